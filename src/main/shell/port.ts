@@ -1,0 +1,322 @@
+// What the host needs of a desktop shell. Host modules take the pieces they use as injected
+// dependencies; only the host's wiring picks a layer (memory for tests, chromium for real runs).
+
+export type Unsubscribe = () => void;
+
+/** An event a listener may cancel, such as a window close or a quit. */
+export interface CancelableEvent {
+  preventDefault(): void;
+  readonly defaultPrevented: boolean;
+}
+
+export type PlatformWord = "darwin" | "win32" | "linux";
+
+/** What a layer can really do; the host reads these instead of guessing. */
+export interface ShellCapabilities {
+  tray: boolean;
+  nativeMenu: boolean;
+  /** OS-backed string encryption (a keyring); false when only a file key is available. */
+  osEncryption: boolean;
+  nativePreviewViews: boolean;
+  hideWindow: boolean;
+  badge: boolean;
+  protocolClient: boolean;
+}
+
+export interface ShellApp {
+  readonly platform: PlatformWord;
+  readonly arch: string;
+  readonly isPackaged: boolean;
+  getVersion(): string;
+  getName(): string;
+  setName(name: string): void;
+  getPath(name: "userData" | "home" | "temp" | "downloads" | "exe"): string;
+  setPath(name: "userData", path: string): void;
+  getPreferredSystemLanguages(): string[];
+  requestSingleInstanceLock(): boolean;
+  /** Resolves when the shell is ready to open windows. */
+  whenReady(): Promise<void>;
+  isReady(): boolean;
+  quit(): void;
+  exit(code?: number): void;
+  relaunch(): void;
+  setAsDefaultProtocolClient(scheme: string): boolean;
+  setBadgeCount(count: number): boolean;
+  hostName(): string;
+  on(event: "second-instance", listener: (argv: string[], cwd: string) => void): Unsubscribe;
+  on(event: "open-url", listener: (event: CancelableEvent, url: string) => void): Unsubscribe;
+  on(event: "activate", listener: () => void): Unsubscribe;
+  on(event: "window-all-closed", listener: () => void): Unsubscribe;
+  on(event: "before-quit", listener: (event: CancelableEvent) => void): Unsubscribe;
+  on(event: "will-quit", listener: (event: CancelableEvent) => void): Unsubscribe;
+  on(event: "before-quit-for-update", listener: () => void): Unsubscribe;
+}
+
+export interface Rectangle {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface WindowOptions {
+  width: number;
+  height: number;
+  minWidth?: number;
+  minHeight?: number;
+  x?: number;
+  y?: number;
+  show?: boolean;
+  title?: string;
+  backgroundColor?: string;
+  partition: string;
+  /** Platform look; layers ignore what they cannot draw. */
+  titleBarStyle?: "default" | "hidden" | "hiddenInset";
+  trafficLightPosition?: { x: number; y: number };
+  backgroundMaterial?: string;
+  vibrancy?: string;
+}
+
+/** Who sent a bridge call: the page and the URL of the frame it came from (logical, app://...). */
+export interface IpcSender {
+  page: ShellPage;
+  frameUrl: string;
+  /** True when the call came from the page's top frame. */
+  isMainFrame: boolean;
+}
+
+export type IpcHandler = (sender: IpcSender, argument: unknown) => unknown | Promise<unknown>;
+
+export interface ShellIpc {
+  /** One handler per channel; a second registration for a channel throws. */
+  handle(channel: string, handler: IpcHandler): Unsubscribe;
+  removeHandler(channel: string): void;
+}
+
+export interface WindowOpenRequest {
+  url: string;
+  frameUrl: string;
+  disposition?: string;
+}
+
+export interface ShellPage {
+  readonly id: number;
+  loadURL(url: string): Promise<void>;
+  /** The top frame's URL in logical form (app://bundle/... for the application origin). */
+  getURL(): string;
+  /** An event to the page's bridge listeners; dropped when the page is gone. */
+  send(channel: string, payload?: unknown): void;
+  reload(): void;
+  isDestroyed(): boolean;
+  setBackgroundThrottling(allowed: boolean): void;
+  setAudioMuted(muted: boolean): void;
+  openDevTools(): void;
+  /** Decide every top-level navigation; return false to block it. */
+  setNavigationGuard(guard: (url: string) => boolean): void;
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => "allow" | "deny"): void;
+  on(event: "did-finish-load", listener: () => void): Unsubscribe;
+  on(event: "dom-ready", listener: () => void): Unsubscribe;
+  on(event: "render-process-gone", listener: (details: { reason: string; exitCode?: number }) => void): Unsubscribe;
+  on(event: "unresponsive" | "responsive", listener: () => void): Unsubscribe;
+  on(event: "did-fail-load", listener: (details: { errorCode: number; errorDescription: string; url: string }) => void): Unsubscribe;
+  on(event: "console-message", listener: (details: { level: string; message: string }) => void): Unsubscribe;
+  /** Every frame that committed a navigation, with its own logical URL. */
+  on(event: "frame-navigated", listener: (details: { url: string; isMainFrame: boolean }) => void): Unsubscribe;
+}
+
+export interface ShellWindow {
+  readonly id: number;
+  readonly page: ShellPage;
+  show(): void;
+  hide(): void;
+  focus(): void;
+  minimize(): void;
+  maximize(): void;
+  unmaximize(): void;
+  restore(): void;
+  setFullScreen(on: boolean): void;
+  close(): void;
+  destroy(): void;
+  isDestroyed(): boolean;
+  isVisible(): boolean;
+  isFocused(): boolean;
+  isMinimized(): boolean;
+  isMaximized(): boolean;
+  isFullScreen(): boolean;
+  getBounds(): Rectangle;
+  setBounds(bounds: Partial<Rectangle>): void;
+  setTitle(title: string): void;
+  setBackgroundColor(color: string): void;
+  setBackgroundMaterial?(material: string): void;
+  setVibrancy?(vibrancy: string | null): void;
+  setWindowButtonVisibility?(visible: boolean): void;
+  on(event: "close", listener: (event: CancelableEvent) => void): Unsubscribe;
+  on(event: "closed" | "ready-to-show" | "show" | "hide" | "focus" | "blur" | "minimize" | "restore" | "maximize" | "unmaximize" | "enter-full-screen" | "leave-full-screen" | "resize" | "move", listener: () => void): Unsubscribe;
+}
+
+export interface ShellWindows {
+  create(options: WindowOptions): ShellWindow;
+  all(): ShellWindow[];
+  focused(): ShellWindow | null;
+}
+
+/** A request to the application scheme, in logical form (app://bundle/...). */
+export type SchemeHandler = (request: Request) => Promise<Response> | Response;
+
+export interface HeadersHookDetails {
+  url: string;
+  method: string;
+  requestHeaders: Record<string, string>;
+}
+
+export type HeadersHookResult = { cancel: true } | { cancel?: false; requestHeaders?: Record<string, string> };
+
+export interface PermissionRequest {
+  permission: string;
+  requestingUrl: string;
+  isMainFrame: boolean;
+}
+
+export interface DownloadRequest {
+  url: string;
+  cancel(): void;
+}
+
+/** A network partition: its own connection pool, scheme handlers and hooks. */
+export interface ShellPartition {
+  readonly name: string;
+  handleScheme(scheme: string, handler: SchemeHandler): void;
+  unhandleScheme(scheme: string): void;
+  /** Runs before a request of this partition leaves; may cancel it or rewrite its headers. */
+  onBeforeSendHeaders(hook: ((details: HeadersHookDetails) => HeadersHookResult) | null): void;
+  setPermissionRequestHandler(handler: ((request: PermissionRequest) => boolean) | null): void;
+  onWillDownload(listener: ((download: DownloadRequest) => void) | null): Unsubscribe;
+  fetch(url: string, init?: RequestInit): Promise<Response>;
+  /** Closes the pooled connections, so the next request opens a fresh one. */
+  closeAllConnections(): Promise<void>;
+  clearStorage?(): Promise<void>;
+}
+
+export interface ShellPartitions {
+  /** Created on demand; the HTTP cache is off. */
+  get(name: string): ShellPartition;
+  /** Privileges the application scheme needs; must be called before the shell is ready. */
+  registerSchemesAsPrivileged(schemes: string[]): void;
+}
+
+export interface MenuItemTemplate {
+  id?: string;
+  label?: string;
+  role?: string;
+  type?: "normal" | "separator" | "submenu" | "checkbox" | "radio";
+  accelerator?: string;
+  enabled?: boolean;
+  visible?: boolean;
+  checked?: boolean;
+  submenu?: MenuItemTemplate[];
+  click?: () => void;
+}
+
+export interface ShellMenu {
+  setApplicationMenu(template: MenuItemTemplate[] | null): void;
+  popup(template: MenuItemTemplate[], window?: ShellWindow): void;
+}
+
+export interface ShellTray {
+  setImage(iconPath: string | null): void;
+  setToolTip(text: string): void;
+  setContextMenu(template: MenuItemTemplate[] | null): void;
+  on(event: "click", listener: () => void): Unsubscribe;
+  destroy(): void;
+}
+
+export interface MessageBoxOptions {
+  type?: "none" | "info" | "error" | "question" | "warning";
+  title?: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  properties: Array<"openFile" | "openDirectory" | "multiSelections" | "createDirectory" | "showHiddenFiles">;
+  filters?: Array<{ name: string; extensions: string[] }>;
+}
+
+export interface ShellDialogs {
+  showMessageBox(window: ShellWindow | null, options: MessageBoxOptions): Promise<{ response: number }>;
+  showOpenDialog(window: ShellWindow | null, options: OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>;
+}
+
+export interface NotificationOptions {
+  title: string;
+  body?: string;
+  silent?: boolean;
+}
+
+export interface ShellNotification {
+  show(): void;
+  close(): void;
+  on(event: "click" | "close", listener: () => void): Unsubscribe;
+}
+
+export interface ShellNotifications {
+  isSupported(): boolean;
+  create(options: NotificationOptions): ShellNotification;
+}
+
+export interface ShellSafeStorage {
+  isEncryptionAvailable(): boolean;
+  encryptString(text: string): Buffer;
+  decryptString(data: Buffer): string;
+  /** Which backend answers, for one log line ("keyring", "file key", ...). */
+  backend(): string;
+}
+
+export interface ShellClipboard {
+  readText(): string;
+  writeText(text: string): void;
+  /** Image on the clipboard as PNG bytes, or null. */
+  readImagePng(): Buffer | null;
+  /** Paths of files on the clipboard, when the OS offers them. */
+  readFilePaths(): string[];
+}
+
+export interface ShellPower {
+  on(event: "resume" | "suspend" | "unlock-screen" | "lock-screen", listener: () => void): Unsubscribe;
+}
+
+export interface ShellTheme {
+  shouldUseDarkColors(): boolean;
+  setThemeSource(source: "system" | "light" | "dark"): void;
+  on(event: "updated", listener: () => void): Unsubscribe;
+}
+
+export interface ShellOs {
+  openExternal(url: string): Promise<void>;
+  showItemInFolder(path: string): void;
+  openPath(path: string): Promise<string>;
+}
+
+export interface Shell {
+  readonly capabilities: ShellCapabilities;
+  readonly app: ShellApp;
+  readonly windows: ShellWindows;
+  readonly ipc: ShellIpc;
+  readonly partitions: ShellPartitions;
+  readonly menu: ShellMenu;
+  /** Null where the layer has no tray. */
+  createTray(): ShellTray | null;
+  readonly dialogs: ShellDialogs;
+  readonly notifications: ShellNotifications;
+  readonly safeStorage: ShellSafeStorage;
+  readonly clipboard: ShellClipboard;
+  readonly power: ShellPower;
+  readonly theme: ShellTheme;
+  readonly os: ShellOs;
+}
