@@ -1,0 +1,33 @@
+// How the stand-in answers one API operation: handlers get the parsed call and the shared state.
+import type { StandinState } from "./state.ts";
+
+export interface OpCall {
+  operationId: string;
+  /** Path parameters from the operation's `{param}` placeholders. */
+  params: Record<string, string>;
+  query: URLSearchParams;
+  /** Parsed JSON body, or undefined for none. */
+  body: unknown;
+  headers: Record<string, string | undefined>;
+  /** User id behind the bearer token, or null when the call carried none. */
+  userId: string | null;
+  state: StandinState;
+}
+
+export interface OpResult {
+  status: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+export type OpHandler = (call: OpCall) => OpResult | Promise<OpResult>;
+
+export type OpHandlers = Record<string, OpHandler>;
+
+export function ok(body: unknown = {}): OpResult {
+  return { status: 200, body };
+}
+
+export function fail(status: number, code: string, message: string, details?: Record<string, unknown>): OpResult {
+  return { status, body: { code, message, ...(details ? { details } : {}) } };
+}
