@@ -1,0 +1,110 @@
+// The interface language service: the current language, text-pair lookup and language changes.
+import type { Lang, LocalizedText } from "./localized-text.ts";
+
+export type Params = Record<string, unknown>;
+export type Catalogue = Record<string, LocalizedText>;
+export interface BrandWords {
+  brand: string;
+  product: string;
+}
+
+type Listener = (language: Lang) => void;
+
+let language: Lang = "en";
+let onUserChange: ((language: Lang) => void) | undefined;
+const listeners = new Set<Listener>();
+
+/** Chinese when the first non-empty preferred language is Chinese, English otherwise. */
+export function languageFromSystem(system: readonly string[] | undefined): Lang {
+  const first = (system ?? []).map((s) => s.trim()).find((s) => s !== "");
+  if (first === undefined) return "en";
+  const tag = first.toLowerCase();
+  return tag === "zh" || tag.startsWith("zh-") || tag.startsWith("zh_") ? "zh" : "en";
+}
+
+export function isLang(value: unknown): value is Lang {
+  return value === "zh" || value === "en";
+}
+
+export function currentLanguage(): Lang {
+  return language;
+}
+
+function change(next: Lang): boolean {
+  if (next === language) return false;
+  language = next;
+  for (const listener of [...listeners]) listener(next);
+  return true;
+}
+
+/** Set at mount: a stored choice (`initial`) wins over the system's preferred languages. */
+export function configureLanguage(options: {
+  system?: readonly string[];
+  initial?: Lang | string | null;
+  onChange?: (language: Lang) => void;
+}): void {
+  if (options.onChange) onUserChange = options.onChange;
+  change(isLang(options.initial) ? options.initial : languageFromSystem(options.system));
+}
+
+/** The user picked a language: re-render the hook users and tell the owner once. */
+export function setLanguage(next: Lang): void {
+  if (change(next)) onUserChange?.(next);
+}
+
+/** Listener gets the new language after every change; returns the unsubscribe. */
+export function subscribeLanguage(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+
+/** Fills {name} from the parameters; a placeholder without a parameter stays as written. */
+export function fillPlaceholders(text: string, params?: Params): string {
+  if (!params) return text;
+  return text.replace(PLACEHOLDER, (whole, name: string) => {
+    const value = params[name];
+    return value === undefined || value === null ? whole : String(value);
+  });
+}
+
+export function translateIn(pair: LocalizedText, lang: Lang, params?: Params): string {
+  const side = lang === "zh" ? pair.zh : pair.en;
+  if (typeof side === "function") return side(params ?? {});
+  return fillPlaceholders(side, params);
+}
+
+export function translate(pair: LocalizedText, params?: Params): string {
+  return translateIn(pair, language, params);
+}
+
+function withBrand(text: string, brand: BrandWords): string {
+  return text.replaceAll("{brand}", brand.brand).replaceAll("{product}", brand.product);
+}
+
+/**
+ * Defines a module's catalogue. With brand words, {brand} and {product} are replaced in both
+ * languages once, here, so lookups never see them.
+ */
+export function defineMessages<C extends Catalogue>(catalogue: C, brand?: BrandWords): C {
+  if (!brand) return catalogue;
+  const out: Record<string, LocalizedText> = {};
+  for (const [key, pair] of Object.entries(catalogue)) {
+    const en = pair.en;
+    out[key] = {
+      zh: withBrand(pair.zh, brand),
+      en: typeof en === "function" ? (p) => withBrand(en(p), brand) : withBrand(en, brand),
+    };
+  }
+  return out as C;
+}
+
+/** Test helper: back to the start state. */
+export function resetLanguageForTests(): void {
+  language = "en";
+  onUserChange = undefined;
+  listeners.clear();
+}
