@@ -1,0 +1,24 @@
+// A small demo workspace so every screen has something to show on first start.
+import { appendEvent, type StandinState } from "./state.ts";
+
+export const DEMO_USER_ID = "usr_demo";
+/** Development bearer token of the demo user; only the stand-in accepts it. */
+export const DEMO_TOKEN = "standin-demo-token";
+
+export function seedDemo(state: StandinState): void {
+  const at = new Date(state.now()).toISOString();
+  state.users.set(DEMO_USER_ID, { user_id: DEMO_USER_ID, email: "demo@vantiro.test", name: "Demo" });
+  state.tokens.set(DEMO_TOKEN, DEMO_USER_ID);
+  const projectId = "prj_demo";
+  state.projects.set(projectId, { project_id: projectId, name: "hello-web", created_at: at });
+  const sessionId = "ses_demo";
+  state.sessions.set(sessionId, {
+    record: { session_id: sessionId, project_id: projectId, state: "idle", title: "把首页标题改成 Hello", run_location: "cloud", last_seq: 0, created_at: at, updated_at: at },
+    events: [],
+  });
+  appendEvent(state, sessionId, { type: "message", payload: { role: "user", text: "把首页标题改成 Hello" } });
+  appendEvent(state, sessionId, { type: "thinking", payload: { text: "先找到首页模板。" } });
+  appendEvent(state, sessionId, { type: "tool", payload: { name: "shell", command: "grep -rn '<title>' src", status: "done", output: "src/index.html:4:  <title>Home</title>\n" } });
+  appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", text: "已把 `src/index.html` 的标题改成 **Hello**。" } });
+  appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed" } });
+}
