@@ -1,0 +1,56 @@
+// The host's one trust rule and the origin helpers the policy, proxy and uploaders share.
+
+export const SCHEME = "app";
+export const APP_ORIGIN = "app://bundle";
+export const APP_ENTRY = "app://bundle/index.html";
+const TRUSTED_PREFIX = "app://bundle/";
+const API_PREFIX_URL = "app://bundle/api/";
+
+function originOfUrl(value: string): string | null {
+  try {
+    const url = new URL(value);
+    return url.origin === "null" ? null : url.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** URLs of the interface itself (not its proxied API), and in test mode the test page's origin. */
+export function isTrustedOrigin(url: string, testUrl?: string | null): boolean {
+  if (url.startsWith(TRUSTED_PREFIX) && !url.startsWith(API_PREFIX_URL)) return true;
+  if (!testUrl) return false;
+  const testOrigin = originOfUrl(testUrl);
+  return testOrigin !== null && originOfUrl(url) === testOrigin;
+}
+
+/** The origin of a bare https origin URL; null for anything with credentials, a path, query or fragment. */
+export function httpsOrigin(value: string): string | null {
+  if (!value) return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== "https:" || url.username || url.password || url.search || url.hash) return null;
+  if (url.pathname !== "" && url.pathname !== "/") return null;
+  // A lone "?" or "#" leaves search and hash empty but is still not a bare origin.
+  if (/[?#]/.test(value)) return null;
+  return url.origin;
+}
+
+/** Where the interface and the local uploaders may send file bytes: the API origin, then the blob store. */
+export function uploadOrigins(apiBase: string, blobOrigin: string): string[] {
+  const api = new URL(apiBase).origin;
+  const blob = httpsOrigin(blobOrigin);
+  return blob && blob !== api ? [api, blob] : [api];
+}
+
+const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** A DNS name of two or more lower-case labels, fit to stand after "https://*." in a policy. */
+export function isPreviewBaseDomain(value: string): boolean {
+  if (typeof value !== "string" || value.length === 0 || value.length > 253) return false;
+  const labels = value.split(".");
+  return labels.length >= 2 && labels.every((label) => LABEL.test(label));
+}

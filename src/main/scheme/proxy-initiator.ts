@@ -1,0 +1,40 @@
+// Only the interface itself may use the API proxy; a preview frame on the same partition may not.
+import type { HeadersHookDetails, ShellPartition, Unsubscribe } from "../shell/port.ts";
+import { APP_ORIGIN } from "./origin.ts";
+import { addRequestHook } from "./request-hooks.ts";
+
+/** What the shell tells about who made a request, when it knows. */
+export interface InitiatorDetails extends HeadersHookDetails {
+  /** Origin of the frame that made the request. */
+  initiator?: string;
+  resourceType?: string;
+}
+
+const PROXY_URL = "app://bundle/api/";
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === "null" ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+export function isAllowedProxyInitiator(initiator: string | undefined, testUrl?: string | null): boolean {
+  if (!initiator) return false;
+  if (initiator === APP_ORIGIN) return true;
+  if (!testUrl) return false;
+  const testOrigin = originOf(testUrl);
+  return testOrigin !== null && initiator === testOrigin;
+}
+
+export function guardProxyInitiator(ses: ShellPartition, testUrl: string | null | undefined, log: (line: string) => void): Unsubscribe {
+  return addRequestHook(ses, (details) => {
+    if (!details.url.startsWith(PROXY_URL)) return {};
+    const { initiator, resourceType } = details as InitiatorDetails;
+    if (isAllowedProxyInitiator(initiator, testUrl)) return {};
+    log(`[api-proxy] 拒绝：发起方不是随包界面 origin=${initiator || "无"} type=${resourceType || "无"}`);
+    return { cancel: true };
+  });
+}
