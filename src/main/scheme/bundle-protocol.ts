@@ -38,7 +38,7 @@ export async function answerBundleRequest(request: Request, rendererDir: string,
   } catch {
     return notFound();
   }
-  return new Response(request.method === "HEAD" ? null : body, {
+  return new Response(request.method === "HEAD" ? null : new Uint8Array(body), {
     status: 200,
     headers: {
       "Content-Type": contentType(file),
