@@ -1,0 +1,32 @@
+// The fields of a `tool` event payload that the readers here look at.
+
+export interface SubagentRecord {
+  task_type?: string;
+  workflow_name?: string;
+  agent_type?: string;
+  description?: string;
+  [key: string]: unknown;
+}
+
+export interface ToolCall {
+  tool_call_id?: string;
+  tool?: string;
+  /** A record, or a plain text for some harnesses. */
+  input?: unknown;
+  path?: string;
+  output?: unknown;
+  subagent?: SubagentRecord;
+  [key: string]: unknown;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The call's input as a record; a text or anything else counts as an empty one. */
+export function inputRecord(tool: ToolCall): Record<string, unknown> {
+  return isRecord(tool.input) ? tool.input : {};
+}
+
+/** The service's elision mark "<N 字符>": it left that many characters out. */
+export const ELISION_MARK_RE = /^<\d+ 字符>$/;
