@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import { ok } from "./op-handler.ts";
-import { startStandin, type Router, type Standin } from "./server.ts";
+import { startStandin, type RouteMatch, type Router, type Standin } from "./server.ts";
 import { createState } from "./state.ts";
 
-const route: Router = (method, pathname) => {
+const route: Router = (method, pathname): RouteMatch | null => {
   const m = /^\/v1\/sessions\/([^/:]+)$/.exec(pathname);
   if (m && method === "GET") return { id: "session.GetSession", params: { session_id: m[1] } };
   if (pathname === "/v1/echo" && method === "POST") return { id: "test.Echo", params: {} };
