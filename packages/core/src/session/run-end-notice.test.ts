@@ -127,7 +127,7 @@ describe("approval items", () => {
       ["c", 1600],
       ["d", 1600],
     ]);
-    const kept = hideApprovalsInGrace(items, grace, 1000).map((i) => i.approval?.approval_id ?? i.kind);
+    const kept = hideApprovalsInGrace<{ kind: string; approval?: { approval_id?: string } }>(items, grace, 1000).map((i) => i.approval?.approval_id ?? i.kind);
     expect(kept).toEqual(["b", "c", "d", "e", "tool"]);
     expect(hideApprovalsInGrace(items, grace, 1600)).toHaveLength(items.length);
   });
