@@ -1,0 +1,6 @@
+// Adapters of the page runtime for the shared core's ports.
+export { createPageRuntime, type PageRuntimeOptions } from "./page-runtime.ts";
+export { createHttpAdapter, type FetchFunction } from "./http-adapter.ts";
+export { createSocketFactory, type WebSocketConstructor, type WebSocketLike } from "./socket-factory.ts";
+export { createScheduler, type SchedulerGlobals } from "./scheduler.ts";
+export { randomUuid, createRandomUuid } from "./random-uuid.ts";
