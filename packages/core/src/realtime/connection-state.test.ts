@@ -80,7 +80,7 @@ function openMachine(options: ConnectionTimingOptions = {}, at = 0) {
 }
 
 const keep = <T extends ConnectionEffect["type"]>(effects: ConnectionEffect[], ...types: T[]) =>
-  effects.filter((e) => (types as string[]).includes(e.type));
+  effects.filter((e): e is Extract<ConnectionEffect, { type: T }> => (types as string[]).includes(e.type));
 
 describe("connecting from closed", () => {
   it("fetches a token, opens a socket, greets and settles into heartbeats", () => {
