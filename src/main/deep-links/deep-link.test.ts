@@ -18,7 +18,7 @@ describe("parseDeepLink", () => {
     ["vantiro-beta://session/abc", null],
     ["https://session/abc", null],
     ["not a link", null],
-  ] as const)("%s", (url, expected) => {
+  ] as Array<[string, unknown]>)("%s", (url, expected) => {
     expect(parseDeepLink(url, S)).toEqual(expected);
   });
 
@@ -55,7 +55,7 @@ describe("connector callbacks", () => {
     [`vantiro://oauth/connector/callback?connector=${"n".repeat(65)}&status=connected`, null],
     ["vantiro://oauth/connector/callback?status=connected", null],
     ["vantiro://oauth/slack/callback?status=connected", null],
-  ] as const)("%s", (url, expected) => {
+  ] as Array<[string, unknown]>)("%s", (url, expected) => {
     expect(cb(url)).toEqual(expected);
   });
 });
