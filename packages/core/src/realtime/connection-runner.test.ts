@@ -142,8 +142,7 @@ describe("ConnectionRunner", () => {
 
   it("routes error frames: taken by the hook, or to the connection with STALE_EPOCH closing 4002", async () => {
     const onConnectionError = vi.fn();
-    const { runner, connect, hooks } = setup({ onConnectionError });
-    hooks.onFrameError.mockImplementation(((id: string | undefined) => id === "c9") as never);
+    const { runner, connect } = setup({ onConnectionError }, { onFrameError: (id) => id === "c9" });
     runner.open();
     const socket = await connect();
     socket.receive({ type: "error", id: "c9", data: { code: "STALE_EPOCH", message: "x" } });
