@@ -1,0 +1,83 @@
+// The signed-in account and its cached model data; `revision` tells loaders that the cache went stale.
+import { createStore, type StoreApi } from "zustand/vanilla";
+import { hasOwn, withKey, withoutKey } from "./record-ops.ts";
+
+export type AccountStatus = "unknown" | "signedIn" | "signedOut";
+
+export interface AccountState {
+  status: AccountStatus;
+  userId?: string;
+  modelConfig?: unknown;
+  balance?: unknown;
+  manifests?: unknown;
+  choicesByHarness: Readonly<Record<string, unknown>>;
+  catalogModels: Readonly<Record<string, unknown>>;
+  revision: number;
+  setAccount(account: { status: AccountStatus; userId?: string }): void;
+  setModelConfig(value: unknown): void;
+  setBalance(value: unknown): void;
+  setManifests(value: unknown): void;
+  setModelChoices(harness: string, choices: unknown): void;
+  setCatalogModels(key: string, models: unknown): void;
+  invalidate(options?: { harness?: string }): void;
+  applyModelConfig(config: unknown): void;
+  resetAccountData(): void;
+}
+
+export type AccountStore = StoreApi<AccountState>;
+
+/** The key of a harness's catalogue models for one credential source. */
+export function catalogKey(harness: string, source: string): string {
+  return `${harness}:${source}`;
+}
+
+export function createAccountStore(): AccountStore {
+  return createStore<AccountState>((set, get) => {
+    const setField = (field: "modelConfig" | "balance" | "manifests", value: unknown) => {
+      if (get()[field] !== value) set({ [field]: value });
+    };
+    return {
+      status: "unknown",
+      choicesByHarness: {},
+      catalogModels: {},
+      revision: 0,
+      setAccount({ status, userId }) {
+        const s = get();
+        if (s.status === status && s.userId === userId) return;
+        set({ status, userId });
+      },
+      setModelConfig: (value) => setField("modelConfig", value),
+      setBalance: (value) => setField("balance", value),
+      setManifests: (value) => setField("manifests", value),
+      setModelChoices(harness, choices) {
+        const { choicesByHarness } = get();
+        const next = withKey(choicesByHarness, harness, choices);
+        if (next !== choicesByHarness) set({ choicesByHarness: next });
+      },
+      setCatalogModels(key, models) {
+        const { catalogModels } = get();
+        const next = withKey(catalogModels, key, models);
+        if (next !== catalogModels) set({ catalogModels: next });
+      },
+      invalidate(options) {
+        const s = get();
+        const harness = options?.harness;
+        if (harness !== undefined) {
+          const choicesByHarness = hasOwn(s.choicesByHarness, harness) ? withoutKey(s.choicesByHarness, harness) : s.choicesByHarness;
+          set({ choicesByHarness, revision: s.revision + 1 });
+        } else {
+          set({ choicesByHarness: {}, catalogModels: {}, revision: s.revision + 1 });
+        }
+      },
+      applyModelConfig(config) {
+        set((s) => ({ modelConfig: config, choicesByHarness: {}, revision: s.revision + 1 }));
+      },
+      resetAccountData() {
+        set((s) => {
+          const { modelConfig: _m, balance: _b, manifests: _f, ...rest } = s;
+          return { ...rest, choicesByHarness: {}, catalogModels: {}, revision: s.revision + 1 };
+        }, true);
+      },
+    };
+  });
+}

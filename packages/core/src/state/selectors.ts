@@ -1,0 +1,71 @@
+// Selector factories over the shared stores; a missing entry selects one shared constant.
+import type { EventWindow, EventsState } from "../session/event-index.ts";
+import type { ApprovalsState, LocalNote } from "../session/approvals-store.ts";
+import type { AccountState } from "./account-store.ts";
+import { catalogKey } from "./account-store.ts";
+import { EMPTY_DRAWER_LAYOUT, drawerOf, type DrawerLayout, type DrawerState, type DrawerStoreState } from "./drawer-store.ts";
+import type { StreamingState } from "./streaming-store.ts";
+import { hasOwn } from "./record-ops.ts";
+
+export const EMPTY_LIST: readonly never[] = Object.freeze([]);
+
+function entry<V>(record: Readonly<Record<string, V>> | undefined, key: string): V | undefined {
+  return record && hasOwn(record, key) ? record[key] : undefined;
+}
+
+/** For the sessions and approvals stores. */
+export function selectById<V>(id: string): (state: { byId: Readonly<Record<string, V>> }) => V | undefined {
+  return (state) => entry(state.byId, id);
+}
+
+/** For the rows and subagents stores. */
+export function selectSessionItems<T>(sessionId: string): (state: { bySession: Readonly<Record<string, readonly T[]>> }) => readonly T[] {
+  return (state) => entry(state.bySession, sessionId) ?? (EMPTY_LIST as readonly T[]);
+}
+
+export function selectEventWindow(sessionId: string): (state: EventsState) => EventWindow | undefined {
+  return (state) => entry(state.bySession, sessionId)?.window;
+}
+
+export function selectStreamQueue<Q>(sessionId: string): (state: StreamingState<unknown, Q>) => Q | undefined {
+  return (state) => entry(state.queueBySession, sessionId);
+}
+
+export function selectPendingApprovals(sessionId: string): (state: ApprovalsState) => readonly string[] {
+  return (state) => entry(state.pendingBySession, sessionId) ?? EMPTY_LIST;
+}
+
+export function selectHasPendingApprovals(sessionId: string): (state: ApprovalsState) => boolean {
+  return (state) => (entry(state.pendingBySession, sessionId)?.length ?? 0) > 0;
+}
+
+export function selectLocalExecHint(sessionId: string): (state: ApprovalsState) => string | undefined {
+  return (state) => entry(state.localExecHints, sessionId);
+}
+
+export function selectHasLocalPending(sessionId: string): (state: ApprovalsState) => boolean {
+  return (state) => (entry(state.localPendingBySession, sessionId) ?? 0) > 0;
+}
+
+export function selectLocalNotes(sessionId: string): (state: ApprovalsState) => readonly LocalNote[] {
+  return (state) => entry(state.localNotesBySession, sessionId) ?? EMPTY_LIST;
+}
+
+export function selectSessionDrawer(sessionId: string): (state: DrawerStoreState) => DrawerState {
+  return (state) => drawerOf(state.bySession, sessionId);
+}
+
+export const selectDrawerLayout = (state: DrawerStoreState): DrawerLayout => state.layout ?? EMPTY_DRAWER_LAYOUT;
+
+export const selectModelConfig = (state: AccountState): unknown => state.modelConfig;
+export const selectAccountRevision = (state: AccountState): number => state.revision;
+export const selectManifests = (state: AccountState): unknown => state.manifests;
+
+export function selectModelChoices(harness: string): (state: AccountState) => unknown {
+  return (state) => entry(state.choicesByHarness, harness);
+}
+
+export function selectCatalogModels(harness: string, source: string): (state: AccountState) => unknown {
+  return (state) => entry(state.catalogModels, catalogKey(harness, source));
+}
+
