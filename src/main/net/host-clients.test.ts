@@ -11,7 +11,7 @@ describe("host API clients", () => {
     const client = createKestrandGet({ apiBase: "https://api.test/", request, token });
     const error = await client.get("/v1/sessions/s%201").catch((e: unknown) => e as KestrandHttpError);
     expect(error).toBeInstanceOf(KestrandHttpError);
-    expect(error.message).toBe("凯斯坦接口返回 HTTP 401");
+    expect((error as KestrandHttpError).message).toBe("凯斯坦接口返回 HTTP 401");
     expect(request).toHaveBeenCalledTimes(2);
     expect(request.mock.calls[0][0]).toBe("https://api.test/v1/sessions/s%201");
     expect(token.mock.calls).toEqual([[false], [true]]);
