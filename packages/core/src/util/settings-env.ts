@@ -1,0 +1,55 @@
+// The text of a settings error, and the parser of source-root lists from the device inventory.
+import type { Lang } from "../i18n/localized-text.ts";
+import { currentLanguage, translateIn } from "../i18n/language.ts";
+import { errorLocalizedMsg } from "../api/error-text.ts";
+
+/** The API error-message catalogue's lookup; undefined when it has no text. */
+export type KnownErrorMessage = (
+  error: { code: string; message?: string; reason?: string },
+  language: Lang,
+) => string | undefined;
+
+const noCatalogue: KnownErrorMessage = () => undefined;
+
+function stringAt(value: unknown, key: string): string | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const field = (value as Record<string, unknown>)[key];
+  return typeof field === "string" ? field : undefined;
+}
+
+/** The catalogue is passed in by the caller that has it (the app services). */
+export function settingsErrorText(error: unknown, knownErrorMessage: KnownErrorMessage = noCatalogue): string {
+  const lang = currentLanguage();
+  const msg = errorLocalizedMsg(error);
+  if (msg) return translateIn(msg, lang);
+  const code = stringAt(error, "code");
+  const message = stringAt(error, "message");
+  if (code !== undefined) {
+    const e = error as { body?: { details?: unknown }; details?: unknown };
+    const reason = stringAt(e.body?.details, "reason") ?? stringAt(e.details, "reason");
+    const known = knownErrorMessage({ code, message, reason }, lang);
+    if (known !== undefined) return known;
+  }
+  if (message !== undefined) return message;
+  return String(error);
+}
+
+export interface SourceRoot {
+  family: string;
+  source_root: string;
+  harnesses: string[];
+}
+
+export function parseSourceRoots(value: unknown): SourceRoot[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const roots: SourceRoot[] = [];
+  for (const item of value) {
+    const family = stringAt(item, "family");
+    const root = stringAt(item, "source_root");
+    if (family === undefined || !root) continue;
+    const list = (item as { harnesses?: unknown }).harnesses;
+    const harnesses = Array.isArray(list) ? list.filter((h): h is string => typeof h === "string") : [];
+    roots.push({ family, source_root: root, harnesses });
+  }
+  return roots.length > 0 ? roots : undefined;
+}
