@@ -4,3 +4,4 @@ export { createHttpAdapter, type FetchFunction } from "./http-adapter.ts";
 export { createSocketFactory, type WebSocketConstructor, type WebSocketLike } from "./socket-factory.ts";
 export { createScheduler, type SchedulerGlobals } from "./scheduler.ts";
 export { randomUuid, createRandomUuid } from "./random-uuid.ts";
+export { createPageStorage } from "./page-storage.ts";
