@@ -1,0 +1,124 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, render, renderHook, screen } from "@testing-library/react";
+import { configureLanguage, resetLanguageForTests, setLanguage } from "@vantiro/core/i18n/language";
+import { useAsync } from "./use-async.ts";
+import { useInterval } from "./use-interval.ts";
+import { useLanguage, useTranslate } from "./use-language.ts";
+
+afterEach(() => {
+  resetLanguageForTests();
+  vi.useRealTimers();
+});
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("useAsync", () => {
+  it("is loading before the first run and drops a slow result after the dependencies change", async () => {
+    const slow = deferred<string>();
+    const fast = deferred<string>();
+    const loaders: Record<string, Promise<string>> = { a: slow.promise, b: fast.promise };
+    const { result, rerender } = renderHook(({ id }) => useAsync(() => loaders[id], [id]), { initialProps: { id: "a" } });
+    expect(result.current.loading).toBe(true);
+    rerender({ id: "b" });
+    await act(async () => fast.resolve("B"));
+    expect(result.current).toMatchObject({ data: "B", loading: false });
+    await act(async () => slow.resolve("A"));
+    expect(result.current.data).toBe("B");
+  });
+
+  it("a failing reload keeps the data and sets the error; a later success clears it", async () => {
+    let next: () => Promise<number> = async () => 1;
+    const { result } = renderHook(() => useAsync(() => next(), []));
+    await act(async () => {});
+    expect(result.current.data).toBe(1);
+    next = async () => {
+      throw new Error("down");
+    };
+    await act(() => result.current.reload());
+    expect(result.current).toMatchObject({ data: 1, loading: false });
+    expect((result.current.error as Error).message).toBe("down");
+    next = async () => 2;
+    await act(() => result.current.reload());
+    expect(result.current.data).toBe(2);
+    expect(result.current.error).toBeUndefined();
+  });
+
+  it("a newer reload voids an older one", async () => {
+    const first = deferred<string>();
+    let calls = 0;
+    const { result } = renderHook(() =>
+      useAsync(() => (++calls === 2 ? first.promise : Promise.resolve(`run${calls}`)), []),
+    );
+    await act(async () => {});
+    let older!: Promise<void>;
+    act(() => {
+      older = result.current.reload();
+    });
+    await act(() => result.current.reload());
+    expect(result.current.data).toBe("run3");
+    await act(async () => {
+      first.resolve("stale");
+      await older;
+    });
+    expect(result.current.data).toBe("run3");
+  });
+});
+
+describe("useInterval", () => {
+  it("sets no timer while disabled and first calls after one full period, with the latest callback", () => {
+    vi.useFakeTimers();
+    const a = vi.fn();
+    const b = vi.fn();
+    const { rerender, unmount } = renderHook(({ cb, on }) => useInterval(cb, 1000, on), {
+      initialProps: { cb: a, on: false },
+    });
+    vi.advanceTimersByTime(5000);
+    expect(a).not.toHaveBeenCalled();
+    rerender({ cb: a, on: true });
+    vi.advanceTimersByTime(999);
+    expect(a).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(a).toHaveBeenCalledTimes(1);
+    rerender({ cb: b, on: true });
+    vi.advanceTimersByTime(1000);
+    expect(b).toHaveBeenCalledTimes(1);
+    expect(a).toHaveBeenCalledTimes(1);
+    unmount();
+    vi.advanceTimersByTime(5000);
+    expect(b).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("language hooks", () => {
+  it("re-render every user on a switch and call onChange once", () => {
+    const onChange = vi.fn();
+    configureLanguage({ system: ["en-US"], onChange });
+    const pair = { zh: "你好", en: "Hello" };
+    function Greeting() {
+      const t = useTranslate();
+      return <span data-testid="greet">{t(pair)}</span>;
+    }
+    function Lang() {
+      return <span data-testid="lang">{useLanguage()}</span>;
+    }
+    render(
+      <>
+        <Greeting />
+        <Lang />
+      </>,
+    );
+    expect(screen.getByTestId("greet").textContent).toBe("Hello");
+    act(() => setLanguage("zh"));
+    expect(screen.getByTestId("greet").textContent).toBe("你好");
+    expect(screen.getByTestId("lang").textContent).toBe("zh");
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,46 @@
+// Runs an async loader when its dependencies change and keeps only the newest run's result.
+import { useCallback, useEffect, useRef, useState, type DependencyList } from "react";
+
+export interface AsyncState<T> {
+  data?: T;
+  error?: unknown;
+  loading: boolean;
+  reload(): Promise<void>;
+  setData(data: T | undefined): void;
+}
+
+interface Settled<T> {
+  data?: T;
+  error?: unknown;
+  loading: boolean;
+}
+
+export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): AsyncState<T> {
+  const [state, setState] = useState<Settled<T>>({ loading: true });
+  const runRef = useRef(0);
+  const loaderRef = useRef(loader);
+  loaderRef.current = loader;
+
+  const run = useCallback(async (): Promise<void> => {
+    const id = ++runRef.current;
+    setState((s) => (s.loading ? s : { ...s, loading: true }));
+    try {
+      const data = await loaderRef.current();
+      if (id === runRef.current) setState({ data, loading: false });
+    } catch (error) {
+      if (id === runRef.current) setState((s) => ({ data: s.data, error, loading: false }));
+    }
+  }, []);
+
+  useEffect(() => {
+    void run();
+    // A run still in flight when the dependencies change or the component goes is void.
+    return () => {
+      runRef.current++;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+
+  const setData = useCallback((data: T | undefined) => setState((s) => ({ ...s, data })), []);
+  return { ...state, reload: run, setData };
+}
