@@ -156,7 +156,7 @@ describe("effort hints and labels", () => {
     [{ effort: "xhigh", fallback_effort: "high" }, "当前运行环境暂不支持「超高」思考强度，已改用「高」继续", "Extra high effort isn’t supported here yet, so High is used instead"],
     [{ effort: "odd" }, "当前运行环境暂不支持「odd」思考强度，已改用其他强度继续", "odd effort isn’t supported here yet, so a different effort is used instead"],
     [{ fallback_effort: "high" }, "当前运行环境暂不支持所选的思考强度，已改用其他强度继续", "The selected effort isn’t supported here yet, so a different effort is used instead"],
-  ])("%j", (params, zh, en) => {
+  ])("%j", (params: { effort?: string; fallback_effort?: string }, zh, en) => {
     const note = effortFallbackHint({ code: "effort_not_supported", params });
     expect(note.msg).toEqual({ zh, en });
     expect(note.key).toBe(`effort_not_supported:${params.effort ?? ""}:${params.fallback_effort ?? ""}`);
