@@ -1,6 +1,6 @@
 // Platform storage over the page's indexed database, broadcast channels and local storage.
 import type { PlatformStorage } from "@vantiro/core/storage/platform-storage";
-import { createWebStorage, type WebStorageOptions } from "@vantiro/core/storage/web-storage";
+import { createWebStorage, type ChannelLike, type WebStorageOptions } from "@vantiro/core/storage/web-storage";
 
 export function createPageStorage(options: Pick<WebStorageOptions, "dbName" | "openTimeoutMs"> = {}): PlatformStorage {
   const page = globalThis as unknown as { indexedDB?: IDBFactory; BroadcastChannel?: typeof BroadcastChannel; localStorage?: Storage };
@@ -13,7 +13,7 @@ export function createPageStorage(options: Pick<WebStorageOptions, "dbName" | "o
   return createWebStorage({
     ...options,
     indexedDB: page.indexedDB ?? null,
-    channel: page.BroadcastChannel ? (name) => new page.BroadcastChannel!(name) : null,
+    channel: page.BroadcastChannel ? (name) => new page.BroadcastChannel!(name) as unknown as ChannelLike : null,
     localStorage,
   });
 }
