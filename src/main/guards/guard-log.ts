@@ -25,7 +25,9 @@ export function isGuarded(contents: object): boolean {
 /** A URL's origin for log lines, which never carry whole URLs. */
 export function originOf(url: string): string {
   try {
-    return new URL(url).origin;
+    const parsed = new URL(url);
+    // Custom schemes such as app: have an opaque origin; their scheme and host still say enough.
+    return parsed.origin !== "null" ? parsed.origin : `${parsed.protocol}//${parsed.host}`;
   } catch {
     return "地址不合法";
   }

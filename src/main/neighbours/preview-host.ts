@@ -1,0 +1,33 @@
+// What the host asks of the native preview views; this layer has none, so previews use embedded frames.
+import type { PreviewBounds } from "./preview-types.ts";
+
+export interface PreviewHost {
+  show(tabId: string, url: string, bounds: PreviewBounds): Promise<void>;
+  setBounds(tabId: string, bounds: PreviewBounds): void;
+  hide(tabId: string): void;
+  close(tabId: string): void;
+  capture(tabId: string): Promise<string>;
+  annotate(tabId: string, msg: unknown): void;
+  /** Closes every native preview view (sign-out, page navigation, render-process loss, window close). */
+  closeAll(): void;
+}
+
+/** The preview host where the shell has no native views: nothing to show, nothing to close. */
+export function createNoPreviewHost(): PreviewHost {
+  return {
+    show: async () => {
+      throw new Error("主窗口不支持原生预览");
+    },
+    setBounds: () => undefined,
+    hide: () => undefined,
+    close: () => undefined,
+    capture: async () => {
+      throw new Error("预览不存在");
+    },
+    annotate: () => undefined,
+    closeAll: () => undefined,
+  };
+}
+
+/** Clears the preview partitions; without native views there are none. */
+export async function clearPreviewStorage(): Promise<void> {}

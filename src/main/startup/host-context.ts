@@ -1,0 +1,83 @@
+// The host's one process-wide record of flags, the main window, the open-request slots and service handles.
+import type { ShellPage, ShellWindow } from "../shell/port.ts";
+import type { ConnectorCallback, OpenTarget } from "../deep-links/deep-link.ts";
+import type { HelperSupervisor } from "../neighbours/helper.ts";
+import type { PreviewHost } from "../neighbours/preview-host.ts";
+import type { UpdateStatus } from "../neighbours/updates.ts";
+import { isTrustedOrigin } from "../scheme/origin.ts";
+
+export interface Cancellable {
+  cancelAll(): void;
+}
+
+export interface LocalImporter {
+  discardAll(): Promise<void>;
+}
+
+export interface HostContext {
+  mainWindow: ShellWindow | null;
+  rendererReady: boolean;
+  booted: boolean;
+  appQuitting: boolean;
+  quitting: boolean;
+  installing: boolean;
+  previewsMuted: boolean;
+  pendingHide: (() => void) | null;
+  afterShow: (() => void) | null;
+  pendingOpen: OpenTarget | null;
+  pendingRoute: string | null;
+  pendingConnector: ConnectorCallback | null;
+  previewHost: PreviewHost | null;
+  helper: HelperSupervisor | null;
+  uploader: Cancellable | null;
+  copier: Cancellable | null;
+  importer: LocalImporter | null;
+  quitGuard: unknown;
+  helperConfirm: unknown;
+  updatesStatus: (() => UpdateStatus) | null;
+  onUpdatePrefs: (() => void) | null;
+  host: {
+    trusted(): ShellPage | null;
+    trustedOrigin(url: string): boolean;
+  };
+}
+
+export function createHostContext(testUrl: string | null): HostContext {
+  const context: HostContext = {
+    mainWindow: null,
+    rendererReady: false,
+    booted: false,
+    appQuitting: false,
+    quitting: false,
+    installing: false,
+    previewsMuted: false,
+    pendingHide: null,
+    afterShow: null,
+    pendingOpen: null,
+    pendingRoute: null,
+    pendingConnector: null,
+    previewHost: null,
+    helper: null,
+    uploader: null,
+    copier: null,
+    importer: null,
+    quitGuard: null,
+    helperConfirm: null,
+    updatesStatus: null,
+    onUpdatePrefs: null,
+    host: {
+      trusted: () => {
+        const window = context.mainWindow;
+        return window && !window.isDestroyed() ? window.page : null;
+      },
+      trustedOrigin: (url) => isTrustedOrigin(url, testUrl),
+    },
+  };
+  return context;
+}
+
+/** The host's only way to tell the interface something; without a live window the event is dropped. */
+export function emit(host: HostContext, channel: string, payload?: unknown): void {
+  const page = host.host.trusted();
+  if (page && !page.isDestroyed()) page.send(channel, payload);
+}

@@ -1,0 +1,193 @@
+import { describe, expect, it, vi } from "vitest";
+import { createHostContext, emit } from "../startup/host-context.ts";
+import { createDialogParent, createWindowLifecycle } from "./lifecycle.ts";
+import { fakeWindow, type FakeWindow } from "./fake-window.ts";
+
+function setUp(options: { hideOnClose?: boolean; test?: boolean; platform?: "linux" | "darwin" } = {}) {
+  const host = createHostContext(null);
+  host.booted = true;
+  const made: FakeWindow[] = [];
+  const closeAll = vi.fn();
+  const cancelUploads = vi.fn();
+  const cancelCopies = vi.fn();
+  const discardAll = vi.fn(async () => undefined);
+  host.previewHost = { closeAll } as never;
+  host.uploader = { cancelAll: cancelUploads };
+  host.copier = { cancelAll: cancelCopies };
+  host.importer = { discardAll };
+  const flushOpen = vi.fn();
+  const openRoute = vi.fn();
+  const log = vi.fn();
+  const deferred: Array<() => void> = [];
+  const lifecycle = createWindowLifecycle({
+    host,
+    shellReady: () => true,
+    platform: options.platform ?? "linux",
+    test: options.test ?? false,
+    createWindow: () => {
+      const fake = fakeWindow();
+      made.push(fake);
+      return fake.window;
+    },
+    hideOnClose: () => options.hideOnClose ?? false,
+    emit: (channel, payload) => emit(host, channel, payload),
+    flushOpen,
+    openRoute,
+    log,
+    defer: (fn) => deferred.push(fn),
+  });
+  const states = (fake: FakeWindow) => fake.pageState.sent.filter(([c]) => c === "window:state").map(([, p]) => p);
+  return { host, lifecycle, made, closeAll, cancelUploads, cancelCopies, discardAll, flushOpen, openRoute, log, deferred, states };
+}
+
+describe("main window lifecycle", () => {
+  it("tracks page readiness and flushes open requests when the page loads", () => {
+    const { lifecycle, host, made, flushOpen, closeAll, cancelUploads, discardAll } = setUp();
+    lifecycle.openWindow();
+    const fake = made[0];
+    expect(host.mainWindow).toBe(fake.window);
+    fake.firePage("did-finish-load");
+    expect(host.rendererReady).toBe(true);
+    expect(flushOpen).toHaveBeenCalledOnce();
+    fake.firePage("frame-navigated", { url: "app://bundle/index.html", isMainFrame: false });
+    expect(host.rendererReady).toBe(true);
+    fake.firePage("frame-navigated", { url: "app://bundle/index.html", isMainFrame: true });
+    expect(host.rendererReady).toBe(false);
+    expect([closeAll.mock.calls.length, cancelUploads.mock.calls.length, discardAll.mock.calls.length]).toEqual([1, 1, 1]);
+  });
+
+  it("hides to the tray on close when allowed, unthrottled and muted, reporting it not visible", () => {
+    const { lifecycle, host, made, states } = setUp({ hideOnClose: true });
+    lifecycle.openWindow();
+    const fake = made[0];
+    fake.window.show();
+    fake.window.close();
+    expect(fake.window.isDestroyed()).toBe(false);
+    expect(fake.state.visible).toBe(false);
+    expect(fake.pageState.throttling).toBe(false);
+    expect(host.previewsMuted).toBe(true);
+    expect(states(fake).at(-1)).toMatchObject({ visible: false });
+    lifecycle.showWindow();
+    expect(fake.state.visible).toBe(true);
+    expect(fake.pageState.throttling).toBe(true);
+    expect(host.previewsMuted).toBe(false);
+    expect(made).toHaveLength(1);
+  });
+
+  it("in full screen leaves it first, ignores a second close, and a show cancels the hide", () => {
+    const { lifecycle, host, made } = setUp({ hideOnClose: true });
+    lifecycle.openWindow();
+    const fake = made[0];
+    fake.window.show();
+    fake.state.fullscreen = true;
+    fake.window.close();
+    fake.window.close();
+    expect(fake.state.calls.filter((c) => c === "fullscreen:false")).toHaveLength(1);
+    expect(host.pendingHide).not.toBeNull();
+    lifecycle.showWindow();
+    expect(host.pendingHide).toBeNull();
+    fake.fire("leave-full-screen");
+    expect(fake.state.visible).toBe(true);
+
+    fake.state.fullscreen = true;
+    fake.window.close();
+    fake.fire("leave-full-screen");
+    expect(fake.state.visible).toBe(false);
+    expect(host.pendingHide).toBeNull();
+  });
+
+  it("closes for real without hideOnClose and stops the window's dependants", () => {
+    const { lifecycle, host, made, closeAll, cancelUploads, cancelCopies, discardAll } = setUp({ hideOnClose: false });
+    lifecycle.openWindow();
+    made[0].window.close();
+    expect(made[0].window.isDestroyed()).toBe(true);
+    expect(host.mainWindow).toBeNull();
+    expect(host.rendererReady).toBe(false);
+    expect(host.afterShow).toBeNull();
+    expect([closeAll, cancelUploads, cancelCopies, discardAll].map((f) => f.mock.calls.length)).toEqual([1, 1, 1, 1]);
+    lifecycle.showWindow();
+    expect(made).toHaveLength(2);
+  });
+
+  it("shows nothing before boot or once quitting", () => {
+    const { lifecycle, host, made } = setUp();
+    host.booted = false;
+    lifecycle.showWindow();
+    host.booted = true;
+    host.quitting = true;
+    lifecycle.showWindow();
+    expect(made).toHaveLength(0);
+  });
+
+  it("restores, shows and focuses, running the shown effects even when visible", () => {
+    const { lifecycle, made, states, deferred } = setUp({ test: true });
+    lifecycle.openWindow();
+    const fake = made[0];
+    fake.fire("ready-to-show");
+    deferred.forEach((fn) => fn());
+    expect(fake.pageState.throttling).toBe(false);
+    fake.state.minimized = true;
+    lifecycle.showWindow();
+    lifecycle.showWindow();
+    expect(fake.state.calls).toEqual(["restore", "show", "focus", "show", "focus"]);
+    expect(fake.pageState.throttling).toBe(false);
+    expect(states(fake).length).toBeGreaterThanOrEqual(3);
+  });
+
+  it("pushes window state on window events with traffic lights on macOS only out of full screen", () => {
+    const { lifecycle, made, states } = setUp({ platform: "darwin" });
+    lifecycle.openWindow();
+    const fake = made[0];
+    fake.fire("focus");
+    fake.state.fullscreen = true;
+    fake.fire("enter-full-screen");
+    expect(states(fake)).toEqual([
+      { focused: false, maximized: false, fullscreen: false, trafficLights: { x: 19, y: 16, width: 52, height: 14 }, visible: false },
+      { focused: false, maximized: false, fullscreen: true, trafficLights: null, visible: false },
+    ]);
+  });
+
+  it("reopens on the general settings while an update waits for local tasks", () => {
+    const { lifecycle, host, openRoute, log, made } = setUp();
+    host.updatesStatus = () => ({ state: "downloaded", restart: "waiting" });
+    lifecycle.reopen();
+    expect(openRoute).toHaveBeenCalledWith("/settings/general");
+    expect(log).toHaveBeenCalledWith("[updates] 等本机任务结束后重启期间重新打开应用：显示窗口并打开 /settings/general");
+    host.updatesStatus = () => ({ state: "idle" });
+    lifecycle.reopen();
+    expect(made).toHaveLength(1);
+  });
+});
+
+describe("dialog parent", () => {
+  it("opens a window when none exists and waits for it to be ready to show", async () => {
+    const fake = fakeWindow();
+    let current: typeof fake.window | null = null;
+    const timers: Array<() => void> = [];
+    const parent = createDialogParent({
+      window: () => current,
+      showWindow: () => void (current = fake.window),
+      setTimer: (fn) => {
+        timers.push(fn);
+        return () => undefined;
+      },
+    });
+    const pending = parent();
+    fake.fire("ready-to-show");
+    expect(await pending).toBe(fake.window);
+    expect(fake.state.calls).toEqual(["show", "focus"]);
+    expect(fake.listeners("show") + fake.listeners("ready-to-show")).toBe(0);
+  });
+
+  it("gives none when the window is destroyed while waiting, or after the wait without any window", async () => {
+    const fake = fakeWindow();
+    let fire = () => {};
+    const parent = createDialogParent({ window: () => fake.window, showWindow: () => undefined, setTimer: (fn) => ((fire = fn), () => undefined) });
+    const pending = parent();
+    fake.window.destroy();
+    fire();
+    expect(await pending).toBeNull();
+    const none = createDialogParent({ window: () => null, showWindow: () => undefined, setTimer: () => () => undefined });
+    expect(await none()).toBeNull();
+  });
+});

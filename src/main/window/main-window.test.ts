@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from "vitest";
+import type { DownloadRequest, PermissionRequest, ShellPartition, WindowOptions } from "../shell/port.ts";
+import { setGuardLog } from "../guards/guard-log.ts";
+import { createMainWindow, hardenSession, type DownloadDetails, type FrameGuardPage } from "./main-window.ts";
+import { fakeWindow, type FakeWindow } from "./fake-window.ts";
+
+function fakeSession() {
+  let permission: ((r: PermissionRequest) => boolean) | null = null;
+  const downloads: Array<(d: DownloadRequest) => void> = [];
+  const session = {
+    name: "persist:main",
+    setPermissionRequestHandler: (h: typeof permission) => void (permission = h),
+    onWillDownload: (l: (d: DownloadRequest) => void) => {
+      downloads.push(l);
+      return () => undefined;
+    },
+  } as unknown as ShellPartition;
+  return { session, ask: (r: PermissionRequest) => permission!(r), downloads };
+}
+
+function download(details: Partial<DownloadDetails>) {
+  const cancel = vi.fn();
+  return { d: { url: "https://files.example.com/a.zip", cancel, ...details } as DownloadDetails, cancel };
+}
+
+function setUp(options: { test?: { url: string; size?: { width: number; height: number } } | null; platform?: "linux" | "darwin" } = {}) {
+  const { session, ask, downloads } = fakeSession();
+  const created: WindowOptions[] = [];
+  let fake!: FakeWindow;
+  const openExternal = vi.fn(async () => undefined);
+  const onBlocked = vi.fn();
+  const log = vi.fn();
+  setGuardLog(log);
+  let now = 0;
+  const window = createMainWindow(
+    {
+      windows: {
+        create: (o) => {
+          created.push(o);
+          fake = fakeWindow();
+          return fake.window;
+        },
+      },
+      partitions: { get: () => session },
+      os: { openExternal },
+      platform: options.platform ?? "linux",
+      apiBase: () => "https://api.example.com",
+      previewDomain: "preview.example.com",
+      now: () => now,
+    },
+    { bridgeScript: "bridge.js", test: options.test ?? null, onBlocked, background: "#111113" },
+  );
+  return { window, fake, created, ask, downloads, openExternal, onBlocked, log, session, setNow: (t: number) => (now = t) };
+}
+
+describe("main window", () => {
+  it("is created hidden at its size on the main partition and loads the interface", () => {
+    const { created, fake } = setUp();
+    expect(created[0]).toMatchObject({ width: 1280, height: 820, minWidth: 960, minHeight: 600, show: false, partition: "persist:main", backgroundColor: "#111113" });
+    expect(created[0].titleBarStyle).toBeUndefined();
+    expect(fake.pageState.loaded).toEqual(["app://bundle/index.html"]);
+    expect(fake.pageState.throttling).toBe(true);
+    fake.fire("ready-to-show");
+    fake.fire("ready-to-show");
+    expect(fake.state.calls).toEqual(["show"]);
+  });
+
+  it("insets the macOS window buttons", () => {
+    expect(setUp({ platform: "darwin" }).created[0]).toMatchObject({ titleBarStyle: "hidden", trafficLightPosition: { x: 19, y: 16 } });
+  });
+
+  it("in test mode takes the test size and page, never shows and is never throttled", () => {
+    const { created, fake } = setUp({ test: { url: "http://127.0.0.1:9/t.html", size: { width: 800, height: 700 } } });
+    expect(created[0]).toMatchObject({ width: 800, height: 700 });
+    expect(fake.pageState.loaded).toEqual(["http://127.0.0.1:9/t.html"]);
+    expect(fake.pageState.throttling).toBe(false);
+    fake.fire("ready-to-show");
+    expect(fake.state.calls).toEqual([]);
+  });
+
+  it("opens allowed pop-ups in the system browser and never a window", () => {
+    const { fake, openExternal, setNow } = setUp();
+    const open = fake.pageState.openHandler!;
+    expect(open({ url: "https://example.com/", frameUrl: "app://bundle/index.html" })).toBe("deny");
+    setNow(500);
+    expect(open({ url: "https://example.com/2", frameUrl: "app://bundle/index.html" })).toBe("deny");
+    setNow(600);
+    expect(open({ url: "mailto:a@example.com", frameUrl: "https://3000-a.preview.example.com/" })).toBe("deny");
+    expect(openExternal.mock.calls).toEqual([["https://example.com/"]]);
+  });
+
+  it("keeps the interface in place: outside pages go to the system browser, other schemes are cancelled", () => {
+    const { fake, openExternal } = setUp();
+    const guard = fake.pageState.navigationGuard!;
+    expect(guard("app://bundle/index.html#/x")).toBe(true);
+    expect(guard("https://example.com/")).toBe(false);
+    expect(guard("file:///etc/passwd")).toBe(false);
+    expect(guard("app://bundle/api/v1/x")).toBe(false);
+    expect(openExternal.mock.calls).toEqual([["https://example.com/"]]);
+  });
+
+  it("answers permissions with the page's top URL", () => {
+    const { ask, fake } = setUp();
+    expect(ask({ permission: "clipboard-sanitized-write", isMainFrame: true, requestingUrl: "app://bundle/" })).toBe(true);
+    expect(ask({ permission: "clipboard-read", isMainFrame: false, requestingUrl: "https://desk-a.preview.example.com/" })).toBe(true);
+    fake.pageState.destroyed = true;
+    expect(ask({ permission: "clipboard-read", isMainFrame: false, requestingUrl: "https://desk-a.preview.example.com/" })).toBe(false);
+  });
+
+  it("refuses a download from an embedded frame, logs it and reports it; the interface's own goes on", () => {
+    const { downloads, onBlocked, log } = setUp();
+    const own = download({ initiatorOrigin: "app://bundle" });
+    downloads[0](own.d);
+    expect(own.cancel).not.toHaveBeenCalled();
+    const framed = download({ initiatorOrigin: "app://bundle", frame: { url: "https://3000-a.preview.example.com/p", isMainFrame: false } });
+    downloads[0](framed.d);
+    expect(framed.cancel).toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith("[window] 拦下内嵌页面的下载：发起源 app://bundle，frame https://3000-a.preview.example.com");
+    expect(onBlocked).toHaveBeenCalledWith({ url: "https://files.example.com/a.zip", host: "files.example.com" });
+    const unknown = download({});
+    downloads[0](unknown.d);
+    expect(unknown.cancel).toHaveBeenCalled();
+    expect(log).toHaveBeenLastCalledWith("[window] 拦下内嵌页面的下载：发起源 （空），frame （无）");
+  });
+
+  it("installs one download handler however often the session is hardened", () => {
+    const { session, downloads } = setUp();
+    hardenSession(session, null, undefined, { topUrl: () => "", previewDomain: "preview.example.com" });
+    expect(downloads).toHaveLength(1);
+  });
+
+  it("vetoes child-frame navigations where the layer lets it, logging the origin", () => {
+    const { fake, log } = setUp();
+    expect((fake.page as FrameGuardPage).setFrameNavigationGuard).toBeUndefined();
+    const page = fakeWindow();
+    let guard: Parameters<NonNullable<FrameGuardPage["setFrameNavigationGuard"]>>[0] | null = null;
+    const main = { parent: null };
+    Object.assign(page.page, { setFrameNavigationGuard: (g: typeof guard) => (guard = g), mainFrame: () => main });
+    createMainWindow(
+      {
+        windows: { create: () => page.window },
+        partitions: { get: () => fakeSession().session },
+        os: { openExternal: async () => undefined },
+        platform: "linux",
+        apiBase: () => "https://api.example.com",
+        previewDomain: "preview.example.com",
+        now: () => 0,
+      },
+      { bridgeScript: "", test: null },
+    );
+    expect(guard!({ url: "https://evil.example/x?y", frame: { parent: main } })).toBe(false);
+    expect(guard!({ url: "https://3000-a.preview.example.com/", frame: { parent: main } })).toBe(true);
+    expect(log).toHaveBeenCalledWith("[window] 拦下 iframe 导航：https://evil.example");
+  });
+});
