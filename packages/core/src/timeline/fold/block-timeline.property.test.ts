@@ -1,0 +1,124 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import type { SessionEvent } from "../../types/session.ts";
+import { BlockTimeline } from "./block-timeline.ts";
+
+const T0 = Date.parse("2026-03-01T10:00:00.000Z");
+const ids = (prefix: string) => fc.constantFrom(`${prefix}1`, `${prefix}2`, `${prefix}3`);
+const maybe = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
+
+// Event shapes without seq; seqs are laid on in order afterwards.
+const anEvent: fc.Arbitrary<{ type: string; payload: Record<string, any> }> = fc.oneof(
+  fc.record({ type: fc.constant("message"), payload: fc.record({ role: fc.constant("user"), text: fc.constantFrom("hi", "go"), auto_resume: maybe(fc.boolean()) }) }),
+  fc.record({
+    type: fc.constant("message"),
+    payload: fc.record({
+      role: fc.constant("assistant"),
+      text: fc.constantFrom("done", "see https://github.com/a/b/pull/7"),
+      parent_tool_use_id: maybe(ids("t")),
+    }),
+  }),
+  fc.record({ type: fc.constant("thinking"), payload: fc.record({ text: fc.constant("hmm"), parent_tool_use_id: maybe(ids("t")) }) }),
+  fc.record({
+    type: fc.constant("tool"),
+    payload: fc.record({
+      tool_call_id: ids("t"),
+      path: maybe(fc.constantFrom("a.ts", "b.ts")),
+      step_id: maybe(ids("st")),
+      parent_tool_use_id: maybe(ids("t")),
+      output: maybe(fc.constantFrom("x", "y")),
+    }),
+  }),
+  fc.record({ type: fc.constant("step"), payload: fc.record({ step_id: ids("st"), title: fc.constantFrom("A", "B") }) }),
+  fc.record({ type: fc.constant("plan"), payload: fc.record({ plan_id: ids("p"), items: fc.array(fc.nat(3), { maxLength: 2 }), source_tool_call_id: maybe(ids("t")) }) }),
+  fc.record({
+    type: fc.constant("approval"),
+    payload: fc.record({
+      approval_id: ids("a"),
+      kind: fc.constantFrom("permission", "question"),
+      tool_call_id: maybe(ids("t")),
+      parent_tool_use_id: maybe(ids("t")),
+    }),
+  }),
+  fc.constantFrom(
+    ...[
+      "turn_started",
+      "turn_started",
+      "turn_completed",
+      "run_failed",
+      "run_interrupted",
+    ].map((status) => ({ type: "status", payload: { status } })),
+    { type: "status", payload: { status: "turn_stopped", reason: "steered" } },
+    { type: "status", payload: { status: "turn_stopped", reason: "runner_upgrade" } },
+    { type: "status", payload: { status: "subagents_settled", subagent_ids: ["t1"] } },
+    { type: "status", payload: { status: "environment_waiting", environment_wait: { state: "waiting" } } },
+    { type: "status", payload: { status: "environment_waiting", environment_wait: { state: "recovered" } } },
+    { type: "status", payload: { status: "model_switched", model_switch: { reason: "auto_fallback", to: { model: "m" } } } },
+    { type: "status", payload: { status: "model_switched", model_switch: { handoff_id: "h1", from: { harness: "x" }, to: { harness: "y" } } } },
+    { type: "status", payload: { status: "handoff_delivered", handoff_delivered: { handoff_id: "h1", items_count: 2 } } },
+    { type: "status", payload: { status: "schedule_draft", schedule_draft: { task_id: "k" } } },
+    { type: "status", payload: { status: "schedule_updated", schedule_updated: { task_id: "k" } } },
+    { type: "status", payload: { status: "timer_event", timer_event: { task_id: "k", action: "expiring", name: "n" } } },
+    { type: "status", payload: { status: "egress_guard", egress_guard: { notice_id: "n1" } } },
+    { type: "status", payload: { status: "session_regrouped", regroup: { kind: "to_recent", undo_of_seq: 3 } } },
+    { type: "error", payload: { code: "runner_upgrading" } },
+    { type: "error", payload: { code: "quota_exhausted", message: "quota" } },
+    { type: "error", payload: { code: "boom", message: "bad" } },
+  ),
+  fc.record({ type: fc.constant("status"), payload: fc.record({ status: fc.constant("approval_resolved"), approval_id: ids("a"), decision: fc.constantFrom("allow", "deny"), approval_scope: maybe(fc.constant("session")) }) }),
+);
+
+const supersede = fc.record({
+  type: fc.constant("status"),
+  payload: fc.record({
+    status: fc.constant("messages_superseded"),
+    superseded: fc.record({ from_seq: fc.integer({ min: 1, max: 20 }), new_seq: fc.integer({ min: 2, max: 40 }), count: fc.nat(5) }),
+  }),
+});
+
+function withSeqs(shapes: { type: string; payload: Record<string, any> }[]): SessionEvent[] {
+  return shapes.map((s, i) => ({
+    session_id: "s",
+    seq: i + 1,
+    type: s.type,
+    payload: s.payload,
+    created_at: new Date(T0 + (i + 1) * 1000).toISOString(),
+  }));
+}
+
+function foldAll(events: SessionEvent[], forkLastSeq?: number) {
+  const t = new BlockTimeline({ forkLastSeq });
+  t.append(events);
+  return t.items();
+}
+
+describe("BlockTimeline incremental fold", () => {
+  it("gives the same items one event at a time, in random batches, and all at once", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof({ weight: 30, arbitrary: anEvent }, { weight: 1, arbitrary: supersede }), { maxLength: 60 }),
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 20 }),
+        maybe(fc.integer({ min: 0, max: 30 })),
+        (shapes, cuts, forkLastSeq) => {
+          const events = withSeqs(shapes);
+          const whole = foldAll(events, forkLastSeq);
+
+          const single = new BlockTimeline({ forkLastSeq });
+          for (const ev of events) single.append([ev]);
+          expect(single.items()).toEqual(whole);
+
+          const batched = new BlockTimeline({ forkLastSeq });
+          let at = 0;
+          for (let i = 0; at < events.length; i++) {
+            const n = cuts[i % cuts.length];
+            // Overlapping batches: events already held are passed again.
+            batched.append(events.slice(Math.max(0, at - 1), at + n));
+            at += n;
+          }
+          expect(batched.items()).toEqual(whole);
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+});

@@ -1,0 +1,708 @@
+// Folds one block of a session's events into timeline items, with the turn state carried in
+// from the block before. Reads the fold index and the context; never changes them or the carry in.
+
+import type { SessionEvent } from "../../types/session.ts";
+import type { FoldIndex } from "./fold-index.ts";
+import { timeMs } from "./fold-index.ts";
+import type {
+  ApprovalItem,
+  DividerItem,
+  LocalAnswer,
+  ModelRef,
+  ModelSwitchItem,
+  NoticeItem,
+  TimelineItem,
+  TurnItem,
+} from "./timeline-item.ts";
+import {
+  CREDENTIAL_MISSING_MSG,
+  HINT_ACTION_MSG,
+  RUNNER_UPGRADE_INTERRUPT_TEXT,
+  RUNNER_UPGRADING_CODE,
+  RUNNER_UPGRADING_MSG,
+  RUNNER_UPGRADING_TEXT,
+  SWITCH_SOURCE_LABEL,
+  SWITCH_SOURCE_MSG,
+  TURN_END_STATUSES,
+  clientMsgNote,
+  commandMarkupToLines,
+  effortHintKey,
+  extractPullRequestLinks,
+  hintNoteOf,
+  isAutoSentMessage,
+  isCredentialMissing,
+  isSpawnNoteMsgId,
+  isSteeredStop,
+  mergeHintNotes,
+  messageErrorTextIn,
+  modelSwitchReasonOf,
+  parseSpawnNote,
+  questionAnswerSummary,
+  regroupMoveOf,
+  regroupNoticeText,
+  runEndNoticeOf,
+  stripLeakedToolMarkup,
+  timerEventText,
+  timerEventTone,
+  timerTriggeredText,
+  turnEndCodeOf,
+  type HintNote,
+} from "./neighbours.ts";
+import {
+  ENV_RECOVERED_MSG,
+  ENV_WAITING_MSG,
+  FORK_DIVIDER_MSG,
+  FORK_DIVIDER_SUB_MSG,
+  GENERIC_ERROR_MSG,
+  desktopControlText,
+  egressGuardText,
+  readEnvironmentWait,
+} from "./fold-texts.ts";
+
+type Payload = Record<string, any>;
+
+export interface FoldCarry {
+  divided: boolean;
+  turnText: readonly string[];
+  turnFiles: readonly string[];
+  turnStartAt?: number;
+  turnOpen: boolean;
+  turnEnded: boolean;
+  upgradeNoticed: boolean;
+  steerFrom?: string;
+  lastTurn?: { at?: string; continued?: boolean };
+}
+
+export const INITIAL_CARRY: FoldCarry = Object.freeze({
+  divided: false,
+  turnText: Object.freeze([]) as readonly string[],
+  turnFiles: Object.freeze([]) as readonly string[],
+  turnOpen: false,
+  turnEnded: false,
+  upgradeNoticed: false,
+});
+
+export interface SupersededMarker {
+  fromSeq: number;
+  newSeq: number;
+  count?: number;
+  key: string;
+}
+
+export interface FoldContext {
+  index: FoldIndex;
+  forkLastSeq?: number;
+  answers: Readonly<Record<string, LocalAnswer>>;
+  /** New seq → superseded marker to place before that event. */
+  foldAt: Map<number, SupersededMarker>;
+  presentSeqs: Set<number>;
+}
+
+export interface FoldResult {
+  items: TimelineItem[];
+  carry: FoldCarry;
+  turnIdx: number;
+}
+
+/** Items a new turn marker is placed before. */
+export const TURN_LEAD_KINDS: ReadonlySet<string> = new Set(["tool", "thinking", "plan"]);
+export const MEDIA_IMAGE_TYPES: ReadonlySet<string> = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
+const MAX_MEDIA = 8;
+const MAX_FILES = 20;
+/** An approval resolved this soon after its request counts as resolved automatically. */
+const AUTO_RESOLVE_MS = 600;
+
+export function sameCarry(a: FoldCarry, b: FoldCarry): boolean {
+  if (a === b) return true;
+  if (
+    a.divided !== b.divided ||
+    a.turnStartAt !== b.turnStartAt ||
+    a.turnOpen !== b.turnOpen ||
+    a.turnEnded !== b.turnEnded ||
+    a.upgradeNoticed !== b.upgradeNoticed ||
+    a.steerFrom !== b.steerFrom
+  ) {
+    return false;
+  }
+  if (!a.lastTurn !== !b.lastTurn) return false;
+  if (a.lastTurn && b.lastTurn && (a.lastTurn.at !== b.lastTurn.at || a.lastTurn.continued !== b.lastTurn.continued)) {
+    return false;
+  }
+  return sameList(a.turnText, b.turnText) && sameList(a.turnFiles, b.turnFiles);
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** Drops undefined fields so items compare and print cleanly. */
+function defined<T extends object>(record: T): T {
+  for (const k in record) if (record[k] === undefined) delete record[k];
+  return record;
+}
+
+function str(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function own<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+function modelRef(side: Payload | undefined): ModelRef {
+  return defined({ model: side?.model, src: str(side?.src), gid: str(side?.gid) });
+}
+
+function notice(seq: number, fields: Omit<NoticeItem, "kind" | "key">, key = `s${seq}`): NoticeItem {
+  return defined({ kind: "notice", key, ...fields });
+}
+
+function hintItem(note: HintNote, key: string): NoticeItem {
+  const item: NoticeItem = { kind: "notice", key, tone: "info", icon: "info", text: note.msg.zh, msg: note.msg };
+  if (note.url) item.action = { label: HINT_ACTION_MSG.zh, url: note.url, labelMsg: HINT_ACTION_MSG };
+  return item;
+}
+
+/** Working state of one block fold. */
+class BlockFold {
+  readonly items: TimelineItem[] = [];
+  turnIdx = -1;
+  readonly carry: FoldCarry;
+  private textOwned = false;
+  private filesOwned = false;
+  private readonly hints = new Map<string, { note: HintNote; pos: number }>();
+
+  constructor(
+    carryIn: FoldCarry,
+    private readonly ctx: FoldContext,
+  ) {
+    this.carry = { ...carryIn };
+  }
+
+  private get ix(): FoldIndex {
+    return this.ctx.index;
+  }
+
+  private currentTurn(): { at?: string; continued?: boolean } | undefined {
+    return this.turnIdx >= 0 ? (this.items[this.turnIdx] as TurnItem) : this.carry.lastTurn;
+  }
+
+  private addTurnText(text: string): void {
+    if (!this.textOwned) {
+      this.carry.turnText = [...this.carry.turnText];
+      this.textOwned = true;
+    }
+    (this.carry.turnText as string[]).push(text);
+  }
+
+  private addTurnFile(path: string): void {
+    if (this.carry.turnFiles.includes(path)) return;
+    if (!this.filesOwned) {
+      this.carry.turnFiles = [...this.carry.turnFiles];
+      this.filesOwned = true;
+    }
+    (this.carry.turnFiles as string[]).push(path);
+  }
+
+  private insert(pos: number, item: TimelineItem): void {
+    this.items.splice(pos, 0, item);
+    for (const h of this.hints.values()) if (h.pos >= pos) h.pos++;
+  }
+
+  event(ev: SessionEvent): void {
+    const seq = ev.seq ?? 0;
+    const { forkLastSeq } = this.ctx;
+    if (forkLastSeq !== undefined && !this.carry.divided && seq > forkLastSeq) {
+      this.items.push(forkDivider());
+      this.carry.divided = true;
+    }
+    const marker = this.ctx.foldAt.get(seq);
+    if (marker) {
+      this.items.push(
+        defined({ kind: "superseded", key: marker.key, fromSeq: marker.fromSeq, newSeq: marker.newSeq, count: marker.count }),
+      );
+    }
+    const p = ev.payload;
+    if (!p) return;
+    switch (ev.type) {
+      case "message":
+        this.message(ev, seq, p);
+        break;
+      case "plan":
+        this.plan(ev, seq, p);
+        break;
+      case "tool":
+        this.tool(ev, seq, p);
+        break;
+      case "thinking":
+        this.items.push(
+          defined({
+            kind: "thinking",
+            key: `s${seq}`,
+            mid: p.message_id,
+            at: ev.created_at,
+            text: typeof p.text === "string" ? p.text : "",
+            summaryOnly: p.summary_only ? true : undefined,
+            durationMs: p.duration_ms,
+            parent: str(p.parent_tool_use_id),
+          }),
+        );
+        break;
+      case "approval":
+        this.approval(ev, seq, p);
+        break;
+      case "status":
+        this.status(ev, seq, p);
+        break;
+      case "error":
+        this.error(seq, p);
+        break;
+    }
+  }
+
+  private message(ev: SessionEvent, seq: number, p: Payload): void {
+    const raw = typeof p.text === "string" ? p.text : "";
+    const attachments: Payload[] = Array.isArray(p.attachments) ? p.attachments : [];
+    if (p.role === "user") {
+      if (isAutoSentMessage(p)) return;
+      const text = commandMarkupToLines(raw);
+      if (!text && raw && attachments.length === 0) return;
+      const clientMsgId = str(p.clientMsgId);
+      const item = defined({
+        kind: "user" as const,
+        key: `s${seq}`,
+        seq,
+        at: ev.created_at,
+        clientMsgId,
+        text,
+        attachments: attachments.length > 0 ? attachments : undefined,
+        edited: ev.edited_from_seq != null ? (true as const) : undefined,
+      });
+      if (p.trigger === "timer") {
+        const note = timerTriggeredText(p.timer?.name);
+        Object.assign(item, { autoResume: true, noteLabel: note.zh, noteMsg: note, noteIcon: "sched" });
+      }
+      if (clientMsgId && isSpawnNoteMsgId(clientMsgId)) {
+        Object.assign(item, { autoResume: true, spawnNote: parseSpawnNote(raw, clientMsgId) });
+      }
+      Object.assign(item, clientMsgNote(clientMsgId));
+      this.items.push(item);
+    } else if (p.role === "assistant") {
+      const text = stripLeakedToolMarkup(raw);
+      const media = attachments
+        .filter(
+          (a) =>
+            (a?.kind === "file" || a?.kind === "image") &&
+            a.ref &&
+            (!a.content_type || MEDIA_IMAGE_TYPES.has(a.content_type)),
+        )
+        .slice(0, MAX_MEDIA);
+      const files = attachments
+        .filter((a) => a?.kind === "attached_file" && typeof a.ref === "string" && a.ref.startsWith("att_"))
+        .slice(0, MAX_FILES);
+      if (!text && raw && media.length === 0 && files.length === 0) return;
+      const parent = str(p.parent_tool_use_id);
+      this.items.push(
+        defined({
+          kind: "assistant",
+          key: `s${seq}`,
+          seq,
+          mid: p.message_id,
+          text,
+          parent,
+          media: media.length > 0 ? media : undefined,
+          files: files.length > 0 ? files : undefined,
+        }),
+      );
+      if (text && !parent) this.addTurnText(text);
+    } else {
+      this.items.push(notice(seq, { tone: "info", text: raw }));
+    }
+  }
+
+  private plan(ev: SessionEvent, seq: number, p: Payload): void {
+    const planId = str(p.plan_id);
+    if (!planId || this.ix.planAnchor.get(planId) !== seq) return;
+    const latest = this.ix.planLatest.get(planId) ?? p;
+    this.items.push(
+      defined({
+        kind: "plan",
+        key: `p-${planId}`,
+        planId,
+        items: Array.isArray(latest.items) ? latest.items : [],
+        explanation: latest.explanation,
+        at: ev.created_at,
+        parent: str(p.parent_tool_use_id),
+      }),
+    );
+  }
+
+  private tool(ev: SessionEvent, seq: number, p: Payload): void {
+    const id = str(p.tool_call_id);
+    if (!id || this.ix.planTools.has(id)) return;
+    if (typeof p.path === "string" && p.path !== "") this.addTurnFile(p.path);
+    if (this.ix.toolFirst.get(id) !== seq) return;
+    const latest = this.ix.toolLatest.get(id);
+    const stepId = str(p.step_id);
+    this.items.push(
+      defined({
+        kind: "tool",
+        key: `t-${id}`,
+        tool: latest?.tool ?? p,
+        seq,
+        at: ev.created_at,
+        endAt: latest?.endAt,
+        step: stepId ? this.ix.steps.get(stepId) : undefined,
+      }),
+    );
+  }
+
+  private approval(ev: SessionEvent, seq: number, p: Payload): void {
+    const id = str(p.approval_id);
+    const ix = this.ix;
+    if (!id || ix.approvalFirst.get(id) !== seq) return;
+    const local = own(this.ctx.answers, id);
+    const resolved = ix.resolved.has(id) || local?.status === "done";
+    const info = ix.resolvedInfo.get(id);
+    const decision = ix.decisions.get(id);
+    const scope = ix.scopes.get(id);
+    const answeredBy = ix.answeredBy.get(id);
+    let auto: boolean;
+    if (answeredBy !== undefined) {
+      auto = !local && answeredBy === "runner" && decision === "allow";
+    } else {
+      const requestAt = timeMs(ev.created_at);
+      auto =
+        resolved &&
+        !local &&
+        !p.action &&
+        scope === "session" &&
+        decision === "allow" &&
+        info !== undefined &&
+        (info.seq > ix.firstSessionResolvedSeq ||
+          (info.at !== undefined && requestAt !== undefined && info.at - requestAt <= AUTO_RESOLVE_MS));
+    }
+    const item: ApprovalItem = defined({
+      kind: "approval" as const,
+      key: `a-${id}`,
+      approval: p,
+      resolved,
+      at: ev.created_at,
+      resolvedAt: info?.at !== undefined ? new Date(info.at).toISOString() : undefined,
+      local,
+      decision,
+      scope,
+      answeredBy,
+      auto: auto ? (true as const) : undefined,
+      voided: ix.voided.has(id) ? (true as const) : undefined,
+    });
+    const toolId = str(p.tool_call_id);
+    if (p.kind === "question" && toolId) {
+      const answer = questionAnswerSummary(p, ix.toolLatest.get(toolId)?.tool.output);
+      if (answer) item.answer = answer;
+    }
+    this.items.push(item);
+  }
+
+  private status(ev: SessionEvent, seq: number, p: Payload): void {
+    const ix = this.ix;
+    const status = p.status;
+    const carry = this.carry;
+
+    const sup = status === "messages_superseded" ? p.superseded : undefined;
+    if (sup && typeof sup === "object" && !this.ctx.presentSeqs.has(sup.new_seq)) {
+      this.items.push(
+        defined({ kind: "superseded", key: `sup${seq}`, fromSeq: sup.from_seq, newSeq: sup.new_seq, count: sup.count }),
+      );
+    }
+
+    if (status === "turn_started") {
+      const at: string | undefined = carry.steerFrom ?? ev.created_at;
+      const continued = carry.steerFrom !== undefined;
+      let pos = this.items.length;
+      if (!carry.turnOpen) {
+        while (pos > 0 && TURN_LEAD_KINDS.has(this.items[pos - 1].kind)) pos--;
+      }
+      this.insert(pos, defined({ kind: "turn", key: `tn${seq}`, at, continued: continued ? (true as const) : undefined }));
+      this.turnIdx = pos;
+      carry.turnStartAt = timeMs(at);
+      carry.turnOpen = true;
+      carry.turnEnded = false;
+      carry.upgradeNoticed = false;
+      carry.lastTurn = continued ? { at, continued: true } : { at };
+      carry.steerFrom = undefined;
+    }
+
+    if (status === "turn_completed") {
+      const current = this.currentTurn();
+      let durationMs: number | undefined;
+      if (!current?.continued && typeof p.timing?.duration_ms === "number") {
+        durationMs = p.timing.duration_ms;
+      } else {
+        const endMs = timeMs(ev.created_at);
+        if (endMs !== undefined && carry.turnStartAt !== undefined && endMs - carry.turnStartAt > 0) {
+          durationMs = endMs - carry.turnStartAt;
+        }
+      }
+      this.items.push(
+        defined({
+          kind: "result",
+          key: `s${seq}`,
+          turn: p.turn,
+          prLinks: extractPullRequestLinks(carry.turnText.join("\n")),
+          files: [...carry.turnFiles],
+          usage: p.usage,
+          branch: str(p.git_branch),
+          durationMs,
+        }),
+      );
+    }
+
+    if (status === "schedule_draft" && p.schedule_draft && typeof p.schedule_draft === "object") {
+      const draft = p.schedule_draft;
+      const taskId = str(draft.task_id);
+      if (taskId) {
+        const first = ix.scheduleDraft.get(taskId) === seq;
+        const rev = first ? ix.scheduleRev.get(taskId) : undefined;
+        this.items.push(
+          defined({
+            kind: "schedule",
+            key: `sch-${taskId}`,
+            draft,
+            revision: rev?.revision ?? 0,
+            lastUpdate: rev?.lastUpdate,
+            deleted: first ? ix.scheduleDeleted.get(taskId) : undefined,
+          }),
+        );
+      }
+    }
+
+    if (status === "timer_event" && p.timer_event && typeof p.timer_event === "object") {
+      const te = p.timer_event;
+      const msg = timerEventText(te);
+      const taskId = str(te.task_id);
+      const renewable = te.action === "expiring" && taskId !== undefined && ix.timerLatest.get(taskId) === seq;
+      this.items.push(
+        notice(seq, {
+          tone: timerEventTone(te),
+          text: msg.zh,
+          msg,
+          timer: defined({ taskId, action: te.action, renewable: renewable ? (true as const) : undefined }),
+        }),
+      );
+    }
+
+    if (status === "environment_waiting" && p.environment_wait) {
+      const wait = readEnvironmentWait(p.environment_wait);
+      if (wait?.state === "waiting" && !ix.envWaitClosed.has(seq)) {
+        this.items.push(notice(seq, { tone: "info", icon: "loader", text: ENV_WAITING_MSG.zh, msg: ENV_WAITING_MSG, envWait: wait }));
+      } else if (wait?.state === "recovered") {
+        this.items.push(notice(seq, { tone: "info", icon: "info", text: ENV_RECOVERED_MSG.zh, msg: ENV_RECOVERED_MSG, envWait: wait }));
+      }
+    }
+
+    if (status === "egress_guard" && p.egress_guard && typeof p.egress_guard === "object") {
+      const noticeId = str(p.egress_guard.notice_id);
+      if (!noticeId || ix.egressLatest.get(noticeId) === seq) {
+        const msg = egressGuardText(p.egress_guard, ev.created_at);
+        this.items.push(
+          notice(seq, { tone: "warning", icon: "info", text: msg.zh, msg }, noticeId ? `eg-${noticeId}` : `s${seq}`),
+        );
+      }
+    }
+
+    if (status === "desktop_control_ended" && p.desktop_control) {
+      const msg = desktopControlText(p.desktop_control.duration_seconds);
+      this.items.push(notice(seq, { tone: "info", icon: "mouse", text: msg.zh, msg }));
+    }
+
+    if (status === "session_regrouped" && !ix.regroupUndone.has(seq)) {
+      const move = regroupMoveOf(p.regroup);
+      if (move) {
+        const msg = regroupNoticeText(move);
+        this.items.push(notice(seq, { tone: "info", icon: "folder", text: msg.zh, msg, regroup: move }));
+      }
+    }
+
+    if (status === "model_switched" && p.model_switch && typeof p.model_switch === "object") {
+      this.modelSwitch(seq, p);
+    }
+
+    if (status === "handoff_delivered") {
+      const hd = p.handoff_delivered;
+      const handoffId = str(hd?.handoff_id);
+      if (handoffId) {
+        const sw = ix.handoffSwitch.get(handoffId);
+        this.items.push({
+          kind: "handoff",
+          key: `ho-${handoffId}`,
+          handoff: defined({
+            handoffId,
+            strategy: sw?.strategy || "full",
+            from: str(hd.from_harness) ?? sw?.from,
+            to: sw?.to,
+            items: typeof hd.items_count === "number" ? hd.items_count : 0,
+            omitted: typeof hd.omitted_count === "number" ? hd.omitted_count : 0,
+          }),
+        });
+      }
+    }
+
+    const runEnd = runEndNoticeOf(p, carry.turnOpen, carry.turnEnded, carry.upgradeNoticed);
+    if (runEnd) {
+      this.items.push(notice(seq, { tone: runEnd.tone, text: runEnd.text, msg: runEnd.msg, rn: runEnd.rn }));
+      if (runEnd.text === RUNNER_UPGRADE_INTERRUPT_TEXT) carry.upgradeNoticed = true;
+    }
+
+    if (TURN_END_STATUSES.has(status)) this.turnEnd(ev, p);
+  }
+
+  private modelSwitch(seq: number, p: Payload): void {
+    const ms = p.model_switch;
+    const ix = this.ix;
+    const item: ModelSwitchItem = defined({
+      kind: "mswitch" as const,
+      key: `s${seq}`,
+      to: ms.to?.model,
+      compacted: ms.compacted ?? p.compacted,
+    });
+    const fromHarness = str(ms.from?.harness);
+    const toHarness = str(ms.to?.harness);
+    if (fromHarness && toHarness && fromHarness !== toHarness) item.harness = { from: fromHarness, to: toHarness };
+    const reason = modelSwitchReasonOf(p);
+    if (reason && reason !== "user") {
+      item.reason = reason;
+      item.from = modelRef(ms.from);
+      item.toRef = modelRef(ms.to);
+    }
+    const src = str(ms.to?.src);
+    if (src) {
+      item.source = own(SWITCH_SOURCE_LABEL, src) ?? src;
+      const sourceMsg = own(SWITCH_SOURCE_MSG, src);
+      if (sourceMsg) item.sourceMsg = sourceMsg;
+      const gid = str(ms.to?.gid);
+      if (gid && src === "user_subscription") item.sourceRef = gid;
+      if (gid && src === "user_api_key") item.byokRef = gid;
+    }
+    if (ms.from?.model != null && ms.from.model === ms.to?.model) item.sourceOnly = true;
+    const compactResult = ms.compact_result ?? p.compact_result;
+    if (compactResult != null) item.compactResult = compactResult;
+    this.items.push(item);
+
+    const handoffId = str(ms.handoff_id);
+    if (handoffId && !ix.handoffDelivered.has(handoffId) && !ix.handoffStale.has(handoffId)) {
+      this.items.push({
+        kind: "handoff",
+        key: `ho-${handoffId}`,
+        handoff: defined({
+          handoffId,
+          strategy: str(ms.handoff_strategy) ?? "full",
+          from: fromHarness,
+          to: toHarness,
+          items: 0,
+          omitted: 0,
+          sending: true as const,
+        }),
+      });
+    }
+  }
+
+  private turnEnd(ev: SessionEvent, p: Payload): void {
+    const carry = this.carry;
+    const marker = this.turnIdx >= 0 ? this.items[this.turnIdx] : undefined;
+    if (carry.turnOpen && marker?.kind === "turn") {
+      const end = turnEndCodeOf(p as { status: string });
+      const sources = Array.isArray(p.sources) && p.sources.length > 0 ? p.sources : undefined;
+      const durationMs =
+        p.status === "turn_completed" && typeof p.timing?.duration_ms === "number" && !marker.continued
+          ? p.timing.duration_ms
+          : undefined;
+      const offlineAt = end === "pause" ? str(p.interrupted_tool?.disconnected_at) : undefined;
+      this.items[this.turnIdx] = defined({ ...marker, endAt: ev.created_at, end, durationMs, sources, offlineAt });
+    }
+    const steered = isSteeredStop(p);
+    const current = this.currentTurn();
+    if (steered && current) carry.steerFrom = current.at ?? ev.created_at;
+    carry.turnOpen = false;
+    carry.turnEnded = true;
+    if (!steered) {
+      carry.turnText = [];
+      carry.turnFiles = [];
+      this.textOwned = true;
+      this.filesOwned = true;
+    }
+  }
+
+  private error(seq: number, p: Payload): void {
+    const ix = this.ix;
+    const code = p.code;
+    if (code === RUNNER_UPGRADING_CODE) {
+      if (ix.upgradingSeq !== seq) return;
+      const message = typeof p.message === "string" ? p.message : "";
+      this.items.push(
+        message
+          ? notice(seq, { tone: "info", icon: "loader", rn: "upgrading", text: message })
+          : notice(seq, { tone: "info", icon: "loader", rn: "upgrading", text: RUNNER_UPGRADING_TEXT, msg: RUNNER_UPGRADING_MSG }),
+      );
+      return;
+    }
+    const hint = hintNoteOf(p);
+    if (hint) {
+      if (code === "effort_not_supported" && ix.effortHintFirst.get(effortHintKey(p)) !== seq) return;
+      const earlier = this.hints.get(hint.key);
+      const merged = earlier ? mergeHintNotes(earlier.note, hint) : undefined;
+      if (earlier && merged) {
+        if (merged !== earlier.note) this.items[earlier.pos] = hintItem(merged, this.items[earlier.pos].key);
+        earlier.note = merged;
+      } else {
+        this.hints.set(hint.key, { note: hint, pos: this.items.length });
+        this.items.push(hintItem(hint, `s${seq}`));
+      }
+      return;
+    }
+    if (code === "quota_exhausted" && ix.quotaMerged.has(seq)) return;
+    const message = typeof p.message === "string" ? p.message.trim() : "";
+    if (isCredentialMissing(p)) {
+      this.items.push(
+        notice(seq, {
+          tone: "danger",
+          text: CREDENTIAL_MISSING_MSG.zh,
+          msg: CREDENTIAL_MISSING_MSG,
+          detail: message && code !== "credential_missing" ? message : undefined,
+        }),
+      );
+      return;
+    }
+    const known = messageErrorTextIn(code);
+    const rawMessage = typeof p.message === "string" && p.message !== "" ? p.message : undefined;
+    const detail = typeof p.detail === "string" && p.detail.trim() !== "" ? p.detail.trim() : undefined;
+    const fields = {
+      code: str(code),
+      detail,
+      retryable: p.retryable,
+    };
+    if (known) this.items.push(notice(seq, { tone: "danger", text: known, ...fields }));
+    else if (rawMessage) this.items.push(notice(seq, { tone: "danger", text: rawMessage, ...fields }));
+    else this.items.push(notice(seq, { tone: "danger", text: GENERIC_ERROR_MSG.zh, msg: GENERIC_ERROR_MSG, ...fields }));
+  }
+}
+
+export function forkDivider(): DividerItem {
+  return {
+    kind: "divider",
+    key: "fork-divider",
+    text: FORK_DIVIDER_MSG.zh,
+    msg: FORK_DIVIDER_MSG,
+    sub: FORK_DIVIDER_SUB_MSG.zh,
+    subMsg: FORK_DIVIDER_SUB_MSG,
+  };
+}
+
+export function foldBlock(events: readonly SessionEvent[], carryIn: FoldCarry, context: FoldContext): FoldResult {
+  const fold = new BlockFold(carryIn, context);
+  for (const ev of events) fold.event(ev);
+  return { items: fold.items, carry: fold.carry, turnIdx: fold.turnIdx };
+}

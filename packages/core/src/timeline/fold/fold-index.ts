@@ -1,0 +1,393 @@
+// Cross-event facts of one timeline (latest tool state, approval outcomes, plan anchors, ...).
+// Feeding new events names the earlier events whose items must be folded again.
+
+import type { SessionEvent } from "../../types/session.ts";
+import {
+  TURN_END_STATUSES,
+  approvalDecisionOf,
+  approvalVoidPredicate,
+  effortHintKey,
+  isAutoSentMessage,
+  modelSwitchReasonOf,
+} from "./neighbours.ts";
+
+type Payload = Record<string, any>;
+
+export interface ToolLatest {
+  /** The call's payloads merged, newest fields on top. */
+  tool: Payload;
+  /** Time of the call's latest event. */
+  endAt?: string;
+}
+
+export interface HandoffSwitch {
+  seq: number;
+  from?: string;
+  to?: string;
+  strategy?: string;
+}
+
+export interface FoldIndex {
+  toolFirst: Map<string, number>;
+  toolSeqs: Map<string, number[]>;
+  stepTools: Map<string, number[]>;
+  toolLatest: Map<string, ToolLatest>;
+  approvalFirst: Map<string, number>;
+  resolved: Set<string>;
+  voided: Set<string>;
+  decisions: Map<string, string>;
+  scopes: Map<string, string>;
+  answeredBy: Map<string, string>;
+  resolvedInfo: Map<string, { seq: number; at?: number }>;
+  /** Open requests, to their parent tool-use id (undefined for the main agent). */
+  openApprovals: Map<string, string | undefined>;
+  firstSessionResolvedSeq: number;
+  upgradingSeq?: number;
+  planLatest: Map<string, Payload>;
+  planAnchor: Map<string, number>;
+  planFirstInTurn: Map<string, { turnSeq: number; seq: number }>;
+  planTurnSeq: number;
+  planTools: Set<string>;
+  questionByTool: Map<string, number>;
+  steps: Map<string, Payload>;
+  scheduleDraft: Map<string, number>;
+  scheduleRev: Map<string, { revision: number; lastUpdate: Payload }>;
+  scheduleDeleted: Map<string, Payload>;
+  childTools: Map<string, number>;
+  superseded: boolean;
+  timerLatest: Map<string, number>;
+  regroupUndone: Set<number>;
+  egressLatest: Map<string, number>;
+  envWaitOpen?: number;
+  envWaitClosed: Set<number>;
+  handoffSwitch: Map<string, HandoffSwitch>;
+  handoffDelivered: Map<string, number>;
+  handoffOpen?: string;
+  handoffStale: Set<string>;
+  quotaErrSeq?: number;
+  quotaMerged: Set<number>;
+  effortHintFirst: Map<string, number>;
+}
+
+export function newFoldIndex(): FoldIndex {
+  return {
+    toolFirst: new Map(),
+    toolSeqs: new Map(),
+    stepTools: new Map(),
+    toolLatest: new Map(),
+    approvalFirst: new Map(),
+    resolved: new Set(),
+    voided: new Set(),
+    decisions: new Map(),
+    scopes: new Map(),
+    answeredBy: new Map(),
+    resolvedInfo: new Map(),
+    openApprovals: new Map(),
+    firstSessionResolvedSeq: Infinity,
+    planLatest: new Map(),
+    planAnchor: new Map(),
+    planFirstInTurn: new Map(),
+    planTurnSeq: 0,
+    planTools: new Set(),
+    questionByTool: new Map(),
+    steps: new Map(),
+    scheduleDraft: new Map(),
+    scheduleRev: new Map(),
+    scheduleDeleted: new Map(),
+    childTools: new Map(),
+    superseded: false,
+    timerLatest: new Map(),
+    regroupUndone: new Set(),
+    egressLatest: new Map(),
+    envWaitClosed: new Set(),
+    handoffSwitch: new Map(),
+    handoffDelivered: new Map(),
+    handoffStale: new Set(),
+    quotaMerged: new Set(),
+    effortHintFirst: new Map(),
+  };
+}
+
+/** Milliseconds of an ISO time, or undefined when it does not parse. */
+export function timeMs(at: unknown): number | undefined {
+  if (typeof at !== "string") return undefined;
+  const ms = Date.parse(at);
+  return Number.isNaN(ms) ? undefined : ms;
+}
+
+function idOf(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+function push<K>(map: Map<K, number[]>, key: K, seq: number): void {
+  const list = map.get(key);
+  if (list) list.push(seq);
+  else map.set(key, [seq]);
+}
+
+const ENV_WAIT_END_ERRORS = new Set(["environment_unresponsive", "credentials_unavailable"]);
+
+function endsEnvWait(ev: SessionEvent): boolean {
+  const p = ev.payload;
+  if (ev.type === "error") return ENV_WAIT_END_ERRORS.has(p?.code);
+  if (ev.type !== "status") return false;
+  const s = p?.status;
+  return s === "environment_waiting" || s === "turn_started" || TURN_END_STATUSES.has(s);
+}
+
+export function indexEvents(index: FoldIndex, events: readonly SessionEvent[]): number[] {
+  const dirty: number[] = [];
+  for (const ev of events) indexEvent(index, ev, dirty);
+  return dirty;
+}
+
+function indexEvent(ix: FoldIndex, ev: SessionEvent, dirty: number[]): void {
+  const seq = ev.seq ?? 0;
+  const p: Payload | undefined = ev.payload ?? undefined;
+  const code = ev.type === "error" ? p?.code : undefined;
+
+  // Runner upgrading: only the newest such error while nothing but errors followed it shows.
+  if (code === "runner_upgrading") {
+    if (ix.upgradingSeq !== undefined) dirty.push(ix.upgradingSeq);
+    ix.upgradingSeq = seq;
+  } else if (ev.type !== "error" && ix.upgradingSeq !== undefined) {
+    dirty.push(ix.upgradingSeq);
+    ix.upgradingSeq = undefined;
+  }
+
+  if (code === "effort_not_supported") {
+    const key = effortHintKey(p);
+    if (!ix.effortHintFirst.has(key)) ix.effortHintFirst.set(key, seq);
+  }
+
+  if (code === "quota_exhausted") {
+    ix.quotaErrSeq = seq;
+  } else if (ev.type === "message" && p?.role === "user" && !isAutoSentMessage(p)) {
+    ix.quotaErrSeq = undefined;
+  } else if (
+    ev.type === "status" &&
+    p?.status === "model_switched" &&
+    ix.quotaErrSeq !== undefined &&
+    modelSwitchReasonOf(p) === "auto_fallback"
+  ) {
+    ix.quotaMerged.add(ix.quotaErrSeq);
+    dirty.push(ix.quotaErrSeq);
+    ix.quotaErrSeq = undefined;
+  }
+
+  if (ix.envWaitOpen !== undefined && endsEnvWait(ev)) {
+    ix.envWaitClosed.add(ix.envWaitOpen);
+    dirty.push(ix.envWaitOpen);
+    ix.envWaitOpen = undefined;
+  }
+  if (ev.type === "status" && p?.status === "environment_waiting" && p.environment_wait?.state === "waiting") {
+    ix.envWaitOpen = seq;
+  }
+
+  if (ev.type === "status" && p) indexHandoff(ix, seq, p, dirty);
+
+  if (!p) return;
+  switch (ev.type) {
+    case "tool":
+      indexTool(ix, ev, seq, p, dirty);
+      break;
+    case "step": {
+      const stepId = idOf(p.step_id);
+      if (!stepId) break;
+      ix.steps.set(stepId, p);
+      for (const s of ix.stepTools.get(stepId) ?? []) dirty.push(s);
+      break;
+    }
+    case "plan":
+      indexPlan(ix, seq, p, dirty);
+      break;
+    case "approval":
+      indexApproval(ix, seq, p, dirty);
+      break;
+    case "status":
+      indexStatus(ix, ev, seq, p, dirty);
+      break;
+    case "message":
+    case "thinking": {
+      const first = ix.toolFirst.get(idOf(p.parent_tool_use_id) ?? "");
+      if (first !== undefined) dirty.push(first);
+      break;
+    }
+  }
+}
+
+function indexHandoff(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): void {
+  const status = p.status;
+  const switchId = status === "model_switched" ? idOf(p.model_switch?.handoff_id) : undefined;
+  if (switchId) {
+    const ms = p.model_switch;
+    ix.handoffSwitch.set(switchId, {
+      seq,
+      from: ms.from?.harness,
+      to: ms.to?.harness,
+      strategy: ms.handoff_strategy,
+    });
+    const delivered = ix.handoffDelivered.get(switchId);
+    if (delivered !== undefined) dirty.push(delivered);
+    else ix.handoffOpen = switchId;
+    return;
+  }
+  const deliveredId = status === "handoff_delivered" ? idOf(p.handoff_delivered?.handoff_id) : undefined;
+  if (deliveredId) {
+    ix.handoffDelivered.set(deliveredId, seq);
+    const sw = ix.handoffSwitch.get(deliveredId);
+    if (sw) dirty.push(sw.seq);
+    if (ix.handoffOpen === deliveredId) ix.handoffOpen = undefined;
+  } else if (ix.handoffOpen !== undefined && TURN_END_STATUSES.has(status)) {
+    ix.handoffStale.add(ix.handoffOpen);
+    const sw = ix.handoffSwitch.get(ix.handoffOpen);
+    if (sw) dirty.push(sw.seq);
+    ix.handoffOpen = undefined;
+  }
+}
+
+function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dirty: number[]): void {
+  const id = idOf(p.tool_call_id);
+  if (!id) return;
+  push(ix.toolSeqs, id, seq);
+  const first = ix.toolFirst.get(id);
+  if (first === undefined) {
+    ix.toolFirst.set(id, seq);
+    ix.toolLatest.set(id, { tool: p, endAt: ev.created_at });
+    const stepId = idOf(p.step_id);
+    if (stepId) push(ix.stepTools, stepId, seq);
+    // Every ancestor's rows count and show nested work, so each one is refolded.
+    const visited = new Set([id]);
+    let cur = idOf(p.parent_tool_use_id);
+    while (cur && !visited.has(cur) && ix.toolLatest.has(cur)) {
+      visited.add(cur);
+      ix.childTools.set(cur, (ix.childTools.get(cur) ?? 0) + 1);
+      const ancestorFirst = ix.toolFirst.get(cur);
+      if (ancestorFirst !== undefined) dirty.push(ancestorFirst);
+      cur = idOf(ix.toolLatest.get(cur)!.tool.parent_tool_use_id);
+    }
+    return;
+  }
+  const prev = ix.toolLatest.get(id)!.tool;
+  const merged: Payload = { ...prev, ...p };
+  if (p.input == null) merged.input = prev.input;
+  if (p.path == null) merged.path = prev.path;
+  ix.toolLatest.set(id, { tool: merged, endAt: ev.created_at });
+  dirty.push(first);
+  const question = ix.questionByTool.get(id);
+  if (question !== undefined) dirty.push(question);
+}
+
+function indexPlan(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): void {
+  const planId = idOf(p.plan_id);
+  if (!planId) return;
+  ix.planLatest.set(planId, p);
+  const source = idOf(p.source_tool_call_id);
+  if (source && !ix.planTools.has(source)) {
+    ix.planTools.add(source);
+    for (const s of ix.toolSeqs.get(source) ?? []) dirty.push(s);
+  }
+  let entry = ix.planFirstInTurn.get(planId);
+  if (!entry || entry.turnSeq !== ix.planTurnSeq) {
+    entry = { turnSeq: ix.planTurnSeq, seq };
+    ix.planFirstInTurn.set(planId, entry);
+  }
+  const before = ix.planAnchor.get(planId);
+  ix.planAnchor.set(planId, entry.seq);
+  if (before !== undefined) dirty.push(before);
+}
+
+function indexApproval(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): void {
+  const id = idOf(p.approval_id);
+  if (!id) return;
+  if (!ix.approvalFirst.has(id)) {
+    ix.approvalFirst.set(id, seq);
+    if (!ix.resolved.has(id)) ix.openApprovals.set(id, idOf(p.parent_tool_use_id));
+  }
+  const toolId = idOf(p.tool_call_id);
+  if (p.kind === "question" && toolId && !ix.planTools.has(toolId)) {
+    ix.planTools.add(toolId);
+    ix.questionByTool.set(toolId, ix.approvalFirst.get(id)!);
+    for (const s of ix.toolSeqs.get(toolId) ?? []) dirty.push(s);
+  }
+}
+
+function resolution(ev: SessionEvent, seq: number): { seq: number; at?: number } {
+  const at = timeMs(ev.created_at);
+  return at === undefined ? { seq } : { seq, at };
+}
+
+function indexStatus(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dirty: number[]): void {
+  const status = p.status;
+  if (status === "turn_started") ix.planTurnSeq = seq;
+
+  const voids = approvalVoidPredicate(p);
+  if (voids) {
+    for (const [id, parent] of [...ix.openApprovals]) {
+      if (!voids(parent)) continue;
+      ix.openApprovals.delete(id);
+      ix.resolved.add(id);
+      ix.voided.add(id);
+      ix.resolvedInfo.set(id, resolution(ev, seq));
+      const first = ix.approvalFirst.get(id);
+      if (first !== undefined) dirty.push(first);
+    }
+  }
+
+  if (status === "approval_resolved") {
+    const id = idOf(p.approval_id);
+    if (id) {
+      ix.openApprovals.delete(id);
+      ix.voided.delete(id);
+      ix.resolved.add(id);
+      const decision = approvalDecisionOf(p);
+      if (decision !== undefined) ix.decisions.set(id, decision);
+      if (p.approval_scope != null) ix.scopes.set(id, p.approval_scope);
+      if (p.answered_by != null) ix.answeredBy.set(id, p.answered_by);
+      ix.resolvedInfo.set(id, resolution(ev, seq));
+      if (p.approval_scope === "session" && decision === "allow") {
+        ix.firstSessionResolvedSeq = Math.min(ix.firstSessionResolvedSeq, seq);
+      }
+      const first = ix.approvalFirst.get(id);
+      if (first !== undefined) dirty.push(first);
+    }
+  } else if (status === "schedule_draft") {
+    const taskId = idOf(p.schedule_draft?.task_id);
+    if (taskId && !ix.scheduleDraft.has(taskId)) ix.scheduleDraft.set(taskId, seq);
+  } else if (status === "schedule_updated" || status === "schedule_deleted") {
+    const record = p[status];
+    const taskId = idOf(record?.task_id);
+    const draft = taskId ? ix.scheduleDraft.get(taskId) : undefined;
+    if (taskId && draft !== undefined && draft < seq) {
+      if (status === "schedule_updated") {
+        const revision = (ix.scheduleRev.get(taskId)?.revision ?? 0) + 1;
+        ix.scheduleRev.set(taskId, { revision, lastUpdate: record });
+      } else {
+        ix.scheduleDeleted.set(taskId, record);
+      }
+      dirty.push(draft);
+    }
+  } else if (status === "timer_event") {
+    const taskId = idOf(p.timer_event?.task_id);
+    if (taskId) {
+      const before = ix.timerLatest.get(taskId);
+      if (before !== undefined) dirty.push(before);
+      ix.timerLatest.set(taskId, seq);
+    }
+  } else if (status === "egress_guard") {
+    const noticeId = idOf(p.egress_guard?.notice_id);
+    if (noticeId) {
+      const before = ix.egressLatest.get(noticeId);
+      if (before !== undefined) dirty.push(before);
+      ix.egressLatest.set(noticeId, seq);
+    }
+  } else if (status === "session_regrouped") {
+    const undo = p.regroup?.undo_of_seq;
+    if (typeof undo === "number" && !ix.regroupUndone.has(undo)) {
+      ix.regroupUndone.add(undo);
+      dirty.push(undo);
+    }
+  } else if (status === "messages_superseded") {
+    ix.superseded = true;
+  }
+}
