@@ -1,0 +1,97 @@
+// The host end of the bridge: binding calls from the isolated world reach the ipc handler of
+// their channel with a sender taken from the calling context's frame (never from the page's
+// words), and answers and events go back by calling into that same isolated world.
+
+import { decodeWire, encodeWire, EVENT_FUNCTION, FILE_FUNCTION, REPLY_FUNCTION, type BindingCall, type BindingReply } from "../../../bridge/wire.ts";
+import type { IpcSender } from "../port.ts";
+import type { CdpSession } from "./cdp-client.ts";
+import type { IpcRegistry } from "../ipc-registry.ts";
+
+export interface BridgeContext {
+  cdp: CdpSession;
+  contextId: number;
+  sender: IpcSender;
+}
+
+export interface BridgeHost {
+  handleCall(context: BridgeContext, payload: string): Promise<void>;
+  sendEvent(cdp: CdpSession, contextId: number, channel: string, payload: unknown): Promise<void>;
+}
+
+export interface BridgeHostDeps {
+  ipc: IpcRegistry;
+  log: (line: string) => void;
+  onTheme(dark: boolean, sender: IpcSender): void;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+export function createBridgeHost(deps: BridgeHostDeps): BridgeHost {
+  async function reply(context: BridgeContext, message: BindingReply) {
+    await context.cdp
+      .send("Runtime.callFunctionOn", {
+        executionContextId: context.contextId,
+        functionDeclaration: `function (m) { globalThis[${JSON.stringify(REPLY_FUNCTION)}](m); }`,
+        arguments: [{ value: message }],
+      })
+      .catch(() => {
+        // the frame went away before its answer
+      });
+  }
+
+  async function filePath(context: BridgeContext, id: number): Promise<string> {
+    const found = await context.cdp.send("Runtime.evaluate", {
+      contextId: context.contextId,
+      expression: `globalThis[${JSON.stringify(FILE_FUNCTION)}](${Number(id)})`,
+    });
+    const objectId: string | undefined = found.result?.objectId;
+    if (!objectId) return "";
+    try {
+      const info = await context.cdp.send("DOM.getFileInfo", { objectId });
+      return typeof info.path === "string" ? info.path : "";
+    } finally {
+      context.cdp.send("Runtime.releaseObject", { objectId }).catch(() => {});
+    }
+  }
+
+  return {
+    async handleCall(context, payload) {
+      let call: BindingCall;
+      try {
+        call = JSON.parse(payload);
+      } catch {
+        return;
+      }
+      if (!call || typeof call.id !== "number") return;
+      if (call.kind === "theme") {
+        if (context.sender.isMainFrame) deps.onTheme(call.dark === true, context.sender);
+        return;
+      }
+      if (call.kind === "pathForFile") {
+        const path = await filePath(context, call.id).catch(() => "");
+        return reply(context, { id: call.id, ok: true, value: path });
+      }
+      if (call.kind !== "invoke" || typeof call.channel !== "string") return;
+      try {
+        const value = await deps.ipc.dispatch(context.sender, call.channel, decodeWire(call.arg));
+        await reply(context, { id: call.id, ok: true, value: encodeWire(value) });
+      } catch (error) {
+        await reply(context, { id: call.id, ok: false, message: messageOf(error) });
+      }
+    },
+    async sendEvent(cdp, contextId, channel, payload) {
+      await cdp
+        .send("Runtime.callFunctionOn", {
+          executionContextId: contextId,
+          functionDeclaration: `function (c, p) { globalThis[${JSON.stringify(EVENT_FUNCTION)}](c, p); }`,
+          arguments: [{ value: channel }, { value: encodeWire(payload) }],
+        })
+        .catch(() => {
+          // dropped when the page is gone
+        });
+    },
+  };
+}

@@ -1,0 +1,275 @@
+// The chromium layer of the shell port: the user's Chromium-family browser in app mode, driven
+// over the DevTools protocol on a pipe. What a browser cannot do is reported as absent.
+
+import { spawn } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { createCancelableEvent, createEmitter, type Listener } from "../emitter.ts";
+import { createIpcRegistry } from "../ipc-registry.ts";
+import type { PlatformWord, Shell, ShellApp, ShellCapabilities, ShellNotification, ShellPage, ShellTheme } from "../port.ts";
+import { preferredLanguagesFromEnv } from "../system-languages.ts";
+import { createBridgeHost } from "./bridge-host.ts";
+import { createClipboard, pickClipboardTool } from "./clipboard.ts";
+import { createDesktopOs } from "./desktop-os.ts";
+import { findBrowser, findOnPath } from "./find-browser.ts";
+import { launchBrowser, profileDirOf, type LaunchedBrowser } from "./launch.ts";
+import type { ChromiumPage } from "./page.ts";
+import { createChromiumPartitions } from "./partitions.ts";
+import { createSafeStorage } from "./safe-storage.ts";
+import { acquireInstanceLock } from "./single-instance.ts";
+import { createWindowManager, type WindowManager } from "./windows.ts";
+
+export { findBrowser } from "./find-browser.ts";
+export { LOGICAL_APP_ORIGIN, PHYSICAL_APP_ORIGIN, toLogicalUrl, toPhysicalUrl } from "./origin-map.ts";
+
+export interface ChromiumShellOptions {
+  userDataDir: string;
+  headless?: boolean;
+  browserPath?: string;
+  /** The site is on loopback: the page may reach 127.0.0.1. */
+  allowLoopback?: boolean;
+  /** Source text of the bridge script (dist/main/bridge.js). */
+  bridgeScript: string;
+  env?: Record<string, string | undefined>;
+  log?: (line: string) => void;
+  appName?: string;
+  version?: string;
+  platform?: PlatformWord;
+}
+
+export interface ChromiumShell extends Shell {
+  /** Evaluates in a page's main world and answers the value (tests). */
+  evaluateInPage(page: ShellPage, expression: string): Promise<unknown>;
+  /** Closes every window and the browser; resolves when the browser process is gone. */
+  close(): Promise<void>;
+  /** Resolves once the shell has shut down, by close(), quit() or the browser exiting. */
+  whenClosed(): Promise<void>;
+  /** The browser's process id while it runs. */
+  browserPid(): number | undefined;
+}
+
+function platformWord(platform: string): PlatformWord {
+  return platform === "darwin" || platform === "win32" ? platform : "linux";
+}
+
+export async function createChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
+  const log = options.log ?? (() => {});
+  const env = options.env ?? process.env;
+  const userDataDir = path.resolve(options.userDataDir);
+  mkdirSync(userDataDir, { recursive: true });
+  let name = options.appName ?? "Vantiro";
+  const platform = options.platform ?? platformWord(process.platform);
+
+  const safeStorage = await createSafeStorage(userDataDir, log);
+  const lock = await acquireInstanceLock(userDataDir, log);
+  const ipc = createIpcRegistry();
+  const partitions = createChromiumPartitions(log);
+  const appEvents = createEmitter((error) => log(`app listener failed: ${(error as Error)?.message ?? error}`));
+  const themeEvents = createEmitter();
+  const clipboard = createClipboard(pickClipboardTool(env, (tool) => findOnPath(tool, env) !== null), env);
+  log(`clipboard: ${clipboard.backend}`);
+
+  let themeSource: "system" | "light" | "dark" = "system";
+  let systemDark = false;
+  const colorScheme = () => (themeSource === "system" ? "" : themeSource);
+  const bridge = createBridgeHost({
+    ipc,
+    log,
+    onTheme(dark) {
+      if (themeSource !== "system" || dark === systemDark) return;
+      systemDark = dark;
+      themeEvents.emit("updated");
+    },
+  });
+
+  let browser: LaunchedBrowser | null = null;
+  let windows: WindowManager | null = null;
+  let quitting = false;
+  let relaunchWanted = false;
+  let handOver: Promise<void> = Promise.resolve();
+  let closing: Promise<void> | null = null;
+  let markClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (markClosed = resolve));
+
+  async function start() {
+    if (!lock.primary) throw new Error(`SHELL_PROFILE_IN_USE: another instance uses ${userDataDir}`);
+    const browserPath = options.browserPath ?? findBrowser(env);
+    browser = launchBrowser({
+      browserPath,
+      profileDir: profileDirOf(userDataDir),
+      headless: options.headless ?? false,
+      allowLoopback: options.allowLoopback ?? false,
+      appUrl: "about:blank",
+      env: options.env,
+      log,
+    });
+    windows = createWindowManager({
+      client: browser.client,
+      bridgeScript: options.bridgeScript,
+      bridge,
+      partitions,
+      log,
+      colorScheme,
+      downloadsDir: path.join(os.homedir(), "Downloads"),
+      onAllClosed() {
+        if (quitting) return;
+        if (appEvents.count("window-all-closed") === 0) return app.quit();
+        appEvents.emit("window-all-closed");
+      },
+    });
+    void browser.exited.then(() => {
+      windows?.browserGone();
+      if (!quitting) void shutdown();
+    });
+    await windows.start();
+    const version = await browser.client.send("Browser.getVersion");
+    log(`browser: ${version.product} (${browserPath})`);
+  }
+
+  const ready = start();
+  ready.catch((error) => log(`shell could not start: ${(error as Error).message}`));
+  let isReady = false;
+  void ready.then(() => (isReady = true), () => {});
+
+  function requireWindows(): WindowManager {
+    if (!windows) throw new Error("SHELL_NOT_READY: the browser has not started");
+    return windows;
+  }
+
+  async function shutdown() {
+    if (closing) return closing;
+    quitting = true;
+    closing = (async () => {
+      await ready.catch(() => {});
+      windows?.browserGone();
+      await browser?.close();
+      await lock.release();
+      await Promise.all(partitions.all().map((p) => p.dispose().catch(() => {})));
+      await handOver;
+      if (relaunchWanted) {
+        spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { detached: true, stdio: "ignore" }).unref();
+      }
+      markClosed();
+    })();
+    return closing;
+  }
+
+  const app: ShellApp = {
+    platform,
+    arch: process.arch,
+    isPackaged: false,
+    getVersion: () => options.version ?? "0.0.0",
+    getName: () => name,
+    setName(next) {
+      name = next;
+    },
+    getPath(which) {
+      switch (which) {
+        case "userData":
+          return userDataDir;
+        case "home":
+          return os.homedir();
+        case "temp":
+          return os.tmpdir();
+        case "downloads":
+          return path.join(os.homedir(), "Downloads");
+        case "exe":
+          return process.execPath;
+      }
+    },
+    setPath(_which, next) {
+      // The browser profile and the lock already live in the folder given at creation.
+      if (path.resolve(next) !== userDataDir) log(`user-data folder stays ${userDataDir}; set it when creating the shell`);
+    },
+    getPreferredSystemLanguages: () => preferredLanguagesFromEnv(env, Intl.DateTimeFormat().resolvedOptions().locale || "en-US"),
+    requestSingleInstanceLock() {
+      if (lock.primary) return true;
+      handOver = lock.handOver(process.argv, process.cwd());
+      return false;
+    },
+    whenReady: () => ready,
+    isReady: () => isReady,
+    quit() {
+      if (quitting) return;
+      const beforeQuit = createCancelableEvent();
+      appEvents.emit("before-quit", beforeQuit);
+      if (beforeQuit.defaultPrevented) return;
+      const willQuit = createCancelableEvent();
+      appEvents.emit("will-quit", willQuit);
+      if (willQuit.defaultPrevented) return;
+      void shutdown();
+    },
+    exit(code = 0) {
+      browser?.kill();
+      process.exit(code);
+    },
+    relaunch() {
+      relaunchWanted = true;
+    },
+    setAsDefaultProtocolClient: () => false,
+    setBadgeCount: () => false,
+    hostName: () => os.hostname(),
+    on(event: string, listener: Listener) {
+      return appEvents.on(event, listener);
+    },
+  } as ShellApp;
+
+  lock.onSecondInstance((argv, cwd) => appEvents.emit("second-instance", argv, cwd));
+
+  const theme: ShellTheme = {
+    shouldUseDarkColors: () => (themeSource === "system" ? systemDark : themeSource === "dark"),
+    setThemeSource(source) {
+      const before = theme.shouldUseDarkColors();
+      themeSource = source;
+      for (const page of windows?.pages() ?? []) void page.applyColorScheme();
+      if (theme.shouldUseDarkColors() !== before) themeEvents.emit("updated");
+    },
+    on: (event: string, listener: Listener) => themeEvents.on(event, listener),
+  } as ShellTheme;
+
+  const capabilities: ShellCapabilities = {
+    tray: false,
+    nativeMenu: false,
+    osEncryption: safeStorage.osBacked,
+    nativePreviewViews: false,
+    hideWindow: false,
+    badge: false,
+    protocolClient: false,
+  };
+
+  const inertNotification = (): ShellNotification => ({ show() {}, close() {}, on: () => () => {} });
+  const noDialog = (kind: string) => Promise.reject(new Error(`DIALOG_UNSUPPORTED: this shell has no native ${kind}`));
+
+  return {
+    capabilities,
+    app,
+    windows: {
+      create: (windowOptions) => requireWindows().create(windowOptions),
+      all: () => windows?.all() ?? [],
+      focused: () => windows?.focused() ?? null,
+    },
+    ipc,
+    partitions,
+    menu: {
+      // No OS menu bar: the interface draws its own menu.
+      setApplicationMenu() {},
+      popup() {},
+    },
+    createTray: () => null,
+    dialogs: {
+      showMessageBox: () => noDialog("message box"),
+      showOpenDialog: () => noDialog("file dialog"),
+    },
+    notifications: { isSupported: () => false, create: inertNotification },
+    safeStorage,
+    clipboard,
+    power: { on: () => () => {} },
+    theme,
+    os: createDesktopOs(platform, log),
+    evaluateInPage: (page, expression) => (page as ChromiumPage).evaluate(expression),
+    close: shutdown,
+    whenClosed: () => closed,
+    browserPid: () => browser?.pid,
+  };
+}

@@ -1,0 +1,133 @@
+// Starts the browser with the DevTools protocol on a pipe (fd 3: to the browser, fd 4: from it),
+// so no debugging port is ever opened, and stops it with its whole process group.
+
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdirSync } from "node:fs";
+import path from "node:path";
+import type { Readable, Writable } from "node:stream";
+import { createCdpClient, type CdpClient } from "./cdp-client.ts";
+import { createMessageReader, encodeMessage } from "./framing.ts";
+
+export interface LaunchOptions {
+  browserPath: string;
+  profileDir: string;
+  headless: boolean;
+  allowLoopback: boolean;
+  /** The first window's address; app mode opens it without tabs or address bar. */
+  appUrl: string;
+  env?: Record<string, string | undefined>;
+  log?: (line: string) => void;
+  isRoot?: boolean;
+}
+
+export interface LaunchedBrowser {
+  readonly client: CdpClient;
+  readonly pid: number | undefined;
+  /** Resolves once the process has exited. */
+  readonly exited: Promise<{ code: number | null; signal: string | null }>;
+  /** Asks the browser to close, then ends its process group if it lingers. */
+  close(graceMs?: number): Promise<void>;
+  /** Ends the process group at once (used on host exit). */
+  kill(): void;
+}
+
+export function browserArgs(options: LaunchOptions): string[] {
+  const args = [
+    "--remote-debugging-pipe",
+    `--user-data-dir=${options.profileDir}`,
+    "--no-first-run",
+    "--no-default-browser-check",
+    // The browser's own password store must not ask the desktop keyring for access.
+    "--password-store=basic",
+  ];
+  if (options.isRoot ?? process.getuid?.() === 0) args.push("--no-sandbox");
+  if (options.headless) args.push("--headless=new");
+  if (options.allowLoopback) args.push("--disable-features=LocalNetworkAccessChecks");
+  args.push(`--app=${options.appUrl}`);
+  return args;
+}
+
+export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
+  mkdirSync(options.profileDir, { recursive: true });
+  const child: ChildProcess = spawn(options.browserPath, browserArgs(options), {
+    stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
+    env: { ...process.env, ...(options.env ?? {}) } as NodeJS.ProcessEnv,
+    // Its own process group, so closing ends the browser's helpers too and Ctrl-C in a
+    // terminal reaches the host, which then closes the browser in order.
+    detached: true,
+  });
+  const toBrowser = child.stdio[3] as Writable;
+  const fromBrowser = child.stdio[4] as Readable;
+  const client = createCdpClient((message) => toBrowser.write(encodeMessage(message)));
+  fromBrowser.on("data", createMessageReader((text) => client.receive(text)));
+  toBrowser.on("error", () => {});
+  fromBrowser.on("error", () => {});
+
+  const stderrTail: string[] = [];
+  child.stderr?.setEncoding("utf8");
+  child.stderr?.on("data", (text: string) => {
+    for (const line of text.split("\n")) if (line.trim()) stderrTail.push(line);
+    stderrTail.splice(0, Math.max(0, stderrTail.length - 20));
+  });
+
+  let hasExited = false;
+  const exited = new Promise<{ code: number | null; signal: string | null }>((resolve) => {
+    child.once("exit", (code, signal) => {
+      hasExited = true;
+      process.off("exit", kill);
+      client.dispose("the browser exited");
+      if (code !== 0 && code !== null) options.log?.(`browser exited with code ${code}: ${stderrTail.slice(-3).join(" | ")}`);
+      resolve({ code, signal });
+    });
+    child.once("error", (error) => {
+      hasExited = true;
+      process.off("exit", kill);
+      client.dispose(`the browser did not start: ${error.message}`);
+      options.log?.(`browser did not start: ${error.message}`);
+      resolve({ code: null, signal: null });
+    });
+  });
+
+  function signalGroup(signal: NodeJS.Signals) {
+    if (hasExited || child.pid === undefined) return;
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      try {
+        child.kill(signal);
+      } catch {
+        // already gone
+      }
+    }
+  }
+
+  function kill() {
+    signalGroup("SIGKILL");
+  }
+  // A host that exits without closing must not leave the browser behind.
+  process.on("exit", kill);
+
+  async function close(graceMs = 3000) {
+    if (hasExited) return;
+    await Promise.race([client.send("Browser.close").catch(() => {}), delay(graceMs)]);
+    if (await exitsWithin(graceMs)) return;
+    signalGroup("SIGTERM");
+    if (await exitsWithin(graceMs)) return;
+    signalGroup("SIGKILL");
+    await exited;
+  }
+
+  function exitsWithin(ms: number): Promise<boolean> {
+    return Promise.race([exited.then(() => true), delay(ms).then(() => false)]);
+  }
+
+  return { client, pid: child.pid, exited, close, kill };
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref?.());
+}
+
+export function profileDirOf(userDataDir: string): string {
+  return path.join(userDataDir, "browser-profile");
+}

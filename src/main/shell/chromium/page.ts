@@ -1,0 +1,415 @@
+// One window's page: its top target session and the sessions of its out-of-process frames, each
+// with the bridge installed before any document script runs; application-origin requests served
+// by the partition's scheme handler; navigation guard; frame and load events.
+
+import { BINDING_NAME, WORLD_NAME } from "../../../bridge/wire.ts";
+import { createEmitter, type Listener } from "../emitter.ts";
+import type { ShellPage, Unsubscribe, WindowOpenRequest } from "../port.ts";
+import type { BridgeHost } from "./bridge-host.ts";
+import type { CdpClient, CdpSession } from "./cdp-client.ts";
+import { isPhysicalAppUrl, PHYSICAL_APP_ORIGIN, toLogicalUrl, toPhysicalUrl } from "./origin-map.ts";
+import { applyPermissions } from "./page-permissions.ts";
+import type { ChromiumPartition } from "./partitions.ts";
+import { toFulfilParams, toSchemeRequest } from "./scheme-exchange.ts";
+
+export interface PageDeps {
+  client: CdpClient;
+  bridgeScript: string;
+  bridge: BridgeHost;
+  partition: ChromiumPartition;
+  log: (line: string) => void;
+  /** The forced colour scheme ("" follows the system). */
+  colorScheme(): "" | "light" | "dark";
+}
+
+interface FrameState {
+  url: string;
+  parentId?: string;
+}
+
+interface ContextState {
+  frameId: string;
+  name: string;
+}
+
+interface TargetState {
+  cdp: CdpSession;
+  sessionId: string;
+  targetId: string;
+  isTop: boolean;
+  frames: Map<string, FrameState>;
+  contexts: Map<number, ContextState>;
+  children: Set<string>;
+  offs: Unsubscribe[];
+}
+
+export interface ChromiumPage extends ShellPage {
+  readonly targetId: string | null;
+  readonly partition: ChromiumPartition;
+  /** Attaches the page's top target; installs everything before the target runs. */
+  attach(sessionId: string, targetId: string): Promise<void>;
+  /** The page's target is gone. */
+  markDestroyed(): void;
+  /** Decides a pop-up's first document against the opener's window-open handler. */
+  setFirstDocumentRule(rule: ((url: string) => boolean) | null): void;
+  decideWindowOpen(request: WindowOpenRequest): "allow" | "deny";
+  ownsFrame(frameId: string): boolean;
+  /** Evaluates in the top frame's main world (tests). */
+  evaluate(expression: string): Promise<unknown>;
+  /** Re-applies forced colour scheme to the page. */
+  applyColorScheme(): Promise<void>;
+  readonly ready: Promise<void>;
+}
+
+const FAIL_ABORTED = "Aborted";
+
+export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
+  const emitter = createEmitter((error) => deps.log(`page listener failed: ${(error as Error)?.message ?? error}`));
+  const targets = new Map<string, TargetState>();
+  let top: TargetState | null = null;
+  let destroyed = false;
+  let guard: ((url: string) => boolean) | null = null;
+  let openHandler: ((request: WindowOpenRequest) => "allow" | "deny") | null = null;
+  let firstDocumentRule: ((url: string) => boolean) | null = null;
+  let allowOnce: string | null = null;
+  let loadWaiters: Array<{ resolve(): void; reject(error: Error): void }> = [];
+  const permissionOrigins = new Set<string>();
+  let markReady!: () => void;
+  let failReady!: (error: Error) => void;
+  const ready = new Promise<void>((resolve, reject) => {
+    markReady = resolve;
+    failReady = reject;
+  });
+  ready.catch(() => {});
+
+  const offRules = deps.partition.onRulesChanged(() => {
+    permissionOrigins.clear();
+    for (const target of targets.values()) void enableFetch(target);
+  });
+
+  function fetchPatterns() {
+    const patterns: Array<Record<string, string>> = [
+      { urlPattern: `${PHYSICAL_APP_ORIGIN}/*`, requestStage: "Request" },
+      { urlPattern: "*", resourceType: "Document", requestStage: "Request" },
+    ];
+    if (deps.partition.headersHook()) patterns.push({ urlPattern: "*", requestStage: "Request" });
+    return patterns;
+  }
+
+  function enableFetch(target: TargetState) {
+    return target.cdp.send("Fetch.enable", { patterns: fetchPatterns() }).catch(() => {});
+  }
+
+  function frameUrl(target: TargetState, frameId: string): string {
+    return target.frames.get(frameId)?.url ?? "";
+  }
+
+  function bridgeContextOf(target: TargetState, frameId: string): number | undefined {
+    let found: number | undefined;
+    for (const [contextId, context] of target.contexts) if (context.frameId === frameId && context.name === WORLD_NAME) found = contextId;
+    return found;
+  }
+
+  async function setupTarget(target: TargetState) {
+    const { cdp } = target;
+    const on = (method: string, listener: (params: any) => void) => target.offs.push(cdp.on(method, listener));
+    on("Runtime.executionContextCreated", ({ context }) => {
+      target.contexts.set(context.id, { frameId: context.auxData?.frameId ?? "", name: context.name ?? "" });
+    });
+    on("Runtime.executionContextDestroyed", ({ executionContextId }) => target.contexts.delete(executionContextId));
+    on("Runtime.executionContextsCleared", () => target.contexts.clear());
+    on("Runtime.bindingCalled", (event) => void onBindingCalled(target, event));
+    on("Runtime.consoleAPICalled", ({ type, args }) => {
+      const message = (args ?? []).map((arg: any) => (arg.value !== undefined ? String(arg.value) : arg.description ?? "")).join(" ");
+      emitter.emit("console-message", { level: type, message });
+    });
+    on("Page.frameNavigated", ({ frame }) => onFrameNavigated(target, frame));
+    on("Page.navigatedWithinDocument", ({ frameId, url }) => {
+      const frame = target.frames.get(frameId);
+      if (frame) frame.url = url;
+    });
+    on("Page.frameDetached", ({ frameId, reason }) => {
+      if (reason !== "swap") target.frames.delete(frameId);
+    });
+    on("Fetch.requestPaused", (event) => void onRequestPaused(target, event));
+    on("Target.attachedToTarget", (event) => void onChildAttached(target, event));
+    on("Target.detachedFromTarget", ({ sessionId }) => dropTarget(sessionId));
+    if (target.isTop) {
+      on("Page.loadEventFired", () => {
+        const waiters = loadWaiters;
+        loadWaiters = [];
+        waiters.forEach((waiter) => waiter.resolve());
+        emitter.emit("did-finish-load");
+      });
+      on("Page.domContentEventFired", () => emitter.emit("dom-ready"));
+      on("Inspector.targetCrashed", () => emitter.emit("render-process-gone", { reason: "crashed" }));
+    }
+    const setup: Promise<unknown>[] = [
+      cdp.send("Runtime.addBinding", { name: BINDING_NAME, executionContextName: WORLD_NAME }),
+      cdp.send("Page.enable"),
+      cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: deps.bridgeScript, worldName: WORLD_NAME }),
+      cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: deps.bridgeScript }),
+      cdp.send("Runtime.enable"),
+      cdp.send("Fetch.enable", { patterns: fetchPatterns() }),
+      cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
+    ];
+    if (target.isTop && deps.colorScheme()) setup.push(applyColorSchemeTo(target));
+    await Promise.all(setup);
+    await cdp.send("Runtime.runIfWaitingForDebugger");
+  }
+
+  function newTarget(sessionId: string, targetId: string, isTop: boolean): TargetState {
+    const target: TargetState = {
+      cdp: deps.client.session(sessionId),
+      sessionId,
+      targetId,
+      isTop,
+      frames: new Map(),
+      contexts: new Map(),
+      children: new Set(),
+      offs: [],
+    };
+    targets.set(sessionId, target);
+    return target;
+  }
+
+  async function onChildAttached(parent: TargetState, event: any) {
+    const { sessionId, targetInfo } = event;
+    const child = deps.client.session(sessionId);
+    if (targetInfo.type !== "iframe") {
+      // Workers and the like: nothing of the bridge to install; let them run.
+      await child.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+      return;
+    }
+    parent.children.add(sessionId);
+    const target = newTarget(sessionId, targetInfo.targetId, false);
+    await setupTarget(target).catch((error) => deps.log(`frame set-up failed: ${error.message}`));
+  }
+
+  function dropTarget(sessionId: string) {
+    const target = targets.get(sessionId);
+    if (!target) return;
+    targets.delete(sessionId);
+    target.offs.forEach((off) => off());
+    deps.client.dropSession(sessionId);
+    for (const child of target.children) dropTarget(child);
+  }
+
+  function onFrameNavigated(target: TargetState, frame: any) {
+    const url = String(frame.url ?? "") + String(frame.urlFragment ?? "");
+    target.frames.set(frame.id, { url, parentId: frame.parentId });
+    const isMainFrame = target.isTop && frame.id === target.targetId;
+    const logical = toLogicalUrl(url);
+    const origin = frame.securityOrigin ?? originOf(url);
+    if (origin && origin !== "null" && !permissionOrigins.has(origin) && /^https?:/.test(origin)) {
+      permissionOrigins.add(origin);
+      void applyPermissions(deps.client, deps.partition, origin, logical, isMainFrame);
+    }
+    emitter.emit("frame-navigated", { url: logical, isMainFrame });
+  }
+
+  async function onBindingCalled(target: TargetState, event: any) {
+    if (event.name !== BINDING_NAME) return;
+    const context = target.contexts.get(event.executionContextId);
+    if (!context || context.name !== WORLD_NAME) return;
+    const isMainFrame = target.isTop && context.frameId === target.targetId;
+    const sender = { page, frameUrl: toLogicalUrl(frameUrl(target, context.frameId)), isMainFrame };
+    await deps.bridge.handleCall({ cdp: target.cdp, contextId: event.executionContextId, sender }, event.payload);
+  }
+
+  function decideDocument(target: TargetState, event: any, url: string): boolean {
+    if (!target.isTop || event.frameId !== target.targetId) return true;
+    if (allowOnce !== null && sameDocumentUrl(allowOnce, url)) {
+      allowOnce = null;
+      return true;
+    }
+    if (firstDocumentRule) {
+      const rule = firstDocumentRule;
+      firstDocumentRule = null;
+      if (!rule(toLogicalUrl(url))) return false;
+    }
+    if (!guard) return true;
+    try {
+      return guard(toLogicalUrl(url)) !== false;
+    } catch (error) {
+      deps.log(`navigation guard failed: ${(error as Error).message}`);
+      return false;
+    }
+  }
+
+  async function onRequestPaused(target: TargetState, event: any) {
+    const { cdp } = target;
+    const requestId: string = event.requestId;
+    const url = String(event.request.url ?? "") + String(event.request.urlFragment ?? "");
+    try {
+      if (event.resourceType === "Document" && !decideDocument(target, event, url)) {
+        await cdp.send("Fetch.failRequest", { requestId, errorReason: FAIL_ABORTED });
+        return;
+      }
+      if (isPhysicalAppUrl(url)) {
+        await serveScheme(cdp, requestId, event.request);
+        return;
+      }
+      const hook = deps.partition.headersHook();
+      if (hook) {
+        const result = hook({ url, method: event.request.method, requestHeaders: { ...event.request.headers } });
+        if (result.cancel) {
+          await cdp.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" });
+          return;
+        }
+        if (result.requestHeaders) {
+          const headers = Object.entries(result.requestHeaders).map(([name, value]) => ({ name, value: String(value) }));
+          await cdp.send("Fetch.continueRequest", { requestId, headers });
+          return;
+        }
+      }
+      await cdp.send("Fetch.continueRequest", { requestId });
+    } catch (error) {
+      deps.log(`request handling failed for ${toLogicalUrl(url).slice(0, 200)}: ${(error as Error).message}`);
+      await cdp.send("Fetch.failRequest", { requestId, errorReason: "Failed" }).catch(() => {});
+    }
+  }
+
+  async function serveScheme(cdp: CdpSession, requestId: string, request: any) {
+    const handler = deps.partition.schemeHandler();
+    const response = handler ? await handler(toSchemeRequest(request)) : new Response("no handler for the application scheme", { status: 404 });
+    await cdp.send("Fetch.fulfillRequest", await toFulfilParams(requestId, response));
+  }
+
+  function applyColorSchemeTo(target: TargetState) {
+    return target.cdp
+      .send("Emulation.setEmulatedMedia", { features: [{ name: "prefers-color-scheme", value: deps.colorScheme() }] })
+      .catch(() => {});
+  }
+
+  function waitForLoad(): Promise<void> {
+    return new Promise((resolve, reject) => loadWaiters.push({ resolve, reject }));
+  }
+
+  function requireTop(): TargetState {
+    if (destroyed || !top) throw new Error("PAGE_DESTROYED: the page is gone");
+    return top;
+  }
+
+  const page: ChromiumPage = {
+    id,
+    ready,
+    partition: deps.partition,
+    get targetId() {
+      return top?.targetId ?? null;
+    },
+    async attach(sessionId, targetId) {
+      try {
+        top = newTarget(sessionId, targetId, true);
+        await setupTarget(top);
+        markReady();
+      } catch (error) {
+        failReady(error as Error);
+        throw error;
+      }
+    },
+    markDestroyed() {
+      if (destroyed) return;
+      destroyed = true;
+      offRules();
+      for (const sessionId of [...targets.keys()]) dropTarget(sessionId);
+      const waiters = loadWaiters;
+      loadWaiters = [];
+      waiters.forEach((waiter) => waiter.reject(new Error("PAGE_DESTROYED: the page closed while loading")));
+      failReady(new Error("PAGE_DESTROYED: the page closed before it was ready"));
+    },
+    async loadURL(url) {
+      await ready;
+      const target = requireTop();
+      const physical = toPhysicalUrl(url);
+      allowOnce = physical;
+      const loaded = waitForLoad();
+      loaded.catch(() => {});
+      const result = await target.cdp.send("Page.navigate", { url: physical });
+      if (result.errorText) {
+        allowOnce = null;
+        emitter.emit("did-fail-load", { errorCode: -2, errorDescription: result.errorText, url });
+        throw new Error(`LOAD_FAILED: ${result.errorText} (${url})`);
+      }
+      if (!result.loaderId) return;
+      await loaded;
+    },
+    getURL() {
+      if (!top) return "";
+      return toLogicalUrl(frameUrl(top, top.targetId));
+    },
+    send(channel, payload) {
+      if (destroyed || !top) return;
+      const contextId = bridgeContextOf(top, top.targetId);
+      if (contextId === undefined) return;
+      void deps.bridge.sendEvent(top.cdp, contextId, channel, payload);
+    },
+    reload() {
+      if (destroyed || !top) return;
+      allowOnce = frameUrl(top, top.targetId);
+      void top.cdp.send("Page.reload").catch(() => {});
+    },
+    isDestroyed: () => destroyed,
+    setBackgroundThrottling(allowed) {
+      // A minimised browser window throttles timers; emulating focus keeps the page treated as active.
+      if (!destroyed && top) void top.cdp.send("Emulation.setFocusEmulationEnabled", { enabled: !allowed }).catch(() => {});
+    },
+    setAudioMuted() {
+      // The protocol offers no per-page mute.
+    },
+    openDevTools() {
+      deps.log("developer tools cannot be opened from the host in this shell; use the browser's own shortcut");
+    },
+    setNavigationGuard(next) {
+      guard = next;
+    },
+    setWindowOpenHandler(handler) {
+      openHandler = handler;
+    },
+    setFirstDocumentRule(rule) {
+      firstDocumentRule = rule;
+    },
+    decideWindowOpen(request) {
+      if (!openHandler) return "allow";
+      try {
+        return openHandler(request) === "allow" ? "allow" : "deny";
+      } catch (error) {
+        deps.log(`window-open handler failed: ${(error as Error).message}`);
+        return "deny";
+      }
+    },
+    ownsFrame(frameId) {
+      for (const target of targets.values()) if (target.frames.has(frameId)) return true;
+      return false;
+    },
+    async evaluate(expression) {
+      await ready;
+      const target = requireTop();
+      const result = await target.cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true });
+      if (result.exceptionDetails) {
+        const details = result.exceptionDetails;
+        throw new Error(`EVALUATION_FAILED: ${details.exception?.description ?? details.text}`);
+      }
+      return result.result?.value;
+    },
+    applyColorScheme: async () => {
+      if (top && !destroyed) await applyColorSchemeTo(top);
+    },
+    on(event: string, listener: Listener) {
+      return emitter.on(event, listener);
+    },
+  } as ChromiumPage;
+  return page;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+function sameDocumentUrl(a: string, b: string): boolean {
+  return a.split("#")[0] === b.split("#")[0];
+}

@@ -1,0 +1,178 @@
+// One browser window and its page. State changes go through Browser.setWindowBounds; a browser
+// window cannot be hidden, so hide() minimises. The layer keeps the last known state, since the
+// protocol does not report changes the user makes with the window frame.
+
+import { createCancelableEvent, createEmitter, type Listener } from "../emitter.ts";
+import type { Rectangle, ShellWindow, WindowOptions } from "../port.ts";
+import type { CdpClient } from "./cdp-client.ts";
+import type { ChromiumPage } from "./page.ts";
+
+type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
+
+export interface ChromiumWindow extends ShellWindow {
+  readonly page: ChromiumPage;
+  /** Binds the window to its target once the browser has made it. */
+  bind(targetId: string): Promise<void>;
+  /** The target is gone: emits "closed" once. */
+  markClosed(): void;
+  closeTarget(): Promise<void>;
+  /** Another window took the focus. */
+  blur(): void;
+}
+
+export interface WindowDeps {
+  client: CdpClient;
+  log: (line: string) => void;
+  onFocus(window: ChromiumWindow): void;
+}
+
+export function createChromiumWindow(id: number, page: ChromiumPage, options: WindowOptions, deps: WindowDeps): ChromiumWindow {
+  const emitter = createEmitter((error) => deps.log(`window listener failed: ${(error as Error)?.message ?? error}`));
+  let windowId: number | null = null;
+  let targetId: string | null = null;
+  let state: WindowState = "normal";
+  let bounds: Rectangle = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+  let closed = false;
+  let focused = false;
+  let bound!: () => void;
+  const whenBound = new Promise<void>((resolve) => (bound = resolve));
+
+  function run(what: string, action: () => Promise<unknown>) {
+    if (closed) return;
+    void whenBound
+      .then(action)
+      .catch((error) => {
+        if (!closed) deps.log(`window ${what} failed: ${(error as Error).message}`);
+      });
+  }
+
+  async function setState(next: WindowState) {
+    if (windowId === null) return;
+    // The browser changes between minimised, maximised and full screen only through "normal".
+    if (state !== "normal" && next !== "normal") {
+      await deps.client.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
+    }
+    await deps.client.send("Browser.setWindowBounds", { windowId, bounds: { windowState: next } });
+  }
+
+  function changeState(next: WindowState) {
+    const previous = state;
+    if (previous === next) return;
+    state = next;
+    run(`state ${next}`, () => setState(next));
+    if (previous === "minimized") emitter.emit("restore");
+    if (previous === "maximized") emitter.emit("unmaximize");
+    if (previous === "fullscreen") emitter.emit("leave-full-screen");
+    if (next === "minimized") emitter.emit("minimize");
+    if (next === "maximized") emitter.emit("maximize");
+    if (next === "fullscreen") emitter.emit("enter-full-screen");
+  }
+
+  async function refreshBounds() {
+    if (windowId === null) return;
+    const result = await deps.client.send("Browser.getWindowBounds", { windowId });
+    const b = result.bounds ?? {};
+    if (typeof b.width === "number") bounds = { x: b.left ?? 0, y: b.top ?? 0, width: b.width, height: b.height };
+  }
+
+  const window: ChromiumWindow = {
+    id,
+    page,
+    async bind(target) {
+      targetId = target;
+      const found = await deps.client.send("Browser.getWindowForTarget", { targetId: target });
+      windowId = found.windowId;
+      const wanted: Record<string, number> = { width: options.width, height: options.height };
+      if (options.x !== undefined) wanted.left = options.x;
+      if (options.y !== undefined) wanted.top = options.y;
+      await deps.client.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } }).catch(() => {});
+      await deps.client.send("Browser.setWindowBounds", { windowId, bounds: wanted }).catch(() => {});
+      await refreshBounds().catch(() => {});
+      bound();
+      emitter.emit("ready-to-show");
+    },
+    markClosed() {
+      if (closed) return;
+      closed = true;
+      page.markDestroyed();
+      emitter.emit("closed");
+      emitter.clear();
+    },
+    async closeTarget() {
+      if (targetId) await deps.client.send("Target.closeTarget", { targetId }).catch(() => {});
+    },
+    blur() {
+      if (!focused) return;
+      focused = false;
+      emitter.emit("blur");
+    },
+    show() {
+      if (state === "minimized") changeState("normal");
+      window.focus();
+      emitter.emit("show");
+    },
+    hide() {
+      changeState("minimized");
+      emitter.emit("hide");
+    },
+    focus() {
+      run("focus", async () => {
+        if (targetId) await deps.client.send("Target.activateTarget", { targetId });
+      });
+      if (!focused) {
+        focused = true;
+        deps.onFocus(window);
+        emitter.emit("focus");
+      }
+    },
+    minimize: () => changeState("minimized"),
+    maximize: () => changeState("maximized"),
+    unmaximize: () => {
+      if (state === "maximized") changeState("normal");
+    },
+    restore: () => changeState("normal"),
+    setFullScreen: (on) => {
+      if (on) changeState("fullscreen");
+      else if (state === "fullscreen") changeState("normal");
+    },
+    close() {
+      if (closed) return;
+      const event = createCancelableEvent();
+      emitter.emit("close", event);
+      if (event.defaultPrevented) return;
+      window.destroy();
+    },
+    destroy() {
+      if (closed) return;
+      void window.closeTarget().finally(() => window.markClosed());
+    },
+    isDestroyed: () => closed,
+    isVisible: () => !closed && state !== "minimized",
+    isFocused: () => focused && !closed,
+    isMinimized: () => state === "minimized",
+    isMaximized: () => state === "maximized",
+    isFullScreen: () => state === "fullscreen",
+    getBounds: () => ({ ...bounds }),
+    setBounds(next) {
+      bounds = { ...bounds, ...next };
+      const wanted = { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height };
+      run("bounds", async () => {
+        if (state !== "normal") return;
+        await deps.client.send("Browser.setWindowBounds", { windowId, bounds: wanted });
+        await refreshBounds();
+      });
+      emitter.emit("resize");
+      emitter.emit("move");
+    },
+    setTitle() {
+      // The browser shows the page's document title.
+    },
+    setBackgroundColor() {
+      // The page paints its own background; a browser window has no separate colour to set.
+    },
+    on(event: string, listener: Listener) {
+      return emitter.on(event, listener);
+    },
+  } as ChromiumWindow;
+  return window;
+}

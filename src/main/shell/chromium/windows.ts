@@ -1,0 +1,220 @@
+// The browser's windows: one target per `create`, pop-ups opened by pages (decided by the
+// opener's window-open handler before their first document loads), and the routing of
+// browser-level target events to them.
+
+import type { ShellWindows, WindowOptions } from "../port.ts";
+import type { BridgeHost } from "./bridge-host.ts";
+import type { CdpClient } from "./cdp-client.ts";
+import { toLogicalUrl } from "./origin-map.ts";
+import { createChromiumPage, type ChromiumPage } from "./page.ts";
+import type { ChromiumPartition, ChromiumPartitions } from "./partitions.ts";
+import { createChromiumWindow, type ChromiumWindow } from "./window.ts";
+
+export interface WindowManagerDeps {
+  client: CdpClient;
+  bridgeScript: string;
+  bridge: BridgeHost;
+  partitions: ChromiumPartitions;
+  log: (line: string) => void;
+  colorScheme(): "" | "light" | "dark";
+  downloadsDir: string;
+  /** The last window closed. */
+  onAllClosed(): void;
+}
+
+export interface WindowManager extends ShellWindows {
+  all(): ChromiumWindow[];
+  /** Attaches to the browser's targets; call once after launch. */
+  start(): Promise<void>;
+  pages(): ChromiumPage[];
+  /** The browser is gone: every window is closed. */
+  browserGone(): void;
+}
+
+interface Attached {
+  sessionId: string;
+  targetId: string;
+  url: string;
+}
+
+const POPUP_OPTIONS: WindowOptions = { width: 1000, height: 700, partition: "persist:main" };
+
+export function createWindowManager(deps: WindowManagerDeps): WindowManager {
+  const { client, log } = deps;
+  let nextId = 1;
+  const windows: ChromiumWindow[] = [];
+  const initialPages: Attached[] = [];
+  let starting = true;
+  let creating = 0;
+  const unclaimed = new Map<string, Attached>();
+  const claimWaiters = new Map<string, (attached: Attached) => void>();
+  const contexts = new Map<ChromiumPartition, Promise<string | undefined>>();
+
+  function byTarget(targetId: string) {
+    return windows.find((w) => w.page.targetId === targetId);
+  }
+
+  function newWindow(options: WindowOptions): ChromiumWindow {
+    const id = nextId++;
+    const partition = deps.partitions.get(options.partition);
+    const page = createChromiumPage(id, { ...deps, partition });
+    const window = createChromiumWindow(id, page, options, {
+      client,
+      log,
+      onFocus: (focused) => windows.forEach((w) => w !== focused && w.blur()),
+    });
+    windows.push(window);
+    window.on("closed", () => {
+      const index = windows.indexOf(window);
+      if (index >= 0) windows.splice(index, 1);
+      if (windows.length === 0) deps.onAllClosed();
+    });
+    return window;
+  }
+
+  function contextFor(partition: ChromiumPartition): Promise<string | undefined> {
+    // Persistent partitions share the browser profile; others get a context of their own.
+    if (partition.name.startsWith("persist:")) return Promise.resolve(undefined);
+    let pending = contexts.get(partition);
+    if (!pending) {
+      pending = (async () => {
+        const { browserContextId } = await client.send("Target.createBrowserContext", { disposeOnDetach: false });
+        partition.browserContextId = browserContextId;
+        await allowDownloadEvents(browserContextId);
+        return browserContextId as string;
+      })();
+      contexts.set(partition, pending);
+    }
+    return pending;
+  }
+
+  function allowDownloadEvents(browserContextId?: string) {
+    const params: Record<string, unknown> = { behavior: "allow", downloadPath: deps.downloadsDir, eventsEnabled: true };
+    if (browserContextId) params.browserContextId = browserContextId;
+    return client.send("Browser.setDownloadBehavior", params).catch((error) => log(`download behaviour not set: ${error.message}`));
+  }
+
+  function claim(targetId: string): Promise<Attached> {
+    const ready = unclaimed.get(targetId);
+    if (ready) {
+      unclaimed.delete(targetId);
+      return Promise.resolve(ready);
+    }
+    return new Promise((resolve) => claimWaiters.set(targetId, resolve));
+  }
+
+  async function openTarget(window: ChromiumWindow, options: WindowOptions) {
+    const partition = deps.partitions.get(options.partition);
+    const browserContextId = await contextFor(partition);
+    let attached: Attached;
+    const adoptable = browserContextId ? -1 : initialPages.findIndex((p) => p.url === "about:blank" || p.url === "");
+    if (adoptable >= 0) {
+      // The app-mode window the browser opened at launch.
+      attached = initialPages.splice(adoptable, 1)[0];
+    } else {
+      creating++;
+      try {
+        const params: Record<string, unknown> = { url: "about:blank", newWindow: true, width: options.width, height: options.height };
+        if (options.x !== undefined) params.left = options.x;
+        if (options.y !== undefined) params.top = options.y;
+        if (browserContextId) params.browserContextId = browserContextId;
+        const { targetId } = await client.send("Target.createTarget", params);
+        attached = await claim(targetId);
+      } finally {
+        creating--;
+      }
+    }
+    await window.page.attach(attached.sessionId, attached.targetId);
+    await window.bind(attached.targetId);
+    // Whatever else the browser opened at launch (a new-tab page in headless mode) is not ours.
+    for (const extra of initialPages.splice(0)) void client.send("Target.closeTarget", { targetId: extra.targetId }).catch(() => {});
+  }
+
+  async function adoptPopup(attached: Attached, openerId: string | undefined) {
+    const opener = openerId ? byTarget(openerId) : undefined;
+    const decide = (url: string) =>
+      opener ? opener.page.decideWindowOpen({ url, frameUrl: opener.page.getURL(), disposition: "new-window" }) === "allow" : true;
+    const close = () => void client.send("Target.closeTarget", { targetId: attached.targetId }).catch(() => {});
+    if (attached.url && attached.url !== "about:blank" && !decide(toLogicalUrl(attached.url))) return close();
+    const partitionName = opener ? opener.page.partition.name : POPUP_OPTIONS.partition;
+    const window = newWindow({ ...POPUP_OPTIONS, partition: partitionName });
+    window.page.setFirstDocumentRule((url) => {
+      const allowed = decide(url);
+      if (!allowed) setTimeout(close, 0);
+      return allowed;
+    });
+    await window.page.attach(attached.sessionId, attached.targetId);
+    await window.bind(attached.targetId);
+  }
+
+  function onAttached(event: any) {
+    const { sessionId, targetInfo, waitingForDebugger } = event;
+    const attached: Attached = { sessionId, targetId: targetInfo.targetId, url: targetInfo.url ?? "" };
+    const url = String(targetInfo.url ?? "");
+    if (starting && targetInfo.type === "page" && (!url.startsWith("chrome:") || url.startsWith("chrome://newtab"))) {
+      return void initialPages.push(attached);
+    }
+    if (targetInfo.type !== "page" || url.startsWith("chrome:") || url.startsWith("devtools:")) {
+      // Browser-internal targets: let them run and leave them alone.
+      void (async () => {
+        if (waitingForDebugger) await client.session(sessionId).send("Runtime.runIfWaitingForDebugger").catch(() => {});
+        await client.send("Target.detachFromTarget", { sessionId }).catch(() => {});
+      })();
+      return;
+    }
+    const waiter = claimWaiters.get(attached.targetId);
+    if (waiter) {
+      claimWaiters.delete(attached.targetId);
+      return waiter(attached);
+    }
+    if (!targetInfo.openerId && creating > 0) return void unclaimed.set(attached.targetId, attached);
+    void adoptPopup(attached, targetInfo.openerId).catch((error) => log(`pop-up set-up failed: ${error.message}`));
+  }
+
+  function onTargetGone(targetId: string) {
+    byTarget(targetId)?.markClosed();
+    const initial = initialPages.findIndex((p) => p.targetId === targetId);
+    if (initial >= 0) initialPages.splice(initial, 1);
+  }
+
+  client.on("Target.attachedToTarget", onAttached);
+  client.on("Target.detachedFromTarget", ({ targetId }) => targetId && onTargetGone(targetId));
+  client.on("Target.targetDestroyed", ({ targetId }) => onTargetGone(targetId));
+  client.on("Browser.downloadWillBegin", (event) => {
+    const page = pages().find((p) => p.ownsFrame(event.frameId));
+    const cancel = () => {
+      const params: Record<string, unknown> = { guid: event.guid };
+      if (page?.partition.browserContextId) params.browserContextId = page.partition.browserContextId;
+      void client.send("Browser.cancelDownload", params).catch(() => {});
+    };
+    if (!page) return cancel();
+    page.partition.reportDownload(toLogicalUrl(event.url), cancel);
+  });
+
+  function pages() {
+    return windows.map((w) => w.page);
+  }
+
+  return {
+    async start() {
+      await allowDownloadEvents();
+      await client.send("Target.setDiscoverTargets", { discover: true });
+      await client.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      starting = false;
+    },
+    create(options) {
+      const window = newWindow(options);
+      openTarget(window, options).catch((error) => {
+        log(`window ${window.id} could not open: ${error.message}`);
+        window.markClosed();
+      });
+      return window;
+    },
+    all: () => [...windows],
+    focused: () => windows.find((w) => w.isFocused()) ?? null,
+    pages,
+    browserGone() {
+      for (const window of [...windows]) window.markClosed();
+    },
+  };
+}
