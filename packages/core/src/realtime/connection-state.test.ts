@@ -53,10 +53,6 @@ function machine(options: ConnectionTimingOptions = {}, start?: ConnectionState)
       state = step.state;
       return [...step.effects];
     },
-    /** Only the effects of the listed kinds, for transcripts that care about those. */
-    sendOnly(event: ConnectionEventBody, ...types: ConnectionEffect["type"][]) {
-      return m.send(event).filter((e) => types.includes(e.type));
-    },
     timer(name: Parameters<typeof timerEvent>[0]) {
       return m.send(timerEvent(name));
     },

@@ -2,20 +2,20 @@
 // returns the next state and the effects for the runner to carry out. Time and random draws arrive on
 // the event; nothing here touches timers, sockets or clocks.
 //
-//                 open / retry-now
-//   ┌────────┐ ───────────────────▶ ┌──────────┐  token.ok   ┌─────────────┐ frame.connected ┌──────┐
-//   │ closed │                      │ fetching │ ──────────▶ │ handshaking │ ──────────────▶ │ open │
-//   └────────┘ ◀── token result ─┐  └──────────┘             └─────────────┘                 └──────┘
-//       ▲                        │     │   ▲ close                   │                           │
-//       │ close (from any)  ┌─────────────────┐                     │ handshake timer,          │ heartbeat rule,
-//       │                   │ closed-fetching │◀─ close ─┘           │ socket closed/failed,     │ probe end,
-//       │                   └─────────────────┘  (open: back to      │ stale epoch,              │ socket closed,
-//       │                                         fetching, same     │ wake abandon (4003)       │ stale epoch
-//       │                   token.failed          attempt)           ▼                           ▼
-//       │                   ───────────────▶  ┌─────────┐ ◀────────────────────────────────────────
-//       └──────────────────────────────────── │ waiting │ ── retry timer, kick, check-alive ──▶ fetching
-//             close, or the fifth stale epoch └─────────┘
-//             before the connection was stable
+//   phases and the events that move between them (every loss goes through "waiting"):
+//
+//     ┌────────┐  open / retry-now   ┌──────────┐  token.ok   ┌─────────────┐  frame.connected  ┌──────┐
+//     │ closed │ ──────────────────▶ │ fetching │ ──────────▶ │ handshaking │ ────────────────▶ │ open │
+//     └────────┘                     └──────────┘             └─────────────┘                   └──────┘
+//       ▲    ▲  token.ok / failed     │  ▲    ▲                  │                                 │
+//       │    │  ┌─────────────────┐   │  │    │ retry timer,     │ handshake timer (4001),         │ heartbeat (4000),
+//       │    └──│ closed-fetching │◀──┘  │    │ kick,            │ socket closed / failed,         │ probe end (4000),
+//       │       └─────────────────┘close │    │ check-alive      │ stale epoch (4002),             │ socket closed,
+//       │          │ open (same fetch)   │    │                  │ wake abandon (4003)             │ stale epoch (4002)
+//       │          └─────────────────────┘  ┌─────────┐ ◀────────┴─────────────────────────────────┘
+//       │                                    │ waiting │  token.failed also lands here
+//       └──── close (from any phase), ────── └─────────┘
+//             or the fifth stale epoch before the connection was stable
 //
 // While open: every heartbeat sends a ping; a ping left unanswered (no frame at all) for a whole interval
 // drops the socket. A check-alive with a reason starts a probe: 300 ms grace (only a pong to a fresh ping
