@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from "vitest";
+import { createRegistry, slotEntries } from "./registry.ts";
+import { createRegistries, visibleSlotEntries } from "./app-registries.ts";
+import { NoCommandHandlerError, createCommandBus } from "./command-bus.ts";
+
+describe("registry", () => {
+  it("orders by order, then by registration; re-registering goes behind its equals", () => {
+    const r = createRegistry<{ id: string; order?: number }>("test");
+    r.register({ id: "ten", order: 10 });
+    const offA = r.register({ id: "a" });
+    r.register({ id: "neg", order: -5 });
+    r.register({ id: "b" });
+    expect(r.list().map((e) => e.id)).toEqual(["neg", "a", "b", "ten"]);
+    offA();
+    r.register({ id: "a" });
+    expect(r.list().map((e) => e.id)).toEqual(["neg", "b", "a", "ten"]);
+  });
+
+  it("list() is the same object until a change", () => {
+    const r = createRegistry("test");
+    const empty = r.list();
+    expect(r.list()).toBe(empty);
+    r.register({ id: "x" });
+    const one = r.list();
+    expect(one).not.toBe(empty);
+    expect(r.list()).toBe(one);
+  });
+
+  it("a duplicate id throws with the registry's name and keeps the first entry", () => {
+    const { drawerTabs } = createRegistries();
+    const first = { id: "changes", type: "changes", label: "Changes", view: null };
+    drawerTabs.register(first);
+    const listener = vi.fn();
+    drawerTabs.subscribe(listener);
+    expect(() => drawerTabs.register({ ...first, label: "Other" })).toThrow("注册表 drawerTabs：id 重复 changes");
+    expect(drawerTabs.get("changes")).toBe(first);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it("unregistering twice notifies once, and an old disposer leaves a newer registration", () => {
+    const r = createRegistry("test");
+    const listener = vi.fn();
+    r.subscribe(listener);
+    const off = r.register({ id: "x" });
+    off();
+    off();
+    expect(listener).toHaveBeenCalledTimes(2);
+    const newer = { id: "x" };
+    r.register(newer);
+    off();
+    expect(r.get("x")).toBe(newer);
+  });
+
+  it("a listener may unsubscribe while being notified", () => {
+    const r = createRegistry("test");
+    const second = vi.fn();
+    const off = r.subscribe(() => off());
+    r.subscribe(second);
+    r.register({ id: "x" });
+    r.register({ id: "y" });
+    expect(second).toHaveBeenCalledTimes(2);
+  });
+
+  it("slot entries keep registry order and respect the caps", () => {
+    const { slots } = createRegistries();
+    slots.register({ id: "b", slot: "session.runLocation", order: 2, render: () => "b" });
+    slots.register({ id: "a", slot: "session.runLocation", order: 1, render: () => "a" });
+    slots.register({ id: "c", slot: "shell.railBottom", render: () => "c" });
+    slots.register({ id: "d", slot: "session.runLocation", order: 3, when: (caps) => caps.canRunLocal === true, render: () => "d" });
+    expect(slotEntries(slots, "session.runLocation").map((e) => e.id)).toEqual(["a", "b", "d"]);
+    expect(visibleSlotEntries(slots, "session.runLocation", { canRunLocal: false }).map((e) => e.id)).toEqual(["a", "b"]);
+  });
+});
+
+describe("command bus", () => {
+  it("rejects an unhandled call with NoCommandHandlerError, never synchronously", async () => {
+    const bus = createCommandBus();
+    const pending = bus.call("drawer.open", { type: "files" });
+    await expect(pending).rejects.toBeInstanceOf(NoCommandHandlerError);
+    await pending.catch((e: NoCommandHandlerError) => {
+      expect(e.command).toBe("drawer.open");
+      expect(e.name).toBe("NoCommandHandlerError");
+      expect(e.message).toBe("没有模块处理命令 drawer.open");
+    });
+  });
+
+  it("resolves with nothing whatever the handler returns, and passes on its failure", async () => {
+    const bus = createCommandBus();
+    const handler = vi.fn(() => "ignored");
+    bus.handle("composer.focus", handler);
+    await expect(bus.call("composer.focus", { sessionId: "s" })).resolves.toBeUndefined();
+    expect(handler).toHaveBeenCalledWith({ sessionId: "s" });
+    const boom = new Error("boom");
+    bus.handle("session.seen", async () => {
+      throw boom;
+    });
+    await expect(bus.call("session.seen", {})).rejects.toBe(boom);
+  });
+
+  it("refuses a second handler and keeps the first; old disposers leave newer handlers", async () => {
+    const bus = createCommandBus();
+    const first = vi.fn();
+    const off = bus.handle("session.focus", first);
+    expect(() => bus.handle("session.focus", vi.fn())).toThrow("命令 session.focus 已有处理方");
+    await bus.call("session.focus", {});
+    expect(first).toHaveBeenCalledTimes(1);
+    off();
+    expect(bus.has("session.focus")).toBe(false);
+    const second = vi.fn();
+    bus.handle("session.focus", second);
+    off();
+    expect(bus.has("session.focus")).toBe(true);
+  });
+});
