@@ -58,6 +58,12 @@ const rules: Array<{ layer: string; forbid: (t: string) => boolean; allowed: str
     allowed: "packages/contracts, packages/brand and framework-free libraries",
   },
   {
+    // zustand's main entry imports React; the core uses its vanilla stores only.
+    layer: "packages/core",
+    forbid: (t) => t === "zustand" || (t.startsWith("zustand/") && t !== "zustand/vanilla"),
+    allowed: "zustand through zustand/vanilla",
+  },
+  {
     layer: "src/main",
     forbid: (t) => /^(react|react-dom)/.test(t) || interfaceDirs.some((d) => t.startsWith(d)),
     allowed: "packages/contracts, packages/brand, packages/core and Node",
