@@ -288,7 +288,7 @@ describe("heartbeat and stable timers", () => {
 
 describe("probes", () => {
   it("a foreground probe has no silent check and allows 15 s and 15 s more", () => {
-    const m = openMachine({}, 0).draw(0.2);
+    const m = openMachine({ checkHost: () => true }, 0).draw(0.2);
     m.at(1000);
     expect(m.send({ type: "check-alive", reason: "foreground" })).toEqual([
       { type: "ping", t: 1000 },
