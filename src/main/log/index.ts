@@ -8,3 +8,5 @@ export { createRendererErrorLog } from "./renderer-error-log.ts";
 export { watchProcess, watchPage, filterNetworkUncaught, isNetworkError, logBridgeScriptFailure } from "./crash-watch.ts";
 export { errSummary, stackTop } from "./err-summary.ts";
 export { SCRUB, scrubLog } from "./scrub.ts";
+export { openHostLog } from "./host-log.ts";
+export type { HostLog, HostLogOptions } from "./host-log.ts";
