@@ -247,6 +247,17 @@ describe("connection runner against the stand-in", () => {
     expect(sentIds).toEqual(sentIds.map((_, i) => `c${i + 1}`));
   });
 
+  it("answers the service's pings with the same id", async () => {
+    const { wsUrl, realtime } = await start();
+    const { runner } = realRunner(wsUrl, createScheduler());
+    runner.open();
+    await until(() => runner.isConnected, "connect");
+    realtime.pingAll();
+    realtime.pingAll();
+    await until(() => realtime.pongIds.length === 2, "two pongs");
+    expect(realtime.pongIds).toEqual(["s1", "s2"]);
+  });
+
   it("closes a silent socket after a wake-up when the host still answers", async () => {
     const { wsUrl, realtime } = await start();
     const healthz = `${standin!.url}/healthz`;

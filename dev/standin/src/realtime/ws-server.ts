@@ -38,6 +38,9 @@ export interface RealtimeServer {
   restartAll(retryAfterMs?: number, code?: 1012 | 1001): void;
   /** Tells every authenticated connection that its lease epoch is stale. */
   staleEpochAll(): void;
+  /** Pings every authenticated connection; the ids the clients echoed land in `pongIds`. */
+  pingAll(): void;
+  pongIds: string[];
   /** Authenticated connections now open. */
   connectionCount(): number;
 }
@@ -70,6 +73,8 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
   const connections = new Set<Connection>();
   const outputs = new Map<string, ToolOutput>();
   const backfillLimit = options.backfillLimit ?? DEFAULT_BACKFILL_LIMIT;
+  const pongIds: string[] = [];
+  let pingCounter = 0;
 
   const write = (conn: Connection, frame: Record<string, unknown>) => {
     if (faults.stallFrames && conn.userId !== null && frame.type !== "connected") return;
@@ -161,7 +166,10 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
   function onFrame(conn: Connection, frame: Frame): void {
     const data = isRecord(frame.data) ? frame.data : {};
     if (frame.type === "ping") return write(conn, { type: "pong", data: { t: Date.now() } });
-    if (frame.type === "pong") return;
+    if (frame.type === "pong") {
+      if (typeof frame.id === "string") pongIds.push(frame.id);
+      return;
+    }
     if (frame.type === "connect") return connect(conn, frame.id, data);
     if (conn.userId === null) return error(conn, frame.id, "UNAUTHENTICATED", "connect first");
     switch (frame.type) {
@@ -248,6 +256,10 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
     staleEpochAll() {
       for (const conn of connections) if (conn.userId !== null) error(conn, undefined, "STALE_EPOCH", "lease epoch is stale");
     },
+    pingAll() {
+      for (const conn of connections) if (conn.userId !== null) write(conn, { type: "ping", id: `s${++pingCounter}` });
+    },
+    pongIds,
     connectionCount: () => [...connections].filter((c) => c.userId !== null).length,
   };
 }
