@@ -41,6 +41,8 @@ export interface ChromiumShellOptions {
 export interface ChromiumShell extends Shell {
   /** Evaluates in a page's main world and answers the value (tests). */
   evaluateInPage(page: ShellPage, expression: string): Promise<unknown>;
+  /** Puts files into a page's file input as if the user picked them (tests). */
+  setInputFiles(page: ShellPage, selector: string, files: string[]): Promise<void>;
   /** Closes every window and the browser; resolves when the browser process is gone. */
   close(): Promise<void>;
   /** Resolves once the shell has shut down, by close(), quit() or the browser exiting. */
@@ -268,6 +270,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     theme,
     os: createDesktopOs(platform, log),
     evaluateInPage: (page, expression) => (page as ChromiumPage).evaluate(expression),
+    setInputFiles: (page, selector, files) => (page as ChromiumPage).setInputFiles(selector, files),
     close: shutdown,
     whenClosed: () => closed,
     browserPid: () => browser?.pid,

@@ -56,6 +56,8 @@ export interface ChromiumPage extends ShellPage {
   ownsFrame(frameId: string): boolean;
   /** Evaluates in the top frame's main world (tests). */
   evaluate(expression: string): Promise<unknown>;
+  /** Puts files into a file input of the top frame, as if the user picked them (tests). */
+  setInputFiles(selector: string, files: string[]): Promise<void>;
   /** Re-applies forced colour scheme to the page. */
   applyColorScheme(): Promise<void>;
   readonly ready: Promise<void>;
@@ -391,6 +393,14 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
         throw new Error(`EVALUATION_FAILED: ${details.exception?.description ?? details.text}`);
       }
       return result.result?.value;
+    },
+    async setInputFiles(selector, files) {
+      await ready;
+      const { cdp } = requireTop();
+      const { root } = await cdp.send("DOM.getDocument", { depth: 0 });
+      const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
+      if (!nodeId) throw new Error(`NO_SUCH_ELEMENT: ${selector}`);
+      await cdp.send("DOM.setFileInputFiles", { nodeId, files });
     },
     applyColorScheme: async () => {
       if (top && !destroyed) await applyColorSchemeTo(top);

@@ -11,7 +11,7 @@ describe("scheme exchange", () => {
       hasPostData: true,
       postDataEntries: [{ bytes: Buffer.from('{"a":').toString("base64") }, { bytes: Buffer.from("1}").toString("base64") }],
     });
-    expect(request.url).toBe("app://bundle/api/v1/echo?x=1#f");
+    expect(request.url).toBe("app://bundle/api/v1/echo?x=1");
     expect(request.method).toBe("POST");
     expect(request.headers.get("content-type")).toBe("application/json");
     expect(await request.json()).toEqual({ a: 1 });

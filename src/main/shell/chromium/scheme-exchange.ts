@@ -32,7 +32,8 @@ function bodyOf(request: PausedRequest): Buffer | undefined {
 
 /** The paused request as a Request of the application scheme (app://bundle/...). */
 export function toSchemeRequest(request: PausedRequest): Request {
-  const url = toLogicalUrl(request.url + (request.urlFragment ?? ""));
+  // A fragment never travels with a request.
+  const url = toLogicalUrl(request.url);
   const headers = new Headers();
   for (const [name, value] of Object.entries(request.headers)) {
     try {

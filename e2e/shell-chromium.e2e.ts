@@ -1,0 +1,246 @@
+// The chromium shell layer against a real browser, headless: application origin, bridge, sender
+// frames, events, windows, safe storage, and that nothing of the browser outlives close().
+
+import { build } from "esbuild";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import type { IpcSender, ShellWindow } from "../src/main/shell/port.ts";
+
+function browserOrNull(): string | null {
+  try {
+    return findBrowser();
+  } catch (error) {
+    console.warn(`shell-chromium e2e skipped: ${(error as Error).message}`);
+    return null;
+  }
+}
+
+const browserPath = browserOrNull();
+const root = path.resolve(import.meta.dirname, "..");
+
+async function bridgeScript(): Promise<string> {
+  const out = await build({
+    entryPoints: [path.join(root, "src/bridge/page-bridge.ts")],
+    bundle: true,
+    format: "iife",
+    target: "es2022",
+    platform: "browser",
+    write: false,
+    logLevel: "warning",
+  });
+  return out.outputFiles[0].text;
+}
+
+async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, ms = 10_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (ok(value)) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value: ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Processes of a process group that still run (zombies excluded); Linux only, else empty. */
+function liveProcessesInGroup(pgid: number): number[] {
+  if (process.platform !== "linux") return [];
+  const live: number[] = [];
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+      if (Number(fields[2]) === pgid && fields[0] !== "Z") live.push(Number(entry));
+    } catch {
+      // the process ended while being read
+    }
+  }
+  return live;
+}
+
+describe.skipIf(!browserPath)("chromium shell layer", () => {
+  let shell: ChromiumShell;
+  let frameServer: http.Server;
+  let frameOrigin = "";
+  let window: ShellWindow;
+  let userDataDir = "";
+  const senders: IpcSender[] = [];
+  const refusedReached: string[] = [];
+  const schemeRequests: string[] = [];
+
+  const appPage = (frameSrc: string) => `<!doctype html>
+<html><head><title>bridge test</title></head><body>
+<input id="file" type="file">
+<iframe id="other" src="${frameSrc}"></iframe>
+<script>
+  window.pageSawBinding = typeof __vantiroBridgeBinding;
+  window.received = [];
+  ksDesktop.on("window:state", (payload) => window.received.push(payload));
+</script>
+</body></html>`;
+
+  beforeAll(async () => {
+    frameServer = http.createServer((_request, response) => {
+      response.setHeader("content-type", "text/html");
+      response.end(`<!doctype html><script>ksDesktop.invoke("app:getInfo").then(() => document.title = "asked")</script>`);
+    });
+    await new Promise<void>((resolve) => frameServer.listen(0, "127.0.0.1", resolve));
+    frameOrigin = `http://127.0.0.1:${(frameServer.address() as AddressInfo).port}`;
+
+    userDataDir = mkdtempSync(path.join(tmpdir(), "vantiro-shell-e2e-"));
+    shell = await createChromiumShell({
+      userDataDir,
+      headless: true,
+      browserPath: browserPath!,
+      allowLoopback: true,
+      bridgeScript: await bridgeScript(),
+      appName: "Vantiro",
+      version: "0.0.0-test",
+    });
+    await shell.app.whenReady();
+    shell.partitions.get("persist:main").handleScheme("app", (request) => {
+      schemeRequests.push(request.url);
+      const url = new URL(request.url);
+      if (url.pathname === "/index.html") return new Response(appPage(`${frameOrigin}/frame.html`), { headers: { "content-type": "text/html" } });
+      return new Response("not found", { status: 404 });
+    });
+    shell.ipc.handle("app:getInfo", (sender, argument) => {
+      senders.push(sender);
+      if (argument === "fail") throw new Error("HANDLER_FAILED: as asked");
+      return { name: shell.app.getName(), argument, bytes: new Uint8Array([1, 2, 255]) };
+    });
+    for (const channel of ["evil:channel", "files:grantFile"]) {
+      shell.ipc.handle(channel, () => {
+        refusedReached.push(channel);
+      });
+    }
+    // Keeps the shell running when the test closes its only window.
+    shell.app.on("window-all-closed", () => {});
+    window = shell.windows.create({ width: 900, height: 700, partition: "persist:main" });
+    await window.page.loadURL("app://bundle/index.html?mode=test#top");
+  });
+
+  afterAll(async () => {
+    await shell?.close();
+    frameServer?.close();
+    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it("serves the page from the reserved origin and shows the host the logical URL", async () => {
+    expect(await shell.evaluateInPage(window.page, "location.origin")).toBe("https://app-bundle.localhost");
+    expect(window.page.getURL()).toBe("app://bundle/index.html?mode=test#top");
+    expect(schemeRequests[0]).toBe("app://bundle/index.html?mode=test");
+  });
+
+  it("answers ksDesktop.invoke with the handler's value, byte arrays included, and the sender's frame", async () => {
+    const before = senders.length;
+    const answer = await shell.evaluateInPage(
+      window.page,
+      `ksDesktop.invoke("app:getInfo", {n: 1}, "dropped").then((v) => ({ ...v, bytes: Array.from(v.bytes), isBytes: v.bytes instanceof Uint8Array }))`,
+    );
+    expect(answer).toEqual({ name: "Vantiro", argument: { n: 1 }, bytes: [1, 2, 255], isBytes: true });
+    const sender = senders.slice(before).find((s) => s.isMainFrame)!;
+    expect(sender.frameUrl).toBe("app://bundle/index.html?mode=test#top");
+    expect(sender.page).toBe(window.page);
+  });
+
+  it("rejects in the page with the handler's message", async () => {
+    const message = await shell.evaluateInPage(window.page, `ksDesktop.invoke("app:getInfo", "fail").then(() => "resolved", (e) => e.message)`);
+    expect(message).toBe("HANDLER_FAILED: as asked");
+  });
+
+  it("hides the binding from page scripts and keeps refused channels from the host", async () => {
+    expect(await shell.evaluateInPage(window.page, "window.pageSawBinding")).toBe("undefined");
+    expect(await shell.evaluateInPage(window.page, "typeof __vantiroBridgeBinding")).toBe("undefined");
+    expect(await shell.evaluateInPage(window.page, "Object.isFrozen(ksDesktop) && Object.keys(ksDesktop).sort().join()")).toBe("invoke,on,pathForFile");
+    const refusals = await shell.evaluateInPage(
+      window.page,
+      `Promise.all(["evil:channel", "files:grantFile"].map((c) => ksDesktop.invoke(c).then(() => "reached", (e) => e.message)))`,
+    );
+    expect(refusals).toEqual(["IPC 通道不在白名单：evil:channel", "IPC 通道不在白名单：files:grantFile"]);
+    const handMade = await shell.evaluateInPage(
+      window.page,
+      `new Promise((resolve) => {
+        document.addEventListener("vantiro-bridge:reply", (e) => { if (e.detail && e.detail.id === 4242) resolve(e.detail.message); });
+        document.dispatchEvent(new CustomEvent("vantiro-bridge:request", { detail: { id: 4242, kind: "invoke", channel: "evil:channel" } }));
+        document.dispatchEvent(new CustomEvent("vantiro-bridge:request", { detail: { id: -7, kind: "invoke", channel: "files:grantFile", arg: { path: "/etc/passwd" } } }));
+      })`,
+    );
+    expect(handMade).toBe("IPC 通道不在白名单：evil:channel");
+    const onRefused = await shell.evaluateInPage(window.page, `(() => { try { ksDesktop.on("evil:event", () => {}); return "subscribed"; } catch (e) { return e.message; } })()`);
+    expect(onRefused).toBe("IPC 事件不在白名单：evil:event");
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(refusedReached).toEqual([]);
+  });
+
+  it("reports a cross-origin frame's calls with that frame's own URL", async () => {
+    const fromFrame = await until(
+      async () => senders.find((s) => !s.isMainFrame),
+      (s) => s !== undefined,
+      "a call from the cross-origin frame",
+    );
+    expect(fromFrame!.frameUrl).toBe(`${frameOrigin}/frame.html`);
+    expect(fromFrame!.page).toBe(window.page);
+  });
+
+  it("delivers page.send to ksDesktop.on listeners", async () => {
+    window.page.send("window:state", { maximized: false, n: 1 });
+    window.page.send("evil:event", { n: 2 });
+    const received = await until(() => shell.evaluateInPage(window.page, "window.received"), (r) => Array.isArray(r) && r.length > 0, "an event");
+    expect(received).toEqual([{ maximized: false, n: 1 }]);
+  });
+
+  it("gives pathForFile the picked file's path", async () => {
+    const file = path.join(userDataDir, "picked file.txt");
+    writeFileSync(file, "hello");
+    await shell.setInputFiles(window.page, "#file", [file]);
+    expect(await shell.evaluateInPage(window.page, `ksDesktop.pathForFile(document.getElementById("file").files[0])`)).toBe(file);
+    expect(await shell.evaluateInPage(window.page, `ksDesktop.pathForFile(new File(["x"], "made.txt"))`)).toBe("");
+  });
+
+  it("round-trips safe storage", () => {
+    const sealed = shell.safeStorage.encryptString("token");
+    expect(sealed.toString("utf8")).not.toContain("token");
+    expect(shell.safeStorage.decryptString(sealed)).toBe("token");
+    expect(["keyring", "file key"]).toContain(shell.safeStorage.backend());
+  });
+
+  it("lets the host cancel a close, then closes the window", async () => {
+    let prevent = true;
+    const seen: string[] = [];
+    window.on("close", (event) => {
+      seen.push("close");
+      if (prevent) event.preventDefault();
+    });
+    window.on("closed", () => seen.push("closed"));
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    prevent = false;
+    window.close();
+    await until(async () => seen, (s) => s.includes("closed"), "the closed event");
+    expect(seen).toEqual(["close", "close", "closed"]);
+    expect(shell.windows.all()).toEqual([]);
+  });
+
+  it("leaves no browser process after close", async () => {
+    const pid = shell.browserPid()!;
+    expect(processAlive(pid)).toBe(true);
+    await shell.close();
+    expect(processAlive(pid)).toBe(false);
+    expect(liveProcessesInGroup(pid)).toEqual([]);
+  });
+});
