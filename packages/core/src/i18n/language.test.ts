@@ -38,13 +38,16 @@ describe("text pairs", () => {
     expect(translate(pair)).toBe("你好");
   });
 
-  it("defineMessages replaces brand words in both languages", () => {
+  it("defineMessages replaces brand words in both languages and leaves other catalogues alone", () => {
+    const brand = { name: "Acme", productName: { zh: "阿克米", en: "Acme App" } };
     const m = defineMessages(
-      { hi: { zh: "欢迎使用 {brand}", en: (p) => `Welcome to {product}${p.x ?? ""}` } },
-      { brand: "Vantiro", product: "Vantiro Cloud" },
+      { hi: { zh: "欢迎使用 {product}", en: "Welcome to {product} by {brand}, {name}" } },
+      brand,
     );
-    expect(translateIn(m.hi, "zh")).toBe("欢迎使用 Vantiro");
-    expect(translateIn(m.hi, "en", { x: "!" })).toBe("Welcome to Vantiro Cloud!");
+    expect(translateIn(m.hi, "zh")).toBe("欢迎使用 阿克米");
+    expect(translateIn(m.hi, "en", { name: "Ana" })).toBe("Welcome to Acme App by Acme, Ana");
+    const plain = { a: { zh: "甲 {n}", en: (p: Record<string, unknown>) => `A ${p.n}` } };
+    expect(defineMessages(plain)).toBe(plain);
   });
 });
 

@@ -1,12 +1,10 @@
 // The interface language service: the current language, text-pair lookup and language changes.
+import { BRAND, type BrandNames } from "@vantiro/brand/brand-data";
+import { brandMessages } from "@vantiro/brand/brand-text";
 import type { Lang, LocalizedText } from "./localized-text.ts";
 
 export type Params = Record<string, unknown>;
 export type Catalogue = Record<string, LocalizedText>;
-export interface BrandWords {
-  brand: string;
-  product: string;
-}
 
 type Listener = (language: Lang) => void;
 
@@ -81,25 +79,20 @@ export function translate(pair: LocalizedText, params?: Params): string {
   return translateIn(pair, language, params);
 }
 
-function withBrand(text: string, brand: BrandWords): string {
-  return text.replaceAll("{brand}", brand.brand).replaceAll("{product}", brand.product);
+const BRAND_WORD = /\{(?:brand|product)\}/;
+
+function hasBrandWords(catalogue: Catalogue): boolean {
+  return Object.values(catalogue).some(
+    (pair) => BRAND_WORD.test(pair.zh) || (typeof pair.en === "string" && BRAND_WORD.test(pair.en)),
+  );
 }
 
 /**
- * Defines a module's catalogue. With brand words, {brand} and {product} are replaced in both
- * languages once, here, so lookups never see them.
+ * Defines a module's catalogue. {brand} and {product} are replaced in both languages once, here,
+ * by the brand module; a catalogue without them is returned as it is.
  */
-export function defineMessages<C extends Catalogue>(catalogue: C, brand?: BrandWords): C {
-  if (!brand) return catalogue;
-  const out: Record<string, LocalizedText> = {};
-  for (const [key, pair] of Object.entries(catalogue)) {
-    const en = pair.en;
-    out[key] = {
-      zh: withBrand(pair.zh, brand),
-      en: typeof en === "function" ? (p) => withBrand(en(p), brand) : withBrand(en, brand),
-    };
-  }
-  return out as C;
+export function defineMessages<C extends Catalogue>(catalogue: C, brand: BrandNames = BRAND): C {
+  return hasBrandWords(catalogue) ? brandMessages(catalogue, brand) : catalogue;
 }
 
 /** Test helper: back to the start state. */
