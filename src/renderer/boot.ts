@@ -3,22 +3,22 @@ interface DesktopBridge {
   invoke(channel: string, argument?: unknown): Promise<unknown>;
 }
 
-const status = document.getElementById("boot-status")!;
+const statusLine = document.getElementById("boot-statusLine")!;
 const bridge = (window as unknown as { ksDesktop?: DesktopBridge }).ksDesktop;
 
 if (!bridge) {
-  status.textContent = "桌面桥不可用";
-  status.dataset.state = "no-bridge";
+  statusLine.textContent = "桌面桥不可用";
+  statusLine.dataset.state = "no-bridge";
 } else {
   bridge.invoke("app:getInfo").then(
     (info) => {
       const { name, version, platform } = info as { name: string; version: string; platform: string };
-      status.textContent = `${name} ${version} (${platform}) 已连接`;
-      status.dataset.state = "ready";
+      statusLine.textContent = `${name} ${version} (${platform}) 已连接`;
+      statusLine.dataset.state = "ready";
     },
     (error: unknown) => {
-      status.textContent = `桌面桥出错：${error instanceof Error ? error.message : String(error)}`;
-      status.dataset.state = "error";
+      statusLine.textContent = `桌面桥出错：${error instanceof Error ? error.message : String(error)}`;
+      statusLine.dataset.state = "error";
     },
   );
 }

@@ -1,0 +1,42 @@
+// Builds the interface (Vite -> dist/renderer), the host and the bridge page script (esbuild -> dist/main),
+// and the stand-in service (-> dist/standin) that `npm start` runs.
+import { readFile, rm } from "node:fs/promises";
+import { resolve } from "node:path";
+import { build as esbuild } from "esbuild";
+import { build as vite } from "vite";
+import react from "@vitejs/plugin-react";
+
+const root = resolve(import.meta.dirname, "..");
+const started = Date.now();
+const { version } = JSON.parse(await readFile(resolve(root, "package.json"), "utf8"));
+
+// Bundled CommonJS dependencies (ws) call require(); give the ESM bundle one.
+const requireBanner = { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" };
+
+await rm(resolve(root, "dist"), { recursive: true, force: true });
+
+await vite({
+  root: resolve(root, "src/renderer"),
+  base: "./",
+  logLevel: "warn",
+  configFile: false,
+  plugins: [react()],
+  build: { outDir: resolve(root, "dist/renderer"), emptyOutDir: true, sourcemap: true, target: "es2022" },
+});
+
+const node = { bundle: true, platform: "node", format: "esm", target: "node20", sourcemap: true, logLevel: "warning", banner: requireBanner };
+await Promise.all([
+  esbuild({ ...node, define: { __VANTIRO_VERSION__: JSON.stringify(version) }, entryPoints: { index: resolve(root, "src/main/index.ts") }, outdir: resolve(root, "dist/main") }),
+  esbuild({ ...node, entryPoints: { main: resolve(root, "dev/standin/src/main.ts") }, outdir: resolve(root, "dist/standin") }),
+  esbuild({
+    entryPoints: { bridge: resolve(root, "src/bridge/page-bridge.ts") },
+    outdir: resolve(root, "dist/main"),
+    bundle: true,
+    format: "iife",
+    target: "es2022",
+    platform: "browser",
+    logLevel: "warning",
+  }),
+]);
+
+console.log(`built dist/ in ${Date.now() - started} ms`);
