@@ -3,7 +3,7 @@ interface DesktopBridge {
   invoke(channel: string, argument?: unknown): Promise<unknown>;
 }
 
-const statusLine = document.getElementById("boot-statusLine")!;
+const statusLine = document.getElementById("boot-status")!;
 const bridge = (window as unknown as { ksDesktop?: DesktopBridge }).ksDesktop;
 
 if (!bridge) {
