@@ -81,12 +81,15 @@ describe("main window", () => {
   it("opens allowed pop-ups in the system browser and never a window", () => {
     const { fake, openExternal, setNow } = setUp();
     const open = fake.pageState.openHandler!;
-    expect(open({ url: "https://example.com/", frameUrl: "app://bundle/index.html" })).toBe("deny");
+    const fromApp = (url: string) => ({ url, frameUrl: "app://bundle/index.html", isMainFrame: true });
+    expect(open(fromApp("mailto:a@example.com"))).toBe("deny");
     setNow(500);
-    expect(open({ url: "https://example.com/2", frameUrl: "app://bundle/index.html" })).toBe("deny");
+    expect(open(fromApp("https://example.com/2"))).toBe("deny");
     setNow(600);
-    expect(open({ url: "mailto:a@example.com", frameUrl: "https://3000-a.preview.example.com/" })).toBe("deny");
-    expect(openExternal.mock.calls).toEqual([["https://example.com/"]]);
+    expect(open({ url: "https://example.com/3", frameUrl: "https://3000-a.preview.example.com/" })).toBe("deny");
+    setNow(700);
+    expect(open({ url: "mailto:b@example.com", frameUrl: "app://bundle/index.html" })).toBe("deny");
+    expect(openExternal.mock.calls).toEqual([["mailto:a@example.com"], ["https://example.com/3"]]);
   });
 
   it("keeps the interface in place: outside pages go to the system browser, other schemes are cancelled", () => {

@@ -126,7 +126,8 @@ export function createMainWindow(deps: MainWindowDeps, options: MainWindowOption
 
   const policy = createWindowOpenPolicy(test?.url);
   mainPage.setWindowOpenHandler((request: WindowOpenRequest) => {
-    const isMainFrame = (request as WindowOpenRequest & { isMainFrame?: boolean }).isMainFrame ?? request.frameUrl === topUrlOf(mainPage);
+    // Only a layer that names the asking frame as the top frame lifts the frame limits.
+    const isMainFrame = (request as WindowOpenRequest & { isMainFrame?: boolean }).isMainFrame === true;
     if (policy.allowOpen({ url: request.url, frameUrl: request.frameUrl, isMainFrame }, deps.now())) {
       deps.os.openExternal(request.url).catch(() => undefined);
     }

@@ -6,7 +6,7 @@ export interface ThemePolicy {
   /** The host sets the OS-level theme source from the theme. */
   setsThemeSource: boolean;
   /** The window background follows the theme's background. */
-  syncsBackground: boolean;
+  syncBackground: boolean;
 }
 
 export interface ThemeApplyDeps {
@@ -22,7 +22,7 @@ export function createThemeApply(deps: ThemeApplyDeps): (theme: WindowTheme) => 
   return (theme) => {
     deps.log(`[window-theme] source=${theme.source} bg=${theme.background ?? "-"}`);
     if (deps.policy.setsThemeSource) deps.theme.setThemeSource(theme.source);
-    if (!(deps.policy.syncsBackground || deps.materialOff()) || !theme.background) return;
+    if (!(deps.policy.syncBackground || deps.materialOff()) || !theme.background) return;
     const window = deps.window();
     if (window && !window.isDestroyed()) window.setBackgroundColor(theme.background);
   };
