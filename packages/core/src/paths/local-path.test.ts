@@ -97,6 +97,8 @@ describe("localPathWithin", () => {
     ["C:\\grant\\..\\Windows", "C:\\grant", true, false],
     ["C:/grant/sub/../file", "C:\\grant", true, true],
     ["D:\\grant", "C:\\grant", true, false],
+    ["C:\\x", "C:", true, true],
+    ["C:x", "C:", true, false],
     ["C:\\grant\\... \\x", "C:\\grant", true, false],
     ["\\\\srv\\share\\a", "\\\\SRV\\share", true, true],
     ["\\\\srv\\share\\..\\other", "\\\\srv\\share", true, true],

@@ -86,7 +86,7 @@ function resolvedSegments(path: string, win: boolean): { anchor: string; segment
     rest = path;
   } else {
     const key = asciiLower(path.replaceAll("/", "\\"));
-    if (DRIVE.test(key)) {
+    if (/^[a-z]:(?:\\|$)/.test(key)) {
       anchor = key.slice(0, 2);
       rest = key.slice(2);
     } else if (localPathFlavor(path) === "windows") {
