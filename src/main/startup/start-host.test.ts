@@ -148,7 +148,7 @@ describe("host start-up", () => {
     ["linux", null, true],
     ["darwin", null, false],
     ["darwin", { url: "http://127.0.0.1:9/t.html", helperMock: false, languages: [] }, true],
-  ] as const)("all windows closed on %s (test mode %s) quits: %s", async (platform, test, quits) => {
+  ] as Array<["linux" | "darwin", TestMode | null, boolean]>)("all windows closed on %s (test mode %s) quits: %s", async (platform, test, quits) => {
     const t = setUp({ platform, test });
     await boot(t);
     t.fire("window-all-closed");
