@@ -25,6 +25,9 @@ describe("scrubLog", () => {
     ["aws_secret_access_key = wJalrXUt", "aws_secret_access_key = ***"],
     ["private-key: abc,next", "private-key: ***,next"],
     ["upload_token=zzz&x=1", "upload_token=***&x=1"],
+    ["x-client_secret=abc cfg.client_secret=def", "x-client_secret=*** cfg.client_secret=***"],
+    ['"my-api_token": "v"', '"my-api_token": "***"'],
+    ["a-secret-b-c-d no value", "a-secret-b-c-d no value"],
     // 6 bearer and basic
     ["sent bearer abc.def-~+/= ok", "sent bearer *** ok"],
     ["Basic dXNlcjpwYXNz", "Basic ***"],

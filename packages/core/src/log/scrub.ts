@@ -21,9 +21,12 @@ export const SCRUB: readonly ScrubRow[] = [
   { pattern: /\b((?:set-)?cookie"?\s*:\s*"?)[^"\r\n]*/gi, replacement: "$1***" },
   // 4. Authorization headers, likewise.
   { pattern: /\b(authorization"?\s*:\s*"?)[^"\r\n]*/gi, replacement: "$1***" },
-  // 5. Values of keys whose names speak of secrets, access or private keys, or tokens.
+  // 5. Values of keys whose names speak of secrets, access or private keys, or tokens. The name is
+  // the whole run of name characters, taken at once (lookahead and back-reference), after a lookahead
+  // finds the keyword in it: the same matches as starting at any word boundary, but linear in the
+  // length of a long run instead of quadratic.
   {
-    pattern: /("?\b[\w-]*(?:secret|(?:access|private)[-_]?key|_token)[\w-]*"?\s*[:=]\s*"?)[^\s"',;&]+/gi,
+    pattern: /("?(?<![\w-])(?=[\w-]*?(?:secret|(?:access|private)[-_]?key|_token))(?=([\w-]+))\2"?\s*[:=]\s*"?)[^\s"',;&]+/gi,
     replacement: "$1***",
   },
   // 6. Bearer and basic credentials.
