@@ -2,6 +2,7 @@
 
 import { defineMessages } from "../../i18n/language.ts";
 import type { LocalizedText } from "../../i18n/localized-text.ts";
+import { ownLookup } from "../../util/own-lookup.ts";
 import { same } from "./fill-pair.ts";
 
 export const WEB_EFFORT_LABEL: Readonly<Record<string, LocalizedText>> = defineMessages({
@@ -26,16 +27,12 @@ export const LIGHT_EFFORT_MSG: LocalizedText = { zh: "轻量", en: "Light" };
 
 export type EffortStyle = "claude" | "codex" | string;
 
-function own(table: Readonly<Record<string, LocalizedText>>, key: string): LocalizedText | undefined {
-  return Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
 export function effortLabelOf(effort: string): LocalizedText {
-  return own(WEB_EFFORT_LABEL, effort) ?? same(effort);
+  return ownLookup(WEB_EFFORT_LABEL, effort) ?? same(effort);
 }
 
 export function effortLabel(effort: string, style?: EffortStyle, gptFamily = false): LocalizedText {
-  if (style === "claude") return own(WEB_CLAUDE_EFFORT_LABEL, effort) ?? effortLabelOf(effort);
+  if (style === "claude") return ownLookup(WEB_CLAUDE_EFFORT_LABEL, effort) ?? effortLabelOf(effort);
   if (style === "codex" && effort === "low" && gptFamily) return LIGHT_EFFORT_MSG;
   return effortLabelOf(effort);
 }
