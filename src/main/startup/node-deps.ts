@@ -35,6 +35,7 @@ export interface NodeHostOptions {
   shell: Shell;
   /** The folder of the host script, holding renderer/ and tray/. */
   distDir: string;
+  rendererDir?: string;
   /** The bridge script beside the host script. */
   bridgeScript?: string;
   env?: Record<string, string | undefined>;
@@ -52,6 +53,7 @@ export function nodeStartHostDeps(options: NodeHostOptions): StartHostDeps {
     env,
     argv: options.argv ?? process.argv,
     distDir: options.distDir,
+    rendererDir: options.rendererDir,
     bridgeScript: options.bridgeScript ?? join(options.distDir, "bridge.js"),
     osRelease: release(),
     build: { variant: APP_VARIANT, isolatedUserData: ISOLATED_USER_DATA, blobOrigin: BLOB_ORIGIN, previewDomain: PREVIEW_BASE_DOMAIN, sites },

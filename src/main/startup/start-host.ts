@@ -51,6 +51,8 @@ export interface StartHostDeps {
   argv: readonly string[];
   /** The folder of the host script: the interface lies in its renderer folder, the tray icons in tray. */
   distDir: string;
+  /** The interface's folder; the renderer folder of distDir unless the build puts it elsewhere. */
+  rendererDir?: string;
   bridgeScript: string;
   osRelease: string;
   build: BuildConstants;
@@ -271,7 +273,7 @@ export function startHost(deps: StartHostDeps): StartedHost {
     apiBase = site.apiBase;
 
     prepareMainPartition(shell.partitions.get(MAIN_PARTITION), {
-      rendererDir: join(deps.distDir, "renderer"),
+      rendererDir: deps.rendererDir ?? join(deps.distDir, "renderer"),
       apiBase: site.apiBase,
       blobOrigin: build.blobOrigin,
       previewDomain: build.previewDomain,
