@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestMode } from "../site/test-mode.ts";
 import type { RelaunchVerdict } from "../neighbours/updates.ts";
-import { fakeShell } from "./fake-shell.ts";
+import { createMemoryShell } from "../shell/memory/index.ts";
 import { createMainLang } from "./main-lang.ts";
 import { hostPrefs } from "./node-deps.ts";
 import { startHost, type StartHostDeps } from "./start-host.ts";
@@ -12,9 +12,15 @@ import { startHost, type StartHostDeps } from "./start-host.ts";
 const PRIMARY = { id: "primary" as const, apiBase: "https://api.example.com", gatewayBase: "https://api.example.com", consoleBase: "https://api.example.com", updateBase: "" };
 
 function setUp(options: { platform?: "linux" | "darwin"; packaged?: boolean; lock?: boolean; test?: TestMode | null; relaunch?: StartHostDeps["relaunch"]; argv?: string[] } = {}) {
-  const fake = fakeShell({ platform: options.platform, packaged: options.packaged, lock: options.lock });
   const userData = mkdtempSync(join(tmpdir(), "host-"));
-  fake.record.paths.userData = userData;
+  const shell = createMemoryShell({ platform: options.platform, lockHeldElsewhere: options.lock === false, version: "1.2.3", userDataDir: userData });
+  (shell.app as { isPackaged: boolean }).isPackaged = options.packaged ?? false;
+  const privilegedWhen: boolean[] = [];
+  const register = shell.partitions.registerSchemesAsPrivileged.bind(shell.partitions);
+  shell.partitions.registerSchemesAsPrivileged = (schemes) => {
+    privilegedWhen.push(shell.app.isReady());
+    register(schemes);
+  };
   const distDir = mkdtempSync(join(tmpdir(), "dist-"));
   mkdirSync(join(distDir, "renderer"));
   writeFileSync(join(distDir, "renderer", "index.html"), "<!doctype html>");
@@ -27,7 +33,7 @@ function setUp(options: { platform?: "linux" | "darwin"; packaged?: boolean; loc
   const setActiveSite = vi.fn();
   const services = vi.fn();
   const deps: StartHostDeps = {
-    shell: fake.shell,
+    shell,
     env: {},
     argv: options.argv ?? ["vantiro"],
     distDir,
@@ -61,12 +67,11 @@ function setUp(options: { platform?: "linux" | "darwin"; packaged?: boolean; loc
     services,
     lang: createMainLang(),
   };
-  return { ...fake, deps, logLines, logDirs, consoleLines, timers, exits, upstream, setActiveSite, services, userData };
+  return { shell, record: shell.record, privilegedWhen, deps, logLines, logDirs, consoleLines, timers, exits, upstream, setActiveSite, services, userData };
 }
 
 async function boot(t: ReturnType<typeof setUp>) {
   const started = startHost(t.deps);
-  t.becomeReady();
   await started.ready;
   return started;
 }
@@ -76,72 +81,72 @@ describe("host start-up", () => {
     const t = setUp({ lock: false });
     const started = startHost(t.deps);
     expect(started.kind).toBe("second-instance");
-    expect(t.record.calls).toEqual(["lock", "quit"]);
+    expect(t.record.quits).toBe(1);
     expect(t.logDirs).toEqual([]);
-    expect(t.listenerCount("second-instance")).toBe(0);
+    expect(t.record.privilegedSchemes).toEqual([]);
+    t.shell.fireApp("second-instance", ["vantiro", "vantiro://session/x"], "/");
+    expect(t.record.windows).toEqual([]);
   });
 
   it("test runs never take the lock", () => {
     const t = setUp({ lock: false, test: { url: "http://127.0.0.1:9/t.html", helperMock: false, languages: [] } });
     expect(startHost(t.deps).kind).toBe("run");
-    expect(t.record.calls).not.toContain("lock");
   });
 
   it("wires early, then on readiness serves the interface, builds the menu and opens the window", async () => {
     const t = setUp();
     const started = startHost(t.deps);
-    expect(t.record.calls[0]).toBe("lock");
-    expect(t.record.calls[1]).toBe("privileged:app:before-ready");
+    expect(t.record.privilegedSchemes).toEqual(["app"]);
+    expect(t.privilegedWhen).toEqual([false]);
     expect(t.logDirs).toEqual([join(t.userData, "logs")]);
     expect(t.logLines[0]).toBe("[app] 启动 desktop/1.2.3 linux-x64");
     expect(t.logLines).toContain("[window] material=opaque os=6.1.0");
     expect(t.record.windows).toHaveLength(0);
 
-    t.becomeReady();
     await started.ready;
     expect(t.logLines).toContain("[site] api.example.com reason=single probes=- country=-");
     expect(t.logLines.indexOf("[site] probe detail")).toBe(t.logLines.indexOf("[site] api.example.com reason=single probes=- country=-") + 1);
     expect(t.consoleLines).not.toContain("[site] probe detail");
     expect(t.setActiveSite).toHaveBeenCalledWith(PRIMARY);
     expect(t.services).toHaveBeenCalledOnce();
-    expect(t.record.menus).toHaveLength(1);
+    expect(t.record.applicationMenus).toHaveLength(1);
     expect(started.host?.booted).toBe(true);
     expect(t.record.windows).toHaveLength(1);
-    expect(t.record.windows[0].pageState.loaded).toEqual(["app://bundle/index.html"]);
-    expect(t.record.calls.filter((c) => c.startsWith("protocol:"))).toEqual([]);
+    expect(t.record.windows[0].page.loadedUrls).toEqual(["app://bundle/index.html"]);
+    expect(t.record.protocolClients).toEqual([]);
 
-    const partition = t.partition("persist:main")!;
-    const page = await partition.scheme!(new Request("app://bundle/"));
+    const page = await t.shell.request("persist:main", "app://bundle/");
     expect(page.headers.get("content-security-policy")).toContain("connect-src 'self' https://api.example.com https://blob.example.com wss://api.example.com");
-    await partition.scheme!(new Request("app://bundle/api/healthz"));
+    await t.shell.request("persist:main", "app://bundle/api/healthz");
     expect(t.upstream.mock.calls[0][0]).toBe("https://api.example.com/healthz");
   });
 
   it("registers as the link handler only when packaged and not isolated", async () => {
     const t = setUp({ packaged: true });
     await boot(t);
-    expect(t.record.calls).toContain("protocol:vantiro");
+    expect(t.record.protocolClients).toEqual(["vantiro"]);
   });
 
   it("hands a second launch's link to the page once it has loaded", async () => {
     const t = setUp();
     const started = startHost(t.deps);
-    t.fire("second-instance", ["vantiro", "vantiro://session/abc?seq=4"], "/");
-    t.becomeReady();
+    t.shell.fireApp("second-instance", ["vantiro", "vantiro://session/abc?seq=4"], "/");
     await started.ready;
     const win = t.record.windows[0];
-    expect(win.pageState.sent).toEqual([]);
-    win.firePage("did-finish-load");
-    expect(win.pageState.sent).toContainEqual(["app:openSession", { sessionId: "abc", seq: 4 }]);
-    t.fire("second-instance", ["vantiro"], "/");
-    expect(win.state.calls).toContain("focus");
+    expect(win.page.sent).toEqual([]);
+    win.page.fire("did-finish-load");
+    expect(win.page.sent).toContainEqual({ channel: "app:openSession", payload: { sessionId: "abc", seq: 4 } });
+    win.minimize();
+    t.shell.fireApp("second-instance", ["vantiro"], "/");
+    expect(win.isMinimized()).toBe(false);
+    expect(t.shell.windows.focused()).toBe(win);
   });
 
   it("delivers a link the launch carried on Linux", async () => {
     const t = setUp({ argv: ["vantiro", "vantiro://oauth/github/callback?status=connected"] });
     await boot(t);
-    t.record.windows[0].firePage("did-finish-load");
-    expect(t.record.windows[0].pageState.sent).toContainEqual(["app:connectorCallback", { provider: "github", status: "connected" }]);
+    t.record.windows[0].page.fire("did-finish-load");
+    expect(t.record.windows[0].page.sent).toContainEqual({ channel: "app:connectorCallback", payload: { provider: "github", status: "connected" } });
   });
 
   it.each([
@@ -151,26 +156,26 @@ describe("host start-up", () => {
   ] as Array<["linux" | "darwin", TestMode | null, boolean]>)("all windows closed on %s (test mode %s) quits: %s", async (platform, test, quits) => {
     const t = setUp({ platform, test });
     await boot(t);
-    t.fire("window-all-closed");
-    expect(t.record.calls.includes("quit")).toBe(quits);
+    t.shell.fireApp("window-all-closed");
+    expect(t.record.quits > 0).toBe(quits);
   });
 
   it("closing the window destroys it: this shell has no tray to hide into", async () => {
     const t = setUp();
     const started = await boot(t);
-    t.record.windows[0].window.close();
-    expect(t.record.windows[0].window.isDestroyed()).toBe(true);
+    expect(t.record.windows[0].userClose()).toBe(true);
+    expect(t.record.windows[0].isDestroyed()).toBe(true);
     expect(started.host?.mainWindow).toBeNull();
   });
 
   it("tells the page about resume and unlock", async () => {
     const t = setUp();
     await boot(t);
-    t.fire("resume");
-    t.fire("unlock-screen");
-    expect(t.record.windows[0].pageState.sent).toEqual([
-      ["system:resume", { kind: "resume" }],
-      ["system:resume", { kind: "unlock" }],
+    t.shell.firePower("resume");
+    t.shell.firePower("unlock-screen");
+    expect(t.record.windows[0].page.sent.filter((s) => s.channel === "system:resume")).toEqual([
+      { channel: "system:resume", payload: { kind: "resume" } },
+      { channel: "system:resume", payload: { kind: "unlock" } },
     ]);
   });
 
@@ -180,8 +185,8 @@ describe("host start-up", () => {
     await boot(t);
     expect(resolve).not.toHaveBeenCalled();
     expect(t.setActiveSite).toHaveBeenCalledWith(PRIMARY);
-    expect(t.record.windowOptions[0]).toMatchObject({ width: 900, height: 700 });
-    expect(t.record.windows[0].pageState.loaded).toEqual(["http://127.0.0.1:9/t.html"]);
+    expect(t.record.windows[0].options).toMatchObject({ width: 900, height: 700 });
+    expect(t.record.windows[0].page.loadedUrls).toEqual(["http://127.0.0.1:9/t.html"]);
     expect(t.deps.lang!.mainLang()).toBe("en");
   });
 
@@ -194,11 +199,10 @@ describe("host start-up", () => {
     expect(t.timers[0].ms).toBe(5000);
     t.timers[0].fn();
     expect(t.exits).toEqual([0]);
-    t.becomeReady();
     await started.ready;
-    expect(t.record.notifications).toEqual([{ title: "Vantiro", body: "v1.1.0 is still installing and will open automatically when it’s done." }]);
-    expect(t.record.calls).toContain("exit:0");
-    expect(t.record.calls).not.toContain("lock");
+    expect(t.record.notifications.map((n) => [n.options, n.shown])).toEqual([[{ title: "Vantiro", body: "v1.1.0 is still installing and will open automatically when it’s done." }, true]]);
+    expect(t.record.exits).toEqual([0]);
+    expect(t.record.privilegedSchemes).toEqual([]);
     expect(t.record.windows).toHaveLength(0);
   });
 });
