@@ -1,20 +1,24 @@
-// Host entry: the Chromium shell, the stand-in or configured site, one window.
+// Host entry: the diagnostic log, the Chromium shell, the stand-in or configured site, one window.
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { readFileSync } from "node:fs";
 import { createChromiumShell } from "./shell/chromium/index.ts";
 import { startSkeletonHost } from "./skeleton-host.ts";
+import { openHostLog } from "./log/index.ts";
+import { primarySiteOrigin } from "./site/build-config.ts";
 
 // Set by the build from package.json.
 declare const __VANTIRO_VERSION__: string;
 
 const here = import.meta.dirname;
 const env = process.env;
-const log = (line: string) => process.stdout.write(`${line}\n`);
 
 async function main(): Promise<void> {
-  const siteUrl = env.VANTIRO_SITE_URL ?? "";
+  const version = __VANTIRO_VERSION__;
   const userDataDir = env.VANTIRO_USER_DATA ?? join(homedir(), ".config", "Vantiro");
+  // The start line goes first into logs/main.log, before anything can fail.
+  const { file, log } = openHostLog({ userDataDir, version, platform: process.platform, arch: process.arch, toConsole: (line) => process.stdout.write(`${line}\n`) });
+  const siteUrl = primarySiteOrigin(env);
   const shell = await createChromiumShell({
     userDataDir,
     headless: env.VANTIRO_HEADLESS === "1",
@@ -23,13 +27,22 @@ async function main(): Promise<void> {
     env,
     log,
     appName: "Vantiro",
-    version: __VANTIRO_VERSION__,
+    version,
   });
-  const quit = () => void shell.close().then(() => process.exit(0));
+  let quitting = false;
+  const quit = () => {
+    if (quitting) return;
+    quitting = true;
+    void shell
+      .close()
+      .then(() => file.flush())
+      .finally(() => process.exit(0));
+  };
   process.once("SIGINT", quit);
   process.once("SIGTERM", quit);
   shell.app.on("window-all-closed", quit);
-  await startSkeletonHost({ shell, rendererDir: resolve(here, "../renderer"), name: "Vantiro", version: __VANTIRO_VERSION__, siteUrl, log });
+  void shell.whenClosed().then(quit);
+  await startSkeletonHost({ shell, rendererDir: resolve(here, "../renderer"), name: "Vantiro", version, siteUrl, log });
 }
 
 main().catch((error: unknown) => {
