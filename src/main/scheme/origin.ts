@@ -6,7 +6,8 @@ export const APP_ENTRY = "app://bundle/index.html";
 const TRUSTED_PREFIX = "app://bundle/";
 const API_PREFIX_URL = "app://bundle/api/";
 
-function originOfUrl(value: string): string | null {
+/** A URL's web origin, or null when it has none (unparsable, opaque). */
+export function originOfUrl(value: string): string | null {
   try {
     const url = new URL(value);
     return url.origin === "null" ? null : url.origin;

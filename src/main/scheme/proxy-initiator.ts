@@ -1,6 +1,6 @@
 // Only the interface itself may use the API proxy; a preview frame on the same partition may not.
 import type { HeadersHookDetails, ShellPartition, Unsubscribe } from "../shell/port.ts";
-import { APP_ORIGIN } from "./origin.ts";
+import { APP_ORIGIN, originOfUrl } from "./origin.ts";
 import { addRequestHook } from "./request-hooks.ts";
 
 /** What the shell tells about who made a request, when it knows. */
@@ -12,20 +12,11 @@ export interface InitiatorDetails extends HeadersHookDetails {
 
 const PROXY_URL = "app://bundle/api/";
 
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === "null" ? null : origin;
-  } catch {
-    return null;
-  }
-}
-
 export function isAllowedProxyInitiator(initiator: string | undefined, testUrl?: string | null): boolean {
   if (!initiator) return false;
   if (initiator === APP_ORIGIN) return true;
   if (!testUrl) return false;
-  const testOrigin = originOf(testUrl);
+  const testOrigin = originOfUrl(testUrl);
   return testOrigin !== null && initiator === testOrigin;
 }
 
