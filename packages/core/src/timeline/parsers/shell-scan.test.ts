@@ -41,7 +41,7 @@ describe("scanShellCommand", () => {
   const dropBlanks = (s: string) => s.replace(/[ \t\n\r]/g, "");
   const isSubsequence = (part: string, whole: string) => {
     let i = 0;
-    for (const ch of whole) if (i < part.length && ch === part[i]) i++;
+    for (let j = 0; j < whole.length; j++) if (i < part.length && whole[j] === part[i]) i++;
     return i === part.length;
   };
   const shellish = fc.string({
@@ -51,7 +51,7 @@ describe("scanShellCommand", () => {
 
   it("never throws and takes its segments from the input in order", () => {
     fc.assert(
-      fc.property(shellish, (command) => {
+      fc.property(fc.oneof(shellish, fc.string({ unit: "grapheme", maxLength: 40 })), (command) => {
         const { segments } = scanShellCommand(command);
         for (const s of segments) expect(s).toBe(s.replace(/^[ \t\n\r]+|[ \t\n\r]+$/g, ""));
         expect(segments.every((s) => s !== "")).toBe(true);

@@ -15,7 +15,7 @@ interface PendingHeredoc {
 }
 
 // "<<", optional "-", optional blanks, then a quoted word or a bare word (optionally escaped).
-const HEREDOC_RE = /^<<(-?)[ \t]*(?:'([^'\n]+)'|"([^"\n]+)"|\\?([A-Za-z_][A-Za-z0-9_.-]*))/;
+const HEREDOC_RE = /<<(-?)[ \t]*(?:'([^'\n]+)'|"([^"\n]+)"|\\?([A-Za-z_][A-Za-z0-9_.-]*))/y;
 
 const BLANKS = " \t\n\r";
 
@@ -124,7 +124,8 @@ export function scanShellCommand(command: string): ShellScan {
         i += 3;
         continue;
       }
-      const m = HEREDOC_RE.exec(command.slice(i));
+      HEREDOC_RE.lastIndex = i;
+      const m = HEREDOC_RE.exec(command);
       if (m) {
         pending.push({ delimiter: m[2] ?? m[3] ?? m[4], stripTabs: m[1] === "-" });
         cur += " ";
