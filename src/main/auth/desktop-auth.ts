@@ -99,6 +99,7 @@ export interface BeginUrlParams {
   state: string;
   deviceId: string;
   deviceName: string;
+  platform: string;
   lang: string;
 }
 
@@ -114,11 +115,15 @@ export function beginUrl(consoleBase: string, p: BeginUrlParams): string {
   q.set("state", p.state);
   q.set("device_id", p.deviceId);
   q.set("device_name", p.deviceName);
-  // The console expects these two fixed values whatever the OS and interface language.
-  q.set("platform", "macos");
+  q.set("platform", p.platform);
   q.set("lang", p.lang);
   url.search = q.toString();
   return url.toString();
+}
+
+/** The platform word the console knows: "macos", "windows" or "linux". */
+export function loginPlatform(platform: string | undefined): string {
+  return platform === "darwin" ? "macos" : platform === "win32" ? "windows" : "linux";
 }
 
 export function doneUrl(loginUrl: string, result: "success" | "cancelled" | "failed", lang: string): string {
@@ -487,7 +492,8 @@ export class DesktopAuth {
         state,
         deviceId,
         deviceName: this.d.deviceName,
-        lang: "zh",
+        platform: loginPlatform(this.d.platform ?? process.platform),
+        lang: this.lang(),
       });
       const waiting = handle.wait(state);
       waiting.catch(() => {});
@@ -518,7 +524,7 @@ export class DesktopAuth {
         result = { ok: false, reason: "error", message: this.text(TEXTS.codeMissing) };
       }
       const outcome = result.ok ? "success" : result.reason === "cancelled" || result.reason === "denied" ? "cancelled" : "failed";
-      callback.finish(doneUrl(url, outcome, "zh"));
+      callback.finish(doneUrl(url, outcome, this.lang()));
       return result;
     } finally {
       handle.cancel();
