@@ -20,6 +20,11 @@ describe("stripLeakedToolMarkup", () => {
     ["a block at the start and end leaves no gap", `${calls}\nOnly.\n${calls}`, "Only."],
     ["text after a closing tag stays as its own line", `A\n<invoke name="x">\n</invoke> Done.`, "A\n\n Done."],
     ["a one-line invoke", `A\n<invoke name="x"><parameter>1</parameter></invoke>\nB`, "A\n\nB"],
+    [
+      "a closing tag inside a fenced parameter does not end the block",
+      `A\n<invoke name="Write">\n<parameter name="content">\n\`\`\`\n</invoke>\n\`\`\`\n</parameter>\n</invoke>\nB`,
+      "A\n\nB",
+    ],
     ["an opening function_calls alone loses only its tag", `A\n<function_calls>\nB`, "A\n\nB"],
     ["a lone closing function_calls tag", `A\n</function_calls>\nB`, "A\n\nB"],
   ])("%s", (_name, text, out) => {
