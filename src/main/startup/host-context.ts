@@ -40,6 +40,10 @@ export interface HostContext {
     trusted(): ShellPage | null;
     trustedOrigin(url: string): boolean;
   };
+  /** The diagnostic log of this run; none until start-up opens it. */
+  diagLog: { write(text: string): void; flush(): Promise<void> } | null;
+  /** Console and diagnostic log together. */
+  log: (text: string) => void;
 }
 
 export function createHostContext(testUrl: string | null): HostContext {
@@ -65,6 +69,8 @@ export function createHostContext(testUrl: string | null): HostContext {
     helperConfirm: null,
     updatesStatus: null,
     onUpdatePrefs: null,
+    diagLog: null,
+    log: (text) => console.warn(text),
     host: {
       trusted: () => {
         const window = context.mainWindow;

@@ -140,6 +140,8 @@ export function startHost(deps: StartHostDeps): StartedHost {
   const rendererErrorLog = deps.createRendererErrorLog?.((text) => diagLog.write(text));
 
   const host = createHostContext(test?.url ?? null);
+  host.diagLog = diagLog;
+  host.log = log;
 
   // Quit handling proper comes with the quit guard; until then a quit that starts is let through.
   app.on("before-quit-for-update", () => {
