@@ -81,6 +81,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
   const senders: IpcSender[] = [];
   const refusedReached: string[] = [];
   const schemeRequests: string[] = [];
+  const outsideRequests: Array<{ path: string; hook: unknown }> = [];
 
   const appPage = (frameSrc: string) => `<!doctype html>
 <html><head><title>bridge test</title></head><body>
@@ -94,8 +95,10 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
 </body></html>`;
 
   beforeAll(async () => {
-    frameServer = http.createServer((_request, response) => {
+    frameServer = http.createServer((request, response) => {
+      outsideRequests.push({ path: request.url ?? "", hook: request.headers["x-hook"] });
       response.setHeader("content-type", "text/html");
+      response.setHeader("access-control-allow-origin", "*");
       response.end(`<!doctype html><script>ksDesktop.invoke("app:getInfo").then(() => document.title = "asked")</script>`);
     });
     await new Promise<void>((resolve) => frameServer.listen(0, "127.0.0.1", resolve));
@@ -116,6 +119,8 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
       schemeRequests.push(request.url);
       const url = new URL(request.url);
       if (url.pathname === "/index.html") return new Response(appPage(`${frameOrigin}/frame.html`), { headers: { "content-type": "text/html" } });
+      if (url.pathname === "/worker.js") return new Response(`postMessage(self.location.origin)`, { headers: { "content-type": "text/javascript" } });
+      if (url.pathname === "/api/echo") return request.arrayBuffer().then((body) => Response.json({ method: request.method, bytes: body.byteLength }));
       return new Response("not found", { status: 404 });
     });
     shell.ipc.handle("app:getInfo", (sender, argument) => {
@@ -210,6 +215,81 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     await shell.setInputFiles(window.page, "#file", [file]);
     expect(await shell.evaluateInPage(window.page, `ksDesktop.pathForFile(document.getElementById("file").files[0])`)).toBe(file);
     expect(await shell.evaluateInPage(window.page, `ksDesktop.pathForFile(new File(["x"], "made.txt"))`)).toBe("");
+  });
+
+  it("serves worker scripts and large request bodies through the scheme handler", async () => {
+    const fromWorker = await shell.evaluateInPage(
+      window.page,
+      `new Promise((resolve) => { const w = new Worker("worker.js"); w.onmessage = (e) => resolve(e.data); w.onerror = () => resolve("worker failed"); })`,
+    );
+    expect(fromWorker).toBe("https://app-bundle.localhost");
+    const echoed = await shell.evaluateInPage(window.page, `fetch("/api/echo", { method: "POST", body: new Uint8Array(3 * 1024 * 1024) }).then((r) => r.json())`);
+    expect(echoed).toEqual({ method: "POST", bytes: 3 * 1024 * 1024 });
+  });
+
+  it("applies the partition's header hook to the page's other requests, and its cancel", async () => {
+    const partition = shell.partitions.get("persist:main");
+    partition.onBeforeSendHeaders((details) =>
+      details.url.includes("/blocked") ? { cancel: true } : { requestHeaders: { ...details.requestHeaders, "X-Hook": "added" } },
+    );
+    try {
+      expect(await shell.evaluateInPage(window.page, `fetch("${frameOrigin}/hooked").then((r) => r.status)`)).toBe(200);
+      expect(outsideRequests.find((r) => r.path === "/hooked")?.hook).toBe("added");
+      expect(await shell.evaluateInPage(window.page, `fetch("${frameOrigin}/blocked").then(() => "sent", () => "failed")`)).toBe("failed");
+      expect(outsideRequests.some((r) => r.path === "/blocked")).toBe(false);
+    } finally {
+      partition.onBeforeSendHeaders(null);
+    }
+  });
+
+  it("asks the window-open handler before a pop-up loads, noopener ones included", async () => {
+    const asked: string[] = [];
+    window.page.setWindowOpenHandler((request) => {
+      asked.push(request.url);
+      expect(request.frameUrl).toBe("app://bundle/index.html?mode=test#top");
+      return request.url.endsWith("/allowed") ? "allow" : "deny";
+    });
+    // One pop-up per user gesture, as the browser's pop-up blocker allows.
+    await shell.evaluateInPage(window.page, `window.open("${frameOrigin}/denied"), 0`);
+    await shell.evaluateInPage(window.page, `window.open("${frameOrigin}/denied-noopener", "_blank", "noopener"), 0`);
+    await until(async () => asked.length, (n) => n === 2, "both window-open requests");
+    await shell.evaluateInPage(window.page, `window.open("${frameOrigin}/allowed"), 0`);
+    const popup = await until(async () => shell.windows.all().find((w) => w !== window), (w) => w !== undefined, "the allowed pop-up");
+    await until(async () => popup!.page.getURL(), (url) => url === `${frameOrigin}/allowed`, "the pop-up's page");
+    expect(outsideRequests.map((r) => r.path).filter((p) => p.startsWith("/denied"))).toEqual([]);
+    popup!.destroy();
+    await until(async () => shell.windows.all().length, (n) => n === 1, "the pop-up to close");
+  });
+
+  it("lets the navigation guard stop a top-level navigation", async () => {
+    const guarded: string[] = [];
+    window.page.setNavigationGuard((url) => {
+      guarded.push(url);
+      return false;
+    });
+    try {
+      await shell.evaluateInPage(window.page, `location.href = "${frameOrigin}/elsewhere", 0`);
+      await until(async () => guarded, (g) => g.length > 0, "the guard");
+      expect(guarded).toEqual([`${frameOrigin}/elsewhere`]);
+      expect(window.page.getURL()).toBe("app://bundle/index.html?mode=test#top");
+      expect(outsideRequests.some((r) => r.path === "/elsewhere")).toBe(false);
+    } finally {
+      window.page.setNavigationGuard(() => true);
+    }
+  });
+
+  it("forces the page's colour scheme with the theme source", async () => {
+    const updates: boolean[] = [];
+    const off = shell.theme.on("updated", () => updates.push(shell.theme.shouldUseDarkColors()));
+    shell.theme.setThemeSource("dark");
+    await until(() => shell.evaluateInPage(window.page, `matchMedia("(prefers-color-scheme: dark)").matches`), (dark) => dark === true, "dark colours");
+    shell.theme.setThemeSource("system");
+    off();
+    expect(updates).toEqual([true, false]);
+  });
+
+  it("denies permissions the partition's rule does not grant", async () => {
+    expect(await shell.evaluateInPage(window.page, `navigator.permissions.query({ name: "geolocation" }).then((s) => s.state)`)).toBe("denied");
   });
 
   it("round-trips safe storage", () => {

@@ -156,8 +156,11 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),
     ];
     if (target.isTop && deps.colorScheme()) setup.push(applyColorSchemeTo(target));
+    // Sent behind the set-up, not after its answers: a target without a renderer yet (a pop-up
+    // opened with noopener) answers renderer commands only once it runs. The pipe keeps the order,
+    // so the scripts and the binding are still in place before the first document.
+    setup.push(cdp.send("Runtime.runIfWaitingForDebugger"));
     await Promise.all(setup);
-    await cdp.send("Runtime.runIfWaitingForDebugger");
   }
 
   function newTarget(sessionId: string, targetId: string, isTop: boolean): TargetState {
@@ -387,7 +390,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     async evaluate(expression) {
       await ready;
       const target = requireTop();
-      const result = await target.cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true });
+      const result = await target.cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true, userGesture: true });
       if (result.exceptionDetails) {
         const details = result.exceptionDetails;
         throw new Error(`EVALUATION_FAILED: ${details.exception?.description ?? details.text}`);

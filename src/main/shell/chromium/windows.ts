@@ -143,8 +143,13 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
       if (!allowed) setTimeout(close, 0);
       return allowed;
     });
-    await window.page.attach(attached.sessionId, attached.targetId);
-    await window.bind(attached.targetId);
+    try {
+      await window.page.attach(attached.sessionId, attached.targetId);
+      await window.bind(attached.targetId);
+    } catch (error) {
+      // A refused pop-up closes while it is being set up.
+      if (!window.isDestroyed()) throw error;
+    }
   }
 
   function onAttached(event: any) {
