@@ -103,8 +103,9 @@ function shallowEqual(a: object | undefined, b: object): boolean {
 }
 
 function compact<T extends object>(record: T): T {
-  for (const k in record) if (record[k] === undefined) delete record[k];
-  return record;
+  const out = {} as T;
+  for (const k in record) if (record[k] !== undefined) out[k] = record[k];
+  return out;
 }
 
 function mapWith<V>(map: ReadonlyMap<string, V>, key: string, value: V): Map<string, V> {

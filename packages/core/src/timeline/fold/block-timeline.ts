@@ -50,6 +50,7 @@ export class BlockTimeline {
     };
   }
 
+  /** The blocks in order; the same list object, brought up to date by `append`. */
   get blocks(): readonly TimelineBlock[] {
     return this.blockList;
   }
@@ -141,14 +142,17 @@ export class BlockTimeline {
       foldAt.set(r.to, { fromSeq: r.from, newSeq: r.to, count: r.count, key: `sup${r.markerSeq}` });
     }
     this.ctx = { ...this.ctx, index, foldAt, presentSeqs: new Set(visible.map((e) => e.seq!)) };
-    this.blockList = [];
+    // Folded against the old index: none may be reused.
+    this.blockList.length = 0;
     this.refold(0, visible, new Set());
   }
 
   private refold(start: number, events: readonly SessionEvent[], dirty: ReadonlySet<TimelineBlock>): void {
     const previous = new Map<number, TimelineBlock>();
     for (let b = start; b < this.blockList.length; b++) previous.set(this.blockList[b].firstSeq, this.blockList[b]);
-    const next = this.blockList.slice(0, start);
+    // Truncated in place: copying the untouched blocks would make each append cost O(session).
+    const next = this.blockList;
+    next.length = start;
     let carry = start > 0 ? next[start - 1].carryOut : INITIAL_CARRY;
     for (const evs of cutBlocks(events, carry.turnOpen)) {
       const firstSeq = evs[0].seq!;
@@ -169,7 +173,6 @@ export class BlockTimeline {
       this.folded++;
       carry = r.carry;
     }
-    this.blockList = next;
     this.cachedItems = undefined;
   }
 }

@@ -138,10 +138,11 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
-/** Drops undefined fields so items compare and print cleanly. */
+/** A copy without undefined fields, so items compare and print cleanly (copying keeps objects fast; delete would not). */
 function defined<T extends object>(record: T): T {
-  for (const k in record) if (record[k] === undefined) delete record[k];
-  return record;
+  const out = {} as T;
+  for (const k in record) if (record[k] !== undefined) out[k] = record[k];
+  return out;
 }
 
 function str(value: unknown): string | undefined {

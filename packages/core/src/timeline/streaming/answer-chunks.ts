@@ -129,7 +129,8 @@ function committedPrefixLength(text: string, previous: AnswerChunks): number {
   let at = 0;
   for (let i = 0; i < previous.committed; i++) {
     const md = previous.chunks[i].markdown;
-    if (!text.startsWith(md, at)) return -1;
+    // slice and === compare natively; startsWith with a position walks char by char.
+    if (text.slice(at, at + md.length) !== md) return -1;
     at += md.length;
   }
   return at;

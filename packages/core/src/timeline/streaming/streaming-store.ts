@@ -129,10 +129,9 @@ class EntryDraft {
 }
 
 function withDefined<T extends object>(record: T): T {
-  for (const k of Object.keys(record) as (keyof T)[]) {
-    if (record[k] === undefined) delete record[k];
-  }
-  return record;
+  const out = {} as T;
+  for (const k in record) if (record[k] !== undefined) out[k] = record[k];
+  return out;
 }
 
 function applyPersisted(draft: EntryDraft, turn: StreamTurnState, ev: SessionEvent): void {

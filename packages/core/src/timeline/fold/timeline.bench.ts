@@ -1,0 +1,127 @@
+// Fold cost by session size: a full fold should grow linearly, appending one event should not
+// grow with the session, and a streamed answer delta should not grow with the answer.
+
+import { afterAll, bench, describe } from "vitest";
+import { createStreamingStore } from "../../state/streaming-store.ts";
+import { splitAnswerChunks, type AnswerChunks } from "../streaming/answer-chunks.ts";
+import {
+  applyStreamingEvents,
+  newStreamTurnState,
+  type StreamQueue,
+  type StreamingEntry,
+} from "../streaming/streaming-store.ts";
+import { BlockTimeline } from "./block-timeline.ts";
+import { generateSession, sessionEventAt } from "./session-generator.ts";
+
+const SIZES = [1_000, 10_000, 50_000];
+const sessions = new Map(SIZES.map((n) => [n, generateSession(n)]));
+
+function grownTimeline(n: number): { timeline: BlockTimeline; next: () => void } {
+  const timeline = new BlockTimeline();
+  timeline.append(sessions.get(n)!);
+  let i = n;
+  return { timeline, next: () => timeline.append([sessionEventAt(i++)]) };
+}
+
+// A streamed answer: the previous split of the text so far, then one delta of new text.
+function answerText(bytes: number): string {
+  const para = "The fix moves the check before the write, so a failed write no longer leaves a half record. ";
+  let text = "";
+  let n = 0;
+  while (text.length < bytes) text += n++ % 6 === 5 ? "\n\n" : para;
+  return text.slice(0, bytes);
+}
+
+/** The chunker alone, on a text already flat in memory. */
+function chunkerDelta(bytes: number): () => void {
+  const base = answerText(bytes);
+  const previous = splitAnswerChunks(base);
+  const texts = [`${base} and more`, `${base} and then some`];
+  for (const t of texts) t.charCodeAt(0);
+  let k = 0;
+  return () => {
+    splitAnswerChunks(texts[k++ & 1], previous);
+  };
+}
+
+/** Store write and re-split of a freshly concatenated text, as in a live stream. */
+function streamedDelta(bytes: number): () => void {
+  const store = createStreamingStore<StreamingEntry, StreamQueue>();
+  const turn = newStreamTurnState();
+  const base = answerText(bytes);
+  applyStreamingEvents(store, "s", turn, [], [{ session_id: "s", type: "message", payload: { role: "assistant", message_id: "m", text: base } }], 0);
+  const previous: AnswerChunks = splitAnswerChunks(base);
+  const deltas = [" and more", " and then some"];
+  let k = 0;
+  return () => {
+    const text = base + deltas[k++ & 1];
+    applyStreamingEvents(store, "s", turn, [], [{ session_id: "s", type: "message", payload: { role: "assistant", message_id: "m", text } }], 0);
+    splitAnswerChunks(store.getState().bySession.s.answers.m.text, previous);
+  };
+}
+
+/**
+ * Median milliseconds per call of each function, timed in interleaved rounds so that
+ * garbage collection and machine noise fall on every size alike.
+ */
+function measureAll(fns: (() => void)[], rounds = 21, minRoundMs = 10): number[] {
+  const samples: number[][] = fns.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, i) => {
+      let calls = 0;
+      const start = performance.now();
+      let elapsed = 0;
+      do {
+        fn();
+        calls++;
+        elapsed = performance.now() - start;
+      } while (elapsed < minRoundMs);
+      samples[i].push(elapsed / calls);
+    });
+  }
+  return samples.map((s) => s.sort((a, b) => a - b)[Math.floor(s.length / 2)]);
+}
+
+describe("fold a whole session", () => {
+  for (const n of SIZES) {
+    bench(`${n} events`, () => {
+      new BlockTimeline().append(sessions.get(n)!);
+    }, { time: 500, iterations: 3 });
+  }
+});
+
+describe("append one event", () => {
+  for (const n of SIZES) {
+    const grown = grownTimeline(n);
+    bench(`to ${n} events`, grown.next, { time: 500 });
+  }
+});
+
+describe("one streamed answer delta", () => {
+  for (const kb of [1, 50]) bench(`at ${kb} KB`, streamedDelta(kb * 1024), { time: 500 });
+  for (const kb of [1, 50]) bench(`chunker only at ${kb} KB`, chunkerDelta(kb * 1024), { time: 500 });
+});
+
+afterAll(() => {
+  const fold = measureAll(SIZES.map((n) => () => new BlockTimeline().append(sessions.get(n)!)), 7, 1);
+  const append = measureAll(SIZES.map((n) => grownTimeline(n).next));
+  const delta = measureAll([1, 50].map((kb) => streamedDelta(kb * 1024)));
+  const chunker = measureAll([1, 50].map((kb) => chunkerDelta(kb * 1024)));
+  const ms = (v: number) => `${v.toFixed(4)} ms`;
+  const lines = [
+    "",
+    "timeline fold (median per call)",
+    ...SIZES.map(
+      (n, i) =>
+        `  ${String(n).padStart(6)} events: full fold ${ms(fold[i])} (${((fold[i] / fold[0]) * (SIZES[0] / n)).toFixed(2)}x per event vs 1k), ` +
+        `append one ${ms(append[i])} (${(append[i] / append[0]).toFixed(2)}x vs 1k)`,
+    ),
+    `  full fold 50k / 1k: ${(fold[2] / fold[0]).toFixed(1)}x for 50x the events (linear: ~50x)`,
+    `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x)`,
+    `  streamed delta (store + re-split): 1 KB ${ms(delta[0])}, 50 KB ${ms(delta[1])}, ratio ${(delta[1] / delta[0]).toFixed(2)}x (goal <= 2x)`,
+    `  chunker only, flat text: 1 KB ${ms(chunker[0])}, 50 KB ${ms(chunker[1])}, ratio ${(chunker[1] / chunker[0]).toFixed(2)}x`,
+    "  (the difference is flattening the concatenated 50 KB string, paid once per delta by its first reader)",
+    "",
+  ];
+  console.log(lines.join("\n"));
+});
