@@ -81,3 +81,18 @@ describe("matchOperationPath", () => {
     expect(matchOperationPath(method, path)).toBeNull();
   });
 });
+
+describe("planning and matching agree", () => {
+  it("any path parameter text comes back unchanged, in one segment", async () => {
+    const fc = (await import("fast-check")).default;
+    fc.assert(
+      fc.property(fc.string({ unit: "grapheme", minLength: 1 }), fc.string({ unit: "grapheme", minLength: 1 }), (sessionId, msgId) => {
+        fc.pre(![".", ".."].includes(sessionId) && ![".", ".."].includes(msgId));
+        const { method, url } = planRequest("session.SteerQueuedMessage", { session_id: sessionId, clientMsgId: msgId });
+        expect(url.split("/")).toHaveLength(6);
+        expect(matchOperationPath(method, url)).toEqual({ id: "session.SteerQueuedMessage", params: { session_id: sessionId, clientMsgId: msgId } });
+      }),
+      { seed: 20261230, numRuns: 300 },
+    );
+  });
+});
