@@ -82,11 +82,14 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
   const refusedReached: string[] = [];
   const schemeRequests: string[] = [];
   const outsideRequests: Array<{ path: string; hook: unknown }> = [];
+  const navigations: Array<{ url: string; isMainFrame: boolean }> = [];
 
   const appPage = (frameSrc: string) => `<!doctype html>
 <html><head><title>bridge test</title></head><body>
 <input id="file" type="file">
 <iframe id="other" src="${frameSrc}"></iframe>
+<iframe id="inner" src="/inner.html"></iframe>
+<a id="download" href="/report.csv" download="report.csv">report</a>
 <script>
   window.pageSawBinding = typeof __vantiroBridgeBinding;
   window.received = [];
@@ -119,6 +122,8 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
       schemeRequests.push(request.url);
       const url = new URL(request.url);
       if (url.pathname === "/index.html") return new Response(appPage(`${frameOrigin}/frame.html`), { headers: { "content-type": "text/html" } });
+      if (url.pathname === "/inner.html") return new Response(`<script>ksDesktop.invoke("app:getInfo")</script>`, { headers: { "content-type": "text/html" } });
+      if (url.pathname === "/report.csv") return new Response("a,b\n", { headers: { "content-type": "text/csv" } });
       if (url.pathname === "/worker.js") return new Response(`postMessage(self.location.origin)`, { headers: { "content-type": "text/javascript" } });
       if (url.pathname === "/api/echo") return request.arrayBuffer().then((body) => Response.json({ method: request.method, bytes: body.byteLength }));
       return new Response("not found", { status: 404 });
@@ -136,6 +141,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     // Keeps the shell running when the test closes its only window.
     shell.app.on("window-all-closed", () => {});
     window = shell.windows.create({ width: 900, height: 700, partition: "persist:main" });
+    window.page.on("frame-navigated", (details) => navigations.push(details));
     await window.page.loadURL("app://bundle/index.html?mode=test#top");
   });
 
@@ -194,12 +200,22 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
 
   it("reports a cross-origin frame's calls with that frame's own URL", async () => {
     const fromFrame = await until(
-      async () => senders.find((s) => !s.isMainFrame),
+      async () => senders.find((s) => s.frameUrl.startsWith(frameOrigin)),
       (s) => s !== undefined,
       "a call from the cross-origin frame",
     );
     expect(fromFrame!.frameUrl).toBe(`${frameOrigin}/frame.html`);
+    expect(fromFrame!.isMainFrame).toBe(false);
     expect(fromFrame!.page).toBe(window.page);
+    const inner = await until(async () => senders.find((s) => s.frameUrl === "app://bundle/inner.html"), (s) => s !== undefined, "the same-origin frame");
+    expect(inner!.isMainFrame).toBe(false);
+    expect(navigations).toEqual(
+      expect.arrayContaining([
+        { url: "app://bundle/index.html?mode=test#top", isMainFrame: true },
+        { url: `${frameOrigin}/frame.html`, isMainFrame: false },
+        { url: "app://bundle/inner.html", isMainFrame: false },
+      ]),
+    );
   });
 
   it("delivers page.send to ksDesktop.on listeners", async () => {
@@ -257,8 +273,13 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     const popup = await until(async () => shell.windows.all().find((w) => w !== window), (w) => w !== undefined, "the allowed pop-up");
     await until(async () => popup!.page.getURL(), (url) => url === `${frameOrigin}/allowed`, "the pop-up's page");
     expect(outsideRequests.map((r) => r.path).filter((p) => p.startsWith("/denied"))).toEqual([]);
-    popup!.destroy();
+    // Closed from its own side, as a user closing the window: "closed" without a "close" to cancel.
+    const events: string[] = [];
+    popup!.on("close", () => events.push("close"));
+    popup!.on("closed", () => events.push("closed"));
+    await shell.evaluateInPage(popup!.page, "window.close(), 0");
     await until(async () => shell.windows.all().length, (n) => n === 1, "the pop-up to close");
+    expect(events).toEqual(["closed"]);
   });
 
   it("lets the navigation guard stop a top-level navigation", async () => {
@@ -292,6 +313,37 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     expect(await shell.evaluateInPage(window.page, `navigator.permissions.query({ name: "geolocation" }).then((s) => s.state)`)).toBe("denied");
   });
 
+  it("shows a message box in the page that only the user can answer", async () => {
+    const options = { message: "Run the command?", detail: "rm -rf build", buttons: ["Run", "Cancel"], defaultId: 0, cancelId: 1 };
+    const byKey = shell.dialogs.showMessageBox(window, options);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A page script's key press is not the user's.
+    await shell.evaluateInPage(window.page, `document.activeElement.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, composed: true })), 0`);
+    await shell.pressKey(window.page, "Escape");
+    await expect(byKey).resolves.toEqual({ response: 1 });
+    const removed = shell.dialogs.showMessageBox(window, { ...options, defaultId: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await shell.evaluateInPage(window.page, `[...document.body.children].filter((e) => e.shadowRoot === null && getComputedStyle(e).position === "fixed").forEach((e) => e.remove()), 0`);
+    await expect(removed).resolves.toEqual({ response: 1 });
+    const accepted = shell.dialogs.showMessageBox(window, options);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await shell.pressKey(window.page, "Enter");
+    await expect(accepted).resolves.toEqual({ response: 0 });
+  });
+
+  it("tells download listeners and cancels downloads nobody keeps", async () => {
+    const partition = shell.partitions.get("persist:main");
+    const seen: string[] = [];
+    const off = partition.onWillDownload((download) => {
+      seen.push(download.url);
+      download.cancel();
+    });
+    await shell.evaluateInPage(window.page, `document.getElementById("download").click(), 0`);
+    await until(async () => seen, (s) => s.length > 0, "the download event");
+    off();
+    expect(seen).toEqual(["app://bundle/report.csv"]);
+  });
+
   it("round-trips safe storage", () => {
     const sealed = shell.safeStorage.encryptString("token");
     expect(sealed.toString("utf8")).not.toContain("token");
@@ -322,5 +374,36 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     await shell.close();
     expect(processAlive(pid)).toBe(false);
     expect(liveProcessesInGroup(pid)).toEqual([]);
+  });
+});
+
+describe.skipIf(!browserPath)("chromium shell lifetime", () => {
+  it("hands a second instance's argv to the first and ends everything when the browser exits", async () => {
+    const userDataDir = mkdtempSync(path.join(tmpdir(), "vantiro-shell-life-"));
+    try {
+      const first = await createChromiumShell({ userDataDir, headless: true, browserPath: browserPath!, bridgeScript: await bridgeScript() });
+      await first.app.whenReady();
+      expect(first.app.requestSingleInstanceLock()).toBe(true);
+      const handed: string[][] = [];
+      first.app.on("second-instance", (argv) => handed.push(argv));
+      const second = await createChromiumShell({ userDataDir, headless: true, browserPath: browserPath!, bridgeScript: "" });
+      expect(second.app.requestSingleInstanceLock()).toBe(false);
+      await expect(second.app.whenReady()).rejects.toThrow(/^SHELL_PROFILE_IN_USE/);
+      await second.close();
+      expect(handed).toEqual([process.argv]);
+
+      const window = first.windows.create({ width: 400, height: 300, partition: "persist:main" });
+      await window.page.loadURL("about:blank");
+      const events: string[] = [];
+      window.on("closed", () => events.push("closed"));
+      first.app.on("window-all-closed", () => events.push("window-all-closed"));
+      const pid = first.browserPid()!;
+      process.kill(-pid, "SIGKILL");
+      await first.whenClosed();
+      expect(events).toEqual(["closed", "window-all-closed"]);
+      expect(liveProcessesInGroup(pid)).toEqual([]);
+    } finally {
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -15,6 +15,8 @@ import { createDesktopOs } from "./desktop-os.ts";
 import { findBrowser, findOnPath } from "./find-browser.ts";
 import { launchBrowser, profileDirOf, type LaunchedBrowser } from "./launch.ts";
 import type { ChromiumPage } from "./page.ts";
+import { MESSAGE_BOX_FUNCTION, messageBoxArgument } from "./page-dialog.ts";
+import type { ChromiumWindow } from "./window.ts";
 import { createChromiumPartitions } from "./partitions.ts";
 import { createSafeStorage } from "./safe-storage.ts";
 import { acquireInstanceLock } from "./single-instance.ts";
@@ -41,6 +43,8 @@ export interface ChromiumShellOptions {
 export interface ChromiumShell extends Shell {
   /** Evaluates in a page's main world and answers the value (tests). */
   evaluateInPage(page: ShellPage, expression: string): Promise<unknown>;
+  /** Presses a key in a page as the user would (tests). */
+  pressKey(page: ShellPage, key: string): Promise<void>;
   /** Puts files into a page's file input as if the user picked them (tests). */
   setInputFiles(page: ShellPage, selector: string, files: string[]): Promise<void>;
   /** Closes every window and the browser; resolves when the browser process is gone. */
@@ -260,7 +264,20 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     },
     createTray: () => null,
     dialogs: {
-      showMessageBox: () => noDialog("message box"),
+      async showMessageBox(window, boxOptions) {
+        const target = (window as ChromiumWindow | null) ?? (windows?.focused() as ChromiumWindow | null) ?? windows?.all()[0];
+        if (!target || target.isDestroyed()) throw new Error("DIALOG_NO_WINDOW: a message box needs an open window to show in");
+        const argument = messageBoxArgument(boxOptions);
+        if (target.isMinimized()) target.restore();
+        target.focus();
+        try {
+          const response = await target.page.callInBridgeWorld(MESSAGE_BOX_FUNCTION, [argument]);
+          return { response: typeof response === "number" ? response : argument.cancelId };
+        } catch {
+          // The page went away while asking: nobody agreed to anything.
+          return { response: argument.cancelId };
+        }
+      },
       showOpenDialog: () => noDialog("file dialog"),
     },
     notifications: { isSupported: () => false, create: inertNotification },
@@ -270,6 +287,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     theme,
     os: createDesktopOs(platform, log),
     evaluateInPage: (page, expression) => (page as ChromiumPage).evaluate(expression),
+    pressKey: (page, key) => (page as ChromiumPage).pressKey(key),
     setInputFiles: (page, selector, files) => (page as ChromiumPage).setInputFiles(selector, files),
     close: shutdown,
     whenClosed: () => closed,

@@ -56,6 +56,10 @@ export interface ChromiumPage extends ShellPage {
   ownsFrame(frameId: string): boolean;
   /** Evaluates in the top frame's main world (tests). */
   evaluate(expression: string): Promise<unknown>;
+  /** Calls a function in the top frame's bridge world and answers its (awaited) value. */
+  callInBridgeWorld(functionDeclaration: string, args: unknown[]): Promise<unknown>;
+  /** Presses a key as the user would (tests). */
+  pressKey(key: string): Promise<void>;
   /** Puts files into a file input of the top frame, as if the user picked them (tests). */
   setInputFiles(selector: string, files: string[]): Promise<void>;
   /** Re-applies forced colour scheme to the page. */
@@ -396,6 +400,30 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
         throw new Error(`EVALUATION_FAILED: ${details.exception?.description ?? details.text}`);
       }
       return result.result?.value;
+    },
+    async callInBridgeWorld(functionDeclaration, args) {
+      await ready;
+      const target = requireTop();
+      const contextId = bridgeContextOf(target, target.targetId);
+      if (contextId === undefined) throw new Error("PAGE_NO_BRIDGE: the page has no bridge world yet");
+      const result = await target.cdp.send("Runtime.callFunctionOn", {
+        executionContextId: contextId,
+        functionDeclaration,
+        arguments: args.map((value) => ({ value })),
+        awaitPromise: true,
+        returnByValue: true,
+      });
+      if (result.exceptionDetails) throw new Error(`EVALUATION_FAILED: ${result.exceptionDetails.exception?.description ?? result.exceptionDetails.text}`);
+      return result.result?.value;
+    },
+    async pressKey(key) {
+      await ready;
+      const { cdp } = requireTop();
+      const code = key.length === 1 ? `Key${key.toUpperCase()}` : key;
+      const keyCode = key === "Enter" ? 13 : key === "Escape" ? 27 : key.toUpperCase().charCodeAt(0);
+      const common = { key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...common, ...(key === "Enter" ? { text: "\r" } : {}) });
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...common });
     },
     async setInputFiles(selector, files) {
       await ready;

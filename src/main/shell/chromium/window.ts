@@ -24,6 +24,8 @@ export interface WindowDeps {
   client: CdpClient;
   log: (line: string) => void;
   onFocus(window: ChromiumWindow): void;
+  /** After the window's own "closed" listeners ran. */
+  onClosed(window: ChromiumWindow): void;
 }
 
 export function createChromiumWindow(id: number, page: ChromiumPage, options: WindowOptions, deps: WindowDeps): ChromiumWindow {
@@ -97,6 +99,7 @@ export function createChromiumWindow(id: number, page: ChromiumPage, options: Wi
       page.markDestroyed();
       emitter.emit("closed");
       emitter.clear();
+      deps.onClosed(window);
     },
     async closeTarget() {
       if (targetId) await deps.client.send("Target.closeTarget", { targetId }).catch(() => {});

@@ -62,13 +62,13 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
       client,
       log,
       onFocus: (focused) => windows.forEach((w) => w !== focused && w.blur()),
+      onClosed(closed) {
+        const index = windows.indexOf(closed);
+        if (index >= 0) windows.splice(index, 1);
+        if (windows.length === 0) deps.onAllClosed();
+      },
     });
     windows.push(window);
-    window.on("closed", () => {
-      const index = windows.indexOf(window);
-      if (index >= 0) windows.splice(index, 1);
-      if (windows.length === 0) deps.onAllClosed();
-    });
     return window;
   }
 
