@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { kestrandOperations, PENDING_OPERATIONS } from "./operations.ts";
 import { matchOperationPath } from "./operation-match.ts";
@@ -83,8 +84,7 @@ describe("matchOperationPath", () => {
 });
 
 describe("planning and matching agree", () => {
-  it("any path parameter text comes back unchanged, in one segment", async () => {
-    const fc = (await import("fast-check")).default;
+  it("any path parameter text comes back unchanged, in one segment", () => {
     fc.assert(
       fc.property(fc.string({ unit: "grapheme", minLength: 1 }), fc.string({ unit: "grapheme", minLength: 1 }), (sessionId, msgId) => {
         fc.pre(![".", ".."].includes(sessionId) && ![".", ".."].includes(msgId));
