@@ -5,11 +5,9 @@ import { BlockTimeline } from "../fold/block-timeline.ts";
 import { forkDivider } from "../fold/fold-block.ts";
 import type { ThinkingItem, TimelineItem, ToolItem, TurnItem } from "../fold/timeline-item.ts";
 import { approvalDecisionOf, clientMsgNote, isAutoContinueMsgId, stripLeakedToolMarkup } from "../fold/neighbours.ts";
+import { nonEmpty as str } from "../fold/record-fields.ts";
 import { type SessionViewState, isInFlight } from "./session-view-state.ts";
 
-function str(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
 
 /** The tool call an item belongs to. */
 export function itemParentOf(item: TimelineItem): string | undefined {

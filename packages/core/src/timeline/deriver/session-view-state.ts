@@ -4,6 +4,7 @@
 import type { SessionEvent } from "../../types/session.ts";
 import type { LocalAnswer, LocalSend } from "../fold/timeline-item.ts";
 import { TURN_END_STATUSES, isSteeredStop } from "../fold/neighbours.ts";
+import { defined, deltaText, nonEmpty as str } from "../fold/record-fields.ts";
 
 export type { LocalAnswer, LocalSend } from "../fold/timeline-item.ts";
 
@@ -102,11 +103,6 @@ function shallowEqual(a: object | undefined, b: object): boolean {
   return ka.every((k) => (a as any)[k] === (b as any)[k]);
 }
 
-function compact<T extends object>(record: T): T {
-  const out = {} as T;
-  for (const k in record) if (record[k] !== undefined) out[k] = record[k];
-  return out;
-}
 
 function mapWith<V>(map: ReadonlyMap<string, V>, key: string, value: V): Map<string, V> {
   const next = new Map(map);
@@ -121,14 +117,6 @@ function mapWithout<V>(map: ReadonlyMap<string, V>, key: string): ReadonlyMap<st
   return next;
 }
 
-function nextText(old: string | undefined, p: Record<string, any>): string {
-  const text = typeof p.text === "string" ? p.text : "";
-  return p.delta ? (old ?? "") + text : text;
-}
-
-function str(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
 
 function markDone(done: Readonly<Record<string, true>>, ids: string[]): Readonly<Record<string, true>> {
   const fresh = ids.filter((id) => !Object.hasOwn(done, id));
@@ -179,7 +167,7 @@ function ephemeral(state: SessionViewState, ev: SessionEvent, now: number): Sess
     if (!id || Object.hasOwn(state.doneMessageIds, `th:${id}`)) return state;
     const old = state.thinks.get(id);
     const entry: LiveThinking = p.ended
-      ? compact({
+      ? defined({
           key: id,
           text: old?.text ?? "",
           summaryOnly: old?.summaryOnly,
@@ -189,9 +177,9 @@ function ephemeral(state: SessionViewState, ev: SessionEvent, now: number): Sess
           ended: true as const,
           durationMs: p.duration_ms,
         })
-      : compact({
+      : defined({
           key: id,
-          text: nextText(old?.text, p),
+          text: deltaText(old?.text, p),
           summaryOnly: p.summary_only ?? old?.summaryOnly,
           turn: p.turn,
           parent: p.parent_tool_use_id ?? old?.parent,
@@ -204,10 +192,10 @@ function ephemeral(state: SessionViewState, ev: SessionEvent, now: number): Sess
     const key = str(p.message_id) ?? `turn-${p.turn ?? 0}-${p.role}`;
     if (Object.hasOwn(state.doneMessageIds, key)) return state;
     const old = state.streams.get(key);
-    const entry: LiveStream = compact({
+    const entry: LiveStream = defined({
       key,
       role: p.role,
-      text: nextText(old?.text, p),
+      text: deltaText(old?.text, p),
       turn: p.turn,
       parent: str(p.parent_tool_use_id),
     });
@@ -254,7 +242,7 @@ function send(
     ? state.outbox.map((e) =>
         e === existing ? without(without({ ...e, status: "sending" as const }, "error"), "errorMsg") : e,
       )
-    : [...state.outbox, compact({ clientMsgId: a.clientMsgId, text: a.text, attachments: a.attachments, status: "sending" as const })];
+    : [...state.outbox, defined({ clientMsgId: a.clientMsgId, text: a.text, attachments: a.attachments, status: "sending" as const })];
   const next: SessionViewState = { ...state, outbox };
   if (localTurnStart !== undefined) next.localTurnStart = localTurnStart;
   return next;
@@ -299,13 +287,13 @@ export function sessionViewReducer(
     case "sendResult": {
       if (!state.outbox.some((e) => e.clientMsgId === action.clientMsgId)) return state;
       const outbox = state.outbox.map((e) =>
-        e.clientMsgId === action.clientMsgId ? compact({ ...e, status: action.status, error: action.error }) : e,
+        e.clientMsgId === action.clientMsgId ? defined({ ...e, status: action.status, error: action.error }) : e,
       );
       const next: SessionViewState = { ...state, outbox };
       return outbox.some(isInFlight) ? next : without(next, "localTurnStart");
     }
     case "answer": {
-      const record: LocalAnswer = compact({
+      const record: LocalAnswer = defined({
         decision: action.decision,
         answer: action.answer,
         scope: action.scope,
@@ -316,7 +304,7 @@ export function sessionViewReducer(
     case "answerResult": {
       const old = Object.hasOwn(state.answers, action.approvalId) ? state.answers[action.approvalId] : undefined;
       if (!old) return state;
-      const record: LocalAnswer = compact({
+      const record: LocalAnswer = defined({
         ...old,
         status: action.status,
         error: action.error,

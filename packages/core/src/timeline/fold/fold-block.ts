@@ -4,6 +4,8 @@
 import type { SessionEvent } from "../../types/session.ts";
 import type { FoldIndex } from "./fold-index.ts";
 import { timeMs } from "./fold-index.ts";
+import { defined, nonEmpty as str } from "./record-fields.ts";
+import { ownLookup as own } from "../../util/own-lookup.ts";
 import type {
   ApprovalItem,
   DividerItem,
@@ -138,20 +140,6 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
-/** A copy without undefined fields, so items compare and print cleanly (copying keeps objects fast; delete would not). */
-function defined<T extends object>(record: T): T {
-  const out = {} as T;
-  for (const k in record) if (record[k] !== undefined) out[k] = record[k];
-  return out;
-}
-
-function str(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
-
-function own<T>(map: Readonly<Record<string, T>>, key: string): T | undefined {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
 
 function modelRef(side: Payload | undefined): ModelRef {
   return defined({ model: side?.model, src: str(side?.src), gid: str(side?.gid) });

@@ -10,6 +10,7 @@ import {
   isAutoSentMessage,
   modelSwitchReasonOf,
 } from "./neighbours.ts";
+import { nonEmpty as idOf } from "./record-fields.ts";
 
 type Payload = Record<string, any>;
 
@@ -115,9 +116,6 @@ export function timeMs(at: unknown): number | undefined {
   return Number.isNaN(ms) ? undefined : ms;
 }
 
-function idOf(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
-}
 
 function push<K>(map: Map<K, number[]>, key: K, seq: number): void {
   const list = map.get(key);
@@ -312,6 +310,14 @@ function indexApproval(ix: FoldIndex, seq: number, p: Payload, dirty: number[]):
   }
 }
 
+/** Records seq as the newest event of id; the one it replaces is refolded. */
+function takeNewest(newest: Map<string, number>, id: string | undefined, seq: number, dirty: number[]): void {
+  if (!id) return;
+  const before = newest.get(id);
+  if (before !== undefined) dirty.push(before);
+  newest.set(id, seq);
+}
+
 function resolution(ev: SessionEvent, seq: number): { seq: number; at?: number } {
   const at = timeMs(ev.created_at);
   return at === undefined ? { seq } : { seq, at };
@@ -368,19 +374,9 @@ function indexStatus(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, d
       dirty.push(draft);
     }
   } else if (status === "timer_event") {
-    const taskId = idOf(p.timer_event?.task_id);
-    if (taskId) {
-      const before = ix.timerLatest.get(taskId);
-      if (before !== undefined) dirty.push(before);
-      ix.timerLatest.set(taskId, seq);
-    }
+    takeNewest(ix.timerLatest, idOf(p.timer_event?.task_id), seq, dirty);
   } else if (status === "egress_guard") {
-    const noticeId = idOf(p.egress_guard?.notice_id);
-    if (noticeId) {
-      const before = ix.egressLatest.get(noticeId);
-      if (before !== undefined) dirty.push(before);
-      ix.egressLatest.set(noticeId, seq);
-    }
+    takeNewest(ix.egressLatest, idOf(p.egress_guard?.notice_id), seq, dirty);
   } else if (status === "session_regrouped") {
     const undo = p.regroup?.undo_of_seq;
     if (typeof undo === "number" && !ix.regroupUndone.has(undo)) {

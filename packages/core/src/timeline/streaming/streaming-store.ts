@@ -4,6 +4,7 @@
 import type { SessionEvent } from "../../types/session.ts";
 import type { StreamingState } from "../../state/streaming-store.ts";
 import { TURN_END_STATUSES } from "../fold/neighbours.ts";
+import { defined, deltaText } from "../fold/record-fields.ts";
 
 export { clearStreamingSession } from "../../state/streaming-store.ts";
 
@@ -67,10 +68,6 @@ function own<T>(map: Record<string, T> | undefined, key: string): T | undefined 
   return map && Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
-function nextText(previous: string | undefined, payload: Record<string, any>): string {
-  const text = typeof payload.text === "string" ? payload.text : "";
-  return payload.delta ? (previous ?? "") + text : text;
-}
 
 /** Copy-on-write working copy of one session's entry. */
 class EntryDraft {
@@ -128,11 +125,6 @@ class EntryDraft {
   }
 }
 
-function withDefined<T extends object>(record: T): T {
-  const out = {} as T;
-  for (const k in record) if (record[k] !== undefined) out[k] = record[k];
-  return out;
-}
 
 function applyPersisted(draft: EntryDraft, turn: StreamTurnState, ev: SessionEvent): void {
   const p = ev.payload;
@@ -162,7 +154,7 @@ function applyThinkingDelta(draft: EntryDraft, turn: StreamTurnState, p: Record<
   const old = own(draft.entry?.thinking, id);
   if (p.ended) {
     if (old?.ended && (p.duration_ms == null || p.duration_ms === old.durationMs)) return;
-    draft.setThinking(id, withDefined({
+    draft.setThinking(id, defined({
       messageId: id,
       text: old?.text ?? "",
       startedAt: old?.startedAt ?? now,
@@ -173,9 +165,9 @@ function applyThinkingDelta(draft: EntryDraft, turn: StreamTurnState, p: Record<
     }));
     return;
   }
-  const text = nextText(old?.text, p);
+  const text = deltaText(old?.text, p);
   if (old && old.text === text) return;
-  draft.setThinking(id, withDefined({
+  draft.setThinking(id, defined({
     messageId: id,
     text,
     startedAt: old?.startedAt ?? now,
@@ -191,9 +183,9 @@ function applyAnswerDelta(draft: EntryDraft, turn: StreamTurnState, p: Record<st
   const key = streamMessageKey(p);
   if (turn.doneAnswers.has(key)) return;
   const old = own(draft.entry?.answers, key);
-  const text = nextText(old?.text, p);
+  const text = deltaText(old?.text, p);
   if (old && old.text === text) return;
-  draft.setAnswer(key, withDefined({ messageId: key, text, parent: p.parent_tool_use_id ?? old?.parent }));
+  draft.setAnswer(key, defined({ messageId: key, text, parent: p.parent_tool_use_id ?? old?.parent }));
 }
 
 export function applyStreamingEvents(
