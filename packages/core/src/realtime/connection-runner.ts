@@ -22,9 +22,10 @@ import {
   type TimerName,
 } from "./connection-state.ts";
 import { CLIENT_FEATURES, STALE_EPOCH, type ClientFrame, type ErrorFrameData } from "./frames.ts";
+import type { BackfillOptions } from "./session-subscriptions.ts";
 
 /** What the runner reads of the realtime options; the realtime client passes the whole record on. */
-export interface RealtimeOptions extends Omit<ConnectionTimingOptions, "checkHost"> {
+export interface RealtimeOptions extends Omit<ConnectionTimingOptions, "checkHost">, BackfillOptions {
   runtime: { socket: SocketFactory; scheduler: Scheduler };
   url: string;
   /** The access token, or nothing (cookie mode): then the connect frame carries none. */
@@ -396,7 +397,7 @@ export class ConnectionRunner {
 }
 
 /** Calls every listener on a copy of the set, so one that removes itself does not hide the others. */
-function notifyAll<T>(listeners: Set<Listener<T>>, value: T): void {
+export function notifyAll<T>(listeners: Set<Listener<T>>, value: T): void {
   let failed = false;
   let firstError: unknown;
   for (const listener of [...listeners]) {
