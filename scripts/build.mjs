@@ -1,6 +1,6 @@
 // Builds the interface (Vite -> dist/renderer), the host and the bridge page script (esbuild -> dist/main),
 // and the stand-in service (-> dist/standin) that `npm start` runs.
-import { readFile, rm } from "node:fs/promises";
+import { cp, readFile, rm } from "node:fs/promises";
 import { resolve } from "node:path";
 import { build as esbuild } from "esbuild";
 import { build as vite } from "vite";
@@ -38,5 +38,8 @@ await Promise.all([
     logLevel: "warning",
   }),
 ]);
+
+// Tray icons lie beside the host script.
+await cp(resolve(root, "config/brands/vantiro/assets/desktop/tray"), resolve(root, "dist/main/tray"), { recursive: true });
 
 console.log(`built dist/ in ${Date.now() - started} ms`);

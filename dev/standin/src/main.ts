@@ -1,7 +1,11 @@
-// The stand-in as `npm start` and the browser tests run it: seeded state, every operation, realtime.
+// The stand-in as `npm start` and the browser tests run it: seeded state, every operation, the
+// login gateway and console pages, realtime.
 import { matchOperationPath } from "@vantiro/contracts/operation-match";
+import { createGateway, type Gateway } from "./gateway.ts";
+import type { PageHandlers } from "./op-handler.ts";
 import { allHandlers } from "./ops/index.ts";
-import { createRealtimeServer } from "./realtime/ws-server.ts";
+import type { ReceivedReports } from "./ops/platform.ts";
+import { createRealtimeServer, type RealtimeServer } from "./realtime/ws-server.ts";
 import { seedDemo } from "./seed.ts";
 import { startStandin, type Standin } from "./server.ts";
 import { createState } from "./state.ts";
@@ -9,11 +13,30 @@ import { createState } from "./state.ts";
 export interface DemoStandinOptions {
   port?: number;
   log?: (line: string) => void;
+  /** More pages outside the operation table (tests). */
+  extraPages?: PageHandlers;
 }
 
-export async function startDemoStandin(options: DemoStandinOptions = {}): Promise<Standin> {
+export interface DemoStandin extends Standin {
+  gateway: Gateway;
+  realtime: RealtimeServer;
+  reports: ReceivedReports;
+}
+
+export async function startDemoStandin(options: DemoStandinOptions = {}): Promise<DemoStandin> {
   const state = createState();
   seedDemo(state);
+  const gateway = createGateway(state);
   const realtime = createRealtimeServer(state);
-  return startStandin({ state, handlers: allHandlers, route: matchOperationPath, onSocket: realtime.handleConnection, port: options.port, log: options.log });
+  const reports: ReceivedReports = { batches: [] };
+  const standin = await startStandin({
+    state,
+    handlers: allHandlers(reports),
+    pages: { ...gateway.pages, ...options.extraPages },
+    route: matchOperationPath,
+    onSocket: realtime.handleConnection,
+    port: options.port,
+    log: options.log,
+  });
+  return { ...standin, gateway, realtime, reports };
 }

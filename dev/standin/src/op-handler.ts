@@ -18,6 +18,8 @@ export interface OpResult {
   status: number;
   body?: unknown;
   headers?: Record<string, string>;
+  /** A page instead of JSON (the console's sign-in pages). */
+  html?: string;
 }
 
 export type OpHandler = (call: OpCall) => OpResult | Promise<OpResult>;
@@ -30,4 +32,15 @@ export function ok(body: unknown = {}): OpResult {
 
 export function fail(status: number, code: string, message: string, details?: Record<string, unknown>): OpResult {
   return { status, body: { code, message, ...(details ? { details } : {}) } };
+}
+
+/** Paths outside the operation table (login gateway, console pages), by exact path. */
+export type PageHandlers = Record<string, (call: Omit<OpCall, "operationId" | "params">) => OpResult | Promise<OpResult>>;
+
+export function page(html: string, status = 200): OpResult {
+  return { status, html };
+}
+
+export function redirect(location: string): OpResult {
+  return { status: 302, headers: { location } };
 }

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
-import type { OpCall, OpHandlers, OpResult } from "./op-handler.ts";
+import type { OpCall, OpHandlers, OpResult, PageHandlers } from "./op-handler.ts";
 import { fail } from "./op-handler.ts";
 import { createState, type StandinState } from "./state.ts";
 
@@ -20,6 +20,7 @@ export interface StandinOptions {
   port?: number;
   state?: StandinState;
   handlers?: OpHandlers;
+  pages?: PageHandlers;
   route: Router;
   /** Service side of the realtime protocol; without it the socket is accepted and closed. */
   onSocket?: (socket: WebSocket, request: IncomingMessage) => void;
@@ -54,9 +55,10 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     const url = new URL(req.url ?? "/", "http://standin");
     const method = (req.method ?? "GET").toUpperCase();
     if (url.pathname === "/healthz") return send(res, { status: 200, body: { status: "ok" } });
-    const match = options.route(method, url.pathname);
+    const pageHandler = options.pages?.[url.pathname];
+    const match = pageHandler ? null : options.route(method, url.pathname);
     const handler = match ? handlers[match.id] : undefined;
-    if (!match || !handler) {
+    if (!pageHandler && (!match || !handler)) {
       // No body: the client reads a bare 404 as "operation not offered".
       res.writeHead(404).end();
       return;
@@ -70,16 +72,9 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
         return send(res, fail(400, "INVALID_ARGUMENT", "request body is not JSON"));
       }
     }
-    const call: OpCall = {
-      operationId: match.id,
-      params: match.params,
-      query: url.searchParams,
-      body,
-      headers: flatHeaders(req),
-      userId: userOf(state, req.headers.authorization),
-      state,
-    };
-    send(res, await handler(call));
+    const common = { query: url.searchParams, body, headers: flatHeaders(req), userId: userOf(state, req.headers.authorization), state };
+    if (pageHandler) return send(res, await pageHandler(common));
+    send(res, await handler!({ ...common, operationId: match!.id, params: match!.params }));
   }
 
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -146,6 +141,10 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 function send(res: ServerResponse, result: OpResult): void {
   const headers: Record<string, string> = { "cache-control": "no-store", ...result.headers };
+  if (result.html !== undefined) {
+    res.writeHead(result.status, { "content-type": "text/html; charset=utf-8", ...headers }).end(result.html);
+    return;
+  }
   if (result.body === undefined || result.status === 204) {
     res.writeHead(result.status, headers).end();
     return;

@@ -1,4 +1,7 @@
 // Every operation the stand-in answers, by operation id.
 import type { OpHandlers } from "../op-handler.ts";
+import { platformHandlers, type ReceivedReports } from "./platform.ts";
 
-export const allHandlers: OpHandlers = {};
+export function allHandlers(received: ReceivedReports): OpHandlers {
+  return { ...platformHandlers(received) };
+}

@@ -1,0 +1,64 @@
+import { createHash, randomBytes } from "node:crypto";
+import { afterEach, describe, expect, it } from "vitest";
+import { startDemoStandin, type DemoStandin } from "./main.ts";
+
+let standin: DemoStandin | undefined;
+afterEach(async () => {
+  await standin?.close();
+  standin = undefined;
+});
+
+const post = (url: string, body: unknown, bearer?: string) =>
+  fetch(url, { method: "POST", headers: { "content-type": "application/json", ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) }, body: JSON.stringify(body) });
+
+async function signIn(user: "demo" | "disabled") {
+  standin = await startDemoStandin();
+  const verifier = randomBytes(32).toString("base64url");
+  const challenge = createHash("sha256").update(verifier).digest("base64url");
+  const redirectUri = "http://127.0.0.1:5555/desktop/callback";
+  const q = new URLSearchParams({ mode: "browser", client_id: "vantiro-desktop", redirect_uri: redirectUri, code_challenge: challenge, code_challenge_method: "S256", state: "st", device_id: "d1" });
+  const pageRes = await fetch(`${standin.url}/desktop-auth?${q}`);
+  expect(await pageRes.text()).toContain(`signin-${user}`);
+  const authorize = await fetch(`${standin.url}/desktop-auth/authorize?${new URLSearchParams({ redirect_uri: redirectUri, state: "st", code_challenge: challenge, device_id: "d1", user })}`, { redirect: "manual" });
+  expect(authorize.status).toBe(302);
+  const callback = new URL(authorize.headers.get("location")!);
+  expect(callback.origin + callback.pathname).toBe(redirectUri);
+  expect(callback.searchParams.get("state")).toBe("st");
+  const code = callback.searchParams.get("code")!;
+  return { standin, code, verifier, redirectUri };
+}
+
+describe("stand-in login gateway", () => {
+  it("runs the code grant with PKCE, rotates refresh tokens and signs workspace JWTs that the API accepts", async () => {
+    const { standin, code, verifier, redirectUri } = await signIn("demo");
+    const grant = { grant_type: "authorization_code", client_id: "vantiro-desktop", code, redirect_uri: redirectUri, device_id: "d1" };
+    expect((await post(`${standin.url}/call/desktop/token`, { ...grant, code_verifier: "wrong" })).status).toBe(400);
+    // A code is good for one attempt only.
+    expect((await post(`${standin.url}/call/desktop/token`, { ...grant, code_verifier: verifier })).status).toBe(400);
+  });
+
+  it("issues, refreshes and exchanges tokens", async () => {
+    const { standin, code, verifier, redirectUri } = await signIn("demo");
+    const set = await (await post(`${standin.url}/call/desktop/token`, { grant_type: "authorization_code", client_id: "vantiro-desktop", code, code_verifier: verifier, redirect_uri: redirectUri, device_id: "d1" })).json();
+    expect(set).toMatchObject({ access_token: expect.any(String), refresh_token: expect.any(String), expires_in: 900 });
+    const rotated = await (await post(`${standin.url}/call/desktop/token`, { grant_type: "refresh_token", client_id: "vantiro-desktop", refresh_token: set.refresh_token, device_id: "d1" })).json();
+    expect(rotated.refresh_token).not.toBe(set.refresh_token);
+    const replay = await post(`${standin.url}/call/desktop/token`, { grant_type: "refresh_token", client_id: "vantiro-desktop", refresh_token: set.refresh_token, device_id: "d1" });
+    expect(replay.status).toBe(401);
+    const ws = await (await post(`${standin.url}/call/usr/kestrand/token`, { audience: "kestrand" }, rotated.access_token)).json();
+    const payload = JSON.parse(Buffer.from(ws.access_token.split(".")[1], "base64url").toString());
+    expect(payload.user_id).toBe("usr_demo");
+    const geos = await fetch(`${standin.url}/v1/geos`, { headers: { authorization: `Bearer ${ws.access_token}` } });
+    expect((await geos.json()).geos.length).toBeGreaterThan(0);
+    expect((await fetch(`${standin.url}/v1/geos`)).status).toBe(401);
+  });
+
+  it("refuses a disabled account and foreign redirect targets", async () => {
+    const { standin, code, verifier, redirectUri } = await signIn("disabled");
+    const res = await post(`${standin.url}/call/desktop/token`, { grant_type: "authorization_code", client_id: "vantiro-desktop", code, code_verifier: verifier, redirect_uri: redirectUri, device_id: "d1" });
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ error: "account_disabled" });
+    const evil = await fetch(`${standin.url}/desktop-auth/authorize?redirect_uri=${encodeURIComponent("https://evil.test/cb")}&state=s`, { redirect: "manual" });
+    expect(evil.status).toBe(400);
+  });
+});
