@@ -64,6 +64,9 @@ const anEvent: fc.Arbitrary<{ type: string; payload: Record<string, any> }> = fc
     { type: "error", payload: { code: "runner_upgrading" } },
     { type: "error", payload: { code: "quota_exhausted", message: "quota" } },
     { type: "error", payload: { code: "boom", message: "bad" } },
+    { type: "error", payload: { code: "plugin_skipped", message: "以下 Skill / 插件 / MCP 本次没有生效：\n- a：包不可用" } },
+    { type: "error", payload: { code: "plugin_skipped", message: "以下 Skill / 插件 / MCP 本次没有生效：\n- b：配置不完整" } },
+    { type: "error", payload: { code: "effort_not_supported", params: { effort: "xhigh", fallback_effort: "high" } } },
   ),
   fc.record({ type: fc.constant("status"), payload: fc.record({ status: fc.constant("approval_resolved"), approval_id: ids("a"), decision: fc.constantFrom("allow", "deny"), approval_scope: maybe(fc.constant("session")) }) }),
 );

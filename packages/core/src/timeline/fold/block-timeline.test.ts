@@ -311,4 +311,38 @@ describe("BlockTimeline: items that later events change", () => {
     expect((b as { msg?: { zh: string } }).msg?.zh).toMatch(/没有可用的登录凭据/);
     expect(c).toMatchObject({ tone: "danger", code: "y", msg: { en: "Something went wrong" } });
   });
+
+  it("merges repeated hints within a block into the first notice, and shows one effort fallback", () => {
+    const head = "以下 Skill / 插件 / MCP 本次没有生效：";
+    const log = eventLog();
+    log.error("plugin_skipped", { message: `${head}\n- a：包不可用` });
+    log.error("effort_not_supported", { params: { effort: "xhigh", fallback_effort: "high" } });
+    log.error("plugin_skipped", { message: `${head}\n- b：配置不完整` });
+    log.error("effort_not_supported", { params: { effort: "xhigh", fallback_effort: "high" } });
+    const items = fold(log.events).items();
+    expect(items.map((i) => i.key)).toEqual(["s1", "s2"]);
+    expect(items[0]).toMatchObject({ tone: "info", icon: "info", text: `${head}\n- a：包不可用\n- b：配置不完整` });
+    expect(items[1]).toMatchObject({ text: "当前运行环境暂不支持「超高」思考强度，已改用「高」继续" });
+  });
+
+  it("hides a question's tool call and summarises the answer from the tool's newest output", () => {
+    const log = eventLog();
+    log.tool("ask", { tool: "AskUserQuestion", input: {} });
+    log.add("approval", { approval_id: "q", kind: "question", tool_call_id: "ask", question: "Colour?" });
+    const t = new BlockTimeline();
+    t.append(log.events);
+    expect(kinds(t.items())).toEqual(["approval"]);
+    t.append([log.tool("ask", { output: JSON.stringify({ answers: { "Colour?": "red" } }) })]);
+    expect(byKind(t.items(), "approval")[0].answer).toBe("red");
+  });
+
+  it("shows a regroup notice until a later regroup undoes it", () => {
+    const log = eventLog();
+    log.status("session_regrouped", { regroup: { kind: "to_recent", from_group: "p1" } });
+    const t = new BlockTimeline();
+    t.append(log.events);
+    expect(byKind(t.items(), "notice")[0]).toMatchObject({ icon: "folder", regroup: { kind: "to_recent", from: "p1" } });
+    t.append([log.status("session_regrouped", { regroup: { undo_of_seq: 1 } })]);
+    expect(t.items()).toEqual([]);
+  });
 });
