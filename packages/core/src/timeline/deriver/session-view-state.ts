@@ -4,7 +4,7 @@
 import type { SessionEvent } from "../../types/session.ts";
 import type { LocalAnswer, LocalSend } from "../fold/timeline-item.ts";
 import { TURN_END_STATUSES, isSteeredStop } from "../fold/neighbours.ts";
-import { defined, deltaText, nonEmpty as str } from "../fold/record-fields.ts";
+import { defined, deltaText, nonEmpty as str, setOwn } from "../fold/record-fields.ts";
 
 export type { LocalAnswer, LocalSend } from "../fold/timeline-item.ts";
 
@@ -122,7 +122,7 @@ function markDone(done: Readonly<Record<string, true>>, ids: string[]): Readonly
   const fresh = ids.filter((id) => !Object.hasOwn(done, id));
   if (fresh.length === 0) return done;
   const next: Record<string, true> = { ...done };
-  for (const id of fresh) next[id] = true;
+  for (const id of fresh) setOwn(next, id, true);
   return next;
 }
 

@@ -17,3 +17,8 @@ export function deltaText(previous: string | undefined, payload: Record<string, 
   const text = typeof payload.text === "string" ? payload.text : "";
   return payload.delta ? (previous ?? "") + text : text;
 }
+
+/** Sets an own entry even for keys such as "__proto__", which plain assignment would not store. */
+export function setOwn<V>(record: Record<string, V>, key: string, value: V): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}

@@ -120,3 +120,13 @@ describe("streamMessageKey", () => {
     [{ role: "assistant" }, "turn-0-assistant"],
   ])("%j → %s", (payload, key) => expect(streamMessageKey(payload)).toBe(key));
 });
+
+describe("stream keys from the service", () => {
+  it("keeps a stream whose id names a built-in property as an own entry", () => {
+    const store = createStreamingStore<StreamingEntry, StreamQueue>();
+    applyStreamingEvents(store, S, newStreamTurnState(), [], [eph("message", { role: "assistant", message_id: "__proto__", text: "x" })], 0);
+    const entry = store.getState().bySession[S];
+    expect(Object.keys(entry.answers)).toEqual(["__proto__"]);
+    expect(entry.order).toEqual(["__proto__"]);
+  });
+});

@@ -4,7 +4,7 @@
 import type { SessionEvent } from "../../types/session.ts";
 import type { StreamingState } from "../../state/streaming-store.ts";
 import { TURN_END_STATUSES } from "../fold/neighbours.ts";
-import { defined, deltaText } from "../fold/record-fields.ts";
+import { defined, deltaText, setOwn } from "../fold/record-fields.ts";
 
 export { clearStreamingSession } from "../../state/streaming-store.ts";
 
@@ -115,13 +115,13 @@ class EntryDraft {
   setAnswer(key: string, value: StreamAnswer): void {
     const e = this.write();
     if (!own(e.answers, key) && !own(e.thinking, key)) e.order.push(key);
-    e.answers[key] = value;
+    setOwn(e.answers, key, value);
   }
 
   setThinking(key: string, value: StreamThinking): void {
     const e = this.write();
     if (!own(e.answers, key) && !own(e.thinking, key)) e.order.push(key);
-    e.thinking[key] = value;
+    setOwn(e.thinking, key, value);
   }
 }
 
