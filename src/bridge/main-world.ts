@@ -3,6 +3,7 @@
 // world (not this code) enforces the allow-lists.
 
 import { EVENT_CHANNELS, INVOKE_CHANNELS } from "./channels.ts";
+import { cleanIpcError } from "./clean-ipc-error.ts";
 import { eventRefusedMessage, invokeRefusedMessage, PUSH_EVENT, REPLY_EVENT, REQUEST_EVENT, type BindingReply } from "./wire.ts";
 
 export interface KsDesktop {
@@ -32,7 +33,7 @@ export function installMainWorld(win: Window & typeof globalThis): void {
     if (!waiting) return;
     pending.delete(reply.id);
     if (reply.ok) waiting.resolve(reply.value);
-    else waiting.reject(new ErrorCtor(String(reply.message ?? "")));
+    else waiting.reject(cleanIpcError(String(reply.message ?? ""), ErrorCtor));
   });
 
   listen(PUSH_EVENT, (event: Event) => {

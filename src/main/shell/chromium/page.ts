@@ -7,10 +7,10 @@ import { createEmitter, type Listener } from "../emitter.ts";
 import type { ShellPage, Unsubscribe, WindowOpenRequest } from "../port.ts";
 import type { BridgeHost } from "./bridge-host.ts";
 import type { CdpClient, CdpSession } from "./cdp-client.ts";
-import { isPhysicalAppUrl, PHYSICAL_APP_ORIGIN, toLogicalUrl, toPhysicalUrl } from "./origin-map.ts";
+import { PHYSICAL_APP_ORIGIN, toLogicalUrl, toPhysicalUrl } from "./origin-map.ts";
 import { applyPermissions } from "./page-permissions.ts";
 import type { ChromiumPartition } from "./partitions.ts";
-import { toFulfilParams, toSchemeRequest } from "./scheme-exchange.ts";
+import { handlePausedRequest } from "./request-interceptor.ts";
 
 export interface PageDeps {
   client: CdpClient;
@@ -66,8 +66,6 @@ export interface ChromiumPage extends ShellPage {
   applyColorScheme(): Promise<void>;
   readonly ready: Promise<void>;
 }
-
-const FAIL_ABORTED = "Aborted";
 
 export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
   const emitter = createEmitter((error) => deps.log(`page listener failed: ${(error as Error)?.message ?? error}`));
@@ -246,43 +244,12 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     }
   }
 
-  async function onRequestPaused(target: TargetState, event: any) {
-    const { cdp } = target;
-    const requestId: string = event.requestId;
-    const url = String(event.request.url ?? "") + String(event.request.urlFragment ?? "");
-    try {
-      if (event.resourceType === "Document" && !decideDocument(target, event, url)) {
-        await cdp.send("Fetch.failRequest", { requestId, errorReason: FAIL_ABORTED });
-        return;
-      }
-      if (isPhysicalAppUrl(url)) {
-        await serveScheme(cdp, requestId, event.request);
-        return;
-      }
-      const hook = deps.partition.headersHook();
-      if (hook) {
-        const result = hook({ url, method: event.request.method, requestHeaders: { ...event.request.headers } });
-        if (result.cancel) {
-          await cdp.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" });
-          return;
-        }
-        if (result.requestHeaders) {
-          const headers = Object.entries(result.requestHeaders).map(([name, value]) => ({ name, value: String(value) }));
-          await cdp.send("Fetch.continueRequest", { requestId, headers });
-          return;
-        }
-      }
-      await cdp.send("Fetch.continueRequest", { requestId });
-    } catch (error) {
-      deps.log(`request handling failed for ${toLogicalUrl(url).slice(0, 200)}: ${(error as Error).message}`);
-      await cdp.send("Fetch.failRequest", { requestId, errorReason: "Failed" }).catch(() => {});
-    }
-  }
-
-  async function serveScheme(cdp: CdpSession, requestId: string, request: any) {
-    const handler = deps.partition.schemeHandler();
-    const response = handler ? await handler(toSchemeRequest(request)) : new Response("no handler for the application scheme", { status: 404 });
-    await cdp.send("Fetch.fulfillRequest", await toFulfilParams(requestId, response));
+  function onRequestPaused(target: TargetState, event: any) {
+    return handlePausedRequest(target.cdp, event, {
+      partition: deps.partition,
+      log: deps.log,
+      allowDocument: (url) => decideDocument(target, event, url),
+    });
   }
 
   function applyColorSchemeTo(target: TargetState) {

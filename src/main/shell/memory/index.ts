@@ -3,8 +3,15 @@
 // events, window closes, page events, bridge calls from a given frame, dialog answers, clipboard,
 // requests to the application scheme).
 
-import { createCancelableEvent, createEmitter, type Emitter, type Listener } from "../emitter.ts";
+import { createCancelableEvent, createEmitter, type Listener } from "../emitter.ts";
 import { createIpcRegistry } from "../ipc-registry.ts";
+import { createMemoryPartition, type MemoryPartition } from "./partition.ts";
+import { createMemorySafeStorage } from "./safe-storage.ts";
+import { createMemoryWindow, type MemoryWindow, type MemoryWindowHost } from "./window.ts";
+
+export type { MemoryPartition } from "./partition.ts";
+export { createMemorySafeStorage } from "./safe-storage.ts";
+export type { MemoryPage, MemoryWindow } from "./window.ts";
 import type {
   CancelableEvent,
   HeadersHookDetails,
@@ -15,18 +22,13 @@ import type {
   OpenDialogOptions,
   PermissionRequest,
   PlatformWord,
-  Rectangle,
-  SchemeHandler,
   Shell,
   ShellApp,
   ShellCapabilities,
   ShellNotification,
   ShellPage,
-  ShellPartition,
-  ShellSafeStorage,
   ShellTray,
   ShellWindow,
-  WindowOpenRequest,
   WindowOptions,
 } from "../port.ts";
 
@@ -43,28 +45,6 @@ export interface MemoryShellOptions {
   encryptionAvailable?: boolean;
   darkColors?: boolean;
   hostName?: string;
-}
-
-export interface MemoryPage extends ShellPage {
-  readonly loadedUrls: string[];
-  readonly sent: Array<{ channel: string; payload: unknown }>;
-  /** Fires a page event ("did-finish-load", "render-process-gone", ...). */
-  fire(event: string, ...args: unknown[]): void;
-  /** A navigation the page starts itself: answers whether the guard let it through. */
-  navigate(url: string): boolean;
-  /** A window-open request from the page: the handler's answer ("allow" without a handler). */
-  requestWindowOpen(request: WindowOpenRequest): "allow" | "deny";
-}
-
-export interface MemoryWindow extends ShellWindow {
-  readonly page: MemoryPage;
-  readonly options: WindowOptions;
-  readonly title: string;
-  readonly backgroundColor: string | undefined;
-  /** The user closes the window: a cancelable "close", then "closed" unless prevented. Answers whether it closed. */
-  userClose(): boolean;
-  /** Fires a window event as the desktop would ("focus", "blur", "resize"...). */
-  fire(event: string, ...args: unknown[]): void;
 }
 
 export interface MemoryNotification extends ShellNotification {
@@ -107,13 +87,6 @@ export interface MemoryRecord {
   themeSources: Array<"system" | "light" | "dark">;
 }
 
-export interface MemoryPartition extends ShellPartition {
-  readonly fetchCalls: Array<{ url: string; init?: RequestInit }>;
-  readonly connectionCloses: number;
-  /** What fetch answers; by default a 404 for every URL. */
-  setFetch(impl: (url: string, init?: RequestInit) => Promise<Response> | Response): void;
-}
-
 export interface MemoryShell extends Shell {
   readonly record: MemoryRecord;
   readonly windows: { create(options: WindowOptions): MemoryWindow; all(): MemoryWindow[]; focused(): MemoryWindow | null };
@@ -144,25 +117,6 @@ export interface MemoryShell extends Shell {
 
 type OpenDialogResult = { canceled: boolean; filePaths: string[] };
 export type OpenDialogAnswer = OpenDialogResult | ((options: OpenDialogOptions) => OpenDialogResult);
-
-const FAKE_PREFIX = "memory-sealed:";
-
-/** Reversible and plainly fake: it only marks data as "encrypted" for tests. */
-export function createMemorySafeStorage(available = true): ShellSafeStorage {
-  return {
-    isEncryptionAvailable: () => available,
-    backend: () => "memory",
-    encryptString(text) {
-      if (!available) throw new Error("SAFE_STORAGE_UNAVAILABLE: encryption is not available");
-      return Buffer.from(FAKE_PREFIX + Buffer.from(text, "utf8").toString("base64"), "utf8");
-    },
-    decryptString(data) {
-      const text = data.toString("utf8");
-      if (!text.startsWith(FAKE_PREFIX)) throw new Error("SAFE_STORAGE_DECRYPT: the data was not sealed by this storage");
-      return Buffer.from(text.slice(FAKE_PREFIX.length), "base64").toString("utf8");
-    },
-  };
-}
 
 export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell {
   const record: MemoryRecord = {
@@ -214,225 +168,29 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     ...options.capabilities,
   };
 
-  // --- partitions -------------------------------------------------------------------------------
-  const partitionsByName = new Map<string, MemoryPartition & { scheme: SchemeHandler | null; hook: ((d: HeadersHookDetails) => HeadersHookResult) | null; permission: ((r: PermissionRequest) => boolean) | null; downloads: Emitter }>();
-
-  function partition(name: string) {
-    let found = partitionsByName.get(name);
-    if (found) return found;
-    let fetchImpl: (url: string, init?: RequestInit) => Promise<Response> | Response = () => new Response("not found", { status: 404 });
-    const fetchCalls: Array<{ url: string; init?: RequestInit }> = [];
-    const downloads = createEmitter();
-    let closes = 0;
-    const created = {
-      name,
-      scheme: null as SchemeHandler | null,
-      hook: null as ((d: HeadersHookDetails) => HeadersHookResult) | null,
-      permission: null as ((r: PermissionRequest) => boolean) | null,
-      downloads,
-      fetchCalls,
-      get connectionCloses() {
-        return closes;
-      },
-      handleScheme(scheme: string, handler: SchemeHandler) {
-        if (scheme === "app") created.scheme = handler;
-      },
-      unhandleScheme(scheme: string) {
-        if (scheme === "app") created.scheme = null;
-      },
-      onBeforeSendHeaders(hook: ((d: HeadersHookDetails) => HeadersHookResult) | null) {
-        created.hook = hook;
-      },
-      setPermissionRequestHandler(handler: ((r: PermissionRequest) => boolean) | null) {
-        created.permission = handler;
-      },
-      onWillDownload(listener: ((download: { url: string; cancel(): void }) => void) | null) {
-        if (!listener) {
-          downloads.clear();
-          return () => {};
-        }
-        return downloads.on("download", listener);
-      },
-      async fetch(url: string, init?: RequestInit) {
-        fetchCalls.push({ url, init });
-        return fetchImpl(url, init);
-      },
-      async closeAllConnections() {
-        closes++;
-      },
-      async clearStorage() {},
-      setFetch(impl: (url: string, init?: RequestInit) => Promise<Response> | Response) {
-        fetchImpl = impl;
-      },
-    };
-    partitionsByName.set(name, created);
-    found = created;
+  const partitionsByName = new Map<string, MemoryPartition>();
+  function partition(partitionName: string): MemoryPartition {
+    let found = partitionsByName.get(partitionName);
+    if (!found) partitionsByName.set(partitionName, (found = createMemoryPartition(partitionName)));
     return found;
   }
 
-  // --- windows ----------------------------------------------------------------------------------
-  function createPage(id: number, windowId: number): MemoryPage {
-    const events = createEmitter();
-    let url = "";
-    let destroyed = false;
-    let guard: ((url: string) => boolean) | null = null;
-    let openHandler: ((request: WindowOpenRequest) => "allow" | "deny") | null = null;
-    const loadedUrls: string[] = [];
-    const sent: Array<{ channel: string; payload: unknown }> = [];
-    const page: MemoryPage = {
-      id,
-      loadedUrls,
-      sent,
-      async loadURL(next) {
-        if (destroyed) throw new Error("PAGE_DESTROYED: the page is gone");
-        url = next;
-        loadedUrls.push(next);
-        record.loadedUrls.push({ windowId, url: next });
-        events.emit("frame-navigated", { url: next, isMainFrame: true });
-        events.emit("dom-ready");
-        events.emit("did-finish-load");
-      },
-      getURL: () => url,
-      send(channel, payload) {
-        if (destroyed) return;
-        sent.push({ channel, payload });
-        record.sends.push({ pageId: id, channel, payload });
-      },
-      reload() {
-        if (!destroyed) events.emit("did-finish-load");
-      },
-      isDestroyed: () => destroyed,
-      setBackgroundThrottling() {},
-      setAudioMuted() {},
-      openDevTools() {},
-      setNavigationGuard(next) {
-        guard = next;
-      },
-      setWindowOpenHandler(handler) {
-        openHandler = handler;
-      },
-      fire: (event, ...args) => events.emit(event, ...args),
-      navigate(next) {
-        if (guard && guard(next) === false) return false;
-        url = next;
-        events.emit("frame-navigated", { url: next, isMainFrame: true });
-        return true;
-      },
-      requestWindowOpen: (request) => (openHandler ? openHandler(request) : "allow"),
-      on: (event: string, listener: Listener) => events.on(event, listener),
-    } as MemoryPage;
-    (page as unknown as { destroy(): void }).destroy = () => {
-      destroyed = true;
-    };
-    return page;
-  }
-
-  function createWindow(windowOptions: WindowOptions): MemoryWindow {
-    const id = nextWindowId++;
-    const events = createEmitter();
-    const page = createPage(id, id);
-    let visible = windowOptions.show !== false;
-    let minimized = false;
-    let maximized = false;
-    let fullScreen = false;
-    let destroyed = false;
-    let title = windowOptions.title ?? "";
-    let backgroundColor = windowOptions.backgroundColor;
-    let bounds: Rectangle = { x: windowOptions.x ?? 0, y: windowOptions.y ?? 0, width: windowOptions.width, height: windowOptions.height };
-
-    const finishClose = () => {
-      if (destroyed) return;
-      destroyed = true;
-      (page as unknown as { destroy(): void }).destroy();
+  const windowHost: MemoryWindowHost = {
+    loaded: (windowId, url) => record.loadedUrls.push({ windowId, url }),
+    sent: (pageId, channel, payload) => record.sends.push({ pageId, channel, payload }),
+    focused: () => focusedWindow,
+    setFocused(window) {
+      focusedWindow = window;
+    },
+    closed(window) {
       const index = openWindows.indexOf(window);
       if (index >= 0) openWindows.splice(index, 1);
-      if (focusedWindow === window) focusedWindow = null;
-      events.emit("closed");
       if (openWindows.length === 0) appEvents.emit("window-all-closed");
-    };
-    const tryClose = () => {
-      if (destroyed) return false;
-      const event = createCancelableEvent();
-      events.emit("close", event);
-      if (event.defaultPrevented) return false;
-      finishClose();
-      return true;
-    };
+    },
+  };
 
-    const window: MemoryWindow = {
-      id,
-      page,
-      options: windowOptions,
-      get title() {
-        return title;
-      },
-      get backgroundColor() {
-        return backgroundColor;
-      },
-      show() {
-        visible = true;
-        minimized = false;
-        events.emit("show");
-      },
-      hide() {
-        visible = false;
-        events.emit("hide");
-      },
-      focus() {
-        if (focusedWindow === window) return;
-        focusedWindow?.fire("blur");
-        focusedWindow = window;
-        events.emit("focus");
-      },
-      minimize() {
-        minimized = true;
-        events.emit("minimize");
-      },
-      maximize() {
-        maximized = true;
-        events.emit("maximize");
-      },
-      unmaximize() {
-        maximized = false;
-        events.emit("unmaximize");
-      },
-      restore() {
-        minimized = false;
-        events.emit("restore");
-      },
-      setFullScreen(on) {
-        fullScreen = on;
-        events.emit(on ? "enter-full-screen" : "leave-full-screen");
-      },
-      close: () => void tryClose(),
-      destroy: finishClose,
-      userClose: tryClose,
-      isDestroyed: () => destroyed,
-      isVisible: () => visible && !destroyed,
-      isFocused: () => focusedWindow === window,
-      isMinimized: () => minimized,
-      isMaximized: () => maximized,
-      isFullScreen: () => fullScreen,
-      getBounds: () => ({ ...bounds }),
-      setBounds(next) {
-        bounds = { ...bounds, ...next };
-        events.emit("resize");
-      },
-      setTitle(next) {
-        title = next;
-      },
-      setBackgroundColor(next) {
-        backgroundColor = next;
-      },
-      setBackgroundMaterial() {},
-      setVibrancy() {},
-      setWindowButtonVisibility() {},
-      fire(event, ...args) {
-        if (event === "blur" && focusedWindow === window) focusedWindow = null;
-        events.emit(event, ...args);
-      },
-      on: (event: string, listener: Listener) => events.on(event, listener),
-    } as MemoryWindow;
+  function createWindow(windowOptions: WindowOptions): MemoryWindow {
+    const window = createMemoryWindow(nextWindowId++, windowOptions, windowHost);
     openWindows.push(window);
     record.windows.push(window);
     return window;
@@ -656,24 +414,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
         filePaths: content.filePaths ?? clip.filePaths,
       };
     },
-    async request(partitionName, url, init) {
-      const handler = partition(partitionName).scheme;
-      if (!handler) return new Response("no handler for the application scheme", { status: 404 });
-      return handler(new Request(url, init));
-    },
-    sendHeaders(partitionName, details) {
-      const hook = partition(partitionName).hook;
-      return hook ? hook(details) : {};
-    },
-    requestPermission(partitionName, request) {
-      const rule = partition(partitionName).permission;
-      return rule ? rule(request) === true : false;
-    },
-    startDownload(partitionName, url) {
-      let canceled = false;
-      partition(partitionName).downloads.emit("download", { url, cancel: () => (canceled = true) });
-      return { canceled };
-    },
+    request: (partitionName, url, init) => partition(partitionName).request(url, init),
+    sendHeaders: (partitionName, details) => partition(partitionName).sendHeaders(details),
+    requestPermission: (partitionName, request) => partition(partitionName).requestPermission(request),
+    startDownload: (partitionName, url) => partition(partitionName).startDownload(url),
   };
   return shell;
 }

@@ -1,0 +1,80 @@
+// A partition of the memory shell: keeps the handler, hook and rule the host sets, and lets a
+// test play the page's requests, permission asks and downloads against them.
+
+import { createEmitter } from "../emitter.ts";
+import type { DownloadRequest, HeadersHookDetails, HeadersHookResult, PermissionRequest, SchemeHandler, ShellPartition } from "../port.ts";
+
+export type FetchImpl = (url: string, init?: RequestInit) => Promise<Response> | Response;
+
+export interface MemoryPartition extends ShellPartition {
+  readonly fetchCalls: Array<{ url: string; init?: RequestInit }>;
+  readonly connectionCloses: number;
+  /** What fetch answers; by default a 404 for every URL. */
+  setFetch(impl: FetchImpl): void;
+  /** A page's request to the application scheme; 404 when no handler is set. */
+  request(url: string, init?: RequestInit): Promise<Response>;
+  /** Runs the header hook as a page request would (no change without a hook). */
+  sendHeaders(details: HeadersHookDetails): HeadersHookResult;
+  /** The permission rule's verdict; denied without a rule. */
+  requestPermission(request: PermissionRequest): boolean;
+  /** A page starts a download; answers whether a listener cancelled it. */
+  startDownload(url: string): { canceled: boolean };
+}
+
+export function createMemoryPartition(name: string): MemoryPartition {
+  let scheme: SchemeHandler | null = null;
+  let hook: ((details: HeadersHookDetails) => HeadersHookResult) | null = null;
+  let permission: ((request: PermissionRequest) => boolean) | null = null;
+  let fetchImpl: FetchImpl = () => new Response("not found", { status: 404 });
+  let closes = 0;
+  const fetchCalls: Array<{ url: string; init?: RequestInit }> = [];
+  const downloads = createEmitter();
+  return {
+    name,
+    fetchCalls,
+    get connectionCloses() {
+      return closes;
+    },
+    handleScheme(schemeName, handler) {
+      if (schemeName === "app") scheme = handler;
+    },
+    unhandleScheme(schemeName) {
+      if (schemeName === "app") scheme = null;
+    },
+    onBeforeSendHeaders(next) {
+      hook = next;
+    },
+    setPermissionRequestHandler(handler) {
+      permission = handler;
+    },
+    onWillDownload(listener: ((download: DownloadRequest) => void) | null) {
+      if (!listener) {
+        downloads.clear();
+        return () => {};
+      }
+      return downloads.on("download", listener);
+    },
+    async fetch(url, init) {
+      fetchCalls.push({ url, init });
+      return fetchImpl(url, init);
+    },
+    async closeAllConnections() {
+      closes++;
+    },
+    async clearStorage() {},
+    setFetch(impl) {
+      fetchImpl = impl;
+    },
+    async request(url, init) {
+      if (!scheme) return new Response("no handler for the application scheme", { status: 404 });
+      return scheme(new Request(url, init));
+    },
+    sendHeaders: (details) => (hook ? hook(details) : {}),
+    requestPermission: (request) => (permission ? permission(request) === true : false),
+    startDownload(url) {
+      let canceled = false;
+      downloads.emit("download", { url, cancel: () => (canceled = true) });
+      return { canceled };
+    },
+  };
+}

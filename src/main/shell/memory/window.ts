@@ -1,0 +1,197 @@
+// Windows and pages of the memory shell: they keep the state the host set, record loads and
+// sends, and let a test play the user (closing, navigating, opening windows) and the desktop.
+
+import { createCancelableEvent, createEmitter, type Listener } from "../emitter.ts";
+import type { Rectangle, ShellPage, ShellWindow, WindowOpenRequest, WindowOptions } from "../port.ts";
+
+export interface MemoryPage extends ShellPage {
+  readonly loadedUrls: string[];
+  readonly sent: Array<{ channel: string; payload: unknown }>;
+  /** Fires a page event ("did-finish-load", "render-process-gone", ...). */
+  fire(event: string, ...args: unknown[]): void;
+  /** A navigation the page starts itself: answers whether the guard let it through. */
+  navigate(url: string): boolean;
+  /** A window-open request from the page: the handler's answer ("allow" without a handler). */
+  requestWindowOpen(request: WindowOpenRequest): "allow" | "deny";
+}
+
+export interface MemoryWindow extends ShellWindow {
+  readonly page: MemoryPage;
+  readonly options: WindowOptions;
+  readonly title: string;
+  readonly backgroundColor: string | undefined;
+  /** The user closes the window: a cancelable "close", then "closed" unless prevented. Answers whether it closed. */
+  userClose(): boolean;
+  /** Fires a window event as the desktop would ("focus", "blur", "resize"...). */
+  fire(event: string, ...args: unknown[]): void;
+}
+
+export interface MemoryWindowHost {
+  loaded(windowId: number, url: string): void;
+  sent(pageId: number, channel: string, payload: unknown): void;
+  focused(): MemoryWindow | null;
+  setFocused(window: MemoryWindow | null): void;
+  closed(window: MemoryWindow): void;
+}
+
+function createMemoryPage(id: number, host: MemoryWindowHost): MemoryPage & { destroy(): void } {
+  const events = createEmitter();
+  let url = "";
+  let destroyed = false;
+  let guard: ((url: string) => boolean) | null = null;
+  let openHandler: ((request: WindowOpenRequest) => "allow" | "deny") | null = null;
+  const loadedUrls: string[] = [];
+  const sent: Array<{ channel: string; payload: unknown }> = [];
+  return {
+    id,
+    loadedUrls,
+    sent,
+    async loadURL(next) {
+      if (destroyed) throw new Error("PAGE_DESTROYED: the page is gone");
+      url = next;
+      loadedUrls.push(next);
+      host.loaded(id, next);
+      events.emit("frame-navigated", { url: next, isMainFrame: true });
+      events.emit("dom-ready");
+      events.emit("did-finish-load");
+    },
+    getURL: () => url,
+    send(channel, payload) {
+      if (destroyed) return;
+      sent.push({ channel, payload });
+      host.sent(id, channel, payload);
+    },
+    reload() {
+      if (!destroyed) events.emit("did-finish-load");
+    },
+    isDestroyed: () => destroyed,
+    setBackgroundThrottling() {},
+    setAudioMuted() {},
+    openDevTools() {},
+    setNavigationGuard(next) {
+      guard = next;
+    },
+    setWindowOpenHandler(handler) {
+      openHandler = handler;
+    },
+    fire: (event, ...args) => events.emit(event, ...args),
+    navigate(next) {
+      if (guard && guard(next) === false) return false;
+      url = next;
+      events.emit("frame-navigated", { url: next, isMainFrame: true });
+      return true;
+    },
+    requestWindowOpen: (request) => (openHandler ? openHandler(request) : "allow"),
+    destroy() {
+      destroyed = true;
+    },
+    on: (event: string, listener: Listener) => events.on(event, listener),
+  } as MemoryPage & { destroy(): void };
+}
+
+export function createMemoryWindow(id: number, options: WindowOptions, host: MemoryWindowHost): MemoryWindow {
+  const events = createEmitter();
+  const page = createMemoryPage(id, host);
+  let visible = options.show !== false;
+  let minimized = false;
+  let maximized = false;
+  let fullScreen = false;
+  let destroyed = false;
+  let title = options.title ?? "";
+  let backgroundColor = options.backgroundColor;
+  let bounds: Rectangle = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+
+  const finishClose = () => {
+    if (destroyed) return;
+    destroyed = true;
+    page.destroy();
+    if (host.focused() === window) host.setFocused(null);
+    events.emit("closed");
+    host.closed(window);
+  };
+  const tryClose = () => {
+    if (destroyed) return false;
+    const event = createCancelableEvent();
+    events.emit("close", event);
+    if (event.defaultPrevented) return false;
+    finishClose();
+    return true;
+  };
+
+  const window: MemoryWindow = {
+    id,
+    page,
+    options,
+    get title() {
+      return title;
+    },
+    get backgroundColor() {
+      return backgroundColor;
+    },
+    show() {
+      visible = true;
+      minimized = false;
+      events.emit("show");
+    },
+    hide() {
+      visible = false;
+      events.emit("hide");
+    },
+    focus() {
+      const previous = host.focused();
+      if (previous === window) return;
+      previous?.fire("blur");
+      host.setFocused(window);
+      events.emit("focus");
+    },
+    minimize() {
+      minimized = true;
+      events.emit("minimize");
+    },
+    maximize() {
+      maximized = true;
+      events.emit("maximize");
+    },
+    unmaximize() {
+      maximized = false;
+      events.emit("unmaximize");
+    },
+    restore() {
+      minimized = false;
+      events.emit("restore");
+    },
+    setFullScreen(on) {
+      fullScreen = on;
+      events.emit(on ? "enter-full-screen" : "leave-full-screen");
+    },
+    close: () => void tryClose(),
+    destroy: finishClose,
+    userClose: tryClose,
+    isDestroyed: () => destroyed,
+    isVisible: () => visible && !destroyed,
+    isFocused: () => host.focused() === window,
+    isMinimized: () => minimized,
+    isMaximized: () => maximized,
+    isFullScreen: () => fullScreen,
+    getBounds: () => ({ ...bounds }),
+    setBounds(next) {
+      bounds = { ...bounds, ...next };
+      events.emit("resize");
+    },
+    setTitle(next) {
+      title = next;
+    },
+    setBackgroundColor(next) {
+      backgroundColor = next;
+    },
+    setBackgroundMaterial() {},
+    setVibrancy() {},
+    setWindowButtonVisibility() {},
+    fire(event, ...args) {
+      if (event === "blur" && host.focused() === window) host.setFocused(null);
+      events.emit(event, ...args);
+    },
+    on: (event: string, listener: Listener) => events.on(event, listener),
+  } as MemoryWindow;
+  return window;
+}
