@@ -1,15 +1,15 @@
-// Full stack, headless: stand-in, host skeleton on the Chromium shell, the built interface and bridge.
-import { readFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { mkdtempSync, rmSync } from "node:fs";
+// Full stack, headless: stand-in, the host start-up on the Chromium shell, the built interface and bridge.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
-import { startSkeletonHost, type SkeletonHost } from "../src/main/skeleton-host.ts";
-import { startDemoStandin } from "../dev/standin/src/main.ts";
-import type { Standin } from "../dev/standin/src/server.ts";
+import { startHost } from "../src/main/startup/start-host.ts";
+import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
+import { registerAppInfo } from "../src/main/app-info-channel.ts";
+import type { ShellPage } from "../src/main/shell/port.ts";
+import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
+import { page } from "../dev/standin/src/op-handler.ts";
 import { BINDING_NAME } from "../src/bridge/wire.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -26,79 +26,94 @@ async function until<T>(probe: () => Promise<T | undefined> | T | undefined, wha
 }
 
 describe.skipIf(!browser)("desktop app on the stand-in", () => {
-  let standin: Standin;
+  let standin: DemoStandin;
   let shell: ChromiumShell;
-  let host: SkeletonHost;
-  let frameServer: Server;
-  let frameOrigin: string;
+  let appPage: ShellPage;
   let userDataDir: string;
   const lines: string[] = [];
 
   beforeAll(async () => {
-    standin = await startDemoStandin({});
-    frameServer = createServer((_req, res) => {
-      res.writeHead(200, { "content-type": "text/html" });
-      res.end(`<!doctype html><p>frame</p><script>window.ksDesktop.invoke("app:getInfo").catch(() => {});</script>`);
+    standin = await startDemoStandin({
+      extraPages: {
+        "/e2e/frame": () => page(`<!doctype html><p>frame</p><script>window.ksDesktop.invoke("app:getInfo").catch(() => {});</script>`),
+      },
     });
-    await new Promise<void>((r) => frameServer.listen(0, "127.0.0.1", r));
-    frameOrigin = `http://127.0.0.1:${(frameServer.address() as AddressInfo).port}`;
     userDataDir = mkdtempSync(join(tmpdir(), "vantiro-e2e-"));
+    const log = (line: string) => void lines.push(line);
     shell = await createChromiumShell({
       userDataDir,
       headless: true,
       allowLoopback: true,
       bridgeScript: readFileSync(join(root, "dist/main/bridge.js"), "utf8"),
       env: process.env,
-      log: (line) => lines.push(line),
+      log,
       appName: "Vantiro",
       version: "0.0.0-test",
     });
-    host = await startSkeletonHost({ shell, rendererDir: join(root, "dist/renderer"), name: "Vantiro", version: "0.0.0-test", siteUrl: standin.url, log: (line) => lines.push(line) });
+    shell.app.setPath("userData", userDataDir);
+    const deps = nodeStartHostDeps({
+      shell,
+      distDir: join(root, "dist/main"),
+      rendererDir: join(root, "dist/renderer"),
+      env: { ...process.env, VANTIRO_SITE_URL: standin.url },
+      argv: ["vantiro"],
+      services: ({ host, site, log: hostLog }) =>
+        void registerAppInfo(shell, host.host.trustedOrigin, () => ({ name: "Vantiro", version: "0.0.0-test", platform: "linux", arch: "x64", site: { apiBase: site.apiBase } }), hostLog),
+    });
+    deps.toConsole = log;
+    const started = startHost(deps);
+    await started.ready;
+    appPage = await until(() => started.host?.mainWindow?.page, "main window");
+    await until(() => shell.evaluateInPage(appPage, "document.readyState === 'complete'"), "page load");
   });
 
   afterAll(async () => {
     await shell?.close();
     await standin?.close();
-    frameServer?.close();
     if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
   });
 
   it("serves the interface from the application origin and the bridge answers", async () => {
-    const page = host.window.page;
-    expect(page.getURL()).toBe("app://bundle/index.html");
-    expect(await shell.evaluateInPage(page, "location.origin")).toBe("https://app-bundle.localhost");
-    const state = await until(() => shell.evaluateInPage(page, "document.getElementById('boot-status')?.dataset.state"), "boot status");
+    expect(appPage.getURL()).toBe("app://bundle/index.html");
+    expect(await shell.evaluateInPage(appPage, "location.origin")).toBe("https://app-bundle.localhost");
+    const state = await until(() => shell.evaluateInPage(appPage, "document.getElementById('boot-status')?.dataset.state"), "boot status");
     expect(state).toBe("ready");
-    expect(await shell.evaluateInPage(page, "window.ksDesktop.invoke('app:getInfo').then((i) => i.version)")).toBe("0.0.0-test");
+    expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:getInfo').then((i) => i.site.apiBase)")).toBe(standin.url);
+    expect(readFileSync(join(userDataDir, "logs/main.log"), "utf8").split("\n")[0]).toMatch(/\[app\] 启动 desktop\/\S+ linux-x64$/);
+  });
+
+  it("sends the page policy and proxies /api/* to the site", async () => {
+    const answer = (await shell.evaluateInPage(
+      appPage,
+      `(async () => { const a = await fetch('/index.html'); const b = await fetch('/api/healthz'); return { csp: a.headers.get('content-security-policy'), status: b.status, body: await b.json(), proxied: b.headers.get('content-security-policy') }; })()`,
+    )) as { csp: string; status: number; body: unknown; proxied: string };
+    const api = new URL(standin.url);
+    expect(answer.csp).toBe(
+      `default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; font-src 'self' data:; connect-src 'self' ${api.origin} https://blob.vantiro.app ws://${api.host}; frame-src ${api.origin} https://*.preview.vantiro.app blob:; worker-src 'self' blob:; object-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+    );
+    expect(answer).toMatchObject({ status: 200, body: { status: "ok" }, proxied: "sandbox; default-src 'none'" });
   });
 
   it("keeps page scripts away from the raw channel", async () => {
-    const page = host.window.page;
     let reached = false;
     shell.ipc.handle("secret:steal", () => {
       reached = true;
       return "stolen";
     });
-    const refusal = await shell.evaluateInPage(page, "window.ksDesktop.invoke('secret:steal').then(() => 'sent', (e) => 'refused: ' + e.message)");
+    const refusal = await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('secret:steal').then(() => 'sent', (e) => 'refused: ' + e.message)");
     expect(refusal).toMatch(/^refused/);
     // The host binding lives in the bridge's isolated world only.
-    expect(await shell.evaluateInPage(page, `typeof window[${JSON.stringify(BINDING_NAME)}]`)).toBe("undefined");
-    expect(await shell.evaluateInPage(page, "Object.isFrozen(window.ksDesktop)")).toBe(true);
+    expect(await shell.evaluateInPage(appPage, `typeof window[${JSON.stringify(BINDING_NAME)}]`)).toBe("undefined");
+    expect(await shell.evaluateInPage(appPage, "Object.isFrozen(window.ksDesktop)")).toBe(true);
     await new Promise((r) => setTimeout(r, 200));
     expect(reached).toBe(false);
     shell.ipc.removeHandler("secret:steal");
   });
 
   it("reports a frame of another origin with its own URL", async () => {
-    const page = host.window.page;
-    const frameUrl = `${frameOrigin}/frame.html`;
-    await shell.evaluateInPage(page, `(() => { const f = document.createElement('iframe'); f.src = ${JSON.stringify(frameUrl)}; document.body.append(f); })()`);
-    const line = await until(() => lines.find((l) => l.startsWith("[ipc] 拒绝：来源不可信") && l.includes(frameUrl)), "frame refusal");
-    expect(line).toBe(`[ipc] 拒绝：来源不可信 channel=app:getInfo frame=${frameUrl}`);
-  });
-
-  it("answers the health check of the stand-in", async () => {
-    const res = await fetch(`${standin.url}/healthz`);
-    expect(await res.json()).toEqual({ status: "ok" });
+    const frameUrl = `${standin.url}/e2e/frame`;
+    await shell.evaluateInPage(appPage, `(() => { const f = document.createElement('iframe'); f.src = ${JSON.stringify(frameUrl)}; document.body.append(f); })()`);
+    const line = await until(() => lines.find((l) => l.includes("[ipc] 拒绝：来源不可信") && l.includes(frameUrl)), "frame refusal");
+    expect(line).toContain(`channel=app:getInfo frame=${frameUrl}`);
   });
 });
