@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import type { SessionEvent } from "@vantiro/core/types/session";
+import { appendEvent, createState, listen, type StandinState } from "../state.ts";
+import { createScriptedAgent } from "./scripted-agent.ts";
+
+function world() {
+  const state = createState(() => Date.UTC(2026, 0, 1));
+  state.sessions.set("s1", { record: { session_id: "s1", state: "idle", last_seq: 0 }, events: [] });
+  const heard: SessionEvent[] = [];
+  listen(state, "s1", (e) => heard.push(e));
+  const output: Array<{ data: string; ended?: boolean; exitCode?: number }> = [];
+  const ends: string[] = [];
+  let resolveEnd: (() => void) | null = null;
+  const agent = createScriptedAgent(
+    state,
+    { appendToolOutput: (_s, _t, data, o) => output.push({ data, ...o }) },
+    { stepMs: 0, onTurnEnd: (_s, status) => (ends.push(status), resolveEnd?.()) },
+  );
+  const send = (text: string, extra: Record<string, unknown> = {}) => {
+    const event = appendEvent(state, "s1", { type: "message", payload: { role: "user", text, ...extra } });
+    agent.onMessage("s1", event);
+    return event;
+  };
+  const turnEnd = () => new Promise<void>((resolve) => (resolveEnd = resolve));
+  return { state, heard, output, ends, agent, send, turnEnd };
+}
+
+const shape = (e: SessionEvent) => (e.seq === undefined ? `~${e.type}` : e.type === "status" ? e.payload.status : e.type);
+
+describe("scripted agent", () => {
+  it("answers a message with a whole turn: reasoning, a tool with streamed output, a Markdown answer, the end", async () => {
+    const { heard, output, send, turnEnd, state } = world();
+    const done = turnEnd();
+    send("把标题改成 Hello");
+    expect(state.sessions.get("s1")!.record.state).toBe("running");
+    await done;
+    const kinds = heard.map(shape);
+    expect(kinds[0]).toBe("message");
+    expect(kinds[1]).toBe("turn_started");
+    expect(kinds.at(-1)).toBe("turn_completed");
+    expect(kinds.filter((k) => k === "~thinking").length).toBeGreaterThan(1);
+    expect(kinds.filter((k) => k === "~message").length).toBeGreaterThan(1);
+    expect(kinds.filter((k) => k === "tool")).toHaveLength(2);
+    expect(output.at(-1)).toMatchObject({ ended: true, exitCode: 0 });
+    const answer = heard.find((e) => e.seq !== undefined && e.type === "message" && e.payload.role === "assistant")!;
+    const deltas = heard.filter((e) => e.seq === undefined && e.type === "message").map((e) => e.payload.text).join("");
+    expect(answer.payload.text).toBe(deltas);
+    expect(answer.payload.text).toContain("> 把标题改成 Hello");
+    const seqs = heard.filter((e) => e.seq !== undefined).map((e) => e.seq);
+    expect(seqs).toEqual(seqs.map((_, i) => i + 1));
+    expect(state.sessions.get("s1")!.record.state).toBe("idle");
+  });
+
+  it("queues a second message behind the running turn and ignores automatic ones", async () => {
+    const { send, turnEnd, ends, heard, agent } = world();
+    send("one");
+    send("two");
+    send("auto", { auto_resume: true });
+    expect(agent.busy("s1")).toBe(true);
+    await turnEnd();
+    await turnEnd();
+    expect(ends).toEqual(["turn_completed", "turn_completed"]);
+    expect(heard.filter((e) => e.type === "status" && e.payload.status === "turn_started").map((e) => e.payload.turn)).toEqual([1, 2]);
+    expect(agent.busy("s1")).toBe(false);
+  });
+
+  it("stops a running turn with turn_stopped", async () => {
+    const { send, agent, heard, ends } = world();
+    send("one");
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(agent.stop("s1")).toBe(true);
+    expect(agent.stop("s1")).toBe(false);
+    const last = heard.at(-1)!;
+    expect(last.payload).toMatchObject({ status: "turn_stopped", reason: "user" });
+    expect(ends).toEqual(["turn_stopped"]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(heard.at(-1)).toBe(last);
+  });
+});

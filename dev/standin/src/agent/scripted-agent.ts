@@ -1,0 +1,166 @@
+// A scripted agent for the stand-in: answers each user message with the stream of events a real turn
+// produces: turn start, reasoning (live deltas, then stored), a shell action with streamed output,
+// an answer in Markdown (live deltas, then stored) and the turn end. One turn per session at a time.
+import type { SessionEvent } from "@vantiro/core/types/session";
+import { appendEvent, emitLive, type StandinState } from "../state.ts";
+
+/** What the agent needs of the realtime server. */
+export interface ToolOutputSink {
+  appendToolOutput(sessionId: string, toolCallId: string, data: string, options?: { ended?: boolean; exitCode?: number }): void;
+}
+
+export interface ScriptedAgentOptions {
+  /** Pause between two steps of a turn; 0 runs every step on the next timer tick. */
+  stepMs?: number;
+  setTimeout?: (callback: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+  /** Called after every turn ends (tests wait on it). */
+  onTurnEnd?: (sessionId: string, status: string) => void;
+}
+
+export interface ScriptedAgent {
+  /** Give it every appended event of a session; it answers user messages typed by the user. */
+  onMessage(sessionId: string, event: SessionEvent): void;
+  /** Stops the running turn of a session with turn_stopped; false when none runs. */
+  stop(sessionId: string, reason?: string): boolean;
+  /** Whether a turn runs or waits for the session. */
+  busy(sessionId: string): boolean;
+  dispose(): void;
+}
+
+type Step = () => void;
+
+interface Run {
+  steps: Step[];
+  timer: unknown;
+  turn: number;
+  startedAt: number;
+}
+
+const THINKING = ["先看一下项目结构，", "找到要改的文件，", "再确认改动是否生效。"];
+
+const OUTPUT = ["$ ls src\n", "index.html\nmain.ts\nstyle.css\n", "$ grep -n '<title>' src/index.html\n", "4:  <title>Hello</title>\n"];
+
+function answerChunks(text: string): string[] {
+  return [
+    "好的，我看过了项目。\n\n",
+    `你的消息是：\n\n> ${text.replace(/\n/g, "\n> ")}\n\n`,
+    "我做了这些检查：\n\n",
+    "- 列出了 `src` 目录\n",
+    "- 确认了 **`src/index.html`** 的标题\n\n",
+    "```sh\ngrep -n '<title>' src/index.html\n```\n",
+  ];
+}
+
+function isUserTyped(event: SessionEvent): boolean {
+  if (event.type !== "message" || event.payload?.role !== "user") return false;
+  const p = event.payload;
+  return p.auto_resume !== true && p.trigger === undefined;
+}
+
+export function createScriptedAgent(state: StandinState, realtime: ToolOutputSink, options: ScriptedAgentOptions = {}): ScriptedAgent {
+  const stepMs = options.stepMs ?? 40;
+  const setTimer = options.setTimeout ?? ((callback, ms) => setTimeout(callback, ms));
+  const clearTimer = options.clearTimeout ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
+  const runs = new Map<string, Run>();
+  const waiting = new Map<string, SessionEvent[]>();
+  let disposed = false;
+
+  const setState = (sessionId: string, value: string) => {
+    const session = state.sessions.get(sessionId);
+    if (session) session.record.state = value;
+  };
+
+  const turnNumber = (sessionId: string) =>
+    (state.sessions.get(sessionId)?.events ?? []).filter((e) => e.type === "status" && e.payload?.status === "turn_started").length;
+
+  function script(sessionId: string, message: SessionEvent, turn: number): Step[] {
+    const id = `${sessionId}_${message.seq}`;
+    const thinkingId = `th_${id}`;
+    const answerId = `msg_${id}`;
+    const toolCallId = `call_${id}`;
+    const command = "ls src && grep -n '<title>' src/index.html";
+    const answer = answerChunks(String(message.payload?.text ?? ""));
+    const live = (type: string, payload: Record<string, unknown>) => () => emitLive(state, sessionId, { type, payload });
+    const stored = (type: string, payload: Record<string, unknown>) => () => void appendEvent(state, sessionId, { type, payload });
+    const steps: Step[] = [
+      stored("status", { status: "turn_started", turn }),
+      ...THINKING.map((text) => live("thinking", { message_id: thinkingId, text, delta: true, turn })),
+      live("thinking", { message_id: thinkingId, text: "", delta: true, ended: true, turn }),
+      stored("thinking", { message_id: thinkingId, text: THINKING.join(""), duration_ms: THINKING.length * stepMs }),
+      stored("tool", { tool_call_id: toolCallId, tool: "shell", input: { command }, phase: "started" }),
+      ...OUTPUT.map((data, i) => () => realtime.appendToolOutput(sessionId, toolCallId, data, i === OUTPUT.length - 1 ? { ended: true, exitCode: 0 } : {})),
+      stored("tool", { tool_call_id: toolCallId, tool: "shell", phase: "finished", exit_code: 0, output: OUTPUT.join("") }),
+      ...answer.map((text) => live("message", { role: "assistant", message_id: answerId, text, delta: true, turn })),
+      stored("message", { role: "assistant", message_id: answerId, text: answer.join("") }),
+    ];
+    return steps;
+  }
+
+  function finish(sessionId: string, run: Run, payload: Record<string, unknown>): void {
+    runs.delete(sessionId);
+    if (state.sessions.has(sessionId)) {
+      appendEvent(state, sessionId, { type: "status", payload: { ...payload, turn: run.turn } });
+      setState(sessionId, "idle");
+    }
+    options.onTurnEnd?.(sessionId, String(payload.status));
+    const next = waiting.get(sessionId)?.shift();
+    if (next) start(sessionId, next);
+  }
+
+  function tick(sessionId: string, run: Run): void {
+    run.timer = setTimer(() => {
+      if (disposed || runs.get(sessionId) !== run) return;
+      const step = run.steps.shift();
+      if (!step) {
+        finish(sessionId, run, { status: "turn_completed", timing: { duration_ms: Date.now() - run.startedAt } });
+        return;
+      }
+      try {
+        step();
+      } catch {
+        // The session went away mid-turn: end quietly.
+        runs.delete(sessionId);
+        return;
+      }
+      tick(sessionId, run);
+    }, stepMs);
+  }
+
+  function start(sessionId: string, message: SessionEvent): void {
+    if (!state.sessions.has(sessionId)) return;
+    const turn = turnNumber(sessionId) + 1;
+    const run: Run = { steps: script(sessionId, message, turn), timer: null, turn, startedAt: Date.now() };
+    runs.set(sessionId, run);
+    setState(sessionId, "running");
+    tick(sessionId, run);
+  }
+
+  return {
+    onMessage(sessionId, event) {
+      if (disposed || !isUserTyped(event)) return;
+      if (runs.has(sessionId)) {
+        const queue = waiting.get(sessionId) ?? [];
+        queue.push(event);
+        waiting.set(sessionId, queue);
+        return;
+      }
+      start(sessionId, event);
+    },
+    stop(sessionId, reason = "user") {
+      const run = runs.get(sessionId);
+      if (!run) return false;
+      clearTimer(run.timer);
+      waiting.delete(sessionId);
+      finish(sessionId, run, { status: "turn_stopped", reason });
+      return true;
+    },
+    busy: (sessionId) => runs.has(sessionId) || (waiting.get(sessionId)?.length ?? 0) > 0,
+    dispose() {
+      disposed = true;
+      for (const run of runs.values()) clearTimer(run.timer);
+      runs.clear();
+      waiting.clear();
+    },
+  };
+}
