@@ -2,13 +2,14 @@
 // frames, events, windows, safe storage, and that nothing of the browser outlives close().
 
 import { build } from "esbuild";
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import { groupHasLiveMembers } from "../src/main/shell/chromium/launch.ts";
 import type { IpcSender, ShellWindow } from "../src/main/shell/port.ts";
 
 function browserOrNull(): string | null {
@@ -53,23 +54,6 @@ function processAlive(pid: number): boolean {
   } catch {
     return false;
   }
-}
-
-/** Processes of a process group that still run (zombies excluded); Linux only, else empty. */
-function liveProcessesInGroup(pgid: number): number[] {
-  if (process.platform !== "linux") return [];
-  const live: number[] = [];
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
-      const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-      if (Number(fields[2]) === pgid && fields[0] !== "Z") live.push(Number(entry));
-    } catch {
-      // the process ended while being read
-    }
-  }
-  return live;
 }
 
 describe.skipIf(!browserPath)("chromium shell layer", () => {
@@ -373,7 +357,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     expect(processAlive(pid)).toBe(true);
     await shell.close();
     expect(processAlive(pid)).toBe(false);
-    expect(liveProcessesInGroup(pid)).toEqual([]);
+    expect(groupHasLiveMembers(pid)).toBe(false);
   });
 });
 
@@ -401,7 +385,7 @@ describe.skipIf(!browserPath)("chromium shell lifetime", () => {
       process.kill(-pid, "SIGKILL");
       await first.whenClosed();
       expect(events).toEqual(["closed", "window-all-closed"]);
-      expect(liveProcessesInGroup(pid)).toEqual([]);
+      expect(groupHasLiveMembers(pid)).toBe(false);
     } finally {
       rmSync(userDataDir, { recursive: true, force: true });
     }

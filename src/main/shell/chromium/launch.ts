@@ -2,7 +2,7 @@
 // so no debugging port is ever opened, and stops it with its whole process group.
 
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { createCdpClient, type CdpClient } from "./cdp-client.ts";
@@ -89,7 +89,7 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   });
 
   function signalGroup(signal: NodeJS.Signals) {
-    if (hasExited || child.pid === undefined) return;
+    if (child.pid === undefined) return;
     try {
       process.kill(-child.pid, signal);
     } catch {
@@ -108,13 +108,28 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   process.on("exit", kill);
 
   async function close(graceMs = 3000) {
-    if (hasExited) return;
-    await Promise.race([client.send("Browser.close").catch(() => {}), delay(graceMs)]);
-    if (await exitsWithin(graceMs)) return;
-    signalGroup("SIGTERM");
-    if (await exitsWithin(graceMs)) return;
-    signalGroup("SIGKILL");
-    await exited;
+    if (!hasExited) {
+      await Promise.race([client.send("Browser.close").catch(() => {}), delay(graceMs)]);
+      if (!(await exitsWithin(graceMs))) {
+        signalGroup("SIGTERM");
+        if (!(await exitsWithin(graceMs))) signalGroup("SIGKILL");
+        await exited;
+      }
+    }
+    await endStragglers();
+  }
+
+  // Helpers (zygotes, utility processes) can outlive the browser by a moment; they are of no
+  // use without it, so the group is ended and awaited.
+  async function endStragglers() {
+    const pgid = child.pid;
+    if (pgid === undefined || !groupHasLiveMembers(pgid)) return;
+    try {
+      process.kill(-pgid, "SIGKILL");
+    } catch {
+      return;
+    }
+    for (let waited = 0; waited < 2000 && groupHasLiveMembers(pgid); waited += 25) await delay(25);
   }
 
   function exitsWithin(ms: number): Promise<boolean> {
@@ -122,6 +137,29 @@ export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   }
 
   return { client, pid: child.pid, exited, close, kill };
+}
+
+/** Whether a process group still has members that run (zombies do not count where /proc tells). */
+export function groupHasLiveMembers(pgid: number): boolean {
+  if (process.platform === "linux") {
+    for (const entry of readdirSync("/proc")) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+        const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+        if (Number(fields[2]) === pgid && fields[0] !== "Z") return true;
+      } catch {
+        // ended while being read
+      }
+    }
+    return false;
+  }
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function delay(ms: number): Promise<void> {
