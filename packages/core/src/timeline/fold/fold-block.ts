@@ -10,8 +10,6 @@ import type {
   ApprovalItem,
   DividerItem,
   LocalAnswer,
-  ModelRef,
-  ModelSwitchItem,
   NoticeItem,
   TimelineItem,
   TurnItem,
@@ -23,8 +21,6 @@ import {
   RUNNER_UPGRADING_CODE,
   RUNNER_UPGRADING_MSG,
   RUNNER_UPGRADING_TEXT,
-  SWITCH_SOURCE_LABEL,
-  SWITCH_SOURCE_MSG,
   TURN_END_STATUSES,
   clientMsgNote,
   commandMarkupToLines,
@@ -37,29 +33,16 @@ import {
   isSteeredStop,
   mergeHintNotes,
   messageErrorTextIn,
-  modelSwitchReasonOf,
   parseSpawnNote,
   questionAnswerSummary,
-  regroupMoveOf,
-  regroupNoticeText,
   runEndNoticeOf,
   stripLeakedToolMarkup,
-  timerEventText,
-  timerEventTone,
   timerTriggeredText,
   turnEndCodeOf,
   type HintNote,
 } from "./neighbours.ts";
-import {
-  ENV_RECOVERED_MSG,
-  ENV_WAITING_MSG,
-  FORK_DIVIDER_MSG,
-  FORK_DIVIDER_SUB_MSG,
-  GENERIC_ERROR_MSG,
-  desktopControlText,
-  egressGuardText,
-  readEnvironmentWait,
-} from "./fold-texts.ts";
+import { FORK_DIVIDER_MSG, FORK_DIVIDER_SUB_MSG, GENERIC_ERROR_MSG } from "./fold-texts.ts";
+import { noticeItem, statusItems } from "./status-items.ts";
 
 type Payload = Record<string, any>;
 
@@ -140,14 +123,6 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return true;
 }
 
-
-function modelRef(side: Payload | undefined): ModelRef {
-  return defined({ model: side?.model, src: str(side?.src), gid: str(side?.gid) });
-}
-
-function notice(seq: number, fields: Omit<NoticeItem, "kind" | "key">, key = `s${seq}`): NoticeItem {
-  return defined({ kind: "notice", key, ...fields });
-}
 
 function hintItem(note: HintNote, key: string): NoticeItem {
   const item: NoticeItem = { kind: "notice", key, tone: "info", icon: "info", text: note.msg.zh, msg: note.msg };
@@ -308,7 +283,7 @@ class BlockFold {
       );
       if (text && !parent) this.addTurnText(text);
     } else {
-      this.items.push(notice(seq, { tone: "info", text: raw }));
+      this.items.push(noticeItem(seq, { tone: "info", text: raw }));
     }
   }
 
@@ -450,153 +425,15 @@ class BlockFold {
       );
     }
 
-    if (status === "schedule_draft" && p.schedule_draft && typeof p.schedule_draft === "object") {
-      const draft = p.schedule_draft;
-      const taskId = str(draft.task_id);
-      if (taskId) {
-        const first = ix.scheduleDraft.get(taskId) === seq;
-        const rev = first ? ix.scheduleRev.get(taskId) : undefined;
-        this.items.push(
-          defined({
-            kind: "schedule",
-            key: `sch-${taskId}`,
-            draft,
-            revision: rev?.revision ?? 0,
-            lastUpdate: rev?.lastUpdate,
-            deleted: first ? ix.scheduleDeleted.get(taskId) : undefined,
-          }),
-        );
-      }
-    }
-
-    if (status === "timer_event" && p.timer_event && typeof p.timer_event === "object") {
-      const te = p.timer_event;
-      const msg = timerEventText(te);
-      const taskId = str(te.task_id);
-      const renewable = te.action === "expiring" && taskId !== undefined && ix.timerLatest.get(taskId) === seq;
-      this.items.push(
-        notice(seq, {
-          tone: timerEventTone(te),
-          text: msg.zh,
-          msg,
-          timer: defined({ taskId, action: te.action, renewable: renewable ? (true as const) : undefined }),
-        }),
-      );
-    }
-
-    if (status === "environment_waiting" && p.environment_wait) {
-      const wait = readEnvironmentWait(p.environment_wait);
-      if (wait?.state === "waiting" && !ix.envWaitClosed.has(seq)) {
-        this.items.push(notice(seq, { tone: "info", icon: "loader", text: ENV_WAITING_MSG.zh, msg: ENV_WAITING_MSG, envWait: wait }));
-      } else if (wait?.state === "recovered") {
-        this.items.push(notice(seq, { tone: "info", icon: "info", text: ENV_RECOVERED_MSG.zh, msg: ENV_RECOVERED_MSG, envWait: wait }));
-      }
-    }
-
-    if (status === "egress_guard" && p.egress_guard && typeof p.egress_guard === "object") {
-      const noticeId = str(p.egress_guard.notice_id);
-      if (!noticeId || ix.egressLatest.get(noticeId) === seq) {
-        const msg = egressGuardText(p.egress_guard, ev.created_at);
-        this.items.push(
-          notice(seq, { tone: "warning", icon: "info", text: msg.zh, msg }, noticeId ? `eg-${noticeId}` : `s${seq}`),
-        );
-      }
-    }
-
-    if (status === "desktop_control_ended" && p.desktop_control) {
-      const msg = desktopControlText(p.desktop_control.duration_seconds);
-      this.items.push(notice(seq, { tone: "info", icon: "mouse", text: msg.zh, msg }));
-    }
-
-    if (status === "session_regrouped" && !ix.regroupUndone.has(seq)) {
-      const move = regroupMoveOf(p.regroup);
-      if (move) {
-        const msg = regroupNoticeText(move);
-        this.items.push(notice(seq, { tone: "info", icon: "folder", text: msg.zh, msg, regroup: move }));
-      }
-    }
-
-    if (status === "model_switched" && p.model_switch && typeof p.model_switch === "object") {
-      this.modelSwitch(seq, p);
-    }
-
-    if (status === "handoff_delivered") {
-      const hd = p.handoff_delivered;
-      const handoffId = str(hd?.handoff_id);
-      if (handoffId) {
-        const sw = ix.handoffSwitch.get(handoffId);
-        this.items.push({
-          kind: "handoff",
-          key: `ho-${handoffId}`,
-          handoff: defined({
-            handoffId,
-            strategy: sw?.strategy || "full",
-            from: str(hd.from_harness) ?? sw?.from,
-            to: sw?.to,
-            items: typeof hd.items_count === "number" ? hd.items_count : 0,
-            omitted: typeof hd.omitted_count === "number" ? hd.omitted_count : 0,
-          }),
-        });
-      }
-    }
+    for (const item of statusItems(ev, seq, p, ix)) this.items.push(item);
 
     const runEnd = runEndNoticeOf(p, carry.turnOpen, carry.turnEnded, carry.upgradeNoticed);
     if (runEnd) {
-      this.items.push(notice(seq, { tone: runEnd.tone, text: runEnd.text, msg: runEnd.msg, rn: runEnd.rn }));
+      this.items.push(noticeItem(seq, { tone: runEnd.tone, text: runEnd.text, msg: runEnd.msg, rn: runEnd.rn }));
       if (runEnd.text === RUNNER_UPGRADE_INTERRUPT_TEXT) carry.upgradeNoticed = true;
     }
 
     if (TURN_END_STATUSES.has(status)) this.turnEnd(ev, p);
-  }
-
-  private modelSwitch(seq: number, p: Payload): void {
-    const ms = p.model_switch;
-    const ix = this.ix;
-    const item: ModelSwitchItem = defined({
-      kind: "mswitch" as const,
-      key: `s${seq}`,
-      to: ms.to?.model,
-      compacted: ms.compacted ?? p.compacted,
-    });
-    const fromHarness = str(ms.from?.harness);
-    const toHarness = str(ms.to?.harness);
-    if (fromHarness && toHarness && fromHarness !== toHarness) item.harness = { from: fromHarness, to: toHarness };
-    const reason = modelSwitchReasonOf(p);
-    if (reason && reason !== "user") {
-      item.reason = reason;
-      item.from = modelRef(ms.from);
-      item.toRef = modelRef(ms.to);
-    }
-    const src = str(ms.to?.src);
-    if (src) {
-      item.source = own(SWITCH_SOURCE_LABEL, src) ?? src;
-      const sourceMsg = own(SWITCH_SOURCE_MSG, src);
-      if (sourceMsg) item.sourceMsg = sourceMsg;
-      const gid = str(ms.to?.gid);
-      if (gid && src === "user_subscription") item.sourceRef = gid;
-      if (gid && src === "user_api_key") item.byokRef = gid;
-    }
-    if (ms.from?.model != null && ms.from.model === ms.to?.model) item.sourceOnly = true;
-    const compactResult = ms.compact_result ?? p.compact_result;
-    if (compactResult != null) item.compactResult = compactResult;
-    this.items.push(item);
-
-    const handoffId = str(ms.handoff_id);
-    if (handoffId && !ix.handoffDelivered.has(handoffId) && !ix.handoffStale.has(handoffId)) {
-      this.items.push({
-        kind: "handoff",
-        key: `ho-${handoffId}`,
-        handoff: defined({
-          handoffId,
-          strategy: str(ms.handoff_strategy) ?? "full",
-          from: fromHarness,
-          to: toHarness,
-          items: 0,
-          omitted: 0,
-          sending: true as const,
-        }),
-      });
-    }
   }
 
   private turnEnd(ev: SessionEvent, p: Payload): void {
@@ -633,8 +470,8 @@ class BlockFold {
       const message = typeof p.message === "string" ? p.message : "";
       this.items.push(
         message
-          ? notice(seq, { tone: "info", icon: "loader", rn: "upgrading", text: message })
-          : notice(seq, { tone: "info", icon: "loader", rn: "upgrading", text: RUNNER_UPGRADING_TEXT, msg: RUNNER_UPGRADING_MSG }),
+          ? noticeItem(seq, { tone: "info", icon: "loader", rn: "upgrading", text: message })
+          : noticeItem(seq, { tone: "info", icon: "loader", rn: "upgrading", text: RUNNER_UPGRADING_TEXT, msg: RUNNER_UPGRADING_MSG }),
       );
       return;
     }
@@ -656,7 +493,7 @@ class BlockFold {
     const message = typeof p.message === "string" ? p.message.trim() : "";
     if (isCredentialMissing(p)) {
       this.items.push(
-        notice(seq, {
+        noticeItem(seq, {
           tone: "danger",
           text: CREDENTIAL_MISSING_MSG.zh,
           msg: CREDENTIAL_MISSING_MSG,
@@ -673,9 +510,9 @@ class BlockFold {
       detail,
       retryable: p.retryable,
     };
-    if (known) this.items.push(notice(seq, { tone: "danger", text: known, ...fields }));
-    else if (rawMessage) this.items.push(notice(seq, { tone: "danger", text: rawMessage, ...fields }));
-    else this.items.push(notice(seq, { tone: "danger", text: GENERIC_ERROR_MSG.zh, msg: GENERIC_ERROR_MSG, ...fields }));
+    if (known) this.items.push(noticeItem(seq, { tone: "danger", text: known, ...fields }));
+    else if (rawMessage) this.items.push(noticeItem(seq, { tone: "danger", text: rawMessage, ...fields }));
+    else this.items.push(noticeItem(seq, { tone: "danger", text: GENERIC_ERROR_MSG.zh, msg: GENERIC_ERROR_MSG, ...fields }));
   }
 }
 
