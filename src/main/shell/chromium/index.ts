@@ -55,6 +55,8 @@ export interface ChromiumShell extends Shell {
   browserPid(): number | undefined;
 }
 
+const START_TIMEOUT_MS = 30_000;
+
 function platformWord(platform: string): PlatformWord {
   return platform === "darwin" || platform === "win32" ? platform : "linux";
 }
@@ -128,9 +130,26 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       windows?.browserGone();
       if (!quitting) void shutdown();
     });
-    await windows.start();
-    const version = await browser.client.send("Browser.getVersion");
-    log(`browser: ${version.product} (${browserPath})`);
+    const launched = browser;
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        launched.kill();
+        reject(new Error(`BROWSER_START_TIMEOUT: ${browserPath} did not answer within ${START_TIMEOUT_MS / 1000} s`));
+      }, START_TIMEOUT_MS);
+    });
+    try {
+      const version = await Promise.race([
+        windows.start().then(() => launched.client.send("Browser.getVersion")),
+        timeout,
+      ]);
+      log(`browser: ${version.product} (${browserPath})`);
+    } catch (error) {
+      if ((error as { code?: string }).code === "CDP_CLOSED") throw new Error(`BROWSER_START_FAILED: ${(error as Error).message}`);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   const ready = start();
