@@ -1,26 +1,28 @@
 // Texts of the notices the fold makes itself: fork divider, environment wait, egress guard,
 // desktop control, and the fallback error text.
 
+import { defineMessages } from "../../i18n/language.ts";
 import type { LocalizedText } from "../../i18n/localized-text.ts";
 import type { EnvironmentWait } from "./timeline-item.ts";
 import { FORK_CONFIRM_FILES_MSG } from "./neighbours.ts";
 
-export const FORK_DIVIDER_MSG: LocalizedText = { zh: "以下为新对话", en: "New chat starts here" };
-export const FORK_DIVIDER_SUB_MSG: LocalizedText = FORK_CONFIRM_FILES_MSG;
+const MSG = defineMessages({
+  forkDivider: { zh: "以下为新对话", en: "New chat starts here" },
+  envWaiting: { zh: "正在等待云主机环境就绪…", en: "Waiting for the cloud server’s environment to be ready…" },
+  envRecovered: { zh: "云主机环境已恢复", en: "The cloud server’s environment is back" },
+  genericError: { zh: "出了点问题", en: "Something went wrong" },
+  desktopControlUntimed: {
+    zh: "你在云主机上操作过，Agent 不受影响",
+    en: "You used the cloud server. The agent wasn’t affected.",
+  },
+});
 
-export const ENV_WAITING_MSG: LocalizedText = {
-  zh: "正在等待云主机环境就绪…",
-  en: "Waiting for the cloud server’s environment to be ready…",
-};
-export const ENV_RECOVERED_MSG: LocalizedText = {
-  zh: "云主机环境已恢复",
-  en: "The cloud server’s environment is back",
-};
-export const GENERIC_ERROR_MSG: LocalizedText = { zh: "出了点问题", en: "Something went wrong" };
-export const DESKTOP_CONTROL_UNTIMED_MSG: LocalizedText = {
-  zh: "你在云主机上操作过，Agent 不受影响",
-  en: "You used the cloud server. The agent wasn’t affected.",
-};
+export const FORK_DIVIDER_MSG: LocalizedText = MSG.forkDivider;
+export const FORK_DIVIDER_SUB_MSG: LocalizedText = FORK_CONFIRM_FILES_MSG;
+export const ENV_WAITING_MSG: LocalizedText = MSG.envWaiting;
+export const ENV_RECOVERED_MSG: LocalizedText = MSG.envRecovered;
+export const GENERIC_ERROR_MSG: LocalizedText = MSG.genericError;
+export const DESKTOP_CONTROL_UNTIMED_MSG: LocalizedText = MSG.desktopControlUntimed;
 
 /** Reads an environment-wait record; anything without a known state gives nothing. */
 export function readEnvironmentWait(record: unknown): EnvironmentWait | undefined {
