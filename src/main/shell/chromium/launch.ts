@@ -39,6 +39,11 @@ export function browserArgs(options: LaunchOptions): string[] {
     "--no-default-browser-check",
     // The browser's own password store must not ask the desktop keyring for access.
     "--password-store=basic",
+    // A browser window cannot be hidden, only minimised; the page of a "hidden" window must keep
+    // its timers and connection at full speed, so the browser never throttles background pages.
+    "--disable-background-timer-throttling",
+    "--disable-renderer-backgrounding",
+    "--disable-backgrounding-occluded-windows",
   ];
   if (options.isRoot ?? process.getuid?.() === 0) args.push("--no-sandbox");
   if (options.headless) args.push("--headless=new");

@@ -326,9 +326,8 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       void top.cdp.send("Page.reload").catch(() => {});
     },
     isDestroyed: () => destroyed,
-    setBackgroundThrottling(allowed) {
-      // A minimised browser window throttles timers; emulating focus keeps the page treated as active.
-      if (!destroyed && top) void top.cdp.send("Emulation.setFocusEmulationEnabled", { enabled: !allowed }).catch(() => {});
+    setBackgroundThrottling() {
+      // The browser runs with background throttling off for every page (see the launch flags).
     },
     setAudioMuted() {
       // The protocol offers no per-page mute.

@@ -51,7 +51,8 @@ export async function toFulfilParams(requestId: string, response: Response): Pro
   const body = Buffer.from(await response.arrayBuffer());
   const responseHeaders: Array<{ name: string; value: string }> = [];
   response.headers.forEach((value, name) => {
-    if (name === "set-cookie") return;
+    // The body goes whole; its length is the browser's to count.
+    if (name === "set-cookie" || name === "content-length") return;
     responseHeaders.push({ name, value: name === "location" ? toPhysicalUrl(value) : value });
   });
   for (const cookie of response.headers.getSetCookie()) responseHeaders.push({ name: "set-cookie", value: cookie });
