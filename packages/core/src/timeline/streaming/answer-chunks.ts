@@ -123,17 +123,25 @@ export function splitMarkdownBlocks(text: string, target: number = ANSWER_CHUNK_
   return out;
 }
 
+// The committed text of a result, kept beside it so that the next split checks it with one
+// native compare instead of one per chunk.
+const committedTexts = new WeakMap<AnswerChunks, string>();
+
+function committedTextOf(result: AnswerChunks): string {
+  let text = committedTexts.get(result);
+  if (text === undefined) {
+    text = "";
+    for (let i = 0; i < result.committed; i++) text += result.chunks[i].markdown;
+    committedTexts.set(result, text);
+  }
+  return text;
+}
+
 /** Length of previous's committed chunks when the text still starts with them, else -1. */
 function committedPrefixLength(text: string, previous: AnswerChunks): number {
   if (previous.committed <= 0 || text.length < previous.committedLength) return -1;
-  let at = 0;
-  for (let i = 0; i < previous.committed; i++) {
-    const md = previous.chunks[i].markdown;
-    // slice and === compare natively; startsWith with a position walks char by char.
-    if (text.slice(at, at + md.length) !== md) return -1;
-    at += md.length;
-  }
-  return at;
+  const prefix = committedTextOf(previous);
+  return text.slice(0, prefix.length) === prefix ? prefix.length : -1;
 }
 
 export function splitAnswerChunks(
@@ -156,5 +164,11 @@ export function splitAnswerChunks(
   // committed boundary cannot leave a length that runs past them (which would drop text).
   let committedLength = 0;
   for (let i = 0; i < committed; i++) committedLength += chunks[i].markdown.length;
-  return { chunks, committed, committedLength };
+  const result = { chunks, committed, committedLength };
+  if (previous && reused >= 0 && committed >= previous.committed) {
+    let kept = committedTextOf(previous);
+    for (let i = previous.committed; i < committed; i++) kept += chunks[i].markdown;
+    committedTexts.set(result, kept);
+  }
+  return result;
 }
