@@ -468,3 +468,24 @@ describe("SessionSubscriptions: truncation, reconnects, read marks", () => {
     ]);
   });
 });
+
+describe("SessionSubscriptions: truncated catch-up that cannot be fetched", () => {
+  it("gives up after five fills without progress with the truncation texts", async () => {
+    const { subs, log, settle, scheduler } = setup();
+    log.grow("s1", 3);
+    const r = recorder();
+    subs.subscribeSession("s1", 0, r.handlers);
+    await settle();
+    // The service says the catch-up stopped at 9, but its pages end at 3.
+    subs.onBackfillTruncated({ session_id: "s1", max_seq: 9 }, true);
+    await settle();
+    for (const ms of [1000, 2000, 4000, 8000, 10000]) await scheduler.advance(ms);
+    await settle();
+    expect(r.errors.map((e: any) => e.msg)).toEqual([
+      { zh: "seq 4～9 补拉不到（补发被截断后），已放弃", en: "Couldn’t fetch seq 4–9 after truncated backfill; gave up" },
+    ]);
+    const calls = log.calls.length;
+    await scheduler.advance(60_000);
+    expect(log.calls.length).toBe(calls);
+  });
+});
