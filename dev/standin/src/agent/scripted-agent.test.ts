@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { SessionEvent } from "@vantiro/core/types/session";
 import { appendEvent, createState, listen, type StandinState } from "../state.ts";
+import { sessionOps } from "../ops/session.ts";
+import { answerSentMessages } from "./answer-sent-messages.ts";
 import { createScriptedAgent } from "./scripted-agent.ts";
 
 function world() {
@@ -75,5 +77,19 @@ describe("scripted agent", () => {
     expect(ends).toEqual(["turn_stopped"]);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(heard.at(-1)).toBe(last);
+  });
+});
+
+describe("answerSentMessages", () => {
+  it("answers a newly sent message once, not its idempotent resend", async () => {
+    const state = createState(() => Date.UTC(2026, 0, 1));
+    state.sessions.set("s1", { record: { session_id: "s1", state: "idle", last_seq: 0 }, events: [] });
+    const answered: number[] = [];
+    const agent = { onMessage: (_s: string, e: SessionEvent) => answered.push(e.seq!), stop: () => false, busy: () => false, dispose() {} };
+    const handlers = answerSentMessages(sessionOps, agent);
+    const call = { operationId: "session.SendMessage", params: { session_id: "s1" }, query: new URLSearchParams(), body: { clientMsgId: "m1", text: "hi" }, headers: {}, userId: "u1", state };
+    await handlers["session.SendMessage"](call);
+    await handlers["session.SendMessage"](call);
+    expect(answered).toEqual([1]);
   });
 });

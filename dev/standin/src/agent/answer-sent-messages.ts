@@ -1,0 +1,23 @@
+// Hooks the scripted agent behind session.SendMessage: a message the log newly took gets an answer;
+// an idempotent resend of one already held gets none.
+import type { OpHandlers } from "../op-handler.ts";
+import type { ScriptedAgent } from "./scripted-agent.ts";
+
+export function answerSentMessages(handlers: OpHandlers, agent: ScriptedAgent): OpHandlers {
+  const send = handlers["session.SendMessage"];
+  if (!send) return handlers;
+  return {
+    ...handlers,
+    "session.SendMessage": async (call) => {
+      const sessionId = call.params.session_id;
+      const heldBefore = call.state.sessions.get(sessionId)?.record.last_seq ?? 0;
+      const result = await send(call);
+      const seq = (result.body as { seq?: unknown } | undefined)?.seq;
+      if (result.status === 200 && typeof seq === "number" && seq > heldBefore) {
+        const event = call.state.sessions.get(sessionId)?.events.find((e) => e.seq === seq);
+        if (event) agent.onMessage(sessionId, event);
+      }
+      return result;
+    },
+  };
+}
