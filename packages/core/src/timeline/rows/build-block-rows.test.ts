@@ -1,0 +1,236 @@
+import { describe, expect, it } from "vitest";
+import { newFoldIndex } from "../fold/fold-index.ts";
+import type { TimelineItem } from "../fold/timeline-item.ts";
+import { eventLog } from "../fold/test-events.ts";
+import { buildBlockRows } from "./build-block-rows.ts";
+import { TimelineRows } from "./timeline-rows.ts";
+import { FORK_DIVIDER, isRunGroupOpen, type TimelineRow } from "./timeline-row.ts";
+
+const at = (n: number) => new Date(Date.parse("2026-03-01T10:00:00.000Z") + n * 1000).toISOString();
+
+function tool(id: string, seq: number, extra: Record<string, any> = {}): TimelineItem {
+  return { kind: "tool", key: `t-${id}`, seq, at: at(seq), tool: { tool_call_id: id, tool: "Bash", phase: "finished", ...extra } };
+}
+
+function thinking(seq: number, text: string, durationMs?: number, parent?: string): TimelineItem {
+  const item: TimelineItem = { kind: "thinking", key: `s${seq}`, mid: `th${seq}`, at: at(seq), text };
+  if (durationMs !== undefined) item.durationMs = durationMs;
+  if (parent) item.parent = parent;
+  return item;
+}
+
+const turn = (seq: number, extra: Record<string, any> = {}): TimelineItem => ({ kind: "turn", key: `tn${seq}`, at: at(seq), ...extra });
+
+function build(items: TimelineItem[], firstSeq = 1): TimelineRow[] {
+  return buildBlockRows({ firstSeq, items }, newFoldIndex());
+}
+
+const summary = (rows: readonly TimelineRow[]) => rows.map((r) => r.key);
+const ofKind = (rows: readonly TimelineRow[], kind: string) => rows.filter((r) => r.kind === kind);
+
+function rowsOf(events: Parameters<TimelineRows["append"]>[0], options = {}): TimelineRows {
+  const rows = new TimelineRows(options);
+  rows.append(events);
+  return rows;
+}
+
+describe("buildBlockRows: reasoning", () => {
+  it("absorbs reasoning just before a tool into the group's thoughts, under that tool", () => {
+    const rows = build([turn(1), tool("a", 2), thinking(3, " first look "), tool("b", 4), thinking(5, "then"), tool("c", 6)]);
+    expect(ofKind(rows, "thinking")).toEqual([]);
+    const [group] = ofKind(rows, "actionGroup");
+    expect(group.tools).toHaveLength(3);
+    expect(group.thoughts).toEqual({ b: "first look", c: "then" });
+  });
+
+  // Hidden reasoning keeps the group open, so a later tool still joins it; shown reasoning closes it.
+  it.each([
+    ["shown at 3000 ms", "thought", 3000, 2],
+    ["hidden at 2999 ms", "thought", 2999, 1],
+    ["hidden when blank however long", "   ", 60000, 1],
+  ])("classifies reasoning %s", (_name, text, ms, groups) => {
+    const rows = build([turn(1, { end: "done" }), tool("a", 2), thinking(3, text, ms), thinking(4, "aside", 0, "other"), tool("b", 5)]);
+    expect(ofKind(rows, "actionGroup")).toHaveLength(groups);
+    expect(ofKind(rows, "thinking").map((r) => r.messageId)).toEqual(["th3"]);
+  });
+
+  it("keeps reasoning after the last tool of a running turn as the group's live tail", () => {
+    const running = build([turn(1), tool("a", 2), thinking(3, "what next")]);
+    const [group] = ofKind(running, "actionGroup");
+    const [tail] = ofKind(running, "thinking");
+    expect(tail.groupTail).toBe(group.key);
+    expect(group.thoughtTail).toBe("what next");
+    expect(tail.text).toBe("what next");
+
+    const ended = build([turn(1, { end: "done" }), tool("a", 2), thinking(3, "what next")]);
+    expect(ofKind(ended, "thinking")[0].groupTail).toBeUndefined();
+    expect(ofKind(ended, "actionGroup")[0].thoughtTail).toBeUndefined();
+  });
+
+  it("merges consecutive reasoning of one run into a segment on its first row", () => {
+    const rows = build([turn(1, { end: "done" }), thinking(2, "a", 2000), thinking(3, " "), thinking(4, "b", 1500)]);
+    const thoughts = ofKind(rows, "thinking");
+    expect(thoughts[0].segment).toEqual({ durationMs: 3500, text: "a\nb" });
+    expect(thoughts.slice(1).map((r) => r.merged)).toEqual([true, true]);
+  });
+});
+
+describe("buildBlockRows: groups, keys and notices", () => {
+  it("gives adjacent delegations one subagent group and counts descendant steps", () => {
+    const log = eventLog();
+    log.user("go");
+    log.status("turn_started");
+    log.tool("d1", { tool: "Task", subagent: { state: "running" } });
+    log.tool("d2", { tool: "Agent" });
+    log.tool("c1", { tool: "Read", parent_tool_use_id: "d1" });
+    log.tool("c2", { tool: "Read", parent_tool_use_id: "c1" });
+    const subs = ofKind(rowsOf(log.events).rows(), "subagent");
+    expect(subs.map((r) => [r.toolCallId, r.group, r.grouped, r.stepCount])).toEqual([
+      ["d1", ["d1", "d2"], undefined, 2],
+      ["d2", undefined, true, 0],
+    ]);
+  });
+
+  it("suffixes a repeated key within a block with ~1, ~2", () => {
+    const note = (): TimelineItem => ({ kind: "notice", key: "s12", tone: "info", text: "n" });
+    const keys = summary(build([note(), note(), note()], 12));
+    expect(keys).toEqual(["12:status:s12", "12:status:s12~1", "12:status:s12~2"]);
+  });
+
+  it("puts a harness switch with its compaction before the block's user row", () => {
+    const rows = build([
+      { kind: "user", key: "s1", seq: 1, text: "hi" },
+      { kind: "mswitch", key: "s2", to: "m2", compacted: true, harness: { from: "codex", to: "claude_code" } },
+    ]);
+    expect(rows.map((r) => r.kind)).toEqual(["compaction", "status", "user"]);
+    expect(rows[0]).toMatchObject({ result: "done", seq: 2 });
+    expect(rows[1]).toMatchObject({ variant: "modelSwitch", modelSwitch: { to: "m2", compacted: true } });
+    expect(String(rows[1].text).startsWith("已切换到 ")).toBe(true);
+  });
+
+  it("cuts answers into chunks and media", () => {
+    const image = { kind: "image", ref: "img1", content_type: "image/png", caption: "shot" };
+    const rows = build([
+      { kind: "assistant", key: "s1", seq: 1, mid: "m1", text: "", media: [image] },
+      { kind: "assistant", key: "s2", seq: 2, text: "" },
+    ]);
+    expect(rows.map((r) => r.key)).toEqual(["1:media:m1", "1:answerChunk:s2#0"]);
+    expect(rows[0]).toMatchObject({ images: [{ id: "img1", kind: "image", contentType: "image/png" }], caption: "shot" });
+    expect(rows[1]).toMatchObject({ index: 0, markdown: "", hash: "", last: true });
+  });
+
+  it("maps danger notices to error rows and run-environment notes to the runEnv variant", () => {
+    const rows = build([
+      { kind: "notice", key: "s1", tone: "danger", text: "boom", code: "X" },
+      { kind: "notice", key: "s2", tone: "info", text: "asleep", rn: "dormant" },
+    ]);
+    expect(rows.map((r) => [r.kind, r.variant, r.runEnv, r.seq])).toEqual([
+      ["error", undefined, undefined, 1],
+      ["status", "runEnv", "dormant", 2],
+    ]);
+  });
+
+  it("merges several steps: running from a record-less step's tools, sums, the titled record", () => {
+    const rows = build([
+      tool("a", 1, { step_id: "s1", phase: "output" }),
+      { ...(tool("b", 2, { step_id: "s2", phase: "failed" }) as any), step: { step_id: "s2", title: "Edit files", status: "completed", added: 3, removed: 1, result_text: "x" } },
+      { ...(tool("c", 3, { step_id: "s3" }) as any), step: { step_id: "s3", title: "sum", title_source: "tool_summary", added: 2 } },
+    ]);
+    expect(ofKind(rows, "actionGroup")[0].step).toEqual({ step_id: "s2", title: "Edit files", status: "running", added: 5, removed: 1 });
+  });
+});
+
+describe("buildBlockRows: runs", () => {
+  it("splits a run at a resolved approval with a continuation head that keeps the run's end", () => {
+    const rows = build([
+      turn(1, { end: "done", endAt: at(9) }),
+      tool("a", 2),
+      { kind: "approval", key: "a-ap", approval: { approval_id: "ap", kind: "permission" }, resolved: true, at: at(3), resolvedAt: at(4) },
+      tool("b", 5),
+    ]);
+    expect(summary(rows)).toEqual([
+      "1:turnGap:tn1",
+      "1:runHead:tn1",
+      "1:actionGroup:a",
+      "1:approval:ap",
+      "1:runHead:tn1~ap",
+      "1:actionGroup:b",
+    ]);
+    expect(rows[1]).toMatchObject({ end: "done", endedAt: at(3), process: ["1:actionGroup:a"] });
+    expect(rows[4]).toMatchObject({ runId: "tn1~ap", startedAt: at(4), end: "done", endedAt: at(9), process: ["1:actionGroup:b"] });
+    expect(rows[4].seq).toBeUndefined();
+  });
+
+  it("places work that arrives after the result before the answer that preceded it", () => {
+    const rows = build([
+      turn(1, { end: "done" }),
+      { kind: "assistant", key: "s2", seq: 2, text: "all done" },
+      { kind: "result", key: "s3", prLinks: [], files: [] },
+      tool("late", 4),
+    ]);
+    expect(summary(rows)).toEqual(["1:turnGap:tn1", "1:runHead:tn1", "1:actionGroup:late", "1:answerChunk:s2#0", "1:result:s3"]);
+    expect(rows[1].process).toEqual(["1:actionGroup:late"]);
+  });
+
+  it("keeps the last answer followed by more work outside the fold of a steered run", () => {
+    const items: TimelineItem[] = [
+      turn(1, { end: "steer" }),
+      tool("a", 2),
+      { kind: "assistant", key: "s3", seq: 3, text: "partial" },
+      tool("b", 4),
+    ];
+    expect(build(items)[1].process).toEqual(["1:actionGroup:a", "1:actionGroup:b"]);
+    const done = build([{ ...(items[0] as any), end: "done" }, ...items.slice(1)]);
+    expect(done[1].process).toEqual(["1:actionGroup:a", "1:answerChunk:s3#0", "1:actionGroup:b"]);
+  });
+
+  it("holds a run open for desktop help or a background subagent, until it fails", () => {
+    const bg = { kind: "tool", key: "t-d", seq: 2, tool: { tool_call_id: "d", tool: "Task", subagent: { background: true, state: "running" } } } as TimelineItem;
+    expect(build([turn(1, { end: "done" }), bg])[1]).toMatchObject({ forceOpen: true });
+    expect(build([turn(1, { end: "fail" }), bg])[1].forceOpen).toBeUndefined();
+    const help = build([turn(1, { end: "done" }), { kind: "approval", key: "a-h", approval: { approval_id: "h", kind: "desktop_help" }, resolved: false, at: at(2) }]);
+    expect(help[1]).toMatchObject({ forceOpen: true, approvals: [{ at: at(2), resolved: false }] });
+    expect(isRunGroupOpen(help[1] as any)).toBe(true);
+    expect(isRunGroupOpen({ approvals: [], end: "done" })).toBe(false);
+    expect(isRunGroupOpen({ approvals: [], end: "stop" })).toBe(true);
+  });
+});
+
+describe("TimelineRows", () => {
+  it("returns false and keeps the list object for events already seen", () => {
+    const log = eventLog();
+    log.user("hi");
+    log.status("turn_started");
+    log.assistant("hello");
+    const rows = rowsOf(log.events);
+    const list = rows.rows();
+    expect(rows.append(log.events)).toBe(false);
+    expect(rows.rows()).toBe(list);
+    expect(rows.maxSeq).toBe(3);
+  });
+
+  it("keeps the objects of unchanged rows when a block is rebuilt", () => {
+    const log = eventLog();
+    log.user("one");
+    log.status("turn_started");
+    log.tool("a", { tool: "Bash", phase: "started" });
+    log.assistant("first");
+    const rows = rowsOf(log.events);
+    const before = rows.rows();
+    expect(rows.append([log.tool("a", { phase: "finished" })])).toBe(true);
+    const after = rows.rows();
+    const same = after.filter((r) => before.includes(r)).map((r) => r.kind);
+    expect(same).toEqual(["user", "turnGap", "answerChunk"]);
+  });
+
+  it("shows the fork divider last until an event after the fork point arrives", () => {
+    const log = eventLog();
+    log.user("old");
+    const rows = rowsOf(log.events, { forkLastSeq: 1 });
+    expect(rows.rows().at(-1)).toBe(FORK_DIVIDER);
+    rows.append([log.user("new")]);
+    expect(rows.rows()).not.toContain(FORK_DIVIDER);
+    expect(rows.rows().map((r) => r.kind)).toContain("divider");
+    expect(new TimelineRows({ forkLastSeq: 0 }).rows()).toEqual([]);
+  });
+});

@@ -1,0 +1,566 @@
+// One folded block's items turned into display rows: tool calls gathered into action groups,
+// reasoning shown, absorbed or kept as a group's live tail, answers cut into chunks, then the
+// rows of each agent run gathered under its head (run-grouping.ts).
+
+import type { FoldIndex } from "../fold/fold-index.ts";
+import type { TimelineBlock } from "../fold/block-timeline.ts";
+import type {
+  AssistantItem,
+  HandoffItem,
+  ModelSwitchItem,
+  NoticeItem,
+  ThinkingItem,
+  TimelineItem,
+  ToolItem,
+  TurnItem,
+} from "../fold/timeline-item.ts";
+import { splitAnswerChunks } from "../streaming/answer-chunks.ts";
+import { compactionResultOf, modelSwitchLabelParts } from "../texts/model-switch.ts";
+import { isSessionSpawnTool } from "../texts/sub-sessions.ts";
+import { refreshToolSummaryStep, type StepRecord } from "../texts/run-summary.ts";
+import type { ToolCall } from "../parsers/tool-call.ts";
+import { harnessName } from "../../util/harness-names.ts";
+import { handoffSendingMsg, handoffSummaryMsg } from "./handoff-texts.ts";
+import { groupRuns } from "./run-grouping.ts";
+import { type TimelineRow, type TimelineRowKind, rowKey, toAttachmentView } from "./timeline-row.ts";
+
+type Payload = Record<string, any>;
+
+/** Reasoning shorter than this (summed over a run) stays hidden. */
+export const THINKING_SHOWN_MS = 3000;
+
+const DELEGATION_TOOL_NAMES: ReadonlySet<string> = new Set(["Task", "Agent", "spawn_agent"]);
+
+export function isDelegationTool(tool: Payload | undefined): boolean {
+  if (!tool) return false;
+  if (tool.subagent && typeof tool.subagent === "object") return true;
+  return DELEGATION_TOOL_NAMES.has(tool.tool);
+}
+
+function str(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+/** The record without its undefined fields. */
+function defined<T extends Record<string, unknown>>(record: T): T {
+  const out = {} as T;
+  for (const k in record) if (record[k] !== undefined) out[k] = record[k];
+  return out;
+}
+
+const KEY_SEQ = /^(?:s|tn)(\d+)$/;
+
+export function itemSeq(item: TimelineItem): number | undefined {
+  const seq = (item as { seq?: unknown }).seq;
+  if (typeof seq === "number") return seq;
+  const m = KEY_SEQ.exec(item.key);
+  return m ? Number(m[1]) : undefined;
+}
+
+function itemParent(item: TimelineItem): string | undefined {
+  if (item.kind === "tool") return str(item.tool?.parent_tool_use_id);
+  if (item.kind === "assistant" || item.kind === "thinking" || item.kind === "plan") return str(item.parent);
+  return undefined;
+}
+
+function isNested(item: TimelineItem, index: FoldIndex): boolean {
+  const parent = itemParent(item);
+  if (!parent) return false;
+  const parentFirst = index.toolFirst.get(parent);
+  if (parentFirst === undefined) return false;
+  const seq = itemSeq(item);
+  return seq === undefined || parentFirst < seq;
+}
+
+interface StepEntry {
+  stepId: string;
+  tools: ToolCall[];
+  step?: StepRecord;
+}
+
+interface OpenGroup {
+  row: TimelineRow;
+  spawn: boolean;
+  steps?: Map<string, StepEntry>;
+}
+
+function isBlank(text: string | undefined): boolean {
+  return !text || text.trim() === "";
+}
+
+class BlockRowsBuilder {
+  readonly out: TimelineRow[] = [];
+  private group: OpenGroup | undefined;
+  private pending = "";
+  private turn: TurnItem | undefined;
+  readonly runStarts = new Set<number>();
+  readonly groups: OpenGroup[] = [];
+  /** Tail reasoning rows and the group whose tail they are (keyed once keys are final). */
+  readonly tails: Array<{ row: TimelineRow; group: TimelineRow }> = [];
+
+  constructor(
+    private readonly turnId: string,
+    private readonly index: FoldIndex,
+  ) {}
+
+  private row(kind: TimelineRowKind, part: string, fields: Record<string, unknown>): TimelineRow {
+    return defined({ key: rowKey(this.turnId, kind, part), kind, turnId: this.turnId, ...fields }) as TimelineRow;
+  }
+
+  walk(items: readonly TimelineItem[]): void {
+    const visible = items.filter((item) => !isNested(item, this.index));
+    for (let i = 0; i < visible.length; ) {
+      const item = visible[i];
+      if (item.kind === "thinking") {
+        let end = i + 1;
+        while (end < visible.length && visible[end].kind === "thinking" && (visible[end] as ThinkingItem).parent === item.parent) end++;
+        this.reasoningRun(visible.slice(i, end) as ThinkingItem[], visible[end]);
+        i = end;
+        continue;
+      }
+      if (item.kind === "tool" && !isDelegationTool(item.tool)) this.tool(item);
+      else this.other(item);
+      i++;
+    }
+    this.closeGroup();
+  }
+
+  private reasoningRun(run: ThinkingItem[], next: TimelineItem | undefined): void {
+    let cls: "absorbed" | "tail" | "shown" | "hidden";
+    if (next?.kind === "tool" && !isDelegationTool(next.tool) && !isSessionSpawnTool(next.tool)) cls = "absorbed";
+    else if (!next && this.group && !this.group.spawn && this.turn && this.turn.end === undefined) cls = "tail";
+    else {
+      const total = run.reduce((sum, t) => sum + (typeof t.durationMs === "number" ? t.durationMs : 0), 0);
+      cls = run.some((t) => !isBlank(t.text)) && total >= THINKING_SHOWN_MS ? "shown" : "hidden";
+    }
+    if (cls !== "absorbed") this.runStarts.add(this.out.length);
+    for (const item of run) {
+      if (cls === "absorbed" || cls === "tail") {
+        const text = item.text.trim();
+        if (text) this.pending = this.pending ? `${this.pending}\n${text}` : text;
+        if (cls === "tail" && this.group) {
+          const row = this.thinkingRow(item);
+          this.tails.push({ row, group: this.group.row });
+          this.out.push(row);
+        }
+      } else if (cls === "hidden" && this.group) {
+        this.out.push(this.thinkingRow(item));
+      } else {
+        this.other(item);
+      }
+    }
+  }
+
+  private thinkingRow(item: ThinkingItem): TimelineRow {
+    const messageId = str(item.mid) ?? item.key;
+    return this.row("thinking", messageId, {
+      seq: itemSeq(item),
+      parent: item.parent,
+      messageId,
+      text: item.text,
+      summaryOnly: item.summaryOnly,
+      durationMs: item.durationMs,
+      at: item.at,
+    });
+  }
+
+  private tool(item: ToolItem): void {
+    const spawn = isSessionSpawnTool(item.tool);
+    const id = String(item.tool.tool_call_id ?? item.key);
+    let thought: string | undefined;
+    if (!spawn) {
+      thought = this.pending || undefined;
+      this.pending = "";
+    }
+    const times = defined({ at: item.at, endAt: item.endAt });
+    const group = this.group;
+    if (group && group.spawn === spawn) {
+      const row = group.row;
+      (row.tools as Payload[]).push(item.tool);
+      (row.toolTimes as Record<string, unknown>)[id] = times;
+      if (item.endAt !== undefined) row.endAt = item.endAt;
+      if (thought) ((row.thoughts ??= {}) as Record<string, string>)[id] = thought;
+    } else {
+      const row = this.row("actionGroup", id, {
+        seq: item.seq,
+        stepId: str(item.tool.step_id) ?? "",
+        tools: [item.tool],
+        toolTimes: { [id]: times },
+        spawn: spawn ? true : undefined,
+        thoughts: thought ? { [id]: thought } : undefined,
+        at: item.at,
+        endAt: item.endAt,
+      });
+      this.group = { row, spawn, steps: spawn ? undefined : new Map() };
+      this.groups.push(this.group);
+      this.out.push(row);
+    }
+    const steps = this.group!.steps;
+    if (steps) {
+      const stepId = str(item.tool.step_id) ?? "";
+      let entry = steps.get(stepId);
+      if (!entry) steps.set(stepId, (entry = { stepId, tools: [] }));
+      entry.tools.push(item.tool as ToolCall);
+      if (item.step) entry.step = item.step as StepRecord;
+    }
+  }
+
+  private closeGroup(): void {
+    if (this.group && this.pending && !this.group.spawn) this.group.row.thoughtTail = this.pending;
+    this.pending = "";
+    this.group = undefined;
+  }
+
+  private other(item: TimelineItem): void {
+    this.closeGroup();
+    switch (item.kind) {
+      case "tool": {
+        const id = String(item.tool.tool_call_id ?? item.key);
+        this.out.push(
+          this.row("subagent", id, {
+            seq: item.seq,
+            toolCallId: id,
+            tool: item.tool,
+            stepCount: this.index.childTools.get(id) ?? 0,
+            at: item.at,
+            endAt: item.endAt,
+          }),
+        );
+        return;
+      }
+      case "turn": {
+        this.turn = item;
+        const seq = itemSeq(item);
+        this.out.push(
+          this.row("turnGap", item.key, {
+            seq,
+            startedAt: item.at,
+            endedAt: item.endAt,
+            end: item.end,
+            durationMs: item.durationMs,
+            continued: item.continued,
+          }),
+        );
+        this.out.push(
+          this.row("runHead", item.key, {
+            seq,
+            runId: item.key,
+            startedAt: item.at,
+            endedAt: item.endAt,
+            end: item.end,
+            durationMs: item.durationMs,
+            local: item.local,
+            continued: item.continued,
+            offlineAt: item.offlineAt,
+            approvals: [],
+            process: [],
+          }),
+        );
+        return;
+      }
+      case "user": {
+        const attachments = item.attachments?.map((a) => toAttachmentView(a as Payload));
+        this.out.push(
+          this.row("user", item.key, {
+            seq: itemSeq(item),
+            text: item.text,
+            attachments: attachments && attachments.length > 0 ? attachments : undefined,
+            clientMsgId: item.clientMsgId,
+            at: item.at,
+            edited: item.edited,
+            autoResume: item.autoResume,
+            noteLabel: item.noteLabel,
+            noteMsg: item.noteMsg,
+            noteIcon: item.noteIcon,
+            spawnNote: item.spawnNote,
+          }),
+        );
+        return;
+      }
+      case "assistant":
+        this.answer(item);
+        return;
+      case "thinking":
+        this.out.push(this.thinkingRow(item));
+        return;
+      case "plan":
+        this.out.push(
+          this.row("plan", item.planId, {
+            parent: item.parent,
+            planId: item.planId,
+            items: item.items,
+            explanation: item.explanation,
+            at: item.at,
+          }),
+        );
+        return;
+      case "approval": {
+        const approvalId = String(item.approval?.approval_id ?? item.key);
+        this.out.push(
+          this.row("approval", approvalId, {
+            approvalId,
+            approval: item.approval,
+            resolved: item.resolved ? true : undefined,
+            decision: item.decision,
+            scope: item.scope,
+            answeredBy: item.answeredBy,
+            answer: item.answer,
+            auto: item.auto,
+            voided: item.voided,
+            at: item.at,
+            resolvedAt: item.resolvedAt,
+          }),
+        );
+        return;
+      }
+      case "result": {
+        const sources = this.turn?.sources;
+        this.out.push(
+          this.row("result", item.key, {
+            seq: itemSeq(item),
+            turn: item.turn,
+            at: this.turn?.endAt,
+            prLinks: item.prLinks,
+            files: item.files.length > 0 ? item.files : undefined,
+            usage: item.usage,
+            branch: item.branch,
+            durationMs: item.durationMs,
+            sources: sources && sources.length > 0 ? sources : undefined,
+          }),
+        );
+        return;
+      }
+      case "notice":
+        this.out.push(this.notice(item));
+        return;
+      case "mswitch":
+        this.modelSwitch(item);
+        return;
+      case "handoff":
+        this.out.push(this.handoff(item));
+        return;
+      case "schedule":
+        this.out.push(
+          this.row("schedule", item.key, {
+            draft: item.draft,
+            revision: item.revision,
+            lastUpdate: item.lastUpdate,
+            deleted: item.deleted,
+          }),
+        );
+        return;
+      case "superseded":
+        this.out.push(this.row("superseded", item.key, { fromSeq: item.fromSeq, newSeq: item.newSeq, count: item.count }));
+        return;
+      case "divider":
+        this.out.push(this.row("divider", item.key, { text: item.text, msg: item.msg, sub: item.sub, subMsg: item.subMsg }));
+        return;
+    }
+  }
+
+  private answer(item: AssistantItem): void {
+    const messageId = str(item.mid) ?? item.key;
+    const seq = itemSeq(item);
+    const media = item.media ?? [];
+    const files = item.files ?? [];
+    const { chunks } = splitAnswerChunks(item.text);
+    const list = chunks.length > 0 || media.length > 0 || files.length > 0 ? chunks : [{ index: 0, markdown: "", hash: "" }];
+    list.forEach((chunk, i) => {
+      this.out.push(
+        this.row("answerChunk", `${messageId}#${chunk.index}`, {
+          seq,
+          parent: item.parent,
+          messageId,
+          index: chunk.index,
+          markdown: chunk.markdown,
+          hash: chunk.hash,
+          last: i === list.length - 1 ? true : undefined,
+        }),
+      );
+    });
+    if (media.length > 0 || files.length > 0) {
+      const caption = media.find((m) => m?.caption != null && m.caption !== "")?.caption;
+      this.out.push(
+        this.row("media", messageId, {
+          seq,
+          parent: item.parent,
+          messageId,
+          images: media.map((m) => toAttachmentView(m)),
+          files: files.length > 0 ? files.map((f) => toAttachmentView(f)) : undefined,
+          caption,
+        }),
+      );
+    }
+  }
+
+  private notice(item: NoticeItem): TimelineRow {
+    const seq = itemSeq(item);
+    if (item.tone === "danger") {
+      return this.row("error", item.key, {
+        seq,
+        code: item.code,
+        text: item.text,
+        msg: item.msg,
+        detail: item.detail,
+        action: item.action,
+        retryable: item.retryable,
+      });
+    }
+    return this.row("status", item.key, {
+      seq,
+      variant: item.rn ? "runEnv" : "notice",
+      tone: item.tone,
+      text: item.text,
+      msg: item.msg,
+      action: item.action,
+      icon: item.icon,
+      runEnv: item.rn,
+      timer: item.timer,
+      regroup: item.regroup,
+      envWait: item.envWait,
+    });
+  }
+
+  private modelSwitch(item: ModelSwitchItem): void {
+    const seq = itemSeq(item);
+    const rows: TimelineRow[] = [];
+    const compaction = compactionResultOf(item);
+    if (compaction) {
+      rows.push(this.row("compaction", item.key, { seq, result: compaction.result, text: compaction.msg.zh, msg: compaction.msg }));
+    }
+    const parts = modelSwitchLabelParts({ ...item, compacted: false });
+    rows.push(
+      this.row("status", item.key, {
+        seq,
+        variant: "modelSwitch",
+        text: parts.pre + parts.name + parts.post,
+        modelSwitch: defined({
+          to: item.to,
+          source: item.source,
+          sourceMsg: item.sourceMsg,
+          sourceRef: item.sourceRef,
+          byokRef: item.byokRef,
+          sourceOnly: item.sourceOnly,
+          compacted: item.compacted,
+          compactResult: item.compactResult,
+          harness: item.harness,
+        }),
+      }),
+    );
+    const at = item.harness ? this.out.findIndex((r) => r.kind === "user") : -1;
+    if (at < 0) {
+      this.out.push(...rows);
+      return;
+    }
+    this.out.splice(at, 0, ...rows);
+    const moved = [...this.runStarts].map((p) => (p >= at ? p + rows.length : p));
+    this.runStarts.clear();
+    for (const p of moved) this.runStarts.add(p);
+  }
+
+  private handoff(item: HandoffItem): TimelineRow {
+    const h = item.handoff;
+    const name = (harness: string | undefined) => (harness ? harnessName(harness) : "");
+    const msg = h.sending
+      ? handoffSendingMsg(name(h.to))
+      : handoffSummaryMsg({ strategy: h.strategy, from: name(h.from), to: name(h.to), items: h.items, omitted: h.omitted });
+    return this.row("status", item.key, { variant: "handoff", handoff: h, msg, text: msg.zh });
+  }
+}
+
+function mergeSteps(group: OpenGroup): void {
+  const steps = group.steps;
+  if (!steps || steps.size === 0) return;
+  const entries = [...steps.values()];
+  let titled: StepEntry | undefined;
+  for (const e of entries) {
+    if (e.stepId && e.step && e.step.title && e.step.title_source !== "tool_summary") titled = e;
+  }
+  if (entries.length === 1) {
+    const chosen = titled ?? entries.find((e) => e.stepId !== "");
+    if (chosen?.step) group.row.step = refreshToolSummaryStep(chosen.step, chosen.tools);
+    return;
+  }
+  if (!entries.some((e) => e.stepId !== "" && e.step)) return;
+  let running = false;
+  let failed = false;
+  let added: number | undefined;
+  let removed: number | undefined;
+  for (const e of entries) {
+    if (e.step) {
+      if (e.step.status === "running") running = true;
+      if (e.step.status === "failed") failed = true;
+      if (typeof e.step.added === "number") added = (added ?? 0) + e.step.added;
+      if (typeof e.step.removed === "number") removed = (removed ?? 0) + e.step.removed;
+    } else {
+      for (const t of e.tools) {
+        if (t.phase === "started" || t.phase === "output") running = true;
+        if (t.phase === "failed" || (t.exit_code !== undefined && t.exit_code !== null && t.exit_code !== 0)) failed = true;
+      }
+    }
+  }
+  let lastId = "";
+  for (const e of entries) if (e.stepId) lastId = e.stepId;
+  const base: StepRecord = titled ? refreshToolSummaryStep(titled.step!, titled.tools) : { step_id: lastId, status: "completed" };
+  const { result_text: _text, added: _added, removed: _removed, ...rest } = base;
+  const step: StepRecord = { ...rest, status: running ? "running" : failed ? "failed" : "completed" };
+  if (added !== undefined) step.added = added;
+  if (removed !== undefined) step.removed = removed;
+  group.row.step = step;
+}
+
+function uniqueKeys(rows: TimelineRow[]): void {
+  const seen = new Map<string, number>();
+  for (const row of rows) {
+    const n = seen.get(row.key);
+    if (n === undefined) {
+      seen.set(row.key, 0);
+      continue;
+    }
+    seen.set(row.key, n + 1);
+    row.key = `${row.key}~${n + 1}`;
+  }
+}
+
+function mergeReasoning(rows: TimelineRow[], runStarts: ReadonlySet<number>): void {
+  for (let i = 0; i < rows.length; ) {
+    if (rows[i].kind !== "thinking") {
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (end < rows.length && rows[end].kind === "thinking" && rows[end].parent === rows[i].parent && !runStarts.has(end)) end++;
+    if (end - i >= 2) {
+      const stretch = rows.slice(i, end);
+      const texts = stretch.map((r) => r.text as string).filter((t) => !isBlank(t));
+      const durationMs = stretch.reduce((sum, r) => sum + (typeof r.durationMs === "number" ? r.durationMs : 0), 0);
+      rows[i].segment = { durationMs, text: texts.join("\n") };
+      for (let k = i + 1; k < end; k++) rows[k].merged = true;
+    }
+    i = end;
+  }
+}
+
+function groupSubagents(rows: TimelineRow[]): void {
+  for (let i = 0; i < rows.length; ) {
+    let end = i;
+    while (end < rows.length && rows[end].kind === "subagent") end++;
+    if (end - i >= 2) {
+      rows[i].group = rows.slice(i, end).map((r) => r.toolCallId);
+      for (let k = i + 1; k < end; k++) rows[k].grouped = true;
+    }
+    i = Math.max(end, i + 1);
+  }
+}
+
+export function buildBlockRows(block: Pick<TimelineBlock, "firstSeq" | "items">, index: FoldIndex): TimelineRow[] {
+  const builder = new BlockRowsBuilder(String(block.firstSeq), index);
+  builder.walk(block.items);
+  const rows = builder.out;
+  for (const group of builder.groups) mergeSteps(group);
+  uniqueKeys(rows);
+  for (const { row, group } of builder.tails) row.groupTail = group.key;
+  mergeReasoning(rows, builder.runStarts);
+  groupSubagents(rows);
+  return groupRuns(rows);
+}

@@ -1,0 +1,102 @@
+// Row cost by session size: building all rows grows with the session, appending one event
+// rebuilds only the touched block's rows and should not grow with it.
+
+import { afterAll, bench, describe } from "vitest";
+import { generateSession, sessionEventAt } from "../fold/session-generator.ts";
+import { TimelineRows } from "./timeline-rows.ts";
+
+const SIZES = [1_000, 10_000, 50_000];
+const sessions = new Map(SIZES.map((n) => [n, generateSession(n)]));
+
+function grown(n: number): TimelineRows {
+  const rows = new TimelineRows();
+  rows.append(sessions.get(n)!);
+  return rows;
+}
+
+function grownRows(n: number): () => void {
+  const rows = grown(n);
+  let i = n;
+  return () => {
+    rows.append([sessionEventAt(i++)]);
+  };
+}
+
+// Every changed list is a new array of all rows; past about 16k entries the engine allocates
+// such an array in its large-object space, which costs far more per entry than the rows' work.
+function listCopy(n: number): () => void {
+  const list = grown(n).rows();
+  let keep: unknown;
+  return () => {
+    keep = list.slice();
+    return keep;
+  };
+}
+
+/** Median milliseconds per call, timed in interleaved rounds so noise falls on every size alike. */
+function measureAll(fns: (() => void)[], rounds = 21, minRoundMs = 10): number[] {
+  const samples: number[][] = fns.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    fns.forEach((fn, i) => {
+      let calls = 0;
+      const start = performance.now();
+      let elapsed = 0;
+      do {
+        fn();
+        calls++;
+        elapsed = performance.now() - start;
+      } while (elapsed < minRoundMs);
+      samples[i].push(elapsed / calls);
+    });
+  }
+  return samples.map((s) => s.sort((a, b) => a - b)[Math.floor(s.length / 2)]);
+}
+
+/** How many row objects of the list are new after one append, averaged over a full exchange. */
+function changedPerAppend(n: number): number {
+  const rows = grown(n);
+  let fresh = 0;
+  const appends = 29;
+  for (let i = n; i < n + appends; i++) {
+    const before = new Set(rows.rows());
+    rows.append([sessionEventAt(i)]);
+    for (const row of rows.rows()) if (!before.has(row)) fresh++;
+  }
+  return fresh / appends;
+}
+
+describe("build the rows of a whole session", () => {
+  for (const n of SIZES) {
+    bench(`${n} events`, () => {
+      new TimelineRows().append(sessions.get(n)!);
+    }, { time: 500, iterations: 3 });
+  }
+});
+
+describe("append one event to the rows", () => {
+  for (const n of SIZES) bench(`to ${n} events`, grownRows(n), { time: 500 });
+});
+
+afterAll(() => {
+  const build = measureAll(SIZES.map((n) => () => new TimelineRows().append(sessions.get(n)!)), 7, 1);
+  const append = measureAll(SIZES.map((n) => grownRows(n)));
+  const copy = measureAll(SIZES.map((n) => listCopy(n)));
+  const rowCounts = SIZES.map((n) => grown(n).rows().length);
+  const changed = SIZES.map((n) => changedPerAppend(n));
+  const ms = (v: number) => `${v.toFixed(4)} ms`;
+  console.log(
+    [
+      "",
+      "timeline rows (median per call)",
+      ...SIZES.map(
+        (n, i) =>
+          `  ${String(n).padStart(6)} events (${rowCounts[i]} rows): all rows ${ms(build[i])}, append one ${ms(append[i])} ` +
+          `(${(append[i] / append[0]).toFixed(2)}x vs 1k), of which a bare copy of the list ${ms(copy[i])}; new row objects per append ${changed[i].toFixed(1)}`,
+      ),
+      `  all rows 50k / 1k: ${(build[2] / build[0]).toFixed(1)}x for 50x the events (linear: ~50x)`,
+      `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x); new row objects 50k / 1k: ${(changed[2] / changed[0]).toFixed(2)}x`,
+      "  (past ~16k rows each new list is a large-object allocation, which also drives collection over the whole heap)",
+      "",
+    ].join("\n"),
+  );
+});

@@ -1,0 +1,98 @@
+// One session's rows kept up to date as events arrive: only blocks the fold touched are rebuilt,
+// and a rebuilt block hands back the previous row objects wherever the content is equal.
+
+import type { SessionEvent } from "../../types/session.ts";
+import { BlockTimeline, type BlockTimelineOptions, type TimelineBlock } from "../fold/block-timeline.ts";
+import { buildBlockRows } from "./build-block-rows.ts";
+import { rowsEqual } from "./rows-equal.ts";
+import { FORK_DIVIDER, type TimelineRow } from "./timeline-row.ts";
+
+const NO_ROWS: readonly TimelineRow[] = Object.freeze([]);
+
+export class TimelineRows {
+  private readonly timeline: BlockTimeline;
+  private readonly byBlock = new WeakMap<TimelineBlock, readonly TimelineRow[]>();
+  private current: readonly TimelineRow[] = NO_ROWS;
+  // The blocks of the last build with their rows and where those start in the list: the fold
+  // brings its own block list up to date in place, and an append only redoes the changed tail.
+  private readonly seenBlocks: TimelineBlock[] = [];
+  private readonly seenRows: (readonly TimelineRow[])[] = [];
+  private readonly seenStart: number[] = [];
+  private readonly forkLastSeq: number | undefined;
+
+  constructor(options: BlockTimelineOptions = {}) {
+    this.timeline = new BlockTimeline(options);
+    this.forkLastSeq = options.forkLastSeq;
+  }
+
+  get blocks(): readonly TimelineBlock[] {
+    return this.timeline.blocks;
+  }
+
+  get maxSeq(): number {
+    const blocks = this.timeline.blocks;
+    const last = blocks[blocks.length - 1];
+    return last ? (last.events[last.events.length - 1]?.seq ?? 0) : 0;
+  }
+
+  rows(): readonly TimelineRow[] {
+    return this.current;
+  }
+
+  /** Returns true when the row list changed. */
+  append(events: readonly SessionEvent[]): boolean {
+    this.timeline.append(events);
+    const blocks = this.timeline.blocks;
+    const seen = this.seenBlocks;
+    let d = 0;
+    const common = Math.min(blocks.length, seen.length);
+    while (d < common && blocks[d] === seen[d]) d++;
+    if (this.current.length > 0 && d === blocks.length && d === seen.length) return false;
+
+    // Rows of the blocks about to be replaced, by first seq: a rebuilt block keeps equal rows.
+    const previous = new Map<number, readonly TimelineRow[]>();
+    for (let i = d; i < seen.length; i++) previous.set(seen[i].firstSeq, this.seenRows[i]);
+    const base = d > 0 ? this.seenStart[d - 1] + this.seenRows[d - 1].length : 0;
+    seen.length = d;
+    this.seenRows.length = d;
+    this.seenStart.length = d;
+
+    const next = this.current.slice(0, base);
+    const index = this.timeline.index;
+    for (let i = d; i < blocks.length; i++) {
+      const block = blocks[i];
+      let rows = this.byBlock.get(block);
+      if (!rows) {
+        rows = reuseEqual(buildBlockRows(block, index), previous.get(block.firstSeq));
+        this.byBlock.set(block, rows);
+      }
+      seen.push(block);
+      this.seenRows.push(rows);
+      this.seenStart.push(next.length);
+      for (const row of rows) next.push(row);
+    }
+    if (this.forkLastSeq !== undefined && !this.timeline.carry.divided) next.push(FORK_DIVIDER as TimelineRow);
+
+    if (sameRowsFrom(next, this.current, base)) return false;
+    this.current = next;
+    return true;
+  }
+}
+
+/** Whether the lists are equal, given that they already agree below `from`. */
+function sameRowsFrom(a: readonly TimelineRow[], b: readonly TimelineRow[], from: number): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = from; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function reuseEqual(rows: TimelineRow[], previous: readonly TimelineRow[] | undefined): readonly TimelineRow[] {
+  if (!previous || previous.length === 0) return rows;
+  const byKey = new Map<string, TimelineRow>();
+  for (const row of previous) byKey.set(row.key, row);
+  for (let i = 0; i < rows.length; i++) {
+    const old = byKey.get(rows[i].key);
+    if (old && rowsEqual(rows[i], old)) rows[i] = old;
+  }
+  return rows;
+}
