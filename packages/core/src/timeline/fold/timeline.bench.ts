@@ -90,10 +90,11 @@ describe("fold a whole session", () => {
   }
 });
 
+// Few iterations, so the timelines stay near their nominal size.
 describe("append one event", () => {
   for (const n of SIZES) {
     const grown = grownTimeline(n);
-    bench(`to ${n} events`, grown.next, { time: 500 });
+    bench(`to ${n} events`, grown.next, { time: 0, iterations: 200, warmupTime: 0, warmupIterations: 20 });
   }
 });
 
@@ -102,11 +103,26 @@ describe("one streamed answer delta", () => {
   for (const kb of [1, 50]) bench(`chunker only at ${kb} KB`, chunkerDelta(kb * 1024), { time: 500 });
 });
 
+/** Median per append over rounds of a few appends to a freshly folded session of each size. */
+function appendCosts(rounds = 15, perRound = 100): number[] {
+  const samples: number[][] = SIZES.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    SIZES.forEach((n, i) => {
+      const grown = grownTimeline(n);
+      const start = performance.now();
+      for (let k = 0; k < perRound; k++) grown.next();
+      samples[i].push((performance.now() - start) / perRound);
+    });
+  }
+  return samples.map((s) => s.sort((a, b) => a - b)[Math.floor(s.length / 2)]);
+}
+
 afterAll(() => {
-  const fold = measureAll(SIZES.map((n) => () => new BlockTimeline().append(sessions.get(n)!)), 7, 1);
-  const append = measureAll(SIZES.map((n) => grownTimeline(n).next));
-  const delta = measureAll([1, 50].map((kb) => streamedDelta(kb * 1024)));
+  // Cheapest first, so the garbage of the big folds does not land on the small measurements.
   const chunker = measureAll([1, 50].map((kb) => chunkerDelta(kb * 1024)));
+  const delta = measureAll([1, 50].map((kb) => streamedDelta(kb * 1024)));
+  const append = appendCosts();
+  const fold = measureAll(SIZES.map((n) => () => new BlockTimeline().append(sessions.get(n)!)), 7, 1);
   const ms = (v: number) => `${v.toFixed(4)} ms`;
   const lines = [
     "",
