@@ -328,6 +328,20 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     expect(seen).toEqual(["app://bundle/report.csv"]);
   });
 
+  it("minimises for hide, maximises, restores and sets bounds through the browser window", async () => {
+    const events: string[] = [];
+    for (const name of ["minimize", "restore", "maximize", "unmaximize", "hide"] as const) window.on(name, () => events.push(name));
+    window.hide();
+    expect([window.isMinimized(), window.isVisible()]).toEqual([true, false]);
+    window.show();
+    window.maximize();
+    window.restore();
+    window.setBounds({ x: 10, y: 10, width: 640, height: 480 });
+    expect(events).toEqual(["minimize", "hide", "restore", "maximize", "unmaximize"]);
+    await until(() => shell.evaluateInPage(window.page, "[outerWidth, outerHeight, document.visibilityState].join()"), (v) => v === "640,480,visible", "the page to see the new bounds");
+    expect(window.getBounds()).toMatchObject({ width: 640, height: 480 });
+  });
+
   it("round-trips safe storage", () => {
     const sealed = shell.safeStorage.encryptString("token");
     expect(sealed.toString("utf8")).not.toContain("token");

@@ -69,10 +69,28 @@ export function installIsolatedWorld(win: Window & typeof globalThis, binding: (
     if (eventOk.has(channel)) toPage(PUSH_EVENT, { channel, payload: decodeWire(payload) });
   };
 
-  if (win.top === win && typeof win.matchMedia === "function") {
+  if (win.top !== win) return;
+  // The top frame tells the host what the browser does not report: the system colour scheme,
+  // and focus, visibility and size changes the user makes with the window frame.
+  if (typeof win.matchMedia === "function") {
     const dark = win.matchMedia("(prefers-color-scheme: dark)");
     const report = () => call({ id: 0, kind: "theme", dark: dark.matches });
     dark.addEventListener("change", report);
     report();
   }
+  let pending: number | null = null;
+  const reportWindow = () => {
+    if (pending !== null) return;
+    pending = win.setTimeout(() => {
+      pending = null;
+      call({ id: 0, kind: "window", focused: doc.hasFocus(), visible: doc.visibilityState === "visible" });
+    }, WINDOW_REPORT_DELAY_MS);
+  };
+  win.addEventListener("focus", reportWindow);
+  win.addEventListener("blur", reportWindow);
+  win.addEventListener("resize", reportWindow);
+  doc.addEventListener("visibilitychange", reportWindow);
 }
+
+/** Window reports are gathered for a moment, so dragging the frame does not flood the host. */
+const WINDOW_REPORT_DELAY_MS = 150;

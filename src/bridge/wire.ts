@@ -18,7 +18,8 @@ export const eventRefusedMessage = (channel: string) => `IPC 事件不在白名�
 export type BindingCall =
   | { id: number; kind: "invoke"; channel: string; arg?: unknown }
   | { id: number; kind: "pathForFile" }
-  | { id: number; kind: "theme"; dark: boolean };
+  | { id: number; kind: "theme"; dark: boolean }
+  | { id: number; kind: "window"; focused: boolean; visible: boolean };
 
 /** The host's answer, delivered to the isolated world. */
 export interface BindingReply {

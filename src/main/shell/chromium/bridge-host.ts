@@ -22,6 +22,7 @@ export interface BridgeHostDeps {
   ipc: IpcRegistry;
   log: (line: string) => void;
   onTheme(dark: boolean, sender: IpcSender): void;
+  onWindowReport(report: { focused: boolean; visible: boolean }, sender: IpcSender): void;
 }
 
 function messageOf(error: unknown): string {
@@ -68,6 +69,10 @@ export function createBridgeHost(deps: BridgeHostDeps): BridgeHost {
       if (!call || typeof call.id !== "number") return;
       if (call.kind === "theme") {
         if (context.sender.isMainFrame) deps.onTheme(call.dark === true, context.sender);
+        return;
+      }
+      if (call.kind === "window") {
+        if (context.sender.isMainFrame) deps.onWindowReport({ focused: call.focused === true, visible: call.visible === true }, context.sender);
         return;
       }
       if (call.kind === "pathForFile") {

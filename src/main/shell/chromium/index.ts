@@ -89,6 +89,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       systemDark = dark;
       themeEvents.emit("updated");
     },
+    onWindowReport(report, sender) {
+      windows?.all().find((window) => window.page === sender.page)?.syncFromPage(report);
+    },
   });
 
   let browser: LaunchedBrowser | null = null;

@@ -18,6 +18,8 @@ export interface ChromiumWindow extends ShellWindow {
   closeTarget(): Promise<void>;
   /** Another window took the focus. */
   blur(): void;
+  /** The page saw its window gain or lose focus, change visibility or size. */
+  syncFromPage(report: { focused: boolean; visible: boolean }): void;
 }
 
 export interface WindowDeps {
@@ -39,29 +41,25 @@ export function createChromiumWindow(id: number, page: ChromiumPage, options: Wi
   let bound!: () => void;
   const whenBound = new Promise<void>((resolve) => (bound = resolve));
 
+  // Window commands run one after another, so a state read after a change sees the change.
+  let queue: Promise<unknown> = whenBound;
   function run(what: string, action: () => Promise<unknown>) {
     if (closed) return;
-    void whenBound
-      .then(action)
-      .catch((error) => {
-        if (!closed) deps.log(`window ${what} failed: ${(error as Error).message}`);
-      });
+    queue = queue.then(action).catch((error) => {
+      if (!closed) deps.log(`window ${what} failed: ${(error as Error).message}`);
+    });
   }
 
-  async function setState(next: WindowState) {
+  async function setState(previous: WindowState, next: WindowState) {
     if (windowId === null) return;
     // The browser changes between minimised, maximised and full screen only through "normal".
-    if (state !== "normal" && next !== "normal") {
+    if (previous !== "normal" && next !== "normal") {
       await deps.client.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } });
     }
     await deps.client.send("Browser.setWindowBounds", { windowId, bounds: { windowState: next } });
   }
 
-  function changeState(next: WindowState) {
-    const previous = state;
-    if (previous === next) return;
-    state = next;
-    run(`state ${next}`, () => setState(next));
+  function emitTransition(previous: WindowState, next: WindowState) {
     if (previous === "minimized") emitter.emit("restore");
     if (previous === "maximized") emitter.emit("unmaximize");
     if (previous === "fullscreen") emitter.emit("leave-full-screen");
@@ -70,11 +68,44 @@ export function createChromiumWindow(id: number, page: ChromiumPage, options: Wi
     if (next === "fullscreen") emitter.emit("enter-full-screen");
   }
 
-  async function refreshBounds() {
-    if (windowId === null) return;
+  function changeState(next: WindowState) {
+    const previous = state;
+    if (previous === next) return;
+    state = next;
+    run(`state ${next}`, () => setState(previous, next));
+    emitTransition(previous, next);
+  }
+
+  /** Reads the window's state and bounds from the browser, for changes the user made with the frame. */
+  async function refreshFromBrowser(quiet = false) {
+    if (windowId === null || closed) return;
     const result = await deps.client.send("Browser.getWindowBounds", { windowId });
     const b = result.bounds ?? {};
-    if (typeof b.width === "number") bounds = { x: b.left ?? 0, y: b.top ?? 0, width: b.width, height: b.height };
+    if (quiet) {
+      if (typeof b.width === "number") bounds = { x: b.left ?? 0, y: b.top ?? 0, width: b.width, height: b.height };
+      return;
+    }
+    const next = b.windowState as WindowState | undefined;
+    if (next && next !== state) {
+      const previous = state;
+      state = next;
+      emitTransition(previous, next);
+    }
+    if (typeof b.width === "number" && state === "normal") {
+      const fresh = { x: b.left ?? 0, y: b.top ?? 0, width: b.width, height: b.height };
+      const resized = fresh.width !== bounds.width || fresh.height !== bounds.height;
+      const moved = fresh.x !== bounds.x || fresh.y !== bounds.y;
+      bounds = fresh;
+      if (resized) emitter.emit("resize");
+      if (moved) emitter.emit("move");
+    }
+  }
+
+  function setFocused(next: boolean) {
+    if (next === focused || closed) return;
+    focused = next;
+    if (next) deps.onFocus(window);
+    emitter.emit(next ? "focus" : "blur");
   }
 
   const window: ChromiumWindow = {
@@ -89,7 +120,7 @@ export function createChromiumWindow(id: number, page: ChromiumPage, options: Wi
       if (options.y !== undefined) wanted.top = options.y;
       await deps.client.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } }).catch(() => {});
       await deps.client.send("Browser.setWindowBounds", { windowId, bounds: wanted }).catch(() => {});
-      await refreshBounds().catch(() => {});
+      await refreshFromBrowser(true).catch(() => {});
       bound();
       emitter.emit("ready-to-show");
     },
@@ -104,10 +135,10 @@ export function createChromiumWindow(id: number, page: ChromiumPage, options: Wi
     async closeTarget() {
       if (targetId) await deps.client.send("Target.closeTarget", { targetId }).catch(() => {});
     },
-    blur() {
-      if (!focused) return;
-      focused = false;
-      emitter.emit("blur");
+    blur: () => setFocused(false),
+    syncFromPage(report) {
+      setFocused(report.focused);
+      run("state read", () => refreshFromBrowser());
     },
     show() {
       if (state === "minimized") changeState("normal");
@@ -122,11 +153,7 @@ export function createChromiumWindow(id: number, page: ChromiumPage, options: Wi
       run("focus", async () => {
         if (targetId) await deps.client.send("Target.activateTarget", { targetId });
       });
-      if (!focused) {
-        focused = true;
-        deps.onFocus(window);
-        emitter.emit("focus");
-      }
+      setFocused(true);
     },
     minimize: () => changeState("minimized"),
     maximize: () => changeState("maximized"),
@@ -162,7 +189,6 @@ export function createChromiumWindow(id: number, page: ChromiumPage, options: Wi
       run("bounds", async () => {
         if (state !== "normal") return;
         await deps.client.send("Browser.setWindowBounds", { windowId, bounds: wanted });
-        await refreshBounds();
       });
       emitter.emit("resize");
       emitter.emit("move");
