@@ -54,3 +54,13 @@ export function createCancelableEvent(): CancelableEvent {
     },
   };
 }
+
+/** The quit events in their order; false when a listener cancelled the quit. */
+export function emitQuitEvents(appEvents: Emitter): boolean {
+  for (const name of ["before-quit", "will-quit"]) {
+    const event = createCancelableEvent();
+    appEvents.emit(name, event);
+    if (event.defaultPrevented) return false;
+  }
+  return true;
+}

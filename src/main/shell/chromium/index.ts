@@ -5,7 +5,7 @@ import { spawn } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { createCancelableEvent, createEmitter, type Listener } from "../emitter.ts";
+import { createEmitter, emitQuitEvents, type Listener } from "../emitter.ts";
 import { createIpcRegistry } from "../ipc-registry.ts";
 import type { PlatformWord, Shell, ShellApp, ShellCapabilities, ShellNotification, ShellPage, ShellTheme } from "../port.ts";
 import { preferredLanguagesFromEnv } from "../system-languages.ts";
@@ -219,13 +219,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     whenReady: () => ready,
     isReady: () => isReady,
     quit() {
-      if (quitting) return;
-      const beforeQuit = createCancelableEvent();
-      appEvents.emit("before-quit", beforeQuit);
-      if (beforeQuit.defaultPrevented) return;
-      const willQuit = createCancelableEvent();
-      appEvents.emit("will-quit", willQuit);
-      if (willQuit.defaultPrevented) return;
+      if (quitting || !emitQuitEvents(appEvents)) return;
       void shutdown();
     },
     exit(code = 0) {

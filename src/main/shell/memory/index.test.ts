@@ -91,7 +91,7 @@ describe("memory shell", () => {
       ["theme", true],
       ["theme", false],
     ]);
-    expect(shell.record.quits).toBe(1);
+    expect([shell.record.quits, shell.record.quitsCompleted]).toEqual([1, 0]);
   });
 
   it("answers dialogs as told and records them", async () => {

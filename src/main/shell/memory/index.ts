@@ -3,7 +3,7 @@
 // events, window closes, page events, bridge calls from a given frame, dialog answers, clipboard,
 // requests to the application scheme).
 
-import { createCancelableEvent, createEmitter, type Listener } from "../emitter.ts";
+import { createCancelableEvent, createEmitter, emitQuitEvents, type Listener } from "../emitter.ts";
 import { createIpcRegistry } from "../ipc-registry.ts";
 import { createMemoryPartition, type MemoryPartition } from "./partition.ts";
 import { createMemorySafeStorage } from "./safe-storage.ts";
@@ -81,7 +81,9 @@ export interface MemoryRecord {
   badgeCounts: number[];
   protocolClients: string[];
   privilegedSchemes: string[];
+  /** quit() calls, and those no listener cancelled. */
   quits: number;
+  quitsCompleted: number;
   exits: number[];
   relaunches: number;
   themeSources: Array<"system" | "light" | "dark">;
@@ -135,6 +137,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     protocolClients: [],
     privilegedSchemes: [],
     quits: 0,
+    quitsCompleted: 0,
     exits: [],
     relaunches: 0,
     themeSources: [],
@@ -224,11 +227,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     isReady: () => ready,
     quit() {
       record.quits++;
-      const beforeQuit = createCancelableEvent();
-      appEvents.emit("before-quit", beforeQuit);
-      if (beforeQuit.defaultPrevented) return;
-      const willQuit = createCancelableEvent();
-      appEvents.emit("will-quit", willQuit);
+      if (emitQuitEvents(appEvents)) record.quitsCompleted++;
     },
     exit(code = 0) {
       record.exits.push(code);
