@@ -1,7 +1,9 @@
 // Every operation the stand-in answers, by operation id.
 import type { OpHandlers } from "../op-handler.ts";
+import { messagingOps } from "./messaging.ts";
 import { platformHandlers, type ReceivedReports } from "./platform.ts";
+import { sessionOps } from "./session.ts";
 
 export function allHandlers(received: ReceivedReports): OpHandlers {
-  return { ...platformHandlers(received) };
+  return { ...sessionOps, ...messagingOps, ...platformHandlers(received) };
 }
