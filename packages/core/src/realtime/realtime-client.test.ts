@@ -120,4 +120,22 @@ describe("RealtimeClient", () => {
     const kinds = second.sent.filter((f) => f.type !== "connect").map((f) => (f.type === "subscribe" ? `subscribe ${Object.keys(f.data.subscriptions[0])[0]}` : f.type));
     expect(kinds).toEqual(["subscribe project_id", "tool_output_subscribe", "ack", "subscribe session_id"]);
   });
+
+  it("reset forgets the streams and projects of the user; nothing of them is sent after a reconnect", async () => {
+    const { client, connect, log, settle, scheduler } = setup();
+    log.grow("s1", 1);
+    const seen: number[] = [];
+    client.subscribeProjects(["p1"]);
+    client.subscribeSession("s1", 0, { onPersistent: (e) => seen.push(e.seq!) });
+    const first = await connect();
+    client.reset();
+    expect(client.lastSeq("s1")).toBeUndefined();
+    first.receive({ type: "event", data: { session_id: "s1", seq: 2, type: "message", payload: {} } });
+    first.drop();
+    await scheduler.advance(2000);
+    await settle();
+    const second = await connect();
+    expect(second.sent.map((f) => f.type)).toEqual(["connect"]);
+    expect(seen).toEqual([1]);
+  });
 });
