@@ -1,6 +1,8 @@
 // The stand-in as `npm start` and the browser tests run it: seeded state, every operation, the
 // login gateway and console pages, realtime.
 import { matchOperationPath } from "@vantiro/contracts/operation-match";
+import { answerSentMessages } from "./agent/answer-sent-messages.ts";
+import { createScriptedAgent } from "./agent/scripted-agent.ts";
 import { createGateway, type Gateway } from "./gateway.ts";
 import type { PageHandlers } from "./op-handler.ts";
 import { allHandlers } from "./ops/index.ts";
@@ -31,7 +33,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const reports: ReceivedReports = { batches: [] };
   const standin = await startStandin({
     state,
-    handlers: allHandlers(reports),
+    handlers: answerSentMessages(allHandlers(reports), createScriptedAgent(state, realtime)),
     pages: { ...gateway.pages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
