@@ -1,0 +1,251 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createMemoryShell } from "../shell/memory/index.ts";
+import { createInstallRoad } from "./install-road.ts";
+import { createQuitGuard } from "./quit-guard.ts";
+import { installQuitHooks } from "./quit-hooks.ts";
+import { createQuitTasks } from "./quit-tasks.ts";
+
+const setTimer = (fn: () => void, ms: number) => {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
+};
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function guardWith(options: { busy?: string[]; running?: boolean; canAsk?: boolean } = {}) {
+  const helper = {
+    running: options.running ?? true,
+    sessions: (options.busy ?? []).map((sessionId) => ({ sessionId, busy: true })),
+    handoffs: 0,
+    fail: 0,
+    hang: false,
+  };
+  const seen: string[] = [];
+  const guard = createQuitGuard({
+    helperRunning: () => helper.running,
+    running: async () => {
+      if (helper.hang) return new Promise(() => {});
+      if (helper.fail > 0) {
+        helper.fail--;
+        throw new Error("HELPER_TIMEOUT: 没有回答");
+      }
+      return [...helper.sessions, { sessionId: "idle-one", busy: false }];
+    },
+    activeHandoffs: async () => helper.handoffs,
+    ask: (ids) => {
+      seen.push(`ask ${ids.join(",")}`);
+      return options.canAsk ?? true;
+    },
+    quit: () => seen.push("quit"),
+    onWaiting: (ids) => seen.push(`waiting ${ids.join(",")}`),
+    log: (text) => seen.push(text),
+    setTimer,
+  });
+  return { guard, helper, seen };
+}
+
+describe("quit guard", () => {
+  it("lets a quit through at once when no helper runs", () => {
+    const { guard, seen } = guardWith({ running: false });
+    expect(guard.beforeQuit()).toBe(true);
+    expect(seen).toEqual([]);
+  });
+
+  it("asks about busy sessions; cancel keeps running and a later quit asks again", async () => {
+    const { guard, seen } = guardWith({ busy: ["s1", "s2"] });
+    expect(guard.beforeQuit()).toBe(false);
+    await advance(0);
+    expect(seen).toEqual(["ask s1,s2"]);
+    expect(guard.state()).toBe("asking");
+    guard.reply("cancel");
+    expect(guard.state()).toBe("idle");
+    expect(guard.beforeQuit()).toBe(false);
+    await advance(0);
+    expect(seen).toEqual(["ask s1,s2", "ask s1,s2"]);
+  });
+
+  it("waits after whenDone, polling every 3 s, until sessions and hand-overs have ended", async () => {
+    const { guard, helper, seen } = guardWith({ busy: ["s1", "s2"] });
+    guard.beforeQuit();
+    await advance(0);
+    guard.reply("whenDone");
+    await advance(0);
+    expect(seen.slice(1)).toEqual(["[quit] 进入等待本机任务结束：用户选了完成后退出", "waiting s1,s2"]);
+    helper.sessions = [];
+    helper.handoffs = 1;
+    await advance(2999);
+    expect(seen).not.toContain("quit");
+    await advance(1);
+    expect(seen.at(-1)).toBe("waiting ");
+    helper.handoffs = 0;
+    await advance(3000);
+    expect(seen.slice(-2)).toEqual(["[quit] 放行退出：本机任务都已结束", "quit"]);
+    expect(guard.beforeQuit()).toBe(true);
+  });
+
+  it("lets the quit through when no interface can be asked, or when sessions ended while asking", async () => {
+    const noWindow = guardWith({ busy: ["s1"], canAsk: false });
+    noWindow.guard.beforeQuit();
+    await advance(0);
+    expect(noWindow.seen).toEqual(["ask s1", "[quit] 放行退出：没有界面可问", "quit"]);
+
+    const ended = guardWith({ busy: ["s1"] });
+    ended.guard.beforeQuit();
+    await advance(0);
+    ended.helper.sessions = [];
+    expect(ended.guard.beforeQuit()).toBe(false);
+    await advance(0);
+    expect(ended.seen).toEqual(["ask s1", "[quit] 放行退出：没有本机任务", "quit"]);
+  });
+
+  it("waits without asking for a confirmed install and reports the ids it waits for", async () => {
+    const { guard, helper, seen } = guardWith({ busy: ["s1"] });
+    expect(guard.beforeQuit({ confirmed: true })).toBe(false);
+    await advance(0);
+    expect(seen).toEqual(["[quit] 进入等待本机任务结束（安装更新）：1 个 s1", "waiting s1"]);
+    helper.sessions = [];
+    await advance(3000);
+    expect(seen.slice(-3)).toEqual(["waiting ", "[quit] 放行退出（安装更新）：本机任务都已结束", "quit"]);
+  });
+
+  it("survives 19 failed polls of a confirmed wait and lets the quit through at the 20th", async () => {
+    const { guard, helper, seen } = guardWith({ busy: ["s1"] });
+    guard.beforeQuit({ confirmed: true });
+    await advance(0);
+    helper.fail = 100;
+    await advance(3000 * 19);
+    expect(seen.filter((l) => l.includes("下一轮再查"))).toHaveLength(19);
+    expect(seen).not.toContain("quit");
+    await advance(3000);
+    expect(seen.slice(-3)).toEqual(["[quit] 等待本机任务结束时查询失败，直接退出：HELPER_TIMEOUT: 没有回答", "[quit] 放行退出（安装更新）：查询失败", "quit"]);
+  });
+
+  it("lets a plain wait through at the first failed poll, and a hung helper after 3 s", async () => {
+    const plain = guardWith({ busy: ["s1"] });
+    plain.guard.beforeQuit();
+    await advance(0);
+    plain.helper.fail = 1;
+    plain.guard.reply("whenDone");
+    await advance(0);
+    expect(plain.seen.slice(-2)).toEqual(["[quit] 放行退出：查询失败", "quit"]);
+
+    const hung = guardWith({ busy: ["s1"] });
+    hung.helper.hang = true;
+    hung.guard.beforeQuit();
+    await advance(2999);
+    expect(hung.seen).toEqual([]);
+    await advance(1);
+    expect(hung.seen).toEqual(["[quit] 查询本机任务失败，直接退出：超时", "[quit] 放行退出：查询失败", "quit"]);
+  });
+
+  it("ignores a reply without a question; release lets everything through without quitting", async () => {
+    const { guard, seen } = guardWith({ busy: ["s1"] });
+    guard.reply("whenDone");
+    expect(guard.state()).toBe("idle");
+    guard.beforeQuit({ confirmed: true });
+    await advance(0);
+    expect(guard.cancelWait()).toBe(true);
+    expect(guard.state()).toBe("idle");
+    guard.beforeQuit({ confirmed: true });
+    await advance(0);
+    guard.release();
+    expect(seen.at(-1)).toBe("[quit] 用户选择立即重启，放行（原状态 waiting，本机任务随应用退出结束）");
+    expect(guard.beforeQuit()).toBe(true);
+    await advance(10_000);
+    expect(seen).not.toContain("quit");
+  });
+
+  it("serves the update road: a forced install releases, a failed one resets and shows the window", async () => {
+    const { guard } = guardWith({ busy: ["s1"] });
+    const host = { appQuitting: true, quitting: false, installing: false };
+    const shown: string[] = [];
+    const road = createInstallRoad({ guard: () => guard, host, macRelease: false, currentVersion: "1.0.0", now: () => 5, writeMarker: () => shown.push("marker"), removeMarker: () => undefined, showWindow: () => shown.push("show"), log: () => undefined });
+    expect(road.beforeInstall({ force: false })).toBe(false);
+    expect(road.beforeInstall({ force: true })).toBe(true);
+    expect(guard.state()).toBe("allowed");
+    road.onQuitAndInstall("1.1.0");
+    expect(host.installing).toBe(true);
+    road.onInstallFailed();
+    expect(host).toEqual({ appQuitting: false, quitting: false, installing: false });
+    expect(guard.state()).toBe("idle");
+    expect(shown).toEqual(["show"]);
+  });
+});
+
+describe("quit sequence", () => {
+  function sequence() {
+    const tasks = createQuitTasks();
+    const lines: string[] = [];
+    const ends: string[] = [];
+    const run = (flush: () => Promise<void> = async () => undefined) =>
+      tasks.shutdown({ log: (l) => lines.push(l), flush, exit: () => ends.push(`exit ${Date.now()}`), forceExit: () => ends.push(`force ${Date.now()}`), now: () => Date.now(), setTimer });
+    return { tasks, lines, ends, run };
+  }
+
+  it("runs every task, logs failures, and gives up on a hung task after 16 s", async () => {
+    vi.setSystemTime(0);
+    const { tasks, lines, ends, run } = sequence();
+    tasks.onQuit(async () => undefined, "auth");
+    tasks.onQuit(() => new Promise(() => {}), "cloud-helper");
+    tasks.onQuit(async () => {
+      throw new Error("磁盘满了");
+    }, "import");
+    const removed = tasks.onQuit(async () => undefined, "gone");
+    removed();
+    void run();
+    await advance(0);
+    expect(lines).toEqual(["[quit] 开始退出收尾：auth, cloud-helper, import", "[quit] 收尾 auth 完成（0ms）", "[quit] 收尾 import 失败（0ms）：磁盘满了"]);
+    await advance(16_000);
+    expect(lines.slice(3)).toEqual(["[quit] 收尾超时（16000ms），不再等：cloud-helper", "[quit] 收尾结束（16000ms），调用 exit(0)"]);
+    expect(ends).toEqual(["exit 16000"]);
+    await advance(3000);
+    expect(ends).toEqual(["exit 16000", "force 19000"]);
+  });
+
+  it("waits at most 1 s for the log flush", async () => {
+    vi.setSystemTime(0);
+    const { ends, run } = sequence();
+    void run(() => new Promise(() => {}));
+    await advance(999);
+    expect(ends).toEqual([]);
+    await advance(1);
+    expect(ends).toEqual(["exit 1000"]);
+  });
+
+  it("runs the sequence once from the shell's first will-quit, and quits only past the guard", async () => {
+    const shell = createMemoryShell();
+    const host = { appQuitting: false, quitting: false, installing: true };
+    const { guard } = guardWith({ busy: ["s1"] });
+    let runs = 0;
+    let trayOff = 0;
+    installQuitHooks({
+      app: shell.app,
+      host,
+      guard: () => guard,
+      disableTray: () => trayOff++,
+      shutdown: async (o) => {
+        runs++;
+        expect(o.reason).toBe("安装更新");
+      },
+      log: () => undefined,
+      flush: async () => undefined,
+      forceExit: () => undefined,
+      now: () => 0,
+      setTimer,
+    });
+    expect(shell.fireApp("before-quit").defaultPrevented).toBe(true);
+    expect(host.appQuitting).toBe(false);
+    guard.release();
+    expect(shell.fireApp("before-quit").defaultPrevented).toBe(false);
+    expect(host.appQuitting).toBe(true);
+    expect(shell.fireApp("will-quit").defaultPrevented).toBe(true);
+    shell.fireApp("will-quit");
+    expect([runs, trayOff, host.quitting]).toEqual([1, 1, true]);
+  });
+});
