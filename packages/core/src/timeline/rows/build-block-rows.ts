@@ -183,7 +183,7 @@ class BlockRowsBuilder {
     } else {
       const row = this.row("actionGroup", id, {
         seq: item.seq,
-        stepId: str(item.tool.step_id) ?? "",
+        stepId: spawn ? "" : (str(item.tool.step_id) ?? ""),
         tools: [item.tool],
         toolTimes: { [id]: times },
         spawn: spawn ? true : undefined,
