@@ -26,7 +26,7 @@ describe("startSessionSync over the real session subscriptions", () => {
     const outbox = { confirmEcho: vi.fn() };
     const onPersisted = vi.fn();
     const stop = startSessionSync({ stores, client: subs, scheduler, outbox, holdBackfillRowsMs: 5000 }, SID, 0, { onPersisted });
-    const rows = () => stores.rows.getState().bySession[SID];
+    const rows = () => stores.rows.getState().bySession[SID] as readonly Record<string, unknown>[];
     expect(rows()).toEqual([]);
 
     for (let i = 0; i < 5; i++) await scheduler.advance(0);
