@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { countingFs } from "./prefs-test-fs.ts";
 import { createWindowThemeStore, windowThemePolicy, type WindowTheme } from "./window-theme.ts";
 
@@ -94,12 +94,11 @@ describe("window theme store", () => {
     fs.failWrites = true;
     store.set({ source: "dark" });
     expect(await store.load()).toEqual({ source: "dark" });
-    await settle();
-    expect(lines).toEqual(["[window-theme] 保存失败（本次已生效，下次启动按原外观建窗口）：ENOSPC: no space left on device"]);
+    // Writes land on real files; give a loaded machine time rather than a fixed pause.
+    await vi.waitFor(() => expect(lines).toEqual(["[window-theme] 保存失败（本次已生效，下次启动按原外观建窗口）：ENOSPC: no space left on device"]));
     fs.failWrites = false;
     store.set({ source: "light", background: "#ffffff" });
-    await settle();
-    expect(await readFile(file, "utf8")).toBe('{"source":"light","background":"#ffffff"}\n');
+    await vi.waitFor(async () => expect(await readFile(file, "utf8")).toBe('{"source":"light","background":"#ffffff"}\n'));
   });
 
   it("neither reads nor writes without a file (test mode)", async () => {
