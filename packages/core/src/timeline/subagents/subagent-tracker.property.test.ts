@@ -1,0 +1,69 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import type { SessionEvent } from "../../types/session.ts";
+import { BlockTimeline } from "../fold/block-timeline.ts";
+import { SubagentTracker } from "./subagent-tracker.ts";
+
+const T0 = Date.parse("2026-03-01T10:00:00.000Z");
+const ids = fc.constantFrom("d1", "d2", "w1", "c1", "c2");
+const maybe = <T>(arb: fc.Arbitrary<T>) => fc.option(arb, { nil: undefined });
+
+const anEvent = fc.oneof(
+  fc.record({ type: fc.constant("message"), payload: fc.record({ role: fc.constant("user"), text: fc.constant("go") }) }),
+  fc.record({
+    type: fc.constant("tool"),
+    payload: fc.record({
+      tool_call_id: ids,
+      tool: maybe(fc.constantFrom("Task", "spawn_agent", "Edit", "Bash")),
+      parent_tool_use_id: maybe(ids),
+      phase: maybe(fc.constantFrom("started", "finished", "failed")),
+      path: maybe(fc.constantFrom("a.ts", "b.ts")),
+      subagent: maybe(
+        fc.record({
+          state: maybe(fc.constantFrom("running", "completed", "queued")),
+          background: maybe(fc.boolean()),
+          task_type: maybe(fc.constant("local_workflow")),
+          order: maybe(fc.constantFrom(1, 2)),
+        }),
+      ),
+    }),
+  }),
+  fc.constantFrom(
+    ...["turn_started", "turn_completed", "run_interrupted", "run_failed"].map((status) => ({ type: "status", payload: { status } })),
+  ),
+);
+
+describe("SubagentTracker property", () => {
+  it("an incrementally updated tracker gives the views of a fresh one", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ ev: anEvent, run: fc.constantFrom("r1", "r2", undefined) }), { minLength: 1, maxLength: 30 }),
+        fc.array(fc.nat(30), { maxLength: 5 }),
+        (shapes, cuts) => {
+          const events: SessionEvent[] = shapes.map(({ ev, run }, i) => ({
+            session_id: "s",
+            seq: i + 1,
+            type: ev.type,
+            payload: ev.payload,
+            created_at: new Date(T0 + (i + 1) * 1000).toISOString(),
+            ...(run ? { run_id: run } : {}),
+          }));
+          const timeline = new BlockTimeline();
+          const live = new SubagentTracker();
+          let from = 0;
+          for (const p of [...new Set(cuts.map((c) => c % events.length))].sort((a, b) => a - b).concat(events.length)) {
+            timeline.append(events.slice(from, p));
+            live.update(timeline.blocks, { sessionIdle: false });
+            from = p;
+          }
+          const fresh = new BlockTimeline();
+          fresh.append(events);
+          const scratch = new SubagentTracker();
+          scratch.update(fresh.blocks, { sessionIdle: false });
+          expect(live.views).toEqual(scratch.views);
+        },
+      ),
+      { numRuns: 300, seed: 7 },
+    );
+  });
+});
