@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { newFoldIndex } from "../fold/fold-index.ts";
 import type { TimelineItem } from "../fold/timeline-item.ts";
 import { eventLog } from "../fold/test-events.ts";
+import { generateSession, sessionEventAt } from "../fold/session-generator.ts";
 import { buildBlockRows } from "./build-block-rows.ts";
 import { TimelineRows } from "./timeline-rows.ts";
 import { FORK_DIVIDER, isRunGroupOpen, type TimelineRow } from "./timeline-row.ts";
@@ -221,6 +222,18 @@ describe("TimelineRows", () => {
     const after = rows.rows();
     const same = after.filter((r) => before.includes(r)).map((r) => r.kind);
     expect(same).toEqual(["user", "turnGap", "answerChunk"]);
+  });
+
+  it("appending one event to a long session renews only rows of the touched block", () => {
+    const rows = rowsOf(generateSession(300));
+    const before = rows.rows();
+    const lastBlock = String(rows.blocks.at(-1)!.firstSeq);
+    expect(rows.append([sessionEventAt(300)])).toBe(true);
+    const renewed = rows.rows().filter((r) => !before.includes(r));
+    expect(renewed.length).toBeGreaterThan(0);
+    expect(renewed.every((r) => r.turnId === lastBlock)).toBe(true);
+    expect(rows.rows().filter((r) => r.turnId !== lastBlock)).toEqual(before.filter((r) => r.turnId !== lastBlock));
+    expect(rows.rows().filter((r) => r.turnId !== lastBlock).every((r, i) => r === before[i])).toBe(true);
   });
 
   it("shows the fork divider last until an event after the fork point arrives", () => {

@@ -218,6 +218,22 @@ describe("startSessionSync", () => {
     expect(stores.approvals.getState().pendingBySession[SID]).toBeUndefined();
   });
 
+  it("lets a failure while starting reach the caller and leaves no running sync behind", () => {
+    const stores = createStores();
+    appendEvents(stores.events, SID, exchange().events);
+    const client = {
+      subscribeSession: () => {
+        throw new Error("no socket");
+      },
+    };
+    const scheduler = createFakeScheduler();
+    expect(() => startSessionSync({ stores, client, scheduler }, SID, 5)).toThrow("no socket");
+    const { stop } = setup({}, {}, stores);
+    stop();
+    expect(stores.approvals.getState().pendingBySession[SID]).toBeUndefined();
+    expect(scheduler.pending()).toBe(0);
+  });
+
   it("settles a background subagent when a session-state frame makes the session idle", async () => {
     const stores = createStores();
     const log = exchange();

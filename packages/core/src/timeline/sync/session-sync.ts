@@ -109,9 +109,9 @@ class SessionSync {
   private repairFailed = false;
   private stopped = false;
   private running = false;
-  private readonly batcher: FrameBatcher<BatchItem>;
-  private readonly unsubscribeSessions: () => void;
-  private readonly unsubscribe: () => void;
+  private batcher: FrameBatcher<BatchItem> | undefined;
+  private unsubscribeSessions: () => void = () => {};
+  private unsubscribe: () => void = () => {};
 
   constructor(
     private readonly ctx: SessionSyncContext,
@@ -126,7 +126,21 @@ class SessionSync {
     const counts = runningSyncs.get(this.stores.approvals) ?? new Map<string, number>();
     runningSyncs.set(this.stores.approvals, counts);
     counts.set(sessionId, (counts.get(sessionId) ?? 0) + 1);
+    try {
+      this.start(sinceSeq);
+    } catch (error) {
+      // The caller sees the failure; nothing of the half-started sync stays behind.
+      this.stopped = true;
+      this.batcher?.dispose();
+      if (this.holdTimer !== undefined) this.ctx.scheduler.clearTimeout(this.holdTimer);
+      this.unsubscribeSessions();
+      this.dropCount();
+      throw error;
+    }
+  }
 
+  private start(sinceSeq: number): void {
+    const { ctx, sessionId } = this;
     const stored = this.storedEvents();
     applyStreamingEvents(this.streaming, sessionId, this.turn, stored, [], 0);
     if (this.deriveRows) {
@@ -160,7 +174,7 @@ class SessionSync {
 
   private handlers(): SessionStreamHandlers {
     const queue = (item: BatchItem) => {
-      if (!this.stopped) this.batcher.push(item);
+      if (!this.stopped) this.batcher?.push(item);
     };
     return {
       onPersistent: (msg, meta) => queue({ kind: "persistent", msg, meta }),
@@ -204,7 +218,7 @@ class SessionSync {
 
   /** A pass never runs inside another; a handler called during one leaves its items queued. */
   private flushNow(): void {
-    if (!this.running) this.batcher.flushNow();
+    if (!this.running) this.batcher?.flushNow();
   }
 
   stop(): void {
@@ -212,9 +226,13 @@ class SessionSync {
     this.flushNow();
     this.releaseHold();
     this.stopped = true;
-    this.batcher.dispose();
+    this.batcher?.dispose();
     this.unsubscribeSessions();
     this.unsubscribe();
+    this.dropCount();
+  }
+
+  private dropCount(): void {
     const counts = runningSyncs.get(this.stores.approvals)!;
     const left = (counts.get(this.sessionId) ?? 1) - 1;
     if (left > 0) {
@@ -503,7 +521,7 @@ class SessionSync {
     }
 
     // 13. Another pass on the next frame repairs what failed here.
-    if (failedNow && !this.repairFailed) this.batcher.push({ kind: "repair" });
+    if (failedNow && !this.repairFailed) this.batcher?.push({ kind: "repair" });
 
     // 14. Callbacks.
     const call = (fn: () => void) => {
