@@ -19,6 +19,8 @@ export default defineConfig({
           environment: "jsdom",
           include: ["**/*.test.tsx"],
           exclude,
+          // Benchmarks run once, in the node project.
+          benchmark: { include: [] },
         },
       },
     ],

@@ -5,6 +5,7 @@ import type { ApprovalsStore, ApprovalsState } from "../session/approvals-store.
 import { createSessionsStore, type SessionsStore } from "./sessions-store.ts";
 import { createRowsStore, createSubagentsStore, type RowsStore, type SubagentsStore } from "./rows-store.ts";
 import { createStreamingStore, type StreamingStore } from "./streaming-store.ts";
+import type { StreamingEntry, StreamQueue } from "../timeline/streaming/streaming-store.ts";
 import { createDrawerStore, type DrawerStore } from "./drawer-store.ts";
 import { createAccountStore, type AccountStore } from "./account-store.ts";
 import { createSidebarStore, type SidebarStore } from "./sidebar-store.ts";
@@ -14,7 +15,7 @@ export interface AppStores {
   events: EventsStore;
   rows: RowsStore;
   subagents: SubagentsStore;
-  streaming: StreamingStore;
+  streaming: StreamingStore<StreamingEntry, StreamQueue>;
   approvals: ApprovalsStore;
   drawer: DrawerStore;
   account: AccountStore;
@@ -27,7 +28,7 @@ export function createStores(): AppStores {
     events: createStore<EventsState>(() => ({ bySession: {} })),
     rows: createRowsStore(),
     subagents: createSubagentsStore(),
-    streaming: createStreamingStore(),
+    streaming: createStreamingStore<StreamingEntry, StreamQueue>(),
     approvals: createStore<ApprovalsState>(() => ({ byId: {}, pendingBySession: {} })),
     drawer: createDrawerStore(),
     account: createAccountStore(),
