@@ -106,7 +106,8 @@ describe("realtime stand-in: protocol", () => {
     await client.connect();
     await client.next("connected");
     client.send({ type: "subscribe", id: "c2", data: { subscriptions: [{ session_id: "ses_1", since_seq: 1 }, { project_id: "prj_1" }] } });
-    expect(await client.next("backfill_truncated")).toEqual({ type: "backfill_truncated", data: { session_id: "ses_1", max_seq: 3 } });
+    // max_seq names the session's highest seq, so the client knows how far the HTTP catch-up must go.
+    expect(await client.next("backfill_truncated")).toEqual({ type: "backfill_truncated", data: { session_id: "ses_1", max_seq: 4 } });
     expect(client.frames.filter((f) => f.type === "event").map((f) => f.data.seq)).toEqual([2, 3]);
     appendEvent(state, "ses_1", { type: "message", payload: { text: "live" } });
     emitLive(state, "ses_1", { type: "delta", payload: { text: "par" } });

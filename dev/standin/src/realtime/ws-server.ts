@@ -129,7 +129,7 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
       const missed = session.events.filter((e) => (e.seq ?? 0) > since);
       const cut = conn.budget && missed.length > backfillLimit;
       for (const event of cut ? missed.slice(0, backfillLimit) : missed) write(conn, eventFrame(event));
-      if (cut) write(conn, { type: "backfill_truncated", data: { session_id: sessionId, max_seq: missed[backfillLimit - 1].seq } });
+      if (cut) write(conn, { type: "backfill_truncated", data: { session_id: sessionId, max_seq: session.record.last_seq ?? missed[missed.length - 1].seq } });
       // Node runs this synchronously, so no event can slip in between the replay and the live feed.
       conn.sessions.set(sessionId, listen(state, sessionId, (event) => write(conn, eventFrame(event))));
     }
