@@ -293,8 +293,21 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     expect(updates).toEqual([true, false]);
   });
 
-  it("denies permissions the partition's rule does not grant", async () => {
-    expect(await shell.evaluateInPage(window.page, `navigator.permissions.query({ name: "geolocation" }).then((s) => s.state)`)).toBe("denied");
+  it("denies permissions the partition's rule does not grant, and follows a changed rule", async () => {
+    const query = (name: string) => `navigator.permissions.query({ name: "${name}" }).then((s) => s.state)`;
+    expect(await shell.evaluateInPage(window.page, query("geolocation"))).toBe("denied");
+    expect(await shell.evaluateInPage(window.page, query("notifications"))).toBe("denied");
+    const partition = shell.partitions.get("persist:main");
+    const asked: unknown[] = [];
+    partition.setPermissionRequestHandler((request) => {
+      asked.push(request);
+      return request.permission === "notifications" && request.requestingUrl.startsWith("app://bundle/");
+    });
+    await until(() => shell.evaluateInPage(window.page, query("notifications")), (state) => state === "granted", "the granted permission");
+    expect(await shell.evaluateInPage(window.page, query("geolocation"))).toBe("denied");
+    expect(asked).toContainEqual({ permission: "notifications", requestingUrl: "app://bundle/index.html?mode=test#top", isMainFrame: true });
+    partition.setPermissionRequestHandler(null);
+    await until(() => shell.evaluateInPage(window.page, query("notifications")), (state) => state === "denied", "the permission denied again");
   });
 
   it("shows a message box in the page that only the user can answer", async () => {

@@ -37,3 +37,16 @@ export async function applyPermissions(
   }
   await Promise.all(calls);
 }
+
+/** Denies every listed permission to every origin of a browser context, so nothing prompts before a rule is applied. */
+export async function denyPermissionsByDefault(client: CdpClient, browserContextId?: string): Promise<void> {
+  const calls: Promise<unknown>[] = [];
+  for (const descriptors of Object.values(PERMISSION_DESCRIPTORS)) {
+    for (const descriptor of descriptors) {
+      const params: Record<string, unknown> = { permission: descriptor, setting: "denied" };
+      if (browserContextId) params.browserContextId = browserContextId;
+      calls.push(client.send("Browser.setPermission", params).catch(() => {}));
+    }
+  }
+  await Promise.all(calls);
+}

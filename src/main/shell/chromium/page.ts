@@ -77,7 +77,8 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
   let firstDocumentRule: ((url: string) => boolean) | null = null;
   let allowOnce: string | null = null;
   let loadWaiters: Array<{ resolve(): void; reject(error: Error): void }> = [];
-  const permissionOrigins = new Set<string>();
+  // Origins whose permissions were applied, with the frame that first showed them.
+  const permissionOrigins = new Map<string, { url: string; isMainFrame: boolean }>();
   let markReady!: () => void;
   let failReady!: (error: Error) => void;
   const ready = new Promise<void>((resolve, reject) => {
@@ -87,7 +88,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
   ready.catch(() => {});
 
   const offRules = deps.partition.onRulesChanged(() => {
-    permissionOrigins.clear();
+    for (const [origin, frame] of permissionOrigins) void applyPermissions(deps.client, deps.partition, origin, frame.url, frame.isMainFrame);
     for (const target of targets.values()) void enableFetch(target);
   });
 
@@ -209,7 +210,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     const logical = toLogicalUrl(url);
     const origin = frame.securityOrigin ?? originOf(url);
     if (origin && origin !== "null" && !permissionOrigins.has(origin) && /^https?:/.test(origin)) {
-      permissionOrigins.add(origin);
+      permissionOrigins.set(origin, { url: logical, isMainFrame });
       void applyPermissions(deps.client, deps.partition, origin, logical, isMainFrame);
     }
     emitter.emit("frame-navigated", { url: logical, isMainFrame });

@@ -7,6 +7,7 @@ import type { BridgeHost } from "./bridge-host.ts";
 import type { CdpClient } from "./cdp-client.ts";
 import { toLogicalUrl } from "./origin-map.ts";
 import { createChromiumPage, type ChromiumPage } from "./page.ts";
+import { denyPermissionsByDefault } from "./page-permissions.ts";
 import type { ChromiumPartition, ChromiumPartitions } from "./partitions.ts";
 import { createChromiumWindow, type ChromiumWindow } from "./window.ts";
 
@@ -80,7 +81,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
       pending = (async () => {
         const { browserContextId } = await client.send("Target.createBrowserContext", { disposeOnDetach: false });
         partition.browserContextId = browserContextId;
-        await allowDownloadEvents(browserContextId);
+        await Promise.all([allowDownloadEvents(browserContextId), denyPermissionsByDefault(client, browserContextId)]);
         return browserContextId as string;
       })();
       contexts.set(partition, pending);
@@ -202,7 +203,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
 
   return {
     async start() {
-      await allowDownloadEvents();
+      await Promise.all([allowDownloadEvents(), denyPermissionsByDefault(client)]);
       await client.send("Target.setDiscoverTargets", { discover: true });
       await client.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
       starting = false;
