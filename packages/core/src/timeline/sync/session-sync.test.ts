@@ -218,6 +218,16 @@ describe("startSessionSync", () => {
     expect(stores.approvals.getState().pendingBySession[SID]).toBeUndefined();
   });
 
+  it("keeps only events, approvals and streams without derived rows", async () => {
+    const { stores, handlers, scheduler } = setup({ deriveRows: false });
+    for (const ev of exchange().events) handlers().onPersistent(ev, { backfill: false });
+    await scheduler.advance(16);
+    expect(Object.keys(eventIndexOf(stores.events.getState(), SID).bySeq)).toHaveLength(5);
+    expect(stores.approvals.getState().pendingBySession[SID]).toEqual(["ap1"]);
+    expect(stores.rows.getState().bySession).toEqual({});
+    expect(stores.subagents.getState().bySession).toEqual({});
+  });
+
   it("lets a failure while starting reach the caller and leaves no running sync behind", () => {
     const stores = createStores();
     appendEvents(stores.events, SID, exchange().events);
