@@ -3,7 +3,7 @@
 
 export interface ScrubRow {
   pattern: RegExp;
-  replacement: string;
+  replacement: string | ((match: string, ...groups: string[]) => string);
 }
 
 const BEGIN_KEY = "-----BEGIN [A-Z0-9 ]*PRIVATE KEY(?: BLOCK)?-----";
@@ -16,7 +16,8 @@ export const SCRUB: readonly ScrubRow[] = [
   // 1. PEM / OpenPGP private-key blocks, to the closing boundary or the end of the text.
   { pattern: new RegExp(`${BEGIN_KEY}[\\s\\S]*?(?:${END_KEY}|$)`, "g"), replacement: "***" },
   // 2. URL queries (signed links): scheme, host and path stay.
-  { pattern: /\b(https?:\/\/[^\s?#"']+)\?[^\s"']*/gi, replacement: "$1?***" },
+  // Each match takes the whole run, query or not, so long runs without a query stay linear.
+  { pattern: /\b(https?:\/\/[^\s?#"']+)(\?[^\s"']*)?/gi, replacement: (match, base, query) => (query ? `${base}?***` : match) },
   // 3. Cookie headers, to the end of the line or the next double quote.
   { pattern: /\b((?:set-)?cookie"?\s*:\s*"?)[^"\r\n]*/gi, replacement: "$1***" },
   // 4. Authorization headers, likewise.
@@ -61,6 +62,6 @@ export const SCRUB: readonly ScrubRow[] = [
 
 export function scrubLog(text: string): string {
   let out = text;
-  for (const row of SCRUB) out = out.replace(row.pattern, row.replacement);
+  for (const row of SCRUB) out = typeof row.replacement === "string" ? out.replace(row.pattern, row.replacement) : out.replace(row.pattern, row.replacement);
   return out;
 }
