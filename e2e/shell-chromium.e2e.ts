@@ -64,6 +64,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
   let userDataDir = "";
   const senders: IpcSender[] = [];
   const refusedReached: string[] = [];
+  const grants: Array<{ argument: unknown; frameUrl: string }> = [];
   const schemeRequests: string[] = [];
   const outsideRequests: Array<{ path: string; hook: unknown }> = [];
   const navigations: Array<{ url: string; isMainFrame: boolean }> = [];
@@ -117,11 +118,12 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
       if (argument === "fail") throw new Error("HANDLER_FAILED: as asked");
       return { name: shell.app.getName(), argument, bytes: new Uint8Array([1, 2, 255]) };
     });
-    for (const channel of ["evil:channel", "files:grantFile"]) {
-      shell.ipc.handle(channel, () => {
-        refusedReached.push(channel);
-      });
-    }
+    shell.ipc.handle("evil:channel", () => {
+      refusedReached.push("evil:channel");
+    });
+    shell.ipc.handle("files:grantFile", (sender, argument) => {
+      grants.push({ argument, frameUrl: sender.frameUrl });
+    });
     // Keeps the shell running when the test closes its only window.
     shell.app.on("window-all-closed", () => {});
     window = shell.windows.create({ width: 900, height: 700, partition: "persist:main" });
@@ -180,6 +182,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     expect(onRefused).toBe("IPC 事件不在白名单：evil:event");
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(refusedReached).toEqual([]);
+    expect(grants).toEqual([]);
   });
 
   it("reports a cross-origin frame's calls with that frame's own URL", async () => {
@@ -214,7 +217,12 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     writeFileSync(file, "hello");
     await shell.setInputFiles(window.page, "#file", [file]);
     expect(await shell.evaluateInPage(window.page, `ksDesktop.pathForFile(document.getElementById("file").files[0])`)).toBe(file);
+    // The bridge grants the path to later file channels on its own private channel.
+    await until(async () => grants, (g) => g.length === 1, "the file grant");
+    expect(grants).toEqual([{ argument: { path: file }, frameUrl: "app://bundle/index.html?mode=test#top" }]);
     expect(await shell.evaluateInPage(window.page, `ksDesktop.pathForFile(new File(["x"], "made.txt"))`)).toBe("");
+    expect(await shell.evaluateInPage(window.page, `ksDesktop.pathForFile("/etc/passwd")`)).toBe("");
+    expect(grants).toHaveLength(1);
   });
 
   it("serves worker scripts and large request bodies through the scheme handler", async () => {

@@ -13,8 +13,10 @@ describe("bridge value codec", () => {
   });
 
   it("carries large arrays and ArrayBuffers", () => {
-    const big = new Uint8Array(300_000).map((_, i) => i % 251);
-    expect(decodeWire(encodeWire(big.buffer))).toEqual(big);
+    // Larger than one encoding chunk.
+    const big = new Uint8Array(70_000).map((_, i) => i % 251);
+    const back = decodeWire(encodeWire(big.buffer)) as Uint8Array;
+    expect(Buffer.from(back).equals(Buffer.from(big))).toBe(true);
   });
 
   it("leaves look-alike records that are not exactly the tag alone", () => {
