@@ -12,6 +12,7 @@ import { preferredLanguagesFromEnv } from "../system-languages.ts";
 import { createBridgeHost } from "./bridge-host.ts";
 import { createClipboard, pickClipboardTool } from "./clipboard.ts";
 import { createDesktopOs } from "./desktop-os.ts";
+import { createOpenDialog } from "./file-dialog.ts";
 import { findBrowser, findOnPath } from "./find-browser.ts";
 import { launchBrowser, profileDirOf, type LaunchedBrowser } from "./launch.ts";
 import type { ChromiumPage } from "./page.ts";
@@ -261,7 +262,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   };
 
   const inertNotification = (): ShellNotification => ({ show() {}, close() {}, on: () => () => {} });
-  const noDialog = (kind: string) => Promise.reject(new Error(`DIALOG_UNSUPPORTED: this shell has no native ${kind}`));
+  const dialogTool = (["zenity", "kdialog"] as const).find((tool) => findOnPath(tool, env) !== null) ?? null;
+  const openDialog = createOpenDialog(platform === "linux" ? dialogTool : null);
+  log(`file dialog: ${dialogTool ?? "none"}`);
 
   return {
     capabilities,
@@ -294,7 +297,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
           return { response: argument.cancelId };
         }
       },
-      showOpenDialog: () => noDialog("file dialog"),
+      showOpenDialog: (_window, dialogOptions) => openDialog(dialogOptions),
     },
     notifications: { isSupported: () => false, create: inertNotification },
     safeStorage,
