@@ -71,3 +71,42 @@ export function checkHelperRequest(method: string): HelperCheck {
 }
 
 export const notYet = (what: string) => new Error(`NOT_IMPLEMENTED: ${what}暂不可用`);
+
+/** The helper-side file services before they land: each says so, and nothing is started. */
+export function leastFileServices() {
+  const refuse = (what: string) => async (): Promise<never> => {
+    throw notYet(what);
+  };
+  return {
+    helperConfirm: {
+      // No helper method passes the allow-list yet, so nothing reaches this with a method that runs code.
+      check: async (_method: string, params: Record<string, unknown> | undefined) => params,
+      failed: () => undefined,
+      confirmPromoteBatch: refuse("共享确认"),
+    },
+    uploader: { upload: refuse("上传"), uploadBytes: refuse("上传"), cancel: () => undefined, cancelAll: () => undefined },
+    attachCopier: { copy: refuse("附件复制"), cancel: () => undefined, cancelAll: () => undefined },
+    localImporter: {
+      prepare: refuse("本机会话导入"),
+      pack: refuse("本机会话导入"),
+      upload: refuse("本机会话导入"),
+      discard: async () => undefined,
+      discardAll: async () => undefined,
+      sweep: async () => undefined,
+    },
+    authorizeFolder: { authorize: refuse("文件夹授权"), pick: refuse("文件夹授权") },
+    localProjectFolders: {
+      pick: refuse("本机项目文件夹"),
+      bind: refuse("本机项目文件夹"),
+      reveal: refuse("本机项目文件夹"),
+      addExtra: refuse("本机项目文件夹"),
+      pathHashes: async (paths: string[]) => paths.map(() => null),
+    },
+    sessionFiles: {
+      openLocalPath: async () => ({ ok: false, reason: "unavailable" }),
+      localRel: async () => ({ ok: false, reason: "unavailable" }),
+      readLocalImage: async () => ({ ok: false, reason: "unavailable" }),
+      localRef: async () => ({ ok: false, reason: "not_here" }),
+    },
+  };
+}

@@ -1,0 +1,96 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { createFixedTokenAuth } from "../auth/fixed-token-auth.ts";
+import { createAbsentHelper, type HelperSupervisor } from "../neighbours/helper.ts";
+import { createNoPreviewHost } from "../neighbours/preview-host.ts";
+import { createNoUpdates } from "../neighbours/updates.ts";
+import { DEFAULT_SYSTEM_PREFS } from "../prefs/system-prefs.ts";
+import { createQuitTasks } from "../quit/quit-tasks.ts";
+import { createMemoryShell } from "../shell/memory/index.ts";
+import type { Site } from "../site/site.ts";
+import { createHostContext } from "../startup/host-context.ts";
+import { createMainLang } from "../startup/main-lang.ts";
+import { createServices, type ServicesDeps } from "./create-services.ts";
+
+const site: Site = { id: "primary", apiBase: "https://api.example", gatewayBase: "https://gw.example", consoleBase: "https://console.example", updateBase: "" };
+const dirs: string[] = [];
+afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+function setup(helper: HelperSupervisor = createAbsentHelper()) {
+  const shell = createMemoryShell({ platform: "linux", version: "2.0.0" });
+  const host = createHostContext(null);
+  const window = shell.windows.create({ width: 800, height: 600, partition: "persist:main" });
+  host.mainWindow = window;
+  host.rendererReady = true;
+  const lines: string[] = [];
+  const tasks = createQuitTasks();
+  const userData = mkdtempSync(join(tmpdir(), "vantiro-services-"));
+  dirs.push(userData);
+  const closed: string[] = [];
+  const preview = { ...createNoPreviewHost(), closeAll: () => void closed.push("previews") };
+  const deps: ServicesDeps = {
+    shell,
+    host,
+    site,
+    test: { helperMock: false, languages: [] },
+    log: (line) => lines.push(line),
+    openSession: () => undefined,
+    openRoute: () => undefined,
+    dialogParent: async () => window,
+    showWindow: () => void closed.push("show"),
+    tokenService: (onChange) => createFixedTokenAuth("header.eyJ1c2VyX2lkIjoidTEifQ.sig", onChange),
+    updates: createNoUpdates(),
+    preview,
+    helper,
+    clearPreviewStorage: async () => void closed.push("preview storage"),
+    systemPrefs: { get: () => DEFAULT_SYSTEM_PREFS, set: async () => DEFAULT_SYSTEM_PREFS },
+    windowTheme: { set: () => undefined },
+    materialSwitch: { setUserOpaque: () => undefined },
+    notifyAuth: { get: () => "default", observe: () => undefined },
+    lang: createMainLang(),
+    device: { getDeviceId: async () => "d1", resetDeviceId: async () => "d2", deviceName: () => "box" },
+    build: { blobOrigin: "https://blob.example", updateChannel: "latest", appBuildVersion: "2.0.0", shellVersion: "120", helperBundled: true },
+    netFetch: async () => new Response("{}"),
+    userData,
+    quitTasks: tasks,
+  };
+  const services = createServices(deps);
+  const invoke = (channel: string, argument?: unknown) => shell.invokeIpc(window.page, "app://bundle/index.html", channel, argument);
+  return { shell, host, window, services, tasks, invoke, closed, lines };
+}
+
+describe("host services", () => {
+  it("registers the quit tasks in their order and serves the channels", async () => {
+    const { tasks, invoke, services } = setup();
+    expect(tasks.names()).toEqual(["auth", "cloud-helper", "import", "paste-dir"]);
+    expect(await invoke("app:getInfo")).toMatchObject({ version: "2.0.0", platform: "linux", site: { apiBase: "https://api.example" } });
+    expect(await invoke("auth:isSignedIn")).toBe(true);
+    await expect(invoke("files:grantFile", { path: "relative" })).rejects.toThrow("路径不合法");
+    services.dispose();
+  });
+
+  it("on sign-out tells the page, closes previews, clears the badge and the preview partitions", async () => {
+    const { invoke, window, shell, closed } = setup();
+    await invoke("auth:signOut");
+    expect(window.page.sent).toContainEqual({ channel: "auth:changed", payload: { signedIn: false } });
+    expect(shell.record.badgeCounts).toEqual([0]);
+    expect(closed).toEqual(["previews", "preview storage"]);
+    expect(await invoke("auth:isSignedIn")).toBe(false);
+  });
+
+  it("asks the page about busy local sessions when the app quits", async () => {
+    const helper: HelperSupervisor = {
+      ...createAbsentHelper(),
+      status: () => ({ state: "started" }),
+      request: async (method) => (method === "harness.running" ? { sessions: [{ sessionId: "s1", busy: true }, { sessionId: "s2", busy: false }] } : { handoffs: [] }),
+    };
+    const { services, window, closed } = setup(helper);
+    expect(services.quitGuard.beforeQuit()).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(closed).toContain("show");
+    expect(window.page.sent).toContainEqual({ channel: "app:quitRequested", payload: { sessionIds: ["s1"] } });
+    services.dispose();
+  });
+});

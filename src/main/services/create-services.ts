@@ -1,0 +1,292 @@
+// The host services, built once the site is fixed, in one binding order: each receives only
+// services built before it. Nothing is awaited here; restore and sweeps run in the background.
+import { randomUUID } from "node:crypto";
+import * as fsp from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { reportsSendEnabledForChannel, createErrorReportOutbox } from "../reports/error-report-outbox.ts";
+import { createKestrandGet } from "../net/kestrand-clients.ts";
+import { createLatencyProbe } from "../net/latency-probe.ts";
+import type { HelperSupervisor } from "../neighbours/helper.ts";
+import type { PreviewHost } from "../neighbours/preview-host.ts";
+import type { UpdateService } from "../neighbours/updates.ts";
+import { createHandlers, type AuthService, type HandlerDeps, type Handlers } from "../ipc/handlers.ts";
+import { hostOs, registerGrantFile, registerIpc } from "../ipc/register-ipc.ts";
+import { createQuitGuard, type QuitGuard } from "../quit/quit-guard.ts";
+import { quitTasks as processQuitTasks, type QuitTasks } from "../quit/quit-tasks.ts";
+import type { Shell, ShellPartition, ShellWindow } from "../shell/port.ts";
+import type { Site } from "../site/site.ts";
+import { legalLinksOf, siteHost } from "../site/site.ts";
+import type { HostContext } from "../startup/host-context.ts";
+import { emit } from "../startup/host-context.ts";
+import { checkHelperRequest, createGrants, isEditableText, leastFileServices, localFeatureOf } from "./least-local-files.ts";
+
+export type LogSink = (text: string) => void;
+
+/** The token service with the operations start-up and the quit task use. */
+export interface TokenService extends AuthService {
+  restore(): Promise<boolean>;
+  persistUnsaved(): Promise<void>;
+  networkResumed(reason: string): void;
+}
+
+export type AuthChange = (signedIn: boolean, reason?: string) => void;
+
+export interface ServicesDeps {
+  shell: Pick<Shell, "app" | "ipc" | "os" | "dialogs" | "notifications" | "clipboard" | "power" | "partitions">;
+  host: HostContext;
+  site: Site;
+  test: { helperMock?: boolean; url?: string | null; languages?: string[] } | null;
+  log: LogSink;
+  openSession(target: { sessionId: string; seq?: number }): void;
+  openRoute(route: string): void;
+  dialogParent(): Promise<ShellWindow | null>;
+  showWindow(): void;
+  /** Builds the token service (the fixed-token variant in test mode with a token) over the change handler. */
+  tokenService(onChange: AuthChange): TokenService;
+  /** Already built by start-up, in their place of the order. */
+  updates: UpdateService;
+  preview: PreviewHost;
+  helper: HelperSupervisor;
+  clearPreviewStorage(): Promise<void>;
+  systemPrefs: HandlerDeps["systemPrefs"];
+  windowTheme: HandlerDeps["windowTheme"];
+  materialSwitch: HandlerDeps["materialSwitch"];
+  notifyAuth: HandlerDeps["notifyAuth"];
+  lang: HandlerDeps["lang"];
+  device: HandlerDeps["device"];
+  build: { blobOrigin: string; updateChannel: string; appBuildVersion: string; shellVersion: string; helperBundled: boolean };
+  /** The host's network fetch for the API clients. */
+  netFetch(url: string, init: RequestInit): Promise<Response>;
+  userData: string;
+  now?(): number;
+  monotonic?(): number;
+  setTimer?(fn: () => void, ms: number): () => void;
+  quitTasks?: QuitTasks;
+  captureScreen?: HandlerDeps["captureScreen"];
+}
+
+export interface HostServices {
+  auth: TokenService;
+  authReady: Promise<unknown>;
+  quitGuard: QuitGuard;
+  handlers: Handlers;
+  grants: ReturnType<typeof createGrants>;
+  dispose(): void;
+}
+
+const OS_NAMES: Record<string, string> = { darwin: "macOS", win32: "Windows", linux: "Linux" };
+
+/** A partition that refuses every permission and cancels every download (error reports). */
+function lockDown(partition: ShellPartition): ShellPartition {
+  partition.setPermissionRequestHandler(() => false);
+  partition.onWillDownload((download) => download.cancel());
+  return partition;
+}
+
+export function createAuthChange(d: Pick<ServicesDeps, "host" | "log" | "clearPreviewStorage"> & { setBadgeCount(count: number): void }): AuthChange {
+  const { host } = d;
+  return (signedIn, reason) => {
+    emit(host, "auth:changed", reason ? { signedIn, reason } : { signedIn });
+    if (!signedIn) {
+      host.previewHost?.closeAll();
+      host.uploader?.cancelAll();
+      host.copier?.cancelAll();
+      void host.importer?.discardAll().catch(() => undefined);
+      d.setBadgeCount(0);
+      d.clearPreviewStorage().catch((error: unknown) => d.log(`[preview] 清理预览分区失败：${error instanceof Error ? error.message : String(error)}`));
+    }
+    host.helper?.authChanged();
+    const window = host.mainWindow;
+    if (signedIn && window && !window.isDestroyed()) window.focus();
+  };
+}
+
+export function createServices(d: ServicesDeps): HostServices {
+  const { shell, host, site, log } = d;
+  const { app } = shell;
+  const now = d.now ?? Date.now;
+  const monotonic = d.monotonic ?? (() => performance.now());
+  const setTimer =
+    d.setTimer ??
+    ((fn: () => void, ms: number) => {
+      const id = setTimeout(fn, ms);
+      return () => clearTimeout(id);
+    });
+  const tasks = d.quitTasks ?? processQuitTasks;
+  const send = (channel: string, payload?: unknown) => emit(host, channel, payload);
+  const offs: Array<() => void> = [];
+
+  // 1-3. Sign-in: the change handler, the token service and its restore.
+  const onAuthChange = createAuthChange({ host, log, clearPreviewStorage: d.clearPreviewStorage, setBadgeCount: (count) => void app.setBadgeCount(count) });
+  const auth = d.tokenService(onAuthChange);
+  const authReady = auth.restore().catch(() => false);
+
+  // 4-5. Power events wake the sign-in; a rotated refresh token not yet stored is kept at quit.
+  offs.push(shell.power.on("resume", () => auth.networkResumed("系统唤醒")));
+  offs.push(shell.power.on("unlock-screen", () => auth.networkResumed("屏幕解锁")));
+  offs.push(tasks.onQuit(() => auth.persistUnsaved(), "auth"));
+
+  // 6-13. Updates and previews come built from start-up.
+  const updates = d.updates;
+  host.onUpdatePrefs = () => updates.prefsChanged();
+  host.updatesStatus = () => updates.status();
+  host.previewHost = d.preview;
+
+  // 14-16. The helper supervisor.
+  const helper = d.helper;
+  host.helper = helper;
+  if (!d.test?.helperMock) {
+    offs.push(
+      shell.power.on("resume", () => {
+        helper.retryToken("系统唤醒");
+        helper.reconnectExec("resume");
+      }),
+    );
+    offs.push(
+      shell.power.on("unlock-screen", () => {
+        helper.retryToken("屏幕解锁");
+        helper.reconnectExec("unlock");
+      }),
+    );
+  }
+
+  // 17-18. The quit guard over the helper and the update service.
+  const quitGuard = createQuitGuard({
+    helperRunning: () => helper.status().state === "started",
+    running: async () => {
+      if (!helper.supports("local_run")) return [];
+      const answer = (await helper.request("harness.running")) as { sessions?: Array<{ sessionId: string; busy: boolean }> } | null;
+      return Array.isArray(answer?.sessions) ? answer.sessions : [];
+    },
+    activeHandoffs: async () => {
+      if (!helper.supports("handoff")) return 0;
+      const answer = (await helper.request("handoff.status")) as { handoffs?: Array<{ status?: string }> } | null;
+      const list = Array.isArray(answer?.handoffs) ? answer.handoffs : [];
+      return list.filter((h) => h?.status !== "resumed" && h?.status !== "failed").length;
+    },
+    ask: (sessionIds) => {
+      const window = host.mainWindow;
+      if (!window || window.isDestroyed() || !host.rendererReady) return false;
+      d.showWindow();
+      send("app:quitRequested", { sessionIds });
+      return true;
+    },
+    quit: () => (updates.installPending() ? updates.installNow() : app.quit()),
+    onWaiting: (ids) => updates.waitingForTasks(ids),
+    log,
+    setTimer,
+  });
+  host.quitGuard = quitGuard;
+  offs.push(tasks.onQuit(() => helper.stop(), "cloud-helper"));
+
+  // 19-24. Host API clients, the helper-side file services and the latency probe.
+  const token = async (force: boolean) => {
+    await authReady;
+    if (!auth.signedIn) return null;
+    return (await auth.getToken(force))?.access_token ?? null;
+  };
+  const get = createKestrandGet({ apiBase: site.apiBase, request: d.netFetch, token });
+  const files = leastFileServices();
+  const grants = createGrants((path) => fsp.realpath(path));
+  const latencyProbe = createLatencyProbe({
+    listGeos: () => get.get("/v1/geos"),
+    request: (url, init) => shell.partitions.get("ks-latency-probe").fetch(url, init),
+    now: monotonic,
+  });
+  // The POST client (`createKestrandPost`) joins here with the uploader and the importer.
+
+  // 25-27. Uploads, copies and staged imports.
+  host.uploader = files.uploader;
+  host.copier = files.attachCopier;
+  host.importer = files.localImporter;
+  void files.localImporter.sweep().catch(() => undefined);
+  offs.push(tasks.onQuit(() => files.localImporter.discardAll(), "import"));
+
+  // 28. The error-report outbox.
+  const spool = join(d.userData, "reports", "pending.json");
+  let reportsPartition: ShellPartition | null = null;
+  const errorReports = createErrorReportOutbox({
+    apiBase: site.apiBase,
+    fields: {
+      os: OS_NAMES[app.platform] ?? app.platform,
+      arch: app.arch,
+      shell_version: d.build.shellVersion,
+      site: siteHost(site),
+      version: app.isPackaged ? app.getVersion() : d.build.appBuildVersion || app.getVersion(),
+      ...(d.build.updateChannel ? { channel: d.build.updateChannel } : {}),
+    },
+    enabled: reportsSendEnabledForChannel(d.build.updateChannel),
+    token: () => token(false),
+    fetch: (url, init) => (reportsPartition ??= lockDown(shell.partitions.get("ks-error-reports"))).fetch(url, init),
+    readSpool: () => fsp.readFile(spool, "utf8").catch(() => null),
+    writeSpool: async (text) => {
+      await fsp.mkdir(join(d.userData, "reports"), { recursive: true, mode: 0o700 });
+      await fsp.writeFile(spool, text, { mode: 0o600 });
+    },
+    log,
+    now,
+  });
+
+  // 29-30. The channel handlers and the private file grant.
+  const handlers = createHandlers({
+    mainWindow: () => host.mainWindow,
+    openSession: d.openSession,
+    openRoute: d.openRoute,
+    auth,
+    authReady,
+    updates,
+    preview: d.preview,
+    helper,
+    systemPrefs: d.systemPrefs,
+    windowTheme: d.windowTheme,
+    materialSwitch: d.materialSwitch,
+    notifyAuth: d.notifyAuth,
+    helperConfirm: files.helperConfirm,
+    uploader: files.uploader,
+    attachCopier: files.attachCopier,
+    localImporter: files.localImporter,
+    authorizeFolder: files.authorizeFolder,
+    localProjectFolders: files.localProjectFolders,
+    localFiles: { ...grants, ...files.sessionFiles, isEditableText, checkHelperRequest, localFeatureOf },
+    quitGuard: {
+      reply: (action) => {
+        // A cancelled quit must not install later on an ordinary quit.
+        if (action === "cancel") updates.cancelPendingInstall();
+        quitGuard.reply(action);
+      },
+      busy: () => quitGuard.busy(),
+      cancelInstall: () => {
+        quitGuard.cancelWait();
+        updates.cancelPendingInstall();
+      },
+    },
+    latencyProbe,
+    dialogParent: d.dialogParent,
+    testLanguages: d.test?.languages ?? null,
+    site: { apiBase: site.apiBase, legal: legalLinksOf(site) },
+    errorReports,
+    captureScreen: d.captureScreen,
+    helperBundled: d.build.helperBundled,
+    app,
+    os: shell.os,
+    dialogs: shell.dialogs,
+    notifications: shell.notifications,
+    clipboard: shell.clipboard,
+    lang: d.lang,
+    device: d.device,
+    fs: { mkdtemp: fsp.mkdtemp, writeFile: fsp.writeFile, rm: fsp.rm, stat: fsp.stat },
+    tmpDir: tmpdir(),
+    randomUUID,
+    now,
+  });
+  const ipcHost = { ipc: shell.ipc, trusted: host.host.trusted, trustedOrigin: host.host.trustedOrigin };
+  offs.push(registerIpc(ipcHost, handlers.table));
+  offs.push(registerGrantFile(ipcHost, grants.grant, hostOs(app.platform)));
+
+  // 32. Pasted images go at quit. (Preferences and the menu are loaded and built by start-up.)
+  offs.push(tasks.onQuit(() => handlers.cleanupPasteDir(), "paste-dir"));
+
+  return { auth, authReady, quitGuard, handlers, grants, dispose: () => offs.splice(0).forEach((off) => off()) };
+}
+
