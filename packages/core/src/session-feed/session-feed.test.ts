@@ -37,7 +37,7 @@ function setup(options: { complete?: boolean; cached?: SessionEvent[] | Error; r
   };
   const complete = new Set<string>(options.complete ? ["s1"] : []);
   const deps: SessionFeedDeps = {
-    client: {},
+    client: { subscribeSession: () => () => {} },
     stores,
     timers: scheduler,
     cache,

@@ -6,7 +6,7 @@ import { appendEvents, eventIndexOf, type EventsStore } from "../session/event-i
 import { isSteeredStop, isTurnEndStatus } from "../session/turn-end.ts";
 import type { SessionViewAction } from "../timeline/deriver/session-view-state.ts";
 import type { SessionEvent } from "../types/session.ts";
-import type { SessionSyncCallbacks, StartSessionSync } from "./session-sync-port.ts";
+import type { SessionSyncCallbacks, SessionSyncContext, StartSessionSync } from "./session-sync-port.ts";
 
 export const SESSION_FEED_TIMING = Object.freeze({
   /** Longest hold of backfilled events; also the sync's hold of row building. */
@@ -25,15 +25,15 @@ export interface SessionFeedCache {
 }
 
 export interface SessionFeedDeps {
-  client: unknown;
+  client: SessionSyncContext["client"];
   /** The app stores; the feed itself writes only the events store. */
-  stores: { events: EventsStore };
+  stores: SessionSyncContext["stores"];
   timers: { setTimeout(callback: () => void, ms: number): TimerHandle; clearTimeout(handle: TimerHandle): void };
   cache?: SessionFeedCache;
   /** Sessions whose full history is in the stores; the feed adds one when its backfill is done. */
   complete: Set<string>;
-  frameScheduler: unknown;
-  outbox?: unknown;
+  frameScheduler: SessionSyncContext["scheduler"];
+  outbox?: SessionSyncContext["outbox"];
   whenReady: Promise<unknown>;
   cacheMaxEvents?: number;
   startSessionSync: StartSessionSync;
