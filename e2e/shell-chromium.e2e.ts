@@ -320,18 +320,27 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
 
   it("shows a message box in the page that only the user can answer", async () => {
     const options = { message: "Run the command?", detail: "rm -rf build", buttons: ["Run", "Cancel"], defaultId: 0, cancelId: 1 };
+    const armed = () => new Promise((resolve) => setTimeout(resolve, 500));
     const byKey = shell.dialogs.showMessageBox(window, options);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await armed();
     // A page script's key press is not the user's.
     await shell.evaluateInPage(window.page, `document.activeElement.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, composed: true })), 0`);
     await shell.pressKey(window.page, "Escape");
     await expect(byKey).resolves.toEqual({ response: 1 });
-    const removed = shell.dialogs.showMessageBox(window, { ...options, defaultId: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    await shell.evaluateInPage(window.page, `[...document.body.children].filter((e) => e.shadowRoot === null && getComputedStyle(e).position === "fixed").forEach((e) => e.remove()), 0`);
+
+    const tampered = shell.dialogs.showMessageBox(window, options);
+    await armed();
+    // Restyling the box (to hide it from the user) counts as no answer.
+    await shell.evaluateInPage(window.page, `[...document.body.children].at(-1).style.opacity = "0", 0`);
+    await expect(tampered).resolves.toEqual({ response: 1 });
+
+    const removed = shell.dialogs.showMessageBox(window, options);
+    await armed();
+    await shell.evaluateInPage(window.page, `[...document.body.children].at(-1).remove(), 0`);
     await expect(removed).resolves.toEqual({ response: 1 });
+
     const accepted = shell.dialogs.showMessageBox(window, options);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await armed();
     await shell.pressKey(window.page, "Enter");
     await expect(accepted).resolves.toEqual({ response: 0 });
   });

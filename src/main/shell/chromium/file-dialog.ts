@@ -44,7 +44,7 @@ export function parseDialogOutput(code: number, stdout: string): OpenDialogResul
   return filePaths.length > 0 ? { canceled: false, filePaths } : { canceled: true, filePaths: [] };
 }
 
-const runTool: RunTool = (file, args) =>
+export const runDialogTool: RunTool = (file, args) =>
   new Promise((resolve, reject) => {
     const child = execFile(file, args, { maxBuffer: 4 * 1024 * 1024 }, (error, stdout) => {
       const code = error ? (typeof (error as { code?: unknown }).code === "number" ? ((error as { code: number }).code) : -1) : 0;
@@ -54,7 +54,7 @@ const runTool: RunTool = (file, args) =>
     child.on("error", (error) => reject(new Error(`DIALOG_FAILED: ${file}: ${error.message}`)));
   });
 
-export function createOpenDialog(tool: DialogTool | null, run: RunTool = runTool) {
+export function createOpenDialog(tool: DialogTool | null, run: RunTool = runDialogTool) {
   return async (options: OpenDialogOptions): Promise<OpenDialogResult> => {
     if (!tool) throw new Error("DIALOG_UNSUPPORTED: no file chooser is available (install zenity or kdialog)");
     const { code, stdout } = await run(tool, dialogArgs(tool, options));

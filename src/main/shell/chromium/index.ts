@@ -12,7 +12,8 @@ import { preferredLanguagesFromEnv } from "../system-languages.ts";
 import { createBridgeHost } from "./bridge-host.ts";
 import { createClipboard, pickClipboardTool } from "./clipboard.ts";
 import { createDesktopOs } from "./desktop-os.ts";
-import { createOpenDialog } from "./file-dialog.ts";
+import { createOpenDialog, runDialogTool } from "./file-dialog.ts";
+import { createToolMessageBox } from "./message-dialog.ts";
 import { findBrowser, findOnPath } from "./find-browser.ts";
 import { launchBrowser, profileDirOf, type LaunchedBrowser } from "./launch.ts";
 import type { ChromiumPage } from "./page.ts";
@@ -263,8 +264,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
 
   const inertNotification = (): ShellNotification => ({ show() {}, close() {}, on: () => () => {} });
   const dialogTool = (["zenity", "kdialog"] as const).find((tool) => findOnPath(tool, env) !== null) ?? null;
-  const openDialog = createOpenDialog(platform === "linux" ? dialogTool : null);
-  log(`file dialog: ${dialogTool ?? "none"}`);
+  const desktopTool = platform === "linux" && !options.headless && (env.DISPLAY || env.WAYLAND_DISPLAY) ? dialogTool : null;
+  const openDialog = createOpenDialog(desktopTool);
+  // A real dialog outside the page where the desktop offers one; else drawn in the page.
+  const toolMessageBox = desktopTool ? createToolMessageBox(desktopTool, runDialogTool) : null;
+  log(`dialogs: ${desktopTool ?? "in-page message box, no file chooser"}`);
 
   return {
     capabilities,
@@ -284,6 +288,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     createTray: () => null,
     dialogs: {
       async showMessageBox(window, boxOptions) {
+        if (toolMessageBox) return toolMessageBox(boxOptions);
         const target = (window as ChromiumWindow | null) ?? (windows?.focused() as ChromiumWindow | null) ?? windows?.all()[0];
         if (!target || target.isDestroyed()) throw new Error("DIALOG_NO_WINDOW: a message box needs an open window to show in");
         const argument = messageBoxArgument(boxOptions);
