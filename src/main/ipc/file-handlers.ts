@@ -1,6 +1,7 @@
 // Host handlers over local paths: metadata of granted paths, the file manager, the editor, and
 // external links. Only paths inside what the user granted are ever touched.
 import { extname } from "node:path";
+import { isSafeExternalUrl } from "../guards/guard-log.ts";
 
 export const STAT_CONCURRENCY = 16;
 
@@ -30,15 +31,6 @@ export const RUNNABLE_EXT: ReadonlySet<string> = new Set([
   ".py", ".pyw", ".rb", ".pl", ".php", ".lua", ".tcl", ".applescript", ".scpt", ".jar", ".desktop",
   ".html", ".htm", ".xhtml", ".shtml", ".svg", ".mht", ".mhtml", ".webloc", ".url", ".inetloc",
 ]);
-
-export function isSafeExternalUrl(url: string): boolean {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:" || protocol === "mailto:";
-  } catch {
-    return false;
-  }
-}
 
 export function createFileHandlers(d: FileHandlerDeps) {
   async function grantedOrFail(path: string): Promise<string> {
