@@ -54,6 +54,8 @@ export interface ChromiumPage extends ShellPage {
   setFirstDocumentRule(rule: ((url: string) => boolean) | null): void;
   decideWindowOpen(request: WindowOpenRequest): "allow" | "deny";
   ownsFrame(frameId: string): boolean;
+  /** A frame's logical URL, in whichever of the page's targets it lives; "" when unknown. */
+  frameUrlOf(frameId: string): string;
   /** Evaluates in the top frame's main world (tests). */
   evaluate(expression: string): Promise<unknown>;
   /** Calls a function in the top frame's bridge world and answers its (awaited) value. */
@@ -357,6 +359,13 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     ownsFrame(frameId) {
       for (const target of targets.values()) if (target.frames.has(frameId)) return true;
       return false;
+    },
+    frameUrlOf(frameId) {
+      for (const target of targets.values()) {
+        const frame = target.frames.get(frameId);
+        if (frame) return toLogicalUrl(frame.url);
+      }
+      return "";
     },
     async evaluate(expression) {
       await ready;

@@ -38,7 +38,7 @@ interface Attached {
   url: string;
 }
 
-const POPUP_OPTIONS: WindowOptions = { width: 1000, height: 700, partition: "persist:main" };
+const POPUP_OPTIONS = { width: 1000, height: 700 };
 
 export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   const { client, log } = deps;
@@ -123,6 +123,12 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
         attached = await claim(targetId);
       } finally {
         creating--;
+        // Targets held back while ours was being made, that were not ours after all.
+        if (creating === 0) {
+          const leftovers = [...unclaimed.values()];
+          unclaimed.clear();
+          leftovers.forEach((other) => popup(other));
+        }
       }
     }
     await window.page.attach(attached.sessionId, attached.targetId);
@@ -131,14 +137,20 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     for (const extra of initialPages.splice(0)) void client.send("Target.closeTarget", { targetId: extra.targetId }).catch(() => {});
   }
 
-  async function adoptPopup(attached: Attached, openerId: string | undefined) {
-    const opener = openerId ? byTarget(openerId) : undefined;
-    const decide = (url: string) =>
-      opener ? opener.page.decideWindowOpen({ url, frameUrl: opener.page.getURL(), disposition: "new-window" }) === "allow" : true;
+  async function adoptPopup(attached: Attached, openerId: string | undefined, openerFrameId: string | undefined) {
+    // The opener may be a frame of another origin inside a window (its own target), not the window.
+    const openerFrame = openerFrameId ?? openerId;
+    const opener = (openerId ? byTarget(openerId) : undefined) ?? (openerFrame ? windows.find((w) => w.page.ownsFrame(openerFrame)) : undefined);
     const close = () => void client.send("Target.closeTarget", { targetId: attached.targetId }).catch(() => {});
+    if (!opener) {
+      // Not opened by one of our pages (a window the user opened in the browser, say): no handler can vouch for it.
+      log("a window no page of ours opened was closed");
+      return close();
+    }
+    const frameUrl = (openerFrame && opener.page.frameUrlOf(openerFrame)) || opener.page.getURL();
+    const decide = (url: string) => opener.page.decideWindowOpen({ url, frameUrl, disposition: "new-window" }) === "allow";
     if (attached.url && attached.url !== "about:blank" && !decide(toLogicalUrl(attached.url))) return close();
-    const partitionName = opener ? opener.page.partition.name : POPUP_OPTIONS.partition;
-    const window = newWindow({ ...POPUP_OPTIONS, partition: partitionName });
+    const window = newWindow({ ...POPUP_OPTIONS, partition: opener.page.partition.name });
     window.page.setFirstDocumentRule((url) => {
       const allowed = decide(url);
       if (!allowed) setTimeout(close, 0);
@@ -174,7 +186,11 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
       return waiter(attached);
     }
     if (!targetInfo.openerId && creating > 0) return void unclaimed.set(attached.targetId, attached);
-    void adoptPopup(attached, targetInfo.openerId).catch((error) => log(`pop-up set-up failed: ${error.message}`));
+    popup(attached, targetInfo.openerId, targetInfo.openerFrameId);
+  }
+
+  function popup(attached: Attached, openerId?: string, openerFrameId?: string) {
+    void adoptPopup(attached, openerId, openerFrameId).catch((error) => log(`pop-up set-up failed: ${error.message}`));
   }
 
   function onTargetGone(targetId: string) {
