@@ -59,3 +59,72 @@ export function createRunLocationDefault(bridge: Pick<QuitBridge, "invoke">) {
     },
   };
 }
+
+/** What the quit dialog shows; the view calls back with the user's choice. */
+export interface QuitDialogView {
+  title: string;
+  count: number;
+  whenDone(): void;
+  moveToCloud(): void;
+  close(): void;
+}
+
+export interface QuitDialogHandle {
+  dismiss(): void;
+  setMoving(moving: boolean): void;
+  showError(message: string): void;
+}
+
+export interface QuitDialogDeps {
+  relay: ReturnType<typeof createQuitRelay>;
+  open(view: QuitDialogView): QuitDialogHandle;
+  /** The first session's title, or none for the generic local-task name. */
+  titleOf(sessionId: string): string | undefined;
+  genericTitle: string;
+  /** Moves one session to the cloud and resolves once it continues there. */
+  moveToCloud(sessionId: string): Promise<void>;
+}
+
+/** One dialog per quit request: one answer each, nothing while one is open, no close while moving. */
+export function createQuitDialog(d: QuitDialogDeps): () => void {
+  let open = false;
+  return d.relay.onQuitRequested(({ sessionIds }) => {
+    if (open || sessionIds.length === 0) return;
+    open = true;
+    let answered = false;
+    let moving = false;
+    const answer = (action: QuitAction) => {
+      if (answered) return;
+      answered = true;
+      open = false;
+      handle.dismiss();
+      void d.relay.reply(action);
+    };
+    const handle = d.open({
+      title: d.titleOf(sessionIds[0]) ?? d.genericTitle,
+      count: sessionIds.length,
+      whenDone: () => answer("whenDone"),
+      close: () => {
+        if (!moving) answer("cancel");
+      },
+      moveToCloud: () => {
+        if (moving || answered) return;
+        moving = true;
+        handle.setMoving(true);
+        (async () => {
+          for (const id of sessionIds) await d.moveToCloud(id);
+        })().then(
+          () => {
+            moving = false;
+            answer("whenDone");
+          },
+          (error: unknown) => {
+            moving = false;
+            handle.setMoving(false);
+            handle.showError(messageOf(error));
+          },
+        );
+      },
+    });
+  });
+}
