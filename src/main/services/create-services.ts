@@ -12,6 +12,7 @@ import type { PreviewHost } from "../neighbours/preview-host.ts";
 import type { UpdateService } from "../neighbours/updates.ts";
 import { createHandlers, type AuthService, type HandlerDeps, type Handlers } from "../ipc/handlers.ts";
 import { hostOs, registerGrantFile, registerIpc } from "../ipc/register-ipc.ts";
+import { createRules } from "../ipc/rules.ts";
 import { createQuitGuard, type QuitGuard } from "../quit/quit-guard.ts";
 import { quitTasks as processQuitTasks, type QuitTasks } from "../quit/quit-tasks.ts";
 import type { Shell, ShellPartition, ShellWindow } from "../shell/port.ts";
@@ -281,8 +282,9 @@ export function createServices(d: ServicesDeps): HostServices {
     now,
   });
   const ipcHost = { ipc: shell.ipc, trusted: host.host.trusted, trustedOrigin: host.host.trustedOrigin };
-  offs.push(registerIpc(ipcHost, handlers.table));
-  offs.push(registerGrantFile(ipcHost, grants.grant, hostOs(app.platform)));
+  const os = hostOs(app.platform);
+  offs.push(registerIpc(ipcHost, handlers.table, { rules: createRules(os) }));
+  offs.push(registerGrantFile(ipcHost, grants.grant, os));
 
   // 32. Pasted images go at quit. (Preferences and the menu are loaded and built by start-up.)
   offs.push(tasks.onQuit(() => handlers.cleanupPasteDir(), "paste-dir"));
