@@ -12,13 +12,10 @@ import { preferredLanguagesFromEnv } from "../system-languages.ts";
 import { createBridgeHost } from "./bridge-host.ts";
 import { createClipboard, pickClipboardTool } from "./clipboard.ts";
 import { createDesktopOs } from "./desktop-os.ts";
-import { createOpenDialog, runDialogTool } from "./file-dialog.ts";
-import { createToolMessageBox } from "./message-dialog.ts";
+import { createChromiumDialogs, findDialogTool } from "./dialogs.ts";
 import { findBrowser, findOnPath } from "./find-browser.ts";
 import { launchBrowser, profileDirOf, type LaunchedBrowser } from "./launch.ts";
 import type { ChromiumPage } from "./page.ts";
-import { MESSAGE_BOX_FUNCTION, messageBoxArgument } from "./page-dialog.ts";
-import type { ChromiumWindow } from "./window.ts";
 import { createChromiumPartitions } from "./partitions.ts";
 import { createSafeStorage } from "./safe-storage.ts";
 import { acquireInstanceLock } from "./single-instance.ts";
@@ -263,12 +260,11 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   };
 
   const inertNotification = (): ShellNotification => ({ show() {}, close() {}, on: () => () => {} });
-  const dialogTool = (["zenity", "kdialog"] as const).find((tool) => findOnPath(tool, env) !== null) ?? null;
-  const desktopTool = platform === "linux" && !options.headless && (env.DISPLAY || env.WAYLAND_DISPLAY) ? dialogTool : null;
-  const openDialog = createOpenDialog(desktopTool);
-  // A real dialog outside the page where the desktop offers one; else drawn in the page.
-  const toolMessageBox = desktopTool ? createToolMessageBox(desktopTool, runDialogTool) : null;
-  log(`dialogs: ${desktopTool ?? "in-page message box, no file chooser"}`);
+  const dialogs = createChromiumDialogs({
+    tool: platform === "linux" && !options.headless && (env.DISPLAY || env.WAYLAND_DISPLAY) ? findDialogTool(env) : null,
+    windows: () => windows,
+    log,
+  });
 
   return {
     capabilities,
@@ -286,24 +282,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       popup() {},
     },
     createTray: () => null,
-    dialogs: {
-      async showMessageBox(window, boxOptions) {
-        if (toolMessageBox) return toolMessageBox(boxOptions);
-        const target = (window as ChromiumWindow | null) ?? (windows?.focused() as ChromiumWindow | null) ?? windows?.all()[0];
-        if (!target || target.isDestroyed()) throw new Error("DIALOG_NO_WINDOW: a message box needs an open window to show in");
-        const argument = messageBoxArgument(boxOptions);
-        if (target.isMinimized()) target.restore();
-        target.focus();
-        try {
-          const response = await target.page.callInBridgeWorld(MESSAGE_BOX_FUNCTION, [argument]);
-          return { response: typeof response === "number" ? response : argument.cancelId };
-        } catch {
-          // The page went away while asking: nobody agreed to anything.
-          return { response: argument.cancelId };
-        }
-      },
-      showOpenDialog: (_window, dialogOptions) => openDialog(dialogOptions),
-    },
+    dialogs,
     notifications: { isSupported: () => false, create: inertNotification },
     safeStorage,
     clipboard,

@@ -25,6 +25,7 @@ export interface WindowManagerDeps {
 
 export interface WindowManager extends ShellWindows {
   all(): ChromiumWindow[];
+  focused(): ChromiumWindow | null;
   /** Attaches to the browser's targets; call once after launch. */
   start(): Promise<void>;
   pages(): ChromiumPage[];
