@@ -7,11 +7,12 @@ import os from "node:os";
 import path from "node:path";
 import { createEmitter, emitQuitEvents, type Listener } from "../emitter.ts";
 import { createIpcRegistry } from "../ipc-registry.ts";
-import type { PlatformWord, Shell, ShellApp, ShellCapabilities, ShellNotification, ShellPage, ShellTheme } from "../port.ts";
+import type { PlatformWord, Shell, ShellApp, ShellCapabilities, ShellPage, ShellTheme } from "../port.ts";
 import { preferredLanguagesFromEnv } from "../system-languages.ts";
 import { createBridgeHost } from "./bridge-host.ts";
 import { createClipboard, pickClipboardTool } from "./clipboard.ts";
 import { createDesktopOs } from "./desktop-os.ts";
+import { createDesktopNotifications } from "./desktop-notifications.ts";
 import { createChromiumDialogs, findDialogTool } from "./dialogs.ts";
 import { findBrowser, findOnPath } from "./find-browser.ts";
 import { launchBrowser, profileDirOf, type LaunchedBrowser } from "./launch.ts";
@@ -259,9 +260,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     protocolClient: false,
   };
 
-  const inertNotification = (): ShellNotification => ({ show() {}, close() {}, on: () => () => {} });
+  const hasDesktop = platform === "linux" && !options.headless && !!(env.DISPLAY || env.WAYLAND_DISPLAY);
+  const notifications = createDesktopNotifications(hasDesktop && findOnPath("notify-send", env) !== null, () => name);
   const dialogs = createChromiumDialogs({
-    tool: platform === "linux" && !options.headless && (env.DISPLAY || env.WAYLAND_DISPLAY) ? findDialogTool(env) : null,
+    tool: hasDesktop ? findDialogTool(env) : null,
     windows: () => windows,
     log,
   });
@@ -283,7 +285,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     },
     createTray: () => null,
     dialogs,
-    notifications: { isSupported: () => false, create: inertNotification },
+    notifications,
     safeStorage,
     clipboard,
     power: { on: () => () => {} },

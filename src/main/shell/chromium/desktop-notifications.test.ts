@@ -1,0 +1,62 @@
+import { describe, expect, it } from "vitest";
+import { createDesktopNotifications, notifyArgs, type NotifyProcess } from "./desktop-notifications.ts";
+
+function fakeProcess() {
+  const lines: Array<(line: string) => void> = [];
+  const exits: Array<() => void> = [];
+  let killed = false;
+  const process: NotifyProcess = { onLine: (l) => void lines.push(l), onExit: (l) => void exits.push(l), kill: () => void (killed = true) };
+  return { process, say: (line: string) => lines.forEach((l) => l(line)), exit: () => exits.forEach((l) => l()), killed: () => killed };
+}
+
+describe("desktop notifications through notify-send", () => {
+  it("passes title and body after the end of options", () => {
+    expect(notifyArgs("Vantiro", { title: "--help", body: "任务完成", silent: true })).toEqual([
+      "--app-name=Vantiro",
+      "--print-id",
+      "--wait",
+      "--action=default=Open",
+      "--hint=boolean:suppress-sound:true",
+      "--",
+      "--help",
+      "任务完成",
+    ]);
+  });
+
+  it("reports a click on the notification and its closing once", () => {
+    const fake = fakeProcess();
+    const spawned: string[][] = [];
+    const notifications = createDesktopNotifications(true, () => "Vantiro", (args) => (spawned.push(args), fake.process));
+    const notification = notifications.create({ title: "Done" });
+    const seen: string[] = [];
+    notification.on("click", () => seen.push("click"));
+    notification.on("close", () => seen.push("close"));
+    notification.show();
+    notification.show();
+    fake.say("17");
+    fake.say("default");
+    fake.exit();
+    fake.exit();
+    expect(spawned).toHaveLength(1);
+    expect(seen).toEqual(["click", "close"]);
+  });
+
+  it("closes a shown notification on the server by its id", () => {
+    const fake = fakeProcess();
+    const closed: string[] = [];
+    const notification = createDesktopNotifications(true, () => "V", () => fake.process, (id) => closed.push(id)).create({ title: "x" });
+    notification.show();
+    fake.say("42");
+    notification.close();
+    expect(closed).toEqual(["42"]);
+    expect(fake.killed()).toBe(true);
+  });
+
+  it("shows nothing where the desktop has no notifications", () => {
+    let spawned = 0;
+    const notifications = createDesktopNotifications(false, () => "V", () => (spawned++, fakeProcess().process));
+    expect(notifications.isSupported()).toBe(false);
+    notifications.create({ title: "x" }).show();
+    expect(spawned).toBe(0);
+  });
+});
