@@ -12,6 +12,7 @@ import {
 } from "../streaming/streaming-store.ts";
 import { BlockTimeline } from "./block-timeline.ts";
 import { generateSession, sessionEventAt } from "./session-generator.ts";
+import { measureAll } from "../../testing/measure.ts";
 
 const SIZES = [1_000, 10_000, 50_000];
 const sessions = new Map(SIZES.map((n) => [n, generateSession(n)]));
@@ -58,28 +59,6 @@ function streamedDelta(bytes: number): () => void {
     applyStreamingEvents(store, "s", turn, [], [{ session_id: "s", type: "message", payload: { role: "assistant", message_id: "m", text } }], 0);
     splitAnswerChunks(store.getState().bySession.s.answers.m.text, previous);
   };
-}
-
-/**
- * Median milliseconds per call of each function, timed in interleaved rounds so that
- * garbage collection and machine noise fall on every size alike.
- */
-function measureAll(fns: (() => void)[], rounds = 21, minRoundMs = 10): number[] {
-  const samples: number[][] = fns.map(() => []);
-  for (let r = 0; r < rounds; r++) {
-    fns.forEach((fn, i) => {
-      let calls = 0;
-      const start = performance.now();
-      let elapsed = 0;
-      do {
-        fn();
-        calls++;
-        elapsed = performance.now() - start;
-      } while (elapsed < minRoundMs);
-      samples[i].push(elapsed / calls);
-    });
-  }
-  return samples.map((s) => s.sort((a, b) => a - b)[Math.floor(s.length / 2)]);
 }
 
 describe("fold a whole session", () => {

@@ -4,6 +4,7 @@
 import { afterAll, bench, describe } from "vitest";
 import { generateSession, sessionEventAt } from "../fold/session-generator.ts";
 import { TimelineRows } from "./timeline-rows.ts";
+import { measureAll } from "../../testing/measure.ts";
 
 const SIZES = [1_000, 10_000, 50_000];
 const sessions = new Map(SIZES.map((n) => [n, generateSession(n)]));
@@ -31,25 +32,6 @@ function listCopy(n: number): () => void {
     keep = list.slice();
     return keep;
   };
-}
-
-/** Median milliseconds per call, timed in interleaved rounds so noise falls on every size alike. */
-function measureAll(fns: (() => void)[], rounds = 21, minRoundMs = 10): number[] {
-  const samples: number[][] = fns.map(() => []);
-  for (let r = 0; r < rounds; r++) {
-    fns.forEach((fn, i) => {
-      let calls = 0;
-      const start = performance.now();
-      let elapsed = 0;
-      do {
-        fn();
-        calls++;
-        elapsed = performance.now() - start;
-      } while (elapsed < minRoundMs);
-      samples[i].push(elapsed / calls);
-    });
-  }
-  return samples.map((s) => s.sort((a, b) => a - b)[Math.floor(s.length / 2)]);
 }
 
 /** How many row objects of the list are new after one append, averaged over a full exchange. */
