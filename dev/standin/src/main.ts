@@ -2,7 +2,7 @@
 // login gateway and console pages, realtime.
 import { matchOperationPath } from "@vantiro/contracts/operation-match";
 import { answerSentMessages } from "./agent/answer-sent-messages.ts";
-import { createScriptedAgent } from "./agent/scripted-agent.ts";
+import { createScriptedAgent, type ScriptedAgentOptions } from "./agent/scripted-agent.ts";
 import { createGateway, type Gateway } from "./gateway.ts";
 import type { PageHandlers } from "./op-handler.ts";
 import { allHandlers } from "./ops/index.ts";
@@ -17,6 +17,8 @@ export interface DemoStandinOptions {
   log?: (line: string) => void;
   /** More pages outside the operation table (tests). */
   extraPages?: PageHandlers;
+  /** The scripted agent's pace (tests). */
+  agent?: ScriptedAgentOptions;
 }
 
 export interface DemoStandin extends Standin {
@@ -33,7 +35,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const reports: ReceivedReports = { batches: [] };
   const standin = await startStandin({
     state,
-    handlers: answerSentMessages(allHandlers(reports), createScriptedAgent(state, realtime)),
+    handlers: answerSentMessages(allHandlers(reports), createScriptedAgent(state, realtime, options.agent)),
     pages: { ...gateway.pages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,

@@ -1,0 +1,225 @@
+// One message's whole road over real HTTP and a real socket: the outbox sends it, the scripted agent
+// answers, the realtime client and the session feed deliver the events to the session sync, which
+// fills the shared stores and confirms the echo, so the entry leaves the outbox.
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { createPageRuntime } from "@vantiro/browser/page-runtime";
+import type { WebSocketConstructor } from "@vantiro/browser/socket-factory";
+import { createApiClient } from "@vantiro/core/api/api-client";
+import { createOutbox } from "@vantiro/core/outbox/outbox";
+import { RealtimeClient } from "@vantiro/core/realtime/realtime-client";
+import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session/event-index";
+import { openSessionFeed, type SessionFeedAction } from "@vantiro/core/session-feed/session-feed";
+import { createStores } from "@vantiro/core/state/stores";
+import type { TimelineRow } from "@vantiro/core/timeline/rows/timeline-row";
+import { startSessionSync, type SessionSyncClient } from "@vantiro/core/timeline/sync/session-sync";
+import type { SessionEvent } from "@vantiro/core/types/session";
+import { DEMO_USER_ID } from "../seed.ts";
+import { startDemoStandin, type DemoStandin } from "../main.ts";
+import type { ScriptedAgentOptions } from "./scripted-agent.ts";
+
+const SESSION = "ses_demo";
+const cleanups: Array<() => void | Promise<void>> = [];
+
+afterEach(async () => {
+  for (const stop of cleanups.splice(0).reverse()) await stop();
+});
+
+function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const startedAt = Date.now();
+    const poll = () => {
+      if (check()) return resolve();
+      if (Date.now() - startedAt > ms) return reject(new Error(`timed out waiting for ${what}`));
+      setTimeout(poll, 10);
+    };
+    poll();
+  });
+}
+
+/** The client half of the app as the app services container wires it, over Node's fetch and ws. */
+async function startRoad(agent: ScriptedAgentOptions = {}) {
+  const standin: DemoStandin = await startDemoStandin({ agent });
+  cleanups.push(() => standin.close());
+  const token = standin.gateway.signWorkspaceToken(DEMO_USER_ID);
+  const runtime = createPageRuntime({ WebSocket: WebSocket as unknown as WebSocketConstructor });
+  const api = createApiClient({
+    runtime,
+    baseUrl: standin.url,
+    auth: {
+      mode: "token",
+      getToken: async () => ({ access_token: token, expires_at: Date.now() + 3_600_000, user_id: DEMO_USER_ID }),
+      refresh: async () => false,
+      onUnauthenticated: () => {},
+    },
+  });
+  const outbox = createOutbox({ api: api.call, scheduler: runtime.scheduler });
+  const realtime = new RealtimeClient({
+    runtime,
+    url: `${standin.url.replace(/^http/, "ws")}/v1/ws`,
+    token: () => token,
+    deviceId: "dev-road",
+    clientVersion: "road/1",
+    // The shortest back-off, so a reconnect lands inside the turn.
+    random: () => 0,
+    fetchSince: (session_id, since_seq) => api.call("messaging.FetchMessages", { session_id, since_seq, limit: 500 }),
+    fetchWindow: (session_id, query) => api.call("messaging.FetchMessages", { session_id, ...query, limit: 1000 }),
+  });
+  cleanups.push(() => realtime.close());
+
+  // Every event the subscription hands on, to tell a doubled delivery from the store's own de-duplication.
+  const streamed: Array<{ seq: number; backfill: boolean }> = [];
+  const client: SessionSyncClient = {
+    subscribeSession: (sessionId, sinceSeq, handlers, options) =>
+      realtime.subscribeSession(
+        sessionId,
+        sinceSeq,
+        {
+          ...handlers,
+          onPersistent: (event, meta) => {
+            streamed.push({ seq: event.seq!, backfill: meta.backfill });
+            handlers.onPersistent(event, meta);
+          },
+        },
+        options,
+      ),
+  };
+
+  const stores = createStores();
+  const actions: SessionFeedAction[] = [];
+  const errors: unknown[] = [];
+  const turnEnds: Array<{ seq: number; live: boolean }> = [];
+  const feed = openSessionFeed(
+    {
+      client,
+      stores,
+      timers: runtime.scheduler,
+      complete: new Set(),
+      frameScheduler: runtime.scheduler,
+      outbox,
+      whenReady: Promise.resolve(),
+      startSessionSync,
+    },
+    SESSION,
+    {
+      dispatch: (action) => actions.push(action),
+      onTurnEnd: (event, live) => turnEnds.push({ seq: event.seq!, live }),
+      onError: (error) => errors.push(error),
+    },
+  );
+  cleanups.push(() => feed.close());
+
+  const log = () => standin.state.sessions.get(SESSION)!.events;
+  const held = () => eventIndexOf(stores.events.getState(), SESSION);
+  const stored = () => sortedSessionEvents(held());
+  const rows = () => (stores.rows.getState().bySession[SESSION] ?? []) as readonly TimelineRow[];
+  const turnEnded = (events: readonly SessionEvent[], afterSeq: number) =>
+    events.some((e) => e.seq! > afterSeq && e.type === "status" && e.payload?.status === "turn_completed");
+  /** Ephemeral answer text the feed passed on. */
+  const answerDeltas = () => actions.filter((a) => a.type === "ephemeral" && a.ev.type === "message" && a.ev.payload?.role === "assistant").length;
+  return { standin, outbox, realtime, stores, streamed, actions, errors, turnEnds, log, held, stored, rows, turnEnded, answerDeltas };
+}
+
+type Road = Awaited<ReturnType<typeof startRoad>>;
+const SEEDED = 5;
+
+/** What must hold once the turn is over, however the events came. */
+function expectWholeTurn(road: Road, clientMsgId: string, text: string): void {
+  const log = road.log();
+  const seqs = log.map((e) => e.seq!);
+  expect(seqs).toEqual(Array.from({ length: log.length }, (_, i) => i + 1));
+
+  // The echo took the entry out of the outbox.
+  expect(road.outbox.list(SESSION)).toEqual([]);
+  expect(log.filter((e) => e.payload?.clientMsgId === clientMsgId)).toHaveLength(1);
+
+  // The events store holds the service's log exactly, without gaps.
+  expect(road.stored()).toEqual(log);
+  expect(road.held().maxSeq).toBe(log.length);
+  expect(road.held().gaps).toEqual([]);
+
+  // Each event was delivered once, in order: by the subscription and by the feed.
+  expect(road.streamed.map((d) => d.seq)).toEqual(seqs);
+  const persisted = road.actions.flatMap((a) => (a.type === "persistent" ? [a.msg.seq!] : []));
+  expect(persisted).toEqual(seqs);
+  expect(road.turnEnds.map((t) => t.seq)).toEqual(log.filter((e) => e.payload?.status === "turn_completed").map((e) => e.seq));
+
+  // The rows of the new turn: the message, the run with its action (reasoning and output) and answer, the end.
+  const userSeq = log.find((e) => e.payload?.clientMsgId === clientMsgId)!.seq!;
+  const turn = road.rows().filter((r) => (r.seq ?? 0) >= userSeq);
+  expect(turn.map((r) => r.kind)).toEqual(["user", "turnGap", "runHead", "actionGroup", "answerChunk", "result"]);
+  const [user, , runHead, action, answer] = turn;
+  expect(user).toMatchObject({ text, clientMsgId });
+  expect(runHead).toMatchObject({ end: "done" });
+  const tool = log.find((e) => e.seq! > userSeq && e.type === "tool" && e.payload?.phase === "finished")!;
+  expect(action.thoughts).toEqual({ [tool.payload.tool_call_id]: expect.stringContaining("先看一下项目结构") });
+  expect(action.tools).toEqual([expect.objectContaining({ tool_call_id: tool.payload.tool_call_id, phase: "finished", output: tool.payload.output })]);
+  const stored = log.find((e) => e.seq! > userSeq && e.type === "message" && e.payload?.role === "assistant")!;
+  expect(answer).toMatchObject({ messageId: stored.payload.message_id, markdown: stored.payload.text, last: true });
+  expect(new Set(road.rows().map((r) => r.key)).size).toBe(road.rows().length);
+
+  // Nothing live is left over once the turn is stored, and nothing waits for an answer.
+  const streaming = road.stores.streaming.getState().bySession[SESSION];
+  expect(Object.values(streaming?.answers ?? {})).toEqual([]);
+  expect(road.stores.approvals.getState().pendingBySession[SESSION] ?? []).toEqual([]);
+  expect(road.errors).toEqual([]);
+}
+
+describe("the road of one message", () => {
+  it("a sent message leaves the outbox on its echo and its turn fills the stores once and in order", async () => {
+    const road = await startRoad();
+    await until(() => road.stored().length === SEEDED, "the seeded history");
+    const sent = await road.outbox.send(SESSION, "cm-road-1", "把标题改成 Hello");
+    expect(sent).toEqual({ ok: true, clientMsgId: "cm-road-1", queued: false, delivery: "queue" });
+    await until(() => road.turnEnded(road.stored(), SEEDED), "the turn end in the stores");
+    expectWholeTurn(road, "cm-road-1", "把标题改成 Hello");
+    expect(road.streamed.slice(SEEDED).every((d) => !d.backfill)).toBe(true);
+    // The live text reached the feed once each and in order: the reasoning parts, then the answer parts.
+    const live = road.actions.flatMap((a) => (a.type === "ephemeral" ? [a.ev] : []));
+    const textOf = (type: string) => live.filter((e) => e.type === type).map((e) => e.payload.text).join("");
+    const after = road.log().filter((e) => e.seq! > SEEDED);
+    expect(textOf("thinking")).toBe(after.find((e) => e.type === "thinking")!.payload.text);
+    expect(textOf("message")).toBe(after.find((e) => e.type === "message" && e.payload?.role === "assistant")!.payload.text);
+    expect(live.map((e) => e.type)).toEqual([...live.filter((e) => e.type === "thinking"), ...live.filter((e) => e.type === "message")].map((e) => e.type));
+  });
+
+  it.each([
+    ["before the message goes out: the echo comes by the catch-up", "send"],
+    ["in the middle of the answer", "answer"],
+  ])("a socket cut %s, with the client back after the turn, loses and repeats nothing", async (_name, cutAt) => {
+    const road = await startRoad();
+    await until(() => road.stored().length === SEEDED, "the seeded history");
+    // Keep the client out until the agent has finished the turn, then let it back in.
+    const cut = () => {
+      road.standin.realtime.faults.stallHandshake = true;
+      road.standin.realtime.dropAll();
+    };
+    if (cutAt === "send") cut();
+    expect(await road.outbox.send(SESSION, "cm-road-2", "再确认一次")).toMatchObject({ ok: true });
+    if (cutAt === "answer") {
+      await until(() => road.answerDeltas() > 0, "the answer to begin");
+      cut();
+    }
+    await until(() => road.turnEnded(road.log(), SEEDED), "the turn end at the service");
+    if (cutAt === "send") expect(road.outbox.list(SESSION)).toHaveLength(1);
+    road.standin.realtime.faults.stallHandshake = false;
+    road.standin.realtime.dropAll();
+    await until(() => road.turnEnded(road.stored(), SEEDED), "the turn end in the stores");
+    await until(() => road.realtime.connectionStatus === "open", "the socket back open");
+    expectWholeTurn(road, "cm-road-2", "再确认一次");
+    // What the cut hid came by the catch-up over HTTP.
+    expect(road.streamed.at(-1)).toMatchObject({ backfill: true });
+  });
+
+  it("a socket cut in the middle of the answer loses and repeats nothing when the client is back while it streams", async () => {
+    const road = await startRoad({ stepMs: 200 });
+    await until(() => road.stored().length === SEEDED, "the seeded history");
+    await road.outbox.send(SESSION, "cm-road-3", "再确认一次");
+    await until(() => road.answerDeltas() > 0, "the answer to begin");
+    road.standin.realtime.dropAll();
+    await until(() => road.turnEnded(road.stored(), SEEDED), "the turn end in the stores");
+    expectWholeTurn(road, "cm-road-3", "再确认一次");
+    // The client was back in time to hear the end live.
+    expect(road.streamed.at(-1)).toMatchObject({ backfill: false });
+  });
+});
