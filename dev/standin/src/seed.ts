@@ -18,7 +18,10 @@ export function seedDemo(state: StandinState): void {
   });
   appendEvent(state, sessionId, { type: "message", payload: { role: "user", text: "把首页标题改成 Hello" } });
   appendEvent(state, sessionId, { type: "thinking", payload: { text: "先找到首页模板。" } });
-  appendEvent(state, sessionId, { type: "tool", payload: { name: "shell", command: "grep -rn '<title>' src", status: "done", output: "src/index.html:4:  <title>Home</title>\n" } });
+  appendEvent(state, sessionId, {
+    type: "tool",
+    payload: { tool_call_id: "call_demo_1", tool: "shell", input: { command: "grep -rn '<title>' src" }, phase: "finished", exit_code: 0, output: "src/index.html:4:  <title>Home</title>\n" },
+  });
   appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", text: "已把 `src/index.html` 的标题改成 **Hello**。" } });
   appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed" } });
 }

@@ -169,6 +169,10 @@ describe("the road of one message", () => {
   it("a sent message leaves the outbox on its echo and its turn fills the stores once and in order", async () => {
     const road = await startRoad();
     await until(() => road.stored().length === SEEDED, "the seeded history");
+    // The seeded turn shows its tool action too, with the reasoning before it.
+    await until(() => road.rows().length > 0, "the seeded rows");
+    expect(road.rows().map((r) => r.kind)).toEqual(["user", "actionGroup", "answerChunk", "result"]);
+    expect(road.rows()[1]).toMatchObject({ thoughts: { call_demo_1: "先找到首页模板。" }, tools: [{ phase: "finished", exit_code: 0 }] });
     const sent = await road.outbox.send(SESSION, "cm-road-1", "把标题改成 Hello");
     expect(sent).toEqual({ ok: true, clientMsgId: "cm-road-1", queued: false, delivery: "queue" });
     await until(() => road.turnEnded(road.stored(), SEEDED), "the turn end in the stores");
