@@ -155,9 +155,11 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     expect(sender.page).toBe(window.page);
   });
 
-  it("rejects in the page with the handler's message", async () => {
+  it("rejects in the page with the handler's message, and at once for an argument that cannot be carried", async () => {
     const message = await shell.evaluateInPage(window.page, `ksDesktop.invoke("app:getInfo", "fail").then(() => "resolved", (e) => e.message)`);
     expect(message).toBe("HANDLER_FAILED: as asked");
+    const uncloneable = await shell.evaluateInPage(window.page, `ksDesktop.invoke("app:getInfo", { f: () => 1 }).then(() => "resolved", (e) => "rejected")`);
+    expect(uncloneable).toBe("rejected");
   });
 
   it("hides the binding from page scripts and keeps refused channels from the host", async () => {

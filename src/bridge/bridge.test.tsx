@@ -51,6 +51,11 @@ describe("bridge", () => {
     expect(calls).toEqual([]);
   });
 
+  it("refuses an argument that cannot cross to the host, at once", async () => {
+    await expect(ks.invoke("app:getInfo", { callback: () => 1 })).rejects.toThrow();
+    expect(calls).toEqual([]);
+  });
+
   it("gives the host's failure message as a plain Error", async () => {
     answer = (call) => ({ id: call.id, ok: false, message: "IPC 参数不合法（app:getInfo）：这个通道不接受参数" });
     const error = await ks.invoke("app:getInfo", 1).catch((e: Error) => e);

@@ -22,6 +22,7 @@ export function installMainWorld(win: Window & typeof globalThis): void {
   const CustomEventCtor = win.CustomEvent;
   const ErrorCtor = win.Error;
   const PromiseCtor = win.Promise;
+  const clone: (value: unknown) => unknown = typeof win.structuredClone === "function" ? win.structuredClone.bind(win) : structuredClone;
 
   let nextId = 1;
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -61,6 +62,12 @@ export function installMainWorld(win: Window & typeof globalThis): void {
   const ksDesktop: KsDesktop = {
     invoke(channel: string, argument?: unknown) {
       if (!invokeOk.has(channel)) return PromiseCtor.reject(new ErrorCtor(invokeRefusedMessage(channel)));
+      // What cannot be cloned would arrive in the other world as nothing, and the call would never settle.
+      try {
+        clone(argument);
+      } catch (error) {
+        return PromiseCtor.reject(new ErrorCtor(String((error as Error)?.message ?? error)));
+      }
       return request({ kind: "invoke", channel, arg: argument });
     },
     on(channel: string, callback: (payload: unknown) => void) {
