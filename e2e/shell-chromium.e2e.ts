@@ -116,6 +116,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     shell.ipc.handle("app:getInfo", (sender, argument) => {
       senders.push(sender);
       if (argument === "fail") throw new Error("HANDLER_FAILED: as asked");
+      if (argument === "bigint") return { n: 1n };
       return { name: shell.app.getName(), argument, bytes: new Uint8Array([1, 2, 255]) };
     });
     shell.ipc.handle("evil:channel", () => {
@@ -160,6 +161,8 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     expect(message).toBe("HANDLER_FAILED: as asked");
     const uncloneable = await shell.evaluateInPage(window.page, `ksDesktop.invoke("app:getInfo", { f: () => 1 }).then(() => "resolved", (e) => "rejected")`);
     expect(uncloneable).toBe("rejected");
+    const unsendable = await shell.evaluateInPage(window.page, `ksDesktop.invoke("app:getInfo", "bigint").then(() => "resolved", (e) => "rejected")`);
+    expect(unsendable).toBe("rejected");
   });
 
   it("hides the binding from page scripts and keeps refused channels from the host", async () => {

@@ -80,12 +80,16 @@ export function createBridgeHost(deps: BridgeHostDeps): BridgeHost {
         return reply(context, { id: call.id, ok: true, value: path });
       }
       if (call.kind !== "invoke" || typeof call.channel !== "string") return;
+      let answer: BindingReply;
       try {
-        const value = await deps.ipc.dispatch(context.sender, call.channel, decodeWire(call.arg));
-        await reply(context, { id: call.id, ok: true, value: encodeWire(value) });
+        const value = encodeWire(await deps.ipc.dispatch(context.sender, call.channel, decodeWire(call.arg)));
+        // Checked here: a value the protocol cannot carry would otherwise leave the page waiting.
+        JSON.stringify(value);
+        answer = { id: call.id, ok: true, value };
       } catch (error) {
-        await reply(context, { id: call.id, ok: false, message: messageOf(error) });
+        answer = { id: call.id, ok: false, message: messageOf(error) };
       }
+      await reply(context, answer);
     },
     async sendEvent(cdp, contextId, channel, payload) {
       await cdp

@@ -54,6 +54,12 @@ describe("DevTools client", () => {
     await expect(client.send("Browser.getVersion")).rejects.toThrow("CDP_CLOSED");
   });
 
+  it("fails a request whose parameters cannot be sent, without closing the client", async () => {
+    const client = createCdpClient((message) => JSON.stringify(message));
+    await expect(client.send("Runtime.evaluate", { big: 1n })).rejects.toThrow(/^CDP_BAD_PARAMS/);
+    expect(client.closed).toBe(false);
+  });
+
   it("ignores garbage and answers to unknown ids", () => {
     const { client } = setup();
     expect(() => {

@@ -54,7 +54,8 @@ export function createCdpClient(write: (message: object) => void): CdpClient {
         write(sessionId ? { id, method, params, sessionId } : { id, method, params });
       } catch (error) {
         pending.delete(id);
-        reject(cdpError("CDP_CLOSED", `${method}: ${(error as Error).message}`));
+        const code = error instanceof TypeError ? "CDP_BAD_PARAMS" : "CDP_CLOSED";
+        reject(cdpError(code, `${method}: ${(error as Error).message}`));
       }
     });
   }
