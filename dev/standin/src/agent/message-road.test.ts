@@ -25,17 +25,7 @@ afterEach(async () => {
   for (const stop of cleanups.splice(0).reverse()) await stop();
 });
 
-function until(check: () => boolean, what: string, ms = 10_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const startedAt = Date.now();
-    const poll = () => {
-      if (check()) return resolve();
-      if (Date.now() - startedAt > ms) return reject(new Error(`timed out waiting for ${what}`));
-      setTimeout(poll, 10);
-    };
-    poll();
-  });
-}
+const until = (check: () => boolean, what: string) => expect.poll(check, { timeout: 10_000, interval: 10, message: `waiting for ${what}` }).toBe(true);
 
 /** The client half of the app as the app services container wires it, over Node's fetch and ws. */
 async function startRoad(agent: ScriptedAgentOptions = {}) {
