@@ -44,6 +44,8 @@ export function browserArgs(options: LaunchOptions): string[] {
     "--disable-background-timer-throttling",
     "--disable-renderer-backgrounding",
     "--disable-backgrounding-occluded-windows",
+    // The host may end the browser hard; the next start must not offer to restore "crashed" tabs.
+    "--hide-crash-restore-bubble",
   ];
   if (options.isRoot ?? process.getuid?.() === 0) args.push("--no-sandbox");
   if (options.headless) args.push("--headless=new");
