@@ -109,7 +109,10 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
       if (url.pathname === "/index.html") return new Response(appPage(`${frameOrigin}/frame.html`), { headers: { "content-type": "text/html" } });
       if (url.pathname === "/inner.html") return new Response(`<script>ksDesktop.invoke("app:getInfo")</script>`, { headers: { "content-type": "text/html" } });
       if (url.pathname === "/report.csv") return new Response("a,b\n", { headers: { "content-type": "text/csv" } });
-      if (url.pathname === "/worker.js") return new Response(`postMessage(self.location.origin)`, { headers: { "content-type": "text/javascript" } });
+      if (url.pathname === "/worker.js") {
+        const body = `fetch("/api/echo", { method: "POST", body: "abc" }).then((r) => r.json()).then((j) => postMessage(self.location.origin + " " + j.bytes), () => postMessage("fetch failed"))`;
+        return new Response(body, { headers: { "content-type": "text/javascript" } });
+      }
       if (url.pathname === "/api/echo") return request.arrayBuffer().then((body) => Response.json({ method: request.method, bytes: body.byteLength }));
       return new Response("not found", { status: 404 });
     });
@@ -235,7 +238,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
       window.page,
       `new Promise((resolve) => { const w = new Worker("worker.js"); w.onmessage = (e) => resolve(e.data); w.onerror = () => resolve("worker failed"); })`,
     );
-    expect(fromWorker).toBe("https://app-bundle.localhost");
+    expect(fromWorker).toBe("https://app-bundle.localhost 3");
     const echoed = await shell.evaluateInPage(window.page, `fetch("/api/echo", { method: "POST", body: new Uint8Array(3 * 1024 * 1024) }).then((r) => r.json())`);
     expect(echoed).toEqual({ method: "POST", bytes: 3 * 1024 * 1024 });
   });
