@@ -1,24 +1,14 @@
 // Browser side of the service-layer browser tests: the real page adapters, storage, API client and
 // outbox, driven from the test through `window.servicePage`.
-import { createPageRuntime, createPageStorage } from "@vantiro/browser";
-import { createApiClient } from "@vantiro/core/api/api-client";
+import { createPageStorage } from "@vantiro/browser";
 import { createOutbox } from "@vantiro/core/outbox/outbox";
 import type { SessionEvent } from "@vantiro/core/types/session";
+import { createPageApi } from "./page-api.ts";
 
 declare const TOKEN: string;
 
-const runtime = createPageRuntime();
+const { runtime, api } = createPageApi(TOKEN);
 const storage = createPageStorage();
-const api = createApiClient({
-  runtime,
-  baseUrl: "/api",
-  auth: {
-    mode: "token",
-    getToken: async () => ({ access_token: TOKEN, expires_at: Date.now() + 3_600_000, user_id: "usr_demo" }),
-    refresh: async () => false,
-    onUnauthenticated: () => {},
-  },
-});
 const outbox = createOutbox({ api: api.call, scheduler: runtime.scheduler, storage });
 const heard: Array<[string, string]> = [];
 

@@ -1,14 +1,18 @@
-// Serves the service-layer test page on its own origin and forwards /api/* to a stand-in, as the
-// host's proxy does for the app, so the page calls the service same-origin.
+// Serves a service-layer test page on its own origin and forwards /api/* to a stand-in, as the
+// host's proxy does for the app, so the page calls the service same-origin. With `agent`, the
+// stand-in also serves realtime on /v1/ws and its scripted agent answers sent messages.
 import { createServer, request as httpRequest, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { build } from "esbuild";
 import { chromium, type Browser } from "playwright-core";
 import { matchOperationPath } from "../packages/contracts/src/operation-match.ts";
+import { answerSentMessages } from "../dev/standin/src/agent/answer-sent-messages.ts";
+import { createScriptedAgent, type ScriptedAgentOptions } from "../dev/standin/src/agent/scripted-agent.ts";
 import type { OpHandlers } from "../dev/standin/src/op-handler.ts";
 import { messagingOps } from "../dev/standin/src/ops/messaging.ts";
 import { createSessionOps, type SessionOpsOptions } from "../dev/standin/src/ops/session.ts";
+import { createRealtimeServer, type RealtimeServer } from "../dev/standin/src/realtime/ws-server.ts";
 import { DEMO_TOKEN, seedDemo } from "../dev/standin/src/seed.ts";
 import { startStandin, type Standin } from "../dev/standin/src/server.ts";
 import { createState } from "../dev/standin/src/state.ts";
@@ -22,27 +26,41 @@ export function browserPath(): string | undefined {
   }
 }
 
+export interface CorePageOptions {
+  /** The page's entry module in this folder; the service-layer page by default. */
+  entry?: string;
+  session?: SessionOpsOptions;
+  handlers?: OpHandlers;
+  agent?: ScriptedAgentOptions;
+}
+
 export interface CorePage {
   origin: string;
   standin: Standin;
+  /** Only with `agent`. */
+  realtime: RealtimeServer | null;
   browser: Browser;
   /** Every request the stand-in received, as "METHOD path". */
   requests: string[];
   close(): Promise<void>;
 }
 
-export async function startCorePage(options: { session?: SessionOpsOptions; handlers?: OpHandlers } = {}): Promise<CorePage> {
+export async function startCorePage(options: CorePageOptions = {}): Promise<CorePage> {
   const state = createState();
   seedDemo(state);
-  const standin = await startStandin({ state, route: matchOperationPath, handlers: { ...messagingOps, ...createSessionOps(options.session), ...options.handlers } });
+  const base: OpHandlers = { ...messagingOps, ...createSessionOps(options.session), ...options.handlers };
+  const realtime = options.agent ? createRealtimeServer(state) : null;
+  const agent = realtime ? createScriptedAgent(state, realtime, options.agent) : null;
+  const handlers = agent ? answerSentMessages(base, agent) : base;
+  const standin = await startStandin({ state, route: matchOperationPath, handlers, onSocket: realtime?.handleConnection });
   const bundle = await build({
-    entryPoints: [resolve(import.meta.dirname, "core-page-entry.ts")],
+    entryPoints: [resolve(import.meta.dirname, options.entry ?? "core-page-entry.ts")],
     bundle: true,
     write: false,
     format: "iife",
     platform: "browser",
     target: "es2022",
-    define: { TOKEN: JSON.stringify(DEMO_TOKEN) },
+    define: { TOKEN: JSON.stringify(DEMO_TOKEN), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`) },
     logLevel: "warning",
   });
   const script = bundle.outputFiles[0].text;
@@ -75,9 +93,11 @@ export async function startCorePage(options: { session?: SessionOpsOptions; hand
   return {
     origin,
     standin,
+    realtime,
     browser,
     requests,
     async close() {
+      agent?.dispose();
       await browser.close();
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));

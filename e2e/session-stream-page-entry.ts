@@ -1,25 +1,19 @@
-// Browser side of the session-stream browser test: the page adapters, API client, outbox and realtime
-// client of the service layer, following one session; driven from the test through `window.streamPage`.
-import { createPageRuntime } from "@vantiro/browser";
-import { createApiClient } from "@vantiro/core/api/api-client";
+// Browser side of the session-stream browser test: the page adapters, API client, outbox, realtime
+// client, session feed and session sync with the shared stores, following one session; driven from
+// the test through `window.streamPage`.
 import { createOutbox } from "@vantiro/core/outbox/outbox";
 import { RealtimeClient } from "@vantiro/core/realtime/realtime-client";
-import type { SessionEvent } from "@vantiro/core/types/session";
+import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session/event-index";
+import { openSessionFeed } from "@vantiro/core/session-feed/session-feed";
+import { createStores } from "@vantiro/core/state/stores";
+import type { TimelineRow } from "@vantiro/core/timeline/rows/timeline-row";
+import { startSessionSync, type SessionSyncClient } from "@vantiro/core/timeline/sync/session-sync";
+import { createPageApi } from "./page-api.ts";
 
 declare const TOKEN: string;
 declare const WS_URL: string;
 
-const runtime = createPageRuntime();
-const api = createApiClient({
-  runtime,
-  baseUrl: "/api",
-  auth: {
-    mode: "token",
-    getToken: async () => ({ access_token: TOKEN, expires_at: Date.now() + 3_600_000, user_id: "usr_demo" }),
-    refresh: async () => false,
-    onUnauthenticated: () => {},
-  },
-});
+const { runtime, api } = createPageApi(TOKEN);
 const outbox = createOutbox({ api: api.call, scheduler: runtime.scheduler });
 const client = new RealtimeClient({
   runtime,
@@ -30,20 +24,38 @@ const client = new RealtimeClient({
   fetchSince: (session_id, since_seq) => api.call("messaging.FetchMessages", { session_id, since_seq, limit: 500 }, { retryRateLimited: false }),
   fetchWindow: (session_id, query) => api.call("messaging.FetchMessages", { session_id, ...query, limit: 1000 }, { retryRateLimited: false }),
 });
+const stores = createStores();
 
 const delivered: Array<{ seq: number; type: string; status?: string; clientMsgId?: string; backfill: boolean }> = [];
 const errors: string[] = [];
 let ephemeral = 0;
 
+// The subscription as the sync sees it, noting every event it hands on.
+const recording: SessionSyncClient = {
+  subscribeSession: (sessionId, sinceSeq, handlers, options) =>
+    client.subscribeSession(
+      sessionId,
+      sinceSeq,
+      {
+        ...handlers,
+        onPersistent: (event, meta) => {
+          delivered.push({ seq: event.seq!, type: event.type, status: event.payload?.status, clientMsgId: event.payload?.clientMsgId, backfill: meta.backfill });
+          handlers.onPersistent(event, meta);
+        },
+      },
+      options,
+    ),
+};
+
 function follow(sessionId: string): void {
-  client.subscribeSession(sessionId, 0, {
-    onPersistent: (event: SessionEvent, { backfill }) => {
-      delivered.push({ seq: event.seq!, type: event.type, status: event.payload?.status, clientMsgId: event.payload?.clientMsgId, backfill });
-      outbox.confirmEcho(sessionId, [event]);
+  openSessionFeed(
+    { client: recording, stores, timers: runtime.scheduler, complete: new Set(), frameScheduler: runtime.scheduler, outbox, whenReady: Promise.resolve(), startSessionSync },
+    sessionId,
+    {
+      dispatch: (action) => void (action.type === "ephemeral" && (ephemeral += 1)),
+      onError: (error) => errors.push(String(error)),
     },
-    onEphemeral: () => void (ephemeral += 1),
-    onError: (error) => errors.push(String(error)),
-  });
+  );
 }
 
 const streamPage = {
@@ -54,6 +66,10 @@ const streamPage = {
   errors: () => errors,
   ephemeral: () => ephemeral,
   status: () => client.connectionStatus,
+  /** Seqs of the events store, in order. */
+  storedSeqs: (sessionId: string) => sortedSessionEvents(eventIndexOf(stores.events.getState(), sessionId)).map((e) => e.seq),
+  rows: (sessionId: string) =>
+    ((stores.rows.getState().bySession[sessionId] ?? []) as readonly TimelineRow[]).map((r) => ({ key: r.key, kind: r.kind, seq: r.seq, clientMsgId: r.clientMsgId, end: r.end })),
 };
 
 (window as unknown as { streamPage: typeof streamPage }).streamPage = streamPage;

@@ -1,85 +1,29 @@
 // One message's whole road: the outbox sends it, the scripted agent answers over the realtime socket,
-// the subscription delivers every event once and in order, the echo empties the outbox, and a socket
-// cut in the middle of the answer is caught up without loss or repeats.
-import { createServer, request as httpRequest, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { resolve } from "node:path";
-import { build } from "esbuild";
-import { chromium, type Browser } from "playwright-core";
+// the subscription delivers every event once and in order to the session feed and sync, the echo
+// empties the outbox, the rows store shows each turn, and a socket cut in the middle of the answer
+// is caught up without loss or repeats.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { matchOperationPath } from "../packages/contracts/src/operation-match.ts";
-import { answerSentMessages } from "../dev/standin/src/agent/answer-sent-messages.ts";
-import { createScriptedAgent } from "../dev/standin/src/agent/scripted-agent.ts";
-import { messagingOps } from "../dev/standin/src/ops/messaging.ts";
-import { sessionOps } from "../dev/standin/src/ops/session.ts";
-import { createRealtimeServer, type RealtimeServer } from "../dev/standin/src/realtime/ws-server.ts";
-import { DEMO_TOKEN, seedDemo } from "../dev/standin/src/seed.ts";
-import { startStandin, type Standin } from "../dev/standin/src/server.ts";
-import { createState } from "../dev/standin/src/state.ts";
-import { browserPath } from "./core-page.ts";
+import { browserPath, startCorePage, type CorePage } from "./core-page.ts";
 
 type Win = Window & { streamPage: any };
 const SESSION = "ses_demo";
+const TURN_ROWS = ["user", "turnGap", "runHead", "actionGroup", "answerChunk", "result"];
 
 describe.skipIf(!browserPath())("session stream in the browser", () => {
-  let standin: Standin;
-  let realtime: RealtimeServer;
-  let server: Server;
-  let browser: Browser;
-  let origin: string;
+  let env: CorePage;
 
   beforeAll(async () => {
-    const state = createState();
-    seedDemo(state);
-    realtime = createRealtimeServer(state);
-    const agent = createScriptedAgent(state, realtime, { stepMs: 120 });
-    const handlers = answerSentMessages({ ...messagingOps, ...sessionOps }, agent);
-    standin = await startStandin({ state, route: matchOperationPath, handlers, onSocket: realtime.handleConnection });
-    const bundle = await build({
-      entryPoints: [resolve(import.meta.dirname, "session-stream-page-entry.ts")],
-      bundle: true,
-      write: false,
-      format: "iife",
-      platform: "browser",
-      target: "es2022",
-      define: { TOKEN: JSON.stringify(DEMO_TOKEN), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`) },
-      logLevel: "warning",
-    });
-    const script = bundle.outputFiles[0].text;
-    const target = new URL(standin.url);
-    // The page calls the service same-origin under /api, as the app does through the host's proxy.
-    server = createServer((req, res) => {
-      const url = req.url ?? "/";
-      if (url.startsWith("/api/")) {
-        const forward = httpRequest(
-          { host: target.hostname, port: target.port, method: req.method, path: url.slice(4), headers: { ...req.headers, host: target.host } },
-          (answer) => {
-            res.writeHead(answer.statusCode ?? 502, answer.headers);
-            answer.pipe(res);
-          },
-        );
-        forward.on("error", () => res.destroy());
-        req.pipe(forward);
-        return;
-      }
-      if (url === "/page.js") return void res.writeHead(200, { "content-type": "text/javascript" }).end(script);
-      res.writeHead(200, { "content-type": "text/html" }).end(`<!doctype html><meta charset="utf-8"><body><script src="/page.js"></script></body>`);
-    });
-    await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+    env = await startCorePage({ entry: "session-stream-page-entry.ts", agent: { stepMs: 120 } });
   });
-
   afterAll(async () => {
-    await browser?.close();
-    server?.closeAllConnections();
-    await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
-    await standin?.close();
+    await env?.close();
   });
 
   it("sends with the outbox, delivers the agent's answer once and in order across a socket cut", async () => {
-    const page = await browser.newPage();
-    await page.goto(origin);
+    const { standin } = env;
+    const realtime = env.realtime!;
+    const page = await env.browser.newPage();
+    await page.goto(env.origin);
     await page.waitForSelector("body[data-ready=true]", { state: "attached" });
     /** Calls one operation of the page's `streamPage` with plain arguments. */
     const sp = (name: string, ...args: unknown[]): Promise<any> =>
@@ -125,6 +69,21 @@ describe.skipIf(!browserPath())("session stream in the browser", () => {
     expect(await sp("errors")).toEqual([]);
     // Events of the cut arrived by the catch-up over HTTP, not lost.
     expect(delivered.slice(5).some((e) => e.backfill)).toBe(true);
+
+    // The sync filled the stores: every event once, and the rows of the seeded turn and both new ones.
+    expect(await sp("storedSeqs", SESSION)).toEqual(log.map((e) => e.seq));
+    await expect.poll(async () => ((await sp("rows", SESSION)) as any[]).map((r) => r.kind)).toEqual([
+      "user",
+      "actionGroup",
+      "answerChunk",
+      "result",
+      ...TURN_ROWS,
+      ...TURN_ROWS,
+    ]);
+    const rows = (await sp("rows", SESSION)) as Array<{ key: string; kind: string; clientMsgId?: string; end?: string }>;
+    expect(rows.filter((r) => r.kind === "user").map((r) => r.clientMsgId)).toEqual([undefined, "cm-e2e-1", "cm-e2e-2"]);
+    expect(rows.filter((r) => r.kind === "runHead").map((r) => r.end)).toEqual(["done", "done"]);
+    expect(new Set(rows.map((r) => r.key)).size).toBe(rows.length);
     await page.close();
   });
 });
