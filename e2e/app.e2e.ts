@@ -1,4 +1,5 @@
-// Full stack, headless: stand-in, the host start-up on the Chromium shell, the built interface and bridge.
+// Full stack, headless: stand-in, the host start-up with its real services on the Chromium shell,
+// the built interface and bridge.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -6,7 +7,6 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
 import { startHost } from "../src/main/startup/start-host.ts";
 import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
-import { registerAppInfo } from "../src/main/app-info-channel.ts";
 import type { ShellPage } from "../src/main/shell/port.ts";
 import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
 import { page } from "../dev/standin/src/op-handler.ts";
@@ -31,6 +31,16 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
   let appPage: ShellPage;
   let userDataDir: string;
   const lines: string[] = [];
+  const opened: string[] = [];
+
+  // The system browser, played by a second window: open the console's sign-in page and pick the demo user.
+  async function playBrowser(url: string): Promise<void> {
+    opened.push(url);
+    const win = shell.windows.create({ width: 800, height: 600, partition: "console" });
+    await win.page.loadURL(url);
+    await until(() => shell.evaluateInPage(win.page, "!!document.getElementById('signin-demo')"), "console page");
+    await shell.evaluateInPage(win.page, "document.getElementById('signin-demo').click()");
+  }
 
   beforeAll(async () => {
     standin = await startDemoStandin({
@@ -57,8 +67,7 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
       rendererDir: join(root, "dist/renderer"),
       env: { ...process.env, VANTIRO_SITE_URL: standin.url },
       argv: ["vantiro"],
-      services: ({ host, site, log: hostLog }) =>
-        void registerAppInfo(shell, host.host.trustedOrigin, () => ({ name: "Vantiro", version: "0.0.0-test", platform: "linux", arch: "x64", site: { apiBase: site.apiBase } }), hostLog),
+      openExternal: playBrowser,
     });
     deps.toConsole = log;
     const started = startHost(deps);
@@ -78,8 +87,28 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
     expect(await shell.evaluateInPage(appPage, "location.origin")).toBe("https://app-bundle.localhost");
     const state = await until(() => shell.evaluateInPage(appPage, "document.getElementById('boot-status')?.dataset.state"), "boot status");
     expect(state).toBe("ready");
+    expect(await shell.evaluateInPage(appPage, "document.getElementById('boot-status').textContent")).toBe(`desktop/0.0.0-test (linux-${process.arch}) 已连接`);
     expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:getInfo').then((i) => i.site.apiBase)")).toBe(standin.url);
     expect(readFileSync(join(userDataDir, "logs/main.log"), "utf8").split("\n")[0]).toMatch(/\[app\] 启动 desktop\/\S+ linux-x64$/);
+  });
+
+  it("signs in through the bridge while the test plays the system browser", async () => {
+    await shell.evaluateInPage(appPage, "(() => { window.__authEvents = []; window.ksDesktop.on('auth:changed', (p) => window.__authEvents.push(p)); })()");
+    expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:isSignedIn')")).toBe(false);
+    const login = await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:startLogin', {})");
+    expect(login).toEqual({ ok: true, userId: "usr_demo" });
+    expect(opened).toHaveLength(1);
+    expect(new URL(opened[0]).origin).toBe(standin.url);
+    expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:getToken').then((t) => t.user_id)")).toBe("usr_demo");
+    expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:isSignedIn')")).toBe(true);
+    expect(await until(() => shell.evaluateInPage(appPage, "window.__authEvents.length ? window.__authEvents : undefined"), "auth:changed")).toEqual([{ signedIn: true }]);
+  });
+
+  it("refuses a bad argument with the rule's text and leaves the preferences alone", async () => {
+    const before = await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:getSystemPrefs')");
+    const refusal = await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:setSystemPrefs', { keepInMenuBar: 'no' }).then(() => 'accepted', (e) => e.message)");
+    expect(refusal).toBe("IPC 参数不合法（app:setSystemPrefs）：keepInMenuBar：应为布尔值");
+    expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:getSystemPrefs')")).toEqual(before);
   });
 
   it("sends the page policy and proxies /api/* to the site", async () => {

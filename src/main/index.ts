@@ -1,4 +1,4 @@
-// Host entry: the Chromium shell and the specified start-up over it.
+// Host entry: the Chromium shell and the specified start-up, with the host services, over it.
 import { homedir } from "node:os";
 import { join, resolve } from "node:path";
 import { readFileSync } from "node:fs";
@@ -6,7 +6,6 @@ import { createChromiumShell } from "./shell/chromium/index.ts";
 import { startHost } from "./startup/start-host.ts";
 import { nodeStartHostDeps } from "./startup/node-deps.ts";
 import { primarySiteOrigin } from "./site/build-config.ts";
-import { registerAppInfo } from "./app-info-channel.ts";
 
 // Set by the build from package.json.
 declare const __VANTIRO_VERSION__: string;
@@ -41,13 +40,6 @@ async function main(): Promise<void> {
     rendererDir: resolve(here, "../renderer"),
     bridgeScript: join(here, "bridge.js"),
     env,
-    services: ({ host, site, log }) =>
-      void registerAppInfo(
-        shell,
-        host.host.trustedOrigin,
-        () => ({ name: shell.app.getName(), version, platform: shell.app.platform, arch: shell.app.arch, site: { apiBase: site.apiBase } }),
-        log,
-      ),
   });
   deps.toConsole = toConsole;
   await startHost(deps).ready;

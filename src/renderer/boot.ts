@@ -12,8 +12,8 @@ if (!bridge) {
 } else {
   bridge.invoke("app:getInfo").then(
     (info) => {
-      const { name, version, platform } = info as { name: string; version: string; platform: string };
-      statusLine.textContent = `${name} ${version} (${platform}) 已连接`;
+      const { version, versionLabel, platform, arch } = info as { version: string; versionLabel?: string; platform: string; arch: string };
+      statusLine.textContent = `desktop/${versionLabel ?? version} (${platform}-${arch}) 已连接`;
       statusLine.dataset.state = "ready";
     },
     (error: unknown) => {

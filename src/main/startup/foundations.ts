@@ -2,6 +2,9 @@
 import type { Lang } from "@vantiro/core/i18n/localized-text";
 import type { PlatformWord, ShellTray, ShellWindow, Unsubscribe, WindowOptions } from "../shell/port.ts";
 import type { WindowTheme } from "../window/startup-background.ts";
+import type { NotifyPermission, NotifySignal } from "../prefs/notify-auth.ts";
+import type { SystemPrefs } from "../prefs/system-prefs.ts";
+import type { ThemeSource } from "../prefs/window-theme.ts";
 
 export type LogSink = (text: string) => void;
 
@@ -25,21 +28,31 @@ export interface TrayLike {
 export interface SystemPrefsLike {
   load(): Promise<void>;
   keepInMenuBar(): boolean;
+  get(): SystemPrefs;
+  set(partial: Partial<SystemPrefs>): Promise<SystemPrefs>;
 }
 
 export interface WindowThemeStoreLike {
   load(): Promise<WindowTheme>;
   get(): WindowTheme;
+  set(theme: { source: ThemeSource; background?: string }): WindowTheme;
 }
 
 export interface MaterialSwitchLike {
   attach(): void;
+  setUserOpaque(opaque: boolean): void;
   systemChanged(): void;
   opaqueNow(): boolean;
 }
 
+export interface NotifyAuthLike {
+  load(): Promise<void>;
+  get(): NotifyPermission;
+  observe(signal: NotifySignal): void;
+}
+
 export interface PrefsFoundations {
-  createSystemPrefs(file: string, onChange: (prefs: { keepInMenuBar: boolean }) => void, log: LogSink): SystemPrefsLike;
+  createSystemPrefs(file: string, onChange: (prefs: SystemPrefs) => void, log: LogSink): SystemPrefsLike;
   createTray(options: {
     iconPath: string;
     template?: boolean;
@@ -64,5 +77,5 @@ export interface PrefsFoundations {
     background: () => string;
     log: LogSink;
   }): MaterialSwitchLike;
-  createNotifyAuth(file: string, log: LogSink): { load(): Promise<void> };
+  createNotifyAuth(file: string, log: LogSink): NotifyAuthLike;
 }

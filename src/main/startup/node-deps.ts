@@ -16,6 +16,9 @@ import { mainlandHint } from "../site/mainland-hint.ts";
 import { resolveSite } from "../site/resolve-site.ts";
 import { createFileSiteMemory } from "../site/site-memory.ts";
 import { testMode } from "../site/test-mode.ts";
+import { getDeviceId, setDeviceIdDir } from "../auth/device-id.ts";
+import { setIpcLog } from "../ipc/register-ipc.ts";
+import { wireHostServices } from "./host-services.ts";
 import type { PrefsFoundations } from "./foundations.ts";
 import type { ReadyContext, StartHostDeps } from "./start-host.ts";
 
@@ -40,7 +43,10 @@ export interface NodeHostOptions {
   bridgeScript?: string;
   env?: Record<string, string | undefined>;
   argv?: readonly string[];
+  /** Replaces the host services; by default the real ones are built. */
   services?: (context: ReadyContext) => void;
+  /** Opens the sign-in page instead of the OS browser (tests play the browser). */
+  openExternal?: (url: string) => Promise<void>;
 }
 
 export function nodeStartHostDeps(options: NodeHostOptions): StartHostDeps {
@@ -90,7 +96,13 @@ export function nodeStartHostDeps(options: NodeHostOptions): StartHostDeps {
       });
     },
     setActiveSite,
+    setChannelLog: setIpcLog,
+    warmDeviceId: () => {
+      // The user-data folder is final once the shell is ready.
+      setDeviceIdDir(shell.app.getPath("userData"));
+      return getDeviceId();
+    },
     prefs: hostPrefs,
-    services: options.services,
+    services: options.services ?? ((context) => void wireHostServices(context, { openExternal: options.openExternal })),
   };
 }

@@ -11,7 +11,10 @@ import { createBlockedDownloadNotifier } from "../guards/downloads.ts";
 import { setGuardLog } from "../guards/guard-log.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
 import { createAbsentHelper } from "../neighbours/helper.ts";
-import { createNoUpdates, type RelaunchVerdict } from "../neighbours/updates.ts";
+import { createNoUpdates, type RelaunchVerdict, type UpdateService } from "../neighbours/updates.ts";
+import type { QuitGuard } from "../quit/quit-guard.ts";
+import { installQuitHooks } from "../quit/quit-hooks.ts";
+import { shutdown as runShutdown, type ShutdownOptions } from "../quit/quit-tasks.ts";
 import type { HttpRequest } from "../scheme/api-proxy.ts";
 import { prepareMainPartition } from "../scheme/prepare-partition.ts";
 import { registerSchemePrivileges } from "../scheme/scheme-privileges.ts";
@@ -20,7 +23,7 @@ import { createMainWindow, MAIN_PARTITION } from "../window/main-window.ts";
 import { createMenuBuilder } from "../window/menu.ts";
 import { DEFAULT_WINDOW_BACKGROUND, startupBackground, WINDOW_CANVAS } from "../window/startup-background.ts";
 import { createThemeApply } from "../window/theme-apply.ts";
-import type { FileLogLike, LogSink, PrefsFoundations } from "./foundations.ts";
+import type { FileLogLike, LogSink, MaterialSwitchLike, NotifyAuthLike, PrefsFoundations, SystemPrefsLike, WindowThemeStoreLike } from "./foundations.ts";
 import { createHostContext, emit, type HostContext } from "./host-context.ts";
 import { decideLaunch, startLine, stepAside, type LaunchKind } from "./launch.ts";
 import { hostLang, type MainLang } from "./main-lang.ts";
@@ -35,14 +38,24 @@ export interface BuildConstants {
 
 /** What the ready body hands to the service wiring once the site is fixed. */
 export interface ReadyContext {
+  shell: Shell;
   host: HostContext;
   site: Site;
+  build: BuildConstants;
   log: LogSink;
   test: TestMode | null;
+  lang: MainLang;
   openSession(target: { sessionId: string; seq?: number }): void;
   openRoute(route: string): void;
   dialogParent(): Promise<ShellWindow | null>;
+  showWindow(): void;
   buildMenu(devTools?: boolean): void;
+  systemPrefs: SystemPrefsLike;
+  windowTheme: WindowThemeStoreLike;
+  materialSwitch: MaterialSwitchLike;
+  notifyAuth: NotifyAuthLike;
+  /** The least update service, in its place of the service order. */
+  updates: UpdateService;
 }
 
 export interface StartHostDeps {
@@ -82,6 +95,8 @@ export interface StartHostDeps {
   warmDeviceId?(): Promise<unknown>;
   /** The host services built once the site is fixed (channel handlers and the rest). */
   services?(context: ReadyContext): void;
+  /** The quit sequence: quit tasks, log flush and exit; the process-wide one unless a test gives its own. */
+  shutdown?(options: ShutdownOptions): Promise<void>;
   lang?: MainLang;
 }
 
@@ -143,12 +158,18 @@ export function startHost(deps: StartHostDeps): StartedHost {
   host.diagLog = diagLog;
   host.log = log;
 
-  // Quit handling proper comes with the quit guard; until then a quit that starts is let through.
-  app.on("before-quit-for-update", () => {
-    host.appQuitting = true;
-  });
-  app.on("before-quit", () => {
-    host.appQuitting = true;
+  // A quit passes the guard (once the services built it); the first will-quit runs the quit sequence.
+  installQuitHooks({
+    app,
+    host,
+    guard: () => host.quitGuard as QuitGuard | null,
+    disableTray: () => tray.setEnabled(false),
+    shutdown: deps.shutdown ?? runShutdown,
+    log,
+    flush: () => diagLog.flush(),
+    forceExit: () => deps.exitNow(0),
+    now: deps.now,
+    setTimer: deps.setTimer,
   });
 
   let lifecycle: ReturnType<typeof createWindowLifecycle> | null = null;
@@ -179,7 +200,7 @@ export function startHost(deps: StartHostDeps): StartedHost {
   log(`[window] material=${material ?? "opaque"} os=${deps.osRelease}`);
   const window = () => host.mainWindow;
   // The material switch exists only after the theme store; the store's apply reads it lazily.
-  let materialSwitch: { attach(): void; systemChanged(): void; opaqueNow(): boolean } | null = null;
+  let materialSwitch: MaterialSwitchLike | null = null;
   const themeStore = deps.prefs.createWindowThemeStore({
     file: test ? null : join(userData(), "window-theme.json"),
     apply: createThemeApply({ policy, theme: shell.theme, window, materialOff: () => materialSwitch?.opaqueNow() ?? false, log }),
@@ -187,18 +208,17 @@ export function startHost(deps: StartHostDeps): StartedHost {
     setsThemeSource: policy.setsThemeSource,
   });
   const startBackground = () => startupBackground(themeStore.get(), shell.theme.shouldUseDarkColors(), WINDOW_CANVAS);
-  materialSwitch = deps.prefs.createMaterialSwitch({
+  const theMaterialSwitch = deps.prefs.createMaterialSwitch({
     material,
     window,
     reducedTransparency: () => false,
     background: () => themeStore.get().background ?? startBackground() ?? DEFAULT_WINDOW_BACKGROUND,
     log,
   });
-  shell.theme.on("updated", () => materialSwitch?.systemChanged());
-  deps.prefs
-    .createNotifyAuth(join(userData(), "notify-auth.json"), log)
-    .load()
-    .catch(() => undefined);
+  materialSwitch = theMaterialSwitch;
+  shell.theme.on("updated", () => theMaterialSwitch.systemChanged());
+  const notifyAuth = deps.prefs.createNotifyAuth(join(userData(), "notify-auth.json"), log);
+  notifyAuth.load().catch(() => undefined);
 
   const hideOnClose = () => !host.appQuitting && !test && systemPrefs.keepInMenuBar() && tray.active();
   const dialogParent = createDialogParent({ window, showWindow, setTimer: deps.setTimer });
@@ -299,7 +319,25 @@ export function startHost(deps: StartHostDeps): StartedHost {
     host.previewHost = createNoPreviewHost();
     host.helper = createAbsentHelper((status) => send("helper:status", status));
     if (app.platform !== "darwin" && !test?.helperMock) host.helper.start();
-    deps.services?.({ host, site, log, test, openSession: open.openSession, openRoute: open.openRoute, dialogParent, buildMenu });
+    deps.services?.({
+      shell,
+      host,
+      site,
+      build,
+      log,
+      test,
+      lang,
+      openSession: open.openSession,
+      openRoute: open.openRoute,
+      dialogParent,
+      showWindow,
+      buildMenu,
+      systemPrefs,
+      windowTheme: themeStore,
+      materialSwitch: theMaterialSwitch,
+      notifyAuth,
+      updates,
+    });
     systemPrefs
       .load()
       .then(() => tray.setEnabled(systemPrefs.keepInMenuBar() && !test))
@@ -313,13 +351,6 @@ export function startHost(deps: StartHostDeps): StartedHost {
   app.on("activate", () => lifecycle?.reopen());
   app.on("window-all-closed", () => {
     if (test || app.platform !== "darwin") app.quit();
-  });
-  let quitOnce = false;
-  app.on("will-quit", () => {
-    if (quitOnce) return;
-    quitOnce = true;
-    host.quitting = true;
-    diagLog.flush().catch(() => undefined);
   });
 
   return { kind, host, ready };
