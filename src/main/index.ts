@@ -29,9 +29,15 @@ async function main(): Promise<void> {
     version,
   });
   shell.app.setPath("userData", userDataDir);
-  const stop = () => void shell.close().finally(() => process.exit(0));
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  // A signal quits the way the app's own quit does, so the quit tasks run; a second one stops at once.
+  let signalled = false;
+  const stop = () => {
+    if (signalled) return void shell.close().finally(() => process.exit(0));
+    signalled = true;
+    shell.app.quit();
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
   void shell.whenClosed().then(() => process.exit(0));
 
   const deps = nodeStartHostDeps({

@@ -6,6 +6,7 @@ import { BRAND } from "@vantiro/brand/brand-data";
 import { getDeviceId, resetDeviceId, setDeviceIdDir } from "../auth/device-id.ts";
 import { deviceName } from "../auth/device-name.ts";
 import { clearPreviewStorage } from "../neighbours/preview-host.ts";
+import type { QuitTasks } from "../quit/quit-tasks.ts";
 import { createServices, type HostServices } from "../services/create-services.ts";
 import { createTokenService } from "../services/token-service.ts";
 import { APP_BUILD_VERSION, UPDATE_CHANNEL } from "../site/build-config.ts";
@@ -16,6 +17,8 @@ import type { ReadyContext } from "./start-host.ts";
 export interface HostServicesOptions {
   /** Opens the sign-in page; the OS browser unless a test plays it. */
   openExternal?(url: string): Promise<void>;
+  /** The registry the quit tasks join; the process's own unless a test gives one. */
+  quitTasks?: QuitTasks;
 }
 
 /** Unpackaged runs carry the helper by definition; a package carries it beside its executable. */
@@ -73,5 +76,6 @@ export function wireHostServices(context: ReadyContext, options: HostServicesOpt
     build: { blobOrigin: context.build.blobOrigin, updateChannel: UPDATE_CHANNEL, appBuildVersion: APP_BUILD_VERSION, shellVersion: "", helperBundled: helperBundled(app) },
     netFetch: (url, init) => shell.partitions.get(MAIN_PARTITION).fetch(url, init),
     userData,
+    quitTasks: options.quitTasks,
   });
 }

@@ -6,6 +6,9 @@ import type { TestMode } from "../site/test-mode.ts";
 import type { RelaunchVerdict } from "../neighbours/updates.ts";
 import { createMemoryShell } from "../shell/memory/index.ts";
 import { createMainLang } from "./main-lang.ts";
+import { setIpcLog } from "../ipc/register-ipc.ts";
+import { createQuitTasks } from "../quit/quit-tasks.ts";
+import { wireHostServices } from "./host-services.ts";
 import { hostPrefs } from "./node-deps.ts";
 import { startHost, type StartHostDeps } from "./start-host.ts";
 
@@ -204,5 +207,62 @@ describe("host start-up", () => {
     expect(t.record.exits).toEqual([0]);
     expect(t.record.privilegedSchemes).toEqual([]);
     expect(t.record.windows).toHaveLength(0);
+  });
+});
+
+describe("host start-up with its services", () => {
+  async function bootWithServices() {
+    const t = setUp();
+    const tasks = createQuitTasks();
+    const opened: string[] = [];
+    t.deps.services = (context) => void wireHostServices(context, { openExternal: async (url) => void opened.push(url), quitTasks: tasks });
+    t.deps.shutdown = tasks.shutdown;
+    t.deps.setChannelLog = setIpcLog;
+    mkdirSync(join(t.deps.distDir, "tray"));
+    writeFileSync(join(t.deps.distDir, "tray", "tray.png"), "png");
+    const started = await boot(t);
+    const page = t.record.windows[0].page;
+    const invoke = (channel: string, argument?: unknown, frameUrl = "app://bundle/index.html") => t.shell.invokeIpc(page, frameUrl, channel, argument);
+    return { t, started, invoke, opened };
+  }
+
+  const until = async (probe: () => boolean) => {
+    for (let i = 0; i < 200 && !probe(); i++) await new Promise((r) => setTimeout(r, 5));
+    expect(probe()).toBe(true);
+  };
+
+  it("serves the channels once, with the sender check and the argument rules", async () => {
+    const { t, invoke } = await bootWithServices();
+    expect(t.logLines.filter((line) => line.startsWith("[app] 启动失败"))).toEqual([]);
+    expect(await invoke("app:getInfo")).toMatchObject({ version: "1.2.3", platform: "linux", site: { apiBase: PRIMARY.apiBase } });
+    await expect(invoke("app:getInfo", undefined, "https://evil.example/x")).rejects.toThrow("IPC 来源不可信：app:getInfo");
+    await expect(invoke("app:setSystemPrefs", { keepInMenuBar: "no" })).rejects.toThrow("IPC 参数不合法（app:setSystemPrefs）：keepInMenuBar：应为布尔值");
+    expect(await invoke("auth:isSignedIn")).toBe(false);
+    expect(t.consoleLines.some((line) => line.startsWith("[ipc] 拒绝：来源不可信 channel=app:getInfo frame=https://evil.example/x"))).toBe(true);
+  });
+
+  it("on quit runs the quit tasks in order, takes the tray down and exits with 0", async () => {
+    const { t, started } = await bootWithServices();
+    await until(() => t.record.trays.length > 0);
+    t.shell.fireApp("window-all-closed");
+    await until(() => t.record.exits.length > 0);
+    expect(started.host?.quitting).toBe(true);
+    expect(t.record.exits).toEqual([0]);
+    expect(t.record.trays.every((tray) => tray.destroyed)).toBe(true);
+    expect(t.logLines).toContain("[quit] 开始退出收尾：auth, cloud-helper, import, paste-dir");
+    // A second quit while the first one runs starts nothing new.
+    t.shell.fireApp("will-quit");
+    expect(t.logLines.filter((line) => line.startsWith("[quit] 开始退出收尾"))).toHaveLength(1);
+  });
+
+  it("the quit guard holds a quit while the page decides about busy sessions", async () => {
+    const { t, started } = await bootWithServices();
+    const guard = started.host!.quitGuard as { beforeQuit(): boolean };
+    const beforeQuit = vi.spyOn(guard, "beforeQuit").mockReturnValue(false);
+    expect(t.shell.fireApp("before-quit").defaultPrevented).toBe(true);
+    expect(started.host?.appQuitting).toBe(false);
+    beforeQuit.mockReturnValue(true);
+    expect(t.shell.fireApp("before-quit").defaultPrevented).toBe(false);
+    expect(started.host?.appQuitting).toBe(true);
   });
 });
