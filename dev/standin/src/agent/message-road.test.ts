@@ -8,8 +8,9 @@ import type { WebSocketConstructor } from "@vantiro/browser/socket-factory";
 import { createApiClient } from "@vantiro/core/api/api-client";
 import { createOutbox } from "@vantiro/core/outbox/outbox";
 import { RealtimeClient } from "@vantiro/core/realtime/realtime-client";
+import type { ToolOutputChunk } from "@vantiro/core/realtime/tool-output-watcher";
 import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session/event-index";
-import { openSessionFeed, type SessionFeedAction } from "@vantiro/core/session-feed/session-feed";
+import { openSessionFeed, type SessionFeedAction, type SessionFeedDeps, type SessionFeedSink } from "@vantiro/core/session-feed/session-feed";
 import { createStores } from "@vantiro/core/state/stores";
 import type { TimelineRow } from "@vantiro/core/timeline/rows/timeline-row";
 import { startSessionSync, type SessionSyncClient } from "@vantiro/core/timeline/sync/session-sync";
@@ -79,24 +80,29 @@ async function startRoad(agent: ScriptedAgentOptions = {}) {
   const actions: SessionFeedAction[] = [];
   const errors: unknown[] = [];
   const turnEnds: Array<{ seq: number; live: boolean }> = [];
-  const feed = openSessionFeed(
-    {
-      client,
-      stores,
-      timers: runtime.scheduler,
-      complete: new Set(),
-      frameScheduler: runtime.scheduler,
-      outbox,
-      whenReady: Promise.resolve(),
-      startSessionSync,
-    },
-    SESSION,
-    {
-      dispatch: (action) => actions.push(action),
-      onTurnEnd: (event, live) => turnEnds.push({ seq: event.seq!, live }),
-      onError: (error) => errors.push(error),
-    },
-  );
+  let backfills = 0;
+  const feedDeps: SessionFeedDeps = {
+    client,
+    stores,
+    timers: runtime.scheduler,
+    complete: new Set(),
+    frameScheduler: runtime.scheduler,
+    outbox,
+    whenReady: Promise.resolve(),
+    startSessionSync,
+  };
+  const sink: SessionFeedSink = {
+    dispatch: (action) => actions.push(action),
+    onTurnEnd: (event, live) => turnEnds.push({ seq: event.seq!, live }),
+    onBackfillDone: () => void (backfills += 1),
+    onError: (error) => errors.push(error),
+  };
+  let feed = openSessionFeed(feedDeps, SESSION, sink);
+  /** The user leaves the session page and comes back to it. */
+  const reopen = () => {
+    feed.close();
+    feed = openSessionFeed(feedDeps, SESSION, sink);
+  };
   cleanups.push(() => feed.close());
 
   const log = () => standin.state.sessions.get(SESSION)!.events;
@@ -107,7 +113,25 @@ async function startRoad(agent: ScriptedAgentOptions = {}) {
     events.some((e) => e.seq! > afterSeq && e.type === "status" && e.payload?.status === "turn_completed");
   /** Ephemeral answer text the feed passed on. */
   const answerDeltas = () => actions.filter((a) => a.type === "ephemeral" && a.ev.type === "message" && a.ev.payload?.role === "assistant").length;
-  return { standin, outbox, realtime, stores, streamed, actions, errors, turnEnds, log, held, stored, rows, turnEnded, answerDeltas };
+  return { standin, outbox, realtime, stores, reopen, backfills: () => backfills, streamed, actions, errors, turnEnds, log, held, stored, rows, turnEnded, answerDeltas };
+}
+
+/** Timers for the scripted agent that can hold its next steps. */
+function agentGate() {
+  let paused = false;
+  const held: Array<() => void> = [];
+  const options: ScriptedAgentOptions = {
+    setTimeout: (callback, ms) => setTimeout(() => (paused ? held.push(callback) : callback()), ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  };
+  return {
+    options,
+    pause: () => void (paused = true),
+    resume() {
+      paused = false;
+      for (const step of held.splice(0)) step();
+    },
+  };
 }
 
 type Road = Awaited<ReturnType<typeof startRoad>>;
@@ -155,7 +179,8 @@ function expectWholeTurn(road: Road, clientMsgId: string, text: string): void {
   expect(road.errors).toEqual([]);
 }
 
-describe("the road of one message", () => {
+// Real sockets and timers: generous limits for a loaded machine.
+describe("the road of one message", { timeout: 30_000 }, () => {
   it("a sent message leaves the outbox on its echo and its turn fills the stores once and in order", async () => {
     const road = await startRoad();
     await until(() => road.stored().length === SEEDED, "the seeded history");
@@ -163,11 +188,24 @@ describe("the road of one message", () => {
     await until(() => road.rows().length > 0, "the seeded rows");
     expect(road.rows().map((r) => r.kind)).toEqual(["user", "actionGroup", "answerChunk", "result"]);
     expect(road.rows()[1]).toMatchObject({ thoughts: { call_demo_1: "先找到首页模板。" }, tools: [{ phase: "finished", exit_code: 0 }] });
+    // A view of the running tool watches its live output as soon as the tool's start is stored.
+    const output: ToolOutputChunk[] = [];
+    const stopWatching = road.stores.events.subscribe(() => {
+      const started = road.stored().find((e) => e.seq! > SEEDED && e.type === "tool" && e.payload?.phase === "started");
+      if (!started) return;
+      stopWatching();
+      cleanups.push(road.realtime.watchToolOutput({ session_id: SESSION, tool_call_id: started.payload.tool_call_id }, { onChunk: (c) => output.push(c) }));
+    });
+    cleanups.push(stopWatching);
     const sent = await road.outbox.send(SESSION, "cm-road-1", "把标题改成 Hello");
     expect(sent).toEqual({ ok: true, clientMsgId: "cm-road-1", queued: false, delivery: "queue" });
     await until(() => road.turnEnded(road.stored(), SEEDED), "the turn end in the stores");
     expectWholeTurn(road, "cm-road-1", "把标题改成 Hello");
     expect(road.streamed.slice(SEEDED).every((d) => !d.backfill)).toBe(true);
+    const tool = road.log().find((e) => e.seq! > SEEDED && e.type === "tool" && e.payload?.phase === "finished")!;
+    await until(() => output.at(-1)?.ended === true, "the end of the tool output");
+    expect(output.reduce((text, c) => (c.snapshot ? text.slice(0, c.offset) + c.data : text + c.data), "")).toBe(tool.payload.output);
+    expect(output.at(-1)).toMatchObject({ ended: true, exit_code: 0 });
     // The live text reached the feed once each and in order: the reasoning parts, then the answer parts.
     const live = road.actions.flatMap((a) => (a.type === "ephemeral" ? [a.ev] : []));
     const textOf = (type: string) => live.filter((e) => e.type === type).map((e) => e.payload.text).join("");
@@ -206,14 +244,29 @@ describe("the road of one message", () => {
   });
 
   it("a socket cut in the middle of the answer loses and repeats nothing when the client is back while it streams", async () => {
-    const road = await startRoad({ stepMs: 200 });
+    const gate = agentGate();
+    const road = await startRoad(gate.options);
     await until(() => road.stored().length === SEEDED, "the seeded history");
     await road.outbox.send(SESSION, "cm-road-3", "再确认一次");
     await until(() => road.answerDeltas() > 0, "the answer to begin");
+    // The agent waits until the client is back, so the rest of the answer streams to the new socket.
+    gate.pause();
+    const caughtUp = road.backfills();
     road.standin.realtime.dropAll();
+    await until(() => road.backfills() > caughtUp, "the catch-up after the reconnect");
+    gate.resume();
     await until(() => road.turnEnded(road.stored(), SEEDED), "the turn end in the stores");
     expectWholeTurn(road, "cm-road-3", "再确认一次");
-    // The client was back in time to hear the end live.
     expect(road.streamed.at(-1)).toMatchObject({ backfill: false });
+  });
+
+  it("leaving the session in the middle of the answer and coming back loses and repeats nothing", async () => {
+    const road = await startRoad({ stepMs: 100 });
+    await until(() => road.stored().length === SEEDED, "the seeded history");
+    await road.outbox.send(SESSION, "cm-road-4", "再确认一次");
+    await until(() => road.answerDeltas() > 0, "the answer to begin");
+    road.reopen();
+    await until(() => road.turnEnded(road.stored(), SEEDED), "the turn end in the stores");
+    expectWholeTurn(road, "cm-road-4", "再确认一次");
   });
 });
