@@ -69,7 +69,7 @@ const streamPage = {
   /** Seqs of the events store, in order. */
   storedSeqs: (sessionId: string) => sortedSessionEvents(eventIndexOf(stores.events.getState(), sessionId)).map((e) => e.seq),
   rows: (sessionId: string) =>
-    ((stores.rows.getState().bySession[sessionId] ?? []) as readonly TimelineRow[]).map((r) => ({ key: r.key, kind: r.kind, seq: r.seq, clientMsgId: r.clientMsgId, end: r.end })),
+    (Array.from(stores.rows.getState().bySession[sessionId] ?? []) as TimelineRow[]).map((r) => ({ key: r.key, kind: r.kind, seq: r.seq, clientMsgId: r.clientMsgId, end: r.end })),
 };
 
 (window as unknown as { streamPage: typeof streamPage }).streamPage = streamPage;

@@ -108,7 +108,8 @@ async function startRoad(agent: ScriptedAgentOptions = {}) {
   const log = () => standin.state.sessions.get(SESSION)!.events;
   const held = () => eventIndexOf(stores.events.getState(), SESSION);
   const stored = () => sortedSessionEvents(held());
-  const rows = () => (stores.rows.getState().bySession[SESSION] ?? []) as readonly TimelineRow[];
+  // Copied out of the store's list, whatever its form, to read it as an array.
+  const rows = () => Array.from(stores.rows.getState().bySession[SESSION] ?? []) as TimelineRow[];
   const turnEnded = (events: readonly SessionEvent[], afterSeq: number) =>
     events.some((e) => e.seq! > afterSeq && e.type === "status" && e.payload?.status === "turn_completed");
   /** Ephemeral answer text the feed passed on. */
