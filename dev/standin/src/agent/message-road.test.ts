@@ -51,10 +51,11 @@ async function startRoad(agent: ScriptedAgentOptions = {}) {
     token: () => token,
     deviceId: "dev-road",
     clientVersion: "road/1",
-    // The shortest back-off, so a reconnect lands inside the turn.
+    // The shortest back-off, so the tests wait as little as they can for a reconnect.
     random: () => 0,
-    fetchSince: (session_id, since_seq) => api.call("messaging.FetchMessages", { session_id, since_seq, limit: 500 }),
-    fetchWindow: (session_id, query) => api.call("messaging.FetchMessages", { session_id, ...query, limit: 1000 }),
+    // As the app wires them: the backfill keeps its own cool-down after a rate-limited answer.
+    fetchSince: (session_id, since_seq) => api.call("messaging.FetchMessages", { session_id, since_seq, limit: 500 }, { retryRateLimited: false }),
+    fetchWindow: (session_id, query) => api.call("messaging.FetchMessages", { session_id, ...query, limit: 1000 }, { retryRateLimited: false }),
   });
   cleanups.push(() => realtime.close());
 
