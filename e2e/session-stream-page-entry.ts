@@ -7,7 +7,8 @@ import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session/event-i
 import { openSessionFeed } from "@vantiro/core/session-feed/session-feed";
 import { createStores } from "@vantiro/core/state/stores";
 import type { TimelineRow } from "@vantiro/core/timeline/rows/timeline-row";
-import { startSessionSync, type SessionSyncClient } from "@vantiro/core/timeline/sync/session-sync";
+import { startSessionSync } from "@vantiro/core/timeline/sync/session-sync";
+import { recordingClient } from "../dev/standin/src/testing/recording-client.ts";
 import { createPageApi } from "./page-api.ts";
 
 declare const TOKEN: string;
@@ -31,21 +32,9 @@ const errors: string[] = [];
 let ephemeral = 0;
 
 // The subscription as the sync sees it, noting every event it hands on.
-const recording: SessionSyncClient = {
-  subscribeSession: (sessionId, sinceSeq, handlers, options) =>
-    client.subscribeSession(
-      sessionId,
-      sinceSeq,
-      {
-        ...handlers,
-        onPersistent: (event, meta) => {
-          delivered.push({ seq: event.seq!, type: event.type, status: event.payload?.status, clientMsgId: event.payload?.clientMsgId, backfill: meta.backfill });
-          handlers.onPersistent(event, meta);
-        },
-      },
-      options,
-    ),
-};
+const recording = recordingClient(client, (event, { backfill }) =>
+  delivered.push({ seq: event.seq!, type: event.type, status: event.payload?.status, clientMsgId: event.payload?.clientMsgId, backfill }),
+);
 
 function follow(sessionId: string): void {
   openSessionFeed(

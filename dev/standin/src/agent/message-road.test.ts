@@ -13,10 +13,11 @@ import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session/event-i
 import { openSessionFeed, type SessionFeedAction, type SessionFeedDeps, type SessionFeedSink } from "@vantiro/core/session-feed/session-feed";
 import { createStores } from "@vantiro/core/state/stores";
 import type { TimelineRow } from "@vantiro/core/timeline/rows/timeline-row";
-import { startSessionSync, type SessionSyncClient } from "@vantiro/core/timeline/sync/session-sync";
+import { startSessionSync } from "@vantiro/core/timeline/sync/session-sync";
 import type { SessionEvent } from "@vantiro/core/types/session";
 import { DEMO_USER_ID } from "../seed.ts";
 import { startDemoStandin, type DemoStandin } from "../main.ts";
+import { recordingClient } from "../testing/recording-client.ts";
 import type { ScriptedAgentOptions } from "./scripted-agent.ts";
 
 const SESSION = "ses_demo";
@@ -61,21 +62,7 @@ async function startRoad(agent: ScriptedAgentOptions = {}) {
 
   // Every event the subscription hands on, to tell a doubled delivery from the store's own de-duplication.
   const streamed: Array<{ seq: number; backfill: boolean }> = [];
-  const client: SessionSyncClient = {
-    subscribeSession: (sessionId, sinceSeq, handlers, options) =>
-      realtime.subscribeSession(
-        sessionId,
-        sinceSeq,
-        {
-          ...handlers,
-          onPersistent: (event, meta) => {
-            streamed.push({ seq: event.seq!, backfill: meta.backfill });
-            handlers.onPersistent(event, meta);
-          },
-        },
-        options,
-      ),
-  };
+  const client = recordingClient(realtime, (event, meta) => streamed.push({ seq: event.seq!, backfill: meta.backfill }));
 
   const stores = createStores();
   const actions: SessionFeedAction[] = [];
