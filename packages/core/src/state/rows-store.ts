@@ -1,12 +1,14 @@
 // Each session's timeline rows with their measured sizes, and its subagent views.
 import { createStore, type StoreApi } from "zustand/vanilla";
+import type { RowList } from "../timeline/rows/row-list.ts";
 import { hasOwn, withoutKey } from "./record-ops.ts";
 
 /** Row key to measured height. */
 export type RowSizes = Readonly<Record<string, number>>;
 
 export interface RowsState<Row = unknown> {
-  bySession: Readonly<Record<string, readonly Row[]>>;
+  /** A new list object whenever a session's rows change; unchanged chunks are shared with the previous one. */
+  bySession: Readonly<Record<string, RowList<Row>>>;
   /** Session id to layout-width bucket to row sizes. */
   sizeCache: Readonly<Record<string, Readonly<Record<string, RowSizes>>>>;
 }
@@ -26,7 +28,7 @@ export function createSubagentsStore<View = unknown>(): SubagentsStore<View> {
   return createStore<SubagentsState<View>>(() => ({ bySession: {} }));
 }
 
-export function setSessionRows<Row>(store: RowsStore<Row>, sessionId: string, rows: readonly Row[]): void {
+export function setSessionRows<Row>(store: RowsStore<Row>, sessionId: string, rows: RowList<Row>): void {
   const { bySession } = store.getState();
   if (hasOwn(bySession, sessionId) && bySession[sessionId] === rows) return;
   store.setState({ bySession: { ...bySession, [sessionId]: rows } });

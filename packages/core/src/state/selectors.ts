@@ -5,7 +5,9 @@ import type { AccountState } from "./account-store.ts";
 import { catalogKey } from "./account-store.ts";
 import { EMPTY_DRAWER_LAYOUT, drawerOf, type DrawerLayout, type DrawerState, type DrawerStoreState } from "./drawer-store.ts";
 import type { StreamingState } from "./streaming-store.ts";
+import { RowList } from "../timeline/rows/row-list.ts";
 import { hasOwn } from "./record-ops.ts";
+import type { RowsState, SubagentsState } from "./rows-store.ts";
 
 export const EMPTY_LIST: readonly never[] = Object.freeze([]);
 
@@ -18,9 +20,15 @@ export function selectById<V>(id: string): (state: { byId: Readonly<Record<strin
   return (state) => entry(state.byId, id);
 }
 
-/** For the rows and subagents stores. */
-export function selectSessionItems<T>(sessionId: string): (state: { bySession: Readonly<Record<string, readonly T[]>> }) => readonly T[] {
-  return (state) => entry(state.bySession, sessionId) ?? (EMPTY_LIST as readonly T[]);
+interface SessionItemsSelector<T> {
+  (state: RowsState<T>): RowList<T>;
+  (state: SubagentsState<T>): readonly T[];
+}
+
+/** For the rows and subagents stores; a session without rows selects the one empty row list. */
+export function selectSessionItems<T>(sessionId: string): SessionItemsSelector<T> {
+  return ((state: RowsState<T> | SubagentsState<T>) =>
+    entry<RowList<T> | readonly T[]>(state.bySession, sessionId) ?? ("sizeCache" in state ? RowList.empty<T>() : (EMPTY_LIST as readonly T[]))) as SessionItemsSelector<T>;
 }
 
 export function selectEventWindow(sessionId: string): (state: EventsState) => EventWindow | undefined {

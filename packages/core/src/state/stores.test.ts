@@ -5,6 +5,7 @@ import { applyApprovalEvents } from "../session/approvals-store.ts";
 import { createStores, resetSessionStores } from "./stores.ts";
 import { removeSessionRows, seedRowSizes, setSessionRows, setSubagents, removeSessionSubagents } from "./rows-store.ts";
 import { clearStreamingSession } from "./streaming-store.ts";
+import { RowList } from "../timeline/rows/row-list.ts";
 import {
   EMPTY_LIST,
   selectById,
@@ -204,16 +205,18 @@ describe("rows, subagents, streaming", () => {
   it("same lists and absent sessions are no-ops; missing items select one constant", () => {
     const { rows, subagents, streaming } = createStores();
     const list = [{ key: "r" }];
-    setSessionRows(rows, "s", list);
-    expect(notifies(rows, () => setSessionRows(rows, "s", list))).toBe(false);
-    expect(selectSessionItems("s")(rows.getState())).toBe(list);
-    expect(selectSessionItems("none")(rows.getState())).toBe(EMPTY_LIST);
+    const rowList = RowList.from(list);
+    setSessionRows(rows, "s", rowList);
+    expect(notifies(rows, () => setSessionRows(rows, "s", rowList))).toBe(false);
+    expect(selectSessionItems("s")(rows.getState())).toBe(rowList);
+    expect(selectSessionItems("none")(rows.getState())).toBe(RowList.empty());
     removeSessionRows(rows, "s");
     expect(notifies(rows, () => removeSessionRows(rows, "s"))).toBe(false);
     setSubagents(subagents, "s", list);
     expect(notifies(subagents, () => setSubagents(subagents, "s", list))).toBe(false);
     removeSessionSubagents(subagents, "s");
     expect(notifies(subagents, () => removeSessionSubagents(subagents, "s"))).toBe(false);
+    expect(selectSessionItems("none")(subagents.getState())).toBe(EMPTY_LIST);
     streaming.setState({ bySession: {}, queueBySession: { s: { items: [] } } });
     clearStreamingSession(streaming, "s");
     expect(streaming.getState().queueBySession).toEqual({});

@@ -85,7 +85,7 @@ describe("buildBlockRows: groups, keys and notices", () => {
     log.tool("d2", { tool: "Agent" });
     log.tool("c1", { tool: "Read", parent_tool_use_id: "d1" });
     log.tool("c2", { tool: "Read", parent_tool_use_id: "c1" });
-    const subs = ofKind(rowsOf(log.events).rows(), "subagent");
+    const subs = ofKind(rowsOf(log.events).rows().toArray(), "subagent");
     expect(subs.map((r) => [r.toolCallId, r.group, r.grouped, r.stepCount])).toEqual([
       ["d1", ["d1", "d2"], undefined, 2],
       ["d2", undefined, true, 0],
@@ -217,23 +217,24 @@ describe("TimelineRows", () => {
     log.tool("a", { tool: "Bash", phase: "started" });
     log.assistant("first");
     const rows = rowsOf(log.events);
-    const before = rows.rows();
+    const before = rows.rows().toArray();
     expect(rows.append([log.tool("a", { phase: "finished" })])).toBe(true);
-    const after = rows.rows();
+    const after = rows.rows().toArray();
     const same = after.filter((r) => before.includes(r)).map((r) => r.kind);
     expect(same).toEqual(["user", "turnGap", "answerChunk"]);
   });
 
   it("appending one event to a long session renews only rows of the touched block", () => {
     const rows = rowsOf(generateSession(300));
-    const before = rows.rows();
+    const before = rows.rows().toArray();
     const lastBlock = String(rows.blocks.at(-1)!.firstSeq);
     expect(rows.append([sessionEventAt(300)])).toBe(true);
-    const renewed = rows.rows().filter((r) => !before.includes(r));
+    const after = rows.rows().toArray();
+    const renewed = after.filter((r) => !before.includes(r));
     expect(renewed.length).toBeGreaterThan(0);
     expect(renewed.every((r) => r.turnId === lastBlock)).toBe(true);
-    expect(rows.rows().filter((r) => r.turnId !== lastBlock)).toEqual(before.filter((r) => r.turnId !== lastBlock));
-    expect(rows.rows().filter((r) => r.turnId !== lastBlock).every((r, i) => r === before[i])).toBe(true);
+    expect(after.filter((r) => r.turnId !== lastBlock)).toEqual(before.filter((r) => r.turnId !== lastBlock));
+    expect(after.filter((r) => r.turnId !== lastBlock).every((r, i) => r === before[i])).toBe(true);
   });
 
   it("shows the fork divider last until an event after the fork point arrives", () => {
@@ -242,8 +243,8 @@ describe("TimelineRows", () => {
     const rows = rowsOf(log.events, { forkLastSeq: 1 });
     expect(rows.rows().at(-1)).toBe(FORK_DIVIDER);
     rows.append([log.user("new")]);
-    expect(rows.rows()).not.toContain(FORK_DIVIDER);
-    expect(rows.rows().map((r) => r.kind)).toContain("divider");
-    expect(new TimelineRows({ forkLastSeq: 0 }).rows()).toEqual([]);
+    expect(rows.rows().toArray()).not.toContain(FORK_DIVIDER);
+    expect(rows.rows().toArray().map((r) => r.kind)).toContain("divider");
+    expect(new TimelineRows({ forkLastSeq: 0 }).rows().toArray()).toEqual([]);
   });
 });

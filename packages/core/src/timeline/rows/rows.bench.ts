@@ -23,13 +23,15 @@ function grownRows(n: number): () => void {
   };
 }
 
-// Every changed list is a new array of all rows; past about 16k entries the engine allocates
-// such an array in its large-object space, which costs far more per entry than the rows' work.
-function listCopy(n: number): () => void {
+// Every changed list is a new list object; it shares all chunks but the last with the one before,
+// so making it does not grow with the session (a plain array of all rows would, and past about
+// 16k entries the engine allocates it in its large-object space).
+function newList(n: number): () => void {
   const list = grown(n).rows();
+  const last = list.at(-1)!;
   let keep: unknown;
   return () => {
-    keep = list.slice();
+    keep = list.withTail(list.length - 1, [last]);
     return keep;
   };
 }
@@ -40,7 +42,7 @@ function changedPerAppend(n: number): number {
   let fresh = 0;
   const appends = 29;
   for (let i = n; i < n + appends; i++) {
-    const before = new Set(rows.rows());
+    const before = new Set(rows.rows().toArray());
     rows.append([sessionEventAt(i)]);
     for (const row of rows.rows()) if (!before.has(row)) fresh++;
   }
@@ -62,7 +64,7 @@ describe("append one event to the rows", () => {
 afterAll(() => {
   const build = measureAll(SIZES.map((n) => () => new TimelineRows().append(sessions.get(n)!)), 7, 1);
   const append = measureAll(SIZES.map((n) => grownRows(n)));
-  const copy = measureAll(SIZES.map((n) => listCopy(n)));
+  const listCost = measureAll(SIZES.map((n) => newList(n)));
   const rowCounts = SIZES.map((n) => grown(n).rows().length);
   const changed = SIZES.map((n) => changedPerAppend(n));
   const ms = (v: number) => `${v.toFixed(4)} ms`;
@@ -73,11 +75,10 @@ afterAll(() => {
       ...SIZES.map(
         (n, i) =>
           `  ${String(n).padStart(6)} events (${rowCounts[i]} rows): all rows ${ms(build[i])}, append one ${ms(append[i])} ` +
-          `(${(append[i] / append[0]).toFixed(2)}x vs 1k), of which a bare copy of the list ${ms(copy[i])}; new row objects per append ${changed[i].toFixed(1)}`,
+          `(${(append[i] / append[0]).toFixed(2)}x vs 1k), of which the new list ${ms(listCost[i])}; new row objects per append ${changed[i].toFixed(1)}`,
       ),
       `  all rows 50k / 1k: ${(build[2] / build[0]).toFixed(1)}x for 50x the events (linear: ~50x)`,
       `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x); new row objects 50k / 1k: ${(changed[2] / changed[0]).toFixed(2)}x`,
-      "  (past ~16k rows each new list is a large-object allocation, which also drives collection over the whole heap)",
       "",
     ].join("\n"),
   );

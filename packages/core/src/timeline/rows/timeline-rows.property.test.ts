@@ -73,8 +73,8 @@ describe("TimelineRows property", () => {
             live.append(events.slice(from, p));
             from = p;
           }
-          expect(live.rows()).toEqual(scratch.rows());
-          const keys = live.rows().map((r) => r.key);
+          expect(live.rows().toArray()).toEqual(scratch.rows().toArray());
+          const keys = live.rows().toArray().map((r) => r.key);
           expect(new Set(keys).size).toBe(keys.length);
         },
       ),

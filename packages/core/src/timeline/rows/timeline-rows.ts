@@ -1,18 +1,19 @@
 // One session's rows kept up to date as events arrive: only blocks the fold touched are rebuilt,
-// and a rebuilt block hands back the previous row objects wherever the content is equal.
+// and a rebuilt block hands back the previous row objects wherever the content is equal. The list
+// shares its chunks with the previous one up to the first changed block, so an append never copies
+// the whole session's rows.
 
 import type { SessionEvent } from "../../types/session.ts";
 import { BlockTimeline, type BlockTimelineOptions, type TimelineBlock } from "../fold/block-timeline.ts";
 import { buildBlockRows } from "./build-block-rows.ts";
+import { RowList } from "./row-list.ts";
 import { rowsEqual } from "./rows-equal.ts";
 import { FORK_DIVIDER, type TimelineRow } from "./timeline-row.ts";
-
-const NO_ROWS: readonly TimelineRow[] = Object.freeze([]);
 
 export class TimelineRows {
   private readonly timeline: BlockTimeline;
   private readonly byBlock = new WeakMap<TimelineBlock, readonly TimelineRow[]>();
-  private current: readonly TimelineRow[] = NO_ROWS;
+  private current: RowList<TimelineRow> = RowList.empty();
   // The blocks of the last build with their rows and where those start in the list: the fold
   // brings its own block list up to date in place, and an append only redoes the changed tail.
   private readonly seenBlocks: TimelineBlock[] = [];
@@ -35,7 +36,7 @@ export class TimelineRows {
     return last ? (last.events[last.events.length - 1]?.seq ?? 0) : 0;
   }
 
-  rows(): readonly TimelineRow[] {
+  rows(): RowList<TimelineRow> {
     return this.current;
   }
 
@@ -57,7 +58,7 @@ export class TimelineRows {
     this.seenRows.length = d;
     this.seenStart.length = d;
 
-    const next = this.current.slice(0, base);
+    const tail: TimelineRow[] = [];
     const index = this.timeline.index;
     for (let i = d; i < blocks.length; i++) {
       const block = blocks[i];
@@ -68,21 +69,21 @@ export class TimelineRows {
       }
       seen.push(block);
       this.seenRows.push(rows);
-      this.seenStart.push(next.length);
-      for (const row of rows) next.push(row);
+      this.seenStart.push(base + tail.length);
+      for (const row of rows) tail.push(row);
     }
-    if (this.forkLastSeq !== undefined && !this.timeline.carry.divided) next.push(FORK_DIVIDER as TimelineRow);
+    if (this.forkLastSeq !== undefined && !this.timeline.carry.divided) tail.push(FORK_DIVIDER as TimelineRow);
 
-    if (sameRowsFrom(next, this.current, base)) return false;
-    this.current = next;
+    if (sameTail(this.current, base, tail)) return false;
+    this.current = this.current.withTail(base, tail);
     return true;
   }
 }
 
-/** Whether the lists are equal, given that they already agree below `from`. */
-function sameRowsFrom(a: readonly TimelineRow[], b: readonly TimelineRow[], from: number): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = from; i < a.length; i++) if (a[i] !== b[i]) return false;
+/** Whether `list` already ends, from `base` on, with exactly the rows of `tail`. */
+function sameTail(list: RowList<TimelineRow>, base: number, tail: readonly TimelineRow[]): boolean {
+  if (list.length !== base + tail.length) return false;
+  for (let i = 0; i < tail.length; i++) if (list.at(base + i) !== tail[i]) return false;
   return true;
 }
 

@@ -4,6 +4,7 @@ import { createFakeMessageLog, createFakeTransport } from "../../realtime/testin
 import { createFakeScheduler } from "../../realtime/testing/fakes.ts";
 import { createStores } from "../../state/stores.ts";
 import { eventLog } from "../fold/test-events.ts";
+import type { RowList } from "../rows/row-list.ts";
 import { TimelineRows } from "../rows/timeline-rows.ts";
 import { startSessionSync } from "./session-sync.ts";
 
@@ -26,13 +27,13 @@ describe("startSessionSync over the real session subscriptions", () => {
     const outbox = { confirmEcho: vi.fn() };
     const onPersisted = vi.fn();
     const stop = startSessionSync({ stores, client: subs, scheduler, outbox, holdBackfillRowsMs: 5000 }, SID, 0, { onPersisted });
-    const rows = () => stores.rows.getState().bySession[SID] as readonly Record<string, unknown>[];
+    const rows = () => (stores.rows.getState().bySession[SID] as RowList<Record<string, unknown>>).toArray();
     expect(rows()).toEqual([]);
 
     for (let i = 0; i < 5; i++) await scheduler.advance(0);
     const filled = new TimelineRows();
     filled.append(history.events);
-    expect(rows()).toEqual(filled.rows());
+    expect(rows()).toEqual(filled.rows().toArray());
     expect(outbox.confirmEcho).toHaveBeenCalledWith(SID, history.events);
     expect(onPersisted).toHaveBeenLastCalledWith(SID, history.events, { backfill: true, liveSeqs: [] });
 

@@ -5,6 +5,7 @@ import { appendEvents, eventIndexOf, sortedSessionEvents } from "../../session/e
 import { createStores, type AppStores } from "../../state/stores.ts";
 import type { SessionEvent, SessionRecord } from "../../types/session.ts";
 import { eventLog } from "../fold/test-events.ts";
+import { RowList } from "../rows/row-list.ts";
 import { TimelineRows } from "../rows/timeline-rows.ts";
 import { FrameBatcher } from "./frame-batcher.ts";
 import { applySessionState, isStaleSessionUpdate } from "./session-state.ts";
@@ -97,7 +98,7 @@ describe("startSessionSync", () => {
   it("holds rows back until the backfill is done, then publishes everything at once", async () => {
     const { rows, handlers, scheduler } = setup({ holdBackfillRowsMs: 5000 });
     const empty = rows();
-    expect(empty).toEqual([]);
+    expect(empty).toEqual(RowList.empty());
     const log = exchange();
     for (const ev of log.events) handlers().onPersistent(ev, { backfill: true });
     await scheduler.advance(16);
@@ -115,7 +116,7 @@ describe("startSessionSync", () => {
     ["5000 ms", async (h, s, ev, rows) => {
       h.onPersistent(ev, { backfill: true });
       await s.advance(4999);
-      expect(rows()).toEqual([]);
+      expect(rows()).toEqual(RowList.empty());
       await s.advance(1);
     }],
   ])("ends the hold on %s", async (_name, act) => {

@@ -1,0 +1,86 @@
+// An immutable list held as frozen chunks of a fixed size, so a list that differs from another
+// only near its end shares all other chunks with it: a long session's rows change by a new
+// chunk and a short spine, never by a copy of every row.
+
+const CHUNK_BITS = 9;
+const CHUNK = 1 << CHUNK_BITS;
+const LOW = CHUNK - 1;
+
+export class RowList<T> implements Iterable<T> {
+  readonly length: number;
+  // Private fields stay out of deep equality, so equal lists compare equal however they were made.
+  readonly #chunks: readonly (readonly T[])[];
+  #flat: readonly T[] | undefined;
+  static readonly #empty = new RowList<never>(Object.freeze([]), 0);
+
+  private constructor(chunks: readonly (readonly T[])[], length: number) {
+    this.#chunks = chunks;
+    this.length = length;
+  }
+
+  /** The one empty list. */
+  static empty<T>(): RowList<T> {
+    return RowList.#empty;
+  }
+
+  static from<T>(items: readonly T[]): RowList<T> {
+    return RowList.empty<T>().withTail(0, items);
+  }
+
+  /** The item at `index`, read as an array's `at` reads it: a negative index counts from the end. */
+  at(index: number): T | undefined {
+    const n = Math.trunc(index) || 0;
+    const i = n < 0 ? n + this.length : n;
+    if (i < 0 || i >= this.length) return undefined;
+    return this.#chunks[i >>> CHUNK_BITS][i & LOW];
+  }
+
+  *[Symbol.iterator](): Iterator<T> {
+    for (const chunk of this.#chunks) yield* chunk;
+  }
+
+  /** A plain frozen array of the items, made once per list. */
+  toArray(): readonly T[] {
+    if (this.#flat) return this.#flat;
+    const chunks = this.#chunks;
+    this.#flat = chunks.length === 1 ? chunks[0] : Object.freeze(([] as T[]).concat(...chunks));
+    return this.#flat;
+  }
+
+  /** Whether both lists hold the same items (by identity) in the same order. */
+  equals(other: RowList<T>): boolean {
+    if (other === this) return true;
+    if (other.length !== this.length) return false;
+    const a = this.#chunks;
+    const b = other.#chunks;
+    for (let c = 0; c < a.length; c++) {
+      if (a[c] === b[c]) continue;
+      const x = a[c];
+      const y = b[c];
+      for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) return false;
+    }
+    return true;
+  }
+
+  /** A list of this one's first `keep` items followed by `tail`; only the chunks from `keep` on are new. */
+  withTail(keep: number, tail: readonly T[]): RowList<T> {
+    if (!(keep >= 0 && keep <= this.length)) throw new RangeError(`ROW_LIST_RANGE: keep ${keep} of ${this.length}`);
+    const whole = keep >>> CHUNK_BITS;
+    const spine = this.#chunks.slice(0, whole);
+    let open: T[] = [];
+    if ((keep & LOW) > 0) {
+      // Spread, then cut: slicing a frozen array takes the engine's slow path.
+      open = [...this.#chunks[whole]];
+      open.length = keep & LOW;
+    }
+    for (const item of tail) {
+      open.push(item);
+      if (open.length === CHUNK) {
+        spine.push(Object.freeze(open));
+        open = [];
+      }
+    }
+    if (open.length > 0) spine.push(Object.freeze(open));
+    return new RowList(Object.freeze(spine), keep + tail.length);
+  }
+}
