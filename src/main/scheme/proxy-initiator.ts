@@ -3,12 +3,8 @@ import type { HeadersHookDetails, ShellPartition, Unsubscribe } from "../shell/p
 import { APP_ORIGIN, originOfUrl } from "./origin.ts";
 import { addRequestHook } from "./request-hooks.ts";
 
-/** What the shell tells about who made a request, when it knows. */
-export interface InitiatorDetails extends HeadersHookDetails {
-  /** Origin of the frame that made the request. */
-  initiator?: string;
-  resourceType?: string;
-}
+/** What the shell tells about who made a request, when it knows (origin of the requesting frame, resource type). */
+export type InitiatorDetails = Pick<HeadersHookDetails, "initiator" | "resourceType">;
 
 const PROXY_URL = "app://bundle/api/";
 
@@ -23,7 +19,7 @@ export function isAllowedProxyInitiator(initiator: string | undefined, testUrl?:
 export function guardProxyInitiator(ses: ShellPartition, testUrl: string | null | undefined, log: (line: string) => void): Unsubscribe {
   return addRequestHook(ses, (details) => {
     if (!details.url.startsWith(PROXY_URL)) return {};
-    const { initiator, resourceType } = details as InitiatorDetails;
+    const { initiator, resourceType } = details;
     if (isAllowedProxyInitiator(initiator, testUrl)) return {};
     log(`[api-proxy] 拒绝：发起方不是随包界面 origin=${initiator || "无"} type=${resourceType || "无"}`);
     return { cancel: true };

@@ -95,8 +95,39 @@ export interface ShellIpc {
 
 export interface WindowOpenRequest {
   url: string;
+  /** The URL of the frame that asked (logical); "" when the layer cannot tell which frame it was. */
   frameUrl: string;
+  /** True only when the asking frame is the page's top frame. */
+  isMainFrame?: boolean;
   disposition?: string;
+}
+
+/** A frame of a page. A layer keeps one object per frame, so frames compare by identity. */
+export interface ShellFrame {
+  /** The frame's current document in logical form; "" before its first. */
+  readonly url: string;
+  readonly isMainFrame: boolean;
+  readonly parent: ShellFrame | null;
+}
+
+/** A frame below the top frame is about to load a document, or is redirected to one. */
+export interface FrameNavigationEvent {
+  /** Logical URL of the document it is going to. */
+  url: string;
+  /** The navigating frame; null when the layer cannot tell. */
+  frame: ShellFrame | null;
+  isRedirect: boolean;
+}
+
+export interface ConsoleMessageDetails {
+  level: string;
+  message: string;
+  /** The frame the message came from; present when the layer knows (null: not a frame it can name). */
+  frame?: ShellFrame | null;
+  /** The page's top frame, beside `frame`. */
+  mainFrame?: ShellFrame | null;
+  /** Logical URL of the script that logged it, when known. */
+  sourceId?: string;
 }
 
 export interface ShellPage {
@@ -114,12 +145,16 @@ export interface ShellPage {
   /** Decide every top-level navigation; return false to block it. */
   setNavigationGuard(guard: (url: string) => boolean): void;
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => "allow" | "deny"): void;
+  /** Decide every document load and redirect of the frames below the top frame; return false to cancel it. */
+  setFrameNavigationGuard(guard: ((event: FrameNavigationEvent) => boolean) | null): void;
+  /** The top frame; null before the page has one. */
+  mainFrame(): ShellFrame | null;
   on(event: "did-finish-load", listener: () => void): Unsubscribe;
   on(event: "dom-ready", listener: () => void): Unsubscribe;
   on(event: "render-process-gone", listener: (details: { reason: string; exitCode?: number }) => void): Unsubscribe;
   on(event: "unresponsive" | "responsive", listener: () => void): Unsubscribe;
   on(event: "did-fail-load", listener: (details: { errorCode: number; errorDescription: string; url: string }) => void): Unsubscribe;
-  on(event: "console-message", listener: (details: { level: string; message: string }) => void): Unsubscribe;
+  on(event: "console-message", listener: (details: ConsoleMessageDetails) => void): Unsubscribe;
   /** Every frame that committed a navigation, with its own logical URL. */
   on(event: "frame-navigated", listener: (details: { url: string; isMainFrame: boolean }) => void): Unsubscribe;
 }
@@ -167,6 +202,10 @@ export interface HeadersHookDetails {
   url: string;
   method: string;
   requestHeaders: Record<string, string>;
+  /** Logical origin of the frame that made the request ("app://bundle" for the interface); absent when unknown. */
+  initiator?: string;
+  /** The kind of request as the layer names it ("document", "fetch", "xhr", "script", ...). */
+  resourceType?: string;
 }
 
 export type HeadersHookResult = { cancel: true } | { cancel?: false; requestHeaders?: Record<string, string> };
@@ -180,6 +219,10 @@ export interface PermissionRequest {
 export interface DownloadRequest {
   url: string;
   cancel(): void;
+  /** Logical origin of the document that started it; absent when unknown. */
+  initiatorOrigin?: string;
+  /** The frame that started it: "unreadable" when the layer cannot say which; absent means the top frame without URL. */
+  frame?: { url?: string; isMainFrame: boolean } | "unreadable";
 }
 
 /** A network partition: its own connection pool, scheme handlers and hooks. */
@@ -187,7 +230,10 @@ export interface ShellPartition {
   readonly name: string;
   handleScheme(scheme: string, handler: SchemeHandler): void;
   unhandleScheme(scheme: string): void;
-  /** Runs before a request of this partition leaves; may cancel it or rewrite its headers. */
+  /**
+   * Runs before a request of this partition leaves, and before the application scheme's handler
+   * answers one of its requests; may cancel it or rewrite its headers.
+   */
   onBeforeSendHeaders(hook: ((details: HeadersHookDetails) => HeadersHookResult) | null): void;
   setPermissionRequestHandler(handler: ((request: PermissionRequest) => boolean) | null): void;
   onWillDownload(listener: ((download: DownloadRequest) => void) | null): Unsubscribe;

@@ -1,5 +1,5 @@
 // A recording stand-in for a shell window and its page, for tests of the window modules.
-import type { CancelableEvent, ShellPage, ShellWindow, WindowOpenRequest } from "../shell/port.ts";
+import type { CancelableEvent, FrameNavigationEvent, ShellPage, ShellWindow, WindowOpenRequest } from "../shell/port.ts";
 
 type Listener = (...args: any[]) => void;
 
@@ -32,6 +32,7 @@ export function fakePage(url = "app://bundle/index.html") {
     loaded: [] as string[],
     navigationGuard: null as ((url: string) => boolean) | null,
     openHandler: null as ((r: WindowOpenRequest) => "allow" | "deny") | null,
+    frameGuard: null as ((event: FrameNavigationEvent) => boolean) | null,
   };
   const page: ShellPage = {
     id: nextId++,
@@ -48,6 +49,8 @@ export function fakePage(url = "app://bundle/index.html") {
     openDevTools: () => undefined,
     setNavigationGuard: (guard) => void (state.navigationGuard = guard),
     setWindowOpenHandler: (handler) => void (state.openHandler = handler),
+    setFrameNavigationGuard: (guard) => void (state.frameGuard = guard),
+    mainFrame: () => null,
     on: events.on as ShellPage["on"],
   };
   return { page, state, fire: events.fire };

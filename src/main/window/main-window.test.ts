@@ -133,8 +133,7 @@ describe("main window", () => {
   });
 
   it("vetoes child-frame navigations where the layer lets it, logging the origin", () => {
-    const { fake, log } = setUp();
-    expect((fake.page as FrameGuardPage).setFrameNavigationGuard).toBeUndefined();
+    const { log } = setUp();
     const page = fakeWindow();
     let guard: Parameters<NonNullable<FrameGuardPage["setFrameNavigationGuard"]>>[0] | null = null;
     const main = { parent: null };

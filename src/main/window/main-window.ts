@@ -19,14 +19,10 @@ export interface TestModeWindow {
   size?: { width: number; height: number };
 }
 
-/** What a download tells beyond its URL, where the layer knows it. */
-export interface DownloadDetails extends DownloadRequest {
-  initiatorOrigin?: string;
-  /** The starting frame; absent means the top frame without URL. */
-  frame?: { url?: string; isMainFrame: boolean } | "unreadable";
-}
+/** What a download tells beyond its URL (the port's download carries it). */
+export type DownloadDetails = DownloadRequest;
 
-/** Frame navigations a layer can veto, where it offers that. */
+/** The frame rule's view of a page's frame navigations. */
 export interface FrameGuardPage {
   setFrameNavigationGuard?(guard: (event: FrameNavigationEvent) => boolean): void;
   mainFrame?(): FrameRef | null;
@@ -72,7 +68,7 @@ export function topUrlOf(page: Pick<ShellPage, "isDestroyed" | "getURL"> | null 
 
 export function mainDownloadHandler(test: TestModeWindow | null, onBlocked: ((event: BlockedDownloadEvent) => void) | undefined, previewDomain: string) {
   return (download: DownloadRequest) => {
-    const { initiatorOrigin = "", frame } = download as DownloadDetails;
+    const { initiatorOrigin = "", frame } = download;
     const info = frame === undefined ? { url: undefined, isMainFrame: true } : frame === "unreadable" ? { url: undefined, isMainFrame: false } : frame;
     if (isAllowedMainDownload(initiatorOrigin, test?.url, !info.isMainFrame)) return;
     download.cancel();
@@ -127,7 +123,7 @@ export function createMainWindow(deps: MainWindowDeps, options: MainWindowOption
   const policy = createWindowOpenPolicy(test?.url);
   mainPage.setWindowOpenHandler((request: WindowOpenRequest) => {
     // Only a layer that names the asking frame as the top frame lifts the frame limits.
-    const isMainFrame = (request as WindowOpenRequest & { isMainFrame?: boolean }).isMainFrame === true;
+    const isMainFrame = request.isMainFrame === true;
     if (policy.allowOpen({ url: request.url, frameUrl: request.frameUrl, isMainFrame }, deps.now())) {
       deps.os.openExternal(request.url).catch(() => undefined);
     }
@@ -140,10 +136,9 @@ export function createMainWindow(deps: MainWindowDeps, options: MainWindowOption
     return false;
   });
 
-  const framePage = mainPage as ShellPage & FrameGuardPage;
-  if (!test && framePage.setFrameNavigationGuard) {
-    framePage.setFrameNavigationGuard((event) => {
-      if (!shouldBlockFrameNavigation(event, framePage.mainFrame?.() ?? null, deps.apiBase(), deps.previewDomain)) return true;
+  if (!test) {
+    mainPage.setFrameNavigationGuard((event) => {
+      if (!shouldBlockFrameNavigation(event, mainPage.mainFrame(), deps.apiBase(), deps.previewDomain)) return true;
       guardWarn(`[window] 拦下 iframe 导航：${originOf(event.url)}`);
       return false;
     });

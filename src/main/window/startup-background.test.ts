@@ -33,6 +33,7 @@ describe("isOwnFrame", () => {
     ["a subframe", { ...main, parent: {} }, undefined, false],
     ["another routing id", { ...main, routingId: 3 }, undefined, false],
     ["no frame", null, undefined, false],
+    ["another frame object without ids", { url: main.url }, undefined, false],
   ])("%s", (_name, frame, sourceId, expected) => {
     expect(isOwnFrame(frame, sourceId, main)).toBe(expected);
   });

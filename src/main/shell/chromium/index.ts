@@ -38,6 +38,8 @@ export interface ChromiumShellOptions {
   appName?: string;
   version?: string;
   platform?: PlatformWord;
+  /** Where downloads are saved; the user's Downloads folder by default. */
+  downloadsDir?: string;
 }
 
 export interface ChromiumShell extends Shell {
@@ -68,6 +70,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   mkdirSync(userDataDir, { recursive: true });
   let name = options.appName ?? "Vantiro";
   const platform = options.platform ?? platformWord(process.platform);
+  const downloadsDir = options.downloadsDir ?? path.join(os.homedir(), "Downloads");
 
   const safeStorage = await createSafeStorage(userDataDir, log);
   const lock = await acquireInstanceLock(userDataDir, log);
@@ -122,7 +125,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       partitions,
       log,
       colorScheme,
-      downloadsDir: path.join(os.homedir(), "Downloads"),
+      downloadsDir,
       onAllClosed() {
         if (quitting) return;
         if (appEvents.count("window-all-closed") === 0) return app.quit();
@@ -201,7 +204,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         case "temp":
           return os.tmpdir();
         case "downloads":
-          return path.join(os.homedir(), "Downloads");
+          return downloadsDir;
         case "exe":
           return process.execPath;
       }

@@ -4,10 +4,10 @@
 
 import { BINDING_NAME, WORLD_NAME } from "../../../bridge/wire.ts";
 import { createEmitter, type Listener } from "../emitter.ts";
-import type { ShellPage, Unsubscribe, WindowOpenRequest } from "../port.ts";
+import type { FrameNavigationEvent, ShellFrame, ShellPage, Unsubscribe, WindowOpenRequest } from "../port.ts";
 import type { BridgeHost } from "./bridge-host.ts";
 import type { CdpClient, CdpSession } from "./cdp-client.ts";
-import { PHYSICAL_APP_ORIGIN, toLogicalUrl, toPhysicalUrl } from "./origin-map.ts";
+import { LOGICAL_APP_ORIGIN, PHYSICAL_APP_ORIGIN, toLogicalUrl, toPhysicalUrl } from "./origin-map.ts";
 import { applyPermissions } from "./page-permissions.ts";
 import type { ChromiumPartition } from "./partitions.ts";
 import { handlePausedRequest } from "./request-interceptor.ts";
@@ -25,6 +25,8 @@ export interface PageDeps {
 interface FrameState {
   url: string;
   parentId?: string;
+  /** The document's security origin as the browser reports it (physical form). */
+  origin?: string;
 }
 
 interface ContextState {
@@ -56,6 +58,10 @@ export interface ChromiumPage extends ShellPage {
   ownsFrame(frameId: string): boolean;
   /** A frame's logical URL, in whichever of the page's targets it lives; "" when unknown. */
   frameUrlOf(frameId: string): string;
+  /** The page's frame object for a frame id it owns; null for a frame it does not know. */
+  frameOf(frameId: string): ShellFrame | null;
+  /** Logical origin of the document in a frame ("app://bundle" for the interface); undefined when unknown. */
+  frameOriginOf(frameId: string): string | undefined;
   /** Evaluates in the top frame's main world (tests). */
   evaluate(expression: string): Promise<unknown>;
   /** Calls a function in the top frame's bridge world and answers its (awaited) value. */
@@ -75,6 +81,8 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
   let top: TargetState | null = null;
   let destroyed = false;
   let guard: ((url: string) => boolean) | null = null;
+  let frameGuard: ((event: FrameNavigationEvent) => boolean) | null = null;
+  const frameRefs = new Map<string, ShellFrame>();
   let openHandler: ((request: WindowOpenRequest) => "allow" | "deny") | null = null;
   let firstDocumentRule: ((url: string) => boolean) | null = null;
   let allowOnce: string | null = null;
@@ -126,17 +134,22 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     on("Runtime.executionContextDestroyed", ({ executionContextId }) => target.contexts.delete(executionContextId));
     on("Runtime.executionContextsCleared", () => target.contexts.clear());
     on("Runtime.bindingCalled", (event) => void onBindingCalled(target, event));
-    on("Runtime.consoleAPICalled", ({ type, args }) => {
+    on("Runtime.consoleAPICalled", ({ type, args, executionContextId, stackTrace }) => {
       const message = (args ?? []).map((arg: any) => (arg.value !== undefined ? String(arg.value) : arg.description ?? "")).join(" ");
-      emitter.emit("console-message", { level: type, message });
+      emitter.emit("console-message", consoleDetails(target, type, message, executionContextId, stackTrace));
     });
     on("Page.frameNavigated", ({ frame }) => onFrameNavigated(target, frame));
     on("Page.navigatedWithinDocument", ({ frameId, url }) => {
       const frame = target.frames.get(frameId);
       if (frame) frame.url = url;
     });
+    on("Page.frameAttached", ({ frameId, parentFrameId }) => {
+      if (!target.frames.has(frameId)) target.frames.set(frameId, { url: "", parentId: parentFrameId });
+    });
     on("Page.frameDetached", ({ frameId, reason }) => {
-      if (reason !== "swap") target.frames.delete(frameId);
+      if (reason === "swap") return;
+      target.frames.delete(frameId);
+      if (!findFrame(frameId)) frameRefs.delete(frameId);
     });
     on("Fetch.requestPaused", (event) => void onRequestPaused(target, event));
     on("Target.attachedToTarget", (event) => void onChildAttached(target, event));
@@ -207,7 +220,8 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
 
   function onFrameNavigated(target: TargetState, frame: any) {
     const url = String(frame.url ?? "") + String(frame.urlFragment ?? "");
-    target.frames.set(frame.id, { url, parentId: frame.parentId });
+    const parentId = frame.parentId ?? target.frames.get(frame.id)?.parentId;
+    target.frames.set(frame.id, { url, parentId, origin: frame.securityOrigin });
     const isMainFrame = target.isTop && frame.id === target.targetId;
     const logical = toLogicalUrl(url);
     const origin = frame.securityOrigin ?? originOf(url);
@@ -227,8 +241,80 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     await deps.bridge.handleCall({ cdp: target.cdp, contextId: event.executionContextId, sender }, event.payload);
   }
 
+  /** A frame's state: from the target it lives in (an out-of-process frame's own), its parent from any that knows it. */
+  function findFrame(frameId: string): FrameState | undefined {
+    let own: FrameState | undefined;
+    let other: FrameState | undefined;
+    for (const target of targets.values()) {
+      const frame = target.frames.get(frameId);
+      if (!frame) continue;
+      if (target.targetId === frameId) own = frame;
+      else other ??= frame;
+    }
+    if (!own) return other;
+    return own.parentId || !other ? own : { ...own, parentId: other.parentId };
+  }
+
+  function frameRef(frameId: string): ShellFrame {
+    let ref = frameRefs.get(frameId);
+    if (!ref) {
+      ref = {
+        get url() {
+          return toLogicalUrl(findFrame(frameId)?.url ?? "");
+        },
+        get isMainFrame() {
+          return top !== null && frameId === top.targetId;
+        },
+        get parent() {
+          const parentId = findFrame(frameId)?.parentId;
+          return parentId ? frameRef(parentId) : null;
+        },
+      };
+      frameRefs.set(frameId, ref);
+    }
+    return ref;
+  }
+
+  function knownFrame(frameId: string | undefined): ShellFrame | null {
+    return frameId && findFrame(frameId) ? frameRef(frameId) : null;
+  }
+
+  /** The logical origin of a frame's document; a frame without one yet (a new frame) speaks for its parent. */
+  function originOfFrame(frameId: string | undefined): string | undefined {
+    const frame = frameId ? findFrame(frameId) : undefined;
+    if (!frame) return undefined;
+    const origin = serializedOrigin(frame.origin) ?? (frame.url && !frame.url.startsWith("about:") ? originOf(frame.url) ?? undefined : undefined);
+    if (origin) return origin === PHYSICAL_APP_ORIGIN ? LOGICAL_APP_ORIGIN : origin;
+    return frame.parentId ? originOfFrame(frame.parentId) : undefined;
+  }
+
+  function consoleDetails(target: TargetState, level: string, message: string, contextId: number, stackTrace: any) {
+    const frameId = target.contexts.get(contextId)?.frameId;
+    const frame = knownFrame(frameId);
+    const source = stackTrace?.callFrames?.find((call: any) => call.url)?.url;
+    const details: Record<string, unknown> = { level, message };
+    // The top target's messages without a known context stay unnamed; a frame's own target never speaks for the top frame.
+    if (frame || !target.isTop) {
+      details.frame = frame;
+      details.mainFrame = top ? frameRef(top.targetId) : null;
+    }
+    if (source) details.sourceId = toLogicalUrl(source);
+    return details;
+  }
+
+  function decideFrameDocument(event: any, url: string): boolean {
+    if (!frameGuard) return true;
+    try {
+      const request: FrameNavigationEvent = { url: toLogicalUrl(url), frame: knownFrame(event.frameId), isRedirect: event.redirectedRequestId !== undefined };
+      return frameGuard(request) !== false;
+    } catch (error) {
+      deps.log(`frame navigation guard failed: ${(error as Error).message}`);
+      return false;
+    }
+  }
+
   function decideDocument(target: TargetState, event: any, url: string): boolean {
-    if (!target.isTop || event.frameId !== target.targetId) return true;
+    if (!target.isTop || event.frameId !== target.targetId) return decideFrameDocument(event, url);
     if (allowOnce !== null && sameDocumentUrl(allowOnce, url)) {
       allowOnce = null;
       return true;
@@ -252,6 +338,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       partition: deps.partition,
       log: deps.log,
       allowDocument: (url) => decideDocument(target, event, url),
+      initiator: () => originOfFrame(event.frameId),
     });
   }
 
@@ -344,6 +431,10 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     setWindowOpenHandler(handler) {
       openHandler = handler;
     },
+    setFrameNavigationGuard(next) {
+      frameGuard = next;
+    },
+    mainFrame: () => (top ? frameRef(top.targetId) : null),
     setFirstDocumentRule(rule) {
       firstDocumentRule = rule;
     },
@@ -360,6 +451,8 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       for (const target of targets.values()) if (target.frames.has(frameId)) return true;
       return false;
     },
+    frameOf: (frameId) => knownFrame(frameId),
+    frameOriginOf: (frameId) => originOfFrame(frameId),
     frameUrlOf(frameId) {
       for (const target of targets.values()) {
         const frame = target.frames.get(frameId);
@@ -425,6 +518,11 @@ function originOf(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** A security origin as the browser serialises it; undefined for what is none (about:srcdoc reports "://"). */
+function serializedOrigin(value: string | undefined): string | undefined {
+  return value === "null" || (value && /^[a-z][a-z0-9+.-]*:\/\/[^/]+$/i.test(value)) ? value : undefined;
 }
 
 function sameDocumentUrl(a: string, b: string): boolean {

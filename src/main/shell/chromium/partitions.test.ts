@@ -54,11 +54,11 @@ describe("chromium partition", () => {
     expect(partition.allows(request)).toBe(false);
     expect(logs[0]).toContain("bad rule");
     let cancelled = 0;
-    partition.reportDownload("https://x/a.zip", () => cancelled++);
+    partition.reportDownload({ url: "https://x/a.zip", cancel: () => cancelled++ });
     expect(cancelled).toBe(1);
     const seen: string[] = [];
     partition.onWillDownload((download) => seen.push(download.url));
-    partition.reportDownload("https://x/b.zip", () => cancelled++);
+    partition.reportDownload({ url: "https://x/b.zip", cancel: () => cancelled++ });
     expect([seen, cancelled]).toEqual([["https://x/b.zip"], 1]);
   });
 });

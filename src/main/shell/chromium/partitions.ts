@@ -19,7 +19,7 @@ export interface ChromiumPartition extends ShellPartition {
   /** Whether a page of this partition may use a permission; denied when no rule is set. */
   allows(request: PermissionRequest): boolean;
   /** Tells the download listeners; a download nobody listens for is cancelled. */
-  reportDownload(url: string, cancel: () => void): void;
+  reportDownload(download: DownloadRequest): void;
   /** Called when the rules change, so pages re-apply them. */
   onRulesChanged(listener: () => void): () => void;
   /** Browser context for this partition: undefined for the default (persistent) profile. */
@@ -95,11 +95,11 @@ export function createChromiumPartition(name: string, log: (line: string) => voi
         return false;
       }
     },
-    reportDownload(url, cancel) {
-      if (downloadListeners.size === 0) return cancel();
+    reportDownload(download) {
+      if (downloadListeners.size === 0) return download.cancel();
       for (const entry of [...downloadListeners]) {
         try {
-          entry.listener({ url, cancel });
+          entry.listener(download);
         } catch (error) {
           log(`download listener failed: ${(error as Error).message}`);
         }

@@ -4,7 +4,7 @@ import { handlePausedRequest } from "./request-interceptor.ts";
 
 function run(
   event: { url: string; resourceType?: string; method?: string; headers?: Record<string, string> },
-  options: { scheme?: SchemeHandler; hook?: (d: HeadersHookDetails) => HeadersHookResult; allowDocument?: (url: string) => boolean } = {},
+  options: { scheme?: SchemeHandler; hook?: (d: HeadersHookDetails) => HeadersHookResult; allowDocument?: (url: string) => boolean; initiator?: string } = {},
 ) {
   const sent: Array<[string, any]> = [];
   const logs: string[] = [];
@@ -15,6 +15,7 @@ function run(
       partition: { schemeHandler: () => options.scheme ?? null, headersHook: () => options.hook ?? null },
       log: (line) => logs.push(line),
       allowDocument: options.allowDocument ?? (() => true),
+      initiator: () => options.initiator,
     },
   );
   return done.then(() => ({ sent, logs }));
@@ -66,5 +67,31 @@ describe("paused request handling", () => {
     const { sent } = await run({ url: "https://app-bundle.localhost.evil.com/" }, { scheme: () => ((served = true), new Response("")) });
     expect(served).toBe(false);
     expect(sent[0][0]).toBe("Fetch.continueRequest");
+  });
+
+  it("runs the header hook on application-origin requests before the scheme handler, naming the initiator", async () => {
+    const seen: HeadersHookDetails[] = [];
+    const served: Array<string | null> = [];
+    const hook = (d: HeadersHookDetails): HeadersHookResult => {
+      seen.push(d);
+      return d.initiator === "app://bundle" ? { requestHeaders: { ...d.requestHeaders, "X-A": "1" } } : { cancel: true };
+    };
+    const scheme: SchemeHandler = (request) => (served.push(request.headers.get("x-a")), new Response("ok"));
+    const foreign = await run({ url: "https://app-bundle.localhost/api/healthz", resourceType: "Fetch" }, { hook, scheme, initiator: "http://127.0.0.1:9" });
+    expect(foreign.sent).toEqual([["Fetch.failRequest", { requestId: "R", errorReason: "BlockedByClient" }]]);
+    expect(served).toEqual([]);
+    const own = await run({ url: "https://app-bundle.localhost/api/healthz", resourceType: "Fetch" }, { hook, scheme, initiator: "app://bundle" });
+    expect(own.sent[0][0]).toBe("Fetch.fulfillRequest");
+    expect(served).toEqual(["1"]);
+    expect(seen.map((d) => [d.url, d.initiator, d.resourceType])).toEqual([
+      ["app://bundle/api/healthz", "http://127.0.0.1:9", "fetch"],
+      ["app://bundle/api/healthz", "app://bundle", "fetch"],
+    ]);
+  });
+
+  it("leaves the initiator out when the page cannot tell", async () => {
+    const seen: HeadersHookDetails[] = [];
+    await run({ url: "https://api.example/x" }, { hook: (d) => (seen.push(d), {}) });
+    expect("initiator" in seen[0]).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // opener's window-open handler before their first document loads), and the routing of
 // browser-level target events to them.
 
-import type { ShellWindows, WindowOptions } from "../port.ts";
+import type { DownloadRequest, ShellWindows, WindowOptions } from "../port.ts";
 import type { BridgeHost } from "./bridge-host.ts";
 import type { CdpClient } from "./cdp-client.ts";
 import { toLogicalUrl } from "./origin-map.ts";
@@ -148,8 +148,10 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
       log("a window no page of ours opened was closed");
       return close();
     }
-    const frameUrl = (openerFrame && opener.page.frameUrlOf(openerFrame)) || opener.page.getURL();
-    const decide = (url: string) => opener.page.decideWindowOpen({ url, frameUrl, disposition: "new-window" }) === "allow";
+    // The asking frame, never the opener's top URL in its place: a frame that cannot be named counts as a frame.
+    const frameUrl = openerFrame ? opener.page.frameUrlOf(openerFrame) : "";
+    const isMainFrame = openerFrame !== undefined && openerFrame === opener.page.targetId;
+    const decide = (url: string) => opener.page.decideWindowOpen({ url, frameUrl, isMainFrame, disposition: "new-window" }) === "allow";
     if (attached.url && attached.url !== "about:blank" && !decide(toLogicalUrl(attached.url))) return close();
     const window = newWindow({ ...POPUP_OPTIONS, partition: opener.page.partition.name });
     window.page.setFirstDocumentRule((url) => {
@@ -211,7 +213,15 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
       void client.send("Browser.cancelDownload", params).catch(() => {});
     };
     if (!page) return cancel();
-    page.partition.reportDownload(toLogicalUrl(event.url), cancel);
+    const frame = page.frameOf(event.frameId);
+    const download: DownloadRequest = {
+      url: toLogicalUrl(event.url),
+      cancel,
+      frame: frame ? { url: frame.url || undefined, isMainFrame: frame.isMainFrame } : "unreadable",
+    };
+    const initiatorOrigin = page.frameOriginOf(event.frameId);
+    if (initiatorOrigin) download.initiatorOrigin = initiatorOrigin;
+    page.partition.reportDownload(download);
   });
 
   function pages() {

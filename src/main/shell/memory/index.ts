@@ -5,15 +5,16 @@
 
 import { createCancelableEvent, createEmitter, emitQuitEvents, type Listener } from "../emitter.ts";
 import { createIpcRegistry } from "../ipc-registry.ts";
-import { createMemoryPartition, type MemoryPartition } from "./partition.ts";
+import { createMemoryPartition, type MemoryPartition, type RequestFrom } from "./partition.ts";
 import { createMemorySafeStorage } from "./safe-storage.ts";
 import { createMemoryWindow, type MemoryWindow, type MemoryWindowHost } from "./window.ts";
 
-export type { MemoryPartition } from "./partition.ts";
+export type { MemoryPartition, RequestFrom } from "./partition.ts";
 export { createMemorySafeStorage } from "./safe-storage.ts";
-export type { MemoryPage, MemoryWindow } from "./window.ts";
+export type { MemoryFrame, MemoryPage, MemoryWindow } from "./window.ts";
 import type {
   CancelableEvent,
+  DownloadRequest,
   HeadersHookDetails,
   HeadersHookResult,
   MenuItemTemplate,
@@ -107,14 +108,14 @@ export interface MemoryShell extends Shell {
   answerMessageBox(answer: number | ((options: MessageBoxOptions) => number)): void;
   answerOpenDialog(answer: OpenDialogAnswer): void;
   setClipboard(content: { text?: string; imagePng?: Buffer | null; filePaths?: string[] }): void;
-  /** A request of a page to the application scheme of a partition; 404 when no handler is set. */
-  request(partition: string, url: string, init?: RequestInit): Promise<Response>;
+  /** A request of a page to the application scheme of a partition, through its header hook (see MemoryPartition.request). */
+  request(partition: string, url: string, init?: RequestInit, from?: RequestFrom): Promise<Response>;
   /** Runs a partition's header hook as a page request would. */
   sendHeaders(partition: string, details: HeadersHookDetails): HeadersHookResult;
   /** A page asks for a permission; answers the partition rule's verdict (denied without a rule). */
   requestPermission(partition: string, request: PermissionRequest): boolean;
   /** A page starts a download; answers whether a listener cancelled it. */
-  startDownload(partition: string, url: string): { canceled: boolean };
+  startDownload(partition: string, url: string, from?: Pick<DownloadRequest, "initiatorOrigin" | "frame">): { canceled: boolean };
 }
 
 type OpenDialogResult = { canceled: boolean; filePaths: string[] };
@@ -413,10 +414,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
         filePaths: content.filePaths ?? clip.filePaths,
       };
     },
-    request: (partitionName, url, init) => partition(partitionName).request(url, init),
+    request: (partitionName, url, init, from) => partition(partitionName).request(url, init, from),
     sendHeaders: (partitionName, details) => partition(partitionName).sendHeaders(details),
     requestPermission: (partitionName, request) => partition(partitionName).requestPermission(request),
-    startDownload: (partitionName, url) => partition(partitionName).startDownload(url),
+    startDownload: (partitionName, url, from) => partition(partitionName).startDownload(url, from),
   };
   return shell;
 }

@@ -11,15 +11,26 @@ export interface MemoryPartition extends ShellPartition {
   readonly connectionCloses: number;
   /** What fetch answers; by default a 404 for every URL. */
   setFetch(impl: FetchImpl): void;
-  /** A page's request to the application scheme; 404 when no handler is set. */
-  request(url: string, init?: RequestInit): Promise<Response>;
+  /**
+   * A page's request to the application scheme, from the interface unless `from` names another
+   * initiator: the header hook runs first (a cancel rejects with REQUEST_BLOCKED); 404 when no handler is set.
+   */
+  request(url: string, init?: RequestInit, from?: RequestFrom): Promise<Response>;
   /** Runs the header hook as a page request would (no change without a hook). */
   sendHeaders(details: HeadersHookDetails): HeadersHookResult;
   /** The permission rule's verdict; denied without a rule. */
   requestPermission(request: PermissionRequest): boolean;
-  /** A page starts a download; answers whether a listener cancelled it. */
-  startDownload(url: string): { canceled: boolean };
+  /** A page starts a download, with what the layer tells about its frame; answers whether a listener cancelled it. */
+  startDownload(url: string, from?: Pick<DownloadRequest, "initiatorOrigin" | "frame">): { canceled: boolean };
 }
+
+/** Who makes a request to the application scheme. */
+export interface RequestFrom {
+  initiator?: string;
+  resourceType?: string;
+}
+
+const INTERFACE: RequestFrom = { initiator: "app://bundle", resourceType: "fetch" };
 
 export function createMemoryPartition(name: string): MemoryPartition {
   let scheme: SchemeHandler | null = null;
@@ -65,15 +76,22 @@ export function createMemoryPartition(name: string): MemoryPartition {
     setFetch(impl) {
       fetchImpl = impl;
     },
-    async request(url, init) {
+    async request(url, init, from = INTERFACE) {
+      let request = new Request(url, init);
+      if (hook) {
+        const requestHeaders = Object.fromEntries(request.headers);
+        const result = hook({ url, method: request.method, requestHeaders, ...from });
+        if (result.cancel) throw new Error(`REQUEST_BLOCKED: the partition's hook cancelled ${url}`);
+        if (result.requestHeaders) request = new Request(request, { headers: result.requestHeaders });
+      }
       if (!scheme) return new Response("no handler for the application scheme", { status: 404 });
-      return scheme(new Request(url, init));
+      return scheme(request);
     },
     sendHeaders: (details) => (hook ? hook(details) : {}),
     requestPermission: (request) => (permission ? permission(request) === true : false),
-    startDownload(url) {
+    startDownload(url, from = {}) {
       let canceled = false;
-      downloads.emit("download", { url, cancel: () => (canceled = true) });
+      downloads.emit("download", { url, cancel: () => (canceled = true), ...from });
       return { canceled };
     },
   };

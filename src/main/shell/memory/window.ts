@@ -2,7 +2,7 @@
 // sends, and let a test play the user (closing, navigating, opening windows) and the desktop.
 
 import { createCancelableEvent, createEmitter, type Listener } from "../emitter.ts";
-import type { Rectangle, ShellPage, ShellWindow, WindowOpenRequest, WindowOptions } from "../port.ts";
+import type { FrameNavigationEvent, Rectangle, ShellFrame, ShellPage, ShellWindow, WindowOpenRequest, WindowOptions } from "../port.ts";
 
 export interface MemoryPage extends ShellPage {
   readonly loadedUrls: string[];
@@ -13,6 +13,16 @@ export interface MemoryPage extends ShellPage {
   navigate(url: string): boolean;
   /** A window-open request from the page: the handler's answer ("allow" without a handler). */
   requestWindowOpen(request: WindowOpenRequest): "allow" | "deny";
+  /** A frame appears below `parent` (the top frame by default), showing `url`. */
+  addFrame(url: string, parent?: ShellFrame): MemoryFrame;
+  /** A frame below the top frame loads `url` (or is redirected to it): answers whether the frame guard let it through. */
+  navigateFrame(frame: MemoryFrame, url: string, options?: { isRedirect?: boolean }): boolean;
+  /** A console message, from `frame` when given (then named with the top frame, as a layer that knows frames does). */
+  logConsole(level: string, message: string, frame?: ShellFrame, sourceId?: string): void;
+}
+
+export interface MemoryFrame extends ShellFrame {
+  url: string;
 }
 
 export interface MemoryWindow extends ShellWindow {
@@ -40,6 +50,14 @@ function createMemoryPage(id: number, host: MemoryWindowHost): MemoryPage & { de
   let destroyed = false;
   let guard: ((url: string) => boolean) | null = null;
   let openHandler: ((request: WindowOpenRequest) => "allow" | "deny") | null = null;
+  let frameGuard: ((event: FrameNavigationEvent) => boolean) | null = null;
+  const mainFrame: ShellFrame = {
+    get url() {
+      return url;
+    },
+    isMainFrame: true,
+    parent: null,
+  };
   const loadedUrls: string[] = [];
   const sent: Array<{ channel: string; payload: unknown }> = [];
   return {
@@ -73,6 +91,23 @@ function createMemoryPage(id: number, host: MemoryWindowHost): MemoryPage & { de
     },
     setWindowOpenHandler(handler) {
       openHandler = handler;
+    },
+    setFrameNavigationGuard(next) {
+      frameGuard = next;
+    },
+    mainFrame: () => mainFrame,
+    addFrame: (frameUrl, parent = mainFrame) => ({ url: frameUrl, isMainFrame: false, parent }),
+    navigateFrame(frame, next, options = {}) {
+      if (frameGuard && frameGuard({ url: next, frame, isRedirect: options.isRedirect === true }) === false) return false;
+      frame.url = next;
+      events.emit("frame-navigated", { url: next, isMainFrame: false });
+      return true;
+    },
+    logConsole(level, message, frame, sourceId) {
+      const details: Record<string, unknown> = { level, message };
+      if (frame) Object.assign(details, { frame, mainFrame });
+      if (sourceId) details.sourceId = sourceId;
+      events.emit("console-message", details);
     },
     fire: (event, ...args) => events.emit(event, ...args),
     navigate(next) {

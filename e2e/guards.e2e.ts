@@ -1,0 +1,166 @@
+// The host's guards on the chromium shell, headless: the main window on its prepared partition,
+// with frames of other origins inside it asking for the API proxy, navigating and downloading.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
+import { page, redirect } from "../dev/standin/src/op-handler.ts";
+import { setGuardLog } from "../src/main/guards/guard-log.ts";
+import { prepareMainPartition } from "../src/main/scheme/prepare-partition.ts";
+import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import type { DownloadRequest, ShellPage } from "../src/main/shell/port.ts";
+import { createMainWindow, MAIN_PARTITION } from "../src/main/window/main-window.ts";
+import type { BlockedDownloadEvent } from "../src/main/guards/downloads.ts";
+
+const root = resolve(import.meta.dirname, "..");
+const browser = findBrowser(process.env);
+const PREVIEW_DOMAIN = "preview.vantiro.app";
+// Under the preview domain, so the page policy lets the frame try; a share link, so the frame rule refuses it.
+const SHARE_LINK = `https://s-abc.${PREVIEW_DOMAIN}/`;
+
+async function until<T>(probe: () => Promise<T | undefined> | T | undefined, what: string, ms = 15_000): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value !== undefined && value !== null && value !== false) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+const INTERFACE = `<!doctype html><html><head><title>guards</title></head><body>
+<a id="download" href="/report.csv" download="report.csv">report</a>
+</body></html>`;
+
+// A page of another origin that asks the application origin's proxy from inside its frame.
+const PROBE = `<!doctype html><p>probe</p><script>
+fetch("https://app-bundle.localhost/api/healthz", { mode: "no-cors" }).then((r) => "reached " + r.status, () => "refused")
+  .then((result) => parent.postMessage({ probe: result }, "*"));
+</script>`;
+
+describe.skipIf(!browser)("host guards on the chromium shell", () => {
+  let standin: DemoStandin;
+  let shell: ChromiumShell;
+  let appPage: ShellPage;
+  let userDataDir: string;
+  let downloadsDir: string;
+  const lines: string[] = [];
+  const blocked: BlockedDownloadEvent[] = [];
+  const downloads: DownloadRequest[] = [];
+  const frames: Array<{ url: string; isMainFrame: boolean }> = [];
+
+  const evaluate = (expression: string) => shell.evaluateInPage(appPage, expression);
+  const addFrame = (src: string, id: string) =>
+    evaluate(`(() => { const f = document.createElement("iframe"); f.id = ${JSON.stringify(id)}; f.src = ${JSON.stringify(src)}; document.body.append(f); })()`);
+
+  beforeAll(async () => {
+    standin = await startDemoStandin({
+      extraPages: {
+        "/e2e/probe": () => page(PROBE),
+        "/e2e/plain": () => page("<!doctype html><p>plain</p>"),
+        "/e2e/hop": () => redirect(SHARE_LINK),
+      },
+    });
+    userDataDir = mkdtempSync(join(tmpdir(), "vantiro-guards-e2e-"));
+    downloadsDir = join(userDataDir, "downloads");
+    const rendererDir = join(userDataDir, "renderer");
+    mkdirSync(rendererDir);
+    writeFileSync(join(rendererDir, "index.html"), INTERFACE);
+    writeFileSync(join(rendererDir, "report.csv"), "a,b\n");
+    const log = (line: string) => void lines.push(line);
+    setGuardLog(log);
+
+    shell = await createChromiumShell({
+      userDataDir: join(userDataDir, "profile"),
+      downloadsDir,
+      headless: true,
+      allowLoopback: true,
+      bridgeScript: readFileSync(join(root, "dist/main/bridge.js"), "utf8"),
+      env: process.env,
+      appName: "Vantiro",
+      version: "0.0.0-test",
+    });
+    await shell.app.whenReady();
+    const session = shell.partitions.get(MAIN_PARTITION);
+    prepareMainPartition(session, {
+      rendererDir,
+      apiBase: standin.url,
+      blobOrigin: "https://blob.vantiro.app",
+      previewDomain: PREVIEW_DOMAIN,
+      testUrl: null,
+      httpRequest: (url, init) => fetch(url, init),
+      readFile: (file) => readFile(file),
+      log,
+    });
+    const window = createMainWindow(
+      {
+        windows: shell.windows,
+        partitions: shell.partitions,
+        os: { openExternal: async () => undefined },
+        platform: "linux",
+        apiBase: () => standin.url,
+        previewDomain: PREVIEW_DOMAIN,
+        now: () => Date.now(),
+      },
+      { bridgeScript: "", test: null, onBlocked: (event) => void blocked.push(event) },
+    );
+    appPage = window.page;
+    appPage.on("frame-navigated", (details) => void frames.push(details));
+    session.onWillDownload((download) => void downloads.push(download));
+    await until(() => appPage.getURL() === "app://bundle/index.html" && evaluate("document.readyState === 'complete'"), "the interface");
+    await evaluate(`(() => { window.probes = []; addEventListener("message", (e) => e.data && e.data.probe && window.probes.push(e.data.probe)); })()`);
+  });
+
+  afterAll(async () => {
+    setGuardLog((line) => console.warn(line));
+    await shell?.close();
+    await standin?.close();
+    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it("lets the interface use the API proxy and refuses a frame of another origin", async () => {
+    const own = (await evaluate(`fetch("/api/healthz").then(async (r) => ({ status: r.status, body: await r.json() }))`)) as { status: number; body: unknown };
+    expect(own).toEqual({ status: 200, body: { status: "ok" } });
+
+    await addFrame(`${standin.url}/e2e/probe`, "probe");
+    const results = await until(() => evaluate("window.probes.length ? window.probes : undefined"), "the frame's answer");
+    expect(results).toEqual(["refused"]);
+    expect(lines).toContain(`[api-proxy] 拒绝：发起方不是随包界面 origin=${standin.url} type=xhr`);
+    expect(lines.filter((line) => line.startsWith("[api-proxy]"))).toHaveLength(1);
+  });
+
+  it("cancels a frame navigation the frame rule refuses, and its redirects, but lets the API host load", async () => {
+    await addFrame(`${standin.url}/e2e/plain`, "plain");
+    await until(() => frames.find((f) => f.url === `${standin.url}/e2e/plain` && !f.isMainFrame), "the API host frame");
+
+    await addFrame(SHARE_LINK, "share");
+    await until(() => lines.find((line) => line === `[window] 拦下 iframe 导航：https://s-abc.${PREVIEW_DOMAIN}`), "the refused frame navigation");
+
+    const before = lines.length;
+    await addFrame(`${standin.url}/e2e/hop`, "hop");
+    await until(() => lines.slice(before).find((line) => line.startsWith("[window] 拦下 iframe 导航")), "the refused redirect");
+    expect(frames.some((f) => f.url.startsWith(SHARE_LINK))).toBe(false);
+    expect(appPage.getURL()).toBe("app://bundle/index.html");
+  });
+
+  it("keeps the interface's own download and cancels one started by a frame", async () => {
+    await evaluate(`document.getElementById("download").click(), 0`);
+    await until(() => existsSync(join(downloadsDir, "report.csv")), "the saved download");
+    expect(downloads[0]).toMatchObject({ url: "app://bundle/report.csv", initiatorOrigin: "app://bundle", frame: { url: "app://bundle/index.html", isMainFrame: true } });
+    expect(lines.some((line) => line.startsWith("[window] 拦下内嵌页面的下载"))).toBe(false);
+
+    // A frame of the interface's own origin still may not download.
+    await evaluate(`new Promise((done) => {
+      const f = document.createElement("iframe");
+      f.srcdoc = '<a id="d" href="/report.csv" download="framed.csv">x</a>';
+      f.onload = () => { f.contentDocument.getElementById("d").click(); done(0); };
+      document.body.append(f);
+    })`);
+    const line = await until(() => lines.find((l) => l.startsWith("[window] 拦下内嵌页面的下载")), "the refused download");
+    expect(line).toBe("[window] 拦下内嵌页面的下载：发起源 app://bundle，frame about://");
+    expect(downloads[1]).toMatchObject({ initiatorOrigin: "app://bundle", frame: { isMainFrame: false } });
+    expect(blocked).toEqual([{}]);
+  });
+});
