@@ -163,7 +163,8 @@ function expectWholeTurn(road: Road, clientMsgId: string, text: string): void {
 
   // Nothing live is left over once the turn is stored, and nothing waits for an answer.
   const streaming = road.stores.streaming.getState().bySession[SESSION];
-  expect(Object.values(streaming?.answers ?? {})).toEqual([]);
+  expect(Object.keys(streaming?.answers ?? {})).toEqual([]);
+  expect(Object.keys(streaming?.thinking ?? {})).toEqual([]);
   expect(road.stores.approvals.getState().pendingBySession[SESSION] ?? []).toEqual([]);
   expect(road.errors).toEqual([]);
 }
@@ -186,22 +187,35 @@ describe("the road of one message", { timeout: 30_000 }, () => {
       cleanups.push(road.realtime.watchToolOutput({ session_id: SESSION, tool_call_id: started.payload.tool_call_id }, { onChunk: (c) => output.push(c) }));
     });
     cleanups.push(stopWatching);
+    // The live answer as the streaming store shows it while the turn runs.
+    const liveAnswers: string[] = [];
+    cleanups.push(
+      road.stores.streaming.subscribe((state) => {
+        for (const answer of Object.values(state.bySession[SESSION]?.answers ?? {})) liveAnswers.push(answer.text);
+      }),
+    );
     const sent = await road.outbox.send(SESSION, "cm-road-1", "把标题改成 Hello");
     expect(sent).toEqual({ ok: true, clientMsgId: "cm-road-1", queued: false, delivery: "queue" });
     await until(() => road.turnEnded(road.stored(), SEEDED), "the turn end in the stores");
     expectWholeTurn(road, "cm-road-1", "把标题改成 Hello");
     expect(road.streamed.slice(SEEDED).every((d) => !d.backfill)).toBe(true);
-    const tool = road.log().find((e) => e.seq! > SEEDED && e.type === "tool" && e.payload?.phase === "finished")!;
-    await until(() => output.at(-1)?.ended === true, "the end of the tool output");
-    expect(output.reduce((text, c) => (c.snapshot ? text.slice(0, c.offset) + c.data : text + c.data), "")).toBe(tool.payload.output);
-    expect(output.at(-1)).toMatchObject({ ended: true, exit_code: 0 });
+    const after = road.log().filter((e) => e.seq! > SEEDED);
+    const answer = after.find((e) => e.type === "message" && e.payload?.role === "assistant")!;
+    const tool = after.find((e) => e.type === "tool" && e.payload?.phase === "finished")!;
+
     // The live text reached the feed once each and in order: the reasoning parts, then the answer parts.
     const live = road.actions.flatMap((a) => (a.type === "ephemeral" ? [a.ev] : []));
     const textOf = (type: string) => live.filter((e) => e.type === type).map((e) => e.payload.text).join("");
-    const after = road.log().filter((e) => e.seq! > SEEDED);
     expect(textOf("thinking")).toBe(after.find((e) => e.type === "thinking")!.payload.text);
-    expect(textOf("message")).toBe(after.find((e) => e.type === "message" && e.payload?.role === "assistant")!.payload.text);
+    expect(textOf("message")).toBe(answer.payload.text);
     expect(live.map((e) => e.type)).toEqual([...live.filter((e) => e.type === "thinking"), ...live.filter((e) => e.type === "message")].map((e) => e.type));
+    // The streaming store showed the answer growing before it was stored.
+    expect(liveAnswers.length).toBeGreaterThan(0);
+    for (const text of liveAnswers) expect(answer.payload.text.startsWith(text)).toBe(true);
+    // The watched tool output arrived whole, with its end.
+    await until(() => output.at(-1)?.ended === true, "the end of the tool output");
+    expect(output.reduce((text, c) => (c.snapshot ? text.slice(0, c.offset) + c.data : text + c.data), "")).toBe(tool.payload.output);
+    expect(output.at(-1)).toMatchObject({ ended: true, exit_code: 0 });
   });
 
   it.each([
