@@ -220,6 +220,7 @@ describe("the road of one message", { timeout: 30_000 }, () => {
 
   it.each([
     ["before the message goes out: the echo comes by the catch-up", "send"],
+    ["in the middle of the reasoning", "thinking"],
     ["in the middle of the answer", "answer"],
   ])("a socket cut %s, with the client back after the turn, loses and repeats nothing", async (_name, cutAt) => {
     const road = await startRoad();
@@ -231,6 +232,10 @@ describe("the road of one message", { timeout: 30_000 }, () => {
     };
     if (cutAt === "send") cut();
     expect(await road.outbox.send(SESSION, "cm-road-2", "再确认一次")).toMatchObject({ ok: true });
+    if (cutAt === "thinking") {
+      await until(() => road.actions.some((a) => a.type === "ephemeral" && a.ev.type === "thinking"), "the reasoning to begin");
+      cut();
+    }
     if (cutAt === "answer") {
       await until(() => road.answerDeltas() > 0, "the answer to begin");
       cut();
