@@ -10,7 +10,8 @@ import { page, redirect } from "../dev/standin/src/op-handler.ts";
 import { setGuardLog } from "../src/main/guards/guard-log.ts";
 import { prepareMainPartition } from "../src/main/scheme/prepare-partition.ts";
 import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
-import type { DownloadRequest, ShellPage } from "../src/main/shell/port.ts";
+import type { ConsoleMessageDetails, DownloadRequest, ShellPage } from "../src/main/shell/port.ts";
+import { isOwnFrame } from "../src/main/window/own-frame.ts";
 import { createMainWindow, MAIN_PARTITION } from "../src/main/window/main-window.ts";
 import type { BlockedDownloadEvent } from "../src/main/guards/downloads.ts";
 
@@ -36,6 +37,7 @@ const INTERFACE = `<!doctype html><html><head><title>guards</title></head><body>
 
 // A page of another origin that asks the application origin's proxy from inside its frame.
 const PROBE = `<!doctype html><p>probe</p><script>
+console.log("probe says hello");
 fetch("https://app-bundle.localhost/api/healthz", { mode: "no-cors" }).then((r) => "reached " + r.status, () => "refused")
   .then((result) => parent.postMessage({ probe: result }, "*"));
 </script>`;
@@ -50,6 +52,8 @@ describe.skipIf(!browser)("host guards on the chromium shell", () => {
   const blocked: BlockedDownloadEvent[] = [];
   const downloads: DownloadRequest[] = [];
   const frames: Array<{ url: string; isMainFrame: boolean }> = [];
+  const opened: string[] = [];
+  const consoleLines: ConsoleMessageDetails[] = [];
 
   const evaluate = (expression: string) => shell.evaluateInPage(appPage, expression);
   const addFrame = (src: string, id: string) =>
@@ -69,6 +73,7 @@ describe.skipIf(!browser)("host guards on the chromium shell", () => {
     mkdirSync(rendererDir);
     writeFileSync(join(rendererDir, "index.html"), INTERFACE);
     writeFileSync(join(rendererDir, "report.csv"), "a,b\n");
+    writeFileSync(join(rendererDir, "worker.js"), `fetch("/api/healthz").then((r) => postMessage(r.status), () => postMessage("refused"))`);
     const log = (line: string) => void lines.push(line);
     setGuardLog(log);
 
@@ -98,7 +103,7 @@ describe.skipIf(!browser)("host guards on the chromium shell", () => {
       {
         windows: shell.windows,
         partitions: shell.partitions,
-        os: { openExternal: async () => undefined },
+        os: { openExternal: async (url) => void opened.push(url) },
         platform: "linux",
         apiBase: () => standin.url,
         previewDomain: PREVIEW_DOMAIN,
@@ -108,6 +113,7 @@ describe.skipIf(!browser)("host guards on the chromium shell", () => {
     );
     appPage = window.page;
     appPage.on("frame-navigated", (details) => void frames.push(details));
+    appPage.on("console-message", (details) => void consoleLines.push(details));
     session.onWillDownload((download) => void downloads.push(download));
     await until(() => appPage.getURL() === "app://bundle/index.html" && evaluate("document.readyState === 'complete'"), "the interface");
     await evaluate(`(() => { window.probes = []; addEventListener("message", (e) => e.data && e.data.probe && window.probes.push(e.data.probe)); })()`);
@@ -129,6 +135,36 @@ describe.skipIf(!browser)("host guards on the chromium shell", () => {
     expect(results).toEqual(["refused"]);
     expect(lines).toContain(`[api-proxy] 拒绝：发起方不是随包界面 origin=${standin.url} type=xhr`);
     expect(lines.filter((line) => line.startsWith("[api-proxy]"))).toHaveLength(1);
+  });
+
+  it("names the frame a console message came from", async () => {
+    await evaluate(`console.log("interface says hello"), 0`);
+    const own = await until(() => consoleLines.find((d) => d.message === "interface says hello"), "the interface's line");
+    const framed = await until(() => consoleLines.find((d) => d.message === "probe says hello"), "the frame's line");
+    expect(own.frame).toBe(appPage.mainFrame());
+    expect(framed.frame?.url).toBe(`${standin.url}/e2e/probe`);
+    expect(framed.frame?.parent).toBe(appPage.mainFrame());
+    expect(isOwnFrame(own.frame, own.sourceId, own.mainFrame)).toBe(true);
+    expect(isOwnFrame(framed.frame, framed.sourceId, framed.mainFrame)).toBe(false);
+  });
+
+  it("lets the interface's worker use the API proxy", async () => {
+    const answer = await evaluate(`new Promise((done) => { const w = new Worker("/worker.js"); w.onmessage = (e) => done(e.data); })`);
+    expect(answer).toBe(200);
+    expect(lines.filter((line) => line.startsWith("[api-proxy]"))).toHaveLength(1);
+  });
+
+  it("counts a window opened by a frame against the frame limits, the interface's own against its own", async () => {
+    await evaluate(`new Promise((done) => { const f = document.createElement("iframe"); f.id = "opener"; f.srcdoc = "<p>opener</p>"; f.onload = () => done(0); document.body.append(f); })`);
+    await evaluate(`window.open("https://example.com/app"), 0`);
+    await until(() => opened.includes("https://example.com/app"), "the interface's open");
+    await evaluate(`document.getElementById("opener").contentWindow.open("https://example.com/frame-1"), 0`);
+    await until(() => opened.includes("https://example.com/frame-1"), "the frame's first open");
+    // Within 3 s of the frame's first open: refused, though the interface could open again by now.
+    await evaluate(`document.getElementById("opener").contentWindow.open("https://example.com/frame-2"), 0`);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(opened).toEqual(["https://example.com/app", "https://example.com/frame-1"]);
+    expect(shell.windows.all()).toHaveLength(1);
   });
 
   it("cancels a frame navigation the frame rule refuses, and its redirects, but lets the API host load", async () => {

@@ -158,4 +158,49 @@ describe("memory shell", () => {
     expect(shell.capabilities.hideWindow).toBe(false);
     expect(shell.app.requestSingleInstanceLock()).toBe(false);
   });
+
+  it("runs the header hook before the scheme handler, with the requesting frame's origin", async () => {
+    const shell = createMemoryShell();
+    const main = shell.partitions.get("persist:main");
+    const seen: unknown[] = [];
+    main.handleScheme("app", (request) => new Response(request.headers.get("x-extra") ?? "none"));
+    main.onBeforeSendHeaders((details) => {
+      seen.push([details.initiator, details.resourceType]);
+      return details.initiator === "app://bundle" ? { requestHeaders: { ...details.requestHeaders, "X-Extra": "1" } } : { cancel: true };
+    });
+    expect(await (await shell.request("persist:main", "app://bundle/api/healthz")).text()).toBe("1");
+    await expect(shell.request("persist:main", "app://bundle/api/healthz", undefined, { initiator: "http://127.0.0.1:9", resourceType: "xhr" })).rejects.toThrow(/REQUEST_BLOCKED/);
+    expect(seen).toEqual([["app://bundle", "fetch"], ["http://127.0.0.1:9", "xhr"]]);
+  });
+
+  it("passes download frames to listeners, guards frame navigations and names console frames", () => {
+    const shell = createMemoryShell();
+    const seen: unknown[] = [];
+    shell.partitions.get("p").onWillDownload((download) => seen.push([download.initiatorOrigin, download.frame]));
+    shell.startDownload("p", "https://x/a.zip", { initiatorOrigin: "app://bundle", frame: { url: "https://f/", isMainFrame: false } });
+    expect(seen).toEqual([["app://bundle", { url: "https://f/", isMainFrame: false }]]);
+
+    const page = shell.windows.create({ width: 1, height: 1, partition: "p" }).page;
+    const child = page.addFrame("https://api.example/");
+    const grandchild = page.addFrame("about:blank", child);
+    const asked: unknown[] = [];
+    page.setFrameNavigationGuard((event) => {
+      asked.push([event.url, event.frame === child, event.frame?.parent === page.mainFrame(), event.isRedirect]);
+      return !event.url.includes("evil");
+    });
+    expect(page.navigateFrame(child, "https://evil.example/", { isRedirect: true })).toBe(false);
+    expect(child.url).toBe("https://api.example/");
+    expect(page.navigateFrame(grandchild, "https://ok.example/")).toBe(true);
+    expect(grandchild.url).toBe("https://ok.example/");
+    expect(asked).toEqual([["https://evil.example/", true, true, true], ["https://ok.example/", false, false, false]]);
+
+    const lines: unknown[] = [];
+    page.on("console-message", (details) => lines.push(details));
+    page.logConsole("log", "top");
+    page.logConsole("warn", "framed", child, "https://api.example/x.js");
+    expect(lines).toEqual([
+      { level: "log", message: "top" },
+      { level: "warn", message: "framed", frame: child, mainFrame: page.mainFrame(), sourceId: "https://api.example/x.js" },
+    ]);
+  });
 });
