@@ -2,7 +2,7 @@
 import type { ShellPage } from "../shell/port.ts";
 import { guardWarn, isGuarded, originOf, type LogLine } from "./guard-log.ts";
 
-export type GuardableContents = Pick<ShellPage, "setNavigationGuard" | "setWindowOpenHandler">;
+export type GuardableContents = Pick<ShellPage, "setNavigationGuard" | "setWindowOpenHandler"> & Partial<Pick<ShellPage, "setFrameNavigationGuard">>;
 
 export function installFallbackGuard(contents: GuardableContents, log?: LogLine, type = "window"): void {
   const warn = log ?? guardWarn;
@@ -10,9 +10,12 @@ export function installFallbackGuard(contents: GuardableContents, log?: LogLine,
     warn(`[guard] 拒绝新窗口（${type}）：${originOf(request.url)}`);
     return "deny";
   });
-  contents.setNavigationGuard((url) => {
+  const allowNavigation = (url: string) => {
     if (isGuarded(contents) || url.startsWith("devtools:")) return true;
     warn(`[guard] 拦下未登记守卫的导航（${type}）：${originOf(url)}`);
     return false;
-  });
+  };
+  contents.setNavigationGuard(allowNavigation);
+  // The frames below the top frame, and their redirects, pass the same rule.
+  contents.setFrameNavigationGuard?.((event) => allowNavigation(event.url));
 }
