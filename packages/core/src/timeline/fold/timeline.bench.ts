@@ -3,9 +3,10 @@
 
 import { afterAll, bench, describe } from "vitest";
 import { createStreamingStore } from "../../state/streaming-store.ts";
-import { splitAnswerChunks, type AnswerChunks } from "../streaming/answer-chunks.ts";
+import { splitAnswerChunks } from "../streaming/answer-chunks.ts";
 import {
   applyStreamingEvents,
+  liveAnswerChunks,
   newStreamTurnState,
   type StreamQueue,
   type StreamingEntry,
@@ -13,6 +14,7 @@ import {
 import { BlockTimeline } from "./block-timeline.ts";
 import { generateSession, sessionEventAt } from "./session-generator.ts";
 import { measureAll } from "../../testing/measure.ts";
+import type { SessionEvent } from "../../types/session.ts";
 
 const SIZES = [1_000, 10_000, 50_000];
 const sessions = new Map(SIZES.map((n) => [n, generateSession(n)]));
@@ -45,19 +47,32 @@ function chunkerDelta(bytes: number): () => void {
   };
 }
 
-/** Store write and re-split of a freshly concatenated text, as in a live stream. */
-function streamedDelta(bytes: number): () => void {
+const liveMessage = (text: string, delta: boolean): SessionEvent => ({
+  session_id: "s",
+  type: "message",
+  payload: { role: "assistant", message_id: "m", text, delta },
+});
+
+/**
+ * Store write of one appended delta and the re-split of the live answer, as in a live stream.
+ * `wholeText` re-splits the store's whole text instead, which first flattens the concatenated
+ * answer: the cost that keeping the open tail beside the answer avoids.
+ */
+function streamedDelta(bytes: number, wholeText = false): () => void {
   const store = createStreamingStore<StreamingEntry, StreamQueue>();
   const turn = newStreamTurnState();
-  const base = answerText(bytes);
-  applyStreamingEvents(store, "s", turn, [], [{ session_id: "s", type: "message", payload: { role: "assistant", message_id: "m", text: base } }], 0);
-  const previous: AnswerChunks = splitAnswerChunks(base);
-  const deltas = [" and more", " and then some"];
+  applyStreamingEvents(store, "s", turn, [], [liveMessage(answerText(bytes), false)], 0);
+  const previous = liveAnswerChunks(store.getState().bySession.s.answers.m);
+  // The answer as the view last drew it; every delta lands on it, so the size stays put.
+  const drawn = store.getState();
+  const deltas = [liveMessage(" and more", true), liveMessage(" and then some", true)];
   let k = 0;
   return () => {
-    const text = base + deltas[k++ & 1];
-    applyStreamingEvents(store, "s", turn, [], [{ session_id: "s", type: "message", payload: { role: "assistant", message_id: "m", text } }], 0);
-    splitAnswerChunks(store.getState().bySession.s.answers.m.text, previous);
+    store.setState(drawn, true);
+    applyStreamingEvents(store, "s", turn, [], [deltas[k++ & 1]], 0);
+    const answer = store.getState().bySession.s.answers.m;
+    if (wholeText) splitAnswerChunks(answer.text, previous);
+    else liveAnswerChunks(answer);
   };
 }
 
@@ -100,6 +115,7 @@ afterAll(() => {
   // Cheapest first, so the garbage of the big folds does not land on the small measurements.
   const chunker = measureAll([1, 50].map((kb) => chunkerDelta(kb * 1024)));
   const delta = measureAll([1, 50].map((kb) => streamedDelta(kb * 1024)));
+  const whole = measureAll([1, 50].map((kb) => streamedDelta(kb * 1024, true)));
   const append = appendCosts();
   const fold = measureAll(SIZES.map((n) => () => new BlockTimeline().append(sessions.get(n)!)), 7, 1);
   const ms = (v: number) => `${v.toFixed(4)} ms`;
@@ -115,7 +131,8 @@ afterAll(() => {
     `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x)`,
     `  streamed delta (store + re-split): 1 KB ${ms(delta[0])}, 50 KB ${ms(delta[1])}, ratio ${(delta[1] / delta[0]).toFixed(2)}x (goal <= 2x)`,
     `  chunker only, flat text: 1 KB ${ms(chunker[0])}, 50 KB ${ms(chunker[1])}, ratio ${(chunker[1] / chunker[0]).toFixed(2)}x`,
-    "  (the difference is flattening the concatenated 50 KB string, paid once per delta by its first reader)",
+    `  re-split of the whole store text instead: 1 KB ${ms(whole[0])}, 50 KB ${ms(whole[1])}, ratio ${(whole[1] / whole[0]).toFixed(2)}x`,
+    "  (it flattens the concatenated 50 KB answer once per delta; the live split reads only the open tail)",
     "",
   ];
   console.log(lines.join("\n"));

@@ -144,19 +144,10 @@ function committedPrefixLength(text: string, previous: AnswerChunks): number {
   return text.slice(0, prefix.length) === prefix ? prefix.length : -1;
 }
 
-export function splitAnswerChunks(
-  text: string,
-  previous?: AnswerChunks,
-  target: number = ANSWER_CHUNK_TARGET,
-): AnswerChunks {
-  let chunks: AnswerChunk[] = [];
-  let offset = 0;
-  const reused = previous ? committedPrefixLength(text, previous) : -1;
-  if (previous && reused >= 0) {
-    chunks = previous.chunks.slice(0, previous.committed);
-    offset = reused;
-  }
-  for (const markdown of splitMarkdownBlocks(text.slice(offset), target)) {
+/** The reused leading chunks followed by the split of `rest`, numbered on from them. */
+function extendChunks(reused: AnswerChunk[], rest: string, target: number): AnswerChunks {
+  const chunks = reused;
+  for (const markdown of splitMarkdownBlocks(rest, target)) {
     chunks.push({ index: chunks.length, markdown, hash: answerChunkHash(markdown) });
   }
   const committed = Math.max(0, chunks.length - 1);
@@ -164,11 +155,39 @@ export function splitAnswerChunks(
   // committed boundary cannot leave a length that runs past them (which would drop text).
   let committedLength = 0;
   for (let i = 0; i < committed; i++) committedLength += chunks[i].markdown.length;
-  const result = { chunks, committed, committedLength };
-  if (previous && reused >= 0 && committed >= previous.committed) {
+  return { chunks, committed, committedLength };
+}
+
+export function splitAnswerChunks(
+  text: string,
+  previous?: AnswerChunks,
+  target: number = ANSWER_CHUNK_TARGET,
+): AnswerChunks {
+  const reused = previous ? committedPrefixLength(text, previous) : -1;
+  if (!previous || reused < 0) return extendChunks([], text, target);
+  const result = extendChunks(previous.chunks.slice(0, previous.committed), text.slice(reused), target);
+  if (result.committed >= previous.committed) {
     let kept = committedTextOf(previous);
-    for (let i = previous.committed; i < committed; i++) kept += chunks[i].markdown;
+    for (let i = previous.committed; i < result.committed; i++) kept += result.chunks[i].markdown;
     committedTexts.set(result, kept);
   }
   return result;
+}
+
+/**
+ * The split of `previous`'s committed chunks followed by `tail`, for a caller that knows the
+ * text is exactly that: only the tail is read, so a long answer costs no more than a short one.
+ */
+export function continueAnswerChunks(
+  previous: AnswerChunks | undefined,
+  tail: string,
+  target: number = ANSWER_CHUNK_TARGET,
+): AnswerChunks {
+  if (!previous || previous.committed === 0) return extendChunks([], tail, target);
+  return extendChunks(previous.chunks.slice(0, previous.committed), tail, target);
+}
+
+/** The text after the committed chunks: the open last chunk, "" when there is none. */
+export function openChunkText(result: AnswerChunks): string {
+  return result.chunks.length > result.committed ? result.chunks[result.committed].markdown : "";
 }

@@ -5,8 +5,10 @@ import type { SessionEvent } from "../../types/session.ts";
 import type { StreamingState } from "../../state/streaming-store.ts";
 import { TURN_END_STATUSES } from "../fold/neighbours.ts";
 import { defined, deltaText, setOwn } from "../fold/record-fields.ts";
+import { noteAnswerText } from "./live-answer-chunks.ts";
 
 export { clearStreamingSession } from "../../state/streaming-store.ts";
+export { liveAnswerChunks } from "./live-answer-chunks.ts";
 
 export interface StreamAnswer {
   messageId: string;
@@ -183,9 +185,14 @@ function applyAnswerDelta(draft: EntryDraft, turn: StreamTurnState, p: Record<st
   const key = streamMessageKey(p);
   if (turn.doneAnswers.has(key)) return;
   const old = own(draft.entry?.answers, key);
+  const appended = p.delta ? (typeof p.text === "string" ? p.text : "") : undefined;
   const text = deltaText(old?.text, p);
-  if (old && old.text === text) return;
-  draft.setAnswer(key, defined({ messageId: key, text, parent: p.parent_tool_use_id ?? old?.parent }));
+  // An appended delta changes the text exactly when it is not empty; comparing the texts would
+  // read the whole answer.
+  if (old && (appended === undefined ? old.text === text : appended === "")) return;
+  const next: StreamAnswer = defined({ messageId: key, text, parent: p.parent_tool_use_id ?? old?.parent });
+  noteAnswerText(next, old, appended);
+  draft.setAnswer(key, next);
 }
 
 export function applyStreamingEvents(
