@@ -3,6 +3,7 @@ import type { DownloadRequest, PlatformWord, ShellOs, ShellPage, ShellPartition,
 import { APP_ENTRY, isTrustedOrigin } from "../scheme/origin.ts";
 import { blockedDownloadEvent, isAllowedMainDownload, type BlockedDownloadEvent } from "../guards/downloads.ts";
 import { shouldBlockFrameNavigation, type FrameNavigationEvent, type FrameRef } from "../guards/frame-navigation.ts";
+import { installFallbackGuard } from "../guards/fallback-guard.ts";
 import { guardWarn, isSafeExternalUrl, markGuarded, originOf } from "../guards/guard-log.ts";
 import { isAllowedMainPermission } from "../guards/permissions.ts";
 import { createWindowOpenPolicy } from "../guards/window-open-policy.ts";
@@ -116,6 +117,8 @@ export function createMainWindow(deps: MainWindowDeps, options: MainWindowOption
   });
   page = window.page;
   const mainPage = window.page;
+  // Every contents starts refusing; the main window's own guards below take over.
+  installFallbackGuard(mainPage, guardWarn, "window");
   // Throttled timers and frames would distort test screenshots and timings.
   mainPage.setBackgroundThrottling(!test);
   hideMenuBar(window, deps.platform);
