@@ -11,19 +11,10 @@ import type { ShellPage } from "../src/main/shell/port.ts";
 import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
 import { page } from "../dev/standin/src/op-handler.ts";
 import { BINDING_NAME } from "../src/bridge/wire.ts";
+import { until } from "./wait.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const browser = findBrowser(process.env);
-
-async function until<T>(probe: () => Promise<T | undefined> | T | undefined, what: string, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 describe.skipIf(!browser)("desktop app on the stand-in", () => {
   let standin: DemoStandin;

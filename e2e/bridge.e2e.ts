@@ -19,6 +19,7 @@ import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/mai
 import type { ShellWindow } from "../src/main/shell/port.ts";
 import { createHostContext } from "../src/main/startup/host-context.ts";
 import { createMainLang } from "../src/main/startup/main-lang.ts";
+import { waitFor } from "./wait.ts";
 
 function browserOrNull(): string | null {
   try {
@@ -43,16 +44,6 @@ async function bridgeScript(): Promise<string> {
     logLevel: "warning",
   });
   return out.outputFiles[0].text;
-}
-
-async function until<T>(read: () => Promise<T> | T, ok: (value: T) => boolean, what: string, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
 }
 
 const PAGE = `<!doctype html><html><body><input id="file" type="file" multiple></body></html>`;
@@ -162,7 +153,7 @@ describe.skipIf(!browserPath)("the bridge through a real window", () => {
     expect(await invoke("files:stat", { paths: [picked] })).toEqual({ ok: true, value: [] });
     await shell.setInputFiles(window.page, "#file", [picked]);
     expect(await run(`ksDesktop.pathForFile(document.getElementById("file").files[0])`)).toBe(picked);
-    const stat = await until(
+    const stat = await waitFor(
       () => invoke("files:stat", { paths: [picked, other] }),
       (answer) => Array.isArray((answer as { value?: unknown[] }).value) && (answer as { value: unknown[] }).value.length > 0,
       "the grant of the picked file",
@@ -180,7 +171,7 @@ describe.skipIf(!browserPath)("the bridge through a real window", () => {
   it("refuses a frame of another origin before its argument is looked at", async () => {
     const frameUrl = `${frameOrigin}/frame.html`;
     await run(`(() => { const f = document.createElement("iframe"); f.src = ${JSON.stringify(frameUrl)}; document.body.append(f); })()`);
-    const line = await until(() => lines.find((l) => l.startsWith("[ipc] 拒绝：来源不可信")), Boolean, "the sender refusal");
+    const line = await waitFor(() => lines.find((l) => l.startsWith("[ipc] 拒绝：来源不可信")), Boolean, "the sender refusal");
     expect(line).toBe(`[ipc] 拒绝：来源不可信 channel=app:getSystemPrefs frame=${frameUrl}`);
   });
 

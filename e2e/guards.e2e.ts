@@ -14,22 +14,13 @@ import type { ConsoleMessageDetails, DownloadRequest, ShellPage } from "../src/m
 import { isOwnFrame } from "../src/main/window/own-frame.ts";
 import { createMainWindow, MAIN_PARTITION } from "../src/main/window/main-window.ts";
 import type { BlockedDownloadEvent } from "../src/main/guards/downloads.ts";
+import { until } from "./wait.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const browser = findBrowser(process.env);
 const PREVIEW_DOMAIN = "preview.vantiro.app";
 // Under the preview domain, so the page policy lets the frame try; a share link, so the frame rule refuses it.
 const SHARE_LINK = `https://s-abc.${PREVIEW_DOMAIN}/`;
-
-async function until<T>(probe: () => Promise<T | undefined> | T | undefined, what: string, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined && value !== null && value !== false) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 const INTERFACE = `<!doctype html><html><head><title>guards</title></head><body>
 <a id="download" href="/report.csv" download="report.csv">report</a>

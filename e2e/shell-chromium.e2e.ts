@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
 import { groupHasLiveMembers } from "../src/main/shell/chromium/launch.ts";
 import type { IpcSender, ShellWindow } from "../src/main/shell/port.ts";
+import { waitFor } from "./wait.ts";
 
 function browserOrNull(): string | null {
   try {
@@ -35,16 +36,6 @@ async function bridgeScript(): Promise<string> {
     logLevel: "warning",
   });
   return out.outputFiles[0].text;
-}
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, ms = 10_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await read();
-    if (ok(value)) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}; last value: ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
 }
 
 function processAlive(pid: number): boolean {
@@ -194,7 +185,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
   });
 
   it("reports a cross-origin frame's calls with that frame's own URL", async () => {
-    const fromFrame = await until(
+    const fromFrame = await waitFor(
       async () => senders.find((s) => s.frameUrl.startsWith(frameOrigin)),
       (s) => s !== undefined,
       "a call from the cross-origin frame",
@@ -202,7 +193,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     expect(fromFrame!.frameUrl).toBe(`${frameOrigin}/frame.html`);
     expect(fromFrame!.isMainFrame).toBe(false);
     expect(fromFrame!.page).toBe(window.page);
-    const inner = await until(async () => senders.find((s) => s.frameUrl === "app://bundle/inner.html"), (s) => s !== undefined, "the same-origin frame");
+    const inner = await waitFor(async () => senders.find((s) => s.frameUrl === "app://bundle/inner.html"), (s) => s !== undefined, "the same-origin frame");
     expect(inner!.isMainFrame).toBe(false);
     expect(navigations).toEqual(
       expect.arrayContaining([
@@ -216,7 +207,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
   it("delivers page.send to ksDesktop.on listeners", async () => {
     window.page.send("window:state", { maximized: false, n: 1 });
     window.page.send("evil:event", { n: 2 });
-    const received = await until(() => shell.evaluateInPage(window.page, "window.received"), (r) => Array.isArray(r) && r.length > 0, "an event");
+    const received = await waitFor(() => shell.evaluateInPage(window.page, "window.received"), (r) => Array.isArray(r) && r.length > 0, "an event");
     expect(received).toEqual([{ maximized: false, n: 1 }]);
   });
 
@@ -226,7 +217,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     await shell.setInputFiles(window.page, "#file", [file]);
     expect(await shell.evaluateInPage(window.page, `ksDesktop.pathForFile(document.getElementById("file").files[0])`)).toBe(file);
     // The bridge grants the path to later file channels on its own private channel.
-    await until(async () => grants, (g) => g.length === 1, "the file grant");
+    await waitFor(async () => grants, (g) => g.length === 1, "the file grant");
     expect(grants).toEqual([{ argument: { path: file }, frameUrl: "app://bundle/index.html?mode=test#top" }]);
     expect(await shell.evaluateInPage(window.page, `ksDesktop.pathForFile(new File(["x"], "made.txt"))`)).toBe("");
     expect(await shell.evaluateInPage(window.page, `ksDesktop.pathForFile("/etc/passwd")`)).toBe("");
@@ -268,17 +259,17 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     // One pop-up per user gesture, as the browser's pop-up blocker allows.
     await shell.evaluateInPage(window.page, `window.open("${frameOrigin}/denied"), 0`);
     await shell.evaluateInPage(window.page, `window.open("${frameOrigin}/denied-noopener", "_blank", "noopener"), 0`);
-    await until(async () => asked.length, (n) => n === 2, "both window-open requests");
+    await waitFor(async () => asked.length, (n) => n === 2, "both window-open requests");
     await shell.evaluateInPage(window.page, `window.open("${frameOrigin}/allowed"), 0`);
-    const popup = await until(async () => shell.windows.all().find((w) => w !== window), (w) => w !== undefined, "the allowed pop-up");
-    await until(async () => popup!.page.getURL(), (url) => url === `${frameOrigin}/allowed`, "the pop-up's page");
+    const popup = await waitFor(async () => shell.windows.all().find((w) => w !== window), (w) => w !== undefined, "the allowed pop-up");
+    await waitFor(async () => popup!.page.getURL(), (url) => url === `${frameOrigin}/allowed`, "the pop-up's page");
     expect(outsideRequests.map((r) => r.path).filter((p) => p.startsWith("/denied"))).toEqual([]);
     // Closed from its own side, as a user closing the window: "closed" without a "close" to cancel.
     const events: string[] = [];
     popup!.on("close", () => events.push("close"));
     popup!.on("closed", () => events.push("closed"));
     await shell.evaluateInPage(popup!.page, "window.close(), 0");
-    await until(async () => shell.windows.all().length, (n) => n === 1, "the pop-up to close");
+    await waitFor(async () => shell.windows.all().length, (n) => n === 1, "the pop-up to close");
     expect(events).toEqual(["closed"]);
   });
 
@@ -290,7 +281,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     });
     try {
       await shell.evaluateInPage(window.page, `location.href = "${frameOrigin}/elsewhere", 0`);
-      await until(async () => guarded, (g) => g.length > 0, "the guard");
+      await waitFor(async () => guarded, (g) => g.length > 0, "the guard");
       expect(guarded).toEqual([`${frameOrigin}/elsewhere`]);
       expect(window.page.getURL()).toBe("app://bundle/index.html?mode=test#top");
       expect(outsideRequests.some((r) => r.path === "/elsewhere")).toBe(false);
@@ -303,7 +294,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     const updates: boolean[] = [];
     const off = shell.theme.on("updated", () => updates.push(shell.theme.shouldUseDarkColors()));
     shell.theme.setThemeSource("dark");
-    await until(() => shell.evaluateInPage(window.page, `matchMedia("(prefers-color-scheme: dark)").matches`), (dark) => dark === true, "dark colours");
+    await waitFor(() => shell.evaluateInPage(window.page, `matchMedia("(prefers-color-scheme: dark)").matches`), (dark) => dark === true, "dark colours");
     shell.theme.setThemeSource("system");
     off();
     expect(updates).toEqual([true, false]);
@@ -319,11 +310,11 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
       asked.push(request);
       return request.permission === "notifications" && request.requestingUrl.startsWith("app://bundle/");
     });
-    await until(() => shell.evaluateInPage(window.page, query("notifications")), (state) => state === "granted", "the granted permission");
+    await waitFor(() => shell.evaluateInPage(window.page, query("notifications")), (state) => state === "granted", "the granted permission");
     expect(await shell.evaluateInPage(window.page, query("geolocation"))).toBe("denied");
     expect(asked).toContainEqual({ permission: "notifications", requestingUrl: "app://bundle/index.html?mode=test#top", isMainFrame: true });
     partition.setPermissionRequestHandler(null);
-    await until(() => shell.evaluateInPage(window.page, query("notifications")), (state) => state === "denied", "the permission denied again");
+    await waitFor(() => shell.evaluateInPage(window.page, query("notifications")), (state) => state === "denied", "the permission denied again");
   });
 
   it("shows a message box in the page that only the user can answer", async () => {
@@ -361,7 +352,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
       download.cancel();
     });
     await shell.evaluateInPage(window.page, `document.getElementById("download").click(), 0`);
-    await until(async () => seen, (s) => s.length > 0, "the download event");
+    await waitFor(async () => seen, (s) => s.length > 0, "the download event");
     off();
     expect(seen).toEqual(["app://bundle/report.csv"]);
   });
@@ -376,7 +367,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     window.restore();
     window.setBounds({ x: 10, y: 10, width: 640, height: 480 });
     expect(events).toEqual(["minimize", "hide", "restore", "maximize", "unmaximize"]);
-    await until(() => shell.evaluateInPage(window.page, "[outerWidth, outerHeight, document.visibilityState].join()"), (v) => v === "640,480,visible", "the page to see the new bounds");
+    await waitFor(() => shell.evaluateInPage(window.page, "[outerWidth, outerHeight, document.visibilityState].join()"), (v) => v === "640,480,visible", "the page to see the new bounds");
     expect(window.getBounds()).toMatchObject({ width: 640, height: 480 });
   });
 
@@ -399,7 +390,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     expect(window.isDestroyed()).toBe(false);
     prevent = false;
     window.close();
-    await until(async () => seen, (s) => s.includes("closed"), "the closed event");
+    await waitFor(async () => seen, (s) => s.includes("closed"), "the closed event");
     expect(seen).toEqual(["close", "close", "closed"]);
     expect(shell.windows.all()).toEqual([]);
   });

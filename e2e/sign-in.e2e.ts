@@ -11,19 +11,10 @@ import { createFileSecretStore } from "../src/main/auth/secret-store.ts";
 import { createFileLog } from "../src/main/log/file-log.ts";
 import type { Shell } from "../src/main/shell/port.ts";
 import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
+import { until } from "./wait.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const browser = findBrowser(process.env);
-
-async function until<T>(probe: () => Promise<T | undefined> | T | undefined, what: string, ms = 15_000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await Promise.resolve().then(probe).catch(() => undefined);
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
 
 function authFor(shell: Shell, standin: DemoStandin, userDataDir: string, log: (line: string) => void, openExternal: (url: string) => Promise<void>) {
   const storage = shell.safeStorage;
