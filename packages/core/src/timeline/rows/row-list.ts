@@ -11,7 +11,7 @@ export class RowList<T> implements Iterable<T> {
   // Private fields stay out of deep equality, so equal lists compare equal however they were made.
   readonly #chunks: readonly (readonly T[])[];
   #flat: readonly T[] | undefined;
-  static readonly #empty = new RowList<never>(Object.freeze([]), 0);
+  static readonly #empty = new RowList<never>([], 0);
 
   private constructor(chunks: readonly (readonly T[])[], length: number) {
     this.#chunks = chunks;
@@ -81,6 +81,7 @@ export class RowList<T> implements Iterable<T> {
       }
     }
     if (open.length > 0) spine.push(Object.freeze(open));
-    return new RowList(Object.freeze(spine), keep + tail.length);
+    // The spine itself never leaves the list, and a frozen one would take the slow path to slice.
+    return new RowList(spine, keep + tail.length);
   }
 }

@@ -50,15 +50,31 @@ const anEvent: fc.Arbitrary<{ type: string; payload: Record<string, any> }> = fc
   ),
 );
 
+// Rare, as in sessions: a marker makes the fold start over from the first block. Its range lies
+// behind it (`back` and `span` become seqs in withSeqs).
+const supersede = fc.record({
+  type: fc.constant("status"),
+  payload: fc.record({ status: fc.constant("messages_superseded"), back: fc.integer({ min: 1, max: 8 }), span: fc.integer({ min: 1, max: 5 }) }),
+});
+
 function withSeqs(shapes: { type: string; payload: Record<string, any> }[]): SessionEvent[] {
-  return shapes.map((s, i) => ({ session_id: "s", seq: i + 1, type: s.type, payload: s.payload, created_at: new Date(T0 + (i + 1) * 1000).toISOString() }));
+  return shapes.map((s, i) => {
+    const seq = i + 1;
+    let payload = s.payload;
+    if (payload.status === "messages_superseded") {
+      const newSeq = Math.max(1, seq - payload.back);
+      const fromSeq = Math.max(1, newSeq - payload.span);
+      payload = { status: payload.status, superseded: { from_seq: fromSeq, new_seq: newSeq, count: newSeq - fromSeq } };
+    }
+    return { session_id: "s", seq, type: s.type, payload, created_at: new Date(T0 + seq * 1000).toISOString() };
+  });
 }
 
 describe("TimelineRows property", () => {
   it("rows built incrementally equal rows built from scratch", () => {
     fc.assert(
       fc.property(
-        fc.array(anEvent, { minLength: 1, maxLength: 40 }),
+        fc.array(fc.oneof({ weight: 30, arbitrary: anEvent }, { weight: 1, arbitrary: supersede }), { minLength: 1, maxLength: 40 }),
         fc.array(fc.nat(40), { maxLength: 6 }),
         fc.option(fc.nat(20), { nil: undefined }),
         (shapes, cuts, forkLastSeq) => {

@@ -45,9 +45,7 @@ export class TimelineRows {
     this.timeline.append(events);
     const blocks = this.timeline.blocks;
     const seen = this.seenBlocks;
-    let d = 0;
-    const common = Math.min(blocks.length, seen.length);
-    while (d < common && blocks[d] === seen[d]) d++;
+    const d = this.firstChanged(blocks);
     if (this.current.length > 0 && d === blocks.length && d === seen.length) return false;
 
     // Rows of the blocks about to be replaced, by first seq: a rebuilt block keeps equal rows.
@@ -77,6 +75,25 @@ export class TimelineRows {
     if (sameTail(this.current, base, tail)) return false;
     this.current = this.current.withTail(base, tail);
     return true;
+  }
+
+  /**
+   * Where the blocks first differ from those of the last build. The fold refolds a tail of its
+   * blocks, and a block it keeps moves only behind one it folded anew, so walking back until every
+   * newly folded block is passed finds that place without going over the whole session.
+   */
+  private firstChanged(blocks: readonly TimelineBlock[]): number {
+    const seen = this.seenBlocks;
+    let fresh = this.timeline.lastFolded;
+    let d = blocks.length;
+    while (fresh > 0 && d > 0) if (!this.byBlock.has(blocks[--d])) fresh--;
+    d = Math.min(d, seen.length);
+    if (fresh === 0 && (d === 0 || blocks[d - 1] === seen[d - 1]) && (d < blocks.length || blocks.length === seen.length)) return d;
+    // Not the shape the fold keeps to: compare block by block.
+    d = 0;
+    const common = Math.min(blocks.length, seen.length);
+    while (d < common && blocks[d] === seen[d]) d++;
+    return d;
   }
 }
 
