@@ -72,8 +72,9 @@ export class TimelineRows {
     }
     if (this.forkLastSeq !== undefined && !this.timeline.carry.divided) tail.push(FORK_DIVIDER as TimelineRow);
 
-    if (sameTail(this.current, base, tail)) return false;
-    this.current = this.current.withTail(base, tail);
+    const next = this.current.withTail(base, tail);
+    if (next.equals(this.current)) return false;
+    this.current = next;
     return true;
   }
 
@@ -95,13 +96,6 @@ export class TimelineRows {
     while (d < common && blocks[d] === seen[d]) d++;
     return d;
   }
-}
-
-/** Whether `list` already ends, from `base` on, with exactly the rows of `tail`. */
-function sameTail(list: RowList<TimelineRow>, base: number, tail: readonly TimelineRow[]): boolean {
-  if (list.length !== base + tail.length) return false;
-  for (let i = 0; i < tail.length; i++) if (list.at(base + i) !== tail[i]) return false;
-  return true;
 }
 
 function reuseEqual(rows: TimelineRow[], previous: readonly TimelineRow[] | undefined): readonly TimelineRow[] {
