@@ -79,14 +79,24 @@ const supersede = fc.record({
   }),
 });
 
+// A range laid around its marker (withSeqs turns `back` and `ahead` into seqs): it may end before
+// the marker, at it, or past the events received so far, where a later marker can hide it again.
+const supersedeNear = fc.record({
+  type: fc.constant("status"),
+  payload: fc.record({ status: fc.constant("messages_superseded"), back: fc.integer({ min: 0, max: 6 }), ahead: fc.integer({ min: -3, max: 6 }) }),
+});
+
 function withSeqs(shapes: { type: string; payload: Record<string, any> }[]): SessionEvent[] {
-  return shapes.map((s, i) => ({
-    session_id: "s",
-    seq: i + 1,
-    type: s.type,
-    payload: s.payload,
-    created_at: new Date(T0 + (i + 1) * 1000).toISOString(),
-  }));
+  return shapes.map((s, i) => {
+    const seq = i + 1;
+    let payload = s.payload;
+    if (payload.status === "messages_superseded" && "ahead" in payload) {
+      const fromSeq = Math.max(1, seq - payload.back);
+      const newSeq = Math.max(fromSeq + 1, seq + payload.ahead);
+      payload = { status: payload.status, superseded: { from_seq: fromSeq, new_seq: newSeq, count: newSeq - fromSeq } };
+    }
+    return { session_id: "s", seq, type: s.type, payload, created_at: new Date(T0 + seq * 1000).toISOString() };
+  });
 }
 
 function foldAll(events: SessionEvent[], forkLastSeq?: number) {
@@ -95,33 +105,52 @@ function foldAll(events: SessionEvent[], forkLastSeq?: number) {
   return t.items();
 }
 
+/** Folds the events one at a time and in overlapping random batches; both must match one fold. */
+function expectSameAsWhole(events: SessionEvent[], cuts: number[], forkLastSeq?: number): void {
+  const whole = foldAll(events, forkLastSeq);
+
+  const single = new BlockTimeline({ forkLastSeq });
+  for (const ev of events) single.append([ev]);
+  expect(single.items()).toEqual(whole);
+
+  const batched = new BlockTimeline({ forkLastSeq });
+  let at = 0;
+  for (let i = 0; at < events.length; i++) {
+    const n = cuts[i % cuts.length];
+    // Overlapping batches: events already held are passed again.
+    batched.append(events.slice(Math.max(0, at - 1), at + n));
+    at += n;
+  }
+  expect(batched.items()).toEqual(whole);
+}
+
+const cutSizes = fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 20 });
+
 describe("BlockTimeline incremental fold", () => {
   it("gives the same items one event at a time, in random batches, and all at once", () => {
     fc.assert(
       fc.property(
-        fc.array(fc.oneof({ weight: 30, arbitrary: anEvent }, { weight: 1, arbitrary: supersede }), { maxLength: 60 }),
-        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 20 }),
+        fc.array(
+          fc.oneof({ weight: 30, arbitrary: anEvent }, { weight: 1, arbitrary: supersede }, { weight: 1, arbitrary: supersedeNear }),
+          { maxLength: 60 },
+        ),
+        cutSizes,
         maybe(fc.integer({ min: 0, max: 30 })),
-        (shapes, cuts, forkLastSeq) => {
-          const events = withSeqs(shapes);
-          const whole = foldAll(events, forkLastSeq);
-
-          const single = new BlockTimeline({ forkLastSeq });
-          for (const ev of events) single.append([ev]);
-          expect(single.items()).toEqual(whole);
-
-          const batched = new BlockTimeline({ forkLastSeq });
-          let at = 0;
-          for (let i = 0; at < events.length; i++) {
-            const n = cuts[i % cuts.length];
-            // Overlapping batches: events already held are passed again.
-            batched.append(events.slice(Math.max(0, at - 1), at + n));
-            at += n;
-          }
-          expect(batched.items()).toEqual(whole);
-        },
+        (shapes, cuts, forkLastSeq) => expectSameAsWhole(withSeqs(shapes), cuts, forkLastSeq),
       ),
       { numRuns: 400 },
+    );
+  });
+
+  it("agrees as well in short sessions full of edits whose ranges reach past the events so far", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof({ weight: 2, arbitrary: anEvent }, { weight: 1, arbitrary: supersedeNear }), { maxLength: 16 }),
+        cutSizes,
+        maybe(fc.integer({ min: 0, max: 10 })),
+        (shapes, cuts, forkLastSeq) => expectSameAsWhole(withSeqs(shapes), cuts, forkLastSeq),
+      ),
+      { numRuns: 600 },
     );
   });
 });

@@ -136,6 +136,25 @@ describe("BlockTimeline: items that later events change", () => {
     expect(all.items()).toEqual(items);
   });
 
+  it("keeps an event hidden by a range that points past it, even when every marker is hidden too", () => {
+    const log = eventLog();
+    log.status("messages_superseded", { superseded: { from_seq: 1, new_seq: 3, count: 2 } });
+    log.status("messages_superseded", { superseded: { from_seq: 1, new_seq: 5, count: 4 } });
+    log.status("approval_resolved", { approval_id: "a1", decision: "allow" });
+    log.user("hi");
+    const steps = new BlockTimeline();
+    steps.append(log.events.slice(0, 3));
+    steps.append(log.events.slice(3));
+    const whole = fold(log.events);
+    expect(whole.items()).toEqual([]);
+    expect(steps.items()).toEqual(whole.items());
+    // The announced message rebuilds and shows, behind the marker of the range that ends there.
+    log.user("edited");
+    steps.append(log.events);
+    expect(steps.items().map((i) => i.key)).toEqual(["sup2", "s5"]);
+    expect(steps.items()).toEqual(fold(log.events).items());
+  });
+
   it("drops events that carry superseded_by_seq", () => {
     const log = eventLog();
     log.user("old");

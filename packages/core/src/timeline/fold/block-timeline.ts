@@ -95,8 +95,10 @@ export class BlockTimeline {
       this.rebuild();
       return;
     }
+    // Ranges of all held events, not what the index saw: markers can hide each other, leaving the
+    // index without one while a range still reaches past the newest event.
     let shown: SessionEvent[] = fresh;
-    if (this.ctx.index.superseded) shown = fresh.filter((e) => !hiddenByRanges(this.ranges, e));
+    if (this.ranges.length > 0) shown = fresh.filter((e) => !hiddenByRanges(this.ranges, e));
     for (const e of shown) presentSeqs.add(e.seq!);
     if (shown.length === 0) return;
 

@@ -50,11 +50,12 @@ const anEvent: fc.Arbitrary<{ type: string; payload: Record<string, any> }> = fc
   ),
 );
 
-// Rare, as in sessions: a marker makes the fold start over from the first block. Its range lies
-// behind it (`back` and `span` become seqs in withSeqs).
+// Rare, as in sessions: a marker makes the fold start over from the first block. `back` and `span`
+// become seqs in withSeqs; a negative `back` ends the range past the events received so far (it
+// still starts behind the marker, so later markers can hide earlier ones and each other).
 const supersede = fc.record({
   type: fc.constant("status"),
-  payload: fc.record({ status: fc.constant("messages_superseded"), back: fc.integer({ min: 1, max: 8 }), span: fc.integer({ min: 1, max: 5 }) }),
+  payload: fc.record({ status: fc.constant("messages_superseded"), back: fc.integer({ min: -5, max: 8 }), span: fc.integer({ min: 1, max: 5 }) }),
 });
 
 function withSeqs(shapes: { type: string; payload: Record<string, any> }[]): SessionEvent[] {
@@ -63,7 +64,7 @@ function withSeqs(shapes: { type: string; payload: Record<string, any> }[]): Ses
     let payload = s.payload;
     if (payload.status === "messages_superseded") {
       const newSeq = Math.max(1, seq - payload.back);
-      const fromSeq = Math.max(1, newSeq - payload.span);
+      const fromSeq = Math.max(1, Math.min(seq, newSeq) - payload.span);
       payload = { status: payload.status, superseded: { from_seq: fromSeq, new_seq: newSeq, count: newSeq - fromSeq } };
     }
     return { session_id: "s", seq, type: s.type, payload, created_at: new Date(T0 + seq * 1000).toISOString() };
