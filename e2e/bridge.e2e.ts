@@ -9,7 +9,7 @@ import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createFixedTokenAuth } from "../src/main/auth/fixed-token-auth.ts";
 import { setIpcLog } from "../src/main/ipc/register-ipc.ts";
-import { createAbsentHelper } from "../src/main/neighbours/helper.ts";
+import { createAbsentHelper } from "../src/main/helper/helper-supervisor.ts";
 import { createNoPreviewHost } from "../src/main/neighbours/preview-host.ts";
 import { createNoUpdates } from "../src/main/neighbours/updates.ts";
 import { createSystemPrefs } from "../src/main/prefs/system-prefs.ts";

@@ -3,7 +3,7 @@ import * as fsp from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { createAbsentHelper } from "../neighbours/helper.ts";
+import { createAbsentHelper } from "../helper/helper-supervisor.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
 import { createNoUpdates } from "../neighbours/updates.ts";
 import { createGrants, isEditableText, localFeatureOf } from "../services/least-local-files.ts";

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createFixedTokenAuth } from "../auth/fixed-token-auth.ts";
-import { createAbsentHelper, type HelperSupervisor } from "../neighbours/helper.ts";
+import { createAbsentHelper, type HelperSupervisor } from "../helper/helper-supervisor.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
 import { createNoUpdates } from "../neighbours/updates.ts";
 import { DEFAULT_SYSTEM_PREFS } from "../prefs/system-prefs.ts";

@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { reportsSendEnabledForChannel, createErrorReportOutbox } from "../reports/error-report-outbox.ts";
 import { createKestrandGet } from "../net/kestrand-clients.ts";
 import { createLatencyProbe } from "../net/latency-probe.ts";
-import type { HelperSupervisor } from "../neighbours/helper.ts";
+import type { HelperSupervisor } from "../helper/helper-supervisor.ts";
 import type { PreviewHost } from "../neighbours/preview-host.ts";
 import type { UpdateService } from "../neighbours/updates.ts";
 import { createHandlers, type AuthService, type HandlerDeps, type Handlers } from "../ipc/handlers.ts";

@@ -1,7 +1,7 @@
 // The host's one process-wide record of flags, the main window, the open-request slots and service handles.
 import type { ShellPage, ShellWindow } from "../shell/port.ts";
 import type { ConnectorCallback, OpenTarget } from "../deep-links/deep-link.ts";
-import type { HelperSupervisor } from "../neighbours/helper.ts";
+import type { HelperSupervisor } from "../helper/helper-supervisor.ts";
 import type { PreviewHost } from "../neighbours/preview-host.ts";
 import type { UpdateStatus } from "../neighbours/updates.ts";
 import { isTrustedOrigin } from "../scheme/origin.ts";

@@ -10,7 +10,7 @@ import { wireLinkRoads } from "../deep-links/link-roads.ts";
 import { createBlockedDownloadNotifier } from "../guards/downloads.ts";
 import { setGuardLog } from "../guards/guard-log.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
-import { createAbsentHelper } from "../neighbours/helper.ts";
+import { createAbsentHelper } from "../helper/helper-supervisor.ts";
 import { createNoUpdates, type RelaunchVerdict, type UpdateService } from "../neighbours/updates.ts";
 import type { QuitGuard } from "../quit/quit-guard.ts";
 import { installQuitHooks } from "../quit/quit-hooks.ts";
