@@ -405,6 +405,33 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
 });
 
 describe.skipIf(!browserPath)("chromium shell lifetime", () => {
+  it("exit releases the profile, ends the browser and starts again after a relaunch request", async () => {
+    const userDataDir = mkdtempSync(path.join(tmpdir(), "vantiro-shell-exit-"));
+    try {
+      const steps: string[] = [];
+      const shell = await createChromiumShell({
+        userDataDir,
+        headless: true,
+        browserPath: browserPath!,
+        bridgeScript: "",
+        startAgain: () => steps.push("start again"),
+        exitProcess: (code) => steps.push(`exit ${code}`),
+      });
+      await shell.app.whenReady();
+      const pid = shell.browserPid()!;
+      shell.app.relaunch();
+      shell.app.exit(0);
+      await waitFor(() => steps.length, (n) => n === 2, "the exit");
+      expect(steps).toEqual(["start again", "exit 0"]);
+      expect(groupHasLiveMembers(pid)).toBe(false);
+      const next = await createChromiumShell({ userDataDir, headless: true, browserPath: browserPath!, bridgeScript: "" });
+      expect(next.app.requestSingleInstanceLock()).toBe(true);
+      await next.close();
+    } finally {
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
+  });
+
   it("hands a second instance's argv to the first and ends everything when the browser exits", async () => {
     const userDataDir = mkdtempSync(path.join(tmpdir(), "vantiro-shell-life-"));
     try {

@@ -40,6 +40,10 @@ export interface ChromiumShellOptions {
   platform?: PlatformWord;
   /** Where downloads are saved; the user's Downloads folder by default. */
   downloadsDir?: string;
+  /** Ends the process (tests); process.exit by default. */
+  exitProcess?: (code: number) => void;
+  /** Starts the application again after a relaunch request (tests); the same command by default. */
+  startAgain?: () => void;
 }
 
 export interface ChromiumShell extends Shell {
@@ -105,6 +109,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   let closing: Promise<void> | null = null;
   let markClosed!: () => void;
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
+  const exitProcess = options.exitProcess ?? ((code: number) => process.exit(code));
+  const startAgain =
+    options.startAgain ??
+    (() => spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { detached: true, stdio: "ignore" }).unref());
 
   async function start() {
     if (!lock.primary) throw new Error(`SHELL_PROFILE_IN_USE: another instance uses ${userDataDir}`);
@@ -178,9 +186,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       await lock.release();
       await Promise.all(partitions.all().map((p) => p.dispose().catch(() => {})));
       await handOver;
-      if (relaunchWanted) {
-        spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], { detached: true, stdio: "ignore" }).unref();
-      }
+      if (relaunchWanted) startAgain();
       markClosed();
     })();
     return closing;
@@ -226,8 +232,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       void shutdown();
     },
     exit(code = 0) {
+      // No quit events, but the profile lock is released and a requested relaunch happens;
+      // the caller's forced exit covers a clean-up that hangs.
       browser?.kill();
-      process.exit(code);
+      void shutdown().finally(() => exitProcess(code));
     },
     relaunch() {
       relaunchWanted = true;
