@@ -321,6 +321,17 @@ describe("api client: authentication", () => {
     expect(t.auth.refresh).toHaveBeenCalledTimes(1);
   });
 
+  it("asks the port again after a refresh that threw before it could wait", async () => {
+    const refresh = vi.fn((): Promise<boolean> => {
+      throw new Error("refresh broke");
+    });
+    const t = setup({}, { refresh });
+    t.queue.push(unauthenticated(), unauthenticated());
+    expect((await t.client.call("notify.MarkRead", {}).catch((e) => e)).code).toBe("UNAUTHENTICATED");
+    expect((await t.client.call("notify.MarkRead", {}).catch((e) => e)).code).toBe("UNAUTHENTICATED");
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
   it("does not let a GET join one started before an auth change", async () => {
     let changed!: () => void;
     const t = setup({}, { onChange: (listener) => (changed = listener) });

@@ -136,6 +136,8 @@ export function createApiClient(config: ApiClientConfig): ApiClient {
   function sharedRefresh(last: KestrandToken | null | undefined, reason: string | undefined): Promise<boolean> {
     refreshing ??= (async () => {
       try {
+        // Yield first, so a port that throws at once cannot clear `refreshing` before it is set.
+        await undefined;
         const fresh = reason === undefined ? await auth.refresh(last) : await auth.refresh(last, { reason });
         if (fresh === true) {
           tokenEpoch += 1;
