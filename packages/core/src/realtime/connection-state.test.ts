@@ -189,6 +189,24 @@ describe("connecting from closed", () => {
     expect(m.state.lastDrop).toBe("handshake");
   });
 
+  it("a loss while already reconnecting publishes the planned retry once, with no half-made info before it", () => {
+    const m = machine().draw(0, 0.5);
+    m.send({ type: "open" });
+    m.send({ type: "token.failed", attempt: 1 });
+    m.timer("retry");
+    m.send({ type: "token.ok", attempt: 2, token: "tok" });
+    m.send({ type: "socket.created", attempt: 2 });
+    m.at(10000);
+    const effects = m.timer("handshake");
+    expect(keep(effects, "status")).toEqual([]);
+    expect(keep(effects, "info")).toEqual([
+      {
+        type: "info",
+        info: { status: "reconnecting", network: "unknown", attempt: 2, retryAt: WALL0 + 10000 + 2000, paused: false, lastDrop: "handshake" },
+      },
+    ]);
+  });
+
   it("answers a frame that changes nothing with the same state and no effects", () => {
     const m = openMachine();
     const before = m.state;

@@ -783,10 +783,9 @@ function endProbe(t: Transition, outcome: "alive" | "reconnect" | "silent-socket
 }
 
 function setStatus(t: Transition, status: ConnectionStatus): void {
-  if (t.s.status !== status) {
-    t.s.status = status;
-    t.emit({ type: "status", status });
-  }
+  if (t.s.status === status) return;
+  t.s.status = status;
+  t.emit({ type: "status", status });
   publishInfo(t);
 }
 
