@@ -178,7 +178,7 @@ describe("ConnectionRunner", () => {
     expect(sockets.sockets).toHaveLength(1);
   });
 
-  it("reconnects within 250 ms after a restart close asks for nothing, and after the asked delay otherwise", async () => {
+  it("reconnects after the delay a restart close asks for, and within 3 s when it asks for nothing", async () => {
     const { runner, sockets, scheduler, connect } = setup({ random: () => 0.1 });
     runner.open();
     const first = await connect();
@@ -187,6 +187,14 @@ describe("ConnectionRunner", () => {
     expect(sockets.sockets).toHaveLength(1);
     await scheduler.advance(1);
     expect(sockets.sockets).toHaveLength(2);
+
+    const other = setup({ random: () => 0.1 });
+    other.runner.open();
+    (await other.connect()).drop(1001, "going away");
+    await other.scheduler.advance(299);
+    expect(other.sockets.sockets).toHaveLength(1);
+    await other.scheduler.advance(1);
+    expect(other.sockets.sockets).toHaveLength(2);
   });
 
   it("closes with 1000 and tells the owner; the runner stays closed until opened again", async () => {
