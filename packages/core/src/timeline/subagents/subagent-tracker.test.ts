@@ -54,6 +54,13 @@ describe("SubagentTracker settling", () => {
     expect(track(log, false).views[0]).toMatchObject({ status: "stopped", settled: true });
   });
 
+  it("counts a session without any turn marker as ended: an idle one settles its running subagent", () => {
+    const log = eventLog();
+    log.tool("d1", { tool: "Task", subagent: { state: "running" } });
+    expect(track(log, false).views[0].status).toBe("run");
+    expect(track(log, true).views[0]).toMatchObject({ status: "stopped", settled: true });
+  });
+
   it("leaves a subagent that reported its own end as it is", () => {
     const log = eventLog();
     started(log);

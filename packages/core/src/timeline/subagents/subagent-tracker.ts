@@ -355,7 +355,8 @@ function latestTurnEnded(blocks: readonly TimelineBlock[]): boolean {
     for (const item of blocks[b].items) if (item.kind === "turn") turn = item;
     if (turn) return turn.end !== undefined;
   }
-  return false;
+  // No turn was ever opened: nothing is running.
+  return true;
 }
 
 function seekSettlement(
