@@ -18,6 +18,7 @@ describe("command markup", () => {
     ["a cut-off tag alone", "<command-na…", { command: "", rest: "" }],
     ["a cut-off args tag at the end", "<command-name>fix</command-name><command-args>a.ts</comm…", { command: "/fix a.ts", rest: "" }],
     ["no name: tags removed, rest tidied", "<command-stdout>\n\n\n\nout</command-stdout>", { command: "", rest: "out" }],
+    ["other command tags after a name lose their tags too", "<command-name>x</command-name><command-stdout>out</command-stdout>\n\n\n\nhi", { command: "/x", rest: "out\n\nhi" }],
   ])("%s", (_name, text, parsed) => {
     expect(parseCommandMarkup(text)).toEqual(parsed);
   });

@@ -34,14 +34,14 @@ export function commandTagContent(text: string, tagName: CommandTag): string {
 }
 
 function cleanRest(text: string): string {
-  return text.replace(CUT_COMMAND_TAG_RE, "").replace(/\n{3,}/g, "\n\n").trim();
+  return text.replace(COMMAND_TAG_RE, "").replace(CUT_COMMAND_TAG_RE, "").replace(/\n{3,}/g, "\n\n").trim();
 }
 
 export function parseCommandMarkup(text: string): CommandMarkup | undefined {
   if (!COMMAND_START_RE.test(text)) return undefined;
   let name = commandTagContent(text, "command-name");
   if (name === "") name = commandTagContent(text, "command-message").replace(IS_RUNNING_RE, "");
-  if (name === "") return { command: "", rest: cleanRest(text.replace(COMMAND_TAG_RE, "")) };
+  if (name === "") return { command: "", rest: cleanRest(text) };
   const args = commandTagContent(text, "command-args");
   const command = (name.startsWith("/") ? name : `/${name}`) + (args ? ` ${args}` : "");
   return { command, rest: cleanRest(text.replace(COMMAND_TAG_BLOCK_RE, "")) };
