@@ -44,6 +44,13 @@ describe("buildBlockRows: reasoning", () => {
     expect(group.thoughts).toEqual({ b: "first look", c: "then" });
   });
 
+  it("keeps times and thoughts of a joining tool whose id is a prototype name as own entries", () => {
+    const rows = build([turn(1), tool("a", 2), thinking(3, "look"), tool("__proto__", 4)]);
+    const [group] = ofKind(rows, "actionGroup");
+    expect(Object.keys(group.toolTimes as object)).toEqual(["a", "__proto__"]);
+    expect(Object.entries(group.thoughts as object)).toEqual([["__proto__", "look"]]);
+  });
+
   // Hidden reasoning keeps the group open, so a later tool still joins it; shown reasoning closes it.
   it.each([
     ["shown at 3000 ms", "thought", 3000, 2],

@@ -14,6 +14,7 @@ import type {
   ToolItem,
   TurnItem,
 } from "../fold/timeline-item.ts";
+import { setOwn } from "../fold/record-fields.ts";
 import { splitAnswerChunks } from "../streaming/answer-chunks.ts";
 import { compactionResultOf, modelSwitchLabelParts } from "../texts/model-switch.ts";
 import { isSessionSpawnTool } from "../texts/sub-sessions.ts";
@@ -177,9 +178,10 @@ class BlockRowsBuilder {
     if (group && group.spawn === spawn) {
       const row = group.row;
       (row.tools as Payload[]).push(item.tool);
-      (row.toolTimes as Record<string, unknown>)[id] = times;
+      // Tool ids come from the service: stored as own entries whatever they are.
+      setOwn(row.toolTimes as Record<string, unknown>, id, times);
       if (item.endAt !== undefined) row.endAt = item.endAt;
-      if (thought) ((row.thoughts ??= {}) as Record<string, string>)[id] = thought;
+      if (thought) setOwn((row.thoughts ??= {}) as Record<string, string>, id, thought);
     } else {
       const row = this.row("actionGroup", id, {
         seq: item.seq,

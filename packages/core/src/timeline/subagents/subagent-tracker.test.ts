@@ -61,6 +61,15 @@ describe("SubagentTracker settling", () => {
     expect(track(log, true).views[0]).toMatchObject({ status: "stopped", settled: true });
   });
 
+  it("keeps the view of a delegation whose id is a prototype name as an own entry", () => {
+    const log = eventLog();
+    started(log);
+    log.tool("__proto__", { tool: "Task", subagent: { state: "running" } });
+    const { tracker } = track(log);
+    expect(Object.keys(tracker.result.byId)).toEqual(["__proto__"]);
+    expect(tracker.views.map((v) => v.id)).toEqual(["__proto__"]);
+  });
+
   it("leaves a subagent that reported its own end as it is", () => {
     const log = eventLog();
     started(log);

@@ -5,6 +5,7 @@
 import type { TimelineBlock } from "../fold/block-timeline.ts";
 import type { ToolItem } from "../fold/timeline-item.ts";
 import { isSpawnAgentTool } from "../parsers/collab-call.ts";
+import { setOwn } from "../fold/record-fields.ts";
 import { isDelegationTool } from "../rows/build-block-rows.ts";
 import {
   SUBTASK_MSG,
@@ -181,7 +182,7 @@ function asResult(initial: SubagentsResult | readonly SubagentView[] | null | un
   if (!initial) return EMPTY_RESULT;
   if (!Array.isArray(initial)) return initial as SubagentsResult;
   const byId: Record<string, SubagentView> = {};
-  for (const view of initial as readonly SubagentView[]) byId[view.id] = view;
+  for (const view of initial as readonly SubagentView[]) setOwn(byId, view.id, view);
   return { ids: (initial as readonly SubagentView[]).map((v) => v.id), byId };
 }
 
@@ -299,7 +300,7 @@ export class SubagentTracker {
         if (viewIn(this.current, id) !== settled) changed = true;
         nextCache.set(id, { item, order, workflowSig, unsettled, settleSeq, settled });
         ids.push(id);
-        byId[id] = settled;
+        setOwn(byId, id, settled);
       }
     });
     this.cache = nextCache;
