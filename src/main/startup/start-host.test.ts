@@ -124,6 +124,14 @@ describe("host start-up", () => {
     expect(t.upstream.mock.calls[0][0]).toBe("https://api.example.com/healthz");
   });
 
+  it("the console copy of the host log is scrubbed like the file copy", async () => {
+    const t = setUp();
+    const started = await boot(t);
+    started.host!.log("[auth] 刷新失败 refresh_token=abc123 https://api.example.com/x?sig=s3cret");
+    expect(t.consoleLines).toContain("[auth] 刷新失败 refresh_token=*** https://api.example.com/x?***");
+    expect(t.consoleLines.join("\n")).not.toContain("s3cret");
+  });
+
   it("registers as the link handler only when packaged and not isolated", async () => {
     const t = setUp({ packaged: true });
     await boot(t);

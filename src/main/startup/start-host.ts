@@ -9,6 +9,7 @@ import { deepLinkSchemes } from "../deep-links/deep-link.ts";
 import { wireLinkRoads } from "../deep-links/link-roads.ts";
 import { createBlockedDownloadNotifier } from "../guards/downloads.ts";
 import { setGuardLog } from "../guards/guard-log.ts";
+import { teeLog } from "../log/tee-log.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
 import { createAbsentHelper } from "../helper/helper-supervisor.ts";
 import { createNoUpdates, type RelaunchVerdict, type UpdateService } from "../neighbours/updates.ts";
@@ -141,11 +142,7 @@ export function startHost(deps: StartHostDeps): StartedHost {
   registerSchemePrivileges(shell.partitions);
   const diagLog = deps.createFileLog(join(userData(), "logs"));
   diagLog.write(startLine(app));
-  const toConsole = deps.toConsole ?? ((text: string) => console.warn(text));
-  const log: LogSink = (text) => {
-    toConsole(text);
-    diagLog.write(text);
-  };
+  const log: LogSink = teeLog((text) => diagLog.write(text), deps.toConsole);
   setGuardLog(log);
   deps.setChannelLog?.(log);
   relaunch.lines.forEach((line) => log(line));
