@@ -1,6 +1,7 @@
 // Links of the application's own scheme: open a session, or finish a connector sign-in.
+import { BRAND } from "@vantiro/brand/brand-data";
 
-export const DEEP_LINK_SCHEMES: readonly string[] = ["vantiro"];
+export const DEEP_LINK_SCHEMES: readonly string[] = BRAND.desktop?.schemes ?? [];
 export const BETA_DEEP_LINK_SCHEMES: readonly string[] = [`${DEEP_LINK_SCHEMES[0]}-beta`];
 export const FINISH_MAX = 1024;
 
