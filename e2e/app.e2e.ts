@@ -4,17 +4,18 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
 import { startHost } from "../src/main/startup/start-host.ts";
 import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
 import type { ShellPage } from "../src/main/shell/port.ts";
 import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
 import { page } from "../dev/standin/src/op-handler.ts";
 import { BINDING_NAME } from "../src/bridge/wire.ts";
+import { browserPath } from "./browser.ts";
 import { until } from "./wait.ts";
 
 const root = resolve(import.meta.dirname, "..");
-const browser = findBrowser(process.env);
+const browser = browserPath();
 
 describe.skipIf(!browser)("desktop app on the stand-in", () => {
   let standin: DemoStandin;

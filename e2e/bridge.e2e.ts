@@ -1,6 +1,5 @@
 // The bridge end to end: the real channel layer and handlers behind the Chromium shell, driven
 // from the page through `ksDesktop`, answers and refusals as the interface sees them.
-import { build } from "esbuild";
 import { mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -15,40 +14,18 @@ import { createNoUpdates } from "../src/main/neighbours/updates.ts";
 import { createSystemPrefs } from "../src/main/prefs/system-prefs.ts";
 import { createQuitTasks } from "../src/main/quit/quit-tasks.ts";
 import { createServices, type HostServices } from "../src/main/services/create-services.ts";
-import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
 import type { ShellWindow } from "../src/main/shell/port.ts";
 import { createHostContext } from "../src/main/startup/host-context.ts";
 import { createMainLang } from "../src/main/startup/main-lang.ts";
+import { bridgeScript, browserPath } from "./browser.ts";
 import { waitFor } from "./wait.ts";
 
-function browserOrNull(): string | null {
-  try {
-    return findBrowser();
-  } catch (error) {
-    console.warn(`bridge e2e skipped: ${(error as Error).message}`);
-    return null;
-  }
-}
-
-const browserPath = browserOrNull();
-const root = path.resolve(import.meta.dirname, "..");
-
-async function bridgeScript(): Promise<string> {
-  const out = await build({
-    entryPoints: [path.join(root, "src/bridge/page-bridge.ts")],
-    bundle: true,
-    format: "iife",
-    target: "es2022",
-    platform: "browser",
-    write: false,
-    logLevel: "warning",
-  });
-  return out.outputFiles[0].text;
-}
+const executable = browserPath();
 
 const PAGE = `<!doctype html><html><body><input id="file" type="file" multiple></body></html>`;
 
-describe.skipIf(!browserPath)("the bridge through a real window", () => {
+describe.skipIf(!executable)("the bridge through a real window", () => {
   let shell: ChromiumShell;
   let window: ShellWindow;
   let services: HostServices;
@@ -73,7 +50,7 @@ describe.skipIf(!browserPath)("the bridge through a real window", () => {
     shell = await createChromiumShell({
       userDataDir,
       headless: true,
-      browserPath: browserPath!,
+      browserPath: executable!,
       allowLoopback: true,
       bridgeScript: await bridgeScript(),
       appName: "Vantiro",

@@ -16,15 +16,9 @@ import { createRealtimeServer, type RealtimeServer } from "../dev/standin/src/re
 import { DEMO_TOKEN, seedDemo } from "../dev/standin/src/seed.ts";
 import { startStandin, type Standin } from "../dev/standin/src/server.ts";
 import { createState } from "../dev/standin/src/state.ts";
-import { findBrowser } from "../src/main/shell/chromium/find-browser.ts";
+import { browserPath } from "./browser.ts";
 
-export function browserPath(): string | undefined {
-  try {
-    return findBrowser(process.env);
-  } catch {
-    return undefined;
-  }
-}
+export { browserPath };
 
 export interface CorePageOptions {
   /** The page's entry module in this folder; the service-layer page by default. */

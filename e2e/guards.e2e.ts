@@ -9,15 +9,16 @@ import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
 import { page, redirect } from "../dev/standin/src/op-handler.ts";
 import { setGuardLog } from "../src/main/guards/guard-log.ts";
 import { prepareMainPartition } from "../src/main/scheme/prepare-partition.ts";
-import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
 import type { ConsoleMessageDetails, DownloadRequest, ShellPage } from "../src/main/shell/port.ts";
 import { isOwnFrame } from "../src/main/window/own-frame.ts";
 import { createMainWindow, MAIN_PARTITION } from "../src/main/window/main-window.ts";
 import type { BlockedDownloadEvent } from "../src/main/guards/downloads.ts";
+import { browserPath } from "./browser.ts";
 import { until } from "./wait.ts";
 
 const root = resolve(import.meta.dirname, "..");
-const browser = findBrowser(process.env);
+const browser = browserPath();
 const PREVIEW_DOMAIN = "preview.vantiro.app";
 // Under the preview domain, so the page policy lets the frame try; a share link, so the frame rule refuses it.
 const SHARE_LINK = `https://s-abc.${PREVIEW_DOMAIN}/`;

@@ -1,42 +1,19 @@
 // The chromium shell layer against a real browser, headless: application origin, bridge, sender
 // frames, events, windows, safe storage, and that nothing of the browser outlives close().
 
-import { build } from "esbuild";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
 import { groupHasLiveMembers } from "../src/main/shell/chromium/launch.ts";
 import type { IpcSender, ShellWindow } from "../src/main/shell/port.ts";
+import { bridgeScript, browserPath } from "./browser.ts";
 import { waitFor } from "./wait.ts";
 
-function browserOrNull(): string | null {
-  try {
-    return findBrowser();
-  } catch (error) {
-    console.warn(`shell-chromium e2e skipped: ${(error as Error).message}`);
-    return null;
-  }
-}
-
-const browserPath = browserOrNull();
-const root = path.resolve(import.meta.dirname, "..");
-
-async function bridgeScript(): Promise<string> {
-  const out = await build({
-    entryPoints: [path.join(root, "src/bridge/page-bridge.ts")],
-    bundle: true,
-    format: "iife",
-    target: "es2022",
-    platform: "browser",
-    write: false,
-    logLevel: "warning",
-  });
-  return out.outputFiles[0].text;
-}
+const executable = browserPath();
 
 function processAlive(pid: number): boolean {
   try {
@@ -47,7 +24,7 @@ function processAlive(pid: number): boolean {
   }
 }
 
-describe.skipIf(!browserPath)("chromium shell layer", () => {
+describe.skipIf(!executable)("chromium shell layer", () => {
   let shell: ChromiumShell;
   let frameServer: http.Server;
   let frameOrigin = "";
@@ -87,7 +64,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
     shell = await createChromiumShell({
       userDataDir,
       headless: true,
-      browserPath: browserPath!,
+      browserPath: executable!,
       allowLoopback: true,
       bridgeScript: await bridgeScript(),
       appName: "Vantiro",
@@ -404,7 +381,7 @@ describe.skipIf(!browserPath)("chromium shell layer", () => {
   });
 });
 
-describe.skipIf(!browserPath)("chromium shell lifetime", () => {
+describe.skipIf(!executable)("chromium shell lifetime", () => {
   it("exit releases the profile, ends the browser and starts again after a relaunch request", async () => {
     const userDataDir = mkdtempSync(path.join(tmpdir(), "vantiro-shell-exit-"));
     try {
@@ -412,7 +389,7 @@ describe.skipIf(!browserPath)("chromium shell lifetime", () => {
       const shell = await createChromiumShell({
         userDataDir,
         headless: true,
-        browserPath: browserPath!,
+        browserPath: executable!,
         bridgeScript: "",
         startAgain: () => steps.push("start again"),
         exitProcess: (code) => steps.push(`exit ${code}`),
@@ -424,7 +401,7 @@ describe.skipIf(!browserPath)("chromium shell lifetime", () => {
       await waitFor(() => steps.length, (n) => n === 2, "the exit");
       expect(steps).toEqual(["start again", "exit 0"]);
       expect(groupHasLiveMembers(pid)).toBe(false);
-      const next = await createChromiumShell({ userDataDir, headless: true, browserPath: browserPath!, bridgeScript: "" });
+      const next = await createChromiumShell({ userDataDir, headless: true, browserPath: executable!, bridgeScript: "" });
       expect(next.app.requestSingleInstanceLock()).toBe(true);
       await next.close();
     } finally {
@@ -435,12 +412,12 @@ describe.skipIf(!browserPath)("chromium shell lifetime", () => {
   it("hands a second instance's argv to the first and ends everything when the browser exits", async () => {
     const userDataDir = mkdtempSync(path.join(tmpdir(), "vantiro-shell-life-"));
     try {
-      const first = await createChromiumShell({ userDataDir, headless: true, browserPath: browserPath!, bridgeScript: await bridgeScript() });
+      const first = await createChromiumShell({ userDataDir, headless: true, browserPath: executable!, bridgeScript: await bridgeScript() });
       await first.app.whenReady();
       expect(first.app.requestSingleInstanceLock()).toBe(true);
       const handed: string[][] = [];
       first.app.on("second-instance", (argv) => handed.push(argv));
-      const second = await createChromiumShell({ userDataDir, headless: true, browserPath: browserPath!, bridgeScript: "" });
+      const second = await createChromiumShell({ userDataDir, headless: true, browserPath: executable!, bridgeScript: "" });
       expect(second.app.requestSingleInstanceLock()).toBe(false);
       await expect(second.app.whenReady()).rejects.toThrow(/^SHELL_PROFILE_IN_USE/);
       await second.close();

@@ -4,17 +4,18 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createChromiumShell, findBrowser, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
 import { DesktopAuth } from "../src/main/auth/desktop-auth.ts";
 import { startLoopback } from "../src/main/auth/loopback.ts";
 import { createFileSecretStore } from "../src/main/auth/secret-store.ts";
 import { createFileLog } from "../src/main/log/file-log.ts";
 import type { Shell } from "../src/main/shell/port.ts";
 import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
+import { browserPath } from "./browser.ts";
 import { until } from "./wait.ts";
 
 const root = resolve(import.meta.dirname, "..");
-const browser = findBrowser(process.env);
+const browser = browserPath();
 
 function authFor(shell: Shell, standin: DemoStandin, userDataDir: string, log: (line: string) => void, openExternal: (url: string) => Promise<void>) {
   const storage = shell.safeStorage;

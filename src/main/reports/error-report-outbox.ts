@@ -79,7 +79,7 @@ export function createErrorReportOutbox(d: OutboxDeps) {
     );
   }
 
-  async function post(token: string, entries: SpooledReport[]): Promise<{ outcome: Outcome; status: number }> {
+  async function post(token: string, entries: SpooledReport[]): Promise<Outcome> {
     const body: ClientErrorReportBatch = { install_id: entries[0].install_id, client: entries[0].client, reports: entries.map((e) => e.report) };
     try {
       const res = await d.fetch(`${d.apiBase.replace(/\/$/, "")}${CLIENT_REPORTS_PATH}`, {
@@ -92,18 +92,18 @@ export function createErrorReportOutbox(d: OutboxDeps) {
       });
       void res.body?.cancel().catch(() => {});
       const s = res.status;
-      if (s >= 200 && s <= 299) return { outcome: "sent", status: s };
-      if (s === 413) return { outcome: "too-large", status: s };
-      if (s === 0 || s === 429 || s >= 500 || (s >= 300 && s <= 399)) return { outcome: "retry", status: s };
-      return { outcome: "drop", status: s };
+      if (s >= 200 && s <= 299) return "sent";
+      if (s === 413) return "too-large";
+      if (s === 0 || s === 429 || s >= 500 || (s >= 300 && s <= 399)) return "retry";
+      return "drop";
     } catch {
-      return { outcome: "retry", status: 0 };
+      return "retry";
     }
   }
 
   /** Sends one body's entries and gives back those that stay unsent. */
   async function send(token: string, entries: SpooledReport[]): Promise<SpooledReport[]> {
-    const { outcome } = await post(token, entries);
+    const outcome = await post(token, entries);
     if (outcome === "sent") return [];
     if (outcome === "retry") return entries;
     if (outcome === "too-large" && entries.length > 1) {
