@@ -409,6 +409,21 @@ describe.skipIf(!executable)("chromium shell lifetime", () => {
     }
   });
 
+  it("opens windows asked for before the browser has finished starting", async () => {
+    const userDataDir = mkdtempSync(path.join(tmpdir(), "vantiro-shell-early-"));
+    const shell = await createChromiumShell({ userDataDir, headless: true, browserPath: executable!, bridgeScript: await bridgeScript() });
+    try {
+      // Not waiting for whenReady: the targets these make must not be taken for the browser's launch pages.
+      const windows = [shell.windows.create({ width: 400, height: 300, partition: "console" }), shell.windows.create({ width: 400, height: 300, partition: "persist:main" })];
+      await Promise.all(windows.map((w, i) => w.page.loadURL(`data:text/html,<title>w${i}</title>`)));
+      expect(await Promise.all(windows.map((w) => shell.evaluateInPage(w.page, "document.title")))).toEqual(["w0", "w1"]);
+      expect(windows.every((w) => !w.isDestroyed())).toBe(true);
+    } finally {
+      await shell.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
+  });
+
   it("hands a second instance's argv to the first and ends everything when the browser exits", async () => {
     const userDataDir = mkdtempSync(path.join(tmpdir(), "vantiro-shell-life-"));
     try {

@@ -47,6 +47,15 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   const windows: ChromiumWindow[] = [];
   const initialPages: Attached[] = [];
   let starting = true;
+  // Targets attached while starting count as the browser's own launch pages, so a window asked
+  // for before then opens only once the start is done.
+  let markStarted!: () => void;
+  let failStarted!: (error: Error) => void;
+  const started = new Promise<void>((resolve, reject) => {
+    markStarted = resolve;
+    failStarted = reject;
+  });
+  started.catch(() => {});
   let creating = 0;
   const unclaimed = new Map<string, Attached>();
   const claimWaiters = new Map<string, (attached: Attached) => void>();
@@ -106,6 +115,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   }
 
   async function openTarget(window: ChromiumWindow, options: WindowOptions) {
+    await started;
     const partition = deps.partitions.get(options.partition);
     const browserContextId = await contextFor(partition);
     let attached: Attached;
@@ -230,10 +240,16 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
 
   return {
     async start() {
-      await Promise.all([allowDownloadEvents(), denyPermissionsByDefault(client)]);
-      await client.send("Target.setDiscoverTargets", { discover: true });
-      await client.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      try {
+        await Promise.all([allowDownloadEvents(), denyPermissionsByDefault(client)]);
+        await client.send("Target.setDiscoverTargets", { discover: true });
+        await client.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+      } catch (error) {
+        failStarted(error as Error);
+        throw error;
+      }
       starting = false;
+      markStarted();
     },
     create(options) {
       const window = newWindow(options);
