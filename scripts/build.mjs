@@ -1,5 +1,6 @@
 // Builds the interface (Vite -> dist/renderer), the host and the bridge page script (esbuild -> dist/main),
 // and the stand-in service (-> dist/standin) that `npm start` runs.
+import { execFileSync } from "node:child_process";
 import { cp, readFile, rm } from "node:fs/promises";
 import { resolve } from "node:path";
 import { build as esbuild } from "esbuild";
@@ -9,6 +10,12 @@ import react from "@vitejs/plugin-react";
 const root = resolve(import.meta.dirname, "..");
 const started = Date.now();
 const { version } = JSON.parse(await readFile(resolve(root, "package.json"), "utf8"));
+let commit = "unknown";
+try {
+  commit = execFileSync("git", ["rev-parse", "HEAD"], { cwd: root, encoding: "utf8", stdio: ["ignore", "pipe", "ignore"] }).trim() || "unknown";
+} catch {
+  // Not a checkout (or no git): the interface says "unknown".
+}
 
 // Bundled CommonJS dependencies (ws) call require(); give the ESM bundle one.
 const requireBanner = { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" };
@@ -21,6 +28,7 @@ await vite({
   logLevel: "warn",
   configFile: false,
   plugins: [react()],
+  define: { __VANTIRO_COMMIT__: JSON.stringify(commit) },
   build: { outDir: resolve(root, "dist/renderer"), emptyOutDir: true, sourcemap: true, target: "es2022" },
 });
 

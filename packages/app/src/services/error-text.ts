@@ -1,0 +1,7 @@
+// The current-language user text of any thrown value.
+import { errorTextIn } from "@vantiro/core/api/error-text";
+import { currentLanguage } from "@vantiro/core/i18n/language";
+
+export function errorText(error: unknown): string {
+  return errorTextIn(error, currentLanguage());
+}

@@ -1,0 +1,204 @@
+// The interface's authentication adapters behind one shape: host token (desktop), memory token and
+// the web's cookie session; all of them read and write the page's token store.
+import { webBrandOptions } from "@vantiro/brand/web-brand-options";
+import type { CookieWebAuth } from "./cookie-auth.ts";
+import {
+  clearAuth,
+  currentUserId,
+  isSignedIn,
+  onAuthChange,
+  readCookieSession,
+  readMemoryToken,
+  setMemoryToken,
+  type KestrandToken,
+} from "./token-store.ts";
+
+export const HOST_TOKEN_ATTEMPTS = 3;
+
+export type AuthMode = "token" | "memory" | "cookie";
+
+export interface UnauthenticatedDetail {
+  reason?: string;
+}
+
+export interface WebAuth {
+  readonly mode: AuthMode;
+  getToken(): Promise<KestrandToken | null>;
+  refresh(token?: KestrandToken | null, detail?: UnauthenticatedDetail): Promise<boolean>;
+  setToken(token: KestrandToken | null): void;
+  signIn(): void;
+  signOut(): Promise<void>;
+  onUnauthenticated(detail?: UnauthenticatedDetail): void;
+  onChange(listener: (signedIn: boolean) => void): () => void;
+}
+
+export interface HostTokenSource {
+  getToken(): Promise<KestrandToken | null | undefined>;
+  onUnauthenticated?(detail?: UnauthenticatedDetail): void;
+}
+
+/** Calls the listener with the signed-in flag whenever the current user changes. */
+function onUserChange(listener: (signedIn: boolean) => void): () => void {
+  let user = currentUserId();
+  return onAuthChange(() => {
+    const next = currentUserId();
+    if (next === user) return;
+    user = next;
+    listener(isSignedIn());
+  });
+}
+
+export function signInUrl(returnPath: string, baseUrl = ""): string {
+  const { idp } = webBrandOptions().login;
+  return `${baseUrl.replace(/\/$/, "")}/auth/v1/${encodeURIComponent(idp)}/login?return_to=${encodeURIComponent(returnPath)}`;
+}
+
+interface RoutePage {
+  location?: { hash: string };
+  history?: { state: unknown };
+}
+
+/** "/#" and the route to come back to; from the sign-in route, the route that led there. */
+export function signInReturnPath(page: RoutePage = globalThis as RoutePage): string {
+  let route = (page.location?.hash ?? "").replace(/^#/, "") || "/";
+  if (route === "/login") {
+    const state = page.history?.state as { usr?: { from?: unknown }; from?: unknown } | null | undefined;
+    const from = state?.usr?.from ?? state?.from;
+    route = typeof from === "string" && from.startsWith("/") && from !== "/login" ? from : "/";
+  }
+  return `/#${route}`;
+}
+
+export interface WebPlatformAuthOptions {
+  navigate?: { assign(url: string): void };
+  returnTo?: () => string;
+  baseUrl?: string;
+}
+
+/** The web platform's adapter: memory mode while a memory token exists, else the cookie session. */
+export function createWebPlatformAuth(webAuth: CookieWebAuth, options: WebPlatformAuthOptions = {}): WebAuth {
+  let lastRefreshOk = false;
+  return {
+    get mode(): AuthMode {
+      return readMemoryToken() ? "memory" : "cookie";
+    },
+    getToken: async () => readMemoryToken(),
+    async refresh() {
+      lastRefreshOk = false;
+      if (readMemoryToken()) {
+        setMemoryToken(null);
+        return readCookieSession() !== null;
+      }
+      if (!readCookieSession()) return false;
+      lastRefreshOk = await webAuth.refresh();
+      return lastRefreshOk;
+    },
+    setToken: setMemoryToken,
+    signIn() {
+      const navigate = options.navigate ?? (globalThis as { location?: { assign(url: string): void } }).location;
+      navigate?.assign(signInUrl((options.returnTo ?? signInReturnPath)(), options.baseUrl));
+    },
+    signOut: () => webAuth.logout(),
+    onUnauthenticated() {
+      // A session that was refreshed just now and still refused is over.
+      if (readCookieSession() && lastRefreshOk) webAuth.expire();
+    },
+    onChange: onUserChange,
+  };
+}
+
+/** The desktop's adapter: the host owns sign-in and hands out the workspace token. */
+export function createHostAuth(source: HostTokenSource, hostSignOut?: () => Promise<unknown> | unknown): WebAuth {
+  let generation = 0;
+  let rejected: string | null = null;
+  let asking: Promise<KestrandToken | null | undefined> | null = null;
+  onAuthChange(() => void (generation += 1));
+
+  const tellHost = (detail?: UnauthenticatedDetail) => {
+    try {
+      source.onUnauthenticated?.(detail);
+    } catch {
+      // The host's reaction is its own affair.
+    }
+  };
+
+  function askHost(): Promise<KestrandToken | null | undefined> {
+    asking ??= Promise.resolve()
+      .then(() => source.getToken())
+      .catch(() => null)
+      .finally(() => {
+        asking = null;
+      });
+    return asking;
+  }
+
+  return {
+    mode: "token",
+    async getToken() {
+      let toldOnce = false;
+      for (let attempt = 0; attempt < HOST_TOKEN_ATTEMPTS; attempt++) {
+        const held = readMemoryToken();
+        if (held) return held;
+        const before = generation;
+        const token = await askHost();
+        // Someone wrote the store meanwhile: that write is newer than this answer.
+        if (generation !== before) continue;
+        if (!token) return null;
+        if (token.access_token === rejected) {
+          if (toldOnce) return null;
+          toldOnce = true;
+          tellHost();
+          continue;
+        }
+        setMemoryToken(token);
+        return readMemoryToken();
+      }
+      return readMemoryToken();
+    },
+    async refresh(token, detail) {
+      const inQuestion = token === undefined ? readMemoryToken() : token;
+      const held = readMemoryToken();
+      if (held && held.access_token !== inQuestion?.access_token) return true;
+      if (inQuestion) rejected = inQuestion.access_token;
+      setMemoryToken(null);
+      tellHost(detail);
+      return false;
+    },
+    setToken: setMemoryToken,
+    signIn: () => tellHost(),
+    async signOut() {
+      try {
+        await hostSignOut?.();
+      } finally {
+        setMemoryToken(null);
+      }
+    },
+    onUnauthenticated() {},
+    onChange: onUserChange,
+  };
+}
+
+/** A token set straight into the page; the default adapter of the API services. */
+export function memoryTokenAuth(webAuth: CookieWebAuth): WebAuth {
+  let lastRefreshOk = false;
+  return {
+    mode: "memory",
+    getToken: async () => readMemoryToken(),
+    async refresh() {
+      lastRefreshOk = false;
+      if (readCookieSession()) {
+        lastRefreshOk = await webAuth.refresh();
+        return lastRefreshOk;
+      }
+      setMemoryToken(null);
+      return false;
+    },
+    setToken: setMemoryToken,
+    signIn() {},
+    signOut: async () => clearAuth(),
+    onUnauthenticated() {
+      if (readCookieSession() && lastRefreshOk) webAuth.expire();
+    },
+    onChange: onUserChange,
+  };
+}

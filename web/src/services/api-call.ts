@@ -1,0 +1,29 @@
+// The `call` every feature uses: the API client over the page runtime, in the interface language,
+// writing one "[diag]" line per failed call.
+import { createApiClient, type ApiAuth, type ApiCallOptions, type RetryPolicy } from "@vantiro/core/api/api-client";
+import { currentLanguage } from "@vantiro/core/i18n/language";
+import { createPageRuntime } from "@vantiro/browser/page-runtime";
+import type { FetchFunction } from "@vantiro/browser/http-adapter";
+import { apiFailureLine, writeDiag } from "./diag-lines.ts";
+
+export type ApiCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;
+
+export interface ApiCallConfig {
+  fetchImpl?: FetchFunction;
+  auth: ApiAuth;
+  baseUrl?: string;
+  retry?: Partial<RetryPolicy>;
+}
+
+export function createApiCall(options: ApiCallConfig): ApiCall {
+  const runtime = createPageRuntime(options.fetchImpl ? { fetch: options.fetchImpl } : {});
+  const client = createApiClient({
+    runtime,
+    locale: currentLanguage,
+    auth: options.auth,
+    ...(options.baseUrl !== undefined ? { baseUrl: options.baseUrl } : {}),
+    ...(options.retry ? { retry: options.retry } : {}),
+    onError: (operation, error) => writeDiag(apiFailureLine(operation, error)),
+  });
+  return (operation, request, callOptions) => client.call(operation, request, callOptions);
+}
