@@ -1,0 +1,25 @@
+// The component library's entry point: primitives, overlays, feedback and the theme.
+export { KIT_TEXTS, SETTINGS_TEXTS, COPY_TEXTS } from "./kit-texts.ts";
+export { THEME_FAMILIES, DEFAULT_THEME_FAMILY, THEME_FAMILY_ALIASES, isThemeFamily, isThemeMode, normalizeThemeFamily } from "./theme-families.ts";
+export type { ThemeFamily, ThemeMode } from "./theme-families.ts";
+export { setTheme, KIT_THEME } from "./theme.ts";
+export type { ColorScheme } from "./theme.ts";
+export { prefersReducedMotion, parseCssTime, readCssDuration, ArcSpinner, StopSquare } from "./motion.tsx";
+export { Button, buttonClasses } from "./button.tsx";
+export type { ButtonProps, ButtonVariant, ButtonSize } from "./button.tsx";
+export { Icon, ICON_NAMES } from "./icon.tsx";
+export type { IconName, IconProps } from "./icon.tsx";
+export { InlineNotice } from "./inline-notice.tsx";
+export type { NoticeTone } from "./inline-notice.tsx";
+export { popoverPlacement, placePopover, usePopoverPlacement, clampShift } from "./popover.ts";
+export type { PlacementInput, PlacementResult, PlaceOptions, PopoverSide } from "./popover.ts";
+export { useDismiss, closeOpenPopovers, POP_OPEN_EVENT } from "./dismiss.ts";
+export type { DismissOptions } from "./dismiss.ts";
+export { placeMenu, placeSubmenu } from "./menu-placement.ts";
+export { Menu, MenuItem, SubMenu, MenuSection, MenuSeparator, menuItemsOf, MENU_SELECT_EVENT } from "./menu.tsx";
+export type { MenuProps, MenuItemProps, SubMenuProps } from "./menu.tsx";
+export { useGlide, GLIDE_TARGETS } from "./glide.ts";
+export { installTipLayer, showTipNow, hideTip } from "./tip-layer.ts";
+export { IconButton } from "./icon-button.tsx";
+export type { IconButtonProps } from "./icon-button.tsx";
+export { useLanguage, useTranslate } from "./hooks/use-language.ts";

@@ -1,0 +1,27 @@
+// Texts of the component library: the shared words every screen uses and the settings catalogue.
+import { defineMessages } from "@vantiro/core/i18n/language";
+
+/** Shared words of the interface's controls. */
+export const KIT_TEXTS = defineMessages({
+  close: { zh: "关闭", en: "Close" },
+  cancel: { zh: "取消", en: "Cancel" },
+  retry: { zh: "重试", en: "Retry" },
+  copy: { zh: "复制", en: "Copy" },
+  copied: { zh: "已复制", en: "Copied" },
+  image: { zh: "图片", en: "Image" },
+  waiting: { zh: "请稍候…", en: "Please wait…" },
+  loading: { zh: "加载中…", en: "Loading…" },
+  choose: { zh: "请选择", en: "Choose an option" },
+});
+
+/** The library's settings catalogue. */
+export const SETTINGS_TEXTS = defineMessages({
+  reading: { zh: "正在读取…", en: "Loading…" },
+  typeToConfirmPre: { zh: "请输入 ", en: "Type " },
+  typeToConfirmPost: { zh: " 以确认", en: " to confirm" },
+  opFailed: { zh: "操作失败，请稍后重试", en: "Something went wrong. Try again later." },
+});
+
+export const COPY_TEXTS = defineMessages({
+  copyFailed: { zh: "复制失败，请重试", en: "Couldn’t copy. Try again" },
+});
