@@ -1,0 +1,11 @@
+export * from "./refs";
+export * from "./truncate";
+export * from "./link-chips";
+export * from "./targets";
+export * from "./html-tags";
+export * from "./lex";
+export * from "./streaming";
+export * from "./plain-text";
+export { markdownToHtml } from "./lexing/parser";
+export type { InlineMathToken, BlockMathToken } from "./lexing/math";
+export type { FootnoteRefToken, FootnoteDefToken } from "./lexing/footnotes";

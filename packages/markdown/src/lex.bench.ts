@@ -1,0 +1,42 @@
+// Lexing adversarial inline texts: the cost per character at 50,000 characters should stay within
+// twice the cost at 1,000 (the inline budget keeps the parser's scans near linear).
+import { bench, describe } from "vitest";
+import { lexMarkdown } from "./lex.ts";
+
+const SIZES = [1_000, 10_000, 50_000];
+
+const INPUTS: Record<string, (n: number) => string> = {
+  "star openers": (n) => "*a ".repeat(n / 3),
+  "one star run": (n) => "*".repeat(n) + " text",
+  "underscores": (n) => "_a ".repeat(n / 3),
+  "tildes": (n) => "~a ".repeat(n / 3),
+  "backticks": (n) => "`a ".repeat(n / 3),
+  "double backticks": (n) => "``x ".repeat(n / 4),
+  "e-mail-like run": (n) => "ab_c.d!".repeat(n / 7),
+  "unclosed dollars": (n) => "$a ".repeat(n / 3),
+  "mixed delimiters": (n) => "**a _b ~c `d ".repeat(n / 13),
+  "CJK stars": (n) => "中*文 ".repeat(n / 4),
+};
+
+function microsPerChar(text: string): number {
+  lexMarkdown(text);
+  const reps = Math.max(2, Math.round(50_000 / text.length));
+  const start = performance.now();
+  for (let i = 0; i < reps; i++) lexMarkdown(text + i);
+  return ((performance.now() - start) * 1000) / reps / text.length;
+}
+
+describe("lexMarkdown, adversarial inline texts", () => {
+  const rows = Object.entries(INPUTS).map(([name, make]) => {
+    const costs = SIZES.map((n) => microsPerChar(make(n)));
+    return `${name.padEnd(18)} ${costs.map((c, i) => `${SIZES[i]}: ${c.toFixed(3)} µs/char`).join("  ")}  ratio ${(costs[2] / costs[0]).toFixed(2)}`;
+  });
+  console.log(["cost per character:", ...rows].join("\n"));
+
+  for (const n of SIZES) {
+    for (const [name, make] of Object.entries(INPUTS)) {
+      const text = make(n);
+      bench(`${name}, ${n} characters`, () => void lexMarkdown(text));
+    }
+  }
+});
