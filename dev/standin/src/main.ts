@@ -6,6 +6,7 @@ import { createScriptedAgent, type ScriptedAgentOptions } from "./agent/scripted
 import { createGateway, type Gateway } from "./gateway.ts";
 import type { PageHandlers } from "./op-handler.ts";
 import { allHandlers } from "./ops/index.ts";
+import { createOpFaults, withFaults, type OpFaults } from "./ops/faults.ts";
 import type { ReceivedReports } from "./ops/platform.ts";
 import { createRealtimeServer, type RealtimeServer } from "./realtime/ws-server.ts";
 import { seedDemo } from "./seed.ts";
@@ -25,6 +26,8 @@ export interface DemoStandin extends Standin {
   gateway: Gateway;
   realtime: RealtimeServer;
   reports: ReceivedReports;
+  /** Switches that fail chosen operations (tests). */
+  faults: OpFaults;
 }
 
 export async function startDemoStandin(options: DemoStandinOptions = {}): Promise<DemoStandin> {
@@ -33,14 +36,15 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const gateway = createGateway(state);
   const realtime = createRealtimeServer(state);
   const reports: ReceivedReports = { batches: [] };
+  const faults = createOpFaults();
   const standin = await startStandin({
     state,
-    handlers: answerSentMessages(allHandlers(reports), createScriptedAgent(state, realtime, options.agent)),
+    handlers: answerSentMessages(withFaults(allHandlers(reports), faults), createScriptedAgent(state, realtime, options.agent)),
     pages: { ...gateway.pages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,
     log: options.log,
   });
-  return { ...standin, gateway, realtime, reports };
+  return { ...standin, gateway, realtime, reports, faults };
 }

@@ -11,6 +11,7 @@ export interface StandinProject {
   project_id: string;
   name: string;
   created_at: string;
+  [field: string]: unknown;
 }
 
 export interface StandinSession {

@@ -3,6 +3,7 @@
 // an answer in Markdown (live deltas, then stored) and the turn end. One turn per session at a time.
 import type { SessionEvent } from "@vantiro/core/types/session";
 import { appendEvent, emitLive, type StandinState } from "../state.ts";
+import { touchSession } from "../realtime/live-feed.ts";
 
 /** What the agent needs of the realtime server. */
 export interface ToolOutputSink {
@@ -68,7 +69,7 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
 
   const setState = (sessionId: string, value: string) => {
     const session = state.sessions.get(sessionId);
-    if (session) session.record.state = value;
+    if (session) touchSession(state, sessionId, { state: value });
   };
 
   const turnNumber = (sessionId: string) =>

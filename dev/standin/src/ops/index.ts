@@ -3,7 +3,8 @@ import type { OpHandlers } from "../op-handler.ts";
 import { messagingOps } from "./messaging.ts";
 import { platformHandlers, type ReceivedReports } from "./platform.ts";
 import { sessionOps } from "./session.ts";
+import { sidebarOps } from "./sidebar.ts";
 
 export function allHandlers(received: ReceivedReports): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...platformHandlers(received) };
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...platformHandlers(received) };
 }

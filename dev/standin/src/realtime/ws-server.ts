@@ -4,6 +4,7 @@ import type { IncomingMessage } from "node:http";
 import type { RawData, WebSocket } from "ws";
 import type { SessionEvent } from "@vantiro/core/types/session";
 import { listen, type StandinState } from "../state.ts";
+import { emitUserEvent, onSessionChange, onUserEvent } from "./live-feed.ts";
 
 export interface RealtimeServerOptions {
   /** Sent in "connected" when given; the client keeps its own default otherwise. */
@@ -143,11 +144,15 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
     for (const projectId of stringList(data.project_ids)) conn.projects.delete(projectId);
   }
 
-  function read(data: Record<string, unknown>): void {
+  function read(userId: string | null, data: Record<string, unknown>): void {
     const session = typeof data.session_id === "string" ? state.sessions.get(data.session_id) : undefined;
     if (!session || typeof data.read_seq !== "number") return;
     const readSeq = Math.min(data.read_seq, session.record.last_seq ?? 0);
-    session.record.last_read_seq = Math.max(session.record.last_read_seq ?? 0, readSeq);
+    const before = session.record.last_read_seq ?? 0;
+    session.record.last_read_seq = Math.max(before, readSeq);
+    if (session.record.last_read_seq > before) {
+      emitUserEvent(state, userId, { type: "session.read", session_id: session.record.session_id, payload: { session_id: session.record.session_id, read_seq: session.record.last_read_seq } });
+    }
   }
 
   function toolOutputSubscribe(conn: Connection, id: unknown, data: Record<string, unknown>): void {
@@ -181,7 +186,7 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
         if (typeof data.session_id === "string" && typeof data.max_seq === "number") conn.acks.set(data.session_id, data.max_seq);
         return;
       case "read":
-        return read(data);
+        return read(conn.userId, data);
       case "tool_output_subscribe":
         return toolOutputSubscribe(conn, frame.id, data);
       case "tool_output_ack":
@@ -226,6 +231,21 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
       conn.sessions.clear();
     });
   }
+
+  // A changed record goes to the connections that follow its project or the chat itself.
+  onSessionChange(state, (record) => {
+    const frame = { type: "event", data: { stream: "session_state", session_id: record.session_id, type: record.state, payload: { ...record } } };
+    for (const conn of connections) {
+      if (conn.userId === null) continue;
+      const follows = (typeof record.project_id === "string" && conn.projects.has(record.project_id)) || conn.sessions.has(record.session_id);
+      if (follows) write(conn, frame);
+    }
+  });
+  onUserEvent(state, (userId, event) => {
+    for (const conn of connections) {
+      if (conn.userId !== null && (userId === null || conn.userId === userId)) write(conn, { type: "event", data: { stream: "user", ...event } });
+    }
+  });
 
   function appendToolOutput(sessionId: string, toolCallId: string, data: string, opts: ToolOutputOptions = {}): void {
     const key = outputKey(sessionId, toolCallId);

@@ -1,0 +1,43 @@
+// Test switches that make chosen operations fail, optionally only for calls that match.
+import { fail, type OpCall, type OpHandlers } from "../op-handler.ts";
+
+export interface OpFault {
+  operationId: string;
+  status?: number;
+  code?: string;
+  message?: string;
+  details?: Record<string, unknown>;
+  /** Only calls for which this holds fail (say, one filter of a list). */
+  match?: (call: OpCall) => boolean;
+  /** Fails this many calls, then lifts itself; every call while absent. */
+  times?: number;
+}
+
+export interface OpFaults {
+  fail(fault: OpFault): void;
+  clear(): void;
+  readonly active: readonly OpFault[];
+}
+
+export function createOpFaults(): OpFaults & { readonly active: OpFault[] } {
+  const active: OpFault[] = [];
+  return {
+    fail: (fault) => void active.push({ ...fault }),
+    clear: () => void active.splice(0),
+    active,
+  };
+}
+
+export function withFaults(handlers: OpHandlers, faults: OpFaults): OpHandlers {
+  const out: OpHandlers = {};
+  for (const [id, handler] of Object.entries(handlers)) {
+    out[id] = (call) => {
+      const i = faults.active.findIndex((f) => f.operationId === id && (!f.match || f.match(call)));
+      if (i < 0) return handler(call);
+      const fault = faults.active[i];
+      if (fault.times !== undefined && --fault.times <= 0) (faults.active as OpFault[]).splice(i, 1);
+      return fail(fault.status ?? 500, fault.code ?? "INTERNAL", fault.message ?? "injected failure", fault.details);
+    };
+  }
+  return out;
+}

@@ -1,0 +1,300 @@
+// Stand-in operations behind the sidebar: projects and their pins, recent chats with every filter
+// and paging, content search, moves and regroup notes, chat pins, renames, archive and deletion,
+// and the workspace's sidebar preferences.
+import type { SessionEvent, SessionRecord } from "@vantiro/core/types/session";
+import { compareByActivity } from "@vantiro/core/session-order/activity-order";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { appendEvent, type StandinProject, type StandinState } from "../state.ts";
+import { emitUserEvent, touchSession } from "../realtime/live-feed.ts";
+
+export interface SidebarPrefsRecord {
+  workspace_id: string;
+  org: "project" | "flat";
+  project_order: string[];
+  session_groups: Record<string, string>;
+  updated_at: string;
+}
+
+const DEFAULT_PAGE = 100;
+const MAX_PAGE = 200;
+const SEARCH_PAGE = 20;
+const HITS_PER_SESSION = 3;
+const GROUP_TOKEN_MAX = 64;
+const SESSION_GROUPS_MAX = 5000;
+const TITLE_MAX = 80;
+const BUSY: ReadonlySet<string> = new Set(["queued", "starting", "running", "waiting", "remote"]);
+
+const prefsByState = new WeakMap<StandinState, Map<string, SidebarPrefsRecord>>();
+
+/** One workspace per user in the stand-in. */
+export function workspaceOf(userId: string): string {
+  return userId === "usr_demo" ? "ws_demo" : `ws_${userId}`;
+}
+
+function prefsMap(state: StandinState): Map<string, SidebarPrefsRecord> {
+  let map = prefsByState.get(state);
+  if (!map) prefsByState.set(state, (map = new Map()));
+  return map;
+}
+
+export function sidebarPrefsOf(state: StandinState, workspaceId: string): SidebarPrefsRecord {
+  return (
+    prefsMap(state).get(workspaceId) ?? {
+      workspace_id: workspaceId,
+      org: "project",
+      project_order: [],
+      session_groups: {},
+      updated_at: new Date(0).toISOString(),
+    }
+  );
+}
+
+export function putSidebarPrefs(state: StandinState, prefs: SidebarPrefsRecord): void {
+  prefsMap(state).set(prefs.workspace_id, prefs);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const text = (v: unknown) => (typeof v === "string" ? v : "");
+
+/** Fields from the query of a GET or the body of any other call. */
+function fieldsOf(call: OpCall): Record<string, unknown> {
+  if (isRecord(call.body)) return { ...call.body, ...call.params };
+  const out: Record<string, unknown> = { ...call.params };
+  for (const [k, v] of call.query) out[k] = v;
+  return out;
+}
+
+type Guarded = (call: OpCall, fields: Record<string, unknown>, userId: string) => OpResult | Promise<OpResult>;
+
+/** Signed-in callers only, and only for their own workspace. */
+function guarded(handler: Guarded): (call: OpCall) => OpResult | Promise<OpResult> {
+  return (call) => {
+    if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
+    const fields = fieldsOf(call);
+    const ws = fields.workspace_id;
+    if (ws !== undefined && ws !== workspaceOf(call.userId)) return fail(403, "PERMISSION_DENIED", "not your workspace");
+    return handler(call, fields, call.userId);
+  };
+}
+
+const flag = (v: unknown) => v === true || v === "true" || v === "1";
+
+function intOf(v: unknown, fallback: number): number {
+  const n = typeof v === "number" ? v : typeof v === "string" && v !== "" ? Number(v) : NaN;
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+function pageOf(fields: Record<string, unknown>, fallback: number): { limit: number; offset: number } {
+  const page = isRecord(fields.page) ? fields.page : {};
+  const limit = Math.min(MAX_PAGE, intOf(page.limit ?? fields.limit, fallback));
+  const cursor = text(page.cursor) || (typeof fields.page === "string" ? fields.page : "") || text(fields.cursor);
+  const offset = /^o\d+$/.test(cursor) ? Number(cursor.slice(1)) : 0;
+  return { limit, offset };
+}
+
+function paged<T>(items: T[], fields: Record<string, unknown>, fallback: number): { items: T[]; page: { next_cursor?: string } } {
+  const { limit, offset } = pageOf(fields, fallback);
+  const slice = items.slice(offset, offset + limit);
+  return { items: slice, page: offset + limit < items.length ? { next_cursor: `o${offset + limit}` } : {} };
+}
+
+const groupKey = (r: SessionRecord) => (r.standalone === true || !r.project_id ? "" : r.project_id);
+const copy = (r: SessionRecord): SessionRecord => ({ ...r });
+
+function listRecent(call: OpCall, fields: Record<string, unknown>): OpResult {
+  const includeArchived = flag(fields.include_archived);
+  const updatedAfter = text(fields.updated_after);
+  const projectId = text(fields.project_id);
+  let list = [...call.state.sessions.values()].map((s) => s.record);
+  list = list.filter((r) => (includeArchived ? true : r.state !== "archived" && r.state !== "deleted"));
+  // Only a catch-up hears of deletions.
+  if (!updatedAfter) list = list.filter((r) => r.state !== "deleted");
+  if (updatedAfter) list = list.filter((r) => text(r.updated_at) > updatedAfter);
+  if (flag(fields.pinned)) list = list.filter((r) => r.pinned === true);
+  if (flag(fields.standalone)) list = list.filter((r) => groupKey(r) === "");
+  if (projectId) list = list.filter((r) => r.project_id === projectId && r.standalone !== true);
+  list.sort(compareByActivity);
+  const perProject = intOf(fields.per_project_limit, 0);
+  if (perProject > 0) {
+    const counts = new Map<string, number>();
+    list = list.filter((r) => {
+      const n = (counts.get(groupKey(r)) ?? 0) + 1;
+      counts.set(groupKey(r), n);
+      return n <= perProject;
+    });
+  }
+  const { items, page } = paged(list, fields, perProject > 0 ? MAX_PAGE * 5 : DEFAULT_PAGE);
+  return ok({ sessions: items.map(copy), page });
+}
+
+function snippetOf(textValue: string, at: number, length: number) {
+  const start = Math.max(0, at - 30);
+  const end = Math.min(textValue.length, at + length + 60);
+  const parts = [
+    { text: textValue.slice(start, at), match: false },
+    { text: textValue.slice(at, at + length), match: true },
+    { text: textValue.slice(at + length, end), match: false },
+  ].filter((p) => p.text !== "");
+  return { snippet: parts, truncated_before: start > 0, truncated_after: end < textValue.length };
+}
+
+function searchSessions(call: OpCall, fields: Record<string, unknown>): OpResult {
+  const q = text(fields.q).trim();
+  if (Array.from(q).length < 2) return fail(400, "INVALID_ARGUMENT", "q needs at least 2 characters");
+  const needle = q.toLowerCase();
+  const results: Array<{ session: SessionRecord; hits: unknown[]; more_hits: boolean }> = [];
+  const sessions = [...call.state.sessions.values()].filter((s) => s.record.state !== "archived" && s.record.state !== "deleted");
+  sessions.sort((a, b) => compareByActivity(a.record, b.record));
+  for (const s of sessions) {
+    const hits: unknown[] = [];
+    let more = false;
+    for (const e of s.events as SessionEvent[]) {
+      if (e.type !== "message" || typeof e.payload?.text !== "string") continue;
+      const body: string = e.payload.text;
+      const at = body.toLowerCase().indexOf(needle);
+      if (at < 0) continue;
+      if (hits.length === HITS_PER_SESSION) {
+        more = true;
+        break;
+      }
+      hits.push({ seq: e.seq, ...snippetOf(body, at, needle.length) });
+    }
+    if (hits.length > 0) results.push({ session: copy(s.record), hits, more_hits: more });
+  }
+  const { items, page } = paged(results, fields, SEARCH_PAGE);
+  return ok({ results: items, page });
+}
+
+function projectOf(state: StandinState, id: unknown): StandinProject | undefined {
+  const project = typeof id === "string" ? state.projects.get(id) : undefined;
+  return project && project.state !== "deleted" ? project : undefined;
+}
+
+function sessionOf(call: OpCall, fields: Record<string, unknown>) {
+  const id = text(fields.session_id);
+  const session = call.state.sessions.get(id);
+  return session && session.record.state !== "deleted" ? session : undefined;
+}
+
+function familyBusy(state: StandinState, rootId: string): boolean {
+  const ids = [rootId];
+  for (let k = 0; k < ids.length && k < 64; k++) {
+    for (const s of state.sessions.values()) {
+      if (s.record.spawned && s.record.parent_session_id === ids[k] && !ids.includes(s.record.session_id)) ids.push(s.record.session_id);
+    }
+  }
+  return ids.some((id) => BUSY.has(state.sessions.get(id)?.record.state ?? ""));
+}
+
+function moveToProject(call: OpCall, fields: Record<string, unknown>): OpResult {
+  const session = sessionOf(call, fields);
+  if (!session) return fail(404, "NOT_FOUND", "session not found");
+  const project = projectOf(call.state, fields.project_id);
+  if (!project) return fail(404, "NOT_FOUND", "project not found");
+  if (["creating", "failed"].includes(text(project.state))) return fail(409, "FAILED_PRECONDITION", "project is not ready");
+  const record = session.record;
+  if (record.project_id === project.project_id && record.standalone !== true) return fail(409, "FAILED_PRECONDITION", "already in this project");
+  if (familyBusy(call.state, record.session_id)) return fail(409, "FAILED_PRECONDITION", "the chat or one of its sub-chats is busy");
+  const from = record.project_id || "none";
+  appendEvent(call.state, record.session_id, { type: "status", payload: { status: "session_moved", from_project: from, to_project: project.project_id } });
+  const moved = touchSession(call.state, record.session_id, { project_id: project.project_id, standalone: false, run_location: project.run_location === "local" ? "local" : "cloud" });
+  return ok(copy(moved!));
+}
+
+function isGroup(v: unknown): v is string {
+  return typeof v === "string" && v.length >= 1 && v.length <= GROUP_TOKEN_MAX;
+}
+
+function noteRegroup(call: OpCall, fields: Record<string, unknown>): OpResult {
+  const session = sessionOf(call, fields);
+  if (!session) return fail(404, "NOT_FOUND", "session not found");
+  if (!isGroup(fields.to_group) || !isGroup(fields.from_group)) return fail(400, "INVALID_ARGUMENT", "to_group and from_group are required");
+  const payload: Record<string, unknown> = { status: "session_regrouped", to_group: fields.to_group, from_group: fields.from_group };
+  if (typeof fields.undo_of_seq === "number") payload.undo_of_seq = fields.undo_of_seq;
+  const event = appendEvent(call.state, session.record.session_id, { type: "status", payload });
+  touchSession(call.state, session.record.session_id);
+  return ok({ seq: event.seq });
+}
+
+function cleanGroups(value: unknown): Record<string, string> | null {
+  if (!isRecord(value)) return null;
+  const entries = Object.entries(value);
+  if (entries.length > SESSION_GROUPS_MAX) return null;
+  if (!entries.every(([k, v]) => isGroup(k) && isGroup(v))) return null;
+  return Object.fromEntries(entries) as Record<string, string>;
+}
+
+function updatePrefs(call: OpCall, fields: Record<string, unknown>, userId: string): OpResult {
+  const workspaceId = workspaceOf(userId);
+  const held = sidebarPrefsOf(call.state, workspaceId);
+  const next: SidebarPrefsRecord = { ...held, session_groups: { ...held.session_groups }, project_order: [...held.project_order] };
+  if (fields.org !== undefined) {
+    if (fields.org !== "project" && fields.org !== "flat") return fail(400, "INVALID_ARGUMENT", "org must be project or flat");
+    next.org = fields.org;
+  }
+  if (fields.project_order !== undefined) {
+    if (!Array.isArray(fields.project_order) || !fields.project_order.every(isGroup)) return fail(400, "INVALID_ARGUMENT", "project_order must be a list of ids");
+    next.project_order = [...new Set(fields.project_order as string[])];
+  }
+  if (fields.session_groups !== undefined) {
+    const groups = cleanGroups(fields.session_groups);
+    if (!groups) return fail(400, "INVALID_ARGUMENT", "session_groups must map ids to project ids or none");
+    next.session_groups = groups;
+  }
+  const heldMs = Date.parse(held.updated_at);
+  next.updated_at = new Date(Math.max(call.state.now(), heldMs + 1)).toISOString();
+  putSidebarPrefs(call.state, next);
+  emitUserEvent(call.state, userId, { type: "workspace.sidebar_prefs_changed", payload: { ...next } });
+  return ok(next);
+}
+
+function pinProject(on: boolean) {
+  return guarded((call, fields) => {
+    const project = projectOf(call.state, fields.project_id);
+    if (!project) return fail(404, "NOT_FOUND", "project not found");
+    project.pinned = on;
+    project.updated_at = new Date(call.state.now()).toISOString();
+    return ok({ ...project, pinned: on });
+  });
+}
+
+function sessionChange(change: (call: OpCall, record: SessionRecord, fields: Record<string, unknown>) => OpResult | Partial<SessionRecord>) {
+  return guarded((call, fields) => {
+    const session = sessionOf(call, fields);
+    if (!session) return fail(404, "NOT_FOUND", "session not found");
+    const patch = change(call, session.record, fields);
+    if ("status" in patch && typeof patch.status === "number") return patch as OpResult;
+    const record = touchSession(call.state, session.record.session_id, patch as Partial<SessionRecord>);
+    return ok({ session: copy(record!) });
+  });
+}
+
+export const sidebarOps: OpHandlers = {
+  "project.ListProjects": guarded((call) =>
+    ok({ projects: [...call.state.projects.values()].filter((p) => p.state !== "deleted").map((p) => ({ ...p })) }),
+  ),
+  "project.Pin": pinProject(true),
+  "project.Unpin": pinProject(false),
+  "session.ListRecentSessions": guarded(listRecent),
+  "session.SearchSessions": guarded(searchSessions),
+  "session.MoveToProject": guarded(moveToProject),
+  "session.NoteRegroup": guarded(noteRegroup),
+  "workspace.GetSidebarPrefs": guarded((call, _fields, userId) => ok(sidebarPrefsOf(call.state, workspaceOf(userId)))),
+  "workspace.UpdateSidebarPrefs": guarded(updatePrefs),
+  "session.Pin": sessionChange(() => ({ pinned: true })),
+  "session.Unpin": sessionChange(() => ({ pinned: false })),
+  "session.Rename": sessionChange((_call, _record, fields) => {
+    const title = text(fields.title).trim();
+    if (Array.from(title).length < 1 || Array.from(title).length > TITLE_MAX) return fail(400, "INVALID_ARGUMENT", "title must be 1 to 80 characters");
+    return { title, title_pending: false };
+  }),
+  "session.Archive": sessionChange((_call, record) =>
+    record.state === "archived" ? fail(409, "FAILED_PRECONDITION", "the chat is archived already") : { state: "archived", pre_archive_state: record.state },
+  ),
+  "session.Restore": sessionChange((_call, record) =>
+    record.state !== "archived" ? fail(409, "FAILED_PRECONDITION", "the chat is not archived") : { state: text(record.pre_archive_state) || "idle", pre_archive_state: undefined },
+  ),
+  "session.Delete": sessionChange((_call, record) =>
+    BUSY.has(record.state) ? fail(409, "FAILED_PRECONDITION", "stop the chat before deleting it") : { state: "deleted" },
+  ),
+};

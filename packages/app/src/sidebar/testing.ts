@@ -1,0 +1,119 @@
+// Fakes for sidebar tests: a routed API, an in-memory "prefs" storage and a realtime client.
+import { createSessionsStore } from "@vantiro/core/state/sessions-store";
+import { createSidebarStore } from "@vantiro/core/state/sidebar-store";
+import type { SessionRecord } from "@vantiro/core/types/session";
+import { createSidebarSync, type ConnectionStatusName, type SidebarRealtime, type SidebarSyncDeps } from "./sync.ts";
+
+export type Route = (request: Record<string, any>) => unknown;
+
+export interface FakeCall {
+  op: string;
+  req: Record<string, any>;
+  options?: unknown;
+}
+
+export function fakeApi(routes: Record<string, Route> = {}) {
+  const calls: FakeCall[] = [];
+  const api = {
+    calls,
+    routes,
+    async call(op: string, req?: Record<string, unknown> | null, options?: unknown): Promise<any> {
+      const request = (req ?? {}) as Record<string, any>;
+      calls.push({ op, req: request, options });
+      const route = routes[op];
+      if (!route) throw Object.assign(new Error(`NOT_FOUND: ${op}`), { code: "NOT_FOUND", status: 404 });
+      return route(request);
+    },
+    of: (op: string) => calls.filter((c) => c.op === op),
+  };
+  return api;
+}
+
+export function memoryStorage(initial: Record<string, unknown> = {}) {
+  const values = new Map<string, unknown>(Object.entries(initial));
+  return {
+    values,
+    get: async <T>(_ns: string, key: string) => structuredClone(values.get(key)) as T | undefined,
+    set: async (_ns: string, key: string, value: unknown) => void values.set(key, structuredClone(value)),
+  };
+}
+
+export function fakeRealtime(initial: ConnectionStatusName = "open") {
+  const state = new Set<(e: Record<string, unknown>) => void>();
+  const user = new Set<(e: Record<string, unknown>) => void>();
+  const status = new Set<(s: ConnectionStatusName) => void>();
+  const subscriptions: string[][] = [];
+  const rt: SidebarRealtime & {
+    connectionStatus: ConnectionStatusName;
+    subscriptions: string[][];
+    sessionState(e: Record<string, unknown>): void;
+    userEvent(e: Record<string, unknown>): void;
+    setStatus(s: ConnectionStatusName): void;
+  } = {
+    connectionStatus: initial,
+    subscriptions,
+    open() {},
+    onStatusChange: (l) => (status.add(l), () => void status.delete(l)),
+    onAnySessionState: (l) => (state.add(l), () => void state.delete(l)),
+    onUserEvent: (l) => (user.add(l), () => void user.delete(l)),
+    subscribeProjects: (ids) => void subscriptions.push([...ids]),
+    sessionState: (e) => state.forEach((l) => l(e)),
+    userEvent: (e) => user.forEach((l) => l(e)),
+    setStatus(s) {
+      rt.connectionStatus = s;
+      status.forEach((l) => l(s));
+    },
+  };
+  return rt;
+}
+
+export function chat(id: string, fields: Partial<SessionRecord> = {}): SessionRecord {
+  return { session_id: id, state: "idle", last_seq: 1, updated_at: "2026-01-01T10:00:00.000Z", last_activity_at: "2026-01-01T10:00:00.000Z", ...fields };
+}
+
+/** A sync over fakes; listeners of focus and visibility are handed back to fire them. */
+export function syncHarness(options: { routes?: Record<string, Route>; storage?: Record<string, unknown>; realtime?: ReturnType<typeof fakeRealtime> | null; deps?: Partial<SidebarSyncDeps> } = {}) {
+  const api = fakeApi(options.routes);
+  const storage = memoryStorage(options.storage);
+  const stores = { sessions: createSessionsStore(), sidebar: createSidebarStore() };
+  const realtime = options.realtime === undefined ? fakeRealtime() : options.realtime;
+  let visible = true;
+  const focus = new Set<() => void>();
+  const visibility = new Set<() => void>();
+  const sync = createSidebarSync({
+    api,
+    stores,
+    platform: { caps: { canLocalFiles: true }, storage },
+    workspaceId: "ws1",
+    realtime,
+    visible: () => visible,
+    onFocus: (l) => (focus.add(l), () => void focus.delete(l)),
+    onVisibilityChange: (l) => (visibility.add(l), () => void visibility.delete(l)),
+    ...options.deps,
+  });
+  return {
+    api,
+    storage,
+    stores,
+    realtime,
+    sync,
+    setVisible(v: boolean) {
+      visible = v;
+      visibility.forEach((l) => l());
+    },
+    focus: () => focus.forEach((l) => l()),
+  };
+}
+
+/** Routes of a small workspace answering every load call. */
+export function workspaceRoutes(sessions: SessionRecord[], extra: Record<string, Route> = {}): Record<string, Route> {
+  return {
+    "project.ListProjects": () => ({ projects: [{ project_id: "p1", name: "one" }, { project_id: "p2", name: "two" }] }),
+    "session.ListRecentSessions": (req) => {
+      if (req.pinned) return { sessions: sessions.filter((s) => s.pinned) };
+      return { sessions };
+    },
+    "workspace.GetSidebarPrefs": () => ({ workspace_id: "ws1", org: "project", project_order: [], session_groups: {}, updated_at: "t0" }),
+    ...extra,
+  };
+}
