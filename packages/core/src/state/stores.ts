@@ -9,6 +9,7 @@ import type { StreamingEntry, StreamQueue } from "../timeline/streaming/streamin
 import { createDrawerStore, type DrawerStore } from "./drawer-store.ts";
 import { createAccountStore, type AccountStore } from "./account-store.ts";
 import { createSidebarStore, type SidebarStore } from "./sidebar-store.ts";
+import { forgetSessionRetention } from "../session/session-retention.ts";
 
 export interface AppStores {
   sessions: SessionsStore;
@@ -40,9 +41,11 @@ const isEmpty = (record: object | undefined) => !record || Object.keys(record).l
 
 /**
  * Empties the session list and every per-session entry (sign-out, change of user); the drawer,
- * account and sidebar stores stay. Stores that are already empty are not written.
+ * account and sidebar stores stay, and no session counts as complete or closed any more. Stores that are
+ * already empty are not written.
  */
 export function resetSessionStores(stores: AppStores): void {
+  forgetSessionRetention(stores);
   const sessions = stores.sessions.getState();
   if (sessions.ids.length > 0 || !isEmpty(sessions.byId)) stores.sessions.setState({ byId: {}, ids: [] });
   if (!isEmpty(stores.events.getState().bySession)) stores.events.setState({ bySession: {} });

@@ -243,3 +243,6 @@ export function orderAllocator(): (requested: unknown) => number {
     return order;
   };
 }
+
+/** The view launches no workflow agents of its own. */
+export const isNotWorkflowHost = isPlainSubagentView;

@@ -1,0 +1,40 @@
+// The session data host: the page-independent services a session view needs to load, cache, retain
+// and drop a session's data. The app creates one (web/src/pages/session) and hands it to the views.
+import type { LocalAnswer } from "@vantiro/core/timeline/deriver/session-view-state";
+import type { AppServicesLike, FrameScheduler } from "./neighbours.ts";
+
+export interface SessionDataHost {
+  /** One page scheduler, created on first use. */
+  frameScheduler(): FrameScheduler;
+  /** A cached history this long or longer is taken to be cut short. */
+  readonly cacheMaxEvents: number;
+  completeSessions(stores: object): Set<string>;
+  retainSession(stores: AppServicesLike["stores"], sessionId: string): void;
+  releaseSession(stores: AppServicesLike["stores"], sessionId: string): void;
+  /** Settles once the app's start-up work on stored session data has; never rejects. */
+  whenSessionDataReady(app: AppServicesLike): Promise<void>;
+  newId(): string;
+  rememberLocalPreview(ref: string | null | undefined, url: string | null | undefined): void;
+  localPreviewOf(ref: string): string | undefined;
+  isSourceUnavailable(error: unknown): boolean;
+  sourceUnavailableText(): string;
+}
+
+/**
+ * Approval answers of each session's conversation, kept across page mounts so an answer being sent
+ * survives a remount; emptied when the signed-in identity changes.
+ */
+const keptAnswers = new Map<string, Readonly<Record<string, LocalAnswer>>>();
+
+export function keptAnswersOf(sessionId: string): Readonly<Record<string, LocalAnswer>> | undefined {
+  return keptAnswers.get(sessionId);
+}
+
+export function keepAnswers(sessionId: string, answers: Readonly<Record<string, LocalAnswer>>): void {
+  if (Object.keys(answers).length === 0) keptAnswers.delete(sessionId);
+  else keptAnswers.set(sessionId, answers);
+}
+
+export function clearKeptAnswers(): void {
+  keptAnswers.clear();
+}

@@ -1,0 +1,91 @@
+// What the session screens use of the app's other services, as types: the app services container,
+// the platform, the workspace context and interface authentication. The container hands in the real ones.
+import type { ApiCallOptions } from "@vantiro/core/api/api-client";
+import type { Outbox } from "@vantiro/core/outbox/outbox";
+import type { CommandBus } from "@vantiro/core/registries/command-bus";
+import type { Scheduler } from "@vantiro/core/runtime/client-runtime";
+import type { SessionCache } from "@vantiro/core/session-cache/session-cache";
+import type { AppStores } from "@vantiro/core/state/stores";
+import type { PlatformStorage } from "@vantiro/core/storage/platform-storage";
+import type { SessionRecord } from "@vantiro/core/types/session";
+
+export type ApiCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;
+
+export interface PlatformCaps {
+  isClient: boolean;
+  canSync: boolean;
+  canRunLocal: boolean;
+  canNativePreview: boolean;
+  hasSystemTitlebar: boolean;
+  canSystemNotify: boolean;
+  canLocalFiles: boolean;
+  canSelfUpdate: boolean;
+  inAppLinks: boolean;
+  translucentWindow: boolean;
+}
+
+export interface WindowState {
+  visible: boolean;
+  focused: boolean;
+  trafficLights?: { x: number; width: number } | null;
+}
+
+export interface PlatformWindow {
+  getState(): Promise<WindowState>;
+  onStateChange(listener: (state: WindowState) => void): () => void;
+}
+
+export interface PlatformLike {
+  caps: PlatformCaps;
+  storage: PlatformStorage;
+  localRun?: { thisDeviceId(): Promise<string | null | undefined> };
+  files?: { localRef?: unknown; [name: string]: unknown };
+  window?: PlatformWindow;
+}
+
+/** The session realtime operations the screens call; the core `RealtimeClient` offers them all. */
+export interface RealtimeLike {
+  onUserEvent(listener: (event: Record<string, unknown>) => void): () => void;
+  onAnySessionState(listener: (event: Record<string, unknown>) => void): () => void;
+  onStatusChange(listener: (status: any) => void): () => void;
+  readonly connectionStatus: unknown;
+  historyWindow(sessionId: string): { minSeq: number | null; hasMoreBefore: boolean } | undefined;
+  loadOlderUntil(sessionId: string, seq: number): Promise<boolean>;
+  resync(sessionId: string): Promise<void>;
+  reset?(): void;
+}
+
+export interface AppServicesLike {
+  api: { call: ApiCall };
+  platform: PlatformLike;
+  stores: AppStores;
+  bus?: CommandBus;
+  realtime?: RealtimeLike;
+  outbox?: Outbox;
+  sessionCache?: SessionCache;
+  /** Start-up work on stored session data; settles, never rejects. */
+  sessionDataReady?: Promise<unknown>;
+}
+
+export interface EnvironmentLike {
+  state?: string;
+  pending_operation?: { kind?: string } | null;
+  harness_capabilities?: unknown;
+  [key: string]: unknown;
+}
+
+export interface WorkspaceContextLike {
+  workspace?: { workspace_id: string } | null;
+  env?: EnvironmentLike | null;
+}
+
+/** Interface authentication as the session data reads it. */
+export interface InterfaceAuth {
+  signedIn(): boolean;
+  userId(): string | null;
+  onAuthChange(listener: () => void): () => void;
+}
+
+export type FrameScheduler = Scheduler;
+
+export type { SessionRecord };

@@ -1,0 +1,236 @@
+// Test doubles the session screens share: a scripted API call, a realtime client with user events,
+// a recording outbox, platforms with capability toggles and scripted local-file answers, shell
+// navigation actions and an in-memory preview store.
+import { createStore } from "zustand/vanilla";
+import type { Outbox, OutboxEntry, OutboxState } from "@vantiro/core/outbox/outbox";
+import { createCommandBus } from "@vantiro/core/registries/command-bus";
+import { createStores, type AppStores } from "@vantiro/core/state/stores";
+import { createWebStorage } from "@vantiro/core/storage/web-storage";
+import type { ApiCall, AppServicesLike, PlatformCaps, PlatformLike, RealtimeLike } from "../session/neighbours.ts";
+
+export interface RecordedCall {
+  operation: string;
+  request: Record<string, unknown> | null | undefined;
+  options: Record<string, unknown> | undefined;
+}
+
+type Handler = (request: any, options: any) => unknown;
+
+/** A `call` answering from per-operation handlers (a value, or a function of the request); unknown operations reject. */
+export function scriptedCall(handlers: Record<string, Handler | unknown> = {}) {
+  const calls: RecordedCall[] = [];
+  const table: Record<string, Handler | unknown> = { ...handlers };
+  const call = (async (operation: string, request?: Record<string, unknown> | null, options?: any) => {
+    calls.push({ operation, request, options });
+    if (!(operation in table)) throw Object.assign(new Error(`NOT_IMPLEMENTED: ${operation}`), { code: "NOT_IMPLEMENTED" });
+    const h = table[operation];
+    return typeof h === "function" ? (h as Handler)(request, options) : h;
+  }) as ApiCall;
+  return {
+    call,
+    calls,
+    countOf: (operation: string) => calls.filter((c) => c.operation === operation).length,
+    on(operation: string, handler: Handler | unknown) {
+      table[operation] = handler;
+    },
+  };
+}
+
+/** A promise with its resolve and reject at hand. */
+export function deferred<T = unknown>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const DESKTOP_CAPS: PlatformCaps = Object.freeze({
+  isClient: true,
+  canSync: true,
+  canRunLocal: true,
+  canNativePreview: false,
+  hasSystemTitlebar: true,
+  canSystemNotify: true,
+  canLocalFiles: true,
+  canSelfUpdate: true,
+  inAppLinks: true,
+  translucentWindow: false,
+});
+
+export const WEB_CAPS: PlatformCaps = Object.freeze({
+  isClient: false,
+  canSync: false,
+  canRunLocal: false,
+  canNativePreview: false,
+  hasSystemTitlebar: false,
+  canSystemNotify: true,
+  canLocalFiles: false,
+  canSelfUpdate: false,
+  inAppLinks: false,
+  translucentWindow: false,
+});
+
+export interface FakePlatformOptions {
+  desktop?: boolean;
+  caps?: Partial<PlatformCaps>;
+  /** This device's id, a failure, or none (no local-run service). */
+  thisDeviceId?: string | Error | null;
+  localRef?: boolean;
+  localFiles?: Record<string, (...args: any[]) => unknown>;
+}
+
+export function fakePlatform(options: FakePlatformOptions = {}): PlatformLike & { setCaps(caps: Partial<PlatformCaps>): void } {
+  const platform: PlatformLike & { setCaps(caps: Partial<PlatformCaps>): void } = {
+    caps: { ...(options.desktop ? DESKTOP_CAPS : WEB_CAPS), ...options.caps },
+    storage: createWebStorage(),
+    setCaps(caps) {
+      platform.caps = { ...platform.caps, ...caps };
+    },
+  };
+  const id = options.thisDeviceId;
+  if (id !== undefined && id !== null) {
+    platform.localRun = { thisDeviceId: () => (id instanceof Error ? Promise.reject(id) : Promise.resolve(id)) };
+  }
+  if (options.localRef || options.localFiles) {
+    platform.files = { ...(options.localRef ? { localRef: () => Promise.resolve({ ok: true }) } : {}), ...options.localFiles };
+  }
+  return platform;
+}
+
+/** A realtime client that records what was asked and lets a test emit user and session-state events. */
+export function fakeRealtime() {
+  const user = new Set<(event: Record<string, unknown>) => void>();
+  const state = new Set<(event: Record<string, unknown>) => void>();
+  const status = new Set<(status: unknown) => void>();
+  const resyncs: string[] = [];
+  const client: RealtimeLike & {
+    emitUser(event: Record<string, unknown>): void;
+    emitState(event: Record<string, unknown>): void;
+    setStatus(value: string): void;
+    resyncs: string[];
+    resets: number;
+  } = {
+    connectionStatus: "open",
+    resyncs,
+    resets: 0,
+    onUserEvent: (fn) => (user.add(fn), () => void user.delete(fn)),
+    onAnySessionState: (fn) => (state.add(fn), () => void state.delete(fn)),
+    onStatusChange: (fn) => (status.add(fn), () => void status.delete(fn)),
+    historyWindow: () => undefined,
+    loadOlderUntil: async () => true,
+    resync: async (sessionId) => void resyncs.push(sessionId),
+    reset() {
+      client.resets++;
+    },
+    emitUser: (event) => user.forEach((fn) => fn(event)),
+    emitState: (event) => state.forEach((fn) => fn(event)),
+    setStatus(value) {
+      (client as { connectionStatus: unknown }).connectionStatus = value;
+      status.forEach((fn) => fn(value));
+    },
+  };
+  return client;
+}
+
+/** An outbox that keeps entries in memory and records every call by name, in order. */
+export function recordingOutbox(log: string[] = []): Outbox & { log: string[] } {
+  const store = createStore<OutboxState>(() => ({ bySession: {} }));
+  const put = (entry: OutboxEntry) => {
+    const { bySession } = store.getState();
+    store.setState({ bySession: { ...bySession, [entry.sessionId]: [...(bySession[entry.sessionId] ?? []), entry] } });
+  };
+  return {
+    log,
+    store,
+    async send(sessionId, clientMsgId, text, options) {
+      log.push(`send:${clientMsgId}`);
+      put({ sessionId, clientMsgId, text, status: "sending", createdAt: 0, ...options });
+      return { ok: true, clientMsgId, queued: false };
+    },
+    async retry(_sessionId, clientMsgId) {
+      log.push(`retry:${clientMsgId}`);
+      return { ok: true, clientMsgId, queued: false };
+    },
+    list: (sessionId) => store.getState().bySession[sessionId] ?? [],
+    remove(sessionId, clientMsgId) {
+      const { bySession } = store.getState();
+      store.setState({ bySession: { ...bySession, [sessionId]: (bySession[sessionId] ?? []).filter((e) => e.clientMsgId !== clientMsgId) } });
+    },
+    confirmEcho(sessionId) {
+      log.push(`confirmEcho:${sessionId}`);
+    },
+    async restore() {
+      log.push("restore");
+    },
+    async clear() {
+      log.push("outbox.clear");
+      store.setState({ bySession: {} });
+    },
+  };
+}
+
+export interface FakeAppOptions {
+  call?: ApiCall;
+  platform?: PlatformLike;
+  stores?: AppStores;
+  realtime?: RealtimeLike;
+  outbox?: Outbox;
+}
+
+export function fakeApp(options: FakeAppOptions = {}): AppServicesLike {
+  return {
+    api: { call: options.call ?? scriptedCall().call },
+    platform: options.platform ?? fakePlatform(),
+    stores: options.stores ?? createStores(),
+    bus: createCommandBus(),
+    realtime: options.realtime ?? fakeRealtime(),
+    ...(options.outbox ? { outbox: options.outbox } : {}),
+  };
+}
+
+/** The shell's navigation actions, recording each call. */
+export function fakeNavActions() {
+  const log: unknown[][] = [];
+  return {
+    log,
+    reloadSessions: async () => void log.push(["reloadSessions"]),
+    openSessionMenu: (...args: unknown[]) => void log.push(["openSessionMenu", ...args]),
+    openDrawer: () => void log.push(["openDrawer"]),
+  };
+}
+
+/** The least preview store: per session its tabs, in memory. */
+export function memoryPreviewStore() {
+  type Tab = { id: number; cur: string; title?: string };
+  const bySession = new Map<string, { tabs: Tab[]; active: number; closedByUser: boolean }>();
+  let nextId = 1;
+  const entry = (id: string) => {
+    let e = bySession.get(id);
+    if (!e) bySession.set(id, (e = { tabs: [], active: -1, closedByUser: false }));
+    return e;
+  };
+  return {
+    get: (id: string) => {
+      const e = entry(id);
+      return { pv: { tabs: e.tabs, active: e.active }, closedByUser: e.closedByUser };
+    },
+    open(id: string, url: string, title?: string) {
+      const e = entry(id);
+      const tab = { id: nextId++, cur: url, ...(title ? { title } : {}) };
+      e.tabs = [...e.tabs, tab];
+      e.active = tab.id;
+    },
+    closeTab(id: string, tabId: number) {
+      const e = entry(id);
+      e.tabs = e.tabs.filter((t) => t.id !== tabId);
+      if (e.active === tabId) e.active = e.tabs.at(-1)?.id ?? -1;
+      return e.tabs.length;
+    },
+    setClosed(id: string, flag: boolean) {
+      entry(id).closedByUser = flag;
+    },
+  };
+}

@@ -1,0 +1,28 @@
+// The user message that "send again" repeats: the latest one with text that the user wrote, or an
+// automatic restart or continue message, which goes again under a fresh id of its own kind.
+import { AUTO_RESUME_PREFIX, LIMIT_CONTINUE_PREFIX, LOCAL_CONTINUE_PREFIX, PREVIEW_RESTART_PREFIX } from "../texts/auto-messages.ts";
+
+export const SPAWN_NOTE_PREFIX = "spawn-note:";
+
+const SKIPPED_PREFIXES = [AUTO_RESUME_PREFIX, LIMIT_CONTINUE_PREFIX, SPAWN_NOTE_PREFIX];
+const RENEWED_PREFIXES = [PREVIEW_RESTART_PREFIX, LOCAL_CONTINUE_PREFIX];
+
+export interface ResendableItem {
+  kind: string;
+  text?: string;
+  clientMsgId?: string;
+  autoResume?: boolean;
+}
+
+export function latestResendable<T extends ResendableItem>(items: readonly T[], now: number): { item: T; clientMsgId?: string } | undefined {
+  for (let i = items.length - 1; i >= 0; i--) {
+    const item = items[i];
+    if (item.kind !== "user" || typeof item.text !== "string" || item.text.trim() === "") continue;
+    const id = item.clientMsgId ?? "";
+    const renewed = RENEWED_PREFIXES.find((prefix) => id.startsWith(prefix));
+    if (renewed) return { item, clientMsgId: `${renewed}${now}` };
+    if (item.autoResume === true || SKIPPED_PREFIXES.some((prefix) => id.startsWith(prefix))) continue;
+    return { item };
+  }
+  return undefined;
+}
