@@ -4,7 +4,8 @@ import { messagingOps } from "./messaging.ts";
 import { platformHandlers, type ReceivedReports } from "./platform.ts";
 import { sessionOps } from "./session.ts";
 import { sidebarOps } from "./sidebar.ts";
+import { capabilityOps } from "./capabilities.ts";
 
 export function allHandlers(received: ReceivedReports): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...platformHandlers(received) };
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...platformHandlers(received) };
 }

@@ -17,7 +17,7 @@ function storesWith(ids: string[]) {
     appendEvents(stores.events, id, [ev(id, 1)]);
     setSessionRows(stores.rows, id, [] as any);
     setSubagents(stores.subagents, id, [{ id: "a" }]);
-    stores.streaming.setState((s) => ({ bySession: { ...s.bySession, [id]: {} }, queueBySession: { ...s.queueBySession, [id]: {} } }));
+    stores.streaming.setState((s) => ({ bySession: { ...s.bySession, [id]: {} as any }, queueBySession: { ...s.queueBySession, [id]: {} as any } }));
     stores.approvals.setState((s) => ({ pendingBySession: { ...s.pendingBySession, [id]: ["ap-" + id] } }));
   }
   return stores;

@@ -1,0 +1,39 @@
+// Stand-in harness capability reports of a workspace's cloud server, and the daily session-import quota.
+import { fail, ok, type OpHandlers } from "../op-handler.ts";
+
+const FULL = {
+  supports_images: true,
+  supports_steer: true,
+  supports_deepforge: true,
+  supports_rewind: true,
+  supports_file_attachments: true,
+  supports_native_fork: true,
+  supports_side_chat: true,
+  supports_video_overview: false,
+  supports_subagent_stop: true,
+  supports_local_exec: true,
+};
+
+/** One harness that steers, one that does not, one without images, one not yet reported. */
+export const SEEDED_CAPABILITIES = [
+  { harness: "claude_code", reported: true, capabilities: FULL },
+  { harness: "codex", reported: true, capabilities: { ...FULL, supports_steer: false, supports_native_fork: false, supports_fork_context: true } },
+  { harness: "opencode", reported: true, capabilities: { ...FULL, supports_images: false, supports_deepforge: false, supports_subagent_stop: false } },
+  { harness: "hermes", reported: false, capabilities: {} },
+];
+
+export const IMPORT_DAILY_LIMIT = 20;
+
+export const capabilityOps: OpHandlers = {
+  "catalog.GetEffectiveCapabilities": (call) => {
+    if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
+    const workspaceId = call.query.get("workspace_id");
+    if (!workspaceId) return fail(400, "INVALID_ARGUMENT", "workspace_id is required");
+    const harness = call.query.get("harness");
+    return ok({ items: harness ? SEEDED_CAPABILITIES.filter((i) => i.harness === harness) : SEEDED_CAPABILITIES });
+  },
+  "session.ListImportOrigins": (call) => {
+    if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
+    return ok({ origins: [], daily_limit: IMPORT_DAILY_LIMIT, remaining_today: IMPORT_DAILY_LIMIT - 3 });
+  },
+};
