@@ -5,7 +5,7 @@ import { FEATURE_FLAGS } from "@vantiro/core/domain/feature-flags";
 import { harnessChipName } from "@vantiro/core/domain/harness-chip-names";
 import { useTranslate } from "@vantiro/ui-kit/hooks/use-language";
 import { useAppServicesOptional, useMaybeWorkspace, usePlatformOptional } from "@vantiro/app/session/app-context";
-import type { EnvironmentLike, SessionRecord } from "@vantiro/app/session/neighbours";
+import type { EnvironmentLike } from "@vantiro/app/session/neighbours";
 import { attachmentSupportMessages as M } from "./attachment-support-texts.ts";
 import {
   capsCacheEntry,
@@ -120,7 +120,7 @@ export function useAttachmentSupport(
 }
 
 /** True only once this device's id is known to be the one that controls a locally run session. */
-export function useControlHere(session: Pick<SessionRecord, "control_side" | "control_device_id"> | null | undefined): boolean {
+export function useControlHere(session: { control_side?: unknown; control_device_id?: unknown } | null | undefined): boolean {
   const platform = usePlatformOptional();
   const deviceId = session?.control_side === "local" && typeof session.control_device_id === "string" ? session.control_device_id : undefined;
   const [answer, setAnswer] = useState<{ deviceId: string; here: boolean } | null>(null);
