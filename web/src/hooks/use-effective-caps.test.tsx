@@ -165,7 +165,7 @@ describe("capability questions", () => {
 
   it("control here: true only when this device's id matches the controlling device", async () => {
     function Here({ session }: { session: Partial<SessionRecord> }) {
-      seen.here = useControlHere(session as SessionRecord);
+      seen.here = useControlHere(session as { control_side?: unknown });
       return null;
     }
     const cases: Array<[Parameters<typeof fakePlatform>[0], Partial<SessionRecord>, boolean]> = [
