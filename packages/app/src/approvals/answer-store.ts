@@ -1,0 +1,222 @@
+// One approval answerer per signed-in app: sends `session.AnswerApproval`, keeps a local outcome per
+// request, makes retries safe with fingerprinted idempotency keys, stops waiting after 15 s (without
+// aborting the call: a late success still wins), and resyncs the session when the service says the
+// request was settled elsewhere. Bodies, fingerprints and answer texts of secret requests are never kept.
+//
+//   (none) ──answer──▶ sending ──reply──▶ done
+//                        │  ├──CONFLICT──▶ conflict ── (resync)
+//                        │  └──error / 15 s──▶ failed ──answer──▶ sending
+import { createStore, type StoreApi } from "zustand/vanilla";
+import { errorTextIn } from "@vantiro/core/api/error-text";
+import { translateIn, currentLanguage } from "@vantiro/core/i18n/language";
+import type { Lang } from "@vantiro/core/i18n/localized-text";
+import { setApprovalAnswering, type Approval, type ApprovalsStore } from "@vantiro/core/session/approvals-store";
+import type { ApiCall } from "../session/neighbours.ts";
+import { approvalMessages as M } from "./approval-texts.ts";
+
+export const ANSWER_TIMEOUT_MS = 15_000;
+export const OUTCOMES_KEPT = 200;
+
+export type AnswerDecision = "allow" | "deny" | "answer";
+
+export interface AnswerInput {
+  decision: AnswerDecision;
+  answer?: string;
+  scope?: string;
+  answers?: Array<{ question_id: string; answers: string[] }>;
+  secretValue?: string;
+}
+
+export interface ApprovalAnswer {
+  approval_id: string;
+  decision: AnswerDecision;
+  answer?: string;
+  scope?: string;
+  answers?: Array<{ question_id: string; answers: string[] }>;
+  secret_value?: string;
+}
+
+export interface ApprovalOutcome {
+  decision: AnswerDecision;
+  scope?: string;
+  answer?: string;
+  status: "sending" | "done" | "failed" | "conflict";
+  timedOut?: true;
+  error?: string;
+}
+
+export interface OutcomesState {
+  byId: Readonly<Record<string, ApprovalOutcome>>;
+}
+
+export interface AnswererDeps {
+  stores: { approvals: ApprovalsStore };
+  call: ApiCall;
+  realtime?: { resync(sessionId: string): Promise<unknown> | unknown };
+  setTimer?: (fn: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+  timeoutMs?: number;
+}
+
+export interface ApprovalAnswerer {
+  outcomes: StoreApi<OutcomesState>;
+  sessionRuleBy(sessionId: string): boolean;
+  answer(sessionId: string, approval: Approval, input: AnswerInput): Promise<void>;
+}
+
+export function holdsSecret(approval: Approval): boolean {
+  if (approval.kind === "secret_request") return true;
+  const questions = approval.questions;
+  return Array.isArray(questions) && questions.some((q) => q && typeof q === "object" && (q as { secret?: unknown }).secret === true);
+}
+
+function bodyOf(approval: Approval, input: AnswerInput): ApprovalAnswer {
+  const body: ApprovalAnswer = { approval_id: approval.approval_id, decision: input.decision };
+  if (input.answer !== undefined) body.answer = input.answer;
+  if (input.scope) body.scope = input.scope;
+  if (input.answers !== undefined) body.answers = input.answers;
+  if (input.secretValue) body.secret_value = input.secretValue;
+  return body;
+}
+
+const reasonOf = (error: unknown): unknown => {
+  const e = error as { body?: { details?: { reason?: unknown } }; details?: { reason?: unknown } } | null | undefined;
+  return e?.body?.details?.reason ?? e?.details?.reason;
+};
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null | undefined)?.code;
+
+export function answerErrorText(error: unknown, lang: Lang = currentLanguage()): string {
+  if (codeOf(error) === "CONFLICT") return translateIn(M.deviceOffline, lang);
+  switch (reasonOf(error)) {
+    case "unknown_question":
+      return translateIn(M.unknownQuestion, lang);
+    case "too_many_answers":
+      return translateIn(M.tooManyAnswers, lang);
+    case "not_an_option":
+      return translateIn(M.notAnOption, lang);
+    default:
+      return errorTextIn(error, lang);
+  }
+}
+
+export function outcomeErrorText(outcome: ApprovalOutcome | null | undefined, lang: Lang = currentLanguage()): string | undefined {
+  if (outcome?.status !== "failed") return undefined;
+  return outcome.timedOut ? translateIn(M.replyTimedOut, lang) : translateIn(M.replyFailed, lang, { error: outcome.error ?? "" });
+}
+
+export function createApprovalAnswerer(deps: AnswererDeps): ApprovalAnswerer {
+  const setTimer = deps.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+  const clearTimer = deps.clearTimer ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  const timeoutMs = deps.timeoutMs ?? ANSWER_TIMEOUT_MS;
+  const outcomes = createStore<OutcomesState>(() => ({ byId: {} }));
+  const attempts = new Map<string, number>();
+  const keys = new Map<string, { key: string; fingerprint?: string }>();
+  const rules = new Set<string>();
+  const approvals = deps.stores.approvals;
+
+  const write = (id: string, outcome: ApprovalOutcome) => {
+    const { [id]: _, ...rest } = outcomes.getState().byId;
+    const next: Record<string, ApprovalOutcome> = { ...rest, [id]: outcome };
+    let excess = Object.keys(next).length - OUTCOMES_KEPT;
+    for (const key of Object.keys(next)) {
+      if (excess <= 0) break;
+      if (next[key].status === "sending") continue;
+      delete next[key];
+      attempts.delete(key);
+      keys.delete(key);
+      excess--;
+    }
+    outcomes.setState({ byId: next }, true);
+  };
+
+  return {
+    outcomes,
+    sessionRuleBy: (sessionId) => rules.has(sessionId),
+    answer(sessionId, approval, input) {
+      const id = approval.approval_id;
+      const held = outcomes.getState().byId[id];
+      if (held && held.status !== "failed") return Promise.resolve();
+      const n = (attempts.get(id) ?? 0) + 1;
+      attempts.set(id, n);
+      const secret = holdsSecret(approval);
+      const body = bodyOf(approval, input);
+      const fingerprint = secret ? undefined : JSON.stringify(body);
+      const stored = keys.get(id);
+      const key = fingerprint !== undefined && stored?.fingerprint === fingerprint ? stored.key : n === 1 ? id : `${id}:${n}`;
+      keys.set(id, fingerprint !== undefined ? { key, fingerprint } : { key });
+
+      const base: ApprovalOutcome = {
+        decision: input.decision,
+        ...(input.scope ? { scope: input.scope } : {}),
+        ...(!secret && input.answer !== undefined ? { answer: input.answer } : {}),
+        status: "sending",
+      };
+      write(id, base);
+      setApprovalAnswering(approvals, id, true);
+      const forTask = input.decision === "allow" && input.scope === "session" && !approval.action;
+      if (forTask) rules.add(sessionId);
+
+      const latest = () => attempts.get(id) === n;
+      const isDone = () => outcomes.getState().byId[id]?.status === "done";
+      const dropRule = () => {
+        if (forTask) rules.delete(sessionId);
+      };
+      let fired = false;
+      let settle!: () => void;
+      const settled = new Promise<void>((resolve) => (settle = resolve));
+      const timer = setTimer(() => {
+        fired = true;
+        if (latest() && !isDone()) {
+          write(id, { ...base, status: "failed", timedOut: true });
+          setApprovalAnswering(approvals, id, false);
+          dropRule();
+        }
+        settle();
+      }, timeoutMs);
+
+      deps
+        .call("session.AnswerApproval", body as unknown as Record<string, unknown>, { idempotencyKey: key, retry: true })
+        .then(
+          () => {
+            clearTimer(timer);
+            // A success always wins, also after a timeout or a later attempt.
+            write(id, { ...base, status: "done" });
+            setApprovalAnswering(approvals, id, true);
+            if (forTask) rules.add(sessionId);
+          },
+          (error) => {
+            clearTimer(timer);
+            if (codeOf(error) === "CONFLICT" && reasonOf(error) !== "control_device_offline") {
+              Promise.resolve()
+                .then(() => deps.realtime?.resync(sessionId))
+                .catch(() => {});
+              if (!latest() || isDone()) return;
+              const text = reasonOf(error) === "approval_expired" ? M.expired : M.handledElsewhere;
+              write(id, { ...base, status: "conflict", error: translateIn(text, currentLanguage()) });
+              setApprovalAnswering(approvals, id, false);
+              dropRule();
+              return;
+            }
+            if (fired || !latest() || isDone()) return;
+            dropRule();
+            write(id, { ...base, status: "failed", error: answerErrorText(error) });
+            setApprovalAnswering(approvals, id, false);
+          },
+        )
+        .finally(settle);
+      return settled;
+    },
+  };
+}
+
+const answererByStores = new WeakMap<object, ApprovalAnswerer>();
+
+/** The app's one answerer, held weakly by its stores object so the next signed-in user gets a new one. */
+export function approvalAnswerer(app: { stores: { approvals: ApprovalsStore }; api: { call: ApiCall }; realtime?: AnswererDeps["realtime"] }): ApprovalAnswerer {
+  let answerer = answererByStores.get(app.stores);
+  if (!answerer) {
+    answerer = createApprovalAnswerer({ stores: app.stores, call: app.api.call, realtime: app.realtime });
+    answererByStores.set(app.stores, answerer);
+  }
+  return answerer;
+}
