@@ -29,6 +29,8 @@ await vite({
   configFile: false,
   plugins: [react()],
   define: { __VANTIRO_COMMIT__: JSON.stringify(commit) },
+  // Module workers load their own lazy chunks (the highlighter's grammars).
+  worker: { format: "es" },
   build: { outDir: resolve(root, "dist/renderer"), emptyOutDir: true, sourcemap: true, target: "es2022" },
 });
 

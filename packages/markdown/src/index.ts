@@ -9,3 +9,5 @@ export * from "./plain-text";
 export { markdownToHtml } from "./lexing/parser";
 export type { InlineMathToken, BlockMathToken } from "./lexing/math";
 export type { FootnoteRefToken, FootnoteDefToken } from "./lexing/footnotes";
+export * from "./highlight/types";
+export * from "./highlight/highlighter";
