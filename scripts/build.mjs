@@ -31,7 +31,14 @@ await vite({
   define: { __VANTIRO_COMMIT__: JSON.stringify(commit) },
   // Module workers load their own lazy chunks (the highlighter's grammars).
   worker: { format: "es" },
-  build: { outDir: resolve(root, "dist/renderer"), emptyOutDir: true, sourcemap: true, target: "es2022" },
+  build: {
+    outDir: resolve(root, "dist/renderer"),
+    emptyOutDir: true,
+    sourcemap: true,
+    target: "es2022",
+    // kit.html is the component gallery, built beside the app and not linked from it.
+    rollupOptions: { input: { index: resolve(root, "src/renderer/index.html"), kit: resolve(root, "src/renderer/kit.html") } },
+  },
 });
 
 const node = { bundle: true, platform: "node", format: "esm", target: "node20", sourcemap: true, logLevel: "warning", banner: requireBanner };

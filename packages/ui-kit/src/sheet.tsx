@@ -63,7 +63,8 @@ export function scrubGhostClone(dialog: HTMLElement, copy: HTMLElement): void {
     if (ghost instanceof HTMLTextAreaElement) ghost.textContent = "";
     const type = ghost instanceof HTMLInputElement ? ghost.type : "";
     if (type === "password" || type === "file") {
-      if (type === "password") ghost.value = "";
+      // A clone may carry the chosen files over; clearing is the one value a file input accepts.
+      ghost.value = "";
       return;
     }
     const source = live[i];

@@ -1,0 +1,57 @@
+// Serves the built interface bundle (dist/renderer) on a loopback origin, for the gallery page tests.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { readFile } from "node:fs/promises";
+import { resolve, sep } from "node:path";
+import { lookup } from "mrmime";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { browserPath } from "./browser.ts";
+
+export { browserPath };
+
+const bundle = resolve(import.meta.dirname, "../dist/renderer");
+
+export interface KitPage {
+  origin: string;
+  browser: Browser;
+  /** Opens kit.html with the given address query and waits for it to draw; console errors collect in `errors`. */
+  open(query?: string, size?: { width: number; height: number }, options?: { reducedMotion?: boolean }): Promise<{ page: Page; errors: string[] }>;
+  close(): Promise<void>;
+}
+
+export async function startKitPage(): Promise<KitPage> {
+  const server: Server = createServer(async (req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    if (path === "/favicon.ico") return void res.writeHead(204).end();
+    const file = resolve(bundle, `.${path}`);
+    if (!file.startsWith(bundle + sep)) return void res.writeHead(404).end();
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { "content-type": lookup(file) ?? "application/octet-stream" }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  return {
+    origin,
+    browser,
+    async open(query = "", size = { width: 1280, height: 800 }, options = {}) {
+      const context = await browser.newContext({ viewport: size, reducedMotion: options.reducedMotion ? "reduce" : "no-preference" });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on("console", (m) => m.type() === "error" && errors.push(m.text()));
+      page.on("pageerror", (e) => errors.push(String(e)));
+      await page.goto(`${origin}/kit.html${query ? `?${query}` : ""}`);
+      await page.waitForSelector("body[data-ready=true] .kg");
+      return { page, errors };
+    },
+    async close() {
+      await browser.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}

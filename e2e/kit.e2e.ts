@@ -1,0 +1,348 @@
+// The component kit in a real browser, on its gallery page: tooltips, popovers, menus, selects,
+// dialogs and their ghost exit, with real pointer and keyboard input.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { browserPath, startKitPage, type KitPage } from "./kit-page.ts";
+import { until } from "./wait.ts";
+
+/** What a user does on the gallery, by name. */
+function gallery(page: Page) {
+  return {
+    page,
+    tip: () => page.locator("#uiTip"),
+    tipShown: () => page.evaluate(() => document.getElementById("uiTip")?.classList.contains("on") ?? false),
+    menu: () => page.getByRole("menu", { name: /会话操作|Session actions/ }),
+    focusedText: () => page.evaluate(() => document.activeElement?.textContent?.trim() ?? ""),
+    log: () => page.evaluate(() => (window as unknown as { kitLog?: string[] }).kitLog ?? []),
+    async hoverCentre(testId: string) {
+      const box = (await page.getByTestId(testId).boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    },
+    /** Times from the pointer reaching an element to the tooltip turning on, measured in the page. */
+    async tipDelay(testId: string): Promise<number> {
+      await page.evaluate((id) => {
+        const w = window as unknown as { tipT?: { over?: number; on?: number } };
+        w.tipT = {};
+        const target = document.querySelector(`[data-testid="${id}"]`)!;
+        target.addEventListener("pointerover", () => (w.tipT!.over ??= performance.now()), { once: true, capture: true });
+        new MutationObserver((_, obs) => {
+          if (document.getElementById("uiTip")!.classList.contains("on")) {
+            w.tipT!.on = performance.now();
+            obs.disconnect();
+          }
+        }).observe(document.getElementById("uiTip")!, { attributes: true });
+      }, testId);
+      await this.hoverCentre(testId);
+      const t = await until(
+        () => page.evaluate(() => (window as unknown as { tipT: { over?: number; on?: number } }).tipT).then((v) => (v.on ? v : undefined)),
+        "the tooltip",
+      );
+      return t.on! - t.over!;
+    },
+  };
+}
+
+describe.skipIf(!browserPath())("component kit in the browser", () => {
+  let env: KitPage;
+
+  beforeAll(async () => {
+    env = await startKitPage();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  describe("tooltips", () => {
+    it("show 120 ms after hovering, at once inside data-tip-fast, and never on a narrow window", async () => {
+      const { page, errors } = await env.open("lang=en");
+      const g = gallery(page);
+      const delay = await g.tipDelay("tip-below");
+      expect(delay).toBeGreaterThanOrEqual(110);
+      expect(delay).toBeLessThan(400);
+      expect(await g.tip().textContent()).toBe("Tip below");
+      expect(await g.tip().getAttribute("data-side")).toBe("d");
+      expect(await g.tipDelay("tip-fast")).toBeLessThan(50);
+      await page.mouse.move(1, 1);
+      await until(async () => !(await g.tipShown()), "the tooltip to hide");
+      expect(errors).toEqual([]);
+
+      await page.setViewportSize({ width: 767, height: 800 });
+      await g.hoverCentre("tip-below");
+      await page.waitForTimeout(300);
+      expect(await g.tipShown()).toBe(false);
+      await page.context().close();
+    });
+
+    it("leaving within 120 ms shows nothing; keyboard focus shows at once and a mouse press does not", async () => {
+      const { page } = await env.open("lang=en");
+      const g = gallery(page);
+      await g.hoverCentre("tip-below");
+      await page.mouse.move(1, 1);
+      await page.waitForTimeout(250);
+      expect(await g.tipShown()).toBe(false);
+
+      await page.getByTestId("tip-above").click();
+      await page.mouse.move(1, 1);
+      await page.waitForTimeout(250);
+      expect(await g.tipShown()).toBe(false);
+      // Tab from the focused button to the next one: keyboard focus.
+      await page.keyboard.press("Tab");
+      await until(() => g.tipShown(), "the focus tooltip", 100);
+      expect(await g.tip().textContent()).toBe("Tip on the right");
+      expect(await g.tip().getAttribute("data-side")).toBe("r");
+      await page.context().close();
+    });
+
+    it("place above with tip-up and follow a change of the target's text", async () => {
+      const { page } = await env.open("lang=en");
+      const g = gallery(page);
+      await g.tipDelay("tip-above");
+      expect(await g.tip().getAttribute("data-side")).toBe("u");
+      await page.waitForTimeout(200);
+      const [tip, target] = [(await g.tip().boundingBox())!, (await page.getByTestId("tip-above").boundingBox())!];
+      expect(tip.y + tip.height).toBeLessThanOrEqual(target.y - 7);
+      await page.getByTestId("tip-above").evaluate((el) => el.setAttribute("data-tip", "Changed"));
+      await until(async () => (await g.tip().textContent()) === "Changed", "the new text");
+      await page.getByTestId("tip-above").evaluate((el) => el.removeAttribute("data-tip"));
+      await until(async () => !(await g.tipShown()), "the tooltip to hide");
+      await page.context().close();
+    });
+  });
+
+  describe("menus and popovers", () => {
+    it("arrows, Home and End move among enabled items; Tab closes and moves on from the anchor", async () => {
+      const { page } = await env.open("lang=en");
+      const g = gallery(page);
+      await page.getByTestId("menu-anchor").click();
+      await page.keyboard.press("ArrowDown");
+      expect(await g.focusedText()).toBe("RenameF2");
+      await page.keyboard.press("ArrowDown");
+      expect(await g.focusedText()).toBe("Pin");
+      // Locked is disabled and skipped.
+      await page.keyboard.press("ArrowDown");
+      expect(await g.focusedText()).toBe("Move to project");
+      await page.keyboard.press("End");
+      expect(await g.focusedText()).toBe("Delete chat");
+      await page.keyboard.press("ArrowDown");
+      expect(await g.focusedText()).toBe("RenameF2");
+      await page.keyboard.press("Home");
+      await page.keyboard.press("ArrowUp");
+      expect(await g.focusedText()).toBe("Delete chat");
+      await page.keyboard.press("Tab");
+      expect(await g.menu().count()).toBe(0);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("after-menu");
+      await page.context().close();
+    });
+
+    it("a nested choice closes the whole menu and returns focus to its anchor; Escape closes it too", async () => {
+      const { page } = await env.open("lang=en");
+      const g = gallery(page);
+      await page.getByTestId("menu-anchor").evaluate((el) => el.scrollIntoView({ block: "start" }));
+      await page.getByTestId("menu-anchor").click();
+      const anchorBox = (await page.getByTestId("menu-anchor").boundingBox())!;
+      const menuBox = (await g.menu().locator("xpath=..").boundingBox())!;
+      // Read the placed position, not the box, which the pop-in animation still moves.
+      const top = await page.locator(".ks-menu").evaluate((el: HTMLElement) => parseFloat(el.style.top));
+      expect(Math.round(top - (anchorBox.y + anchorBox.height))).toBe(6);
+      await page.getByRole("menuitem", { name: "Move to project" }).hover();
+      const item = page.getByRole("menuitem", { name: "api-server" });
+      await item.waitFor();
+      const sub = (await page.locator(".ks-submenu").boundingBox())!;
+      expect(sub.x).toBeGreaterThan(menuBox.x + menuBox.width);
+      await item.click();
+      expect(await page.locator(".ks-menu").count()).toBe(0);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("menu-anchor");
+      expect(await g.log()).toContain("menu api-server");
+
+      await page.getByTestId("menu-anchor").click();
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Escape");
+      expect(await g.menu().count()).toBe(0);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("menu-anchor");
+      await page.context().close();
+    });
+
+    it("opening a second popover closes the first", async () => {
+      const { page } = await env.open("lang=en");
+      await page.getByTestId("menu-anchor").click();
+      expect(await page.locator(".ks-menu").count()).toBe(1);
+      await page.getByRole("button", { name: "Fruit: Apple" }).click();
+      expect(await page.getByRole("listbox").count()).toBe(1);
+      expect(await page.locator(".ks-menu").count()).toBe(0);
+      await page.getByTestId("context-area").click({ button: "right" });
+      await until(async () => (await page.locator(".ks-menu").count()) === 1, "the context menu");
+      await until(async () => (await page.locator(".core-select-menu:not(.core-menu-exiting)").count()) === 0, "the list to close");
+      await page.context().close();
+    });
+  });
+
+  describe("select", () => {
+    it("type-ahead on the real list, no wrap at the end, Tab back to the trigger, no change for the same value", async () => {
+      const { page } = await env.open("lang=en");
+      const g = gallery(page);
+      const trigger = page.getByRole("button", { name: "Fruit: Apple" });
+      await trigger.click();
+      expect(await g.focusedText()).toBe("Apple");
+      await page.keyboard.press("b");
+      expect(await g.focusedText()).toBe("Banana");
+      // Blueberry is disabled: "bl" finds nothing, focus stays.
+      await page.keyboard.press("l");
+      expect(await g.focusedText()).toBe("Banana");
+      await page.waitForTimeout(750);
+      await page.keyboard.press("p");
+      expect(await g.focusedText()).toBe("Peach");
+      await page.keyboard.press("e");
+      expect(await g.focusedText()).toBe("Peach");
+      await page.keyboard.press("a");
+      expect(await g.focusedText()).toBe("Peach");
+      await page.keyboard.press("r");
+      expect(await g.focusedText()).toBe("Pear");
+      await page.keyboard.press("End");
+      await page.keyboard.press("ArrowDown");
+      expect(await g.focusedText()).toBe("Watermelon");
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Fruit: Apple");
+      await trigger.click();
+      await page.keyboard.press("Enter");
+      expect(await g.log()).toEqual([]);
+      await trigger.click();
+      await page.keyboard.press("ArrowDown");
+      await page.keyboard.press("Enter");
+      expect(await g.log()).toEqual(["fruit Banana"]);
+      await page.context().close();
+    });
+
+    it("Escape in an open select inside a dialog closes only the list; the list is in the top layer", async () => {
+      const { page } = await env.open("lang=en");
+      await page.getByTestId("open-sheet").click();
+      const dialog = page.locator("dialog.sheet");
+      await dialog.waitFor();
+      await page.getByTestId("sheet-select").getByRole("button").click();
+      const list = page.getByRole("listbox", { name: "Location" });
+      await list.waitFor();
+      expect(await list.evaluate((el) => el.matches(":popover-open"))).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("Cloud");
+      await page.keyboard.press("Escape");
+      await until(async () => (await page.locator(".core-select-menu:not(.core-menu-exiting)").count()) === 0, "the list to close");
+      expect(await dialog.evaluate((d: HTMLDialogElement) => d.open)).toBe(true);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Location: Cloud");
+      await page.keyboard.press("Escape");
+      await until(async () => (await page.locator("dialog.sheet:not([data-state])").count()) === 0, "the dialog to close");
+      expect(await gallery(page).log()).toContain("sheet close");
+      await page.context().close();
+    });
+  });
+
+  describe("dialogs", () => {
+    it("a word to type enables confirm only on the trimmed exact word; the dialog is 360 px tall; busy ignores closing", async () => {
+      const { page } = await env.open("lang=en");
+      await page.getByTestId("confirm-word").click();
+      const dialog = page.locator("dialog.sheet:not([data-state])");
+      await dialog.waitFor();
+      expect(await dialog.evaluate((d: HTMLElement) => d.offsetHeight)).toBe(360);
+      const input = dialog.getByRole("textbox");
+      expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+      const confirm = dialog.getByRole("button", { name: "Delete" });
+      for (const [text, enabled] of [
+        ["demo", false],
+        ["Demo-site", false],
+        ["  demo-site  ", true],
+        ["demo-site", true],
+      ] as const) {
+        await input.fill(text);
+        expect(await confirm.isEnabled()).toBe(enabled);
+      }
+      await confirm.click();
+      expect(await confirm.getAttribute("aria-busy")).toBe("true");
+      await page.keyboard.press("Escape");
+      await page.mouse.click(5, 5);
+      expect(await dialog.count()).toBe(1);
+      expect(await dialog.getByRole("button", { name: "Cancel" }).isDisabled()).toBe(true);
+      await until(async () => (await dialog.count()) === 0, "the dialog to close after its action");
+      expect(await gallery(page).log()).toEqual(["confirmed demo-site"]);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("confirm-word");
+      await page.context().close();
+    });
+
+    it("a failing action stays in the dialog as a danger notice and can be retried", async () => {
+      const { page } = await env.open("lang=zh");
+      await page.getByTestId("confirm-fail").click();
+      const dialog = page.locator("dialog.sheet:not([data-state])");
+      await dialog.getByRole("button", { name: "继续" }).click();
+      await dialog.locator(".ks-banner--danger").waitFor();
+      expect(await dialog.locator(".ks-banner--danger").textContent()).toBe("部署服务暂时不可用");
+      expect(await dialog.getByRole("button", { name: "继续" }).isEnabled()).toBe(true);
+      await page.mouse.click(5, 5);
+      await until(async () => (await dialog.count()) === 0, "the backdrop press to close it");
+      await page.context().close();
+    });
+
+    it("the ghost exit holds no ids, labels or secret values and is gone within 400 ms; none with reduced motion", async () => {
+      const { page } = await env.open("lang=en");
+      await page.getByTestId("open-sheet").click();
+      await page.locator("dialog.sheet").waitFor();
+      await page.getByTestId("sheet-name").fill("Weekly digest");
+      await page.getByTestId("sheet-file").setInputFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("hi") });
+      await page.evaluate(() => {
+        const w = window as unknown as { ghost?: unknown };
+        new MutationObserver((records, obs) => {
+          for (const r of records)
+            for (const node of r.addedNodes)
+              if (node instanceof HTMLDialogElement && node.dataset.state === "closed") {
+                const all = [node, ...node.querySelectorAll("*")];
+                const attrs = ["id", "aria-label", "aria-labelledby", "aria-describedby", "title", "placeholder", "data-testid", "name", "for", "href"];
+                const inputs = [...node.querySelectorAll("input")] as HTMLInputElement[];
+                const added = performance.now();
+                w.ghost = {
+                  stray: all.filter((el) => attrs.some((a) => el.hasAttribute(a))).map((el) => el.outerHTML.slice(0, 80)),
+                  texts: [...node.querySelectorAll("*")].flatMap((el) => [...el.childNodes].filter((c) => c.nodeType === 3 && c.textContent!.trim())).length,
+                  words: [...node.querySelectorAll(".dlg-ghost-t")].map((el) => el.getAttribute("data-t")),
+                  values: inputs.map((i) => `${i.type}=${i.value}`),
+                  inert: node.hasAttribute("inert") && node.getAttribute("aria-hidden") === "true",
+                  scrim: document.querySelector(".dlg-ghost-scrim") !== null,
+                };
+                new MutationObserver((_, o2) => {
+                  if (!node.isConnected) {
+                    (w.ghost as { gone?: number }).gone = performance.now() - added;
+                    o2.disconnect();
+                  }
+                }).observe(document.body, { childList: true });
+                obs.disconnect();
+              }
+        }).observe(document.body, { childList: true });
+      });
+      await page.keyboard.press("Escape");
+      const ghost = (await until(
+        () => page.evaluate(() => (window as unknown as { ghost?: { gone?: number } }).ghost).then((g) => (g?.gone !== undefined ? g : undefined)),
+        "the ghost to go",
+      )) as { stray: string[]; texts: number; words: string[]; values: string[]; inert: boolean; scrim: boolean; gone: number };
+      expect(ghost.stray).toEqual([]);
+      expect(ghost.texts).toBe(0);
+      expect(ghost.words).toContain("Edit schedule");
+      expect(ghost.values).toEqual(["text=Weekly digest", "password=", "file="]);
+      expect(ghost.inert && ghost.scrim).toBe(true);
+      expect(ghost.gone).toBeLessThanOrEqual(420);
+      expect(await page.locator(".dlg-ghost-scrim").count()).toBe(0);
+      await page.context().close();
+
+      const reduced = await env.open("lang=en", undefined, { reducedMotion: true });
+      await reduced.page.getByTestId("open-sheet").click();
+      await reduced.page.locator("dialog.sheet").waitFor();
+      await reduced.page.keyboard.press("Escape");
+      await until(async () => (await reduced.page.locator("dialog.sheet").count()) === 0, "the dialog to go");
+      expect(await reduced.page.locator(".dlg-ghost-scrim").count()).toBe(0);
+      await reduced.page.context().close();
+    });
+  });
+
+  it("loads without console errors in both languages and both modes, wide and narrow", async () => {
+    for (const query of ["lang=zh&mode=light", "lang=en&mode=dark&family=harbor", "lang=zh&mode=dark&family=berry"]) {
+      for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 800 }]) {
+        const { page, errors } = await env.open(query, size);
+        expect(await page.locator(".kg-icon").count()).toBe(116);
+        expect(errors).toEqual([]);
+        await page.context().close();
+      }
+    }
+  });
+});
