@@ -346,7 +346,7 @@ function Selects() {
             <TextInput type="password" mono defaultValue="ghp_demo_secret" data-testid="sheet-secret" />
           </Field>
           <Field label={t(T.attachment)}>
-            <TextInput type="file" className="kg-file" data-testid="sheet-file" />
+            <TextInput type="file" data-testid="sheet-file" />
           </Field>
         </Sheet>
       ) : null}
