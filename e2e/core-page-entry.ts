@@ -2,7 +2,7 @@
 // outbox, driven from the test through `window.servicePage`.
 import { createPageStorage } from "@vantiro/browser";
 import { createOutbox } from "@vantiro/core/outbox/outbox";
-import type { SessionEvent } from "@vantiro/core/types/session";
+import type { SessionEvent } from "@vantiro/core/session/session-types";
 import { createPageApi } from "./page-api.ts";
 
 declare const TOKEN: string;

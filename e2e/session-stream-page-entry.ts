@@ -3,8 +3,8 @@
 // the test through `window.streamPage`.
 import { createOutbox } from "@vantiro/core/outbox/outbox";
 import { RealtimeClient } from "@vantiro/core/realtime/realtime-client";
-import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session/event-index";
-import { openSessionFeed } from "@vantiro/core/session-feed/session-feed";
+import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session/events/event-index";
+import { openSessionFeed } from "@vantiro/core/session/feed/session-feed";
 import { createStores } from "@vantiro/core/state/stores";
 import type { TimelineRow } from "@vantiro/core/timeline/rows/timeline-row";
 import { startSessionSync } from "@vantiro/core/timeline/sync/session-sync";

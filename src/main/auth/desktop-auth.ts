@@ -2,7 +2,7 @@
 // token and the workspace token (memory only). Epochs void results of a replaced session; single
 // flight shares one rotation and one exchange per epoch among every caller.
 import type { Lang } from "@vantiro/core/i18n/localized-text";
-import type { KestrandToken } from "@vantiro/core/types/session";
+import type { KestrandToken } from "@vantiro/core/session/session-types";
 import {
   AuthUserError,
   ExchangeRejected,

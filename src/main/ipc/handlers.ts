@@ -1,6 +1,6 @@
 // The handler of every invoke channel. Handlers get an argument that already passed its rule;
 // most wait for what must be ready and call one operation of the service that owns the channel.
-import type { KestrandToken } from "@vantiro/core/types/session";
+import type { KestrandToken } from "@vantiro/core/session/session-types";
 import type { ClientErrorReportBatch } from "@vantiro/core/error-reports/report-sanitize";
 import { createHardwareKey, type HardwareKey } from "../auth/hardware-key.ts";
 import type { LoginResult } from "../auth/desktop-auth.ts";

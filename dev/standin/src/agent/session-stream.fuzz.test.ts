@@ -6,7 +6,7 @@ import { ApiError } from "@vantiro/core/api/api-error";
 import { SessionSubscriptions, type FetchMessagesResponse } from "@vantiro/core/realtime/session-subscriptions";
 import { createFakeScheduler } from "@vantiro/core/realtime/testing/fakes";
 import type { ClientFrame } from "@vantiro/core/realtime/frames";
-import type { SessionEvent } from "@vantiro/core/types/session";
+import type { SessionEvent } from "@vantiro/core/session/session-types";
 import type { OpResult } from "../op-handler.ts";
 import { messagingOps } from "../ops/messaging.ts";
 import { appendEvent, createState, listen } from "../state.ts";

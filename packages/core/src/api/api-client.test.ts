@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpResponse } from "../runtime/client-runtime.ts";
 import { createFakeScheduler } from "../runtime/fake-scheduler.ts";
 import { HttpAbortError } from "../runtime/http-abort-error.ts";
-import type { KestrandToken } from "../types/session.ts";
+import type { KestrandToken } from "../session/session-types.ts";
 import { createApiClient, type ApiAuth, type ApiClientConfig } from "./api-client.ts";
 import { ApiError, NetworkError } from "./api-error.ts";
 

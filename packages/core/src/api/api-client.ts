@@ -3,7 +3,7 @@
 import { planRequest, type PlannedRequest } from "@vantiro/contracts/plan";
 import type { ClientRuntime, HttpRequest } from "../runtime/client-runtime.ts";
 import { HttpAbortError } from "../runtime/http-abort-error.ts";
-import type { KestrandToken } from "../types/session.ts";
+import type { KestrandToken } from "../session/session-types.ts";
 import { ApiError, apiErrorFrom, NetworkError } from "./api-error.ts";
 
 export interface RetryPolicy {

@@ -7,9 +7,9 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { LocalizedError } from "../api/localized-error.ts";
 import type { Scheduler, TimerHandle } from "../runtime/client-runtime.ts";
-import { echoedClientMsgIds } from "../session-echo/echo.ts";
+import { echoedClientMsgIds } from "../session/echo/echo.ts";
 import type { PlatformStorage } from "../storage/platform-storage.ts";
-import type { SessionEvent } from "../types/session.ts";
+import type { SessionEvent } from "../session/session-types.ts";
 import { OUTBOX_TEXTS } from "./outbox-texts.ts";
 import { isTransientSendFailure, sendFailureFields, SendTimeoutError, type StoredText } from "./send-failure.ts";
 

@@ -3,7 +3,7 @@ import { ApiError, NetworkError } from "../api/api-error.ts";
 import { errorTextIn } from "../api/error-text.ts";
 import { LocalizedError } from "../api/localized-error.ts";
 import { fillPlaceholders } from "../i18n/language.ts";
-import { messageErrorText } from "../session-echo/message-error-text.ts";
+import { messageErrorText } from "../session/echo/message-error-text.ts";
 import { OUTBOX_TEXTS } from "./outbox-texts.ts";
 
 /** The outbox's own time-out of one send attempt. */

@@ -1,5 +1,5 @@
 // File content from the service: base64 to bytes, strict UTF-8 to text, view kind and highlighter language.
-import { ownLookup } from "../util/own-lookup.ts";
+import { ownLookup } from "../records/own-lookup.ts";
 
 export type FileViewKind = "image" | "pdf" | "xlsx" | "csv" | "tsv" | "text";
 

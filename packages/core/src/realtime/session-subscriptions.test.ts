@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api/api-error.ts";
-import type { SessionEvent } from "../types/session.ts";
+import type { SessionEvent } from "../session/session-types.ts";
 import { SessionSubscriptions, type SessionStreamHandlers, type SessionSubscriptionsOptions } from "./session-subscriptions.ts";
 import { createFakeMessageLog, createFakeTransport, makeEvent, type FakeMessageLog } from "./testing/fake-message-log.ts";
 import { createFakeScheduler, type FakeScheduler } from "./testing/fakes.ts";

@@ -1,6 +1,6 @@
 // The signed-in account and its cached model data; `revision` tells loaders that the cache went stale.
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { hasOwn, withKey, withoutKey } from "./record-ops.ts";
+import { hasOwn, withKey, withoutKey } from "../records/record-ops.ts";
 
 export type AccountStatus = "unknown" | "signedIn" | "signedOut";
 

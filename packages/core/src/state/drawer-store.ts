@@ -1,6 +1,6 @@
 // Each session's right-hand drawer (tabs, width, maximization) and the layout they share.
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { hasOwn } from "./record-ops.ts";
+import { hasOwn } from "../records/record-ops.ts";
 
 export interface DrawerTab {
   id: string;

@@ -1,7 +1,7 @@
 // Each session's timeline rows with their measured sizes, and its subagent views.
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { RowList } from "../timeline/rows/row-list.ts";
-import { hasOwn, withoutKey } from "./record-ops.ts";
+import { hasOwn, withoutKey } from "../records/record-ops.ts";
 
 /** Row key to measured height. */
 export type RowSizes = Readonly<Record<string, number>>;

@@ -1,12 +1,12 @@
 // Selector factories over the shared stores; a missing entry selects one shared constant.
-import type { EventWindow, EventsState } from "../session/event-index.ts";
-import type { ApprovalsState, LocalNote } from "../session/approvals-store.ts";
+import type { EventWindow, EventsState } from "../session/events/event-index.ts";
+import type { ApprovalsState, LocalNote } from "../session/approvals/approvals-store.ts";
 import type { AccountState } from "./account-store.ts";
 import { catalogKey } from "./account-store.ts";
 import { EMPTY_DRAWER_LAYOUT, drawerOf, type DrawerLayout, type DrawerState, type DrawerStoreState } from "./drawer-store.ts";
-import type { StreamingState } from "./streaming-store.ts";
+import type { StreamingState } from "./streaming-state.ts";
 import { RowList } from "../timeline/rows/row-list.ts";
-import { hasOwn } from "./record-ops.ts";
+import { hasOwn } from "../records/record-ops.ts";
 import type { RowsState, SubagentsState } from "./rows-store.ts";
 
 export const EMPTY_LIST: readonly never[] = Object.freeze([]);

@@ -1,7 +1,7 @@
 // The session list: records by id and ids in the order they were first added.
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { SessionRecord } from "../types/session.ts";
-import { hasOwn, withoutKey } from "./record-ops.ts";
+import type { SessionRecord } from "../session/session-types.ts";
+import { hasOwn, withoutKey } from "../records/record-ops.ts";
 
 export interface SessionsState {
   byId: Readonly<Record<string, SessionRecord>>;

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import type { SessionRecord } from "../types/session.ts";
-import { appendEvents } from "../session/event-index.ts";
-import { applyApprovalEvents } from "../session/approvals-store.ts";
+import type { SessionRecord } from "../session/session-types.ts";
+import { appendEvents } from "../session/events/event-index.ts";
+import { applyApprovalEvents } from "../session/approvals/approvals-store.ts";
 import { createStores, resetSessionStores } from "./stores.ts";
 import { removeSessionRows, seedRowSizes, setSessionRows, setSubagents, removeSessionSubagents } from "./rows-store.ts";
-import { clearStreamingSession } from "./streaming-store.ts";
+import { clearStreamingSession } from "./streaming-state.ts";
 import { RowList } from "../timeline/rows/row-list.ts";
 import {
   EMPTY_LIST,

@@ -1,11 +1,11 @@
 // The nine shared stores of one app services container.
 import { createStore } from "zustand/vanilla";
-import type { EventsStore, EventsState } from "../session/event-index.ts";
-import type { ApprovalsStore, ApprovalsState } from "../session/approvals-store.ts";
+import type { EventsStore, EventsState } from "../session/events/event-index.ts";
+import type { ApprovalsStore, ApprovalsState } from "../session/approvals/approvals-store.ts";
 import { createSessionsStore, type SessionsStore } from "./sessions-store.ts";
 import { createRowsStore, createSubagentsStore, type RowsStore, type SubagentsStore } from "./rows-store.ts";
-import { createStreamingStore, type StreamingStore } from "./streaming-store.ts";
-import type { StreamingEntry, StreamQueue } from "../timeline/streaming/streaming-store.ts";
+import { createStreamingStore, type StreamingStore } from "./streaming-state.ts";
+import type { StreamingEntry, StreamQueue } from "../timeline/streaming/apply-streaming-events.ts";
 import { createDrawerStore, type DrawerStore } from "./drawer-store.ts";
 import { createAccountStore, type AccountStore } from "./account-store.ts";
 import { createSidebarStore, type SidebarStore } from "./sidebar-store.ts";

@@ -1,6 +1,6 @@
 // A session log as the service's message paging serves it, plus a transport that records frames:
 // enough to drive session subscriptions without sockets or HTTP.
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import type { ClientFrame } from "../frames.ts";
 import type { FetchMessagesResponse, FetchWindowResponse, SubscriptionTransport, WindowQuery } from "../session-subscriptions.ts";
 

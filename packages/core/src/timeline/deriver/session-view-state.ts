@@ -1,7 +1,7 @@
 // The session page's view state: persisted events held, live streams, the user's sends and
 // answers. A pure reducer; it returns the same state object when an action changes nothing.
 
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import type { LocalAnswer, LocalSend } from "../fold/timeline-item.ts";
 import { TURN_END_STATUSES, isSteeredStop } from "../fold/neighbours.ts";
 import { defined, deltaText, nonEmpty as str, setOwn } from "../fold/record-fields.ts";

@@ -1,7 +1,7 @@
 // Where a session's events are cut into blocks: roughly one exchange each, so that a block
 // whose events and incoming turn state are unchanged keeps its folded items.
 
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import { TURN_END_STATUSES, isAutoSentMessage } from "./neighbours.ts";
 
 /** Events that may trail a turn end and belong to the next turn. */

@@ -1,7 +1,7 @@
 // A session's events cut into blocks and folded; appending refolds only the blocks that the
 // new events touch, so untouched blocks keep their identity (and their rows downstream).
 
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import { cutBlocks } from "./block-cut.ts";
 import { type FoldCarry, type FoldContext, INITIAL_CARRY, foldBlock, sameCarry } from "./fold-block.ts";
 import { type FoldIndex, indexEvents, newFoldIndex } from "./fold-index.ts";

@@ -1,11 +1,11 @@
 // Folds one block of a session's events into timeline items, with the turn state carried in
 // from the block before. Reads the fold index and the context; never changes them or the carry in.
 
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import type { FoldIndex } from "./fold-index.ts";
 import { timeMs } from "./fold-index.ts";
 import { defined, nonEmpty as str } from "./record-fields.ts";
-import { ownLookup as own } from "../../util/own-lookup.ts";
+import { ownLookup as own } from "../../records/own-lookup.ts";
 import type {
   ApprovalItem,
   DividerItem,

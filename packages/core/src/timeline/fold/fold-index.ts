@@ -1,7 +1,7 @@
 // Cross-event facts of one timeline (latest tool state, approval outcomes, plan anchors, ...).
 // Feeding new events names the earlier events whose items must be folded again.
 
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import {
   TURN_END_STATUSES,
   approvalDecisionOf,

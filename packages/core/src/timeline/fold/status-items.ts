@@ -1,8 +1,8 @@
 // Items of the status events that do not touch the turn state: schedule drafts, timer and
 // environment notices, egress guard, desktop control, regroups, model switches and handoffs.
 
-import type { SessionEvent } from "../../types/session.ts";
-import { ownLookup } from "../../util/own-lookup.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
+import { ownLookup } from "../../records/own-lookup.ts";
 import type { FoldIndex } from "./fold-index.ts";
 import {
   ENV_RECOVERED_MSG,

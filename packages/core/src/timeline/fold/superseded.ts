@@ -1,6 +1,6 @@
 // Ranges of events that an edit replaced, and the events left visible.
 
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 
 export interface SupersededRange {
   from: number;

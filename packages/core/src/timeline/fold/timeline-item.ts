@@ -1,7 +1,7 @@
 // The display units a session's events fold into, and the local records the live view lays over them.
 
 import type { LocalizedText } from "../../i18n/localized-text.ts";
-import type { RunEnv } from "../../session/run-end-notice.ts";
+import type { RunEnv } from "../../session/status/run-end-notice.ts";
 
 type Payload = Record<string, any>;
 

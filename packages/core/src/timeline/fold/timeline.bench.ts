@@ -2,7 +2,7 @@
 // grow with the session, and a streamed answer delta should not grow with the answer.
 
 import { afterAll, bench, describe } from "vitest";
-import { createStreamingStore } from "../../state/streaming-store.ts";
+import { createStreamingStore } from "../../state/streaming-state.ts";
 import { splitAnswerChunks } from "../streaming/answer-chunks.ts";
 import {
   applyStreamingEvents,
@@ -10,11 +10,11 @@ import {
   newStreamTurnState,
   type StreamQueue,
   type StreamingEntry,
-} from "../streaming/streaming-store.ts";
+} from "../streaming/apply-streaming-events.ts";
 import { BlockTimeline } from "./block-timeline.ts";
 import { generateSession, sessionEventAt } from "./session-generator.ts";
 import { measureAll } from "../../testing/measure.ts";
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 
 const SIZES = [1_000, 10_000, 50_000];
 const sessions = new Map(SIZES.map((n) => [n, generateSession(n)]));

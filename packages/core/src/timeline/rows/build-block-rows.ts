@@ -16,11 +16,11 @@ import type {
 } from "../fold/timeline-item.ts";
 import { setOwn } from "../fold/record-fields.ts";
 import { splitAnswerChunks } from "../streaming/answer-chunks.ts";
-import { compactionResultOf, modelSwitchLabelParts } from "../texts/model-switch.ts";
-import { isSessionSpawnTool } from "../texts/sub-sessions.ts";
-import { refreshToolSummaryStep, type StepRecord } from "../texts/run-summary.ts";
+import { compactionResultOf, modelSwitchLabelParts } from "../notes/model-switch.ts";
+import { isSessionSpawnTool } from "../notes/sub-sessions.ts";
+import { refreshToolSummaryStep, type StepRecord } from "../tools/run-summary.ts";
 import type { ToolCall } from "../parsers/tool-call.ts";
-import { harnessName } from "../../util/harness-names.ts";
+import { harnessName } from "../../harness/harness-names.ts";
 import { handoffSendingMsg, handoffSummaryMsg } from "./handoff-texts.ts";
 import { groupRuns } from "./run-grouping.ts";
 import { type TimelineRow, type TimelineRowKind, rowKey, toAttachmentView } from "./timeline-row.ts";

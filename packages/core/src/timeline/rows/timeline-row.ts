@@ -2,7 +2,7 @@
 // A field is present only when it holds a value, so equal content gives equal field sets.
 
 import type { LocalizedText } from "../../i18n/localized-text.ts";
-import { FORK_CONFIRM_FILES, FORK_CONFIRM_FILES_MSG } from "../texts/fork.ts";
+import { FORK_CONFIRM_FILES, FORK_CONFIRM_FILES_MSG } from "../notes/fork.ts";
 import { FORK_DIVIDER_MSG } from "../fold/fold-texts.ts";
 
 type Payload = Record<string, any>;

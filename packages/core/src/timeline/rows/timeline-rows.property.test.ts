@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import { TimelineRows } from "./timeline-rows.ts";
 
 const T0 = Date.parse("2026-03-01T10:00:00.000Z");

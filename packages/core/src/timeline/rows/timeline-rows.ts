@@ -3,7 +3,7 @@
 // shares its chunks with the previous one up to the first changed block, so an append never copies
 // the whole session's rows.
 
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import { BlockTimeline, type BlockTimelineOptions, type TimelineBlock } from "../fold/block-timeline.ts";
 import { buildBlockRows } from "./build-block-rows.ts";
 import { RowList } from "./row-list.ts";

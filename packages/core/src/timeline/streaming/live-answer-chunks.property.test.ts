@@ -1,9 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { createStreamingStore } from "../../state/streaming-store.ts";
-import type { SessionEvent } from "../../types/session.ts";
+import { createStreamingStore } from "../../state/streaming-state.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import { type AnswerChunks, splitAnswerChunks } from "./answer-chunks.ts";
-import { type StreamQueue, type StreamingEntry, applyStreamingEvents, liveAnswerChunks, newStreamTurnState } from "./streaming-store.ts";
+import { type StreamQueue, type StreamingEntry, applyStreamingEvents, liveAnswerChunks, newStreamTurnState } from "./apply-streaming-events.ts";
 
 // Delta texts cut anywhere, also inside lines, fences, containers and comments.
 const fragment = fc.oneof(

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createStreamingStore } from "../../state/streaming-store.ts";
-import type { SessionEvent } from "../../types/session.ts";
+import { createStreamingStore } from "../../state/streaming-state.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import { splitAnswerChunks } from "./answer-chunks.ts";
-import { type StreamQueue, type StreamingEntry, applyStreamingEvents, liveAnswerChunks, newStreamTurnState } from "./streaming-store.ts";
+import { type StreamQueue, type StreamingEntry, applyStreamingEvents, liveAnswerChunks, newStreamTurnState } from "./apply-streaming-events.ts";
 
 const para = (n: number, ch = "a") => `${ch.repeat(n)}\n\n`;
 const message = (text: string, delta = true): SessionEvent => ({

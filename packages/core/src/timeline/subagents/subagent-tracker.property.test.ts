@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import { BlockTimeline } from "../fold/block-timeline.ts";
 import { SubagentTracker } from "./subagent-tracker.ts";
 

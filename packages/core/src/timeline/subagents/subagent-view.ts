@@ -5,7 +5,7 @@ import type { LocalizedText } from "../../i18n/localized-text.ts";
 import type { TimelineItem, ToolItem } from "../fold/timeline-item.ts";
 import { EDIT_TOOL_NAMES, normalizeToolName } from "../parsers/tool-name.ts";
 import type { ToolCall } from "../parsers/tool-call.ts";
-import { toolActionTitle } from "../texts/tool-titles.ts";
+import { toolActionTitle } from "../tools/tool-titles.ts";
 import { isDelegationTool } from "../rows/build-block-rows.ts";
 
 type Payload = Record<string, any>;

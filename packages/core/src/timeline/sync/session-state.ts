@@ -2,7 +2,7 @@
 // they carry is older than the one held.
 
 import type { SessionsStore } from "../../state/sessions-store.ts";
-import type { SessionRecord } from "../../types/session.ts";
+import type { SessionRecord } from "../../session/session-types.ts";
 
 function num(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);

@@ -12,20 +12,20 @@ import {
   sortedSessionEvents,
   takeBeforeGapEvents,
   updateEventWindow,
-} from "../../session/event-index.ts";
-import { type ApprovalsStore, applyApprovalEvents, clearSessionApprovals } from "../../session/approvals-store.ts";
-import { TURN_END_STATUSES } from "../../session/turn-end.ts";
+} from "../../session/events/event-index.ts";
+import { type ApprovalsStore, applyApprovalEvents, clearSessionApprovals } from "../../session/approvals/approvals-store.ts";
+import { TURN_END_STATUSES } from "../../session/status/turn-end.ts";
 import type { SessionsStore } from "../../state/sessions-store.ts";
 import { type RowsStore, type SubagentsStore, setSessionRows, setSubagents } from "../../state/rows-store.ts";
-import type { StreamingStore } from "../../state/streaming-store.ts";
-import type { SessionEvent, SessionRecord } from "../../types/session.ts";
+import type { StreamingStore } from "../../state/streaming-state.ts";
+import type { SessionEvent, SessionRecord } from "../../session/session-types.ts";
 import {
   type StreamingStoreApi,
   type StreamTurnState,
   applyStreamingEvents,
   newStreamTurnState,
   pruneStreamingDone,
-} from "../streaming/streaming-store.ts";
+} from "../streaming/apply-streaming-events.ts";
 import { TimelineRows } from "../rows/timeline-rows.ts";
 import { SubagentTracker } from "../subagents/subagent-tracker.ts";
 import { FrameBatcher, type FrameScheduler } from "./frame-batcher.ts";

@@ -1,0 +1,56 @@
+// The indexed-database backend of platform storage.
+import type { StorageNamespace } from "@vantiro/core/storage/platform-storage";
+import type { StorageBackend } from "@vantiro/core/storage/storage-backend";
+
+/** Runs one transaction; settles when it completes, with what `body` left in `result`. */
+function transact<T>(db: IDBDatabase, ns: StorageNamespace, mode: IDBTransactionMode, body: (store: IDBObjectStore, done: (value: T) => void) => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let result: T;
+    // Throws InvalidStateError when the connection was closed underneath; the caller retries.
+    const tx = db.transaction(ns, mode);
+    tx.oncomplete = () => resolve(result);
+    const failed = () => reject(tx.error ?? new Error("IndexedDB 事务失败"));
+    tx.onerror = failed;
+    tx.onabort = failed;
+    body(tx.objectStore(ns), (value) => {
+      result = value;
+    });
+  });
+}
+
+export function createDatabaseBackend(db: IDBDatabase): StorageBackend {
+  return {
+    persistent: true,
+    get: (ns, key) =>
+      transact<unknown>(db, ns, "readonly", (store, done) => {
+        const request = store.get(key);
+        request.onsuccess = () => done(request.result);
+      }),
+    set: (ns, key, value) => transact<void>(db, ns, "readwrite", (store) => void store.put(value, key)),
+    setUnless: (ns, key, value, blockers, requireAbsent) =>
+      transact<boolean>(db, ns, "readwrite", (store, done) => {
+        // Reads and the write share this one transaction, so nothing comes between test and write.
+        const names = [...blockers, key];
+        const values: unknown[] = [];
+        let read = 0;
+        done(false);
+        names.forEach((name, i) => {
+          const request = store.get(name);
+          request.onsuccess = () => {
+            values[i] = request.result;
+            if (++read < names.length) return;
+            const blocked = values.slice(0, blockers.length).some(Boolean) || (requireAbsent && values[blockers.length] !== undefined);
+            if (blocked) return;
+            store.put(value, key);
+            done(true);
+          };
+        });
+      }),
+    delete: (ns, key) => transact<void>(db, ns, "readwrite", (store) => void store.delete(key)),
+    keys: (ns) =>
+      transact<string[]>(db, ns, "readonly", (store, done) => {
+        const request = store.getAllKeys();
+        request.onsuccess = () => done(request.result.map((k) => String(k)));
+      }),
+  };
+}
