@@ -8,8 +8,7 @@ import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chrom
 import { startHost } from "../src/main/startup/start-host.ts";
 import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
 import type { ShellPage } from "../src/main/shell/port.ts";
-import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
-import { page } from "../dev/standin/src/op-handler.ts";
+import { startDemoStandin, type DemoStandin, page } from "@vantiro/standin";
 import { BINDING_NAME } from "../src/bridge/wire.ts";
 import { browserPath } from "./browser.ts";
 import { until } from "./wait.ts";

@@ -1,8 +1,8 @@
 // Browser side of the service-layer browser tests: the real page adapters, storage, API client and
 // outbox, driven from the test through `window.servicePage`.
 import { createPageStorage } from "@vantiro/browser";
-import { createOutbox } from "@vantiro/core/outbox/outbox";
-import type { SessionEvent } from "@vantiro/core/session/session-types";
+import { createOutbox } from "@vantiro/core/outbox";
+import type { SessionEvent } from "@vantiro/core/session";
 import { createPageApi } from "./page-api.ts";
 
 declare const TOKEN: string;

@@ -1,7 +1,7 @@
 // Browser side, shared by the test pages: the page runtime and an API client that calls the service
 // same-origin under /api with the demo user's token.
 import { createPageRuntime } from "@vantiro/browser";
-import { createApiClient } from "@vantiro/core/api/api-client";
+import { createApiClient } from "@vantiro/core/api";
 
 export function createPageApi(token: string) {
   const runtime = createPageRuntime();

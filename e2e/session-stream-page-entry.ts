@@ -1,14 +1,13 @@
 // Browser side of the session-stream browser test: the page adapters, API client, outbox, realtime
 // client, session feed and session sync with the shared stores, following one session; driven from
 // the test through `window.streamPage`.
-import { createOutbox } from "@vantiro/core/outbox/outbox";
-import { RealtimeClient } from "@vantiro/core/realtime/realtime-client";
-import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session/events/event-index";
-import { openSessionFeed } from "@vantiro/core/session/feed/session-feed";
-import { createStores } from "@vantiro/core/state/stores";
-import type { TimelineRow } from "@vantiro/core/timeline/rows/timeline-row";
-import { startSessionSync } from "@vantiro/core/timeline/sync/session-sync";
-import { recordingClient } from "../dev/standin/src/testing/recording-client.ts";
+import { createOutbox } from "@vantiro/core/outbox";
+import { RealtimeClient } from "@vantiro/core/realtime";
+import { eventIndexOf, sortedSessionEvents, openSessionFeed } from "@vantiro/core/session";
+import { createStores } from "@vantiro/core/state";
+import type { TimelineRow } from "@vantiro/core/timeline";
+import { startSessionSync } from "@vantiro/core/timeline";
+import { recordingClient } from "@vantiro/standin/testing";
 import { createPageApi } from "./page-api.ts";
 
 declare const TOKEN: string;

@@ -10,7 +10,7 @@ import { startLoopback } from "../src/main/auth/loopback.ts";
 import { createFileSecretStore } from "../src/main/auth/secret-store.ts";
 import { createFileLog } from "../src/main/log/file-log.ts";
 import type { Shell } from "../src/main/shell/port.ts";
-import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
+import { startDemoStandin, type DemoStandin } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
 import { until } from "./wait.ts";
 

@@ -1,6 +1,6 @@
 // The stand-in as `npm start` and the browser tests run it: seeded state, every operation, the
 // login gateway and console pages, realtime.
-import { matchOperationPath } from "@vantiro/contracts/operation-match";
+import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages } from "./agent/answer-sent-messages.ts";
 import { createScriptedAgent, type ScriptedAgentOptions } from "./agent/scripted-agent.ts";
 import { createGateway, type Gateway } from "./gateway.ts";

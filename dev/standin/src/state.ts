@@ -1,5 +1,5 @@
 // The stand-in's in-memory world: users, tokens, projects, sessions and their event logs.
-import type { SessionEvent, SessionRecord } from "@vantiro/core/session/session-types";
+import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
 
 export interface StandinUser {
   user_id: string;

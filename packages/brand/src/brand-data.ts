@@ -1,6 +1,6 @@
 // The brand record: everything that names the product or differs between brands, read from the brand's data file.
 import data from "@vantiro/brand-vantiro";
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
+import type { LocalizedText } from "@vantiro/core/i18n";
 
 export interface BrandLinks {
   terms: string;

@@ -1,5 +1,5 @@
 // Fills the brand and product names into texts and message catalogues.
-import type { Lang, LocalizedText } from "@vantiro/core/i18n/localized-text";
+import type { Lang, LocalizedText } from "@vantiro/core/i18n";
 import { BRAND, type BrandNames } from "./brand-data.ts";
 
 /** Replaces {brand} and {product}; other placeholders stay for later filling. */

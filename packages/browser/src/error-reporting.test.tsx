@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ClientErrorReportBatch } from "@vantiro/core/error-reports/report-sanitize";
+import type { ClientErrorReportBatch } from "@vantiro/core/error-reports";
 import { browserFromUserAgent, desktopReportSink, installErrorReporting, osFromUserAgent, reportError } from "./error-reporting.ts";
 
 function memoryStorage(values: Record<string, string> = {}) {

@@ -1,6 +1,5 @@
 // Installs error capture over the page and hands batches to the host over `reports:send`.
-import { createErrorCapture, type CaptureContext, type ReportSink } from "@vantiro/core/error-reports/error-capture";
-import { isChunkLoadError, type ClientErrorClient, type ClientErrorReportBatch, type RendererErrorKind } from "@vantiro/core/error-reports/report-sanitize";
+import { createErrorCapture, type CaptureContext, type ReportSink, isChunkLoadError, type ClientErrorClient, type ClientErrorReportBatch, type RendererErrorKind } from "@vantiro/core/error-reports";
 
 const INSTALL_ID = /^[A-Za-z0-9-]{8,64}$/;
 

@@ -1,6 +1,6 @@
 // HTTP port over the page's fetch: abort as HttpAbortError, headers as a plain record.
-import type { HttpAdapter, HttpRequest, HttpResponse } from "@vantiro/core/runtime/client-runtime";
-import { HttpAbortError } from "@vantiro/core/runtime/http-abort-error";
+import type { HttpAdapter, HttpRequest, HttpResponse } from "@vantiro/core/runtime";
+import { HttpAbortError } from "@vantiro/core/runtime";
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
 

@@ -5,3 +5,5 @@ export { createSocketFactory, type WebSocketConstructor, type WebSocketLike } fr
 export { createScheduler, type SchedulerGlobals } from "./scheduler.ts";
 export { randomUuid, createRandomUuid } from "./random-uuid.ts";
 export { createPageStorage } from "./page-storage.ts";
+export { createWebStorage, LEGACY_PREF_KEYS, type ChannelLike, type LocalStorageLike, type WebStorageOptions } from "./storage/web-storage.ts";
+export * from "./error-reporting.ts";

@@ -1,5 +1,5 @@
 // The ClientRuntime of the page: fetch, WebSocket, timers and random UUIDs of the page runtime.
-import type { ClientRuntime } from "@vantiro/core/runtime/client-runtime";
+import type { ClientRuntime } from "@vantiro/core/runtime";
 import { createHttpAdapter, type FetchFunction } from "./http-adapter.ts";
 import { randomUuid } from "./random-uuid.ts";
 import { createScheduler } from "./scheduler.ts";

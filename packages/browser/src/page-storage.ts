@@ -1,6 +1,6 @@
 // Platform storage over the page's indexed database, broadcast channels and local storage.
-import type { PlatformStorage } from "@vantiro/core/storage/platform-storage";
-import { createWebStorage, type ChannelLike, type WebStorageOptions } from "@vantiro/browser/storage/web-storage";
+import type { PlatformStorage } from "@vantiro/core/storage";
+import { createWebStorage, type ChannelLike, type WebStorageOptions } from "@vantiro/browser";
 
 export function createPageStorage(options: Pick<WebStorageOptions, "dbName" | "openTimeoutMs"> = {}): PlatformStorage {
   const page = globalThis as unknown as { indexedDB?: IDBFactory; BroadcastChannel?: typeof BroadcastChannel; localStorage?: Storage };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { HttpAbortError } from "@vantiro/core/runtime/http-abort-error";
+import { HttpAbortError } from "@vantiro/core/runtime";
 import { createHttpAdapter } from "./http-adapter.ts";
 import { createRandomUuid } from "./random-uuid.ts";
 import { createScheduler } from "./scheduler.ts";

@@ -1,5 +1,5 @@
 // Clock and timers of the page: monotonic now, timeouts, animation frames and idle callbacks.
-import type { Scheduler, TimerHandle } from "@vantiro/core/runtime/client-runtime";
+import type { Scheduler, TimerHandle } from "@vantiro/core/runtime";
 
 /** The page facilities the scheduler uses; each may be missing. */
 export interface SchedulerGlobals {

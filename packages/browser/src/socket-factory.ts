@@ -1,5 +1,5 @@
 // WebSocket port over the page's WebSocket: text frames out, text (or UTF-8 binary) frames in.
-import type { SocketFactory, SocketHandle, SocketHandlers } from "@vantiro/core/runtime/client-runtime";
+import type { SocketFactory, SocketHandle, SocketHandlers } from "@vantiro/core/runtime";
 
 /** The part of the page's WebSocket the factory uses. */
 export interface WebSocketLike {

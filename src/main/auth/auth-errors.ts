@@ -1,5 +1,5 @@
 // Failures of the token service; `getToken` turns the first three into "signed out".
-import type { Lang } from "@vantiro/core/i18n/localized-text";
+import type { Lang } from "@vantiro/core/i18n";
 
 export interface UserText {
   zh: string;

@@ -1,8 +1,8 @@
 // The host's only owner of credentials: the refresh token (encrypted on disk), the gateway access
 // token and the workspace token (memory only). Epochs void results of a replaced session; single
 // flight shares one rotation and one exchange per epoch among every caller.
-import type { Lang } from "@vantiro/core/i18n/localized-text";
-import type { KestrandToken } from "@vantiro/core/session/session-types";
+import type { Lang } from "@vantiro/core/i18n";
+import type { KestrandToken } from "@vantiro/core/session";
 import {
   AuthUserError,
   ExchangeRejected,

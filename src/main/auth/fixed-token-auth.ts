@@ -1,5 +1,5 @@
 // Test mode with a fixed token: signed in from the start, never touching the network or the disk.
-import type { KestrandToken } from "@vantiro/core/session/session-types";
+import type { KestrandToken } from "@vantiro/core/session";
 import { jwtUserId, type LoginResult } from "./desktop-auth.ts";
 
 export function fixedTokenUserId(token: string): string {

@@ -1,7 +1,7 @@
 import { expect, it, vi } from "vitest";
 
 // The link schemes are the brand's, so a brand with other schemes gets other links.
-vi.mock("@vantiro/brand/brand-data", () => ({
+vi.mock("@vantiro/brand", () => ({
   BRAND: { id: "other", name: "Other", desktop: { schemes: ["other", "other-alt"] } },
 }));
 

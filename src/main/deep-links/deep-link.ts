@@ -1,5 +1,5 @@
 // Links of the application's own scheme: open a session, or finish a connector sign-in.
-import { BRAND } from "@vantiro/brand/brand-data";
+import { BRAND } from "@vantiro/brand";
 
 export const DEEP_LINK_SCHEMES: readonly string[] = BRAND.desktop?.schemes ?? [];
 export const BETA_DEEP_LINK_SCHEMES: readonly string[] = [`${DEEP_LINK_SCHEMES[0]}-beta`];

@@ -1,5 +1,5 @@
 // Texts of the host's own channel handlers, zh and en.
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
+import type { LocalizedText } from "@vantiro/core/i18n";
 
 export const NO_WINDOW = "主窗口不存在";
 

@@ -1,7 +1,7 @@
 // The handler of every invoke channel. Handlers get an argument that already passed its rule;
 // most wait for what must be ready and call one operation of the service that owns the channel.
-import type { KestrandToken } from "@vantiro/core/session/session-types";
-import type { ClientErrorReportBatch } from "@vantiro/core/error-reports/report-sanitize";
+import type { KestrandToken } from "@vantiro/core/session";
+import type { ClientErrorReportBatch } from "@vantiro/core/error-reports";
 import { createHardwareKey, type HardwareKey } from "../auth/hardware-key.ts";
 import type { LoginResult } from "../auth/desktop-auth.ts";
 import type { HelperSupervisor } from "../helper/helper-supervisor.ts";
@@ -12,7 +12,7 @@ import type { NotifyPermission, NotifySignal } from "../prefs/notify-auth.ts";
 import type { SystemPrefs } from "../prefs/system-prefs.ts";
 import type { ShellClipboard, ShellDialogs, ShellNotifications, ShellWindow, PlatformWord } from "../shell/port.ts";
 import { mainCommon } from "../startup/main-common.ts";
-import type { Lang, LocalizedText } from "@vantiro/core/i18n/localized-text";
+import type { Lang, LocalizedText } from "@vantiro/core/i18n";
 import { windowState } from "../window/window-state.ts";
 import { buildAppInfo, systemLanguages, type AppInfo } from "./app-info.ts";
 import { createFileHandlers, type FileStat } from "./file-handlers.ts";

@@ -1,6 +1,6 @@
 // The argument rule of every bridge channel that takes an argument. Channels without an entry
 // accept no argument at all; a refusal names the field and the reason, in the host's one language.
-import { RENDERER_ERROR_KINDS } from "@vantiro/core/error-reports/report-sanitize";
+import { RENDERER_ERROR_KINDS } from "@vantiro/core/error-reports";
 import type { InvokeChannel } from "../../bridge/channels.ts";
 import {
   absPathOf,

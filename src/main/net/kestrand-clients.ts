@@ -1,7 +1,7 @@
 // The host's own calls to the cloud service with the workspace token: a GET client for plain paths
 // and a POST client for operations of the table.
 import { randomUUID } from "node:crypto";
-import { planRequest } from "@vantiro/contracts/plan";
+import { planRequest } from "@vantiro/contracts";
 
 export type TokenSource = (force: boolean) => Promise<string | null>;
 export type HostRequest = (url: string, init: RequestInit) => Promise<Response>;

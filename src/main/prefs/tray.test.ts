@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Lang } from "@vantiro/core/i18n/localized-text";
+import type { Lang } from "@vantiro/core/i18n";
 import type { MenuItemTemplate, ShellTray } from "../shell/port.ts";
 import { createTray, type TrayOptions } from "./tray.ts";
 

@@ -1,7 +1,7 @@
 // The tray icon while the user keeps the application in the menu bar: a click opens the window; on
 // Windows and Linux a menu to open it or quit, rebuilt when the host language changes.
 import { readFileSync } from "node:fs";
-import type { Lang, LocalizedText } from "@vantiro/core/i18n/localized-text";
+import type { Lang, LocalizedText } from "@vantiro/core/i18n";
 import type { MenuItemTemplate, PlatformWord, ShellTray, Unsubscribe } from "../shell/port.ts";
 
 export const TRAY_TEXT = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { ClientErrorReport, ClientErrorReportBatch } from "@vantiro/core/error-reports/report-sanitize";
+import type { ClientErrorReport, ClientErrorReportBatch } from "@vantiro/core/error-reports";
 import { createErrorReportOutbox, reportsSendEnabledForChannel, type OutboxDeps, type SpooledReport } from "./error-report-outbox.ts";
 import { fitReport, splitReportBatch, utf8Length } from "./report-split.ts";
 

@@ -1,6 +1,6 @@
 // The host's side of error reports: sanitise again, post with the workspace token, halve a body the
 // service finds too large, and keep what could not be sent in a small spool for the next batch.
-import { rescrubReport, type ClientErrorClient, type ClientErrorReport, type ClientErrorReportBatch } from "@vantiro/core/error-reports/report-sanitize";
+import { rescrubReport, type ClientErrorClient, type ClientErrorReport, type ClientErrorReportBatch } from "@vantiro/core/error-reports";
 import { splitReportBatch } from "./report-split.ts";
 
 export const SPOOL_MAX = 200;

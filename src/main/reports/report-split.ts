@@ -1,5 +1,5 @@
 // Fitting reports into request bodies the service accepts, measured as UTF-8 bytes of their JSON.
-import type { ClientErrorReport, ClientErrorReportBatch } from "@vantiro/core/error-reports/report-sanitize";
+import type { ClientErrorReport, ClientErrorReportBatch } from "@vantiro/core/error-reports";
 
 export const REPORTS_MAX_PER_REQUEST = 50;
 

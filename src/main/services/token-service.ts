@@ -1,7 +1,7 @@
 // The token service of this run: the fixed-token variant in test mode with a token, otherwise
 // browser sign-in with the refresh token kept encrypted in the `auth` folder.
 import { join } from "node:path";
-import type { Lang } from "@vantiro/core/i18n/localized-text";
+import type { Lang } from "@vantiro/core/i18n";
 import { DesktopAuth } from "../auth/desktop-auth.ts";
 import { createFixedTokenAuth } from "../auth/fixed-token-auth.ts";
 import { startLoopback } from "../auth/loopback.ts";

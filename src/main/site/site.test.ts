@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, writeFile, readdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { BRAND } from "@vantiro/brand/brand-data";
+import { BRAND } from "@vantiro/brand";
 import { createActiveSite } from "./active-site.ts";
 import { PRIMARY_SITE_ORIGIN, primarySiteOrigin, SITES, sitesFrom } from "./build-config.ts";
 import { mainlandHint, regionOf } from "./mainland-hint.ts";

@@ -1,5 +1,5 @@
 // A site of the cloud service and the values derived from it.
-import { BRAND } from "@vantiro/brand/brand-data";
+import { BRAND } from "@vantiro/brand";
 
 export type SiteId = "primary" | "fallback";
 

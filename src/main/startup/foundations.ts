@@ -1,5 +1,5 @@
 // The host foundations start-up builds on, as the narrow shapes it calls (log, site, preferences, tray).
-import type { Lang } from "@vantiro/core/i18n/localized-text";
+import type { Lang } from "@vantiro/core/i18n";
 import type { PlatformWord, ShellTray, ShellWindow, Unsubscribe, WindowOptions } from "../shell/port.ts";
 import type { WindowTheme } from "../window/startup-background.ts";
 import type { NotifyPermission, NotifySignal } from "../prefs/notify-auth.ts";

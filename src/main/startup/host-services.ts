@@ -2,7 +2,7 @@
 // settings handed to the host services, over what start-up already built.
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { BRAND } from "@vantiro/brand/brand-data";
+import { BRAND } from "@vantiro/brand";
 import { getDeviceId, resetDeviceId, setDeviceIdDir } from "../auth/device-id.ts";
 import { deviceName } from "../auth/device-name.ts";
 import { clearPreviewStorage } from "../neighbours/preview-host.ts";

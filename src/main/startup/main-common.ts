@@ -1,5 +1,5 @@
 // Host texts shared by several host modules, read through `tr`.
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
+import type { LocalizedText } from "@vantiro/core/i18n";
 
 export const mainCommon = {
   ok: { zh: "确定", en: "OK" },

@@ -1,5 +1,5 @@
 // The host's language: from the system's first preferred language until the interface picks one.
-import type { Lang, LocalizedText } from "@vantiro/core/i18n/localized-text";
+import type { Lang, LocalizedText } from "@vantiro/core/i18n";
 
 export type { Lang };
 

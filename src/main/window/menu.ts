@@ -1,5 +1,5 @@
 // The application menu: standard roles only, labels in the host language, rebuilt on a language change.
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
+import type { LocalizedText } from "@vantiro/core/i18n";
 import type { MenuItemTemplate, PlatformWord, ShellMenu, ShellWindow, Unsubscribe } from "../shell/port.ts";
 
 type Label = LocalizedText;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SessionEvent } from "@vantiro/core/session/session-types";
+import type { SessionEvent } from "@vantiro/core/session";
 import { appendEvent, createState, listen, type StandinState } from "../state.ts";
 import { sessionOps } from "../ops/session.ts";
 import { answerSentMessages } from "./answer-sent-messages.ts";

@@ -1,7 +1,7 @@
 // A scripted agent for the stand-in: answers each user message with the stream of events a real turn
 // produces: turn start, reasoning (live deltas, then stored), a shell action with streamed output,
 // an answer in Markdown (live deltas, then stored) and the turn end. One turn per session at a time.
-import type { SessionEvent } from "@vantiro/core/session/session-types";
+import type { SessionEvent } from "@vantiro/core/session";
 import { appendEvent, emitLive, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 

@@ -2,11 +2,11 @@
 // drops, repeats, reorders and loses whole connections, must reach a session subscription as exactly the
 // service's log: every seq once, in order, nothing skipped.
 import { describe, expect, it } from "vitest";
-import { ApiError } from "@vantiro/core/api/api-error";
-import { SessionSubscriptions, type FetchMessagesResponse } from "@vantiro/core/realtime/session-subscriptions";
-import { createFakeScheduler } from "@vantiro/core/realtime/testing/fakes";
-import type { ClientFrame } from "@vantiro/core/realtime/frames";
-import type { SessionEvent } from "@vantiro/core/session/session-types";
+import { ApiError } from "@vantiro/core/api";
+import { SessionSubscriptions, type FetchMessagesResponse } from "@vantiro/core/realtime";
+import { createFakeScheduler } from "@vantiro/core/testing";
+import type { ClientFrame } from "@vantiro/core/realtime";
+import type { SessionEvent } from "@vantiro/core/session";
 import type { OpResult } from "../op-handler.ts";
 import { messagingOps } from "../ops/messaging.ts";
 import { appendEvent, createState, listen } from "../state.ts";

@@ -1,7 +1,7 @@
 // Stand-in message log reads: a session's events after a seq, before a seq, or the latest ones.
 // Pages stop at `limit` events or `max_bytes` of JSON (at least one event always goes), as the service's do;
 // window reads (tail, before_seq) also say whether older history exists and whether they begin inside a turn.
-import type { SessionEvent } from "@vantiro/core/session/session-types";
+import type { SessionEvent } from "@vantiro/core/session";
 import { fail, ok, type OpHandlers } from "../op-handler.ts";
 
 const DEFAULT_LIMIT = 500;

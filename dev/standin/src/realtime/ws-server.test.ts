@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { createScheduler } from "@vantiro/browser/scheduler";
-import { createSocketFactory, type WebSocketConstructor } from "@vantiro/browser/socket-factory";
-import { ConnectionRunner, type ConnectionHooks, type RealtimeOptions } from "@vantiro/core/realtime/connection-runner";
-import { createFakeScheduler } from "@vantiro/core/realtime/testing/fakes";
-import type { Scheduler } from "@vantiro/core/runtime/client-runtime";
+import { createScheduler, createSocketFactory, type WebSocketConstructor } from "@vantiro/browser";
+import { ConnectionRunner, type ConnectionHooks, type RealtimeOptions } from "@vantiro/core/realtime";
+import { createFakeScheduler } from "@vantiro/core/testing";
+import type { Scheduler } from "@vantiro/core/runtime";
 import { startStandin, type Standin } from "../server.ts";
 import { appendEvent, createState, emitLive, type StandinState } from "../state.ts";
 import { createRealtimeServer, type RealtimeServer, type RealtimeServerOptions } from "./ws-server.ts";

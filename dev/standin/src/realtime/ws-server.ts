@@ -2,7 +2,7 @@
 // subscriptions fed live from the stand-in's state, and fault injection that tests switch on one by one.
 import type { IncomingMessage } from "node:http";
 import type { RawData, WebSocket } from "ws";
-import type { SessionEvent } from "@vantiro/core/session/session-types";
+import type { SessionEvent } from "@vantiro/core/session";
 import { listen, type StandinState } from "../state.ts";
 import { emitUserEvent, onSessionChange, onUserEvent } from "./live-feed.ts";
 

@@ -1,6 +1,5 @@
 // The indexed-database backend of platform storage.
-import type { StorageNamespace } from "@vantiro/core/storage/platform-storage";
-import type { StorageBackend } from "@vantiro/core/storage/storage-backend";
+import type { StorageNamespace, StorageBackend } from "@vantiro/core/storage";
 
 /** Runs one transaction; settles when it completes, with what `body` left in `result`. */
 function transact<T>(db: IDBDatabase, ns: StorageNamespace, mode: IDBTransactionMode, body: (store: IDBObjectStore, done: (value: T) => void) => void): Promise<T> {

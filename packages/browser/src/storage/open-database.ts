@@ -1,5 +1,5 @@
 // Opens the storage database with a time-out; a connection that opens too late is closed at once.
-import { STORAGE_NAMESPACES } from "@vantiro/core/storage/platform-storage";
+import { STORAGE_NAMESPACES } from "@vantiro/core/storage";
 
 export interface StorageTimers {
   setTimeout(callback: () => void, ms: number): unknown;

@@ -1,9 +1,8 @@
 // Platform storage of the interface: the indexed database with a memory fallback, the one-time
 // import of preferences older builds kept in local storage, and change messages across windows.
-import { createMemoryBackend, type StorageBackend } from "@vantiro/core/storage/storage-backend";
+import { createMemoryBackend, type StorageBackend, assertNamespace, type PlatformStorage, type StorageNamespace } from "@vantiro/core/storage";
 import { createDatabaseBackend } from "./database-backend.ts";
 import { openDatabase, type StorageTimers } from "./open-database.ts";
-import { assertNamespace, type PlatformStorage, type StorageNamespace } from "@vantiro/core/storage/platform-storage";
 
 export const LEGACY_PREF_KEYS = ["ks.recentModels", "ks.newTask.model"] as const;
 const IMPORTED = "__legacyLocalStorageImported";

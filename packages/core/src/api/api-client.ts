@@ -1,6 +1,6 @@
 // The interface's client for the service's HTTPS operations: planning, headers, token and one
 // shared refresh, retries, idempotency keys and sharing of identical GETs in flight.
-import { planRequest, type PlannedRequest } from "@vantiro/contracts/plan";
+import { planRequest, type PlannedRequest } from "@vantiro/contracts";
 import type { ClientRuntime, HttpRequest } from "../runtime/client-runtime.ts";
 import { HttpAbortError } from "../runtime/http-abort-error.ts";
 import type { KestrandToken } from "../session/session-types.ts";

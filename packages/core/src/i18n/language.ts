@@ -1,6 +1,5 @@
 // The interface language service: the current language, text-pair lookup and language changes.
-import { BRAND, type BrandNames } from "@vantiro/brand/brand-data";
-import { brandMessages } from "@vantiro/brand/brand-text";
+import { BRAND, type BrandNames, brandMessages } from "@vantiro/brand";
 import type { Lang, LocalizedText } from "./localized-text.ts";
 
 export type Params = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { apiErrorFrom, NetworkError } from "../api/api-error.ts";
 import { HttpAbortError } from "../runtime/http-abort-error.ts";
 import { createFakeScheduler } from "../runtime/fake-scheduler.ts";
-import { createWebStorage } from "@vantiro/browser/storage/web-storage";
+import { createWebStorage } from "@vantiro/browser";
 import type { SessionEvent } from "../session/session-types.ts";
 import { createOutbox, selectOutboxEntries, type OutboxOptions } from "./outbox.ts";
 import { sendFailureFields, SendTimeoutError } from "./send-failure.ts";

@@ -1,7 +1,7 @@
 // The interface language for components; they re-render when it changes.
 import { useCallback, useSyncExternalStore } from "react";
-import type { Lang, LocalizedText } from "@vantiro/core/i18n/localized-text";
-import { currentLanguage, subscribeLanguage, translateIn, type Params } from "@vantiro/core/i18n/language";
+import type { Lang, LocalizedText } from "@vantiro/core/i18n";
+import { currentLanguage, subscribeLanguage, translateIn, type Params } from "@vantiro/core/i18n";
 
 export function useLanguage(): Lang {
   return useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { createFakeScheduler } from "../../runtime/fake-scheduler.ts";
 import type { PlatformStorage } from "../../storage/platform-storage.ts";
-import { createWebStorage } from "@vantiro/browser/storage/web-storage";
+import { createWebStorage } from "@vantiro/browser";
 import type { SessionEvent } from "../session-types.ts";
 import { chunkEvents } from "./chunk-events.ts";
 import { createSessionCache, type EventsStoreLike, type RowSizes, type RowsStoreLike, type SessionCacheOptions } from "./session-cache.ts";

@@ -1,9 +1,8 @@
 // The flat display rows of a session's timeline and the small helpers around them.
 // A field is present only when it holds a value, so equal content gives equal field sets.
 
-import type { LocalizedText } from "../../i18n/localized-text.ts";
-import { FORK_CONFIRM_FILES, FORK_CONFIRM_FILES_MSG } from "../notes/fork.ts";
-import { FORK_DIVIDER_MSG } from "../fold/fold-texts.ts";
+import { FORK_CONFIRM_FILES } from "../notes/fork.ts";
+import { FORK_DIVIDER_MSG, FORK_DIVIDER_SUB_MSG } from "../fold/fold-texts.ts";
 
 type Payload = Record<string, any>;
 
@@ -61,8 +60,6 @@ export interface RunHeadRow extends TimelineRow {
   forceOpen?: true;
   lastAt?: string;
 }
-
-export const FORK_DIVIDER_SUB_MSG: LocalizedText = FORK_CONFIRM_FILES_MSG;
 
 export const FORK_DIVIDER: Readonly<TimelineRow> = Object.freeze({
   key: "fork:divider:fork-divider",

@@ -1,0 +1,2 @@
+// The core's diff entry point, as other packages import it (@vantiro/core/diff).
+export * from "./unified-diff.ts";

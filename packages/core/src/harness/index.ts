@@ -1,0 +1,4 @@
+// The core's harness entry point, as other packages import it (@vantiro/core/harness).
+export * from "./effort-labels.ts";
+export * from "./harness-names.ts";
+export * from "./harness-switch.ts";

@@ -1,0 +1,3 @@
+// The core's records entry point, as other packages import it (@vantiro/core/records).
+export * from "./own-lookup.ts";
+export * from "./record-ops.ts";
