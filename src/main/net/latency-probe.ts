@@ -22,7 +22,7 @@ export function probeUrlOk(url: unknown): string | null {
 
 export interface LatencyProbeDeps {
   listGeos: () => Promise<unknown>;
-  request: (url: string, init: RequestInit) => Promise<Response>;
+  request: (url: string, init: RequestInit & { cache?: "no-store" }) => Promise<Response>;
   /** Monotonic milliseconds. */
   now: () => number;
 }

@@ -9,7 +9,8 @@ export const MAX_BODY = 65_536;
 
 export type ProbeResult = { ok: true; country?: string } | { ok: false; error: string };
 export type Probe = (site: Site, deadline: number) => Promise<ProbeResult>;
-export type HttpRequest = (url: string, init: RequestInit) => Promise<Response>;
+/** The page cache mode is not in Node's fetch types; Node has no HTTP cache and accepts it. */
+export type HttpRequest = (url: string, init: RequestInit & { cache?: "no-store" }) => Promise<Response>;
 
 export interface ProbeTimers {
   setTimeout(fn: () => void, ms: number): unknown;

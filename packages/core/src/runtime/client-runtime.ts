@@ -6,7 +6,7 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   signal?: AbortSignal;
-  credentials?: RequestCredentials;
+  credentials?: "include" | "omit" | "same-origin";
   keepalive?: boolean;
 }
 
