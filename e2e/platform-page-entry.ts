@@ -1,14 +1,14 @@
 // Browser side of the platform browser test: copyText, and a session followed through the app's own
 // services (createServices' realtime client) with the real session sync; driven through `window.platformPage`.
-import { createOutbox } from "@vantiro/core/outbox/outbox";
-import { openSessionFeed } from "@vantiro/core/session-feed/session-feed";
-import { createStores } from "@vantiro/core/state/stores";
-import type { TimelineRow } from "@vantiro/core/timeline/rows/timeline-row";
-import { startSessionSync } from "@vantiro/core/timeline/sync/session-sync";
-import { createScheduler } from "@vantiro/browser/scheduler";
-import { copyText } from "../web/src/platform/copy-text.ts";
-import { setMemoryToken } from "../web/src/platform/token-store.ts";
-import { createServices } from "../web/src/services/services.ts";
+import { createOutbox } from "@vantiro/core/outbox";
+import { openSessionFeed } from "@vantiro/core/session";
+import { createStores } from "@vantiro/core/state";
+import type { TimelineRow } from "@vantiro/core/timeline";
+import { startSessionSync } from "@vantiro/core/timeline";
+import { createScheduler } from "@vantiro/browser";
+import { copyText } from "@vantiro/web/platform";
+import { setMemoryToken } from "@vantiro/web/platform";
+import { createServices } from "@vantiro/web/services";
 
 declare const TOKEN: string;
 declare const WS_URL: string;

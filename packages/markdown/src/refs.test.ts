@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { answerChunkHash } from "@vantiro/core/timeline/streaming/answer-chunks";
+import { answerChunkHash } from "@vantiro/core/timeline";
 import { EMPTY_REFS, collectLinkRefs, markdownHash } from "./refs";
 
 describe("collectLinkRefs", () => {

@@ -1,7 +1,7 @@
 // A message's link-reference definitions and footnotes in one keyed table, so blocks lexed one at a
 // time still resolve references defined elsewhere, and memoised blocks keep seeing the same object.
 import { Lexer } from "marked";
-import { answerChunkHash } from "@vantiro/core/timeline/streaming/answer-chunks";
+import { answerChunkHash } from "@vantiro/core/timeline";
 
 export type LinkTable = Record<string, { href: string | null; title: string | null }>;
 

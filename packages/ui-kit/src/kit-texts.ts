@@ -1,5 +1,5 @@
 // Texts of the component library: the shared words every screen uses and the settings catalogue.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 /** Shared words of the interface's controls. */
 export const KIT_TEXTS = defineMessages({

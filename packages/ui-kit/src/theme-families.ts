@@ -1,5 +1,5 @@
 // The catalogue of colour theme families and the checks that repair stored theme values.
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
+import type { LocalizedText } from "@vantiro/core/i18n";
 
 export interface ThemeFamily {
   id: string;

@@ -1,5 +1,5 @@
 // Texts of the error notices, the error boundary's refresh card and a few session-page failures.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 export const ERROR_NOTICE_MSG = defineMessages({
   previewTitle: { zh: "打开预览失败", en: "Couldn’t open the preview" },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { TimelineItem } from "@vantiro/core/timeline/fold/timeline-item";
-import { translateIn } from "@vantiro/core/i18n/language";
+import type { TimelineItem } from "@vantiro/core/timeline";
+import { translateIn } from "@vantiro/core/i18n";
 import { ERROR_NOTICE_MSG } from "./error-messages.ts";
 import { changeStatText, isFailedTool, sessionMarkdown } from "./session-markdown.ts";
 import { projectWorkdir, sessionLink } from "./session-link.ts";

@@ -1,10 +1,10 @@
 // The whole chat as one Markdown document, for "copy chat".
-import { currentLanguage, defineMessages, translateIn } from "@vantiro/core/i18n/language";
-import type { Lang } from "@vantiro/core/i18n/localized-text";
-import { diffLineCounts } from "@vantiro/core/time/unified-diff";
-import type { TimelineItem } from "@vantiro/core/timeline/fold/timeline-item";
-import { compactionNoteText, modelSwitchLabelParts } from "@vantiro/core/timeline/texts/model-switch";
-import { spawnReportText } from "@vantiro/app/chat/spawn-report";
+import { currentLanguage, defineMessages, translateIn } from "@vantiro/core/i18n";
+import type { Lang } from "@vantiro/core/i18n";
+import { diffLineCounts } from "@vantiro/core/diff";
+import type { TimelineItem } from "@vantiro/core/timeline";
+import { compactionNoteText, modelSwitchLabelParts } from "@vantiro/core/timeline";
+import { spawnReportText } from "@vantiro/app/chat";
 
 export const copyMessages = defineMessages({
   you: { zh: "**你**：{text}", en: "**You**: {text}" },

@@ -1,6 +1,6 @@
 // Hands the platform to every screen, with capabilities kept live, and the link that opens through it.
 import { createContext, useContext, useEffect, useMemo, useState, type AnchorHTMLAttributes, type MouseEvent } from "react";
-import { safeLinkHref } from "@vantiro/markdown/safe-link";
+import { safeLinkHref } from "@vantiro/markdown";
 import { createPlatform, safeOpener, type Platform } from "./platform.ts";
 
 const PlatformContext = createContext<Platform | null>(null);

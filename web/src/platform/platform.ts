@@ -1,9 +1,9 @@
 // The interface's one view of the host it runs in: capabilities, links, confirmation, device id,
 // notifications, clipboard, capture, previews, storage and the authentication adapter.
-import { createPageStorage } from "@vantiro/browser/page-storage";
-import type { PlatformStorage } from "@vantiro/core/storage/platform-storage";
-import type { WebStorageOptions } from "@vantiro/core/storage/web-storage";
-import { safeLinkHref } from "@vantiro/markdown/safe-link";
+import { createPageStorage } from "@vantiro/browser";
+import type { PlatformStorage } from "@vantiro/core/storage";
+import type { WebStorageOptions } from "@vantiro/browser";
+import { safeLinkHref } from "@vantiro/markdown";
 import { BUILD_COMMIT } from "../build-info.ts";
 import { createLazyWebAuth, createWebAuth, type CookieWebAuth } from "./cookie-auth.ts";
 import { createScreenCapture, type CaptureResult } from "./screen-capture.ts";

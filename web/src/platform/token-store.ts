@@ -1,5 +1,5 @@
 // The page's signed-in state: the memory token, the cookie session, their listeners, and the web device id.
-import type { KestrandToken } from "@vantiro/core/types/session";
+import type { KestrandToken } from "@vantiro/core/session";
 
 export type { KestrandToken };
 

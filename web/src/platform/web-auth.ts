@@ -1,6 +1,6 @@
 // The interface's authentication adapters behind one shape: host token (desktop), memory token and
 // the web's cookie session; all of them read and write the page's token store.
-import { webBrandOptions } from "@vantiro/brand/web-brand-options";
+import { webBrandOptions } from "@vantiro/brand";
 import type { CookieWebAuth } from "./cookie-auth.ts";
 import {
   clearAuth,

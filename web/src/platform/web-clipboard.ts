@@ -1,5 +1,5 @@
 // The web platform's clipboard: copy through copyText, read through the browser where it allows.
-import { defineMessages, translate } from "@vantiro/core/i18n/language";
+import { defineMessages, translate } from "@vantiro/core/i18n";
 import { copyText } from "./copy-text.ts";
 
 export const webPlatformMessages = defineMessages({

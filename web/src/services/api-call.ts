@@ -1,9 +1,9 @@
 // The `call` every feature uses: the API client over the page runtime, in the interface language,
 // writing one "[diag]" line per failed call.
-import { createApiClient, type ApiAuth, type ApiCallOptions, type RetryPolicy } from "@vantiro/core/api/api-client";
-import { currentLanguage } from "@vantiro/core/i18n/language";
-import { createPageRuntime } from "@vantiro/browser/page-runtime";
-import type { FetchFunction } from "@vantiro/browser/http-adapter";
+import { createApiClient, type ApiAuth, type ApiCallOptions, type RetryPolicy } from "@vantiro/core/api";
+import { currentLanguage } from "@vantiro/core/i18n";
+import { createPageRuntime } from "@vantiro/browser";
+import type { FetchFunction } from "@vantiro/browser";
 import { apiFailureLine, writeDiag } from "./diag-lines.ts";
 
 export type ApiCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;

@@ -1,7 +1,6 @@
 // The interface's "[diag]" lines for failed calls and realtime trouble.
-import { ApiError, NetworkError } from "@vantiro/core/api/api-error";
-import { diagWarn, firstLine } from "@vantiro/core/api/diag";
-import { HttpAbortError } from "@vantiro/core/runtime/http-abort-error";
+import { ApiError, NetworkError, diagWarn, firstLine } from "@vantiro/core/api";
+import { HttpAbortError } from "@vantiro/core/runtime";
 
 function isAbort(error: unknown): boolean {
   return error instanceof HttpAbortError || (error instanceof Error && error.name === "AbortError");

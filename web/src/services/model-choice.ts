@@ -1,5 +1,5 @@
 // Which failed calls mean the service refused the chosen model, and the emitter that reports them.
-import { ApiError } from "@vantiro/core/api/api-error";
+import { ApiError } from "@vantiro/core/api";
 
 const MODEL_REASONS = new Set(["model_unavailable", "model_not_available", "model_not_allowed", "invalid_model", "model_not_found"]);
 

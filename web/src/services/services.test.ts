@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError, NetworkError } from "@vantiro/core/api/api-error";
-import { HttpAbortError } from "@vantiro/core/runtime/http-abort-error";
-import { createFakeScheduler } from "@vantiro/core/runtime/fake-scheduler";
+import { ApiError, NetworkError } from "@vantiro/core/api";
+import { HttpAbortError } from "@vantiro/core/runtime";
+import { createFakeScheduler } from "@vantiro/core/testing";
 import { resetTokenStoreForTests, setMemoryToken } from "../platform/token-store.ts";
 import type { WebAuth } from "../platform/web-auth.ts";
 import { apiFailureLine, realtimeMetricLine } from "./diag-lines.ts";

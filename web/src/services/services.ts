@@ -1,12 +1,11 @@
 // The mounted app's connection to the service: `call`, the realtime client made on first use, the
 // user-event bus, rejected model choices, and the page signals that tell realtime when to look again.
-import type { ApiAuth } from "@vantiro/core/api/api-client";
-import { equivalentCloudHosts, isSelvoraHost } from "@vantiro/core/domain/site-hosts";
-import { RealtimeClient } from "@vantiro/core/realtime/realtime-client";
-import type { Scheduler, SocketFactory } from "@vantiro/core/runtime/client-runtime";
-import type { FetchFunction } from "@vantiro/browser/http-adapter";
-import { createScheduler } from "@vantiro/browser/scheduler";
-import { createSocketFactory, type WebSocketConstructor } from "@vantiro/browser/socket-factory";
+import type { ApiAuth } from "@vantiro/core/api";
+import { equivalentCloudHosts, isSelvoraHost } from "@vantiro/core/site";
+import { RealtimeClient } from "@vantiro/core/realtime";
+import type { Scheduler, SocketFactory } from "@vantiro/core/runtime";
+import type { FetchFunction } from "@vantiro/browser";
+import { createScheduler, createSocketFactory, type WebSocketConstructor } from "@vantiro/browser";
 import { createWebAuth, type CookieWebAuth } from "../platform/cookie-auth.ts";
 import { isSignedIn, onAuthChange, webDeviceId, type KestrandToken } from "../platform/token-store.ts";
 import { memoryTokenAuth, type UnauthenticatedDetail, type WebAuth } from "../platform/web-auth.ts";

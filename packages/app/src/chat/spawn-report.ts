@@ -1,7 +1,7 @@
 // One line on a sub-session's status note: its title, status and the first sentence of its reply.
-import { defineMessages, translateIn } from "@vantiro/core/i18n/language";
-import type { Lang } from "@vantiro/core/i18n/localized-text";
-import type { SpawnNoteFields } from "@vantiro/core/timeline/fold/timeline-item";
+import { defineMessages, translateIn } from "@vantiro/core/i18n";
+import type { Lang } from "@vantiro/core/i18n";
+import type { SpawnNoteFields } from "@vantiro/core/timeline";
 
 const MSG = defineMessages({
   titled: { zh: "子会话「{title}」{status}", en: "Sub-session “{title}” {status}" },

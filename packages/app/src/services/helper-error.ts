@@ -1,6 +1,6 @@
 // Failures of the local helper as the bridge delivers them ("CODE: message [reason=x]"), and their user texts.
-import { currentLanguage, defineMessages, translateIn } from "@vantiro/core/i18n/language";
-import type { Lang, LocalizedText } from "@vantiro/core/i18n/localized-text";
+import { currentLanguage, defineMessages, translateIn } from "@vantiro/core/i18n";
+import type { Lang, LocalizedText } from "@vantiro/core/i18n";
 
 export interface ParsedHelperError {
   code?: string;

@@ -1,0 +1,2 @@
+// The chat feature entry point (@vantiro/app/chat).
+export * from "./spawn-report.ts";

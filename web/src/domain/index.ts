@@ -1,0 +1,4 @@
+// The web app's domain entry point (@vantiro/web/domain).
+export * from "./error-messages.ts";
+export * from "./session-link.ts";
+export * from "./session-markdown.ts";
