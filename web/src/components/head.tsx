@@ -1,9 +1,8 @@
 // The page head bar: a back button or the menu button, the title area, a spacer and the actions;
 // drawn into the shell's title bar when the desktop has one, else in place.
 import type { ReactNode } from "react";
-import { useTranslate } from "@vantiro/ui-kit/hooks/use-language";
-import { useNavActions } from "@vantiro/app/shell/nav-actions";
-import { ShellPortal } from "@vantiro/app/shell/shell-portal.tsx";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { useNavActions, ShellPortal } from "@vantiro/app/shell";
 import { headMessages } from "../domain/drawer-texts.ts";
 
 export interface HeadProps {

@@ -1,9 +1,9 @@
 // A model's name for labels: its display name from the harness's model list when the app holds one,
 // else the model id, else the default-model text.
 import { useStore } from "zustand";
-import { useTranslate } from "@vantiro/ui-kit/hooks/use-language";
-import { useAppServicesOptional } from "@vantiro/app/session/app-context";
-import { createStores } from "@vantiro/core/state/stores";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { useAppServicesOptional } from "@vantiro/app/session";
+import { createStores } from "@vantiro/core/state";
 import { modelRowsMessages } from "../domain/model-source-ops.ts";
 
 type ChoiceList = { sections?: Array<{ models?: Array<{ model?: string; name?: string; display_name?: string }> }> };

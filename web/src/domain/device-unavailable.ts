@@ -1,7 +1,7 @@
 // Why the files on the device that runs a task cannot be reached, read from a failed call's reason.
-import { defineMessages, translate } from "@vantiro/core/i18n/language";
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
-import { ownLookup } from "@vantiro/core/util/own-lookup";
+import { defineMessages, translate } from "@vantiro/core/i18n";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import { ownLookup } from "@vantiro/core/records";
 
 export const deviceUnavailableMessages = defineMessages({
   offline: { zh: "设备离线", en: "Device offline" },

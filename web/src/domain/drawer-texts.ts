@@ -1,5 +1,5 @@
 // Texts the drawer, the session head and the file views share.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 export const drawerMessages = defineMessages({
   changes: { zh: "改动", en: "Changes" },

@@ -1,5 +1,5 @@
 // How many local sessions may still be imported today.
-import type { ApiCall } from "@vantiro/app/session/neighbours";
+import type { ApiCall } from "@vantiro/app/session";
 
 export interface ImportQuota {
   limit: number;

@@ -1,10 +1,10 @@
 // Small operations of model sources and accounts that the session page, its dialogs and the schedule
 // editor call: switch request bodies, account names, token and reset-time texts, pause info and
 // dismissal, automatic source fallback in the timeline, and the fork dialog's conversions.
-import { defineMessages, translate } from "@vantiro/core/i18n/language";
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
-import { normalizeSubscriptionRef, subscriptionProviderName } from "@vantiro/core/domain/subscription-provider-names";
-import type { SessionRecord } from "@vantiro/core/types/session";
+import { defineMessages, translate } from "@vantiro/core/i18n";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import { normalizeSubscriptionRef, subscriptionProviderName } from "@vantiro/core/harness";
+import type { SessionRecord } from "@vantiro/core/session";
 
 export const accountsMessages = defineMessages({
   window5h: { zh: "5 小时额度", en: "5-hour limit" },

@@ -1,7 +1,7 @@
 // Texts of the cloud server's setup steps, and the hint for why a stopped server stands stopped.
-import { defineMessages } from "@vantiro/core/i18n/language";
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
-import { ownLookup } from "@vantiro/core/util/own-lookup";
+import { defineMessages } from "@vantiro/core/i18n";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import { ownLookup } from "@vantiro/core/records";
 
 export const provisionMessages = defineMessages({
   machine: { zh: "创建机器", en: "Create machine" },

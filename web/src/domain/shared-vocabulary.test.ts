@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiError, NetworkError } from "@vantiro/core/api/api-error";
-import { resetLanguageForTests, setLanguage, translateIn } from "@vantiro/core/i18n/language";
+import { ApiError, NetworkError } from "@vantiro/core/api";
+import { resetLanguageForTests, setLanguage, translateIn } from "@vantiro/core/i18n";
 import { deviceUnavailableText } from "./device-unavailable.ts";
 import { drawerMessages, shortcutGroupMessages } from "./drawer-texts.ts";
 import { attachmentPreviewKind, projectTreePath, readFilesTreeWidth, writeFilesTreeWidth } from "./file-views.ts";

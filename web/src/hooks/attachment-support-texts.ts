@@ -1,5 +1,5 @@
 // Why images or files cannot be attached in a composer right now.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 export const attachmentSupportMessages = defineMessages({
   soon: { zh: "即将开放", en: "Coming soon" },

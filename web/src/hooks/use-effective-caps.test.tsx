@@ -1,10 +1,10 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createElement, type ReactNode } from "react";
-import { AppServicesContext, WorkspaceContext } from "@vantiro/app/session/app-context";
-import type { AppServicesLike, EnvironmentLike, SessionRecord } from "@vantiro/app/session/neighbours";
-import { deferred, fakeApp, fakePlatform, scriptedCall } from "@vantiro/app/testing/session-fakes";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n/language";
+import { AppServicesContext, WorkspaceContext } from "@vantiro/app/session";
+import type { AppServicesLike, EnvironmentLike, SessionRecord } from "@vantiro/app/session";
+import { deferred, fakeApp, fakePlatform, scriptedCall } from "@vantiro/app/testing";
+import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { useSteerSupport } from "../pages/session/session-label-hooks.ts";
 import { capsForHarness } from "./effective-caps-cache.ts";
 import { useAttachmentSupport, useControlHere, useEffectiveCaps, type EffectiveCaps } from "./use-effective-caps.ts";

@@ -1,11 +1,11 @@
 // What the workspace's agent harness can do, read from the shared capability cache, and the two
 // questions built on it: may images and files be attached, and does this device control the session.
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { FEATURE_FLAGS } from "@vantiro/core/domain/feature-flags";
-import { harnessChipName } from "@vantiro/core/domain/harness-chip-names";
-import { useTranslate } from "@vantiro/ui-kit/hooks/use-language";
-import { useAppServicesOptional, useMaybeWorkspace, usePlatformOptional } from "@vantiro/app/session/app-context";
-import type { EnvironmentLike } from "@vantiro/app/session/neighbours";
+import { FEATURE_FLAGS } from "@vantiro/core/flags";
+import { harnessChipName } from "@vantiro/core/harness";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { useAppServicesOptional, useMaybeWorkspace, usePlatformOptional } from "@vantiro/app/session";
+import type { EnvironmentLike } from "@vantiro/app/session";
 import { attachmentSupportMessages as M } from "./attachment-support-texts.ts";
 import {
   capsCacheEntry,

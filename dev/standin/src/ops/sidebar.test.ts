@@ -2,13 +2,12 @@
 // sidebar operations.
 import { afterEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { createPageRuntime } from "@vantiro/browser/page-runtime";
-import type { WebSocketConstructor } from "@vantiro/browser/socket-factory";
-import { createApiClient } from "@vantiro/core/api/api-client";
-import { RealtimeClient } from "@vantiro/core/realtime/realtime-client";
-import { createStores } from "@vantiro/core/state/stores";
-import { createSidebarSync } from "@vantiro/app/sidebar/sync";
-import { memoryStorage } from "@vantiro/app/sidebar/testing";
+import { createPageRuntime } from "@vantiro/browser";
+import type { WebSocketConstructor } from "@vantiro/browser";
+import { createApiClient } from "@vantiro/core/api";
+import { RealtimeClient } from "@vantiro/core/realtime";
+import { createStores } from "@vantiro/core/state";
+import { createSidebarSync, memoryStorage } from "@vantiro/app/sidebar";
 import { DEMO_USER_ID } from "../seed.ts";
 import { startDemoStandin, type DemoStandin } from "../main.ts";
 import { touchSession } from "../realtime/live-feed.ts";

@@ -1,8 +1,8 @@
 // Stand-in operations behind the sidebar: projects and their pins, recent chats with every filter
 // and paging, content search, moves and regroup notes, chat pins, renames, archive and deletion,
 // and the workspace's sidebar preferences.
-import type { SessionEvent, SessionRecord } from "@vantiro/core/types/session";
-import { compareByActivity } from "@vantiro/core/session-order/activity-order";
+import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
+import { compareByActivity } from "@vantiro/core/session";
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import { appendEvent, type StandinProject, type StandinState } from "../state.ts";
 import { emitUserEvent, touchSession } from "../realtime/live-feed.ts";

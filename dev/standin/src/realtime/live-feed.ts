@@ -1,5 +1,5 @@
 // Changes of session records and user events that the realtime side pushes to its connections.
-import type { SessionRecord } from "@vantiro/core/types/session";
+import type { SessionRecord } from "@vantiro/core/session";
 import type { StandinState } from "../state.ts";
 
 export interface UserEvent {

@@ -1,6 +1,6 @@
 // The demo workspace the sidebar shows: cloud and local projects in every condition, and a few
 // dozen chats in and outside them in every state, with pins, sub-chats and saved preferences.
-import type { SessionRecord } from "@vantiro/core/types/session";
+import type { SessionRecord } from "@vantiro/core/session";
 import type { StandinState } from "../state.ts";
 import { putSidebarPrefs } from "../ops/sidebar.ts";
 

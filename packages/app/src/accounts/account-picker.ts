@@ -1,6 +1,6 @@
 // The open request of the account picker, opened by the bus command "account.openPicker".
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { CommandBus } from "@vantiro/core/registries/command-bus";
+import type { CommandBus } from "@vantiro/core/registries";
 
 export interface AccountPickerState {
   /** The open request's arguments, or null when the picker is closed. */

@@ -1,7 +1,7 @@
 // The "accounts" feature: one set of account services per app (data, preferences, picker), the
 // picker's bus command, and fresh account data after the user leaves the settings.
 import { createContext, useContext, useEffect, type ReactNode } from "react";
-import type { PlatformStorage } from "@vantiro/core/storage/platform-storage";
+import type { PlatformStorage } from "@vantiro/core/storage";
 import { useAppServices } from "../session/app-context.ts";
 import type { AppServicesLike } from "../session/neighbours.ts";
 import { createAccountPickerStore, registerAccountPicker, type AccountPickerStore } from "./account-picker.ts";

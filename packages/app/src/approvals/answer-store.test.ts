@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "@vantiro/core/api/api-error";
-import { createStores } from "@vantiro/core/state/stores";
-import { applyApprovalEvents } from "@vantiro/core/session/approvals-store";
+import { ApiError } from "@vantiro/core/api";
+import { createStores } from "@vantiro/core/state";
+import { applyApprovalEvents } from "@vantiro/core/session";
 import { deferred, fakeRealtime, scriptedCall } from "../testing/session-fakes.ts";
 import { approvalAnswerer, createApprovalAnswerer, outcomeErrorText, type AnswerInput } from "./answer-store.ts";
 

@@ -7,10 +7,10 @@
 //                        │  ├──CONFLICT──▶ conflict ── (resync)
 //                        │  └──error / 15 s──▶ failed ──answer──▶ sending
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { errorTextIn } from "@vantiro/core/api/error-text";
-import { translateIn, currentLanguage } from "@vantiro/core/i18n/language";
-import type { Lang } from "@vantiro/core/i18n/localized-text";
-import { setApprovalAnswering, type Approval, type ApprovalsStore } from "@vantiro/core/session/approvals-store";
+import { errorTextIn } from "@vantiro/core/api";
+import { translateIn, currentLanguage } from "@vantiro/core/i18n";
+import type { Lang } from "@vantiro/core/i18n";
+import { setApprovalAnswering, type Approval, type ApprovalsStore } from "@vantiro/core/session";
 import type { ApiCall } from "../session/neighbours.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 

@@ -1,5 +1,5 @@
 // Texts of approval answers: failures, conflicts and timeouts.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 export const approvalMessages = defineMessages({
   expired: { zh: "访问请求已过期，未授权", en: "Access request expired; access was not granted" },

@@ -1,13 +1,12 @@
 // What the session screens use of the app's other services, as types: the app services container,
 // the platform, the workspace context and interface authentication. The container hands in the real ones.
-import type { ApiCallOptions } from "@vantiro/core/api/api-client";
-import type { Outbox } from "@vantiro/core/outbox/outbox";
-import type { CommandBus } from "@vantiro/core/registries/command-bus";
-import type { Scheduler } from "@vantiro/core/runtime/client-runtime";
-import type { SessionCache } from "@vantiro/core/session-cache/session-cache";
-import type { AppStores } from "@vantiro/core/state/stores";
-import type { PlatformStorage } from "@vantiro/core/storage/platform-storage";
-import type { SessionRecord } from "@vantiro/core/types/session";
+import type { ApiCallOptions } from "@vantiro/core/api";
+import type { Outbox } from "@vantiro/core/outbox";
+import type { CommandBus } from "@vantiro/core/registries";
+import type { Scheduler } from "@vantiro/core/runtime";
+import type { SessionCache, SessionRecord } from "@vantiro/core/session";
+import type { AppStores } from "@vantiro/core/state";
+import type { PlatformStorage } from "@vantiro/core/storage";
 
 export type ApiCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;
 

@@ -1,7 +1,7 @@
 // The shell wrapper: the frame takes the caller's sidebar state when given one, else the one kept
 // under "sidebarCollapsed" in the layout namespace.
 import { useCallback, useEffect, useState, type ReactNode } from "react";
-import { useTranslate } from "@vantiro/ui-kit/hooks/use-language";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { usePlatformOptional } from "../session/app-context.ts";
 import { inertProps } from "./inert-props.ts";
 import { SIDEBAR_LAYOUT_KEYS } from "./sidebar-sizes.ts";

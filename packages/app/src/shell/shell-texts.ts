@@ -1,5 +1,5 @@
 // Texts of the shell's sidebar controls and title-bar navigation.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 export const shellMessages = defineMessages({
   collapse: { zh: "收起侧栏", en: "Hide sidebar" },

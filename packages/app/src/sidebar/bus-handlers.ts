@@ -1,6 +1,6 @@
 // The sidebar's commands on the app's command bus: seen marks from the session page, refreshes
 // after a local import.
-import type { CommandBus } from "@vantiro/core/registries/command-bus";
+import type { CommandBus } from "@vantiro/core/registries";
 import type { SidebarSync } from "./sync.ts";
 
 export function registerSidebarBusHandlers({ bus, sync }: { bus: CommandBus; sync: SidebarSync }): () => void {

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render } from "@testing-library/react";
-import { createCommandBus } from "@vantiro/core/registries/command-bus";
-import { createSessionsStore } from "@vantiro/core/state/sessions-store";
-import { createSidebarStore } from "@vantiro/core/state/sidebar-store";
+import { createCommandBus } from "@vantiro/core/registries";
+import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
 import { SidebarHost, useSidebarSync } from "./host.tsx";
 import type { SidebarSync } from "./sync.ts";
 import { fakeApi, fakeRealtime, memoryStorage, workspaceRoutes } from "./testing.ts";

@@ -1,7 +1,7 @@
 // Creates and runs the sidebar sync of the signed-in workspace and hands it to the views.
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
-import type { CommandBus } from "@vantiro/core/registries/command-bus";
-import type { AppStores } from "@vantiro/core/state/stores";
+import type { CommandBus } from "@vantiro/core/registries";
+import type { AppStores } from "@vantiro/core/state";
 import { registerSidebarBusHandlers } from "./bus-handlers.ts";
 import { createSidebarSync, type SidebarApi, type SidebarPlatform, type SidebarRealtime, type SidebarSync } from "./sync.ts";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import type { SessionRecord } from "@vantiro/core/types/session";
+import type { SessionRecord } from "@vantiro/core/session";
 import {
   buildSidebarModel,
   moveTargetState,

@@ -1,8 +1,7 @@
 // The sidebar's pure logic: which chats it lists and where, their marks, and the checks and
 // rearrangements behind moving chats and reordering projects. No storage, network or clock.
-import { comparePinnedThenActivity, sessionActivityAt } from "@vantiro/core/session-order/activity-order";
-import { taskStatusClass } from "@vantiro/core/session/task-status";
-import type { SessionRecord } from "@vantiro/core/types/session";
+import { comparePinnedThenActivity, sessionActivityAt, taskStatusClass } from "@vantiro/core/session";
+import type { SessionRecord } from "@vantiro/core/session";
 
 export interface Project {
   project_id: string;

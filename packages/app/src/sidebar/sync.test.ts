@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createCommandBus } from "@vantiro/core/registries/command-bus";
+import { createCommandBus } from "@vantiro/core/registries";
 import { registerSidebarBusHandlers } from "./bus-handlers.ts";
 import { chat, fakeRealtime, syncHarness, workspaceRoutes } from "./testing.ts";
 

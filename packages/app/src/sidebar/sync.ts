@@ -7,13 +7,12 @@
 //      │        └── session-state frames, "session.read", "workspace.sidebar_prefs_changed"
 //   hidden 60 s ─► project subscription emptied; visible again ─► restored + catch-up
 import { createStore, type StoreApi } from "zustand/vanilla";
-import type { ApiCallOptions } from "@vantiro/core/api/api-client";
-import { sessionSearchRequest } from "@vantiro/core/session-order/search-query";
-import type { SessionsStore } from "@vantiro/core/state/sessions-store";
-import type { SidebarStore } from "@vantiro/core/state/sidebar-store";
-import type { PlatformStorage } from "@vantiro/core/storage/platform-storage";
-import { isStaleSessionUpdate } from "@vantiro/core/timeline/sync/session-state";
-import type { SessionRecord } from "@vantiro/core/types/session";
+import type { ApiCallOptions } from "@vantiro/core/api";
+import { sessionSearchRequest } from "@vantiro/core/session";
+import type { SessionsStore, SidebarStore } from "@vantiro/core/state";
+import type { PlatformStorage } from "@vantiro/core/storage";
+import { isStaleSessionUpdate } from "@vantiro/core/timeline";
+import type { SessionRecord } from "@vantiro/core/session";
 import {
   buildSidebarModel,
   mergeSessionLists,

@@ -1,7 +1,6 @@
 // Fakes for sidebar tests: a routed API, an in-memory "prefs" storage and a realtime client.
-import { createSessionsStore } from "@vantiro/core/state/sessions-store";
-import { createSidebarStore } from "@vantiro/core/state/sidebar-store";
-import type { SessionRecord } from "@vantiro/core/types/session";
+import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
+import type { SessionRecord } from "@vantiro/core/session";
 import { createSidebarSync, type ConnectionStatusName, type SidebarRealtime, type SidebarSyncDeps } from "./sync.ts";
 
 export type Route = (request: Record<string, any>) => unknown;

@@ -2,10 +2,10 @@
 // a recording outbox, platforms with capability toggles and scripted local-file answers, shell
 // navigation actions and an in-memory preview store.
 import { createStore } from "zustand/vanilla";
-import type { Outbox, OutboxEntry, OutboxState } from "@vantiro/core/outbox/outbox";
-import { createCommandBus } from "@vantiro/core/registries/command-bus";
-import { createStores, type AppStores } from "@vantiro/core/state/stores";
-import { createWebStorage } from "@vantiro/core/storage/web-storage";
+import type { Outbox, OutboxEntry, OutboxState } from "@vantiro/core/outbox";
+import { createCommandBus } from "@vantiro/core/registries";
+import { createStores, type AppStores } from "@vantiro/core/state";
+import { createWebStorage } from "@vantiro/browser";
 import type { ApiCall, AppServicesLike, PlatformCaps, PlatformLike, RealtimeLike } from "../session/neighbours.ts";
 
 export interface RecordedCall {

@@ -18,6 +18,8 @@ export * from "./search/search-errors.ts";
 export * from "./search/search-query.ts";
 export * from "./search/search-results.ts";
 export * from "./search/search-snippet.ts";
+export * from "./session-input.ts";
+export * from "./session-retention.ts";
 export * from "./session-types.ts";
 export * from "./status/agent-run.ts";
 export * from "./status/autonomous-turn.ts";

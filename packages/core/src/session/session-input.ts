@@ -1,8 +1,8 @@
 // Whether a session takes messages or a stop, what a disabled composer says instead, and its title.
 import { currentLanguage, defineMessages, translateIn } from "../i18n/language.ts";
 import type { Lang, LocalizedText } from "../i18n/localized-text.ts";
-import type { SessionRecord } from "../types/session.ts";
-import { NEW_CHAT_TITLE_MSG } from "./session-labels.ts";
+import type { SessionRecord } from "./session-types.ts";
+import { NEW_CHAT_TITLE_MSG } from "./status/session-labels.ts";
 
 export const sessionInputMessages = defineMessages({
   remoteLocal: { zh: "在本机客户端运行，这里只能查看", en: "Running in the app on this computer. View only here" },

@@ -1,8 +1,8 @@
 // Which sessions' timelines the app keeps loaded: those a view holds, and the ten closed most recently.
 // Kept per stores object, so a new app services container starts with none.
-import { removeSessionEvents } from "./event-index.ts";
+import { removeSessionEvents } from "./events/event-index.ts";
 import { removeSessionRows, removeSessionSubagents } from "../state/rows-store.ts";
-import { clearStreamingSession } from "../state/streaming-store.ts";
+import { clearStreamingSession } from "../state/streaming-state.ts";
 import type { AppStores } from "../state/stores.ts";
 
 export const CLOSED_SESSIONS_KEPT = 10;

@@ -1,5 +1,7 @@
 // The core's timeline entry point, as other packages import it (@vantiro/core/timeline).
+export * from "./deriver/context-usage.ts";
 export * from "./deriver/derive-timeline-items.ts";
+export * from "./deriver/latest-resendable.ts";
 export * from "./deriver/session-view-state.ts";
 export * from "./fold/block-cut.ts";
 export * from "./fold/block-timeline.ts";
@@ -45,6 +47,7 @@ export * from "./rows/rows-equal.ts";
 export * from "./rows/run-grouping.ts";
 export * from "./rows/timeline-row.ts";
 export * from "./rows/timeline-rows.ts";
+export * from "./side-chat/side-chat-cursor.ts";
 export * from "./streaming/answer-chunks.ts";
 export * from "./streaming/apply-streaming-events.ts";
 export * from "./streaming/live-answer-chunks.ts";

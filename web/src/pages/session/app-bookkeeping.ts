@@ -1,13 +1,11 @@
 // Per-app bookkeeping of the app services container, keyed by its record so a new container starts
 // empty: readiness of stored session data, the sign-out teardown list, the account status and the
 // user-change reset.
-import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session/event-index";
-import { echoedClientMsgId } from "@vantiro/core/session-echo/echo";
-import { resetOnUserChange } from "@vantiro/core/session-cache/session-data-owner";
-import type { PlatformStorage } from "@vantiro/core/storage/platform-storage";
-import type { AppStores } from "@vantiro/core/state/stores";
-import type { Outbox } from "@vantiro/core/outbox/outbox";
-import type { ApiCall, AppServicesLike, InterfaceAuth } from "@vantiro/app/session/neighbours";
+import { eventIndexOf, sortedSessionEvents, echoedClientMsgId, resetOnUserChange } from "@vantiro/core/session";
+import type { PlatformStorage } from "@vantiro/core/storage";
+import type { AppStores } from "@vantiro/core/state";
+import type { Outbox } from "@vantiro/core/outbox";
+import type { ApiCall, AppServicesLike, InterfaceAuth } from "@vantiro/app/session";
 
 type Teardown = () => unknown;
 

@@ -1,6 +1,6 @@
 // Small companions of the session page and its drawer.
 import { createStore } from "zustand/vanilla";
-import type { OutboxState } from "@vantiro/core/outbox/outbox";
+import type { OutboxState } from "@vantiro/core/outbox";
 
 /** Every preview tab shares one pane (the preview panel keeps its state across tabs); other tabs own theirs. */
 export function drawerPaneKey(tab: { id: string; type: string }): string {

@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { appendEvents } from "@vantiro/core/session/event-index";
-import { createStores } from "@vantiro/core/state/stores";
-import { resetSessionStores } from "@vantiro/core/state/stores";
-import { setSessionRows, setSubagents } from "@vantiro/core/state/rows-store";
-import { createWebStorage } from "@vantiro/core/storage/web-storage";
-import { keepAnswers, keptAnswersOf } from "@vantiro/app/session/data-host";
-import { recordingOutbox } from "@vantiro/app/testing/session-fakes";
+import { appendEvents } from "@vantiro/core/session";
+import { createStores, resetSessionStores, setSessionRows, setSubagents } from "@vantiro/core/state";
+import { createWebStorage } from "@vantiro/browser";
+import { keepAnswers, keptAnswersOf } from "@vantiro/app/session";
+import { recordingOutbox } from "@vantiro/app/testing";
 import { createSessionDataHost } from "./session-data-host.ts";
 import { isEchoedUserMessage, onAppTeardown, resetSessionDataForUser, runAppTeardown, startSessionDataReady, syncAccountStatus, whenSessionDataReady } from "./app-bookkeeping.ts";
 

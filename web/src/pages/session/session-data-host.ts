@@ -1,10 +1,10 @@
 // The app's one session data host: scheduler, retention, readiness, ids and local previews, handed to
 // every session view. On any sign-in change it forgets the approval answers kept across page mounts.
-import { createScheduler } from "@vantiro/browser/scheduler";
-import type { Scheduler } from "@vantiro/core/runtime/client-runtime";
-import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session/session-retention";
-import { clearKeptAnswers, type SessionDataHost } from "@vantiro/app/session/data-host";
-import type { InterfaceAuth } from "@vantiro/app/session/neighbours";
+import { createScheduler } from "@vantiro/browser";
+import type { Scheduler } from "@vantiro/core/runtime";
+import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session";
+import { clearKeptAnswers, type SessionDataHost } from "@vantiro/app/session";
+import type { InterfaceAuth } from "@vantiro/app/session";
 import { isSourceUnavailable, sourceUnavailableText } from "../../domain/source-unavailable.ts";
 import { whenSessionDataReady } from "./app-bookkeeping.ts";
 

@@ -1,10 +1,10 @@
 // Hooks of the session labels: the display title in the current language, and whether the harness
 // can be steered or rewound, from the effective capabilities.
 import { useCallback } from "react";
-import { harnessChipName } from "@vantiro/core/domain/harness-chip-names";
-import { sessionTitle, steerSupportMessages } from "@vantiro/core/session/session-input";
-import type { SessionRecord } from "@vantiro/core/types/session";
-import { useLanguage, useTranslate } from "@vantiro/ui-kit/hooks/use-language";
+import { harnessChipName } from "@vantiro/core/harness";
+import { sessionTitle, steerSupportMessages } from "@vantiro/core/session";
+import type { SessionRecord } from "@vantiro/core/session";
+import { useLanguage, useTranslate } from "@vantiro/ui-kit/hooks";
 import { useEffectiveCaps } from "../../hooks/use-effective-caps.ts";
 
 type CapsOptions = { sessionState?: string | null };

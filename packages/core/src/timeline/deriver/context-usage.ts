@@ -1,5 +1,5 @@
 // How much of the model's context the conversation uses, from the newest status that says so.
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 
 export interface ContextUsage {
   used: number;

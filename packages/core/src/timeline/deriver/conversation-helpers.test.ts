@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { SessionEvent } from "../../types/session.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
 import { contextUsage } from "./context-usage.ts";
 import { latestResendable } from "./latest-resendable.ts";
 

@@ -1,8 +1,7 @@
 // The user message that "send again" repeats: the latest one with text that the user wrote, or an
 // automatic restart or continue message, which goes again under a fresh id of its own kind.
-import { AUTO_RESUME_PREFIX, LIMIT_CONTINUE_PREFIX, LOCAL_CONTINUE_PREFIX, PREVIEW_RESTART_PREFIX } from "../texts/auto-messages.ts";
-
-export const SPAWN_NOTE_PREFIX = "spawn-note:";
+import { AUTO_RESUME_PREFIX, LIMIT_CONTINUE_PREFIX, LOCAL_CONTINUE_PREFIX, PREVIEW_RESTART_PREFIX } from "../notes/auto-messages.ts";
+import { SPAWN_NOTE_PREFIX } from "../parsers/spawn-note.ts";
 
 const SKIPPED_PREFIXES = [AUTO_RESUME_PREFIX, LIMIT_CONTINUE_PREFIX, SPAWN_NOTE_PREFIX];
 const RENEWED_PREFIXES = [PREVIEW_RESTART_PREFIX, LOCAL_CONTINUE_PREFIX];

@@ -1,5 +1,5 @@
 // The harness names shown on chips and in texts that name the agent.
-import { ownLookup } from "../util/own-lookup.ts";
+import { ownLookup } from "../records/own-lookup.ts";
 
 export const HARNESS_CHIP_NAMES: Readonly<Record<string, string>> = Object.freeze({
   claude_code: "Claude Code",

@@ -1,5 +1,5 @@
 // Display names of the subscription providers and the one form of a subscription account reference.
-import { ownLookup } from "../util/own-lookup.ts";
+import { ownLookup } from "../records/own-lookup.ts";
 
 export const SUBSCRIPTION_PROVIDER_NAMES: Readonly<Record<string, string>> = Object.freeze({
   chatgpt: "ChatGPT",

@@ -1,0 +1,3 @@
+// The accounts entry point (@vantiro/app/accounts).
+export * from "./account-picker.ts";
+export * from "./accounts-feature.tsx";

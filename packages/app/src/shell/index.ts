@@ -1,0 +1,9 @@
+// The shell entry point (@vantiro/app/shell).
+export * from "./app-shell.tsx";
+export * from "./inert-props.ts";
+export * from "./nav-actions.ts";
+export * from "./nav-history.ts";
+export * from "./shell-portal.tsx";
+export * from "./shell-texts.ts";
+export * from "./sidebar-sizes.ts";
+export * from "./use-window-state.ts";

@@ -1,0 +1,2 @@
+// The testing entry point (@vantiro/app/testing).
+export * from "./session-fakes.ts";

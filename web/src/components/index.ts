@@ -1,0 +1,3 @@
+// The web app's components entry point (@vantiro/web/components).
+export * from "./head.tsx";
+export * from "./model-name.tsx";
