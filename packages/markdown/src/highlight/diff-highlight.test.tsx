@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { act, render } from "@testing-library/react";
 import { renderToStaticMarkup } from "react-dom/server";
-import { parseUnifiedDiff, sideBySideDiff, type SideBySideDiff } from "@vantiro/core/time/unified-diff";
+import { parseUnifiedDiff, sideBySideDiff, type SideBySideDiff } from "@vantiro/core/diff";
 import type { Highlighter } from "./highlighter";
 import type { HighlightLine } from "./types";
 import { diffRowRanges, trimSide, useDiffHighlight, type DiffHighlightOptions, type DiffRowLookup } from "./diff-highlight";

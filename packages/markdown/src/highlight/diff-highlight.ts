@@ -1,7 +1,7 @@
 // Highlighting the two sides of a diff: whole sides for ordinary diffs, 100-line blocks of the
 // visible window for very long ones. Gives a lookup from diff row index to coloured content.
 import { useEffect, useId, useMemo, useRef, useState, type ReactNode } from "react";
-import type { DiffLineRef, DiffSide, SideBySideDiff } from "@vantiro/core/time/unified-diff";
+import type { DiffLineRef, DiffSide, SideBySideDiff } from "@vantiro/core/diff";
 import type { Highlighter } from "./highlighter";
 import type { HighlightLine } from "./types";
 import { highlightedFragment } from "./lines";
