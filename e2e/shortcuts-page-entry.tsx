@@ -2,11 +2,11 @@
 // and a dialog; what runs is logged on `window.kbLog`. The address picks language and theme.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { configureLanguage } from "@vantiro/core/i18n/language";
-import { createRegistries } from "@vantiro/core/registries/app-registries";
+import { configureLanguage } from "@vantiro/core/i18n";
+import { createRegistries } from "@vantiro/core/registries";
 import { KIT_THEME, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { ShortcutsProvider, useShortcut, type ShortcutRegistries } from "../packages/app/src/shortcuts/index.ts";
+import { ShortcutsProvider, useShortcut, type ShortcutRegistries } from "@vantiro/app/shortcuts";
 
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });

@@ -1,7 +1,7 @@
 // A sheet that asks the user to confirm one action, optionally by typing a word, runs it, and
 // shows its failure inside itself.
 import { useCallback, useState, type ReactNode } from "react";
-import { translate } from "@vantiro/core/i18n/language";
+import { translate } from "@vantiro/core/i18n";
 import { Button } from "./button.tsx";
 import { Field, TextInput } from "./field.tsx";
 import { InlineNotice } from "./inline-notice.tsx";

@@ -1,7 +1,7 @@
 // Copying text to the clipboard with the same short "copied" or "failed" feedback everywhere: a
 // hook, a copy icon button, and a delegated form for containers with many copy buttons in markup.
 import { forwardRef, memo, useCallback, useEffect, useRef, useState } from "react";
-import { translate } from "@vantiro/core/i18n/language";
+import { translate } from "@vantiro/core/i18n";
 import { Icon } from "./icon.tsx";
 import { IconButton, type IconButtonProps } from "./icon-button.tsx";
 import { COPY_TEXTS, KIT_TEXTS } from "./kit-texts.ts";

@@ -1,5 +1,5 @@
 // Texts of the kit gallery page.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 export const GALLERY_TEXTS = defineMessages({
   title: { zh: "组件库", en: "Component kit" },

@@ -39,6 +39,9 @@ import {
 } from "@vantiro/ui-kit";
 import { GALLERY_TEXTS as T } from "./gallery-texts.ts";
 
+/** Project names are data, the same in both languages. */
+const SAMPLE_PROJECTS = ["demo-site", "api-server", "mobile-app"];
+
 export interface GalleryView {
   lang: "zh" | "en";
   family: string;
@@ -255,9 +258,11 @@ function Menus() {
         </MenuItem>
         <SubMenu label={t(T.moveTo)} icon={<Icon name="folder" size={16} />} open={sub} onOpenChange={setSub}>
           <MenuSection>{t(T.recent)}</MenuSection>
-          <MenuItem onSelect={pick("demo-site")}>demo-site</MenuItem>
-          <MenuItem onSelect={pick("api-server")}>api-server</MenuItem>
-          <MenuItem onSelect={pick("mobile-app")}>mobile-app</MenuItem>
+          {SAMPLE_PROJECTS.map((name) => (
+            <MenuItem key={name} onSelect={pick(name)}>
+              {name}
+            </MenuItem>
+          ))}
         </SubMenu>
         <SubMenu label={t(T.more)} icon={<Icon name="more" size={16} />} open={inlineSub} onOpenChange={setInlineSub} inline>
           <MenuItem icon={<Icon name="external" size={16} />} onSelect={pick("share")}>

@@ -1,7 +1,7 @@
 // The key-binding table: every keyboard and mouse shortcut of the interface, in the order the
 // matcher tries them and the palette sorts them. Views bind actions to these ids, never to keys.
-import type { Lang, LocalizedText } from "@vantiro/core/i18n/localized-text";
-import { currentLanguage } from "@vantiro/core/i18n/language";
+import type { Lang, LocalizedText } from "@vantiro/core/i18n";
+import { currentLanguage } from "@vantiro/core/i18n";
 import { shortcutGroupMessages, shortcutMessages, VOICE_PENDING } from "./texts.ts";
 
 export type ShortcutGroup = "gen" | "chat" | "input" | "run" | "work" | "split" | "mouse";

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { translateIn } from "@vantiro/core/i18n/language";
-import { createRegistries } from "@vantiro/core/registries/app-registries";
+import { translateIn } from "@vantiro/core/i18n";
+import { createRegistries } from "@vantiro/core/registries";
 import { createShortcutEngine, filterPalette, type DispatchEvent, type ShortcutRegistries } from "./engine.ts";
 import type { KeyContext, Os } from "./kb.ts";
 

@@ -1,7 +1,6 @@
 // The shortcut engine without the page: handler stacks per table id, the views' extra palette
 // commands, key dispatch (table rows first, then the registry's shortcuts) and the palette entries.
-import type { CommandEntry, ShortcutEntry } from "@vantiro/core/registries/app-registries";
-import type { Registry } from "@vantiro/core/registries/registry";
+import type { CommandEntry, ShortcutEntry, Registry } from "@vantiro/core/registries";
 import { SHORTCUT_BY_ID, shortcutGroupMessages, shortcutLabel, shortcutMessages, shortcutOrder, type ShortcutGroup } from "./defs.ts";
 import {
   chordSignature,

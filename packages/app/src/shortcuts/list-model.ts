@@ -1,7 +1,7 @@
 // What the shortcut list shows: the groups with their listed rows, each row's notes and key caps
 // for this system and build.
-import type { Lang } from "@vantiro/core/i18n/localized-text";
-import { translateIn } from "@vantiro/core/i18n/language";
+import type { Lang } from "@vantiro/core/i18n";
+import { translateIn } from "@vantiro/core/i18n";
 import { SHORTCUT_GROUPS, SHORTCUTS, shortcutGroupMessages, shortcutMessages, type ShortcutDef, type ShortcutGroup } from "./defs.ts";
 import { effectiveChords, formatChord, isBrowserReserved, type Os } from "./kb.ts";
 

@@ -1,6 +1,6 @@
 // The shortcut list of the help overlay and the settings pane: groups, labels with notes, key caps.
 import { useMemo } from "react";
-import { useLanguage, useTranslate } from "@vantiro/ui-kit/hooks/use-language";
+import { useLanguage, useTranslate } from "@vantiro/ui-kit/hooks";
 import { shortcutLabel, shortcutMessages } from "./defs.ts";
 import type { Os } from "./kb.ts";
 import { shortcutGroups, shortcutListKeys, shortcutNotes } from "./list-model.ts";

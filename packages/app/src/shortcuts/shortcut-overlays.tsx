@@ -2,7 +2,7 @@
 // both in one modal frame that keeps the focus inside and closes on Escape or the scrim.
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { Icon, KIT_TEXTS } from "@vantiro/ui-kit";
-import { useTranslate } from "@vantiro/ui-kit/hooks/use-language";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { shortcutMessages } from "./defs.ts";
 import { filterPalette, type PaletteEntry } from "./engine.ts";
 import type { Os } from "./kb.ts";

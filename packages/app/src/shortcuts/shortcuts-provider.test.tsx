@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { resetLanguageForTests } from "@vantiro/core/i18n/language";
-import { createRegistries } from "@vantiro/core/registries/app-registries";
+import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { createRegistries } from "@vantiro/core/registries";
 import type { ShortcutRegistries } from "./engine.ts";
 import { ShortcutsProvider, useShortcut, useShortcutHint, useShortcutsInfo } from "./shortcuts-provider.tsx";
 

@@ -2,8 +2,8 @@
 // capture listener for Mod+Enter in the composer, the handler stacks, the built-in bindings and
 // the help and palette overlays with focus return.
 import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { translate } from "@vantiro/core/i18n/language";
-import { useLanguage } from "@vantiro/ui-kit/hooks/use-language";
+import { translate } from "@vantiro/core/i18n";
+import { useLanguage } from "@vantiro/ui-kit/hooks";
 import { createShortcutEngine, type CommandsHolder, type HandlerHolder, type PaletteCommand, type PaletteEntry, type ShortcutEngine, type ShortcutHandler, type ShortcutRegistries } from "./engine.ts";
 import { detectOs, shortcutKeyLabel, type Os } from "./kb.ts";
 import { findOpener, pickMenuItem, readKeyContext } from "./kb-dom.ts";

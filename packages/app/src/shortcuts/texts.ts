@@ -1,5 +1,5 @@
 // Texts of the keyboard shortcuts: the list, the overlays, the palette and the group names.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 export const shortcutMessages = defineMessages({
   title: { en: "Keyboard shortcuts", zh: "键盘快捷键" },
