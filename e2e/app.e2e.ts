@@ -73,26 +73,31 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
     if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
   });
 
-  it("serves the interface from the application origin and the bridge answers", async () => {
+  it("serves the interface from the application origin and shows the sign-in gate", async () => {
     expect(appPage.getURL()).toBe("app://bundle/index.html");
     expect(await shell.evaluateInPage(appPage, "location.origin")).toBe("https://app-bundle.localhost");
-    const state = await until(() => shell.evaluateInPage(appPage, "document.getElementById('boot-status')?.dataset.state"), "boot status");
-    expect(state).toBe("ready");
-    expect(await shell.evaluateInPage(appPage, "document.getElementById('boot-status').textContent")).toBe(`desktop/0.0.0-test (linux-${process.arch}) 已连接`);
+    const title = await until(() => shell.evaluateInPage(appPage, "document.querySelector('[data-gate] h1')?.textContent"), "sign-in gate");
+    expect(title).toMatch(/^(Sign in to|登录) Vantiro$/);
     expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:getInfo').then((i) => i.site.apiBase)")).toBe(standin.url);
+    expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:getInfo').then((i) => i.capsOverride)")).toEqual({ canNativePreview: false });
     expect(readFileSync(join(userDataDir, "logs/main.log"), "utf8").split("\n")[0]).toMatch(/\[app\] 启动 desktop\/\S+ linux-x64$/);
   });
 
-  it("signs in through the bridge while the test plays the system browser", async () => {
+  it("signs in from the gate while the test plays the system browser, mounts the app and registers the device", async () => {
     await shell.evaluateInPage(appPage, "(() => { window.__authEvents = []; window.ksDesktop.on('auth:changed', (p) => window.__authEvents.push(p)); })()");
     expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:isSignedIn')")).toBe(false);
-    const login = await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:startLogin', {})");
-    expect(login).toEqual({ ok: true, userId: "usr_demo" });
+    // Past the focus guard: a click right after the window gained focus is ignored.
+    await new Promise((r) => setTimeout(r, 1300));
+    await shell.evaluateInPage(appPage, "document.querySelector('[data-gate] button').click()");
+    await until(() => shell.evaluateInPage(appPage, "document.querySelector('[data-app-mounted]') ? true : undefined"), "mounted app", 15_000);
     expect(opened).toHaveLength(1);
     expect(new URL(opened[0]).origin).toBe(standin.url);
+    expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-gate]')")).toBeNull();
     expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:getToken').then((t) => t.user_id)")).toBe("usr_demo");
-    expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:isSignedIn')")).toBe(true);
     expect(await until(() => shell.evaluateInPage(appPage, "window.__authEvents.length ? window.__authEvents : undefined"), "auth:changed")).toEqual([{ signedIn: true }]);
+    await until(() => (standin.devices.calls.length > 0 ? true : undefined), "device registration");
+    expect(standin.devices.calls).toHaveLength(1);
+    expect(standin.devices.calls[0]).toMatchObject({ client_version: "desktop/0.0.0-test", platform: "linux" });
   });
 
   it("refuses a bad argument with the rule's text and leaves the preferences alone", async () => {
@@ -135,5 +140,11 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
     await shell.evaluateInPage(appPage, `(() => { const f = document.createElement('iframe'); f.src = ${JSON.stringify(frameUrl)}; document.body.append(f); })()`);
     const line = await until(() => lines.find((l) => l.includes("[ipc] 拒绝：来源不可信") && l.includes(frameUrl)), "frame refusal");
     expect(line).toContain(`channel=app:getInfo frame=${frameUrl}`);
+  });
+
+  it("brings the gate back on sign-out", async () => {
+    await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:signOut')");
+    await until(() => shell.evaluateInPage(appPage, "document.querySelector('[data-gate]') ? true : undefined"), "gate after sign-out");
+    expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-app-mounted]')")).toBeNull();
   });
 });

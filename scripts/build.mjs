@@ -28,7 +28,8 @@ await vite({
   logLevel: "warn",
   configFile: false,
   plugins: [react()],
-  define: { __VANTIRO_COMMIT__: JSON.stringify(commit) },
+  publicDir: resolve(root, "config/brands/vantiro/assets/web"),
+  define: { __VANTIRO_COMMIT__: JSON.stringify(commit), __VANTIRO_VERSION__: JSON.stringify(version) },
   // Module workers load their own lazy chunks (the highlighter's grammars).
   worker: { format: "es" },
   build: {

@@ -34,3 +34,8 @@ export function markWindowMaterial(args: readonly string[], doc: Document, Obser
   });
   observer.observe(doc, { childList: true });
 }
+
+/** The page runs in a translucent window: the bridge marked its document element. */
+export function isGlassDocument(doc: Document): boolean {
+  return doc.documentElement?.getAttribute(WINDOW_ATTR) === WINDOW_GLASS;
+}

@@ -8,6 +8,7 @@ import type { PageHandlers } from "./op-handler.ts";
 import { allHandlers } from "./ops/index.ts";
 import { createOpFaults, withFaults, type OpFaults } from "./ops/faults.ts";
 import type { ReceivedReports } from "./ops/platform.ts";
+import { createDeviceRegistry, type DeviceRegistry } from "./ops/devices.ts";
 import { createRealtimeServer, type RealtimeServer } from "./realtime/ws-server.ts";
 import { seedDemo } from "./seed.ts";
 import { startStandin, type Standin } from "./server.ts";
@@ -28,6 +29,7 @@ export interface DemoStandin extends Standin {
   reports: ReceivedReports;
   /** Switches that fail chosen operations (tests). */
   faults: OpFaults;
+  devices: DeviceRegistry;
 }
 
 export async function startDemoStandin(options: DemoStandinOptions = {}): Promise<DemoStandin> {
@@ -37,14 +39,15 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const realtime = createRealtimeServer(state);
   const reports: ReceivedReports = { batches: [] };
   const faults = createOpFaults();
+  const devices = createDeviceRegistry();
   const standin = await startStandin({
     state,
-    handlers: answerSentMessages(withFaults(allHandlers(reports), faults), createScriptedAgent(state, realtime, options.agent)),
+    handlers: answerSentMessages(withFaults(allHandlers(reports, devices), faults), createScriptedAgent(state, realtime, options.agent)),
     pages: { ...gateway.pages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,
     log: options.log,
   });
-  return { ...standin, gateway, realtime, reports, faults };
+  return { ...standin, gateway, realtime, reports, faults, devices };
 }

@@ -1,6 +1,6 @@
 // Downloads in the main window: only the interface's own page may start them; refusals tell the interface.
 import { isTrustedOrigin } from "../scheme/origin.ts";
-import { isDesktopUrl } from "../neighbours/preview-urls.ts";
+import { isDesktopUrl } from "@vantiro/core/site";
 import { isHttp } from "./guard-log.ts";
 
 export const BLOCKED_DOWNLOAD_URL_MAX = 4096;

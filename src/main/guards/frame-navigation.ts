@@ -1,5 +1,5 @@
 // Direct child frames of the interface may only show previews, the API host or non-web documents.
-import { isAllowedFrameNavigation } from "../neighbours/preview-urls.ts";
+import { isAllowedFrameNavigation } from "@vantiro/core/site";
 
 export { isAllowedFrameNavigation };
 

@@ -1,6 +1,6 @@
 // Permissions of the main window's partition: the interface may write the clipboard, a cloud desktop may read it.
 import { isTrustedOrigin } from "../scheme/origin.ts";
-import { isDesktopGatewayUrl } from "../neighbours/preview-urls.ts";
+import { isDesktopGatewayUrl } from "@vantiro/core/site";
 
 export const MAIN_FRAME_PERMISSIONS: readonly string[] = ["clipboard-sanitized-write"];
 export const DESK_FRAME_PERMISSIONS: readonly string[] = ["clipboard-read", "clipboard-sanitized-write"];

@@ -9,6 +9,8 @@ export interface AppInfo {
   terms: { fileManager: "finder" | "explorer"; trayArea: "menuBar" | "notificationArea" };
   versionLabel?: string;
   site?: { apiBase: string; legal: { terms: string; privacy: string } };
+  /** Interface capability flags this shell cannot honour, laid over the desktop's own. */
+  capsOverride?: { canNativePreview?: boolean };
 }
 
 export const appPlatformOf = (platform: string): string => (platform === "darwin" || platform === "win32" ? platform : "linux");
@@ -49,6 +51,8 @@ export interface AppInfoInput {
   languages: string[];
   helperBundled: boolean;
   site?: AppInfo["site"] | null;
+  /** False when the shell has no native preview views. */
+  nativePreviewViews?: boolean;
 }
 
 export function buildAppInfo(input: AppInfoInput): AppInfo {
@@ -62,5 +66,6 @@ export function buildAppInfo(input: AppInfoInput): AppInfo {
   const label = versionLabelOf(input.version, input.platform, input.helperBundled);
   if (label !== undefined) info.versionLabel = label;
   if (input.site) info.site = input.site;
+  if (input.nativePreviewViews === false) info.capsOverride = { canNativePreview: false };
   return info;
 }

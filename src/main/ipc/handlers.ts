@@ -10,7 +10,7 @@ import type { PreviewHost } from "../neighbours/preview-host.ts";
 import type { UpdateService } from "../neighbours/updates.ts";
 import type { NotifyPermission, NotifySignal } from "../prefs/notify-auth.ts";
 import type { SystemPrefs } from "../prefs/system-prefs.ts";
-import type { ShellClipboard, ShellDialogs, ShellNotifications, ShellWindow, PlatformWord } from "../shell/port.ts";
+import type { ShellClipboard, ShellDialogs, ShellNotifications, ShellWindow, PlatformWord, ShellCapabilities } from "../shell/port.ts";
 import { mainCommon } from "../startup/main-common.ts";
 import type { Lang, LocalizedText } from "@vantiro/core/i18n";
 import { windowState } from "../window/window-state.ts";
@@ -57,6 +57,8 @@ export interface LocalFileServices {
 }
 
 export interface HandlerDeps {
+  /** What the shell layer can do; flags it cannot honour reach the interface with `app:getInfo`. */
+  shellCaps?: Pick<ShellCapabilities, "nativePreviewViews">;
   mainWindow(): ShellWindow | null;
   openSession(target: { sessionId: string; seq?: number }): void;
   openRoute(route: string): void;
@@ -210,6 +212,7 @@ export function createHandlers(d: HandlerDeps): Handlers {
         languages: systemLanguages(d.app, d.testLanguages),
         helperBundled: d.helperBundled ?? true,
         site: d.site,
+        nativePreviewViews: d.shellCaps?.nativePreviewViews,
       }),
     "app:getDeviceId": () => d.device.getDeviceId(),
     "app:getDeviceName": () => d.device.deviceName(),

@@ -47,11 +47,4 @@ export function uploadOrigins(apiBase: string, blobOrigin: string): string[] {
   return blob && blob !== api ? [api, blob] : [api];
 }
 
-const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
-
-/** A DNS name of two or more lower-case labels, fit to stand after "https://*." in a policy. */
-export function isPreviewBaseDomain(value: string): boolean {
-  if (typeof value !== "string" || value.length === 0 || value.length > 253) return false;
-  const labels = value.split(".");
-  return labels.length >= 2 && labels.every((label) => LABEL.test(label));
-}
+export { isPreviewBaseDomain } from "@vantiro/core/site";

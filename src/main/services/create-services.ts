@@ -34,7 +34,7 @@ export interface TokenService extends AuthService {
 export type AuthChange = (signedIn: boolean, reason?: string) => void;
 
 export interface ServicesDeps {
-  shell: Pick<Shell, "app" | "ipc" | "os" | "dialogs" | "notifications" | "clipboard" | "power" | "partitions">;
+  shell: Pick<Shell, "app" | "ipc" | "os" | "dialogs" | "notifications" | "clipboard" | "power" | "partitions"> & Partial<Pick<Shell, "capabilities">>;
   host: HostContext;
   site: Site;
   test: { helperMock?: boolean; url?: string | null; languages?: string[] } | null;
@@ -231,6 +231,7 @@ export function createServices(d: ServicesDeps): HostServices {
 
   // 29-30. The channel handlers and the private file grant.
   const handlers = createHandlers({
+    shellCaps: shell.capabilities,
     mainWindow: () => host.mainWindow,
     openSession: d.openSession,
     openRoute: d.openRoute,

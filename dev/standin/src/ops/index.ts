@@ -1,11 +1,12 @@
 // Every operation the stand-in answers, by operation id.
 import type { OpHandlers } from "../op-handler.ts";
+import { createDeviceRegistry, deviceOps, type DeviceRegistry } from "./devices.ts";
 import { messagingOps } from "./messaging.ts";
 import { platformHandlers, type ReceivedReports } from "./platform.ts";
 import { sessionOps } from "./session.ts";
 import { sidebarOps } from "./sidebar.ts";
 import { capabilityOps } from "./capabilities.ts";
 
-export function allHandlers(received: ReceivedReports): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...platformHandlers(received) };
+export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry()): OpHandlers {
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...platformHandlers(received), ...deviceOps(devices) };
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { isAllowedFrameNavigation, isAllowedPreviewUrl, isDesktopGatewayUrl, isDesktopUrl, isShareUrl } from "./preview-urls.ts";
+import {
+  isAllowedExternalNavigation,
+  isAllowedFrameNavigation,
+  isAllowedPreviewUrl,
+  isDesktopGatewayUrl,
+  isDesktopUrl,
+  isExternalBrowseUrl,
+  isShareUrl,
+} from "./preview-urls.ts";
 
 const D = "preview.example.com";
 const API = "https://api.example.com";
@@ -62,5 +70,21 @@ describe("preview URL rules", () => {
     ["https://s-abc.preview.example.com/", false],
   ])("frame navigation to %s → %s", (url, expected) => {
     expect(isAllowedFrameNavigation(url, API, D)).toBe(expected);
+  });
+});
+
+describe("outside pages", () => {
+  it.each([
+    ["https://example.org/docs", true, true],
+    ["http://example.org", true, true],
+    ["https://example.org./", false, false],
+    ["https://user:pw@example.org/", false, false],
+    ["ftp://example.org/", false, false],
+    ["https://api.example.com/v1/x", false, false],
+    ["https://s-abc.preview.example.com/", false, false],
+    ["https://3000-abc.preview.example.com/", true, false],
+  ])("%s: external navigation %s, browse %s", (url, navigation, browse) => {
+    expect(isAllowedExternalNavigation(url, API, D)).toBe(navigation);
+    expect(isExternalBrowseUrl(url, API, D)).toBe(browse);
   });
 });

@@ -1,0 +1,55 @@
+// Device registration (sync.RegisterDevice): keeps each user's registrations, and can answer that a
+// chosen client device id was removed.
+import { fail, ok, type OpHandlers } from "../op-handler.ts";
+
+export interface DeviceRecord {
+  device_id: string;
+  client_device_id: string;
+  user_id: string;
+  name: string;
+  platform: string;
+  client_version?: string;
+  hardware_key?: string;
+  registered_at: string;
+}
+
+export interface DeviceRegistry {
+  /** Every registration call that was accepted, in order. */
+  calls: Array<Record<string, unknown>>;
+  byClientId: Map<string, DeviceRecord>;
+  /** Client device ids the service treats as removed: registering them answers CONFLICT device_revoked. */
+  revoked: Set<string>;
+}
+
+export function createDeviceRegistry(): DeviceRegistry {
+  return { calls: [], byClientId: new Map(), revoked: new Set() };
+}
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+export function deviceOps(registry: DeviceRegistry, now: () => number = Date.now): OpHandlers {
+  return {
+    "sync.RegisterDevice": ({ userId, body }) => {
+      if (!userId) return fail(401, "UNAUTHENTICATED", "sign in first");
+      const request = (body ?? {}) as Record<string, unknown>;
+      const clientId = text(request.client_device_id);
+      if (!/^[A-Za-z0-9._:-]{1,64}$/.test(clientId)) return fail(400, "INVALID_ARGUMENT", "client_device_id");
+      if (!text(request.name) || !text(request.platform)) return fail(400, "INVALID_ARGUMENT", "name and platform are required");
+      if (registry.revoked.has(clientId)) return fail(409, "CONFLICT", "device was removed", { reason: "device_revoked" });
+      registry.calls.push({ ...request });
+      const known = registry.byClientId.get(clientId);
+      const record: DeviceRecord = {
+        device_id: known?.device_id ?? `dev_${registry.byClientId.size + 1}`,
+        client_device_id: clientId,
+        user_id: userId,
+        name: text(request.name),
+        platform: text(request.platform),
+        ...(request.client_version ? { client_version: text(request.client_version) } : {}),
+        ...(request.hardware_key ? { hardware_key: text(request.hardware_key) } : {}),
+        registered_at: new Date(now()).toISOString(),
+      };
+      registry.byClientId.set(clientId, record);
+      return ok(record);
+    },
+  };
+}

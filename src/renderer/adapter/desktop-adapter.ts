@@ -1,0 +1,244 @@
+// The desktop platform's typed operations over the bridge: notifications, native previews, local
+// files and uploads, window, power, updates, system preferences and shortcuts.
+import { HttpAbortError } from "@vantiro/core/runtime";
+import { isAllowedFrameNavigation, isExternalBrowseUrl, isShareUrl } from "@vantiro/core/site";
+import { fireAndLog, warnLog, type DesktopBridge } from "../boot/desktop-bridge.ts";
+
+export const BADGE_MAX = 99_999;
+
+export interface PreviewBounds {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface DesktopAdapterOptions {
+  schedule?: (callback: () => void) => void;
+  log?: (line: string) => void;
+  onOpenSession?: (listener: (open: { sessionId: string; seq?: number }) => void) => () => void;
+  onOpenRoute?: (listener: (route: string) => void) => () => void;
+  embed?: { apiBase: string; previewDomain: string };
+  now?: () => number;
+}
+
+type Progress = (ratio: number) => void;
+
+function badgeCount(count: unknown): number {
+  if (typeof count !== "number" || !Number.isFinite(count)) return 0;
+  return Math.min(BADGE_MAX, Math.max(0, Math.trunc(count)));
+}
+
+function defaultSchedule(callback: () => void): void {
+  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  if (raf) raf(() => callback());
+  else setTimeout(callback, 16);
+}
+
+export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdapterOptions = {}) {
+  const log = options.log ?? warnLog;
+  const schedule = options.schedule ?? defaultSchedule;
+  const now = options.now ?? (() => Date.now());
+  const noWait = (channel: string, argument?: unknown) => fireAndLog(bridge, channel, argument, log);
+  const on = <T>(channel: string, map: (payload: unknown) => T = (p) => p as T) => (listener: (value: T) => void) =>
+    bridge.on(channel, (payload) => listener(map(payload)));
+
+  let counter = 0;
+  const nextId = (prefix: string) => `${prefix}${now().toString(36)}-${++counter}`;
+
+  function progressMap(channel: string) {
+    const map = new Map<string, Progress>();
+    let subscribed = false;
+    return {
+      add(id: string, callback: Progress | undefined) {
+        if (!callback) return;
+        if (!subscribed) {
+          subscribed = true;
+          bridge.on(channel, (payload) => {
+            const { id: got, ratio } = (payload ?? {}) as { id?: string; ratio?: number };
+            if (typeof got === "string" && typeof ratio === "number") map.get(got)?.(ratio);
+          });
+        }
+        map.set(id, callback);
+      },
+      remove: (id: string) => void map.delete(id),
+    };
+  }
+  const uploads = progressMap("files:uploadProgress");
+  const copies = progressMap("files:copyProgress");
+
+  function upload<T>(start: (id: string) => Promise<T>, onProgress: Progress | undefined, signal: AbortSignal | undefined): Promise<T> {
+    if (signal?.aborted) return Promise.reject(new HttpAbortError());
+    const id = nextId("u");
+    uploads.add(id, onProgress);
+    return new Promise<T>((resolve, reject) => {
+      let settled = false;
+      const finish = () => {
+        settled = true;
+        uploads.remove(id);
+        signal?.removeEventListener("abort", onAbort);
+      };
+      const onAbort = () => {
+        if (settled) return;
+        finish();
+        noWait("files:cancelUpload", { id });
+        reject(new HttpAbortError());
+      };
+      signal?.addEventListener("abort", onAbort);
+      start(id).then(
+        (value) => {
+          if (settled) return;
+          finish();
+          resolve(value);
+        },
+        (error: unknown) => {
+          if (settled) return;
+          finish();
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  }
+
+  // Preview bounds: the last bounds of each tab per frame, never after a show, hide or close.
+  const pendingBounds = new Map<string, PreviewBounds>();
+  let flushScheduled = false;
+  const flushBounds = () => {
+    flushScheduled = false;
+    const entries = [...pendingBounds];
+    pendingBounds.clear();
+    for (const [tabId, bounds] of entries) noWait("preview:setBounds", { tabId, bounds });
+  };
+
+  const pathOf = bridge.pathForFile ? (file: File) => bridge.pathForFile!(file) ?? null : undefined;
+
+  const files: Record<string, unknown> = {
+    pickFolder: () => bridge.invoke("dialog:pickFolder"),
+    revealInFinder: (path: string) => bridge.invoke("shell:revealInFinder", { path }),
+    openInEditor: (path: string) => bridge.invoke("shell:openInEditor", { path }),
+    openLocalPath: (sessionId: string, path: string, opts?: { external?: boolean }) =>
+      bridge.invoke("shell:openLocalPath", opts?.external ? { sessionId, path, external: true } : { sessionId, path }),
+    localRel: (sessionId: string, path: string) => bridge.invoke("files:localRel", { sessionId, path }),
+    readLocalImage: (sessionId: string, path: string) => bridge.invoke("files:readLocalImage", { sessionId, path }),
+    statLocal: (paths: string[]) => bridge.invoke("files:stat", { paths }),
+    captureScreen: () => bridge.invoke("screen:capture"),
+    uploadLocal: (file: { path: string; create: unknown }, onProgress?: Progress, signal?: AbortSignal) =>
+      upload((id) => bridge.invoke("files:upload", { id, path: file.path, create: file.create }), onProgress, signal),
+    uploadBytes: (file: { data: unknown; create: unknown }, onProgress?: Progress, signal?: AbortSignal) =>
+      upload((id) => bridge.invoke("files:uploadBytes", { id, data: file.data, create: file.create }), onProgress, signal),
+  };
+  if (pathOf) {
+    files.pathOf = pathOf;
+    files.localRef = async (sessionId: string, file: File) => {
+      const path = pathOf(file);
+      if (!path) return { ok: false, reason: "no_path" };
+      return bridge.invoke("files:localRef", { sessionId, path });
+    };
+    files.copyLocal = async (sessionId: string, file: File, onProgress?: Progress, signal?: AbortSignal) => {
+      if (signal?.aborted) throw new HttpAbortError();
+      const path = pathOf(file);
+      if (!path) return { ok: false, reason: "no_path" };
+      const id = nextId("c");
+      copies.add(id, onProgress);
+      let cancelled = false;
+      const onAbort = () => {
+        if (cancelled) return;
+        cancelled = true;
+        noWait("files:cancelCopy", { id });
+      };
+      signal?.addEventListener("abort", onAbort);
+      try {
+        const answer = await bridge.invoke("files:copyLocal", { id, sessionId, path });
+        if (signal?.aborted) throw new HttpAbortError();
+        return answer;
+      } finally {
+        copies.remove(id);
+        signal?.removeEventListener("abort", onAbort);
+      }
+    };
+  }
+
+  const embed = options.embed;
+  const previewHost: Record<string, unknown> = {
+    mode: "native",
+    show(tabId: string, url: string, bounds: PreviewBounds) {
+      pendingBounds.delete(tabId);
+      return bridge.invoke("preview:show", { tabId, url, bounds });
+    },
+    setBounds(tabId: string, bounds: PreviewBounds) {
+      pendingBounds.set(tabId, bounds);
+      if (!flushScheduled) {
+        flushScheduled = true;
+        schedule(flushBounds);
+      }
+    },
+    hide(tabId: string) {
+      pendingBounds.delete(tabId);
+      noWait("preview:hide", { tabId });
+    },
+    close(tabId: string) {
+      pendingBounds.delete(tabId);
+      return bridge.invoke("preview:close", { tabId });
+    },
+    capture: (tabId: string) => bridge.invoke("preview:capture", { tabId }),
+    onEvent: on("preview:event"),
+    annotate: (tabId: string, msg: unknown) => bridge.invoke("preview:annotate", { tabId, msg }),
+  };
+  if (embed) {
+    const nativeFor = (url: string) => isExternalBrowseUrl(url, embed.apiBase, embed.previewDomain);
+    previewHost.nativeFor = nativeFor;
+    previewHost.embeddable = (url: string) => {
+      if (nativeFor(url)) return true;
+      if (!/^https?:/i.test(url) || !isAllowedFrameNavigation(url, embed.apiBase, embed.previewDomain) || isShareUrl(url, embed.previewDomain)) return false;
+      try {
+        return new URL(url).origin !== new URL(embed.apiBase).origin;
+      } catch {
+        return false;
+      }
+    };
+  }
+
+  return {
+    onOpenSession: options.onOpenSession ?? on<{ sessionId: string; seq?: number }>("app:openSession"),
+    onOpenRoute: options.onOpenRoute ?? on<string>("app:openRoute", (p) => String((p as { route?: unknown } | null)?.route ?? "")),
+    onDownloadBlocked: on("app:downloadBlocked"),
+    notify: {
+      permission: () => bridge.invoke("notify:getPermission"),
+      requestPermission: () => bridge.invoke("notify:requestPermission"),
+      openSystemSettings: () => bridge.invoke("notify:openSettings"),
+      show: (notice: Record<string, unknown>) => bridge.invoke("notify:show", notice),
+      setBadge: (count: number) => noWait("notify:setBadge", { count: badgeCount(count) }),
+    },
+    previewHost,
+    files,
+    window: {
+      minimize: () => noWait("window:minimize"),
+      toggleMaximize: () => noWait("window:toggleMaximize"),
+      close: () => noWait("window:close"),
+      setFullScreen: (on: boolean) => noWait("window:setFullScreen", { on }),
+      getState: () => bridge.invoke("window:getState"),
+      onStateChanged: on("window:state"),
+    },
+    power: { onResume: on<{ kind: string }>("system:resume") },
+    updates: {
+      check: () => bridge.invoke("updates:check"),
+      status: () => bridge.invoke("updates:getStatus"),
+      download: () => bridge.invoke("updates:download"),
+      install: () => bridge.invoke("updates:install"),
+      localTasks: () => bridge.invoke("updates:localTasks"),
+      cancelInstall: () => bridge.invoke("updates:cancelInstall"),
+      forceInstall: () => bridge.invoke("updates:forceInstall"),
+      onStatus: on("updates:status"),
+    },
+    system: {
+      getPrefs: () => bridge.invoke("app:getSystemPrefs"),
+      setPrefs: (prefs: Record<string, unknown>) => bridge.invoke("app:setSystemPrefs", prefs),
+    },
+    shortcuts: {
+      setMenuAccelerators: (items: unknown) => noWait("menu:setAccelerators", { items }),
+      onMenuCommand: on<string>("menu:command", (p) => String((p as { command?: unknown } | null)?.command ?? p)),
+    },
+  };
+}
+
+export type DesktopAdapter = ReturnType<typeof createDesktopAdapter>;

@@ -1,0 +1,89 @@
+// The sign-in wait (idle → load → slow after 60 s) and the focus guard that swallows stray clicks.
+import type { DesktopBridge } from "../boot/desktop-bridge.ts";
+
+export const LOGIN_SLOW_MS = 60_000;
+export const LOGIN_GUARD_MS = 1200;
+
+export type LoginPhase = "idle" | "load" | "slow";
+
+export interface LoginWaitOptions {
+  bridge: Pick<DesktopBridge, "invoke">;
+  onPhase(phase: LoginPhase): void;
+  onCopied(ok: boolean): void;
+  setTimer?: (callback: () => void, ms: number) => unknown;
+  clearTimer?: (handle: unknown) => void;
+}
+
+export function createLoginWait(options: LoginWaitOptions) {
+  const setTimer = options.setTimer ?? ((cb: () => void, ms: number) => setTimeout(cb, ms));
+  const clearTimer = options.clearTimer ?? ((h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>));
+  let phase: LoginPhase = "idle";
+  let timer: unknown = null;
+  let disposed = false;
+
+  const enter = (next: LoginPhase) => {
+    if (disposed || next === phase) return;
+    phase = next;
+    options.onPhase(next);
+  };
+  const clear = () => {
+    if (timer !== null) clearTimer(timer);
+    timer = null;
+  };
+  const waiting = () => !disposed && (phase === "load" || phase === "slow");
+
+  return {
+    get phase() {
+      return phase;
+    },
+    start() {
+      if (disposed) return;
+      clear();
+      enter("load");
+      timer = setTimer(() => {
+        timer = null;
+        if (phase === "load") enter("slow");
+      }, LOGIN_SLOW_MS);
+    },
+    end() {
+      clear();
+      enter("idle");
+    },
+    reopen() {
+      if (waiting()) options.bridge.invoke("auth:reopenLogin").catch(() => {});
+    },
+    copy() {
+      if (!waiting()) return;
+      options.bridge.invoke("auth:copyLoginLink").then(
+        (answer) => {
+          if (disposed || answer === "expired") return;
+          options.onCopied(answer === "copied");
+        },
+        () => {
+          if (!disposed) options.onCopied(false);
+        },
+      );
+    },
+    cancel() {
+      if (waiting()) options.bridge.invoke("auth:cancelLogin").catch(() => {});
+    },
+    dispose() {
+      clear();
+      disposed = true;
+    },
+  };
+}
+
+export type LoginWait = ReturnType<typeof createLoginWait>;
+
+export function createLoginGuard(now: () => number = () => performance.now(), windowMs = LOGIN_GUARD_MS) {
+  let last: number | null = null;
+  return {
+    focused() {
+      last = now();
+    },
+    stray() {
+      return last !== null && now() - last < windowMs;
+    },
+  };
+}
