@@ -129,6 +129,7 @@ describe.skipIf(!browserPath())("keyboard shortcuts in the browser", () => {
         const kb = await env.open(`?lang=${lang}&theme=${theme}`);
         await kb.press("Control+Slash");
         await kb.help().waitFor();
+        await kb.page.focus('.kb-row[data-id="prevChat"] .info-tip');
         await kb.page.screenshot({ path: `${shots}/help-${lang}-${theme}.png` });
         await kb.press("Control+Shift+P");
         await kb.paletteInput().waitFor();

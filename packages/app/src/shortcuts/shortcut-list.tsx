@@ -1,10 +1,10 @@
 // The shortcut list of the help overlay and the settings pane: groups, labels with notes, key caps.
 import { useMemo } from "react";
+import { InfoTip } from "@vantiro/ui-kit";
 import { useLanguage, useTranslate } from "@vantiro/ui-kit/hooks";
 import { shortcutLabel, shortcutMessages } from "./defs.ts";
 import type { Os } from "./kb.ts";
 import { shortcutGroups, shortcutListKeys, shortcutNotes } from "./list-model.ts";
-import { NoteTip } from "./note-tip.tsx";
 import "./shortcuts.css";
 
 export function ShortcutList({ os, web }: { os: Os; web: boolean }) {
@@ -25,7 +25,7 @@ export function ShortcutList({ os, web }: { os: Os; web: boolean }) {
               <div key={row.id} className="kb-row" data-id={row.id}>
                 <span className="kb-label">
                   {shortcutLabel(row, lang)}
-                  {notes && <NoteTip label={notes} />}
+                  {notes && <InfoTip label={notes}>{notes}</InfoTip>}
                 </span>
                 <span className="kb-keys">
                   {keys.caps.length === 0 ? (
