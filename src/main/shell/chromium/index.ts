@@ -15,7 +15,8 @@ import { createDesktopOs } from "./desktop-os.ts";
 import { createDesktopNotifications } from "./desktop-notifications.ts";
 import { createChromiumDialogs, findDialogTool } from "./dialogs.ts";
 import { findBrowser, findOnPath } from "./find-browser.ts";
-import { launchBrowser, profileDirOf, type LaunchedBrowser } from "./launch.ts";
+import { launchBrowser, launchPageUrl, profileDirOf, type LaunchedBrowser } from "./launch.ts";
+import { endOrphanBrowsers } from "./orphan-browser.ts";
 import type { ChromiumPage } from "./page.ts";
 import { createChromiumPartitions } from "./partitions.ts";
 import { createSafeStorage } from "./safe-storage.ts";
@@ -117,12 +118,17 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   async function start() {
     if (!lock.primary) throw new Error(`SHELL_PROFILE_IN_USE: another instance uses ${userDataDir}`);
     const browserPath = options.browserPath ?? findBrowser(env);
+    const profileDir = profileDirOf(userDataDir);
+    // This host holds the instance lock: a browser already on the profile was left by a killed one.
+    await endOrphanBrowsers(profileDir, log);
+    const launchUrl = launchPageUrl(name);
     browser = launchBrowser({
       browserPath,
-      profileDir: profileDirOf(userDataDir),
+      profileDir,
       headless: options.headless ?? false,
       allowLoopback: options.allowLoopback ?? false,
-      appUrl: "about:blank",
+      appUrl: launchUrl,
+      windowClass: name,
       env: options.env,
       log,
     });
@@ -134,6 +140,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       log,
       colorScheme,
       downloadsDir,
+      launchUrl,
       onAllClosed() {
         if (quitting) return;
         if (appEvents.count("window-all-closed") === 0) return app.quit();

@@ -7,6 +7,7 @@ import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { createCdpClient, type CdpClient } from "./cdp-client.ts";
 import { createMessageReader, encodeMessage } from "./framing.ts";
+import { prepareProfilePrefs } from "./profile-prefs.ts";
 
 export interface LaunchOptions {
   browserPath: string;
@@ -15,6 +16,8 @@ export interface LaunchOptions {
   allowLoopback: boolean;
   /** The first window's address; app mode opens it without tabs or address bar. */
   appUrl: string;
+  /** The window class on Linux, so a window manager groups the windows as their own app. */
+  windowClass?: string;
   env?: Record<string, string | undefined>;
   log?: (line: string) => void;
   isRoot?: boolean;
@@ -46,16 +49,23 @@ export function browserArgs(options: LaunchOptions): string[] {
     "--disable-backgrounding-occluded-windows",
     // The host may end the browser hard; the next start must not offer to restore "crashed" tabs.
     "--hide-crash-restore-bubble",
+    // No browser sync or sign-in promotions in the app's windows.
+    "--disable-sync",
   ];
+  // The browser reads only the last of these flags, so all features go in one.
+  const disabled = ["Translate"];
   if (options.isRoot ?? process.getuid?.() === 0) args.push("--no-sandbox");
   if (options.headless) args.push("--headless=new");
-  if (options.allowLoopback) args.push("--disable-features=LocalNetworkAccessChecks");
+  if (options.allowLoopback) disabled.push("LocalNetworkAccessChecks");
+  if (options.windowClass) args.push(`--class=${options.windowClass}`);
+  args.push(`--disable-features=${disabled.join(",")}`);
   args.push(`--app=${options.appUrl}`);
   return args;
 }
 
 export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
   mkdirSync(options.profileDir, { recursive: true });
+  prepareProfilePrefs(options.profileDir, options.log);
   const child: ChildProcess = spawn(options.browserPath, browserArgs(options), {
     stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],
     env: { ...process.env, ...(options.env ?? {}) } as NodeJS.ProcessEnv,
@@ -175,4 +185,9 @@ function delay(ms: number): Promise<void> {
 
 export function profileDirOf(userDataDir: string): string {
   return path.join(userDataDir, "browser-profile");
+}
+
+/** The address of the window the browser opens at launch: a page without network or content, whose name the browser also uses for the app windows' class instance. */
+export function launchPageUrl(appName: string): string {
+  return `data:${appName.replace(/[^A-Za-z0-9]/g, "") || "app"}`;
 }

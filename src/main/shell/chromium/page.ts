@@ -47,9 +47,11 @@ interface TargetState {
 
 export interface ChromiumPage extends ShellPage {
   readonly targetId: string | null;
+  /** The protocol session of the page's top target. */
+  readonly sessionId: string | null;
   readonly partition: ChromiumPartition;
   /** Attaches the page's top target; installs everything before the target runs. */
-  attach(sessionId: string, targetId: string): Promise<void>;
+  attach(sessionId: string, targetId: string, options?: { disownOpener?: boolean }): Promise<void>;
   /** The page's target is gone. */
   markDestroyed(): void;
   /** Decides a pop-up's first document against the opener's window-open handler. */
@@ -86,7 +88,12 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
   let openHandler: ((request: WindowOpenRequest) => "allow" | "deny") | null = null;
   let firstDocumentRule: ((url: string) => boolean) | null = null;
   let allowOnce: string | null = null;
-  let loadWaiters: Array<{ resolve(): void; reject(error: Error): void }> = [];
+  // A load waits for the load event of its own document: a pop-up's first blank document can
+  // finish loading after the host has already asked for the next one.
+  let loadWaiters: Array<{ loaderId: string | null; resolve(): void; reject(error: Error): void }> = [];
+  let topLoader: string | undefined;
+  let disownOpener = false;
+  const loadedLoaders = new Set<string>();
   // Origins whose permissions were applied, with the frame that first showed them.
   const permissionOrigins = new Map<string, { url: string; isMainFrame: boolean }>();
   let markReady!: () => void;
@@ -156,9 +163,12 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     on("Target.detachedFromTarget", ({ sessionId }) => dropTarget(sessionId));
     if (target.isTop) {
       on("Page.loadEventFired", () => {
-        const waiters = loadWaiters;
-        loadWaiters = [];
-        waiters.forEach((waiter) => waiter.resolve());
+        if (topLoader) {
+          loadedLoaders.add(topLoader);
+          const done = loadWaiters.filter((waiter) => waiter.loaderId === topLoader);
+          loadWaiters = loadWaiters.filter((waiter) => !done.includes(waiter));
+          done.forEach((waiter) => waiter.resolve());
+        }
         emitter.emit("did-finish-load");
       });
       on("Page.domContentEventFired", () => emitter.emit("dom-ready"));
@@ -178,6 +188,8 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     // opened with noopener) answers renderer commands only once it runs. The pipe keeps the order,
     // so the scripts and the binding are still in place before the first document.
     setup.push(cdp.send("Runtime.runIfWaitingForDebugger"));
+    // A window the host opened from another page is not that page's to script.
+    if (target.isTop && disownOpener) setup.push(cdp.send("Runtime.evaluate", { expression: "window.opener = null" }));
     await Promise.all(setup);
   }
 
@@ -223,6 +235,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     const parentId = frame.parentId ?? target.frames.get(frame.id)?.parentId;
     target.frames.set(frame.id, { url, parentId, origin: frame.securityOrigin });
     const isMainFrame = target.isTop && frame.id === target.targetId;
+    if (isMainFrame && frame.loaderId) topLoader = frame.loaderId;
     const logical = toLogicalUrl(url);
     const origin = frame.securityOrigin ?? originOf(url);
     if (origin && origin !== "null" && !permissionOrigins.has(origin) && /^https?:/.test(origin)) {
@@ -348,8 +361,9 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       .catch(() => {});
   }
 
-  function waitForLoad(): Promise<void> {
-    return new Promise((resolve, reject) => loadWaiters.push({ resolve, reject }));
+  function waitForLoad(loaderId: string): Promise<void> {
+    if (loadedLoaders.has(loaderId)) return Promise.resolve();
+    return new Promise((resolve, reject) => loadWaiters.push({ loaderId, resolve, reject }));
   }
 
   function requireTop(): TargetState {
@@ -364,7 +378,11 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     get targetId() {
       return top?.targetId ?? null;
     },
-    async attach(sessionId, targetId) {
+    get sessionId() {
+      return destroyed ? null : top?.sessionId ?? null;
+    },
+    async attach(sessionId, targetId, options) {
+      disownOpener = options?.disownOpener === true;
       try {
         top = newTarget(sessionId, targetId, true);
         await setupTarget(top);
@@ -389,8 +407,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       const target = requireTop();
       const physical = toPhysicalUrl(url);
       allowOnce = physical;
-      const loaded = waitForLoad();
-      loaded.catch(() => {});
+      loadedLoaders.clear();
       const result = await target.cdp.send("Page.navigate", { url: physical });
       if (result.errorText) {
         allowOnce = null;
@@ -398,7 +415,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
         throw new Error(`LOAD_FAILED: ${result.errorText} (${url})`);
       }
       if (!result.loaderId) return;
-      await loaded;
+      await waitForLoad(result.loaderId);
     },
     getURL() {
       if (!top) return "";

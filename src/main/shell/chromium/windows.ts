@@ -19,6 +19,8 @@ export interface WindowManagerDeps {
   log: (line: string) => void;
   colorScheme(): "" | "light" | "dark";
   downloadsDir: string;
+  /** The address of the page the browser opens in app mode at launch. */
+  launchUrl: string;
   /** The last window closed. */
   onAllClosed(): void;
 }
@@ -40,6 +42,13 @@ interface Attached {
 }
 
 const POPUP_OPTIONS = { width: 1000, height: 700 };
+const OPENER_WORLD = "vantiro-window-opener";
+const APP_WINDOW_TIMEOUT_MS = 10_000;
+const LAUNCHER_WAIT_MS = 10_000;
+
+function delay(ms: number) {
+  return new Promise<void>((resolve) => setTimeout(resolve, ms).unref?.());
+}
 
 export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   const { client, log } = deps;
@@ -57,6 +66,12 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   });
   started.catch(() => {});
   let creating = 0;
+  let launcher: Attached | null = null;
+  let launcherSeen = false;
+  let launcherFound!: () => void;
+  const launcherReady = new Promise<void>((resolve) => (launcherFound = resolve));
+  let opening: { openerId: string; resolve(attached: Attached): void } | null = null;
+  let appOpens: Promise<unknown> = Promise.resolve();
   const unclaimed = new Map<string, Attached>();
   const claimWaiters = new Map<string, (attached: Attached) => void>();
   const contexts = new Map<ChromiumPartition, Promise<string | undefined>>();
@@ -114,38 +129,108 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     return new Promise((resolve) => claimWaiters.set(targetId, resolve));
   }
 
+  /** A window in a tabbed browser window: the only road into a browser context of its own. */
+  async function openTabbed(options: WindowOptions, browserContextId: string | undefined): Promise<Attached> {
+    creating++;
+    try {
+      const params: Record<string, unknown> = { url: "about:blank", newWindow: true, width: options.width, height: options.height };
+      if (options.x !== undefined) params.left = options.x;
+      if (options.y !== undefined) params.top = options.y;
+      if (browserContextId) params.browserContextId = browserContextId;
+      const { targetId } = await client.send("Target.createTarget", params);
+      return await claim(targetId);
+    } finally {
+      creating--;
+      // Targets held back while ours was being made, that were not ours after all.
+      if (creating === 0) {
+        const leftovers = [...unclaimed.values()];
+        unclaimed.clear();
+        leftovers.forEach((other) => popup(other));
+      }
+    }
+  }
+
+  /** Waits until the launch page shows its document: a pop-up asked for mid-load crashes the browser. */
+  async function launcherSettled() {
+    for (let waited = 0; launcher && waited < LAUNCHER_WAIT_MS; waited += 50) {
+      const state = await client
+        .session(launcher.sessionId)
+        .send("Runtime.evaluate", { expression: `document.readyState === "complete" && location.href !== "about:blank"`, returnByValue: true })
+        .catch(() => null);
+      if (state?.result?.value === true) return;
+      await delay(50);
+    }
+  }
+
+  /** A page of the profile to open app windows from: the launch page, else one of ours. */
+  function openerPage(): Attached | null {
+    if (launcher) return launcher;
+    for (const window of windows) {
+      const { page } = window;
+      if (window.isDestroyed() || page.partition.browserContextId || !page.targetId || !page.sessionId) continue;
+      return { sessionId: page.sessionId, targetId: page.targetId, url: "" };
+    }
+    return null;
+  }
+
+  /**
+   * An app window: a pop-up of an app-mode page, so it has no tab strip or address bar either
+   * (the protocol can only make tabbed windows). One at a time, so the pop-up is known as ours.
+   */
+  function openAppWindow(opener: Attached, options: WindowOptions): Promise<Attached> {
+    const run = appOpens.then(async () => {
+      const features = ["popup", `width=${options.width}`, `height=${options.height}`];
+      if (options.x !== undefined) features.push(`left=${options.x}`);
+      if (options.y !== undefined) features.push(`top=${options.y}`);
+      const cdp = client.session(opener.sessionId);
+      // A world of its own: the opener's page scripts cannot stand in for window.open.
+      const { executionContextId } = await cdp.send("Page.createIsolatedWorld", { frameId: opener.targetId, worldName: OPENER_WORLD });
+      let timer: NodeJS.Timeout | undefined;
+      const opened = new Promise<Attached>((resolve, reject) => {
+        opening = { openerId: opener.targetId, resolve };
+        timer = setTimeout(() => reject(new Error("WINDOW_OPEN_TIMEOUT: the browser opened no app window")), APP_WINDOW_TIMEOUT_MS);
+      });
+      try {
+        // The pop-up shares the opener's renderer and waits for the host to set it up, so
+        // window.open answers only after the pop-up is claimed and running.
+        const asked = cdp.send("Runtime.evaluate", {
+          expression: `window.open("about:blank", "", ${JSON.stringify(features.join(","))}) !== null`,
+          contextId: executionContextId,
+          userGesture: true,
+          returnByValue: true,
+        });
+        const refused = asked.then((result) => {
+          if (result.result?.value !== true) throw new Error("WINDOW_OPEN_REFUSED: the browser refused the app window");
+          return opened;
+        });
+        return await Promise.race([opened, refused]);
+      } finally {
+        opening = null;
+        clearTimeout(timer);
+      }
+    });
+    appOpens = run.catch(() => {});
+    return run;
+  }
+
   async function openTarget(window: ChromiumWindow, options: WindowOptions) {
     await started;
     const partition = deps.partitions.get(options.partition);
     const browserContextId = await contextFor(partition);
-    let attached: Attached;
-    const adoptable = browserContextId ? -1 : initialPages.findIndex((p) => p.url === "about:blank" || p.url === "");
-    if (adoptable >= 0) {
-      // The app-mode window the browser opened at launch.
-      attached = initialPages.splice(adoptable, 1)[0];
-    } else {
-      creating++;
-      try {
-        const params: Record<string, unknown> = { url: "about:blank", newWindow: true, width: options.width, height: options.height };
-        if (options.x !== undefined) params.left = options.x;
-        if (options.y !== undefined) params.top = options.y;
-        if (browserContextId) params.browserContextId = browserContextId;
-        const { targetId } = await client.send("Target.createTarget", params);
-        attached = await claim(targetId);
-      } finally {
-        creating--;
-        // Targets held back while ours was being made, that were not ours after all.
-        if (creating === 0) {
-          const leftovers = [...unclaimed.values()];
-          unclaimed.clear();
-          leftovers.forEach((other) => popup(other));
-        }
-      }
-    }
-    await window.page.attach(attached.sessionId, attached.targetId);
+    const opener = browserContextId ? null : openerPage();
+    if (!browserContextId && !opener) log("no app window left to open another from: this one opens as a browser window");
+    const attached = opener ? await openAppWindow(opener, options) : await openTabbed(options, browserContextId);
+    // Opened by the launch page or another window of ours, but not theirs to script.
+    await window.page.attach(attached.sessionId, attached.targetId, { disownOpener: opener !== null });
     await window.bind(attached.targetId);
-    // Whatever else the browser opened at launch (a new-tab page in headless mode) is not ours.
-    for (const extra of initialPages.splice(0)) void client.send("Target.closeTarget", { targetId: extra.targetId }).catch(() => {});
+    if (opener && opener === launcher) closeLauncher();
+  }
+
+  function closeLauncher() {
+    if (!launcher) return;
+    const { targetId } = launcher;
+    launcher = null;
+    void client.send("Target.closeTarget", { targetId }).catch(() => {});
   }
 
   async function adoptPopup(attached: Attached, openerId: string | undefined, openerFrameId: string | undefined) {
@@ -182,6 +267,19 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     const { sessionId, targetInfo, waitingForDebugger } = event;
     const attached: Attached = { sessionId, targetId: targetInfo.targetId, url: targetInfo.url ?? "" };
     const url = String(targetInfo.url ?? "");
+    if (targetInfo.type === "page" && !targetInfo.openerId && url === deps.launchUrl && !launcherSeen) {
+      // The app-mode window the browser opened at launch: the first window opens from it.
+      launcherSeen = true;
+      launcher = attached;
+      if (waitingForDebugger) void client.session(sessionId).send("Runtime.runIfWaitingForDebugger").catch(() => {});
+      launcherFound();
+      return;
+    }
+    if (opening && targetInfo.type === "page" && targetInfo.openerId === opening.openerId) {
+      const { resolve } = opening;
+      opening = null;
+      return resolve(attached);
+    }
     if (starting && targetInfo.type === "page" && (!url.startsWith("chrome:") || url.startsWith("chrome://newtab"))) {
       return void initialPages.push(attached);
     }
@@ -207,6 +305,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   }
 
   function onTargetGone(targetId: string) {
+    if (launcher?.targetId === targetId) launcher = null;
     byTarget(targetId)?.markClosed();
     const initial = initialPages.findIndex((p) => p.targetId === targetId);
     if (initial >= 0) initialPages.splice(initial, 1);
@@ -244,11 +343,16 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
         await Promise.all([allowDownloadEvents(), denyPermissionsByDefault(client)]);
         await client.send("Target.setDiscoverTargets", { discover: true });
         await client.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
+        // Wait for the launch window rather than race it; a browser that never shows one still runs.
+        await Promise.race([launcherReady.then(launcherSettled), delay(LAUNCHER_WAIT_MS)]);
+        if (!launcherSeen) log("the browser opened no app-mode window at launch");
       } catch (error) {
         failStarted(error as Error);
         throw error;
       }
       starting = false;
+      // Whatever else the browser opened at launch (a new-tab page) is not the app's.
+      for (const extra of initialPages.splice(0)) void client.send("Target.closeTarget", { targetId: extra.targetId }).catch(() => {});
       markStarted();
     },
     create(options) {
