@@ -22,6 +22,7 @@ import { createChromiumPartitions } from "./partitions.ts";
 import { createSafeStorage } from "./safe-storage.ts";
 import { acquireInstanceLock } from "./single-instance.ts";
 import { createWindowManager, type WindowManager } from "./windows.ts";
+import { toLogicalUrl } from "./origin-map.ts";
 
 export { findBrowser } from "./find-browser.ts";
 export { LOGICAL_APP_ORIGIN, PHYSICAL_APP_ORIGIN, toLogicalUrl, toPhysicalUrl } from "./origin-map.ts";
@@ -60,6 +61,8 @@ export interface ChromiumShell extends Shell {
   whenClosed(): Promise<void>;
   /** The browser's process id while it runs. */
   browserPid(): number | undefined;
+  /** Every page the browser shows, ours or not, with the browser window it is in (tests). */
+  browserPages(): Promise<Array<{ url: string; title: string; windowId: number | null }>>;
 }
 
 const START_TIMEOUT_MS = 30_000;
@@ -315,5 +318,17 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     close: shutdown,
     whenClosed: () => closed,
     browserPid: () => browser?.pid,
+    async browserPages() {
+      const client = browser?.client;
+      if (!client) return [];
+      const { targetInfos } = await client.send("Target.getTargets");
+      const pages = (targetInfos as Array<{ type: string; targetId: string; url: string; title: string }>).filter((t) => t.type === "page");
+      return Promise.all(
+        pages.map(async (t) => {
+          const found = await client.send("Browser.getWindowForTarget", { targetId: t.targetId }).catch(() => null);
+          return { url: toLogicalUrl(t.url), title: t.title, windowId: found?.windowId ?? null };
+        }),
+      );
+    },
   };
 }

@@ -9,6 +9,7 @@ import type { BridgeHost } from "./bridge-host.ts";
 import type { CdpClient, CdpSession } from "./cdp-client.ts";
 import { LOGICAL_APP_ORIGIN, PHYSICAL_APP_ORIGIN, toLogicalUrl, toPhysicalUrl } from "./origin-map.ts";
 import { applyPermissions } from "./page-permissions.ts";
+import { PAGE_SHELL_SCRIPT } from "./page-shell-script.ts";
 import type { ChromiumPartition } from "./partitions.ts";
 import { handlePausedRequest } from "./request-interceptor.ts";
 
@@ -179,6 +180,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       cdp.send("Page.enable"),
       cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: deps.bridgeScript, worldName: WORLD_NAME }),
       cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: deps.bridgeScript }),
+      cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: PAGE_SHELL_SCRIPT }),
       cdp.send("Runtime.enable"),
       cdp.send("Fetch.enable", { patterns: fetchPatterns() }),
       cdp.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true }),

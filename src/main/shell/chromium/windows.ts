@@ -283,6 +283,11 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     if (starting && targetInfo.type === "page" && (!url.startsWith("chrome:") || url.startsWith("chrome://newtab"))) {
       return void initialPages.push(attached);
     }
+    if (targetInfo.type === "page" && !targetInfo.openerId && /^chrome(-untrusted)?:\/\//.test(url)) {
+      // A browser page (new tab, history, downloads) a shortcut or the browser opened: not the app's.
+      log("a browser page the app did not open was closed");
+      return void client.send("Target.closeTarget", { targetId: attached.targetId }).catch(() => {});
+    }
     if (targetInfo.type !== "page" || url.startsWith("chrome:") || url.startsWith("devtools:")) {
       // Browser-internal targets: let them run and leave them alone.
       void (async () => {

@@ -1,0 +1,172 @@
+// The app's windows as a user sees them, in a real (virtual) display: app windows without tab
+// strip, address bar or toolbar, no browser bars over the page, no window the host did not open,
+// the brand as title and window class.
+import { execFileSync } from "node:child_process";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import { findOnPath } from "../src/main/shell/chromium/find-browser.ts";
+import type { ShellPage, ShellWindow } from "../src/main/shell/port.ts";
+import { startHost } from "../src/main/startup/start-host.ts";
+import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
+import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
+import { bridgeScript, browserPath } from "./browser.ts";
+import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from "./virtual-display.ts";
+import { until, waitFor } from "./wait.ts";
+
+const root = resolve(import.meta.dirname, "..");
+const browser = browserPath();
+const canRun = !!browser && hasXvfb();
+
+interface Chrome {
+  innerWidth: number;
+  outerWidth: number;
+  innerHeight: number;
+  outerHeight: number;
+  title: string;
+}
+
+function chromeOf(shell: ChromiumShell, page: ShellPage): Promise<Chrome> {
+  return shell.evaluateInPage(page, "({ innerWidth, outerWidth, innerHeight, outerHeight, title: document.title })") as Promise<Chrome>;
+}
+
+/** X11 window names and class instances, where xwininfo is installed. */
+function x11Windows(display: string): Array<{ name: string; instance: string }> | null {
+  if (!findOnPath("xwininfo", process.env)) return null;
+  const tree = execFileSync("xwininfo", ["-root", "-tree"], { env: { ...process.env, DISPLAY: display }, encoding: "utf8" });
+  return [...tree.matchAll(/^\s+0x[0-9a-f]+ "([^"]*)": \("([^"]*)" "[^"]*"\)\s+\d+x\d+/gm)].map((m) => ({ name: m[1], instance: m[2] }));
+}
+
+async function expectAppWindow(shell: ChromiumShell, page: ShellPage, pages: number) {
+  // The launch page closes once the first window has opened from it.
+  const shown = await waitFor(() => shell.browserPages(), (list) => list.length === pages, `${pages} browser page(s)`);
+  expect(new Set(shown.map((p) => p.windowId)).size).toBe(pages);
+  const chrome = await until(async () => {
+    const read = await chromeOf(shell, page);
+    return read.title ? read : undefined;
+  }, "the page's title");
+  // The page fills its window: no tab strip, address bar, toolbar or info bar takes room from it
+  // (no window manager draws a frame here). The bars' visible flags cannot tell: the browser
+  // reports them true in any window whose document came from another site than its opener.
+  expect(chrome.title).toBe("Vantiro");
+  expect([chrome.innerWidth, chrome.innerHeight]).toEqual([chrome.outerWidth, chrome.outerHeight]);
+}
+
+describe.skipIf(!canRun)("the desktop window in a display", () => {
+  let display: VirtualDisplay;
+  let standin: DemoStandin;
+  let shell: ChromiumShell;
+  let appPage: ShellPage;
+  let userDataDir: string;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    display = await startVirtualDisplay();
+    standin = await startDemoStandin();
+    userDataDir = mkdtempSync(join(tmpdir(), "vantiro-window-"));
+    const env = { ...process.env, DISPLAY: display.display, VANTIRO_SITE_URL: standin.url };
+    const log = (line: string) => void lines.push(line);
+    shell = await createChromiumShell({
+      userDataDir,
+      headless: false,
+      allowLoopback: true,
+      bridgeScript: readFileSync(join(root, "dist/main/bridge.js"), "utf8"),
+      env,
+      log,
+      appName: "Vantiro",
+      version: "0.0.0-test",
+    });
+    shell.app.setPath("userData", userDataDir);
+    const deps = nodeStartHostDeps({
+      shell,
+      distDir: join(root, "dist/main"),
+      rendererDir: join(root, "dist/renderer"),
+      env,
+      argv: ["vantiro"],
+      openExternal: async () => {},
+    });
+    deps.toConsole = log;
+    const started = startHost(deps);
+    await started.ready;
+    appPage = await until(() => started.host?.mainWindow?.page, "main window");
+    await until(() => shell.evaluateInPage(appPage, "document.readyState === 'complete'"), "page load");
+  });
+
+  afterAll(async () => {
+    await shell?.close();
+    await standin?.close();
+    await display?.close();
+    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it("shows the interface in one app window titled and classed with the brand, and nothing else", async () => {
+    await expectAppWindow(shell, appPage, 1);
+    const x11 = x11Windows(display.display);
+    if (x11) expect(x11.filter((w) => w.instance === "Vantiro").map((w) => w.name)).toContain("Vantiro");
+  });
+
+  it("stops the browser's shortcuts for new tabs, windows and browser pages", async () => {
+    const prevented = await shell.evaluateInPage(
+      appPage,
+      `[["KeyT", {}], ["KeyN", { shiftKey: true }], ["KeyL", {}], ["KeyO", {}], ["KeyH", {}], ["KeyJ", {}], ["KeyU", {}], ["KeyC", {}]].map(([code, extra]) => {
+        const event = new KeyboardEvent("keydown", { code, ctrlKey: true, bubbles: true, cancelable: true, ...extra });
+        document.body.dispatchEvent(event);
+        return event.defaultPrevented;
+      })`,
+    );
+    // Copy stays the page's.
+    expect(prevented).toEqual([true, true, true, true, true, true, true, false]);
+  });
+});
+
+describe.skipIf(!canRun)("a pop-up window in a display", () => {
+  let display: VirtualDisplay;
+  let shell: ChromiumShell;
+  let userDataDir: string;
+  let site: Server;
+  let origin = "";
+
+  beforeAll(async () => {
+    site = createServer((request, response) => {
+      response.setHeader("content-type", "text/html; charset=utf-8");
+      response.end(`<!doctype html><title>Vantiro</title><p>${request.url}</p>`);
+    });
+    await new Promise<void>((done) => site.listen(0, "127.0.0.1", done));
+    origin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    display = await startVirtualDisplay();
+    userDataDir = mkdtempSync(join(tmpdir(), "vantiro-popup-"));
+    shell = await createChromiumShell({
+      userDataDir,
+      headless: false,
+      allowLoopback: true,
+      browserPath: browser!,
+      bridgeScript: await bridgeScript(),
+      env: { ...process.env, DISPLAY: display.display },
+      appName: "Vantiro",
+    });
+    await shell.app.whenReady();
+  });
+
+  afterAll(async () => {
+    await shell?.close();
+    await display?.close();
+    site?.close();
+    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it("opens a pop-up the window-open handler allows as an app window too", async () => {
+    const main = shell.windows.create({ width: 900, height: 700, partition: "persist:main" });
+    main.page.setWindowOpenHandler(() => "allow");
+    await main.page.loadURL(`${origin}/main`);
+    await expectAppWindow(shell, main.page, 1);
+    // A plain window.open, as a page writes it: no pop-up features asked for.
+    await shell.evaluateInPage(main.page, `void window.open("/pop-up")`);
+    const popup = await until<ShellWindow>(() => shell.windows.all().find((w) => w !== main), "the pop-up window");
+    await until(() => shell.evaluateInPage(popup.page, "document.readyState === 'complete' && document.title === 'Vantiro'"), "pop-up load");
+    await expectAppWindow(shell, popup.page, 2);
+  });
+});
