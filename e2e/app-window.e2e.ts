@@ -13,7 +13,7 @@ import { findOnPath } from "../src/main/shell/chromium/find-browser.ts";
 import type { ShellPage, ShellWindow } from "../src/main/shell/port.ts";
 import { startHost } from "../src/main/startup/start-host.ts";
 import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
-import { startDemoStandin, type DemoStandin } from "../dev/standin/src/main.ts";
+import { startDemoStandin, type DemoStandin } from "@vantiro/standin";
 import { bridgeScript, browserPath } from "./browser.ts";
 import { hasXvfb, startVirtualDisplay, type VirtualDisplay } from "./virtual-display.ts";
 import { until, waitFor } from "./wait.ts";
