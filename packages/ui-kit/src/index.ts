@@ -40,3 +40,5 @@ export { clipboardWriteText, copyToClipboard, copyResetMs, useCopy, CopyButton, 
 export type { CopyState, Copier, CopyButtonProps, CopyPlaceholderProps, CopyDelegationOptions } from "./copy-button.tsx";
 export { PageHeader, SettingsSection, SettingsRow, SettingsLoadingRow, ChoiceGroup, Switch, InfoTip, RetryErrorNotice, EditGlyph, TrashGlyph, plainText } from "./settings.tsx";
 export type { ChoiceOption, ChoiceGroupProps, SettingsRowProps } from "./settings.tsx";
+export { Splitter, clampRound } from "./splitter.tsx";
+export type { SplitterProps } from "./splitter.tsx";

@@ -38,6 +38,7 @@ import {
   useLanguage,
 } from "@vantiro/ui-kit";
 import { GALLERY_TEXTS as T } from "./gallery-texts.ts";
+import { LogoSections, SplitterSection } from "./gallery-logos.tsx";
 
 /** Project names are data, the same in both languages. */
 const SAMPLE_PROJECTS = ["demo-site", "api-server", "mobile-app"];
@@ -567,6 +568,8 @@ export function Gallery({ view, onView }: { view: GalleryView; onView: (v: Galle
       <Toasts />
       <Copying />
       <SettingsLayout />
+      <SplitterSection />
+      <LogoSections />
       <Icons />
     </main>
   );

@@ -1,3 +1,4 @@
-// Service error texts shared by the features (@vantiro/app/services).
+// Service error texts shared by the features, and the provider and connector logos (@vantiro/app/services).
 export * from "./error-text.ts";
 export * from "./helper-error.ts";
+export * from "./account/index.ts";

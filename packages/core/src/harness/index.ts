@@ -4,3 +4,4 @@ export * from "./harness-chip-names.ts";
 export * from "./harness-names.ts";
 export * from "./harness-switch.ts";
 export * from "./subscription-provider-names.ts";
+export * from "./vendor-logo-id.ts";
