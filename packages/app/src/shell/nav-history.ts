@@ -46,3 +46,113 @@ export function isAnimationAttached(animation: Animation): boolean {
   const target = (animation.effect as KeyframeEffect | null)?.target;
   return Boolean(target && target.isConnected);
 }
+
+// The animation throttle: idle ──(visible, ≥ 1 driven)──► ticking every 1000/fps ms ──(hidden | none left)──► idle.
+// Endless animations are paused and advanced by hand at 20 fps, and not at all while hidden.
+export const THROTTLE_FPS = 20;
+
+export interface ThrottleTimers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(id: unknown): void;
+  now(): number;
+}
+
+interface AnimationRoot {
+  getAnimations?(options?: { subtree?: boolean }): Animation[];
+  addEventListener(type: string, listener: (event: Event) => void, capture?: boolean): void;
+  removeEventListener(type: string, listener: (event: Event) => void, capture?: boolean): void;
+}
+
+export interface AnimationThrottle {
+  setVisible(visible: boolean): void;
+  readonly driven: number;
+  dispose(): void;
+}
+
+/** A target known to be detached releases its animation; one without a known target stays. */
+export function isAnimationTargetLive(animation: Animation): boolean {
+  const target = (animation.effect as KeyframeEffect | null)?.target;
+  return !target || target.isConnected;
+}
+
+const defaultTimers = (): ThrottleTimers => ({
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
+  now: () => performance.now(),
+});
+
+export function createAnimationThrottle(
+  root: AnimationRoot = document,
+  options: { fps?: number; timers?: ThrottleTimers } = {},
+): AnimationThrottle {
+  const fps = options.fps ?? THROTTLE_FPS;
+  const timers = options.timers ?? defaultTimers();
+  const driven = new Map<Animation, number>();
+  let visible = true;
+  let interval: unknown = null;
+
+  const released = (a: Animation) => a.playState !== "paused" || !isAnimationTargetLive(a);
+  const forgetReleased = () => {
+    for (const a of [...driven.keys()]) if (released(a)) driven.delete(a);
+  };
+  const takeOver = (list: readonly Animation[]) => {
+    for (const a of list) {
+      if (driven.has(a) || a.playState !== "running" || !isInfiniteAnimation(a)) continue;
+      a.pause();
+      driven.set(a, timers.now());
+    }
+  };
+  const stop = () => {
+    if (interval !== null) timers.clearInterval(interval);
+    interval = null;
+  };
+  const tick = () => {
+    const now = timers.now();
+    for (const [a, last] of [...driven]) {
+      if (released(a)) {
+        driven.delete(a);
+        continue;
+      }
+      a.currentTime = Number(a.currentTime ?? 0) + (now - last);
+      driven.set(a, now);
+    }
+    if (driven.size === 0) stop();
+  };
+  const start = () => {
+    if (interval !== null || !visible || driven.size === 0) return;
+    const now = timers.now();
+    for (const a of driven.keys()) driven.set(a, now);
+    interval = timers.setInterval(tick, 1000 / fps);
+  };
+  const scan = () => {
+    if (typeof root.getAnimations === "function") takeOver(root.getAnimations({ subtree: true }));
+    start();
+  };
+  const onStart = (event: Event) => {
+    forgetReleased();
+    const target = event.target as { getAnimations?(): Animation[] } | null;
+    if (target && typeof target.getAnimations === "function") takeOver(target.getAnimations());
+    start();
+  };
+
+  root.addEventListener("animationstart", onStart, true);
+  scan();
+
+  return {
+    setVisible(next) {
+      if (next === visible) return;
+      visible = next;
+      if (visible) scan();
+      else stop();
+    },
+    get driven() {
+      return driven.size;
+    },
+    dispose() {
+      stop();
+      root.removeEventListener("animationstart", onStart, true);
+      for (const a of driven.keys()) if (a.playState === "paused" && isAnimationTargetLive(a)) a.play();
+      driven.clear();
+    },
+  };
+}

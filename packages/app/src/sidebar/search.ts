@@ -1,0 +1,53 @@
+// Finding chats by title and project name among the loaded sessions, and the search's texts.
+import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
+import { comparePinnedThenActivity } from "@vantiro/core/session-order/activity-order";
+import type { SearchErrorKind } from "@vantiro/core/session-order/search-errors";
+import type { SessionRecord } from "@vantiro/core/types/session";
+import { sidebarMessages as M } from "./messages.ts";
+
+export const TITLE_MATCH_LIMIT = 10;
+
+export function matchSessionTitles(
+  sessions: Iterable<SessionRecord>,
+  projectNames: ReadonlyMap<string, string> | Readonly<Record<string, string>>,
+  query: string,
+  untitled: string,
+  limit = TITLE_MATCH_LIMIT,
+): SessionRecord[] {
+  const q = query.trim().toLowerCase();
+  const nameOf = (id: string | undefined) =>
+    !id ? undefined : projectNames instanceof Map ? projectNames.get(id) : (projectNames as Record<string, string>)[id];
+  const kept: SessionRecord[] = [];
+  for (const s of sessions) {
+    if (s.state === "archived" || s.state === "deleted") continue;
+    if (q) {
+      const title = (typeof s.title === "string" && s.title ? s.title : untitled).toLowerCase();
+      const project = nameOf(s.project_id)?.toLowerCase() ?? "";
+      if (!title.includes(q) && !project.includes(q)) continue;
+    }
+    kept.push(s);
+  }
+  return kept.sort(comparePinnedThenActivity).slice(0, limit);
+}
+
+export function searchStateLabel(session: Pick<SessionRecord, "state">): LocalizedText {
+  switch (session.state) {
+    case "queued":
+    case "starting":
+    case "running":
+    case "remote":
+      return M.running;
+    case "waiting":
+      return M.searchApprove;
+    case "paused":
+      return M.searchNeeds;
+    default:
+      return M.searchDone;
+  }
+}
+
+export function searchFailText(kind: SearchErrorKind | string | undefined): LocalizedText {
+  if (kind === "timeout") return M.searchTimeout;
+  if (kind === "rate_limited") return M.searchRateLimited;
+  return M.searchFailed;
+}
