@@ -1,0 +1,113 @@
+// Browser side of the sidebar test page: the sidebar view over the stand-in's demo workspace with
+// the real sync, realtime client, stores and actions. ?lang=en|zh&theme=light|dark picks the look.
+import "../packages/ui-kit/src/styles/tokens.css";
+import "../packages/ui-kit/src/styles/components.css";
+import { useEffect, useState } from "react";
+import { createRoot } from "react-dom/client";
+import { configureLanguage } from "@vantiro/core/i18n/language";
+import { RealtimeClient } from "@vantiro/core/realtime/realtime-client";
+import { createStores } from "@vantiro/core/state/stores";
+import { createWebStorage } from "@vantiro/core/storage/web-storage";
+import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
+import { createSessionActions } from "@vantiro/app/sidebar/actions";
+import { createSidebarSync } from "@vantiro/app/sidebar/sync";
+import { SidebarView } from "../packages/app/src/sidebar/ui/sidebar-view.tsx";
+import { createPageApi } from "./page-api.ts";
+
+declare const TOKEN: string;
+declare const WS_URL: string;
+
+const params = new URLSearchParams(location.search);
+configureLanguage({ initial: params.get("lang") ?? "zh" });
+setTheme(KIT_THEME, DEFAULT_THEME_FAMILY, params.get("theme") === "dark" ? "dark" : "light");
+document.body.style.margin = "0";
+document.body.style.background = "var(--ks-bg)";
+document.body.style.fontFamily = "var(--ks-font)";
+
+const { runtime, api } = createPageApi(TOKEN);
+const realtime = new RealtimeClient({
+  runtime,
+  url: WS_URL,
+  token: () => TOKEN,
+  deviceId: "dev-sidebar-page",
+  clientVersion: "sidebar-page/1",
+  fetchSince: (session_id, since_seq) => api.call("messaging.FetchMessages", { session_id, since_seq, limit: 500 }),
+  fetchWindow: (session_id, query) => api.call("messaging.FetchMessages", { session_id, ...query, limit: 1000 }),
+});
+const stores = createStores();
+const storage = createWebStorage({ indexedDB: globalThis.indexedDB });
+const confirms: string[] = [];
+let confirmAnswer = true;
+const platform = {
+  caps: { isClient: true, canLocalFiles: true },
+  storage,
+  confirm: async (text: string) => {
+    confirms.push(text);
+    return confirmAnswer;
+  },
+};
+const sync = createSidebarSync({ api, stores, platform, workspaceId: "ws_demo", realtime });
+sync.start();
+const actions = createSessionActions({ api, stores, sync });
+
+const toasts: Array<{ msg: string; error: boolean }> = [];
+const toastListeners = new Set<() => void>();
+const toast = (msg: string, options?: { error?: boolean }) => {
+  toasts.push({ msg, error: !!options?.error });
+  toastListeners.forEach((l) => l());
+};
+const opened: string[] = [];
+
+function Page() {
+  const [active, setActive] = useState<string | undefined>();
+  const [line, setLine] = useState<{ msg: string; error: boolean } | null>(null);
+  useEffect(() => {
+    const listener = () => setLine(toasts[toasts.length - 1] ?? null);
+    toastListeners.add(listener);
+    return () => void toastListeners.delete(listener);
+  }, []);
+  useEffect(() => {
+    if (!line) return;
+    const timer = setTimeout(() => setLine(null), 2300);
+    return () => clearTimeout(timer);
+  }, [line]);
+  return (
+    <div style={{ display: "flex", height: "100vh" }}>
+      <aside className="side" style={{ width: 280, flex: "none", borderRight: "1px solid var(--ks-border)", background: "var(--ks-surface)" }}>
+        <SidebarView
+          sync={sync}
+          services={{ api, stores, platform, toast }}
+          actions={actions}
+          activeSessionId={active}
+          onOpen={(id) => {
+            opened.push(id);
+            setActive(id);
+          }}
+          onOpenAt={(id, seq) => {
+            opened.push(`${id}@${seq}`);
+            setActive(id);
+          }}
+          onAddProject={() => toast("add project")}
+        />
+      </aside>
+      <main style={{ flex: 1, padding: 24, color: "var(--ks-text-2)" }}>{active ? <p data-testid="opened">{active}</p> : null}</main>
+      {line ? (
+        <div role="status" data-testid="toast" data-error={line.error || undefined} style={{ position: "fixed", bottom: 16, left: "50%", transform: "translateX(-50%)", padding: "8px 14px", borderRadius: 8, background: "var(--ks-tip-bg)", color: "var(--ks-tip-text)", fontSize: 13 }}>
+          {line.msg}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+createRoot(document.getElementById("root")!).render(<Page />);
+
+(window as unknown as { sidebarPage: unknown }).sidebarPage = {
+  stores,
+  sync,
+  toasts,
+  opened,
+  confirms,
+  setConfirm: (yes: boolean) => void (confirmAnswer = yes),
+  state: (id: string) => stores.sessions.getState().byId[id]?.state,
+};
