@@ -1,7 +1,7 @@
 // Serves a service-layer test page on its own origin and forwards /api/* to a stand-in, as the
 // host's proxy does for the app, so the page calls the service same-origin. With `agent`, the
 // stand-in also serves realtime on /v1/ws and its scripted agent answers sent messages.
-import { createServer, request as httpRequest, type Server } from "node:http";
+import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { build } from "esbuild";
@@ -10,6 +10,7 @@ import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages, createScriptedAgent, type ScriptedAgentOptions, messagingOps, createSessionOps, type SessionOpsOptions, createRealtimeServer, type RealtimeServer, DEMO_TOKEN, seedDemo, startStandin, type Standin, createState } from "@vantiro/standin";
 import type { OpHandlers } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
+import { forwardApi } from "./api-proxy.ts";
 
 export { browserPath };
 
@@ -57,15 +58,7 @@ export async function startCorePage(options: CorePageOptions = {}): Promise<Core
     const url = req.url ?? "/";
     if (url.startsWith("/api/")) {
       requests.push(`${req.method} ${url.slice(4).split("?")[0]}`);
-      const forward = httpRequest(
-        { host: target.hostname, port: target.port, method: req.method, path: url.slice(4), headers: { ...req.headers, host: target.host } },
-        (answer) => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
-          answer.pipe(res);
-        },
-      );
-      forward.on("error", () => res.destroy());
-      req.pipe(forward);
+      forwardApi(req, res, target);
       return;
     }
     if (url === "/page.js") {

@@ -1,17 +1,14 @@
 // Browser side of the sidebar test page: the sidebar view over the stand-in's demo workspace with
 // the real sync, realtime client, stores and actions. ?lang=en|zh&theme=light|dark picks the look.
-import "../packages/ui-kit/src/styles/tokens.css";
-import "../packages/ui-kit/src/styles/components.css";
+import "@vantiro/ui-kit/styles.css";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { configureLanguage } from "@vantiro/core/i18n/language";
-import { RealtimeClient } from "@vantiro/core/realtime/realtime-client";
-import { createStores } from "@vantiro/core/state/stores";
-import { createWebStorage } from "@vantiro/core/storage/web-storage";
+import { configureLanguage } from "@vantiro/core/i18n";
+import { RealtimeClient } from "@vantiro/core/realtime";
+import { createStores } from "@vantiro/core/state";
+import { createWebStorage } from "@vantiro/browser";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
-import { createSessionActions } from "@vantiro/app/sidebar/actions";
-import { createSidebarSync } from "@vantiro/app/sidebar/sync";
-import { SidebarView } from "../packages/app/src/sidebar/ui/sidebar-view.tsx";
+import { createSessionActions, createSidebarSync, SidebarView } from "@vantiro/app/sidebar";
 import { createPageApi } from "./page-api.ts";
 
 declare const TOKEN: string;

@@ -9,3 +9,5 @@ export * from "./agent/scripted-agent.ts";
 export * from "./agent/answer-sent-messages.ts";
 export * from "./ops/messaging.ts";
 export * from "./ops/session.ts";
+export * from "./realtime/live-feed.ts";
+export * from "./ops/faults.ts";

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { createSessionsStore } from "@vantiro/core/state/sessions-store";
-import { translate } from "@vantiro/core/i18n/language";
+import { createSessionsStore } from "@vantiro/core/state";
+import { translate } from "@vantiro/core/i18n";
 import { createSessionActions } from "./actions.ts";
 import { archiveSessions, projectSessionsToArchive } from "./archive-project.ts";
-import { sidebarMessages as M } from "./messages.ts";
+import { sidebarMessages as M } from "./texts.ts";
 import { undoBarStore } from "./undo-bar-store.ts";
 import { chat, fakeApi, type Route } from "./testing.ts";
 import type { SidebarSync } from "./sync.ts";

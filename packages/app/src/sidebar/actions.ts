@@ -1,9 +1,9 @@
 // The one way views change a chat: pin, rename, archive, delete and read marks, written into the
 // store at once and put back when the call fails, unless fresher data replaced them meanwhile.
-import { translate } from "@vantiro/core/i18n/language";
-import type { AppStores } from "@vantiro/core/state/stores";
-import type { SessionRecord } from "@vantiro/core/types/session";
-import { sidebarMessages as M } from "./messages.ts";
+import { translate } from "@vantiro/core/i18n";
+import type { AppStores } from "@vantiro/core/state";
+import type { SessionRecord } from "@vantiro/core/session";
+import { sidebarMessages as M } from "./texts.ts";
 import type { SidebarApi, SidebarSync } from "./sync.ts";
 
 export const DELETE_BUSY_STATES: ReadonlySet<string> = new Set(["queued", "starting", "running", "waiting"]);

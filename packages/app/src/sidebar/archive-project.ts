@@ -1,9 +1,9 @@
 // Archiving several chats at once, and the archive message with its undo.
-import type { Params } from "@vantiro/core/i18n/language";
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
-import type { AppStores } from "@vantiro/core/state/stores";
-import type { SessionRecord } from "@vantiro/core/types/session";
-import { sidebarMessages as M } from "./messages.ts";
+import type { Params } from "@vantiro/core/i18n";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import type { AppStores } from "@vantiro/core/state";
+import type { SessionRecord } from "@vantiro/core/session";
+import { sidebarMessages as M } from "./texts.ts";
 import type { SidebarApi, SidebarSync } from "./sync.ts";
 import { offerUndo, undoBarStore } from "./undo-bar-store.ts";
 

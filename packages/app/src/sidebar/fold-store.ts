@@ -1,5 +1,5 @@
 // Which sidebar parts and groups the user folded, kept on this device and shared by every view.
-import type { PlatformStorage } from "@vantiro/core/storage/platform-storage";
+import type { PlatformStorage } from "@vantiro/core/storage";
 
 export const FOLDS_KEY = "sidebar.collapsed";
 export const FOLDS_MAX = 200;

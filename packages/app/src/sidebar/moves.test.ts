@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { translate } from "@vantiro/core/i18n/language";
-import { sidebarMessages as M } from "./messages.ts";
+import { translate } from "@vantiro/core/i18n";
+import { sidebarMessages as M } from "./texts.ts";
 import { dropTargetOf, moveMenuState, moveContextOf, moveSessionTo, projectSourceText, type MoveEnv } from "./moves.ts";
 import { undoBarStore } from "./undo-bar-store.ts";
 import { chat, syncHarness, workspaceRoutes } from "./testing.ts";

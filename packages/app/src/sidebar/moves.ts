@@ -1,10 +1,10 @@
 // Moving chats between projects: the checks and their texts, the optimistic regroup with undo,
 // the real move of a standalone chat, and the project source line of the picker.
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
-import type { Params } from "@vantiro/core/i18n/language";
-import type { AppStores } from "@vantiro/core/state/stores";
-import type { SessionRecord } from "@vantiro/core/types/session";
-import { sidebarMessages as M } from "./messages.ts";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import type { Params } from "@vantiro/core/i18n";
+import type { AppStores } from "@vantiro/core/state";
+import type { SessionRecord } from "@vantiro/core/session";
+import { sidebarMessages as M } from "./texts.ts";
 import {
   isBusySession,
   isStandaloneSession,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, renderHook } from "@testing-library/react";
-import type { SessionRecord } from "@vantiro/core/types/session";
+import type { SessionRecord } from "@vantiro/core/session";
 import { matchSessionTitles, searchFailText, searchStateLabel } from "./search.ts";
-import { sidebarMessages as M } from "./messages.ts";
+import { sidebarMessages as M } from "./texts.ts";
 import { useContentSearch } from "./use-content-search.ts";
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,9 +1,9 @@
 // Finding chats by title and project name among the loaded sessions, and the search's texts.
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
-import { comparePinnedThenActivity } from "@vantiro/core/session-order/activity-order";
-import type { SearchErrorKind } from "@vantiro/core/session-order/search-errors";
-import type { SessionRecord } from "@vantiro/core/types/session";
-import { sidebarMessages as M } from "./messages.ts";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import { comparePinnedThenActivity } from "@vantiro/core/session";
+import type { SearchErrorKind } from "@vantiro/core/session";
+import type { SessionRecord } from "@vantiro/core/session";
+import { sidebarMessages as M } from "./texts.ts";
 
 export const TITLE_MATCH_LIMIT = 10;
 

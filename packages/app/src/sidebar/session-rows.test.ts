@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { translate } from "@vantiro/core/i18n/language";
+import { translate } from "@vantiro/core/i18n";
 import { buildSessionRows, relativeAge, spawnedFromText } from "./session-rows.ts";
 import { chat } from "./testing.ts";
 

@@ -1,9 +1,9 @@
 // A group's chats as rows with their sub-chats (at most two levels down), and short relative ages.
-import type { Params } from "@vantiro/core/i18n/language";
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
-import { translate } from "@vantiro/core/i18n/language";
-import type { SessionRecord } from "@vantiro/core/types/session";
-import { sidebarMessages as M } from "./messages.ts";
+import type { Params } from "@vantiro/core/i18n";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import { translate } from "@vantiro/core/i18n";
+import type { SessionRecord } from "@vantiro/core/session";
+import { sidebarMessages as M } from "./texts.ts";
 
 export interface SessionRowItem {
   item: SessionRecord;

@@ -1,8 +1,8 @@
 // Content search state over the raw input: debounced, one current request, paging and retry.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { appendSearchHits, type ContentHitRecord, type SessionSearchResult } from "@vantiro/core/session-order/search-results";
-import { searchErrorKind } from "@vantiro/core/session-order/search-errors";
-import { searchQueryOf } from "@vantiro/core/session-order/search-query";
+import { appendSearchHits, type ContentHitRecord, type SessionSearchResult } from "@vantiro/core/session";
+import { searchErrorKind } from "@vantiro/core/session";
+import { searchQueryOf } from "@vantiro/core/session";
 import type { SidebarSync } from "./sync.ts";
 
 export const SEARCH_DEBOUNCE_MS = 300;

@@ -1,10 +1,10 @@
 // Native drag and drop in the sidebar: chats onto project groups or Recents, project heads within
 // their part; refusals are noted and toasted at the end of the drag.
 import { useEffect, useRef, type RefObject } from "react";
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
-import type { Params } from "@vantiro/core/i18n/language";
-import type { AppStores } from "@vantiro/core/state/stores";
-import { sidebarMessages as M } from "../messages.ts";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import type { Params } from "@vantiro/core/i18n";
+import type { AppStores } from "@vantiro/core/state";
+import { sidebarMessages as M } from "../texts.ts";
 import { isStandaloneSession, moveTargetState, reorderWithin } from "../model.ts";
 import { dropTargetOf, moveContextOf, moveRefusalText, moveSessionTo, sessionPartOf } from "../moves.ts";
 import type { SidebarSync } from "../sync.ts";

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { createPortal } from "react-dom";
 import { useStore } from "zustand";
 import { Icon, useTranslate } from "@vantiro/ui-kit";
-import { sessionActivityAt } from "@vantiro/core/session-order/activity-order";
-import { isTitlePending } from "@vantiro/core/session/session-labels";
-import type { SessionRecord } from "@vantiro/core/types/session";
-import { sidebarMessages as M } from "../messages.ts";
+import { sessionActivityAt } from "@vantiro/core/session";
+import { isTitlePending } from "@vantiro/core/session";
+import type { SessionRecord } from "@vantiro/core/session";
+import { sidebarMessages as M } from "../texts.ts";
 import { projectSourceText } from "../moves.ts";
 import { searchStateLabel } from "../search.ts";
 import { relativeAge } from "../session-rows.ts";

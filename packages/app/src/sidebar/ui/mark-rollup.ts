@@ -1,7 +1,7 @@
 // The strongest mark among several chats, recomputed only when their states or unread flags change.
 import { useMemo } from "react";
 import { useStore } from "zustand";
-import type { SessionRecord } from "@vantiro/core/types/session";
+import type { SessionRecord } from "@vantiro/core/session";
 import { sessionMarkOf, strongestMark, type SessionMark } from "../model.ts";
 import type { RowStores } from "./row-kit.ts";
 

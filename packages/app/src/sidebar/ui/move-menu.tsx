@@ -1,8 +1,8 @@
 // The move-to-project picker: projects of both parts with their source line, filter, and Recents.
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { Icon, Menu, MenuItem, MenuSection, MenuSeparator, useTranslate } from "@vantiro/ui-kit";
-import type { AppStores } from "@vantiro/core/state/stores";
-import { sidebarMessages as M } from "../messages.ts";
+import type { AppStores } from "@vantiro/core/state";
+import { sidebarMessages as M } from "../texts.ts";
 import { runPartOf, sidebarGroupOf } from "../model.ts";
 import { moveContextOf, moveRefusalText, moveSessionTo, projectSourceText } from "../moves.ts";
 import type { SidebarSync } from "../sync.ts";

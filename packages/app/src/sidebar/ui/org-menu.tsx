@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from
 import { createPortal } from "react-dom";
 import { useStore } from "zustand";
 import { Icon, placeSubmenu, useDismiss, useTranslate } from "@vantiro/ui-kit";
-import { sidebarMessages as M } from "../messages.ts";
+import { sidebarMessages as M } from "../texts.ts";
 import type { SidebarSync } from "../sync.ts";
 
 export type Org = "project" | "flat";

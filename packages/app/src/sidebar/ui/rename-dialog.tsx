@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import { useStore } from "zustand";
 import { Button, useTranslate } from "@vantiro/ui-kit";
 import { TITLE_MAX, type SessionActions } from "../actions.ts";
-import { sidebarMessages as M } from "../messages.ts";
+import { sidebarMessages as M } from "../texts.ts";
 import type { RowStores } from "./row-kit.ts";
 import type { RunSidebarAction } from "./row-menu.tsx";
 

@@ -1,7 +1,7 @@
 // What the sidebar view hands every group and row: actions, openers, stores and the host's pieces.
 import type { ReactNode } from "react";
-import type { AppStores } from "@vantiro/core/state/stores";
-import type { SessionRecord } from "@vantiro/core/types/session";
+import type { AppStores } from "@vantiro/core/state";
+import type { SessionRecord } from "@vantiro/core/session";
 import type { SessionActions } from "../actions.ts";
 import type { FoldStore } from "../fold-store.ts";
 import type { HereDevice, Project } from "../model.ts";

@@ -2,10 +2,10 @@
 import { useRef, type ReactNode, type RefObject } from "react";
 import { useStore } from "zustand";
 import { Icon, Menu, MenuItem, MenuSeparator, useTranslate } from "@vantiro/ui-kit";
-import type { SessionRecord } from "@vantiro/core/types/session";
+import type { SessionRecord } from "@vantiro/core/session";
 import { DELETE_BUSY_STATES, type SessionActions } from "../actions.ts";
 import { offerArchiveUndo, type ArchiveContext } from "../archive-project.ts";
-import { sidebarMessages as M } from "../messages.ts";
+import { sidebarMessages as M } from "../texts.ts";
 import type { RowStores } from "./row-kit.ts";
 
 export type RunSidebarAction = (pending: Promise<unknown>, successText?: string) => Promise<boolean>;

@@ -2,11 +2,11 @@
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { Icon, useTranslate } from "@vantiro/ui-kit";
-import { isTitlePending } from "@vantiro/core/session/session-labels";
-import { taskStatusClass } from "@vantiro/core/session/task-status";
-import { selectHasLocalPending, selectHasPendingApprovals } from "@vantiro/core/state/selectors";
+import { isTitlePending } from "@vantiro/core/session";
+import { taskStatusClass } from "@vantiro/core/session";
+import { selectHasLocalPending, selectHasPendingApprovals } from "@vantiro/core/state";
 import { rowMarkKind, sessionMarkOf } from "../model.ts";
-import { sidebarMessages as M } from "../messages.ts";
+import { sidebarMessages as M } from "../texts.ts";
 import type { SessionRowItem } from "../session-rows.ts";
 import { INDENT_PX, type SidebarRowKit } from "./row-kit.ts";
 import { PinButton, StatusMark, type RowAttention } from "./status-mark.tsx";

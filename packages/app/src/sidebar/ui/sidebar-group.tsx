@@ -3,11 +3,11 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { Icon, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
-import { LOCAL_UNSUPPORTED_TEXT, NOT_YET_LABEL } from "../../services/helper-error.ts";
-import type { SessionRecord } from "@vantiro/core/types/session";
-import type { LocalizedText } from "@vantiro/core/i18n/localized-text";
+import { LOCAL_UNSUPPORTED_TEXT, NOT_YET_LABEL } from "@vantiro/app/services";
+import type { SessionRecord } from "@vantiro/core/session";
+import type { LocalizedText } from "@vantiro/core/i18n";
 import { unreachableDeviceOf, type Project, type SessionMark } from "../model.ts";
-import { sidebarMessages as M } from "../messages.ts";
+import { sidebarMessages as M } from "../texts.ts";
 import { buildSessionRows, isLiveSession, spawnParentId, type SessionRowItem } from "../session-rows.ts";
 import { useMarkRollup } from "./mark-rollup.ts";
 import type { SidebarRowKit } from "./row-kit.ts";

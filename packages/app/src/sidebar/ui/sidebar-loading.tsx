@@ -1,7 +1,7 @@
 // The list's placeholder while the first load runs; after 10 s it says so and offers a retry.
 import { useEffect, useState } from "react";
 import { Button, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
-import { sidebarMessages as M } from "../messages.ts";
+import { sidebarMessages as M } from "../texts.ts";
 
 export const SLOW_HINT_MS = 10_000;
 const PATTERN = "grrgfsssfssgrr";

@@ -3,10 +3,10 @@ import { useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type RefO
 import { createPortal } from "react-dom";
 import { useStore } from "zustand";
 import { Button, Icon, popoverPlacement, useDismiss, useTranslate } from "@vantiro/ui-kit";
-import { mergeSearchResults, type SessionSearchResult } from "@vantiro/core/session-order/search-results";
-import { clipSearchSnippet } from "@vantiro/core/session-order/search-snippet";
-import { searchQueryOf } from "@vantiro/core/session-order/search-query";
-import { sidebarMessages as M } from "../messages.ts";
+import { mergeSearchResults, type SessionSearchResult } from "@vantiro/core/session";
+import { clipSearchSnippet } from "@vantiro/core/session";
+import { searchQueryOf } from "@vantiro/core/session";
+import { sidebarMessages as M } from "../texts.ts";
 import { matchSessionTitles, searchFailText, searchStateLabel } from "../search.ts";
 import type { SidebarSync } from "../sync.ts";
 import { useContentSearch } from "../use-content-search.ts";

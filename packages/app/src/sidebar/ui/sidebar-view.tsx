@@ -3,14 +3,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { Icon, useTranslate } from "@vantiro/ui-kit";
-import type { PlatformStorage } from "@vantiro/core/storage/platform-storage";
-import type { SessionRecord } from "@vantiro/core/types/session";
-import { errorText as defaultErrorText } from "../../services/error-text.ts";
+import type { PlatformStorage } from "@vantiro/core/storage";
+import type { SessionRecord } from "@vantiro/core/session";
+import { errorText as defaultErrorText } from "@vantiro/app/services";
 import type { SessionActions } from "../actions.ts";
 import type { ArchiveContext } from "../archive-project.ts";
 import { foldStoreFor } from "../fold-store.ts";
-import { sidebarMessages as M } from "../messages.ts";
+import { sidebarMessages as M } from "../texts.ts";
 import type { Project } from "../model.ts";
+import type { Toast } from "../moves.ts";
 import type { SidebarApi, SidebarSync } from "../sync.ts";
 import { useSidebarDragDrop } from "./drag-drop.ts";
 import { useSessionHoverCard } from "./hover-card.tsx";
@@ -26,8 +27,6 @@ import { MOBILE_QUERY, type PendingSidebarRow } from "./session-row.tsx";
 import type { RowAttentionSource } from "./status-mark.tsx";
 import { UndoBar } from "./undo-bar.tsx";
 import "./sidebar.css";
-
-export type Toast = (message: string, options?: { error?: boolean }) => void;
 
 /** What the view takes from the app services. */
 export interface SidebarViewServices {

@@ -1,8 +1,8 @@
 // The small sign at the end of a chat row, and the pin toggle of rows.
 import { Icon, useTranslate } from "@vantiro/ui-kit";
-import { sessionStatusLabel } from "@vantiro/core/session/task-status";
+import { sessionStatusLabel } from "@vantiro/core/session";
 import type { RowMarkKind } from "../model.ts";
-import { sidebarMessages as M } from "../messages.ts";
+import { sidebarMessages as M } from "../texts.ts";
 
 export type TurnWord = "approve" | "reply" | "act";
 

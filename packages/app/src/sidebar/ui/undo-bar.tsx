@@ -2,7 +2,7 @@
 import { useEffect } from "react";
 import { useStore } from "zustand";
 import { Button, useTranslate } from "@vantiro/ui-kit";
-import { sidebarMessages as M } from "../messages.ts";
+import { sidebarMessages as M } from "../texts.ts";
 import { undoBarStore } from "../undo-bar-store.ts";
 
 export const UNDO_SHOW_MS = 4200;

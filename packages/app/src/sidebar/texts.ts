@@ -1,5 +1,5 @@
 // Every text of the sidebar in both languages.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 export const sidebarMessages = defineMessages({
   pinned: { zh: "已置顶", en: "Pinned" },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { translateIn } from "@vantiro/core/i18n/language";
-import { sidebarMessages as M } from "./messages.ts";
+import { translateIn } from "@vantiro/core/i18n";
+import { sidebarMessages as M } from "./texts.ts";
 
 describe("sidebarMessages", () => {
   it("holds 116 pairs with their exact punctuation", () => {

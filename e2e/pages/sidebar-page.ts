@@ -1,0 +1,141 @@
+// The sidebar test page: serves the page entry with its styles and fonts over the full demo stand-in
+// (every operation, realtime, failure switches), forwarding /api/* as the host's proxy does; and the
+// page object that knows the sidebar's selectors.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { basename, resolve } from "node:path";
+import { build } from "esbuild";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
+import { browserPath } from "../browser.ts";
+import { forwardApi } from "../api-proxy.ts";
+
+export { browserPath };
+
+export interface SidebarPage {
+  origin: string;
+  standin: DemoStandin;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startSidebarPage(): Promise<SidebarPage> {
+  const standin = await startDemoStandin({ agent: { stepMs: 60 } });
+  const bundle = await build({
+    entryPoints: { page: resolve(import.meta.dirname, "../sidebar-page-entry.tsx") },
+    bundle: true,
+    write: false,
+    outdir: "/out",
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    jsx: "automatic",
+    loader: { ".woff2": "file", ".woff": "file" },
+    assetNames: "[name]-[hash]",
+    publicPath: "/",
+    define: { TOKEN: JSON.stringify(DEMO_TOKEN), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`), "process.env.NODE_ENV": '"production"' },
+    logLevel: "warning",
+  });
+  const files = new Map(bundle.outputFiles.map((f) => [basename(f.path), f.contents]));
+  const types: Record<string, string> = { js: "text/javascript", css: "text/css", woff2: "font/woff2", woff: "font/woff" };
+  const target = new URL(standin.url);
+  const server: Server = createServer((req, res) => {
+    const url = req.url ?? "/";
+    if (url.startsWith("/api/")) {
+      forwardApi(req, res, target);
+      return;
+    }
+    const path = url.split("?")[0];
+    const file = files.get(path.slice(1));
+    if (file !== undefined) {
+      res.writeHead(200, { "content-type": types[path.split(".").pop()!] ?? "application/octet-stream" }).end(Buffer.from(file));
+      return;
+    }
+    res
+      .writeHead(200, { "content-type": "text/html" })
+      .end(`<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/page.css"></head><body><div id="root"></div><script src="/page.js"></script></body></html>`);
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  return {
+    origin,
+    standin,
+    browser,
+    async close() {
+      await browser.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      await standin.close();
+    },
+  };
+}
+
+/** What a user sees and does in the sidebar. */
+export class SidebarScreen {
+  constructor(readonly page: Page) {}
+
+  static async open(env: SidebarPage, lang = "en", theme = "light", height = 1600): Promise<SidebarScreen> {
+    // A context of its own: stored folds and seen marks of one test do not reach the next.
+    const context = await env.browser.newContext({ viewport: { width: 1280, height } });
+    const page = await context.newPage();
+    await page.goto(`${env.origin}/?lang=${lang}&theme=${theme}`);
+    await page.waitForSelector('.sb-group[data-group="cloud:prj_demo"] .sb-row');
+    return new SidebarScreen(page);
+  }
+  close() {
+    return this.page.context().close();
+  }
+  groupOrder() {
+    return this.page.$$eval(".sb-group", (els) => els.map((el) => (el as HTMLElement).dataset.group));
+  }
+  partOrder() {
+    return this.page.locator(".sb-part").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.part));
+  }
+  row(id: string) {
+    return this.page.locator(`.sb-row[data-sid="${id}"]`);
+  }
+  rowTitle(id: string) {
+    return this.row(id).locator(".sb-tt").textContent();
+  }
+  moreButton(id: string) {
+    return this.row(id).locator(".sb-more");
+  }
+  group(id: string) {
+    return this.page.locator(`.sb-group[data-group="${id}"]`);
+  }
+  groupHead(id: string) {
+    return this.group(id).locator(".sb-gh");
+  }
+  isOpen(id: string) {
+    return this.group(id).getAttribute("data-open").then((v) => v === "1");
+  }
+  partToggle(part: "cloud" | "local") {
+    return this.page.locator(`.sb-part[data-part="${part}"] .sb-ptg`);
+  }
+  hoverCard() {
+    return this.page.locator(".sb-card");
+  }
+  undoButton() {
+    return this.page.locator(".sb-undo").getByRole("button", { name: "Undo" });
+  }
+  renameInput() {
+    return this.page.locator(".sb-rename input");
+  }
+  menuItem(name: string) {
+    return this.page.getByRole("menuitem", { name });
+  }
+  toasts() {
+    return this.page.evaluate(() => (window as any).sidebarPage.toasts.map((t: { msg: string }) => t.msg) as string[]);
+  }
+  /** Presses on `from`, moves over `to` and holds there; `release` drops. */
+  async drag(from: string, to: string) {
+    const a = await this.page.locator(from).first().boundingBox();
+    const b = await this.page.locator(to).first().boundingBox();
+    await this.page.mouse.move(a!.x + 20, a!.y + a!.height / 2);
+    await this.page.mouse.down();
+    await this.page.mouse.move(a!.x + 30, a!.y + a!.height / 2 + 5, { steps: 3 });
+    await this.page.mouse.move(b!.x + 40, b!.y + b!.height / 2, { steps: 8 });
+    return { release: () => this.page.mouse.up(), over: b! };
+  }
+}

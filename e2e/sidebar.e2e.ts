@@ -1,0 +1,130 @@
+// The sidebar in Chromium over the stand-in's demo workspace: its parts and groups, folds kept
+// across a reload, the hover card, the row menu and rename dialog from the keyboard, archive with
+// undo, and native drags between groups.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, SidebarScreen, startSidebarPage, type SidebarPage } from "./pages/sidebar-page.ts";
+import { until } from "./wait.ts";
+
+describe.skipIf(!browserPath())("sidebar in the browser", () => {
+  let env: SidebarPage;
+  beforeAll(async () => {
+    env = await startSidebarPage();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("shows the demo workspace's parts and groups, and keeps a fold across a reload", async () => {
+    const sb = await SidebarScreen.open(env);
+    const order = await sb.groupOrder();
+    expect(order[0]).toBe("pinned");
+    expect(order[1]).toBe("cloud:prj_shop");
+    expect(order.indexOf("cloud:prj_data")).toBeLessThan(order.indexOf("cloud:prj_demo"));
+    expect(order).toContain("local:prj_notes");
+    expect(order.at(-1)).toBe("recent");
+    expect(await sb.page.locator(".sb-part").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.part))).toEqual(["cloud", "local"]);
+    // Seven chats in data-pipeline: five shown, the rest behind "Show more".
+    expect(await sb.group("cloud:prj_data").locator(":scope > .sb-list > .sb-row[data-sid]").count()).toBe(5);
+    await sb.group("cloud:prj_data").getByRole("button", { name: "Show more" }).click();
+    await expect.poll(() => sb.group("cloud:prj_data").locator(".sb-grp.open .sb-row[data-sid]").count()).toBeGreaterThan(0);
+
+    await sb.group("cloud:prj_demo").locator(".sb-gh").click();
+    expect(await sb.group("cloud:prj_demo").getAttribute("data-open")).toBe("0");
+    await sb.page.locator('.sb-part[data-part="local"] .sb-ptg').click();
+    await sb.page.waitForTimeout(200);
+    await sb.page.reload();
+    await sb.page.waitForSelector('.sb-group[data-group="cloud:prj_demo"]');
+    await until(() => sb.group("cloud:prj_demo").getAttribute("data-open").then((v) => v === "0"), "the stored group fold");
+    expect(await sb.group("local:prj_notes").isHidden()).toBe(true);
+    await sb.close();
+  });
+
+  it("opens the hover card after a rest on a row", async () => {
+    const sb = await SidebarScreen.open(env);
+    await sb.row("ses_web_unread").locator(".sb-th").hover();
+    await sb.page.waitForTimeout(300);
+    expect(await sb.page.locator(".sb-card").count()).toBe(0);
+    const card = sb.page.locator(".sb-card.on");
+    await card.waitFor({ timeout: 2000 });
+    expect(await card.textContent()).toContain("hello-web");
+    expect(await card.textContent()).toContain("vantiro-demo/hello-web");
+    await sb.page.mouse.move(900, 700);
+    await until(() => sb.page.locator(".sb-card").count().then((n) => n === 0), "the card to hide");
+    await sb.close();
+  });
+
+  it("renames a chat from the keyboard through the row menu", async () => {
+    const sb = await SidebarScreen.open(env);
+    await sb.row("ses_free_idle").hover();
+    await sb.row("ses_free_idle").locator(".sb-more").focus();
+    await sb.page.keyboard.press("Enter");
+    await sb.page.getByRole("menuitem", { name: "Rename" }).waitFor();
+    expect(await sb.page.evaluate(() => document.activeElement?.textContent)).toContain("Rename");
+    await sb.page.keyboard.press("Enter");
+    const input = sb.page.locator(".sb-rename input");
+    await input.waitFor();
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await sb.page.keyboard.type("Rename by keyboard");
+    await sb.page.keyboard.press("Enter");
+    await until(() => env.standin.state.sessions.get("ses_free_idle")!.record.title === "Rename by keyboard", "the renamed chat");
+    expect(await sb.row("ses_free_idle").locator(".sb-tt").textContent()).toBe("Rename by keyboard");
+    await sb.close();
+  });
+
+  it("archives a chat and brings it back with Undo", async () => {
+    const sb = await SidebarScreen.open(env);
+    await sb.row("ses_free_read").hover();
+    await sb.row("ses_free_read").locator(".sb-more").click();
+    await sb.page.getByRole("menuitem", { name: "Archive" }).click();
+    await until(() => sb.row("ses_free_read").count().then((n) => n === 0), "the row to leave");
+    const bar = sb.page.locator(".sb-undo");
+    await bar.getByRole("button", { name: "Undo" }).click();
+    await sb.row("ses_free_read").waitFor();
+    await until(() => env.standin.state.sessions.get("ses_free_read")!.record.state === "idle", "the restored chat");
+    await sb.close();
+  });
+
+  it("drags a chat onto a project: it carries its id, moves with an undo, and a click right after is swallowed", async () => {
+    const sb = await SidebarScreen.open(env);
+    await sb.page.evaluate(() => {
+      // The drag's data can be read only at the drop.
+      document.addEventListener("drop", (e) => ((window as any).dragTypes = [...(e.dataTransfer?.types ?? [])].map((t) => `${t}=${e.dataTransfer?.getData(t)}`)), true);
+    });
+    const { release } = await sb.drag('.sb-row[data-sid="ses_web_unread"] .sb-th', '.sb-group[data-group="cloud:prj_docs"] .sb-gh');
+    await release();
+    expect(await sb.page.evaluate(() => (window as any).dragTypes)).toEqual(["text/plain=ses_web_unread"]);
+    await until(() => sb.group("cloud:prj_docs").locator('[data-sid="ses_web_unread"]').count().then((n) => n === 1), "the moved row");
+    await sb.page.locator(".sb-undo").getByRole("button", { name: "Undo" }).click();
+    await until(() => sb.group("cloud:prj_demo").locator('[data-sid="ses_web_unread"]').count().then((n) => n === 1), "the row back home");
+    await until(() => env.standin.state.sessions.get("ses_web_unread")!.events.filter((e) => e.payload?.status === "session_regrouped").length === 2, "both regroup notes");
+
+    // A project head dropped on itself: the release click does not fold the group.
+    const drag = await sb.drag('.sb-group[data-group="cloud:prj_docs"] .sb-gh', '.sb-group[data-group="cloud:prj_docs"] .sb-gh');
+    await drag.release();
+    await sb.page.locator('.sb-group[data-group="cloud:prj_docs"] .sb-gh').click();
+    expect(await sb.group("cloud:prj_docs").getAttribute("data-open")).toBe("1");
+    await sb.close();
+  });
+
+  it("refuses a cross-part drop with a toast at the end, and opens a folded group after 500 ms of hovering", async () => {
+    const sb = await SidebarScreen.open(env);
+    const cross = await sb.drag('.sb-row[data-sid="ses_docs_read"] .sb-th', '.sb-group[data-group="local:prj_notes"] .sb-gh');
+    await sb.page.waitForTimeout(100);
+    await cross.release();
+    await until(() => sb.toasts().then((t) => t.includes("Chats from cloud projects can only move to cloud projects")), "the refusal toast");
+
+    // Past the 400 ms in which a click after a drag is swallowed.
+    await sb.page.waitForTimeout(450);
+    await sb.group("cloud:prj_mobile").locator(".sb-gh").click();
+    expect(await sb.group("cloud:prj_mobile").getAttribute("data-open")).toBe("0");
+    const hover = await sb.drag('.sb-row[data-sid="ses_docs_read"] .sb-th', '.sb-group[data-group="cloud:prj_mobile"] .sb-gh');
+    await sb.page.mouse.move(hover.over.x + 42, hover.over.y + hover.over.height / 2, { steps: 2 });
+    await sb.page.waitForTimeout(300);
+    expect(await sb.group("cloud:prj_mobile").getAttribute("data-open")).toBe("0");
+    await sb.page.mouse.move(hover.over.x + 44, hover.over.y + hover.over.height / 2, { steps: 2 });
+    await until(() => sb.group("cloud:prj_mobile").getAttribute("data-open").then((v) => v === "1"), "the hover-open", 2000);
+    await sb.page.keyboard.press("Escape");
+    await hover.release();
+    await sb.close();
+  });
+});
