@@ -90,6 +90,8 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
     await new Promise((r) => setTimeout(r, 1300));
     await shell.evaluateInPage(appPage, "document.querySelector('[data-gate] button').click()");
     await until(() => shell.evaluateInPage(appPage, "document.querySelector('[data-app-mounted]') ? true : undefined"), "mounted app", 15_000);
+    // The app services host and the workspace provider loaded the demo user, workspace and environment.
+    expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-user-name]')?.textContent")).toBe("Demo");
     expect(opened).toHaveLength(1);
     expect(new URL(opened[0]).origin).toBe(standin.url);
     expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-gate]')")).toBeNull();

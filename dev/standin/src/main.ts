@@ -9,6 +9,7 @@ import { allHandlers } from "./ops/index.ts";
 import { createOpFaults, withFaults, type OpFaults } from "./ops/faults.ts";
 import type { ReceivedReports } from "./ops/platform.ts";
 import { createDeviceRegistry, type DeviceRegistry } from "./ops/devices.ts";
+import { createAccountWorld, type AccountWorld } from "./ops/account.ts";
 import { createRealtimeServer, type RealtimeServer } from "./realtime/ws-server.ts";
 import { seedDemo } from "./seed.ts";
 import { startStandin, type Standin } from "./server.ts";
@@ -30,6 +31,8 @@ export interface DemoStandin extends Standin {
   /** Switches that fail chosen operations (tests). */
   faults: OpFaults;
   devices: DeviceRegistry;
+  /** Account, workspace and cloud-server state; `provisionPolls` makes a new cloud server start up first. */
+  account: AccountWorld;
 }
 
 export async function startDemoStandin(options: DemoStandinOptions = {}): Promise<DemoStandin> {
@@ -40,14 +43,17 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const reports: ReceivedReports = { batches: [] };
   const faults = createOpFaults();
   const devices = createDeviceRegistry();
+  const account = createAccountWorld();
+  const polls = Number(process.env.VANTIRO_STANDIN_PROVISION_POLLS);
+  if (Number.isInteger(polls) && polls > 0) account.provisionPolls = polls;
   const standin = await startStandin({
     state,
-    handlers: answerSentMessages(withFaults(allHandlers(reports, devices), faults), createScriptedAgent(state, realtime, options.agent)),
+    handlers: answerSentMessages(withFaults(allHandlers(reports, devices, account), faults), createScriptedAgent(state, realtime, options.agent)),
     pages: { ...gateway.pages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,
     log: options.log,
   });
-  return { ...standin, gateway, realtime, reports, faults, devices };
+  return { ...standin, gateway, realtime, reports, faults, devices, account };
 }

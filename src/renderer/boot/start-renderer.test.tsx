@@ -71,7 +71,7 @@ describe("desktop boot", () => {
     const root = await boot(raw);
     expect(root.querySelector("h1")?.textContent).toBe("Sign in to Vantiro");
     raw.emit("auth:changed", { signedIn: true });
-    await until(() => root.querySelector("[data-app-mounted]"));
+    await until(() => !root.querySelector("[data-gate]"));
     raw.emit("auth:changed", { signedIn: false, reason: "account_disabled" });
     expect(root.querySelector(".ks-gate-message")?.textContent).toBe("This Google account has been disabled. Please contact support.");
   });

@@ -1,7 +1,9 @@
 // Mounts the signed-in interface on an element of the host's page, with its API services.
-import { StrictMode, useSyncExternalStore } from "react";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { currentUserId, onAuthChange, setMemoryToken, type KestrandToken } from "../platform/token-store.ts";
+import { useWorkspace, WorkspaceProvider } from "@vantiro/app/host";
+import { AppServicesHost } from "../app-services/app-services-host.tsx";
+import { setMemoryToken, type KestrandToken } from "../platform/token-store.ts";
 import type { Platform } from "../platform/platform.ts";
 import { PlatformProvider } from "../platform/platform-provider.tsx";
 import { createServices, type ServicesOptions } from "../services/services.ts";
@@ -18,10 +20,10 @@ export interface MountedApp {
 }
 
 function SignedIn() {
-  const user = useSyncExternalStore(onAuthChange, currentUserId);
+  const { user } = useWorkspace();
   return (
     <main className="ks-app-placeholder" data-app-mounted="">
-      <p>{user ?? ""}</p>
+      <p data-user-name="">{user?.display_name ?? user?.name ?? user?.email ?? ""}</p>
     </main>
   );
 }
@@ -39,7 +41,11 @@ export function mountApp(element: HTMLElement, options: MountOptions): MountedAp
   root.render(
     <StrictMode>
       <PlatformProvider platform={platform}>
-        <SignedIn />
+        <AppServicesHost services={services}>
+          <WorkspaceProvider>
+            <SignedIn />
+          </WorkspaceProvider>
+        </AppServicesHost>
       </PlatformProvider>
     </StrictMode>,
   );

@@ -4,6 +4,9 @@ import { safeLinkHref } from "@vantiro/markdown";
 import { createPlatform, safeOpener, type Platform } from "./platform.ts";
 
 const PlatformContext = createContext<Platform | null>(null);
+// The platform object itself, for owners that key on it (the app services host): the context value
+// above is a new record whenever the caps change.
+const PlatformSourceContext = createContext<Platform | null>(null);
 
 let pageDefault: Platform | null = null;
 function defaultPlatform(): Platform {
@@ -19,7 +22,16 @@ export function PlatformProvider({ platform, children }: { platform?: Platform; 
     return current.onCapabilitiesChanged(setCaps);
   }, [current]);
   const value = useMemo<Platform>(() => ({ ...current, caps, openExternal: safeOpener((url) => current.openExternal(url)) }), [current, caps]);
-  return <PlatformContext.Provider value={value}>{children}</PlatformContext.Provider>;
+  return (
+    <PlatformSourceContext.Provider value={current}>
+      <PlatformContext.Provider value={value}>{children}</PlatformContext.Provider>
+    </PlatformSourceContext.Provider>
+  );
+}
+
+/** The platform object of the nearest provider (stable across caps changes), else the page default. */
+export function usePlatformSource(): Platform {
+  return useContext(PlatformSourceContext) ?? defaultPlatform();
 }
 
 export function usePlatform(): Platform {

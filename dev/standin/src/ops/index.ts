@@ -1,5 +1,6 @@
 // Every operation the stand-in answers, by operation id.
 import type { OpHandlers } from "../op-handler.ts";
+import { accountOps, createAccountWorld, type AccountWorld } from "./account.ts";
 import { createDeviceRegistry, deviceOps, type DeviceRegistry } from "./devices.ts";
 import { messagingOps } from "./messaging.ts";
 import { platformHandlers, type ReceivedReports } from "./platform.ts";
@@ -7,6 +8,6 @@ import { sessionOps } from "./session.ts";
 import { sidebarOps } from "./sidebar.ts";
 import { capabilityOps } from "./capabilities.ts";
 
-export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry()): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...platformHandlers(received), ...deviceOps(devices) };
+export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
 }

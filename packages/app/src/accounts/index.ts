@@ -1,3 +1,4 @@
 // The accounts entry point (@vantiro/app/accounts).
 export * from "./account-picker.ts";
 export * from "./accounts-feature.tsx";
+export * from "./account-data.ts";

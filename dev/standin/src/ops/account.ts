@@ -1,0 +1,132 @@
+// The signed-in user's account, workspace and cloud server, model sources and choices, balance,
+// scoped configuration and notification preferences, seeded for the demo user.
+import { fail, ok, type OpHandlers } from "../op-handler.ts";
+
+export interface AccountWorld {
+  /** When set, a new environment starts "provisioning" and turns "running" after this many polls. */
+  provisionPolls: number | null;
+  polls: Map<string, number>;
+  configs: Map<string, Record<string, unknown>>;
+  notify: Map<string, Record<string, unknown>>;
+  autoFallback: Map<string, boolean>;
+  /** Users without a balance answer NOT_FOUND. */
+  balances: Map<string, Record<string, unknown>>;
+}
+
+export function createAccountWorld(): AccountWorld {
+  return { provisionPolls: null, polls: new Map(), configs: new Map(), notify: new Map(), autoFallback: new Map(), balances: new Map([["usr_demo", { currency: "CNY", amount: "128.50", updated_at: "2026-01-01T00:00:00Z" }]]) };
+}
+
+const workspaceOf = (userId: string) => ({ workspace_id: `ws_${userId.replace(/^usr_/, "")}`, name: "Demo workspace", owner_id: userId, created_at: "2026-01-01T00:00:00Z" });
+
+const model = (id: string, name: string, status = "available") => ({ model_id: id, name, status, vendor: id.split("-")[0] });
+
+const CHOICES: Record<string, unknown> = {
+  claude_code: {
+    groups: [
+      { group_id: "ovra", name: "Ovra", models: [model("claude-sonnet-4.5", "Claude Sonnet 4.5"), model("claude-opus-4.1", "Claude Opus 4.1"), model("claude-3-opus", "Claude 3 Opus", "retired")] },
+      { group_id: "byok", name: "My keys", models: [model("claude-haiku-4.5", "Claude Haiku 4.5")] },
+    ],
+    default_choice: { model: "claude-sonnet-4.5", source: "ovra" },
+    unavailable_subscriptions: [],
+  },
+  codex: {
+    groups: [{ group_id: "ovra", name: "Ovra", models: [model("gpt-5-codex", "GPT-5 Codex"), model("gpt-4.1", "GPT-4.1", "retired")] }],
+    default_choice: { model: "gpt-5-codex", source: "ovra" },
+    unavailable_subscriptions: ["chatgpt"],
+  },
+};
+
+const MANIFESTS = [
+  { harness: "claude_code", name: "Claude Code", version: "2.0.1", status: "published" },
+  { harness: "codex", name: "Codex CLI", version: "0.46.0", status: "published" },
+  { harness: "opencode", name: "OpenCode", version: "0.9.0", status: "draft" },
+];
+
+const text = (value: unknown) => (typeof value === "string" ? value : "");
+
+export function accountOps(world: AccountWorld = createAccountWorld()): OpHandlers {
+  const signedIn = (userId: string | null) => (userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
+  const modelConfig = (userId: string) => ({
+    sources: [
+      { source_id: "ovra", kind: "managed", name: "Ovra", status: "active" },
+      { source_id: "key_anthropic", kind: "byok", name: "Anthropic key", vendor: "anthropic", status: "active" },
+    ],
+    auto_source_fallback: world.autoFallback.get(userId) ?? true,
+  });
+  const scopeKey = (scope: string, id: string) => `${scope}:${id}`;
+
+  return {
+    "account.GetMe": ({ userId, state }) => signedIn(userId) ?? ok({ ...state.users.get(userId!), display_name: state.users.get(userId!)?.name }),
+    "workspace.Get": ({ userId }) => signedIn(userId) ?? ok(workspaceOf(userId!)),
+    "lifecycle.GetEnvironment": ({ userId, params }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const id = params.workspace_id;
+      if (id !== workspaceOf(userId!).workspace_id) return fail(404, "NOT_FOUND", "no such workspace");
+      const polls = (world.polls.get(id) ?? 0) + 1;
+      world.polls.set(id, polls);
+      const provisioning = world.provisionPolls !== null && polls <= world.provisionPolls;
+      return ok({
+        workspace_id: id,
+        state: provisioning ? "provisioning" : "running",
+        region: "ap-east",
+        ...(provisioning ? { pending_operation: { kind: "provision", started_at: "2026-01-01T00:00:00Z" } } : {}),
+      });
+    },
+    "account.GetModelConfig": ({ userId }) => signedIn(userId) ?? ok(modelConfig(userId!)),
+    "account.SetAutoSourceFallback": ({ userId, body }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const enabled = (body as { enabled?: unknown } | undefined)?.enabled;
+      if (typeof enabled !== "boolean") return fail(400, "INVALID_ARGUMENT", "enabled");
+      world.autoFallback.set(userId!, enabled);
+      return ok(modelConfig(userId!));
+    },
+    "catalog.ListModelChoices": ({ userId, query }) => signedIn(userId) ?? ok(CHOICES[query.get("harness") ?? ""] ?? { groups: [], unavailable_subscriptions: [] }),
+    "catalog.ListModels": ({ userId, query }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const harness = query.get("harness") ?? "";
+      const groups = ((CHOICES[harness] as { groups?: Array<{ models: unknown[] }> } | undefined)?.groups ?? []).flatMap((g) => g.models);
+      return ok({ items: groups });
+    },
+    "catalog.ListManifests": ({ userId }) => signedIn(userId) ?? ok({ items: MANIFESTS }),
+    "account.GetBalance": ({ userId }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const balance = world.balances.get(userId!);
+      return balance ? ok(balance) : fail(404, "NOT_FOUND", "no balance");
+    },
+    "config.GetConfig": ({ userId, query, params }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const scope = params.scope ?? query.get("scope") ?? "user";
+      const id = params.scope_id ?? query.get("scope_id") ?? userId!;
+      return ok(world.configs.get(scopeKey(scope, id)) ?? { scope, scope_id: id, version: 0, default_permission_mode: "ask" });
+    },
+    "config.PutConfig": ({ userId, body, query, params }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const request = (body ?? {}) as Record<string, unknown>;
+      const scope = text(request.scope) || params.scope || query.get("scope") || "user";
+      const id = text(request.scope_id) || params.scope_id || query.get("scope_id") || userId!;
+      const key = scopeKey(scope, id);
+      const stored = world.configs.get(key);
+      const version = typeof stored?.version === "number" ? stored.version : 0;
+      if (request.expected_version !== undefined && request.expected_version !== version) return fail(409, "CONFLICT", "configuration changed", { current_version: version });
+      const { expected_version: _e, ...fields } = request;
+      const next = { ...fields, scope, scope_id: id, version: version + 1 };
+      world.configs.set(key, next);
+      return ok(next);
+    },
+    "notify.GetNotificationPreferences": ({ userId }) => signedIn(userId) ?? ok(world.notify.get(userId!) ?? {}),
+    "notify.UpdateNotificationPreferences": ({ userId, body }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const next = { ...world.notify.get(userId!), ...(body as object), updated_at: new Date().toISOString() };
+      world.notify.set(userId!, next);
+      return ok(next);
+    },
+  };
+}

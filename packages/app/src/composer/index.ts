@@ -1,0 +1,2 @@
+// The composer entry point (@vantiro/app/composer).
+export * from "./clear-drafts.ts";

@@ -1,0 +1,4 @@
+// The signed-in area's host providers (@vantiro/app/host): workspace and its texts.
+export * from "./host-messages.ts";
+export * from "./workspace-provider.tsx";
+export * from "./workspace-state.ts";

@@ -1,0 +1,2 @@
+// The boot screen entry point (@vantiro/ui-kit/boot).
+export * from "./boot-hold.tsx";

@@ -1,0 +1,112 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createWebStorage } from "@vantiro/browser";
+import { fakeRealtime } from "@vantiro/app/testing";
+import { createPlatform } from "../platform/platform.ts";
+import { PlatformProvider } from "../platform/platform-provider.tsx";
+import { resetTokenStoreForTests, setMemoryToken } from "../platform/token-store.ts";
+import { createHarnessEmitter } from "../services/model-choice.ts";
+import { createUserEventBus } from "../services/user-events.ts";
+import type { ApiServices } from "../services/services.ts";
+import { AppServicesHost, useAppServices } from "./app-services-host.tsx";
+import { createAppServices, servicesFor, whenSessionDataReady, type AppServices } from "./app-services.ts";
+
+const token = (user: string) => ({ access_token: `t-${user}`, expires_at: Date.now() + 3_600_000, user_id: user });
+
+function fakeApi(): ApiServices {
+  const realtime = fakeRealtime();
+  return {
+    call: vi.fn(async () => ({})) as never,
+    socket: () => realtime as never,
+    auth: {} as never,
+    userEvents: createUserEventBus(),
+    modelChoiceRejected: createHarnessEmitter(),
+    dispose() {},
+  };
+}
+
+function platformWith(storage = createWebStorage()) {
+  const platform = createPlatform();
+  platform.storage = storage;
+  return platform;
+}
+
+const outboxEntry = { clientMsgId: "cm1", text: "hi", status: "failed", createdAt: 1 };
+
+beforeEach(() => resetTokenStoreForTests());
+afterEach(cleanup);
+
+describe("app services", () => {
+  it("makes one bag per pair of API services and platform, across hosts, and registers features once", () => {
+    const api = fakeApi();
+    const platform = platformWith();
+    const maker = vi.fn(createAppServices);
+    expect(servicesFor(api, platform, maker)).toBe(servicesFor(api, platform, maker));
+    expect(maker).toHaveBeenCalledTimes(1);
+    const seen: AppServices[] = [];
+    function Probe() {
+      seen.push(useAppServices());
+      return null;
+    }
+    render(
+      <PlatformProvider platform={platform}>
+        <AppServicesHost services={api}>
+          <Probe />
+        </AppServicesHost>
+        <AppServicesHost services={api}>
+          <Probe />
+        </AppServicesHost>
+      </PlatformProvider>,
+    );
+    expect(new Set(seen).size).toBe(1);
+  });
+
+  it("clears only the rejected harness's choices and raises the account revision", () => {
+    const api = fakeApi();
+    const bag = createAppServices(api, platformWith());
+    const account = bag.stores.account.getState();
+    account.setModelChoices("codex", { groups: null, fetchedAt: 1 });
+    account.setModelChoices("claude_code", { groups: null, fetchedAt: 1 });
+    const revision = bag.stores.account.getState().revision;
+    api.modelChoiceRejected.emit("codex");
+    expect(Object.keys(bag.stores.account.getState().choicesByHarness)).toEqual(["claude_code"]);
+    expect(bag.stores.account.getState().revision).toBe(revision + 1);
+  });
+
+  it.each([
+    ["a first run without an owner clears nothing", undefined, true],
+    ["the same user keeps the stored outbox", "u1", true],
+    ["another user's data is cleared", "u0", false],
+  ])("%s", async (_name, owner, kept) => {
+    const storage = createWebStorage();
+    if (owner) await storage.set("prefs", "sessionDataOwner", owner);
+    await storage.set("outbox", "s1", [outboxEntry]);
+    setMemoryToken(token("u1"));
+    const bag = createAppServices(fakeApi(), platformWith(storage));
+    await whenSessionDataReady(bag);
+    expect(await storage.get("prefs", "sessionDataOwner")).toBe("u1");
+    expect((await storage.keys("outbox")).length > 0).toBe(kept);
+  });
+
+  it("empties the per-session stores when another user signs in and resets realtime", async () => {
+    setMemoryToken(token("u1"));
+    const api = fakeApi();
+    const platform = platformWith();
+    const bag = servicesFor(api, platform, createAppServices);
+    render(
+      <PlatformProvider platform={platform}>
+        <AppServicesHost services={api}>{null}</AppServicesHost>
+      </PlatformProvider>,
+    );
+    bag.stores.sessions.setState({ byId: { s1: { session_id: "s1" } as never }, ids: ["s1"] });
+    bag.stores.events.setState({ bySession: { s1: { bySeq: {}, maxSeq: 0 } as never } });
+    expect(bag.stores.account.getState()).toMatchObject({ status: "signedIn", userId: "u1" });
+    act(() => setMemoryToken(token("u2")));
+    expect(bag.stores.sessions.getState().ids).toEqual([]);
+    expect(bag.stores.events.getState().bySession).toEqual({});
+    expect((bag.realtime as unknown as { resets: number }).resets).toBe(1);
+    expect(bag.stores.account.getState()).toMatchObject({ status: "signedIn", userId: "u2" });
+    act(() => setMemoryToken(null));
+    expect(bag.stores.account.getState().status).toBe("signedOut");
+  });
+});

@@ -1,0 +1,136 @@
+// The bag of shared services every feature registers into and every screen reads: API call,
+// platform, stores, registries and bus, realtime client, outbox, session cache, highlighter and the
+// account data loader; one per pair of API services and platform, kept in step with the signed-in user.
+import { createAccountData, type AccountData } from "@vantiro/app/accounts";
+import { clearAllDrafts } from "@vantiro/app/composer";
+import type { AppServicesLike } from "@vantiro/app/session";
+import { createScheduler } from "@vantiro/browser";
+import { createOutbox, type Outbox } from "@vantiro/core/outbox";
+import { createRegistries, type AppRegistries } from "@vantiro/core/registries";
+import { createCommandBus, type CommandBus } from "@vantiro/core/registries";
+import type { RealtimeClient } from "@vantiro/core/realtime";
+import type { Scheduler } from "@vantiro/core/runtime";
+import { appendEvents } from "@vantiro/core/session";
+import { completeSessions, sessionRetention } from "@vantiro/core/session";
+import { createSessionCache, type SessionCache } from "@vantiro/core/session";
+import { resetSessionStores as resetStores, createStores, type AppStores } from "@vantiro/core/state";
+import { seedRowSizes } from "@vantiro/core/state";
+import { createHighlighter, type Highlighter } from "@vantiro/markdown";
+import { currentUserId, isSignedIn } from "../platform/token-store.ts";
+import type { Platform } from "../platform/platform.ts";
+import type { ApiCall } from "../services/api-call.ts";
+import type { ApiServices } from "../services/services.ts";
+import type { UserEventBus } from "../services/user-events.ts";
+import { isEchoedUserMessage, onAppTeardown, runAppTeardown, startSessionDataReady, whenSessionDataReady } from "../pages/session/app-bookkeeping.ts";
+
+export const SESSION_CACHE_MAX_EVENTS = 2000;
+
+export interface AppServices extends AppServicesLike {
+  api: { call: ApiCall };
+  userEvents?: UserEventBus;
+  server?: string;
+  platform: Platform & AppServicesLike["platform"];
+  registries: AppRegistries;
+  bus: CommandBus;
+  stores: AppStores;
+  realtime: RealtimeClient;
+  outbox: Outbox;
+  sessionCache: SessionCache;
+  highlighter: Highlighter;
+  account: AccountData;
+}
+
+export interface AppServicesOptions {
+  runtime?: { scheduler?: Scheduler };
+}
+
+/** Empties the per-session stores and the bag's retention records (sign-out, another user). */
+export function resetSessionStores(stores: AppStores): void {
+  completeSessions(stores).clear();
+  // Open holders stay: their views still show those sessions.
+  sessionRetention(stores).closed.length = 0;
+  resetStores(stores);
+}
+
+export function hasEchoedUserMessage(stores: Pick<AppStores, "events">, sessionId: string, clientMsgId: string): boolean {
+  return isEchoedUserMessage(stores, sessionId, clientMsgId);
+}
+
+export function syncAccountStatus(app: Pick<AppServices, "stores">): void {
+  const account = app.stores.account.getState();
+  if (!isSignedIn()) account.setAccount({ status: "signedOut" });
+  else {
+    const userId = currentUserId();
+    account.setAccount(userId ? { status: "signedIn", userId } : { status: "unknown" });
+  }
+}
+
+export const onAppReset = onAppTeardown;
+export const runAppReset = runAppTeardown;
+export { whenSessionDataReady };
+export { retainSession, releaseSession, completeSessions } from "@vantiro/core/session";
+
+export function createAppServices(api: ApiServices, platform: Platform, options: AppServicesOptions = {}): AppServices {
+  const scheduler = options.runtime?.scheduler ?? createScheduler();
+  const stores = createStores();
+  const call = ((...args: Parameters<ApiCall>) => api.call(...args)) as ApiCall;
+  const outbox = createOutbox({
+    api: call,
+    scheduler,
+    storage: platform.storage,
+    controlEpoch: (sessionId) => stores.sessions.getState().byId[sessionId]?.control_epoch,
+  });
+  const sessionCache = createSessionCache({
+    storage: platform.storage,
+    scheduler,
+    appendEvents: appendEvents as never,
+    rows: stores.rows as never,
+    seedRowSizes: seedRowSizes as never,
+    maxEvents: SESSION_CACHE_MAX_EVENTS,
+  });
+  const realtime = api.socket();
+  const account = createAccountData({ call, now: () => Date.now(), store: stores.account });
+  const bag: AppServices = {
+    api: { call },
+    ...(api.userEvents ? { userEvents: api.userEvents } : {}),
+    ...(api.server ? { server: api.server } : {}),
+    platform: platform as AppServices["platform"],
+    registries: createRegistries(),
+    bus: createCommandBus(),
+    stores,
+    realtime,
+    outbox,
+    sessionCache,
+    highlighter: createHighlighter(),
+    account,
+  };
+
+  api.modelChoiceRejected.subscribe((harness) => account.invalidate(harness ? { harness } : undefined));
+
+  onAppReset(bag, () => outbox.clear());
+  onAppReset(bag, () => sessionCache.clear());
+  onAppReset(bag, () => resetSessionStores(stores));
+  onAppReset(bag, () => clearAllDrafts(platform.storage));
+  onAppReset(bag, () => realtime.reset());
+
+  bag.sessionDataReady = startSessionDataReady(bag, {
+    storage: platform.storage,
+    userId: currentUserId(),
+    outbox,
+    sessionCache,
+    clearDrafts: () => clearAllDrafts(platform.storage),
+    stores,
+  });
+  return bag;
+}
+
+const bagsByServices = new WeakMap<ApiServices, WeakMap<Platform, AppServices>>();
+
+/** The bag the maker made for this pair, made once per pair. */
+export function servicesFor(api: ApiServices, platform: Platform, maker: (api: ApiServices, platform: Platform) => AppServices): AppServices {
+  let byPlatform = bagsByServices.get(api);
+  if (!byPlatform) bagsByServices.set(api, (byPlatform = new WeakMap()));
+  let bag = byPlatform.get(platform);
+  if (!bag) byPlatform.set(platform, (bag = maker(api, platform)));
+  return bag;
+}
