@@ -1,8 +1,8 @@
-// Stored data through a hard stop: host and browser killed with SIGKILL while a send is in flight;
-// a new run on the same user-data folder finds the outbox entry, failed, with its text, and nothing
-// of the first run's browser is left.
+// Hard stops: host and browser killed with SIGKILL while a send is in flight, after which a new run
+// on the same user-data folder finds the outbox entry, failed, with its text, and nothing of the
+// first run's browser is left; a host whose browser dies exits as a failure; private folders.
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { matchOperationPath } from "@vantiro/contracts";
 import { createState, DEMO_TOKEN, messagingOps, seedDemo, startStandin, type Standin } from "@vantiro/standin";
 import { groupHasLiveMembers } from "../src/main/shell/chromium/launch.ts";
+import { browsersOnProfile, procTable } from "../src/main/shell/chromium/orphan-browser.ts";
 import { browserPath } from "./browser.ts";
 import { waitFor } from "./wait.ts";
 
@@ -138,6 +139,38 @@ describe.skipIf(!browserPath())("stored data through a hard stop", () => {
     process.kill(run.child.pid!, "SIGKILL");
     // The browser ends when its protocol pipe closes.
     await waitFor(() => groupHasLiveMembers(run.browserPid), (alive) => !alive, "the browser to end with its host");
+  });
+
+  it("keeps the user-data folder and the browser profile private, also when they were looser", async () => {
+    const run = await startHostRun(env);
+    runs.push(run.child);
+    await run.stop();
+    const modes = () => [env.HARD_STOP_USER_DATA, join(env.HARD_STOP_USER_DATA, "browser-profile")].map((dir) => statSync(dir).mode & 0o777);
+    expect(modes()).toEqual([0o700, 0o700]);
+    chmodSync(env.HARD_STOP_USER_DATA, 0o755);
+    chmodSync(join(env.HARD_STOP_USER_DATA, "browser-profile"), 0o755);
+    const again = await startHostRun(env);
+    runs.push(again.child);
+    expect(modes()).toEqual([0o700, 0o700]);
+    await again.stop();
+  });
+
+  it("exits the real host non-zero, saying why, when its browser is killed", async () => {
+    const userData = join(userDataDir, "real-host");
+    const host = spawn(process.execPath, [resolve(import.meta.dirname, "../dist/main/index.js")], {
+      env: { ...process.env, VANTIRO_HEADLESS: "1", VANTIRO_USER_DATA: userData, VANTIRO_SITE_URL: standin.url },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    runs.push(host);
+    let output = "";
+    host.stdout!.on("data", (chunk) => (output += String(chunk)));
+    host.stderr!.on("data", (chunk) => (output += String(chunk)));
+    const exited = new Promise<number | null>((done) => host.once("exit", (code) => done(code)));
+    await waitFor(() => output, (text) => text.includes("browser: "), "the host's browser to start", 20_000);
+    const [browser] = browsersOnProfile(procTable, join(userData, "browser-profile"));
+    process.kill(browser.pid, "SIGKILL");
+    expect(await exited).not.toBe(0);
+    expect(output.match(/the browser ended without a quit/g)).toHaveLength(1);
   });
 
   it("ends a browser left running on the profile before it starts its own", async () => {

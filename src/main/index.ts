@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   };
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
-  void shell.whenClosed().then(() => process.exit(0));
+  void shell.whenClosed().then(() => process.exit(shell.browserLost() ? 1 : 0));
 
   const deps = nodeStartHostDeps({
     shell,

@@ -23,7 +23,7 @@ export interface DeviceIdStore {
 }
 
 async function writeAtomic(dir: string, name: string, text: string): Promise<void> {
-  await mkdir(dir, { recursive: true });
+  await mkdir(dir, { recursive: true, mode: 0o700 });
   const target = join(dir, name);
   await writeFile(`${target}.tmp`, text, { mode: 0o600 });
   await rename(`${target}.tmp`, target);

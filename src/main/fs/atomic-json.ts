@@ -20,7 +20,7 @@ export interface AtomicWriteOptions {
 }
 
 export async function writeJsonAtomic(file: string, value: unknown, { mode, fs = nodeJsonFs }: AtomicWriteOptions = {}): Promise<void> {
-  await fs.mkdir(dirname(file), { recursive: true });
+  await fs.mkdir(dirname(file), { recursive: true, mode: 0o700 });
   const tmp = `${file}.tmp`;
   await fs.writeFile(tmp, `${JSON.stringify(value)}\n`, mode === undefined ? {} : { mode });
   await fs.rename(tmp, file);

@@ -1,8 +1,8 @@
 // The chromium layer of the shell port: the user's Chromium-family browser in app mode, driven
 // over the DevTools protocol on a pipe. What a browser cannot do is reported as absent.
 
+import { ensurePrivateDir } from "../../fs/private-dir.ts";
 import { spawn } from "node:child_process";
-import { mkdirSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { createEmitter, emitQuitEvents, type Listener } from "../emitter.ts";
@@ -61,6 +61,8 @@ export interface ChromiumShell extends Shell {
   whenClosed(): Promise<void>;
   /** The browser's process id while it runs. */
   browserPid(): number | undefined;
+  /** The browser ended without the app quitting (it crashed or was killed). */
+  browserLost(): boolean;
   /** Every page the browser shows, ours or not, with the browser window it is in (tests). */
   browserPages(): Promise<Array<{ url: string; title: string; windowId: number | null }>>;
 }
@@ -75,7 +77,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const log = options.log ?? (() => {});
   const env = options.env ?? process.env;
   const userDataDir = path.resolve(options.userDataDir);
-  mkdirSync(userDataDir, { recursive: true });
+  ensurePrivateDir(userDataDir);
   let name = options.appName ?? "Vantiro";
   const platform = options.platform ?? platformWord(process.platform);
   const downloadsDir = options.downloadsDir ?? path.join(os.homedir(), "Downloads");
@@ -108,6 +110,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   let browser: LaunchedBrowser | null = null;
   let windows: WindowManager | null = null;
   let quitting = false;
+  let browserLost = false;
   let relaunchWanted = false;
   let handOver: Promise<void> = Promise.resolve();
   let closing: Promise<void> | null = null;
@@ -150,7 +153,12 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
         appEvents.emit("window-all-closed");
       },
     });
-    void browser.exited.then(() => {
+    void browser.exited.then(({ code, signal }) => {
+      if (!quitting) {
+        // Not a quit: the run ends as a failure, whatever the quit path that follows asks for.
+        browserLost = true;
+        log(`the browser ended without a quit (${signal ? `signal ${signal}` : `code ${code}`})`);
+      }
       windows?.browserGone();
       if (!quitting) void shutdown();
     });
@@ -245,7 +253,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       // No quit events, but the profile lock is released and a requested relaunch happens;
       // the caller's forced exit covers a clean-up that hangs.
       browser?.kill();
-      void shutdown().finally(() => exitProcess(code));
+      void shutdown().finally(() => exitProcess(browserLost && code === 0 ? 1 : code));
     },
     relaunch() {
       relaunchWanted = true;
@@ -318,6 +326,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     close: shutdown,
     whenClosed: () => closed,
     browserPid: () => browser?.pid,
+    browserLost: () => browserLost,
     async browserPages() {
       const client = browser?.client;
       if (!client) return [];

@@ -1,8 +1,9 @@
 // Starts the browser with the DevTools protocol on a pipe (fd 3: to the browser, fd 4: from it),
 // so no debugging port is ever opened, and stops it with its whole process group.
 
+import { ensurePrivateDir } from "../../fs/private-dir.ts";
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { createCdpClient, type CdpClient } from "./cdp-client.ts";
@@ -64,7 +65,7 @@ export function browserArgs(options: LaunchOptions): string[] {
 }
 
 export function launchBrowser(options: LaunchOptions): LaunchedBrowser {
-  mkdirSync(options.profileDir, { recursive: true });
+  ensurePrivateDir(options.profileDir);
   prepareProfilePrefs(options.profileDir, options.log);
   const child: ChildProcess = spawn(options.browserPath, browserArgs(options), {
     stdio: ["ignore", "ignore", "pipe", "pipe", "pipe"],

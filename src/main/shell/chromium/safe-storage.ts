@@ -2,9 +2,10 @@
 // (through secret-tool, when it is installed and answers quickly) or, failing that, in a mode-0600
 // file of the user-data folder. The backend says which, so the host can tell the user.
 
+import { ensurePrivateDir } from "../../fs/private-dir.ts";
 import { execFile } from "node:child_process";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { chmodSync, mkdirSync, openSync, readFileSync, writeSync, closeSync, statSync } from "node:fs";
+import { chmodSync, openSync, readFileSync, writeSync, closeSync, statSync } from "node:fs";
 import path from "node:path";
 import type { ShellSafeStorage } from "../port.ts";
 import { findOnPath } from "./find-browser.ts";
@@ -52,7 +53,7 @@ export function createKeyedSafeStorage(key: Buffer, backend: string, osBacked: b
 
 /** The key file's key, made on first use; refuses a key file others can read. */
 export function loadFileKey(userDataDir: string): Buffer {
-  mkdirSync(userDataDir, { recursive: true });
+  ensurePrivateDir(userDataDir);
   const keyPath = path.join(userDataDir, KEY_FILE_NAME);
   try {
     const fd = openSync(keyPath, "wx", 0o600);

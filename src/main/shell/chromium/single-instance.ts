@@ -1,8 +1,9 @@
 // The single-instance lock: the first instance listens on a socket of its user-data folder; a
 // later one finds it there, hands over its argv and working folder, and learns it is second.
 
+import { ensurePrivateDir } from "../../fs/private-dir.ts";
 import { createHash } from "node:crypto";
-import { chmodSync, mkdirSync, unlinkSync } from "node:fs";
+import { chmodSync, unlinkSync } from "node:fs";
 import net from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -51,7 +52,7 @@ function canConnect(socketPath: string): Promise<boolean> {
 }
 
 export async function acquireInstanceLock(userDataDir: string, log: (line: string) => void = () => {}): Promise<InstanceLock> {
-  mkdirSync(userDataDir, { recursive: true });
+  ensurePrivateDir(userDataDir);
   const socketPath = instanceSocketPath(userDataDir);
   const listeners: Array<(argv: string[], cwd: string) => void> = [];
   const server = net.createServer((socket) => {
