@@ -1,0 +1,50 @@
+// Markdown views: a whole text, one memoised block, and a growing text whose finished blocks are
+// drawn once while only the open tail is drawn again.
+import { memo, useMemo } from "react";
+import { EMPTY_REFS, collectLinkRefs, markdownHash, type MarkdownRefs } from "../refs";
+import { lexMarkdownCached } from "../lex";
+import { lexStreamingTail, splitStreamingMarkdown } from "../streaming";
+import { useMarkdownContext } from "./env";
+import { renderBlockTokens } from "./blocks";
+import "./markdown.css";
+
+export const Markdown = memo(function Markdown({ text, className }: { text: string; className?: string }) {
+  const refs = useMemo(() => collectLinkRefs(text), [text]);
+  return (
+    <div className={className ? `md ${className}` : "md"}>
+      <MarkdownBlock raw={text} refs={refs} />
+    </div>
+  );
+});
+
+interface BlockProps {
+  raw: string;
+  hash?: string;
+  refs?: MarkdownRefs;
+}
+
+function sameBlock(a: BlockProps, b: BlockProps): boolean {
+  if (a.raw !== b.raw || a.hash !== b.hash) return false;
+  return a.refs === b.refs || !b.raw.includes("[");
+}
+
+export const MarkdownBlock = memo(function MarkdownBlock({ raw, hash, refs = EMPTY_REFS }: BlockProps) {
+  const env = useMarkdownContext();
+  const used = raw.includes("[") ? refs : EMPTY_REFS;
+  const tokens = lexMarkdownCached(raw, used, hash ?? markdownHash(raw));
+  return <>{renderBlockTokens(tokens, env, used)}</>;
+}, sameBlock);
+
+export function StreamingMarkdown({ text, refs = EMPTY_REFS }: { text: string; refs?: MarkdownRefs }) {
+  const env = useMarkdownContext();
+  const used = text.includes("[") ? refs : EMPTY_REFS;
+  const { done, tail } = splitStreamingMarkdown(text, used);
+  return (
+    <>
+      {done.map((block, i) => (
+        <MarkdownBlock key={i} raw={block} refs={used} />
+      ))}
+      {renderBlockTokens(lexStreamingTail(tail, used), env, used, "t")}
+    </>
+  );
+}
