@@ -1,19 +1,11 @@
 // Builds a test page with Vite as the interface build does (module workers, lazy chunks) and serves
 // the output on a loopback origin.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
-
-const TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript",
-  ".css": "text/css",
-  ".map": "application/json",
-};
+import { serveStatic } from "./static-server.ts";
 
 export interface VitePage {
   origin: string;
@@ -31,22 +23,11 @@ export async function serveVitePage(folder: string): Promise<VitePage> {
     worker: { format: "es" },
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
-  const server: Server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? "/").split("?")[0])).replace(/^(\.\.[/\\])+/, "");
-    const file = join(outDir, path === "/" ? "index.html" : path);
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { "content-type": TYPES[extname(file)] ?? "application/octet-stream" }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-  const { port } = server.address() as AddressInfo;
+  const server = await serveStatic(outDir);
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: server.origin,
     close: async () => {
-      await new Promise((done) => server.close(done));
+      await server.close();
       await rm(outDir, { recursive: true, force: true });
     },
   };

@@ -37,8 +37,8 @@ await vite({
     emptyOutDir: true,
     sourcemap: true,
     target: "es2022",
-    // kit.html is the component gallery, built beside the app and not linked from it.
-    rollupOptions: { input: { index: resolve(root, "src/renderer/index.html"), kit: resolve(root, "src/renderer/kit.html") } },
+    // kit.html is the component gallery and markdown.html the Markdown harness, built beside the app and not linked from it.
+    rollupOptions: { input: { index: resolve(root, "src/renderer/index.html"), kit: resolve(root, "src/renderer/kit.html"), markdown: resolve(root, "src/renderer/markdown.html") } },
   },
 });
 

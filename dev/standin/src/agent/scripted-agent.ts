@@ -49,7 +49,11 @@ function answerChunks(text: string): string[] {
     "我做了这些检查：\n\n",
     "- 列出了 `src` 目录\n",
     "- 确认了 **`src/index.html`** 的标题\n\n",
-    "```sh\ngrep -n '<title>' src/index.html\n```\n",
+    "```sh\ngrep -n '<title>' src/index.html\n```\n\n",
+    "| 文件 | 改动 |\n|:--|--:|\n| `src/index.html` | 1 行 |\n\n",
+    "标题长度 $n = 5$，改动量约为 $$O(n)$$。[^check]\n\n",
+    "```mermaid\ngraph LR\n  读取 --> 修改 --> 验证\n```\n\n",
+    "[^check]: 已用 grep 复查。\n",
   ];
 }
 

@@ -1,0 +1,17 @@
+// Texts of the Markdown harness page.
+import { defineMessages } from "@vantiro/core/i18n/language";
+
+export const HARNESS_TEXTS = defineMessages({
+  title: { zh: "Markdown 渲染样例", en: "Markdown rendering samples" },
+  subtitle: { zh: "开发用页面：各类回答内容、流式渲染与事件记录", en: "Development page: answer content, streaming and the events it reports" },
+  language: { zh: "语言", en: "Language" },
+  theme: { zh: "主题", en: "Theme" },
+  light: { zh: "浅色", en: "Light" },
+  dark: { zh: "深色", en: "Dark" },
+  stream: { zh: "流式输出长回答", en: "Stream a long answer" },
+  streaming: { zh: "正在输出…", en: "Streaming…" },
+  samples: { zh: "样例回答", en: "Sample answers" },
+  streamed: { zh: "流式回答", en: "Streamed answer" },
+  events: { zh: "事件记录", en: "Reported events" },
+  noEvents: { zh: "点击链接、路径或图片后会记录在这里", en: "Clicks on links, paths and images show here" },
+});
