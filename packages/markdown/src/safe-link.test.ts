@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { safeLinkHref } from "./safe-link.ts";
+import { safeLinkHref } from "./targets.ts";
 
 describe("safeLinkHref", () => {
   it.each([

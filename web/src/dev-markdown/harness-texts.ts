@@ -1,5 +1,5 @@
 // Texts of the Markdown harness page.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 export const HARNESS_TEXTS = defineMessages({
   title: { zh: "Markdown 渲染样例", en: "Markdown rendering samples" },

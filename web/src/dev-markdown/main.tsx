@@ -3,7 +3,7 @@ import { StrictMode, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "@vantiro/ui-kit/styles.css";
 import "./harness.css";
-import { configureLanguage, setLanguage } from "@vantiro/core/i18n/language";
+import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
 import { KIT_THEME, ToastHost, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import { Harness, type HarnessView } from "./harness.tsx";
 

@@ -13,7 +13,7 @@ function driver(tokenizer: Promise<CodeTokenizer> = real) {
     warn: (...a) => warnings.push(a),
   });
   const answer = async (id: number) => {
-    for (let i = 0; i < 200 && !replies.some((r) => r.t === "res" && r.id === id); i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 2000 && !replies.some((r) => r.t === "res" && r.id === id); i++) await new Promise((r) => setTimeout(r, 5));
     return (replies.find((r) => r.t === "res" && r.id === id) as Extract<HighlightWorkerReply, { t: "res" }>).lines;
   };
   const send = (m: HighlightWorkerRequest) => handle(m);

@@ -1,17 +1,16 @@
 // Code spans that name files, and code blocks: highlighted once complete (cached colours on the first
 // render), a path action for a block that is one absolute path, diagrams for mermaid blocks.
 import { Fragment, memo, useEffect, useId, useState, type KeyboardEvent, type MouseEvent } from "react";
-import { useTranslate } from "@vantiro/ui-kit/hooks/use-language";
 import { pathOfCodeBlock, pathOfText } from "../targets";
 import { renderHighlightLine } from "../highlight/lines";
 import type { HighlightLine } from "../highlight/types";
 import { isExternalClick, type CodeBlockProps, type MarkdownEnv } from "./env";
 import { htmlSanitizerAvailable } from "./sanitize";
-import { MARKDOWN_TEXTS } from "./texts";
+import { MARKDOWN_TEXTS, useMarkdownText } from "./texts";
 import { MarkdownDiagram } from "./diagram";
 
 export function MarkdownCodeSpan({ text, inLink, env }: { text: string; inLink: boolean; env: MarkdownEnv }) {
-  const t = useTranslate();
+  const t = useMarkdownText();
   const path = !inLink && env.openPath ? pathOfText(text) : null;
   if (!path || (env.canOpenPath && !env.canOpenPath(path))) return <code>{text}</code>;
   const open = (event: MouseEvent | KeyboardEvent) => {

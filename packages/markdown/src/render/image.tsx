@@ -2,8 +2,7 @@
 // must be a blob or data image URL; everything else is a link.
 import { useEffect, useState } from "react";
 import { isDisplayableImageUrl, mediaTargetOf } from "../targets";
-import { useTranslate } from "@vantiro/ui-kit/hooks/use-language";
-import { MARKDOWN_TEXTS } from "./texts";
+import { MARKDOWN_TEXTS, useMarkdownText } from "./texts";
 import { MarkdownLink } from "./link";
 import type { RenderContext } from "./context";
 
@@ -14,7 +13,7 @@ function accepted(value: unknown): string | null {
 }
 
 export function MarkdownImage({ href, alt, title, ctx }: { href: string; alt: string; title?: string; ctx: RenderContext }) {
-  const t = useTranslate();
+  const t = useMarkdownText();
   const target = mediaTargetOf(href);
   const local = target?.kind === "local" ? target.path : null;
   const resolve = ctx.env.resolveImage;

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
-import { setLanguage } from "@vantiro/core/i18n/language";
+import { setLanguage } from "@vantiro/core/i18n";
 import { Markdown, StreamingMarkdown } from "./markdown";
 import { MarkdownContextProvider, type CodeBlockProps, type MarkdownEnv } from "./env";
 import { renderMath, katexModule } from "./math";

@@ -1,5 +1,6 @@
-// The renderer's own words.
-import { defineMessages, translateIn, currentLanguage } from "@vantiro/core/i18n/language";
+// The renderer's own words, looked up in the interface language.
+import { useSyncExternalStore } from "react";
+import { currentLanguage, defineMessages, subscribeLanguage, translateIn, type LocalizedText } from "@vantiro/core/i18n";
 
 export const MARKDOWN_TEXTS = defineMessages({
   image: { zh: "图片", en: "Image" },
@@ -10,4 +11,10 @@ export const MARKDOWN_TEXTS = defineMessages({
 /** The stand-in text of an image without alt text, in the current language. */
 export function imageText(): string {
   return translateIn(MARKDOWN_TEXTS.image, currentLanguage());
+}
+
+/** Looks texts up in the current language and re-renders when it changes. */
+export function useMarkdownText(): (text: LocalizedText) => string {
+  const lang = useSyncExternalStore(subscribeLanguage, currentLanguage, currentLanguage);
+  return (text) => translateIn(text, lang);
 }
