@@ -2,7 +2,8 @@
 // opens, and a control that streams a long answer.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Button, CoreSelect, useTranslate } from "@vantiro/ui-kit";
-import { Markdown, MarkdownContextProvider, StreamingMarkdown, collectLinkRefs, createHighlighter, type MarkdownEnv } from "@vantiro/markdown";
+import { collectLinkRefs, createHighlighter } from "@vantiro/markdown";
+import { Markdown, MarkdownContextProvider, StreamingMarkdown, type MarkdownEnv } from "@vantiro/markdown/render";
 import { HARNESS_TEXTS as T } from "./harness-texts.ts";
 import { LONG_ANSWER, SAMPLE_ANSWER } from "./samples.ts";
 
