@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { HttpRequest, HttpResponse } from "../runtime/client-runtime.ts";
-import { createFakeScheduler } from "../runtime/fake-scheduler.ts";
+import { createFakeScheduler } from "../testing/fake-scheduler.ts";
 import { HttpAbortError } from "../runtime/http-abort-error.ts";
 import type { KestrandToken } from "../session/session-types.ts";
 import { createApiClient, type ApiAuth, type ApiClientConfig } from "./api-client.ts";

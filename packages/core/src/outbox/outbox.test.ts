@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { apiErrorFrom, NetworkError } from "../api/api-error.ts";
 import { HttpAbortError } from "../runtime/http-abort-error.ts";
-import { createFakeScheduler } from "../runtime/fake-scheduler.ts";
+import { createFakeScheduler } from "../testing/fake-scheduler.ts";
 import { createWebStorage } from "@vantiro/browser";
 import type { SessionEvent } from "../session/session-types.ts";
 import { createOutbox, selectOutboxEntries, type OutboxOptions } from "./outbox.ts";

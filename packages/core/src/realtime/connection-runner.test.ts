@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ConnectionRunner, type ConnectionHooks, type RealtimeOptions } from "./connection-runner.ts";
-import { createFakeScheduler, createFakeSockets } from "./testing/fakes.ts";
+import { createFakeSockets } from "../testing/fake-sockets.ts";
+import { createFakeScheduler } from "../testing/fake-scheduler.ts";
 
 function setup(overrides: Partial<RealtimeOptions> = {}, hookOverrides: Partial<ConnectionHooks> = {}) {
   const scheduler = createFakeScheduler(1000);

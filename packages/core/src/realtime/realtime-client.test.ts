@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { RealtimeClient, type RealtimeClientOptions } from "./realtime-client.ts";
-import { createFakeMessageLog } from "./testing/fake-message-log.ts";
-import { createFakeScheduler, createFakeSockets } from "./testing/fakes.ts";
+import { createFakeMessageLog } from "../testing/fake-message-log.ts";
+import { createFakeSockets } from "../testing/fake-sockets.ts";
+import { createFakeScheduler } from "../testing/fake-scheduler.ts";
 
 function setup(overrides: Partial<RealtimeClientOptions> = {}) {
   const scheduler = createFakeScheduler(1000);

@@ -1,7 +1,7 @@
 // Catching up 10,000 events missed while the socket was down, against fetching the same pages bare.
 import { bench, describe } from "vitest";
 import { SessionSubscriptions } from "./session-subscriptions.ts";
-import { createFakeMessageLog, createFakeTransport } from "./testing/fake-message-log.ts";
+import { createFakeMessageLog, createFakeTransport } from "../testing/fake-message-log.ts";
 
 const MISSED = 10_000;
 const scheduler = { now: () => Date.now(), setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as never) };

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api/api-error.ts";
 import type { SessionEvent } from "../session/session-types.ts";
 import { SessionSubscriptions, type SessionStreamHandlers, type SessionSubscriptionsOptions } from "./session-subscriptions.ts";
-import { createFakeMessageLog, createFakeTransport, makeEvent, type FakeMessageLog } from "./testing/fake-message-log.ts";
-import { createFakeScheduler, type FakeScheduler } from "./testing/fakes.ts";
+import { createFakeMessageLog, createFakeTransport, makeEvent, type FakeMessageLog } from "../testing/fake-message-log.ts";
+import { createFakeScheduler, type FakeScheduler } from "../testing/fake-scheduler.ts";
 
 type Overrides = Partial<SessionSubscriptionsOptions> | ((log: FakeMessageLog, scheduler: FakeScheduler) => Partial<SessionSubscriptionsOptions>);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ClientFrame } from "./frames.ts";
-import { createFakeScheduler } from "./testing/fakes.ts";
+import { createFakeScheduler } from "../testing/fake-scheduler.ts";
 import { createToolOutputWatcher, toolOutputKey, utf8ByteLength, type ToolOutputChunk } from "./tool-output-watcher.ts";
 
 const REF = { session_id: "s1", tool_call_id: "call-1" };

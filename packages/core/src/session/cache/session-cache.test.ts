@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { createFakeScheduler } from "../../runtime/fake-scheduler.ts";
+import { createFakeScheduler } from "../../testing/fake-scheduler.ts";
 import type { PlatformStorage } from "../../storage/platform-storage.ts";
 import { createWebStorage } from "@vantiro/browser";
 import type { SessionEvent } from "../session-types.ts";

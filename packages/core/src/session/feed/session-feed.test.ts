@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { ApiClient } from "../../api/api-client.ts";
 import { ApiError } from "../../api/api-error.ts";
-import { makeEvent } from "../../realtime/testing/fake-message-log.ts";
-import { createFakeScheduler } from "../../realtime/testing/fakes.ts";
+import { makeEvent } from "../../testing/fake-message-log.ts";
+import { createFakeScheduler } from "../../testing/fake-scheduler.ts";
 import { appendEvents } from "../events/event-index.ts";
 import { createStores } from "../../state/stores.ts";
 import type { SessionEvent } from "../session-types.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SessionEvent } from "../../session/session-types.ts";
-import { eventLog } from "../fold/test-events.ts";
+import { eventLog } from "../../testing/test-events.ts";
 import { deriveTimelineItems, hasSessionAllow, nestUnderParentTools } from "./derive-timeline-items.ts";
 import { INITIAL_VIEW_STATE, type SessionViewAction, type SessionViewState, sessionViewReducer } from "./session-view-state.ts";
 

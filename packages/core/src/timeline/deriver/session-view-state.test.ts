@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SessionEvent } from "../../session/session-types.ts";
-import { eventLog } from "../fold/test-events.ts";
+import { eventLog } from "../../testing/test-events.ts";
 import {
   INITIAL_VIEW_STATE,
   type SessionViewAction,

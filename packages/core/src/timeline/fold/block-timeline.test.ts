@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BlockTimeline } from "./block-timeline.ts";
-import { eventLog } from "./test-events.ts";
+import { eventLog } from "../../testing/test-events.ts";
 import type { TimelineItem } from "./timeline-item.ts";
 
 function fold(events: Parameters<BlockTimeline["append"]>[0], options = {}): BlockTimeline {

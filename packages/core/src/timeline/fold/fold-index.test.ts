@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { indexEvents, newFoldIndex } from "./fold-index.ts";
-import { eventLog } from "./test-events.ts";
+import { eventLog } from "../../testing/test-events.ts";
 
 describe("indexEvents", () => {
   it("names a call's first seq on later events, and every ancestor of a nested call", () => {

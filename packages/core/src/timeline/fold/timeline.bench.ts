@@ -12,7 +12,7 @@ import {
   type StreamingEntry,
 } from "../streaming/apply-streaming-events.ts";
 import { BlockTimeline } from "./block-timeline.ts";
-import { generateSession, sessionEventAt } from "./session-generator.ts";
+import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
 import { measureAll } from "../../testing/measure.ts";
 import type { SessionEvent } from "../../session/session-types.ts";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { newFoldIndex } from "../fold/fold-index.ts";
 import type { TimelineItem } from "../fold/timeline-item.ts";
-import { eventLog } from "../fold/test-events.ts";
-import { generateSession, sessionEventAt } from "../fold/session-generator.ts";
+import { eventLog } from "../../testing/test-events.ts";
+import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
 import { buildBlockRows } from "./build-block-rows.ts";
 import { TimelineRows } from "./timeline-rows.ts";
 import { FORK_DIVIDER, isRunGroupOpen, type TimelineRow } from "./timeline-row.ts";

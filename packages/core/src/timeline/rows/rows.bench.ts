@@ -2,7 +2,7 @@
 // rebuilds only the touched block's rows and should not grow with it.
 
 import { afterAll, bench, describe } from "vitest";
-import { generateSession, sessionEventAt } from "../fold/session-generator.ts";
+import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
 import { TimelineRows } from "./timeline-rows.ts";
 import { measureAll } from "../../testing/measure.ts";
 

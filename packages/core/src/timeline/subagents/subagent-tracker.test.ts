@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { BlockTimeline } from "../fold/block-timeline.ts";
-import { eventLog, type EventLog } from "../fold/test-events.ts";
+import { eventLog, type EventLog } from "../../testing/test-events.ts";
 import { nestUnderParentTools } from "../deriver/derive-timeline-items.ts";
 import { collectSubagentViews } from "./collect-subagent-views.ts";
 import { SubagentTracker } from "./subagent-tracker.ts";

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { SessionSubscriptions } from "../../realtime/session-subscriptions.ts";
-import { createFakeMessageLog, createFakeTransport } from "../../realtime/testing/fake-message-log.ts";
-import { createFakeScheduler } from "../../realtime/testing/fakes.ts";
+import { createFakeMessageLog, createFakeTransport } from "../../testing/fake-message-log.ts";
+import { createFakeScheduler } from "../../testing/fake-scheduler.ts";
 import { createStores } from "../../state/stores.ts";
-import { eventLog } from "../fold/test-events.ts";
+import { eventLog } from "../../testing/test-events.ts";
 import type { RowList } from "../rows/row-list.ts";
 import { TimelineRows } from "../rows/timeline-rows.ts";
 import { startSessionSync } from "./session-sync.ts";

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { createFakeScheduler } from "../../runtime/fake-scheduler.ts";
+import { createFakeScheduler } from "../../testing/fake-scheduler.ts";
 import type { SessionStreamHandlers, SubscribeOptions } from "../../realtime/session-subscriptions.ts";
 import { appendEvents, eventIndexOf, sortedSessionEvents } from "../../session/events/event-index.ts";
 import { createStores, type AppStores } from "../../state/stores.ts";
 import type { SessionEvent, SessionRecord } from "../../session/session-types.ts";
-import { eventLog } from "../fold/test-events.ts";
+import { eventLog } from "../../testing/test-events.ts";
 import { RowList } from "../rows/row-list.ts";
 import { TimelineRows } from "../rows/timeline-rows.ts";
 import { FrameBatcher } from "./frame-batcher.ts";

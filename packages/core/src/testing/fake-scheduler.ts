@@ -1,5 +1,5 @@
 // A manual clock for tests of code that takes a Scheduler: timers fire only when time advances.
-import type { Scheduler, TimerHandle } from "./client-runtime.ts";
+import type { Scheduler, TimerHandle } from "../runtime/client-runtime.ts";
 
 export interface FakeScheduler extends Scheduler {
   /** Moves time forward, firing due timers in order (microtasks run between them). */

@@ -1,7 +1,7 @@
 // A deterministic, realistic session (exchanges with reasoning, plans, tool calls with output,
 // a subagent, an approval, an answer and a turn end), for the benchmark and tests.
 
-import type { SessionEvent } from "../../session/session-types.ts";
+import type { SessionEvent } from "../session/session-types.ts";
 
 const T0 = Date.parse("2026-03-01T08:00:00.000Z");
 type Shape = [type: string, payload: (x: number) => Record<string, any>];

@@ -1,6 +1,6 @@
 // Builds persisted events with rising seqs and times one second apart, for the fold's tests and benchmark.
 
-import type { SessionEvent } from "../../session/session-types.ts";
+import type { SessionEvent } from "../session/session-types.ts";
 
 const T0 = Date.parse("2026-03-01T10:00:00.000Z");
 

@@ -1,8 +1,8 @@
 // A session log as the service's message paging serves it, plus a transport that records frames:
 // enough to drive session subscriptions without sockets or HTTP.
-import type { SessionEvent } from "../../session/session-types.ts";
-import type { ClientFrame } from "../frames.ts";
-import type { FetchMessagesResponse, FetchWindowResponse, SubscriptionTransport, WindowQuery } from "../session-subscriptions.ts";
+import type { SessionEvent } from "../session/session-types.ts";
+import type { ClientFrame } from "../realtime/frames.ts";
+import type { FetchMessagesResponse, FetchWindowResponse, SubscriptionTransport, WindowQuery } from "../realtime/session-subscriptions.ts";
 
 export function makeEvent(sessionId: string, seq: number, type = "message"): SessionEvent {
   return { session_id: sessionId, seq, type, payload: { n: seq }, created_at: "2026-01-01T00:00:00.000Z" };
