@@ -1,5 +1,7 @@
 import { defineConfig } from "vitest/config";
 
+// Fails any test that leaves a timer or a page listener behind.
+const leakCheck = "./scripts/testing/leak-check.ts";
 const exclude = ["**/node_modules/**", "**/dist/**", "e2e/**"];
 
 export default defineConfig({
@@ -10,6 +12,7 @@ export default defineConfig({
           name: "node",
           environment: "node",
           include: ["**/*.test.ts"],
+          setupFiles: [leakCheck],
           exclude,
         },
       },
@@ -18,6 +21,7 @@ export default defineConfig({
           name: "dom",
           environment: "jsdom",
           include: ["**/*.test.tsx"],
+          setupFiles: [leakCheck],
           exclude,
           // Benchmarks run once, in the node project.
           benchmark: { include: [] },
