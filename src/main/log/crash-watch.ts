@@ -3,6 +3,7 @@
 import type { ShellPage, Unsubscribe } from "../shell/port.ts";
 import { errSummary, stackTop } from "./err-summary.ts";
 import type { LogSink } from "./tee-log.ts";
+import { originOf } from "../guards/guard-log.ts";
 
 export const NET_ERROR_MESSAGE = /^net::ERR_[A-Z0-9_]+$/;
 export const NET_ERROR_BUG = /^net::ERR_(?:INVALID_|UNSAFE_|(?:UNEXPECTED|UNKNOWN_URL_SCHEME|DISALLOWED_URL_SCHEME)$)/;
@@ -94,14 +95,6 @@ export function watchProcess({ process, app, log, consoleError = console.error }
 }
 
 /** The origin of a URL for a log line; custom schemes (app://bundle) keep their host. */
-function originOf(url: string): string {
-  try {
-    const parsed = new URL(url);
-    return parsed.origin !== "null" ? parsed.origin : `${parsed.protocol}//${parsed.host}`;
-  } catch {
-    return "地址不合法";
-  }
-}
 
 export function watchPage(page: Pick<ShellPage, "on">, label: string, log: LogSink, fullUrl = false): Unsubscribe {
   const offs = [

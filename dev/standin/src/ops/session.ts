@@ -1,15 +1,13 @@
 // Stand-in session operations: sending a user message, idempotent by its client message id.
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import { appendEvent } from "../state.ts";
+import { isRecord } from "@vantiro/core/records";
 
 export interface SessionOpsOptions {
   /** Holds each send this long before answering, so tests can interrupt one mid-flight. */
   sendDelayMs?: number;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function sendMessage(call: OpCall): OpResult {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");

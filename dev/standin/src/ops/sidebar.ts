@@ -6,6 +6,7 @@ import { compareByActivity } from "@vantiro/core/session";
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import { appendEvent, type StandinProject, type StandinState } from "../state.ts";
 import { emitUserEvent, touchSession } from "../realtime/live-feed.ts";
+import { isRecord } from "@vantiro/core/records";
 
 export interface SidebarPrefsRecord {
   workspace_id: string;
@@ -53,7 +54,6 @@ export function putSidebarPrefs(state: StandinState, prefs: SidebarPrefsRecord):
   prefsMap(state).set(prefs.workspace_id, prefs);
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** Fields from the query of a GET or the body of any other call. */

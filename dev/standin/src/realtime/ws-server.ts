@@ -5,6 +5,7 @@ import type { RawData, WebSocket } from "ws";
 import type { SessionEvent } from "@vantiro/core/session";
 import { listen, type StandinState } from "../state.ts";
 import { emitUserEvent, onSessionChange, onUserEvent } from "./live-feed.ts";
+import { isRecord } from "@vantiro/core/records";
 
 export interface RealtimeServerOptions {
   /** Sent in "connected" when given; the client keeps its own default otherwise. */
@@ -298,9 +299,6 @@ function outputKey(sessionId: string, toolCallId: string): string {
   return `${sessionId}\u0000${toolCallId}`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function stringList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];

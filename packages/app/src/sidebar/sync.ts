@@ -33,6 +33,7 @@ import {
   type GroupChangeSet,
 } from "./sync-helpers.ts";
 import { createReadTracker, isMarkedUnreadValue, seenEntriesOf, type SeenMap } from "./sync-reads.ts";
+import { isRecord } from "@vantiro/core/records";
 
 export const SIDEBAR_POLL_MS = 15_000;
 export const SIDEBAR_TIMING = Object.freeze({ hiddenUnsubMs: 60_000, returnDeltaMinMs: 10_000 });
@@ -151,7 +152,6 @@ export interface SidebarSync {
   updatePrefs(patch: Partial<SidebarPrefs>): Promise<void>;
 }
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === "object" && v !== null && !Array.isArray(v);
 const sessionsOf = (answer: unknown): SessionRecord[] => (isRecord(answer) && Array.isArray(answer.sessions) ? answer.sessions : []);
 const swallow = () => {};
 

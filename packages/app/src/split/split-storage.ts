@@ -3,6 +3,7 @@
 import { cloneTree, MAX_TREE_DEPTH, type SplitTree } from "./split-tree.ts";
 import { layoutFromTemplate, splitTemplate } from "./split-templates.ts";
 import { isSplit, MAX_SPLIT_CELLS, SPLIT_OFF, type SplitView } from "./split-state.ts";
+import { isRecord } from "@vantiro/core/records";
 
 export const SPLIT_STORAGE_PREFIX = "ks.split.v1:";
 
@@ -22,7 +23,6 @@ function pageStorage(): SplitKeyValueStore | null {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 /** A tree read from storage: orientations, at least two children, positive finite weights, each pane 0 … n−1 once, depth ≤ 32. */
 export function isValidSplitTree(value: unknown, n: number): boolean {

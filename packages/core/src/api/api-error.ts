@@ -1,5 +1,6 @@
 // Errors of API calls: ApiError when the service answered, NetworkError when nothing came back.
 // Callers tell failures apart by class, `code`, `status` and `body.details.reason`.
+import { isRecord } from "../records/is-record.ts";
 
 export type ApiErrorCode =
   | "UNAUTHENTICATED"
@@ -69,9 +70,6 @@ export function codeForStatus(status: number): string {
   return `HTTP_${status}`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Builds the error of a failed answer; `parsed` is the answer's JSON, or undefined for none. */
 export function apiErrorFrom(status: number, parsed: unknown, retryAfter?: number): ApiError {

@@ -12,6 +12,7 @@ import type { PlatformStorage } from "../storage/platform-storage.ts";
 import type { SessionEvent } from "../session/session-types.ts";
 import { OUTBOX_TEXTS } from "./outbox-texts.ts";
 import { isTransientSendFailure, sendFailureFields, SendTimeoutError, type StoredText } from "./send-failure.ts";
+import { isRecord } from "../records/is-record.ts";
 
 export const OUTBOX_RETRY_DELAY_MS = 2500;
 export const OUTBOX_SEND_TIMEOUT_MS = 30_000;
@@ -75,9 +76,6 @@ export function selectOutboxEntries(state: OutboxState, sessionId: string): read
   return Object.hasOwn(state.bySession, sessionId) ? state.bySession[sessionId] : EMPTY;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** An abort signal of our own: enough for the API client and the page's HTTP adapter. */
 function createSignal(): { signal: AbortSignal; abort(): void } {

@@ -4,6 +4,7 @@ import type { Scheduler, TimerHandle } from "../../runtime/client-runtime.ts";
 import type { PlatformStorage } from "../../storage/platform-storage.ts";
 import type { SessionEvent } from "../session-types.ts";
 import { CACHE_CHUNK_SIZE, chunkEvents, sameChunk, type ChunkInfo, type EventChunk, type SeqMap } from "./chunk-events.ts";
+import { isRecord } from "../../records/is-record.ts";
 
 export const SESSION_CACHE_VERSION = 2;
 export const SESSION_CACHE_INDEX_KEY = "__index";
@@ -65,12 +66,8 @@ export function belongsTo(key: string, sessionId: string): boolean {
   return key === sessionId || key.startsWith(`${sessionId}:`);
 }
 
-function isRecord(value: unknown): value is Record<string, any> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function validHead(value: unknown): SessionCacheHead | undefined {
-  return isRecord(value) && value.v === SESSION_CACHE_VERSION && Array.isArray(value.chunks) ? (value as SessionCacheHead) : undefined;
+  return isRecord(value) && value.v === SESSION_CACHE_VERSION && Array.isArray(value.chunks) ? (value as unknown as SessionCacheHead) : undefined;
 }
 
 export function createSessionCache(options: SessionCacheOptions): SessionCache {
@@ -163,7 +160,7 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     for (const n of oldInfos.keys()) if (!kept.has(n)) await storage.delete(NS, chunkKey(sessionId, n));
 
     const read = await storage.get(NS, SESSION_CACHE_INDEX_KEY);
-    const index: Record<string, number> = isRecord(read) ? { ...read } : {};
+    const index: Record<string, number> = isRecord(read) ? ({ ...read } as Record<string, number>) : {};
     index[sessionId] = now();
     const newest = Object.keys(index).sort((a, b) => (Number(index[b]) || 0) - (Number(index[a]) || 0));
     const evicted = newest.slice(maxSessions);

@@ -1,4 +1,6 @@
 // The fields of a `tool` event payload that the readers here look at.
+export { isRecord } from "../../records/is-record.ts";
+import { isRecord } from "../../records/is-record.ts";
 
 export interface SubagentRecord {
   task_type?: string;
@@ -19,9 +21,6 @@ export interface ToolCall {
   [key: string]: unknown;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The call's input as a record; a text or anything else counts as an empty one. */
 export function inputRecord(tool: ToolCall): Record<string, unknown> {

@@ -2,10 +2,8 @@
 // for nested records, so comparing a rebuilt block costs about as much as building it.
 
 import type { TimelineRow } from "./timeline-row.ts";
+import { isRecord } from "../../records/is-record.ts";
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function sameList(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;

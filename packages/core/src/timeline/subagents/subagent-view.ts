@@ -7,6 +7,7 @@ import { EDIT_TOOL_NAMES, normalizeToolName } from "../parsers/tool-name.ts";
 import type { ToolCall } from "../parsers/tool-call.ts";
 import { toolActionTitle } from "../tools/tool-titles.ts";
 import { isDelegationTool } from "../rows/build-block-rows.ts";
+import { isRecord } from "../../records/is-record.ts";
 
 type Payload = Record<string, any>;
 
@@ -76,9 +77,6 @@ function text(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-function isRecord(value: unknown): value is Payload {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** Milliseconds of an ISO time (or a number of milliseconds); undefined when it does not parse. */
 export function msOf(value: unknown): number | undefined {

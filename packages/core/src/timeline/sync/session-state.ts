@@ -3,6 +3,7 @@
 
 import type { SessionsStore } from "../../state/sessions-store.ts";
 import type { SessionRecord } from "../../session/session-types.ts";
+import { isRecord } from "../../records/is-record.ts";
 
 function num(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value);
@@ -22,9 +23,6 @@ export function isStaleSessionUpdate(held: SessionRecord | null | undefined, inc
   return !Number.isNaN(heldAt) && !Number.isNaN(incomingAt) && incomingAt < heldAt;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function sameRecord(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
   const keys = Object.keys(a);
