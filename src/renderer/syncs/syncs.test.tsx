@@ -18,10 +18,20 @@ function fakeBridge(fail = false) {
   };
 }
 
+/** Reads still under way when a test ends; a slow read outlives the sync that gave up on it. */
+const pendingReads = new Set<ReturnType<typeof setTimeout>>();
+
 function memoryStorage(values: Record<string, unknown> = {}, delayMs = 0): PlatformStorage {
   const map = new Map(Object.entries(values));
   return {
-    get: (_ns, key) => new Promise((r) => setTimeout(() => r(map.get(key) as never), delayMs)),
+    get: (_ns, key) =>
+      new Promise((r) => {
+        const timer = setTimeout(() => {
+          pendingReads.delete(timer);
+          r(map.get(key) as never);
+        }, delayMs);
+        pendingReads.add(timer);
+      }),
     set: async (_ns, key, value) => void map.set(key, value),
     delete: async (_ns, key) => void map.delete(key),
     keys: async () => [...map.keys()],
@@ -33,6 +43,8 @@ function memoryStorage(values: Record<string, unknown> = {}, delayMs = 0): Platf
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 afterEach(() => {
+  for (const timer of pendingReads) clearTimeout(timer);
+  pendingReads.clear();
   vi.useRealTimers();
   document.documentElement.removeAttribute("data-theme-preference");
   document.documentElement.removeAttribute("data-sidebar-opacity");
