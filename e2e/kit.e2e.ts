@@ -93,6 +93,20 @@ describe.skipIf(!browserPath())("component kit in the browser", () => {
       await page.context().close();
     });
 
+    it("after a right-click an element shows no tooltip until the pointer has left it once", async () => {
+      const { page } = await env.open("lang=en");
+      const g = gallery(page);
+      // Right-click on the icon, then move from the icon onto the button's own edge.
+      await page.getByTestId("ib-search").click({ button: "right" });
+      const box = (await page.getByTestId("ib-search").boundingBox())!;
+      await page.mouse.move(box.x + 2, box.y + 2);
+      await page.waitForTimeout(250);
+      expect(await g.tipShown()).toBe(false);
+      await page.mouse.move(1, 1);
+      expect(await g.tipDelay("tip-below")).toBeLessThan(400);
+      await page.context().close();
+    });
+
     it("place above with tip-up and follow a change of the target's text", async () => {
       const { page } = await env.open("lang=en");
       const g = gallery(page);
@@ -159,6 +173,54 @@ describe.skipIf(!browserPath())("component kit in the browser", () => {
       await page.keyboard.press("Escape");
       expect(await g.menu().count()).toBe(0);
       expect(await page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("menu-anchor");
+      await page.context().close();
+    });
+
+    it("a panel keeps its own side when it fits, flips with its opposite edge set to auto, and is held inside its clipping box", async () => {
+      const { page } = await env.open("lang=en");
+      const place = (id: string) =>
+        page.getByTestId(id).evaluate((el: HTMLElement) => ({ side: el.dataset.side, top: el.style.top, bottom: el.style.bottom, maxWidth: el.style.maxWidth }));
+      await page.getByTestId("pop-anchor").evaluate((el) => el.scrollIntoView({ block: "center" }));
+      await page.getByTestId("pop-anchor").click();
+      expect(await place("pop")).toEqual({ side: "up", top: "", bottom: "", maxWidth: "" });
+      // Near the top of the window there is no room above: it opens below.
+      await page.getByTestId("pop-anchor").click();
+      await page.getByTestId("pop-anchor").evaluate((el) => el.scrollIntoView({ block: "start" }));
+      await page.getByTestId("pop-anchor").click();
+      const flipped = await place("pop");
+      const host = (await page.getByTestId("pop-anchor").boundingBox())!;
+      expect(flipped.side).toBe("down");
+      expect(flipped.bottom).toBe("auto");
+      expect(parseFloat(flipped.top)).toBeCloseTo(host.height + 8, 0);
+      expect((await page.getByTestId("pop").boundingBox())!.y).toBeGreaterThan(host.y + host.height);
+
+      await page.getByTestId("pop-wide-anchor").evaluate((el) => el.scrollIntoView({ block: "center" }));
+      await page.getByTestId("pop-wide-anchor").click();
+      await page.waitForTimeout(50);
+      const clip = (await page.getByTestId("pop-clip").boundingBox())!;
+      const wide = (await page.getByTestId("pop-wide").boundingBox())!;
+      expect((await place("pop-wide")).maxWidth).toBe(`${clip.width - 16}px`);
+      expect(Math.round(wide.x)).toBe(Math.round(clip.x + 8));
+      expect(await page.getByTestId("pop").count()).toBe(0);
+      await page.context().close();
+    });
+
+    it("the glide pill appears under the first hovered item in place, then slides; a disabled item hides it", async () => {
+      const { page } = await env.open("lang=en");
+      await page.getByTestId("menu-anchor").evaluate((el) => el.scrollIntoView({ block: "start" }));
+      await page.getByTestId("menu-anchor").click();
+      const menu = page.locator(".ks-menu").first();
+      await page.getByRole("menuitem", { name: "Rename" }).hover();
+      expect(await menu.getAttribute("data-gl")).toBe("on");
+      expect(await menu.locator(".ks-gl").getAttribute("class")).toBe("ks-gl");
+      const y1 = await menu.evaluate((el: HTMLElement) => el.style.getPropertyValue("--gl-y"));
+      await page.getByRole("menuitem", { name: "Pin" }).hover();
+      const y2 = await menu.evaluate((el: HTMLElement) => el.style.getPropertyValue("--gl-y"));
+      expect(parseFloat(y2)).toBeGreaterThan(parseFloat(y1));
+      await page.getByRole("menuitem", { name: "Locked" }).hover();
+      expect(await menu.getAttribute("data-gl")).toBe("off");
+      await page.getByRole("menuitem", { name: "Delete chat" }).hover();
+      expect(await menu.locator(".ks-gl").getAttribute("class")).toBe("ks-gl danger");
       await page.context().close();
     });
 

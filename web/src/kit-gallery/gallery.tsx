@@ -36,6 +36,8 @@ import {
   useToast,
   useTranslate,
   useLanguage,
+  useDismiss,
+  usePopoverPlacement,
 } from "@vantiro/ui-kit";
 import { GALLERY_TEXTS as T } from "./gallery-texts.ts";
 import { LogoSections, SplitterSection } from "./gallery-logos.tsx";
@@ -134,7 +136,7 @@ function Buttons() {
       </Row>
       <h3>{t(T.iconButtons)}</h3>
       <Row>
-        <IconButton icon="search" label={t(T.search)} />
+        <IconButton icon="search" label={t(T.search)} data-testid="ib-search" />
         <IconButton icon="settings" label={t(T.settings)} size="sm" />
         <IconButton icon="refresh" label={t(T.refresh)} tipSub={t(T.refreshSub)} shape="round" />
         <IconButton icon="trash" label={t(T.remove)} danger />
@@ -285,6 +287,42 @@ function Menus() {
         <MenuItem onSelect={pick("rename")}>{t(T.rename)}</MenuItem>
         <MenuItem onSelect={pick("archive")}>{t(T.archive)}</MenuItem>
       </Menu>
+    </Section>
+  );
+}
+
+function PopoverDemo({ id, wide }: { id: string; wide?: boolean }) {
+  const t = useTranslate();
+  const [open, setOpen] = useState(false);
+  const anchor = useRef<HTMLButtonElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  useDismiss(open, () => setOpen(false), [anchor, panel], { focusBack: anchor });
+  usePopoverPlacement(panel, { enabled: open, deps: [open] });
+  return (
+    <span className="kg-pop-host">
+      <Button ref={anchor} data-testid={`${id}-anchor`} onClick={() => setOpen((o) => !o)}>
+        {t(wide ? T.popoverWide : T.popover)}
+      </Button>
+      {open ? (
+        <div ref={panel} className={wide ? "kg-pop kg-pop--wide" : "kg-pop"} data-testid={id}>
+          {t(T.popoverBody)}
+        </div>
+      ) : null}
+    </span>
+  );
+}
+
+function Popovers() {
+  const t = useTranslate();
+  return (
+    <Section id="popovers" title={t(T.popovers)}>
+      <Row>
+        <PopoverDemo id="pop" />
+        <div className="kg-clip" data-testid="pop-clip">
+          <span className="kg-clip-pad" />
+          <PopoverDemo id="pop-wide" wide />
+        </div>
+      </Row>
     </Section>
   );
 }
@@ -563,6 +601,7 @@ export function Gallery({ view, onView }: { view: GalleryView; onView: (v: Galle
       <Notices />
       <Tooltips />
       <Menus />
+      <Popovers />
       <Selects />
       <Dialogs />
       <Toasts />
