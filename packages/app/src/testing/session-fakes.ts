@@ -136,7 +136,7 @@ export function fakeRealtime() {
 }
 
 /** An outbox that keeps entries in memory and records every call by name, in order. */
-export function recordingOutbox(log: string[] = []): Outbox & { log: string[] } {
+export function recordingOutbox(log: string[] = [], answers: { send?: Outbox["send"] } = {}): Outbox & { log: string[] } {
   const store = createStore<OutboxState>(() => ({ bySession: {} }));
   const put = (entry: OutboxEntry) => {
     const { bySession } = store.getState();
@@ -147,6 +147,7 @@ export function recordingOutbox(log: string[] = []): Outbox & { log: string[] } 
     store,
     async send(sessionId, clientMsgId, text, options) {
       log.push(`send:${clientMsgId}`);
+      if (answers.send) return answers.send(sessionId, clientMsgId, text, options);
       put({ sessionId, clientMsgId, text, status: "sending", createdAt: 0, ...options });
       return { ok: true, clientMsgId, queued: false };
     },

@@ -1,0 +1,16 @@
+// Texts of the session handle: load, refresh, send, stop and answer failures.
+import { defineMessages } from "@vantiro/core/i18n/language";
+
+export const sessionMessages = defineMessages({
+  loadFailed: { zh: "加载会话失败：", en: "Couldn’t load the session: " },
+  refreshFailed: { zh: "会话信息刷新失败：{err}", en: "Couldn’t refresh the session: {err}" },
+  stopFailed: { zh: "停止失败：{err}", en: "Couldn’t stop: {err}" },
+  staleEpoch: {
+    zh: "会话控制权已变化（可能在另一端运行），已刷新会话状态",
+    en: "Control of this session changed (it may be running somewhere else). The session was refreshed",
+  },
+  sendOffline: { zh: "发送失败：网络不通，可重试", en: "Couldn’t send: you’re offline. Try again" },
+  sendFailed: { zh: "发送失败：{reason}", en: "Couldn’t send: {reason}" },
+  historyIncomplete: { zh: "历史记录不完整", en: "history incomplete" },
+  retry: { zh: "重试", en: "Retry" },
+});

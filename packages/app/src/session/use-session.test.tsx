@@ -1,0 +1,138 @@
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
+import { createElement, type ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ApiError } from "@vantiro/core/api/api-error";
+import { applyApprovalEvents } from "@vantiro/core/session/approvals-store";
+import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session/session-retention";
+import { createScheduler } from "@vantiro/browser/scheduler";
+import { AppServicesContext } from "./app-context.ts";
+import type { SessionDataHost } from "./data-host.ts";
+import type { AppServicesLike } from "./neighbours.ts";
+import { fakeApp, fakeRealtime, recordingOutbox, scriptedCall } from "../testing/session-fakes.ts";
+import { useSession } from "./use-session.ts";
+
+afterEach(cleanup);
+
+let ids = 0;
+const host: SessionDataHost = {
+  frameScheduler: () => createScheduler(),
+  cacheMaxEvents: 2000,
+  completeSessions,
+  retainSession,
+  releaseSession,
+  whenSessionDataReady: async () => {},
+  newId: () => `c${++ids}`,
+  rememberLocalPreview: () => {},
+  localPreviewOf: () => undefined,
+  isSourceUnavailable: () => false,
+  sourceUnavailableText: () => "unavailable",
+};
+
+function mount(app: AppServicesLike, sessionId = "s1") {
+  const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);
+  return renderHook(() => useSession(sessionId, host), { wrapper });
+}
+
+const idle = { session_id: "s1", state: "idle" };
+
+describe("useSession", () => {
+  it("a first load failure is the load error; a 404 is not retried", async () => {
+    const api = scriptedCall({ "session.GetSession": () => Promise.reject(new ApiError("NOT_FOUND", 404, "no such session")) });
+    const { result } = mount(fakeApp({ call: api.call }));
+    await waitFor(() => expect(result.current.loadError).toBeInstanceOf(ApiError));
+    expect(api.countOf("session.GetSession")).toBe(1);
+    expect(result.current.session).toBeUndefined();
+  });
+
+  it("a queued send dispatches unsend and resolves queued, leaving no row behind", async () => {
+    const outbox = recordingOutbox([], { send: async (_s, clientMsgId) => ({ ok: true, clientMsgId, queued: true, delivery: "queue" }) });
+    const realtime = fakeRealtime();
+    const { result } = mount(fakeApp({ call: scriptedCall({ "session.GetSession": idle }).call, outbox, realtime }));
+    let sent: unknown;
+    await act(async () => {
+      sent = await result.current.append("later", undefined, "queue");
+    });
+    expect(sent).toEqual({ ok: true, clientMsgId: expect.any(String), queued: true, delivery: "queue" });
+    expect(result.current.conv.outbox).toEqual([]);
+    expect(realtime.resyncs).toEqual(["s1"]);
+  });
+
+  it("a stale control epoch shows the banner and reloads the session", async () => {
+    const stale = new ApiError("STALE_EPOCH", 409, "changed");
+    const outbox = recordingOutbox([], { send: async (_s, clientMsgId) => ({ ok: false, clientMsgId, queued: false, error: stale }) });
+    const api = scriptedCall({ "session.GetSession": idle });
+    const { result } = mount(fakeApp({ call: api.call, outbox }));
+    await waitFor(() => expect(result.current.session?.state).toBe("idle"));
+    let sent: any;
+    await act(async () => {
+      sent = await result.current.send("hi");
+    });
+    expect(sent).toMatchObject({ ok: false, error: "Couldn’t send: changed" });
+    expect(result.current.banner?.text).toBe("Control of this session changed (it may be running somewhere else). The session was refreshed");
+    await waitFor(() => expect(api.countOf("session.GetSession")).toBe(2));
+    expect(result.current.conv.outbox).toMatchObject([{ status: "failed", error: "Couldn’t send: changed" }]);
+  });
+
+  it("stopping an idle session with background subagents stops them too and ends when they have", async () => {
+    const api = scriptedCall({ "session.GetSession": { ...idle, background_subagents: 2 }, "session.StopTurn": {} });
+    const app = fakeApp({ call: api.call });
+    const { result } = mount(app);
+    await waitFor(() => expect(result.current.session?.background_subagents).toBe(2));
+    await act(async () => {
+      await result.current.stop();
+    });
+    expect(api.calls.find((c) => c.operation === "session.StopTurn")?.request).toEqual({ session_id: "s1", scope: "turn", include_subagents: true });
+    expect(result.current.stopping).toBe(true);
+    act(() => app.stores.sessions.getState().upsertSessions([{ ...idle, background_subagents: 0, revision: 9 }]));
+    await waitFor(() => expect(result.current.stopping).toBe(false));
+  });
+
+  it("a failed stop shows the banner with a retry", async () => {
+    const api = scriptedCall({ "session.GetSession": { ...idle, state: "running" }, "session.StopTurn": () => Promise.reject(new ApiError("INTERNAL", 500, "runner down")) });
+    const { result } = mount(fakeApp({ call: api.call }));
+    await act(async () => {
+      await result.current.stop();
+    });
+    expect(result.current.banner).toMatchObject({ source: "stop", text: "Couldn’t stop: runner down" });
+    expect(result.current.stopping).toBe(false);
+    await act(async () => result.current.banner!.retry!());
+    await waitFor(() => expect(api.countOf("session.StopTurn")).toBe(2));
+  });
+
+  it("answers go through the answer store: an offline device is a retryable failure without resync, and the retry keeps the key", async () => {
+    const offline = new ApiError("CONFLICT", 409, "offline", { details: { reason: "control_device_offline" } });
+    const api = scriptedCall({ "session.GetSession": idle, "session.AnswerApproval": () => Promise.reject(offline) });
+    const realtime = fakeRealtime();
+    const app = fakeApp({ call: api.call, realtime });
+    applyApprovalEvents(app.stores.approvals, "s1", [{ session_id: "s1", seq: 1, type: "approval", payload: { approval_id: "ap1", kind: "permission" } }]);
+    const { result } = mount(app);
+    await act(async () => {
+      await result.current.answer("ap1", "allow");
+    });
+    await waitFor(() => expect(result.current.conv.answers.ap1?.status).toBe("failed"));
+    expect(result.current.conv.answers.ap1.error).toBe("The device running this task is offline. Retry when it’s back online, or hand the task back to the cloud.");
+    expect(realtime.resyncs).toEqual([]);
+    api.on("session.AnswerApproval", {});
+    await act(async () => {
+      await result.current.answer("ap1", "allow");
+      await result.current.answer("ap1", "allow");
+    });
+    await waitFor(() => expect(result.current.conv.answers.ap1?.status).toBe("done"));
+    const keys = api.calls.filter((c) => c.operation === "session.AnswerApproval").map((c) => c.options?.idempotencyKey);
+    expect(keys).toEqual(["ap1", "ap1"]);
+  });
+
+  it("an expired request is a conflict that resyncs and reloads the session", async () => {
+    const expired = new ApiError("CONFLICT", 409, "expired", { details: { reason: "approval_expired" } });
+    const api = scriptedCall({ "session.GetSession": idle, "session.AnswerApproval": () => Promise.reject(expired) });
+    const realtime = fakeRealtime();
+    const { result } = mount(fakeApp({ call: api.call, realtime }));
+    await waitFor(() => expect(api.countOf("session.GetSession")).toBe(1));
+    await act(async () => {
+      await result.current.answer("ap9", "deny");
+    });
+    await waitFor(() => expect(result.current.conv.answers.ap9).toMatchObject({ status: "conflict", error: "Access request expired; access was not granted" }));
+    expect(realtime.resyncs).toEqual(["s1"]);
+    await waitFor(() => expect(api.countOf("session.GetSession")).toBe(2));
+  });
+});

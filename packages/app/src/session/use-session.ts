@@ -1,0 +1,369 @@
+// The session handle of one page: loads and refreshes the record, keeps the conversation view in
+// step with the live feed, merges the outbox's unsent messages into it, and sends, retries, answers
+// (through the app's approval answerer) and stops.
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { useStore } from "zustand";
+import { errorTextIn } from "@vantiro/core/api/error-text";
+import { currentLanguage, translate } from "@vantiro/core/i18n/language";
+import { removeSessionEvents } from "@vantiro/core/session/event-index";
+import { openSessionFeed } from "@vantiro/core/session-feed/session-feed";
+import { sessionViewReducer, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline/deriver/session-view-state";
+import { startSessionSync } from "@vantiro/core/timeline/sync/session-sync";
+import type { SessionEvent, SessionRecord } from "@vantiro/core/types/session";
+import { approvalAnswerer, type AnswerDecision, type ApprovalOutcome } from "../approvals/answer-store.ts";
+import { useAppServices } from "./app-context.ts";
+import { keepAnswers, type SessionDataHost } from "./data-host.ts";
+import { outboxFor } from "./outbox-for.ts";
+import { coalesceRefresh, loadSessionWithRetry, upsertSession } from "./session-loader.ts";
+import { sessionMessages as M } from "./session-texts.ts";
+import {
+  createActionBatch,
+  hasBackgroundWork,
+  hydrateViewState,
+  mergeOutbox,
+  noteTurnEnd,
+  sendFailureText,
+  sendOptsOf,
+  type SendOpts,
+} from "./session-view-helpers.ts";
+
+export const STOP_ALL_LIMIT_MS = 15_000;
+
+export interface SessionBanner {
+  source: "stop" | "session" | "history";
+  text: string;
+  error: unknown;
+  retry?: () => void;
+}
+
+export type SendResult = { ok: true; clientMsgId: string; delivery?: string; queued: boolean } | { ok: false; clientMsgId: string; queued: false; error: string };
+
+export interface SessionHandle {
+  session: SessionRecord | undefined;
+  loadError: unknown;
+  conv: SessionViewState;
+  conn: string;
+  turnEnds: number;
+  banner: SessionBanner | undefined;
+  send(text: string, attachments?: unknown[], opts?: SendOpts): Promise<SendResult>;
+  append(text: string, attachments: unknown[] | undefined, delivery: "queue" | "steer", opts?: SendOpts): Promise<SendResult>;
+  retry(clientMsgId: string, latestOpts?: SendOpts): Promise<void>;
+  answer(approvalId: string, decision: AnswerDecision, answer?: string, scope?: string, answers?: Array<{ question_id: string; answers: string[] }>): Promise<void>;
+  stop(): Promise<void>;
+  stopping: boolean;
+  stopDrains: number;
+  reloadSession(): Promise<unknown>;
+  historyReady: boolean;
+  backfilling: boolean;
+  fullConv(): Promise<SessionViewState>;
+}
+
+const sessionTimers = {
+  now: () => Date.now(),
+  setTimeout: (fn: () => void, ms: number): unknown => setTimeout(fn, ms),
+  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+const reduceAll = (state: SessionViewState, actions: readonly SessionViewAction[]) => actions.reduce((s, a) => sessionViewReducer(s, a), state);
+const shownStatus = (status: unknown) => (status === "closed" ? "connecting" : String(status ?? "connecting"));
+
+export function useSession(sessionId: string, host: SessionDataHost): SessionHandle {
+  const app = useAppServices();
+  const { stores } = app;
+  const realtime = app.realtime;
+  const outbox = outboxFor(app, host);
+  const answerer = approvalAnswerer(app);
+
+  const [view, dispatchList] = useReducer(reduceAll, undefined, () => hydrateViewState(host, stores, sessionId));
+  const [loaded, setLoaded] = useState<SessionRecord | undefined>(undefined);
+  const [loadError, setLoadError] = useState<unknown>(undefined);
+  const [banner, setBanner] = useState<SessionBanner | undefined>(undefined);
+  const [turnEnds, setTurnEnds] = useState(0);
+  const [historyReady, setHistoryReady] = useState(() => host.completeSessions(stores).has(sessionId));
+  const [backfilling, setBackfilling] = useState(true);
+  const [stopping, setStopping] = useState(false);
+  const [stopDrains, setStopDrains] = useState(0);
+  const [conn, setConn] = useState(() => shownStatus(realtime?.connectionStatus));
+
+  const stored = useStore(stores.sessions, (s) => (Object.hasOwn(s.byId, sessionId) ? s.byId[sessionId] : undefined));
+  const session = stored ?? (loaded?.session_id === sessionId ? loaded : undefined);
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
+
+  const gen = useRef(0);
+  const everLoaded = useRef(false);
+  const flags = useRef({ stopByMe: false, stopAll: false });
+  const batch = useRef<ReturnType<typeof createActionBatch> | null>(null);
+  const localAtts = useRef(new Map<string, unknown[]>());
+  const sourceUnavailable = useRef(new Set<string>());
+  const answered = useRef(new Set<string>());
+
+  const dispatch = useCallback((action: SessionViewAction) => {
+    batch.current?.flush();
+    dispatchList([action]);
+  }, []);
+
+  const load = useCallback(async () => {
+    const mine = gen.current;
+    try {
+      const record = await loadSessionWithRetry(app.api.call, sessionId, { alive: () => gen.current === mine });
+      if (gen.current !== mine) return;
+      setLoaded(upsertSession(stores.sessions, record));
+      setLoadError(undefined);
+      everLoaded.current = true;
+    } catch (error) {
+      if (gen.current !== mine) return;
+      if (!everLoaded.current) setLoadError(error);
+      else {
+        const retry = () => {
+          app.api.call<SessionRecord>("session.GetSession", { session_id: sessionId }).then(
+            (record) => setLoaded(upsertSession(stores.sessions, record)),
+            () => {},
+          );
+        };
+        setBanner({ source: "session", text: translate(M.refreshFailed, { err: errorTextIn(error, currentLanguage()) }), error, retry });
+      }
+    }
+  }, [app, sessionId, stores]);
+
+  const reloadSession = useMemo(() => coalesceRefresh(load), [load]);
+
+  // Opening the session.
+  useEffect(() => {
+    gen.current++;
+    everLoaded.current = false;
+    setLoadError(undefined);
+    setBanner(undefined);
+    flags.current = { stopByMe: false, stopAll: false };
+    setStopping(false);
+    void reloadSession();
+    host.retainSession(stores, sessionId);
+    const complete = host.completeSessions(stores);
+    setHistoryReady(complete.has(sessionId));
+    setBackfilling(true);
+    if (!complete.has(sessionId)) removeSessionEvents(stores.events, sessionId);
+    const b = createActionBatch((list) => dispatchList(list), sessionTimers);
+    batch.current = b;
+    b.push({ type: "hydrate", state: hydrateViewState(host, stores, sessionId) });
+
+    setConn(shownStatus(realtime?.connectionStatus));
+    const offStatus = realtime?.onStatusChange((status) => setConn(shownStatus(status))) ?? (() => {});
+
+    let feed: { close(): void } | null = null;
+    if (realtime && "subscribeSession" in realtime) {
+      feed = openSessionFeed(
+        {
+          client: realtime as never,
+          stores,
+          timers: sessionTimers,
+          cache: app.sessionCache,
+          complete,
+          frameScheduler: host.frameScheduler(),
+          outbox,
+          whenReady: host.whenSessionDataReady(app),
+          cacheMaxEvents: host.cacheMaxEvents,
+          startSessionSync,
+        },
+        sessionId,
+        {
+          dispatch: (action) => b.push(action),
+          onTurnEnd(event: SessionEvent, live: boolean) {
+            if (live) setTurnEnds((n) => n + 1);
+            setStopping(false);
+            if (noteTurnEnd(flags.current, event, live).drains) setStopDrains((n) => n + 1);
+            if (live) void reloadSession();
+          },
+          onBackfillDone({ delivered, turnEnded }) {
+            setHistoryReady(true);
+            setBackfilling(false);
+            if (turnEnded) setTurnEnds((n) => n + 1);
+            if (delivered > 0) void reloadSession();
+          },
+          onError(error) {
+            setHistoryReady(true);
+            setBackfilling(false);
+            setBanner({ source: "history", text: errorTextIn(error, currentLanguage()), error });
+          },
+        },
+      );
+    }
+    return () => {
+      feed?.close();
+      b.flush();
+      b.drop();
+      if (batch.current === b) batch.current = null;
+      gen.current++;
+      offStatus();
+      host.releaseSession(stores, sessionId);
+    };
+  }, [app, host, outbox, realtime, reloadSession, sessionId, stores]);
+
+  // Answers being sent survive leaving and reopening the page.
+  useEffect(() => {
+    keepAnswers(sessionId, view.answers);
+  }, [sessionId, view.answers]);
+
+  // The answer store's outcomes, mirrored into the view for the requests answered from here.
+  useEffect(() => {
+    const mirror = (byId: Readonly<Record<string, ApprovalOutcome>>, before: Readonly<Record<string, ApprovalOutcome>>) => {
+      for (const id of answered.current) {
+        const o = byId[id];
+        if (!o || o === before[id] || o.status === "sending") continue;
+        dispatch({ type: "answerResult", approvalId: id, status: o.status, ...(o.error ? { error: o.error } : {}), ...(o.timedOut ? { timedOut: true } : {}) });
+      }
+    };
+    return answerer.outcomes.subscribe((s, prev) => mirror(s.byId, prev.byId));
+  }, [answerer, dispatch]);
+
+  // A stop of all ends when the background work has, or after 15 s.
+  useEffect(() => {
+    if (!stopping || !flags.current.stopAll) return;
+    const end = () => {
+      flags.current.stopAll = false;
+      setStopping(false);
+    };
+    if (!hasBackgroundWork(session)) {
+      end();
+      return;
+    }
+    const timer = setTimeout(end, STOP_ALL_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [stopping, session]);
+
+  const outboxState = useSyncExternalStore(outbox.store.subscribe, outbox.store.getState, outbox.store.getState);
+  const conv = useMemo(() => mergeOutbox(view, outboxState, sessionId, localAtts.current), [view, outboxState, sessionId]);
+  const convRef = useRef(conv);
+  convRef.current = conv;
+
+  const deliver = useCallback(
+    async (kind: "send" | "append" | "retry", clientMsgId: string, text: string, attachments: unknown[] | undefined, delivery: string | undefined, opts: SendOpts | undefined, latestOpts?: Record<string, string> | null): Promise<SendResult> => {
+      dispatch({ type: "send", clientMsgId, text, ...(attachments && attachments.length > 0 ? { attachments } : {}), ...(opts?.startedAt ? { startedAt: opts.startedAt } : {}) });
+      if (attachments && attachments.length > 0) {
+        localAtts.current.set(clientMsgId, attachments);
+        for (const a of attachments as Array<{ ref?: string; previewUrl?: string }>) host.rememberLocalPreview(a?.ref, a?.previewUrl);
+      }
+      const result =
+        kind === "retry"
+          ? await outbox.retry(sessionId, clientMsgId, latestOpts)
+          : await outbox.send(sessionId, clientMsgId, text, {
+              ...(attachments && attachments.length > 0 ? { attachments: attachments as Array<Record<string, unknown>> } : {}),
+              ...(delivery ? { delivery } : {}),
+              ...(sendOptsOf(opts) ? { opts: sendOptsOf(opts) } : {}),
+            });
+      if (result.ok) {
+        sourceUnavailable.current.delete(clientMsgId);
+        if (result.queued) dispatch({ type: "unsend", clientMsgId });
+        else dispatch({ type: "sendResult", clientMsgId, status: "sent" });
+        void Promise.resolve(realtime?.resync(sessionId)).catch(() => {});
+        return { ok: true, clientMsgId, queued: result.queued, ...(result.delivery ? { delivery: result.delivery } : {}) };
+      }
+      const error = result.error;
+      if ((error as { code?: unknown })?.code === "STALE_EPOCH") {
+        setBanner({ source: "session", text: translate(M.staleEpoch), error });
+        void reloadSession();
+      }
+      const unavailable = host.isSourceUnavailable(error);
+      if (unavailable) sourceUnavailable.current.add(clientMsgId);
+      const text2 = sendFailureText(error, unavailable, host);
+      dispatch({ type: "sendResult", clientMsgId, status: "failed", error: text2 });
+      return { ok: false, clientMsgId, queued: false, error: text2 };
+    },
+    [dispatch, host, outbox, realtime, reloadSession, sessionId],
+  );
+
+  const send = useCallback((text: string, attachments?: unknown[], opts?: SendOpts) => deliver("send", opts?.clientMsgId ?? host.newId(), text, attachments, undefined, opts), [deliver, host]);
+  const append = useCallback(
+    (text: string, attachments: unknown[] | undefined, delivery: "queue" | "steer", opts?: SendOpts) => deliver("append", opts?.clientMsgId ?? host.newId(), text, attachments, delivery, opts),
+    [deliver, host],
+  );
+  const retry = useCallback(
+    async (clientMsgId: string, latestOpts?: SendOpts) => {
+      const entry = outbox.list(sessionId).find((e) => e.clientMsgId === clientMsgId);
+      if (!entry) return;
+      // Stored model options change only when the last failure was an unavailable source.
+      const replace = latestOpts !== undefined && sourceUnavailable.current.has(clientMsgId) ? (sendOptsOf(latestOpts) ?? null) : undefined;
+      await deliver("retry", clientMsgId, entry.text, localAtts.current.get(clientMsgId) ?? entry.attachments, entry.delivery, undefined, replace);
+    },
+    [deliver, outbox, sessionId],
+  );
+
+  const answer = useCallback(
+    async (approvalId: string, decision: AnswerDecision, answerText?: string, scope?: string, answers?: Array<{ question_id: string; answers: string[] }>) => {
+      const record = stores.approvals.getState().byId[approvalId];
+      const approval = record?.approval ?? { approval_id: approvalId };
+      const held = answerer.outcomes.getState().byId[approvalId];
+      if (held && held.status !== "failed") return;
+      answered.current.add(approvalId);
+      dispatch({ type: "answer", approvalId, decision, ...(answerText !== undefined ? { answer: answerText } : {}), ...(scope ? { scope } : {}) });
+      await answerer.answer(sessionId, approval, {
+        decision,
+        ...(answerText !== undefined ? { answer: answerText } : {}),
+        ...(scope ? { scope } : {}),
+        ...(answers ? { answers } : {}),
+      });
+      const outcome = answerer.outcomes.getState().byId[approvalId];
+      // Settled elsewhere: the record may have moved on too.
+      if (outcome?.status === "conflict") void reloadSession();
+    },
+    [answerer, dispatch, reloadSession, sessionId, stores],
+  );
+
+  const stopOnce = useCallback(async (): Promise<boolean> => {
+    const all = hasBackgroundWork(sessionRef.current);
+    setStopping(true);
+    flags.current.stopAll = all;
+    flags.current.stopByMe = !all;
+    try {
+      await app.api.call("session.StopTurn", { session_id: sessionId, scope: "turn", ...(all ? { include_subagents: true } : {}) });
+      return true;
+    } catch (error) {
+      flags.current = { stopByMe: false, stopAll: false };
+      setStopping(false);
+      return Promise.reject(error);
+    }
+  }, [app, sessionId]);
+
+  const stop = useCallback(async () => {
+    try {
+      await stopOnce();
+    } catch (error) {
+      setBanner({
+        source: "stop",
+        text: translate(M.stopFailed, { err: errorTextIn(error, currentLanguage()) }),
+        error,
+        retry: () => void stopOnce().catch(() => {}),
+      });
+    }
+  }, [stopOnce]);
+
+  const fullConv = useCallback(async () => {
+    const win = realtime?.historyWindow(sessionId);
+    if (win?.hasMoreBefore) {
+      await realtime!.loadOlderUntil(sessionId, 1);
+      const after = realtime!.historyWindow(sessionId);
+      if (!after || after.hasMoreBefore) throw new Error(translate(M.historyIncomplete));
+    }
+    const fresh = hydrateViewState({ completeSessions: () => new Set([sessionId]) }, stores, sessionId);
+    return { ...convRef.current, persisted: fresh.persisted, maxSeq: fresh.maxSeq, doneMessageIds: fresh.doneMessageIds };
+  }, [realtime, sessionId, stores]);
+
+  return {
+    session,
+    loadError,
+    conv,
+    conn,
+    turnEnds,
+    banner,
+    send,
+    append,
+    retry,
+    answer,
+    stop,
+    stopping,
+    stopDrains,
+    reloadSession,
+    historyReady,
+    backfilling,
+    fullConv,
+  };
+}
