@@ -3,6 +3,7 @@
 import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages } from "./agent/answer-sent-messages.ts";
 import { createScriptedAgent, type ScriptedAgentOptions } from "./agent/scripted-agent.ts";
+import { agentControls } from "./agent/agent-controls.ts";
 import { createGateway, type Gateway } from "./gateway.ts";
 import type { PageHandlers } from "./op-handler.ts";
 import { allHandlers } from "./ops/index.ts";
@@ -46,9 +47,10 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const account = createAccountWorld();
   const polls = Number(process.env.VANTIRO_STANDIN_PROVISION_POLLS);
   if (Number.isInteger(polls) && polls > 0) account.provisionPolls = polls;
+  const agent = createScriptedAgent(state, realtime, options.agent);
   const standin = await startStandin({
     state,
-    handlers: answerSentMessages(withFaults(allHandlers(reports, devices, account), faults), createScriptedAgent(state, realtime, options.agent)),
+    handlers: answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent) }, faults), agent),
     pages: { ...gateway.pages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,

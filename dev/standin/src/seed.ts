@@ -1,6 +1,7 @@
 // A small demo workspace so every screen has something to show on first start.
 import { appendEvent, type StandinState } from "./state.ts";
 import { seedSidebarDemo } from "./seed/sidebar.ts";
+import { seedWaitingApproval } from "./seed/session-approvals.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -26,4 +27,5 @@ export function seedDemo(state: StandinState): void {
   appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", text: "已把 `src/index.html` 的标题改成 **Hello**。" } });
   appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed" } });
   seedSidebarDemo(state);
+  seedWaitingApproval(state);
 }

@@ -85,7 +85,7 @@ describe("answerSentMessages", () => {
     const state = createState(() => Date.UTC(2026, 0, 1));
     state.sessions.set("s1", { record: { session_id: "s1", state: "idle", last_seq: 0 }, events: [] });
     const answered: number[] = [];
-    const agent = { onMessage: (_s: string, e: SessionEvent) => answered.push(e.seq!), stop: () => false, busy: () => false, dispose() {} };
+    const agent = { onMessage: (_s: string, e: SessionEvent) => answered.push(e.seq!), stop: () => false, busy: () => false, answer: () => "unknown" as const, dispose() {} };
     const handlers = answerSentMessages(sessionOps, agent);
     const call = { operationId: "session.SendMessage", params: { session_id: "s1" }, query: new URLSearchParams(), body: { clientMsgId: "m1", text: "hi" }, headers: {}, userId: "u1", state };
     await handlers["session.SendMessage"](call);

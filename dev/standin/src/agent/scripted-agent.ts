@@ -26,17 +26,59 @@ export interface ScriptedAgent {
   stop(sessionId: string, reason?: string): boolean;
   /** Whether a turn runs or waits for the session. */
   busy(sessionId: string): boolean;
+  /**
+   * The user answered a request: the waiting turn goes on ("ok"); a request that is no longer open
+   * is "expired"; one the log never held is "unknown".
+   */
+  answer(sessionId: string, approvalId: string, answer: ApprovalReply): "ok" | "expired" | "unknown";
   dispose(): void;
 }
 
-type Step = () => void;
+/** A step may ask the turn to wait for the user's answer to a request. */
+type Step = () => void | { waitFor: string };
+
+export interface ApprovalReply {
+  decision: string;
+  scope?: string;
+  answer?: string;
+}
 
 interface Run {
   steps: Step[];
   timer: unknown;
   turn: number;
   startedAt: number;
+  waitingFor?: string;
 }
+
+/** Words in a message that make the agent ask first: a permission, a question or a secret. */
+const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string) => Record<string, unknown> }> = [
+  {
+    test: /approval|审批/i,
+    request: (id, toolCallId) => ({
+      approval_id: id,
+      kind: "permission",
+      tool: "shell",
+      tool_call_id: toolCallId,
+      input: { command: "npm install --save-dev vitest" },
+      title: "运行 npm install --save-dev vitest",
+      reason: "需要安装测试依赖",
+    }),
+  },
+  {
+    test: /question|提问/i,
+    request: (id) => ({
+      approval_id: id,
+      kind: "question",
+      question: "首页标题要用哪种写法？",
+      options: [{ label: "Hello" }, { label: "Hello, world" }],
+    }),
+  },
+  {
+    test: /secret|密钥/i,
+    request: (id) => ({ approval_id: id, kind: "secret_request", name: "OPENAI_API_KEY", prompt: "请提供用于测试的 API Key" }),
+  },
+];
 
 const THINKING = ["先看一下项目结构，", "找到要改的文件，", "再确认改动是否生效。"];
 
@@ -88,8 +130,16 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
     const answer = answerChunks(String(message.payload?.text ?? ""));
     const live = (type: string, payload: Record<string, unknown>) => () => emitLive(state, sessionId, { type, payload });
     const stored = (type: string, payload: Record<string, unknown>) => () => void appendEvent(state, sessionId, { type, payload });
+    const text = String(message.payload?.text ?? "");
+    const asks: Step[] = ASKS.filter((a) => a.test.test(text)).map((a, i) => () => {
+      const approvalId = `ap_${id}_${i}`;
+      appendEvent(state, sessionId, { type: "approval", payload: a.request(approvalId, `${toolCallId}_ask${i}`) });
+      setState(sessionId, "waiting");
+      return { waitFor: approvalId };
+    });
     const steps: Step[] = [
       stored("status", { status: "turn_started", turn }),
+      ...asks,
       ...THINKING.map((text) => live("thinking", { message_id: thinkingId, text, delta: true, turn })),
       live("thinking", { message_id: thinkingId, text: "", delta: true, ended: true, turn }),
       stored("thinking", { message_id: thinkingId, text: THINKING.join(""), duration_ms: THINKING.length * stepMs }),
@@ -121,11 +171,16 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
         finish(sessionId, run, { status: "turn_completed", timing: { duration_ms: Date.now() - run.startedAt } });
         return;
       }
+      let outcome: ReturnType<Step>;
       try {
-        step();
+        outcome = step();
       } catch {
         // The session went away mid-turn: end quietly.
         runs.delete(sessionId);
+        return;
+      }
+      if (typeof outcome === "object" && outcome !== null && "waitFor" in outcome) {
+        run.waitingFor = outcome.waitFor;
         return;
       }
       tick(sessionId, run);
@@ -161,6 +216,35 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       return true;
     },
     busy: (sessionId) => runs.has(sessionId) || (waiting.get(sessionId)?.length ?? 0) > 0,
+    answer(sessionId, approvalId, reply) {
+      const events = state.sessions.get(sessionId)?.events ?? [];
+      const request = events.find((e) => e.type === "approval" && e.payload?.approval_id === approvalId);
+      if (!request) return "unknown";
+      const resolved = events.some((e) => e.type === "status" && e.payload?.status === "approval_resolved" && e.payload.approval_id === approvalId);
+      const run = runs.get(sessionId);
+      const held = run?.waitingFor === approvalId;
+      // A request of a turn that ended (or never ran here) and is still open: answered, then a short reply.
+      const orphan = !run && !resolved && state.sessions.get(sessionId)?.record.state === "waiting";
+      if (resolved || (!held && !orphan)) return "expired";
+      appendEvent(state, sessionId, {
+        type: "status",
+        payload: { status: "approval_resolved", approval_id: approvalId, decision: reply.decision, ...(reply.scope ? { approval_scope: reply.scope } : {}) },
+      });
+      const note = reply.decision === "deny" ? "好的，这一步先不做。" : "收到，继续。";
+      if (held && run) {
+        run.waitingFor = undefined;
+        run.steps.unshift(() => void appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", message_id: `msg_${approvalId}`, text: note } }));
+        setState(sessionId, "running");
+        tick(sessionId, run);
+        return "ok";
+      }
+      const turn = turnNumber(sessionId);
+      const rest: Run = { steps: [() => void appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", message_id: `msg_${approvalId}`, text: note } })], timer: null, turn, startedAt: Date.now() };
+      runs.set(sessionId, rest);
+      setState(sessionId, "running");
+      tick(sessionId, rest);
+      return "ok";
+    },
     dispose() {
       disposed = true;
       for (const run of runs.values()) clearTimer(run.timer);

@@ -11,6 +11,8 @@ export interface OpFault {
   match?: (call: OpCall) => boolean;
   /** Fails this many calls, then lifts itself; every call while absent. */
   times?: number;
+  /** Seconds sent as Retry-After (rate limits). */
+  retryAfter?: number;
 }
 
 export interface OpFaults {
@@ -36,7 +38,8 @@ export function withFaults(handlers: OpHandlers, faults: OpFaults): OpHandlers {
       if (i < 0) return handler(call);
       const fault = faults.active[i];
       if (fault.times !== undefined && --fault.times <= 0) (faults.active as OpFault[]).splice(i, 1);
-      return fail(fault.status ?? 500, fault.code ?? "INTERNAL", fault.message ?? "injected failure", fault.details);
+      const failed = fail(fault.status ?? 500, fault.code ?? "INTERNAL", fault.message ?? "injected failure", fault.details);
+      return fault.retryAfter !== undefined ? { ...failed, headers: { "retry-after": String(fault.retryAfter) } } : failed;
     };
   }
   return out;

@@ -1,0 +1,64 @@
+import { describe, expect, it } from "vitest";
+import type { OpCall, OpResult } from "../op-handler.ts";
+import { appendEvent, createState } from "../state.ts";
+import { agentControls } from "./agent-controls.ts";
+import { createScriptedAgent } from "./scripted-agent.ts";
+
+function world() {
+  const state = createState(() => Date.UTC(2026, 0, 1));
+  state.sessions.set("s1", { record: { session_id: "s1", state: "idle", last_seq: 0 }, events: [] });
+  let ended: (() => void) | null = null;
+  const agent = createScriptedAgent(state, { appendToolOutput: () => {} }, { stepMs: 0, onTurnEnd: () => ended?.() });
+  const ops = agentControls(agent);
+  const call = (op: string, params: Record<string, string>, body: unknown = {}) =>
+    ops[op]({ operationId: op, params, query: new URLSearchParams(), body, headers: {}, userId: "u1", state } as OpCall) as OpResult;
+  const until = (test: () => boolean) =>
+    new Promise<void>((resolve) => {
+      const poll = () => (test() ? resolve() : setTimeout(poll, 1));
+      poll();
+    });
+  const turnEnd = () => new Promise<void>((resolve) => (ended = resolve));
+  const events = () => state.sessions.get("s1")!.events;
+  const say = (text: string) => agent.onMessage("s1", appendEvent(state, "s1", { type: "message", payload: { role: "user", text } }));
+  return { state, call, until, turnEnd, events, say };
+}
+
+describe("stand-in agent controls", () => {
+  it("a message asking for approval waits on the request; allowing it resolves it and the turn goes on", async () => {
+    const w = world();
+    const done = w.turnEnd();
+    w.say("please ask for approval first");
+    await w.until(() => w.state.sessions.get("s1")!.record.state === "waiting");
+    const request = w.events().find((e) => e.type === "approval")!;
+    expect(request.payload).toMatchObject({ kind: "permission" });
+    expect(w.call("session.AnswerApproval", { approval_id: request.payload.approval_id }, { decision: "allow" }).status).toBe(200);
+    await done;
+    const statuses = w.events().filter((e) => e.type === "status").map((e) => e.payload.status);
+    expect(statuses).toEqual(["turn_started", "approval_resolved", "turn_completed"]);
+    const again = w.call("session.AnswerApproval", { approval_id: request.payload.approval_id }, { decision: "allow" });
+    expect([again.status, (again.body as any).details.reason]).toEqual([409, "approval_expired"]);
+  });
+
+  it("stop ends a waiting turn and the request expires; a question and a secret are asked too", async () => {
+    const w = world();
+    w.say("提问 and secret please");
+    await w.until(() => w.events().some((e) => e.type === "approval"));
+    expect(w.call("session.StopTurn", { session_id: "s1" }, { scope: "turn" }).status).toBe(200);
+    expect(w.events().at(-1)!.payload).toMatchObject({ status: "turn_stopped", reason: "user_stopped" });
+    const first = w.events().find((e) => e.type === "approval")!;
+    expect(first.payload.kind).toBe("question");
+    expect(w.call("session.AnswerApproval", { approval_id: first.payload.approval_id }, { decision: "answer", answer: "Hello" }).status).toBe(409);
+    expect(w.call("session.GetSession", { session_id: "s1" }).body).toMatchObject({ state: "idle" });
+    expect(w.call("session.GetSession", { session_id: "nope" }).status).toBe(404);
+  });
+
+  it("a seeded request with no running turn is answered and followed by a short reply", async () => {
+    const w = world();
+    appendEvent(w.state, "s1", { type: "approval", payload: { approval_id: "seeded", kind: "permission" } });
+    w.state.sessions.get("s1")!.record.state = "waiting";
+    const done = w.turnEnd();
+    expect(w.call("session.AnswerApproval", { approval_id: "seeded" }, { decision: "deny" }).status).toBe(200);
+    await done;
+    expect(w.events().map((e) => e.payload.status ?? e.payload.role)).toEqual([undefined, "approval_resolved", "assistant", "turn_completed"]);
+  });
+});
