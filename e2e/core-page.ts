@@ -9,6 +9,7 @@ import { chromium, type Browser } from "playwright-core";
 import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages, createScriptedAgent, type ScriptedAgentOptions, messagingOps, createSessionOps, type SessionOpsOptions, createRealtimeServer, type RealtimeServer, DEMO_TOKEN, seedDemo, startStandin, type Standin, createState } from "@vantiro/standin";
 import type { OpHandlers } from "@vantiro/standin";
+import { agentControls } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
 import { forwardApi } from "./api-proxy.ts";
 
@@ -39,7 +40,7 @@ export async function startCorePage(options: CorePageOptions = {}): Promise<Core
   const base: OpHandlers = { ...messagingOps, ...createSessionOps(options.session), ...options.handlers };
   const realtime = options.agent ? createRealtimeServer(state) : null;
   const agent = realtime ? createScriptedAgent(state, realtime, options.agent) : null;
-  const handlers = agent ? answerSentMessages(base, agent) : base;
+  const handlers = agent ? answerSentMessages({ ...agentControls(agent), ...base }, agent) : base;
   const standin = await startStandin({ state, route: matchOperationPath, handlers, onSocket: realtime?.handleConnection });
   const bundle = await build({
     entryPoints: [resolve(import.meta.dirname, options.entry ?? "core-page-entry.ts")],

@@ -2,28 +2,20 @@
 // client, session feed and session sync with the shared stores, following one session; driven from
 // the test through `window.streamPage`.
 import { createOutbox } from "@vantiro/core/outbox";
-import { RealtimeClient } from "@vantiro/core/realtime";
 import { eventIndexOf, sortedSessionEvents, openSessionFeed } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { startSessionSync } from "@vantiro/core/timeline";
 import { recordingClient } from "@vantiro/standin/testing";
-import { createPageApi } from "./page-api.ts";
+import { createPageApi, createPageRealtime } from "./page-api.ts";
 
 declare const TOKEN: string;
 declare const WS_URL: string;
 
-const { runtime, api } = createPageApi(TOKEN);
+const pageApi = createPageApi(TOKEN);
+const { runtime, api } = pageApi;
 const outbox = createOutbox({ api: api.call, scheduler: runtime.scheduler });
-const client = new RealtimeClient({
-  runtime,
-  url: WS_URL,
-  token: () => TOKEN,
-  deviceId: "dev-e2e",
-  clientVersion: "e2e/1",
-  fetchSince: (session_id, since_seq) => api.call("messaging.FetchMessages", { session_id, since_seq, limit: 500 }, { retryRateLimited: false }),
-  fetchWindow: (session_id, query) => api.call("messaging.FetchMessages", { session_id, ...query, limit: 1000 }, { retryRateLimited: false }),
-});
+const client = createPageRealtime(pageApi, TOKEN, WS_URL);
 const stores = createStores();
 
 const delivered: Array<{ seq: number; type: string; status?: string; clientMsgId?: string; backfill: boolean }> = [];

@@ -11,3 +11,4 @@ export * from "./ops/messaging.ts";
 export * from "./ops/session.ts";
 export * from "./realtime/live-feed.ts";
 export * from "./ops/faults.ts";
+export * from "./agent/agent-controls.ts";

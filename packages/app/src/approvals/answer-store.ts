@@ -7,7 +7,7 @@
 //                        │  ├──CONFLICT──▶ conflict ── (resync)
 //                        │  └──error / 15 s──▶ failed ──answer──▶ sending
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { errorTextIn } from "@vantiro/core/api";
+import { errorCode, errorTextIn } from "@vantiro/core/api";
 import { translateIn, currentLanguage } from "@vantiro/core/i18n";
 import type { Lang } from "@vantiro/core/i18n";
 import { setApprovalAnswering, type Approval, type ApprovalsStore } from "@vantiro/core/session";
@@ -83,7 +83,7 @@ const reasonOf = (error: unknown): unknown => {
   const e = error as { body?: { details?: { reason?: unknown } }; details?: { reason?: unknown } } | null | undefined;
   return e?.body?.details?.reason ?? e?.details?.reason;
 };
-const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null | undefined)?.code;
+const codeOf = errorCode;
 
 export function answerErrorText(error: unknown, lang: Lang = currentLanguage()): string {
   if (codeOf(error) === "CONFLICT") return translateIn(M.deviceOffline, lang);

@@ -19,8 +19,8 @@ export interface PlatformCaps {
   canSystemNotify: boolean;
   canLocalFiles: boolean;
   canSelfUpdate: boolean;
-  inAppLinks: boolean;
-  translucentWindow: boolean;
+  inAppLinks?: boolean;
+  translucentWindow?: boolean;
 }
 
 export interface WindowState {
@@ -37,7 +37,8 @@ export interface PlatformWindow {
 export interface PlatformLike {
   caps: PlatformCaps;
   storage: PlatformStorage;
-  localRun?: { thisDeviceId(): Promise<string | null | undefined> };
+  /** The local-run service; the session views use its `thisDeviceId` when it has one. */
+  localRun?: unknown;
   files?: { localRef?: unknown; [name: string]: unknown };
   window?: PlatformWindow;
 }

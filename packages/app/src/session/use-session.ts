@@ -3,6 +3,7 @@
 // (through the app's approval answerer) and stops.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
+import { hasErrorCode } from "@vantiro/core/api/error-code";
 import { errorTextIn } from "@vantiro/core/api/error-text";
 import { currentLanguage, translate } from "@vantiro/core/i18n/language";
 import { removeSessionEvents } from "@vantiro/core/session/event-index";
@@ -258,7 +259,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
         return { ok: true, clientMsgId, queued: result.queued, ...(result.delivery ? { delivery: result.delivery } : {}) };
       }
       const error = result.error;
-      if ((error as { code?: unknown })?.code === "STALE_EPOCH") {
+      if (hasErrorCode(error, "STALE_EPOCH")) {
         setBanner({ source: "session", text: translate(M.staleEpoch), error });
         void reloadSession();
       }

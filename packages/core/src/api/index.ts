@@ -5,3 +5,4 @@ export * from "./diag.ts";
 export * from "./error-text.ts";
 export * from "./localized-error.ts";
 export * from "./plan.ts";
+export * from "./error-code.ts";

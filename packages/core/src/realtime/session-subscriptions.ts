@@ -6,6 +6,7 @@
 //   ready: idle ──(gap | truncation | resync | STALE_EPOCH)──> filling ──(again)──> refill timer ──> filling
 //   connect: ready streams re-backfill over HTTP, then subscribe from their new lastSeq
 
+import { errorCode } from "../api/error-code.ts";
 import { apiErrorFromFrame } from "../api/api-error.ts";
 import { LocalizedError } from "../api/localized-error.ts";
 import { fillPlaceholders } from "../i18n/language.ts";
@@ -127,16 +128,6 @@ export const FILL_TEXTS = {
 function rangeError(text: { zh: string; en: string }, from: number, to: number): LocalizedError {
   const params = { from, to };
   return new LocalizedError({ zh: fillPlaceholders(text.zh, params), en: fillPlaceholders(text.en, params) });
-}
-
-const CODE_PREFIX = /^([A-Z][A-Z0-9_]*):/;
-
-function errorCode(error: unknown): string | undefined {
-  if (typeof error !== "object" || error === null) return undefined;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === "string" && code !== "") return code;
-  const message = (error as { message?: unknown }).message;
-  return typeof message === "string" ? CODE_PREFIX.exec(message)?.[1] : undefined;
 }
 
 function asError(value: unknown): unknown {

@@ -1,0 +1,27 @@
+// Browser side of the session harness test: the development page over the demo user's token, the
+// real realtime client and the session handle, served by the core test page.
+import { createRoot } from "react-dom/client";
+import { configureLanguage } from "@vantiro/core/i18n/language";
+import { createWebStorage } from "@vantiro/core/storage/web-storage";
+import { createHarnessApp } from "../web/src/dev/harness-app.ts";
+import { SessionHarness } from "../web/src/dev/session-harness.tsx";
+import { createSessionDataHost } from "../web/src/pages/session/session-data-host.ts";
+import { createPageApi, createPageRealtime } from "./page-api.ts";
+
+declare const TOKEN: string;
+declare const WS_URL: string;
+
+const pageApi = createPageApi(TOKEN);
+const { api } = pageApi;
+const realtime = createPageRealtime(pageApi, TOKEN, WS_URL);
+const caps = { isClient: false, canSync: false, canRunLocal: false, canNativePreview: false, hasSystemTitlebar: false, canSystemNotify: false, canLocalFiles: false, canSelfUpdate: false };
+const app = createHarnessApp({ call: api.call, realtime, platform: { caps, storage: createWebStorage() } });
+const host = createSessionDataHost();
+const params = new URLSearchParams(location.search);
+configureLanguage({ initial: params.get("lang") ?? "en" });
+
+const root = document.createElement("div");
+document.body.append(root);
+const sessionId = decodeURIComponent(/^#\/dev\/session\/([^/?#]+)/.exec(location.hash)?.[1] ?? "ses_demo");
+createRoot(root).render(<SessionHarness app={app} host={host} sessionId={sessionId} />);
+document.body.dataset.ready = "true";

@@ -1,0 +1,60 @@
+// The session handle on its development page against the stand-in: a message that asks for approval
+// raises a request, Allow answers it and the agent goes on; Stop ends a running turn.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { browserPath, startCorePage, type CorePage } from "./core-page.ts";
+
+/** The harness page as a user sees it. */
+function harness(page: Page) {
+  const fact = (name: string) => page.locator(`[data-fact="${name}"]`);
+  return {
+    state: () => fact("state").textContent(),
+    conn: () => fact("conn").textContent(),
+    async send(text: string) {
+      await page.getByRole("textbox").fill(text);
+      await page.getByRole("button", { name: "Send" }).click();
+    },
+    request: (kind: string) => page.locator(`li[data-approval][data-kind="${kind}"]`),
+    requests: () => page.locator("li[data-approval]").count(),
+    conversation: () => page.getByRole("list", { name: "Conversation" }).textContent(),
+    stop: () => page.getByRole("button", { name: "Stop" }).click(),
+  };
+}
+
+describe.skipIf(!browserPath())("session harness in the browser", () => {
+  let env: CorePage;
+
+  beforeAll(async () => {
+    env = await startCorePage({ entry: "session-harness-entry.tsx", agent: { stepMs: 150 } });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("asks for approval, goes on after Allow, and stops a running turn", async () => {
+    const page = await env.browser.newPage();
+    await page.goto(`${env.origin}/#/dev/session/ses_demo`);
+    const h = harness(page);
+    await expect.poll(() => h.conn(), { timeout: 10_000 }).toBe("open");
+    await expect.poll(() => h.state()).toBe("idle");
+
+    await h.send("Please ask for approval before you install anything");
+    const request = h.request("permission");
+    await request.waitFor({ timeout: 10_000 });
+    await expect.poll(() => h.state()).toBe("waiting");
+    await request.getByRole("button", { name: "Allow" }).click();
+    await expect.poll(() => h.requests(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => h.conversation(), { timeout: 10_000 }).toContain("收到，继续。");
+    await expect.poll(() => h.state(), { timeout: 15_000 }).toBe("idle");
+    const statuses = env.standin.state.sessions.get("ses_demo")!.events.filter((e) => e.type === "status").map((e) => e.payload.status);
+    expect(statuses.slice(-3)).toEqual(["turn_started", "approval_resolved", "turn_completed"]);
+
+    await h.send("Now list the files again");
+    await expect.poll(() => h.state(), { timeout: 10_000 }).toBe("running");
+    await h.stop();
+    await expect.poll(() => h.state(), { timeout: 10_000 }).toBe("idle");
+    const last = env.standin.state.sessions.get("ses_demo")!.events.at(-1)!;
+    expect(last.payload).toMatchObject({ status: "turn_stopped", reason: "user_stopped" });
+    await page.close();
+  });
+});

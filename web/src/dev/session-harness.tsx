@@ -1,0 +1,150 @@
+// A development page, not linked from the app: drives one session through `useSession` with the real
+// services (state, connection, banner with Retry, outbox, pending requests with Allow and Deny, a
+// send box, Stop), so the session data path can be tried and tested in the browser.
+import { useState, type FormEvent } from "react";
+import { useStore } from "zustand";
+import { errorTextIn } from "@vantiro/core/api/error-text";
+import { EMPTY_LIST } from "@vantiro/core/state/selectors";
+import { Button, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { outcomeErrorText } from "@vantiro/app/approvals/answer-store";
+import { AppServicesContext } from "@vantiro/app/session/app-context";
+import type { SessionDataHost } from "@vantiro/app/session/data-host";
+import type { AppServicesLike } from "@vantiro/app/session/neighbours";
+import { useSession } from "@vantiro/app/session/use-session";
+import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
+
+function Conversation({ handle }: { handle: ReturnType<typeof useSession> }) {
+  const t = useTranslate();
+  const lines = handle.conv.persisted.filter((e) => e.type === "message" && typeof e.payload?.text === "string" && e.payload.text !== "");
+  const live = [...handle.conv.streams.values()].filter((s) => s.role === "assistant");
+  return (
+    <ol className="sh-conv" aria-label={t(M.conversation)}>
+      {lines.map((e) => (
+        <li key={`p${e.seq}`} data-role={e.payload.role} data-seq={e.seq}>
+          <b>{e.payload.role === "user" ? t(M.you) : t(M.agent)}</b> {e.payload.text}
+        </li>
+      ))}
+      {live.map((s) => (
+        <li key={s.key} data-role="assistant" data-live="true">
+          <b>{t(M.agent)}</b> {s.text}
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+function Requests({ app, sessionId, handle }: { app: AppServicesLike; sessionId: string; handle: ReturnType<typeof useSession> }) {
+  const t = useTranslate();
+  const lang = useLanguage();
+  const pending = useStore(app.stores.approvals, (s) => s.pendingBySession[sessionId] ?? EMPTY_LIST);
+  const byId = useStore(app.stores.approvals, (s) => s.byId);
+  if (pending.length === 0) return <p className="sh-empty">{t(M.none)}</p>;
+  return (
+    <ul className="sh-requests">
+      {pending.map((id) => {
+        const approval = byId[id]?.approval ?? { approval_id: id };
+        const answer = handle.conv.answers[id];
+        const title = String(approval.title ?? approval.question ?? approval.prompt ?? approval.kind ?? id);
+        const failed = answer?.status === "failed" ? outcomeErrorText(answer as never, lang) : undefined;
+        const decide = (decision: "allow" | "deny" | "answer") => {
+          const answerText = approval.kind === "question" ? String((approval.options as Array<{ label: string }> | undefined)?.[0]?.label ?? "") : undefined;
+          void handle.answer(id, approval.kind === "question" && decision === "allow" ? "answer" : decision, answerText);
+        };
+        return (
+          <li key={id} data-approval={id} data-kind={String(approval.kind ?? "")} data-status={answer?.status ?? "open"}>
+            <span className="sh-request-title">{title}</span>
+            <Button size="sm" variant="primary" busy={answer?.status === "sending"} onClick={() => decide("allow")}>
+              {t(M.allow)}
+            </Button>
+            <Button size="sm" onClick={() => decide("deny")}>
+              {t(M.deny)}
+            </Button>
+            {failed && <span className="sh-error">{failed}</span>}
+            {answer?.status === "conflict" && <span className="sh-error">{answer.error}</span>}
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
+
+function Harness({ app, host, sessionId }: { app: AppServicesLike; host: SessionDataHost; sessionId: string }) {
+  const t = useTranslate();
+  const lang = useLanguage();
+  const handle = useSession(sessionId, host);
+  const [text, setText] = useState("");
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const value = text.trim();
+    if (!value) return;
+    setText("");
+    void handle.send(value);
+  };
+  const s = handle.session;
+  return (
+    <main className="sh" data-session={sessionId} data-state={s?.state ?? ""} data-conn={handle.conn}>
+      <h1>{t(M.title)}</h1>
+      <dl className="sh-facts">
+        <dt>{t(M.state)}</dt>
+        <dd data-fact="state">{s?.state ?? t(M.noSession)}</dd>
+        <dt>{t(M.connection)}</dt>
+        <dd data-fact="conn">{handle.conn}</dd>
+        <dt>{t(M.history)}</dt>
+        <dd data-fact="history">{handle.historyReady ? t(M.historyReady) : t(M.historyLoading)}</dd>
+      </dl>
+      {handle.loadError !== undefined && (
+        <InlineNotice tone="danger">
+          {t(M.loadFailed, { error: errorTextIn(handle.loadError, lang) })} <Button size="sm" onClick={() => void handle.reloadSession()}>{t(M.retry)}</Button>
+        </InlineNotice>
+      )}
+      {handle.banner && (
+        <InlineNotice tone="warning">
+          <span data-banner={handle.banner.source}>{handle.banner.text}</span>
+          {handle.banner.retry && (
+            <Button size="sm" onClick={handle.banner.retry}>
+              {t(M.retry)}
+            </Button>
+          )}
+        </InlineNotice>
+      )}
+      <Conversation handle={handle} />
+      <h2>{t(M.requests)}</h2>
+      <Requests app={app} sessionId={sessionId} handle={handle} />
+      <h2>{t(M.outbox)}</h2>
+      {handle.conv.outbox.length === 0 ? (
+        <p className="sh-empty">{t(M.none)}</p>
+      ) : (
+        <ul className="sh-outbox">
+          {handle.conv.outbox.map((o) => (
+            <li key={o.clientMsgId} data-status={o.status}>
+              {o.text} · {o.status}
+              {o.error ? ` · ${o.error}` : ""}
+              {o.status === "failed" && (
+                <Button size="sm" onClick={() => void handle.retry(o.clientMsgId)}>
+                  {t(M.retry)}
+                </Button>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+      <form className="sh-send" onSubmit={submit}>
+        <input aria-label={t(M.placeholder)} placeholder={t(M.placeholder)} value={text} onChange={(e) => setText(e.target.value)} />
+        <Button type="submit" variant="primary">
+          {t(M.send)}
+        </Button>
+        <Button onClick={() => void handle.stop()} disabled={!handle.session || !["running", "waiting", "starting"].includes(String(handle.session.state))} busy={handle.stopping}>
+          {t(M.stop)}
+        </Button>
+      </form>
+    </main>
+  );
+}
+
+export function SessionHarness({ app, host, sessionId }: { app: AppServicesLike; host: SessionDataHost; sessionId: string }) {
+  return (
+    <AppServicesContext.Provider value={app}>
+      <Harness key={sessionId} app={app} host={host} sessionId={sessionId} />
+    </AppServicesContext.Provider>
+  );
+}
