@@ -1,11 +1,10 @@
 // Browser side of the session harness test: the development page over the demo user's token, the
 // real realtime client and the session handle, served by the core test page.
 import { createRoot } from "react-dom/client";
-import { configureLanguage } from "@vantiro/core/i18n/language";
-import { createWebStorage } from "@vantiro/core/storage/web-storage";
-import { createHarnessApp } from "../web/src/dev/harness-app.ts";
-import { SessionHarness } from "../web/src/dev/session-harness.tsx";
-import { createSessionDataHost } from "../web/src/pages/session/session-data-host.ts";
+import { configureLanguage } from "@vantiro/core/i18n";
+import { createWebStorage } from "@vantiro/browser";
+import { createHarnessApp, SessionHarness } from "@vantiro/web/dev";
+import { createSessionDataHost } from "@vantiro/web/pages";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
 
 declare const TOKEN: string;

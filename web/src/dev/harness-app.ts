@@ -1,8 +1,8 @@
 // The app services a development page runs on: the real API call and realtime client, fresh stores,
 // a command bus and a platform with the page's storage.
-import { createCommandBus } from "@vantiro/core/registries/command-bus";
-import { createStores } from "@vantiro/core/state/stores";
-import type { ApiCall, AppServicesLike, PlatformLike, RealtimeLike } from "@vantiro/app/session/neighbours";
+import { createCommandBus } from "@vantiro/core/registries";
+import { createStores } from "@vantiro/core/state";
+import type { ApiCall, AppServicesLike, PlatformLike, RealtimeLike } from "@vantiro/app/session";
 import { createApiFacade } from "../pages/session/app-bookkeeping.ts";
 
 export function createHarnessApp(parts: { call: ApiCall; realtime: RealtimeLike; platform: PlatformLike }): AppServicesLike {

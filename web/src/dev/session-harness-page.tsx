@@ -1,14 +1,13 @@
 // Starts the session development page inside the desktop window ("#/dev/session/<id>"): the host's
 // token through the bridge, the API through the application origin, realtime to the site.
 import { createRoot } from "react-dom/client";
-import { configureLanguage } from "@vantiro/core/i18n/language";
+import { configureLanguage } from "@vantiro/core/i18n";
 import { createPlatform } from "../platform/platform.ts";
 import { createHostAuth } from "../platform/web-auth.ts";
 import { createServices, realtimeUrlOf } from "../services/services.ts";
 import { createSessionDataHost } from "../pages/session/session-data-host.ts";
 import { createHarnessApp } from "./harness-app.ts";
 import { SessionHarness } from "./session-harness.tsx";
-import "./session-harness.css";
 
 interface Bridge {
   invoke(channel: string, argument?: unknown): Promise<unknown>;

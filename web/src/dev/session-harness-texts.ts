@@ -1,5 +1,5 @@
 // Texts of the development page that drives one session through the session handle.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 export const sessionHarnessMessages = defineMessages({
   title: { zh: "会话调试页", en: "Session harness" },

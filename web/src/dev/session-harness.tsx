@@ -3,15 +3,16 @@
 // send box, Stop), so the session data path can be tried and tested in the browser.
 import { useState, type FormEvent } from "react";
 import { useStore } from "zustand";
-import { errorTextIn } from "@vantiro/core/api/error-text";
-import { EMPTY_LIST } from "@vantiro/core/state/selectors";
+import { errorTextIn } from "@vantiro/core/api";
+import { EMPTY_LIST } from "@vantiro/core/state";
 import { Button, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { outcomeErrorText } from "@vantiro/app/approvals/answer-store";
-import { AppServicesContext } from "@vantiro/app/session/app-context";
-import type { SessionDataHost } from "@vantiro/app/session/data-host";
-import type { AppServicesLike } from "@vantiro/app/session/neighbours";
-import { useSession } from "@vantiro/app/session/use-session";
+import { outcomeErrorText } from "@vantiro/app/approvals";
+import { AppServicesContext } from "@vantiro/app/session";
+import type { SessionDataHost } from "@vantiro/app/session";
+import type { AppServicesLike } from "@vantiro/app/session";
+import { useSession } from "@vantiro/app/session";
 import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
+import { SESSION_HARNESS_CSS } from "./session-harness-styles.ts";
 
 function Conversation({ handle }: { handle: ReturnType<typeof useSession> }) {
   const t = useTranslate();
@@ -83,6 +84,7 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
   const s = handle.session;
   return (
     <main className="sh" data-session={sessionId} data-state={s?.state ?? ""} data-conn={handle.conn}>
+      <style>{SESSION_HARNESS_CSS}</style>
       <h1>{t(M.title)}</h1>
       <dl className="sh-facts">
         <dt>{t(M.state)}</dt>

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { FEATURE_FLAGS } from "@vantiro/core/flags";
 import { harnessChipName } from "@vantiro/core/harness";
-import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional, useMaybeWorkspace, usePlatformOptional } from "@vantiro/app/session";
 import type { EnvironmentLike } from "@vantiro/app/session";
 import { attachmentSupportMessages as M } from "./attachment-support-texts.ts";

@@ -1,5 +1,5 @@
 // The app's outbox: the container's own, else one per app created on first use.
-import { createOutbox, type Outbox } from "@vantiro/core/outbox/outbox";
+import { createOutbox, type Outbox } from "@vantiro/core/outbox";
 import type { SessionDataHost } from "./data-host.ts";
 import type { AppServicesLike } from "./neighbours.ts";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ApiError, NetworkError } from "@vantiro/core/api/api-error";
-import { createStores } from "@vantiro/core/state/stores";
+import { ApiError, NetworkError } from "@vantiro/core/api";
+import { createStores } from "@vantiro/core/state";
 import { deferred } from "../testing/session-fakes.ts";
 import { coalesceRefresh, retryDelay, upsertSession, withRetry } from "./session-loader.ts";
 

@@ -1,10 +1,10 @@
 // Loading one session record: retry with back-off (network failures, rate limits with their
 // retry-after, server errors; nothing else), the store update that keeps a newer held record, and a
 // single-flight refresh so bursts of reload requests cost at most one extra load.
-import { ApiError, NetworkError } from "@vantiro/core/api/api-error";
-import type { SessionsStore } from "@vantiro/core/state/sessions-store";
-import { isStaleSessionUpdate } from "@vantiro/core/timeline/sync/session-state";
-import type { SessionRecord } from "@vantiro/core/types/session";
+import { ApiError, NetworkError } from "@vantiro/core/api";
+import type { SessionsStore } from "@vantiro/core/state";
+import { isStaleSessionUpdate } from "@vantiro/core/timeline";
+import type { SessionRecord } from "@vantiro/core/session";
 import type { ApiCall } from "./neighbours.ts";
 
 export const RETRY_DELAYS_MS = [1000, 2000, 4000] as const;

@@ -1,5 +1,5 @@
 // Texts of the session handle: load, refresh, send, stop and answer failures.
-import { defineMessages } from "@vantiro/core/i18n/language";
+import { defineMessages } from "@vantiro/core/i18n";
 
 export const sessionMessages = defineMessages({
   loadFailed: { zh: "加载会话失败：", en: "Couldn’t load the session: " },

@@ -1,15 +1,15 @@
 // Plain rules under the session handle: the state a view starts from, the action batch that keeps
 // feed actions and page actions in order, the outbox merge, send options and texts, and the stop rules.
-import { ApiError, NetworkError } from "@vantiro/core/api/api-error";
-import { errorTextIn } from "@vantiro/core/api/error-text";
-import { currentLanguage, translateIn } from "@vantiro/core/i18n/language";
-import type { Lang } from "@vantiro/core/i18n/localized-text";
-import { selectOutboxEntries, type OutboxState } from "@vantiro/core/outbox/outbox";
-import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session/event-index";
-import { messageErrorText } from "@vantiro/core/session-echo/message-error-text";
-import type { EventsState } from "@vantiro/core/session/event-index";
-import { INITIAL_VIEW_STATE, type LocalSend, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline/deriver/session-view-state";
-import type { SessionEvent, SessionRecord } from "@vantiro/core/types/session";
+import { ApiError, NetworkError } from "@vantiro/core/api";
+import { errorTextIn } from "@vantiro/core/api";
+import { currentLanguage, translateIn } from "@vantiro/core/i18n";
+import type { Lang } from "@vantiro/core/i18n";
+import { selectOutboxEntries, type OutboxState } from "@vantiro/core/outbox";
+import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session";
+import { messageErrorText } from "@vantiro/core/session";
+import type { EventsState } from "@vantiro/core/session";
+import { INITIAL_VIEW_STATE, type LocalSend, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline";
+import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
 import { keptAnswersOf, type SessionDataHost } from "./data-host.ts";
 import { sessionMessages as M } from "./session-texts.ts";
 

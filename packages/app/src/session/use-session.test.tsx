@@ -1,10 +1,10 @@
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiError } from "@vantiro/core/api/api-error";
-import { applyApprovalEvents } from "@vantiro/core/session/approvals-store";
-import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session/session-retention";
-import { createScheduler } from "@vantiro/browser/scheduler";
+import { ApiError } from "@vantiro/core/api";
+import { applyApprovalEvents } from "@vantiro/core/session";
+import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session";
+import { createScheduler } from "@vantiro/browser";
 import { AppServicesContext } from "./app-context.ts";
 import type { SessionDataHost } from "./data-host.ts";
 import type { AppServicesLike } from "./neighbours.ts";

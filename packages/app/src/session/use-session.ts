@@ -3,14 +3,14 @@
 // (through the app's approval answerer) and stops.
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
-import { hasErrorCode } from "@vantiro/core/api/error-code";
-import { errorTextIn } from "@vantiro/core/api/error-text";
-import { currentLanguage, translate } from "@vantiro/core/i18n/language";
-import { removeSessionEvents } from "@vantiro/core/session/event-index";
-import { openSessionFeed } from "@vantiro/core/session-feed/session-feed";
-import { sessionViewReducer, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline/deriver/session-view-state";
-import { startSessionSync } from "@vantiro/core/timeline/sync/session-sync";
-import type { SessionEvent, SessionRecord } from "@vantiro/core/types/session";
+import { hasErrorCode } from "@vantiro/core/api";
+import { errorTextIn } from "@vantiro/core/api";
+import { currentLanguage, translate } from "@vantiro/core/i18n";
+import { removeSessionEvents } from "@vantiro/core/session";
+import { openSessionFeed } from "@vantiro/core/session";
+import { sessionViewReducer, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline";
+import { startSessionSync } from "@vantiro/core/timeline";
+import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
 import { approvalAnswerer, type AnswerDecision, type ApprovalOutcome } from "../approvals/answer-store.ts";
 import { useAppServices } from "./app-context.ts";
 import { keepAnswers, type SessionDataHost } from "./data-host.ts";

@@ -1,3 +1,5 @@
+// Styles of the session development page, placed by the page itself so every way of serving it has them.
+export const SESSION_HARNESS_CSS = `
 .sh { font: 14px/1.5 system-ui, sans-serif; max-width: 860px; margin: 24px auto; padding: 0 16px; color: var(--ks-fg, #1f2328); }
 .sh h1 { font-size: 18px; margin: 0 0 12px; }
 .sh h2 { font-size: 14px; margin: 16px 0 6px; color: var(--ks-fg-muted, #59636e); }
@@ -14,3 +16,4 @@
 .sh-empty { color: var(--ks-fg-muted, #59636e); margin: 0; }
 .sh-send { display: flex; gap: 8px; margin-top: 16px; }
 .sh-send input { flex: 1; padding: 6px 10px; border-radius: 8px; border: 1px solid var(--ks-border, #d1d9e0); font: inherit; }
+`;
