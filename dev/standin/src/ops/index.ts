@@ -7,7 +7,8 @@ import { platformHandlers, type ReceivedReports } from "./platform.ts";
 import { sessionOps } from "./session.ts";
 import { sidebarOps } from "./sidebar.ts";
 import { capabilityOps } from "./capabilities.ts";
+import { slashCommandOps } from "./slash-commands.ts";
 
 export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
 }

@@ -1,0 +1,41 @@
+import { act, cleanup, render, renderHook } from "@testing-library/react";
+import { createElement, type ReactNode } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { AppServicesContext } from "../session/app-context.ts";
+import { fakeApp, scriptedCall } from "../testing/session-fakes.ts";
+import { ContextRing } from "./context-ring.tsx";
+import { useSlashCommands } from "./slash-commands.ts";
+
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
+
+describe("composer views", () => {
+  it("slash commands are asked for in the interface language, and a language change gives a new source", async () => {
+    const api = scriptedCall({ "session.ListSlashCommands": { commands: [{ name: "review", available: true, source: "builtin" }] } });
+    const app = fakeApp({ call: api.call });
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);
+    const { result, rerender } = renderHook(({ id }) => useSlashCommands({ session_id: id }), { wrapper, initialProps: { id: "s1" } });
+    const first = result.current;
+    rerender({ id: "s1" });
+    expect(result.current).toBe(first);
+    expect(await first.load()).toHaveLength(1);
+    expect(api.calls[0].request).toEqual({ session_id: "s1", lang: "en" });
+    act(() => setLanguage("zh"));
+    expect(result.current).not.toBe(first);
+    await result.current.load();
+    expect(api.calls[1].request).toEqual({ session_id: "s1", lang: "zh" });
+  });
+
+  it("the ring carries the hot class from 80% and names its text", () => {
+    const { container, rerender } = render(<ContextRing used={160_000} max={200_000} />);
+    const ring = container.querySelector("[role=img]")!;
+    expect(ring.getAttribute("aria-label")).toBe("Context 80% used · 160K / 200K tokens · auto-compacts near the limit");
+    expect(container.querySelector("circle.hot")).not.toBeNull();
+    rerender(<ContextRing used={0} max={200_000} />);
+    expect(container.querySelectorAll("circle")).toHaveLength(1);
+    expect(container.querySelector("[role=img]")!.getAttribute("aria-label")).toBe("No context used yet");
+  });
+});

@@ -1,0 +1,132 @@
+// Composer drafts in the "drafts" namespace: one text per draft key, blank ones deleted, every read
+// and write limited to 3000 ms and serialised per storage and key, so they take effect in the order
+// issued even when the storage completes out of order.
+import type { PlatformStorage } from "@vantiro/core/storage";
+import { dropPendingAttachments } from "./attachment-stash.ts";
+import { liveComposers } from "./live-composers.ts";
+
+export const DRAFT_IO_TIMEOUT_MS = 3000;
+const NS = "drafts";
+
+type DraftStorage = Pick<PlatformStorage, "get" | "set" | "delete" | "keys">;
+
+export const NULL_DRAFT_STORAGE: DraftStorage = {
+  get: async () => undefined,
+  set: async () => {},
+  delete: async () => {},
+  keys: async () => [],
+};
+
+const queues = new WeakMap<object, Map<string, Promise<unknown>>>();
+const pendingSends = new WeakMap<object, Map<string, Map<string, Promise<boolean>>>>();
+
+function withTimeout<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("draft io timeout")), DRAFT_IO_TIMEOUT_MS);
+    work.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error) => (clearTimeout(timer), reject(error)),
+    );
+  });
+}
+
+/** Runs `work` after the earlier work of this storage and key has settled, however it ended. */
+export function serializeDraftIo<T>(storage: object, key: string, work: () => Promise<T>): Promise<T> {
+  let byKey = queues.get(storage);
+  if (!byKey) queues.set(storage, (byKey = new Map()));
+  const before = byKey.get(key) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  byKey.set(key, settled);
+  void settled.then(() => {
+    if (byKey!.get(key) === settled) byKey!.delete(key);
+  });
+  return run;
+}
+
+export async function readDraft(storage: DraftStorage, key: string): Promise<string | undefined> {
+  try {
+    const value = await withTimeout(storage.get<unknown>(NS, key));
+    return typeof value === "string" && value !== "" ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export async function writeDraft(storage: DraftStorage, key: string, text: string): Promise<void> {
+  try {
+    await withTimeout(text.trim() === "" ? storage.delete(NS, key) : storage.set(NS, key, text));
+  } catch {
+    // The next change writes again.
+  }
+}
+
+export const loadDraft = (storage: DraftStorage, key: string) => serializeDraftIo(storage, key, () => readDraft(storage, key));
+export const saveDraft = (storage: DraftStorage, key: string, text: string) => serializeDraftIo(storage, key, () => writeDraft(storage, key, text));
+
+/** Registers a send of exactly this text under this key; `settle(true)` deletes the draft if it still holds that text. */
+export function trackPendingSend(storage: DraftStorage, key: string, text: string): (sent: boolean) => void {
+  let byKey = pendingSends.get(storage);
+  if (!byKey) pendingSends.set(storage, (byKey = new Map()));
+  let byText = byKey.get(key);
+  if (!byText) byKey.set(key, (byText = new Map()));
+  let resolve!: (sent: boolean) => void;
+  const outcome = new Promise<boolean>((r) => (resolve = r));
+  byText.set(text, outcome);
+  return (sent) => {
+    if (byText!.get(text) === outcome) byText!.delete(text);
+    if (byText!.size === 0 && byKey!.get(key) === byText) byKey!.delete(key);
+    resolve(sent);
+    if (sent) {
+      void serializeDraftIo(storage, key, async () => {
+        if ((await readDraft(storage, key)) === text) await writeDraft(storage, key, "");
+      });
+    }
+  };
+}
+
+export function pendingDraftClear(storage: object, key: string, text: string): Promise<boolean> | undefined {
+  return pendingSends.get(storage)?.get(key)?.get(text);
+}
+
+const heldAttachmentClearers = new Set<() => void>();
+
+/** Composer views that hold pending attachments in memory register how to drop them. */
+export function onClearDrafts(clear: () => void): () => void {
+  heldAttachmentClearers.add(clear);
+  return () => void heldAttachmentClearers.delete(clear);
+}
+
+export async function clearAllDrafts(storage: DraftStorage): Promise<void> {
+  for (const clear of [...heldAttachmentClearers]) clear();
+  dropPendingAttachments(storage);
+  let keys: string[] = [];
+  try {
+    keys = await storage.keys(NS);
+  } catch {
+    keys = [];
+  }
+  await Promise.all(keys.map((key) => saveDraft(storage, key, "")));
+}
+
+export function mergeDraftText(current: string, text: string, mode: "append" | "replace"): string {
+  if (mode === "replace" || current === "") return text;
+  return current.endsWith("\n") ? current + text : `${current}\n${text}`;
+}
+
+/** The text reaches the enabled live composer of that draft key, else the stored draft. */
+export async function appendToDraft(storage: DraftStorage, key: string, text: string): Promise<void> {
+  if (text === "") return;
+  const live = liveComposers().find((c) => c.draftKey() === key && !c.disabled());
+  if (live) {
+    live.insert(text, "append");
+    return;
+  }
+  await serializeDraftIo(storage, key, async () => {
+    const stored = (await readDraft(storage, key)) ?? "";
+    await writeDraft(storage, key, mergeDraftText(stored, text, "append"));
+  });
+}

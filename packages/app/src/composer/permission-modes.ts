@@ -1,0 +1,40 @@
+// The permission modes, the device cap that limits them, and why a session's mode cannot change.
+import { translate } from "@vantiro/core/i18n";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import { composerMessages as M } from "./texts.ts";
+
+export type PermissionMode = "ask" | "auto" | "full";
+
+export const PERMISSION_MODES: readonly PermissionMode[] = Object.freeze(["ask", "auto", "full"]);
+
+export const PERMISSION_MODE_INFO: Readonly<Record<PermissionMode, { label: LocalizedText; hint: LocalizedText; icon: string }>> = Object.freeze({
+  ask: { label: M.permAsk, hint: M.hintAsk, icon: "hand" },
+  auto: { label: M.permAuto, hint: M.hintAuto, icon: "shield" },
+  full: { label: M.permFull, hint: M.hintFull, icon: "warnline" },
+});
+
+const rank = (mode: PermissionMode) => PERMISSION_MODES.indexOf(mode);
+
+export function capFromDevicePolicy(permissionCap: string | null | undefined): PermissionMode | undefined {
+  return permissionCap === "default" ? "ask" : permissionCap === "auto" ? "auto" : undefined;
+}
+
+export function clampToCap(mode: PermissionMode, cap: PermissionMode | null | undefined): PermissionMode {
+  return cap && rank(mode) > rank(cap) ? cap : mode;
+}
+
+export function isOverCap(mode: PermissionMode, cap: PermissionMode | null | undefined): boolean {
+  return Boolean(cap) && rank(mode) > rank(cap!);
+}
+
+export function capHintText(cap: PermissionMode): string {
+  return translate(M.capHint, { mode: translate(PERMISSION_MODE_INFO[cap].label) });
+}
+
+export function permissionLockReason(session: { origin?: unknown; kind?: unknown; state?: unknown } | null | undefined): string | undefined {
+  if (!session) return undefined;
+  if (session.origin === "assistant") return translate(M.lockAssistant);
+  if (session.kind === "system_repair") return translate(M.lockRepair);
+  if (session.state === "archived") return translate(M.lockArchived);
+  return undefined;
+}

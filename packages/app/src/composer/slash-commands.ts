@@ -1,0 +1,141 @@
+// The slash menu's model: one source per context and language, filtering, grouping, which commands
+// can be chosen and why not, and how a chosen command replaces what was typed.
+import { useMemo, useRef } from "react";
+import { translate } from "@vantiro/core/i18n";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import { useLanguage } from "@vantiro/ui-kit";
+import { useAppServices } from "../session/app-context.ts";
+import { composerMessages as M } from "./texts.ts";
+
+export interface SlashCommand {
+  name: string;
+  description?: string;
+  args_hint?: string;
+  insert_text?: string;
+  available: boolean;
+  unavailable_reason?: string;
+  source: string;
+  kind?: string;
+  version?: string;
+  source_machine_name?: string;
+}
+
+export interface SlashRequest {
+  session_id?: string;
+  workspace_id?: string;
+  project_id?: string;
+  harness?: string;
+  runner_machine_id?: string;
+  exec_machine_id?: string;
+}
+
+export interface SlashSource {
+  key: string;
+  load(): Promise<SlashCommand[]>;
+}
+
+export const SLASH_GROUPS: ReadonlyArray<{ source: string; label: LocalizedText }> = Object.freeze([
+  { source: "exec_machine", label: M.groupMac },
+  { source: "cloud", label: M.groupCloud },
+  { source: "project", label: M.groupProject },
+  { source: "builtin", label: M.groupBuiltin },
+]);
+
+export const SLASH_REASON_TEXT: Readonly<Record<string, LocalizedText>> = Object.freeze({
+  version_incompatible: M.rVersion,
+  ops_disabled: M.rOps,
+  harness_unsupported: M.rHarness,
+  hooks_unsupported: M.rHooks,
+  package_missing: M.rMissing,
+  agent_skills_unsupported: M.rSkills,
+  family_mismatch: M.rFamily,
+  source_offline: M.rOffline,
+  interactive_unattended: M.rInteractive,
+  strict_local: M.rStrict,
+  hooks_cross_machine: M.rHooksCross,
+  mcp_bridge_pending: M.rBridge,
+  secret_not_allowed: M.rSecret,
+  shadowed: M.rShadowed,
+  mcp_host_unavailable: M.rMcpHost,
+  machine_item_not_local_exec: M.localOnly,
+});
+
+export const SLASH_MENU_GEOMETRY = Object.freeze({ rowPx: 54, headPx: 28, marginPx: 5, padEndPx: 5, virtualAbove: 50, overscan: 8 });
+
+const KEY_FIELDS = ["session_id", "workspace_id", "project_id", "harness", "runner_machine_id", "exec_machine_id"] as const;
+
+/** The request's context and the interface language: commands come back in the language asked. */
+export function slashSourceKey(request: SlashRequest, lang: string): string {
+  return JSON.stringify([...KEY_FIELDS.map((f) => request[f] ?? null), lang]);
+}
+
+export function slashQuery(text: string, caret: number): string | null {
+  const m = /^\/(\S*)$/.exec(text.slice(0, caret));
+  return m ? m[1] : null;
+}
+
+export function filterSlashCommands(commands: readonly SlashCommand[], query: string): SlashCommand[] {
+  const q = query.toLowerCase();
+  if (q === "") return [...commands];
+  const kept = commands.filter((c) => `${c.name} ${c.description ?? ""}`.toLowerCase().includes(q));
+  const prefix = kept.filter((c) => c.name.toLowerCase().startsWith(q));
+  return [...prefix, ...kept.filter((c) => !c.name.toLowerCase().startsWith(q))];
+}
+
+export function isSlashUsable(command: SlashCommand): boolean {
+  return command.available === true && Boolean(command.insert_text);
+}
+
+export function groupSlashCommands(commands: readonly SlashCommand[]): Array<{ source: string; label: string; items: SlashCommand[] }> {
+  const out: Array<{ source: string; label: string; items: SlashCommand[] }> = [];
+  for (const group of SLASH_GROUPS) {
+    const mine = commands.filter((c) => c.source === group.source);
+    if (mine.length === 0) continue;
+    out.push({ source: group.source, label: translate(group.label), items: [...mine.filter(isSlashUsable), ...mine.filter((c) => !isSlashUsable(c))] });
+  }
+  return out;
+}
+
+export function slashUnavailableText(command: SlashCommand): string | undefined {
+  if (command.available !== true) {
+    const pair = command.unavailable_reason && Object.hasOwn(SLASH_REASON_TEXT, command.unavailable_reason) ? SLASH_REASON_TEXT[command.unavailable_reason] : M.unavailable;
+    return translate(pair);
+  }
+  return command.insert_text ? undefined : translate(M.afterStart);
+}
+
+export function slashIcon(command: SlashCommand): "magic" | "chat" | "plug" {
+  return command.kind === "skill" ? "magic" : command.kind === "builtin" ? "chat" : "plug";
+}
+
+export function slashVersionLabel(command: SlashCommand): string | undefined {
+  if (!command.version || (command.source !== "cloud" && command.source !== "exec_machine")) return undefined;
+  const place = command.source === "cloud" ? translate(M.workspaceShared) : (command.source_machine_name ?? "");
+  return place ? `v${command.version} · ${place}` : `v${command.version}`;
+}
+
+export function applySlashCommand(text: string, caret: number, command: SlashCommand): { text: string; caret: number } {
+  const inserted = command.insert_text ?? "";
+  return { text: inserted + text.slice(caret), caret: inserted.length };
+}
+
+/** One source per context and language; `load()` always sends the latest request fields. */
+export function useSlashCommands(request: SlashRequest): SlashSource {
+  const api = useAppServices().api;
+  const lang = useLanguage();
+  const latest = useRef(request);
+  latest.current = request;
+  const key = slashSourceKey(request, lang);
+  return useMemo<SlashSource>(
+    () => ({
+      key,
+      async load() {
+        const fields: Record<string, unknown> = {};
+        for (const f of KEY_FIELDS) if (latest.current[f]) fields[f] = latest.current[f];
+        const reply = await api.call<{ commands?: SlashCommand[] }>("session.ListSlashCommands", { ...fields, lang });
+        return Array.isArray(reply?.commands) ? reply.commands : [];
+      },
+    }),
+    [api, key, lang],
+  );
+}
