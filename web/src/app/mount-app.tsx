@@ -8,6 +8,7 @@ import type { Platform } from "../platform/platform.ts";
 import { PlatformProvider } from "../platform/platform-provider.tsx";
 import { createServices, type ServicesOptions } from "../services/services.ts";
 import { initEmbedDocument } from "./embed-document.ts";
+import { DevSessionRoute } from "../dev/session-harness-page.tsx";
 
 export interface MountOptions extends Omit<ServicesOptions, "auth" | "deviceId" | "power"> {
   platform: Platform;
@@ -43,7 +44,9 @@ export function mountApp(element: HTMLElement, options: MountOptions): MountedAp
       <PlatformProvider platform={platform}>
         <AppServicesHost services={services}>
           <WorkspaceProvider>
-            <SignedIn />
+            <DevSessionRoute>
+              <SignedIn />
+            </DevSessionRoute>
           </WorkspaceProvider>
         </AppServicesHost>
       </PlatformProvider>

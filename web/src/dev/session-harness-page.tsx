@@ -1,35 +1,31 @@
-// Starts the session development page inside the desktop window ("#/dev/session/<id>"): the host's
-// token through the bridge, the API through the application origin, realtime to the site.
-import { createRoot } from "react-dom/client";
-import { configureLanguage } from "@vantiro/core/i18n";
-import { createPlatform } from "../platform/platform.ts";
-import { createHostAuth } from "../platform/web-auth.ts";
-import { createServices, realtimeUrlOf } from "../services/services.ts";
-import { createSessionDataHost } from "../pages/session/session-data-host.ts";
-import { createHarnessApp } from "./harness-app.ts";
+// The session development page inside the signed-in app ("#/dev/session/<id>", not linked from the
+// app): the app's own services container drives the session handle.
+import { useEffect, useState, type ReactNode } from "react";
+import { useAppServicesOptional } from "@vantiro/app/session";
+import { appSessionDataHost } from "../pages/session/session-data-host.ts";
 import { SessionHarness } from "./session-harness.tsx";
-
-interface Bridge {
-  invoke(channel: string, argument?: unknown): Promise<unknown>;
-}
 
 export const HARNESS_ROUTE = /^#\/dev\/session\/([^/?#]+)/;
 
-export async function startSessionHarnessPage(root: HTMLElement, bridge: Bridge): Promise<void> {
-  const match = HARNESS_ROUTE.exec(location.hash);
-  if (!match) return;
-  const info = (await bridge.invoke("app:getInfo")) as { languages?: string[]; site?: { apiBase?: string } };
-  configureLanguage({ system: info.languages ?? navigator.languages });
-  const auth = createHostAuth({ getToken: () => bridge.invoke("auth:getToken") as never });
-  const services = createServices({ apiBase: "/api", wsUrl: realtimeUrlOf(info.site?.apiBase, undefined, location), auth });
-  const platform = createPlatform();
-  const app = createHarnessApp({ call: services.call, realtime: services.socket(), platform });
-  const host = createSessionDataHost();
-  const render = () => {
-    const id = HARNESS_ROUTE.exec(location.hash)?.[1];
-    if (id) reactRoot.render(<SessionHarness app={app} host={host} sessionId={decodeURIComponent(id)} />);
-  };
-  const reactRoot = createRoot(root);
-  window.addEventListener("hashchange", render);
-  render();
+export function devSessionIdOf(hash: string): string | undefined {
+  const id = HARNESS_ROUTE.exec(hash)?.[1];
+  return id ? decodeURIComponent(id) : undefined;
+}
+
+function useHash(): string {
+  const [hash, setHash] = useState(() => location.hash);
+  useEffect(() => {
+    const onHash = () => setHash(location.hash);
+    window.addEventListener("hashchange", onHash);
+    return () => window.removeEventListener("hashchange", onHash);
+  }, []);
+  return hash;
+}
+
+/** Renders the harness while the address names a session, else the given children. */
+export function DevSessionRoute({ children }: { children?: ReactNode }) {
+  const sessionId = devSessionIdOf(useHash());
+  const app = useAppServicesOptional();
+  if (!sessionId || !app) return <>{children}</>;
+  return <SessionHarness app={app} host={appSessionDataHost()} sessionId={sessionId} />;
 }

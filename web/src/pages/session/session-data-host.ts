@@ -7,6 +7,7 @@ import { clearKeptAnswers, type SessionDataHost } from "@vantiro/app/session";
 import type { InterfaceAuth } from "@vantiro/app/session";
 import { isSourceUnavailable, sourceUnavailableText } from "../../domain/source-unavailable.ts";
 import { whenSessionDataReady } from "./app-bookkeeping.ts";
+import { onAuthChange } from "../../platform/token-store.ts";
 
 export const CACHE_MAX_EVENTS = 2000;
 export const LOCAL_PREVIEWS_KEPT = 200;
@@ -45,4 +46,11 @@ export function createSessionDataHost(deps: SessionDataHostDeps = {}): SessionDa
     isSourceUnavailable,
     sourceUnavailableText,
   };
+}
+
+let pageHost: SessionDataHost | undefined;
+
+/** The page's one data host, listening to the page's interface authentication. */
+export function appSessionDataHost(): SessionDataHost {
+  return (pageHost ??= createSessionDataHost({ auth: { onAuthChange } }));
 }
