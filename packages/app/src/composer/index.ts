@@ -11,3 +11,5 @@ export * from "./permission-modes.ts";
 export * from "./context-ring-rules.ts";
 export * from "./context-ring.tsx";
 export * from "./queue-support.ts";
+export * from "./thumbnailer.ts";
+export * from "./thumb-worker.ts";
