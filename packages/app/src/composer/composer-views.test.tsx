@@ -5,6 +5,9 @@ import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { AppServicesContext } from "../session/app-context.ts";
 import { fakeApp, scriptedCall } from "../testing/session-fakes.ts";
 import { ContextRing } from "./context-ring.tsx";
+import { AttachmentTray, type PendingAttachment } from "./attachment-tray.tsx";
+import { createStore } from "zustand/vanilla";
+import { fireEvent, screen } from "@testing-library/react";
 import { useSlashCommands } from "./slash-commands.ts";
 
 afterEach(() => {
@@ -37,5 +40,28 @@ describe("composer views", () => {
     rerender(<ContextRing used={0} max={200_000} />);
     expect(container.querySelectorAll("circle")).toHaveLength(1);
     expect(container.querySelector("[role=img]")!.getAttribute("aria-label")).toBe("No context used yet");
+  });
+
+  it("the tray lists chips with their state, and retries or removes them", () => {
+    const list: PendingAttachment[] = [
+      { id: 1, name: "shot.jpg", size: 10, kind: "image", status: "done", convertedFrom: "shot.HEIC" },
+      { id: 2, name: "notes.txt", size: 10, kind: "attached_file", status: "uploading" },
+      { id: 3, name: "big.zip", size: 10, kind: "attached_file", status: "failed" },
+    ];
+    const progress = createStore(() => ({ byId: { 2: 0.42 } as Record<number, number> }));
+    const removed: number[] = [];
+    const retried: string[] = [];
+    const { container } = render(<AttachmentTray list={list} progress={progress} selected={3} onRetry={(p) => retried.push(p.name)} onRemove={(id) => removed.push(id)} />);
+    expect(screen.getByRole("group", { name: "Attachments to send" })).toBeTruthy();
+    expect([...container.querySelectorAll(".cp-chip-status")].map((e) => e.textContent)).toEqual([
+      "Converted from HEIC",
+      "Uploading 42%",
+      "Upload incomplete · Retry this upload before sending.",
+    ]);
+    fireEvent.click(screen.getByRole("button", { name: "Retry uploading big.zip" }));
+    fireEvent.click(screen.getByRole("button", { name: "Remove notes.txt" }));
+    expect([retried, removed]).toEqual([["big.zip"], [2]]);
+    const empty = render(<AttachmentTray list={[]} selected={null} onRetry={() => {}} onRemove={() => {}} />);
+    expect(empty.container.innerHTML).toBe("");
   });
 });

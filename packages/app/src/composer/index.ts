@@ -13,3 +13,4 @@ export * from "./context-ring.tsx";
 export * from "./queue-support.ts";
 export * from "./thumbnailer.ts";
 export * from "./thumb-worker.ts";
+export * from "./attachment-tray.tsx";
