@@ -159,7 +159,8 @@ export function admitFiles<F extends FileLike>(current: readonly PendingLike[], 
       byReason.set(reason, [...(byReason.get(reason) ?? []), file.name]);
       continue;
     }
-    const problem = fileSizeProblem(file);
+    // A local reference has no size limit; it only must not be empty.
+    const problem = policy.localRef && !image ? (file.size <= 0 ? translate(M.emptyFile, { name: file.name }) : null) : fileSizeProblem(file);
     if (problem) {
       notices.push(problem);
       continue;

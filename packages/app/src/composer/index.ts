@@ -14,3 +14,4 @@ export * from "./queue-support.ts";
 export * from "./thumbnailer.ts";
 export * from "./thumb-worker.ts";
 export * from "./attachment-tray.tsx";
+export * from "./upload-attachment.ts";
