@@ -6,6 +6,7 @@ import type { CommandBus } from "@vantiro/core/registries";
 import type { Scheduler } from "@vantiro/core/runtime";
 import type { SessionCache, SessionRecord } from "@vantiro/core/session";
 import type { AppStores } from "@vantiro/core/state";
+import type { SessionSyncClient } from "@vantiro/core/timeline";
 import type { PlatformStorage } from "@vantiro/core/storage";
 
 export type ApiCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;
@@ -53,6 +54,8 @@ export interface RealtimeLike {
   loadOlderUntil(sessionId: string, seq: number): Promise<boolean>;
   resync(sessionId: string): Promise<void>;
   reset?(): void;
+  /** Following a session event by event; the core realtime client has it. */
+  subscribeSession?: SessionSyncClient["subscribeSession"];
 }
 
 export interface AppServicesLike {

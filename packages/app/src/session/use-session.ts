@@ -151,10 +151,11 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     const offStatus = realtime?.onStatusChange((status) => setConn(shownStatus(status))) ?? (() => {});
 
     let feed: { close(): void } | null = null;
-    if (realtime && "subscribeSession" in realtime) {
+    if (realtime?.subscribeSession) {
+      const client = { subscribeSession: realtime.subscribeSession.bind(realtime) };
       feed = openSessionFeed(
         {
-          client: realtime as never,
+          client,
           stores,
           timers: sessionTimers,
           cache: app.sessionCache,

@@ -1,0 +1,31 @@
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { NavActionsContext, ShellPortalContext } from "@vantiro/app/shell";
+import { Head } from "./head.tsx";
+
+afterEach(cleanup);
+
+describe("Head", () => {
+  it("opens the navigation drawer without a back action, and moves into the title bar when the shell has one", () => {
+    let opened = 0;
+    const area = document.createElement("div");
+    document.body.append(area);
+    const { rerender } = render(
+      <NavActionsContext.Provider value={{ openDrawer: () => void opened++ }}>
+        <Head actions={<span>act</span>}>Title</Head>
+      </NavActionsContext.Provider>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
+    expect(opened).toBe(1);
+    let backs = 0;
+    rerender(
+      <ShellPortalContext.Provider value={{ page: area, drawer: null, end: null }}>
+        <Head back={{ label: "Back", onClick: () => void backs++ }}>Title</Head>
+      </ShellPortalContext.Provider>,
+    );
+    expect(area.querySelector("header")?.textContent).toContain("Title");
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(backs).toBe(1);
+    area.remove();
+  });
+});
