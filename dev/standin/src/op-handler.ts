@@ -12,6 +12,9 @@ export interface OpCall {
   /** User id behind the bearer token, or null when the call carried none. */
   userId: string | null;
   state: StandinState;
+  /** The request method and raw bytes, for pages that take uploads. */
+  method?: string;
+  raw?: Uint8Array;
 }
 
 export interface OpResult {

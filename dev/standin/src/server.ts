@@ -65,14 +65,16 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     }
     const raw = await readBody(req);
     let body: unknown;
-    if (raw.length > 0) {
+    // A page may take a file's bytes (an upload target); everything else speaks JSON.
+    const bytes = pageHandler && !/json/i.test(req.headers["content-type"] ?? "json");
+    if (raw.length > 0 && !bytes) {
       try {
         body = JSON.parse(raw.toString("utf8"));
       } catch {
         return send(res, fail(400, "INVALID_ARGUMENT", "request body is not JSON"));
       }
     }
-    const common = { query: url.searchParams, body, headers: flatHeaders(req), userId: userOf(state, req.headers.authorization), state };
+    const common = { query: url.searchParams, body, headers: flatHeaders(req), userId: userOf(state, req.headers.authorization), state, method, ...(bytes ? { raw } : {}) };
     if (pageHandler) return send(res, await pageHandler(common));
     send(res, await handler!({ ...common, operationId: match!.id, params: match!.params }));
   }

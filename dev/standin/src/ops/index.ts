@@ -8,7 +8,8 @@ import { sessionOps } from "./session.ts";
 import { sidebarOps } from "./sidebar.ts";
 import { capabilityOps } from "./capabilities.ts";
 import { slashCommandOps } from "./slash-commands.ts";
+import { attachmentUploadOps } from "./attachment-uploads.ts";
 
 export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
 }
