@@ -15,3 +15,4 @@ export * from "./thumbnailer.ts";
 export * from "./thumb-worker.ts";
 export * from "./attachment-tray.tsx";
 export * from "./upload-attachment.ts";
+export * from "./composer-bus.ts";
