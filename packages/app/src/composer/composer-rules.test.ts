@@ -5,7 +5,7 @@ import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { admitFiles, attachLimitsText, convertedName, fileSizeProblem, joinNotices, needsJpegConversion, resolveAttachmentPolicy } from "./attachment-rules.ts";
 import { setPreviewRevoker, stashPendingAttachments, takePendingAttachments } from "./attachment-stash.ts";
 import { contextRingLabel, compactTokens, contextWindowOf, shortTokens } from "./context-ring-rules.ts";
-import { appendToDraft, clearAllDrafts, DRAFT_IO_TIMEOUT_MS, loadDraft, mergeDraftText, saveDraft } from "./drafts.ts";
+import { appendToDraft, clearAllDrafts, createDraftSaver, DRAFT_IO_TIMEOUT_MS, loadDraft, mergeDraftText, saveDraft } from "./drafts.ts";
 import { registerLiveComposer, pickLiveComposer, type LiveComposer } from "./live-composers.ts";
 import { capFromDevicePolicy, clampToCap, permissionLockReason } from "./permission-modes.ts";
 import { editErrorText, moveItem, notifyQueuedTrays, queuedSummary, registerQueuedTray, renumberQueue, steerConflict } from "./queue-support.ts";
@@ -266,5 +266,27 @@ describe("queued tray and editor support", () => {
     expect([steerConflict(conflict("not_steerable")), steerConflict(conflict("other"))]).toEqual([true, false]);
     expect(editErrorText(conflict("x"))).toBe("This chat is running here or elsewhere. Stop the turn before editing");
     expect(editErrorText(new ApiError("INVALID_ARGUMENT", 400, "x"))).toBe("This agent doesn’t support editing sent messages");
+  });
+});
+
+describe("draft saver", () => {
+  it("writes 500 ms after the last change, writes a pending other key first, and flushes at once", async () => {
+    vi.useFakeTimers();
+    const writes: string[] = [];
+    const storage = { get: async () => undefined, set: async (_n: string, k: string, v: unknown) => void writes.push(`${k}=${v}`), delete: async (_n: string, k: string) => void writes.push(`${k} deleted`), keys: async () => [] } as never;
+    const saver = createDraftSaver(storage);
+    saver.schedule("a", "x");
+    await vi.advanceTimersByTimeAsync(300);
+    saver.schedule("a", "xy");
+    await vi.advanceTimersByTimeAsync(499);
+    expect(writes).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    saver.schedule("a", "xyz");
+    saver.schedule("b", " ");
+    await saver.flush();
+    saver.schedule("c", "never");
+    saver.cancel();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(writes).toEqual(["a=xy", "a=xyz", "b deleted"]);
   });
 });

@@ -130,3 +130,34 @@ export async function appendToDraft(storage: DraftStorage, key: string, text: st
     await writeDraft(storage, key, mergeDraftText(stored, text, "append"));
   });
 }
+
+export const DRAFT_SAVE_DELAY_MS = 500;
+
+/** Saves a composer's draft 500 ms after the last change; a change to another key writes the pending one first. */
+export function createDraftSaver(storage: DraftStorage, delay = DRAFT_SAVE_DELAY_MS) {
+  let pending: { key: string; text: string } | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const stop = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const flush = (): Promise<void> => {
+    stop();
+    const job = pending;
+    pending = null;
+    return job ? saveDraft(storage, job.key, job.text) : Promise.resolve();
+  };
+  return {
+    schedule(key: string, text: string) {
+      if (pending && pending.key !== key) void flush();
+      pending = { key, text };
+      stop();
+      timer = setTimeout(() => void flush(), delay);
+    },
+    flush,
+    cancel() {
+      stop();
+      pending = null;
+    },
+  };
+}
