@@ -16,6 +16,8 @@ export interface QuitHooksDeps {
   guard(): QuitGuard | null;
   disableTray(): void;
   shutdown(options: ShutdownOptions): Promise<void>;
+  /** Releases what start-up started, right before the process exits. */
+  stop?(): void;
   log(text: string): void;
   flush(): Promise<void>;
   forceExit(): void;
@@ -41,7 +43,10 @@ export function installQuitHooks(d: QuitHooksDeps): Unsubscribe {
       void d.shutdown({
         log: d.log,
         flush: d.flush,
-        exit: () => d.app.exit(0),
+        exit: () => {
+          d.stop?.();
+          d.app.exit(0);
+        },
         forceExit: d.forceExit,
         reason: d.host.installing ? "安装更新" : undefined,
         now: d.now,

@@ -130,7 +130,6 @@ export function createServices(d: ServicesDeps): HostServices {
 
   // 6-13. Updates and previews come built from start-up.
   const updates = d.updates;
-  host.onUpdatePrefs = () => updates.prefsChanged();
   host.updatesStatus = () => updates.status();
   host.previewHost = d.preview;
 

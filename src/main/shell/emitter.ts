@@ -9,6 +9,8 @@ export interface Emitter {
   on(event: string, listener: Listener): Unsubscribe;
   emit(event: string, ...args: unknown[]): void;
   count(event: string): number;
+  /** Listeners of every event together. */
+  total(): number;
   clear(): void;
 }
 
@@ -36,6 +38,11 @@ export function createEmitter(onListenerError: (error: unknown) => void = () => 
     },
     count(event) {
       return listeners.get(event)?.size ?? 0;
+    },
+    total() {
+      let n = 0;
+      for (const set of listeners.values()) n += set.size;
+      return n;
     },
     clear() {
       listeners.clear();

@@ -4,6 +4,7 @@ import type { ConnectorCallback, OpenTarget } from "../deep-links/deep-link.ts";
 import type { HelperSupervisor } from "../helper/helper-supervisor.ts";
 import type { PreviewHost } from "../neighbours/preview-host.ts";
 import type { UpdateStatus } from "../neighbours/updates.ts";
+import type { QuitGuard } from "../quit/quit-guard.ts";
 import { isTrustedOrigin } from "../scheme/origin.ts";
 
 export interface Cancellable {
@@ -32,10 +33,9 @@ export interface HostContext {
   uploader: Cancellable | null;
   copier: Cancellable | null;
   importer: LocalImporter | null;
-  quitGuard: unknown;
+  quitGuard: QuitGuard | null;
   helperConfirm: unknown;
   updatesStatus: (() => UpdateStatus) | null;
-  onUpdatePrefs: (() => void) | null;
   host: {
     trusted(): ShellPage | null;
     trustedOrigin(url: string): boolean;
@@ -68,7 +68,6 @@ export function createHostContext(testUrl: string | null): HostContext {
     quitGuard: null,
     helperConfirm: null,
     updatesStatus: null,
-    onUpdatePrefs: null,
     diagLog: null,
     log: (text) => console.warn(text),
     host: {

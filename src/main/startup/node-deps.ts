@@ -20,7 +20,7 @@ import { getDeviceId, setDeviceIdDir } from "../auth/device-id.ts";
 import { setIpcLog } from "../ipc/register-ipc.ts";
 import { wireHostServices } from "./host-services.ts";
 import type { PrefsFoundations } from "./foundations.ts";
-import type { ReadyContext, StartHostDeps } from "./start-host.ts";
+import type { StartHostDeps } from "./start-host.ts";
 
 export const hostPrefs: PrefsFoundations = {
   createSystemPrefs: (file, onChange, log) => createSystemPrefs(file, onChange, log),
@@ -44,7 +44,7 @@ export interface NodeHostOptions {
   env?: Record<string, string | undefined>;
   argv?: readonly string[];
   /** Replaces the host services; by default the real ones are built. */
-  services?: (context: ReadyContext) => void;
+  services?: StartHostDeps["services"];
   /** Opens the sign-in page instead of the OS browser (tests play the browser). */
   openExternal?: (url: string) => Promise<void>;
 }
@@ -103,6 +103,6 @@ export function nodeStartHostDeps(options: NodeHostOptions): StartHostDeps {
       return getDeviceId();
     },
     prefs: hostPrefs,
-    services: options.services ?? ((context) => void wireHostServices(context, { openExternal: options.openExternal })),
+    services: options.services ?? ((context) => wireHostServices(context, { openExternal: options.openExternal }).dispose),
   };
 }

@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestMode } from "../site/test-mode.ts";
 import type { RelaunchVerdict } from "../neighbours/updates.ts";
+import type { IpcRegistry } from "../shell/ipc-registry.ts";
 import { createMemoryShell } from "../shell/memory/index.ts";
 import { createMainLang } from "./main-lang.ts";
 import { setIpcLog } from "../ipc/register-ipc.ts";
@@ -223,7 +224,7 @@ describe("host start-up with its services", () => {
     const t = setUp();
     const tasks = createQuitTasks();
     const opened: string[] = [];
-    t.deps.services = (context) => void wireHostServices(context, { openExternal: async (url) => void opened.push(url), quitTasks: tasks });
+    t.deps.services = (context) => wireHostServices(context, { openExternal: async (url) => void opened.push(url), quitTasks: tasks }).dispose;
     t.deps.shutdown = tasks.shutdown;
     t.deps.setChannelLog = setIpcLog;
     mkdirSync(join(t.deps.distDir, "tray"));
@@ -258,9 +259,40 @@ describe("host start-up with its services", () => {
     expect(t.record.exits).toEqual([0]);
     expect(t.record.trays.every((tray) => tray.destroyed)).toBe(true);
     expect(t.logLines).toContain("[quit] 开始退出收尾：auth, cloud-helper, import, paste-dir");
+    // The quit sequence stopped the host before it exited.
+    expect(t.shell.listenerCount()).toBe(0);
+    expect(t.shell.windows.all()).toEqual([]);
     // A second quit while the first one runs starts nothing new.
     t.shell.fireApp("will-quit");
     expect(t.logLines.filter((line) => line.startsWith("[quit] 开始退出收尾"))).toHaveLength(1);
+  });
+
+  it("starting and stopping the host twice on one shell leaves no listener, timer, channel or window", async () => {
+    const t = setUp();
+    const tasks = createQuitTasks();
+    t.deps.services = (context) => wireHostServices(context, { openExternal: async () => undefined, quitTasks: tasks }).dispose;
+    const timers = new Set<object>();
+    t.deps.setTimer = () => {
+      const timer = {};
+      timers.add(timer);
+      return () => void timers.delete(timer);
+    };
+    const channels = t.shell.ipc as IpcRegistry;
+    for (const run of [1, 2]) {
+      const started = await boot(t);
+      expect(t.shell.windows.all()).toHaveLength(1);
+      expect(channels.has("app:getInfo")).toBe(true);
+      started.stop();
+      expect({ run, listeners: t.shell.listenerCount(), timers: timers.size, windows: t.shell.windows.all().length, channel: channels.has("app:getInfo") }).toEqual({
+        run,
+        listeners: 0,
+        timers: 0,
+        windows: 0,
+        channel: false,
+      });
+      expect(t.record.quits).toBe(0);
+    }
+    expect(t.record.windows).toHaveLength(2);
   });
 
   it("the quit guard holds a quit while the page decides about busy sessions", async () => {

@@ -100,6 +100,8 @@ export interface MemoryShell extends Shell {
   fireApp(event: "before-quit" | "will-quit"): CancelableEvent;
   fireApp(event: "activate" | "window-all-closed" | "before-quit-for-update"): void;
   firePower(event: "resume" | "suspend" | "unlock-screen" | "lock-screen"): void;
+  /** Listeners the host holds on the app, power and theme events. */
+  listenerCount(): number;
   /** The system switches between light and dark. */
   setSystemDarkColors(dark: boolean): void;
   /** A bridge call from a frame of a page, as the layer would deliver it. */
@@ -254,6 +256,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     capabilities,
     app,
     record,
+    listenerCount: () => appEvents.total() + powerEvents.total() + themeEvents.total(),
     windows: {
       create: createWindow,
       all: () => [...openWindows],

@@ -1,0 +1,57 @@
+// Start-up's service step, in the service order: updates, previews and the helper as far as they
+// exist, then the host services (channel handlers and the rest), system prefs and the menu.
+import { createAbsentHelper } from "../helper/helper-supervisor.ts";
+import { createNoPreviewHost } from "../neighbours/preview-host.ts";
+import { createNoUpdates } from "../neighbours/updates.ts";
+import type { Site } from "../site/site.ts";
+import { createDisposers } from "./disposers.ts";
+import type { Foundations } from "./phase-foundations.ts";
+import type { StartHostDeps } from "./start-host.ts";
+
+export function startServices(deps: StartHostDeps, f: Foundations, site: Site): { dispose(): void } {
+  const { shell, build } = deps;
+  const { app } = shell;
+  const { host } = f;
+  const test = deps.testMode;
+  const disposers = createDisposers();
+
+  const updates = createNoUpdates();
+  f.updates.set(updates);
+  disposers.add(() => f.updates.set(null));
+  host.updatesStatus = () => updates.status();
+  host.previewHost = createNoPreviewHost();
+  disposers.add(() => host.previewHost?.closeAll());
+  host.helper = createAbsentHelper((status) => f.send("helper:status", status));
+  if (app.platform !== "darwin" && !test?.helperMock) {
+    const helper = host.helper;
+    helper.start();
+    disposers.add(() => void helper.stop().catch(() => undefined));
+  }
+  disposers.add(
+    deps.services?.({
+      shell,
+      host,
+      site,
+      build,
+      log: f.log,
+      test,
+      lang: f.lang,
+      openSession: f.open.openSession,
+      openRoute: f.open.openRoute,
+      dialogParent: f.dialogParent,
+      showWindow: f.showWindow,
+      buildMenu: f.buildMenu,
+      systemPrefs: f.systemPrefs,
+      windowTheme: f.themeStore,
+      materialSwitch: f.materialSwitch,
+      notifyAuth: f.notifyAuth,
+      updates,
+    }),
+  );
+  f.systemPrefs
+    .load()
+    .then(() => f.tray.setEnabled(f.systemPrefs.keepInMenuBar() && !test))
+    .catch(() => undefined);
+  f.buildMenu(!app.isPackaged || build.variant === "beta");
+  return { dispose: () => disposers.dispose() };
+}
