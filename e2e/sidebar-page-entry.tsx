@@ -21,7 +21,29 @@ document.body.style.margin = "0";
 document.body.style.background = "var(--ks-bg)";
 document.body.style.fontFamily = "var(--ks-font)";
 
-const { runtime, api } = createPageApi(TOKEN);
+const bench = Number(params.get("bench") ?? 0);
+const page = createPageApi(TOKEN);
+const runtime = page.runtime;
+// ?bench=N lists N generated chats from an in-page answer instead of the stand-in.
+const benchSessions = Array.from({ length: bench }, (_, i) => ({
+  session_id: `bench_${i}`,
+  project_id: `bench_p${i % 10}`,
+  state: "idle",
+  title: `Chat ${i}`,
+  last_seq: 3,
+  last_read_seq: 3,
+  last_activity_at: new Date(Date.UTC(2026, 0, 1) - i * 60_000).toISOString(),
+  updated_at: new Date(Date.UTC(2026, 0, 1) - i * 60_000).toISOString(),
+}));
+const benchApi = {
+  call: async (op: string): Promise<any> => {
+    if (op === "project.ListProjects") return { projects: Array.from({ length: 10 }, (_, i) => ({ project_id: `bench_p${i}`, name: `Project ${i}` })) };
+    if (op === "session.ListRecentSessions") return { sessions: benchSessions };
+    if (op === "workspace.GetSidebarPrefs") return { workspace_id: "ws_demo", org: "project", project_order: [], session_groups: {} };
+    return {};
+  },
+};
+const api = bench > 0 ? benchApi : page.api;
 const realtime = new RealtimeClient({
   runtime,
   url: WS_URL,
@@ -43,7 +65,13 @@ const platform = {
     return confirmAnswer;
   },
 };
-const sync = createSidebarSync({ api, stores, platform, workspaceId: "ws_demo", realtime });
+const sync = createSidebarSync({ api, stores, platform, workspaceId: "ws_demo", realtime: bench > 0 ? null : realtime });
+let rowRenders = 0;
+// Called on every render of a row: counts them.
+const rowBind = () => {
+  rowRenders++;
+  return undefined;
+};
 sync.start();
 const actions = createSessionActions({ api, stores, sync });
 
@@ -85,6 +113,7 @@ function Page() {
             setActive(id);
           }}
           onAddProject={() => toast("add project")}
+          rowBind={rowBind}
         />
       </aside>
       <main style={{ flex: 1, padding: 24, color: "var(--ks-text-2)" }}>{active ? <p data-testid="opened">{active}</p> : null}</main>
@@ -107,4 +136,12 @@ createRoot(document.getElementById("root")!).render(<Page />);
   confirms,
   setConfirm: (yes: boolean) => void (confirmAnswer = yes),
   state: (id: string) => stores.sessions.getState().byId[id]?.state,
+  rowRenders: () => rowRenders,
+  /** Changes one chat's state as a live update would; resolves once the page has drawn it. */
+  setState(id: string, state: string) {
+    const held = stores.sessions.getState().byId[id];
+    const started = performance.now();
+    stores.sessions.getState().upsertSessions([{ ...held, state, updated_at: new Date().toISOString() }]);
+    return new Promise<number>((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now() - started), 0)));
+  },
 };

@@ -127,4 +127,18 @@ describe.skipIf(!browserPath())("sidebar in the browser", () => {
     await hover.release();
     await sb.close();
   });
+
+  it("with 1,000 chats listed, one chat's state change re-renders one row, not the list", async () => {
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(`${env.origin}/?lang=en&bench=1000`);
+    await page.waitForSelector('.sb-row[data-sid="bench_999"]', { state: "attached" });
+    const before = await page.evaluate(() => (window as any).sidebarPage.rowRenders() as number);
+    expect(before).toBeGreaterThanOrEqual(1000);
+    const ms = await page.evaluate(() => (window as any).sidebarPage.setState("bench_3", "running") as Promise<number>);
+    expect(await page.locator('.sb-row[data-sid="bench_3"] .sb-st--run').count()).toBe(1);
+    expect((await page.evaluate(() => (window as any).sidebarPage.rowRenders() as number)) - before).toBe(1);
+    console.log(`sidebar: one state change among 1,000 chats drawn in ${ms.toFixed(1)} ms`);
+    await context.close();
+  });
 });

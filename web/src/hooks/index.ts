@@ -3,3 +3,7 @@ export * from "./attachment-support-texts.ts";
 export * from "./effective-caps-cache.ts";
 export * from "./use-effective-caps.ts";
 export * from "./use-pause-dismiss.ts";
+export * from "./nav-texts.ts";
+export * from "./use-nav.tsx";
+export * from "./use-quiet-seen.ts";
+export * from "./use-sidebar-live.ts";

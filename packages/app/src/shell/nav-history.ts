@@ -1,5 +1,5 @@
 // Back and forward availability of the title bar, kept from the router's location keys.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useLocation, useNavigationType } from "react-router";
 
 export interface NavHistory {
@@ -156,3 +156,31 @@ export function createAnimationThrottle(
     },
   };
 }
+
+/**
+ * One throttle over the page for as long as the frame is mounted. Visible while the window is
+ * visible or focused (no state counts as visible) and the page is not hidden.
+ */
+export function useAnimationThrottle(windowState: { visible?: boolean; focused?: boolean } | null): void {
+  const throttle = useRef<AnimationThrottle | null>(null);
+  useEffect(() => {
+    if (typeof document === "undefined") return;
+    const t = createAnimationThrottle(document);
+    throttle.current = t;
+    return () => {
+      t.dispose();
+      throttle.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    if (typeof document === "undefined") return;
+    const evaluate = () => {
+      const windowShown = !windowState || windowState.visible !== false || windowState.focused === true;
+      throttle.current?.setVisible(windowShown && document.visibilityState !== "hidden");
+    };
+    evaluate();
+    document.addEventListener("visibilitychange", evaluate);
+    return () => document.removeEventListener("visibilitychange", evaluate);
+  }, [windowState]);
+}
+

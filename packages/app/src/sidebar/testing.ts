@@ -71,10 +71,12 @@ export function chat(id: string, fields: Partial<SessionRecord> = {}): SessionRe
 }
 
 /** A sync over fakes; listeners of focus and visibility are handed back to fire them. */
-export function syncHarness(options: { routes?: Record<string, Route>; storage?: Record<string, unknown>; realtime?: ReturnType<typeof fakeRealtime> | null; deps?: Partial<SidebarSyncDeps> } = {}) {
+export function syncHarness<S extends SidebarSyncDeps["stores"] = SidebarSyncDeps["stores"]>(
+  options: { routes?: Record<string, Route>; storage?: Record<string, unknown>; realtime?: ReturnType<typeof fakeRealtime> | null; deps?: Partial<SidebarSyncDeps>; stores?: S } = {},
+) {
   const api = fakeApi(options.routes);
   const storage = memoryStorage(options.storage);
-  const stores = { sessions: createSessionsStore(), sidebar: createSidebarStore() };
+  const stores = (options.stores ?? { sessions: createSessionsStore(), sidebar: createSidebarStore() }) as S;
   const realtime = options.realtime === undefined ? fakeRealtime() : options.realtime;
   let visible = true;
   const focus = new Set<() => void>();

@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { createStores } from "@vantiro/core/state";
+import { chat, syncHarness, workspaceRoutes, type Route } from "../testing.ts";
+import { SidebarView } from "./sidebar-view.tsx";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const settle = () => act(() => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((r) => setTimeout(r, 0))));
+
+async function mount(routes: Record<string, Route>, options: { start?: boolean; onAddProject?: boolean } = {}) {
+  const stores = createStores();
+  const h = syncHarness({ routes, stores });
+  const toasts: Array<[string, boolean]> = [];
+  const services = {
+    api: h.api,
+    stores,
+    platform: { caps: { isClient: true, canLocalFiles: true }, storage: h.storage, confirm: async () => true },
+    toast: (msg: string, o?: { error?: boolean }) => void toasts.push([msg, !!o?.error]),
+    errorText: (e: unknown) => (e as Error).message,
+  };
+  const stop = options.start === false ? () => {} : h.sync.start();
+  const view = render(<SidebarView sync={h.sync} services={services} onAddProject={options.onAddProject ? () => {} : undefined} />);
+  await settle();
+  return { h, view, toasts, stop };
+}
+
+describe("SidebarView", () => {
+  it("shows five top-level chats of a project, then Show more with the roll-up of the hidden ones", async () => {
+    const sessions = [
+      ...Array.from({ length: 5 }, (_, i) => chat(`top${i}`, { project_id: "p1", last_activity_at: `2026-01-01T10:0${9 - i}:00.000Z` })),
+      chat("hid1", { project_id: "p1", last_activity_at: "2026-01-01T09:00:00.000Z" }),
+      chat("hid2", { project_id: "p1", last_activity_at: "2026-01-01T08:00:00.000Z" }),
+      chat("kid", { project_id: "p1", spawned: true, parent_session_id: "hid2", state: "waiting", last_activity_at: "2026-01-01T07:00:00.000Z" }),
+    ];
+    const { view, stop } = await mount(workspaceRoutes(sessions));
+    const group = view.container.querySelector('.sb-group[data-group="cloud:p1"]')!;
+    expect([...group.querySelectorAll(":scope > .sb-list > .sb-row[data-sid]")].map((r) => r.getAttribute("data-sid"))).toEqual(["top0", "top1", "top2", "top3", "top4"]);
+    const more = screen.getByRole("button", { name: /Show more/ });
+    expect(more.textContent).toContain("Needs input");
+    fireEvent.click(more);
+    expect(screen.getByRole("button", { name: /Show less/ })).toBeTruthy();
+    stop();
+  });
+
+  it("shows the part heads with ghost rows for a loaded but empty workspace", async () => {
+    const routes = workspaceRoutes([], { "project.ListProjects": () => ({ projects: [] }) });
+    const { view, stop } = await mount(routes, { onAddProject: true });
+    expect([...view.container.querySelectorAll(".sb-part")].map((e) => e.getAttribute("data-part"))).toEqual(["cloud", "local"]);
+    expect([...view.container.querySelectorAll(".sb-ghost")].map((e) => e.textContent)).toEqual(["Import from GitHub", "Add a local folder"]);
+    expect(view.container.querySelector('[data-group="recent"]')).toBeNull();
+    stop();
+  });
+
+  it("offers a retry after 10 s of loading, which reloads", async () => {
+    vi.useFakeTimers();
+    const routes = workspaceRoutes([]);
+    routes["project.ListProjects"] = () => new Promise(() => {});
+    const { h, stop } = await mount(routes, { start: true });
+    expect(screen.getByRole("status", { name: "Loading sessions…" })).toBeTruthy();
+    expect(screen.queryByText("Sessions are taking longer than usual")).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(10_000));
+    const loads = h.api.of("project.ListProjects").length;
+    fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+    expect(h.api.of("project.ListProjects").length).toBe(loads + 1);
+    stop();
+  });
+
+  it("announces an organisation change only after the service took it, and shows its error otherwise", async () => {
+    let fail = false;
+    const routes = workspaceRoutes([chat("a", { project_id: "p1" })], {
+      "workspace.UpdateSidebarPrefs": (req) => (fail ? Promise.reject(new Error("CONFLICT: changed elsewhere")) : { workspace_id: "ws1", org: req.org, updated_at: "t9" }),
+    });
+    const { toasts, stop } = await mount(routes);
+    const pick = async (name: string) => {
+      fireEvent.click(screen.getByRole("button", { name: "Organize sidebar" }));
+      fireEvent.click(screen.getByRole("menuitem", { name: "Organize sidebar" }));
+      await act(async () => fireEvent.click(screen.getByRole("menuitemradio", { name })));
+      await settle();
+    };
+    await pick("In one list");
+    expect(toasts).toEqual([["Sidebar now shows one list", false]]);
+    fail = true;
+    await pick("By project");
+    expect(toasts.at(-1)).toEqual(["Failed: CONFLICT: changed elsewhere", true]);
+    expect(toasts.filter(([m]) => m === "Sidebar grouped by project")).toHaveLength(0);
+    stop();
+  });
+});
