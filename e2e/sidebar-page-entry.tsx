@@ -1,14 +1,14 @@
 // Browser side of the sidebar test page: the sidebar view over the stand-in's demo workspace with
 // the real sync, realtime client, stores and actions. ?lang=en|zh&theme=light|dark picks the look.
 import "@vantiro/ui-kit/styles.css";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { configureLanguage } from "@vantiro/core/i18n";
 import { RealtimeClient } from "@vantiro/core/realtime";
 import { createStores } from "@vantiro/core/state";
 import { createWebStorage } from "@vantiro/browser";
-import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
-import { createSessionActions, createSidebarSync, SidebarView } from "@vantiro/app/sidebar";
+import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY, Icon, MenuItem, useTranslate } from "@vantiro/ui-kit";
+import { createSessionActions, createSidebarSync, MoveToProjectMenu, sidebarMessages, SidebarView } from "@vantiro/app/sidebar";
 import { createPageApi } from "./page-api.ts";
 
 declare const TOKEN: string;
@@ -84,7 +84,11 @@ const toast = (msg: string, options?: { error?: boolean }) => {
 const opened: string[] = [];
 
 function Page() {
+  const t = useTranslate();
   const [active, setActive] = useState<string | undefined>();
+  // The session menu (another issue) opens the move picker; here the row menu offers it.
+  const [moving, setMoving] = useState<string | null>(null);
+  const moveAnchor = useRef<HTMLElement | null>(null);
   const [line, setLine] = useState<{ msg: string; error: boolean } | null>(null);
   useEffect(() => {
     const listener = () => setLine(toasts[toasts.length - 1] ?? null);
@@ -114,8 +118,31 @@ function Page() {
           }}
           onAddProject={() => toast("add project")}
           rowBind={rowBind}
+          menuExtra={(session) => (
+            <MenuItem
+              className="sb-mv-open"
+              icon={<Icon name="folder-open" size={14} />}
+              onSelect={() => {
+                moveAnchor.current = document.querySelector(`.sb-row[data-sid="${session.session_id}"] .sb-more`);
+                setTimeout(() => setMoving(session.session_id), 0);
+              }}
+            >
+              {t(sidebarMessages.movePickTitle)}
+            </MenuItem>
+          )}
         />
       </aside>
+      {moving ? (
+        <MoveToProjectMenu
+          sync={sync}
+          stores={stores}
+          sessionId={moving}
+          anchor={moveAnchor}
+          onClose={() => setMoving(null)}
+          toast={toast}
+          confirm={platform.confirm}
+        />
+      ) : null}
       <main style={{ flex: 1, padding: 24, color: "var(--ks-text-2)" }}>{active ? <p data-testid="opened">{active}</p> : null}</main>
       {line ? (
         <div role="status" data-testid="toast" data-error={line.error || undefined} style={{ position: "fixed", bottom: 16, left: "50%", transform: "translateX(-50%)", padding: "8px 14px", borderRadius: 8, background: "var(--ks-tip-bg)", color: "var(--ks-tip-text)", fontSize: 13 }}>

@@ -33,6 +33,8 @@ describe.skipIf(!browserPath())("animation throttle in the browser", () => {
 
   it("drives only endless animations at 20 fps, freezes them while hidden, and hands back the live ones", async () => {
     await call("start");
+    // A pause takes effect with the next frame.
+    await page.waitForTimeout(100);
     expect(await call("driven")).toBe(2);
     expect(await call("periods")).toEqual([50]);
     const first = await call<{ inf: string; fin: string; infTime: number }>("state");
@@ -44,6 +46,7 @@ describe.skipIf(!browserPath())("animation throttle in the browser", () => {
     expect(moved.infTime - first.infTime).toBeCloseTo(200, 0);
 
     await call("setVisible", false);
+    await page.waitForTimeout(100);
     const frozen = await call<{ infTime: number }>("state");
     await call("advance", 10_000);
     await call("setVisible", true);

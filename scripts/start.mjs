@@ -30,7 +30,7 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
 }
 
 const { startDemoStandin } = await import(pathToFileURL(resolve(root, "dist/standin/main.js")).href);
-const standin = await startDemoStandin({ log: (line) => console.log(line) });
+const standin = await startDemoStandin({ log: (line) => console.log(line), demoActivity: true });
 
 const host = spawn(process.execPath, [built], {
   stdio: "inherit",

@@ -14,6 +14,7 @@ import { createDeviceRegistry, type DeviceRegistry } from "./ops/devices.ts";
 import { createAccountWorld, type AccountWorld } from "./ops/account.ts";
 import { createRealtimeServer, type RealtimeServer } from "./realtime/ws-server.ts";
 import { seedDemo } from "./seed.ts";
+import { startDemoActivity } from "./seed/sidebar-activity.ts";
 import { startStandin, type Standin } from "./server.ts";
 import { createState } from "./state.ts";
 
@@ -22,6 +23,8 @@ export interface DemoStandinOptions {
   log?: (line: string) => void;
   /** More pages outside the operation table (tests). */
   extraPages?: PageHandlers;
+  /** A few chats of the demo workspace get news shortly after start (`npm start`). */
+  demoActivity?: boolean;
   /** The scripted agent's pace (tests). */
   agent?: ScriptedAgentOptions;
 }
@@ -58,5 +61,10 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
     port: options.port,
     log: options.log,
   });
-  return { ...standin, gateway, realtime, reports, faults, devices, account };
+  const stopActivity = options.demoActivity ? startDemoActivity(state) : () => {};
+  const close = () => {
+    stopActivity();
+    return standin.close();
+  };
+  return { ...standin, close, gateway, realtime, reports, faults, devices, account };
 }
