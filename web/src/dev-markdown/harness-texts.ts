@@ -13,5 +13,13 @@ export const HARNESS_TEXTS = defineMessages({
   samples: { zh: "样例回答", en: "Sample answers" },
   streamed: { zh: "流式回答", en: "Streamed answer" },
   events: { zh: "事件记录", en: "Reported events" },
+  liveRun: { zh: "对话中的实时运行", en: "Live run in the conversation" },
+  platform: { zh: "平台", en: "Platform" },
+  desktop: { zh: "桌面应用", en: "Desktop app" },
+  web: { zh: "网页", en: "Web" },
+  startRun: { zh: "开始一次运行", en: "Start a run" },
+  findRows: { zh: "查找与复制（只渲染可见行的列表）", en: "Find and copy (a list that renders only the rows in view)" },
+  copy: { zh: "复制", en: "Copy" },
+  routes: { zh: "链接去向", en: "Link routes" },
   noEvents: { zh: "点击链接、路径或图片后会记录在这里", en: "Clicks on links, paths and images show here" },
 });

@@ -2,17 +2,18 @@
 // opens, and a control that streams a long answer.
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Button, CoreSelect, useTranslate } from "@vantiro/ui-kit";
-import { collectLinkRefs, createHighlighter } from "@vantiro/markdown";
+import { collectLinkRefs } from "@vantiro/markdown";
+import { harnessHighlighter as highlighter } from "./harness-highlighter.ts";
 import { Markdown, MarkdownContextProvider, StreamingMarkdown, type MarkdownEnv } from "@vantiro/markdown/render";
 import { HARNESS_TEXTS as T } from "./harness-texts.ts";
 import { LONG_ANSWER, SAMPLE_ANSWER } from "./samples.ts";
+import { LiveHarness } from "./live-harness.tsx";
 
 export interface HarnessView {
   lang: "zh" | "en";
   mode: "light" | "dark";
 }
 
-const highlighter = createHighlighter();
 
 /** A small generated image, so local image paths have something to show. */
 function localImage(path: string): Promise<string | null> {
@@ -156,6 +157,7 @@ export function Harness({ view, onView }: { view: HarnessView; onView: (v: Harne
                 <StreamingMarkdown text={streamed} refs={streamRefs} />
               </div>
             </section>
+            <LiveHarness />
           </aside>
         </div>
       </MarkdownContextProvider>

@@ -1,0 +1,46 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { useState } from "react";
+import { setLanguage } from "@vantiro/core/i18n";
+import { MarkdownContextProvider, StreamingMarkdown } from "@vantiro/markdown/render";
+import { CodeBlockCopy, CodeBlockFrame } from "./code-block-copy";
+
+beforeAll(() => setLanguage("en"));
+afterEach(cleanup);
+
+function View({ text, copied }: { text: string; copied: string[] }) {
+  const [root, setRoot] = useState<HTMLElement | null>(null);
+  return (
+    <div ref={setRoot} className="scroll">
+      <MarkdownContextProvider value={{ renderCode: (p) => <CodeBlockFrame {...p} /> }}>
+        <div className="md">
+          <StreamingMarkdown text={text} />
+        </div>
+      </MarkdownContextProvider>
+      <CodeBlockCopy root={root} copy={async (t) => void copied.push(t)} label="Copy" />
+    </div>
+  );
+}
+
+describe("code-block copy button", () => {
+  it("moves into the complete block under the pointer and copies its plain code", async () => {
+    const copied: string[] = [];
+    const text = "```ts\nconst a = 1;\nconst b = 2;\n```\n\n<div>\n\n```\ninside html\n```\n\n</div>\n\nmore\n\n```sh\nopen fence\n";
+    const { container } = render(<View text={text} copied={copied} />);
+    const frames = [...container.querySelectorAll(".md-code")];
+    expect(frames.map((f) => f.hasAttribute("data-copy"))).toEqual([true, false]);
+    fireEvent.pointerOver(frames[1].querySelector("pre")!);
+    expect(container.querySelector(".md-code-cp")).toBeNull();
+    fireEvent.pointerOver(frames[0].querySelector("code")!);
+    const button = frames[0].querySelector<HTMLElement>(".md-code-cp")!;
+    expect(button.getAttribute("aria-label")).toBe("Copy");
+    await act(async () => {
+      button.click();
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(copied).toEqual(["const a = 1;\nconst b = 2;"]);
+    expect(button.getAttribute("data-state")).toBe("done");
+    await act(async () => void (await new Promise((r) => setTimeout(r, 1600))));
+    expect(button.getAttribute("data-state")).toBe("idle");
+  });
+});

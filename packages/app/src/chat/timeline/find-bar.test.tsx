@@ -1,0 +1,92 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { setLanguage } from "@vantiro/core/i18n";
+import { createRegistries } from "@vantiro/core/registries";
+import { TimelineFindBar, type FindAccess } from "./find-bar";
+import { findMatches } from "./find-matches";
+import { pushTimelineFind } from "./find-command";
+import { stripMarkdown } from "./row-text";
+
+beforeAll(() => setLanguage("en"));
+afterEach(cleanup);
+
+describe("find command", () => {
+  it("opens the timeline mounted last, and the earlier one again once that one goes", () => {
+    const registries = createRegistries();
+    const opened: string[] = [];
+    const offA = pushTimelineFind(registries, () => opened.push("a"));
+    const offB = pushTimelineFind(registries, () => opened.push("b"));
+    const run = () => (registries.commands.list().find((c) => c.id === "timeline.find")!.run() as unknown);
+    run();
+    offB();
+    offB();
+    run();
+    expect(opened).toEqual(["b", "a"]);
+    expect(registries.shortcuts.list().map((s) => [s.keys, s.scope])).toEqual([["mod+f", "timeline"]]);
+    offA();
+    expect(registries.commands.list()).toEqual([]);
+    expect(registries.shortcuts.list()).toEqual([]);
+  });
+});
+
+describe("find matching", () => {
+  it("counts every occurrence, case-insensitively, and stops at 2000", () => {
+    const texts = ["Foo foo FOO", "bar", "xfoox"];
+    expect(findMatches(" foo ", 3, (i) => texts[i])).toEqual([{ i: 0, n: 0 }, { i: 0, n: 1 }, { i: 0, n: 2 }, { i: 2, n: 0 }]);
+    expect(findMatches("   ", 3, (i) => texts[i])).toEqual([]);
+    expect(findMatches("a", 1, () => "a".repeat(5000))).toHaveLength(2000);
+  });
+
+  it("strips Markdown marks from streamed text", () => {
+    expect(stripMarkdown("# Title\n\n> **bold** and `code` with [link](https://x) ![alt](i.png)\n\n| a |\n|---|\n\n```ts\nx\n```")).toBe(
+      "Title\n\nbold and code with link alt\n\n| a |\n\nx",
+    );
+  });
+});
+
+describe("find bar", () => {
+  function mount(texts: string[]) {
+    const scroll = document.createElement("div");
+    document.body.append(scroll);
+    Object.defineProperty(scroll, "clientHeight", { value: 400 });
+    const revealed: number[] = [];
+    const api: FindAccess = { count: () => texts.length, textAt: (i) => texts[i], reveal: (i) => revealed.push(i), container: () => scroll };
+    let open: (() => void) | null = null;
+    render(<TimelineFindBar api={api} version={texts} listId="l1" register={(fn) => ((open = fn), () => (open = null))} />);
+    act(() => open!());
+    return { revealed, scroll };
+  }
+
+  const type = async (value: string) => {
+    fireEvent.change(document.querySelector(".tl-find-input")!, { target: { value } });
+    await act(async () => void (await new Promise((r) => setTimeout(r, 150))));
+  };
+
+  it("counts, steps and caps its counter at 2000+", async () => {
+    const { revealed } = mount(["alpha beta", "beta", "gamma"]);
+    await type("beta");
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("1/2");
+    expect(revealed.at(-1)).toBe(0);
+    fireEvent.keyDown(document.querySelector(".tl-find-input")!, { key: "Enter" });
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("2/2");
+    expect(revealed.at(-1)).toBe(1);
+    fireEvent.keyDown(document.querySelector(".tl-find-input")!, { key: "Enter", shiftKey: true });
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("1/2");
+    await type("zzz");
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("No results");
+    await type("  ");
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("");
+    cleanup();
+    mount(["x".repeat(3000)]);
+    await type("x");
+    fireEvent.click(document.querySelectorAll(".tl-find-btn")[0]);
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("2000/2000+");
+  });
+
+  it("Escape in the input closes the bar", async () => {
+    mount(["a"]);
+    const input = document.querySelector(".tl-find-input")!;
+    fireEvent.keyDown(input, { key: "Escape" });
+    expect(document.querySelector(".tl-find")).toBeNull();
+  });
+});

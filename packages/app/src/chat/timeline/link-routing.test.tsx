@@ -1,0 +1,120 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render } from "@testing-library/react";
+import { createRef } from "react";
+import { setLanguage } from "@vantiro/core/i18n";
+import { createCommandBus } from "@vantiro/core/registries";
+import { ToastHost } from "@vantiro/ui-kit";
+import { LinkMenu, useLinkRouting, type LinkMenuHandle, type LinkRouting, type LinkRoutingOptions } from "./link-routing";
+
+beforeAll(() => setLanguage("en"));
+afterEach(cleanup);
+
+function routing(options: Partial<LinkRoutingOptions> & { desktop?: boolean } = {}) {
+  const opened: string[] = [];
+  const bus = createCommandBus();
+  const drawer = vi.fn(async (_arg: unknown) => {});
+  if (options.desktop !== false) bus.handle("drawer.open", drawer);
+  const out: { r?: LinkRouting } = {};
+  const menu = createRef<LinkMenuHandle>();
+  function Probe() {
+    out.r = useLinkRouting("ses_1", menu, {
+      platform: { openExternal: (u) => opened.push(u), previewHost: { embeddable: (u) => u.startsWith("https://ok.") } },
+      bus,
+      inApp: options.desktop !== false,
+      ...options,
+    });
+    return null;
+  }
+  render(<Probe />);
+  return { r: out.r!, opened, drawer, menu };
+}
+
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+
+describe("link routing", () => {
+  it("in the desktop app an embeddable https link opens in the session's preview", async () => {
+    const { r, drawer, opened } = routing();
+    r.openLink("https://ok.test/page");
+    r.newTab("https://ok.test/other");
+    await settle();
+    expect(drawer.mock.calls.map((c) => c[0])).toEqual([
+      { type: "preview", sessionId: "ses_1", url: "https://ok.test/page" },
+      { type: "preview", sessionId: "ses_1", url: "https://ok.test/other", newTab: true },
+    ]);
+    expect(opened).toEqual([]);
+    expect(r.canNewTab("https://ok.test/x")).toBe(true);
+    expect(r.canNewTab("mailto:a@b.test")).toBe(false);
+  });
+
+  it("mail, unembeddable and refused-by-drawer links go to the default browser; relative ones nowhere", async () => {
+    const { r, opened } = routing({ bus: { has: () => true, call: () => Promise.reject(new Error("no drawer")) } });
+    r.openLink("mailto:a@b.test");
+    r.openLink("https://other.test/x");
+    r.openLink("https://ok.test/fails");
+    r.openLink("docs/a.md");
+    r.external("/relative/path");
+    r.openLink("javascript:alert(1)");
+    await settle();
+    expect(opened).toEqual(["mailto:a@b.test", "https://other.test/x", "https://ok.test/fails"]);
+  });
+
+  it("a modified click asks the page hooks first, then opens the default browser", () => {
+    const calls: string[] = [];
+    const { r, opened } = routing({
+      previewLink: (u, ext) => (calls.push(`preview ${ext}`), false),
+      localLink: (u, ext) => (calls.push(`local ${ext}`), false),
+    });
+    r.openLink("https://ok.test/a", { external: true });
+    expect(calls).toEqual(["preview true", "local true"]);
+    expect(opened).toEqual(["https://ok.test/a"]);
+    const handled = routing({ previewLink: () => true });
+    handled.r.openLink("https://ok.test/a");
+    expect(handled.opened).toEqual([]);
+    expect(handled.drawer).not.toHaveBeenCalled();
+  });
+
+  it("the web platform has no link menu and opens everything through openExternal", async () => {
+    const { r, opened } = routing({ desktop: false });
+    expect(r.linkMenu).toBeUndefined();
+    r.openLink("https://ok.test/a");
+    await settle();
+    expect(opened).toEqual(["https://ok.test/a"]);
+  });
+});
+
+describe("link menu", () => {
+  function menu(canNewTab: boolean) {
+    const ref = createRef<LinkMenuHandle>();
+    const written: string[] = [];
+    const done: string[] = [];
+    render(
+      <ToastHost>
+        <a href="#x" id="anchor">
+          x
+        </a>
+        <LinkMenu
+          ref={ref}
+          onNewTab={(u) => done.push(`tab ${u}`)}
+          onDefault={(u) => done.push(`default ${u}`)}
+          canNewTab={() => canNewTab}
+          clipboard={{ writeText: async (t) => void written.push(t) }}
+        />
+      </ToastHost>,
+    );
+    act(() => ref.current!.open("  https://ok.test/\ta \n", { target: document.getElementById("anchor")!, x: 10, y: 20 }));
+    return { written, done };
+  }
+
+  it("offers a new tab only when the preview can show the link, and copies the cleaned target", async () => {
+    const { written, done } = menu(true);
+    const items = [...document.querySelectorAll(".tl-link-menu [role=menuitem]")].map((b) => b.textContent);
+    expect(items).toEqual(["Open in new tab", "Open in default browser", "Copy link"]);
+    await act(async () => (document.querySelectorAll<HTMLElement>(".tl-link-menu [role=menuitem]")[2]).click());
+    await settle();
+    expect(written).toEqual(["https://ok.test/a"]);
+    expect(done).toEqual([]);
+    cleanup();
+    menu(false);
+    expect([...document.querySelectorAll(".tl-link-menu [role=menuitem]")].map((b) => b.textContent)).toEqual(["Open in default browser", "Copy link"]);
+  });
+});

@@ -1,0 +1,76 @@
+// The plain text of each timeline row, for find in chat and for copying across unrendered rows.
+import { translateIn, type Lang, type LocalizedText } from "@vantiro/core/i18n";
+import type { TimelineRow } from "@vantiro/core/timeline";
+import { markdownPlainText } from "@vantiro/markdown";
+import { errorTextParts } from "../run/error-text";
+import { timelineMessages as TIMELINE_MESSAGES } from "../texts";
+
+type Texts = { zh?: string; en?: string };
+
+function localized(value: unknown, lang: Lang): string | undefined {
+  if (!value || typeof value !== "object") return undefined;
+  const pair = value as Texts;
+  if (typeof pair.zh !== "string" && typeof pair.en !== "string") return undefined;
+  return translateIn(value as LocalizedText, lang);
+}
+
+export interface RowTextHooks {
+  /** The spawn report text of a spawn note, in the language. */
+  spawnNote?(row: TimelineRow, lang: Lang): string | undefined;
+  /** The default label of an automatic resume. */
+  autoResumeLabel?(lang: Lang): string;
+}
+
+const cache = new WeakMap<TimelineRow, Partial<Record<Lang, string>>>();
+
+function compute(row: TimelineRow, lang: Lang, hooks: RowTextHooks): string {
+  switch (row.kind) {
+    case "user": {
+      if (row.spawnNote) return hooks.spawnNote?.(row, lang) ?? String(row.text ?? "");
+      if (row.autoResume) return localized(row.noteMsg, lang) ?? (row.noteLabel as string | undefined) ?? hooks.autoResumeLabel?.(lang) ?? "";
+      return String(row.text ?? "");
+    }
+    case "answerChunk":
+      return markdownPlainText(String(row.markdown ?? ""), undefined, row.hash as string | undefined);
+    case "media": {
+      const files = (row.files as { name?: string }[] | undefined) ?? [];
+      return [row.caption as string | undefined, ...files.map((f) => f?.name)].filter((s): s is string => !!s && !!s.trim()).join("\n");
+    }
+    case "divider":
+      return translateIn(TIMELINE_MESSAGES.forkDivider, lang);
+    case "status":
+      return localized(row.msg, lang) ?? String(row.text ?? "");
+    case "compaction":
+      return localized(row.msg, lang) ?? "";
+    case "error":
+      return localized(row.msg, lang) ?? errorTextParts(String(row.text ?? ""), row.detail as string | undefined, lang).text;
+    default:
+      return "";
+  }
+}
+
+export function rowText(row: TimelineRow, lang: Lang, hooks: RowTextHooks = {}): string {
+  let byLang = cache.get(row);
+  if (!byLang) {
+    byLang = {};
+    cache.set(row, byLang);
+  }
+  return (byLang[lang] ??= compute(row, lang, hooks));
+}
+
+/** A streamed answer chunk's text without its Markdown marks. */
+export function stripMarkdown(text: string): string {
+  return text
+    .replace(/^ {0,3}(?:```|~~~).*$/gm, "")
+    .replace(/!\[([^\]]*)\]\([^)]*\)/g, "$1")
+    .replace(/\[([^\]]*)\]\([^)]*\)/g, "$1")
+    .replace(/\[([^\]]*)\]\[[^\]]*\]/g, "$1")
+    .replace(/^ {0,3}\[[^\]]+\]:.*$/gm, "")
+    .replace(/^ {0,3}#{1,6}[ \t]+/gm, "")
+    .replace(/^ {0,3}>[ \t]?/gm, "")
+    .replace(/^\s*\|?\s*:?-{3,}:?\s*(?:\|\s*:?-{3,}:?\s*)*\|?\s*$/gm, "")
+    .replace(/(\*\*|__|~~)(.+?)\1/g, "$2")
+    .replace(/`([^`]*)`/g, "$1")
+    .replace(/\n{3,}/g, "\n\n")
+    .trim();
+}
