@@ -48,6 +48,8 @@ export function TimelineFindBar({ api, version, listId, register, partial }: Tim
   const [query, setQuery] = useState("");
   const [debounced, setDebounced] = useState("");
   const [current, setCurrent] = useState(0);
+  // Bumped on every open so Mod+F on an open bar selects its text again.
+  const [opened, setOpened] = useState(0);
   const input = useRef<HTMLInputElement>(null);
   const bar = useRef<HTMLDivElement>(null);
   const returnFocus = useRef<Element | null>(null);
@@ -57,11 +59,14 @@ export function TimelineFindBar({ api, version, listId, register, partial }: Tim
   const show = useCallback(() => {
     returnFocus.current = document.activeElement;
     setOpen(true);
-    requestAnimationFrame(() => {
-      input.current?.focus({ preventScroll: true });
-      input.current?.select();
-    });
+    setOpened((n) => n + 1);
   }, []);
+
+  useLayoutEffect(() => {
+    if (!open) return;
+    input.current?.focus({ preventScroll: true });
+    input.current?.select();
+  }, [open, opened]);
 
   const close = useCallback(() => {
     setOpen(false);
