@@ -78,6 +78,8 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
     expect(await shell.evaluateInPage(appPage, "location.origin")).toBe("https://app-bundle.localhost");
     const title = await until(() => shell.evaluateInPage(appPage, "document.querySelector('[data-gate] h1')?.textContent"), "sign-in gate");
     expect(title).toMatch(/^(Sign in to|登录) Vantiro$/);
+    // The served page holds the boot screen's first frame, shown before any script runs.
+    expect(await shell.evaluateInPage(appPage, "fetch('/index.html').then((r) => r.text()).then((t) => t.includes('data-boot-screen'))")).toBe(true);
     expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:getInfo').then((i) => i.site.apiBase)")).toBe(standin.url);
     expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('app:getInfo').then((i) => i.capsOverride)")).toEqual({ canNativePreview: false });
     expect(readFileSync(join(userDataDir, "logs/main.log"), "utf8").split("\n")[0]).toMatch(/\[app\] 启动 desktop\/\S+ linux-x64$/);
@@ -89,9 +91,10 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
     // Past the focus guard: a click right after the window gained focus is ignored.
     await new Promise((r) => setTimeout(r, 1300));
     await shell.evaluateInPage(appPage, "document.querySelector('[data-gate] button').click()");
-    await until(() => shell.evaluateInPage(appPage, "document.querySelector('[data-app-mounted]') ? true : undefined"), "mounted app", 15_000);
+    await until(() => shell.evaluateInPage(appPage, "document.querySelector('[data-shell] [data-user-name]')?.textContent || undefined"), "mounted app", 15_000);
     // The app services host and the workspace provider loaded the demo user, workspace and environment.
     expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-user-name]')?.textContent")).toBe("Demo");
+    expect(await shell.evaluateInPage(appPage, "[document.documentElement.dataset.theme, document.documentElement.dataset.palette]")).toEqual([expect.stringMatching(/^(light|dark)$/), "midnight"]);
     expect(opened).toHaveLength(1);
     expect(new URL(opened[0]).origin).toBe(standin.url);
     expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-gate]')")).toBeNull();
@@ -147,6 +150,6 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
   it("brings the gate back on sign-out", async () => {
     await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:signOut')");
     await until(() => shell.evaluateInPage(appPage, "document.querySelector('[data-gate]') ? true : undefined"), "gate after sign-out");
-    expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-app-mounted]')")).toBeNull();
+    expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-shell]')")).toBeNull();
   });
 });

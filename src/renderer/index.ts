@@ -6,6 +6,7 @@ import { muxBridge, type RawBridge } from "./boot/desktop-bridge.ts";
 import { startRenderer } from "./boot/start-renderer.ts";
 import { createConnectorOAuthRelay, createOpenRelays } from "./syncs/relays.ts";
 import { createGlassDom, createGlassSync, createThemeDom, createThemeSync } from "./syncs/theme-sync.ts";
+import "@vantiro/ui-kit/styles.css";
 import "./gate/gate.css";
 
 declare const __VANTIRO_VERSION__: string | undefined;

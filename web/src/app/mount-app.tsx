@@ -1,14 +1,14 @@
 // Mounts the signed-in interface on an element of the host's page, with its API services.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { useWorkspace, WorkspaceProvider } from "@vantiro/app/host";
-import { AppServicesHost } from "../app-services/app-services-host.tsx";
+import { setGlassWindow } from "@vantiro/ui-kit/boot";
 import { setMemoryToken, type KestrandToken } from "../platform/token-store.ts";
 import type { Platform } from "../platform/platform.ts";
-import { PlatformProvider } from "../platform/platform-provider.tsx";
 import { createServices, type ServicesOptions } from "../services/services.ts";
+import { AppRoot } from "./app-root.tsx";
 import { initEmbedDocument } from "./embed-document.ts";
-import { DevSessionRoute } from "../dev/session-harness-page.tsx";
+import { initLanguagePrefs } from "./language-prefs.ts";
+import "./app.css";
 
 export interface MountOptions extends Omit<ServicesOptions, "auth" | "deviceId" | "power"> {
   platform: Platform;
@@ -20,18 +20,11 @@ export interface MountedApp {
   openSettings(pane?: string): void;
 }
 
-function SignedIn() {
-  const { user } = useWorkspace();
-  return (
-    <main className="ks-app-placeholder" data-app-mounted="">
-      <p data-user-name="">{user?.display_name ?? user?.name ?? user?.email ?? ""}</p>
-    </main>
-  );
-}
-
 export function mountApp(element: HTMLElement, options: MountOptions): MountedApp {
   initEmbedDocument();
   const { platform, ...serviceOptions } = options;
+  setGlassWindow(platform.caps.translucentWindow === true);
+  void initLanguagePrefs(platform);
   const services = createServices({
     ...serviceOptions,
     auth: platform.auth,
@@ -41,15 +34,7 @@ export function mountApp(element: HTMLElement, options: MountOptions): MountedAp
   const root = createRoot(element);
   root.render(
     <StrictMode>
-      <PlatformProvider platform={platform}>
-        <AppServicesHost services={services}>
-          <WorkspaceProvider>
-            <DevSessionRoute>
-              <SignedIn />
-            </DevSessionRoute>
-          </WorkspaceProvider>
-        </AppServicesHost>
-      </PlatformProvider>
+      <AppRoot services={services} platform={platform} />
     </StrictMode>,
   );
   return {

@@ -1,0 +1,2 @@
+// Loading placeholders (@vantiro/ui-kit/loading).
+export * from "./list-skeleton.tsx";

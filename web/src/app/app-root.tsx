@@ -1,0 +1,190 @@
+// The interface put together: platform, app services, boot screen and hash router; the sign-in
+// check, the host-token sign-in gate and the signed-in area with the shell and the feature routes.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { HashRouter, Navigate, Route, Routes, useLocation } from "react-router";
+import { WorkspaceProvider, useWorkspace } from "@vantiro/app/host";
+import { ProvisionSheet, Shell } from "@vantiro/app/shell";
+import { translate } from "@vantiro/core/i18n";
+import { BootHold, BootScreen } from "@vantiro/ui-kit/boot";
+import { BOOT_BRAND, BrandLogo } from "../brand/brand.tsx";
+import { userDisplayName } from "../domain/user.ts";
+import { AppServicesHost, useAppServices } from "../app-services/app-services-host.tsx";
+import type { AppServices, AppServicesOptions } from "../app-services/app-services.ts";
+import { bindPlatformWebAuth, createPlatform, type Platform } from "../platform/platform.ts";
+import { PlatformProvider, usePlatform } from "../platform/platform-provider.tsx";
+import { createWebAuth, type CookieWebAuth } from "../platform/cookie-auth.ts";
+import { isSignedIn, onAuthChange } from "../platform/token-store.ts";
+import { createServices, type ApiServices } from "../services/services.ts";
+import { appMessages } from "./app-texts.ts";
+import { ErrorBoundary } from "./error-boundary.tsx";
+import { FeatureShellInner, FeatureShellProviders, featureRoutes } from "./features.tsx";
+import { LoginPage } from "./login-page.tsx";
+import { ErrorNoticeProvider } from "../notices/notice-provider.tsx";
+
+export const AUTH_GATE_RETRY_MS = [1000, 3000, 10000, 30000] as const;
+
+const useSignedIn = () => useSyncExternalStore(onAuthChange, isSignedIn, isSignedIn);
+
+function RoutedBoundary({ children }: { children?: ReactNode }) {
+  const location = useLocation();
+  return <ErrorBoundary resetKey={location.pathname + location.search}>{children}</ErrorBoundary>;
+}
+
+/** Host-token mode: ask for a token on a back-off, and at once on focus, online and visibility. */
+export function AuthGate({ children }: { children?: ReactNode }) {
+  const platform = usePlatform();
+  const signedIn = useSignedIn();
+  const location = useLocation();
+  const hostMode = platform.auth.mode === "token";
+  const [failures, setFailures] = useState(0);
+  const failureCount = useRef(0);
+  const attempt = useRef(0);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const tryNow = useCallback(() => {
+    clearTimeout(timer.current);
+    const own = ++attempt.current;
+    const failed = () => {
+      // A newer attempt (timer, focus, a change of sign-in) owns the outcome.
+      if (own !== attempt.current) return;
+      const count = ++failureCount.current;
+      setFailures(count);
+      timer.current = setTimeout(tryNow, AUTH_GATE_RETRY_MS[Math.min(count, AUTH_GATE_RETRY_MS.length) - 1]);
+    };
+    Promise.resolve()
+      .then(() => platform.auth.getToken())
+      .then(
+        (token) => {
+          if (!token || !isSignedIn()) failed();
+        },
+        failed,
+      );
+  }, [platform]);
+
+  useEffect(() => {
+    if (signedIn) {
+      clearTimeout(timer.current);
+      attempt.current += 1;
+      failureCount.current = 0;
+      setFailures(0);
+      return;
+    }
+    if (hostMode) tryNow();
+    return () => clearTimeout(timer.current);
+  }, [signedIn, hostMode, tryNow]);
+
+  useEffect(() => {
+    if (signedIn || !hostMode || failures === 0) return;
+    const again = () => tryNow();
+    const onVisible = () => document.visibilityState === "visible" && tryNow();
+    window.addEventListener("focus", again);
+    window.addEventListener("online", again);
+    document.addEventListener("visibilitychange", onVisible);
+    return () => {
+      window.removeEventListener("focus", again);
+      window.removeEventListener("online", again);
+      document.removeEventListener("visibilitychange", onVisible);
+    };
+  }, [signedIn, hostMode, failures, tryNow]);
+
+  if (signedIn) return <>{children}</>;
+  if (!hostMode) return <Navigate to="/login" replace state={{ from: location.pathname + location.search }} />;
+  if (failures < 2) return <BootHold label={translate(appMessages.signingIn)} onRetry={tryNow} />;
+  return (
+    <div className="gate">
+      <p className="ks-muted" data-host-error="">
+        {translate(appMessages.hostError)}
+      </p>
+    </div>
+  );
+}
+
+function SignedInShell() {
+  const { user } = useWorkspace();
+  return (
+    <FeatureShellProviders>
+      <Shell logo={<BrandLogo />} userName={userDisplayName(user)}>
+        <FeatureShellInner shell={null}>
+          <ErrorNoticeProvider>
+            <RoutedBoundary>
+              <Routes>
+                {featureRoutes()}
+                <Route path="/" element={<div className="ks-home" data-home="" />} />
+                <Route path="*" element={<Navigate to="/" replace />} />
+              </Routes>
+            </RoutedBoundary>
+          </ErrorNoticeProvider>
+        </FeatureShellInner>
+      </Shell>
+      <ProvisionSheet />
+    </FeatureShellProviders>
+  );
+}
+
+export function AppRoutes({ auth }: { auth: CookieWebAuth }) {
+  const platform = usePlatform();
+  const app = useAppServices();
+  const signedIn = useSignedIn();
+  const hostMode = platform.auth.mode === "token";
+  const [checking, setChecking] = useState(() => !hostMode && !isSignedIn());
+  useEffect(() => {
+    if (!checking) return;
+    void auth.check().finally(() => setChecking(false));
+    // Once, at first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const location = useLocation();
+  if (checking) return <BootHold label={translate(appMessages.checking)} />;
+  const from = (location.state as { from?: unknown } | null)?.from;
+  return (
+    <Routes>
+      <Route
+        path="/login"
+        element={signedIn || hostMode ? <Navigate to={typeof from === "string" && from !== "/login" ? from : "/"} replace /> : <LoginPage />}
+      />
+      <Route
+        path="/*"
+        element={
+          <AuthGate>
+            <WorkspaceProvider call={app.api.call as never} server={app.server}>
+              <SignedInShell />
+            </WorkspaceProvider>
+          </AuthGate>
+        }
+      />
+    </Routes>
+  );
+}
+
+export interface AppRootProps {
+  services?: ApiServices;
+  platform?: Platform;
+  appServices?: AppServices;
+  appOptions?: AppServicesOptions;
+}
+
+export function AppRoot({ services, platform: given, appServices, appOptions }: AppRootProps) {
+  const pair = useMemo(() => {
+    const platform = given ?? createPlatform();
+    if (services) {
+      bindPlatformWebAuth(platform, services.auth);
+      return { platform, services };
+    }
+    const webAuth = createWebAuth();
+    bindPlatformWebAuth(platform, webAuth);
+    const made = createServices({ webAuth, auth: platform.auth, deviceId: () => platform.deviceId(), ...(platform.power ? { power: platform.power } : {}) });
+    return { platform, services: made };
+  }, [services, given]);
+  return (
+    <PlatformProvider platform={pair.platform}>
+      <AppServicesHost services={pair.services} {...(appServices ? { value: appServices } : {})} {...(appOptions ? { options: appOptions } : {})}>
+        <BootScreen brand={BOOT_BRAND} />
+        <HashRouter>
+          <RoutedBoundary>
+            <AppRoutes auth={pair.services.auth} />
+          </RoutedBoundary>
+        </HashRouter>
+      </AppServicesHost>
+    </PlatformProvider>
+  );
+}

@@ -1,0 +1,21 @@
+// The development switch for harness choice: "?d1Harness=1" turns it on and remembers it, "=0" off.
+
+const KEY = "ks.d1Harness";
+
+export function readHarnessFlag(options: { search?: string; storage?: Pick<Storage, "getItem" | "setItem" | "removeItem"> } = {}): boolean {
+  try {
+    const storage = options.storage ?? globalThis.localStorage;
+    const value = new URLSearchParams(options.search ?? globalThis.location?.search ?? "").get("d1Harness");
+    if (value === "1") {
+      storage.setItem(KEY, "1");
+      return true;
+    }
+    if (value === "0") {
+      storage.removeItem(KEY);
+      return false;
+    }
+    return storage.getItem(KEY) === "1";
+  } catch {
+    return false;
+  }
+}

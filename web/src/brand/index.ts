@@ -1,0 +1,3 @@
+// The brand mark, logo and boot brand (@vantiro/web/brand).
+export * from "./brand-images.ts";
+export * from "./brand.tsx";
