@@ -42,3 +42,4 @@ export { PageHeader, SettingsSection, SettingsRow, SettingsLoadingRow, ChoiceGro
 export type { ChoiceOption, ChoiceGroupProps, SettingsRowProps } from "./settings.tsx";
 export { Splitter, clampRound } from "./splitter.tsx";
 export type { SplitterProps } from "./splitter.tsx";
+export { ThemeImage } from "./theme-image.tsx";

@@ -2,7 +2,7 @@
 // check, the host-token sign-in gate and the signed-in area with the shell and the feature routes.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { HashRouter, Navigate, Route, Routes, useLocation } from "react-router";
-import { WorkspaceProvider, useWorkspace } from "@vantiro/app/host";
+import { PreferencesProvider, WorkspaceProvider, useWorkspace } from "@vantiro/app/host";
 import { ProvisionSheet, Shell } from "@vantiro/app/shell";
 import { translate } from "@vantiro/core/i18n";
 import { BootHold, BootScreen } from "@vantiro/ui-kit/boot";
@@ -101,6 +101,16 @@ export function AuthGate({ children }: { children?: ReactNode }) {
 
 function SignedInShell() {
   const { user } = useWorkspace();
+  const app = useAppServices();
+  const userId = String(user?.user_id ?? "");
+  return (
+    <PreferencesProvider key={userId} userId={userId} call={app.api.call as never}>
+      <SignedInArea user={user} />
+    </PreferencesProvider>
+  );
+}
+
+function SignedInArea({ user }: { user: { display_name?: string | null; email?: string | null } | null }) {
   return (
     <FeatureShellProviders>
       <Shell logo={<BrandLogo />} userName={userDisplayName(user)}>

@@ -1,6 +1,7 @@
 // Mounts the signed-in interface on an element of the host's page, with its API services.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { setPreviewLinkHost } from "@vantiro/app/preview";
 import { setGlassWindow } from "@vantiro/ui-kit/boot";
 import { setMemoryToken, type KestrandToken } from "../platform/token-store.ts";
 import type { Platform } from "../platform/platform.ts";
@@ -31,6 +32,7 @@ export function mountApp(element: HTMLElement, options: MountOptions): MountedAp
     deviceId: () => platform.deviceId(),
     ...(platform.power ? { power: platform.power } : {}),
   });
+  setPreviewLinkHost(services.server);
   const root = createRoot(element);
   root.render(
     <StrictMode>

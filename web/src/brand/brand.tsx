@@ -1,5 +1,6 @@
 // The product's mark and logo wherever the interface shows its identity, and the boot screen's brand.
 import { BRAND, webBrandOptions } from "@vantiro/brand";
+import { ThemeImage } from "@vantiro/ui-kit";
 import type { BootBrand } from "@vantiro/ui-kit/boot";
 import "./brand.css";
 import { GLYPH_DARK, GLYPH_LIGHT, TILE_GLYPH, WORDMARK_DARK, WORDMARK_LIGHT } from "./brand-images.ts";
@@ -11,16 +12,6 @@ export const BRAND_LABELS = { company: BRAND.name, product: BRAND.wordmark, titl
 export const BOOT_BRAND: BootBrand = LOGO_LOCKUP
   ? { wordmark: WORDMARK_LIGHT, wordmarkWidth: 226 }
   : { glyph: GLYPH_LIGHT, wordmark: WORDMARK_LIGHT, product: BRAND_LABELS.product };
-
-/** An image with a light and a dark form; the style sheet shows the one of the applied theme. */
-export function ThemeImage({ light, dark, alt = "", width, height, className }: { light: string; dark: string; alt?: string; width?: number; height?: number; className?: string }) {
-  return (
-    <span className={className ? `ks-theme-img ${className}` : "ks-theme-img"}>
-      <img className="ks-theme-img__light" src={light} alt={alt} width={width} height={height} />
-      <img className="ks-theme-img__dark" src={dark} alt="" aria-hidden="true" width={width} height={height} />
-    </span>
-  );
-}
 
 export function BrandMark({ size = 24, className, alt = "" }: { size?: number; className?: string; alt?: string }) {
   if (LOGO_LOCKUP) return <ThemeImage light={GLYPH_LIGHT} dark={GLYPH_DARK} alt={alt} width={size} height={size} className={className ? `ks-mark--glyph ${className}` : "ks-mark--glyph"} />;

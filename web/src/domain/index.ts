@@ -3,3 +3,4 @@ export * from "./error-messages.ts";
 export * from "./session-link.ts";
 export * from "./session-markdown.ts";
 export * from "./user.ts";
+export * from "./guidance.ts";

@@ -2,3 +2,7 @@
 export * from "./host-messages.ts";
 export * from "./workspace-provider.tsx";
 export * from "./workspace-state.ts";
+export * from "./notify-prefs.ts";
+export * from "./preferences-provider.tsx";
+export * from "./user-config.ts";
+export * from "./window-glass.ts";

@@ -2,3 +2,4 @@
 export * from "./error-text.ts";
 export * from "./helper-error.ts";
 export * from "./account/index.ts";
+export * from "./account-messages.ts";

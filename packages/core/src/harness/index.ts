@@ -5,3 +5,4 @@ export * from "./harness-names.ts";
 export * from "./harness-switch.ts";
 export * from "./subscription-provider-names.ts";
 export * from "./vendor-logo-id.ts";
+export * from "./model-domain.ts";

@@ -1,0 +1,94 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { applyServerNotifyPrefs, keepLastDoneMode, preferencesKey, readPreferences } from "./notify-prefs.ts";
+import { PreferencesProvider, usePreferences, type PreferencesContextValue } from "./preferences-provider.tsx";
+import { latestWins, writeDefaultPermission } from "./user-config.ts";
+import { readAppearance, readSidebarOpacity, storedSidebarOpacity } from "./window-glass.ts";
+
+const conflict = () => Object.assign(new Error("changed"), { code: "CONFLICT" });
+
+beforeEach(() => localStorage.clear());
+afterEach(cleanup);
+
+describe("local preferences", () => {
+  it.each([
+    [{ completed: false }, { done: false, error: false, doneMode: "off" }],
+    [{ doneMode: "always", done: false }, { done: true, doneMode: "always" }],
+    [{ waiting: false, attention: true }, { attention: true }],
+    [{ permission: "ask", lastDoneMode: "always" }, { permission: "ask", lastDoneMode: "always", doneMode: "bg" }],
+  ])("reads %j as %j", (stored, expected) => {
+    localStorage.setItem(preferencesKey("u1"), JSON.stringify(stored));
+    expect(readPreferences("u1")).toMatchObject(expected);
+  });
+
+  it("remembers always when completed notices go off, and a server true brings it back; an equal server record changes nothing", () => {
+    const on = readPreferences("u1");
+    const always = { ...on, doneMode: "always" as const };
+    const off = keepLastDoneMode(always, { ...always, doneMode: "off", done: false });
+    expect(off.lastDoneMode).toBe("always");
+    const back = applyServerNotifyPrefs(off, { push_enabled: true, task_completed: true, needs_attention: true, task_failed: true });
+    expect(back.doneMode).toBe("always");
+    expect(applyServerNotifyPrefs(on, { push_enabled: true, task_completed: true, needs_attention: true, task_failed: true })).toBe(on);
+  });
+
+  it.each([
+    [79, 84, 80],
+    [84, 84, null],
+    ["101", 84, 100],
+    ["", 84, null],
+  ])("sidebar opacity %j with default %i stores %j", (value, fallback, stored) => expect(storedSidebarOpacity(value, fallback)).toBe(stored));
+
+  it("moves the older window-glass key and the older appearance key", () => {
+    localStorage.setItem("ks.windowGlass", "off");
+    expect(readSidebarOpacity()).toBe(100);
+    expect(localStorage.getItem("ks.windowGlass")).toBeNull();
+    localStorage.setItem("ks.appearance", "system");
+    expect(readAppearance()).toMatchObject({ version: 2, mode: "auto" });
+    expect(JSON.parse(localStorage.getItem("ks.appearance.v2")!)).toMatchObject({ mode: "auto" });
+    localStorage.setItem("ks.appearance.v2", JSON.stringify({ version: 2, family: "x", mode: "system" }));
+    expect(readAppearance().mode).toBe("auto");
+  });
+});
+
+describe("server configuration", () => {
+  it("retries one conflict with a fresh read and gives up on the second", async () => {
+    const calls: string[] = [];
+    const call = vi.fn(async (op: string) => {
+      calls.push(op);
+      if (op === "config.GetConfig") return { version: calls.length };
+      throw conflict();
+    });
+    await expect(writeDefaultPermission(call, "u1", "ask")).rejects.toMatchObject({ code: "CONFLICT" });
+    expect(calls).toEqual(["config.GetConfig", "config.PutConfig", "config.GetConfig", "config.PutConfig"]);
+  });
+
+  it("writes only the newest of quick writes", async () => {
+    const written: string[] = [];
+    const write = latestWins(async (v: string) => void written.push(v));
+    const results = await Promise.all([write("a"), write("b"), write("c")]);
+    // All three were made before the first one's turn: only the last is written.
+    expect(results).toEqual(["superseded", "superseded", "saved"]);
+    expect(written).toEqual(["c"]);
+  });
+
+  it("shows the sync text after two conflicts, and none without a call", async () => {
+    let ctx!: PreferencesContextValue;
+    function Probe() {
+      ctx = usePreferences();
+      return null;
+    }
+    const call = vi.fn(async (op: string) => {
+      if (op === "config.PutConfig") throw conflict();
+      if (op === "notify.GetNotificationPreferences") return {};
+      return { version: 1 };
+    });
+    render(
+      <PreferencesProvider userId="u1" call={call}>
+        <Probe />
+      </PreferencesProvider>,
+    );
+    await act(async () => ctx.update({ permission: "ask" }));
+    await vi.waitFor(() => expect(ctx.syncError).toBe("Default permission saved on this computer, but it couldn’t sync to your other devices yet"));
+    expect(JSON.parse(localStorage.getItem(preferencesKey("u1"))!).permission).toBe("ask");
+  });
+});

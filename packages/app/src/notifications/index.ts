@@ -1,0 +1,2 @@
+// Notification preferences (@vantiro/app/notifications).
+export * from "./notify-prefs-store.ts";

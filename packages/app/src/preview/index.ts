@@ -1,0 +1,2 @@
+// Previews (@vantiro/app/preview).
+export * from "./preview-link-host.ts";

@@ -1,0 +1,17 @@
+// The model-choice domain the app core relies on: harness ids, effort levels and the fallback field.
+
+/** Agent harness ids, in display order. */
+export const HARNESS_IDS = ["claude_code", "codex", "opencode", "hermes", "deepseek_dsh", "pi"] as const;
+export type HarnessId = (typeof HARNESS_IDS)[number];
+
+/** Reasoning effort values, lowest first. */
+export const EFFORT_LEVELS = ["minimal", "low", "medium", "high", "xhigh", "max", "ultra"] as const;
+export type EffortLevel = (typeof EFFORT_LEVELS)[number];
+
+export const isHarnessId = (value: unknown): value is HarnessId => typeof value === "string" && (HARNESS_IDS as readonly string[]).includes(value);
+export const isEffortLevel = (value: unknown): value is EffortLevel => typeof value === "string" && (EFFORT_LEVELS as readonly string[]).includes(value);
+
+/** `{auto_source_fallback}` carried through a whole-record write when the record has a boolean one. */
+export function autoSourceFallbackField(config: { auto_source_fallback?: unknown } | null | undefined): { auto_source_fallback?: boolean } {
+  return typeof config?.auto_source_fallback === "boolean" ? { auto_source_fallback: config.auto_source_fallback } : {};
+}

@@ -1,0 +1,3 @@
+// New-session preferences and run-host rules (@vantiro/core/new-session).
+export * from "./new-session-prefs.ts";
+export * from "./run-host.ts";
