@@ -4,7 +4,6 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { build } from "esbuild";
 import { chromium, type Browser } from "playwright-core";
 import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages, createScriptedAgent, type ScriptedAgentOptions, messagingOps, createSessionOps, type SessionOpsOptions, createRealtimeServer, type RealtimeServer, DEMO_TOKEN, seedDemo, startStandin, type Standin, createState } from "@vantiro/standin";
@@ -12,6 +11,7 @@ import type { OpHandlers } from "@vantiro/standin";
 import { agentControls } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
 import { forwardApi } from "./api-proxy.ts";
+import { bundlePage } from "./page-bundle.ts";
 
 export { browserPath };
 
@@ -42,17 +42,10 @@ export async function startCorePage(options: CorePageOptions = {}): Promise<Core
   const agent = realtime ? createScriptedAgent(state, realtime, options.agent) : null;
   const handlers = agent ? answerSentMessages({ ...agentControls(agent), ...base }, agent) : base;
   const standin = await startStandin({ state, route: matchOperationPath, handlers, onSocket: realtime?.handleConnection });
-  const bundle = await build({
-    entryPoints: [resolve(import.meta.dirname, options.entry ?? "core-page-entry.ts")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    define: { TOKEN: JSON.stringify(DEMO_TOKEN), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`) },
-    logLevel: "warning",
+  const bundle = await bundlePage(resolve(import.meta.dirname, options.entry ?? "core-page-entry.ts"), {
+    TOKEN: JSON.stringify(DEMO_TOKEN),
+    WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`),
   });
-  const script = bundle.outputFiles[0].text;
   const requests: string[] = [];
   const target = new URL(standin.url);
   const server: Server = createServer((req, res) => {
@@ -62,11 +55,8 @@ export async function startCorePage(options: CorePageOptions = {}): Promise<Core
       forwardApi(req, res, target);
       return;
     }
-    if (url === "/page.js") {
-      res.writeHead(200, { "content-type": "text/javascript" }).end(script);
-      return;
-    }
-    res.writeHead(200, { "content-type": "text/html" }).end(`<!doctype html><meta charset="utf-8"><body><script src="/page.js"></script></body>`);
+    if (bundle.serve(url.split("?")[0], res)) return;
+    res.writeHead(200, { "content-type": "text/html" }).end(bundle.html());
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -6,7 +6,6 @@ import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
-import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { matchOperationPath } from "@vantiro/contracts";
 import { createState, DEMO_TOKEN, messagingOps, seedDemo, startStandin, type Standin } from "@vantiro/standin";
@@ -14,6 +13,7 @@ import { groupHasLiveMembers } from "../src/main/shell/chromium/launch.ts";
 import { browsersOnProfile, procTable } from "../src/main/shell/chromium/orphan-browser.ts";
 import { browserPath } from "./browser.ts";
 import { waitFor } from "./wait.ts";
+import { bundlePage } from "./page-bundle.ts";
 
 const SESSION = "ses_demo";
 
@@ -86,18 +86,9 @@ describe.skipIf(!browserPath())("stored data through a hard stop", () => {
       },
     });
     userDataDir = mkdtempSync(join(tmpdir(), "vantiro-hard-stop-"));
-    const bundle = await build({
-      entryPoints: [resolve(import.meta.dirname, "core-page-entry.ts")],
-      bundle: true,
-      write: false,
-      format: "iife",
-      platform: "browser",
-      target: "es2022",
-      define: { TOKEN: JSON.stringify(DEMO_TOKEN) },
-      logLevel: "warning",
-    });
+    const bundle = await bundlePage(resolve(import.meta.dirname, "core-page-entry.ts"), { TOKEN: JSON.stringify(DEMO_TOKEN) });
     const pageJs = join(userDataDir, "page.js");
-    writeFileSync(pageJs, bundle.outputFiles[0].text);
+    writeFileSync(pageJs, bundle.script);
     env = { HARD_STOP_USER_DATA: join(userDataDir, "app"), HARD_STOP_STANDIN: standin.url, HARD_STOP_PAGE_JS: pageJs };
   });
 

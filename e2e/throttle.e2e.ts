@@ -2,10 +2,10 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { build } from "esbuild";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
+import { bundlePage } from "./page-bundle.ts";
 
 describe.skipIf(!browserPath())("animation throttle in the browser", () => {
   let browser: Browser;
@@ -14,11 +14,9 @@ describe.skipIf(!browserPath())("animation throttle in the browser", () => {
   const call = <T>(fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => (window as any).throttlePage[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
 
   beforeAll(async () => {
-    const out = await build({ entryPoints: [resolve(import.meta.dirname, "throttle-page-entry.ts")], bundle: true, write: false, format: "iife", platform: "browser", target: "es2022", jsx: "automatic", define: { "process.env.NODE_ENV": '"production"' }, logLevel: "warning" });
-    const script = out.outputFiles[0].text;
+    const bundle = await bundlePage(resolve(import.meta.dirname, "throttle-page-entry.ts"));
     server = createServer((req, res) => {
-      if (req.url === "/page.js") res.writeHead(200, { "content-type": "text/javascript" }).end(script);
-      else res.writeHead(200, { "content-type": "text/html" }).end(`<!doctype html><meta charset="utf-8"><body><script src="/page.js"></script></body>`);
+      if (!bundle.serve((req.url ?? "/").split("?")[0], res)) res.writeHead(200, { "content-type": "text/html" }).end(bundle.html());
     });
     await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
     browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });

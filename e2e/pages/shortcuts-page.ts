@@ -2,10 +2,10 @@
 // loopback, and knows the selectors of the overlays.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { basename, resolve } from "node:path";
-import { build } from "esbuild";
+import { resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { browserPath } from "../browser.ts";
+import { bundlePage } from "../page-bundle.ts";
 
 export interface ShortcutsHarness {
   origin: string;
@@ -15,33 +15,9 @@ export interface ShortcutsHarness {
 }
 
 export async function startShortcutsHarness(): Promise<ShortcutsHarness> {
-  const out = await build({
-    entryPoints: [resolve(import.meta.dirname, "../shortcuts-page-entry.tsx")],
-    bundle: true,
-    write: false,
-    outdir: "/out",
-    format: "esm",
-    platform: "browser",
-    target: "es2022",
-    jsx: "automatic",
-    loader: { ".woff2": "file", ".woff": "file" },
-    assetNames: "[name]-[hash]",
-    publicPath: "/",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "warning",
-  });
-  const files = new Map(out.outputFiles.map((f) => [`/${basename(f.path)}`, f]));
-  const types: Record<string, string> = { js: "text/javascript", css: "text/css", woff2: "font/woff2", woff: "font/woff" };
+  const bundle = await bundlePage(resolve(import.meta.dirname, "../shortcuts-page-entry.tsx"), {}, "esm");
   const server: Server = createServer((req, res) => {
-    const path = (req.url ?? "/").split("?")[0];
-    const file = files.get(path);
-    if (file) {
-      res.writeHead(200, { "content-type": types[path.split(".").pop()!] ?? "application/octet-stream" }).end(Buffer.from(file.contents));
-      return;
-    }
-    res
-      .writeHead(200, { "content-type": "text/html" })
-      .end(`<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="/shortcuts-page-entry.css"><body><div id="root"></div><script type="module" src="/shortcuts-page-entry.js"></script></body>`);
+    if (!bundle.serve((req.url ?? "/").split("?")[0], res)) res.writeHead(200, { "content-type": "text/html" }).end(bundle.html(`<div id="root"></div>`));
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

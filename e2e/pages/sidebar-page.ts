@@ -3,12 +3,12 @@
 // page object that knows the sidebar's selectors.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { basename, resolve } from "node:path";
-import { build } from "esbuild";
+import { resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
 import { browserPath } from "../browser.ts";
 import { forwardApi } from "../api-proxy.ts";
+import { bundlePage } from "../page-bundle.ts";
 
 export { browserPath };
 
@@ -21,23 +21,10 @@ export interface SidebarPage {
 
 export async function startSidebarPage(): Promise<SidebarPage> {
   const standin = await startDemoStandin({ agent: { stepMs: 60 } });
-  const bundle = await build({
-    entryPoints: { page: resolve(import.meta.dirname, "../sidebar-page-entry.tsx") },
-    bundle: true,
-    write: false,
-    outdir: "/out",
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    jsx: "automatic",
-    loader: { ".woff2": "file", ".woff": "file" },
-    assetNames: "[name]-[hash]",
-    publicPath: "/",
-    define: { TOKEN: JSON.stringify(DEMO_TOKEN), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`), "process.env.NODE_ENV": '"production"' },
-    logLevel: "warning",
+  const bundle = await bundlePage(resolve(import.meta.dirname, "../sidebar-page-entry.tsx"), {
+    TOKEN: JSON.stringify(DEMO_TOKEN),
+    WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`),
   });
-  const files = new Map(bundle.outputFiles.map((f) => [basename(f.path), f.contents]));
-  const types: Record<string, string> = { js: "text/javascript", css: "text/css", woff2: "font/woff2", woff: "font/woff" };
   const target = new URL(standin.url);
   const server: Server = createServer((req, res) => {
     const url = req.url ?? "/";
@@ -45,15 +32,8 @@ export async function startSidebarPage(): Promise<SidebarPage> {
       forwardApi(req, res, target);
       return;
     }
-    const path = url.split("?")[0];
-    const file = files.get(path.slice(1));
-    if (file !== undefined) {
-      res.writeHead(200, { "content-type": types[path.split(".").pop()!] ?? "application/octet-stream" }).end(Buffer.from(file));
-      return;
-    }
-    res
-      .writeHead(200, { "content-type": "text/html" })
-      .end(`<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/page.css"></head><body><div id="root"></div><script src="/page.js"></script></body></html>`);
+    if (bundle.serve(url.split("?")[0], res)) return;
+    res.writeHead(200, { "content-type": "text/html" }).end(bundle.html(`<div id="root"></div>`));
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
