@@ -2,7 +2,8 @@
 // bag with unwinding, and the composers of their providers, shell parts and routes.
 import { Fragment, type ComponentType, type ReactNode } from "react";
 import { accountsFeature } from "@vantiro/app/accounts";
-import type { AppServicesLike } from "@vantiro/app/session";
+import { useAppServicesOptional, type AppServicesLike } from "@vantiro/app/session";
+import { ShortcutsProvider, type ShortcutsServices } from "@vantiro/app/shortcuts";
 
 export interface FeatureModule {
   name: string;
@@ -14,6 +15,13 @@ export interface FeatureModule {
 }
 
 const named = (name: string): FeatureModule => ({ name });
+
+/** The shortcut provider with the registries and caps of the app services, when there are any. */
+function ShortcutsShellProvider({ children }: { children?: ReactNode }) {
+  const app = useAppServicesOptional() as (AppServicesLike & { registries?: ShortcutsServices["registries"] }) | null;
+  const services: ShortcutsServices | null = app?.registries ? { registries: app.registries, caps: () => app.platform.caps as ReturnType<NonNullable<ShortcutsServices["caps"]>> } : null;
+  return <ShortcutsProvider services={services}>{children}</ShortcutsProvider>;
+}
 
 /** The first place is the implementer's (left empty); every other entry is filled by its subsystem. */
 export const FEATURES: readonly FeatureModule[] = [
@@ -36,7 +44,7 @@ export const FEATURES: readonly FeatureModule[] = [
   named("sidebar"),
   named("preferences"),
   named("notifications"),
-  named("shortcuts"),
+  { name: "shortcuts", ShellProvider: ShortcutsShellProvider },
   named("sidechat"),
   named("split"),
   named("session"),
