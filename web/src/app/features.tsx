@@ -19,7 +19,7 @@ const named = (name: string): FeatureModule => ({ name });
 /** The shortcut provider with the registries and caps of the app services, when there are any. */
 function ShortcutsShellProvider({ children }: { children?: ReactNode }) {
   const app = useAppServicesOptional() as (AppServicesLike & { registries?: ShortcutsServices["registries"] }) | null;
-  const services: ShortcutsServices | null = app?.registries ? { registries: app.registries, caps: () => app.platform.caps as ReturnType<NonNullable<ShortcutsServices["caps"]>> } : null;
+  const services: ShortcutsServices | null = app?.registries ? { registries: app.registries, caps: () => app.platform.caps as { isClient?: boolean } } : null;
   return <ShortcutsProvider services={services}>{children}</ShortcutsProvider>;
 }
 

@@ -25,7 +25,7 @@ const ShortcutsContext = createContext<ShortcutsContextValue | null>(null);
 export interface ShortcutsServices {
   registries: ShortcutRegistries;
   /** The platform's current capability flags (`isClient` false is the browser build). */
-  caps?: () => { isClient?: boolean } & Record<string, unknown>;
+  caps?: () => { isClient?: boolean };
 }
 
 export interface ShortcutsProviderProps {
