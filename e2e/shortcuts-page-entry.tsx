@@ -50,6 +50,16 @@ function Page() {
           <input id="menu-field" />
         </div>
       )}
+      <div style={{ display: "none" }}>
+        <div role="menu">
+          <button role="menuitem" onClick={() => log.push("item:hidden")}>
+            hidden
+          </button>
+          <button role="menuitem" onClick={() => log.push("item:hidden2")}>
+            hidden
+          </button>
+        </div>
+      </div>
       <input id="field" />
       <div data-kb="composer">
         <textarea

@@ -75,7 +75,7 @@ describe.skipIf(!browserPath())("keyboard shortcuts in the browser", () => {
     await kb.page.close();
   });
 
-  it("picks menu items with plain digits only while a menu is open and the focus is outside a field", async () => {
+  it("picks menu items with plain digits only while a menu is shown and the focus is outside a field", async () => {
     const kb = await env.open();
     await kb.page.focus("#plain");
     await kb.press("2");

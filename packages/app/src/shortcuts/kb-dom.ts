@@ -13,7 +13,10 @@ export function isVisibleElement(el: Element): boolean {
   const view = el.ownerDocument.defaultView;
   if (!view) return false;
   const style = view.getComputedStyle(el);
-  return style.display !== "none" && style.visibility !== "hidden";
+  if (style.display === "none" || style.visibility === "hidden") return false;
+  // An element's own display says nothing of a hidden ancestor; the browser's check does.
+  const check = (el as Element & { checkVisibility?: () => boolean }).checkVisibility;
+  return check ? check.call(el) : true;
 }
 
 export function isEditable(target: EventTarget | null): boolean {
