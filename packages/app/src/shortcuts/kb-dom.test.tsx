@@ -72,9 +72,11 @@ describe("openers and menus", () => {
         <div role="option" id="e" hidden></div>
       </div>`);
     const clicked = vi.fn();
-    document.addEventListener("click", (e) => clicked((e.target as HTMLElement).id));
+    const onClick = (e: Event) => clicked((e.target as HTMLElement).id);
+    document.body.addEventListener("click", onClick);
     expect(pickMenuItem(2, document)).toBe(true);
     expect(pickMenuItem(3, document)).toBe(false);
+    document.body.removeEventListener("click", onClick);
     expect(clicked.mock.calls).toEqual([["d"]]);
   });
 });
