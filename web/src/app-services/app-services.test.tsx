@@ -1,6 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createWebStorage } from "@vantiro/browser";
+import { EMPTY_EVENT_INDEX } from "@vantiro/core/session";
 import { fakeRealtime } from "@vantiro/app/testing";
 import { createPlatform } from "../platform/platform.ts";
 import { PlatformProvider } from "../platform/platform-provider.tsx";
@@ -99,7 +100,7 @@ describe("app services", () => {
       </PlatformProvider>,
     );
     bag.stores.sessions.setState({ byId: { s1: { session_id: "s1" } as never }, ids: ["s1"] });
-    bag.stores.events.setState({ bySession: { s1: { bySeq: {}, maxSeq: 0 } as never } });
+    bag.stores.events.setState({ bySession: { s1: EMPTY_EVENT_INDEX } });
     expect(bag.stores.account.getState()).toMatchObject({ status: "signedIn", userId: "u1" });
     act(() => setMemoryToken(token("u2")));
     expect(bag.stores.sessions.getState().ids).toEqual([]);

@@ -7,6 +7,7 @@ export * from "./cache/session-data-owner.ts";
 export * from "./echo/echo.ts";
 export * from "./echo/message-error-text.ts";
 export * from "./events/event-index.ts";
+export * from "./events/seq-events.ts";
 export * from "./feed/forward-range.ts";
 export * from "./feed/session-edit.ts";
 export * from "./feed/session-feed.ts";

@@ -20,8 +20,8 @@ const quiet = (work: Promise<unknown>): Promise<void> => work.then(
 /** True when the events store holds the service's echo of that client message for the session. */
 export function isEchoedUserMessage(stores: Pick<AppStores, "events">, sessionId: string, clientMsgId: string): boolean {
   const index = eventIndexOf(stores.events.getState(), sessionId);
-  for (const key in index.bySeq) {
-    if (echoedClientMsgId(index.bySeq[key]) === clientMsgId) return true;
+  for (const event of index.bySeq) {
+    if (echoedClientMsgId(event) === clientMsgId) return true;
   }
   return false;
 }

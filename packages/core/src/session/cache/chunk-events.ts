@@ -16,37 +16,34 @@ export interface EventChunk {
   events: SessionEvent[];
 }
 
-export type SeqMap = Readonly<Record<number, SessionEvent>> | ReadonlyMap<number, SessionEvent>;
-
-export function eventsOf(bySeq: SeqMap | undefined): SessionEvent[] {
-  if (!bySeq) return [];
-  return bySeq instanceof Map ? [...bySeq.values()] : Object.values(bySeq as Record<number, SessionEvent>);
+/** What chunking reads of a session's events: range reads from the newest end. */
+export interface SeqRanges {
+  readonly maxSeq: number;
+  range(from: number, to: number): SessionEvent[];
+  lastAtOrBelow(seq: number): SessionEvent | undefined;
 }
 
 export function sameChunk(a: ChunkInfo, b: ChunkInfo): boolean {
   return a.from === b.from && a.to === b.to && a.count === b.count && a.sum === b.sum;
 }
 
-/** Chunks ascending by number; the chunk that crosses the limit is still taken whole. */
-export function chunkEvents(bySeq: SeqMap | undefined, limit: number, chunkSize = CACHE_CHUNK_SIZE): EventChunk[] {
-  const groups = new Map<number, SessionEvent[]>();
-  for (const event of eventsOf(bySeq)) {
-    if (typeof event?.seq !== "number" || event.seq < 1) continue;
-    const n = Math.floor((event.seq - 1) / chunkSize);
-    let group = groups.get(n);
-    if (!group) groups.set(n, (group = []));
-    group.push(event);
-  }
+/**
+ * Chunks ascending by number; the chunk that crosses the limit is still taken whole. Only the
+ * chunks taken are read, so the cost follows the limit, not the session.
+ */
+export function chunkEvents(bySeq: SeqRanges | undefined, limit: number, chunkSize = CACHE_CHUNK_SIZE): EventChunk[] {
   const taken: EventChunk[] = [];
+  if (!bySeq) return taken;
   let count = 0;
-  for (const n of [...groups.keys()].sort((a, b) => b - a)) {
-    if (count >= limit) break;
-    const events = groups.get(n)!.sort((a, b) => a.seq! - b.seq!);
+  let top = bySeq.maxSeq;
+  while (top >= 1 && count < limit) {
+    const n = Math.floor((top - 1) / chunkSize);
+    const events = bySeq.range(n * chunkSize + 1, top);
     count += events.length;
-    taken.push({
-      info: { n, from: events[0].seq!, to: events[events.length - 1].seq!, count: events.length, sum: events.reduce((s, e) => s + e.seq!, 0) },
-      events,
-    });
+    let sum = 0;
+    for (const e of events) sum += e.seq!;
+    taken.push({ info: { n, from: events[0].seq!, to: events[events.length - 1].seq!, count: events.length, sum }, events });
+    top = bySeq.lastAtOrBelow(n * chunkSize)?.seq ?? 0;
   }
   return taken.reverse();
 }

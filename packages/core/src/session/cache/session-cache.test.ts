@@ -1,25 +1,20 @@
 import { describe, expect, it, vi } from "vitest";
-import { createStore, type StoreApi } from "zustand/vanilla";
+import { createStore } from "zustand/vanilla";
 import { createFakeScheduler } from "../../testing/fake-scheduler.ts";
 import type { PlatformStorage } from "../../storage/platform-storage.ts";
 import { createWebStorage } from "@vantiro/browser";
 import type { SessionEvent } from "../session-types.ts";
 import { chunkEvents } from "./chunk-events.ts";
+import { appendEvents as appendToIndex, type EventsState, type EventsStore } from "../events/event-index.ts";
+import { SeqEvents } from "../events/seq-events.ts";
 import { createSessionCache, type EventsStoreLike, type RowSizes, type RowsStoreLike, type SessionCacheOptions } from "./session-cache.ts";
 import { clearSessionData, resetOnUserChange, SESSION_DATA_OWNER_KEY } from "./session-data-owner.ts";
 
 const ev = (sessionId: string, seq: number): SessionEvent => ({ session_id: sessionId, seq, type: "message", payload: { role: "assistant", text: `e${seq}` } });
 
-type EventsState = { bySession: Record<string, { bySeq: Record<number, SessionEvent>; maxSeq: number }> };
-
-/** Adds events to the store it is given, as the shared events-store helper does. */
+/** Adds events to the store it is given, through the shared events-store helper. */
 function appendEvents(target: EventsStoreLike, sessionId: string, events: SessionEvent[]) {
-  const store = target as unknown as StoreApi<EventsState>;
-  const prev = store.getState().bySession[sessionId] ?? { bySeq: {}, maxSeq: 0 };
-  const bySeq = { ...prev.bySeq };
-  for (const e of events) bySeq[e.seq!] = e;
-  store.setState({ bySession: { ...store.getState().bySession, [sessionId]: { bySeq, maxSeq: Math.max(prev.maxSeq, ...events.map((e) => e.seq!)) } } });
-  return events;
+  return appendToIndex(target as unknown as EventsStore, sessionId, events);
 }
 
 function eventsStore() {
@@ -77,19 +72,23 @@ function setup(over: Partial<SessionCacheOptions> = {}) {
 
 describe("chunkEvents", () => {
   it("groups by 200 seqs and takes whole chunks from the newest down to the limit", () => {
-    const bySeq = Object.fromEntries(Array.from({ length: 2500 }, (_, i) => [i + 1, ev("s", i + 1)]));
+    const bySeq = SeqEvents.from(Array.from({ length: 2500 }, (_, i) => ev("s", i + 1)));
     const chunks = chunkEvents(bySeq, 2000);
     expect(chunks.map((c) => c.info.n)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(chunks[0].info).toEqual({ n: 2, from: 401, to: 600, count: 200, sum: (401 + 600) * 100 });
     expect(chunks.reduce((n, c) => n + c.events.length, 0)).toBe(2100);
-    expect(chunkEvents(new Map([[3, ev("s", 3)]]), 2000).map((c) => c.info)).toEqual([{ n: 0, from: 3, to: 3, count: 1, sum: 3 }]);
+    expect(chunkEvents(SeqEvents.from([ev("s", 3)]), 2000).map((c) => c.info)).toEqual([{ n: 0, from: 3, to: 3, count: 1, sum: 3 }]);
+    // Sparse seqs: empty chunk numbers between them are skipped, not walked.
+    const sparse = SeqEvents.from([ev("s", 5), ev("s", 1_000_000_001), ev("s", 1_000_000_150)]);
+    expect(chunkEvents(sparse, 2000).map((c) => [c.info.n, c.info.count])).toEqual([[0, 1], [5_000_000, 2]]);
+    expect(chunkEvents(sparse, 1).map((c) => c.info.n)).toEqual([5_000_000]);
   });
 });
 
 describe("session cache", () => {
   it("writes 1..450 as three chunks, and a new event rewrites only the last chunk, head and index", async () => {
     const t = setup();
-    t.events.add("s1", 1, 450);
+    t.events.add("s1", 1, 449);
     const stop = t.cache.watch(t.events.store, "s1");
     t.events.add("s1", 450, 450);
     await t.settle();

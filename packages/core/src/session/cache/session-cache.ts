@@ -3,7 +3,7 @@
 import type { Scheduler, TimerHandle } from "../../runtime/client-runtime.ts";
 import type { PlatformStorage } from "../../storage/platform-storage.ts";
 import type { SessionEvent } from "../session-types.ts";
-import { CACHE_CHUNK_SIZE, chunkEvents, sameChunk, type ChunkInfo, type EventChunk, type SeqMap } from "./chunk-events.ts";
+import { CACHE_CHUNK_SIZE, chunkEvents, sameChunk, type ChunkInfo, type EventChunk, type SeqRanges } from "./chunk-events.ts";
 import { isRecord } from "../../records/is-record.ts";
 
 export const SESSION_CACHE_VERSION = 2;
@@ -15,7 +15,7 @@ export type RowSizes = Record<string, number>;
 
 /** What the cache reads of the events store entry of a session. */
 export interface EventIndexLike {
-  bySeq: SeqMap;
+  bySeq: SeqRanges;
   maxSeq?: number;
 }
 

@@ -52,7 +52,7 @@ describe("appendEvents", () => {
     const store = newStore();
     const added = appendEvents(store, "s", [ev(9), ev(7, "first"), ev(7, "second"), ev(8)]);
     expect(added.map((e) => e.seq)).toEqual([7, 8, 9]);
-    expect(idx(store).bySeq[7].payload.tag).toBe("first");
+    expect(idx(store).bySeq.get(7)!.payload.tag).toBe("first");
   });
 
   it("anchors at the window's lower end when nothing is held", () => {
@@ -129,7 +129,7 @@ describe("windows", () => {
     ]);
     setEventWindow(store, "s", gapWindow);
     const index = idx(store);
-    expect(Object.keys(index.bySeq).map(Number)).toEqual(range(13, 20));
+    expect([...index.bySeq].map((e) => e.seq)).toEqual(range(13, 20));
     expect(index.beforeGap!.map((e) => e.seq)).toEqual([1, 3, 4]);
     expect(index.gaps).toEqual([[10, 12]]);
     expect(index.maxSeq).toBe(20);

@@ -1,6 +1,7 @@
 // One session's persisted events by seq, with the gaps between them and the loaded history window.
 import type { StoreApi } from "zustand/vanilla";
 import type { SessionEvent } from "../session-types.ts";
+import { SeqEvents } from "./seq-events.ts";
 
 /** Inclusive range of seqs known to be missing. */
 export type SeqGap = readonly [from: number, to: number];
@@ -18,7 +19,8 @@ export interface EventWindow {
 }
 
 export interface EventIndex {
-  bySeq: Readonly<Record<number, SessionEvent>>;
+  /** Ascending by seq; a new list per change that shares the unchanged chunks with the old one. */
+  bySeq: SeqEvents;
   maxSeq: number;
   gaps: readonly SeqGap[];
   window?: EventWindow;
@@ -33,7 +35,7 @@ export interface EventsState {
 export type EventsStore = StoreApi<EventsState>;
 
 export const EMPTY_EVENT_INDEX: EventIndex = Object.freeze({
-  bySeq: Object.freeze({}),
+  bySeq: SeqEvents.empty(),
   maxSeq: 0,
   gaps: Object.freeze([]) as readonly SeqGap[],
 });
@@ -73,20 +75,18 @@ export function appendEvents(store: EventsStore, sessionId: string, events: read
   const fresh = new Map<number, SessionEvent>();
   for (const event of events) {
     const seq = event.seq;
-    if (!isSeq(seq) || seq in index.bySeq || fresh.has(seq)) continue;
+    if (!isSeq(seq) || fresh.has(seq) || index.bySeq.has(seq)) continue;
     fresh.set(seq, event);
   }
   if (fresh.size === 0) return [];
   const added = [...fresh.values()].sort((a, b) => a.seq! - b.seq!);
 
-  const bySeq: Record<number, SessionEvent> = { ...index.bySeq };
   let gaps = index.gaps;
   let max = index.maxSeq;
   // A window's lower end joins without a gap when nothing was held yet.
   let anchor = max === 0 && index.window?.minSeq ? index.window.minSeq - 1 : max;
   for (const event of added) {
     const seq = event.seq!;
-    bySeq[seq] = event;
     if (seq > max) {
       if (seq > anchor + 1) gaps = [...gaps, [anchor + 1, seq - 1]];
       max = seq;
@@ -95,7 +95,7 @@ export function appendEvents(store: EventsStore, sessionId: string, events: read
       gaps = closeGapAt(gaps, seq);
     }
   }
-  writeIndex(store, sessionId, { ...index, bySeq, maxSeq: max, gaps });
+  writeIndex(store, sessionId, { ...index, bySeq: index.bySeq.with(added), maxSeq: max, gaps });
   return added;
 }
 
@@ -132,17 +132,9 @@ export function copyEventWindow(window: EventWindow): EventWindow {
 export function setEventWindow(store: EventsStore, sessionId: string, window: EventWindow): void {
   const index = eventIndexOf(store.getState(), sessionId);
   const min = window.minSeq ?? Number.POSITIVE_INFINITY;
-  const bySeq: Record<number, SessionEvent> = {};
-  const aside: SessionEvent[] = [];
-  let max = 0;
-  for (const event of sortedSessionEvents(index)) {
-    const seq = event.seq!;
-    if (seq < min) aside.push(event);
-    else {
-      bySeq[seq] = event;
-      if (seq > max) max = seq;
-    }
-  }
+  const bySeq = index.bySeq.atOrAbove(min);
+  const aside = index.bySeq.range(0, min - 1);
+  const max = bySeq.maxSeq;
   const gaps: SeqGap[] = [];
   for (const [from, to] of index.gaps) {
     if (to >= min) gaps.push([Math.max(from, min), to]);
@@ -177,7 +169,5 @@ export function removeSessionEvents(store: EventsStore, sessionId: string): void
 }
 
 export function sortedSessionEvents(index: EventIndex | null | undefined): SessionEvent[] {
-  if (!index) return [];
-  // Integer keys of a plain object enumerate in ascending order.
-  return Object.values(index.bySeq);
+  return index ? index.bySeq.toArray() : [];
 }

@@ -256,7 +256,8 @@ export class SubagentTracker {
     const allocate = orderAllocator();
     const nextCache = new Map<string, CacheEntry>();
     const ids: string[] = [];
-    const byId: Record<string, SubagentView> = {};
+    // No prototype, so any id (even "__proto__") is a plain own entry, set as fast as any other.
+    const byId: Record<string, SubagentView> = Object.create(null);
     let changed = false;
     parts.forEach((part, b) => {
       for (const { item, pos } of part.delegations) {
@@ -300,7 +301,7 @@ export class SubagentTracker {
         if (viewIn(this.current, id) !== settled) changed = true;
         nextCache.set(id, { item, order, workflowSig, unsettled, settleSeq, settled });
         ids.push(id);
-        setOwn(byId, id, settled);
+        byId[id] = settled;
       }
     });
     this.cache = nextCache;

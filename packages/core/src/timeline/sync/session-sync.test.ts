@@ -167,7 +167,7 @@ describe("startSessionSync", () => {
     handlers().onPersistent(log.events[4], { backfill: true });
     await scheduler.advance(16);
     expect(onGapWindow).toHaveBeenCalledWith(SID, 5);
-    expect(Object.keys(eventIndexOf(stores.events.getState(), SID).bySeq)).toEqual(["5"]);
+    expect([...eventIndexOf(stores.events.getState(), SID).bySeq].map((e) => e.seq)).toEqual([5]);
 
     handlers().onOlder?.(log.events.slice(2, 4), { minSeq: 1, hasMoreBefore: false, cutMidTurn: false });
     expect(onPrepended.mock.calls[0][1].map((e: SessionEvent) => e.seq)).toEqual([1, 2, 3, 4]);
@@ -223,7 +223,7 @@ describe("startSessionSync", () => {
     const { stores, handlers, scheduler } = setup({ deriveRows: false });
     for (const ev of exchange().events) handlers().onPersistent(ev, { backfill: false });
     await scheduler.advance(16);
-    expect(Object.keys(eventIndexOf(stores.events.getState(), SID).bySeq)).toHaveLength(5);
+    expect(eventIndexOf(stores.events.getState(), SID).bySeq.size).toBe(5);
     expect(stores.approvals.getState().pendingBySession[SID]).toEqual(["ap1"]);
     expect(stores.rows.getState().bySession).toEqual({});
     expect(stores.subagents.getState().bySession).toEqual({});

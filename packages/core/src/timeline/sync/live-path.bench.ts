@@ -1,0 +1,209 @@
+// The whole live road of an open session: one persisted event from the socket through the session
+// subscription, the sync pass, the events store, the fold, the rows and the streaming store. Its
+// cost must not grow with the session. Also: opening a cached session, and the heap a session holds.
+
+import { runInNewContext } from "node:vm";
+import { setFlagsFromString } from "node:v8";
+import { afterAll, bench, describe } from "vitest";
+import { SessionSubscriptions } from "../../realtime/session-subscriptions.ts";
+import { createFakeMessageLog, createFakeTransport } from "../../testing/fake-message-log.ts";
+import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
+import { createStores } from "../../state/stores.ts";
+import { appendEvents, type EventsStore } from "../../session/events/event-index.ts";
+import { createSessionCache, type EventsStoreLike } from "../../session/cache/session-cache.ts";
+import type { PlatformStorage } from "../../storage/platform-storage.ts";
+import type { SessionEvent } from "../../session/session-types.ts";
+import type { Scheduler } from "../../runtime/client-runtime.ts";
+import { startSessionSync, type SessionSyncClient } from "./session-sync.ts";
+
+const SID = "ses_bench";
+const SIZES = [1_000, 10_000, 50_000];
+const sessions = new Map(SIZES.map((n) => [n, generateSession(n, SID)]));
+
+/** Timers that never fire on their own; frames run when the bench says so, as a display would. */
+function manualScheduler() {
+  let frames: (() => void)[] = [];
+  let id = 0;
+  const scheduler: Scheduler = {
+    now: () => 0,
+    setTimeout: () => ++id,
+    clearTimeout: () => {},
+    frame: (callback) => {
+      frames.push(callback);
+      return ++id;
+    },
+    cancelFrame: () => {},
+    idle: () => ++id,
+    cancelIdle: () => {},
+  };
+  const runFrames = () => {
+    const due = frames;
+    frames = [];
+    for (const callback of due) callback();
+  };
+  return { scheduler, runFrames };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+/** An open session holding `n` events, subscribed and caught up; `next` delivers one live event and runs the frame. */
+async function openSession(n: number, subagentViews = true) {
+  const { scheduler, runFrames } = manualScheduler();
+  const log = createFakeMessageLog();
+  const held = sessions.get(n)!;
+  log.events.set(SID, held);
+  const subs = new SessionSubscriptions({ fetchSince: (id, since) => log.fetchSince(id, since), runtime: { scheduler }, random: () => 0 }, createFakeTransport());
+  const stores = createStores();
+  appendEvents(stores.events, SID, held);
+  const stop = startSessionSync({ stores: subagentViews ? stores : { ...stores, subagents: undefined }, client: subs, scheduler }, SID, n);
+  await settle();
+  runFrames();
+  let i = n;
+  const next = () => {
+    subs.onSessionEvent({ ...sessionEventAt(i++, SID) } as unknown as Record<string, unknown>);
+    runFrames();
+  };
+  return { stores, next, stop };
+}
+
+/** Median ms per live event over rounds of a few events, each round on freshly opened sessions. */
+async function liveCosts(subagentViews: boolean, rounds = 9, perRound = 60): Promise<number[]> {
+  const samples: number[][] = SIZES.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    for (let s = 0; s < SIZES.length; s++) {
+      const open = await openSession(SIZES[s], subagentViews);
+      for (let k = 0; k < 5; k++) open.next();
+      const start = performance.now();
+      for (let k = 0; k < perRound; k++) open.next();
+      samples[s].push((performance.now() - start) / perRound);
+      open.stop();
+    }
+  }
+  return samples.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
+}
+
+/** Storage that keeps JSON text and parses on every read, as a structured-clone store copies. */
+function textStorage(): PlatformStorage {
+  const data = new Map<string, string>();
+  const key = (ns: string, k: string) => `${ns}\u0000${k}`;
+  return {
+    get: async <T>(ns: string, k: string) => {
+      const text = data.get(key(ns, k));
+      return text === undefined ? undefined : (JSON.parse(text) as T);
+    },
+    set: async (ns, k, value) => void data.set(key(ns, k), JSON.stringify(value)),
+    delete: async (ns, k) => void data.delete(key(ns, k)),
+    keys: async (ns) => [...data.keys()].filter((k) => k.startsWith(`${ns}\u0000`)).map((k) => k.slice(ns.length + 1)),
+    isPersistent: async () => true,
+    watch: () => () => {},
+  };
+}
+
+const append = (store: EventsStoreLike, sessionId: string, events: SessionEvent[]) => appendEvents(store as unknown as EventsStore, sessionId, events);
+const OPEN_SIZE = 10_000;
+
+/** A storage holding the cache of a session of OPEN_SIZE events, written by the cache itself. */
+async function cachedSession(): Promise<PlatformStorage> {
+  const storage = textStorage();
+  const timers: Pick<Scheduler, "setTimeout" | "clearTimeout"> = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as never) };
+  const cache = createSessionCache({ storage, scheduler: timers, appendEvents: append, maxEvents: OPEN_SIZE, debounceMs: 0 });
+  const stores = createStores();
+  const stop = cache.watch(stores.events as unknown as EventsStoreLike, SID);
+  appendEvents(stores.events, SID, generateSession(OPEN_SIZE, SID));
+  stop();
+  while ((await storage.get("sessionCache", "__index")) === undefined) await new Promise((resolve) => setTimeout(resolve, 1));
+  return storage;
+}
+
+const idleClient: SessionSyncClient = { subscribeSession: () => () => {} };
+
+/** From the cache in storage to the session's rows in the rows store. */
+async function openFromCache(storage: PlatformStorage): Promise<void> {
+  const { scheduler } = manualScheduler();
+  const cache = createSessionCache({ storage, scheduler, appendEvents: append, maxEvents: OPEN_SIZE });
+  const stores = createStores();
+  const maxSeq = await cache.hydrate(stores.events as unknown as EventsStoreLike, SID);
+  const stop = startSessionSync({ stores, client: idleClient, scheduler }, SID, maxSeq);
+  const rows = stores.rows.getState().bySession[SID] as { length: number } | undefined;
+  stop();
+  if (!rows || rows.length === 0) throw new Error("rows not ready");
+}
+
+async function medianMs(fn: () => Promise<void> | void, rounds = 15): Promise<number> {
+  const samples: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const start = performance.now();
+    await fn();
+    samples.push(performance.now() - start);
+  }
+  return samples.sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+}
+
+function forcedGc(): (() => void) | undefined {
+  try {
+    setFlagsFromString("--expose-gc");
+    return runInNewContext("gc") as () => void;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Bytes of heap per event that an open session of `n` events holds: its events and everything derived. */
+async function heapPerEvent(n: number): Promise<{ total: number; events: number; collected: boolean }> {
+  const gc = forcedGc();
+  const used = () => {
+    gc?.();
+    gc?.();
+    return process.memoryUsage().heapUsed;
+  };
+  const base = used();
+  const events = generateSession(n, "ses_heap");
+  const withEvents = used();
+  const { scheduler } = manualScheduler();
+  const stores = createStores();
+  appendEvents(stores.events, "ses_heap", events);
+  const stop = startSessionSync({ stores, client: idleClient, scheduler }, "ses_heap", n);
+  const all = used();
+  stop();
+  // Held until here, so the collector could not take them before the last reading.
+  if (stores.events.getState().bySession.ses_heap.bySeq.size !== events.length) throw new Error("events lost");
+  return { total: (all - base) / n, events: (withEvents - base) / n, collected: gc !== undefined };
+}
+
+describe("one live event end to end", async () => {
+  for (const n of SIZES) {
+    const open = await openSession(n);
+    bench(`into ${n} events`, open.next, { time: 0, iterations: 200, warmupTime: 0, warmupIterations: 20 });
+  }
+});
+
+afterAll(async () => {
+  const live = await liveCosts(true);
+  const bare = await liveCosts(false);
+  const storage = await cachedSession();
+  const text = JSON.stringify(generateSession(OPEN_SIZE, SID));
+  const parse = await medianMs(() => {
+    const parsed = JSON.parse(text) as SessionEvent[];
+    parsed.sort((a, b) => a.seq! - b.seq!);
+  });
+  const open = await medianMs(() => openFromCache(storage));
+  const heap = await heapPerEvent(50_000);
+  const ms = (v: number) => `${v.toFixed(4)} ms`;
+  console.log(
+    [
+      "",
+      "live path: socket, subscription, sync pass, events store, fold, rows, streams (median per event)",
+      ...SIZES.map((n, i) => `  into ${String(n).padStart(6)} events: ${ms(live[i])} (${(live[i] / live[0]).toFixed(2)}x vs 1k)`),
+      `  live event 50k / 1k: ${(live[2] / live[0]).toFixed(2)}x (goal <= 1.5x)`,
+      "  the same without subagent views (their tracker rescans every subagent of the session on each pass):",
+      ...SIZES.map((n, i) => `  into ${String(n).padStart(6)} events: ${ms(bare[i])} (${(bare[i] / bare[0]).toFixed(2)}x vs 1k)`),
+      `  live event without subagent views 50k / 1k: ${(bare[2] / bare[0]).toFixed(2)}x`,
+      `open a cached session of ${OPEN_SIZE} events, cache to rows ready: ${ms(open)}; bare JSON.parse + sort by seq: ${ms(parse)} (${(open / parse).toFixed(1)}x)`,
+      `heap held by an open session of 50000 events: ${heap.total.toFixed(0)} bytes per event, of which the events themselves ${heap.events.toFixed(0)}` +
+        (heap.collected ? "" : " (no forced collection here: figures include garbage)"),
+      "",
+    ].join("\n"),
+  );
+});
