@@ -6,7 +6,7 @@ import { chmodSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { matchOperationPath } from "@vantiro/contracts";
 import { createState, DEMO_TOKEN, messagingOps, seedDemo, startStandin, type Standin } from "@vantiro/standin";
 import { groupHasLiveMembers } from "../src/main/shell/chromium/launch.ts";
@@ -92,13 +92,19 @@ describe.skipIf(!browserPath())("stored data through a hard stop", () => {
     env = { HARD_STOP_USER_DATA: join(userDataDir, "app"), HARD_STOP_STANDIN: standin.url, HARD_STOP_PAGE_JS: pageJs };
   });
 
-  afterAll(async () => {
-    for (const child of runs) {
+  // A run a failed test left alive would hold the profile and fail every test after it.
+  async function killRuns() {
+    for (const child of runs.splice(0)) {
       if (child.exitCode !== null || child.signalCode !== null) continue;
       const gone = new Promise((done) => child.once("exit", done));
       child.kill("SIGKILL");
       await gone;
     }
+  }
+  afterEach(killRuns);
+
+  afterAll(async () => {
+    await killRuns();
     await standin?.close();
     if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
   });
@@ -108,6 +114,12 @@ describe.skipIf(!browserPath())("stored data through a hard stop", () => {
     runs.push(first.child);
     void first.evaluate(`servicePage.send(${JSON.stringify(SESSION)}, "cm-kill-1", "强行结束前发出的消息")`).catch(() => {});
     await waitFor(() => sends, (n) => n === 1, "the send to reach the service");
+    // The outbox writes storage after memory without waiting for it: kill only once the entry is stored.
+    await waitFor(
+      () => first.evaluate(`servicePage.storage.get("outbox", ${JSON.stringify(SESSION)})`),
+      (stored) => Array.isArray(stored) && stored.length === 1,
+      "the outbox entry to be stored",
+    );
 
     const hostGone = new Promise((done) => first.child.once("exit", done));
     process.kill(first.child.pid!, "SIGKILL");
