@@ -1,6 +1,7 @@
 // Browser side of the session harness test: the development page over the demo user's token, the
 // real realtime client and the session handle, served by the core test page.
 import { createRoot } from "react-dom/client";
+import "@vantiro/ui-kit/styles.css";
 import { configureLanguage } from "@vantiro/core/i18n";
 import { createWebStorage } from "@vantiro/browser";
 import { createHarnessApp, SessionHarness } from "@vantiro/web/dev";
@@ -18,6 +19,7 @@ const app = createHarnessApp({ call: api.call, realtime, platform: { caps, stora
 const host = createSessionDataHost();
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });
+document.documentElement.dataset.theme = params.get("mode") === "dark" ? "dark" : "light";
 
 const root = document.createElement("div");
 document.body.append(root);

@@ -57,4 +57,33 @@ describe.skipIf(!browserPath())("session harness in the browser", () => {
     expect(last.payload).toMatchObject({ status: "turn_stopped", reason: "user_stopped" });
     await page.close();
   });
+
+  it("streams the answer into live rows, then finds in it and routes its links", async () => {
+    const page = await env.browser.newPage();
+    await page.goto(`${env.origin}/#/dev/session/ses_demo`);
+    const h = harness(page);
+    await expect.poll(() => h.conn(), { timeout: 10_000 }).toBe("open");
+    await expect.poll(() => h.state(), { timeout: 10_000 }).toBe("idle");
+    const live = page.getByTestId("live");
+
+    await h.send("Read https://docs.example.com/guide first");
+    await live.locator(".sl-slot[data-kind=answerChunk] .tl-answer.md").first().waitFor({ timeout: 10_000 });
+    expect(await live.locator(".sl-slot[data-kind=answerChunk]").first().getAttribute("class")).toContain("tl-sum");
+    const stored = live.locator(".sl-row[data-role=assistant]").last();
+    await stored.locator("table").waitFor({ timeout: 15_000 });
+    await expect.poll(() => live.locator(".sl-slot[data-kind=answerChunk]").count(), { timeout: 10_000 }).toBe(0);
+
+    await stored.locator('a[href="https://docs.example.com/guide"]').click();
+    await expect.poll(() => live.getByTestId("routes").textContent()).toContain("drawer.open preview https://docs.example.com/guide");
+    await stored.locator('a[href="https://docs.example.com/guide"]').click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Open in default browser" }).click();
+    await expect.poll(() => live.getByTestId("routes").locator("li").first().textContent()).toBe("openExternal https://docs.example.com/guide");
+
+    await live.getByRole("button", { name: "Find" }).click();
+    await page.getByRole("searchbox").or(page.getByLabel("Find in chat")).fill("docs.example.com");
+    await expect.poll(() => live.locator(".tl-find-count").textContent()).toMatch(/^1\/\d+$/);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => live.locator(".tl-find").count()).toBe(0);
+    await page.close();
+  });
 });

@@ -22,4 +22,11 @@ export const sessionHarnessMessages = defineMessages({
   conversation: { zh: "对话", en: "Conversation" },
   you: { zh: "你", en: "You" },
   agent: { zh: "Agent", en: "Agent" },
+  live: { zh: "实时对话（流式行、查找、链接去向）", en: "Live conversation (streaming rows, find, link routes)" },
+  platform: { zh: "平台", en: "Platform" },
+  desktop: { zh: "桌面应用（模拟）", en: "Desktop app (fake)" },
+  web: { zh: "网页", en: "Web" },
+  find: { zh: "查找", en: "Find" },
+  routes: { zh: "链接去向", en: "Link routes" },
+  noRoutes: { zh: "点击对话中的链接后会记录在这里", en: "Clicks on links in the conversation show here" },
 });

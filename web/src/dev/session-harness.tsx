@@ -1,7 +1,7 @@
 // A development page, not linked from the app: drives one session through `useSession` with the real
 // services (state, connection, banner with Retry, outbox, pending requests with Allow and Deny, a
 // send box, Stop), so the session data path can be tried and tested in the browser.
-import { useState, type FormEvent } from "react";
+import { useMemo, useState, type FormEvent } from "react";
 import { useStore } from "zustand";
 import { errorTextIn } from "@vantiro/core/api";
 import { EMPTY_LIST } from "@vantiro/core/state";
@@ -13,6 +13,13 @@ import type { AppServicesLike } from "@vantiro/app/session";
 import { useSession } from "@vantiro/app/session";
 import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 import { SESSION_HARNESS_CSS } from "./session-harness-styles.ts";
+import { SessionLive, type LiveLine } from "./session-live.tsx";
+
+function liveLines(handle: ReturnType<typeof useSession>): LiveLine[] {
+  return handle.conv.persisted
+    .filter((e) => e.type === "message" && typeof e.payload?.text === "string" && e.payload.text !== "")
+    .map((e) => ({ key: `p${e.seq}`, role: e.payload.role === "user" ? "user" : "assistant", text: String(e.payload.text) }));
+}
 
 function Conversation({ handle }: { handle: ReturnType<typeof useSession> }) {
   const t = useTranslate();
@@ -73,6 +80,9 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
   const t = useTranslate();
   const lang = useLanguage();
   const handle = useSession(sessionId, host);
+  const persisted = handle.conv.persisted;
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const lines = useMemo(() => liveLines(handle), [persisted]);
   const [text, setText] = useState("");
   const submit = (event: FormEvent) => {
     event.preventDefault();
@@ -110,6 +120,8 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
         </InlineNotice>
       )}
       <Conversation handle={handle} />
+      <h2>{t(M.live)}</h2>
+      <SessionLive app={app} sessionId={sessionId} lines={lines} running={["running", "starting"].includes(String(s?.state ?? ""))} />
       <h2>{t(M.requests)}</h2>
       <Requests app={app} sessionId={sessionId} handle={handle} />
       <h2>{t(M.outbox)}</h2>

@@ -1,0 +1,190 @@
+// The conversation's live pieces over the session's own streaming record: the stand-in's answer as
+// it streams into slots, the live lines, find in chat over the stored messages, routed links (a
+// fake desktop platform or the web one, each route logged) and the code-block copy button.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { createCommandBus, createRegistries } from "@vantiro/core/registries";
+import type { AppServicesLike } from "@vantiro/app/session";
+import { Button, CoreSelect, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { MarkdownBlock, MarkdownContextProvider, type MarkdownEnv } from "@vantiro/markdown/render";
+import { collectLinkRefs, markdownPlainText, type Highlighter, type MarkdownRefs } from "@vantiro/markdown";
+import {
+  CodeBlockCopy,
+  CodeBlockFrame,
+  LinkMenu,
+  LiveRunProvider,
+  PlanningLine,
+  RunLive,
+  StreamSlotView,
+  StreamSourceProvider,
+  TimelineFindBar,
+  createStreamChunker,
+  liveThinkingLabel,
+  parseStreamSlots,
+  pushTimelineFind,
+  rowClassOf,
+  streamSlots,
+  streamSourceOf,
+  useClipboardWriter,
+  useLinkRouting,
+  useLiveThinking,
+  useSelectionCopy,
+  useStreamValue,
+  type FindAccess,
+  type LinkMenuHandle,
+} from "@vantiro/app/chat";
+import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
+
+export interface LiveLine {
+  key: string;
+  role: "user" | "assistant";
+  text: string;
+}
+
+/** A stored answer with its link references and footnotes. */
+function StoredAnswer({ text }: { text: string }) {
+  const refs: MarkdownRefs = useMemo(() => collectLinkRefs(text), [text]);
+  return <MarkdownBlock raw={text} refs={refs} />;
+}
+
+const ROUTE_LOG = 12;
+
+function useElapsed(running: boolean): number | undefined {
+  const [since, setSince] = useState<number | null>(null);
+  const [now, setNow] = useState(0);
+  useEffect(() => {
+    if (!running) {
+      setSince(null);
+      return;
+    }
+    const start = Date.now();
+    setSince(start);
+    setNow(start);
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [running]);
+  return since === null ? undefined : now - since;
+}
+
+/** The live line at the end: waiting for the first text, or between a finished thought and the next step. */
+function LiveEnd({ running, slots, answering }: { running: boolean; slots: number; answering: boolean }) {
+  const t = useTranslate();
+  const thinking = useLiveThinking(true);
+  const elapsed = useElapsed(running);
+  if (!running) return null;
+  if (!slots) {
+    const label = liveThinkingLabel(elapsed);
+    return <RunLive label={t(label.label)} meta={label.meta && t(label.meta)} />;
+  }
+  return thinking || answering ? null : <PlanningLine />;
+}
+
+export function SessionLive({ app, sessionId, lines, running }: { app: AppServicesLike; sessionId: string; lines: readonly LiveLine[]; running: boolean }) {
+  const t = useTranslate();
+  const lang = useLanguage();
+  const [platformKind, setPlatformKind] = useState<"desktop" | "web">("desktop");
+  const [routes, setRoutes] = useState<string[]>([]);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
+  const menuRef = useRef<LinkMenuHandle>(null);
+
+  const logRoute = useCallback((entry: string) => setRoutes((list) => [entry, ...list].slice(0, ROUTE_LOG)), []);
+  const source = useMemo(() => streamSourceOf(app.stores.streaming, sessionId), [app, sessionId]);
+  const chunker = useMemo(() => createStreamChunker(), [sessionId]);
+  const registries = useMemo(() => createRegistries(), []);
+  // A stand-in for the session drawer: it logs what it would open.
+  const bus = useMemo(() => {
+    const b = createCommandBus();
+    b.handle("drawer.open", async (arg: { url: string; newTab?: boolean }) => logRoute(`drawer.open preview ${arg.url}${arg.newTab ? " (new tab)" : ""}`));
+    return b;
+  }, [logRoute]);
+  const platform = useMemo(
+    () => ({
+      openExternal: (url: string) => logRoute(`openExternal ${url}`),
+      previewHost: { embeddable: (url: string) => url.startsWith("https://") },
+    }),
+    [logRoute],
+  );
+  const routing = useLinkRouting(sessionId, menuRef, { platform, bus, inApp: platformKind === "desktop" });
+  const highlighter = (app as { highlighter?: Highlighter }).highlighter;
+  const env = useMemo<MarkdownEnv>(
+    () => ({ openLink: routing.openLink, linkMenu: routing.linkMenu, renderCode: (p) => <CodeBlockFrame {...p} />, linkRefs: { lang }, highlighter }),
+    [routing, lang, highlighter],
+  );
+  const write = useClipboardWriter();
+  const copy = useCallback(async (text: string) => {
+    if (!(await write(text))) throw new Error("clipboard refused");
+  }, [write]);
+
+  const slots = parseStreamSlots(useStreamValue(source, (record) => streamSlots(record, chunker)));
+  const rowClass = useMemo(() => rowClassOf([]), []);
+  const textAt = useCallback((i: number) => (lines[i].role === "assistant" ? markdownPlainText(lines[i].text) : lines[i].text), [lines]);
+  useSelectionCopy({ scrollRef, textAt });
+  const find: FindAccess = useMemo(
+    () => ({
+      count: () => lines.length,
+      textAt,
+      reveal: (i) => scrollRef.current?.querySelector(`[data-index="${i}"]`)?.scrollIntoView({ block: "center" }),
+      container: () => scrollRef.current,
+    }),
+    [lines, textAt],
+  );
+  const register = useCallback((open: () => void) => pushTimelineFind(registries, open), [registries]);
+
+  return (
+    <section className="sl" data-testid="live">
+      <div className="sl-head">
+        <CoreSelect
+          aria-label={t(M.platform)}
+          value={platformKind}
+          options={[
+            { value: "desktop", label: t(M.desktop) },
+            { value: "web", label: t(M.web) },
+          ]}
+          onChange={(v) => setPlatformKind(v as "desktop" | "web")}
+        />
+        <Button size="sm" onClick={() => registries.commands.list().find((c) => c.id === "timeline.find")?.run()}>
+          {t(M.find)}
+        </Button>
+      </div>
+      <LiveRunProvider>
+        <StreamSourceProvider value={source}>
+          <MarkdownContextProvider value={env}>
+            <div
+              className="sl-scroll"
+              data-timeline=""
+              ref={(el) => {
+                scrollRef.current = el;
+                setScroll(el);
+              }}
+            >
+              <TimelineFindBar api={find} version={lines} listId={sessionId} register={register} />
+              {lines.map((line, i) => (
+                <div key={line.key} className="sl-row md" data-index={i} data-key={line.key} data-kind={line.role === "user" ? "user" : "answerChunk"} data-role={line.role}>
+                  {line.role === "assistant" ? <StoredAnswer text={line.text} /> : <p>{line.text}</p>}
+                </div>
+              ))}
+              {slots.map((slot) => (
+                <div key={slot.key} className={`sl-slot ${rowClass(slot) ?? ""}`} data-key={slot.key} data-kind={slot.kind}>
+                  <StreamSlotView stream={source} slot={slot} chunker={chunker} />
+                </div>
+              ))}
+              <LiveEnd running={running} slots={slots.length} answering={slots.some((s) => s.kind === "answerChunk")} />
+              <CodeBlockCopy root={scroll} copy={copy} label={t(KIT_TEXTS.copy)} />
+            </div>
+          </MarkdownContextProvider>
+        </StreamSourceProvider>
+      </LiveRunProvider>
+      {routing.linkMenu ? <LinkMenu ref={menuRef} onNewTab={routing.newTab} onDefault={routing.external} canNewTab={routing.canNewTab} /> : null}
+      <h2>{t(M.routes)}</h2>
+      {routes.length === 0 ? (
+        <p className="sh-empty">{t(M.noRoutes)}</p>
+      ) : (
+        <ol className="sl-routes" data-testid="routes">
+          {routes.map((r, i) => (
+            <li key={routes.length - i}>{r}</li>
+          ))}
+        </ol>
+      )}
+    </section>
+  );
+}
