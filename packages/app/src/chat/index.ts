@@ -19,3 +19,7 @@ export * from "./run/error-text.ts";
 export * from "./run/live-context.tsx";
 export * from "./run/run-views.tsx";
 export * from "./run/stream-slot-view.tsx";
+export * from "./actions/action-row.ts";
+export * from "./actions/ansi.ts";
+export * from "./actions/live-output.tsx";
+export * from "./actions/edit-diff.ts";

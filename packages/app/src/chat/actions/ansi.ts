@@ -1,0 +1,215 @@
+// Terminal text with ANSI escape sequences as styled segments and lines. Written by hand: carriage
+// returns overwrite the line, backspace edits the pending text, true colours and backgrounds are
+// not shown, and string sequences (titles, hyperlinks) vanish.
+
+export type AnsiColor = "gray" | "red" | "green" | "yellow" | "blue" | "magenta" | "cyan";
+
+export interface AnsiStyle {
+  fg?: AnsiColor;
+  bold?: boolean;
+  dim?: boolean;
+  italic?: boolean;
+  underline?: boolean;
+}
+
+export interface AnsiSegment extends AnsiStyle {
+  text: string;
+}
+
+/** Colours 0-7; white (7) shows in the default colour. */
+export const ANSI_COLORS: readonly (AnsiColor | undefined)[] = ["gray", "red", "green", "yellow", "blue", "magenta", "cyan", undefined];
+
+const CONTROL = /[\x00-\x08\x0b-\x1f\x7f\u009b\u009c]/;
+const ESC = "\x1b";
+
+function color256(n: number): AnsiColor | undefined {
+  if (!(n >= 0 && n <= 15)) return undefined;
+  return n === 8 ? "gray" : ANSI_COLORS[n % 8];
+}
+
+function setFg(style: AnsiStyle, fg: AnsiColor | undefined): void {
+  if (fg) style.fg = fg;
+  else delete style.fg;
+}
+
+export function applySgr(style: AnsiStyle, params: string): AnsiStyle {
+  const next: AnsiStyle = { ...style };
+  const list = (params === "" ? "0" : params).split(";");
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i];
+    if (p.includes(":")) {
+      const [head, sub, value] = p.split(":");
+      if (head === "38") setFg(next, sub === "5" ? color256(Number(value)) : undefined);
+      else if (head === "4") next.underline = sub !== "0";
+      if (head === "4" && !next.underline) delete next.underline;
+      continue;
+    }
+    const n = p === "" ? 0 : Number(p);
+    if (n === 0) {
+      for (const key of Object.keys(next)) delete next[key as keyof AnsiStyle];
+    } else if (n === 1) next.bold = true;
+    else if (n === 2) next.dim = true;
+    else if (n === 3) next.italic = true;
+    else if (n === 4) next.underline = true;
+    else if (n === 22) {
+      delete next.bold;
+      delete next.dim;
+    } else if (n === 23) delete next.italic;
+    else if (n === 24) delete next.underline;
+    else if (n === 39) delete next.fg;
+    else if (n >= 30 && n <= 37) setFg(next, ANSI_COLORS[n - 30]);
+    else if (n === 90) next.fg = "gray";
+    else if (n >= 91 && n <= 97) setFg(next, ANSI_COLORS[n - 90]);
+    else if (n === 38 || n === 48) {
+      const mode = list[i + 1];
+      if (mode === "5") {
+        if (n === 38) setFg(next, color256(Number(list[i + 2])));
+        i += 2;
+      } else if (mode === "2") {
+        if (n === 38) delete next.fg;
+        i += 4;
+      } else i += 1;
+    }
+  }
+  return next;
+}
+
+function sameStyle(a: AnsiStyle, b: AnsiStyle): boolean {
+  return a.fg === b.fg && !!a.bold === !!b.bold && !!a.dim === !!b.dim && !!a.italic === !!b.italic && !!a.underline === !!b.underline;
+}
+
+export function parseAnsi(text: string): AnsiSegment[] {
+  if (!CONTROL.test(text)) return text ? [{ text }] : [];
+  const segments: AnsiSegment[] = [];
+  let style: AnsiStyle = {};
+  let pending = "";
+  const flush = () => {
+    if (!pending) return;
+    const last = segments[segments.length - 1];
+    if (last && sameStyle(last, style)) last.text += pending;
+    else segments.push({ ...style, text: pending });
+    pending = "";
+  };
+  const n = text.length;
+  let i = 0;
+  walk: while (i < n) {
+    const ch = text[i];
+    const code = ch.charCodeAt(0);
+    if ((ch === ESC && text[i + 1] === "[") || ch === "\u009b") {
+      let j = i + (ch === ESC ? 2 : 1);
+      const paramsStart = j;
+      while (j < n && text.charCodeAt(j) >= 0x30 && text.charCodeAt(j) <= 0x3f) j++;
+      const params = text.slice(paramsStart, j);
+      const interStart = j;
+      while (j < n && text.charCodeAt(j) >= 0x20 && text.charCodeAt(j) <= 0x2f) j++;
+      const hasInter = j > interStart;
+      if (j >= n) break walk;
+      const final = text.charCodeAt(j);
+      if (final < 0x40 || final > 0x7e) {
+        // Not a well-formed sequence: drop what was read and go on from the odd character.
+        i = j;
+        continue;
+      }
+      if (text[j] === "m" && !hasInter) {
+        flush();
+        style = applySgr(style, params);
+      }
+      i = j + 1;
+      continue;
+    }
+    if (ch === ESC) {
+      const kind = text[i + 1];
+      if (kind === "]" || kind === "P" || kind === "_" || kind === "^" || kind === "X") {
+        let j = i + 2;
+        let end = -1;
+        for (; j < n; j++) {
+          const c = text[j];
+          if (c === "\x07" || c === "\u009c") {
+            end = j + 1;
+            break;
+          }
+          if (c === ESC && text[j + 1] === "\\") {
+            end = j + 2;
+            break;
+          }
+        }
+        if (end >= 0) i = end;
+        else if (text.indexOf("\n", i + 2) >= 0) i += 2;
+        else break walk;
+        continue;
+      }
+      let j = i + 1;
+      while (j < n && text.charCodeAt(j) >= 0x20 && text.charCodeAt(j) <= 0x2f) j++;
+      if (j >= n) break walk;
+      i = j + 1;
+      continue;
+    }
+    if (ch === "\r") {
+      if (text[i + 1] === "\n") {
+        pending += "\n";
+        i += 2;
+        continue;
+      }
+      if (i + 1 < n) {
+        flush();
+        overwriteLine(segments);
+      }
+      i++;
+      continue;
+    }
+    if (ch === "\b") {
+      if (pending && !pending.endsWith("\n")) pending = pending.slice(0, -1);
+      i++;
+      continue;
+    }
+    if ((code < 32 && ch !== "\n" && ch !== "\t") || code === 127 || ch === "\u009c") {
+      i++;
+      continue;
+    }
+    pending += ch;
+    i++;
+  }
+  flush();
+  return segments.filter((s) => s.text !== "");
+}
+
+/** A carriage return: everything after the last line break goes. */
+function overwriteLine(segments: AnsiSegment[]): void {
+  for (let k = segments.length - 1; k >= 0; k--) {
+    const at = segments[k].text.lastIndexOf("\n");
+    if (at >= 0) {
+      segments[k].text = segments[k].text.slice(0, at + 1);
+      segments.length = k + 1;
+      return;
+    }
+  }
+  segments.length = 0;
+}
+
+export function ansiPlainText(text: string): string {
+  return parseAnsi(text)
+    .map((s) => s.text)
+    .join("");
+}
+
+export function splitAnsiLines(segments: readonly AnsiSegment[]): AnsiSegment[][] {
+  const lines: AnsiSegment[][] = [[]];
+  for (const seg of segments) {
+    const parts = seg.text.split("\n");
+    parts.forEach((part, j) => {
+      if (j > 0) lines.push([]);
+      if (part) lines[lines.length - 1].push({ ...seg, text: part });
+    });
+  }
+  return lines;
+}
+
+export function ansiClassOf(seg: AnsiStyle): string | undefined {
+  const classes: string[] = [];
+  if (seg.fg) classes.push(`ar-ansi-${seg.fg}`);
+  if (seg.bold) classes.push("ar-ansi-b");
+  if (seg.dim) classes.push("ar-ansi-dim");
+  if (seg.italic) classes.push("ar-ansi-i");
+  if (seg.underline) classes.push("ar-ansi-u");
+  return classes.length ? classes.join(" ") : undefined;
+}

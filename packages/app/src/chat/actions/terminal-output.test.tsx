@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, render } from "@testing-library/react";
+import { ansiClassOf, ansiPlainText, parseAnsi, splitAnsiLines } from "./ansi";
+import { EMPTY_LIVE_OUTPUT, LIVE_OUTPUT_MAX_CHARS, ToolOutputSessionProvider, applyToolOutputChunk, useLiveToolOutput, type OutputChunk } from "./live-output";
+
+afterEach(cleanup);
+
+const E = "\x1b";
+
+describe("ANSI text", () => {
+  it.each([
+    ["colour on and off", `${E}[31mred${E}[0m rest`, [{ text: "red", fg: "red" }, { text: " rest" }]],
+    ["bold 256-colour red", `${E}[1;38;5;9mx`, [{ text: "x", bold: true, fg: "red" }]],
+    ["true colour shows the default colour", `${E}[31m${E}[38;2;1;2;3mx`, [{ text: "x" }]],
+    ["backgrounds are not shown", `${E}[48;5;1mx`, [{ text: "x" }]],
+    ["bright and colon forms", `${E}[92ma${E}[38:5:12mb${E}[4:3mc${E}[4:0md`, [{ text: "a", fg: "green" }, { text: "b", fg: "blue" }, { text: "c", fg: "blue", underline: true }, { text: "d", fg: "blue" }]],
+    ["22 clears bold and dim, 37 is the default colour", `${E}[1;2;37ma${E}[22mb`, [{ text: "a", bold: true, dim: true }, { text: "b" }]],
+    ["a progress line overwritten by CR", "50%\r75%\r100%\n", [{ text: "100%\n" }]],
+    ["CR LF is a line break and a last CR is dropped", "a\r\nb\r", [{ text: "a\nb" }]],
+    ["CR removes back to the last line break only", `done\n${E}[32m50%${E}[0m\rok`, [{ text: "done\nok" }]],
+    ["backspace edits the pending text", "ab\bc", [{ text: "ac" }]],
+    ["a title sequence disappears", `a${E}]0;title\x07b`, [{ text: "ab" }]],
+    ["a hyperlink with ST ends disappears", `${E}]8;;https://x${E}\\link${E}]8;;${E}\\`, [{ text: "link" }]],
+    ["an unended string sequence before a line break skips two characters", `a${E}]xy\nb`, [{ text: "axy\nb" }]],
+    ["an unended string sequence at the end stops the text", `a${E}]0;title`, [{ text: "a" }]],
+    ["a sequence cut at the end stops before it", `text${E}[`, [{ text: "text" }]],
+    ["other sequences and control characters are dropped", `a${E}[2Kb${E}(Bc\x07d\x7f`, [{ text: "abcd" }]],
+  ])("%s", (_name, input, segments) => {
+    expect(parseAnsi(input)).toEqual(segments);
+  });
+
+  it("splits into lines, keeps empty lines and names the classes", () => {
+    const lines = splitAnsiLines(parseAnsi(`${E}[1;31mFAIL${E}[0m a\n\nb`));
+    expect(lines.map((l) => l.map((s) => s.text))).toEqual([["FAIL", " a"], [], ["b"]]);
+    expect(ansiClassOf(lines[0][0])).toBe("ar-ansi-red ar-ansi-b");
+    expect(ansiClassOf(lines[0][1])).toBeUndefined();
+    expect(ansiPlainText(`${E}[2;3;4mx`)).toBe("x");
+    expect(parseAnsi("")).toEqual([]);
+  });
+});
+
+describe("live output", () => {
+  it("keeps the newest 64 KB from a line start and takes a snapshot's own truncation", () => {
+    const line = "x".repeat(99) + "\n";
+    let state = applyToolOutputChunk(EMPTY_LIVE_OUTPUT, { data: line.repeat(600) });
+    state = applyToolOutputChunk(state, { data: line.repeat(100) });
+    expect(state.truncated).toBe(true);
+    expect(state.text.length).toBeLessThanOrEqual(LIVE_OUTPUT_MAX_CHARS);
+    expect(state.text.startsWith("x".repeat(99) + "\n")).toBe(true);
+    expect(state.text.endsWith(line)).toBe(true);
+    const snap = applyToolOutputChunk(state, { data: "fresh", snapshot: true });
+    expect(snap).toMatchObject({ text: "fresh", truncated: false, started: true });
+    const ended = applyToolOutputChunk(applyToolOutputChunk(snap, { data: "", ended: true, exit_code: 3 }), { data: "!" });
+    expect(ended).toMatchObject({ ended: true, exitCode: 3, text: "fresh!" });
+  });
+
+  it("does not start the kept text on half a surrogate pair", () => {
+    const state = applyToolOutputChunk(EMPTY_LIVE_OUTPUT, { data: "😀".repeat(6) }, 5);
+    expect(state.text).toBe("😀😀");
+  });
+
+  it("subscribes only while enabled, publishes once per frame and unsubscribes", async () => {
+    const watching: string[] = [];
+    let send: ((c: OutputChunk) => void) | undefined;
+    const source = {
+      watchToolOutput(ref: { tool_call_id: string }, handlers: { onChunk(c: OutputChunk): void }) {
+        watching.push(`+${ref.tool_call_id}`);
+        send = handlers.onChunk;
+        return () => watching.push(`-${ref.tool_call_id}`);
+      },
+    };
+    const frames: (() => void)[] = [];
+    const frame = { request: (cb: () => void) => frames.push(cb), cancel: () => {} };
+    let seen: string | undefined;
+    function Probe({ on }: { on: boolean }) {
+      seen = useLiveToolOutput("call_1", on)?.text;
+      return null;
+    }
+    const view = (on: boolean) => (
+      <ToolOutputSessionProvider sessionId="s1" source={source} frame={frame}>
+        <Probe on={on} />
+      </ToolOutputSessionProvider>
+    );
+    const { rerender } = render(view(false));
+    expect(watching).toEqual([]);
+    expect(seen).toBeUndefined();
+    rerender(view(true));
+    expect(watching).toEqual(["+call_1"]);
+    act(() => {
+      send!({ data: "a" });
+      send!({ data: "b" });
+    });
+    expect(frames).toHaveLength(1);
+    expect(seen).toBe("");
+    act(() => frames.shift()!());
+    expect(seen).toBe("ab");
+    rerender(view(false));
+    expect(watching).toEqual(["+call_1", "-call_1"]);
+  });
+});
