@@ -3,7 +3,9 @@
 import { Fragment, type ComponentType, type ReactNode } from "react";
 import { accountsFeature } from "@vantiro/app/accounts";
 import { useAppServicesOptional, type AppServicesLike } from "@vantiro/app/session";
-import { ShortcutsProvider, type ShortcutsServices } from "@vantiro/app/shortcuts";
+import { ShortcutsProvider, useShortcut, type ShortcutsServices } from "@vantiro/app/shortcuts";
+import { createSplitFeature } from "@vantiro/app/split";
+import { ErrorBoundary } from "./error-boundary.tsx";
 
 export interface FeatureModule {
   name: string;
@@ -46,7 +48,7 @@ export const FEATURES: readonly FeatureModule[] = [
   named("notifications"),
   { name: "shortcuts", ShellProvider: ShortcutsShellProvider },
   named("sidechat"),
-  named("split"),
+  createSplitFeature({ useShortcut, ErrorBoundary }),
   named("session"),
   named("computer"),
   named("previewLink"),

@@ -1,4 +1,4 @@
-// The split view's layout engine and state: pure functions over the pane tree and the split view.
+// The split view: its layout engine and state, the provider, layout menu, shortcuts, drop layer and host.
 export * from "./split-tree.ts";
 export * from "./split-templates.ts";
 export * from "./split-choice.ts";
@@ -7,3 +7,13 @@ export * from "./split-divider.ts";
 export * from "./split-state.ts";
 export * from "./split-storage.ts";
 export * from "./split-drop.ts";
+export * from "./texts.ts";
+export * from "./split-provider.tsx";
+export * from "./split-menu.tsx";
+export * from "./split-shortcuts.tsx";
+export * from "./split-drop-layer.tsx";
+export * from "./add-chat-menu.tsx";
+export * from "./split-host.tsx";
+export * from "./split-feature.tsx";
+export * from "./split-dividers.ts";
+export * from "./add-chat-list.ts";
