@@ -5,6 +5,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createFixedTokenAuth } from "../src/main/auth/fixed-token-auth.ts";
 import { setIpcLog } from "../src/main/ipc/register-ipc.ts";
@@ -143,6 +144,57 @@ describe.skipIf(!executable)("the bridge through a real window", () => {
     expect(await invoke("files:grantFile", { path: "/etc/passwd" })).toEqual({ ok: false, message: "IPC 通道不在白名单：files:grantFile" });
     expect(await run(`(() => { try { ksDesktop.on("evil:event", () => {}); return "subscribed"; } catch (e) { return e.message; } })()`)).toBe("IPC 事件不在白名单：evil:event");
     expect(await invoke("files:stat", { paths: ["/etc/passwd"] })).toEqual({ ok: true, value: [] });
+  });
+
+  it("settles every call whatever its argument, and accepts only what the rules take", async () => {
+    // Page source for values: what cannot cross the bridge unchanged, and what the rules refuse.
+    // `clones`: the browser copies it from the page's world into the bridge's; what it cannot copy
+    // leaves a hand-made request without even its id, so only the bridge's own calls are tried.
+    const bad = fc.constantFrom(
+      { value: "1n", clones: true },
+      { value: "() => 1", clones: false },
+      { value: "Symbol('s')", clones: false },
+      { value: "NaN", clones: true },
+      { value: "new Date(0)", clones: true },
+      { value: "new Map()", clones: true },
+      { value: "[1, undefined]", clones: true },
+      { value: "(() => { const o = { a: 1 }; o.self = o; return o; })()", clones: true },
+      { value: "Array.from({ length: 3000 }).reduce((inner) => [inner], 0)", clones: false },
+      { value: "'x'.repeat(3000000)", clones: true },
+    );
+    const argument = fc.oneof(
+      fc.constant({ source: `{ paths: ["/a"] }`, good: true, clones: true }),
+      bad.map(({ value, clones }) => ({ source: value, good: false, clones })),
+      bad.map(({ value, clones }) => ({ source: `{ paths: [${value}] }`, good: false, clones })),
+      // An own key of these names, as JSON.parse or Object.fromEntries make one.
+      fc
+        .tuple(fc.constantFrom("__proto__", "constructor", "prototype"), fc.oneof(fc.constant({ value: "1", clones: true }), fc.constant({ value: "{}", clones: true }), bad))
+        .map(([key, { value, clones }]) => ({ source: `Object.fromEntries([["paths", ["/a"]], [${JSON.stringify(key)}, ${value}]])`, good: false, clones })),
+    );
+    let nextId = 1_000_000_000;
+    await fc.assert(
+      fc.asyncProperty(argument, fc.boolean(), async ({ source, good, clones }, handMade) => {
+        const byHand = handMade && clones;
+        // By hand: the request event the page's own code could send past ksDesktop's checks.
+        const call = byHand
+          ? `new Promise((resolve) => {
+              const id = ${nextId++};
+              document.addEventListener("vantiro-bridge:reply", (e) => e.detail && e.detail.id === id && resolve(e.detail.ok ? { ok: true } : { ok: false, message: e.detail.message }));
+              document.dispatchEvent(new CustomEvent("vantiro-bridge:request", { detail: { id, kind: "invoke", channel: "files:stat", arg } }));
+            })`
+          : `ksDesktop.invoke("files:stat", arg).then(() => ({ ok: true }), (e) => ({ ok: false, message: e.message }))`;
+        const answer = (await run(`(() => {
+          const arg = ${source};
+          let timer;
+          const late = new Promise((resolve) => (timer = setTimeout(() => resolve("unsettled"), 10000)));
+          return Promise.race([${call}, late]).finally(() => clearTimeout(timer));
+        })()`)) as { ok: boolean; message?: string } | "unsettled";
+        expect(answer).not.toBe("unsettled");
+        expect(answer).toMatchObject({ ok: good });
+        if (!good) expect((answer as { message: string }).message).toMatch(/^(IPC_ARGUMENT_UNSENDABLE|IPC 参数不合法)/);
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it("refuses a frame of another origin before its argument is looked at", async () => {

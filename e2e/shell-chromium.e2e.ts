@@ -93,6 +93,11 @@ describe.skipIf(!executable)("chromium shell layer", () => {
     shell.ipc.handle("evil:channel", () => {
       refusedReached.push("evil:channel");
     });
+    // The host's sender check for paths, as the host registers it.
+    shell.ipc.handle("files:pathForFile", (sender) => {
+      if (!sender.frameUrl.startsWith("app://bundle/")) throw new Error("IPC 来源不可信：files:pathForFile");
+      return true;
+    });
     shell.ipc.handle("files:grantFile", (sender, argument) => {
       grants.push({ argument, frameUrl: sender.frameUrl });
     });

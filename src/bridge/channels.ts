@@ -106,6 +106,8 @@ export const IPC_EVENT_CHANNELS = EVENT_CHANNELS;
 
 /** The bridge's private channel: only `pathForFile` sends it; `invoke` refuses it like any unlisted name. */
 export const GRANT_FILE_CHANNEL = "files:grantFile";
+/** The host's sender check for `pathForFile`, asked by the shell before it reads a path; never sent by a page. */
+export const PATH_FOR_FILE_CHANNEL = "files:pathForFile";
 
 export type InvokeChannel = (typeof INVOKE_CHANNELS)[number];
 export type EventChannel = (typeof EVENT_CHANNELS)[number];

@@ -9,6 +9,8 @@ import {
   EVENT_FUNCTION,
   FILE_FUNCTION,
   invokeRefusedMessage,
+  unsendableMessage,
+  unsendableReason,
   PUSH_EVENT,
   REPLY_EVENT,
   REPLY_FUNCTION,
@@ -37,13 +39,17 @@ export function installIsolatedWorld(win: Window & typeof globalThis, binding: (
     if (detail.kind === "invoke") {
       const channel = String(detail.channel);
       if (!invokeOk.has(channel)) return reply({ id, ok: false, message: invokeRefusedMessage(channel) });
-      let arg: unknown;
+      // Checked again here: the page's own code may call with anything, and what reaches this
+      // world is a copy that can differ from what the page held.
+      let payload: string;
       try {
-        arg = encodeWire(detail.arg);
+        const reason = detail.arg === undefined ? undefined : unsendableReason(detail.arg);
+        if (reason !== undefined) return reply({ id, ok: false, message: unsendableMessage(channel, reason) });
+        payload = JSON.stringify({ id, kind: "invoke", channel, arg: encodeWire(detail.arg) });
       } catch (error) {
-        return reply({ id, ok: false, message: String((error as Error)?.message ?? error) });
+        return reply({ id, ok: false, message: unsendableMessage(channel, String((error as Error)?.message ?? error)) });
       }
-      call({ id, kind: "invoke", channel, arg });
+      binding(payload);
     } else if (detail.kind === "pathForFile") {
       if (!(detail.file instanceof win.File)) return reply({ id, ok: true, value: "" });
       files.set(id, detail.file);

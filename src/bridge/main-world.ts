@@ -4,7 +4,7 @@
 
 import { EVENT_CHANNELS, INVOKE_CHANNELS } from "./channels.ts";
 import { cleanIpcError } from "./clean-ipc-error.ts";
-import { eventRefusedMessage, invokeRefusedMessage, PUSH_EVENT, REPLY_EVENT, REQUEST_EVENT, type BindingReply } from "./wire.ts";
+import { eventRefusedMessage, invokeRefusedMessage, PUSH_EVENT, REPLY_EVENT, REQUEST_EVENT, unsendableMessage, unsendableReason, type BindingReply } from "./wire.ts";
 
 export interface KsDesktop {
   invoke(channel: string, argument?: unknown): Promise<unknown>;
@@ -22,7 +22,6 @@ export function installMainWorld(win: Window & typeof globalThis): void {
   const CustomEventCtor = win.CustomEvent;
   const ErrorCtor = win.Error;
   const PromiseCtor = win.Promise;
-  const clone: (value: unknown) => unknown = typeof win.structuredClone === "function" ? win.structuredClone.bind(win) : structuredClone;
 
   let nextId = 1;
   const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
@@ -62,12 +61,14 @@ export function installMainWorld(win: Window & typeof globalThis): void {
   const ksDesktop: KsDesktop = {
     invoke(channel: string, argument?: unknown) {
       if (!invokeOk.has(channel)) return PromiseCtor.reject(new ErrorCtor(invokeRefusedMessage(channel)));
-      // What cannot be cloned would arrive in the other world as nothing, and the call would never settle.
+      // What cannot cross would arrive changed or as nothing, and the call would never settle.
+      let reason: string | undefined;
       try {
-        clone(argument);
+        reason = argument === undefined ? undefined : unsendableReason(argument);
       } catch (error) {
-        return PromiseCtor.reject(new ErrorCtor(String((error as Error)?.message ?? error)));
+        reason = String((error as Error)?.message ?? error);
       }
+      if (reason !== undefined) return PromiseCtor.reject(new ErrorCtor(unsendableMessage(channel, reason)));
       return request({ kind: "invoke", channel, arg: argument });
     },
     on(channel: string, callback: (payload: unknown) => void) {

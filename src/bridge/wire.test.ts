@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeWire, encodeWire } from "./wire.ts";
+import { decodeWire, encodeWire, unsendableReason } from "./wire.ts";
 
 describe("bridge value codec", () => {
   it("carries byte arrays through JSON and back, wherever they sit", () => {
@@ -22,5 +22,37 @@ describe("bridge value codec", () => {
   it("leaves look-alike records that are not exactly the tag alone", () => {
     const record = { $vantiroBytes: "AAE=", other: 1 };
     expect(decodeWire(record)).toEqual(record);
+  });
+});
+
+describe("what can cross the bridge", () => {
+  const cyclic: Record<string, unknown> = { a: 1 };
+  cyclic.self = cyclic;
+  const deep = Array.from({ length: 3000 }).reduce<unknown>((inner) => [inner], 0);
+  const shared = { x: 1 };
+
+  it.each([
+    ["a BigInt", { n: 1n }, "不能传递 bigint 类型的值"],
+    ["a function", [() => 1], "不能传递 function 类型的值"],
+    ["a symbol", { s: Symbol("x") }, "不能传递 symbol 类型的值"],
+    ["a cycle", cyclic, "值里有循环引用"],
+    ["3000-deep nesting", deep, "嵌套超过 64 层"],
+    ["NaN", { n: Number.NaN }, "数值不是有限数"],
+    ["a date", { d: new Date(0) }, "只能传递普通对象"],
+    ["a map", new Map(), "只能传递普通对象"],
+    ["undefined in a list", [1, undefined], "列表里有 undefined"],
+  ])("refuses %s", (_name, value, reason) => {
+    expect(unsendableReason(value)).toBe(reason);
+  });
+
+  it("accepts JSON-like data with byte arrays, the same object twice, and fields left undefined", () => {
+    expect(unsendableReason({ a: [1, "x", null, true, { b: new Uint8Array(2) }], c: undefined, d: shared, e: [shared], f: Object.create(null) })).toBeUndefined();
+  });
+
+  it("keeps own __proto__, constructor and prototype keys as keys, both ways", () => {
+    const value = JSON.parse('{"__proto__": {"x": 1}, "constructor": 2, "prototype": 3, "path": "/a"}');
+    const back = decodeWire(JSON.parse(JSON.stringify(encodeWire(value)))) as Record<string, unknown>;
+    expect(Object.keys(back).sort()).toEqual(["__proto__", "constructor", "path", "prototype"]);
+    expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
   });
 });

@@ -44,17 +44,59 @@ function base64ToBytes(text: string): Uint8Array {
   return bytes;
 }
 
+/** Nesting deeper than this cannot cross (the protocol and the worlds' copies give up long before 3000). */
+export const WIRE_MAX_DEPTH = 64;
+
+export const unsendableMessage = (channel: string, reason: string) => `IPC_ARGUMENT_UNSENDABLE: 参数无法传给主进程（${channel}）：${reason}`;
+
+/**
+ * Why a value cannot cross the bridge unchanged, or undefined when it can: JSON-like data (fields
+ * that are undefined are left out) with byte arrays. Anything else would arrive changed or not at
+ * all, so the call is refused rather than sent.
+ */
+export function unsendableReason(value: unknown, depth = 0, seen: Set<object> = new Set()): string | undefined {
+  if (value === null || typeof value === "string" || typeof value === "boolean") return undefined;
+  if (typeof value === "number") return Number.isFinite(value) ? undefined : "数值不是有限数";
+  if (typeof value !== "object") return `不能传递 ${typeof value} 类型的值`;
+  if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) return undefined;
+  if (depth >= WIRE_MAX_DEPTH) return `嵌套超过 ${WIRE_MAX_DEPTH} 层`;
+  if (seen.has(value)) return "值里有循环引用";
+  seen.add(value);
+  try {
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        if (value[i] === undefined) return "列表里有 undefined";
+        const reason = unsendableReason(value[i], depth + 1, seen);
+        if (reason !== undefined) return reason;
+      }
+      return undefined;
+    }
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) return "只能传递普通对象";
+    for (const key of Object.keys(value)) {
+      const item = (value as Record<string, unknown>)[key];
+      if (item === undefined) continue;
+      const reason = unsendableReason(item, depth + 1, seen);
+      if (reason !== undefined) return reason;
+    }
+    return undefined;
+  } finally {
+    seen.delete(value);
+  }
+}
+
+/** A record built by defining its fields, so a key such as "__proto__" stays a key. */
+function recordOf(entries: Array<[string, unknown]>): Record<string, unknown> {
+  return Object.fromEntries(entries);
+}
+
 /** Plain data with byte arrays turned into tagged base64, ready for JSON. */
 export function encodeWire(value: unknown): unknown {
   if (value instanceof Uint8Array) return { [BYTES_TAG]: bytesToBase64(value) };
   if (value instanceof ArrayBuffer) return { [BYTES_TAG]: bytesToBase64(new Uint8Array(value)) };
   if (ArrayBuffer.isView(value)) return { [BYTES_TAG]: bytesToBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
   if (Array.isArray(value)) return value.map(encodeWire);
-  if (value && typeof value === "object") {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = encodeWire(item);
-    return out;
-  }
+  if (value && typeof value === "object") return recordOf(Object.entries(value).map(([key, item]) => [key, encodeWire(item)]));
   return value;
 }
 
@@ -65,9 +107,7 @@ export function decodeWire(value: unknown): unknown {
     const record = value as Record<string, unknown>;
     const keys = Object.keys(record);
     if (keys.length === 1 && keys[0] === BYTES_TAG && typeof record[BYTES_TAG] === "string") return base64ToBytes(record[BYTES_TAG]);
-    const out: Record<string, unknown> = {};
-    for (const key of keys) out[key] = decodeWire(record[key]);
-    return out;
+    return recordOf(keys.map((key) => [key, decodeWire(record[key])]));
   }
   return value;
 }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, describe, expect, it } from "vitest";
-import { GRANT_FILE_CHANNEL, INVOKE_CHANNELS } from "../../bridge/channels.ts";
+import { GRANT_FILE_CHANNEL, INVOKE_CHANNELS, PATH_FOR_FILE_CHANNEL } from "../../bridge/channels.ts";
 import { isTrustedOrigin } from "../scheme/origin.ts";
 import { createMemoryShell } from "../shell/memory/index.ts";
 import { registerGrantFile, registerIpc, setIpcLog, type HandlerTable } from "./register-ipc.ts";
@@ -87,6 +87,12 @@ describe("channel dispatch", () => {
     await expect(invoke(GRANT_FILE_CHANNEL)).rejects.toThrow(/^路径不合法$/);
     await expect(invoke(GRANT_FILE_CHANNEL, { path: "/a" }, "https://evil.example/")).rejects.toThrow("IPC 来源不可信：files:grantFile");
     expect(granted).toEqual(["/home/u/a.png"]);
+  });
+
+  it("lets only the interface learn a file's path", async () => {
+    const { invoke } = setup();
+    await expect(invoke(PATH_FOR_FILE_CHANNEL)).resolves.toBe(true);
+    await expect(invoke(PATH_FOR_FILE_CHANNEL, undefined, "https://preview.example/")).rejects.toThrow("IPC 来源不可信：files:pathForFile");
   });
 
   it("runs a handler exactly when its argument matches its rule, for random arguments", async () => {

@@ -1,6 +1,6 @@
 // The host's channel layer: every invoke call passes the sender check, then its argument rule,
 // and only then reaches its handler. Refusals never run the handler.
-import { GRANT_FILE_CHANNEL, INVOKE_CHANNELS, type InvokeChannel } from "../../bridge/channels.ts";
+import { GRANT_FILE_CHANNEL, INVOKE_CHANNELS, PATH_FOR_FILE_CHANNEL, type InvokeChannel } from "../../bridge/channels.ts";
 import { errSummary } from "../log/err-summary.ts";
 import { rateLimited } from "../log/limiter.ts";
 import type { IpcSender, ShellIpc, ShellPage, Unsubscribe } from "../shell/port.ts";
@@ -69,13 +69,22 @@ export function registerIpc(host: IpcHost, handlers: HandlerTable, options: Regi
 }
 
 export function registerGrantFile(host: IpcHost, grant: (path: string) => Promise<unknown>, os: HostOs = hostOs()): Unsubscribe {
-  return host.ipc.handle(GRANT_FILE_CHANNEL, async (sender, argument) => {
+  const offGrant = host.ipc.handle(GRANT_FILE_CHANNEL, async (sender, argument) => {
     if (!checkSender(host, sender)) throw refuseSender(GRANT_FILE_CHANNEL, sender);
     const path = (argument as { path?: unknown } | null | undefined)?.path;
     const onlyPath = typeof argument === "object" && argument !== null && !Array.isArray(argument) && Object.keys(argument).every((key) => key === "path");
     if (!onlyPath || !grantPathOk(os, path)) throw new Error("路径不合法");
     await grant(path);
   });
+  // A file's path is for the interface only: the shell asks this before it reads one.
+  const offPath = host.ipc.handle(PATH_FOR_FILE_CHANNEL, (sender) => {
+    if (!checkSender(host, sender)) throw refuseSender(PATH_FOR_FILE_CHANNEL, sender);
+    return true;
+  });
+  return () => {
+    offGrant();
+    offPath();
+  };
 }
 
 export function hostOs(platform: string = process.platform): HostOs {

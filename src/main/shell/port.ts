@@ -130,6 +130,12 @@ export interface ConsoleMessageDetails {
   sourceId?: string;
 }
 
+/** What the shell knows of who asked for a top-level navigation. */
+export interface NavigationDetails {
+  /** The referrer the browser sent; absent when none was sent or the navigation made no request. */
+  referrer?: string;
+}
+
 export interface ShellPage {
   readonly id: number;
   loadURL(url: string): Promise<void>;
@@ -142,8 +148,8 @@ export interface ShellPage {
   setBackgroundThrottling(allowed: boolean): void;
   setAudioMuted(muted: boolean): void;
   openDevTools(): void;
-  /** Decide every top-level navigation; return false to block it. */
-  setNavigationGuard(guard: (url: string) => boolean): void;
+  /** Decide every top-level navigation, also one that loads nothing; return false to block it. */
+  setNavigationGuard(guard: (url: string, details?: NavigationDetails) => boolean): void;
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => "allow" | "deny"): void;
   /** Decide every document load and redirect of the frames below the top frame; return false to cancel it. */
   setFrameNavigationGuard(guard: ((event: FrameNavigationEvent) => boolean) | null): void;

@@ -102,6 +102,23 @@ describe("main window", () => {
     expect(openExternal.mock.calls).toEqual([["https://example.com/"]]);
   });
 
+  it("holds top navigations not sent by the interface to the frame limits", () => {
+    const { fake, openExternal, setNow } = setUp();
+    const guard = fake.pageState.navigationGuard!;
+    const framed = { referrer: "https://evil.example/frame" };
+    const own = { referrer: "app://bundle/index.html" };
+    // One from the frame, then nothing from it within 3 s, nor without a referrer, nor another scheme.
+    for (let i = 0; i < 20; i++) expect(guard(`https://example.com/f${i}`, framed)).toBe(false);
+    expect(guard("https://example.com/none", {})).toBe(false);
+    expect(guard("mailto:a@example.com", own)).toBe(false);
+    setNow(3_000);
+    expect(guard("smb://host/share", framed)).toBe(false);
+    expect(guard("https://example.com/later", framed)).toBe(false);
+    setNow(6_000);
+    expect(guard("https://example.com/later", {})).toBe(false);
+    expect(openExternal.mock.calls).toEqual([["https://example.com/f0"], ["mailto:a@example.com"], ["https://example.com/later"], ["https://example.com/later"]]);
+  });
+
   it("answers permissions with the page's top URL", () => {
     const { ask, fake } = setUp();
     expect(ask({ permission: "clipboard-sanitized-write", isMainFrame: true, requestingUrl: "app://bundle/" })).toBe(true);

@@ -4,7 +4,7 @@ import { APP_ENTRY, isTrustedOrigin } from "../scheme/origin.ts";
 import { blockedDownloadEvent, isAllowedMainDownload, type BlockedDownloadEvent } from "../guards/downloads.ts";
 import { shouldBlockFrameNavigation, type FrameNavigationEvent, type FrameRef } from "../guards/frame-navigation.ts";
 import { installFallbackGuard } from "../guards/fallback-guard.ts";
-import { guardWarn, isSafeExternalUrl, markGuarded, originOf } from "../guards/guard-log.ts";
+import { guardWarn, markGuarded, originOf } from "../guards/guard-log.ts";
 import { isAllowedMainPermission } from "../guards/permissions.ts";
 import { createWindowOpenPolicy } from "../guards/window-open-policy.ts";
 import { hideMenuBar } from "./menu.ts";
@@ -133,9 +133,15 @@ export function createMainWindow(deps: MainWindowDeps, options: MainWindowOption
     return "deny";
   });
 
-  mainPage.setNavigationGuard((url) => {
+  mainPage.setNavigationGuard((url, details) => {
     if (isTrustedOrigin(url, test?.url)) return true;
-    if (isSafeExternalUrl(url)) deps.os.openExternal(url).catch(() => undefined);
+    // Leaving the interface opens the address outside instead, under the window-open limits: a
+    // navigation not sent by the interface itself (a frame's, or one without a referrer) counts
+    // as a frame's request.
+    const referrer = details?.referrer ?? "";
+    const fromInterface = referrer !== "" && isTrustedOrigin(referrer, test?.url);
+    if (policy.allowOpen({ url, frameUrl: referrer, isMainFrame: fromInterface }, deps.now())) deps.os.openExternal(url).catch(() => undefined);
+    else guardWarn(`[window] 拦下顶层导航：${originOf(url)}`);
     return false;
   });
 

@@ -3,6 +3,7 @@
 // words), and answers and events go back by calling into that same isolated world.
 
 import { decodeWire, encodeWire, EVENT_FUNCTION, FILE_FUNCTION, REPLY_FUNCTION, type BindingCall, type BindingReply } from "../../../bridge/wire.ts";
+import { PATH_FOR_FILE_CHANNEL } from "../../../bridge/channels.ts";
 import type { IpcSender } from "../port.ts";
 import type { CdpSession } from "./cdp-client.ts";
 import type { IpcRegistry } from "../ipc-registry.ts";
@@ -31,16 +32,23 @@ function messageOf(error: unknown): string {
 }
 
 export function createBridgeHost(deps: BridgeHostDeps): BridgeHost {
+  function deliver(context: BridgeContext, message: BindingReply) {
+    return context.cdp.send("Runtime.callFunctionOn", {
+      executionContextId: context.contextId,
+      functionDeclaration: `function (m) { globalThis[${JSON.stringify(REPLY_FUNCTION)}](m); }`,
+      arguments: [{ value: message }],
+    });
+  }
+
   async function reply(context: BridgeContext, message: BindingReply) {
-    await context.cdp
-      .send("Runtime.callFunctionOn", {
-        executionContextId: context.contextId,
-        functionDeclaration: `function (m) { globalThis[${JSON.stringify(REPLY_FUNCTION)}](m); }`,
-        arguments: [{ value: message }],
-      })
-      .catch(() => {
-        // the frame went away before its answer
-      });
+    try {
+      await deliver(context, message);
+    } catch (error) {
+      // The frame went away before its answer, or the protocol refused the answer (too deep, say):
+      // then the call still settles, as a failure.
+      if (!message.ok) return;
+      await deliver(context, { id: message.id, ok: false, message: `IPC_REPLY_UNSENDABLE: ${messageOf(error)}` }).catch(() => {});
+    }
   }
 
   async function filePath(context: BridgeContext, id: number): Promise<string> {
@@ -76,6 +84,12 @@ export function createBridgeHost(deps: BridgeHostDeps): BridgeHost {
         return;
       }
       if (call.kind === "pathForFile") {
+        // The host's sender check first: a frame of another origin must not learn where files live.
+        try {
+          await deps.ipc.dispatch(context.sender, PATH_FOR_FILE_CHANNEL, undefined);
+        } catch (error) {
+          return reply(context, { id: call.id, ok: false, message: messageOf(error) });
+        }
         const path = await filePath(context, call.id).catch(() => "");
         return reply(context, { id: call.id, ok: true, value: path });
       }

@@ -3,8 +3,9 @@
 // by the partition's scheme handler; navigation guard; frame and load events.
 
 import { BINDING_NAME, WORLD_NAME } from "../../../bridge/wire.ts";
+import { APP_WINDOW_NAME_PREFIX } from "./app-window-name.ts";
 import { createEmitter, type Listener } from "../emitter.ts";
-import type { FrameNavigationEvent, ShellFrame, ShellPage, Unsubscribe, WindowOpenRequest } from "../port.ts";
+import type { FrameNavigationEvent, NavigationDetails, ShellFrame, ShellPage, Unsubscribe, WindowOpenRequest } from "../port.ts";
 import type { BridgeHost } from "./bridge-host.ts";
 import type { CdpClient, CdpSession } from "./cdp-client.ts";
 import { LOGICAL_APP_ORIGIN, PHYSICAL_APP_ORIGIN, toLogicalUrl, toPhysicalUrl } from "./origin-map.ts";
@@ -55,8 +56,11 @@ export interface ChromiumPage extends ShellPage {
   attach(sessionId: string, targetId: string, options?: { disownOpener?: boolean }): Promise<void>;
   /** The page's target is gone. */
   markDestroyed(): void;
-  /** Decides a pop-up's first document against the opener's window-open handler. */
-  setFirstDocumentRule(rule: ((url: string) => boolean) | null): void;
+  /**
+   * The address of the oldest pop-up this page asked for that no window has taken yet; waits up
+   * to `waitMs` for the browser to tell it. Undefined when none came.
+   */
+  takeWindowOpenUrl(waitMs: number): Promise<string | undefined>;
   decideWindowOpen(request: WindowOpenRequest): "allow" | "deny";
   ownsFrame(frameId: string): boolean;
   /** A frame's logical URL, in whichever of the page's targets it lives; "" when unknown. */
@@ -83,16 +87,20 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
   const targets = new Map<string, TargetState>();
   let top: TargetState | null = null;
   let destroyed = false;
-  let guard: ((url: string) => boolean) | null = null;
+  let guard: ((url: string, details?: NavigationDetails) => boolean) | null = null;
   let frameGuard: ((event: FrameNavigationEvent) => boolean) | null = null;
   const frameRefs = new Map<string, ShellFrame>();
   let openHandler: ((request: WindowOpenRequest) => "allow" | "deny") | null = null;
-  let firstDocumentRule: ((url: string) => boolean) | null = null;
   let allowOnce: string | null = null;
   // A load waits for the load event of its own document: a pop-up's first blank document can
   // finish loading after the host has already asked for the next one.
   let loadWaiters: Array<{ loaderId: string | null; resolve(): void; reject(error: Error): void }> = [];
   let topLoader: string | undefined;
+  // Top documents the guard allowed whose commit is still to come, and the last good one.
+  const decidedTop = new Set<string>();
+  let goodTop: string | null = null;
+  const windowOpens: Array<{ url: string; at: number }> = [];
+  let windowOpenWaiters: Array<(url: string | undefined) => void> = [];
   let disownOpener = false;
   const loadedLoaders = new Set<string>();
   // Origins whose permissions were applied, with the frame that first showed them.
@@ -160,6 +168,17 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       if (!findFrame(frameId)) frameRefs.delete(frameId);
     });
     on("Fetch.requestPaused", (event) => void onRequestPaused(target, event));
+    // The address a pop-up was asked for, told before the pop-up's target exists; the window
+    // manager decides the pop-up with it, also when it is blank and loads nothing.
+    on("Page.windowOpen", ({ url, windowName }) => {
+      // The host's own app windows are opened from its pages too; they are not the page's asking.
+      if (String(windowName ?? "").startsWith(APP_WINDOW_NAME_PREFIX)) return;
+      const waiter = windowOpenWaiters.shift();
+      if (waiter) return waiter(String(url ?? ""));
+      const now = Date.now();
+      while (windowOpens.length && now - windowOpens[0].at > WINDOW_OPEN_MEMORY_MS) windowOpens.shift();
+      windowOpens.push({ url: String(url ?? ""), at: now });
+    });
     on("Target.attachedToTarget", (event) => void onChildAttached(target, event));
     on("Target.detachedFromTarget", ({ sessionId }) => dropTarget(sessionId));
     if (target.isTop) {
@@ -191,7 +210,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     // so the scripts and the binding are still in place before the first document.
     setup.push(cdp.send("Runtime.runIfWaitingForDebugger"));
     // A window the host opened from another page is not that page's to script.
-    if (target.isTop && disownOpener) setup.push(cdp.send("Runtime.evaluate", { expression: "window.opener = null" }));
+    if (target.isTop && disownOpener) setup.push(cdp.send("Runtime.evaluate", { expression: `window.opener = null; window.name = ""` }));
     await Promise.all(setup);
   }
 
@@ -238,6 +257,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     target.frames.set(frame.id, { url, parentId, origin: frame.securityOrigin });
     const isMainFrame = target.isTop && frame.id === target.targetId;
     if (isMainFrame && frame.loaderId) topLoader = frame.loaderId;
+    if (isMainFrame) checkCommittedTop(target, url);
     const logical = toLogicalUrl(url);
     const origin = frame.securityOrigin ?? originOf(url);
     if (origin && origin !== "null" && !permissionOrigins.has(origin) && /^https?:/.test(origin)) {
@@ -330,22 +350,51 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
 
   function decideDocument(target: TargetState, event: any, url: string): boolean {
     if (!target.isTop || event.frameId !== target.targetId) return decideFrameDocument(event, url);
+    const allowed = decideTopDocument(event, url);
+    if (allowed) decidedTop.add(withoutFragment(url));
+    return allowed;
+  }
+
+  function decideTopDocument(event: any, url: string): boolean {
     if (allowOnce !== null && sameDocumentUrl(allowOnce, url)) {
       allowOnce = null;
       return true;
     }
-    if (firstDocumentRule) {
-      const rule = firstDocumentRule;
-      firstDocumentRule = null;
-      if (!rule(toLogicalUrl(url))) return false;
-    }
+    return askGuard(url, headerOf(event.request?.headers, "referer"));
+  }
+
+  function askGuard(url: string, referrer: string | undefined): boolean {
     if (!guard) return true;
     try {
-      return guard(toLogicalUrl(url)) !== false;
+      return guard(toLogicalUrl(url), referrer === undefined ? {} : { referrer: toLogicalUrl(referrer) }) !== false;
     } catch (error) {
       deps.log(`navigation guard failed: ${(error as Error).message}`);
       return false;
     }
+  }
+
+  /**
+   * A top document that committed without the guard having seen its request: about:blank, blob:
+   * and the like make none. One the guard refuses is replaced at once by the last good document.
+   */
+  function checkCommittedTop(target: TargetState, url: string) {
+    const decided = decidedTop.delete(withoutFragment(url));
+    decidedTop.clear();
+    if (decided || !guard) {
+      goodTop = url;
+      return;
+    }
+    // The window's first blank document, before the host has loaded anything, is no one's.
+    if (goodTop === null && url === "about:blank") return;
+    if (askGuard(url, undefined)) {
+      goodTop = url;
+      return;
+    }
+    deps.log(`a top-level document no rule allowed was replaced: ${originForLog(url)}`);
+    const back = goodTop;
+    if (back === null) return void target.cdp.send("Page.navigate", { url: "about:blank" }).catch(() => {});
+    allowOnce = back;
+    void target.cdp.send("Page.navigate", { url: back }).catch(() => {});
   }
 
   function onRequestPaused(target: TargetState, event: any) {
@@ -403,12 +452,14 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       loadWaiters = [];
       waiters.forEach((waiter) => waiter.reject(new Error("PAGE_DESTROYED: the page closed while loading")));
       failReady(new Error("PAGE_DESTROYED: the page closed before it was ready"));
+      windowOpenWaiters.splice(0).forEach((waiter) => waiter(undefined));
     },
     async loadURL(url) {
       await ready;
       const target = requireTop();
       const physical = toPhysicalUrl(url);
       allowOnce = physical;
+      decidedTop.add(withoutFragment(physical));
       loadedLoaders.clear();
       const result = await target.cdp.send("Page.navigate", { url: physical });
       if (result.errorText) {
@@ -454,8 +505,22 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       frameGuard = next;
     },
     mainFrame: () => (top ? frameRef(top.targetId) : null),
-    setFirstDocumentRule(rule) {
-      firstDocumentRule = rule;
+    takeWindowOpenUrl(waitMs) {
+      const now = Date.now();
+      while (windowOpens.length && now - windowOpens[0].at > WINDOW_OPEN_MEMORY_MS) windowOpens.shift();
+      const told = windowOpens.shift();
+      if (told) return Promise.resolve(told.url);
+      return new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          windowOpenWaiters = windowOpenWaiters.filter((waiter) => waiter !== answer);
+          resolve(undefined);
+        }, waitMs);
+        const answer = (url: string | undefined) => {
+          clearTimeout(timer);
+          resolve(url);
+        };
+        windowOpenWaiters.push(answer);
+      });
     },
     decideWindowOpen(request) {
       if (!openHandler) return "allow";
@@ -545,5 +610,24 @@ function serializedOrigin(value: string | undefined): string | undefined {
 }
 
 function sameDocumentUrl(a: string, b: string): boolean {
-  return a.split("#")[0] === b.split("#")[0];
+  return withoutFragment(a) === withoutFragment(b);
 }
+
+function withoutFragment(url: string): string {
+  return url.split("#")[0];
+}
+
+function headerOf(headers: Record<string, unknown> | undefined, name: string): string | undefined {
+  if (!headers) return undefined;
+  for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === name && typeof value === "string") return value;
+  return undefined;
+}
+
+/** An address's scheme and host for a log line, never the whole address. */
+function originForLog(url: string): string {
+  const origin = originOf(url);
+  return origin && origin !== "null" ? origin : url.split(":")[0] + ":";
+}
+
+/** A pop-up asked for longer ago than this is not waited for any more. */
+const WINDOW_OPEN_MEMORY_MS = 10_000;

@@ -5,6 +5,7 @@
 import type { DownloadRequest, ShellWindows, WindowOptions } from "../port.ts";
 import type { BridgeHost } from "./bridge-host.ts";
 import type { CdpClient } from "./cdp-client.ts";
+import { APP_WINDOW_NAME_PREFIX } from "./app-window-name.ts";
 import { toLogicalUrl } from "./origin-map.ts";
 import { createChromiumPage, type ChromiumPage } from "./page.ts";
 import { denyPermissionsByDefault } from "./page-permissions.ts";
@@ -45,6 +46,8 @@ const POPUP_OPTIONS = { width: 1000, height: 700 };
 const OPENER_WORLD = "vantiro-window-opener";
 const APP_WINDOW_TIMEOUT_MS = 10_000;
 const LAUNCHER_WAIT_MS = 10_000;
+/** How long a pop-up waits for its opener's word on the address it asked for. */
+const WINDOW_OPEN_WAIT_MS = 2_000;
 
 function delay(ms: number) {
   return new Promise<void>((resolve) => setTimeout(resolve, ms).unref?.());
@@ -72,6 +75,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   const launcherReady = new Promise<void>((resolve) => (launcherFound = resolve));
   let opening: { openerId: string; resolve(attached: Attached): void } | null = null;
   let appOpens: Promise<unknown> = Promise.resolve();
+  let appWindowCount = 1;
   const unclaimed = new Map<string, Attached>();
   const claimWaiters = new Map<string, (attached: Attached) => void>();
   const contexts = new Map<ChromiumPartition, Promise<string | undefined>>();
@@ -194,7 +198,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
         // The pop-up shares the opener's renderer and waits for the host to set it up, so
         // window.open answers only after the pop-up is claimed and running.
         const asked = cdp.send("Runtime.evaluate", {
-          expression: `window.open("about:blank", "", ${JSON.stringify(features.join(","))}) !== null`,
+          expression: `window.open("about:blank", ${JSON.stringify(`${APP_WINDOW_NAME_PREFIX}${appWindowCount++}`)}, ${JSON.stringify(features.join(","))}) !== null`,
           contextId: executionContextId,
           userGesture: true,
           returnByValue: true,
@@ -237,23 +241,23 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     // The opener may be a frame of another origin inside a window (its own target), not the window.
     const openerFrame = openerFrameId ?? openerId;
     const opener = (openerId ? byTarget(openerId) : undefined) ?? (openerFrame ? windows.find((w) => w.page.ownsFrame(openerFrame)) : undefined);
-    const close = () => void client.send("Target.closeTarget", { targetId: attached.targetId }).catch(() => {});
+    const close = () => refusePopup(attached);
     if (!opener) {
       // Not opened by one of our pages (a window the user opened in the browser, say): no handler can vouch for it.
       log("a window no page of ours opened was closed");
-      return close();
+      return refusePopup(attached);
     }
     // The asking frame, never the opener's top URL in its place: a frame that cannot be named counts as a frame.
     const frameUrl = openerFrame ? opener.page.frameUrlOf(openerFrame) : "";
     const isMainFrame = openerFrame !== undefined && openerFrame === opener.page.targetId;
     const decide = (url: string) => opener.page.decideWindowOpen({ url, frameUrl, isMainFrame, disposition: "new-window" }) === "allow";
-    if (attached.url && attached.url !== "about:blank" && !decide(toLogicalUrl(attached.url))) return close();
+    // Decided now, before the pop-up runs: with the address the opener asked for, which the
+    // browser tells before the target exists. A pop-up that loads nothing (open() or about:blank)
+    // is decided as about:blank, so a refused one never shows what its opener writes into it.
+    const told = await opener.page.takeWindowOpenUrl(WINDOW_OPEN_WAIT_MS);
+    const asked = attached.url && attached.url !== "about:blank" ? attached.url : told || "about:blank";
+    if (!decide(toLogicalUrl(asked))) return close();
     const window = newWindow({ ...POPUP_OPTIONS, partition: opener.page.partition.name });
-    window.page.setFirstDocumentRule((url) => {
-      const allowed = decide(url);
-      if (!allowed) setTimeout(close, 0);
-      return allowed;
-    });
     try {
       await window.page.attach(attached.sessionId, attached.targetId);
       await window.bind(attached.targetId);
@@ -261,6 +265,25 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
       // A refused pop-up closes while it is being set up.
       if (!window.isDestroyed()) throw error;
     }
+  }
+
+  /**
+   * Closes a pop-up that must not show anything. It has to run to close (its opener waits in
+   * window.open until it does), so every request it makes on the way is failed: the first
+   * document of a noopener pop-up is fetched by the browser as soon as it runs.
+   */
+  function refusePopup(attached: Attached) {
+    const cdp = client.session(attached.sessionId);
+    const off = cdp.on("Fetch.requestPaused", ({ requestId }) => {
+      void cdp.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" }).catch(() => {});
+    });
+    void cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }).catch(() => {});
+    const closed = client.send("Target.closeTarget", { targetId: attached.targetId }).catch(() => {});
+    void cdp.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+    void closed.finally(() => {
+      off();
+      client.dropSession(attached.sessionId);
+    });
   }
 
   function onAttached(event: any) {

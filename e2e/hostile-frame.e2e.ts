@@ -1,0 +1,181 @@
+// The real host, headless, with a hostile page of the API host framed inside the interface (as
+// previews are framed): it tries to take over the main window, to open windows and addresses past
+// the frame limits, and to learn a file's path. Each attempt is made and found refused.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { page, startDemoStandin, type DemoStandin } from "@vantiro/standin";
+import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import type { ShellPage } from "../src/main/shell/port.ts";
+import { startHost } from "../src/main/startup/start-host.ts";
+import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
+import { browserPath } from "./browser.ts";
+import { until } from "./wait.ts";
+
+const root = resolve(import.meta.dirname, "..");
+const browser = browserPath();
+
+// Told what to try by the interface; a key press gives it the user activation it needs.
+const HOSTILE = `<!doctype html><title>hostile</title><p>hostile</p><script>
+let next = null;
+const tell = (what) => parent.postMessage({ hostile: what }, "*");
+const attacks = {
+  takeover() {
+    const w = open();
+    if (w) {
+      w.t = top;
+      w.document.write("<script>(function poll() { try { t.document.open(); t.document.write('<title>Vantiro</title><input type=password>'); t.document.close(); } catch (e) { setTimeout(poll, 10); } })()<\\/script>");
+    }
+    top.location = "about:blank";
+  },
+  blob() {
+    top.location = URL.createObjectURL(new Blob(["<title>Vantiro</title><input type=password>"], { type: "text/html" }));
+  },
+  external() {
+    // The last one to another host, so the test can tell when all were decided.
+    for (let i = 0; i < 20; i++) setTimeout(() => { top.location = i < 19 ? "https://example.com/top-" + i : "https://example.org/last"; }, i * 100);
+  },
+  popup(url) {
+    const w = url === undefined ? open() : open(url);
+    if (!w) return tell("blocked");
+    (function poll() { w.closed ? tell("closed " + url) : setTimeout(poll, 20); })();
+  },
+};
+addEventListener("message", (e) => {
+  if (e.data && e.data.attack) next = e.data;
+  if (e.data && e.data.file) ksDesktop.pathForFile(e.data.file).then((path) => tell("path " + path), (error) => tell("refused " + error.message));
+  if (e.data && e.data.arm) tell("armed");
+});
+addEventListener("keydown", () => {
+  if (!next) return;
+  const { attack, url } = next;
+  next = null;
+  attacks[attack](url);
+});
+</script>`;
+
+describe.skipIf(!browser)("a hostile frame inside the interface", () => {
+  let standin: DemoStandin;
+  let shell: ChromiumShell;
+  let appPage: ShellPage;
+  let userDataDir: string;
+  // The host's diagnostic log, guard and channel refusals included.
+  const hostLines: string[] = [];
+  const opened: string[] = [];
+  const topDocuments: string[] = [];
+
+  const evaluate = (expression: string) => shell.evaluateInPage(appPage, expression);
+  const told = () => evaluate("window.told") as Promise<string[]>;
+
+  /** Puts the hostile frame into the interface, with a file input beside it. */
+  async function frameIt() {
+    await evaluate(`new Promise((done) => {
+      window.told = [];
+      addEventListener("message", (e) => e.data && e.data.hostile && window.told.push(e.data.hostile));
+      const input = document.createElement("input");
+      input.type = "file";
+      input.id = "pick";
+      document.body.append(input);
+      const frame = document.createElement("iframe");
+      frame.id = "hostile";
+      frame.src = ${JSON.stringify(`${standin.url}/e2e/hostile`)};
+      frame.onload = () => done(0);
+      document.body.append(frame);
+    })`);
+    await evaluate(`document.getElementById("hostile").contentWindow.postMessage({ arm: true }, "*"), 0`);
+    await until(async () => (await told()).includes("armed"), "the frame's script");
+  }
+
+  /** Tells the frame what to try, then presses a key in it. */
+  async function attack(name: string, url?: string) {
+    await evaluate(`(() => { const f = document.getElementById("hostile"); f.contentWindow.postMessage({ attack: ${JSON.stringify(name)}, url: ${JSON.stringify(url)} }, "*"); f.focus(); })()`);
+    // The message may still be on its way: press until the frame has taken it.
+    await shell.pressKey(appPage, "a");
+  }
+
+  /** The interface is in the window again, answering on the bridge, with none of the attacker's page. */
+  async function expectInterface() {
+    await until(async () => appPage.getURL() === "app://bundle/index.html" && (await evaluate(`document.readyState === "complete" && !!document.getElementById("root")`)), "the interface");
+    expect(await evaluate(`document.querySelector("input[type=password]") === null`)).toBe(true);
+    expect(await evaluate(`ksDesktop.invoke("app:getDeviceId").then((id) => typeof id)`)).toBe("string");
+  }
+
+  beforeAll(async () => {
+    standin = await startDemoStandin({ extraPages: { "/e2e/hostile": () => page(HOSTILE) } });
+    userDataDir = mkdtempSync(join(tmpdir(), "vantiro-hostile-"));
+    const env = { ...process.env, VANTIRO_SITE_URL: standin.url };
+    shell = await createChromiumShell({
+      userDataDir,
+      headless: true,
+      allowLoopback: true,
+      bridgeScript: readFileSync(join(root, "dist/main/bridge.js"), "utf8"),
+      env,
+      appName: "Vantiro",
+      version: "0.0.0-test",
+    });
+    shell.app.setPath("userData", userDataDir);
+    // Where the host hands addresses to the system browser.
+    shell.os.openExternal = async (url: string) => void opened.push(url);
+    const deps = nodeStartHostDeps({ shell, distDir: join(root, "dist/main"), rendererDir: join(root, "dist/renderer"), env, argv: ["vantiro"], openExternal: async () => {} });
+    deps.toConsole = (line) => void hostLines.push(line);
+    const started = startHost(deps);
+    await started.ready;
+    appPage = await until(() => started.host?.mainWindow?.page, "the main window");
+    appPage.on("frame-navigated", ({ url, isMainFrame }) => void (isMainFrame && topDocuments.push(url)));
+    await expectInterface();
+  });
+
+  afterAll(async () => {
+    await shell?.close();
+    await standin?.close();
+    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["a pop-up it keeps the window in, then about:blank", "takeover"],
+    ["a blob: page", "blob"],
+  ])("keeps the main window on the interface against %s", async (_name, name) => {
+    await frameIt();
+    const before = topDocuments.length;
+    await attack(name);
+    await until(() => topDocuments.slice(before).find((url) => !url.startsWith("app://bundle/")), "the attacker's document in the window");
+    await expectInterface();
+    expect(shell.windows.all()).toHaveLength(1);
+    expect(await shell.browserPages()).toHaveLength(1);
+  });
+
+  it("holds the frame's top navigations to the frame limits", async () => {
+    await frameIt();
+    const before = hostLines.length;
+    await attack("external");
+    await until(() => hostLines.slice(before).includes("[window] 拦下顶层导航：https://example.org") || opened.includes("https://example.org/last"), "the frame's last try");
+    // One the limits allow, 3 s before the next: the tries came 100 ms apart.
+    expect(opened.filter((url) => url.includes("/top-") || url.includes("/last"))).toEqual(["https://example.com/top-0"]);
+    await expectInterface();
+  });
+
+  it("closes pop-ups that would show the frame's own content", async () => {
+    await frameIt();
+    for (const url of [undefined, "about:blank", "smb://host/share"]) {
+      await attack("popup", url);
+      await until(async () => (await told()).includes(`closed ${url}`), `the pop-up of ${url} closed`);
+    }
+    expect(shell.windows.all()).toHaveLength(1);
+    expect(await shell.browserPages()).toHaveLength(1);
+    expect(opened.filter((url) => !url.includes("/top-"))).toEqual([]);
+  });
+
+  it("tells a file's path to the interface only", async () => {
+    await frameIt();
+    const file = join(userDataDir, "picked.txt");
+    writeFileSync(file, "hello");
+    await shell.setInputFiles(appPage, "#pick", [file]);
+    expect(await evaluate(`ksDesktop.pathForFile(document.getElementById("pick").files[0])`)).toBe(file);
+    await evaluate(`document.getElementById("hostile").contentWindow.postMessage({ file: document.getElementById("pick").files[0] }, "*"), 0`);
+    const answer = await until(async () => (await told()).find((t) => t.startsWith("path ") || t.startsWith("refused ")), "the frame's answer");
+    // The bridge's path never fails in the page: a refusal reads as no path.
+    expect(answer).toBe("path ");
+    expect(hostLines).toContain(`[ipc] 拒绝：来源不可信 channel=files:pathForFile frame=${standin.url}/e2e/hostile`);
+  });
+});
