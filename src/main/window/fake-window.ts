@@ -30,7 +30,7 @@ export function fakePage(url = "app://bundle/index.html") {
     throttling: true as boolean,
     sent: [] as Array<[string, unknown]>,
     loaded: [] as string[],
-    navigationGuard: null as ((url: string) => boolean) | null,
+    navigationGuard: null as Parameters<ShellPage["setNavigationGuard"]>[0] | null,
     openHandler: null as ((r: WindowOpenRequest) => "allow" | "deny") | null,
     frameGuard: null as ((event: FrameNavigationEvent) => boolean) | null,
   };
