@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetTokenStoreForTests } from "@vantiro/web/platform";
+import { resetEmbedDocumentForTests } from "@vantiro/web/app";
 import { muxBridge } from "./desktop-bridge.ts";
 import { startRenderer, wsUrlOf } from "./start-renderer.ts";
 import { createConnectorOAuthRelay, createOpenRelays } from "../syncs/relays.ts";
@@ -62,6 +63,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+  resetEmbedDocumentForTests();
   document.body.replaceChildren();
 });
 

@@ -10,6 +10,7 @@ import { registerFeatures, type FeatureModule } from "./features.tsx";
 import { LoginPage } from "./login-page.tsx";
 import { mountApp } from "./mount-app.tsx";
 import { readHarnessFlag } from "./harness-flag.ts";
+import { resetEmbedDocumentForTests } from "./embed-document.ts";
 
 beforeEach(() => resetTokenStoreForTests());
 afterEach(() => {
@@ -110,6 +111,7 @@ describe("mount and page pieces", () => {
     handle.openSettings("usage");
     expect(location.hash).toBe("#/settings/usage");
     act(() => handle.unmount());
+    resetEmbedDocumentForTests();
   });
 
   it("shows the expiry text for login_error=expired and leaves the address at / with the other parameters", () => {

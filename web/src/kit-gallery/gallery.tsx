@@ -41,6 +41,7 @@ import {
 } from "@vantiro/ui-kit";
 import { GALLERY_TEXTS as T } from "./gallery-texts.ts";
 import { LogoSections, SplitterSection } from "./gallery-logos.tsx";
+import { DisplaySection } from "./gallery-display.tsx";
 
 /** Project names are data, the same in both languages. */
 const SAMPLE_PROJECTS = ["demo-site", "api-server", "mobile-app"];
@@ -608,6 +609,7 @@ export function Gallery({ view, onView }: { view: GalleryView; onView: (v: Galle
       <Copying />
       <SettingsLayout />
       <SplitterSection />
+      <DisplaySection />
       <LogoSections />
       <Icons />
     </main>

@@ -6,6 +6,7 @@ import "./gallery.css";
 import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
 import { KIT_THEME, ToastHost, installTipLayer, isThemeMode, normalizeThemeFamily, setTheme } from "@vantiro/ui-kit";
 import { Gallery, type GalleryView } from "./gallery.tsx";
+import { GALLERY_SCREENS, GalleryScreenView, type GalleryScreen } from "./gallery-screens.tsx";
 
 function viewFromAddress(): GalleryView {
   const q = new URLSearchParams(location.search);
@@ -24,8 +25,12 @@ function apply(view: GalleryView): void {
   setTheme(KIT_THEME, view.family, view.mode === "auto" ? "system" : view.mode);
 }
 
+const screenParam = new URLSearchParams(location.search).get("screen");
+const screen = GALLERY_SCREENS.find((s) => s === screenParam) as GalleryScreen | undefined;
+
 function Page() {
   const [view, setView] = useState(viewFromAddress);
+  if (screen) return <GalleryScreenView screen={screen} />;
   const change = (next: GalleryView): void => {
     apply(next);
     history.replaceState(null, "", `?lang=${next.lang}&family=${next.family}&mode=${next.mode}`);

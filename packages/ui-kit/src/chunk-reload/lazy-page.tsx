@@ -4,6 +4,7 @@ import { Component, lazy, Suspense, type ComponentType, type ReactNode } from "r
 import { translate } from "@vantiro/core/i18n";
 import { Button } from "../button.tsx";
 import { InlineNotice } from "../inline-notice.tsx";
+import { ListSkeleton } from "../loading/skeleton.tsx";
 import { isChunkLoadError, markChunkReloadSettled, reloadOnChunkError } from "./chunk-reload.ts";
 import { LAZY_PAGE_TEXTS } from "./texts.ts";
 
@@ -47,7 +48,7 @@ export class LazyPageBoundary extends Component<{ fallback: ReactNode; children?
   }
 }
 
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, options: { fallback?: ReactNode; name?: string; defaultFallback?: ReactNode } = {}): ComponentType<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, options: { fallback?: ReactNode; name?: string } = {}): ComponentType<P> {
   const make = () =>
     lazy(async () => {
       try {
@@ -61,7 +62,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       }
     });
   let Lazy = make();
-  const fallback = "fallback" in options ? options.fallback : (options.defaultFallback ?? null);
+  const fallback = "fallback" in options ? options.fallback : <ListSkeleton rows={5} />;
   function LazyPage(props: P) {
     const Current = Lazy;
     return (

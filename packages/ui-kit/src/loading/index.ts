@@ -1,2 +1,4 @@
-// Loading placeholders (@vantiro/ui-kit/loading).
-export * from "./list-skeleton.tsx";
+// Loading placeholders and their timing hooks (@vantiro/ui-kit/loading).
+export * from "./delayed-loading.ts";
+export * from "./skeleton.tsx";
+export { LOADING_TEXTS } from "./texts.ts";
