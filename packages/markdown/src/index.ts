@@ -11,4 +11,4 @@ export type { InlineMathToken, BlockMathToken } from "./lexing/math";
 export type { FootnoteRefToken, FootnoteDefToken } from "./lexing/footnotes";
 export * from "./highlight/types";
 export * from "./highlight/highlighter";
-export * from "./lazy-load.ts";
+export { isLazyLoadPending, trackLazyLoad } from "./render/lazy";

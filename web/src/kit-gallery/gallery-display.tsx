@@ -1,12 +1,20 @@
 // Gallery section of the loading placeholders and the small display components.
 import { useState } from "react";
-import { AttentionMark, Button, Chevron, DiffLine, ImageLightbox, JumpToLatest, ProgressBar, Slider, StatusBadge, useTranslate } from "@vantiro/ui-kit";
+import { AttentionMark, Button, Chevron, DiffLine, ImageLightbox, JumpToLatest, ProgressBar, Slider, StatusBadge, useTranslate, type DiffLineKind } from "@vantiro/ui-kit";
 import { ChatSkeleton, CodeSkeleton, DiffSkeleton, ListSkeleton, WaitPanel } from "@vantiro/ui-kit/loading";
 import { RowIcon, ROW_ICON_PATHS, type RowIconName } from "@vantiro/ui-kit/file-meta";
 import { GALLERY_TEXTS as T } from "./gallery-texts.ts";
 
 const SAMPLE_IMAGE =
   "data:image/svg+xml," + encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="640" height="400"><defs><linearGradient id="g" x2="1" y2="1"><stop offset="0" stop-color="#4c7dff"/><stop offset="1" stop-color="#43c07d"/></linearGradient></defs><rect width="640" height="400" fill="url(#g)"/></svg>`);
+
+/** Code is data, the same in both languages. */
+const SAMPLE_DIFF: ReadonlyArray<[DiffLineKind, string]> = [
+  ["hunk", "@@ -1,3 +1,3 @@"],
+  ["ctx", 'import { app } from "./app";'],
+  ["del", "app.listen(3000);"],
+  ["add", "app.listen(Number(process.env.PORT ?? 3000));"],
+];
 
 export function DisplaySection() {
   const t = useTranslate();
@@ -27,7 +35,7 @@ export function DisplaySection() {
       <h3>{t(T.badges)}</h3>
       <div className="kg-row">
         <button type="button" className="ks-btn ks-btn--ghost" aria-expanded={open} onClick={() => setOpen(!open)}>
-          <Chevron /> {open ? "open" : "closed"}
+          <Chevron /> {t(T.diffLines)}
         </button>
         <Chevron dir="right" />
         <AttentionMark tone="turn">3</AttentionMark>
@@ -47,10 +55,11 @@ export function DisplaySection() {
       </div>
       <h3>{t(T.diffLines)}</h3>
       <pre className="kg-diff">
-        <DiffLine kind="hunk">@@ -1,3 +1,3 @@</DiffLine>
-        <DiffLine kind="ctx">import {"{ app }"} from "./app";</DiffLine>
-        <DiffLine kind="del">app.listen(3000);</DiffLine>
-        <DiffLine kind="add">app.listen(Number(process.env.PORT ?? 3000));</DiffLine>
+        {SAMPLE_DIFF.map(([kind, line], i) => (
+          <DiffLine key={i} kind={kind}>
+            {line}
+          </DiffLine>
+        ))}
       </pre>
       <div className="kg-row" style={{ maxWidth: 360, flexDirection: "column", alignItems: "stretch", gap: 20 }}>
         <ProgressBar value={0.42} label={t(T.uploading)} />
