@@ -1,6 +1,7 @@
 // Browser side of the split view test: a sidebar of draggable chat rows, the split provider and
 // shortcuts over a hash router, and the split host on the session and new-chat routes with a small
-// pane page that has the session page's pane inputs and markers. The address picks language and theme.
+// pane page that has the session page's pane inputs and markers. The main area has no "main" class, as
+// in the app. The address picks language and theme.
 import { Component, useEffect, useLayoutEffect, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { createRoot } from "react-dom/client";
@@ -192,7 +193,7 @@ function App() {
         <Expose />
         <div className="t-shell">
           <Sidebar />
-          <div className="main">
+          <div className="t-main">
             <Routes>
               <Route path="/sessions/:sessionId" element={<Host />} />
               <Route path="/" element={<Host />} />
@@ -212,7 +213,7 @@ body { font-family: var(--ks-font); background: var(--ks-bg); color: var(--ks-te
 .t-side { width: 260px; flex: none; border-right: 1px solid var(--ks-border); padding: 8px; box-sizing: border-box; background: var(--ks-surface); }
 .sb-row { padding: 6px 8px; border-radius: 6px; cursor: pointer; font-size: 13px; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 .sb-row:hover { background: var(--ks-hover); }
-.main { flex: 1; min-width: 0; display: flex; position: relative; }
+.t-main { flex: 1; min-width: 0; display: flex; position: relative; }
 .t-page { display: flex; flex-direction: column; flex: 1; min-width: 0; min-height: 0; }
 .t-head { display: flex; align-items: center; gap: 8px; padding: 8px 12px; border-bottom: 1px solid var(--ks-border); }
 .t-title { font-weight: 600; border: 0; background: none; color: inherit; font: inherit; font-weight: 600; flex: 1; text-align: left; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }

@@ -60,7 +60,7 @@ describe.skipIf(!browserPath())("split view in the browser", () => {
 
   it("a chat dragged natively near the top of the single view opens above it in a 2v split, ghosts first", async () => {
     const p = await env.open();
-    const main = await p.box(p.page.locator(".main"));
+    const main = await p.box(p.page.locator(".t-main"));
     const from = centre(await p.box(p.row("d")));
     await dragTo(p, from, { x: main.x + main.width / 2, y: main.y + 30 }, false);
     await p.page.waitForSelector(".sv-ghost--new");
@@ -94,6 +94,54 @@ describe.skipIf(!browserPath())("split view in the browser", () => {
     await p.page.mouse.up();
     await p.page.waitForFunction(() => location.hash === "#/sessions/g");
     expect(await p.view()).toMatchObject({ cells: ["a", "b", "g"], act: 2, auto: true });
+    await p.page.close();
+  });
+
+  it("an empty pane's add button lists the newest chats not shown; picking one fills the pane and routes to it", async () => {
+    const p = await env.open({ stored: split(["a", "b", null], 0) });
+    await p.settled();
+    await p.cell(2).locator("[data-add-chat]").click();
+    const menu = p.page.locator(".ks-menu.sv-add-menu");
+    await menu.waitFor();
+    const picks = await menu.locator("[data-pick]").evaluateAll((els) => els.map((el) => el.getAttribute("data-pick")));
+    // New chat first, then the newest eight chats outside the split; the archived one is not offered.
+    expect(picks).toEqual(["new", "boom", "h", "g", "f", "e", "d", "c"]);
+    expect(await menu.locator('[data-pick="f"]').textContent()).toContain("No project");
+    expect(await menu.locator('[data-pick="g"]').textContent()).toContain("docs-site");
+    await menu.locator('[data-pick="g"]').click();
+    await p.page.waitForFunction(() => location.hash === "#/sessions/g");
+    expect(await p.view()).toMatchObject({ cells: ["a", "b", "g"], act: 2 });
+    // Pane keys: next wraps to the first pane, previous goes back; both route.
+    await p.page.locator("body").press("Control+Shift+BracketRight");
+    await p.page.waitForFunction(() => location.hash === "#/sessions/a");
+    await p.page.locator("body").press("Control+Shift+BracketLeft");
+    await p.page.waitForFunction(() => location.hash === "#/sessions/g");
+    // Closing the active pane opens its neighbour; closing another leaves the route alone.
+    await p.pane("g").locator("[data-page-close]").click();
+    await p.page.waitForFunction(() => location.hash === "#/sessions/b");
+    expect(await p.view()).toMatchObject({ cells: ["a", "b"], act: 1 });
+    await p.pane("a").locator("[data-page-close]").click();
+    await p.page.waitForFunction(() => (window as unknown as { splitView: { n: number } }).splitView.n === 0);
+    expect(await p.hash()).toBe("#/sessions/b");
+    expect(await p.stored()).toBeNull();
+    await p.page.close();
+  });
+
+  it("leaving the drop layer during a drag clears the ghosts, and coming back shows them again", async () => {
+    const p = await env.open();
+    const main = await p.box(p.page.locator(".t-main"));
+    const row = centre(await p.box(p.row("c")));
+    await dragTo(p, row, { x: main.x + main.width - 60, y: main.y + main.height / 2 }, false);
+    await p.page.waitForSelector(".sv-ghost--new");
+    expect(await p.page.locator(".sv-ghost--new .sv-ghost-action").textContent()).toBe("Add pane");
+    await p.page.mouse.move(row.x, row.y, { steps: 6 });
+    await p.page.waitForSelector(".sv-ghost", { state: "detached" });
+    await p.page.mouse.move(main.x + main.width - 60, main.y + main.height / 2, { steps: 6 });
+    await p.page.waitForSelector(".sv-ghost--new:not(.out)");
+    await p.page.keyboard.press("Escape");
+    await p.page.mouse.up();
+    await p.page.waitForSelector(".sv-drop", { state: "detached" });
+    expect((await p.view()).n).toBe(0);
     await p.page.close();
   });
 
@@ -231,6 +279,17 @@ describe.skipIf(!browserPath())("split view in the browser", () => {
           const p = await env.open({ query: `?lang=${lang}&theme=${theme}`, stored, hash: n === "6" ? "#/sessions/b" : "#/sessions/a" });
           await p.settled();
           await p.page.screenshot({ path: `${shots}/split-${n}-${lang}-${theme}.png` });
+          if (n === "4") {
+            await p.cell(3).locator("[data-add-chat]").click();
+            await p.page.locator(".ks-menu.sv-add-menu").waitFor();
+            await p.settled();
+            await p.page.screenshot({ path: `${shots}/split-add-${lang}-${theme}.png` });
+            await p.page.keyboard.press("Escape");
+            await p.page.locator("[data-split-button]").click();
+            await p.menu().waitFor();
+            await p.settled();
+            await p.page.screenshot({ path: `${shots}/split-menu-${lang}-${theme}.png` });
+          }
           await p.page.close();
         }
       }

@@ -29,9 +29,24 @@ export function applyRect(el: HTMLElement, r: SplitRect): void {
   el.style.height = `${r.h}px`;
 }
 
-export function DropGhosts({ plan, box, hot, label, titleFor }: { plan: DropPlan | null; box: SplitBox; hot: string | null; label: string; titleFor: TitleFor }) {
+const GHOST_FADE_MS = 180;
+
+export function DropGhosts({ plan: current, box, hot, label, titleFor }: { plan: DropPlan | null; box: SplitBox; hot: string | null; label: string; titleFor: TitleFor }) {
   const t = useTranslate();
+  // The last plan stays while its ghosts fade out.
+  const [last, setLast] = useState<{ plan: DropPlan; label: string } | null>(null);
+  useEffect(() => {
+    if (current) {
+      setLast({ plan: current, label });
+      return;
+    }
+    const timer = setTimeout(() => setLast(null), GHOST_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [current, label]);
+  const fading = !current;
+  const plan = current ?? last?.plan ?? null;
   if (!plan) return null;
+  if (fading) label = last?.label ?? label;
   const g = measureLayout(plan.tree, box);
   return (
     <>
@@ -44,10 +59,10 @@ export function DropGhosts({ plan, box, hot, label, titleFor }: { plan: DropPlan
         return (
           <div
             key={key}
-            className={`sv-ghost sv-ghost--${kind}`}
+            className={`sv-ghost sv-ghost--${kind}${fading ? " out" : ""}`}
             style={rectToStyle(r)}
             data-ghost={kind}
-            {...(kind === "new" ? { role: "status", "aria-label": t(M.ghostLabel, { action: label, title }) } : { "aria-hidden": true })}
+            {...(kind === "new" && !fading ? { role: "status", "aria-label": t(M.ghostLabel, { action: label, title }) } : { "aria-hidden": true })}
           >
             {kind === "new" && <Icon name="chat" size={18} />}
             <span className="sv-ghost-title">{title}</span>
@@ -71,7 +86,16 @@ export interface SplitDropProps {
   onFresh(id: string): void;
 }
 
-const mainOf = (el: HTMLElement | null): HTMLElement | null => (el ? (el.closest<HTMLElement>(".main") ?? el.parentElement) : null);
+/** The main area around the host: the nearest ".main", else the nearest ancestor that has a box of its own. */
+export function mainAreaOf(el: Element | null): HTMLElement | null {
+  if (!el) return null;
+  const main = el.closest<HTMLElement>(".main");
+  if (main) return main;
+  // The single view's wrappers take no part in the layout (display: contents) and measure as 0 × 0.
+  let up = el.parentElement;
+  while (up && getComputedStyle(up).display === "contents") up = up.parentElement;
+  return up;
+}
 
 export function SplitDrop({ ctx, grid, box, eff, base, g, ys, titleFor, onFresh }: SplitDropProps) {
   const t = useTranslate();
@@ -82,7 +106,7 @@ export function SplitDrop({ ctx, grid, box, eff, base, g, ys, titleFor, onFresh 
   const layer = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    const el = split ? grid : mainOf(grid);
+    const el = split ? grid : mainAreaOf(grid);
     setRect(el ? el.getBoundingClientRect() : null);
   }, [split, grid]);
 
@@ -137,7 +161,7 @@ export function SplitDrop({ ctx, grid, box, eff, base, g, ys, titleFor, onFresh 
   useEffect(() => {
     if (split || !grid) return;
     const update = () => {
-      const el = mainOf(grid);
+      const el = mainAreaOf(grid);
       if (el) setRect(el.getBoundingClientRect());
     };
     window.addEventListener("scroll", update, true);

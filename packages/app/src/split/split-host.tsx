@@ -27,7 +27,7 @@ import { dividerAria, dividerModelOf, paneStatusOf, splitDividers, type SplitDiv
 import { ratioSnaps, snapDivider, stepDivider, equalizePair } from "./split-divider.ts";
 import { dockTargetAt, dropTargetChanged, type DropChangeState } from "./split-dock.ts";
 import { dropReorder } from "./split-drop.ts";
-import { applyRect, DropGhosts, PaneLabel, pointInElement, SplitDrop, rectToStyle } from "./split-drop-layer.tsx";
+import { applyRect, DropGhosts, mainAreaOf, PaneLabel, pointInElement, SplitDrop, rectToStyle } from "./split-drop-layer.tsx";
 import { SplitButton } from "./split-menu.tsx";
 import { listenAll, SplitEnvOptionalContext, useSplitView, type PaneBoundaryProps, type SplitContextValue, type SplitEnv } from "./split-provider.tsx";
 import { clearCell, defaultSplitBox, effectiveSplitTree, isSplit, paneKey, placeInCell, removePane, splitLayoutInput, viewFromPlan, type DropPlan, type SplitView } from "./split-state.ts";
@@ -108,7 +108,7 @@ export function measureSplitBox(el: HTMLElement | null, split: boolean): SplitBo
     const b = parseFloat(s.paddingBottom) || 0;
     return { w: el.clientWidth - l - r, h: el.clientHeight - t - b, l, t, r, b };
   }
-  const main = el.closest<HTMLElement>(".main") ?? el.parentElement;
+  const main = mainAreaOf(el);
   if (!main) return null;
   return { w: main.clientWidth - 12, h: main.clientHeight - 12, l: 6, t: 6, r: 6, b: 6 };
 }
