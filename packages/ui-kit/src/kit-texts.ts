@@ -12,6 +12,11 @@ export const KIT_TEXTS = defineMessages({
   waiting: { zh: "请稍候…", en: "Please wait…" },
   loading: { zh: "加载中…", en: "Loading…" },
   choose: { zh: "请选择", en: "Choose an option" },
+  allow: { zh: "允许", en: "Allow" },
+  deny: { zh: "拒绝", en: "Deny" },
+  skip: { zh: "跳过", en: "Skip" },
+  send: { zh: "发送", en: "Send" },
+  continue: { zh: "继续", en: "Continue" },
 });
 
 /** The library's settings catalogue. */

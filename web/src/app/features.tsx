@@ -2,6 +2,7 @@
 // bag with unwinding, and the composers of their providers, shell parts and routes.
 import { Fragment, type ComponentType, type ReactNode } from "react";
 import { accountsFeature } from "@vantiro/app/accounts";
+import { approvalsFeature } from "@vantiro/app/approvals";
 import { useAppServicesOptional, type AppServicesLike } from "@vantiro/app/session";
 import { ShortcutsProvider, useShortcut, type ShortcutsServices } from "@vantiro/app/shortcuts";
 import { createSplitFeature } from "@vantiro/app/split";
@@ -36,7 +37,7 @@ export const FEATURES: readonly FeatureModule[] = [
   named("home"),
   named("markdown"),
   named("chat"),
-  named("approvals"),
+  { name: "approvals", register: approvalsFeature.register },
   named("shellBridge"),
   named("projects"),
   named("activity"),

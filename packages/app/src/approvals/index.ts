@@ -1,3 +1,26 @@
 // The approvals entry point (@vantiro/app/approvals).
+import type { AppServicesLike } from "../session/neighbours.ts";
+import { registerApprovalShortcuts } from "./approval-keys.ts";
+
 export * from "./answer-store.ts";
 export * from "./approval-texts.ts";
+export * from "./approval-keys.ts";
+export * from "./approval-card.tsx";
+export * from "./ask-card.tsx";
+export * from "./ask-model.ts";
+export * from "./device-tools.ts";
+export * from "./forms.tsx";
+export * from "./grace.ts";
+export * from "./help-dock.ts";
+export * from "./mail-request.ts";
+export * from "./secret-input.tsx";
+export * from "./settle-focus.ts";
+
+export const approvalsFeature = {
+  name: "approvals",
+  register(app: AppServicesLike): (() => void) | void {
+    const registries = (app as { registries?: Parameters<typeof registerApprovalShortcuts>[0] }).registries;
+    return registries ? registerApprovalShortcuts(registries) : undefined;
+  },
+};
+export * from "./card-parts.tsx";

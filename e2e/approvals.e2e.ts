@@ -1,0 +1,105 @@
+// Approval cards in Chromium: answering by key and by click, the cooldown after a key answer, the
+// question card's auto-advance, the email confirmation, the secret field and the expiry countdown.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ApprovalsScreen, browserPath, startApprovalsPage, type ApprovalsPage } from "./pages/approvals-page.ts";
+import { until } from "./wait.ts";
+
+describe.skipIf(!browserPath())("approval cards in the browser", () => {
+  let env: ApprovalsPage;
+  beforeAll(async () => {
+    env = await startApprovalsPage();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("answers the lower of two cards with 1, holds a quick second 1, ignores Shift+1 and open menus, and takes Numpad1", async () => {
+    const screen = await ApprovalsScreen.open(env, { only: "perm,device" });
+    await screen.freeFocus();
+    await screen.page.keyboard.press("Shift+Digit1");
+    await screen.page.evaluate(() => {
+      const menu = document.createElement("div");
+      menu.setAttribute("role", "menu");
+      menu.id = "menu";
+      document.body.append(menu);
+    });
+    await screen.page.keyboard.press("Digit1");
+    expect(await screen.answers()).toEqual([]);
+    await screen.page.evaluate(() => document.getElementById("menu")!.remove());
+    await screen.page.keyboard.press("Digit1");
+    await screen.page.keyboard.press("Digit1");
+    await until(async () => (await screen.answers()).length === 1, "the lower card's answer");
+    expect(await screen.answers()).toEqual([{ approval_id: "device", decision: "allow" }]);
+    await screen.card("device").locator("[data-apv-settled]").waitFor();
+    // Past the cooldown the next key answers the remaining card.
+    await until(async () => {
+      await screen.page.keyboard.press("Numpad1");
+      return (await screen.answers()).length === 2;
+    }, "the upper card's answer after the cooldown");
+    expect((await screen.answers())[1]).toEqual({ approval_id: "perm", decision: "allow" });
+    await screen.close();
+  });
+
+  it("sends allow for the task with 2, and other instructions as a denial", async () => {
+    const screen = await ApprovalsScreen.open(env, { only: "perm,device" });
+    await screen.card("device").getByRole("textbox").fill("use git diff instead");
+    await screen.card("device").getByRole("textbox").press("Enter");
+    await screen.freeFocus();
+    await until(async () => (await screen.answers()).length === 1, "the denial");
+    await until(async () => {
+      await screen.page.keyboard.press("Digit2");
+      return (await screen.answers()).length === 2;
+    }, "allow for this task");
+    expect(await screen.answers()).toEqual([
+      { approval_id: "device", decision: "deny", answer: "use git diff instead" },
+      { approval_id: "perm", decision: "allow", scope: "session" },
+    ]);
+    await expect.poll(() => screen.card("perm").textContent()).toContain("Allowed similar actions for this task");
+    await screen.close();
+  });
+
+  it("sends a clicked option after the auto-advance time", async () => {
+    const screen = await ApprovalsScreen.open(env, { only: "choice" });
+    await screen.card("choice").getByRole("radio", { name: /Postgres/ }).click();
+    await until(async () => (await screen.answers()).length === 1, "the picked answer");
+    expect(await screen.answers()).toEqual([{ approval_id: "choice", decision: "answer", answer: "Postgres" }]);
+    await screen.close();
+  });
+
+  it("shows the email's header rows and body, and reads Email sent to the recipient once allowed", async () => {
+    const screen = await ApprovalsScreen.open(env, { only: "mail" });
+    const card = screen.card("mail");
+    expect(await card.locator("dt").allTextContents()).toEqual(["From", "To", "Subject"]);
+    expect(await card.locator(".apv-mail-body").textContent()).toBe("Hi Ann,\n\nthe report is attached.");
+    await card.getByRole("button", { name: "Send", exact: true }).click();
+    await expect.poll(() => card.textContent()).toBe("Email sent to ann@example.com");
+    expect(await screen.answers()).toEqual([{ approval_id: "mail", decision: "allow" }]);
+    await screen.close();
+  });
+
+  it("keeps a secret out of the page: marked field, blanks ignored, emptied on submit", async () => {
+    const screen = await ApprovalsScreen.open(env, { only: "secret" });
+    const field = screen.card("secret").locator("[data-secret]");
+    expect(await field.evaluate((el) => [el.getAttribute("data-1p-ignore"), el.getAttribute("data-lpignore"), el.getAttribute("autocomplete"), el.hasAttribute("name")])).toEqual(["", "true", "off", false]);
+    await field.fill("   ");
+    // Inert, not removed: a click does nothing.
+    await screen.card("secret").getByRole("button", { name: "Submit" }).click({ force: true });
+    await field.fill("sk-live-42");
+    await screen.card("secret").getByRole("button", { name: "Submit" }).click();
+    await until(async () => (await screen.answers()).length === 1, "the secret answer");
+    expect(await screen.answers()).toEqual([{ approval_id: "secret", decision: "answer", secret_value: "sk-live-42" }]);
+    await expect.poll(() => screen.card("secret").textContent()).toContain("OPENAI_API_KEY provided");
+    expect(await screen.page.evaluate(() => document.documentElement.outerHTML.includes("sk-live-42"))).toBe(false);
+    await screen.close();
+  });
+
+  it("counts down a sensitive-path request and locks it at the expiry", async () => {
+    const screen = await ApprovalsScreen.open(env, { only: "path", expires: 2 });
+    const card = screen.card("path");
+    await expect.poll(() => card.locator(".apv-help").textContent()).toMatch(/Expires in [12] seconds?/);
+    await expect.poll(() => card.locator(".apv-help").textContent(), { timeout: 10_000 }).toBe("Access request expired; access was not granted");
+    await card.getByRole("button", { name: "Allow once" }).click({ force: true });
+    expect(await screen.answers()).toEqual([]);
+    await screen.close();
+  });
+});

@@ -1,0 +1,64 @@
+// The approvals test page: the page entry bundled with its styles and fonts, and the page object
+// that knows the cards' selectors.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { browserPath } from "../browser.ts";
+import { bundlePage } from "../page-bundle.ts";
+
+export { browserPath };
+
+export interface ApprovalsPage {
+  origin: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startApprovalsPage(): Promise<ApprovalsPage> {
+  const bundle = await bundlePage(resolve(import.meta.dirname, "../approvals-page-entry.tsx"));
+  const server: Server = createServer((req, res) => {
+    const url = req.url ?? "/";
+    if (bundle.serve(url.split("?")[0], res)) return;
+    res.writeHead(200, { "content-type": "text/html" }).end(bundle.html(`<div id="root"></div>`));
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  return {
+    origin,
+    browser,
+    async close() {
+      await browser.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+/** What a user sees and does with the cards. */
+export class ApprovalsScreen {
+  constructor(readonly page: Page) {}
+
+  static async open(env: ApprovalsPage, query: { lang?: string; theme?: string; only?: string; expires?: number } = {}): Promise<ApprovalsScreen> {
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const search = new URLSearchParams({ lang: query.lang ?? "en", theme: query.theme ?? "light", ...(query.only ? { only: query.only } : {}), ...(query.expires !== undefined ? { expires: String(query.expires) } : {}) });
+    await page.goto(`${env.origin}/?${search}`);
+    await page.waitForSelector("[data-apv-pending]");
+    return new ApprovalsScreen(page);
+  }
+  close() {
+    return this.page.context().close();
+  }
+  card(id: string) {
+    return this.page.locator(`[data-index="${id}"]`);
+  }
+  answers() {
+    return this.page.evaluate(() => window.answers) as Promise<Array<Record<string, unknown>>>;
+  }
+  /** Puts the focus back on the page body, as after a click on empty space. */
+  async freeFocus() {
+    await this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  }
+}
