@@ -7,3 +7,4 @@ export * from "./session-loader.ts";
 export * from "./session-texts.ts";
 export * from "./session-view-helpers.ts";
 export * from "./use-session.ts";
+export * from "./send-route.ts";

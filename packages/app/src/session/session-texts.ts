@@ -13,4 +13,7 @@ export const sessionMessages = defineMessages({
   sendFailed: { zh: "发送失败：{reason}", en: "Couldn’t send: {reason}" },
   historyIncomplete: { zh: "历史记录不完整", en: "history incomplete" },
   retry: { zh: "重试", en: "Retry" },
+  queuedGone: { zh: "排队的消息已经发出", en: "Queued messages already sent" },
+  queuedResumeFailed: { zh: "排队的消息没能接着发出：{err}", en: "Couldn’t send the queued messages: {err}" },
+  wakeHeld: { zh: "第一条消息还在等云主机启动，这条先留在输入框里", en: "Your first message is waiting for the cloud server. This one stays in the box for now." },
 });
