@@ -8,7 +8,7 @@ import { chromium, type Browser } from "playwright-core";
 import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages, createScriptedAgent, type ScriptedAgentOptions, messagingOps, createSessionOps, type SessionOpsOptions, createRealtimeServer, type RealtimeServer, DEMO_TOKEN, seedDemo, startStandin, type Standin, createState } from "@vantiro/standin";
 import type { OpHandlers } from "@vantiro/standin";
-import { agentControls } from "@vantiro/standin";
+import { agentControls, attachmentUploadOps, attachmentUploadPages, slashCommandOps } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
 import { forwardApi } from "./api-proxy.ts";
 import { bundlePage } from "./page-bundle.ts";
@@ -37,11 +37,11 @@ export interface CorePage {
 export async function startCorePage(options: CorePageOptions = {}): Promise<CorePage> {
   const state = createState();
   seedDemo(state);
-  const base: OpHandlers = { ...messagingOps, ...createSessionOps(options.session), ...options.handlers };
+  const base: OpHandlers = { ...messagingOps, ...createSessionOps(options.session), ...slashCommandOps, ...attachmentUploadOps, ...options.handlers };
   const realtime = options.agent ? createRealtimeServer(state) : null;
   const agent = realtime ? createScriptedAgent(state, realtime, options.agent) : null;
   const handlers = agent ? answerSentMessages({ ...agentControls(agent), ...base }, agent) : base;
-  const standin = await startStandin({ state, route: matchOperationPath, handlers, onSocket: realtime?.handleConnection });
+  const standin = await startStandin({ state, route: matchOperationPath, handlers, pages: attachmentUploadPages, onSocket: realtime?.handleConnection });
   const bundle = await bundlePage(resolve(import.meta.dirname, options.entry ?? "core-page-entry.ts"), {
     TOKEN: JSON.stringify(DEMO_TOKEN),
     WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`),

@@ -15,7 +15,10 @@ const pageApi = createPageApi(TOKEN);
 const { api } = pageApi;
 const realtime = createPageRealtime(pageApi, TOKEN, WS_URL);
 const caps = { isClient: false, canSync: false, canRunLocal: false, canNativePreview: false, hasSystemTitlebar: false, canSystemNotify: false, canLocalFiles: false, canSelfUpdate: false };
-const app = createHarnessApp({ call: api.call, realtime, platform: { caps, storage: createWebStorage() } });
+// IndexedDB, so drafts outlive a reload; the test reads it through window.harnessStorage.
+const storage = createWebStorage({ indexedDB });
+(window as unknown as { harnessStorage: typeof storage }).harnessStorage = storage;
+const app = createHarnessApp({ call: api.call, realtime, platform: { caps, storage } });
 const host = createSessionDataHost();
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });

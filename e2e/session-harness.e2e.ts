@@ -11,7 +11,7 @@ function harness(page: Page) {
     state: () => fact("state").textContent(),
     conn: () => fact("conn").textContent(),
     async send(text: string) {
-      await page.getByRole("textbox").fill(text);
+      await page.getByRole("textbox", { name: "Message" }).fill(text);
       await page.getByRole("button", { name: "Send" }).click();
     },
     request: (kind: string) => page.locator(`li[data-approval][data-kind="${kind}"]`),

@@ -12,3 +12,5 @@ export * from "./ops/session.ts";
 export * from "./realtime/live-feed.ts";
 export * from "./ops/faults.ts";
 export * from "./agent/agent-controls.ts";
+export * from "./ops/slash-commands.ts";
+export * from "./ops/attachment-uploads.ts";

@@ -14,10 +14,9 @@ export const SESSION_HARNESS_CSS = `
 .sh-request-title { flex: 1; }
 .sh-error { color: var(--ks-danger); }
 .sh-empty { color: var(--ks-text-3); margin: 0; }
-.sh-send { display: flex; gap: 8px; margin-top: 16px; }
+.sh-send { margin-top: 16px; }
 .sl-head { display: flex; gap: 8px; align-items: center; margin-bottom: 6px; }
 .sl-scroll { position: relative; max-height: 60vh; overflow: auto; display: flex; flex-direction: column; gap: 8px; padding: 8px 12px; border: 1px solid var(--ks-border); border-radius: var(--ks-r); background: var(--ks-bg); }
 .sl-row[data-role="user"] { align-self: flex-end; max-width: 80%; padding: 6px 10px; border-radius: 8px; background: var(--ks-hover); }
 .sl-routes { margin: 0; padding-left: 20px; font-family: ui-monospace, monospace; font-size: 12px; }
-.sh-send input { flex: 1; padding: 6px 10px; border-radius: 8px; border: 1px solid var(--ks-border); background: var(--ks-surface); color: var(--ks-text); font: inherit; }
 `;

@@ -16,8 +16,6 @@ export const sessionHarnessMessages = defineMessages({
   none: { zh: "无", en: "None" },
   allow: { zh: "允许", en: "Allow" },
   deny: { zh: "拒绝", en: "Deny" },
-  send: { zh: "发送", en: "Send" },
-  stop: { zh: "停止", en: "Stop" },
   placeholder: { zh: "给 Agent 发消息", en: "Message the agent" },
   conversation: { zh: "对话", en: "Conversation" },
   you: { zh: "你", en: "You" },

@@ -1,7 +1,8 @@
 // A development page, not linked from the app: drives one session through `useSession` with the real
-// services (state, connection, banner with Retry, outbox, pending requests with Allow and Deny, a
-// send box, Stop), so the session data path can be tried and tested in the browser.
-import { useMemo, useState, type FormEvent } from "react";
+// services (state, connection, banner with Retry, outbox, pending requests with Allow and Deny, the
+// composer with slash commands, attachments and Stop), so the session data path can be tried and
+// tested in the browser.
+import { useMemo } from "react";
 import { useStore } from "zustand";
 import { errorTextIn } from "@vantiro/core/api";
 import { EMPTY_LIST } from "@vantiro/core/state";
@@ -11,6 +12,7 @@ import { AppServicesContext } from "@vantiro/app/session";
 import type { SessionDataHost } from "@vantiro/app/session";
 import type { AppServicesLike } from "@vantiro/app/session";
 import { useSession } from "@vantiro/app/session";
+import { AppComposer, sharedThumbnailer, useAttachmentUploader, useSlashCommands, type SendRequest } from "@vantiro/app/composer";
 import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 import { SESSION_HARNESS_CSS } from "./session-harness-styles.ts";
 import { SessionLive, type LiveLine } from "./session-live.tsx";
@@ -76,6 +78,8 @@ function Requests({ app, sessionId, handle }: { app: AppServicesLike; sessionId:
   );
 }
 
+const RUNNING = ["running", "waiting", "starting"];
+
 function Harness({ app, host, sessionId }: { app: AppServicesLike; host: SessionDataHost; sessionId: string }) {
   const t = useTranslate();
   const lang = useLanguage();
@@ -83,15 +87,14 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
   const persisted = handle.conv.persisted;
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const lines = useMemo(() => liveLines(handle), [persisted]);
-  const [text, setText] = useState("");
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    const value = text.trim();
-    if (!value) return;
-    setText("");
-    void handle.send(value);
-  };
+  const slash = useSlashCommands({ session_id: sessionId });
+  const upload = useAttachmentUploader(sessionId);
   const s = handle.session;
+  const running = RUNNING.includes(String(s?.state ?? ""));
+  const onSend = async (request: SendRequest) => {
+    const result = running && request.delivery ? await handle.append(request.text, request.attachments, request.delivery) : await handle.send(request.text, request.attachments);
+    return result.ok;
+  };
   return (
     <main className="sh" data-session={sessionId} data-state={s?.state ?? ""} data-conn={handle.conn}>
       <style>{SESSION_HARNESS_CSS}</style>
@@ -142,15 +145,20 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
           ))}
         </ul>
       )}
-      <form className="sh-send" onSubmit={submit}>
-        <input aria-label={t(M.placeholder)} placeholder={t(M.placeholder)} value={text} onChange={(e) => setText(e.target.value)} />
-        <Button type="submit" variant="primary">
-          {t(M.send)}
-        </Button>
-        <Button onClick={() => void handle.stop()} disabled={!handle.session || !["running", "waiting", "starting"].includes(String(handle.session.state))} busy={handle.stopping}>
-          {t(M.stop)}
-        </Button>
-      </form>
+      <div className="sh-send">
+        <AppComposer
+          sessionId={sessionId}
+          placeholder={t(M.placeholder)}
+          slash={slash}
+          attachments={{ images: true, upload, thumbnailer: sharedThumbnailer() }}
+          canStop={running}
+          stopping={handle.stopping}
+          onStop={() => void handle.stop()}
+          delivery={running ? { value: "queue", steerSupported: false, queueFull: false } : undefined}
+          onSend={onSend}
+          autoFocus
+        />
+      </div>
     </main>
   );
 }

@@ -3,6 +3,7 @@ import { memo, type ReactNode } from "react";
 import { useStore, type StoreApi } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
+import { formatFileSize } from "@vantiro/ui-kit/format";
 import { convertedFormatLabel } from "./attachment-rules.ts";
 import { composerMessages as M } from "./texts.ts";
 
@@ -37,7 +38,7 @@ function ChipStatus({ p, pct }: { p: PendingAttachment; pct: number | undefined 
       return <>{p.error ? `${t(M.uploadIncomplete)} · ${p.error}` : `${t(M.uploadIncomplete)} · ${t(M.retryBeforeSend)}`}</>;
     default:
       if (p.localRef) return <>{t(M.localRef)}</>;
-      return p.convertedFrom ? <>{t(M.convertedFrom, { fmt: convertedFormatLabel(p.convertedFrom) })}</> : null;
+      return p.convertedFrom ? <>{t(M.convertedFrom, { fmt: convertedFormatLabel(p.convertedFrom) })}</> : <>{formatFileSize(p.size)}</>;
   }
 }
 

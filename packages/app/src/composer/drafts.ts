@@ -76,15 +76,18 @@ export function trackPendingSend(storage: DraftStorage, key: string, text: strin
   let resolve!: (sent: boolean) => void;
   const outcome = new Promise<boolean>((r) => (resolve = r));
   byText.set(text, outcome);
-  return (sent) => {
+  const drop = () => {
     if (byText!.get(text) === outcome) byText!.delete(text);
     if (byText!.size === 0 && byKey!.get(key) === byText) byKey!.delete(key);
+  };
+  return (sent) => {
     resolve(sent);
-    if (sent) {
-      void serializeDraftIo(storage, key, async () => {
-        if ((await readDraft(storage, key)) === text) await writeDraft(storage, key, "");
-      });
-    }
+    if (!sent) return drop();
+    // The mark stays until the draft is gone: a read that got the text before the delete still
+    // finds the mark and learns the text was sent.
+    void serializeDraftIo(storage, key, async () => {
+      if ((await readDraft(storage, key)) === text) await writeDraft(storage, key, "");
+    }).then(drop, drop);
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { formatDate, formatDateTime, formatDollars } from "./format.ts";
+import { formatDate, formatDateTime, formatDollars, formatFileSize } from "./format.ts";
 
 const now = new Date("2026-06-15T12:00:00Z");
 const tz = { now, timeZone: "UTC" };
@@ -19,5 +19,6 @@ describe("formatting", () => {
     expect(formatDate("junk")).toBe("-");
     expect(formatDollars(3)).toBe("$3.00");
     expect(formatDollars(12.345)).toBe("$12.35");
+    expect([512, 1536, 5 * 1024 * 1024 + 1, 2 ** 31].map(formatFileSize)).toEqual(["512 B", "1.5 KB", "5 MB", "2 GB"]);
   });
 });

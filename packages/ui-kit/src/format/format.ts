@@ -39,3 +39,16 @@ export function formatDate(value: string | number | Date | null | undefined): st
 export function formatDollars(amount: number): string {
   return `$${amount.toFixed(2)}`;
 }
+
+/** A byte count for file chips and lists: "512 B", "1.5 KB", "12 MB". */
+export function formatFileSize(bytes: number): string {
+  if (!Number.isFinite(bytes) || bytes < 1024) return `${Math.max(0, Math.round(bytes || 0))} B`;
+  const units = ["KB", "MB", "GB"];
+  let value = bytes / 1024;
+  let unit = 0;
+  while (value >= 1024 && unit < units.length - 1) {
+    value /= 1024;
+    unit++;
+  }
+  return `${value >= 10 ? Math.round(value) : Math.round(value * 10) / 10} ${units[unit]}`;
+}
