@@ -113,6 +113,7 @@ export const ICON_SOURCES = {
   steer: "corner-down-right",
   stopc: "circle-stop",
   summary: "scroll-text",
+  sun: "sun",
   swap: "arrow-left-right",
   terminal: "square-terminal",
   time: "clock",

@@ -5,6 +5,7 @@ import { answerSentMessages } from "./agent/answer-sent-messages.ts";
 import { createScriptedAgent, type ScriptedAgentOptions } from "./agent/scripted-agent.ts";
 import { agentControls } from "./agent/agent-controls.ts";
 import { attachmentUploadPages } from "./ops/attachment-uploads.ts";
+import { sessionMenuPages } from "./ops/session-menus.ts";
 import { createGateway, type Gateway } from "./gateway.ts";
 import type { PageHandlers } from "./op-handler.ts";
 import { allHandlers } from "./ops/index.ts";
@@ -55,7 +56,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers: answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent) }, faults), agent),
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

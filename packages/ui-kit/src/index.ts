@@ -50,3 +50,5 @@ export { Slider, sliderFraction, snapToMark } from "./slider.tsx";
 export type { SliderProps } from "./slider.tsx";
 export { ImageLightbox, drawImageToCanvas } from "./image-lightbox.tsx";
 export { useSustained, SUSTAINED_MS } from "./use-sustained.ts";
+export { APP_LANGUAGES, useCurrentLanguage, chooseLanguage } from "./languages.ts";
+export type { AppLanguage } from "./languages.ts";

@@ -7,6 +7,7 @@ import { useAppServicesOptional, type AppServicesLike } from "@vantiro/app/sessi
 import { ShortcutsProvider, useShortcut, type ShortcutsServices } from "@vantiro/app/shortcuts";
 import { createSplitFeature } from "@vantiro/app/split";
 import { ErrorBoundary } from "./error-boundary.tsx";
+import { timezoneFeature } from "../features/timezone/index.tsx";
 
 export interface FeatureModule {
   name: string;
@@ -60,7 +61,7 @@ export const FEATURES: readonly FeatureModule[] = [
   named("onboarding"),
   named("updates"),
   named("downloadNotice"),
-  named("timezone"),
+  timezoneFeature,
   named("usageRing"),
 ];
 

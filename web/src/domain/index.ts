@@ -4,3 +4,4 @@ export * from "./session-link.ts";
 export * from "./session-markdown.ts";
 export * from "./user.ts";
 export * from "./guidance.ts";
+export * from "./session-export.ts";

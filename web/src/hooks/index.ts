@@ -7,3 +7,5 @@ export * from "./nav-texts.ts";
 export * from "./use-nav.tsx";
 export * from "./use-quiet-seen.ts";
 export * from "./use-sidebar-live.ts";
+export * from "./use-attention.ts";
+export * from "./use-inbox.ts";

@@ -403,3 +403,8 @@ const noToast = () => {};
 export function useShowToast(): (msg: string) => void {
   return useContext(ShellApiCtx)?.showToast ?? noToast;
 }
+
+/** The navigation context, or null outside the shell. */
+export function useNavOptional(): NavContext | null {
+  return useContext(NavCtx);
+}

@@ -1,6 +1,7 @@
 // The signed-in user's account, workspace and cloud server, model sources and choices, balance,
 // scoped configuration and notification preferences, seeded for the demo user.
 import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import { storedTimezone } from "./session-menus.ts";
 
 export interface AccountWorld {
   /** When set, a new environment starts "provisioning" and turns "running" after this many polls. */
@@ -57,7 +58,7 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
   const scopeKey = (scope: string, id: string) => `${scope}:${id}`;
 
   return {
-    "account.GetMe": ({ userId, state }) => signedIn(userId) ?? ok({ ...state.users.get(userId!), display_name: state.users.get(userId!)?.name }),
+    "account.GetMe": ({ userId, state }) => signedIn(userId) ?? ok({ ...state.users.get(userId!), display_name: state.users.get(userId!)?.name, timezone: storedTimezone(state, userId!) ?? "Asia/Shanghai" }),
     "workspace.Get": ({ userId }) => signedIn(userId) ?? ok(workspaceOf(userId!)),
     "lifecycle.GetEnvironment": ({ userId, params }) => {
       const refused = signedIn(userId);

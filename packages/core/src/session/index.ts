@@ -30,3 +30,4 @@ export * from "./status/session-labels.ts";
 export * from "./status/switch-resume.ts";
 export * from "./status/task-status.ts";
 export * from "./status/turn-end.ts";
+export * from "./fork-texts.ts";

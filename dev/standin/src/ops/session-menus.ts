@@ -1,0 +1,119 @@
+// Stand-in operations behind the session and account menus: forking a chat (blank, or a copy up to
+// a turn's end), exporting a share file behind a download address, the account's time zone, and the
+// client versions with a desktop entry.
+import type { SessionRecord } from "@vantiro/core/session";
+import { isTurnEndStatus } from "@vantiro/core/session";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
+import type { StandinState } from "../state.ts";
+import { touchSession } from "../realtime/live-feed.ts";
+
+export const SHARE_PATH = "/v1/session-shares/content";
+const shares = new WeakMap<StandinState, Map<string, { filename: string; content: unknown }>>();
+const sharesOf = (state: StandinState) => {
+  let map = shares.get(state);
+  if (!map) shares.set(state, (map = new Map()));
+  return map;
+};
+
+const timezones = new WeakMap<StandinState, Map<string, string>>();
+const zonesOf = (state: StandinState) => {
+  let map = timezones.get(state);
+  if (!map) timezones.set(state, (map = new Map()));
+  return map;
+};
+
+function knownZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en", { timeZone: zone });
+    return zone !== "Etc/Unknown";
+  } catch {
+    return false;
+  }
+}
+
+const fieldsOf = (call: OpCall): Record<string, unknown> => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>), ...call.params });
+
+function sessionFor(call: OpCall): { record: SessionRecord; events: unknown[] } | OpResult {
+  if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
+  const id = String(fieldsOf(call).session_id ?? "");
+  const session = call.state.sessions.get(id);
+  if (!session || session.record.state === "deleted") return fail(404, "NOT_FOUND", `session ${id} not found`);
+  return session;
+}
+
+function fork(call: OpCall): OpResult {
+  const found = sessionFor(call);
+  if ("status" in found) return found;
+  const source = found as { record: SessionRecord; events: Array<{ seq: number; type: string; payload?: any }> };
+  const upTo = fieldsOf(call).up_to_seq;
+  let events: typeof source.events = [];
+  if (upTo !== undefined) {
+    const seq = Number(upTo);
+    const end = source.events.find((e) => e.seq === seq);
+    if (!end || end.type !== "status" || !isTurnEndStatus(end.payload?.status)) return fail(400, "INVALID_ARGUMENT", "fork point ends no turn", { reason: "fork_point_invalid" });
+    events = source.events.filter((e) => e.seq <= seq).map((e) => ({ ...e }));
+  }
+  const now = new Date(call.state.now()).toISOString();
+  const id = call.state.newId("ses");
+  const base = source.record;
+  const record: SessionRecord = {
+    ...base,
+    session_id: id,
+    title: upTo !== undefined ? base.title : "",
+    state: "idle",
+    pinned: false,
+    last_seq: events.length > 0 ? events[events.length - 1].seq : 0,
+    last_read_seq: events.length > 0 ? events[events.length - 1].seq : 0,
+    created_at: now,
+    updated_at: now,
+    last_activity_at: now,
+    parent_session_id: undefined,
+    spawned: undefined,
+  } as SessionRecord;
+  call.state.sessions.set(id, { record, events: events.map((e) => ({ ...e, session_id: id })) as never });
+  touchSession(call.state, id);
+  return ok({ session_id: id, session: { ...record } });
+}
+
+function exportShare(call: OpCall): OpResult {
+  const found = sessionFor(call);
+  if ("status" in found) return found;
+  const { record, events } = found as { record: SessionRecord; events: unknown[] };
+  const token = call.state.newId("shr");
+  const base = (record.title || record.session_id).replace(/[^\p{L}\p{N}_-]+/gu, "-").replace(/^-+|-+$/g, "") || "chat";
+  const filename = `${base}.cshare`;
+  sharesOf(call.state).set(token, { filename, content: { format: "cshare", version: 1, session: { ...record }, events } });
+  const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
+  return ok({ download_url: `${origin}${SHARE_PATH}?id=${encodeURIComponent(token)}`, filename });
+}
+
+export const sessionMenuOps: OpHandlers = {
+  "session.Fork": fork,
+  "session.ExportSessionShare": exportShare,
+  "account.SetTimezone": (call) => {
+    if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
+    const zone = String(fieldsOf(call).timezone ?? "").trim();
+    if (!zone || !knownZone(zone)) return fail(400, "INVALID_ARGUMENT", `unknown time zone ${zone}`);
+    zonesOf(call.state).set(call.userId, zone);
+    const user = call.state.users.get(call.userId);
+    return ok({ ...user, display_name: user?.name, timezone: zone });
+  },
+  "tenant.GetClientVersions": (call) => {
+    const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
+    // An http address: the menu keeps its own https links, as it does for any unusable answer.
+    return ok({ clients: [{ client: "desktop", latest_version: "0.1.18", min_version: "0.1.0", download_url: `${origin}/downloads/desktop` }] });
+  },
+};
+
+/** The account's stored zone, for GetMe. */
+export function storedTimezone(state: StandinState, userId: string): string | undefined {
+  return zonesOf(state).get(userId);
+}
+
+export const sessionMenuPages: PageHandlers = {
+  [SHARE_PATH]: (call) => {
+    const share = sharesOf(call.state).get(call.query.get("id") ?? "");
+    if (!share) return fail(404, "NOT_FOUND", "no such share");
+    return { status: 200, body: share.content, headers: { "content-disposition": `attachment; filename="${share.filename}"`, "access-control-allow-origin": "*" } };
+  },
+};

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { MemoryRouter, useLocation } from "react-router";
+import { currentLanguage, resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { createStores } from "@vantiro/core/state";
+import { ToastProvider } from "@vantiro/ui-kit";
+import { AppServicesContext } from "@vantiro/app/session";
+import { onAppTeardown } from "../pages/session/app-bookkeeping.ts";
+import { AccountMenu, type Appearance, type AppearanceMode } from "./account-menu.tsx";
+import { useSignOut } from "./use-sign-out.ts";
+
+beforeEach(() => setLanguage("en"));
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+function app(signOut: () => Promise<unknown>) {
+  return {
+    api: { call: vi.fn(async () => ({ clients: [] })) },
+    stores: createStores(),
+    platform: { caps: { canSelfUpdate: true }, storage: {}, auth: { signOut } },
+  };
+}
+
+let where = "";
+function Where() {
+  where = useLocation().pathname;
+  return null;
+}
+
+function mount(bag: ReturnType<typeof app>, ui: React.ReactNode, toasts: string[] = []) {
+  return render(
+    <MemoryRouter initialEntries={["/sessions/s1"]}>
+      <AppServicesContext.Provider value={bag as never}>
+        <ToastProvider push={(msg) => void toasts.push(String(msg))}>
+          {ui}
+          <Where />
+        </ToastProvider>
+      </AppServicesContext.Provider>
+    </MemoryRouter>,
+  );
+}
+
+describe("AccountMenu", () => {
+  const appearance = (): Appearance & { chosen: AppearanceMode[] } => {
+    const a = { scheme: "system" as AppearanceMode, chosen: [] as AppearanceMode[], choose: (m: AppearanceMode) => void a.chosen.push(m) };
+    return a;
+  };
+
+  it("names the user and steps the appearance with arrows, Home and End", () => {
+    const look = appearance();
+    mount(app(async () => {}), <AccountMenu appearance={look} user={{ email: "zoe@x.io" }} />);
+    fireEvent.click(screen.getByRole("button", { name: "Account: zoe" }));
+    const system = screen.getByRole("menuitemradio", { name: "System" });
+    expect(system.getAttribute("aria-checked")).toBe("true");
+    fireEvent.keyDown(system, { key: "ArrowRight" });
+    fireEvent.keyDown(system, { key: "End" });
+    fireEvent.keyDown(system, { key: "Home" });
+    expect(look.chosen).toEqual(["light", "system", "light"]);
+    expect(screen.getByRole("menu", { name: "Account menu" })).toBeTruthy();
+  });
+
+  it("opens the language picker beside the menu; Escape closes only the picker; a pick closes both", () => {
+    mount(app(async () => {}), <AccountMenu appearance={appearance()} user={{ display_name: "Ada" }} />);
+    fireEvent.click(screen.getByRole("button", { name: "Account: Ada" }));
+    fireEvent.click(screen.getByRole("menuitem", { name: /Language/ }));
+    expect(screen.getByRole("dialog", { name: "Choose language" })).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole("textbox", { name: "Search languages" }), { key: "Escape" });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByRole("menu", { name: "Account menu" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("menuitem", { name: /Language/ }));
+    fireEvent.change(screen.getByRole("textbox", { name: "Search languages" }), { target: { value: "nothing like it" } });
+    expect(screen.getByText("No matching languages")).toBeTruthy();
+    fireEvent.change(screen.getByRole("textbox", { name: "Search languages" }), { target: { value: "中文" } });
+    fireEvent.click(screen.getByRole("option", { name: /简体中文/ }));
+    expect(currentLanguage()).toBe("zh");
+    expect(screen.queryByRole("menu")).toBeNull();
+  });
+});
+
+describe("useSignOut", () => {
+  function SignOut() {
+    const signOut = useSignOut();
+    return <button onClick={() => void signOut()}>out</button>;
+  }
+
+  it("keeps every local state and says why when the platform's sign-out fails", async () => {
+    const bag = app(async () => Promise.reject(new Error("host unreachable")));
+    const cleared = vi.fn();
+    const off = onAppTeardown(bag, cleared);
+    const toasts: string[] = [];
+    mount(bag, <SignOut />, toasts);
+    fireEvent.click(screen.getByText("out"));
+    await settle();
+    expect(cleared).not.toHaveBeenCalled();
+    expect(where).toBe("/sessions/s1");
+    expect(toasts[0]).toMatch(/^Couldn’t sign out: /);
+    off();
+  });
+
+  it("clears the local state only after signing out, then shows the sign-in page", async () => {
+    const order: string[] = [];
+    const bag = app(async () => void order.push("signed out"));
+    const off = onAppTeardown(bag, () => void order.push("cleared"));
+    mount(bag, <SignOut />);
+    fireEvent.click(screen.getByText("out"));
+    await settle();
+    expect(order).toEqual(["signed out", "cleared"]);
+    expect(where).toBe("/login");
+    off();
+  });
+});

@@ -1,0 +1,202 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { MemoryRouter, useLocation } from "react-router";
+import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { createCommandBus, createRegistries } from "@vantiro/core/registries";
+import { createStores } from "@vantiro/core/state";
+import type { SessionRecord } from "@vantiro/core/session";
+import { AppServicesContext } from "@vantiro/app/session";
+import { SidebarHost } from "@vantiro/app/sidebar";
+import { chat, fakeApi, memoryStorage, workspaceRoutes } from "@vantiro/app/sidebar";
+import { AttentionContext, type AttentionServices } from "../hooks/use-attention.ts";
+import { SessionMenu, type SessionMenuProps } from "./session-menu.tsx";
+import { useShellSessionMenu, type ShellSessionMenu } from "./shell-session-menu.tsx";
+import { SidebarSessionMenu } from "./shell/sidebar-session-menu.tsx";
+
+beforeEach(() => setLanguage("en"));
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
+
+const noop = () => {};
+const handlers = { onRename: noop, onPin: noop, onToggleRead: noop, onForkHere: noop, onFork: noop, onCopy: noop, onOpenTab: noop, onArchive: noop, onDelete: noop, onClose: noop };
+
+function services(sessions: SessionRecord[] = [], extra: Record<string, (req: any) => unknown> = {}) {
+  const api = fakeApi(workspaceRoutes(sessions, extra));
+  const stores = createStores();
+  stores.sessions.getState().upsertSessions(sessions);
+  const confirms: string[] = [];
+  const app = {
+    api,
+    stores,
+    bus: createCommandBus(),
+    registries: createRegistries(),
+    confirms,
+    answer: true,
+    platform: { caps: {}, storage: memoryStorage(), confirm: async (text: string) => (confirms.push(text), app.answer) },
+  };
+  return app;
+}
+
+function Wrap({ app, attention, path = "/", children }: { app?: ReturnType<typeof services>; attention?: AttentionServices | null; path?: string; children?: ReactNode }) {
+  const inner = attention ? <AttentionContext.Provider value={attention}>{children}</AttentionContext.Provider> : children;
+  return (
+    <MemoryRouter initialEntries={[path]}>
+      <AppServicesContext.Provider value={(app ?? services()) as never}>{inner}</AppServicesContext.Provider>
+    </MemoryRouter>
+  );
+}
+
+const menu = (s: Partial<SessionRecord>, props: Partial<SessionMenuProps> = {}, attention?: AttentionServices) =>
+  render(
+    <Wrap attention={attention}>
+      <SessionMenu s={chat("s1", { title: "Fix login", ...s })} at={{ x: 10, y: 10 }} unread={false} markdownReady={false} forkHere={{ ok: false, why: "no" }} {...handlers} {...props} />
+    </Wrap>,
+  );
+
+const names = () => screen.getAllByRole("menuitem").map((el) => el.textContent);
+const fakeAttention = (): AttentionServices => {
+  const state = { open: false, keepSessions: new Set<string>(), snoozes: {} };
+  return { inbox: { getState: () => state, subscribe: () => noop, snooze: noop, unsnooze: noop }, attention: { getState: () => ({ att: [], rows: {} }), subscribe: () => noop }, toggle: noop };
+};
+
+describe("SessionMenu entries", () => {
+  it("leaves out the working directory and names no worktree for a standalone chat", () => {
+    menu({ standalone: true });
+    fireEvent.click(screen.getByRole("menuitem", { name: /Copy$/ }));
+    expect(names()).not.toContain("Copy working directory");
+    fireEvent.click(screen.getByRole("menuitem", { name: /^Fork/ }));
+    expect(screen.getByText("Chats outside a project have no worktree")).toBeTruthy();
+  });
+
+  it.each(["queued", "starting", "running", "waiting"])("disables Delete with its reason while %s", (state) => {
+    menu({ state });
+    const del = screen.getByRole("menuitem", { name: "Delete permanently" });
+    expect(del.getAttribute("aria-disabled")).toBe("true");
+    expect(del.getAttribute("data-tip")).toBe("You can delete this after the task finishes or is stopped");
+  });
+
+  it("offers snooze only with the attention context, and export only for exportable chats", () => {
+    menu({});
+    expect(names()).not.toContain("Snooze");
+    expect(names()).toContain("Export as .cshare");
+    cleanup();
+    menu({}, {}, fakeAttention());
+    expect(names()).toContain("Snooze");
+    cleanup();
+    menu({ kind: "system_repair" } as Partial<SessionRecord>);
+    expect(names()).not.toContain("Export as .cshare");
+    cleanup();
+    menu({ surface: "assistant" } as Partial<SessionRecord>);
+    expect(names()).not.toContain("Export as .cshare");
+  });
+
+  it("shows the move entry disabled with its reason, and hides it without one", () => {
+    menu({}, { move: { why: "Stop first", onPick: noop } });
+    expect(screen.getByRole("menuitem", { name: "Move to project…" }).getAttribute("data-tip")).toBe("Stop first");
+    cleanup();
+    menu({});
+    expect(names()).not.toContain("Move to project…");
+  });
+
+  it("closes only the Fork submenu on Escape, and opening Copy closes Fork", () => {
+    const onClose = vi.fn();
+    menu({}, { onClose });
+    const fork = screen.getByRole("menuitem", { name: /^Fork/ });
+    fireEvent.click(fork);
+    expect(fork.getAttribute("aria-expanded")).toBe("true");
+    fireEvent.click(screen.getByRole("menuitem", { name: /^Copy$/ }));
+    expect(fork.getAttribute("aria-expanded")).toBe("false");
+    fireEvent.click(fork);
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    expect(fork.getAttribute("aria-expanded")).toBe("false");
+    expect(onClose).not.toHaveBeenCalled();
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("session menu hosts", () => {
+  const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+  let host: ShellSessionMenu;
+  const toasts: string[] = [];
+  let where = "";
+
+  function ShellHost({ sync }: { sync: any }) {
+    host = useShellSessionMenu({ sync, bumpActionTick: noop, reloadSessions: async () => {}, showToast: (m) => void toasts.push(m), onRenameSheet: noop });
+    where = useLocation().pathname;
+    return <>{host.view}</>;
+  }
+
+  const mountShell = async (sessions: SessionRecord[], path: string) => {
+    toasts.length = 0;
+    const app = services(sessions, { "session.Delete": () => ({}), "session.Archive": () => ({}), "session.Fork": () => ({ session_id: "new1" }) });
+    const { useSidebarSync } = await import("@vantiro/app/sidebar");
+    function Inner() {
+      return <ShellHost sync={useSidebarSync()} />;
+    }
+    render(
+      <Wrap app={app} path={path}>
+        <SidebarHost services={app as never} workspaceId="ws1">
+          <Inner />
+        </SidebarHost>
+      </Wrap>,
+    );
+    await settle();
+    return app;
+  };
+
+  it("never deletes a busy chat from the shell; an idle one goes after its confirmation and leaves the page", async () => {
+    const app = await mountShell([chat("run", { state: "running" }), chat("idle", { title: "Old notes" })], "/sessions/idle");
+    await act(() => host.runSessionAction(chat("run", { state: "running" }), "session.Delete"));
+    expect(toasts).toEqual(["Can’t delete a chat while it’s running"]);
+    expect(app.confirms).toEqual([]);
+    await act(() => host.runSessionAction(chat("idle", { title: "Old notes" }), "session.Delete"));
+    expect(app.confirms).toEqual(["Permanently delete “Old notes”? Chat history can’t be recovered. Project files aren’t affected."]);
+    expect(app.api.of("session.Delete").map((c) => c.req.session_id)).toEqual(["idle"]);
+    expect(where).toBe("/");
+    expect(toasts.at(-1)).toBe("Deleted");
+  });
+
+  it("hands an archived chat to the split view when one is there", async () => {
+    const app = await mountShell([chat("a1")], "/sessions/a1");
+    const removed: unknown[] = [];
+    app.bus.handle("split.remove", (arg) => void removed.push(arg));
+    await act(() => host.runSessionAction(chat("a1"), "session.Archive"));
+    expect(removed).toEqual([{ sessionId: "a1" }]);
+    expect(where).toBe("/sessions/a1");
+  });
+
+  it("asks before forking a busy chat from the sidebar, and not from the page's blank-chat entry", async () => {
+    const app = services([chat("busy", { state: "running", project_id: "p1" })], { "session.Fork": () => ({ session_id: "new1" }) });
+    app.answer = false;
+    const opened: string[] = [];
+    const { useSidebarSync, createSessionActions } = await import("@vantiro/app/sidebar");
+    function Row() {
+      const sync = useSidebarSync();
+      const actions = createSessionActions({ api: app.api, stores: app.stores, sync });
+      return <SidebarSessionMenu context={{ id: "busy", anchor: document.body, close: noop, rename: noop, actions, run: async (p) => (await p, true) }} onChanged={noop} onOpen={(id) => void opened.push(id)} />;
+    }
+    render(
+      <Wrap app={app}>
+        <SidebarHost services={app as never} workspaceId="ws1">
+          <Row />
+        </SidebarHost>
+      </Wrap>,
+    );
+    await settle();
+    fireEvent.click(screen.getByRole("menuitem", { name: /^Fork/ }));
+    fireEvent.click(screen.getByRole("menuitem", { name: "New chat in this worktree" }));
+    await settle();
+    expect(app.confirms).toHaveLength(1);
+    expect(app.api.of("session.Fork")).toHaveLength(0);
+
+    cleanup();
+    const shell = await mountShell([chat("busy", { state: "running" })], "/sessions/busy");
+    await act(() => host.runSessionAction(chat("busy", { state: "running" }), "session.Fork"));
+    expect(shell.confirms).toEqual([]);
+    expect(where).toBe("/sessions/new1");
+  });
+});

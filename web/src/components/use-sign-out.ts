@@ -1,0 +1,30 @@
+// Signing out from the account menu: the platform signs out first; only once it has are the send
+// queue, session cache, stores, drafts and realtime connection cleared and the sign-in page shown.
+import { useCallback } from "react";
+import { useNavigate } from "react-router";
+import { useToast, useTranslate } from "@vantiro/ui-kit";
+import { useAppServices } from "@vantiro/app/session";
+import { errorText } from "@vantiro/app/services";
+import { runAppTeardown } from "../pages/session/app-bookkeeping.ts";
+import { accountMenuMessages as M } from "./account-menu-texts.ts";
+
+type SigningPlatform = { auth?: { signOut(): Promise<unknown> } };
+
+export function useSignOut(): () => Promise<void> {
+  const app = useAppServices();
+  const navigate = useNavigate();
+  const toast = useToast();
+  const t = useTranslate();
+  return useCallback(async () => {
+    const auth = (app.platform as unknown as SigningPlatform).auth;
+    try {
+      await auth?.signOut();
+    } catch (error) {
+      // Still signed in: unsent messages, drafts and the open chats stay.
+      toast(t(M.signOutFailed, { error: errorText(error) }), { error: true });
+      return;
+    }
+    await runAppTeardown(app);
+    navigate("/login");
+  }, [app, navigate, toast, t]);
+}
