@@ -19,9 +19,9 @@ export interface SidebarPage {
   close(): Promise<void>;
 }
 
-export async function startSidebarPage(): Promise<SidebarPage> {
+export async function startSidebarPage(entry = "sidebar-page-entry.tsx"): Promise<SidebarPage> {
   const standin = await startDemoStandin({ agent: { stepMs: 60 } });
-  const bundle = await bundlePage(resolve(import.meta.dirname, "../sidebar-page-entry.tsx"), {
+  const bundle = await bundlePage(resolve(import.meta.dirname, "..", entry), {
     TOKEN: JSON.stringify(DEMO_TOKEN),
     WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`),
   });

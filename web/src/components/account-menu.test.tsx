@@ -8,6 +8,7 @@ import { AppServicesContext } from "@vantiro/app/session";
 import { onAppTeardown } from "../pages/session/app-bookkeeping.ts";
 import { AccountMenu, type Appearance, type AppearanceMode } from "./account-menu.tsx";
 import { useSignOut } from "./use-sign-out.ts";
+import { DesktopDownloadEntry } from "./desktop-download-entry.tsx";
 
 beforeEach(() => setLanguage("en"));
 afterEach(() => {
@@ -111,5 +112,35 @@ describe("useSignOut", () => {
     expect(order).toEqual(["signed out", "cleared"]);
     expect(where).toBe("/login");
     off();
+  });
+});
+
+describe("DesktopDownloadEntry", () => {
+  const mac = { arm64: "https://dl.example.com/a-arm64.dmg", x64: "https://dl.example.com/a-x64.dmg" };
+  const entry = (props: Partial<React.ComponentProps<typeof DesktopDownloadEntry>>) =>
+    render(<DesktopDownloadEntry mac={mac} win={null} os={{ kind: "mac" }} external={false} onPicked={() => {}} {...props} />);
+
+  it("offers a Mac of unknown architecture both chips, and a known one only its own", () => {
+    entry({});
+    expect(screen.getByRole("menuitem", { name: "Download the desktop app (Apple silicon)" }).getAttribute("href")).toBe(mac.arm64);
+    expect(screen.getByRole("menuitem", { name: "Download the desktop app (Intel)" }).getAttribute("href")).toBe(mac.x64);
+    cleanup();
+    entry({ os: { kind: "mac", arch: "x64" } });
+    expect(screen.getAllByRole("menuitem")).toHaveLength(1);
+  });
+
+  it.each([
+    ["a Windows visitor without a Windows build", { os: { kind: "windows" } as const }, "Currently macOS only"],
+    ["no links at all", { mac: null }, "Coming soon"],
+  ])("shows an entry that cannot be followed for %s", (_name, props, tip) => {
+    entry(props);
+    expect(screen.getByRole("menuitem").getAttribute("data-tip")).toBe(tip);
+    expect(screen.getByRole("menuitem").getAttribute("aria-disabled")).toBe("true");
+  });
+
+  it("opens a server address in a new tab without opener or referrer", () => {
+    entry({ mac: { arm64: "https://x.io/d", x64: "https://x.io/d" }, external: true });
+    const link = screen.getByRole("menuitem");
+    expect([link.getAttribute("target"), link.getAttribute("rel")]).toEqual(["_blank", "noopener noreferrer"]);
   });
 });

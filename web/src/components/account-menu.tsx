@@ -1,11 +1,11 @@
 // The user's button at the foot of the sidebar or the rail and the menu it opens upwards: who is
 // signed in, the desktop app for browser visitors, settings, language, appearance and sign-out.
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { APP_LANGUAGES, chooseLanguage, Icon, KIT_THEME, Menu, MenuItem, MenuSection, MenuSeparator, setTheme, useCurrentLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { webBrandOptions } from "@vantiro/brand";
 import { userDisplayName, userInitial, type UserLike as NamedUser } from "../domain/user.ts";
-import { useWorkspaceOptional } from "@vantiro/app/host";
+import { usePreferencesOptional, useWorkspaceOptional } from "@vantiro/app/host";
 import { useAppServicesOptional } from "@vantiro/app/session";
 import { shortcutKeyLabel, useShortcutsInfo } from "@vantiro/app/shortcuts";
 import { accountMenuMessages as M } from "./account-menu-texts.ts";
@@ -124,8 +124,9 @@ export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: A
   const location = useLocation();
   const workspace = useWorkspaceOptional();
   const app = useAppServicesOptional();
+  const prefs = usePreferencesOptional();
   const pageAppearance = usePageAppearance();
-  const appearance = given ?? pageAppearance;
+  const appearance = given ?? (prefs ? { scheme: prefs.scheme, choose: prefs.chooseTheme } : pageAppearance);
   const { os: kbOs, web } = useShortcutsInfo();
   const [open, setOpen] = useState(false);
   const [picker, setPicker] = useState(false);
@@ -145,6 +146,18 @@ export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: A
     setPicker(false);
     setOpen(false);
   };
+  // The picker opens beside the menu, level with the language entry.
+  const pickerAnchor = useMemo(
+    () => ({
+      getBoundingClientRect: () => {
+        const item = langItem.current?.getBoundingClientRect();
+        const menu = langItem.current?.closest(".ks-menu")?.getBoundingClientRect();
+        const left = (menu?.right ?? item?.right ?? 0) + 6;
+        return { left, right: left, bottom: (item?.top ?? 0) - 6 };
+      },
+    }),
+    [],
+  );
 
   return (
     <>
@@ -217,7 +230,7 @@ export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: A
       </Menu>
       {open && picker ? (
         <LanguagePicker
-          anchor={langItem.current}
+          anchor={pickerAnchor}
           boxRef={pickerBox}
           onPick={(code) => {
             chooseLanguage(code);

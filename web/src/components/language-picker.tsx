@@ -6,8 +6,11 @@ import { languagePickerMessages as M } from "./account-menu-texts.ts";
 import { filterLanguages, placeLanguagePicker } from "./language-picker-rules.ts";
 import "./account-menu.css";
 
+/** An element, or anything that can say where the picker hangs from. */
+export type PickerAnchor = { getBoundingClientRect(): { left: number; right: number; bottom: number } };
+
 export interface LanguagePickerProps {
-  anchor: HTMLElement | null;
+  anchor: PickerAnchor | null;
   right?: boolean;
   onPick(code: string): void;
   onClose(): void;
