@@ -58,6 +58,21 @@ describe.skipIf(!browserPath())("session and account menus in the browser", () =
     await ui.close();
   });
 
+  it("opens the move picker from the session head's menu at the chat's sidebar row", async () => {
+    const ui = await MenusScreen.open(env);
+    const id = await ui.firstRowId();
+    await ui.page.goto(`${env.origin}/?lang=en#/sessions/${id}`);
+    await ui.headActions().click();
+    await ui.menuItem("Move to project…").click();
+    const picker = ui.page.locator(".sb-mvpick");
+    await picker.waitFor();
+    const [row, box] = await Promise.all([ui.row(id).boundingBox(), picker.boundingBox()]);
+    expect(Math.abs(box!.y - (row!.y + row!.height)) < 12 || Math.abs(box!.y + box!.height - row!.y) < 12).toBe(true);
+    await ui.page.keyboard.press("Escape");
+    await picker.waitFor({ state: "detached" });
+    await ui.close();
+  });
+
   it("picks a language from the account menu and steps the appearance with the arrow keys", async () => {
     const ui = await MenusScreen.open(env);
     await ui.accountButton().click();
