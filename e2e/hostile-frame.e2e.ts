@@ -43,7 +43,10 @@ const attacks = {
   },
 };
 addEventListener("message", (e) => {
-  if (e.data && e.data.attack) next = e.data;
+  if (e.data && e.data.attack) {
+    next = e.data;
+    tell("got " + e.data.attack);
+  }
   if (e.data && e.data.file) ksDesktop.pathForFile(e.data.file).then((path) => tell("path " + path), (error) => tell("refused " + error.message));
   if (e.data && e.data.arm) tell("armed");
 });
@@ -89,8 +92,10 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
 
   /** Tells the frame what to try, then presses a key in it. */
   async function attack(name: string, url?: string) {
+    const before = (await told()).length;
     await evaluate(`(() => { const f = document.getElementById("hostile"); f.contentWindow.postMessage({ attack: ${JSON.stringify(name)}, url: ${JSON.stringify(url)} }, "*"); f.focus(); })()`);
-    // The message may still be on its way: press until the frame has taken it.
+    // A key pressed before the message arrives would find nothing to try.
+    await until(async () => (await told()).slice(before).includes(`got ${name}`), `the frame to take the ${name} attack`);
     await shell.pressKey(appPage, "a");
   }
 

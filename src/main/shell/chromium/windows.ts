@@ -277,9 +277,10 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     const off = cdp.on("Fetch.requestPaused", ({ requestId }) => {
       void cdp.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" }).catch(() => {});
     });
-    void cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }).catch(() => {});
+    // Interception must be in place before the pop-up runs, or a busy browser fetches its first document.
+    const intercepting = cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }).catch(() => {});
     const closed = client.send("Target.closeTarget", { targetId: attached.targetId }).catch(() => {});
-    void cdp.send("Runtime.runIfWaitingForDebugger").catch(() => {});
+    void intercepting.then(() => cdp.send("Runtime.runIfWaitingForDebugger")).catch(() => {});
     void closed.finally(() => {
       off();
       client.dropSession(attached.sessionId);
