@@ -1,5 +1,5 @@
-// Browser side of the split view test: a sidebar of draggable chat rows, the split provider and
-// shortcuts over a hash router, and the split host on the session and new-chat routes with a small
+// Browser side of the split view test: a sidebar of draggable chat rows, the split feature's wrapper
+// (provider and shortcuts) over a hash router, and the split host on the session and new-chat routes with a small
 // pane page that has the session page's pane inputs and markers. The main area has no "main" class, as
 // in the app. The address picks language and theme.
 import { Component, useEffect, useLayoutEffect, useState, type ReactNode } from "react";
@@ -12,7 +12,7 @@ import { sessionTitle, type SessionRecord, type SidebarGroups } from "@vantiro/c
 import { KIT_THEME, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
 import { ShortcutsProvider, useShortcut } from "@vantiro/app/shortcuts";
-import { SplitButton, SplitHost, SplitProvider, SplitShortcuts, useSplitDrawerSlot, useSplitView, type PaneInputs } from "@vantiro/app/split";
+import { createSplitFeature, SplitButton, SplitHost, useSplitDrawerSlot, useSplitView, type PaneInputs } from "@vantiro/app/split";
 
 const params = new URLSearchParams(location.search);
 const lang = params.get("lang") === "zh" ? "zh" : "en";
@@ -59,6 +59,8 @@ w.setState = (id, state) => {
 };
 
 const registries = createRegistries();
+// The app's own split feature: availability from the window width, the split shortcuts inside.
+const split = createSplitFeature({ useShortcut });
 const titleOf = (s: Pick<SessionRecord, "title"> | null | undefined) => sessionTitle(s, lang);
 const byId = (id: string) => records.find((s) => s.session_id === id);
 
@@ -188,8 +190,7 @@ function App() {
   pushSessions = setSessions;
   return (
     <ShortcutsProvider services={{ registries }}>
-      <SplitProvider userId="u1" sessions={sessions} projects={projects} titleOf={titleOf} available={innerWidth > 767}>
-        <SplitShortcuts useShortcut={useShortcut} />
+      <split.ShellInner shell={{ userId: "u1", sessions, projects }}>
         <Expose />
         <div className="t-shell">
           <Sidebar />
@@ -200,7 +201,7 @@ function App() {
             </Routes>
           </div>
         </div>
-      </SplitProvider>
+      </split.ShellInner>
     </ShortcutsProvider>
   );
 }

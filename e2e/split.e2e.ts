@@ -240,6 +240,19 @@ describe.skipIf(!browserPath())("split view in the browser", () => {
     await p.page.close();
   });
 
+  it("a narrow window shows the single routed page and keeps the stored split; widening shows the panes again", async () => {
+    const p = await env.open({ stored: split(["a", "b"], 1), hash: "#/sessions/c", width: 700 });
+    expect(await p.host().getAttribute("data-split-host")).toBe("single");
+    expect(await p.page.locator('.pane[data-session-pane="c"]').count()).toBe(1);
+    expect(await p.stored()).toMatchObject({ cells: ["a", "b"], act: 1 });
+    // Nothing follows the route meanwhile, and the split button is not offered.
+    expect(await p.page.locator("[data-split-button]").count()).toBe(0);
+    await p.page.setViewportSize({ width: 1280, height: 800 });
+    await p.page.waitForSelector('[data-split-host="split"]');
+    expect(await p.view()).toMatchObject({ cells: ["a", "c"], act: 1 });
+    await p.page.close();
+  });
+
   it("the cycle shortcut goes single → 2 → 4 → 6 → single", async () => {
     const p = await env.open();
     const counts: number[] = [];
