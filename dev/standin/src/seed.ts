@@ -2,6 +2,7 @@
 import { appendEvent, type StandinState } from "./state.ts";
 import { seedSidebarDemo } from "./seed/sidebar.ts";
 import { seedWaitingApproval } from "./seed/session-approvals.ts";
+import { seedEditedSession, seedLongSession } from "./seed/long-session.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -28,4 +29,6 @@ export function seedDemo(state: StandinState): void {
   appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed" } });
   seedSidebarDemo(state);
   seedWaitingApproval(state);
+  seedLongSession(state);
+  seedEditedSession(state);
 }

@@ -15,6 +15,8 @@ export const SESSION_HARNESS_CSS = `
 .sh-error { color: var(--ks-danger); }
 .sh-empty { color: var(--ks-text-3); margin: 0; }
 .sh-send { margin-top: 16px; }
+.sh-tl { height: 560px; border: 1px solid var(--ks-border); border-radius: var(--ks-r-lg); background: var(--ks-bg); overflow: hidden; }
+.sh-pick { display: flex; gap: 8px; align-items: center; margin: 0 0 12px; }
 .sl-head { display: flex; gap: 8px; align-items: center; margin-bottom: 6px; }
 .sl-scroll { position: relative; max-height: 60vh; overflow: auto; display: flex; flex-direction: column; gap: 8px; padding: 8px 12px; border: 1px solid var(--ks-border); border-radius: var(--ks-r); background: var(--ks-bg); }
 .sl-row[data-role="user"] { align-self: flex-end; max-width: 80%; padding: 6px 10px; border-radius: 8px; background: var(--ks-hover); }

@@ -27,4 +27,8 @@ export const sessionHarnessMessages = defineMessages({
   find: { zh: "查找", en: "Find" },
   routes: { zh: "链接去向", en: "Link routes" },
   noRoutes: { zh: "点击对话中的链接后会记录在这里", en: "Clicks on links in the conversation show here" },
+  timeline: { zh: "对话时间线", en: "Timeline" },
+  session: { zh: "会话", en: "Session" },
+  toEnd: { zh: "回到底部", en: "Jump to end" },
+  recentLines: { zh: "最近的消息", en: "Recent messages" },
 });

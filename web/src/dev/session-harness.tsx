@@ -2,11 +2,12 @@
 // services (state, connection, banner with Retry, outbox, pending requests with Allow and Deny, the
 // composer with slash commands, attachments and Stop), so the session data path can be tried and
 // tested in the browser.
-import { useMemo } from "react";
+import { useMemo, useRef } from "react";
 import { useStore } from "zustand";
 import { errorTextIn } from "@vantiro/core/api";
 import { EMPTY_LIST } from "@vantiro/core/state";
-import { Button, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, CoreSelect, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { ChatTimeline, FIND_COMMAND, type TimelineHandle } from "@vantiro/app/chat";
 import { outcomeErrorText } from "@vantiro/app/approvals";
 import { AppServicesContext } from "@vantiro/app/session";
 import type { SessionDataHost } from "@vantiro/app/session";
@@ -23,9 +24,11 @@ function liveLines(handle: ReturnType<typeof useSession>): LiveLine[] {
     .map((e) => ({ key: `p${e.seq}`, role: e.payload.role === "user" ? "user" : "assistant", text: String(e.payload.text) }));
 }
 
+const RECENT_LINES = 30;
+
 function Conversation({ handle }: { handle: ReturnType<typeof useSession> }) {
   const t = useTranslate();
-  const lines = handle.conv.persisted.filter((e) => e.type === "message" && typeof e.payload?.text === "string" && e.payload.text !== "");
+  const lines = handle.conv.persisted.filter((e) => e.type === "message" && typeof e.payload?.text === "string" && e.payload.text !== "").slice(-RECENT_LINES);
   const live = [...handle.conv.streams.values()].filter((s) => s.role === "assistant");
   return (
     <ol className="sh-conv" aria-label={t(M.conversation)}>
@@ -95,6 +98,10 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
     const result = running && request.delivery ? await handle.append(request.text, request.attachments, request.delivery) : await handle.send(request.text, request.attachments);
     return result.ok;
   };
+  const timeline = useRef<TimelineHandle>(null);
+  const ids = useStore(app.stores.sessions, (st) => st.ids);
+  const options = [...new Set([sessionId, "ses_demo", "ses_long", "ses_edited", ...ids])].map((id) => ({ value: id, label: id }));
+  const registries = (app as { registries?: { commands: { get(id: string): { run(): unknown } | undefined } } }).registries;
   return (
     <main className="sh" data-session={sessionId} data-state={s?.state ?? ""} data-conn={handle.conn}>
       <style>{SESSION_HARNESS_CSS}</style>
@@ -122,6 +129,20 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
           )}
         </InlineNotice>
       )}
+      <div className="sh-pick">
+        <CoreSelect aria-label={t(M.session)} value={sessionId} options={options} onChange={(id) => (location.hash = `#/dev/session/${encodeURIComponent(String(id))}`)} />
+        <Button size="sm" onClick={() => timeline.current?.scrollToEnd()}>
+          {t(M.toEnd)}
+        </Button>
+        <Button size="sm" onClick={() => void registries?.commands.get(FIND_COMMAND)?.run()}>
+          {t(M.find)}
+        </Button>
+      </div>
+      <h2>{t(M.timeline)}</h2>
+      <div className="sh-tl">
+        <ChatTimeline ref={timeline} sessionId={sessionId} />
+      </div>
+      <h2>{t(M.recentLines)}</h2>
       <Conversation handle={handle} />
       <h2>{t(M.live)}</h2>
       <SessionLive app={app} sessionId={sessionId} lines={lines} running={["running", "starting"].includes(String(s?.state ?? ""))} />

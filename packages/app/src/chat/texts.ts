@@ -63,3 +63,23 @@ export const timelineMessages = defineMessages({
   findClose: { zh: "关闭查找", en: "Close find" },
   forkDivider: { zh: "从原对话的这条回复分叉，之后的对话在这里继续", en: "Forked from the original chat at this reply; continue here" },
 });
+
+export const timelineListMessages = defineMessages({
+  thisTurn: { zh: "本轮 {d}", en: "This turn {d}" },
+  thinking: { zh: "思考", en: "Thinking" },
+  thinkingSummary: { zh: "思考摘要", en: "Thinking summary" },
+  oneAction: { zh: "{n} 个动作 · {names}", en: "{n} action · {names}" },
+  actions: { zh: "{n} 个动作 · {names}", en: "{n} actions · {names}" },
+  tool: { zh: "工具", en: "Tool" },
+  subagentStep: { zh: "子代理 · {n} 步", en: "Subagent · {n} step" },
+  subagentSteps: { zh: "子代理 · {n} 步", en: "Subagent · {n} steps" },
+  approvalResolved: { zh: "已处理的审批", en: "Resolved approval" },
+  approvalNeeded: { zh: "等待批准", en: "Approval needed" },
+  supersededOne: { zh: "已作废 {n} 条记录", en: "{n} record discarded" },
+  supersededMany: { zh: "已作废 {n} 条记录", en: "{n} records discarded" },
+  scheduled: { zh: "定时任务", en: "Scheduled" },
+  timerGone: { zh: "这个定时已不存在", en: "This timer no longer exists" },
+  sending: { zh: "发送中", en: "Sending" },
+  sendFailed: { zh: "连接暂时中断，消息还未发送。内容已保留，可以重试。", en: "The connection was interrupted. Your message hasn’t been sent and is kept here. Try again." },
+  conversation: { zh: "对话", en: "Conversation" },
+});

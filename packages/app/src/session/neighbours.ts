@@ -52,6 +52,8 @@ export interface RealtimeLike {
   readonly connectionStatus: unknown;
   historyWindow(sessionId: string): { minSeq: number | null; hasMoreBefore: boolean } | undefined;
   loadOlderUntil(sessionId: string, seq: number): Promise<boolean>;
+  loadOlder?(sessionId: string): Promise<{ delivered: number; hasMoreBefore: boolean }>;
+  markRead?(sessionId: string, seq: number): void;
   resync(sessionId: string): Promise<void>;
   reset?(): void;
   /** Following a session event by event; the core realtime client has it. */

@@ -1,0 +1,492 @@
+// The conversation view of one session: the session's rows with what is still being sent, the
+// page's local rows, folded runs and the live state, drawn by the timeline list; read marks, older
+// history, code-block copy and link routing start once the list's scroll element exists.
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { useStore } from "zustand";
+import { translate } from "@vantiro/core/i18n";
+import type { OutboxEntry, OutboxState } from "@vantiro/core/outbox";
+import { EMPTY_LIST } from "@vantiro/core/state";
+import { RowList, renewTimerRequest, type ScheduleTask, type TimelineRow } from "@vantiro/core/timeline";
+import type { MarkdownEnv } from "@vantiro/markdown/render";
+import { Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { createStore } from "zustand/vanilla";
+import { useAppServices, usePlatformOptional } from "../../session/app-context.ts";
+import { LIVE_SUBAGENT_STATUSES, analyzeRunTail, encodeCounts, decodeCounts, isRunLiveWithProcess, lastProcessRunId, makeLiveState, waitingSubagentsByRun, type LiveState } from "../run/live";
+import { LiveRunProvider, createTailGroupStore, useRunDiffsValue } from "../run/live-context";
+import { PlanningLine, RunThink } from "../run/run-views";
+import { runMessages, timelineListMessages as M } from "../texts";
+import { ClampMeasurerProvider } from "./clamp-measurer";
+import { CodeBlockCopy, CodeBlockFrame } from "./code-block-copy";
+import { ACTIVE_STATES, createWakeTracker, dropFolded, hasUnresolvedApproval, isRecovered, outboxRows, pinnedWith, retryKeyOf } from "./combine-rows";
+import { pushTimelineFind } from "./find-command";
+import { FOLD_DELAY_MS, createFoldState, type RunFacts } from "./fold-state";
+import {
+  AgentsEnvContext,
+  AnswerEnvContext,
+  EditEnvContext,
+  EditModeContext,
+  FoldContext,
+  NotesEnvContext,
+  PlanEnvContext,
+  SupersededContext,
+  TimelineSessionContext,
+  UserEnvContext,
+  type NotesEnv,
+  type SupersededEnv,
+} from "./host-contexts";
+import { useHistoryLoader } from "./history-loader";
+import { LinkMenu, useLinkRouting, type LinkMenuHandle, type LinkPlatform } from "./link-routing";
+import { positionStoreFor } from "./position-store";
+import { useMarkRead } from "./read-marks";
+import { rowClassOf } from "./row-class";
+import { readRowSizes, writeRowSizes } from "./row-sizes";
+import { rowText } from "./row-text";
+import { streamSourceOf, useStreamValue } from "./stream-source";
+import { TimelineView, rowAt, type RowComponentProps, type RowRenderers, type TimelineListHandle, type TimelineRows } from "./timeline-list";
+
+export const EDIT_COLLAPSE_LINES = 24;
+const SCROLL_RETRY_FRAMES = 10;
+const THINKING_MIN_MS = 3000;
+const RECOVERED_KEPT = 200;
+
+export type TimelineHandle = TimelineListHandle;
+
+export interface ChatTimelineProps {
+  sessionId: string;
+  rows?: TimelineRows;
+  localRows?: readonly TimelineRow[];
+  markRead?: boolean;
+  renderers?: RowRenderers;
+  answer?: Record<string, unknown> & { lastTurnFiles?: unknown };
+  edit?: Record<string, unknown>;
+  user?: Record<string, unknown>;
+  notes?: Record<string, unknown>;
+  notice?: ReactNode;
+  plan?: Record<string, unknown>;
+  agents?: Record<string, unknown>;
+  embedLink?: (url: string) => boolean;
+  previewLink?: (url: string, external: boolean) => unknown;
+  localLink?: (url: string, external: boolean) => unknown;
+  resolveImage?: MarkdownEnv["resolveImage"];
+  openImage?: MarkdownEnv["openImage"];
+  openPath?: MarkdownEnv["openPath"];
+  canOpenPath?: MarkdownEnv["canOpenPath"];
+  openLinkPaths?: boolean;
+  repo?: string;
+  pinnedKeys?: readonly string[];
+  className?: string;
+}
+
+const EMPTY_ROWS = RowList.empty<TimelineRow>();
+const NO_ROWS: readonly TimelineRow[] = Object.freeze([]);
+const EMPTY_OUTBOX = createStore<OutboxState>(() => ({ bySession: {} }));
+const NO_ENTRIES: readonly OutboxEntry[] = Object.freeze([]);
+/** Error rows on which the user pressed Retry, marked recovered once the session came back. */
+export const retriedErrorRows = new Set<string>();
+export const recoveredErrorRows = new Set<string>();
+
+function remember(set: Set<string>, key: string): void {
+  set.delete(key);
+  set.add(key);
+  while (set.size > RECOVERED_KEPT) set.delete(set.values().next().value!);
+}
+
+export function noteRetried(key: string): void {
+  remember(retriedErrorRows, key);
+}
+
+function toArray(rows: TimelineRows): readonly TimelineRow[] {
+  return Array.isArray(rows) ? (rows as readonly TimelineRow[]) : (rows as RowList<TimelineRow>).toArray();
+}
+
+/** A user row as the list draws it before the user-row component: the text, and the sending state. */
+function UserRow({ row }: RowComponentProps) {
+  const t = useTranslate();
+  const status = row.outbox as string | undefined;
+  return (
+    <div className="tl-user" data-outbox={status}>
+      <div className="tl-user-b">{String(row.text ?? "")}</div>
+      {status === "sending" ? <div className="tl-user-s tl-muted">{t(M.sending)}</div> : null}
+      {status === "failed" ? <div className="tl-user-s tl-error">{String(row.outboxError ?? t(M.sendFailed))}</div> : null}
+    </div>
+  );
+}
+
+/** A stored thinking, shown only when it has text and took at least 3 seconds. */
+function ThinkingRow({ row }: RowComponentProps) {
+  const segment = row.segment as { text?: string; durationMs?: number } | undefined;
+  const text = segment?.text ?? String(row.text ?? "");
+  const ms = segment?.durationMs ?? (row.durationMs as number | undefined);
+  if (row.merged || !text.split("\n").some((l) => l.trim()) || typeof ms !== "number" || ms < THINKING_MIN_MS) return null;
+  return (
+    <div className="ar tl-run">
+      <div className="ar-e ar-e-think">
+        <RunThink text={text} durationMs={ms} />
+      </div>
+    </div>
+  );
+}
+
+const BUILT_IN: RowRenderers = { user: UserRow, thinking: ThinkingRow };
+
+function sessionStateOf(record: unknown): string | undefined {
+  const state = (record as { state?: unknown } | undefined)?.state;
+  return typeof state === "string" ? state : undefined;
+}
+
+export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(function ChatTimeline(props, ref) {
+  const { sessionId } = props;
+  const app = useAppServices();
+  const platform = usePlatformOptional();
+  const lang = useLanguage();
+  const t = useTranslate();
+  const { stores } = app;
+
+  // 1. Base rows; 2. pending rows of the outbox.
+  const stored = useStore(stores.rows, (s) => (s.bySession[sessionId] as RowList<TimelineRow> | undefined) ?? EMPTY_ROWS);
+  const base = props.rows ?? stored;
+  const outboxStore = app.outbox?.store ?? EMPTY_OUTBOX;
+  const entries = useStore(outboxStore, (s) => s.bySession[sessionId] ?? NO_ENTRIES);
+  const pending = useMemo(() => outboxRows(base, entries), [base, entries]);
+  const record = useStore(stores.sessions, (s) => s.byId[sessionId]);
+  const sessionState = sessionStateOf(record);
+  const subagents = useStore(stores.subagents, (s) => s.bySession[sessionId] ?? EMPTY_LIST) as readonly { id: string; status?: string }[];
+
+  // Live state: which run is live, and who waits on background subagents.
+  const sessionActive = sessionState === undefined ? undefined : ACTIVE_STATES.has(sessionState);
+  const bgCount = !sessionActive && sessionState !== undefined ? Number((record as { background_subagents?: unknown })?.background_subagents ?? 0) : 0;
+  const heads = useMemo(() => {
+    const out: TimelineRow[] = [];
+    for (const row of base) if (row.kind === "runHead") out.push(row);
+    return out;
+  }, [base]);
+  const head = heads.at(-1);
+  const countsText = useMemo(() => {
+    if (bgCount <= 0) return "";
+    const liveIds = new Set(subagents.filter((s) => LIVE_SUBAGENT_STATUSES.has(String(s.status))).map((s) => s.id));
+    return encodeCounts(waitingSubagentsByRun(toArray(base), liveIds));
+  }, [bgCount, subagents, base]);
+  const bgRun = useRef<string | undefined>(undefined);
+  const live: LiveState = useMemo(() => {
+    if (bgCount > 0) {
+      const rowsArr = toArray(base);
+      if (!bgRun.current || !isRunLiveWithProcess(rowsArr, bgRun.current)) bgRun.current = lastProcessRunId(rowsArr);
+    }
+    return makeLiveState(head?.runId as string | undefined, sessionActive, bgCount, decodeCounts(countsText), bgRun.current);
+  }, [head, sessionActive, bgCount, countsText, base]);
+  const facts: RunFacts = useMemo(() => ({ isLive: (h) => live.isLive(h), waiting: (h) => live.waitingSubagents?.(h) ?? 0 }), [live]);
+
+  // Fold state, per session.
+  const timers = useMemo(() => ({ setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>) }), []);
+  const fold = useMemo(() => createFoldState(timers, () => readCssDuration("--bv-ar-fold-delay", FOLD_DELAY_MS)), [timers, sessionId]);
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const off = fold.subscribe(bump);
+    return () => {
+      off();
+      fold.dispose();
+    };
+  }, [fold]);
+  useEffect(() => fold.observe(heads, facts), [fold, heads, facts]);
+  const foldVersion = fold.version();
+  const foldValue = useMemo(() => ({ isOpen: (h: TimelineRow) => fold.isOpen(h, facts), toggle: (h: TimelineRow) => fold.toggle(h, facts) }), [fold, facts, foldVersion]);
+
+  // 3. Fold; 4. the wake note; 5. local notes pass through.
+  const folded = useMemo(() => dropFolded(base, foldValue.isOpen), [base, foldValue]);
+  const localRows = props.localRows ?? NO_ROWS;
+  const wake = useMemo(() => createWakeTracker(), [sessionId]);
+  const woken = wake.apply({ rows: folded, pending, localRows, now: Date.now() });
+  const rows = woken.rows;
+  const after = useMemo(() => (localRows.length ? [...woken.pending, ...localRows] : woken.pending), [woken.pending, localRows]);
+
+  // Per-session view state shared with row components.
+  const [editing, setEditing] = useState<{ session: string; keys: readonly string[] }>({ session: sessionId, keys: [] });
+  const [openSup, setOpenSup] = useState<{ session: string; keys: readonly string[] }>({ session: sessionId, keys: [] });
+  const editKeys = editing.session === sessionId ? editing.keys : NO_KEYS;
+  const supKeys = openSup.session === sessionId ? openSup.keys : NO_KEYS;
+  const editMode = useMemo(
+    () => ({ keys: editKeys, set: (key: string, on: boolean) => setEditing((e) => ({ session: sessionId, keys: toggleKey(e.session === sessionId ? e.keys : NO_KEYS, key, on) })) }),
+    [editKeys, sessionId],
+  );
+  const supCache = useMemo(() => new Map<string, readonly Record<string, unknown>[]>(), [sessionId]);
+  const superseded: SupersededEnv = useMemo(
+    () => ({
+      load: async (fromSeq, toSeq) => {
+        const page = await app.api.call<{ messages?: Record<string, unknown>[] }>("messaging.FetchMessages", { session_id: sessionId, since_seq: fromSeq, limit: 1000, include_superseded: true });
+        return (page?.messages ?? []).filter((m) => typeof m.seq === "number" && m.seq > fromSeq && m.seq <= toSeq);
+      },
+      renderers: props.renderers as Record<string, unknown> | undefined,
+      open: {
+        isOpen: (key) => supKeys.includes(key),
+        set: (key, on) => setOpenSup((s) => ({ session: sessionId, keys: toggleKey(s.session === sessionId ? s.keys : NO_KEYS, key, on) })),
+      },
+      cache: supCache,
+    }),
+    [app.api, sessionId, props.renderers, supKeys, supCache],
+  );
+
+  // 7. Pinned keys; 8. retry key; 9. recovered.
+  const pinnedKeys = pinnedWith(props.pinnedKeys, editKeys, supKeys);
+  const retryKey = useMemo(() => retryKeyOf(rows, sessionState), [rows, sessionState]);
+  const recovered = useMemo(() => isRecovered(rows, sessionState, retryKey), [rows, sessionState, retryKey]);
+  if (recovered) for (const key of retriedErrorRows) if (rowKeyInSession(key, rows)) remember(recoveredErrorRows, key);
+
+  // 11. Live label; 12. live-group marker; 13. tail.
+  const stream = useMemo(() => streamSourceOf(stores.streaming, sessionId), [stores.streaming, sessionId]);
+  const streaming = useStreamValue(stream, (rec) => {
+    if (!rec) return "";
+    let answer = false;
+    let thinking = false;
+    for (const id of rec.order) {
+      const a = rec.answers[id];
+      if (a && !a.parent && a.text) answer = true;
+      const th = rec.thinking[id];
+      if (th && !th.parent && th.text) thinking = true;
+    }
+    return `${answer ? "a" : ""}${thinking ? "t" : ""}`;
+  });
+  const headLive = !!head && live.isLive(head);
+  const headProcess = ((head?.process as readonly string[] | undefined) ?? []).length > 0;
+  const headOpenApproval = !!head && hasUnresolvedApproval(head);
+  const label = headLive && !headOpenApproval && headProcess ? runMessages.planning : runMessages.thinking;
+  const tailFacts = useMemo(() => analyzeRunTail(toArray(rows)), [rows]);
+  const group = useMemo(() => createTailGroupStore(), [sessionId]);
+  const answerStreams = streaming.includes("a");
+  const markedGroup = headLive && !headOpenApproval ? tailFacts.tailGroup : undefined;
+  useEffect(() => {
+    group.set(markedGroup && !answerStreams ? markedGroup : undefined, markedGroup && answerStreams ? markedGroup : undefined);
+  }, [group, markedGroup, answerStreams]);
+  const planning =
+    headLive && headProcess && !headOpenApproval && !streaming && tailFacts.atEnd && !tailFacts.toolRunning && !markedGroup && !!head && foldValue.isOpen(head);
+  const tail = planning || props.notice ? (
+    <>
+      {planning ? <PlanningLine /> : null}
+      {props.notice}
+    </>
+  ) : undefined;
+  const diffs = useRunDiffsValue(head, props.answer?.lastTurnFiles);
+
+  // Answer environment: the last result, copy texts and whether a row stands outside a run.
+  const indexByKey = useMemo(() => {
+    const map = new Map<string, number>();
+    let i = 0;
+    for (const row of rows) map.set(row.key, i++);
+    return map;
+  }, [rows]);
+  const answerValue = useMemo(() => {
+    let lastResult: string | undefined;
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rowAt(rows, i);
+      if (row?.kind === "result") {
+        lastResult = row.key;
+        break;
+      }
+    }
+    return {
+      env: props.answer ?? {},
+      lastResult,
+      summaryOf: (key: string) => {
+        const i = indexByKey.get(key);
+        const row = i === undefined ? undefined : rowAt(rows, i);
+        return row ? rowText(row, lang) : "";
+      },
+      standalone: (key: string) => {
+        const i = indexByKey.get(key);
+        if (i === undefined) return false;
+        const turn = rowAt(rows, i)?.turnId;
+        for (let j = i - 1; j >= 0; j--) {
+          const row = rowAt(rows, j)!;
+          if (row.turnId !== turn) return true;
+          if (row.kind === "runHead") return false;
+        }
+        return true;
+      },
+    };
+  }, [rows, indexByKey, props.answer, lang]);
+
+  // Notes: renewing a session timer, then the page's notes, the retry key and recovered.
+  const renewTimer = useCallback(
+    async (taskId: string) => {
+      const list = await app.api.call<{ items?: ScheduleTask[] }>("schedule.ListSchedules", { session_id: sessionId, limit: 200 });
+      const item = (list?.items ?? []).find((task) => task.task_id === taskId && task.scope === "session");
+      if (!item) throw new Error(translate(M.timerGone));
+      return app.api.call("schedule.UpsertSchedule", renewTimerRequest(item) as unknown as Record<string, unknown>);
+    },
+    [app.api, sessionId],
+  );
+  const notes: NotesEnv = useMemo(() => {
+    const value: NotesEnv = { renewTimer, ...(props.notes ?? {}) };
+    if (retryKey) value.retryKey = retryKey;
+    if (recovered) value.recovered = true;
+    return value;
+  }, [renewTimer, props.notes, retryKey, recovered]);
+
+  // Link routing and Markdown options.
+  const menuRef = useRef<LinkMenuHandle>(null);
+  const linkPlatform = useMemo<LinkPlatform>(() => {
+    const p = platform as (LinkPlatform & { caps?: { inAppLinks?: boolean } }) | null;
+    return {
+      openExternal: (url) => (p?.openExternal ? p.openExternal(url) : void window.open(url, "_blank", "noopener")),
+      clipboard: p?.clipboard,
+      previewHost: p?.previewHost,
+    };
+  }, [platform]);
+  const inApp = !!(platform as { caps?: { inAppLinks?: boolean; isClient?: boolean } } | null)?.caps?.inAppLinks;
+  const routing = useLinkRouting(sessionId, menuRef, {
+    platform: linkPlatform,
+    bus: app.bus,
+    inApp,
+    embedLink: props.embedLink,
+    previewLink: props.previewLink,
+    localLink: props.localLink,
+  });
+  const highlighter = (app as { highlighter?: MarkdownEnv["highlighter"] }).highlighter;
+  const markdown = useMemo<MarkdownEnv>(() => {
+    const env: MarkdownEnv = {
+      openLink: routing.openLink,
+      linkMenu: routing.linkMenu,
+      highlighter,
+      linkRefs: props.repo ? { lang: lang === "en" ? "en" : "zh", repo: props.repo } : { lang: lang === "en" ? "en" : "zh" },
+      linkIcon: (site) => <Icon name={`lr-${site}` as never} className="lr-i" />,
+      renderCode: (p) => <CodeBlockFrame {...p} />,
+    };
+    if (props.resolveImage) env.resolveImage = props.resolveImage;
+    if (props.openImage) env.openImage = props.openImage;
+    if (props.openPath) env.openPath = props.openPath;
+    if (props.canOpenPath) env.canOpenPath = props.canOpenPath;
+    if (props.openLinkPaths !== undefined) env.openLinkPaths = props.openLinkPaths;
+    return env;
+  }, [routing, highlighter, lang, props.repo, props.resolveImage, props.openImage, props.openPath, props.canOpenPath, props.openLinkPaths]);
+
+  // Sizes and position of this session.
+  const sizes = useMemo(
+    () => ({ read: (width: number) => readRowSizes(stores.rows, sessionId, width), write: (width: number, e: ReadonlyArray<readonly [string, number]>) => writeRowSizes(stores.rows, sessionId, width, e) }),
+    [stores.rows, sessionId],
+  );
+  const position = useMemo(() => positionStoreFor(sessionId), [sessionId]);
+  const registries = (app as { registries?: Parameters<typeof pushTimelineFind>[0] }).registries;
+  const registerFind = useCallback((open: () => void) => (registries ? pushTimelineFind(registries, open) : () => {}), [registries]);
+
+  // The list, and what starts once its scroll element exists.
+  const list = useRef<TimelineListHandle>(null);
+  const [ready, setReady] = useState<{ session: string; el: HTMLDivElement } | null>(null);
+  const scrollEl = ready?.session === sessionId ? ready.el : null;
+  const onReady = useCallback((el: HTMLDivElement) => setReady({ session: sessionId, el }), [sessionId]);
+  useMarkRead(sessionId, scrollEl, props.markRead !== false);
+  const partial = useHistoryLoader(sessionId, scrollEl, scrollEl ? list.current?.virtualizer ?? null : null, rows.length);
+
+  const retryFrame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(retryFrame.current), [sessionId]);
+  const rowsRef = useRef(base);
+  rowsRef.current = base;
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToSeq: (seq) => list.current?.scrollToSeq(seq) ?? false,
+      keyAtSeq: (seq) => list.current?.keyAtSeq(seq),
+      offsetAtSeq: (seq) => list.current?.offsetAtSeq(seq),
+      maxSeq: () => list.current?.maxSeq() ?? 0,
+      scrollToEnd: () => list.current?.scrollToEnd(),
+      distanceFromEnd: () => list.current?.distanceFromEnd() ?? 0,
+      get virtualizer() {
+        return list.current?.virtualizer ?? null;
+      },
+      get scrollElement() {
+        return list.current?.scrollElement ?? null;
+      },
+      scrollToKey(key, align = "start") {
+        cancelAnimationFrame(retryFrame.current);
+        retryFrame.current = 0;
+        if (list.current?.scrollToKey(key, align)) return true;
+        let runHead: TimelineRow | undefined;
+        for (const row of rowsRef.current) if (row.kind === "runHead" && (row.process as readonly string[] | undefined)?.includes(key)) runHead = row;
+        if (!runHead || fold.isOpen(runHead, facts)) return false;
+        fold.toggle(runHead, facts);
+        let tries = 0;
+        const retry = () => {
+          retryFrame.current = 0;
+          if (list.current?.scrollToKey(key, align) || ++tries >= SCROLL_RETRY_FRAMES) return;
+          retryFrame.current = requestAnimationFrame(retry);
+        };
+        retryFrame.current = requestAnimationFrame(retry);
+        return true;
+      },
+    }),
+    [fold, facts],
+  );
+
+  const renderers = useMemo(() => (props.renderers ? { ...BUILT_IN, ...props.renderers } : BUILT_IN), [props.renderers]);
+  const rowClass = useMemo(() => rowClassOf(toArray(rows)), [rows]);
+  const userEnv = useMemo(() => ({ ...(props.user ?? {}), sessionId }), [props.user, sessionId]);
+  const copy = useCallback(
+    (text: string) => {
+      const clip = (platform as { clipboard?: { writeText(t: string): Promise<unknown> } } | null)?.clipboard;
+      return clip ? clip.writeText(text) : (navigator.clipboard?.writeText(text) ?? Promise.reject(new Error("CLIPBOARD: unavailable")));
+    },
+    [platform],
+  );
+
+  return (
+    <TimelineSessionContext.Provider value={sessionId}>
+      <EditEnvContext.Provider value={props.edit}>
+        <EditModeContext.Provider value={editMode}>
+          <UserEnvContext.Provider value={userEnv}>
+            <ClampMeasurerProvider lines={EDIT_COLLAPSE_LINES}>
+              <SupersededContext.Provider value={superseded}>
+                <AnswerEnvContext.Provider value={answerValue}>
+                  <FoldContext.Provider value={foldValue}>
+                    <LiveRunProvider live={live} label={label} diffs={diffs} group={group}>
+                      <NotesEnvContext.Provider value={notes}>
+                        <PlanEnvContext.Provider value={props.plan ?? EMPTY_ENV}>
+                          <AgentsEnvContext.Provider value={props.agents ?? EMPTY_ENV}>
+                            <TimelineView
+                              key={sessionId}
+                              ref={list}
+                              listId={sessionId}
+                              rows={rows}
+                              after={after}
+                              stream={stream}
+                              sizes={sizes}
+                              position={position}
+                              markdown={markdown}
+                              registerFind={registerFind}
+                              partialHistory={partial}
+                              onReady={onReady}
+                              renderers={renderers}
+                              rowClass={rowClass}
+                              pinnedKeys={pinnedKeys}
+                              className={props.className}
+                              tail={tail}
+                              label={t(M.conversation)}
+                            />
+                            <CodeBlockCopy key={sessionId} root={scrollEl} copy={copy} label={t(KIT_TEXTS.copy)} />
+                            {routing.linkMenu ? <LinkMenu ref={menuRef} onNewTab={routing.newTab} onDefault={routing.external} canNewTab={routing.canNewTab} clipboard={linkPlatform.clipboard} /> : null}
+                          </AgentsEnvContext.Provider>
+                        </PlanEnvContext.Provider>
+                      </NotesEnvContext.Provider>
+                    </LiveRunProvider>
+                  </FoldContext.Provider>
+                </AnswerEnvContext.Provider>
+              </SupersededContext.Provider>
+            </ClampMeasurerProvider>
+          </UserEnvContext.Provider>
+        </EditModeContext.Provider>
+      </EditEnvContext.Provider>
+    </TimelineSessionContext.Provider>
+  );
+});
+
+const NO_KEYS: readonly string[] = Object.freeze([]);
+const EMPTY_ENV: Record<string, unknown> = Object.freeze({});
+
+function toggleKey(keys: readonly string[], key: string, on: boolean): readonly string[] {
+  if (on) return keys.includes(key) ? keys : [...keys, key];
+  return keys.includes(key) ? keys.filter((k) => k !== key) : keys;
+}
+
+function rowKeyInSession(key: string, rows: TimelineRows): boolean {
+  for (const row of rows) if (row.key === key) return true;
+  return false;
+}
+
+

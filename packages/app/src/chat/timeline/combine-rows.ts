@@ -1,0 +1,189 @@
+// How the conversation host turns the session's rows into what the list draws: unsent messages
+// as pending rows, folded runs left out, the wake note after the message that woke the server,
+// and which error row offers Retry.
+import type { OutboxEntry } from "@vantiro/core/outbox";
+import { localTurnId, rowKey, toAttachmentView, type TimelineRow } from "@vantiro/core/timeline";
+import type { TimelineRows } from "./timeline-list";
+
+export const WAKE_MATCH_MS = 3000;
+export const ACTIVE_STATES: ReadonlySet<string> = new Set(["queued", "starting", "running", "waiting"]);
+const QUIET_AFTER_ERROR: ReadonlySet<string> = new Set(["turnGap", "runHead", "status", "compaction", "result"]);
+
+const NO_ROWS: readonly TimelineRow[] = Object.freeze([]);
+const pendingRow = new WeakMap<OutboxEntry, TimelineRow>();
+
+export function isAutoContinueMsgId(id: string): boolean {
+  return id.startsWith("ks_auto_resume_") || id.startsWith("ks_auto_continue_");
+}
+
+/** The outbox entries no user row carries yet, as pending user rows (one row object per entry). */
+export function outboxRows(rows: TimelineRows, entries: readonly OutboxEntry[]): readonly TimelineRow[] {
+  if (!entries.length) return NO_ROWS;
+  const echoed = new Set<string>();
+  for (const row of rows) if (row.kind === "user" && typeof row.clientMsgId === "string") echoed.add(row.clientMsgId);
+  const out: TimelineRow[] = [];
+  for (const entry of entries) {
+    if (echoed.has(entry.clientMsgId) || isAutoContinueMsgId(entry.clientMsgId)) continue;
+    let row = pendingRow.get(entry);
+    if (!row) {
+      const turnId = localTurnId(entry.clientMsgId);
+      row = { key: rowKey(turnId, "user", `o-${entry.clientMsgId}`), kind: "user", turnId, clientMsgId: entry.clientMsgId, text: entry.text, outbox: entry.status };
+      const attachments = entry.attachments?.map((a) => toAttachmentView(a));
+      if (attachments?.length) row.attachments = attachments;
+      if (entry.status === "failed" && entry.errorText) {
+        row.outboxError = entry.errorText;
+        if (entry.errorMsg) row.outboxErrorMsg = entry.errorMsg;
+      }
+      pendingRow.set(entry, row);
+    }
+    out.push(row);
+  }
+  return out.length ? out : NO_ROWS;
+}
+
+function unresolved(head: TimelineRow): boolean {
+  return ((head.approvals as readonly { resolved?: boolean }[] | undefined) ?? []).some((a) => !a.resolved);
+}
+
+export function hasUnresolvedApproval(head: TimelineRow): boolean {
+  return unresolved(head);
+}
+
+/** Rows without the process rows of every closed run; the same list when nothing is folded. */
+export function dropFolded(rows: TimelineRows, isOpen: (head: TimelineRow) => boolean): TimelineRows {
+  let hidden: Set<string> | undefined;
+  for (const row of rows) {
+    if (row.kind !== "runHead") continue;
+    const process = (row.process as readonly string[] | undefined) ?? [];
+    if (!process.length || isOpen(row)) continue;
+    hidden ??= new Set();
+    for (const key of process) hidden.add(key);
+  }
+  if (!hidden) return rows;
+  const out: TimelineRow[] = [];
+  for (const row of rows) if (!hidden.has(row.key)) out.push(row);
+  return out;
+}
+
+/** The key of the last error row when only quiet rows follow it and the session is not busy. */
+export function retryKeyOf(rows: TimelineRows, sessionState: string | undefined): string | undefined {
+  if (sessionState && ACTIVE_STATES.has(sessionState)) return undefined;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = at(rows, i)!;
+    if (row.kind === "error") return row.key;
+    if (!QUIET_AFTER_ERROR.has(row.kind)) return undefined;
+  }
+  return undefined;
+}
+
+/** Whether the session came back: idle, nothing to retry, and the run after the last message ended done. */
+export function isRecovered(rows: TimelineRows, sessionState: string | undefined, retryKey: string | undefined, runnerUnresponsive = false): boolean {
+  if ((sessionState && ACTIVE_STATES.has(sessionState)) || retryKey || runnerUnresponsive) return false;
+  let last: TimelineRow | undefined;
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const row = at(rows, i)!;
+    if (row.kind === "user") break;
+    if ((row.kind === "turnGap" || row.kind === "runHead") && !last) last = row;
+  }
+  return last?.end === "done";
+}
+
+function at(rows: TimelineRows, i: number): TimelineRow | undefined {
+  return Array.isArray(rows) ? (rows as readonly TimelineRow[])[i] : (rows as { at(i: number): TimelineRow | undefined }).at(i);
+}
+
+export interface WakeInput {
+  rows: TimelineRows;
+  pending: readonly TimelineRow[];
+  localRows: readonly TimelineRow[];
+  now: number;
+}
+
+interface Tracker {
+  text: string;
+  project: string;
+  afterSeq: number;
+  clientMsgId?: string;
+  goneAt?: number;
+  matched: boolean;
+}
+
+/**
+ * Follows the message sent while the cloud server woke: once it shows up (echoed, else still pending)
+ * a "done" environment note goes right after it; unmatched 3 s after the local rows left, it is forgotten.
+ */
+export function createWakeTracker() {
+  let tracker: Tracker | undefined;
+  let last: { input: WakeInput; out: { rows: TimelineRows; pending: readonly TimelineRow[] } } | undefined;
+
+  const note = (user: TimelineRow, project: string): TimelineRow => ({
+    key: rowKey(user.turnId, "status", "wake-env"),
+    kind: "status",
+    turnId: user.turnId,
+    variant: "env",
+    text: project,
+    done: true,
+  });
+
+  function apply(input: WakeInput): { rows: TimelineRows; pending: readonly TimelineRow[] } {
+    const { rows, pending, localRows, now } = input;
+    const env = localRows.find((r) => r.kind === "status" && r.variant === "env" && !r.done);
+    if (env) {
+      const user = localRows.find((r) => r.kind === "user");
+      const text = String(user?.text ?? "");
+      if (!tracker || tracker.text !== text || tracker.goneAt !== undefined) {
+        let afterSeq = 0;
+        for (const row of rows) if (typeof row.seq === "number" && row.seq > afterSeq) afterSeq = row.seq;
+        tracker = { text, project: String(env.text ?? ""), afterSeq, matched: false };
+        if (typeof user?.clientMsgId === "string") tracker.clientMsgId = user.clientMsgId;
+      }
+    } else if (tracker && tracker.goneAt === undefined && !localRows.length) {
+      tracker.goneAt = now;
+    }
+    if (!tracker || env) return { rows, pending };
+    if (!tracker.matched && tracker.goneAt !== undefined && now - tracker.goneAt > WAKE_MATCH_MS) {
+      tracker = undefined;
+      return { rows, pending };
+    }
+    const t = tracker;
+    let index = -1;
+    let i = 0;
+    for (const row of rows) {
+      if (row.kind === "user" && (t.clientMsgId ? row.clientMsgId === t.clientMsgId : row.text === t.text && typeof row.seq === "number" && row.seq > t.afterSeq)) index = i;
+      i++;
+    }
+    if (index >= 0) {
+      t.matched = true;
+      const list = Array.isArray(rows) ? (rows as readonly TimelineRow[]) : (rows as { toArray(): readonly TimelineRow[] }).toArray();
+      const user = list[index];
+      return { rows: [...list.slice(0, index + 1), note(user, t.project), ...list.slice(index + 1)], pending };
+    }
+    const p = pending.findIndex((r) => (t.clientMsgId && r.clientMsgId === t.clientMsgId) || r.text === t.text);
+    if (p >= 0) {
+      t.matched = true;
+      if (typeof pending[p].clientMsgId === "string") t.clientMsgId = pending[p].clientMsgId as string;
+      return { rows, pending: [...pending.slice(0, p + 1), note(pending[p], t.project), ...pending.slice(p + 1)] };
+    }
+    return { rows, pending };
+  }
+
+  return {
+    /** Same inputs, same output objects. */
+    apply(input: WakeInput) {
+      if (last && last.input.rows === input.rows && last.input.pending === input.pending && last.input.localRows === input.localRows) return last.out;
+      const out = apply(input);
+      last = { input, out };
+      return out;
+    },
+    reset() {
+      tracker = undefined;
+      last = undefined;
+    },
+  };
+}
+
+/** The pinned keys with the rows being edited and the open superseded blocks. */
+export function pinnedWith(pinnedKeys: readonly string[] | undefined, editing: readonly string[], openSuperseded: readonly string[]): readonly string[] | undefined {
+  if (!editing.length && !openSuperseded.length) return pinnedKeys;
+  return [...(pinnedKeys ?? []), ...editing, ...openSuperseded];
+}

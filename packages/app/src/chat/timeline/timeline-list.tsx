@@ -1,0 +1,682 @@
+// The conversation's scrolling body: a virtualised list anchored to its end that follows new rows
+// while the user is there, keeps the reading position when they scrolled away, remembers row
+// heights per width and the reading position per session, and jumps to rows by key or seq.
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from "react";
+import { useVirtualizer, type Range, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
+import type { Lang } from "@vantiro/core/i18n";
+import { createFollowMachine, type FollowEffect, type FollowSnapshot, type ScrollCommand, type TimelineRow } from "@vantiro/core/timeline";
+import type { RowList } from "@vantiro/core/timeline";
+import { EMPTY_REFS, collectLinkRefs, type MarkdownRefs } from "@vantiro/markdown";
+import { MarkdownContextProvider, type MarkdownEnv } from "@vantiro/markdown/render";
+import { useLanguage } from "@vantiro/ui-kit";
+import { StreamSlotView } from "../run/stream-slot-view";
+import { TimelineFindBar, type FindAccess } from "./find-bar";
+import { clearFocusRescue, rescueFocus } from "./focus-rescue";
+import { createKeyedRefs } from "./keyed-refs";
+import { countListRender, countRowRender } from "./perf";
+import { renderPlainRow } from "./plain-row";
+import type { ReadingAnchor } from "./position-store";
+import { rowText, stripMarkdown } from "./row-text";
+import { widthBucket } from "./row-sizes";
+import { useSelectionCopy } from "./selection-copy";
+import { maxRowSeq, rowAtSeq } from "./seq-index";
+import { createStreamChunker, type StreamChunker } from "./stream-chunker";
+import { streamSlots, type StreamSlot } from "./stream-slots";
+import { EMPTY_STREAM_SOURCE, StreamSourceProvider, useStreamValue, type StreamSource } from "./stream-source";
+import "./timeline.css";
+
+export const ESTIMATE_PX = 120;
+export const END_THRESHOLD_PX = 80;
+const NARROW_PX = 560;
+const FIRST_OVERSCAN = 1;
+const OVERSCAN = 8;
+
+export type TimelineRows = RowList<TimelineRow> | readonly TimelineRow[];
+
+export interface RowComponentProps {
+  row: TimelineRow;
+  /** The link references of an answer chunk's message. */
+  refs?: MarkdownRefs;
+}
+
+export type RowRenderers = Partial<Record<string, ComponentType<RowComponentProps>>>;
+
+export interface RowSizesAccess {
+  read(width: number): Readonly<Record<string, number>> | undefined;
+  write(width: number, entries: ReadonlyArray<readonly [string, number]>): void;
+}
+
+export interface PositionAccess {
+  read(): ReadingAnchor | undefined;
+  write(anchor: ReadingAnchor | null): void;
+}
+
+export interface TimelineListHandle {
+  scrollToSeq(seq: number): boolean;
+  keyAtSeq(seq: number): string | undefined;
+  offsetAtSeq(seq: number): number | undefined;
+  maxSeq(): number;
+  scrollToKey(key: string, align?: "start" | "center" | "end" | "auto"): boolean;
+  scrollToEnd(): void;
+  distanceFromEnd(): number;
+  readonly virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> | null;
+  readonly scrollElement: HTMLDivElement | null;
+}
+
+export interface TimelineViewProps {
+  rows: TimelineRows;
+  listId: string;
+  stream?: StreamSource;
+  after?: readonly TimelineRow[];
+  sizes?: RowSizesAccess;
+  position?: PositionAccess;
+  markdown?: MarkdownEnv;
+  registerFind?: (open: () => void) => () => void;
+  partialHistory?: boolean;
+  onReady?: (scrollElement: HTMLDivElement) => void;
+  renderers?: RowRenderers;
+  rowClass?: (item: { key: string; kind: string; turnId?: string; parent?: unknown }) => string | undefined;
+  pinnedKeys?: readonly string[];
+  className?: string;
+  tail?: ReactNode;
+  /** Accessible name of the scroll element. */
+  label?: string;
+}
+
+const NO_ROWS: readonly TimelineRow[] = Object.freeze([]);
+const NO_KEYS: readonly string[] = Object.freeze([]);
+const EMPTY_MARKDOWN: MarkdownEnv = Object.freeze({});
+const NO_REGISTER = () => () => {};
+
+export function rowCount(rows: TimelineRows): number {
+  return rows.length;
+}
+
+export function rowAt(rows: TimelineRows, index: number): TimelineRow | undefined {
+  return Array.isArray(rows) ? (rows as readonly TimelineRow[])[index] : (rows as RowList<TimelineRow>).at(index);
+}
+
+const keysByRows = new WeakMap<object, { keys: readonly string[]; set: ReadonlySet<string> }>();
+
+/** The row keys of a rows list, and their set, made once per list object. */
+export function rowKeysOf(rows: TimelineRows): { keys: readonly string[]; set: ReadonlySet<string> } {
+  let held = keysByRows.get(rows);
+  if (held) return held;
+  const keys: string[] = [];
+  for (const row of rows) keys.push(row.key);
+  held = { keys, set: new Set(keys) };
+  keysByRows.set(rows, held);
+  return held;
+}
+
+// The follow state of each list id survives a remount of the same list.
+const snapshots = new Map<string, FollowSnapshot>();
+
+export function padFor(width: number): number {
+  return width <= NARROW_PX ? 20 : 24;
+}
+
+type Item =
+  | { type: "row"; key: string; row: TimelineRow }
+  | { type: "slot"; key: string; slot: StreamSlot }
+  | { type: "tail"; key: "tail" }
+  | { type: "after"; key: string; row: TimelineRow };
+
+/** Link references per message, from its answer-chunk rows that hold a definition. */
+function useLinkRefs(rows: TimelineRows): ReadonlyMap<string, MarkdownRefs> {
+  const previous = useRef<Map<string, MarkdownRefs>>(new Map());
+  return useMemo(() => {
+    const withDefs = new Set<string>();
+    for (const row of rows) if (row.kind === "answerChunk" && String(row.markdown ?? "").includes("]:")) withDefs.add(String(row.messageId));
+    const next = new Map<string, MarkdownRefs>();
+    if (withDefs.size) {
+      const texts = new Map<string, string[]>();
+      for (const row of rows) {
+        if (row.kind !== "answerChunk" || !withDefs.has(String(row.messageId))) continue;
+        const id = String(row.messageId);
+        (texts.get(id) ?? texts.set(id, []).get(id)!).push(String(row.markdown ?? ""));
+      }
+      for (const [id, parts] of texts) next.set(id, collectLinkRefs(parts.join(""), previous.current.get(id)));
+    }
+    previous.current = next;
+    return next;
+  }, [rows]);
+}
+
+const RowItem = memo(function RowItem({ row, refs, renderers, lang }: { row: TimelineRow; refs?: MarkdownRefs; renderers?: RowRenderers; lang: Lang }) {
+  countRowRender();
+  const Component = renderers?.[row.kind];
+  if (Component) return <Component row={row} refs={refs} />;
+  return <>{renderPlainRow(row, lang, refs)}</>;
+});
+
+/** A streaming slot; it re-renders when its own part of the record changes, never for another slot. */
+const SlotItem = memo(function SlotItem({ slot, stream, chunker }: { slot: StreamSlot; stream: StreamSource; chunker: StreamChunker }) {
+  useStreamValue(stream, (record) => {
+    if (slot.kind === "thinking") return record?.thinking[slot.messageId];
+    const answer = record?.answers[slot.messageId];
+    return answer ? chunker.chunks(slot.messageId, answer).chunks[slot.index ?? 0] : undefined;
+  });
+  countRowRender();
+  return <StreamSlotView stream={stream} slot={slot} chunker={chunker} />;
+});
+
+interface BodyProps extends TimelineViewProps {
+  scroll: HTMLDivElement;
+  width: number;
+  handleRef: { current: TimelineListHandle | null };
+  findRef: { current: FindAccess | null };
+  selectionKey: string | null;
+}
+
+/** The virtualised body; mounted once the scroll element has a width, keyed by the list id. */
+export function TimelineList(props: BodyProps) {
+  countListRender();
+  const { rows, listId, scroll, renderers, rowClass, tail, sizes, position } = props;
+  const stream = props.stream ?? EMPTY_STREAM_SOURCE;
+  const after = props.after ?? NO_ROWS;
+  const pinnedKeys = props.pinnedKeys ?? NO_KEYS;
+  const lang = useLanguage();
+
+  // Streaming slots: one text per slot set, so an unchanged set keeps its identity.
+  const chunker = useMemo(() => createStreamChunker(), []);
+  const lastTurn = rowCount(rows) > 0 ? rowAt(rows, rowCount(rows) - 1)?.turnId : undefined;
+  const slotsText = useStreamValue(stream, (record) => streamSlots(record, chunker, lastTurn));
+  const { keys: rowKeys, set: rowKeySet } = rowKeysOf(rows);
+  const slots = useMemo(() => {
+    if (!slotsText) return [] as StreamSlot[];
+    return (JSON.parse(slotsText) as StreamSlot[]).filter((s) => !rowKeySet.has(s.key));
+  }, [slotsText, rowKeySet]);
+  const hasTail = tail !== undefined && tail !== null && tail !== false;
+
+  const keys = useMemo(() => {
+    if (!slots.length && !hasTail && !after.length) return rowKeys;
+    const out = rowKeys.slice();
+    for (const s of slots) out.push(s.key);
+    if (hasTail) out.push("tail");
+    for (const r of after) out.push(r.key);
+    return out;
+  }, [rowKeys, slots, hasTail, after]);
+  const nRows = rowKeys.length;
+  const count = keys.length;
+
+  const itemAt = (index: number): Item | undefined => {
+    if (index < nRows) {
+      const row = rowAt(rows, index);
+      return row && { type: "row", key: row.key, row };
+    }
+    let i = index - nRows;
+    if (i < slots.length) return { type: "slot", key: slots[i].key, slot: slots[i] };
+    i -= slots.length;
+    if (hasTail) {
+      if (i === 0) return { type: "tail", key: "tail" };
+      i--;
+    }
+    const row = after[i];
+    return row && { type: "after", key: row.key, row };
+  };
+  const itemAtRef = useRef(itemAt);
+  itemAtRef.current = itemAt;
+
+  // Layout state that must not re-render the body.
+  const widthRef = useRef(props.width);
+  const [pad, setPad] = useState(() => padFor(props.width));
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  // Initial measurements and offset, from the saved sizes and the saved reading position.
+  const initial = useMemo(() => {
+    const saved = sizes?.read(props.width) ?? {};
+    const measurements: VirtualItem[] = [];
+    let start = 0;
+    for (let index = 0; index < keys.length; index++) {
+      const key = keys[index];
+      const size = saved[key] ?? ESTIMATE_PX;
+      measurements.push({ key, index, start, size, end: start + size, lane: 0 });
+      start += size;
+    }
+    const anchor = position?.read();
+    const at = anchor ? keys.indexOf(anchor.key) : -1;
+    const offset = at >= 0 ? pad + measurements[at].start + anchor!.offset : Number.MAX_SAFE_INTEGER;
+    return { measurements, offset, follow: at < 0 };
+    // Only the first render's values count.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const machine = useMemo(() => createFollowMachine(snapshots.get(listId) ?? (initial.follow ? undefined : { status: "paused", lastFromEnd: null })), [listId, initial]);
+
+  // Range: the visible range with every pinned index, the previous list kept while it still covers it.
+  const pinnedRef = useRef<number[]>([]);
+  const lastIndexes = useRef<number[]>([]);
+  const rangeExtractor = useCallback((range: Range & { overscan: number; count: number }) => {
+    const start = Math.max(range.startIndex - range.overscan, 0);
+    const end = Math.min(range.endIndex + range.overscan, range.count - 1);
+    const pinned = pinnedRef.current.filter((i) => i >= 0 && i < range.count);
+    const prev = lastIndexes.current;
+    const slack = 3 * range.overscan;
+    if (
+      prev.length > 0 &&
+      prev[prev.length - 1] < range.count &&
+      prev[0] >= start - slack &&
+      prev[prev.length - 1] <= end + slack &&
+      prev.includes(start) &&
+      prev.includes(end) &&
+      end - start + 1 <= prev.length &&
+      pinned.every((i) => prev.includes(i))
+    ) {
+      let covered = true;
+      for (let i = start; i <= end && covered; i++) if (!prev.includes(i)) covered = false;
+      if (covered) return prev;
+    }
+    const set = new Set<number>();
+    for (let i = start; i <= end; i++) set.add(i);
+    for (const i of pinned) set.add(i);
+    const next = [...set].sort((a, b) => a - b);
+    lastIndexes.current = next;
+    return next;
+  }, []);
+
+  const getItemKey = useCallback((index: number) => keys[index] ?? `removed:${index}`, [keys]);
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count,
+    getScrollElement: () => scroll,
+    estimateSize: () => ESTIMATE_PX,
+    getItemKey,
+    initialMeasurementsCache: initial.measurements,
+    initialOffset: initial.offset,
+    anchorTo: "end",
+    followOnAppend: true,
+    scrollEndThreshold: END_THRESHOLD_PX,
+    overscan,
+    paddingStart: pad,
+    paddingEnd: pad,
+    rangeExtractor: rangeExtractor as (range: Range) => number[],
+    directDomUpdates: true,
+    directDomUpdatesMode: "position",
+    useFlushSync: false,
+  });
+  const vRef = useRef(virtualizer);
+  vRef.current = virtualizer;
+
+  // The scroll command in flight, as the list asked for it.
+  const command = useRef<ScrollCommand>("none");
+  const fromEnd = () => vRef.current.getDistanceFromEnd();
+  const settleFrame = useRef(0);
+  const measuredQueued = useRef(false);
+  const disposed = useRef(false);
+
+  const run = useCallback((effects: readonly FollowEffect[]) => {
+    for (const effect of effects) {
+      if (disposed.current) return;
+      if (effect.type === "scroll.end") {
+        command.current = "end";
+        vRef.current.scrollToEnd({
+          onSettled: () => {
+            if (command.current === "end") command.current = "none";
+          },
+        });
+      } else if (effect.type === "scroll.verify") {
+        const domFromEnd = scroll.scrollHeight - scroll.scrollTop - scroll.clientHeight;
+        run(machine.dispatch({ type: "scroll.verified", domFromEnd }));
+      } else if (effect.type === "jump.watch") {
+        if (settleFrame.current) continue;
+        const poll = () => {
+          settleFrame.current = 0;
+          if (disposed.current) return;
+          if (command.current === "index") {
+            settleFrame.current = requestAnimationFrame(poll);
+            return;
+          }
+          run(machine.dispatch({ type: "jump.settled", fromEnd: fromEnd(), command: command.current }));
+        };
+        settleFrame.current = requestAnimationFrame(poll);
+      }
+    }
+    // `machine` and `scroll` are fixed for the body's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const jumpTo = useCallback(
+    (index: number, align: "start" | "center" | "end" | "auto" = "start") => {
+      const v = vRef.current;
+      const target = v.getOffsetForIndex(index, align)?.[0];
+      const targetFromMax = target === undefined ? undefined : (v.scrollOffset ?? 0) + fromEnd() - target;
+      run(machine.dispatch(targetFromMax === undefined ? { type: "jump.requested" } : { type: "jump.requested", targetFromMax }));
+      command.current = "index";
+      v.scrollToIndex(index, {
+        align,
+        onSettled: () => {
+          if (command.current === "index") command.current = "none";
+        },
+      });
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  // Measuring: one ref per key; the width bucket each key was measured at.
+  const measuredAt = useRef(new Map<string, number>());
+  const refs = useMemo(
+    () =>
+      createKeyedRefs<HTMLDivElement>({
+        attach(key, element) {
+          measuredAt.current.set(key, widthBucket(widthRef.current));
+          vRef.current.measureElement(element);
+          if (machine.following && !measuredQueued.current) {
+            measuredQueued.current = true;
+            queueMicrotask(() => {
+              measuredQueued.current = false;
+              if (disposed.current) return;
+              run(machine.dispatch({ type: "content.measured", fromEnd: fromEnd(), command: command.current, attached: scroll.isConnected }));
+            });
+          }
+        },
+        detach(_key, element) {
+          rescueFocus(element, scroll);
+        },
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  // Scroll, resize and rescue-mark listeners.
+  useEffect(() => {
+    const onScroll = () => run(machine.dispatch({ type: "scroll", fromEnd: fromEnd(), command: command.current }));
+    let height = scroll.clientHeight;
+    const resize = new ResizeObserver(() => {
+      const next = scroll.clientHeight;
+      const prevFromEnd = scroll.scrollHeight - scroll.scrollTop - height;
+      height = next;
+      widthRef.current = scroll.clientWidth;
+      setPad(padFor(scroll.clientWidth));
+      run(machine.dispatch({ type: "viewport.resized", height: next, prevFromEnd, fromEnd: fromEnd() }));
+    });
+    const onFocusOut = (e: FocusEvent) => {
+      if (e.target === scroll) clearFocusRescue(scroll);
+    };
+    const onPointer = () => clearFocusRescue(scroll);
+    scroll.addEventListener("scroll", onScroll, { passive: true });
+    scroll.addEventListener("focusout", onFocusOut);
+    scroll.addEventListener("pointerdown", onPointer);
+    resize.observe(scroll);
+    return () => {
+      scroll.removeEventListener("scroll", onScroll);
+      scroll.removeEventListener("focusout", onFocusOut);
+      scroll.removeEventListener("pointerdown", onPointer);
+      resize.disconnect();
+      clearFocusRescue(scroll);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // New rows while following: go to the end.
+  const lastKeys = useRef(keys);
+  useEffect(() => {
+    const before = lastKeys.current;
+    lastKeys.current = keys;
+    if (before === keys || !machine.following) return;
+    if (before.length === keys.length && before.every((k, i) => k === keys[i])) return;
+    run(machine.dispatch({ type: "rows.changed" }));
+  }, [keys, machine, run]);
+
+  // Unmount: keep the follow state, the reading position and the measured sizes.
+  const keysRef = useRef(keys);
+  keysRef.current = keys;
+  const slotKeysRef = useRef<ReadonlySet<string>>(new Set());
+  slotKeysRef.current = useMemo(() => new Set(slots.map((s) => s.key)), [slots]);
+  useEffect(() => {
+    disposed.current = false;
+    return () => {
+      const v = vRef.current;
+      snapshots.set(listId, machine.snapshot());
+      if (snapshots.size > 100) snapshots.delete(snapshots.keys().next().value!);
+      const following = machine.following;
+      machine.dispatch({ type: "disposed" });
+      disposed.current = true;
+      cancelAnimationFrame(settleFrame.current);
+      settleFrame.current = 0;
+      const distance = v.getDistanceFromEnd();
+      if (following || distance <= END_THRESHOLD_PX) position?.write(null);
+      else position?.write(anchorOf(v));
+      const bucket = widthBucket(widthRef.current);
+      const entries: Array<[string, number]> = [];
+      for (const [key, size] of v.itemSizeCache) {
+        if (typeof key !== "string" || key === "tail" || slotKeysRef.current.has(key)) continue;
+        if (measuredAt.current.get(key) === bucket) entries.push([key, size]);
+      }
+      if (entries.length) sizes?.write(widthRef.current, entries);
+      refs.clear();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Pinned indexes: the given keys, the row where a selection started, the last slot and the tail.
+  const indexOfKey = useMemo(() => {
+    const map = new Map<string, number>();
+    keys.forEach((k, i) => map.set(k, i));
+    return map;
+  }, [keys]);
+  {
+    const pinned: number[] = [];
+    for (const key of pinnedKeys) {
+      const i = indexOfKey.get(key);
+      if (i !== undefined) pinned.push(i);
+    }
+    if (props.selectionKey) {
+      const i = indexOfKey.get(props.selectionKey);
+      if (i !== undefined) pinned.push(i);
+    }
+    if (slots.length) pinned.push(nRows + slots.length - 1);
+    if (hasTail) pinned.push(nRows + slots.length);
+    pinnedRef.current = pinned;
+  }
+
+  // The handle and the find access, for the view.
+  useImperativeHandle(
+    props.handleRef,
+    () => ({
+      scrollToSeq(seq) {
+        const index = rowAtSeq(rows, seq);
+        if (index === undefined) return false;
+        jumpTo(index, "start");
+        return true;
+      },
+      keyAtSeq(seq) {
+        const index = rowAtSeq(rows, seq);
+        return index === undefined ? undefined : rowAt(rows, index)?.key;
+      },
+      offsetAtSeq(seq) {
+        const index = rowAtSeq(rows, seq);
+        return index === undefined ? undefined : vRef.current.measurementsCache[index]?.start;
+      },
+      maxSeq: () => maxRowSeq(rows),
+      scrollToKey(key, align = "start") {
+        const index = indexOfKey.get(key);
+        if (index === undefined) return false;
+        jumpTo(index, align);
+        return true;
+      },
+      scrollToEnd() {
+        run(machine.dispatch({ type: "end.requested" }));
+      },
+      distanceFromEnd: () => vRef.current.getDistanceFromEnd(),
+      get virtualizer() {
+        return vRef.current;
+      },
+      get scrollElement() {
+        return scroll;
+      },
+    }),
+    [rows, indexOfKey, jumpTo, run, machine, scroll],
+  );
+  props.findRef.current = {
+    count: () => keysRef.current.length,
+    textAt(index) {
+      const item = itemAtRef.current(index);
+      if (!item) return "";
+      if (item.type === "row" || item.type === "after") return rowText(item.row, lang);
+      if (item.type === "tail") return "";
+      const record = stream.get();
+      if (item.slot.kind === "thinking") return record?.thinking[item.slot.messageId]?.text ?? "";
+      const answer = record?.answers[item.slot.messageId];
+      const chunk = answer ? chunker.chunks(item.slot.messageId, answer).chunks[item.slot.index ?? 0] : undefined;
+      return chunk ? stripMarkdown(chunk.markdown) : "";
+    },
+    reveal: (index) => jumpTo(index, "center"),
+    container: () => scroll,
+  };
+
+  const linkRefs = useLinkRefs(rows);
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div className="tl-sizer" ref={virtualizer.containerRef}>
+      {items.map((vi) => {
+        const item = itemAt(vi.index);
+        if (!item) return null;
+        const kind = item.type === "slot" ? item.slot.kind : item.type === "tail" ? "tail" : item.row.kind;
+        const extra =
+          item.type === "tail" ? undefined : item.type === "slot" ? rowClass?.({ key: item.key, kind }) : rowClass?.(item.row as { key: string; kind: string; turnId?: string; parent?: unknown });
+        return (
+          <div
+            key={item.key}
+            ref={refs.refFor(item.key)}
+            className={extra ? `tl-item ${extra}` : "tl-item"}
+            data-index={vi.index}
+            data-key={item.key}
+            data-kind={kind}
+            data-streaming={item.type === "slot" ? "" : undefined}
+          >
+            {item.type === "slot" ? (
+              <SlotItem slot={item.slot} stream={stream} chunker={chunker} />
+            ) : item.type === "tail" ? (
+              tail
+            ) : (
+              <RowItem row={item.row} renderers={renderers} lang={lang} refs={item.row.kind === "answerChunk" ? (linkRefs.get(String(item.row.messageId)) ?? EMPTY_REFS) : undefined} />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The first measured item whose end lies below the scroll offset, and how far it is scrolled past. */
+export function anchorOf(v: Pick<Virtualizer<HTMLDivElement, HTMLDivElement>, "measurementsCache" | "scrollOffset">): ReadingAnchor | null {
+  const items = v.measurementsCache;
+  const offset = v.scrollOffset ?? 0;
+  let lo = 0;
+  let hi = items.length - 1;
+  let found = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (items[mid].end > offset) {
+      found = mid;
+      hi = mid - 1;
+    } else lo = mid + 1;
+  }
+  if (found < 0) return null;
+  const item = items[found];
+  return { key: String(item.key), offset: Math.max(0, offset - item.start) };
+}
+
+/** The scroll element with the find bar; the body mounts once the element has a width. */
+export const TimelineView = forwardRef<TimelineListHandle, TimelineViewProps>(function TimelineView(props, ref) {
+  const [scroll, setScroll] = useState<HTMLDivElement | null>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [width, setWidth] = useState(0);
+  const handleRef = useRef<TimelineListHandle | null>(null);
+  const findRef = useRef<FindAccess | null>(null);
+  const onReady = useRef(props.onReady);
+  onReady.current = props.onReady;
+
+  useLayoutEffect(() => {
+    if (!scroll) return;
+    const now = scroll.clientWidth;
+    if (now > 0) {
+      setWidth(now);
+      return;
+    }
+    const observer = new ResizeObserver(() => {
+      if (scroll.clientWidth > 0) {
+        observer.disconnect();
+        setWidth(scroll.clientWidth);
+      }
+    });
+    observer.observe(scroll);
+    return () => observer.disconnect();
+  }, [scroll]);
+
+  useEffect(() => {
+    if (scroll && width > 0) onReady.current?.(scroll);
+  }, [scroll, width, props.listId]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      scrollToSeq: (seq) => handleRef.current?.scrollToSeq(seq) ?? false,
+      keyAtSeq: (seq) => handleRef.current?.keyAtSeq(seq),
+      offsetAtSeq: (seq) => handleRef.current?.offsetAtSeq(seq),
+      maxSeq: () => handleRef.current?.maxSeq() ?? 0,
+      scrollToKey: (key, align) => handleRef.current?.scrollToKey(key, align) ?? false,
+      scrollToEnd: () => handleRef.current?.scrollToEnd(),
+      distanceFromEnd: () => handleRef.current?.distanceFromEnd() ?? 0,
+      get virtualizer() {
+        return handleRef.current?.virtualizer ?? null;
+      },
+      get scrollElement() {
+        return scrollRef.current;
+      },
+    }),
+    [],
+  );
+
+  const find: FindAccess = useMemo(
+    () => ({
+      count: () => findRef.current?.count() ?? 0,
+      textAt: (i) => findRef.current?.textAt(i) ?? "",
+      reveal: (i) => findRef.current?.reveal(i),
+      container: () => scrollRef.current,
+    }),
+    [],
+  );
+  const textAt = useCallback((i: number) => find.textAt(i), [find]);
+  const selectionKey = useSelectionCopy({ scrollRef, textAt });
+  const stream = props.stream ?? EMPTY_STREAM_SOURCE;
+
+  return (
+    <div
+      className={props.className ? `tl-scroll ${props.className}` : "tl-scroll"}
+      data-timeline={props.listId}
+      aria-label={props.label}
+      role={props.label ? "region" : undefined}
+      ref={(el) => {
+        scrollRef.current = el;
+        setScroll(el);
+      }}
+    >
+      <TimelineFindBar api={find} version={props.rows} listId={props.listId} register={props.registerFind ?? NO_REGISTER} partial={props.partialHistory} />
+      <StreamSourceProvider value={stream}>
+        <MarkdownContextProvider value={props.markdown ?? EMPTY_MARKDOWN}>
+          {scroll && width > 0 ? (
+            <TimelineList key={props.listId} {...props} scroll={scroll} width={width} handleRef={handleRef} findRef={findRef} selectionKey={selectionKey} />
+          ) : null}
+        </MarkdownContextProvider>
+      </StreamSourceProvider>
+    </div>
+  );
+});
