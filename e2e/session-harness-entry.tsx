@@ -1,5 +1,6 @@
 // Browser side of the session harness test: the development page over the demo user's token, the
 // real realtime client and the session handle, served by the core test page.
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import "@vantiro/ui-kit/styles.css";
 import { configureLanguage } from "@vantiro/core/i18n";
@@ -26,6 +27,18 @@ document.documentElement.dataset.theme = params.get("mode") === "dark" ? "dark" 
 
 const root = document.createElement("div");
 document.body.append(root);
-const sessionId = decodeURIComponent(/^#\/dev\/session\/([^/?#]+)/.exec(location.hash)?.[1] ?? "ses_demo");
-createRoot(root).render(<SessionHarness app={app} host={host} sessionId={sessionId} />);
+const sessionOf = () => decodeURIComponent(/^#\/dev\/session\/([^/?#]+)/.exec(location.hash)?.[1] ?? "ses_demo");
+
+/** Follows the address, as the app's route does, so a test can switch sessions. */
+function Page() {
+  const [sessionId, setSessionId] = useState(sessionOf);
+  useEffect(() => {
+    const onHash = () => setSessionId(sessionOf());
+    window.addEventListener("hashchange", onHash);
+    return () => window.removeEventListener("hashchange", onHash);
+  }, []);
+  return <SessionHarness app={app} host={host} sessionId={sessionId} />;
+}
+
+createRoot(root).render(<Page />);
 document.body.dataset.ready = "true";

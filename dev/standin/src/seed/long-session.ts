@@ -38,24 +38,27 @@ export function seedLongSession(state: StandinState, projectId = "prj_demo"): vo
   });
   const session = state.sessions.get(LONG_SESSION_ID)!;
   const add = (type: string, payload: Record<string, unknown>) => appendEvent(state, LONG_SESSION_ID, { type, payload });
-  let turn = 0;
-  while (session.events.length < LONG_SESSION_EVENTS - 12) {
-    turn++;
+  const turnOf = (turn: number, extraTools: number) => {
     add("message", { role: "user", text: ASKS[turn % ASKS.length].replace("{n}", String(turn)) });
     add("status", { status: "turn_started", turn });
     add("thinking", { message_id: `th_long_${turn}`, text: `**看一下第 ${turn} 轮要改的地方**\n先读相关文件，再决定怎么改。`, duration_ms: 2000 + (turn % 5) * 1200 });
     add("tool", { tool_call_id: `call_long_${turn}`, tool: "shell", input: { command: `rg -n handler${turn} src` }, phase: "started" });
     add("tool", { tool_call_id: `call_long_${turn}`, tool: "shell", phase: "finished", exit_code: 0, output: `src/api/h${turn}.ts:3:export function handler${turn}\n` });
+    for (let i = 0; i < extraTools; i++) add("tool", { tool_call_id: `call_long_${turn}_${i}`, tool: "read_file", input: { path: `src/report/part${i}.md` }, phase: "finished", output: "ok" });
     add("message", { role: "assistant", message_id: `msg_long_${turn}`, text: answer(turn) });
     add("status", { status: "turn_completed", turn, timing: { duration_ms: 4000 + (turn % 9) * 700 } });
-  }
+  };
+  turnOf(1, 0);
   // The session's timer, and a note of one that was deleted since.
   const tasks = scheduleTasks(state);
   const expires = new Date(state.now() + 20 * 60 * 60 * 1000).toISOString();
   tasks.set(LIVE_TIMER_TASK, { task_id: LIVE_TIMER_TASK, scope: "session", name: "每天早上汇总性能数据", kind: "agent", source_session_id: LONG_SESSION_ID, cron: "0 9 * * *", timezone: "Asia/Shanghai", enabled: true, expires_at: expires, spec: { prompt: "汇总昨天的性能数据" } });
   add("status", { status: "timer", timer_event: { action: "expiring", task_id: LIVE_TIMER_TASK, name: "每天早上汇总性能数据", expires_at: expires } });
   add("status", { status: "timer", timer_event: { action: "expiring", task_id: GONE_TIMER_TASK, name: "每周清理日志", expires_at: expires } });
-  while (session.events.length < LONG_SESSION_EVENTS) add("message", { role: "assistant", message_id: `msg_long_tail_${session.events.length}`, text: "定时任务的情况如上。" });
+  // Seven events a turn; the last turn's extra tool actions make up the exact count.
+  let turn = 1;
+  while (LONG_SESSION_EVENTS - session.events.length >= 14) turnOf(++turn, 0);
+  turnOf(++turn, LONG_SESSION_EVENTS - session.events.length - 7);
 }
 
 export function seedEditedSession(state: StandinState, projectId = "prj_demo"): void {

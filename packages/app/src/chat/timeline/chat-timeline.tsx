@@ -459,7 +459,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
                               tail={tail}
                               label={t(M.conversation)}
                             />
-                            <CodeBlockCopy key={sessionId} root={scrollEl} copy={copy} label={t(KIT_TEXTS.copy)} />
+                            <CodeBlockCopy key={`copy:${sessionId}`} root={scrollEl} copy={copy} label={t(KIT_TEXTS.copy)} />
                             {routing.linkMenu ? <LinkMenu ref={menuRef} onNewTab={routing.newTab} onDefault={routing.external} canNewTab={routing.canNewTab} clipboard={linkPlatform.clipboard} /> : null}
                           </AgentsEnvContext.Provider>
                         </PlanEnvContext.Provider>

@@ -291,6 +291,10 @@ export function TimelineList(props: BodyProps) {
     return next;
   }, []);
 
+  // Declared before the virtualiser, so this runs while it and the scroll element are still intact.
+  const unmountRef = useRef<() => void>(() => {});
+  useLayoutEffect(() => () => unmountRef.current(), []);
+
   const getItemKey = useCallback((index: number) => keys[index] ?? `removed:${index}`, [keys]);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
@@ -439,38 +443,75 @@ export function TimelineList(props: BodyProps) {
   keysRef.current = keys;
   const slotKeysRef = useRef<ReadonlySet<string>>(new Set());
   slotKeysRef.current = useMemo(() => new Set(slots.map((s) => s.key)), [slots]);
-  useEffect(() => {
-    disposed.current = false;
-    return () => {
-      const v = vRef.current;
-      snapshots.set(listId, machine.snapshot());
-      if (snapshots.size > 100) snapshots.delete(snapshots.keys().next().value!);
-      const following = machine.following;
-      machine.dispatch({ type: "disposed" });
-      disposed.current = true;
-      cancelAnimationFrame(settleFrame.current);
-      settleFrame.current = 0;
-      const distance = v.getDistanceFromEnd();
-      if (following || distance <= END_THRESHOLD_PX) position?.write(null);
-      else position?.write(anchorOf(v));
-      const bucket = widthBucket(widthRef.current);
-      const entries: Array<[string, number]> = [];
-      for (const [key, size] of v.itemSizeCache) {
-        if (typeof key !== "string" || key === "tail" || slotKeysRef.current.has(key)) continue;
-        if (measuredAt.current.get(key) === bucket) entries.push([key, size]);
-      }
-      if (entries.length) sizes?.write(widthRef.current, entries);
-      refs.clear();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  unmountRef.current = () => {
+    const v = vRef.current;
+    snapshots.set(listId, machine.snapshot());
+    if (snapshots.size > 100) snapshots.delete(snapshots.keys().next().value!);
+    const following = machine.following;
+    machine.dispatch({ type: "disposed" });
+    disposed.current = true;
+    cancelAnimationFrame(settleFrame.current);
+    settleFrame.current = 0;
+    const distance = v.getDistanceFromEnd();
+    if (following || distance <= END_THRESHOLD_PX) position?.write(null);
+    else position?.write(anchorOf(v));
+    const bucket = widthBucket(widthRef.current);
+    const entries: Array<[string, number]> = [];
+    for (const [key, size] of v.itemSizeCache) {
+      if (typeof key !== "string" || key === "tail" || slotKeysRef.current.has(key)) continue;
+      if (measuredAt.current.get(key) === bucket) entries.push([key, size]);
+    }
+    if (entries.length) sizes?.write(widthRef.current, entries);
+    refs.clear();
+  };
 
-  // Pinned indexes: the given keys, the row where a selection started, the last slot and the tail.
   const indexOfKey = useMemo(() => {
     const map = new Map<string, number>();
     keys.forEach((k, i) => map.set(k, i));
     return map;
   }, [keys]);
+
+  // Rows added above (older history): keep the row being read where it was. The reading anchor is
+  // taken after every layout and scroll while not following.
+  const reading = useRef<(ReadingAnchor & { seq?: number }) | null>(null);
+  const readingOf = (v: Virtualizer<HTMLDivElement, HTMLDivElement>) => {
+    const anchor = anchorOf(v);
+    if (!anchor) return null;
+    const row = rowAt(rows, indexOfKey.get(anchor.key) ?? -1);
+    return typeof row?.seq === "number" ? { ...anchor, seq: row.seq } : anchor;
+  };
+  const firstKey = useRef<string | undefined>(keys[0]);
+  useLayoutEffect(() => {
+    const v = vRef.current;
+    const before = firstKey.current;
+    firstKey.current = keys[0];
+    const held = reading.current;
+    if (before !== undefined && keys[0] !== before && held && !machine.following) {
+      // The rows of a turn cut by the old window's edge get new keys; their seq still finds them.
+      const index = indexOfKey.get(held.key) ?? (held.seq !== undefined ? rowAtSeq(rows, held.seq) : undefined);
+      const item = v.measurementsCache[index ?? -1];
+      const target = item ? item.start + held.offset : undefined;
+      if (target !== undefined && Math.abs((v.scrollOffset ?? 0) - target) > 1) {
+        command.current = "other";
+        v.scrollToOffset(target, {
+          onSettled: () => {
+            if (command.current === "other") command.current = "none";
+          },
+        });
+      }
+    }
+    reading.current = machine.following ? null : readingOf(v);
+  });
+  useEffect(() => {
+    const note = () => {
+      if (!machine.following) reading.current = readingOf(vRef.current);
+    };
+    scroll.addEventListener("scroll", note, { passive: true });
+    return () => scroll.removeEventListener("scroll", note);
+  }, [scroll, machine]);
+
+  // Pinned indexes: the given keys, the row where a selection started, the last slot and the tail.
+
   {
     const pinned: number[] = [];
     for (const key of pinnedKeys) {
