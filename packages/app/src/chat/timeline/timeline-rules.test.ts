@@ -107,7 +107,7 @@ describe("fold state", () => {
     expect(fold.isOpen(done, facts(live))).toBe(true);
     clock.advance(1);
     expect(fold.isOpen(done, facts(live))).toBe(false);
-    expect(dropFolded([done, row("p1", "actionGroup")], (h) => fold.isOpen(h, facts(live))).map((r) => r.key)).toEqual(["h1"]);
+    expect([...dropFolded([done, row("p1", "actionGroup")], (h) => fold.isOpen(h, facts(live)))].map((r) => r.key)).toEqual(["h1"]);
     fold.dispose();
   });
 
