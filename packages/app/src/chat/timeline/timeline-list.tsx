@@ -183,7 +183,6 @@ interface BodyProps extends TimelineViewProps {
 
 /** The virtualised body; mounted once the scroll element has a width, keyed by the list id. */
 export function TimelineList(props: BodyProps) {
-  countListRender();
   const { rows, listId, scroll, renderers, rowClass, tail, sizes, position } = props;
   const stream = props.stream ?? EMPTY_STREAM_SOURCE;
   const after = props.after ?? NO_ROWS;
@@ -212,21 +211,7 @@ export function TimelineList(props: BodyProps) {
   const nRows = rowKeys.length;
   const count = keys.length;
 
-  const itemAt = (index: number): Item | undefined => {
-    if (index < nRows) {
-      const row = rowAt(rows, index);
-      return row && { type: "row", key: row.key, row };
-    }
-    let i = index - nRows;
-    if (i < slots.length) return { type: "slot", key: slots[i].key, slot: slots[i] };
-    i -= slots.length;
-    if (hasTail) {
-      if (i === 0) return { type: "tail", key: "tail" };
-      i--;
-    }
-    const row = after[i];
-    return row && { type: "after", key: row.key, row };
-  };
+  const itemAt = (index: number): Item | undefined => itemOf({ rows, nRows, slots, hasTail, tail, after }, index);
   const itemAtRef = useRef(itemAt);
   itemAtRef.current = itemAt;
 
@@ -312,7 +297,6 @@ export function TimelineList(props: BodyProps) {
     rangeExtractor: rangeExtractor as (range: Range) => number[],
     directDomUpdates: true,
     directDomUpdatesMode: "position",
-    useFlushSync: false,
   });
   const vRef = useRef(virtualizer);
   vRef.current = virtualizer;
@@ -583,11 +567,71 @@ export function TimelineList(props: BodyProps) {
   };
 
   const linkRefs = useLinkRefs(rows);
-  const items = virtualizer.getVirtualItems();
+  const items = useMemo(() => ({ rows, nRows, slots, hasTail, tail, after }), [rows, nRows, slots, hasTail, tail, after]);
   return (
     <div className="tl-sizer" ref={virtualizer.containerRef}>
-      {items.map((vi) => {
-        const item = itemAt(vi.index);
+      <ListBody
+        indexes={virtualizer.getVirtualIndexes()}
+        items={items}
+        refs={refs}
+        rowClass={rowClass}
+        renderers={renderers}
+        lang={lang}
+        linkRefs={linkRefs}
+        stream={stream}
+        chunker={chunker}
+      />
+    </div>
+  );
+}
+
+interface ListItems {
+  rows: TimelineRows;
+  nRows: number;
+  slots: readonly StreamSlot[];
+  hasTail: boolean;
+  tail: ReactNode;
+  after: readonly TimelineRow[];
+}
+
+function itemOf(items: ListItems, index: number): Item | undefined {
+  const { rows, nRows, slots, hasTail, after } = items;
+  if (index < nRows) {
+    const row = rowAt(rows, index);
+    return row && { type: "row", key: row.key, row };
+  }
+  let i = index - nRows;
+  if (i < slots.length) return { type: "slot", key: slots[i].key, slot: slots[i] };
+  i -= slots.length;
+  if (hasTail) {
+    if (i === 0) return { type: "tail", key: "tail" };
+    i--;
+  }
+  const row = after[i];
+  return row && { type: "after", key: row.key, row };
+}
+
+/**
+ * The rendered items. It re-renders only when the index list or the items change, so a scroll
+ * within the kept range, or a delta that adds no chunk, draws nothing here.
+ */
+const ListBody = memo(function ListBody(props: {
+  indexes: readonly number[];
+  items: ListItems;
+  refs: { refFor(key: string): (el: HTMLDivElement | null) => void };
+  rowClass?: TimelineViewProps["rowClass"];
+  renderers?: RowRenderers;
+  lang: Lang;
+  linkRefs: ReadonlyMap<string, MarkdownRefs>;
+  stream: StreamSource;
+  chunker: StreamChunker;
+}) {
+  countListRender();
+  const { items, refs, rowClass, renderers, lang, linkRefs, stream, chunker } = props;
+  return (
+    <>
+      {props.indexes.map((index) => {
+        const item = itemOf(items, index);
         if (!item) return null;
         const kind = item.type === "slot" ? item.slot.kind : item.type === "tail" ? "tail" : item.row.kind;
         const extra =
@@ -597,7 +641,7 @@ export function TimelineList(props: BodyProps) {
             key={item.key}
             ref={refs.refFor(item.key)}
             className={extra ? `tl-item ${extra}` : "tl-item"}
-            data-index={vi.index}
+            data-index={index}
             data-key={item.key}
             data-kind={kind}
             data-streaming={item.type === "slot" ? "" : undefined}
@@ -605,16 +649,16 @@ export function TimelineList(props: BodyProps) {
             {item.type === "slot" ? (
               <SlotItem slot={item.slot} stream={stream} chunker={chunker} />
             ) : item.type === "tail" ? (
-              tail
+              items.tail
             ) : (
               <RowItem row={item.row} renderers={renderers} lang={lang} refs={item.row.kind === "answerChunk" ? (linkRefs.get(String(item.row.messageId)) ?? EMPTY_REFS) : undefined} />
             )}
           </div>
         );
       })}
-    </div>
+    </>
   );
-}
+});
 
 /** The first measured item whose end lies below the scroll offset, and how far it is scrolled past. */
 export function anchorOf(v: Pick<Virtualizer<HTMLDivElement, HTMLDivElement>, "measurementsCache" | "scrollOffset">): ReadingAnchor | null {
