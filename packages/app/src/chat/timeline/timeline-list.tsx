@@ -297,6 +297,7 @@ export function TimelineList(props: BodyProps) {
     rangeExtractor: rangeExtractor as (range: Range) => number[],
     directDomUpdates: true,
     directDomUpdatesMode: "position",
+    useFlushSync: false,
   });
   const vRef = useRef(virtualizer);
   vRef.current = virtualizer;
