@@ -8,6 +8,7 @@ import { ShortcutsProvider, useShortcut, type ShortcutsServices } from "@vantiro
 import { createSplitFeature } from "@vantiro/app/split";
 import { ErrorBoundary } from "./error-boundary.tsx";
 import { timezoneFeature } from "../features/timezone/index.tsx";
+import { sessionFeature } from "../pages/session/session-feature.tsx";
 
 export interface FeatureModule {
   name: string;
@@ -51,7 +52,7 @@ export const FEATURES: readonly FeatureModule[] = [
   { name: "shortcuts", ShellProvider: ShortcutsShellProvider },
   named("sidechat"),
   createSplitFeature({ useShortcut, ErrorBoundary }),
-  named("session"),
+  sessionFeature,
   named("computer"),
   named("previewLink"),
   named("nav"),

@@ -3,30 +3,15 @@ import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { applyApprovalEvents } from "@vantiro/core/session";
-import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session";
-import { createScheduler } from "@vantiro/browser";
 import { AppServicesContext } from "./app-context.ts";
 import type { SessionDataHost } from "./data-host.ts";
 import type { AppServicesLike } from "./neighbours.ts";
-import { fakeApp, fakeRealtime, recordingOutbox, scriptedCall } from "../testing/session-fakes.ts";
+import { fakeApp, fakeRealtime, fakeSessionDataHost, recordingOutbox, scriptedCall } from "../testing/session-fakes.ts";
 import { useSession } from "./use-session.ts";
 
 afterEach(cleanup);
 
-let ids = 0;
-const host: SessionDataHost = {
-  frameScheduler: () => createScheduler(),
-  cacheMaxEvents: 2000,
-  completeSessions,
-  retainSession,
-  releaseSession,
-  whenSessionDataReady: async () => {},
-  newId: () => `c${++ids}`,
-  rememberLocalPreview: () => {},
-  localPreviewOf: () => undefined,
-  isSourceUnavailable: () => false,
-  sourceUnavailableText: () => "unavailable",
-};
+const host: SessionDataHost = fakeSessionDataHost();
 
 function mount(app: AppServicesLike, sessionId = "s1") {
   const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);

@@ -5,7 +5,9 @@ import { createStore } from "zustand/vanilla";
 import type { Outbox, OutboxEntry, OutboxState } from "@vantiro/core/outbox";
 import { createCommandBus } from "@vantiro/core/registries";
 import { createStores, type AppStores } from "@vantiro/core/state";
-import { createWebStorage } from "@vantiro/browser";
+import { createScheduler, createWebStorage } from "@vantiro/browser";
+import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session";
+import type { SessionDataHost } from "../session/data-host.ts";
 import type { ApiCall, AppServicesLike, PlatformCaps, PlatformLike, RealtimeLike } from "../session/neighbours.ts";
 
 export interface RecordedCall {
@@ -233,5 +235,23 @@ export function memoryPreviewStore() {
     setClosed(id: string, flag: boolean) {
       entry(id).closedByUser = flag;
     },
+  };
+}
+
+/** A session data host over the real retention and the page's scheduler, with counted client ids. */
+export function fakeSessionDataHost(): SessionDataHost {
+  let ids = 0;
+  return {
+    frameScheduler: () => createScheduler(),
+    cacheMaxEvents: 2000,
+    completeSessions,
+    retainSession,
+    releaseSession,
+    whenSessionDataReady: async () => {},
+    newId: () => `c${++ids}`,
+    rememberLocalPreview: () => {},
+    localPreviewOf: () => undefined,
+    isSourceUnavailable: () => false,
+    sourceUnavailableText: () => "unavailable",
   };
 }

@@ -1,0 +1,47 @@
+// Browser side of the session page test: the page over the demo user's token, the real realtime
+// client and the session handle, in the mode the address asks for (?mode=mirror for an inactive pane).
+import { createRoot } from "react-dom/client";
+import { MemoryRouter } from "react-router";
+import "@vantiro/ui-kit/styles.css";
+import { configureLanguage } from "@vantiro/core/i18n";
+import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/core/session";
+import { createWebStorage } from "@vantiro/browser";
+import { SessionPage, type SessionPageHostLike } from "@vantiro/app/compose";
+import { AppServicesContext } from "@vantiro/app/session";
+import { createHarnessApp } from "@vantiro/web/dev";
+import { createSessionDataHost } from "@vantiro/web/pages";
+import { createPageApi, createPageRealtime } from "./page-api.ts";
+
+declare const TOKEN: string;
+declare const WS_URL: string;
+
+const pageApi = createPageApi(TOKEN);
+const realtime = createPageRealtime(pageApi, TOKEN, WS_URL);
+const caps = { isClient: false, canSync: false, canRunLocal: false, canNativePreview: false, hasSystemTitlebar: false, canSystemNotify: false, canLocalFiles: false, canSelfUpdate: false };
+const app = createHarnessApp({ call: pageApi.api.call, realtime, platform: { caps, storage: createWebStorage() } });
+const params = new URLSearchParams(location.search);
+configureLanguage({ initial: params.get("lang") ?? "en" });
+document.documentElement.dataset.theme = params.get("theme") === "dark" ? "dark" : "light";
+const host: SessionPageHostLike = {
+  data: createSessionDataHost(),
+  canSend,
+  canStop,
+  inputDisabledReason,
+  useSessionTitle: () => (s) => sessionTitle(s),
+};
+const gone: string[] = [];
+(window as unknown as { gone: string[] }).gone = gone;
+const pane = params.get("mode") === "mirror" ? { active: false, onClose: () => gone.push("close"), onGone: () => gone.push("gone") } : undefined;
+
+const root = document.createElement("div");
+root.style.cssText = "height:100vh";
+document.body.style.margin = "0";
+document.body.append(root);
+createRoot(root).render(
+  <MemoryRouter>
+    <AppServicesContext.Provider value={app}>
+      <SessionPage sessionId={params.get("session") ?? "ses_demo"} pane={pane} host={host} />
+    </AppServicesContext.Provider>
+  </MemoryRouter>,
+);
+document.body.dataset.ready = "true";

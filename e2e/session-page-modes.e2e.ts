@@ -1,0 +1,39 @@
+// The session page's display modes over the stand-in: a single page takes input; a mirror pane is a
+// read-only copy that closes itself for an archived chat; an unknown chat shows the load failure.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startCorePage, type CorePage } from "./core-page.ts";
+
+describe.skipIf(!browserPath())("session page modes in the browser", () => {
+  let env: CorePage;
+  beforeAll(async () => {
+    env = await startCorePage({ entry: "session-page-entry.tsx", agent: { stepMs: 100 } });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("a single page takes input; a mirror pane shows the placeholder, takes no focus and goes when its chat is archived", async () => {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${env.origin}/?session=ses_demo`);
+    await page.getByRole("textbox", { name: "Ask for follow-up changes" }).waitFor();
+    expect(await page.locator(".page--session").getAttribute("data-mode")).toBe("single");
+
+    await page.goto(`${env.origin}/?session=ses_demo&mode=mirror`);
+    await page.locator(".pane-fake").waitFor();
+    expect(await page.getByRole("textbox").count()).toBe(0);
+    expect(await page.locator(".scroll-tl").evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { gone: string[] }).gone)).toEqual([]);
+
+    await page.goto(`${env.origin}/?session=ses_shop_archived&mode=mirror`);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { gone: string[] }).gone), { timeout: 10_000 }).toContain("gone");
+    await page.close();
+  });
+
+  it("an unknown chat shows the load failure with Retry", async () => {
+    const page = await env.browser.newPage();
+    await page.goto(`${env.origin}/?session=ses_missing`);
+    await page.getByText(/^Couldn’t load the session: /).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole("button", { name: "Retry" }).count()).toBe(1);
+    await page.close();
+  });
+});

@@ -1,0 +1,100 @@
+// The session page through the real host: sign in, open a seeded session at its route, send a
+// message, watch the scripted agent's answer stream in, reload and find the same timeline.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import { startHost } from "../src/main/startup/start-host.ts";
+import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
+import type { ShellPage } from "../src/main/shell/port.ts";
+import { startDemoStandin, type DemoStandin } from "@vantiro/standin";
+import { browserPath } from "./browser.ts";
+import { until } from "./wait.ts";
+
+const root = resolve(import.meta.dirname, "..");
+const browser = browserPath();
+
+describe.skipIf(!browser)("session page in the desktop app", () => {
+  let standin: DemoStandin;
+  let shell: ChromiumShell;
+  let appPage: ShellPage;
+  let userDataDir: string;
+  const js = (code: string) => shell.evaluateInPage(appPage, code);
+  const timelineText = () => js("document.querySelector('.page--session .tl-scroll')?.innerText ?? ''") as Promise<string>;
+
+  async function playBrowser(url: string): Promise<void> {
+    const win = shell.windows.create({ width: 800, height: 600, partition: "console" });
+    await win.page.loadURL(url);
+    await until(() => shell.evaluateInPage(win.page, "!!document.getElementById('signin-demo')"), "console page");
+    await shell.evaluateInPage(win.page, "document.getElementById('signin-demo').click()");
+  }
+
+  beforeAll(async () => {
+    standin = await startDemoStandin({ agent: { stepMs: 80 } });
+    userDataDir = mkdtempSync(join(tmpdir(), "vantiro-e2e-session-"));
+    shell = await createChromiumShell({
+      userDataDir,
+      headless: true,
+      allowLoopback: true,
+      bridgeScript: readFileSync(join(root, "dist/main/bridge.js"), "utf8"),
+      env: process.env,
+      log: () => {},
+      appName: "Vantiro",
+      version: "0.0.0-test",
+    });
+    shell.app.setPath("userData", userDataDir);
+    const deps = nodeStartHostDeps({
+      shell,
+      distDir: join(root, "dist/main"),
+      rendererDir: join(root, "dist/renderer"),
+      env: { ...process.env, VANTIRO_SITE_URL: standin.url },
+      argv: ["vantiro"],
+      openExternal: playBrowser,
+    });
+    deps.toConsole = () => {};
+    const started = startHost(deps);
+    await started.ready;
+    appPage = await until(() => started.host?.mainWindow?.page, "main window");
+    await until(() => js("document.querySelector('[data-gate] button') ? true : undefined"), "sign-in gate");
+    // Past the focus guard: a click right after the window gained focus is ignored.
+    await new Promise((r) => setTimeout(r, 1300));
+    await js("document.querySelector('[data-gate] button').click()");
+    await until(() => js("document.querySelector('[data-shell]') ? true : undefined"), "signed-in app", 15_000);
+  }, 60_000);
+
+  afterAll(async () => {
+    await shell?.close();
+    await standin?.close();
+    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+  });
+
+  it("opens a session at its route, streams the agent's answer to a sent message, and shows the same timeline after a reload", async () => {
+    await js("location.hash = '#/sessions/ses_demo'");
+    await until(() => js("document.querySelector('.page--session[data-session=\"ses_demo\"] .sp-title')?.textContent || undefined"), "session head");
+    expect(await until(async () => ((await timelineText()).includes("Hello") ? true : undefined), "timeline")).toBe(true);
+
+    await js(`(() => {
+      const box = document.querySelector('.page--session textarea');
+      const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+      set.call(box, 'Show me the files');
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+    })()`);
+    await js("document.querySelector('.page--session .sp-actions button:last-child').click()");
+    // The message at once, then the answer streams in as live slots and lands as stored rows.
+    await until(async () => ((await timelineText()).includes("Show me the files") ? true : undefined), "sent message");
+    await until(() => js("document.querySelector('.page--session [data-streaming]') ? true : undefined"), "streaming answer", 15_000);
+    await until(() => js("document.querySelector('.page--session')?.dataset.state === 'idle' && !document.querySelector('.page--session [data-streaming]') ? true : undefined"), "turn end", 20_000);
+    const before = await timelineText();
+    expect(before).toContain("Show me the files");
+
+    await js("location.reload()");
+    await until(() => js("document.readyState === 'complete' && document.querySelector('.page--session .tl-item') ? true : undefined"), "reloaded page", 20_000);
+    // The end of the conversation as it was: the message and the agent's last answer lines.
+    const tail = before.trim().split("\n").filter(Boolean).slice(-3);
+    await until(async () => {
+      const now = await timelineText();
+      return now.includes("Show me the files") && tail.every((line) => now.includes(line)) ? true : undefined;
+    }, "same timeline after reload", 15_000);
+  }, 90_000);
+});

@@ -1,0 +1,174 @@
+// The screen of one session: head, live conversation and the dock, in the main area ("single"),
+// the active split pane ("active") or, read-only, any other pane ("mirror").
+import { useEffect, useRef } from "react";
+import { useParams } from "react-router";
+import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import type { SessionRecord } from "@vantiro/core/session";
+import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { ChatTimeline, type TimelineHandle } from "../../chat/index.ts";
+import type { SessionDataHost } from "../../session/data-host.ts";
+import { useSession } from "../../session/use-session.ts";
+import { SessionDock } from "./session-dock";
+import { sessionPageMessages as M } from "./texts";
+import "./session-page.css";
+
+export interface PaneRecord {
+  active: boolean;
+  onClose(): void;
+  onGone(): void;
+}
+
+/** What the page reads of the session page host. */
+export interface SessionPageHostLike {
+  data: SessionDataHost;
+  canSend(state: string | null | undefined): boolean;
+  canStop(state: string | null | undefined): boolean;
+  inputDisabledReason(session: Pick<SessionRecord, "state"> & Partial<SessionRecord>, fallback: LocalizedText): LocalizedText;
+  useSessionTitle(): (session: Pick<SessionRecord, "title"> | null | undefined) => string;
+}
+
+export interface SessionPageProps {
+  sessionId?: string;
+  pane?: PaneRecord;
+  host: SessionPageHostLike;
+}
+
+export type DisplayMode = "single" | "active" | "mirror";
+
+export function displayModeOf(pane: PaneRecord | undefined): DisplayMode {
+  return !pane ? "single" : pane.active ? "active" : "mirror";
+}
+
+const RUNNING_MARK = new Set(["running", "starting", "queued"]);
+
+/** Whether the composer takes input in this session. */
+export function composerEnabled(host: Pick<SessionPageHostLike, "canSend">, session: Partial<SessionRecord> | undefined): boolean {
+  if (!session) return false;
+  const state = String(session.state ?? "");
+  return host.canSend(state) || (state === "paused" && session.pause_reason === "helper_offline");
+}
+
+export function SessionPage({ sessionId, pane, host }: SessionPageProps) {
+  const params = useParams();
+  const id = sessionId ?? params.sessionId ?? "";
+  return <SessionPageBody key={id} id={id} pane={pane} host={host} />;
+}
+
+function SessionPageBody({ id, pane, host }: { id: string; pane?: PaneRecord; host: SessionPageHostLike }) {
+  const t = useTranslate();
+  const lang = useLanguage();
+  const mode = displayModeOf(pane);
+  const mirror = mode === "mirror";
+  const handle = useSession(id, host.data);
+  const titleOf = host.useSessionTitle();
+  const timeline = useRef<TimelineHandle>(null);
+  const session = handle.session;
+  const state = String(session?.state ?? "");
+
+  // A mirror pane closes itself when its session is gone.
+  const gone = state === "archived" || (session as { deleted?: unknown } | undefined)?.deleted === true || hasErrorCode(handle.loadError, "NOT_FOUND");
+  const onGone = pane?.onGone;
+  useEffect(() => {
+    if (mirror && gone) onGone?.();
+  }, [mirror, gone, onGone]);
+
+  if (handle.loadError !== undefined) {
+    return (
+      <div className="page page--session" data-session={id} data-mode={mode}>
+        <div className="sp-error">
+          <InlineNotice tone="danger">
+            {t(M.loadFailed)}
+            {errorTextIn(handle.loadError, lang)}{" "}
+            <Button size="sm" onClick={() => void handle.reloadSession()}>
+              {t(M.retry)}
+            </Button>
+          </InlineNotice>
+        </div>
+      </div>
+    );
+  }
+
+  if (!session) {
+    return (
+      <div className="page" data-session={id} data-mode={mode}>
+        <div className="scroll">
+          <div className="col col--thread">
+            <div className="ks-ld-chat" role="status" aria-live="polite" aria-label={t(M.opening)}>
+              <span className="sp-skel sp-skel--user" />
+              <span className="sp-skel" style={{ width: "96%" }} />
+              <span className="sp-skel" style={{ width: "89%" }} />
+              <span className="sp-skel" style={{ width: "58%" }} />
+              <span className="sp-skel-label">{t(M.opening)}</span>
+            </div>
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  const enabled = composerEnabled(host, session);
+  const background = state === "idle" && Number(session.background_subagents ?? 0) > 0;
+  const stopOffered = host.canStop(state) || background;
+  const placeholder = t(M.followUp);
+  const title = titleOf(session);
+
+  return (
+    <div className="page page--session" data-session={id} data-mode={mode} data-state={state}>
+      <header className="sp-head">
+        <h1 className="sp-title" title={title}>
+          {title}
+        </h1>
+        {RUNNING_MARK.has(state) ? (
+          <span className="pane-st" aria-label={t(M.running)}>
+            <ArcSpinner size={14} /> {t(M.running)}
+          </span>
+        ) : state === "waiting" ? (
+          <span className="pane-st pane-st--wait" aria-label={t(M.needsInput)}>
+            <Icon name="hand" size={15} /> {t(M.needsInput)}
+          </span>
+        ) : null}
+        {mirror && pane ? <IconButton icon="close" label={t(M.closePane)} onClick={pane.onClose} /> : null}
+      </header>
+      <div className="scroll-tl" inert={mirror || undefined}>
+        {handle.banner ? (
+          <div className="col scroll-tl-head">
+            <InlineNotice tone="warning">
+              <span data-banner={handle.banner.source}>{handle.banner.text}</span>
+              {handle.banner.retry ? (
+                <Button size="sm" onClick={handle.banner.retry}>
+                  {t(M.retry)}
+                </Button>
+              ) : null}
+            </InlineNotice>
+          </div>
+        ) : null}
+        <div className="scroll-tl-body">
+          <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} />
+        </div>
+      </div>
+      <div className="dock">
+        <div className="dock-in">
+          {mirror ? (
+            <div className="pane-fake">{placeholder}</div>
+          ) : (
+            <SessionDock
+              placeholder={placeholder}
+              disabled={!enabled}
+              disabledReason={enabled ? undefined : t(host.inputDisabledReason(session, M.followUp))}
+              canStop={stopOffered}
+              stopping={handle.stopping}
+              onSend={async (text) => {
+                timeline.current?.scrollToEnd();
+                // The outbox keeps the message either way; a failed one shows in the timeline with Retry.
+                await handle.send(text);
+                return true;
+              }}
+              onStop={() => void handle.stop()}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,16 @@
+// Texts of the session page.
+import { defineMessages } from "@vantiro/core/i18n";
+
+export const sessionPageMessages = defineMessages({
+  loadFailed: { zh: "加载会话失败：", en: "Couldn’t load the session: " },
+  retry: { zh: "重试", en: "Retry" },
+  opening: { zh: "正在打开对话…", en: "Opening chat…" },
+  slow: { zh: "会话加载较慢", en: "This chat is taking longer than usual" },
+  followUp: { zh: "继续补充要求", en: "Ask for follow-up changes" },
+  running: { zh: "进行中", en: "Running" },
+  needsInput: { zh: "等你处理", en: "Needs input" },
+  closePane: { zh: "关闭窗格", en: "Close pane" },
+  send: { zh: "发送", en: "Send" },
+  stop: { zh: "停止", en: "Stop" },
+  sendFailed: { zh: "发送失败：{error}", en: "Couldn’t send: {error}" },
+});
