@@ -38,7 +38,7 @@ root.style.cssText = "height:100vh";
 document.body.style.margin = "0";
 document.body.append(root);
 createRoot(root).render(
-  <MemoryRouter>
+  <MemoryRouter initialEntries={[params.get("route") ?? "/"]}>
     <AppServicesContext.Provider value={app}>
       <SessionPage sessionId={params.get("session") ?? "ses_demo"} pane={pane} host={host} />
     </AppServicesContext.Provider>

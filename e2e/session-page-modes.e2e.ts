@@ -29,6 +29,19 @@ describe.skipIf(!browserPath())("session page modes in the browser", () => {
     await page.close();
   });
 
+  it("a ?seq= link loads older history, jumps to the last row at or before it and marks that row briefly", async () => {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${env.origin}/?session=ses_long&route=${encodeURIComponent("/sessions/ses_long?seq=5000")}`);
+    const target = page.locator(".tl-item.is-target");
+    await target.waitFor({ timeout: 20_000 });
+    const key = (await target.getAttribute("data-key"))!;
+    // Row keys start with the turn's first seq; the marked row's turn starts at or before 5000.
+    expect(Number(key.split(":")[0])).toBeLessThanOrEqual(5000);
+    expect(Number(key.split(":")[0])).toBeGreaterThan(4980);
+    await expect.poll(() => page.locator(".tl-item.is-target").count(), { timeout: 5_000 }).toBe(0);
+    await page.close();
+  });
+
   it("an unknown chat shows the load failure with Retry", async () => {
     const page = await env.browser.newPage();
     await page.goto(`${env.origin}/?session=ses_missing`);

@@ -1,7 +1,8 @@
 // The screen of one session: head, live conversation and the dock, in the main area ("single"),
 // the active split pane ("active") or, read-only, any other pane ("mirror").
 import { useEffect, useRef } from "react";
-import { useParams } from "react-router";
+import { useLocation, useParams } from "react-router";
+import { useStore } from "zustand";
 import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
@@ -9,6 +10,8 @@ import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useTra
 import { ChatTimeline, type TimelineHandle } from "../../chat/index.ts";
 import type { SessionDataHost } from "../../session/data-host.ts";
 import { useSession } from "../../session/use-session.ts";
+import { useAppServices } from "../../session/app-context.ts";
+import { JumpDock, SessionStateNote, sessionStateNoteKind, useSeqJump } from "./timeline-position";
 import { SessionDock } from "./session-dock";
 import { sessionPageMessages as M } from "./texts";
 import "./session-page.css";
@@ -52,10 +55,10 @@ export function composerEnabled(host: Pick<SessionPageHostLike, "canSend">, sess
 export function SessionPage({ sessionId, pane, host }: SessionPageProps) {
   const params = useParams();
   const id = sessionId ?? params.sessionId ?? "";
-  return <SessionPageBody key={id} id={id} pane={pane} host={host} />;
+  return <SessionPageBody key={id} id={id} routed={!pane || params.sessionId === id} pane={pane} host={host} />;
 }
 
-function SessionPageBody({ id, pane, host }: { id: string; pane?: PaneRecord; host: SessionPageHostLike }) {
+function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boolean; pane?: PaneRecord; host: SessionPageHostLike }) {
   const t = useTranslate();
   const lang = useLanguage();
   const mode = displayModeOf(pane);
@@ -65,6 +68,11 @@ function SessionPageBody({ id, pane, host }: { id: string; pane?: PaneRecord; ho
   const timeline = useRef<TimelineHandle>(null);
   const session = handle.session;
   const state = String(session?.state ?? "");
+  const app = useAppServices();
+  const rowCount = useStore(app.stores.rows, (s) => s.bySession[id]?.length ?? 0);
+  const search = useLocation().search;
+  const jumpSeq = Number(new URLSearchParams(search).get("seq") ?? Number.NaN);
+  useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowCount, realtime: app.realtime });
 
   // A mirror pane closes itself when its session is gone.
   const gone = state === "archived" || (session as { deleted?: unknown } | undefined)?.deleted === true || hasErrorCode(handle.loadError, "NOT_FOUND");
@@ -112,6 +120,7 @@ function SessionPageBody({ id, pane, host }: { id: string; pane?: PaneRecord; ho
   const stopOffered = host.canStop(state) || background;
   const placeholder = t(M.followUp);
   const title = titleOf(session);
+  const noteKind = sessionStateNoteKind(session);
 
   return (
     <div className="page page--session" data-session={id} data-mode={mode} data-state={state}>
@@ -144,8 +153,9 @@ function SessionPageBody({ id, pane, host }: { id: string; pane?: PaneRecord; ho
           </div>
         ) : null}
         <div className="scroll-tl-body">
-          <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} />
+          <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
         </div>
+        <JumpDock handle={timeline} busy={state === "running" || state === "starting"} ready={rowCount > 0} />
       </div>
       <div className="dock">
         <div className="dock-in">

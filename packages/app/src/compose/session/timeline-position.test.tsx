@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { FLASH_MS, flashTimelineRow, sessionStateNoteKind } from "./timeline-position";
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+function list(keys: string[]) {
+  const scroll = document.createElement("div");
+  for (const key of keys) {
+    const row = document.createElement("div");
+    row.className = "tl-item";
+    row.dataset.key = key;
+    scroll.append(row);
+  }
+  document.body.append(scroll);
+  return { scrollElement: scroll as HTMLDivElement, row: (key: string) => scroll.querySelector(`[data-key="${key}"]`)! };
+}
+
+describe("row flash", () => {
+  it("marks one row at a time: a second flash takes the mark from the first at once, and it ends after 1600 ms", () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "requestAnimationFrame", "cancelAnimationFrame"] });
+    const h = list(['a"1', "b"]);
+    flashTimelineRow(h, 'a"1');
+    vi.advanceTimersToNextFrame();
+    expect(h.row('a\\"1').classList.contains("is-target")).toBe(true);
+    flashTimelineRow(h, "b");
+    vi.advanceTimersToNextFrame();
+    expect([h.row('a\\"1').classList.contains("is-target"), h.row("b").classList.contains("is-target")]).toEqual([false, true]);
+    vi.advanceTimersByTime(FLASH_MS);
+    expect(h.row("b").classList.contains("is-target")).toBe(false);
+  });
+
+  it("looks for a row that is never drawn on 31 frames, then gives up", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const h = list([]);
+    const query = vi.spyOn(h.scrollElement, "querySelector");
+    flashTimelineRow(h, "missing");
+    for (let i = 0; i < 40; i++) vi.advanceTimersToNextFrame();
+    expect(query).toHaveBeenCalledTimes(31);
+  });
+});
+
+describe("state note", () => {
+  it.each([
+    [{ state: "queued" }, null, "queued"],
+    [{ state: "suspended" }, null, "dormant"],
+    [{ state: "suspended", suspend_reason: "expired_stop" }, { pending_operation: { kind: "resume" } }, undefined],
+    [{ state: "idle" }, null, undefined],
+  ])("%o gives %s", (session, env, kind) => {
+    expect(sessionStateNoteKind(session, env)).toBe(kind);
+  });
+});
