@@ -11,6 +11,7 @@ import { ChatTimeline, type TimelineHandle } from "../../chat/index.ts";
 import type { SessionDataHost } from "../../session/data-host.ts";
 import { useSession } from "../../session/use-session.ts";
 import { useAppServices } from "../../session/app-context.ts";
+import { CatchUpHint, useFxIn } from "./entry-effects";
 import { JumpDock, SessionStateNote, sessionStateNoteKind, useSeqJump } from "./timeline-position";
 import { SessionDock } from "./session-dock";
 import { sessionPageMessages as M } from "./texts";
@@ -72,6 +73,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const rowCount = useStore(app.stores.rows, (s) => s.bySession[id]?.length ?? 0);
   const search = useLocation().search;
   const jumpSeq = Number(new URLSearchParams(search).get("seq") ?? Number.NaN);
+  const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
   useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowCount, realtime: app.realtime });
 
   // A mirror pane closes itself when its session is gone.
@@ -139,7 +141,14 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
         ) : null}
         {mirror && pane ? <IconButton icon="close" label={t(M.closePane)} onClick={pane.onClose} /> : null}
       </header>
-      <div className="scroll-tl" inert={mirror || undefined}>
+      <div
+        className={`scroll-tl${fx}`}
+        inert={mirror || undefined}
+        onAnimationEnd={(e) => {
+          if (e.target === e.currentTarget) e.currentTarget.classList.remove("ks-fx-in");
+        }}
+      >
+        <CatchUpHint busy={handle.backfilling && rowCount > 0} />
         {handle.banner ? (
           <div className="col scroll-tl-head">
             <InlineNotice tone="warning">

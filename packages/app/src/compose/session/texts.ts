@@ -20,5 +20,6 @@ export const sessionStateMessages = defineMessages({
     zh: "排队中：本项目运行中的任务已达上限（5 个）或云主机恢复中，空出后按顺序自动开始；排队期间发的消息会在开始后处理。",
     en: "Queued: this project has reached its limit of 5 running tasks, or the cloud server is resuming. Tasks start in order when a slot frees up. Messages you send while queued are handled once it starts.",
   },
+  updating: { zh: "正在更新…", en: "Updating…" },
   dormantNote: { zh: "会话已休眠，下次发消息自动恢复", en: "This chat is asleep and wakes when you send a message" },
 });

@@ -1,0 +1,35 @@
+import { act, cleanup, renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CATCH_UP_DELAY_MS, CATCH_UP_MIN_SHOWN_MS, useCatchUpShown } from "./entry-effects";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("catch-up hint", () => {
+  it.each([
+    [200, false, 0],
+    [350, true, CATCH_UP_MIN_SHOWN_MS],
+  ])("a catch-up of %i ms shows: %s, then stays %i ms after it ends", async (busyMs, shows, stays) => {
+    vi.useFakeTimers();
+    const view = renderHook(({ busy }) => useCatchUpShown(busy), { initialProps: { busy: true } });
+    let seen = false;
+    for (let t = 0; t < busyMs; t += 10) {
+      await act(async () => vi.advanceTimersByTime(10));
+      seen ||= view.result.current;
+    }
+    view.rerender({ busy: false });
+    expect(seen).toBe(shows);
+    if (!shows) {
+      expect(view.result.current).toBe(false);
+      return;
+    }
+    // Shown at 300 ms; the busy time after that counts toward the 400 ms it stays.
+    const left = stays - (busyMs - CATCH_UP_DELAY_MS);
+    await act(async () => vi.advanceTimersByTime(left - 1));
+    expect(view.result.current).toBe(true);
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(view.result.current).toBe(false);
+  });
+});
