@@ -8,6 +8,7 @@ import { SplitHost } from "@vantiro/app/split";
 import { useLanguage } from "@vantiro/ui-kit";
 import { IdleMount } from "../../components/idle-mount.tsx";
 import { SessionHarness } from "../../dev/session-harness.tsx";
+import { sessionLink } from "../../domain/session-link.ts";
 import { appSessionDataHost } from "./session-data-host.ts";
 
 /** The one host record of the app's session pages. */
@@ -20,7 +21,7 @@ export const sessionPageHost: SessionPageHostLike & { sessionUrl(id: string): st
     const lang = useLanguage();
     return (session) => sessionTitle(session, lang);
   },
-  sessionUrl: (id) => `${location.origin}${location.pathname}#/sessions/${encodeURIComponent(id)}`,
+  sessionUrl: (id) => sessionLink(id),
 };
 
 /** The split host's session renderer: at once outside split view and in the active pane, else when idle. */
