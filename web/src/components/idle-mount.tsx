@@ -6,14 +6,14 @@ import { useTranslate } from "@vantiro/ui-kit";
 
 export const IDLE_MOUNT_DEADLINE_MS = 400;
 
-const M = defineMessages({ loading: { zh: "加载中", en: "Loading" } });
+export const idleMountMessages = defineMessages({ loading: { zh: "正在载入", en: "Loading" } });
 
 type IdleWindow = {
   requestIdleCallback?: (fn: () => void, options: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
 };
 
-export function IdleMount({ now, children }: { now: boolean; children?: ReactNode }) {
+export function IdleMount({ now, timeoutMs = IDLE_MOUNT_DEADLINE_MS, children }: { now: boolean; timeoutMs?: number; children?: ReactNode }) {
   const t = useTranslate();
   const [ready, setReady] = useState(now);
   useEffect(() => {
@@ -24,16 +24,16 @@ export function IdleMount({ now, children }: { now: boolean; children?: ReactNod
     }
     const w = window as unknown as IdleWindow;
     if (typeof w.requestIdleCallback === "function") {
-      const handle = w.requestIdleCallback(() => setReady(true), { timeout: IDLE_MOUNT_DEADLINE_MS });
+      const handle = w.requestIdleCallback(() => setReady(true), { timeout: timeoutMs });
       return () => w.cancelIdleCallback?.(handle);
     }
     const timer = setTimeout(() => setReady(true), 0);
     return () => clearTimeout(timer);
-  }, [now, ready]);
+  }, [now, ready, timeoutMs]);
   if (ready) return <>{children}</>;
   return (
-    <div className="idle-skel" role="status" aria-label={t(M.loading)}>
-      {t(M.loading)}
+    <div className="idle-skel" role="status" aria-label={t(idleMountMessages.loading)}>
+      {t(idleMountMessages.loading)}
     </div>
   );
 }
