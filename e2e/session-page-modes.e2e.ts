@@ -18,6 +18,10 @@ describe.skipIf(!browserPath())("session page modes in the browser", () => {
     await page.getByRole("textbox", { name: "Ask for follow-up changes" }).waitFor();
     expect(await page.locator(".page--session").getAttribute("data-mode")).toBe("single");
 
+    // Paused because the computer's helper went offline: still takes input.
+    await page.goto(`${env.origin}/?session=ses_notes_helper_offline`);
+    await expect.poll(() => page.getByRole("textbox", { name: "Ask for follow-up changes" }).isEnabled(), { timeout: 10_000 }).toBe(true);
+
     await page.goto(`${env.origin}/?session=ses_demo&mode=mirror`);
     await page.locator(".pane-fake").waitFor();
     expect(await page.getByRole("textbox").count()).toBe(0);

@@ -3,6 +3,7 @@ import { appendEvent, type StandinState } from "./state.ts";
 import { seedSidebarDemo } from "./seed/sidebar.ts";
 import { seedWaitingApproval } from "./seed/session-approvals.ts";
 import { seedEditedSession, seedLongSession } from "./seed/long-session.ts";
+import { seedSessionPageStates } from "./seed/session-page.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -31,4 +32,5 @@ export function seedDemo(state: StandinState): void {
   seedWaitingApproval(state);
   seedLongSession(state);
   seedEditedSession(state);
+  seedSessionPageStates(state);
 }

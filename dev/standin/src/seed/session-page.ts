@@ -1,0 +1,27 @@
+// A chat paused because its computer's helper went offline: the session page keeps its composer open.
+import { appendEvent, type StandinState } from "../state.ts";
+
+export const HELPER_OFFLINE_SESSION_ID = "ses_notes_helper_offline";
+
+export function seedSessionPageStates(state: StandinState): void {
+  const at = new Date(state.now() - 50 * 60 * 1000).toISOString();
+  state.sessions.set(HELPER_OFFLINE_SESSION_ID, {
+    record: {
+      session_id: HELPER_OFFLINE_SESSION_ID,
+      project_id: "prj_notes",
+      state: "paused",
+      pause_reason: "helper_offline",
+      title: "同步设置页的开关",
+      run_location: "local",
+      last_seq: 0,
+      created_at: at,
+      updated_at: at,
+    },
+    events: [],
+  });
+  const add = (type: string, payload: Record<string, unknown>) => appendEvent(state, HELPER_OFFLINE_SESSION_ID, { type, payload });
+  add("message", { role: "user", text: "把设置页的开关状态同步到云端" });
+  add("status", { status: "turn_started" });
+  add("message", { role: "assistant", text: "电脑上的助手离线了，重新连上后我会接着做。" });
+  add("status", { status: "run_interrupted", reason: "helper_offline" });
+}
