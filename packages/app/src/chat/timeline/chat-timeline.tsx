@@ -1,14 +1,14 @@
 // The conversation view of one session: the session's rows with what is still being sent, the
 // page's local rows, folded runs and the live state, drawn by the timeline list; read marks, older
 // history, code-block copy and link routing start once the list's scroll element exists.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { translate } from "@vantiro/core/i18n";
 import type { OutboxEntry, OutboxState } from "@vantiro/core/outbox";
 import { EMPTY_LIST } from "@vantiro/core/state";
 import { RowList, renewTimerRequest, type ScheduleTask, type TimelineRow } from "@vantiro/core/timeline";
 import type { MarkdownEnv } from "@vantiro/markdown/render";
-import { Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { createStore } from "zustand/vanilla";
 import { useAppServices, usePlatformOptional } from "../../session/app-context.ts";
 import { LIVE_SUBAGENT_STATUSES, analyzeRunTail, encodeCounts, decodeCounts, isRunLiveWithProcess, lastProcessRunId, makeLiveState, waitingSubagentsByRun, type LiveState } from "../run/live";
@@ -99,15 +99,26 @@ function toArray(rows: TimelineRows): readonly TimelineRow[] {
   return Array.isArray(rows) ? (rows as readonly TimelineRow[]) : (rows as RowList<TimelineRow>).toArray();
 }
 
-/** A user row as the list draws it before the user-row component: the text, and the sending state. */
+/** A user row as the list draws it before the user-row component: the text, and the sending state with Retry. */
 function UserRow({ row }: RowComponentProps) {
   const t = useTranslate();
+  const env = useContext(UserEnvContext) as { retry?: (clientMsgId: string) => unknown };
   const status = row.outbox as string | undefined;
+  const id = typeof row.clientMsgId === "string" ? row.clientMsgId : undefined;
   return (
     <div className="tl-user" data-outbox={status}>
       <div className="tl-user-b">{String(row.text ?? "")}</div>
       {status === "sending" ? <div className="tl-user-s tl-muted">{t(M.sending)}</div> : null}
-      {status === "failed" ? <div className="tl-user-s tl-error">{String(row.outboxError ?? t(M.sendFailed))}</div> : null}
+      {status === "failed" ? (
+        <div className="tl-user-s tl-error">
+          {String(row.outboxError ?? t(M.sendFailed))}{" "}
+          {env.retry && id ? (
+            <Button size="sm" onClick={() => void env.retry!(id)}>
+              {t(KIT_TEXTS.retry)}
+            </Button>
+          ) : null}
+        </div>
+      ) : null}
     </div>
   );
 }

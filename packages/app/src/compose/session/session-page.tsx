@@ -1,6 +1,6 @@
 // The screen of one session: head, live conversation and the dock, in the main area ("single"),
 // the active split pane ("active") or, read-only, any other pane ("mirror").
-import { useEffect, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { useLocation, useParams } from "react-router";
 import { useStore } from "zustand";
 import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
@@ -73,6 +73,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const rowCount = useStore(app.stores.rows, (s) => s.bySession[id]?.length ?? 0);
   const search = useLocation().search;
   const jumpSeq = Number(new URLSearchParams(search).get("seq") ?? Number.NaN);
+  const retry = handle.retry;
+  const userEnv = useMemo(() => ({ retry: (clientMsgId: string) => retry(clientMsgId) }), [retry]);
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
   useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowCount, realtime: app.realtime });
 
@@ -162,7 +164,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           </div>
         ) : null}
         <div className="scroll-tl-body">
-          <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
+          <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} user={userEnv} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
         </div>
         <JumpDock handle={timeline} busy={state === "running" || state === "starting"} ready={rowCount > 0} />
       </div>
