@@ -15,12 +15,12 @@ describe.skipIf(!browserPath())("session page modes in the browser", () => {
   it("a single page takes input; a mirror pane shows the placeholder, takes no focus and goes when its chat is archived", async () => {
     const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${env.origin}/?session=ses_demo`);
-    await page.getByRole("textbox", { name: "Ask for follow-up changes" }).waitFor();
+    await page.getByRole("textbox", { name: "Message" }).waitFor();
     expect(await page.locator(".page--session").getAttribute("data-mode")).toBe("single");
 
     // Paused because the computer's helper went offline: still takes input.
     await page.goto(`${env.origin}/?session=ses_notes_helper_offline`);
-    await expect.poll(() => page.getByRole("textbox", { name: "Ask for follow-up changes" }).isEnabled(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.getByRole("textbox", { name: "Message" }).isEnabled(), { timeout: 10_000 }).toBe(true);
 
     await page.goto(`${env.origin}/?session=ses_demo&mode=mirror`);
     await page.locator(".pane-fake").waitFor();

@@ -80,7 +80,8 @@ describe.skipIf(!browser)("session page in the desktop app", () => {
       set.call(box, 'Show me the files');
       box.dispatchEvent(new Event('input', { bubbles: true }));
     })()`);
-    await js("document.querySelector('.page--session .sp-actions button:last-child').click()");
+    await until(() => js("document.querySelector('.page--session .cp-send:not(:disabled)') ? true : undefined"), "send enabled");
+    await js("document.querySelector('.page--session .cp-send').click()");
     // The message at once, then the answer streams in as live slots and lands as stored rows.
     await until(async () => ((await timelineText()).includes("Show me the files") ? true : undefined), "sent message");
     await until(() => js("document.querySelector('.page--session [data-streaming]') ? true : undefined"), "streaming answer", 15_000);

@@ -45,8 +45,8 @@ export function chatTimeline(page: Page) {
       }),
     text: () => scroll.innerText(),
     async send(text: string) {
-      await page.getByRole("textbox", { name: /Message the agent|给 Agent 发消息/ }).fill(text);
-      await page.getByRole("button", { name: /^(Send|发送)$/ }).click();
+      await page.getByRole("textbox", { name: "Message" }).fill(text);
+      await page.getByRole("button", { name: "Send" }).click();
     },
     perf: () => page.evaluate(() => ({ ...(globalThis as unknown as { __ksPerf: { chatViewRenders: number; rowRenders: number } }).__ksPerf })),
   };

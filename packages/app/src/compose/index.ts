@@ -1,4 +1,3 @@
 // Screens that put several features together (@vantiro/app/compose): the session page.
 export * from "./session/session-page.tsx";
-export * from "./session/session-dock.tsx";
 export * from "./session/texts.ts";

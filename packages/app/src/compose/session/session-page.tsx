@@ -13,7 +13,7 @@ import { useSession } from "../../session/use-session.ts";
 import { useAppServices } from "../../session/app-context.ts";
 import { CatchUpHint, useFxIn } from "./entry-effects";
 import { JumpDock, SessionStateNote, sessionStateNoteKind, useSeqJump } from "./timeline-position";
-import { SessionDock } from "./session-dock";
+import { AppComposer, sharedThumbnailer, useAttachmentUploader, useSlashCommands, type SendRequest } from "../../composer/index.ts";
 import { sessionPageMessages as M } from "./texts";
 import "./session-page.css";
 
@@ -75,6 +75,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const jumpSeq = Number(new URLSearchParams(search).get("seq") ?? Number.NaN);
   const retry = handle.retry;
   const userEnv = useMemo(() => ({ retry: (clientMsgId: string) => retry(clientMsgId) }), [retry]);
+  const slash = useSlashCommands({ session_id: id });
+  const upload = useAttachmentUploader(id);
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
   useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowCount, realtime: app.realtime });
 
@@ -122,6 +124,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const enabled = composerEnabled(host, session);
   const background = state === "idle" && Number(session.background_subagents ?? 0) > 0;
   const stopOffered = host.canStop(state) || background;
+  const turnActive = state === "running" || state === "starting" || state === "waiting";
   const placeholder = t(M.followUp);
   const title = titleOf(session);
   const noteKind = sessionStateNoteKind(session);
@@ -173,19 +176,24 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           {mirror ? (
             <div className="pane-fake">{placeholder}</div>
           ) : (
-            <SessionDock
+            <AppComposer
+              sessionId={id}
               placeholder={placeholder}
               disabled={!enabled}
               disabledReason={enabled ? undefined : t(host.inputDisabledReason(session, M.followUp))}
+              slash={slash}
+              attachments={{ images: true, upload, thumbnailer: sharedThumbnailer() }}
               canStop={stopOffered}
+              stopAll={background}
               stopping={handle.stopping}
-              onSend={async (text) => {
-                timeline.current?.scrollToEnd();
-                // The outbox keeps the message either way; a failed one shows in the timeline with Retry.
-                await handle.send(text);
-                return true;
-              }}
               onStop={() => void handle.stop()}
+              delivery={turnActive ? { value: "queue", steerSupported: false, queueFull: false } : undefined}
+              onSend={async (request: SendRequest) => {
+                timeline.current?.scrollToEnd();
+                const result = turnActive && request.delivery ? await handle.append(request.text, request.attachments, request.delivery) : await handle.send(request.text, request.attachments);
+                return result.ok;
+              }}
+              autoFocus={!pane || pane.active}
             />
           )}
         </div>

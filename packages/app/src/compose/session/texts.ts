@@ -10,9 +10,6 @@ export const sessionPageMessages = defineMessages({
   running: { zh: "进行中", en: "Running" },
   needsInput: { zh: "等你处理", en: "Needs input" },
   closePane: { zh: "关闭窗格", en: "Close pane" },
-  send: { zh: "发送", en: "Send" },
-  stop: { zh: "停止", en: "Stop" },
-  sendFailed: { zh: "发送失败：{error}", en: "Couldn’t send: {error}" },
 });
 
 export const sessionStateMessages = defineMessages({
