@@ -46,6 +46,17 @@ describe.skipIf(!browserPath())("session page modes in the browser", () => {
     await page.close();
   });
 
+  it("an approval the agent asks for shows as a card in the conversation; allowing it lets the turn go on", async () => {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${env.origin}/?session=ses_edited`);
+    await page.getByRole("textbox", { name: "Message" }).fill("Please ask for approval before you install anything");
+    await page.getByRole("button", { name: "Send" }).click();
+    const card = page.locator(".tl-scroll [data-kind='approval']").last();
+    await card.getByText("Allow once").click({ timeout: 15_000 });
+    await expect.poll(() => page.locator(".tl-scroll").innerText(), { timeout: 15_000 }).toContain("收到，继续。");
+    await page.close();
+  });
+
   it("an unknown chat shows the load failure with Retry", async () => {
     const page = await env.browser.newPage();
     await page.goto(`${env.origin}/?session=ses_missing`);

@@ -7,12 +7,13 @@ import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { ChatTimeline, type TimelineHandle } from "../../chat/index.ts";
+import { ChatTimeline, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
 import type { SessionDataHost } from "../../session/data-host.ts";
 import { useSession } from "../../session/use-session.ts";
 import { useAppServices } from "../../session/app-context.ts";
 import { CatchUpHint, useFxIn } from "./entry-effects";
 import { JumpDock, SessionStateNote, sessionStateNoteKind, useSeqJump } from "./timeline-position";
+import { approvalRowRenderers } from "../../approvals/index.ts";
 import { AppComposer, sharedThumbnailer, useAttachmentUploader, useSlashCommands, type SendRequest } from "../../composer/index.ts";
 import { sessionPageMessages as M } from "./texts";
 import "./session-page.css";
@@ -75,6 +76,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const jumpSeq = Number(new URLSearchParams(search).get("seq") ?? Number.NaN);
   const retry = handle.retry;
   const userEnv = useMemo(() => ({ retry: (clientMsgId: string) => retry(clientMsgId) }), [retry]);
+  const renderers = useMemo(() => approvalRowRenderers(id) as RowRenderers, [id]);
   const slash = useSlashCommands({ session_id: id });
   const upload = useAttachmentUploader(id);
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
@@ -167,7 +169,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           </div>
         ) : null}
         <div className="scroll-tl-body">
-          <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} user={userEnv} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
+          <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} user={userEnv} renderers={renderers} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
         </div>
         <JumpDock handle={timeline} busy={state === "running" || state === "starting"} ready={rowCount > 0} />
       </div>
