@@ -33,6 +33,18 @@ const anEvent = fc.oneof(
   ),
 );
 
+/** The session's events from random shapes, seq by seq. */
+function eventsOf(shapes: { ev: { type: string; payload: Record<string, unknown> }; run?: string }[]): SessionEvent[] {
+  return shapes.map(({ ev, run }, i) => ({
+    session_id: "s",
+    seq: i + 1,
+    type: ev.type,
+    payload: ev.payload,
+    created_at: new Date(T0 + (i + 1) * 1000).toISOString(),
+    ...(run ? { run_id: run } : {}),
+  }));
+}
+
 describe("SubagentTracker property", () => {
   it("an incrementally updated tracker gives the views of a fresh one", () => {
     fc.assert(
@@ -40,14 +52,7 @@ describe("SubagentTracker property", () => {
         fc.array(fc.record({ ev: anEvent, run: fc.constantFrom("r1", "r2", undefined) }), { minLength: 1, maxLength: 30 }),
         fc.array(fc.nat(30), { maxLength: 5 }),
         (shapes, cuts) => {
-          const events: SessionEvent[] = shapes.map(({ ev, run }, i) => ({
-            session_id: "s",
-            seq: i + 1,
-            type: ev.type,
-            payload: ev.payload,
-            created_at: new Date(T0 + (i + 1) * 1000).toISOString(),
-            ...(run ? { run_id: run } : {}),
-          }));
+          const events = eventsOf(shapes);
           const timeline = new BlockTimeline();
           const live = new SubagentTracker();
           let from = 0;
@@ -64,6 +69,34 @@ describe("SubagentTracker property", () => {
         },
       ),
       { numRuns: 300, seed: 7 },
+    );
+  });
+
+  it("resuming at the first changed block gives what a full pass over copies of every block gives", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ ev: anEvent, run: fc.constantFrom("r1", "r2", undefined) }), { minLength: 1, maxLength: 40 }),
+        fc.array(fc.record({ cut: fc.nat(40), idle: fc.boolean() }), { maxLength: 8 }),
+        (shapes, steps) => {
+          const events = eventsOf(shapes);
+          const timeline = new BlockTimeline();
+          const live = new SubagentTracker();
+          const full = new SubagentTracker();
+          let from = 0;
+          const cuts = [...new Map(steps.map((s) => [s.cut % events.length, s.idle])).entries()].sort((a, b) => a[0] - b[0]);
+          for (const [at, idle] of [...cuts, [events.length, false] as [number, boolean]]) {
+            timeline.append(events.slice(from, at));
+            from = Math.max(from, at);
+            // Copies are new block objects: that tracker refolds every view, as on its first update.
+            const liveChanged = live.update(timeline.blocks, { sessionIdle: idle });
+            full.update(timeline.blocks.map((b) => ({ ...b })), { sessionIdle: idle });
+            expect(live.views).toEqual(full.views);
+            expect(live.result.ids).toEqual(full.result.ids);
+            if (!liveChanged) expect(live.update(timeline.blocks, { sessionIdle: idle })).toBe(false);
+          }
+        },
+      ),
+      { numRuns: 300, seed: 19 },
     );
   });
 });

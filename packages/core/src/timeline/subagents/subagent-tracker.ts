@@ -14,7 +14,6 @@ import {
   isFinalStatus,
   isWorkflow,
   msOf,
-  orderAllocator,
   subagentRecord,
   subagentStatus,
   subagentView,
@@ -186,19 +185,66 @@ function asResult(initial: SubagentsResult | readonly SubagentView[] | null | un
   return { ids: (initial as readonly SubagentView[]).map((v) => v.id), byId };
 }
 
+/** A delegation taken into the result, at `index` in result order. */
+interface Taken {
+  id: string;
+  block: number;
+  index: number;
+  entry: CacheEntry;
+}
+
+/** A result whose `byId` record is made only when something reads it. */
+function resultOf(ids: readonly string[], views: readonly SubagentView[]): SubagentsResult {
+  let byId: Record<string, SubagentView> | undefined;
+  return Object.defineProperty({ ids } as SubagentsResult, "byId", {
+    enumerable: true,
+    get() {
+      if (!byId) {
+        // No prototype, so any id (even "__proto__") is a plain own entry.
+        byId = Object.create(null) as Record<string, SubagentView>;
+        for (let i = 0; i < ids.length; i++) byId[ids[i]] = views[i];
+      }
+      return byId;
+    },
+  });
+}
+
+/**
+ * What the tracker keeps between updates is held by block position, so an update resumes at the
+ * first block that changed: the delegations before it keep their orders and views, and only those
+ * among them that are dirty or not yet final are looked at again. A live event in a session of a
+ * thousand subagents touches the last block and costs what it costs in a session of ten.
+ */
 export class SubagentTracker {
   private readonly parts = new WeakMap<TimelineBlock, BlockPart>();
-  private cache = new Map<string, CacheEntry>();
   private readonly parentOf = new Map<string, string | undefined>();
-  private lastBlocks: readonly TimelineBlock[] = [];
   private remembered = new Map<string, Settlement>();
   private current: SubagentsResult;
   private viewList: { result: SubagentsResult; list: readonly SubagentView[] } | undefined;
+  /** Views of the current result by id. */
+  private readonly currentViews = new Map<string, SubagentView>();
+  private readonly lastBlocks: TimelineBlock[] = [];
+  private readonly lastParts: BlockPart[] = [];
+  private readonly taken: Taken[] = [];
+  private readonly takenById = new Map<string, Taken>();
+  /** Per block position (and one past the last): how many delegations were taken before it, and the highest order given. */
+  private readonly takenBefore: number[] = [0];
+  private readonly highestBefore: number[] = [0];
+  private readonly orderTaker = new Map<number, number>();
+  private readonly runFirst = new Map<string, number>();
+  private readonly runsOf: string[][] = [];
+  private readonly workflows = new Map<string, { block: number; pos: number; ref: WorkflowRef }>();
+  private readonly workflowsOf: string[][] = [];
+  /** Parent tool call id to the number of parts holding children of it. */
+  private readonly childParts = new Map<string, number>();
+  /** Taken delegations whose view is not final: a later mark may settle them. */
+  private readonly unfinished = new Set<string>();
 
   /** `initial`: the session's current subagents-store entry, as its list of views or {ids, byId}. */
   constructor(initial?: SubagentsResult | readonly SubagentView[] | null) {
     this.current = asResult(initial);
     if (Array.isArray(initial)) this.viewList = { result: this.current, list: initial };
+    for (const id of this.current.ids) if (Object.hasOwn(this.current.byId, id)) this.currentViews.set(id, this.current.byId[id]);
   }
 
   get result(): SubagentsResult {
@@ -215,29 +261,24 @@ export class SubagentTracker {
   }
 
   update(blocks: readonly TimelineBlock[], options: { sessionIdle: boolean }): boolean {
-    const parts = blocks.map((b) => this.partOf(b));
-    const dirty = this.dirtyIds(blocks);
-    this.lastBlocks = blocks.slice();
-
+    const last = this.lastBlocks;
+    let k = 0;
+    const common = Math.min(blocks.length, last.length);
+    while (k < common && blocks[k] === last[k]) k++;
+    const dirty = this.dirtyIds(blocks, k);
+    this.forgetFrom(k);
+    // Both lists are brought up to date in place: copying them would cost what the session holds.
+    const parts = this.lastParts;
+    parts.length = k;
+    for (let b = k; b < blocks.length; b++) parts.push(this.partOf(blocks[b]));
+    last.length = k;
+    for (let b = k; b < blocks.length; b++) last.push(blocks[b]);
+    this.learnFrom(parts, k);
     const settling = options.sessionIdle && latestTurnEnded(blocks);
-    const firstRunSeq = new Map<string, number>();
-    for (const p of parts) for (const m of p.marks) if (m.kind === "run" && m.runId && !firstRunSeq.has(m.runId)) firstRunSeq.set(m.runId, m.seq);
-    const workflows = new Map<string, { block: number; pos: number; ref: WorkflowRef }>();
-    parts.forEach((p, b) => {
-      for (const [id, w] of p.workflows) if (!workflows.has(id)) workflows.set(id, { block: b, pos: w.pos, ref: workflowRefOf(w.item) });
-    });
 
-    let withChildren: Set<string> | undefined;
-    const hasChildren = (id: string) => {
-      if (!withChildren) {
-        withChildren = new Set();
-        for (const p of parts) for (const id2 of p.children.keys()) withChildren.add(id2);
-      }
-      return withChildren.has(id);
-    };
     const nest = (item: ToolItem, fromBlock: number, visited: Set<string>): ToolItem => {
       const id = String(item.tool.tool_call_id);
-      if (!hasChildren(id)) return item;
+      if (!this.childParts.has(id)) return item;
       const children: ToolItem[] = [];
       for (let b = fromBlock; b < parts.length; b++) {
         const list = parts[b].children.get(id);
@@ -253,65 +294,158 @@ export class SubagentTracker {
       return children.length > 0 ? { ...item, children } : item;
     };
 
-    const allocate = orderAllocator();
-    const nextCache = new Map<string, CacheEntry>();
-    const ids: string[] = [];
-    // No prototype, so any id (even "__proto__") is a plain own entry, set as fast as any other.
-    const byId: Record<string, SubagentView> = Object.create(null);
-    let changed = false;
-    parts.forEach((part, b) => {
-      for (const { item, pos } of part.delegations) {
-        const id = String(item.tool.tool_call_id);
-        if (nextCache.has(id)) continue;
-        const parent = str(item.tool.parent_tool_use_id);
-        const wf = parent ? workflows.get(parent) : undefined;
-        if (parent && !(wf && (wf.block < b || (wf.block === b && wf.pos < pos)))) continue;
-
-        const record = subagentRecord(item.tool);
-        const order = allocate(record.order);
-        const workflowSig = wf ? JSON.stringify([wf.ref.id, wf.ref.name ?? null, wf.ref.background === true]) : "";
-        const cached = this.cache.get(id);
-        let unsettled: SubagentView;
-        if (cached && cached.item === item && cached.order === order && cached.workflowSig === workflowSig && !dirty.has(id)) {
-          unsettled = cached.unsettled;
-        } else {
-          try {
-            const nested = nest(item, b, new Set([id]));
-            unsettled = subagentView(nested, order, { exactOrder: true, workflow: wf?.ref });
-          } catch {
-            unsettled = cached?.unsettled ?? viewIn(this.current, id) ?? placeholder(item, order);
-          }
+    const build = (item: ToolItem, b: number, order: number, wf: { ref: WorkflowRef } | undefined, cached: CacheEntry | undefined): CacheEntry => {
+      const id = String(item.tool.tool_call_id);
+      const workflowSig = wf ? JSON.stringify([wf.ref.id, wf.ref.name ?? null, wf.ref.background === true]) : "";
+      let unsettled: SubagentView;
+      if (cached && cached.item === item && cached.order === order && cached.workflowSig === workflowSig && !dirty.has(id)) {
+        unsettled = cached.unsettled;
+      } else {
+        try {
+          const nested = nest(item, b, new Set([id]));
+          unsettled = subagentView(nested, order, { exactOrder: true, workflow: wf?.ref });
+        } catch {
+          unsettled = cached?.unsettled ?? this.currentViews.get(id) ?? placeholder(item, order);
         }
-
-        let settlement: Settlement | undefined;
-        if (!isFinalStatus(unsettled.status)) {
-          settlement = seekSettlement(item, unsettled.background, part.launchRun.get(id), parts, b, settling, firstRunSeq);
-          if (!settlement) settlement = this.remembered.get(id);
-          else if (settling && unsettled.background) this.remembered.set(id, settlement);
-        }
-        const settleSeq = settlement ? settlement.seq : undefined;
-        let settled: SubagentView;
-        if (cached && cached.unsettled === unsettled && cached.settleSeq === settleSeq) {
-          settled = cached.settled;
-        } else {
-          settled = !settlement || isFinalStatus(unsettled.status) ? unsettled : settle(unsettled, settlement);
-          const old = viewIn(this.current, id);
-          if (old && old !== settled && deepEqual(old, settled)) settled = old;
-        }
-        if (viewIn(this.current, id) !== settled) changed = true;
-        nextCache.set(id, { item, order, workflowSig, unsettled, settleSeq, settled });
-        ids.push(id);
-        byId[id] = settled;
       }
-    });
-    this.cache = nextCache;
+      let settlement: Settlement | undefined;
+      if (!isFinalStatus(unsettled.status)) {
+        settlement = seekSettlement(item, unsettled.background, parts[b].launchRun.get(id), parts, b, settling, this.runFirst);
+        if (!settlement) settlement = this.remembered.get(id);
+        else if (settling && unsettled.background) this.remembered.set(id, settlement);
+      }
+      const settleSeq = settlement ? settlement.seq : undefined;
+      let settled: SubagentView;
+      if (cached && cached.unsettled === unsettled && cached.settleSeq === settleSeq) {
+        settled = cached.settled;
+      } else {
+        settled = !settlement || isFinalStatus(unsettled.status) ? unsettled : settle(unsettled, settlement);
+        const old = this.currentViews.get(id);
+        if (old && old !== settled && deepEqual(old, settled)) settled = old;
+      }
+      return { item, order, workflowSig, unsettled, settleSeq, settled };
+    };
 
-    const sameIds = ids.length === this.current.ids.length && ids.every((id, i) => id === this.current.ids[i]);
+    let changed = false;
+    const note = (t: Taken) => {
+      if (this.currentViews.get(t.id) !== t.entry.settled) changed = true;
+      if (isFinalStatus(t.entry.unsettled.status)) this.unfinished.delete(t.id);
+      else this.unfinished.add(t.id);
+    };
+
+    // The delegations before the first changed block: only dirty and unfinished ones can change.
+    const p = this.takenBefore[k];
+    const highestStart = this.highestBefore[k];
+    const suspects = new Set<string>();
+    for (const id of dirty) suspects.add(id);
+    for (const id of this.unfinished) suspects.add(id);
+    const redone: Taken[] = [];
+    const oldViews = this.views;
+    for (const id of suspects) {
+      const t = this.takenById.get(id);
+      if (!t || t.index >= p) continue;
+      const item = t.entry.item;
+      const parent = str(item.tool.parent_tool_use_id);
+      t.entry = build(item, t.block, t.entry.order, parent ? this.workflows.get(parent) : undefined, t.entry);
+      redone.push(t);
+      note(t);
+    }
+
+    // The blocks from the first changed one on, as if for the first time, reusing what they had.
+    const oldTail = new Map<string, CacheEntry>();
+    for (let i = p; i < this.taken.length; i++) {
+      const t = this.taken[i];
+      oldTail.set(t.id, t.entry);
+      this.orderTaker.delete(t.entry.order);
+      this.takenById.delete(t.id);
+      this.unfinished.delete(t.id);
+    }
+    const oldIds = this.current.ids;
+    this.taken.length = p;
+    this.takenBefore.length = k;
+    this.highestBefore.length = k;
+    let highest = highestStart;
+    for (let b = k; b < blocks.length; b++) {
+      this.takenBefore.push(this.taken.length);
+      this.highestBefore.push(highest);
+      for (const { item, pos } of parts[b].delegations) {
+        const id = String(item.tool.tool_call_id);
+        if (this.takenById.has(id)) continue;
+        const parent = str(item.tool.parent_tool_use_id);
+        const wf = parent ? this.workflows.get(parent) : undefined;
+        if (parent && !(wf && (wf.block < b || (wf.block === b && wf.pos < pos)))) continue;
+        const requested = subagentRecord(item.tool).order;
+        const order = typeof requested === "number" && requested > 0 && !this.orderTaker.has(requested) ? requested : highest + 1;
+        if (order > highest) highest = order;
+        const t: Taken = { id, block: b, index: this.taken.length, entry: build(item, b, order, wf, oldTail.get(id)) };
+        this.taken.push(t);
+        this.takenById.set(id, t);
+        this.orderTaker.set(order, t.index);
+        note(t);
+      }
+    }
+    this.takenBefore.push(this.taken.length);
+    this.highestBefore.push(highest);
+
+    if (p === 0) this.currentViews.clear();
+    else for (const id of oldTail.keys()) this.currentViews.delete(id);
+    for (const t of redone) this.currentViews.set(t.id, t.entry.settled);
+    for (let i = p; i < this.taken.length; i++) this.currentViews.set(this.taken[i].id, this.taken[i].entry.settled);
+
+    let sameIds = oldIds.length === this.taken.length;
+    for (let i = p; sameIds && i < this.taken.length; i++) sameIds = oldIds[i] === this.taken[i].id;
     if (!sameIds) changed = true;
     if (!changed) return false;
-    const sameViews = sameIds && ids.every((id) => viewIn(this.current, id) === byId[id]);
-    this.current = { ids: sameIds ? this.current.ids : ids, byId: sameViews ? this.current.byId : byId };
+    // The current lists hold the delegations before p as they were; the redone ones are patched in.
+    let ids = oldIds;
+    if (!sameIds) {
+      const list = oldIds.slice(0, p);
+      for (let i = p; i < this.taken.length; i++) list.push(this.taken[i].id);
+      ids = list;
+    }
+    const views = oldViews.slice(0, p);
+    for (const t of redone) views[t.index] = t.entry.settled;
+    for (let i = p; i < this.taken.length; i++) views.push(this.taken[i].entry.settled);
+    this.current = resultOf(ids, views);
+    this.viewList = { result: this.current, list: views };
     return true;
+  }
+
+  /** Drops what the blocks from position k on added to the first-occurrence tables. */
+  private forgetFrom(k: number): void {
+    for (let b = k; b < this.lastParts.length; b++) {
+      for (const run of this.runsOf[b]) this.runFirst.delete(run);
+      for (const id of this.workflowsOf[b]) this.workflows.delete(id);
+      for (const parent of this.lastParts[b].children.keys()) {
+        const n = (this.childParts.get(parent) ?? 1) - 1;
+        if (n > 0) this.childParts.set(parent, n);
+        else this.childParts.delete(parent);
+      }
+    }
+    this.runsOf.length = Math.min(this.runsOf.length, k);
+    this.workflowsOf.length = Math.min(this.workflowsOf.length, k);
+  }
+
+  /** Adds the parts from position k on to the first-occurrence tables, in block order. */
+  private learnFrom(parts: readonly BlockPart[], k: number): void {
+    for (let b = k; b < parts.length; b++) {
+      const part = parts[b];
+      const runs: string[] = [];
+      for (const m of part.marks) {
+        if (m.kind !== "run" || !m.runId || this.runFirst.has(m.runId)) continue;
+        this.runFirst.set(m.runId, m.seq);
+        runs.push(m.runId);
+      }
+      this.runsOf.push(runs);
+      const workflows: string[] = [];
+      for (const [id, w] of part.workflows) {
+        if (this.workflows.has(id)) continue;
+        this.workflows.set(id, { block: b, pos: w.pos, ref: workflowRefOf(w.item) });
+        workflows.push(id);
+      }
+      this.workflowsOf.push(workflows);
+      for (const parent of part.children.keys()) this.childParts.set(parent, (this.childParts.get(parent) ?? 0) + 1);
+    }
   }
 
   private partOf(block: TimelineBlock): BlockPart {
@@ -326,10 +460,12 @@ export class SubagentTracker {
   }
 
   /** Delegations of blocks that came or went, and every parent (with ancestors) of work in them. */
-  private dirtyIds(blocks: readonly TimelineBlock[]): Set<string> {
+  private dirtyIds(blocks: readonly TimelineBlock[], k: number): Set<string> {
     const dirty = new Set<string>();
-    const now = new Set(blocks);
-    const before = new Set(this.lastBlocks);
+    const last = this.lastBlocks;
+    // Before position k both lists hold the same blocks.
+    const now = new Set(blocks.slice(k));
+    const before = new Set(last.slice(k));
     const touch = (block: TimelineBlock) => {
       const part = this.partOf(block);
       for (const d of part.delegations) dirty.add(String(d.item.tool.tool_call_id));
@@ -341,14 +477,10 @@ export class SubagentTracker {
         }
       }
     };
-    for (const b of blocks) if (!before.has(b)) touch(b);
-    for (const b of this.lastBlocks) if (!now.has(b)) touch(b);
+    for (let b = k; b < blocks.length; b++) if (!before.has(blocks[b])) touch(blocks[b]);
+    for (let b = k; b < last.length; b++) if (!now.has(last[b])) touch(last[b]);
     return dirty;
   }
-}
-
-function viewIn(result: SubagentsResult, id: string): SubagentView | undefined {
-  return Object.hasOwn(result.byId, id) ? result.byId[id] : undefined;
 }
 
 function latestTurnEnded(blocks: readonly TimelineBlock[]): boolean {

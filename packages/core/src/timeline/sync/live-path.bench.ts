@@ -197,7 +197,7 @@ afterAll(async () => {
       "live path: socket, subscription, sync pass, events store, fold, rows, streams (median per event)",
       ...SIZES.map((n, i) => `  into ${String(n).padStart(6)} events: ${ms(live[i])} (${(live[i] / live[0]).toFixed(2)}x vs 1k)`),
       `  live event 50k / 1k: ${(live[2] / live[0]).toFixed(2)}x (goal <= 1.5x)`,
-      "  the same without subagent views (their tracker rescans every subagent of the session on each pass):",
+      "  the same without subagent views:",
       ...SIZES.map((n, i) => `  into ${String(n).padStart(6)} events: ${ms(bare[i])} (${(bare[i] / bare[0]).toFixed(2)}x vs 1k)`),
       `  live event without subagent views 50k / 1k: ${(bare[2] / bare[0]).toFixed(2)}x`,
       `open a cached session of ${OPEN_SIZE} events, cache to rows ready: ${ms(open)}; bare JSON.parse + sort by seq: ${ms(parse)} (${(open / parse).toFixed(1)}x)`,
