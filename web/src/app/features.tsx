@@ -3,6 +3,7 @@
 import { Fragment, type ComponentType, type ReactNode } from "react";
 import { accountsFeature } from "@vantiro/app/accounts";
 import { approvalsFeature } from "@vantiro/app/approvals";
+import { drawerFeature } from "@vantiro/app/drawer";
 import { useAppServicesOptional, type AppServicesLike } from "@vantiro/app/session";
 import { ShortcutsProvider, useShortcut, type ShortcutsServices } from "@vantiro/app/shortcuts";
 import { createSplitFeature } from "@vantiro/app/split";
@@ -31,7 +32,7 @@ function ShortcutsShellProvider({ children }: { children?: ReactNode }) {
 /** The first place is the implementer's (left empty); every other entry is filled by its subsystem. */
 export const FEATURES: readonly FeatureModule[] = [
   named(""),
-  named("drawer"),
+  drawerFeature,
   { name: "accounts", register: accountsFeature.register, Provider: ({ children }) => <accountsFeature.AppProvider>{children}</accountsFeature.AppProvider> },
   named("files"),
   named("preview"),
