@@ -5,3 +5,7 @@ export * from "./drawer-hooks.ts";
 export * from "./drawer-nav.ts";
 export * from "./preview-source.ts";
 export * from "./texts.ts";
+export * from "./drawer-menu.tsx";
+export * from "./drawer-panel.tsx";
+export * from "./drawer-switch.ts";
+export * from "./drawer-tab-bar.tsx";
