@@ -21,5 +21,7 @@ export const HARNESS_TEXTS = defineMessages({
   findRows: { zh: "查找与复制（只渲染可见行的列表）", en: "Find and copy (a list that renders only the rows in view)" },
   copy: { zh: "复制", en: "Copy" },
   routes: { zh: "链接去向", en: "Link routes" },
+  actions: { zh: "工具操作", en: "Tool actions" },
+  changedFiles: { zh: "改动的文件（悬停预览）", en: "Changed files (hover to preview)" },
   noEvents: { zh: "点击链接、路径或图片后会记录在这里", en: "Clicks on links, paths and images show here" },
 });

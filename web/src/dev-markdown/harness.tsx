@@ -8,6 +8,7 @@ import { Markdown, MarkdownContextProvider, StreamingMarkdown, type MarkdownEnv 
 import { HARNESS_TEXTS as T } from "./harness-texts.ts";
 import { LONG_ANSWER, SAMPLE_ANSWER } from "./samples.ts";
 import { LiveHarness } from "./live-harness.tsx";
+import { ActionsHarness } from "./actions-harness.tsx";
 
 export interface HarnessView {
   lang: "zh" | "en";
@@ -126,7 +127,8 @@ export function Harness({ view, onView }: { view: HarnessView; onView: (v: Harne
                 <Markdown text={custom} />
               </section>
             ) : null}
-            {only !== "stream" ? (
+            {only !== "stream" ? <ActionsHarness /> : null}
+            {only !== "stream" && only !== "actions" ? (
               <section className="mh-card" data-testid="samples">
                 <h2 className="mh-label">{t(T.samples)}</h2>
                 <Markdown text={SAMPLE_ANSWER} />

@@ -37,3 +37,7 @@ export * from "./timeline/history-loader.ts";
 export * from "./timeline/host-contexts.tsx";
 export * from "./timeline/timeline-list.tsx";
 export * from "./timeline/chat-timeline.tsx";
+export * from "./actions/diff-chips.tsx";
+export * from "./actions/output-panel.tsx";
+export * from "./actions/action-views.tsx";
+export * from "./attachments/tool-images.ts";

@@ -44,6 +44,18 @@ export const runMessages = defineMessages({
   sumOther: { zh: "调用了 {n} 个工具", en: (p: Record<string, unknown>) => (p.n === 1 ? "Used 1 tool" : `Used ${p.n} tools`) },
   sumDelegated: { zh: "委派了 {n} 个子任务", en: (p: Record<string, unknown>) => (p.n === 1 ? "Delegated 1 subtask" : `Delegated ${p.n} subtasks`) },
   failCount: { zh: "{n} 项未通过", en: "{n} failed" },
+  terminal: { zh: "终端", en: "Terminal" },
+  matchesHeader: { zh: "匹配结果", en: "Matches" },
+  copyOutput: { zh: "复制输出", en: "Copy output" },
+  liveUnsupported: { zh: "这个 Agent 暂不支持实时输出，结束后显示结果", en: "Live output isn’t available for this agent. The result will show when it finishes." },
+  liveRunning: { zh: "正在运行…", en: "Running…" },
+  liveTruncated: { zh: "…（更早的输出已省略，只保留最后 64 KB）", en: "… (earlier output omitted; showing the last 64 KB)" },
+  finishedCode: { zh: "已结束（退出码 {code}）", en: "Finished (exit code {code})" },
+  finished: { zh: "已结束", en: "Finished" },
+  toolImage: { zh: "〔图片〕", en: "[Image]" },
+  openFile: { zh: "打开 {path}", en: "Open {path}" },
+  noTextDiff: { zh: "（无文本 diff，可能是二进制文件）", en: "(No text diff — possibly a binary file)" },
+  moreLines: { zh: "…（还有 {n} 行）", en: (p: Record<string, unknown>) => `… (${p.n} more ${p.n === 1 ? "line" : "lines"})` },
 });
 
 export const timelineMessages = defineMessages({

@@ -1,0 +1,176 @@
+// The body of a tool-action row: the command, then its terminal output (live while it runs), the
+// edit's diff, or the matches; with a copy button for all of it.
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
+import { sideBySideDiff, type ParsedDiffLine } from "@vantiro/core/diff";
+import { highlightLanguageOf } from "@vantiro/core/paths";
+import { CopyButton, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { useDiffHighlight, useMarkdownContext } from "@vantiro/markdown/render";
+import { translateIn } from "@vantiro/core/i18n";
+import { runMessages as M } from "../texts";
+import { countBefore, restoreToolImages, stripToolImages } from "../attachments/tool-images";
+import { isToolActive, kindVerb, toolActionKind, toolCommand, toolTarget, type ActionTool } from "./action-row";
+import { ansiClassOf, ansiPlainText, parseAnsi, splitAnsiLines, type AnsiSegment } from "./ansi";
+import { DiffLineView } from "./diff-chips";
+import type { EditDiffRow } from "./edit-diff";
+import type { LiveToolOutput } from "./live-output";
+
+const BAD_LINE = /^(?:✕|✗|×|FAIL|Error|error:)/;
+const STICK_PX = 24;
+const HIGHLIGHT_MAX_LINES = 300;
+
+function AnsiLines({ text, markBad }: { text: string; markBad?: boolean }) {
+  const lines = useMemo(() => splitAnsiLines(parseAnsi(text)), [text]);
+  return (
+    <>
+      {lines.map((line, i) => {
+        const plain = line.map((s) => s.text).join("");
+        return (
+          <span key={i} className={markBad && BAD_LINE.test(plain.trim()) ? "ar-ln bad" : "ar-ln"}>
+            {line.map((seg: AnsiSegment, j) => (
+              <span key={j} className={ansiClassOf(seg)}>
+                {seg.text}
+              </span>
+            ))}
+            {i < lines.length - 1 ? "\n" : null}
+          </span>
+        );
+      })}
+    </>
+  );
+}
+
+function DiffRows({ rows, path, highlight }: { rows: readonly EditDiffRow[]; path: string; highlight: boolean }) {
+  const { highlighter } = useMarkdownContext();
+  // The rows as a unified diff, so the two sides can be highlighted like any diff.
+  const parsed: ParsedDiffLine[] = useMemo(
+    () =>
+      rows.map((r) =>
+        r.text.startsWith("@@") ? { kind: "hunk", text: r.text } : { kind: r.kind, text: (r.kind === "add" ? "+" : r.kind === "del" ? "-" : " ") + r.text.slice(2) },
+      ),
+    [rows],
+  );
+  const sides = useMemo(() => sideBySideDiff(parsed), [parsed]);
+  const lookup = useDiffHighlight(highlighter, sides, highlightLanguageOf(path), { enabled: highlight && rows.length <= HIGHLIGHT_MAX_LINES });
+  return (
+    <>
+      {rows.map((r, i) => {
+        const hunk = r.text.startsWith("@@");
+        const sign = hunk ? "" : r.kind === "add" ? "+" : r.kind === "del" ? "-" : " ";
+        return (
+          <span key={i}>
+            <DiffLineView kind={hunk ? "hunk" : r.kind}>
+              {hunk ? r.text : (
+                <>
+                  <span className="ar-dl-s">{sign}</span>
+                  {lookup(i) ?? r.text.slice(2)}
+                </>
+              )}
+            </DiffLineView>
+            {i < rows.length - 1 ? "\n" : null}
+          </span>
+        );
+      })}
+    </>
+  );
+}
+
+export interface ToolOutputPanelProps {
+  p: ActionTool;
+  live?: LiveToolOutput;
+  diff?: readonly EditDiffRow[];
+  path?: string;
+}
+
+export function ToolOutputPanel({ p, live, diff, path }: ToolOutputPanelProps) {
+  const t = useTranslate();
+  const lang = useLanguage();
+  const kind = toolActionKind(p);
+  const command = kind === "run" || kind === "test" || kind === "shot" ? toolCommand(p) : "";
+  const output = typeof p.output === "string" ? p.output : "";
+  const label = translateIn(M.toolImage, lang);
+  const stripped = useMemo(() => (live || diff ? null : stripToolImages(output, { image: label })), [live, diff, output, label]);
+  const shownOutput = stripped ? stripped.text : output;
+  const pre = useRef<HTMLPreElement>(null);
+  const stuck = useRef(true);
+
+  const header = kind === "run" || kind === "test" || kind === "shot" ? t(M.terminal) : kind === "search" ? t(M.matchesHeader) : kind === "edit" || kind === "read" ? toolTarget(p, lang) : t(kindVerb(kind, false));
+
+  const copyText = () => {
+    const body = live ? ansiPlainText(live.text) : diff ? diff.map((r) => r.text).join("\n") : ansiPlainText(output.replace(/\n+$/, ""));
+    return [command ? `$ ${command}` : "", body].filter(Boolean).join("\n");
+  };
+
+  // Live output sticks to the bottom while the user is near it.
+  useLayoutEffect(() => {
+    const el = pre.current;
+    if (live && el && stuck.current) el.scrollTop = el.scrollHeight;
+  }, [live]);
+
+  useEffect(() => {
+    const el = pre.current;
+    if (!el || !stripped) return;
+    const onCopy = (e: ClipboardEvent) => {
+      const sel = document.getSelection();
+      if (!sel || sel.isCollapsed || !e.clipboardData) return;
+      const range = sel.getRangeAt(0);
+      if (!el.contains(range.startContainer) || !el.contains(range.endContainer)) return;
+      const all = el.textContent ?? "";
+      const head = document.createRange();
+      head.setStart(el, 0);
+      head.setEnd(range.startContainer, range.startOffset);
+      const first = countBefore(all, head.toString().length, label);
+      const text = restoreToolImages(sel.toString(), first, stripped, label, all.split(label).length - 1);
+      if (text === null) return;
+      e.preventDefault();
+      e.clipboardData.setData("text/plain", text);
+    };
+    el.addEventListener("copy", onCopy);
+    return () => el.removeEventListener("copy", onCopy);
+  }, [stripped, label]);
+
+  let body: ReactNode;
+  if (live) {
+    if (live.unsupported !== undefined) body = <span className="ar-live-note">{t(M.liveUnsupported)}</span>;
+    else if (!live.started) body = <span className="ar-live-note">{t(M.liveRunning)}</span>;
+    else
+      body = (
+        <>
+          {live.truncated ? <span className="ar-live-note">{`${t(M.liveTruncated)}\n`}</span> : null}
+          <AnsiLines text={live.text} />
+          {live.ended ? (
+            <span className="ar-live-note">{`\n${live.exitCode !== undefined ? t(M.finishedCode, { code: live.exitCode }) : t(M.finished)}`}</span>
+          ) : null}
+        </>
+      );
+  } else if (diff) {
+    body = <DiffRows rows={diff} path={path ?? ""} highlight={!isToolActive(p)} />;
+  } else {
+    body = shownOutput ? <AnsiLines text={shownOutput.replace(/\n+$/, "")} markBad /> : null;
+  }
+  const follows = !!live || !!diff?.length || !!shownOutput;
+
+  return (
+    <div className="ar-code">
+      <div className="ar-code-h">
+        <span className="ar-code-t">{header}</span>
+        <CopyButton label={t(M.copyOutput)} size="sm" text={copyText} />
+      </div>
+      <pre
+        ref={pre}
+        className={diff && !live ? "ar-out ar-diff" : "ar-out"}
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          stuck.current = el.scrollHeight - el.scrollTop - el.clientHeight <= STICK_PX;
+        }}
+      >
+        {command ? (
+          <span className="cmd">
+            {command}
+            {follows ? "\n" : null}
+          </span>
+        ) : null}
+        {body}
+      </pre>
+    </div>
+  );
+}

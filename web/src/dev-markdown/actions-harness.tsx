@@ -1,0 +1,71 @@
+// Tool actions on the harness page: finished and running groups of every kind, a shell whose
+// coloured output streams live from a fake realtime source (each watch counted), an edit's diff,
+// an output holding an inline image, and the changed-file list with its hover preview.
+import { useMemo } from "react";
+import { useTranslate } from "@vantiro/ui-kit";
+import { ActionGroupView, DiffChips, LiveRunProvider, ToolOutputSessionProvider, editDiffsOf, type ActionTool, type GroupItem, type OutputChunk } from "@vantiro/app/chat";
+import { HARNESS_TEXTS as T } from "./harness-texts.ts";
+import { ACTION_DIFFS, FINISHED_TOOLS, RUNNING_TOOLS, liveChunks } from "./actions-samples.ts";
+
+interface WatchLog {
+  actionWatch?: string[];
+}
+
+/** Streams a fixed coloured output for any tool call, a chunk every 120 ms, and logs each watch. */
+function fakeLiveSource() {
+  return {
+    watchToolOutput(ref: { tool_call_id: string }, handlers: { onChunk(c: OutputChunk): void; onUnsupported?(text: string): void }) {
+      const log = ((window as unknown as WatchLog).actionWatch ??= []);
+      log.push(`watch ${ref.tool_call_id}`);
+      if (ref.tool_call_id === "call_nolive") {
+        handlers.onUnsupported?.("unsupported");
+        return () => log.push(`unwatch ${ref.tool_call_id}`);
+      }
+      const chunks = liveChunks();
+      let at = 0;
+      const timer = setInterval(() => {
+        if (at < chunks.length) handlers.onChunk(chunks[at++]);
+        else clearInterval(timer);
+      }, 120);
+      return () => {
+        clearInterval(timer);
+        log.push(`unwatch ${ref.tool_call_id}`);
+      };
+    },
+  };
+}
+
+function items(tools: readonly ActionTool[]): GroupItem[] {
+  return tools.map((tool, i) => ({ key: String(tool.tool_call_id ?? i), tool, at: 1_000, endAt: 3_450 }));
+}
+
+export function ActionsHarness() {
+  const t = useTranslate();
+  const source = useMemo(() => fakeLiveSource(), []);
+  const finished = useMemo(() => items(FINISHED_TOOLS), []);
+  const running = useMemo(() => items(RUNNING_TOOLS), []);
+  const files = useMemo(() => editDiffsOf(FINISHED_TOOLS, ACTION_DIFFS), []);
+  return (
+    <section className="mh-card" data-testid="actions">
+      <h2 className="mh-label">{t(T.actions)}</h2>
+      <ToolOutputSessionProvider sessionId="ses_harness" source={source}>
+        <LiveRunProvider>
+          <div className="ar tl-run" data-testid="group-finished">
+            <div className="ar-e ar-e-act">
+              <ActionGroupView tools={finished} diffs={ACTION_DIFFS} thoughts={{ call_edit: "**Fix the title**\nThe header still says Hello." }} thoughtTail="All checks pass now." />
+            </div>
+          </div>
+          <div className="ar tl-run" data-testid="group-running">
+            <div className="ar-e ar-e-act">
+              <ActionGroupView tools={running} />
+            </div>
+          </div>
+        </LiveRunProvider>
+      </ToolOutputSessionProvider>
+      <h3 className="mh-label">{t(T.changedFiles)}</h3>
+      <div data-testid="chips">
+        <DiffChips files={files} rows onOpen={(path) => ((window as unknown as { openedFile?: string }).openedFile = path)} />
+      </div>
+    </section>
+  );
+}

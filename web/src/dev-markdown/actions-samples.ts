@@ -1,0 +1,85 @@
+// Tool calls for the harness page: one of each kind, finished, and a running shell.
+import type { ActionTool, FileDiff, OutputChunk } from "@vantiro/app/chat";
+
+const E = "\x1b";
+
+/** A tiny PNG as base64, repeated filler keeps it above the size the stripper looks for. */
+const PNG =
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg" + "A".repeat(520) + "==";
+
+const TITLE_PATCH = [
+  "--- a/src/index.html",
+  "+++ b/src/index.html",
+  "@@ -1,8 +1,8 @@",
+  " <!doctype html>",
+  ' <html lang="en">',
+  "   <head>",
+  "-    <title>Hello</title>",
+  "+    <title>Hello, world</title>",
+  '     <meta charset="utf-8">',
+  "   </head>",
+  " </html>",
+  "",
+].join("\n");
+
+const STYLE_PATCH = ["@@ -1,0 +1,20 @@", ...Array.from({ length: 20 }, (_, i) => `+  --space-${i}: ${i * 4}px;`), ""].join("\n");
+
+export const ACTION_DIFFS: FileDiff[] = [
+  { path: "src/index.html", patch: TITLE_PATCH },
+  { path: "src/styles/theme.css", patch: STYLE_PATCH },
+  { path: "assets/logo.bin" },
+];
+
+export const FINISHED_TOOLS: ActionTool[] = [
+  { tool: "Read", tool_call_id: "call_read", input: { file_path: "src/index.html" }, phase: "done", output: "<!doctype html>\n<html>\n<head>\n" },
+  { tool: "Grep", tool_call_id: "call_grep", input: { pattern: "<title>" }, phase: "done", output: "src/index.html:4\nREADME.md:1\n" },
+  { tool: "Edit", tool_call_id: "call_edit", input: { file_path: "src/index.html", old_string: "Hello", new_string: "Hello, world" }, phase: "done" },
+  {
+    tool: "MultiEdit",
+    tool_call_id: "call_multi",
+    input: { file_path: "src/styles/theme.css", edits: [{ old_string: "a", new_string: "b" }, { new_string: "--gap: 8px;" }] },
+    phase: "done",
+  },
+  { tool: "Write", tool_call_id: "call_write", input: { file_path: "assets/logo.bin", content: "binary" }, phase: "done" },
+  {
+    tool: "apply_patch",
+    tool_call_id: "call_patch",
+    input: "*** Begin Patch\n*** Update File: src/main.ts\n@@ export function main\n-  render(app);\n+  render(app, { strict: true });\n*** End Patch\n",
+    phase: "done",
+  },
+  {
+    tool: "Bash",
+    tool_call_id: "call_test",
+    input: { command: "cd web && pnpm --filter web test:unit" },
+    phase: "done",
+    exit_code: 1,
+    output: ` ${E}[32m✓${E}[0m src/title.test.ts (2 tests)\n ${E}[31m✕${E}[0m src/header.test.ts > shows the title\nFAIL  1 failed, 2 passed\n`,
+  },
+  {
+    tool: "Bash",
+    tool_call_id: "call_shot",
+    input: { command: "node scripts/shot.js --out shot.png" },
+    phase: "done",
+    output: `Saved screenshot:\n{"type": "image", "mime_type": "image/png", "data": "data:image/png;base64,${PNG}"}\nDone in 1.2s\n`,
+  },
+  { tool: "WebFetch", tool_call_id: "call_web", input: { url: "https://docs.example.com/guide" }, phase: "done", output: "# Guide\n" },
+  { tool: "Read", tool_call_id: "call_png", input: { file_path: "assets/LOGO.PNG" }, phase: "done" },
+  { tool: "Task", tool_call_id: "call_task", input: { description: "Check the styles" }, phase: "done" },
+  { tool: "Bash", tool_call_id: "call_int", input: { command: "npm run dev" }, phase: "done", interrupted: true },
+  { tool: "mcp__ks_local__exec", tool_call_id: "call_local", input: { command: "ls -la" }, phase: "failed", output: "ls: cannot open directory" },
+];
+
+export const RUNNING_TOOLS: ActionTool[] = [
+  { tool: "Read", tool_call_id: "call_r2", input: { file_path: "package.json" }, phase: "done", output: "{}\n" },
+  { tool: "Bash", tool_call_id: "call_live", input: { command: "npm run build && npm test" }, phase: "output" },
+];
+
+/** The running shell's output: coloured lines and a progress bar drawn with carriage returns. */
+export function liveChunks(): OutputChunk[] {
+  const chunks: OutputChunk[] = [{ data: `${E}[1m> build${E}[0m\n` }];
+  for (let p = 0; p <= 100; p += 25) chunks.push({ data: `\r${E}[36m[${"#".repeat(p / 5).padEnd(20, ".")}]${E}[0m ${p}%` });
+  chunks.push({ data: "\n" });
+  chunks.push({ data: `${E}[32m✓${E}[0m compiled 42 modules\n` }, { data: `${E}[33mwarning${E}[0m unused import in src/a.ts\n` });
+  chunks.push({ data: "", ended: true, exit_code: 0 });
+  return chunks;
+}
