@@ -4,6 +4,7 @@ import { seedSidebarDemo } from "./seed/sidebar.ts";
 import { seedWaitingApproval } from "./seed/session-approvals.ts";
 import { seedEditedSession, seedLongSession } from "./seed/long-session.ts";
 import { seedSessionPageStates } from "./seed/session-page.ts";
+import { seedToolTour } from "./seed/tool-tour.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -33,4 +34,5 @@ export function seedDemo(state: StandinState): void {
   seedLongSession(state);
   seedEditedSession(state);
   seedSessionPageStates(state);
+  seedToolTour(state, projectId);
 }

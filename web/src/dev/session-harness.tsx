@@ -17,11 +17,19 @@ import { AppComposer, sharedThumbnailer, useAttachmentUploader, useSlashCommands
 import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 import { SESSION_HARNESS_CSS } from "./session-harness-styles.ts";
 import { SessionLive, type LiveLine } from "./session-live.tsx";
+import { TimelineRows } from "@vantiro/core/timeline";
+import type { ActionGroupRowData } from "@vantiro/app/chat";
 
 function liveLines(handle: ReturnType<typeof useSession>): LiveLine[] {
-  return handle.conv.persisted
-    .filter((e) => e.type === "message" && typeof e.payload?.text === "string" && e.payload.text !== "")
-    .map((e) => ({ key: `p${e.seq}`, role: e.payload.role === "user" ? "user" : "assistant", text: String(e.payload.text) }));
+  const rows = new TimelineRows();
+  rows.append(handle.conv.persisted);
+  const lines: LiveLine[] = [];
+  for (const row of rows.rows().toArray()) {
+    if (row.kind === "user" && typeof row.text === "string" && row.text) lines.push({ key: row.key, role: "user", text: row.text });
+    else if (row.kind === "answerChunk" && typeof row.markdown === "string") lines.push({ key: row.key, role: "assistant", text: row.markdown });
+    else if (row.kind === "actionGroup" && !row.spawn) lines.push({ key: row.key, role: "tools", text: "", row: row as unknown as ActionGroupRowData });
+  }
+  return lines;
 }
 
 const RECENT_LINES = 30;

@@ -29,15 +29,20 @@ import {
   useLiveThinking,
   useSelectionCopy,
   useStreamValue,
+  ActionGroupRow,
+  ToolOutputSessionProvider,
+  type ActionGroupRowData,
   type FindAccess,
   type LinkMenuHandle,
+  type ToolOutputSource,
 } from "@vantiro/app/chat";
 import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 
 export interface LiveLine {
   key: string;
-  role: "user" | "assistant";
+  role: "user" | "assistant" | "tools";
   text: string;
+  row?: ActionGroupRowData;
 }
 
 /** A stored answer with its link references and footnotes. */
@@ -118,6 +123,7 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
   const slots = parseStreamSlots(useStreamValue(source, (record) => streamSlots(record, chunker)));
   const rowClass = useMemo(() => rowClassOf([]), []);
   const textAt = useCallback((i: number) => (lines[i].role === "assistant" ? markdownPlainText(lines[i].text) : lines[i].text), [lines]);
+  const output = app.realtime as unknown as ToolOutputSource | undefined;
   useSelectionCopy({ scrollRef, textAt });
   const find: FindAccess = useMemo(
     () => ({
@@ -147,32 +153,41 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
         </Button>
       </div>
       <LiveRunProvider>
-        <StreamSourceProvider value={source}>
-          <MarkdownContextProvider value={env}>
-            <div
-              className="sl-scroll"
-              data-timeline=""
-              ref={(el) => {
-                scrollRef.current = el;
-                setScroll(el);
-              }}
-            >
-              <TimelineFindBar api={find} version={lines} listId={sessionId} register={register} />
-              {lines.map((line, i) => (
-                <div key={line.key} className="sl-row md" data-index={i} data-key={line.key} data-kind={line.role === "user" ? "user" : "answerChunk"} data-role={line.role}>
-                  {line.role === "assistant" ? <StoredAnswer text={line.text} /> : <p>{line.text}</p>}
-                </div>
-              ))}
-              {slots.map((slot) => (
-                <div key={slot.key} className={`sl-slot ${rowClass(slot) ?? ""}`} data-key={slot.key} data-kind={slot.kind}>
-                  <StreamSlotView stream={source} slot={slot} chunker={chunker} />
-                </div>
-              ))}
-              <LiveEnd running={running} slots={slots.length} answering={slots.some((s) => s.kind === "answerChunk")} />
-              <CodeBlockCopy root={scroll} copy={copy} label={t(KIT_TEXTS.copy)} />
-            </div>
-          </MarkdownContextProvider>
-        </StreamSourceProvider>
+        <ToolOutputSessionProvider sessionId={sessionId} source={output}>
+          <StreamSourceProvider value={source}>
+            <MarkdownContextProvider value={env}>
+              <div
+                className="sl-scroll"
+                data-timeline=""
+                ref={(el) => {
+                  scrollRef.current = el;
+                  setScroll(el);
+                }}
+              >
+                <TimelineFindBar api={find} version={lines} listId={sessionId} register={register} />
+                {lines.map((line, i) => (
+                  <div
+                    key={line.key}
+                    className={line.row ? "sl-row" : "sl-row md"}
+                    data-index={i}
+                    data-key={line.key}
+                    data-kind={line.row ? "actionGroup" : line.role === "user" ? "user" : "answerChunk"}
+                    data-role={line.role}
+                  >
+                    {line.row ? <ActionGroupRow row={line.row} /> : line.role === "assistant" ? <StoredAnswer text={line.text} /> : <p>{line.text}</p>}
+                  </div>
+                ))}
+                {slots.map((slot) => (
+                  <div key={slot.key} className={`sl-slot ${rowClass(slot) ?? ""}`} data-key={slot.key} data-kind={slot.kind}>
+                    <StreamSlotView stream={source} slot={slot} chunker={chunker} />
+                  </div>
+                ))}
+                <LiveEnd running={running} slots={slots.length} answering={slots.some((s) => s.kind === "answerChunk")} />
+                <CodeBlockCopy root={scroll} copy={copy} label={t(KIT_TEXTS.copy)} />
+              </div>
+            </MarkdownContextProvider>
+          </StreamSourceProvider>
+        </ToolOutputSessionProvider>
       </LiveRunProvider>
       {routing.linkMenu ? <LinkMenu ref={menuRef} onNewTab={routing.newTab} onDefault={routing.external} canNewTab={routing.canNewTab} /> : null}
       <h2>{t(M.routes)}</h2>

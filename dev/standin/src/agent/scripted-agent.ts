@@ -4,6 +4,7 @@
 import type { SessionEvent } from "@vantiro/core/session";
 import { appendEvent, emitLive, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
+import { TOOL_TOUR_RE, tourPayloads, tourTools } from "./tool-tour.ts";
 
 /** What the agent needs of the realtime server. */
 export interface ToolOutputSink {
@@ -36,6 +37,7 @@ export interface ScriptedAgent {
 
 /** A step may ask the turn to wait for the user's answer to a request. */
 type Step = () => void | { waitFor: string };
+type StepOf = (type: string, payload: Record<string, unknown>) => Step;
 
 export interface ApprovalReply {
   decision: string;
@@ -137,6 +139,7 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       setState(sessionId, "waiting");
       return { waitFor: approvalId };
     });
+    if (TOOL_TOUR_RE.test(text)) return tourScript(sessionId, id, turn, live, stored);
     const steps: Step[] = [
       stored("status", { status: "turn_started", turn }),
       ...asks,
@@ -149,6 +152,26 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       ...answer.map((text) => live("message", { role: "assistant", message_id: answerId, text, delta: true, turn })),
       stored("message", { role: "assistant", message_id: answerId, text: answer.join("") }),
     ];
+    return steps;
+  }
+
+  function tourScript(sessionId: string, id: string, turn: number, live: StepOf, stored: StepOf): Step[] {
+    const steps: Step[] = [stored("status", { status: "turn_started", turn })];
+    const thinkingId = `th_${id}`;
+    steps.push(live("thinking", { message_id: thinkingId, text: "**Tour of the tools**\nRun, read, search, edit and check.", delta: true, turn }));
+    steps.push(stored("thinking", { message_id: thinkingId, text: "**Tour of the tools**\nRun, read, search, edit and check.", duration_ms: 4000 }));
+    for (const t of tourTools()) {
+      const callId = `call_${id}_tour_${t.id}`;
+      const { start, end } = tourPayloads(t, callId);
+      steps.push(stored("tool", start));
+      (t.live ?? []).forEach((data, i, all) => {
+        const last = i === all.length - 1 && !t.interrupted;
+        steps.push(() => realtime.appendToolOutput(sessionId, callId, data, last ? { ended: true, exitCode: t.exitCode ?? 0 } : {}));
+      });
+      steps.push(stored("tool", end));
+    }
+    const answerId = `msg_${id}`;
+    steps.push(stored("message", { role: "assistant", message_id: answerId, text: "工具演示完成：构建通过，有一项测试未通过，标题已改成 **Hello, world**。" }));
     return steps;
   }
 

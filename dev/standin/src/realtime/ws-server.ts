@@ -6,6 +6,7 @@ import type { SessionEvent } from "@vantiro/core/session";
 import { listen, type StandinState } from "../state.ts";
 import { emitUserEvent, onSessionChange, onUserEvent } from "./live-feed.ts";
 import { isRecord } from "@vantiro/core/records";
+import { REFUSED_LIVE_OUTPUT } from "../agent/tool-tour.ts";
 
 export interface RealtimeServerOptions {
   /** Sent in "connected" when given; the client keeps its own default otherwise. */
@@ -31,6 +32,8 @@ export interface ToolOutputOptions {
 
 export interface RealtimeServer {
   handleConnection(socket: WebSocket, request: IncomingMessage): void;
+  /** "subscribe <tool call id>" and "unsubscribe <tool call id>", in order. */
+  toolOutputLog: string[];
   faults: RealtimeFaults;
   /** Adds output to a tool call and streams it to every subscriber. */
   appendToolOutput(sessionId: string, toolCallId: string, data: string, options?: ToolOutputOptions): void;
@@ -72,6 +75,7 @@ type Frame = { type?: unknown; id?: unknown; data?: unknown };
 
 export function createRealtimeServer(state: StandinState, options: RealtimeServerOptions = {}): RealtimeServer {
   const faults: RealtimeFaults = { stallHandshake: false, stallFrames: false, refuseTokens: false };
+  const toolOutputLog: string[] = [];
   const connections = new Set<Connection>();
   const outputs = new Map<string, ToolOutput>();
   const backfillLimit = options.backfillLimit ?? DEFAULT_BACKFILL_LIMIT;
@@ -162,6 +166,8 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
       return error(conn, id, "INVALID_ARGUMENT", "session_id and tool_call_id are required");
     }
     if (!state.sessions.has(sessionId)) return error(conn, id, "NOT_FOUND", `session ${sessionId} not found`, { session_id: sessionId });
+    toolOutputLog.push(`subscribe ${toolCallId}`);
+    if (REFUSED_LIVE_OUTPUT.test(toolCallId)) return error(conn, id, "NOT_IMPLEMENTED", "live output isn't available for this agent");
     const key = outputKey(sessionId, toolCallId);
     conn.toolOutputs.add(key);
     // Every subscribe starts the subscriber from the beginning: a snapshot of what is held.
@@ -197,6 +203,7 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
         return;
       case "tool_output_unsubscribe":
         if (typeof data.session_id === "string" && typeof data.tool_call_id === "string") {
+          toolOutputLog.push(`unsubscribe ${data.tool_call_id}`);
           conn.toolOutputs.delete(outputKey(data.session_id, data.tool_call_id));
         }
         return;
@@ -281,6 +288,7 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
       for (const conn of connections) if (conn.userId !== null) write(conn, { type: "ping", id: `s${++pingCounter}` });
     },
     pongIds,
+    toolOutputLog,
     connectionCount: () => [...connections].filter((c) => c.userId !== null).length,
   };
 }

@@ -1,0 +1,62 @@
+// The stand-in's tool tour on the session development page: the seeded tour chat shows every kind of
+// tool row, and a live tour streams a shell's coloured output into its row while the row is open; the
+// stand-in counts the live-output watches.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { browserPath, startCorePage, type CorePage } from "./core-page.ts";
+
+describe.skipIf(!browserPath())("tool tour in the browser", () => {
+  let env: CorePage;
+
+  beforeAll(async () => {
+    env = await startCorePage({ entry: "session-harness-entry.tsx", agent: { stepMs: 400 } });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  async function open(session: string, lang = "en"): Promise<Page> {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 900 } });
+    await page.goto(`${env.origin}/?lang=${lang}#/dev/session/${session}`);
+    await expect.poll(() => page.locator('[data-fact="conn"]').textContent(), { timeout: 10_000 }).toBe("open");
+    return page;
+  }
+  const row = (page: Page, suffix: string) => page.locator(`[data-tool$="_tour_${suffix}"]`);
+
+  it("the seeded tour shows every kind of tool row", async () => {
+    const page = await open("ses_tools", "zh");
+    const group = page.locator("[data-kind=actionGroup] .ar-act").first();
+    await group.waitFor({ timeout: 10_000 });
+    expect(await group.locator("> .ar-row .ar-lb").textContent()).toMatch(/^运行了 \d+ 条命令，验收了 1 次/);
+    await group.locator("> .ar-row").click();
+    const verbs = await group.locator(".ar-tl-v").allTextContents();
+    for (const verb of ["运行", "验收", "读取", "查看", "搜索", "访问", "编辑", "截图"]) expect(verbs).toContain(verb);
+    await row(page, "shot").locator(".ar-tl-h").click();
+    await expect.poll(() => row(page, "shot").locator(".ar-out").textContent()).toContain("Saved screenshot to shot.png\n〔图片〕");
+    await row(page, "multi").locator(".ar-tl-h").click();
+    await expect.poll(() => row(page, "multi").locator(".ar-out").textContent()).toContain("-const title = 'Hello';\n+const title = 'Hello, world';");
+    expect(await row(page, "fail").getAttribute("class")).toContain("warn");
+    expect(await row(page, "dev").locator(".ar-tl-m").textContent()).toBe("已中断");
+    await page.close();
+  });
+
+  it("a live tour streams the shell's output into its open row, watched only while open", async () => {
+    const page = await open("ses_demo");
+    await expect.poll(() => page.locator('[data-fact="state"]').textContent(), { timeout: 10_000 }).toBe("idle");
+    await page.getByRole("textbox", { name: "Message the agent" }).fill("Show me the tool tour");
+    await page.getByRole("button", { name: "Send" }).click();
+    const build = row(page, "build");
+    await build.waitFor({ timeout: 15_000 });
+    const group = page.locator("[data-kind=actionGroup]").last().locator(".ar-act");
+    await group.locator("> .ar-row").click();
+    await build.locator(".ar-tl-h").click();
+    const out = build.locator(".ar-out");
+    await expect.poll(() => out.textContent(), { timeout: 15_000 }).toContain("100%");
+    expect(await out.locator(".ar-ansi-cyan").count()).toBeGreaterThan(0);
+    const log = () => env.realtime!.toolOutputLog.filter((l) => l.endsWith("_tour_build"));
+    expect(log()[0]).toMatch(/^subscribe /);
+    await build.locator(".ar-tl-h").click();
+    await expect.poll(log, { timeout: 10_000 }).toEqual([expect.stringMatching(/^subscribe /), expect.stringMatching(/^unsubscribe /)]);
+    await page.close();
+  });
+});
