@@ -6,7 +6,7 @@ import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { chromium, type Browser } from "playwright-core";
 import { matchOperationPath } from "@vantiro/contracts";
-import { answerSentMessages, createScriptedAgent, type ScriptedAgentOptions, messagingOps, createSessionOps, type SessionOpsOptions, createRealtimeServer, type RealtimeServer, DEMO_TOKEN, seedDemo, startStandin, type Standin, createState } from "@vantiro/standin";
+import { answerSentMessages, createScriptedAgent, type ScriptedAgentOptions, messagingOps, mediaFileOps, createSessionOps, type SessionOpsOptions, createRealtimeServer, type RealtimeServer, DEMO_TOKEN, seedDemo, startStandin, type Standin, createState } from "@vantiro/standin";
 import type { OpHandlers } from "@vantiro/standin";
 import { agentControls, attachmentUploadOps, attachmentUploadPages, slashCommandOps } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
@@ -37,7 +37,7 @@ export interface CorePage {
 export async function startCorePage(options: CorePageOptions = {}): Promise<CorePage> {
   const state = createState();
   seedDemo(state);
-  const base: OpHandlers = { ...messagingOps, ...createSessionOps(options.session), ...slashCommandOps, ...attachmentUploadOps, ...options.handlers };
+  const base: OpHandlers = { ...messagingOps, ...mediaFileOps, ...createSessionOps(options.session), ...slashCommandOps, ...attachmentUploadOps, ...options.handlers };
   const realtime = options.agent ? createRealtimeServer(state) : null;
   const agent = realtime ? createScriptedAgent(state, realtime, options.agent) : null;
   const handlers = agent ? answerSentMessages({ ...agentControls(agent), ...base }, agent) : base;

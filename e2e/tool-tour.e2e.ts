@@ -37,6 +37,18 @@ describe.skipIf(!browserPath())("tool tour in the browser", () => {
     await expect.poll(() => row(page, "multi").locator(".ar-out").textContent()).toContain("-const title = 'Hello';\n+const title = 'Hello, world';");
     expect(await row(page, "fail").getAttribute("class")).toContain("warn");
     expect(await row(page, "dev").locator(".ar-tl-m").textContent()).toBe("已中断");
+    // The image a tool read, with its size once drawn.
+    await row(page, "readpng").locator(".ar-tl-h").click();
+    await row(page, "readpng").locator(".ar-imgv img").waitFor({ timeout: 10_000 });
+    await expect.poll(() => row(page, "readpng").locator(".ar-tl-m").textContent()).toBe("80 × 80");
+    // The answer's images and file.
+    const media = page.locator("[data-kind=media] .ar-media");
+    await expect.poll(() => media.locator(".ar-media-grid img").count(), { timeout: 10_000 }).toBe(2);
+    await media.locator(".ar-img").first().click();
+    await page.getByRole("dialog", { name: "shot.png" }).waitFor();
+    await page.keyboard.press("Escape");
+    await media.getByRole("button", { name: "下载文件 report.zip" }).click();
+    await expect.poll(() => page.getByTestId("routes").textContent()).toMatch(/openExternal http:\/\/127\.0\.0\.1:\d+\/v1\/attachment-files\/content\?id=att_tour_report/);
     await page.close();
   });
 

@@ -14,3 +14,4 @@ export * from "./ops/faults.ts";
 export * from "./agent/agent-controls.ts";
 export * from "./ops/slash-commands.ts";
 export * from "./ops/attachment-uploads.ts";
+export * from "./ops/media-files.ts";

@@ -6,6 +6,7 @@ import { createScriptedAgent, type ScriptedAgentOptions } from "./agent/scripted
 import { agentControls } from "./agent/agent-controls.ts";
 import { attachmentUploadPages } from "./ops/attachment-uploads.ts";
 import { sessionMenuPages } from "./ops/session-menus.ts";
+import { mediaFilePages } from "./ops/media-files.ts";
 import { createGateway, type Gateway } from "./gateway.ts";
 import type { PageHandlers } from "./op-handler.ts";
 import { allHandlers } from "./ops/index.ts";
@@ -57,6 +58,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
     state,
     handlers: answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent) }, faults), agent),
     pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...mediaFilePages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

@@ -18,7 +18,7 @@ import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 import { SESSION_HARNESS_CSS } from "./session-harness-styles.ts";
 import { SessionLive, type LiveLine } from "./session-live.tsx";
 import { TimelineRows } from "@vantiro/core/timeline";
-import type { ActionGroupRowData } from "@vantiro/app/chat";
+import type { ActionGroupRowData, MediaRowData } from "@vantiro/app/chat";
 
 function liveLines(handle: ReturnType<typeof useSession>): LiveLine[] {
   const rows = new TimelineRows();
@@ -28,6 +28,7 @@ function liveLines(handle: ReturnType<typeof useSession>): LiveLine[] {
     if (row.kind === "user" && typeof row.text === "string" && row.text) lines.push({ key: row.key, role: "user", text: row.text });
     else if (row.kind === "answerChunk" && typeof row.markdown === "string") lines.push({ key: row.key, role: "assistant", text: row.markdown });
     else if (row.kind === "actionGroup" && !row.spawn) lines.push({ key: row.key, role: "tools", text: "", row: row as unknown as ActionGroupRowData });
+    else if (row.kind === "media") lines.push({ key: row.key, role: "media", text: String(row.caption ?? ""), media: row as unknown as MediaRowData });
   }
   return lines;
 }

@@ -2,6 +2,7 @@
 // it streams into slots, the live lines, find in chat over the stored messages, routed links (a
 // fake desktop platform or the web one, each route logged) and the code-block copy button.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useStore } from "zustand";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import type { AppServicesLike } from "@vantiro/app/session";
 import { Button, CoreSelect, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
@@ -30,7 +31,13 @@ import {
   useSelectionCopy,
   useStreamValue,
   ActionGroupRow,
+  AgentsProvider,
+  MediaEnvProvider,
+  MediaRow,
   ToolOutputSessionProvider,
+  useAgentImageResolver,
+  type MediaEnv,
+  type MediaRowData,
   type ActionGroupRowData,
   type FindAccess,
   type LinkMenuHandle,
@@ -40,9 +47,10 @@ import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 
 export interface LiveLine {
   key: string;
-  role: "user" | "assistant" | "tools";
+  role: "user" | "assistant" | "tools" | "media";
   text: string;
   row?: ActionGroupRowData;
+  media?: MediaRowData;
 }
 
 /** A stored answer with its link references and footnotes. */
@@ -124,6 +132,13 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
   const rowClass = useMemo(() => rowClassOf([]), []);
   const textAt = useCallback((i: number) => (lines[i].role === "assistant" ? markdownPlainText(lines[i].text) : lines[i].text), [lines]);
   const output = app.realtime as unknown as ToolOutputSource | undefined;
+  const projectId = useStore(app.stores.sessions, (st) => (st as { byId?: Record<string, { project_id?: string }> }).byId?.[sessionId]?.project_id);
+  const media = useMemo<MediaEnv>(
+    () => ({ sessionId, projectId, api: app.api as MediaEnv["api"], openExternal: (url) => logRoute(`openExternal ${url}`) }),
+    [sessionId, projectId, app.api, logRoute],
+  );
+  const toolImage = useAgentImageResolver(sessionId, projectId, null, { api: media.api });
+  const agents = useMemo(() => ({ toolImage }), [toolImage]);
   useSelectionCopy({ scrollRef, textAt });
   const find: FindAccess = useMemo(
     () => ({
@@ -152,6 +167,8 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
           {t(M.find)}
         </Button>
       </div>
+      <MediaEnvProvider value={media}>
+      <AgentsProvider value={agents}>
       <LiveRunProvider>
         <ToolOutputSessionProvider sessionId={sessionId} source={output}>
           <StreamSourceProvider value={source}>
@@ -171,10 +188,18 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
                     className={line.row ? "sl-row" : "sl-row md"}
                     data-index={i}
                     data-key={line.key}
-                    data-kind={line.row ? "actionGroup" : line.role === "user" ? "user" : "answerChunk"}
+                    data-kind={line.row ? "actionGroup" : line.media ? "media" : line.role === "user" ? "user" : "answerChunk"}
                     data-role={line.role}
                   >
-                    {line.row ? <ActionGroupRow row={line.row} /> : line.role === "assistant" ? <StoredAnswer text={line.text} /> : <p>{line.text}</p>}
+                    {line.row ? (
+                    <ActionGroupRow row={line.row} />
+                  ) : line.media ? (
+                    <MediaRow row={line.media} />
+                  ) : line.role === "assistant" ? (
+                    <StoredAnswer text={line.text} />
+                  ) : (
+                    <p>{line.text}</p>
+                  )}
                   </div>
                 ))}
                 {slots.map((slot) => (
@@ -189,6 +214,8 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
           </StreamSourceProvider>
         </ToolOutputSessionProvider>
       </LiveRunProvider>
+      </AgentsProvider>
+      </MediaEnvProvider>
       {routing.linkMenu ? <LinkMenu ref={menuRef} onNewTab={routing.newTab} onDefault={routing.external} canNewTab={routing.canNewTab} /> : null}
       <h2>{t(M.routes)}</h2>
       {routes.length === 0 ? (

@@ -4,7 +4,7 @@
 import type { SessionEvent } from "@vantiro/core/session";
 import { appendEvent, emitLive, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
-import { TOOL_TOUR_RE, tourPayloads, tourTools } from "./tool-tour.ts";
+import { TOOL_TOUR_RE, TOUR_ATTACHMENTS, tourPayloads, tourTools } from "./tool-tour.ts";
 
 /** What the agent needs of the realtime server. */
 export interface ToolOutputSink {
@@ -171,7 +171,7 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       steps.push(stored("tool", end));
     }
     const answerId = `msg_${id}`;
-    steps.push(stored("message", { role: "assistant", message_id: answerId, text: "工具演示完成：构建通过，有一项测试未通过，标题已改成 **Hello, world**。" }));
+    steps.push(stored("message", { role: "assistant", message_id: answerId, text: "工具演示完成：构建通过，有一项测试未通过，标题已改成 **Hello, world**。", attachments: TOUR_ATTACHMENTS }));
     return steps;
   }
 

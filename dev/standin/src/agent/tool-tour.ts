@@ -117,5 +117,12 @@ export function tourPayloads(t: TourTool, callId: string): { start: Record<strin
   return { start: { tool_call_id: callId, tool: t.tool, input: t.input, phase: "started" }, end };
 }
 
+/** The tour's last answer carries a screenshot, a project image and a file. */
+export const TOUR_ATTACHMENTS = [
+  { ref: "att_tour_shot_png", kind: "image", name: "shot.png", content_type: "image/png" },
+  { ref: "assets/logo.png", kind: "file", name: "logo.png", content_type: "image/png" },
+  { ref: "att_tour_report", kind: "attached_file", name: "report.zip", size: 18_432, content_type: "application/zip" },
+];
+
 /** Tool calls of the tour whose live output the realtime server refuses. */
 export const REFUSED_LIVE_OUTPUT = /_tour_nolive$/;

@@ -14,4 +14,8 @@ import { scheduleOps } from "./schedules.ts";
 
 export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
   return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionMenuOps, ...scheduleOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
+import { mediaFileOps } from "./media-files.ts";
+
+export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
 }

@@ -1,6 +1,6 @@
 // A finished demo chat that went through the tool tour, so every kind of tool row shows at start.
 import { appendEvent, type StandinState } from "../state.ts";
-import { tourPayloads, tourTools } from "../agent/tool-tour.ts";
+import { TOUR_ATTACHMENTS, tourPayloads, tourTools } from "../agent/tool-tour.ts";
 
 export const TOOL_TOUR_SESSION_ID = "ses_tools";
 
@@ -20,6 +20,6 @@ export function seedToolTour(state: StandinState, projectId: string): void {
     appendEvent(state, sessionId, { type: "tool", payload: start });
     appendEvent(state, sessionId, { type: "tool", payload: end });
   }
-  appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", text: "工具演示完成：构建通过，有一项测试未通过。" } });
+  appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", text: "工具演示完成：构建通过，有一项测试未通过。", attachments: TOUR_ATTACHMENTS } });
   appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed" } });
 }

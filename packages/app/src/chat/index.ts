@@ -41,3 +41,5 @@ export * from "./actions/diff-chips.tsx";
 export * from "./actions/output-panel.tsx";
 export * from "./actions/action-views.tsx";
 export * from "./attachments/tool-images.ts";
+export * from "./attachments/media.ts";
+export * from "./attachments/media-views.tsx";

@@ -55,6 +55,15 @@ export const runMessages = defineMessages({
   toolImage: { zh: "〔图片〕", en: "[Image]" },
   openFile: { zh: "打开 {path}", en: "Open {path}" },
   noTextDiff: { zh: "（无文本 diff，可能是二进制文件）", en: "(No text diff — possibly a binary file)" },
+  mediaEnvNotReady: { zh: "云主机未运行，唤醒后点击重试", en: "Cloud server isn’t running. Wake it, then click to retry" },
+  mediaGone: { zh: "图片不存在或已被删除，点击重试", en: "Image not found or deleted. Click to retry" },
+  mediaRetry: { zh: "图片暂时无法加载，点击重试", en: "Image unavailable. Click to retry" },
+  mediaFailed: { zh: "图片暂时无法加载", en: "Image unavailable" },
+  mediaOpen: { zh: "放大查看 {name}", en: "View {name} larger" },
+  sentFiles: { zh: "Agent 发来的文件", en: "Files from the agent" },
+  copyPath: { zh: "复制路径", en: "Copy path" },
+  viewImage: { zh: "查看大图 {name}", en: "View image {name}" },
+  closeImage: { zh: "关闭图片", en: "Close image" },
   moreLines: { zh: "…（还有 {n} 行）", en: (p: Record<string, unknown>) => `… (${p.n} more ${p.n === 1 ? "line" : "lines"})` },
 });
 
@@ -94,4 +103,10 @@ export const timelineListMessages = defineMessages({
   sending: { zh: "发送中", en: "Sending" },
   sendFailed: { zh: "连接暂时中断，消息还未发送。内容已保留，可以重试。", en: "The connection was interrupted. Your message hasn’t been sent and is kept here. Try again." },
   conversation: { zh: "对话", en: "Conversation" },
+export const fileCardMessages = defineMessages({
+  localFile: { zh: "本机文件", en: "Local file" },
+  download: { zh: "下载文件 {name}", en: "Download file {name}" },
+  previewFile: { zh: "预览文件 {name}", en: "Preview file {name}" },
+  downloadFailed: { zh: "暂时无法下载，点击重试", en: "Can’t download right now. Click to retry" },
+  fileLabel: { zh: "文件", en: "File" },
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
+  localBaseName,
+  validAbsPath,
   hasDotSegment,
   isLocalAbsPath,
   isUncPath,
@@ -130,5 +132,32 @@ describe("home folder and verbatim prefix", () => {
     ["C:\\a", "C:\\a"],
   ])("stripVerbatimPrefix(%s)", (path, expected) => {
     expect(stripVerbatimPrefix(path)).toBe(expected);
+  });
+});
+
+describe("base names and valid absolute paths", () => {
+  it.each([
+    ["/Users/a/notes/todo.md", "todo.md"],
+    ["C:\\Users\\a\\shot.png", "shot.png"],
+    ["/tmp/dir/", "dir"],
+    ["name.txt", "name.txt"],
+    ["/", "/"],
+  ])("localBaseName(%s)", (path, name) => {
+    expect(localBaseName(path)).toBe(name);
+  });
+
+  it.each([
+    [" /Users/a/x.png ", false, "/Users/a/x.png"],
+    ["//server/x", false, null],
+    ["/a/../b", false, null],
+    ["/a\\b", false, null],
+    ["relative/x.png", false, null],
+    ["C:\\a\\b.png", true, "C:\\a\\b.png"],
+    ["\\\\host\\share\\b.png", true, "\\\\host\\share\\b.png"],
+    ["C:\\a\\b?.png", true, null],
+    ["C:\\a:b", true, null],
+    ["C:\\a\\..\\b", true, null],
+  ])("validAbsPath(%j, %s)", (path, win, expected) => {
+    expect(validAbsPath(path, win)).toBe(expected);
   });
 });

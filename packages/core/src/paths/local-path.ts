@@ -142,3 +142,16 @@ export function stripVerbatimPrefix(path: string): string {
   if (/^\\\\\?\\[A-Za-z]:/.test(path)) return path.slice(4);
   return path;
 }
+
+/** The last non-empty segment of a local path (backslashes count on Windows-like paths), else the path. */
+export function localBaseName(path: string): string {
+  const parts = localPathParts(path, isWindowsLikePath(path));
+  return parts[parts.length - 1] ?? path;
+}
+
+/** The trimmed path when it is a plain absolute local path under the given rules, else null. */
+export function validAbsPath(path: string, win: boolean): string | null {
+  const trimmed = path.trim();
+  if (!win && trimmed.startsWith("//")) return null;
+  return plainLocalAbsPath(trimmed, win, win) ? trimmed : null;
+}

@@ -1,6 +1,6 @@
 // The tool-action rows of a run: one collapsible group line for consecutive tool calls and, inside
 // it, one collapsible row per call with its command and output, diff, matches or image.
-import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { COLLAB_ACTION_LABELS, COLLAB_ACTION_NAMED_LABELS, commandTitle, parseCollabToolCall, type CollabCall } from "@vantiro/core/timeline";
 import { Icon, readCssDuration, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { runMessages as M } from "../texts";
@@ -36,6 +36,8 @@ import { DiffNums } from "./diff-chips";
 import { editDiffLines } from "./edit-diff";
 import { useLiveToolOutput } from "./live-output";
 import { ToolOutputPanel } from "./output-panel";
+import { ToolImageViewer } from "../attachments/media-views";
+import type { ImageSource } from "../attachments/media";
 import "./actions.css";
 
 const ICONS: Record<ActionIcon, IconName> = {
@@ -49,17 +51,58 @@ const ICONS: Record<ActionIcon, IconName> = {
   term: "terminal",
 };
 
-export interface ImageSourceLike {
-  key: string;
-  probe?: () => Promise<boolean | null>;
-  [field: string]: unknown;
-}
-
 /** What the page tells the rows about subagents and the images tools looked at. */
 export interface AgentsEnv {
   mention?(agentId: string): ReactNode | null;
-  toolImage?(path: string): ImageSourceLike | null;
-  renderImage?(props: { path: string; src: ImageSourceLike; onSize(text: string): void; onFail(kind: string): void }): ReactNode;
+  toolImage?(path: string): ImageSource | null;
+}
+
+const AVAILABILITY_CACHE = 200;
+const PROBE_RETRY_MS = 10000;
+const availability = new Map<string, boolean>();
+const probing = new Map<string, Promise<boolean | null>>();
+
+function rememberAvailability(key: string, value: boolean): void {
+  availability.delete(key);
+  availability.set(key, value);
+  if (availability.size > AVAILABILITY_CACHE) availability.delete(availability.keys().next().value!);
+}
+
+/** Whether a tool's image can be shown: true without a probe, else what the (shared) probe says. */
+function useImageAvailable(src: ImageSource | null): boolean | "unknown" {
+  const key = src?.key;
+  const [state, setState] = useState<{ key?: string; value: boolean | "unknown" }>({ value: "unknown" });
+  const [round, setRound] = useState(0);
+  const cached = key !== undefined ? availability.get(key) : undefined;
+  useEffect(() => {
+    if (!src?.probe || key === undefined || availability.has(key)) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    let pending = probing.get(key);
+    if (!pending) {
+      pending = src.probe().catch(() => null);
+      probing.set(key, pending);
+      void pending.finally(() => probing.delete(key));
+    }
+    void pending.then((value) => {
+      if (!live) return;
+      if (value === null) {
+        setState({ key, value: "unknown" });
+        retry = setTimeout(() => setRound((n) => n + 1), PROBE_RETRY_MS);
+        return;
+      }
+      rememberAvailability(key, value);
+      setState({ key, value });
+    });
+    return () => {
+      live = false;
+      if (retry) clearTimeout(retry);
+    };
+  }, [src, key, round]);
+  if (!src) return false;
+  if (!src.probe) return true;
+  if (cached !== undefined) return cached;
+  return state.key === key ? state.value : "unknown";
 }
 
 const AgentsContext = createContext<AgentsEnv>({});
@@ -123,7 +166,7 @@ const RUN_KINDS: ReadonlySet<ActionKind> = new Set(["run", "test", "shot"]);
 function ActionRowImpl({ t: item, diff }: { t: GroupItem; diff?: EditDiffEntry }) {
   const tr = useTranslate();
   const lang = useLanguage();
-  const { toolImage, renderImage } = useContext(AgentsContext);
+  const { toolImage } = useContext(AgentsContext);
   const { tool } = item;
   const kind = toolActionKind(tool);
   const active = isToolActive(tool);
@@ -134,9 +177,15 @@ function ActionRowImpl({ t: item, diff }: { t: GroupItem; diff?: EditDiffEntry }
   const [open, setOpen] = useState(false);
   const [size, setSize] = useState<string>();
   const [gone, setGone] = useState(false);
-  const image = kind === "image" && toolImage ? toolImage(path) : null;
+  const onImageFail = useCallback((k: string) => {
+    if (k !== "gone") return;
+    setGone(true);
+    setOpen(false);
+  }, []);
+  const image = useMemo(() => (kind === "image" && toolImage ? toolImage(path) : null), [kind, toolImage, path]);
+  const available = useImageAvailable(image);
   const hasOutput = typeof tool.output === "string" && tool.output !== "";
-  const expandable = kind === "image" ? !!image && !gone && !!renderImage : (RUN_KINDS.has(kind) && !!command) || !!lines?.length || hasOutput;
+  const expandable = kind === "image" ? !!image && available === true && !gone : (RUN_KINDS.has(kind) && !!command) || !!lines?.length || hasOutput;
   const liveWanted = open && active && (kind === "run" || kind === "test") && !!command;
   const live = useLiveToolOutput(tool.tool_call_id, liveWanted);
   const mounted = useMountedWhileOpen(open && expandable);
@@ -164,18 +213,8 @@ function ActionRowImpl({ t: item, diff }: { t: GroupItem; diff?: EditDiffEntry }
         <div className="ar-tl-b" inert={!open} aria-hidden={!open}>
           <div>
             {mounted ? (
-              kind === "image" && image && renderImage ? (
-                renderImage({
-                  path,
-                  src: image,
-                  onSize: setSize,
-                  onFail: (k) => {
-                    if (k === "gone") {
-                      setGone(true);
-                      setOpen(false);
-                    }
-                  },
-                })
+              kind === "image" && image ? (
+                <ToolImageViewer path={path} src={image} onSize={setSize} onFail={onImageFail} />
               ) : (
                 <ToolOutputPanel p={tool} live={live} diff={lines} path={diff?.diff.path ?? path} />
               )
