@@ -64,7 +64,7 @@ describe("sessionMarkdown", () => {
     ] as TimelineItem[];
     const out = sessionMarkdown(items, { title: "T", agent: "Codex", stepLabel: () => "run" }, "zh");
     expect(out).toBe(
-      ["# T", "", "> Codex", "", "_定时任务触发_", "", "_已换用新的模型来源，已自动继续_", "", "_子会话「docs」本轮已完成：All good_", "", "_已切换到 My key · 上下文未压缩_", "", "- ✓ run"].join(
+      ["# T", "", "> Codex", "", "_定时任务触发_", "", "_已换用新的模型来源，已自动继续_", "", "_「docs」已完成：All good，结论已回传_", "", "_已切换到 My key · 上下文未压缩_", "", "- ✓ run"].join(
         "\n",
       ) + "\n",
     );

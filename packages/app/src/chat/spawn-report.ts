@@ -1,25 +1,19 @@
-// One line on a sub-session's status note: its title, status and the first sentence of its reply.
-import { defineMessages, translateIn } from "@vantiro/core/i18n";
-import type { Lang } from "@vantiro/core/i18n";
+// One line on a sub-session's report: its title, how its turn ended and its summary. Also used when a
+// chat is copied as Markdown.
+import { translateIn, type Lang } from "@vantiro/core/i18n";
 import type { SpawnNoteFields } from "@vantiro/core/timeline";
+import { userRowMessages as U } from "./texts";
 
-const MSG = defineMessages({
-  titled: { zh: "子会话「{title}」{status}", en: "Sub-session “{title}” {status}" },
-  untitled: { zh: "子会话{status}", en: "Sub-session {status}" },
-  done: { zh: "本轮已完成", en: "finished its turn" },
-  stopped: { zh: "本轮已停止", en: "stopped" },
-  interrupted: { zh: "本轮已中断", en: "was interrupted" },
-  failed: { zh: "本轮运行失败", en: "failed" },
-  waiting: { zh: "在等你处理", en: "is waiting for you" },
-  changed: { zh: "状态有变化", en: "changed state" },
-  summary: { zh: "：{summary}", en: ": {summary}" },
-});
-
-const STATUS_KEYS = ["done", "stopped", "interrupted", "failed", "waiting"] as const;
+const ENDINGS = { stopped: U.spawnStopped, interrupted: U.spawnInterrupted, failed: U.spawnFailed, waiting: U.spawnWaiting } as const;
 
 export function spawnReportText(note: SpawnNoteFields | undefined, language: Lang): string {
-  const key = STATUS_KEYS.find((k) => k === note?.status) ?? "changed";
-  const status = translateIn(MSG[key], language);
-  const head = note?.title ? translateIn(MSG.titled, language, { title: note.title, status }) : translateIn(MSG.untitled, language, { status });
-  return note?.summary ? head + translateIn(MSG.summary, language, { summary: note.summary }) : head;
+  const status = note?.status;
+  if (!status) return translateIn(U.spawnUnknown, language);
+  const title = note.title || translateIn(U.spawnUntitled, language);
+  const summary = note.summary;
+  if (status === "done") return summary ? translateIn(U.spawnDone, language, { title, summary }) : translateIn(U.spawnDoneBare, language, { title });
+  const line = status in ENDINGS ? ENDINGS[status as keyof typeof ENDINGS] : undefined;
+  if (!line) return translateIn(U.spawnUnknown, language);
+  const head = translateIn(line, language, { title });
+  return summary ? translateIn(U.spawnWithSummary, language, { head, summary }) : head;
 }

@@ -1,0 +1,60 @@
+import { describe, expect, it } from "vitest";
+import type { TimelineItem, TimelineRow } from "@vantiro/core/timeline";
+import { buildNavMap, insertLocalNotes, navMapSnippet, type LocalNote, type LocalNoteCache } from "./nav-map";
+
+const user = (key: string, text: string, seq?: number) => ({ kind: "user", key, text, seq }) as TimelineItem;
+const answer = (key: string, text: string, parent?: string) => ({ kind: "assistant", key, text, parent }) as TimelineItem;
+const tool = (key: string, t: Record<string, unknown>) => ({ kind: "tool", key, tool: t, seq: 1 }) as TimelineItem;
+const approval = (key: string, resolved: boolean) => ({ kind: "approval", key, approval: {}, resolved }) as TimelineItem;
+
+describe("nav map", () => {
+  it("gives one entry per user turn with its state and one-line reply", () => {
+    const items = [
+      answer("a0", "before any turn"),
+      user("u1", "  fix   the\n title ", 1),
+      answer("a1", "## Done\n\nChanged **the** `title` in [index](x.html).\n\n```ts\ncode\n```"),
+      answer("a1c", "child text", "call_1"),
+      user("u2", "read it", 5),
+      tool("t1", { tool: "Read", tool_call_id: "r", input: { file_path: "a.ts" } }),
+      user("u3", "install", 9),
+      approval("p", false),
+    ];
+    expect(buildNavMap(items, true, "en")).toEqual([
+      { n: 1, key: "u1", seq: 1, ask: "fix the title", state: "done", reply: "Done Changed the title in index." },
+      { n: 2, key: "u2", seq: 5, ask: "read it", state: "done", reply: "Read 1 file" },
+      { n: 3, key: "u3", seq: 9, ask: "install", state: "wait", reply: "Waiting for your approval." },
+    ]);
+    expect(buildNavMap(items.slice(0, 6), true, "zh").at(-1)).toMatchObject({ state: "run", reply: "正在处理…" });
+  });
+
+  it("makes a one-line snippet: fences, tables and marks go", () => {
+    expect(navMapSnippet("| a | b |\n|---|---|\n| 1 | 2 |\n\n> _note_ ![pic](p.png)\n\n```\nunclosed")).toBe("a b 1 2 note pic");
+  });
+});
+
+describe("local notes", () => {
+  const rows = [
+    { key: "r1", kind: "user", turnId: "t1", seq: 3 },
+    { key: "r2", kind: "answerChunk", turnId: "t1" },
+    { key: "r3", kind: "result", turnId: "t2", seq: 8 },
+  ] as unknown as TimelineRow[];
+  const note = (id: string, afterSeq: number): LocalNote => ({ id, afterSeq, msg: { zh: `注 ${id}`, en: `note ${id}` } });
+
+  it("puts each note after the last row at or below its seq, in order, first or last at the ends", () => {
+    const cache: LocalNoteCache = new Map();
+    const out = insertLocalNotes(rows, [note("low", 1), note("mid", 5), note("mid2", 5), note("high", 99)], cache);
+    expect(out.map((r) => r.key)).toEqual(["local-note:low", "r1", "local-note:mid", "local-note:mid2", "r2", "r3", "local-note:high"]);
+    expect(out[0]).toMatchObject({ kind: "status", turnId: "t1", variant: "notice", tone: "info", icon: "info", text: "注 low" });
+    expect(out[6].turnId).toBe("t2");
+    expect(insertLocalNotes(rows, [], cache)).toBe(rows);
+  });
+
+  it("keeps the note rows it made while their text object is the same", () => {
+    const cache: LocalNoteCache = new Map();
+    const a = note("a", 3);
+    const first = insertLocalNotes(rows, [a], cache);
+    const second = insertLocalNotes(rows, [a, note("b", 8)], cache);
+    expect(second[1]).toBe(first[1]);
+    expect(insertLocalNotes(rows, [{ ...a, msg: { zh: "新", en: "new" } }], cache)[1]).not.toBe(first[1]);
+  });
+});

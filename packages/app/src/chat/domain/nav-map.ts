@@ -1,0 +1,103 @@
+// One entry per user turn for the chat map beside the timeline, and the client's own notes put
+// into the rows after the event they refer to. Pure.
+import { translateIn, type Lang, type LocalizedText } from "@vantiro/core/i18n";
+import type { TimelineItem, TimelineRow } from "@vantiro/core/timeline";
+import { spawnReportText } from "../spawn-report";
+import { groupSummary, type ActionTool } from "../actions/action-row";
+import { timelineMessages as T } from "../texts";
+
+export interface NavMapEntry {
+  n: number;
+  key: string;
+  seq?: number;
+  ask: string;
+  state: "run" | "wait" | "done";
+  reply: string;
+}
+
+export function navMapSnippet(markdown: string): string {
+  return markdown
+    .replace(/^ {0,3}(```|~~~)[^\n]*\n[\s\S]*?(?:^ {0,3}\1[^\n]*$|(?![\s\S]))/gm, " ")
+    .replace(/^\s*\|?\s*:?-{3,}:?\s*(?:\|\s*:?-{3,}:?\s*)*\|?\s*$/gm, "")
+    .replace(/^ {0,3}#{1,6}[ \t]+/gm, "")
+    .replace(/^ {0,3}>[ \t]?/gm, "")
+    .replace(/\|/g, " ")
+    .replace(/!\[([^\]]*)\]\([^)]*\)/g, "$1")
+    .replace(/\[([^\]]*)\]\([^)]*\)/g, "$1")
+    .replace(/(\*\*|__)(.+?)\1/g, "$2")
+    .replace(/(^|[^\w*])[*_]([^*_\n]+)[*_](?=[^\w*]|$)/g, "$1$2")
+    .replace(/`([^`]*)`/g, "$1")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+export function buildNavMap(items: readonly TimelineItem[], running: boolean, lang: Lang): NavMapEntry[] {
+  const turns: TimelineItem[][] = [];
+  for (const item of items) {
+    if (item.kind === "user") turns.push([item]);
+    else if (turns.length) turns[turns.length - 1].push(item);
+  }
+  return turns.map((turn, i) => {
+    const user = turn[0] as Extract<TimelineItem, { kind: "user" }>;
+    const ask = user.spawnNote ? spawnReportText(user.spawnNote, lang) : user.text.replace(/\s+/g, " ").trim();
+    const waiting = turn.some((it) => it.kind === "approval" && !it.resolved);
+    const state = waiting ? "wait" : running && i === turns.length - 1 ? "run" : "done";
+    let reply = "";
+    if (state === "run") reply = translateIn(T.navWorking, lang);
+    else if (state === "wait") reply = translateIn(T.navWaiting, lang);
+    else {
+      const answer = [...turn].reverse().find((it) => it.kind === "assistant" && !it.parent && it.text.trim() !== "");
+      if (answer && answer.kind === "assistant") reply = navMapSnippet(answer.text);
+      else {
+        const tools = turn.filter((it) => it.kind === "tool").map((it) => (it as Extract<TimelineItem, { kind: "tool" }>).tool as ActionTool);
+        if (tools.length) reply = groupSummary(tools, lang);
+      }
+    }
+    const entry: NavMapEntry = { n: i + 1, key: user.key, ask, state, reply };
+    if (user.seq !== undefined) entry.seq = user.seq;
+    return entry;
+  });
+}
+
+export interface LocalNote {
+  id: string;
+  afterSeq: number;
+  msg: LocalizedText;
+}
+
+export type LocalNoteCache = Map<string, { msg: LocalizedText; row: TimelineRow }>;
+
+function noteRow(note: LocalNote, turnId: string, cache: LocalNoteCache): TimelineRow {
+  const key = `${note.id}\u0000${turnId}`;
+  const held = cache.get(key);
+  if (held && held.msg === note.msg) return held.row;
+  const row = { key: `local-note:${note.id}`, kind: "status", turnId, variant: "notice", tone: "info", icon: "info", text: note.msg.zh, msg: note.msg } as unknown as TimelineRow;
+  cache.set(key, { msg: note.msg, row });
+  return row;
+}
+
+export function insertLocalNotes(rows: readonly TimelineRow[], notes: readonly LocalNote[], cache: LocalNoteCache): readonly TimelineRow[] {
+  if (!notes.length) return rows;
+  const at = new Map<number, LocalNote[]>();
+  for (const note of notes) {
+    let pos = 0;
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const seq = rows[i].seq;
+      if (typeof seq === "number" && seq <= note.afterSeq) {
+        pos = i + 1;
+        break;
+      }
+    }
+    if (!at.has(pos)) at.set(pos, []);
+    at.get(pos)!.push(note);
+  }
+  const out: TimelineRow[] = [];
+  for (let i = 0; i <= rows.length; i++) {
+    for (const note of at.get(i) ?? []) {
+      const turnId = rows[i - 1]?.turnId ?? rows[i]?.turnId ?? "";
+      out.push(noteRow(note, String(turnId), cache));
+    }
+    if (i < rows.length) out.push(rows[i]);
+  }
+  return out;
+}
