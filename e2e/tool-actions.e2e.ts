@@ -74,7 +74,8 @@ describe.skipIf(!browserPath())("tool actions in the browser", () => {
     const out = page.locator("[data-tool=call_shot] .ar-out");
     await out.waitFor();
     expect(await out.textContent()).toContain("Saved screenshot:\n[Image]\nDone");
-    const copied = await out.evaluate((el) => {
+    // The copy is asked again until the page has its handler in place.
+    const copy = () => out.evaluate((el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
       const sel = document.getSelection()!;
@@ -84,7 +85,7 @@ describe.skipIf(!browserPath())("tool actions in the browser", () => {
       el.dispatchEvent(new ClipboardEvent("copy", { clipboardData: data, bubbles: true, cancelable: true }));
       return data.getData("text/plain");
     });
-    expect(copied).toMatch(/^node scripts\/shot\.js --out shot\.png\nSaved screenshot:\n\{"type": "image", "mime_type": "image\/png", "data": "data:image\/png;base64,iVBOR[A-Za-z0-9+/=]+"\}\nDone in 1\.2s$/);
+    await expect.poll(copy, { timeout: 10_000 }).toMatch(/^node scripts\/shot\.js --out shot\.png\nSaved screenshot:\n\{"type": "image", "mime_type": "image\/png", "data": "data:image\/png;base64,iVBOR[A-Za-z0-9+/=]+"\}\nDone in 1\.2s$/);
     await page.close();
   });
 
@@ -98,8 +99,8 @@ describe.skipIf(!browserPath())("tool actions in the browser", () => {
     const preview = page.locator(".ar-pv");
     await preview.waitFor();
     expect(await preview.getAttribute("data-side")).toBe("top");
-    expect(await preview.locator(".b .ar-dl").count()).toBe(15);
-    expect(await preview.locator(".b .ar-dl").last().textContent()).toBe("… (6 more lines)");
+    expect(await preview.locator(".b .ks-dl").count()).toBe(15);
+    expect(await preview.locator(".b .ks-dl-c").last().textContent()).toBe("… (6 more lines)");
     expect(await chip.getAttribute("aria-describedby")).toBe(await preview.getAttribute("id"));
     const [p, a] = [(await preview.boundingBox())!, (await chip.boundingBox())!];
     expect(Math.round(p.y + p.height)).toBe(Math.round(a.y - 6));

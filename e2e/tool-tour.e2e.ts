@@ -34,7 +34,14 @@ describe.skipIf(!browserPath())("tool tour in the browser", () => {
     await row(page, "shot").locator(".ar-tl-h").click();
     await expect.poll(() => row(page, "shot").locator(".ar-out").textContent()).toContain("Saved screenshot to shot.png\n〔图片〕");
     await row(page, "multi").locator(".ar-tl-h").click();
-    await expect.poll(() => row(page, "multi").locator(".ar-out").textContent()).toContain("-const title = 'Hello';\n+const title = 'Hello, world';");
+    await expect.poll(() => row(page, "multi").locator(".ar-out .ks-dl-c").allTextContents()).toEqual([
+      "const title = 'Hello';",
+      "const title = 'Hello, world';",
+      "…",
+      "export { title };",
+      "export { title };",
+      "export const subtitle = 'Welcome';",
+    ]);
     expect(await row(page, "fail").getAttribute("class")).toContain("warn");
     expect(await row(page, "dev").locator(".ar-tl-m").textContent()).toBe("已中断");
     // The image a tool read, with its size once drawn.

@@ -70,7 +70,6 @@ export const runMessages = defineMessages({
   sentFiles: { zh: "Agent 发来的文件", en: "Files from the agent" },
   copyPath: { zh: "复制路径", en: "Copy path" },
   viewImage: { zh: "查看大图 {name}", en: "View image {name}" },
-  closeImage: { zh: "关闭图片", en: "Close image" },
   moreLines: { zh: "…（还有 {n} 行）", en: (p: Record<string, unknown>) => `… (${p.n} more ${p.n === 1 ? "line" : "lines"})` },
 });
 

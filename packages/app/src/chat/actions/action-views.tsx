@@ -2,7 +2,8 @@
 // it, one collapsible row per call with its command and output, diff, matches or image.
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { COLLAB_ACTION_LABELS, COLLAB_ACTION_NAMED_LABELS, commandTitle, parseCollabToolCall, type CollabCall } from "@vantiro/core/timeline";
-import { Icon, readCssDuration, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
+import { Icon, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { RowIcon } from "@vantiro/ui-kit/file-meta";
 import { runMessages as M } from "../texts";
 import { gistOf } from "../timeline/thinking-text";
 import { useAnswerFollowsGroup, useIsTailGroup, useRunDiffs } from "../run/live-context";
@@ -25,7 +26,6 @@ import {
   toolMeta,
   toolPath,
   toolTarget,
-  type ActionIcon,
   type ActionKind,
   type ActionTool,
   type EditDiffEntry,
@@ -40,16 +40,6 @@ import { ToolImageViewer } from "../attachments/media-views";
 import type { ImageSource } from "../attachments/media";
 import "./actions.css";
 
-const ICONS: Record<ActionIcon, IconName> = {
-  code: "filecode",
-  book: "fileplain",
-  image: "image",
-  search: "search",
-  globe: "globe",
-  camera: "shot",
-  test: "okcircle",
-  term: "terminal",
-};
 
 /** What the page tells the rows about subagents and the images tools looked at. */
 export interface AgentsEnv {
@@ -199,7 +189,7 @@ function ActionRowImpl({ t: item, diff }: { t: GroupItem; diff?: EditDiffEntry }
   return (
     <div className={classes.join(" ")} data-kind={kind} data-tool={tool.tool_call_id}>
       <button type="button" className="ar-tl-h" aria-expanded={open && expandable} disabled={!expandable} onClick={() => setOpen(!open)}>
-        <span className="ar-ic">{active ? <span className="ar-ring" aria-hidden="true" /> : <Icon name={ICONS[groupIcon(kind)]} size={14} />}</span>
+        <span className="ar-ic">{active ? <span className="ar-ring" aria-hidden="true" /> : <RowIcon name={groupIcon(kind)} />}</span>
         {collab ? <CollabVerb call={collab} /> : <span className="ar-tl-v">{tr(kindVerb(kind, active))}</span>}
         {collab ? null : (
           <span className="ar-chip" title={RUN_KINDS.has(kind) ? command : target}>
@@ -296,7 +286,7 @@ export function ActionGroupView({ tools: items, step, diffs, live, thoughts, tho
   }, [running]);
 
   const kinds = tools.map(toolActionKind);
-  const icon = ICONS[groupIcon(groupKind(kinds))];
+  const icon = groupIcon(groupKind(kinds));
   const entries = useMemo(() => (running ? [] : editDiffsOf(tools, diffs)), [running, tools, diffs]);
   const byTool = useMemo(() => new Map(entries.map((e) => [e.lastToolId, e])), [entries]);
   const summed = sumEditDiffs(entries);
@@ -338,7 +328,7 @@ export function ActionGroupView({ tools: items, step, diffs, live, thoughts, tho
     <div className={classes.join(" ")} onAnimationEnd={() => setLanding(false)}>
       <button type="button" className="ar-row" aria-expanded={open} onClick={() => setOpen(!open)}>
         <span className="ar-ic">
-          <Icon name={icon} size={14} />
+          <RowIcon name={icon} />
         </span>
         <span ref={shimmer} className={running ? "ar-lb ks-shim" : "ar-lb"}>
           {label}

@@ -1,11 +1,12 @@
 // Added/removed line counts, the list of files a turn changed, and the hover preview of one file's
 // diff, drawn into the page body so no clipping container cuts it.
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { diffLineBody, diffStatText, parseUnifiedDiff, sideBySideDiff, type ParsedDiffLine } from "@vantiro/core/diff";
 import { highlightLanguageOf } from "@vantiro/core/paths";
 import { truncateMiddleWide } from "@vantiro/core/session";
-import { Icon, useTranslate } from "@vantiro/ui-kit";
+import { DiffLine, useTranslate } from "@vantiro/ui-kit";
+import { RowIcon } from "@vantiro/ui-kit/file-meta";
 import { useDiffHighlight, useMarkdownContext } from "@vantiro/markdown/render";
 import { runMessages as M } from "../texts";
 import type { EditDiffEntry } from "./action-row";
@@ -28,11 +29,6 @@ export function DiffNums({ add, del }: { add: number; del: number }) {
       ) : null}
     </>
   );
-}
-
-/** One line of a diff in its tone. */
-export function DiffLineView({ kind, children }: { kind: "add" | "del" | "ctx" | "hunk"; children?: ReactNode }) {
-  return <span className={`ar-dl ar-dl-${kind}`}>{children}</span>;
 }
 
 function baseName(path: string): string {
@@ -77,7 +73,7 @@ export function DiffChips({ files, onOpen, anim }: DiffChipsProps) {
         const dir = dirName(path);
         const content = (
           <>
-            <Icon name="file" size={14} className="ar-fr-ic" />
+            <RowIcon name="file" className="ar-fr-ic" />
             <span className="ar-fr-n">{truncateMiddleWide(baseName(path), 28)}</span>
             {dir ? <span className="ar-fr-d">{dir}</span> : null}
             {f.known ? (
@@ -162,13 +158,21 @@ export const DiffPreview = memo(function DiffPreview({ file, anchor, id }: { fil
         ) : null}
       </div>
       <div className="b">
-        {lines.length === 0 ? <DiffLineView kind="ctx">{t(M.noTextDiff)}</DiffLineView> : null}
+        {lines.length === 0 ? (
+          <DiffLine kind="ctx" newline={false}>
+            {t(M.noTextDiff)}
+          </DiffLine>
+        ) : null}
         {lines.map((line, i) => (
-          <DiffLineView key={i} kind={line.kind as "add" | "del" | "ctx"}>
+          <DiffLine key={i} kind={line.kind as "add" | "del" | "ctx"} newline={false}>
             {lookup(i) ?? diffLineBody(line)}
-          </DiffLineView>
+          </DiffLine>
         ))}
-        {more > 0 ? <DiffLineView kind="ctx">{t(M.moreLines, { n: more })}</DiffLineView> : null}
+        {more > 0 ? (
+          <DiffLine kind="ctx" newline={false}>
+            {t(M.moreLines, { n: more })}
+          </DiffLine>
+        ) : null}
       </div>
     </div>,
     document.body,

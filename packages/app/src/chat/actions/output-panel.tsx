@@ -1,16 +1,15 @@
 // The body of a tool-action row: the command, then its terminal output (live while it runs), the
 // edit's diff, or the matches; with a copy button for all of it.
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from "react";
+import { useLayoutEffect, useMemo, useRef, type ClipboardEvent, type ReactNode } from "react";
 import { sideBySideDiff, type ParsedDiffLine } from "@vantiro/core/diff";
 import { highlightLanguageOf } from "@vantiro/core/paths";
-import { CopyButton, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { CopyButton, DiffLine, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { useDiffHighlight, useMarkdownContext } from "@vantiro/markdown/render";
 import { translateIn } from "@vantiro/core/i18n";
 import { runMessages as M } from "../texts";
 import { countBefore, restoreToolImages, stripToolImages } from "../attachments/tool-images";
 import { isToolActive, kindVerb, toolActionKind, toolCommand, toolTarget, type ActionTool } from "./action-row";
 import { ansiClassOf, ansiPlainText, parseAnsi, splitAnsiLines, type AnsiSegment } from "./ansi";
-import { DiffLineView } from "./diff-chips";
 import type { EditDiffRow } from "./edit-diff";
 import type { LiveToolOutput } from "./live-output";
 
@@ -55,19 +54,10 @@ function DiffRows({ rows, path, highlight }: { rows: readonly EditDiffRow[]; pat
     <>
       {rows.map((r, i) => {
         const hunk = r.text.startsWith("@@");
-        const sign = hunk ? "" : r.kind === "add" ? "+" : r.kind === "del" ? "-" : " ";
         return (
-          <span key={i}>
-            <DiffLineView kind={hunk ? "hunk" : r.kind}>
-              {hunk ? r.text : (
-                <>
-                  <span className="ar-dl-s">{sign}</span>
-                  {lookup(i) ?? r.text.slice(2)}
-                </>
-              )}
-            </DiffLineView>
-            {i < rows.length - 1 ? "\n" : null}
-          </span>
+          <DiffLine key={i} kind={hunk ? "hunk" : r.kind} hunkTone="plain" newline={i < rows.length - 1}>
+            {hunk ? r.text : (lookup(i) ?? r.text.slice(2))}
+          </DiffLine>
         );
       })}
     </>
@@ -106,27 +96,23 @@ export function ToolOutputPanel({ p, live, diff, path }: ToolOutputPanelProps) {
     if (live && el && stuck.current) el.scrollTop = el.scrollHeight;
   }, [live]);
 
-  useEffect(() => {
-    const el = pre.current;
-    if (!el || !stripped) return;
-    const onCopy = (e: ClipboardEvent) => {
-      const sel = document.getSelection();
-      if (!sel || sel.isCollapsed || !e.clipboardData) return;
-      const range = sel.getRangeAt(0);
-      if (!el.contains(range.startContainer) || !el.contains(range.endContainer)) return;
-      const all = el.textContent ?? "";
-      const head = document.createRange();
-      head.setStart(el, 0);
-      head.setEnd(range.startContainer, range.startOffset);
-      const first = countBefore(all, head.toString().length, label);
-      const text = restoreToolImages(sel.toString(), first, stripped, label, all.split(label).length - 1);
-      if (text === null) return;
-      e.preventDefault();
-      e.clipboardData.setData("text/plain", text);
-    };
-    el.addEventListener("copy", onCopy);
-    return () => el.removeEventListener("copy", onCopy);
-  }, [stripped, label]);
+  // Copying from an output whose images were replaced puts their source text back.
+  const onCopy = (e: ClipboardEvent<HTMLPreElement>) => {
+    const el = e.currentTarget;
+    const sel = document.getSelection();
+    if (!stripped || !sel || sel.isCollapsed || sel.rangeCount === 0) return;
+    const range = sel.getRangeAt(0);
+    if (!el.contains(range.startContainer) || !el.contains(range.endContainer)) return;
+    const all = el.textContent ?? "";
+    const head = document.createRange();
+    head.setStart(el, 0);
+    head.setEnd(range.startContainer, range.startOffset);
+    const first = countBefore(all, head.toString().length, label);
+    const text = restoreToolImages(sel.toString(), first, stripped, label, all.split(label).length - 1);
+    if (text === null) return;
+    e.preventDefault();
+    e.clipboardData.setData("text/plain", text);
+  };
 
   let body: ReactNode;
   if (live) {
@@ -158,6 +144,7 @@ export function ToolOutputPanel({ p, live, diff, path }: ToolOutputPanelProps) {
       <pre
         ref={pre}
         className={diff && !live ? "ar-out ar-diff" : "ar-out"}
+        onCopy={onCopy}
         onScroll={(e) => {
           const el = e.currentTarget;
           stuck.current = el.scrollHeight - el.scrollTop - el.clientHeight <= STICK_PX;

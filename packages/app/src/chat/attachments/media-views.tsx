@@ -1,16 +1,15 @@
 // Images and files of the conversation: image tiles with a full-screen view, the image a tool looked
 // at, file cards that download through the service, and the media row of an agent message.
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
-import { createPortal } from "react-dom";
 import { localBaseName } from "@vantiro/core/paths";
 import type { AttachmentView } from "@vantiro/core/timeline";
 import { isWebOrMailLink, safeLinkHref } from "@vantiro/markdown";
-import { CopyButton, Icon, useTranslate } from "@vantiro/ui-kit";
+import { CopyButton, Icon, ImageLightbox, useTranslate } from "@vantiro/ui-kit";
+import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { fileCardMessages as F, runMessages as M } from "../texts";
 import {
   attachmentUrlLoader,
   cachedImageUrl,
-  fileKindOf,
   fileSizeText,
   forgetImageUrl,
   imageCacheKey,
@@ -93,26 +92,6 @@ export function useImageUrl(key: string, loader: ImageLoader | "wait" | null): I
   return { url: current.url, fail: current.fail, onError, retry };
 }
 
-/** A full-screen view of one image; Escape or a click closes it. */
-export function ImageLightbox({ url, name, onClose }: { url: string; name: string; source?: HTMLImageElement | null; onClose(): void }) {
-  const t = useTranslate();
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => e.key === "Escape" && onClose();
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [onClose]);
-  return createPortal(
-    <div className="ar-lightbox" role="dialog" aria-label={name} onClick={onClose}>
-      <img src={url} alt={name} />
-      <div className="ar-lightbox-name">{name}</div>
-      <button type="button" className="ar-lightbox-x" aria-label={t(M.closeImage)}>
-        <Icon name="close" size={16} />
-      </button>
-    </div>,
-    document.body,
-  );
-}
-
 function Spinner() {
   return <Icon name="spin" size={14} className="ar-spin" />;
 }
@@ -193,7 +172,7 @@ export function ToolImageViewer({ path, src, onSize, onFail }: { path: string; s
           <Spinner />
         )}
       </div>
-      {open && url ? <ImageLightbox url={url} name={size ? `${name} · ${size}` : name} source={lightboxSource(url, img.current)} onClose={() => setOpen(false)} /> : null}
+      {open && url ? <ImageLightbox url={url} name={size ? `${name} · ${size}` : name} source={lightboxSource(url, img.current) ?? undefined} onClose={() => setOpen(false)} /> : null}
     </div>
   );
 }
@@ -336,7 +315,7 @@ export const MediaRow = memo(function MediaRow({ row }: { row: MediaRowData }) {
           {row.caption}
         </figcaption>
       ) : null}
-      {shown ? <ImageLightbox url={shown.url} name={shown.alt} source={shown.source} onClose={() => setShown(null)} /> : null}
+      {shown ? <ImageLightbox url={shown.url} name={shown.alt} source={shown.source ?? undefined} onClose={() => setShown(null)} /> : null}
     </figure>
   );
 });

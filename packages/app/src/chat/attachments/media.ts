@@ -96,21 +96,6 @@ export function clearImageUrlsForTests(): void {
   urls.clear();
 }
 
-/** Icon of a file by its name and type. */
-export function fileKindOf(name: string, contentType?: string): "file" | "image" | "filepdf" | "filesheet" | "filedoc" | "fileslides" | "filezip" | "filecode" | "fileplain" {
-  const ext = name.toLowerCase().match(/\.([a-z0-9]+)$/)?.[1] ?? "";
-  const type = (contentType ?? "").toLowerCase();
-  if (type.startsWith("image/") || ["png", "jpg", "jpeg", "gif", "webp", "svg", "bmp", "heic"].includes(ext)) return "image";
-  if (type === "application/pdf" || ext === "pdf") return "filepdf";
-  if (["xls", "xlsx", "csv", "tsv", "numbers"].includes(ext)) return "filesheet";
-  if (["doc", "docx", "rtf", "odt", "pages"].includes(ext)) return "filedoc";
-  if (["ppt", "pptx", "key", "odp"].includes(ext)) return "fileslides";
-  if (["zip", "tar", "gz", "tgz", "rar", "7z", "bz2", "xz"].includes(ext)) return "filezip";
-  if (["ts", "tsx", "js", "jsx", "py", "go", "rs", "java", "c", "cpp", "h", "rb", "sh", "json", "yaml", "yml", "toml", "html", "css", "sql"].includes(ext)) return "filecode";
-  if (["txt", "md", "log"].includes(ext) || type.startsWith("text/")) return "fileplain";
-  return "file";
-}
-
 /** Bytes as a short size text. */
 export function fileSizeText(bytes: number | undefined): string {
   if (typeof bytes !== "number" || !Number.isFinite(bytes) || bytes < 0) return "";

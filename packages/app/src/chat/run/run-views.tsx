@@ -2,6 +2,7 @@
 // planning line.
 import { useEffect, useRef, useState } from "react";
 import { Icon, readCssDuration, useTranslate } from "@vantiro/ui-kit";
+import { RowIcon } from "@vantiro/ui-kit/file-meta";
 import { durationText } from "@vantiro/core/session";
 import { runMessages as RUN_MESSAGES } from "../texts";
 import { boldTitleOf } from "../timeline/thinking-text";
@@ -85,7 +86,7 @@ export function RunThink({ text, streaming = false, durationMs, label }: { text:
   return (
     <div className={classes.join(" ")}>
       <button type="button" className="ar-row" aria-expanded={open} disabled={lines.length === 0} onClick={() => setChoice(!open)}>
-        <span className="ar-ic">{streaming && !label ? <PixelSpinner /> : <Icon name="sparkle" size={14} />}</span>
+        <span className="ar-ic">{streaming && !label ? <PixelSpinner /> : <RowIcon name="brain" />}</span>
         <span key={shownLabel} className={streaming ? (switched ? "ar-lb ks-shim ar-sw" : "ar-lb ks-shim") : "ar-lb"}>
           {shownLabel}
         </span>
