@@ -3,9 +3,27 @@
 // an output holding an inline image, and the changed-file list with its hover preview.
 import { useMemo } from "react";
 import { useTranslate } from "@vantiro/ui-kit";
-import { ActionGroupView, DiffChips, LiveRunProvider, ToolOutputSessionProvider, editDiffsOf, type ActionTool, type GroupItem, type OutputChunk } from "@vantiro/app/chat";
+import {
+  ActionGroupView,
+  AnswerEnvProvider,
+  AnswerFooter,
+  DiffChips,
+  LiveRunProvider,
+  PlanView,
+  ResultCard,
+  RunFoldProvider,
+  RunHeadRow,
+  ToolOutputSessionProvider,
+  editDiffsOf,
+  makeLiveState,
+  type ActionTool,
+  type AnswerEnv,
+  type GroupItem,
+  type OutputChunk,
+} from "@vantiro/app/chat";
+import type { TimelineRow } from "@vantiro/core/timeline";
 import { HARNESS_TEXTS as T } from "./harness-texts.ts";
-import { ACTION_DIFFS, FINISHED_TOOLS, RUNNING_TOOLS, liveChunks } from "./actions-samples.ts";
+import { ACTION_DIFFS, FINISHED_TOOLS, PLAN_ITEMS, RESULT_ROW, RUN_HEADS, RUNNING_TOOLS, liveChunks } from "./actions-samples.ts";
 
 interface WatchLog {
   actionWatch?: string[];
@@ -45,6 +63,11 @@ export function ActionsHarness() {
   const finished = useMemo(() => items(FINISHED_TOOLS), []);
   const running = useMemo(() => items(RUNNING_TOOLS), []);
   const files = useMemo(() => editDiffsOf(FINISHED_TOOLS, ACTION_DIFFS), []);
+  const fold = useMemo(() => ({ isOpen: () => false, toggle: () => {} }), []);
+  const answerEnv = useMemo<AnswerEnv>(
+    () => ({ lastResult: "res_1", lastTurnFiles: ACTION_DIFFS, summaryOf: () => "Changed the title.", fork: { hint: "", pointOf: () => "p1", onFork: () => {} }, onShowChanges: () => {}, onOpenFile: () => {} }),
+    [],
+  );
   return (
     <section className="mh-card" data-testid="actions">
       <h2 className="mh-label">{t(T.actions)}</h2>
@@ -62,6 +85,23 @@ export function ActionsHarness() {
           </div>
         </LiveRunProvider>
       </ToolOutputSessionProvider>
+      <h3 className="mh-label">{t(T.runFrame)}</h3>
+      <div data-testid="run-frame">
+        <LiveRunProvider live={makeLiveState("r_live", true, 2)}>
+          <RunFoldProvider value={fold}>
+            {RUN_HEADS.map((row) => (
+              <RunHeadRow key={row.key} row={row as TimelineRow} />
+            ))}
+          </RunFoldProvider>
+        </LiveRunProvider>
+        <div className="ar tl-run">
+          <PlanView items={PLAN_ITEMS} />
+        </div>
+        <AnswerEnvProvider value={answerEnv}>
+          <AnswerFooter row={RESULT_ROW as TimelineRow} />
+          <ResultCard row={RESULT_ROW as TimelineRow} />
+        </AnswerEnvProvider>
+      </div>
       <h3 className="mh-label">{t(T.changedFiles)}</h3>
       <div data-testid="chips">
         <DiffChips files={files} rows onOpen={(path) => ((window as unknown as { openedFile?: string }).openedFile = path)} />

@@ -83,3 +83,34 @@ export function liveChunks(): OutputChunk[] {
   chunks.push({ data: "", ended: true, exit_code: 0 });
   return chunks;
 }
+
+/** Run heads in every phase: done, stopped, failed, waiting on background subagents. */
+export const RUN_HEADS = [
+  { key: "h_done", kind: "runHead", turnId: "t1", runId: "r1", end: "done", durationMs: 65_000, process: ["p"] },
+  { key: "h_stop", kind: "runHead", turnId: "t2", runId: "r2", end: "stop", startedAt: "2026-01-01T00:00:00Z", endedAt: "2026-01-01T00:00:12Z", process: ["p"] },
+  { key: "h_fail", kind: "runHead", turnId: "t3", runId: "r3", end: "fail", startedAt: "2026-01-01T00:00:00Z", endedAt: "2026-01-01T00:02:03Z", process: ["p"] },
+  { key: "h_bg", kind: "runHead", turnId: "t4", runId: "r_live", end: "done", durationMs: 42_000, process: ["p"] },
+];
+
+export const PLAN_ITEMS = [
+  { id: "1", title: "Find the header template", status: "completed", detail: "src/index.html holds the title." },
+  { id: "2", title: "Change the title", active_title: "Changing the title", status: "in_progress" },
+  { id: "3", title: "Run the tests", status: "failed", detail: "header.test.ts expects the old title." },
+  { id: "4", title: "Update the docs", status: "skipped" },
+  { id: "5", title: "Open a pull request", status: "pending" },
+];
+
+export const RESULT_ROW = {
+  key: "res_1",
+  kind: "result",
+  turnId: "t4",
+  turn: 4,
+  at: new Date().toISOString(),
+  files: ["src/index.html", "src/styles/theme.css"],
+  branch: "fix/title",
+  prLinks: [{ url: "https://github.com/vantiro-demo/hello-web/pull/12" }],
+  sources: [
+    { kind: "file", url: "README.md", title: "README" },
+    { kind: "web", url: "https://vitejs.dev/guide/build", title: "Building for Production" },
+  ],
+};
