@@ -50,3 +50,4 @@ export * from "./run/plan-view.tsx";
 export * from "./run/turn-result.tsx";
 export * from "./domain/nav-map.ts";
 export * from "./user/user-rows.ts";
+export * from "./user/user-row.tsx";

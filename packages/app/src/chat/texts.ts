@@ -156,4 +156,6 @@ export const userRowMessages = defineMessages({
   spawnWithSummary: { zh: "{head}：{summary}", en: "{head}: {summary}" },
   spawnUnknown: { zh: "子会话已回传结果", en: "A sub-session reported back" },
   spawnUntitled: { zh: "子会话", en: "Sub-session" },
+  autoResume: { zh: "已自动继续", en: "Continued automatically" },
+  details: { zh: "详情", en: "Details" },
 });
