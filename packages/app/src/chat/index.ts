@@ -51,3 +51,4 @@ export * from "./run/turn-result.tsx";
 export * from "./domain/nav-map.ts";
 export * from "./user/user-rows.ts";
 export * from "./user/user-row.tsx";
+export * from "./run/spawn-card.tsx";
