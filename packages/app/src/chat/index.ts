@@ -52,3 +52,4 @@ export * from "./domain/nav-map.ts";
 export * from "./user/user-rows.ts";
 export * from "./user/user-row.tsx";
 export * from "./run/spawn-card.tsx";
+export * from "./run/notes.tsx";

@@ -1,0 +1,270 @@
+// The one-line notes between the agent's work: plain notices, run-environment notes with Resend,
+// timer notes with Renew, compaction results, project moves, the fork divider, and the error row of
+// a failed step with Retry or Continue.
+import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
+import { errorTextIn } from "@vantiro/core/api";
+import { translateIn, type LocalizedText } from "@vantiro/core/i18n";
+import { SESSION_TIMER_MSG, isUsageLimitStop, regroupNoticeText, type TimelineRow } from "@vantiro/core/timeline";
+import { Button, Icon, KIT_TEXTS, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
+import { runMessages as M, timelineMessages as T, userRowMessages as U } from "../texts";
+import { errorTextParts } from "./error-text";
+import { localizeResetTime } from "./reset-time";
+import { ConversationLink } from "./run-head";
+import "./notes.css";
+
+export interface NotesEnv {
+  sessionId?: string;
+  resend?(): void;
+  resume?(): void;
+  retryKey?: string;
+  renewTimer?(taskId: string): Promise<unknown>;
+  projectName?(id: string): string | undefined | null;
+  forkParentTitle?: string;
+}
+
+const NotesContext = createContext<NotesEnv>({});
+export const NotesEnvProvider = NotesContext.Provider;
+
+const MEMORY = 200;
+
+/** A set or table of at most 200 entries, the oldest leaving first. */
+function bounded<V>() {
+  const map = new Map<string, V>();
+  return {
+    get: (k: string) => map.get(k),
+    has: (k: string) => map.has(k),
+    set(k: string, v: V) {
+      map.delete(k);
+      map.set(k, v);
+      if (map.size > MEMORY) map.delete(map.keys().next().value!);
+    },
+    keys: () => [...map.keys()],
+  };
+}
+
+const resentNotes = bounded<true>();
+const timerResults = bounded<{ ok: boolean; text: LocalizedText }>();
+const retriedErrors = bounded<true>();
+const recoveredErrors = bounded<true>();
+
+/** The host calls it while its recovered condition holds: retried errors of the session recover. */
+export function markRecovered(sessionId: string): void {
+  for (const k of retriedErrors.keys()) if (k.startsWith(`${sessionId}|`) && !recoveredErrors.has(k)) recoveredErrors.set(k, true);
+}
+
+const memoryKey = (env: NotesEnv, row: TimelineRow) => `${env.sessionId ?? ""}|${row.key}`;
+
+function textOf(row: TimelineRow, t: (m: LocalizedText) => string): string {
+  return row.msg ? t(row.msg as LocalizedText) : String(row.text ?? "");
+}
+
+function ActionLink({ action }: { action?: { url?: string; label?: string; labelMsg?: LocalizedText } }) {
+  const t = useTranslate();
+  if (!action?.url) return null;
+  return (
+    <ConversationLink className="ks-btn ks-btn--secondary note-act" href={action.url}>
+      {action.labelMsg ? t(action.labelMsg) : action.label}
+    </ConversationLink>
+  );
+}
+
+function Note({ className, icon, spin, children, ...rest }: { className: string; icon?: IconName; spin?: boolean; children?: ReactNode; [attr: string]: unknown }) {
+  return (
+    <div className="tl-note">
+      <div className={className} {...rest}>
+        {spin ? <Icon name="spin" size={13} className="note-spin" /> : icon ? <Icon name={icon} size={13} /> : null}
+        <div className="note-b">{children}</div>
+      </div>
+    </div>
+  );
+}
+
+function RunEnvNote({ row }: { row: TimelineRow }) {
+  const t = useTranslate();
+  const env = useContext(NotesContext);
+  const key = memoryKey(env, row);
+  const [resent, setResent] = useState(() => resentNotes.has(key));
+  const state = row.runEnv as string;
+  const icon: IconName = state === "dormant" || state === "helper_offline" ? "info" : "warnline";
+  return (
+    <Note className="note note--rn" role="note" icon={icon} spin={state === "upgrading"}>
+      <span>{textOf(row, t)}</span>
+      {state === "upgraded" && env.resend && !resent ? (
+        <button
+          type="button"
+          className="ks-btn"
+          onClick={() => {
+            resentNotes.set(key, true);
+            setResent(true);
+            env.resend?.();
+          }}
+        >
+          {t(M.resend)}
+        </button>
+      ) : null}
+      <ActionLink action={row.action as never} />
+    </Note>
+  );
+}
+
+function TimerNote({ row }: { row: TimelineRow }) {
+  const t = useTranslate();
+  const lang = useLanguage();
+  const env = useContext(NotesContext);
+  const key = memoryKey(env, row);
+  const timer = row.timer as { taskId?: string; action?: string; renewable?: boolean };
+  const [result, setResult] = useState(() => timerResults.get(key));
+  const [busy, setBusy] = useState(false);
+  const warn = row.tone === "warning";
+  const renew = async () => {
+    if (!timer.taskId || !env.renewTimer) return;
+    setBusy(true);
+    let next: { ok: boolean; text: LocalizedText };
+    try {
+      await env.renewTimer(timer.taskId);
+      next = { ok: true, text: SESSION_TIMER_MSG.renewDone };
+    } catch (error) {
+      next = { ok: false, text: SESSION_TIMER_MSG.renewFailed(errorTextIn(error, lang)) };
+    }
+    timerResults.set(key, next);
+    setResult(next);
+    setBusy(false);
+  };
+  return (
+    <Note className={warn ? "note note--rn is-warn" : "note note--rn"} data-timer-action={timer.action} icon={warn ? "warnline" : "info"}>
+      <span>{textOf(row, t)}</span>
+      {timer.renewable && env.renewTimer && !result?.ok ? (
+        <button type="button" className="ks-btn" disabled={busy} aria-busy={busy || undefined} onClick={() => void renew()}>
+          {busy ? <Icon name="spin" size={12} className="note-spin" /> : null}
+          {t(SESSION_TIMER_MSG.renew)}
+        </button>
+      ) : null}
+      {result ? <div className={result.ok ? "note-res" : "note-res is-bad"}>{translateIn(result.text, lang)}</div> : null}
+    </Note>
+  );
+}
+
+export function StatusNote({ row }: { row: TimelineRow }) {
+  const t = useTranslate();
+  const lang = useLanguage();
+  const env = useContext(NotesContext);
+  if (row.variant === "runEnv" && row.runEnv) return <RunEnvNote row={row} />;
+  if (row.timer) return <TimerNote row={row} />;
+  if (row.regroup) {
+    const text = regroupNoticeText(row.regroup as never, env.projectName);
+    return (
+      <Note className="note note--info" data-testid="regroup-note" icon="folder">
+        <span>{lang === "zh" ? text.zh : text.en}</span>
+      </Note>
+    );
+  }
+  const tone = String(row.tone ?? "info");
+  const icon = (row.icon as IconName | undefined) ?? (tone === "warning" ? "warnline" : "stopc");
+  return (
+    <Note className={`note note--${tone}`} icon={icon}>
+      <span>{textOf(row, t)}</span>
+      <ActionLink action={row.action as never} />
+    </Note>
+  );
+}
+
+export function CompactionNote({ row }: { row: TimelineRow }) {
+  const t = useTranslate();
+  const done = row.result === "done";
+  return (
+    <div className="tl-note">
+      <div className={done ? "msw" : "msw is-warn"} data-compaction={String(row.result ?? "")}>
+        <Icon name={done ? "summary" : "warnline"} size={13} />
+        <span>{textOf(row, t)}</span>
+      </div>
+    </div>
+  );
+}
+
+export function ForkNote() {
+  const t = useTranslate();
+  const env = useContext(NotesContext);
+  return (
+    <div className="tl-note">
+      <div className="note note--fork" data-testid="fork-note">
+        <Icon name="fork" size={13} />
+        <span>{env.forkParentTitle ? t(M.forkedFromTitle, { title: env.forkParentTitle }) : t(T.forkDivider)}</span>
+      </div>
+    </div>
+  );
+}
+
+const RETRY_LOCK_MS = 8000;
+
+export function ErrorNote({ row }: { row: TimelineRow }) {
+  const t = useTranslate();
+  const lang = useLanguage();
+  const env = useContext(NotesContext);
+  const key = memoryKey(env, row);
+  const [pressed, setPressed] = useState(false);
+  useEffect(() => {
+    if (!pressed) return;
+    const timer = setTimeout(() => setPressed(false), RETRY_LOCK_MS);
+    return () => clearTimeout(timer);
+  }, [pressed]);
+  if (recoveredErrors.has(key)) {
+    return (
+      <div className="tl-note">
+        <div className="note note--ok" role="status">
+          <Icon name="okcircle" size={13} />
+          <b>{t(U.recovered)}</b> <span>{t(U.recoveredHint)}</span>
+        </div>
+      </div>
+    );
+  }
+  const limit = isUsageLimitStop({ code: row.code as string | undefined, text: row.text as string | undefined });
+  let text: string;
+  let detail: string | undefined;
+  if (row.msg) {
+    text = t(row.msg as LocalizedText);
+    detail = row.detail as string | undefined;
+  } else {
+    const parts = errorTextParts(String(row.text ?? ""), row.detail as string | undefined, lang);
+    text = parts.text;
+    detail = parts.detail;
+  }
+  if (limit) text = localizeResetTime(text, Date.now(), { locale: lang === "en" ? "en-US" : "zh-CN" });
+  const op = limit && env.resume ? env.resume : env.resend;
+  const showButton = !!op && env.retryKey === row.key;
+  return (
+    <div className="tl-note">
+      <div className="note note--err" role="status">
+        <div className="note-h">
+          <Icon name="info" size={13} />
+          <b>{t(U.stepFailed)}</b>
+        </div>
+        <div className="note-t">{text}</div>
+        {detail ? (
+          <details className="note-d">
+            <summary>{t(U.details)}</summary>
+            <pre>{detail}</pre>
+          </details>
+        ) : null}
+        {showButton || row.action ? (
+          <div className="note-acts">
+            {showButton ? (
+              <Button
+                variant="secondary"
+                size="sm"
+                disabled={pressed}
+                onClick={() => {
+                  retriedErrors.set(key, true);
+                  setPressed(true);
+                  op?.();
+                }}
+              >
+                {limit && env.resume ? t(pressed ? M.continuing : M.continue) : pressed ? t(U.retrying) : t(KIT_TEXTS.retry)}
+              </Button>
+            ) : null}
+            <ActionLink action={row.action as never} />
+          </div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
