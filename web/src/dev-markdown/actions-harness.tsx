@@ -12,6 +12,17 @@ import {
   PlanView,
   ResultCard,
   RunFoldProvider,
+  NotesEnvProvider,
+  StatusNote,
+  ErrorNote,
+  CompactionNote,
+  ForkNote,
+  UserTimelineRow,
+  UserRowEnvProvider,
+  SpawnCard,
+  SpawnEnvProvider,
+  type NotesEnv,
+  type SpawnEnv,
   RunHeadRow,
   ToolOutputSessionProvider,
   editDiffsOf,
@@ -23,7 +34,7 @@ import {
 } from "@vantiro/app/chat";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { HARNESS_TEXTS as T } from "./harness-texts.ts";
-import { ACTION_DIFFS, FINISHED_TOOLS, PLAN_ITEMS, RESULT_ROW, RUN_HEADS, RUNNING_TOOLS, liveChunks } from "./actions-samples.ts";
+import { ACTION_DIFFS, FINISHED_TOOLS, NOTE_ROWS, PLAN_ITEMS, RESULT_ROW, RUN_HEADS, RUNNING_TOOLS, SPAWN_TOOLS, SPAWN_SESSIONS, USER_ROWS, liveChunks } from "./actions-samples.ts";
 
 interface WatchLog {
   actionWatch?: string[];
@@ -64,6 +75,19 @@ export function ActionsHarness() {
   const running = useMemo(() => items(RUNNING_TOOLS), []);
   const files = useMemo(() => editDiffsOf(FINISHED_TOOLS, ACTION_DIFFS), []);
   const fold = useMemo(() => ({ isOpen: () => false, toggle: () => {} }), []);
+  const notesEnv = useMemo<NotesEnv>(
+    () => ({ sessionId: "ses_harness", retryKey: "n_err", resend: () => {}, resume: () => {}, renewTimer: () => new Promise((r) => setTimeout(r, 600)), forkParentTitle: "Hello page" }),
+    [],
+  );
+  const userEnv = useMemo(() => ({ sessionId: "ses_harness", retry: () => {} }), []);
+  const spawnEnv = useMemo<SpawnEnv>(
+    () => ({
+      sessionOf: (id) => SPAWN_SESSIONS[id],
+      subscribe: () => () => {},
+      getSession: (id) => (id === "ses_sub_gone" ? Promise.reject(new Error("NOT_FOUND")) : new Promise(() => {})),
+    }),
+    [],
+  );
   const answerEnv = useMemo<AnswerEnv>(
     () => ({ lastResult: "res_1", lastTurnFiles: ACTION_DIFFS, summaryOf: () => "Changed the title.", fork: { hint: "", pointOf: () => "p1", onFork: () => {} }, onShowChanges: () => {}, onOpenFile: () => {} }),
     [],
@@ -101,6 +125,30 @@ export function ActionsHarness() {
           <AnswerFooter row={RESULT_ROW as TimelineRow} />
           <ResultCard row={RESULT_ROW as TimelineRow} />
         </AnswerEnvProvider>
+      </div>
+      <h3 className="mh-label">{t(T.notesRows)}</h3>
+      <div data-testid="notes">
+        <NotesEnvProvider value={notesEnv}>
+          {NOTE_ROWS.map((row) =>
+            row.kind === "error" ? (
+              <ErrorNote key={row.key} row={row as TimelineRow} />
+            ) : row.kind === "compaction" ? (
+              <CompactionNote key={row.key} row={row as TimelineRow} />
+            ) : row.kind === "divider" ? (
+              <ForkNote key={row.key} />
+            ) : (
+              <StatusNote key={row.key} row={row as TimelineRow} />
+            ),
+          )}
+        </NotesEnvProvider>
+        <UserRowEnvProvider value={userEnv}>
+          {USER_ROWS.map((row) => (
+            <UserTimelineRow key={row.key} row={row as TimelineRow} />
+          ))}
+        </UserRowEnvProvider>
+        <SpawnEnvProvider value={spawnEnv}>
+          <SpawnCard tools={SPAWN_TOOLS} />
+        </SpawnEnvProvider>
       </div>
       <h3 className="mh-label">{t(T.changedFiles)}</h3>
       <div data-testid="chips">

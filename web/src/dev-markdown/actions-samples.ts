@@ -114,3 +114,28 @@ export const RESULT_ROW = {
     { kind: "web", url: "https://vitejs.dev/guide/build", title: "Building for Production" },
   ],
 };
+
+export const NOTE_ROWS = [
+  { key: "n_plain", kind: "status", tone: "info", icon: "info", text: "已切换到计划模式", msg: { zh: "已切换到计划模式", en: "Switched to plan mode" } },
+  { key: "n_up", kind: "status", variant: "runEnv", runEnv: "upgraded", text: "云主机已升级，上一条消息可能没有送达", msg: { zh: "云主机已升级，上一条消息可能没有送达", en: "The cloud server was upgraded; your last message may not have arrived" } },
+  { key: "n_timer", kind: "status", tone: "warning", text: "定时「每日构建」明天到期", msg: { zh: "定时「每日构建」明天到期", en: "Timer “Daily build” expires tomorrow" }, timer: { taskId: "task_daily", action: "expiring", renewable: true } },
+  { key: "n_cmp", kind: "compaction", result: "done", msg: { zh: "已压缩上下文", en: "Context compacted" } },
+  { key: "n_fork", kind: "divider" },
+  { key: "n_err", kind: "error", code: "usage_limit", text: "Usage limit reached, resets 5pm (UTC)" },
+];
+
+export const USER_ROWS = [
+  { key: "u_ok", kind: "user", turnId: "t9", seq: 40, text: "Please make the title say Hello, world", at: new Date().toISOString(), edited: true },
+  { key: "u_fail", kind: "user", turnId: "t10", clientMsgId: "c_fail_demo", text: "And update the docs too", outbox: "failed" },
+  { key: "u_spawn", kind: "user", turnId: "t11", spawnNote: { status: "done", title: "Docs pass", summary: "All links work" } },
+];
+
+export const SPAWN_TOOLS = [
+  { tool: "session_spawn", tool_call_id: "sp1", output: { session_id: "ses_sub_a", title: "Docs pass" } },
+  { tool: "session_spawn", tool_call_id: "sp2", output: { session_id: "ses_sub_b" }, input: { prompt: "Check the styles for unused rules" } },
+  { tool: "session_spawn", tool_call_id: "sp3", output: { session_id: "ses_sub_gone" }, input: { title: "Old experiment" } },
+];
+
+export const SPAWN_SESSIONS: Record<string, { session_id: string; title?: string; state?: string; last_turn_outcome?: string }> = {
+  ses_sub_a: { session_id: "ses_sub_a", title: "Docs pass", state: "idle" },
+};

@@ -23,6 +23,7 @@ export const HARNESS_TEXTS = defineMessages({
   routes: { zh: "链接去向", en: "Link routes" },
   actions: { zh: "工具操作", en: "Tool actions" },
   runFrame: { zh: "运行头、计划与本轮结果", en: "Run heads, plan and turn result" },
+  notesRows: { zh: "提示、用户消息与子会话", en: "Notes, user rows and sub-sessions" },
   changedFiles: { zh: "改动的文件（悬停预览）", en: "Changed files (hover to preview)" },
   noEvents: { zh: "点击链接、路径或图片后会记录在这里", en: "Clicks on links, paths and images show here" },
 });
