@@ -62,7 +62,7 @@ describe.skipIf(!browserPath())("tool tour in the browser", () => {
   it("a live tour streams the shell's output into its open row, watched only while open", async () => {
     const page = await open("ses_demo");
     await expect.poll(() => page.locator('[data-fact="state"]').textContent(), { timeout: 10_000 }).toBe("idle");
-    await page.getByRole("textbox", { name: "Message the agent" }).fill("Show me the tool tour");
+    await page.getByRole("textbox", { name: "Message" }).fill("Show me the tool tour");
     await page.getByRole("button", { name: "Send" }).click();
     const build = row(page, "build");
     await build.waitFor({ timeout: 15_000 });
