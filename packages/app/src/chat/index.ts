@@ -53,3 +53,4 @@ export * from "./user/user-rows.ts";
 export * from "./user/user-row.tsx";
 export * from "./run/spawn-card.tsx";
 export * from "./run/notes.tsx";
+export * from "./user/superseded.tsx";

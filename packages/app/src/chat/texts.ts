@@ -155,6 +155,7 @@ export const userRowMessages = defineMessages({
   loadFailed: { zh: "加载失败", en: "Couldn’t load" },
   supersededList: { zh: "已作废的记录", en: "Discarded records" },
   supersededEmpty: { zh: "没有可显示的记录", en: "Nothing to show" },
+  loading: { zh: "加载中…", en: "Loading…" },
   spawnDone: { zh: "「{title}」已完成：{summary}，结论已回传", en: "“{title}” finished: {summary}, reported back" },
   spawnDoneBare: { zh: "「{title}」已完成，结论已回传", en: "“{title}” finished and reported back" },
   spawnStopped: { zh: "「{title}」已停止", en: "“{title}” stopped" },

@@ -1,0 +1,58 @@
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { setLanguage } from "@vantiro/core/i18n";
+import type { TimelineRow } from "@vantiro/core/timeline";
+import { SupersededEnvProvider, SupersededView, loadSuperseded } from "./superseded";
+
+beforeAll(() => setLanguage("en"));
+afterEach(cleanup);
+
+const events = [
+  { seq: 3, type: "message", payload: { role: "user", text: "before" } },
+  { seq: 4, type: "message", payload: { role: "user", text: "old ask", superseded_by_seq: 9 } },
+  { seq: 5, type: "message", payload: { role: "assistant", text: "old answer" } },
+  { seq: 6, type: "status", payload: { status: "messages_superseded" } },
+  { seq: 9, type: "message", payload: { role: "user", text: "new ask" } },
+];
+
+const api = (log: string[]) => ({
+  call: async (op: string, body: Record<string, unknown>) => {
+    log.push(`${op} ${body.since_seq}`);
+    return { messages: events.filter((e) => e.seq > Number(body.since_seq)), has_more: false };
+  },
+});
+
+describe("superseded records", () => {
+  it("loads only the discarded range, without the supersede markers", async () => {
+    const log: string[] = [];
+    const rows = await loadSuperseded(api(log), "s1", 4, 9);
+    expect(log).toEqual(["messaging.FetchMessages 3"]);
+    expect(rows.map((r) => [r.kind, r.text ?? r.markdown])).toEqual([
+      ["user", "old ask"],
+      ["answerChunk", "old answer"],
+    ]);
+    expect(rows.some((r) => "superseded_by_seq" in r)).toBe(false);
+  });
+
+  it("folds them under a head and opens again at once after a remount", async () => {
+    const log: string[] = [];
+    const env = { sessionId: "s2", api: api(log), renderRow: (r: TimelineRow) => <p className="sup-row">{String(r.text ?? r.markdown)}</p> };
+    const row = { key: "sup1", kind: "superseded", turnId: "t", count: 2, fromSeq: 4, newSeq: 9 } as unknown as TimelineRow;
+    const first = render(
+      <SupersededEnvProvider value={env}>
+        <SupersededView row={row} />
+      </SupersededEnvProvider>,
+    );
+    expect(first.container.querySelector(".ur-sup-h")?.textContent).toBe("Edited · 2 records discarded");
+    await act(async () => fireEvent.click(first.container.querySelector(".ur-sup-h")!));
+    expect([...first.container.querySelectorAll(".sup-row")].map((p) => p.textContent)).toEqual(["old ask", "old answer"]);
+    first.unmount();
+    const again = render(
+      <SupersededEnvProvider value={env}>
+        <SupersededView row={row} />
+      </SupersededEnvProvider>,
+    );
+    expect(again.container.querySelectorAll(".sup-row")).toHaveLength(2);
+    expect(log).toHaveLength(1);
+  });
+});
