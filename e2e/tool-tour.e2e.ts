@@ -53,7 +53,13 @@ describe.skipIf(!browserPath())("tool tour in the browser", () => {
     await expect.poll(() => media.locator(".ar-media-grid img").count(), { timeout: 10_000 }).toBe(2);
     await media.locator(".ar-img").first().click();
     await page.getByRole("dialog", { name: "shot.png" }).waitFor();
-    await page.keyboard.press("Escape");
+    // Escape closes the view once it holds the focus.
+    await expect
+      .poll(async () => {
+        await page.keyboard.press("Escape");
+        return page.getByRole("dialog").count();
+      })
+      .toBe(0);
     await media.getByRole("button", { name: "下载文件 report.zip" }).click();
     await expect.poll(() => page.getByTestId("routes").textContent()).toMatch(/openExternal http:\/\/127\.0\.0\.1:\d+\/v1\/attachment-files\/content\?id=att_tour_report/);
     await page.close();

@@ -20,15 +20,18 @@ import { SessionLive, type LiveLine } from "./session-live.tsx";
 import { TimelineRows } from "@vantiro/core/timeline";
 import type { ActionGroupRowData, MediaRowData } from "@vantiro/app/chat";
 
+const OTHER_KINDS = new Set(["runHead", "plan", "result", "status", "error", "compaction", "divider", "superseded"]);
+
 function liveLines(handle: ReturnType<typeof useSession>): LiveLine[] {
   const rows = new TimelineRows();
   rows.append(handle.conv.persisted);
   const lines: LiveLine[] = [];
   for (const row of rows.rows().toArray()) {
-    if (row.kind === "user" && typeof row.text === "string" && row.text) lines.push({ key: row.key, role: "user", text: row.text });
-    else if (row.kind === "answerChunk" && typeof row.markdown === "string") lines.push({ key: row.key, role: "assistant", text: row.markdown });
-    else if (row.kind === "actionGroup" && !row.spawn) lines.push({ key: row.key, role: "tools", text: "", row: row as unknown as ActionGroupRowData });
-    else if (row.kind === "media") lines.push({ key: row.key, role: "media", text: String(row.caption ?? ""), media: row as unknown as MediaRowData });
+    if (row.kind === "user" && typeof row.text === "string" && row.text) lines.push({ timeline: row, key: row.key, role: "user", text: row.text });
+    else if (row.kind === "answerChunk" && typeof row.markdown === "string") lines.push({ timeline: row, key: row.key, role: "assistant", text: row.markdown });
+    else if (row.kind === "actionGroup" && !row.spawn) lines.push({ timeline: row, key: row.key, role: "tools", text: "", row: row as unknown as ActionGroupRowData });
+    else if (row.kind === "media") lines.push({ timeline: row, key: row.key, role: "media", text: String(row.caption ?? ""), media: row as unknown as MediaRowData });
+    else if (OTHER_KINDS.has(row.kind) || (row.kind === "actionGroup" && row.spawn)) lines.push({ timeline: row, key: row.key, role: "other", text: "", other: row });
   }
   return lines;
 }

@@ -3,6 +3,7 @@
 // fake desktop platform or the web one, each route logged) and the code-block copy button.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
+import type { TimelineRow, ToolCall } from "@vantiro/core/timeline";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import type { AppServicesLike } from "@vantiro/app/session";
 import { Button, CoreSelect, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
@@ -32,6 +33,26 @@ import {
   useStreamValue,
   ActionGroupRow,
   AgentsProvider,
+  AnswerEnvProvider,
+  CompactionNote,
+  ErrorNote,
+  ExternalOpenerProvider,
+  ForkNote,
+  NotesEnvProvider,
+  PlanView,
+  ResultRow,
+  RunFoldProvider,
+  RunHeadRow,
+  SpawnCard,
+  SpawnEnvProvider,
+  StatusNote,
+  SupersededEnvProvider,
+  SupersededView,
+  answerSummary,
+  hasRunHeadBefore,
+  type AnswerEnv,
+  type PlanItem,
+  type SpawnEnv,
   MediaEnvProvider,
   MediaRow,
   ToolOutputSessionProvider,
@@ -47,10 +68,43 @@ import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 
 export interface LiveLine {
   key: string;
-  role: "user" | "assistant" | "tools" | "media";
+  role: "user" | "assistant" | "tools" | "media" | "other";
+  timeline?: TimelineRow;
   text: string;
   row?: ActionGroupRowData;
   media?: MediaRowData;
+  /** Any other row kind, drawn by its own view. */
+  other?: TimelineRow;
+}
+
+/** The views of the row kinds that are neither messages, answers, tool groups nor media. */
+function OtherRow({ row, standalone }: { row: TimelineRow; standalone: boolean }) {
+  switch (row.kind) {
+    case "runHead":
+      return <RunHeadRow row={row} />;
+    case "plan":
+      return (
+        <div className="ar tl-run">
+          <PlanView items={(row.items as PlanItem[] | undefined) ?? []} />
+        </div>
+      );
+    case "result":
+      return <ResultRow row={row} standalone={standalone} />;
+    case "status":
+      return <StatusNote row={row} />;
+    case "error":
+      return <ErrorNote row={row} />;
+    case "compaction":
+      return <CompactionNote row={row} />;
+    case "divider":
+      return <ForkNote />;
+    case "superseded":
+      return <SupersededView row={row} />;
+    case "actionGroup":
+      return <SpawnCard tools={(row.tools as ToolCall[] | undefined) ?? []} />;
+    default:
+      return null;
+  }
 }
 
 /** A stored answer with its link references and footnotes. */
@@ -139,6 +193,25 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
   );
   const toolImage = useAgentImageResolver(sessionId, projectId, null, { api: media.api });
   const agents = useMemo(() => ({ toolImage }), [toolImage]);
+  // The rows again as the timeline model gives them, for the answer and result views.
+  const allRows = useMemo(() => lines.flatMap((l) => (l.timeline ? [l.timeline] : [])), [lines]);
+  const [openRuns, setOpenRuns] = useState<ReadonlySet<string>>(new Set());
+  const fold = useMemo(
+    () => ({ isOpen: (r: TimelineRow) => openRuns.has(r.key), toggle: (r: TimelineRow) => setOpenRuns((s) => (s.has(r.key) ? new Set([...s].filter((k) => k !== r.key)) : new Set([...s, r.key]))) }),
+    [openRuns],
+  );
+  const lastResult = [...allRows].reverse().find((r) => r.kind === "result")?.key;
+  const answerEnv = useMemo<AnswerEnv>(() => ({ lastResult, summaryOf: (key) => answerSummary(allRows, key) }), [lastResult, allRows]);
+  const sessionsStore = app.stores.sessions as unknown as { getState(): { byId?: Record<string, unknown> }; subscribe(l: () => void): () => void };
+  const spawnEnv = useMemo<SpawnEnv>(
+    () => ({
+      sessionOf: (id) => sessionsStore.getState().byId?.[id] as never,
+      subscribe: (l) => sessionsStore.subscribe(l),
+      getSession: async (id) => ((await app.api.call("session.GetSession", { session_id: id })) as { session?: never }).session ?? ({} as never),
+    }),
+    [sessionsStore, app.api],
+  );
+  const supersededEnv = useMemo(() => ({ sessionId, api: app.api as never, renderRow: (r: TimelineRow) => <p>{String(r.text ?? r.markdown ?? "")}</p> }), [sessionId, app.api]);
   useSelectionCopy({ scrollRef, textAt });
   const find: FindAccess = useMemo(
     () => ({
@@ -167,6 +240,12 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
           {t(M.find)}
         </Button>
       </div>
+      <ExternalOpenerProvider value={(url) => logRoute(`openExternal ${url}`)}>
+      <RunFoldProvider value={fold}>
+      <AnswerEnvProvider value={answerEnv}>
+      <NotesEnvProvider value={{ sessionId }}>
+      <SpawnEnvProvider value={spawnEnv}>
+      <SupersededEnvProvider value={supersededEnv}>
       <MediaEnvProvider value={media}>
       <AgentsProvider value={agents}>
       <LiveRunProvider>
@@ -188,10 +267,12 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
                     className={line.row ? "sl-row" : "sl-row md"}
                     data-index={i}
                     data-key={line.key}
-                    data-kind={line.row ? "actionGroup" : line.media ? "media" : line.role === "user" ? "user" : "answerChunk"}
+                    data-kind={line.other ? line.other.kind : line.row ? "actionGroup" : line.media ? "media" : line.role === "user" ? "user" : "answerChunk"}
                     data-role={line.role}
                   >
-                    {line.row ? (
+                    {line.other ? (
+                    <OtherRow row={line.other} standalone={!hasRunHeadBefore(allRows, line.other.key)} />
+                  ) : line.row ? (
                     <ActionGroupRow row={line.row} />
                   ) : line.media ? (
                     <MediaRow row={line.media} />
@@ -216,6 +297,12 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
       </LiveRunProvider>
       </AgentsProvider>
       </MediaEnvProvider>
+      </SupersededEnvProvider>
+      </SpawnEnvProvider>
+      </NotesEnvProvider>
+      </AnswerEnvProvider>
+      </RunFoldProvider>
+      </ExternalOpenerProvider>
       {routing.linkMenu ? <LinkMenu ref={menuRef} onNewTab={routing.newTab} onDefault={routing.external} canNewTab={routing.canNewTab} /> : null}
       <h2>{t(M.routes)}</h2>
       {routes.length === 0 ? (
