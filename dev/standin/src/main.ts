@@ -57,8 +57,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers: answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent) }, faults), agent),
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...options.extraPages },
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...mediaFilePages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...mediaFilePages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

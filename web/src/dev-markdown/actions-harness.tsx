@@ -21,7 +21,7 @@ import {
   UserRowEnvProvider,
   SpawnCard,
   SpawnEnvProvider,
-  type NotesEnv,
+  type NoteViewsEnv,
   type SpawnEnv,
   RunHeadRow,
   ToolOutputSessionProvider,
@@ -75,7 +75,7 @@ export function ActionsHarness() {
   const running = useMemo(() => items(RUNNING_TOOLS), []);
   const files = useMemo(() => editDiffsOf(FINISHED_TOOLS, ACTION_DIFFS), []);
   const fold = useMemo(() => ({ isOpen: () => false, toggle: () => {} }), []);
-  const notesEnv = useMemo<NotesEnv>(
+  const notesEnv = useMemo<NoteViewsEnv>(
     () => ({ sessionId: "ses_harness", retryKey: "n_err", resend: () => {}, resume: () => {}, renewTimer: () => new Promise((r) => setTimeout(r, 600)), forkParentTitle: "Hello page" }),
     [],
   );

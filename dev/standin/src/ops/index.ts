@@ -11,11 +11,8 @@ import { slashCommandOps } from "./slash-commands.ts";
 import { attachmentUploadOps } from "./attachment-uploads.ts";
 import { sessionMenuOps } from "./session-menus.ts";
 import { scheduleOps } from "./schedules.ts";
-
-export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionMenuOps, ...scheduleOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
 import { mediaFileOps } from "./media-files.ts";
 
 export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...sessionMenuOps, ...scheduleOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
 }

@@ -130,6 +130,8 @@ export const timelineListMessages = defineMessages({
   sending: { zh: "发送中", en: "Sending" },
   sendFailed: { zh: "连接暂时中断，消息还未发送。内容已保留，可以重试。", en: "The connection was interrupted. Your message hasn’t been sent and is kept here. Try again." },
   conversation: { zh: "对话", en: "Conversation" },
+});
+
 export const fileCardMessages = defineMessages({
   localFile: { zh: "本机文件", en: "Local file" },
   download: { zh: "下载文件 {name}", en: "Download file {name}" },

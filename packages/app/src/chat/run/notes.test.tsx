@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
-import { CompactionNote, ErrorNote, ForkNote, NotesEnvProvider, StatusNote, markRecovered, type NotesEnv } from "./notes";
+import { CompactionNote, ErrorNote, ForkNote, NotesEnvProvider, StatusNote, markRecovered, type NoteViewsEnv } from "./notes";
 
 beforeAll(() => setLanguage("en"));
 afterEach(() => {
@@ -11,12 +11,12 @@ afterEach(() => {
 });
 
 const row = (key: string, extra: Record<string, unknown>) => ({ key, turnId: "t", ...extra }) as TimelineRow;
-const withEnv = (env: NotesEnv, node: React.ReactNode) => <NotesEnvProvider value={env}>{node}</NotesEnvProvider>;
+const withEnv = (env: NoteViewsEnv, node: React.ReactNode) => <NotesEnvProvider value={env}>{node}</NotesEnvProvider>;
 
 describe("timer and run-environment notes", () => {
   it("renews once; a success hides Renew also after the row comes back", async () => {
     const renewed: string[] = [];
-    const env: NotesEnv = { sessionId: "s1", renewTimer: async (id) => void renewed.push(id) };
+    const env: NoteViewsEnv = { sessionId: "s1", renewTimer: async (id) => void renewed.push(id) };
     const note = row("timer1", { kind: "status", text: "This timer expires tomorrow", timer: { taskId: "task_1", action: "expiring", renewable: true } });
     const first = render(withEnv(env, <StatusNote row={note} />));
     await act(async () => fireEvent.click(first.getByRole("button", { name: "Renew" })));
@@ -29,7 +29,7 @@ describe("timer and run-environment notes", () => {
   });
 
   it("shows why a renewal failed and keeps the button", async () => {
-    const env: NotesEnv = { sessionId: "s1", renewTimer: async () => Promise.reject(new Error("boom")) };
+    const env: NoteViewsEnv = { sessionId: "s1", renewTimer: async () => Promise.reject(new Error("boom")) };
     const { container, getByRole } = render(withEnv(env, <StatusNote row={row("timer2", { kind: "status", text: "x", timer: { taskId: "t2", renewable: true } })} />));
     await act(async () => fireEvent.click(getByRole("button", { name: "Renew" })));
     expect(container.querySelector(".note-res.is-bad")?.textContent).toMatch(/^Couldn't renew: /);
@@ -38,7 +38,7 @@ describe("timer and run-environment notes", () => {
 
   it("offers Resend on an upgraded note until it is pressed once", () => {
     const resent: number[] = [];
-    const env: NotesEnv = { sessionId: "s2", resend: () => void resent.push(1) };
+    const env: NoteViewsEnv = { sessionId: "s2", resend: () => void resent.push(1) };
     const note = row("up1", { kind: "status", variant: "runEnv", runEnv: "upgraded", text: "Your cloud server was upgraded" });
     const first = render(withEnv(env, <StatusNote row={note} />));
     fireEvent.click(first.getByRole("button", { name: "Resend" }));
@@ -53,7 +53,7 @@ describe("error row", () => {
   it("keeps Retry disabled for 8 s after a press, then shows the recovered form once the host says so", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const sent: string[] = [];
-    const env: NotesEnv = { sessionId: "s3", retryKey: "e1", resend: () => void sent.push("resend") };
+    const env: NoteViewsEnv = { sessionId: "s3", retryKey: "e1", resend: () => void sent.push("resend") };
     const error = row("e1", { kind: "error", text: "Request failed (upstream api.example.test, timeout)", code: "upstream_error" });
     const { container, getByRole, rerender } = render(withEnv(env, <ErrorNote row={error} />));
     expect(container.querySelector(".note-t")?.textContent).toBe("Request failed");
@@ -71,7 +71,7 @@ describe("error row", () => {
   });
 
   it("offers Continue on a usage-limit error, and no button on other rows than the retry key", () => {
-    const env: NotesEnv = { sessionId: "s4", retryKey: "e2", resume: () => {}, resend: () => {} };
+    const env: NoteViewsEnv = { sessionId: "s4", retryKey: "e2", resume: () => {}, resend: () => {} };
     const limit = row("e2", { kind: "error", code: "usage_limit", text: "Usage limit reached, resets 13pm (UTC)" });
     const { getByRole, container } = render(withEnv(env, <ErrorNote row={limit} />));
     expect(getByRole("button", { name: "Continue" })).toBeTruthy();

@@ -12,7 +12,7 @@ import { localizeResetTime } from "./reset-time";
 import { ConversationLink } from "./run-head";
 import "./notes.css";
 
-export interface NotesEnv {
+export interface NoteViewsEnv {
   sessionId?: string;
   resend?(): void;
   resume?(): void;
@@ -22,7 +22,7 @@ export interface NotesEnv {
   forkParentTitle?: string;
 }
 
-const NotesContext = createContext<NotesEnv>({});
+const NotesContext = createContext<NoteViewsEnv>({});
 export const NotesEnvProvider = NotesContext.Provider;
 
 const MEMORY = 200;
@@ -52,7 +52,7 @@ export function markRecovered(sessionId: string): void {
   for (const k of retriedErrors.keys()) if (k.startsWith(`${sessionId}|`) && !recoveredErrors.has(k)) recoveredErrors.set(k, true);
 }
 
-const memoryKey = (env: NotesEnv, row: TimelineRow) => `${env.sessionId ?? ""}|${row.key}`;
+const memoryKey = (env: NoteViewsEnv, row: TimelineRow) => `${env.sessionId ?? ""}|${row.key}`;
 
 function textOf(row: TimelineRow, t: (m: LocalizedText) => string): string {
   return row.msg ? t(row.msg as LocalizedText) : String(row.text ?? "");

@@ -29,13 +29,13 @@ export async function loadSuperseded(api: { call: ApiCall }, sessionId: string, 
   return rows.rows().toArray();
 }
 
-export interface SupersededEnv {
+export interface SupersededViewEnv {
   sessionId?: string;
   api?: { call: ApiCall };
   renderRow?(row: TimelineRow): ReactNode;
 }
 
-const SupersededContext = createContext<SupersededEnv>({});
+const SupersededContext = createContext<SupersededViewEnv>({});
 export const SupersededEnvProvider = SupersededContext.Provider;
 
 const openKeys = new Set<string>();

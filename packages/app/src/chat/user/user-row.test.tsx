@@ -2,7 +2,8 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
-import { UserRowEnvProvider, UserTimelineRow, clampedText, collapseScrollAdjust, shouldClamp, type UserRowEnv } from "./user-row";
+import { UserRowEnvProvider, UserTimelineRow, type UserRowEnv } from "./user-row";
+import { clampedText, collapseScrollAdjust, shouldClamp } from "../timeline/clamp-measurer";
 
 beforeAll(() => setLanguage("en"));
 afterEach(cleanup);

@@ -8,27 +8,8 @@ import { userRowMessages as U } from "../texts";
 import { spawnReportText } from "../spawn-report";
 import { MessageTime } from "../run/turn-result";
 import { markRetried, wasRetried } from "./user-rows";
+import { CLAMP_LINES, clampedText, collapseScrollAdjust, shouldClamp } from "../timeline/clamp-measurer";
 import "./user-row.css";
-
-export const HUGE_TEXT = 10240;
-export const CLAMP_LINES = 24;
-
-export function lineCount(text: string): number {
-  return text === "" ? 0 : text.split("\n").length;
-}
-
-export function shouldClamp(text: string, measured: boolean | undefined): boolean {
-  if (text.length > HUGE_TEXT) return true;
-  return measured === undefined ? lineCount(text) > CLAMP_LINES : measured;
-}
-
-export function clampedText(text: string, clamped: boolean): string {
-  return clamped && text.length > HUGE_TEXT ? text.slice(0, HUGE_TEXT) : text;
-}
-
-export function collapseScrollAdjust(rowTop: number, scrollTop: number): number {
-  return rowTop < scrollTop ? rowTop - scrollTop - 12 : 0;
-}
 
 /** What the page gives the user rows. */
 export interface UserRowEnv {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { LocalSend, TimelineRow } from "@vantiro/core/timeline";
 import { spawnReportText } from "../spawn-report";
-import { canEditRunning, canEditSession, markRetried, outboxRows, wasRetried } from "./user-rows";
+import { canEditRunning, canEditSession, markRetried, wasRetried } from "./user-rows";
 
 describe("sub-session reports", () => {
   it.each([
@@ -13,25 +12,6 @@ describe("sub-session reports", () => {
     [undefined, "zh", "子会话已回传结果"],
   ])("%j in %s", (note, lang, text) => {
     expect(spawnReportText(note as never, lang as "zh" | "en")).toBe(text);
-  });
-});
-
-describe("outbox rows", () => {
-  const entry = (clientMsgId: string, status: LocalSend["status"], extra: Partial<LocalSend> = {}): LocalSend => ({ clientMsgId, text: `text ${clientMsgId}`, status, ...extra });
-
-  it("draws each entry not yet echoed, once per entry object, and never auto-continue messages", () => {
-    const a = entry("c_a", "sending");
-    const b = entry("c_b", "failed", { error: "network down" });
-    const echoed = entry("c_e", "sent");
-    const rows = [{ key: "u1", kind: "user", clientMsgId: "c_e" }] as unknown as TimelineRow[];
-    const out = outboxRows(rows, [a, b, echoed, entry("ks_auto_resume_1", "sending")]);
-    expect(out.map((r) => [r.clientMsgId, r.outbox, r.outboxError])).toEqual([
-      ["c_a", "sending", undefined],
-      ["c_b", "failed", "network down"],
-    ]);
-    expect(out[0].key).toContain("o-c_a");
-    expect(outboxRows(rows, [a])[0]).toBe(out[0]);
-    expect(outboxRows(rows, [])).toBe(outboxRows(rows, [echoed]));
   });
 });
 
