@@ -47,3 +47,23 @@ export function contextRingLabel(used: number | null | undefined, max: number | 
   const text = translate(M.ctxPct, { pct, used: compactTokens(shown), max: compactTokens(max) });
   return used / max >= CONTEXT_HOT_RATIO ? text + translate(M.ctxHot) : text;
 }
+
+const positive = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
+
+/**
+ * The ring's figures: the conversation's newest usage status, else the session's own fields
+ * (never after a model switch, whose null means no figure), the window else from the catalogue.
+ */
+export function ringUsage(
+  usage: { used: number; window?: number } | null | undefined,
+  session: { context_tokens?: unknown; context_window?: unknown; model?: unknown; harness_model?: unknown } | null | undefined,
+  catalogModels?: ReadonlyArray<{ name?: string; context_window?: number }> | null,
+): { used?: number; max?: number } {
+  if (usage === null) return {};
+  let used = usage?.used;
+  let max = usage?.window;
+  if (!usage && positive(session?.context_tokens)) used = session.context_tokens;
+  if (max === undefined && positive(session?.context_window)) max = session.context_window;
+  if (max === undefined && used !== undefined) max = contextWindowOf(session, catalogModels);
+  return max === undefined ? (used === undefined ? {} : { used }) : { used, max };
+}

@@ -2,6 +2,7 @@
 import { memo } from "react";
 import { useLanguage } from "@vantiro/ui-kit";
 import { CONTEXT_HOT_RATIO, contextFraction, contextRingLabel } from "./context-ring-rules.ts";
+import "./composer-controls.css";
 
 const R = 6.5;
 const CIRCUMFERENCE = 2 * Math.PI * R;

@@ -10,6 +10,8 @@ export * from "./slash-commands.ts";
 export * from "./permission-modes.ts";
 export * from "./context-ring-rules.ts";
 export * from "./context-ring.tsx";
+export * from "./permission-picker.tsx";
+export * from "./full-access.tsx";
 export * from "./queue-support.ts";
 export * from "./thumbnailer.ts";
 export * from "./thumb-worker.ts";

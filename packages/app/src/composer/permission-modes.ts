@@ -38,3 +38,44 @@ export function permissionLockReason(session: { origin?: unknown; kind?: unknown
   if (session.state === "archived") return translate(M.lockArchived);
   return undefined;
 }
+
+/** A session's mode: its own, else ask when this computer controls it and full otherwise. */
+export function effectivePermissionMode(session: { permission_mode?: unknown } | null | undefined, controlledHere: boolean): PermissionMode {
+  const mode = session?.permission_mode;
+  if (mode === "ask" || mode === "auto" || mode === "full") return mode;
+  return controlledHere ? "ask" : "full";
+}
+
+export interface PermissionMenuEntry {
+  mode: PermissionMode;
+  label: string;
+  hint: string;
+  checked: boolean;
+  disabled: boolean;
+  /** Tooltip of a mode above the cap. */
+  tip?: string;
+  /** "Cloud server default" on full for cloud sessions. */
+  badge?: string;
+}
+
+/** The picker menu's three rows for the shown mode, the device cap and where the session runs. */
+export function permissionMenuEntries(shown: PermissionMode, cap: PermissionMode | null | undefined, cloud: boolean): PermissionMenuEntry[] {
+  return PERMISSION_MODES.map((mode) => {
+    const over = isOverCap(mode, cap);
+    const info = PERMISSION_MODE_INFO[mode];
+    return {
+      mode,
+      label: translate(info.label),
+      hint: over ? translate(M.overCap) : translate(info.hint),
+      checked: mode === shown,
+      disabled: over,
+      ...(over ? { tip: capHintText(cap!) } : {}),
+      ...(cloud && mode === "full" ? { badge: translate(M.cloudDefault) } : {}),
+    };
+  });
+}
+
+/** Full access from another mode on a session outside the cloud server asks first; the rest change at once. */
+export function permissionChoice(current: PermissionMode, next: PermissionMode, cloud: boolean): "change" | "confirm" {
+  return next === "full" && current !== "full" && !cloud ? "confirm" : "change";
+}
