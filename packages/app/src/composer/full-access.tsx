@@ -29,6 +29,7 @@ export function FullAccessConfirm({ onCancel, onConfirm }: { onCancel(): void; o
       onClose={onCancel}
       footer={
         <>
+          <span className="sp" />
           <Button ref={cancel} variant="secondary" onClick={onCancel}>
             {t(M.cancel)}
           </Button>
@@ -73,6 +74,7 @@ export function FullAccessIntro({ onCancel, onConfirm }: { onCancel(): void; onC
       onClose={onCancel}
       footer={
         <>
+          <span className="sp" />
           <Button variant="secondary" onClick={onCancel}>
             {t(M.cancel)}
           </Button>

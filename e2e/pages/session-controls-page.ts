@@ -1,0 +1,72 @@
+// The session controls test page: the page entry bundled with its styles and fonts, and the page
+// object that knows the permission picker's and the ring's selectors.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { browserPath } from "../browser.ts";
+import { bundlePage } from "../page-bundle.ts";
+
+export { browserPath };
+
+export interface ControlsPage {
+  origin: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startControlsPage(): Promise<ControlsPage> {
+  const bundle = await bundlePage(resolve(import.meta.dirname, "../session-controls-page-entry.tsx"), {}, "esm");
+  const server: Server = createServer((req, res) => {
+    const url = req.url ?? "/";
+    if (bundle.serve(url.split("?")[0], res)) return;
+    res.writeHead(200, { "content-type": "text/html" }).end(bundle.html(`<div id="root"></div>`));
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  return {
+    origin,
+    browser,
+    async close() {
+      await browser.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
+}
+
+/** What a user sees and does with the composer's controls. */
+export class ControlsScreen {
+  constructor(readonly page: Page) {}
+
+  static async open(env: ControlsPage, query: Record<string, string> = {}): Promise<ControlsScreen> {
+    const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const search = new URLSearchParams({ lang: "en", theme: "light", ...query });
+    await page.goto(`${env.origin}/?${search}`);
+    await page.waitForSelector("[data-controls]");
+    return new ControlsScreen(page);
+  }
+  close() {
+    return this.page.context().close();
+  }
+  picker() {
+    return this.page.locator('[data-kb-open="perm"]');
+  }
+  mode(name: RegExp | string) {
+    return this.page.getByRole("menuitemradio", { name });
+  }
+  menu() {
+    return this.page.getByRole("menu");
+  }
+  dialog() {
+    return this.page.getByRole("dialog");
+  }
+  modes() {
+    return this.page.evaluate(() => window.modes);
+  }
+  focusedText() {
+    return this.page.evaluate(() => document.activeElement?.textContent ?? "");
+  }
+}
