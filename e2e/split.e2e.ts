@@ -211,6 +211,14 @@ describe.skipIf(!browserPath())("split view in the browser", () => {
     }
     // The active pane never yields.
     expect(await p.page.locator(".pane--yd[data-pane-active]").count()).toBe(0);
+    // Resizing while panes yield changes what is shown, not the stored layout.
+    await p.settled();
+    const divider = p.dividers().first();
+    const before = await divider.getAttribute("aria-valuenow");
+    await divider.focus();
+    await p.page.keyboard.press((await divider.getAttribute("aria-orientation")) === "vertical" ? "ArrowRight" : "ArrowDown");
+    await p.page.waitForFunction((was) => document.querySelector(".sv-div")?.getAttribute("aria-valuenow") !== was, before);
+    expect(await p.view()).toMatchObject({ auto: true, tree: null });
     await p.pane("a").locator("[data-toggle-drawer]").click();
     await p.page.waitForSelector(".pane--yd", { state: "detached" });
     if (shots) await p.page.screenshot({ path: `${shots}/split-restored.png` });
