@@ -48,9 +48,13 @@ applyApprovalEvents(stores.approvals, "s1", shown.map((payload, i) => ({ session
 declare global {
   interface Window {
     answers: unknown[];
+    /** A new request of the session, as the realtime feed would add it. */
+    addRequest(payload: Record<string, unknown>): void;
   }
 }
 window.answers = [];
+let seq = shown.length;
+window.addRequest = (payload) => applyApprovalEvents(stores.approvals, "s1", [{ session_id: "s1", seq: ++seq, type: "approval", payload }] as never);
 const app = {
   api: {
     call: async (operation: string, request: Record<string, unknown>) => {
@@ -67,7 +71,7 @@ const app = {
 function Conversation() {
   const pending = useStore(stores.approvals, (s) => s.pendingBySession.s1 ?? []);
   const byId = useStore(stores.approvals, (s) => s.byId);
-  const ids = shown.map((r) => String(r.approval_id));
+  const ids = [...new Set([...shown.map((r) => String(r.approval_id)), ...pending])];
   return (
     <div data-session-pane="s1" data-pane-active="" style={{ padding: 24, maxWidth: 760 }}>
       <div data-timeline="" style={{ display: "flex", flexDirection: "column", gap: 12 }}>

@@ -44,8 +44,10 @@ describe.skipIf(!browserPath())("approval cards in the browser", () => {
     const screen = await ApprovalsScreen.open(env, { only: "perm,device" });
     await screen.card("device").getByRole("textbox").fill("use git diff instead");
     await screen.card("device").getByRole("textbox").press("Enter");
-    await screen.freeFocus();
     await until(async () => (await screen.answers()).length === 1, "the denial");
+    // The note that replaced the card takes the focus, with a ring for the keyboard user.
+    await until(() => screen.page.evaluate(() => !!document.activeElement?.closest('[data-index="device"]') && document.activeElement?.hasAttribute("data-apv-kbd")), "the note's focus");
+    await screen.freeFocus();
     await until(async () => {
       await screen.page.keyboard.press("Digit2");
       return (await screen.answers()).length === 2;
@@ -55,6 +57,25 @@ describe.skipIf(!browserPath())("approval cards in the browser", () => {
       { approval_id: "perm", decision: "allow", scope: "session" },
     ]);
     await expect.poll(() => screen.card("perm").textContent()).toContain("Allowed similar actions for this task");
+    await screen.close();
+  });
+
+  it("holds a new plain permission back for 600 ms after an allow for the task, but never a question or an email", async () => {
+    const screen = await ApprovalsScreen.open(env, { only: "perm" });
+    await screen.card("perm").getByRole("radio", { name: /Allow for this task/ }).click();
+    await until(async () => (await screen.answers()).length === 1, "the answer");
+    const seen = (await screen.page.evaluate(async () => {
+      const start = performance.now();
+      window.addRequest({ approval_id: "perm2", kind: "permission", tool: "Bash", detail: "npm test" });
+      window.addRequest({ approval_id: "ask2", kind: "question", question: "Now?", options: ["Yes"] });
+      window.addRequest({ approval_id: "mail2", kind: "permission", action: "send_email", detail: "To: a@example.com" });
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const shown = (id: string) => !!document.querySelector(`[data-index="${id}"] [data-apv-pending]`);
+      return { elapsed: performance.now() - start, perm: shown("perm2"), ask: shown("ask2"), mail: shown("mail2") };
+    })) as { elapsed: number; perm: boolean; ask: boolean; mail: boolean };
+    expect([seen.ask, seen.mail]).toEqual([true, true]);
+    if (seen.elapsed < 500) expect(seen.perm).toBe(false);
+    await screen.card("perm2").locator("[data-apv-pending]").waitFor();
     await screen.close();
   });
 

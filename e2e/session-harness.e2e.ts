@@ -12,9 +12,10 @@ function harness(page: Page) {
     conn: () => fact("conn").textContent(),
     async send(text: string) {
       await page.getByRole("textbox", { name: "Message" }).fill(text);
-      await page.getByRole("button", { name: "Send" }).click();
+      await page.getByRole("button", { name: "Send", exact: true }).click();
     },
     request: (kind: string) => page.locator(`li[data-approval][data-kind="${kind}"]`),
+    card: (kind: string) => page.locator(`[data-index][data-kind="approval"]:has([data-apv-pending])`).filter({ hasText: kind }),
     requests: () => page.locator("li[data-approval]").count(),
     conversation: () => page.getByRole("list", { name: "Conversation" }).textContent(),
     stop: () => page.getByRole("button", { name: "Stop" }).click(),
@@ -55,6 +56,26 @@ describe.skipIf(!browserPath())("session harness in the browser", () => {
     await expect.poll(() => h.state(), { timeout: 10_000 }).toBe("idle");
     const last = env.standin.state.sessions.get("ses_demo")!.events.at(-1)!;
     expect(last.payload).toMatchObject({ status: "turn_stopped", reason: "user_stopped" });
+    await page.close();
+  });
+
+  it("answers the agent's requests on their cards: a permission by key, an email by click", async () => {
+    const page = await env.browser.newPage();
+    await page.goto(`${env.origin}/#/dev/session/ses_demo`);
+    const h = harness(page);
+    await expect.poll(() => h.conn(), { timeout: 10_000 }).toBe("open");
+    await expect.poll(() => h.state(), { timeout: 10_000 }).toBe("idle");
+    await h.send("Please ask for approval, then send the email");
+    const permission = h.card("npm install --save-dev vitest");
+    await permission.waitFor({ timeout: 10_000 });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("Digit1");
+    const mail = h.card("ann@example.com");
+    await mail.waitFor({ timeout: 10_000 });
+    await mail.getByRole("button", { name: "Send", exact: true }).click();
+    await expect.poll(() => h.state(), { timeout: 15_000 }).toBe("idle");
+    const resolved = env.standin.state.sessions.get("ses_demo")!.events.filter((e) => e.payload?.status === "approval_resolved").slice(-2);
+    expect(resolved.map((e) => e.payload.decision)).toEqual(["allow", "allow"]);
     await page.close();
   });
 

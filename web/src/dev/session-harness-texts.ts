@@ -13,6 +13,7 @@ export const sessionHarnessMessages = defineMessages({
   retry: { zh: "重试", en: "Retry" },
   outbox: { zh: "待发消息", en: "Outbox" },
   requests: { zh: "待处理请求", en: "Pending requests" },
+  cards: { zh: "请求卡片", en: "Request cards" },
   none: { zh: "无", en: "None" },
   allow: { zh: "允许", en: "Allow" },
   deny: { zh: "拒绝", en: "Deny" },

@@ -8,7 +8,7 @@ import { errorTextIn } from "@vantiro/core/api";
 import { EMPTY_LIST } from "@vantiro/core/state";
 import { Button, CoreSelect, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { ChatTimeline, FIND_COMMAND, type TimelineHandle } from "@vantiro/app/chat";
-import { outcomeErrorText } from "@vantiro/app/approvals";
+import { outcomeErrorText, PendingApprovalCards } from "@vantiro/app/approvals";
 import { AppServicesContext } from "@vantiro/app/session";
 import type { SessionDataHost } from "@vantiro/app/session";
 import type { AppServicesLike } from "@vantiro/app/session";
@@ -160,6 +160,8 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
       <SessionLive app={app} sessionId={sessionId} lines={lines} running={["running", "starting"].includes(String(s?.state ?? ""))} />
       <h2>{t(M.requests)}</h2>
       <Requests app={app} sessionId={sessionId} handle={handle} />
+      <h2>{t(M.cards)}</h2>
+      <PendingApprovalCards sessionId={sessionId} />
       <h2>{t(M.outbox)}</h2>
       {handle.conv.outbox.length === 0 ? (
         <p className="sh-empty">{t(M.none)}</p>

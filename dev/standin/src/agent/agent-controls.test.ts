@@ -52,6 +52,31 @@ describe("stand-in agent controls", () => {
     expect(w.call("session.GetSession", { session_id: "nope" }).status).toBe(404);
   });
 
+  it("records who answered and the answers but never a secret's, and settles the next similar request by the task rule", async () => {
+    const w = world();
+    const done = w.turnEnd();
+    w.say("ask for approval, then run a survey");
+    await w.until(() => w.events().some((e) => e.type === "approval"));
+    const permission = w.events().find((e) => e.type === "approval")!;
+    expect(w.call("session.AnswerApproval", { approval_id: permission.payload.approval_id }, { decision: "allow", scope: "session" }).status).toBe(200);
+    await w.until(() => w.events().some((e) => e.type === "approval" && e.payload.kind === "question"));
+    const survey = w.events().find((e) => e.type === "approval" && e.payload.kind === "question")!;
+    expect(survey.payload.questions.map((q: { question_id: string }) => q.question_id)).toEqual(["parts", "channel", "token"]);
+    const answers = [
+      { question_id: "parts", answers: ["接口"] },
+      { question_id: "token", answers: ["tok-123"] },
+    ];
+    expect(w.call("session.AnswerApproval", { approval_id: survey.payload.approval_id }, { decision: "answer", answers }).status).toBe(200);
+    const resolved = w.events().filter((e) => e.payload?.status === "approval_resolved").map((e) => e.payload);
+    expect(resolved).toEqual([
+      { status: "approval_resolved", approval_id: permission.payload.approval_id, decision: "allow", approval_scope: "session", answered_by: "u1" },
+      { status: "approval_resolved", approval_id: `${permission.payload.approval_id}_again`, decision: "allow", approval_scope: "session", answered_by: "runner" },
+      { status: "approval_resolved", approval_id: survey.payload.approval_id, decision: "answer", answered_by: "u1", answers: [{ question_id: "parts", answers: ["接口"] }] },
+    ]);
+    expect(JSON.stringify(w.events())).not.toContain("tok-123");
+    await done;
+  });
+
   it("a seeded request with no running turn is answered and followed by a short reply", async () => {
     const w = world();
     appendEvent(w.state, "s1", { type: "approval", payload: { approval_id: "seeded", kind: "permission" } });

@@ -37,7 +37,17 @@ export function agentControls(agent: ScriptedAgent): OpHandlers {
       if (typeof b.decision !== "string" || !ANSWER_DECISIONS.has(b.decision)) return fail(400, "INVALID_ARGUMENT", "decision must be allow, deny or answer");
       for (const [sessionId, session] of call.state.sessions) {
         if (!session.events.some((e) => e.type === "approval" && e.payload?.approval_id === approvalId)) continue;
-        const reply = { decision: b.decision, ...(typeof b.scope === "string" ? { scope: b.scope } : {}) };
+        const request = session.events.find((e) => e.type === "approval" && e.payload?.approval_id === approvalId)?.payload ?? {};
+        const secretIds = new Set(((request.questions ?? []) as Array<{ question_id?: string; secret?: boolean }>).filter((q) => q.secret).map((q) => q.question_id));
+        // Of a secret only that it was given reaches the log.
+        const answers = Array.isArray(b.answers) ? (b.answers as Array<{ question_id: string; answers: string[] }>).filter((a) => !secretIds.has(a.question_id)) : undefined;
+        const reply = {
+          decision: b.decision,
+          ...(typeof b.scope === "string" ? { scope: b.scope } : {}),
+          ...(typeof b.answer === "string" ? { answer: b.answer } : {}),
+          ...(answers ? { answers } : {}),
+          by: call.userId,
+        };
         const outcome = agent.answer(sessionId, approvalId, reply);
         return outcome === "ok" ? ok({}) : fail(409, "CONFLICT", "the request is no longer open", { reason: "approval_expired" });
       }

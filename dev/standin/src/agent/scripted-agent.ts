@@ -43,6 +43,10 @@ export interface ApprovalReply {
   decision: string;
   scope?: string;
   answer?: string;
+  /** Per question the answers given (never a secret question's). */
+  answers?: Array<{ question_id: string; answers: string[] }>;
+  /** Who answered: the user's id. */
+  by?: string;
 }
 
 interface Run {
@@ -65,7 +69,16 @@ const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string) => R
       input: { command: "npm install --save-dev vitest" },
       title: "运行 npm install --save-dev vitest",
       reason: "需要安装测试依赖",
+      detail: "npm install --save-dev vitest",
     }),
+  },
+  {
+    test: /device|本机/i,
+    request: (id, toolCallId) => ({ approval_id: id, kind: "permission", tool: "mcp__ks_local__exec", tool_call_id: toolCallId, detail: "git status --short" }),
+  },
+  {
+    test: /\bedit\b|编辑/i,
+    request: (id, toolCallId) => ({ approval_id: id, kind: "permission", tool: "Edit", tool_call_id: toolCallId, detail: "src/index.html" }),
   },
   {
     test: /question|提问/i,
@@ -77,8 +90,49 @@ const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string) => R
     }),
   },
   {
+    test: /survey|问卷/i,
+    request: (id) => ({
+      approval_id: id,
+      kind: "question",
+      questions: [
+        { question_id: "parts", header: "范围", question: "这次要改哪些部分？", multi_select: true, options: [{ label: "接口", description: "HTTP 处理函数" }, { label: "界面" }, { label: "文档" }] },
+        { question_id: "channel", question: "发布到哪个渠道？", allow_other: false, options: [{ label: "beta" }, { label: "stable" }] },
+        { question_id: "token", question: "部署令牌", secret: true },
+      ],
+    }),
+  },
+  {
     test: /secret|密钥/i,
-    request: (id) => ({ approval_id: id, kind: "secret_request", name: "OPENAI_API_KEY", prompt: "请提供用于测试的 API Key" }),
+    request: (id) => ({
+      approval_id: id,
+      kind: "secret_request",
+      name: "OPENAI_API_KEY",
+      prompt: "请提供用于测试的 API Key",
+      secret_request: { label: "OpenAI API Key", env_name: "OPENAI_API_KEY", reason: "请提供用于测试的 API Key" },
+    }),
+  },
+  {
+    test: /email|邮件/i,
+    request: (id) => ({
+      approval_id: id,
+      kind: "permission",
+      tool: "send_email",
+      action: "send_email",
+      detail: "From: agent@vantiro.dev\nTo: ann@example.com\nSubject: 本周进度\nBody: Ann 你好，\n\n本周的测试都已通过。",
+    }),
+  },
+  {
+    test: /sensitive|敏感/i,
+    request: (id) => ({
+      approval_id: id,
+      kind: "sensitive_path",
+      sensitive_path: { machine_name: "build-box", path: "/etc/ssh/sshd_config", op: "exec", command: "sudo cat /etc/ssh/sshd_config", reason: "" },
+      expires_at: new Date(Date.now() + 60_000).toISOString(),
+    }),
+  },
+  {
+    test: /desktop|桌面/i,
+    request: (id) => ({ approval_id: id, kind: "desktop_help", detail: "" }),
   },
 ];
 
@@ -251,8 +305,23 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       if (resolved || (!held && !orphan)) return "expired";
       appendEvent(state, sessionId, {
         type: "status",
-        payload: { status: "approval_resolved", approval_id: approvalId, decision: reply.decision, ...(reply.scope ? { approval_scope: reply.scope } : {}) },
+        payload: {
+          status: "approval_resolved",
+          approval_id: approvalId,
+          decision: reply.decision,
+          ...(reply.scope ? { approval_scope: reply.scope } : {}),
+          ...(reply.by ? { answered_by: reply.by } : {}),
+          ...(reply.answer !== undefined && request.payload?.kind !== "secret_request" ? { answer: reply.answer } : {}),
+          ...(reply.answers ? { answers: reply.answers } : {}),
+        },
       });
+      // Allowed for the task: the next similar request is settled by the task rule at once.
+      const asked = request.payload ?? {};
+      if (reply.decision === "allow" && reply.scope === "session" && asked.kind === "permission" && !asked.action) {
+        const again = `${approvalId}_again`;
+        appendEvent(state, sessionId, { type: "approval", payload: { ...asked, approval_id: again } });
+        appendEvent(state, sessionId, { type: "status", payload: { status: "approval_resolved", approval_id: again, decision: "allow", approval_scope: "session", answered_by: "runner" } });
+      }
       const note = reply.decision === "deny" ? "好的，这一步先不做。" : "收到，继续。";
       if (held && run) {
         run.waitingFor = undefined;

@@ -214,13 +214,7 @@ export function AskCard({ approval, locked, sending, error, onAnswer }: AskCardP
                           aria-disabled={locked || undefined}
                           data-ask-opt=""
                           title={option.description}
-                          onClick={() => {
-                            if (locked) return;
-                            if (model.command) {
-                              startAnswerCooldown();
-                              onAnswer({ decision: option.decision!, ...(option.scope ? { scope: option.scope } : {}) });
-                            } else choose(q, option.label);
-                          }}
+                          onClick={() => choose(q, option.label)}
                           onKeyDown={(event) => arrows(event, qi)}
                         >
                           <span className={q.multi ? "apv-check" : "apv-dot"} aria-hidden="true">

@@ -24,3 +24,4 @@ export const approvalsFeature = {
   },
 };
 export * from "./card-parts.tsx";
+export * from "./pending-cards.tsx";

@@ -57,10 +57,11 @@ export function useSettleFocus(settled: boolean) {
         watchModality(event.currentTarget.ownerDocument);
         inside.current = true;
       },
-      onBlur(event: { currentTarget: HTMLElement; relatedTarget: EventTarget | null }) {
-        const el = event.currentTarget;
+      onBlur(event: { currentTarget: HTMLElement; target: EventTarget; relatedTarget: EventTarget | null }) {
+        // Moving nowhere while the element that had the focus is still in the page: the user
+        // clicked away. Its leaving the page is the card being replaced.
         const to = event.relatedTarget as Node | null;
-        if (to ? !el.contains(to) : el.isConnected) inside.current = false;
+        if (to ? !event.currentTarget.contains(to) : (event.target as Node).isConnected) inside.current = false;
       },
     }),
     [],
