@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, renderHook } from "@testing-library/react";
+import { createStores } from "@vantiro/core/state";
+import type { Approval } from "@vantiro/core/session";
+import { GRACE_MS, graceDeadline, graceStore, useApprovalGrace } from "./grace.ts";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  graceStore.setState({ byId: {} });
+});
+
+const permission = (id: string, extra: Record<string, unknown> = {}) => ({ approval_id: id, kind: "permission", ...extra }) as Approval;
+
+describe("grace", () => {
+  it("gives a plain permission 600 ms once the task rule is on, records it once after drawing, and never delays others", async () => {
+    const stores = createStores();
+    let rule = true;
+    const deps = { stores, answerer: { sessionRuleBy: () => rule } };
+    expect(graceDeadline(deps, "s1", permission("p1"), 1000)).toBe(1000 + GRACE_MS);
+    expect(graceStore.getState().byId).toEqual({});
+    await Promise.resolve();
+    expect(graceStore.getState().byId).toEqual({ p1: 1000 + GRACE_MS });
+    rule = false;
+    expect(graceDeadline(deps, "s1", permission("p1"), 5000)).toBe(1000 + GRACE_MS);
+    rule = true;
+    expect(graceDeadline(deps, "s1", permission("mail", { action: "send_email" }), 1000)).toBe(0);
+    expect(graceDeadline(deps, "s1", { approval_id: "q", kind: "question" } as Approval, 1000)).toBe(0);
+  });
+
+  it("hides new plain permissions of the page's items until their deadline, then shows them", () => {
+    vi.useFakeTimers();
+    const items = [
+      { kind: "approval", resolved: false, approval: permission("p1") },
+      { kind: "approval", resolved: false, approval: { approval_id: "q1", kind: "question" } },
+    ];
+    const { result } = renderHook(({ list }) => useApprovalGrace(list, true), { initialProps: { list: items } });
+    expect(result.current.map((i) => i.approval.approval_id)).toEqual(["q1"]);
+    act(() => void vi.advanceTimersByTime(GRACE_MS + 1));
+    expect(result.current).toBe(items);
+  });
+});
