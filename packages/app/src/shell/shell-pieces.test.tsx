@@ -84,21 +84,25 @@ describe("shell sizes and portal", () => {
     const app = fakeApp();
     await app.platform.storage.set("layout", "sidebarCollapsed", true);
     const { container, rerender } = render(
-      <AppServicesContext.Provider value={app}>
-        <AppShell sidebar="nav">main</AppShell>
-      </AppServicesContext.Provider>,
+      <MemoryRouter>
+        <AppServicesContext.Provider value={app}>
+          <AppShell sidebar="nav">main</AppShell>
+        </AppServicesContext.Provider>
+      </MemoryRouter>,
     );
     await act(async () => {});
-    expect(container.querySelector("[data-sb]")?.getAttribute("data-sb")).toBe("collapsed");
+    expect(container.querySelector("[data-sb]")?.getAttribute("data-sb")).toBe("off");
     expect(container.querySelector("aside")?.hasAttribute("inert")).toBe(true);
     rerender(
-      <AppServicesContext.Provider value={app}>
-        <AppShell sidebar="nav" sidebarState={{ collapsed: false, setCollapsed: () => {} }}>
-          main
-        </AppShell>
-      </AppServicesContext.Provider>,
+      <MemoryRouter>
+        <AppServicesContext.Provider value={app}>
+          <AppShell sidebar="nav" sidebarState={[false, () => {}]}>
+            main
+          </AppShell>
+        </AppServicesContext.Provider>
+      </MemoryRouter>,
     );
-    expect(container.querySelector("[data-sb]")?.getAttribute("data-sb")).toBe("open");
+    expect(container.querySelector("[data-sb]")?.getAttribute("data-sb")).toBe("on");
   });
 });
 

@@ -20,3 +20,9 @@ export function ShellPortal({ to = "page", inline = false, children }: { to?: Po
   const target = targets[to];
   return target ? createPortal(children, target) : null;
 }
+
+/** The title bar's mount points as the frame provides them; null without a system title bar. */
+export type TitlebarSlots = ShellPortalTargets;
+export const TitlebarSlotsContext = ShellPortalContext;
+export const useInTitlebar = useInShellTitlebar;
+export const TitlebarPortal = ShellPortal;

@@ -11,3 +11,5 @@ export const shellMessages = defineMessages({
   sidebar: { zh: "侧栏", en: "Sidebar" },
   resize: { zh: "调整侧栏宽度：拖动或用方向键，双击恢复默认", en: "Resize sidebar: drag or use arrow keys; double-click to reset" },
 });
+
+export const appShellMessages = shellMessages;

@@ -10,7 +10,15 @@ export const SIDEBAR_SIZES = Object.freeze({
   mainMin: 380,
   /** A drag below this collapses the sidebar. */
   collapseBelow: 120,
+  // The same sizes under the frame's own names.
+  web: 256,
+  desktop: 244,
+  minChat: 380,
+  collapse: 120,
 });
+
+/** Left inset of the title bar's left group when the window reports no window buttons. */
+export const TITLEBAR_INSET = 10;
 
 export const SIDEBAR_LAYOUT_KEYS = Object.freeze({ collapsed: "sidebarCollapsed", width: "sidebarWidth" });
 
@@ -21,5 +29,5 @@ export function clampSidebarWidth(width: number): number {
 /** Left inset of the title bar's content: past the window buttons when the window reports them. */
 export function titlebarInset(state: Pick<WindowState, "trafficLights">): number {
   const lights = state.trafficLights;
-  return lights ? lights.x + lights.width + 22 : 10;
+  return lights ? lights.x + lights.width + 22 : TITLEBAR_INSET;
 }

@@ -1,0 +1,75 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { useDrawerResize, type DrawerResizeOptions } from "./drawer-resize.ts";
+
+afterEach(cleanup);
+
+function Drawer({ host, ...options }: { host: { current: HTMLElement | null } } & DrawerResizeOptions) {
+  const r = useDrawerResize(host, options);
+  return <div role="separator" ref={r.handleRef} onPointerDown={r.onPointerDown} onDoubleClick={r.onDoubleClick} />;
+}
+
+function hostIn(shell: HTMLElement): { current: HTMLElement } {
+  const el = document.createElement("div");
+  shell.append(el);
+  return { current: el };
+}
+
+describe("useDrawerResize", () => {
+  it("lays out open, maximized and closed drawers on the host and marks the shell", () => {
+    const shell = document.createElement("div");
+    shell.className = "ks-shell";
+    document.body.append(shell);
+    const host = hostIn(shell);
+    const { rerender } = render(<Drawer host={host} open width={500} maximized={false} onCommit={() => {}} />);
+    expect([host.current.className, host.current.style.getPropertyValue("--dw-w")]).toEqual(["dw-on", "320px"]);
+    rerender(<Drawer host={host} open width={500} maximized onCommit={() => {}} />);
+    expect(host.current.className).toBe("dw-on dw-max");
+    expect(shell.hasAttribute("data-dw-max")).toBe(true);
+    rerender(<Drawer host={host} open={false} width={500} maximized onCommit={() => {}} />);
+    expect([host.current.className, host.current.style.getPropertyValue("--dw-w"), shell.hasAttribute("data-dw-max")]).toEqual(["", "0px", false]);
+    shell.remove();
+  });
+
+  it("a second instance on the same host keeps its marks when the first one goes", () => {
+    const shell = document.createElement("div");
+    document.body.append(shell);
+    const host = hostIn(shell);
+    const { rerender, unmount } = render(<Drawer key="a" host={host} open width={400} maximized={false} onCommit={() => {}} />);
+    rerender(<Drawer key="b" host={host} open width={400} maximized={false} onCommit={() => {}} />);
+    expect(host.current.classList.contains("dw-on")).toBe(true);
+    expect(host.current.style.getPropertyValue("--dw-w")).toBe("320px");
+    unmount();
+    expect([host.current.className, host.current.style.getPropertyValue("--dw-w")]).toEqual(["", ""]);
+    shell.remove();
+  });
+
+  it("a pointer cancel puts the input width back and commits nothing; a double click resets", () => {
+    const shell = document.createElement("div");
+    document.body.append(shell);
+    const host = hostIn(shell);
+    const onCommit = vi.fn();
+    const onReset = vi.fn();
+    const moves: unknown[] = [];
+    const { getByRole } = render(
+      <Drawer host={host} open width={400} maximized={false} onCommit={onCommit} onReset={onReset} onDragMove={(m) => moves.push(m)} />,
+    );
+    const handle = getByRole("separator");
+    act(() => {
+      handle.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, button: 0, pointerId: 1, clientX: 100 }));
+    });
+    expect(host.current.classList.contains("dw-drag")).toBe(true);
+    act(() => {
+      window.dispatchEvent(new PointerEvent("pointercancel", { pointerId: 1 }));
+    });
+    expect(onCommit).not.toHaveBeenCalled();
+    expect(host.current.className).toBe("dw-on");
+    expect(host.current.style.getPropertyValue("--dw-w")).toBe("320px");
+    expect(moves.at(-1)).toBeNull();
+    act(() => {
+      handle.dispatchEvent(new MouseEvent("dblclick", { bubbles: true }));
+    });
+    expect(onReset).toHaveBeenCalledTimes(1);
+    shell.remove();
+  });
+});
