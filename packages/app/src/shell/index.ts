@@ -10,5 +10,4 @@ export * from "./use-window-state.ts";
 export * from "./provision-texts.ts";
 export * from "./shell.tsx";
 export * from "./use-sidebar-prefs.ts";
-export * from "./use-animation-throttle.ts";
 export * from "./drawer-resize.ts";
