@@ -10,6 +10,7 @@ import { createSplitFeature } from "@vantiro/app/split";
 import { ErrorBoundary } from "./error-boundary.tsx";
 import { timezoneFeature } from "../features/timezone/index.tsx";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
+import { navFeature } from "../features/nav/index.ts";
 
 export interface FeatureModule {
   name: string;
@@ -56,7 +57,7 @@ export const FEATURES: readonly FeatureModule[] = [
   sessionFeature,
   named("computer"),
   named("previewLink"),
-  named("nav"),
+  { name: "nav", register: (app) => navFeature.register(app) },
   named("localimport"),
   named("sync"),
   named("localrun"),

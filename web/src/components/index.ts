@@ -15,3 +15,4 @@ export * from "./account-menu-texts.ts";
 export * from "./desktop-download.ts";
 export * from "./desktop-download-entry.tsx";
 export * from "./use-sign-out.ts";
+export * from "./shell/index.ts";

@@ -9,3 +9,4 @@ export * from "./use-quiet-seen.ts";
 export * from "./use-sidebar-live.ts";
 export * from "./use-attention.ts";
 export * from "./use-inbox.ts";
+export * from "./use-gestures.ts";

@@ -1,0 +1,3 @@
+// The shell's helpers of the web app.
+export * from "./new-chat-actions.tsx";
+export * from "./new-chat-texts.ts";
