@@ -40,7 +40,7 @@ export class ShellFrameScreen {
     return this.page.locator(".dw-handle");
   }
   async sidebarWidth(): Promise<number> {
-    return this.page.locator(".ks-side").evaluate((el) => Math.round(el.getBoundingClientRect().width - el.clientLeft - (el.offsetWidth - el.clientWidth - el.clientLeft)));
+    return this.page.locator(".ks-side").evaluate((el) => el.clientWidth);
   }
   /** The width the sidebar handle reports. */
   async sidebarValue(): Promise<number> {

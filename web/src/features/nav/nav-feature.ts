@@ -5,6 +5,7 @@ import type { CommandBus } from "@vantiro/core/registries";
 export interface NavFeatureApp {
   bus?: Pick<CommandBus, "handle" | "call"> | null;
   platform?: {
+    caps?: unknown;
     onOpenSession?(listener: (open: { sessionId: string; seq?: number }) => void): () => void;
     onOpenRoute?(listener: (path: string) => void): () => void;
   } | null;
