@@ -3,11 +3,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { HashRouter, Navigate, Route, Routes, useLocation } from "react-router";
 import { PreferencesProvider, WorkspaceProvider, useWorkspace } from "@vantiro/app/host";
-import { ProvisionSheet, Shell } from "@vantiro/app/shell";
+import { ProvisionSheet } from "@vantiro/app/shell";
+import { legacySeenFromPage, SidebarHost } from "@vantiro/app/sidebar";
 import { translate } from "@vantiro/core/i18n";
 import { BootHold, BootScreen } from "@vantiro/ui-kit/boot";
-import { BOOT_BRAND, BrandLogo } from "../brand/brand.tsx";
-import { userDisplayName } from "../domain/user.ts";
+import { BOOT_BRAND } from "../brand/brand.tsx";
+import { Shell } from "../components/shell-layout.tsx";
 import { AppServicesHost, useAppServices } from "../app-services/app-services-host.tsx";
 import type { AppServices, AppServicesOptions } from "../app-services/app-services.ts";
 import { bindPlatformWebAuth, createPlatform, type Platform } from "../platform/platform.ts";
@@ -17,9 +18,8 @@ import { isSignedIn, onAuthChange } from "../platform/token-store.ts";
 import { createServices, type ApiServices } from "../services/services.ts";
 import { appMessages } from "./app-texts.ts";
 import { ErrorBoundary } from "./error-boundary.tsx";
-import { FeatureShellInner, FeatureShellProviders, featureRoutes } from "./features.tsx";
+import { FeatureShellProviders } from "./features.tsx";
 import { LoginPage } from "./login-page.tsx";
-import { ErrorNoticeProvider } from "../notices/notice-provider.tsx";
 
 export const AUTH_GATE_RETRY_MS = [1000, 3000, 10000, 30000] as const;
 
@@ -110,22 +110,15 @@ function SignedInShell() {
   );
 }
 
-function SignedInArea({ user }: { user: { display_name?: string | null; email?: string | null } | null }) {
+function SignedInArea({ user }: { user: { user_id?: unknown; display_name?: string | null; email?: string | null } | null }) {
+  const app = useAppServices();
+  const { workspace } = useWorkspace();
+  const workspaceId = String(workspace?.workspace_id ?? "");
   return (
     <FeatureShellProviders>
-      <Shell logo={<BrandLogo />} userName={userDisplayName(user)}>
-        <FeatureShellInner shell={null}>
-          <ErrorNoticeProvider>
-            <RoutedBoundary>
-              <Routes>
-                {featureRoutes()}
-                <Route path="/" element={<div className="ks-home" data-home="" />} />
-                <Route path="*" element={<Navigate to="/" replace />} />
-              </Routes>
-            </RoutedBoundary>
-          </ErrorNoticeProvider>
-        </FeatureShellInner>
-      </Shell>
+      <SidebarHost key={workspaceId} services={app} workspaceId={workspaceId} legacySeen={legacySeenFromPage}>
+        <Shell userId={String(user?.user_id ?? "")} workspaceId={workspaceId} user={user} />
+      </SidebarHost>
       <ProvisionSheet />
     </FeatureShellProviders>
   );

@@ -16,3 +16,5 @@ export * from "./desktop-download.ts";
 export * from "./desktop-download-entry.tsx";
 export * from "./use-sign-out.ts";
 export * from "./shell/index.ts";
+export * from "./shell-layout.tsx";
+export * from "./use-shell-shortcuts.ts";

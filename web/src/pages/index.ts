@@ -3,3 +3,4 @@ export * from "./session/app-bookkeeping.ts";
 export * from "./session/session-companions.ts";
 export * from "./session/session-data-host.ts";
 export * from "./session/session-label-hooks.ts";
+export * from "./coming/index.ts";

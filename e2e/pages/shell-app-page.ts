@@ -1,0 +1,74 @@
+// The signed-in shell test page: the interface over the full demo stand-in, /api forwarded as the
+// host's proxy does; and the page object that knows the shell's selectors.
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { resolve } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
+import { browserPath } from "../browser.ts";
+import { forwardApi } from "../api-proxy.ts";
+import { bundlePage } from "../page-bundle.ts";
+
+export { browserPath };
+
+export interface ShellAppHarness {
+  standin: DemoStandin;
+  open(options?: { lang?: string; theme?: string; width?: number; height?: number; hash?: string }): Promise<ShellScreen>;
+  close(): Promise<void>;
+}
+
+export async function startShellApp(): Promise<ShellAppHarness> {
+  const standin = await startDemoStandin({ agent: { stepMs: 40 } });
+  const bundle = await bundlePage(resolve(import.meta.dirname, "../shell-app-page-entry.tsx"), {
+    TOKEN: JSON.stringify(DEMO_TOKEN),
+    WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`),
+  });
+  const target = new URL(standin.url);
+  const server: Server = createServer((req, res) => {
+    const url = req.url ?? "/";
+    if (url.startsWith("/api/")) {
+      forwardApi(req, res, target);
+      return;
+    }
+    if (bundle.serve(url.split("?")[0], res)) return;
+    res.writeHead(200, { "content-type": "text/html" }).end(bundle.html(`<div id="root"></div>`));
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const browser: Browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  return {
+    standin,
+    async open({ lang = "en", theme = "light", width = 1280, height = 800, hash = "/" } = {}) {
+      const context = await browser.newContext({ viewport: { width, height }, hasTouch: width <= 767, colorScheme: theme === "dark" ? "dark" : "light" });
+      const page = await context.newPage();
+      await page.goto(`${origin}/?lang=${lang}#${hash}`);
+      await page.waitForSelector("[data-shell]", { state: "attached" });
+      return new ShellScreen(page);
+    },
+    async close() {
+      await browser.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      await standin.close();
+    },
+  };
+}
+
+export class ShellScreen {
+  constructor(readonly page: Page) {}
+  shell() {
+    return this.page.locator("[data-shell]");
+  }
+  row(sessionId: string) {
+    return this.page.locator(`.sb-row[data-sid="${sessionId}"]`);
+  }
+  rail(label: string) {
+    return this.page.locator(`.ks-rail a[aria-label="${label}"]`);
+  }
+  hash(): Promise<string> {
+    return this.page.evaluate(() => location.hash);
+  }
+  close(): Promise<void> {
+    return this.page.context().close();
+  }
+}

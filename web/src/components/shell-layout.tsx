@@ -1,0 +1,312 @@
+// The signed-in frame of every page: the wide layout (rail, resizable sidebar column, main column)
+// or the narrow one (the sidebar as a drawer over the page), the navigation state for the pages,
+// the shell toast, the rename sheet, the shell shortcuts and the route table.
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Link, NavLink, useLocation } from "react-router";
+import { useStore } from "zustand";
+import type { SessionRecord } from "@vantiro/core/session";
+import { AppShell, inertProps, useSidebarCollapsed, type RailItem } from "@vantiro/app/shell";
+import { useSidebarSync, sidebarMessages } from "@vantiro/app/sidebar";
+import { useShortcutHint } from "@vantiro/app/shortcuts";
+import { visibleSlotEntries } from "@vantiro/core/registries";
+import { Icon, IconButton, ToastProvider, type PushToast } from "@vantiro/ui-kit";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { KIT_TEXTS } from "@vantiro/ui-kit";
+import { BrandLogo } from "../brand/brand.tsx";
+import { userDisplayName, userInitial, type UserLike } from "../domain/user.ts";
+import { useAppServices } from "../app-services/app-services-host.tsx";
+import { FeatureShellInner } from "../app/features.tsx";
+import { ErrorBoundary } from "../app/error-boundary.tsx";
+import { ErrorNoticeProvider } from "../notices/notice-provider.tsx";
+import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext } from "../hooks/use-nav.tsx";
+import { useEdgeSwipe } from "../hooks/use-gestures.ts";
+import { RenameSheet } from "./shell/rename-sheet.tsx";
+import { ShellRouteTable } from "./shell/shell-route-table.tsx";
+import { ShellToast } from "./shell/shell-toast.tsx";
+import { SidebarPane } from "./shell/sidebar-pane.tsx";
+import { shellMessages as M } from "./shell/shell-messages.ts";
+import { chatOrder, isSettingsRoute, isSidebarRoute, lastChatTarget, pendingStillShown, sessionIdOfPath, shellSessionList } from "./shell/shell-routes.ts";
+import { useShellShortcuts, type ShellSessionOperation } from "./use-shell-shortcuts.ts";
+import "./shell/shell.css";
+
+const NARROW_NAV = [
+  { to: "/projects", icon: "folders", label: M.proj },
+  { to: "/activity", icon: "history", label: M.act },
+  { to: "/schedules", icon: "sched", label: M.sched },
+  { to: "/computer", icon: "computer", label: M.vm },
+] as const;
+
+function RoutedBoundary({ children }: { children?: ReactNode }) {
+  const location = useLocation();
+  return <ErrorBoundary resetKey={location.pathname + location.search}>{children}</ErrorBoundary>;
+}
+
+/** Who is signed in, until the account menu takes this place. */
+function AccountChip({ user }: { user: UserLike | null }) {
+  const name = userDisplayName(user);
+  return (
+    <span className="acct-chip" data-tip={name} data-tip-side="right">
+      <span aria-hidden="true">{userInitial(user)}</span>
+      <span className="acct-chip-name" data-user-name="">
+        {name}
+      </span>
+    </span>
+  );
+}
+
+export function Shell({ userId, workspaceId, user = null }: { userId: string; workspaceId: string; user?: UserLike | null }) {
+  const t = useTranslate();
+  const hint = useShortcutHint();
+  const app = useAppServices();
+  const sync = useSidebarSync();
+  const location = useLocation();
+  const pathname = location.pathname;
+  const nav = useNavState({
+    call: app.api.call,
+    stores: app.stores,
+    bus: app.bus,
+    caps: app.platform.caps,
+    sync,
+    workspaceId,
+    userEvents: app.userEvents,
+    realtime: () => app.realtime,
+  });
+  const desktop = useDesktopWidth();
+  const reducedMotion = useReducedMotion();
+  const [collapsed, setCollapsed] = useSidebarCollapsed();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [renaming, setRenaming] = useState<SessionRecord | null>(null);
+  const sidebarRoute = isSidebarRoute(pathname);
+  const settingsRoute = isSettingsRoute(pathname);
+
+  // The cloud entry's way back to the last chat or new-task page.
+  const remembered = useRef<string | null>(null);
+  const cloudTarget = lastChatTarget(remembered.current, pathname, (id) => app.stores.sessions.getState().byId[id]);
+  if (sidebarRoute) remembered.current = pathname + location.search;
+
+  useEffect(() => setDrawerOpen(false), [pathname]);
+  useEffect(() => {
+    if (searchOpen || renaming) setDrawerOpen(false);
+  }, [searchOpen, renaming]);
+
+  const list = useMemo(() => shellSessionList(nav.sessions), [nav.sessions]);
+  const order = useMemo(() => chatOrder(list), [list]);
+  const curId = sessionIdOfPath(pathname);
+  const cur = curId ? order.find((s) => s.session_id === curId) : undefined;
+
+  const { bumpActionTick, reloadSessions, showToast } = nav;
+  const onChanged = useCallback(() => {
+    bumpActionTick();
+    void reloadSessions();
+  }, [bumpActionTick, reloadSessions]);
+  const toast = useCallback((text: string) => showToast(text), [showToast]);
+
+  const toggleSidebar = useCallback(() => {
+    if (desktop) setCollapsed((c) => !c);
+    else setDrawerOpen((o) => !o);
+  }, [desktop, setCollapsed]);
+  const openSearch = useCallback(() => {
+    setCollapsed(false);
+    setSearchOpen(true);
+  }, [setCollapsed]);
+
+  // Until the shell's session menu host is here, its actions run on the sidebar's own.
+  const act = useCallback(
+    async (session: SessionRecord, operation: ShellSessionOperation) => {
+      const id = session.session_id;
+      try {
+        if (operation === "session.Pin" || operation === "session.Unpin") {
+          await app.api.call(operation === "session.Pin" ? "session.Pin" : "session.Unpin", { session_id: id });
+          toast(t(operation === "session.Pin" ? sidebarMessages.pinned : sidebarMessages.unpinned1));
+        } else if (operation === "session.Archive") {
+          await app.api.call("session.Archive", { session_id: id });
+          toast(t(sidebarMessages.archivedOne, { title: session.title || t(sidebarMessages.untitled) }));
+        } else if (operation === "session.Delete") {
+          if (!(await app.platform.confirm(t(sidebarMessages.confirmDelete, { title: session.title || t(sidebarMessages.untitled) })))) return;
+          await app.api.call("session.Delete", { session_id: id });
+          toast(t(sidebarMessages.deleted1));
+        } else return;
+        onChanged();
+      } catch (error) {
+        toast(t(sidebarMessages.failed, { error: error instanceof Error ? error.message : String(error) }));
+      }
+    },
+    [app, toast, t, onChanged],
+  );
+  const copy = useCallback(
+    (text: string) => {
+      void app.platform.clipboard.writeText(text).then(
+        () => toast(t(KIT_TEXTS.copied)),
+        (error: unknown) => toast(String((error as Error)?.message ?? error)),
+      );
+    },
+    [app, toast, t],
+  );
+
+  useShellShortcuts({
+    cur,
+    order,
+    toggleSidebar,
+    openSearch,
+    openNewProject: () => {},
+    rename: setRenaming,
+    act: (s, op) => void act(s, op),
+    copy,
+    workdirOf: () => "",
+    read: sync,
+    toast,
+    inSplit: () => false,
+  });
+
+  const navValue: NavContext = {
+    projects: nav.projects,
+    sessions: nav.sessions,
+    reloadSessions: nav.reloadSessions,
+    actionTick: nav.actionTick,
+    showToast: nav.showToast,
+    settingsWeb: nav.settingsWeb,
+    exitSettings: nav.exitSettings,
+    settingsBack: nav.settingsBack,
+    pendingNew: nav.pendingNew,
+    setPendingNew: nav.setPendingNew,
+    openNewProject: () => {},
+    openDrawer: () => setDrawerOpen(true),
+    openSessionMenu: () => {},
+    renameSession: setRenaming,
+  };
+  const pushToast = useMemo<PushToast>(() => (message) => nav.pushToast(typeof message === "string" ? message : String(message ?? "")), [nav.pushToast]);
+  const shellRecord = useMemo(() => ({ userId, sessions: nav.sessions, splitRef: { current: null } }), [userId, nav.sessions]);
+
+  const pending = pendingStillShown(nav.pendingNew as Parameters<typeof pendingStillShown>[0], list) ? nav.pendingNew : null;
+  const pane = (
+    <SidebarPane
+      activeSessionId={curId ?? undefined}
+      searchOpen={searchOpen}
+      onSearchOpenChange={setSearchOpen}
+      onAddProject={() => {}}
+      onNewProject={() => {}}
+      pending={pending as never}
+      onChanged={onChanged}
+      toast={toast}
+    />
+  );
+  const page = (
+    <ErrorNoticeProvider>
+      <RoutedBoundary>
+        <ShellRouteTable />
+      </RoutedBoundary>
+    </ErrorNoticeProvider>
+  );
+  const railBottom = [
+    ...visibleSlotEntries(app.registries.slots, "shell.railBottom", app.platform.caps as unknown as Record<string, unknown>).map((entry) => (
+      <div key={entry.id}>{entry.render({}) as ReactNode}</div>
+    )),
+    <AccountChip key="account" user={user} />,
+  ];
+  const newChatLink = (
+    <NavLink to="/" end className="ks-ib sb-new-link" aria-label={t(M.newChat)} data-tip={hint(t(M.newChat), "newChat")}>
+      <Icon name="compose" size={16} />
+    </NavLink>
+  );
+  const anim = !app.platform.caps.isClient && !reducedMotion;
+  const webClasses = `${nav.settingsWeb ? " st-web" : ""}${anim ? " st-anim" : ""}`;
+
+  let layout: ReactNode;
+  if (desktop) {
+    const rail: RailItem[] = [
+      { id: "cloud", to: cloudTarget, icon: "cloud", label: t(M.cloud) },
+      { id: "sched", to: "/schedules", icon: "sched", label: t(M.sched) },
+      { id: "proj", to: "/projects", icon: "folders", label: t(M.proj) },
+      { id: "vm", to: "/computer", icon: "computer", label: t(M.vm) },
+      { id: "act", to: "/activity", icon: "history", label: t(M.act) },
+    ];
+    layout = (
+      <div className={`app app--shell${webClasses}`} data-shell="">
+        <AppShell
+          sidebarState={[collapsed, setCollapsed]}
+          sidebarHidden={!sidebarRoute}
+          pageColumn={settingsRoute}
+          nav={rail}
+          account={<div className="ks-rail-bottom">{railBottom}</div>}
+          collapsedActions={newChatLink}
+          sidebar={
+            <nav className="sb-region" aria-label={t(M.sidebar)} {...inertProps(nav.settingsWeb)}>
+              {pane}
+            </nav>
+          }
+        >
+          {page}
+        </AppShell>
+      </div>
+    );
+  } else {
+    layout = <NarrowLayout classes={webClasses} drawerOpen={drawerOpen} setDrawerOpen={setDrawerOpen} settingsWeb={nav.settingsWeb} pane={pane} footer={railBottom} newChatLink={newChatLink} page={page} />;
+  }
+
+  return (
+    <NavProvider value={navValue}>
+      <ToastProvider push={pushToast}>
+        <FeatureShellInner shell={shellRecord}>
+          {layout}
+          <ShellToast toast={nav.toast} clear={nav.clearToast} />
+          {renaming ? (
+            <RenameSheet
+              session={renaming}
+              call={app.api.call}
+              onClose={() => setRenaming(null)}
+              bumpActionTick={nav.bumpActionTick}
+              reloadSessions={nav.reloadSessions}
+              toast={toast}
+            />
+          ) : null}
+        </FeatureShellInner>
+      </ToastProvider>
+    </NavProvider>
+  );
+}
+
+function NarrowLayout(props: {
+  classes: string;
+  drawerOpen: boolean;
+  setDrawerOpen(open: boolean): void;
+  settingsWeb: boolean;
+  pane: ReactNode;
+  footer: ReactNode;
+  newChatLink: ReactNode;
+  page: ReactNode;
+}) {
+  const t = useTranslate();
+  const hint = useShortcutHint();
+  const { drawerOpen, setDrawerOpen } = props;
+  const sideRef = useRef<HTMLElement>(null);
+  useEdgeSwipe(sideRef, drawerOpen, setDrawerOpen);
+  return (
+    <div className={`app${drawerOpen ? " drawer-open" : " sb-off"}${props.classes}`} data-shell="">
+      <nav ref={sideRef} className="side" aria-label={t(M.sidebar)} {...inertProps(props.settingsWeb || !drawerOpen)}>
+        <div className="side-top">
+          <Link to="/" className="side-home" aria-label={t(M.home)}>
+            <BrandLogo />
+          </Link>
+          <IconButton icon="sidebar" label={t(M.collapse)} data-tip={hint(t(M.collapse), "sidebar")} onClick={() => setDrawerOpen(false)} />
+        </div>
+        <div className="side-pane">{props.pane}</div>
+        <nav className="side-nav" aria-label={t(M.entries)}>
+          {NARROW_NAV.map((entry) => (
+            <NavLink key={entry.to} to={entry.to} className={({ isActive }) => (isActive ? "side-nav-it on" : "side-nav-it")}>
+              <Icon name={entry.icon} size={19} />
+              <span>{t(entry.label)}</span>
+            </NavLink>
+          ))}
+        </nav>
+        <div className="side-foot">{props.footer}</div>
+      </nav>
+      <div className="scrim drawer" aria-hidden="true" onClick={() => setDrawerOpen(false)} />
+      <div className={drawerOpen ? "sb-open" : "sb-open on"} {...inertProps(drawerOpen)}>
+        <IconButton icon={<Icon name="sidebar" size={16} />} label={t(M.expand)} data-tip={hint(t(M.expand), "sidebar")} onClick={() => setDrawerOpen(true)} />
+        {props.newChatLink}
+      </div>
+      <main className="main">{props.page}</main>
+    </div>
+  );
+}

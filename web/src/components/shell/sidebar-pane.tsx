@@ -1,0 +1,87 @@
+// The sidebar column's content: New chat and search on top, the chat list below with the app's
+// way of opening a chat (the route, or a new tab with Ctrl or Cmd), and the pending new task.
+import { useMemo, useRef } from "react";
+import { Link, useNavigate } from "react-router";
+import { createSessionActions, SidebarView, useSidebarSync, type PendingSidebarRow, type SessionActions } from "@vantiro/app/sidebar";
+import { Icon, IconButton } from "@vantiro/ui-kit";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { useShortcutHint } from "@vantiro/app/shortcuts";
+import { useAppServices } from "../../app-services/app-services-host.tsx";
+import { sessionLink } from "../../domain/session-link.ts";
+import { sidebarPaneMessages as M } from "./shell-messages.ts";
+
+export interface SidebarPaneProps {
+  activeSessionId?: string;
+  actions?: SessionActions;
+  searchOpen: boolean;
+  onSearchOpenChange(open: boolean): void;
+  onAddProject(kind: "cloud" | "local"): void;
+  onNewProject(): void;
+  pending?: PendingSidebarRow | null;
+  onChanged?(): void;
+  toast(text: string, options?: { error?: boolean }): void;
+}
+
+export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSearchOpenChange, onAddProject, onNewProject, pending, onChanged, toast }: SidebarPaneProps) {
+  const t = useTranslate();
+  const hint = useShortcutHint();
+  const app = useAppServices();
+  const sync = useSidebarSync();
+  const navigate = useNavigate();
+  const searchAnchor = useRef<HTMLButtonElement>(null);
+  const own = useMemo(() => createSessionActions({ api: app.api, stores: app.stores, sync }), [app.api, app.stores, sync]);
+  const actions = given ?? own;
+  const services = useMemo(
+    () => ({
+      api: app.api,
+      stores: app.stores,
+      platform: app.platform,
+      toast: (text: string, options?: { error?: boolean }) => {
+        toast(text, options);
+        if (!options?.error) onChanged?.();
+      },
+    }),
+    [app.api, app.stores, app.platform, toast, onChanged],
+  );
+  return (
+    <div className="sb-pane">
+      <div className="sb-pane-top">
+        <Link to="/" className="sb-pane-new" data-tip={hint(t(M.newChat), "newChat")}>
+          <Icon name="compose" size={16} />
+          <span>{t(M.newChat)}</span>
+        </Link>
+        <IconButton
+          ref={searchAnchor}
+          icon="search"
+          label={t(M.search)}
+          data-tip={hint(t(M.search), "search")}
+          pressed={searchOpen}
+          onClick={() => onSearchOpenChange(!searchOpen)}
+        />
+      </div>
+      <div className="sb-pane-list">
+        <SidebarView
+          sync={sync}
+          services={services}
+          actions={actions}
+          activeSessionId={activeSessionId}
+          onOpen={(id, mods) => {
+            if (mods.metaKey || mods.ctrlKey) window.open(sessionLink(id), "_blank", "noopener,noreferrer");
+            else navigate(`/sessions/${encodeURIComponent(id)}`);
+          }}
+          onOpenAt={(id) => navigate(`/sessions/${encodeURIComponent(id)}`)}
+          onRemoved={(id) => {
+            onChanged?.();
+            if (id === activeSessionId) navigate("/", { replace: true });
+          }}
+          searchOpen={searchOpen}
+          onSearchOpenChange={onSearchOpenChange}
+          searchAnchor={searchAnchor}
+          onAddProject={onAddProject}
+          onNewProject={onNewProject}
+          pending={pending ?? null}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,2 @@
+// Pages still to come, shown under their titles.
+export * from "./coming-page.tsx";
