@@ -6,7 +6,8 @@ import { Link, NavLink, useLocation } from "react-router";
 import { useStore } from "zustand";
 import type { SessionRecord } from "@vantiro/core/session";
 import { AppShell, inertProps, useSidebarCollapsed, type RailItem } from "@vantiro/app/shell";
-import { useSidebarSync, sidebarMessages } from "@vantiro/app/sidebar";
+import { createSessionActions, useSidebarSync, sidebarMessages } from "@vantiro/app/sidebar";
+import { errorText } from "@vantiro/app/services";
 import { useShortcutHint } from "@vantiro/app/shortcuts";
 import { visibleSlotEntries } from "@vantiro/core/registries";
 import { Icon, IconButton, ToastProvider, type PushToast } from "@vantiro/ui-kit";
@@ -111,28 +112,31 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
     setSearchOpen(true);
   }, [setCollapsed]);
 
-  // Until the shell's session menu host is here, its actions run on the sidebar's own.
+  // One set of session actions for the sidebar and the shortcuts; until the shell's session menu
+  // host is here, the shortcuts' actions run on it.
+  const actions = useMemo(() => createSessionActions({ api: app.api, stores: app.stores, sync }), [app.api, app.stores, sync]);
   const act = useCallback(
     async (session: SessionRecord, operation: ShellSessionOperation) => {
       const id = session.session_id;
+      const title = session.title?.trim() || t(sidebarMessages.untitled);
       try {
         if (operation === "session.Pin" || operation === "session.Unpin") {
-          await app.api.call(operation === "session.Pin" ? "session.Pin" : "session.Unpin", { session_id: id });
+          await actions.pin(id, operation === "session.Pin");
           toast(t(operation === "session.Pin" ? sidebarMessages.pinned : sidebarMessages.unpinned1));
         } else if (operation === "session.Archive") {
-          await app.api.call("session.Archive", { session_id: id });
-          toast(t(sidebarMessages.archivedOne, { title: session.title || t(sidebarMessages.untitled) }));
+          await actions.archive(id);
+          toast(t(sidebarMessages.archivedOne, { title }));
         } else if (operation === "session.Delete") {
-          if (!(await app.platform.confirm(t(sidebarMessages.confirmDelete, { title: session.title || t(sidebarMessages.untitled) })))) return;
-          await app.api.call("session.Delete", { session_id: id });
+          if (!(await app.platform.confirm(t(sidebarMessages.confirmDelete, { title })))) return;
+          await actions.remove(id);
           toast(t(sidebarMessages.deleted1));
         } else return;
         onChanged();
       } catch (error) {
-        toast(t(sidebarMessages.failed, { error: error instanceof Error ? error.message : String(error) }));
+        toast(t(sidebarMessages.failed, { error: errorText(error) }));
       }
     },
-    [app, toast, t, onChanged],
+    [actions, app.platform, toast, t, onChanged],
   );
   const copy = useCallback(
     (text: string) => {
@@ -181,6 +185,7 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
   const pending = pendingStillShown(nav.pendingNew as Parameters<typeof pendingStillShown>[0], list) ? nav.pendingNew : null;
   const pane = (
     <SidebarPane
+      actions={actions}
       activeSessionId={curId ?? undefined}
       searchOpen={searchOpen}
       onSearchOpenChange={setSearchOpen}
@@ -253,7 +258,7 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
           {renaming ? (
             <RenameSheet
               session={renaming}
-              call={app.api.call}
+              rename={actions.rename}
               onClose={() => setRenaming(null)}
               bumpActionTick={nav.bumpActionTick}
               reloadSessions={nav.reloadSessions}

@@ -1,4 +1,4 @@
-// The shell's rename sheet: the sidebar's rename dialog, renaming through the service and
+// The shell's rename sheet: the sidebar's rename dialog, renaming through the session actions and
 // reporting in the shell toast once the lists have reloaded.
 import { RenameChatDialog, sidebarMessages } from "@vantiro/app/sidebar";
 import { errorText } from "@vantiro/app/services";
@@ -8,18 +8,19 @@ import { renameMessages } from "./shell-messages.ts";
 
 export interface RenameSheetProps {
   session: SessionRecord;
-  call(operation: string, request: Record<string, unknown>): Promise<unknown>;
+  /** Renames through the service and writes the renamed record into the sessions store. */
+  rename(sessionId: string, title: string): Promise<void>;
   onClose(): void;
   bumpActionTick(): void;
   reloadSessions(): Promise<void>;
   toast(text: string): void;
 }
 
-export function RenameSheet({ session, call, onClose, bumpActionTick, reloadSessions, toast }: RenameSheetProps) {
+export function RenameSheet({ session, rename, onClose, bumpActionTick, reloadSessions, toast }: RenameSheetProps) {
   const t = useTranslate();
   const save = async (title: string) => {
     try {
-      await call("session.Rename", { session_id: session.session_id, title });
+      await rename(session.session_id, title);
     } catch (error) {
       toast(t(renameMessages.renameFailed, { err: errorText(error) }));
       return;

@@ -1,0 +1,135 @@
+// The signed-in shell in Chromium over the stand-in's demo workspace: opening chats from the
+// sidebar, the cloud entry's way back, the sidebar per route, shell shortcuts and palette entries,
+// renaming, and the layout switch at 767 px.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+
+const mod = process.platform === "darwin" ? "Meta" : "Control";
+
+describe.skipIf(!browserPath())("signed-in shell", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("opens a chat from the sidebar; the cloud entry leads back to it until it is archived", async () => {
+    const s = await env.open();
+    await s.row("ses_free_idle").click();
+    await expect.poll(() => s.hash()).toBe("#/sessions/ses_free_idle");
+    await s.page.waitForSelector('[data-session-page="ses_free_idle"]');
+
+    await s.rail("Projects").click();
+    await expect.poll(() => s.hash()).toBe("#/projects");
+    expect(await s.page.locator(".ks-shell").getAttribute("data-sb")).toBe("off");
+    expect(await s.rail("Cloud Tasks").getAttribute("href")).toBe("#/sessions/ses_free_idle");
+    await s.rail("Cloud Tasks").click();
+    await expect.poll(() => s.hash()).toBe("#/sessions/ses_free_idle");
+    expect(await s.rail("Cloud Tasks").getAttribute("href")).toBe("#/");
+
+    // Archive it with its shortcut; the entry then falls back to the new-task page.
+    await s.page.locator("main").click();
+    await s.page.keyboard.press(`${mod}+Shift+KeyA`);
+    await expect.poll(() => s.row("ses_free_idle").count()).toBe(0);
+    await s.rail("Projects").click();
+    await expect.poll(() => s.rail("Cloud Tasks").getAttribute("href")).toBe("#/");
+    await s.close();
+  });
+
+  it("shows the sidebar on its routes only and the settings as a page column", async () => {
+    const s = await env.open();
+    const frame = s.page.locator(".ks-shell");
+    const cases: Array<[string, string, string | null]> = [
+      ["/projects/prj_demo/env-setup", "on", null],
+      ["/projects/prj_demo", "off", "none"],
+      ["/projects/prj_demo/settings", "off", "none"],
+      ["/settings", "off", "column"],
+      ["/settings/general", "off", "column"],
+      ["/nowhere", "on", null],
+    ];
+    for (const [path, sb, page] of cases) {
+      await s.page.evaluate((p) => void (location.hash = `#${p}`), path);
+      await expect.poll(async () => [await frame.getAttribute("data-sb"), await frame.getAttribute("data-sb-page")], { message: path }).toEqual([sb, page]);
+    }
+    expect(await s.hash()).toBe("#/");
+    await s.close();
+  });
+
+  it("steps through the chats, marks all read, and leaves deleting a running chat out of the palette", async () => {
+    const s = await env.open();
+    await s.page.waitForSelector(".sb-row[data-sid]");
+    await s.page.locator("main").click();
+    await s.page.keyboard.press(`${mod}+Shift+BracketRight`);
+    await expect.poll(() => s.hash()).toMatch(/^#\/sessions\//);
+    const first = await s.hash();
+    await s.page.keyboard.press(`${mod}+Shift+BracketLeft`);
+    await expect.poll(() => s.hash()).not.toBe(first);
+    await s.page.evaluate(() => void (location.hash = "#/"));
+    await s.page.keyboard.press(`${mod}+Shift+BracketLeft`);
+    await expect.poll(() => s.hash()).not.toBe("#/");
+
+    // Mark the chat on screen unread, then every unread chat read.
+    await s.page.keyboard.press(`${mod}+Shift+KeyU`);
+    await expect.poll(() => s.page.locator(".toast").textContent()).toBe("Marked as unread");
+    await s.page.keyboard.press("Shift+Escape");
+    await expect.poll(() => s.page.locator(".toast").textContent()).toMatch(/^Marked [1-9]\d* chats as read$/);
+    await s.page.keyboard.press("Shift+Escape");
+    await expect.poll(() => s.page.locator(".toast").textContent()).toBe("No unread chats");
+
+    const paletteTitles = async (query: string) => {
+      await s.page.keyboard.press(`${mod}+Shift+KeyP`);
+      const input = s.page.locator(".kb-dlg-pal input");
+      await input.fill(query);
+      const titles = await s.page.locator(".kb-pl .kb-o-title").allTextContents();
+      await s.page.keyboard.press("Escape");
+      await s.page.locator(".kb-dlg-pal").waitFor({ state: "detached" });
+      return titles;
+    };
+    await s.page.evaluate(() => void (location.hash = "#/sessions/ses_web_running"));
+    await s.page.waitForSelector('[data-session-page="ses_web_running"]');
+    expect(await paletteTitles("Delete")).not.toContain("Delete chat permanently");
+    await s.page.evaluate(() => void (location.hash = "#/sessions/ses_web_unread"));
+    await s.page.waitForSelector('[data-session-page="ses_web_unread"]');
+    expect(await paletteTitles("Delete")).toContain("Delete chat permanently");
+
+    await s.page.keyboard.press(`${mod}+Shift+KeyP`);
+    await s.page.locator(".kb-dlg-pal input").fill("Go to · Projects");
+    await s.page.keyboard.press("Enter");
+    await expect.poll(() => s.hash()).toBe("#/projects");
+    await s.close();
+  });
+
+  it("renames the chat on screen from its shortcut: blank keeps Save off, the new name shows after Renamed", async () => {
+    const s = await env.open({ hash: "/sessions/ses_free_read" });
+    await s.page.waitForSelector('[data-session-page="ses_free_read"]');
+    await s.page.locator("main").click();
+    await s.page.keyboard.press(`${mod}+Alt+KeyR`);
+    const dialog = s.page.getByRole("dialog", { name: "Rename chat" });
+    const field = dialog.getByLabel("Chat name");
+    await field.fill("   ");
+    expect(await dialog.getByRole("button", { name: "Save" }).isDisabled()).toBe(true);
+    await field.fill("x".repeat(90));
+    expect((await field.inputValue()).length).toBe(80);
+    await field.fill("Cleaned user profiles");
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await expect.poll(() => s.page.locator(".toast").textContent()).toBe("Renamed");
+    await expect.poll(() => s.page.locator(".coming-title").textContent()).toBe("Cleaned user profiles");
+    await s.close();
+  });
+
+  it("uses the narrow layout at 767 px, with the sidebar as a drawer, and the wide one at 768 px", async () => {
+    const narrow = await env.open({ width: 767 });
+    expect(await narrow.page.locator(".app--shell").count()).toBe(0);
+    await narrow.page.locator(".sb-open.on").getByRole("button", { name: "Show sidebar" }).click();
+    await narrow.page.waitForSelector(".app.drawer-open");
+    await narrow.row("ses_free_pinned").click();
+    await expect.poll(() => narrow.hash()).toBe("#/sessions/ses_free_pinned");
+    await narrow.page.waitForSelector(".app.sb-off");
+    await narrow.close();
+    const wide = await env.open({ width: 768 });
+    expect(await wide.page.locator(".app--shell").count()).toBe(1);
+    await wide.close();
+  });
+});
