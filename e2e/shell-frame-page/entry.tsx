@@ -28,7 +28,7 @@ const titlebar = params.get("mode") === "titlebar";
 const platform = fakePlatform({ desktop: titlebar, caps: { hasSystemTitlebar: titlebar } });
 if (titlebar) {
   const state = { visible: true, focused: true, trafficLights: { x: 14, width: 54 } };
-  platform.window = { getState: () => Promise.resolve(state), onStateChange: () => () => {} };
+  platform.window = { getState: () => Promise.resolve(state), onStateChanged: () => () => {} };
 }
 const registries = createRegistries();
 const app = { ...fakeApp({ platform }), registries };

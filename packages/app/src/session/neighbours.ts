@@ -32,7 +32,7 @@ export interface WindowState {
 
 export interface PlatformWindow {
   getState(): Promise<WindowState>;
-  onStateChange(listener: (state: WindowState) => void): () => void;
+  onStateChanged(listener: (state: WindowState) => void): () => void;
 }
 
 export interface PlatformLike {

@@ -14,7 +14,7 @@ function setup(options: { desktop?: boolean; window?: WindowState } = {}) {
   const platform = fakePlatform({ desktop: options.desktop });
   if (options.window) {
     const state = options.window;
-    platform.window = { getState: () => Promise.resolve(state), onStateChange: () => () => {} };
+    platform.window = { getState: () => Promise.resolve(state), onStateChanged: () => () => {} };
   }
   const app = { ...fakeApp({ platform }), registries: createRegistries() };
   const view = (props: Partial<Parameters<typeof AppShell>[0]> = {}) => (

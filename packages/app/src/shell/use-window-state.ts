@@ -10,7 +10,7 @@ export function useWindowState(): WindowState | null {
     setState(null);
     if (!service) return;
     let live = true;
-    const off = service.onStateChange((next) => live && setState(next));
+    const off = service.onStateChanged((next) => live && setState(next));
     service.getState().then(
       (first) => live && setState((held) => held ?? first),
       () => {},
