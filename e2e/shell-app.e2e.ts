@@ -119,6 +119,15 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it("adds a chat to the split view with Alt+click and shows both", async () => {
+    const s = await env.open({ hash: "/sessions/ses_web_read" });
+    await s.page.waitForSelector('[data-session-page="ses_web_read"]');
+    await s.row("ses_docs_read").click({ modifiers: ["Alt"] });
+    await s.page.waitForSelector('[data-split-host="split"]');
+    await expect.poll(() => s.page.locator("[data-session-page]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.sessionPage).sort())).toEqual(["ses_docs_read", "ses_web_read"]);
+    await s.close();
+  });
+
   it("uses the narrow layout at 767 px, with the sidebar as a drawer, and the wide one at 768 px", async () => {
     const narrow = await env.open({ width: 767 });
     expect(await narrow.page.locator(".app--shell").count()).toBe(0);

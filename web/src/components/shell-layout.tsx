@@ -8,6 +8,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import { AppShell, inertProps, useSidebarCollapsed, type RailItem } from "@vantiro/app/shell";
 import { createSessionActions, useSidebarSync, sidebarMessages } from "@vantiro/app/sidebar";
 import { errorText } from "@vantiro/app/services";
+import { isSplit, type SplitContextValue } from "@vantiro/app/split";
 import { useShortcutHint } from "@vantiro/app/shortcuts";
 import { visibleSlotEntries } from "@vantiro/core/registries";
 import { Icon, IconButton, ToastProvider, type PushToast } from "@vantiro/ui-kit";
@@ -73,6 +74,8 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
     realtime: () => app.realtime,
   });
   const desktop = useDesktopWidth();
+  // The split feature fills this with its context.
+  const splitRef = useRef<SplitContextValue | null>(null);
   const reducedMotion = useReducedMotion();
   const [collapsed, setCollapsed] = useSidebarCollapsed();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -160,7 +163,7 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
     workdirOf: () => "",
     read: sync,
     toast,
-    inSplit: () => false,
+    inSplit: () => isSplit(splitRef.current?.view),
   });
 
   const navValue: NavContext = {
@@ -180,7 +183,7 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
     renameSession: setRenaming,
   };
   const pushToast = useMemo<PushToast>(() => (message) => nav.pushToast(typeof message === "string" ? message : String(message ?? "")), [nav.pushToast]);
-  const shellRecord = useMemo(() => ({ userId, sessions: nav.sessions, splitRef: { current: null } }), [userId, nav.sessions]);
+  const shellRecord = useMemo(() => ({ userId, sessions: nav.sessions, projects: nav.projects.data ?? [], splitRef }), [userId, nav.sessions, nav.projects.data]);
 
   const pending = pendingStillShown(nav.pendingNew as Parameters<typeof pendingStillShown>[0], list) ? nav.pendingNew : null;
   const pane = (
@@ -194,6 +197,12 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
       pending={pending as never}
       onChanged={onChanged}
       toast={toast}
+      addToSplit={(id) => {
+        const split = splitRef.current;
+        if (!split?.available) return false;
+        split.add(id);
+        return true;
+      }}
     />
   );
   const page = (

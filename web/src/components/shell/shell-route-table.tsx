@@ -3,6 +3,7 @@
 import { lazy, Suspense, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { LocalizedText } from "@vantiro/core/i18n";
+import { SplitHost, type PaneInputs } from "@vantiro/app/split";
 import { featureRoutes } from "../../app/features.tsx";
 import { comingPageMessages as M } from "./shell-messages.ts";
 
@@ -18,12 +19,19 @@ const coming = (title: LocalizedText) => (
   </Page>
 );
 
+// Until the session page is here, each pane shows the chat's stand-in page.
+const renderSession = (sessionId: string, _pane?: PaneInputs) => (
+  <Page>
+    <ComingSession sessionId={sessionId} />
+  </Page>
+);
+
 export function ShellRouteTable() {
   return (
     <Routes>
       {featureRoutes()}
-      <Route index element={coming(M.home)} />
-      <Route path="new/:projectId" element={coming(M.home)} />
+      <Route index element={<SplitHost renderSession={renderSession}>{coming(M.home)}</SplitHost>} />
+      <Route path="new/:projectId" element={<SplitHost renderSession={renderSession}>{coming(M.home)}</SplitHost>} />
       <Route path="projects" element={coming(M.projects)} />
       <Route path="projects/:projectId" element={coming(M.project)} />
       <Route path="projects/:projectId/env-setup" element={coming(M.envSetup)} />
@@ -34,14 +42,7 @@ export function ShellRouteTable() {
       <Route path="schedules" element={coming(M.schedules)} />
       <Route path="inbox" element={<Navigate to="/" replace />} />
       <Route path="inbox/all" element={coming(M.inbox)} />
-      <Route
-        path="sessions/:sessionId"
-        element={
-          <Page>
-            <ComingSession />
-          </Page>
-        }
-      />
+      <Route path="sessions/:sessionId" element={<SplitHost renderSession={renderSession} />} />
       <Route path="computer" element={coming(M.computer)} />
       <Route path="p/:projectId/preview" element={coming(M.preview)} />
       <Route path="*" element={<Navigate to="/" replace />} />

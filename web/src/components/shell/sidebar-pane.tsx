@@ -1,5 +1,6 @@
 // The sidebar column's content: New chat and search on top, the chat list below with the app's
-// way of opening a chat (the route, or a new tab with Ctrl or Cmd), and the pending new task.
+// way of opening a chat (the route, the split view with Alt, or a new tab with Ctrl or Cmd), and
+// the pending new task.
 import { useMemo, useRef } from "react";
 import { Link, useNavigate } from "react-router";
 import { createSessionActions, SidebarView, useSidebarSync, type PendingSidebarRow, type SessionActions } from "@vantiro/app/sidebar";
@@ -20,9 +21,11 @@ export interface SidebarPaneProps {
   pending?: PendingSidebarRow | null;
   onChanged?(): void;
   toast(text: string, options?: { error?: boolean }): void;
+  /** Alt+click adds the chat to the split view; false when there is none to add to. */
+  addToSplit?(sessionId: string): boolean;
 }
 
-export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSearchOpenChange, onAddProject, onNewProject, pending, onChanged, toast }: SidebarPaneProps) {
+export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSearchOpenChange, onAddProject, onNewProject, pending, onChanged, toast, addToSplit }: SidebarPaneProps) {
   const t = useTranslate();
   const hint = useShortcutHint();
   const app = useAppServices();
@@ -66,6 +69,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           actions={actions}
           activeSessionId={activeSessionId}
           onOpen={(id, mods) => {
+            if (mods.altKey && addToSplit?.(id)) return;
             if (mods.metaKey || mods.ctrlKey) window.open(sessionLink(id), "_blank", "noopener,noreferrer");
             else navigate(`/sessions/${encodeURIComponent(id)}`);
           }}

@@ -1,6 +1,5 @@
 // A page whose feature has not landed yet: its title and a line saying so. The chat page stand-in
 // also names the chat it stands for.
-import { useParams } from "react-router";
 import { useStore } from "zustand";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
@@ -17,9 +16,8 @@ export function ComingPage({ title }: { title: LocalizedText }) {
   );
 }
 
-export function ComingSessionPage() {
+export function ComingSessionPage({ sessionId }: { sessionId: string }) {
   const t = useTranslate();
-  const { sessionId = "" } = useParams();
   const app = useAppServices();
   const session = useStore(app.stores.sessions, (s) => s.byId[sessionId]);
   return (
