@@ -3,12 +3,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { HashRouter, Navigate, Route, Routes, useLocation } from "react-router";
 import { PreferencesProvider, WorkspaceProvider, useWorkspace } from "@vantiro/app/host";
-import { ProvisionSheet } from "@vantiro/app/shell";
 import { legacySeenFromPage, SidebarHost } from "@vantiro/app/sidebar";
 import { translate } from "@vantiro/core/i18n";
 import { BootHold, BootScreen } from "@vantiro/ui-kit/boot";
 import { BOOT_BRAND } from "../brand/brand.tsx";
 import { Shell } from "../components/shell-layout.tsx";
+import { ProvisionSheetHost } from "../components/provision-sheet.tsx";
 import { AppServicesHost, useAppServices } from "../app-services/app-services-host.tsx";
 import type { AppServices, AppServicesOptions } from "../app-services/app-services.ts";
 import { bindPlatformWebAuth, createPlatform, type Platform } from "../platform/platform.ts";
@@ -119,7 +119,7 @@ function SignedInArea({ user }: { user: { user_id?: unknown; display_name?: stri
       <SidebarHost key={workspaceId} services={app} workspaceId={workspaceId} legacySeen={legacySeenFromPage}>
         <Shell userId={String(user?.user_id ?? "")} workspaceId={workspaceId} user={user} />
       </SidebarHost>
-      <ProvisionSheet />
+      <ProvisionSheetHost />
     </FeatureShellProviders>
   );
 }

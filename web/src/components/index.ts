@@ -18,3 +18,5 @@ export * from "./use-sign-out.ts";
 export * from "./shell/index.ts";
 export * from "./shell-layout.tsx";
 export * from "./use-shell-shortcuts.ts";
+export * from "./provision-sheet.tsx";
+export * from "./provision-sheet-texts.ts";

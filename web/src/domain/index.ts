@@ -5,3 +5,4 @@ export * from "./session-markdown.ts";
 export * from "./user.ts";
 export * from "./guidance.ts";
 export * from "./session-export.ts";
+export * from "./github-resume.ts";

@@ -12,10 +12,12 @@ export interface AccountWorld {
   autoFallback: Map<string, boolean>;
   /** Users without a balance answer NOT_FOUND. */
   balances: Map<string, Record<string, unknown>>;
+  /** When set, the environment answers with these fields (tests: "provisioning", "retained", "failed"). */
+  environment: { state: string; failure_reason?: string; pending_operation?: { kind: string } } | null;
 }
 
 export function createAccountWorld(): AccountWorld {
-  return { provisionPolls: null, polls: new Map(), configs: new Map(), notify: new Map(), autoFallback: new Map(), balances: new Map([["usr_demo", { currency: "CNY", amount: "128.50", updated_at: "2026-01-01T00:00:00Z" }]]) };
+  return { provisionPolls: null, polls: new Map(), configs: new Map(), notify: new Map(), autoFallback: new Map(), balances: new Map([["usr_demo", { currency: "CNY", amount: "128.50", updated_at: "2026-01-01T00:00:00Z" }]]), environment: null };
 }
 
 const workspaceOf = (userId: string) => ({ workspace_id: `ws_${userId.replace(/^usr_/, "")}`, name: "Demo workspace", owner_id: userId, created_at: "2026-01-01T00:00:00Z" });
@@ -67,6 +69,7 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       if (id !== workspaceOf(userId!).workspace_id) return fail(404, "NOT_FOUND", "no such workspace");
       const polls = (world.polls.get(id) ?? 0) + 1;
       world.polls.set(id, polls);
+      if (world.environment) return ok({ workspace_id: id, region: "ap-east", ...world.environment });
       const provisioning = world.provisionPolls !== null && polls <= world.provisionPolls;
       return ok({
         workspace_id: id,

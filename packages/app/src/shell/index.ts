@@ -7,7 +7,5 @@ export * from "./shell-portal.tsx";
 export * from "./shell-texts.ts";
 export * from "./sidebar-sizes.ts";
 export * from "./use-window-state.ts";
-export * from "./provision-texts.ts";
-export * from "./shell.tsx";
 export * from "./use-sidebar-prefs.ts";
 export * from "./drawer-resize.ts";
