@@ -5,7 +5,7 @@ import { accountsFeature } from "@vantiro/app/accounts";
 import { approvalsFeature } from "@vantiro/app/approvals";
 import { drawerFeature } from "@vantiro/app/drawer";
 import { useAppServicesOptional, type AppServicesLike } from "@vantiro/app/session";
-import { ShortcutsProvider, useShortcut, type ShortcutsServices } from "@vantiro/app/shortcuts";
+import { registerShortcutsPane, ShortcutsProvider, useShortcut, type ShortcutsServices } from "@vantiro/app/shortcuts";
 import { createSplitFeature } from "@vantiro/app/split";
 import { ErrorBoundary } from "./error-boundary.tsx";
 import { timezoneFeature } from "../features/timezone/index.tsx";
@@ -51,7 +51,11 @@ export const FEATURES: readonly FeatureModule[] = [
   named("sidebar"),
   named("preferences"),
   named("notifications"),
-  { name: "shortcuts", ShellProvider: ShortcutsShellProvider },
+  {
+    name: "shortcuts",
+    ShellProvider: ShortcutsShellProvider,
+    register: (app) => registerShortcutsPane((app as AppServicesLike & { registries: ShortcutsServices["registries"] & Parameters<typeof registerShortcutsPane>[0] }).registries),
+  },
   named("sidechat"),
   createSplitFeature({ useShortcut, ErrorBoundary }),
   sessionFeature,

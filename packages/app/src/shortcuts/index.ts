@@ -18,3 +18,5 @@ export { ShortcutsProvider, useShortcut, useShortcutCommands, useShortcutHint, u
 export type { ShortcutsContextValue, ShortcutsProviderProps, ShortcutsServices } from "./shortcuts-provider.tsx";
 export { ShortcutList } from "./shortcut-list.tsx";
 export { CommandPalette, HelpOverlay, OverlayFrame } from "./shortcut-overlays.tsx";
+export { ShortcutsPane } from "./shortcuts-pane.tsx";
+export { registerShortcutsPane, ShortcutsPaneView } from "./register-pane.ts";

@@ -8,6 +8,7 @@ import { featureRoutes } from "../../app/features.tsx";
 import { comingPageMessages as M } from "./shell-messages.ts";
 
 const Coming = lazy(() => import("../../pages/coming/coming-page.tsx").then((m) => ({ default: m.ComingPage })));
+const ComingSettings = lazy(() => import("../../pages/coming/coming-page.tsx").then((m) => ({ default: m.ComingSettingsPage })));
 const ComingSession = lazy(() => import("../../pages/coming/coming-page.tsx").then((m) => ({ default: m.ComingSessionPage })));
 
 function Page({ children }: { children: ReactNode }) {
@@ -37,7 +38,14 @@ export function ShellRouteTable() {
       <Route path="projects/:projectId/env-setup" element={coming(M.envSetup)} />
       <Route path="projects/:projectId/:tab" element={coming(M.project)} />
       <Route path="activity" element={coming(M.activity)} />
-      <Route path="settings/:tab?" element={coming(M.settings)} />
+      <Route
+        path="settings/:tab?"
+        element={
+          <Page>
+            <ComingSettings />
+          </Page>
+        }
+      />
       <Route path="notifications" element={<Navigate to="/settings/inbox" replace />} />
       <Route path="schedules" element={coming(M.schedules)} />
       <Route path="inbox" element={<Navigate to="/" replace />} />
