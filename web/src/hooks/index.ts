@@ -10,3 +10,4 @@ export * from "./use-sidebar-live.ts";
 export * from "./use-attention.ts";
 export * from "./use-inbox.ts";
 export * from "./use-gestures.ts";
+export * from "./use-local-readonly.ts";

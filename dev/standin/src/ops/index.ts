@@ -12,7 +12,8 @@ import { attachmentUploadOps } from "./attachment-uploads.ts";
 import { sessionMenuOps } from "./session-menus.ts";
 import { scheduleOps } from "./schedules.ts";
 import { mediaFileOps } from "./media-files.ts";
+import { shellOps } from "./shell.ts";
 
 export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...sessionMenuOps, ...scheduleOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
 }

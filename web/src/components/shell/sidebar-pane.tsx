@@ -1,9 +1,22 @@
 // The sidebar column's content: New chat and search on top, the chat list below with the app's
 // way of opening a chat (the route, the split view with Alt, or a new tab with Ctrl or Cmd), and
 // the pending new task.
-import { useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef } from "react";
 import { Link, useNavigate } from "react-router";
-import { createSessionActions, SidebarView, useSidebarSync, type PendingSidebarRow, type SessionActions } from "@vantiro/app/sidebar";
+import {
+  archiveSessions,
+  createSessionActions,
+  projectSessionsToArchive,
+  sidebarMessages,
+  SidebarView,
+  useSidebarSync,
+  type PendingSidebarRow,
+  type ProjectHeadProps,
+  type SessionActions,
+} from "@vantiro/app/sidebar";
+import { errorText } from "@vantiro/app/services";
+import { useNavActions } from "../../hooks/use-nav.tsx";
+import { SidebarProjectRow } from "./project-row.tsx";
 import { Icon, IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { useShortcutHint } from "@vantiro/app/shortcuts";
@@ -34,6 +47,50 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
   const searchAnchor = useRef<HTMLButtonElement>(null);
   const own = useMemo(() => createSessionActions({ api: app.api, stores: app.stores, sync }), [app.api, app.stores, sync]);
   const actions = given ?? own;
+  const shell = useNavActions();
+  const reloadProjects = shell.projects.reload;
+  const projectHead = useCallback(
+    (head: ProjectHeadProps) => {
+      const byId = app.stores.sessions.getState().byId;
+      const id = head.project.project_id;
+      const pinned = !!(head.project as { pinned?: unknown }).pinned;
+      return (
+        <SidebarProjectRow
+          project={head.project}
+          sessions={head.ids.map((sid) => byId[sid]).filter((s) => !!s)}
+          open={head.open}
+          onFold={head.onToggle}
+          sortable={head.sortable}
+          {...(head.elsewhere !== undefined ? { elsewhere: head.elsewhere } : {})}
+          roll={head.roll}
+          api={app.api}
+          pinned={pinned}
+          onPin={() => {
+            sync.pinProject(id, !pinned).then(
+              () => toast(t(pinned ? sidebarMessages.unpinned1 : sidebarMessages.projectPinned)),
+              (error: unknown) => toast(t(sidebarMessages.failed, { error: errorText(error) }), { error: true }),
+            ).finally(() => void reloadProjects());
+          }}
+          archive={{
+            count: () => projectSessionsToArchive(Object.values(app.stores.sessions.getState().byId), id).length,
+            run: () => {
+              const ids = projectSessionsToArchive(Object.values(app.stores.sessions.getState().byId), id).map((s) => s.session_id);
+              void archiveSessions({ api: app.api, stores: app.stores, sync, t, toast, errorText }, ids).then((done) => {
+                if (activeSessionId && done.includes(activeSessionId)) navigate("/");
+                if (done.length) onChanged?.();
+              });
+            },
+          }}
+          onDeleted={async () => {
+            await Promise.all([reloadProjects(), sync.reload()]);
+            onChanged?.();
+          }}
+          openExternal={(url) => app.platform.openExternal(url)}
+        />
+      );
+    },
+    [app, sync, t, toast, reloadProjects, onChanged, activeSessionId, navigate],
+  );
   const services = useMemo(
     () => ({
       api: app.api,
@@ -84,6 +141,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           onAddProject={onAddProject}
           onNewProject={onNewProject}
           pending={pending ?? null}
+          projectHead={projectHead}
         />
       </div>
     </div>
