@@ -128,6 +128,28 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it("project rows: the card after a rest with the other computer's name and offline mark; deleting a project from its menu takes its group away", async () => {
+    const s = await env.open();
+    const row = s.page.locator('.side-pr[data-project="prj_crm"]');
+    await row.locator(".pr-name").hover();
+    expect(await s.page.locator(".pr-card").count()).toBe(0);
+    const card = s.page.getByRole("group", { name: "legacy-crm" });
+    await card.waitFor();
+    await expect.poll(() => card.textContent()).toContain("New tasks: Runs on “Studio Mac” · Device offline");
+    expect(await card.textContent()).toContain("1 task");
+    expect(await row.locator(".pr-new").getAttribute("data-tip")).toBe("New task in this project · Runs on “Studio Mac”");
+
+    const blog = s.page.locator('.side-pr[data-project="prj_blog"]');
+    await blog.hover();
+    await blog.locator(".pr-more").click();
+    await s.page.getByRole("menuitem", { name: "Delete project" }).click();
+    const dialog = s.page.getByRole("dialog");
+    await dialog.locator("input").fill("personal-blog");
+    await dialog.getByRole("button", { name: "Delete" }).click();
+    await expect.poll(() => blog.count()).toBe(0);
+    await s.close();
+  });
+
   it("uses the narrow layout at 767 px, with the sidebar as a drawer, and the wide one at 768 px", async () => {
     const narrow = await env.open({ width: 767 });
     expect(await narrow.page.locator(".app--shell").count()).toBe(0);
