@@ -150,6 +150,19 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it("creates a project from the new-project shortcut and lands on its new-task page", async () => {
+    const s = await env.open();
+    await s.page.waitForSelector(".sb-row[data-sid]");
+    await s.page.locator("main").click();
+    await s.page.keyboard.press(`${mod}+KeyO`);
+    const sheet = s.page.getByRole("dialog", { name: "New project" });
+    await sheet.getByLabel("Project name").fill("landing-page");
+    await sheet.getByRole("button", { name: "Create" }).click();
+    await expect.poll(() => s.hash()).toMatch(/^#\/new\/prj_/);
+    expect(await s.page.getByRole("dialog", { name: "New project" }).count()).toBe(0);
+    await s.close();
+  });
+
   it("uses the narrow layout at 767 px, with the sidebar as a drawer, and the wide one at 768 px", async () => {
     const narrow = await env.open({ width: 767 });
     expect(await narrow.page.locator(".app--shell").count()).toBe(0);

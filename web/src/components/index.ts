@@ -20,3 +20,5 @@ export * from "./shell-layout.tsx";
 export * from "./use-shell-shortcuts.ts";
 export * from "./provision-sheet.tsx";
 export * from "./provision-sheet-texts.ts";
+export * from "./new-project-sheet.tsx";
+export * from "./new-project-texts.ts";

@@ -22,6 +22,7 @@ import { ErrorBoundary } from "../app/error-boundary.tsx";
 import { ErrorNoticeProvider } from "../notices/notice-provider.tsx";
 import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext } from "../hooks/use-nav.tsx";
 import { useEdgeSwipe } from "../hooks/use-gestures.ts";
+import { NewProjectSheet, useNewProjectHost } from "./new-project-sheet.tsx";
 import { RenameSheet } from "./shell/rename-sheet.tsx";
 import { ShellRouteTable } from "./shell/shell-route-table.tsx";
 import { ShellToast } from "./shell/shell-toast.tsx";
@@ -37,6 +38,13 @@ const NARROW_NAV = [
   { to: "/schedules", icon: "sched", label: M.sched },
   { to: "/computer", icon: "computer", label: M.vm },
 ] as const;
+
+/** A field, a menu, a dialog or an open scrim has the Escape key. */
+function escapeTaken(event: KeyboardEvent): boolean {
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest('input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="menu"]')) return true;
+  return document.querySelector('[role="menu"], .scrim.on, .acct-menu, [role="dialog"], dialog[open]') !== null;
+}
 
 function RoutedBoundary({ children }: { children?: ReactNode }) {
   const location = useLocation();
@@ -81,6 +89,9 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [searchOpen, setSearchOpen] = useState(false);
   const [renaming, setRenaming] = useState<SessionRecord | null>(null);
+  // One new-project sheet at a time; the local kind shows the cloud sheet until a local one is here.
+  const [newProject, setNewProject] = useState<null | { kind: "any" | "cloud" | "local" | "new" }>(null);
+  const openNewProject = useCallback((kind: "any" | "cloud" | "local" | "new" = "any") => setNewProject({ kind }), []);
   const sidebarRoute = isSidebarRoute(pathname);
   const settingsRoute = isSettingsRoute(pathname);
 
@@ -91,8 +102,20 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
 
   useEffect(() => setDrawerOpen(false), [pathname]);
   useEffect(() => {
-    if (searchOpen || renaming) setDrawerOpen(false);
-  }, [searchOpen, renaming]);
+    if (searchOpen || renaming || newProject) setDrawerOpen(false);
+  }, [searchOpen, renaming, newProject]);
+
+  // In the browser's settings page, Escape leaves the settings unless something else takes it.
+  const { settingsWeb, exitSettings } = nav;
+  useEffect(() => {
+    if (!settingsWeb) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || escapeTaken(event)) return;
+      exitSettings();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [settingsWeb, exitSettings]);
 
   const list = useMemo(() => shellSessionList(nav.sessions), [nav.sessions]);
   const order = useMemo(() => chatOrder(list), [list]);
@@ -156,7 +179,7 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
     order,
     toggleSidebar,
     openSearch,
-    openNewProject: () => {},
+    openNewProject: () => openNewProject("any"),
     rename: setRenaming,
     act: (s, op) => void act(s, op),
     copy,
@@ -177,11 +200,12 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
     settingsBack: nav.settingsBack,
     pendingNew: nav.pendingNew,
     setPendingNew: nav.setPendingNew,
-    openNewProject: () => {},
+    openNewProject,
     openDrawer: () => setDrawerOpen(true),
     openSessionMenu: () => {},
     renameSession: setRenaming,
   };
+  const projectHost = useNewProjectHost({ workspaceId, call: app.api.call, reloadProjects: nav.projects.reload, toast });
   const pushToast = useMemo<PushToast>(() => (message) => nav.pushToast(typeof message === "string" ? message : String(message ?? "")), [nav.pushToast]);
   const shellRecord = useMemo(() => ({ userId, sessions: nav.sessions, projects: nav.projects.data ?? [], splitRef }), [userId, nav.sessions, nav.projects.data]);
 
@@ -192,8 +216,8 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
       activeSessionId={curId ?? undefined}
       searchOpen={searchOpen}
       onSearchOpenChange={setSearchOpen}
-      onAddProject={() => {}}
-      onNewProject={() => {}}
+      onAddProject={(kind) => openNewProject(kind)}
+      onNewProject={() => openNewProject("new")}
       pending={pending as never}
       onChanged={onChanged}
       toast={toast}
@@ -264,6 +288,7 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
         <FeatureShellInner shell={shellRecord}>
           {layout}
           <ShellToast toast={nav.toast} clear={nav.clearToast} />
+          {newProject ? <NewProjectSheet host={projectHost} onClose={() => setNewProject(null)} /> : null}
           {renaming ? (
             <RenameSheet
               session={renaming}

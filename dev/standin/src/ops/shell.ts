@@ -1,5 +1,5 @@
 // What the signed-in shell's sidebar asks beyond the lists: a project with its sources, the
-// workspace's computers by name, which of them are offline, and deleting a project.
+// workspace's computers by name, which of them are offline, and making or deleting a project.
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { OTHER_DEVICE_ID } from "../seed/sidebar.ts";
 
@@ -19,7 +19,26 @@ function projectOf(call: OpCall) {
   return project && project.state !== "deleted" ? project : null;
 }
 
+/** Projects made per idempotency key, so a repeated create answers the first project. */
+const created = new Map<string, string>();
+
 export const shellOps: OpHandlers = {
+  "project.CreateProject": (call) => {
+    const refused = signedIn(call);
+    if (refused) return refused;
+    const body = (call.body ?? {}) as { name?: unknown; sources?: unknown };
+    const name = typeof body.name === "string" ? body.name.trim() : "";
+    if (!name || name.length > 80) return fail(400, "INVALID_ARGUMENT", "name must be 1 to 80 characters");
+    const key = call.headers["idempotency-key"];
+    const again = key ? created.get(key) : undefined;
+    if (again && call.state.projects.has(again)) return ok({ ...call.state.projects.get(again)! });
+    const now = new Date().toISOString();
+    const id = `prj_${Math.random().toString(36).slice(2, 10)}`;
+    const project = { project_id: id, name, run_location: "cloud", state: "ready", pinned: false, dir: `/data/projects/${name}`, sources: Array.isArray(body.sources) ? body.sources : [], created_at: now, updated_at: now };
+    call.state.projects.set(id, project);
+    if (key) created.set(key, id);
+    return ok({ ...project });
+  },
   "project.GetProject": (call) => {
     const refused = signedIn(call);
     if (refused) return refused;
