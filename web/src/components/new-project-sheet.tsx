@@ -45,6 +45,9 @@ export function useNewProjectHost(deps: {
   );
 }
 
+/** The name a project gets when the field is left empty. */
+export const DEFAULT_PROJECT_NAME = "my-app";
+
 function newKey(): string {
   return globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
@@ -61,7 +64,7 @@ export function NewProjectSheet({ host, onClose }: { host: NewProjectHost; onClo
     setBusy(true);
     setError(null);
     try {
-      const project = (await host.call("project.CreateProject", { workspace_id: host.workspaceId, name: name.trim() || "my-app", sources: [] }, { idempotencyKey: key })) as { project_id?: string };
+      const project = (await host.call("project.CreateProject", { workspace_id: host.workspaceId, name: name.trim() || DEFAULT_PROJECT_NAME, sources: [] }, { idempotencyKey: key })) as { project_id?: string };
       onClose();
       if (project?.project_id) host.onCreated(project.project_id);
     } catch (e) {
@@ -105,7 +108,7 @@ export function NewProjectSheet({ host, onClose }: { host: NewProjectHost; onClo
     >
       <form id="new-project-form" onSubmit={submit}>
         <Field label={t(M.name)} error={error ?? undefined}>
-          <TextInput value={name} placeholder="my-app" maxLength={80} autoFocus onChange={(e) => setName(e.target.value)} />
+          <TextInput value={name} placeholder={DEFAULT_PROJECT_NAME} maxLength={80} autoFocus onChange={(e) => setName(e.target.value)} />
         </Field>
       </form>
     </Sheet>
