@@ -1,76 +1,39 @@
 // Full stack, headless: stand-in, the host start-up with its real services on the Chromium shell,
 // the built interface and bridge.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
-import { startHost } from "../src/main/startup/start-host.ts";
-import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
 import type { ShellPage } from "../src/main/shell/port.ts";
-import { startDemoStandin, type DemoStandin, page } from "@vantiro/standin";
+import { type DemoStandin, page } from "@vantiro/standin";
 import { BINDING_NAME } from "../src/bridge/wire.ts";
 import { browserPath } from "./browser.ts";
+import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { until } from "./wait.ts";
 
-const root = resolve(import.meta.dirname, "..");
 const browser = browserPath();
 
 describe.skipIf(!browser)("desktop app on the stand-in", () => {
+  let app: DesktopApp;
   let standin: DemoStandin;
-  let shell: ChromiumShell;
+  let shell: DesktopApp["shell"];
   let appPage: ShellPage;
   let userDataDir: string;
-  const lines: string[] = [];
-  const opened: string[] = [];
-
-  // The system browser, played by a second window: open the console's sign-in page and pick the demo user.
-  async function playBrowser(url: string): Promise<void> {
-    opened.push(url);
-    const win = shell.windows.create({ width: 800, height: 600, partition: "console" });
-    await win.page.loadURL(url);
-    await until(() => shell.evaluateInPage(win.page, "!!document.getElementById('signin-demo')"), "console page");
-    await shell.evaluateInPage(win.page, "document.getElementById('signin-demo').click()");
-  }
+  let lines: string[];
+  let opened: string[];
 
   beforeAll(async () => {
-    standin = await startDemoStandin({
-      extraPages: {
-        "/e2e/frame": () => page(`<!doctype html><p>frame</p><script>window.ksDesktop.invoke("app:getInfo").catch(() => {});</script>`),
+    app = await startDesktopApp({
+      standin: {
+        extraPages: {
+          "/e2e/frame": () => page(`<!doctype html><p>frame</p><script>window.ksDesktop.invoke("app:getInfo").catch(() => {});</script>`),
+        },
       },
     });
-    userDataDir = mkdtempSync(join(tmpdir(), "vantiro-e2e-"));
-    const log = (line: string) => void lines.push(line);
-    shell = await createChromiumShell({
-      userDataDir,
-      headless: true,
-      allowLoopback: true,
-      bridgeScript: readFileSync(join(root, "dist/main/bridge.js"), "utf8"),
-      env: process.env,
-      log,
-      appName: "Vantiro",
-      version: "0.0.0-test",
-    });
-    shell.app.setPath("userData", userDataDir);
-    const deps = nodeStartHostDeps({
-      shell,
-      distDir: join(root, "dist/main"),
-      rendererDir: join(root, "dist/renderer"),
-      env: { ...process.env, VANTIRO_SITE_URL: standin.url },
-      argv: ["vantiro"],
-      openExternal: playBrowser,
-    });
-    deps.toConsole = log;
-    const started = startHost(deps);
-    await started.ready;
-    appPage = await until(() => started.host?.mainWindow?.page, "main window");
-    await until(() => shell.evaluateInPage(appPage, "document.readyState === 'complete'"), "page load");
+    ({ standin, shell, appPage, userDataDir, lines, opened } = app);
   });
 
   afterAll(async () => {
-    await shell?.close();
-    await standin?.close();
-    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+    await app?.close();
   });
 
   it("serves the interface from the application origin and shows the sign-in gate", async () => {

@@ -1,0 +1,79 @@
+// The whole desktop app for browser tests, headless: the stand-in, the host start-up with its real
+// services on the Chromium shell, the built interface and bridge; a second window plays the
+// system browser for sign-in.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import { startHost } from "../src/main/startup/start-host.ts";
+import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
+import type { ShellPage } from "../src/main/shell/port.ts";
+import { startDemoStandin, type DemoStandin, type DemoStandinOptions } from "@vantiro/standin";
+import { until } from "./wait.ts";
+
+const root = resolve(import.meta.dirname, "..");
+
+export interface DesktopApp {
+  standin: DemoStandin;
+  shell: ChromiumShell;
+  appPage: ShellPage;
+  /** The host's log lines. */
+  lines: string[];
+  /** Addresses the host opened in the system browser. */
+  opened: string[];
+  userDataDir: string;
+  close(): Promise<void>;
+}
+
+export async function startDesktopApp(options: { standin?: DemoStandinOptions } = {}): Promise<DesktopApp> {
+  const standin = await startDemoStandin(options.standin);
+  const userDataDir = mkdtempSync(join(tmpdir(), "vantiro-e2e-"));
+  const lines: string[] = [];
+  const opened: string[] = [];
+  const log = (line: string) => void lines.push(line);
+  const shell = await createChromiumShell({
+    userDataDir,
+    headless: true,
+    allowLoopback: true,
+    bridgeScript: readFileSync(join(root, "dist/main/bridge.js"), "utf8"),
+    env: process.env,
+    log,
+    appName: "Vantiro",
+    version: "0.0.0-test",
+  });
+  // The system browser, played by a second window: open the console's sign-in page and pick the demo user.
+  const playBrowser = async (url: string): Promise<void> => {
+    opened.push(url);
+    const win = shell.windows.create({ width: 800, height: 600, partition: "console" });
+    await win.page.loadURL(url);
+    await until(() => shell.evaluateInPage(win.page, "!!document.getElementById('signin-demo')"), "console page");
+    await shell.evaluateInPage(win.page, "document.getElementById('signin-demo').click()");
+  };
+  shell.app.setPath("userData", userDataDir);
+  const deps = nodeStartHostDeps({
+    shell,
+    distDir: join(root, "dist/main"),
+    rendererDir: join(root, "dist/renderer"),
+    env: { ...process.env, VANTIRO_SITE_URL: standin.url },
+    argv: ["vantiro"],
+    openExternal: playBrowser,
+  });
+  deps.toConsole = log;
+  const started = startHost(deps);
+  await started.ready;
+  const appPage = await until(() => started.host?.mainWindow?.page, "main window");
+  await until(() => shell.evaluateInPage(appPage, "document.readyState === 'complete'"), "page load");
+  return {
+    standin,
+    shell,
+    appPage,
+    lines,
+    opened,
+    userDataDir,
+    async close() {
+      await shell.close();
+      await standin.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
