@@ -2,11 +2,11 @@
 // or the narrow one (the sidebar as a drawer over the page), the navigation state for the pages,
 // the shell toast, the rename sheet, the shell shortcuts and the route table.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { Link, NavLink, useLocation } from "react-router";
+import { Link, NavLink, useLocation, useNavigate } from "react-router";
 import { useStore } from "zustand";
 import type { SessionRecord } from "@vantiro/core/session";
 import { AppShell, inertProps, useSidebarCollapsed, type RailItem } from "@vantiro/app/shell";
-import { createSessionActions, useSidebarSync, sidebarMessages } from "@vantiro/app/sidebar";
+import { createSessionActions, useSidebarSync, sidebarMessages, type PendingSidebarRow } from "@vantiro/app/sidebar";
 import { errorText } from "@vantiro/app/services";
 import { isSplit, type SplitContextValue } from "@vantiro/app/split";
 import { useShortcutHint } from "@vantiro/app/shortcuts";
@@ -20,7 +20,7 @@ import { useAppServices } from "../app-services/app-services-host.tsx";
 import { FeatureShellInner } from "../app/features.tsx";
 import { ErrorBoundary } from "../app/error-boundary.tsx";
 import { ErrorNoticeProvider } from "../notices/notice-provider.tsx";
-import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext } from "../hooks/use-nav.tsx";
+import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext, type PendingNewTask } from "../hooks/use-nav.tsx";
 import { useEdgeSwipe } from "../hooks/use-gestures.ts";
 import { NewProjectSheet, useNewProjectHost } from "./new-project-sheet.tsx";
 import { RenameSheet } from "./shell/rename-sheet.tsx";
@@ -70,6 +70,7 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
   const app = useAppServices();
   const sync = useSidebarSync();
   const location = useLocation();
+  const navigate = useNavigate();
   const pathname = location.pathname;
   const nav = useNavState({
     call: app.api.call,
@@ -209,7 +210,17 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
   const pushToast = useMemo<PushToast>(() => (message) => nav.pushToast(typeof message === "string" ? message : String(message ?? "")), [nav.pushToast]);
   const shellRecord = useMemo(() => ({ userId, sessions: nav.sessions, projects: nav.projects.data ?? [], splitRef }), [userId, nav.sessions, nav.projects.data]);
 
-  const pending = pendingStillShown(nav.pendingNew as Parameters<typeof pendingStillShown>[0], list) ? nav.pendingNew : null;
+  const pendingNew = nav.pendingNew as (PendingNewTask & { group?: string; status?: string; homePath?: string }) | null;
+  const pending: PendingSidebarRow | null =
+    pendingNew && pendingStillShown(pendingNew, list)
+      ? {
+          ...(typeof pendingNew.group === "string" ? { group: pendingNew.group } : {}),
+          title: t(M.newChat),
+          status: pendingNew.status === "failed" ? "failed" : "sending",
+          onOpen: () => navigate(pendingNew.homePath ?? "/"),
+          active: pathname === (pendingNew.homePath ?? "/"),
+        }
+      : null;
   const pane = (
     <SidebarPane
       actions={actions}
@@ -218,7 +229,7 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
       onSearchOpenChange={setSearchOpen}
       onAddProject={(kind) => openNewProject(kind)}
       onNewProject={() => openNewProject("new")}
-      pending={pending as never}
+      pending={pending}
       onChanged={onChanged}
       toast={toast}
       addToSplit={(id) => {
