@@ -1,6 +1,6 @@
 // Browser side of the signed-in shell test: the whole interface mounted as the desktop boot does,
 // with the demo user's token handed over by a fake host, over the stand-in behind /api.
-// ?lang=en|zh picks the language; the page's colour scheme the theme.
+// ?lang=en|zh picks the language, ?desktop=1 the desktop frame; the page's colour scheme the theme.
 import "@vantiro/ui-kit/styles.css";
 import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
 import { mountApp } from "@vantiro/web/app";
@@ -14,6 +14,8 @@ configureLanguage({ initial: params.get("lang") ?? "en" });
 const token = { access_token: TOKEN, expires_at: Date.now() + 3_600_000, user_id: "usr_demo" };
 const signOuts: number[] = [];
 const platform = createPlatform({
+  // ?desktop=1: the desktop client's frame (its own title bar).
+  ...(params.get("desktop") ? { caps: { isClient: true, hasSystemTitlebar: true } } : {}),
   token: { kind: "host", getToken: async () => token },
   signOut: async () => void signOuts.push(Date.now()),
   confirm: async () => true,

@@ -13,7 +13,7 @@ export { browserPath };
 
 export interface ShellAppHarness {
   standin: DemoStandin;
-  open(options?: { lang?: string; theme?: string; width?: number; height?: number; hash?: string }): Promise<ShellScreen>;
+  open(options?: { lang?: string; theme?: string; width?: number; height?: number; hash?: string; desktop?: boolean }): Promise<ShellScreen>;
   close(): Promise<void>;
 }
 
@@ -38,10 +38,10 @@ export async function startShellApp(): Promise<ShellAppHarness> {
   const browser: Browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
   return {
     standin,
-    async open({ lang = "en", theme = "light", width = 1280, height = 800, hash = "/" } = {}) {
+    async open({ lang = "en", theme = "light", width = 1280, height = 800, hash = "/", desktop = false } = {}) {
       const context = await browser.newContext({ viewport: { width, height }, hasTouch: width <= 767, colorScheme: theme === "dark" ? "dark" : "light" });
       const page = await context.newPage();
-      await page.goto(`${origin}/?lang=${lang}#${hash}`);
+      await page.goto(`${origin}/?lang=${lang}${desktop ? "&desktop=1" : ""}#${hash}`);
       await page.waitForSelector("[data-shell]", { state: "attached" });
       return new ShellScreen(page);
     },
