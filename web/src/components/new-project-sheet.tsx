@@ -87,15 +87,6 @@ export function NewProjectSheet({ host, onClose }: { host: NewProjectHost; onClo
       onClose={onClose}
       footer={
         <>
-          <Button
-            variant="ghost"
-            onClick={() => {
-              onClose();
-              host.onConnectGithub();
-            }}
-          >
-            {t(M.connectGithub)}
-          </Button>
           <span style={{ flex: 1 }} />
           <Button variant="plain" onClick={onClose}>
             {t(M.cancel)}

@@ -7,5 +7,4 @@ export const newProjectMessages = defineMessages({
   name: { zh: "项目名称", en: "Project name" },
   create: { zh: "创建", en: "Create" },
   cancel: { zh: "取消", en: "Cancel" },
-  connectGithub: { zh: "从 GitHub 导入…", en: "Import from GitHub…" },
 });
