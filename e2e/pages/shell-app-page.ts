@@ -1,12 +1,10 @@
 // The signed-in shell test page: the interface over the full demo stand-in, /api forwarded as the
 // host's proxy does; and the page object that knows the shell's selectors.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
 import { browserPath } from "../browser.ts";
-import { forwardApi } from "../api-proxy.ts";
+import { servePageWithApi } from "../api-proxy.ts";
 import { bundlePage } from "../page-bundle.ts";
 
 export { browserPath };
@@ -23,18 +21,8 @@ export async function startShellApp(): Promise<ShellAppHarness> {
     TOKEN: JSON.stringify(DEMO_TOKEN),
     WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`),
   });
-  const target = new URL(standin.url);
-  const server: Server = createServer((req, res) => {
-    const url = req.url ?? "/";
-    if (url.startsWith("/api/")) {
-      forwardApi(req, res, target);
-      return;
-    }
-    if (bundle.serve(url.split("?")[0], res)) return;
-    res.writeHead(200, { "content-type": "text/html" }).end(bundle.html(`<div id="root"></div>`));
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const served = await servePageWithApi(bundle, new URL(standin.url));
+  const origin = served.origin;
   const browser: Browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
   return {
     standin,
@@ -47,8 +35,7 @@ export async function startShellApp(): Promise<ShellAppHarness> {
     },
     async close() {
       await browser.close();
-      server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
+      await served.close();
       await standin.close();
     },
   };
