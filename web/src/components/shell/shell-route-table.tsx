@@ -1,10 +1,11 @@
 // The routes of the signed-in area: the features' own first, then the shell's table, whose pages
-// of features still to come show their title.
-import { lazy, Suspense, type ReactNode } from "react";
+// of features still to come show their title; the chat page comes from the route registry.
+import { lazy, Suspense, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { SplitHost, type PaneInputs } from "@vantiro/app/split";
 import { featureRoutes } from "../../app/features.tsx";
+import { useAppServices } from "../../app-services/app-services-host.tsx";
 import { comingPageMessages as M } from "./shell-messages.ts";
 
 const Coming = lazy(() => import("../../pages/coming/coming-page.tsx").then((m) => ({ default: m.ComingPage })));
@@ -20,14 +21,23 @@ const coming = (title: LocalizedText) => (
   </Page>
 );
 
-// Until the session page is here, each pane shows the chat's stand-in page.
-const renderSession = (sessionId: string, _pane?: PaneInputs) => (
-  <Page>
-    <ComingSession sessionId={sessionId} />
-  </Page>
-);
+/** The registry entry through which the session feature gives its page for a chat or a pane. */
+export const SESSION_PAGE_ROUTE = "sessions/:sessionId";
+type SessionPageView = ComponentType<{ sessionId: string; pane?: PaneInputs }>;
+
+function useSessionPage(): SessionPageView | null {
+  const routes = useAppServices().registries.routes;
+  const list = useSyncExternalStore(routes.subscribe, routes.list, routes.list);
+  const view = list.find((entry) => entry.id === SESSION_PAGE_ROUTE)?.view;
+  return typeof view === "function" || (typeof view === "object" && view !== null) ? (view as SessionPageView) : null;
+}
 
 export function ShellRouteTable() {
+  const SessionPage = useSessionPage();
+  // Until the session feature gives its page, each chat or pane shows the chat's stand-in page.
+  const renderSession = (sessionId: string, pane?: PaneInputs) => (
+    <Page>{SessionPage ? <SessionPage sessionId={sessionId} {...(pane ? { pane } : {})} /> : <ComingSession sessionId={sessionId} />}</Page>
+  );
   return (
     <Routes>
       {featureRoutes()}
