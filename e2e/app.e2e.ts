@@ -54,9 +54,9 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
     // Past the focus guard: a click right after the window gained focus is ignored.
     await new Promise((r) => setTimeout(r, 1300));
     await shell.evaluateInPage(appPage, "document.querySelector('[data-gate] button').click()");
-    await until(() => shell.evaluateInPage(appPage, "document.querySelector('[data-shell] [data-user-name]')?.textContent || undefined"), "mounted app", 15_000);
+    await until(() => shell.evaluateInPage(appPage, "document.querySelector('[data-shell] .am-btn .am-name')?.textContent || undefined"), "mounted app", 15_000);
     // The app services host and the workspace provider loaded the demo user, workspace and environment.
-    expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-user-name]')?.textContent")).toBe("Demo");
+    expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-shell] .am-name')?.textContent")).toBe("Demo");
     expect(await shell.evaluateInPage(appPage, "[document.documentElement.dataset.theme, document.documentElement.dataset.palette]")).toEqual([expect.stringMatching(/^(light|dark)$/), "midnight"]);
     expect(opened).toHaveLength(1);
     expect(new URL(opened[0]).origin).toBe(standin.url);

@@ -1,6 +1,6 @@
 // The product as a new user meets it, through the real host and the stand-in: sign in from the
 // gate, the sidebar with the demo workspace's chats grouped, open a chat, jump with the command
-// menu, split the view into two panes, and sign out.
+// menu, split the view into two panes, and sign out from the account menu.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
 import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
@@ -50,7 +50,9 @@ describe.skipIf(!browserPath())("the product through the desktop host", () => {
     await until(() => inPage(`document.querySelector('[data-split-host="split"]') ? true : undefined`), "the split view");
     expect(await inPage("document.querySelectorAll('[data-session-page]').length")).toBe(2);
 
-    await inPage("window.ksDesktop.invoke('auth:signOut')");
+    await inPage("document.querySelector('[data-shell] .am-btn').click()");
+    await until(() => inPage("[...document.querySelectorAll('[role=menuitem]')].some((e) => e.textContent.trim() === 'Sign out') || undefined"), "the account menu");
+    await inPage("[...document.querySelectorAll('[role=menuitem]')].find((e) => e.textContent.trim() === 'Sign out').click()");
     await until(() => inPage("document.querySelector('[data-gate]') ? true : undefined"), "the gate after sign-out");
     expect(await inPage("document.querySelector('[data-shell]')")).toBeNull();
   });

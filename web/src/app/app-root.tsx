@@ -117,7 +117,7 @@ function SignedInArea({ user }: { user: { user_id?: unknown; display_name?: stri
   return (
     <FeatureShellProviders>
       <SidebarHost key={workspaceId} services={app} workspaceId={workspaceId} legacySeen={legacySeenFromPage}>
-        <Shell userId={String(user?.user_id ?? "")} workspaceId={workspaceId} user={user} />
+        <Shell userId={String(user?.user_id ?? "")} workspaceId={workspaceId} />
       </SidebarHost>
       <ProvisionSheetHost />
     </FeatureShellProviders>

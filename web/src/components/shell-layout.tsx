@@ -15,14 +15,17 @@ import { Icon, IconButton, ToastProvider, type PushToast } from "@vantiro/ui-kit
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { KIT_TEXTS } from "@vantiro/ui-kit";
 import { BrandLogo } from "../brand/brand.tsx";
-import { userDisplayName, userInitial, type UserLike } from "../domain/user.ts";
 import { useAppServices } from "../app-services/app-services-host.tsx";
 import { FeatureShellInner } from "../app/features.tsx";
 import { ErrorBoundary } from "../app/error-boundary.tsx";
 import { ErrorNoticeProvider } from "../notices/notice-provider.tsx";
 import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext, type PendingNewTask } from "../hooks/use-nav.tsx";
 import { useEdgeSwipe } from "../hooks/use-gestures.ts";
+import { projectWorkdir } from "../domain/session-link.ts";
 import { NewProjectSheet, useNewProjectHost } from "./new-project-sheet.tsx";
+import { AccountMenu } from "./account-menu.tsx";
+import { useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "./shell-session-menu.tsx";
+import { useSignOut } from "./use-sign-out.ts";
 import { RenameSheet } from "./shell/rename-sheet.tsx";
 import { ShellRouteTable } from "./shell/shell-route-table.tsx";
 import { ShellToast } from "./shell/shell-toast.tsx";
@@ -46,25 +49,19 @@ function escapeTaken(event: KeyboardEvent): boolean {
   return document.querySelector('[role="menu"], .scrim.on, .acct-menu, [role="dialog"], dialog[open]') !== null;
 }
 
+/** The shell's session menu host, inside the shell's providers; the shell reaches it through `into`. */
+function ShellMenuHost({ into, deps }: { into: { current: ShellSessionMenu | null }; deps: ShellSessionMenuDeps }) {
+  const menu = useShellSessionMenu(deps);
+  into.current = menu;
+  return <>{menu.view}</>;
+}
+
 function RoutedBoundary({ children }: { children?: ReactNode }) {
   const location = useLocation();
   return <ErrorBoundary resetKey={location.pathname + location.search}>{children}</ErrorBoundary>;
 }
 
-/** Who is signed in, until the account menu takes this place. */
-function AccountChip({ user }: { user: UserLike | null }) {
-  const name = userDisplayName(user);
-  return (
-    <span className="acct-chip" data-tip={name} data-tip-side="right">
-      <span aria-hidden="true">{userInitial(user)}</span>
-      <span className="acct-chip-name" data-user-name="">
-        {name}
-      </span>
-    </span>
-  );
-}
-
-export function Shell({ userId, workspaceId, user = null }: { userId: string; workspaceId: string; user?: UserLike | null }) {
+export function Shell({ userId, workspaceId }: { userId: string; workspaceId: string }) {
   const t = useTranslate();
   const hint = useShortcutHint();
   const app = useAppServices();
@@ -83,6 +80,7 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
     realtime: () => app.realtime,
   });
   const desktop = useDesktopWidth();
+  const menuHost = useRef<ShellSessionMenu | null>(null);
   // The split feature fills this with its context.
   const splitRef = useRef<SplitContextValue | null>(null);
   const reducedMotion = useReducedMotion();
@@ -182,9 +180,12 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
     openSearch,
     openNewProject: () => openNewProject("any"),
     rename: setRenaming,
-    act: (s, op) => void act(s, op),
-    copy,
-    workdirOf: () => "",
+    act: (s, op) => void (menuHost.current ? menuHost.current.runSessionAction(s, op) : act(s, op)),
+    copy: (text, kind) => (menuHost.current ? void menuHost.current.copySessionText(kind === "link" ? { link: text, workdir: "" } : { link: "", workdir: text }, kind) : copy(text)),
+    workdirOf: (session) => {
+      const id = String((session as { project_id?: unknown }).project_id ?? "");
+      return id ? projectWorkdir(nav.projects.data?.find((p) => p.project_id === id) ?? { project_id: id }) : "";
+    },
     read: sync,
     toast,
     inSplit: () => isSplit(splitRef.current?.view),
@@ -203,8 +204,11 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
     setPendingNew: nav.setPendingNew,
     openNewProject,
     openDrawer: () => setDrawerOpen(true),
-    openSessionMenu: () => {},
-    renameSession: setRenaming,
+    openSessionMenu: (session, x, y, extras, anchor) => menuHost.current?.openSessionMenu(session, x, y, extras, anchor),
+    renameSession: (session) => {
+      menuHost.current?.closeSessionMenu();
+      setRenaming(session);
+    },
   };
   const projectHost = useNewProjectHost({ workspaceId, call: app.api.call, reloadProjects: nav.projects.reload, toast });
   const pushToast = useMemo<PushToast>(() => (message) => nav.pushToast(typeof message === "string" ? message : String(message ?? "")), [nav.pushToast]);
@@ -247,11 +251,12 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
       </RoutedBoundary>
     </ErrorNoticeProvider>
   );
+  const signOut = useSignOut();
   const railBottom = [
     ...visibleSlotEntries(app.registries.slots, "shell.railBottom", app.platform.caps as unknown as Record<string, unknown>).map((entry) => (
       <div key={entry.id}>{entry.render({}) as ReactNode}</div>
     )),
-    <AccountChip key="account" user={user} />,
+    <AccountMenu key="account" {...(app.platform.canSignOut ? { onSignOut: signOut } : {})} />,
   ];
   const newChatLink = (
     <NavLink to="/" end className="ks-ib sb-new-link" aria-label={t(M.newChat)} data-tip={hint(t(M.newChat), "newChat")}>
@@ -298,6 +303,19 @@ export function Shell({ userId, workspaceId, user = null }: { userId: string; wo
       <ToastProvider push={pushToast}>
         <FeatureShellInner shell={shellRecord}>
           {layout}
+          <ShellMenuHost
+            into={menuHost}
+            deps={{
+              sync,
+              ...(nav.projects.data ? { projects: nav.projects.data } : {}),
+              bumpActionTick: nav.bumpActionTick,
+              reloadSessions: nav.reloadSessions,
+              showToast: nav.showToast,
+              onRenameSheet: setRenaming,
+              onNewProject: () => openNewProject("cloud"),
+              split: splitRef.current?.available ? { remove: (id) => splitRef.current?.remove(id) } : null,
+            }}
+          />
           <ShellToast toast={nav.toast} clear={nav.clearToast} />
           {newProject ? <NewProjectSheet host={projectHost} onClose={() => setNewProject(null)} /> : null}
           {renaming ? (

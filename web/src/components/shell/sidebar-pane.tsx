@@ -17,6 +17,8 @@ import {
 import { errorText } from "@vantiro/app/services";
 import { useNavActions } from "../../hooks/use-nav.tsx";
 import { SidebarProjectRow } from "./project-row.tsx";
+import { SidebarSessionMenu } from "./sidebar-session-menu.tsx";
+import { useMoveToProject } from "../use-move-to-project.tsx";
 import { Icon, IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { useShortcutHint } from "@vantiro/app/shortcuts";
@@ -48,6 +50,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
   const own = useMemo(() => createSessionActions({ api: app.api, stores: app.stores, sync }), [app.api, app.stores, sync]);
   const actions = given ?? own;
   const shell = useNavActions();
+  const { moveFor, picker } = useMoveToProject(() => onAddProject("cloud"));
   const reloadProjects = shell.projects.reload;
   const projectHead = useCallback(
     (head: ProjectHeadProps) => {
@@ -142,8 +145,18 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           onNewProject={onNewProject}
           pending={pending ?? null}
           projectHead={projectHead}
+          rowMenu={(ctx) => (
+            <SidebarSessionMenu
+              context={ctx}
+              {...(shell.projects.data ? { projects: shell.projects.data } : {})}
+              onChanged={() => onChanged?.()}
+              onOpen={(id) => navigate(`/sessions/${encodeURIComponent(id)}`)}
+              moveFor={moveFor}
+            />
+          )}
         />
       </div>
+      {picker}
     </div>
   );
 }
