@@ -45,10 +45,11 @@ describe.skipIf(!browserPath())("the product through the desktop host", () => {
     await until(() => inPage("location.hash === '#/projects' || undefined"), "the projects route");
 
     await inPage("location.hash = '#/sessions/ses_free_pinned'");
-    await until(() => inPage(`document.querySelector('[data-session-page="ses_free_pinned"]') ? true : undefined`), "the chat again");
+    await until(() => inPage(`document.querySelector('[data-session="ses_free_pinned"]') ? true : undefined`), "the chat again");
     await inPage(`document.querySelector('.sb-row[data-sid="ses_shop_pinned"] .sb-th').dispatchEvent(new MouseEvent('click', { altKey: true, bubbles: true, cancelable: true }))`);
     await until(() => inPage(`document.querySelector('[data-split-host="split"]') ? true : undefined`), "the split view");
-    expect(await inPage("document.querySelectorAll('[data-session-page]').length")).toBe(2);
+    // The other pane's page mounts once the page is idle.
+    await until(() => inPage("document.querySelectorAll('[data-session]').length === 2 || undefined"), "both panes' pages");
 
     await inPage("document.querySelector('[data-shell] .am-btn').click()");
     await until(() => inPage("[...document.querySelectorAll('[role=menuitem]')].some((e) => e.textContent.trim() === 'Sign out') || undefined"), "the account menu");

@@ -19,7 +19,7 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     const s = await env.open();
     await s.row("ses_free_idle").click();
     await expect.poll(() => s.hash()).toBe("#/sessions/ses_free_idle");
-    await s.page.waitForSelector('[data-session-page="ses_free_idle"]');
+    await s.page.waitForSelector('[data-session="ses_free_idle"]');
 
     await s.rail("Projects").click();
     await expect.poll(() => s.hash()).toBe("#/projects");
@@ -88,10 +88,10 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
       return titles;
     };
     await s.page.evaluate(() => void (location.hash = "#/sessions/ses_web_running"));
-    await s.page.waitForSelector('[data-session-page="ses_web_running"]');
+    await s.page.waitForSelector('[data-session="ses_web_running"]');
     expect(await paletteTitles("Delete")).not.toContain("Delete chat permanently");
     await s.page.evaluate(() => void (location.hash = "#/sessions/ses_web_unread"));
-    await s.page.waitForSelector('[data-session-page="ses_web_unread"]');
+    await s.page.waitForSelector('[data-session="ses_web_unread"]');
     expect(await paletteTitles("Delete")).toContain("Delete chat permanently");
 
     await s.page.keyboard.press(`${mod}+Shift+KeyP`);
@@ -103,7 +103,7 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
 
   it("renames the chat on screen from its shortcut: blank keeps Save off, the new name shows after Renamed", async () => {
     const s = await env.open({ hash: "/sessions/ses_free_read" });
-    await s.page.waitForSelector('[data-session-page="ses_free_read"]');
+    await s.page.waitForSelector('[data-session="ses_free_read"]');
     await s.page.locator("main").click();
     await s.page.keyboard.press(`${mod}+Alt+KeyR`);
     const dialog = s.page.getByRole("dialog", { name: "Rename chat" });
@@ -115,16 +115,16 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await field.fill("Cleaned user profiles");
     await dialog.getByRole("button", { name: "Save" }).click();
     await expect.poll(() => s.page.locator(".toast").textContent()).toBe("Renamed");
-    await expect.poll(() => s.page.locator(".coming-title").textContent()).toBe("Cleaned user profiles");
+    await expect.poll(() => s.row("ses_free_read").textContent()).toContain("Cleaned user profiles");
     await s.close();
   });
 
   it("adds a chat to the split view with Alt+click and shows both", async () => {
     const s = await env.open({ hash: "/sessions/ses_web_read" });
-    await s.page.waitForSelector('[data-session-page="ses_web_read"]');
+    await s.page.waitForSelector('[data-session="ses_web_read"]');
     await s.row("ses_docs_read").click({ modifiers: ["Alt"] });
     await s.page.waitForSelector('[data-split-host="split"]');
-    await expect.poll(() => s.page.locator("[data-session-page]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.sessionPage).sort())).toEqual(["ses_docs_read", "ses_web_read"]);
+    await expect.poll(() => s.page.locator("[data-session]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.session).sort())).toEqual(["ses_docs_read", "ses_web_read"]);
     await s.close();
   });
 
