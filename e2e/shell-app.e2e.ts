@@ -23,11 +23,11 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
 
     await s.rail("Projects").click();
     await expect.poll(() => s.hash()).toBe("#/projects");
-    expect(await s.page.locator(".ks-shell").getAttribute("data-sb")).toBe("off");
-    expect(await s.rail("Cloud Tasks").getAttribute("href")).toBe("#/sessions/ses_free_idle");
+    await expect.poll(() => s.page.locator(".ks-shell").getAttribute("data-sb")).toBe("off");
+    await expect.poll(() => s.rail("Cloud Tasks").getAttribute("href")).toBe("#/sessions/ses_free_idle");
     await s.rail("Cloud Tasks").click();
     await expect.poll(() => s.hash()).toBe("#/sessions/ses_free_idle");
-    expect(await s.rail("Cloud Tasks").getAttribute("href")).toBe("#/");
+    await expect.poll(() => s.rail("Cloud Tasks").getAttribute("href")).toBe("#/");
 
     // Archive it with its shortcut; the entry then falls back to the new-task page.
     await s.page.locator("main").click();
