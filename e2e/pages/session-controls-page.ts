@@ -69,4 +69,29 @@ export class ControlsScreen {
   focusedText() {
     return this.page.evaluate(() => document.activeElement?.textContent ?? "");
   }
+  /** Dispatches a line-mode wheel event at the conversation's centre on the mirror page element. */
+  wheelLines(lines: number, opts: { ctrl?: boolean } = {}) {
+    return this.page.evaluate(
+      ({ lines, ctrl }) => {
+        const box = document.querySelector("[data-box]")!.getBoundingClientRect();
+        const event = new WheelEvent("wheel", { deltaY: lines, deltaMode: 1, ctrlKey: ctrl, clientX: box.left + box.width / 2, clientY: box.top + box.height / 2, bubbles: true, cancelable: true });
+        document.querySelector("[data-mirror-page]")!.dispatchEvent(event);
+        return { top: document.querySelector("[data-scroller]")!.scrollTop, prevented: event.defaultPrevented };
+      },
+      { lines, ctrl: !!opts.ctrl },
+    );
+  }
+  scrollTop() {
+    return this.page.evaluate(() => document.querySelector("[data-scroller]")!.scrollTop);
+  }
+  scrollMax() {
+    return this.page.evaluate(() => {
+      const s = document.querySelector("[data-scroller]")!;
+      return s.scrollHeight - s.clientHeight;
+    });
+  }
+  async hover(selector: string) {
+    const r = (await this.page.locator(selector).first().boundingBox())!;
+    await this.page.mouse.move(r.x + r.width / 2, r.y + r.height / 2);
+  }
 }

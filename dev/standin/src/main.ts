@@ -4,6 +4,7 @@ import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages } from "./agent/answer-sent-messages.ts";
 import { createScriptedAgent, type ScriptedAgentOptions } from "./agent/scripted-agent.ts";
 import { agentControls } from "./agent/agent-controls.ts";
+import { editMessageOps } from "./agent/edit-message.ts";
 import { attachmentUploadPages } from "./ops/attachment-uploads.ts";
 import { sessionMenuPages } from "./ops/session-menus.ts";
 import { mediaFilePages } from "./ops/media-files.ts";
@@ -56,7 +57,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const agent = createScriptedAgent(state, realtime, options.agent);
   const standin = await startStandin({
     state,
-    handlers: answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent) }, faults), agent),
+    handlers: answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent), ...editMessageOps(agent) }, faults), agent),
     pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...mediaFilePages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,

@@ -8,3 +8,8 @@ export * from "./session-texts.ts";
 export * from "./session-view-helpers.ts";
 export * from "./use-session.ts";
 export * from "./send-route.ts";
+export * from "./pane-header.tsx";
+export * from "./mirror-wheel.ts";
+export * from "./deferred-pane-items.ts";
+export * from "./message-editor.tsx";
+export * from "./use-message-edit.ts";

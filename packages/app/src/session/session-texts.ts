@@ -2,6 +2,9 @@
 import { defineMessages } from "@vantiro/core/i18n";
 
 export const sessionMessages = defineMessages({
+  paneRunning: { zh: "进行中", en: "Running" },
+  paneWaiting: { zh: "等你处理", en: "Needs input" },
+  closePane: { zh: "关闭窗格", en: "Close pane" },
   loadFailed: { zh: "加载会话失败：", en: "Couldn’t load the session: " },
   refreshFailed: { zh: "会话信息刷新失败：{err}", en: "Couldn’t refresh the session: {err}" },
   stopFailed: { zh: "停止失败：{err}", en: "Couldn’t stop: {err}" },

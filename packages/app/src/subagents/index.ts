@@ -1,0 +1,10 @@
+// The subagent views' shared pieces (@vantiro/app/subagents): colours and names, avatars, progress
+// and status texts, list rules and the task summary panel's state.
+export * from "./texts.ts";
+export * from "./palette.ts";
+export * from "./glyphs.ts";
+export * from "./agent-avatar.tsx";
+export * from "./subagent-display.ts";
+export * from "./subagent-progress.ts";
+export * from "./subagent-lists.ts";
+export * from "./task-summary.ts";
