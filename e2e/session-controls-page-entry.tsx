@@ -55,7 +55,7 @@ function Mirror() {
   return (
     <div ref={page} data-mirror-page style={{ display: "flex", flexDirection: "column", width: 600, height: 500, margin: "40px auto", border: "1px solid var(--ks-border)" }}>
       <PaneHeader title="Mirror" state="running" onClose={() => {}} />
-      <div ref={box} data-controls data-box {...{ inert: "" }} style={{ flex: 1, minHeight: 0 }}>
+      <div ref={box} data-controls data-box inert style={{ flex: 1, minHeight: 0 }}>
         <div data-scroller style={{ height: "100%", overflowY: "auto" }}>
           {Array.from({ length: 60 }, (_, i) => (
             <p key={i} style={{ margin: 0, height: 40, padding: "0 12px" }}>
