@@ -1,14 +1,14 @@
 // The conversation view of one session: the session's rows with what is still being sent, the
 // page's local rows, folded runs and the live state, drawn by the timeline list; read marks, older
 // history, code-block copy and link routing start once the list's scroll element exists.
-import { forwardRef, useCallback, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { translate } from "@vantiro/core/i18n";
 import type { OutboxEntry, OutboxState } from "@vantiro/core/outbox";
 import { EMPTY_LIST } from "@vantiro/core/state";
 import { RowList, renewTimerRequest, type ScheduleTask, type TimelineRow } from "@vantiro/core/timeline";
 import type { MarkdownEnv } from "@vantiro/markdown/render";
-import { Button, Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { createStore } from "zustand/vanilla";
 import { useAppServices, usePlatformOptional } from "../../session/app-context.ts";
 import { LIVE_SUBAGENT_STATUSES, analyzeRunTail, encodeCounts, decodeCounts, isRunLiveWithProcess, lastProcessRunId, makeLiveState, waitingSubagentsByRun, type LiveState } from "../run/live";
@@ -39,6 +39,7 @@ import { LinkMenu, useLinkRouting, type LinkMenuHandle, type LinkPlatform } from
 import { positionStoreFor } from "./position-store";
 import { useMarkRead } from "./read-marks";
 import { rowClassOf } from "./row-class";
+import { ROW_VIEWS, RowEnvironment } from "./row-views";
 import { readRowSizes, writeRowSizes } from "./row-sizes";
 import { rowText } from "./row-text";
 import { streamSourceOf, useStreamValue } from "./stream-source";
@@ -99,30 +100,6 @@ function toArray(rows: TimelineRows): readonly TimelineRow[] {
   return Array.isArray(rows) ? (rows as readonly TimelineRow[]) : (rows as RowList<TimelineRow>).toArray();
 }
 
-/** A user row as the list draws it before the user-row component: the text, and the sending state with Retry. */
-function UserRow({ row }: RowComponentProps) {
-  const t = useTranslate();
-  const env = useContext(UserEnvContext) as { retry?: (clientMsgId: string) => unknown };
-  const status = row.outbox as string | undefined;
-  const id = typeof row.clientMsgId === "string" ? row.clientMsgId : undefined;
-  return (
-    <div className="tl-user" data-outbox={status}>
-      <div className="tl-user-b">{String(row.text ?? "")}</div>
-      {status === "sending" ? <div className="tl-user-s tl-muted">{t(M.sending)}</div> : null}
-      {status === "failed" ? (
-        <div className="tl-user-s tl-error">
-          {String(row.outboxError ?? t(M.sendFailed))}{" "}
-          {env.retry && id ? (
-            <Button size="sm" onClick={() => void env.retry!(id)}>
-              {t(KIT_TEXTS.retry)}
-            </Button>
-          ) : null}
-        </div>
-      ) : null}
-    </div>
-  );
-}
-
 /** A stored thinking, shown only when it has text and took at least 3 seconds. */
 function ThinkingRow({ row }: RowComponentProps) {
   const segment = row.segment as { text?: string; durationMs?: number } | undefined;
@@ -138,7 +115,7 @@ function ThinkingRow({ row }: RowComponentProps) {
   );
 }
 
-const BUILT_IN: RowRenderers = { user: UserRow, thinking: ThinkingRow };
+const BUILT_IN: RowRenderers = { ...ROW_VIEWS, thinking: ThinkingRow };
 
 function sessionStateOf(record: unknown): string | undefined {
   const state = (record as { state?: unknown } | undefined)?.state;
@@ -427,7 +404,8 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   );
 
   const renderers = useMemo(() => (props.renderers ? { ...BUILT_IN, ...props.renderers } : BUILT_IN), [props.renderers]);
-  const rowClass = useMemo(() => rowClassOf(toArray(rows)), [rows]);
+  const rowArray = useMemo(() => toArray(rows), [rows]);
+  const rowClass = useMemo(() => rowClassOf(rowArray), [rowArray]);
   const userEnv = useMemo(() => ({ ...(props.user ?? {}), sessionId }), [props.user, sessionId]);
   const copy = useCallback(
     (text: string) => {
@@ -450,6 +428,20 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
                       <NotesEnvContext.Provider value={notes}>
                         <PlanEnvContext.Provider value={props.plan ?? EMPTY_ENV}>
                           <AgentsEnvContext.Provider value={props.agents ?? EMPTY_ENV}>
+                            <RowEnvironment
+                              app={app}
+                              sessionId={sessionId}
+                              rows={rowArray}
+                              renderers={renderers}
+                              fold={foldValue}
+                              notes={notes}
+                              answer={props.answer}
+                              user={props.user}
+                              plan={props.plan}
+                              agents={props.agents}
+                              openExternal={linkPlatform.openExternal}
+                              clipboard={linkPlatform.clipboard}
+                            >
                             <TimelineView
                               key={sessionId}
                               ref={list}
@@ -470,6 +462,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
                               tail={tail}
                               label={t(M.conversation)}
                             />
+                            </RowEnvironment>
                             <CodeBlockCopy key={`copy:${sessionId}`} root={scrollEl} copy={copy} label={t(KIT_TEXTS.copy)} />
                             {routing.linkMenu ? <LinkMenu ref={menuRef} onNewTab={routing.newTab} onDefault={routing.external} canNewTab={routing.canNewTab} clipboard={linkPlatform.clipboard} /> : null}
                           </AgentsEnvContext.Provider>

@@ -1,0 +1,100 @@
+// The session page draws the conversation's rows with their own components: a finished run has a
+// head that opens it again, a tool group opens to its output, user rows and long sessions draw.
+import { mkdirSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { browserPath, startCorePage, type CorePage } from "./core-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+
+describe.skipIf(!browserPath())("conversation rows on the session page", () => {
+  let env: CorePage;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    env = await startCorePage({ entry: "session-page-entry.tsx", agent: { stepMs: 100 } });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  async function open(session: string, query = ""): Promise<Page> {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    page.on("pageerror", (e) => errors.push(`${session}: ${e.message}`));
+    await page.goto(`${env.origin}/?session=${session}${query}`);
+    await page.locator(".tl-scroll .tl-item").first().waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  it("a finished run opens from its head, and a tool group opens to its output", async () => {
+    const page = await open("ses_tools");
+    const heads = page.locator(".tl-scroll [data-kind='runHead'] button[aria-expanded]");
+    await heads.last().waitFor({ timeout: 15_000 });
+    const head = heads.last();
+    // Finished runs are folded: no tool groups until the head opens the run.
+    if ((await head.getAttribute("aria-expanded")) !== "true") {
+      expect(await page.locator(".tl-scroll [data-kind='actionGroup']").count()).toBe(0);
+      await head.click();
+    }
+    await expect.poll(() => head.getAttribute("aria-expanded")).toBe("true");
+    const group = page.locator(".tl-scroll [data-kind='actionGroup'] .ar-row").first();
+    await group.waitFor({ timeout: 10_000 });
+    // The group is the action view, not the plain "1 action · shell" line.
+    expect(await page.locator(".tl-scroll [data-kind='actionGroup'] .tl-line").count()).toBe(0);
+    await group.click();
+    await expect.poll(() => group.getAttribute("aria-expanded")).toBe("true");
+    const tool = page.locator(".tl-scroll [data-kind='actionGroup'] .ar-tl-h:not([disabled])").first();
+    await tool.click();
+    await expect.poll(() => tool.getAttribute("aria-expanded")).toBe("true");
+    await page.locator(".tl-scroll .ar-tl-b:not([inert])").first().waitFor();
+
+    // Folding the run again takes its tool groups away.
+    await head.click();
+    await expect.poll(() => page.locator(".tl-scroll [data-kind='actionGroup']").count(), { timeout: 10_000 }).toBe(0);
+    await page.close();
+  });
+
+  it("user rows draw with their own component, and a long session draws its rows", async () => {
+    const page = await open("ses_demo");
+    await page.locator(".tl-scroll [data-kind='user'] .ur-text").first().waitFor({ timeout: 10_000 });
+    await page.close();
+
+    const long = await open("ses_long");
+    await expect.poll(() => long.locator(".tl-scroll [data-kind='runHead'] button").count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await long.close();
+    expect(errors).toEqual([]);
+  });
+
+  it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {
+    mkdirSync(SHOTS!, { recursive: true });
+    for (const lang of ["zh", "en"]) {
+      for (const theme of ["light", "dark"]) {
+        const page = await open("ses_tools", `&lang=${lang}&theme=${theme}`);
+        const head = page.locator(".tl-scroll [data-kind='runHead'] button[aria-expanded]").last();
+        await head.waitFor({ timeout: 15_000 });
+        if ((await head.getAttribute("aria-expanded")) !== "true") await head.click();
+        const group = page.locator(".tl-scroll [data-kind='actionGroup'] .ar-row").first();
+        await group.click();
+        await page.locator(".tl-scroll [data-kind='actionGroup'] .ar-tl-h:not([disabled])").first().click();
+        await page.locator(".tl-scroll [data-kind='runHead']").last().evaluate((el) => el.scrollIntoView({ block: "start" }));
+        const body = page.locator(".tl-scroll .ar-tl-b:not([inert])").first();
+        await body.waitFor();
+        let last = -1;
+        await expect.poll(async () => {
+          const h = (await body.boundingBox())?.height ?? 0;
+          const same = h === last;
+          last = h;
+          return same;
+        }, { intervals: [400] }).toBe(true);
+        await page.screenshot({ path: `${SHOTS}/tools-${lang}-${theme}.png` });
+        await page.close();
+        const demo = await open("ses_demo", `&lang=${lang}&theme=${theme}`);
+        await demo.locator(".tl-scroll [data-kind='user'] .ur-text").first().waitFor();
+        await demo.screenshot({ path: `${SHOTS}/demo-${lang}-${theme}.png` });
+        await demo.close();
+        continue;
+        await page.close();
+      }
+    }
+  });
+});

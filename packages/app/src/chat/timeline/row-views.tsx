@@ -1,0 +1,160 @@
+// The conversation's row components by kind, and the environments they read, given by the host.
+import { useContext, useEffect, useMemo, type ReactNode } from "react";
+import { useStore } from "zustand";
+import { useLanguage } from "@vantiro/ui-kit";
+import type { TimelineRow, ToolCall } from "@vantiro/core/timeline";
+import type { AppServicesLike } from "../../session/neighbours.ts";
+import { ActionGroupRow, AgentsProvider, type ActionGroupRowData, type AgentsEnv } from "../actions/action-views";
+import { ToolOutputSessionProvider, type ToolOutputSource } from "../actions/live-output";
+import { MediaEnvProvider, MediaRow, useAgentImageResolver, type MediaEnv, type MediaRowData } from "../attachments/media-views";
+import { answerSummary } from "../run/answer-text";
+import { CompactionNote, ErrorNote, ForkNote, NotesEnvProvider, StatusNote, markRecovered, type NoteViewsEnv } from "../run/notes";
+import { PlanEnvProvider, PlanView, type PlanEnv, type PlanItem } from "../run/plan-view";
+import { ExternalOpenerProvider, RunFoldProvider, RunHeadRow } from "../run/run-head";
+import { SpawnCard, SpawnEnvProvider, type SpawnEnv } from "../run/spawn-card";
+import { AnswerEnvProvider, ResultRow, type AnswerEnv } from "../run/turn-result";
+import { SupersededEnvProvider, SupersededView } from "../user/superseded";
+import { UserTimelineRow, UserRowEnvProvider, type UserRowEnv } from "../user/user-row";
+import { AnswerEnvContext, type FoldContextValue } from "./host-contexts";
+import { renderPlainRow } from "./plain-row";
+import type { RowComponentProps, RowRenderers } from "./timeline-list";
+
+function PlanRow({ row }: RowComponentProps) {
+  return (
+    <div className="ar tl-run">
+      <PlanView items={(row.items as PlanItem[] | undefined) ?? []} />
+    </div>
+  );
+}
+
+function ResultView({ row }: RowComponentProps) {
+  const answer = useContext(AnswerEnvContext);
+  return <ResultRow row={row} standalone={answer.standalone(row.key)} />;
+}
+
+function ActionGroupView({ row }: RowComponentProps) {
+  if (row.spawn) return <SpawnCard tools={(row.tools as ToolCall[] | undefined) ?? []} />;
+  return <ActionGroupRow row={row as unknown as ActionGroupRowData} />;
+}
+
+function MediaView({ row }: RowComponentProps) {
+  return <MediaRow row={row as unknown as MediaRowData} />;
+}
+
+const ForkView = () => <ForkNote />;
+
+export const ROW_VIEWS: RowRenderers = {
+  runHead: RunHeadRow,
+  plan: PlanRow,
+  result: ResultView,
+  status: StatusNote,
+  error: ErrorNote,
+  compaction: CompactionNote,
+  divider: ForkView,
+  user: UserTimelineRow,
+  actionGroup: ActionGroupView,
+  media: MediaView,
+  superseded: SupersededView,
+};
+
+export interface RowEnvironmentProps {
+  app: AppServicesLike;
+  sessionId: string;
+  rows: readonly TimelineRow[];
+  renderers: RowRenderers;
+  fold: FoldContextValue;
+  notes: NoteViewsEnv & { recovered?: boolean };
+  answer?: Record<string, unknown>;
+  user?: Record<string, unknown>;
+  plan?: Record<string, unknown>;
+  agents?: Record<string, unknown>;
+  openExternal(url: string): void;
+  clipboard?: { writeText(text: string): Promise<unknown> };
+  children?: ReactNode;
+}
+
+type SessionsStore = { getState(): { byId?: Record<string, unknown> }; subscribe(listener: () => void): () => void };
+
+/** Gives the row components the session, the API, the platform and the host's state. */
+export function RowEnvironment(props: RowEnvironmentProps) {
+  const { app, sessionId, rows, renderers, fold, notes, clipboard, openExternal } = props;
+  const lang = useLanguage();
+  const projectId = useStore(app.stores.sessions, (s) => (s.byId[sessionId] as { project_id?: string } | undefined)?.project_id);
+  const api = app.api as MediaEnv["api"];
+
+  const copy = useMemo(
+    () => async (text: string) => {
+      try {
+        await (clipboard ? clipboard.writeText(text) : navigator.clipboard.writeText(text));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    [clipboard],
+  );
+  const media = useMemo<MediaEnv>(() => ({ sessionId, projectId, api, openExternal, clipboard }), [sessionId, projectId, api, openExternal, clipboard]);
+  const toolImage = useAgentImageResolver(sessionId, projectId, null, { api });
+  const agents = useMemo<AgentsEnv>(() => ({ toolImage, ...(props.agents as AgentsEnv | undefined) }), [toolImage, props.agents]);
+  const lastResult = useContext(AnswerEnvContext).lastResult;
+  const answer = useMemo<AnswerEnv>(
+    () => ({ copy, ...(props.answer as AnswerEnv | undefined), lastResult, summaryOf: (key) => answerSummary(rows, key) }),
+    [copy, props.answer, lastResult, rows],
+  );
+  const userEnv = useMemo<UserRowEnv>(() => ({ copy, ...(props.user as UserRowEnv | undefined), sessionId }), [copy, props.user, sessionId]);
+  const notesEnv = useMemo<NoteViewsEnv>(() => ({ ...notes, sessionId }), [notes, sessionId]);
+  const recovered = !!notes.recovered;
+  useEffect(() => {
+    if (recovered) markRecovered(sessionId);
+  }, [recovered, sessionId]);
+
+  const sessions = app.stores.sessions as unknown as SessionsStore;
+  const spawn = useMemo<SpawnEnv>(
+    () => ({
+      sessionOf: (id) => sessions.getState().byId?.[id] as never,
+      subscribe: (listener) => sessions.subscribe(listener),
+      getSession: async (id) => ((await app.api.call("session.GetSession", { session_id: id })) as { session?: never } | undefined)?.session ?? ({} as never),
+    }),
+    [sessions, app.api],
+  );
+  const superseded = useMemo(
+    () => ({
+      sessionId,
+      api: app.api as never,
+      renderRow: (row: TimelineRow) => {
+        const View = renderers[row.kind];
+        return View ? <View row={row} /> : renderPlainRow(row, lang);
+      },
+    }),
+    [sessionId, app.api, renderers, lang],
+  );
+  const output = app.realtime as unknown as ToolOutputSource | undefined;
+
+  return (
+    <ExternalOpenerProvider value={openExternal}>
+      <RunFoldProvider value={fold}>
+        <AnswerEnvProvider value={answer}>
+          <NotesEnvProvider value={notesEnv}>
+            <UserRowEnvProvider value={userEnv}>
+              <SpawnEnvProvider value={spawn}>
+                <PlanEnvProvider value={(props.plan ?? NO_PLAN) as PlanEnv}>
+                  <SupersededEnvProvider value={superseded}>
+                    <MediaEnvProvider value={media}>
+                      <AgentsProvider value={agents}>
+                        <ToolOutputSessionProvider sessionId={sessionId} source={output}>
+                          {props.children}
+                        </ToolOutputSessionProvider>
+                      </AgentsProvider>
+                    </MediaEnvProvider>
+                  </SupersededEnvProvider>
+                </PlanEnvProvider>
+              </SpawnEnvProvider>
+            </UserRowEnvProvider>
+          </NotesEnvProvider>
+        </AnswerEnvProvider>
+      </RunFoldProvider>
+    </ExternalOpenerProvider>
+  );
+}
+
+const NO_PLAN: PlanEnv = Object.freeze({});
