@@ -85,7 +85,7 @@ describe.skipIf(!browserPath())("conversation rows on the session page", () => {
           const same = h === last;
           last = h;
           return same;
-        }, { intervals: [400] }).toBe(true);
+        }, { interval: 400 }).toBe(true);
         await page.screenshot({ path: `${SHOTS}/tools-${lang}-${theme}.png` });
         await page.close();
         const demo = await open("ses_demo", `&lang=${lang}&theme=${theme}`);
