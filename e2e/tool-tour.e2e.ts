@@ -21,11 +21,13 @@ describe.skipIf(!browserPath())("tool tour in the browser", () => {
     await expect.poll(() => page.locator('[data-fact="conn"]').textContent(), { timeout: 10_000 }).toBe("open");
     return page;
   }
-  const row = (page: Page, suffix: string) => page.locator(`[data-tool$="_tour_${suffix}"]`);
+  // The development page draws the conversation twice (its own view and the page's timeline): read its own.
+  const live = (page: Page) => page.getByTestId("live");
+  const row = (page: Page, suffix: string) => live(page).locator(`[data-tool$="_tour_${suffix}"]`);
 
   it("the seeded tour shows every kind of tool row", async () => {
     const page = await open("ses_tools", "zh");
-    const group = page.locator("[data-kind=actionGroup] .ar-act").first();
+    const group = live(page).locator("[data-kind=actionGroup] .ar-act").first();
     await group.waitFor({ timeout: 10_000 });
     expect(await group.locator("> .ar-row .ar-lb").textContent()).toMatch(/^运行了 \d+ 条命令，验收了 1 次/);
     await group.locator("> .ar-row").click();
@@ -49,7 +51,7 @@ describe.skipIf(!browserPath())("tool tour in the browser", () => {
     await row(page, "readpng").locator(".ar-imgv img").waitFor({ timeout: 10_000 });
     await expect.poll(() => row(page, "readpng").locator(".ar-tl-m").textContent()).toBe("80 × 80");
     // The answer's images and file.
-    const media = page.locator("[data-kind=media] .ar-media");
+    const media = live(page).locator("[data-kind=media] .ar-media");
     await expect.poll(() => media.locator(".ar-media-grid img").count(), { timeout: 10_000 }).toBe(2);
     await media.locator(".ar-img").first().click();
     await page.getByRole("dialog", { name: "shot.png" }).waitFor();
@@ -72,7 +74,7 @@ describe.skipIf(!browserPath())("tool tour in the browser", () => {
     await page.getByRole("button", { name: "Send" }).click();
     const build = row(page, "build");
     await build.waitFor({ timeout: 15_000 });
-    const group = page.locator("[data-kind=actionGroup]").last().locator(".ar-act");
+    const group = live(page).locator("[data-kind=actionGroup]").last().locator(".ar-act");
     await group.locator("> .ar-row").click();
     await build.locator(".ar-tl-h").click();
     const out = build.locator(".ar-out");
