@@ -1,4 +1,4 @@
-// Browser side of the composer pieces test: the control row's narrowing in real layout, the send
+// Browser side of the composer widgets test: the control row's narrowing in real layout, the send
 // button's tooltip for this system, and the thumbnail renderer on images this browser can and cannot decode.
 import { fitComposerRow, fitValue, MOD_KEY_LABEL, renderThumb, sendButtonTitle, type ThumbRuntime } from "@vantiro/app/composer";
 

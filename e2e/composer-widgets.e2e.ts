@@ -1,12 +1,12 @@
-// Composer pieces in Chromium: the control row narrows by its real layout, the send button's
+// Composer widgets in Chromium: the control row narrows by its real layout, the send button's
 // tooltip names this system's modifier key, and HEIC (which Chromium cannot decode) fails conversion.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startCorePage, type CorePage } from "./core-page.ts";
 
-describe.skipIf(!browserPath())("composer pieces in the browser", () => {
+describe.skipIf(!browserPath())("composer widgets in the browser", () => {
   let env: CorePage;
   beforeAll(async () => {
-    env = await startCorePage({ entry: "composer-pieces-entry.ts" });
+    env = await startCorePage({ entry: "composer-widgets-entry.ts" });
   });
   afterAll(async () => {
     await env?.close();
