@@ -70,4 +70,40 @@ describe.skipIf(!browserPath())("composer in the browser", () => {
     await expect.poll(() => composer(page).box.inputValue(), { timeout: 10_000 }).toBe("an unsent thought");
     await page.close();
   });
+
+  it("queues messages while the agent waits, reorders them from the keyboard, steers one and sends the rest in order", async () => {
+    const page = await env.browser.newPage();
+    await page.goto(`${env.origin}/#/dev/session/ses_demo`);
+    await expect.poll(() => page.locator('[data-fact="conn"]').textContent(), { timeout: 10_000 }).toBe("open");
+    const c = composer(page);
+    const rows = page.getByRole("list", { name: "Queued messages" }).locator("li");
+    const texts = () => rows.locator(".cp-queue-text").allTextContents();
+    const events = () => env.standin.state.sessions.get("ses_demo")!.events;
+
+    await c.box.fill("Please ask for approval before you go on");
+    await c.box.press("Enter");
+    const request = page.locator("li[data-approval][data-kind=permission]");
+    await request.waitFor({ timeout: 10_000 });
+    for (const text of ["first queued", "second queued"]) {
+      await c.box.fill(text);
+      await c.box.press("Enter");
+    }
+    await expect.poll(texts, { timeout: 10_000 }).toEqual(["first queued", "second queued"]);
+    expect(events().some((e) => e.payload?.text === "first queued")).toBe(false);
+
+    const secondHandle = rows.nth(1).getByRole("button", { name: "Drag to reorder, or use the up and down arrow keys" });
+    await secondHandle.focus();
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(texts).toEqual(["second queued", "first queued"]);
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLElement | null)?.closest("li")?.textContent ?? "")).toContain("second queued");
+
+    await rows.nth(1).getByRole("button", { name: "Steer" }).click();
+    await expect.poll(texts).toEqual(["second queued"]);
+    await expect.poll(() => events().some((e) => e.type === "message" && e.payload?.text === "first queued")).toBe(true);
+
+    await request.getByRole("button", { name: "Allow" }).click();
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => events().filter((e) => e.type === "message" && e.payload?.role === "user").map((e) => e.payload.text).slice(-2), { timeout: 15_000 }).toEqual(["first queued", "second queued"]);
+    await page.close();
+  });
 });

@@ -8,7 +8,7 @@ import { chromium, type Browser } from "playwright-core";
 import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages, createScriptedAgent, type ScriptedAgentOptions, messagingOps, mediaFileOps, createSessionOps, type SessionOpsOptions, createRealtimeServer, type RealtimeServer, DEMO_TOKEN, seedDemo, startStandin, type Standin, createState } from "@vantiro/standin";
 import type { OpHandlers } from "@vantiro/standin";
-import { agentControls, attachmentUploadOps, attachmentUploadPages, slashCommandOps } from "@vantiro/standin";
+import { agentControls, attachmentUploadOps, attachmentUploadPages, queueSentMessages, slashCommandOps } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
 import { forwardApi } from "./api-proxy.ts";
 import { bundlePage } from "./page-bundle.ts";
@@ -40,7 +40,8 @@ export async function startCorePage(options: CorePageOptions = {}): Promise<Core
   const base: OpHandlers = { ...messagingOps, ...mediaFileOps, ...createSessionOps(options.session), ...slashCommandOps, ...attachmentUploadOps, ...options.handlers };
   const realtime = options.agent ? createRealtimeServer(state) : null;
   const agent = realtime ? createScriptedAgent(state, realtime, options.agent) : null;
-  const handlers = agent ? answerSentMessages({ ...agentControls(agent), ...base }, agent) : base;
+  const queue = agent ? queueSentMessages(answerSentMessages({ ...agentControls(agent), ...base }, agent), agent, state) : null;
+  const handlers = queue ? queue.handlers : base;
   const standin = await startStandin({ state, route: matchOperationPath, handlers, pages: attachmentUploadPages, onSocket: realtime?.handleConnection });
   const bundle = await bundlePage(resolve(import.meta.dirname, options.entry ?? "core-page-entry.ts"), {
     TOKEN: JSON.stringify(DEMO_TOKEN),
@@ -68,6 +69,7 @@ export async function startCorePage(options: CorePageOptions = {}): Promise<Core
     browser,
     requests,
     async close() {
+      queue?.dispose();
       agent?.dispose();
       await browser.close();
       server.closeAllConnections();

@@ -15,3 +15,4 @@ export * from "./agent/agent-controls.ts";
 export * from "./ops/slash-commands.ts";
 export * from "./ops/attachment-uploads.ts";
 export * from "./ops/media-files.ts";
+export * from "./agent/queued-messages.ts";

@@ -5,6 +5,7 @@ import { answerSentMessages } from "./agent/answer-sent-messages.ts";
 import { createScriptedAgent, type ScriptedAgentOptions } from "./agent/scripted-agent.ts";
 import { agentControls } from "./agent/agent-controls.ts";
 import { editMessageOps } from "./agent/edit-message.ts";
+import { queueSentMessages } from "./agent/queued-messages.ts";
 import { attachmentUploadPages } from "./ops/attachment-uploads.ts";
 import { sessionMenuPages } from "./ops/session-menus.ts";
 import { mediaFilePages } from "./ops/media-files.ts";
@@ -55,9 +56,10 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const polls = Number(process.env.VANTIRO_STANDIN_PROVISION_POLLS);
   if (Number.isInteger(polls) && polls > 0) account.provisionPolls = polls;
   const agent = createScriptedAgent(state, realtime, options.agent);
+  const queue = queueSentMessages(answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent), ...editMessageOps(agent) }, faults), agent), agent, state);
   const standin = await startStandin({
     state,
-    handlers: answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent), ...editMessageOps(agent) }, faults), agent),
+    handlers: queue.handlers,
     pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...mediaFilePages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
@@ -67,6 +69,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const stopActivity = options.demoActivity ? startDemoActivity(state) : () => {};
   const close = () => {
     stopActivity();
+    queue.dispose();
     return standin.close();
   };
   return { ...standin, close, gateway, realtime, reports, faults, devices, account };

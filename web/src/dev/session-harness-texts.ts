@@ -10,6 +10,7 @@ export const sessionHarnessMessages = defineMessages({
   historyLoading: { zh: "加载中", en: "loading" },
   noSession: { zh: "（未加载）", en: "(not loaded)" },
   loadFailed: { zh: "加载会话失败：{error}", en: "Couldn’t load the session: {error}" },
+  dismiss: { zh: "关闭", en: "Dismiss" },
   retry: { zh: "重试", en: "Retry" },
   outbox: { zh: "待发消息", en: "Outbox" },
   requests: { zh: "待处理请求", en: "Pending requests" },

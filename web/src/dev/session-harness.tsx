@@ -2,7 +2,7 @@
 // services (state, connection, banner with Retry, outbox, pending requests with Allow and Deny, the
 // composer with slash commands, attachments and Stop), so the session data path can be tried and
 // tested in the browser.
-import { useMemo, useRef } from "react";
+import { useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { errorTextIn } from "@vantiro/core/api";
 import { EMPTY_LIST } from "@vantiro/core/state";
@@ -13,7 +13,7 @@ import { AppServicesContext } from "@vantiro/app/session";
 import type { SessionDataHost } from "@vantiro/app/session";
 import type { AppServicesLike } from "@vantiro/app/session";
 import { useSession } from "@vantiro/app/session";
-import { AppComposer, sharedThumbnailer, useAttachmentUploader, useSlashCommands, type SendRequest } from "@vantiro/app/composer";
+import { AppComposer, QueuedTray, sharedThumbnailer, useAttachmentUploader, useQueuedMessages, useSlashCommands, type SendRequest, QUEUE_LIMIT } from "@vantiro/app/composer";
 import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 import { SESSION_HARNESS_CSS } from "./session-harness-styles.ts";
 import { SessionLive, type LiveLine } from "./session-live.tsx";
@@ -102,6 +102,12 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
   const persisted = handle.conv.persisted;
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const lines = useMemo(() => liveLines(handle), [persisted]);
+  const delivered = useMemo(
+    () => new Set(persisted.filter((e) => e.type === "message" && e.payload?.role === "user").map((e) => String(e.payload.clientMsgId ?? e.clientMsgId ?? ""))),
+    [persisted],
+  );
+  const queue = useQueuedMessages(sessionId, { sessionState: String(handle.session?.state ?? ""), connection: handle.conn, snapshot: handle.conv.queue as { items?: unknown[] } | undefined, deliveredIds: delivered });
+  const [queueNotice, setQueueNotice] = useState<string | null>(null);
   const slash = useSlashCommands({ session_id: sessionId });
   const upload = useAttachmentUploader(sessionId);
   const s = handle.session;
@@ -181,6 +187,21 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
         </ul>
       )}
       <div className="sh-send">
+        {queueNotice ? (
+          <InlineNotice tone="warning" action={<Button size="sm" onClick={() => setQueueNotice(null)}>{t(M.dismiss)}</Button>}>
+            <span data-queue-notice="">{queueNotice}</span>
+          </InlineNotice>
+        ) : null}
+        <QueuedTray
+          items={queue.items}
+          onUpdate={queue.update}
+          onWithdraw={queue.withdraw}
+          onResume={queue.resume}
+          onResumeAll={queue.resumeAll}
+          onReorder={queue.reorder}
+          onNotice={setQueueNotice}
+          steer={{ supported: true, run: queue.steer }}
+        />
         <AppComposer
           sessionId={sessionId}
           placeholder={t(M.placeholder)}
@@ -189,7 +210,7 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
           canStop={running}
           stopping={handle.stopping}
           onStop={() => void handle.stop()}
-          delivery={running ? { value: "queue", steerSupported: false, queueFull: false } : undefined}
+          delivery={running ? { value: "queue", steerSupported: true, queueFull: queue.items.length >= QUEUE_LIMIT } : undefined}
           onSend={onSend}
           autoFocus
         />

@@ -24,3 +24,5 @@ export * from "./use-attachments.ts";
 export * from "./use-composer-draft.ts";
 export * from "./add-files-menu.tsx";
 export * from "./composer.tsx";
+export * from "./use-queued-messages.ts";
+export * from "./queued-tray.tsx";

@@ -144,6 +144,8 @@ export const composerMessages = defineMessages({
   queueHeldOfflineStuck: { zh: "执行设备连接不稳定，自动续跑没能恢复；排队的 {n} 条消息会在你发消息继续后按顺序发出", en: "The connection to the device is unstable and automatic resume didn’t recover it. {n} queued messages will be sent in order after you send a message to continue" },
   queueHeldPaused: { zh: "会话已暂停，排队的 {n} 条消息会在继续后按顺序发出", en: "The session is paused. {n} queued messages will be sent in order after it continues" },
   steerDeferred: { zh: "等会话可接收后自动发出", en: "Sends automatically when the session can take it" },
+  timer: { zh: "定时", en: "Timer" },
+  timerFired: { zh: "定时触发 · ", en: "Timer fired · " },
   deleteQueued: { zh: "删除排队消息", en: "Delete queued message" },
   deleteFailed: { zh: "删除失败", en: "Couldn’t delete" },
   moreActions: { zh: "更多操作", en: "More actions" },

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { OpCall, OpResult } from "../op-handler.ts";
+import { createState, listen, type StandinState } from "../state.ts";
+import { sessionOps } from "../ops/session.ts";
+import { queueSentMessages } from "./queued-messages.ts";
+import type { ScriptedAgent } from "./scripted-agent.ts";
+
+afterEach(() => void vi.useRealTimers());
+
+function world() {
+  const state = createState(() => Date.UTC(2026, 0, 1));
+  state.users.set("u1", { user_id: "u1", email: "u@x", name: "U" });
+  state.sessions.set("s1", { record: { session_id: "s1", state: "running", last_seq: 0 }, events: [] });
+  let busy = true;
+  const agent = { busy: () => busy, onMessage() {}, stop: () => false, answer: () => "unknown", dispose() {} } as unknown as ScriptedAgent;
+  const queue = queueSentMessages(sessionOps, agent, state);
+  const run = (operationId: string, params: Record<string, string>, body?: unknown) =>
+    queue.handlers[operationId]!({ operationId, params: { session_id: "s1", ...params }, query: new URLSearchParams(), body, headers: {}, userId: "u1", state } as OpCall) as Promise<OpResult>;
+  return { state, queue, run, free: () => void (busy = false) };
+}
+
+const userTexts = (state: StandinState) => state.sessions.get("s1")!.events.filter((e) => e.type === "message").map((e) => e.payload.text);
+
+describe("stand-in queued delivery", () => {
+  it("holds queued sends while the agent works, announces the queue, reorders it and sends it in order once free", async () => {
+    vi.useFakeTimers();
+    const { state, queue, run, free } = world();
+    const snapshots: unknown[] = [];
+    listen(state, "s1", (e) => e.payload?.status === "queue_changed" && snapshots.push(e.payload.queue.items.map((i: { clientMsgId: string }) => i.clientMsgId)));
+    expect((await run("session.SendMessage", {}, { clientMsgId: "a", text: "first", delivery: "queue" })).body).toMatchObject({ queued: true });
+    await run("session.SendMessage", {}, { clientMsgId: "b", text: "second", delivery: "queue" });
+    await run("session.ReorderQueuedMessages", {}, { client_msg_ids: ["b", "a"] });
+    expect(snapshots.at(-1)).toEqual(["b", "a"]);
+    expect((await run("session.ReorderQueuedMessages", {}, { client_msg_ids: ["a"] })).status).toBe(409);
+    expect(userTexts(state)).toEqual([]);
+    free();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(userTexts(state)).toEqual(["second", "first"]);
+    expect((await run("session.WithdrawQueuedMessage", { clientMsgId: "a" })).status).toBe(404);
+    queue.dispose();
+  });
+
+  it("steers a queued message into the log at once and passes other sends through", async () => {
+    const { state, queue, run } = world();
+    await run("session.SendMessage", {}, { clientMsgId: "a", text: "later", delivery: "queue" });
+    const steered = await run("session.SteerQueuedMessage", { clientMsgId: "a" });
+    expect(steered.body).toEqual({ items: [] });
+    await run("session.SendMessage", {}, { clientMsgId: "c", text: "now", delivery: "steer" });
+    expect(userTexts(state)).toEqual(["later", "now"]);
+    queue.dispose();
+  });
+});

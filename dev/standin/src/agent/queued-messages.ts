@@ -1,0 +1,138 @@
+// Queued delivery in the stand-in: a message sent with delivery "queue" while the agent works waits in
+// the session's queue (announced by queue_changed status events) and goes out in order once the agent
+// is free; the list, update, withdraw, reorder, steer and resume operations act on that queue.
+import { isRecord } from "@vantiro/core/records";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { emitLive, type StandinState } from "../state.ts";
+import type { ScriptedAgent } from "./scripted-agent.ts";
+
+export interface QueuedItem {
+  clientMsgId: string;
+  session_id: string;
+  text: string;
+  attachments?: unknown[];
+  position: number;
+  created_at: string;
+  state?: "paused";
+}
+
+const DRAIN_MS = 50;
+
+export function queueSentMessages(handlers: OpHandlers, agent: ScriptedAgent, state: StandinState): { handlers: OpHandlers; dispose(): void } {
+  const send = handlers["session.SendMessage"];
+  const queues = new Map<string, QueuedItem[]>();
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  const listOf = (sessionId: string) => queues.get(sessionId) ?? [];
+  const announce = (sessionId: string) => {
+    const items = listOf(sessionId).map((item, i) => ({ ...item, position: i + 1 }));
+    queues.set(sessionId, items);
+    emitLive(state, sessionId, { type: "status", payload: { status: "queue_changed", queue: { items } } });
+  };
+  const reply = (sessionId: string) => ok({ items: listOf(sessionId) });
+  const deliver = (sessionId: string, item: QueuedItem, delivery: "queue" | "steer") =>
+    send?.({ operationId: "session.SendMessage", params: { session_id: sessionId }, query: new URLSearchParams(), body: { clientMsgId: item.clientMsgId, text: item.text, delivery, ...(item.attachments ? { attachments: item.attachments } : {}) }, headers: {}, userId: "queue", state } as OpCall);
+  const drain = () => {
+    for (const [sessionId, items] of queues) {
+      if (items.length === 0 || agent.busy(sessionId) || items[0].state === "paused") continue;
+      const [next, ...rest] = items;
+      queues.set(sessionId, rest);
+      announce(sessionId);
+      void deliver(sessionId, next, "queue");
+    }
+    if ([...queues.values()].every((q) => q.length === 0) && timer !== undefined) {
+      clearInterval(timer);
+      timer = undefined;
+    }
+  };
+  const wake = () => (timer ??= setInterval(drain, DRAIN_MS));
+
+  const guard = (call: OpCall): OpResult | null => {
+    if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
+    if (!state.sessions.has(call.params.session_id)) return fail(404, "NOT_FOUND", `session ${call.params.session_id} not found`);
+    return null;
+  };
+  const item = (call: OpCall): QueuedItem | undefined => listOf(call.params.session_id).find((q) => q.clientMsgId === call.params.clientMsgId);
+  const gone = () => fail(404, "NOT_FOUND", "the message was already sent");
+
+  const queued: OpHandlers = {
+    "session.SendMessage": async (call) => {
+      const body = isRecord(call.body) ? call.body : {};
+      const sessionId = call.params.session_id;
+      if (body.delivery !== "queue" || !send || !state.sessions.has(sessionId) || !agent.busy(sessionId) || typeof body.clientMsgId !== "string" || !body.clientMsgId) return send ? send(call) : fail(404, "NOT_FOUND", "no send");
+      const list = listOf(sessionId);
+      if (!list.some((q) => q.clientMsgId === body.clientMsgId)) {
+        list.push({ clientMsgId: body.clientMsgId, session_id: sessionId, text: typeof body.text === "string" ? body.text : "", ...(Array.isArray(body.attachments) && body.attachments.length ? { attachments: body.attachments } : {}), position: list.length + 1, created_at: new Date(state.now()).toISOString() });
+        queues.set(sessionId, list);
+        announce(sessionId);
+        wake();
+      }
+      return ok({ clientMsgId: body.clientMsgId, queued: true, delivery: "queue" });
+    },
+    "session.ListQueuedMessages": (call) => guard(call) ?? reply(call.params.session_id),
+    "session.UpdateQueuedMessage": (call) => {
+      const refused = guard(call);
+      if (refused) return refused;
+      const found = item(call);
+      if (!found) return gone();
+      const body = isRecord(call.body) ? call.body : {};
+      if (typeof body.text === "string") found.text = body.text;
+      announce(call.params.session_id);
+      return ok(found);
+    },
+    "session.WithdrawQueuedMessage": (call) => {
+      const refused = guard(call);
+      if (refused) return refused;
+      if (!item(call)) return gone();
+      queues.set(call.params.session_id, listOf(call.params.session_id).filter((q) => q.clientMsgId !== call.params.clientMsgId));
+      announce(call.params.session_id);
+      return ok({});
+    },
+    "session.ReorderQueuedMessages": (call) => {
+      const refused = guard(call);
+      if (refused) return refused;
+      const body = isRecord(call.body) ? call.body : {};
+      const ids = Array.isArray(body.client_msg_ids) ? body.client_msg_ids : [];
+      const list = listOf(call.params.session_id);
+      if (ids.length !== list.length || !list.every((q) => ids.includes(q.clientMsgId))) return fail(409, "CONFLICT", "the queue changed");
+      queues.set(call.params.session_id, ids.map((id) => list.find((q) => q.clientMsgId === id)!));
+      announce(call.params.session_id);
+      return reply(call.params.session_id);
+    },
+    "session.SteerQueuedMessage": async (call) => {
+      const refused = guard(call);
+      if (refused) return refused;
+      const found = item(call);
+      if (!found) return gone();
+      queues.set(call.params.session_id, listOf(call.params.session_id).filter((q) => q !== found));
+      announce(call.params.session_id);
+      await deliver(call.params.session_id, found, "steer");
+      return reply(call.params.session_id);
+    },
+    "session.ResumeQueuedMessage": (call) => {
+      const refused = guard(call);
+      if (refused) return refused;
+      const found = item(call);
+      if (!found) return gone();
+      delete found.state;
+      announce(call.params.session_id);
+      wake();
+      return reply(call.params.session_id);
+    },
+    "session.ResumeQueuedMessages": (call) => {
+      const refused = guard(call);
+      if (refused) return refused;
+      for (const q of listOf(call.params.session_id)) delete q.state;
+      announce(call.params.session_id);
+      wake();
+      return reply(call.params.session_id);
+    },
+  };
+  return {
+    handlers: { ...handlers, ...queued },
+    dispose() {
+      if (timer !== undefined) clearInterval(timer);
+      timer = undefined;
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
+import { createElement, type ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { ApiError } from "@vantiro/core/api";
+import { AppServicesContext } from "../session/app-context.ts";
+import { deferred, fakeApp, scriptedCall } from "../testing/session-fakes.ts";
+import { QueuedTray } from "./queued-tray.tsx";
+import { useQueuedMessages } from "./use-queued-messages.ts";
+import type { QueuedMessage } from "./queue-support.ts";
+
+afterEach(cleanup);
+
+const q = (id: string, extra: Partial<QueuedMessage> = {}): QueuedMessage => ({ clientMsgId: id, text: `text ${id}`, position: 1, ...extra });
+const NONE: ReadonlySet<string> = new Set();
+
+function hook(handlers: Record<string, unknown>, delivered = NONE) {
+  const api = scriptedCall({ "session.ListQueuedMessages": { items: [q("a"), q("b")] }, ...handlers });
+  const app = fakeApp({ call: api.call });
+  const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);
+  const view = renderHook(({ d }) => useQueuedMessages("s1", { deliveredIds: d }), { wrapper, initialProps: { d: delivered } });
+  return { api, ...view };
+}
+
+const ids = (items: readonly QueuedMessage[]) => items.map((i) => i.clientMsgId);
+
+describe("queued messages", () => {
+  it("reorders at once and rolls back when the service refuses, and drops delivered ones", async () => {
+    const refusal = deferred();
+    const { result, rerender } = hook({ "session.ReorderQueuedMessages": () => refusal.promise });
+    await waitFor(() => expect(ids(result.current.items)).toEqual(["a", "b"]));
+    let done!: Promise<unknown>;
+    act(() => void (done = result.current.reorder(["b", "a"])));
+    expect(ids(result.current.items)).toEqual(["b", "a"]);
+    expect(result.current.items.map((i) => i.position)).toEqual([1, 2]);
+    await act(async () => {
+      refusal.reject(new ApiError("UNAVAILABLE", 503, "busy"));
+      await done;
+    });
+    expect(ids(result.current.items)).toEqual(["a", "b"]);
+    rerender({ d: new Set(["a"]) });
+    expect(ids(result.current.items)).toEqual(["b"]);
+  });
+
+  it("drops a message the service says is gone, and reloads after a steer refusal", async () => {
+    const { result, api } = hook({
+      "session.WithdrawQueuedMessage": () => Promise.reject(new ApiError("NOT_FOUND", 404, "sent")),
+      "session.SteerQueuedMessage": () => Promise.reject(new ApiError("CONFLICT", 409, "no", { details: { reason: "not_steerable" } } as never)),
+    });
+    await waitFor(() => expect(result.current.items).toHaveLength(2));
+    let gone!: { ok: boolean; gone?: boolean };
+    await act(async () => void (gone = await result.current.withdraw("a")));
+    expect(gone).toMatchObject({ ok: false, gone: true });
+    expect(ids(result.current.items)).toEqual(["b"]);
+    const before = api.countOf("session.ListQueuedMessages");
+    await act(async () => void (await result.current.steer("b")));
+    await waitFor(() => expect(api.countOf("session.ListQueuedMessages")).toBe(before + 1));
+  });
+});
+
+describe("queued tray", () => {
+  const ok = async () => ({ ok: true as const });
+  const base = { onUpdate: ok, onWithdraw: ok, onResume: ok, onResumeAll: ok, onReorder: ok };
+
+  it("marks a refused steer as deferred, says when a message was already sent, and shows the paused header", async () => {
+    const onNotice = vi.fn();
+    const refused = { ok: false as const, gone: false, error: "Can’t steer now", cause: new ApiError("CONFLICT", 409, "no", { details: { reason: "steer_unsupported" } } as never) };
+    const steer = { supported: true, run: async () => refused };
+    const onWithdraw = async () => ({ ok: false as const, gone: true, error: "sent", cause: null });
+    render(<QueuedTray {...base} items={[q("a"), q("b", { state: "paused" })]} onNotice={onNotice} steer={steer} onWithdraw={onWithdraw} />);
+    expect(screen.getByText(/Queue paused/).textContent).toContain("1");
+    fireEvent.click(screen.getByRole("button", { name: "Steer" }));
+    expect(await screen.findByText("Sends automatically when the session can take it")).toBeTruthy();
+    expect(onNotice).toHaveBeenLastCalledWith("Can’t steer now");
+    fireEvent.click(screen.getAllByRole("button", { name: "Delete queued message" })[0]);
+    await waitFor(() => expect(onNotice).toHaveBeenLastCalledWith("This message was already sent and can’t be edited or withdrawn"));
+  });
+
+  it("moves a message with the arrow keys on its handle, and titles Steer with the held tip while the device is away", () => {
+    const onReorder = vi.fn(ok);
+    render(<QueuedTray {...base} items={[q("a"), q("b"), q("c")]} onNotice={() => {}} onReorder={onReorder} steer={{ supported: true, run: ok }} held={{ pause_reason: "helper_offline", auto_resume_on_reconnect: false }} />);
+    const handles = screen.getAllByRole("button", { name: "Drag to reorder, or use the up and down arrow keys" });
+    fireEvent.keyDown(handles[2], { key: "ArrowUp" });
+    expect(onReorder).toHaveBeenCalledWith(["a", "c", "b"]);
+    expect(screen.getByText(/The device disconnected\. 3 queued messages/)).toBeTruthy();
+    const steerButton = screen.getAllByRole("button", { name: "Steer" })[0] as HTMLButtonElement;
+    expect(steerButton.disabled).toBe(true);
+    expect(steerButton.title).toContain("send a message to continue");
+  });
+});

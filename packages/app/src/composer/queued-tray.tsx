@@ -1,0 +1,254 @@
+// The queued messages above the composer: held and paused headers, one row per message with its
+// handle (drag, or Up/Down on the handle), summary, Steer or Send, Delete and more actions, and the
+// editor row.
+import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from "react";
+import { ArcSpinner, Button, Icon, IconButton, Menu, MenuItem, useTranslate } from "@vantiro/ui-kit";
+import { moveItem, QUEUE_BUSY_ALL, QUEUE_BUSY_REORDER, steerConflict, useQueuedSummary, type QueuedMessage } from "./queue-support.ts";
+import type { QueueResult } from "./use-queued-messages.ts";
+import { composerMessages as M } from "./texts.ts";
+
+export interface QueueHeld {
+  pause_reason?: string;
+  auto_resume_on_reconnect?: boolean;
+  auto_resume_exhausted?: boolean;
+}
+
+export interface QueuedTrayProps {
+  items: readonly QueuedMessage[];
+  onUpdate(id: string, text: string): Promise<QueueResult>;
+  onWithdraw(id: string): Promise<QueueResult>;
+  onResume(id: string): Promise<QueueResult>;
+  onResumeAll(): Promise<QueueResult>;
+  onReorder(ids: readonly string[]): Promise<QueueResult>;
+  onNotice(text: string): void;
+  onFail?(label: string, result: QueueResult, retry: () => Promise<void>): void;
+  steer?: { supported: boolean; run(id: string): Promise<QueueResult>; tip?: string };
+  onSideChat?(id: string): Promise<QueueResult>;
+  queueOff?: { done: boolean; run(): void };
+  held?: QueueHeld | null;
+}
+
+function heldTexts(held: QueueHeld) {
+  if (held.pause_reason !== "helper_offline") return { note: M.queueHeldPaused, tip: M.steerHeldPaused };
+  if (held.auto_resume_on_reconnect === false) return { note: M.queueHeldOfflineManual, tip: M.steerHeldOfflineManual };
+  if (held.auto_resume_exhausted) return { note: M.queueHeldOfflineStuck, tip: M.steerHeldOfflineStuck };
+  return { note: M.queueHeldOffline, tip: M.steerHeldOffline };
+}
+
+export function QueuedTray(props: QueuedTrayProps) {
+  const t = useTranslate();
+  const summary = useQueuedSummary();
+  const { items, held, steer } = props;
+  const [busy, setBusy] = useState<string | null>(null);
+  const [deferred, setDeferred] = useState<ReadonlySet<string>>(new Set());
+  const [editing, setEditing] = useState<{ id: string; text: string } | null>(null);
+  const [menuFor, setMenuFor] = useState<string | null>(null);
+  const [dropAt, setDropAt] = useState<{ id: string; after: boolean } | null>(null);
+  const dragging = useRef<string | null>(null);
+  const menuAnchor = useRef<HTMLButtonElement | null>(null);
+  const handles = useRef(new Map<string, HTMLButtonElement>());
+  const refocus = useRef<string | null>(null);
+
+  useEffect(() => {
+    const id = refocus.current;
+    if (!id) return;
+    refocus.current = null;
+    handles.current.get(id)?.focus();
+  }, [items]);
+
+  if (items.length === 0) return null;
+
+  const run = async (key: string, label: string, action: () => Promise<QueueResult>, opts: { steer?: boolean } = {}): Promise<boolean> => {
+    setBusy(key);
+    const result = await action();
+    setBusy(null);
+    if (result.ok) return true;
+    if (result.gone) props.onNotice(t(M.queuedSent));
+    else if (opts.steer && steerConflict(result.cause)) {
+      setDeferred((d) => new Set(d).add(key));
+      props.onNotice(result.error);
+    } else if (props.onFail)
+      props.onFail(label, result, async () => {
+        const again = await action();
+        if (!again.ok) throw again.cause;
+      });
+    else props.onNotice(t(M.failWith, { fail: label, msg: result.error }));
+    return false;
+  };
+
+  const heldNote = held ? heldTexts(held) : null;
+  const paused = items.filter((q) => q.state === "paused");
+  const active = items.filter((q) => q.state !== "paused");
+  // Not disabled while a reorder runs (the focused handle would lose the focus); moves are refused then.
+  const canReorder = items.length >= 2;
+  const reorderTo = (from: number, to: number, focusId?: string) => {
+    if (busy === QUEUE_BUSY_REORDER) return;
+    const next = moveItem(items, from, Math.max(0, Math.min(items.length - 1, to)));
+    if (!next) return;
+    if (focusId) refocus.current = focusId;
+    void run(QUEUE_BUSY_REORDER, t(M.reorderFailed), () => props.onReorder(next.map((q) => q.clientMsgId)));
+  };
+  const onHandleKey = (e: KeyboardEvent, index: number, id: string) => {
+    if (e.key !== "ArrowUp" && e.key !== "ArrowDown") return;
+    e.preventDefault();
+    reorderTo(index, e.key === "ArrowUp" ? index - 1 : index + 1, id);
+  };
+  const onDragOver = (e: DragEvent<HTMLLIElement>, id: string) => {
+    if (!dragging.current) return;
+    e.preventDefault();
+    const box = e.currentTarget.getBoundingClientRect();
+    setDropAt({ id, after: e.clientY > box.top + box.height / 2 });
+  };
+  const onDrop = (e: DragEvent<HTMLLIElement>) => {
+    e.preventDefault();
+    const from = items.findIndex((q) => q.clientMsgId === dragging.current);
+    const target = dropAt ? items.findIndex((q) => q.clientMsgId === dropAt.id) : -1;
+    dragging.current = null;
+    setDropAt(null);
+    if (from < 0 || target < 0) return;
+    let to = target + (dropAt!.after ? 1 : 0);
+    if (to > from) to -= 1;
+    reorderTo(from, to);
+  };
+
+  const save = async () => {
+    if (!editing) return;
+    const item = items.find((q) => q.clientMsgId === editing.id);
+    const text = editing.text.trim();
+    if (!item || busy === item.clientMsgId || (!text && !item.attachments?.length)) return;
+    const ok = await run(item.clientMsgId, t(M.editFailedShort), () => props.onUpdate(item.clientMsgId, text));
+    if (ok || !items.some((q) => q.clientMsgId === item.clientMsgId)) setEditing(null);
+  };
+
+  return (
+    <div className="cp-queue">
+      {heldNote && active.length > 0 ? <div className="cp-queue-head">{t(heldNote.note, { n: active.length })}</div> : null}
+      {paused.length > 0 ? (
+        <div className="cp-queue-head">
+          <span>
+            {t(M.queuedPaused)} · {paused.length}
+          </span>
+          <Button size="sm" busy={busy === QUEUE_BUSY_ALL} disabled={busy !== null} onClick={() => void run(QUEUE_BUSY_ALL, t(M.sendFailed), props.onResumeAll)}>
+            {t(M.sendAll)}
+          </Button>
+        </div>
+      ) : null}
+      <ul className="cp-queue-list" aria-label={t(M.queued)}>
+        {items.map((item, index) => {
+          const id = item.clientMsgId;
+          const isPaused = item.state === "paused";
+          const steerOff = Boolean(heldNote) || !steer?.supported;
+          const steerTip = heldNote ? t(heldNote.tip) : steer?.tip ?? (steer?.supported ? undefined : t(M.steerUnavailableQ));
+          const timer = (item.timer as { name?: string } | undefined)?.name;
+          if (editing?.id === id)
+            return (
+              <li key={id} className="cp-queue-row is-editing">
+                <textarea
+                  className="cp-queue-edit"
+                  rows={2}
+                  aria-label={t(M.editQueued)}
+                  value={editing.text}
+                  autoFocus
+                  onChange={(e) => setEditing({ id, text: e.target.value })}
+                  onKeyDown={(e) => {
+                    if (e.key === "Escape") {
+                      e.preventDefault();
+                      setEditing(null);
+                    } else if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
+                      e.preventDefault();
+                      void save();
+                    }
+                  }}
+                />
+                <Button size="sm" variant="primary" busy={busy === id} disabled={busy === id || (!editing.text.trim() && !item.attachments?.length)} onClick={() => void save()}>
+                  {t(M.save)}
+                </Button>
+                <Button size="sm" onClick={() => setEditing(null)}>
+                  {t(M.cancel)}
+                </Button>
+              </li>
+            );
+          return (
+            <li
+              key={id}
+              className="cp-queue-row"
+              data-id={id}
+              data-drop={dropAt?.id === id ? (dropAt.after ? "after" : "before") : undefined}
+              onDragOver={(e) => onDragOver(e, id)}
+              onDragLeave={() => setDropAt((d) => (d?.id === id ? null : d))}
+              onDrop={onDrop}
+            >
+              <button
+                type="button"
+                className="cp-queue-handle"
+                ref={(el) => void (el ? handles.current.set(id, el) : handles.current.delete(id))}
+                aria-label={t(M.dragQueued)}
+                title={t(M.dragQueued)}
+                disabled={!canReorder}
+                draggable={canReorder}
+                onDragStart={(e) => {
+                  dragging.current = id;
+                  e.dataTransfer.effectAllowed = "move";
+                }}
+                onDragEnd={() => {
+                  dragging.current = null;
+                  setDropAt(null);
+                }}
+                onKeyDown={(e) => onHandleKey(e, index, id)}
+              >
+                <Icon name="list" size={14} />
+              </button>
+              {timer ? (
+                <span className="cp-queue-timer" title={`${t(M.timerFired)}${timer}`}>
+                  {t(M.timer)}
+                </span>
+              ) : null}
+              <span className="cp-queue-text">
+                {summary(item)}
+                {deferred.has(id) && !isPaused ? <span className="cp-queue-note">{t(M.steerDeferred)}</span> : null}
+              </span>
+              {isPaused ? (
+                <Button size="sm" disabled={busy !== null} busy={busy === id} onClick={() => void run(id, t(M.sendFailed), () => props.onResume(id))}>
+                  {busy === id ? <ArcSpinner size={12} /> : null}
+                  {t(M.send)}
+                </Button>
+              ) : (
+                <Button size="sm" disabled={busy !== null || steerOff} title={steerTip} busy={busy === id} onClick={() => steer && void run(id, t(M.steerFailed), () => steer.run(id), { steer: true })}>
+                  {busy === id ? <ArcSpinner size={12} /> : null}
+                  {t(M.steerQueued)}
+                </Button>
+              )}
+              <IconButton size="sm" icon="trash" label={t(M.deleteQueued)} title={t(M.delete)} disabled={busy === id} onClick={() => void run(id, t(M.deleteFailed), () => props.onWithdraw(id))} />
+              <IconButton
+                size="sm"
+                icon="more"
+                label={t(M.moreActions)}
+                onClick={(e) => {
+                  menuAnchor.current = e.currentTarget;
+                  setMenuFor(menuFor === id ? null : id);
+                }}
+              />
+            </li>
+          );
+        })}
+      </ul>
+      {menuFor ? (
+        <Menu open onClose={() => setMenuFor(null)} anchor={menuAnchor} side="up" align="end" label={t(M.queueActions)}>
+          <MenuItem onSelect={() => setEditing({ id: menuFor, text: items.find((q) => q.clientMsgId === menuFor)?.text ?? "" })}>{t(M.editQueuedMsg)}</MenuItem>
+          <MenuItem
+            aria-disabled={!props.onSideChat || Boolean(items.find((q) => q.clientMsgId === menuFor)?.attachments?.length) || undefined}
+            onSelect={() => props.onSideChat && void run(menuFor, t(M.sideChatFailed), () => props.onSideChat!(menuFor))}
+          >
+            {t(M.openInSideChat)}
+          </MenuItem>
+          {items.find((q) => q.clientMsgId === menuFor)?.attachments?.length ? <div className="cp-add-hint">{t(M.sideChatNoAtts)}</div> : null}
+          {props.queueOff ? (
+            <MenuItem aria-disabled={props.queueOff.done || undefined} onSelect={props.queueOff.run}>
+              {t(M.queueOff)}
+            </MenuItem>
+          ) : null}
+        </Menu>
+      ) : null}
+    </div>
+  );
+}
