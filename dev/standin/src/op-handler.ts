@@ -23,6 +23,8 @@ export interface OpResult {
   headers?: Record<string, string>;
   /** A page instead of JSON (the console's sign-in pages). */
   html?: string;
+  /** Raw bytes instead of JSON (an uploaded file served back), with their content type in `headers`. */
+  bytes?: Uint8Array;
 }
 
 export type OpHandler = (call: OpCall) => OpResult | Promise<OpResult>;

@@ -147,6 +147,10 @@ function send(res: ServerResponse, result: OpResult): void {
     res.writeHead(result.status, { "content-type": "text/html; charset=utf-8", ...headers }).end(result.html);
     return;
   }
+  if (result.bytes !== undefined) {
+    res.writeHead(result.status, headers).end(result.bytes);
+    return;
+  }
   if (result.body === undefined || result.status === 204) {
     res.writeHead(result.status, headers).end();
     return;

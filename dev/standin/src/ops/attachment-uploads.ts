@@ -1,5 +1,6 @@
 // Stand-in attachment uploads: a create call that hands out an upload address, and that address,
-// which takes the file's bytes with a PUT (from the app's page, so it answers CORS).
+// which takes the file's bytes with a PUT (from the app's page, so it answers CORS) and serves them
+// back with a GET once the attachment URL was asked for.
 import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 
@@ -14,6 +15,8 @@ interface Upload {
   kind: string;
   contentType: string;
   received?: number;
+  bytes?: Uint8Array;
+  origin: string;
 }
 
 const uploads = new WeakMap<StandinState, Map<string, Upload>>();
@@ -36,21 +39,31 @@ function create(call: OpCall): OpResult {
   if (size > (kind === "image" ? IMAGE_LIMIT : FILE_LIMIT)) return fail(413, "LIMIT_EXCEEDED", "file too large", { reason: "too_large" });
   const id = call.state.newId("att");
   const contentType = typeof b.content_type === "string" && b.content_type ? b.content_type : "application/octet-stream";
-  uploadsOf(call.state).set(id, { sessionId, name: b.name, size, kind, contentType });
   const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
+  uploadsOf(call.state).set(id, { sessionId, name: b.name, size, kind, contentType, origin });
   return ok({ attachment_id: id, upload_url: `${origin}${UPLOAD_PATH}?id=${encodeURIComponent(id)}`, content_type: contentType, kind });
 }
 
-export const attachmentUploadOps: OpHandlers = { "session.CreateAttachmentUpload": create };
+/** An address the page can show or download an uploaded file from. */
+function attachmentUrl(call: OpCall): OpResult {
+  if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
+  const upload = uploadsOf(call.state).get(call.params.attachment_id ?? "");
+  if (!upload || upload.sessionId !== call.params.session_id || !upload.bytes) return fail(404, "NOT_FOUND", "no such attachment");
+  return ok({ url: `${upload.origin}${UPLOAD_PATH}?id=${encodeURIComponent(call.params.attachment_id)}` });
+}
+
+export const attachmentUploadOps: OpHandlers = { "session.CreateAttachmentUpload": create, "session.GetAttachmentURL": attachmentUrl };
 
 export const attachmentUploadPages: PageHandlers = {
   [UPLOAD_PATH]: (call) => {
     if (call.method === "OPTIONS") return { status: 204, headers: CORS };
     const upload = uploadsOf(call.state).get(call.query.get("id") ?? "");
+    if (call.method === "GET" && upload?.bytes) return { status: 200, bytes: upload.bytes, headers: { ...CORS, "content-type": upload.contentType } };
     if (call.method !== "PUT" || !upload) return { ...fail(404, "NOT_FOUND", "no such upload"), headers: CORS };
     const size = call.raw?.length ?? 0;
     if (size !== upload.size) return { ...fail(400, "INVALID_ARGUMENT", `expected ${upload.size} bytes, got ${size}`), headers: CORS };
     upload.received = size;
+    upload.bytes = call.raw;
     return { status: 200, body: {}, headers: CORS };
   },
 };
