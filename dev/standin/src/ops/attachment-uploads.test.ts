@@ -28,10 +28,7 @@ describe("stand-in attachment uploads", () => {
     expect([preflight.status, preflight.headers.get("access-control-allow-methods")]).toEqual([204, "PUT, OPTIONS"]);
     const put = await fetch(target.upload_url, { method: "PUT", headers: { "content-type": "application/octet-stream" }, body: new Uint8Array([1, 2, 3, 4]) });
     expect(put.status).toBe(200);
-    const signed = await fetch(`${standin.url}/v1/sessions/s1/attachments/${target.attachment_id}/url`, { headers: { authorization: "Bearer tok" } });
-    const { url } = await signed.json();
-    expect([...new Uint8Array(await (await fetch(url)).arrayBuffer())]).toEqual([1, 2, 3, 4]);
-    expect((await fetch(`${standin.url}/v1/sessions/s1/attachments/att_nope/url`, { headers: { authorization: "Bearer tok" } })).status).toBe(404);
+    expect([...new Uint8Array(await (await fetch(target.upload_url)).arrayBuffer())]).toEqual([1, 2, 3, 4]);
     const short = await fetch(target.upload_url, { method: "PUT", headers: { "content-type": "application/octet-stream" }, body: new Uint8Array([1]) });
     expect(short.status).toBe(400);
     const tooBig = await fetch(`${standin.url}/v1/attachment-uploads`, {

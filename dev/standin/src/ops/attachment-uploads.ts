@@ -1,6 +1,6 @@
 // Stand-in attachment uploads: a create call that hands out an upload address, and that address,
 // which takes the file's bytes with a PUT (from the app's page, so it answers CORS) and serves them
-// back with a GET once the attachment URL was asked for.
+// back with a GET.
 import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 
@@ -44,15 +44,7 @@ function create(call: OpCall): OpResult {
   return ok({ attachment_id: id, upload_url: `${origin}${UPLOAD_PATH}?id=${encodeURIComponent(id)}`, content_type: contentType, kind });
 }
 
-/** An address the page can show or download an uploaded file from. */
-function attachmentUrl(call: OpCall): OpResult {
-  if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
-  const upload = uploadsOf(call.state).get(call.params.attachment_id ?? "");
-  if (!upload || upload.sessionId !== call.params.session_id || !upload.bytes) return fail(404, "NOT_FOUND", "no such attachment");
-  return ok({ url: `${upload.origin}${UPLOAD_PATH}?id=${encodeURIComponent(call.params.attachment_id)}` });
-}
-
-export const attachmentUploadOps: OpHandlers = { "session.CreateAttachmentUpload": create, "session.GetAttachmentURL": attachmentUrl };
+export const attachmentUploadOps: OpHandlers = { "session.CreateAttachmentUpload": create };
 
 export const attachmentUploadPages: PageHandlers = {
   [UPLOAD_PATH]: (call) => {
