@@ -3,7 +3,7 @@
 import { Fragment, type ComponentType, type ReactNode } from "react";
 import { accountsFeature } from "@vantiro/app/accounts";
 import { approvalsFeature } from "@vantiro/app/approvals";
-import { drawerFeature } from "@vantiro/app/drawer";
+import { drawerFeature, previewLinkFeature, subagentsFeature } from "@vantiro/app/drawer";
 import { useAppServicesOptional, type AppServicesLike } from "@vantiro/app/session";
 import { registerShortcutsPane, ShortcutsProvider, useShortcut, type ShortcutsServices } from "@vantiro/app/shortcuts";
 import { createSplitFeature } from "@vantiro/app/split";
@@ -37,7 +37,7 @@ export const FEATURES: readonly FeatureModule[] = [
   { name: "accounts", register: accountsFeature.register, Provider: ({ children }) => <accountsFeature.AppProvider>{children}</accountsFeature.AppProvider> },
   named("files"),
   named("preview"),
-  named("subagents"),
+  subagentsFeature,
   named("home"),
   named("markdown"),
   named("chat"),
@@ -60,7 +60,7 @@ export const FEATURES: readonly FeatureModule[] = [
   createSplitFeature({ useShortcut, ErrorBoundary }),
   sessionFeature,
   named("computer"),
-  named("previewLink"),
+  previewLinkFeature,
   { name: "nav", register: (app) => navFeature.register(app) },
   named("localimport"),
   named("sync"),

@@ -9,3 +9,7 @@ export * from "./drawer-menu.tsx";
 export * from "./drawer-panel.tsx";
 export * from "./drawer-switch.ts";
 export * from "./drawer-tab-bar.tsx";
+export * from "./tab-table.ts";
+export * from "./drawer-view.tsx";
+export * from "./tab-views.tsx";
+export * from "./drawer-bridge.ts";

@@ -1,5 +1,6 @@
 // What the drawer reads of the session previews: the preview store's tabs and its active tab.
 import { createContext, useContext } from "react";
+import { PreviewStoreContext } from "../preview/preview-context.ts";
 
 export interface DrawerPreviewEntry {
   pv: { tabs: readonly { id: number }[]; active: number };
@@ -13,15 +14,18 @@ export interface DrawerPreviewSource {
 
 const NO_PREVIEWS_ENTRY: DrawerPreviewEntry = Object.freeze({ pv: Object.freeze({ tabs: Object.freeze([]), active: -1 }) });
 
-/** Where the preview store is not there yet: no preview tabs at all. */
+/** No preview tabs at all. */
 export const NO_PREVIEWS: DrawerPreviewSource = {
   get: () => NO_PREVIEWS_ENTRY,
   selectTab: () => {},
   subscribe: () => () => {},
 };
 
-export const DrawerPreviewContext = createContext<DrawerPreviewSource>(NO_PREVIEWS);
+/** Set where only the drawer should see other previews (tests); else the app's preview store. */
+export const DrawerPreviewContext = createContext<DrawerPreviewSource | null>(null);
 
 export function useDrawerPreviewSource(): DrawerPreviewSource {
-  return useContext(DrawerPreviewContext);
+  const own = useContext(DrawerPreviewContext);
+  const store = useContext(PreviewStoreContext);
+  return own ?? store;
 }

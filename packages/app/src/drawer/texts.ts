@@ -1,4 +1,4 @@
-// Texts of the drawer feature.
+// Texts of the drawer feature, and those the drawer, the session head and the file views share.
 import { defineMessages } from "@vantiro/core/i18n";
 
 export const drawerFeatureMessages = defineMessages({
@@ -19,4 +19,40 @@ export const drawerPanelMessages = defineMessages({
     en: "Open changes, files, the browser, or the cloud server from the chat, the top bar, or “+”. They stay here as tabs.",
   },
   snapTip: { zh: "松开即全屏", en: "Release for full screen" },
+});
+
+export const drawerMessages = defineMessages({
+  changes: { zh: "改动", en: "Changes" },
+  files: { zh: "文件", en: "Files" },
+  browser: { zh: "浏览器", en: "Browser" },
+  computer: { zh: "云主机", en: "Cloud server" },
+  sideChat: { zh: "侧聊", en: "Side chat" },
+  subagents: { zh: "子代理", en: "Subagents" },
+  subagent: { zh: "子代理", en: "Subagent" },
+  allSubagents: { zh: "全部子代理", en: "All subagents" },
+  allSubagentsN: { zh: "全部子代理 · {n}", en: "All subagents · {n}" },
+  newTab: { zh: "新标签页", en: "New tab" },
+  hidePanel: { zh: "收起右侧面板", en: "Hide right panel" },
+  showPanel: { zh: "展开右侧面板", en: "Show right panel" },
+  rightPanel: { zh: "右侧面板", en: "Right panel" },
+  resizeTip: { zh: "拖动调整宽度，双击恢复默认", en: "Drag to resize; double-click to reset" },
+  renamed: { zh: "已重命名", en: "Renamed" },
+  renameFailed: { zh: "重命名失败：{error}", en: "Couldn’t rename: {error}" },
+  chatActions: { zh: "对话操作", en: "Chat actions" },
+  closePane: { zh: "关闭窗格", en: "Close pane" },
+  tooNarrow: {
+    zh: "窗口太窄，预览已暂时收起；放宽窗口后自动恢复，也可以在浏览器中打开",
+    en: "The window is too narrow, so the preview is hidden for now. It comes back when the window is wider, or open it in your browser",
+  },
+  standaloneNoPreview: { zh: "独立对话不在项目中，暂不支持网站预览", en: "Standalone chats aren’t in a project, so site preview isn’t available" },
+  localNoPreview: { zh: "这个任务在本机运行，请在本机浏览器里打开", en: "This task runs on this computer. Open it in a browser on this computer" },
+  deviceNoPreview: {
+    zh: "这个任务的命令在你的电脑上执行，开发服务器也在那台电脑上，请在那台电脑的客户端或浏览器里打开",
+    en: "This task runs commands on your computer, so the dev server is there too. Open it in the app or a browser on that computer",
+  },
+  serverNoPreview: {
+    zh: "这个任务的命令在你登记的服务器上执行，开发服务器也在那台服务器上，暂时无法在这里预览",
+    en: "This task runs commands on your registered server, so the dev server is there too. It can’t be previewed here yet",
+  },
+  openFailed: { zh: "打开失败：{error}", en: "Couldn’t open: {error}" },
 });

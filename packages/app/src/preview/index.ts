@@ -1,2 +1,6 @@
 // Previews (@vantiro/app/preview).
 export * from "./preview-link-host.ts";
+export * from "./preview-store.ts";
+export * from "./preview-context.ts";
+export * from "./preview-pane.tsx";
+export * from "./preview-pane-props.ts";

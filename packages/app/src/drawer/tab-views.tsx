@@ -1,0 +1,44 @@
+// The drawer tab views this folder owns (one subagent, all subagents, the browser) and the
+// features that register them; the other kinds come with their own features.
+import type { AppRegistries } from "@vantiro/core/registries";
+import { PreviewPane, usePreviewPaneProps } from "../preview/index.ts";
+import type { AppServicesLike } from "../session/index.ts";
+import { useDrawerView } from "./drawer-view.tsx";
+import { drawerTab, registerDrawerTabs, type DrawerTabViewProps } from "./tab-table.ts";
+
+export function SubagentTabView({ sessionId, params }: DrawerTabViewProps) {
+  const view = useDrawerView(sessionId);
+  const id = (params as { toolCallId?: unknown } | undefined)?.toolCallId;
+  if (!view?.agents) return null;
+  return <>{view.agents.render(typeof id === "string" ? id : "")}</>;
+}
+
+export function SubagentsTabView({ sessionId, active = true }: DrawerTabViewProps) {
+  const view = useDrawerView(sessionId);
+  if (!view?.agents) return null;
+  return <>{view.agents.renderList(active)}</>;
+}
+
+export function PreviewTabView({ sessionId }: DrawerTabViewProps) {
+  const view = useDrawerView(sessionId);
+  const props = usePreviewPaneProps(view?.sess);
+  if (!view) return null;
+  return (
+    <div id="ks-preview-panel" className="dw-pv">
+      <PreviewPane sessionId={sessionId} unavailable={props.unavailable} onClose={view.onClosePreview} />
+    </div>
+  );
+}
+
+type WithTabs = AppServicesLike & { registries: Pick<AppRegistries, "drawerTabs"> };
+
+export const subagentsFeature = {
+  name: "subagents",
+  register: (app: AppServicesLike) =>
+    registerDrawerTabs((app as WithTabs).registries.drawerTabs, [drawerTab("subagent", SubagentTabView), drawerTab("subagents", SubagentsTabView)]),
+};
+
+export const previewLinkFeature = {
+  name: "previewLink",
+  register: (app: AppServicesLike) => registerDrawerTabs((app as WithTabs).registries.drawerTabs, [drawerTab("preview", PreviewTabView)]),
+};

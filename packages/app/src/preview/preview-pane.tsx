@@ -1,0 +1,127 @@
+// The browser preview of a session: an address field over a frame showing the preview store's
+// current tab; the drawer's tab strip switches between the tabs.
+import "./preview.css";
+import { useEffect, useRef, useState } from "react";
+import { Icon, IconButton, InlineNotice, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { usePlatformOptional } from "../session/app-context.ts";
+import { usePreviewStore, usePreviewStoreApi } from "./preview-context.ts";
+import { displayAddress } from "./preview-store.ts";
+import { previewMessages as M } from "./texts.ts";
+
+export interface PreviewPaneProps {
+  sessionId: string;
+  /** Why this session has no site preview; the pane then shows only that. */
+  unavailable?: string | null;
+  onClose?(): void;
+}
+
+const WEB = /^https?:\/\//i;
+
+/** What the user typed as an address: a bare host gets https; anything but a web address is refused. */
+export function addressOf(typed: string): string | null {
+  const text = typed.trim();
+  if (!text) return null;
+  // "host:port" has no scheme: a scheme's colon is never followed by a digit.
+  const withScheme = /^[a-z][a-z0-9+.-]*:(?!\d)/i.test(text) ? text : `${/^(localhost|127\.0\.0\.1|0\.0\.0\.0|\[::1\])(:|\/|$)/i.test(text) ? "http" : "https"}://${text}`;
+  if (!WEB.test(withScheme)) return null;
+  try {
+    return new URL(withScheme).href;
+  } catch {
+    return null;
+  }
+}
+
+/** A page of this app's own origin runs without its origin, so it cannot reach the app. */
+function sandboxOf(url: string): string {
+  let own = false;
+  try {
+    own = new URL(url).origin === globalThis.location?.origin;
+  } catch {
+    own = true;
+  }
+  return own ? "allow-scripts allow-forms" : "allow-scripts allow-forms allow-popups allow-same-origin";
+}
+
+export function PreviewPane({ sessionId, unavailable, onClose }: PreviewPaneProps) {
+  const t = useTranslate();
+  const store = usePreviewStoreApi();
+  const entry = usePreviewStore(sessionId);
+  const platform = usePlatformOptional() as { openExternal?: (url: string) => void } | null;
+  const tab = entry.pv.tabs.find((x) => x.id === entry.pv.active);
+  const cur = tab?.cur ?? "";
+  const [typed, setTyped] = useState(cur);
+  const [refused, setRefused] = useState(false);
+  const [reloads, setReloads] = useState(0);
+  const field = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    setTyped(cur ? displayAddress(cur) : "");
+    setRefused(false);
+  }, [cur, tab?.id]);
+  useEffect(() => {
+    if (tab && entry.focusAddress === tab.id && cur === "") field.current?.focus({ preventScroll: true });
+  }, [tab, entry.focusAddress, cur]);
+
+  if (unavailable) {
+    return (
+      <div className="pv-pane">
+        <div className="pv-note">
+          <InlineNotice tone="info">{unavailable}</InlineNotice>
+        </div>
+      </div>
+    );
+  }
+
+  const go = () => {
+    const url = addressOf(typed);
+    if (!url) return setRefused(typed.trim() !== "");
+    setRefused(false);
+    if (tab) store.navigate(sessionId, tab.id, url);
+    else store.open(sessionId, url);
+  };
+  const openOutside = () => {
+    if (!cur) return;
+    if (platform?.openExternal) platform.openExternal(cur);
+    else window.open(cur, "_blank", "noopener");
+  };
+
+  return (
+    <div className="pv-pane">
+      <div className="pv-bar">
+        <IconButton icon="refresh" size="sm" label={t(M.reload)} disabled={!cur} onClick={() => setReloads((n) => n + 1)} />
+        <input
+          ref={field}
+          className="pv-addr"
+          aria-label={t(M.address)}
+          placeholder={t(M.addressHint)}
+          spellCheck={false}
+          value={typed}
+          aria-invalid={refused || undefined}
+          onChange={(e) => setTyped(e.target.value)}
+          onKeyDown={(e) => {
+            if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+              e.preventDefault();
+              go();
+            }
+          }}
+        />
+        <IconButton icon="external" size="sm" label={t(M.openOutside)} disabled={!cur} onClick={openOutside} />
+        {onClose ? <IconButton icon="close" size="sm" label={t(KIT_TEXTS.close)} onClick={onClose} /> : null}
+      </div>
+      {refused ? (
+        <div className="pv-note">
+          <InlineNotice tone="warning">{t(M.onlyWeb)}</InlineNotice>
+        </div>
+      ) : null}
+      {cur ? (
+        <iframe key={`${tab?.id}:${reloads}`} className="pv-frame" src={cur} title={t(M.frameTitle)} sandbox={sandboxOf(cur)} referrerPolicy="no-referrer" />
+      ) : (
+        <div className="pv-empty">
+          <Icon name="globe" size={28} aria-hidden="true" />
+          <div className="pv-empty-title">{t(M.emptyTitle)}</div>
+          <p className="pv-empty-hint">{t(M.emptyHint)}</p>
+        </div>
+      )}
+    </div>
+  );
+}
