@@ -16,3 +16,4 @@ export * from "./ops/slash-commands.ts";
 export * from "./ops/attachment-uploads.ts";
 export * from "./ops/media-files.ts";
 export * from "./agent/queued-messages.ts";
+export * from "./ops/side-chat.ts";

@@ -4,6 +4,7 @@ import { Fragment, type ComponentType, type ReactNode } from "react";
 import { accountsFeature } from "@vantiro/app/accounts";
 import { approvalsFeature } from "@vantiro/app/approvals";
 import { drawerFeature, previewLinkFeature, subagentsFeature } from "@vantiro/app/drawer";
+import { sideChatFeature } from "@vantiro/app/sidechat";
 import { useAppServicesOptional, type AppServicesLike } from "@vantiro/app/session";
 import { registerShortcutsPane, ShortcutsProvider, useShortcut, type ShortcutsServices } from "@vantiro/app/shortcuts";
 import { createSplitFeature } from "@vantiro/app/split";
@@ -56,7 +57,7 @@ export const FEATURES: readonly FeatureModule[] = [
     ShellProvider: ShortcutsShellProvider,
     register: (app) => registerShortcutsPane((app as AppServicesLike & { registries: ShortcutsServices["registries"] & Parameters<typeof registerShortcutsPane>[0] }).registries),
   },
-  named("sidechat"),
+  sideChatFeature,
   createSplitFeature({ useShortcut, ErrorBoundary }),
   sessionFeature,
   named("computer"),

@@ -13,7 +13,8 @@ import { sessionMenuOps } from "./session-menus.ts";
 import { scheduleOps } from "./schedules.ts";
 import { mediaFileOps } from "./media-files.ts";
 import { shellOps } from "./shell.ts";
+import { sideChatOps } from "./side-chat.ts";
 
 export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...sideChatOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
 }

@@ -1,0 +1,50 @@
+// Browser side of the side chat test: the session page beside the side chat panel, over the demo
+// user's token, the real realtime client and the stand-in's scripted side chat. The address picks
+// the session, language and theme.
+import { createRoot } from "react-dom/client";
+import { MemoryRouter } from "react-router";
+import "@vantiro/ui-kit/styles.css";
+import { configureLanguage } from "@vantiro/core/i18n";
+import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/core/session";
+import { createWebStorage } from "@vantiro/browser";
+import { installTipLayer } from "@vantiro/ui-kit";
+import { SessionPage, type SessionPageHostLike } from "@vantiro/app/compose";
+import { AppServicesContext } from "@vantiro/app/session";
+import { SideChatPanel } from "@vantiro/app/sidechat";
+import { createHarnessApp } from "@vantiro/web/dev";
+import { createSessionDataHost } from "@vantiro/web/pages";
+import { createPageApi, createPageRealtime } from "./page-api.ts";
+
+declare const TOKEN: string;
+declare const WS_URL: string;
+
+const pageApi = createPageApi(TOKEN);
+const realtime = createPageRealtime(pageApi, TOKEN, WS_URL);
+const caps = { isClient: false, canSync: false, canRunLocal: false, canNativePreview: false, hasSystemTitlebar: false, canSystemNotify: false, canLocalFiles: false, canSelfUpdate: false };
+const app = createHarnessApp({ call: pageApi.api.call, realtime, platform: { caps, storage: createWebStorage() } });
+const params = new URLSearchParams(location.search);
+configureLanguage({ initial: params.get("lang") ?? "en" });
+document.documentElement.dataset.theme = params.get("theme") === "dark" ? "dark" : "light";
+installTipLayer();
+const host: SessionPageHostLike = { data: createSessionDataHost(), canSend, canStop, inputDisabledReason, useSessionTitle: () => (s) => sessionTitle(s) };
+const sessionId = params.get("session") ?? "ses_demo";
+const closes: string[] = [];
+(window as unknown as { sideChatCloses: string[] }).sideChatCloses = closes;
+
+const root = document.createElement("div");
+root.style.cssText = "height:100vh;display:flex";
+document.body.style.margin = "0";
+document.body.append(root);
+createRoot(root).render(
+  <MemoryRouter>
+    <AppServicesContext.Provider value={app}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <SessionPage sessionId={sessionId} host={host} />
+      </div>
+      <aside style={{ width: 420, borderLeft: "1px solid var(--ks-border)" }}>
+        <SideChatPanel sessionId={sessionId} onClose={() => closes.push(sessionId)} />
+      </aside>
+    </AppServicesContext.Provider>
+  </MemoryRouter>,
+);
+document.body.dataset.ready = "true";

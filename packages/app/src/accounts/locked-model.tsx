@@ -1,0 +1,64 @@
+// The read-only model chip: the model (and effort) a conversation is pinned to, with a lock and a tip.
+import { useStore } from "zustand";
+import { effortLabelOf } from "@vantiro/core/harness";
+import { defineMessages } from "@vantiro/core/i18n";
+import { createStores } from "@vantiro/core/state";
+import { HarnessLogo } from "@vantiro/ui-kit/logos";
+import { Icon, useTranslate } from "@vantiro/ui-kit";
+import { useAppServicesOptional } from "../session/app-context.ts";
+
+export const lockedModelMessages = defineMessages({
+  defaultModel: { zh: "默认模型", en: "Default model" },
+  byok: { zh: "BYOK", en: "BYOK" },
+  subscription: { zh: "订阅", en: "Subscription" },
+});
+
+export interface LockedModelProps {
+  harness?: string;
+  model?: string;
+  effort?: string;
+  source?: string;
+  provider?: string;
+  sourceRef?: string;
+  readOnlyTip?: string;
+}
+
+type ChoiceModel = { model_id?: string; model?: string; name?: string; display_name?: string; efforts?: unknown[]; reasoning_efforts?: unknown[] };
+
+const EMPTY_ACCOUNT = createStores().account;
+
+function findModel(choices: unknown, model: string): ChoiceModel | undefined {
+  const entry = choices as { groups?: Array<{ models?: ChoiceModel[] }> | null; value?: { groups?: Array<{ models?: ChoiceModel[] }> } } | undefined;
+  for (const group of entry?.groups ?? entry?.value?.groups ?? []) {
+    const hit = group.models?.find((m) => (m.model_id ?? m.model) === model);
+    if (hit) return hit;
+  }
+  return undefined;
+}
+
+export function LockedModel({ harness = "claude_code", model, effort, source, readOnlyTip }: LockedModelProps) {
+  const t = useTranslate();
+  const account = useAppServicesOptional()?.stores.account ?? EMPTY_ACCOUNT;
+  const choices = useStore(account, (s) => s.choicesByHarness[harness]);
+  const known = model ? findModel(choices, model) : undefined;
+  const label = !model ? t(lockedModelMessages.defaultModel) : (known?.display_name ?? known?.name ?? model);
+  const note = source === "user_api_key" ? t(lockedModelMessages.byok) : source === "user_subscription" ? t(lockedModelMessages.subscription) : undefined;
+  const levels = known?.efforts ?? known?.reasoning_efforts;
+  const showEffort = !!effort && (!known || !Array.isArray(levels) || levels.length > 1);
+  return (
+    <span className="lm-chips" title={readOnlyTip}>
+      <span className="lm-chip" data-locked="true">
+        <HarnessLogo harness={harness} size={14} />
+        <span className="lm-name">{label}</span>
+        {note ? <span className="lm-note">{note}</span> : null}
+        <Icon name="lock" size={12} />
+      </span>
+      {showEffort ? (
+        <span className="lm-chip lm-chip--effort" data-locked="true">
+          <span className="lm-name">{t(effortLabelOf(effort!))}</span>
+          <Icon name="lock" size={12} />
+        </span>
+      ) : null}
+    </span>
+  );
+}

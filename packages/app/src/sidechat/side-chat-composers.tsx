@@ -1,0 +1,94 @@
+// The side chat's two composers: the app composer with the locked model chip, and the plain text
+// area the panel falls back on when no richer composer is supplied.
+import { useState, type KeyboardEvent } from "react";
+import { Icon, StopSquare } from "@vantiro/ui-kit";
+import { LockedModel } from "../accounts/locked-model.tsx";
+import { AppComposer, type SendRequest } from "../composer/index.ts";
+import type { SideChatModel } from "./side-chat-store.ts";
+
+export interface SideChatComposerProps {
+  sessionId: string;
+  draftKey: string;
+  placeholder: string;
+  disabled: boolean;
+  disabledReason: string;
+  labels: { input: string; send: string; stop: string };
+  canStop: boolean;
+  busy: boolean;
+  onSend(text: string): Promise<boolean>;
+  onStop(): void;
+  model?: { snapshot: SideChatModel; tip: string };
+}
+
+export function SideChatComposer(props: SideChatComposerProps) {
+  const snapshot = props.model?.snapshot;
+  return (
+    <AppComposer
+      key={props.sessionId}
+      draftKey={props.draftKey}
+      placeholder={props.placeholder}
+      disabled={props.disabled}
+      disabledReason={props.disabledReason}
+      labels={props.labels}
+      canStop={props.canStop}
+      busy={props.busy}
+      onStop={props.onStop}
+      mic={false}
+      stopWhileTyping
+      onSend={(request: SendRequest) => props.onSend(request.text)}
+      right={
+        snapshot ? (
+          <LockedModel
+            harness={snapshot.harness}
+            model={snapshot.model}
+            effort={snapshot.reasoning_effort}
+            source={snapshot.credential_source}
+            provider={snapshot.subscription_provider}
+            sourceRef={snapshot.subscription_account_id}
+            readOnlyTip={props.model?.tip}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+export function SideChatPlainComposer(props: SideChatComposerProps) {
+  const [text, setText] = useState("");
+  const blank = text.trim() === "";
+
+  const send = async () => {
+    const trimmed = text.trim();
+    if (!trimmed || props.disabled || props.busy) return;
+    if (await props.onSend(trimmed)) setText("");
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
+    if (e.key !== "Enter" || e.shiftKey || e.nativeEvent.isComposing || e.keyCode === 229) return;
+    e.preventDefault();
+    void send();
+  };
+
+  return (
+    <div className="sc-plain">
+      <textarea
+        className="sc-plain-input"
+        rows={2}
+        aria-label={props.labels.input}
+        placeholder={props.disabled ? props.disabledReason : props.placeholder}
+        disabled={props.disabled}
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={onKeyDown}
+      />
+      {props.canStop ? (
+        <button type="button" className="cp-send cp-stop" aria-label={props.labels.stop} title={props.labels.stop} onClick={props.onStop}>
+          <StopSquare />
+        </button>
+      ) : (
+        <button type="button" className="cp-send" aria-label={props.labels.send} title={props.labels.send} disabled={props.disabled || props.busy || blank} onClick={() => void send()}>
+          <Icon name="arrowup" size={16} />
+        </button>
+      )}
+    </div>
+  );
+}
