@@ -88,6 +88,15 @@ export const runMessages = defineMessages({
   sentFiles: { zh: "Agent 发来的文件", en: "Files from the agent" },
   copyPath: { zh: "复制路径", en: "Copy path" },
   viewImage: { zh: "查看大图 {name}", en: "View image {name}" },
+  switchedTo: { zh: "已切换到 ", en: "Switched to " },
+  wakeEnv: { zh: "唤醒环境 {name}", en: "Wake environment {name}" },
+  stepRunning: { zh: "进行中", en: "Running" },
+  stepDone: { zh: "已完成", en: "Done" },
+  needFolder: { zh: "这台电脑上还没关联这个项目的文件夹，这一轮已暂停；关联后会自动继续", en: "This project’s folder isn’t linked on this computer yet, so this turn is paused. It’ll continue once you link it." },
+  needFolderManual: {
+    zh: "这台电脑上还没关联这个项目的文件夹，这一轮已暂停，不会自动继续；关联后请发消息继续",
+    en: "This project’s folder isn’t linked on this computer yet, so this turn is paused and won’t continue automatically. Link it, then send a message to continue.",
+  },
   moreLines: { zh: "…（还有 {n} 行）", en: (p: Record<string, unknown>) => `… (${p.n} more ${p.n === 1 ? "line" : "lines"})` },
 });
 

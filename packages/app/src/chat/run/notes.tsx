@@ -1,13 +1,18 @@
 // The one-line notes between the agent's work: plain notices, run-environment notes with Resend,
-// timer notes with Renew, compaction results, project moves, the fork divider, and the error row of
-// a failed step with Retry or Continue.
+// timer notes with Renew, environment waits, model and harness switches, handoffs, compaction
+// results, project moves, the fork divider, and the error row of a failed step with Retry or Continue.
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 import { errorTextIn } from "@vantiro/core/api";
 import { translateIn, type LocalizedText } from "@vantiro/core/i18n";
 import { SESSION_TIMER_MSG, isUsageLimitStop, regroupNoticeText, type TimelineRow } from "@vantiro/core/timeline";
+import { harnessName } from "@vantiro/core/harness";
+import { HELPER_OFFLINE_MANUAL_MSG } from "@vantiro/core/session";
+import { applyOvraSourceLabel } from "@vantiro/core/timeline";
 import { Button, Icon, KIT_TEXTS, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
+import { HarnessLogo, VendorIcon } from "@vantiro/ui-kit/logos";
 import { runMessages as M, timelineMessages as T, userRowMessages as U } from "../texts";
 import { errorTextParts } from "./error-text";
+import { countdownText, forkedFromHarnessText, handoffExplainText, handoffQuestionText, handoffSendingText, handoffSummaryText, harnessSwitchText } from "./note-texts";
 import { localizeResetTime } from "./reset-time";
 import { ConversationLink } from "./run-head";
 import "./notes.css";
@@ -20,6 +25,16 @@ export interface NoteViewsEnv {
   renewTimer?(taskId: string): Promise<unknown>;
   projectName?(id: string): string | undefined | null;
   forkParentTitle?: string;
+  /** Set only when it differs from the session's harness. */
+  forkHarness?: string;
+  sessionHarness?: string;
+  modelName?(model: string): string | undefined;
+  modelVendor?(model: string): string | undefined;
+  subscriptionName?(ref: string): string | undefined;
+  managedByokIds?: readonly string[];
+  /** The device-offline facts of the session: its local execution hint, whether only a manual
+   * resume helps, and the key of its last "helper_offline" note (the only one they apply to). */
+  offline?: { hint?: string; manual?: boolean; lastKey?: string };
 }
 
 const NotesContext = createContext<NoteViewsEnv>({});
@@ -79,6 +94,15 @@ function Note({ className, icon, spin, children, ...rest }: { className: string;
   );
 }
 
+type OfflineOverride = "need_folder" | "need_folder_manual" | "manual";
+
+const OVERRIDE_TEXTS: Record<OfflineOverride, LocalizedText> = { need_folder: M.needFolder, need_folder_manual: M.needFolderManual, manual: HELPER_OFFLINE_MANUAL_MSG };
+
+export function offlineOverride(offline: { hint?: string; manual?: boolean }): OfflineOverride | undefined {
+  if (offline.hint === "need_folder") return offline.manual ? "need_folder_manual" : "need_folder";
+  return offline.manual ? "manual" : undefined;
+}
+
 function RunEnvNote({ row }: { row: TimelineRow }) {
   const t = useTranslate();
   const env = useContext(NotesContext);
@@ -86,9 +110,10 @@ function RunEnvNote({ row }: { row: TimelineRow }) {
   const [resent, setResent] = useState(() => resentNotes.has(key));
   const state = row.runEnv as string;
   const icon: IconName = state === "dormant" || state === "helper_offline" ? "info" : "warnline";
+  const override = state === "helper_offline" && env.offline?.lastKey === row.key ? offlineOverride(env.offline) : undefined;
   return (
-    <Note className="note note--rn" role="note" icon={icon} spin={state === "upgrading"}>
-      <span>{textOf(row, t)}</span>
+    <Note className="note note--rn" role="note" icon={icon} spin={state === "upgrading"} data-override={override}>
+      <span>{override ? t(OVERRIDE_TEXTS[override]) : textOf(row, t)}</span>
       {state === "upgraded" && env.resend && !resent ? (
         <button
           type="button"
@@ -144,10 +169,171 @@ function TimerNote({ row }: { row: TimelineRow }) {
   );
 }
 
-export function StatusNote({ row }: { row: TimelineRow }) {
+function EnvWaitNote({ row }: { row: TimelineRow }) {
   const t = useTranslate();
+  const wait = row.envWait as { state?: string; deadline?: string };
+  const waiting = wait.state === "waiting";
+  const deadline = waiting && wait.deadline ? Date.parse(wait.deadline) : Number.NaN;
+  const [now, setNow] = useState(() => Date.now());
+  const remaining = deadline - now;
+  useEffect(() => {
+    if (!(remaining > 0)) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(1000, remaining));
+    return () => clearTimeout(timer);
+  }, [remaining]);
+  const left = Number.isNaN(deadline) ? undefined : countdownText(remaining);
+  return (
+    <Note className="note note--rn" data-env-wait={wait.state} icon="info" spin={waiting}>
+      <span>{textOf(row, t)}</span>
+      {left ? <span className="note-cd">{t(left)}</span> : null}
+    </Note>
+  );
+}
+
+function WakeEnvStep({ row }: { row: TimelineRow }) {
+  const t = useTranslate();
+  const done = row.done === true;
+  return (
+    <div className="tl-note">
+      <div className="note note--step" data-phase={done ? "finished" : "started"}>
+        {done ? <Icon name="okcircle" size={13} /> : <Icon name="spin" size={13} className="note-spin" />}
+        <span>{t(M.wakeEnv, { name: String(row.text ?? "") })}</span>
+        <span className="ks-sr">{t(done ? M.stepDone : M.stepRunning)}</span>
+      </div>
+    </div>
+  );
+}
+
+interface ModelSwitchRecord {
+  to?: string;
+  source?: string;
+  sourceMsg?: LocalizedText;
+  sourceRef?: string;
+  byokRef?: string;
+  sourceOnly?: boolean;
+  harness?: { from?: string; to?: string };
+}
+
+/** The text with each harness name (from, then to, each after the previous) drawn with its logo. */
+function withHarnessLogos(text: string, harnesses: readonly string[]): ReactNode[] {
+  const out: ReactNode[] = [];
+  let rest = text;
+  for (const id of harnesses) {
+    const name = harnessName(id);
+    const at = name ? rest.indexOf(name) : -1;
+    if (at < 0) continue;
+    if (at > 0) out.push(<span key={out.length} className="msw-m">{rest.slice(0, at)}</span>);
+    out.push(
+      <span key={out.length} className="msw-h">
+        <HarnessLogo harness={id} size={14} />
+        {name}
+      </span>,
+    );
+    rest = rest.slice(at + name.length);
+  }
+  if (rest) out.push(<span key={out.length} className="msw-m">{rest}</span>);
+  return out;
+}
+
+function ModelSwitchNote({ row }: { row: TimelineRow }) {
+  const t = useTranslate();
+  const env = useContext(NotesContext);
+  const raw = row.modelSwitch as ModelSwitchRecord | undefined;
+  if (!raw) return <PlainNote row={row} />;
+  const ms = env.managedByokIds?.length ? applyOvraSourceLabel(raw, env.managedByokIds) : raw;
+  const known = ms.sourceRef ? env.subscriptionName?.(ms.sourceRef) : undefined;
+  const source = known || (ms.sourceMsg ? t(ms.sourceMsg) : (ms.source ?? ""));
+  const to = ms.to ?? "";
+  const model = (to && env.modelName?.(to)) || to;
+  if (ms.harness?.from && ms.harness.to) {
+    let text = t(harnessSwitchText({ from: harnessName(ms.harness.from), to: harnessName(ms.harness.to), model, source }));
+    if (!source && text.endsWith(" · ")) text = text.slice(0, -3);
+    return (
+      <div className="tl-note">
+        <div className="msw msw--harness" data-testid="harness-switch">
+          <Icon name="swap" size={13} />
+          <span className="msw-t">{withHarnessLogos(text, [ms.harness.from, ms.harness.to])}</span>
+        </div>
+      </div>
+    );
+  }
+  const sourceOnly = !!ms.sourceOnly && !!source;
+  const vendor = sourceOnly || !to ? undefined : env.modelVendor?.(to);
+  return (
+    <div className="tl-note">
+      <div className="msw" data-testid="model-switch">
+        <Icon name="swap" size={13} />
+        <span className="msw-t">
+          {t(M.switchedTo)}
+          {vendor ? <VendorIcon vendor={vendor} size={14} /> : null}
+          <b className="msw-n">{sourceOnly ? source : model}</b>
+          {source && !sourceOnly ? <span className="msw-m"> · {source}</span> : null}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+interface HandoffRecord {
+  strategy?: string;
+  from?: string;
+  to?: string;
+  items?: number;
+  omitted?: number;
+  sending?: boolean;
+}
+
+function HandoffNote({ row }: { row: TimelineRow }) {
+  const t = useTranslate();
+  const env = useContext(NotesContext);
+  const h = row.handoff as HandoffRecord;
+  const name = (id: string | undefined) => (id ? harnessName(id) : "");
+  const target = name(h.to || env.sessionHarness);
+  if (h.sending) {
+    return (
+      <div className="tl-note">
+        <div className="note note--rn" role="status" data-testid="handoff-sending">
+          <Icon name="spin" size={13} className="note-spin" />
+          <span>{t(handoffSendingText(target))}</span>
+        </div>
+      </div>
+    );
+  }
+  const summary = handoffSummaryText({ strategy: h.strategy, from: name(h.from), to: target, items: Number(h.items ?? 0), omitted: Number(h.omitted ?? 0) });
+  return (
+    <div className="tl-note">
+      <details className="note-ho" data-testid="handoff-card">
+        <summary>
+          <Icon name="history" size={13} />
+          <span className="note-ho-s">{t(summary)}</span>
+          <span className="note-ho-q">{t(handoffQuestionText())}</span>
+          <Icon name="chev-down" size={13} className="note-ho-c" />
+        </summary>
+        <div className="note-ho-b">{t(handoffExplainText(target))}</div>
+      </details>
+    </div>
+  );
+}
+
+function PlainNote({ row }: { row: TimelineRow }) {
+  const t = useTranslate();
+  const tone = String(row.tone ?? "info");
+  const icon = (row.icon as IconName | undefined) ?? (tone === "warning" ? "warnline" : "stopc");
+  return (
+    <Note className={`note note--${tone}`} icon={icon}>
+      <span>{textOf(row, t)}</span>
+      <ActionLink action={row.action as never} />
+    </Note>
+  );
+}
+
+export function StatusNote({ row }: { row: TimelineRow }) {
   const lang = useLanguage();
   const env = useContext(NotesContext);
+  if (row.handoff) return <HandoffNote row={row} />;
+  if (row.envWait) return <EnvWaitNote row={row} />;
+  if (row.variant === "env") return <WakeEnvStep row={row} />;
+  if (row.variant === "modelSwitch") return <ModelSwitchNote row={row} />;
   if (row.variant === "runEnv" && row.runEnv) return <RunEnvNote row={row} />;
   if (row.timer) return <TimerNote row={row} />;
   if (row.regroup) {
@@ -158,14 +344,7 @@ export function StatusNote({ row }: { row: TimelineRow }) {
       </Note>
     );
   }
-  const tone = String(row.tone ?? "info");
-  const icon = (row.icon as IconName | undefined) ?? (tone === "warning" ? "warnline" : "stopc");
-  return (
-    <Note className={`note note--${tone}`} icon={icon}>
-      <span>{textOf(row, t)}</span>
-      <ActionLink action={row.action as never} />
-    </Note>
-  );
+  return <PlainNote row={row} />;
 }
 
 export function CompactionNote({ row }: { row: TimelineRow }) {
@@ -188,7 +367,13 @@ export function ForkNote() {
     <div className="tl-note">
       <div className="note note--fork" data-testid="fork-note">
         <Icon name="fork" size={13} />
-        <span>{env.forkParentTitle ? t(M.forkedFromTitle, { title: env.forkParentTitle }) : t(T.forkDivider)}</span>
+        <span>
+          {env.forkParentTitle && env.forkHarness
+            ? t(forkedFromHarnessText(env.forkParentTitle, harnessName(env.forkHarness)))
+            : env.forkParentTitle
+              ? t(M.forkedFromTitle, { title: env.forkParentTitle })
+              : t(T.forkDivider)}
+        </span>
       </div>
     </div>
   );

@@ -2,12 +2,15 @@
 import { useContext, useEffect, useMemo, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { useLanguage } from "@vantiro/ui-kit";
+import { needsManualResume, type SessionRecord } from "@vantiro/core/session";
+import { selectLocalExecHint } from "@vantiro/core/state";
 import type { TimelineRow, ToolCall } from "@vantiro/core/timeline";
 import type { AppServicesLike } from "../../session/neighbours.ts";
 import { ActionGroupRow, AgentsProvider, type ActionGroupRowData, type AgentsEnv } from "../actions/action-views";
 import { ToolOutputSessionProvider, type ToolOutputSource } from "../actions/live-output";
 import { MediaEnvProvider, MediaRow, useAgentImageResolver, type MediaEnv, type MediaRowData } from "../attachments/media-views";
 import { answerSummary } from "../run/answer-text";
+import { modelNameIn, modelVendorIn } from "../run/model-lookup";
 import { CompactionNote, ErrorNote, ForkNote, NotesEnvProvider, StatusNote, markRecovered, type NoteViewsEnv } from "../run/notes";
 import { PlanEnvProvider, PlanView, type PlanEnv, type PlanItem } from "../run/plan-view";
 import { ExternalOpenerProvider, RunFoldProvider, RunHeadRow } from "../run/run-head";
@@ -102,7 +105,23 @@ export function RowEnvironment(props: RowEnvironmentProps) {
     [copy, props.answer, lastResult, rows],
   );
   const userEnv = useMemo<UserRowEnv>(() => ({ copy, ...(props.user as UserRowEnv | undefined), sessionId }), [copy, props.user, sessionId]);
-  const notesEnv = useMemo<NoteViewsEnv>(() => ({ ...notes, sessionId }), [notes, sessionId]);
+  const session = useStore(app.stores.sessions, (s) => s.byId[sessionId] as SessionRecord | undefined);
+  const hint = useStore(app.stores.approvals, selectLocalExecHint(sessionId));
+  const manual = !!session && needsManualResume(session as never);
+  const harness = typeof session?.harness === "string" ? session.harness : undefined;
+  const lastOfflineKey = useMemo(() => lastOfflineNoteKey(rows), [rows]);
+  const account = app.stores.account;
+  const notesEnv = useMemo<NoteViewsEnv>(
+    () => ({
+      modelName: (model) => modelNameIn(modelLists(account), model),
+      modelVendor: (model) => modelVendorIn(modelLists(account), model),
+      sessionHarness: harness,
+      ...notes,
+      offline: { hint, manual, lastKey: lastOfflineKey },
+      sessionId,
+    }),
+    [notes, sessionId, hint, manual, lastOfflineKey, harness, account],
+  );
   const recovered = !!notes.recovered;
   useEffect(() => {
     if (recovered) markRecovered(sessionId);
@@ -158,3 +177,13 @@ export function RowEnvironment(props: RowEnvironmentProps) {
 }
 
 const NO_PLAN: PlanEnv = Object.freeze({});
+
+function lastOfflineNoteKey(rows: readonly TimelineRow[]): string | undefined {
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].kind === "status" && rows[i].runEnv === "helper_offline") return rows[i].key;
+  return undefined;
+}
+
+function modelLists(account: AppServicesLike["stores"]["account"]): unknown[] {
+  const s = account.getState();
+  return [...Object.values(s.choicesByHarness ?? {}), ...Object.values(s.catalogModels ?? {})];
+}

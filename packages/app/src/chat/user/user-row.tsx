@@ -1,6 +1,6 @@
 // The user's entries in a conversation: the message row (clamped text, time, copy, edit, edited
 // mark, send failure with retry, recovered note), automatic-resume notes and sub-session reports.
-import { createContext, memo, useContext, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { createContext, memo, useContext, useRef, useState, type ReactNode } from "react";
 import { translateIn, type LocalizedText } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { Button, CopyButton, Icon, KIT_TEXTS, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
@@ -8,7 +8,7 @@ import { userRowMessages as U } from "../texts";
 import { spawnReportText } from "../spawn-report";
 import { MessageTime } from "../run/turn-result";
 import { markRetried, wasRetried } from "./user-rows";
-import { CLAMP_LINES, clampedText, collapseScrollAdjust, shouldClamp } from "../timeline/clamp-measurer";
+import { clampedText, collapseScrollAdjust, expandedId, expandedTexts, shouldClamp, useClamped } from "../timeline/clamp-measurer";
 import "./user-row.css";
 
 /** What the page gives the user rows. */
@@ -24,8 +24,6 @@ export interface UserRowEnv {
 const UserRowContext = createContext<UserRowEnv>({});
 export const UserRowEnvProvider = UserRowContext.Provider;
 
-const expanded = new Set<string>();
-
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
   for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
     const style = getComputedStyle(p);
@@ -37,23 +35,16 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
 function UserText({ text, id }: { text: string; id: string }) {
   const t = useTranslate();
   const body = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<boolean | undefined>(undefined);
-  const [open, setOpen] = useState(() => expanded.has(id));
-  useLayoutEffect(() => {
-    const el = body.current;
-    if (!el || open) return;
-    const line = parseFloat(getComputedStyle(el).lineHeight);
-    if (!(line > 0) || !el.scrollHeight) return;
-    setMeasured(el.scrollHeight > line * CLAMP_LINES + 1);
-  }, [text, open]);
+  const measured = useClamped(body, text);
+  const [open, setOpen] = useState(() => expandedTexts.has(id));
   const clamp = shouldClamp(text, measured);
   const closed = clamp && !open;
   const toggle = () => {
     const next = !open;
     setOpen(next);
-    if (next) expanded.add(id);
+    if (next) expandedTexts.add(id);
     else {
-      expanded.delete(id);
+      expandedTexts.delete(id);
       const row = body.current?.closest<HTMLElement>("[data-key]") ?? body.current;
       const scroller = scrollParent(row);
       if (row && scroller) {
@@ -124,7 +115,7 @@ function MessageRow({ row }: { row: TimelineRow }) {
       {env.renderAttachments?.(row)}
       {text ? (
         <div className="ur-bubble">
-          <UserText text={text} id={`${env.sessionId ?? ""}:${row.key}`} />
+          <UserText text={text} id={expandedId(env.sessionId, row.key)} />
         </div>
       ) : null}
       {persisted && text ? (
