@@ -114,8 +114,7 @@ describe("switch, handoff and environment notes", () => {
     };
     const { container } = render(withEnv(env, <StatusNote row={switchRow(modelSwitch)} />));
     expect(container.querySelector("[data-testid=model-switch]")?.textContent).toBe(text);
-    const glyph = container.querySelector(".vi");
-    expect(glyph ? glyph.getAttribute("class")!.match(/vi--(\w+)/)?.[1] : null).toBe(vendor);
+    expect(container.querySelector(".msw-v")?.getAttribute("data-vendor") ?? null).toBe(vendor);
   });
 
   it("harness switch draws each harness logo before its name and drops an empty source", () => {

@@ -9,7 +9,7 @@ import { harnessName } from "@vantiro/core/harness";
 import { HELPER_OFFLINE_MANUAL_MSG } from "@vantiro/core/session";
 import { applyOvraSourceLabel } from "@vantiro/core/timeline";
 import { Button, Icon, KIT_TEXTS, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
-import { HarnessLogo, VendorIcon } from "@vantiro/ui-kit/logos";
+import { HarnessLogo } from "@vantiro/ui-kit/logos";
 import { runMessages as M, timelineMessages as T, userRowMessages as U } from "../texts";
 import { errorTextParts } from "./error-text";
 import { countdownText, forkedFromHarnessText, handoffExplainText, handoffQuestionText, handoffSendingText, handoffSummaryText, harnessSwitchText } from "./note-texts";
@@ -235,6 +235,11 @@ function withHarnessLogos(text: string, harnesses: readonly string[]): ReactNode
   return out;
 }
 
+/** Our own mark of a model's maker: its initial in a small round tile. */
+function VendorInitial({ vendor }: { vendor: string }) {
+  return <span className="msw-v" data-vendor={vendor} data-letter={vendor.charAt(0).toUpperCase()} aria-hidden="true" />;
+}
+
 function ModelSwitchNote({ row }: { row: TimelineRow }) {
   const t = useTranslate();
   const env = useContext(NotesContext);
@@ -265,7 +270,7 @@ function ModelSwitchNote({ row }: { row: TimelineRow }) {
         <Icon name="swap" size={13} />
         <span className="msw-t">
           {t(M.switchedTo)}
-          {vendor ? <VendorIcon vendor={vendor} size={14} /> : null}
+          {vendor ? <VendorInitial vendor={vendor} /> : null}
           <b className="msw-n">{sourceOnly ? source : model}</b>
           {source && !sourceOnly ? <span className="msw-m"> · {source}</span> : null}
         </span>
