@@ -5,6 +5,7 @@ import { seedWaitingApproval } from "./seed/session-approvals.ts";
 import { seedEditedSession, seedLongSession } from "./seed/long-session.ts";
 import { seedSessionPageStates } from "./seed/session-page.ts";
 import { seedToolTour } from "./seed/tool-tour.ts";
+import { seedConversationRows } from "./seed/conversation-rows.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -35,4 +36,5 @@ export function seedDemo(state: StandinState): void {
   seedEditedSession(state);
   seedSessionPageStates(state);
   seedToolTour(state, projectId);
+  seedConversationRows(state, projectId);
 }

@@ -132,7 +132,7 @@ export function RowEnvironment(props: RowEnvironmentProps) {
     () => ({
       sessionOf: (id) => sessions.getState().byId?.[id] as never,
       subscribe: (listener) => sessions.subscribe(listener),
-      getSession: async (id) => ((await app.api.call("session.GetSession", { session_id: id })) as { session?: never } | undefined)?.session ?? ({} as never),
+      getSession: async (id) => ((await app.api.call("session.GetSession", { session_id: id })) ?? {}) as never,
     }),
     [sessions, app.api],
   );
