@@ -49,6 +49,7 @@ export * from "./run/run-head.tsx";
 export * from "./run/plan-view.tsx";
 export * from "./run/turn-result.tsx";
 export * from "./domain/nav-map.ts";
+export * from "./domain/nav-map-geometry.ts";
 export * from "./user/user-rows.ts";
 export * from "./user/user-row.tsx";
 export * from "./run/spawn-card.tsx";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { TimelineItem, TimelineRow } from "@vantiro/core/timeline";
-import { buildNavMap, insertLocalNotes, navMapSnippet, type LocalNote, type LocalNoteCache } from "./nav-map";
+import { buildNavMap, insertLocalNotes, navItemsOfRows, navMapSnippet, type LocalNote, type LocalNoteCache } from "./nav-map";
 
 const user = (key: string, text: string, seq?: number) => ({ kind: "user", key, text, seq }) as TimelineItem;
 const answer = (key: string, text: string, parent?: string) => ({ kind: "assistant", key, text, parent }) as TimelineItem;
@@ -29,6 +29,29 @@ describe("nav map", () => {
 
   it("makes a one-line snippet: fences, tables and marks go", () => {
     expect(navMapSnippet("| a | b |\n|---|---|\n| 1 | 2 |\n\n> _note_ ![pic](p.png)\n\n```\nunclosed")).toBe("a b 1 2 note pic");
+  });
+});
+
+describe("nav map from timeline rows", () => {
+  it("reads turns, answers split into chunks, tool groups and open approvals from the rows", () => {
+    const r = (key: string, kind: string, extra: Record<string, unknown> = {}) => ({ key, kind, turnId: "t", ...extra }) as TimelineRow;
+    const rows = [
+      r("1:user:s1", "user", { seq: 1, text: "fix the title" }),
+      r("1:runHead:tn2", "runHead"),
+      r("m1#0", "answerChunk", { messageId: "m1", markdown: "First part, " }),
+      r("m1#1", "answerChunk", { messageId: "m1", markdown: "**second** part." }),
+      r("m2#0", "answerChunk", { messageId: "m2", markdown: "nested", parent: "call_1" }),
+      r("5:user:s5", "user", { seq: 5, text: "read it" }),
+      r("5:actionGroup:r", "actionGroup", { tools: [{ tool: "Read", tool_call_id: "r", input: { file_path: "a.ts" } }] }),
+      r("9:user:s9", "user", { seq: 9, text: "install" }),
+      r("9:approval:p", "approval", { approvalId: "p" }),
+    ];
+    const entries = buildNavMap(navItemsOfRows(rows), true, "en");
+    expect(entries.map((e) => [e.key, e.seq, e.state, e.reply])).toEqual([
+      ["1:user:s1", 1, "done", "First part, second part."],
+      ["5:user:s5", 5, "done", "Read 1 file"],
+      ["9:user:s9", 9, "wait", "Waiting for your approval."],
+    ]);
   });
 });
 

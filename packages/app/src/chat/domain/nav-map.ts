@@ -101,3 +101,33 @@ export function insertLocalNotes(rows: readonly TimelineRow[], notes: readonly L
   }
   return out;
 }
+
+/** The display items the map reads, rebuilt from a session's rows: users, answers, tools, approvals. */
+export function navItemsOfRows(rows: Iterable<TimelineRow>): TimelineItem[] {
+  const items: TimelineItem[] = [];
+  let answer: { kind: "assistant"; key: string; text: string; parent?: string; mid: string } | undefined;
+  for (const row of rows) {
+    if (row.kind === "answerChunk") {
+      const mid = String(row.messageId ?? row.key);
+      if (answer && answer.mid === mid) answer.text += String(row.markdown ?? "");
+      else {
+        answer = { kind: "assistant", key: row.key, mid, text: String(row.markdown ?? "") };
+        if (row.parent) answer.parent = String(row.parent);
+        items.push(answer as unknown as TimelineItem);
+      }
+      continue;
+    }
+    answer = undefined;
+    if (row.kind === "user") {
+      const user: Record<string, unknown> = { kind: "user", key: row.key, text: String(row.text ?? "") };
+      if (typeof row.seq === "number") user.seq = row.seq;
+      if (row.spawnNote) user.spawnNote = row.spawnNote;
+      items.push(user as unknown as TimelineItem);
+    } else if (row.kind === "approval") {
+      items.push({ kind: "approval", key: row.key, resolved: row.resolved === true } as unknown as TimelineItem);
+    } else if (row.kind === "actionGroup") {
+      for (const tool of (row.tools as unknown[] | undefined) ?? []) items.push({ kind: "tool", key: row.key, tool } as unknown as TimelineItem);
+    }
+  }
+  return items;
+}

@@ -1,0 +1,101 @@
+// The chat map beside a long conversation: hovering shows a turn's question and reply, a click or
+// the keyboard list jumps to the turn; short chats and narrow columns have no map.
+import { mkdirSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { browserPath, startCorePage, type CorePage } from "./core-page.ts";
+import { ChatMapPage } from "./pages/chat-map-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+
+describe.skipIf(!browserPath())("chat map", () => {
+  let env: CorePage;
+  const errors: string[] = [];
+
+  beforeAll(async () => {
+    env = await startCorePage({ entry: "session-page-entry.tsx", agent: { stepMs: 100 } });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  async function open(session: string, query = "", width = 1280): Promise<{ page: Page; map: ChatMapPage }> {
+    const page = await env.browser.newPage({ viewport: { width, height: 800 } });
+    page.on("pageerror", (e) => errors.push(`${session}: ${e.message}`));
+    await page.goto(`${env.origin}/?session=${session}${query}`);
+    await page.locator(".tl-scroll .tl-item").first().waitFor({ timeout: 20_000 });
+    return { page, map: new ChatMapPage(page) };
+  }
+
+  it("shows the newest turns of a long chat, and a click on a tick jumps to that turn", async () => {
+    const { page, map } = await open("ses_long");
+    await map.map.waitFor({ timeout: 15_000 });
+    await expect.poll(() => map.rows()).toBe(24);
+    // The newest turn is on screen: its tick is highlighted, so the window ends at the newest turn.
+    await map.hoverTick(5);
+    const ask = (await map.card.locator(".navm-q b").textContent())!;
+    expect(ask.length).toBeGreaterThan(0);
+    expect(await map.card.locator(".navm-sum").textContent()).not.toBe("");
+    await map.clickTick(5);
+    const target = map.target();
+    await target.waitFor({ timeout: 10_000 });
+    expect(await target.textContent()).toContain(ask);
+    // The row is brought into the middle of the conversation.
+    const box = (await target.boundingBox())!;
+    const scroller = (await page.locator(".tl-scroll").first().boundingBox())!;
+    expect(box.y).toBeGreaterThan(scroller.y);
+    expect(box.y).toBeLessThan(scroller.y + scroller.height);
+    await page.close();
+  });
+
+  it("jumps from the keyboard list and bookmarks a turn", async () => {
+    const { page, map } = await open("ses_long");
+    await map.map.waitFor({ timeout: 15_000 });
+    await map.openList();
+    const first = Number(await map.focusedTurn());
+    expect(first).toBeGreaterThan(0);
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => map.focusedTurn()).toBe(String(first - 2));
+    const ask = (await map.card.locator(".navm-q b").textContent())!;
+    await page.keyboard.press("Enter");
+    await map.target().waitFor({ timeout: 10_000 });
+    expect(await map.target().textContent()).toContain(ask);
+
+    await map.hoverTick(3);
+    await map.card.locator(".navm-mark").click();
+    await expect.poll(() => map.card.locator(".navm-mark").getAttribute("aria-pressed")).toBe("true");
+    const stored = await page.evaluate(() => localStorage.getItem("ks.navmap.marks:ses_long"));
+    expect(JSON.parse(stored!)).toHaveLength(1);
+    await page.close();
+  });
+
+  it("has no map for a one-turn chat or a narrow column", async () => {
+    const one = await open("ses_demo");
+    await one.page.locator(".tl-scroll [data-kind='user']").first().waitFor();
+    expect(await one.map.map.count()).toBe(0);
+    await one.page.close();
+    const narrow = await open("ses_long", "", 800);
+    await narrow.page.locator(".tl-scroll [data-kind='user']").first().waitFor({ timeout: 15_000 });
+    expect(await narrow.map.map.count()).toBe(0);
+    await narrow.page.close();
+    expect(errors).toEqual([]);
+  });
+
+  it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {
+    mkdirSync(SHOTS!, { recursive: true });
+    for (const lang of ["zh", "en"]) {
+      for (const theme of ["light", "dark"]) {
+        const { page, map } = await open("ses_long", `&lang=${lang}&theme=${theme}`);
+        await map.map.waitFor({ timeout: 15_000 });
+        await map.hoverTick(12);
+        await page.screenshot({ path: `${SHOTS}/chat-map-${lang}-${theme}.png` });
+        await page.close();
+        const notes = await open("ses_rows_notes", `&lang=${lang}&theme=${theme}`);
+        await notes.page.locator(".tl-scroll [data-kind='error']").first().waitFor({ timeout: 15_000 });
+        await notes.page.screenshot({ path: `${SHOTS}/notes-${lang}-${theme}.png` });
+        await notes.page.close();
+      }
+    }
+  });
+});

@@ -1,0 +1,75 @@
+// Where the chat map's turns are in the conversation, and how it brings one into view: through the
+// conversation view's handle (the session page), or by the user rows in the page.
+import type { TimelineHandle } from "../../../chat/index.ts";
+import { FLASH_MS, flashTimelineRow } from "../timeline-position";
+
+export interface NavMeasure {
+  tops: (number | undefined)[];
+  top: number;
+  bottom: number;
+  end: number;
+}
+
+export interface NavLocator {
+  measure(scroll: HTMLElement, seqs: readonly (number | undefined)[]): NavMeasure | undefined;
+  jump(scroll: HTMLElement, seq: number, smooth: boolean): boolean;
+  dispose?(): void;
+}
+
+type Handle = Pick<TimelineHandle, "offsetAtSeq" | "keyAtSeq" | "scrollToKey" | "virtualizer" | "scrollElement">;
+
+export function createTimelineLocator(handle: { readonly current: Handle | null }): NavLocator & { dispose(): void } {
+  let endFlash: (() => void) | undefined;
+  return {
+    measure(scroll, seqs) {
+      const h = handle.current;
+      if (!h) return undefined;
+      const top = scroll.scrollTop;
+      return {
+        tops: seqs.map((seq) => (seq === undefined ? undefined : h.offsetAtSeq(seq))),
+        top,
+        bottom: top + scroll.clientHeight,
+        end: h.virtualizer?.getTotalSize() ?? scroll.scrollHeight,
+      };
+    },
+    jump(_scroll, seq) {
+      const h = handle.current;
+      const key = h?.keyAtSeq(seq);
+      if (!h || !key || !h.scrollToKey(key, "center")) return false;
+      endFlash?.();
+      endFlash = flashTimelineRow(h, key);
+      return true;
+    },
+    dispose() {
+      endFlash?.();
+      endFlash = undefined;
+    },
+  };
+}
+
+function userRow(scroll: HTMLElement, seq: number): HTMLElement | null {
+  return scroll.querySelector<HTMLElement>(`.thread li.tl--user[data-seq="${seq}"]`);
+}
+
+/** Finds user rows as ".thread li.tl--user" with their "data-seq" in the page. */
+export const pageLocator: NavLocator = {
+  measure(scroll, seqs) {
+    const box = scroll.getBoundingClientRect();
+    return {
+      tops: seqs.map((seq) => (seq === undefined ? undefined : userRow(scroll, seq)?.getBoundingClientRect().top)),
+      top: box.top,
+      bottom: box.bottom,
+      end: box.top + scroll.scrollHeight - scroll.scrollTop,
+    };
+  },
+  jump(scroll, seq, smooth) {
+    const row = userRow(scroll, seq);
+    if (!row) return false;
+    row.scrollIntoView({ block: "center", behavior: smooth ? "smooth" : "auto" });
+    row.classList.remove("is-target");
+    void row.offsetWidth;
+    row.classList.add("is-target");
+    setTimeout(() => row.classList.remove("is-target"), FLASH_MS);
+    return true;
+  },
+};
