@@ -1,12 +1,12 @@
 // The screen of one session: head, live conversation and the dock, in the main area ("single"),
 // the active split pane ("active") or, read-only, any other pane ("mirror").
-import { useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { useLocation, useParams } from "react-router";
 import { useStore } from "zustand";
 import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
-import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { ChatTimeline, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
 import type { SessionDataHost } from "../../session/data-host.ts";
 import { useSession } from "../../session/use-session.ts";
@@ -16,6 +16,8 @@ import { JumpDock, SessionStateNote, sessionStateNoteKind, useSeqJump } from "./
 import { approvalRowRenderers } from "../../approvals/index.ts";
 import { AppComposer, sharedThumbnailer, useAttachmentUploader, useSlashCommands, type SendRequest } from "../../composer/index.ts";
 import { sessionPageMessages as M } from "./texts";
+import { SessionChatMap } from "./nav-map/session-chat-map";
+import { useNoteActions } from "./note-actions";
 import "./session-page.css";
 
 export interface PaneRecord {
@@ -77,6 +79,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const retry = handle.retry;
   const userEnv = useMemo(() => ({ retry: (clientMsgId: string) => retry(clientMsgId) }), [retry]);
   const renderers = useMemo(() => approvalRowRenderers(id) as RowRenderers, [id]);
+  const toast = useToast();
+  const noteActions = useNoteActions(id, app.stores.rows, handle.send, useCallback((error: string) => toast(error, { error: true }), [toast]));
   const slash = useSlashCommands({ session_id: id });
   const upload = useAttachmentUploader(id);
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
@@ -169,8 +173,9 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           </div>
         ) : null}
         <div className="scroll-tl-body">
-          <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} user={userEnv} renderers={renderers} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
+          <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} user={userEnv} notes={noteActions} renderers={renderers} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
         </div>
+        <SessionChatMap handle={timeline} sessionId={id} running={RUNNING_MARK.has(state)} split={!!pane} />
         <JumpDock handle={timeline} busy={state === "running" || state === "starting"} ready={rowCount > 0} />
       </div>
       <div className="dock">
