@@ -1,6 +1,7 @@
 // Browser side of the approvals test page: one pending card of every kind in a conversation list,
 // answered through the real answer store against an in-page service that records each answer.
-// ?lang=en|zh&theme=light|dark picks the look; ?only=<id,...> shows only those requests.
+// ?lang=en|zh&theme=light|dark picks the look; ?only=<id,...> shows only those requests; ?dock=1 puts
+// the session page's dock above a composer, with the conversation showing pointer notes.
 import "@vantiro/ui-kit/styles.css";
 import { createRoot } from "react-dom/client";
 import { useStore } from "zustand";
@@ -10,7 +11,8 @@ import { applyApprovalEvents } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
 import { AppServicesContext, type AppServicesLike } from "@vantiro/app/session";
-import { ApprovalCard, type ApprovalRowLike } from "@vantiro/app/approvals";
+import { ApprovalCard, approvalsFeature, type ApprovalRowLike } from "@vantiro/app/approvals";
+import { InterventionSlot } from "@vantiro/app/compose";
 
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "zh" });
@@ -67,6 +69,8 @@ const app = {
   bus: createCommandBus(),
   registries: createRegistries(),
 } as unknown as AppServicesLike;
+const docked = params.get("dock") === "1";
+if (docked) approvalsFeature.register(app);
 
 function Conversation() {
   const pending = useStore(stores.approvals, (s) => s.pendingBySession.s1 ?? []);
@@ -85,9 +89,15 @@ function Conversation() {
           );
         })}
       </div>
-      <textarea data-kb="composer" aria-label="composer" style={{ marginTop: 24, width: "100%" }} />
+      {docked ? <Dock /> : null}
+      <textarea data-kb="composer" aria-label="composer" style={{ marginTop: docked ? 0 : 24, width: "100%" }} />
     </div>
   );
+}
+
+function Dock() {
+  const session = useStore(stores.sessions, (s) => s.byId.s1);
+  return <div style={{ marginTop: 24 }}>{session ? <InterventionSlot session={session} /> : null}</div>;
 }
 
 createRoot(document.getElementById("root")!).render(

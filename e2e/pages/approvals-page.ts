@@ -40,12 +40,12 @@ export async function startApprovalsPage(): Promise<ApprovalsPage> {
 export class ApprovalsScreen {
   constructor(readonly page: Page) {}
 
-  static async open(env: ApprovalsPage, query: { lang?: string; theme?: string; only?: string; expires?: number } = {}): Promise<ApprovalsScreen> {
+  static async open(env: ApprovalsPage, query: { lang?: string; theme?: string; only?: string; expires?: number; dock?: boolean } = {}): Promise<ApprovalsScreen> {
     const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
-    const search = new URLSearchParams({ lang: query.lang ?? "en", theme: query.theme ?? "light", ...(query.only ? { only: query.only } : {}), ...(query.expires !== undefined ? { expires: String(query.expires) } : {}) });
+    const search = new URLSearchParams({ lang: query.lang ?? "en", theme: query.theme ?? "light", ...(query.only ? { only: query.only } : {}), ...(query.expires !== undefined ? { expires: String(query.expires) } : {}), ...(query.dock ? { dock: "1" } : {}) });
     await page.goto(`${env.origin}/?${search}`);
-    await page.waitForSelector("[data-apv-pending]");
+    await page.waitForSelector(query.dock ? "[data-cu-dock]" : "[data-apv-pending]");
     return new ApprovalsScreen(page);
   }
   close() {
@@ -56,6 +56,20 @@ export class ApprovalsScreen {
   }
   answers() {
     return this.page.evaluate(() => window.answers) as Promise<Array<Record<string, unknown>>>;
+  }
+  /** The dock above the composer. */
+  dock() {
+    return this.page.locator("[data-cu-dock]");
+  }
+  dockSubmit() {
+    return this.page.locator("[data-cu-dock] [data-cu-submit]");
+  }
+  composer() {
+    return this.page.locator('[data-kb="composer"]');
+  }
+  /** The `data-kb` of the focused element, or its tag name. */
+  focused() {
+    return this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.kb ?? document.activeElement?.tagName ?? "");
   }
   /** Puts the focus back on the page body, as after a click on empty space. */
   async freeFocus() {

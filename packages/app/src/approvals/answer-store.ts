@@ -7,7 +7,7 @@
 //                        │  ├──CONFLICT──▶ conflict ── (resync)
 //                        │  └──error / 15 s──▶ failed ──answer──▶ sending
 import { createStore, type StoreApi } from "zustand/vanilla";
-import { errorCode, errorTextIn } from "@vantiro/core/api";
+import { ApiError, errorCode, errorTextIn, NetworkError } from "@vantiro/core/api";
 import { translateIn, currentLanguage } from "@vantiro/core/i18n";
 import type { Lang } from "@vantiro/core/i18n";
 import { setApprovalAnswering, type Approval, type ApprovalsStore } from "@vantiro/core/session";
@@ -87,16 +87,24 @@ const codeOf = errorCode;
 
 export function answerErrorText(error: unknown, lang: Lang = currentLanguage()): string {
   if (codeOf(error) === "CONFLICT") return translateIn(M.deviceOffline, lang);
-  switch (reasonOf(error)) {
-    case "unknown_question":
-      return translateIn(M.unknownQuestion, lang);
-    case "too_many_answers":
-      return translateIn(M.tooManyAnswers, lang);
-    case "not_an_option":
-      return translateIn(M.notAnOption, lang);
-    default:
-      return errorTextIn(error, lang);
-  }
+  return answerReasonText(error, lang);
+}
+
+export { holdsSecret as isSecretApproval };
+
+/** The text of a refused answer's reason when it is one the cards explain, else the general error text. */
+export function answerReasonText(error: unknown, lang: Lang = currentLanguage()): string {
+  const reason = reasonOf(error);
+  if (reason === "unknown_question") return translateIn(M.unknownQuestion, lang);
+  if (reason === "too_many_answers") return translateIn(M.tooManyAnswers, lang);
+  if (reason === "not_an_option") return translateIn(M.notAnOption, lang);
+  return errorTextIn(error, lang);
+}
+
+/** A failure worth another attempt: no response at all, or a gateway that is briefly down (502, 503). */
+export function isTransientError(error: unknown): boolean {
+  if (error instanceof NetworkError) return true;
+  return error instanceof ApiError && (error.status === 502 || error.status === 503);
 }
 
 export function outcomeErrorText(outcome: ApprovalOutcome | null | undefined, lang: Lang = currentLanguage()): string | undefined {
@@ -209,6 +217,11 @@ export function createApprovalAnswerer(deps: AnswererDeps): ApprovalAnswerer {
   };
 }
 
+export { outcomeErrorText as outcomeFailureText };
+
+/** Store selector of one request's outcome. */
+export const selectOutcome = (approvalId: string) => (state: OutcomesState) => (Object.hasOwn(state.byId, approvalId) ? state.byId[approvalId] : undefined);
+
 const answererByStores = new WeakMap<object, ApprovalAnswerer>();
 
 /** The app's one answerer, held weakly by its stores object so the next signed-in user gets a new one. */
@@ -220,3 +233,5 @@ export function approvalAnswerer(app: { stores: { approvals: ApprovalsStore }; a
   }
   return answerer;
 }
+
+export { approvalAnswerer as answererOf };

@@ -2,16 +2,16 @@
 // pending (or a pointer to the dock), and a one-line record of what was decided once settled.
 import { memo, useEffect, useRef, type ComponentType, type ReactNode } from "react";
 import { useStore } from "zustand";
-import { Button, Icon, KIT_TEXTS, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
+import { Icon, KIT_TEXTS, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
 import type { Lang } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
 import { approvalOutcomeText, approvalResolverOf } from "@vantiro/core/timeline";
 import { useAppServices } from "../session/app-context.ts";
 import { approvalAnswerer, outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "./answer-store.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
-import { AnswerPair, ErrorLine } from "./card-parts.tsx";
+import { AnswerPair, ComputerButtons, ErrorLine } from "./card-parts.tsx";
 import { AskCard } from "./ask-card.tsx";
-import { dropAskProgress } from "./ask-model.ts";
+import { dropAskProgress, dropDockProgress } from "./ask-model.ts";
 import { toolDisplayName } from "./device-tools.ts";
 import { SecretCard, SensitivePathCard, secretSettledText, sensitiveResultOf } from "./forms.tsx";
 import { useRowGrace } from "./grace.ts";
@@ -72,11 +72,12 @@ export function AskNote({ sessionId, approval }: { sessionId: string; approval: 
 }
 
 /** First non-blank line, with " …" when more follows; the whole text trimmed when all are blank. */
-function firstLine(text: string): string {
+export function firstLineSummary(text: string): string {
   const lines = text.split("\n");
   const at = lines.findIndex((line) => line.trim() !== "");
   if (at < 0) return text.trim();
-  return lines.slice(at + 1).some((line) => line.trim() !== "") ? `${lines[at]} …` : lines[at];
+  const first = lines[at].trim();
+  return lines.slice(at + 1).some((line) => line.trim() !== "") ? `${first} …` : first;
 }
 
 const MAIL_LABEL: Record<MailField, keyof typeof M> = { from: "mailFrom", to: "mailTo", cc: "mailCc", bcc: "mailBcc", subject: "mailSubject" };
@@ -110,12 +111,8 @@ function MailCard({ approval, outcome, locked, onAnswer }: { approval: Approval;
 
 function DesktopHelpCard(props: { sessionId: string; approval: Approval; outcome?: ApprovalOutcome; locked: boolean; local: boolean; onAnswer(input: AnswerInput): void }) {
   const t = useTranslate();
-  const app = useAppServices();
   const { approval, outcome, locked, local } = props;
-  const registries = (app as { registries?: { drawerTabs: { list(): ReadonlyArray<{ type?: string }> } } }).registries;
-  const canView = !local && (registries?.drawerTabs.list().some((tab) => tab.type === "computer") ?? false);
   const error = outcome ? outcomeErrorText(outcome) : undefined;
-  const open = (takeover: boolean) => void app.bus?.call("drawer.open", { type: "computer", sessionId: props.sessionId, ...(takeover ? { takeover: true } : {}) }).catch(() => {});
   const detail = typeof approval.detail === "string" && approval.detail.trim() ? approval.detail : t(local ? M.helpLocalText : M.helpCloudText);
   return (
     <div className="apv-card" role="group" aria-label={t(M.nameHelp)} data-apv-pending="">
@@ -131,18 +128,7 @@ function DesktopHelpCard(props: { sessionId: string; approval: Approval; outcome
         deny={t(M.notNow)}
         allow={t(M.resolved)}
         onAnswer={(decision) => props.onAnswer({ decision })}
-        before={
-          canView ? (
-            <>
-              <Button variant="ghost" size="sm" onClick={() => open(false)}>
-                {t(M.viewServer)}
-              </Button>
-              <Button variant="ghost" size="sm" aria-disabled={locked || undefined} onClick={() => !locked && open(true)}>
-                {t(M.takeControl)}
-              </Button>
-            </>
-          ) : null
-        }
+        before={<ComputerButtons sessionId={props.sessionId} local={local} locked={locked} />}
       />
     </div>
   );
@@ -186,7 +172,9 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
   const focus = useSettleFocus(settled || conflict);
 
   useEffect(() => {
-    if (settled || conflict) dropAskProgress(id);
+    if (!settled && !conflict) return;
+    dropAskProgress(id);
+    dropDockProgress(id);
   }, [settled, conflict, id]);
 
   const onAnswer = (input: AnswerInput) => void answerer.answer(sessionId, approval, input);
@@ -253,7 +241,7 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
         return wrap(<Note icon={decision === "deny" ? "xc" : "okcircle"} text={text} />, false);
       }
       const code = permissionCode(approval, lang);
-      return wrap(<Note icon={decision === "deny" ? "xc" : "okcircle"} title={code} text={<>{t(M.recordHead, { head })}<code className="apv-code">{firstLine(code)}</code></>} />, false);
+      return wrap(<Note icon={decision === "deny" ? "xc" : "okcircle"} title={code} text={<>{t(M.recordHead, { head })}<code className="apv-code">{firstLineSummary(code)}</code></>} />, false);
     }
     const pill = decision === "answer" ? M.replied : decision === "deny" ? M.denied : scope === "session" ? M.allowedForTask : M.allowedOnce;
     return wrap(
@@ -274,6 +262,8 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
 const renderersBySession = new Map<string, { approval: ComponentType<{ row: ApprovalRowLike }> }>();
 
 /** The conversation's renderer of approval rows for one session: the same object for the app's life. */
+export { approvalRowRenderers as approvalRenderersFor };
+
 export function approvalRowRenderers(sessionId: string): { approval: ComponentType<{ row: ApprovalRowLike }> } {
   let renderers = renderersBySession.get(sessionId);
   if (!renderers) {

@@ -24,6 +24,8 @@ export function approvalKeyOf(code: string): { key: string; n?: number } | null 
   return digit ? { key: digit[1], n: Number(digit[1]) } : null;
 }
 
+export { approvalKeyOf as keyOfCode };
+
 export function isShown(el: Element): boolean {
   if (!el.isConnected || el.closest("[hidden], [inert]")) return false;
   const view = el.ownerDocument.defaultView;
@@ -38,6 +40,12 @@ function isEditable(el: Element | null): boolean {
   if (!el) return false;
   if ((el as HTMLElement).isContentEditable) return true;
   return el.tagName === "INPUT" || el.tagName === "TEXTAREA" || el.tagName === "SELECT";
+}
+
+/** Whether the active pane (else the page) shows a dock that still holds an unanswered ask. */
+export function hasPendingAskDock(doc: Document = document): boolean {
+  const root = doc.querySelector("[data-session-pane][data-pane-active]") ?? doc;
+  return [...root.querySelectorAll("[data-cu-dock][data-ask-pending]")].some(isShown);
 }
 
 export interface ApprovalKeysDeps {
@@ -100,11 +108,7 @@ export function createApprovalKeys(deps: ApprovalKeysDeps): ApprovalKeys {
 
   /** Escape with free focus while a dock still holds an unanswered ask: no other Escape handling acts. */
   function fallback(event: KeyboardEvent, key: string, free: boolean) {
-    if (key !== "Escape" || !free) return;
-    const root = activePane() ?? doc;
-    for (const dock of root.querySelectorAll("[data-cu-dock][data-ask-pending]")) {
-      if (isShown(dock)) return event.preventDefault();
-    }
+    if (key === "Escape" && free && hasPendingAskDock(doc)) event.preventDefault();
   }
 
   function onKeyDown(event: KeyboardEvent) {
@@ -167,6 +171,8 @@ export function registerApprovalKeys(target: ApprovalKeyTarget): () => void {
 export function startAnswerCooldown(): void {
   keysOfPage().startCooldown();
 }
+
+export { registerApprovalKeys as registerKeyTarget, startAnswerCooldown as armKeyQuiet };
 
 interface ShortcutRegistry {
   get(id: string): unknown;

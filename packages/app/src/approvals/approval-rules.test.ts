@@ -2,8 +2,11 @@ import { describe, expect, it } from "vitest";
 import type { Approval } from "@vantiro/core/session";
 import { askModelOf, askProgressOf, buildQuestionAnswers, dropAskProgress, saveAskProgress, titleText } from "./ask-model.ts";
 import { deviceToolQuestion, toolDisplayName } from "./device-tools.ts";
-import { secondsLeft, secretSettledText, sensitiveResultOf } from "./forms.tsx";
-import { askModeOf, askTitle } from "./help-dock.ts";
+import { secondsLeft, secretOutcomeText, secretSettledText, sensitiveResultOf } from "./forms.tsx";
+import { askModeOf, askTitle, isDockKind } from "./help-dock.ts";
+import { isTransientError } from "./answer-store.ts";
+import { firstLineSummary } from "./approval-card.tsx";
+import { ApiError, NetworkError } from "@vantiro/core/api";
 import { parseMailRequest } from "./mail-request.ts";
 
 const approval = (fields: Record<string, unknown>): Approval => ({ approval_id: "a1", ...fields }) as Approval;
@@ -126,5 +129,46 @@ describe("sensitive paths and secrets", () => {
     expect(secretSettledText(secret, { resolved: true, conflict: false, decision: "answer", mine: true }, "en")).toBe("Secret provided. The value stays out of the chat.");
     expect(secretSettledText(secret, { resolved: true, conflict: false, decision: "deny", mine: false, by: "runner" }, "en")).toBe("No secret provided");
     expect(secretSettledText(secret, { resolved: true, conflict: false, decision: "deny", mine: true }, "en")).toBe("You skipped this request");
+  });
+});
+
+describe("send and answer path", () => {
+  it.each([
+    ["no response at all", new NetworkError("down"), true],
+    ["503", new ApiError("UNAVAILABLE", 503, "busy"), true],
+    ["502", new ApiError("UNAVAILABLE", 502, "bad gateway"), true],
+    ["504", new ApiError("UNAVAILABLE", 504, "timeout"), false],
+    ["a refusal", new ApiError("CONFLICT", 409, "taken"), false],
+  ])("%s is transient: %s", (_, error, transient) => {
+    expect(isTransientError(error)).toBe(transient);
+  });
+});
+
+describe("dock kinds and record lines", () => {
+  it.each([
+    [{ kind: "desktop_help" }, false, true],
+    [{ kind: "secret_request" }, false, true],
+    [{ kind: "sensitive_path" }, false, true],
+    [{ kind: "question" }, false, false],
+    [{ kind: "question" }, true, true],
+    [{ kind: "permission" }, true, true],
+    [{ kind: "permission", action: "send_email" }, true, false],
+  ])("%o with asks hosted %s: %s", (fields, hosted, docked) => {
+    expect(isDockKind(approval(fields), hosted)).toBe(docked);
+  });
+
+  it("summarises a command by its first non-blank line", () => {
+    expect(firstLineSummary("\n  npm test  \n\nnpm run lint")).toBe("npm test …");
+    expect(firstLineSummary("npm test\n  \n")).toBe("npm test");
+    expect(firstLineSummary("  \n ")).toBe("");
+  });
+
+  it("says what a settled secret request decided", () => {
+    const secret = approval({ kind: "secret_request", secret_request: { env_name: "" } });
+    expect([secretOutcomeText(secret, "answer", "en"), secretOutcomeText(secret, "deny", "en"), secretOutcomeText(secret, undefined, "zh")]).toEqual([
+      "Secret provided. The value stays out of the chat.",
+      "You skipped this request",
+      "已处理",
+    ]);
   });
 });

@@ -121,4 +121,15 @@ export const approvalMessages = defineMessages({
   askChoice: { zh: "请选择", en: "Choose an option" },
   askQuestion: { zh: "问题", en: "Question" },
   askWaiting: { zh: "等待你的回答", en: "Waiting for your reply" },
+  // Dock
+  questionOf: { zh: "第 {i} / {n} 题", en: "Question {i} of {n}" },
+  replyHint: { zh: "回复…", en: "Reply…" },
+  dockHelpLocal: { zh: "请在这台电脑上完成这一步（如登录、二次验证），然后告诉我。", en: "Complete this step on this computer (like signing in or two-factor verification), then let me know." },
+  dockHelpCloud: { zh: "请在云主机中完成这一步（如登录、二次验证），然后告诉我。", en: "Complete this step on the cloud server (like signing in or two-factor verification), then let me know." },
+  pendingCount: { zh: "{n} 项待处理", en: "{n} pending" },
+  sayMinimized: { zh: "需要你处理，{n} 项待处理", en: "Needs your input, {n} pending" },
+  sayPosition: { zh: "{title}，第 {i} 项，共 {n} 项", en: "{title}, {i} of {n}" },
+  prevItem: { zh: "上一项", en: "Previous request" },
+  nextItem: { zh: "下一项", en: "Next request" },
+  later: { zh: "稍后处理", en: "Respond later" },
 });

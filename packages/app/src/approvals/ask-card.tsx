@@ -8,7 +8,7 @@ import { approvalMessages as M } from "./approval-texts.ts";
 import { askModelOf, askProgressOf, buildQuestionAnswers, saveAskProgress, titleText, type AskQuestion } from "./ask-model.ts";
 import { registerApprovalKeys, startAnswerCooldown } from "./approval-keys.ts";
 import { SecretInput } from "./secret-input.tsx";
-import { ErrorLine } from "./card-parts.tsx";
+import { AskOptionButton, ErrorLine } from "./card-parts.tsx";
 
 export interface AskCardProps {
   approval: Approval;
@@ -202,34 +202,19 @@ export function AskCard({ approval, locked, sending, error, onAnswer }: AskCardP
                 {q.cmd ? <pre className="apv-cmd">{q.cmd}</pre> : null}
                 {q.options.length > 0 ? (
                   <div className="apv-options" role={group} aria-label={title || t(M.options)}>
-                    {q.options.map((option, oi) => {
-                      const on = picked[q.id]?.includes(option.label) ?? false;
-                      return (
-                        <button
-                          key={option.label}
-                          type="button"
-                          className="apv-opt"
-                          role={q.multi ? "checkbox" : "radio"}
-                          aria-checked={on}
-                          aria-disabled={locked || undefined}
-                          data-ask-opt=""
-                          title={option.description}
-                          onClick={() => choose(q, option.label)}
-                          onKeyDown={(event) => arrows(event, qi)}
-                        >
-                          <span className={q.multi ? "apv-check" : "apv-dot"} aria-hidden="true">
-                            {q.multi && on ? <Icon name="check-sm" size={12} /> : null}
-                          </span>
-                          <span className="apv-opt-key" aria-hidden="true">
-                            {oi < 9 ? oi + 1 : ""}
-                          </span>
-                          <span className="apv-opt-text">
-                            <span className="apv-opt-label">{option.label}</span>
-                            {option.description ? <span className="apv-opt-desc">{option.description}</span> : null}
-                          </span>
-                        </button>
-                      );
-                    })}
+                    {q.options.map((option, oi) => (
+                      <AskOptionButton
+                        key={option.label}
+                        option={option}
+                        index={oi}
+                        multi={q.multi}
+                        on={picked[q.id]?.includes(option.label) ?? false}
+                        inert={locked}
+                        tip
+                        onChoose={() => choose(q, option.label)}
+                        onKeyDown={(event) => arrows(event, qi)}
+                      />
+                    ))}
                   </div>
                 ) : null}
                 {q.free ? (

@@ -132,23 +132,35 @@ export interface AskProgress {
 }
 
 const PROGRESS_KEPT = 50;
-const progress = new Map<string, AskProgress>();
 
-export function askProgressOf(approvalId: string): AskProgress | undefined {
-  return progress.get(approvalId);
+/** A table of places left in cards, at most 50, the least recently written dropped first; secret answers are never kept. */
+function progressTable() {
+  const table = new Map<string, AskProgress>();
+  return {
+    get: (approvalId: string) => table.get(approvalId),
+    save(approvalId: string, model: AskModel, state: AskProgress) {
+      table.delete(approvalId);
+      const typed: Record<string, string> = {};
+      for (const q of model.qs) if (!q.secret && state.typed[q.id]) typed[q.id] = state.typed[q.id];
+      const picked = Object.fromEntries(Object.entries(state.picked).filter(([, labels]) => labels.length > 0));
+      if (state.index === 0 && Object.keys(picked).length === 0 && Object.keys(typed).length === 0) return;
+      table.set(approvalId, { index: state.index, picked, typed });
+      while (table.size > PROGRESS_KEPT) table.delete(table.keys().next().value as string);
+    },
+    drop: (approvalId: string) => void table.delete(approvalId),
+  };
 }
 
-/** Keeps a card's place; secret answers are never kept. */
-export function saveAskProgress(approvalId: string, model: AskModel, state: AskProgress): void {
-  progress.delete(approvalId);
-  const typed: Record<string, string> = {};
-  for (const q of model.qs) if (!q.secret && state.typed[q.id]) typed[q.id] = state.typed[q.id];
-  const picked = Object.fromEntries(Object.entries(state.picked).filter(([, labels]) => labels.length > 0));
-  if (state.index === 0 && Object.keys(picked).length === 0 && Object.keys(typed).length === 0) return;
-  progress.set(approvalId, { index: state.index, picked, typed });
-  while (progress.size > PROGRESS_KEPT) progress.delete(progress.keys().next().value as string);
-}
+// The conversation's cards and the dock keep separate places: a request may show in both.
+const cardProgress = progressTable();
+const dockProgress = progressTable();
 
-export function dropAskProgress(approvalId: string): void {
-  progress.delete(approvalId);
-}
+export const askProgressOf = cardProgress.get;
+export const saveAskProgress = cardProgress.save;
+export const dropAskProgress = cardProgress.drop;
+export { dropAskProgress as dropQuestionDraft };
+
+export const dockProgressOf = dockProgress.get;
+export const saveDockProgress = dockProgress.save;
+export const dropDockProgress = dockProgress.drop;
+export { dropDockProgress as dropDockDraft };

@@ -1,6 +1,9 @@
 // Pieces every approval form shares: the error line and the deny/allow pair of answer buttons.
-import type { ReactNode } from "react";
-import { Button } from "@vantiro/ui-kit";
+import type { KeyboardEvent, ReactNode } from "react";
+import { Button, Icon, useTranslate } from "@vantiro/ui-kit";
+import type { AskOption } from "./ask-model.ts";
+import { useAppServices } from "../session/app-context.ts";
+import { approvalMessages as M } from "./approval-texts.ts";
 import type { ApprovalOutcome } from "./answer-store.ts";
 import { startAnswerCooldown } from "./approval-keys.ts";
 
@@ -27,9 +30,57 @@ export function AnswerPair(props: { inert: boolean; outcome?: ApprovalOutcome; d
       <Button variant="secondary" size="sm" aria-disabled={props.inert || undefined} busy={sending === "deny"} onClick={() => answer("deny")}>
         {props.deny}
       </Button>
-      <Button variant="primary" size="sm" aria-disabled={props.inert || undefined} busy={sending === "allow"} onClick={() => answer("allow")} data-apv-submit="">
+      <Button variant="primary" size="sm" aria-disabled={props.inert || undefined} busy={sending === "allow"} onClick={() => answer("allow")} data-apv-submit="" data-cu-submit="">
         {props.allow}
       </Button>
     </div>
+  );
+}
+
+/** "View cloud server" and "Take control" of a desktop-help request, when a computer tab exists and the tools run in the cloud. */
+export function ComputerButtons({ sessionId, local, locked }: { sessionId: string; local: boolean; locked: boolean }) {
+  const t = useTranslate();
+  const app = useAppServices();
+  const registries = (app as { registries?: { drawerTabs: { list(): ReadonlyArray<{ type?: string }> } } }).registries;
+  if (local || !(registries?.drawerTabs.list().some((tab) => tab.type === "computer") ?? false)) return null;
+  const open = (takeover: boolean) => void app.bus?.call("drawer.open", { type: "computer", sessionId, ...(takeover ? { takeover: true } : {}) }).catch(() => {});
+  return (
+    <>
+      <Button variant="ghost" size="sm" onClick={() => open(false)}>
+        {t(M.viewServer)}
+      </Button>
+      <Button variant="ghost" size="sm" aria-disabled={locked || undefined} onClick={() => !locked && open(true)}>
+        {t(M.takeControl)}
+      </Button>
+    </>
+  );
+}
+
+/** One option of an ask: a radio dot or check box, its number key, label and description. */
+export function AskOptionButton(props: { option: AskOption; index: number; multi: boolean; on: boolean; inert: boolean; tip?: boolean; onChoose(): void; onKeyDown?(event: KeyboardEvent<HTMLElement>): void }) {
+  const { option, multi, on } = props;
+  return (
+    <button
+      type="button"
+      className="apv-opt"
+      role={multi ? "checkbox" : "radio"}
+      aria-checked={on}
+      aria-disabled={props.inert || undefined}
+      data-ask-opt=""
+      title={props.tip ? option.description : undefined}
+      onClick={props.onChoose}
+      onKeyDown={props.onKeyDown}
+    >
+      <span className={multi ? "apv-check" : "apv-dot"} aria-hidden="true">
+        {multi && on ? <Icon name="check-sm" size={12} /> : null}
+      </span>
+      <span className="apv-opt-key" aria-hidden="true">
+        {props.index < 9 ? props.index + 1 : ""}
+      </span>
+      <span className="apv-opt-text">
+        <span className="apv-opt-label">{option.label}</span>
+        {option.description ? <span className="apv-opt-desc">{option.description}</span> : null}
+      </span>
+    </button>
   );
 }

@@ -28,6 +28,8 @@ export function deviceToolQuestion(tool: unknown, language: Lang = currentLangua
   return texts ? translateIn(texts[0], language) : undefined;
 }
 
+export { deviceToolQuestion as localToolQuestion };
+
 /** The short name of a device tool, or the tool name unchanged. */
 export function toolDisplayName(tool: unknown, language: Lang = currentLanguage()): string {
   const texts = localDeviceToolTexts(tool);

@@ -12,10 +12,16 @@ import { AnswerPair, ErrorLine } from "./card-parts.tsx";
 
 const trimmed = (value: unknown) => (typeof value === "string" ? value.trim() : "");
 
+/** The request's expiry in milliseconds; Infinity without a readable `expires_at`. */
+export function approvalExpiry(approval: Approval): number {
+  const at = Date.parse(String(approval.expires_at ?? ""));
+  return Number.isFinite(at) ? at : Number.POSITIVE_INFINITY;
+}
+
 /** Seconds left before the request expires, rounded up, never below 0; undefined without expiry. */
 export function secondsLeft(approval: Approval, now: number): number | undefined {
-  const at = Date.parse(String(approval.expires_at ?? ""));
-  if (!Number.isFinite(at)) return undefined;
+  const at = approvalExpiry(approval);
+  if (at === Number.POSITIVE_INFINITY) return undefined;
   return Math.max(0, Math.ceil((at - now) / 1000));
 }
 
@@ -44,7 +50,9 @@ export function sensitivePathPrompt(approval: Approval, language: Lang): string 
   return name ? translateIn(M.sensitiveOn, language, { name }) : translateIn(M.sensitiveAny, language);
 }
 
-const isExpiredText = (error: string | undefined) => error === M.expired.zh || error === M.expired.en;
+/** Whether a conflict's text says the request expired (in either language). */
+export const isExpiredText = (error: string | undefined) => error === M.expired.zh || error === M.expired.en;
+export { sensitivePathPrompt as sensitivePathText };
 
 interface FormProps {
   approval: Approval;
@@ -125,6 +133,16 @@ export function secretPrompt(approval: Approval, language: Lang): string {
   return translateIn(M.provideSecret, language, { name });
 }
 
+export { secretPrompt as secretRequestText, secretSettledText as secretRecordText };
+
+/** What a settled secret request says of its decision. */
+export function secretOutcomeText(approval: Approval, decision: string | undefined, language: Lang): string {
+  const request = (approval.secret_request ?? {}) as Record<string, unknown>;
+  if (decision === "answer") return translateIn(M.secretProvided, language, { name: trimmed(request.env_name) || translateIn(M.secretName, language) });
+  if (decision === "deny") return translateIn(M.skipped, language);
+  return translateIn(M.resolved, language);
+}
+
 export function secretSettledText(
   approval: Approval,
   facts: { resolved: boolean; conflict: boolean; error?: string; decision?: string; mine: boolean; by?: string },
@@ -132,10 +150,7 @@ export function secretSettledText(
 ): string {
   if (!facts.resolved && facts.conflict) return facts.error || translateIn(M.handledElsewhere, language);
   if (facts.decision === "deny" && !facts.mine && facts.by !== undefined && facts.by !== "self") return translateIn(M.noSecret, language);
-  const request = (approval.secret_request ?? {}) as Record<string, unknown>;
-  if (facts.decision === "answer") return translateIn(M.secretProvided, language, { name: trimmed(request.env_name) || translateIn(M.secretName, language) });
-  if (facts.decision === "deny") return translateIn(M.skipped, language);
-  return translateIn(M.resolved, language);
+  return secretOutcomeText(approval, facts.decision, language);
 }
 
 export function SecretBody({ approval, outcome, archived, hold, onAnswer, language }: FormProps & { language: Lang }) {
@@ -205,7 +220,7 @@ export function SecretBody({ approval, outcome, archived, hold, onAnswer, langua
         >
           {t(KIT_TEXTS.skip)}
         </Button>
-        <Button variant="primary" size="sm" aria-disabled={inert || !hasValue || undefined} busy={sending && outcome?.decision === "answer"} onClick={submit} data-apv-submit="">
+        <Button variant="primary" size="sm" aria-disabled={inert || !hasValue || undefined} busy={sending && outcome?.decision === "answer"} onClick={submit} data-apv-submit="" data-cu-submit="">
           {t(M.submit)}
         </Button>
       </div>

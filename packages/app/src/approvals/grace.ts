@@ -87,6 +87,13 @@ export function useRowGrace(sessionId: string, row: { approval?: Approval }, eli
 
 const EMPTY: readonly string[] = Object.freeze([]);
 
+/** The previous list object while the new one holds the same ids in the same order. */
+export function useStableIds(list: readonly string[]): readonly string[] {
+  const kept = useRef<readonly string[]>(EMPTY);
+  if (list.length !== kept.current.length || list.some((id, i) => id !== kept.current[i])) kept.current = list.length ? list : EMPTY;
+  return kept.current;
+}
+
 /** The session's pending request ids that are past their grace and not in conflict, in arrival order. */
 export function useVisiblePendingApprovals(sessionId: string): readonly string[] {
   const app = useAppServices();
@@ -105,14 +112,13 @@ export function useVisiblePendingApprovals(sessionId: string): readonly string[]
     return deadline <= now;
   });
   useRedrawAt(nearest);
-  const kept = useRef<readonly string[]>(EMPTY);
-  if (visible.length !== kept.current.length || visible.some((id, i) => id !== kept.current[i])) kept.current = visible.length ? visible : EMPTY;
-  return kept.current;
+  return useStableIds(visible);
 }
 
 export function visiblePendingCount(sessionId: string): number {
   return useVisiblePendingApprovals(sessionId).length;
 }
+export { visiblePendingCount as pendingApprovalCount };
 
 /** The page's timeline items without the plain permissions still inside their grace. */
 export function useApprovalGrace<T extends ApprovalItemLike>(items: readonly T[], allowed: boolean): readonly T[] {

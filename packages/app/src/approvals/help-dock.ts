@@ -34,6 +34,7 @@ function hostBy(field: "hosted" | "asks", sessionId: string): () => void {
 
 export const hostDock = (sessionId: string) => hostBy("hosted", sessionId);
 export const hostAsks = (sessionId: string) => hostBy("asks", sessionId);
+export { hostDock as holdDockHosted, hostAsks as holdAskHost };
 
 export function setDockMinimized(sessionId: string, on: boolean): void {
   const { minimized } = helpDockStore.getState();
@@ -56,6 +57,10 @@ export const selectDockHosted = (sessionId: string) => (state: HelpDockState) =>
 export const selectAsksInDock = (sessionId: string) => (state: HelpDockState) => (state.hosted[sessionId] ?? 0) > 0 && (state.asks[sessionId] ?? 0) > 0;
 export const selectDockMinimized = (sessionId: string) => (state: HelpDockState) => state.minimized[sessionId] === true;
 export const selectDockPick = (sessionId: string) => (state: HelpDockState) => state.pick[sessionId];
+export { selectDockHosted as isDocked, selectAsksInDock as areAsksDocked, selectDockMinimized as isDockMinimized, selectDockPick as dockPick };
+
+/** What the dock form offers on top of a card: allow for the task (also key 2), and free text. */
+export const DOCK_SWITCHES = Object.freeze({ forTask: true, other: true });
 
 /** The "Respond" links: open the session's dock on that request and focus its first button. */
 export function respondInDock(sessionId: string, approvalId: string, doc: Document = document): void {
@@ -77,6 +82,14 @@ export function isAsk(approval: Approval): boolean {
   return approval.kind === "permission" && (approval.action === undefined || approval.action === null || approval.action === "");
 }
 
+export { isAsk as isDockableAsk };
+
+/** Whether a request waits in the dock: desktop help, sensitive paths and secrets always; asks while the page hosts them. Email confirmations stay in the conversation. */
+export function isDockKind(approval: Approval, asksHosted: boolean): boolean {
+  if (approval.kind === "desktop_help" || approval.kind === "sensitive_path" || approval.kind === "secret_request") return true;
+  return asksHosted && isAsk(approval);
+}
+
 export type AskMode = "approval" | "choice" | "question";
 
 export function askModeOf(approval: Approval): AskMode {
@@ -85,6 +98,8 @@ export function askModeOf(approval: Approval): AskMode {
   if (list.length > 0) return list.length === 1 && Array.isArray(list[0]?.options) && list[0].options.length > 0 ? "choice" : "question";
   return Array.isArray(approval.options) && approval.options.length > 0 ? "choice" : "question";
 }
+
+export { askModeOf as askType };
 
 export function askTitle(approval: Approval): LocalizedText {
   const mode = askModeOf(approval);

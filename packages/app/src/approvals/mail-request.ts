@@ -1,4 +1,6 @@
 // The header lines and body of an email-send confirmation, from the request's detail text.
+import { currentLanguage, translateIn, type Lang } from "@vantiro/core/i18n";
+import { approvalMessages as M } from "./approval-texts.ts";
 
 export type MailField = "from" | "to" | "cc" | "bcc" | "subject";
 
@@ -20,6 +22,15 @@ const FIELD_OF: Record<string, MailField> = {
   主题: "subject",
   subject: "subject",
 };
+/** Header names, compared in lower case, to the key a header is shown under (its Chinese name). */
+export const MAIL_HEADER_KEYS: Readonly<Record<string, string>> = Object.freeze({ 发件人: "发件人", from: "发件人", 收件人: "收件人", to: "收件人", 抄送: "抄送", cc: "抄送", 密送: "密送", bcc: "密送", 主题: "主题", subject: "主题" });
+const LABEL_OF: Record<string, keyof typeof M> = { 发件人: "mailFrom", 收件人: "mailTo", 抄送: "mailCc", 密送: "mailBcc", 主题: "mailSubject" };
+
+/** A header key's label in the language; an unknown key as it is. */
+export function mailHeaderLabel(key: string, lang: Lang = currentLanguage()): string {
+  return Object.hasOwn(LABEL_OF, key) ? translateIn(M[LABEL_OF[key]], lang) : key;
+}
+
 const ORDER: readonly MailField[] = ["from", "to", "cc", "bcc", "subject"];
 const HEADER = /^\s*([^:：]{1,8}?)\s*[:：](.*)$/;
 

@@ -1,3 +1,4 @@
 // Screens that put several features together (@vantiro/app/compose): the session page.
 export * from "./session/session-page.tsx";
 export * from "./session/texts.ts";
+export * from "./session/intervention-slot.tsx";
