@@ -8,6 +8,8 @@ import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/co
 import { createWebStorage } from "@vantiro/browser";
 import { SessionPage, type SessionPageHostLike } from "@vantiro/app/compose";
 import { AppServicesContext } from "@vantiro/app/session";
+import { approvalsFeature } from "@vantiro/app/approvals";
+import { createRegistries } from "@vantiro/core/registries";
 import { createHarnessApp } from "@vantiro/web/dev";
 import { createSessionDataHost } from "@vantiro/web/pages";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
@@ -18,7 +20,8 @@ declare const WS_URL: string;
 const pageApi = createPageApi(TOKEN);
 const realtime = createPageRealtime(pageApi, TOKEN, WS_URL);
 const caps = { isClient: false, canSync: false, canRunLocal: false, canNativePreview: false, hasSystemTitlebar: false, canSystemNotify: false, canLocalFiles: false, canSelfUpdate: false };
-const app = createHarnessApp({ call: pageApi.api.call, realtime, platform: { caps, storage: createWebStorage() } });
+const app = { ...createHarnessApp({ call: pageApi.api.call, realtime, platform: { caps, storage: createWebStorage() } }), registries: createRegistries() };
+approvalsFeature.register(app);
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });
 document.documentElement.dataset.theme = params.get("theme") === "dark" ? "dark" : "light";

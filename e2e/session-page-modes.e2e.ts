@@ -46,14 +46,23 @@ describe.skipIf(!browserPath())("session page modes in the browser", () => {
     await page.close();
   });
 
-  it("an approval the agent asks for shows as a card in the conversation; allowing it lets the turn go on", async () => {
+  it("an approval the agent asks for waits in the dock above the composer; allowing it there lets the turn go on", async () => {
     const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${env.origin}/?session=ses_edited`);
-    await page.getByRole("textbox", { name: "Message" }).fill("Please ask for approval before you install anything");
+    const box = page.getByRole("textbox", { name: "Message" });
+    await box.fill("Please ask for approval before you install anything");
     await page.getByRole("button", { name: "Send" }).click();
-    const card = page.locator(".tl-scroll [data-kind='approval']").last();
-    await card.getByText("Allow once").click({ timeout: 15_000 });
+    const dock = page.locator(".dock [data-cu-dock]");
+    await dock.getByText("npm install --save-dev vitest").waitFor({ timeout: 15_000 });
+    // The conversation leaves the pending permission to the dock.
+    expect(await page.locator(".tl-scroll [data-kind='approval'] [data-apv-pending]").count()).toBe(0);
+    // Digits typed in the composer stay text.
+    await box.click();
+    await page.keyboard.press("Digit1");
+    expect(await box.inputValue()).toBe("1");
+    await dock.getByRole("button", { name: "Allow", exact: true }).click();
     await expect.poll(() => page.locator(".tl-scroll").innerText(), { timeout: 15_000 }).toContain("收到，继续。");
+    await dock.waitFor({ state: "detached" });
     await page.close();
   });
 

@@ -18,6 +18,7 @@ import { AppComposer, sharedThumbnailer, useAttachmentUploader, useSlashCommands
 import { sessionPageMessages as M } from "./texts";
 import { SessionChatMap } from "./nav-map/session-chat-map";
 import { useNoteActions } from "./note-actions";
+import { InterventionSlot } from "./intervention-slot";
 import "./session-page.css";
 
 export interface PaneRecord {
@@ -180,6 +181,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
       </div>
       <div className="dock">
         <div className="dock-in">
+          {mirror ? null : <InterventionSlot session={session} />}
           {mirror ? (
             <div className="pane-fake">{placeholder}</div>
           ) : (
