@@ -17,6 +17,7 @@ import { SecretCard, SensitivePathCard, secretSettledText, sensitiveResultOf } f
 import { useRowGrace } from "./grace.ts";
 import { askNoteText, helpDockStore, isAsk, respondInDock, selectAsksInDock, selectDockHosted } from "./help-dock.ts";
 import { parseMailRequest, type MailField } from "./mail-request.ts";
+import { useMyUserId } from "./my-user.ts";
 import { useSettleFocus } from "./settle-focus.ts";
 import "./approvals.css";
 
@@ -154,7 +155,7 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
   const id = approval.approval_id;
   const outcome = useStore(answerer.outcomes, (state) => (Object.hasOwn(state.byId, id) ? state.byId[id] : NO_OUTCOME));
   const session = useStore(app.stores.sessions, (state) => state.byId[sessionId]) as { state?: string; tool_exec_site?: string } | undefined;
-  const userId = useStore(app.stores.account, (state) => state.userId);
+  const userId = useMyUserId();
   const hosted = useStore(helpDockStore, selectDockHosted(sessionId));
   const asksInDock = useStore(helpDockStore, selectAsksInDock(sessionId));
 

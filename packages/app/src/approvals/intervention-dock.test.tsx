@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { createRegistries } from "@vantiro/core/registries";
@@ -10,11 +10,14 @@ import { approvalsFeature } from "./index.ts";
 import { approvalAnswerer } from "./answer-store.ts";
 import { askModelOf, dropDockProgress, saveDockProgress } from "./ask-model.ts";
 import { AskDockBody, SessionAskHost } from "./ask-dock.tsx";
+import { GRACE_MS, graceStore } from "./grace.ts";
 import { helpDockStore, setDockMinimized } from "./help-dock.ts";
 import { InterventionDock, nextDockSelection } from "./intervention-dock.tsx";
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
+  graceStore.setState({ byId: {} });
   resetLanguageForTests();
   helpDockStore.setState({ hosted: {}, asks: {}, minimized: {}, pick: {} });
 });
@@ -80,6 +83,24 @@ describe("intervention dock", () => {
     act(() => env.add(perm("p3")));
     expect(env.minimized()).toBe(false);
     expect(env.view.container.querySelector(".cu-pos")?.textContent).toBe("2 / 2");
+  });
+
+  it("after an allow for the task keeps a new plain permission out of the dock for 600 ms, but not a question", async () => {
+    vi.useFakeTimers();
+    const env = mount([perm("p1")]);
+    fireEvent.click(screen.getByRole("button", { name: "Allow for this task" }));
+    await act(async () => {});
+    expect(env.view.container.querySelector("[data-cu-dock]")).toBeNull();
+    await act(async () => {
+      env.add(perm("p2"));
+      env.add({ approval_id: "q", kind: "question", question: "Which?" });
+    });
+    expect(env.view.container.querySelector(".cu-pos")).toBeNull();
+    expect(env.view.container.querySelector("[data-cu-dock]")?.textContent).toContain("Which?");
+    act(() => void vi.advanceTimersByTime(GRACE_MS + 2));
+    // The permission came first, so it takes the first place and shows as the newest arrival.
+    expect(env.view.container.querySelector(".cu-pos")?.textContent).toBe("1 / 2");
+    expect(env.view.container.querySelector("pre")?.textContent).toBe("run p2");
   });
 
   it("leaves email confirmations to the conversation and takes asks only while the page hosts them", () => {
