@@ -70,6 +70,25 @@ describe.skipIf(!browserPath())("chat map", () => {
     await page.close();
   });
 
+  it("the wheel moves the window; a bookmarked turn hidden below marks the bottom edge", async () => {
+    const { page, map } = await open("ses_long");
+    await map.map.waitFor({ timeout: 15_000 });
+    const hit = map.map.locator(".navm-hit");
+    await expect.poll(() => hit.getAttribute("data-more-top")).toBe("");
+    expect(await hit.getAttribute("data-more-bottom")).toBeNull();
+    await map.hoverTick(22);
+    await map.card.locator(".navm-mark").click();
+    await expect.poll(() => map.card.locator(".navm-mark").getAttribute("aria-pressed")).toBe("true");
+    const before = await page.locator(".tl-scroll").first().evaluate((el) => el.scrollTop);
+    await map.hoverTick(10);
+    await page.mouse.wheel(0, -100);
+    await expect.poll(() => hit.getAttribute("data-more-bottom")).toBe("");
+    expect(await map.map.locator(".navm-more.bottom").getAttribute("data-hint")).toBe("mark");
+    // The conversation itself did not scroll.
+    expect(await page.locator(".tl-scroll").first().evaluate((el) => el.scrollTop)).toBe(before);
+    await page.close();
+  });
+
   it("has no map for a one-turn chat or a narrow column", async () => {
     const one = await open("ses_demo");
     await one.page.locator(".tl-scroll [data-kind='user']").first().waitFor();
