@@ -65,6 +65,20 @@ describe.skipIf(!browserPath())("conversation rows on the session page", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a turn asked to fail ends with the error row; its Retry sends the message again", async () => {
+    const page = await open("ses_demo");
+    await page.getByRole("textbox", { name: "Message" }).fill("Make a plan, then fail the build");
+    await page.getByRole("button", { name: "Send" }).click();
+    const error = page.locator(".tl-scroll [data-kind='error']").last();
+    const retry = error.getByRole("button", { name: "Retry" });
+    await retry.click({ timeout: 20_000 });
+    // The same text goes out again as a new message of its own; the old error row offers nothing more.
+    await expect.poll(() => page.locator(".tl-scroll [data-kind='user']").filter({ hasText: "Make a plan, then fail the build" }).count(), { timeout: 15_000 }).toBe(2);
+    expect(await page.locator(".tl-scroll [data-kind='error'] button").filter({ hasText: /^Retry/ }).count()).toBeLessThanOrEqual(1);
+    await page.close();
+    expect(errors).toEqual([]);
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const lang of ["zh", "en"]) {

@@ -78,6 +78,24 @@ describe("scripted agent", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(heard.at(-1)).toBe(last);
   });
+
+  it.each([
+    ["a plan on request advances step by step", "make a plan for the title", "turn_completed", undefined],
+    ["a failure on request ends the turn failed", "this build should fail", "run_failed", undefined],
+    ["a usage limit on request stops the turn after the limit error", "hit the usage limit", "turn_stopped", "usage_limit"],
+  ])("%s", async (_name, text, end, code) => {
+    const { heard, send, turnEnd, ends } = world();
+    const done = turnEnd();
+    send(text);
+    await done;
+    expect(ends).toEqual([end]);
+    const plans = heard.filter((e) => e.type === "plan").map((e) => (e.payload.items as { status: string }[]).map((i) => i.status[0]).join(""));
+    if (text.includes("plan")) expect(plans).toEqual(["ppp", "ipp", "cpp", "cip", "ccp", "cci", "ccc"]);
+    else expect(plans).toEqual([]);
+    const error = heard.find((e) => e.type === "error");
+    expect(error?.payload.code).toBe(code);
+    if (code) expect(heard.indexOf(error!)).toBe(heard.length - 2);
+  });
 });
 
 describe("answerSentMessages", () => {

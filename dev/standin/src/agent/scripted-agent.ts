@@ -5,6 +5,7 @@ import type { SessionEvent } from "@vantiro/core/session";
 import { appendEvent, emitLive, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { TOOL_TOUR_RE, TOUR_ATTACHMENTS, tourPayloads, tourTools } from "./tool-tour.ts";
+import { PLAN_RE, badEnding, planUpdates } from "./row-scripts.ts";
 
 /** What the agent needs of the realtime server. */
 export interface ToolOutputSink {
@@ -35,8 +36,8 @@ export interface ScriptedAgent {
   dispose(): void;
 }
 
-/** A step may ask the turn to wait for the user's answer to a request. */
-type Step = () => void | { waitFor: string };
+/** A step may ask the turn to wait for the user's answer to a request, or end it its own way. */
+type Step = () => void | { waitFor: string } | { end: Record<string, unknown> };
 type StepOf = (type: string, payload: Record<string, unknown>) => Step;
 
 export interface ApprovalReply {
@@ -206,6 +207,10 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       ...answer.map((text) => live("message", { role: "assistant", message_id: answerId, text, delta: true, turn })),
       stored("message", { role: "assistant", message_id: answerId, text: answer.join("") }),
     ];
+    if (PLAN_RE.test(text)) steps.splice(1 + asks.length, 0, ...planUpdates(`plan_${id}`).map((plan) => stored("plan", plan)));
+    const bad = badEnding(text);
+    if (bad?.error) steps.push(stored("error", bad.error));
+    if (bad) steps.push(() => ({ end: bad.end }));
     return steps;
   }
 
@@ -254,6 +259,10 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       } catch {
         // The session went away mid-turn: end quietly.
         runs.delete(sessionId);
+        return;
+      }
+      if (typeof outcome === "object" && outcome !== null && "end" in outcome) {
+        finish(sessionId, run, outcome.end);
         return;
       }
       if (typeof outcome === "object" && outcome !== null && "waitFor" in outcome) {
