@@ -15,7 +15,20 @@ export interface NavMapEntry {
   reply: string;
 }
 
+// The map is rebuilt on every change of a session's rows; unchanged answers keep their snippet.
+const SNIPPETS_KEPT = 4096;
+const snippets = new Map<string, string>();
+
 export function navMapSnippet(markdown: string): string {
+  const held = snippets.get(markdown);
+  if (held !== undefined) return held;
+  const snippet = snippetOf(markdown);
+  snippets.set(markdown, snippet);
+  if (snippets.size > SNIPPETS_KEPT) snippets.delete(snippets.keys().next().value!);
+  return snippet;
+}
+
+function snippetOf(markdown: string): string {
   return markdown
     .replace(/^ {0,3}(```|~~~)[^\n]*\n[\s\S]*?(?:^ {0,3}\1[^\n]*$|(?![\s\S]))/gm, " ")
     .replace(/^\s*\|?\s*:?-{3,}:?\s*(?:\|\s*:?-{3,}:?\s*)*\|?\s*$/gm, "")

@@ -1,0 +1,30 @@
+// The chat map's entries of a long session, rebuilt from its rows on every change of the rows.
+import { bench, describe } from "vitest";
+import { TimelineRows, type TimelineRow } from "@vantiro/core/timeline";
+import type { SessionEvent } from "@vantiro/core/session";
+import { buildNavMap, navItemsOfRows } from "./nav-map";
+
+function session(turns: number): readonly TimelineRow[] {
+  const events: SessionEvent[] = [];
+  let seq = 0;
+  const add = (type: string, payload: Record<string, unknown>) => events.push({ session_id: "s", seq: ++seq, type, payload, created_at: "2026-01-01T00:00:00Z" } as SessionEvent);
+  for (let t = 1; t <= turns; t++) {
+    add("message", { role: "user", text: `Turn ${t}: make the page faster` });
+    add("status", { status: "turn_started" });
+    add("tool", { tool_call_id: `c${t}`, tool: "shell", input: { command: "ls" }, phase: "finished", exit_code: 0, output: "ok" });
+    add("message", { role: "assistant", message_id: `m${t}`, text: `## Round ${t}\n\nChanged **two** files; see [the guide](https://x.test).\n\n\`\`\`ts\ncode()\n\`\`\`` });
+    add("status", { status: "turn_completed" });
+  }
+  const rows = new TimelineRows();
+  rows.append(events);
+  return rows.rows().toArray();
+}
+
+for (const turns of [200, 2000]) {
+  const rows = session(turns);
+  describe(`chat map entries, ${turns} turns (${rows.length} rows)`, () => {
+    bench("navItemsOfRows + buildNavMap", () => {
+      buildNavMap(navItemsOfRows(rows), false, "en");
+    });
+  });
+}
