@@ -79,6 +79,21 @@ describe.skipIf(!browserPath())("conversation rows on the session page", () => {
     expect(errors).toEqual([]);
   });
 
+  it("a single line long enough to wrap past 24 lines is clamped once measured, and opens with Show more", async () => {
+    const page = await open("ses_demo");
+    const text = Array.from({ length: 700 }, (_, i) => `word${i}`).join(" ");
+    await page.getByRole("textbox", { name: "Message" }).fill(text);
+    await page.getByRole("button", { name: "Send" }).click();
+    const row = page.locator(".tl-scroll [data-kind='user']").filter({ hasText: "word699" }).last();
+    const more = row.getByRole("button", { name: "Show more" });
+    await more.waitFor({ timeout: 15_000 });
+    expect(await row.locator(".ur-text.is-clamped").count()).toBe(1);
+    await more.click();
+    await row.getByRole("button", { name: "Show less" }).waitFor();
+    expect(await row.locator(".ur-text.is-clamped").count()).toBe(0);
+    await page.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const lang of ["zh", "en"]) {
