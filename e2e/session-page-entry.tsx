@@ -4,9 +4,10 @@ import { createRoot } from "react-dom/client";
 import { MemoryRouter } from "react-router";
 import "@vantiro/ui-kit/styles.css";
 import { configureLanguage } from "@vantiro/core/i18n";
-import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/core/session";
+import { sessionTitle } from "@vantiro/core/session";
 import { createWebStorage } from "@vantiro/browser";
-import { SessionPage, type SessionPageHostLike } from "@vantiro/app/compose";
+import { SessionPage } from "@vantiro/app/compose";
+import { fakePageHost } from "@vantiro/app/testing";
 import { AppServicesContext } from "@vantiro/app/session";
 import { approvalsFeature } from "@vantiro/app/approvals";
 import { createRegistries } from "@vantiro/core/registries";
@@ -25,13 +26,7 @@ approvalsFeature.register(app);
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });
 document.documentElement.dataset.theme = params.get("theme") === "dark" ? "dark" : "light";
-const host: SessionPageHostLike = {
-  data: createSessionDataHost(),
-  canSend,
-  canStop,
-  inputDisabledReason,
-  useSessionTitle: () => (s) => sessionTitle(s),
-};
+const host = fakePageHost({ data: createSessionDataHost(), useSessionTitle: () => (s) => sessionTitle(s) });
 const gone: string[] = [];
 (window as unknown as { gone: string[] }).gone = gone;
 const pane = params.get("mode") === "mirror" ? { active: false, onClose: () => gone.push("close"), onGone: () => gone.push("gone") } : undefined;

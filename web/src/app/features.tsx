@@ -11,6 +11,7 @@ import { createSplitFeature } from "@vantiro/app/split";
 import { ErrorBoundary } from "./error-boundary.tsx";
 import { timezoneFeature } from "../features/timezone/index.tsx";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
+import { activityFeature, chatFeature, homeFeature, markdownFeature, projectsFeature, shellBridgeFeature } from "../pages/session/page-features.tsx";
 import { navFeature } from "../features/nav/index.ts";
 
 export interface FeatureModule {
@@ -39,13 +40,13 @@ export const FEATURES: readonly FeatureModule[] = [
   named("files"),
   named("preview"),
   subagentsFeature,
-  named("home"),
-  named("markdown"),
-  named("chat"),
+  homeFeature,
+  markdownFeature,
+  chatFeature,
   { name: "approvals", register: approvalsFeature.register },
-  named("shellBridge"),
-  named("projects"),
-  named("activity"),
+  shellBridgeFeature,
+  projectsFeature,
+  activityFeature,
   named("settings"),
   named("schedules"),
   named("composer"),

@@ -2,3 +2,4 @@
 export * from "./session/session-page.tsx";
 export * from "./session/texts.ts";
 export * from "./session/intervention-slot.tsx";
+export * from "./session/page-host.ts";

@@ -6,3 +6,4 @@ export * from "./notify-prefs.ts";
 export * from "./preferences-provider.tsx";
 export * from "./user-config.ts";
 export * from "./window-glass.ts";
+export * from "./projects-ui-host.tsx";

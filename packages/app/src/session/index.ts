@@ -13,3 +13,4 @@ export * from "./mirror-wheel.ts";
 export * from "./deferred-pane-items.ts";
 export * from "./message-editor.tsx";
 export * from "./use-message-edit.ts";
+export * from "./registry-slots.tsx";

@@ -1,2 +1,3 @@
 // The testing entry point (@vantiro/app/testing).
 export * from "./session-fakes.ts";
+export * from "./page-host-fake.ts";

@@ -1,12 +1,10 @@
 // The routes of the signed-in area: the features' own first, then the shell's table, whose pages
-// of features still to come show their title. The chat route is the session feature's; the split
-// host of the new-task routes renders its panes with the session page too.
+// of features still to come show their title. The chat, home, projects and activity routes are
+// the features'.
 import { lazy, Suspense, type ReactNode } from "react";
 import { Navigate, Route, Routes } from "react-router";
 import type { LocalizedText } from "@vantiro/core/i18n";
-import { SplitHost } from "@vantiro/app/split";
 import { featureRoutes } from "../../app/features.tsx";
-import { renderSessionPane } from "../../pages/session/session-feature.tsx";
 import { comingPageMessages as M } from "./shell-messages.ts";
 
 const Coming = lazy(() => import("../../pages/coming/coming-page.tsx").then((m) => ({ default: m.ComingPage })));
@@ -25,13 +23,6 @@ export function ShellRouteTable() {
   return (
     <Routes>
       {featureRoutes()}
-      <Route index element={<SplitHost renderSession={renderSessionPane}>{coming(M.home)}</SplitHost>} />
-      <Route path="new/:projectId" element={<SplitHost renderSession={renderSessionPane}>{coming(M.home)}</SplitHost>} />
-      <Route path="projects" element={coming(M.projects)} />
-      <Route path="projects/:projectId" element={coming(M.project)} />
-      <Route path="projects/:projectId/env-setup" element={coming(M.envSetup)} />
-      <Route path="projects/:projectId/:tab" element={coming(M.project)} />
-      <Route path="activity" element={coming(M.activity)} />
       <Route
         path="settings/:tab?"
         element={

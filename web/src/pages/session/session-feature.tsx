@@ -1,28 +1,14 @@
 // The "session" feature: the route `sessions/:sessionId` to the session page inside the split host,
-// the session page host every pane shares, and the development page of one session.
+// and the development page of one session.
 import { Route, useParams } from "react-router";
-import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/core/session";
-import { SessionPage, type PaneRecord, type SessionPageHostLike } from "@vantiro/app/compose";
+import { SessionPage, type PaneRecord } from "@vantiro/app/compose";
 import { useAppServicesOptional } from "@vantiro/app/session";
 import { SplitHost } from "@vantiro/app/split";
-import { useLanguage } from "@vantiro/ui-kit";
 import { IdleMount } from "../../components/idle-mount.tsx";
 import { SessionHarness } from "../../dev/session-harness.tsx";
-import { sessionLink } from "../../domain/session-link.ts";
-import { appSessionDataHost } from "./session-data-host.ts";
+import { sessionPageHost } from "./session-page-host.tsx";
 
-/** The one host record of the app's session pages. */
-export const sessionPageHost: SessionPageHostLike & { sessionUrl(id: string): string } = {
-  data: appSessionDataHost(),
-  canSend,
-  canStop,
-  inputDisabledReason,
-  useSessionTitle() {
-    const lang = useLanguage();
-    return (session) => sessionTitle(session, lang);
-  },
-  sessionUrl: (id) => sessionLink(id),
-};
+export { sessionPageHost };
 
 /** The split host's session renderer: at once outside split view and in the active pane, else when idle. */
 export function renderSessionPane(sessionId: string, pane?: PaneRecord) {

@@ -3,11 +3,11 @@ import { createElement, type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
-import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/core/session";
 import { AppServicesContext } from "../../session/app-context.ts";
 import type { AppServicesLike } from "../../session/neighbours.ts";
-import { fakeApp, fakeSessionDataHost, scriptedCall } from "../../testing/session-fakes.ts";
-import { SessionPage, composerEnabled, type PaneRecord, type SessionPageHostLike } from "./session-page";
+import { fakeApp, scriptedCall } from "../../testing/session-fakes.ts";
+import { fakePageHost } from "../../testing/page-host-fake.ts";
+import { SessionPage, composerEnabled, type PaneRecord } from "./session-page";
 
 afterEach(cleanup);
 
@@ -19,8 +19,7 @@ class NoResize {
 }
 (globalThis as { ResizeObserver?: unknown }).ResizeObserver ??= NoResize;
 
-const data = fakeSessionDataHost();
-const host: SessionPageHostLike = { data, canSend, canStop, inputDisabledReason, useSessionTitle: () => (s) => sessionTitle(s, "en") };
+const host = fakePageHost();
 
 function show(app: AppServicesLike, pane?: PaneRecord) {
   const wrap = (children: ReactNode) => createElement(MemoryRouter, null, createElement(AppServicesContext.Provider, { value: app }, children));

@@ -19,6 +19,7 @@ import { sessionPageMessages as M } from "./texts";
 import { SessionChatMap } from "./nav-map/session-chat-map";
 import { useNoteActions } from "./note-actions";
 import { InterventionSlot } from "./intervention-slot";
+import type { SessionPageHost } from "./page-host.ts";
 import "./session-page.css";
 
 export interface PaneRecord {
@@ -36,10 +37,13 @@ export interface SessionPageHostLike {
   useSessionTitle(): (session: Pick<SessionRecord, "title"> | null | undefined) => string;
 }
 
+/** The page takes the whole host; a test host may leave out members its page does not reach. */
+export type PageHost = SessionPageHostLike & Partial<SessionPageHost>;
+
 export interface SessionPageProps {
   sessionId?: string;
   pane?: PaneRecord;
-  host: SessionPageHostLike;
+  host: PageHost;
 }
 
 export type DisplayMode = "single" | "active" | "mirror";
@@ -63,7 +67,7 @@ export function SessionPage({ sessionId, pane, host }: SessionPageProps) {
   return <SessionPageBody key={id} id={id} routed={!pane || params.sessionId === id} pane={pane} host={host} />;
 }
 
-function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boolean; pane?: PaneRecord; host: SessionPageHostLike }) {
+function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boolean; pane?: PaneRecord; host: PageHost }) {
   const t = useTranslate();
   const lang = useLanguage();
   const mode = displayModeOf(pane);
@@ -181,6 +185,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
       </div>
       <div className="dock">
         <div className="dock-in">
+          {mirror || !host.DockTop ? null : <host.DockTop scope={id} />}
           {mirror ? null : <InterventionSlot session={session} />}
           {mirror ? (
             <div className="pane-fake">{placeholder}</div>

@@ -1,0 +1,61 @@
+// A session page host for tests: the session-state rules and titles of core, and members that
+// show nothing; a test passes the members it looks at.
+import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/core/session";
+import type { SessionPageHost } from "../compose/session/page-host.ts";
+import { SessionSlot, useSlotEntries } from "../session/registry-slots.tsx";
+import { fakeSessionDataHost } from "./session-fakes.ts";
+
+const Nothing = () => null;
+const noop = () => {};
+
+export function fakePageHost(overrides: Partial<SessionPageHost> = {}): SessionPageHost {
+  return {
+    data: fakeSessionDataHost(),
+    usePlatform: () => ({}),
+    useNavActions: () => ({}),
+    useShowToast: () => noop,
+    useSessionTitle: () => (s) => sessionTitle(s, "en"),
+    canSend,
+    canStop,
+    inputDisabledReason,
+    sessionGuidance: () => undefined,
+    spawnParentOf: () => undefined,
+    serverNoPreviewMsg: { zh: "", en: "" },
+    sessionMarkdown: () => "",
+    sessionUrl: (id) => `#/sessions/${id}`,
+    workdirOf: (p) => `/data/projects/${p.project_id}`,
+    usePushError: () => noop,
+    errInputOf: (source, error, message) => ({ source, error, message }),
+    subRef: (ref) => ref ?? undefined,
+    useEffectiveCaps: () => ({}),
+    useSteerSupport: () => ({ supported: false, unsupportedReason: "" }),
+    useRewindSupport: () => false,
+    useAttachmentSupport: () => ({ supported: true, unsupportedReason: "", files: true, filesReason: "" }),
+    useControlHere: () => false,
+    useForkParentTitle: () => undefined,
+    useForkParentHarness: () => undefined,
+    useSessionDrawer: () => ({}),
+    useDrawerBridge: () => ({ takeover: false, n: 0 }),
+    chatLinkEmbeddable: () => false,
+    useSessionShortcuts: noop,
+    SiteOpenProvider: ({ children }) => children ?? null,
+    usePreviewLinkOpener: () => undefined,
+    useLocalLinkOpener: () => undefined,
+    PreviewCard: Nothing,
+    useSlotEntries,
+    SessionSlot,
+    useConnNotice: noop,
+    useRunnerPresenceTracker: () => undefined,
+    retryUntilOpen: async () => {},
+    retryUntilRecovered: async (retry) => void (await retry()),
+    SessionHead: Nothing,
+    SessionDrawer: Nothing,
+    SessionSidePanels: Nothing,
+    SessionStatusBanners: Nothing,
+    NewTimelineNavMap: Nothing,
+    MessageImages: Nothing,
+    DockTop: Nothing,
+    StatusArea: Nothing,
+    ...overrides,
+  };
+}

@@ -1,0 +1,77 @@
+// The features that stand beside the session: the home routes in the split host, the projects
+// pages with their UI host, the activity page, and the names that contribute nothing of their own.
+// Pages not yet part of the app show their title on the coming page.
+import type { ComponentType } from "react";
+import { Route } from "react-router";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import { ProjectsUiHostProvider } from "@vantiro/app/host";
+import { SplitHost } from "@vantiro/app/split";
+import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
+import type { FeatureModule } from "../../app/features.tsx";
+import { comingPageMessages as C } from "../../components/shell/shell-messages.ts";
+import { projectsUiHost } from "./projects-ui-host.tsx";
+import { renderSessionPane } from "./session-feature.tsx";
+
+const comingPage = (title: LocalizedText, name: string): ComponentType =>
+  lazyPage(
+    () =>
+      import("../coming/coming-page.tsx").then(({ ComingPage }) => {
+        const Page = () => <ComingPage title={title} />;
+        return Page;
+      }),
+    { name },
+  );
+
+const HomePage = comingPage(C.home, "home");
+const ProjectsPage = comingPage(C.projects, "projects");
+const ProjectDetailPage = comingPage(C.project, "project");
+const EnvSetupPage = comingPage(C.envSetup, "env-setup");
+const ActivityPage = comingPage(C.activity, "activity");
+
+export const homeFeature: FeatureModule = {
+  name: "home",
+  routes: () => (
+    <>
+      <Route
+        key="index"
+        index
+        element={
+          <SplitHost renderSession={renderSessionPane}>
+            <HomePage />
+          </SplitHost>
+        }
+      />
+      <Route
+        key="new"
+        path="new/:projectId"
+        element={
+          <SplitHost renderSession={renderSessionPane}>
+            <HomePage />
+          </SplitHost>
+        }
+      />
+    </>
+  ),
+};
+
+export const markdownFeature: FeatureModule = { name: "markdown" };
+export const chatFeature: FeatureModule = { name: "chat" };
+export const shellBridgeFeature: FeatureModule = { name: "shellBridge" };
+
+export const projectsFeature: FeatureModule = {
+  name: "projects",
+  Provider: ({ children }) => <ProjectsUiHostProvider host={projectsUiHost}>{children}</ProjectsUiHostProvider>,
+  routes: () => (
+    <>
+      <Route key="projects" path="projects" element={<ProjectsPage />} />
+      <Route key="project" path="projects/:projectId" element={<ProjectDetailPage />} />
+      <Route key="env-setup" path="projects/:projectId/env-setup" element={<EnvSetupPage />} />
+      <Route key="project-tab" path="projects/:projectId/:tab" element={<ProjectDetailPage />} />
+    </>
+  ),
+};
+
+export const activityFeature: FeatureModule = {
+  name: "activity",
+  routes: () => <Route key="activity" path="activity" element={<ActivityPage />} />,
+};
