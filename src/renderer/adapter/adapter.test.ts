@@ -84,6 +84,8 @@ describe("desktop adapter", () => {
     const file = Object.assign(new File([], "a.txt"), { path: "/home/a.txt" });
     const controller = new AbortController();
     const running = files.copyLocal("s", file, undefined, controller.signal);
+    // The path comes from the bridge asynchronously; the copy starts once it is known.
+    await new Promise((r) => setTimeout(r, 0));
     let settled = false;
     running.catch(() => (settled = true));
     controller.abort();

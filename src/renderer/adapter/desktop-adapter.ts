@@ -110,7 +110,7 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
     for (const [tabId, bounds] of entries) noWait("preview:setBounds", { tabId, bounds });
   };
 
-  const pathOf = bridge.pathForFile ? (file: File) => bridge.pathForFile!(file) ?? null : undefined;
+  const pathOf = bridge.pathForFile ? async (file: File) => (await bridge.pathForFile!(file)) || null : undefined;
 
   const files: Record<string, unknown> = {
     pickFolder: () => bridge.invoke("dialog:pickFolder"),
@@ -130,13 +130,14 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
   if (pathOf) {
     files.pathOf = pathOf;
     files.localRef = async (sessionId: string, file: File) => {
-      const path = pathOf(file);
+      const path = await pathOf(file);
       if (!path) return { ok: false, reason: "no_path" };
       return bridge.invoke("files:localRef", { sessionId, path });
     };
     files.copyLocal = async (sessionId: string, file: File, onProgress?: Progress, signal?: AbortSignal) => {
       if (signal?.aborted) throw new HttpAbortError();
-      const path = pathOf(file);
+      const path = await pathOf(file);
+      if (signal?.aborted) throw new HttpAbortError();
       if (!path) return { ok: false, reason: "no_path" };
       const id = nextId("c");
       copies.add(id, onProgress);

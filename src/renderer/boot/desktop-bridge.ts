@@ -4,7 +4,8 @@
 export interface RawBridge {
   invoke(channel: string, argument?: unknown): Promise<unknown>;
   on(channel: string, callback: (payload: unknown) => void): () => void;
-  pathForFile?(file: File): string | null | undefined;
+  /** The bridge answers asynchronously (the host reads the path); "" for a file that is not on disk. */
+  pathForFile?(file: File): Promise<string | null | undefined> | string | null | undefined;
 }
 
 export type DesktopBridge = RawBridge;

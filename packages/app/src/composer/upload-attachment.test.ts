@@ -25,6 +25,16 @@ describe("uploadAttachment", () => {
     expect([ref.ref, sizes, api.calls.length]).toEqual(["h_image", [5_242_880], 0]);
   });
 
+  it("a host that cannot upload yet leaves the upload to the page; other host failures stand", async () => {
+    const notYet = async () => Promise.reject(new Error("NOT_IMPLEMENTED: uploads are not available"));
+    const files: UploadFiles = { pathOf: async () => "/home/me/p.png", uploadLocal: notYet, uploadBytes: notYet };
+    const api = scriptedCall({ "session.CreateAttachmentUpload": target });
+    const ref = await uploadAttachment({ api, files, put: async () => 200 }, "s1", file("p.png", 10, "image/png"));
+    expect([ref.ref, api.countOf("session.CreateAttachmentUpload")]).toEqual(["att_1", 1]);
+    const broken: UploadFiles = { uploadBytes: async () => Promise.reject(new Error("UNAVAILABLE: host busy")) };
+    await expect(uploadAttachment({ api, files: broken, put: async () => 200 }, "s1", file("p.png", 10, "image/png"))).rejects.toThrow("UNAVAILABLE: host busy");
+  });
+
   it("local references, copies of outside files, and their refusals", async () => {
     const api = scriptedCall();
     const answers: Record<string, any> = { "in.log": { ok: true, path: "/p/in.log" }, "out.log": { ok: false, reason: "outside" }, "gone.log": { ok: false, reason: "no_path" } };

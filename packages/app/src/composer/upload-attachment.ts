@@ -1,7 +1,7 @@
 // Turns one pending file into the reference a message carries: a local reference on this computer,
 // an upload through the host, or a direct upload (create, then PUT the bytes).
 import { useMemo } from "react";
-import { errorTextIn } from "@vantiro/core/api";
+import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { HttpAbortError } from "@vantiro/core/runtime";
 import { useAppServices, usePlatformOptional } from "../session/app-context.ts";
@@ -25,7 +25,7 @@ export interface UploadFiles {
   copyLocal?(sessionId: string, file: File, onProgress?: (f: number) => void, signal?: AbortSignal): Promise<Result>;
   copyRoom?(): number;
   onCopying?(): void;
-  pathOf?(file: File): string | null | undefined;
+  pathOf?(file: File): Promise<string | null | undefined> | string | null | undefined;
   uploadLocal?(request: { path: string; create: Record<string, unknown> }, onProgress?: (f: number) => void, signal?: AbortSignal): Promise<Result>;
   uploadBytes?(request: { data: Uint8Array; create: Record<string, unknown> }, onProgress?: (f: number) => void, signal?: AbortSignal): Promise<Result>;
 }
@@ -100,12 +100,19 @@ export async function uploadAttachment(ctx: UploadContext, sessionId: string, fi
     if (!answer.ok || !answer.upload) throw answer.ok ? new UploadError(translate(M.uploadFailed)) : (answer.failure ?? new UploadError(translate(M.uploadFailed)));
     return { kind: answer.upload.kind ?? kind, ref: answer.upload.attachment_id, name: file.name, size: file.size, content_type: uploadContentType(file) };
   };
-  const path = files.uploadLocal && files.pathOf?.(file);
-  if (path) return viaHost(await files.uploadLocal!({ path, create }, onProgress, signal));
+  // A host that cannot upload yet leaves the upload to the page.
+  const hostCannot = (error: unknown) => {
+    if (!hasErrorCode(error, "NOT_IMPLEMENTED")) throw error;
+    return null;
+  };
+  const path = files.uploadLocal && files.pathOf ? await files.pathOf(file) : null;
+  const local = path ? await files.uploadLocal!({ path, create }, onProgress, signal).catch(hostCannot) : null;
+  if (local) return viaHost(local);
   if (kind === "image" && file.size >= 1 && file.size <= IMAGE_SIZE_LIMIT && files.uploadBytes) {
     const data = new Uint8Array(await file.arrayBuffer());
     check();
-    return viaHost(await files.uploadBytes({ data, create }, onProgress, signal));
+    const answer = await files.uploadBytes({ data, create }, onProgress, signal).catch(hostCannot);
+    if (answer) return viaHost(answer);
   }
 
   const target = await ctx.api.call<{ attachment_id: string; upload_url: string; content_type?: string; kind?: string }>("session.CreateAttachmentUpload", create, { signal });
