@@ -17,3 +17,4 @@ export * from "./split-host.tsx";
 export * from "./split-feature.tsx";
 export * from "./split-dividers.ts";
 export * from "./add-chat-list.ts";
+export * from "./first-message.ts";
