@@ -12,6 +12,7 @@ import { AppServicesContext } from "@vantiro/app/session";
 import { approvalsFeature } from "@vantiro/app/approvals";
 import { createRegistries } from "@vantiro/core/registries";
 import { createHarnessApp } from "@vantiro/web/dev";
+import { MessageImages } from "@vantiro/web/components";
 import { createSessionDataHost } from "@vantiro/web/pages";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
 
@@ -26,7 +27,7 @@ approvalsFeature.register(app);
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });
 document.documentElement.dataset.theme = params.get("theme") === "dark" ? "dark" : "light";
-const host = fakePageHost({ data: createSessionDataHost(), useSessionTitle: () => (s) => sessionTitle(s) });
+const host = fakePageHost({ data: createSessionDataHost(), useSessionTitle: () => (s) => sessionTitle(s), MessageImages });
 const gone: string[] = [];
 (window as unknown as { gone: string[] }).gone = gone;
 const pane = params.get("mode") === "mirror" ? { active: false, onClose: () => gone.push("close"), onGone: () => gone.push("gone") } : undefined;

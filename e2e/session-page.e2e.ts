@@ -14,6 +14,7 @@ import { until } from "./wait.ts";
 
 const root = resolve(import.meta.dirname, "..");
 const browser = browserPath();
+const PNG_BASE64 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
 
 describe.skipIf(!browser)("session page in the desktop app", () => {
   let standin: DemoStandin;
@@ -97,5 +98,44 @@ describe.skipIf(!browser)("session page in the desktop app", () => {
       const now = await timelineText();
       return now.includes("Show me the files") && tail.every((line) => now.includes(line)) ? true : undefined;
     }, "same timeline after reload", 15_000);
+  }, 90_000);
+
+  it("shows a message's images under the page policy: a seeded screenshot, and an uploaded image once it comes back from the service", async () => {
+    // The last thumbnail's image once it has decoded: the scheme of its address.
+    const lastThumb = () =>
+      js(`(() => {
+        const img = [...document.querySelectorAll('.page--session .cx-att img')].at(-1);
+        return img && img.complete && img.naturalWidth > 0 ? img.getAttribute('src').split(':')[0] : undefined;
+      })()`) as Promise<string | undefined>;
+    await js("location.hash = '#/sessions/ses_notes_helper_offline'");
+    expect(await until(lastThumb, "seeded screenshot", 20_000)).toBe("data");
+    expect(await js("document.querySelector('.page--session .cx-me-atts .ar-file')?.textContent")).toContain("toggle-notes.md");
+
+    await js("location.hash = '#/sessions/ses_demo'");
+    await until(() => js("document.querySelector('.page--session[data-session=\"ses_demo\"] textarea') ? true : undefined"), "composer");
+    await js(`(() => {
+      const input = document.querySelector('.page--session input[type=file]');
+      const bytes = Uint8Array.from(atob('${PNG_BASE64}'), (c) => c.charCodeAt(0));
+      const data = new DataTransfer();
+      data.items.add(new File([bytes], 'sketch.png', { type: 'image/png' }));
+      input.files = data.files;
+      input.dispatchEvent(new Event('change', { bubbles: true }));
+      const box = document.querySelector('.page--session textarea');
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(box, 'Here is the sketch');
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+    })()`);
+    await until(() => js("document.querySelector('.page--session .cp-chip')?.dataset.status === 'done' ? true : undefined"), "uploaded image", 15_000);
+    await until(() => js("document.querySelector('.page--session .cp-send:not(:disabled)') ? true : undefined"), "send enabled");
+    await js("document.querySelector('.page--session .cp-send').click()");
+    await until(async () => ((await timelineText()).includes("Here is the sketch") ? true : undefined), "sent message");
+
+    // After a reload nothing of the local preview is left: the signed plain-http address of the
+    // stand-in is fetched and shown as a blob: address.
+    await js("location.reload()");
+    await until(() => js("document.readyState === 'complete' && document.querySelector('.page--session .tl-item') ? true : undefined"), "reloaded page", 20_000);
+    await until(async () => ((await timelineText()).includes("Here is the sketch") ? true : undefined), "message after reload", 15_000);
+    expect(await until(async () => ((await lastThumb()) === "blob" ? "blob" : undefined), "uploaded image from the service", 20_000)).toBe("blob");
+    await js("[...document.querySelectorAll('.page--session .cx-att')].at(-1).click()");
+    await until(() => js("document.querySelector('.lightbox img') ? true : undefined"), "lightbox");
   }, 90_000);
 });

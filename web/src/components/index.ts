@@ -22,3 +22,5 @@ export * from "./provision-sheet.tsx";
 export * from "./provision-sheet-texts.ts";
 export * from "./new-project-sheet.tsx";
 export * from "./new-project-texts.ts";
+export * from "./message-images.tsx";
+export * from "./message-image-texts.ts";

@@ -3,6 +3,7 @@ import { matchOperationPath } from "@vantiro/contracts";
 import { startStandin, type Standin } from "../server.ts";
 import { createState } from "../state.ts";
 import { attachmentUploadOps, attachmentUploadPages, UPLOAD_PATH } from "./attachment-uploads.ts";
+import { mediaFileOps } from "./media-files.ts";
 
 let standin: Standin | undefined;
 afterEach(async () => {
@@ -15,7 +16,8 @@ describe("stand-in attachment uploads", () => {
     const state = createState();
     state.tokens.set("tok", "u1");
     state.sessions.set("s1", { record: { session_id: "s1", state: "idle" }, events: [] });
-    standin = await startStandin({ state, route: matchOperationPath, handlers: attachmentUploadOps, pages: attachmentUploadPages });
+    state.sessions.set("s2", { record: { session_id: "s2", state: "idle" }, events: [] });
+    standin = await startStandin({ state, route: matchOperationPath, handlers: { ...attachmentUploadOps, ...mediaFileOps }, pages: attachmentUploadPages });
     const created = await fetch(`${standin.url}/v1/attachment-uploads`, {
       method: "POST",
       headers: { authorization: "Bearer tok", "content-type": "application/json" },
@@ -29,6 +31,9 @@ describe("stand-in attachment uploads", () => {
     const put = await fetch(target.upload_url, { method: "PUT", headers: { "content-type": "application/octet-stream" }, body: new Uint8Array([1, 2, 3, 4]) });
     expect(put.status).toBe(200);
     expect([...new Uint8Array(await (await fetch(target.upload_url)).arrayBuffer())]).toEqual([1, 2, 3, 4]);
+    const signed = async (session: string) => (await (await fetch(`${standin!.url}/v1/sessions/${session}/attachments/${target.attachment_id}/url`, { headers: { authorization: "Bearer tok" } })).json()).url;
+    expect(await signed("s1")).toBe(target.upload_url);
+    expect(await signed("s2")).not.toBe(target.upload_url);
     const short = await fetch(target.upload_url, { method: "PUT", headers: { "content-type": "application/octet-stream" }, body: new Uint8Array([1]) });
     expect(short.status).toBe(400);
     const tooBig = await fetch(`${standin.url}/v1/attachment-uploads`, {

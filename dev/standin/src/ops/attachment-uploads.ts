@@ -44,6 +44,12 @@ function create(call: OpCall): OpResult {
   return ok({ attachment_id: id, upload_url: `${origin}${UPLOAD_PATH}?id=${encodeURIComponent(id)}`, content_type: contentType, kind });
 }
 
+/** Where an uploaded file's bytes are served back from, once they arrived for that session. */
+export function uploadedFileUrl(state: StandinState, sessionId: string, id: string): string | undefined {
+  const upload = uploadsOf(state).get(id);
+  return upload?.bytes && upload.sessionId === sessionId ? `${upload.origin}${UPLOAD_PATH}?id=${encodeURIComponent(id)}` : undefined;
+}
+
 export const attachmentUploadOps: OpHandlers = { "session.CreateAttachmentUpload": create };
 
 export const attachmentUploadPages: PageHandlers = {

@@ -1,8 +1,10 @@
 // Images and files the conversation shows: signed attachment addresses, project files opened for
-// preview and project files read as bytes. Images come back as data URLs (the app window shows no
-// plain-http images); downloads as addresses of the stand-in. Failures come from the fault switches.
+// preview and project files read as bytes. Seeded images come back as data URLs, uploaded files as
+// the upload target's plain-http address (the app fetches those itself); downloads as addresses of
+// the stand-in. Failures come from the fault switches.
 import { deflateSync, crc32 } from "node:zlib";
 import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
+import { uploadedFileUrl } from "./attachment-uploads.ts";
 
 export const DOWNLOAD_PATH = "/v1/attachment-files/content";
 
@@ -54,6 +56,8 @@ function attachmentUrl(call: OpCall): OpResult {
   const id = call.params.attachment_id ?? String((call.body as Record<string, unknown> | undefined)?.attachment_id ?? "");
   if (!call.state.sessions.has(sessionId)) return fail(404, "NOT_FOUND", `session ${sessionId} not found`);
   if (!id.startsWith("att_")) return fail(404, "NOT_FOUND", `attachment ${id} not found`);
+  const uploaded = uploadedFileUrl(call.state, sessionId, id);
+  if (uploaded) return ok({ url: uploaded });
   if (/png|shot|image/i.test(id)) return ok({ url: dataUrl(demoPng(96, 64, id.length * 9)) });
   const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
   return ok({ url: `${origin}${DOWNLOAD_PATH}?id=${encodeURIComponent(id)}` });

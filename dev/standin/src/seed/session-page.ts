@@ -1,4 +1,5 @@
-// A chat paused because its computer's helper went offline: the session page keeps its composer open.
+// A chat paused because its computer's helper went offline: the session page keeps its composer open;
+// its first message carries a screenshot and a notes file.
 import { appendEvent, type StandinState } from "../state.ts";
 
 export const HELPER_OFFLINE_SESSION_ID = "ses_notes_helper_offline";
@@ -20,7 +21,14 @@ export function seedSessionPageStates(state: StandinState): void {
     events: [],
   });
   const add = (type: string, payload: Record<string, unknown>) => appendEvent(state, HELPER_OFFLINE_SESSION_ID, { type, payload });
-  add("message", { role: "user", text: "把设置页的开关状态同步到云端" });
+  add("message", {
+    role: "user",
+    text: "把设置页的开关状态同步到云端",
+    attachments: [
+      { kind: "image", ref: "att_settings_shot_png", name: "settings-shot.png", size: 48_213, content_type: "image/png" },
+      { kind: "attached_file", ref: "att_settings_notes", name: "toggle-notes.md", size: 2_304, content_type: "text/markdown" },
+    ],
+  });
   add("status", { status: "turn_started" });
   add("message", { role: "assistant", text: "电脑上的助手离线了，重新连上后我会接着做。" });
   add("status", { status: "run_interrupted", reason: "helper_offline" });

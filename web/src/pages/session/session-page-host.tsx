@@ -16,6 +16,7 @@ import { useAttachmentSupport, useControlHere, useEffectiveCaps } from "../../ho
 import { useNavActions, useShowToast } from "../../hooks/use-nav.tsx";
 import { usePushError } from "../../notices/notice-provider.tsx";
 import { errInputOf } from "../../notices/notice-rules.ts";
+import { MessageImages } from "../../components/message-images.tsx";
 import { ErrorNoticeStack } from "../../notices/notice-stack.tsx";
 import { usePlatform } from "../../platform/platform-provider.tsx";
 import { pageHostMessages as M } from "./page-host-texts.ts";
@@ -87,7 +88,7 @@ export const sessionPageHost: SessionPageHost = {
   SessionSidePanels: Nothing,
   SessionStatusBanners: Nothing,
   NewTimelineNavMap: Nothing,
-  MessageImages: Nothing,
+  MessageImages,
   DockTop: ErrorNoticeStack,
   StatusArea: Nothing,
 };

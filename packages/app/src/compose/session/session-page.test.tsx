@@ -7,6 +7,8 @@ import { AppServicesContext } from "../../session/app-context.ts";
 import type { AppServicesLike } from "../../session/neighbours.ts";
 import { fakeApp, scriptedCall } from "../../testing/session-fakes.ts";
 import { fakePageHost } from "../../testing/page-host-fake.ts";
+import { stashFirstMessage } from "../../split/first-message.ts";
+import { handOverRow } from "./message-attachments.ts";
 import { SessionPage, composerEnabled, type PaneRecord } from "./session-page";
 
 afterEach(cleanup);
@@ -21,8 +23,9 @@ class NoResize {
 
 const host = fakePageHost();
 
-function show(app: AppServicesLike, pane?: PaneRecord) {
-  const wrap = (children: ReactNode) => createElement(MemoryRouter, null, createElement(AppServicesContext.Provider, { value: app }, children));
+function show(app: AppServicesLike, pane?: PaneRecord, state?: unknown) {
+  const wrap = (children: ReactNode) =>
+    createElement(MemoryRouter, { initialEntries: [{ pathname: "/sessions/s1", state }] }, createElement(AppServicesContext.Provider, { value: app }, children));
   return render(wrap(createElement(SessionPage, { sessionId: "s1", pane, host })));
 }
 
@@ -53,5 +56,25 @@ describe("session page", () => {
     [undefined, false],
   ])("composer enabled for %o: %s", (session, enabled) => {
     expect(composerEnabled(host, session)).toBe(enabled);
+  });
+
+  it("while the record is on its way shows the first message handed over for this chat, except in a mirror pane", async () => {
+    stashFirstMessage("tok1", "s1", { text: "Make the header sticky", clientMsgId: "c9" });
+    const pending = scriptedCall({ "session.GetSession": () => new Promise(() => {}) });
+    const { unmount } = show(fakeApp({ call: pending.call }), undefined, { firstToken: "tok1" });
+    expect(screen.getByText("Make the header sticky")).toBeTruthy();
+    expect(screen.queryByRole("status", { name: "Opening chat…" })).toBeNull();
+    unmount();
+    show(fakeApp({ call: pending.call }), { active: false, onClose: () => {}, onGone: () => {} }, { firstToken: "tok1" });
+    expect(screen.queryByText("Make the header sticky")).toBeNull();
+    expect(screen.getByRole("status", { name: "Opening chat…" })).toBeTruthy();
+  });
+
+  it.each([
+    [{ text: "hi", clientMsgId: "c9" }, "local-c9:user:o-c9"],
+    [{ text: "hi" }, "local-first:user:o-first"],
+  ])("the hand-over row of %o is keyed %s and sending", (first, key) => {
+    const row = handOverRow({ ...first, attachments: [{ ref: "att_1", kind: "image", name: "a.png" }] });
+    expect([row.key, row.outbox, (row.attachments as Array<{ id: unknown }>)[0].id]).toEqual([key, "sending", "att_1"]);
   });
 });

@@ -7,7 +7,10 @@ import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
-import { ChatTimeline, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
+import type { TimelineRow } from "@vantiro/core/timeline";
+import { ChatTimeline, UserRowEnvProvider, UserTimelineRow, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
+import { peekFirstMessage } from "../../split/first-message.ts";
+import { handOverRow, rowAttachmentsOf } from "./message-attachments.ts";
 import type { SessionDataHost } from "../../session/data-host.ts";
 import { useSession } from "../../session/use-session.ts";
 import { useAppServices } from "../../session/app-context.ts";
@@ -79,10 +82,24 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const state = String(session?.state ?? "");
   const app = useAppServices();
   const rowCount = useStore(app.stores.rows, (s) => s.bySession[id]?.length ?? 0);
-  const search = useLocation().search;
+  const location = useLocation();
+  const search = location.search;
   const jumpSeq = Number(new URLSearchParams(search).get("seq") ?? Number.NaN);
   const retry = handle.retry;
-  const userEnv = useMemo(() => ({ retry: (clientMsgId: string) => retry(clientMsgId) }), [retry]);
+  const Images = host.MessageImages;
+  const userEnv = useMemo(
+    () => ({
+      sessionId: id,
+      retry: (clientMsgId: string) => retry(clientMsgId),
+      renderAttachments: (row: TimelineRow) => {
+        const attachments = rowAttachmentsOf(row);
+        return attachments && Images ? <Images sessionId={id} attachments={attachments} /> : null;
+      },
+    }),
+    [retry, Images, id],
+  );
+  const firstToken = (location.state as { firstToken?: unknown } | null)?.firstToken;
+  const firstPeek = useMemo(() => (mirror || typeof firstToken !== "string" ? null : peekFirstMessage(firstToken, id)), [mirror, firstToken, id]);
   const renderers = useMemo(() => approvalRowRenderers(id) as RowRenderers, [id]);
   const toast = useToast();
   const noteActions = useNoteActions(id, app.stores.rows, handle.send, useCallback((error: string) => toast(error, { error: true }), [toast]));
@@ -109,6 +126,20 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
               {t(M.retry)}
             </Button>
           </InlineNotice>
+        </div>
+      </div>
+    );
+  }
+
+  if (!session && firstPeek) {
+    return (
+      <div className="page" data-session={id} data-mode={mode}>
+        <div className="scroll">
+          <div className="col col--thread">
+            <UserRowEnvProvider value={userEnv}>
+              <UserTimelineRow row={handOverRow(firstPeek)} />
+            </UserRowEnvProvider>
+          </div>
         </div>
       </div>
     );

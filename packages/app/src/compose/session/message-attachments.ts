@@ -1,0 +1,43 @@
+// A user row's attachments in the form the message image strip reads; one list per row's
+// attachments, so the strip sees the same list until the row changes.
+import { toAttachmentView, type AttachmentView, type TimelineRow } from "@vantiro/core/timeline";
+
+export interface RowAttachment {
+  ref: string;
+  kind: string;
+  name?: string;
+  size?: number;
+  content_type?: string;
+  derived_from?: unknown;
+  annotations?: unknown;
+  previewUrl?: string;
+}
+
+const lists = new WeakMap<readonly AttachmentView[], RowAttachment[]>();
+
+function fromView(view: AttachmentView): RowAttachment {
+  const out: RowAttachment = { ref: String(view.id ?? ""), kind: String(view.kind ?? "") };
+  if (typeof view.name === "string" && view.name) out.name = view.name;
+  if (typeof view.size === "number") out.size = view.size;
+  if (view.contentType) out.content_type = view.contentType;
+  if (view.derivedFrom !== undefined) out.derived_from = view.derivedFrom;
+  if (view.annotations !== undefined) out.annotations = view.annotations;
+  if (typeof view.previewUrl === "string" && view.previewUrl) out.previewUrl = view.previewUrl;
+  return out;
+}
+
+export function rowAttachmentsOf(row: TimelineRow): RowAttachment[] | undefined {
+  const views = row.attachments as readonly AttachmentView[] | undefined;
+  if (!views || views.length === 0) return undefined;
+  let list = lists.get(views);
+  if (!list) lists.set(views, (list = views.map(fromView)));
+  return list;
+}
+
+/** The row a first message handed over by the new-task page shows while the chat record is on its way. */
+export function handOverRow(first: { text?: string; attachments?: unknown[]; clientMsgId?: string }): TimelineRow {
+  const id = first.clientMsgId || "first";
+  const turnId = `local-${id}`;
+  const attachments = Array.isArray(first.attachments) && first.attachments.length ? first.attachments.map((a) => toAttachmentView(a as Record<string, unknown>)) : undefined;
+  return { key: `${turnId}:user:o-${id}`, kind: "user", turnId, text: first.text ?? "", clientMsgId: id, outbox: "sending", ...(attachments ? { attachments } : {}) } as TimelineRow;
+}
