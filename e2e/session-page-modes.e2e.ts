@@ -33,6 +33,20 @@ describe.skipIf(!browserPath())("session page modes in the browser", () => {
     await page.close();
   });
 
+  it("a mouse wheel over a mirror pane scrolls its conversation, which takes no pointer input", async () => {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${env.origin}/?session=ses_long&mode=mirror`);
+    const scroller = page.locator(".tl-scroll");
+    await page.locator(".tl-item").first().waitFor({ timeout: 20_000 });
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 600), { timeout: 10_000 }).toBe(true);
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    const box = (await page.locator(".scroll-tl-body").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -500);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 5_000 }).toBeLessThan(before - 100);
+    await page.close();
+  });
+
   it("a ?seq= link loads older history, jumps to the last row at or before it and marks that row briefly", async () => {
     const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.goto(`${env.origin}/?session=ses_long&route=${encodeURIComponent("/sessions/ses_long?seq=5000")}`);

@@ -13,6 +13,7 @@ import { peekFirstMessage } from "../../split/first-message.ts";
 import { handOverRow, rowAttachmentsOf } from "./message-attachments.ts";
 import type { SessionDataHost } from "../../session/data-host.ts";
 import { useSession } from "../../session/use-session.ts";
+import { useMirrorWheel } from "../../session/mirror-wheel.ts";
 import { useAppServices } from "../../session/app-context.ts";
 import { CatchUpHint, useFxIn } from "./entry-effects";
 import { JumpDock, SessionStateNote, sessionStateNoteKind, useSeqJump } from "./timeline-position";
@@ -78,6 +79,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const handle = useSession(id, host.data);
   const titleOf = host.useSessionTitle();
   const timeline = useRef<TimelineHandle>(null);
+  const pageRef = useRef<HTMLDivElement>(null);
+  const bodyRef = useRef<HTMLDivElement>(null);
   const session = handle.session;
   const state = String(session?.state ?? "");
   const app = useAppServices();
@@ -107,6 +110,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const upload = useAttachmentUploader(id);
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
   useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowCount, realtime: app.realtime });
+  // An inert mirror pane still scrolls its conversation under the wheel.
+  useMirrorWheel(mirror && !!session && handle.loadError === undefined, pageRef, bodyRef, () => timeline.current?.scrollElement ?? null);
 
   // A mirror pane closes itself when its session is gone.
   const gone = state === "archived" || (session as { deleted?: unknown } | undefined)?.deleted === true || hasErrorCode(handle.loadError, "NOT_FOUND");
@@ -172,7 +177,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const noteKind = sessionStateNoteKind(session);
 
   return (
-    <div className="page page--session" data-session={id} data-mode={mode} data-state={state}>
+    <div ref={pageRef} className="page page--session" data-session={id} data-mode={mode} data-state={state}>
       <header className="sp-head">
         <h1 className="sp-title" title={title}>
           {title}
@@ -208,7 +213,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
             </InlineNotice>
           </div>
         ) : null}
-        <div className="scroll-tl-body">
+        <div ref={bodyRef} className="scroll-tl-body">
           <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} user={userEnv} notes={noteActions} renderers={renderers} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
         </div>
         <SessionChatMap handle={timeline} sessionId={id} running={RUNNING_MARK.has(state)} split={!!pane} />
