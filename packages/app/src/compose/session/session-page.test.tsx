@@ -58,6 +58,10 @@ describe("session page", () => {
     expect(composerEnabled(host, session)).toBe(enabled);
   });
 
+  it("a remote session takes input only where this device controls it", () => {
+    expect([composerEnabled(host, { state: "remote" }, false), composerEnabled(host, { state: "remote" }, true)]).toEqual([false, true]);
+  });
+
   it("while the record is on its way shows the first message handed over for this chat, except in a mirror pane", async () => {
     stashFirstMessage("tok1", "s1", { text: "Make the header sticky", clientMsgId: "c9" });
     const pending = scriptedCall({ "session.GetSession": () => new Promise(() => {}) });

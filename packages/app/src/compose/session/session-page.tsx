@@ -58,11 +58,11 @@ export function displayModeOf(pane: PaneRecord | undefined): DisplayMode {
 
 const RUNNING_MARK = new Set(["running", "starting", "queued"]);
 
-/** Whether the composer takes input in this session. */
-export function composerEnabled(host: Pick<SessionPageHostLike, "canSend">, session: Partial<SessionRecord> | undefined): boolean {
+/** Whether the composer takes input in this session; a "remote" one only when this device controls it. */
+export function composerEnabled(host: Pick<SessionPageHostLike, "canSend">, session: Partial<SessionRecord> | undefined, controlHere = false): boolean {
   if (!session) return false;
   const state = String(session.state ?? "");
-  return host.canSend(state) || (state === "paused" && session.pause_reason === "helper_offline");
+  return host.canSend(state) || (state === "paused" && session.pause_reason === "helper_offline") || (state === "remote" && controlHere);
 }
 
 export function SessionPage({ sessionId, pane, host }: SessionPageProps) {
@@ -78,6 +78,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const mirror = mode === "mirror";
   const handle = useSession(id, host.data);
   const titleOf = host.useSessionTitle();
+  // The host is one fixed record, so whether this hook is there never changes between renders.
+  const controlHere = host.useControlHere ? host.useControlHere(handle.session) : false;
   const timeline = useRef<TimelineHandle>(null);
   const pageRef = useRef<HTMLDivElement>(null);
   const bodyRef = useRef<HTMLDivElement>(null);
@@ -168,7 +170,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
     );
   }
 
-  const enabled = composerEnabled(host, session);
+  const enabled = composerEnabled(host, session, controlHere);
   const background = state === "idle" && Number(session.background_subagents ?? 0) > 0;
   const stopOffered = host.canStop(state) || background;
   const turnActive = state === "running" || state === "starting" || state === "waiting";
