@@ -1,5 +1,6 @@
 // Browser side of the side chat test: the session page beside the side chat panel, over the demo
-// user's token, the real realtime client and the stand-in's scripted side chat. The address picks
+// user's token, the real realtime client and the stand-in's scripted side chat, with the drawer's
+// command registered (`window.drawerTabs()` reads the session's drawer tabs). The address picks
 // the session, language and theme.
 import { createRoot } from "react-dom/client";
 import { MemoryRouter } from "react-router";
@@ -7,10 +8,12 @@ import "@vantiro/ui-kit/styles.css";
 import { configureLanguage } from "@vantiro/core/i18n";
 import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/core/session";
 import { createWebStorage } from "@vantiro/browser";
-import { installTipLayer } from "@vantiro/ui-kit";
+import { createRegistries } from "@vantiro/core/registries";
+import { ToastHost, installTipLayer } from "@vantiro/ui-kit";
+import { drawerFeature } from "@vantiro/app/drawer";
 import { SessionPage, type SessionPageHostLike } from "@vantiro/app/compose";
 import { AppServicesContext } from "@vantiro/app/session";
-import { SideChatPanel } from "@vantiro/app/sidechat";
+import { SideChatPanel, sideChatFeature } from "@vantiro/app/sidechat";
 import { createHarnessApp } from "@vantiro/web/dev";
 import { createSessionDataHost } from "@vantiro/web/pages";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
@@ -21,13 +24,25 @@ declare const WS_URL: string;
 const pageApi = createPageApi(TOKEN);
 const realtime = createPageRealtime(pageApi, TOKEN, WS_URL);
 const caps = { isClient: false, canSync: false, canRunLocal: false, canNativePreview: false, hasSystemTitlebar: false, canSystemNotify: false, canLocalFiles: false, canSelfUpdate: false };
-const app = createHarnessApp({ call: pageApi.api.call, realtime, platform: { caps, storage: createWebStorage() } });
+const app = { ...createHarnessApp({ call: pageApi.api.call, realtime, platform: { caps, storage: createWebStorage() } }), registries: createRegistries() };
+drawerFeature.register(app, null);
+sideChatFeature.register(app);
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });
 document.documentElement.dataset.theme = params.get("theme") === "dark" ? "dark" : "light";
 installTipLayer();
-const host: SessionPageHostLike = { data: createSessionDataHost(), canSend, canStop, inputDisabledReason, useSessionTitle: () => (s) => sessionTitle(s) };
+const host: SessionPageHostLike & { workdirOf(p: { project_id: string }): string; useEffectiveCaps(): { supports_fork: boolean } } = {
+  data: createSessionDataHost(),
+  canSend,
+  canStop,
+  inputDisabledReason,
+  useSessionTitle: () => (s) => sessionTitle(s),
+  workdirOf: (p) => `/data/projects/${p.project_id}`,
+  useEffectiveCaps: () => FORKS,
+};
+const FORKS = { supports_fork: true };
 const sessionId = params.get("session") ?? "ses_demo";
+(window as unknown as { drawerTabs(): unknown }).drawerTabs = () => app.stores.drawer.getState().bySession[sessionId]?.tabs ?? [];
 const closes: string[] = [];
 (window as unknown as { sideChatCloses: string[] }).sideChatCloses = closes;
 
@@ -38,12 +53,14 @@ document.body.append(root);
 createRoot(root).render(
   <MemoryRouter>
     <AppServicesContext.Provider value={app}>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <SessionPage sessionId={sessionId} host={host} />
-      </div>
-      <aside style={{ width: 420, borderLeft: "1px solid var(--ks-border)" }}>
-        <SideChatPanel sessionId={sessionId} onClose={() => closes.push(sessionId)} />
-      </aside>
+      <ToastHost>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <SessionPage sessionId={sessionId} host={host} />
+        </div>
+        <aside style={{ width: 420, borderLeft: "1px solid var(--ks-border)" }}>
+          <SideChatPanel sessionId={sessionId} onClose={() => closes.push(sessionId)} />
+        </aside>
+      </ToastHost>
     </AppServicesContext.Provider>
   </MemoryRouter>,
 );

@@ -1,5 +1,6 @@
 // The side chat beside a session: a question streams its reply with tool steps, a reply can be
-// stopped and tried again, and the panel reads right in both languages and themes.
+// stopped and tried again, and the panel reads right in both languages and themes; a path in the
+// conversation's answer opens the files panel.
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
@@ -51,6 +52,15 @@ describe.skipIf(!browserPath())("side chat", () => {
     await expect.poll(() => chat.status.textContent(), { timeout: 15_000 }).toBe("");
     expect(await chat.userBubbles.count()).toBe(2);
     expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("a project path in an answer opens the files panel at that path", async () => {
+    const page = await open();
+    const path = page.locator(".tl-scroll code.md-path", { hasText: "src/index.html" }).first();
+    await path.waitFor({ timeout: 15_000 });
+    await path.click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { drawerTabs(): unknown }).drawerTabs())).toEqual([expect.objectContaining({ type: "files", params: { path: "src/index.html" } })]);
     await page.close();
   });
 

@@ -17,3 +17,5 @@ export * from "./ops/attachment-uploads.ts";
 export * from "./ops/media-files.ts";
 export * from "./agent/queued-messages.ts";
 export * from "./ops/side-chat.ts";
+export * from "./ops/previews.ts";
+export * from "./ops/session-menus.ts";

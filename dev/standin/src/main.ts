@@ -9,6 +9,7 @@ import { queueSentMessages } from "./agent/queued-messages.ts";
 import { attachmentUploadPages } from "./ops/attachment-uploads.ts";
 import { sessionMenuPages } from "./ops/session-menus.ts";
 import { mediaFilePages } from "./ops/media-files.ts";
+import { previewPages } from "./ops/previews.ts";
 import { createGateway, type Gateway } from "./gateway.ts";
 import type { PageHandlers } from "./op-handler.ts";
 import { allHandlers } from "./ops/index.ts";
@@ -60,7 +61,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers: queue.handlers,
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...mediaFilePages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

@@ -6,6 +6,8 @@ import { seedEditedSession, seedLongSession } from "./seed/long-session.ts";
 import { seedSessionPageStates } from "./seed/session-page.ts";
 import { seedToolTour } from "./seed/tool-tour.ts";
 import { seedConversationRows } from "./seed/conversation-rows.ts";
+import { seedPreviewSession } from "./seed/previews.ts";
+import { seedHeldSessions, seedSubagentSession } from "./seed/subagents.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -37,4 +39,7 @@ export function seedDemo(state: StandinState): void {
   seedSessionPageStates(state);
   seedToolTour(state, projectId);
   seedConversationRows(state, projectId);
+  seedPreviewSession(state, projectId);
+  seedSubagentSession(state, "prj_blog");
+  seedHeldSessions(state, "prj_blog");
 }

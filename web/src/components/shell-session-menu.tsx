@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useLocation, useNavigate } from "react-router";
 import { useStore } from "zustand";
 import { useTranslate } from "@vantiro/ui-kit";
-import { forkConfirmText, forkFailText, forkMessages, type SessionRecord } from "@vantiro/core/session";
+import { forkConfirmText, forkErrorText, forkMessages, type SessionRecord } from "@vantiro/core/session";
 import { useAppServices } from "@vantiro/app/session";
 import { errorText } from "@vantiro/app/services";
 import { createSessionActions, offerArchiveUndo, sidebarMessages, type Project, type SidebarSync } from "@vantiro/app/sidebar";
@@ -163,10 +163,10 @@ export function useShellSessionMenu(deps: ShellSessionMenuDeps): ShellSessionMen
         await d.reloadSessions();
         if (answer?.session_id) {
           navigate(`/sessions/${answer.session_id}`);
-          d.showToast(t(forkMessages.forkedInPlace));
+          d.showToast(t(forkMessages.done));
         }
       } catch (error) {
-        d.showToast(forkFailText(error));
+        d.showToast(forkErrorText(error));
       }
     },
     [app, t, navigate],

@@ -6,6 +6,7 @@ import { appendEvent, emitLive, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { TOOL_TOUR_RE, TOUR_ATTACHMENTS, tourPayloads, tourTools } from "./tool-tour.ts";
 import { PLAN_RE, badEnding, planUpdates } from "./row-scripts.ts";
+import { DEV_SERVER_RE, startDevServer } from "../ops/preview-ports.ts";
 
 /** What the agent needs of the realtime server. */
 export interface ToolOutputSink {
@@ -204,6 +205,7 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       stored("tool", { tool_call_id: toolCallId, tool: "shell", input: { command }, phase: "started" }),
       ...OUTPUT.map((data, i) => () => realtime.appendToolOutput(sessionId, toolCallId, data, i === OUTPUT.length - 1 ? { ended: true, exitCode: 0 } : {})),
       stored("tool", { tool_call_id: toolCallId, tool: "shell", phase: "finished", exit_code: 0, output: OUTPUT.join("") }),
+      ...(DEV_SERVER_RE.test(text) ? [() => startDevServer(state, sessionId)] : []),
       ...answer.map((text) => live("message", { role: "assistant", message_id: answerId, text, delta: true, turn })),
       stored("message", { role: "assistant", message_id: answerId, text: answer.join("") }),
     ];

@@ -14,7 +14,9 @@ import { scheduleOps } from "./schedules.ts";
 import { mediaFileOps } from "./media-files.ts";
 import { shellOps } from "./shell.ts";
 import { sideChatOps } from "./side-chat.ts";
+import { previewOps } from "./previews.ts";
+import { subagentOps } from "./subagents.ts";
 
 export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...sideChatOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
 }

@@ -28,6 +28,12 @@ describe("stand-in fork, export, time zone", () => {
     const copy = run(state, "session.Fork", { session_id: "s1", up_to_seq: 2 }).body as any;
     expect(state.sessions.get(copy.session_id)!.events.map((e) => e.seq)).toEqual([1, 2]);
     expect(run(state, "session.Fork", { session_id: "s1", up_to_seq: 3 })).toMatchObject({ status: 400, body: { details: { reason: "fork_point_invalid" } } });
+    // The last reply of a turn that ended is a fork point too; a reply whose turn goes on is not.
+    const s = state.sessions.get("s1")!;
+    s.events.splice(1, 0, { session_id: "s1", seq: 1.5, type: "message", payload: { role: "assistant", text: "done" } } as never);
+    expect(state.sessions.get((run(state, "session.Fork", { session_id: "s1", up_to_seq: 1.5 }).body as any).session_id)!.events.map((e) => e.seq)).toEqual([1, 1.5]);
+    s.events.splice(1, 0, { session_id: "s1", seq: 1.2, type: "message", payload: { role: "assistant", text: "first" } } as never);
+    expect(run(state, "session.Fork", { session_id: "s1", up_to_seq: 1.2 }).status).toBe(400);
   });
 
   it("exports a share file behind a download address", async () => {

@@ -41,6 +41,20 @@ function sessionFor(call: OpCall): { record: SessionRecord; events: unknown[] } 
   return session;
 }
 
+/** A fork point is a turn's end, or the last top-level reply of a turn that then ended. */
+function endsTurn(events: Array<{ seq: number; type: string; payload?: any }>, seq: number): boolean {
+  const at = events.findIndex((e) => e.seq === seq);
+  const end = events[at];
+  if (!end) return false;
+  if (end.type === "status") return isTurnEndStatus(end.payload?.status);
+  if (end.type !== "message" || end.payload?.role !== "assistant" || end.payload?.parent_tool_use_id) return false;
+  for (const next of events.slice(at + 1)) {
+    if (next.type === "message" && !next.payload?.parent_tool_use_id) return false;
+    if (next.type === "status" && isTurnEndStatus(next.payload?.status)) return true;
+  }
+  return false;
+}
+
 function fork(call: OpCall): OpResult {
   const found = sessionFor(call);
   if ("status" in found) return found;
@@ -49,8 +63,7 @@ function fork(call: OpCall): OpResult {
   let events: typeof source.events = [];
   if (upTo !== undefined) {
     const seq = Number(upTo);
-    const end = source.events.find((e) => e.seq === seq);
-    if (!end || end.type !== "status" || !isTurnEndStatus(end.payload?.status)) return fail(400, "INVALID_ARGUMENT", "fork point ends no turn", { reason: "fork_point_invalid" });
+    if (!endsTurn(source.events, seq)) return fail(400, "INVALID_ARGUMENT", "fork point ends no turn", { reason: "fork_point_invalid" });
     events = source.events.filter((e) => e.seq <= seq).map((e) => ({ ...e }));
   }
   const now = new Date(call.state.now()).toISOString();

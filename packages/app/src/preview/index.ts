@@ -4,3 +4,8 @@ export * from "./preview-store.ts";
 export * from "./preview-context.ts";
 export * from "./preview-pane.tsx";
 export * from "./preview-pane-props.ts";
+export * from "./preview-links.ts";
+export * from "./preview-card-texts.ts";
+export * from "./restart-port.ts";
+export * from "./site-link.tsx";
+export * from "./preview-watch.ts";

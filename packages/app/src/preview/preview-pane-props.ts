@@ -1,14 +1,169 @@
-// What the preview pane of a session is given: why the session has no site preview, when it has none.
-import { useTranslate } from "@vantiro/ui-kit";
+// How a session's preview opens a port, how an address opens in the browser, and whether a stopped
+// dev server can be restarted (by the cloud service, by the local helper, or by asking the agent).
+import { useEffect, useMemo, useRef, useState } from "react";
+import { errorTextIn } from "@vantiro/core/api";
+import { currentLanguage, translate } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
+import { safeLinkHref } from "@vantiro/markdown";
+import { useToast, useTranslate } from "@vantiro/ui-kit";
+import { useAppServicesOptional, usePlatformOptional } from "../session/app-context.ts";
+import type { PlatformLike } from "../session/neighbours.ts";
 import { drawerMessages as D } from "../drawer/texts.ts";
+import { previewCardMessages as M } from "./preview-card-texts.ts";
+import { execSiteOf, localBrowserUrl, previewRestartMsgId, type ExecSite } from "./preview-links.ts";
+import { parseLocalDevUrl } from "./preview-store.ts";
+import { restartCloudPort, restartFailureDetail, restartHelperPort, shortAddress, type HelperLike, type RestartRecord } from "./restart-port.ts";
 
-export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefined): { unavailable: string | null } {
+/** What the page offers for asking the agent: a way to send, or why it cannot. */
+export interface PageAsk {
+  run?(text: string, onAccepted: () => void, clientMsgId: string): void;
+  why?: string;
+}
+
+export interface PreviewPaneProperties {
+  unavailable: string | null;
+  openSite(port: number, path: string, frame?: boolean): Promise<string>;
+  openInBrowser(url: string): void;
+  direct: boolean;
+  restart?: RestartRecord;
+  toast(text: string): void;
+  copyText(text: string): Promise<unknown>;
+}
+
+const OUTSIDE_SCHEMES = /^(?:https?:|mailto:)/i;
+
+/** Only web and mail addresses reach the system opener, whatever the host's own guard does. */
+export function externalHref(url: string): string | null {
+  const clean = safeLinkHref(url);
+  return clean && OUTSIDE_SCHEMES.test(clean) ? clean : null;
+}
+
+export interface OpenInBrowserDeps {
+  site: ExecSite;
+  projectId?: string;
+  call(operation: string, request: Record<string, unknown>): Promise<unknown>;
+  openExternal(url: string): void;
+  toast(text: string): void;
+  /** Opens a window at once (web) and points it at the address when it arrives. */
+  openInNewWindow(url: Promise<string>, fallback: (url: string) => void): void;
+}
+
+export function openInBrowserWith(deps: OpenInBrowserDeps, url: string): void {
+  const local = parseLocalDevUrl(url);
+  const failed = (error: unknown) => deps.toast(translate(M.openFailed, { err: errorTextIn(error, currentLanguage()) }));
+  if (!local) {
+    const href = externalHref(url);
+    if (href) deps.openExternal(href);
+    return;
+  }
+  if (deps.site === "server") return deps.toast(translate(D.serverNoPreview));
+  if (deps.site === "cloud") {
+    if (!deps.projectId) return;
+    const link = deps.call("preview.OpenSite", { project_id: deps.projectId, port: local.port, path: local.path }).then((reply) => {
+      const address = (reply as { url?: unknown } | null)?.url;
+      if (typeof address !== "string" || !externalHref(address)) throw new Error(translate(M.restartFailed));
+      return address;
+    });
+    link.catch(failed);
+    deps.openInNewWindow(link, deps.openExternal);
+    return;
+  }
+  try {
+    deps.openExternal(localBrowserUrl(url) ?? url);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+function webOpenInNewWindow(isClient: boolean) {
+  return (url: Promise<string>, fallback: (url: string) => void) => {
+    const opened = isClient ? null : ((globalThis as { open?: (u: string, t: string) => { location: { href: string }; close(): void } | null }).open?.("about:blank", "_blank") ?? null);
+    url.then(
+      (address) => {
+        if (opened) opened.location.href = address;
+        else fallback(address);
+      },
+      () => opened?.close(),
+    );
+  };
+}
+
+/** This computer's registered device id, once the platform has told it. */
+export function useThisDeviceId(platform: PlatformLike | null): string | null {
+  const [id, setId] = useState<string | null>(null);
+  const read = (platform?.localRun as { thisDeviceId?: () => unknown } | undefined)?.thisDeviceId;
+  useEffect(() => {
+    if (!read) return;
+    let live = true;
+    Promise.resolve()
+      .then(() => read())
+      .then(
+        (value) => live && setId(typeof value === "string" ? value : null),
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, [read]);
+  return id;
+}
+
+export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefined, ask: PageAsk = {}): PreviewPaneProperties {
   const t = useTranslate();
-  const record = (sess ?? {}) as { standalone?: unknown; control_side?: unknown; tool_exec_site?: unknown };
-  if (!sess) return { unavailable: null };
-  if (record.standalone === true) return { unavailable: t(D.standaloneNoPreview) };
-  if (record.control_side === "local") return { unavailable: t(D.localNoPreview) };
-  if (record.tool_exec_site === "local_device") return { unavailable: t(D.deviceNoPreview) };
-  return { unavailable: null };
+  const app = useAppServicesOptional();
+  const platform = usePlatformOptional();
+  const toast = useToast();
+  const deviceId = useThisDeviceId(platform);
+  const record = sess as (Partial<SessionRecord> & { project_id?: string; session_id?: string; control_side?: string }) | null | undefined;
+  const site = sess ? execSiteOf(sess, deviceId) : "cloud";
+  const projectId = record?.project_id || undefined;
+  const sessionId = record?.session_id;
+  const helper = (platform as { helper?: HelperLike } | null)?.helper;
+  const latestAsk = useRef(ask);
+  latestAsk.current = ask;
+  const askKey = ask.run ? "run" : ask.why ? `why:${ask.why}` : "";
+  const call = app?.api.call;
+  const openExternal = (platform as { openExternal?: (url: string) => void } | null)?.openExternal;
+  const isClient = !!platform?.caps.isClient;
+
+  const unavailable =
+    site === "standalone" ? t(D.standaloneNoPreview) : site === "local-run" ? t(D.localNoPreview) : site === "device" ? t(D.deviceNoPreview) : site === "server" ? t(D.serverNoPreview) : null;
+
+  return useMemo(() => {
+    const send = (operation: string, request: Record<string, unknown>) => (call ? call(operation, request) : Promise.reject(new Error("no service")));
+    const opener = (url: string) => (openExternal ? openExternal(url) : void (globalThis as { open?: (u: string, t: string, f: string) => unknown }).open?.(url, "_blank", "noopener,noreferrer"));
+    let restart: RestartRecord | undefined;
+    if (sess && !unavailable) {
+      restart = {};
+      if (site === "cloud" && projectId && sessionId) restart.restart = (port) => restartCloudPort(send, { project_id: projectId, session_id: sessionId, port });
+      else if (site === "here" && record?.control_side !== "local" && helper && sessionId) restart.restart = (port) => restartHelperPort(helper, { session_id: sessionId, port });
+      if (site !== "here" && projectId) {
+        restart.listening = async (port) => {
+          const reply = (await send("preview.ListPorts", { project_id: projectId })) as { ports?: Array<{ port?: number }> } | null;
+          return (reply?.ports ?? []).some((p) => p.port === port);
+        };
+      }
+      if (askKey === "run") {
+        const run = (text: string, onSent: () => void) => {
+          const current = latestAsk.current;
+          current.run?.(text, onSent, previewRestartMsgId());
+        };
+        restart.ask = (port, address, onSent) => run(translate(M.restartAsk, { addr: shortAddress(address), port }), onSent);
+        restart.investigate = (port, address, failed, onSent) => run(restartFailureDetail(shortAddress(address), port, failed), onSent);
+      } else if (askKey.startsWith("why:")) restart.why = askKey.slice(4);
+    }
+    return {
+      unavailable,
+      direct: site === "here",
+      openSite: async (port, path, frame) => {
+        if (!projectId) throw new Error("no project");
+        const reply = (await send("preview.OpenSite", { project_id: projectId, port, path, ...(frame ? { frame: true } : {}) })) as { url?: string } | null;
+        return String(reply?.url ?? "");
+      },
+      openInBrowser: (url) => openInBrowserWith({ site, projectId, call: send, openExternal: opener, toast: (text) => toast(text), openInNewWindow: webOpenInNewWindow(isClient) }, url),
+      restart,
+      toast: (text) => toast(text),
+      copyText: (text) => (platform as { clipboard?: { writeText(t: string): Promise<unknown> } } | null)?.clipboard?.writeText(text) ?? navigator.clipboard.writeText(text),
+    };
+  }, [sess, unavailable, site, projectId, sessionId, helper, askKey, call, openExternal, isClient, toast, platform, record?.control_side]);
 }

@@ -5,3 +5,4 @@ export * from "./side-chat-store-for.ts";
 export * from "./side-chat-composers.tsx";
 export * from "./side-chat-panel.tsx";
 export * from "./side-chat-feature.tsx";
+export * from "./side-chat-toggle.ts";

@@ -23,7 +23,8 @@ export function subagentView(record: SubagentView): SubagentDisplay {
   const lang = currentLanguage();
   const hit = cache.get(record);
   if (hit && hit.lang === lang) return hit.view;
-  const view: SubagentDisplay = { ...record, ...subagentPalette(record.order), effort: effortLabel(record.effort) };
+  const steps = record.steps.some((s) => s.textMsg) ? record.steps.map((s) => (s.textMsg ? { ...s, text: translate(s.textMsg) } : s)) : record.steps;
+  const view: SubagentDisplay = { ...record, ...subagentPalette(record.order), effort: effortLabel(record.effort), steps };
   cache.set(record, { lang, view });
   return view;
 }

@@ -1,14 +1,19 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "../api/api-error.ts";
 import { resetLanguageForTests, setLanguage } from "../i18n/language.ts";
-import { canExportSession, forkConfirmText, forkFailText } from "./fork-texts.ts";
+import { canExportSession, forkBlockedHere, forkConfirmText, forkErrorText, forkLastSeqOf } from "./fork-texts.ts";
 
 afterEach(() => resetLanguageForTests());
 
 describe("fork texts", () => {
   it("joins the confirmation's three lines", () => {
-    setLanguage("en");
-    expect(forkConfirmText().split("\n")).toHaveLength(3);
+    setLanguage("zh");
+    expect(forkConfirmText()).toBe("从这里分叉？\n只复制对话，文件保持项目当前状态。\n两个会话共用同一个目录，同时运行会互相覆盖。");
+  });
+
+  it("reads whether and up to where a session can fork", () => {
+    expect([forkBlockedHere({ fork_supported: false }), forkBlockedHere({}), forkBlockedHere(null)]).toEqual([true, false, false]);
+    expect([forkLastSeqOf({ fork_last_seq: 12 }), forkLastSeqOf({ fork_last_seq: "12" })]).toEqual([12, undefined]);
   });
 
   it.each([
@@ -17,12 +22,18 @@ describe("fork texts", () => {
     ["fork_point_invalid", "You can only fork from the reply at the end of a turn"],
   ])("names the reason %s", (reason, text) => {
     setLanguage("en");
-    expect(forkFailText(new ApiError("INVALID_ARGUMENT", 400, "no", { details: { reason } }))).toBe(text);
+    expect(forkErrorText(new ApiError("INVALID_ARGUMENT", 400, "no", { details: { reason } }))).toBe(text);
+  });
+
+  it("names an invalid fork point in Chinese too, and ignores inherited names", () => {
+    setLanguage("zh");
+    expect(forkErrorText(new ApiError("INVALID_ARGUMENT", 400, "no", { details: { reason: "fork_point_invalid" } }))).toBe("只能从一轮结束时的回复处分叉");
+    expect(forkErrorText(new ApiError("INVALID_ARGUMENT", 400, "no", { details: { reason: "toString" } }))).toMatch(/^分叉失败：/);
   });
 
   it("falls back to the error's text", () => {
     setLanguage("en");
-    expect(forkFailText(new Error("boom"))).toMatch(/^Couldn’t fork: /);
+    expect(forkErrorText(new Error("boom"))).toMatch(/^Couldn’t fork: /);
   });
 
   it.each([

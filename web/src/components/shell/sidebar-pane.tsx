@@ -22,6 +22,7 @@ import { useMoveToProject } from "../use-move-to-project.tsx";
 import { Icon, IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { useShortcutHint } from "@vantiro/app/shortcuts";
+import { SubagentSidebarMark } from "@vantiro/app/subagents";
 import { useAppServices } from "../../app-services/app-services-host.tsx";
 import { sessionLink } from "../../domain/session-link.ts";
 import { sidebarPaneMessages as M } from "./shell-messages.ts";
@@ -145,6 +146,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           onNewProject={onNewProject}
           pending={pending ?? null}
           projectHead={projectHead}
+          rowMark={(id, fallback) => <SubagentSidebarMark sessionId={id} fallback={fallback} />}
           rowMenu={(ctx) => (
             <SidebarSessionMenu
               context={ctx}

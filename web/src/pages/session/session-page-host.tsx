@@ -23,6 +23,9 @@ import { pageHostMessages as M } from "./page-host-texts.ts";
 import { appSessionDataHost } from "./session-data-host.ts";
 import { useRewindSupport, useSessionTitle, useSteerSupport } from "./session-label-hooks.ts";
 import { SiteOpenProvider } from "./site-open-provider.tsx";
+import { SessionStatusBanners } from "./status-banners.tsx";
+import { StatusArea } from "./status-area.tsx";
+import { retryUntilOpen, retryUntilRecovered, useConnNotice, type RetryableRealtime } from "./conn-notice.ts";
 
 const Nothing = () => null;
 const noop = () => {};
@@ -77,18 +80,16 @@ export const sessionPageHost: SessionPageHost = {
   PreviewCard: Nothing,
   useSlotEntries,
   SessionSlot,
-  useConnNotice: noop,
+  useConnNotice,
   useRunnerPresenceTracker: () => undefined,
-  retryUntilOpen: async () => {},
-  retryUntilRecovered: async (retry) => {
-    await retry();
-  },
+  retryUntilOpen: (realtime) => retryUntilOpen(realtime as RetryableRealtime),
+  retryUntilRecovered: (retry, tracker) => retryUntilRecovered(retry, tracker as Parameters<typeof retryUntilRecovered>[1]),
   SessionHead: Nothing,
   SessionDrawer: Nothing,
   SessionSidePanels: Nothing,
-  SessionStatusBanners: Nothing,
+  SessionStatusBanners,
   NewTimelineNavMap: Nothing,
   MessageImages,
   DockTop: ErrorNoticeStack,
-  StatusArea: Nothing,
+  StatusArea,
 };

@@ -7,6 +7,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import type { SlotEntry } from "@vantiro/core/registries";
 import type { SessionDataHost } from "../../session/data-host.ts";
 import type { SessionPageHostLike } from "./session-page.tsx";
+import type { StatusBannersProps, StatusStripProps } from "./session-insight.tsx";
 
 type Caps = { sessionState?: string | null };
 type AnyProps = Record<string, any>;
@@ -64,16 +65,16 @@ export interface SessionPageHost extends SessionPageHostLike {
   PreviewCard: ComponentType<AnyProps>;
   useSlotEntries(slot: string): readonly SlotEntry[];
   SessionSlot: ComponentType<{ name: string; session: Partial<SessionRecord> }>;
-  useConnNotice(sessionId: string, connection: string, retry: () => void): void;
-  useRunnerPresenceTracker(): { refresh(force?: boolean): Promise<unknown> } | undefined;
+  useConnNotice(sessionId: string, connection: string, retry?: () => Promise<unknown>): void;
+  useRunnerPresenceTracker(): unknown;
   retryUntilOpen(realtime: unknown): Promise<void>;
-  retryUntilRecovered(retry: () => Promise<unknown>, tracker: { refresh(force?: boolean): Promise<unknown> } | undefined): Promise<void>;
+  retryUntilRecovered(retry: () => Promise<unknown>, tracker?: unknown): Promise<void>;
   SessionHead: ComponentType<AnyProps>;
   SessionDrawer: ComponentType<AnyProps>;
   SessionSidePanels: ComponentType<AnyProps>;
-  SessionStatusBanners: ComponentType<AnyProps>;
+  SessionStatusBanners: ComponentType<StatusBannersProps>;
   NewTimelineNavMap: ComponentType<AnyProps>;
   MessageImages: ComponentType<{ sessionId?: string; attachments: readonly any[]; onPreviewFile?(a: any): boolean }>;
   DockTop: ComponentType<{ scope: string }>;
-  StatusArea: ComponentType<AnyProps>;
+  StatusArea: ComponentType<StatusStripProps>;
 }

@@ -1,6 +1,6 @@
 // The screen of one session: head, live conversation and the dock, in the main area ("single"),
 // the active split pane ("active") or, read-only, any other pane ("mirror").
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { useLocation, useParams } from "react-router";
 import { useStore } from "zustand";
 import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
@@ -18,12 +18,15 @@ import { useAppServices } from "../../session/app-context.ts";
 import { CatchUpHint, useFxIn } from "./entry-effects";
 import { JumpDock, SessionStateNote, sessionStateNoteKind, useSeqJump } from "./timeline-position";
 import { approvalRowRenderers } from "../../approvals/index.ts";
+import { useSessionEnvironments, type EnvironmentHost } from "./session-environments";
+import { SiteLinkProvider } from "../../preview/index.ts";
 import { AppComposer, sharedThumbnailer, useAttachmentUploader, useSlashCommands, type SendRequest } from "../../composer/index.ts";
 import { sessionPageMessages as M } from "./texts";
 import { SessionChatMap } from "./nav-map/session-chat-map";
-import { useNoteActions } from "./note-actions";
 import { InterventionSlot } from "./intervention-slot";
 import type { SessionPageHost } from "./page-host.ts";
+import { SubagentRows, usePageSubagents, withSubagentRows } from "./session-subagents";
+import { PageBanners, PageDockTop, usePageInsight, type SessionInsightHost } from "./session-insight";
 import "./session-page.css";
 
 export interface PaneRecord {
@@ -33,7 +36,7 @@ export interface PaneRecord {
 }
 
 /** What the page reads of the session page host. */
-export interface SessionPageHostLike {
+export interface SessionPageHostLike extends SessionInsightHost {
   data: SessionDataHost;
   canSend(state: string | null | undefined): boolean;
   canStop(state: string | null | undefined): boolean;
@@ -105,11 +108,12 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   );
   const firstToken = (location.state as { firstToken?: unknown } | null)?.firstToken;
   const firstPeek = useMemo(() => (mirror || typeof firstToken !== "string" ? null : peekFirstMessage(firstToken, id)), [mirror, firstToken, id]);
-  const renderers = useMemo(() => approvalRowRenderers(id) as RowRenderers, [id]);
-  const toast = useToast();
-  const noteActions = useNoteActions(id, app.stores.rows, handle.send, useCallback((error: string) => toast(error, { error: true }), [toast]));
+  const renderers = useMemo(() => withSubagentRows(approvalRowRenderers(id) as RowRenderers), [id]);
   const slash = useSlashCommands({ session_id: id });
   const upload = useAttachmentUploader(id);
+  const envs = useSessionEnvironments({ app, host: host as EnvironmentHost, sessionId: id, session, mirror, handle });
+  const subagents = usePageSubagents(id, session, mirror, timeline);
+  const insight = usePageInsight({ id, session, handle, mirror, host, agents: subagents.views, drawer: subagents.drawer, title: session ? titleOf(session) : "", pane });
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
   useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowCount, realtime: app.realtime });
   // An inert mirror pane still scrolls its conversation under the wheel.
@@ -193,6 +197,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
             <Icon name="hand" size={15} /> {t(M.needsInput)}
           </span>
         ) : null}
+        {insight.summary.button}
         {mirror && pane ? <IconButton icon="close" label={t(M.closePane)} onClick={pane.onClose} /> : null}
       </header>
       <div
@@ -203,27 +208,25 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
         }}
       >
         <CatchUpHint busy={handle.backfilling && rowCount > 0} />
-        {handle.banner ? (
-          <div className="col scroll-tl-head">
-            <InlineNotice tone="warning">
-              <span data-banner={handle.banner.source}>{handle.banner.text}</span>
-              {handle.banner.retry ? (
-                <Button size="sm" onClick={handle.banner.retry}>
-                  {t(M.retry)}
-                </Button>
-              ) : null}
-            </InlineNotice>
-          </div>
-        ) : null}
-        <div ref={bodyRef} className="scroll-tl-body">
-          <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} user={userEnv} notes={noteActions} renderers={renderers} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
+        <div className="col scroll-tl-head">
+          <PageBanners host={host} session={session} handle={handle} hasItems={rowCount > 0} timelineShown={rowCount > 0} />
         </div>
+        <div ref={bodyRef} className="scroll-tl-body">
+          <SiteLinkProvider {...envs.siteLink}>
+            <SubagentRows env={subagents.env}>
+              <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} {...envs.timeline} user={userEnv} renderers={renderers} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
+            </SubagentRows>
+          </SiteLinkProvider>
+        </div>
+        {envs.lightbox}
         <SessionChatMap handle={timeline} sessionId={id} running={RUNNING_MARK.has(state)} split={!!pane} />
+        {insight.card}
         <JumpDock handle={timeline} busy={state === "running" || state === "starting"} ready={rowCount > 0} />
       </div>
       <div className="dock">
         <div className="dock-in">
           {mirror || !host.DockTop ? null : <host.DockTop scope={id} />}
+          {mirror ? null : <PageDockTop host={host} session={session} />}
           {mirror ? null : <InterventionSlot session={session} />}
           {mirror ? (
             <div className="pane-fake">{placeholder}</div>

@@ -18,6 +18,8 @@ export interface SubagentStep {
   key: string;
   kind: SubagentStepKind;
   text: string;
+  /** The text in both languages; `text` is its Chinese side. */
+  textMsg?: LocalizedText;
   status: "run" | "done" | "failed";
   startedAt?: number;
   endedAt?: number;
@@ -123,10 +125,12 @@ function toolItems(items: readonly TimelineItem[] | undefined): ToolItem[] {
 function step(child: ToolItem): SubagentStep {
   const tool = child.tool;
   const running = isDelegationTool(tool) ? subagentStatus(tool) === "run" : tool.phase === "started" || tool.phase === "output";
+  const title = toolActionTitle(tool as ToolCall);
   const s: SubagentStep = {
     key: child.key,
     kind: stepKind(tool),
-    text: toolActionTitle(tool as ToolCall).zh,
+    text: title.zh,
+    textMsg: title,
     status: running ? "run" : tool.phase === "failed" ? "failed" : "done",
   };
   const startedAt = msOf(child.at);

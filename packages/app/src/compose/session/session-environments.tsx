@@ -1,0 +1,181 @@
+// What the session page hands the conversation view: images and their lightbox, clickable paths,
+// the answer and note environments, all bound to this session and pane.
+import { useCallback, useMemo, useRef } from "react";
+import { useNavigate } from "react-router";
+import { useStore } from "zustand";
+import { forkBlockedHere, forkConfirmText, forkErrorText, forkMessages, type SessionRecord } from "@vantiro/core/session";
+import type { RowList, TimelineRow } from "@vantiro/core/timeline";
+import { translate } from "@vantiro/core/i18n";
+import { useToast } from "@vantiro/ui-kit";
+import { usePlatformOptional } from "../../session/app-context.ts";
+import type { AppServicesLike, PlatformLike } from "../../session/neighbours.ts";
+import type { SendOpts } from "../../session/session-view-helpers.ts";
+import { useAppInfo, useLocalFileOpener, useLocalImageReader, useLocalRelResolver } from "./local-files.ts";
+import { PreviewCard, execSiteOf, useThisDeviceId, extractPreviewLinks, localPortUrl, usePreviewPaneProps, useLocalLinkOpener, usePreviewLinkOpener, type PageAsk, type SiteLinkValue, type SiteOpenOptions } from "../../preview/index.ts";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import { sessionPageMessages } from "./texts";
+import { useTimelineOpenHandlers, type ImageInPanelOpener, type ProjectFileOpener } from "./open-handlers.ts";
+import { useTimelineImages } from "./timeline-images.tsx";
+import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle } from "./timeline-envs.ts";
+
+/** What the environments read of the session page host, each member optional. */
+export interface EnvironmentHost {
+  workdirOf?(project: { project_id: string; dir?: string | null }): string;
+  useEffectiveCaps?(workspaceId: string | null | undefined, harness: string | null | undefined, options?: { sessionState?: string | null }): { supports_fork?: boolean };
+  /** The parent's display title: nothing while looking it up, null when it is gone. */
+  useForkParentTitle?(parentId: string | undefined): string | null | undefined;
+  canSend?(state: string | null | undefined): boolean;
+  inputDisabledReason?(session: SessionRecord, fallback: LocalizedText): LocalizedText;
+}
+
+export interface SessionEnvironmentsInput {
+  app: AppServicesLike;
+  host: EnvironmentHost;
+  sessionId: string;
+  session: SessionRecord | undefined;
+  mirror: boolean;
+  handle: SendingHandle;
+  sendOpts?: SendOpts;
+}
+
+const BUSY = new Set(["queued", "starting", "running", "waiting"]);
+
+export function useSessionEnvironments({ app, host, sessionId, session, mirror, handle, sendOpts }: SessionEnvironmentsInput) {
+  const platform = usePlatformOptional();
+  const toast = useToast();
+  const navigate = useNavigate();
+  const showToast = useCallback((text: string) => toast(text), [toast]);
+  const record = session as (SessionRecord & { project_id?: string; standalone?: boolean; workspace_id?: string; harness?: string; spawned?: boolean }) | undefined;
+  const projectId = record?.project_id || undefined;
+  const standalone = record?.standalone === true || !projectId;
+  const root = projectId && host.workdirOf ? host.workdirOf({ project_id: projectId }) : null;
+  const info = useAppInfo(platform);
+  const win = info?.platform === "win32";
+  const deviceId = useThisDeviceId(platform);
+  const site = session ? execSiteOf(session, deviceId) : "cloud";
+  const runsHere = site === "here";
+
+  const localRel = useLocalRelResolver(sessionId, runsHere, platform);
+  const readLocal = useLocalImageReader(sessionId, runsHere, (platform?.files as { readLocalImage?: never } | undefined)?.readLocalImage);
+  const images = useTimelineImages(app.api.call, sessionId, projectId, root, localRel, readLocal, win);
+  const openLocal = useLocalFileOpener(sessionId, runsHere, showToast, platform);
+
+  // The files panel at a project path, or showing an image; nothing in a mirrored pane.
+  const openDrawer = useCallback(
+    (request: Record<string, unknown>) => {
+      if (mirror || !app.bus) return;
+      app.bus.call("drawer.open", { sessionId, ...request }).catch(() => {});
+    },
+    [mirror, app.bus, sessionId],
+  );
+  const openProjectFile = useMemo<ProjectFileOpener | undefined>(() => (standalone ? undefined : (rel) => openDrawer({ type: "files", path: rel })), [standalone, openDrawer]);
+  const openImageInPanel = useMemo<ImageInPanelOpener | undefined>(
+    () => (standalone ? undefined : ({ name, path, dataUrl }) => openDrawer({ type: "files", path, img: { name, url: dataUrl } })),
+    [standalone, openDrawer],
+  );
+  const open = useTimelineOpenHandlers(openProjectFile, root, openLocal, localRel, readLocal, openImageInPanel, win);
+
+  // Notes and user rows.
+  const rowsStore = app.stores.rows;
+  const rowsOf = useCallback(() => rowsStore.getState().bySession[sessionId] as RowList<TimelineRow> | undefined, [rowsStore, sessionId]);
+  // A fork (not a spawned sub-session) names its parent chat, and the parent's other harness.
+  const forked = !!record && record.spawned !== true && (record as { fork_point_seq?: unknown }).fork_point_seq != null;
+  const parentId = forked ? ((record as { parent_session_id?: unknown }).parent_session_id as string | undefined) : undefined;
+  const parent = useStore(app.stores.sessions, (s) => (parentId ? (s.byId[parentId] as { title?: string; harness?: string } | undefined) : undefined));
+  const hostTitle = host.useForkParentTitle?.(parentId);
+  const parentTitle = hostTitle ?? parent?.title ?? undefined;
+  const forkHarness = parent?.harness && record?.harness && parent.harness !== record.harness ? record.harness : undefined;
+  const showRefusal = useCallback((text: string) => toast(text, { error: true }), [toast]);
+  const { noteEnv } = useTimelineEnvs({ handle, sendOpts, rows: rowsOf, showToast: showRefusal, forkParentTitle: parentTitle, forkHarness });
+
+  // Answers: fork points, forking, files and changes.
+  const caps = host.useEffectiveCaps?.(record?.workspace_id, record?.harness, { sessionState: record?.state });
+  const rows = useStore(rowsStore, (s) => s.bySession[sessionId] as RowList<TimelineRow> | undefined);
+  const points = useMemo(() => forkPointsOf(rows), [rows]);
+  const latest = useRef({ record, navigate });
+  latest.current = { record, navigate };
+  const onFork = useCallback(
+    async (seq: number) => {
+      const held = latest.current.record;
+      if (!held) return;
+      if (BUSY.has(String(held.state)) && !(await confirmWith(platform, forkConfirmText()))) return;
+      try {
+        const answer = await app.api.call<{ session_id?: string } | null>("session.Fork", { session_id: sessionId, up_to_seq: seq });
+        if (answer?.session_id) {
+          latest.current.navigate(`/sessions/${answer.session_id}`, { state: { focusComposer: true } });
+          showToast(translate(forkMessages.done));
+        }
+      } catch (error) {
+        showToast(forkErrorText(error));
+      }
+    },
+    [app.api, sessionId, platform, showToast],
+  );
+  const forkOffered = caps?.supports_fork === true && !mirror && record?.state !== "archived";
+  // Ports: the preview's properties, how a port opens from the conversation, the link openers.
+  const handleRef = useRef(handle);
+  handleRef.current = handle;
+  const canAsk = !mirror && !!session && (host.canSend?.(String(session.state ?? "")) ?? true);
+  const why = !canAsk && session && host.inputDisabledReason ? translate(host.inputDisabledReason(session, sessionPageMessages.followUp)) : "";
+  const ask = useMemo<PageAsk>(
+    () =>
+      canAsk
+        ? { run: (text, onAccepted, clientMsgId) => void handleRef.current.send(text, undefined, { clientMsgId }).then((r) => r.ok && onAccepted()) }
+        : why
+          ? { why }
+          : {},
+    [canAsk, why],
+  );
+  const pane = usePreviewPaneProps(session, ask);
+  const paneRef = useRef(pane);
+  paneRef.current = pane;
+  const openSite = useCallback(
+    async (port: number, path: string, linkProject: string | undefined, options: SiteOpenOptions) => {
+      const props = paneRef.current;
+      const local = localPortUrl(port, path);
+      if (options.external || mirror) return props.openInBrowser(local);
+      if (props.unavailable) return showToast(props.unavailable);
+      const title = options.title ? { title: options.title } : {};
+      if (props.direct) return openDrawer({ type: "preview", url: local, ...title });
+      const reply = await app.api.call<{ url?: string } | null>("preview.OpenSite", { project_id: linkProject ?? projectId, port, path, frame: true });
+      if (reply?.url) openDrawer({ type: "preview", url: reply.url, ...title });
+    },
+    [mirror, showToast, openDrawer, app.api, projectId],
+  );
+  const siteLink = useMemo<SiteLinkValue>(() => ({ open: openSite, scope: sessionId, restart: pane.restart }), [openSite, sessionId, pane.restart]);
+  const linkRef = useRef<SiteLinkValue | null>(siteLink);
+  linkRef.current = siteLink;
+  const previewLink = usePreviewLinkOpener(linkRef);
+  const localLink = useLocalLinkOpener(linkRef, site !== "device" && site !== "local-run" && site !== "standalone");
+  const previews = useCallback(
+    (text: string) => extractPreviewLinks(text).map((link) => <PreviewCard key={`${link.projectId}:${link.port}`} projectId={link.projectId} port={link.port} path={link.path} title={link.title} />),
+    [],
+  );
+
+  const answer = useAnswerEnv({
+    fork: forkOffered ? { points, blocked: forkBlockedHere(record), onFork: (seq) => void onFork(seq) } : undefined,
+    onOpenFile: openProjectFile,
+    onShowChanges: standalone ? undefined : () => openDrawer({ type: "changes" }),
+    standalone,
+    previews,
+  });
+
+  return {
+    timeline: {
+      answer,
+      notes: noteEnv,
+      resolveImage: images.resolveImage,
+      openImage: images.openImage,
+      ...(mirror ? {} : { previewLink, localLink }),
+      ...open,
+    },
+    siteLink,
+    lightbox: images.lightbox,
+  };
+}
+
+function confirmWith(platform: PlatformLike | null, text: string): Promise<boolean> {
+  const confirm = (platform as { confirm?: (text: string) => Promise<boolean> } | null)?.confirm;
+  if (confirm) return confirm(text);
+  return Promise.resolve(typeof globalThis.confirm === "function" ? globalThis.confirm(text) : false);
+}

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, renderHook } from "@testing-library/react";
+import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import type { TimelineRow } from "@vantiro/core/timeline";
+import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle } from "./timeline-envs.ts";
+
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
+
+const row = (kind: string, fields: Record<string, unknown>) => ({ key: `${kind}:${JSON.stringify(fields)}`, kind, ...fields }) as unknown as TimelineRow;
+
+function handle(result: { ok: boolean; error?: string } = { ok: true }) {
+  const sent: unknown[][] = [];
+  const retried: unknown[][] = [];
+  const h: SendingHandle = {
+    send: async (...args) => (sent.push(args), { ...result, clientMsgId: "x", queued: false }) as never,
+    retry: async (...args) => void retried.push(args),
+  };
+  return { h, sent, retried };
+}
+
+describe("note environment", () => {
+  it("resend repeats the latest user message with text, a restart message under a fresh id, and nothing without one", async () => {
+    const { h, sent } = handle();
+    let rows: TimelineRow[] = [row("user", { text: "" }), row("answerChunk", { markdown: "hi" })];
+    const opts = { reasoning_effort: "high" };
+    const hook = renderHook(() => useTimelineEnvs({ handle: h, sendOpts: opts, rows: () => rows, showToast: () => {}, now: () => 42 }));
+    const resend = hook.result.current.noteEnv.resend as () => void;
+    resend();
+    expect(sent).toEqual([]);
+    rows = [row("user", { text: "fix it", clientMsgId: "c1", attachments: [{ id: "att_1", kind: "attached_file", name: "a.png" }] }), row("user", { text: "go on", clientMsgId: "ks_auto_resume_1" })];
+    resend();
+    expect(sent).toEqual([["fix it", [{ ref: "att_1", kind: "attached_file", name: "a.png" }], opts]]);
+    rows = [row("user", { text: "restart please", clientMsgId: "ks_preview_restart_7" })];
+    resend();
+    expect(sent[1]).toEqual(["restart please", undefined, { reasoning_effort: "high", clientMsgId: "ks_preview_restart_42" }]);
+  });
+
+  it("a refused resend shows the refusal", async () => {
+    const { h } = handle({ ok: false, error: "Queue is full" });
+    const toasts: string[] = [];
+    const hook = renderHook(() => useTimelineEnvs({ handle: h, rows: () => [row("user", { text: "fix the title" })], showToast: (t) => toasts.push(t) }));
+    await act(async () => (hook.result.current.noteEnv.resend as () => void)());
+    expect(toasts).toEqual(["Queue is full"]);
+  });
+
+  it("resume sends the continue prompt in the interface language, and a failed send shows its text", async () => {
+    setLanguage("en");
+    const { h, sent } = handle({ ok: false, error: "Send failed: offline" });
+    const toasts: string[] = [];
+    const hook = renderHook(() => useTimelineEnvs({ handle: h, rows: () => [], showToast: (t) => toasts.push(t), now: () => 1700 }));
+    await act(async () => (hook.result.current.noteEnv.resume as () => Promise<void>)());
+    expect(sent).toEqual([[expect.stringMatching(/^The previous turn stopped because of a model usage limit/), undefined, { clientMsgId: "ks_limit_continue_1700" }]]);
+    expect(toasts).toEqual(["Send failed: offline"]);
+  });
+
+  it("keeps its identity across renders with new inputs, and its callbacks use the latest ones", () => {
+    const first = handle();
+    const second = handle();
+    const hook = renderHook(({ h }) => useTimelineEnvs({ handle: h, rows: () => [], showToast: () => {} }), { initialProps: { h: first.h } });
+    const envs = hook.result.current;
+    hook.rerender({ h: second.h });
+    expect(hook.result.current.noteEnv).toBe(envs.noteEnv);
+    (hook.result.current.userEnv.retry as (id: string) => void)("c9");
+    expect(second.retried).toEqual([["c9", undefined]]);
+    expect(first.retried).toEqual([]);
+  });
+});
+
+describe("answer environment", () => {
+  it("fork points are the last top-level reply of each completed turn", () => {
+    const rows = [
+      row("user", { seq: 1, turnId: "t1" }),
+      row("answerChunk", { seq: 2, turnId: "t1" }),
+      row("answerChunk", { seq: 4, turnId: "t1", parent: "task" }),
+      row("answerChunk", { seq: 5, turnId: "t1" }),
+      row("result", { seq: 6, turnId: "t1", turn: 1 }),
+      row("answerChunk", { seq: 8, turnId: "t2" }),
+    ];
+    expect([...forkPointsOf(rows)]).toEqual([[1, 5]]);
+  });
+
+  it("gives the hint by whether forking is blocked here, and keeps its identity until what it shows changes", () => {
+    setLanguage("en");
+    const forks: number[] = [];
+    const make = (blocked: boolean, points: Map<number, number>) => ({ fork: { points, blocked, onFork: (seq: number) => forks.push(seq) }, onOpenFile: () => {} });
+    const hook = renderHook((props) => useAnswerEnv(props), { initialProps: make(false, new Map([[1, 5]])) });
+    const env = hook.result.current as { fork: { hint: string; pointOf(t: unknown): unknown; onFork(p: unknown): void } };
+    expect(env.fork.hint).toBe("Starts a new chat from this point. This one stays as it is.");
+    expect(env.fork.pointOf(1)).toBe(5);
+    hook.rerender(make(false, new Map([[1, 5]])));
+    expect(hook.result.current).toBe(env);
+    env.fork.onFork(5);
+    expect(forks).toEqual([5]);
+    hook.rerender(make(true, new Map([[1, 5]])));
+    expect((hook.result.current as typeof env).fork.hint).toBe("Sessions running on this computer can’t be forked from the middle yet. Use “New chat in this worktree” instead");
+    expect(renderHook(() => useAnswerEnv({ standalone: true })).result.current).toEqual({ standalone: true });
+  });
+});

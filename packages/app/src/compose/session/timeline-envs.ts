@@ -1,0 +1,124 @@
+// The environments the conversation's user rows, notes and answers read: retrying a
+// message, sending the last one again, continuing after a usage limit, fork points and forking, the
+// files and changes openers. Each object keeps its identity until what it shows changes; the
+// callbacks read the latest inputs through a reference.
+import { useMemo, useRef, type ReactNode } from "react";
+import { translate } from "@vantiro/core/i18n";
+import { forkMessages } from "@vantiro/core/session";
+import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, type TimelineRow } from "@vantiro/core/timeline";
+import { toAttachmentRef } from "../../chat/attachments/media.ts";
+import type { SendOpts } from "../../session/session-view-helpers.ts";
+import type { SendResult } from "../../session/use-session.ts";
+
+type Rows = Iterable<TimelineRow> | undefined;
+
+export interface SendingHandle {
+  send(text: string, attachments?: unknown[], opts?: SendOpts): Promise<SendResult>;
+  retry(clientMsgId: string, latestOpts?: SendOpts): Promise<void>;
+}
+
+export interface TimelineEnvInputs {
+  handle: SendingHandle;
+  sendOpts?: SendOpts;
+  /** The session's rows as they stand now (read when a button is pressed). */
+  rows(): Rows;
+  projectName?(id: string): string | undefined | null;
+  forkParentTitle?: string;
+  /** This session's harness, when the parent ran another. */
+  forkHarness?: string;
+  showToast(text: string): void;
+  now?(): number;
+}
+
+/** The user messages of the rows, as the resend rule reads them. */
+export function userItemsOf(rows: Rows): Array<{ kind: string; text?: string; clientMsgId?: string; autoResume?: boolean; attachments?: unknown[] }> {
+  const out = [];
+  for (const row of rows ?? []) {
+    if (row.kind !== "user") continue;
+    const attachments = (row.attachments as Parameters<typeof toAttachmentRef>[0][] | undefined)?.map(toAttachmentRef);
+    out.push({ kind: "user", text: row.text as string | undefined, clientMsgId: row.clientMsgId as string | undefined, autoResume: row.autoResume === true, attachments });
+  }
+  return out;
+}
+
+export function useTimelineEnvs(inputs: TimelineEnvInputs) {
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  const userEnv = useMemo(() => ({ retry: (clientMsgId: string) => void latest.current.handle.retry(clientMsgId, latest.current.sendOpts) }), []);
+  const hasProjects = !!inputs.projectName;
+  const parentTitle = inputs.forkParentTitle;
+  const forkHarness = inputs.forkHarness;
+  const noteEnv = useMemo(() => {
+    const env: Record<string, unknown> = {
+      resend: () => {
+        const { handle, rows, sendOpts, showToast, now = Date.now } = latest.current;
+        const found = latestResendable(userItemsOf(rows()), now());
+        if (!found) return;
+        const opts = found.clientMsgId ? { ...sendOpts, clientMsgId: found.clientMsgId } : sendOpts;
+        void handle.send(found.item.text ?? "", found.item.attachments?.length ? found.item.attachments : undefined, opts).then((result) => {
+          if (!result.ok && result.error) showToast(result.error);
+        });
+      },
+      resume: async () => {
+        const { handle, sendOpts, showToast, now = Date.now } = latest.current;
+        const result = await handle.send(translate(LIMIT_CONTINUE_PROMPT), undefined, { ...sendOpts, clientMsgId: `${LIMIT_CONTINUE_PREFIX}${now()}` });
+        if (!result.ok && result.error) showToast(result.error);
+      },
+    };
+    if (hasProjects) env.projectName = (id: string) => latest.current.projectName?.(id);
+    if (parentTitle !== undefined) env.forkParentTitle = parentTitle;
+    if (forkHarness) env.forkHarness = forkHarness;
+    return env;
+  }, [hasProjects, parentTitle, forkHarness]);
+  return { userEnv, noteEnv };
+}
+
+/** Turn number → the sequence number of the last top-level reply of that completed turn. */
+export function forkPointsOf(rows: Rows): Map<number, number> {
+  const points = new Map<number, number>();
+  const replies = new Map<string, number>();
+  for (const row of rows ?? []) {
+    if (typeof row.seq !== "number") continue;
+    if (row.kind === "answerChunk" && !row.parent) replies.set(String(row.turnId), row.seq);
+    const reply = replies.get(String(row.turnId));
+    if (row.kind === "result" && typeof row.turn === "number" && reply !== undefined) points.set(row.turn, reply);
+  }
+  return points;
+}
+
+export interface AnswerEnvInputs {
+  fork?: { points: ReadonlyMap<number, number>; blocked: boolean; onFork(seq: number): void };
+  onOpenFile?(path: string): void;
+  onShowChanges?(): void;
+  standalone?: boolean;
+  previews?(text: string): ReactNode;
+}
+
+export function useAnswerEnv(inputs: AnswerEnvInputs) {
+  const latest = useRef(inputs);
+  latest.current = inputs;
+  const hasFork = !!inputs.fork;
+  const blocked = !!inputs.fork?.blocked;
+  const pointCount = inputs.fork?.points.size ?? 0;
+  const hasOpen = !!inputs.onOpenFile;
+  const hasChanges = !!inputs.onShowChanges;
+  const standalone = !!inputs.standalone;
+  const hasPreviews = !!inputs.previews;
+  return useMemo(() => {
+    const env: Record<string, unknown> = {};
+    if (hasFork) {
+      env.fork = {
+        blocked,
+        hint: translate(blocked ? forkMessages.localHint : forkMessages.tip),
+        pointOf: (turn: unknown) => (typeof turn === "number" ? latest.current.fork?.points.get(turn) : undefined),
+        onFork: (seq: unknown) => typeof seq === "number" && latest.current.fork?.onFork(seq),
+      };
+    }
+    if (hasOpen) env.onOpenFile = (path: string) => latest.current.onOpenFile?.(path);
+    if (hasChanges) env.onShowChanges = () => latest.current.onShowChanges?.();
+    if (standalone) env.standalone = true;
+    else if (hasPreviews) env.previews = (text: string) => latest.current.previews?.(text);
+    return env;
+    // pointCount: a new fork point makes the answer rows ask again.
+  }, [hasFork, blocked, pointCount, hasOpen, hasChanges, standalone, hasPreviews]);
+}

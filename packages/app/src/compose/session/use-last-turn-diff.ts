@@ -1,0 +1,38 @@
+// The files the last turn changed, shown under the last answer: loaded once the session has a turn
+// behind it or an edit finished, and again whenever another turn ends or another edit finishes.
+import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
+import { useAsync } from "@vantiro/ui-kit/hooks";
+import { toolActionKind } from "../../chat/index.ts";
+import type { ApiCall } from "../../session/neighbours.ts";
+
+export interface LastTurnFile {
+  path: string;
+  status?: string;
+  patch?: string;
+}
+
+const NO_FILES: readonly LastTurnFile[] = Object.freeze([]);
+
+/** Finished edit actions among the session's events. */
+export function finishedEdits(events: readonly SessionEvent[]): number {
+  let n = 0;
+  for (const e of events) {
+    if (e.type !== "tool" || e.payload?.phase !== "finished") continue;
+    if (toolActionKind(e.payload as never) === "edit") n++;
+  }
+  return n;
+}
+
+export function shouldLoadLastTurn(session: Partial<SessionRecord> | undefined, turnEnds: number, edits: number): boolean {
+  if (!session || session.standalone === true) return false;
+  return !!(session as { last_turn_at?: unknown }).last_turn_at || turnEnds > 0 || edits > 0;
+}
+
+export function useLastTurnDiff(call: ApiCall, sessionId: string, session: Partial<SessionRecord> | undefined, turnEnds: number, edits: number) {
+  const load = shouldLoadLastTurn(session, turnEnds, edits);
+  return useAsync<readonly LastTurnFile[]>(async () => {
+    if (!load) return NO_FILES;
+    const reply = (await call("project.SessionDiff", { session_id: sessionId, range: "last_turn" })) as { files?: unknown } | null;
+    return Array.isArray(reply?.files) ? (reply.files as LastTurnFile[]) : NO_FILES;
+  }, [call, sessionId, load, turnEnds, edits]);
+}

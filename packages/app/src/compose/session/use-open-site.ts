@@ -1,0 +1,60 @@
+// The one way the page opens a project's port: in the session's preview panel, as a page on this
+// computer's loopback, or through the service's public site link, by where the session runs.
+import { useCallback, useRef } from "react";
+import type { LocalizedText } from "@vantiro/core/i18n";
+import type { SessionRecord } from "@vantiro/core/session";
+import { localPortUrl, type ExecSite, type PreviewStore } from "../../preview/index.ts";
+import type { ApiCall } from "../../session/neighbours.ts";
+
+export interface OpenSiteOptions {
+  external?: boolean;
+  title?: string;
+}
+
+export interface UseOpenSiteInput {
+  sess: Partial<SessionRecord> | undefined;
+  sessionId: string;
+  pvSite: ExecSite;
+  /** An inactive split pane. */
+  pane: boolean;
+  caps: { isClient?: boolean };
+  openExternal(url: string): void;
+  call: ApiCall;
+  showToast(text: string): void;
+  setSide(side: "preview"): void;
+  t(text: LocalizedText): string;
+  host: { serverNoPreviewMsg: LocalizedText };
+  previews: Pick<PreviewStore, "open">;
+  /** Opens a window for a link that arrives later; the desktop client hands it to the system browser instead. */
+  openWindow?: (url: string) => void;
+}
+
+export type OpenSite = (port: number, path?: string, projectId?: string, options?: OpenSiteOptions) => Promise<void>;
+
+export function useOpenSite(input: UseOpenSiteInput): OpenSite {
+  const latest = useRef(input);
+  latest.current = input;
+  return useCallback(async (port, path, projectId, options = {}) => {
+    const { sess, sessionId, pvSite, pane, caps, openExternal, call, showToast, setSide, t, host, previews, openWindow } = latest.current;
+    const project = projectId ?? (sess?.project_id as string | undefined);
+    const own = project !== undefined && project === sess?.project_id;
+    if (own) {
+      if (pvSite === "server") return showToast(t(host.serverNoPreviewMsg));
+      if (pvSite === "device" || pvSite === "local-run" || (pvSite === "here" && (options.external || pane))) {
+        const url = localPortUrl(port, path || "/");
+        if (new URL(url).hostname !== "localhost") return;
+        return openExternal(url);
+      }
+    }
+    if (options.external || pane || !own || sess?.standalone === true) {
+      const reply = (await call("preview.OpenSite", { project_id: project, port, ...(path ? { path } : {}) })) as { url?: unknown } | null;
+      const url = typeof reply?.url === "string" ? reply.url : "";
+      if (!url) return;
+      if (caps.isClient || !openWindow) openExternal(url);
+      else openWindow(url);
+      return;
+    }
+    previews.open(sessionId, localPortUrl(port, path || "/"), options.title);
+    setSide("preview");
+  }, []);
+}

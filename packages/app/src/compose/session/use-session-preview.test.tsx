@@ -1,0 +1,146 @@
+import { act, cleanup, renderHook } from "@testing-library/react";
+import { createElement, type ReactNode } from "react";
+import { MemoryRouter } from "react-router";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { SessionRecord } from "@vantiro/core/session";
+import { createPreviewStore, createPreviewWatch, PreviewStoreContext } from "../../preview/index.ts";
+import { AppServicesContext } from "../../session/app-context.ts";
+import { fakeApp, fakeRealtime, scriptedCall } from "../../testing/session-fakes.ts";
+import { mayAutoOpen, useSessionPreview } from "./use-session-preview.ts";
+import { finishedEdits, shouldLoadLastTurn, useLastTurnDiff } from "./use-last-turn-diff.ts";
+import { useOpenSite } from "./use-open-site.ts";
+
+afterEach(cleanup);
+
+describe("mayAutoOpen", () => {
+  const base = { visible: true, mirror: false, inactivePane: false, side: null, closedByUser: false, pageWidth: 1100, panelWidth: 560, used: false };
+  it.each([
+    [{}, true],
+    [{ pageWidth: 1000 }, false],
+    [{ side: "changes" }, false],
+    [{ closedByUser: true }, false],
+    [{ used: true }, false],
+    [{ visible: false }, false],
+    [{ inactivePane: true }, false],
+  ])("%o → %s", (over, expected) => {
+    expect(mayAutoOpen({ ...base, ...over })).toBe(expected);
+  });
+});
+
+function page(width: number): HTMLElement {
+  const el = document.createElement("div");
+  el.getBoundingClientRect = () => ({ width }) as DOMRect;
+  return el;
+}
+
+function setup(width: number, ports: unknown[] = []) {
+  const realtime = fakeRealtime();
+  const api = scriptedCall({ "preview.ListPorts": { previews: ports } });
+  const previews = createPreviewStore();
+  const watch = createPreviewWatch();
+  const setSide = vi.fn();
+  const pageRef = { current: page(width) };
+  const session = { session_id: "s1", project_id: "p1", state: "running", run_location: "cloud" } as SessionRecord;
+  const wrapper = ({ children }: { children?: ReactNode }) =>
+    createElement(MemoryRouter, null, createElement(AppServicesContext.Provider, { value: fakeApp({ call: api.call, realtime }) }, createElement(PreviewStoreContext.Provider, { value: previews }, children)));
+  const hook = renderHook((p: { turn: number; side: string | null }) => useSessionPreview({ session, sessionId: "s1", mirror: false, side: p.side, setSide, turn: p.turn, pageRef, watch }), { wrapper, initialProps: { turn: 1, side: null as string | null } });
+  const announce = (port: number, sessionId = "s1") =>
+    act(() => realtime.emitUser({ type: "preview.ports_changed", payload: { project_id: "p1", added: [port], ports: [{ port, session_id: sessionId }] } }));
+  return { hook, api, previews, watch, setSide, announce };
+}
+
+describe("useSessionPreview", () => {
+  it("lists the project's ports of this chat on start", async () => {
+    const { watch, api } = setup(1100, [{ port: 3000 }, { port: 4000, session_id: "other" }, { port: 5000, session_id: "s1", preview_url: "/p/p1/preview?port=5000&title=Docs" }]);
+    await act(async () => {});
+    expect(api.calls[0].request).toEqual({ project_id: "p1" });
+    expect(watch.get("s1").list).toEqual([{ url: "http://localhost:5000/", title: "Docs" }, { url: "http://localhost:3000/" }]);
+  });
+
+  it("at 1100 px a new port opens the preview once per turn and host; at 1000 px it is only listed", async () => {
+    const wide = setup(1100);
+    await act(async () => {});
+    wide.announce(5173);
+    wide.announce(5173);
+    expect(wide.setSide).toHaveBeenCalledTimes(1);
+    expect(wide.previews.get("s1").pv.tabs.map((t) => t.cur)).toEqual(["http://localhost:5173/"]);
+    wide.hook.rerender({ turn: 2, side: null });
+    wide.announce(5173);
+    expect(wide.setSide).toHaveBeenCalledTimes(2);
+
+    const narrow = setup(1000);
+    await act(async () => {});
+    narrow.announce(5173);
+    expect(narrow.setSide).not.toHaveBeenCalled();
+    expect(narrow.watch.get("s1").list.map((e) => e.url)).toEqual(["http://localhost:5173/"]);
+  });
+
+  it("never opens again after the user closed the preview panel, nor for another chat's port", async () => {
+    const { hook, announce, setSide } = setup(1200);
+    await act(async () => {});
+    announce(5173, "other");
+    expect(setSide).not.toHaveBeenCalled();
+    hook.rerender({ turn: 1, side: "preview" });
+    hook.rerender({ turn: 1, side: null });
+    hook.rerender({ turn: 2, side: null });
+    announce(5173);
+    expect(setSide).not.toHaveBeenCalled();
+  });
+});
+
+describe("last-turn files", () => {
+  it("count finished edits and load only for project chats with a turn or an edit behind them", async () => {
+    const events = [
+      { session_id: "s", seq: 1, type: "tool", payload: { tool: "Edit", phase: "finished" } },
+      { session_id: "s", seq: 2, type: "tool", payload: { tool: "Edit", phase: "started" } },
+      { session_id: "s", seq: 3, type: "tool", payload: { tool: "Bash", phase: "finished" } },
+    ];
+    expect(finishedEdits(events)).toBe(1);
+    expect(shouldLoadLastTurn({ standalone: true, last_turn_at: "x" } as never, 3, 1)).toBe(false);
+    expect(shouldLoadLastTurn({} as never, 0, 0)).toBe(false);
+    expect(shouldLoadLastTurn({} as never, 0, 1)).toBe(true);
+    const api = scriptedCall({ "project.SessionDiff": { files: [{ path: "a.ts" }] } });
+    const solo = renderHook(() => useLastTurnDiff(api.call, "s1", { standalone: true } as never, 2, 1));
+    await act(async () => {});
+    expect(solo.result.current.data).toEqual([]);
+    const project = renderHook(() => useLastTurnDiff(api.call, "s1", {} as never, 2, 1));
+    await act(async () => {});
+    expect(project.result.current.data).toEqual([{ path: "a.ts" }]);
+    expect(api.calls.map((c) => c.request)).toEqual([{ session_id: "s1", range: "last_turn" }]);
+  });
+});
+
+describe("useOpenSite", () => {
+  function opener(pvSite: "cloud" | "device" | "server" | "standalone", sess: Record<string, unknown> = { project_id: "p1" }) {
+    const api = scriptedCall({ "preview.OpenSite": { url: "https://site.example/p1" } });
+    const previews = createPreviewStore();
+    const spies = { openExternal: vi.fn(), showToast: vi.fn(), setSide: vi.fn() };
+    const hook = renderHook(() =>
+      useOpenSite({ sess: sess as never, sessionId: "s1", pvSite, pane: false, caps: { isClient: true }, call: api.call, t: (x) => x.en as string, host: { serverNoPreviewMsg: { zh: "服务器", en: "On the server" } }, previews, ...spies }),
+    );
+    return { open: hook.result.current, api, previews, ...spies };
+  }
+
+  it.each([
+    ["cloud", "preview"],
+    ["device", "external localhost"],
+    ["server", "toast"],
+  ] as const)("a %s session opens its own port as %s", async (site, how) => {
+    const o = opener(site);
+    await o.open(3000, "/docs");
+    if (how === "preview") {
+      expect(o.previews.get("s1").pv.tabs[0].cur).toBe("http://localhost:3000/docs");
+      expect(o.setSide).toHaveBeenCalledWith("preview");
+    }
+    if (how === "external localhost") expect(o.openExternal).toHaveBeenCalledWith("http://localhost:3000/docs");
+    if (how === "toast") expect(o.showToast).toHaveBeenCalledWith("On the server");
+    expect(o.api.calls).toHaveLength(0);
+  });
+
+  it("another project's port, or an external open, goes through the public site link", async () => {
+    const o = opener("cloud");
+    await o.open(8080, undefined, "p2");
+    expect(o.api.calls[0].request).toEqual({ project_id: "p2", port: 8080 });
+    expect(o.openExternal).toHaveBeenCalledWith("https://site.example/p1");
+  });
+});

@@ -1,0 +1,145 @@
+// The page's watch over its project's dev servers: new ports are listed in the session's previews
+// and open the preview panel by themselves when that leaves the page room and the user has not
+// closed it, once per turn and host; plus a preview asked for by the navigation to the page.
+import { useEffect, useRef, type RefObject } from "react";
+import { useLocation, useNavigate } from "react-router";
+import type { SessionRecord } from "@vantiro/core/session";
+import { useAppServices } from "../../session/app-context.ts";
+import { execSiteOf, localPortUrl, parsePreviewLink, previewPanelWidth, previewWatch as defaultWatch, usePreviewStoreApi, type PreviewWatch } from "../../preview/index.ts";
+
+export const PAGE_ROOM_PX = 460;
+export const PORTS_CHANGED = "preview.ports_changed";
+
+export interface PortRecord {
+  port: number;
+  session_id?: string;
+  preview_url?: string;
+}
+
+export interface AutoOpenInput {
+  visible: boolean;
+  mirror: boolean;
+  inactivePane: boolean;
+  side: string | null;
+  closedByUser: boolean;
+  pageWidth: number;
+  panelWidth: number;
+  used: boolean;
+}
+
+/** Whether a new port may open the preview panel by itself. */
+export function mayAutoOpen(a: AutoOpenInput): boolean {
+  return a.visible && !a.mirror && !a.inactivePane && a.side === null && !a.closedByUser && a.pageWidth - a.panelWidth >= PAGE_ROOM_PX && !a.used;
+}
+
+function pageWidthOf(page: HTMLElement | null): number {
+  const el = (page?.closest(".page--split") as HTMLElement | null) ?? page;
+  return el?.getBoundingClientRect().width ?? 0;
+}
+
+function ownPort(rec: unknown, sessionId: string): rec is PortRecord {
+  if (!rec || typeof rec !== "object") return false;
+  const r = rec as PortRecord;
+  return Number.isInteger(r.port) && (r.session_id === undefined || r.session_id === null || r.session_id === "" || r.session_id === sessionId);
+}
+
+const titleOf = (rec: PortRecord) => (typeof rec.preview_url === "string" ? parsePreviewLink(rec.preview_url)?.title : undefined);
+
+function localStore(): Pick<Storage, "getItem"> | null {
+  try {
+    return typeof window === "undefined" ? null : window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export interface UseSessionPreviewOptions {
+  session: SessionRecord | undefined;
+  sessionId: string;
+  mirror: boolean;
+  pane?: { active: boolean };
+  side: string | null;
+  setSide(side: "preview"): void;
+  turn: number;
+  pageRef: RefObject<HTMLElement | null>;
+  watch?: PreviewWatch;
+}
+
+export function useSessionPreview({ session, sessionId, mirror, pane, side, setSide, turn, pageRef, watch = defaultWatch }: UseSessionPreviewOptions): void {
+  const app = useAppServices();
+  const previews = usePreviewStoreApi();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const projectId = !mirror && session && execSiteOf(session, null) === "cloud" ? (session.project_id as string | undefined) : undefined;
+  const latest = useRef({ side, turn, pane, setSide });
+  latest.current = { side, turn, pane, setSide };
+
+  // Side panel closed from preview: the user put it away, so ports stop opening it.
+  const lastSide = useRef(side);
+  useEffect(() => {
+    if (lastSide.current === "preview" && side !== "preview") watch.setClosed(sessionId, true);
+    lastSide.current = side;
+  }, [side, sessionId, watch]);
+
+  const realtime = app.realtime;
+  useEffect(() => {
+    if (!projectId) return;
+    let live = true;
+    const listed = (url: string) => watch.get(sessionId).list.some((e) => e.url === url);
+    app.api.call("preview.ListPorts", { project_id: projectId }).then(
+      (reply) => {
+        if (!live) return;
+        const list = (reply as { previews?: unknown; ports?: unknown } | null)?.previews ?? (reply as { ports?: unknown } | null)?.ports;
+        for (const rec of Array.isArray(list) ? list : []) {
+          if (!ownPort(rec, sessionId)) continue;
+          const url = localPortUrl(rec.port, "/");
+          if (!listed(url)) watch.note(sessionId, url, titleOf(rec));
+        }
+      },
+      () => {},
+    );
+    const stop = realtime?.onUserEvent((event) => {
+      if (event.type !== PORTS_CHANGED) return;
+      const payload = (event.payload ?? event) as { project_id?: unknown; added?: unknown; ports?: unknown };
+      if (payload.project_id !== projectId || !Array.isArray(payload.added)) return;
+      const ports = Array.isArray(payload.ports) ? (payload.ports as unknown[]) : [];
+      for (const port of payload.added) {
+        const rec = ports.find((p) => (p as PortRecord | null)?.port === port);
+        if (!ownPort(rec, sessionId)) continue;
+        const url = localPortUrl(rec.port, "/");
+        const title = titleOf(rec);
+        const key = `${latest.current.turn}:${new URL(url).host}`;
+        const entry = watch.get(sessionId);
+        const open = mayAutoOpen({
+          visible: typeof document === "undefined" || document.visibilityState === "visible",
+          mirror,
+          inactivePane: !!latest.current.pane && !latest.current.pane.active,
+          side: latest.current.side,
+          closedByUser: entry.closedByUser,
+          pageWidth: pageWidthOf(pageRef.current),
+          panelWidth: previewPanelWidth(localStore()),
+          used: entry.auto.has(key),
+        });
+        watch.note(sessionId, url, title);
+        if (!open) continue;
+        watch.markAuto(sessionId, key);
+        previews.open(sessionId, url, title);
+        latest.current.setSide("preview");
+      }
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [projectId, sessionId, mirror, realtime, app.api, watch, previews, pageRef]);
+
+  // A preview the navigation to this page asked for, once.
+  const asked = (location.state as { openPreview?: { port?: unknown; path?: unknown; title?: unknown } } | null)?.openPreview;
+  useEffect(() => {
+    if (!asked || !projectId || mirror || typeof asked.port !== "number") return;
+    const url = localPortUrl(asked.port, typeof asked.path === "string" ? asked.path : "/");
+    previews.open(sessionId, url, typeof asked.title === "string" ? asked.title : undefined);
+    latest.current.setSide("preview");
+    navigate({ pathname: location.pathname, search: location.search }, { replace: true, state: null });
+  }, [asked, projectId, mirror, previews, sessionId, navigate, location.pathname, location.search]);
+}

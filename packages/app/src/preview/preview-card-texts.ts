@@ -1,0 +1,32 @@
+// Texts of the preview card, the restart of a stopped dev server and opening a port in the browser.
+import { defineMessages } from "@vantiro/core/i18n";
+
+export const previewCardMessages = defineMessages({
+  portTitle: { zh: "预览 :{port}", en: "Preview :{port}" },
+  cardStopped: { zh: "服务已停止", en: "Service stopped" },
+  cardNoRestart: { zh: "服务已停止：{why}", en: "Service stopped: {why}" },
+  cardAsked: { zh: "已让 Agent 重启服务，启动后再点预览", en: "Asked the agent to restart it. Preview again once it’s up." },
+  cardRestarting: { zh: "正在重启服务…", en: "Restarting the service…" },
+  cardRestartFailed: { zh: "重启失败：{why}", en: "Restart failed: {why}" },
+  preview: { zh: "预览", en: "Preview" },
+  cardRestart: { zh: "重启", en: "Restart" },
+  cardRestartTip: { zh: "按原来的命令重新启动这个开发服务器", en: "Rerun the command that started this dev server" },
+  investigate: { zh: "让 AI 排查", en: "Ask AI to investigate" },
+  investigateTip: { zh: "把失败原因和输出发给 Agent，让它排查并重新启动", en: "Send the error and output to the agent so it can fix and restart the server" },
+  openInBrowser: { zh: "在浏览器中打开", en: "Open in browser" },
+  openFailed: { zh: "打开失败：{err}", en: "Couldn’t open it: {err}" },
+  restartAsk: { zh: "{addr}（端口 {port}）上的开发服务已经停止，请按原来的命令重新启动它。", en: "The dev server at {addr} (port {port}) has stopped. Please start it again with the command it was started with." },
+  restartInvestigate: { zh: "重启 {addr}（端口 {port}）上的开发服务失败了：{reason}。请排查原因，修好后重新启动它。", en: "Restarting the dev server at {addr} (port {port}) failed: {reason}. Please find out why, fix it and start it again." },
+  outputTail: { zh: "最后的输出：", en: "Last output:" },
+  restartFailed: { zh: "重启失败", en: "Restart failed" },
+  restartTimedOut: { zh: "重启请求超时，请重试", en: "The restart request timed out. Try again" },
+  helperFailed: { zh: "本机组件出错（{code}），请重试", en: "The local component failed ({code}). Try again" },
+  whyNoLaunch: { zh: "找不到这个服务的启动记录", en: "There’s no record of how this server was started" },
+  whySession: { zh: "这个服务不是这个任务启动的", en: "This server was started by another task" },
+  whyUnsupported: { zh: "这个任务不支持重启服务", en: "This task can’t restart servers" },
+  whyCwd: { zh: "启动目录已经不存在", en: "The folder it was started in no longer exists" },
+  whySpawn: { zh: "启动命令没能运行", en: "The start command couldn’t run" },
+  whyExit: { zh: "启动命令退出了（退出码 {code}）", en: "The start command exited (exit code {code})" },
+  whyNotListening: { zh: "服务启动了，但没有在这个端口监听", en: "It started but isn’t listening on this port" },
+  whyRunner: { zh: "云主机上的执行服务暂时不可用", en: "The agent service on the cloud server isn’t available right now" },
+});

@@ -1,0 +1,140 @@
+// Restarting a stopped dev server: by the cloud service, by the local helper, or, when neither
+// can, by asking the agent; and what a restart answered.
+import { errorCode, errorTextIn } from "@vantiro/core/api";
+import { currentLanguage, translate } from "@vantiro/core/i18n";
+import { previewCardMessages as M } from "./preview-card-texts.ts";
+
+export type RestartResult =
+  | { kind: "ok" }
+  | { kind: "fallback" }
+  | { kind: "failed"; retry: boolean; why: string; failure?: string; message?: string; outputTail?: string; exitCode?: number };
+
+export interface RestartRecord {
+  restart?(port: number): Promise<RestartResult>;
+  listening?(port: number): Promise<boolean>;
+  ask?(port: number, address: string, onSent: () => void): void;
+  investigate?(port: number, address: string, failed: Extract<RestartResult, { kind: "failed" }>, onSent: () => void): void;
+  why?: string;
+}
+
+const CLOUD_LIMIT_MS = 80_000;
+const HELPER_LIMIT_MS = 50_000;
+
+const WHY: Record<string, keyof typeof M> = {
+  no_launch_record: "whyNoLaunch",
+  session_mismatch: "whySession",
+  unsupported_session: "whyUnsupported",
+  cwd_missing: "whyCwd",
+  spawn_failed: "whySpawn",
+  exit_nonzero: "whyExit",
+  not_listening: "whyNotListening",
+  runner_unavailable: "whyRunner",
+};
+
+type RestartReply = { status?: string; failure?: string; message?: string; output_tail?: string; exit_code?: number };
+
+export function readRestartPortResult(reply: RestartReply | null | undefined): RestartResult {
+  const status = reply?.status;
+  if (status === "started" || status === "already_running") return { kind: "ok" };
+  if (reply?.failure === "runner_outdated") return { kind: "fallback" };
+  const failure = reply?.failure;
+  const key = failure && Object.hasOwn(WHY, failure) ? WHY[failure] : undefined;
+  const why = key ? translate(M[key], { code: reply?.exit_code ?? "" }) : reply?.message || translate(M.restartFailed);
+  const result: RestartResult = { kind: "failed", retry: failure === "runner_unavailable", why };
+  if (failure) result.failure = failure;
+  if (reply?.message) result.message = reply.message;
+  if (reply?.output_tail) result.outputTail = reply.output_tail;
+  if (typeof reply?.exit_code === "number") result.exitCode = reply.exit_code;
+  return result;
+}
+
+function timeout<T>(promise: Promise<T>, ms: number, onLate: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(onLate()), ms);
+    promise.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      (error: unknown) => (clearTimeout(timer), reject(error)),
+    );
+  });
+}
+
+type Call = (operation: string, request: Record<string, unknown>) => Promise<unknown>;
+
+export async function restartCloudPort(call: Call, request: { project_id: string; session_id: string; port: number }): Promise<RestartResult> {
+  try {
+    const reply = await timeout(call("preview.RestartPort", { ...request, wait_seconds: 30 }), CLOUD_LIMIT_MS, () => "late" as const);
+    if (reply === "late") return { kind: "failed", retry: true, why: translate(M.restartTimedOut) };
+    return readRestartPortResult(reply as RestartReply);
+  } catch (error) {
+    const status = (error as { status?: number; body?: unknown }).status;
+    const bare = !(error as { body?: unknown }).body;
+    if (errorCode(error) === "NOT_IMPLEMENTED" || (bare && (status === 404 || status === 405 || status === 501))) return { kind: "fallback" };
+    return { kind: "failed", retry: true, why: errorTextIn(error, currentLanguage()) };
+  }
+}
+
+export interface HelperLike {
+  request<T = unknown>(method: string, params?: unknown): Promise<T>;
+}
+
+export async function restartHelperPort(helper: HelperLike, request: { session_id: string; port: number }): Promise<RestartResult> {
+  try {
+    const reply = await timeout(helper.request("local_exec.preview_restart", { ...request, wait_seconds: 30 }), HELPER_LIMIT_MS, () => "late" as const);
+    if (reply === "late") return { kind: "failed", retry: true, why: translate(M.restartTimedOut) };
+    return readRestartPortResult(reply as RestartReply);
+  } catch (error) {
+    const code = errorCode(error) ?? "";
+    const text = String((error as { message?: unknown })?.message ?? "");
+    // A helper that does not know the method, or does not allow it: ask the agent instead.
+    if (code === "METHOD_NOT_FOUND" || code === "UNSUPPORTED_PLATFORM" || /method not found|not in the allow|白名单/i.test(text)) return { kind: "fallback" };
+    return { kind: "failed", retry: true, why: translate(M.helperFailed, { code: code || "?" }) };
+  }
+}
+
+export interface RestartCallbacks {
+  busy(): void;
+  idle(): void;
+  sent(): void;
+  ok(): void;
+  failed(result: Extract<RestartResult, { kind: "failed" }>): void;
+  no(): void;
+}
+
+/** Restart the port when the record can, else (or when that is not possible) ask the agent. */
+export async function restartOrAsk(record: RestartRecord, port: number, address: string, cb: RestartCallbacks): Promise<void> {
+  const ask = () => {
+    if (!record.ask) return cb.no();
+    cb.idle();
+    record.ask(port, address, cb.sent);
+  };
+  if (!record.restart) return ask();
+  cb.busy();
+  let result: RestartResult;
+  try {
+    result = await record.restart(port);
+  } catch {
+    return ask();
+  }
+  if (result.kind === "ok") return cb.ok();
+  if (result.kind === "fallback") return ask();
+  cb.failed(result);
+}
+
+/** The message that asks the agent to look into a failed restart, with the output's tail in a fence. */
+export function restartFailureDetail(address: string, port: number, failed: Extract<RestartResult, { kind: "failed" }>): string {
+  let reason = failed.message || failed.why;
+  if (failed.failure) reason += ` (${failed.failure}${failed.exitCode !== undefined ? ` ${failed.exitCode}` : ""})`;
+  let text = translate(M.restartInvestigate, { addr: address, port, reason });
+  if (failed.outputTail) {
+    const longest = Math.max(0, ...(failed.outputTail.match(/`+/g) ?? []).map((run) => run.length));
+    const fence = "`".repeat(Math.max(3, longest + 1));
+    text += `\n\n${translate(M.outputTail)}\n${fence}\n${failed.outputTail}\n${fence}`;
+  }
+  return text;
+}
+
+/** The address cut before its first "/", "?" or "#", as the agent is told it. */
+export function shortAddress(address: string): string {
+  const cut = address.search(/[/?#]/);
+  return cut < 0 ? address : address.slice(0, cut);
+}

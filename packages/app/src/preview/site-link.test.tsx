@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { ApiError } from "@vantiro/core/api";
+import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { openInBrowserWith, type OpenInBrowserDeps } from "./preview-pane-props.ts";
+import { execSiteOf, extractPreviewLinks, parsePreviewLink } from "./preview-links.ts";
+import { readRestartPortResult, restartHelperPort, type RestartRecord } from "./restart-port.ts";
+import { PreviewCard, SiteLinkProvider, type SiteLinkValue } from "./site-link.tsx";
+
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
+
+function browser(site: OpenInBrowserDeps["site"], reply: unknown = { url: "https://5173-p.preview.example/" }) {
+  const log: string[] = [];
+  const deps: OpenInBrowserDeps = {
+    site,
+    projectId: "p1",
+    call: async (op, req) => (log.push(`${op} ${JSON.stringify(req)}`), reply),
+    openExternal: (url) => void log.push(`external ${url}`),
+    toast: (text) => void log.push(`toast ${text}`),
+    openInNewWindow: (url, fallback) => void url.then(fallback, () => {}),
+  };
+  return { deps, log };
+}
+
+describe("opening an address in the browser", () => {
+  it.each([
+    ["file:///etc/passwd", []],
+    ["vscode://file/etc/hosts", []],
+    ["javascript:alert(1)", []],
+    ["https://example.com/a", ["external https://example.com/a"]],
+    ["mailto:me@example.com", ["external mailto:me@example.com"]],
+  ])("%s outside the dev server reaches the system opener only for web and mail", (url, expected) => {
+    const { deps, log } = browser("cloud");
+    openInBrowserWith(deps, url);
+    expect(log).toEqual(expected);
+  });
+
+  it("opens a local address by site: a registered server only toasts, the cloud asks for the public link, others open it locally", async () => {
+    setLanguage("en");
+    const server = browser("server");
+    openInBrowserWith(server.deps, "http://localhost:3000/");
+    expect(server.log).toEqual([expect.stringMatching(/^toast /)]);
+    const cloud = browser("cloud");
+    openInBrowserWith(cloud.deps, "http://localhost:5173/app?x=1");
+    await act(async () => {});
+    expect(cloud.log).toEqual(['preview.OpenSite {"project_id":"p1","port":5173,"path":"/app?x=1"}', "external https://5173-p.preview.example/"]);
+    const here = browser("here");
+    openInBrowserWith(here.deps, "http://0.0.0.0:8080/");
+    expect(here.log).toEqual(["external http://127.0.0.1:8080/"]);
+  });
+});
+
+describe("preview links", () => {
+  it.each([
+    ["/p/prj_1/preview?port=3000&title=%20Admin%0A", { projectId: "prj_1", port: 3000, path: "/", title: "Admin" }],
+    ["#/p/prj_1/preview?port=80&path=/docs", { projectId: "prj_1", port: 80, path: "/docs" }],
+    ["/p/prj_1/preview?port=70000", null],
+    ["https://elsewhere.example/p/prj_1/preview?port=3000", null],
+    ["/p/prj_1/files?port=3000", null],
+  ])("%s", (link, expected) => expect(parsePreviewLink(link)).toEqual(expected));
+
+  it("finds at most three, one per project and port", () => {
+    const text = "a /p/x/preview?port=1 b /p/x/preview?port=1&path=/a c /p/x/preview?port=2, /p/y/preview?port=1 /p/z/preview?port=9";
+    expect(extractPreviewLinks(text).map((l) => `${l.projectId}:${l.port}`)).toEqual(["x:1", "x:2", "y:1"]);
+  });
+
+  it.each([
+    [null, "cloud"],
+    [{ standalone: true }, "standalone"],
+    [{ tool_exec_site: "local_device", exec_machine_id: "d1" }, "here"],
+    [{ tool_exec_site: "local_device", exec_machine_id: "d2" }, "device"],
+    [{ run_location: "local" }, "local-run"],
+    [{ tool_exec_site: "server" }, "server"],
+  ])("site of %o is %s", (session, site) => expect(execSiteOf(session, "d1")).toBe(site));
+});
+
+describe("restarts", () => {
+  it.each([
+    [{ status: "started" }, { kind: "ok" }],
+    [{ status: "already_running" }, { kind: "ok" }],
+    [{ failure: "runner_outdated" }, { kind: "fallback" }],
+    [{ failure: "runner_unavailable" }, { kind: "failed", retry: true }],
+    [{ failure: "exit_nonzero", exit_code: 2, output_tail: "boom" }, { kind: "failed", retry: false, exitCode: 2, outputTail: "boom", why: "The start command exited (exit code 2)" }],
+    [{ message: "odd" }, { kind: "failed", retry: false, why: "odd" }],
+  ])("reads %o", (reply, expected) => {
+    setLanguage("en");
+    expect(readRestartPortResult(reply)).toMatchObject(expected);
+  });
+
+  it("a helper that does not know the method falls back to asking", async () => {
+    const helper = { request: async () => Promise.reject(Object.assign(new Error("method not found: local_exec.preview_restart"), { code: "METHOD_NOT_FOUND" })) };
+    expect(await restartHelperPort(helper as never, { session_id: "s", port: 3000 })).toEqual({ kind: "fallback" });
+  });
+});
+
+describe("preview card", () => {
+  function card(restart: RestartRecord, open: SiteLinkValue["open"] = async () => {}) {
+    const opened: unknown[][] = [];
+    const value: SiteLinkValue = { open: async (...args) => (opened.push(args), open(...args)), scope: "s1", restart };
+    render(
+      <SiteLinkProvider {...value}>
+        <PreviewCard projectId="p1" port={3000} path="/" />
+      </SiteLinkProvider>,
+    );
+    return opened;
+  }
+
+  it("shows nothing outside the site-link context", () => {
+    const { container } = render(<PreviewCard port={3000} path="/" />);
+    expect(container.innerHTML).toBe("");
+  });
+
+  it("a port that no longer listens says so without opening; Restart restarts and then opens the preview", async () => {
+    setLanguage("en");
+    let up = false;
+    let finish: () => void = () => {};
+    const opened = card({
+      listening: async () => up,
+      restart: () => new Promise((resolve) => (finish = () => ((up = true), resolve({ kind: "ok" })))),
+    });
+    expect(screen.getByText("Preview :3000")).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Preview/ })));
+    expect(screen.getByRole("status").textContent).toBe("Service stopped");
+    expect(opened).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Restart/ })));
+    expect(screen.getByRole("status").textContent).toBe("Restarting the service…");
+    await act(async () => finish());
+    expect(opened).toEqual([[3000, "/", "p1", { external: false }]]);
+    expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("with no way to restart and the page unable to send, shows why and no Restart button", async () => {
+    setLanguage("en");
+    const opened = card({ listening: async () => false, why: "The chat is archived" });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Preview/ })));
+    expect(screen.getByRole("status").textContent).toBe("Service stopped: The chat is archived");
+    expect(screen.queryByRole("button", { name: /Restart/ })).toBeNull();
+    expect(opened).toEqual([]);
+  });
+
+  it("a helper that does not know the restart, with the page unable to send, ends at the reason and no Restart", async () => {
+    setLanguage("en");
+    const helper = { request: async () => Promise.reject(Object.assign(new Error("method not found"), { code: "METHOD_NOT_FOUND" })) };
+    card({ listening: async () => false, restart: (port) => restartHelperPort(helper as never, { session_id: "s1", port }), why: "Sending is off while the chat is archived" });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Preview/ })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Restart/ })));
+    expect(screen.getByRole("status").textContent).toBe("Service stopped: Sending is off while the chat is archived");
+    expect(screen.queryByRole("button", { name: /Restart/ })).toBeNull();
+  });
+
+  it("asks the agent when the restart falls back, and opens outside on Ctrl-click without checking the port", async () => {
+    setLanguage("en");
+    const asked: unknown[] = [];
+    let listened = 0;
+    const opened = card({
+      listening: async () => (listened++, false),
+      restart: async () => ({ kind: "fallback" }),
+      ask: (port, address, onSent) => (asked.push([port, address]), onSent()),
+    });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Preview/ }), { ctrlKey: true }));
+    expect(opened).toEqual([[3000, "/", "p1", { external: true }]]);
+    expect(listened).toBe(0);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Preview/ })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Restart/ })));
+    expect(asked).toEqual([[3000, "localhost:3000"]]);
+    expect(screen.getByRole("status").textContent).toBe("Asked the agent to restart it. Preview again once it’s up.");
+  });
+
+  it("a failed opening of a stopped port marks the card stopped", async () => {
+    setLanguage("en");
+    card({}, async () => Promise.reject(new ApiError("NOT_FOUND", 404, "no", { details: { reason: "port_not_listening" } })));
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: /Preview/ })));
+    expect(screen.getByRole("status").textContent).toBe("Service stopped");
+  });
+});

@@ -1,0 +1,154 @@
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { createElement, type ReactNode } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { SessionRecord } from "@vantiro/core/session";
+import { createStores } from "@vantiro/core/state";
+import { AppServicesContext } from "@vantiro/app/session";
+import { fakeApp } from "@vantiro/app/testing";
+import { ErrorNoticeProvider, useErrorNotices } from "../../notices/notice-provider.tsx";
+import { RETRY_OPEN_LIMIT_MS, retryUntilOpen, retryUntilRecovered, useConnNotice } from "./conn-notice.ts";
+import { SessionStatusBanners, type SessionStatusBannersProps } from "./status-banners.tsx";
+import { StatusArea } from "./status-area.tsx";
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const sess = (over: Partial<SessionRecord>) => ({ session_id: "s1", project_id: "p1", state: "idle", ...over }) as SessionRecord;
+
+let notices: ReturnType<typeof useErrorNotices> = null;
+function Spy() {
+  notices = useErrorNotices();
+  return null;
+}
+
+function wrap(node: ReactNode, stores = createStores()) {
+  return createElement(AppServicesContext.Provider, { value: fakeApp({ stores }) }, createElement(ErrorNoticeProvider, null, createElement(Spy), node));
+}
+const banners = (props: Partial<SessionStatusBannersProps>, stores?: ReturnType<typeof createStores>) =>
+  wrap(createElement(SessionStatusBanners, { sess: sess({}), historyLoading: false, timelineShown: true, hasItems: true, ...props }), stores);
+
+describe("status banners", () => {
+  it("a waiting chat with no open request shows its notice only after 3 s; an open request shows none", () => {
+    const { rerender } = render(banners({ sess: sess({ state: "waiting" }) }));
+    act(() => vi.advanceTimersByTime(2999));
+    expect(screen.queryByTestId("hold-notice-waiting")).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByTestId("hold-notice-waiting")).toBeTruthy();
+    const stores = createStores();
+    stores.approvals.setState({ pendingBySession: { s1: ["ap1"] } } as never);
+    rerender(banners({ sess: sess({ state: "waiting" }) }, stores));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.queryByTestId("hold-notice-waiting")).toBeNull();
+  });
+
+  it("a paused chat shows its notice at once, but a guided one shows the guide instead", () => {
+    const { rerender } = render(banners({ sess: sess({ state: "paused" }) }));
+    expect(screen.getByTestId("hold-notice-paused").textContent).toContain("Task paused");
+    rerender(banners({ sess: sess({ state: "paused", pause_reason: "quota_exhausted" } as Partial<SessionRecord>) }));
+    expect(screen.getByRole("alert").textContent).toContain("Usage limit reached");
+    expect(screen.queryByTestId("hold-notice-paused")).toBeNull();
+  });
+
+  it("pushes a refresh failure into the chat's error stack once, with its retry", () => {
+    const retry = vi.fn();
+    const banner = { source: "session", error: new Error("x"), text: "Couldn’t refresh", retry };
+    const { rerender } = render(banners({ banner }));
+    rerender(banners({ banner }));
+    const items = notices!.state("s1").items;
+    expect(items).toHaveLength(1);
+    expect(notices!.handlers(items[0].id)?.retry).toBeTypeOf("function");
+  });
+
+  it("shows the loading placeholder only while history loads and nothing is shown", () => {
+    const { rerender } = render(banners({ historyLoading: true, timelineShown: false, hasItems: false }));
+    expect(screen.getByRole("status", { name: "Loading chat…" })).toBeTruthy();
+    rerender(banners({ historyLoading: true, timelineShown: true, hasItems: false }));
+    expect(screen.queryByRole("status", { name: "Loading chat…" })).toBeNull();
+  });
+});
+
+function Conn({ status, retry }: { status: string; retry?: () => Promise<unknown> }) {
+  useConnNotice("s1", status, retry, () => {});
+  return null;
+}
+
+describe("connection notice", () => {
+  const codes = () => notices!.state("s1").items.map((n) => n.e.code);
+
+  it("offline shows only after 30 s of reconnecting, and coming back before resets the clock", () => {
+    const { rerender } = render(wrap(createElement(Conn, { status: "reconnecting" })));
+    act(() => vi.advanceTimersByTime(29_000));
+    expect(codes()).toEqual([]);
+    rerender(wrap(createElement(Conn, { status: "open" })));
+    rerender(wrap(createElement(Conn, { status: "reconnecting" })));
+    act(() => vi.advanceTimersByTime(29_000));
+    expect(codes()).toEqual([]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(codes()).toEqual(["offline"]);
+    rerender(wrap(createElement(Conn, { status: "open" })));
+    expect(codes()).toEqual([]);
+  });
+
+  it("a closed connection asks for a reload, and wins over offline", () => {
+    const { rerender } = render(wrap(createElement(Conn, { status: "reconnecting" })));
+    act(() => vi.advanceTimersByTime(30_000));
+    rerender(wrap(createElement(Conn, { status: "closed" })));
+    expect(notices!.state("s1").items.map((n) => [n.e.code, n.e.message])).toEqual([["closed", "Disconnected. Please refresh the page"]]);
+  });
+});
+
+function fakeRealtime(status: string) {
+  const listeners = new Set<(s: unknown) => void>();
+  return {
+    connectionStatus: status,
+    retryNow: vi.fn(),
+    onStatusChange(l: (s: unknown) => void) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    emit(s: string) {
+      for (const l of listeners) l(s);
+    },
+    listeners,
+  };
+}
+
+describe("retries", () => {
+  it("retryUntilOpen resolves at once when the connection is open after retryNow, and stops listening", async () => {
+    const rt = fakeRealtime("open");
+    await retryUntilOpen(rt);
+    expect(rt.retryNow).toHaveBeenCalledTimes(1);
+    expect(rt.listeners.size).toBe(0);
+  });
+
+  it("retryUntilOpen resolves on the open status, and rejects at the limit", async () => {
+    const rt = fakeRealtime("reconnecting");
+    const opened = retryUntilOpen(rt);
+    rt.emit("open");
+    await opened;
+    const late = retryUntilOpen(rt);
+    const failed = expect(late).rejects.toThrow("realtime still disconnected");
+    vi.advanceTimersByTime(RETRY_OPEN_LIMIT_MS);
+    await failed;
+    expect(rt.listeners.size).toBe(0);
+  });
+
+  it("retryUntilRecovered fails while the cloud server still does not answer", async () => {
+    const tracker = { refresh: vi.fn(async () => ({ ok: false })), isUnresponsive: (r: { ok: boolean }) => !r.ok };
+    await expect(retryUntilRecovered(async () => {}, tracker)).rejects.toThrow("runner still unresponsive");
+    expect(tracker.refresh).toHaveBeenCalledWith(true);
+    await expect(retryUntilRecovered(async () => {})).resolves.toBeUndefined();
+  });
+});
+
+describe("status strip", () => {
+  it("renders nothing on the session page without folder sync, and the view-only note otherwise", () => {
+    const { container, rerender } = render(wrap(createElement(StatusArea, { side: "local", controlHere: false, compact: true })));
+    expect(container.querySelector(".strip")).toBeNull();
+    rerender(wrap(createElement(StatusArea, { side: "local", controlHere: false })));
+    expect(screen.getByRole("region", { name: "Status" }).textContent).toContain("View only here");
+  });
+});
