@@ -3,6 +3,7 @@
 // the pager, the focus going back to the composer, and the secret field's markers.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ApprovalsScreen, browserPath, startApprovalsPage, type ApprovalsPage } from "./pages/approvals-page.ts";
+import { startCorePage, type CorePage } from "./core-page.ts";
 import { until } from "./wait.ts";
 
 describe.skipIf(!browserPath())("the intervention dock in the browser", () => {
@@ -113,5 +114,38 @@ describe.skipIf(!browserPath())("the intervention dock in the browser", () => {
     await until(async () => (await screen.answers()).length === 1, "the secret answer");
     expect(await screen.answers()).toEqual([{ approval_id: "secret", decision: "answer", secret_value: "sk-test-1" }]);
     await screen.close();
+  });
+});
+
+describe.skipIf(!browserPath())("the session page's dock over the stand-in", () => {
+  let env: CorePage;
+  beforeAll(async () => {
+    env = await startCorePage({ entry: "session-page-entry.tsx", agent: { stepMs: 80 } });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("answers the agent's permission and then its question with keys alone", async () => {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await page.goto(`${env.origin}/?session=ses_edited`);
+    const box = page.getByRole("textbox", { name: "Message" });
+    await box.fill("Ask for approval, then a question");
+    await box.press("Enter");
+    const dock = page.locator(".dock [data-cu-dock]");
+    await dock.getByText("npm install --save-dev vitest").waitFor({ timeout: 15_000 });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press("Digit1");
+    const option = dock.getByRole("radio", { name: /Hello, world/ });
+    await option.waitFor({ timeout: 15_000 });
+    // Keys right after an answer are held back for a moment; then 2 picks the second option and Enter sends it.
+    await until(async () => {
+      await page.keyboard.press("Digit2");
+      return (await option.getAttribute("aria-checked")) === "true";
+    }, "the picked option");
+    await page.keyboard.press("Enter");
+    await dock.waitFor({ state: "detached", timeout: 15_000 });
+    await expect.poll(() => page.locator(".tl-scroll").innerText(), { timeout: 15_000 }).toContain("Hello, world");
+    await page.close();
   });
 });

@@ -72,7 +72,7 @@ function Requests({ app, sessionId, handle }: { app: AppServicesLike; sessionId:
         const title = String(approval.title ?? approval.question ?? approval.prompt ?? approval.kind ?? id);
         const failed = answer?.status === "failed" ? outcomeErrorText(answer as never, lang) : undefined;
         const decide = (decision: "allow" | "deny" | "answer") => {
-          const answerText = approval.kind === "question" ? String((approval.options as Array<{ label: string }> | undefined)?.[0]?.label ?? "") : undefined;
+          const answerText = approval.kind === "question" ? String((approval.options as string[] | undefined)?.[0] ?? "") : undefined;
           void handle.answer(id, approval.kind === "question" && decision === "allow" ? "answer" : decision, answerText);
         };
         return (

@@ -88,7 +88,7 @@ const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string) => R
       approval_id: id,
       kind: "question",
       question: "首页标题要用哪种写法？",
-      options: [{ label: "Hello" }, { label: "Hello, world" }],
+      options: ["Hello", "Hello, world"],
     }),
   },
   {
