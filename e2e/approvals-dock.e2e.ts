@@ -95,6 +95,17 @@ describe.skipIf(!browserPath())("the intervention dock in the browser", () => {
     await screen.close();
   });
 
+  it("Respond in the conversation opens the minimised dock on that request with the focus on its first enabled button", async () => {
+    const screen = await ApprovalsScreen.open(env, { dock: true, only: "choice,help" });
+    await screen.dock().getByRole("button", { name: "Respond later" }).click();
+    await screen.dock().getByRole("button", { name: /Needs your input/ }).waitFor();
+    await screen.card("help").getByRole("button", { name: "Respond" }).click();
+    await screen.dock().getByRole("button", { name: "Resolved" }).waitFor();
+    expect(await screen.dock().locator(".cu-pos").textContent()).toBe("2 / 2");
+    await until(() => screen.page.evaluate(() => !!document.activeElement?.closest("[data-cu-dock]") && document.activeElement?.tagName === "BUTTON"), "the dock's focus");
+    await screen.close();
+  });
+
   it("hands the focus to the composer when the last request is answered from the keyboard inside the dock", async () => {
     const screen = await ApprovalsScreen.open(env, { dock: true, only: "perm" });
     await screen.dockSubmit().focus();

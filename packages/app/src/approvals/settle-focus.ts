@@ -16,6 +16,9 @@ function watchModality(doc: Document) {
   doc.addEventListener("pointerdown", onPointer, true);
 }
 
+/** Installs the page's keyboard-or-pointer listeners (once). */
+export const watchInputKind = (doc: Document = document) => watchModality(doc);
+
 function unwatchModality() {
   watched?.removeEventListener("keydown", onKey, true);
   watched?.removeEventListener("pointerdown", onPointer, true);
