@@ -1,5 +1,5 @@
 // Serves a folder of built files on a loopback origin, for browser tests of built pages.
-import { createServer } from "node:http";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { readFile } from "node:fs/promises";
 import { resolve, sep } from "node:path";
@@ -10,9 +10,11 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-export async function serveStatic(folder: string): Promise<StaticServer> {
+/** `intercept` answers a request itself when it returns true (an API forward, say). */
+export async function serveStatic(folder: string, intercept?: (req: IncomingMessage, res: ServerResponse) => boolean): Promise<StaticServer> {
   const root = resolve(folder);
   const server = createServer(async (req, res) => {
+    if (intercept?.(req, res)) return;
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const file = resolve(root, `.${path === "/" ? "/index.html" : path}`);
     if (!file.startsWith(root + sep)) return void res.writeHead(404).end();

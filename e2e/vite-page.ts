@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import react from "@vitejs/plugin-react";
+import { forwardApi } from "./api-proxy.ts";
 import { serveStatic } from "./static-server.ts";
 
 export interface VitePage {
@@ -12,7 +13,13 @@ export interface VitePage {
   close(): Promise<void>;
 }
 
-export async function serveVitePage(folder: string): Promise<VitePage> {
+export interface VitePageOptions {
+  /** Where the page's /api/* requests go, as the host's proxy forwards them. */
+  api?: URL;
+  define?: Record<string, string>;
+}
+
+export async function serveVitePage(folder: string, options: VitePageOptions = {}): Promise<VitePage> {
   const outDir = await mkdtemp(join(tmpdir(), "vite-page-"));
   await build({
     root: resolve(import.meta.dirname, folder),
@@ -21,9 +28,11 @@ export async function serveVitePage(folder: string): Promise<VitePage> {
     configFile: false,
     plugins: [react()],
     worker: { format: "es" },
+    define: options.define,
     build: { outDir, emptyOutDir: true, target: "es2022" },
   });
-  const server = await serveStatic(outDir);
+  const api = options.api;
+  const server = await serveStatic(outDir, api ? (req, res) => ((req.url ?? "").startsWith("/api/") ? (forwardApi(req, res, api), true) : false) : undefined);
   return {
     origin: server.origin,
     close: async () => {

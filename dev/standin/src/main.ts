@@ -10,6 +10,7 @@ import { attachmentUploadPages } from "./ops/attachment-uploads.ts";
 import { sessionMenuPages } from "./ops/session-menus.ts";
 import { mediaFilePages } from "./ops/media-files.ts";
 import { previewPages } from "./ops/previews.ts";
+import { projectFilePages } from "./ops/project-files.ts";
 import { createGateway, type Gateway } from "./gateway.ts";
 import type { PageHandlers } from "./op-handler.ts";
 import { allHandlers } from "./ops/index.ts";
@@ -61,7 +62,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers: queue.handlers,
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...projectFilePages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

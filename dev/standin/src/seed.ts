@@ -1,5 +1,6 @@
 // A small demo workspace so every screen has something to show on first start.
 import { appendEvent, type StandinState } from "./state.ts";
+import { seedProjectFiles } from "./seed/project-files.ts";
 import { seedSidebarDemo } from "./seed/sidebar.ts";
 import { seedWaitingApproval } from "./seed/session-approvals.ts";
 import { seedEditedSession, seedLongSession } from "./seed/long-session.ts";
@@ -36,6 +37,7 @@ export function seedDemo(state: StandinState): void {
   seedWaitingApproval(state);
   seedLongSession(state);
   seedEditedSession(state);
+  seedProjectFiles(state, projectId, sessionId);
   seedSessionPageStates(state);
   seedToolTour(state, projectId);
   seedConversationRows(state, projectId);

@@ -6,6 +6,8 @@ export const KIT_TEXTS = defineMessages({
   close: { zh: "关闭", en: "Close" },
   cancel: { zh: "取消", en: "Cancel" },
   retry: { zh: "重试", en: "Retry" },
+  refresh: { zh: "刷新", en: "Refresh" },
+  all: { zh: "全部", en: "All" },
   copy: { zh: "复制", en: "Copy" },
   copied: { zh: "已复制", en: "Copied" },
   image: { zh: "图片", en: "Image" },

@@ -16,7 +16,8 @@ import { shellOps } from "./shell.ts";
 import { sideChatOps } from "./side-chat.ts";
 import { previewOps } from "./previews.ts";
 import { subagentOps } from "./subagents.ts";
+import { projectFileOps } from "./project-files.ts";
 
 export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
+  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...projectFileOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
 }

@@ -39,6 +39,15 @@ const CHUNK_UNITS = 8192;
 
 /** Text of well-formed UTF-8 only; null for the whole input on any ill-formed sequence. */
 export function decodeUtf8Strict(bytes: Uint8Array): string | null {
+  return decodeUtf8(bytes, false);
+}
+
+/** UTF-8 with every ill-formed byte read as U+FFFD: for a prefix cut at an arbitrary byte. */
+export function decodeUtf8Lenient(bytes: Uint8Array): string {
+  return decodeUtf8(bytes, true) as string;
+}
+
+function decodeUtf8(bytes: Uint8Array, lenient: boolean): string | null {
   const n = bytes.length;
   let i = n >= 3 && bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   const chunks: string[] = [];
@@ -52,23 +61,34 @@ export function decodeUtf8Strict(bytes: Uint8Array): string | null {
       cp = b;
       i += 1;
     } else if (b >= 0xc2 && b <= 0xdf) {
-      if (!cont(i + 1)) return null;
-      cp = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
-      i += 2;
+      if (!cont(i + 1)) cp = -1;
+      else {
+        cp = ((b & 0x1f) << 6) | (bytes[i + 1] & 0x3f);
+        i += 2;
+      }
     } else if (b >= 0xe0 && b <= 0xef) {
       const lo = b === 0xe0 ? 0xa0 : 0x80;
       const hi = b === 0xed ? 0x9f : 0xbf;
-      if (!cont(i + 1, lo, hi) || !cont(i + 2)) return null;
-      cp = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
-      i += 3;
+      if (!cont(i + 1, lo, hi) || !cont(i + 2)) cp = -1;
+      else {
+        cp = ((b & 0x0f) << 12) | ((bytes[i + 1] & 0x3f) << 6) | (bytes[i + 2] & 0x3f);
+        i += 3;
+      }
     } else if (b >= 0xf0 && b <= 0xf4) {
       const lo = b === 0xf0 ? 0x90 : 0x80;
       const hi = b === 0xf4 ? 0x8f : 0xbf;
-      if (!cont(i + 1, lo, hi) || !cont(i + 2) || !cont(i + 3)) return null;
-      cp = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f);
-      i += 4;
+      if (!cont(i + 1, lo, hi) || !cont(i + 2) || !cont(i + 3)) cp = -1;
+      else {
+        cp = ((b & 0x07) << 18) | ((bytes[i + 1] & 0x3f) << 12) | ((bytes[i + 2] & 0x3f) << 6) | (bytes[i + 3] & 0x3f);
+        i += 4;
+      }
     } else {
-      return null;
+      cp = -1;
+    }
+    if (cp < 0) {
+      if (!lenient) return null;
+      cp = 0xfffd;
+      i += 1;
     }
     if (cp > 0xffff) {
       cp -= 0x10000;

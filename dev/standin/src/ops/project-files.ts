@@ -1,0 +1,259 @@
+// Project files for the files panel and the changes views: folder listings, file reads (base64,
+// the first MiB of larger files, sensitive files refused), the session's changes per range,
+// download addresses, archive exports and the bytes behind attachment addresses.
+import { gzipSync } from "fflate";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
+import type { StandinState } from "../state.ts";
+import { demoRepository, demoSessionChanges, HUGE_FILE, isSensitivePath, type DemoFileChange, type RepoFile } from "../seed/project-files.ts";
+import { mediaFileOps } from "./media-files.ts";
+
+export const FILE_DOWNLOAD_PATH = "/v1/project-files/download";
+export const EXPORT_DOWNLOAD_PATH = "/v1/project-exports/download";
+export const ATTACHMENT_BYTES_PATH = "/v1/attachment-files/bytes";
+export const DEMO_FILES_PROJECT = "prj_demo";
+export const DEMO_FILES_SESSION = "ses_demo";
+const READ_LIMIT = 1_048_576;
+/** How long an export stays "packing" before it is ready. */
+export const EXPORT_PACK_MS = 1200;
+const CORS = { "access-control-allow-origin": "*" };
+
+interface Export {
+  projectId: string;
+  path: string;
+  startedAt: number;
+}
+
+interface FilesWorld {
+  repos: Map<string, Map<string, RepoFile>>;
+  changes: DemoFileChange[];
+  exports: Map<string, Export>;
+  attachments: Map<string, { name: string; mime: string; bytes(): Uint8Array }>;
+}
+
+const worlds = new WeakMap<StandinState, FilesWorld>();
+
+function worldOf(state: StandinState): FilesWorld {
+  let world = worlds.get(state);
+  if (!world) {
+    const demo = demoRepository();
+    world = { repos: new Map([[DEMO_FILES_PROJECT, demo]]), changes: demoSessionChanges(demo), exports: new Map(), attachments: demoAttachments(demo) };
+    worlds.set(state, world);
+  }
+  return world;
+}
+
+function demoAttachments(repo: Map<string, RepoFile>): FilesWorld["attachments"] {
+  const big = new TextEncoder().encode("2026-12-30 run log — 运行日志\n".repeat(80_000));
+  return new Map([
+    ["att_files_run_log", { name: "run.log", mime: "text/plain", bytes: () => big }],
+    ["att_files_notes", { name: "notes.md", mime: "text/markdown", bytes: () => repo.get("docs/guide.md")!.bytes() }],
+    ["att_files_sheet_pdf", { name: "whitepaper.pdf", mime: "application/pdf", bytes: () => repo.get("docs/whitepaper.pdf")!.bytes() }],
+  ]);
+}
+
+function repoOf(state: StandinState, projectId: string): Map<string, RepoFile> | null {
+  const project = state.projects.get(projectId);
+  if (!project || project.state === "deleted") return null;
+  const world = worldOf(state);
+  let repo = world.repos.get(projectId);
+  if (!repo) {
+    const body = new TextEncoder().encode(`# ${project.name}\n`);
+    repo = new Map([["README.md", { mime: "text/markdown", bytes: () => body, size: body.length }]]);
+    world.repos.set(projectId, repo);
+  }
+  return repo;
+}
+
+/** A project-relative path: no leading slash, no backslash, no "." or ".." segment. */
+function cleanPath(raw: unknown): string | null {
+  if (raw === undefined || raw === null || raw === "") return "";
+  if (typeof raw !== "string" || raw.includes("\\") || raw.includes("\u0000") || raw.startsWith("/")) return null;
+  const parts = raw.split("/").filter((p) => p !== "");
+  if (parts.some((p) => p === "." || p === "..")) return null;
+  return parts.join("/");
+}
+
+const param = (call: OpCall, name: string): unknown => call.query.get(name) ?? (call.body as Record<string, unknown> | undefined)?.[name];
+const needUser = (call: OpCall): OpResult | null => (call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token"));
+
+function allPaths(projectId: string, repo: Map<string, RepoFile>): string[] {
+  const paths = [...repo.keys()];
+  if (projectId === DEMO_FILES_PROJECT) paths.push(HUGE_FILE.path);
+  return paths;
+}
+
+function listFiles(call: OpCall): OpResult {
+  const denied = needUser(call);
+  if (denied) return denied;
+  const projectId = call.params.project_id ?? "";
+  const repo = repoOf(call.state, projectId);
+  if (!repo) return fail(404, "NOT_FOUND", "no such project");
+  const folder = cleanPath(param(call, "path"));
+  if (folder === null) return fail(400, "INVALID_ARGUMENT", "bad path");
+  const prefix = folder ? `${folder}/` : "";
+  const dirs = new Set<string>();
+  const files: string[] = [];
+  for (const path of allPaths(projectId, repo)) {
+    if (!path.startsWith(prefix)) continue;
+    const rest = path.slice(prefix.length);
+    const slash = rest.indexOf("/");
+    if (slash < 0) files.push(rest);
+    else dirs.add(rest.slice(0, slash));
+  }
+  if (folder && dirs.size === 0 && files.length === 0) return fail(404, "NOT_FOUND", `folder ${folder} not found`);
+  const byName = (a: string, b: string) => a.localeCompare(b);
+  const entries = [
+    ...[...dirs].sort(byName).map((name) => ({ name, path: prefix + name, type: "dir" })),
+    ...files.sort(byName).map((name) => ({ name, path: prefix + name, type: "file" })),
+  ];
+  return ok({ entries });
+}
+
+function readFile(call: OpCall): OpResult | Promise<OpResult> {
+  const denied = needUser(call);
+  if (denied) return denied;
+  const projectId = call.params.project_id ?? "";
+  const repo = repoOf(call.state, projectId);
+  const path = cleanPath(param(call, "path"));
+  if (!path) return fail(400, "INVALID_ARGUMENT", "bad path");
+  // Other projects have only a README here; their conversation images still read.
+  if (!repo || (projectId !== DEMO_FILES_PROJECT && !repo.has(path) && !isSensitivePath(path))) return mediaFileOps["project.ReadFile"](call);
+  if (isSensitivePath(path)) return fail(404, "NOT_FOUND", `file ${path} not found`);
+  if (projectId === DEMO_FILES_PROJECT && path === HUGE_FILE.path) {
+    return ok({ path, mime: "application/x-tar", content_base64: Buffer.alloc(READ_LIMIT).toString("base64"), truncated: true, size: HUGE_FILE.size });
+  }
+  const file = repo.get(path);
+  if (!file) return fail(404, "NOT_FOUND", `file ${path} not found`);
+  const bytes = file.bytes();
+  const truncated = bytes.length > READ_LIMIT;
+  return ok({ path, mime: file.mime, content_base64: Buffer.from(truncated ? bytes.subarray(0, READ_LIMIT) : bytes).toString("base64"), truncated, size: file.size });
+}
+
+function sessionDiff(call: OpCall): OpResult {
+  const denied = needUser(call);
+  if (denied) return denied;
+  const sessionId = call.params.session_id ?? "";
+  if (!call.state.sessions.has(sessionId)) return fail(404, "NOT_FOUND", `session ${sessionId} not found`);
+  const range = call.query.get("range") ?? "all";
+  if (range !== "all" && range !== "last_turn") return fail(400, "INVALID_ARGUMENT", "range must be all or last_turn");
+  if (sessionId !== DEMO_FILES_SESSION) return ok({ files: [] });
+  const files = worldOf(call.state)
+    .changes.filter((c) => range === "all" || c.lastTurn)
+    .map(({ lastTurn: _, ...c }) => ({ ...c }));
+  return ok({ files });
+}
+
+function openFile(call: OpCall): OpResult | Promise<OpResult> {
+  const body = (call.body ?? {}) as Record<string, unknown>;
+  if (body.download !== true) return mediaFileOps["preview.OpenFile"](call);
+  const denied = needUser(call);
+  if (denied) return denied;
+  const projectId = call.params.project_id ?? "";
+  const repo = repoOf(call.state, projectId);
+  const path = cleanPath(body.path);
+  if (!repo || !path || isSensitivePath(path) || !repo.has(path)) return fail(404, "NOT_FOUND", `file ${String(body.path)} not found`);
+  const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
+  return ok({ url: `${origin}${FILE_DOWNLOAD_PATH}?project_id=${encodeURIComponent(projectId)}&path=${encodeURIComponent(path)}` });
+}
+
+function exportProject(call: OpCall): OpResult {
+  const denied = needUser(call);
+  if (denied) return denied;
+  const projectId = call.params.project_id ?? "";
+  if (!repoOf(call.state, projectId)) return fail(404, "NOT_FOUND", "no such project");
+  const path = cleanPath((call.body as Record<string, unknown> | undefined)?.path);
+  if (path === null) return fail(400, "INVALID_ARGUMENT", "bad path");
+  const id = call.state.newId("exp");
+  worldOf(call.state).exports.set(id, { projectId, path, startedAt: call.state.now() });
+  return ok({ operation_id: id, state: "packing" });
+}
+
+function getProjectExport(call: OpCall): OpResult {
+  const denied = needUser(call);
+  if (denied) return denied;
+  const id = call.params.operation_id ?? "";
+  const exp = worldOf(call.state).exports.get(id);
+  if (!exp || exp.projectId !== call.params.project_id) return fail(404, "NOT_FOUND", "no such export");
+  if (call.state.now() - exp.startedAt < EXPORT_PACK_MS) return ok({ operation_id: id, state: "packing" });
+  const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
+  return ok({ operation_id: id, state: "ready", url: `${origin}${EXPORT_DOWNLOAD_PATH}?id=${encodeURIComponent(id)}`, size: archiveOf(call.state, exp).length });
+}
+
+function attachmentUrl(call: OpCall): OpResult | Promise<OpResult> {
+  const id = call.params.attachment_id ?? "";
+  if (!worldOf(call.state).attachments.has(id)) return mediaFileOps["session.GetAttachmentURL"](call);
+  const denied = needUser(call);
+  if (denied) return denied;
+  if (!call.state.sessions.has(call.params.session_id ?? "")) return fail(404, "NOT_FOUND", "session not found");
+  const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
+  return ok({ url: `${origin}${ATTACHMENT_BYTES_PATH}?id=${encodeURIComponent(id)}` });
+}
+
+/** A ustar archive of the chosen files, gzipped. */
+function archiveOf(state: StandinState, exp: Export): Uint8Array {
+  const repo = repoOf(state, exp.projectId) ?? new Map<string, RepoFile>();
+  const blocks: Uint8Array[] = [];
+  for (const [path, file] of repo) {
+    if (isSensitivePath(path) || (exp.path && path !== exp.path && !path.startsWith(`${exp.path}/`))) continue;
+    const bytes = file.bytes();
+    const header = new Uint8Array(512);
+    const put = (text: string, at: number, len: number) => header.set(new TextEncoder().encode(text).subarray(0, len), at);
+    put(path.slice(-100), 0, 100);
+    put("0000644\0", 100, 8);
+    put("0000000\0", 108, 8);
+    put("0000000\0", 116, 8);
+    put(`${bytes.length.toString(8).padStart(11, "0")}\0`, 124, 12);
+    put(`${Math.floor(state.now() / 1000).toString(8).padStart(11, "0")}\0`, 136, 12);
+    put("        ", 148, 8);
+    put("0", 156, 1);
+    put("ustar\u000000", 257, 8);
+    let sum = 0;
+    for (const b of header) sum += b;
+    put(`${sum.toString(8).padStart(6, "0")}\0 `, 148, 8);
+    blocks.push(header, bytes, new Uint8Array((512 - (bytes.length % 512)) % 512));
+  }
+  blocks.push(new Uint8Array(1024));
+  const total = blocks.reduce((n, b) => n + b.length, 0);
+  const tar = new Uint8Array(total);
+  let at = 0;
+  for (const b of blocks) {
+    tar.set(b, at);
+    at += b.length;
+  }
+  return gzipSync(tar);
+}
+
+export const projectFileOps: OpHandlers = {
+  "project.ListFiles": listFiles,
+  "project.ReadFile": readFile,
+  "project.SessionDiff": sessionDiff,
+  "preview.OpenFile": openFile,
+  "project.ExportProject": exportProject,
+  "project.GetProjectExport": getProjectExport,
+  "session.GetAttachmentURL": attachmentUrl,
+};
+
+const attachmentHeader = (name: string) => `attachment; filename*=UTF-8''${encodeURIComponent(name)}`;
+
+export const projectFilePages: PageHandlers = {
+  [FILE_DOWNLOAD_PATH]: (call) => {
+    const projectId = call.query.get("project_id") ?? "";
+    const path = cleanPath(call.query.get("path"));
+    const file = path ? repoOf(call.state, projectId)?.get(path) : undefined;
+    if (!path || !file || isSensitivePath(path)) return fail(404, "NOT_FOUND", "no such file");
+    return { status: 200, bytes: file.bytes(), headers: { "content-type": file.mime, "content-disposition": attachmentHeader(path.slice(path.lastIndexOf("/") + 1)) } };
+  },
+  [EXPORT_DOWNLOAD_PATH]: (call) => {
+    const exp = worldOf(call.state).exports.get(call.query.get("id") ?? "");
+    if (!exp) return fail(404, "NOT_FOUND", "no such export");
+    const project = call.state.projects.get(exp.projectId);
+    const name = `${exp.path ? exp.path.slice(exp.path.lastIndexOf("/") + 1) : (project?.name ?? "project")}.tar.gz`;
+    return { status: 200, bytes: archiveOf(call.state, exp), headers: { "content-type": "application/gzip", "content-disposition": attachmentHeader(name) } };
+  },
+  [ATTACHMENT_BYTES_PATH]: (call) => {
+    if (call.method === "OPTIONS") return { status: 204, headers: { ...CORS, "access-control-allow-methods": "GET, OPTIONS" } };
+    const att = worldOf(call.state).attachments.get(call.query.get("id") ?? "");
+    if (!att) return { ...fail(404, "NOT_FOUND", "no such attachment"), headers: CORS };
+    return { status: 200, bytes: att.bytes(), headers: { ...CORS, "content-type": att.mime } };
+  },
+};

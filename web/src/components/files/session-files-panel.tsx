@@ -1,0 +1,367 @@
+// The project's files beside the conversation: a lazily listed tree (one request per folder, never
+// twice) with the session's change marks, a bounded breadth-first filter, and one file, attachment
+// or image on the right.
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { ancestorFolders, changeMarkOf, folderHasChanges, type FileChange } from "@vantiro/core/files";
+import { errorText } from "@vantiro/app/services";
+import { useAppServices } from "@vantiro/app/session";
+import { ArcSpinner, Icon, IconButton, Splitter, useTranslate } from "@vantiro/ui-kit";
+import { fileKindOf } from "@vantiro/ui-kit/file-meta";
+import { useAsync } from "@vantiro/ui-kit/hooks";
+import { deviceUnavailableText } from "../../domain/device-unavailable.ts";
+import { FILES_TREE_WIDTH, readFilesTreeWidth, writeFilesTreeWidth } from "../../domain/file-views.ts";
+import { AttachmentPreview, type AttachmentRef } from "./attachment-preview.tsx";
+import { ArchiveDownloadDialog } from "./file-download.tsx";
+import { ProjectFileView } from "./project-file-view.tsx";
+import { dlMsg, filesPanelMessages as M } from "./texts.ts";
+import "./files.css";
+
+export interface FileEntry {
+  name: string;
+  path: string;
+  type: "dir" | "file" | string;
+}
+
+export interface ImageRef {
+  name: string;
+  path: string;
+  url: string;
+}
+
+export interface FileFocus {
+  path: string;
+  n: number;
+  att?: AttachmentRef;
+  img?: ImageRef;
+}
+
+type Listing = "loading" | readonly FileEntry[] | { error: unknown };
+
+export const FILES_SEARCH_DIR_LIMIT = 60;
+
+export interface SessionFilesPanelProps {
+  sessionId: string;
+  projectId: string;
+  projectName?: string;
+  refreshKey?: unknown;
+  focus?: FileFocus | null;
+  onClose?(): void;
+  onShowChanges?(path: string): void;
+  onOpenInProject?(path: string): void;
+  download?: boolean;
+}
+
+const MARK_LABEL = { A: M.markA, D: M.markD, M: M.markM } as const;
+const byPath = (a: { path: string }, b: { path: string }) => a.path.localeCompare(b.path);
+
+export function ImageFileView({ img }: { img: ImageRef }) {
+  return (
+    <div className="cxf-view">
+      <div className="cxf-vh">
+        <Icon name={fileKindOf(img.name)} size={15} aria-hidden="true" />
+        <b className="cxf-vn">{img.name}</b>
+      </div>
+      <div className="cxf-vp">
+        <small>{img.path}</small>
+      </div>
+      <div className="cxf-vb">
+        <img className="pd-img" alt={img.name} src={img.url} />
+      </div>
+    </div>
+  );
+}
+
+export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKey, focus, onClose, onShowChanges, onOpenInProject, download = false }: SessionFilesPanelProps) {
+  const t = useTranslate();
+  const { api } = useAppServices();
+  const [listings, setListings] = useState<Readonly<Record<string, Listing>>>({});
+  const listingsRef = useRef(listings);
+  const requested = useRef(new Set<string>());
+  const [expanded, setExpanded] = useState<Readonly<Record<string, boolean>>>({});
+  const [selected, setSelected] = useState<string | null>(null);
+  const [att, setAtt] = useState<AttachmentRef | null>(null);
+  const [img, setImg] = useState<ImageRef | null>(null);
+  const [query, setQuery] = useState("");
+  const [width, setWidth] = useState(() => readFilesTreeWidth());
+  const [archive, setArchive] = useState<string | null>(null);
+  const pendingScroll = useRef<string | null>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const tree = useRef<HTMLDivElement>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const store = useCallback((path: string, listing: Listing) => {
+    if (!alive.current) return;
+    listingsRef.current = { ...listingsRef.current, [path]: listing };
+    setListings(listingsRef.current);
+  }, []);
+
+  const listFolder = useCallback(
+    async (path: string): Promise<void> => {
+      if (requested.current.has(path)) return;
+      requested.current.add(path);
+      store(path, "loading");
+      try {
+        const reply = await api.call<{ entries?: FileEntry[] }>("project.ListFiles", path ? { project_id: projectId, session_id: sessionId, path } : { project_id: projectId, session_id: sessionId });
+        store(path, reply?.entries ?? []);
+      } catch (error) {
+        store(path, { error });
+      }
+    },
+    [api, projectId, sessionId, store],
+  );
+
+  useEffect(() => {
+    void listFolder("");
+  }, [listFolder]);
+
+  const diff = useAsync(() => api.call<{ files?: FileChange[] }>("project.SessionDiff", { session_id: sessionId, range: "all" }).then((r) => r?.files ?? []), [api, sessionId, refreshKey]);
+  const changes = diff.data;
+  const changeByPath = useMemo(() => new Map((changes ?? []).map((c) => [c.path, c])), [changes]);
+  const changedPaths = useMemo(() => [...changeByPath.keys()], [changeByPath]);
+
+  const select = useCallback((path: string) => {
+    setSelected(path);
+    setAtt(null);
+    setImg(null);
+  }, []);
+
+  // Focus requests: an attachment, an image, or a project file whose folders are opened.
+  const focusN = focus?.n;
+  useEffect(() => {
+    if (!focus?.att) return;
+    setImg(null);
+    setAtt(focus.att);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focus?.att, focusN]);
+  useEffect(() => {
+    if (!focus?.img) return;
+    setAtt(null);
+    setImg(focus.img);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focus?.img, focusN]);
+  useEffect(() => {
+    const path = focus?.path;
+    if (!path) return;
+    const folders = ancestorFolders(path);
+    setQuery("");
+    setExpanded((cur) => {
+      const next = { ...cur };
+      for (const f of folders) next[f] = true;
+      return next;
+    });
+    for (const f of folders) void listFolder(f);
+    select(path);
+    pendingScroll.current = path;
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [focus?.path, focusN]);
+
+  useLayoutEffect(() => {
+    const path = pendingScroll.current;
+    if (path === null) return;
+    const row = [...(tree.current?.querySelectorAll<HTMLElement>("[data-path]") ?? [])].find((el) => el.dataset.path === path);
+    if (row) {
+      row.scrollIntoView?.({ block: "nearest" });
+      pendingScroll.current = null;
+    }
+  });
+
+  // The search walk: breadth first from the root, at most 60 folders listed anew.
+  const searching = query.trim() !== "";
+  useEffect(() => {
+    if (!searching) return;
+    let stopped = false;
+    void (async () => {
+      let count = 0;
+      const queue = [""];
+      while (queue.length > 0 && count < FILES_SEARCH_DIR_LIMIT && !stopped) {
+        const folder = queue.shift()!;
+        if (!requested.current.has(folder)) {
+          count++;
+          await listFolder(folder);
+        }
+        const listing = listingsRef.current[folder];
+        if (Array.isArray(listing)) for (const e of listing) if (e.type === "dir") queue.push(e.path);
+      }
+    })();
+    return () => {
+      stopped = true;
+    };
+  }, [searching, listFolder]);
+
+  const matches = useMemo(() => {
+    const q = query.trim().toLowerCase();
+    if (!q) return [];
+    const out: FileEntry[] = [];
+    for (const listing of Object.values(listings)) {
+      if (!Array.isArray(listing)) continue;
+      for (const e of listing) if (e.type !== "dir" && e.path.toLowerCase().includes(q)) out.push(e);
+    }
+    return out.sort(byPath);
+  }, [listings, query]);
+
+  const toggleFolder = (path: string) => {
+    setExpanded((cur) => ({ ...cur, [path]: !cur[path] }));
+    void listFolder(path);
+  };
+
+  const viewing = att !== null || img !== null;
+  const markOf = (path: string) => changeMarkOf(changeByPath.get(path));
+  const markBadge = (path: string): ReactNode => {
+    const mark = markOf(path);
+    return mark ? (
+      <span className={`cxf-mark cxf-mark--${mark}`} title={t(MARK_LABEL[mark])} aria-label={t(MARK_LABEL[mark])}>
+        {mark}
+      </span>
+    ) : null;
+  };
+
+  const treeLevel = (path: string, depth: number): ReactNode => {
+    const listing = listings[path];
+    if (listing === undefined || listing === "loading") {
+      return (
+        <div className="cxf-row cxf-row--load" style={{ paddingLeft: 10 + 14 * depth }} role="status" aria-label={t(M.load)}>
+          <ArcSpinner size={11} />
+        </div>
+      );
+    }
+    if (!Array.isArray(listing)) {
+      const err = (listing as { error: unknown }).error;
+      return (
+        <div className="cxf-row cxf-row--err" style={{ paddingLeft: 10 + 14 * depth }}>
+          {t(M.loadFailed, { reason: deviceUnavailableText(err)?.title ?? errorText(err) })}
+        </div>
+      );
+    }
+    return listing.map((entry) => {
+      const indent = { paddingLeft: 4 + 14 * depth };
+      if (entry.type === "dir") {
+        const open = !!expanded[entry.path];
+        const row = (
+          <button type="button" role="treeitem" aria-level={depth + 1} aria-expanded={open} className="cxf-row cxf-row--dir" style={indent} data-path={entry.path} onClick={() => toggleFolder(entry.path)}>
+            <Icon name="chev-right" size={11} className={open ? "cxf-chev is-open" : "cxf-chev"} aria-hidden="true" />
+            <Icon name={open ? "folder-open" : "folder"} size={14} className="cxf-ic" aria-hidden="true" />
+            <span className="cxf-nm">{entry.name}</span>
+            {folderHasChanges(entry.path, changedPaths) ? <span className="cxf-dot" title={t(M.markDot)} aria-label={t(M.markDot)} /> : null}
+          </button>
+        );
+        return (
+          <Fragment key={entry.path}>
+            {download ? (
+              <div className="cxf-dirgrp">
+                {row}
+                <IconButton size="sm" icon="archive" className="cxf-arch" label={t(dlMsg.archiveName, { name: entry.name })} onClick={() => setArchive(entry.path)} />
+              </div>
+            ) : (
+              row
+            )}
+            {open ? treeLevel(entry.path, depth + 1) : null}
+          </Fragment>
+        );
+      }
+      const on = selected === entry.path && !viewing;
+      return (
+        <button key={entry.path} type="button" role="treeitem" aria-level={depth + 1} aria-selected={on} className={on ? "cxf-row is-on" : "cxf-row"} style={indent} data-path={entry.path} onClick={() => select(entry.path)}>
+          <span className="cxf-chev" aria-hidden="true" />
+          <Icon name={fileKindOf(entry.name)} size={14} className="cxf-ic" aria-hidden="true" />
+          <span className="cxf-nm">{entry.name}</span>
+          {markBadge(entry.path)}
+        </button>
+      );
+    });
+  };
+
+  const root = listings[""];
+  const rootError = root && root !== "loading" && !Array.isArray(root) ? (root as { error: unknown }).error : null;
+  const rootDevice = rootError ? deviceUnavailableText(rootError) : null;
+
+  let view: ReactNode;
+  if (img) view = <ImageFileView key={`${img.path}\u0000${focusN}`} img={img} />;
+  else if (att) view = <AttachmentPreview key={`${att.ref}\u0000${focusN}`} sessionId={sessionId} att={att} />;
+  else if (selected)
+    view = (
+      <ProjectFileView key={selected} sessionId={sessionId} projectId={projectId} path={selected} change={changeByPath.get(selected)} onShowChanges={onShowChanges} download={download} onArchive={setArchive} />
+    );
+  else
+    view = (
+      <div className="cxf-empty cxf-pick">
+        <Icon name="folder" size={22} aria-hidden="true" />
+        <b>{t(M.openFilesHere)}</b>
+        <small>{t(M.pickLeft)}</small>
+      </div>
+    );
+
+  return (
+    <section className="cxf" aria-label={t(M.projectFiles)}>
+      <header className="cxf-head">
+        {onClose ? <IconButton size="sm" icon="arrow-left" className="cxf-back" label={t(M.backToChat)} onClick={onClose} /> : null}
+        <Icon name="folder" size={15} aria-hidden="true" />
+        <b>{t(M.files)}</b>
+        {projectName ? <small className="cxf-proj">{projectName}</small> : null}
+        <span className="cxf-sp" />
+        {onOpenInProject ? <IconButton size="sm" icon="window" label={t(M.openInProject)} onClick={() => onOpenInProject(viewing || !selected ? "" : selected)} /> : null}
+        {onClose ? <IconButton size="sm" icon="close" label={t(M.closeFiles)} onClick={onClose} /> : null}
+      </header>
+      {rootError && !viewing ? (
+        <div className="cxf-empty cxf-rootfail">
+          <Icon name="folder" size={22} aria-hidden="true" />
+          <b>{rootDevice?.title ?? t(M.readFileFailed)}</b>
+          <small>{rootDevice?.hint ?? errorText(rootError)}</small>
+        </div>
+      ) : (
+        <div className="cxf-body" ref={body} style={{ "--cxf-side-w": `${width}px` } as CSSProperties}>
+          <div className="cxf-side">
+            <label className="cxf-filter">
+              <Icon name="search" size={13} aria-hidden="true" />
+              <input type="search" value={query} aria-label={t(M.filterFiles)} placeholder={t(M.filterFiles)} autoComplete="off" spellCheck={false} onChange={(e) => setQuery(e.target.value)} />
+            </label>
+            <div className="cxf-tree" role="tree" aria-label={t(M.fileTree)} ref={tree}>
+              {searching ? (
+                matches.length === 0 ? (
+                  <div className="cxf-none">{t(M.noMatch)}</div>
+                ) : (
+                  matches.map((e) => {
+                    const slash = e.path.indexOf("/", 1);
+                    const on = selected === e.path && !viewing;
+                    return (
+                      <button key={e.path} type="button" role="treeitem" aria-selected={on} className={on ? "cxf-row cxf-hit is-on" : "cxf-row cxf-hit"} data-path={e.path} onClick={() => select(e.path)}>
+                        <Icon name={fileKindOf(e.name)} size={14} className="cxf-ic" aria-hidden="true" />
+                        <span className="cxf-nm">{e.name}</span>
+                        {slash > 0 ? <small className="cxf-dir">{e.path.slice(0, e.path.lastIndexOf("/"))}</small> : null}
+                        {markBadge(e.path)}
+                      </button>
+                    );
+                  })
+                )
+              ) : (
+                treeLevel("", 0)
+              )}
+            </div>
+          </div>
+          <Splitter
+            className="cxf-split"
+            value={width}
+            min={FILES_TREE_WIDTH.min}
+            max={FILES_TREE_WIDTH.max}
+            defaultValue={FILES_TREE_WIDTH.default}
+            label={t(M.resizeTree)}
+            tip={t(M.resizeTreeTip)}
+            onMove={(w) => body.current?.style.setProperty("--cxf-side-w", `${w}px`)}
+            onCommit={(w) => {
+              body.current?.style.setProperty("--cxf-side-w", `${w}px`);
+              writeFilesTreeWidth(w);
+              setWidth(w);
+            }}
+          />
+          <div className="cxf-main">{view}</div>
+        </div>
+      )}
+      {archive !== null ? <ArchiveDownloadDialog projectId={projectId} path={archive} projectName={projectName} onClose={() => setArchive(null)} /> : null}
+    </section>
+  );
+}
