@@ -13,6 +13,7 @@ import { timezoneFeature } from "../features/timezone/index.tsx";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
 import { activityFeature, chatFeature, homeFeature, markdownFeature, projectsFeature, shellBridgeFeature } from "../pages/session/page-features.tsx";
 import { navFeature } from "../features/nav/index.ts";
+import { filesFeature } from "../features/files/index.tsx";
 
 export interface FeatureModule {
   name: string;
@@ -37,7 +38,7 @@ export const FEATURES: readonly FeatureModule[] = [
   named(""),
   drawerFeature,
   { name: "accounts", register: accountsFeature.register, Provider: ({ children }) => <accountsFeature.AppProvider>{children}</accountsFeature.AppProvider> },
-  named("files"),
+  filesFeature,
   named("preview"),
   subagentsFeature,
   homeFeature,

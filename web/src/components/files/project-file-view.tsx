@@ -101,8 +101,8 @@ export function ProjectFileView({ sessionId, projectId, path, change, onShowChan
         <small>{path}</small>
         {data ? <small>{fileSizeLabel(data.size)}</small> : null}
       </div>
-      {change && onShowChanges ? (
-        <button type="button" className="cxf-chg" onClick={() => onShowChanges(path)}>
+      {change ? (
+        <button type="button" className="cxf-chg" onClick={() => onShowChanges?.(path)}>
           <Icon name="branch" size={13} aria-hidden="true" />
           <span>{t(change.status === "added" ? M.addedFile : change.status === "deleted" ? M.deletedFile : M.changedFile)}</span>
           {counts && (counts.added !== 0 || counts.removed !== 0) && stat ? (

@@ -1,0 +1,188 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createStores } from "@vantiro/core/state";
+import { AppServicesContext, type AppServicesLike } from "@vantiro/app/session";
+import { FileContent, TableView } from "./file-content.tsx";
+import { codeFence } from "./file-markdown.tsx";
+import { AttachmentPreview } from "./attachment-preview.tsx";
+import { ProjectFileView } from "./project-file-view.tsx";
+import { FILES_SEARCH_DIR_LIMIT, SessionFilesPanel } from "./session-files-panel.tsx";
+import { unpushedCheckErrorText } from "./project-delete-limits.ts";
+
+afterEach(cleanup);
+
+const b64 = (text: string) => Buffer.from(text).toString("base64");
+
+function withApp(call: (op: string, req: Record<string, unknown>) => Promise<unknown>) {
+  const opened: string[] = [];
+  const app = { api: { call }, platform: { caps: {}, storage: {}, openExternal: (u: string) => opened.push(u) }, stores: createStores() } as unknown as AppServicesLike;
+  const wrapper = ({ children }: { children?: ReactNode }) => <AppServicesContext.Provider value={app}>{children}</AppServicesContext.Provider>;
+  return { opened, wrapper };
+}
+
+describe("FileContent", () => {
+  it.each([
+    ["a truncated PNG", "a.png", { content_base64: "AAAA", truncated: true }, "This file is over 1 MiB and can’t be previewed here"],
+    ["a truncated workbook", "a.xlsx", { content_base64: "AAAA", truncated: true }, "This file is over 1 MiB and can’t be previewed here"],
+    ["binary text", "a.bin", { content_base64: Buffer.from([0x61, 0, 0x62]).toString("base64") }, "This file type can’t be previewed"],
+  ])("%s is not shown", (_, path, data, title) => {
+    render(<FileContent path={path} data={data} onDownload={() => {}} />);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Download file" })).toBeTruthy();
+  });
+
+  it("without a download the hint points to the computer running the task and offers no button", () => {
+    render(<FileContent path="a.png" data={{ content_base64: "AAAA", truncated: true }} />);
+    expect(screen.getByText("The file is on the computer running this task. Open it there.")).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("a PNG without a type is shown as image/png", () => {
+    render(<FileContent path="logo.png" data={{ content_base64: "iVBORw0KGgo=" }} />);
+    expect(screen.getByRole("img").getAttribute("src")).toBe("data:image/png;base64,iVBORw0KGgo=");
+  });
+
+  it("a .tab file is a TSV table, and code in source mode", () => {
+    const data = { content_base64: b64("a\tb\n1\t2\n") };
+    const { rerender } = render(<FileContent path="data.tab" data={data} />);
+    expect(screen.getByRole("table", { name: "Table preview" }).querySelectorAll("tbody tr")).toHaveLength(2);
+    rerender(<FileContent path="data.tab" data={data} source />);
+    expect(screen.queryByRole("table")).toBeNull();
+    expect(document.querySelector(".pd-code")).not.toBeNull();
+  });
+
+  it("a truncated CSV is shown as text under the large-file note", () => {
+    render(<FileContent path="big.csv" data={{ content_base64: b64("a,b\n1,2\n"), truncated: true }} />);
+    expect(screen.queryByRole("table")).toBeNull();
+    expect(screen.getByText("Large file. Showing the first 1 MiB.")).toBeTruthy();
+  });
+});
+
+describe("TableView", () => {
+  it("names the caps in its notes, one space apart, and pads short rows", () => {
+    render(<TableView table={{ rows: [["a", "b"], ["c"]], cols: 2, moreRows: true, moreCols: true }} />);
+    expect(document.querySelector(".pd-note")!.textContent).toBe("Showing the first 1000 rows. Download the file to see everything. Showing the first 100 columns.");
+    const cells = [...document.querySelectorAll("tbody tr")].map((tr) => tr.querySelectorAll("td").length);
+    expect(cells).toEqual([2, 2]);
+    expect([...document.querySelectorAll("thead th")].map((th) => th.textContent)).toEqual(["", "A", "B"]);
+  });
+});
+
+describe("codeFence", () => {
+  it.each([
+    ["plain", "```"],
+    ["has ``` inside", "````"],
+    ["has ```` inside", "`````"],
+  ])("%s → %s", (text, fence) => expect(codeFence(text)).toBe(fence));
+});
+
+describe("AttachmentPreview", () => {
+  const signed = (url: string) => async (op: string) => (op === "session.GetAttachmentURL" ? { url } : undefined);
+
+  it("shows an image served with a generic type as the attachment's own type", async () => {
+    const { wrapper } = withApp(signed("https://files.test/a"));
+    const seen: Blob[] = [];
+    const create = vi.spyOn(URL, "createObjectURL").mockImplementation((b) => (seen.push(b as Blob), "blob:test/1"));
+    const revoke = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const fetcher = vi.fn(async () => ({ ok: true, status: 200, blob: async () => new Blob([new Uint8Array([1, 2])], { type: "application/octet-stream" }) }) as unknown as Response);
+    const { unmount } = render(<AttachmentPreview sessionId="s1" att={{ ref: "att_1", name: "shot.webp", contentType: "image/webp" }} fetcher={fetcher} />, { wrapper });
+    await waitFor(() => expect(document.querySelector(".cxf-vb")!.innerHTML).toContain("blob:test/1"));
+    expect(fetcher).toHaveBeenCalledWith("https://files.test/a", { credentials: "omit" });
+    expect(seen[0].type).toBe("image/webp");
+    unmount();
+    expect(revoke).toHaveBeenCalledWith("blob:test/1");
+    create.mockRestore();
+    revoke.mockRestore();
+  });
+
+  it("opens the signed address outside when the fetch fails", async () => {
+    const { wrapper, opened } = withApp(signed("https://files.test/b"));
+    render(<AttachmentPreview sessionId="s1" att={{ ref: "att_2", name: "notes.md" }} fetcher={async () => ({ ok: false, status: 410 }) as Response} />, { wrapper });
+    await screen.findByText("Can’t preview here right now, so it was downloaded instead");
+    expect(opened).toEqual(["https://files.test/b"]);
+  });
+
+  it("a kind it cannot preview shows as unsupported and still downloads", async () => {
+    const { wrapper, opened } = withApp(signed("https://files.test/c"));
+    render(<AttachmentPreview sessionId="s1" att={{ ref: "att_3", name: "archive.7z" }} />, { wrapper });
+    expect(screen.getByText("This file type can’t be previewed")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Download" }));
+    await waitFor(() => expect(opened).toEqual(["https://files.test/c"]));
+  });
+});
+
+describe("ProjectFileView downloads", () => {
+  function view(size: number | undefined, status?: string) {
+    const calls: Array<[string, Record<string, unknown>]> = [];
+    const { wrapper, opened } = withApp(async (op, req) => {
+      calls.push([op, req]);
+      if (op === "project.ReadFile") return { content_base64: b64("x"), size, truncated: true };
+      if (op === "preview.OpenFile") return { url: "https://dl.test/main.go" };
+      return undefined;
+    });
+    const onArchive = vi.fn();
+    render(<ProjectFileView sessionId="s1" projectId="p1" path="src/app/main.go" download onArchive={onArchive} change={status ? { path: "src/app/main.go", status } : undefined} />, { wrapper });
+    return { calls, opened, onArchive };
+  }
+
+  it("a file of exactly 200 MiB downloads directly", async () => {
+    const { calls, opened, onArchive } = view(209_715_200);
+    await screen.findByText("200.0 MB");
+    fireEvent.click(screen.getByRole("button", { name: "Download main.go" }));
+    await waitFor(() => expect(opened).toEqual(["https://dl.test/main.go"]));
+    expect(calls.find(([op]) => op === "preview.OpenFile")![1]).toEqual({ project_id: "p1", path: "src/app/main.go", download: true });
+    expect(onArchive).not.toHaveBeenCalled();
+  });
+
+  it.each([[209_715_201], [undefined]])("a file of %s bytes goes through an archive", async (size) => {
+    const { onArchive, calls } = view(size);
+    await waitFor(() => expect(calls.some(([op]) => op === "project.ReadFile")).toBe(true));
+    await act(async () => {});
+    fireEvent.click(screen.getByRole("button", { name: "Download main.go" }));
+    expect(onArchive).toHaveBeenCalledWith("src/app/main.go");
+  });
+
+  it("a file the session deleted is marked D and offers no download", async () => {
+    view(10, "deleted");
+    await screen.findByText("Deleted in this task");
+    expect(screen.getByText("D")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /Download/ })).toBeNull();
+  });
+
+  it("an unknown status reads as changed", async () => {
+    view(10, "renamed");
+    await screen.findByText("Changed in this task");
+  });
+});
+
+describe("SessionFilesPanel search", () => {
+  it("lists at most 60 new folders, breadth first, and finds files only among them", async () => {
+    // A chain of folders d0/d1/... each holding one file and the next folder.
+    const listed: string[] = [];
+    const { wrapper } = withApp(async (op, req) => {
+      if (op === "project.SessionDiff") return { files: [] };
+      if (op !== "project.ListFiles") return undefined;
+      const path = (req.path as string | undefined) ?? "";
+      listed.push(path);
+      const depth = path === "" ? 0 : path.split("/").length;
+      const next = path ? `${path}/d${depth}` : "d0";
+      return { entries: [{ name: `d${depth}`, path: next, type: "dir" }, { name: `match${depth}.txt`, path: path ? `${path}/match${depth}.txt` : `match${depth}.txt`, type: "file" }] };
+    });
+    render(<SessionFilesPanel sessionId="s1" projectId="p1" />, { wrapper });
+    await screen.findByText("match0.txt");
+    fireEvent.change(screen.getByRole("searchbox", { name: "Filter files" }), { target: { value: "match" } });
+    await waitFor(() => expect(listed.length).toBe(FILES_SEARCH_DIR_LIMIT + 1));
+    await act(async () => {});
+    expect(listed.length).toBe(FILES_SEARCH_DIR_LIMIT + 1);
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(screen.getAllByRole("treeitem")).toHaveLength(FILES_SEARCH_DIR_LIMIT + 1);
+  });
+});
+
+describe("unpushedCheckErrorText", () => {
+  it("names a stopped cloud server, and any other failure by its text", () => {
+    expect(unpushedCheckErrorText({ code: "ENV_NOT_READY" })).toBe("Can’t check for unpushed changes: the cloud server isn’t running");
+    expect(unpushedCheckErrorText(new Error("SERVER: boom"))).toMatch(/^Can’t check for unpushed changes: /);
+  });
+});
