@@ -70,6 +70,17 @@ describe.skipIf(!browserPath())("files and changes in the browser", () => {
     expect(await fp.row("src/app").getAttribute("aria-expanded")).toBe("true");
     expect(await fp.row("src/app/main.go").getAttribute("aria-selected")).toBe("true");
     await expect.poll(() => fp.view().textContent()).toContain("package main");
+
+    // Dragging the splitter widens the tree and remembers the width once the drag ends.
+    const handle = fp.page.getByRole("separator", { name: "Resize file tree" });
+    const box = (await handle.boundingBox())!;
+    await fp.page.mouse.move(box.x + box.width / 2, box.y + 200);
+    await fp.page.mouse.down();
+    await fp.page.mouse.move(box.x + box.width / 2 + 30, box.y + 200, { steps: 3 });
+    await fp.page.mouse.move(box.x + box.width / 2 + 60, box.y + 200, { steps: 3 });
+    await fp.page.mouse.up();
+    await expect.poll(() => fp.page.evaluate(() => localStorage.getItem("ks.panelW.filesTree"))).toBe("284");
+    expect(await fp.page.locator(".cxf-body").evaluate((el) => el.style.getPropertyValue("--cxf-side-w"))).toBe("284px");
     await fp.close();
   });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { changedFilesOf, diffLineCounts, diffStatText, isChangeOverwritten, parseUnifiedDiff, sideBySideDiff } from "./unified-diff.ts";
+import fc from "fast-check";
+import { changedFilesOf, classifyUnifiedDiff, DIFF_KIND_OF_CODE, diffLineCounts, diffStatText, isChangeOverwritten, parseUnifiedDiff, sideBySideDiff } from "./unified-diff.ts";
 
 const kinds = (patch: string) => parseUnifiedDiff(patch).map((l) => l.kind);
 
@@ -79,5 +80,35 @@ describe("stat texts and change records", () => {
     expect(changedFilesOf(files, ["x"])).toBe(files);
     expect(changedFilesOf(null, ["x"])).toEqual([{ path: "x" }]);
     expect(changedFilesOf(undefined, undefined)).toEqual([]);
+  });
+});
+
+describe("classifyUnifiedDiff", () => {
+  // The rule written plainly, line by line, as the oracle of the one-pass classifier.
+  function oracle(patch: string): string[] {
+    if (!patch) return [];
+    const lines = (patch.endsWith("\n") ? patch.slice(0, -1) : patch).split("\n");
+    const bare = (l: string) => (/^(\+\+\+|---|diff |index )/.test(l) ? "meta" : l.startsWith("+") ? "add" : l.startsWith("-") ? "del" : "ctx");
+    if (!lines.some((l) => l.startsWith("@@"))) return lines.map(bare);
+    let inHunk = false;
+    return lines.map((l) => {
+      if (l.startsWith("@@")) return (inHunk = true), "hunk";
+      if (l.startsWith("diff ")) inHunk = false;
+      if (!inHunk || l.startsWith("\\")) return "meta";
+      return l.startsWith("+") ? "add" : l.startsWith("-") ? "del" : "ctx";
+    });
+  }
+
+  it("gives the same kinds as the line-by-line rule for any patch", () => {
+    const line = fc.constantFrom("@@ -1 +1 @@", "diff --git a/x b/x", "index 1..2", "--- a/x", "+++ b/x", "+add", "-del", " ctx", "\\ No newline", "", "plain");
+    fc.assert(
+      fc.property(fc.array(line, { maxLength: 30 }), fc.boolean(), (lines, finalBreak) => {
+        const patch = lines.join("\n") + (finalBreak ? "\n" : "");
+        const { kinds } = classifyUnifiedDiff(patch);
+        expect([...kinds].map((k) => DIFF_KIND_OF_CODE[k])).toEqual(oracle(patch));
+        expect(parseUnifiedDiff(patch).map((l) => l.kind)).toEqual(oracle(patch));
+      }),
+      { seed: 43, numRuns: 300 },
+    );
   });
 });

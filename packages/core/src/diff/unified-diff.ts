@@ -29,29 +29,48 @@ export interface SideBySideDiff {
 
 export const HUNK_HEADER = /^@@ -(\d+)(?:,(\d+))? \+(\d+)(?:,(\d+))? @@/;
 
-function bareKind(line: string): DiffLineKind {
-  if (line.startsWith("+++") || line.startsWith("---") || line.startsWith("diff ") || line.startsWith("index ")) return "meta";
-  if (line.startsWith("+")) return "add";
-  if (line.startsWith("-")) return "del";
-  return "ctx";
+/** Kind codes of `classifyUnifiedDiff`, by index. */
+export const DIFF_KIND_OF_CODE: readonly DiffLineKind[] = ["meta", "hunk", "add", "del", "ctx"];
+const META = 0;
+const HUNK = 1;
+const ADD = 2;
+const DEL = 3;
+const CTX = 4;
+
+function bareCode(line: string): number {
+  if (line.startsWith("+++") || line.startsWith("---") || line.startsWith("diff ") || line.startsWith("index ")) return META;
+  if (line.startsWith("+")) return ADD;
+  if (line.startsWith("-")) return DEL;
+  return CTX;
+}
+
+/** The patch's lines and their kinds as codes, in one pass without an object per line (long patches). */
+export function classifyUnifiedDiff(patch: string | null | undefined): { lines: string[]; kinds: Uint8Array } {
+  if (!patch) return { lines: [], kinds: new Uint8Array(0) };
+  const lines = (patch.endsWith("\n") ? patch.slice(0, -1) : patch).split("\n");
+  const kinds = new Uint8Array(lines.length);
+  if (!lines.some((l) => l.startsWith("@@"))) {
+    for (let i = 0; i < lines.length; i++) kinds[i] = bareCode(lines[i]);
+    return { lines, kinds };
+  }
+  let inHunk = false;
+  for (let i = 0; i < lines.length; i++) {
+    const text = lines[i];
+    if (text.startsWith("@@")) {
+      inHunk = true;
+      kinds[i] = HUNK;
+      continue;
+    }
+    if (text.startsWith("diff ")) inHunk = false;
+    const c = text.charCodeAt(0);
+    kinds[i] = !inHunk || c === 92 /* \ */ ? META : c === 43 /* + */ ? ADD : c === 45 /* - */ ? DEL : CTX;
+  }
+  return { lines, kinds };
 }
 
 export function parseUnifiedDiff(patch: string | null | undefined): ParsedDiffLine[] {
-  if (!patch) return [];
-  const lines = (patch.endsWith("\n") ? patch.slice(0, -1) : patch).split("\n");
-  if (!lines.some((l) => l.startsWith("@@"))) return lines.map((text) => ({ kind: bareKind(text), text }));
-  let inHunk = false;
-  return lines.map((text): ParsedDiffLine => {
-    if (text.startsWith("@@")) {
-      inHunk = true;
-      return { kind: "hunk", text };
-    }
-    if (text.startsWith("diff ")) inHunk = false;
-    if (!inHunk || text.startsWith("\\")) return { kind: "meta", text };
-    if (text.startsWith("+")) return { kind: "add", text };
-    if (text.startsWith("-")) return { kind: "del", text };
-    return { kind: "ctx", text };
-  });
+  const { lines, kinds } = classifyUnifiedDiff(patch);
+  return lines.map((text, i) => ({ kind: DIFF_KIND_OF_CODE[kinds[i]], text }));
 }
 
 /** The line without its marker; hunk and meta lines keep their text. */

@@ -1,7 +1,7 @@
 // The project's files beside the conversation: a lazily listed tree (one request per folder, never
 // twice) with the session's change marks, a bounded breadth-first filter, and one file, attachment
 // or image on the right.
-import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from "react";
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ancestorFolders, changeMarkOf, folderHasChanges, type FileChange } from "@vantiro/core/files";
 import { errorText } from "@vantiro/app/services";
 import { useAppServices } from "@vantiro/app/session";
@@ -171,6 +171,13 @@ export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKe
     }
   });
 
+  // The width lives in a style variable that only the splitter and this effect write, so a render
+  // during a drag never puts the old width back.
+  const rootFailed = !!listings[""] && listings[""] !== "loading" && !Array.isArray(listings[""]);
+  useLayoutEffect(() => {
+    body.current?.style.setProperty("--cxf-side-w", `${width}px`);
+  }, [width, rootFailed]);
+
   // The search walk: breadth first from the root, at most 60 folders listed anew.
   const searching = query.trim() !== "";
   useEffect(() => {
@@ -314,7 +321,7 @@ export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKe
           <small>{rootDevice?.hint ?? errorText(rootError)}</small>
         </div>
       ) : (
-        <div className="cxf-body" ref={body} style={{ "--cxf-side-w": `${width}px` } as CSSProperties}>
+        <div className="cxf-body" ref={body}>
           <div className="cxf-side">
             <label className="cxf-filter">
               <Icon name="search" size={13} aria-hidden="true" />
