@@ -37,7 +37,7 @@ export function seedDemo(state: StandinState): void {
   seedWaitingApproval(state);
   seedLongSession(state);
   seedEditedSession(state);
-  seedProjectFiles(state, projectId, sessionId);
+  seedProjectFiles(state, sessionId);
   seedSessionPageStates(state);
   seedToolTour(state, projectId);
   seedConversationRows(state, projectId);

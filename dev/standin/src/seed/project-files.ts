@@ -548,10 +548,8 @@ export function demoSessionChanges(repo: Map<string, RepoFile>): DemoFileChange[
   ];
 }
 
-/** The demo project's sources and the demo session's branch and pull request. */
-export function seedProjectFiles(state: StandinState, projectId: string, sessionId: string): void {
-  const project = state.projects.get(projectId);
-  if (project) project.sources = [{ kind: "github", repo: "demo/hello-web", branch: "main" }];
+/** The demo session's branch and pull request (the project's GitHub source comes with the sidebar's seed). */
+export function seedProjectFiles(state: StandinState, sessionId: string): void {
   const session = state.sessions.get(sessionId);
-  if (session) session.record = { ...session.record, git_branch: "vantiro/hello-title", git_ahead: 2, pull_request: { number: 42, url: "https://github.com/demo/hello-web/pull/42" } };
+  if (session) session.record = { ...session.record, git_branch: "vantiro/hello-title", git_ahead: 2, pull_request: { number: 42, url: "https://github.com/vantiro-demo/hello-web/pull/42" } };
 }

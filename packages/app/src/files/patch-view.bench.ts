@@ -43,7 +43,9 @@ async function setUp(): Promise<Page> {
 let ready: Promise<Page> | undefined;
 let reported = false;
 const opened = () => (ready ??= setUp());
-const run = async (which: "small" | "large") => times[which].push(await (await opened()).evaluate((w) => (window as unknown as { patchBench: BenchApi }).patchBench.open(w), which));
+const run = async (which: "small" | "large"): Promise<void> => {
+  times[which].push(await (await opened()).evaluate((w) => (window as unknown as { patchBench: BenchApi }).patchBench.open(w), which));
+};
 
 describe.skipIf(!browserPath)("patch view in Chromium", () => {
   bench("open a 2,001-line patch", () => run("small"), { iterations: 15, warmupIterations: 3, time: 0 });
