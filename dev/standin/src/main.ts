@@ -5,7 +5,8 @@ import { answerSentMessages } from "./agent/answer-sent-messages.ts";
 import { createScriptedAgent, type ScriptedAgentOptions } from "./agent/scripted-agent.ts";
 import { agentControls } from "./agent/agent-controls.ts";
 import { editMessageOps } from "./agent/edit-message.ts";
-import { queueSentMessages } from "./agent/queued-messages.ts";
+import { sessionControlOps } from "./ops/session-controls.ts";
+import { noSteerHarnesses, queueSentMessages } from "./agent/queued-messages.ts";
 import { attachmentUploadPages } from "./ops/attachment-uploads.ts";
 import { sessionMenuPages } from "./ops/session-menus.ts";
 import { mediaFilePages } from "./ops/media-files.ts";
@@ -17,7 +18,7 @@ import { allHandlers } from "./ops/index.ts";
 import { createOpFaults, withFaults, type OpFaults } from "./ops/faults.ts";
 import type { ReceivedReports } from "./ops/platform.ts";
 import { createDeviceRegistry, type DeviceRegistry } from "./ops/devices.ts";
-import { createAccountWorld, type AccountWorld } from "./ops/account.ts";
+import { createAccountWorld, sleepEnvironment, type AccountWorld } from "./ops/account.ts";
 import { createRealtimeServer, type RealtimeServer } from "./realtime/ws-server.ts";
 import { seedDemo } from "./seed.ts";
 import { startDemoActivity } from "./seed/sidebar-activity.ts";
@@ -44,6 +45,8 @@ export interface DemoStandin extends Standin {
   devices: DeviceRegistry;
   /** Account, workspace and cloud-server state; `provisionPolls` makes a new cloud server start up first. */
   account: AccountWorld;
+  /** Harnesses whose steers the service queues instead (tests add one the client believes steers). */
+  noSteer: Set<string>;
 }
 
 export async function startDemoStandin(options: DemoStandinOptions = {}): Promise<DemoStandin> {
@@ -57,8 +60,10 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const account = createAccountWorld();
   const polls = Number(process.env.VANTIRO_STANDIN_PROVISION_POLLS);
   if (Number.isInteger(polls) && polls > 0) account.provisionPolls = polls;
+  if (process.env.VANTIRO_STANDIN_SLEEP === "1") sleepEnvironment(account);
   const agent = createScriptedAgent(state, realtime, options.agent);
-  const queue = queueSentMessages(answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent), ...editMessageOps(agent) }, faults), agent), agent, state);
+  const noSteer = noSteerHarnesses();
+  const queue = queueSentMessages(answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent), ...editMessageOps(agent), ...sessionControlOps }, faults), agent), agent, state, noSteer);
   const standin = await startStandin({
     state,
     handlers: queue.handlers,
@@ -74,5 +79,5 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
     queue.dispose();
     return standin.close();
   };
-  return { ...standin, close, gateway, realtime, reports, faults, devices, account };
+  return { ...standin, close, gateway, realtime, reports, faults, devices, account, noSteer };
 }

@@ -2,6 +2,7 @@
 import { appendEvent, type StandinState } from "./state.ts";
 import { seedProjectFiles } from "./seed/project-files.ts";
 import { seedSidebarDemo } from "./seed/sidebar.ts";
+import { seedSessionSending } from "./seed/session-sending.ts";
 import { seedWaitingApproval } from "./seed/session-approvals.ts";
 import { seedEditedSession, seedLongSession } from "./seed/long-session.ts";
 import { seedSessionPageStates } from "./seed/session-page.ts";
@@ -34,6 +35,7 @@ export function seedDemo(state: StandinState): void {
   appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", text: "已把 `src/index.html` 的标题改成 **Hello**。" } });
   appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed" } });
   seedSidebarDemo(state);
+  seedSessionSending(state);
   seedWaitingApproval(state);
   seedLongSession(state);
   seedEditedSession(state);

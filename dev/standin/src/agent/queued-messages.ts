@@ -5,6 +5,10 @@ import { isRecord } from "@vantiro/core/records";
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import { emitLive, type StandinState } from "../state.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
+import { SEEDED_CAPABILITIES } from "../ops/capabilities.ts";
+
+/** Harnesses that cannot take a message into a running turn (their steers wait in the queue): those reported so. */
+export const noSteerHarnesses = (): Set<string> => new Set(SEEDED_CAPABILITIES.filter((c) => (c.capabilities as { supports_steer?: boolean }).supports_steer === false).map((c) => c.harness));
 
 export interface QueuedItem {
   clientMsgId: string;
@@ -18,7 +22,7 @@ export interface QueuedItem {
 
 const DRAIN_MS = 50;
 
-export function queueSentMessages(handlers: OpHandlers, agent: ScriptedAgent, state: StandinState): { handlers: OpHandlers; dispose(): void } {
+export function queueSentMessages(handlers: OpHandlers, agent: ScriptedAgent, state: StandinState, noSteer: ReadonlySet<string> = noSteerHarnesses()): { handlers: OpHandlers; dispose(): void } {
   const send = handlers["session.SendMessage"];
   const queues = new Map<string, QueuedItem[]>();
   let timer: ReturnType<typeof setInterval> | undefined;
@@ -59,7 +63,8 @@ export function queueSentMessages(handlers: OpHandlers, agent: ScriptedAgent, st
     "session.SendMessage": async (call) => {
       const body = isRecord(call.body) ? call.body : {};
       const sessionId = call.params.session_id;
-      if (body.delivery !== "queue" || !send || !state.sessions.has(sessionId) || !agent.busy(sessionId) || typeof body.clientMsgId !== "string" || !body.clientMsgId) return send ? send(call) : fail(404, "NOT_FOUND", "no send");
+      const steerRefused = body.delivery === "steer" && noSteer.has(String(state.sessions.get(sessionId)?.record.harness ?? ""));
+      if ((body.delivery !== "queue" && !steerRefused) || !send || !state.sessions.has(sessionId) || !agent.busy(sessionId) || typeof body.clientMsgId !== "string" || !body.clientMsgId) return send ? send(call) : fail(404, "NOT_FOUND", "no send");
       const list = listOf(sessionId);
       if (!list.some((q) => q.clientMsgId === body.clientMsgId)) {
         list.push({ clientMsgId: body.clientMsgId, session_id: sessionId, text: typeof body.text === "string" ? body.text : "", ...(Array.isArray(body.attachments) && body.attachments.length ? { attachments: body.attachments } : {}), position: list.length + 1, created_at: new Date(state.now()).toISOString() });

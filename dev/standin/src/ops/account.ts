@@ -14,6 +14,13 @@ export interface AccountWorld {
   balances: Map<string, Record<string, unknown>>;
   /** When set, the environment answers with these fields (tests: "provisioning", "retained", "failed"). */
   environment: { state: string; failure_reason?: string; pending_operation?: { kind: string } } | null;
+  /** A sleeping cloud server: asleep for `asleepPolls` reads, then resuming for `resumePolls`, then running. */
+  sleep?: { asleepPolls: number; resumePolls: number; seen: number } | null;
+}
+
+/** Puts the cloud server to sleep; it starts resuming after some reads of its state (the start sheet's polls). */
+export function sleepEnvironment(world: AccountWorld, asleepPolls = 2, resumePolls = 2): void {
+  world.sleep = { asleepPolls, resumePolls, seen: 0 };
 }
 
 export function createAccountWorld(): AccountWorld {
@@ -70,6 +77,13 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       const polls = (world.polls.get(id) ?? 0) + 1;
       world.polls.set(id, polls);
       if (world.environment) return ok({ workspace_id: id, region: "ap-east", ...world.environment });
+      const sleep = world.sleep;
+      if (sleep) {
+        sleep.seen++;
+        if (sleep.seen <= sleep.asleepPolls) return ok({ workspace_id: id, region: "ap-east", state: "retained" });
+        if (sleep.seen <= sleep.asleepPolls + sleep.resumePolls) return ok({ workspace_id: id, region: "ap-east", state: "retained", pending_operation: { kind: "resume", started_at: new Date().toISOString() } });
+        world.sleep = null;
+      }
       const provisioning = world.provisionPolls !== null && polls <= world.provisionPolls;
       return ok({
         workspace_id: id,

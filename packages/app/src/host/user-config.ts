@@ -59,3 +59,13 @@ export function latestWins<T>(writer: (value: T) => Promise<unknown>): (value: T
     return run;
   };
 }
+
+/** Stores the default delivery over the configuration read just before; a change made elsewhere in between is refused with CONFLICT. */
+export async function writeDefaultDelivery(call: ConfigCall, userId: string, delivery: "queue" | "steer"): Promise<void> {
+  const { version, updated_at: _updated, ...fields } = ((await call("config.GetConfig", userScope(userId))) ?? {}) as Record<string, unknown>;
+  await call("config.PutConfig", { ...fields, ...userScope(userId), default_message_delivery: delivery, expected_version: version });
+}
+
+export function isConfigConflict(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "CONFLICT";
+}

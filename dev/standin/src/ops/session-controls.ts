@@ -1,0 +1,80 @@
+// The session controls of the stand-in: permission mode (full access only when confirmed, never above
+// the device cap), Deepforge (Claude Code models with Extra high effort only), and model or harness
+// switches with their hand-off preview; switches wait while a turn runs.
+import { isRecord } from "@vantiro/core/records";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { appendEvent, type StandinState } from "../state.ts";
+import { touchSession } from "../realtime/live-feed.ts";
+
+const MODES = ["ask", "auto", "full"];
+const TURN_ACTIVE = new Set(["running", "starting", "waiting"]);
+/** Models of the demo catalogue that reach Extra high effort. */
+const XHIGH_MODELS = new Set(["claude-opus-4.1", "claude-sonnet-4.5"]);
+
+type Session = NonNullable<ReturnType<StandinState["sessions"]["get"]>>;
+
+function sessionOf(call: OpCall): Session | OpResult {
+  if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
+  const session = call.state.sessions.get(call.params.session_id);
+  return session ?? fail(404, "NOT_FOUND", `session ${call.params.session_id} not found`);
+}
+const bodyOf = (call: OpCall): Record<string, unknown> => (isRecord(call.body) ? call.body : {});
+const isResult = (v: Session | OpResult): v is OpResult => "status" in v;
+
+export const sessionControlOps: OpHandlers = {
+  "session.SetPermissionMode": (call) => {
+    const session = sessionOf(call);
+    if (isResult(session)) return session;
+    const body = bodyOf(call);
+    const mode = String(body.permission_mode ?? "");
+    if (!MODES.includes(mode)) return fail(400, "INVALID_ARGUMENT", "permission_mode must be ask, auto or full");
+    if (mode === "full" && body.confirm_full_access !== true) return fail(400, "INVALID_ARGUMENT", "full access needs confirm_full_access", { reason: "confirm_required" });
+    const cap = session.record.permission_cap;
+    if (cap === "default" && mode !== "ask") return fail(403, "FORBIDDEN", "above this device's permission limit", { reason: "above_cap" });
+    touchSession(call.state, session.record.session_id, { permission_mode: mode });
+    return ok({ permission_mode: mode });
+  },
+  "session.SetDeepforge": (call) => {
+    const session = sessionOf(call);
+    if (isResult(session)) return session;
+    const enabled = bodyOf(call).enabled;
+    if (typeof enabled !== "boolean") return fail(400, "INVALID_ARGUMENT", "enabled must be true or false");
+    if (enabled) {
+      const refuse = (cause: string) => fail(400, "INVALID_ARGUMENT", "deepforge is not available", { reason: "deepforge_not_available", cause });
+      if ((session.record.harness ?? "claude_code") !== "claude_code") return refuse("not_claude_code");
+      if (!session.record.model) return refuse("model_not_selected");
+      if (!XHIGH_MODELS.has(String(session.record.model))) return refuse("no_xhigh");
+    }
+    touchSession(call.state, session.record.session_id, { deepforge: enabled });
+    return ok({ deepforge: enabled });
+  },
+  "session.PreviewSwitchModel": (call) => {
+    const session = sessionOf(call);
+    if (isResult(session)) return session;
+    const body = bodyOf(call);
+    const harness = typeof body.harness === "string" ? body.harness : undefined;
+    if (!harness || harness === (session.record.harness ?? "claude_code")) return ok({ handoff_preview: null });
+    const turns = session.events.filter((e) => e.type === "message" && e.payload?.role === "user").length;
+    return ok({ handoff_preview: { turns, summary_tokens: 1200 + turns * 300, files_kept: true } });
+  },
+  "session.SwitchModel": (call) => {
+    const session = sessionOf(call);
+    if (isResult(session)) return session;
+    const body = bodyOf(call);
+    if (typeof body.model !== "string" || !body.model) return fail(400, "INVALID_ARGUMENT", "model is required");
+    if (TURN_ACTIVE.has(String(session.record.state))) return fail(409, "CONFLICT", "a turn is running", { reason: "turn_in_progress" });
+    const from = session.record.model;
+    const patch: Record<string, unknown> = { model: body.model, harness_model: body.model };
+    for (const field of ["credential_source", "subscription_provider", "reasoning_effort"]) if (typeof body[field] === "string") patch[field] = body[field];
+    const ref = body.subscription_account_id ?? body.byok_key_id;
+    patch.source_ref = typeof ref === "string" ? ref : undefined;
+    if (typeof body.harness === "string") patch.harness = body.harness;
+    if (body.resume_paused === true && session.record.state === "paused") Object.assign(patch, { state: "idle", pause_reason: undefined });
+    // The old figure says nothing of the new model's window.
+    patch.context_tokens = undefined;
+    patch.context_window = undefined;
+    appendEvent(call.state, session.record.session_id, { type: "status", payload: { status: "model_switched", from_model: from, to_model: body.model, ...(typeof body.harness === "string" ? { harness: body.harness } : {}), compacted: body.confirm_compact !== false } });
+    touchSession(call.state, session.record.session_id, patch);
+    return ok({ model: body.model });
+  },
+};

@@ -1,0 +1,116 @@
+// The session page's dock as the sending tests drive it: the composer, the queued tray, the hold
+// notice, the wake rows, the start sheet and the shell's toast. The one place that knows their selectors.
+import { until } from "../wait.ts";
+
+type Js = (code: string) => Promise<unknown>;
+
+/** Signs the demo user in from the app's gate and waits for the signed-in shell. */
+export async function signInFromGate(js: Js): Promise<void> {
+  await until(() => js("document.querySelector('[data-gate] button') ? true : undefined"), "sign-in gate");
+  // Past the focus guard: a click right after the window gained focus is ignored.
+  await new Promise((r) => setTimeout(r, 1300));
+  await js("document.querySelector('[data-gate] button').click()");
+  await until(() => js("document.querySelector('[data-shell]') ? true : undefined"), "signed-in app", 15_000);
+}
+
+const page = (id: string) => `.page--session[data-session=${JSON.stringify(id)}]`;
+
+export function sessionSendingPage(js: Js, sessionId: string) {
+  const root = page(sessionId);
+  const q = JSON.stringify;
+  return {
+    open: () => js(`location.hash = '#/sessions/${sessionId}'`),
+    loaded: async () => (await js(`!!document.querySelector(${q(`${root} .dock textarea`)})`)) || undefined,
+    state: () => js(`document.querySelector(${q(root)})?.dataset.state ?? ''`) as Promise<string>,
+    async type(text: string) {
+      await js(`(() => {
+        const box = document.querySelector(${q(`${root} .dock textarea`)});
+        const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+        set.call(box, ${q(text)});
+        box.dispatchEvent(new Event('input', { bubbles: true }));
+      })()`);
+    },
+    /** Enter in the composer, with the platform's modifier for the other delivery. */
+    pressEnter: (mod = false) =>
+      js(`document.querySelector(${q(`${root} .dock textarea`)}).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ctrlKey: ${mod}, metaKey: ${mod} && /Mac/.test(navigator.platform) }))`),
+    composerText: () => js(`document.querySelector(${q(`${root} .dock textarea`)})?.value ?? ''`) as Promise<string>,
+    sendEnabled: async () => (await js(`!!document.querySelector(${q(`${root} .cp-send:not(:disabled)`)})`)) || undefined,
+    holdNotice: () => js(`document.querySelector(${q(`${root} [data-hold-notice]`)})?.textContent ?? ''`) as Promise<string>,
+    rowKeys: () => js(`[...document.querySelectorAll(${q(`${root} [data-key]`)})].map((e) => e.dataset.key)`) as Promise<string[]>,
+    timelineText: () => js(`document.querySelector(${q(`${root} .tl-scroll`)})?.innerText ?? ''`) as Promise<string>,
+    trayTexts: () => js(`[...document.querySelectorAll(${q(`${root} .dock .cp-queue-row .cp-queue-text`)})].map((e) => e.textContent)`) as Promise<string[]>,
+    startSheet: () => js(`!!document.querySelector('[data-testid=provision-sheet]')`) as Promise<boolean>,
+    click: (selector: string) => js(`document.querySelector(${q(selector)}).click()`),
+    openModelMenu: () => js(`document.querySelector(${q(`${root} .cp-model`)}).click()`),
+    menuOpen: async () => (await js(`!!document.querySelector('.cp-model-menu')`)) || undefined,
+    pickModel: (model: string) => js(`document.querySelector(${q(`.cp-model-menu [data-model="${model}"]`)}).click()`),
+    toggleDeepforge: () => js(`document.querySelector('.cp-model-menu [data-deepforge]').click()`),
+    chip: () => js(`(() => { const b = document.querySelector(${q(`${root} .cp-model`)}); return b ? { model: b.dataset.model, queued: b.classList.contains('is-queued'), text: b.textContent } : null; })()`) as Promise<{ model: string; queued: boolean; text: string } | null>,
+    openPermission: () => js(`document.querySelector(${q(`${root} .cp-perm`)}).click()`),
+    pickPermission: (mode: string) => js(`document.querySelector(${q(`.cp-perm-menu [data-mode="${mode}"]`)}).click()`),
+    confirmFullAccess: async () => (await js(`(() => { const b = document.querySelector('.cp-fa .ks-btn--danger'); if (!b) return false; b.click(); return true; })()`)) || undefined,
+    permission: () => js(`document.querySelector(${q(`${root} .cp-perm`)})?.dataset.mode ?? ''`) as Promise<string>,
+    ring: () => js(`document.querySelector(${q(`${root} .ks-ctx-ring`)})?.getAttribute('aria-label') ?? ''`) as Promise<string>,
+    allowApproval: async () => (await js(`(() => { const b = [...document.querySelectorAll(${q(`${root} button`)})].find((e) => /^(Allow|Allow once|允许|允许这一次)$/.test(e.textContent.trim())); if (!b) return false; b.click(); return true; })()`)) || undefined,
+    /** Samples every frame from now: the streaming row's text, rows redrawn meanwhile, and the rows that show `text`. */
+    watchFrames: (text: string) =>
+      js(`(() => {
+        const root = document.querySelector(${q(root)});
+        const list = root.querySelector('.tl-scroll');
+        const before = new Set([...list.querySelectorAll('.tl-item')].map((e) => e.dataset.key));
+        const f = { lengths: {}, lastKey: null, redrawn: new Set(), maxCopies: 0, keys: [], sawStream: false, streamingNow: false };
+        window.__frames = f;
+        new MutationObserver((records) => {
+          if (!f.streamingNow) return;
+          for (const m of records) {
+            const el = m.target.nodeType === 1 ? m.target : m.target.parentElement;
+            const key = el?.closest('.tl-item')?.dataset.key;
+            if (key && before.has(key)) f.redrawn.add(key);
+          }
+        }).observe(list, { subtree: true, childList: true, characterData: true, attributes: true });
+        const tick = () => {
+          const slot = list.querySelector('[data-streaming]');
+          f.streamingNow = !!slot;
+          if (slot) {
+            f.sawStream = true;
+            const key = slot.closest('.tl-item')?.dataset.key ?? '?';
+            const lens = (f.lengths[key] ??= []);
+            const len = slot.textContent.length;
+            if (lens.at(-1) !== len) lens.push(len);
+            f.lastKey = key;
+          }
+          const copies = [...list.querySelectorAll('.tl-item[data-kind=user]')].filter((e) => e.textContent.includes(${q(text)}));
+          f.maxCopies = Math.max(f.maxCopies, copies.length);
+          const key = copies[0]?.dataset.key;
+          if (key && f.keys.at(-1) !== key) f.keys.push(key);
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      })()`),
+    frames: () =>
+      js(`(() => { const f = window.__frames; return { sawStream: f.sawStream, streamingNow: f.streamingNow, streamKey: f.lastKey, streamLengths: f.lengths[f.lastKey] ?? [], redrawnDuringStream: [...f.redrawn], maxCopies: f.maxCopies, keys: f.keys }; })()`) as Promise<{
+        sawStream: boolean;
+        streamingNow: boolean;
+        streamKey: string | null;
+        streamLengths: number[];
+        redrawnDuringStream: string[];
+        maxCopies: number;
+        keys: string[];
+      }>,
+    pendingApproval: async () => (await js(`[...document.querySelectorAll(${q(`${root} button`)})].some((e) => /^(Allow|Allow once|允许|允许这一次)$/.test(e.textContent.trim()))`)) || undefined,
+    editLast: async () => (await js(`(() => { const rows = [...document.querySelectorAll(${q(`${root} .tl-item[data-kind=user]`)})]; for (const row of rows.reverse()) { const b = [...row.querySelectorAll('button')].find((e) => /^(Edit|修改)$/.test(e.textContent.trim())); if (b) { b.click(); return true; } } return false; })()`)) || undefined,
+    editorOpen: async () => (await js(`!!document.querySelector(${q(`${root} [data-message-editor]`)})`)) || undefined,
+    async typeEdit(text: string) {
+      await js(`(() => {
+        const box = document.querySelector(${q(`${root} [data-message-editor] textarea`)});
+        const set = Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set;
+        set.call(box, ${q(text)});
+        box.dispatchEvent(new Event('input', { bubbles: true }));
+      })()`);
+      await js(`document.querySelector(${q(`${root} [data-message-editor] textarea`)}).dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))`);
+    },
+    /** The shell's toasts and the session's notices above the composer. */
+    notices: () => js(`[...document.querySelectorAll('.toast'), ...document.querySelectorAll(${q(`${root} .dock`)})].map((e) => e.textContent).join('\\n')`) as Promise<string>,
+    toast: () => js(`[...document.querySelectorAll('.toast')].map((e) => e.textContent).join('\\n')`) as Promise<string>,
+  };
+}

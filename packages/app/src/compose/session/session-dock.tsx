@@ -1,0 +1,377 @@
+// The session page's dock: the queued tray, a place for the intervention dock, and the composer with
+// its send road (wake, hold, queue or steer). `useSessionSending` holds the state the timeline shares
+// (the wake message's local rows); `SessionDock` draws the dock from it.
+import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { useStore } from "zustand";
+import { messageDeliveryChoice } from "@vantiro/core/session";
+import { switchLock } from "@vantiro/core/harness";
+import type { TimelineRow } from "@vantiro/core/timeline";
+import { Button, InlineNotice, useToast, useTranslate } from "@vantiro/ui-kit";
+import { contextUsage } from "@vantiro/core/timeline";
+import { useAppServices, usePlatformOptional } from "../../session/app-context.ts";
+import { isEnvResuming, useQueueDrain, useQueueInflight, useWakeSend } from "../../session/send-route.ts";
+import { sessionMessages } from "../../session/session-texts.ts";
+import { sendingMessages as M } from "../../session/sending-texts.ts";
+import type { SessionHandle } from "../../session/use-session.ts";
+import type { SendOpts } from "../../session/session-view-helpers.ts";
+import { useWorkspaceOptional } from "../../host/workspace-provider.tsx";
+import { usePreferencesOptional } from "../../host/preferences-provider.tsx";
+import { readDefaultDelivery, type ConfigCall } from "../../host/user-config.ts";
+import { AppComposer, type ComposerProps, type SendRequest } from "../../composer/composer.tsx";
+import { QueuedTray } from "../../composer/queued-tray.tsx";
+import { QUEUE_LIMIT } from "../../composer/send-rules.ts";
+import { PermissionPicker } from "../../composer/permission-picker.tsx";
+import { ContextRing } from "../../composer/context-ring.tsx";
+import { ringUsage } from "../../composer/context-ring-rules.ts";
+import { capFromDevicePolicy, effectivePermissionMode, permissionLockReason } from "../../composer/permission-modes.ts";
+import { useComposerSend, type ComposerSend } from "./use-composer-send.ts";
+import { useEffortPref, useSessionControls } from "./use-session-controls.ts";
+import { useHarnessSwitch, type HarnessChoice } from "./use-harness-switch.ts";
+import { modelChoicesOf } from "./model-chip.tsx";
+import { PendingHarnessBar } from "./pending-harness-bar.tsx";
+import { useSessionEntry } from "./use-session-entry.ts";
+import { ModelChip } from "./model-chip.tsx";
+import "./session-dock.css";
+import { useQueuedTray, useQueueTrayActions, type NoticePush } from "./use-queued-tray.ts";
+
+/** What the dock reads of the session page host; members a host lacks fall back to toasts. */
+export interface SendingHostLike {
+  data: { isSourceUnavailable(error: unknown): boolean; sourceUnavailableText(): string };
+  useControlHere?(session: Record<string, unknown> | null | undefined): boolean;
+  useShowToast?(): (text: string, options?: { error?: boolean }) => void;
+  usePushError?(): (scope: string, input: any, handlers?: { retry?: () => Promise<unknown> }) => void;
+  errInputOf?(source: string, error: unknown, message: string): unknown;
+  useSteerSupport?(workspaceId: string | null | undefined, harness: string | null | undefined, options?: { sessionState?: string | null }): { supported: boolean; unsupportedReason: string };
+  DockTop?: ComponentType<{ scope: string }>;
+  useNavActions?(): { actionTick?: unknown; reloadSessions?(): void };
+}
+
+const NO_ROWS: readonly TimelineRow[] = Object.freeze([]);
+const NO_ITEMS: ReadonlyArray<{ kind: string }> = Object.freeze([]);
+const TURN_ACTIVE = new Set(["running", "starting", "waiting"]);
+const WAKE_TURN = "local-wake";
+
+function useKitToast(): (text: string, options?: { error?: boolean }) => void {
+  const push = useToast();
+  return useCallback((text, options) => push(text, options), [push]);
+}
+const noPush = () => undefined;
+
+const projectNames = new Map<string, Promise<string>>();
+
+/** The project's display name for the wake rows; empty until known. */
+function useProjectName(projectId: string | undefined): string {
+  const { api } = useAppServices();
+  const [name, setName] = useState("");
+  useEffect(() => {
+    if (!projectId) return;
+    let live = true;
+    let load = projectNames.get(projectId);
+    if (!load) {
+      load = api.call<{ name?: string }>("project.GetProject", { project_id: projectId }).then((p) => String(p?.name ?? ""));
+      projectNames.set(projectId, load);
+      load.catch(() => projectNames.delete(projectId));
+    }
+    load.then(
+      (value) => live && setName(value),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, projectId]);
+  return name;
+}
+
+/** The local rows of a wake message not sent yet: the user's message and the cloud server's note. */
+export function wakeLocalRows(wake: { text: string; atts?: unknown[]; sent: boolean; clientMsgId?: string } | null, projectName: string): readonly TimelineRow[] {
+  if (!wake || wake.sent) return NO_ROWS;
+  const user: TimelineRow = { key: `${WAKE_TURN}:user:wake`, kind: "user", turnId: WAKE_TURN, text: wake.text, outbox: "sending" };
+  if (wake.clientMsgId) user.clientMsgId = wake.clientMsgId;
+  if (wake.atts && wake.atts.length) user.attachments = wake.atts;
+  return [user, { key: `${WAKE_TURN}:status:wake-env`, kind: "status", turnId: WAKE_TURN, variant: "env", text: projectName, done: false }];
+}
+
+export interface SessionSendingInput {
+  id: string;
+  handle: SessionHandle;
+  host: SendingHostLike;
+  timeline: { current: { scrollToEnd(): void } | null };
+  /** Mirror panes send nothing. */
+  mirror: boolean;
+  /** The page shows the routed session. */
+  routed?: boolean;
+}
+
+export function useSessionSending({ id, handle, host, timeline, mirror, routed = true }: SessionSendingInput) {
+  const app = useAppServices();
+  const workspace = useWorkspaceOptional();
+  const userId = usePreferencesOptional()?.userId ?? ((workspace?.user as { user_id?: string } | undefined)?.user_id ?? null);
+  const useShowToast = host.useShowToast ?? useKitToast;
+  const showToastRaw = useShowToast();
+  const showToast = useCallback((text: string) => showToastRaw(text), [showToastRaw]);
+  const usePush = host.usePushError ?? (() => noPush);
+  const push = usePush();
+  const { DockTop, errInputOf } = host;
+  const notify: NoticePush = useCallback(
+    (source, error, message, retry) => {
+      if (DockTop && errInputOf && host.usePushError) push(id, errInputOf(source, error, message), retry ? { retry } : undefined);
+      else showToastRaw(message, { error: true });
+    },
+    [DockTop, errInputOf, host.usePushError, push, id, showToastRaw],
+  );
+
+  const session = handle.session;
+  const state = String(session?.state ?? "");
+  const turnActive = TURN_ACTIVE.has(state);
+  const harness = typeof session?.harness === "string" ? session.harness : undefined;
+  const workspaceId = (workspace?.workspace as { workspace_id?: string } | undefined)?.workspace_id;
+  const useSteer = host.useSteerSupport ?? (() => ({ supported: true, unsupportedReason: "" }));
+  const steer = useSteer(workspaceId, harness, { sessionState: state });
+
+  const [defaultDelivery, setDefaultDelivery] = useState<"queue" | "steer">("queue");
+  useEffect(() => {
+    if (!userId) return;
+    let live = true;
+    readDefaultDelivery(app.api.call as ConfigCall, userId).then(
+      (value) => live && setDefaultDelivery(value),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [app, userId]);
+  const choice = useMemo(
+    () => messageDeliveryChoice({ defaultDelivery, steerSupported: steer.supported, persisted: handle.conv.persisted }),
+    [defaultDelivery, steer.supported, handle.conv.persisted],
+  );
+
+  const queue = useQueuedTray(id, handle.conv, { sessionState: state, connection: handle.conn });
+  const inflight = useQueueInflight(id);
+  useQueueDrain({ stopDrains: handle.stopDrains, items: queue.items as ReadonlyArray<{ state?: string }>, resumeAll: queue.resumeAll, showToast });
+
+  const env = workspace?.env ?? null;
+  const ready = workspace ? workspace.ready : true;
+  const resuming = isEnvResuming(env);
+  const requireVm = useCallback((action: () => void) => (workspace ? workspace.requireVm(action) : true), [workspace]);
+  const send = handle.send;
+  const trackedSend = useCallback((text: string, atts?: unknown[], opts?: SendOpts) => inflight.track(() => send(text, atts, opts)), [inflight, send]);
+  const wake = useWakeSend<unknown, SendOpts, { kind: string }>({ items: NO_ITEMS, sessionId: id, send: trackedSend, ready, resuming, requireVm });
+  const projectName = useProjectName(typeof session?.project_id === "string" ? session.project_id : undefined);
+  const localRows = useMemo(() => wakeLocalRows(wake.wake, projectName), [wake.wake, projectName]);
+
+  const platform = usePlatformOptional();
+  const storage = platform?.storage;
+  const prefs = useMemo(() => (storage && userId ? { storage, userId } : null), [storage, userId]);
+  const [pickEffort, setPickEffort] = useEffortPref(id, session, prefs);
+  const controls = useSessionControls({
+    s: handle,
+    sessionId: id,
+    setPickEffort,
+    showToast,
+    notify,
+    call: app.api.call as ConfigCall,
+    isSourceUnavailable: (error) => host.data.isSourceUnavailable(error),
+    sourceUnavailableText: () => host.data.sourceUnavailableText(),
+    prefs,
+  });
+  const harnessSwitch = useHarnessSwitch({ s: handle, sessionId: id, setPickEffort, showToast, notify, call: app.api.call as ConfigCall });
+  const { onPending } = harnessSwitch;
+  const dropQueued = controls.dropQueued;
+  const currentHarness = harness ?? "claude_code";
+  const onHarness = useCallback(
+    (next: string) => {
+      dropQueued();
+      if (next === currentHarness) return onPending(null);
+      const resolving: HarnessChoice = { harness: next, resolving: true };
+      onPending(resolving);
+      app.api.call<{ groups?: never[]; default_choice?: { model?: string } }>("catalog.ListModelChoices", { harness: next }).then(
+        (reply) => {
+          const model = reply?.default_choice?.model ?? modelChoicesOf(reply?.groups)[0]?.model;
+          onPending({ harness: next, ...(model ? { model } : {}) });
+        },
+        () => onPending({ harness: next }),
+      );
+    },
+    [app, currentHarness, dropQueued, onPending],
+  );
+  const useControlHere = host.useControlHere ?? ((s: Record<string, unknown> | null | undefined) => s?.control_side === "local");
+  const controlledHere = useControlHere(session);
+  const sendOpts = useMemo(() => (pickEffort ? { reasoning_effort: pickEffort } : undefined), [pickEffort]);
+
+  const [held, setHeld] = useState(false);
+  useEffect(() => {
+    if (!wake.wake || wake.wake.sent) setHeld(false);
+  }, [wake.wake]);
+
+  const composerSend = useComposerSend({
+    s: handle,
+    sess: session,
+    sendOpts,
+    chatTl: timeline,
+    queueInflight: inflight,
+    queued: queue,
+    showToast,
+    turnActive,
+    delivery: choice.actual,
+    ready,
+    env,
+    requireVm,
+    wake: wake.wake,
+    setWake: wake.setWake,
+    onHold: () => setHeld(true),
+  });
+
+  const approvals = useStore(app.stores.approvals, (s) => s.pendingBySession[id]);
+  const byId = useStore(app.stores.approvals, (s) => s.byId);
+  const helpId = useMemo(() => approvals?.find((a) => byId[a]?.approval?.kind === "desktop_help"), [approvals, byId]);
+  const answer = handle.answer;
+  const helpWait = useMemo(() => (helpId ? { approvalId: helpId, answer: (approvalId: string, decision: "deny") => answer(approvalId, decision) } : null), [helpId, answer]);
+  const trayActions = useQueueTrayActions({
+    sessionId: id,
+    q: queue,
+    steerSupported: steer.supported,
+    helpWait,
+    sideChat: false,
+    defaultDelivery,
+    onDefaultDelivery: setDefaultDelivery,
+    showToast,
+    session,
+    notify,
+    call: app.api.call as ConfigCall,
+    userId,
+  });
+
+  const location = useLocation();
+  const navigate = useNavigate();
+  const useNav = host.useNavActions ?? (() => null);
+  const nav = useNav();
+  const bus = app.bus;
+  useSessionEntry({
+    s: handle,
+    sessionId: id,
+    routed,
+    mirror,
+    location,
+    navigate: (to, options) => void navigate(to, options),
+    queued: queue,
+    keep: (text) => void bus?.call("composer.insert", { sessionId: id, text }),
+    showToast,
+    ...(nav && "actionTick" in nav ? { actionTick: nav.actionTick } : {}),
+    ...(nav?.reloadSessions ? { reloadSessions: () => nav.reloadSessions?.() } : {}),
+  });
+
+  return {
+    localRows: mirror ? NO_ROWS : localRows,
+    dock: { id, session, conv: handle.conv, queue, trayActions, composerSend, turnActive, choice, steer, held, dismissHeld: () => setHeld(false), showToast, DockTop, notify, controls, controlledHere, pickEffort, harnessSwitch, onHarness },
+  };
+}
+
+export type SessionSending = ReturnType<typeof useSessionSending>;
+
+export interface SessionDockProps {
+  sending: SessionSending["dock"];
+  /** The composer's own properties (placeholder, stop, attachments…); the send road is the dock's. */
+  composer: Omit<ComposerProps, "onSend" | "delivery">;
+  /** Wraps the page's send (session controls, harness switch). */
+  sendThrough?: (next: ComposerSend) => ComposerSend;
+  /** Between the tray and the composer. */
+  intervention?: ReactNode;
+}
+
+/** The inside of the page's dock: the hold notice, the tray, the intervention place, the pending harness and the composer. */
+export function SessionDock({ sending, composer, sendThrough, intervention }: SessionDockProps) {
+  const t = useTranslate();
+  const { queue, trayActions, composerSend, turnActive, choice, steer, held, controls, harnessSwitch, session } = sending;
+  const controlSend = controls.sendThrough;
+  const harnessSend = harnessSwitch.sendThrough;
+  // The model pick deferred to the turn's end first, then a pending harness, then the send road.
+  const send = useMemo(() => {
+    const inner = sendThrough ? sendThrough(composerSend) : composerSend;
+    return controlSend(harnessSend(inner));
+  }, [sendThrough, composerSend, controlSend, harnessSend]);
+  const onSend = useCallback((request: SendRequest) => send({ text: request.text, ...(request.attachments ? { attachments: request.attachments } : {}), ...(request.delivery ? { delivery: request.delivery } : {}) }), [send]);
+  const queueFull = queue.items.length >= QUEUE_LIMIT;
+  return (
+    <>
+      {held ? (
+        <div className="sd-hold">
+          <InlineNotice
+            tone="warning"
+            action={
+              <Button size="sm" variant="plain" onClick={sending.dismissHeld}>
+                {t(M.dismiss)}
+              </Button>
+            }
+          >
+            <span data-hold-notice="">{t(sessionMessages.wakeHeld)}</span>
+          </InlineNotice>
+        </div>
+      ) : null}
+      <QueuedTray
+        items={queue.items}
+        onUpdate={queue.update}
+        onWithdraw={queue.withdraw}
+        onResume={queue.resume}
+        onResumeAll={queue.resumeAll}
+        onNotice={(text) => sending.showToast(text)}
+        {...trayActions}
+        onReorder={trayActions.onReorder ?? queue.reorder}
+      />
+      {intervention}
+      {harnessSwitch.pending && session ? <PendingHarnessBar pending={harnessSwitch.pending} onUndo={harnessSwitch.undo} /> : null}
+      <AppComposer
+        {...composer}
+        left={<SessionPermission sending={sending} />}
+        right={<SessionModelControls sending={sending} />}
+        delivery={turnActive ? { value: choice.wanted, steerSupported: steer.supported, ...(steer.supported ? {} : { steerReason: steer.unsupportedReason }), queueFull } : undefined}
+        onSend={onSend}
+      />
+    </>
+  );
+}
+
+function SessionPermission({ sending }: { sending: SessionSending["dock"] }) {
+  const { session, controls, controlledHere } = sending;
+  if (!session) return null;
+  const lock = permissionLockReason(session);
+  return (
+    <PermissionPicker
+      value={controls.permPending ?? effectivePermissionMode(session as { permission_mode?: unknown }, controlledHere)}
+      cap={capFromDevicePolicy(typeof session.permission_cap === "string" ? session.permission_cap : undefined)}
+      cloud={!controlledHere}
+      fullWarn
+      readOnly={!!lock || controls.permPending !== null}
+      readOnlyHint={lock}
+      onChange={controls.onPermission}
+    />
+  );
+}
+
+function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) {
+  const { session, controls, conv, pickEffort } = sending;
+  const usage = useMemo(() => contextUsage(conv), [conv]);
+  if (!session) return null;
+  const ring = ringUsage(usage, session as { context_tokens?: unknown; context_window?: unknown; model?: unknown });
+  const str = (v: unknown) => (typeof v === "string" && v ? v : undefined);
+  return (
+    <>
+      <ContextRing used={ring.used} max={ring.max} />
+      <ModelChip
+        harness={str(session.harness) ?? "claude_code"}
+        model={str(session.model)}
+        effort={pickEffort ?? str(session.reasoning_effort)}
+        deepforge={controls.deepforgePending ?? session.deepforge === true}
+        queued={controls.queued}
+        busy={controls.deepforgePending !== null}
+        readOnly={session.state === "archived"}
+        onPick={controls.onPick}
+        onDeepforge={controls.onDeepforge}
+        pendingHarness={sending.harnessSwitch.pending?.harness}
+        harnessLock={switchLock({ controlSide: typeof session.control_side === "string" ? session.control_side : undefined, turnInProgress: sending.turnActive })}
+        onHarness={sending.onHarness}
+      />
+    </>
+  );
+}
