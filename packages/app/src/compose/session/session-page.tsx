@@ -20,7 +20,10 @@ import { JumpDock, SessionStateNote, sessionStateNoteKind, useSeqJump } from "./
 import { approvalRowRenderers } from "../../approvals/index.ts";
 import { useSessionEnvironments, type EnvironmentHost } from "./session-environments";
 import { SiteLinkProvider } from "../../preview/index.ts";
-import { AppComposer, sharedThumbnailer, useAttachmentUploader, useSlashCommands, type SendRequest } from "../../composer/index.ts";
+import { sharedThumbnailer, useAttachmentUploader, useSlashCommands } from "../../composer/index.ts";
+import { SessionDock, useSessionSending, type SendingHostLike } from "./session-dock";
+import { useUserRowEditor } from "./user-row-editor";
+import { isTurnActive } from "./use-session-controls";
 import { sessionPageMessages as M } from "./texts";
 import { SessionChatMap } from "./nav-map/session-chat-map";
 import { InterventionSlot } from "./intervention-slot";
@@ -36,7 +39,7 @@ export interface PaneRecord {
 }
 
 /** What the page reads of the session page host. */
-export interface SessionPageHostLike extends SessionInsightHost {
+export interface SessionPageHostLike extends SessionInsightHost, SendingHostLike {
   data: SessionDataHost;
   canSend(state: string | null | undefined): boolean;
   canStop(state: string | null | undefined): boolean;
@@ -115,6 +118,9 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const subagents = usePageSubagents(id, session, mirror, timeline);
   const insight = usePageInsight({ id, session, handle, mirror, host, agents: subagents.views, drawer: subagents.drawer, title: session ? titleOf(session) : "", pane });
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
+  const sending = useSessionSending({ id, handle, host, timeline, mirror, routed });
+  const rowEditor = useUserRowEditor(id, isTurnActive(state), !mirror);
+  const userRows = useMemo(() => (rowEditor ? { ...userEnv, editor: rowEditor } : userEnv), [userEnv, rowEditor]);
   useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowCount, realtime: app.realtime });
   // An inert mirror pane still scrolls its conversation under the wheel.
   useMirrorWheel(mirror && !!session && handle.loadError === undefined, pageRef, bodyRef, () => timeline.current?.scrollElement ?? null);
@@ -214,7 +220,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
         <div ref={bodyRef} className="scroll-tl-body">
           <SiteLinkProvider {...envs.siteLink}>
             <SubagentRows env={subagents.env}>
-              <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} {...envs.timeline} user={userEnv} renderers={renderers} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
+              <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} {...envs.timeline} user={userRows} renderers={renderers} localRows={sending.localRows} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
             </SubagentRows>
           </SiteLinkProvider>
         </div>
@@ -231,24 +237,21 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           {mirror ? (
             <div className="pane-fake">{placeholder}</div>
           ) : (
-            <AppComposer
-              sessionId={id}
-              placeholder={placeholder}
-              disabled={!enabled}
-              disabledReason={enabled ? undefined : t(host.inputDisabledReason(session, M.followUp))}
-              slash={slash}
-              attachments={{ images: true, upload, thumbnailer: sharedThumbnailer() }}
-              canStop={stopOffered}
-              stopAll={background}
-              stopping={handle.stopping}
-              onStop={() => void handle.stop()}
-              delivery={turnActive ? { value: "queue", steerSupported: false, queueFull: false } : undefined}
-              onSend={async (request: SendRequest) => {
-                timeline.current?.scrollToEnd();
-                const result = turnActive && request.delivery ? await handle.append(request.text, request.attachments, request.delivery) : await handle.send(request.text, request.attachments);
-                return result.ok;
+            <SessionDock
+              sending={sending.dock}
+              composer={{
+                sessionId: id,
+                placeholder,
+                disabled: !enabled,
+                disabledReason: enabled ? undefined : t(host.inputDisabledReason(session, M.followUp)),
+                slash,
+                attachments: { images: true, upload, thumbnailer: sharedThumbnailer() },
+                canStop: stopOffered,
+                stopAll: background,
+                stopping: handle.stopping,
+                onStop: () => void handle.stop(),
+                autoFocus: !pane || pane.active,
               }}
-              autoFocus={!pane || pane.active}
             />
           )}
         </div>
