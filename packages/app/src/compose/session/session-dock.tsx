@@ -31,6 +31,7 @@ import { useHarnessSwitch, type HarnessChoice } from "./use-harness-switch.ts";
 import { modelChoicesOf } from "./model-chip.tsx";
 import { PendingHarnessBar } from "./pending-harness-bar.tsx";
 import { useSessionEntry } from "./use-session-entry.ts";
+import { takeFirstMessage } from "../../split/first-message.ts";
 import { ModelChip } from "./model-chip.tsx";
 import "./session-dock.css";
 import { useQueuedTray, useQueueTrayActions, type NoticePush } from "./use-queued-tray.ts";
@@ -256,6 +257,7 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
     location,
     navigate: (to, options) => void navigate(to, options),
     queued: queue,
+    take: takeFirstMessage,
     keep: (text) => void bus?.call("composer.insert", { sessionId: id, text }),
     showToast,
     ...(nav && "actionTick" in nav ? { actionTick: nav.actionTick } : {}),
