@@ -25,6 +25,10 @@ describe.skipIf(!browserPath())("outbox across a reload", () => {
     void page.evaluate((s) => (window as unknown as Win).servicePage.send(s, "cm-reload-1", "刷新前发出的消息"), SESSION).catch(() => {});
     const sent = Date.now();
     await expect.poll(() => env.requests.filter((r) => r === `POST /v1/sessions/${SESSION}/messages`).length).toBe(1);
+    // The outbox writes storage after memory without waiting for it: reload only once the entry is stored.
+    await expect
+      .poll(() => page.evaluate((s) => (window as unknown as Win).servicePage.storage.get("outbox", s), SESSION), { timeout: 10_000 })
+      .toHaveLength(1);
     await page.reload();
     await page.waitForSelector("body[data-ready=true]", { state: "attached" });
 
