@@ -1,17 +1,9 @@
 // Where a message's image is shown from: the sender's local preview first, then the signed link,
 // swapped in only once it has decoded so the picture does not flicker. Signed links the page policy
 // would refuse (plain http, as a loopback service answers) are fetched and shown as blob: URLs.
+import type { MessageAttachment } from "@vantiro/core/timeline";
 
-export interface MessageAttachment {
-  ref: string;
-  kind: string;
-  name?: string;
-  size?: number;
-  content_type?: string;
-  derived_from?: unknown;
-  annotations?: unknown;
-  previewUrl?: string;
-}
+export type { MessageAttachment };
 
 export interface ImageUrlState {
   url?: string;

@@ -2,7 +2,7 @@
 // at, file cards that download through the service, and the media row of an agent message.
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { localBaseName } from "@vantiro/core/paths";
-import type { AttachmentView } from "@vantiro/core/timeline";
+import { toMessageAttachment, type AttachmentView, type MessageAttachment } from "@vantiro/core/timeline";
 import { isWebOrMailLink, safeLinkHref } from "@vantiro/markdown";
 import { CopyButton, Icon, ImageLightbox, useTranslate } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
@@ -18,9 +18,7 @@ import {
   lightboxSource,
   openFileLoader,
   rememberImageUrl,
-  toAttachmentRef,
   type ApiCall,
-  type AttachmentRef,
   type ImageFailKind,
   type ImageLoader,
   type ImageSource,
@@ -196,7 +194,7 @@ export interface FileCardEnv {
   open(url: string): void;
 }
 
-export function FileCard({ sessionId, a, onPreview, className, env }: { sessionId?: string; a: AttachmentRef; onPreview?(a: AttachmentRef): boolean; className?: string; env?: FileCardEnv }) {
+export function FileCard({ sessionId, a, onPreview, className, env }: { sessionId?: string; a: MessageAttachment; onPreview?(a: MessageAttachment): boolean; className?: string; env?: FileCardEnv }) {
   const t = useTranslate();
   const media = useMediaEnv();
   const [state, setState] = useState<"idle" | "busy" | "failed">("idle");
@@ -304,7 +302,7 @@ export const MediaRow = memo(function MediaRow({ row }: { row: MediaRowData }) {
         <ul className="ar-media-files" aria-label={t(M.sentFiles)}>
           {files.map((file) => (
             <li key={String(file.id)}>
-              <FileCard sessionId={env.sessionId} a={toAttachmentRef(file)} className="is-sent" />
+              <FileCard sessionId={env.sessionId} a={toMessageAttachment(file)} className="is-sent" />
             </li>
           ))}
         </ul>

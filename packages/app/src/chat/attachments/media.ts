@@ -2,17 +2,7 @@
 // the loaders that sign image URLs, and one page-wide cache of loaded image URLs.
 import { ApiError } from "@vantiro/core/api";
 import { toProjectRelativePath, validAbsPath } from "@vantiro/core/paths";
-import type { AttachmentView } from "@vantiro/core/timeline";
-
-export interface AttachmentRef {
-  ref: string;
-  kind: string;
-  name?: string;
-  size?: number;
-  content_type?: string;
-  derived_from?: unknown;
-  annotations?: unknown;
-}
+import type { MessageAttachment } from "@vantiro/core/timeline";
 
 export type ImageFailKind = "env" | "gone" | "other";
 export type ImageLoader = () => Promise<string>;
@@ -29,17 +19,7 @@ export const LOCAL_IMAGE_CACHE_SIZE = 24;
 export const READABLE_IMAGE_MIME: ReadonlySet<string> = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
 const LOCAL_MARK = "\u0000local\u0000";
 
-export function toAttachmentRef(view: AttachmentView): AttachmentRef {
-  const ref: AttachmentRef = { ref: String(view.id ?? ""), kind: String(view.kind ?? "") };
-  if (typeof view.name === "string" && view.name) ref.name = view.name;
-  if (typeof view.size === "number") ref.size = view.size;
-  if (view.contentType) ref.content_type = view.contentType;
-  if (view.derivedFrom !== undefined) ref.derived_from = view.derivedFrom;
-  if (view.annotations !== undefined) ref.annotations = view.annotations;
-  return ref;
-}
-
-export function isServerAttachment(a: AttachmentRef, sessionId: string | undefined): boolean {
+export function isServerAttachment(a: MessageAttachment, sessionId: string | undefined): boolean {
   return a.kind === "attached_file" && a.ref.startsWith("att_") && !!sessionId;
 }
 

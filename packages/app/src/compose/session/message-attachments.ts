@@ -1,32 +1,17 @@
 // A user row's attachments in the form the message image strip reads; one list per row's
 // attachments, so the strip sees the same list until the row changes.
-import { toAttachmentView, type AttachmentView, type TimelineRow } from "@vantiro/core/timeline";
+import { toAttachmentView, toMessageAttachment, type AttachmentView, type MessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
 
-export interface RowAttachment {
-  ref: string;
-  kind: string;
-  name?: string;
-  size?: number;
-  content_type?: string;
-  derived_from?: unknown;
-  annotations?: unknown;
-  previewUrl?: string;
-}
+const lists = new WeakMap<readonly AttachmentView[], MessageAttachment[]>();
 
-const lists = new WeakMap<readonly AttachmentView[], RowAttachment[]>();
-
-function fromView(view: AttachmentView): RowAttachment {
-  const out: RowAttachment = { ref: String(view.id ?? ""), kind: String(view.kind ?? "") };
-  if (typeof view.name === "string" && view.name) out.name = view.name;
-  if (typeof view.size === "number") out.size = view.size;
-  if (view.contentType) out.content_type = view.contentType;
-  if (view.derivedFrom !== undefined) out.derived_from = view.derivedFrom;
-  if (view.annotations !== undefined) out.annotations = view.annotations;
+/** The strip shows the sender's local preview until the signed image has loaded. */
+function fromView(view: AttachmentView): MessageAttachment {
+  const out = toMessageAttachment(view);
   if (typeof view.previewUrl === "string" && view.previewUrl) out.previewUrl = view.previewUrl;
   return out;
 }
 
-export function rowAttachmentsOf(row: TimelineRow): RowAttachment[] | undefined {
+export function rowAttachmentsOf(row: TimelineRow): MessageAttachment[] | undefined {
   const views = row.attachments as readonly AttachmentView[] | undefined;
   if (!views || views.length === 0) return undefined;
   let list = lists.get(views);

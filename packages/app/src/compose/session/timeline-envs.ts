@@ -5,8 +5,7 @@
 import { useMemo, useRef, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { forkMessages } from "@vantiro/core/session";
-import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, type TimelineRow } from "@vantiro/core/timeline";
-import { toAttachmentRef } from "../../chat/attachments/media.ts";
+import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toMessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
 import type { SendOpts } from "../../session/session-view-helpers.ts";
 import type { SendResult } from "../../session/use-session.ts";
 
@@ -35,7 +34,7 @@ export function userItemsOf(rows: Rows): Array<{ kind: string; text?: string; cl
   const out = [];
   for (const row of rows ?? []) {
     if (row.kind !== "user") continue;
-    const attachments = (row.attachments as Parameters<typeof toAttachmentRef>[0][] | undefined)?.map(toAttachmentRef);
+    const attachments = (row.attachments as Parameters<typeof toMessageAttachment>[0][] | undefined)?.map(toMessageAttachment);
     out.push({ kind: "user", text: row.text as string | undefined, clientMsgId: row.clientMsgId as string | undefined, autoResume: row.autoResume === true, attachments });
   }
   return out;

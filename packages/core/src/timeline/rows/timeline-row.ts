@@ -42,6 +42,19 @@ export interface AttachmentView {
   previewUrl?: unknown;
 }
 
+/** A message's attachment in its wire form, as the image strip, file cards and image loaders read it. */
+export interface MessageAttachment {
+  ref: string;
+  kind: string;
+  name?: string;
+  size?: number;
+  content_type?: string;
+  derived_from?: unknown;
+  annotations?: unknown;
+  /** The sender's local preview, kept only where the reader shows it. */
+  previewUrl?: string;
+}
+
 /** One display row. Kind-specific fields are listed loosely: rows are read by kind. */
 export interface TimelineRow {
   key: string;
@@ -96,4 +109,15 @@ export function toAttachmentView(reference: Payload): AttachmentView {
   if (reference?.annotations != null) view.annotations = reference.annotations;
   if (reference?.previewUrl != null) view.previewUrl = reference.previewUrl;
   return view;
+}
+
+/** The wire form back from a row's attachment; the local preview is left to the reader that shows it. */
+export function toMessageAttachment(view: AttachmentView): MessageAttachment {
+  const out: MessageAttachment = { ref: String(view.id ?? ""), kind: String(view.kind ?? "") };
+  if (typeof view.name === "string" && view.name) out.name = view.name;
+  if (typeof view.size === "number") out.size = view.size;
+  if (view.contentType) out.content_type = view.contentType;
+  if (view.derivedFrom !== undefined) out.derived_from = view.derivedFrom;
+  if (view.annotations !== undefined) out.annotations = view.annotations;
+  return out;
 }
