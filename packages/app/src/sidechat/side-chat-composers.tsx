@@ -3,7 +3,7 @@
 import { useState, type KeyboardEvent } from "react";
 import { Icon, StopSquare } from "@vantiro/ui-kit";
 import { LockedModel } from "../accounts/locked-model.tsx";
-import { AppComposer, type SendRequest } from "../composer/index.ts";
+import { AppComposer, isSendEnter, type SendRequest } from "../composer/index.ts";
 import type { SideChatModel } from "./side-chat-store.ts";
 
 export interface SideChatComposerProps {
@@ -20,22 +20,15 @@ export interface SideChatComposerProps {
   model?: { snapshot: SideChatModel; tip: string };
 }
 
-export function SideChatComposer(props: SideChatComposerProps) {
-  const snapshot = props.model?.snapshot;
+export function SideChatComposer({ sessionId, onSend, model, ...composer }: SideChatComposerProps) {
+  const snapshot = model?.snapshot;
   return (
     <AppComposer
-      key={props.sessionId}
-      draftKey={props.draftKey}
-      placeholder={props.placeholder}
-      disabled={props.disabled}
-      disabledReason={props.disabledReason}
-      labels={props.labels}
-      canStop={props.canStop}
-      busy={props.busy}
-      onStop={props.onStop}
+      key={sessionId}
+      {...composer}
       mic={false}
       stopWhileTyping
-      onSend={(request: SendRequest) => props.onSend(request.text)}
+      onSend={(request: SendRequest) => onSend(request.text)}
       right={
         snapshot ? (
           <LockedModel
@@ -45,7 +38,7 @@ export function SideChatComposer(props: SideChatComposerProps) {
             source={snapshot.credential_source}
             provider={snapshot.subscription_provider}
             sourceRef={snapshot.subscription_account_id}
-            readOnlyTip={props.model?.tip}
+            readOnlyTip={model?.tip}
           />
         ) : undefined
       }
@@ -63,7 +56,7 @@ export function SideChatPlainComposer(props: SideChatComposerProps) {
     if (await props.onSend(trimmed)) setText("");
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    if (e.key !== "Enter" || e.shiftKey || e.nativeEvent.isComposing || e.keyCode === 229) return;
+    if (!isSendEnter(e)) return;
     e.preventDefault();
     void send();
   };
