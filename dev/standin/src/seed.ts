@@ -3,7 +3,7 @@ import { appendEvent, type StandinState } from "./state.ts";
 import { seedProjectFiles } from "./seed/project-files.ts";
 import { seedSidebarDemo } from "./seed/sidebar.ts";
 import { seedSessionSending } from "./seed/session-sending.ts";
-import { seedWaitingApproval } from "./seed/session-approvals.ts";
+import { seedWaitingApproval, seedWaitingQuestion } from "./seed/session-approvals.ts";
 import { seedEditedSession, seedLongSession } from "./seed/long-session.ts";
 import { seedSessionPageStates } from "./seed/session-page.ts";
 import { seedToolTour } from "./seed/tool-tour.ts";
@@ -37,6 +37,7 @@ export function seedDemo(state: StandinState): void {
   seedSidebarDemo(state);
   seedSessionSending(state);
   seedWaitingApproval(state);
+  seedWaitingQuestion(state);
   seedLongSession(state);
   seedEditedSession(state);
   seedProjectFiles(state, sessionId);

@@ -504,6 +504,7 @@ export function demoRepository(): Map<string, RepoFile> {
     ["docs/api/endpoints.md", text("text/markdown", ENDPOINTS)],
     ["docs/api/schema.json", text("application/json", `${JSON.stringify({ type: "object", properties: { text: { type: "string" }, lang: { enum: ["en", "zh"] } }, required: ["text", "lang"] }, null, 2)}\n`)],
     ["docs/whitepaper.pdf", binary("application/pdf", () => demoPdf("hello-web whitepaper", ["A small site to try the agent.", "Go server, Python worker, Rust helper.", "Page 1 of 1."]))],
+    ["docs/home.png", binary("image/png", () => new Uint8Array(demoPng(360, 200, 150)))],
     ["data/customers.csv", text("text/csv", customersCsv())],
     ["data/metrics.tsv", text("text/tab-separated-values", metricsTsv())],
     ["data/events.csv", text("text/csv", eventsCsv())],
