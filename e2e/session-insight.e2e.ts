@@ -11,7 +11,7 @@ describe.skipIf(!browserPath())("session page banners, subagent rows and summary
   const inPage = (expression: string) => app.shell.evaluateInPage(app.appPage, expression);
   const open = async (id: string) => {
     await inPage(`location.hash = '#/sessions/${id}'`);
-    await until(() => inPage(`document.querySelector('.page--session[data-session="${id}"] .sp-head') ? true : undefined`), `the chat ${id}`, 20_000);
+    await until(() => inPage(`document.querySelector('.page--session[data-session="${id}"]') && document.querySelector('[data-session-head="${id}"]') ? true : undefined`), `the chat ${id}`, 20_000);
   };
 
   beforeAll(async () => {
@@ -29,7 +29,7 @@ describe.skipIf(!browserPath())("session page banners, subagent rows and summary
     await open("ses_subagents");
     await until(() => inPage("document.querySelector('.sa-row')?.querySelectorAll('button[data-agent]').length === 8 || undefined"), "eight subagent avatars in the launch group's row", 20_000);
     expect(await inPage("document.querySelector('.sa-row .sa-more').textContent")).toBe("+1");
-    await inPage("document.querySelector('.sp-head .ts-btn').click()");
+    await inPage("document.querySelector('.ts-btn').click()");
     await until(() => inPage("document.querySelector('.ts-card.on') ? true : undefined"), "the summary card");
     expect(await inPage("document.querySelector('.ts-card [data-sec=\"plan\"] .ts-sec-h').textContent")).toBe("Plan3 / 7");
     await inPage("document.querySelector('.ts-card .ts-close').click()");

@@ -72,7 +72,7 @@ describe.skipIf(!browser)("session page in the desktop app", () => {
 
   it("opens a session at its route, streams the agent's answer to a sent message, and shows the same timeline after a reload", async () => {
     await js("location.hash = '#/sessions/ses_demo'");
-    await until(() => js("document.querySelector('.page--session[data-session=\"ses_demo\"] .sp-title')?.textContent || undefined"), "session head");
+    await until(() => js("document.querySelector('[data-session-head=\"ses_demo\"] .head-title')?.textContent || undefined"), "session head");
     expect(await until(async () => ((await timelineText()).includes("Hello") ? true : undefined), "timeline")).toBe(true);
 
     await js(`(() => {

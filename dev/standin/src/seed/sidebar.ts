@@ -79,6 +79,9 @@ function chats(): ChatSpec[] {
     { id: "ses_crm_read", title: "客户表加索引", project: "prj_crm", ago: 6 * DAY, extra: { run_location: "local", local_device_id: OTHER_DEVICE_ID }, talk: [["客户表查询太慢，加个索引", "已加复合索引 (region, created_at)。"]] },
     // personal-blog (attached)
     { id: "ses_blog_unread", title: "写一篇关于 Rust 的文章", project: "prj_blog", ago: 2 * DAY, unreadEvents: 2, talk: [["写一篇介绍 Rust 所有权的博客", "初稿已写好，放在 posts/rust-ownership.md。"]] },
+    // A sub-chat whose parent chat was deleted.
+    { id: "ses_blog_gone", title: "博客改版", project: "prj_blog", state: "deleted", ago: 3 * DAY, talk: [["博客换一套主题，拆成几个子任务", "好的，先派出评论系统的迁移。"]] },
+    { id: "ses_blog_orphan", title: "迁移评论系统", project: "prj_blog", ago: 3 * DAY - HOUR, parent: "ses_blog_gone", talk: [["把评论从 Disqus 迁到自建服务", "已导出 312 条评论并写好导入脚本。"]] },
     // standalone chats
     { id: "ses_free_pinned", title: "周报模板", ago: 3 * DAY, pinned: true, extra: { standalone: true }, talk: [["帮我写一个周报模板", "模板如下：本周完成、下周计划、风险。"]] },
     { id: "ses_shop_pinned", title: "支付渠道对接清单", project: "prj_shop", ago: 4 * DAY, pinned: true, talk: [["列一下对接新支付渠道要做的事", "共 9 项，按优先级排好了。"]] },

@@ -13,3 +13,4 @@ export * from "./tab-table.ts";
 export * from "./drawer-view.tsx";
 export * from "./tab-views.tsx";
 export * from "./drawer-bridge.ts";
+export * from "./head-tools.ts";

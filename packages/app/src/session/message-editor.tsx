@@ -71,7 +71,7 @@ export function MessageEditor({ text, interrupts, onStopForEdit, onSubmit, onClo
     <div className="ses-edit" data-message-editor>
       <textarea
         ref={area}
-        className="ses-edit-input"
+        className="ses-edit-input cap-ed-ta"
         rows={3}
         aria-label={t(M.editMessage)}
         value={draft}

@@ -1,14 +1,12 @@
 // The session page host: the app's own hooks, functions and components that the session page and
 // its hooks read, one record for the main area and every split pane. Members whose feature is not
 // part of the app yet keep a form that shows nothing and changes nothing.
-import { useStore } from "zustand";
 import { normalizeSubscriptionRef } from "@vantiro/core/harness";
-import { canSend, canStop, inputDisabledReason, sessionTitle, type SessionRecord } from "@vantiro/core/session";
+import { canSend, canStop, inputDisabledReason } from "@vantiro/core/session";
 import type { SessionPageHost } from "@vantiro/app/compose";
 import { chatLinkEmbeddable, useDrawerBridge, useSessionDrawer } from "@vantiro/app/drawer";
-import { SessionSlot, useAppServices, useSlotEntries } from "@vantiro/app/session";
+import { SessionSlot, useSlotEntries } from "@vantiro/app/session";
 import { spawnParentId } from "@vantiro/app/sidebar";
-import { useLanguage } from "@vantiro/ui-kit/hooks";
 import { sessionGuidance } from "../../domain/guidance.ts";
 import { sessionMarkdown } from "../../domain/session-markdown.ts";
 import { projectWorkdir, sessionLink } from "../../domain/session-link.ts";
@@ -26,17 +24,12 @@ import { SiteOpenProvider } from "./site-open-provider.tsx";
 import { SessionStatusBanners } from "./status-banners.tsx";
 import { StatusArea } from "./status-area.tsx";
 import { retryUntilOpen, retryUntilRecovered, useConnNotice, type RetryableRealtime } from "./conn-notice.ts";
+import { SessionHead } from "./session-head.tsx";
+import { useForkParentHarness, useForkParentTitle } from "./session-lookup.ts";
+import { useSessionShortcuts } from "./use-session-shortcuts.ts";
 
 const Nothing = () => null;
 const noop = () => {};
-
-/** The parent's record as the sessions store holds it: nothing while unknown, null once gone. */
-function useParentRecord(parentId: string | null | undefined): SessionRecord | null | undefined {
-  const { stores } = useAppServices();
-  const record = useStore(stores.sessions, (s) => (parentId ? s.byId[parentId] : undefined));
-  if (!record) return undefined;
-  return record.state === "deleted" || (record as { deleted?: unknown }).deleted === true ? null : record;
-}
 
 export const sessionPageHost: SessionPageHost = {
   data: appSessionDataHost(),
@@ -61,19 +54,12 @@ export const sessionPageHost: SessionPageHost = {
   useRewindSupport,
   useAttachmentSupport,
   useControlHere,
-  useForkParentTitle(parentId) {
-    const lang = useLanguage();
-    const record = useParentRecord(parentId);
-    return record ? sessionTitle(record, lang) : record;
-  },
-  useForkParentHarness(parentId) {
-    const harness = useParentRecord(parentId)?.harness;
-    return typeof harness === "string" && harness ? harness : undefined;
-  },
+  useForkParentTitle,
+  useForkParentHarness,
   useSessionDrawer,
   useDrawerBridge,
   chatLinkEmbeddable,
-  useSessionShortcuts: noop,
+  useSessionShortcuts: useSessionShortcuts as SessionPageHost["useSessionShortcuts"],
   SiteOpenProvider,
   usePreviewLinkOpener: () => undefined,
   useLocalLinkOpener: () => undefined,
@@ -84,7 +70,7 @@ export const sessionPageHost: SessionPageHost = {
   useRunnerPresenceTracker: () => undefined,
   retryUntilOpen: (realtime) => retryUntilOpen(realtime as RetryableRealtime),
   retryUntilRecovered: (retry, tracker) => retryUntilRecovered(retry, tracker as Parameters<typeof retryUntilRecovered>[1]),
-  SessionHead: Nothing,
+  SessionHead: SessionHead as SessionPageHost["SessionHead"],
   SessionDrawer: Nothing,
   SessionSidePanels: Nothing,
   SessionStatusBanners,

@@ -124,7 +124,7 @@ function MessageRow({ row }: { row: TimelineRow }) {
           <MessageTime at={row.at} className="ur-time" />
           <CopyButton size="sm" text={text} copy={env.copy} />
           {editable ? (
-            <Button variant="ghost" size="sm" onClick={() => setEditing(true)}>
+            <Button variant="ghost" size="sm" className="tl-me-ib" data-act="edit" onClick={() => setEditing(true)}>
               {t(U.edit)}
             </Button>
           ) : null}

@@ -171,6 +171,8 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     },
     siteLink,
     lightbox: images.lightbox,
+    /** Forking for the head's menu and shortcuts: the highest fork point, when forking is offered. */
+    fork: { offered: forkOffered, supported: caps?.supports_fork === true, blocked: forkBlockedHere(record), points, at: onFork },
   };
 }
 

@@ -30,6 +30,7 @@ import { InterventionSlot } from "./intervention-slot";
 import type { SessionPageHost } from "./page-host.ts";
 import { SubagentRows, usePageSubagents, withSubagentRows } from "./session-subagents";
 import { PageBanners, PageDockTop, usePageInsight, type SessionInsightHost } from "./session-insight";
+import { usePageHead } from "./session-head-wiring";
 import "./session-page.css";
 
 export interface PaneRecord {
@@ -120,6 +121,22 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
   const sending = useSessionSending({ id, handle, host, timeline, mirror, routed });
   const rowEditor = useUserRowEditor(id, isTurnActive(state), !mirror);
+  const pageHead = usePageHead({
+    app,
+    host,
+    id,
+    session,
+    handle,
+    pane,
+    mirror,
+    drawer: subagents.drawer,
+    timeline,
+    body: bodyRef,
+    fork: envs.fork,
+    canEdit: !!rowEditor,
+    running: RUNNING_MARK.has(state) || (state === "idle" && Number(session?.background_subagents ?? 0) > 0),
+    summary: insight.summary.button,
+  });
   const userRows = useMemo(() => (rowEditor ? { ...userEnv, editor: rowEditor } : userEnv), [userEnv, rowEditor]);
   useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowCount, realtime: app.realtime });
   // An inert mirror pane still scrolls its conversation under the wheel.
@@ -190,22 +207,26 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
 
   return (
     <div ref={pageRef} className="page page--session" data-session={id} data-mode={mode} data-state={state}>
-      <header className="sp-head">
-        <h1 className="sp-title" title={title}>
-          {title}
-        </h1>
-        {RUNNING_MARK.has(state) ? (
-          <span className="pane-st" aria-label={t(M.running)}>
-            <ArcSpinner size={14} /> {t(M.running)}
-          </span>
-        ) : state === "waiting" ? (
-          <span className="pane-st pane-st--wait" aria-label={t(M.needsInput)}>
-            <Icon name="hand" size={15} /> {t(M.needsInput)}
-          </span>
-        ) : null}
-        {insight.summary.button}
-        {mirror && pane ? <IconButton icon="close" label={t(M.closePane)} onClick={pane.onClose} /> : null}
-      </header>
+      {mirror || !pageHead.head ? (
+        <header className="sp-head">
+          <h1 className="sp-title" title={title}>
+            {title}
+          </h1>
+          {RUNNING_MARK.has(state) ? (
+            <span className="pane-st" aria-label={t(M.running)}>
+              <ArcSpinner size={14} /> {t(M.running)}
+            </span>
+          ) : state === "waiting" ? (
+            <span className="pane-st pane-st--wait" aria-label={t(M.needsInput)}>
+              <Icon name="hand" size={15} /> {t(M.needsInput)}
+            </span>
+          ) : null}
+          {insight.summary.button}
+          {mirror && pane ? <IconButton icon="close" label={t(M.closePane)} onClick={pane.onClose} /> : null}
+        </header>
+      ) : (
+        pageHead.head
+      )}
       <div
         className={`scroll-tl${fx}`}
         inert={mirror || undefined}

@@ -10,6 +10,8 @@ export const sessionPageMessages = defineMessages({
   running: { zh: "进行中", en: "Running" },
   needsInput: { zh: "等你处理", en: "Needs input" },
   closePane: { zh: "关闭窗格", en: "Close pane" },
+  loadingFull: { zh: "正在加载完整对话…", en: "Loading the full conversation…" },
+  forkUnsupported: { zh: "这个会话暂不支持分叉", en: "This session can’t be forked yet" },
 });
 
 export const sessionStateMessages = defineMessages({

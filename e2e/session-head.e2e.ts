@@ -1,0 +1,142 @@
+// The session head in Chromium over the demo stand-in: renaming in place, the parent chip, the head
+// tools moving into the chat actions menu in a narrow split pane, and shortcuts bound only in the
+// active pane.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness, type ShellScreen } from "./pages/shell-app-page.ts";
+
+class HeadScreen {
+  constructor(readonly s: ShellScreen) {}
+  get page() {
+    return this.s.page;
+  }
+  head(id: string) {
+    return this.page.locator(`[data-session-head="${id}"]`);
+  }
+  title(id: string) {
+    return this.head(id).locator(".head-title");
+  }
+  field() {
+    return this.page.getByRole("textbox", { name: "Chat name" });
+  }
+  chip(id: string) {
+    return this.head(id).getByTestId("spawned-from");
+  }
+  /** The head bar of a chat: its title area and its actions. */
+  bar(id: string) {
+    return this.page.locator(".ks-head").filter({ has: this.head(id) });
+  }
+  menuButton(id: string) {
+    return this.bar(id).locator("[data-head-menu]");
+  }
+  async open(id: string) {
+    await this.page.evaluate((to) => (location.hash = `#/sessions/${to}`), id);
+    await this.head(id).waitFor();
+  }
+  /** Counts the rename requests the page sends from now on. */
+  renames() {
+    const seen: string[] = [];
+    this.page.on("request", (r) => {
+      if (r.url().includes(":rename")) seen.push(r.postData() ?? "");
+    });
+    return seen;
+  }
+}
+
+describe.skipIf(!browserPath())("session head in the browser", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("renames in place: Enter then blur sends once and toasts Renamed; Escape, the same title and a blank one send nothing", async () => {
+    const h = new HeadScreen(await env.open({ hash: "/sessions/ses_docs_none" }));
+    await h.head("ses_docs_none").waitFor();
+    const sent = h.renames();
+    const title = h.title("ses_docs_none");
+    expect(await title.textContent()).toBe("搜索框的交互设计");
+
+    for (const keep of [
+      async () => (await h.field().fill("Something else"), await h.page.keyboard.press("Escape")),
+      async () => await h.page.keyboard.press("Enter"),
+      async () => (await h.field().fill("   "), await h.field().blur()),
+    ]) {
+      await title.click();
+      await expect.poll(() => h.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.selectionEnd)).toBe("搜索框的交互设计".length);
+      await keep();
+      await title.waitFor();
+    }
+    expect(sent).toEqual([]);
+
+    await title.click();
+    await h.field().fill("Search box design");
+    await h.page.keyboard.press("Enter");
+    await h.page.mouse.click(700, 400);
+    await expect.poll(() => h.page.locator(".toast").textContent()).toBe("Renamed");
+    await expect.poll(() => title.textContent()).toBe("Search box design");
+    await expect.poll(() => h.s.row("ses_docs_none").textContent()).toContain("Search box design");
+    expect(sent.map((body) => JSON.parse(body).title)).toEqual(["Search box design"]);
+    await h.s.close();
+  });
+
+  it("the parent chip opens the parent chat; a sub-chat whose parent is deleted shows a chip that is no link", async () => {
+    const h = new HeadScreen(await env.open({ hash: "/sessions/ses_shop_sub1", lang: "zh" }));
+    await h.head("ses_shop_sub1").waitFor();
+    const chip = h.chip("ses_shop_sub1");
+    await expect.poll(() => chip.textContent()).toBe("由「支付回调重构」派出");
+    expect(await chip.getAttribute("title")).toBe("打开父会话");
+    await chip.click();
+    await expect.poll(() => h.s.hash()).toBe("#/sessions/ses_shop_parent");
+    await h.head("ses_shop_parent").waitFor();
+    expect(await h.head("ses_shop_parent").getByTestId("spawned-from").count()).toBe(0);
+
+    await h.open("ses_blog_orphan");
+    const gone = h.chip("ses_blog_orphan");
+    await expect.poll(() => gone.evaluate((el) => `${el.tagName} ${el.className}`)).toBe("SPAN cap-from na");
+    expect(await gone.textContent()).toBe("由其他会话派出");
+    await h.s.close();
+  });
+
+  it("in a split pane of 520 px the chat actions menu holds the head tools, at 521 px it does not; the files shortcut acts in the active pane and leaves the mirror pane alone", async () => {
+    const h = new HeadScreen(await env.open({ hash: "/sessions/ses_web_read", width: 1400 }));
+    await h.head("ses_web_read").waitFor();
+    await h.s.row("ses_docs_read").click({ modifiers: ["Alt"] });
+    await h.page.waitForSelector('[data-split-host="split"]');
+    // The chat added last is the active pane and has the session head; the other is a mirror.
+    await h.head("ses_docs_read").waitFor();
+    await h.page.locator('.pane[data-session-pane="ses_web_read"] .page--session[data-mode="mirror"]').waitFor();
+    expect(await h.head("ses_web_read").count()).toBe(0);
+
+    const paneOf = '.split.on > .pane[data-session-pane="ses_docs_read"]';
+    // Past the panes' entry animation, so the width set below is the width measured.
+    await h.page.locator(paneOf).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const toolsInMenu = async (width: number) => {
+      await h.page.evaluate(([sel, w]) => void ((document.querySelector(sel as string) as HTMLElement).style.width = `${w}px`), [paneOf, width] as const);
+      await expect.poll(() => h.page.locator(paneOf).evaluate((el) => el.getBoundingClientRect().width)).toBe(width);
+      await h.menuButton("ses_docs_read").click();
+      const menu = h.page.getByRole("menu");
+      await menu.waitFor();
+      const tools = await menu.getByRole("menuitemcheckbox").allTextContents();
+      await h.page.keyboard.press("Escape");
+      await menu.waitFor({ state: "detached" });
+      return tools;
+    };
+    expect(await toolsInMenu(520)).toEqual(["Cloud server", "Changes", "Files", "Browser", "Split"]);
+    expect(await toolsInMenu(521)).toEqual([]);
+
+    // Files (Ctrl+Shift+E) opens the active pane's files side; the mirror pane's drawer stays closed.
+    const filesButton = h.bar("ses_docs_read").locator('[data-head-tool="files"]');
+    expect(await filesButton.getAttribute("aria-pressed")).toBe("false");
+    await h.page.locator(`${paneOf} .scroll-tl`).click({ position: { x: 30, y: 30 } });
+    await h.page.keyboard.press("Control+Shift+E");
+    await expect.poll(() => filesButton.getAttribute("aria-pressed")).toBe("true");
+    const stored = await h.page.evaluate(() => [sessionStorage.getItem("ks.drawer.ses_docs_read"), sessionStorage.getItem("ks.drawer.ses_web_read")]);
+    expect(JSON.parse(stored[0] ?? "{}")).toMatchObject({ open: true, activeTabId: "files" });
+    expect(stored[1] === null || JSON.parse(stored[1]).open === false).toBe(true);
+    await h.page.keyboard.press("Control+Shift+E");
+    await expect.poll(() => filesButton.getAttribute("aria-pressed")).toBe("false");
+    await h.s.close();
+  });
+});
