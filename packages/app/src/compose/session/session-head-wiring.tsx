@@ -8,7 +8,7 @@ import { useToast } from "@vantiro/ui-kit";
 import { harnessChipName } from "@vantiro/ui-kit/logos";
 import type { DrawerSide } from "@vantiro/core/drawer";
 import type { SessionHandle } from "../../session/use-session.ts";
-import type { AppServicesLike } from "../../session/index.ts";
+import { useMaybeWorkspace, type AppServicesLike } from "../../session/index.ts";
 import { useSideChatToggle } from "../../sidechat/index.ts";
 import type { TimelineHandle } from "../../chat/index.ts";
 import { sessionPageMessages as M } from "./texts.ts";
@@ -84,7 +84,10 @@ export function usePageHead(input: PageHeadInput) {
   const title = session ? titleOf(session) : "";
   const nav = host.useNavActions?.() as { openSessionMenu?(...args: unknown[]): void; projects?: { data?: ReadonlyArray<{ project_id: string; name?: string }> } } | undefined;
   const projectName = session?.project_id ? nav?.projects?.data?.find((p) => p.project_id === session.project_id)?.name : undefined;
-  const caps = host.useEffectiveCaps?.(session?.workspace_id as string | undefined, session?.harness as string | undefined, { sessionState: session?.state }) as
+  // A chat in a project without its own workspace id reads the current workspace's capabilities.
+  const current = useMaybeWorkspace()?.workspace?.workspace_id;
+  const workspaceId = (session?.workspace_id as string | undefined) || (session && session.standalone !== true ? current : undefined);
+  const caps = host.useEffectiveCaps?.(workspaceId, session?.harness as string | undefined, { sessionState: session?.state }) as
     | { supports_side_chat?: boolean }
     | undefined;
   const local = session?.control_side === "local";
