@@ -53,8 +53,8 @@ export function seedLongSession(state: StandinState, projectId = "prj_demo"): vo
   const tasks = scheduleTasks(state);
   const expires = new Date(state.now() + 20 * 60 * 60 * 1000).toISOString();
   tasks.set(LIVE_TIMER_TASK, { task_id: LIVE_TIMER_TASK, scope: "session", name: "每天早上汇总性能数据", kind: "agent", source_session_id: LONG_SESSION_ID, cron: "0 9 * * *", timezone: "Asia/Shanghai", enabled: true, expires_at: expires, spec: { prompt: "汇总昨天的性能数据" } });
-  add("status", { status: "timer", timer_event: { action: "expiring", task_id: LIVE_TIMER_TASK, name: "每天早上汇总性能数据", expires_at: expires } });
-  add("status", { status: "timer", timer_event: { action: "expiring", task_id: GONE_TIMER_TASK, name: "每周清理日志", expires_at: expires } });
+  add("status", { status: "timer_event", timer_event: { action: "expiring", task_id: LIVE_TIMER_TASK, name: "每天早上汇总性能数据", expires_at: expires } });
+  add("status", { status: "timer_event", timer_event: { action: "expiring", task_id: GONE_TIMER_TASK, name: "每周清理日志", expires_at: expires } });
   // Seven events a turn; the last turn's extra tool actions make up the exact count.
   let turn = 1;
   while (LONG_SESSION_EVENTS - session.events.length >= 14) turnOf(++turn, 0);
