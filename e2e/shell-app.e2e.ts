@@ -69,6 +69,9 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.page.evaluate(() => void (location.hash = "#/"));
     await s.page.keyboard.press(`${mod}+Shift+BracketLeft`);
     await expect.poll(() => s.hash()).not.toBe("#/");
+    // "Mark unread" acts on the chat on screen, so wait until that chat's page shows.
+    const onScreen = (await s.hash()).replace("#/sessions/", "");
+    await s.page.waitForSelector(`[data-session="${onScreen}"]`);
 
     // Mark the chat on screen unread, then every unread chat read.
     await s.page.keyboard.press(`${mod}+Shift+KeyU`);
