@@ -9,7 +9,7 @@ import { ToastProvider } from "@vantiro/ui-kit";
 import { AppServicesContext } from "@vantiro/app/session";
 import { displayUnits, renameFieldSize, renameToSave } from "./title-rename-rules.ts";
 import { TitleRename } from "./title-rename.tsx";
-import { SessionHead } from "./session-head.tsx";
+import { SessionHead, SessionHeadActions } from "./session-head.tsx";
 import { SpawnedFrom } from "./spawned-from.tsx";
 
 beforeEach(() => setLanguage("en"));
@@ -155,5 +155,42 @@ describe("parent chip", () => {
     await waitFor(() => expect(chip().textContent).toBe(want.text));
     await waitFor(() => expect(chip().tagName).toBe(want.link ? "A" : "SPAN"));
     if (want.link) expect(chip().getAttribute("href")).toBe("/sessions/par");
+  });
+});
+
+describe("head actions", () => {
+  const actions = (sess: SessionRecord, titlebar: boolean, pane?: { active: boolean; onClose(): void }) => {
+    const app = { ...services(async () => ({})), platform: { caps: { hasSystemTitlebar: titlebar } } };
+    const menus: Array<readonly { key: string; disabled: boolean; tip: string }[] | undefined> = [];
+    render(
+      <Wrap app={app} toasts={[]}>
+        <SessionHeadActions sess={sess} pane={pane} side="files" toggleSide={() => {}} onMenu={(_rect, tools) => void menus.push(tools)} />
+      </Wrap>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Chat actions" }));
+    const buttons = Array.from(document.querySelectorAll("[data-head-tool]")).map((b) => `${b.getAttribute("data-head-tool")}${b.getAttribute("aria-pressed") === "true" ? "*" : ""}`);
+    return { buttons, tools: menus[0], close: screen.queryByRole("button", { name: "Close pane" }) };
+  };
+
+  it.each<[string, Partial<SessionRecord>, string[]]>([
+    ["a cloud chat", {}, ["computer", "files*"]],
+    ["a chat run from this computer", { control_side: "local" }, ["files*"]],
+    ["a standalone chat", { standalone: true, project_id: undefined }, ["computer"]],
+  ])("without a title bar, %s shows its drawer buttons and keeps the tools out of a wide menu", (_name, extra, buttons) => {
+    const got = actions(record(extra), false);
+    expect(got.buttons).toEqual(buttons);
+    expect(got.tools).toBeUndefined();
+    expect(got.close).toBeNull();
+  });
+
+  it("under a system title bar the buttons move into the menu with the reasons of disabled tools; a pane gets its close button", () => {
+    const got = actions(record({ standalone: true, control_side: "local" }), true, { active: true, onClose: () => {} });
+    expect(got.buttons).toEqual([]);
+    expect(got.tools?.map((t) => [t.key, t.disabled, t.tip])).toEqual([
+      ["computer", true, "Local chats have no cloud server"],
+      ["changes", true, "Standalone chats have no project changes"],
+      ["files", true, "Standalone chats have no project files"],
+    ]);
+    expect(got.close).not.toBeNull();
   });
 });
