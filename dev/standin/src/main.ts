@@ -2,6 +2,7 @@
 // login gateway and console pages, realtime.
 import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages } from "./agent/answer-sent-messages.ts";
+import { QUEUE_STEER_REFUSALS, seededQueues } from "./seed/queued-tray.ts";
 import { createScriptedAgent, type ScriptedAgentOptions } from "./agent/scripted-agent.ts";
 import { agentControls } from "./agent/agent-controls.ts";
 import { editMessageOps } from "./agent/edit-message.ts";
@@ -63,10 +64,16 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   if (process.env.VANTIRO_STANDIN_SLEEP === "1") sleepEnvironment(account);
   const agent = createScriptedAgent(state, realtime, options.agent);
   const noSteer = noSteerHarnesses();
-  const queue = queueSentMessages(answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent), ...editMessageOps(agent), ...sessionControlOps }, faults), agent), agent, state, noSteer);
+  // A reorder that always fails, to try the tray's rollback under `npm start`.
+  if (process.env.VANTIRO_STANDIN_REORDER_FAILS === "1") faults.fail({ operationId: "session.ReorderQueuedMessages", status: 503, code: "UNAVAILABLE", message: "the queue can't be reordered right now" });
+  const inner = answerSentMessages(withFaults({ ...allHandlers(reports, devices, account), ...agentControls(agent), ...editMessageOps(agent), ...sessionControlOps }, faults), agent);
+  const queue = queueSentMessages(inner, agent, state, noSteer, { seeded: seededQueues(state.now()), steerRefusals: QUEUE_STEER_REFUSALS });
+  // The queue's own operations answer to the fault switches too.
+  const queueOps = Object.fromEntries(Object.entries(queue.handlers).filter(([id]) => id.includes("QueuedMessage")));
+  const handlers = { ...queue.handlers, ...withFaults(queueOps, faults) };
   const standin = await startStandin({
     state,
-    handlers: queue.handlers,
+    handlers,
     pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...projectFilePages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,

@@ -10,6 +10,7 @@ import { seedToolTour } from "./seed/tool-tour.ts";
 import { seedConversationRows } from "./seed/conversation-rows.ts";
 import { seedPreviewSession } from "./seed/previews.ts";
 import { seedHeldSessions, seedSubagentSession } from "./seed/subagents.ts";
+import { seedQueuedTray } from "./seed/queued-tray.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -47,4 +48,5 @@ export function seedDemo(state: StandinState): void {
   seedPreviewSession(state, projectId);
   seedSubagentSession(state, "prj_blog");
   seedHeldSessions(state, "prj_blog");
+  seedQueuedTray(state);
 }

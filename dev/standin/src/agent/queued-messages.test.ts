@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OpCall, OpResult } from "../op-handler.ts";
 import { createState, listen, type StandinState } from "../state.ts";
 import { sessionOps } from "../ops/session.ts";
-import { queueSentMessages } from "./queued-messages.ts";
+import { queueSentMessages, type QueuedItem, type QueueOptions } from "./queued-messages.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
 
 afterEach(() => void vi.useRealTimers());
@@ -47,6 +47,47 @@ describe("stand-in queued delivery", () => {
     expect(steered.body).toEqual({ items: [] });
     await run("session.SendMessage", {}, { clientMsgId: "c", text: "now", delivery: "steer" });
     expect(userTexts(state)).toEqual(["later", "now"]);
+    queue.dispose();
+  });
+});
+
+describe("stand-in queue variants", () => {
+  function variant(options: QueueOptions, recordState = "running") {
+    const state = createState(() => Date.UTC(2026, 0, 1));
+    state.users.set("u1", { user_id: "u1", email: "u@x", name: "U" });
+    state.sessions.set("s1", { record: { session_id: "s1", state: recordState, last_seq: 0 }, events: [] });
+    let busy = false;
+    const agent = { busy: () => busy, onMessage() {}, stop: () => false, answer: () => "unknown", dispose() {} } as unknown as ScriptedAgent;
+    const queue = queueSentMessages(sessionOps, agent, state, new Set(), options);
+    const run = (operationId: string, params: Record<string, string>, body?: unknown) =>
+      queue.handlers[operationId]!({ operationId, params: { session_id: "s1", ...params }, query: new URLSearchParams(), body, headers: {}, userId: "u1", state } as OpCall) as Promise<OpResult>;
+    return { state, queue, run, work: () => void (busy = true) };
+  }
+  const held = (id: string): QueuedItem => ({ clientMsgId: id, session_id: "s1", text: id, position: 1, created_at: "2026-01-01T00:00:00Z" });
+
+  it.each(["not_steerable", "steer_unsupported"] as const)("a session whose turn refuses steers answers %s and keeps the message queued; a direct steer is queued", async (reason) => {
+    const { state, queue, run, work } = variant({ steerRefusals: new Map([["s1", reason]]) });
+    work();
+    await run("session.SendMessage", {}, { clientMsgId: "a", text: "later", delivery: "queue" });
+    const refused = await run("session.SteerQueuedMessage", { clientMsgId: "a" });
+    expect([refused.status, (refused.body as { code: string; details: unknown }).code, (refused.body as { details: unknown }).details]).toEqual([409, "CONFLICT", { reason }]);
+    expect((await run("session.SendMessage", {}, { clientMsgId: "b", text: "now", delivery: "steer" })).body).toMatchObject({ queued: true });
+    expect(((await run("session.ListQueuedMessages", {})).body as { items: QueuedItem[] }).items.map((i) => i.clientMsgId)).toEqual(["a", "b"]);
+    expect(userTexts(state)).toEqual([]);
+    queue.dispose();
+  });
+
+  it("a paused session keeps its seeded queue until it runs again", async () => {
+    vi.useFakeTimers();
+    const { state, queue, run } = variant({ seeded: new Map([["s1", [held("one"), held("two")]]]) }, "paused");
+    await run("session.ResumeQueuedMessages", {});
+    await vi.advanceTimersByTimeAsync(200);
+    expect(userTexts(state)).toEqual([]);
+    expect(((await run("session.ListQueuedMessages", {})).body as { items: QueuedItem[] }).items.map((i) => [i.clientMsgId, i.position])).toEqual([["one", 1], ["two", 2]]);
+    state.sessions.get("s1")!.record.state = "idle";
+    await run("session.ResumeQueuedMessages", {});
+    await vi.advanceTimersByTimeAsync(200);
+    expect(userTexts(state)).toEqual(["one", "two"]);
     queue.dispose();
   });
 });

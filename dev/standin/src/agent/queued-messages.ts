@@ -1,6 +1,7 @@
 // Queued delivery in the stand-in: a message sent with delivery "queue" while the agent works waits in
 // the session's queue (announced by queue_changed status events) and goes out in order once the agent
-// is free; the list, update, withdraw, reorder, steer and resume operations act on that queue.
+// is free; the list, update, withdraw, reorder, steer and resume operations act on that queue. A paused
+// session keeps its queue until it runs again; chosen sessions refuse steers with the service's reason.
 import { isRecord } from "@vantiro/core/records";
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import { emitLive, type StandinState } from "../state.ts";
@@ -22,9 +23,23 @@ export interface QueuedItem {
 
 const DRAIN_MS = 50;
 
-export function queueSentMessages(handlers: OpHandlers, agent: ScriptedAgent, state: StandinState, noSteer: ReadonlySet<string> = noSteerHarnesses()): { handlers: OpHandlers; dispose(): void } {
+export interface QueueOptions {
+  /** Queues held from the start, per session. */
+  seeded?: ReadonlyMap<string, readonly QueuedItem[]>;
+  /** Sessions whose turn refuses steers, with the reason the service gives. */
+  steerRefusals?: ReadonlyMap<string, "not_steerable" | "steer_unsupported">;
+}
+
+export function queueSentMessages(
+  handlers: OpHandlers,
+  agent: ScriptedAgent,
+  state: StandinState,
+  noSteer: ReadonlySet<string> = noSteerHarnesses(),
+  options: QueueOptions = {},
+): { handlers: OpHandlers; dispose(): void } {
   const send = handlers["session.SendMessage"];
-  const queues = new Map<string, QueuedItem[]>();
+  const queues = new Map<string, QueuedItem[]>([...(options.seeded ?? [])].map(([id, items]) => [id, items.map((i) => ({ ...i }))]));
+  const refusals = options.steerRefusals ?? new Map<string, string>();
   let timer: ReturnType<typeof setInterval> | undefined;
 
   const listOf = (sessionId: string) => queues.get(sessionId) ?? [];
@@ -38,13 +53,13 @@ export function queueSentMessages(handlers: OpHandlers, agent: ScriptedAgent, st
     send?.({ operationId: "session.SendMessage", params: { session_id: sessionId }, query: new URLSearchParams(), body: { clientMsgId: item.clientMsgId, text: item.text, delivery, ...(item.attachments ? { attachments: item.attachments } : {}) }, headers: {}, userId: "queue", state } as OpCall);
   const drain = () => {
     for (const [sessionId, items] of queues) {
-      if (items.length === 0 || agent.busy(sessionId) || items[0].state === "paused") continue;
+      if (items.length === 0 || agent.busy(sessionId) || items[0].state === "paused" || state.sessions.get(sessionId)?.record.state === "paused") continue;
       const [next, ...rest] = items;
       queues.set(sessionId, rest);
       announce(sessionId);
       void deliver(sessionId, next, "queue");
     }
-    if ([...queues.values()].every((q) => q.length === 0) && timer !== undefined) {
+    if ([...queues.entries()].every(([id, q]) => q.length === 0 || state.sessions.get(id)?.record.state === "paused") && timer !== undefined) {
       clearInterval(timer);
       timer = undefined;
     }
@@ -63,8 +78,12 @@ export function queueSentMessages(handlers: OpHandlers, agent: ScriptedAgent, st
     "session.SendMessage": async (call) => {
       const body = isRecord(call.body) ? call.body : {};
       const sessionId = call.params.session_id;
-      const steerRefused = body.delivery === "steer" && noSteer.has(String(state.sessions.get(sessionId)?.record.harness ?? ""));
-      if ((body.delivery !== "queue" && !steerRefused) || !send || !state.sessions.has(sessionId) || !agent.busy(sessionId) || typeof body.clientMsgId !== "string" || !body.clientMsgId) return send ? send(call) : fail(404, "NOT_FOUND", "no send");
+      const steerRefused = body.delivery === "steer" && (noSteer.has(String(state.sessions.get(sessionId)?.record.harness ?? "")) || refusals.has(sessionId));
+      if ((body.delivery !== "queue" && !steerRefused) || !send || !state.sessions.has(sessionId) || !agent.busy(sessionId) || typeof body.clientMsgId !== "string" || !body.clientMsgId) {
+        // A message that continues a paused session lets its held queue follow.
+        if (listOf(sessionId).length) wake();
+        return send ? send(call) : fail(404, "NOT_FOUND", "no send");
+      }
       const list = listOf(sessionId);
       if (!list.some((q) => q.clientMsgId === body.clientMsgId)) {
         list.push({ clientMsgId: body.clientMsgId, session_id: sessionId, text: typeof body.text === "string" ? body.text : "", ...(Array.isArray(body.attachments) && body.attachments.length ? { attachments: body.attachments } : {}), position: list.length + 1, created_at: new Date(state.now()).toISOString() });
@@ -109,6 +128,8 @@ export function queueSentMessages(handlers: OpHandlers, agent: ScriptedAgent, st
       if (refused) return refused;
       const found = item(call);
       if (!found) return gone();
+      const reason = refusals.get(call.params.session_id);
+      if (reason) return fail(409, "CONFLICT", reason === "not_steerable" ? "the current turn can't take a message now" : "this agent can't steer", { reason });
       queues.set(call.params.session_id, listOf(call.params.session_id).filter((q) => q !== found));
       announce(call.params.session_id);
       await deliver(call.params.session_id, found, "steer");

@@ -109,6 +109,15 @@ describe("drafts", () => {
     expect(held.get("k")).toBe("three");
   });
 
+  it("an append says whether it landed, and leaves a draft it could not read alone", async () => {
+    const unreadable = { get: async () => Promise.reject(new Error("io")), set: vi.fn(async () => {}), delete: async () => {}, keys: async () => [] };
+    expect(await appendToDraft(unreadable as never, "side:s1", "x")).toBe(false);
+    expect(unreadable.set).not.toHaveBeenCalled();
+    const full = { get: async () => "a", set: async () => Promise.reject(new Error("quota")), delete: async () => {}, keys: async () => [] };
+    expect(await appendToDraft(full as never, "side:s1", "x")).toBe(false);
+    expect(await appendToDraft(createWebStorage(), "side:s1", "x")).toBe(true);
+  });
+
   it("a read that takes over 3000 ms yields no draft", async () => {
     vi.useFakeTimers();
     const slow = { get: () => new Promise<unknown>(() => {}), set: async () => {}, delete: async () => {}, keys: async () => [] } as never;

@@ -57,10 +57,17 @@ export async function readDraft(storage: DraftStorage, key: string): Promise<str
 }
 
 export async function writeDraft(storage: DraftStorage, key: string, text: string): Promise<void> {
+  // The next change writes again.
+  await tryWriteDraft(storage, key, text);
+}
+
+/** Like `writeDraft`, but says whether the write landed. */
+async function tryWriteDraft(storage: DraftStorage, key: string, text: string): Promise<boolean> {
   try {
     await withTimeout(text.trim() === "" ? storage.delete(NS, key) : storage.set(NS, key, text));
+    return true;
   } catch {
-    // The next change writes again.
+    return false;
   }
 }
 
@@ -120,17 +127,26 @@ export function mergeDraftText(current: string, text: string, mode: "append" | "
   return current.endsWith("\n") ? current + text : `${current}\n${text}`;
 }
 
-/** The text reaches the enabled live composer of that draft key, else the stored draft. */
-export async function appendToDraft(storage: DraftStorage, key: string, text: string): Promise<void> {
-  if (text === "") return;
+/**
+ * The text reaches the enabled live composer of that draft key, else the stored draft. Resolves to
+ * whether it landed: a failed read leaves the stored draft alone rather than overwrite it.
+ */
+export async function appendToDraft(storage: DraftStorage, key: string, text: string): Promise<boolean> {
+  if (text === "") return true;
   const live = liveComposers().find((c) => c.draftKey() === key && !c.disabled());
   if (live) {
     live.insert(text, "append");
-    return;
+    return true;
   }
-  await serializeDraftIo(storage, key, async () => {
-    const stored = (await readDraft(storage, key)) ?? "";
-    await writeDraft(storage, key, mergeDraftText(stored, text, "append"));
+  return serializeDraftIo(storage, key, async () => {
+    let stored: unknown;
+    try {
+      stored = await withTimeout(storage.get<unknown>(NS, key));
+    } catch {
+      return false;
+    }
+    const current = typeof stored === "string" ? stored : "";
+    return tryWriteDraft(storage, key, mergeDraftText(current, text, "append"));
   });
 }
 

@@ -3,7 +3,7 @@ import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { AppServicesContext } from "../session/app-context.ts";
-import { deferred, fakeApp, scriptedCall } from "../testing/session-fakes.ts";
+import { deferred, fakeApp, fakePlatform, scriptedCall } from "../testing/session-fakes.ts";
 import { QueuedTray } from "./queued-tray.tsx";
 import { useQueuedMessages } from "./use-queued-messages.ts";
 import type { QueuedMessage } from "./queue-support.ts";
@@ -57,6 +57,59 @@ describe("queued messages", () => {
   });
 });
 
+describe("moving a queued message to the side chat", () => {
+  // Storage that logs draft writes and can be told to refuse them.
+  function world(opts: { draftFails?: boolean; withdraw?: () => Promise<unknown> }) {
+    const log: string[] = [];
+    const held = new Map<string, unknown>([["side:s1", "earlier note"]]);
+    const storage = {
+      get: async (_ns: string, key: string) => held.get(key),
+      set: async (_ns: string, key: string, value: unknown) => {
+        if (opts.draftFails) throw new Error("quota");
+        log.push(`draft:${String(value)}`);
+        held.set(key, value);
+      },
+      delete: async (_ns: string, key: string) => void held.delete(key),
+      keys: async () => [...held.keys()],
+    };
+    const api = scriptedCall({
+      "session.ListQueuedMessages": { items: [q("a"), q("b")] },
+      "session.WithdrawQueuedMessage": () => (log.push("withdraw"), opts.withdraw ? opts.withdraw() : {}),
+    });
+    const app = fakeApp({ call: api.call, platform: { ...fakePlatform(), storage: storage as never } });
+    app.bus!.handle("drawer.open", async (request) => void log.push(`drawer:${JSON.stringify(request)}`));
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);
+    const view = renderHook(() => useQueuedMessages("s1", { deliveredIds: NONE }), { wrapper });
+    return { log, held, api, ...view };
+  }
+
+  it("writes the side chat's draft before withdrawing, then opens the side chat", async () => {
+    const w = world({});
+    await waitFor(() => expect(w.result.current.items).toHaveLength(2));
+    let out!: { ok: boolean };
+    await act(async () => void (out = await w.result.current.toSideChat("a")));
+    expect(out).toEqual({ ok: true });
+    expect(w.log).toEqual(["draft:earlier note\ntext a", "withdraw", 'drawer:{"type":"sideChat","sessionId":"s1"}']);
+    expect(ids(w.result.current.items)).toEqual(["b"]);
+  });
+
+  it.each([
+    ["the draft can't be written", { draftFails: true }, [], false],
+    ["the withdraw fails after the draft was written", { withdraw: () => Promise.reject(new ApiError("UNAVAILABLE", 503, "busy")) }, ["draft:earlier note\ntext a", "withdraw"], false],
+    ["the message went out meanwhile", { withdraw: () => Promise.reject(new ApiError("NOT_FOUND", 404, "sent")) }, ["draft:earlier note\ntext a", "withdraw"], true],
+  ])("keeps the text somewhere when %s", async (_name, opts, log, gone) => {
+    const w = world(opts);
+    await waitFor(() => expect(w.result.current.items).toHaveLength(2));
+    let out!: { ok: boolean; gone?: boolean };
+    await act(async () => void (out = await w.result.current.toSideChat("a")));
+    expect(out).toMatchObject({ ok: false, gone });
+    expect(w.log).toEqual(log);
+    // Stays queued unless the service says it was already sent.
+    expect(ids(w.result.current.items)).toEqual(gone ? ["b"] : ["a", "b"]);
+    if ("draftFails" in opts) expect(w.held.get("side:s1")).toBe("earlier note");
+  });
+});
+
 describe("queued tray", () => {
   const ok = async () => ({ ok: true as const });
   const base = { onUpdate: ok, onWithdraw: ok, onResume: ok, onResumeAll: ok, onReorder: ok };
@@ -73,6 +126,19 @@ describe("queued tray", () => {
     expect(onNotice).toHaveBeenLastCalledWith("Can’t steer now");
     fireEvent.click(screen.getAllByRole("button", { name: "Delete queued message" })[0]);
     await waitFor(() => expect(onNotice).toHaveBeenLastCalledWith("This message was already sent and can’t be edited or withdrawn"));
+  });
+
+  it("shows a failed move to the side chat under its own label, and keeps the entry off for a message with attachments", async () => {
+    const onFail = vi.fn();
+    const failed = { ok: false as const, gone: false, error: "quota", cause: new Error("quota") };
+    render(<QueuedTray {...base} items={[q("a"), q("b", { attachments: [{ kind: "image" }] })]} onNotice={() => {}} onFail={onFail} onSideChat={async () => failed} />);
+    const more = screen.getAllByRole("button", { name: "More actions" });
+    fireEvent.click(more[0]);
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Open in side chat" }));
+    await waitFor(() => expect(onFail).toHaveBeenCalledWith("Couldn’t move to side chat", failed, expect.any(Function)));
+    fireEvent.click(more[1]);
+    expect((await screen.findByRole("menuitem", { name: "Open in side chat" })).getAttribute("aria-disabled")).toBe("true");
+    expect(screen.getByText("Side chat does not support attachments yet. This message stays queued.")).toBeTruthy();
   });
 
   it("moves a message with the arrow keys on its handle, and titles Steer with the held tip while the device is away", () => {

@@ -154,6 +154,7 @@ export const composerMessages = defineMessages({
   openInSideChat: { zh: "在侧边对话中打开", en: "Open in side chat" },
   sideChatNoAtts: { zh: "侧聊暂不支持附件，消息会保留在队列。", en: "Side chat does not support attachments yet. This message stays queued." },
   sideChatFailed: { zh: "移到侧聊失败", en: "Couldn’t move to side chat" },
+  sideChatDraftFailed: { zh: "文字没能放进侧聊，消息仍在队列中", en: "The text couldn’t be put into the side chat, so the message stays queued" },
   queueOff: { zh: "关闭排队", en: "Turn off queueing" },
   queueOffDone: { zh: "后续消息默认插话，已排队消息保留。", en: "New messages will steer by default. Queued messages are kept." },
   queueOffFailed: { zh: "关闭排队失败", en: "Couldn’t turn off queueing" },

@@ -1,7 +1,10 @@
 // The session's queued messages kept in step with the service: loaded on session, state and
 // connection changes, replaced by live queue snapshots, delivered ones dropped, and the actions on them.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { ApiError, LocalizedError } from "@vantiro/core/api";
 import { useAppServices } from "../session/app-context.ts";
+import { appendToDraft } from "./drafts.ts";
+import { composerMessages as M } from "./texts.ts";
 import { queueFailure, registerQueuedTray, renumberQueue, steerConflict, type QueuedMessage } from "./queue-support.ts";
 
 export type QueueResult = { ok: true } | { ok: false; gone: boolean; error: string; cause: unknown };
@@ -26,7 +29,8 @@ export function useQueuedMessages(
     deliveredIds: ReadonlySet<string>;
   },
 ) {
-  const { api } = useAppServices();
+  const { api, bus, platform } = useAppServices();
+  const storage = platform?.storage;
   const [list, setListState] = useState<readonly QueuedMessage[]>([]);
   const listRef = useRef(list);
   const setList = useCallback((next: readonly QueuedMessage[]) => {
@@ -130,8 +134,21 @@ export function useQueuedMessages(
     );
   };
 
+  // The text goes into the side chat's draft first, and only once it is there is the message
+  // withdrawn: a failure on either side leaves the message queued, so the text is never lost.
+  const toSideChat = (id: string) =>
+    act(id, async () => {
+      const item = listRef.current.find((q) => q.clientMsgId === id);
+      if (!item) throw new ApiError("NOT_FOUND", 404, "the message is no longer queued");
+      const landed = storage ? await appendToDraft(storage, `side:${sessionId}`, item.text) : false;
+      if (!landed) throw Object.assign(new LocalizedError(M.sideChatDraftFailed), { code: "DRAFT_WRITE" });
+      await api.call("session.WithdrawQueuedMessage", { session_id: sessionId, clientMsgId: id });
+      dropLocally(id);
+      bus?.call("drawer.open", { type: "sideChat", sessionId }).catch(() => {});
+    });
+
   const items = useMemo(() => list.filter((q) => !deliveredIds.has(q.clientMsgId)), [list, deliveredIds]);
-  return { items, add, update, withdraw, resume, resumeAll, steer, reorder, reload: load };
+  return { items, add, update, withdraw, resume, resumeAll, steer, reorder, toSideChat, reload: load };
 }
 
 export type QueuedMessagesState = ReturnType<typeof useQueuedMessages>;

@@ -44,6 +44,7 @@ export interface SendingHostLike {
   usePushError?(): (scope: string, input: any, handlers?: { retry?: () => Promise<unknown> }) => void;
   errInputOf?(source: string, error: unknown, message: string): unknown;
   useSteerSupport?(workspaceId: string | null | undefined, harness: string | null | undefined, options?: { sessionState?: string | null }): { supported: boolean; unsupportedReason: string };
+  useEffectiveCaps?(workspaceId: string | null | undefined, harness: string | null | undefined, options?: { sessionState?: string | null }): { supports_side_chat?: boolean } | null | undefined;
   DockTop?: ComponentType<{ scope: string }>;
   useNavActions?(): { actionTick?: unknown; reloadSessions?(): void };
 }
@@ -58,6 +59,13 @@ function useKitToast(): (text: string, options?: { error?: boolean }) => void {
   return useCallback((text, options) => push(text, options), [push]);
 }
 const noPush = () => undefined;
+const noCaps = () => null;
+
+/** Side chat is offered when the agent supports it, the session isn't run from this computer and the assistant didn't start it. */
+export function sideChatAllowed(caps: { supports_side_chat?: boolean } | null | undefined, session: object | null | undefined): boolean {
+  const s = session as { control_side?: unknown; origin?: unknown } | null | undefined;
+  return caps?.supports_side_chat === true && !!s && s.control_side !== "local" && s.origin !== "assistant";
+}
 
 const projectNames = new Map<string, Promise<string>>();
 
@@ -130,6 +138,8 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
   const workspaceId = (workspace?.workspace as { workspace_id?: string } | undefined)?.workspace_id;
   const useSteer = host.useSteerSupport ?? (() => ({ supported: true, unsupportedReason: "" }));
   const steer = useSteer(workspaceId, harness, { sessionState: state });
+  const useCaps = host.useEffectiveCaps ?? noCaps;
+  const sideChat = sideChatAllowed(useCaps(workspaceId, harness, { sessionState: state }), session);
 
   const [defaultDelivery, setDefaultDelivery] = useState<"queue" | "steer">("queue");
   useEffect(() => {
@@ -234,7 +244,7 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
     q: queue,
     steerSupported: steer.supported,
     helpWait,
-    sideChat: false,
+    sideChat,
     defaultDelivery,
     onDefaultDelivery: setDefaultDelivery,
     showToast,

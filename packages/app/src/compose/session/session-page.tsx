@@ -254,12 +254,12 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
         <div className="dock-in">
           {mirror || !host.DockTop ? null : <host.DockTop scope={id} />}
           {mirror ? null : <PageDockTop host={host} session={session} />}
-          {mirror ? null : <InterventionSlot session={session} />}
           {mirror ? (
             <div className="pane-fake">{placeholder}</div>
           ) : (
             <SessionDock
               sending={sending.dock}
+              intervention={<InterventionSlot session={session} />}
               composer={{
                 sessionId: id,
                 placeholder,

@@ -1,0 +1,85 @@
+// The queued-message tray on the real session page through the real host: two messages queued while the
+// agent waits sit above the request dock and the composer, move by keyboard (a refused move rolls back),
+// a steer the turn refuses says why and stays queued, and one moves into the side chat's draft.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DemoStandin } from "@vantiro/standin";
+import { browserPath } from "./browser.ts";
+import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { queuedTrayPage } from "./pages/queued-tray-page.ts";
+import { sessionSendingPage, signInFromGate } from "./pages/session-sending-page.ts";
+import { until, waitFor } from "./wait.ts";
+
+const browser = browserPath();
+const SESSION = "ses_queue_refuse";
+
+describe.skipIf(!browser)("queued tray on the session page", () => {
+  let app: DesktopApp;
+  let standin: DemoStandin;
+  const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
+  const page = () => sessionSendingPage(js, SESSION);
+  const tray = () => queuedTrayPage(js, SESSION);
+  // The service's own queue, read through its list operation.
+  const fetchQueue = async () => {
+    const r = await fetch(`${standin.url}/v1/sessions/${SESSION}/queued-messages`, { headers: { authorization: "Bearer standin-demo-token" } });
+    return ((await r.json()) as { items: Array<{ text: string }> }).items.map((i) => i.text);
+  };
+
+  beforeAll(async () => {
+    app = await startDesktopApp({ standin: { agent: { stepMs: 80 } } });
+    standin = app.standin;
+    await signInFromGate(js);
+  }, 60_000);
+
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("queues two messages while the agent waits, below which sit the request and the composer; reorders by keyboard and rolls a refused move back", async () => {
+    const p = page();
+    await p.open();
+    await until(p.loaded, "session page");
+    await p.type("Ask for approval first");
+    await until(p.sendEnabled, "send enabled");
+    await p.pressEnter();
+    await until(async () => (await p.state()) === "waiting" || undefined, "agent waits", 20_000);
+    for (const text of ["First queued", "Second queued"]) {
+      await p.type(text);
+      await until(p.sendEnabled, "send enabled");
+      await p.pressEnter();
+    }
+    const t = tray();
+    await waitFor(t.texts, (x) => x.length === 2 && x[0] === "First queued" && x[1] === "Second queued", "two queued rows");
+    await waitFor(t.dockOrder, (order) => order.join() === "tray,intervention,composer", "tray, then the request, then the composer");
+
+    await t.moveWithKey("Second queued", "ArrowUp");
+    await waitFor(t.texts, (x) => x.join() === "Second queued,First queued", "moved up");
+    await waitFor(fetchQueue, (x) => x.join() === "Second queued,First queued", "the service's order");
+    expect(await t.focusedHandleText()).toBe("Second queued");
+
+    standin.faults.fail({ operationId: "session.ReorderQueuedMessages", status: 400, code: "FAILED_PRECONDITION", message: "reorder refused", times: 1 });
+    await t.moveWithKey("Second queued", "ArrowDown");
+    await waitFor(t.texts, (x) => x.join() === "Second queued,First queued", "rolled back");
+    await until(() => standin.faults.active.length === 0 || undefined, "the refused reorder");
+    await waitFor(p.notices, (text) => /Couldn’t reorder|调整顺序失败/.test(text), "reorder failure notice");
+    expect(await fetchQueue()).toEqual(["Second queued", "First queued"]);
+  }, 60_000);
+
+  it("a steer the turn can't take marks the row and says why; the message stays queued", async () => {
+    const t = tray();
+    await t.steer("First queued");
+    await until(async () => (await t.note("First queued")) || undefined, "deferred note");
+    expect(await t.note("First queued")).toMatch(/^(Sends automatically when the session can take it|等会话可接收后自动发出)$/);
+    await waitFor(() => page().toast(), (toast) => toast.includes("the current turn can't take a message now"), "refusal reason");
+    expect(await fetchQueue()).toEqual(["Second queued", "First queued"]);
+  }, 30_000);
+
+  it("moves a queued message into the side chat's draft and out of the queue", async () => {
+    const t = tray();
+    await t.openMore("Second queued");
+    await until(async () => (await t.menuItems()).some((i) => /Open in side chat|在侧边对话中打开/.test(i.text) && !i.disabled) || undefined, "side chat entry on");
+    await t.pick(/Open in side chat|在侧边对话中打开/);
+    await waitFor(t.texts, (x) => x.join() === "First queued", "row gone from the tray");
+    expect(await fetchQueue()).toEqual(["First queued"]);
+    await until(async () => (await t.sideDraft()) === "Second queued" || undefined, "the side chat's draft");
+  }, 30_000);
+});
