@@ -55,6 +55,8 @@ describe.skipIf(!browser)("queued tray on the session page", () => {
     await waitFor(t.texts, (x) => x.join() === "Second queued,First queued", "moved up");
     await waitFor(fetchQueue, (x) => x.join() === "Second queued,First queued", "the service's order");
     expect(await t.focusedHandleText()).toBe("Second queued");
+    // A move is refused while the last one still runs.
+    await until(t.idle, "the reorder settled");
 
     standin.faults.fail({ operationId: "session.ReorderQueuedMessages", status: 400, code: "FAILED_PRECONDITION", message: "reorder refused", times: 1 });
     await t.moveWithKey("Second queued", "ArrowDown");
@@ -66,6 +68,7 @@ describe.skipIf(!browser)("queued tray on the session page", () => {
 
   it("a steer the turn can't take marks the row and says why; the message stays queued", async () => {
     const t = tray();
+    await until(t.idle, "no tray action running");
     await t.steer("First queued");
     await until(async () => (await t.note("First queued")) || undefined, "deferred note");
     expect(await t.note("First queued")).toMatch(/^(Sends automatically when the session can take it|等会话可接收后自动发出)$/);
@@ -75,6 +78,7 @@ describe.skipIf(!browser)("queued tray on the session page", () => {
 
   it("moves a queued message into the side chat's draft and out of the queue", async () => {
     const t = tray();
+    await until(t.idle, "no tray action running");
     await t.openMore("Second queued");
     await until(async () => (await t.menuItems()).some((i) => /Open in side chat|在侧边对话中打开/.test(i.text) && !i.disabled) || undefined, "side chat entry on");
     await t.pick(/Open in side chat|在侧边对话中打开/);

@@ -17,6 +17,8 @@ export function queuedTrayPage(js: Js, sessionId: string) {
         const all = [...dock.querySelectorAll('*')];
         return [['tray', tray], ['intervention', slot], ['composer', composer]].filter(([, e]) => e).sort((a, b) => all.indexOf(a[1]) - all.indexOf(b[1])).map(([n]) => n);
       })()`) as Promise<string[]>,
+    /** No tray action runs: every Steer button is enabled again. */
+    idle: async () => (await js(`(() => { const b = [...document.querySelectorAll(${q(`${tray} .cp-queue-row button`)})].filter((e) => /^(Steer|插话)$/.test(e.textContent.trim())); return b.length > 0 && b.every((e) => !e.disabled); })()`)) || undefined,
     /** Up or Down on the row's handle, as the keyboard does it. */
     moveWithKey: (text: string, key: "ArrowUp" | "ArrowDown") =>
       js(`(() => { const h = ${row(text)}.querySelector('.cp-queue-handle'); h.focus(); h.dispatchEvent(new KeyboardEvent('keydown', { key: ${q(key)}, bubbles: true, cancelable: true })); })()`),
