@@ -1,7 +1,8 @@
 // Browser side of the side chat test: the session page beside the side chat panel, over the demo
 // user's token, the real realtime client and the stand-in's scripted side chat, with the drawer's
 // command registered (`window.drawerTabs()` reads the session's drawer tabs). The address picks
-// the session, language and theme.
+// the session, language and theme; `?panes=a,b` shows those chats as inactive split panes instead,
+// where `window.askSideChat(id)` asks for a chat's side chat as the app's other parts do.
 import { createRoot } from "react-dom/client";
 import { MemoryRouter } from "react-router";
 import "@vantiro/ui-kit/styles.css";
@@ -10,12 +11,12 @@ import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/co
 import { createWebStorage } from "@vantiro/browser";
 import { createRegistries } from "@vantiro/core/registries";
 import { ToastHost, installTipLayer } from "@vantiro/ui-kit";
-import { drawerFeature } from "@vantiro/app/drawer";
+import { drawerFeature, useDrawerBridge } from "@vantiro/app/drawer";
 import { SessionPage, type SessionPageHostLike } from "@vantiro/app/compose";
 import { AppServicesContext } from "@vantiro/app/session";
 import { SideChatPanel, sideChatFeature } from "@vantiro/app/sidechat";
 import { createHarnessApp } from "@vantiro/web/dev";
-import { createSessionDataHost } from "@vantiro/web/pages";
+import { SessionSidePanels, createSessionDataHost } from "@vantiro/web/pages";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
 
 declare const TOKEN: string;
@@ -31,18 +32,24 @@ const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });
 document.documentElement.dataset.theme = params.get("theme") === "dark" ? "dark" : "light";
 installTipLayer();
-const host: SessionPageHostLike & { workdirOf(p: { project_id: string }): string; useEffectiveCaps(): { supports_fork: boolean } } = {
+const host: SessionPageHostLike & { workdirOf(p: { project_id: string }): string; useEffectiveCaps(): typeof CAPS } & Record<string, unknown> = {
   data: createSessionDataHost(),
   canSend,
   canStop,
   inputDisabledReason,
   useSessionTitle: () => (s) => sessionTitle(s),
   workdirOf: (p) => `/data/projects/${p.project_id}`,
-  useEffectiveCaps: () => FORKS,
+  useEffectiveCaps: () => CAPS,
+  useDrawerBridge,
+  SessionSidePanels,
 };
-const FORKS = { supports_fork: true };
+const CAPS = { supports_fork: true, supports_side_chat: true };
 const sessionId = params.get("session") ?? "ses_demo";
-(window as unknown as { drawerTabs(): unknown }).drawerTabs = () => app.stores.drawer.getState().bySession[sessionId]?.tabs ?? [];
+const panes = params.get("panes")?.split(",");
+const w = window as unknown as { drawerTabs(id?: string): unknown; askSideChat(id: string): Promise<unknown> };
+w.drawerTabs = (id = sessionId) => app.stores.drawer.getState().bySession[id]?.tabs ?? [];
+w.askSideChat = (id) => app.bus!.call("drawer.open", { type: "sideChat", sessionId: id });
+const inactive = { active: false, onClose: () => {}, onGone: () => {} };
 const closes: string[] = [];
 (window as unknown as { sideChatCloses: string[] }).sideChatCloses = closes;
 
@@ -54,12 +61,22 @@ createRoot(root).render(
   <MemoryRouter>
     <AppServicesContext.Provider value={app}>
       <ToastHost>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <SessionPage sessionId={sessionId} host={host} />
-        </div>
-        <aside style={{ width: 420, borderLeft: "1px solid var(--ks-border)" }}>
-          <SideChatPanel sessionId={sessionId} onClose={() => closes.push(sessionId)} />
-        </aside>
+        {panes ? (
+          panes.map((id, n) => (
+            <div key={n} className="pane" data-session-pane={id} style={{ flex: 1, minWidth: 0, borderLeft: n ? "1px solid var(--ks-border)" : undefined }}>
+              <SessionPage sessionId={id} pane={inactive} host={host} />
+            </div>
+          ))
+        ) : (
+          <>
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <SessionPage sessionId={sessionId} host={host} />
+            </div>
+            <aside style={{ width: 420, borderLeft: "1px solid var(--ks-border)" }}>
+              <SideChatPanel sessionId={sessionId} onClose={() => closes.push(sessionId)} />
+            </aside>
+          </>
+        )}
       </ToastHost>
     </AppServicesContext.Provider>
   </MemoryRouter>,

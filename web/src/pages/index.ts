@@ -4,3 +4,4 @@ export * from "./session/session-companions.ts";
 export * from "./session/session-data-host.ts";
 export * from "./session/session-label-hooks.ts";
 export * from "./coming/index.ts";
+export * from "./session/session-side-panels.tsx";

@@ -21,6 +21,7 @@ import { pageHostMessages as M } from "./page-host-texts.ts";
 import { appSessionDataHost } from "./session-data-host.ts";
 import { useRewindSupport, useSessionTitle, useSteerSupport } from "./session-label-hooks.ts";
 import { SiteOpenProvider } from "./site-open-provider.tsx";
+import { SessionSidePanels } from "./session-side-panels.tsx";
 import { SessionStatusBanners } from "./status-banners.tsx";
 import { StatusArea } from "./status-area.tsx";
 import { retryUntilOpen, retryUntilRecovered, useConnNotice, type RetryableRealtime } from "./conn-notice.ts";
@@ -72,7 +73,7 @@ export const sessionPageHost: SessionPageHost = {
   retryUntilRecovered: (retry, tracker) => retryUntilRecovered(retry, tracker as Parameters<typeof retryUntilRecovered>[1]),
   SessionHead: SessionHead as SessionPageHost["SessionHead"],
   SessionDrawer: Nothing,
-  SessionSidePanels: Nothing,
+  SessionSidePanels: SessionSidePanels as SessionPageHost["SessionSidePanels"],
   SessionStatusBanners,
   NewTimelineNavMap: Nothing,
   MessageImages,

@@ -1,6 +1,6 @@
 // The agent's plan as a checklist: a header with a rolling count of finished steps, then one line
 // per step with its badge, title, owner, status and an expandable detail.
-import { createContext, memo, useContext, useEffect, useRef, useState } from "react";
+import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { Icon, readCssDuration, useTranslate } from "@vantiro/ui-kit";
 import { runMessages as M } from "../texts";
 import { usePrefersReducedMotion } from "../timeline/link-routing";
@@ -15,7 +15,8 @@ export interface PlanItem {
 }
 
 export interface PlanEnv {
-  owner?(title: string, inProgress: boolean): string | undefined;
+  /** Who works on the step: a short text or the subagent's avatar. */
+  owner?(title: string, inProgress: boolean): ReactNode | undefined;
 }
 
 const PlanContext = createContext<PlanEnv>({});
@@ -81,7 +82,7 @@ function PlanStep({ item, n }: { item: PlanItem; n: number }) {
   const [open, setOpen] = useState(false);
   const running = item.status === "in_progress";
   const title = (running && item.active_title) || item.title || "";
-  const ownerText = owner?.(item.title ?? "", running);
+  const who = owner?.(item.title ?? "", running);
   const pill =
     item.status === "completed" ? M.planDone : item.status === "failed" ? M.planFailed : item.status === "skipped" ? M.planSkipped : undefined;
   const word = item.status === "in_progress" ? M.planRunning : item.status === "pending" || !item.status ? M.planPending : undefined;
@@ -91,7 +92,7 @@ function PlanStep({ item, n }: { item: PlanItem; n: number }) {
         <Badge status={item.status} n={n} />
         <span className="ar-step-t">
           {title}
-          {ownerText ? <span className="ar-step-o"> · {ownerText}</span> : null}
+          {typeof who === "string" ? who && <span className="ar-step-o"> · {who}</span> : who ? <span className="ar-step-o ar-step-av">{who}</span> : null}
         </span>
         {pill ? <span className="ar-pill">{t(pill)}</span> : word ? <span className="sr-only">{t(word)}</span> : null}
         {item.detail ? <Icon name="chev-right" size={12} className="ar-chev" /> : null}

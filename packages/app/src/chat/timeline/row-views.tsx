@@ -133,8 +133,9 @@ export function RowEnvironment(props: RowEnvironmentProps) {
       sessionOf: (id) => sessions.getState().byId?.[id] as never,
       subscribe: (listener) => sessions.subscribe(listener),
       getSession: async (id) => ((await app.api.call("session.GetSession", { session_id: id })) ?? {}) as never,
+      focus: (id) => app.bus?.call("session.focus", { sessionId: id }),
     }),
-    [sessions, app.api],
+    [sessions, app.api, app.bus],
   );
   const superseded = useMemo(
     () => ({

@@ -16,7 +16,7 @@ import type { LocalizedText } from "@vantiro/core/i18n";
 import { sessionPageMessages } from "./texts";
 import { useTimelineOpenHandlers, type ImageInPanelOpener, type ProjectFileOpener } from "./open-handlers.ts";
 import { useTimelineImages } from "./timeline-images.tsx";
-import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle } from "./timeline-envs.ts";
+import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
 
 /** What the environments read of the session page host, each member optional. */
 export interface EnvironmentHost {
@@ -25,6 +25,7 @@ export interface EnvironmentHost {
   /** The parent's display title: nothing while looking it up, null when it is gone. */
   useForkParentTitle?(parentId: string | undefined): string | null | undefined;
   canSend?(state: string | null | undefined): boolean;
+  MessageImages?: TimelineEnvInputs["MessageImages"];
   inputDisabledReason?(session: SessionRecord, fallback: LocalizedText): LocalizedText;
 }
 
@@ -86,7 +87,23 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const parentTitle = hostTitle ?? parent?.title ?? undefined;
   const forkHarness = parent?.harness && record?.harness && parent.harness !== record.harness ? record.harness : undefined;
   const showRefusal = useCallback((text: string) => toast(text, { error: true }), [toast]);
-  const { noteEnv } = useTimelineEnvs({ handle, sendOpts, rows: rowsOf, showToast: showRefusal, forkParentTitle: parentTitle, forkHarness });
+  const handleNow = useRef(handle);
+  handleNow.current = handle;
+  const outbox = useCallback(() => handleNow.current.conv?.outbox, []);
+  const { userEnv, noteEnv, openAttRef } = useTimelineEnvs({
+    handle,
+    sendOpts,
+    rows: rowsOf,
+    showToast: showRefusal,
+    forkParentTitle: parentTitle,
+    forkHarness,
+    sessionId,
+    outbox,
+    MessageImages: host.MessageImages,
+    standalone,
+  });
+  // An attachment opens in the files panel; in a mirrored pane it does not open at all.
+  openAttRef.current = mirror || !app.bus ? null : (a) => (openDrawer({ type: "files", att: { ref: a.ref, name: a.name, contentType: a.content_type, size: a.size } }), true);
 
   // Answers: fork points, forking, files and changes.
   const caps = host.useEffectiveCaps?.(record?.workspace_id, record?.harness, { sessionState: record?.state });
@@ -169,6 +186,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
       ...(mirror ? {} : { previewLink, localLink }),
       ...open,
     },
+    user: userEnv,
     siteLink,
     lightbox: images.lightbox,
     /** Forking for the head's menu and shortcuts: the highest fork point, when forking is offered. */

@@ -94,7 +94,7 @@ export function usePageHead(input: PageHeadInput) {
   const sideChatOk = !!caps?.supports_side_chat && !local && session?.origin !== "assistant";
   const filesOk = !mirror && !!session && session.standalone !== true;
   const setSide = drawer.setSide as ((side: string | null) => void) | undefined;
-  const { openSideChat } = useSideChatToggle({ pane: mirror ? pane : undefined, sessionId: id, side: drawer.side, setSide: (s) => setSide?.(s), menuBtn });
+  const { openSideChat, closeSideChat } = useSideChatToggle({ pane: mirror ? pane : undefined, sessionId: id, side: drawer.side, setSide: (s) => setSide?.(s), menuBtn });
   const markdown = useMarkdownExport(input, title, projectName, say);
   const highest = highestPoint(fork.points);
   const forkWhy = !fork.supported ? translate(M.forkUnsupported) : fork.blocked ? translate(forkMessages.localHint) : undefined;
@@ -163,5 +163,5 @@ export function usePageHead(input: PageHeadInput) {
           summary={input.summary}
         />
     ) : null;
-  return { head, sideChatOk, openSideChat };
+  return { head, sideChatOk, openSideChat, closeSideChat };
 }

@@ -7,10 +7,9 @@ import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
-import type { TimelineRow } from "@vantiro/core/timeline";
 import { ChatTimeline, UserRowEnvProvider, UserTimelineRow, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
 import { peekFirstMessage } from "../../split/first-message.ts";
-import { handOverRow, rowAttachmentsOf } from "./message-attachments.ts";
+import { handOverRow } from "./message-attachments.ts";
 import type { SessionDataHost } from "../../session/data-host.ts";
 import { useSession } from "../../session/use-session.ts";
 import { useMirrorWheel } from "../../session/mirror-wheel.ts";
@@ -31,6 +30,7 @@ import type { SessionPageHost } from "./page-host.ts";
 import { SubagentRows, usePageSubagents, withSubagentRows } from "./session-subagents";
 import { PageBanners, PageDockTop, usePageInsight, type SessionInsightHost } from "./session-insight";
 import { usePageHead } from "./session-head-wiring";
+import { usePageSideArea, type SideAreaHost } from "./side-area";
 import "./session-page.css";
 
 export interface PaneRecord {
@@ -97,25 +97,13 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const location = useLocation();
   const search = location.search;
   const jumpSeq = Number(new URLSearchParams(search).get("seq") ?? Number.NaN);
-  const retry = handle.retry;
-  const Images = host.MessageImages;
-  const userEnv = useMemo(
-    () => ({
-      sessionId: id,
-      retry: (clientMsgId: string) => retry(clientMsgId),
-      renderAttachments: (row: TimelineRow) => {
-        const attachments = rowAttachmentsOf(row);
-        return attachments && Images ? <Images sessionId={id} attachments={attachments} /> : null;
-      },
-    }),
-    [retry, Images, id],
-  );
   const firstToken = (location.state as { firstToken?: unknown } | null)?.firstToken;
   const firstPeek = useMemo(() => (mirror || typeof firstToken !== "string" ? null : peekFirstMessage(firstToken, id)), [mirror, firstToken, id]);
   const renderers = useMemo(() => withSubagentRows(approvalRowRenderers(id) as RowRenderers), [id]);
   const slash = useSlashCommands({ session_id: id });
   const upload = useAttachmentUploader(id);
   const envs = useSessionEnvironments({ app, host: host as EnvironmentHost, sessionId: id, session, mirror, handle });
+  const userEnv = envs.user;
   const subagents = usePageSubagents(id, session, mirror, timeline);
   const insight = usePageInsight({ id, session, handle, mirror, host, agents: subagents.views, drawer: subagents.drawer, title: session ? titleOf(session) : "", pane });
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
@@ -137,6 +125,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
     running: RUNNING_MARK.has(state) || (state === "idle" && Number(session?.background_subagents ?? 0) > 0),
     summary: insight.summary.button,
   });
+  const sideArea = usePageSideArea({ id, session, mirror, pane, host: host as SideAreaHost, drawer: subagents.drawer, sideChat: pageHead });
   const userRows = useMemo(() => (rowEditor ? { ...userEnv, editor: rowEditor } : userEnv), [userEnv, rowEditor]);
   useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowCount, realtime: app.realtime });
   // An inert mirror pane still scrolls its conversation under the wheel.
@@ -241,7 +230,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
         <div ref={bodyRef} className="scroll-tl-body">
           <SiteLinkProvider {...envs.siteLink}>
             <SubagentRows env={subagents.env}>
-              <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} {...envs.timeline} user={userRows} renderers={renderers} localRows={sending.localRows} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
+              <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} {...envs.timeline} plan={subagents.planEnv} agents={subagents.agentEnv} user={userRows} renderers={renderers} localRows={sending.localRows} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
             </SubagentRows>
           </SiteLinkProvider>
         </div>
@@ -277,6 +266,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           )}
         </div>
       </div>
+      {sideArea.panels}
     </div>
   );
 }

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { act, cleanup, renderHook } from "@testing-library/react";
+import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
-import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle } from "./timeline-envs.ts";
+import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
+import type { RowAttachment } from "./message-attachments.ts";
 
 afterEach(() => {
   cleanup();
@@ -97,5 +98,58 @@ describe("answer environment", () => {
     hook.rerender(make(true, new Map([[1, 5]])));
     expect((hook.result.current as typeof env).fork.hint).toBe("Sessions running on this computer can’t be forked from the middle yet. Use “New chat in this worktree” instead");
     expect(renderHook(() => useAnswerEnv({ standalone: true })).result.current).toEqual({ standalone: true });
+  });
+});
+
+describe("user row environment", () => {
+  type Drawn = { sessionId?: string; attachments: readonly RowAttachment[]; onPreviewFile?(a: RowAttachment): boolean };
+  function images() {
+    const drawn: Drawn[] = [];
+    const MessageImages = (props: Drawn) => (drawn.push(props), null);
+    return { drawn, MessageImages };
+  }
+  const draw = (env: Record<string, unknown>, r: TimelineRow) => render(<>{(env.renderAttachments as (r: TimelineRow) => unknown)(r) as never}</>);
+
+  it("a row still in the outbox shows its entry's attachments with the picked file's preview; a sent row its own", () => {
+    const { drawn, MessageImages } = images();
+    const outbox = [{ clientMsgId: "c1", attachments: [{ kind: "image", ref: "upl_1", name: "shot.png", size: 10, content_type: "image/png", previewUrl: "blob:x/1" }] }];
+    const hook = renderHook(() => useTimelineEnvs({ handle: handle().h, rows: () => [], showToast: () => {}, sessionId: "s1", outbox: () => outbox, MessageImages }));
+    const env = hook.result.current.userEnv;
+    draw(env, row("user", { clientMsgId: "c1", outbox: "sending", attachments: [{ id: "upl_1", kind: "image", name: "shot.png" }] }));
+    draw(env, row("user", { clientMsgId: "c2", seq: 4, attachments: [{ id: "att_9", kind: "attached_file", name: "notes.txt", size: 3 }] }));
+    draw(env, row("user", { clientMsgId: "c3", outbox: "failed" }));
+    expect(drawn.map((d) => [d.sessionId, d.attachments])).toEqual([
+      ["s1", [{ ref: "upl_1", kind: "image", name: "shot.png", size: 10, content_type: "image/png", previewUrl: "blob:x/1" }]],
+      ["s1", [{ ref: "att_9", kind: "attached_file", name: "notes.txt", size: 3 }]],
+    ]);
+  });
+
+  it("a file preview goes to the page's attachment opener, whose answer decides; a standalone chat offers none", () => {
+    const { drawn, MessageImages } = images();
+    const inputs = (standalone: boolean): TimelineEnvInputs => ({ handle: handle().h, rows: () => [], showToast: () => {}, sessionId: "s1", MessageImages, standalone });
+    const hook = renderHook((props) => useTimelineEnvs(props), { initialProps: inputs(false) });
+    const file = row("user", { seq: 2, attachments: [{ id: "att_1", kind: "attached_file", name: "a.pdf" }] });
+    draw(hook.result.current.userEnv, file);
+    const att = drawn[0].attachments[0];
+    expect(drawn[0].onPreviewFile?.(att)).toBe(false);
+    const opened: RowAttachment[] = [];
+    hook.result.current.openAttRef.current = (a) => (opened.push(a), true);
+    expect(drawn[0].onPreviewFile?.(att)).toBe(true);
+    expect(opened).toEqual([att]);
+    hook.rerender(inputs(true));
+    draw(hook.result.current.userEnv, file);
+    expect(drawn[1].onPreviewFile).toBeUndefined();
+  });
+
+  it("keeps its identity while only the handle and the outbox are new, and reads the outbox as it is when drawn", () => {
+    const { drawn, MessageImages } = images();
+    let outbox: Array<{ clientMsgId: string; attachments?: unknown[] }> = [];
+    const hook = renderHook(({ h }) => useTimelineEnvs({ handle: h, rows: () => [], showToast: () => {}, sessionId: "s1", outbox: () => outbox, MessageImages }), { initialProps: { h: handle().h } });
+    const env = hook.result.current.userEnv;
+    hook.rerender({ h: handle().h });
+    expect(hook.result.current.userEnv).toBe(env);
+    outbox = [{ clientMsgId: "c1", attachments: [{ kind: "image", ref: "upl_2", previewUrl: "blob:x/2" }] }];
+    draw(env, row("user", { clientMsgId: "c1", outbox: "sending" }));
+    expect(drawn[0].attachments).toEqual([{ ref: "upl_2", kind: "image", previewUrl: "blob:x/2" }]);
   });
 });

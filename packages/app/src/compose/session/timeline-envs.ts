@@ -1,17 +1,20 @@
-// The environments the conversation's user rows, notes and answers read: retrying a
-// message, sending the last one again, continuing after a usage limit, fork points and forking, the
-// files and changes openers. Each object keeps its identity until what it shows changes; the
+// The environments the conversation's user rows, notes and answers read: a message's attachments,
+// retrying a message, sending the last one again, continuing after a usage limit, fork points and
+// forking, the files and changes openers. Each object keeps its identity until what it shows changes; the
 // callbacks read the latest inputs through a reference.
-import { useMemo, useRef, type ReactNode } from "react";
+import { createElement, useMemo, useRef, type ComponentType, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { forkMessages } from "@vantiro/core/session";
 import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toMessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
 import type { SendOpts } from "../../session/session-view-helpers.ts";
 import type { SendResult } from "../../session/use-session.ts";
+import { rowAttachmentsOf, type RowAttachment } from "./message-attachments.ts";
 
 type Rows = Iterable<TimelineRow> | undefined;
 
 export interface SendingHandle {
+  /** The conversation state, whose outbox holds the messages not yet in the timeline. */
+  conv?: { outbox?: ReadonlyArray<{ clientMsgId: string; attachments?: unknown[] }> };
   send(text: string, attachments?: unknown[], opts?: SendOpts): Promise<SendResult>;
   retry(clientMsgId: string, latestOpts?: SendOpts): Promise<void>;
 }
@@ -27,6 +30,40 @@ export interface TimelineEnvInputs {
   forkHarness?: string;
   showToast(text: string): void;
   now?(): number;
+  sessionId?: string;
+  /** The messages still in the outbox, as the page's conversation state holds them now. */
+  outbox?(): ReadonlyArray<{ clientMsgId: string; attachments?: unknown[] }> | undefined;
+  /** Draws a message's images, files and annotations. */
+  MessageImages?: ComponentType<{ sessionId?: string; attachments: readonly RowAttachment[]; onPreviewFile?(a: RowAttachment): boolean }>;
+  /** A standalone chat has no files panel to show an attachment in. */
+  standalone?: boolean;
+}
+
+const ATTACHMENT_FIELDS = ["name", "size", "content_type", "derived_from", "annotations", "previewUrl"] as const;
+
+/** An outbox entry's attachment as the strip reads it (the picked file's preview kept). */
+function fromOutbox(a: unknown): RowAttachment | null {
+  const r = a as Record<string, unknown> | null;
+  if (!r || typeof r.ref !== "string" || !r.ref) return null;
+  const out: Record<string, unknown> = { ref: r.ref, kind: String(r.kind ?? "") };
+  for (const k of ATTACHMENT_FIELDS) if (r[k] !== undefined && r[k] !== null && r[k] !== "") out[k] = r[k];
+  return out as unknown as RowAttachment;
+}
+
+const outboxLists = new WeakMap<readonly unknown[], RowAttachment[]>();
+
+/** A row still in the outbox shows its entry's attachments; any other row its own. */
+export function userRowAttachments(row: TimelineRow, outbox: ReadonlyArray<{ clientMsgId: string; attachments?: unknown[] }> | undefined): readonly RowAttachment[] | undefined {
+  const id = row.clientMsgId as string | undefined;
+  if (row.outbox && id) {
+    const entry = outbox?.find((e) => e.clientMsgId === id);
+    if (entry?.attachments?.length) {
+      let list = outboxLists.get(entry.attachments);
+      if (!list) outboxLists.set(entry.attachments, (list = entry.attachments.map(fromOutbox).filter((a): a is RowAttachment => a !== null)));
+      return list.length ? list : undefined;
+    }
+  }
+  return rowAttachmentsOf(row);
 }
 
 /** The user messages of the rows, as the resend rule reads them. */
@@ -43,7 +80,23 @@ export function userItemsOf(rows: Rows): Array<{ kind: string; text?: string; cl
 export function useTimelineEnvs(inputs: TimelineEnvInputs) {
   const latest = useRef(inputs);
   latest.current = inputs;
-  const userEnv = useMemo(() => ({ retry: (clientMsgId: string) => void latest.current.handle.retry(clientMsgId, latest.current.sendOpts) }), []);
+  // The page fills it with its way of showing an attachment in the files panel.
+  const openAttRef = useRef<((a: RowAttachment) => boolean) | null>(null);
+  const hasImages = !!inputs.MessageImages;
+  const userEnv = useMemo(() => {
+    const env: Record<string, unknown> = { retry: (clientMsgId: string) => void latest.current.handle.retry(clientMsgId, latest.current.sendOpts) };
+    if (inputs.sessionId) env.sessionId = inputs.sessionId;
+    if (hasImages) {
+      env.renderAttachments = (row: TimelineRow) => {
+        const { MessageImages, sessionId, outbox, standalone } = latest.current;
+        const attachments = MessageImages ? userRowAttachments(row, outbox?.()) : undefined;
+        if (!MessageImages || !attachments) return null;
+        const onPreviewFile = standalone ? undefined : (a: RowAttachment) => openAttRef.current?.(a) ?? false;
+        return createElement(MessageImages, { sessionId, attachments, onPreviewFile });
+      };
+    }
+    return env;
+  }, [hasImages, inputs.standalone, inputs.sessionId]);
   const hasProjects = !!inputs.projectName;
   const parentTitle = inputs.forkParentTitle;
   const forkHarness = inputs.forkHarness;
@@ -69,7 +122,7 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
     if (forkHarness) env.forkHarness = forkHarness;
     return env;
   }, [hasProjects, parentTitle, forkHarness]);
-  return { userEnv, noteEnv };
+  return { userEnv, noteEnv, openAttRef };
 }
 
 /** Turn number → the sequence number of the last top-level reply of that completed turn. */
