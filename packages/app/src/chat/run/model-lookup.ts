@@ -38,12 +38,15 @@ export function modelNameIn(lists: Iterable<unknown>, model: string): string | u
   return hit?.display_name || hit?.name || undefined;
 }
 
+/** The maker the lists give for the model, without guessing from its id. */
+export function listedVendorIn(lists: Iterable<unknown>, model: string): string | undefined {
+  const vendor = find(lists, model)?.vendor;
+  if (!vendor) return undefined;
+  const id = vendorLogoId(vendor);
+  return VENDOR_NAMES[id] ?? id;
+}
+
 /** The vendor id under which the glyph tables draw the model's maker. */
 export function modelVendorIn(lists: Iterable<unknown>, model: string): string | undefined {
-  const vendor = find(lists, model)?.vendor;
-  if (vendor) {
-    const id = vendorLogoId(vendor);
-    return VENDOR_NAMES[id] ?? id;
-  }
-  return PREFIX_VENDORS.find(([re]) => re.test(model))?.[1];
+  return listedVendorIn(lists, model) ?? PREFIX_VENDORS.find(([re]) => re.test(model))?.[1];
 }

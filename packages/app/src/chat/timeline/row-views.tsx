@@ -113,10 +113,11 @@ export function RowEnvironment(props: RowEnvironmentProps) {
   const account = app.stores.account;
   const notesEnv = useMemo<NoteViewsEnv>(
     () => ({
-      modelName: (model) => modelNameIn(modelLists(account), model),
-      modelVendor: (model) => modelVendorIn(modelLists(account), model),
       sessionHarness: harness,
       ...notes,
+      // The page's names of the switched models first, then the lists the app holds already.
+      modelName: (model) => notes.modelName?.(model) ?? modelNameIn(modelLists(account), model),
+      modelVendor: (model) => notes.modelVendor?.(model) ?? modelVendorIn(modelLists(account), model),
       offline: { hint, manual, lastKey: lastOfflineKey },
       sessionId,
     }),

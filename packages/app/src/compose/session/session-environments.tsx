@@ -16,6 +16,7 @@ import type { LocalizedText } from "@vantiro/core/i18n";
 import { sessionPageMessages } from "./texts";
 import { useTimelineOpenHandlers, type ImageInPanelOpener, type ProjectFileOpener } from "./open-handlers.ts";
 import { useTimelineImages } from "./timeline-images.tsx";
+import { useSwitchNames } from "./switch-names.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
 
 /** What the environments read of the session page host, each member optional. */
@@ -87,6 +88,8 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const parentTitle = hostTitle ?? parent?.title ?? undefined;
   const forkHarness = parent?.harness && record?.harness && parent.harness !== record.harness ? record.harness : undefined;
   const showRefusal = useCallback((text: string) => toast(text, { error: true }), [toast]);
+  const rowsNow = useStore(rowsStore, (s) => s.bySession[sessionId] as RowList<TimelineRow> | undefined);
+  const names = useSwitchNames(app.api.call, rowsNow, record?.harness);
   const handleNow = useRef(handle);
   handleNow.current = handle;
   const outbox = useCallback(() => handleNow.current.conv?.outbox, []);
@@ -101,14 +104,14 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     outbox,
     MessageImages: host.MessageImages,
     standalone,
+    nameLists: names.lists,
   });
   // An attachment opens in the files panel; in a mirrored pane it does not open at all.
   openAttRef.current = mirror || !app.bus ? null : (a) => (openDrawer({ type: "files", att: { ref: a.ref, name: a.name, contentType: a.content_type, size: a.size } }), true);
 
   // Answers: fork points, forking, files and changes.
   const caps = host.useEffectiveCaps?.(record?.workspace_id, record?.harness, { sessionState: record?.state });
-  const rows = useStore(rowsStore, (s) => s.bySession[sessionId] as RowList<TimelineRow> | undefined);
-  const points = useMemo(() => forkPointsOf(rows), [rows]);
+  const points = useMemo(() => forkPointsOf(rowsNow), [rowsNow]);
   const latest = useRef({ record, navigate });
   latest.current = { record, navigate };
   const onFork = useCallback(

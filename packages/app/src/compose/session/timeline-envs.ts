@@ -9,6 +9,7 @@ import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toMessa
 import type { SendOpts } from "../../session/session-view-helpers.ts";
 import type { SendResult } from "../../session/use-session.ts";
 import { rowAttachmentsOf, type RowAttachment } from "./message-attachments.ts";
+import { listedVendorIn, modelNameIn } from "../../chat/run/model-lookup.ts";
 
 type Rows = Iterable<TimelineRow> | undefined;
 
@@ -37,6 +38,8 @@ export interface TimelineEnvInputs {
   MessageImages?: ComponentType<{ sessionId?: string; attachments: readonly RowAttachment[]; onPreviewFile?(a: RowAttachment): boolean }>;
   /** A standalone chat has no files panel to show an attachment in. */
   standalone?: boolean;
+  /** Model lists naming the models of switch notes, the ones that win first. */
+  nameLists?: readonly unknown[];
 }
 
 const ATTACHMENT_FIELDS = ["name", "size", "content_type", "derived_from", "annotations", "previewUrl"] as const;
@@ -100,6 +103,7 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
   const hasProjects = !!inputs.projectName;
   const parentTitle = inputs.forkParentTitle;
   const forkHarness = inputs.forkHarness;
+  const nameLists = inputs.nameLists?.length ? inputs.nameLists : undefined;
   const noteEnv = useMemo(() => {
     const env: Record<string, unknown> = {
       resend: () => {
@@ -120,8 +124,12 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
     if (hasProjects) env.projectName = (id: string) => latest.current.projectName?.(id);
     if (parentTitle !== undefined) env.forkParentTitle = parentTitle;
     if (forkHarness) env.forkHarness = forkHarness;
+    if (nameLists) {
+      env.modelName = (model: string) => modelNameIn(nameLists, model);
+      env.modelVendor = (model: string) => listedVendorIn(nameLists, model);
+    }
     return env;
-  }, [hasProjects, parentTitle, forkHarness]);
+  }, [hasProjects, parentTitle, forkHarness, nameLists]);
   return { userEnv, noteEnv, openAttRef };
 }
 
