@@ -3,7 +3,7 @@ import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
-import type { RowAttachment } from "./message-attachments.ts";
+import type { MessageAttachment } from "@vantiro/core/timeline";
 
 afterEach(() => {
   cleanup();
@@ -102,7 +102,7 @@ describe("answer environment", () => {
 });
 
 describe("user row environment", () => {
-  type Drawn = { sessionId?: string; attachments: readonly RowAttachment[]; onPreviewFile?(a: RowAttachment): boolean };
+  type Drawn = { sessionId?: string; attachments: readonly MessageAttachment[]; onPreviewFile?(a: MessageAttachment): boolean };
   function images() {
     const drawn: Drawn[] = [];
     const MessageImages = (props: Drawn) => (drawn.push(props), null);
@@ -132,7 +132,7 @@ describe("user row environment", () => {
     draw(hook.result.current.userEnv, file);
     const att = drawn[0].attachments[0];
     expect(drawn[0].onPreviewFile?.(att)).toBe(false);
-    const opened: RowAttachment[] = [];
+    const opened: MessageAttachment[] = [];
     hook.result.current.openAttRef.current = (a) => (opened.push(a), true);
     expect(drawn[0].onPreviewFile?.(att)).toBe(true);
     expect(opened).toEqual([att]);

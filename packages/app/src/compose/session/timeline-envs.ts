@@ -5,10 +5,10 @@
 import { createElement, useMemo, useRef, type ComponentType, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { forkMessages } from "@vantiro/core/session";
-import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toMessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
+import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toMessageAttachment, type MessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
 import type { SendOpts } from "../../session/session-view-helpers.ts";
 import type { SendResult } from "../../session/use-session.ts";
-import { rowAttachmentsOf, type RowAttachment } from "./message-attachments.ts";
+import { rowAttachmentsOf } from "./message-attachments.ts";
 import { listedVendorIn, modelNameIn } from "../../chat/run/model-lookup.ts";
 
 type Rows = Iterable<TimelineRow> | undefined;
@@ -35,7 +35,7 @@ export interface TimelineEnvInputs {
   /** The messages still in the outbox, as the page's conversation state holds them now. */
   outbox?(): ReadonlyArray<{ clientMsgId: string; attachments?: unknown[] }> | undefined;
   /** Draws a message's images, files and annotations. */
-  MessageImages?: ComponentType<{ sessionId?: string; attachments: readonly RowAttachment[]; onPreviewFile?(a: RowAttachment): boolean }>;
+  MessageImages?: ComponentType<{ sessionId?: string; attachments: readonly MessageAttachment[]; onPreviewFile?(a: MessageAttachment): boolean }>;
   /** A standalone chat has no files panel to show an attachment in. */
   standalone?: boolean;
   /** Model lists naming the models of switch notes, the ones that win first. */
@@ -45,24 +45,24 @@ export interface TimelineEnvInputs {
 const ATTACHMENT_FIELDS = ["name", "size", "content_type", "derived_from", "annotations", "previewUrl"] as const;
 
 /** An outbox entry's attachment as the strip reads it (the picked file's preview kept). */
-function fromOutbox(a: unknown): RowAttachment | null {
+function fromOutbox(a: unknown): MessageAttachment | null {
   const r = a as Record<string, unknown> | null;
   if (!r || typeof r.ref !== "string" || !r.ref) return null;
   const out: Record<string, unknown> = { ref: r.ref, kind: String(r.kind ?? "") };
   for (const k of ATTACHMENT_FIELDS) if (r[k] !== undefined && r[k] !== null && r[k] !== "") out[k] = r[k];
-  return out as unknown as RowAttachment;
+  return out as unknown as MessageAttachment;
 }
 
-const outboxLists = new WeakMap<readonly unknown[], RowAttachment[]>();
+const outboxLists = new WeakMap<readonly unknown[], MessageAttachment[]>();
 
 /** A row still in the outbox shows its entry's attachments; any other row its own. */
-export function userRowAttachments(row: TimelineRow, outbox: ReadonlyArray<{ clientMsgId: string; attachments?: unknown[] }> | undefined): readonly RowAttachment[] | undefined {
+export function userRowAttachments(row: TimelineRow, outbox: ReadonlyArray<{ clientMsgId: string; attachments?: unknown[] }> | undefined): readonly MessageAttachment[] | undefined {
   const id = row.clientMsgId as string | undefined;
   if (row.outbox && id) {
     const entry = outbox?.find((e) => e.clientMsgId === id);
     if (entry?.attachments?.length) {
       let list = outboxLists.get(entry.attachments);
-      if (!list) outboxLists.set(entry.attachments, (list = entry.attachments.map(fromOutbox).filter((a): a is RowAttachment => a !== null)));
+      if (!list) outboxLists.set(entry.attachments, (list = entry.attachments.map(fromOutbox).filter((a): a is MessageAttachment => a !== null)));
       return list.length ? list : undefined;
     }
   }
@@ -84,7 +84,7 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
   const latest = useRef(inputs);
   latest.current = inputs;
   // The page fills it with its way of showing an attachment in the files panel.
-  const openAttRef = useRef<((a: RowAttachment) => boolean) | null>(null);
+  const openAttRef = useRef<((a: MessageAttachment) => boolean) | null>(null);
   const hasImages = !!inputs.MessageImages;
   const userEnv = useMemo(() => {
     const env: Record<string, unknown> = { retry: (clientMsgId: string) => void latest.current.handle.retry(clientMsgId, latest.current.sendOpts) };
@@ -94,7 +94,7 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
         const { MessageImages, sessionId, outbox, standalone } = latest.current;
         const attachments = MessageImages ? userRowAttachments(row, outbox?.()) : undefined;
         if (!MessageImages || !attachments) return null;
-        const onPreviewFile = standalone ? undefined : (a: RowAttachment) => openAttRef.current?.(a) ?? false;
+        const onPreviewFile = standalone ? undefined : (a: MessageAttachment) => openAttRef.current?.(a) ?? false;
         return createElement(MessageImages, { sessionId, attachments, onPreviewFile });
       };
     }
