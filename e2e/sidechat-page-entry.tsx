@@ -40,12 +40,13 @@ const host: SessionPageHostLike & { workdirOf(p: { project_id: string }): string
   useSessionTitle: () => (s) => sessionTitle(s),
   workdirOf: (p) => `/data/projects/${p.project_id}`,
   useEffectiveCaps: () => CAPS,
-  useDrawerBridge,
   SessionSidePanels,
 };
 const CAPS = { supports_fork: true, supports_side_chat: true };
 const sessionId = params.get("session") ?? "ses_demo";
 const panes = params.get("panes")?.split(",");
+// The single page keeps the drawer's raw requests for the tests to read; panes need the bridge.
+if (panes) host.useDrawerBridge = useDrawerBridge;
 const w = window as unknown as { drawerTabs(id?: string): unknown; askSideChat(id: string): Promise<unknown> };
 w.drawerTabs = (id = sessionId) => app.stores.drawer.getState().bySession[id]?.tabs ?? [];
 w.askSideChat = (id) => app.bus!.call("drawer.open", { type: "sideChat", sessionId: id });
