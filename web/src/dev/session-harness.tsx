@@ -18,7 +18,6 @@ import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 import { SESSION_HARNESS_CSS } from "./session-harness-styles.ts";
 import { SessionLive, type LiveLine } from "./session-live.tsx";
 import { TimelineRows } from "@vantiro/core/timeline";
-import type { ActionGroupRowData, MediaRowData } from "@vantiro/app/chat";
 
 const OTHER_KINDS = new Set(["runHead", "plan", "result", "status", "error", "compaction", "divider", "superseded"]);
 
@@ -29,9 +28,9 @@ function liveLines(handle: ReturnType<typeof useSession>): LiveLine[] {
   for (const row of rows.rows().toArray()) {
     if (row.kind === "user" && typeof row.text === "string" && row.text) lines.push({ timeline: row, key: row.key, role: "user", text: row.text });
     else if (row.kind === "answerChunk" && typeof row.markdown === "string") lines.push({ timeline: row, key: row.key, role: "assistant", text: row.markdown });
-    else if (row.kind === "actionGroup" && !row.spawn) lines.push({ timeline: row, key: row.key, role: "tools", text: "", row: row as unknown as ActionGroupRowData });
-    else if (row.kind === "media") lines.push({ timeline: row, key: row.key, role: "media", text: String(row.caption ?? ""), media: row as unknown as MediaRowData });
-    else if (OTHER_KINDS.has(row.kind) || (row.kind === "actionGroup" && row.spawn)) lines.push({ timeline: row, key: row.key, role: "other", text: "", other: row });
+    else if (row.kind === "actionGroup" && !row.spawn) lines.push({ timeline: row, key: row.key, role: "tools", text: "" });
+    else if (row.kind === "media") lines.push({ timeline: row, key: row.key, role: "media", text: String(row.caption ?? "") });
+    else if (OTHER_KINDS.has(row.kind) || (row.kind === "actionGroup" && row.spawn)) lines.push({ timeline: row, key: row.key, role: "other", text: "" });
   }
   return lines;
 }

@@ -2,24 +2,28 @@
 // it streams into slots, the live lines, find in chat over the stored messages, routed links (a
 // fake desktop platform or the web one, each route logged) and the code-block copy button.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useStore } from "zustand";
-import type { TimelineRow, ToolCall } from "@vantiro/core/timeline";
+import type { TimelineRow } from "@vantiro/core/timeline";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import type { AppServicesLike } from "@vantiro/app/session";
 import { Button, CoreSelect, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { MarkdownBlock, MarkdownContextProvider, type MarkdownEnv } from "@vantiro/markdown/render";
 import { collectLinkRefs, markdownPlainText, type Highlighter, type MarkdownRefs } from "@vantiro/markdown";
 import {
+  AnswerEnvContext,
   CodeBlockCopy,
   CodeBlockFrame,
   LinkMenu,
   LiveRunProvider,
   PlanningLine,
+  ROW_VIEWS,
+  RowEnvironment,
   RunLive,
   StreamSlotView,
   StreamSourceProvider,
   TimelineFindBar,
+  answerSummary,
   createStreamChunker,
+  hasRunHeadBefore,
   liveThinkingLabel,
   parseStreamSlots,
   pushTimelineFind,
@@ -31,80 +35,24 @@ import {
   useLiveThinking,
   useSelectionCopy,
   useStreamValue,
-  ActionGroupRow,
-  AgentsProvider,
-  AnswerEnvProvider,
-  CompactionNote,
-  ErrorNote,
-  ExternalOpenerProvider,
-  ForkNote,
-  NotesEnvProvider,
-  PlanView,
-  ResultRow,
-  RunFoldProvider,
-  RunHeadRow,
-  SpawnCard,
-  SpawnEnvProvider,
-  StatusNote,
-  SupersededEnvProvider,
-  SupersededView,
-  answerSummary,
-  hasRunHeadBefore,
-  type AnswerEnv,
-  type PlanItem,
-  type SpawnEnv,
-  MediaEnvProvider,
-  MediaRow,
-  ToolOutputSessionProvider,
-  useAgentImageResolver,
-  type MediaEnv,
-  type MediaRowData,
-  type ActionGroupRowData,
+  type AnswerContextValue,
   type FindAccess,
   type LinkMenuHandle,
-  type ToolOutputSource,
 } from "@vantiro/app/chat";
 import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 
 export interface LiveLine {
   key: string;
   role: "user" | "assistant" | "tools" | "media" | "other";
+  /** The row as the timeline model gives it; tool groups, media and the other kinds draw from it with the conversation's own row views. */
   timeline?: TimelineRow;
   text: string;
-  row?: ActionGroupRowData;
-  media?: MediaRowData;
-  /** Any other row kind, drawn by its own view. */
-  other?: TimelineRow;
 }
 
-/** The views of the row kinds that are neither messages, answers, tool groups nor media. */
-function OtherRow({ row, standalone }: { row: TimelineRow; standalone: boolean }) {
-  switch (row.kind) {
-    case "runHead":
-      return <RunHeadRow row={row} />;
-    case "plan":
-      return (
-        <div className="ar tl-run">
-          <PlanView items={(row.items as PlanItem[] | undefined) ?? []} />
-        </div>
-      );
-    case "result":
-      return <ResultRow row={row} standalone={standalone} />;
-    case "status":
-      return <StatusNote row={row} />;
-    case "error":
-      return <ErrorNote row={row} />;
-    case "compaction":
-      return <CompactionNote row={row} />;
-    case "divider":
-      return <ForkNote />;
-    case "superseded":
-      return <SupersededView row={row} />;
-    case "actionGroup":
-      return <SpawnCard tools={(row.tools as ToolCall[] | undefined) ?? []} />;
-    default:
-      return null;
-  }
+/** A tool group, media or any other row kind, drawn by the conversation's view of its kind. */
+function ConversationRow({ row }: { row: TimelineRow }) {
+  const View = ROW_VIEWS[row.kind];
+  return View ? <View row={row} /> : null;
 }
 
 /** A stored answer with its link references and footnotes. */
@@ -185,14 +133,6 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
   const slots = parseStreamSlots(useStreamValue(source, (record) => streamSlots(record, chunker)));
   const rowClass = useMemo(() => rowClassOf([]), []);
   const textAt = useCallback((i: number) => (lines[i].role === "assistant" ? markdownPlainText(lines[i].text) : lines[i].text), [lines]);
-  const output = app.realtime as unknown as ToolOutputSource | undefined;
-  const projectId = useStore(app.stores.sessions, (st) => (st as { byId?: Record<string, { project_id?: string }> }).byId?.[sessionId]?.project_id);
-  const media = useMemo<MediaEnv>(
-    () => ({ sessionId, projectId, api: app.api as MediaEnv["api"], openExternal: (url) => logRoute(`openExternal ${url}`) }),
-    [sessionId, projectId, app.api, logRoute],
-  );
-  const toolImage = useAgentImageResolver(sessionId, projectId, null, { api: media.api });
-  const agents = useMemo(() => ({ toolImage }), [toolImage]);
   // The rows again as the timeline model gives them, for the answer and result views.
   const allRows = useMemo(() => lines.flatMap((l) => (l.timeline ? [l.timeline] : [])), [lines]);
   const [openRuns, setOpenRuns] = useState<ReadonlySet<string>>(new Set());
@@ -200,18 +140,17 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
     () => ({ isOpen: (r: TimelineRow) => openRuns.has(r.key), toggle: (r: TimelineRow) => setOpenRuns((s) => (s.has(r.key) ? new Set([...s].filter((k) => k !== r.key)) : new Set([...s, r.key]))) }),
     [openRuns],
   );
-  const lastResult = [...allRows].reverse().find((r) => r.kind === "result")?.key;
-  const answerEnv = useMemo<AnswerEnv>(() => ({ lastResult, summaryOf: (key) => answerSummary(allRows, key) }), [lastResult, allRows]);
-  const sessionsStore = app.stores.sessions as unknown as { getState(): { byId?: Record<string, unknown> }; subscribe(l: () => void): () => void };
-  const spawnEnv = useMemo<SpawnEnv>(
+  const answer = useMemo<AnswerContextValue>(
     () => ({
-      sessionOf: (id) => sessionsStore.getState().byId?.[id] as never,
-      subscribe: (l) => sessionsStore.subscribe(l),
-      getSession: async (id) => ((await app.api.call("session.GetSession", { session_id: id })) as { session?: never }).session ?? ({} as never),
+      env: {},
+      lastResult: [...allRows].reverse().find((r) => r.kind === "result")?.key,
+      summaryOf: (key) => answerSummary(allRows, key),
+      standalone: (key) => !hasRunHeadBefore(allRows, key),
     }),
-    [sessionsStore, app.api],
+    [allRows],
   );
-  const supersededEnv = useMemo(() => ({ sessionId, api: app.api as never, renderRow: (r: TimelineRow) => <p>{String(r.text ?? r.markdown ?? "")}</p> }), [sessionId, app.api]);
+  const notes = useMemo(() => ({ sessionId }), [sessionId]);
+  const openExternal = useCallback((url: string) => logRoute(`openExternal ${url}`), [logRoute]);
   useSelectionCopy({ scrollRef, textAt });
   const find: FindAccess = useMemo(
     () => ({
@@ -240,69 +179,51 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
           {t(M.find)}
         </Button>
       </div>
-      <ExternalOpenerProvider value={(url) => logRoute(`openExternal ${url}`)}>
-      <RunFoldProvider value={fold}>
-      <AnswerEnvProvider value={answerEnv}>
-      <NotesEnvProvider value={{ sessionId }}>
-      <SpawnEnvProvider value={spawnEnv}>
-      <SupersededEnvProvider value={supersededEnv}>
-      <MediaEnvProvider value={media}>
-      <AgentsProvider value={agents}>
-      <LiveRunProvider>
-        <ToolOutputSessionProvider sessionId={sessionId} source={output}>
-          <StreamSourceProvider value={source}>
-            <MarkdownContextProvider value={env}>
-              <div
-                className="sl-scroll"
-                data-timeline=""
-                ref={(el) => {
-                  scrollRef.current = el;
-                  setScroll(el);
-                }}
-              >
-                <TimelineFindBar api={find} version={lines} listId={sessionId} register={register} />
-                {lines.map((line, i) => (
-                  <div
-                    key={line.key}
-                    className={line.row ? "sl-row" : "sl-row md"}
-                    data-index={i}
-                    data-key={line.key}
-                    data-kind={line.other ? line.other.kind : line.row ? "actionGroup" : line.media ? "media" : line.role === "user" ? "user" : "answerChunk"}
-                    data-role={line.role}
-                  >
-                    {line.other ? (
-                    <OtherRow row={line.other} standalone={!hasRunHeadBefore(allRows, line.other.key)} />
-                  ) : line.row ? (
-                    <ActionGroupRow row={line.row} />
-                  ) : line.media ? (
-                    <MediaRow row={line.media} />
-                  ) : line.role === "assistant" ? (
-                    <StoredAnswer text={line.text} />
-                  ) : (
-                    <p>{line.text}</p>
-                  )}
-                  </div>
-                ))}
-                {slots.map((slot) => (
-                  <div key={slot.key} className={`sl-slot ${rowClass(slot) ?? ""}`} data-key={slot.key} data-kind={slot.kind}>
-                    <StreamSlotView stream={source} slot={slot} chunker={chunker} />
-                  </div>
-                ))}
-                <LiveEnd running={running} slots={slots.length} answering={slots.some((s) => s.kind === "answerChunk")} />
-                <CodeBlockCopy root={scroll} copy={copy} label={t(KIT_TEXTS.copy)} />
-              </div>
-            </MarkdownContextProvider>
-          </StreamSourceProvider>
-        </ToolOutputSessionProvider>
-      </LiveRunProvider>
-      </AgentsProvider>
-      </MediaEnvProvider>
-      </SupersededEnvProvider>
-      </SpawnEnvProvider>
-      </NotesEnvProvider>
-      </AnswerEnvProvider>
-      </RunFoldProvider>
-      </ExternalOpenerProvider>
+      <AnswerEnvContext.Provider value={answer}>
+        <RowEnvironment app={app} sessionId={sessionId} rows={allRows} renderers={ROW_VIEWS} fold={fold} notes={notes} openExternal={openExternal}>
+          <LiveRunProvider>
+            <StreamSourceProvider value={source}>
+              <MarkdownContextProvider value={env}>
+                <div
+                  className="sl-scroll"
+                  data-timeline=""
+                  ref={(el) => {
+                    scrollRef.current = el;
+                    setScroll(el);
+                  }}
+                >
+                  <TimelineFindBar api={find} version={lines} listId={sessionId} register={register} />
+                  {lines.map((line, i) => (
+                    <div
+                      key={line.key}
+                      className={line.role === "tools" ? "sl-row" : "sl-row md"}
+                      data-index={i}
+                      data-key={line.key}
+                      data-kind={line.role === "user" ? "user" : line.role === "assistant" || !line.timeline ? "answerChunk" : line.timeline.kind}
+                      data-role={line.role}
+                    >
+                      {line.role === "assistant" ? (
+                        <StoredAnswer text={line.text} />
+                      ) : line.role === "user" || !line.timeline ? (
+                        <p>{line.text}</p>
+                      ) : (
+                        <ConversationRow row={line.timeline} />
+                      )}
+                    </div>
+                  ))}
+                  {slots.map((slot) => (
+                    <div key={slot.key} className={`sl-slot ${rowClass(slot) ?? ""}`} data-key={slot.key} data-kind={slot.kind}>
+                      <StreamSlotView stream={source} slot={slot} chunker={chunker} />
+                    </div>
+                  ))}
+                  <LiveEnd running={running} slots={slots.length} answering={slots.some((s) => s.kind === "answerChunk")} />
+                  <CodeBlockCopy root={scroll} copy={copy} label={t(KIT_TEXTS.copy)} />
+                </div>
+              </MarkdownContextProvider>
+            </StreamSourceProvider>
+          </LiveRunProvider>
+        </RowEnvironment>
+      </AnswerEnvContext.Provider>
       {routing.linkMenu ? <LinkMenu ref={menuRef} onNewTab={routing.newTab} onDefault={routing.external} canNewTab={routing.canNewTab} /> : null}
       <h2>{t(M.routes)}</h2>
       {routes.length === 0 ? (

@@ -37,6 +37,7 @@ export * from "./timeline/history-loader.ts";
 export * from "./timeline/host-contexts.tsx";
 export * from "./timeline/timeline-list.tsx";
 export * from "./timeline/chat-timeline.tsx";
+export * from "./timeline/row-views.tsx";
 export * from "./actions/diff-chips.tsx";
 export * from "./actions/output-panel.tsx";
 export * from "./actions/action-views.tsx";
