@@ -3,15 +3,14 @@
 // routed links (a fake desktop or web platform that logs each route) and the code-block copy button.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { createStreamingStore } from "@vantiro/core/state";
-import { createCommandBus, createRegistries } from "@vantiro/core/registries";
+import { createRegistries } from "@vantiro/core/registries";
 import { applyStreamingEvents, newStreamTurnState, type StreamQueue, type StreamingEntry } from "@vantiro/core/timeline";
 import type { SessionEvent } from "@vantiro/core/session";
-import { Button, CoreSelect, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, CoreSelect, useTranslate } from "@vantiro/ui-kit";
 import { MarkdownBlock, MarkdownContextProvider, type MarkdownEnv } from "@vantiro/markdown/render";
 import { markdownPlainText } from "@vantiro/markdown";
 import {
   CodeBlockCopy,
-  CodeBlockFrame,
   LinkMenu,
   LiveRunProvider,
   PlanningLine,
@@ -26,18 +25,19 @@ import {
   rowClassOf,
   streamSlots,
   streamSourceOf,
-  useLinkRouting,
   useSelectionCopy,
   useStreamValue,
   type FindAccess,
   type LinkMenuHandle,
 } from "@vantiro/app/chat";
+import { useLoggedLinks } from "../dev/logged-links.tsx";
 import { HARNESS_TEXTS as T } from "./harness-texts.ts";
 import { harnessHighlighter } from "./harness-highlighter.ts";
 import { LIVE_ANSWER, LIVE_THINKING, ROW_TEXTS } from "./live-samples.ts";
 
 const SESSION = "ses_harness";
 const ROW_HEIGHT = 72;
+const docsOrPreview = (url: string) => /^https:\/\/(?:docs|preview)\./.test(url);
 
 function event(type: "thinking" | "message", text: string, extra: Record<string, unknown> = {}): SessionEvent {
   const payload = type === "message" ? { role: "assistant", message_id: "m1", text, delta: true, ...extra } : { message_id: "m1", text, delta: true, ...extra };
@@ -80,7 +80,6 @@ function WindowedRows({ scrollRef, texts, env }: { scrollRef: React.RefObject<HT
 
 export function LiveHarness() {
   const t = useTranslate();
-  const lang = useLanguage();
   const [platformKind, setPlatformKind] = useState<"desktop" | "web">("desktop");
   const [routes, setRoutes] = useState<string[]>([]);
   const [running, setRunning] = useState(false);
@@ -94,23 +93,8 @@ export function LiveHarness() {
   const source = useMemo(() => streamSourceOf(store, SESSION), [store]);
   const chunker = useMemo(() => createStreamChunker(), []);
   const registries = useMemo(() => createRegistries(), []);
-  const bus = useMemo(() => {
-    const b = createCommandBus();
-    b.handle("drawer.open", async (arg: { url: string; newTab?: boolean }) => log(`drawer.open preview ${arg.url}${arg.newTab ? " (new tab)" : ""}`, setRoutes));
-    return b;
-  }, []);
-  const platform = useMemo(
-    () => ({
-      openExternal: (url: string) => log(`openExternal ${url}`, setRoutes),
-      previewHost: { embeddable: (url: string) => /^https:\/\/(?:docs|preview)\./.test(url) },
-    }),
-    [],
-  );
-  const routing = useLinkRouting(SESSION, menuRef, { platform, bus, inApp: platformKind === "desktop" });
-  const env = useMemo<MarkdownEnv>(
-    () => ({ openLink: routing.openLink, linkMenu: routing.linkMenu, renderCode: (p) => <CodeBlockFrame {...p} />, linkRefs: { lang }, highlighter: harnessHighlighter }),
-    [routing, lang],
-  );
+  const logRoute = useCallback((entry: string) => log(entry, setRoutes), []);
+  const { routing, env } = useLoggedLinks(SESSION, menuRef, { log: logRoute, embeddable: docsOrPreview, inApp: platformKind === "desktop", highlighter: harnessHighlighter });
 
   const slotsText = useStreamValue(source, (record) => streamSlots(record, chunker, "1"));
   const slots = parseStreamSlots(slotsText);

@@ -3,15 +3,14 @@
 // fake desktop platform or the web one, each route logged) and the code-block copy button.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { TimelineRow } from "@vantiro/core/timeline";
-import { createCommandBus, createRegistries } from "@vantiro/core/registries";
+import { createRegistries } from "@vantiro/core/registries";
 import type { AppServicesLike } from "@vantiro/app/session";
-import { Button, CoreSelect, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { MarkdownBlock, MarkdownContextProvider, type MarkdownEnv } from "@vantiro/markdown/render";
+import { Button, CoreSelect, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { MarkdownBlock, MarkdownContextProvider } from "@vantiro/markdown/render";
 import { collectLinkRefs, markdownPlainText, type Highlighter, type MarkdownRefs } from "@vantiro/markdown";
 import {
   AnswerEnvContext,
   CodeBlockCopy,
-  CodeBlockFrame,
   LinkMenu,
   LiveRunProvider,
   PlanningLine,
@@ -31,7 +30,6 @@ import {
   streamSlots,
   streamSourceOf,
   useClipboardWriter,
-  useLinkRouting,
   useLiveThinking,
   useSelectionCopy,
   useStreamValue,
@@ -39,6 +37,7 @@ import {
   type FindAccess,
   type LinkMenuHandle,
 } from "@vantiro/app/chat";
+import { useLoggedLinks } from "./logged-links.tsx";
 import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 
 export interface LiveLine {
@@ -62,6 +61,7 @@ function StoredAnswer({ text }: { text: string }) {
 }
 
 const ROUTE_LOG = 12;
+const httpsOnly = (url: string) => url.startsWith("https://");
 
 function useElapsed(running: boolean): number | undefined {
   const [since, setSince] = useState<number | null>(null);
@@ -95,7 +95,6 @@ function LiveEnd({ running, slots, answering }: { running: boolean; slots: numbe
 
 export function SessionLive({ app, sessionId, lines, running }: { app: AppServicesLike; sessionId: string; lines: readonly LiveLine[]; running: boolean }) {
   const t = useTranslate();
-  const lang = useLanguage();
   const [platformKind, setPlatformKind] = useState<"desktop" | "web">("desktop");
   const [routes, setRoutes] = useState<string[]>([]);
   const scrollRef = useRef<HTMLDivElement | null>(null);
@@ -106,25 +105,8 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
   const source = useMemo(() => streamSourceOf(app.stores.streaming, sessionId), [app, sessionId]);
   const chunker = useMemo(() => createStreamChunker(), [sessionId]);
   const registries = useMemo(() => createRegistries(), []);
-  // A stand-in for the session drawer: it logs what it would open.
-  const bus = useMemo(() => {
-    const b = createCommandBus();
-    b.handle("drawer.open", async (arg: { url: string; newTab?: boolean }) => logRoute(`drawer.open preview ${arg.url}${arg.newTab ? " (new tab)" : ""}`));
-    return b;
-  }, [logRoute]);
-  const platform = useMemo(
-    () => ({
-      openExternal: (url: string) => logRoute(`openExternal ${url}`),
-      previewHost: { embeddable: (url: string) => url.startsWith("https://") },
-    }),
-    [logRoute],
-  );
-  const routing = useLinkRouting(sessionId, menuRef, { platform, bus, inApp: platformKind === "desktop" });
   const highlighter = (app as { highlighter?: Highlighter }).highlighter;
-  const env = useMemo<MarkdownEnv>(
-    () => ({ openLink: routing.openLink, linkMenu: routing.linkMenu, renderCode: (p) => <CodeBlockFrame {...p} />, linkRefs: { lang }, highlighter }),
-    [routing, lang, highlighter],
-  );
+  const { routing, env } = useLoggedLinks(sessionId, menuRef, { log: logRoute, embeddable: httpsOnly, inApp: platformKind === "desktop", highlighter });
   const write = useClipboardWriter();
   const copy = useCallback(async (text: string) => {
     if (!(await write(text))) throw new Error("clipboard refused");
