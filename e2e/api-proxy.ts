@@ -17,12 +17,12 @@ export function forwardApi(req: IncomingMessage, res: ServerResponse, target: UR
   req.pipe(forward);
 }
 
-/** Serves a bundled test page on a loopback origin, with /api/* forwarded to `target`. */
-export async function servePageWithApi(bundle: PageBundle, target: URL): Promise<{ origin: string; close(): Promise<void> }> {
+/** Serves a bundled test page on a loopback origin, with /api/* forwarded to `api` when given. */
+export async function servePage(bundle: PageBundle, api?: URL): Promise<{ origin: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const url = req.url ?? "/";
-    if (url.startsWith("/api/")) {
-      forwardApi(req, res, target);
+    if (api && url.startsWith("/api/")) {
+      forwardApi(req, res, api);
       return;
     }
     if (bundle.serve(url.split("?")[0], res)) return;

@@ -1,6 +1,7 @@
 // What the browser tests need of the machine: the browser, and the bridge script built from source.
 import { build } from "esbuild";
 import path from "node:path";
+import { chromium, type Browser } from "playwright-core";
 import { findBrowser } from "../src/main/shell/chromium/find-browser.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
@@ -13,6 +14,11 @@ export function browserPath(): string | undefined {
     console.warn(`browser tests skipped: ${(error as Error).message}`);
     return undefined;
   }
+}
+
+/** A headless instance of that browser; as root, without the sandbox it would refuse to start in. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
 }
 
 /** The bridge's page script, bundled as the build does, for tests that run without dist/. */

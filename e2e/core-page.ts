@@ -4,12 +4,12 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages, createScriptedAgent, type ScriptedAgentOptions, messagingOps, mediaFileOps, createSessionOps, type SessionOpsOptions, createRealtimeServer, type RealtimeServer, DEMO_TOKEN, seedDemo, startStandin, type Standin, createState } from "@vantiro/standin";
 import type { OpHandlers } from "@vantiro/standin";
 import { agentControls, attachmentUploadOps, attachmentUploadPages, queueSentMessages, slashCommandOps } from "@vantiro/standin";
-import { browserPath } from "./browser.ts";
+import { browserPath, launchBrowser } from "./browser.ts";
 import { forwardApi } from "./api-proxy.ts";
 import { bundlePage } from "./page-bundle.ts";
 
@@ -61,7 +61,7 @@ export async function startCorePage(options: CorePageOptions = {}): Promise<Core
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  const browser = await launchBrowser();
   return {
     origin,
     standin,

@@ -4,8 +4,8 @@ import type { AddressInfo } from "node:net";
 import { readFile } from "node:fs/promises";
 import { resolve, sep } from "node:path";
 import { lookup } from "mrmime";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { browserPath } from "./browser.ts";
+import type { Browser, Page } from "playwright-core";
+import { browserPath, launchBrowser } from "./browser.ts";
 
 export { browserPath };
 
@@ -34,7 +34,7 @@ export async function startKitPage(): Promise<KitPage> {
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  const browser = await launchBrowser();
   return {
     origin,
     browser,

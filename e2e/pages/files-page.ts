@@ -1,8 +1,8 @@
 // The files test page: the Vite-built page over a demo stand-in (its /api forwarded), in Chromium,
 // and the selectors of the files panel and the changes views.
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
-import { browserPath } from "../browser.ts";
+import { browserPath, launchBrowser } from "../browser.ts";
 import { serveVitePage, type VitePage } from "../vite-page.ts";
 
 export { browserPath };
@@ -16,7 +16,7 @@ export interface FilesHarness {
 export async function startFilesHarness(): Promise<FilesHarness> {
   const standin = await startDemoStandin({ log: () => {} });
   const page: VitePage = await serveVitePage("files-page", { api: new URL(standin.url), define: { TOKEN: JSON.stringify(DEMO_TOKEN) } });
-  const browser: Browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  const browser: Browser = await launchBrowser();
   return {
     standin,
     async open(query = "") {

@@ -1,11 +1,9 @@
 // The subagent test page: bundles the page entry with its styles, serves it on loopback, and knows
 // the selectors of the subagent row, list and tab.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
 import { browserPath } from "../browser.ts";
-import { bundlePage } from "../page-bundle.ts";
+import type { Page } from "playwright-core";
+import { startBundledPage } from "../bundled-page.ts";
 
 export { browserPath };
 
@@ -15,25 +13,10 @@ export interface InsightHarness {
 }
 
 export async function startInsightHarness(entry = "../insight-page-entry.tsx"): Promise<InsightHarness> {
-  const bundle = await bundlePage(resolve(import.meta.dirname, entry), {}, "esm");
-  const server: Server = createServer((req, res) => {
-    if (!bundle.serve((req.url ?? "/").split("?")[0], res)) res.writeHead(200, { "content-type": "text/html" }).end(bundle.html(`<div id="root"></div>`));
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser: Browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  const served = await startBundledPage(resolve(import.meta.dirname, entry));
   return {
-    async open(query = "", viewport = { width: 1280, height: 800 }) {
-      const page = await browser.newPage({ viewport });
-      await page.goto(`${origin}/${query}`);
-      await page.waitForSelector("body[data-ready=true]", { state: "attached" });
-      return new InsightScreen(page);
-    },
-    async close() {
-      await browser.close();
-      server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
-    },
+    open: async (query = "", viewport = { width: 1280, height: 800 }) => new InsightScreen(await served.open(query, viewport)),
+    close: served.close,
   };
 }
 

@@ -1,11 +1,9 @@
 // The session controls test page: the page entry bundled with its styles and fonts, and the page
 // object that knows the permission picker's and the ring's selectors.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
 import { browserPath } from "../browser.ts";
-import { bundlePage } from "../page-bundle.ts";
+import type { Browser, Page } from "playwright-core";
+import { startBundledPage } from "../bundled-page.ts";
 
 export { browserPath };
 
@@ -16,24 +14,7 @@ export interface ControlsPage {
 }
 
 export async function startControlsPage(): Promise<ControlsPage> {
-  const bundle = await bundlePage(resolve(import.meta.dirname, "../session-controls-page-entry.tsx"), {}, "esm");
-  const server: Server = createServer((req, res) => {
-    const url = req.url ?? "/";
-    if (bundle.serve(url.split("?")[0], res)) return;
-    res.writeHead(200, { "content-type": "text/html" }).end(bundle.html(`<div id="root"></div>`));
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
-  return {
-    origin,
-    browser,
-    async close() {
-      await browser.close();
-      server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
-    },
-  };
+  return startBundledPage(resolve(import.meta.dirname, "../session-controls-page-entry.tsx"));
 }
 
 /** What a user sees and does with the composer's controls. */

@@ -1,11 +1,10 @@
 // The signed-in shell test page: the interface over the full demo stand-in, /api forwarded as the
 // host's proxy does; and the page object that knows the shell's selectors.
 import { resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
 import { browserPath } from "../browser.ts";
-import { servePageWithApi } from "../api-proxy.ts";
-import { bundlePage } from "../page-bundle.ts";
+import { startBundledPage } from "../bundled-page.ts";
 
 export { browserPath };
 
@@ -17,13 +16,12 @@ export interface ShellAppHarness {
 
 export async function startShellApp(): Promise<ShellAppHarness> {
   const standin = await startDemoStandin({ agent: { stepMs: 40 } });
-  const bundle = await bundlePage(resolve(import.meta.dirname, "../shell-app-page-entry.tsx"), {
-    TOKEN: JSON.stringify(DEMO_TOKEN),
-    WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`),
+  const served = await startBundledPage(resolve(import.meta.dirname, "../shell-app-page-entry.tsx"), {
+    define: { TOKEN: JSON.stringify(DEMO_TOKEN), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`) },
+    api: new URL(standin.url),
+    format: "iife",
   });
-  const served = await servePageWithApi(bundle, new URL(standin.url));
-  const origin = served.origin;
-  const browser: Browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  const { origin, browser } = served;
   return {
     standin,
     async open({ lang = "en", theme = "light", width = 1280, height = 800, hash = "/", desktop = false } = {}) {
@@ -34,7 +32,6 @@ export async function startShellApp(): Promise<ShellAppHarness> {
       return new ShellScreen(page);
     },
     async close() {
-      await browser.close();
       await served.close();
       await standin.close();
     },

@@ -1,6 +1,6 @@
 // The shell frame test page: built with Vite, opened in Chromium; knows the frame's selectors.
-import { chromium, type Browser, type BrowserContextOptions, type Page } from "playwright-core";
-import { browserPath } from "../browser.ts";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
+import { browserPath, launchBrowser } from "../browser.ts";
 import { serveVitePage, type VitePage } from "../vite-page.ts";
 
 export { browserPath };
@@ -12,7 +12,7 @@ export interface ShellFrameHarness {
 
 export async function startShellFrameHarness(): Promise<ShellFrameHarness> {
   const served: VitePage = await serveVitePage("shell-frame-page");
-  const browser: Browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  const browser: Browser = await launchBrowser();
   return {
     async open(query, context = {}) {
       const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...context });

@@ -1,11 +1,8 @@
 // The shortcuts test page: bundles the page entry with its styles and fonts, serves it on
 // loopback, and knows the selectors of the overlays.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { browserPath } from "../browser.ts";
-import { bundlePage } from "../page-bundle.ts";
+import type { Browser, Page } from "playwright-core";
+import { startBundledPage } from "../bundled-page.ts";
 
 export interface ShortcutsHarness {
   origin: string;
@@ -15,27 +12,12 @@ export interface ShortcutsHarness {
 }
 
 export async function startShortcutsHarness(): Promise<ShortcutsHarness> {
-  const bundle = await bundlePage(resolve(import.meta.dirname, "../shortcuts-page-entry.tsx"), {}, "esm");
-  const server: Server = createServer((req, res) => {
-    if (!bundle.serve((req.url ?? "/").split("?")[0], res)) res.writeHead(200, { "content-type": "text/html" }).end(bundle.html(`<div id="root"></div>`));
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  const served = await startBundledPage(resolve(import.meta.dirname, "../shortcuts-page-entry.tsx"));
   return {
-    origin,
-    browser,
-    async open(query = "") {
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      await page.goto(`${origin}/${query}`);
-      await page.waitForSelector("body[data-ready=true]", { state: "attached" });
-      return new ShortcutsPage(page);
-    },
-    async close() {
-      await browser.close();
-      server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
-    },
+    origin: served.origin,
+    browser: served.browser,
+    open: async (query = "") => new ShortcutsPage(await served.open(query)),
+    close: served.close,
   };
 }
 

@@ -2,11 +2,10 @@
 // (every operation, realtime, failure switches), forwarding /api/* as the host's proxy does; and the
 // page object that knows the sidebar's selectors.
 import { resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
 import { browserPath } from "../browser.ts";
-import { servePageWithApi } from "../api-proxy.ts";
-import { bundlePage } from "../page-bundle.ts";
+import { startBundledPage } from "../bundled-page.ts";
 
 export { browserPath };
 
@@ -19,19 +18,17 @@ export interface SidebarPage {
 
 export async function startSidebarPage(entry = "sidebar-page-entry.tsx"): Promise<SidebarPage> {
   const standin = await startDemoStandin({ agent: { stepMs: 60 } });
-  const bundle = await bundlePage(resolve(import.meta.dirname, "..", entry), {
-    TOKEN: JSON.stringify(DEMO_TOKEN),
-    WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`),
+  const served = await startBundledPage(resolve(import.meta.dirname, "..", entry), {
+    define: { TOKEN: JSON.stringify(DEMO_TOKEN), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`) },
+    api: new URL(standin.url),
+    format: "iife",
   });
-  const served = await servePageWithApi(bundle, new URL(standin.url));
-  const origin = served.origin;
-  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  const { origin, browser } = served;
   return {
     origin,
     standin,
     browser,
     async close() {
-      await browser.close();
       await served.close();
       await standin.close();
     },

@@ -1,11 +1,8 @@
 // The split view test page: serves the bundled page entry on loopback, and knows the selectors of
 // the split host, its menu and its drop layer.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { browserPath } from "../browser.ts";
-import { bundlePage } from "../page-bundle.ts";
+import type { Browser, Page } from "playwright-core";
+import { startBundledPage } from "../bundled-page.ts";
 
 export interface SplitHarness {
   browser: Browser;
@@ -16,13 +13,8 @@ export interface SplitHarness {
 export const SPLIT_KEY = "ks.split.v1:u1";
 
 export async function startSplitHarness(): Promise<SplitHarness> {
-  const bundle = await bundlePage(resolve(import.meta.dirname, "../split-page-entry.tsx"), {}, "esm");
-  const server: Server = createServer((req, res) => {
-    if (!bundle.serve((req.url ?? "/").split("?")[0], res)) res.writeHead(200, { "content-type": "text/html" }).end(bundle.html(`<div id="root"></div>`));
-  });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+  const served = await startBundledPage(resolve(import.meta.dirname, "../split-page-entry.tsx"));
+  const { browser, origin } = served;
   return {
     browser,
     async open({ query = "", hash = "#/sessions/a", stored, width = 1280, height = 800 } = {}) {
@@ -40,11 +32,7 @@ export async function startSplitHarness(): Promise<SplitHarness> {
       await page.waitForSelector("[data-split-host]");
       return new SplitPage(page);
     },
-    async close() {
-      await browser.close();
-      server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
-    },
+    close: served.close,
   };
 }
 
