@@ -3,27 +3,24 @@
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { browserPath, startCorePage, type CorePage } from "./core-page.ts";
+import { browserPath } from "./core-page.ts";
+import { startSessionPageTabs, type SessionPageTabs } from "./session-page-tabs.ts";
 import { ChatMapPage } from "./pages/chat-map-page.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
 
 describe.skipIf(!browserPath())("chat map", () => {
-  let env: CorePage;
-  const errors: string[] = [];
+  let tabs: SessionPageTabs;
 
   beforeAll(async () => {
-    env = await startCorePage({ entry: "session-page-entry.tsx", agent: { stepMs: 100 } });
+    tabs = await startSessionPageTabs();
   });
   afterAll(async () => {
-    await env?.close();
+    await tabs?.close();
   });
 
   async function open(session: string, query = "", width = 1280): Promise<{ page: Page; map: ChatMapPage }> {
-    const page = await env.browser.newPage({ viewport: { width, height: 800 } });
-    page.on("pageerror", (e) => errors.push(`${session}: ${e.message}`));
-    await page.goto(`${env.origin}/?session=${session}${query}`);
-    await page.locator(".tl-scroll .tl-item").first().waitFor({ timeout: 20_000 });
+    const page = await tabs.open(session, query, width);
     return { page, map: new ChatMapPage(page) };
   }
 
@@ -98,7 +95,7 @@ describe.skipIf(!browserPath())("chat map", () => {
     await narrow.page.locator(".tl-scroll [data-kind='user']").first().waitFor({ timeout: 15_000 });
     expect(await narrow.map.map.count()).toBe(0);
     await narrow.page.close();
-    expect(errors).toEqual([]);
+    expect(tabs.errors).toEqual([]);
   });
 
   it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {

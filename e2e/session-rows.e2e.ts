@@ -3,28 +3,22 @@
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { browserPath, startCorePage, type CorePage } from "./core-page.ts";
+import { browserPath } from "./core-page.ts";
+import { startSessionPageTabs, type SessionPageTabs } from "./session-page-tabs.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
 
 describe.skipIf(!browserPath())("conversation rows on the session page", () => {
-  let env: CorePage;
-  const errors: string[] = [];
+  let tabs: SessionPageTabs;
 
   beforeAll(async () => {
-    env = await startCorePage({ entry: "session-page-entry.tsx", agent: { stepMs: 100 } });
+    tabs = await startSessionPageTabs();
   });
   afterAll(async () => {
-    await env?.close();
+    await tabs?.close();
   });
 
-  async function open(session: string, query = ""): Promise<Page> {
-    const page = await env.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    page.on("pageerror", (e) => errors.push(`${session}: ${e.message}`));
-    await page.goto(`${env.origin}/?session=${session}${query}`);
-    await page.locator(".tl-scroll .tl-item").first().waitFor({ timeout: 20_000 });
-    return page;
-  }
+  const open = (session: string, query = ""): Promise<Page> => tabs.open(session, query);
 
   it("a finished run opens from its head, and a tool group opens to its output", async () => {
     const page = await open("ses_tools");
@@ -62,7 +56,7 @@ describe.skipIf(!browserPath())("conversation rows on the session page", () => {
     const long = await open("ses_long");
     await expect.poll(() => long.locator(".tl-scroll [data-kind='runHead'] button").count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await long.close();
-    expect(errors).toEqual([]);
+    expect(tabs.errors).toEqual([]);
   });
 
   it("a turn asked to fail ends with the error row; its Retry sends the message again", async () => {
@@ -76,7 +70,7 @@ describe.skipIf(!browserPath())("conversation rows on the session page", () => {
     await expect.poll(() => page.locator(".tl-scroll [data-kind='user']").filter({ hasText: "Make a plan, then fail the build" }).count(), { timeout: 15_000 }).toBe(2);
     expect(await page.locator(".tl-scroll [data-kind='error'] button").filter({ hasText: /^Retry/ }).count()).toBeLessThanOrEqual(1);
     await page.close();
-    expect(errors).toEqual([]);
+    expect(tabs.errors).toEqual([]);
   });
 
   it("a single line long enough to wrap past 24 lines is clamped once measured, and opens with Show more", async () => {
