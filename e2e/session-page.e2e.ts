@@ -1,73 +1,26 @@
 // The session page through the real host: sign in, open a seeded session at its route, send a
 // message, watch the scripted agent's answer stream in, reload and find the same timeline.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
-import { startHost } from "../src/main/startup/start-host.ts";
-import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
-import type { ShellPage } from "../src/main/shell/port.ts";
-import { startDemoStandin, type DemoStandin } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
+import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { signInFromGate } from "./pages/session-sending-page.ts";
 import { until } from "./wait.ts";
 
-const root = resolve(import.meta.dirname, "..");
 const browser = browserPath();
 const PNG_BASE64 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==";
 
 describe.skipIf(!browser)("session page in the desktop app", () => {
-  let standin: DemoStandin;
-  let shell: ChromiumShell;
-  let appPage: ShellPage;
-  let userDataDir: string;
-  const js = (code: string) => shell.evaluateInPage(appPage, code);
+  let app: DesktopApp;
+  const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
   const timelineText = () => js("document.querySelector('.page--session .tl-scroll')?.innerText ?? ''") as Promise<string>;
 
-  async function playBrowser(url: string): Promise<void> {
-    const win = shell.windows.create({ width: 800, height: 600, partition: "console" });
-    await win.page.loadURL(url);
-    await until(() => shell.evaluateInPage(win.page, "!!document.getElementById('signin-demo')"), "console page");
-    await shell.evaluateInPage(win.page, "document.getElementById('signin-demo').click()");
-  }
-
   beforeAll(async () => {
-    standin = await startDemoStandin({ agent: { stepMs: 80 } });
-    userDataDir = mkdtempSync(join(tmpdir(), "vantiro-e2e-session-"));
-    shell = await createChromiumShell({
-      userDataDir,
-      headless: true,
-      allowLoopback: true,
-      bridgeScript: readFileSync(join(root, "dist/main/bridge.js"), "utf8"),
-      env: process.env,
-      log: () => {},
-      appName: "Vantiro",
-      version: "0.0.0-test",
-    });
-    shell.app.setPath("userData", userDataDir);
-    const deps = nodeStartHostDeps({
-      shell,
-      distDir: join(root, "dist/main"),
-      rendererDir: join(root, "dist/renderer"),
-      env: { ...process.env, VANTIRO_SITE_URL: standin.url },
-      argv: ["vantiro"],
-      openExternal: playBrowser,
-    });
-    deps.toConsole = () => {};
-    const started = startHost(deps);
-    await started.ready;
-    appPage = await until(() => started.host?.mainWindow?.page, "main window");
-    await until(() => js("document.querySelector('[data-gate] button') ? true : undefined"), "sign-in gate");
-    // Past the focus guard: a click right after the window gained focus is ignored.
-    await new Promise((r) => setTimeout(r, 1300));
-    await js("document.querySelector('[data-gate] button').click()");
-    await until(() => js("document.querySelector('[data-shell]') ? true : undefined"), "signed-in app", 15_000);
+    app = await startDesktopApp({ standin: { agent: { stepMs: 80 } } });
+    await signInFromGate(js);
   }, 60_000);
 
   afterAll(async () => {
-    await shell?.close();
-    await standin?.close();
-    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+    await app?.close();
   });
 
   it("opens a session at its route, streams the agent's answer to a sent message, and shows the same timeline after a reload", async () => {
