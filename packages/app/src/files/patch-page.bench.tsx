@@ -2,6 +2,7 @@
 // the patch view (virtualised at that size), timed from mount to its first painted frame.
 import { createRoot, type Root } from "react-dom/client";
 import { PatchView } from "./patch-view";
+import { benchHost, frames } from "../testing/bench-frames.ts";
 
 function patchOf(lines: number): string {
   const body: string[] = [`diff --git a/src/big.ts b/src/big.ts`, `--- a/src/big.ts`, `+++ b/src/big.ts`, `@@ -1,${Math.floor(lines / 2)} +1,${lines} @@`];
@@ -11,17 +12,8 @@ function patchOf(lines: number): string {
 
 const PATCHES = { small: patchOf(2001), large: patchOf(50_000) };
 const LABEL = "src/big.ts";
-const host = document.createElement("div");
-host.style.cssText = "height:800px;width:900px;overflow:auto";
-document.body.append(host);
+const host = benchHost("height:800px;width:900px;overflow:auto");
 let root: Root | null = null;
-
-function frames(n: number): Promise<void> {
-  return new Promise((r) => {
-    const step = (k: number) => (k <= 0 ? r() : requestAnimationFrame(() => step(k - 1)));
-    step(n);
-  });
-}
 
 async function open(which: keyof typeof PATCHES): Promise<number> {
   root?.unmount();

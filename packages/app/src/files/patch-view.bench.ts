@@ -1,43 +1,20 @@
 // Opening a long patch in Chromium: a 50,000-line patch against a 2,001-line one, both virtualised,
 // timed from mount to the first painted frame (goal: the large one costs at most 1.5x). Skipped
 // without a browser.
-import { existsSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { bench, describe } from "vitest";
-import { build } from "esbuild";
-import { chromium, type Browser, type Page } from "playwright-core";
-
-const BROWSERS = [process.env.VANTIRO_BROWSER, "/usr/bin/chromium", "/usr/bin/chromium-browser", "/usr/bin/google-chrome"];
-const browserPath = BROWSERS.find((p): p is string => !!p && existsSync(p));
+import type { Browser, Page } from "playwright-core";
+import { benchBrowserPath as browserPath, median, openBenchPage } from "../testing/bench-browser.ts";
 
 type BenchApi = { open(which: "small" | "large"): Promise<number> };
 
 let browser: Browser | undefined;
 const times: Record<"small" | "large", number[]> = { small: [], large: [] };
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 async function setUp(): Promise<Page> {
-  const out = await build({
-    entryPoints: { page: resolve(import.meta.dirname, "patch-page.bench.tsx") },
-    bundle: true,
-    write: false,
-    outdir: "/out",
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    jsx: "automatic",
-    loader: { ".woff2": "empty", ".woff": "empty" },
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "error",
-  });
-  const file = (ext: string) => out.outputFiles.find((f) => f.path.endsWith(ext))?.text ?? "";
-  const kit = readFileSync(join(import.meta.dirname, "../../../ui-kit/src/styles/tokens.css"), "utf8");
-  browser = await chromium.launch({ executablePath: browserPath, headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  await page.setContent(`<!doctype html><meta charset="utf-8"><style>${kit}\n${file(".css")}</style><body></body>`);
-  await page.addScriptTag({ content: file(".js") });
-  await page.waitForFunction(() => document.body.dataset.ready === "true");
-  return page;
+  const opened = await openBenchPage(resolve(import.meta.dirname, "patch-page.bench.tsx"));
+  browser = opened.browser;
+  return opened.page;
 }
 
 let ready: Promise<Page> | undefined;

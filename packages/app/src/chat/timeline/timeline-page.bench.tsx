@@ -10,6 +10,7 @@ import { renderPlainRow } from "./plain-row";
 import { timelinePerf } from "./perf";
 import { streamSourceOf } from "./stream-source";
 import { TimelineView, type TimelineListHandle } from "./timeline-list";
+import { benchHost, frames } from "../../testing/bench-frames.ts";
 
 const COUNT = 10_000;
 const WORDS = "the agent reads the file and changes one line then runs the tests again ".split(" ");
@@ -29,17 +30,8 @@ function rows(): RowList<TimelineRow> {
 }
 
 const ROWS = rows();
-const host = document.createElement("div");
-host.style.cssText = "height:800px;width:900px";
-document.body.append(host);
+const host = benchHost("height:800px;width:900px");
 let root: Root | null = null;
-
-function frames(n: number): Promise<void> {
-  return new Promise((r) => {
-    const step = (k: number) => (k <= 0 ? r() : requestAnimationFrame(() => step(k - 1)));
-    step(n);
-  });
-}
 
 /** Resolves once the scroll element sits at its end and has held still for a few frames. */
 async function settledAtEnd(el: () => HTMLElement | null): Promise<void> {
