@@ -1,6 +1,10 @@
 // The session page's surroundings through the real host: a chat with subagents shows their rows
 // and the summary button; a chat that waits with nothing to answer shows its notice after 3 s; a
-// paused one at once.
+// chat paused by its subscription's limit offers to continue on Ovra; a chat stopped with its cloud
+// server says the server is busy resuming.
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
 import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
@@ -14,7 +18,22 @@ describe.skipIf(!browserPath())("session page banners, subagent rows and summary
     await until(() => inPage(`document.querySelector('.page--session[data-session="${id}"]') && document.querySelector('[data-session-head="${id}"]') ? true : undefined`), `the chat ${id}`, 20_000);
   };
 
+  // The desktop's own opener, played by a script that notes what it was asked to open.
+  const fakeOs = mkdtempSync(join(tmpdir(), "vantiro-opener-"));
+  const openedLog = join(fakeOs, "opened.txt");
+  const systemOpened = () => {
+    try {
+      return readFileSync(openedLog, "utf8").split("\n").filter(Boolean);
+    } catch {
+      return [];
+    }
+  };
+  const path = process.env.PATH;
+
   beforeAll(async () => {
+    writeFileSync(join(fakeOs, "xdg-open"), `#!/bin/sh\nprintf '%s\\n' "$1" >> '${openedLog}'\n`);
+    chmodSync(join(fakeOs, "xdg-open"), 0o755);
+    process.env.PATH = `${fakeOs}:${path}`;
     app = await startDesktopApp();
     // Past the focus guard: a click right after the window gained focus is ignored.
     await new Promise((r) => setTimeout(r, 1300));
@@ -23,6 +42,8 @@ describe.skipIf(!browserPath())("session page banners, subagent rows and summary
   });
   afterAll(async () => {
     await app?.close();
+    process.env.PATH = path;
+    rmSync(fakeOs, { recursive: true, force: true });
   });
 
   it("draws the subagent rows of a chat and opens the task summary from its button", async () => {
@@ -36,12 +57,46 @@ describe.skipIf(!browserPath())("session page banners, subagent rows and summary
     await until(() => inPage("document.querySelector('.ts-card.on') ? undefined : true"), "the card hidden");
   });
 
-  it("shows the waiting notice only after 3 s, and a paused chat's notice at once", async () => {
+  it("shows the waiting notice only after 3 s", async () => {
     await open("ses_wait_lost");
     const shownAt = Date.now();
     await until(() => inPage("document.querySelector('[data-testid=\"hold-notice-waiting\"]') ? true : undefined"), "the waiting notice", 20_000);
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(2500);
+  });
+
+  it("a chat paused by its subscription's limit offers Ovra instead of the paused notice, and goes on once switched", async () => {
     await open("ses_paused_sub");
-    await until(() => inPage("document.querySelector('[data-testid=\"hold-notice-paused\"]') ? true : undefined"), "the paused notice");
+    const prompt = "document.querySelector('[data-testid=\"pause-prompt\"]')";
+    await until(() => inPage(`${prompt}?.dataset.kind === 'quota' || undefined`), "the pause prompt", 20_000);
+    expect(await inPage("document.querySelector('[data-testid=\"hold-notice-paused\"]') === null")).toBe(true);
+    await inPage(`[...${prompt}.querySelectorAll('button')].find((b) => b.textContent === 'Continue with Ovra').click()`);
+    await until(() => inPage(`${prompt} ? undefined : true`), "the prompt gone after the switch", 20_000);
+    const state = await inPage("document.querySelector('.page--session[data-session=\"ses_paused_sub\"]').dataset.state");
+    expect(state).toBe("idle");
+  });
+
+  it("a chat stopped with its cloud server says the server is resuming and that the chat goes on by itself", async () => {
+    await open("ses_env_op");
+    await until(() => inPage("document.querySelector('[data-testid=\"waiting-env-notice\"]')?.textContent || undefined"), "the cloud server notice", 20_000);
+    const text = String(await inPage("document.querySelector('[data-testid=\"waiting-env-notice\"]').textContent"));
+    expect(text).toMatch(/^Cloud server: Resuming · Started .+\. The chat resumes automatically when it’s done\.$/);
+    expect(await inPage("document.querySelector('.ks-guidance') === null && document.querySelector('[data-testid=\"state-note-dormant\"]') === null")).toBe(true);
+  });
+
+  it("a local address in an answer, opened outside, goes through the service's site link to the system browser", async () => {
+    await open("ses_preview");
+    const link = "document.querySelector('.page--session[data-session=\"ses_preview\"] a[href=\"http://localhost:5173/\"]')";
+    await until(() => inPage(`${link} ? true : undefined`), "the local address in the answer", 20_000);
+    await inPage(`${link}.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true, metaKey: true }))`);
+    await until(() => (systemOpened().length ? true : undefined), "the site link opened outside");
+    const url = new URL(systemOpened()[0]);
+    expect([url.origin, url.pathname, url.searchParams.get("port"), url.searchParams.get("project")]).toEqual([new URL(app.standin.url).origin, "/v1/preview-sites/page", "5173", "prj_demo"]);
+  });
+
+  it("the files the last turn changed show under its answer", async () => {
+    await open("ses_demo");
+    const card = "document.querySelector('.page--session[data-session=\"ses_demo\"] .tl-card .ar-card')";
+    await until(() => inPage(`${card}?.querySelector('.ar-card-ht b')?.textContent || undefined`), "the last turn's files", 20_000);
+    expect(await inPage(`${card}.querySelector('.ar-card-ht b').textContent`)).toBe("3 files changed");
   });
 });

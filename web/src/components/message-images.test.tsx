@@ -43,7 +43,7 @@ describe("message images", () => {
     unmount();
     show([notes]);
     expect(screen.getAllByRole("group").map((g) => g.getAttribute("aria-label"))).toEqual(["Annotation attachments"]);
-    expect(screen.getByText(/Annotation attachments · 2/)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Show annotations" }).textContent).toBe("Annotations · 2");
   });
 
   it("a thumbnail waits for its signed image, then opens it in the lightbox", async () => {

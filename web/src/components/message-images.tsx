@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { fileViewKind } from "@vantiro/core/paths";
 import { FileCard, type FileCardEnv } from "@vantiro/app/chat";
+import { AnnotationChip, annotationRecordsOf, type AnnotationRecord } from "@vantiro/app/preview";
 import { useAppServices } from "@vantiro/app/session";
 import { Icon, ImageLightbox, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { formatFileSize } from "@vantiro/ui-kit/format";
@@ -68,7 +69,7 @@ export function AttachmentThumb({ sessionId, a, onOpen }: { sessionId?: string; 
 export interface AttachmentGroups {
   images: MessageAttachment[];
   files: MessageAttachment[];
-  notes: unknown[];
+  notes: AnnotationRecord[];
 }
 
 const NOT_FILES = new Set(["image", "file", "upload", "annotations"]);
@@ -80,7 +81,7 @@ export function groupAttachments(attachments: readonly MessageAttachment[]): Att
   return {
     images: shown.filter((a) => a.kind === "image"),
     files: shown.filter((a) => !NOT_FILES.has(a.kind)),
-    notes: shown.flatMap((a) => (a.kind === "annotations" && Array.isArray(a.annotations) ? a.annotations : [])),
+    notes: shown.flatMap((a) => annotationRecordsOf(a)),
   };
 }
 
@@ -121,10 +122,7 @@ export function MessageImages({ sessionId, attachments, onPreviewFile }: { sessi
       ) : null}
       {notes.length ? (
         <div className="cx-me-atts" role="group" aria-label={t(M.noteAtts)}>
-          <span className="cx-note-chip">
-            <Icon name="annotation" size={14} />
-            {t(M.noteAtts)} · {notes.length}
-          </span>
+          <AnnotationChip notes={notes} />
         </div>
       ) : null}
       {open ? <ImageLightbox url={open.url} name={open.name} onClose={() => setOpen(null)} /> : null}

@@ -1,6 +1,7 @@
 // Every operation the stand-in answers, by operation id.
 import type { OpHandlers } from "../op-handler.ts";
 import { accountOps, createAccountWorld, type AccountWorld } from "./account.ts";
+import { createEnvOperationWorld, withEnvOperation, type EnvOperationWorld } from "./env-operation.ts";
 import { createDeviceRegistry, deviceOps, type DeviceRegistry } from "./devices.ts";
 import { messagingOps } from "./messaging.ts";
 import { platformHandlers, type ReceivedReports } from "./platform.ts";
@@ -18,6 +19,12 @@ import { previewOps } from "./previews.ts";
 import { subagentOps } from "./subagents.ts";
 import { projectFileOps } from "./project-files.ts";
 
-export function allHandlers(received: ReceivedReports, devices: DeviceRegistry = createDeviceRegistry(), account: AccountWorld = createAccountWorld()): OpHandlers {
-  return { ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...projectFileOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) };
+export function allHandlers(
+  received: ReceivedReports,
+  devices: DeviceRegistry = createDeviceRegistry(),
+  account: AccountWorld = createAccountWorld(),
+  // `VANTIRO_STANDIN_RUNNER_DOWN=1`: the cloud server's runner stops answering.
+  envOperation: EnvOperationWorld = createEnvOperationWorld(process.env.VANTIRO_STANDIN_RUNNER_DOWN === "1"),
+): OpHandlers {
+  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...projectFileOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) }, envOperation);
 }

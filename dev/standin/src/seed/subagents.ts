@@ -1,6 +1,7 @@
 // A chat whose agent launched subagents: a group of nine in every status, and a workflow with its
 // own members, with steps, changed files and a plan, so the subagent rows, list and tabs show.
 import { appendEvent, type StandinState } from "../state.ts";
+import { seedEnvOperationSession } from "../ops/env-operation.ts";
 
 export const SUBAGENT_SESSION_ID = "ses_subagents";
 export const SUBAGENT_WORKFLOW_ID = "sa_wf";
@@ -132,12 +133,12 @@ export const SESSION_SOURCES: Readonly<Record<string, ReadonlyArray<Record<strin
 export const WAITING_LOST_SESSION_ID = "ses_wait_lost";
 export const PAUSED_SUB_SESSION_ID = "ses_paused_sub";
 
-/** Two chats held up without anything to answer: one waits for a request that is gone, one is paused. */
+/** Chats held up without anything to answer: one waits for a request that is gone, one is paused, one waits for its cloud server. */
 export function seedHeldSessions(state: StandinState, projectId: string): void {
   const at = new Date(state.now() - 3 * 60 * 60 * 1000).toISOString();
   const held = [
     { id: WAITING_LOST_SESSION_ID, title: "Migrate the comments widget", extra: { state: "waiting" }, talk: ["Move the comments widget to the new API", "I need your go-ahead to run the migration script."] },
-    { id: PAUSED_SUB_SESSION_ID, title: "Write the release notes", extra: { state: "paused", pause_reason: "quota_exhausted", credential_source: "user_subscription" }, talk: ["Draft release notes for 2.4", "I’ve outlined the highlights; the subscription’s limit stopped me before the details."] },
+    { id: PAUSED_SUB_SESSION_ID, title: "Write the release notes", extra: { state: "paused", pause_reason: "quota_exhausted", credential_source: "user_subscription", subscription_provider: "claude", harness: "claude_code", model: "claude-sonnet-4.5" }, talk: ["Draft release notes for 2.4", "I’ve outlined the highlights; the subscription’s limit stopped me before the details."] },
   ];
   for (const h of held) {
     state.sessions.set(h.id, { record: { session_id: h.id, project_id: projectId, title: h.title, run_location: "cloud", last_seq: 0, created_at: at, updated_at: at, ...h.extra } as never, events: [] });
@@ -145,4 +146,5 @@ export function seedHeldSessions(state: StandinState, projectId: string): void {
     appendEvent(state, h.id, { type: "status", payload: { status: "turn_started" }, created_at: at });
     appendEvent(state, h.id, { type: "message", payload: { role: "assistant", text: h.talk[1] }, created_at: at });
   }
+  seedEnvOperationSession(state, projectId);
 }

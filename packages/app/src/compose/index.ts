@@ -11,3 +11,4 @@ export * from "./session/session-insight.tsx";
 export * from "./session/use-session-preview.ts";
 export * from "./session/use-open-site.ts";
 export * from "./session/use-last-turn-diff.ts";
+export * from "./session/use-annotation-composer.tsx";

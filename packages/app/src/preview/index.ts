@@ -9,3 +9,5 @@ export * from "./preview-card-texts.ts";
 export * from "./restart-port.ts";
 export * from "./site-link.tsx";
 export * from "./preview-watch.ts";
+export * from "./site-open-provider.tsx";
+export * from "./annotations.tsx";

@@ -28,6 +28,7 @@ import { retryUntilOpen, retryUntilRecovered, useConnNotice, type RetryableRealt
 import { SessionHead } from "./session-head.tsx";
 import { useForkParentHarness, useForkParentTitle } from "./session-lookup.ts";
 import { useSessionShortcuts } from "./use-session-shortcuts.ts";
+import { useRunnerPresenceTracker } from "./runner-presence.ts";
 
 const Nothing = () => null;
 const noop = () => {};
@@ -68,7 +69,7 @@ export const sessionPageHost: SessionPageHost = {
   useSlotEntries,
   SessionSlot,
   useConnNotice,
-  useRunnerPresenceTracker: () => undefined,
+  useRunnerPresenceTracker,
   retryUntilOpen: (realtime) => retryUntilOpen(realtime as RetryableRealtime),
   retryUntilRecovered: (retry, tracker) => retryUntilRecovered(retry, tracker as Parameters<typeof retryUntilRecovered>[1]),
   SessionHead: SessionHead as SessionPageHost["SessionHead"],

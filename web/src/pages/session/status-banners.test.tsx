@@ -3,8 +3,8 @@ import { createElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SessionRecord } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext } from "@vantiro/app/session";
-import { fakeApp } from "@vantiro/app/testing";
+import { AppServicesContext, WorkspaceContext } from "@vantiro/app/session";
+import { fakeApp, scriptedCall } from "@vantiro/app/testing";
 import { ErrorNoticeProvider, useErrorNotices } from "../../notices/notice-provider.tsx";
 import { RETRY_OPEN_LIMIT_MS, retryUntilOpen, retryUntilRecovered, useConnNotice } from "./conn-notice.ts";
 import { SessionStatusBanners, type SessionStatusBannersProps } from "./status-banners.tsx";
@@ -24,8 +24,12 @@ function Spy() {
   return null;
 }
 
-function wrap(node: ReactNode, stores = createStores()) {
-  return createElement(AppServicesContext.Provider, { value: fakeApp({ stores }) }, createElement(ErrorNoticeProvider, null, createElement(Spy), node));
+function wrap(node: ReactNode, stores = createStores(), app = fakeApp({ stores }), workspace: object | null = null) {
+  return createElement(
+    AppServicesContext.Provider,
+    { value: app },
+    createElement(WorkspaceContext.Provider, { value: workspace as never }, createElement(ErrorNoticeProvider, null, createElement(Spy), node)),
+  );
 }
 const banners = (props: Partial<SessionStatusBannersProps>, stores?: ReturnType<typeof createStores>) =>
   wrap(createElement(SessionStatusBanners, { sess: sess({}), historyLoading: false, timelineShown: true, hasItems: true, ...props }), stores);
@@ -74,6 +78,63 @@ function Conn({ status, retry }: { status: string; retry?: () => Promise<unknown
   useConnNotice("s1", status, retry, () => {});
   return null;
 }
+
+describe("paused-subscription prompt", () => {
+  const paused = sess({ state: "paused", pause_reason: "quota_exhausted", credential_source: "user_subscription", model: "claude-sonnet-4.5", harness: "claude_code" } as Partial<SessionRecord>);
+
+  it("shows instead of the paused notice; continuing on Ovra switches the model and reads the chat again", async () => {
+    vi.useRealTimers();
+    const api = scriptedCall({ "session.SwitchModel": {} });
+    const reloadSession = vi.fn(async () => {});
+    render(wrap(createElement(SessionStatusBanners, { sess: paused, historyLoading: false, timelineShown: true, hasItems: true, reloadSession }), undefined, fakeApp({ call: api.call })));
+    expect(screen.queryByTestId("hold-notice-paused")).toBeNull();
+    expect(screen.getByTestId("pause-prompt").getAttribute("data-kind")).toBe("quota");
+    await act(async () => screen.getByRole("button", { name: "Continue with Ovra" }).click());
+    expect(api.calls.map((c) => [c.operation, c.request])).toEqual([["session.SwitchModel", { session_id: "s1", model: "claude-sonnet-4.5", credential_source: "gateway_issued", resume_paused: true }]]);
+    expect(reloadSession).toHaveBeenCalledTimes(1);
+  });
+
+  it("a refused switch keeps the prompt open with the reason and reads nothing again", async () => {
+    vi.useRealTimers();
+    const api = scriptedCall({ "session.SwitchModel": () => Promise.reject(Object.assign(new Error("CONFLICT: a turn is running"), { code: "CONFLICT" })) });
+    const reloadSession = vi.fn(async () => {});
+    render(wrap(createElement(SessionStatusBanners, { sess: paused, historyLoading: false, timelineShown: true, hasItems: true, reloadSession }), undefined, fakeApp({ call: api.call })));
+    await act(async () => screen.getByRole("button", { name: "Continue with Ovra" }).click());
+    expect(screen.getByRole("alert").textContent).toMatch(/^Couldn’t switch: .*turn is running/);
+    expect(screen.getByTestId("pause-prompt")).toBeTruthy();
+    expect(reloadSession).not.toHaveBeenCalled();
+  });
+
+  it("every kind opens the account picker", async () => {
+    const app = fakeApp();
+    const asked: unknown[] = [];
+    app.bus!.handle("account.openPicker", (args) => void asked.push(args));
+    render(wrap(createElement(SessionStatusBanners, { sess: sess({ state: "paused", pause_reason: "subscription_account_removed", harness: "codex" } as Partial<SessionRecord>), historyLoading: false, timelineShown: true, hasItems: true }), undefined, app));
+    expect(screen.queryByRole("button", { name: "Continue with Ovra" })).toBeNull();
+    await act(async () => screen.getByRole("button", { name: "Choose another account" }).click());
+    expect(asked).toEqual([{ harness: "codex", sessionId: "s1", reason: "accountRemoved" }]);
+  });
+});
+
+describe("runner warning", () => {
+  const workspace = { workspace: { workspace_id: "ws1" }, env: { state: "running" } };
+
+  it("warns on a working cloud chat while the runner doesn't answer, not on an idle one, and goes once it answers", async () => {
+    let runner = "unresponsive";
+    const api = scriptedCall({ "lifecycle.GetEnvironment": () => ({ state: "running", runner_status: runner }) });
+    const app = fakeApp({ call: api.call });
+    const view = (state: string) => wrap(createElement(SessionStatusBanners, { sess: sess({ state }), historyLoading: false, timelineShown: true, hasItems: true }), undefined, app, workspace);
+    const { rerender } = render(view("idle"));
+    await act(async () => {});
+    expect(api.countOf("lifecycle.GetEnvironment")).toBe(0);
+    rerender(view("running"));
+    await act(async () => {});
+    expect(screen.getByTestId("runner-presence-notice").textContent).toContain("isn’t responding");
+    runner = "online";
+    await act(async () => vi.advanceTimersByTime(30_000));
+    expect(screen.queryByTestId("runner-presence-notice")).toBeNull();
+  });
+});
 
 describe("connection notice", () => {
   const codes = () => notices!.state("s1").items.map((n) => n.e.code);

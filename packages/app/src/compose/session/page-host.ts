@@ -1,13 +1,14 @@
 // The one record through which the session page and its hooks reach the app: platform, shell,
 // labels, capability hooks, drawer, link openers, slots and the page parts beside the conversation.
 // The app builds it once (web/src/pages/session); every pane of every mode shares it.
-import type { ComponentType, ReactNode, RefObject } from "react";
+import type { ComponentType, RefObject } from "react";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { SlotEntry } from "@vantiro/core/registries";
 import type { SessionDataHost } from "../../session/data-host.ts";
 import type { SessionPageHostLike } from "./session-page.tsx";
 import type { StatusBannersProps, StatusStripProps } from "./session-insight.tsx";
+import type { SiteOpenProviderProps } from "../../preview/index.ts";
 
 type Caps = { sessionState?: string | null };
 type AnyProps = Record<string, any>;
@@ -20,15 +21,8 @@ export interface SessionGuidance {
 }
 
 /** Opens a project port from the conversation (a preview link, a local address). */
-export type SiteOpener = (target: { projectId?: string; port: number; path?: string; title?: string; url?: string }) => void;
-
-export interface SiteOpenProviderProps {
-  open: SiteOpener;
-  scope: string;
-  sess: Partial<SessionRecord> | null | undefined;
-  ask: { run(text: string): void } | { why: string };
-  children?: ReactNode;
-}
+export type SiteOpener = SiteOpenProviderProps["open"];
+export type { SiteOpenProviderProps };
 
 export interface SessionPageHost extends SessionPageHostLike {
   data: SessionDataHost;

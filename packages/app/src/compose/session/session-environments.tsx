@@ -11,8 +11,11 @@ import { usePlatformOptional } from "../../session/app-context.ts";
 import type { AppServicesLike, PlatformLike } from "../../session/neighbours.ts";
 import type { SendOpts } from "../../session/session-view-helpers.ts";
 import { useAppInfo, useLocalFileOpener, useLocalImageReader, useLocalRelResolver } from "./local-files.ts";
-import { PreviewCard, execSiteOf, useThisDeviceId, extractPreviewLinks, localPortUrl, usePreviewPaneProps, useLocalLinkOpener, usePreviewLinkOpener, type PageAsk, type SiteLinkValue, type SiteOpenOptions } from "../../preview/index.ts";
+import { PreviewCard, execSiteOf, useThisDeviceId, extractPreviewLinks, localPortUrl, usePreviewPaneProps, useLocalLinkOpener, usePreviewLinkOpener, type PageAsk, type SiteLinkValue } from "../../preview/index.ts";
 import type { LocalizedText } from "@vantiro/core/i18n";
+import { drawerMessages } from "../../drawer/texts.ts";
+import { useOpenSite } from "./use-open-site.ts";
+import { finishedEdits, useLastTurnDiff } from "./use-last-turn-diff.ts";
 import { sessionPageMessages } from "./texts";
 import { useTimelineOpenHandlers, type ImageInPanelOpener, type ProjectFileOpener } from "./open-handlers.ts";
 import { useTimelineImages } from "./timeline-images.tsx";
@@ -28,6 +31,7 @@ export interface EnvironmentHost {
   canSend?(state: string | null | undefined): boolean;
   MessageImages?: TimelineEnvInputs["MessageImages"];
   inputDisabledReason?(session: SessionRecord, fallback: LocalizedText): LocalizedText;
+  serverNoPreviewMsg?: LocalizedText;
 }
 
 export interface SessionEnvironmentsInput {
@@ -36,7 +40,7 @@ export interface SessionEnvironmentsInput {
   sessionId: string;
   session: SessionRecord | undefined;
   mirror: boolean;
-  handle: SendingHandle;
+  handle: SendingHandle & { turnEnds?: number };
   sendOpts?: SendOpts;
 }
 
@@ -149,19 +153,33 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const pane = usePreviewPaneProps(session, ask);
   const paneRef = useRef(pane);
   paneRef.current = pane;
-  const openSite = useCallback(
-    async (port: number, path: string, linkProject: string | undefined, options: SiteOpenOptions) => {
+  // The drawer's browser tab shows a cloud port through the service's frame address.
+  const openInPanel = useCallback(
+    async (port: number, path: string, title?: string) => {
       const props = paneRef.current;
-      const local = localPortUrl(port, path);
-      if (options.external || mirror) return props.openInBrowser(local);
       if (props.unavailable) return showToast(props.unavailable);
-      const title = options.title ? { title: options.title } : {};
-      if (props.direct) return openDrawer({ type: "preview", url: local, ...title });
-      const reply = await app.api.call<{ url?: string } | null>("preview.OpenSite", { project_id: linkProject ?? projectId, port, path, frame: true });
-      if (reply?.url) openDrawer({ type: "preview", url: reply.url, ...title });
+      const named = title ? { title } : {};
+      if (props.direct) return openDrawer({ type: "preview", url: localPortUrl(port, path), ...named });
+      const url = await props.openSite(port, path, true);
+      if (url) openDrawer({ type: "preview", url, ...named });
     },
-    [mirror, showToast, openDrawer, app.api, projectId],
+    [showToast, openDrawer],
   );
+  const openExternal = useCallback((url: string) => (platform as { openExternal?: (u: string) => void } | null)?.openExternal?.(url), [platform]);
+  const openSite = useOpenSite({
+    sess: session,
+    sessionId,
+    pvSite: site,
+    pane: mirror,
+    caps: platform?.caps ?? {},
+    openExternal,
+    call: app.api.call,
+    showToast,
+    t: translate,
+    host: { serverNoPreviewMsg: host.serverNoPreviewMsg ?? drawerMessages.serverNoPreview },
+    openInPanel,
+    openWindow: (url) => void (globalThis as { open?: (u: string, t: string, f: string) => unknown }).open?.(url, "_blank", "noopener,noreferrer"),
+  });
   const siteLink = useMemo<SiteLinkValue>(() => ({ open: openSite, scope: sessionId, restart: pane.restart }), [openSite, sessionId, pane.restart]);
   const linkRef = useRef<SiteLinkValue | null>(siteLink);
   linkRef.current = siteLink;
@@ -172,7 +190,11 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     [],
   );
 
+  // The files the last turn changed, under its result.
+  const edits = useMemo(() => (rowsNow ? finishedEdits(rowsNow) : 0), [rowsNow]);
+  const lastTurn = useLastTurnDiff(app.api.call, sessionId, session, handle.turnEnds ?? 0, edits);
   const answer = useAnswerEnv({
+    lastTurnFiles: lastTurn.data,
     fork: forkOffered ? { points, blocked: forkBlockedHere(record), onFork: (seq) => void onFork(seq) } : undefined,
     onOpenFile: openProjectFile,
     onShowChanges: standalone ? undefined : () => openDrawer({ type: "changes" }),
@@ -191,6 +213,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     },
     user: userEnv,
     siteLink,
+    ask,
     lightbox: images.lightbox,
     /** Forking for the head's menu and shortcuts: the highest fork point, when forking is offered. */
     fork: { offered: forkOffered, supported: caps?.supports_fork === true, blocked: forkBlockedHere(record), points, at: onFork },

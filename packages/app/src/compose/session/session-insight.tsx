@@ -21,6 +21,7 @@ export interface StatusBannersProps {
   historyLoading: boolean;
   timelineShown: boolean;
   hasItems: boolean;
+  reloadSession?(): Promise<unknown>;
 }
 
 export interface StatusStripProps {
@@ -130,11 +131,11 @@ export function usePageInsight({ id, session, handle, mirror, host, agents, draw
   return { summary, card };
 }
 
-export function PageBanners({ host, session, handle, hasItems, timelineShown }: { host: SessionInsightHost; session: SessionRecord; handle: Pick<SessionHandle, "banner" | "historyReady">; hasItems: boolean; timelineShown: boolean }) {
+export function PageBanners({ host, session, handle, hasItems, timelineShown }: { host: SessionInsightHost; session: SessionRecord; handle: Pick<SessionHandle, "banner" | "historyReady" | "reloadSession">; hasItems: boolean; timelineShown: boolean }) {
   const t = useTranslate();
   const workspace = useMaybeWorkspace();
   const Banners = host.SessionStatusBanners;
-  if (Banners) return <Banners sess={session} env={workspace?.env ?? null} banner={handle.banner} historyLoading={!handle.historyReady} timelineShown={timelineShown} hasItems={hasItems} />;
+  if (Banners) return <Banners sess={session} env={workspace?.env ?? null} banner={handle.banner} historyLoading={!handle.historyReady} timelineShown={timelineShown} hasItems={hasItems} reloadSession={handle.reloadSession} />;
   const banner = handle.banner;
   if (!banner) return null;
   return (

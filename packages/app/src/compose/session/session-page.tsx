@@ -1,6 +1,6 @@
 // The screen of one session: head, live conversation and the dock, in the main area ("single"),
 // the active split pane ("active") or, read-only, any other pane ("mirror").
-import { useEffect, useMemo, useRef } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { useLocation, useParams } from "react-router";
 import { useStore } from "zustand";
 import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
@@ -13,18 +13,19 @@ import { handOverRow } from "./message-attachments.ts";
 import type { SessionDataHost } from "../../session/data-host.ts";
 import { useSession } from "../../session/use-session.ts";
 import { useMirrorWheel } from "../../session/mirror-wheel.ts";
-import { useAppServices } from "../../session/app-context.ts";
+import { useAppServices, useMaybeWorkspace } from "../../session/app-context.ts";
 import { CatchUpHint, useFxIn } from "./entry-effects";
 import { JumpDock, SessionStateNote, sessionStateNoteKind, useSeqJump } from "./timeline-position";
 import { approvalRowRenderers } from "../../approvals/index.ts";
 import { useSessionEnvironments, type EnvironmentHost } from "./session-environments";
-import { SiteLinkProvider } from "../../preview/index.ts";
+import { SiteOpenProvider } from "../../preview/index.ts";
 import { sharedThumbnailer, useAttachmentUploader, useSlashCommands } from "../../composer/index.ts";
 import { SessionDock, useSessionSending, type SendingHostLike } from "./session-dock";
 import { useUserRowEditor } from "./user-row-editor";
 import { isTurnActive } from "./use-session-controls";
 import { sessionPageMessages as M } from "./texts";
 import { SessionChatMap } from "./nav-map/session-chat-map";
+import { useAnnotationComposer } from "./use-annotation-composer";
 import { InterventionSlot } from "./intervention-slot";
 import type { SessionPageHost } from "./page-host.ts";
 import { SubagentRows, usePageSubagents, withSubagentRows } from "./session-subagents";
@@ -93,6 +94,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const session = handle.session;
   const state = String(session?.state ?? "");
   const app = useAppServices();
+  const env = useMaybeWorkspace()?.env;
   const rowCount = useStore(app.stores.rows, (s) => s.bySession[id]?.length ?? 0);
   const location = useLocation();
   const search = location.search;
@@ -106,6 +108,11 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const userEnv = envs.user;
   const subagents = usePageSubagents(id, session, mirror, timeline);
   const insight = usePageInsight({ id, session, handle, mirror, host, agents: subagents.views, drawer: subagents.drawer, title: session ? titleOf(session) : "", pane });
+  const SiteOpen = host.SiteOpenProvider ?? SiteOpenProvider;
+  // Editing a note opens the preview it is on; a mirrored pane opens nothing.
+  const setSide = subagents.drawer.setSide;
+  const openPreview = useCallback(() => void (mirror || setSide("preview")), [mirror, setSide]);
+  const annotations = useAnnotationComposer(id, openPreview);
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
   const sending = useSessionSending({ id, handle, host, timeline, mirror, routed });
   const rowEditor = useUserRowEditor(id, isTurnActive(state), !mirror);
@@ -192,7 +199,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const turnActive = state === "running" || state === "starting" || state === "waiting";
   const placeholder = t(M.followUp);
   const title = titleOf(session);
-  const noteKind = sessionStateNoteKind(session);
+  // While the cloud server finishes an operation, the banner above says when the chat goes on.
+  const noteKind = sessionStateNoteKind(session, env);
 
   return (
     <div ref={pageRef} className="page page--session" data-session={id} data-mode={mode} data-state={state}>
@@ -228,11 +236,11 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           <PageBanners host={host} session={session} handle={handle} hasItems={rowCount > 0} timelineShown={rowCount > 0} />
         </div>
         <div ref={bodyRef} className="scroll-tl-body">
-          <SiteLinkProvider {...envs.siteLink}>
+          <SiteOpen open={envs.siteLink.open} scope={id} sess={session} ask={envs.ask}>
             <SubagentRows env={subagents.env}>
               <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} {...envs.timeline} plan={subagents.planEnv} agents={subagents.agentEnv} user={userRows} renderers={renderers} localRows={sending.localRows} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
             </SubagentRows>
-          </SiteLinkProvider>
+          </SiteOpen>
         </div>
         {envs.lightbox}
         <SessionChatMap handle={timeline} sessionId={id} running={RUNNING_MARK.has(state)} split={!!pane} />
@@ -261,6 +269,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
                 stopping: handle.stopping,
                 onStop: () => void handle.stop(),
                 autoFocus: !pane || pane.active,
+                annotations,
               }}
             />
           )}

@@ -147,6 +147,7 @@ export function forkPointsOf(rows: Rows): Map<number, number> {
 }
 
 export interface AnswerEnvInputs {
+  lastTurnFiles?: readonly unknown[];
   fork?: { points: ReadonlyMap<number, number>; blocked: boolean; onFork(seq: number): void };
   onOpenFile?(path: string): void;
   onShowChanges?(): void;
@@ -164,8 +165,10 @@ export function useAnswerEnv(inputs: AnswerEnvInputs) {
   const hasChanges = !!inputs.onShowChanges;
   const standalone = !!inputs.standalone;
   const hasPreviews = !!inputs.previews;
+  const lastTurnFiles = inputs.lastTurnFiles;
   return useMemo(() => {
     const env: Record<string, unknown> = {};
+    if (lastTurnFiles) env.lastTurnFiles = lastTurnFiles;
     if (hasFork) {
       env.fork = {
         blocked,
@@ -180,5 +183,5 @@ export function useAnswerEnv(inputs: AnswerEnvInputs) {
     else if (hasPreviews) env.previews = (text: string) => latest.current.previews?.(text);
     return env;
     // pointCount: a new fork point makes the answer rows ask again.
-  }, [hasFork, blocked, pointCount, hasOpen, hasChanges, standalone, hasPreviews]);
+  }, [lastTurnFiles, hasFork, blocked, pointCount, hasOpen, hasChanges, standalone, hasPreviews]);
 }

@@ -1,6 +1,6 @@
 // The files the last turn changed, shown under the last answer: loaded once the session has a turn
 // behind it or an edit finished, and again whenever another turn ends or another edit finishes.
-import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
+import type { SessionRecord } from "@vantiro/core/session";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { toolActionKind } from "../../chat/index.ts";
 import type { ApiCall } from "../../session/neighbours.ts";
@@ -13,12 +13,12 @@ export interface LastTurnFile {
 
 const NO_FILES: readonly LastTurnFile[] = Object.freeze([]);
 
-/** Finished edit actions among the session's events. */
-export function finishedEdits(events: readonly SessionEvent[]): number {
+/** Finished edit actions among the session's rows (each action group holds its tools). */
+export function finishedEdits(rows: Iterable<{ kind: string; tools?: unknown }>): number {
   let n = 0;
-  for (const e of events) {
-    if (e.type !== "tool" || e.payload?.phase !== "finished") continue;
-    if (toolActionKind(e.payload as never) === "edit") n++;
+  for (const row of rows) {
+    if (row.kind !== "actionGroup" || !Array.isArray(row.tools)) continue;
+    for (const tool of row.tools as Array<{ phase?: unknown }>) if (tool?.phase === "finished" && toolActionKind(tool as never) === "edit") n++;
   }
   return n;
 }

@@ -3,7 +3,7 @@
 import { useCallback, useRef } from "react";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
-import { localPortUrl, type ExecSite, type PreviewStore } from "../../preview/index.ts";
+import { externalHref, localPortUrl, type ExecSite } from "../../preview/index.ts";
 import type { ApiCall } from "../../session/neighbours.ts";
 
 export interface OpenSiteOptions {
@@ -21,21 +21,29 @@ export interface UseOpenSiteInput {
   openExternal(url: string): void;
   call: ApiCall;
   showToast(text: string): void;
-  setSide(side: "preview"): void;
   t(text: LocalizedText): string;
   host: { serverNoPreviewMsg: LocalizedText };
-  previews: Pick<PreviewStore, "open">;
+  /** Shows the port in the session's preview panel (the drawer's browser tab). */
+  openInPanel(port: number, path: string, title?: string): Promise<unknown> | void;
   /** Opens a window for a link that arrives later; the desktop client hands it to the system browser instead. */
   openWindow?: (url: string) => void;
 }
 
 export type OpenSite = (port: number, path?: string, projectId?: string, options?: OpenSiteOptions) => Promise<void>;
 
+/** The service's site link opened outside; anything but a web address is refused. */
+export class OpenSiteRefusedError extends Error {
+  readonly code = "OPEN_SITE_REFUSED";
+  constructor() {
+    super("OPEN_SITE_REFUSED: the service gave no web address for the site");
+  }
+}
+
 export function useOpenSite(input: UseOpenSiteInput): OpenSite {
   const latest = useRef(input);
   latest.current = input;
   return useCallback(async (port, path, projectId, options = {}) => {
-    const { sess, sessionId, pvSite, pane, caps, openExternal, call, showToast, setSide, t, host, previews, openWindow } = latest.current;
+    const { sess, pvSite, pane, caps, openExternal, call, showToast, t, host, openInPanel, openWindow } = latest.current;
     const project = projectId ?? (sess?.project_id as string | undefined);
     const own = project !== undefined && project === sess?.project_id;
     if (own) {
@@ -48,13 +56,12 @@ export function useOpenSite(input: UseOpenSiteInput): OpenSite {
     }
     if (options.external || pane || !own || sess?.standalone === true) {
       const reply = (await call("preview.OpenSite", { project_id: project, port, ...(path ? { path } : {}) })) as { url?: unknown } | null;
-      const url = typeof reply?.url === "string" ? reply.url : "";
-      if (!url) return;
+      const url = externalHref(typeof reply?.url === "string" ? reply.url : "");
+      if (!url) throw new OpenSiteRefusedError();
       if (caps.isClient || !openWindow) openExternal(url);
       else openWindow(url);
       return;
     }
-    previews.open(sessionId, localPortUrl(port, path || "/"), options.title);
-    setSide("preview");
+    await openInPanel(port, path || "/", options.title);
   }, []);
 }

@@ -90,12 +90,12 @@ describe("useSessionPreview", () => {
 
 describe("last-turn files", () => {
   it("count finished edits and load only for project chats with a turn or an edit behind them", async () => {
-    const events = [
-      { session_id: "s", seq: 1, type: "tool", payload: { tool: "Edit", phase: "finished" } },
-      { session_id: "s", seq: 2, type: "tool", payload: { tool: "Edit", phase: "started" } },
-      { session_id: "s", seq: 3, type: "tool", payload: { tool: "Bash", phase: "finished" } },
+    const rows = [
+      { key: "a", kind: "actionGroup", turnId: "t1", tools: [{ tool: "Edit", phase: "finished" }, { tool: "Edit", phase: "started" }] },
+      { key: "b", kind: "actionGroup", turnId: "t1", tools: [{ tool: "Bash", phase: "finished" }, { tool: "Write", phase: "finished" }] },
+      { key: "c", kind: "answerChunk", turnId: "t1", tools: [{ tool: "Edit", phase: "finished" }] },
     ];
-    expect(finishedEdits(events)).toBe(1);
+    expect(finishedEdits(rows)).toBe(2);
     expect(shouldLoadLastTurn({ standalone: true, last_turn_at: "x" } as never, 3, 1)).toBe(false);
     expect(shouldLoadLastTurn({} as never, 0, 0)).toBe(false);
     expect(shouldLoadLastTurn({} as never, 0, 1)).toBe(true);
@@ -111,36 +111,47 @@ describe("last-turn files", () => {
 });
 
 describe("useOpenSite", () => {
-  function opener(pvSite: "cloud" | "device" | "server" | "standalone", sess: Record<string, unknown> = { project_id: "p1" }) {
-    const api = scriptedCall({ "preview.OpenSite": { url: "https://site.example/p1" } });
-    const previews = createPreviewStore();
-    const spies = { openExternal: vi.fn(), showToast: vi.fn(), setSide: vi.fn() };
+  function opener(pvSite: "cloud" | "device" | "server" | "standalone" | "here", sess: Record<string, unknown> = { project_id: "p1" }, url: unknown = "https://site.example/p1", pane = false) {
+    const api = scriptedCall({ "preview.OpenSite": { url } });
+    const spies = { openExternal: vi.fn(), showToast: vi.fn(), openInPanel: vi.fn() };
     const hook = renderHook(() =>
-      useOpenSite({ sess: sess as never, sessionId: "s1", pvSite, pane: false, caps: { isClient: true }, call: api.call, t: (x) => x.en as string, host: { serverNoPreviewMsg: { zh: "服务器", en: "On the server" } }, previews, ...spies }),
+      useOpenSite({ sess: sess as never, sessionId: "s1", pvSite, pane, caps: { isClient: true }, call: api.call, t: (x) => x.en as string, host: { serverNoPreviewMsg: { zh: "服务器", en: "On the server" } }, ...spies }),
     );
-    return { open: hook.result.current, api, previews, ...spies };
+    return { open: hook.result.current, api, ...spies };
   }
 
   it.each([
     ["cloud", "preview"],
+    ["here", "preview"],
     ["device", "external localhost"],
     ["server", "toast"],
   ] as const)("a %s session opens its own port as %s", async (site, how) => {
     const o = opener(site);
-    await o.open(3000, "/docs");
-    if (how === "preview") {
-      expect(o.previews.get("s1").pv.tabs[0].cur).toBe("http://localhost:3000/docs");
-      expect(o.setSide).toHaveBeenCalledWith("preview");
-    }
+    await o.open(3000, "/docs", undefined, { title: "Docs" });
+    if (how === "preview") expect(o.openInPanel).toHaveBeenCalledWith(3000, "/docs", "Docs");
+    else expect(o.openInPanel).not.toHaveBeenCalled();
     if (how === "external localhost") expect(o.openExternal).toHaveBeenCalledWith("http://localhost:3000/docs");
     if (how === "toast") expect(o.showToast).toHaveBeenCalledWith("On the server");
     expect(o.api.calls).toHaveLength(0);
   });
 
-  it("another project's port, or an external open, goes through the public site link", async () => {
+  it("another project's port, an external open, a mirrored pane or a standalone chat goes through the public site link", async () => {
     const o = opener("cloud");
     await o.open(8080, undefined, "p2");
-    expect(o.api.calls[0].request).toEqual({ project_id: "p2", port: 8080 });
-    expect(o.openExternal).toHaveBeenCalledWith("https://site.example/p1");
+    await o.open(3000, "/", undefined, { external: true });
+    expect(o.api.calls.map((c) => c.request)).toEqual([{ project_id: "p2", port: 8080 }, { project_id: "p1", port: 3000, path: "/" }]);
+    expect(o.openExternal.mock.calls).toEqual([["https://site.example/p1"], ["https://site.example/p1"]]);
+    const mirrored = opener("cloud", { project_id: "p1" }, "https://site.example/p1", true);
+    await mirrored.open(3000);
+    const solo = opener("standalone", { project_id: "p1", standalone: true });
+    await solo.open(3000);
+    expect([mirrored.openInPanel, solo.openInPanel].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect([mirrored.api.calls.length, solo.api.calls.length]).toEqual([1, 1]);
+  });
+
+  it("a site link that is no web address is refused, not handed to the system", async () => {
+    const o = opener("cloud", { project_id: "p1" }, "javascript:alert(1)");
+    await expect(o.open(8080, undefined, "p2")).rejects.toThrow("OPEN_SITE_REFUSED");
+    expect(o.openExternal).not.toHaveBeenCalled();
   });
 });

@@ -1,0 +1,66 @@
+// Notes pinned on a preview reach the agent with the next message: the composer shows them as a
+// chip (list, edit, remove), sends them as one attachment with the text, then lets them go; the
+// sent message shows the chip.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness, type ShellScreen } from "./pages/shell-app-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+const CHAT = "ses_demo";
+
+const notes = [
+  { id: "n1", url: "http://localhost:5173/", selector: "header h1", label: "Title", text: "Make the title larger" },
+  { id: "n2", url: "http://localhost:5173/", selector: "footer a.more", snippet: "More links", text: "This link is broken" },
+];
+
+async function withNotes(s: ShellScreen) {
+  await s.page.waitForSelector(`.page--session[data-session="${CHAT}"] .cp-input`);
+  await s.page.evaluate(([id, list]) => {
+    const store = (window as any).shellApp.annotations;
+    for (const n of list as unknown[]) store.add(id, n);
+  }, [CHAT, notes] as const);
+  await s.page.locator(".cp .an-chip").waitFor();
+}
+
+describe.skipIf(!browserPath())("preview notes in the composer", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("draws the chip and its list in both languages and themes", async () => {
+    for (const lang of ["en", "zh"]) {
+      for (const theme of ["light", "dark"]) {
+        const s = await env.open({ lang, theme, hash: `/sessions/${CHAT}` });
+        await withNotes(s);
+        await s.page.locator(".cp .an-chip-b").click();
+        expect(await s.page.locator(".cp .an-li").count()).toBe(2);
+        if (SHOTS) await s.page.screenshot({ path: `${SHOTS}/annotations-${lang}-${theme}.png` });
+        await s.page.evaluate((id) => (window as any).shellApp.annotations.clear(id), CHAT);
+        await s.close();
+      }
+    }
+  });
+
+  it("removing one keeps the other; sending takes them with the text and clears the draft", async () => {
+    const s = await env.open({ hash: `/sessions/${CHAT}` });
+    await withNotes(s);
+    await s.page.locator(".cp .an-chip-b").click();
+    await s.page.getByRole("button", { name: "Remove this annotation" }).first().click();
+    await expect.poll(() => s.page.locator(".cp .an-chip").getAttribute("data-annotations")).toBe("1");
+    await s.page.locator(".cp-input").fill("Please look at my note");
+    await s.page.locator(".cp-input").press("Enter");
+    await expect.poll(() => s.page.locator(".cp .an-chip").count()).toBe(0);
+    const sent = s.page.locator(".tl-scroll .an-chip").last();
+    await sent.waitFor({ timeout: 20_000 });
+    expect(await sent.getAttribute("data-annotations")).toBe("1");
+    await sent.locator(".an-chip-b").click();
+    expect(await sent.locator(".an-li-t").allTextContents()).toEqual(["This link is broken"]);
+    // A sent message's notes can't be edited or removed.
+    expect(await sent.getByRole("button", { name: /Edit in preview|Remove/ }).count()).toBe(0);
+    expect(await s.page.evaluate((id) => (window as any).shellApp.annotations.get(id).draft.length, CHAT)).toBe(0);
+    await s.close();
+  });
+});
