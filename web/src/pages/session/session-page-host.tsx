@@ -23,6 +23,7 @@ import { useRewindSupport, useSessionTitle, useSteerSupport } from "./session-la
 import { SiteOpenProvider } from "./site-open-provider.tsx";
 import { SessionSidePanels } from "./session-side-panels.tsx";
 import { SessionStatusBanners } from "./status-banners.tsx";
+import { SessionDrawer } from "./session-drawer.tsx";
 import { StatusArea } from "./status-area.tsx";
 import { retryUntilOpen, retryUntilRecovered, useConnNotice, type RetryableRealtime } from "./conn-notice.ts";
 import { SessionHead } from "./session-head.tsx";
@@ -73,7 +74,7 @@ export const sessionPageHost: SessionPageHost = {
   retryUntilOpen: (realtime) => retryUntilOpen(realtime as RetryableRealtime),
   retryUntilRecovered: (retry, tracker) => retryUntilRecovered(retry, tracker as Parameters<typeof retryUntilRecovered>[1]),
   SessionHead: SessionHead as SessionPageHost["SessionHead"],
-  SessionDrawer: Nothing,
+  SessionDrawer: SessionDrawer as SessionPageHost["SessionDrawer"],
   SessionSidePanels: SessionSidePanels as SessionPageHost["SessionSidePanels"],
   SessionStatusBanners,
   NewTimelineNavMap: Nothing,

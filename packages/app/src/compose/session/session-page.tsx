@@ -32,6 +32,7 @@ import { SubagentRows, usePageSubagents, withSubagentRows } from "./session-suba
 import { PageBanners, PageDockTop, usePageInsight, type SessionInsightHost } from "./session-insight";
 import { usePageHead } from "./session-head-wiring";
 import { usePageSideArea, type SideAreaHost } from "./side-area";
+import { usePageDrawer } from "./page-drawer";
 import "./session-page.css";
 
 export interface PaneRecord {
@@ -133,6 +134,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
     summary: insight.summary.button,
   });
   const sideArea = usePageSideArea({ id, session, mirror, pane, host: host as SideAreaHost, drawer: subagents.drawer, sideChat: pageHead });
+  const side = usePageDrawer({ id, session, mode, host, drawer: subagents.drawer, agents: subagents.agents, pageRef, onSummaryDrag: insight.summary.onDrag, sideChatOk: pageHead.sideChatOk, computerOpen: sideArea.computerOpen });
   const userRows = useMemo(() => (rowEditor ? { ...userEnv, editor: rowEditor } : userEnv), [userEnv, rowEditor]);
   useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowCount, realtime: app.realtime });
   // An inert mirror pane still scrolls its conversation under the wheel.
@@ -203,7 +205,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const noteKind = sessionStateNoteKind(session, env);
 
   return (
-    <div ref={pageRef} className="page page--session" data-session={id} data-mode={mode} data-state={state}>
+    <div ref={pageRef} className={`page page--session${subagents.drawer.side ? " with-panel" : ""}`} data-session={id} data-mode={mode} data-state={state}>
+      <div className="page-main">
       {mirror || !pageHead.head ? (
         <header className="sp-head">
           <h1 className="sp-title" title={title}>
@@ -238,7 +241,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
         <div ref={bodyRef} className="scroll-tl-body">
           <SiteOpen open={envs.siteLink.open} scope={id} sess={session} ask={envs.ask}>
             <SubagentRows env={subagents.env}>
-              <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} {...envs.timeline} plan={subagents.planEnv} agents={subagents.agentEnv} user={userRows} renderers={renderers} localRows={sending.localRows} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
+              <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} {...envs.timeline} embedLink={side.embedLink} plan={subagents.planEnv} agents={subagents.agentEnv} user={userRows} renderers={renderers} localRows={sending.localRows} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
             </SubagentRows>
           </SiteOpen>
         </div>
@@ -275,7 +278,9 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           )}
         </div>
       </div>
+      </div>
       {sideArea.panels}
+      {side.node}
     </div>
   );
 }

@@ -1,0 +1,217 @@
+// The right drawer beside a page's main column: its width and drag, full screen, the full-window
+// overlay of narrow windows (the main column inert meanwhile, focus brought back on close), the
+// toggle, and on the desktop the tab strip and toggle in the shell's title bar.
+import "./drawer-host.css";
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { useStore } from "zustand";
+import { hasHiddenTabs } from "@vantiro/core/drawer";
+import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
+import { useAppServices } from "@vantiro/app/session";
+import { DrawerPanel, drawerMessages as D, drawerPanelMessages as P, type DrawerPanelProps, type SessionDrawer } from "@vantiro/app/drawer";
+import { ShellPortal, inertProps, useDrawerResize, useInShellTitlebar, type DrawerZone } from "@vantiro/app/shell";
+import { splitDrawerWidth } from "@vantiro/app/split";
+import { useShortcut, useShortcutHint } from "@vantiro/app/shortcuts";
+import { useMedia } from "../hooks/use-nav.tsx";
+
+export const DEFAULT_DRAWER_WIDTH = 540;
+const NARROW = "(max-width: 767px)";
+const OPEN_OVERLAY = '[role="dialog"], [role="menu"], [role="listbox"]';
+
+export interface DrawerHostProps extends Omit<DrawerPanelProps, "sessionId" | "renderTabBar"> {
+  drawer: Pick<SessionDrawer, "key" | "state">;
+  /** The page element holding the main column (a direct child "page-main") and the drawer. */
+  hostRef: RefObject<HTMLElement | null>;
+  onDrag?(move: { width: number; zone: DrawerZone } | null): void;
+  split?: boolean;
+}
+
+function mainColumnOf(host: HTMLElement | null): HTMLElement | null {
+  if (!host) return null;
+  for (const child of host.children) if (child.classList.contains("page-main")) return child as HTMLElement;
+  return null;
+}
+
+function inInert(el: Element | null): boolean {
+  return !!el?.closest("[inert]");
+}
+
+export function DrawerHost({ drawer, hostRef, onDrag, split = false, ...panel }: DrawerHostProps) {
+  const t = useTranslate();
+  const hint = useShortcutHint();
+  const { stores } = useAppServices();
+  const store = stores.drawer;
+  const layout = useStore(store, (s) => s.layout);
+  const titlebar = useInShellTitlebar();
+  const narrow = useMedia(NARROW);
+  const { key, state } = drawer;
+  const open = state.open;
+  const maximized = !!layout?.maximized && open;
+  const covered = open && (maximized || narrow);
+  const aside = useRef<HTMLElement>(null);
+
+  // A closed drawer never stays full screen.
+  useEffect(() => {
+    if (!open && store.getState().layout?.maximized) store.getState().setLayoutMaximized(false);
+  }, [open, store]);
+
+  const toggle = useCallback(() => store.getState().setOpen(key, !drawerOpen(store, key)), [store, key]);
+  useShortcut("rightPanel", { run: toggle });
+
+  // Escape leaves full screen, unless a handler took it or a dialog, menu or list box was open.
+  useEffect(() => {
+    if (!maximized) return;
+    let overlayOpen = false;
+    const capture = (event: KeyboardEvent) => {
+      if (event.key === "Escape") overlayOpen = !!document.querySelector(OPEN_OVERLAY);
+    };
+    const bubble = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented || overlayOpen || document.querySelector(OPEN_OVERLAY)) return;
+      event.preventDefault();
+      store.getState().setLayoutMaximized(false);
+    };
+    window.addEventListener("keydown", capture, true);
+    document.addEventListener("keydown", bubble);
+    return () => {
+      window.removeEventListener("keydown", capture, true);
+      document.removeEventListener("keydown", bubble);
+    };
+  }, [maximized, store]);
+
+  // While covered the main column is inert; only a mark this host set is taken off again.
+  const marked = useRef<HTMLElement | null>(null);
+  const remembered = useRef<HTMLElement | null>(null);
+  const focusInDrawer = useRef(false);
+  useEffect(() => {
+    const el = aside.current;
+    if (!el) return;
+    const track = () => void (focusInDrawer.current = el.contains(document.activeElement));
+    const leave = (event: FocusEvent) => void (focusInDrawer.current = el.contains(event.relatedTarget as Node | null));
+    el.addEventListener("focusin", track);
+    el.addEventListener("focusout", leave);
+    return () => {
+      el.removeEventListener("focusin", track);
+      el.removeEventListener("focusout", leave);
+    };
+  }, []);
+  useLayoutEffect(() => {
+    const main = mainColumnOf(hostRef.current);
+    if (covered && main) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && main.contains(active)) remembered.current = active;
+      if (!main.inert) {
+        main.inert = true;
+        marked.current = main;
+      }
+      return;
+    }
+    const mine = marked.current;
+    if (mine) {
+      mine.inert = false;
+      marked.current = null;
+      const active = document.activeElement;
+      const lost = !active || active === document.body || inInert(active);
+      if ((lost && remembered.current) || inInert(active) || focusInDrawer.current || (!open && aside.current?.contains(active))) {
+        const back = remembered.current && mine.contains(remembered.current) ? remembered.current : mine.querySelector<HTMLElement>('textarea[data-kb="composer"], [data-kb="composer"]');
+        back?.focus({ preventScroll: true });
+      }
+      remembered.current = null;
+    }
+  }, [covered, open, hostRef]);
+  useEffect(
+    () => () => {
+      if (marked.current) marked.current.inert = false;
+      marked.current = null;
+    },
+    [],
+  );
+  // Closing from inside a drawer that did not cover the chat: focus goes back to the chat too.
+  const wasOpen = useRef(open);
+  useLayoutEffect(() => {
+    const before = wasOpen.current;
+    wasOpen.current = open;
+    if (!before || open || marked.current) return;
+    const active = document.activeElement;
+    if (!(focusInDrawer.current || !active || active === document.body || inInert(active))) return;
+    focusInDrawer.current = false;
+    mainColumnOf(hostRef.current)?.querySelector<HTMLElement>('[data-kb="composer"]')?.focus({ preventScroll: true });
+  }, [open, hostRef]);
+
+  const width = split ? (layout?.splitWidth ?? layout?.width ?? DEFAULT_DRAWER_WIDTH) : (layout?.width ?? DEFAULT_DRAWER_WIDTH);
+  const splitW = layout?.splitWidth;
+  const fit = useCallback(
+    (w: number, total: number) => splitDrawerWidth(w, total, { minW: 320, minChat: 380, splitW: splitW ?? null }),
+    [splitW],
+  );
+  const resize = useDrawerResize(hostRef, {
+    open,
+    width,
+    maximized,
+    fit: split ? fit : undefined,
+    onDragStart: () => store.getState().setLayoutMaximized(false),
+    onDragMove: (move) => onDrag?.(move),
+    onCommit: ({ width: committed, maximize }) => {
+      const s = store.getState();
+      if (split) s.setLayoutSplitWidth(committed);
+      else s.setLayoutWidth(committed);
+      if (maximize) s.setLayoutMaximized(true, split ? (s.layout?.width ?? DEFAULT_DRAWER_WIDTH) : committed);
+    },
+    onReset: () => {
+      const s = store.getState();
+      if (split) s.setLayoutSplitWidth(null);
+      else s.setLayoutWidth(DEFAULT_DRAWER_WIDTH);
+    },
+  });
+
+  const toggleLabel = t(open ? D.hidePanel : D.showPanel);
+  const toggleButton = (
+    <span className="dw-toggle">
+      <IconButton icon={<Icon name="sidebar" size={17} className="dw-mirror" />} label={toggleLabel} title={hint(toggleLabel, "rightPanel")} tip={false} aria-expanded={open} onClick={toggle} />
+      {!open && hasHiddenTabs(state) ? <span className="dw-toggle-dot" aria-hidden="true" /> : null}
+    </span>
+  );
+
+  const renderTabBar = titlebar
+    ? (bar: ReactNode) => (
+        <ShellPortal to="drawer">
+          <div className="dw-tb" ref={resize.mirrorRef} {...inertProps(!open)}>
+            {bar}
+          </div>
+        </ShellPortal>
+      )
+    : undefined;
+
+  return (
+    <>
+      <div
+        ref={resize.handleRef}
+        className="dw-rz dw-keep"
+        role="separator"
+        aria-orientation="vertical"
+        aria-label={t(D.resizeTip)}
+        title={t(D.resizeTip)}
+        onPointerDown={resize.onPointerDown}
+        onDoubleClick={resize.onDoubleClick}
+        {...inertProps(!open || narrow)}
+      />
+      <aside
+        ref={aside}
+        className="dw-host dw-keep"
+        aria-label={t(D.rightPanel)}
+        data-covered={covered ? "" : undefined}
+        data-narrow={narrow ? "" : undefined}
+        data-titlebar={titlebar ? "" : undefined}
+        {...inertProps(!open)}
+      >
+        <div className="dw-snap-tip" aria-hidden="true">
+          {t(P.snapTip)}
+        </div>
+        <DrawerPanel sessionId={key} {...panel} renderTabBar={renderTabBar} />
+      </aside>
+      {titlebar ? <ShellPortal to="end">{toggleButton}</ShellPortal> : <div className="dw-toggle-at dw-keep">{toggleButton}</div>}
+    </>
+  );
+}
+
+function drawerOpen(store: ReturnType<typeof useAppServices>["stores"]["drawer"], key: string): boolean {
+  return !!store.getState().bySession[key]?.open;
+}
