@@ -77,25 +77,23 @@ export function DrawerHost({ drawer, hostRef, onDrag, split = false, ...panel }:
     };
   }, [maximized, store]);
 
-  // While covered the main column is inert; only a mark this host set is taken off again.
+  // While covered the main column is inert; only a mark this host set is taken off again. When the
+  // drawer uncovers the column or closes, focus left nowhere or in the drawer goes back to the chat.
   const marked = useRef<HTMLElement | null>(null);
   const remembered = useRef<HTMLElement | null>(null);
   const focusInDrawer = useRef(false);
   useEffect(() => {
-    const el = aside.current;
-    if (!el) return;
-    const track = () => void (focusInDrawer.current = el.contains(document.activeElement));
-    const leave = (event: FocusEvent) => void (focusInDrawer.current = el.contains(event.relatedTarget as Node | null));
-    el.addEventListener("focusin", track);
-    el.addEventListener("focusout", leave);
-    return () => {
-      el.removeEventListener("focusin", track);
-      el.removeEventListener("focusout", leave);
-    };
+    const track = (event: FocusEvent) => void (focusInDrawer.current = !!aside.current?.contains(event.target as Node));
+    document.addEventListener("focusin", track);
+    return () => document.removeEventListener("focusin", track);
   }, []);
+  const seen = useRef({ covered: false, open: false });
   useLayoutEffect(() => {
+    const before = seen.current;
+    seen.current = { covered, open };
     const main = mainColumnOf(hostRef.current);
-    if (covered && main) {
+    if (covered) {
+      if (!main) return;
       const active = document.activeElement;
       if (active instanceof HTMLElement && main.contains(active)) remembered.current = active;
       if (!main.inert) {
@@ -104,18 +102,16 @@ export function DrawerHost({ drawer, hostRef, onDrag, split = false, ...panel }:
       }
       return;
     }
-    const mine = marked.current;
-    if (mine) {
-      mine.inert = false;
-      marked.current = null;
-      const active = document.activeElement;
-      const lost = !active || active === document.body || inInert(active);
-      if ((lost && remembered.current) || inInert(active) || focusInDrawer.current || (!open && aside.current?.contains(active))) {
-        const back = remembered.current && mine.contains(remembered.current) ? remembered.current : mine.querySelector<HTMLElement>('textarea[data-kb="composer"], [data-kb="composer"]');
-        back?.focus({ preventScroll: true });
-      }
-      remembered.current = null;
-    }
+    if (marked.current) marked.current.inert = false;
+    marked.current = null;
+    if (!(before.covered || (before.open && !open)) || !main) return;
+    const active = document.activeElement;
+    const lost = !active || active === document.body || inInert(active);
+    const back = remembered.current;
+    remembered.current = null;
+    if (!((lost && back) || inInert(active) || focusInDrawer.current)) return;
+    const target = back && main.contains(back) ? back : main.querySelector<HTMLElement>('[data-kb="composer"]');
+    target?.focus({ preventScroll: true });
   }, [covered, open, hostRef]);
   useEffect(
     () => () => {
@@ -124,17 +120,6 @@ export function DrawerHost({ drawer, hostRef, onDrag, split = false, ...panel }:
     },
     [],
   );
-  // Closing from inside a drawer that did not cover the chat: focus goes back to the chat too.
-  const wasOpen = useRef(open);
-  useLayoutEffect(() => {
-    const before = wasOpen.current;
-    wasOpen.current = open;
-    if (!before || open || marked.current) return;
-    const active = document.activeElement;
-    if (!(focusInDrawer.current || !active || active === document.body || inInert(active))) return;
-    focusInDrawer.current = false;
-    mainColumnOf(hostRef.current)?.querySelector<HTMLElement>('[data-kb="composer"]')?.focus({ preventScroll: true });
-  }, [open, hostRef]);
 
   const width = split ? (layout?.splitWidth ?? layout?.width ?? DEFAULT_DRAWER_WIDTH) : (layout?.width ?? DEFAULT_DRAWER_WIDTH);
   const splitW = layout?.splitWidth;

@@ -7,6 +7,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import type { SessionDrawer } from "../../drawer/index.ts";
 import { useAppServices, usePlatformOptional } from "../../session/app-context.ts";
 import { useSplitDrawerSlot } from "../../split/index.ts";
+import { useWorkspaceOptional } from "../../host/workspace-provider.tsx";
 import type { SessionAgents } from "./use-session-subagents.tsx";
 import type { DisplayMode } from "./session-page.tsx";
 
@@ -42,7 +43,8 @@ export function usePageDrawer({ id, session, mode, host, drawer, agents, pageRef
   const mirror = mode === "mirror";
   const { stores } = useAppServices();
   const platform = usePlatformOptional() as { previewHost?: { embeddable?(url: string): unknown } } | null;
-  const caps = host.useEffectiveCaps?.(session?.workspace_id as string | undefined, session?.harness as string | undefined, { sessionState: session?.state as string | undefined });
+  const workspaceId = (useWorkspaceOptional()?.workspace as { workspace_id?: string } | undefined)?.workspace_id;
+  const caps = host.useEffectiveCaps?.(workspaceId, session?.harness as string | undefined, { sessionState: session?.state as string | undefined });
   const sideChatOk = !!session && sideChatAllowed(session, caps);
   const { setSide, hide } = drawer;
   const computerOpen = (host.useDrawerBridge ?? noBridge)({
