@@ -1,0 +1,73 @@
+// The drawer of a chat in the desktop app over the stand-in: New tab → Files opens code, a CSV
+// table, a workbook and a PDF; a changed file's banner opens Changes at that file; a chat link to an
+// outside https page ends in one browser tab bound to its preview.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appendEvent } from "@vantiro/standin";
+import { browserPath } from "./browser.ts";
+import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { appDrawerPage } from "./pages/app-drawer-page.ts";
+import { signInFromGate } from "./pages/session-sending-page.ts";
+import { until, waitFor } from "./wait.ts";
+
+describe.skipIf(!browserPath())("the chat drawer in the desktop app", () => {
+  let app: DesktopApp;
+  const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
+
+  beforeAll(async () => {
+    app = await startDesktopApp();
+    await signInFromGate(js);
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("opens code, a CSV, a workbook and a PDF from the files tab, and a change banner opens Changes", async () => {
+    const dw = appDrawerPage(js, "ses_demo");
+    await dw.open();
+    await dw.toggle();
+    await until(async () => (await dw.isOpen()) || undefined, "the drawer open");
+    await dw.pick("Files");
+    await until(() => dw.inPane('[role="tree"]'), "the files tree");
+
+    for (const path of ["src", "src/app", "src/app/main.go"]) await dw.row(path);
+    await until(() => dw.inPane(".pd-code .hl"), "highlighted code");
+    expect(await dw.paneText()).toContain("func main()");
+    await dw.openFile("data/customers.csv");
+    await until(() => dw.inPane('table[aria-label="Table preview"] tbody tr'), "the CSV table");
+    expect(await dw.paneText()).toContain("Lovelace, Ada");
+    await dw.openFile("data/report.xlsx");
+    await until(() => dw.inPane('[role="tablist"][aria-label="Sheets"]'), "the workbook's sheets", 20_000);
+    await waitFor(dw.paneText, (text) => text.includes("Revenue") && text.includes("Regions"), "sheet names");
+    await dw.openFile("docs/whitepaper.pdf");
+    await until(() => dw.inPane('iframe.pd-pdf[src^="blob:"]'), "the PDF frame");
+
+    // The changed file's banner leads to the changes tab at that file.
+    await dw.openFile("src/app/main.go");
+    await until(() => dw.inPane(".cxf-chg"), "the change banner");
+    await dw.clickInPane(".cxf-chg");
+    await waitFor(dw.activeTab, (label) => label === "Changes", "the changes tab");
+    await until(() => dw.inPane('.chg-row.is-open[data-path="src/app/main.go"]'), "the file's patch open");
+    expect(await dw.tabs()).toEqual(["Files", "Changes"]);
+  }, 90_000);
+
+  it("opens a chat link to an outside https page in one browser tab bound to its preview", async () => {
+    appendEvent(app.standin.state, "ses_docs_read", { type: "message", payload: { role: "assistant", text: "See [the guide](https://docs.example.org/guide) first." } });
+    const dw = appDrawerPage(js, "ses_docs_read");
+    await dw.open();
+    await until(() => dw.hasLink("https://docs.example.org/guide"), "the link in the chat");
+    await dw.toggle();
+    await dw.pick("Changes");
+    const before = (await dw.stored())!.tabs.map((t) => t.id);
+
+    await dw.clickLink("https://docs.example.org/guide");
+    const after = await waitFor(dw.stored, (d) => !!d?.tabs.some((t) => t.type === "preview"), "a browser tab");
+    const browsers = after!.tabs.filter((t) => t.type === "preview");
+    expect(browsers).toHaveLength(1);
+    expect(browsers[0].id).toMatch(/^preview:\d+$/);
+    expect(String(browsers[0].params?.tabId)).toBe(browsers[0].id.slice("preview:".length));
+    expect(after!.activeTabId).toBe(browsers[0].id);
+    expect(after!.tabs.map((t) => t.id).filter((id) => id !== browsers[0].id)).toEqual(before);
+    await waitFor(dw.tabs, (labels) => labels.includes("docs.example.org/guide"), "the browser tab named by its address");
+    expect(app.opened.filter((u) => u.includes("docs.example.org"))).toEqual([]);
+  }, 60_000);
+});

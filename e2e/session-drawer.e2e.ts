@@ -1,0 +1,118 @@
+// The chat page's drawer in the signed-in shell over the demo stand-in: the width a drag leaves,
+// full screen and the order of Escape, the full-window overlay of a narrow window with the chat
+// inert and focus brought back, and the "+" menu opening each kind of tab.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+import { SessionDrawerScreen } from "./pages/session-drawer-page.ts";
+
+const mod = process.platform === "darwin" ? "Meta" : "Control";
+
+describe.skipIf(!browserPath())("the chat page's drawer", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  async function openChat(options: { width?: number; height?: number } = {}, sessionId = "ses_demo") {
+    const s = await env.open({ hash: `/sessions/${sessionId}`, ...options });
+    const dw = new SessionDrawerScreen(s.page, sessionId);
+    await dw.open();
+    return { s, dw };
+  }
+
+  it("settles a drag by what it leaves to the chat, and leaving full screen goes back to the width before it", async () => {
+    const { s, dw } = await openChat();
+    // Size the window so the page beside the sidebar is 1000 px wide.
+    const spare = 1280 - (await dw.total());
+    await s.page.setViewportSize({ width: 1000 + spare, height: 800 });
+    await expect.poll(() => dw.total()).toBe(1000);
+    await dw.toggle().click();
+    await dw.pick("Files");
+    await expect.poll(() => dw.shownWidth()).toBe(540);
+
+    // Under 210 px left: full screen, with 1000 − 380 kept for afterwards.
+    await dw.dragToGap(150);
+    await expect.poll(() => dw.maximized()).toBe(true);
+    expect(await dw.layout()).toMatchObject({ width: 620, maximized: true, restoreWidth: 620 });
+    await dw.fullScreen().click();
+    await expect.poll(() => dw.maximized()).toBe(false);
+    await expect.poll(() => dw.shownWidth()).toBe(620);
+
+    // 210 to 379 px left: the same width, not full screen; 380 or more: the dragged width.
+    await dw.dragToGap(450);
+    await expect.poll(async () => Math.abs((await dw.shownWidth()) - 550) <= 1).toBe(true);
+    await dw.dragToGap(300);
+    await expect.poll(() => dw.shownWidth()).toBe(620);
+    expect(await dw.maximized()).toBe(false);
+    expect((await dw.layout())?.maximized).toBeFalsy();
+    await s.close();
+  });
+
+  it("closes a menu open in full screen with the first Escape and leaves full screen with the next", async () => {
+    const { s, dw } = await openChat();
+    await dw.toggle().click();
+    await dw.pick("Changes");
+    await dw.fullScreen().click();
+    await expect.poll(() => dw.maximized()).toBe(true);
+    await expect.poll(() => dw.main().evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await dw.plus().click();
+    await dw.menu().waitFor();
+    await s.page.keyboard.press("Escape");
+    await expect.poll(() => dw.menu().count()).toBe(0);
+    expect(await dw.maximized()).toBe(true);
+    await s.page.keyboard.press("Escape");
+    await expect.poll(() => dw.maximized()).toBe(false);
+    await expect.poll(() => dw.main().evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+    await s.close();
+  });
+
+  it("covers a 700 px window with the chat inert, and gives the focus back to the chat on close", async () => {
+    const { s, dw } = await openChat({ width: 700, height: 800 });
+    // Opened by its shortcut from the composer: the composer gets the focus back.
+    await dw.composer().focus();
+    await s.page.keyboard.press(`${mod}+Alt+Backslash`);
+    await dw.drawer().waitFor();
+    await expect.poll(() => dw.main().evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    const box = (await dw.drawer().boundingBox())!;
+    expect([box.x, box.width]).toEqual([0, 700]);
+    await dw.pick("Files");
+    await dw.activePane().locator("input").first().click();
+    await dw.tab("Files").press("Delete");
+    await expect.poll(() => dw.main().evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+    await expect.poll(() => dw.focused()).toBe("composer");
+
+    // Opened from its own button with nothing of the chat focused: focus falls back to the composer.
+    await s.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await dw.toggle().click();
+    await expect.poll(() => dw.main().evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await dw.pick("Changes");
+    await dw.tab("Changes").press("Delete");
+    await expect.poll(() => dw.focused()).toBe("composer");
+    await s.close();
+  });
+
+  it("opens each kind of tab from the + menu, and says why the cloud server is off", async () => {
+    // A Claude Code chat: its agent can hold a side chat.
+    const { s, dw } = await openChat({}, "ses_controls");
+    await dw.toggle().click();
+    await dw.pick("Changes");
+    await dw.activePane().locator(".chg").waitFor();
+    await dw.pick("Files");
+    await dw.activePane().getByRole("tree").waitFor();
+    await dw.pick("Browser");
+    await dw.activePane().locator("#ks-preview-panel").waitFor();
+    await dw.pick("Side chat");
+    await dw.activePane().locator(".sc-pane").waitFor();
+    expect(await dw.tabs().allTextContents()).toEqual(["Changes", "Files", "New tab", "Side chat"]);
+
+    await dw.plus().click();
+    const computer = dw.menu().getByRole("menuitem", { name: /Cloud server/ });
+    expect(await computer.getAttribute("aria-disabled")).toBe("true");
+    expect(await computer.textContent()).toContain("This tab isn’t available here");
+    await s.page.keyboard.press("Escape");
+    await s.close();
+  });
+});
