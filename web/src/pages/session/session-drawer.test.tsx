@@ -102,7 +102,7 @@ describe("session drawer", () => {
     expect(t.previews.get("s1").pv.tabs.length).toBe(before);
   });
 
-  it("labels subagent, subagent list and browser tabs", async () => {
+  it("labels subagent, subagent list and browser tabs, and a kind not available here by its name", async () => {
     const agents: DrawerAgents = {
       count: 3,
       face: (id) => (id === "c1" ? { label: "Researcher" } : null),
@@ -117,8 +117,9 @@ describe("session drawer", () => {
     act(() => void t.previews.openInNewTab("s1", "https://docs.example.org/guide/"));
     act(() => t.stores.drawer.getState().openTab("s1", { id: "preview:1", type: "preview", params: { tabId: "1" } }, { multiple: true }));
     act(() => t.stores.drawer.getState().openTab("s1", { id: "preview:7", type: "preview", params: { tabId: "7" } }, { multiple: true }));
+    await act(() => t.app.bus!.call("drawer.open", { type: "computer", sessionId: "s1" }));
     const labels = [...document.querySelectorAll(".dw-tab-label")].map((e) => e.textContent);
-    expect(labels).toEqual(["All subagents · 3", "Researcher", "Subagent", "docs.example.org/guide", "Browser"]);
+    expect(labels).toEqual(["All subagents · 3", "Researcher", "Subagent", "docs.example.org/guide", "Browser", "Cloud server"]);
   });
 });
 

@@ -5,14 +5,16 @@ import { useCallback, useMemo, type ReactNode, type RefObject } from "react";
 import { translate } from "@vantiro/core/i18n";
 import type { DrawerTab } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
-import { Icon, useTranslate } from "@vantiro/ui-kit";
+import { Icon, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { useAppServices } from "@vantiro/app/session";
 import {
+  DRAWER_TAB_KINDS,
   DrawerViewProvider,
   drawerMessages as D,
   drawerPanelMessages as P,
   drawerFeatureMessages as F,
   useDrawerPreviewSync,
+  useDrawerTabs,
   type ComputerOpen,
   type DrawerAgents,
   type DrawerMenuGroupData,
@@ -61,7 +63,7 @@ const subagentKey = (tab: DrawerTab): string => {
   return tab.id.startsWith("subagent:") ? tab.id.slice("subagent:".length) : "";
 };
 
-const icon = (name: "chat" | "list" | "globe" | "diff" | "folder" | "computer", size = 14): ReactNode => <Icon name={name} size={size} aria-hidden="true" />;
+const icon = (name: IconName, size = 14): ReactNode => <Icon name={name} size={size} aria-hidden="true" />;
 
 /** The entries of the "+" menu: subagents first, then the tab kinds, each off with its reason. */
 export function sessionDrawerMenu(input: {
@@ -117,6 +119,7 @@ export function SessionDrawer({
   const app = useAppServices();
   const previews = usePreviewStoreApi();
   const entry = usePreviewStore(sessionId);
+  const descriptors = useDrawerTabs();
   useDrawerPreviewSync(sessionId, drawer);
   const { open, hide } = drawer;
 
@@ -151,9 +154,12 @@ export function SessionDrawer({
         const title = bound?.title ? `${bound.title} · ${label}` : undefined;
         return { label, title, icon: icon("globe") };
       }
+      // A kind the app knows but cannot show here still goes by its own name, not its type.
+      const kind = Object.hasOwn(DRAWER_TAB_KINDS, tab.type) ? DRAWER_TAB_KINDS[tab.type as keyof typeof DRAWER_TAB_KINDS] : undefined;
+      if (kind && !descriptors.some((d) => d.type === tab.type)) return { label: t(kind.label), icon: icon(kind.icon) };
       return null;
     },
-    [agents, entry, t],
+    [agents, entry, descriptors, t],
   );
 
   const openBrowser = useCallback(() => {
