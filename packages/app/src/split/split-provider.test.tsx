@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
 import { SplitProvider, useSplitEnv, useSplitView, withoutGone, type SplitContextValue } from "./split-provider.tsx";
-import { cycleSplit } from "./split-shortcuts.tsx";
+import { cycleSplit, SplitShortcuts, type SplitShortcutHandler } from "./split-shortcuts.tsx";
 import { SPLIT_OFF, type SplitView } from "./split-state.ts";
 
 const KEY = "ks.split.v1:u1";
@@ -68,6 +68,31 @@ describe("SplitProvider", () => {
     act(() => probe.ctx!.commit({ ...probe.ctx!.view, act: 1 }, "c"));
     expect(probe.path).toBe("/sessions/c");
     expect(probe.ctx!.view).toMatchObject({ cells: ["a", "c"], act: 1 });
+  });
+
+  it("pane keys pressed before the next render step from the last commit, not from the view last drawn", () => {
+    store(view(["a", "b", "c"]));
+    const handlers = new Map<string, SplitShortcutHandler | null | undefined>();
+    const probe: Probe = { ctx: null, path: "", navigate: () => {} };
+    render(
+      <MemoryRouter initialEntries={["/sessions/a"]}>
+        <SplitProvider userId="u1" sessions={groups(rec("a"), rec("b"), rec("c"))} titleOf={(r) => r?.title ?? ""} available>
+          <Spy probe={probe} />
+          <SplitShortcuts useShortcut={(id, h) => void handlers.set(id, h)} />
+        </SplitProvider>
+      </MemoryRouter>,
+    );
+    act(() => {
+      handlers.get("nextChat")!.run();
+      handlers.get("nextChat")!.run();
+    });
+    expect(probe.path).toBe("/sessions/c");
+    expect(probe.ctx!.view.act).toBe(2);
+    act(() => {
+      handlers.get("prevChat")!.run();
+      handlers.get("close")!.run();
+    });
+    expect(probe.ctx!.view.cells).toEqual(["a", "c"]);
   });
 
   it.each([

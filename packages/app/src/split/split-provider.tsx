@@ -58,6 +58,8 @@ export interface SplitContextValue {
   routeId: string | null;
   /** Replaces the state; with a route (a chat, or null for the new-chat page) that differs, navigates there. */
   commit(view: SplitView, route?: string | null): void;
+  /** The view and route as of the last commit: a key handler may run before the render that follows it. */
+  latest(): { view: SplitView; routeId: string | null };
   remove(id: string): void;
   markGone(id: string): void;
   drag: SplitDrag | null;
@@ -206,11 +208,14 @@ export function SplitProvider({ userId, sessions, projects = [], titleOf, ErrorB
   const latest = useRef({ view, routeId, pathname, sessions, titleOf, available });
   latest.current = { view, routeId, pathname, sessions, titleOf, available };
 
+  const readLatest = useCallback(() => ({ view: latest.current.view, routeId: latest.current.routeId }), []);
+
   const commit = useCallback(
     (next: SplitView, route?: string | null) => {
       const cur = latest.current;
       const moves = route !== undefined && route !== cur.routeId;
       if (moves) pending.current = cur.pathname;
+      latest.current = { ...cur, view: next, routeId: moves ? (route ?? null) : cur.routeId };
       setStored(next);
       if (moves) navigate(route ? `/sessions/${encodeURIComponent(route)}` : "/");
     },
@@ -338,8 +343,8 @@ export function SplitProvider({ userId, sessions, projects = [], titleOf, ErrorB
   }, [bus, add, remove]);
 
   const value = useMemo<SplitContextValue>(
-    () => ({ available, view, routeId, commit, remove, markGone, drag, startDrag, endDrag, metrics, seen, add }),
-    [available, view, routeId, commit, remove, markGone, drag, startDrag, endDrag, metrics, seen, add],
+    () => ({ available, view, routeId, commit, latest: readLatest, remove, markGone, drag, startDrag, endDrag, metrics, seen, add }),
+    [available, view, routeId, commit, readLatest, remove, markGone, drag, startDrag, endDrag, metrics, seen, add],
   );
   if (ctxRef) ctxRef.current = value;
   const env = useMemo<SplitEnv>(() => ({ sessions, projects, titleOf, ...(ErrorBoundary ? { ErrorBoundary } : {}) }), [sessions, projects, titleOf, ErrorBoundary]);

@@ -15,7 +15,7 @@ export function cycleSplit(view: SplitView, route: string | null): SplitView {
 }
 
 function closeActive(ctx: SplitContextValue): void {
-  const { view } = ctx;
+  const { view } = ctx.latest();
   const m = ctx.metrics.current;
   const tree = m && !m.ys ? m.eff : view.tree;
   const out = removePane(view, view.act, tree);
@@ -24,7 +24,7 @@ function closeActive(ctx: SplitContextValue): void {
 }
 
 function stepPane(ctx: SplitContextValue, by: -1 | 1): void {
-  const { view } = ctx;
+  const { view } = ctx.latest();
   const act = (view.act + by + view.n) % view.n;
   ctx.commit({ ...view, act }, view.cells[act] ?? null);
 }
@@ -34,10 +34,17 @@ export function SplitShortcuts({ useShortcut }: { useShortcut: UseShortcut }) {
   const available = !!ctx?.available;
   const shown = available && isSplit(ctx!.view);
   const on = (yes: boolean, run: (c: SplitContextValue) => void): SplitShortcutHandler | null => (yes && ctx ? { run: () => run(ctx) } : null);
-  useShortcut("splitCycle", on(available, (c) => c.commit(cycleSplit(c.view, c.routeId))));
-  useShortcut("split2", on(available, (c) => c.commit(splitWithPanes(c.view, 2, null, c.routeId))));
-  useShortcut("split4", on(available, (c) => c.commit(splitWithPanes(c.view, 4, null, c.routeId))));
-  useShortcut("split6", on(available, (c) => c.commit(splitWithPanes(c.view, 6, null, c.routeId))));
+  const withPanes = (c: SplitContextValue, n: number) => {
+    const { view, routeId } = c.latest();
+    c.commit(splitWithPanes(view, n, null, routeId));
+  };
+  useShortcut("splitCycle", on(available, (c) => {
+    const { view, routeId } = c.latest();
+    c.commit(cycleSplit(view, routeId));
+  }));
+  useShortcut("split2", on(available, (c) => withPanes(c, 2)));
+  useShortcut("split4", on(available, (c) => withPanes(c, 4)));
+  useShortcut("split6", on(available, (c) => withPanes(c, 6)));
   useShortcut("splitExit", on(shown, (c) => c.commit(SPLIT_OFF)));
   useShortcut("paneOut", on(shown, closeActive));
   useShortcut("close", on(shown, closeActive));
