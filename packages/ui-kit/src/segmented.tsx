@@ -2,6 +2,7 @@
 // switch a panel below. Arrow keys, Home and End move the choice and the focus together.
 import { useRef, type KeyboardEvent, type ReactNode } from "react";
 import "./segmented.css";
+import { rovingTarget } from "./roving-key.ts";
 
 export interface SegmentedOption<V extends string = string> {
   value: V;
@@ -22,13 +23,8 @@ export interface SegmentedControlProps<V extends string = string> {
 export function SegmentedControl<V extends string>({ label, value, options, onChange, tabs, size = "sm", className }: SegmentedControlProps<V>) {
   const group = useRef<HTMLDivElement>(null);
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
-    const n = options.length;
-    let target: number;
-    if (event.key === "Home") target = 0;
-    else if (event.key === "End") target = n - 1;
-    else if (event.key === "ArrowRight" || event.key === "ArrowDown") target = (index + 1) % n;
-    else if (event.key === "ArrowLeft" || event.key === "ArrowUp") target = (index - 1 + n) % n;
-    else return;
+    const target = rovingTarget(event.key, index, options.length);
+    if (target === null) return;
     event.preventDefault();
     if (options[target].value !== value) onChange(options[target].value);
     group.current?.querySelectorAll<HTMLButtonElement>("button")[target]?.focus();

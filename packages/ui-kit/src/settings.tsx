@@ -8,6 +8,7 @@ import { InlineNotice } from "./inline-notice.tsx";
 import { KIT_TEXTS, SETTINGS_TEXTS } from "./kit-texts.ts";
 import { hideTip, installTipLayer, showTipNow } from "./tip-layer.ts";
 import { useTranslate } from "./hooks/use-language.ts";
+import { rovingTarget } from "./roving-key.ts";
 
 export interface ChoiceOption {
   value: string;
@@ -140,13 +141,8 @@ export function ChoiceGroup({ label, name, options, value, onChange, disabled, c
   const cards = variant === "cards";
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>, index: number): void => {
     if (disabled) return;
-    const n = options.length;
-    let target: number;
-    if (event.key === "Home") target = 0;
-    else if (event.key === "End") target = n - 1;
-    else if (event.key === "ArrowRight" || event.key === "ArrowDown") target = (index + 1) % n;
-    else if (event.key === "ArrowLeft" || event.key === "ArrowUp") target = (index - 1 + n) % n;
-    else return;
+    const target = rovingTarget(event.key, index, options.length);
+    if (target === null) return;
     event.preventDefault();
     const option = options[target];
     if (option.value !== value) onChange(option.value);
