@@ -8,7 +8,9 @@ const QUESTION_SESSION_ID = "ses_free_waiting";
 function seedOpenRequest(state: StandinState, sessionId: string, request: Record<string, unknown>): void {
   const session = state.sessions.get(sessionId);
   if (!session || session.events.some((e) => e.type === "approval")) return;
-  appendEvent(state, sessionId, { type: "status", payload: { status: "turn_started" } });
+  // The request belongs to the turn already running, else to a new one.
+  const turns = session.events.filter((e) => e.type === "status" && /^turn_/.test(String((e.payload as { status?: unknown })?.status)));
+  if ((turns.at(-1)?.payload as { status?: unknown } | undefined)?.status !== "turn_started") appendEvent(state, sessionId, { type: "status", payload: { status: "turn_started" } });
   appendEvent(state, sessionId, { type: "approval", payload: request });
   session.record.state = "waiting";
 }

@@ -127,11 +127,14 @@ export function seedSidebarDemo(state: StandinState): void {
   }
   for (const c of chats()) {
     const created = now - c.ago - 20 * MINUTE;
+    const live = c.state === "running" || c.state === "waiting";
     const events = c.talk.flatMap(([ask, answer], i) => {
       const at = created + i * 2 * MINUTE;
-      const out = [{ type: "message", payload: { role: "user", text: ask }, created_at: new Date(at).toISOString() }];
+      const out: Array<{ type: string; payload: Record<string, unknown>; created_at: string }> = [{ type: "message", payload: { role: "user", text: ask }, created_at: new Date(at).toISOString() }];
+      // A chat still at work is inside its last turn, so its page shows that turn running.
+      if (live && i === c.talk.length - 1) out.push({ type: "status", payload: { status: "turn_started" }, created_at: new Date(at).toISOString() });
       if (answer) out.push({ type: "message", payload: { role: "assistant", text: answer }, created_at: new Date(at + MINUTE).toISOString() });
-      if (answer && c.state !== "running" && c.state !== "waiting") out.push({ type: "status", payload: { status: "turn_completed" } as never, created_at: new Date(at + MINUTE).toISOString() });
+      if (answer && !live) out.push({ type: "status", payload: { status: "turn_completed" }, created_at: new Date(at + MINUTE).toISOString() });
       return out;
     });
     const lastSeq = events.length;
