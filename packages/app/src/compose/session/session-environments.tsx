@@ -20,6 +20,7 @@ import { sessionPageMessages } from "./texts";
 import { useTimelineOpenHandlers, type ImageInPanelOpener, type ProjectFileOpener } from "./open-handlers.ts";
 import { useTimelineImages } from "./timeline-images.tsx";
 import { useSwitchNames } from "./switch-names.ts";
+import { modelNameIn } from "../../chat/run/model-lookup.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
 
 /** What the environments read of the session page host, each member optional. */
@@ -94,6 +95,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const showRefusal = useCallback((text: string) => toast(text, { error: true }), [toast]);
   const rowsNow = useStore(rowsStore, (s) => s.bySession[sessionId] as RowList<TimelineRow> | undefined);
   const names = useSwitchNames(app.api.call, rowsNow, record?.harness);
+  const modelName = useMemo(() => (names.lists.length ? (model: string) => modelNameIn(names.lists, model) : undefined), [names.lists]);
   const handleNow = useRef(handle);
   handleNow.current = handle;
   const outbox = useCallback(() => handleNow.current.conv?.outbox, []);
@@ -212,6 +214,8 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
       ...open,
     },
     user: userEnv,
+    /** The display name of a model the chat's switches name, once the model lists are loaded. */
+    modelName,
     siteLink,
     ask,
     lightbox: images.lightbox,

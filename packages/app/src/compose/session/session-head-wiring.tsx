@@ -12,6 +12,7 @@ import { useMaybeWorkspace, type AppServicesLike } from "../../session/index.ts"
 import { useSideChatToggle } from "../../sidechat/index.ts";
 import type { TimelineHandle } from "../../chat/index.ts";
 import { sessionPageMessages as M } from "./texts.ts";
+import { nameSwitchItems } from "./switch-names.ts";
 import type { PageHost, PaneRecord } from "./session-page.tsx";
 
 export interface DrawerLike {
@@ -43,6 +44,8 @@ export interface PageHeadInput {
   canEdit: boolean;
   running: boolean;
   summary?: ReactNode;
+  /** The display name of a model a switch names, once the model lists are loaded. */
+  modelName?(model: string): string | undefined;
 }
 
 const highestPoint = (points: ReadonlyMap<number, number>): number | null => {
@@ -59,8 +62,9 @@ function useMarkdownExport(input: PageHeadInput, title: string, project: string 
     const { app, host, id, session, handle } = latest.current;
     const toMarkdown = host.sessionMarkdown;
     if (!session || !toMarkdown) return "";
+    const { modelName } = latest.current;
     const build = (items: readonly TimelineItem[]) =>
-      toMarkdown(items, {
+      toMarkdown(nameSwitchItems(items, modelName), {
         title,
         project,
         agent: harnessChipName(String(session.harness ?? "")),

@@ -132,6 +132,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
     canEdit: !!rowEditor,
     running: RUNNING_MARK.has(state) || (state === "idle" && Number(session?.background_subagents ?? 0) > 0),
     summary: insight.summary.button,
+    modelName: envs.modelName,
   });
   const sideArea = usePageSideArea({ id, session, mirror, pane, host: host as SideAreaHost, drawer: subagents.drawer, sideChat: pageHead });
   const side = usePageDrawer({ id, session, mode, host, drawer: subagents.drawer, agents: subagents.agents, pageRef, onSummaryDrag: insight.summary.onDrag, sideChatOk: pageHead.sideChatOk, computerOpen: sideArea.computerOpen });

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, renderHook, waitFor } from "@testing-library/react";
-import type { TimelineRow } from "@vantiro/core/timeline";
+import type { TimelineItem, TimelineRow } from "@vantiro/core/timeline";
 import { modelNameIn } from "../../chat/run/model-lookup.ts";
-import { useSwitchNames } from "./switch-names.ts";
+import { nameSwitchItems, useSwitchNames } from "./switch-names.ts";
 
 afterEach(cleanup);
 
@@ -60,5 +60,22 @@ describe("switch note names", () => {
     renderHook(() => useSwitchNames(call, [sw("codex", "codex")], undefined));
     await new Promise((r) => setTimeout(r, 10));
     expect(calls).toEqual([]);
+  });
+});
+
+describe("switch items named for the copied chat", () => {
+  const name = (m: string) => ({ "claude-opus-4.1": "Claude Opus 4.1" })[m];
+  it.each([
+    ["a known target takes its display name", { kind: "mswitch", key: "s1", to: "claude-opus-4.1" }, "Claude Opus 4.1"],
+    ["an unknown target keeps its id", { kind: "mswitch", key: "s1", to: "gpt-x" }, "gpt-x"],
+    ["a source-only switch keeps its target", { kind: "mswitch", key: "s1", to: "claude-opus-4.1", sourceOnly: true, source: "Ovra" }, "claude-opus-4.1"],
+  ])("%s", (_name, item, to) => {
+    const [out] = nameSwitchItems([item as TimelineItem], name) as ReadonlyArray<{ to?: string }>;
+    expect(out.to).toBe(to);
+  });
+
+  it("leaves the list as it is without names", () => {
+    const items = [{ kind: "mswitch", key: "s1", to: "claude-opus-4.1" }] as TimelineItem[];
+    expect(nameSwitchItems(items, undefined)).toBe(items);
   });
 });

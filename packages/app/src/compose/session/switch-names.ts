@@ -1,7 +1,7 @@
 // Display names and makers of the models named in model-switch notes: the model lists of the
 // session's harness and of every other harness a switch names, loaded once per set of harnesses.
 import { useEffect, useMemo, useState } from "react";
-import type { TimelineRow } from "@vantiro/core/timeline";
+import type { TimelineItem, TimelineRow } from "@vantiro/core/timeline";
 
 type Call = <T>(op: string, params?: Record<string, unknown>) => Promise<T>;
 type Rows = Iterable<TimelineRow> | undefined;
@@ -62,4 +62,14 @@ export function useSwitchNames(call: Call, rows: Rows, harness: string | undefin
     };
   }, [call, key]);
   return state.key === key && key ? state.names : NONE;
+}
+
+/** The items with each switch's target model under its display name, where one is known. */
+export function nameSwitchItems(items: readonly TimelineItem[], modelName: ((model: string) => string | undefined) | undefined): readonly TimelineItem[] {
+  if (!modelName) return items;
+  return items.map((it) => {
+    if (it.kind !== "mswitch" || it.sourceOnly || !it.to) return it;
+    const name = modelName(it.to);
+    return name ? { ...it, to: name } : it;
+  });
 }
