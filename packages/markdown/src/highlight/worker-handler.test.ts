@@ -1,9 +1,15 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { createCodeTokenizer, type CodeTokenizer } from "./tokenizer";
 import { createHighlightDoc, createHighlightWorkerHandler, highlightDocLines, validStarts } from "./worker-handler";
 import type { HighlightLine, HighlightWorkerReply, HighlightWorkerRequest } from "./types";
 
 const real = createCodeTokenizer();
+// The first tokenising compiles the grammar's expressions; under a loaded machine that can pass the
+// tokenizer's per-line time limit, which leaves the rest of the line uncoloured. Pay it up front.
+beforeAll(async () => {
+  const t = await real;
+  if (await t.resolveLanguage("ts")) t.tokenizeText("const a: number = 1;", "ts");
+}, 30_000);
 
 function driver(tokenizer: Promise<CodeTokenizer> = real) {
   const replies: HighlightWorkerReply[] = [];
