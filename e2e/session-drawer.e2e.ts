@@ -43,7 +43,7 @@ describe.skipIf(!browserPath())("the chat page's drawer", () => {
 
     // 210 to 379 px left: the same width, not full screen; 380 or more: the dragged width.
     await dw.dragToGap(450);
-    await expect.poll(async () => Math.abs((await dw.shownWidth()) - 550) <= 1).toBe(true);
+    await expect.poll(() => dw.shownWidth()).toSatisfy((w: number) => Math.abs(w - 550) <= 1);
     await dw.dragToGap(300);
     await expect.poll(() => dw.shownWidth()).toBe(620);
     expect(await dw.maximized()).toBe(false);
