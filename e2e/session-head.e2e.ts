@@ -58,15 +58,19 @@ describe.skipIf(!browserPath())("session head in the browser", () => {
     const title = h.title("ses_docs_none");
     expect(await title.textContent()).toBe("搜索框的交互设计");
 
-    for (const keep of [
-      async () => (await h.field().fill("Something else"), await h.page.keyboard.press("Escape")),
-      async () => await h.page.keyboard.press("Enter"),
-      async () => (await h.field().fill("   "), await h.field().blur()),
-    ]) {
+    // A key that closes the field leaves the focus on the title (not dropped on the page); a blur leaves it where it went.
+    const titleFocused = () => title.evaluate((el) => el === document.activeElement);
+    for (const [keep, keyed] of [
+      [async () => (await h.field().fill("Something else"), await h.page.keyboard.press("Escape")), true],
+      [async () => await h.page.keyboard.press("Enter"), true],
+      [async () => (await h.field().fill("   "), await h.field().blur()), false],
+    ] as const) {
       await title.click();
       await expect.poll(() => h.page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.selectionEnd)).toBe("搜索框的交互设计".length);
       await keep();
       await title.waitFor();
+      expect(await titleFocused()).toBe(keyed);
+      expect(await h.field().count()).toBe(0);
     }
     expect(sent).toEqual([]);
 

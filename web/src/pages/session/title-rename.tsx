@@ -18,6 +18,9 @@ export function TitleRename({ title, editing, setEditing, onSave, pending = fals
   const motion = useTitleMotion(pending);
   const [text, setText] = useState(title);
   const input = useRef<HTMLInputElement>(null);
+  const button = useRef<HTMLButtonElement>(null);
+  // Enter and Escape remove the focused field; the title takes the focus so it is not dropped on the page.
+  const refocus = useRef(false);
   // One commit per edit: Enter closes the field and the blur that follows must not save again.
   const committed = useRef(false);
   const startTitle = useRef(title);
@@ -36,6 +39,12 @@ export function TitleRename({ title, editing, setEditing, onSave, pending = fals
     return () => cancelAnimationFrame(frame);
   }, [editing]);
 
+  useEffect(() => {
+    if (editing || !refocus.current) return;
+    refocus.current = false;
+    button.current?.focus();
+  }, [editing]);
+
   const commit = (save: boolean, value: string) => {
     if (committed.current) return;
     committed.current = true;
@@ -49,11 +58,13 @@ export function TitleRename({ title, editing, setEditing, onSave, pending = fals
     if (event.nativeEvent.isComposing || event.keyCode === 229) return;
     if (event.key === "Enter") {
       event.preventDefault();
+      refocus.current = !committed.current;
       commit(true, event.currentTarget.value);
     } else if (event.key === "Escape") {
       event.preventDefault();
       event.stopPropagation();
       event.nativeEvent.stopImmediatePropagation();
+      refocus.current = !committed.current;
       commit(false, event.currentTarget.value);
     }
   };
@@ -61,6 +72,7 @@ export function TitleRename({ title, editing, setEditing, onSave, pending = fals
   if (!editing) {
     return (
       <button
+        ref={button}
         type="button"
         className="head-title head-title--btn"
         title={t(M.tip)}
