@@ -70,6 +70,15 @@ describe("sessionMarkdown", () => {
     );
   });
 
+  it("writes a reply without a bold label when the chat has no agent name", () => {
+    const items = [
+      { kind: "user", key: "u1", text: "Rename the page" },
+      { kind: "assistant", key: "a1", text: "Done." },
+    ] as TimelineItem[];
+    const out = sessionMarkdown(items, { title: "T", project: "web", agent: "", stepLabel: () => "run" }, "en");
+    expect(out).toBe(["# T", "", "> web", "", "**You**: Rename the page", "", "Done."].join("\n") + "\n");
+  });
+
   it.each([
     [1, "### Changes (1 file)"],
     [2, "### Changes (2 files)"],

@@ -60,7 +60,8 @@ export function sessionMarkdown(items: readonly TimelineItem[], meta: SessionMar
         else if (item.text) lines.push(translateIn(copyMessages.you, lang, { text: item.text }), "");
         break;
       case "assistant":
-        if (item.text) lines.push(`**${meta.agent}**：${item.text}`, "");
+        // Without an agent name an empty bold label would read as a literal "****".
+        if (item.text) lines.push(meta.agent ? `**${meta.agent}**：${item.text}` : item.text, "");
         break;
       case "mswitch": {
         const { pre, name, post } = modelSwitchLabelParts(item);
