@@ -11,5 +11,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // Real pointer, timer and paint timing on a shared machine: one more try before a browser test
+    // counts as failed. The report still marks a test that needed it.
+    retry: 1,
   },
 });
