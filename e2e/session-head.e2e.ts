@@ -143,4 +143,26 @@ describe.skipIf(!browserPath())("session head in the browser", () => {
     await expect.poll(() => filesButton.getAttribute("aria-pressed")).toBe("false");
     await h.s.close();
   });
+  it("in split view the top right pane's close button takes a real click past the closed drawer's toggle, whether that pane is active or a mirror", async () => {
+    const h = new HeadScreen(await env.open({ hash: "/sessions/ses_web_read" }));
+    await h.head("ses_web_read").waitFor();
+    const panes = h.page.locator(".split.on > .pane[data-session-pane]");
+    const rightClose = () => h.page.locator('.split.on > .pane[data-session-pane="ses_docs_read"] [aria-label="Close pane"]');
+    for (const mirror of [false, true]) {
+      await h.s.row("ses_docs_read").click({ modifiers: ["Alt"] });
+      await expect.poll(() => panes.count()).toBe(2);
+      await h.page.locator('.split.on > .pane[data-session-pane="ses_docs_read"]').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+      if (mirror) {
+        await h.page.locator('.pane[data-session-pane="ses_docs_read"] [data-kb="composer"]').click();
+        await h.page.keyboard.press("Control+Shift+BracketLeft");
+        await h.page.locator('.pane[data-session-pane="ses_docs_read"] .page--session[data-mode="mirror"]').waitFor();
+      }
+      // A plain click: Playwright refuses it when another element (the drawer toggle) would take it.
+      await rightClose().click({ timeout: 5000 });
+      await expect.poll(() => h.page.locator('[data-split-host="split"]').count()).toBe(0);
+      await h.page.evaluate(() => (location.hash = "#/sessions/ses_web_read"));
+      await h.head("ses_web_read").waitFor();
+    }
+    await h.s.close();
+  });
 });

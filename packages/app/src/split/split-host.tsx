@@ -31,7 +31,7 @@ import { applyRect, DropGhosts, mainAreaOf, PaneLabel, pointInElement, SplitDrop
 import { SplitButton } from "./split-menu.tsx";
 import { listenAll, SplitEnvOptionalContext, useSplitView, type PaneBoundaryProps, type SplitContextValue, type SplitEnv } from "./split-provider.tsx";
 import { clearCell, defaultSplitBox, effectiveSplitTree, isSplit, paneKey, placeInCell, removePane, splitLayoutInput, viewFromPlan, type DropPlan, type SplitView } from "./split-state.ts";
-import { measureLayout, type SplitBox, type SplitGeometry, type SplitRect, type SplitTree } from "./split-tree.ts";
+import { measureLayout, topRightCell, type SplitBox, type SplitGeometry, type SplitRect, type SplitTree } from "./split-tree.ts";
 import { splitMessages as M } from "./texts.ts";
 import "./split.css";
 
@@ -643,6 +643,7 @@ export function SplitHost({ renderSession, children }: SplitHostProps) {
   const Boundary = env?.ErrorBoundary ?? PaneErrorFallback;
   const slotValue = useMemo<SplitDrawerSlot | null>(() => (shown ? { hostRef: rootRef, slot } : null), [shown, slot]);
   const dividers = shown && layout ? splitDividers(layout.g, layout.ys) : [];
+  const cornerCell = shown && layout ? topRightCell(layout.g) : -1;
 
   const paneContent = (e: PaneEntry, yielded: boolean): ReactNode => {
     if (e.id) {
@@ -690,6 +691,7 @@ export function SplitHost({ renderSession, children }: SplitHostProps) {
           {shown && layout && box && <div ref={sizerRef} className="sv-sizer" style={{ height: layout.g.H + (box.t ?? 6) + (box.b ?? 6) }} />}
           {ordered.map((e) => {
             const r = shown && layout ? layout.g.cells[e.i] : null;
+            const corner = r !== null && e.i === cornerCell;
             const yielded = !!(shown && layout?.ys?.has(e.i));
             const empty = !e.id && !e.active;
             const classes = ["pane"];
@@ -710,6 +712,7 @@ export function SplitHost({ renderSession, children }: SplitHostProps) {
                 data-session-pane={e.id ?? ""}
                 data-pane-active={e.active ? "" : undefined}
                 data-cell={e.i}
+                data-corner={corner ? "" : undefined}
                 {...(shown
                   ? {
                       role: "group",

@@ -8,6 +8,7 @@ import {
   normalizeSplitTree,
   removeLeaf,
   splitCellInTree,
+  topRightCell,
   type SplitRect,
   type SplitTree,
 } from "./split-tree.ts";
@@ -94,6 +95,24 @@ describe("laying out", () => {
     expect(g.cells[0]).toEqual({ x: 6, y: 6, w: 397, h: 240 });
     expect(g.nodes.map((n) => n.nd.o)).toEqual(["v", "h", "h", "h"]);
     expect(g.nodes[0].rs).toHaveLength(3);
+  });
+});
+
+describe("top right pane", () => {
+  // The pane whose head the closed drawer's toggle covers: on the top row, furthest right.
+  it.each([
+    ["2h", 1],
+    ["2v", 0],
+    ["3m", 1],
+    ["3v", 1],
+    ["4g", 1],
+    ["4m", 1],
+    ["5m", 2],
+  ])("%s: pane %i", (key, want) => {
+    const g = measureLayout(tree(Number(key[0]), key), { w: 1000, h: 700 });
+    const top = Math.min(...g.cells.map((r) => r.y));
+    expect(g.cells[want].y).toBe(top);
+    expect(topRightCell(g)).toBe(want);
   });
 });
 

@@ -396,6 +396,17 @@ export function measureLayout(tree: SplitTree, box: SplitBox, ys?: YieldedSet): 
   return { cells, nodes, W, H, box };
 }
 
+/** The pane whose head sits in the grid's top right corner (under the drawer toggle), or -1. */
+export function topRightCell(g: SplitGeometry): number {
+  let best = -1;
+  g.cells.forEach((r, i) => {
+    if (!r) return;
+    const b = best < 0 ? null : g.cells[best]!;
+    if (!b || r.y < b.y - 1 || (Math.abs(r.y - b.y) <= 1 && r.x + r.w > b.x + b.w)) best = i;
+  });
+  return best;
+}
+
 // The same operations under the names the session drawer's side uses.
 export {
   isLeaf as isPaneLeaf,

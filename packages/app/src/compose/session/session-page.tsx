@@ -209,7 +209,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
     <div ref={pageRef} className={`page page--session${subagents.drawer.side ? " with-panel" : ""}`} data-session={id} data-mode={mode} data-state={state}>
       <div className="page-main">
       {mirror || !pageHead.head ? (
-        <header className="sp-head">
+        // Marked as the pane's head: a press on it (its close button above all) does not first activate the pane.
+        <header className="sp-head" data-pane-head={pane ? "" : undefined}>
           <h1 className="sp-title" title={title}>
             {title}
           </h1>
