@@ -94,6 +94,17 @@ describe.skipIf(!browserPath())("the chat page's drawer", () => {
     await s.close();
   });
 
+  it("a side chat opened with the drawer still sliding in gets a one-row input, not a full-height one", async () => {
+    const { s } = await openChat({}, "ses_controls");
+    await s.page.keyboard.press(`${mod}+Alt+KeyS`);
+    const input = s.page.locator("section.sc-pane textarea");
+    await input.waitFor();
+    await expect.poll(() => input.evaluate((el) => el.getBoundingClientRect().height), { timeout: 3000 }).toBeLessThan(60);
+    await input.fill("one line");
+    expect(await input.evaluate((el) => el.getBoundingClientRect().height)).toBeLessThan(60);
+    await s.close();
+  });
+
   it("opens each kind of tab from the + menu, and says why the cloud server is off", async () => {
     // A Claude Code chat: its agent can hold a side chat.
     const { s, dw } = await openChat({}, "ses_controls");

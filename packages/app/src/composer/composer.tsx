@@ -174,18 +174,31 @@ export function Composer(props: ComposerProps) {
   }, [full, queueText]);
 
   // Text area: one row, growing to 200 px, then scrolling.
-  const lastHeight = useRef<{ text: string; full: boolean }>({ text: "", full: false });
-  useLayoutEffect(() => {
+  const lastHeight = useRef<{ text: string; full: boolean; width: number }>({ text: "", full: false, width: -1 });
+  const fitHeight = useCallback((value: string) => {
     const el = area.current;
     if (!el) return;
     const prev = lastHeight.current;
-    if (prev.full && text.startsWith(prev.text)) return;
+    const width = el.clientWidth;
+    if (prev.full && width === prev.width && value.startsWith(prev.text)) return;
     el.style.height = "auto";
     const h = Math.min(COMPOSER_MAX_HEIGHT, el.scrollHeight);
     el.style.height = `${h}px`;
     el.style.overflowY = el.scrollHeight > COMPOSER_MAX_HEIGHT ? "auto" : "hidden";
-    lastHeight.current = { text, full: h >= COMPOSER_MAX_HEIGHT };
-  }, [text]);
+    lastHeight.current = { text: value, full: h >= COMPOSER_MAX_HEIGHT, width };
+  }, []);
+  useLayoutEffect(() => fitHeight(text), [text, fitHeight]);
+  // A field first laid out while its panel still slides open is measured at a sliver of its width;
+  // it is measured again once its width settles, or it would stay at full height.
+  useEffect(() => {
+    const el = area.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth !== lastHeight.current.width) fitHeight(textRef.current);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [fitHeight]);
 
   const send = useCallback(
     async (other = false) => {
