@@ -1,4 +1,5 @@
 // The read-only model chip: the model (and effort) a conversation is pinned to, with a lock and a tip.
+import { useEffect } from "react";
 import { useStore } from "zustand";
 import { effortLabelOf } from "@vantiro/core/harness";
 import { defineMessages } from "@vantiro/core/i18n";
@@ -38,8 +39,14 @@ function findModel(choices: unknown, model: string): ChoiceModel | undefined {
 
 export function LockedModel({ harness = "claude_code", model, effort, source, readOnlyTip }: LockedModelProps) {
   const t = useTranslate();
-  const account = useAppServicesOptional()?.stores.account ?? EMPTY_ACCOUNT;
+  const services = useAppServicesOptional();
+  const account = services?.stores.account ?? EMPTY_ACCOUNT;
   const choices = useStore(account, (s) => s.choicesByHarness[harness]);
+  // Nothing else may have loaded this harness's models yet; without them the chip shows the raw model id.
+  const loader = (services as { account?: { ensureChoices?(harness: string): Promise<unknown> } } | undefined)?.account;
+  useEffect(() => {
+    if (model && choices === undefined) loader?.ensureChoices?.(harness).catch(() => undefined);
+  }, [loader, harness, model, choices]);
   const known = model ? findModel(choices, model) : undefined;
   const label = !model ? t(lockedModelMessages.defaultModel) : (known?.display_name ?? known?.name ?? model);
   const note = source === "user_api_key" ? t(lockedModelMessages.byok) : source === "user_subscription" ? t(lockedModelMessages.subscription) : undefined;
