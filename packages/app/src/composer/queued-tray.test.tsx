@@ -152,4 +152,34 @@ describe("queued tray", () => {
     expect(steerButton.disabled).toBe(true);
     expect(steerButton.title).toContain("send a message to continue");
   });
+
+  it("keeps the keyboard in the tray when a control goes away: a closed editor hands the focus to its row's More button, a deleted row to the next row's Delete, the last one to the composer", async () => {
+    const composer = document.createElement("textarea");
+    composer.dataset.kb = "composer";
+    document.body.append(composer);
+    const props = { ...base, onNotice: () => {} };
+    const view = render(<QueuedTray {...props} items={[q("a"), q("b"), q("c")]} />);
+    const more = () => screen.getAllByRole("button", { name: "More actions" });
+    const deletes = () => screen.getAllByRole("button", { name: "Delete queued message" });
+
+    more()[1].focus();
+    fireEvent.click(more()[1]);
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Edit message" }));
+    const editor = await screen.findByRole("textbox", { name: "Edit queued message" });
+    editor.focus();
+    fireEvent.keyDown(editor, { key: "Escape" });
+    await waitFor(() => expect(document.activeElement).toBe(more()[1]));
+
+    deletes()[1].focus();
+    view.rerender(<QueuedTray {...props} items={[q("a"), q("c")]} />);
+    expect(document.activeElement).toBe(deletes()[1]);
+    expect(document.activeElement?.closest("li")?.textContent).toContain("text c");
+
+    deletes()[1].focus();
+    view.rerender(<QueuedTray {...props} items={[q("a")]} />);
+    expect(document.activeElement).toBe(deletes()[0]);
+    view.rerender(<QueuedTray {...props} items={[]} />);
+    expect(document.activeElement).toBe(composer);
+    composer.remove();
+  });
 });

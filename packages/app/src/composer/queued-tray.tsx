@@ -1,7 +1,7 @@
 // The queued messages above the composer: held and paused headers, one row per message with its
 // handle (drag, or Up/Down on the handle), summary, Steer or Send, Delete and more actions, and the
 // editor row.
-import { useEffect, useRef, useState, type DragEvent, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type DragEvent, type FocusEvent, type KeyboardEvent } from "react";
 import { ArcSpinner, Button, Icon, IconButton, Menu, MenuItem, useTranslate } from "@vantiro/ui-kit";
 import { moveItem, QUEUE_BUSY_ALL, QUEUE_BUSY_REORDER, steerConflict, useQueuedSummary, type QueuedMessage } from "./queue-support.ts";
 import type { QueueResult } from "./use-queued-messages.ts";
@@ -55,6 +55,37 @@ export function QueuedTray(props: QueuedTrayProps) {
     refocus.current = null;
     handles.current.get(id)?.focus();
   }, [items]);
+
+  // The control that had the focus in the tray, its row and place: when a render takes that control away
+  // (the editor closes, the row is deleted or sent), the focus goes on to the same control of that row or
+  // of the row now in its place, else the More button, and to the composer once the tray is empty,
+  // rather than falling back to the page.
+  const trayRef = useRef<HTMLDivElement | null>(null);
+  const focused = useRef<{ el: HTMLElement; id: string; index: number; act: string; scope: ParentNode } | null>(null);
+  const onTrayFocus = (e: FocusEvent<HTMLDivElement>) => {
+    const el = e.target as HTMLElement;
+    const row = el.closest<HTMLElement>(".cp-queue-row");
+    const list = row?.parentElement;
+    focused.current = row && list
+      ? { el, id: row.dataset.id ?? "", index: [...list.children].indexOf(row), act: el.dataset.act ?? "", scope: e.currentTarget.closest("[data-session-pane]") ?? document }
+      : null;
+  };
+  const onTrayBlur = (e: FocusEvent<HTMLDivElement>) => {
+    const next = e.relatedTarget as Node | null;
+    if (next && !e.currentTarget.contains(next)) focused.current = null;
+  };
+  useLayoutEffect(() => {
+    const was = focused.current;
+    if (!was || was.el.isConnected) return;
+    focused.current = null;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const rows = trayRef.current ? [...trayRef.current.querySelectorAll<HTMLElement>(".cp-queue-row")] : [];
+    const row = rows.find((r) => r.dataset.id === was.id) ?? rows[Math.min(was.index, rows.length - 1)];
+    const pick = (sel: string) => row?.querySelector<HTMLElement>(`${sel}:not(:disabled)`);
+    const next = (was.act ? pick(`[data-act="${was.act}"]`) : null) ?? pick('[data-act="more"]') ?? was.scope.querySelector<HTMLElement>('[data-kb="composer"]');
+    next?.focus();
+  });
 
   if (items.length === 0) return null;
 
@@ -121,7 +152,7 @@ export function QueuedTray(props: QueuedTrayProps) {
   };
 
   return (
-    <div className="cp-queue">
+    <div className="cp-queue" ref={trayRef} onFocus={onTrayFocus} onBlur={onTrayBlur}>
       {heldNote && active.length > 0 ? <div className="cp-queue-head">{t(heldNote.note, { n: active.length })}</div> : null}
       {paused.length > 0 ? (
         <div className="cp-queue-head">
@@ -142,11 +173,12 @@ export function QueuedTray(props: QueuedTrayProps) {
           const timer = (item.timer as { name?: string } | undefined)?.name;
           if (editing?.id === id)
             return (
-              <li key={id} className="cp-queue-row is-editing">
+              <li key={id} className="cp-queue-row is-editing" data-id={id}>
                 <textarea
                   className="cp-queue-edit"
                   rows={2}
                   aria-label={t(M.editQueued)}
+                  data-act="edit"
                   value={editing.text}
                   autoFocus
                   onChange={(e) => setEditing({ id, text: e.target.value })}
@@ -208,20 +240,21 @@ export function QueuedTray(props: QueuedTrayProps) {
                 {deferred.has(id) && !isPaused ? <span className="cp-queue-note">{t(M.steerDeferred)}</span> : null}
               </span>
               {isPaused ? (
-                <Button size="sm" disabled={busy !== null} busy={busy === id} onClick={() => void run(id, t(M.sendFailed), () => props.onResume(id))}>
+                <Button size="sm" data-act="send" disabled={busy !== null} busy={busy === id} onClick={() => void run(id, t(M.sendFailed), () => props.onResume(id))}>
                   {busy === id ? <ArcSpinner size={12} /> : null}
                   {t(M.send)}
                 </Button>
               ) : (
-                <Button size="sm" disabled={busy !== null || steerOff} title={steerTip} busy={busy === id} onClick={() => steer && void run(id, t(M.steerFailed), () => steer.run(id), { steer: true })}>
+                <Button size="sm" data-act="steer" disabled={busy !== null || steerOff} title={steerTip} busy={busy === id} onClick={() => steer && void run(id, t(M.steerFailed), () => steer.run(id), { steer: true })}>
                   {busy === id ? <ArcSpinner size={12} /> : null}
                   {t(M.steerQueued)}
                 </Button>
               )}
-              <IconButton size="sm" icon="trash" label={t(M.deleteQueued)} title={t(M.delete)} disabled={busy === id} onClick={() => void run(id, t(M.deleteFailed), () => props.onWithdraw(id))} />
+              <IconButton size="sm" icon="trash" data-act="delete" label={t(M.deleteQueued)} title={t(M.delete)} disabled={busy === id} onClick={() => void run(id, t(M.deleteFailed), () => props.onWithdraw(id))} />
               <IconButton
                 size="sm"
                 icon="more"
+                data-act="more"
                 label={t(M.moreActions)}
                 onClick={(e) => {
                   menuAnchor.current = e.currentTarget;
