@@ -1,5 +1,5 @@
 // The pending attachments above the composer's input: one chip per file with its state, retry and remove.
-import { memo, type ReactNode } from "react";
+import { memo, useRef, type ReactNode } from "react";
 import { useStore, type StoreApi } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
@@ -76,7 +76,7 @@ export function AttachmentChip({
         </span>
       </span>
       {p.status === "failed" && <IconButton size="sm" icon="refresh" label={t(M.retryUpload, { name: p.name })} onClick={() => onRetry(p)} />}
-      <IconButton size="sm" icon="close" label={t(M.removeNamed, { name: p.name })} onClick={() => onRemove(p.id)} />
+      <IconButton size="sm" icon="close" data-remove="" label={t(M.removeNamed, { name: p.name })} onClick={() => onRemove(p.id)} />
     </div>
   );
 }
@@ -97,12 +97,26 @@ function Tray({
   extra?: ReactNode;
 }) {
   const t = useTranslate();
+  const box = useRef<HTMLDivElement>(null);
+  // A chip removed while its button has the focus hands the focus to the next chip's remove button,
+  // else the previous one's, else the composer's input: not to the page.
+  const remove = (id: number) => {
+    const chips = [...(box.current?.querySelectorAll<HTMLElement>(".cp-chip") ?? [])];
+    const at = chips.findIndex((chip) => chip.contains(document.activeElement));
+    const next =
+      at < 0
+        ? null
+        : ([chips[at + 1], chips[at - 1]].map((chip) => chip?.querySelector<HTMLElement>("[data-remove]")).find(Boolean) ??
+          box.current?.closest("[data-composer]")?.querySelector<HTMLElement>(".cp-input"));
+    onRemove(id);
+    next?.focus();
+  };
   if (list.length === 0 && !extra) return null;
   return (
-    <div className="cp-tray" role="group" aria-label={t(M.pendingAtts)}>
+    <div className="cp-tray" role="group" aria-label={t(M.pendingAtts)} ref={box}>
       {extra}
       {list.map((p) => (
-        <AttachmentChip key={p.id} p={p} progress={progress} selected={p.id === selected} onRetry={onRetry} onRemove={onRemove} />
+        <AttachmentChip key={p.id} p={p} progress={progress} selected={p.id === selected} onRetry={onRetry} onRemove={remove} />
       ))}
     </div>
   );

@@ -64,4 +64,30 @@ describe("composer views", () => {
     const empty = render(<AttachmentTray list={[]} selected={null} onRetry={() => {}} onRemove={() => {}} />);
     expect(empty.container.innerHTML).toBe("");
   });
+
+  it("removing a chip from its focused button moves the focus to the next chip's, the previous one's, then the composer's input", () => {
+    const chip = (id: number, name: string): PendingAttachment => ({ id, name, size: 1, kind: "attached_file", status: "done" });
+    function Box({ list }: { list: PendingAttachment[] }) {
+      return (
+        <div data-composer="">
+          <AttachmentTray list={list} selected={null} onRetry={() => {}} onRemove={() => {}} />
+          <textarea className="cp-input" aria-label="Message" />
+        </div>
+      );
+    }
+    const view = render(<Box list={[chip(1, "a.txt"), chip(2, "b.txt"), chip(3, "c.txt")]} />);
+    const remove = (name: string) => {
+      const button = screen.getByRole("button", { name: `Remove ${name}` });
+      button.focus();
+      fireEvent.click(button);
+    };
+    remove("b.txt");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Remove c.txt" }));
+    view.rerender(<Box list={[chip(1, "a.txt"), chip(3, "c.txt")]} />);
+    remove("c.txt");
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Remove a.txt" }));
+    view.rerender(<Box list={[chip(1, "a.txt")]} />);
+    remove("a.txt");
+    expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Message" }));
+  });
 });
