@@ -74,11 +74,16 @@ describe("composer sending", () => {
     expect(box().value).toBe("hello and more");
   });
 
-  it("shows Stop instead of Send while a turn can be stopped and the box is empty", () => {
+  it("shows Stop instead of Send while a turn can be stopped and the box is empty, and keeps the focus in the input once stopped", () => {
     const onStop = vi.fn();
-    mount({ canStop: true, onStop });
-    fireEvent.click(screen.getByRole("button", { name: "Stop this turn" }));
+    const view = mount({ canStop: true, onStop });
+    const stop = screen.getByRole("button", { name: "Stop this turn" });
+    stop.focus();
+    fireEvent.click(stop);
     expect(onStop).toHaveBeenCalledOnce();
+    // Stopping disables the button; the keyboard's place is the input, not the page.
+    view.rerender(<Composer onSend={view.onSend} canStop stopping onStop={onStop} />);
+    expect(document.activeElement).toBe(box());
     type("more");
     expect((screen.getByRole("button", { name: "Send" }) as HTMLButtonElement).disabled).toBe(false);
   });

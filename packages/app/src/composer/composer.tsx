@@ -410,7 +410,18 @@ export function Composer(props: ComposerProps) {
         {props.right}
         {mic ? <IconButton className="cp-mic" icon="mic" label={t(M.micSoon)} title={t(M.micSoonTitle)} disabled /> : null}
         {showStop ? (
-          <button type="button" className="cp-send cp-stop" aria-label={stopLabel} title={stopLabel} disabled={stopping} onClick={props.onStop}>
+          <button
+            type="button"
+            className="cp-send cp-stop"
+            aria-label={stopLabel}
+            title={stopLabel}
+            disabled={stopping}
+            onClick={(e) => {
+              // The button is disabled while stopping and then gives way to Send: the focus waits in the input.
+              if (document.activeElement === e.currentTarget) area.current?.focus();
+              props.onStop?.();
+            }}
+          >
             {stopping ? <ArcSpinner size={14} /> : <StopSquare />}
           </button>
         ) : (
