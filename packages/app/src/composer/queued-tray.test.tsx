@@ -153,7 +153,7 @@ describe("queued tray", () => {
     expect(steerButton.title).toContain("send a message to continue");
   });
 
-  it("keeps the keyboard in the tray when a control goes away: a closed editor hands the focus to its row's More button, a deleted row to the next row's Delete, the last one to the composer", async () => {
+  it("keeps the keyboard in the tray when a control goes away: a closed editor hands the focus to its row's More button, a deleted row to the next row's Delete, the last one to the composer, Send all to the first row", async () => {
     const composer = document.createElement("textarea");
     composer.dataset.kb = "composer";
     document.body.append(composer);
@@ -180,6 +180,12 @@ describe("queued tray", () => {
     expect(document.activeElement).toBe(deletes()[0]);
     view.rerender(<QueuedTray {...props} items={[]} />);
     expect(document.activeElement).toBe(composer);
+
+    // Send all takes the paused header away with its button.
+    view.rerender(<QueuedTray {...props} items={[q("d", { state: "paused" })]} />);
+    screen.getByRole("button", { name: "Send all" }).focus();
+    view.rerender(<QueuedTray {...props} items={[q("d")]} />);
+    expect(document.activeElement).toBe(more()[0]);
     composer.remove();
   });
 });

@@ -57,7 +57,7 @@ export function QueuedTray(props: QueuedTrayProps) {
   }, [items]);
 
   // The control that had the focus in the tray, its row and place: when a render takes that control away
-  // (the editor closes, the row is deleted or sent), the focus goes on to the same control of that row or
+  // (the editor closes, the row is deleted or sent, the paused header goes), the focus goes on to the same control of that row or
   // of the row now in its place, else the More button, and to the composer once the tray is empty,
   // rather than falling back to the page.
   const trayRef = useRef<HTMLDivElement | null>(null);
@@ -65,10 +65,9 @@ export function QueuedTray(props: QueuedTrayProps) {
   const onTrayFocus = (e: FocusEvent<HTMLDivElement>) => {
     const el = e.target as HTMLElement;
     const row = el.closest<HTMLElement>(".cp-queue-row");
-    const list = row?.parentElement;
-    focused.current = row && list
-      ? { el, id: row.dataset.id ?? "", index: [...list.children].indexOf(row), act: el.dataset.act ?? "", scope: e.currentTarget.closest("[data-session-pane]") ?? document }
-      : null;
+    const index = row?.parentElement ? [...row.parentElement.children].indexOf(row) : 0;
+    // Outside the rows (Send all in the paused header) the first row takes over.
+    focused.current = { el, id: row?.dataset.id ?? "", index, act: el.dataset.act ?? "", scope: e.currentTarget.closest("[data-session-pane]") ?? document };
   };
   const onTrayBlur = (e: FocusEvent<HTMLDivElement>) => {
     const next = e.relatedTarget as Node | null;
