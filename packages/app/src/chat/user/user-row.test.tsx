@@ -70,6 +70,30 @@ describe("send failure", () => {
   });
 });
 
+describe("edit focus", () => {
+  it("gives the focus back to where editing started when the editor closes, else to the row's Edit button", () => {
+    const env: UserRowEnv = { editor: (_r, close) => <textarea aria-label="editing" autoFocus onKeyDown={(e) => e.key === "Escape" && close()} /> };
+    const { container, getByLabelText } = render(
+      <UserRowEnvProvider value={env}>
+        <input aria-label="composer" />
+        <UserTimelineRow row={row({ seq: 4, at: "2026-01-01T10:00:00Z" })} />
+      </UserRowEnvProvider>,
+    );
+    const edit = () => [...container.querySelectorAll("button")].find((b) => b.textContent === "Edit")!;
+    // The edit shortcut presses the button while the composer has the focus.
+    getByLabelText("composer").focus();
+    fireEvent.click(edit());
+    expect(document.activeElement).toBe(getByLabelText("editing"));
+    fireEvent.keyDown(getByLabelText("editing"), { key: "Escape" });
+    expect(document.activeElement).toBe(getByLabelText("composer"));
+
+    edit().focus();
+    fireEvent.click(edit());
+    fireEvent.keyDown(getByLabelText("editing"), { key: "Escape" });
+    expect(document.activeElement).toBe(edit());
+  });
+});
+
 describe("notes", () => {
   it("draws sub-session reports and automatic resumes as notes", () => {
     const { container } = render(

@@ -1,6 +1,6 @@
 // The user's entries in a conversation: the message row (clamped text, time, copy, edit, edited
 // mark, send failure with retry, recovered note), automatic-resume notes and sub-session reports.
-import { createContext, memo, useContext, useRef, useState, type ReactNode } from "react";
+import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from "react";
 import { translateIn, type LocalizedText } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { Button, CopyButton, Icon, KIT_TEXTS, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
@@ -94,6 +94,27 @@ function MessageRow({ row }: { row: TimelineRow }) {
   const env = useContext(UserRowContext);
   const [editing, setEditing] = useState(false);
   const [resending, setResending] = useState(false);
+  const rowRef = useRef<HTMLDivElement>(null);
+  // Closing the editor removes the focused text area; the focus goes back to where the edit was
+  // started from (the composer, for the edit shortcut), else to the row's Edit button.
+  const opener = useRef<{ el: Element | null; restore: boolean }>({ el: null, restore: false });
+  const startEditing = () => {
+    opener.current = { el: document.activeElement, restore: false };
+    setEditing(true);
+  };
+  const closeEditor = () => {
+    opener.current.restore = true;
+    setEditing(false);
+  };
+  useEffect(() => {
+    const { el, restore } = opener.current;
+    if (editing || !restore) return;
+    opener.current = { el: null, restore: false };
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    const back = el instanceof HTMLElement && el.isConnected && el !== document.body ? el : rowRef.current?.querySelector<HTMLElement>('[data-act="edit"]');
+    back?.focus({ preventScroll: true });
+  }, [editing]);
   const text = String(row.text ?? "");
   const id = String(row.clientMsgId ?? "");
   const outbox = row.outbox as string | undefined;
@@ -104,14 +125,14 @@ function MessageRow({ row }: { row: TimelineRow }) {
     return (
       <div className="ur-row is-editing">
         {env.renderAttachments?.(row)}
-        {env.editor(row, () => setEditing(false))}
+        {env.editor(row, closeEditor)}
       </div>
     );
   }
   const failedBlock = outbox === "failed" || (retried && !!outbox);
   const errorMsg = row.outboxErrorMsg as LocalizedText | undefined;
   return (
-    <div className="ur-row">
+    <div ref={rowRef} className="ur-row">
       {env.renderAttachments?.(row)}
       {text ? (
         <div className="ur-bubble">
@@ -124,7 +145,7 @@ function MessageRow({ row }: { row: TimelineRow }) {
           <MessageTime at={row.at} className="ur-time" />
           <CopyButton size="sm" text={text} copy={env.copy} />
           {editable ? (
-            <Button variant="ghost" size="sm" className="tl-me-ib" data-act="edit" onClick={() => setEditing(true)}>
+            <Button variant="ghost" size="sm" className="tl-me-ib" data-act="edit" onClick={startEditing}>
               {t(U.edit)}
             </Button>
           ) : null}
