@@ -103,6 +103,20 @@ describe.skipIf(!browserPath())("session head in the browser", () => {
     await h.s.close();
   });
 
+  it("copies the working folder of the chat's project (named by the project's folder, not its id) from the chat actions menu", async () => {
+    const h = new HeadScreen(await env.open({ hash: "/sessions/ses_demo" }));
+    await h.head("ses_demo").waitFor();
+    await h.page.evaluate(() => {
+      const copied: string[] = ((window as unknown as { copied: string[] }).copied = []);
+      navigator.clipboard.writeText = async (text: string) => void copied.push(text);
+    });
+    await h.menuButton("ses_demo").click();
+    await h.page.getByRole("menuitem", { name: "Copy", exact: true }).hover();
+    await h.page.getByRole("menuitem", { name: /Copy working directory/ }).click();
+    await expect.poll(() => h.page.evaluate(() => (window as unknown as { copied: string[] }).copied)).toEqual(["/data/projects/hello-web"]);
+    await h.s.close();
+  });
+
   it("in a split pane of 520 px the chat actions menu holds the head tools, at 521 px it does not; the files shortcut acts in the active pane and leaves the mirror pane alone", async () => {
     const h = new HeadScreen(await env.open({ hash: "/sessions/ses_web_read", width: 1400 }));
     await h.head("ses_web_read").waitFor();

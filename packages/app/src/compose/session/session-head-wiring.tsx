@@ -86,8 +86,9 @@ export function usePageHead(input: PageHeadInput) {
   const menuBtn = useRef<HTMLButtonElement>(null);
   const titleOf = host.useSessionTitle();
   const title = session ? titleOf(session) : "";
-  const nav = host.useNavActions?.() as { openSessionMenu?(...args: unknown[]): void; projects?: { data?: ReadonlyArray<{ project_id: string; name?: string }> } } | undefined;
-  const projectName = session?.project_id ? nav?.projects?.data?.find((p) => p.project_id === session.project_id)?.name : undefined;
+  const nav = host.useNavActions?.() as { openSessionMenu?(...args: unknown[]): void; projects?: { data?: ReadonlyArray<{ project_id: string; name?: string; dir?: string | null }> } } | undefined;
+  const project = session?.project_id ? nav?.projects?.data?.find((p) => p.project_id === session.project_id) : undefined;
+  const projectName = project?.name;
   // A chat in a project without its own workspace id reads the current workspace's capabilities.
   const current = useMaybeWorkspace()?.workspace?.workspace_id;
   const workspaceId = (session?.workspace_id as string | undefined) || (session && session.standalone !== true ? current : undefined);
@@ -117,13 +118,14 @@ export function usePageHead(input: PageHeadInput) {
           forkWhy,
           ...(sideChatOk ? { onSideChat: openSideChat } : {}),
           onRename: () => setRenaming(true),
-          workdir: session.standalone || !session.project_id ? "" : (host.workdirOf?.({ project_id: String(session.project_id) }) ?? ""),
+          // The folder comes from the project's own record; its id alone names a folder that does not exist.
+          workdir: session.standalone || !session.project_id ? "" : (host.workdirOf?.(project ?? { project_id: String(session.project_id) }) ?? ""),
           markdown,
         },
         menuBtn.current,
       );
     },
-    [session, nav, host, id, fork.offered, highest, forkWhy, sideChatOk, openSideChat, markdown],
+    [session, nav, project, host, id, fork.offered, highest, forkWhy, sideChatOk, openSideChat, markdown],
   );
 
   const toggleSide = drawer.toggleSide as ((side: string) => void) | undefined;
