@@ -1,11 +1,13 @@
 // The queued-message tray on the real session page through the real host: two messages queued while the
 // agent waits sit above the request dock and the composer, move by keyboard (a refused move rolls back),
-// a steer the turn refuses says why and stays queued, and one moves into the side chat's draft.
+// a steer the turn refuses says why and stays queued, and one moves into the side chat's draft; in a
+// window of 1280 × 800 a full queue over an open request leaves the conversation room and the composer whole.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoStandin } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
 import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { queuedTrayPage } from "./pages/queued-tray-page.ts";
+import { startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 import { sessionSendingPage, signInFromGate } from "./pages/session-sending-page.ts";
 import { until, waitFor } from "./wait.ts";
 
@@ -86,4 +88,38 @@ describe.skipIf(!browser)("queued tray on the session page", () => {
     expect(await fetchQueue()).toEqual(["First queued"]);
     await until(async () => (await t.sideDraft()) === "Second queued" || undefined, "the side chat's draft");
   }, 30_000);
+});
+
+describe.skipIf(!browser)("queued tray in a window of 1280 × 800", () => {
+  let shell: ShellAppHarness;
+  beforeAll(async () => {
+    shell = await startShellApp();
+  }, 60_000);
+  afterAll(async () => {
+    await shell?.close();
+  });
+
+  it("a full queue over an open request scrolls its list, so the conversation keeps room and the composer, with its queue-full notice, stays whole", async () => {
+    const s = await shell.open({ hash: "/sessions/ses_free_read" });
+    const composer = s.page.locator('[data-kb="composer"]');
+    await composer.click();
+    await composer.fill("Ask for approval first");
+    await s.page.keyboard.press("Enter");
+    await s.page.locator("[data-cu-dock]").waitFor();
+    for (let i = 1; i <= 11; i++) {
+      await composer.fill(`Queued ${i}`);
+      await s.page.keyboard.press("Enter");
+      if (i <= 10) await expect.poll(() => s.page.locator(".cp-queue-row").count()).toBe(i);
+    }
+    await s.page.locator(".cp-notice").waitFor();
+    const box = await s.page.evaluate(() => {
+      const rect = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      const list = document.querySelector(".cp-queue-list")!;
+      return { main: rect(".page-main").bottom, composer: rect("[data-composer]").bottom, conversation: rect(".page-main > .scroll-tl").height, scrolls: list.scrollHeight > list.clientHeight };
+    });
+    expect(box.composer).toBeLessThanOrEqual(box.main);
+    expect(box.conversation).toBeGreaterThanOrEqual(100);
+    expect(box.scrolls).toBe(true);
+    await s.close();
+  }, 60_000);
 });
