@@ -23,6 +23,19 @@ describe.skipIf(!browserPath())("the chat page's drawer", () => {
     return { s, dw };
   }
 
+  const chatInert = (dw: SessionDrawerScreen) => dw.main().evaluate((el) => (el as HTMLElement).inert);
+
+  /** A chat with its drawer open on Changes in full screen, the chat behind it inert. */
+  async function fullScreenChat() {
+    const opened = await openChat();
+    await opened.dw.toggle().click();
+    await opened.dw.pick("Changes");
+    await opened.dw.fullScreen().click();
+    await expect.poll(() => opened.dw.maximized()).toBe(true);
+    await expect.poll(() => chatInert(opened.dw)).toBe(true);
+    return opened;
+  }
+
   it("settles a drag by what it leaves to the chat, and leaving full screen goes back to the width before it", async () => {
     const { s, dw } = await openChat();
     // Size the window so the page beside the sidebar is 1000 px wide.
@@ -52,12 +65,7 @@ describe.skipIf(!browserPath())("the chat page's drawer", () => {
   });
 
   it("closes a menu open in full screen with the first Escape and leaves full screen with the next", async () => {
-    const { s, dw } = await openChat();
-    await dw.toggle().click();
-    await dw.pick("Changes");
-    await dw.fullScreen().click();
-    await expect.poll(() => dw.maximized()).toBe(true);
-    await expect.poll(() => dw.main().evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    const { s, dw } = await fullScreenChat();
     await dw.plus().click();
     await dw.menu().waitFor();
     await s.page.keyboard.press("Escape");
@@ -65,7 +73,18 @@ describe.skipIf(!browserPath())("the chat page's drawer", () => {
     expect(await dw.maximized()).toBe(true);
     await s.page.keyboard.press("Escape");
     await expect.poll(() => dw.maximized()).toBe(false);
-    await expect.poll(() => dw.main().evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+    await expect.poll(() => chatInert(dw)).toBe(false);
+    await s.close();
+  });
+
+  it("a full screen drawer restored by a reload still keeps the chat behind it inert", async () => {
+    const { s, dw } = await fullScreenChat();
+    await s.page.reload();
+    await dw.open();
+    await expect.poll(() => dw.maximized()).toBe(true);
+    await expect.poll(() => chatInert(dw)).toBe(true);
+    await s.page.keyboard.press("Escape");
+    await expect.poll(() => chatInert(dw)).toBe(false);
     await s.close();
   });
 

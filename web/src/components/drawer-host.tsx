@@ -2,7 +2,7 @@
 // overlay of narrow windows (the main column inert meanwhile, focus brought back on close), the
 // toggle, and on the desktop the tab strip and toggle in the shell's title bar.
 import "./drawer-host.css";
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useStore } from "zustand";
 import { hasHiddenTabs } from "@vantiro/core/drawer";
 import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
@@ -88,12 +88,22 @@ export function DrawerHost({ drawer, hostRef, onDrag, split = false, ...panel }:
     return () => document.removeEventListener("focusin", track);
   }, []);
   const seen = useRef({ covered: false, open: false });
+  // A drawer restored full screen mounts with the page, before the page's element reference is set:
+  // the check runs again on the next frames, or the hidden chat would stay reachable.
+  const [retry, setRetry] = useState(0);
+  const waited = useRef(0);
   useLayoutEffect(() => {
     const before = seen.current;
     seen.current = { covered, open };
     const main = mainColumnOf(hostRef.current);
     if (covered) {
-      if (!main) return;
+      if (!main) {
+        if (waited.current >= 30) return;
+        waited.current += 1;
+        const frame = requestAnimationFrame(() => setRetry((n) => n + 1));
+        return () => cancelAnimationFrame(frame);
+      }
+      waited.current = 0;
       const active = document.activeElement;
       if (active instanceof HTMLElement && main.contains(active)) remembered.current = active;
       if (!main.inert) {
@@ -102,6 +112,7 @@ export function DrawerHost({ drawer, hostRef, onDrag, split = false, ...panel }:
       }
       return;
     }
+    waited.current = 0;
     if (marked.current) marked.current.inert = false;
     marked.current = null;
     if (!(before.covered || (before.open && !open)) || !main) return;
@@ -112,7 +123,7 @@ export function DrawerHost({ drawer, hostRef, onDrag, split = false, ...panel }:
     if (!((lost && back) || inInert(active) || focusInDrawer.current)) return;
     const target = back && main.contains(back) ? back : main.querySelector<HTMLElement>('[data-kb="composer"]');
     target?.focus({ preventScroll: true });
-  }, [covered, open, hostRef]);
+  }, [covered, open, hostRef, retry]);
   useEffect(
     () => () => {
       if (marked.current) marked.current.inert = false;
