@@ -165,8 +165,11 @@ describe("queued tray", () => {
     more()[1].focus();
     fireEvent.click(more()[1]);
     fireEvent.click(await screen.findByRole("menuitem", { name: "Edit message" }));
-    const editor = await screen.findByRole("textbox", { name: "Edit queued message" });
-    editor.focus();
+    const editor = (await screen.findByRole("textbox", { name: "Edit queued message" })) as HTMLTextAreaElement;
+    // It opens focused, with the caret after the text.
+    expect(document.activeElement).toBe(editor);
+    expect(editor.selectionStart).toBe(editor.value.length);
+    expect(editor.value.length).toBeGreaterThan(0);
     fireEvent.keyDown(editor, { key: "Escape" });
     await waitFor(() => expect(document.activeElement).toBe(more()[1]));
 

@@ -35,6 +35,13 @@ function heldTexts(held: QueueHeld) {
   return { note: M.queueHeldOffline, tip: M.steerHeldOffline };
 }
 
+/** Focuses the editor with the caret after the text, where typing goes on with it. */
+function focusAtEnd(el: HTMLTextAreaElement | null): void {
+  if (!el) return;
+  el.focus();
+  el.setSelectionRange(el.value.length, el.value.length);
+}
+
 export function QueuedTray(props: QueuedTrayProps) {
   const t = useTranslate();
   const summary = useQueuedSummary();
@@ -179,7 +186,7 @@ export function QueuedTray(props: QueuedTrayProps) {
                   aria-label={t(M.editQueued)}
                   data-act="edit"
                   value={editing.text}
-                  autoFocus
+                  ref={focusAtEnd}
                   onChange={(e) => setEditing({ id, text: e.target.value })}
                   onKeyDown={(e) => {
                     if (e.key === "Escape") {

@@ -18,10 +18,11 @@ const rerun = () => screen.getByRole("button", { name: "Rerun" }) as HTMLButtonE
 const box = () => screen.getByRole("textbox", { name: "Edit message" }) as HTMLTextAreaElement;
 
 describe("message editor", () => {
-  it("takes the focus, and cannot submit an unchanged or blank text", () => {
+  it("takes the focus with the caret after the text, and cannot submit an unchanged or blank text", () => {
     const onSubmit = vi.fn(async () => {});
     render(<MessageEditor text="fix the bug" interrupts={false} onSubmit={onSubmit} onClose={() => {}} />);
     expect(document.activeElement).toBe(box());
+    expect([box().selectionStart, box().selectionEnd]).toEqual([11, 11]);
     expect(screen.getByText("Reruns from here; everything after it is discarded")).toBeTruthy();
     for (const value of ["fix the bug", "  fix the bug  ", "   "]) {
       fireEvent.change(box(), { target: { value } });

@@ -32,6 +32,8 @@ export function MessageEditor({ text, interrupts, onStopForEdit, onSubmit, onClo
     const el = area.current;
     if (!el) return;
     el.focus({ preventScroll: true });
+    // Typing goes on after the sent text, not before it.
+    el.setSelectionRange(el.value.length, el.value.length);
     const box = el.closest("[data-timeline]") ?? el.closest("[data-scroller]");
     if (!box) return;
     const r = el.getBoundingClientRect();
