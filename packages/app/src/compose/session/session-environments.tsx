@@ -20,12 +20,15 @@ import { sessionPageMessages } from "./texts";
 import { useTimelineOpenHandlers, type ImageInPanelOpener, type ProjectFileOpener } from "./open-handlers.ts";
 import { useTimelineImages } from "./timeline-images.tsx";
 import { useSwitchNames } from "./switch-names.ts";
+import { listedProject } from "./listed-project.ts";
 import { modelNameIn } from "../../chat/run/model-lookup.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
 
 /** What the environments read of the session page host, each member optional. */
 export interface EnvironmentHost {
   workdirOf?(project: { project_id: string; dir?: string | null }): string;
+  /** The shell's navigation state; its project list gives the project's folder. */
+  useNavActions?(): unknown;
   useEffectiveCaps?(workspaceId: string | null | undefined, harness: string | null | undefined, options?: { sessionState?: string | null }): { supports_fork?: boolean };
   /** The parent's display title: nothing while looking it up, null when it is gone. */
   useForkParentTitle?(parentId: string | undefined): string | null | undefined;
@@ -55,7 +58,9 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const record = session as (SessionRecord & { project_id?: string; standalone?: boolean; workspace_id?: string; harness?: string; spawned?: boolean }) | undefined;
   const projectId = record?.project_id || undefined;
   const standalone = record?.standalone === true || !projectId;
-  const root = projectId && host.workdirOf ? host.workdirOf({ project_id: projectId }) : null;
+  const project = listedProject(host.useNavActions?.(), projectId);
+  // The folder comes from the project's own record; its id alone names a folder that does not exist.
+  const root = projectId && host.workdirOf ? host.workdirOf(project ?? { project_id: projectId }) : null;
   const info = useAppInfo(platform);
   const win = info?.platform === "win32";
   const deviceId = useThisDeviceId(platform);

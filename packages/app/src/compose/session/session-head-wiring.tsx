@@ -13,6 +13,7 @@ import { useSideChatToggle } from "../../sidechat/index.ts";
 import type { TimelineHandle } from "../../chat/index.ts";
 import { sessionPageMessages as M } from "./texts.ts";
 import { nameSwitchItems } from "./switch-names.ts";
+import { listedProject } from "./listed-project.ts";
 import type { PageHost, PaneRecord } from "./session-page.tsx";
 
 export interface DrawerLike {
@@ -86,8 +87,8 @@ export function usePageHead(input: PageHeadInput) {
   const menuBtn = useRef<HTMLButtonElement>(null);
   const titleOf = host.useSessionTitle();
   const title = session ? titleOf(session) : "";
-  const nav = host.useNavActions?.() as { openSessionMenu?(...args: unknown[]): void; projects?: { data?: ReadonlyArray<{ project_id: string; name?: string; dir?: string | null }> } } | undefined;
-  const project = session?.project_id ? nav?.projects?.data?.find((p) => p.project_id === session.project_id) : undefined;
+  const nav = host.useNavActions?.() as { openSessionMenu?(...args: unknown[]): void } | undefined;
+  const project = listedProject(nav, session?.project_id as string | undefined);
   const projectName = project?.name;
   // A chat in a project without its own workspace id reads the current workspace's capabilities.
   const current = useMaybeWorkspace()?.workspace?.workspace_id;

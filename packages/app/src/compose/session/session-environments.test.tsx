@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { cleanup, renderHook } from "@testing-library/react";
+import { createElement, type ReactNode } from "react";
+import { MemoryRouter } from "react-router";
+import type { SessionRecord } from "@vantiro/core/session";
+import { AppServicesContext } from "../../session/app-context.ts";
+import { fakeApp } from "../../testing/session-fakes.ts";
+import { useSessionEnvironments, type EnvironmentHost } from "./session-environments.tsx";
+
+afterEach(cleanup);
+
+const session = { session_id: "s1", project_id: "prj_demo", state: "idle", title: "T" } as unknown as SessionRecord;
+const handle = { send: async () => ({ ok: true as const }), conv: undefined } as never;
+
+function envsWith(projects: unknown[] | undefined) {
+  const app = fakeApp();
+  const host: EnvironmentHost = {
+    workdirOf: (p) => `/data/projects/${(p.dir ?? "").split("/").pop() || p.project_id}`,
+    useNavActions: () => (projects ? { projects: { data: projects } } : {}),
+  };
+  const wrapper = ({ children }: { children: ReactNode }) =>
+    createElement(MemoryRouter, null, createElement(AppServicesContext.Provider, { value: app }, children));
+  return renderHook(() => useSessionEnvironments({ app, host, sessionId: "s1", session, mirror: false, handle }), { wrapper }).result.current;
+}
+
+describe("session environments", () => {
+  it("take the project's folder from its record, so its absolute paths open as project files", () => {
+    const envs = envsWith([{ project_id: "prj_demo", name: "hello-web", dir: "/srv/hello-web" }]);
+    expect(envs.timeline.canOpenPath?.("/data/projects/hello-web/src/main.ts")).toBe(true);
+    expect(envs.timeline.canOpenPath?.("/data/projects/prj_demo/src/main.ts")).toBe(false);
+  });
+});
