@@ -68,6 +68,19 @@ describe.skipIf(!browserPath())("sidebar in the browser", () => {
     await sb.page.keyboard.press("Enter");
     await until(() => env.standin.state.sessions.get("ses_free_idle")!.record.title === "Rename by keyboard", "the renamed chat");
     expect(await sb.row("ses_free_idle").locator(".sb-tt").textContent()).toBe("Rename by keyboard");
+    // Saving and cancelling both hand focus back to the chat's row, not to the page.
+    const onRow = () => sb.page.evaluate(() => !!document.activeElement?.closest('.sb-row[data-sid="ses_free_idle"]'));
+    expect(await onRow()).toBe(true);
+    await sb.row("ses_free_idle").locator(".sb-th").press("Tab");
+    await sb.page.keyboard.press("Tab");
+    expect(await sb.page.evaluate(() => document.activeElement?.classList.contains("sb-more"))).toBe(true);
+    await sb.page.keyboard.press("Enter");
+    await sb.page.getByRole("menuitem", { name: "Rename" }).waitFor();
+    await sb.page.keyboard.press("Enter");
+    await input.waitFor();
+    await sb.page.keyboard.press("Escape");
+    await input.waitFor({ state: "detached" });
+    expect(await onRow()).toBe(true);
     await sb.close();
   });
 

@@ -7,19 +7,29 @@ import { sidebarMessages as M } from "../texts.ts";
 import type { RowStores } from "./row-kit.ts";
 import type { RunSidebarAction } from "./row-menu.tsx";
 
-export function RenameChatDialog({ initial, onClose, onSave }: { initial: string; onClose(): void; onSave(title: string): void }) {
+export function RenameChatDialog({ initial, onClose, onSave, home }: { initial: string; onClose(): void; onSave(title: string): void; home?: () => HTMLElement | null }) {
   const t = useTranslate();
   const [text, setText] = useState(initial);
   const dialogRef = useRef<HTMLDialogElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
+  const homeRef = useRef(home);
+  homeRef.current = home;
   const valid = text.trim().length >= 1 && text.trim().length <= TITLE_MAX;
 
   useEffect(() => {
     const dialog = dialogRef.current;
     if (!dialog) return;
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal?.();
     inputRef.current?.focus();
     inputRef.current?.select();
+    // Unmounting skips the dialog's own focus return, and the row's menu button it was opened
+    // from is hidden again by then: give focus back, else to the chat's row, not to the page.
+    return () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+      if (document.activeElement === before && before) return;
+      homeRef.current?.()?.focus({ preventScroll: true });
+    };
   }, []);
 
   const submit = (event: FormEvent) => {
@@ -68,5 +78,6 @@ export function RenameChatDialogHost({ id, actions, run, onClose, stores }: { id
   const t = useTranslate();
   const session = useStore(stores.sessions, (s) => s.byId[id]);
   if (!session) return null;
-  return <RenameChatDialog initial={session.title || t(M.untitled)} onClose={onClose} onSave={(title) => void run(actions.rename(id, title))} />;
+  const home = () => document.querySelector<HTMLElement>(`.sb-row[data-sid="${CSS.escape(id)}"] .sb-th`);
+  return <RenameChatDialog initial={session.title || t(M.untitled)} onClose={onClose} onSave={(title) => void run(actions.rename(id, title))} home={home} />;
 }
