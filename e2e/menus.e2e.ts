@@ -70,6 +70,18 @@ describe.skipIf(!browserPath())("session and account menus in the browser", () =
     expect(Math.abs(box!.y - (row!.y + row!.height)) < 12 || Math.abs(box!.y + box!.height - row!.y) < 12).toBe(true);
     await ui.page.keyboard.press("Escape");
     await picker.waitFor({ state: "detached" });
+    // Focus goes back to the menu's button rather than to the page.
+    expect(await ui.headActions().evaluate((el) => el === document.activeElement)).toBe(true);
+
+    // From the row's own menu, whose button hides again once the row loses focus: back to the row.
+    await ui.row(id).hover();
+    await ui.moreButton(id).click();
+    await ui.menuItem("Move to project…").click();
+    await picker.waitFor();
+    await ui.page.mouse.move(900, 700);
+    await ui.page.keyboard.press("Escape");
+    await picker.waitFor({ state: "detached" });
+    expect(await ui.page.evaluate((sid) => !!document.activeElement?.closest(`.sb-row[data-sid="${sid}"]`), id)).toBe(true);
     await ui.close();
   });
 

@@ -1,6 +1,6 @@
 // The session menu's move entry and the move picker it opens, anchored at the chat's sidebar row
 // when it is shown, else at the point the menu was opened from.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useToast, useTranslate } from "@vantiro/ui-kit";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useAppServices } from "@vantiro/app/session";
@@ -13,6 +13,8 @@ interface Picker {
   x: number;
   y: number;
   row: HTMLElement | null;
+  /** Where focus was when the picker opened: the menu's button. */
+  back: HTMLElement | null;
 }
 
 /** The displayed sidebar row of a chat, if any. */
@@ -49,7 +51,8 @@ export function useMoveToProject(onNewProject?: () => void): {
         why,
         onPick: () => {
           close();
-          setPicker({ id: session.session_id, x: at.x, y: at.y, row: findSidebarRow(session.session_id) });
+          const back = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
+          setPicker({ id: session.session_id, x: at.x, y: at.y, row: findSidebarRow(session.session_id), back });
         },
       };
     },
@@ -59,6 +62,20 @@ export function useMoveToProject(onNewProject?: () => void): {
   useLayoutEffect(() => {
     anchor.current = picker ? (picker.row ?? box.current) : null;
   });
+
+  // The picker's anchor (a row or a point) cannot take focus, so closing it would drop focus on
+  // the page: give it back to the button that opened it, else to the chat's row.
+  const shown = useRef<Picker | null>(null);
+  useEffect(() => {
+    const was = shown.current;
+    shown.current = picker;
+    if (picker || !was) return;
+    const lost = document.activeElement;
+    if (lost && lost !== document.body && lost.isConnected) return;
+    if (was.back?.isConnected) was.back.focus({ preventScroll: true });
+    if (was.back && document.activeElement === was.back) return;
+    findSidebarRow(was.id)?.querySelector<HTMLElement>(".sb-th")?.focus({ preventScroll: true });
+  }, [picker]);
 
   const node = picker ? (
     <>
