@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore } from "react";
 import { defineMessages, type LocalizedText } from "@vantiro/core/i18n";
 import { useAppServices, useMaybeWorkspace } from "@vantiro/app/session";
+import { ACTIVE_STATES } from "../../hooks/use-nav.tsx";
 
 export const PRESENCE_MIN_GAP_MS = 15_000;
 export const PRESENCE_POLL_MS = 30_000;
@@ -118,11 +119,9 @@ export function runnerPresenceText(state: RunnerPresence): LocalizedText | undef
   return state.status === "unresponsive" ? runnerPresenceMessages.unresponsive : undefined;
 }
 
-const WORKING = new Set(["queued", "starting", "running", "waiting"]);
-
 /** Sessions whose work happens on the cloud server right now. */
 export function runnerPresenceApplies(session: { state?: unknown; tool_exec_site?: unknown; run_location?: unknown; control_side?: unknown } | null | undefined): boolean {
-  if (!session || !WORKING.has(String(session.state))) return false;
+  if (!session || !ACTIVE_STATES.includes(String(session.state))) return false;
   if (session.tool_exec_site === "local_device" || session.tool_exec_site === "server") return false;
   return session.run_location !== "local" && session.run_location !== "server" && session.control_side !== "local";
 }
