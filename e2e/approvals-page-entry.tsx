@@ -10,7 +10,7 @@ import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { applyApprovalEvents } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/session";
+import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
 import { ApprovalCard, approvalsFeature, type ApprovalRowLike } from "@vantiro/app/approvals";
 import { InterventionSlot } from "@vantiro/app/compose";
 

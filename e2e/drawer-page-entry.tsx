@@ -8,7 +8,7 @@ import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import { KIT_THEME, ToastHost, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/session";
+import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
 import { DrawerPanel, dispatchDrawerNav, drawerFeature, useSessionDrawer } from "@vantiro/app/drawer";
 
 const params = new URLSearchParams(location.search);

@@ -11,7 +11,7 @@ import { createStores, setSessionRows, setSubagents } from "@vantiro/core/state"
 import { BlockTimeline, RowList, SubagentTracker, type TimelineRow } from "@vantiro/core/timeline";
 import { KIT_THEME, ToastHost, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/session";
+import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
 import { DrawerPanel, drawerFeature } from "@vantiro/app/drawer";
 import { SubagentRowView, SubagentSidebarMark } from "@vantiro/app/subagents";
 import { usePageInsight, usePageSubagents, type SessionAgents } from "@vantiro/app/compose";

@@ -11,7 +11,7 @@ import { createStores } from "@vantiro/core/state";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createWebStorage } from "@vantiro/browser";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY, Icon, IconButton, ToastProvider } from "@vantiro/ui-kit";
-import { AppServicesContext } from "@vantiro/app/session";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { createSessionActions, SidebarHost, SidebarView, useSidebarSync } from "@vantiro/app/sidebar";
 import { AccountMenu, SidebarSessionMenu, useMoveToProject, useShellSessionMenu, useSignOut } from "@vantiro/web/components";
 import { NavProvider, type NavContext } from "@vantiro/web/hooks";

@@ -8,7 +8,7 @@ import { sessionTitle } from "@vantiro/core/session";
 import { createWebStorage } from "@vantiro/browser";
 import { SessionPage } from "@vantiro/app/compose";
 import { fakePageHost } from "@vantiro/app/testing";
-import { AppServicesContext } from "@vantiro/app/session";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { approvalsFeature } from "@vantiro/app/approvals";
 import { createRegistries } from "@vantiro/core/registries";
 import { createHarnessApp } from "@vantiro/web/dev";

@@ -13,7 +13,7 @@ import { createRegistries } from "@vantiro/core/registries";
 import { ToastHost, installTipLayer } from "@vantiro/ui-kit";
 import { drawerFeature, useDrawerBridge } from "@vantiro/app/drawer";
 import { SessionPage, type SessionPageHostLike } from "@vantiro/app/compose";
-import { AppServicesContext } from "@vantiro/app/session";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { SideChatPanel, sideChatFeature } from "@vantiro/app/sidechat";
 import { createHarnessApp } from "@vantiro/web/dev";
 import { SessionSidePanels, createSessionDataHost } from "@vantiro/web/pages";

@@ -12,7 +12,7 @@ import { createWebStorage } from "@vantiro/browser";
 import { createHighlighter } from "@vantiro/markdown";
 import { KIT_THEME, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/session";
+import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
 import { ChangesTab, FilesProvider } from "@vantiro/app/files";
 import { DiffPanel, DrawerFilesView, type FileFocus, type FilesDrawerView } from "@vantiro/web/components";
 import { createPageApi } from "../page-api.ts";

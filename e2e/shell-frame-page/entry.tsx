@@ -8,7 +8,7 @@ import { HashRouter } from "react-router";
 import { configureLanguage } from "@vantiro/core/i18n";
 import { createRegistries } from "@vantiro/core/registries";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
-import { AppServicesContext } from "@vantiro/app/session";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { AppShell, TitlebarPortal, useDrawerResize } from "@vantiro/app/shell";
 import { ShortcutsProvider } from "@vantiro/app/shortcuts";
 import { fakeApp, fakePlatform } from "@vantiro/app/testing";

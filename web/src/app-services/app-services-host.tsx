@@ -1,7 +1,7 @@
 // Provides one app services bag per pair of API services and platform, registers the features into
 // it once, and keeps it in step with whoever is signed in.
 import { useEffect, type ReactNode } from "react";
-import { AppServicesContext, useAppServices as useSessionAppServices, useAppServicesOptional as useSessionAppServicesOptional } from "@vantiro/app/session";
+import { AppServicesContext, useAppServices as useSessionAppServices, useAppServicesOptional as useSessionAppServicesOptional } from "@vantiro/app/kernel";
 import { resetOnUserChange } from "@vantiro/core/session";
 import { clearAllDrafts } from "@vantiro/app/composer";
 import { currentUserId, isSignedIn, onAuthChange } from "../platform/token-store.ts";

@@ -1,44 +1,28 @@
 // The bag of shared services every feature registers into and every screen reads: API call,
 // platform, stores, registries and bus, realtime client, outbox, session cache, highlighter and the
 // account data loader; one per pair of API services and platform, kept in step with the signed-in user.
-import { createAccountData, type AccountData } from "@vantiro/app/accounts";
+import { createAccountData } from "@vantiro/app/accounts";
 import { clearAllDrafts } from "@vantiro/app/composer";
-import type { AppServicesLike } from "@vantiro/app/session";
+import { appLanguage, type AppServices } from "@vantiro/app/kernel";
 import { createScheduler } from "@vantiro/browser";
-import { createOutbox, type Outbox } from "@vantiro/core/outbox";
-import { createRegistries, type AppRegistries } from "@vantiro/core/registries";
-import { createCommandBus, type CommandBus } from "@vantiro/core/registries";
-import type { RealtimeClient } from "@vantiro/core/realtime";
+import { createOutbox } from "@vantiro/core/outbox";
+import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import type { Scheduler } from "@vantiro/core/runtime";
 import { appendEvents } from "@vantiro/core/session";
 import { completeSessions, sessionRetention } from "@vantiro/core/session";
-import { createSessionCache, type SessionCache } from "@vantiro/core/session";
+import { createSessionCache } from "@vantiro/core/session";
 import { resetSessionStores as resetStores, createStores, type AppStores } from "@vantiro/core/state";
 import { seedRowSizes } from "@vantiro/core/state";
-import { createHighlighter, type Highlighter } from "@vantiro/markdown";
+import { createHighlighter } from "@vantiro/markdown";
 import { currentUserId, isSignedIn } from "../platform/token-store.ts";
 import type { Platform } from "../platform/platform.ts";
 import type { ApiCall } from "../services/api-call.ts";
 import type { ApiServices } from "../services/services.ts";
-import type { UserEventBus } from "../services/user-events.ts";
 import { isEchoedUserMessage, onAppTeardown, runAppTeardown, startSessionDataReady, whenSessionDataReady } from "../pages/session/app-bookkeeping.ts";
 
 export const SESSION_CACHE_MAX_EVENTS = 2000;
 
-export interface AppServices extends AppServicesLike {
-  api: { call: ApiCall };
-  userEvents?: UserEventBus;
-  server?: string;
-  platform: Platform & AppServicesLike["platform"];
-  registries: AppRegistries;
-  bus: CommandBus;
-  stores: AppStores;
-  realtime: RealtimeClient;
-  outbox: Outbox;
-  sessionCache: SessionCache;
-  highlighter: Highlighter;
-  account: AccountData;
-}
+export type { AppServices };
 
 export interface AppServicesOptions {
   runtime?: { scheduler?: Scheduler };
@@ -95,6 +79,8 @@ export function createAppServices(api: ApiServices, platform: Platform, options:
     ...(api.userEvents ? { userEvents: api.userEvents } : {}),
     ...(api.server ? { server: api.server } : {}),
     platform: platform as AppServices["platform"],
+    storage: platform.storage,
+    language: appLanguage,
     registries: createRegistries(),
     bus: createCommandBus(),
     stores,

@@ -5,7 +5,7 @@ import { accountsFeature } from "@vantiro/app/accounts";
 import { approvalsFeature } from "@vantiro/app/approvals";
 import { drawerFeature, previewLinkFeature, subagentsFeature } from "@vantiro/app/drawer";
 import { sideChatFeature } from "@vantiro/app/sidechat";
-import { useAppServicesOptional, type AppServicesLike } from "@vantiro/app/session";
+import { useAppServicesOptional, type AppServicesLike } from "@vantiro/app/kernel";
 import { registerShortcutsPane, ShortcutsProvider, useShortcut, type ShortcutsServices } from "@vantiro/app/shortcuts";
 import { createSplitFeature } from "@vantiro/app/split";
 import { ErrorBoundary } from "./error-boundary.tsx";

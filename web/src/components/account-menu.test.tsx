@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation } from "react-router";
 import { currentLanguage, resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { createStores } from "@vantiro/core/state";
 import { ToastProvider } from "@vantiro/ui-kit";
-import { AppServicesContext } from "@vantiro/app/session";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { onAppTeardown } from "../pages/session/app-bookkeeping.ts";
 import { AccountMenu, type Appearance, type AppearanceMode } from "./account-menu.tsx";
 import { useSignOut } from "./use-sign-out.ts";

@@ -6,7 +6,7 @@ import { APP_LANGUAGES, chooseLanguage, Icon, KIT_THEME, Menu, MenuItem, MenuSec
 import { webBrandOptions } from "@vantiro/brand";
 import { userDisplayName, userInitial, type UserLike as NamedUser } from "../domain/user.ts";
 import { usePreferencesOptional, useWorkspaceOptional } from "@vantiro/app/host";
-import { useAppServicesOptional } from "@vantiro/app/session";
+import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { shortcutKeyLabel, useShortcutsInfo } from "@vantiro/app/shortcuts";
 import { accountMenuMessages as M } from "./account-menu-texts.ts";
 import { DesktopDownloadEntry } from "./desktop-download-entry.tsx";

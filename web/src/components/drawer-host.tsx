@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useStore } from "zustand";
 import { hasHiddenTabs } from "@vantiro/core/drawer";
 import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
-import { useAppServices } from "@vantiro/app/session";
+import { useAppServices } from "@vantiro/app/kernel";
 import { DrawerPanel, drawerMessages as D, drawerPanelMessages as P, type DrawerPanelProps, type SessionDrawer } from "@vantiro/app/drawer";
 import { ShellPortal, inertProps, useDrawerResize, useInShellTitlebar, type DrawerZone } from "@vantiro/app/shell";
 import { splitDrawerWidth } from "@vantiro/app/split";

@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppServicesContext } from "@vantiro/app/session";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { fakeApp, scriptedCall } from "@vantiro/app/testing";
 import { MessageImages, groupAttachments, type MessageAttachment } from "./message-images.tsx";
 

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from "react";
 import { fileViewKind } from "@vantiro/core/paths";
 import { FileCard, type FileCardEnv } from "@vantiro/app/chat";
 import { AnnotationChip, annotationRecordsOf, type AnnotationRecord } from "@vantiro/app/preview";
-import { useAppServices } from "@vantiro/app/session";
+import { useAppServices } from "@vantiro/app/kernel";
 import { Icon, ImageLightbox, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { formatFileSize } from "@vantiro/ui-kit/format";
 import { usePlatform } from "../platform/platform-provider.tsx";

@@ -2,7 +2,7 @@
 // else the model id, else the default-model text.
 import { useStore } from "zustand";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { useAppServicesOptional } from "@vantiro/app/session";
+import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { createStores } from "@vantiro/core/state";
 import { modelRowsMessages } from "../domain/model-source-ops.ts";
 

@@ -6,7 +6,7 @@ import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
-import { AppServicesContext } from "@vantiro/app/session";
+import { AppServicesContext } from "@vantiro/app/kernel";
 import { SidebarHost } from "@vantiro/app/sidebar";
 import { chat, fakeApi, memoryStorage, workspaceRoutes } from "@vantiro/app/sidebar";
 import { AttentionContext, type AttentionServices } from "../hooks/use-attention.ts";

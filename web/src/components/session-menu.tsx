@@ -5,7 +5,7 @@ import { Icon, Menu, MenuItem, MenuSeparator, SubMenu, useToast, useTranslate, t
 import { canExportSession, type SessionRecord } from "@vantiro/core/session";
 import { visibleSlotEntries } from "@vantiro/core/registries";
 import { shortcutKeyLabel, useShortcutsInfo } from "@vantiro/app/shortcuts";
-import { useAppServicesOptional } from "@vantiro/app/session";
+import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { errorText } from "@vantiro/app/services";
 import { exportSessionShare } from "../domain/session-export.ts";
 import { useShowToast } from "../hooks/use-nav.tsx";

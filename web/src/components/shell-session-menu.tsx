@@ -5,7 +5,7 @@ import { useLocation, useNavigate } from "react-router";
 import { useStore } from "zustand";
 import { useTranslate } from "@vantiro/ui-kit";
 import { forkConfirmText, forkErrorText, forkMessages, type SessionRecord } from "@vantiro/core/session";
-import { useAppServices } from "@vantiro/app/session";
+import { useAppServices } from "@vantiro/app/kernel";
 import { errorText } from "@vantiro/app/services";
 import { createSessionActions, offerArchiveUndo, sidebarMessages, type Project, type SidebarSync } from "@vantiro/app/sidebar";
 import { projectWorkdir, sessionLink } from "../domain/session-link.ts";

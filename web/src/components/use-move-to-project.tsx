@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useToast, useTranslate } from "@vantiro/ui-kit";
 import type { SessionRecord } from "@vantiro/core/session";
-import { useAppServices } from "@vantiro/app/session";
+import { useAppServices } from "@vantiro/app/kernel";
 import { moveContextOf, moveMenuState, MoveToProjectMenu, useSidebarSync } from "@vantiro/app/sidebar";
 import { errorText } from "@vantiro/app/services";
 import { confirmWith } from "./menu-services.ts";

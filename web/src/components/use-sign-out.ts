@@ -3,7 +3,7 @@
 import { useCallback } from "react";
 import { useNavigate } from "react-router";
 import { useToast, useTranslate } from "@vantiro/ui-kit";
-import { useAppServices } from "@vantiro/app/session";
+import { useAppServices } from "@vantiro/app/kernel";
 import { errorText } from "@vantiro/app/services";
 import { runAppTeardown } from "../pages/session/app-bookkeeping.ts";
 import { accountMenuMessages as M } from "./account-menu-texts.ts";

@@ -1,7 +1,7 @@
 // The session development page inside the signed-in app ("#/dev/session/<id>", not linked from the
 // app): the app's own services container drives the session handle.
 import { useEffect, useState, type ReactNode } from "react";
-import { useAppServicesOptional } from "@vantiro/app/session";
+import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { appSessionDataHost } from "../pages/session/session-data-host.ts";
 import { SessionHarness } from "./session-harness.tsx";
 

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { createRegistries } from "@vantiro/core/registries";
-import type { AppServicesLike } from "@vantiro/app/session";
+import type { AppServicesLike } from "@vantiro/app/kernel";
 import { Button, CoreSelect, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { MarkdownBlock, MarkdownContextProvider } from "@vantiro/markdown/render";
 import { collectLinkRefs, markdownPlainText, type Highlighter, type MarkdownRefs } from "@vantiro/markdown";

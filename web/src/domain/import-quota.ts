@@ -1,5 +1,5 @@
 // How many local sessions may still be imported today.
-import type { ApiCall } from "@vantiro/app/session";
+import type { ApiCall } from "@vantiro/app/kernel";
 
 export interface ImportQuota {
   limit: number;

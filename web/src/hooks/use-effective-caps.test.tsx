@@ -1,8 +1,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createElement, type ReactNode } from "react";
-import { AppServicesContext, WorkspaceContext } from "@vantiro/app/session";
-import type { AppServicesLike, EnvironmentLike, SessionRecord } from "@vantiro/app/session";
+import { AppServicesContext, WorkspaceContext } from "@vantiro/app/kernel";
+import type { AppServicesLike, EnvironmentLike, SessionRecord } from "@vantiro/app/kernel";
 import { deferred, fakeApp, fakePlatform, scriptedCall } from "@vantiro/app/testing";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { useSteerSupport } from "../pages/session/session-label-hooks.ts";

@@ -9,7 +9,7 @@ import type { CommandBus } from "@vantiro/core/registries";
 import type { AppStores } from "@vantiro/core/state";
 import { useLanguage } from "@vantiro/ui-kit";
 import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
-import type { ApiCall } from "@vantiro/app/session";
+import type { ApiCall } from "@vantiro/app/kernel";
 import type { Project, SidebarSync } from "@vantiro/app/sidebar";
 import type { UserEventBus } from "../services/user-events.ts";
 import { navMessages } from "./nav-texts.ts";

@@ -3,7 +3,7 @@
 import { useEffect, useRef } from "react";
 import { advancePastQuietEvents, type SessionEvent } from "@vantiro/core/session";
 import type { AppStores } from "@vantiro/core/state";
-import type { ApiCall } from "@vantiro/app/session";
+import type { ApiCall } from "@vantiro/app/kernel";
 import type { SidebarSync } from "@vantiro/app/sidebar";
 
 export const QUIET_FETCH_LIMIT = 50;

@@ -2,8 +2,8 @@
 // picker's bus command, and fresh account data after the user leaves the settings.
 import { createContext, useContext, useEffect, type ReactNode } from "react";
 import type { PlatformStorage } from "@vantiro/core/storage";
-import { useAppServices } from "../session/app-context.ts";
-import type { AppServicesLike } from "../session/neighbours.ts";
+import { useAppServices } from "../kernel/app-context.ts";
+import type { AppServicesLike } from "../kernel/neighbours.ts";
 import { createAccountPickerStore, registerAccountPicker, type AccountPickerStore } from "./account-picker.ts";
 
 export interface AccountDataLike {

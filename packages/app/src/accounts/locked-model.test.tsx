@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render, screen } from "@testing-library/react";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext } from "../session/app-context.ts";
+import { AppServicesContext } from "../kernel/app-context.ts";
 import { createAccountData } from "./account-data.ts";
 import { LockedModel } from "./locked-model.tsx";
 

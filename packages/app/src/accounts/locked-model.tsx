@@ -6,7 +6,7 @@ import { defineMessages } from "@vantiro/core/i18n";
 import { createStores } from "@vantiro/core/state";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
 import { Icon, useTranslate } from "@vantiro/ui-kit";
-import { useAppServicesOptional } from "../session/app-context.ts";
+import { useAppServicesOptional } from "../kernel/app-context.ts";
 
 export const lockedModelMessages = defineMessages({
   defaultModel: { zh: "默认模型", en: "Default model" },

@@ -5,7 +5,7 @@ import { useState } from "react";
 import { defineMessages } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Button, useTranslate } from "@vantiro/ui-kit";
-import { useAppServicesOptional } from "../session/app-context.ts";
+import { useAppServicesOptional } from "../kernel/app-context.ts";
 import "./pause-prompt.css";
 
 export type PausePromptKind = "accountRemoved" | "keyInvalid" | "quota";

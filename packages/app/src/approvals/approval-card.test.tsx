@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { cleanup, render } from "@testing-library/react";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext } from "../session/app-context.ts";
+import { AppServicesContext } from "../kernel/app-context.ts";
 import { fakeApp } from "../testing/session-fakes.ts";
 import { approvalAnswerer, type ApprovalOutcome } from "./answer-store.ts";
 import { ApprovalCard, approvalRowRenderers, type ApprovalRowLike } from "./approval-card.tsx";

@@ -6,7 +6,7 @@ import { Icon, KIT_TEXTS, useLanguage, useTranslate, type IconName } from "@vant
 import type { Lang } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
 import { approvalOutcomeText, approvalResolverOf } from "@vantiro/core/timeline";
-import { useAppServices } from "../session/app-context.ts";
+import { useAppServices } from "../kernel/app-context.ts";
 import { approvalAnswerer, outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "./answer-store.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import { AnswerPair, ComputerButtons, ErrorLine } from "./card-parts.tsx";

@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEve
 import { useStore } from "zustand";
 import { Button, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import type { Approval } from "@vantiro/core/session";
-import { useAppServices } from "../session/app-context.ts";
+import { useAppServices } from "../kernel/app-context.ts";
 import { approvalAnswerer, outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "./answer-store.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import { registerApprovalKeys, startAnswerCooldown } from "./approval-keys.ts";

@@ -2,7 +2,7 @@
 import type { KeyboardEvent, ReactNode } from "react";
 import { Button, Icon, useTranslate } from "@vantiro/ui-kit";
 import type { AskOption } from "./ask-model.ts";
-import { useAppServices } from "../session/app-context.ts";
+import { useAppServices } from "../kernel/app-context.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import type { ApprovalOutcome } from "./answer-store.ts";
 import { startAnswerCooldown } from "./approval-keys.ts";

@@ -8,7 +8,7 @@ import { hideApprovalsInGrace, type Approval, type ApprovalItemLike } from "@van
 import { selectPendingApprovals } from "@vantiro/core/state";
 import type { AppStores } from "@vantiro/core/state";
 import { approvalAnswerer, type ApprovalAnswerer } from "./answer-store.ts";
-import { useAppServices } from "../session/app-context.ts";
+import { useAppServices } from "../kernel/app-context.ts";
 
 export const GRACE_MS = 600;
 const GRACE_KEPT = 500;

@@ -1,5 +1,5 @@
 // The approvals entry point (@vantiro/app/approvals).
-import type { AppServicesLike } from "../session/neighbours.ts";
+import type { AppServicesLike } from "../kernel/neighbours.ts";
 import { registerApprovalShortcuts } from "./approval-keys.ts";
 import { registerInterventionSlot } from "./intervention-dock.tsx";
 

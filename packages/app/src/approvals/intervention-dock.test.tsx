@@ -4,7 +4,7 @@ import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { createRegistries } from "@vantiro/core/registries";
 import { applyApprovalEvents, type Approval } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext } from "../session/app-context.ts";
+import { AppServicesContext } from "../kernel/app-context.ts";
 import { fakeApp } from "../testing/session-fakes.ts";
 import { approvalsFeature } from "./index.ts";
 import { approvalAnswerer } from "./answer-store.ts";

@@ -7,7 +7,7 @@ import { useStore } from "zustand";
 import { Icon, IconButton, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
-import { useAppServices } from "../session/app-context.ts";
+import { useAppServices } from "../kernel/app-context.ts";
 import { approvalAnswerer } from "./answer-store.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import { registerApprovalKeys } from "./approval-keys.ts";

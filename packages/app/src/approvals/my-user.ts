@@ -1,6 +1,6 @@
 // The signed-in user's id, so a card can tell answers given here from answers given elsewhere.
 import { useSyncExternalStore } from "react";
-import { useAppServicesOptional } from "../session/app-context.ts";
+import { useAppServicesOptional } from "../kernel/app-context.ts";
 
 const nothing = () => () => {};
 const none = () => undefined;

@@ -1,7 +1,7 @@
 // The cards of a session's pending requests past their grace, newest last, for pages that show
 // them without the conversation's rows.
 import { useStore } from "zustand";
-import { useAppServices } from "../session/app-context.ts";
+import { useAppServices } from "../kernel/app-context.ts";
 import { ApprovalCard } from "./approval-card.tsx";
 import { useVisiblePendingApprovals } from "./grace.ts";
 

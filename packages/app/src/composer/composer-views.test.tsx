@@ -2,7 +2,7 @@ import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
-import { AppServicesContext } from "../session/app-context.ts";
+import { AppServicesContext } from "../kernel/app-context.ts";
 import { fakeApp, scriptedCall } from "../testing/session-fakes.ts";
 import { ContextRing } from "./context-ring.tsx";
 import { AttachmentTray, type PendingAttachment } from "./attachment-tray.tsx";

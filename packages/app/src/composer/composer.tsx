@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Clipboa
 import type { PlatformStorage } from "@vantiro/core/storage";
 import { ArcSpinner, Icon, IconButton, StopSquare, useTranslate } from "@vantiro/ui-kit";
 import { useFileDrop } from "@vantiro/ui-kit/file-drop";
-import { usePlatformOptional } from "../session/app-context.ts";
+import { usePlatformOptional } from "../kernel/app-context.ts";
 import { resolveAttachmentPolicy, type AttachmentsInput } from "./attachment-rules.ts";
 import { AttachmentTray } from "./attachment-tray.tsx";
 import { AddFilesMenu, screenshotFile } from "./add-files-menu.tsx";

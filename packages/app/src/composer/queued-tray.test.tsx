@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@t
 import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
-import { AppServicesContext } from "../session/app-context.ts";
+import { AppServicesContext } from "../kernel/app-context.ts";
 import { deferred, fakeApp, fakePlatform, scriptedCall } from "../testing/session-fakes.ts";
 import { QueuedTray } from "./queued-tray.tsx";
 import { useQueuedMessages } from "./use-queued-messages.ts";

@@ -4,7 +4,7 @@ import { useMemo, useRef } from "react";
 import { translate } from "@vantiro/core/i18n";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { useLanguage } from "@vantiro/ui-kit";
-import { useAppServices } from "../session/app-context.ts";
+import { useAppServices } from "../kernel/app-context.ts";
 import { composerMessages as M } from "./texts.ts";
 
 export interface SlashCommand {

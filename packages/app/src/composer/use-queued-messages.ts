@@ -2,7 +2,7 @@
 // connection changes, replaced by live queue snapshots, delivered ones dropped, and the actions on them.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ApiError, LocalizedError } from "@vantiro/core/api";
-import { useAppServices } from "../session/app-context.ts";
+import { useAppServices } from "../kernel/app-context.ts";
 import { appendToDraft } from "./drafts.ts";
 import { composerMessages as M } from "./texts.ts";
 import { queueFailure, registerQueuedTray, renumberQueue, steerConflict, type QueuedMessage } from "./queue-support.ts";

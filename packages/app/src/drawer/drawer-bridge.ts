@@ -8,7 +8,7 @@ import { makeDrawerTab, openOrFocusTab } from "@vantiro/core/drawer";
 import { safeLinkHref } from "@vantiro/markdown";
 import { parseLocalDevUrl, type PreviewStore } from "../preview/preview-store.ts";
 import { usePreviewStoreApi } from "../preview/preview-context.ts";
-import { useAppServices, usePlatformOptional } from "../session/app-context.ts";
+import { useAppServices, usePlatformOptional } from "../kernel/app-context.ts";
 import type { ComputerOpen } from "./drawer-view.tsx";
 
 const WEB = /^https?:/i;

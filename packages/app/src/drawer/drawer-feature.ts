@@ -2,7 +2,7 @@
 // is saved; "drawer.open" is answered.
 import { bindDrawerPersistence, type DrawerStorage } from "@vantiro/core/drawer";
 import type { AppRegistries, CommandBus } from "@vantiro/core/registries";
-import type { AppServicesLike } from "../session/index.ts";
+import type { AppServicesLike } from "../kernel/index.ts";
 import { registerDrawerCommands } from "./drawer-commands.ts";
 
 type DrawerApp = AppServicesLike & { bus?: CommandBus; registries?: Pick<AppRegistries, "drawerTabs"> };

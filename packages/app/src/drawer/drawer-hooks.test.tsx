@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createStores } from "@vantiro/core/state";
 import { ToastProvider } from "@vantiro/ui-kit";
-import { AppServicesContext } from "../session/index.ts";
+import { AppServicesContext } from "../kernel/index.ts";
 import { fakeApp } from "../testing/index.ts";
 import { DrawerTabUnavailableError } from "./drawer-commands.ts";
 import { useDrawerPreviewSync, useOpenDrawerTab, useSessionDrawer } from "./drawer-hooks.ts";

@@ -16,7 +16,7 @@ import {
   type DrawerSide,
 } from "@vantiro/core/drawer";
 import { useToast } from "@vantiro/ui-kit";
-import { useAppServices, type AppServicesLike } from "../session/index.ts";
+import { useAppServices, type AppServicesLike } from "../kernel/index.ts";
 import { DrawerTabUnavailableError } from "./drawer-commands.ts";
 import { useDrawerPreviewSource, type DrawerPreviewSource } from "./preview-source.ts";
 import { drawerFeatureMessages as M } from "./texts.ts";

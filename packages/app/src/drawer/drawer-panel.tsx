@@ -6,7 +6,7 @@ import { useStore } from "zustand";
 import type { DrawerTab } from "@vantiro/core/state";
 import type { DrawerTabEntry } from "@vantiro/core/registries";
 import { Icon, InlineNotice, useTranslate, type IconName } from "@vantiro/ui-kit";
-import { useAppServices } from "../session/index.ts";
+import { useAppServices } from "../kernel/index.ts";
 import { DRAWER_NAV_EVENT, drawerNavDetail, type DrawerNavDetail } from "./drawer-nav.ts";
 import { useDrawerState, useDrawerTabs, useOpenDrawerTab } from "./drawer-hooks.ts";
 import { DrawerEmpty, type DrawerMenuGroupData, type DrawerMenuItem } from "./drawer-menu.tsx";

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext } from "../session/index.ts";
+import { AppServicesContext } from "../kernel/index.ts";
 import { fakeApp } from "../testing/index.ts";
 import { DrawerViewProvider, type DrawerViewValue } from "./drawer-view.tsx";
 import { drawerTab, registerDrawerTabs } from "./tab-table.ts";

@@ -2,7 +2,7 @@
 // features that register them; the other kinds come with their own features.
 import type { AppRegistries } from "@vantiro/core/registries";
 import { PreviewPane, usePreviewPaneProps } from "../preview/index.ts";
-import type { AppServicesLike } from "../session/index.ts";
+import type { AppServicesLike } from "../kernel/index.ts";
 import { useDrawerView } from "./drawer-view.tsx";
 import { drawerTab, registerDrawerTabs, type DrawerTabViewProps } from "./tab-table.ts";
 

@@ -9,7 +9,7 @@ import { safeLinkHref, type Highlighter } from "@vantiro/markdown";
 import { Button, Icon, InlineNotice, KIT_TEXTS, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
 import { DiffSkeleton, Skeleton } from "@vantiro/ui-kit/loading";
 import { errorText } from "../services/index.ts";
-import { useAppServices } from "../session/index.ts";
+import { useAppServices } from "../kernel/index.ts";
 import { ChangeRow, DiffCounts, type OpenInContribution } from "./change-row.tsx";
 import { useFilesCall } from "./files-context.tsx";
 import { filesMessages as M } from "./texts.ts";

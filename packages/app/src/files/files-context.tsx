@@ -1,7 +1,7 @@
 // The two contexts of the files views: the API call they load with, and an optional mark of the
 // agent that wrote a file.
 import { createContext, useContext, type ReactNode } from "react";
-import type { ApiCall } from "../session/index.ts";
+import type { ApiCall } from "../kernel/index.ts";
 
 const FilesCallContext = createContext<ApiCall | null>(null);
 

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { FileChange } from "@vantiro/core/files";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext } from "../session/index.ts";
+import { AppServicesContext } from "../kernel/index.ts";
 import { fakeApp } from "../testing/index.ts";
 import { ChangesTab } from "./changes-tab.tsx";
 import { FilesProvider, useFilesCall } from "./files-context.tsx";

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useStore } from "zustand";
 import { changeRows, diffTotals, isRunningState, sameFileChanges, type ChangeRowData, type ChangeStat, type FileChange } from "@vantiro/core/files";
-import { useAppServices } from "../session/index.ts";
+import { useAppServices } from "../kernel/index.ts";
 import { useFilesCall } from "./files-context.tsx";
 
 export type ChangesRange = "all" | "last_turn";

@@ -3,7 +3,7 @@
 import "./preview.css";
 import { useEffect, useRef, useState } from "react";
 import { Icon, IconButton, InlineNotice, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
-import { usePlatformOptional } from "../session/app-context.ts";
+import { usePlatformOptional } from "../kernel/app-context.ts";
 import { usePreviewStore, usePreviewStoreApi } from "./preview-context.ts";
 import { displayAddress } from "./preview-store.ts";
 import { previewMessages as M } from "./texts.ts";

@@ -2,9 +2,9 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryRouter } from "react-router";
 import { createRegistries } from "@vantiro/core/registries";
-import { AppServicesContext, PlatformContext } from "../session/app-context.ts";
+import { AppServicesContext, PlatformContext } from "../kernel/app-context.ts";
 import { fakeApp, fakePlatform } from "../testing/session-fakes.ts";
-import type { WindowState } from "../session/neighbours.ts";
+import type { WindowState } from "../kernel/neighbours.ts";
 import { AppShell, largestSidebarWidth } from "./app-shell.tsx";
 import { useSidebarWidth } from "./use-sidebar-prefs.ts";
 

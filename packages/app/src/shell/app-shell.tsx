@@ -7,7 +7,7 @@ import { NavLink, useNavigate } from "react-router";
 import { Icon, IconButton, Splitter, type IconName } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { visibleSlotEntries, type AppRegistries } from "@vantiro/core/registries";
-import { useAppServicesOptional, usePlatformOptional } from "../session/app-context.ts";
+import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-context.ts";
 import { inertProps } from "./inert-props.ts";
 import { useAnimationThrottle, useNavHistory } from "./nav-history.ts";
 import { ShellPortalContext, type ShellPortalTargets } from "./shell-portal.tsx";

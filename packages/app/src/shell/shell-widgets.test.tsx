@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryRouter, useNavigate } from "react-router";
 import { createCommandBus } from "@vantiro/core/registries";
-import { AppServicesContext } from "../session/app-context.ts";
+import { AppServicesContext } from "../kernel/app-context.ts";
 import { fakeApp } from "../testing/session-fakes.ts";
 import { accountsForApp, accountsFeature, watchSettingsExit } from "../accounts/accounts-feature.tsx";
 import { AppShell } from "./app-shell.tsx";

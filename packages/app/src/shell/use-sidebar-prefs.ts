@@ -1,7 +1,7 @@
 // The sidebar's two stored preferences in the "layout" namespace: the collapsed flag and the width.
 // A value the user sets before the stored one is read wins over it.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { usePlatformOptional } from "../session/app-context.ts";
+import { usePlatformOptional } from "../kernel/app-context.ts";
 import { SIDEBAR_LAYOUT_KEYS, clampSidebarWidth } from "./sidebar-sizes.ts";
 
 export type SetCollapsed = (value: boolean | ((old: boolean) => boolean)) => void;

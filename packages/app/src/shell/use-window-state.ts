@@ -1,7 +1,7 @@
 // The desktop window's state (visible, focused, window-button metrics); null without a window service.
 import { useEffect, useState } from "react";
-import { usePlatformOptional } from "../session/app-context.ts";
-import type { WindowState } from "../session/neighbours.ts";
+import { usePlatformOptional } from "../kernel/app-context.ts";
+import type { WindowState } from "../kernel/neighbours.ts";
 
 export function useWindowState(): WindowState | null {
   const service = usePlatformOptional()?.window;

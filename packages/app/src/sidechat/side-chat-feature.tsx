@@ -1,7 +1,7 @@
 // The "sidechat" feature: the drawer's side chat tab, removed again on dispose.
 import type { AppRegistries } from "@vantiro/core/registries";
 import { drawerTab, registerDrawerTabs, useDrawerView, type DrawerTabViewProps } from "../drawer/index.ts";
-import type { AppServicesLike } from "../session/neighbours.ts";
+import type { AppServicesLike } from "../kernel/neighbours.ts";
 import { SideChatPanel } from "./side-chat-panel.tsx";
 
 /** The side chat of the drawer's session, closing through the drawer; nothing for another session. */

@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef,
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { isTurnLive } from "@vantiro/core/timeline";
 import { Button, Icon, IconButton, KIT_TEXTS, useTranslate, type IconName } from "@vantiro/ui-kit";
-import { useAppServices } from "../session/app-context.ts";
+import { useAppServices } from "../kernel/app-context.ts";
 import { SideChatComposer, SideChatPlainComposer, type SideChatComposerProps } from "./side-chat-composers.tsx";
 import { sideChatFailureText, sideChatToolSteps, type SideChat, type SideChatStore, type SideChatToolStep } from "./side-chat-store.ts";
 import { sideChatStoreFor, useSideChatState } from "./side-chat-store-for.ts";

@@ -1,7 +1,7 @@
 // One side-chat store per app services container, fed by the realtime user stream and the page's
 // hide event, and emptied when the user signs out or another user signs in.
 import { useSyncExternalStore } from "react";
-import type { AppServicesLike } from "../session/neighbours.ts";
+import type { AppServicesLike } from "../kernel/neighbours.ts";
 import { createSideChatStore, type SideChat, type SideChatEvent, type SideChatStore } from "./side-chat-store.ts";
 
 const stores = new WeakMap<object, SideChatStore>();

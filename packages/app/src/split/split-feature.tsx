@@ -6,7 +6,7 @@ import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
 import { sessionTitle } from "@vantiro/core/session";
 import { useLanguage } from "@vantiro/ui-kit/hooks";
 import { useWorkspaceOptional } from "../host/index.ts";
-import { useAppServicesOptional } from "../session/app-context.ts";
+import { useAppServicesOptional } from "../kernel/app-context.ts";
 import { SplitProvider, type PaneBoundaryProps, type SplitContextValue, type SplitProject } from "./split-provider.tsx";
 import { SplitShortcuts, type UseShortcut } from "./split-shortcuts.tsx";
 

@@ -5,7 +5,7 @@ import { useStore } from "zustand";
 import type { SubagentView } from "@vantiro/core/timeline";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { Icon, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { useAppServices } from "../session/app-context.ts";
+import { useAppServices } from "../kernel/app-context.ts";
 import { AgentAvatar } from "./agent-avatar.tsx";
 import { SubagentMore, SubagentSpinner, subagentTaskText } from "./subagent-bits.tsx";
 import { subagentView, type SubagentDisplay } from "./subagent-display.ts";

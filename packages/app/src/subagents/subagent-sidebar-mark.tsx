@@ -3,7 +3,7 @@ import { type ReactNode } from "react";
 import { useStore } from "zustand";
 import { isNotWorkflowHost, type SubagentView } from "@vantiro/core/timeline";
 import { useTranslate } from "@vantiro/ui-kit";
-import { useAppServices } from "../session/app-context.ts";
+import { useAppServices } from "../kernel/app-context.ts";
 import { AgentAvatar } from "./agent-avatar.tsx";
 import { subagentPalette } from "./palette.ts";
 import { isActiveStatus } from "./subagent-progress.ts";

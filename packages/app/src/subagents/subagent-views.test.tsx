@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetLanguageForTests } from "@vantiro/core/i18n";
 import { createStores, setSubagents } from "@vantiro/core/state";
 import type { SubagentView } from "@vantiro/core/timeline";
-import { AppServicesContext } from "../session/app-context.ts";
+import { AppServicesContext } from "../kernel/app-context.ts";
 import { fakeApp } from "../testing/session-fakes.ts";
 import { subagentView, type SubagentDisplay } from "./subagent-display.ts";
 import { SubagentList } from "./subagent-list.tsx";

@@ -2,7 +2,7 @@
 // show nothing; a test passes the members it looks at.
 import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/core/session";
 import type { SessionPageHost } from "../compose/session/page-host.ts";
-import { SessionSlot, useSlotEntries } from "../session/registry-slots.tsx";
+import { SessionSlot, useSlotEntries } from "../kernel/registry-slots.tsx";
 import { fakeSessionDataHost } from "./session-fakes.ts";
 
 const Nothing = () => null;

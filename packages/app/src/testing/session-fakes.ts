@@ -7,8 +7,8 @@ import { createCommandBus } from "@vantiro/core/registries";
 import { createStores, type AppStores } from "@vantiro/core/state";
 import { createScheduler, createWebStorage } from "@vantiro/browser";
 import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session";
-import type { SessionDataHost } from "../session/data-host.ts";
-import type { ApiCall, AppServicesLike, PlatformCaps, PlatformLike, RealtimeLike } from "../session/neighbours.ts";
+import type { SessionDataHost } from "../kernel/data-host.ts";
+import type { ApiCall, AppServicesLike, PlatformCaps, PlatformLike, RealtimeLike } from "../kernel/neighbours.ts";
 
 export interface RecordedCall {
   operation: string;

@@ -2,3 +2,4 @@
 export * from "./app-registries.ts";
 export * from "./command-bus.ts";
 export * from "./registry.ts";
+export * from "./slot.ts";

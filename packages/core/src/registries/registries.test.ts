@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createRegistry, slotEntries } from "./registry.ts";
 import { createRegistries, visibleSlotEntries } from "./app-registries.ts";
 import { NoCommandHandlerError, createCommandBus } from "./command-bus.ts";
+import { defineSlot, fillSlot, slotContents } from "./slot.ts";
 
 describe("registry", () => {
   it("orders by order, then by registration; re-registering goes behind its equals", () => {
@@ -110,5 +111,22 @@ describe("command bus", () => {
     bus.handle("session.focus", second);
     off();
     expect(bus.has("session.focus")).toBe(true);
+  });
+});
+
+describe("typed slots", () => {
+  it("a contribution renders with the holder's props, only where its caps allow, and leaves with its disposer", () => {
+    const slot = defineSlot<{ sessionId: string }>("session.extra");
+    const { slots } = createRegistries();
+    const offA = fillSlot(slots, slot, { id: "a", order: 2, render: ({ sessionId }) => `a:${sessionId}` });
+    fillSlot(slots, slot, { id: "b", order: 1, when: (caps) => caps.isClient === true, render: ({ sessionId }) => `b:${sessionId}` });
+    slots.register({ id: "other", slot: "elsewhere", render: () => "x" });
+    // @ts-expect-error the holder hands no `count`
+    const typeOnly = () => fillSlot(slots, slot, { id: "bad", render: ({ count }: { count: number }) => count });
+    void typeOnly;
+    const render = (caps: Record<string, unknown>) => slotContents(slots, slot, caps).map((e) => e.render({ sessionId: "s1" }));
+    expect([render({}), render({ isClient: true })]).toEqual([["a:s1"], ["b:s1", "a:s1"]]);
+    offA();
+    expect(render({ isClient: true })).toEqual(["b:s1"]);
   });
 });

@@ -4,7 +4,7 @@ import { useEffect, useState } from "react";
 import { sniffText } from "@vantiro/core/files";
 import { highlightLanguageOf } from "@vantiro/core/paths";
 import { openOutside } from "@vantiro/app/files";
-import { useAppServices, usePlatformOptional } from "@vantiro/app/session";
+import { useAppServices, usePlatformOptional } from "@vantiro/app/kernel";
 import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { formatFileSize } from "@vantiro/ui-kit/format";

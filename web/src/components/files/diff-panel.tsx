@@ -5,7 +5,7 @@ import { diffLineCounts, diffStatText, isChangeOverwritten, parseUnifiedDiff } f
 import type { FileChange } from "@vantiro/core/files";
 import { DiffCounts, type ChangesRange } from "@vantiro/app/files";
 import { errorText } from "@vantiro/app/services";
-import { useAppServices } from "@vantiro/app/session";
+import { useAppServices } from "@vantiro/app/kernel";
 import { Icon, IconButton, InlineNotice, KIT_TEXTS, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { DiffSkeleton, Skeleton } from "@vantiro/ui-kit/loading";

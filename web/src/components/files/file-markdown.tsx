@@ -4,7 +4,7 @@ import { memo, useMemo } from "react";
 import type { Highlighter } from "@vantiro/markdown";
 import { Markdown, MarkdownContextProvider, type MarkdownEnv } from "@vantiro/markdown/render";
 import { openOutside } from "@vantiro/app/files";
-import { useAppServicesOptional, usePlatformOptional } from "@vantiro/app/session";
+import { useAppServicesOptional, usePlatformOptional } from "@vantiro/app/kernel";
 
 export function useFileMarkdownContext(): MarkdownEnv {
   const app = useAppServicesOptional() as { highlighter?: Highlighter } | null;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/session";
+import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
 import { FileContent, TableView } from "./file-content.tsx";
 import { codeFence } from "./file-markdown.tsx";
 import { AttachmentPreview } from "./attachment-preview.tsx";

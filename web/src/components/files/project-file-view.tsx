@@ -5,7 +5,7 @@ import { errorCode } from "@vantiro/core/api";
 import { diffLineCounts, diffStatText } from "@vantiro/core/diff";
 import { changeMarkOf, downloadsDirectly, fileSizeLabel, type FileChange } from "@vantiro/core/files";
 import { errorText } from "@vantiro/app/services";
-import { useAppServices } from "@vantiro/app/session";
+import { useAppServices } from "@vantiro/app/kernel";
 import { Icon, IconButton, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { useAsync } from "@vantiro/ui-kit/hooks";

@@ -4,7 +4,7 @@
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ancestorFolders, changeMarkOf, folderHasChanges, type FileChange } from "@vantiro/core/files";
 import { errorText } from "@vantiro/app/services";
-import { useAppServices } from "@vantiro/app/session";
+import { useAppServices } from "@vantiro/app/kernel";
 import { ArcSpinner, Icon, IconButton, Splitter, useTranslate } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { useAsync } from "@vantiro/ui-kit/hooks";

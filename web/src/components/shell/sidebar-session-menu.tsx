@@ -4,7 +4,7 @@ import { useStore } from "zustand";
 import { useTranslate } from "@vantiro/ui-kit";
 import type { SessionRecord } from "@vantiro/core/session";
 import { forkConfirmText } from "@vantiro/core/session";
-import { useAppServices } from "@vantiro/app/session";
+import { useAppServices } from "@vantiro/app/kernel";
 import { errorText } from "@vantiro/app/services";
 import { offerArchiveUndo, sidebarMessages, useSidebarSync, type Project, type RowMenuContext } from "@vantiro/app/sidebar";
 import { projectWorkdir, sessionLink } from "../../domain/session-link.ts";

@@ -2,7 +2,7 @@ import { cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { createRegistries } from "@vantiro/core/registries";
 import { useFilesCall } from "@vantiro/app/files";
-import type { AppServicesLike } from "@vantiro/app/session";
+import type { AppServicesLike } from "@vantiro/app/kernel";
 import { filesFeature } from "./index.tsx";
 
 afterEach(cleanup);

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import type { AppRegistries } from "@vantiro/core/registries";
 import { drawerTab, registerDrawerTabs, useDrawerView, type DrawerTabViewProps } from "@vantiro/app/drawer";
 import { ChangesTab, FilesProvider } from "@vantiro/app/files";
-import type { AppServicesLike } from "@vantiro/app/session";
+import type { AppServicesLike } from "@vantiro/app/kernel";
 import { DrawerFilesView } from "../../components/files/index.ts";
 
 export function ChangesTabView({ sessionId, params }: DrawerTabViewProps) {

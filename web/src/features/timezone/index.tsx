@@ -3,7 +3,7 @@
 import { useEffect, useRef, type ReactNode } from "react";
 import { createTimezoneSync, systemTimeZone, type TimezoneCall, type TimezoneUser } from "@vantiro/core/account";
 import { useWorkspaceOptional } from "@vantiro/app/host";
-import { useAppServicesOptional } from "@vantiro/app/session";
+import { useAppServicesOptional } from "@vantiro/app/kernel";
 
 type SyncUser = (TimezoneUser & { user_id?: string }) | null | undefined;
 

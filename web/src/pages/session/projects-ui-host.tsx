@@ -3,7 +3,7 @@
 // of the app yet keep a form that shows nothing.
 import type { ProjectsUiHost } from "@vantiro/app/host";
 import { useWorkspace } from "@vantiro/app/host";
-import { useMaybeWorkspace } from "@vantiro/app/session";
+import { useMaybeWorkspace } from "@vantiro/app/kernel";
 import { decodeTextContent, fileViewKind } from "@vantiro/core/paths";
 import { Sheet } from "@vantiro/ui-kit";
 import { useNavOptional, useShowToast } from "../../hooks/use-nav.tsx";

@@ -2,7 +2,7 @@
 // record, one tracker per app services, checked again at most every 15 s unless forced.
 import { useEffect, useLayoutEffect, useSyncExternalStore } from "react";
 import { defineMessages, type LocalizedText } from "@vantiro/core/i18n";
-import { useAppServices, useMaybeWorkspace } from "@vantiro/app/session";
+import { useAppServices, useMaybeWorkspace } from "@vantiro/app/kernel";
 import { ACTIVE_STATES } from "../../hooks/use-nav.tsx";
 
 export const PRESENCE_MIN_GAP_MS = 15_000;

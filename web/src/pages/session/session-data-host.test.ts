@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { appendEvents } from "@vantiro/core/session";
 import { createStores, resetSessionStores, setSessionRows, setSubagents } from "@vantiro/core/state";
 import { createWebStorage } from "@vantiro/browser";
-import { keepAnswers, keptAnswersOf } from "@vantiro/app/session";
+import { keepAnswers, keptAnswersOf } from "@vantiro/app/kernel";
 import { recordingOutbox } from "@vantiro/app/testing";
 import { createSessionDataHost } from "./session-data-host.ts";
 import { isEchoedUserMessage, onAppTeardown, resetSessionDataForUser, runAppTeardown, startSessionDataReady, syncAccountStatus, whenSessionDataReady } from "./app-bookkeeping.ts";

@@ -3,8 +3,8 @@
 import { createScheduler } from "@vantiro/browser";
 import type { Scheduler } from "@vantiro/core/runtime";
 import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session";
-import { clearKeptAnswers, type SessionDataHost } from "@vantiro/app/session";
-import type { InterfaceAuth } from "@vantiro/app/session";
+import { clearKeptAnswers, type SessionDataHost } from "@vantiro/app/kernel";
+import type { InterfaceAuth } from "@vantiro/app/kernel";
 import { isSourceUnavailable, sourceUnavailableText } from "../../domain/source-unavailable.ts";
 import { whenSessionDataReady } from "./app-bookkeeping.ts";
 import { onAuthChange } from "../../platform/token-store.ts";

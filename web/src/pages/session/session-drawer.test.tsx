@@ -7,7 +7,7 @@ import { createStores } from "@vantiro/core/state";
 import { ToastProvider } from "@vantiro/ui-kit";
 import { drawerFeature, drawerFeatureMessages, drawerTab, registerDrawerTabs, useSessionDrawer, type DrawerAgents, type DrawerMenuItem } from "@vantiro/app/drawer";
 import { PreviewStoreContext, createPreviewStore } from "@vantiro/app/preview";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/session";
+import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
 import { fakeApp } from "@vantiro/app/testing";
 import { SessionDrawer, sessionDrawerMenu } from "./session-drawer.tsx";
 import { sessionDrawerMessages as M } from "./session-drawer-texts.ts";

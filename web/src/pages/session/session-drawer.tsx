@@ -6,7 +6,7 @@ import { translate } from "@vantiro/core/i18n";
 import type { DrawerTab } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Icon, useTranslate, type IconName } from "@vantiro/ui-kit";
-import { useAppServices } from "@vantiro/app/session";
+import { useAppServices } from "@vantiro/app/kernel";
 import {
   DRAWER_TAB_KINDS,
   DrawerViewProvider,

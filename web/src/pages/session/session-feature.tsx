@@ -2,7 +2,7 @@
 // and the development page of one session.
 import { Route, useParams } from "react-router";
 import { SessionPage, type PaneRecord } from "@vantiro/app/compose";
-import { useAppServicesOptional } from "@vantiro/app/session";
+import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { SplitHost } from "@vantiro/app/split";
 import { IdleMount } from "../../components/idle-mount.tsx";
 import { SessionHarness } from "../../dev/session-harness.tsx";

@@ -5,7 +5,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import { isTitlePending } from "@vantiro/core/session";
 import { Icon, IconButton, useToast, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { buildHeadTools, drawerMessages, type HeadToolKey, type HeadToolState } from "@vantiro/app/drawer";
-import { SessionSlot, useAppServicesOptional, usePlatformOptional } from "@vantiro/app/session";
+import { SessionSlot, useAppServicesOptional, usePlatformOptional } from "@vantiro/app/kernel";
 import { spawnParentId } from "@vantiro/app/sidebar";
 import { errorText } from "@vantiro/app/services";
 import { useShortcutHint } from "@vantiro/app/shortcuts";

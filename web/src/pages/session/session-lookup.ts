@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useState } from "react";
 import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
 import { sessionTitle } from "@vantiro/core/session";
-import { useAppServicesOptional } from "@vantiro/app/session";
+import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { useLanguage } from "@vantiro/ui-kit";
 import { useNavOptional } from "../../hooks/use-nav.tsx";
 

@@ -5,7 +5,7 @@ import { normalizeSubscriptionRef } from "@vantiro/core/harness";
 import { canSend, canStop, inputDisabledReason } from "@vantiro/core/session";
 import type { SessionPageHost } from "@vantiro/app/compose";
 import { chatLinkEmbeddable, useDrawerBridge, useSessionDrawer } from "@vantiro/app/drawer";
-import { SessionSlot, useSlotEntries } from "@vantiro/app/session";
+import { SessionSlot, useSlotEntries } from "@vantiro/app/kernel";
 import { spawnParentId } from "@vantiro/app/sidebar";
 import { sessionGuidance } from "../../domain/guidance.ts";
 import { sessionMarkdown } from "../../domain/session-markdown.ts";

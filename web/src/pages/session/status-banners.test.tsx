@@ -3,7 +3,7 @@ import { createElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SessionRecord } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext, WorkspaceContext } from "@vantiro/app/session";
+import { AppServicesContext, WorkspaceContext } from "@vantiro/app/kernel";
 import { fakeApp, scriptedCall } from "@vantiro/app/testing";
 import { ErrorNoticeProvider, useErrorNotices } from "../../notices/notice-provider.tsx";
 import { RETRY_OPEN_LIMIT_MS, retryUntilOpen, retryUntilRecovered, useConnNotice } from "./conn-notice.ts";

@@ -9,7 +9,7 @@ import { holdNotice, type SessionRecord } from "@vantiro/core/session";
 import { selectHasLocalPending, selectPendingApprovals } from "@vantiro/core/state";
 import { InlineNotice, useLanguage, useSustained, useTranslate } from "@vantiro/ui-kit";
 import { ChatSkeleton } from "@vantiro/ui-kit/loading";
-import { useAppServices, useMaybeWorkspace } from "@vantiro/app/session";
+import { useAppServices, useMaybeWorkspace } from "@vantiro/app/kernel";
 import { usePreferencesOptional } from "@vantiro/app/host";
 import { PausePrompt, pausePromptKind, switchPrefsPatch } from "@vantiro/app/accounts";
 import { environmentStatusLabel } from "@vantiro/app/services";

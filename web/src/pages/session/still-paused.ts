@@ -2,7 +2,7 @@
 // although everything is back: this computer runs its tools, the execution channel is connected
 // and the executing machine is known and neither offline nor revoked.
 import { useEffect, useState } from "react";
-import { usePlatformOptional } from "@vantiro/app/session";
+import { usePlatformOptional } from "@vantiro/app/kernel";
 import { execSiteOf, useThisDeviceId } from "@vantiro/app/preview";
 
 export interface ExecMachine {

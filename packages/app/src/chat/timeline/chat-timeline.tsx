@@ -10,7 +10,7 @@ import { RowList, renewTimerRequest, type ScheduleTask, type TimelineRow } from 
 import type { MarkdownEnv } from "@vantiro/markdown/render";
 import { Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { createStore } from "zustand/vanilla";
-import { useAppServices, usePlatformOptional } from "../../session/app-context.ts";
+import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
 import { LIVE_SUBAGENT_STATUSES, analyzeRunTail, encodeCounts, decodeCounts, isRunLiveWithProcess, lastProcessRunId, makeLiveState, waitingSubagentsByRun, type LiveState } from "../run/live";
 import { LiveRunProvider, createTailGroupStore, useRunDiffsValue } from "../run/live-context";
 import { PlanningLine, RunThink } from "../run/run-views";

@@ -1,7 +1,7 @@
 // Loads older events when the user scrolls near the top of what is loaded, one load at a time,
 // backing off after failures (3, 6, 12, then every 15 seconds), and says whether more remains.
 import { useEffect, useRef, useState } from "react";
-import { useAppServices } from "../../session/app-context.ts";
+import { useAppServices } from "../../kernel/app-context.ts";
 
 export const HISTORY_BACKOFF_MAX_MS = 15000;
 const HISTORY_BACKOFF_MS = 3000;

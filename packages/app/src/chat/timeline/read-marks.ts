@@ -4,7 +4,7 @@ import { useEffect, useRef } from "react";
 import type { CommandBus } from "@vantiro/core/registries";
 import type { EventsState } from "@vantiro/core/session";
 import type { SessionsState } from "@vantiro/core/state";
-import { useAppServices } from "../../session/app-context.ts";
+import { useAppServices } from "../../kernel/app-context.ts";
 
 export const READ_MARK_INTERVAL_MS = 1000;
 const NEAR_END_PX = 80;

@@ -5,7 +5,7 @@ import { useLanguage } from "@vantiro/ui-kit";
 import { needsManualResume, type SessionRecord } from "@vantiro/core/session";
 import { selectLocalExecHint } from "@vantiro/core/state";
 import type { TimelineRow, ToolCall } from "@vantiro/core/timeline";
-import type { AppServicesLike } from "../../session/neighbours.ts";
+import type { AppServicesLike } from "../../kernel/neighbours.ts";
 import { ActionGroupRow, AgentsProvider, type ActionGroupRowData, type AgentsEnv } from "../actions/action-views";
 import { ToolOutputSessionProvider, type ToolOutputSource } from "../actions/live-output";
 import { MediaEnvProvider, MediaRow, useAgentImageResolver, type MediaEnv, type MediaRowData } from "../attachments/media-views";

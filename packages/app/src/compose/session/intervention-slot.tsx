@@ -2,7 +2,7 @@
 // approvals' dock, the local run's access confirmation), with the page counting as the session's ask host.
 import type { SessionRecord } from "@vantiro/core/session";
 import { SessionAskHost } from "../../approvals/index.ts";
-import { SessionSlot } from "../../session/registry-slots.tsx";
+import { SessionSlot } from "../../kernel/registry-slots.tsx";
 
 export function InterventionSlot({ session }: { session: SessionRecord }) {
   return (

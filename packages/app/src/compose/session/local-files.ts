@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { localBaseName } from "@vantiro/core/paths";
-import type { PlatformLike } from "../../session/neighbours.ts";
+import type { PlatformLike } from "../../kernel/neighbours.ts";
 import { localOpenMessages as M } from "./timeline-env-texts.ts";
 
 export type LocalRelResult = { ok: true; rel: string; editable?: boolean } | { ok: false; reason: string };

@@ -5,8 +5,8 @@ import { useEffect, useRef, useState } from "react";
 import { effortLabel, harnessName } from "@vantiro/core/harness";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { Icon, Menu, MenuItem, MenuSection, MenuSeparator, useTranslate } from "@vantiro/ui-kit";
-import { useAppServices } from "../../session/app-context.ts";
-import { sendingMessages as M } from "../../session/sending-texts.ts";
+import { useAppServices } from "../../kernel/app-context.ts";
+import { sendingMessages as M } from "../../kernel/sending-texts.ts";
 import type { ModelPick } from "./use-session-controls.ts";
 import "./session-dock.css";
 

@@ -5,7 +5,7 @@ import { useCallback, useMemo, type ComponentType, type ReactNode, type RefObjec
 import { createPortal } from "react-dom";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { SessionDrawer } from "../../drawer/index.ts";
-import { useAppServices, usePlatformOptional } from "../../session/app-context.ts";
+import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
 import { useSplitDrawerSlot } from "../../split/index.ts";
 import type { SessionAgents } from "./use-session-subagents.tsx";
 import type { DisplayMode } from "./session-page.tsx";

@@ -5,7 +5,7 @@ import type { ComponentType, RefObject } from "react";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { SlotEntry } from "@vantiro/core/registries";
-import type { SessionDataHost } from "../../session/data-host.ts";
+import type { SessionDataHost } from "../../kernel/data-host.ts";
 import type { SessionPageHostLike } from "./session-page.tsx";
 import type { StatusBannersProps, StatusStripProps } from "./session-insight.tsx";
 import type { SiteOpenProviderProps } from "../../preview/index.ts";

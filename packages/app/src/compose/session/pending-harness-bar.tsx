@@ -1,7 +1,7 @@
 // The bar above the composer while a harness change waits for the next message, with its undo.
 import { harnessName } from "@vantiro/core/harness";
 import { ArcSpinner, Button, useTranslate } from "@vantiro/ui-kit";
-import { sendingMessages as M } from "../../session/sending-texts.ts";
+import { sendingMessages as M } from "../../kernel/sending-texts.ts";
 import type { HarnessChoice } from "./use-harness-switch.ts";
 
 export function PendingHarnessBar({ pending, onUndo }: { pending: HarnessChoice; onUndo(): void }) {

@@ -3,7 +3,7 @@ import { cleanup, renderHook } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import type { SessionRecord } from "@vantiro/core/session";
-import { AppServicesContext } from "../../session/app-context.ts";
+import { AppServicesContext } from "../../kernel/app-context.ts";
 import { fakeApp } from "../../testing/session-fakes.ts";
 import { useSessionEnvironments, type EnvironmentHost } from "./session-environments.tsx";
 

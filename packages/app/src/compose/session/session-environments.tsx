@@ -7,9 +7,9 @@ import { forkBlockedHere, forkConfirmText, forkErrorText, forkMessages, type Ses
 import type { RowList, TimelineRow } from "@vantiro/core/timeline";
 import { translate } from "@vantiro/core/i18n";
 import { useToast } from "@vantiro/ui-kit";
-import { usePlatformOptional } from "../../session/app-context.ts";
-import type { AppServicesLike, PlatformLike } from "../../session/neighbours.ts";
-import type { SendOpts } from "../../session/session-view-helpers.ts";
+import { usePlatformOptional } from "../../kernel/app-context.ts";
+import type { AppServicesLike, PlatformLike } from "../../kernel/neighbours.ts";
+import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import { useAppInfo, useLocalFileOpener, useLocalImageReader, useLocalRelResolver } from "./local-files.ts";
 import { PreviewCard, execSiteOf, useThisDeviceId, extractPreviewLinks, localPortUrl, usePreviewPaneProps, useLocalLinkOpener, usePreviewLinkOpener, type PageAsk, type SiteLinkValue } from "../../preview/index.ts";
 import type { LocalizedText } from "@vantiro/core/i18n";

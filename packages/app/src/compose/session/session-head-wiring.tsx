@@ -7,8 +7,8 @@ import { deriveTimelineItems, toolActionTitle, type TimelineItem, type TimelineR
 import { useToast } from "@vantiro/ui-kit";
 import { harnessChipName } from "@vantiro/ui-kit/logos";
 import type { DrawerSide } from "@vantiro/core/drawer";
-import type { SessionHandle } from "../../session/use-session.ts";
-import { useMaybeWorkspace, type AppServicesLike } from "../../session/index.ts";
+import type { SessionHandle } from "../../kernel/use-session.ts";
+import { useMaybeWorkspace, type AppServicesLike } from "../../kernel/index.ts";
 import { useSideChatToggle } from "../../sidechat/index.ts";
 import type { TimelineHandle } from "../../chat/index.ts";
 import { sessionPageMessages as M } from "./texts.ts";

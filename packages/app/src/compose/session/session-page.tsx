@@ -10,10 +10,10 @@ import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useToa
 import { ChatTimeline, UserRowEnvProvider, UserTimelineRow, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
 import { peekFirstMessage } from "../../split/first-message.ts";
 import { handOverRow } from "./message-attachments.ts";
-import type { SessionDataHost } from "../../session/data-host.ts";
-import { useSession } from "../../session/use-session.ts";
-import { useMirrorWheel } from "../../session/mirror-wheel.ts";
-import { useAppServices, useMaybeWorkspace } from "../../session/app-context.ts";
+import type { SessionDataHost } from "../../kernel/data-host.ts";
+import { useSession } from "../../kernel/use-session.ts";
+import { useMirrorWheel } from "../../kernel/mirror-wheel.ts";
+import { useAppServices, useMaybeWorkspace } from "../../kernel/app-context.ts";
 import { CatchUpHint, useFxIn } from "./entry-effects";
 import { JumpDock, SessionStateNote, sessionStateNoteKind, useSeqJump } from "./timeline-position";
 import { approvalRowRenderers } from "../../approvals/index.ts";

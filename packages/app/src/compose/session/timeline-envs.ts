@@ -6,8 +6,8 @@ import { createElement, useMemo, useRef, type ComponentType, type ReactNode } fr
 import { translate } from "@vantiro/core/i18n";
 import { forkMessages } from "@vantiro/core/session";
 import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toMessageAttachment, type MessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
-import type { SendOpts } from "../../session/session-view-helpers.ts";
-import type { SendResult } from "../../session/use-session.ts";
+import type { SendOpts } from "../../kernel/session-view-helpers.ts";
+import type { SendResult } from "../../kernel/use-session.ts";
 import { rowAttachmentsOf } from "./message-attachments.ts";
 import { listedVendorIn, modelNameIn } from "../../chat/run/model-lookup.ts";
 

@@ -3,7 +3,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from "react";
 import { toProjectRelativePath, validAbsPath } from "@vantiro/core/paths";
 import { ImageLightbox } from "@vantiro/ui-kit";
-import type { ApiCall } from "../../session/neighbours.ts";
+import type { ApiCall } from "../../kernel/neighbours.ts";
 import { imageDataUrlOf, type LocalImageReader, type LocalRelResolver } from "./local-files.ts";
 
 export const TIMELINE_IMAGE_CACHE = 24;

@@ -1,8 +1,8 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
-import type { WakeMessage } from "../../session/send-route.ts";
-import type { SendResult } from "../../session/use-session.ts";
+import type { WakeMessage } from "../../kernel/send-route.ts";
+import type { SendResult } from "../../kernel/use-session.ts";
 import { useComposerSend, type ComposerSendOptions } from "./use-composer-send.ts";
 
 afterEach(() => {

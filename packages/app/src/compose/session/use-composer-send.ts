@@ -2,10 +2,10 @@
 // behind the message that wakes the cloud server, as that wake message, or after the start sheet.
 import { useCallback, useRef } from "react";
 import { translate } from "@vantiro/core/i18n";
-import { isEnvResuming, scrollsOnSend, sendRoute, type WakeMessage } from "../../session/send-route.ts";
-import type { SendResult } from "../../session/use-session.ts";
-import type { SendOpts } from "../../session/session-view-helpers.ts";
-import { sendingMessages as M } from "../../session/sending-texts.ts";
+import { isEnvResuming, scrollsOnSend, sendRoute, type WakeMessage } from "../../kernel/send-route.ts";
+import type { SendResult } from "../../kernel/use-session.ts";
+import type { SendOpts } from "../../kernel/session-view-helpers.ts";
+import { sendingMessages as M } from "../../kernel/sending-texts.ts";
 
 export type Delivery = "queue" | "steer";
 

@@ -6,7 +6,7 @@ import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { harnessName, normalizeSubscriptionRef } from "@vantiro/core/harness";
 import type { SessionRecord } from "@vantiro/core/session";
-import { sendingMessages as M } from "../../session/sending-texts.ts";
+import { sendingMessages as M } from "../../kernel/sending-texts.ts";
 import type { NoticePush } from "./use-queued-tray.ts";
 
 export const RESOLVE_WAIT_MS = 8000;

@@ -3,7 +3,7 @@
 import type { SessionRecord } from "@vantiro/core/session";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { toolActionKind } from "../../chat/index.ts";
-import type { ApiCall } from "../../session/neighbours.ts";
+import type { ApiCall } from "../../kernel/neighbours.ts";
 
 export interface LastTurnFile {
   path: string;

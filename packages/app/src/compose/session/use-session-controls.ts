@@ -8,7 +8,7 @@ import { normalizeSubscriptionRef } from "@vantiro/core/harness";
 import { newSessionPrefsStore, type NewSessionPrefs } from "@vantiro/core/new-session";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import type { SessionRecord } from "@vantiro/core/session";
-import { DEEPFORGE_CAUSE_TEXT, sendingMessages as M } from "../../session/sending-texts.ts";
+import { DEEPFORGE_CAUSE_TEXT, sendingMessages as M } from "../../kernel/sending-texts.ts";
 import type { PermissionMode } from "../../composer/permission-modes.ts";
 import type { NoticePush } from "./use-queued-tray.ts";
 

@@ -3,9 +3,9 @@
 // composer when asked (after a fork); reloads on a shell action; refreshes the sidebar on a change.
 import { useEffect, useRef } from "react";
 import { translate } from "@vantiro/core/i18n";
-import type { SendResult } from "../../session/use-session.ts";
-import type { SendOpts } from "../../session/session-view-helpers.ts";
-import { sendingMessages as M } from "../../session/sending-texts.ts";
+import type { SendResult } from "../../kernel/use-session.ts";
+import type { SendOpts } from "../../kernel/session-view-helpers.ts";
+import { sendingMessages as M } from "../../kernel/sending-texts.ts";
 
 export interface HandOver {
   text: string;

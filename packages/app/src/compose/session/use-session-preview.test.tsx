@@ -4,7 +4,7 @@ import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SessionRecord } from "@vantiro/core/session";
 import { createPreviewStore, createPreviewWatch, PreviewStoreContext } from "../../preview/index.ts";
-import { AppServicesContext } from "../../session/app-context.ts";
+import { AppServicesContext } from "../../kernel/app-context.ts";
 import { fakeApp, fakeRealtime, scriptedCall } from "../../testing/session-fakes.ts";
 import { mayAutoOpen, useSessionPreview } from "./use-session-preview.ts";
 import { finishedEdits, shouldLoadLastTurn, useLastTurnDiff } from "./use-last-turn-diff.ts";

@@ -4,7 +4,7 @@
 import { useEffect, useRef, type RefObject } from "react";
 import { useLocation, useNavigate } from "react-router";
 import type { SessionRecord } from "@vantiro/core/session";
-import { useAppServices } from "../../session/app-context.ts";
+import { useAppServices } from "../../kernel/app-context.ts";
 import { execSiteOf, localPortUrl, parsePreviewLink, previewPanelWidth, previewWatch as defaultWatch, usePreviewStoreApi, type PreviewWatch } from "../../preview/index.ts";
 
 export const PAGE_ROOM_PX = 460;

@@ -5,7 +5,7 @@ import { ApiError } from "@vantiro/core/api";
 import { createStores, setSubagents } from "@vantiro/core/state";
 import type { SubagentView, TimelineRow } from "@vantiro/core/timeline";
 import { ToastProvider } from "@vantiro/ui-kit";
-import { AppServicesContext } from "../../session/app-context.ts";
+import { AppServicesContext } from "../../kernel/app-context.ts";
 import { fakeApp, scriptedCall } from "../../testing/session-fakes.ts";
 import { subagentRowKey, useSessionSubagents } from "./use-session-subagents.tsx";
 

@@ -6,7 +6,7 @@ import { currentLanguage, translate } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { Icon, useLanguage, useToast } from "@vantiro/ui-kit";
 import type { TimelineHandle } from "../../chat/index.ts";
-import { useAppServices } from "../../session/app-context.ts";
+import { useAppServices } from "../../kernel/app-context.ts";
 import {
   AgentAvatar,
   SubagentList,

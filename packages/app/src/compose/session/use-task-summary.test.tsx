@@ -2,7 +2,7 @@ import { act, cleanup, render, renderHook, screen } from "@testing-library/react
 import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SessionRecord } from "@vantiro/core/session";
-import { AppServicesContext } from "../../session/app-context.ts";
+import { AppServicesContext } from "../../kernel/app-context.ts";
 import { fakeApp, scriptedCall } from "../../testing/session-fakes.ts";
 import { changeTotals, summarySources, useTaskSummary, type UseTaskSummaryOptions } from "./use-task-summary.tsx";
 

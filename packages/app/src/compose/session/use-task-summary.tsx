@@ -6,7 +6,7 @@ import { useStore } from "zustand";
 import { safeLinkHref } from "@vantiro/markdown";
 import type { SessionRecord } from "@vantiro/core/session";
 import { IconButton, useTranslate } from "@vantiro/ui-kit";
-import { useAppServices } from "../../session/app-context.ts";
+import { useAppServices } from "../../kernel/app-context.ts";
 import { displayAddress, previewWatch, usePreviewStore, usePreviewStoreApi } from "../../preview/index.ts";
 import {
   TaskSummaryCard,

@@ -3,7 +3,7 @@ import { useDeferredValue, useMemo, type RefObject } from "react";
 import { useStore } from "zustand";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { navItemsOfRows, type TimelineHandle } from "../../../chat/index.ts";
-import { useAppServices } from "../../../session/app-context.ts";
+import { useAppServices } from "../../../kernel/app-context.ts";
 import { NewTimelineNavMap } from "./nav-map";
 
 const NO_ROWS: readonly TimelineRow[] = [];

@@ -1,4 +1,7 @@
-// The session entry point (@vantiro/app/session).
+// The kernel entry point (@vantiro/app/kernel): the app services, the feature contract and the
+// session data every feature reads.
+export * from "./app-services.ts";
+export * from "./feature-module.ts";
 export * from "./app-context.ts";
 export * from "./data-host.ts";
 export * from "./neighbours.ts";

@@ -2,7 +2,7 @@
 // the platform, the workspace context and interface authentication. The container hands in the real ones.
 import type { ApiCallOptions } from "@vantiro/core/api";
 import type { Outbox } from "@vantiro/core/outbox";
-import type { CommandBus } from "@vantiro/core/registries";
+import type { AppRegistries, CommandBus } from "@vantiro/core/registries";
 import type { Scheduler } from "@vantiro/core/runtime";
 import type { SessionCache, SessionRecord } from "@vantiro/core/session";
 import type { AppStores } from "@vantiro/core/state";
@@ -60,10 +60,12 @@ export interface RealtimeLike {
   subscribeSession?: SessionSyncClient["subscribeSession"];
 }
 
+/** What a view reads of the app services (`AppServices`); a test hands in a part. */
 export interface AppServicesLike {
   api: { call: ApiCall };
   platform: PlatformLike;
   stores: AppStores;
+  registries?: AppRegistries;
   bus?: CommandBus;
   realtime?: RealtimeLike;
   outbox?: Outbox;

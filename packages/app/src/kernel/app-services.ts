@@ -1,0 +1,42 @@
+// The one app services container: what every feature's register receives and every view reads.
+// One per pair of API services and platform; web/src builds it.
+import type { AccountData } from "../accounts/index.ts";
+import { currentLanguage, setLanguage, subscribeLanguage, type Lang } from "@vantiro/core/i18n";
+import type { Outbox } from "@vantiro/core/outbox";
+import type { RealtimeClient } from "@vantiro/core/realtime";
+import type { AppRegistries, CommandBus } from "@vantiro/core/registries";
+import type { SessionCache } from "@vantiro/core/session";
+import type { AppStores } from "@vantiro/core/state";
+import type { PlatformStorage } from "@vantiro/core/storage";
+import type { Highlighter } from "@vantiro/markdown";
+import type { Platform } from "@vantiro/web/platform";
+import type { UserEventBus } from "@vantiro/web/services";
+import type { AppServicesLike, ApiCall } from "./neighbours.ts";
+
+/** The interface language, as a service a feature can follow. */
+export interface LanguageService {
+  current(): Lang;
+  set(next: Lang): void;
+  /** Called after every change with the new language; returns the unsubscribe. */
+  subscribe(listener: (language: Lang) => void): () => void;
+}
+
+export const appLanguage: LanguageService = { current: currentLanguage, set: setLanguage, subscribe: subscribeLanguage };
+
+export interface AppServices extends AppServicesLike {
+  api: { call: ApiCall };
+  platform: Platform & AppServicesLike["platform"];
+  registries: AppRegistries;
+  bus: CommandBus;
+  stores: AppStores;
+  realtime: RealtimeClient;
+  /** The platform's storage, the same object as `platform.storage`. */
+  storage: PlatformStorage;
+  language: LanguageService;
+  outbox: Outbox;
+  sessionCache: SessionCache;
+  highlighter: Highlighter;
+  account: AccountData;
+  userEvents?: UserEventBus;
+  server?: string;
+}
