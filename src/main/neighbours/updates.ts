@@ -2,11 +2,9 @@
 
 export const WAITING_ROUTE = "/settings/general";
 
-export interface UpdateStatus {
-  state: string;
-  restart?: string;
-  [field: string]: unknown;
-}
+import type { UpdateStatus } from "@vantiro/core/desktop";
+
+export type { UpdateStatus };
 
 export interface UpdateService {
   status(): UpdateStatus;

@@ -149,7 +149,7 @@ describe("main window lifecycle", () => {
 
   it("reopens on the general settings while an update waits for local tasks", () => {
     const { lifecycle, host, openRoute, log, made } = setUp();
-    host.updatesStatus = () => ({ state: "downloaded", restart: "waiting" });
+    host.updatesStatus = () => ({ state: "downloaded", version: "1.2.0", restart: "waiting" });
     lifecycle.reopen();
     expect(openRoute).toHaveBeenCalledWith("/settings/general");
     expect(log).toHaveBeenCalledWith("[updates] 等本机任务结束后重启期间重新打开应用：显示窗口并打开 /settings/general");
