@@ -11,6 +11,7 @@ import { seedConversationRows } from "./seed/conversation-rows.ts";
 import { seedPreviewSession } from "./seed/previews.ts";
 import { seedHeldSessions, seedSubagentSession } from "./seed/subagents.ts";
 import { seedQueuedTray } from "./seed/queued-tray.ts";
+import { seedSchedules } from "./seed/schedules.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -49,4 +50,5 @@ export function seedDemo(state: StandinState): void {
   seedSubagentSession(state, "prj_blog");
   seedHeldSessions(state, "prj_blog");
   seedQueuedTray(state);
+  seedSchedules(state);
 }

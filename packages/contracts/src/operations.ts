@@ -161,6 +161,9 @@ const rows: OperationSpec[] = [
   op("schedule.DiscardDraft", "POST", "/v1/schedules:discard-draft", "public", "ScheduleTaskRef", "Empty"),
   op("schedule.DeleteSchedule", "POST", "/v1/schedules:delete", "public", "ScheduleTaskRef", "Empty"),
   op("schedule.ListRuns", "GET", "/v1/schedule-runs", "public", "ListScheduleRunsRequest", "ListScheduleRunsResponse", ["task_id"]),
+  op("schedule.RunnerUpsert", "POST", "/runner/v1/schedules", "runner", "UpsertScheduleRequest", "ScheduleTask"),
+  op("schedule.RunnerList", "GET", "/runner/v1/schedules", "runner", "ListSchedulesRequest", "ListSchedulesResponse", ["project_id", "session_id", "scope", "cursor", "limit"]),
+  op("schedule.RunnerDelete", "POST", "/runner/v1/schedules:delete", "runner", "ScheduleTaskRef", "Empty"),
   // Operations the interface calls whose routes the contract leaves open; the stand-in routes them
   // from here too, so this is the one place they are defined.
   op("account.CancelSubscriptionLogin", "POST", "/v1/me/subscription-logins/{login_id}:cancel", "public", "CancelSubscriptionLoginRequest", "CancelSubscriptionLoginResponse"),

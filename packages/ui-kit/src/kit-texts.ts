@@ -1,5 +1,5 @@
 // Texts of the component library: the shared words every screen uses and the settings catalogue.
-import { defineMessages } from "@vantiro/core/i18n";
+import { defineMessages, SHARED_WORDS } from "@vantiro/core/i18n";
 
 /** Shared words of the interface's controls. */
 export const KIT_TEXTS = defineMessages({
@@ -19,6 +19,9 @@ export const KIT_TEXTS = defineMessages({
   skip: { zh: "跳过", en: "Skip" },
   send: { zh: "发送", en: "Send" },
   continue: { zh: "继续", en: "Continue" },
+  failed: SHARED_WORDS.failed,
+  stopped: SHARED_WORDS.stopped,
+  yesterday: SHARED_WORDS.yesterday,
 });
 
 /** The library's settings catalogue. */

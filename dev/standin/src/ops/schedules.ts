@@ -1,7 +1,19 @@
-// Stand-in schedules: list a session's or project's tasks and create or update one (a session timer's
-// renewal moves its end a week on). Tasks live in memory beside the rest of the state.
-import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
-import type { StandinState } from "../state.ts";
+// Stand-in schedules: the eight schedule operations over tasks and runs kept in memory. Time moves
+// lazily: each call settles what the clock says has happened (runs finishing, drafts lapsing,
+// one-time tasks ending), so tests drive it with a fake clock and no timers.
+import { Cron } from "croner";
+import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { appendEvent, type StandinState } from "../state.ts";
+
+export interface StandinRun {
+  run_id: string;
+  status: string;
+  reason?: string;
+  session_id?: string;
+  created_at: string;
+  /** Live runs move queued → running → their outcome as the clock passes these marks. */
+  _live?: { at: number; outcome: "succeeded" | "failed"; reason?: string; endMs?: number };
+}
 
 export interface StandinTask {
   task_id: string;
@@ -11,15 +23,36 @@ export interface StandinTask {
   source_session_id?: string;
   project_id?: string;
   cron?: string;
+  run_once_at?: string;
   timezone?: string;
   enabled?: boolean;
+  status?: string;
   expires_at?: string;
+  created_at?: string;
   spec?: Record<string, unknown>;
+  /** Stand-in only: runs of this task fail with this reason. */
+  _fails?: string;
   [key: string]: unknown;
 }
 
+export const RUN_START_MS = 1500;
+export const RUN_END_MS = 6000;
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
+const PAGE_MAX = 200;
+const AUTO_PAUSE_AFTER = 3;
+// Fields a client may not set on upsert.
+const SERVICE_FIELDS = ["status", "next_run_at", "created_at", "created_via", "last_run", "consecutive_failures", "expires_at", "renew"];
+
 const tasksByState = new WeakMap<StandinState, Map<string, StandinTask>>();
+const runsByState = new WeakMap<StandinState, Map<string, StandinRun[]>>();
+const lapsedByState = new WeakMap<StandinState, Set<string>>();
+
+/** Ids of drafts that lapsed unconfirmed: confirming one is refused as expired, not unknown. */
+function lapsedDrafts(state: StandinState): Set<string> {
+  let ids = lapsedByState.get(state);
+  if (!ids) lapsedByState.set(state, (ids = new Set()));
+  return ids;
+}
 
 export function scheduleTasks(state: StandinState): Map<string, StandinTask> {
   let tasks = tasksByState.get(state);
@@ -27,32 +60,270 @@ export function scheduleTasks(state: StandinState): Map<string, StandinTask> {
   return tasks;
 }
 
+export function scheduleRuns(state: StandinState): Map<string, StandinRun[]> {
+  let runs = runsByState.get(state);
+  if (!runs) runsByState.set(state, (runs = new Map()));
+  return runs;
+}
+
 function fieldsOf(call: OpCall): Record<string, unknown> {
   if (call.body && typeof call.body === "object" && !Array.isArray(call.body)) return call.body as Record<string, unknown>;
   return Object.fromEntries(call.query);
 }
 
+/** The next planned run of an enabled repeating task, read in its zone. */
+export function nextRunAt(task: StandinTask, now: number): string | undefined {
+  if (!task.enabled || task.status === "pending_confirm") return undefined;
+  if (!task.cron) {
+    const once = task.run_once_at ? Date.parse(task.run_once_at) : NaN;
+    return Number.isFinite(once) && once > now ? task.run_once_at : undefined;
+  }
+  try {
+    const next = new Cron(task.cron, { timezone: task.timezone || "UTC", paused: true }).nextRun(new Date(now));
+    return next ? next.toISOString() : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function wire(run: StandinRun): Record<string, unknown> {
+  const { _live: _l, ...out } = run;
+  return out;
+}
+
+function runsOf(state: StandinState, taskId: string): StandinRun[] {
+  const all = scheduleRuns(state);
+  let list = all.get(taskId);
+  if (!list) all.set(taskId, (list = []));
+  return list;
+}
+
+function newestRun(state: StandinState, taskId: string): StandinRun | undefined {
+  return [...runsOf(state, taskId)].sort((a, b) => (a.created_at < b.created_at ? 1 : -1))[0];
+}
+
+function view(state: StandinState, task: StandinTask): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(task)) if (!k.startsWith("_") && v !== undefined) out[k] = v;
+  const next = nextRunAt(task, state.now());
+  if (next) out.next_run_at = next;
+  else delete out.next_run_at;
+  const last = newestRun(state, task.task_id);
+  if (last) out.last_run = wire(last);
+  return out;
+}
+
+function settleRun(state: StandinState, task: StandinTask | undefined, run: StandinRun, now: number): void {
+  const live = run._live;
+  if (!live) return;
+  if (now < live.at + RUN_START_MS) return;
+  if (now < live.at + (live.endMs ?? RUN_END_MS)) {
+    run.status = "running";
+    return;
+  }
+  run.status = live.outcome;
+  if (live.reason) run.reason = live.reason;
+  delete run._live;
+  if (!task) return;
+  if (live.outcome === "failed") {
+    const n = (Number(task.consecutive_failures) || 0) + 1;
+    task.consecutive_failures = n;
+    if (n >= AUTO_PAUSE_AFTER) task.enabled = false;
+  } else {
+    delete task.consecutive_failures;
+  }
+}
+
+/** Applies what the clock says has happened since the last call. */
+export function settleSchedules(state: StandinState): void {
+  const now = state.now();
+  const tasks = scheduleTasks(state);
+  for (const [id, task] of tasks) {
+    if (task.status === "pending_confirm" && task.expires_at && Date.parse(task.expires_at) <= now) {
+      // An unconfirmed draft lapses: the task is gone.
+      tasks.delete(id);
+      lapsedDrafts(state).add(id);
+      scheduleRuns(state).delete(id);
+      continue;
+    }
+    const once = task.run_once_at ? Date.parse(task.run_once_at) : NaN;
+    if (!task.cron && task.enabled && Number.isFinite(once) && once <= now) {
+      runsOf(state, id).push({ run_id: state.newId("run"), status: task._fails ? "failed" : "succeeded", reason: task._fails, created_at: new Date(once).toISOString() });
+      task.enabled = false;
+    }
+    for (const run of runsOf(state, id)) settleRun(state, task, run, now);
+  }
+}
+
+function taskRef(call: OpCall): { task?: StandinTask; error?: OpResult } {
+  if (!call.userId) return { error: fail(401, "UNAUTHENTICATED", "missing or unknown token") };
+  settleSchedules(call.state);
+  const id = fieldsOf(call).task_id;
+  if (typeof id !== "string" || !id) return { error: fail(400, "INVALID_ARGUMENT", "task_id is required") };
+  const task = scheduleTasks(call.state).get(id);
+  if (!task) return { error: fail(404, "NOT_FOUND", `task ${id} not found`) };
+  return { task };
+}
+
+function validZone(zone: unknown): boolean {
+  if (typeof zone !== "string" || !zone) return false;
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function checkUpsert(f: Record<string, unknown>): OpResult | undefined {
+  const cron = typeof f.cron === "string" ? f.cron : "";
+  const once = typeof f.run_once_at === "string" ? f.run_once_at : "";
+  if (!cron && !once) return fail(400, "INVALID_ARGUMENT", "cron or run_once_at is required");
+  if (cron && once) return fail(400, "INVALID_ARGUMENT", "cron and run_once_at exclude each other");
+  if (once && !Number.isFinite(Date.parse(once))) return fail(400, "INVALID_ARGUMENT", "run_once_at is not a time");
+  if (f.timezone !== undefined && !validZone(f.timezone)) return fail(400, "INVALID_ARGUMENT", "unknown time zone");
+  if (cron) {
+    try {
+      new Cron(cron, { paused: true });
+    } catch {
+      return fail(400, "INVALID_ARGUMENT", "cron is not a five-field rule");
+    }
+  }
+  return undefined;
+}
+
+/** Starts a run now; agent runs get a chat (one per run, or one for a continuing task). */
+export function startRun(state: StandinState, task: StandinTask, at: number = state.now()): StandinRun {
+  const spec = task.spec ?? {};
+  let sessionId: string | undefined;
+  if (task.kind === "agent") {
+    const continuing = task.scope === "session" || spec.session_mode === "continue";
+    sessionId = continuing ? (task.source_session_id ?? (task._session as string | undefined)) : undefined;
+    const iso = new Date(at).toISOString();
+    if (!sessionId || !state.sessions.has(sessionId)) {
+      sessionId = state.newId("ses");
+      state.sessions.set(sessionId, {
+        record: { session_id: sessionId, project_id: task.project_id, state: "idle", title: task.name ?? "Scheduled task", run_location: "cloud", last_seq: 0, created_at: iso, updated_at: iso },
+        events: [],
+      });
+      if (continuing && task.scope !== "session") task._session = sessionId;
+    }
+    appendEvent(state, sessionId, { type: "message", payload: { role: "user", text: String(spec.prompt ?? "") }, created_at: iso });
+    appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", text: task._fails ? "没能完成。" : "已按计划完成。" }, created_at: iso });
+    appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed" }, created_at: iso });
+  }
+  const run: StandinRun = {
+    run_id: state.newId("run"),
+    status: "queued",
+    session_id: sessionId,
+    created_at: new Date(at).toISOString(),
+    _live: { at, outcome: task._fails ? "failed" : "succeeded", reason: task._fails },
+  };
+  runsOf(state, task.task_id).push(run);
+  return run;
+}
+
 export const scheduleOps: OpHandlers = {
   "schedule.ListSchedules": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
+    settleSchedules(call.state);
     const f = fieldsOf(call);
-    const limit = Math.min(Math.max(Number(f.limit ?? 50) || 50, 1), 200);
+    const limit = Math.min(Math.max(Number(f.limit ?? 50) || 50, 1), PAGE_MAX);
+    const offset = f.cursor ? Number(f.cursor) : 0;
+    if (!Number.isInteger(offset) || offset < 0) return fail(400, "INVALID_ARGUMENT", "bad cursor");
     const items = [...scheduleTasks(call.state).values()].filter(
       (t) => (!f.session_id || t.source_session_id === f.session_id) && (!f.project_id || t.project_id === f.project_id) && (!f.scope || t.scope === f.scope),
     );
-    return ok({ items: items.slice(0, limit) });
+    const page = items.slice(offset, offset + limit);
+    const next = offset + limit < items.length ? String(offset + limit) : undefined;
+    return ok({ items: page.map((t) => view(call.state, t)), page: next ? { next_cursor: next } : {} });
   },
   "schedule.UpsertSchedule": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
+    settleSchedules(call.state);
     const f = fieldsOf(call);
-    if (typeof f.cron !== "string" && typeof f.run_once_at !== "string") return fail(400, "INVALID_ARGUMENT", "cron or run_once_at is required");
+    const refused = checkUpsert(f);
+    if (refused) return refused;
     const tasks = scheduleTasks(call.state);
-    const id = typeof f.task_id === "string" && f.task_id ? f.task_id : call.state.newId("tsk");
-    const held = tasks.get(id);
-    if (typeof f.task_id === "string" && f.task_id && !held) return fail(404, "NOT_FOUND", `task ${id} not found`);
-    const task: StandinTask = { ...(held ?? {}), ...f, task_id: id, scope: String(f.scope ?? held?.scope ?? "project"), enabled: true };
-    if (task.scope === "session") task.expires_at = new Date(call.state.now() + WEEK_MS).toISOString();
-    tasks.set(id, task);
-    return ok(task);
+    const now = call.state.now();
+    const givenId = typeof f.task_id === "string" && f.task_id ? f.task_id : undefined;
+    const held = givenId ? tasks.get(givenId) : undefined;
+    if (givenId && !held) return fail(404, "NOT_FOUND", `task ${givenId} not found`);
+    const request = Object.fromEntries(Object.entries(f).filter(([k]) => !SERVICE_FIELDS.includes(k)));
+    const spec = { ...((request.spec as Record<string, unknown> | undefined) ?? {}) };
+    // The editor never sends the permission mode back; a replace keeps the stored one.
+    if (held && spec.permission_mode === undefined && held.spec?.permission_mode !== undefined) spec.permission_mode = held.spec.permission_mode;
+    const scope = String(request.scope ?? held?.scope ?? "project");
+    const task: StandinTask = {
+      ...request,
+      spec,
+      task_id: givenId ?? call.state.newId("tsk"),
+      scope,
+      enabled: request.enabled !== false,
+      created_at: held?.created_at ?? new Date(now).toISOString(),
+      created_via: held ? held.created_via : "manual",
+      // Saving a draft in the editor is confirming it.
+      status: "active",
+      expires_at: held?.expires_at,
+      consecutive_failures: held?.consecutive_failures,
+      _fails: held?._fails,
+      _session: held?._session,
+    };
+    if (scope === "session" && (f.renew === true || !held)) task.expires_at = new Date(now + WEEK_MS).toISOString();
+    tasks.set(task.task_id, task);
+    return ok(view(call.state, task));
+  },
+  "schedule.Toggle": (call) => {
+    const { task, error } = taskRef(call);
+    if (error) return error;
+    const enabled = fieldsOf(call).enabled;
+    if (typeof enabled !== "boolean") return fail(400, "INVALID_ARGUMENT", "enabled must be true or false");
+    task!.enabled = enabled;
+    if (enabled) delete task!.consecutive_failures;
+    return ok(view(call.state, task!));
+  },
+  "schedule.RunNow": (call) => {
+    const { task, error } = taskRef(call);
+    if (error) return error;
+    const active = runsOf(call.state, task!.task_id).find((r) => r._live);
+    if (active) {
+      const skipped: StandinRun = { run_id: call.state.newId("run"), status: "skipped", reason: "already_running", created_at: new Date(call.state.now()).toISOString() };
+      runsOf(call.state, task!.task_id).push(skipped);
+      return ok(wire(skipped));
+    }
+    return ok(wire(startRun(call.state, task!)));
+  },
+  "schedule.ConfirmDraft": (call) => {
+    if (call.userId) {
+      settleSchedules(call.state);
+      if (lapsedDrafts(call.state).has(String(fieldsOf(call).task_id))) return fail(409, "FAILED_PRECONDITION", "the schedule draft expired");
+    }
+    const { task, error } = taskRef(call);
+    if (error) return error;
+    if (task!.status !== "pending_confirm") return fail(409, "FAILED_PRECONDITION", "the task is not a draft");
+    task!.status = "active";
+    task!.enabled = true;
+    return ok(view(call.state, task!));
+  },
+  "schedule.DiscardDraft": (call) => {
+    const { task, error } = taskRef(call);
+    if (error) return error;
+    if (task!.status !== "pending_confirm") return fail(409, "FAILED_PRECONDITION", "the task is not a draft");
+    scheduleTasks(call.state).delete(task!.task_id);
+    scheduleRuns(call.state).delete(task!.task_id);
+    return ok({});
+  },
+  "schedule.DeleteSchedule": (call) => {
+    const { task, error } = taskRef(call);
+    if (error) return error;
+    scheduleTasks(call.state).delete(task!.task_id);
+    scheduleRuns(call.state).delete(task!.task_id);
+    return ok({});
+  },
+  "schedule.ListRuns": (call) => {
+    const { task, error } = taskRef(call);
+    if (error) return error;
+    const items = [...runsOf(call.state, task!.task_id)].sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
+    return ok({ items: items.map(wire) });
   },
 };

@@ -2,3 +2,4 @@
 export * from "./fill-pair.ts";
 export * from "./language.ts";
 export * from "./localized-text.ts";
+export * from "./shared-words.ts";
