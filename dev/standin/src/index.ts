@@ -19,3 +19,4 @@ export * from "./agent/queued-messages.ts";
 export * from "./ops/side-chat.ts";
 export * from "./ops/previews.ts";
 export * from "./ops/session-menus.ts";
+export * from "./ops/notifications.ts";

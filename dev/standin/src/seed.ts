@@ -12,6 +12,7 @@ import { seedPreviewSession } from "./seed/previews.ts";
 import { seedHeldSessions, seedSubagentSession } from "./seed/subagents.ts";
 import { seedQueuedTray } from "./seed/queued-tray.ts";
 import { seedSchedules } from "./seed/schedules.ts";
+import { seedNotifications } from "./seed/notifications.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -51,4 +52,5 @@ export function seedDemo(state: StandinState): void {
   seedHeldSessions(state, "prj_blog");
   seedQueuedTray(state);
   seedSchedules(state);
+  seedNotifications(state);
 }

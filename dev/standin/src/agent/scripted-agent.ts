@@ -4,6 +4,7 @@
 import type { SessionEvent } from "@vantiro/core/session";
 import { appendEvent, emitLive, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
+import { noticeOfAsk, noticeOfTurnEnd } from "../ops/notifications.ts";
 import { TOOL_TOUR_RE, TOUR_ATTACHMENTS, tourPayloads, tourTools } from "./tool-tour.ts";
 import { PLAN_RE, badEnding, planUpdates } from "./row-scripts.ts";
 import { DEV_SERVER_RE, startDevServer } from "../ops/preview-ports.ts";
@@ -191,8 +192,10 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
     const text = String(message.payload?.text ?? "");
     const asks: Step[] = ASKS.filter((a) => a.test.test(text)).map((a, i) => () => {
       const approvalId = `ap_${id}_${i}`;
-      appendEvent(state, sessionId, { type: "approval", payload: a.request(approvalId, `${toolCallId}_ask${i}`) });
+      const request = a.request(approvalId, `${toolCallId}_ask${i}`);
+      appendEvent(state, sessionId, { type: "approval", payload: request });
       setState(sessionId, "waiting");
+      noticeOfAsk(state, sessionId, String(request.kind ?? ""));
       return { waitFor: approvalId };
     });
     if (TOOL_TOUR_RE.test(text)) return tourScript(sessionId, id, turn, live, stored);
@@ -241,6 +244,7 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
     if (state.sessions.has(sessionId)) {
       appendEvent(state, sessionId, { type: "status", payload: { ...payload, turn: run.turn } });
       setState(sessionId, "idle");
+      noticeOfTurnEnd(state, sessionId, String(payload.status));
     }
     options.onTurnEnd?.(sessionId, String(payload.status));
     const next = waiting.get(sessionId)?.shift();

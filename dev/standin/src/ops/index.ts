@@ -18,6 +18,7 @@ import { sideChatOps } from "./side-chat.ts";
 import { previewOps } from "./previews.ts";
 import { subagentOps } from "./subagents.ts";
 import { projectFileOps } from "./project-files.ts";
+import { notificationOps } from "./notifications.ts";
 
 export function allHandlers(
   received: ReceivedReports,
@@ -26,5 +27,5 @@ export function allHandlers(
   // `VANTIRO_STANDIN_RUNNER_DOWN=1`: the cloud server's runner stops answering.
   envOperation: EnvOperationWorld = createEnvOperationWorld(process.env.VANTIRO_STANDIN_RUNNER_DOWN === "1"),
 ): OpHandlers {
-  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...projectFileOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) }, envOperation);
+  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) }, envOperation);
 }

@@ -1,0 +1,37 @@
+// Where a notice leads in the app, and the notices only the desktop client can act on.
+import { translateIn, type Lang } from "@vantiro/core/i18n";
+import { splitRef, type Notice } from "@vantiro/core/notices";
+import { notificationsMessages } from "./texts.ts";
+
+export function noticeSessionId(notice: Pick<Notice, "ref">): string | undefined {
+  const { type, id } = splitRef(notice.ref);
+  return type === "session" && id !== "" ? id : undefined;
+}
+
+export function noticeRoute(notice: Pick<Notice, "ref" | "kind">): string | undefined {
+  const { type, id } = splitRef(notice.ref);
+  const enc = encodeURIComponent(id);
+  if (type === "schedule_run" || (type === "schedule" && id === "")) return "/schedules";
+  if (id === "") return undefined;
+  switch (type) {
+    case "session":
+      return `/sessions/${enc}`;
+    case "project_env":
+      return `/projects/${enc}/env-setup`;
+    case "project":
+      return `/projects/${enc}`;
+    case "schedule":
+      return `/schedules?task=${enc}`;
+    case "workspace":
+      return notice.kind === "desktop_traffic" ? "/computer" : "/projects";
+    default:
+      return undefined;
+  }
+}
+
+export function desktopOnlyHint(notice: Pick<Notice, "ref">, language: Lang): string {
+  const { type } = splitRef(notice.ref);
+  if (type === "sync_conflict") return translateIn(notificationsMessages.resolveOnDesktop, language);
+  if (type === "handoff") return translateIn(notificationsMessages.viewOnDesktop, language);
+  return "";
+}
