@@ -63,9 +63,10 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
     expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-gate]')")).toBeNull();
     expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:getToken').then((t) => t.user_id)")).toBe("usr_demo");
     expect(await until(() => shell.evaluateInPage(appPage, "window.__authEvents.length ? window.__authEvents : undefined"), "auth:changed")).toEqual([{ signedIn: true }]);
-    await until(() => (standin.devices.calls.length > 0 ? true : undefined), "device registration");
-    expect(standin.devices.calls).toHaveLength(1);
-    expect(standin.devices.calls[0]).toMatchObject({ client_version: "desktop/0.0.0-test", platform: "linux" });
+    // The interface and the local helper both register this one device.
+    await until(() => (standin.devices.calls.length > 1 ? true : undefined), "device registration");
+    expect(standin.devices.calls).toHaveLength(2);
+    for (const call of standin.devices.calls) expect(call).toMatchObject({ client_version: "desktop/0.0.0-test", platform: "linux", client_device_id: standin.devices.calls[0].client_device_id });
   });
 
   it("refuses a bad argument with the rule's text and leaves the preferences alone", async () => {

@@ -25,7 +25,7 @@ export interface DesktopApp {
   close(): Promise<void>;
 }
 
-export async function startDesktopApp(options: { standin?: DemoStandinOptions } = {}): Promise<DesktopApp> {
+export async function startDesktopApp(options: { standin?: DemoStandinOptions; helperEnv?: Record<string, string> } = {}): Promise<DesktopApp> {
   const standin = await startDemoStandin(options.standin);
   const userDataDir = mkdtempSync(join(tmpdir(), "vantiro-e2e-"));
   const lines: string[] = [];
@@ -54,7 +54,7 @@ export async function startDesktopApp(options: { standin?: DemoStandinOptions } 
     shell,
     distDir: join(root, "dist/main"),
     rendererDir: join(root, "dist/renderer"),
-    env: { ...process.env, VANTIRO_SITE_URL: standin.url },
+    env: { ...process.env, VANTIRO_SITE_URL: standin.url, KS_HELPER_BIN: join(root, "dist/standin/cloud-helper"), ...options.helperEnv },
     argv: ["vantiro"],
     openExternal: playBrowser,
   });
@@ -71,6 +71,7 @@ export async function startDesktopApp(options: { standin?: DemoStandinOptions } 
     opened,
     userDataDir,
     async close() {
+      await started.host?.helper?.stop().catch(() => undefined);
       await shell.close();
       await standin.close();
       rmSync(userDataDir, { recursive: true, force: true });

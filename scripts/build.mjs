@@ -1,7 +1,7 @@
 // Builds the interface (Vite -> dist/renderer), the host and the bridge page script (esbuild -> dist/main),
-// and the stand-in service (-> dist/standin) that `npm start` runs.
+// and the stand-in service and helper (-> dist/standin) that `npm start` runs.
 import { execFileSync } from "node:child_process";
-import { cp, readFile, rm } from "node:fs/promises";
+import { chmod, cp, readFile, rm } from "node:fs/promises";
 import { resolve } from "node:path";
 import { build as esbuild } from "esbuild";
 import { build as vite } from "vite";
@@ -46,6 +46,10 @@ const node = { bundle: true, platform: "node", format: "esm", target: "node20", 
 await Promise.all([
   esbuild({ ...node, define: { __VANTIRO_VERSION__: JSON.stringify(version) }, entryPoints: { index: resolve(root, "src/main/index.ts") }, outdir: resolve(root, "dist/main") }),
   esbuild({ ...node, entryPoints: { main: resolve(root, "dev/standin/src/main.ts") }, outdir: resolve(root, "dist/standin") }),
+  // The stand-in helper is an executable of its own, handed to the host as KS_HELPER_BIN.
+  esbuild({ ...node, sourcemap: false, banner: { js: "#!/usr/bin/env node" }, entryPoints: [resolve(root, "dev/standin/src/helper/main.ts")], outfile: resolve(root, "dist/standin/cloud-helper") }).then(() =>
+    chmod(resolve(root, "dist/standin/cloud-helper"), 0o755),
+  ),
   esbuild({
     entryPoints: { bridge: resolve(root, "src/bridge/page-bridge.ts") },
     outdir: resolve(root, "dist/main"),

@@ -34,7 +34,7 @@ const standin = await startDemoStandin({ log: (line) => console.log(line), demoA
 
 const host = spawn(process.execPath, [built], {
   stdio: "inherit",
-  env: { ...process.env, VANTIRO_SITE_URL: process.env.VANTIRO_SITE_URL ?? standin.url },
+  env: { ...process.env, VANTIRO_SITE_URL: process.env.VANTIRO_SITE_URL ?? standin.url, KS_HELPER_BIN: process.env.KS_HELPER_BIN ?? resolve(root, "dist/standin/cloud-helper") },
 });
 
 let stopping = false;

@@ -1,20 +1,29 @@
-// What the host asks of the local helper supervisor; until the helper is built, no helper can run here.
+// The shapes the host shares with the local helper supervisor: its status, its error and its operations.
+import type { KestrandToken } from "@vantiro/core/session";
+
+export type { KestrandToken };
 
 export type HelperState = "stopped" | "starting" | "started" | "restarting" | "crashed" | "unavailable";
 
 export interface HelperStatus {
   state: HelperState;
+  /** Only in "started", when the helper named one. */
+  version?: string;
+  /** Only in "crashed". */
+  error?: string;
   /** Absent means every feature. */
   localFeatures?: string[];
 }
 
+/** The message carries code and reason, since only the message crosses the bridge. */
 export class HelperError extends Error {
   constructor(
     readonly code: string,
     message: string,
-    readonly details?: Record<string, unknown>,
+    readonly details?: unknown,
   ) {
-    super(`${code}: ${message}`);
+    const reason = details && typeof details === "object" ? (details as { reason?: unknown }).reason : undefined;
+    super(`${code}: ${message}${typeof reason === "string" && reason !== "" ? ` [reason=${reason}]` : ""}`);
     this.name = "HelperError";
   }
 }
@@ -28,10 +37,51 @@ export interface HelperSupervisor {
   reconnectExec(reason: string): void;
   authChanged(): void;
   restart(): Promise<void>;
-  stop(): Promise<void>;
+  stop(timeoutMs?: number): Promise<void>;
 }
 
-/** The supervisor when no helper executable is present: status unavailable, every request refused. */
+/** One helper child process, from the spawner or from the scripted fake. */
+export interface HelperProcess {
+  write(line: string): void;
+  end(): void;
+  kill(signal?: NodeJS.Signals): void;
+  onLine(callback: (line: string) => void): void;
+  onExit(callback: (code: number | null, signal: NodeJS.Signals | null) => void): void;
+}
+
+export interface HelperInitParams {
+  data_dir: string;
+  client_device_id: string;
+  device_name: string;
+  client_version: string;
+  platform: "windows" | "macos" | "linux";
+  kestrand_base: string;
+  legacy_data_dirs?: string[];
+}
+
+export interface HelperEvent {
+  type: string;
+  data: unknown;
+}
+
+/** The last registration key, kept between runs. */
+export interface RegistrationStore {
+  load(): Promise<string | null>;
+  save(key: string): Promise<void>;
+}
+
+export const LOCAL_FEATURES = ["local_exec", "inventory", "sync", "session_import", "local_run", "handoff", "upload"] as const;
+
+/** The local feature a method needs: its namespace when that is one, "harness" counting as "local_run". */
+export function localFeatureOf(method: string): string | undefined {
+  const dot = method.indexOf(".", 1);
+  if (dot < 0) return undefined;
+  const namespace = method.slice(0, dot);
+  if (namespace === "harness") return "local_run";
+  return (LOCAL_FEATURES as readonly string[]).includes(namespace) ? namespace : undefined;
+}
+
+/** A supervisor with no helper at all: status unavailable, every request refused (harnesses without one). */
 export function createAbsentHelper(onStatus: (status: HelperStatus) => void = () => undefined): HelperSupervisor {
   const status: HelperStatus = { state: "unavailable" };
   let stopped = false;

@@ -12,7 +12,7 @@ import { createMemoryShell } from "../shell/memory/index.ts";
 import type { Site } from "../site/site.ts";
 import { createHostContext } from "../startup/host-context.ts";
 import { createMainLang } from "../startup/main-lang.ts";
-import { createServices, type ServicesDeps } from "./create-services.ts";
+import { createServices, helperToken, type ServicesDeps } from "./create-services.ts";
 
 const site: Site = { id: "primary", apiBase: "https://api.example", gatewayBase: "https://gw.example", consoleBase: "https://console.example", updateBase: "" };
 const dirs: string[] = [];
@@ -92,5 +92,25 @@ describe("host services", () => {
     expect(closed).toContain("show");
     expect(window.page.sent).toContainEqual({ channel: "app:quitRequested", payload: { sessionIds: ["s1"] } });
     services.dispose();
+  });
+});
+
+describe("helperToken", () => {
+  it("waits for the restore, then gives the whole token when signed in, null when signed out, and passes failures on", async () => {
+    const token = { access_token: "a", expires_at: 5, user_id: "u" };
+    let restored = false;
+    let release = () => undefined as void;
+    const ready = new Promise<void>((r) => (release = () => r())).then(() => void (restored = true));
+    const auth = { signedIn: true, getToken: async (force?: boolean) => (restored ? { ...token, access_token: force ? "fresh" : "a" } : null) };
+    const source = helperToken(ready, auth);
+    const first = source(false);
+    release();
+    await expect(first).resolves.toEqual(token);
+    await expect(source(true)).resolves.toMatchObject({ access_token: "fresh" });
+    auth.signedIn = false;
+    await expect(source(false)).resolves.toBeNull();
+    auth.signedIn = true;
+    auth.getToken = async () => Promise.reject(new Error("offline"));
+    await expect(source(false)).rejects.toThrow("offline");
   });
 });

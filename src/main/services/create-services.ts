@@ -7,7 +7,7 @@ import { join } from "node:path";
 import { reportsSendEnabledForChannel, createErrorReportOutbox } from "../reports/error-report-outbox.ts";
 import { createKestrandGet } from "../net/kestrand-clients.ts";
 import { createLatencyProbe } from "../net/latency-probe.ts";
-import type { HelperSupervisor } from "../helper/helper-supervisor.ts";
+import { localFeatureOf, type HelperSupervisor, type KestrandToken } from "../helper/helper-supervisor.ts";
 import type { PreviewHost } from "../neighbours/preview-host.ts";
 import type { UpdateService } from "../neighbours/updates.ts";
 import { createHandlers, type AuthService, type HandlerDeps, type Handlers } from "../ipc/handlers.ts";
@@ -20,7 +20,7 @@ import type { Site } from "../site/site.ts";
 import { legalLinksOf, siteHost } from "../site/site.ts";
 import type { HostContext } from "../startup/host-context.ts";
 import { emit } from "../startup/host-context.ts";
-import { checkHelperRequest, createGrants, isEditableText, leastFileServices, localFeatureOf } from "./least-local-files.ts";
+import { checkHelperRequest, createGrants, isEditableText, leastFileServices } from "./least-local-files.ts";
 
 export type LogSink = (text: string) => void;
 
@@ -100,6 +100,15 @@ export function createAuthChange(d: Pick<ServicesDeps, "host" | "log" | "clearPr
     host.helper?.authChanged();
     const window = host.mainWindow;
     if (signedIn && window && !window.isDestroyed()) window.focus();
+  };
+}
+
+/** The helper's token source: after the restore, the whole workspace token when signed in, else null; failures pass on. */
+export function helperToken(ready: Promise<unknown>, auth: Pick<AuthService, "signedIn" | "getToken">) {
+  return async (force: boolean): Promise<KestrandToken | null> => {
+    await ready;
+    if (!auth.signedIn) return null;
+    return auth.getToken(force);
   };
 }
 
@@ -188,6 +197,8 @@ export function createServices(d: ServicesDeps): HostServices {
   };
   const get = createKestrandGet({ apiBase: site.apiBase, request: d.netFetch, token });
   const files = leastFileServices();
+  host.helperToken = helperToken(authReady, auth);
+  host.helperConfirm = files.helperConfirm;
   const grants = createGrants((path) => fsp.realpath(path));
   const latencyProbe = createLatencyProbe({
     listGeos: () => get.get("/v1/geos"),

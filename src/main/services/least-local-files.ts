@@ -53,16 +53,6 @@ export function isEditableText(path: string): boolean {
   return ext ? TEXT_EXT.has(ext) : TEXT_NAMES.has(name);
 }
 
-export const LOCAL_FEATURES = ["local_exec", "inventory", "sync", "session_import", "local_run", "handoff", "upload"] as const;
-
-export function localFeatureOf(method: string): string | undefined {
-  const dot = method.indexOf(".", 1);
-  if (dot < 0) return undefined;
-  const namespace = method.slice(0, dot);
-  if (namespace === "harness") return "local_run";
-  return (LOCAL_FEATURES as readonly string[]).includes(namespace) ? namespace : undefined;
-}
-
 export type HelperCheck = { ok: true; params?: Record<string, unknown> } | { ok: false; error: string };
 
 /** Until the helper's method list lands no method is allowed. */
@@ -81,6 +71,7 @@ export function leastFileServices() {
     helperConfirm: {
       // No helper method passes the allow-list yet, so nothing reaches this with a method that runs code.
       check: async (_method: string, params: Record<string, unknown> | undefined) => params,
+      observe: (_batch: unknown[]) => undefined,
       failed: () => undefined,
       confirmPromoteBatch: refuse("共享确认"),
     },

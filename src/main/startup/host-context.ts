@@ -1,7 +1,7 @@
 // The host's one process-wide record of flags, the main window, the open-request slots and service handles.
 import type { ShellPage, ShellWindow } from "../shell/port.ts";
 import type { ConnectorCallback, OpenTarget } from "../deep-links/deep-link.ts";
-import type { HelperSupervisor } from "../helper/helper-supervisor.ts";
+import type { HelperEvent, HelperSupervisor, KestrandToken } from "../helper/helper-supervisor.ts";
 import type { PreviewHost } from "../neighbours/preview-host.ts";
 import type { UpdateStatus } from "../neighbours/updates.ts";
 import type { QuitGuard } from "../quit/quit-guard.ts";
@@ -30,11 +30,14 @@ export interface HostContext {
   pendingConnector: ConnectorCallback | null;
   previewHost: PreviewHost | null;
   helper: HelperSupervisor | null;
+  /** The helper's token source, set by the host services. */
+  helperToken: ((force: boolean) => Promise<KestrandToken | null>) | null;
   uploader: Cancellable | null;
   copier: Cancellable | null;
   importer: LocalImporter | null;
   quitGuard: QuitGuard | null;
-  helperConfirm: unknown;
+  /** Sees every helper event batch before the interface does. */
+  helperConfirm: { observe(batch: HelperEvent[]): void } | null;
   updatesStatus: (() => UpdateStatus) | null;
   host: {
     trusted(): ShellPage | null;
@@ -62,6 +65,7 @@ export function createHostContext(testUrl: string | null): HostContext {
     pendingConnector: null,
     previewHost: null,
     helper: null,
+    helperToken: null,
     uploader: null,
     copier: null,
     importer: null,

@@ -1,6 +1,7 @@
 // Start-up's service step, in the service order: updates, previews and the helper as far as they
 // exist, then the host services (channel handlers and the rest), system prefs and the menu.
-import { createAbsentHelper } from "../helper/helper-supervisor.ts";
+import { createHostHelper } from "../helper/host-helper.ts";
+import { helperTexts } from "../helper/helper-texts.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
 import { createNoUpdates } from "../neighbours/updates.ts";
 import type { Site } from "../site/site.ts";
@@ -21,12 +22,25 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
   host.updatesStatus = () => updates.status();
   host.previewHost = createNoPreviewHost();
   disposers.add(() => host.previewHost?.closeAll());
-  host.helper = createAbsentHelper((status) => f.send("helper:status", status));
-  if (app.platform !== "darwin" && !test?.helperMock) {
-    const helper = host.helper;
-    helper.start();
-    disposers.add(() => void helper.stop().catch(() => undefined));
-  }
+  const helper = createHostHelper({
+    app,
+    env: deps.env,
+    scriptDir: deps.distDir,
+    apiBase: site.apiBase,
+    fidelity: !!test?.helperMock,
+    mainUrl: () => host.mainWindow?.page.getURL() ?? null,
+    // The host services fill these in right below, before the first helper answers.
+    token: (force) => host.helperToken?.(force) ?? Promise.resolve(null),
+    observe: (batch) => host.helperConfirm?.observe(batch),
+    send: f.send,
+    crashedText: () => f.lang.tr(helperTexts.crashed),
+    log: f.log,
+    setTimer: deps.setTimer,
+    now: deps.now,
+  });
+  host.helper = helper;
+  if (app.platform !== "darwin" && !test?.helperMock) helper.start();
+  disposers.add(() => void helper.stop().catch(() => undefined));
   disposers.add(
     deps.services?.({
       shell,

@@ -1,0 +1,21 @@
+// The stand-in helper as a program: stdin lines in, stdout lines out, diagnostics on stderr; it
+// leaves when asked to shut down or when its input ends.
+import { createInterface } from "node:readline";
+import { createStandinHelper, switchesFrom } from "./standin-helper.ts";
+
+const LEAVE_AFTER_MS = 200;
+
+const helper = createStandinHelper({
+  switches: switchesFrom(process.env),
+  write: (line) => void process.stdout.write(`${line}\n`),
+  log: (line) => void process.stderr.write(`[standin-helper] ${line}\n`),
+  exit: (code) => process.exit(code),
+  fetch: (url, init) => fetch(url, init),
+  setTimer: (fn, ms) => void setTimeout(fn, ms),
+});
+
+const input = createInterface({ input: process.stdin, crlfDelay: Infinity });
+input.on("line", (line) => helper.handle(line));
+// Answers in flight get a moment to leave; the host waits at most 5 s.
+input.on("close", () => void setTimeout(() => process.exit(0), LEAVE_AFTER_MS).unref());
+process.stderr.write(`[standin-helper] started pid=${process.pid}\n`);
