@@ -136,6 +136,8 @@ export function createGateway(state: StandinState): Gateway {
       target.searchParams.set("state", query.get("state") ?? "");
       return redirect(target.toString());
     },
+    // The account console: the desktop opens panes it does not have here.
+    "/account/": () => page("<!doctype html><meta charset=utf-8><title>Vantiro account</title><h1 id=\"account-console\">Vantiro account (demo)</h1><p>The account console of the demo service.</p>"),
     "/desktop-auth/done": ({ query }) => {
       const result = query.get("result");
       const text = result === "success" ? "登录成功，可以回到 Vantiro 了。" : result === "cancelled" ? "登录已取消。" : "登录没有完成，请回到 Vantiro 重试。";

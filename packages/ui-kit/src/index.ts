@@ -38,7 +38,7 @@ export { ToastHost, ToastProvider, useToast } from "./toasts.tsx";
 export type { ToastOptions, PushToast } from "./toasts.tsx";
 export { clipboardWriteText, copyToClipboard, copyResetMs, useCopy, CopyButton, CopyPlaceholder, installCopyDelegation, useCopyDelegation } from "./copy-button.tsx";
 export type { CopyState, Copier, CopyButtonProps, CopyPlaceholderProps, CopyDelegationOptions } from "./copy-button.tsx";
-export { PageHeader, SettingsSection, SettingsRow, SettingsLoadingRow, ChoiceGroup, Switch, InfoTip, RetryErrorNotice, EditGlyph, TrashGlyph, plainText } from "./settings.tsx";
+export { PageHeader, SettingsPaneHead, SettingsSection, SettingsRow, SettingsLoadingRow, ChoiceGroup, Switch, InfoTip, RetryErrorNotice, EditGlyph, TrashGlyph, plainText } from "./settings.tsx";
 export type { ChoiceOption, ChoiceGroupProps, SettingsRowProps } from "./settings.tsx";
 export { Splitter, clampRound } from "./splitter.tsx";
 export { SegmentedControl } from "./segmented.tsx";

@@ -22,6 +22,9 @@ export const KIT_TEXTS = defineMessages({
   failed: SHARED_WORDS.failed,
   stopped: SHARED_WORDS.stopped,
   yesterday: SHARED_WORDS.yesterday,
+  search: { zh: "搜索", en: "Search" },
+  general: { zh: "通用", en: "General" },
+  back: { zh: "返回", en: "Back" },
 });
 
 /** The library's settings catalogue. */

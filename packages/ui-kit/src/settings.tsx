@@ -17,12 +17,13 @@ export interface ChoiceOption {
   media?: ReactNode;
 }
 
-export function PageHeader({ title, desc, actions, info }: { title: ReactNode; desc?: ReactNode; actions?: ReactNode; info?: ReactNode }) {
+export function PageHeader({ title, desc, actions, info, level = 1 }: { title: ReactNode; desc?: ReactNode; actions?: ReactNode; info?: ReactNode; level?: 1 | 2 }) {
+  const Heading = level === 1 ? "h1" : "h2";
   return (
-    <header className="ph">
+    <header className={level === 1 ? "ph" : "ph ph--pane"}>
       <div className="ph-t">
         <div className="ph-ttl">
-          <h1>{title}</h1>
+          <Heading>{title}</Heading>
           {info}
         </div>
         {desc != null ? <p className="ph-desc">{desc}</p> : null}
@@ -30,6 +31,11 @@ export function PageHeader({ title, desc, actions, info }: { title: ReactNode; d
       {actions != null ? <div className="ph-act">{actions}</div> : null}
     </header>
   );
+}
+
+/** The head of a settings pane: its main heading, with an optional tip, description and actions. */
+export function SettingsPaneHead(props: { title: ReactNode; info?: ReactNode; desc?: ReactNode; actions?: ReactNode }) {
+  return <PageHeader {...props} level={2} />;
 }
 
 export function SettingsSection({

@@ -8,7 +8,7 @@ export interface AppInfo {
   languages: string[];
   terms: { fileManager: "finder" | "explorer"; trayArea: "menuBar" | "notificationArea" };
   versionLabel?: string;
-  site?: { apiBase: string; legal: { terms: string; privacy: string } };
+  site?: { apiBase: string; consoleBase?: string; legal: { terms: string; privacy: string } };
   /** Interface capability flags this shell cannot honour, laid over the desktop's own. */
   capsOverride?: { canNativePreview?: boolean };
 }

@@ -65,7 +65,7 @@ describe("host services", () => {
   it("registers the quit tasks in their order and serves the channels", async () => {
     const { tasks, invoke, services } = setup();
     expect(tasks.names()).toEqual(["auth", "cloud-helper", "import", "paste-dir"]);
-    expect(await invoke("app:getInfo")).toMatchObject({ version: "2.0.0", platform: "linux", site: { apiBase: "https://api.example" } });
+    expect(await invoke("app:getInfo")).toMatchObject({ version: "2.0.0", platform: "linux", site: { apiBase: "https://api.example", consoleBase: "https://console.example" } });
     expect(await invoke("auth:isSignedIn")).toBe(true);
     await expect(invoke("files:grantFile", { path: "relative" })).rejects.toThrow("路径不合法");
     services.dispose();

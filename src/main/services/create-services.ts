@@ -276,7 +276,7 @@ export function createServices(d: ServicesDeps): HostServices {
     latencyProbe,
     dialogParent: d.dialogParent,
     testLanguages: d.test?.languages ?? null,
-    site: { apiBase: site.apiBase, legal: legalLinksOf(site) },
+    site: { apiBase: site.apiBase, consoleBase: site.consoleBase, legal: legalLinksOf(site) },
     errorReports,
     captureScreen: d.captureScreen,
     helperBundled: d.build.helperBundled,

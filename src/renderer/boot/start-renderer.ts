@@ -40,7 +40,7 @@ export interface HostAppInfo {
   arch: string;
   languages: string[];
   versionLabel?: string;
-  site?: { apiBase: string; legal: { terms: string; privacy: string } };
+  site?: { apiBase: string; consoleBase?: string; legal: { terms: string; privacy: string } };
   /** Flags the host's shell cannot honour (a browser shell has no native preview views). */
   capsOverride?: Partial<PlatformCaps>;
 }

@@ -14,6 +14,7 @@ import { sessionFeature } from "../pages/session/session-feature.tsx";
 import { activityFeature, chatFeature, homeFeature, markdownFeature, projectsFeature, shellBridgeFeature } from "../pages/session/page-features.tsx";
 import { navFeature } from "../features/nav/index.ts";
 import { filesFeature } from "../features/files/index.tsx";
+import { settingsFeature } from "../features/settings/index.tsx";
 
 export interface FeatureModule {
   name: string;
@@ -48,7 +49,7 @@ export const FEATURES: readonly FeatureModule[] = [
   shellBridgeFeature,
   projectsFeature,
   activityFeature,
-  named("settings"),
+  settingsFeature,
   named("schedules"),
   named("composer"),
   named("sidebar"),

@@ -1,6 +1,6 @@
 // The shell's navigation state: projects, sessions by project, the toast line, the way back out of
 // the settings and its summary, the pending new task; the provider and accessors views read it by.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocation, useNavigate, useNavigationType } from "react-router";
 import { useStore } from "zustand";
 import { translate } from "@vantiro/core/i18n";
@@ -8,7 +8,7 @@ import { mergeSidebarGroups, sessionGroupKey, type SessionRecord, type SidebarGr
 import type { CommandBus } from "@vantiro/core/registries";
 import type { AppStores } from "@vantiro/core/state";
 import { useLanguage } from "@vantiro/ui-kit";
-import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
+import { useAsync, useInterval, useMediaQuery } from "@vantiro/ui-kit/hooks";
 import type { ApiCall } from "@vantiro/app/kernel";
 import type { Project, SidebarSync } from "@vantiro/app/sidebar";
 import type { UserEventBus } from "../services/user-events.ts";
@@ -114,18 +114,7 @@ export interface NavStateInput {
 
 // Media queries.
 
-export function useMedia(query: string, fallback = false): boolean {
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      if (typeof matchMedia !== "function") return () => {};
-      const list = matchMedia(query);
-      list.addEventListener("change", listener);
-      return () => list.removeEventListener("change", listener);
-    },
-    [query],
-  );
-  return useSyncExternalStore(subscribe, () => (typeof matchMedia === "function" ? matchMedia(query).matches : fallback), () => fallback);
-}
+export const useMedia = useMediaQuery;
 
 export function useReducedMotion(): boolean {
   return useMedia("(prefers-reduced-motion: reduce)");

@@ -30,6 +30,8 @@ export interface AppInfo {
   version: string;
   platform: string;
   languages: string[];
+  /** The desktop host's site; the account console is reached under `consoleBase`. */
+  site?: { apiBase: string; consoleBase?: string };
 }
 
 export interface PlatformFiles {

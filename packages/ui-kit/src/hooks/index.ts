@@ -2,3 +2,4 @@
 export * from "./use-async.ts";
 export * from "./use-interval.ts";
 export * from "./use-language.ts";
+export * from "./use-media-query.ts";

@@ -8,7 +8,6 @@ import { featureRoutes } from "../../app/features.tsx";
 import { comingPageMessages as M } from "./shell-messages.ts";
 
 const Coming = lazy(() => import("../../pages/coming/coming-page.tsx").then((m) => ({ default: m.ComingPage })));
-const ComingSettings = lazy(() => import("../../pages/coming/coming-page.tsx").then((m) => ({ default: m.ComingSettingsPage })));
 
 function Page({ children }: { children: ReactNode }) {
   return <Suspense fallback={null}>{children}</Suspense>;
@@ -23,15 +22,6 @@ export function ShellRouteTable() {
   return (
     <Routes>
       {featureRoutes()}
-      <Route
-        path="settings/:tab?"
-        element={
-          <Page>
-            <ComingSettings />
-          </Page>
-        }
-      />
-      <Route path="notifications" element={<Navigate to="/settings/inbox" replace />} />
       <Route path="schedules" element={coming(M.schedules)} />
       <Route path="inbox" element={<Navigate to="/" replace />} />
       <Route path="inbox/all" element={coming(M.inbox)} />

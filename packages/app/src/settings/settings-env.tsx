@@ -1,0 +1,121 @@
+// The environment every settings pane works through, derived from the host, the app services
+// and the platform; panes put their content inside it, with a toast host of their own.
+import { createContext, useContext, useMemo, type ReactNode } from "react";
+import type { CommandBus, AppRegistries } from "@vantiro/core/registries";
+import { ToastHost } from "@vantiro/ui-kit";
+import { translate } from "@vantiro/core/i18n";
+import { useAppServices, type ApiCall } from "../kernel/index.ts";
+import { useSettingsHost, type SettingsHost, type SettingsMe } from "./settings-host.tsx";
+import { settingsAlias } from "./paths.ts";
+import { useLiveCaps } from "./use-live-caps.ts";
+import { LOCAL_UNSUPPORTED_TEXT } from "../services/index.ts";
+
+export interface ConnectorOAuthEnv {
+  client: string;
+  onResult(callback: (result: Record<string, unknown>) => void): () => void;
+}
+
+export interface SettingsEnv {
+  call: ApiCall;
+  me: SettingsMe;
+  openExternal(url: string): void;
+  navigate(target: { pane: string; anchor?: string }): void;
+  go?: (path: string) => void;
+  auth: { loginMethod(): string; signOut?: () => Promise<void> | void };
+  connectorOAuth?: ConnectorOAuthEnv;
+  localFolderLabels?: () => Promise<Record<string, string>>;
+  deviceInventoryUnsupported?: { thisDeviceId: () => string; reason: string };
+  onModelSourcesChanged?: () => void;
+}
+
+interface PlatformParts {
+  openExternal?(url: string): void;
+  connectorOAuth?: { client?: string; onCallback?(listener: (callback: Record<string, unknown>) => void): () => void };
+  sync?: { listFolders?(): Promise<ReadonlyArray<{ project_id?: string; projectId?: string; localLabel?: string }>> };
+  helper?: unknown;
+  localRun?: { thisDeviceId?: () => string };
+}
+
+interface EnvApp {
+  api: { call: ApiCall };
+  platform: unknown;
+  bus?: CommandBus;
+  registries?: Pick<AppRegistries, "settingsPanes">;
+  account?: { invalidate(): void };
+}
+
+export interface NavigateDeps {
+  bus?: Pick<CommandBus, "call">;
+  panes?: { get(id: string): unknown };
+  host: Pick<SettingsHost, "go" | "accountUrl">;
+  openExternal(url: string): void;
+}
+
+/** Another pane by id or alias through the bus; else the computer page; else the account console. */
+export function settingsNavigate({ bus, panes, host, openExternal }: NavigateDeps, { pane, anchor }: { pane: string; anchor?: string }): void {
+  if (settingsAlias(pane) || panes?.get(pane)) {
+    bus?.call("settings.open", anchor ? { paneId: pane, anchor } : { paneId: pane }).catch(() => {});
+    return;
+  }
+  if (pane === "vm" && host.go) return host.go("/computer");
+  if (host.accountUrl) openExternal(`${host.accountUrl}#/${pane}${anchor ? `?anchor=${encodeURIComponent(anchor)}` : ""}`);
+}
+
+/** Per project id, the label of its first local folder that has one; a failure gives none. */
+export async function readLocalFolderLabels(sync: NonNullable<PlatformParts["sync"]>): Promise<Record<string, string>> {
+  const labels: Record<string, string> = {};
+  try {
+    for (const folder of (await sync.listFolders?.()) ?? []) {
+      const id = folder.project_id ?? folder.projectId;
+      if (id && folder.localLabel && !(id in labels)) labels[id] = folder.localLabel;
+    }
+  } catch {
+    // No folders is what the panes show then.
+  }
+  return labels;
+}
+
+const EnvContext = createContext<SettingsEnv | null>(null);
+
+export function SettingsEnvProvider({ children }: { children?: ReactNode }) {
+  const host = useSettingsHost();
+  const app = useAppServices() as unknown as EnvApp;
+  const caps = useLiveCaps() as { canRunLocal?: boolean; localUnsupported?: boolean };
+  const platform = app.platform as PlatformParts;
+  const env = useMemo<SettingsEnv>(() => {
+    const openExternal = (url: string) => void platform.openExternal?.(url);
+    const value: SettingsEnv = {
+      call: app.api.call,
+      me: host.me,
+      openExternal,
+      navigate: (target) => settingsNavigate({ bus: app.bus, panes: app.registries?.settingsPanes, host, openExternal }, target),
+      auth: host.signOut ? { loginMethod: host.loginMethod, signOut: host.signOut } : { loginMethod: host.loginMethod },
+    };
+    if (host.go) value.go = host.go;
+    const oauth = platform.connectorOAuth;
+    if (oauth?.onCallback) {
+      const onCallback = oauth.onCallback;
+      value.connectorOAuth = { client: oauth.client ?? "desktop", onResult: (callback) => onCallback((result) => callback(result)) };
+    }
+    const sync = platform.sync;
+    if (sync) value.localFolderLabels = () => readLocalFolderLabels(sync);
+    const deviceId = platform.localRun?.thisDeviceId;
+    if (platform.helper && deviceId && !caps.canRunLocal && caps.localUnsupported) {
+      value.deviceInventoryUnsupported = { thisDeviceId: deviceId, reason: translate(LOCAL_UNSUPPORTED_TEXT) };
+    }
+    const account = app.account;
+    if (account) value.onModelSourcesChanged = () => account.invalidate();
+    return value;
+  }, [app, platform, host, caps.canRunLocal, caps.localUnsupported]);
+  return (
+    <EnvContext.Provider value={env}>
+      <ToastHost>{children}</ToastHost>
+    </EnvContext.Provider>
+  );
+}
+
+export function useSettingsEnv(): SettingsEnv {
+  const env = useContext(EnvContext);
+  if (!env) throw new Error("缺少 SettingsEnvProvider");
+  return env;
+}
