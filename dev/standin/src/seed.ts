@@ -13,6 +13,7 @@ import { seedHeldSessions, seedSubagentSession } from "./seed/subagents.ts";
 import { seedQueuedTray } from "./seed/queued-tray.ts";
 import { seedSchedules } from "./seed/schedules.ts";
 import { seedNotifications } from "./seed/notifications.ts";
+import { seedModelSourceUsers } from "./seed/model-sources.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -53,4 +54,5 @@ export function seedDemo(state: StandinState): void {
   seedQueuedTray(state);
   seedSchedules(state);
   seedNotifications(state);
+  seedModelSourceUsers(state);
 }

@@ -3,7 +3,19 @@
 // dismissal, automatic source fallback in the timeline, and the fork dialog's conversions.
 import { defineMessages, translate } from "@vantiro/core/i18n";
 import type { LocalizedText } from "@vantiro/core/i18n";
-import { normalizeSubscriptionRef, subscriptionProviderName } from "@vantiro/core/harness";
+import { normalizeSubscriptionRef } from "@vantiro/core/harness";
+import {
+  accountDisplayName as displayName,
+  accountPlanLine,
+  findSubscriptionSection as findSubscription,
+  firstAvailableModel as firstAvailable,
+  previewSwitchBody,
+  relaySwitchBody as relayBody,
+  switchCredentialFields as credentialFields,
+  switchModelBody,
+  switchResumesPaused as resumesPaused,
+  type SwitchSession,
+} from "@vantiro/app/accounts";
 import type { SessionRecord } from "@vantiro/core/session";
 
 export const accountsMessages = defineMessages({
@@ -50,50 +62,25 @@ export interface Credential {
 
 type SessionLike = Pick<SessionRecord, "session_id" | "state"> & Partial<SessionRecord> & Credential;
 
-const RESUMING_PAUSES = new Set(["quota_exhausted", "subscription_inactive", "subscription_account_removed"]);
-
 /** The credential part of a switch request. */
 export function switchCredentialFields(pick: ModelPick, session: Credential | null | undefined, fallback?: Credential | null): Record<string, string> {
-  const current = session?.credential_source ? session : fallback ?? session ?? undefined;
-  const source = pick.source ?? session?.credential_source ?? fallback?.credential_source ?? "gateway_issued";
-  const keepsCurrent = !pick.source || pick.source === current?.credential_source;
-  const provider = pick.provider ?? (keepsCurrent ? current?.subscription_provider : undefined);
-  const ref = pick.ref ?? (keepsCurrent ? current?.source_ref : undefined);
-  const out: Record<string, string> = { credential_source: source };
-  if (source === "user_subscription") {
-    if (provider) out.subscription_provider = provider;
-    const account = normalizeSubscriptionRef(ref);
-    if (account) out.subscription_account_id = account;
-  } else if (source === "user_api_key" && ref) {
-    out.byok_key_id = ref;
-  }
-  return out;
+  return credentialFields(pick, session, fallback);
 }
 
 export function switchPreviewBody(session: SessionLike, pick: ModelPick, fallback?: Credential | null): Record<string, unknown> {
-  return {
-    session_id: session.session_id,
-    model: pick.model,
-    ...switchCredentialFields(pick, session, fallback),
-    ...(pick.effort ? { reasoning_effort: pick.effort } : {}),
-  };
+  return previewSwitchBody(session as SwitchSession, pick, fallback);
 }
 
 export function switchResumesPaused(session: SessionLike): boolean {
-  return session.state === "paused" && RESUMING_PAUSES.has(session.pause_reason ?? "");
+  return resumesPaused(session as SwitchSession);
 }
 
 export function switchCommitBody(session: SessionLike, pick: ModelPick, confirmCompact?: boolean, fallback?: Credential | null): Record<string, unknown> {
-  return {
-    ...switchPreviewBody(session, pick, fallback),
-    confirm_compact: confirmCompact !== false,
-    ...(switchResumesPaused(session) ? { resume_paused: true } : {}),
-  };
+  return switchModelBody(session as SwitchSession, pick, confirmCompact !== false, fallback);
 }
 
 export function relaySwitchBody(session: SessionLike, option: { target: ModelPick; harness: string }): Record<string, unknown> {
-  const body = switchCommitBody(session, option.target, true);
-  return option.harness !== session.harness ? { ...body, harness: option.harness } : body;
+  return relayBody(session as SwitchSession, option);
 }
 
 export interface SubscriptionAccount {
@@ -104,12 +91,11 @@ export interface SubscriptionAccount {
 }
 
 export function accountDisplayName(account: SubscriptionAccount): string {
-  return account.name || subscriptionProviderName(account.provider);
+  return displayName(account);
 }
 
 export function accountLabel(account: SubscriptionAccount): string {
-  const head = [subscriptionProviderName(account.provider), account.plan_label].filter(Boolean).join(" ");
-  return account.account_hint ? `${head} · ${account.account_hint}` : head;
+  return accountPlanLine(account);
 }
 
 export interface ModelChoiceSection {
@@ -120,12 +106,11 @@ export interface ModelChoiceSection {
 }
 
 export function firstAvailableModel(section: ModelChoiceSection) {
-  return section.models?.find((m) => m.choice_available !== false);
+  return firstAvailable(section);
 }
 
 export function findSubscriptionSection(sections: readonly ModelChoiceSection[], ref: string): ModelChoiceSection | undefined {
-  const wanted = normalizeSubscriptionRef(ref);
-  return sections.find((s) => s.source === "user_subscription" && normalizeSubscriptionRef(s.ref) === wanted && firstAvailableModel(s) !== undefined);
+  return findSubscription(sections, ref);
 }
 
 export function formatTokenCount(n: number): string {

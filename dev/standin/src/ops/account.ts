@@ -2,6 +2,7 @@
 // scoped configuration and notification preferences, seeded for the demo user.
 import { fail, ok, type OpHandlers } from "../op-handler.ts";
 import { storedTimezone } from "./session-menus.ts";
+import { catalogModelsFor, DEMO_MANIFESTS, demoModelConfig, emptyModelConfig, modelChoicesFor, NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
 
 export interface AccountWorld {
   /** When set, a new environment starts "provisioning" and turns "running" after this many polls. */
@@ -10,6 +11,8 @@ export interface AccountWorld {
   configs: Map<string, Record<string, unknown>>;
   notify: Map<string, Record<string, unknown>>;
   autoFallback: Map<string, boolean>;
+  /** Each user's model sources, made from the demo seed on first read. */
+  modelConfigs: Map<string, Record<string, unknown>>;
   /** Users without a balance answer NOT_FOUND. */
   balances: Map<string, Record<string, unknown>>;
   /** When set, the environment answers with these fields (tests: "provisioning", "retained", "failed"). */
@@ -24,46 +27,23 @@ export function sleepEnvironment(world: AccountWorld, asleepPolls = 2, resumePol
 }
 
 export function createAccountWorld(): AccountWorld {
-  return { provisionPolls: null, polls: new Map(), configs: new Map(), notify: new Map(), autoFallback: new Map(), balances: new Map([["usr_demo", { currency: "CNY", amount: "128.50", updated_at: "2026-01-01T00:00:00Z" }]]), environment: null };
+  return { provisionPolls: null, polls: new Map(), configs: new Map(), notify: new Map(), autoFallback: new Map(), modelConfigs: new Map(), balances: new Map([["usr_demo", { currency: "CNY", amount: "128.50", updated_at: "2026-01-01T00:00:00Z" }]]), environment: null };
 }
 
 const workspaceOf = (userId: string) => ({ workspace_id: `ws_${userId.replace(/^usr_/, "")}`, name: "Demo workspace", owner_id: userId, created_at: "2026-01-01T00:00:00Z" });
-
-const model = (id: string, name: string, status = "available") => ({ model_id: id, name, status, vendor: id.split("-")[0] });
-
-const CHOICES: Record<string, unknown> = {
-  claude_code: {
-    groups: [
-      { group_id: "ovra", name: "Ovra", models: [model("claude-sonnet-4.5", "Claude Sonnet 4.5"), model("claude-opus-4.1", "Claude Opus 4.1"), model("claude-3-opus", "Claude 3 Opus", "retired")] },
-      { group_id: "byok", name: "My keys", models: [model("claude-haiku-4.5", "Claude Haiku 4.5")] },
-    ],
-    default_choice: { model: "claude-sonnet-4.5", source: "ovra" },
-    unavailable_subscriptions: [],
-  },
-  codex: {
-    groups: [{ group_id: "ovra", name: "Ovra", models: [model("gpt-5-codex", "GPT-5 Codex"), model("gpt-4.1", "GPT-4.1", "retired")] }],
-    default_choice: { model: "gpt-5-codex", source: "ovra" },
-    unavailable_subscriptions: ["chatgpt"],
-  },
-};
-
-const MANIFESTS = [
-  { harness: "claude_code", name: "Claude Code", version: "2.0.1", status: "published" },
-  { harness: "codex", name: "Codex CLI", version: "0.46.0", status: "published" },
-  { harness: "opencode", name: "OpenCode", version: "0.9.0", status: "draft" },
-];
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 export function accountOps(world: AccountWorld = createAccountWorld()): OpHandlers {
   const signedIn = (userId: string | null) => (userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
-  const modelConfig = (userId: string) => ({
-    sources: [
-      { source_id: "ovra", kind: "managed", name: "Ovra", status: "active" },
-      { source_id: "key_anthropic", kind: "byok", name: "Anthropic key", vendor: "anthropic", status: "active" },
-    ],
-    auto_source_fallback: world.autoFallback.get(userId) ?? true,
-  });
+  const modelConfig = (userId: string): Record<string, unknown> => {
+    let config = world.modelConfigs.get(userId);
+    if (!config) {
+      config = userId === NO_SOURCE_USER_ID ? emptyModelConfig() : demoModelConfig();
+      world.modelConfigs.set(userId, config);
+    }
+    return { ...config, auto_source_fallback: world.autoFallback.get(userId) ?? false };
+  };
   const scopeKey = (scope: string, id: string) => `${scope}:${id}`;
 
   return {
@@ -101,15 +81,9 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       world.autoFallback.set(userId!, enabled);
       return ok(modelConfig(userId!));
     },
-    "catalog.ListModelChoices": ({ userId, query }) => signedIn(userId) ?? ok(CHOICES[query.get("harness") ?? ""] ?? { groups: [], unavailable_subscriptions: [] }),
-    "catalog.ListModels": ({ userId, query }) => {
-      const refused = signedIn(userId);
-      if (refused) return refused;
-      const harness = query.get("harness") ?? "";
-      const groups = ((CHOICES[harness] as { groups?: Array<{ models: unknown[] }> } | undefined)?.groups ?? []).flatMap((g) => g.models);
-      return ok({ items: groups });
-    },
-    "catalog.ListManifests": ({ userId }) => signedIn(userId) ?? ok({ items: MANIFESTS }),
+    "catalog.ListModelChoices": ({ userId, query }) => signedIn(userId) ?? ok(modelChoicesFor(userId!, query.get("harness") ?? "")),
+    "catalog.ListModels": ({ userId, query }) => signedIn(userId) ?? ok({ items: catalogModelsFor(query.get("harness") ?? "", query.get("include_retired") === "true") }),
+    "catalog.ListManifests": ({ userId }) => signedIn(userId) ?? ok({ items: DEMO_MANIFESTS }),
     "account.GetBalance": ({ userId }) => {
       const refused = signedIn(userId);
       if (refused) return refused;

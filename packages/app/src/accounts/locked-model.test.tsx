@@ -15,7 +15,7 @@ describe("locked model chip", () => {
     const call = async (op: string, req: Record<string, unknown>) => {
       calls.push(`${op} ${req.harness}`);
       if (fail) throw Object.assign(new Error("UNAVAILABLE: down"), { code: "UNAVAILABLE" });
-      return { groups: [{ group_id: "ovra", models: [{ model_id: "claude-sonnet-4.5", name: "Claude Sonnet 4.5", status: "available" }] }] };
+      return { groups: [{ group_id: "ovra", models: [{ model_id: "claude-sonnet-4.5", name: "claude-sonnet-4.5", display_name: "Claude Sonnet 4.5", status: "available" }] }] };
     };
     const app = { api: { call }, stores, platform: {}, account: createAccountData({ call: call as never, now: () => 0, store: stores.account }) };
     const view = render(

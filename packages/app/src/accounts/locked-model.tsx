@@ -31,7 +31,7 @@ const EMPTY_ACCOUNT = createStores().account;
 function findModel(choices: unknown, model: string): ChoiceModel | undefined {
   const entry = choices as { groups?: Array<{ models?: ChoiceModel[] }> | null; value?: { groups?: Array<{ models?: ChoiceModel[] }> } } | undefined;
   for (const group of entry?.groups ?? entry?.value?.groups ?? []) {
-    const hit = group.models?.find((m) => (m.model_id ?? m.model) === model);
+    const hit = group.models?.find((m) => m.name === model || (m.model_id ?? m.model) === model);
     if (hit) return hit;
   }
   return undefined;
@@ -48,7 +48,7 @@ export function LockedModel({ harness = "claude_code", model, effort, source, re
     if (model && choices === undefined) loader?.ensureChoices?.(harness).catch(() => undefined);
   }, [loader, harness, model, choices]);
   const known = model ? findModel(choices, model) : undefined;
-  const label = !model ? t(lockedModelMessages.defaultModel) : (known?.display_name ?? known?.name ?? model);
+  const label = !model ? t(lockedModelMessages.defaultModel) : (known?.display_name ?? model);
   const note = source === "user_api_key" ? t(lockedModelMessages.byok) : source === "user_subscription" ? t(lockedModelMessages.subscription) : undefined;
   const levels = known?.efforts ?? known?.reasoning_efforts;
   const showEffort = !!effort && (!known || !Array.isArray(levels) || levels.length > 1);

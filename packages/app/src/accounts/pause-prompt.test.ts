@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ovraSwitchRequest, pausePromptKind, switchPrefsPatch } from "./pause-prompt.tsx";
+import { ovraSwitchRequest, switchPrefsPatch } from "./pause-prompt.tsx";
+import { pausePromptKind } from "./pause-rules.ts";
 
 describe("paused-subscription prompt rules", () => {
   it.each([

@@ -6,9 +6,8 @@ import { defineMessages } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Button, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
+import { pausePromptKind } from "./pause-rules.ts";
 import "./pause-prompt.css";
-
-export type PausePromptKind = "accountRemoved" | "keyInvalid" | "quota";
 
 export const pausePromptMessages = defineMessages({
   quotaTitle: { zh: "订阅额度已用完", en: "Subscription limit reached" },
@@ -25,17 +24,6 @@ export const pausePromptMessages = defineMessages({
 type Session = Partial<SessionRecord> & { session_id?: string };
 
 const str = (value: unknown): string | undefined => (typeof value === "string" && value ? value : undefined);
-
-/** Which prompt a paused chat needs, if any. */
-export function pausePromptKind(session: Session | null | undefined): PausePromptKind | undefined {
-  if (!session || session.state !== "paused") return undefined;
-  const reason = session.pause_reason;
-  const source = session.credential_source;
-  if (reason === "subscription_account_removed") return "accountRemoved";
-  if ((reason === "subscription_inactive" || reason === "subkey_invalid") && source === "user_subscription" && session.subscription_provider === "glm") return "keyInvalid";
-  if (reason === "quota_exhausted" && source === "user_subscription") return "quota";
-  return undefined;
-}
 
 /** The switch that continues a paused chat on the service's credits, with the model it had. */
 export function ovraSwitchRequest(session: Session): Record<string, unknown> | undefined {

@@ -112,7 +112,7 @@ describe("accounts feature", () => {
     expect(accountsForApp(app)).toBe(accountsForApp(app));
     const off = accountsFeature.register(app);
     await app.bus.call("account.openPicker", { harness: "codex" });
-    expect(accountsForApp(app).picker.getState().request).toEqual({ harness: "codex" });
+    expect(accountsForApp(app).picker.getState().request).toEqual({ harness: "codex", seq: 1 });
     off();
     expect(app.bus.has("account.openPicker")).toBe(false);
   });

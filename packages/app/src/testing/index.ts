@@ -1,3 +1,4 @@
 // The testing entry point (@vantiro/app/testing).
 export * from "./session-fakes.ts";
 export * from "./page-host-fake.ts";
+export * from "./memory-storage.ts";

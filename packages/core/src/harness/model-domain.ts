@@ -11,7 +11,4 @@ export type EffortLevel = (typeof EFFORT_LEVELS)[number];
 export const isHarnessId = (value: unknown): value is HarnessId => typeof value === "string" && (HARNESS_IDS as readonly string[]).includes(value);
 export const isEffortLevel = (value: unknown): value is EffortLevel => typeof value === "string" && (EFFORT_LEVELS as readonly string[]).includes(value);
 
-/** `{auto_source_fallback}` carried through a whole-record write when the record has a boolean one. */
-export function autoSourceFallbackField(config: { auto_source_fallback?: unknown } | null | undefined): { auto_source_fallback?: boolean } {
-  return typeof config?.auto_source_fallback === "boolean" ? { auto_source_fallback: config.auto_source_fallback } : {};
-}
+export { autoSourceFallbackField } from "../model-source/source-fallback.ts";

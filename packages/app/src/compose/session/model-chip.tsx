@@ -18,20 +18,21 @@ export interface ModelChoice {
 }
 
 interface ChoiceGroup {
-  group_id?: string;
-  ref?: string;
-  models?: Array<{ model_id?: string; name?: string; status?: string }>;
+  source?: string;
+  source_ref?: string;
+  models?: Array<{ model_id?: string; name?: string; display_name?: string; status?: string }>;
 }
 
 /** The models a harness offers, as picks: platform groups keep the session's source, own keys name theirs. */
 export function modelChoicesOf(groups: readonly ChoiceGroup[] | undefined): ModelChoice[] {
   const out: ModelChoice[] = [];
   for (const group of groups ?? []) {
-    const own = group.group_id === "byok";
+    const own = group.source === "user_api_key";
     for (const m of group.models ?? []) {
-      if (!m.model_id || (m.status && m.status !== "available")) continue;
-      if (out.some((c) => c.model === m.model_id)) continue;
-      out.push({ model: m.model_id, name: m.name || m.model_id, ...(own ? { source: "user_api_key", ...(group.ref ? { ref: group.ref } : {}) } : {}) });
+      const id = m.name || m.model_id;
+      if (!id || (m.status && m.status !== "available")) continue;
+      if (out.some((c) => c.model === id)) continue;
+      out.push({ model: id, name: m.display_name || id, ...(own ? { source: "user_api_key", ...(group.source_ref ? { ref: group.source_ref } : {}) } : {}) });
     }
   }
   return out;

@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import type { OpCall, OpResult } from "../op-handler.ts";
+import { createState } from "../state.ts";
+import { accountOps, createAccountWorld } from "./account.ts";
+import { NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
+
+const ops = accountOps(createAccountWorld());
+const state = createState();
+const run = (operationId: string, userId: string, query: Record<string, string> = {}, body?: unknown) =>
+  (ops[operationId]!({ operationId, params: {}, query: new URLSearchParams(query), body, headers: {}, userId, state } as OpCall) as OpResult).body as Record<string, any>;
+
+describe("stand-in model sources", () => {
+  it("the demo user has every kind of source; a fresh user has none and only the gateway", () => {
+    const demo = run("account.GetModelConfig", "usr_demo");
+    expect(demo.subscriptions.map((s: { provider: string }) => s.provider)).toEqual(["chatgpt", "chatgpt", "claude", "glm", "google"]);
+    expect(demo.byoks.filter((b: { managed_by?: string }) => b.managed_by === "system")).toHaveLength(1);
+    expect(demo.model_prefs.version).toBe(3);
+    expect(run("account.GetModelConfig", NO_SOURCE_USER_ID)).toMatchObject({ subscriptions: [], byoks: [], ovra: null });
+    expect(run("catalog.ListModelChoices", NO_SOURCE_USER_ID, { harness: "claude_code" }).groups.map((g: { source: string }) => g.source)).toEqual(["gateway_issued"]);
+  });
+
+  it("the fallback switch answers the whole configuration; retired models only on request", () => {
+    expect(run("account.SetAutoSourceFallback", "usr_demo", {}, { enabled: true })).toMatchObject({ auto_source_fallback: true, active_source: "subscription" });
+    expect(run("account.GetModelConfig", "usr_demo").auto_source_fallback).toBe(true);
+    const names = (q: Record<string, string>) => run("catalog.ListModels", "usr_demo", q).items.map((m: { name: string }) => m.name);
+    expect(names({ harness: "codex" })).not.toContain("gpt-4.1");
+    expect(names({ harness: "codex", include_retired: "true" })).toContain("gpt-4.1");
+    expect(run("catalog.ListManifests", "usr_demo").items.map((m: { harness: string }) => m.harness)).toContain("antigravity");
+  });
+});

@@ -1,0 +1,166 @@
+// Demo model sources: the demo user's subscriptions, keys, the Ovra source and the gateway, with the
+// model choices each harness offers; a second user has no source at all.
+
+import type { StandinState } from "../state.ts";
+
+export const NO_SOURCE_USER_ID = "usr_nosource";
+
+type Model = Record<string, unknown>;
+
+const m = (name: string, display: string, vendor: string, extra: Model = {}): Model => ({
+  model_id: name,
+  name,
+  display_name: display,
+  vendor,
+  status: "available",
+  reasoning_efforts: ["low", "medium", "high"],
+  ...extra,
+});
+
+const CLAUDE_EFFORTS = { reasoning_efforts: ["low", "medium", "high", "xhigh", "max"], default_effort: "medium" };
+const GPT_EFFORTS = { reasoning_efforts: ["minimal", "low", "medium", "high", "xhigh", "ultra"], default_effort: "medium" };
+
+const SONNET = m("claude-sonnet-4.5", "Claude Sonnet 4.5", "anthropic", { ...CLAUDE_EFFORTS, tier: "recommended", input_price_per_mtok_usd: 3, output_price_per_mtok_usd: 15 });
+const OPUS = m("claude-opus-4.1", "Claude Opus 4.1", "anthropic", { ...CLAUDE_EFFORTS, input_price_per_mtok_usd: 15, output_price_per_mtok_usd: 75 });
+const HAIKU = m("claude-haiku-4.5", "Claude Haiku 4.5", "anthropic", { ...CLAUDE_EFFORTS, input_price_per_mtok_usd: 1, output_price_per_mtok_usd: 5 });
+const OLD_OPUS = m("claude-3-opus", "Claude 3 Opus", "anthropic", { status: "retired" });
+const GPT5 = m("gpt-5", "GPT-5", "openai", { ...GPT_EFFORTS, tier: "recommended", input_price_per_mtok_usd: 1.25, output_price_per_mtok_usd: 10 });
+const GPT5_CODEX = m("gpt-5-codex", "GPT-5 Codex", "openai", { ...GPT_EFFORTS, input_price_per_mtok_usd: 1.25, output_price_per_mtok_usd: 10 });
+const GPT5_MINI = m("gpt-5-mini", "GPT-5 mini", "openai", { ...GPT_EFFORTS, input_price_per_mtok_usd: 0.25, output_price_per_mtok_usd: 2 });
+const GPT41 = m("gpt-4.1", "GPT-4.1", "openai", { status: "retired" });
+const GLM = m("glm-4.6", "GLM-4.6", "zhipu", { input_price_per_mtok_usd: 0.6, output_price_per_mtok_usd: 2.2 });
+const KIMI = m("kimi-k2", "Kimi K2", "moonshot", { input_price_per_mtok_usd: 0.6, output_price_per_mtok_usd: 2.5 });
+const DEEPSEEK = m("deepseek-v3.2", "DeepSeek V3.2", "deepseek", { input_price_per_mtok_usd: 0.28, output_price_per_mtok_usd: 0.42 });
+const QWEN_FREE = m("qwen3-coder", "Qwen3 Coder", "qwen", { input_price_per_mtok_usd: 0, output_price_per_mtok_usd: 0 });
+const GEMINI = m("gemini-2.5-pro", "Gemini 2.5 Pro", "google", { input_price_per_mtok_usd: 1.25, output_price_per_mtok_usd: 10 });
+const BARE = { model_id: "openrouter/gpt-5-mini", name: "openrouter/gpt-5-mini", status: "available" };
+
+const unusable = (model: Model, cause: string): Model => ({ ...model, choice_available: false, choice_unavailable_cause: cause });
+
+export function demoModelConfig(): Record<string, unknown> {
+  return {
+    active_source: "subscription",
+    subscriptions: [
+      { account_id: "sa_chatgpt_work", provider: "chatgpt", name: "Work ChatGPT", state: "active", plan_label: "Plus", account_hint: "demo@work.test" },
+      { account_id: "sa_chatgpt_home", provider: "chatgpt", name: "Home ChatGPT", state: "active", plan_label: "Pro", account_hint: "demo@home.test" },
+      { account_id: "sa_claude", provider: "claude", name: "Claude Max", state: "active", plan_label: "Max" },
+      { account_id: "sa_glm", provider: "glm", name: "GLM coding plan", state: "active", plan_label: "Lite" },
+      { account_id: "sa_google", provider: "google", name: "Google", state: "active", last_error: "403 TOS_VIOLATION: account restricted" },
+    ],
+    byoks: [
+      { byok_id: "key_anthropic", label: "Anthropic key", vendor: "anthropic", base_url: "https://api.anthropic.com", api_key_masked: "sk-ant-…3f9a", models: ["claude-sonnet-4.5", "claude-haiku-4.5"], model: "claude-sonnet-4.5" },
+      { byok_id: "key_openrouter", label: "OpenRouter", vendor: "openrouter", base_url: "https://openrouter.ai/api/v1", api_key_masked: "sk-or-…88c1", models: ["openrouter/gpt-5-mini"], models_fallback: true },
+      { byok_id: "key_deepseek", label: "DeepSeek", vendor: "deepseek", base_url: "https://api.deepseek.com", api_key_masked: "sk-…d210", models: ["deepseek-v3.2"] },
+      { byok_id: "byok_ovra_legacy", managed_by: "system", label: "Ovra", models: ["glm-4.6", "kimi-k2"] },
+    ],
+    byok: null,
+    platform: { models: ["claude-sonnet-4.5", "gpt-5", "glm-4.6"], models_customized: false },
+    ovra: {
+      display_name: "Ovra",
+      included_models: ["glm-4.6", "kimi-k2", "qwen3-coder"],
+      models: ["glm-4.6", "kimi-k2", "qwen3-coder"],
+      recommended: [{ model: "glm-4.6", recommended_rank: 1 }],
+      models_customized: false,
+      model: "glm-4.6",
+    },
+    byok_brevane_provider_enabled: true,
+    model_prefs: { version: 3, prefs: { default: { harness: "claude_code", model: "claude-sonnet-4.5", source: "gateway_issued" } } },
+  };
+}
+
+export function emptyModelConfig(): Record<string, unknown> {
+  return { active_source: "platform", subscriptions: [], byoks: [], byok: null, platform: { models: [], models_customized: false }, ovra: null };
+}
+
+const GATEWAY_CLAUDE = { source: "gateway_issued", is_default_source: true, models: [SONNET, OPUS, HAIKU, OLD_OPUS] };
+const OVRA = { source: "managed_quota_key", models: [GLM, KIMI, QWEN_FREE] };
+const KEYS_CLAUDE = [
+  { source: "user_api_key", source_ref: "key_anthropic", vendor: "anthropic", label: "Anthropic key", models: [SONNET, HAIKU] },
+  { source: "user_api_key", source_ref: "key_deepseek", vendor: "deepseek", label: "DeepSeek", models: [DEEPSEEK] },
+];
+const DEGRADED_KEY = { source: "user_api_key", source_ref: "key_openrouter", vendor: "openrouter", label: "OpenRouter", degraded: true, models: [BARE] };
+
+const CHOICES: Record<string, Record<string, unknown>> = {
+  claude_code: {
+    groups: [
+      { source: "user_subscription", provider: "claude", source_ref: "sa_claude", label: "Claude Max", plan_label: "Max", models: [SONNET, OPUS, HAIKU] },
+      { source: "user_subscription", provider: "glm", source_ref: "sa_glm", label: "GLM coding plan", plan_label: "Lite", models: [GLM] },
+      ...KEYS_CLAUDE,
+      OVRA,
+      GATEWAY_CLAUDE,
+    ],
+    default_choice: { model: "claude-sonnet-4.5", credential_source: "gateway_issued" },
+    unavailable_subscriptions: [
+      { source_ref: "sa_chatgpt_work", provider: "chatgpt", label: "Work ChatGPT", plan_label: "Plus", cause: "harness_unsupported" },
+      { source_ref: "sa_google", provider: "google", label: "Google", cause: "plan_not_covered" },
+    ],
+  },
+  codex: {
+    groups: [
+      { source: "user_subscription", provider: "chatgpt", source_ref: "sa_chatgpt_work", label: "Work ChatGPT", plan_label: "Plus", account_hint: "demo@work.test", is_default_source: true, models: [GPT5, GPT5_CODEX, GPT5_MINI] },
+      { source: "user_subscription", provider: "chatgpt", source_ref: "sa_chatgpt_home", label: "Home ChatGPT", plan_label: "Pro", account_hint: "demo@home.test", models: [GPT5, GPT5_CODEX] },
+      DEGRADED_KEY,
+      { source: "user_api_key", source_ref: "key_deepseek", vendor: "deepseek", label: "DeepSeek", models: [unusable(DEEPSEEK, "protocol_incompatible")] },
+      { source: "managed_quota_key", models: [GLM, KIMI] },
+      { source: "gateway_issued", models: [GPT5, GPT5_CODEX, unusable(GPT5_MINI, "gateway_responses_unsupported"), GPT41] },
+    ],
+    default_choice: { model: "gpt-5-codex", credential_source: "user_subscription", subscription_provider: "chatgpt", source_ref: "sa_chatgpt_work", reasoning_effort: "medium", from_last_choice: true },
+    unavailable_subscriptions: [
+      { source_ref: "sa_claude", provider: "claude", label: "Claude Max", plan_label: "Max", cause: "harness_unsupported" },
+      { source_ref: "sa_glm", provider: "glm", label: "GLM coding plan", plan_label: "Lite", cause: "plan_not_covered" },
+    ],
+  },
+  opencode: {
+    groups: [
+      { source: "user_subscription", provider: "glm", source_ref: "sa_glm", label: "GLM coding plan", plan_label: "Lite", models: [GLM] },
+      ...KEYS_CLAUDE,
+      OVRA,
+      { source: "gateway_issued", models: [SONNET, GPT5, GLM, KIMI] },
+    ],
+    default_choice: { model: "glm-4.6", credential_source: "managed_quota_key" },
+    unavailable_subscriptions: [],
+  },
+  antigravity: {
+    groups: [],
+    unavailable_subscriptions: [{ source_ref: "sa_google", provider: "google", label: "Google", cause: "plan_not_covered" }],
+  },
+};
+
+const NO_SOURCE_CHOICES: Record<string, Record<string, unknown>> = {
+  claude_code: { groups: [{ source: "gateway_issued", is_default_source: true, models: [SONNET, HAIKU] }], default_choice: { model: "claude-sonnet-4.5", credential_source: "gateway_issued" } },
+  codex: { groups: [{ source: "gateway_issued", is_default_source: true, models: [GPT5, GPT5_CODEX] }] },
+};
+
+export function modelChoicesFor(userId: string, harness: string): Record<string, unknown> {
+  const table = userId === NO_SOURCE_USER_ID ? NO_SOURCE_CHOICES : CHOICES;
+  return table[harness] ?? { groups: [], unavailable_subscriptions: [] };
+}
+
+const CATALOG: Record<string, Model[]> = {
+  claude_code: [SONNET, OPUS, HAIKU, OLD_OPUS, GLM, KIMI],
+  codex: [GPT5, GPT5_CODEX, GPT5_MINI, GPT41],
+  opencode: [SONNET, GPT5, GLM, KIMI, DEEPSEEK],
+  antigravity: [GEMINI],
+  hermes: [SONNET, GPT5],
+};
+
+/** The plain catalogue of a harness; retired models are left out unless asked for. */
+export function catalogModelsFor(harness: string, includeRetired: boolean): Model[] {
+  return (CATALOG[harness] ?? []).filter((model) => includeRetired || model.status !== "retired");
+}
+
+export const DEMO_MANIFESTS = [
+  { harness: "claude_code", name: "Claude Code", version: "2.0.1", status: "published" },
+  { harness: "codex", name: "Codex CLI", version: "0.46.0", status: "published" },
+  { harness: "antigravity", name: "Antigravity", version: "1.2.0", status: "published" },
+  { harness: "opencode", name: "OpenCode", version: "0.9.0", status: "published" },
+  { harness: "hermes", name: "Hermes Agent", version: "0.3.0", status: "draft" },
+];
+
+/** Development bearer token of the user without model sources; only the stand-in accepts it. */
+export const NO_SOURCE_TOKEN = "standin-nosource-token";
+
+export function seedModelSourceUsers(state: StandinState): void {
+  state.users.set(NO_SOURCE_USER_ID, { user_id: NO_SOURCE_USER_ID, email: "fresh@vantiro.test", name: "Fresh" });
+  state.tokens.set(NO_SOURCE_TOKEN, NO_SOURCE_USER_ID);
+}

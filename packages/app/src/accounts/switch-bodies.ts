@@ -1,0 +1,78 @@
+// Request bodies of a model or harness switch and its preview, with the credential fields and the
+// rule that a switch resumes a chat paused by its subscription.
+import { normalizeSubscriptionRef } from "@vantiro/core/model-source";
+
+export interface SwitchSelection {
+  model?: string;
+  source?: string;
+  provider?: string;
+  ref?: string;
+  effort?: string;
+}
+
+export interface SwitchSession {
+  session_id: string;
+  harness?: string;
+  state?: string;
+  pause_reason?: string | null;
+  credential_source?: string | null;
+  subscription_provider?: string | null;
+  source_ref?: string | null;
+}
+
+export interface CurrentCredential {
+  credential_source?: string | null;
+  subscription_provider?: string | null;
+  source_ref?: string | null;
+}
+
+const RESUMING_PAUSES = new Set(["quota_exhausted", "subscription_inactive", "subscription_account_removed"]);
+
+export function switchCredentialFields(selection: SwitchSelection, session: CurrentCredential | null | undefined, fallback?: CurrentCredential | null): Record<string, string> {
+  const current = session?.credential_source ? session : (fallback ?? undefined);
+  const source = selection.source || current?.credential_source || "gateway_issued";
+  const keeps = !selection.source || selection.source === current?.credential_source;
+  const provider = selection.provider || (keeps ? current?.subscription_provider || undefined : undefined);
+  const ref = selection.ref || (keeps ? current?.source_ref || undefined : undefined);
+  const out: Record<string, string> = { credential_source: source };
+  if (source === "user_subscription") {
+    if (provider) out.subscription_provider = provider;
+    const account = normalizeSubscriptionRef(ref);
+    if (account) out.subscription_account_id = account;
+  } else if (source === "user_api_key" && ref) {
+    out.byok_key_id = ref;
+  }
+  return out;
+}
+
+export function previewSwitchBody(session: SwitchSession, selection: SwitchSelection, fallback?: CurrentCredential | null): Record<string, unknown> {
+  return {
+    session_id: session.session_id,
+    model: selection.model,
+    ...switchCredentialFields(selection, session, fallback),
+    ...(selection.effort ? { reasoning_effort: selection.effort } : {}),
+  };
+}
+
+export function switchResumesPaused(session: Pick<SwitchSession, "state" | "pause_reason">): boolean {
+  return session.state === "paused" && RESUMING_PAUSES.has(session.pause_reason ?? "");
+}
+
+export function switchModelBody(session: SwitchSession, selection: SwitchSelection, confirmCompact?: boolean, fallback?: CurrentCredential | null): Record<string, unknown> {
+  return {
+    ...previewSwitchBody(session, selection, fallback),
+    confirm_compact: confirmCompact ?? true,
+    ...(switchResumesPaused(session) ? { resume_paused: true } : {}),
+  };
+}
+
+/** The switch sent with the next message when the chat moves to another harness. */
+export function harnessSwitchBody(session: SwitchSession, selection: SwitchSelection, harness: string, fallback?: CurrentCredential | null): Record<string, unknown> {
+  const { resume_paused: _resume, ...body } = switchModelBody(session, selection, false, fallback);
+  return { ...body, harness };
+}
+
+export function relaySwitchBody(session: SwitchSession, option: { harness: string; target: SwitchSelection }): Record<string, unknown> {
+  const body = switchModelBody(session, option.target, true);
+  return option.harness !== session.harness ? { ...body, harness: option.harness } : body;
+}
