@@ -145,10 +145,9 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     const blog = s.page.locator('.side-pr[data-project="prj_blog"]');
     await blog.hover();
     await blog.locator(".pr-more").click();
-    await s.page.getByRole("menuitem", { name: "Delete project" }).click();
-    const dialog = s.page.getByRole("dialog");
-    await dialog.locator("input").fill("personal-blog");
-    await dialog.getByRole("button", { name: "Delete" }).click();
+    await s.page.getByRole("menuitem", { name: "Delete project…" }).click();
+    const dialog = s.page.getByRole("dialog", { name: "Delete “personal-blog”?" });
+    await dialog.getByRole("button", { name: "Delete project", exact: true }).click();
     await expect.poll(() => blog.count()).toBe(0);
     await s.close();
   });

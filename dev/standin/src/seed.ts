@@ -14,6 +14,7 @@ import { seedQueuedTray } from "./seed/queued-tray.ts";
 import { seedSchedules } from "./seed/schedules.ts";
 import { seedNotifications } from "./seed/notifications.ts";
 import { seedModelSourceUsers } from "./seed/model-sources.ts";
+import { seedProjectsDemo } from "./seed/projects.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -55,4 +56,5 @@ export function seedDemo(state: StandinState): void {
   seedSchedules(state);
   seedNotifications(state);
   seedModelSourceUsers(state);
+  seedProjectsDemo(state);
 }

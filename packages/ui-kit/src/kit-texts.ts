@@ -5,6 +5,7 @@ import { defineMessages, SHARED_WORDS } from "@vantiro/core/i18n";
 export const KIT_TEXTS = defineMessages({
   close: { zh: "关闭", en: "Close" },
   cancel: { zh: "取消", en: "Cancel" },
+  edit: { zh: "编辑", en: "Edit" },
   retry: { zh: "重试", en: "Retry" },
   refresh: { zh: "刷新", en: "Refresh" },
   all: { zh: "全部", en: "All" },

@@ -19,6 +19,8 @@ export interface SheetProps {
   wide?: boolean;
   width?: number;
   closable?: boolean;
+  /** Keeps the close button but refuses it, while work that must not be cut short runs. */
+  closeDisabled?: boolean;
   className?: string;
   hero?: "spin" | ReactNode;
   variant?: "dialog" | "sheet";
@@ -115,7 +117,7 @@ export function playDialogGhost(dialog: HTMLElement): void {
   copy.addEventListener("animationend", remove, { once: true });
 }
 
-export function Sheet({ title, titleBadge, desc, children, footer, onClose, height, wide, width, closable, className, hero, variant, headAlign }: SheetProps) {
+export function Sheet({ title, titleBadge, desc, children, footer, onClose, height, wide, width, closable, closeDisabled, className, hero, variant, headAlign }: SheetProps) {
   const t = useTranslate();
   const titleId = useId();
   const dialogRef = useRef<HTMLDialogElement>(null);
@@ -201,7 +203,7 @@ export function Sheet({ title, titleBadge, desc, children, footer, onClose, heig
       style={style}
       onMouseDown={onMouseDown}
     >
-      {closable ? <IconButton className="sheet-x" icon="close" label={t(KIT_TEXTS.close)} onClick={() => onCloseRef.current()} /> : null}
+      {closable ? <IconButton className="sheet-x" icon="close" label={t(KIT_TEXTS.close)} disabled={closeDisabled} onClick={() => onCloseRef.current()} /> : null}
       {body}
       {footer !== undefined ? <div className="sheet-ft">{footer}</div> : null}
     </dialog>,

@@ -271,7 +271,7 @@ function sessionChange(change: (call: OpCall, record: SessionRecord, fields: Rec
 
 export const sidebarOps: OpHandlers = {
   "project.ListProjects": guarded((call) =>
-    ok({ projects: [...call.state.projects.values()].filter((p) => p.state !== "deleted").map((p) => ({ ...p })) }),
+    ok({ projects: [...call.state.projects.values()].filter((p) => !p.removed).map((p) => ({ ...p })) }),
   ),
   "project.Pin": pinProject(true),
   "project.Unpin": pinProject(false),

@@ -15,7 +15,7 @@ export interface ProjectsUiHost {
   files: {
     FileMarkdown: ComponentType<AnyProps>;
     FileContent: ComponentType<AnyProps>;
-    useFileDownload(projectId: string): { busy: boolean; error: unknown; clear(): void; download(path: string): void };
+    useFileDownload(projectId: string): { busy: boolean; error: unknown; clear(): void; download(path: string): void | Promise<void> };
     ArchiveDownloadDialog: ComponentType<{ projectId: string; path: string; projectName?: string; onClose(): void }>;
     DOWNLOAD_MAX_BYTES: number;
     dlMsg: Readonly<Record<string, unknown>>;
@@ -40,4 +40,13 @@ export function useProjectsUiHost(): ProjectsUiHost {
   const host = useContext(ProjectsUiHostContext);
   if (!host) throw new Error("useProjectsUiHost 必须在 <ProjectsUiHostProvider> 里使用");
   return host;
+}
+
+export const useProjectsPlatform = (): any => useProjectsUiHost().usePlatform();
+export const useProjectsWorkspace = (): any => useProjectsUiHost().useWorkspace();
+export const useProjectsToast = (): ((text: string, options?: Record<string, unknown>) => void) => useProjectsUiHost().useShowToast();
+
+export function ProjectsExternalLink(props: AnyProps & { href: string }) {
+  const { ExternalLink } = useProjectsUiHost();
+  return <ExternalLink {...props} />;
 }

@@ -5,6 +5,8 @@ import type { AppStores } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
 import { sidebarMessages as M } from "./texts.ts";
 import type { SidebarApi, SidebarSync } from "./sync.ts";
+import type { Project } from "@vantiro/core/domain";
+import { unreachableDeviceOf, type HereDevice } from "./model.ts";
 import { offerUndo, undoBarStore } from "./undo-bar-store.ts";
 
 export interface ArchiveContext {
@@ -76,4 +78,9 @@ export function projectSessionsToArchive(sessions: readonly SessionRecord[], pro
       s.surface !== "assistant" &&
       s.kind !== "system_repair",
   );
+}
+
+/** Null when the project can be worked on from this computer, else the owning device id ("" when unknown). */
+export function projectElsewhereDevice(project: Project | null | undefined, here: HereDevice): string | null {
+  return unreachableDeviceOf(project, here);
 }

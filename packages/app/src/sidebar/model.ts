@@ -2,19 +2,10 @@
 // rearrangements behind moving chats and reordering projects. No storage, network or clock.
 import { comparePinnedThenActivity, sessionActivityAt, taskStatusClass } from "@vantiro/core/session";
 import type { SessionRecord } from "@vantiro/core/session";
+import type { Project as ProjectRecord } from "@vantiro/core/domain";
 
-export interface Project {
-  project_id: string;
-  name?: string;
-  state?: string;
-  pinned?: boolean;
-  run_location?: string;
-  local_origin?: unknown;
-  cloud_attach?: unknown;
-  local_device_id?: string;
-  env_status?: string;
-  updated_at?: string;
-  created_at?: string;
+/** The project record; the sidebar reads a few fields and passes the rest through. */
+export interface Project extends ProjectRecord {
   [key: string]: unknown;
 }
 
@@ -107,7 +98,7 @@ export function orderBySavedOrder<T>(items: readonly T[], savedOrder: readonly s
   return [...unsaved, ...saved];
 }
 
-export function unreachableDeviceOf(project: Project | null | undefined, here: HereDevice): string | null {
+export function unreachableDeviceOf(project: Pick<ProjectRecord, "run_location" | "local_device_id"> | null | undefined, here: HereDevice): string | null {
   if (!project || project.run_location !== "local") return null;
   if (here.canLocal && (!project.local_device_id || project.local_device_id === here.deviceId)) return null;
   return project.local_device_id ?? "";

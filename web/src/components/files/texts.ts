@@ -121,9 +121,3 @@ export const DIFF_STATUS_LABELS = {
   modified: diffPanelMessages.statusModified,
   deleted: diffPanelMessages.statusDeleted,
 } as const;
-
-export const projectDeleteMessages = defineMessages({
-  more: { zh: "还有 {n} 个", en: (p: { n?: unknown }) => `${n(p)} more` },
-  unpushedEnvDown: { zh: "暂时无法检查未推送改动：云主机没有在运行", en: "Can’t check for unpushed changes: the cloud server isn’t running" },
-  unpushedFailed: { zh: "暂时无法检查未推送改动：{error}", en: "Can’t check for unpushed changes: {error}" },
-});

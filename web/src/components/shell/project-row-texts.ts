@@ -32,12 +32,4 @@ export const projectRowMessages = defineMessages({
   noDevice: { zh: "没有记录所在设备", en: "No device on record" },
   server: { zh: "云主机 · {status}", en: "Cloud server · {status}" },
   serverNone: { zh: "未开通", en: "None yet" },
-  openGithub: { zh: "在 GitHub 打开", en: "Open on GitHub" },
-  archiveChats: { zh: "归档全部对话（{n}）", en: "Archive all chats ({n})" },
-  deleteProject: { zh: "删除项目", en: "Delete project" },
-  deleteTitle: { zh: "删除项目“{name}”？", en: "Delete project “{name}”?" },
-  deleteDesc: { zh: "项目及其全部对话将被永久删除，不可恢复。输入项目名称确认。", en: "The project and all its chats are deleted for good. Type the project’s name to confirm." },
-  deleteConfirm: { zh: "删除", en: "Delete" },
-  deleted: { zh: "已删除项目", en: "Project deleted" },
-  unpinned: { zh: "已取消置顶", en: "Unpinned" },
 });

@@ -7,7 +7,8 @@ import { PinButton, StatusMark, type Project, type ProjectHeadProps } from "@van
 import { environmentStatusLabel, errorText } from "@vantiro/app/services";
 import { useWorkspaceOptional } from "@vantiro/app/host";
 import type { SessionRecord } from "@vantiro/core/session";
-import { Icon, IconButton, Menu, MenuItem, useConfirmDialog } from "@vantiro/ui-kit";
+import { DeleteProjectDialog, ProjectMenu } from "@vantiro/app/projects";
+import { Icon, IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { isNarrowScreen, useLongPress } from "../../hooks/use-gestures.ts";
 import { useDeviceName, useDeviceOffline } from "../../hooks/use-local-readonly.ts";
@@ -32,6 +33,7 @@ export interface ProjectRowProps extends Omit<ProjectHeadProps, "project" | "ids
   pinned: boolean;
   onPin?(): void;
   archive?: { count(): number; run(): void };
+  onRemoved?(): void;
   onDeleted(): Promise<void>;
   openExternal(url: string): void;
 }
@@ -58,7 +60,7 @@ export function SidebarProjectRow(props: ProjectRowProps) {
   const [detailsError, setDetailsError] = useState<string | null>(null);
   const pending = useRef<Promise<unknown> | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const [confirm, confirmView] = useConfirmDialog((e) => errorText(e));
+  const [deleting, setDeleting] = useState(false);
   const deviceId = elsewhere ? elsewhere : undefined;
   const runsOn = useRunsOn(api, deviceId);
 
@@ -128,19 +130,11 @@ export function SidebarProjectRow(props: ProjectRowProps) {
   };
   const github = details?.sources?.find((s) => s.kind === "github" && s.repo_full_name)?.repo_full_name;
   const archiveCount = menu && props.archive ? props.archive.count() : 0;
-  const askDelete = () =>
-    confirm({
-      title: t(M.deleteTitle, { name }),
-      desc: t(M.deleteDesc),
-      confirmText: t(M.deleteConfirm),
-      danger: true,
-      typeToConfirm: name,
-      onConfirm: async () => {
-        await api.call("project.DeleteProject", { project_id: id });
-        await props.onDeleted();
-        if (pathname.startsWith(`/projects/${id}`)) navigate("/projects");
-      },
-    });
+  const afterDelete = async () => {
+    await props.onDeleted();
+    setDeleting(false);
+    if (pathname === `/projects/${id}` || pathname.startsWith(`/projects/${id}/`)) navigate("/projects");
+  };
 
   const blockedNew = elsewhere === "";
   const newTip = !elsewhere ? t(M.newHere) : t(M.newHereOn, { where: runsOn });
@@ -190,24 +184,20 @@ export function SidebarProjectRow(props: ProjectRowProps) {
           <Icon name="plus" size={15} />
         </Link>
       )}
-      <Menu open={!!menu} onClose={closeMenu} anchor={moreRef} label={name} {...(menu?.at ? { at: menu.at } : {})}>
-        <MenuItem icon={<Icon name="settings" size={14} />} onSelect={edit}>
-          {t(M.editProject)}
-        </MenuItem>
-        {github ? (
-          <MenuItem icon={<Icon name="github" size={14} />} onSelect={() => props.openExternal(`https://github.com/${github}`)}>
-            {t(M.openGithub)}
-          </MenuItem>
-        ) : null}
-        {props.archive && archiveCount > 0 ? (
-          <MenuItem icon={<Icon name="archive" size={14} />} onSelect={() => props.archive!.run()}>
-            {t(M.archiveChats, { n: archiveCount })}
-          </MenuItem>
-        ) : null}
-        <MenuItem icon={<Icon name="trash" size={14} />} danger onSelect={askDelete}>
-          {t(M.deleteProject)}
-        </MenuItem>
-      </Menu>
+      {menu ? (
+        <ProjectMenu
+          name={name}
+          anchor={moreRef}
+          at={{ sheet: menu.sheet, ...(menu.at ? { point: menu.at } : {}) }}
+          onClose={closeMenu}
+          pinned={pinned}
+          {...(onPin ? { onPin } : {})}
+          onEdit={edit}
+          {...(github ? { github, onOpenGithub: (repo: string) => props.openExternal(`https://github.com/${repo}`) } : {})}
+          {...(props.archive ? { archive: { count: archiveCount, run: () => props.archive!.run() } } : {})}
+          onDelete={() => setDeleting(true)}
+        />
+      ) : null}
       {card && !menu ? (
         <ProjectCard
           row={rowRef}
@@ -225,7 +215,9 @@ export function SidebarProjectRow(props: ProjectRowProps) {
           onEdit={edit}
         />
       ) : null}
-      {confirmView}
+      {deleting ? (
+        <DeleteProjectDialog projectId={id} name={name} onClose={() => setDeleting(false)} {...(props.onRemoved ? { onRemoved: props.onRemoved } : {})} onDeleted={afterDelete} />
+      ) : null}
     </div>
   );
 }

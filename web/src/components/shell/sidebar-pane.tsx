@@ -85,6 +85,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
               });
             },
           }}
+          onRemoved={() => sync.removeProject(id)}
           onDeleted={async () => {
             await Promise.all([reloadProjects(), sync.reload()]);
             onChanged?.();

@@ -29,9 +29,9 @@ function openAt(path: string) {
 
 describe("pages beside the session", () => {
   it.each([
-    ["/projects", C.projects.en],
     ["/projects/prj_a", C.project.en],
     ["/projects/prj_a/files", C.project.en],
+    ["/projects/p1/anything", C.project.en],
     ["/projects/prj_a/env-setup", C.envSetup.en],
     ["/activity", C.activity.en],
     ["/", C.home.en],

@@ -23,7 +23,7 @@ const comingPage = (title: LocalizedText, name: string): ComponentType =>
   );
 
 const HomePage = comingPage(C.home, "home");
-const ProjectsPage = comingPage(C.projects, "projects");
+const ProjectsPage = lazyPage(() => import("../projects/projects-page.tsx").then((m) => m.ProjectsPage), { name: "projects" });
 const ProjectDetailPage = comingPage(C.project, "project");
 const EnvSetupPage = comingPage(C.envSetup, "env-setup");
 const ActivityPage = comingPage(C.activity, "activity");

@@ -1,11 +1,11 @@
 // The projects UI host the "projects" feature provides: the app's platform, links, workspace,
-// toasts, sessions by project, dialog, file and preview helpers. Pieces whose feature is not part
-// of the app yet keep a form that shows nothing.
+// toasts, sessions by project, dialog, file and preview helpers.
 import type { ProjectsUiHost } from "@vantiro/app/host";
 import { useWorkspace } from "@vantiro/app/host";
 import { useMaybeWorkspace } from "@vantiro/app/kernel";
 import { decodeTextContent, fileViewKind } from "@vantiro/core/paths";
-import { Sheet } from "@vantiro/ui-kit";
+import { ScheduleDialog } from "@vantiro/app/schedules";
+import { ArchiveDownloadDialog, dlMsg, FileContent, FileMarkdown, useFileDownload } from "../../components/files/index.ts";
 import { useNavOptional, useShowToast } from "../../hooks/use-nav.tsx";
 import { ExternalLink, usePlatform } from "../../platform/platform-provider.tsx";
 
@@ -27,7 +27,6 @@ export function viewOfStatus(status: string): "load" | "block" | "auth" | "down"
   return "down";
 }
 
-const Nothing = () => null;
 const NO_SESSIONS: Readonly<Record<string, readonly unknown[]>> = Object.freeze({});
 
 export const projectsUiHost: ProjectsUiHost = {
@@ -37,14 +36,14 @@ export const projectsUiHost: ProjectsUiHost = {
   useMaybeWorkspace,
   useShowToast,
   useSessionsByProject: () => useNavOptional()?.sessions ?? NO_SESSIONS,
-  Dialog: Sheet as ProjectsUiHost["Dialog"],
+  Dialog: ScheduleDialog as ProjectsUiHost["Dialog"],
   files: {
-    FileMarkdown: Nothing,
-    FileContent: Nothing,
-    useFileDownload: () => ({ busy: false, error: undefined, clear() {}, download() {} }),
-    ArchiveDownloadDialog: Nothing,
+    FileMarkdown: FileMarkdown as unknown as ProjectsUiHost["files"]["FileMarkdown"],
+    FileContent: FileContent as ProjectsUiHost["files"]["FileContent"],
+    useFileDownload: useFileDownload as ProjectsUiHost["files"]["useFileDownload"],
+    ArchiveDownloadDialog,
     DOWNLOAD_MAX_BYTES,
-    dlMsg: {},
+    dlMsg,
     decodeText: decodeTextContent,
     filePreviewKind: fileViewKind,
   },

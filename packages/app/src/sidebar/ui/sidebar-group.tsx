@@ -6,7 +6,8 @@ import { Icon, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { LOCAL_UNSUPPORTED_TEXT, NOT_YET_LABEL } from "@vantiro/app/services";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { LocalizedText } from "@vantiro/core/i18n";
-import { unreachableDeviceOf, type Project, type SessionMark } from "../model.ts";
+import { type Project, type SessionMark } from "../model.ts";
+import { projectElsewhereDevice } from "../archive-project.ts";
 import { sidebarMessages as M } from "../texts.ts";
 import { buildSessionRows, isLiveSession, spawnParentId, type SessionRowItem } from "../session-rows.ts";
 import { useMarkRollup } from "./mark-rollup.ts";
@@ -95,7 +96,7 @@ export function SidebarGroup({ gkey, ids, title, active, onOpen, kit, expanded, 
   const isProject = gkey.startsWith("cloud:") || gkey.startsWith("local:");
   const projectId = isProject ? gkey.slice(gkey.indexOf(":") + 1) : undefined;
   const project = projectId ? kit.projects.get(projectId) : undefined;
-  const unreachable = project ? unreachableDeviceOf(project, kit.here) : null;
+  const unreachable = project ? projectElsewhereDevice(project, kit.here) : null;
   const elsewhere = unreachable === null ? undefined : unreachable;
 
   let cut = -1;

@@ -1,0 +1,201 @@
+// The projects list: search and New project on top, one card per project, most recently active
+// first, each with its sources, activity and a menu.
+import { useMemo, useRef, useState, type ComponentType, type ReactElement } from "react";
+import { Link } from "react-router";
+import { projectCardBadge, projectSourcesLabel, type Project } from "@vantiro/core/domain";
+import { Button, Icon, IconButton, InlineNotice, StatusBadge } from "@vantiro/ui-kit";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { Skeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
+import { isNarrowScreen } from "./menu-rules.ts";
+import { activitySparkline, liveTaskCount, projectCards, sparklineTimes, updatedText, type ListSession, type ProjectCardModel } from "./list-rules.ts";
+import { ProjectMenu, type ProjectMenuProps } from "./project-menu.tsx";
+import { projectMessages as M } from "./texts.ts";
+import "./projects.css";
+
+export type ProjectMenuWiring = Omit<ProjectMenuProps, "anchor" | "at" | "onClose" | "name">;
+
+export interface ProjectsListViewProps {
+  Head: ComponentType;
+  projects?: readonly Project[] | null;
+  error?: string | null;
+  sessions: Readonly<Record<string, readonly ListSession[]>>;
+  onNewProject(): void;
+  menuFor?(project: Project): ProjectMenuWiring;
+  now?: number;
+}
+
+/** Widths of the three bars, per skeleton row in turn. */
+export const PROJECT_SKELETON_WIDTHS = [
+  [118, 140, 150],
+  [150, 170, 190],
+  [92, 92, 92],
+] as const;
+const SKELETON_HEIGHTS = [12, 9, 9] as const;
+
+export function ProjectsListView({ Head, projects, error, sessions, onNewProject, menuFor, now = Date.now() }: ProjectsListViewProps) {
+  const t = useTranslate();
+  const [search, setSearch] = useState("");
+  const [menu, setMenu] = useState<{ id: string; sheet: boolean } | null>(null);
+  const anchor = useRef<HTMLElement | null>(null);
+  const cards = useMemo(() => (projects ? projectCards(projects, sessions, search) : []), [projects, sessions, search]);
+  const delayed = useDelayedLoading(!projects && !error);
+  const hasAny = !!projects && projects.length > 0;
+  const showTools = hasAny || (!projects && !error);
+
+  const toggleMenu = (project: Project, button: HTMLElement) => {
+    if (menu?.id === project.project_id) {
+      closeMenu();
+      return;
+    }
+    anchor.current = button;
+    setMenu({ id: project.project_id, sheet: isNarrowScreen() });
+  };
+  const closeMenu = () => {
+    setMenu(null);
+    anchor.current?.focus({ preventScroll: true });
+  };
+  const open = menu && projects ? projects.find((p) => p.project_id === menu.id) : undefined;
+
+  let content: ReactElement;
+  if (error) content = <InlineNotice tone="danger">{t(M.loadFailed, { error })}</InlineNotice>;
+  else if (!projects || delayed) content = <ListSkeleton label={t(M.loadingProjects)} />;
+  else if (cards.length === 0 && search.trim())
+    content = (
+      <div className="pl-empty">
+        <Icon name="folders" size={28} />
+        <p>{t(M.noMatch)}</p>
+      </div>
+    );
+  else if (cards.length === 0)
+    content = (
+      <div className="pl-empty">
+        <Icon name="folders" size={28} />
+        <h2>{t(M.noProjects)}</h2>
+        <p className="ks-muted">{t(M.noProjectsSub)}</p>
+        <Button variant="primary" onClick={onNewProject}>
+          {t(M.newProject)}
+        </Button>
+      </div>
+    );
+  else
+    content = (
+      <ul className="pl-list" aria-label={t(M.projectList)}>
+        {cards.map((card) => (
+          <ProjectCard
+            key={card.project.project_id}
+            card={card}
+            sessions={sessions[card.project.project_id] ?? []}
+            now={now}
+            menuOpen={menu?.id === card.project.project_id}
+            {...(menuFor ? { onMenu: (button: HTMLElement) => toggleMenu(card.project, button) } : {})}
+          />
+        ))}
+      </ul>
+    );
+
+  return (
+    <div className="pl-page">
+      <Head />
+      <div className="pl-scroll">
+      <div className="pl-inner">
+        <header className="pl-head">
+          <div className="pl-titles">
+            <h1>{t(M.projects)}</h1>
+            <p className="ks-muted">{t(M.listSub)}</p>
+          </div>
+          {showTools ? (
+            <div className="pl-tools">
+              <label className="pl-search">
+                <Icon name="search" size={14} />
+                <input
+                  type="search"
+                  className="ks-input"
+                  aria-label={t(M.searchProjects)}
+                  placeholder={t(M.searchProjects)}
+                  autoComplete="off"
+                  value={search}
+                  onChange={(event) => setSearch(event.target.value)}
+                />
+              </label>
+              <Button variant="primary" onClick={onNewProject}>
+                <Icon name="plus" size={14} />
+                {t(M.newProject)}
+              </Button>
+            </div>
+          ) : null}
+        </header>
+        {content}
+      </div>
+      </div>
+      {open && menu && menuFor ? <ProjectMenu {...menuFor(open)} name={open.name ?? open.project_id} anchor={anchor} at={{ sheet: menu.sheet }} onClose={closeMenu} /> : null}
+    </div>
+  );
+}
+
+function ProjectCard({ card, sessions, now, menuOpen, onMenu }: { card: ProjectCardModel; sessions: readonly ListSession[]; now: number; menuOpen: boolean; onMenu?(button: HTMLElement): void }) {
+  const t = useTranslate();
+  const { project } = card;
+  const name = project.name ?? project.project_id;
+  const label = projectSourcesLabel(project);
+  const badge = project.state === "failed" ? projectCardBadge(project) : null;
+  return (
+    <li className="pl-item" data-project={project.project_id}>
+      <Link className="pl-card" to={`/projects/${encodeURIComponent(project.project_id)}`}>
+        <span className="pl-tile" aria-hidden="true">
+          {name.charAt(0).toUpperCase()}
+        </span>
+        <span className="pl-main">
+          <span className="pl-name">{name}</span>
+          {label ? (
+            <span className="pl-src">
+              <Icon name={project.sources?.[0]?.kind === "github" ? "github" : "folder"} size={13} />
+              <span>{label}</span>
+            </span>
+          ) : null}
+          <span className="pl-meta">
+            <span>{updatedText(card.lastActivity, now)}</span>
+            <span aria-hidden="true">·</span>
+            <Icon name="chat" size={13} />
+            <span>{liveTaskCount(sessions)}</span>
+            {badge ? (
+              <StatusBadge tone={badge.tone} {...(badge.hint ? { title: badge.hint } : {})}>
+                {badge.label}
+              </StatusBadge>
+            ) : null}
+          </span>
+        </span>
+        <svg className="pl-spark" viewBox="0 0 120 28" preserveAspectRatio="none" aria-hidden="true">
+          <polyline points={activitySparkline(sparklineTimes(sessions), now)} />
+        </svg>
+      </Link>
+      {onMenu ? (
+        <IconButton
+          className="pl-more"
+          icon="more"
+          label={t(M.moreActions)}
+          data-tip={t(M.moreActions)}
+          aria-haspopup="menu"
+          aria-expanded={menuOpen}
+          onClick={(event) => onMenu(event.currentTarget)}
+        />
+      ) : null}
+    </li>
+  );
+}
+
+function ListSkeleton({ label }: { label: string }) {
+  return (
+    <div className="pl-skel" role="status" aria-label={label}>
+      {[0, 1, 2].map((row) => (
+        <div key={row} className="pl-skel-row">
+          <Skeleton width={40} height={40} radius={8} />
+          <div className="pl-skel-bars">
+            {PROJECT_SKELETON_WIDTHS.map((widths, bar) => (
+              <Skeleton key={bar} width={widths[row]} height={SKELETON_HEIGHTS[bar]} />
+            ))}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}

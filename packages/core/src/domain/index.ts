@@ -1,0 +1,4 @@
+// Framework-free domain rules shared across features (@vantiro/core/domain).
+export * from "./project.ts";
+export * from "./project-badge.ts";
+export * from "./project-texts.ts";
