@@ -11,7 +11,7 @@ import { createFixedTokenAuth } from "../src/main/auth/fixed-token-auth.ts";
 import { setIpcLog } from "../src/main/ipc/register-ipc.ts";
 import { createAbsentHelper } from "../src/main/helper/helper-supervisor.ts";
 import { createNoPreviewHost } from "../src/main/neighbours/preview-host.ts";
-import { createNoUpdates } from "../src/main/neighbours/updates.ts";
+import { createDisabledUpdates } from "../src/main/updates/index.ts";
 import { createSystemPrefs } from "../src/main/prefs/system-prefs.ts";
 import { createQuitTasks } from "../src/main/quit/quit-tasks.ts";
 import { createServices, type HostServices } from "../src/main/services/create-services.ts";
@@ -78,7 +78,7 @@ describe.skipIf(!executable)("the bridge through a real window", () => {
       dialogParent: async () => window,
       showWindow: () => window.show(),
       tokenService: (onChange) => createFixedTokenAuth("header.eyJ1c2VyX2lkIjoidTEifQ.sig", onChange),
-      updates: createNoUpdates(),
+      updates: createDisabledUpdates(),
       preview: createNoPreviewHost(),
       helper: createAbsentHelper(),
       clearPreviewStorage: async () => undefined,

@@ -6,6 +6,7 @@ import { createChromiumShell } from "./shell/chromium/index.ts";
 import { startHost } from "./startup/start-host.ts";
 import { nodeStartHostDeps } from "./startup/node-deps.ts";
 import { primarySiteOrigin } from "./site/build-config.ts";
+import { relaunchAtStart } from "./updates/relaunch-at-start.ts";
 
 // Set by the build from package.json.
 declare const __VANTIRO_VERSION__: string;
@@ -17,6 +18,8 @@ async function main(): Promise<void> {
   const version = __VANTIRO_VERSION__;
   const userDataDir = env.VANTIRO_USER_DATA ?? join(homedir(), ".config", "Vantiro");
   const siteUrl = primarySiteOrigin(env);
+  // The browser shell always runs unpackaged, so this is `none` here; a packaged macOS build judges its install marker.
+  const relaunch = relaunchAtStart({ packaged: false, platform: process.platform, userData: userDataDir, current: version, execPath: process.execPath });
   const toConsole = (line: string) => void process.stdout.write(`${line}\n`);
   const shell = await createChromiumShell({
     userDataDir,
@@ -48,6 +51,7 @@ async function main(): Promise<void> {
     env,
   });
   deps.toConsole = toConsole;
+  deps.relaunch = relaunch;
   await startHost(deps).ready;
 }
 

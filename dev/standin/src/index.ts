@@ -20,3 +20,4 @@ export * from "./ops/side-chat.ts";
 export * from "./ops/previews.ts";
 export * from "./ops/session-menus.ts";
 export * from "./ops/notifications.ts";
+export * from "./ops/update-feed.ts";

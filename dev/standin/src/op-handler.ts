@@ -25,6 +25,8 @@ export interface OpResult {
   html?: string;
   /** Raw bytes instead of JSON (an uploaded file served back), with their content type in `headers`. */
   bytes?: Uint8Array;
+  /** With `bytes`: send the full length as promised, then break the connection halfway (a broken download). */
+  breakHalfway?: boolean;
 }
 
 export type OpHandler = (call: OpCall) => OpResult | Promise<OpResult>;

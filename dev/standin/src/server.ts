@@ -147,6 +147,11 @@ function send(res: ServerResponse, result: OpResult): void {
     res.writeHead(result.status, { "content-type": "text/html; charset=utf-8", ...headers }).end(result.html);
     return;
   }
+  if (result.bytes !== undefined && result.breakHalfway) {
+    res.writeHead(result.status, { ...headers, "content-length": String(result.bytes.length) });
+    res.write(result.bytes.subarray(0, result.bytes.length >> 1), () => res.destroy());
+    return;
+  }
   if (result.bytes !== undefined) {
     res.writeHead(result.status, headers).end(result.bytes);
     return;

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { createAbsentHelper, localFeatureOf } from "../helper/helper-supervisor.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
-import { createNoUpdates } from "../neighbours/updates.ts";
+import { createDisabledUpdates } from "../updates/index.ts";
 import { createGrants, isEditableText } from "../services/least-local-files.ts";
 import { createMemoryShell, type MemoryShell } from "../shell/memory/index.ts";
 import type { PlatformWord } from "../shell/port.ts";
@@ -47,7 +47,7 @@ function setup(options: { platform?: PlatformWord; withWindow?: boolean; deps?: 
       signOut: async () => void events.push("signOut"),
     },
     authReady: Promise.resolve(),
-    updates: createNoUpdates(),
+    updates: createDisabledUpdates(),
     preview: createNoPreviewHost(),
     helper: createAbsentHelper(),
     systemPrefs: {

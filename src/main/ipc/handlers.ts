@@ -7,7 +7,7 @@ import type { LoginResult } from "../auth/desktop-auth.ts";
 import type { HelperSupervisor } from "../helper/helper-supervisor.ts";
 import { HelperError } from "../helper/helper-supervisor.ts";
 import type { PreviewHost } from "../neighbours/preview-host.ts";
-import type { UpdateService } from "../neighbours/updates.ts";
+import type { UpdateService } from "../updates/index.ts";
 import type { NotifyPermission, NotifySignal } from "../prefs/notify-auth.ts";
 import type { SystemPrefs } from "../prefs/system-prefs.ts";
 import type { ShellClipboard, ShellDialogs, ShellNotifications, ShellWindow, PlatformWord, ShellCapabilities } from "../shell/port.ts";

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createFixedTokenAuth } from "../auth/fixed-token-auth.ts";
 import { createAbsentHelper, type HelperSupervisor } from "../helper/helper-supervisor.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
-import { createNoUpdates } from "../neighbours/updates.ts";
+import { createDisabledUpdates } from "../updates/index.ts";
 import { DEFAULT_SYSTEM_PREFS } from "../prefs/system-prefs.ts";
 import { createQuitTasks } from "../quit/quit-tasks.ts";
 import { createMemoryShell } from "../shell/memory/index.ts";
@@ -41,7 +41,7 @@ function setup(helper: HelperSupervisor = createAbsentHelper()) {
     dialogParent: async () => window,
     showWindow: () => void closed.push("show"),
     tokenService: (onChange) => createFixedTokenAuth("header.eyJ1c2VyX2lkIjoidTEifQ.sig", onChange),
-    updates: createNoUpdates(),
+    updates: createDisabledUpdates(),
     preview,
     helper,
     clearPreviewStorage: async () => void closed.push("preview storage"),

@@ -9,7 +9,7 @@ import { createKestrandGet } from "../net/kestrand-clients.ts";
 import { createLatencyProbe } from "../net/latency-probe.ts";
 import { localFeatureOf, type HelperSupervisor, type KestrandToken } from "../helper/helper-supervisor.ts";
 import type { PreviewHost } from "../neighbours/preview-host.ts";
-import type { UpdateService } from "../neighbours/updates.ts";
+import type { UpdateService } from "../updates/index.ts";
 import { createHandlers, type AuthService, type HandlerDeps, type Handlers } from "../ipc/handlers.ts";
 import { hostOs, registerGrantFile, registerIpc } from "../ipc/register-ipc.ts";
 import { createRules } from "../ipc/rules.ts";
@@ -131,6 +131,7 @@ export function createServices(d: ServicesDeps): HostServices {
   const onAuthChange = createAuthChange({ host, log, clearPreviewStorage: d.clearPreviewStorage, setBadgeCount: (count) => void app.setBadgeCount(count) });
   const auth = d.tokenService(onAuthChange);
   const authReady = auth.restore().catch(() => false);
+  host.auth = auth;
 
   // 4-5. Power events wake the sign-in; a rotated refresh token not yet stored is kept at quit.
   offs.push(shell.power.on("resume", () => auth.networkResumed("系统唤醒")));

@@ -371,4 +371,10 @@ export interface Shell {
   readonly power: ShellPower;
   readonly theme: ShellTheme;
   readonly os: ShellOs;
+  /** Installs a verified update package and starts the app again; absent where no installer exists. */
+  readonly updateInstaller?: ShellUpdateInstaller | null;
+}
+
+export interface ShellUpdateInstaller {
+  install(packagePath: string): void;
 }

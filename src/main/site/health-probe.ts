@@ -1,5 +1,6 @@
 // Short health probes of a site: GET {apiBase}/healthz (and, for the fallback site, /v1/geo for the
 // country), bounded by a per-attempt time-out and the resolution's deadline.
+import { readCapped } from "../net/read-capped.ts";
 import type { Site } from "./site.ts";
 
 export const PROBE_TIMEOUT_MS = 3_000;
@@ -41,23 +42,6 @@ export function errorOf(error: unknown): string {
 
 class BadBody extends Error {}
 
-// Cancelling only releases the connection; it is not awaited, since a cancel can wait on other readers.
-async function readCapped(response: Response, max: number): Promise<string> {
-  if (!response.body) return "";
-  const reader = response.body.getReader();
-  const decoder = new TextDecoder();
-  let text = "";
-  for (;;) {
-    const { done, value } = await reader.read();
-    text += done ? decoder.decode() : decoder.decode(value, { stream: true });
-    if (text.length > max) {
-      void reader.cancel().catch(() => {});
-      throw new BadBody("too long");
-    }
-    if (done) return text;
-  }
-}
-
 function parseObject(text: string): Record<string, unknown> {
   let value: unknown;
   try {
@@ -94,7 +78,7 @@ export function createHealthProbe(
           void response.body?.cancel().catch(() => {});
           return undefined;
         }
-        return countryOf(parseObject(await readCapped(response, MAX_BODY)).country);
+        return countryOf(parseObject(await readCapped(response, MAX_BODY, () => new BadBody("too long"))).country);
       });
     } catch {
       return undefined;
@@ -109,7 +93,7 @@ export function createHealthProbe(
           return { ok: false, error: `http ${response.status}` };
         }
         const header = countryOf(response.headers.get("x-ks-country"));
-        const body = parseObject(await readCapped(response, MAX_BODY));
+        const body = parseObject(await readCapped(response, MAX_BODY, () => new BadBody("too long")));
         if (body.status !== "ok") throw new BadBody("status");
         return header;
       });

@@ -3,7 +3,7 @@ import type { ShellPage, ShellWindow } from "../shell/port.ts";
 import type { ConnectorCallback, OpenTarget } from "../deep-links/deep-link.ts";
 import type { HelperEvent, HelperSupervisor, KestrandToken } from "../helper/helper-supervisor.ts";
 import type { PreviewHost } from "../neighbours/preview-host.ts";
-import type { UpdateStatus } from "../neighbours/updates.ts";
+import type { UpdateStatus } from "../updates/index.ts";
 import type { QuitGuard } from "../quit/quit-guard.ts";
 import { isTrustedOrigin } from "../scheme/origin.ts";
 
@@ -39,6 +39,8 @@ export interface HostContext {
   /** Sees every helper event batch before the interface does. */
   helperConfirm: { observe(batch: HelperEvent[]): void } | null;
   updatesStatus: (() => UpdateStatus) | null;
+  /** The sign-in service once created; the update policy fetch asks it for a token after a 401. */
+  auth?: { restore(): Promise<unknown>; readonly signedIn: boolean; getToken(): Promise<{ access_token?: string } | null> } | null;
   host: {
     trusted(): ShellPage | null;
     trustedOrigin(url: string): boolean;

@@ -1,6 +1,6 @@
 // Which of three things this launch is: one that steps aside for the installer, a second instance, or the app.
 import type { ShellApp, ShellNotifications } from "../shell/port.ts";
-import { deferToInstaller, type RelaunchVerdict } from "../neighbours/updates.ts";
+import { deferToInstaller, type RelaunchVerdict } from "../updates/index.ts";
 import type { FileLogLike } from "./foundations.ts";
 import { updateNotices } from "./main-common.ts";
 import type { MainLang } from "./main-lang.ts";

@@ -7,7 +7,7 @@ import { wireLinkRoads } from "../deep-links/link-roads.ts";
 import { createBlockedDownloadNotifier } from "../guards/downloads.ts";
 import { setGuardLog } from "../guards/guard-log.ts";
 import { teeLog } from "../log/tee-log.ts";
-import type { UpdateService } from "../neighbours/updates.ts";
+import type { UpdateService } from "../updates/index.ts";
 import { installQuitHooks } from "../quit/quit-hooks.ts";
 import { shutdown as runShutdown } from "../quit/quit-tasks.ts";
 import { registerSchemePrivileges } from "../scheme/scheme-privileges.ts";

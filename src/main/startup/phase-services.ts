@@ -3,7 +3,9 @@
 import { createHostHelper } from "../helper/host-helper.ts";
 import { helperTexts } from "../helper/helper-texts.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
-import { createNoUpdates } from "../neighbours/updates.ts";
+import { createHostUpdates } from "../updates/host-updates.ts";
+import { UPDATE_CHANNEL } from "../site/build-config.ts";
+import { MAIN_PARTITION } from "../window/main-window.ts";
 import type { Site } from "../site/site.ts";
 import { createDisposers } from "./disposers.ts";
 import type { Foundations } from "./phase-foundations.ts";
@@ -16,7 +18,30 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
   const test = deps.testMode;
   const disposers = createDisposers();
 
-  const updates = createNoUpdates();
+  const verdict = deps.relaunch?.verdict;
+  const hostUpdates = createHostUpdates({
+    shell,
+    host,
+    site,
+    channel: UPDATE_CHANNEL,
+    variant: build.variant,
+    isolatedUserData: build.isolatedUserData,
+    testMode: test !== null,
+    env: deps.env,
+    log: f.log,
+    tr: f.lang.tr,
+    emit: (status) => f.send("updates:status", status),
+    auto: () => {
+      const prefs = f.systemPrefs.get();
+      return { check: prefs.autoCheckUpdates, download: prefs.autoDownloadUpdates };
+    },
+    policyFetch: (url, init) => shell.partitions.get(MAIN_PARTITION).fetch(url, init),
+    showWindow: f.showWindow,
+    setTimer: deps.setTimer,
+    ...(verdict?.kind === "interrupted" ? { interrupted: verdict.marker.to } : {}),
+  });
+  disposers.add(() => hostUpdates.dispose());
+  const updates = hostUpdates.updates;
   f.updates.set(updates);
   disposers.add(() => f.updates.set(null));
   host.updatesStatus = () => updates.status();

@@ -3,7 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestMode } from "../site/test-mode.ts";
-import type { RelaunchVerdict } from "../neighbours/updates.ts";
+import type { RelaunchVerdict } from "../updates/index.ts";
 import type { IpcRegistry } from "../shell/ipc-registry.ts";
 import { createMemoryShell } from "../shell/memory/index.ts";
 import { createMainLang } from "./main-lang.ts";
@@ -203,7 +203,7 @@ describe("host start-up", () => {
   });
 
   it("steps aside for a running installer: logs, notifies and exits within 5 s", async () => {
-    const verdict: RelaunchVerdict = { kind: "installing", marker: { from: "1.0.0", to: "1.1.0", at: "2026-01-01T00:00:00Z", deferrals: 1 } };
+    const verdict: RelaunchVerdict = { kind: "installing", marker: { from: "1.0.0", to: "1.1.0", at: 1_767_225_600_000, deferrals: 1 } };
     const t = setUp({ platform: "darwin", packaged: true, relaunch: { verdict, lines: ["[updates] 安装还在进行"] } });
     const started = startHost(t.deps);
     expect(started.kind).toBe("step-aside");

@@ -5,7 +5,7 @@ import type { Shell, ShellWindow } from "../shell/port.ts";
 import type { Site, Sites } from "../site/site.ts";
 import type { SiteResolution } from "../site/resolve-site.ts";
 import type { TestMode } from "../site/test-mode.ts";
-import type { RelaunchVerdict, UpdateService } from "../neighbours/updates.ts";
+import type { RelaunchVerdict, UpdateService } from "../updates/index.ts";
 import type { ShutdownOptions } from "../quit/quit-tasks.ts";
 import type { HttpRequest } from "../scheme/api-proxy.ts";
 import type { ConsoleLine } from "../window/lifecycle.ts";

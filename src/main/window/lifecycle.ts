@@ -6,7 +6,7 @@
 //   shown ──close (hideOnClose)──▶ hidden            (in full screen: hide pending until it is left)
 import type { PlatformWord, ShellPage, ShellWindow, Unsubscribe } from "../shell/port.ts";
 import type { HostContext } from "../startup/host-context.ts";
-import { reopenRoute } from "../neighbours/updates.ts";
+import { reopenRoute } from "../updates/index.ts";
 import { isOwnFrame, type FrameIdentity } from "./own-frame.ts";
 import { windowState } from "./window-state.ts";
 

@@ -1,6 +1,7 @@
 // Stand-in operations behind the session and account menus: forking a chat (blank, or a copy up to
 // a turn's end), exporting a share file behind a download address, the account's time zone, and the
 // client versions with a desktop entry.
+import { updateFeedSwitches } from "./update-feed.ts";
 import type { SessionRecord } from "@vantiro/core/session";
 import { isTurnEndStatus } from "@vantiro/core/session";
 import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
@@ -114,7 +115,7 @@ export const sessionMenuOps: OpHandlers = {
   "tenant.GetClientVersions": (call) => {
     const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
     // An http address: the menu keeps its own https links, as it does for any unusable answer.
-    return ok({ clients: [{ client: "desktop", latest_version: "0.1.18", min_version: "0.1.0", download_url: `${origin}/downloads/desktop` }] });
+    return ok({ clients: [{ client: "desktop", latest_version: "0.1.18", min_version: updateFeedSwitches(call.state).minVersion, download_url: `${origin}/downloads/desktop` }] });
   },
 };
 

@@ -320,6 +320,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     power: { on: () => () => {} },
     theme,
     os: createDesktopOs(platform, log),
+    // No installer exists for this platform yet.
+    updateInstaller: null,
     evaluateInPage: (page, expression) => (page as ChromiumPage).evaluate(expression),
     pressKey: (page, key) => (page as ChromiumPage).pressKey(key),
     setInputFiles: (page, selector, files) => (page as ChromiumPage).setInputFiles(selector, files),

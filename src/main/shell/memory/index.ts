@@ -87,6 +87,8 @@ export interface MemoryRecord {
   quitsCompleted: number;
   exits: number[];
   relaunches: number;
+  /** Update packages handed to the install step. */
+  installedPackages: string[];
   themeSources: Array<"system" | "light" | "dark">;
 }
 
@@ -143,6 +145,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     quitsCompleted: 0,
     exits: [],
     relaunches: 0,
+    installedPackages: [],
     themeSources: [],
   };
   const appEvents = createEmitter();
@@ -256,6 +259,13 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     capabilities,
     app,
     record,
+    updateInstaller: {
+      install(packagePath) {
+        record.installedPackages.push(packagePath);
+        app.relaunch();
+        app.quit();
+      },
+    },
     listenerCount: () => appEvents.total() + powerEvents.total() + themeEvents.total(),
     windows: {
       create: createWindow,
