@@ -41,4 +41,34 @@ describe.skipIf(!browserPath())("the local helper in the desktop app", () => {
     expect(new Set(calls.map((c) => c.client_device_id)).size).toBe(1);
     expect(readFileSync(join(app.userDataDir, "helper-registration"), "utf8")).toMatch(/^desktop\/[^|]+\|[0-9a-f-]{36}\|\S+\n$/);
   }, 60_000);
+
+  it("asks in the page before turning execution on: a click on the action passes it to the helper, Escape cancels", async () => {
+    const boxOpen = () => js("(() => { const last = [...document.body.children].at(-1); return !!last && (last.getAttribute('style') || '').includes('all:initial'); })()");
+    const ask = (params: object) =>
+      js(`(() => { window.__ask = 'pending'; window.ksDesktop.invoke('helper:request', { method: 'local_exec.policy_set', params: ${JSON.stringify(params)} }).then(() => (window.__ask = 'passed'), (e) => (window.__ask = e.message)); })()`);
+    const outcome = () => js("window.__ask") as Promise<string>;
+
+    await ask({ exec_enabled: true });
+    await until(boxOpen, "the in-page box");
+    // The box ignores clicks for a moment after it shows: click until it answers.
+    await waitFor(
+      async () => {
+        const labels = ["Allow to run", "允许执行"];
+        for (const label of labels) await app.shell.clickButton(app.appPage, label).catch(() => undefined);
+        return outcome();
+      },
+      (state) => state !== "pending",
+      "the click's answer",
+    );
+    expect(await outcome()).toBe("passed");
+    const policy = (await js("window.ksDesktop.invoke('helper:request', { method: 'local_exec.policy' })")) as { exec_enabled?: boolean };
+    expect(policy.exec_enabled).toBe(true);
+
+    await ask({ exec_scope: "global" });
+    await until(boxOpen, "the widening box");
+    await app.shell.pressKey(app.appPage, "Escape");
+    const cancelled = await waitFor(outcome, (state) => state !== "pending", "the cancel");
+    expect(cancelled).toMatch(/^CANCELLED: (Cancelled|已取消)$/);
+    expect(((await js("window.ksDesktop.invoke('helper:request', { method: 'local_exec.policy' })")) as { exec_scope?: string }).exec_scope).toBe("project");
+  }, 60_000);
 });

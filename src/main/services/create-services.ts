@@ -18,9 +18,12 @@ import { quitTasks as processQuitTasks, type QuitTasks } from "../quit/quit-task
 import type { Shell, ShellPartition, ShellWindow } from "../shell/port.ts";
 import type { Site } from "../site/site.ts";
 import { legalLinksOf, siteHost } from "../site/site.ts";
+import type { Lang } from "@vantiro/core/i18n";
 import type { HostContext } from "../startup/host-context.ts";
 import { emit } from "../startup/host-context.ts";
-import { checkHelperRequest, createGrants, isEditableText, leastFileServices } from "./least-local-files.ts";
+import { createGrants, isEditableText, leastFileServices } from "./least-local-files.ts";
+import { checkHelperRequest } from "../helper/helper-methods.ts";
+import { createHostConfirm } from "../helper/host-confirm.ts";
 
 export type LogSink = (text: string) => void;
 
@@ -54,7 +57,7 @@ export interface ServicesDeps {
   windowTheme: HandlerDeps["windowTheme"];
   materialSwitch: HandlerDeps["materialSwitch"];
   notifyAuth: HandlerDeps["notifyAuth"];
-  lang: HandlerDeps["lang"];
+  lang: HandlerDeps["lang"] & { mainLang(): Lang };
   device: HandlerDeps["device"];
   build: { blobOrigin: string; updateChannel: string; appBuildVersion: string; shellVersion: string; helperBundled: boolean };
   /** The host's network fetch for the API clients. */
@@ -198,9 +201,18 @@ export function createServices(d: ServicesDeps): HostServices {
   };
   const get = createKestrandGet({ apiBase: site.apiBase, request: d.netFetch, token });
   const files = leastFileServices();
-  host.helperToken = helperToken(authReady, auth);
-  host.helperConfirm = files.helperConfirm;
   const grants = createGrants((path) => fsp.realpath(path));
+  host.helperToken = helperToken(authReady, auth);
+  const helperConfirm = createHostConfirm({
+    get: (path) => get.get(path),
+    helper: (method, params) => helper.request(method, params),
+    granted: (path) => grants.granted(path),
+    dialogParent: d.dialogParent,
+    dialogs: shell.dialogs,
+    tr: d.lang.tr,
+    lang: d.lang.mainLang,
+  });
+  host.helperConfirm = helperConfirm;
   const latencyProbe = createLatencyProbe({
     listGeos: () => get.get("/v1/geos"),
     request: (url, init) => shell.partitions.get("ks-latency-probe").fetch(url, init),
@@ -255,7 +267,7 @@ export function createServices(d: ServicesDeps): HostServices {
     windowTheme: d.windowTheme,
     materialSwitch: d.materialSwitch,
     notifyAuth: d.notifyAuth,
-    helperConfirm: files.helperConfirm,
+    helperConfirm,
     uploader: files.uploader,
     attachCopier: files.attachCopier,
     localImporter: files.localImporter,

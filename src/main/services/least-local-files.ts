@@ -53,13 +53,6 @@ export function isEditableText(path: string): boolean {
   return ext ? TEXT_EXT.has(ext) : TEXT_NAMES.has(name);
 }
 
-export type HelperCheck = { ok: true; params?: Record<string, unknown> } | { ok: false; error: string };
-
-/** Until the helper's method list lands no method is allowed. */
-export function checkHelperRequest(method: string): HelperCheck {
-  return { ok: false, error: `方法不在白名单：${method}` };
-}
-
 export const notYet = (what: string) => new Error(`NOT_IMPLEMENTED: ${what}暂不可用`);
 
 /** The helper-side file services before they land: each says so, and nothing is started. */
@@ -68,13 +61,6 @@ export function leastFileServices() {
     throw notYet(what);
   };
   return {
-    helperConfirm: {
-      // No helper method passes the allow-list yet, so nothing reaches this with a method that runs code.
-      check: async (_method: string, params: Record<string, unknown> | undefined) => params,
-      observe: (_batch: unknown[]) => undefined,
-      failed: () => undefined,
-      confirmPromoteBatch: refuse("共享确认"),
-    },
     uploader: { upload: refuse("上传"), uploadBytes: refuse("上传"), cancel: () => undefined, cancelAll: () => undefined },
     attachCopier: { copy: refuse("附件复制"), cancel: () => undefined, cancelAll: () => undefined },
     localImporter: {

@@ -1,6 +1,8 @@
 // The stand-in helper as a program: stdin lines in, stdout lines out, diagnostics on stderr; it
 // leaves when asked to shut down or when its input ends.
 import { createInterface } from "node:readline";
+import { addInventory } from "./inventory.ts";
+import { addLocalExec } from "./local-exec.ts";
 import { createStandinHelper, switchesFrom } from "./standin-helper.ts";
 
 const LEAVE_AFTER_MS = 200;
@@ -13,6 +15,10 @@ const helper = createStandinHelper({
   fetch: (url, init) => fetch(url, init),
   setTimer: (fn, ms) => void setTimeout(fn, ms),
 });
+
+// `STANDIN_HELPER_CONFIRM=1`: each local_exec.start brings a sensitive-location request.
+addLocalExec(helper, { confirmOnStart: process.env.STANDIN_HELPER_CONFIRM === "1" });
+addInventory(helper);
 
 const input = createInterface({ input: process.stdin, crlfDelay: Infinity });
 input.on("line", (line) => helper.handle(line));

@@ -193,7 +193,8 @@ export function createStandinHelper(d: StandinHelperDeps): StandinHelper {
       if (method !== "helper.init" && method !== "helper.shutdown") needInit();
       out({ id, result: (await run(params)) ?? null });
     } catch (error) {
-      const failure = error instanceof HelperFailure ? error : new HelperFailure("INTERNAL", error instanceof Error ? error.message : String(error));
+      const code = (error as { code?: unknown })?.code;
+      const failure = error instanceof HelperFailure ? error : new HelperFailure(typeof code === "string" ? code : "INTERNAL", error instanceof Error ? error.message : String(error));
       d.log(`${method} failed: ${failure.code}`);
       out({ id, error: { code: failure.code, message: failure.message, ...(failure.details ? { details: failure.details } : {}) } });
     }

@@ -55,6 +55,8 @@ export interface ChromiumShell extends Shell {
   pressKey(page: ShellPage, key: string): Promise<void>;
   /** Puts files into a page's file input as if the user picked them (tests). */
   setInputFiles(page: ShellPage, selector: string, files: string[]): Promise<void>;
+  /** Clicks the button with this label with the mouse, as the user would, shadow roots included (tests). */
+  clickButton(page: ShellPage, label: string): Promise<void>;
   /** Closes every window and the browser; resolves when the browser process is gone. */
   close(): Promise<void>;
   /** Resolves once the shell has shut down, by close(), quit() or the browser exiting. */
@@ -325,6 +327,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     evaluateInPage: (page, expression) => (page as ChromiumPage).evaluate(expression),
     pressKey: (page, key) => (page as ChromiumPage).pressKey(key),
     setInputFiles: (page, selector, files) => (page as ChromiumPage).setInputFiles(selector, files),
+    clickButton: (page, label) => (page as ChromiumPage).clickButton(label),
     close: shutdown,
     whenClosed: () => closed,
     browserPid: () => browser?.pid,

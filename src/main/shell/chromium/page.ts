@@ -77,6 +77,8 @@ export interface ChromiumPage extends ShellPage {
   pressKey(key: string): Promise<void>;
   /** Puts files into a file input of the top frame, as if the user picked them (tests). */
   setInputFiles(selector: string, files: string[]): Promise<void>;
+  /** Clicks the top frame's button with this label with real mouse events (tests). */
+  clickButton(label: string): Promise<void>;
   /** Re-applies forced colour scheme to the page. */
   applyColorScheme(): Promise<void>;
   readonly ready: Promise<void>;
@@ -585,6 +587,29 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       const { nodeId } = await cdp.send("DOM.querySelector", { nodeId: root.nodeId, selector });
       if (!nodeId) throw new Error(`NO_SUCH_ELEMENT: ${selector}`);
       await cdp.send("DOM.setFileInputFiles", { nodeId, files });
+    },
+    async clickButton(label) {
+      await ready;
+      const { cdp } = requireTop();
+      type DomNode = { nodeId: number; nodeName: string; nodeValue?: string; children?: DomNode[]; shadowRoots?: DomNode[] };
+      const { root } = (await cdp.send("DOM.getDocument", { depth: -1, pierce: true })) as { root: DomNode };
+      const textOf = (node: DomNode): string => (node.nodeName === "#text" ? (node.nodeValue ?? "") : (node.children ?? []).map(textOf).join(""));
+      const find = (node: DomNode): DomNode | null => {
+        if (node.nodeName === "BUTTON" && textOf(node).trim() === label) return node;
+        for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) {
+          const hit = find(child);
+          if (hit) return hit;
+        }
+        return null;
+      };
+      const button = find(root);
+      if (!button) throw new Error(`NO_SUCH_ELEMENT: button ${label}`);
+      const { model } = (await cdp.send("DOM.getBoxModel", { nodeId: button.nodeId })) as { model: { content: number[] } };
+      const [x1, y1, , , x3, y3] = model.content;
+      const at = { x: (x1 + x3) / 2, y: (y1 + y3) / 2, button: "left", clickCount: 1 };
+      await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: at.x, y: at.y });
+      await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
+      await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
     },
     applyColorScheme: async () => {
       if (top && !destroyed) await applyColorSchemeTo(top);

@@ -1,0 +1,328 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { realpath } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createMainLang } from "../startup/main-lang.ts";
+import { displayPath, displayText } from "./confirm-display.ts";
+import { tooBroad } from "./folder-breadth.ts";
+import { createHelperConfirm, type ConfirmDialog, type HelperConfirmDeps } from "./helper-confirm.ts";
+
+const temp = realpathSync(mkdtempSync(join(tmpdir(), "confirm-")));
+const home = join(temp, "home");
+mkdirSync(join(home, "code"), { recursive: true });
+afterAll(() => rmSync(temp, { recursive: true, force: true }));
+
+function setup(o: { answers?: boolean[]; sessions?: Record<string, object>; policy?: object | null; inventory?: unknown; scan?: unknown; granted?: (p: string) => string | null; win?: boolean; home?: string } = {}) {
+  const lang = createMainLang();
+  lang.setMainLang("en");
+  const dialogs: ConfirmDialog[] = [];
+  const answers = [...(o.answers ?? [])];
+  const calls: Array<[string, unknown]> = [];
+  let clock = 1_000_000;
+  const deps: HelperConfirmDeps = {
+    getSession: async (id) => (o.sessions?.[id] as object) ?? { title: "Fix it", harness: "codex", project_id: "p1" },
+    getProject: async () => ({ name: "Atlas" }),
+    confirm: async (dialog) => {
+      dialogs.push(dialog);
+      return answers.shift() ?? true;
+    },
+    helper: async (method, params) => {
+      calls.push([method, params]);
+      if (method === "local_exec.policy") {
+        if (o.policy === null) throw new Error("down");
+        return o.policy ?? { exec_enabled: true, exec_scope: "project", exec_roots: [], sensitive_paths_mode: "confirm", permission_cap: "auto" };
+      }
+      if (method === "inventory.list") return o.inventory ?? { items: [] };
+      if (method === "inventory.scan_results") return o.scan ?? { items: [] };
+      if (method === "inventory.status") return { sync_enabled: false, count: 3 };
+      return null;
+    },
+    granted: async (p) => (o.granted ? o.granted(p) : null),
+    home: o.home ?? home,
+    realpath: (p) => realpath(p),
+    isDirectory: async (p) => statSync(p).isDirectory(),
+    tr: lang.tr,
+    lang: lang.mainLang,
+    now: () => clock,
+    win: o.win ?? false,
+  };
+  const service = createHelperConfirm(deps);
+  return { service, dialogs, calls, advance: (ms: number) => void (clock += ms) };
+}
+
+describe("confirmations before local runs", () => {
+  it("asks to run a blank-titled chat as “New chat”, and a decline rejects with CANCELLED and sends nothing", async () => {
+    const t = setup({ answers: [false], sessions: { s1: { title: "  ", harness: "claude_code", local_permission_mode: "full", project_id: "p1" } } });
+    await expect(t.service.check("local_run.start", { session_id: "s1" })).rejects.toThrow(/^CANCELLED: Cancelled$/);
+    expect(t.dialogs[0]).toEqual({
+      message: "Run “New chat” on this computer?",
+      detail: "Claude Code will run commands on this computer and read and write the folder you allowed for project “Atlas” on this computer.\nLocal permissions: Full access (never asks; can run any command).",
+      action: "Run locally",
+      warning: true,
+    });
+    expect(t.calls).toEqual([]);
+  });
+
+  it("a second confirmation while one is open fails with the busy text", async () => {
+    let release: (yes: boolean) => void = () => undefined;
+    const deps = setup();
+    const slow = createHelperConfirm({
+      getSession: async () => ({ title: "a".repeat(100) }),
+      getProject: async () => ({}),
+      confirm: (dialog) => {
+        deps.dialogs.push(dialog);
+        return new Promise<boolean>((r) => (release = r));
+      },
+      helper: async () => null,
+      granted: async () => null,
+      home,
+      realpath,
+      isDirectory: async () => true,
+      tr: createMainLang().tr,
+      lang: () => "zh",
+    });
+    const first = slow.check("local_run.start", { session_id: "s1" });
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(slow.check("handoff.start", { session_id: "s1", to_side: "local" })).rejects.toThrow(/^已有一个确认框在等待处理$/);
+    expect(deps.dialogs[0].message).toBe(`在这台电脑上运行「${"a".repeat(59)}…」？`);
+    release(true);
+    await expect(first).resolves.toEqual({ session_id: "s1" });
+  });
+
+  it("a start that failed for want of a folder is retried once without a dialog, only for the same harness within 10 min", async () => {
+    const t = setup();
+    await t.service.check("local_run.start", { session_id: "s1" });
+    t.service.failed("local_run.start", { session_id: "s1" }, { code: "FOLDER_NOT_AUTHORIZED", message: "x" });
+    await new Promise((r) => setTimeout(r, 0));
+    await t.service.check("local_run.start", { session_id: "s1" });
+    await t.service.check("local_run.start", { session_id: "s1" });
+    expect(t.dialogs).toHaveLength(2);
+    t.service.failed("local_run.start", { session_id: "s1" }, new Error("NO_SYNC_FOLDER: none"));
+    await new Promise((r) => setTimeout(r, 0));
+    await t.service.check("local_run.start", { session_id: "s1", harness: "pi" });
+    t.service.failed("local_run.start", { session_id: "s1" }, { code: "NO_SYNC_FOLDERS" });
+    t.advance(600_001);
+    await t.service.check("local_run.start", { session_id: "s1" });
+    expect(t.dialogs).toHaveLength(4);
+  });
+
+  it("cleans messages: attachments must be granted, a relative derived_from is refused, real paths are forwarded", async () => {
+    const granted = (p: string) => (p.startsWith("/granted/") ? `/real${p}` : null);
+    const t = setup({ granted });
+    const msg = (attachments: object[]) => ({ session_id: "s1", message: { clientMsgId: "m", session_id: "s1", text: null, attachments } });
+    await expect(t.service.check("local_run.send", msg([{ kind: "local_file", ref: "/granted/a.png", derived_from: "/granted/b.png", name: null }]))).resolves.toEqual({
+      session_id: "s1",
+      message: { clientMsgId: "m", session_id: "s1", attachments: [{ kind: "local_file", ref: "/real/granted/a.png", derived_from: "/real/granted/b.png" }] },
+    });
+    for (const bad of [{ kind: "local_file", ref: "/elsewhere/a" }, { kind: "local_file", ref: "rel/a" }, { kind: "url", ref: "x", derived_from: "granted/b.png" }, { kind: "url", ref: "x", derived_from: "/other/b" }]) {
+      await expect(t.service.check("local_run.send", msg([bad]))).rejects.toThrow(/^This attachment is outside the folders you allowed\.$/);
+    }
+    await expect(t.service.check("local_run.send", { session_id: "s1", message: { clientMsgId: "m", session_id: "s2" } })).rejects.toThrow("消息的 session_id 与请求不一致");
+    expect(t.dialogs).toEqual([]);
+  });
+
+  it("passes hand-offs to the cloud and keep-both conflicts without asking; keeping cloud asks with the helper's path", async () => {
+    const t = setup();
+    await t.service.check("handoff.start", { session_id: "s1", to_side: "cloud" });
+    await t.service.check("sync.resolve_conflict", { conflict_id: "c", choice: "keep_both" });
+    expect(t.dialogs).toEqual([]);
+    await expect(t.service.check("sync.resolve_conflict", { conflict_id: "c", choice: "keep_cloud" })).rejects.toThrow("Couldn’t find the conflicting file.");
+  });
+});
+
+describe("folders", () => {
+  it.each([
+    ["/", true],
+    ["/Users", true],
+    ["/opt", true],
+    ["/opt/tools", false],
+    ["/Library/Foo", true],
+    ["/home/me", true],
+    ["/home/me/", true],
+    ["/home/me/work", false],
+    ["D:\\Projects", true],
+    ["C:\\Users\\Me", true],
+    ["C:\\Program Files\\X", true],
+    ["\\\\server\\share\\folder", true],
+    ["D:\\work\\app", false],
+    ["\\\\server\\share\\a\\b", false],
+    ["\\\\?\\C:\\", true],
+    ["\\\\.\\pipe\\x", true],
+  ])("tooBroad(%s)", (path, broad) => {
+    const home = path.includes("\\") ? "C:\\Users\\me" : "/home/me";
+    expect(tooBroad(path, home)).toBe(broad);
+  });
+
+  it("refuses syncing a granted but too broad folder before asking, and syncs a project folder by its real path", async () => {
+    const project = join(home, "code");
+    const t = setup({ granted: (p) => p });
+    await expect(t.service.check("sync.authorize_folder", { project_id: "p1", path: home })).rejects.toThrow(/^INVALID_ARGUMENT: This folder is too broad\. Choose the project's own folder\.$/);
+    await expect(t.service.check("sync.authorize_folder", { project_id: "p1", path: "/" })).rejects.toThrow(/^INVALID_ARGUMENT: /);
+    expect(t.dialogs).toEqual([]);
+    await expect(t.service.check("sync.authorize_folder", { project_id: "p1", path: project })).resolves.toEqual({ project_id: "p1", path: project });
+    expect(t.dialogs[0].message).toBe("Sync this folder with project “Atlas”?");
+    const ungranted = setup();
+    await expect(ungranted.service.check("local_exec.set_workdir", { project_id: "p1", path: project })).rejects.toThrow("You can only use a folder you chose in the folder picker.");
+  });
+
+  it("shows names and paths without hidden characters, cut where they must be", () => {
+    expect(displayText("a\u202eb\u0000\n c", "x")).toBe("a b c");
+    expect(displayText("\u200b\u200b", "fallback")).toBe("fallback");
+    const path = `/${"a".repeat(399)}`;
+    const shown = displayPath(path, 300);
+    expect(shown).toBe(`${path.slice(0, 120)}…${path.slice(-179)}`);
+  });
+});
+
+describe("sensitive-location answers", () => {
+  it("allows only requests the helper reported, forgets expired ones and keeps the newest 64", async () => {
+    const t = setup();
+    await expect(t.service.check("local_exec.confirm_answer", { id: "c1", allow: true })).rejects.toThrow("This request has expired or no longer exists.");
+    t.service.observe([{ type: "local_exec.confirm", data: { id: "c1", path: "~/.ssh/id_rsa", session_id: "s" } }]);
+    await t.service.check("local_exec.confirm_answer", { id: "c1", allow: true });
+    expect(t.dialogs[0]).toMatchObject({ message: "Allow the agent to access this location?", warning: true });
+    expect(t.dialogs[0].detail.startsWith("~/.ssh/id_rsa\n\n")).toBe(true);
+    t.service.observe(Array.from({ length: 65 }, (_, i) => ({ type: "local_exec.confirm", data: { id: `x${i}`, path: "/p" } })));
+    await expect(t.service.check("local_exec.confirm_answer", { id: "x0", allow: true })).rejects.toThrow(/expired/);
+    t.service.observe([{ type: "local_exec.confirm", data: { id: "x1", expired: true } }]);
+    await expect(t.service.check("local_exec.confirm_answer", { id: "x1", allow: true })).rejects.toThrow(/expired/);
+    await expect(t.service.check("local_exec.confirm_answer", { id: "never", allow: false })).resolves.toEqual({ id: "never", allow: false });
+  });
+});
+
+describe("execution policy changes", () => {
+  it("passes narrowing changes silently", async () => {
+    const t = setup({ policy: { exec_enabled: true, dispatch_enabled: true, exec_scope: "global", sensitive_paths_mode: "allow", permission_cap: "full" } });
+    for (const change of [{ exec_enabled: false }, { dispatch_enabled: false }, { exec_scope: "project" }, { sensitive_paths_mode: "deny" }, { permission_cap: "auto" }, { env_overrides: {} }]) {
+      await expect(t.service.check("local_exec.policy_set", change)).resolves.toEqual(change);
+    }
+    expect(t.dialogs).toEqual([]);
+  });
+
+  it("a known policy without a cap never asks about a cap; an unreadable one asks for any", async () => {
+    const known = setup({ policy: { exec_enabled: true, permission_cap: null } });
+    await known.service.check("local_exec.policy_set", { permission_cap: "full" });
+    expect(known.dialogs).toEqual([]);
+    const unknown = setup({ policy: null });
+    await unknown.service.check("local_exec.policy_set", { permission_cap: "default" });
+    expect(unknown.dialogs[0].detail.split("\n")[0]).toBe("Permission limit: Ask for approval");
+  });
+
+  it("enabling with a project scope asks the enabling box", async () => {
+    const t = setup({ policy: { exec_enabled: false, exec_scope: "project", dispatch_enabled: false } });
+    await t.service.check("local_exec.policy_set", { exec_enabled: true });
+    expect(t.dialogs).toHaveLength(1);
+    expect(t.dialogs[0]).toMatchObject({ message: "Allow the cloud Agent to run on this computer?", action: "Allow to run", warning: true });
+    expect(t.dialogs[0].detail.split("\n").slice(0, 2)).toEqual(["Access scope: Project folders (each project’s folder on this computer)", "Commands run with your account’s permissions and may reach files outside this scope."]);
+  });
+
+  it("enabling the whole computer on Windows names the home and every local drive", async () => {
+    const t = setup({ policy: null, win: true, home: "C:\\Users\\me" });
+    await t.service.check("local_exec.policy_set", { exec_enabled: true, exec_scope: "global" });
+    expect(t.dialogs[0].message).toBe("Allow the cloud Agent to use your entire computer?");
+    expect(t.dialogs[0].detail.split("\n").slice(1, 3)).toEqual(["  C:\\Users\\me (home folder)", "  Every local drive (such as C:\\ and D:\\)"]);
+    expect(t.dialogs[0].detail).toContain("(Couldn’t read this computer’s current settings; defaults are shown above.)");
+  });
+
+  it("resolves roots: current ones stay as they are, ~/code becomes its real path, and only it is listed as added", async () => {
+    const t = setup({ policy: { exec_enabled: true, exec_scope: "custom", exec_roots: ["/kept/root"] } });
+    const out = await t.service.check("local_exec.policy_set", { exec_roots: ["/kept/root", "~/code"] });
+    expect(out).toEqual({ exec_roots: ["/kept/root", join(home, "code")] });
+    expect(t.dialogs[0].detail.split("\n\n")[0]).toBe(`Added folders:\n  ${join(home, "code")}`);
+  });
+
+  it("lists five of seven new roots and the total", async () => {
+    const roots = Array.from({ length: 7 }, (_, i) => join(home, "code", `r${i}`));
+    roots.forEach((r) => mkdirSync(r, { recursive: true }));
+    const t = setup();
+    await t.service.check("local_exec.policy_set", { exec_roots: roots });
+    const lines = t.dialogs[0].detail.split("\n");
+    expect(lines.slice(0, 7)).toEqual(["Added folders:", ...roots.slice(0, 5).map((r) => `  ${r}`), "  …7 in total"]);
+  });
+
+  it.each([
+    ["~", "INVALID_ARGUMENT: This folder is too broad ("],
+    ["/", "INVALID_ARGUMENT: This folder is too broad (/)"],
+    ["~/missing", "INVALID_ARGUMENT: Folder not found: "],
+    ["~/file.txt", "INVALID_ARGUMENT: Folder not found: "],
+  ])("refuses the root %s", async (root, text) => {
+    writeFileSync(join(home, "file.txt"), "x");
+    const t = setup();
+    await expect(t.service.check("local_exec.policy_set", { exec_roots: [root] })).rejects.toThrow(text);
+    expect(t.dialogs).toEqual([]);
+  });
+
+  it("changing one override asks and names it; removing never asks", async () => {
+    const t = setup({ policy: { exec_enabled: true, env_overrides: { A: "1", B: "2" } } });
+    await t.service.check("local_exec.policy_set", { env_overrides: { A: "1" } });
+    expect(t.dialogs).toEqual([]);
+    await t.service.check("local_exec.policy_set", { env_overrides: { A: "9" } });
+    expect(t.dialogs[0].detail.split("\n")[0]).toBe("Environment variables: A=9");
+  });
+});
+
+describe("sharing device items", () => {
+  const item = (id: string, name: string, kind = "skill", extra: object = {}) => ({ item_id: id, item: { family: "claude", kind, scope: "user", name, ...extra } });
+
+  it("two known items in one batch: one dialog, then both promotes pass; secret bindings always ask", async () => {
+    const t = setup({ inventory: { items: [item("i1", "lint"), item("i2", "fmt@market", "plugin")] } });
+    await t.service.confirmPromoteBatch(["i1", "i2"], []);
+    expect(t.dialogs).toHaveLength(1);
+    expect(t.dialogs[0]).toMatchObject({ message: "Share the following 2 items with the workspace?", action: "Share all" });
+    expect(t.dialogs[0].detail.split("\n").slice(0, 3)).toEqual(["2 items: Skills 1, Plugins 1", "Skills: lint", "Plugins: fmt"]);
+    await t.service.check("inventory.promote", { item_id: "i1" });
+    await t.service.check("inventory.promote", { item_id: "i2" });
+    expect(t.dialogs).toHaveLength(1);
+    await t.service.check("inventory.promote", { item_id: "i1", secret_bindings: { TOKEN: "gh" } });
+    expect(t.dialogs).toHaveLength(2);
+    expect(t.dialogs[1].detail).toContain("· ${TOKEN} → gh");
+  });
+
+  it("a batch expires after 15 minutes, and acknowledging unknown hooks asks with a warning", async () => {
+    const t = setup({ inventory: { items: [item("i1", "a"), item("i2", "b", "skill", { has_hooks: true })] } });
+    await t.service.confirmPromoteBatch(["i1", "i2"], []);
+    t.advance(900_000);
+    await t.service.check("inventory.promote", { item_id: "i1" });
+    expect(t.dialogs).toHaveLength(2);
+    const late = setup({ inventory: { items: [item("i1", "a"), item("i2", "b", "skill", { has_hooks: true })] } });
+    await late.service.confirmPromoteBatch(["i1", "i2"], []);
+    expect(late.dialogs[0].warning).toBe(true);
+    await late.service.check("inventory.promote", { item_id: "i2", acknowledge_hooks: true });
+    expect(late.dialogs).toHaveLength(1);
+  });
+
+  it("new items: one batch dialog, then their sync passes once", async () => {
+    const keys = ["x", "y", "z"].map((name) => ({ family: "claude", kind: "skill", scope: "user", name }));
+    const t = setup({ scan: { items: keys } });
+    await t.service.confirmPromoteBatch([], keys);
+    expect(t.dialogs[0].detail).toContain("3 of them haven’t been synced yet");
+    await t.service.check("inventory.sync_selected", { add: [...keys].reverse() });
+    expect(t.dialogs).toHaveLength(1);
+    await t.service.check("inventory.sync_selected", { add: keys });
+    expect(t.dialogs).toHaveLength(2);
+  });
+
+  it("seven skills show five names; seven MCP servers all; clashing and long names show family and scope", async () => {
+    const skills = Array.from({ length: 7 }, (_, i) => item(`s${i}`, `skill${i}`));
+    const mcps = Array.from({ length: 7 }, (_, i) => item(`m${i}`, `mcp${i}`, "mcp"));
+    const t = setup({ inventory: { items: [...skills, ...mcps, item("l1", "lint"), { item_id: "l2", item: { family: "codex", kind: "skill", scope: "proj", name: "lint" } }, item("f", "\u3164\u2800")] } });
+    await t.service.confirmPromoteBatch([...skills.map((s) => s.item_id), ...mcps.map((m) => m.item_id)].slice(0, 14), []);
+    const lines = t.dialogs[0].detail.split("\n");
+    expect(lines[1]).toBe("Skills: skill0, skill1, skill2, skill3, skill4 and 2 more");
+    expect(lines[2]).toBe(`MCP: ${mcps.map((m) => m.item.name).join(", ")}`);
+    await t.service.confirmPromoteBatch(["l1", "l2", "f"], []);
+    expect(t.dialogs[1].detail.split("\n")[1]).toBe("Skills: lint（claude · user）, lint（codex · proj）, f");
+  });
+
+  it("turning sync on when it is on already, or things off, never asks; an unknown item is refused first", async () => {
+    const t = setup();
+    await t.service.check("inventory.sync_set", { enabled: false });
+    await t.service.check("inventory.item_set_enabled", { item_id: "i", enabled: false });
+    await t.service.check("inventory.sync_selected", { remove: [{ family: "f", kind: "skill", scope: "s", name: "n" }] });
+    expect(t.dialogs).toEqual([]);
+    await expect(t.service.check("inventory.item_set_enabled", { item_id: "i", enabled: true })).rejects.toThrow("This item wasn’t found on this computer.");
+    await t.service.check("inventory.sync_set", { enabled: true });
+    expect(t.dialogs[0].detail).toContain("reports the 3 items you selected before");
+  });
+});
