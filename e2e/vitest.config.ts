@@ -1,7 +1,8 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 
-// Browser tests: a real Chromium-family browser, one file at a time.
+// Browser tests: a real Chromium-family browser per file; files run in a few workers at once, each
+// with its own stand-in, host and profile.
 export default defineConfig({
   root: fileURLToPath(new URL("..", import.meta.url)),
   test: {
@@ -10,7 +11,8 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.ts"],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: 4,
     // Real pointer, timer and paint timing on a shared machine: one more try before a browser test
     // counts as failed. The report still marks a test that needed it.
     retry: 1,

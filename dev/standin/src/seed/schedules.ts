@@ -8,6 +8,9 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 export const SCHEDULE_DAILY_TASK = "tsk_daily_deps";
+// Its run chats go to a project of their own: in the demo project they would push its seeded chats
+// under the sidebar's "Show more".
+const DEPS_PROJECT = "prj_web";
 
 type Talk = Array<{ type: string; payload: Record<string, unknown> }>;
 
@@ -38,23 +41,23 @@ export function seedSchedules(state: StandinState): void {
   };
 
   const depsPrompt = "检查依赖更新并汇总可以升级的包";
-  task({ task_id: SCHEDULE_DAILY_TASK, project_id: "prj_demo", name: "每日依赖检查", kind: "agent", cron: "30 9 * * *", timezone: "Asia/Shanghai", enabled: true, spec: { prompt: depsPrompt, harness: "claude_code", model: "claude-sonnet-4.5", reasoning_effort: "high", notify_on: ["failed"], timeout_seconds: 3600, session_mode: "new_each_run", permission_mode: "auto" } });
-  run(SCHEDULE_DAILY_TASK, 4 * DAY, "succeeded", { session_id: chat("prj_demo", "每日依赖检查", now - 4 * DAY, clean(depsPrompt, "没有需要升级的包。")) });
-  run(SCHEDULE_DAILY_TASK, 3 * DAY, "failed", { reason: "approval_timeout", session_id: chat("prj_demo", "每日依赖检查", now - 3 * DAY, [{ type: "message", payload: { role: "user", text: depsPrompt } }, { type: "status", payload: { status: "run_failed" } }]) });
+  task({ task_id: SCHEDULE_DAILY_TASK, project_id: DEPS_PROJECT, name: "每日依赖检查", kind: "agent", cron: "30 9 * * *", timezone: "Asia/Shanghai", enabled: true, spec: { prompt: depsPrompt, harness: "claude_code", model: "claude-sonnet-4.5", reasoning_effort: "high", notify_on: ["failed"], timeout_seconds: 3600, session_mode: "new_each_run", permission_mode: "auto" } });
+  run(SCHEDULE_DAILY_TASK, 4 * DAY, "succeeded", { session_id: chat(DEPS_PROJECT, "每日依赖检查", now - 4 * DAY, clean(depsPrompt, "没有需要升级的包。")) });
+  run(SCHEDULE_DAILY_TASK, 3 * DAY, "failed", { reason: "approval_timeout", session_id: chat(DEPS_PROJECT, "每日依赖检查", now - 3 * DAY, [{ type: "message", payload: { role: "user", text: depsPrompt } }, { type: "status", payload: { status: "run_failed" } }]) });
   run(SCHEDULE_DAILY_TASK, 2 * DAY - HOUR, "skipped", { reason: "already_running" });
   // Reported as succeeded, but the chat's turn ended in an error.
   run(SCHEDULE_DAILY_TASK, 2 * DAY, "succeeded", {
-    session_id: chat("prj_demo", "每日依赖检查", now - 2 * DAY, [
+    session_id: chat(DEPS_PROJECT, "每日依赖检查", now - 2 * DAY, [
       { type: "message", payload: { role: "user", text: depsPrompt } },
       { type: "error", payload: { code: "TOOL_FAILED", message: "npm install failed: ENOSPC, no space left on device" } },
       { type: "status", payload: { status: "turn_completed" } },
     ]),
   });
-  run(SCHEDULE_DAILY_TASK, DAY, "succeeded", { session_id: chat("prj_demo", "每日依赖检查", now - DAY, clean(depsPrompt, "有 3 个包可以升级：vite、react、zod。")) });
+  run(SCHEDULE_DAILY_TASK, DAY, "succeeded", { session_id: chat(DEPS_PROJECT, "每日依赖检查", now - DAY, clean(depsPrompt, "有 3 个包可以升级：vite、react、zod。")) });
   // One run still going, for a couple of minutes after start.
   const goingAt = now - 20_000;
   run(SCHEDULE_DAILY_TASK, 20_000, "running", {
-    session_id: chat("prj_demo", "每日依赖检查", goingAt, [{ type: "message", payload: { role: "user", text: depsPrompt } }, { type: "status", payload: { status: "turn_started" } }]),
+    session_id: chat(DEPS_PROJECT, "每日依赖检查", goingAt, [{ type: "message", payload: { role: "user", text: depsPrompt } }, { type: "status", payload: { status: "turn_started" } }]),
     _live: { at: goingAt, outcome: "succeeded", endMs: 3 * MINUTE },
   });
 
