@@ -10,7 +10,7 @@ import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { applyApprovalEvents } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
+import { AppServicesContext, type AppServices } from "@vantiro/app/kernel";
 import { ApprovalCard, approvalsFeature, type ApprovalRowLike } from "@vantiro/app/approvals";
 import { InterventionSlot } from "@vantiro/app/compose";
 
@@ -68,7 +68,7 @@ const app = {
   stores,
   bus: createCommandBus(),
   registries: createRegistries(),
-} as unknown as AppServicesLike;
+} as unknown as AppServices;
 const docked = params.get("dock") === "1";
 if (docked) approvalsFeature.register(app);
 

@@ -8,7 +8,7 @@ import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import { KIT_THEME, ToastHost, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
+import { AppServicesContext, type AppServices } from "@vantiro/app/kernel";
 import { DrawerPanel, dispatchDrawerNav, drawerFeature, useSessionDrawer } from "@vantiro/app/drawer";
 
 const params = new URLSearchParams(location.search);
@@ -19,7 +19,7 @@ installTipLayer();
 const stores = createStores();
 const bus = createCommandBus();
 const registries = createRegistries();
-const app = { api: { call: async () => undefined }, platform: { caps: {}, storage: {} }, stores, bus, registries } as unknown as AppServicesLike;
+const app = { api: { call: async () => undefined }, platform: { caps: {}, storage: {} }, stores, bus, registries } as unknown as AppServices;
 const mounts: string[] = [];
 
 function Counter({ tabId, name }: { tabId: string; name: string }) {

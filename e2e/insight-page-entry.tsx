@@ -11,7 +11,7 @@ import { createStores, setSessionRows, setSubagents } from "@vantiro/core/state"
 import { BlockTimeline, RowList, SubagentTracker, type TimelineRow } from "@vantiro/core/timeline";
 import { KIT_THEME, ToastHost, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
+import { AppServicesContext, type AppServices } from "@vantiro/app/kernel";
 import { DrawerPanel, drawerFeature } from "@vantiro/app/drawer";
 import { SubagentRowView, SubagentSidebarMark } from "@vantiro/app/subagents";
 import { usePageInsight, usePageSubagents, type SessionAgents } from "@vantiro/app/compose";
@@ -57,7 +57,7 @@ setSessionRows(stores.rows, SUBAGENT_SESSION_ID, RowList.from<TimelineRow>([{ ke
 
 const bus = createCommandBus();
 const registries = createRegistries();
-const app = { api: { call }, platform: { caps: {}, storage: {} }, stores, bus, registries } as unknown as AppServicesLike;
+const app = { api: { call }, platform: { caps: {}, storage: {} }, stores, bus, registries } as unknown as AppServices;
 
 const AgentsContext = createContext<SessionAgents | null>(null);
 registries.drawerTabs.register({

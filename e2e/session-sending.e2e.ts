@@ -1,6 +1,7 @@
 // Sending from the session page through the real host: a sleeping cloud server opens the start sheet
 // and the message goes out once it runs; while it resumes, the message waits as the wake message and a
-// second one stays in the composer; a steer the agent cannot take is queued with a toast.
+// second one stays in the composer; a steer the agent cannot take is queued with a toast; follow-ups
+// handed back after a failed send land in the message box.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoStandin } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
@@ -128,5 +129,18 @@ describe.skipIf(!browser)("sending from the session page", () => {
     await page.toggleDeepforge();
     await until(async () => /This model doesn’t support Extra high effort, so Deepforge can’t be turned on|这个模型不支持“超高”强度，不能开启 Deepforge/.test(await page.notices()) || undefined, "no_xhigh notice");
     expect(standin.state.sessions.get("ses_controls")!.record.deepforge).not.toBe(true);
+  }, 60_000);
+
+  it("puts the follow-ups that were not sent after a failed one back into the message box", async () => {
+    const sessionId = "ses_web_read";
+    standin.faults.fail({ operationId: "session.SendMessage", status: 400, code: "INVALID_ARGUMENT", message: "refused", match: (call) => (call.body as { text?: string } | undefined)?.text === "Second follow-up", times: 1 });
+    const page = sessionSendingPage(js, sessionId);
+    await page.handOver("tok-kept", { text: "Opening message", followUps: [{ text: "First follow-up" }, { text: "Second follow-up" }, { text: "Third follow-up" }] });
+    await until(page.loaded, "session page");
+    await until(async () => (await page.composerText()).includes("Third follow-up") || undefined, "the follow-up in the message box", 20_000);
+    expect(await page.composerText()).not.toContain("Second follow-up");
+    await until(async () => /1 follow-up message couldn’t be sent\. It’s kept in the message box|有 1 条后续消息没能发出，已留在输入框里/.test(await page.toast()) || undefined, "kept toast");
+    expect(userTexts(sessionId)).toEqual(expect.arrayContaining(["Opening message", "First follow-up"]));
+    expect(userTexts(sessionId)).not.toContain("Third follow-up");
   }, 60_000);
 });

@@ -14,7 +14,7 @@ import { KIT_THEME, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
 import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
 import { ChangesTab, FilesProvider } from "@vantiro/app/files";
-import { DiffPanel, DrawerFilesView, type FileFocus, type FilesDrawerView } from "@vantiro/web/components";
+import { DiffPanel, DrawerFilesView, type FileFocus, type FilesDrawerView } from "@vantiro/app/files";
 import { createPageApi } from "../page-api.ts";
 
 declare const TOKEN: string;

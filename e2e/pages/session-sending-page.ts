@@ -20,6 +20,13 @@ export function sessionSendingPage(js: Js, sessionId: string) {
   const q = JSON.stringify;
   return {
     open: () => js(`location.hash = '#/sessions/${sessionId}'`),
+    /** Opens the chat the way the new-task page does: its first message and follow-ups handed over under a token. */
+    handOver: (token: string, message: { text: string; followUps?: Array<{ text: string }> }) =>
+      js(`(() => {
+        sessionStorage.setItem(${q(`ks.firstMsg:${token}`)}, ${q(JSON.stringify({ ...message, sessionId }))});
+        history.pushState({ usr: { firstToken: ${q(token)} }, key: ${q(token)}, idx: history.length }, '', '#/sessions/${sessionId}');
+        dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+      })()`),
     loaded: async () => (await js(`!!document.querySelector(${q(`${root} .dock textarea`)})`)) || undefined,
     state: () => js(`document.querySelector(${q(root)})?.dataset.state ?? ''`) as Promise<string>,
     async type(text: string) {

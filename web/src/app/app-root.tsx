@@ -2,7 +2,8 @@
 // check, the host-token sign-in gate and the signed-in area with the shell and the feature routes.
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { HashRouter, Navigate, Route, Routes, useLocation } from "react-router";
-import { PreferencesProvider, WorkspaceProvider, useWorkspace } from "@vantiro/app/host";
+import { PreferencesProvider, WorkspaceProvider, useWorkspace } from "@vantiro/app/kernel";
+import { PaneBoundaryContext } from "@vantiro/app/kernel";
 import { legacySeenFromPage, SidebarHost } from "@vantiro/app/sidebar";
 import { translate } from "@vantiro/core/i18n";
 import { BootHold, BootScreen } from "@vantiro/ui-kit/boot";
@@ -115,12 +116,14 @@ function SignedInArea({ user }: { user: { user_id?: unknown; display_name?: stri
   const { workspace } = useWorkspace();
   const workspaceId = String(workspace?.workspace_id ?? "");
   return (
-    <FeatureShellProviders>
-      <SidebarHost key={workspaceId} services={app} workspaceId={workspaceId} legacySeen={legacySeenFromPage}>
-        <Shell userId={String(user?.user_id ?? "")} workspaceId={workspaceId} />
-      </SidebarHost>
-      <ProvisionSheetHost />
-    </FeatureShellProviders>
+    <PaneBoundaryContext.Provider value={ErrorBoundary}>
+      <FeatureShellProviders>
+        <SidebarHost key={workspaceId} services={app} workspaceId={workspaceId} legacySeen={legacySeenFromPage}>
+          <Shell userId={String(user?.user_id ?? "")} workspaceId={workspaceId} />
+        </SidebarHost>
+        <ProvisionSheetHost />
+      </FeatureShellProviders>
+    </PaneBoundaryContext.Provider>
   );
 }
 

@@ -1,7 +1,7 @@
 // The one-time page set-up shared by the app mount and the screens outside it (the desktop sign-in
 // gate): the applied appearance, the tooltip layer, scrollbars shown while scrolling and the
 // chunk-reload guard for this build.
-import { applyAppearance, applySidebarOpacity, readAppearance, readSidebarOpacity } from "@vantiro/app/host";
+import { applyAppearance, applySidebarOpacity, readAppearance, readSidebarOpacity } from "@vantiro/app/kernel";
 import { isLazyLoadPending } from "@vantiro/markdown";
 import { installTipLayer } from "@vantiro/ui-kit";
 import { installChunkReloadGuard } from "@vantiro/ui-kit/chunk-reload";

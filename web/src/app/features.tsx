@@ -1,83 +1,57 @@
-// What a feature is and the one fixed order of all features: registration into the app services
-// bag with unwinding, and the composers of their providers, shell parts and routes.
+// The one fixed order of all features: registration into the app services with unwinding, and the
+// composers of their providers, shell parts and routes.
 import { Fragment, type ComponentType, type ReactNode } from "react";
+import type { FeatureModule } from "@vantiro/app";
 import { accountsFeature } from "@vantiro/app/accounts";
 import { approvalsFeature } from "@vantiro/app/approvals";
-import { drawerFeature, previewLinkFeature, subagentsFeature } from "@vantiro/app/drawer";
+import { chatFeature } from "@vantiro/app/chat";
+import { composerFeature } from "@vantiro/app/composer";
+import { drawerFeature, previewTabFeature, subagentTabsFeature } from "@vantiro/app/drawer";
+import { filesFeature } from "@vantiro/app/files";
+import type { AppServices } from "@vantiro/app/kernel";
+import { notificationsFeature } from "@vantiro/app/notifications";
+import { previewFeature } from "@vantiro/app/preview";
+import { settingsFeature } from "@vantiro/app/settings";
+import { shellFeature } from "@vantiro/app/shell";
+import { shortcutsFeature } from "@vantiro/app/shortcuts";
+import { sidebarFeature } from "@vantiro/app/sidebar";
 import { sideChatFeature } from "@vantiro/app/sidechat";
-import { useAppServicesOptional, type AppServicesLike } from "@vantiro/app/kernel";
-import { registerShortcutsPane, ShortcutsProvider, useShortcut, type ShortcutsServices } from "@vantiro/app/shortcuts";
-import { createSplitFeature } from "@vantiro/app/split";
-import { ErrorBoundary } from "./error-boundary.tsx";
-import { timezoneFeature } from "../features/timezone/index.tsx";
+import { splitFeature } from "@vantiro/app/split";
+import { subagentsFeature } from "@vantiro/app/subagents";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
-import { activityFeature, chatFeature, homeFeature, markdownFeature, projectsFeature, shellBridgeFeature } from "../pages/session/page-features.tsx";
-import { navFeature } from "../features/nav/index.ts";
-import { filesFeature } from "../features/files/index.tsx";
-import { settingsFeature } from "../features/settings/index.tsx";
+import { activityFeature, homeFeature, projectsFeature } from "../pages/session/page-features.tsx";
+import { settingsRoutes } from "../features/settings/index.tsx";
 
-export interface FeatureModule {
-  name: string;
-  register?(app: AppServicesLike): (() => void) | void;
-  Provider?: ComponentType<{ app: AppServicesLike; children?: ReactNode }>;
-  ShellProvider?: ComponentType<{ children?: ReactNode }>;
-  ShellInner?: ComponentType<{ shell: unknown; children?: ReactNode }>;
-  routes?(): ReactNode;
-}
+export type { FeatureModule };
 
-const named = (name: string): FeatureModule => ({ name });
-
-/** The shortcut provider with the registries and caps of the app services, when there are any. */
-function ShortcutsShellProvider({ children }: { children?: ReactNode }) {
-  const app = useAppServicesOptional() as (AppServicesLike & { registries?: ShortcutsServices["registries"] }) | null;
-  const services: ShortcutsServices | null = app?.registries ? { registries: app.registries, caps: () => app.platform.caps as { isClient?: boolean } } : null;
-  return <ShortcutsProvider services={services}>{children}</ShortcutsProvider>;
-}
-
-/** The first place is the implementer's (left empty); every other entry is filled by its subsystem. */
+/** Registration order is the order of equal-ranked registry entries (drawer tabs, panes, commands). */
 export const FEATURES: readonly FeatureModule[] = [
-  named(""),
   drawerFeature,
-  { name: "accounts", register: accountsFeature.register, Provider: ({ children }) => <accountsFeature.AppProvider>{children}</accountsFeature.AppProvider> },
+  accountsFeature,
   filesFeature,
-  named("preview"),
-  subagentsFeature,
+  subagentTabsFeature,
   homeFeature,
-  markdownFeature,
   chatFeature,
-  { name: "approvals", register: approvalsFeature.register },
-  shellBridgeFeature,
+  approvalsFeature,
   projectsFeature,
   activityFeature,
   settingsFeature,
-  named("schedules"),
-  named("composer"),
-  named("sidebar"),
-  named("preferences"),
-  named("notifications"),
-  {
-    name: "shortcuts",
-    ShellProvider: ShortcutsShellProvider,
-    register: (app) => registerShortcutsPane((app as AppServicesLike & { registries: ShortcutsServices["registries"] & Parameters<typeof registerShortcutsPane>[0] }).registries),
-  },
+  settingsRoutes,
+  composerFeature,
+  sidebarFeature,
+  notificationsFeature,
+  shortcutsFeature,
   sideChatFeature,
-  createSplitFeature({ useShortcut, ErrorBoundary }),
+  splitFeature,
   sessionFeature,
-  named("computer"),
-  previewLinkFeature,
-  { name: "nav", register: (app) => navFeature.register(app) },
-  named("localimport"),
-  named("sync"),
-  named("localrun"),
-  named("onboarding"),
-  named("updates"),
-  named("downloadNotice"),
-  timezoneFeature,
-  named("usageRing"),
+  previewTabFeature,
+  shellFeature,
+  previewFeature,
+  subagentsFeature,
 ];
 
 /** Registers in list order; a throwing register undoes the ones before it, in reverse, and rethrows. */
-export function registerFeatures(app: AppServicesLike, features: readonly FeatureModule[] = FEATURES): () => void {
+export function registerFeatures(app: AppServices, features: readonly FeatureModule[] = FEATURES): () => void {
   const disposers: Array<() => void> = [];
   const unwind = () => {
     for (const dispose of disposers.splice(0).reverse()) {
@@ -109,7 +83,7 @@ function wrap<P>(features: readonly FeatureModule[], pick: (f: FeatureModule) =>
   return out;
 }
 
-export function FeatureProviders({ app, children, features = FEATURES }: { app: AppServicesLike; children?: ReactNode; features?: readonly FeatureModule[] }) {
+export function FeatureProviders({ app, children, features = FEATURES }: { app: AppServices; children?: ReactNode; features?: readonly FeatureModule[] }) {
   return <>{wrap(features, (f) => f.Provider, { app }, children)}</>;
 }
 

@@ -5,7 +5,7 @@ import { useLocation, useNavigate } from "react-router";
 import { APP_LANGUAGES, chooseLanguage, Icon, KIT_THEME, Menu, MenuItem, MenuSection, MenuSeparator, setTheme, useCurrentLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { webBrandOptions } from "@vantiro/brand";
 import { userDisplayName, userInitial, type UserLike as NamedUser } from "../domain/user.ts";
-import { usePreferencesOptional, useWorkspaceOptional } from "@vantiro/app/host";
+import { usePreferencesOptional, useWorkspaceOptional } from "@vantiro/app/kernel";
 import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { shortcutKeyLabel, useShortcutsInfo } from "@vantiro/app/shortcuts";
 import { accountMenuMessages as M } from "./account-menu-texts.ts";

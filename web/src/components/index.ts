@@ -24,4 +24,3 @@ export * from "./new-project-sheet.tsx";
 export * from "./new-project-texts.ts";
 export * from "./message-images.tsx";
 export * from "./message-image-texts.ts";
-export * from "./files/index.ts";

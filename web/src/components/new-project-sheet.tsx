@@ -2,8 +2,8 @@
 // feature's own sheets are here, this one creates a blank cloud project by name.
 import { useMemo, useRef, useState, type FormEvent } from "react";
 import { useNavigate } from "react-router";
-import { useWorkspaceOptional } from "@vantiro/app/host";
-import { errorText } from "@vantiro/app/services";
+import { useWorkspaceOptional } from "@vantiro/app/kernel";
+import { errorText } from "@vantiro/app/kernel";
 import { Button, Field, Sheet, TextInput } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { markGithubResume } from "../domain/github-resume.ts";

@@ -6,7 +6,7 @@ import { canExportSession, type SessionRecord } from "@vantiro/core/session";
 import { visibleSlotEntries } from "@vantiro/core/registries";
 import { shortcutKeyLabel, useShortcutsInfo } from "@vantiro/app/shortcuts";
 import { useAppServicesOptional } from "@vantiro/app/kernel";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { exportSessionShare } from "../domain/session-export.ts";
 import { useShowToast } from "../hooks/use-nav.tsx";
 import { snoozeTexts, useAttention, type SnoozeKind } from "../hooks/use-attention.ts";

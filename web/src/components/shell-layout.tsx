@@ -7,7 +7,7 @@ import { useStore } from "zustand";
 import type { SessionRecord } from "@vantiro/core/session";
 import { AppShell, inertProps, useSidebarCollapsed, type RailItem } from "@vantiro/app/shell";
 import { createSessionActions, useSidebarSync, sidebarMessages, type PendingSidebarRow } from "@vantiro/app/sidebar";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { isSplit, type SplitContextValue } from "@vantiro/app/split";
 import { useShortcutHint } from "@vantiro/app/shortcuts";
 import { visibleSlotEntries } from "@vantiro/core/registries";

@@ -6,7 +6,7 @@ import { useStore } from "zustand";
 import { useTranslate } from "@vantiro/ui-kit";
 import { forkConfirmText, forkErrorText, forkMessages, type SessionRecord } from "@vantiro/core/session";
 import { useAppServices } from "@vantiro/app/kernel";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { createSessionActions, offerArchiveUndo, sidebarMessages, type Project, type SidebarSync } from "@vantiro/app/sidebar";
 import { projectWorkdir, sessionLink } from "../domain/session-link.ts";
 import { copyText } from "../platform/copy-text.ts";

@@ -5,7 +5,7 @@ import { useToast, useTranslate } from "@vantiro/ui-kit";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useAppServices } from "@vantiro/app/kernel";
 import { moveContextOf, moveMenuState, MoveToProjectMenu, useSidebarSync } from "@vantiro/app/sidebar";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { confirmWith } from "./menu-services.ts";
 
 interface Picker {

@@ -4,7 +4,7 @@ import { useNavigate } from "react-router";
 import { currentLanguage, setLanguage } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useShortcut, useShortcutCommands, type PaletteCommand } from "@vantiro/app/shortcuts";
-import { usePreferencesOptional } from "@vantiro/app/host";
+import { usePreferencesOptional } from "@vantiro/app/kernel";
 import { THEME_FAMILIES } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { sessionLink } from "../domain/session-link.ts";

@@ -4,7 +4,7 @@ import { useCallback } from "react";
 import { useNavigate } from "react-router";
 import { useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAppServices } from "@vantiro/app/kernel";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { runAppTeardown } from "../pages/session/app-bookkeeping.ts";
 import { accountMenuMessages as M } from "./account-menu-texts.ts";
 

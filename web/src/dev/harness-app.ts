@@ -2,9 +2,9 @@
 // a command bus and a platform with the page's storage.
 import { createCommandBus } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
-import type { ApiCall, AppServicesLike, PlatformLike, RealtimeLike } from "@vantiro/app/kernel";
+import type { ApiCall, AppServices, AppServicesLike, PlatformLike, RealtimeLike } from "@vantiro/app/kernel";
 import { createApiFacade } from "../pages/session/app-bookkeeping.ts";
 
-export function createHarnessApp(parts: { call: ApiCall; realtime: RealtimeLike; platform: PlatformLike }): AppServicesLike {
+export function createHarnessApp(parts: { call: ApiCall; realtime: RealtimeLike; platform: PlatformLike }): AppServicesLike & Pick<AppServices, "bus"> {
   return { api: createApiFacade(parts.call), platform: parts.platform, realtime: parts.realtime, stores: createStores(), bus: createCommandBus() };
 }

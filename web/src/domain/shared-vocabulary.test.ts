@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError, NetworkError } from "@vantiro/core/api";
 import { resetLanguageForTests, setLanguage, translateIn } from "@vantiro/core/i18n";
-import { deviceUnavailableText } from "./device-unavailable.ts";
+import { attachmentPreviewKind, deviceUnavailableText, projectTreePath, readFilesTreeWidth, writeFilesTreeWidth } from "@vantiro/app/files";
 import { drawerMessages, shortcutGroupMessages } from "./drawer-texts.ts";
-import { attachmentPreviewKind, projectTreePath, readFilesTreeWidth, writeFilesTreeWidth } from "./file-views.ts";
 import { fetchImportQuota, isImportQuotaExhausted, parseImportQuota } from "./import-quota.ts";
 import {
   autoFallbackText,

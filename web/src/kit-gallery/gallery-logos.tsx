@@ -2,7 +2,7 @@
 import { useRef, useState } from "react";
 import { Splitter } from "@vantiro/ui-kit";
 import { HARNESS_CHIP_NAMES, HarnessLogo, ModelChip, VENDOR_GLYPHS, VendorIcon, VendorMark } from "@vantiro/ui-kit/logos";
-import { CONNECTOR_ROW_LOGOS, ConnectorLogo, PROVIDER_LOGOS, ProviderLogo } from "@vantiro/app/services";
+import { CONNECTOR_ROW_LOGOS, ConnectorLogo, PROVIDER_LOGOS, ProviderLogo } from "@vantiro/app/kernel";
 import { useTranslate } from "@vantiro/ui-kit";
 import { GALLERY_TEXTS as T } from "./gallery-texts.ts";
 

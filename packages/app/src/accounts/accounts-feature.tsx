@@ -1,10 +1,10 @@
-// The "accounts" feature: one set of account services per app (data, preferences, picker), the
-// picker's bus command, and fresh account data after the user leaves the settings.
+// One set of account services per app (data, preferences, picker), and fresh account data after
+// the user leaves the settings.
 import { useEffect, type ReactNode } from "react";
 import { useAppServices } from "../kernel/app-context.ts";
 import type { AppServicesLike } from "../kernel/neighbours.ts";
 import { createAccountData, type AccountData } from "./account-data.ts";
-import { createAccountPickerStore, registerAccountPicker } from "./account-picker.ts";
+import { createAccountPickerStore } from "./account-picker.ts";
 import { createAccountPrefs } from "./account-prefs.ts";
 import { AccountsProvider, type AccountsServices } from "./accounts-provider.tsx";
 
@@ -34,17 +34,8 @@ export function watchSettingsExit(services: { data: Pick<AccountData, "invalidat
   return () => win.removeEventListener("hashchange", onHash);
 }
 
-function AccountsRoot({ children }: { children?: ReactNode }) {
+export function AccountsRoot({ children }: { children?: ReactNode }) {
   const services = accountsForApp(useAppServices());
   useEffect(() => watchSettingsExit(services), [services]);
   return <AccountsProvider value={services}>{children}</AccountsProvider>;
 }
-
-export const accountsFeature = {
-  name: "accounts",
-  register(app: AppServicesLike): () => void {
-    if (!app.bus) return () => {};
-    return registerAccountPicker({ bus: app.bus, picker: accountsForApp(app).picker });
-  },
-  AppProvider: AccountsRoot,
-};

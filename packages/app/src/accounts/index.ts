@@ -3,6 +3,8 @@ export * from "./account-picker.ts";
 export * from "./account-prefs.ts";
 export * from "./accounts-feature.tsx";
 export * from "./accounts-provider.tsx";
+export * from "./feature.ts";
+export * from "./timezone-sync.tsx";
 export * from "./account-data.ts";
 export * from "./deepforge.ts";
 export * from "./effort-rules.ts";

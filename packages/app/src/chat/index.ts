@@ -56,3 +56,4 @@ export * from "./user/user-row.tsx";
 export * from "./run/spawn-card.tsx";
 export * from "./run/notes.tsx";
 export * from "./user/superseded.tsx";
+export * from "./feature.ts";

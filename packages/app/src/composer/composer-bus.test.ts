@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { resetLanguageForTests, setLanguage, subscribeLanguage } from "@vantiro/core/i18n";
 import { createWebStorage } from "@vantiro/browser";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { registerComposerBus } from "./composer-bus.ts";
@@ -22,6 +23,8 @@ function composer(sessionId: string, focused: number, extra: Partial<LiveCompose
 }
 
 describe("composer bus", () => {
+  afterEach(resetLanguageForTests);
+
   it("focus reaches the last focused composer, insert skips a disabled one, and with none the draft takes the text", async () => {
     const bus = createCommandBus();
     const registries = createRegistries();
@@ -44,8 +47,20 @@ describe("composer bus", () => {
     await bus.call("composer.queued", { sessionId: "s1", clientMsgId: "c1", text: "t" });
     expect(heard).toEqual(["c1"]);
     offTray();
-    expect(registries.shortcuts.get("composer.sendOther")).toMatchObject({ keys: "mod+enter", scope: "composer" });
+    expect(registries.shortcuts.get("composer.sendOther.key")).toMatchObject({ keys: "mod+enter", command: "composer.sendOther", scope: "composer" });
     off();
     expect([bus.has("composer.insert"), registries.commands.get("composer.sendOther")]).toEqual([false, undefined]);
+  });
+
+  it("the command's label follows the interface language, and nothing stays registered after dispose", () => {
+    const registries = createRegistries();
+    const off = registerComposerBus(createCommandBus(), createWebStorage(), { registries, language: { subscribe: subscribeLanguage } });
+    setLanguage("en");
+    expect(registries.commands.get("composer.sendOther")?.label).toBe("While running, send the other way (queue ↔ steer)");
+    setLanguage("zh");
+    expect(registries.commands.get("composer.sendOther")?.label).toBe("运行中用另一种方式发送（排队 ↔ 插话）");
+    off();
+    setLanguage("en");
+    expect([registries.commands.list(), registries.shortcuts.list()]).toEqual([[], []]);
   });
 });

@@ -16,7 +16,13 @@ export interface ComposerInsert {
   mode?: "append" | "replace";
 }
 
-export function registerComposerBus(bus: CommandBus, storage: DraftStorage, app: { registries?: Pick<AppRegistries, "commands" | "shortcuts"> }): () => void {
+export interface ComposerBusApp {
+  registries?: Pick<AppRegistries, "commands" | "shortcuts">;
+  /** When given, the command is registered again on each change, so its label follows the language. */
+  language?: { subscribe(listener: () => void): () => void };
+}
+
+export function registerComposerBus(bus: CommandBus, storage: DraftStorage, app: ComposerBusApp): () => void {
   const offs: Array<() => void> = [];
   offs.push(
     bus.handle("composer.insert", async ({ sessionId, text, mode = "append" }: ComposerInsert) => {
@@ -40,9 +46,10 @@ export function registerComposerBus(bus: CommandBus, storage: DraftStorage, app:
       notifyQueuedTrays(sessionId, { clientMsgId, text }),
     ),
   );
-  if (app.registries) {
-    offs.push(
-      app.registries.commands.register({
+  const registries = app.registries;
+  if (registries) {
+    const registerCommand = () =>
+      registries.commands.register({
         id: "composer.sendOther",
         label: translate(M.cmdSendOther),
         group: translate(M.cmdGroup),
@@ -50,9 +57,18 @@ export function registerComposerBus(bus: CommandBus, storage: DraftStorage, app:
           const live = pickLiveComposer(undefined, true);
           if (live?.canSendOther()) live.sendOther();
         },
-      }),
-    );
-    offs.push(app.registries.shortcuts.register({ id: "composer.sendOther", keys: "mod+enter", command: "composer.sendOther", scope: "composer" }));
+      });
+    let offCommand = registerCommand();
+    offs.push(() => offCommand());
+    if (app.language) {
+      offs.push(
+        app.language.subscribe(() => {
+          offCommand();
+          offCommand = registerCommand();
+        }),
+      );
+    }
+    offs.push(registries.shortcuts.register({ id: "composer.sendOther.key", keys: "mod+enter", command: "composer.sendOther", scope: "composer" }));
   }
   return () => {
     for (const off of offs.reverse()) off();

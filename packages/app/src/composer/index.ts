@@ -1,4 +1,5 @@
 // The composer entry point (@vantiro/app/composer).
+export * from "./feature.ts";
 export * from "./texts.ts";
 export * from "./attachment-rules.ts";
 export * from "./attachment-stash.ts";

@@ -4,7 +4,7 @@ import { createStores } from "@vantiro/core/state";
 import type { DrawerStorage } from "@vantiro/core/drawer";
 import { fakeApp } from "../testing/index.ts";
 import { DrawerTabUnavailableError } from "./drawer-commands.ts";
-import { drawerFeature } from "./drawer-feature.ts";
+import { drawerFeature } from "./feature.ts";
 import { DRAWER_NAV_EVENT, dispatchDrawerNav, drawerNavDetail } from "./drawer-nav.ts";
 
 function storage(entries: Record<string, string> = {}): DrawerStorage & { data: Map<string, string> } {

@@ -1,6 +1,6 @@
 // The drawer entry point (@vantiro/app/drawer): the "drawer" feature, its command and hooks.
 export * from "./drawer-commands.ts";
-export * from "./drawer-feature.ts";
+export * from "./feature.ts";
 export * from "./drawer-hooks.ts";
 export * from "./drawer-nav.ts";
 export * from "./preview-source.ts";

@@ -8,7 +8,8 @@ import { AppServicesContext } from "../kernel/index.ts";
 import { fakeApp } from "../testing/index.ts";
 import { DrawerViewProvider, type DrawerViewValue } from "./drawer-view.tsx";
 import { drawerTab, registerDrawerTabs } from "./tab-table.ts";
-import { PreviewTabView, SubagentTabView, previewLinkFeature, subagentsFeature } from "./tab-views.tsx";
+import { previewTabFeature as previewLinkFeature, subagentTabsFeature as subagentsFeature } from "./feature.ts";
+import { PreviewTabView, SubagentTabView } from "./tab-views.tsx";
 
 afterEach(() => {
   cleanup();

@@ -1,10 +1,8 @@
-// The drawer tab views this folder owns (one subagent, all subagents, the browser) and the
-// features that register them; the other kinds come with their own features.
-import type { AppRegistries } from "@vantiro/core/registries";
+// The drawer tab views this folder owns (one subagent, all subagents, the browser); the other
+// kinds come with their own features.
 import { PreviewPane, usePreviewPaneProps } from "../preview/index.ts";
-import type { AppServicesLike } from "../kernel/index.ts";
 import { useDrawerView } from "./drawer-view.tsx";
-import { drawerTab, registerDrawerTabs, type DrawerTabViewProps } from "./tab-table.ts";
+import type { DrawerTabViewProps } from "./tab-table.ts";
 
 export function SubagentTabView({ sessionId, params }: DrawerTabViewProps) {
   const view = useDrawerView(sessionId);
@@ -29,16 +27,3 @@ export function PreviewTabView({ sessionId }: DrawerTabViewProps) {
     </div>
   );
 }
-
-type WithTabs = AppServicesLike & { registries: Pick<AppRegistries, "drawerTabs"> };
-
-export const subagentsFeature = {
-  name: "subagents",
-  register: (app: AppServicesLike) =>
-    registerDrawerTabs((app as WithTabs).registries.drawerTabs, [drawerTab("subagent", SubagentTabView), drawerTab("subagents", SubagentsTabView)]),
-};
-
-export const previewLinkFeature = {
-  name: "previewLink",
-  register: (app: AppServicesLike) => registerDrawerTabs((app as WithTabs).registries.drawerTabs, [drawerTab("preview", PreviewTabView)]),
-};

@@ -8,7 +8,7 @@ import type { Registry, SlotEntry } from "@vantiro/core/registries";
 import { safeLinkHref, type Highlighter } from "@vantiro/markdown";
 import { Button, Icon, InlineNotice, KIT_TEXTS, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
 import { DiffSkeleton, Skeleton } from "@vantiro/ui-kit/loading";
-import { errorText } from "../services/index.ts";
+import { errorText } from "../kernel/services/index.ts";
 import { useAppServices } from "../kernel/index.ts";
 import { ChangeRow, DiffCounts, type OpenInContribution } from "./change-row.tsx";
 import { useFilesCall } from "./files-context.tsx";

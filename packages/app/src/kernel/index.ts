@@ -2,6 +2,7 @@
 // session data every feature reads.
 export * from "./app-services.ts";
 export * from "./feature-module.ts";
+export * from "./pane-boundary.ts";
 export * from "./app-context.ts";
 export * from "./data-host.ts";
 export * from "./neighbours.ts";
@@ -17,3 +18,5 @@ export * from "./deferred-pane-items.ts";
 export * from "./message-editor.tsx";
 export * from "./use-message-edit.ts";
 export * from "./registry-slots.tsx";
+export * from "./host/index.ts";
+export * from "./services/index.ts";

@@ -8,3 +8,4 @@ export * from "./batcher.ts";
 export * from "./snooze.ts";
 export * from "./inbox-store.ts";
 export * from "./texts.ts";
+export * from "./feature.ts";

@@ -11,3 +11,4 @@ export * from "./site-link.tsx";
 export * from "./preview-watch.ts";
 export * from "./site-open-provider.tsx";
 export * from "./annotations.tsx";
+export * from "./feature.ts";

@@ -14,3 +14,4 @@ export { paneSlot, PaneRoot, NotBuiltPane } from "./pane-content.tsx";
 export * from "./settings-shell-provider.tsx";
 export { SettingsPage, NARROW_QUERY, resetLastSettingsPane } from "./settings-page.tsx";
 export { useLiveCaps } from "./use-live-caps.ts";
+export * from "./feature.ts";

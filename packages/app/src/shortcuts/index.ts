@@ -1,12 +1,6 @@
 // Keyboard shortcuts: the key-binding table, the engine and provider, the list, the help overlay
 // and the command palette. The "shortcuts" feature wraps the shell in the provider.
-import type { FeatureModule } from "@vantiro/app";
-import { ShortcutsProvider } from "./shortcuts-provider.tsx";
-
-export const shortcutsFeature: FeatureModule = {
-  name: "shortcuts",
-  ShellProvider: ShortcutsProvider,
-};
+export { shortcutsFeature } from "./feature.ts";
 
 export * from "./defs.ts";
 export * from "./kb.ts";

@@ -30,3 +30,4 @@ export * from "./ui/sidebar-group.tsx";
 export * from "./ui/sidebar-loading.tsx";
 export * from "./ui/mark-rollup.ts";
 export type * from "./ui/row-kit.ts";
+export * from "./feature.ts";

@@ -5,4 +5,5 @@ export * from "./side-chat-store-for.ts";
 export * from "./side-chat-composers.tsx";
 export * from "./side-chat-panel.tsx";
 export * from "./side-chat-feature.tsx";
+export * from "./feature.ts";
 export * from "./side-chat-toggle.ts";

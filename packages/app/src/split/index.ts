@@ -15,6 +15,7 @@ export * from "./split-drop-layer.tsx";
 export * from "./add-chat-menu.tsx";
 export * from "./split-host.tsx";
 export * from "./split-feature.tsx";
+export * from "./feature.ts";
 export * from "./split-dividers.ts";
 export * from "./add-chat-list.ts";
 export * from "./first-message.ts";

@@ -1,12 +1,13 @@
 // The "split" feature: a wrapper inside the shell that mounts the split provider (available while
 // the window is wider than 767 px) with the split shortcuts, over the shell's own content.
-import { useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { useContext, useMemo, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
 import { useStore } from "zustand";
 import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
 import { sessionTitle } from "@vantiro/core/session";
 import { useLanguage } from "@vantiro/ui-kit/hooks";
-import { useWorkspaceOptional } from "../host/index.ts";
+import { useWorkspaceOptional } from "../kernel/host/index.ts";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
+import { PaneBoundaryContext } from "../kernel/pane-boundary.ts";
 import { SplitProvider, type PaneBoundaryProps, type SplitContextValue, type SplitProject } from "./split-provider.tsx";
 import { SplitShortcuts, type UseShortcut } from "./split-shortcuts.tsx";
 
@@ -47,7 +48,7 @@ export interface SplitFeatureDeps {
   ErrorBoundary?: ComponentType<PaneBoundaryProps>;
 }
 
-/** The feature module; the app root hands in the shortcut registration and its error boundary. */
+/** The feature module, with the shortcut registration; the pane boundary is the one handed in, else the app root's. */
 export function createSplitFeature({ useShortcut, ErrorBoundary }: SplitFeatureDeps): { name: "split"; ShellInner: (props: { shell: unknown; children?: ReactNode }) => ReactNode } {
   function SplitShellInner({ shell, children }: { shell: unknown; children?: ReactNode }) {
     const input = (shell ?? {}) as SplitShellInput;
@@ -59,6 +60,8 @@ export function createSplitFeature({ useShortcut, ErrorBoundary }: SplitFeatureD
     const titleOf = useMemo(() => (s: Pick<SessionRecord, "title"> | null | undefined) => sessionTitle(s, lang), [lang]);
     const userId = input.userId ?? String(workspace?.user?.user_id ?? "");
     const available = useWide();
+    const rootBoundary = useContext(PaneBoundaryContext);
+    const boundary = ErrorBoundary ?? rootBoundary;
     return (
       <SplitProvider
         key={userId}
@@ -66,7 +69,7 @@ export function createSplitFeature({ useShortcut, ErrorBoundary }: SplitFeatureD
         sessions={input.sessions ?? stored}
         projects={input.projects ?? []}
         titleOf={titleOf}
-        {...(ErrorBoundary ? { ErrorBoundary } : {})}
+        {...(boundary ? { ErrorBoundary: boundary } : {})}
         available={available}
         bus={app?.bus ?? null}
         {...(input.splitRef ? { ctxRef: input.splitRef } : {})}

@@ -19,6 +19,7 @@ import {
   type SplitView,
 } from "./split-state.ts";
 import type { SplitBox, SplitGeometry, SplitTree } from "./split-tree.ts";
+import type { PaneBoundaryProps } from "../kernel/pane-boundary.ts";
 
 export const SESSION_DRAG_TYPE = "application/x-ks-session";
 const FOLLOWED_ROUTES = ["/sessions/:sessionId", "/", "/new/:projectId"];
@@ -28,10 +29,7 @@ export interface SplitProject {
   name?: string | null;
 }
 
-export interface PaneBoundaryProps {
-  resetKey?: unknown;
-  children?: ReactNode;
-}
+export type { PaneBoundaryProps };
 
 export interface SplitEnv {
   sessions: SidebarGroups;

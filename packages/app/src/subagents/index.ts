@@ -14,3 +14,4 @@ export * from "./subagent-list.tsx";
 export * from "./subagent-tab.tsx";
 export * from "./subagent-sidebar-mark.tsx";
 export * from "./task-summary-card.tsx";
+export * from "./feature.ts";

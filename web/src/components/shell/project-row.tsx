@@ -4,8 +4,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { createPortal } from "react-dom";
 import { Link, useLocation, useNavigate } from "react-router";
 import { PinButton, StatusMark, type Project, type ProjectHeadProps } from "@vantiro/app/sidebar";
-import { environmentStatusLabel, errorText } from "@vantiro/app/services";
-import { useWorkspaceOptional } from "@vantiro/app/host";
+import { environmentStatusLabel, errorText } from "@vantiro/app/kernel";
+import { useWorkspaceOptional } from "@vantiro/app/kernel";
 import type { SessionRecord } from "@vantiro/core/session";
 import { DeleteProjectDialog, ProjectMenu } from "@vantiro/app/projects";
 import { Icon, IconButton } from "@vantiro/ui-kit";

@@ -14,7 +14,7 @@ import {
   type ProjectHeadProps,
   type SessionActions,
 } from "@vantiro/app/sidebar";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { useNavActions } from "../../hooks/use-nav.tsx";
 import { SidebarProjectRow } from "./project-row.tsx";
 import { SidebarSessionMenu } from "./sidebar-session-menu.tsx";

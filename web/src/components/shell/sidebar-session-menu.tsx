@@ -5,7 +5,7 @@ import { useTranslate } from "@vantiro/ui-kit";
 import type { SessionRecord } from "@vantiro/core/session";
 import { forkConfirmText } from "@vantiro/core/session";
 import { useAppServices } from "@vantiro/app/kernel";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { offerArchiveUndo, sidebarMessages, useSidebarSync, type Project, type RowMenuContext } from "@vantiro/app/sidebar";
 import { projectWorkdir, sessionLink } from "../../domain/session-link.ts";
 import { copyText } from "../../platform/copy-text.ts";

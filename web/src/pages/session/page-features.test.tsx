@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryRouter, Routes } from "react-router";
-import { useProjectsUiHost } from "@vantiro/app/host";
+import { useProjectsUiHost } from "@vantiro/app/kernel";
 import { FeatureProviders, featureRoutes } from "../../app/features.tsx";
 import { comingPageMessages as C } from "../../components/shell/shell-messages.ts";
 import { activityFeature, homeFeature, projectsFeature } from "./page-features.tsx";

@@ -1,13 +1,13 @@
 // The features that stand beside the session: the home routes in the split host, the projects
-// pages with their UI host, the activity page, and the names that contribute nothing of their own.
+// pages with their UI host and the activity page.
 // Pages not yet part of the app show their title on the coming page.
 import type { ComponentType } from "react";
 import { Route } from "react-router";
 import type { LocalizedText } from "@vantiro/core/i18n";
-import { ProjectsUiHostProvider } from "@vantiro/app/host";
+import { ProjectsUiHostProvider } from "@vantiro/app/kernel";
 import { SplitHost } from "@vantiro/app/split";
 import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
-import type { FeatureModule } from "../../app/features.tsx";
+import type { FeatureModule } from "@vantiro/app";
 import { comingPageMessages as C } from "../../components/shell/shell-messages.ts";
 import { projectsUiHost } from "./projects-ui-host.tsx";
 import { renderSessionPane } from "./session-feature.tsx";
@@ -53,10 +53,6 @@ export const homeFeature: FeatureModule = {
     </>
   ),
 };
-
-export const markdownFeature: FeatureModule = { name: "markdown" };
-export const chatFeature: FeatureModule = { name: "chat" };
-export const shellBridgeFeature: FeatureModule = { name: "shellBridge" };
 
 export const projectsFeature: FeatureModule = {
   name: "projects",

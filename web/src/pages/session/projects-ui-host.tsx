@@ -1,11 +1,11 @@
 // The projects UI host the "projects" feature provides: the app's platform, links, workspace,
 // toasts, sessions by project, dialog, file and preview helpers.
-import type { ProjectsUiHost } from "@vantiro/app/host";
-import { useWorkspace } from "@vantiro/app/host";
+import type { ProjectsUiHost } from "@vantiro/app/kernel";
+import { useWorkspace } from "@vantiro/app/kernel";
 import { useMaybeWorkspace } from "@vantiro/app/kernel";
 import { decodeTextContent, fileViewKind } from "@vantiro/core/paths";
 import { ScheduleDialog } from "@vantiro/app/schedules";
-import { ArchiveDownloadDialog, dlMsg, FileContent, FileMarkdown, useFileDownload } from "../../components/files/index.ts";
+import { ArchiveDownloadDialog, dlMsg, FileContent, FileMarkdown, useFileDownload } from "@vantiro/app/files";
 import { useNavOptional, useShowToast } from "../../hooks/use-nav.tsx";
 import { ExternalLink, usePlatform } from "../../platform/platform-provider.tsx";
 

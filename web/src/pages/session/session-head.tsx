@@ -7,7 +7,7 @@ import { Icon, IconButton, useToast, useTranslate, type IconName } from "@vantir
 import { buildHeadTools, drawerMessages, type HeadToolKey, type HeadToolState } from "@vantiro/app/drawer";
 import { SessionSlot, useAppServicesOptional, usePlatformOptional } from "@vantiro/app/kernel";
 import { spawnParentId } from "@vantiro/app/sidebar";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { useShortcutHint } from "@vantiro/app/shortcuts";
 import { isSplit, SplitButton, SplitLayoutMenu, useSplitView } from "@vantiro/app/split";
 import { Head } from "../../components/head.tsx";

@@ -5,7 +5,7 @@ import type { DrawerSide } from "@vantiro/core/drawer";
 import type { SessionRecord } from "@vantiro/core/session";
 import { SideChatPanel } from "@vantiro/app/sidechat";
 import { PreviewPane, usePreviewPaneProps, type PageAsk } from "@vantiro/app/preview";
-import { DiffPanel, SessionFilesPanel, type FileFocus } from "../../components/files/index.ts";
+import { DiffPanel, SessionFilesPanel, type FileFocus } from "@vantiro/app/files";
 import "./session-side-panels.css";
 
 export interface SessionSidePanelsProps {

@@ -5,7 +5,7 @@ import { useMemo, useSyncExternalStore, type ReactNode } from "react";
 import type { AppRegistries, PlatformCapsLike, SlotEntry } from "@vantiro/core/registries";
 import { ArcSpinner, Icon, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "@vantiro/app/kernel";
-import { environmentStatusLabel } from "@vantiro/app/services";
+import { environmentStatusLabel } from "@vantiro/app/kernel";
 import { statusAreaMessages as M } from "./status-texts.ts";
 import type { EnvironmentRecord } from "./status-banners.tsx";
 import "./status-strip.css";

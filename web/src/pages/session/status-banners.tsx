@@ -10,9 +10,9 @@ import { selectHasLocalPending, selectPendingApprovals } from "@vantiro/core/sta
 import { InlineNotice, useLanguage, useSustained, useTranslate } from "@vantiro/ui-kit";
 import { ChatSkeleton } from "@vantiro/ui-kit/loading";
 import { useAppServices, useMaybeWorkspace } from "@vantiro/app/kernel";
-import { usePreferencesOptional } from "@vantiro/app/host";
+import { usePreferencesOptional } from "@vantiro/app/kernel";
 import { PausePrompt, pausePromptKind, switchPrefsPatch } from "@vantiro/app/accounts";
-import { environmentStatusLabel } from "@vantiro/app/services";
+import { environmentStatusLabel } from "@vantiro/app/kernel";
 import { sessionPageMessages } from "@vantiro/app/compose";
 import { GuidanceBanner } from "../../components/guidance-banner.tsx";
 import { ERROR_NOTICE_MSG } from "../../domain/error-messages.ts";

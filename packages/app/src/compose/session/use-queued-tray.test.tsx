@@ -2,7 +2,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
-import { isConfigConflict, writeDefaultDelivery } from "../../host/user-config.ts";
+import { isConfigConflict, writeDefaultDelivery } from "../../kernel/host/user-config.ts";
 import { echoedUserIds, filterQueued, helpWaitSteer, useQueueTrayActions, type QueueTrayActionOptions } from "./use-queued-tray.ts";
 
 afterEach(() => {

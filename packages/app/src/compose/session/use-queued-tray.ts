@@ -8,7 +8,7 @@ import type { SessionEvent } from "@vantiro/core/session";
 import { useQueuedMessages, type QueueResult } from "../../composer/use-queued-messages.ts";
 import type { QueueHeld, QueuedTrayProps } from "../../composer/queued-tray.tsx";
 import { composerMessages as CM } from "../../composer/texts.ts";
-import { writeDefaultDelivery, type ConfigCall } from "../../host/user-config.ts";
+import { writeDefaultDelivery, type ConfigCall } from "../../kernel/host/user-config.ts";
 
 const NO_IDS: ReadonlySet<string> = new Set();
 

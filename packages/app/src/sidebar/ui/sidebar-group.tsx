@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { Icon, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
-import { LOCAL_UNSUPPORTED_TEXT, NOT_YET_LABEL } from "@vantiro/app/services";
+import { LOCAL_UNSUPPORTED_TEXT, NOT_YET_LABEL } from "@vantiro/app/kernel";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { type Project, type SessionMark } from "../model.ts";

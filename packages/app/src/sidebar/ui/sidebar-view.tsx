@@ -5,7 +5,7 @@ import { useStore } from "zustand";
 import { Icon, useTranslate } from "@vantiro/ui-kit";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import type { SessionRecord } from "@vantiro/core/session";
-import { errorText as defaultErrorText } from "@vantiro/app/services";
+import { errorText as defaultErrorText } from "@vantiro/app/kernel";
 import type { SessionActions } from "../actions.ts";
 import type { ArchiveContext } from "../archive-project.ts";
 import { foldStoreFor } from "../fold-store.ts";

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { Sheet } from "../../domain/read-spreadsheet.ts";
+import type { Sheet } from "./read-spreadsheet.ts";
 
 const reads: Array<{ resolve(sheets: Sheet[]): void; reject(error: unknown): void }> = [];
-vi.mock("../../domain/read-spreadsheet.ts", () => ({
+vi.mock("./read-spreadsheet.ts", () => ({
   readSpreadsheet: () => new Promise<Sheet[]>((resolve, reject) => reads.push({ resolve, reject })),
 }));
 

@@ -3,8 +3,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import type { ColorScheme } from "@vantiro/ui-kit";
-import { useAppServicesOptional } from "../kernel/index.ts";
-import { createNotifyPrefsStore, type NotifyPrefsStore } from "../notifications/index.ts";
+import { useAppServicesOptional } from "../index.ts";
+import { createNotifyPrefsStore, type NotifyPrefsStore } from "../../notifications/index.ts";
 import { HOST_MESSAGES } from "./host-messages.ts";
 import { applyServerNotifyPrefs, hasLocalNotifyChoice, keepLastDoneMode, readPreferences, serverNotifyPatch, toServerNotifyPrefs, writePreferences, type UserPreferences } from "./notify-prefs.ts";
 import { latestWins, readDefaultPermission, writeDefaultPermission, type ConfigCall } from "./user-config.ts";

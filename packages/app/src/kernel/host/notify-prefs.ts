@@ -1,6 +1,6 @@
 // The signed-in user's local preferences record (default permission and notification choices), and
 // how it meets the service's notification preferences.
-import type { NotificationPreferences } from "../notifications/index.ts";
+import type { NotificationPreferences } from "../../notifications/index.ts";
 import type { PermissionMode } from "./user-config.ts";
 
 export type DoneMode = "off" | "bg" | "always";

@@ -5,7 +5,7 @@ import { translate } from "@vantiro/core/i18n";
 import { BootHold } from "@vantiro/ui-kit/boot";
 import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
 import { Button, InlineNotice, KIT_TEXTS } from "@vantiro/ui-kit";
-import { useAppServicesOptional, WorkspaceContext as SharedWorkspaceContext } from "../kernel/index.ts";
+import { useAppServicesOptional, WorkspaceContext as SharedWorkspaceContext } from "../index.ts";
 import { errorText } from "../services/index.ts";
 import { HOST_MESSAGES } from "./host-messages.ts";
 import {

@@ -4,7 +4,7 @@ import { useMemo, useState, type ReactNode } from "react";
 import { diffLineCounts, diffStatText, isChangeOverwritten, parseUnifiedDiff } from "@vantiro/core/diff";
 import type { FileChange } from "@vantiro/core/files";
 import { DiffCounts, type ChangesRange } from "@vantiro/app/files";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { useAppServices } from "@vantiro/app/kernel";
 import { Icon, IconButton, InlineNotice, KIT_TEXTS, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from "react";
 import { capTableColumns, columnLetters, parseDelimited, TABLE_COL_CAP, TABLE_ROW_CAP, type ParsedTable } from "@vantiro/core/files";
 import { base64Bytes, decodeTextContent, fileViewKind, highlightLanguageOf, type FileViewKind } from "@vantiro/core/paths";
 import { ArcSpinner, Icon, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
-import { readSpreadsheet, type Sheet } from "../../domain/read-spreadsheet.ts";
+import { readSpreadsheet, type Sheet } from "./read-spreadsheet.ts";
 import { CodeView, FileMarkdown } from "./file-markdown.tsx";
 import { fileViewMessages as M } from "./texts.ts";
 import "./files.css";

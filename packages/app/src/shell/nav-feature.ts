@@ -56,5 +56,3 @@ export function registerNavFeature(app: NavFeatureApp, page: HashTarget = global
     for (const off of undo.splice(0).reverse()) off();
   };
 }
-
-export const navFeature = { name: "nav", register: registerNavFeature };

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
-import { useTimezoneSync } from "./index.tsx";
+import { useTimezoneSync } from "./timezone-sync.tsx";
 
 afterEach(cleanup);
 

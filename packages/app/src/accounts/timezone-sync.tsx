@@ -2,8 +2,8 @@
 // per user, run on every new user record, when the page shows again and when the window gets focus.
 import { useEffect, useRef, type ReactNode } from "react";
 import { createTimezoneSync, systemTimeZone, type TimezoneCall, type TimezoneUser } from "@vantiro/core/account";
-import { useWorkspaceOptional } from "@vantiro/app/host";
-import { useAppServicesOptional } from "@vantiro/app/kernel";
+import { useWorkspaceOptional } from "../kernel/host/index.ts";
+import { useAppServicesOptional } from "../kernel/index.ts";
 
 type SyncUser = (TimezoneUser & { user_id?: string }) | null | undefined;
 
@@ -46,5 +46,3 @@ export function TimezoneShellProvider({ children }: { children?: ReactNode }) {
   useTimezoneSync(workspace?.user as SyncUser, app?.api.call as TimezoneCall | undefined);
   return <>{children}</>;
 }
-
-export const timezoneFeature = { name: "timezone", ShellProvider: TimezoneShellProvider };

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { archiveFileName } from "@vantiro/core/files";
 import { openOutside } from "@vantiro/app/files";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { useAppServices } from "@vantiro/app/kernel";
 import { ArcSpinner, Button, Icon, KIT_TEXTS, Sheet, useTranslate } from "@vantiro/ui-kit";
 import { formatFileSize } from "@vantiro/ui-kit/format";

@@ -4,7 +4,7 @@ import { useRef } from "react";
 import { runsInCloud } from "@vantiro/core/files";
 import type { SessionRecord } from "@vantiro/core/session";
 import { usePlatformOptional } from "@vantiro/app/kernel";
-import { projectTreePath } from "../../domain/file-views.ts";
+import { projectTreePath } from "./file-views.ts";
 import { SessionFilesPanel, type FileFocus } from "./session-files-panel.tsx";
 
 /** The parts of the drawer's view context this tab reads. */

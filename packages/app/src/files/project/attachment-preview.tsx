@@ -9,7 +9,7 @@ import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { formatFileSize } from "@vantiro/ui-kit/format";
 import { CodeSkeleton, LoadingBlock, Skeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
-import { attachmentPreviewKind, type AttachmentPreviewKind } from "../../domain/file-views.ts";
+import { attachmentPreviewKind, type AttachmentPreviewKind } from "./file-views.ts";
 import { CodeView, FileMarkdown } from "./file-markdown.tsx";
 import { attachmentPreviewMessages as M } from "./texts.ts";
 import "./files.css";

@@ -3,13 +3,13 @@
 // or image on the right.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { ancestorFolders, changeMarkOf, folderHasChanges, type FileChange } from "@vantiro/core/files";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { useAppServices } from "@vantiro/app/kernel";
 import { ArcSpinner, Icon, IconButton, Splitter, useTranslate } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { useAsync } from "@vantiro/ui-kit/hooks";
-import { deviceUnavailableText } from "../../domain/device-unavailable.ts";
-import { FILES_TREE_WIDTH, readFilesTreeWidth, writeFilesTreeWidth } from "../../domain/file-views.ts";
+import { deviceUnavailableText } from "./device-unavailable.ts";
+import { FILES_TREE_WIDTH, readFilesTreeWidth, writeFilesTreeWidth } from "./file-views.ts";
 import { AttachmentPreview, type AttachmentRef } from "./attachment-preview.tsx";
 import { ArchiveDownloadDialog } from "./file-download.tsx";
 import { ProjectFileView } from "./project-file-view.tsx";

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createWebStorage } from "@vantiro/browser";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext } from "../kernel/index.ts";
+import { AppServicesContext } from "../index.ts";
 import { useWorkspace, WorkspaceProvider, type WorkspaceContextValue } from "./workspace-provider.tsx";
 import { createEnvFetcher, isEnvBusy, loadUserAndWorkspace, type EnvOutcome } from "./workspace-state.ts";
 

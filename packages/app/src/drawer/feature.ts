@@ -1,0 +1,39 @@
+// The "drawer" feature: saved drawers come back from the page's session storage and every change
+// is saved; "drawer.open" is answered. The drawer's own tabs (subagents, preview) come with it.
+import { bindDrawerPersistence, type DrawerStorage } from "@vantiro/core/drawer";
+import type { AppServices, AppServicesLike, FeatureModule } from "../kernel/index.ts";
+import { registerDrawerCommands } from "./drawer-commands.ts";
+import { pageSessionStorage } from "./drawer-feature.ts";
+import { drawerTab, registerDrawerTabs } from "./tab-table.ts";
+import { PreviewTabView, SubagentsTabView, SubagentTabView } from "./tab-views.tsx";
+
+type DrawerApp = Pick<AppServices, "bus" | "registries" | "stores"> & Pick<AppServicesLike, "platform">;
+
+export const drawerFeature = {
+  name: "drawer",
+  register(app: DrawerApp, storage: DrawerStorage | null = pageSessionStorage()): () => void {
+    const unbind = bindDrawerPersistence(app.stores.drawer, storage);
+    let unregister: () => void;
+    try {
+      unregister = registerDrawerCommands({ bus: app.bus, registries: app.registries, stores: app.stores, caps: () => ({ ...app.platform.caps }) });
+    } catch (error) {
+      unbind();
+      throw error;
+    }
+    return () => {
+      unregister();
+      unbind();
+    };
+  },
+} satisfies FeatureModule;
+
+export const subagentTabsFeature = {
+  name: "subagentTabs",
+  register: ({ registries }: Pick<AppServices, "registries">) =>
+    registerDrawerTabs(registries.drawerTabs, [drawerTab("subagent", SubagentTabView), drawerTab("subagents", SubagentsTabView)]),
+} satisfies FeatureModule;
+
+export const previewTabFeature = {
+  name: "previewTab",
+  register: ({ registries }: Pick<AppServices, "registries">) => registerDrawerTabs(registries.drawerTabs, [drawerTab("preview", PreviewTabView)]),
+} satisfies FeatureModule;

@@ -1,0 +1,11 @@
+// The "settings" feature: the built-in panes, `settings.open` and `settings.addModelSource`, and
+// the add-model-source dialog host around the shell. Its routes are the web's.
+import type { FeatureModule } from "../kernel/index.ts";
+import { registerSettingsFeature, type SettingsFeatureApp } from "./register-feature.ts";
+import { SettingsShellProvider } from "./settings-shell-provider.tsx";
+
+export const settingsFeature = {
+  name: "settings",
+  register: (app: SettingsFeatureApp) => registerSettingsFeature(app),
+  ShellProvider: SettingsShellProvider,
+} satisfies FeatureModule;
