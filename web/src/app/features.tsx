@@ -11,6 +11,7 @@ import { filesFeature } from "@vantiro/app/files";
 import type { AppServices } from "@vantiro/app/kernel";
 import { notificationsFeature } from "@vantiro/app/notifications";
 import { previewFeature } from "@vantiro/app/preview";
+import { schedulesFeature } from "@vantiro/app/schedules";
 import { settingsFeature } from "@vantiro/app/settings";
 import { shellFeature } from "@vantiro/app/shell";
 import { shortcutsFeature } from "@vantiro/app/shortcuts";
@@ -37,6 +38,7 @@ export const FEATURES: readonly FeatureModule[] = [
   activityFeature,
   settingsFeature,
   settingsRoutes,
+  schedulesFeature,
   composerFeature,
   sidebarFeature,
   notificationsFeature,

@@ -3,7 +3,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { Notice } from "@vantiro/core/notices";
 import { translate } from "@vantiro/core/i18n";
-import { errorText } from "../services/error-text.ts";
+import { errorText } from "../kernel/services/error-text.ts";
 import { createNoticeFeed, type NoticeFeedController, type NoticeFeedState, type NoticeSource } from "./notice-feed.ts";
 import { notificationsMessages } from "./texts.ts";
 

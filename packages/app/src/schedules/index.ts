@@ -2,3 +2,4 @@
 // modal dialog frame other features borrow.
 export * from "@vantiro/core/schedules";
 export * from "./schedule-dialog.tsx";
+export * from "./feature.ts";

@@ -8,7 +8,7 @@ import { useAppServices, type ApiCall } from "../kernel/index.ts";
 import { useSettingsHost, type SettingsHost, type SettingsMe } from "./settings-host.tsx";
 import { settingsAlias } from "./paths.ts";
 import { useLiveCaps } from "./use-live-caps.ts";
-import { LOCAL_UNSUPPORTED_TEXT } from "../services/index.ts";
+import { LOCAL_UNSUPPORTED_TEXT } from "../kernel/services/index.ts";
 
 export interface ConnectorOAuthEnv {
   client: string;

@@ -1,7 +1,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
-import { PreferencesProvider } from "../host/index.ts";
+import { PreferencesProvider } from "../kernel/host/index.ts";
 import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
 import { addModelSourceHandler, addModelSourceStore } from "./add-model-source.ts";
 import { AccountUsagePane } from "./account-usage-pane.tsx";

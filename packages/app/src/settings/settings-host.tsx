@@ -2,7 +2,7 @@
 // the general, appearance and notification panes read.
 import { createContext, useContext, useMemo, type ReactNode } from "react";
 import type { ColorScheme } from "@vantiro/ui-kit";
-import { usePreferencesOptional, type UserPreferences } from "../host/index.ts";
+import { usePreferencesOptional, type UserPreferences } from "../kernel/host/index.ts";
 
 export interface SettingsBackTarget {
   kind: "wait" | "unread" | "run" | null;

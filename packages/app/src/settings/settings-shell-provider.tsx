@@ -2,7 +2,7 @@
 // add-model-source requests under a reduced settings host.
 import { Fragment, useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { useAppServices, useSlotEntries } from "../kernel/index.ts";
-import { useWorkspaceOptional } from "../host/index.ts";
+import { useWorkspaceOptional } from "../kernel/host/index.ts";
 import { addModelSourceStore, type AddModelSourceStore, type OpenAddModelSourceRequest } from "./add-model-source.ts";
 import { SettingsHostProvider, type SettingsHost } from "./settings-host.tsx";
 

@@ -2,7 +2,7 @@
 // preferences and the shell's navigation, around the settings page.
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import { useWorkspace } from "@vantiro/app/host";
+import { useWorkspace } from "@vantiro/app/kernel";
 import { loginMethodLabel, SettingsHostProvider, SettingsPage, usePreferencesHost, type SettingsHost } from "@vantiro/app/settings";
 import { useNav, useNavActions } from "../../hooks/use-nav.tsx";
 import { usePlatform } from "../../platform/platform-provider.tsx";
