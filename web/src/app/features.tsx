@@ -11,6 +11,7 @@ import { filesFeature } from "@vantiro/app/files";
 import type { AppServices } from "@vantiro/app/kernel";
 import { notificationsFeature } from "@vantiro/app/notifications";
 import { previewFeature } from "@vantiro/app/preview";
+import { projectsFeature } from "@vantiro/app/projects";
 import { schedulesFeature } from "@vantiro/app/schedules";
 import { settingsFeature } from "@vantiro/app/settings";
 import { shellFeature } from "@vantiro/app/shell";
@@ -20,7 +21,7 @@ import { sideChatFeature } from "@vantiro/app/sidechat";
 import { splitFeature } from "@vantiro/app/split";
 import { subagentsFeature } from "@vantiro/app/subagents";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
-import { activityFeature, homeFeature, projectsFeature } from "../pages/session/page-features.tsx";
+import { activityFeature, homeFeature, projectsFeature as projectsPages } from "../pages/session/page-features.tsx";
 import { settingsRoutes } from "../features/settings/index.tsx";
 
 export type { FeatureModule };
@@ -35,6 +36,7 @@ export const FEATURES: readonly FeatureModule[] = [
   chatFeature,
   approvalsFeature,
   projectsFeature,
+  projectsPages,
   activityFeature,
   settingsFeature,
   settingsRoutes,

@@ -1,9 +1,9 @@
 // Deleting a project: asks the service for unpushed work first; when there is some, or the check
 // fails, the user types the project's name to confirm.
 import { useEffect, useRef, useState } from "react";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { useAppServices } from "@vantiro/app/kernel";
-import { useProjectsUiHost } from "@vantiro/app/host";
+import { useProjectsUiHost } from "@vantiro/app/kernel";
 import { ArcSpinner, Button, Icon, InlineNotice, KIT_TEXTS } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import {

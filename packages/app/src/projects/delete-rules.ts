@@ -2,7 +2,7 @@
 // needed, which repositories are listed and how much of each.
 import { hasErrorCode } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { deleteProjectMessages as M } from "./texts.ts";
 
 export const MAX_UNCOMMITTED_SHOWN = 8;

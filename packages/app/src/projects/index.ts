@@ -6,3 +6,4 @@ export * from "./list-rules.ts";
 export * from "./project-menu.tsx";
 export * from "./delete-project-dialog.tsx";
 export * from "./projects-list-view.tsx";
+export * from "./feature.ts";

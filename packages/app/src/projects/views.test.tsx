@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ProjectsUiHostProvider, type ProjectsUiHost } from "@vantiro/app/host";
+import { ProjectsUiHostProvider, type ProjectsUiHost } from "@vantiro/app/kernel";
 import { ScheduleDialog } from "@vantiro/app/schedules";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import type { Project } from "@vantiro/core/domain";

@@ -5,7 +5,7 @@ import { useNavigate } from "react-router";
 import { useStore } from "zustand";
 import type { Project } from "@vantiro/core/domain";
 import { isLocalOnlyProject, projectGithubRepo } from "@vantiro/core/domain";
-import { errorText } from "@vantiro/app/services";
+import { errorText } from "@vantiro/app/kernel";
 import { useSlotEntries } from "@vantiro/app/kernel";
 import { archiveSessions, projectElsewhereDevice, projectSessionsToArchive, sidebarMessages as S, useSidebarSync } from "@vantiro/app/sidebar";
 import {
