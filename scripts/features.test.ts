@@ -10,10 +10,10 @@ const NOT_FEATURES = new Set(["kernel", "testing", "screens", "compose"]);
 const features = readdirSync(appSrc).filter((name) => statSync(join(appSrc, name)).isDirectory() && !NOT_FEATURES.has(name));
 
 describe("features", () => {
-  it("every feature folder has a feature.ts that exports a module", () => {
+  it("every feature folder has a feature.ts (or .tsx) that exports a module", () => {
     const bad = features.filter((name) => {
-      const file = join(appSrc, name, "feature.ts");
-      return !existsSync(file) || !/export const \w+Feature\b/.test(readFileSync(file, "utf8"));
+      const file = ["feature.ts", "feature.tsx"].map((f) => join(appSrc, name, f)).find((f) => existsSync(f));
+      return !file || !/export const \w+Feature\b/.test(readFileSync(file, "utf8"));
     });
     expect(bad).toEqual([]);
   });
