@@ -12,7 +12,7 @@ import { createStores } from "@vantiro/core/state";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
 import { AppServicesContext, type AppServices } from "@vantiro/app/kernel";
 import { ApprovalCard, approvalsFeature, type ApprovalRowLike } from "@vantiro/app/approvals";
-import { InterventionSlot } from "@vantiro/app/compose";
+import { InterventionSlot } from "@vantiro/app/screens";
 
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "zh" });

@@ -14,7 +14,7 @@ import "@vantiro/ui-kit/styles.css";
 import { AppServicesContext, type AppServices } from "@vantiro/app/kernel";
 import { DrawerPanel, drawerFeature } from "@vantiro/app/drawer";
 import { SubagentRowView, SubagentSidebarMark } from "@vantiro/app/subagents";
-import { usePageInsight, usePageSubagents, type SessionAgents } from "@vantiro/app/compose";
+import { usePageInsight, usePageSubagents, type SessionAgents } from "@vantiro/app/screens";
 import { SESSION_SOURCES, SUBAGENT_SESSION_ID, SUBAGENT_WORKFLOW_ID, createState, seedSubagentSession, stopSubagent } from "@vantiro/standin/testing";
 
 

@@ -12,7 +12,7 @@ import { createWebStorage } from "@vantiro/browser";
 import { createRegistries } from "@vantiro/core/registries";
 import { ToastHost, installTipLayer } from "@vantiro/ui-kit";
 import { drawerFeature, useDrawerBridge } from "@vantiro/app/drawer";
-import { SessionPage, type SessionPageHostLike } from "@vantiro/app/compose";
+import { SessionPage, type SessionPageHostLike } from "@vantiro/app/screens";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import { SideChatPanel, sideChatFeature } from "@vantiro/app/sidechat";
 import { createHarnessApp } from "@vantiro/web/dev";

@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 
 const root = resolve(import.meta.dirname, "..");
 const appSrc = join(root, "packages/app/src");
-const NOT_FEATURES = new Set(["kernel", "testing", "screens", "compose"]);
+const NOT_FEATURES = new Set(["kernel", "testing", "screens"]);
 const features = readdirSync(appSrc).filter((name) => statSync(join(appSrc, name)).isDirectory() && !NOT_FEATURES.has(name));
 
 describe("features", () => {

@@ -1,7 +1,7 @@
 // A session page host for tests: the session-state rules and titles of core, and members that
 // show nothing; a test passes the members it looks at.
 import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/core/session";
-import type { SessionPageHost } from "../compose/session/page-host.ts";
+import type { SessionPageHost } from "../screens/session-page/page-host.ts";
 import { SessionSlot, useSlotEntries } from "../kernel/registry-slots.tsx";
 import { fakeSessionDataHost } from "./session-fakes.ts";
 

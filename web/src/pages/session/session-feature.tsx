@@ -1,7 +1,7 @@
 // The "session" feature: the route `sessions/:sessionId` to the session page inside the split host,
 // and the development page of one session.
 import { Route, useParams } from "react-router";
-import { SessionPage, type PaneRecord } from "@vantiro/app/compose";
+import { SessionPage, type PaneRecord } from "@vantiro/app/screens";
 import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { SplitHost } from "@vantiro/app/split";
 import { IdleMount } from "../../components/idle-mount.tsx";

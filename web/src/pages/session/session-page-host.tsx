@@ -3,7 +3,7 @@
 // part of the app yet keep a form that shows nothing and changes nothing.
 import { normalizeSubscriptionRef } from "@vantiro/core/harness";
 import { canSend, canStop, inputDisabledReason } from "@vantiro/core/session";
-import type { SessionPageHost } from "@vantiro/app/compose";
+import type { SessionPageHost } from "@vantiro/app/screens";
 import { chatLinkEmbeddable, useDrawerBridge, useSessionDrawer } from "@vantiro/app/drawer";
 import { SessionSlot, useSlotEntries } from "@vantiro/app/kernel";
 import { spawnParentId } from "@vantiro/app/sidebar";

@@ -13,7 +13,7 @@ import { useAppServices, useMaybeWorkspace } from "@vantiro/app/kernel";
 import { usePreferencesOptional } from "@vantiro/app/kernel";
 import { PausePrompt, pausePromptKind, switchPrefsPatch } from "@vantiro/app/accounts";
 import { environmentStatusLabel } from "@vantiro/app/kernel";
-import { sessionPageMessages } from "@vantiro/app/compose";
+import { sessionPageMessages } from "@vantiro/app/screens";
 import { GuidanceBanner } from "../../components/guidance-banner.tsx";
 import { ERROR_NOTICE_MSG } from "../../domain/error-messages.ts";
 import { sessionGuidance } from "../../domain/guidance.ts";
