@@ -21,3 +21,4 @@ export * from "./ops/previews.ts";
 export * from "./ops/session-menus.ts";
 export * from "./ops/notifications.ts";
 export * from "./ops/update-feed.ts";
+export * from "./seed/notifications.ts";

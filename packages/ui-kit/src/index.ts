@@ -1,5 +1,5 @@
 // The component library's entry point: primitives, overlays, feedback and the theme.
-export { KIT_TEXTS, SETTINGS_TEXTS, COPY_TEXTS } from "./kit-texts.ts";
+export { KIT_TEXTS, SETTINGS_TEXTS, COPY_TEXTS, sharedTexts } from "./kit-texts.ts";
 export { THEME_FAMILIES, DEFAULT_THEME_FAMILY, THEME_FAMILY_ALIASES, isThemeFamily, isThemeMode, normalizeThemeFamily } from "./theme-families.ts";
 export type { ThemeFamily, ThemeMode } from "./theme-families.ts";
 export { setTheme, KIT_THEME } from "./theme.ts";

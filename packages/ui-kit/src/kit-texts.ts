@@ -20,6 +20,7 @@ export const KIT_TEXTS = defineMessages({
   skip: { zh: "跳过", en: "Skip" },
   send: { zh: "发送", en: "Send" },
   continue: { zh: "继续", en: "Continue" },
+  loadMore: { zh: "加载更多", en: "Load more" },
   failed: SHARED_WORDS.failed,
   stopped: SHARED_WORDS.stopped,
   yesterday: SHARED_WORDS.yesterday,
@@ -27,6 +28,9 @@ export const KIT_TEXTS = defineMessages({
   general: { zh: "通用", en: "General" },
   back: { zh: "返回", en: "Back" },
 });
+
+/** The shared words under the name the features look them up by. */
+export const sharedTexts = KIT_TEXTS;
 
 /** The library's settings catalogue. */
 export const SETTINGS_TEXTS = defineMessages({

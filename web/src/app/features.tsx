@@ -23,6 +23,7 @@ import { subagentsFeature } from "@vantiro/app/subagents";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
 import { activityFeature, homeFeature, projectsFeature as projectsPages } from "../pages/session/page-features.tsx";
 import { settingsRoutes } from "../features/settings/index.tsx";
+import { notificationsHost } from "../features/notifications/index.tsx";
 
 export type { FeatureModule };
 
@@ -44,6 +45,7 @@ export const FEATURES: readonly FeatureModule[] = [
   composerFeature,
   sidebarFeature,
   notificationsFeature,
+  notificationsHost,
   shortcutsFeature,
   sideChatFeature,
   splitFeature,

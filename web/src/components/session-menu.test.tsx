@@ -59,7 +59,8 @@ const menu = (s: Partial<SessionRecord>, props: Partial<SessionMenuProps> = {}, 
 const names = () => screen.getAllByRole("menuitem").map((el) => el.textContent);
 const fakeAttention = (): AttentionServices => {
   const state = { open: false, keepSessions: new Set<string>(), snoozes: {} };
-  return { inbox: { getState: () => state, subscribe: () => noop, snooze: noop, unsnooze: noop }, attention: { getState: () => ({ att: [], rows: {} }), subscribe: () => noop }, toggle: noop };
+  // Only what the menu reads of the inbox.
+  return { inbox: { getState: () => state, subscribe: () => noop, snooze: noop, unsnooze: noop }, attention: { getState: () => ({ att: [], rows: {} }), subscribe: () => noop }, toggle: noop } as unknown as AttentionServices;
 };
 
 describe("SessionMenu entries", () => {

@@ -33,6 +33,7 @@ import { SidebarPane } from "./shell/sidebar-pane.tsx";
 import { shellMessages as M } from "./shell/shell-messages.ts";
 import { chatOrder, isSettingsRoute, isSidebarRoute, lastChatTarget, pendingStillShown, sessionIdOfPath, shellSessionList } from "./shell/shell-routes.ts";
 import { useShellShortcuts, type ShellSessionOperation } from "./use-shell-shortcuts.ts";
+import { useAttention } from "../hooks/use-attention.ts";
 import "./shell/shell.css";
 
 const NARROW_NAV = [
@@ -127,6 +128,8 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
     void reloadSessions();
   }, [bumpActionTick, reloadSessions]);
   const toast = useCallback((text: string) => showToast(text), [showToast]);
+  const projectList = nav.projects.data;
+  const projectExists = useCallback((id: string) => (projectList ? projectList.some((p) => p.project_id === id) : undefined), [projectList]);
 
   const toggleSidebar = useCallback(() => {
     if (desktop) setCollapsed((c) => !c);
@@ -189,7 +192,24 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
     read: sync,
     toast,
     inSplit: () => isSplit(splitRef.current?.view),
+    projectExists,
   });
+
+  // The inbox brings the sidebar into view: home first on a route without it, then open or uncollapse.
+  const attention = useAttention();
+  const pathRef = useRef(pathname);
+  pathRef.current = pathname;
+  useEffect(() => {
+    if (!attention) return;
+    return attention.setReveal(({ replace }) => {
+      const away = !isSidebarRoute(pathRef.current);
+      if (away) navigate("/", { replace: !!replace });
+      if (desktop) setCollapsed(false);
+      // The drawer closes on every route change, so it opens once the new route is in.
+      else if (away) setTimeout(() => setDrawerOpen(true), 0);
+      else setDrawerOpen(true);
+    });
+  }, [attention, navigate, desktop, setCollapsed]);
 
   const navValue: NavContext = {
     projects: nav.projects,

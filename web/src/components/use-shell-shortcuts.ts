@@ -1,5 +1,6 @@
 // The app-wide rows of the key-binding table bound to the shell's actions: navigation, the
 // sidebar, display mode, the chat list and the chat on screen; and the palette's entries.
+import { useMemo } from "react";
 import { useNavigate } from "react-router";
 import { currentLanguage, setLanguage } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
@@ -7,7 +8,9 @@ import { useShortcut, useShortcutCommands, type PaletteCommand } from "@vantiro/
 import { usePreferencesOptional } from "@vantiro/app/kernel";
 import { THEME_FAMILIES } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { useOpenNotice } from "@vantiro/app/notifications";
 import { sessionLink } from "../domain/session-link.ts";
+import { useAttention } from "../hooks/use-attention.ts";
 import { shellShortcutMessages as M } from "./shell/shell-messages.ts";
 
 export const DISPLAY_MODES = ["light", "dark", "system"] as const;
@@ -29,6 +32,8 @@ export interface ShellShortcutInputs {
   read: { isUnread(id: string): boolean; markRead(id: string): void; markUnread(id: string): void };
   toast(text: string): void;
   inSplit(): boolean;
+  /** True when listed, false when the loaded list lacks it, nothing while it loads. */
+  projectExists?(projectId: string): boolean | undefined;
 }
 
 /** The mode after `mode` in the cycle; an unknown one gives light. */
@@ -76,8 +81,33 @@ export function useShellShortcuts(inputs: ShellShortcutInputs): void {
   useShortcut("prevChat", { run: () => open(stepChat(order, cur, -1)), when: () => !inputs.inSplit() });
   useShortcut("nextChat", { run: () => open(stepChat(order, cur, 1)), when: () => !inputs.inSplit() });
   useShortcut("gotoChat", { run: (n) => open(n ? order[n - 1] : undefined) });
-  // The notifications host is not here yet: nothing is waiting on the user.
-  useShortcut("needsYou", { run: () => inputs.toast(t(M.noneNeedsYou)) });
+  const attention = useAttention();
+  const { toast, projectExists } = inputs;
+  const inboxHost = useMemo(() => ({ toast, projectExists: (id: string) => projectExists?.(id) }), [toast, projectExists]);
+  const openNotice = useOpenNotice(inboxHost);
+  useShortcut(
+    "inbox",
+    attention
+      ? {
+          run: () => {
+            if (attention.inbox.getState().open) attention.toggle(false);
+            else attention.show();
+          },
+        }
+      : null,
+  );
+  useShortcut("needsYou", {
+    run: () => {
+      const rows = attention?.attention.getState().att ?? [];
+      if (rows.length === 0) {
+        inputs.toast(t(M.noneNeedsYou));
+        return;
+      }
+      // The row after the chat on screen, wrapping to the first.
+      const at = cur ? rows.findIndex((row) => row.sessionId === cur.session_id) : -1;
+      openNotice(rows[(at + 1) % rows.length]);
+    },
+  });
   useShortcut("clearUnread", {
     run: () => {
       const unread = order.filter((s) => inputs.read.isUnread(s.session_id));

@@ -7,18 +7,19 @@ import { useInboxEscape, useInboxHost, useReadOnInboxOpen } from "./use-inbox.ts
 afterEach(cleanup);
 
 function fakeAttention(initial: Partial<InboxState> = {}) {
-  let state: InboxState = { open: false, keepSessions: new Set(), snoozes: {}, ...initial };
+  let state = { open: false, keepSessions: new Set(), snoozes: {}, ...initial } as InboxState;
   const listeners = new Set<(s: InboxState, p: InboxState) => void>();
   const set = (next: Partial<InboxState>) => {
     const previous = state;
     state = { ...state, ...next };
     listeners.forEach((l) => l(state, previous));
   };
-  const services: AttentionServices = {
-    inbox: { getState: () => state, subscribe: (l) => (listeners.add(l), () => void listeners.delete(l)), snooze: () => {}, unsnooze: () => {} },
+  // Only what the hooks read of the inbox and the attention store.
+  const services = {
+    inbox: { getState: () => state, subscribe: (l: (s: InboxState, p: InboxState) => void) => (listeners.add(l), () => void listeners.delete(l)), snooze: () => {}, unsnooze: () => {} },
     attention: { getState: () => ({ att: [], rows: {} }), subscribe: () => () => {} },
-    toggle: (open) => set({ open: open ?? !state.open }),
-  };
+    toggle: (open?: boolean) => set({ open: open ?? !state.open }),
+  } as unknown as AttentionServices;
   return { services, set, get: () => state };
 }
 

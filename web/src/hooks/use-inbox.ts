@@ -2,7 +2,8 @@
 // the sidebar's unread chats read, rows read their attention, and the panel gets its host services.
 import { useEffect, useMemo, type RefObject } from "react";
 import type { SidebarSync } from "@vantiro/app/sidebar";
-import { useAttention, type AttentionItem } from "./use-attention.ts";
+import type { SessionAttention } from "@vantiro/app/notifications";
+import { useAttention } from "./use-attention.ts";
 import { useNavOptional, useShowToast } from "./use-nav.tsx";
 
 const OPEN_OVERLAY = '[role="menu"], [role="dialog"], dialog[open]';
@@ -37,7 +38,7 @@ export function useReadOnInboxOpen(sync: Pick<SidebarSync, "isMarkedUnread" | "m
   }, [attention, sync]);
 }
 
-export function useAttentionRows(): { subscribe(listener: () => void): () => void; get(sessionId: string): AttentionItem | undefined } | undefined {
+export function useAttentionRows(): { subscribe(listener: () => void): () => void; get(sessionId: string): SessionAttention | undefined } | undefined {
   const attention = useAttention();
   return useMemo(
     () =>

@@ -123,13 +123,18 @@ export const notificationOps: OpHandlers = {
 };
 
 /** The agent's notices: a finished or failed turn, and a question or approval it raises. */
+const sessionParams = (state: StandinState, sessionId: string) => {
+  const title = state.sessions.get(sessionId)?.record.title;
+  return title ? { params: { session_title: title } } : {};
+};
+
 export function noticeOfTurnEnd(state: StandinState, sessionId: string, status: string): void {
   const kind = status === "turn_completed" ? "session_completed" : status === "run_failed" || status === "turn_failed" ? "session_failed" : undefined;
   if (!kind) return;
-  createNotice(state, SESSION_OWNER, { kind, code: kind === "session_completed" ? "session.completed" : "session.failed", ref: `session:${sessionId}` });
+  createNotice(state, SESSION_OWNER, { kind, code: kind === "session_completed" ? "session.completed" : "session.failed", ref: `session:${sessionId}`, ...sessionParams(state, sessionId) });
 }
 
 export function noticeOfAsk(state: StandinState, sessionId: string, requestKind: string): void {
   const question = requestKind === "question";
-  createNotice(state, SESSION_OWNER, { kind: question ? "question" : "approval", code: question ? "session.question" : "session.approval", ref: `session:${sessionId}` });
+  createNotice(state, SESSION_OWNER, { kind: question ? "question" : "approval", code: question ? "session.question" : "session.approval", ref: `session:${sessionId}`, ...sessionParams(state, sessionId) });
 }

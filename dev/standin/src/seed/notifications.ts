@@ -1,6 +1,6 @@
 // Demo notices: every kind the inbox tells apart, tied to the seeded chats, projects and a nightly
 // schedule, some read and some older than a week, and enough old ones for more than two pages.
-import { addNotice, SESSION_OWNER } from "../ops/notifications.ts";
+import { addNotice, noticeWorld, SESSION_OWNER } from "../ops/notifications.ts";
 import type { StandinState } from "../state.ts";
 
 const MINUTE = 60_000;
@@ -11,11 +11,23 @@ export const NIGHTLY_TASK = "tsk_nightly_report";
 
 const OLD_TITLES = ["整理依赖版本", "Write release notes", "补齐接口文档", "Fix flaky login test", "清理过期分支", "Update the README", "优化构建缓存", "Rename config keys", "检查死链", "Add a health check"];
 
+/** Forgets every notice and seeds the demo ones again (tests start from the same inbox). */
+export function reseedNotifications(state: StandinState): void {
+  noticeWorld(state).byUser.clear();
+  seedNotifications(state);
+}
+
 export function seedNotifications(state: StandinState, userId = SESSION_OWNER): void {
   const now = state.now();
   const at = (ago: number) => new Date(now - ago).toISOString();
   const read = (ago: number) => ({ read_at: at(Math.max(0, ago - MINUTE)) });
-  const add = (ago: number, fields: Parameters<typeof addNotice>[2]) => addNotice(state, userId, { created_at: at(ago), ...fields });
+  // The service names the chat a notice is about, as it does for the seeded ones' titles.
+  const titled = (fields: Parameters<typeof addNotice>[2]) => {
+    const id = fields.ref.startsWith("session:") ? fields.ref.slice("session:".length) : "";
+    const title = id ? state.sessions.get(id)?.record.title : undefined;
+    return title && !fields.params?.session_title ? { ...fields, params: { ...fields.params, session_title: title } } : fields;
+  };
+  const add = (ago: number, fields: Parameters<typeof addNotice>[2]) => addNotice(state, userId, { created_at: at(ago), ...titled(fields) });
 
   // Old history first, so the ids of newer notices sort above it.
   for (let i = 0; i < 110; i++) {

@@ -23,8 +23,6 @@ export function ShellRouteTable() {
     <Routes>
       {featureRoutes()}
       <Route path="schedules" element={coming(M.schedules)} />
-      <Route path="inbox" element={<Navigate to="/" replace />} />
-      <Route path="inbox/all" element={coming(M.inbox)} />
       <Route path="computer" element={coming(M.computer)} />
       <Route path="p/:projectId/preview" element={coming(M.preview)} />
       <Route path="*" element={<Navigate to="/" replace />} />

@@ -1,7 +1,7 @@
 // The sidebar column's content: New chat and search on top, the chat list below with the app's
 // way of opening a chat (the route, the split view with Alt, or a new tab with Ctrl or Cmd), and
 // the pending new task.
-import { useCallback, useMemo, useRef } from "react";
+import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import { Link, useNavigate } from "react-router";
 import {
   archiveSessions,
@@ -26,6 +26,10 @@ import { SubagentSidebarMark } from "@vantiro/app/subagents";
 import { useAppServices } from "../../app-services/app-services-host.tsx";
 import { sessionLink } from "../../domain/session-link.ts";
 import { sidebarPaneMessages as M } from "./shell-messages.ts";
+import { BellButton, InboxPane } from "@vantiro/app/notifications";
+import { useAttention } from "../../hooks/use-attention.ts";
+import { useAttentionRows, useInboxEscape, useInboxHost, useReadOnInboxOpen } from "../../hooks/use-inbox.ts";
+import { useSessionTitle } from "../../pages/session/session-label-hooks.ts";
 
 export interface SidebarPaneProps {
   activeSessionId?: string;
@@ -48,6 +52,17 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
   const sync = useSidebarSync();
   const navigate = useNavigate();
   const searchAnchor = useRef<HTMLButtonElement>(null);
+  const headRef = useRef<HTMLDivElement>(null);
+  const attention = useAttention();
+  const inboxOpen = useSyncExternalStore(
+    (listener) => attention?.inbox.subscribe(listener) ?? (() => {}),
+    () => attention?.inbox.getState().open ?? false,
+  );
+  useInboxEscape(headRef);
+  useReadOnInboxOpen(sync);
+  const rowAttention = useAttentionRows();
+  const inboxHost = useInboxHost();
+  const titleOf = useSessionTitle();
   const own = useMemo(() => createSessionActions({ api: app.api, stores: app.stores, sync }), [app.api, app.stores, sync]);
   const actions = given ?? own;
   const shell = useNavActions();
@@ -110,7 +125,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
   );
   return (
     <div className="sb-pane">
-      <div className="sb-pane-top">
+      <div className="sb-pane-top" ref={headRef}>
         <Link to="/" className="sb-pane-new" data-tip={hint(t(M.newChat), "newChat")}>
           <Icon name="compose" size={16} />
           <span>{t(M.newChat)}</span>
@@ -123,8 +138,10 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           pressed={searchOpen}
           onClick={() => onSearchOpenChange(!searchOpen)}
         />
+        <BellButton tip={(label) => hint(label, "inbox")} />
       </div>
-      <div className="sb-pane-list">
+      {inboxOpen ? <InboxPane host={inboxHost} titleOf={titleOf} /> : null}
+      <div className="sb-pane-list" hidden={inboxOpen}>
         <SidebarView
           sync={sync}
           services={services}
@@ -148,6 +165,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           pending={pending ?? null}
           projectHead={projectHead}
           rowMark={(id, fallback) => <SubagentSidebarMark sessionId={id} fallback={fallback} />}
+          {...(rowAttention ? { rowAttention } : {})}
           rowMenu={(ctx) => (
             <SidebarSessionMenu
               context={ctx}

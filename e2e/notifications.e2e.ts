@@ -1,0 +1,103 @@
+// The inbox in Chromium over the stand-in's seeded notices: the bell's dot and count, the pane with
+// the waiting chats, snoozing, the next item that needs you, the full list's filter and mark all,
+// Escape back to the bell; screenshots of pane and list in both languages and themes.
+import { mkdirSync } from "node:fs";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DEMO_USER_ID, noticeWorld, reseedNotifications } from "@vantiro/standin";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+import { NotificationsPage } from "./pages/notifications-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+const mod = process.platform === "darwin" ? "Meta" : "Control";
+
+describe.skipIf(!browserPath())("notifications inbox", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+  // Opening the inbox marks notices read on the service: each test starts from the seeded inbox.
+  beforeEach(() => reseedNotifications(env.standin.state));
+
+  it("shows dot and count on the bell, opens with the waiting chats, snoozes one and closes on Escape", async () => {
+    const s = await env.open();
+    const n = new NotificationsPage(s.page);
+    await expect.poll(() => n.bell().getAttribute("aria-label")).toMatch(/^Notifications, \d+ need you, something new$/);
+    await expect.poll(() => n.bellDot().count()).toBe(1);
+
+    await s.page.locator("main").click();
+    await s.page.keyboard.press(`${mod}+Alt+KeyU`);
+    await n.pane().waitFor();
+    await expect.poll(() => n.row("s:ses_web_approval").count()).toBe(1);
+    expect(await n.row("s:ses_web_approval").textContent()).toContain("Approve");
+    expect(await n.row("s:ses_free_waiting").textContent()).toContain("Reply");
+    await expect.poll(() => n.bellDot().count()).toBe(0);
+    const before = await n.attentionRows().count();
+
+    await n.snooze("s:ses_web_approval", "In 1 hour");
+    await expect.poll(() => n.attentionRows().count()).toBe(before - 1);
+    await expect.poll(() => n.snoozedToggle().textContent()).toBe("Snoozed · 1");
+    await expect.poll(() => n.toast().textContent()).toContain("Snoozed until In 1 hour");
+    await n.snoozedToggle().click();
+    await expect.poll(() => n.snoozedRows().count()).toBe(1);
+    expect(await n.bell().getAttribute("aria-label")).toContain(`${before - 1} need you`);
+
+    await n.pane().focus();
+    await s.page.keyboard.press("Escape");
+    await expect.poll(() => n.pane().count()).toBe(0);
+    await expect.poll(() => s.page.evaluate(() => document.activeElement?.getAttribute("data-testid"))).toBe("side-bell");
+    await s.close();
+  });
+
+  it("opens the next item that needs you, and the grouped schedule failure marks all three read", async () => {
+    const s = await env.open();
+    const n = new NotificationsPage(s.page);
+    await s.page.locator("main").click();
+    await s.page.keyboard.press(`${mod}+Alt+KeyA`);
+    await expect.poll(() => s.hash()).toMatch(/^#\/sessions\//);
+
+    await n.bell().click();
+    const group = n.attentionRows().filter({ hasText: "Failed 3×" });
+    await expect.poll(() => group.count()).toBe(1);
+    await group.click();
+    await expect.poll(() => s.hash()).toBe("#/schedules?task=tsk_nightly_report");
+    const failures = noticeWorld(env.standin.state).byUser.get(DEMO_USER_ID)!.filter((x) => x.kind === "schedule_failed" && x.ref === "schedule:tsk_nightly_report");
+    expect(failures.map((x) => !!x.read_at)).toEqual([true, true, true]);
+    await s.close();
+  });
+
+  it("filters the full list to unread and marks all read", async () => {
+    const s = await env.open({ hash: "/inbox/all" });
+    const n = new NotificationsPage(s.page);
+    await n.list().waitFor();
+    await expect.poll(() => n.listRows().count()).toBeGreaterThan(10);
+    await n.filter(/^Unread \d+$/).click();
+    await expect.poll(async () => (await n.listRows().count()) > 0 && (await n.listRows().count()) < 20).toBe(true);
+    await n.button("Mark all read").click();
+    await expect.poll(() => n.toast().textContent()).toContain("All marked as read");
+    await expect.poll(() => n.list().textContent()).toContain("No unread notifications");
+    await s.close();
+  });
+
+  it.skipIf(!SHOTS)("screenshots of the pane and the list in both languages and both themes", async () => {
+    mkdirSync(SHOTS!, { recursive: true });
+    for (const lang of ["en", "zh"]) {
+      for (const theme of ["light", "dark"]) {
+        const s = await env.open({ lang, theme });
+        const n = new NotificationsPage(s.page);
+        await n.bell().click();
+        await n.pane().waitFor();
+        await expect.poll(() => n.recentRows().count()).toBeGreaterThan(3);
+        await s.page.screenshot({ path: `${SHOTS}/inbox-pane-${lang}-${theme}.png` });
+        await s.page.evaluate(() => void (location.hash = "#/inbox/all"));
+        await n.list().waitFor();
+        await expect.poll(() => n.listRows().count()).toBeGreaterThan(3);
+        await expect.poll(() => s.page.locator(".ks-shell").getAttribute("data-sb")).toBe("off");
+        await s.page.screenshot({ path: `${SHOTS}/inbox-list-${lang}-${theme}.png` });
+        await s.close();
+      }
+    }
+  }, 90_000);
+});

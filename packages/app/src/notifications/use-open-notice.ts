@@ -1,0 +1,63 @@
+// Opening a notice row: mark what it stands for read, then go where it leads, unless only the
+// desktop client can act on it, or the chat or project behind it is gone.
+import { useCallback } from "react";
+import { useNavigate } from "react-router";
+import { ApiError } from "@vantiro/core/api";
+import { splitRef } from "@vantiro/core/notices";
+import { useLanguage } from "@vantiro/ui-kit";
+import { translateIn } from "@vantiro/core/i18n";
+import type { AttentionItem } from "./attention.ts";
+import { useNoticeFeedOptional } from "./feed-context.tsx";
+import { desktopOnlyHint, noticeRoute } from "./notice-routes.ts";
+import { notificationsMessages as M } from "./texts.ts";
+
+export interface InboxHost {
+  toast(text: string): void;
+  /** True when listed, false when the loaded list lacks it, nothing while the list loads. */
+  projectExists(projectId: string): boolean | undefined;
+}
+
+export function useOpenNotice(host: InboxHost): (row: Pick<AttentionItem, "notice" | "sessionId" | "noticeIds">) => void {
+  const navigate = useNavigate();
+  const feed = useNoticeFeedOptional();
+  const language = useLanguage();
+  return useCallback(
+    (row) => {
+      const notice = row.notice;
+      if (!notice) {
+        if (row.sessionId) navigate(`/sessions/${encodeURIComponent(row.sessionId)}`);
+        return;
+      }
+      const route = noticeRoute(notice);
+      const hint = desktopOnlyHint(notice, language);
+      const ids = row.noticeIds ? row.noticeIds.filter((id) => !(id === notice.notification_id && notice.read_at)) : notice.read_at ? [] : [notice.notification_id];
+      if (ids.length > 0 && feed) void feed.markRead(ids);
+      if (!route || hint) {
+        if (hint) host.toast(hint);
+        return;
+      }
+      const { type, id } = splitRef(notice.ref);
+      if (type === "session" && feed) {
+        // Only a missing or deleted chat is reported as deleted; an outage opens the chat, whose page shows its own error.
+        feed.call<{ state?: string; session?: { state?: string } }>("session.GetSession", { session_id: id }).then(
+          (answer) => {
+            const state = answer?.session?.state ?? answer?.state;
+            if (state === "deleted") host.toast(translateIn(M.sessionDeleted, language));
+            else navigate(route);
+          },
+          (error: unknown) => {
+            if (error instanceof ApiError && error.code === "NOT_FOUND") host.toast(translateIn(M.sessionDeleted, language));
+            else navigate(route);
+          },
+        );
+        return;
+      }
+      if ((type === "project" || type === "project_env") && host.projectExists(id) === false) {
+        host.toast(translateIn(M.projectDeleted, language));
+        return;
+      }
+      navigate(route);
+    },
+    [navigate, feed, language, host],
+  );
+}
