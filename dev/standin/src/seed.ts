@@ -11,7 +11,7 @@ import { seedConversationRows } from "./seed/conversation-rows.ts";
 import { seedPreviewSession } from "./seed/previews.ts";
 import { seedHeldSessions, seedSubagentSession } from "./seed/subagents.ts";
 import { seedQueuedTray } from "./seed/queued-tray.ts";
-import { seedSchedules } from "./seed/schedules.ts";
+import { seedScheduleDrafts, seedSchedules } from "./seed/schedules.ts";
 import { seedNotifications } from "./seed/notifications.ts";
 import { seedModelSourceUsers } from "./seed/model-sources.ts";
 import { seedProjectsDemo } from "./seed/projects.ts";
@@ -57,4 +57,5 @@ export function seedDemo(state: StandinState): void {
   seedNotifications(state);
   seedModelSourceUsers(state);
   seedProjectsDemo(state);
+  seedScheduleDrafts(state);
 }

@@ -27,6 +27,11 @@ export const KIT_TEXTS = defineMessages({
   search: { zh: "搜索", en: "Search" },
   general: { zh: "通用", en: "General" },
   back: { zh: "返回", en: "Back" },
+  save: { zh: "保存", en: "Save" },
+  create: { zh: "创建", en: "Create" },
+  delete: { zh: "删除", en: "Delete" },
+  paused: { zh: "已暂停", en: "Paused" },
+  type: { zh: "类型", en: "Type" },
 });
 
 /** The shared words under the name the features look them up by. */

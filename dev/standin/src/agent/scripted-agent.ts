@@ -1,6 +1,7 @@
 // A scripted agent for the stand-in: answers each user message with the stream of events a real turn
 // produces: turn start, reasoning (live deltas, then stored), a shell action with streamed output,
 // an answer in Markdown (live deltas, then stored) and the turn end. One turn per session at a time.
+import { proposeScheduleDraft } from "../ops/schedules.ts";
 import type { SessionEvent } from "@vantiro/core/session";
 import { appendEvent, emitLive, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
@@ -59,6 +60,9 @@ interface Run {
   startedAt: number;
   waitingFor?: string;
 }
+
+/** A message asking for a scheduled task gets a draft of one to confirm. */
+const SCHEDULE_RE = /定时|\bschedule\b/i;
 
 /** Words in a message that make the agent ask first: a permission, a question or a secret. */
 const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string) => Record<string, unknown> }> = [
@@ -212,6 +216,12 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       ...answer.map((text) => live("message", { role: "assistant", message_id: answerId, text, delta: true, turn })),
       stored("message", { role: "assistant", message_id: answerId, text: answer.join("") }),
     ];
+    if (SCHEDULE_RE.test(text)) {
+      steps.push(() => {
+        const draft = proposeScheduleDraft(state, sessionId, { name: text.slice(0, 28) || "定时任务", cron: "0 9 * * *", timezone: "Asia/Shanghai", prompt: text });
+        appendEvent(state, sessionId, { type: "status", payload: { status: "schedule_draft", schedule_draft: draft } });
+      });
+    }
     if (PLAN_RE.test(text)) steps.splice(1 + asks.length, 0, ...planUpdates(`plan_${id}`).map((plan) => stored("plan", plan)));
     const bad = badEnding(text);
     if (bad?.error) steps.push(stored("error", bad.error));

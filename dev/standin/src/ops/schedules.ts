@@ -327,3 +327,39 @@ export const scheduleOps: OpHandlers = {
     return ok({ items: items.map(wire) });
   },
 };
+
+export interface DraftProposal {
+  task_id?: string;
+  name: string;
+  cron: string;
+  timezone: string;
+  prompt: string;
+  /** Until the draft lapses. */
+  expiresInMs?: number;
+}
+
+const DRAFT_LIFE_MS = 24 * 60 * 60 * 1000;
+
+/** An agent's proposal: a task waiting for confirmation, and the draft payload its chat carries. */
+export function proposeScheduleDraft(state: StandinState, sessionId: string, p: DraftProposal): Record<string, unknown> {
+  const projectId = state.sessions.get(sessionId)?.record.project_id;
+  const taskId = p.task_id ?? state.newId("tsk");
+  const expires = new Date(state.now() + (p.expiresInMs ?? DRAFT_LIFE_MS)).toISOString();
+  scheduleTasks(state).set(taskId, {
+    task_id: taskId,
+    scope: "project",
+    project_id: projectId,
+    name: p.name,
+    kind: "agent",
+    cron: p.cron,
+    timezone: p.timezone,
+    enabled: true,
+    status: "pending_confirm",
+    created_at: new Date(state.now()).toISOString(),
+    created_via: "agent",
+    source_session_id: sessionId,
+    expires_at: expires,
+    spec: { prompt: p.prompt, notify_on: ["failed"], timeout_seconds: 3600, session_mode: "new_each_run", permission_mode: "auto" },
+  });
+  return { task_id: taskId, project_id: projectId, name: p.name, kind: "agent", cron: p.cron, timezone: p.timezone, expires_at: expires, prompt_preview: p.prompt };
+}

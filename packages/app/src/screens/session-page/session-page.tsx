@@ -17,6 +17,7 @@ import { useAppServices, useMaybeWorkspace } from "../../kernel/app-context.ts";
 import { CatchUpHint, useFxIn } from "./entry-effects";
 import { JumpDock, SessionStateNote, sessionStateNoteKind, useSeqJump } from "./timeline-position";
 import { approvalRowRenderers } from "../../approvals/index.ts";
+import { SCHEDULE_ROW_RENDERERS } from "../../schedules/index.ts";
 import { useSessionEnvironments, type EnvironmentHost } from "./session-environments";
 import { SiteOpenProvider } from "../../preview/index.ts";
 import { sharedThumbnailer, useAttachmentUploader, useSlashCommands } from "../../composer/index.ts";
@@ -102,7 +103,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const jumpSeq = Number(new URLSearchParams(search).get("seq") ?? Number.NaN);
   const firstToken = (location.state as { firstToken?: unknown } | null)?.firstToken;
   const firstPeek = useMemo(() => (mirror || typeof firstToken !== "string" ? null : peekFirstMessage(firstToken, id)), [mirror, firstToken, id]);
-  const renderers = useMemo(() => withSubagentRows(approvalRowRenderers(id) as RowRenderers), [id]);
+  const renderers = useMemo(() => withSubagentRows({ ...(approvalRowRenderers(id) as RowRenderers), ...(SCHEDULE_ROW_RENDERERS as RowRenderers) }), [id]);
   const slash = useSlashCommands({ session_id: id });
   const upload = useAttachmentUploader(id);
   const envs = useSessionEnvironments({ app, host: host as EnvironmentHost, sessionId: id, session, mirror, handle });

@@ -1,0 +1,44 @@
+// The schedule chat cards and the schedule editor as the browser tests drive them. The one place
+// that knows their selectors.
+import type { Page } from "playwright-core";
+
+export class ScheduleCards {
+  constructor(readonly page: Page, readonly sessionId: string) {}
+  open() {
+    return this.page.evaluate((id) => void (location.hash = `#/sessions/${id}`), this.sessionId);
+  }
+  private scope() {
+    return this.page.locator(`[data-session="${this.sessionId}"]`);
+  }
+  /** A card still asking for confirmation, by the task's name. */
+  pending(name: string) {
+    return this.scope().locator(".sch-card:not(.is-done)").filter({ hasText: name });
+  }
+  created(name: string) {
+    return this.scope().locator(".sch-card.is-done").filter({ hasText: name });
+  }
+  /** The conversation is virtualised: rows far from view are not drawn. */
+  scrollTo(where: "top" | "bottom") {
+    return this.page.evaluate(
+      ([id, w]) => {
+        const el = document.querySelector(`[data-session="${id}"] .tl-scroll`);
+        if (el) el.scrollTop = w === "top" ? 0 : el.scrollHeight;
+      },
+      [this.sessionId, where] as const,
+    );
+  }
+  notes() {
+    return this.scope().locator(".sch-card-note");
+  }
+  editor() {
+    return this.page.getByRole("dialog");
+  }
+  /** Picks an option of one of the editor's selects, by the row's label. */
+  async choose(label: string, option: string) {
+    await this.editor().getByRole("button", { name: new RegExp(`^${label}: `) }).click();
+    await this.page.getByRole("listbox", { name: label }).getByRole("option", { name: option, exact: true }).click();
+  }
+  focusedText() {
+    return this.page.evaluate(() => document.activeElement?.textContent?.trim() || document.activeElement?.getAttribute("aria-label") || "");
+  }
+}
