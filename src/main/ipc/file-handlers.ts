@@ -1,6 +1,6 @@
 // Host handlers over local paths: metadata of granted paths, the file manager, the editor, and
 // external links. Only paths inside what the user granted are ever touched.
-import { extname } from "node:path";
+import { revealInstead } from "../local-files/file-kinds.ts";
 import { isSafeExternalUrl } from "../guards/guard-log.ts";
 
 export const STAT_CONCURRENCY = 16;
@@ -23,14 +23,6 @@ export interface FileHandlerDeps {
   /** Texts in the host language at the time of the call. */
   text: { notGranted(): string; onlyTextFiles(): string; onlyWebLinks(): string };
 }
-
-/** Types the OS would run or render rather than open for editing: shown in the file manager instead. */
-export const RUNNABLE_EXT: ReadonlySet<string> = new Set([
-  ".sh", ".bash", ".zsh", ".fish", ".ksh", ".csh", ".command", ".tool", ".terminal",
-  ".bat", ".cmd", ".ps1", ".psm1", ".vbs", ".vbe", ".js", ".jse", ".mjs", ".cjs", ".wsf", ".wsh", ".hta",
-  ".py", ".pyw", ".rb", ".pl", ".php", ".lua", ".tcl", ".applescript", ".scpt", ".jar", ".desktop",
-  ".html", ".htm", ".xhtml", ".shtml", ".svg", ".mht", ".mhtml", ".webloc", ".url", ".inetloc",
-]);
 
 export function createFileHandlers(d: FileHandlerDeps) {
   async function grantedOrFail(path: string): Promise<string> {
@@ -66,9 +58,8 @@ export function createFileHandlers(d: FileHandlerDeps) {
       const real = await grantedOrFail(path);
       const info = await d.stat(real);
       if (!info.isFile() || !d.isEditableText(real)) throw new Error(d.text.onlyTextFiles());
-      // A script or page handed to the default application may run; and so may anything executable.
-      const runnable = (info.mode & 0o111) !== 0 || RUNNABLE_EXT.has(extname(real).toLowerCase());
-      if (d.platform === "win32" || runnable) return d.showItemInFolder(real);
+      // Anything executable, or a page a browser would render, may run: shown in the file manager instead.
+      if (d.platform === "win32" || revealInstead(real, info.mode)) return d.showItemInFolder(real);
       const failure = await d.openPath(real);
       if (failure) throw new Error(failure);
     },

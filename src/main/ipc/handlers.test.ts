@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createAbsentHelper, localFeatureOf } from "../helper/helper-supervisor.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
 import { createDisabledUpdates } from "../updates/index.ts";
-import { createGrants, isEditableText } from "../services/least-local-files.ts";
+import { createGrants } from "../local-files/grants.ts";
+import { isEditableText } from "../local-files/file-kinds.ts";
 import { createMemoryShell, type MemoryShell } from "../shell/memory/index.ts";
 import type { PlatformWord } from "../shell/port.ts";
 import { createMainLang } from "../startup/main-lang.ts";
@@ -172,9 +173,11 @@ describe("channel handlers", () => {
     await grants.grant(dir);
     await call("shell:openInEditor", { path: join(dir, "notes.md") });
     await expect(call("shell:openInEditor", { path: join(dir, "logo.png") })).rejects.toThrow("只能用编辑器打开文本或代码文件");
-    for (const name of ["run.sh", "page.html", "tool.txt"]) await call("shell:openInEditor", { path: join(dir, name) });
+    // Scripts are not editable text; executables and pages a browser would render are only revealed.
+    await expect(call("shell:openInEditor", { path: join(dir, "run.sh") })).rejects.toThrow("只能用编辑器打开文本或代码文件");
+    for (const name of ["page.html", "tool.txt"]) await call("shell:openInEditor", { path: join(dir, name) });
     expect(shell.record.openedPaths).toEqual([join(dir, "notes.md")]);
-    expect(shell.record.shownInFolder).toEqual(["run.sh", "page.html", "tool.txt"].map((name) => join(dir, name)));
+    expect(shell.record.shownInFolder).toEqual(["page.html", "tool.txt"].map((name) => join(dir, name)));
   });
 
   it("only reveals a text file on Windows", async () => {

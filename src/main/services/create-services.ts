@@ -21,7 +21,10 @@ import { legalLinksOf, siteHost } from "../site/site.ts";
 import type { Lang } from "@vantiro/core/i18n";
 import type { HostContext } from "../startup/host-context.ts";
 import { emit } from "../startup/host-context.ts";
-import { createGrants, isEditableText, leastFileServices } from "./least-local-files.ts";
+import { leastFileServices } from "./least-local-files.ts";
+import { createGrants } from "../local-files/grants.ts";
+import { isEditableText } from "../local-files/file-kinds.ts";
+import { createSessionFiles } from "../local-files/session-files.ts";
 import { checkHelperRequest } from "../helper/helper-methods.ts";
 import { createHostConfirm } from "../helper/host-confirm.ts";
 
@@ -201,7 +204,7 @@ export function createServices(d: ServicesDeps): HostServices {
   };
   const get = createKestrandGet({ apiBase: site.apiBase, request: d.netFetch, token });
   const files = leastFileServices();
-  const grants = createGrants((path) => fsp.realpath(path));
+  const grants = createGrants((path) => fsp.realpath(path), app.platform === "win32");
   host.helperToken = helperToken(authReady, auth);
   const helperConfirm = createHostConfirm({
     get: (path) => get.get(path),
@@ -213,6 +216,14 @@ export function createServices(d: ServicesDeps): HostServices {
     lang: d.lang.mainLang,
   });
   host.helperConfirm = helperConfirm;
+  const sessionFiles = createSessionFiles({
+    helper: (method, params) => helper.request(method, params),
+    granted: (path) => grants.granted(path),
+    openPath: (path) => shell.os.openPath(path),
+    reveal: (path) => shell.os.showItemInFolder(path),
+    log,
+    platform: app.platform as NodeJS.Platform,
+  });
   const latencyProbe = createLatencyProbe({
     listGeos: () => get.get("/v1/geos"),
     request: (url, init) => shell.partitions.get("ks-latency-probe").fetch(url, init),
@@ -273,7 +284,7 @@ export function createServices(d: ServicesDeps): HostServices {
     localImporter: files.localImporter,
     authorizeFolder: files.authorizeFolder,
     localProjectFolders: files.localProjectFolders,
-    localFiles: { ...grants, ...files.sessionFiles, isEditableText, checkHelperRequest, localFeatureOf },
+    localFiles: { ...grants, ...sessionFiles, isEditableText, checkHelperRequest, localFeatureOf },
     quitGuard: {
       reply: (action) => {
         // A cancelled quit must not install later on an ordinary quit.
