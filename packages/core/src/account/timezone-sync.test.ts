@@ -54,3 +54,19 @@ describe("time zone sync", () => {
     expect(systemTimeZone(() => ({ timeZone: " Asia/Tokyo " }))).toBe("Asia/Tokyo");
   });
 });
+
+describe("time zone triggers at once", () => {
+  it("two triggers while the account's zone is read send one write", async () => {
+    const calls: string[] = [];
+    const sync = createTimezoneSync({
+      call: async (op) => {
+        calls.push(op);
+        return op === "account.GetMe" ? { timezone: "UTC" } : { timezone: "Asia/Tokyo" };
+      },
+      zone: () => "Asia/Tokyo",
+    });
+    await Promise.all([sync.sync(), sync.sync()]);
+    await sync.sync({ timezone: "UTC" });
+    expect(calls).toEqual(["account.GetMe", "account.SetTimezone"]);
+  });
+});

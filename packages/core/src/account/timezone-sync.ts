@@ -24,6 +24,11 @@ export function systemTimeZone(format: () => { timeZone?: string } = () => Intl.
   }
 }
 
+/** A known zone that is not the one the account stores (an absent stored zone counts as ""). */
+export function timeZoneDiffers(zone: string | null | undefined, stored: string | null | undefined): boolean {
+  return !!zone && zone !== (stored ?? "");
+}
+
 export function createTimezoneSync({ call, zone = () => systemTimeZone() }: { call: TimezoneCall; zone?: () => string | null }): TimezoneSync {
   let account: string | undefined;
   const saved = new Set<string>();
@@ -39,7 +44,8 @@ export function createTimezoneSync({ call, zone = () => systemTimeZone() }: { ca
         return null;
       }
     }
-    if (local === account) return null;
+    // Another trigger may have saved or refused it while the account's zone was read.
+    if (saved.has(local) || refused.has(local) || !timeZoneDiffers(local, account)) return null;
     try {
       const answer = (await call("account.SetTimezone", { timezone: local })) as { timezone?: string } | null;
       saved.add(local);
