@@ -17,3 +17,7 @@ export * from "./pause-rules.ts";
 export * from "./picker-sections.ts";
 export * from "./switch-bodies.ts";
 export { accountsMessages } from "./texts.ts";
+export * from "./effort-picker.tsx";
+export * from "./model-picker.tsx";
+export * from "./model-tabs.tsx";
+export * from "./picker-repairs.ts";

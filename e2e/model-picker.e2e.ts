@@ -1,0 +1,62 @@
+// The new-task model chip in Chromium over the stand-in: the slider's Ultra guard by drag and by
+// keyboard, and popovers that stay inside the window.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, ModelPickerScreen, startModelPickerPage, type SidebarPage } from "./pages/model-picker-page.ts";
+
+const CODEX = { harness: "codex", model: "gpt-5", source: "user_subscription", provider: "chatgpt", ref: "sa_chatgpt_work", effort: "medium" };
+
+describe.skipIf(!browserPath())("model picker in the browser", () => {
+  let env: SidebarPage;
+  beforeAll(async () => {
+    env = await startModelPickerPage();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("dragging onto Ultra stops one level below and asks on release; Cancel leaves the level below", async () => {
+    const ui = await ModelPickerScreen.open(env, { value: CODEX });
+    await expect.poll(() => ui.effortButton().count()).toBe(1);
+    await ui.effortButton().click();
+    const track = await ui.box(ui.slider());
+    await ui.page.mouse.move(track.x + 20, track.y + track.height / 2);
+    await ui.page.mouse.down();
+    await ui.page.mouse.move(track.x + track.width - 2, track.y + track.height / 2, { steps: 6 });
+    await expect.poll(async () => (await ui.value()).effort).toBe("xhigh");
+    expect(await ui.ultraDialog().count()).toBe(0);
+    await ui.page.mouse.up();
+    await ui.ultraDialog().waitFor();
+    await ui.page.getByRole("button", { name: "Cancel" }).click();
+    await ui.ultraDialog().waitFor({ state: "detached" });
+    expect((await ui.value()).effort).toBe("xhigh");
+    await ui.close();
+  });
+
+  it("End asks first without changing the value; confirming turns Ultra on", async () => {
+    const ui = await ModelPickerScreen.open(env, { value: CODEX });
+    await expect.poll(() => ui.effortButton().count()).toBe(1);
+    await ui.effortButton().click();
+    await ui.slider().focus();
+    await ui.page.keyboard.press("End");
+    await ui.ultraDialog().waitFor();
+    expect((await ui.value()).effort).toBe("medium");
+    await ui.page.getByRole("button", { name: "Turn on Ultra" }).click();
+    await expect.poll(async () => (await ui.value()).effort).toBe("ultra");
+    await ui.close();
+  });
+
+  it("the model popover stays inside the window and reads the default model with its source", async () => {
+    const ui = await ModelPickerScreen.open(env);
+    await expect.poll(() => ui.chip().getAttribute("aria-label")).toBe("Agent and model: Claude Code · Default model · Ovra");
+    await ui.chip().click();
+    await ui.modelPopover().waitFor();
+    const box = await ui.box(ui.modelPopover());
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(1280);
+    await ui.page.getByRole("tab", { name: "Subscriptions" }).click();
+    await ui.page.locator('.mp-row[data-model="claude-opus-4.1"]').first().click();
+    await expect.poll(async () => (await ui.value()).model).toBe("claude-opus-4.1");
+    expect((await ui.value()).source).toBe("user_subscription");
+    await ui.close();
+  });
+});
