@@ -9,6 +9,7 @@ import { editMessageOps } from "./agent/edit-message.ts";
 import { sessionControlOps } from "./ops/session-controls.ts";
 import { noSteerHarnesses, queueSentMessages } from "./agent/queued-messages.ts";
 import { attachmentUploadPages } from "./ops/attachment-uploads.ts";
+import { uploadPages } from "./ops/uploads.ts";
 import { sessionMenuPages } from "./ops/session-menus.ts";
 import { mediaFilePages } from "./ops/media-files.ts";
 import { previewPages } from "./ops/previews.ts";
@@ -75,7 +76,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers,
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...projectFilePages, ...updateFeedPages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...projectFilePages, ...updateFeedPages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

@@ -20,6 +20,7 @@ import { subagentOps } from "./subagents.ts";
 import { projectFileOps } from "./project-files.ts";
 import { notificationOps } from "./notifications.ts";
 import { projectOps } from "./projects.ts";
+import { uploadOps } from "./uploads.ts";
 
 export function allHandlers(
   received: ReceivedReports,
@@ -28,5 +29,5 @@ export function allHandlers(
   // `VANTIRO_STANDIN_RUNNER_DOWN=1`: the cloud server's runner stops answering.
   envOperation: EnvOperationWorld = createEnvOperationWorld(process.env.VANTIRO_STANDIN_RUNNER_DOWN === "1"),
 ): OpHandlers {
-  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) }, envOperation);
+  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) }, envOperation);
 }

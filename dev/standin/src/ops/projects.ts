@@ -71,6 +71,21 @@ export const projectOps: OpHandlers = {
     }
     return ok({});
   },
+  "project.AttachSource": (call) => {
+    const refused = signedIn(call);
+    if (refused) return refused;
+    const project = projectOf(call);
+    if (!project) return fail(404, "NOT_FOUND", "no such project");
+    const source = ((call.body ?? {}) as { source?: Record<string, unknown> }).source ?? {};
+    const kind = source.kind;
+    if (kind === "upload" && !(typeof source.upload_id === "string" && source.upload_id)) return fail(400, "INVALID_ARGUMENT", "an upload source needs its upload_id");
+    if (kind === "github" && !(typeof source.repo_full_name === "string" && /^[^/\s]+\/[^/\s]+$/.test(source.repo_full_name))) return fail(400, "INVALID_ARGUMENT", "a github source needs owner/name");
+    if (kind !== "upload" && kind !== "github") return fail(400, "INVALID_ARGUMENT", "kind must be upload or github");
+    const entry = { source_id: call.state.newId("src"), ...source };
+    const sources = Array.isArray(project.sources) ? project.sources : [];
+    call.state.projects.set(project.project_id, { ...project, sources: [...sources, entry], updated_at: new Date(call.state.now()).toISOString() });
+    return ok({ source_id: entry.source_id });
+  },
   "project.GetUnpushedChanges": (call) => {
     const refused = signedIn(call);
     if (refused) return refused;
