@@ -114,3 +114,64 @@ describe.skipIf(!browserPath())("settings", () => {
     await s.close();
   });
 });
+
+describe.skipIf(!browserPath())("general, appearance and instructions panes", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("switches the language, asks before full access, and picks a theme with the dark scheme", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings/general", desktop: true });
+    await s.selectTrigger("Language").waitFor();
+    await s.choose("Default permission on this computer", "Full access");
+    await expect.poll(() => s.selectTrigger("Default permission on this computer").textContent()).toBe("Full access");
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { shellApp: { confirms?: string[] } }).shellApp.confirms?.[0] ?? "")).toMatch(/^Turn on full access\?/);
+
+    await s.choose("Language", "简体中文");
+    await expect.poll(() => s.link("通用").count()).toBe(1);
+    await s.choose("语言", "English");
+    await s.link("Appearance").click();
+    await s.card("Themes", "Harbor").click();
+    await s.card("Color scheme", "Dark").click();
+    await expect.poll(() => s.page.evaluate(() => [document.documentElement.dataset.palette, document.documentElement.dataset.theme])).toEqual(["harbor", "dark"]);
+    expect(JSON.parse((await s.stored("ks.appearance.v2"))!)).toEqual({ version: 2, family: "harbor", mode: "dark" });
+    await s.close();
+  });
+
+  it("saves the account's instructions to the service", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings/instructions", desktop: true });
+    const claude = s.editor("user", "CLAUDE.md");
+    await expect.poll(() => claude.inputValue()).toContain("Answer in the language of the question.");
+    await claude.fill("Prefer small pull requests.\n");
+    await s.editorButton("user", "Save").click();
+    await s.toast("Saved").waitFor();
+    await s.page.reload();
+    await expect.poll(() => s.editor("user", "CLAUDE.md").inputValue()).toBe("Prefer small pull requests.\n");
+    await s.close();
+  });
+
+  it("with a translucent window previews the opacity, drags the slider, and Cancel restores it", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings/appearance", desktop: true, glass: true });
+    await s.page.getByRole("button", { name: "Preview" }).click();
+    const dialog = s.dialog();
+    await dialog.getByText("Sidebar opacity").first().waitFor();
+    const slider = dialog.getByRole("slider", { name: "Sidebar opacity" });
+    const box = (await slider.boundingBox())!;
+    await s.page.mouse.click(box.x + box.width - 2, box.y + box.height / 2);
+    await expect.poll(() => s.stored("ks.sidebarOpacity")).toBe("100");
+    await dialog.getByRole("radio", { name: "Warm" }).focus();
+    await s.page.keyboard.press("End");
+    await expect.poll(() => dialog.getByRole("radio", { name: "Night" }).getAttribute("aria-checked")).toBe("true");
+    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await expect.poll(() => s.stored("ks.sidebarOpacity")).toBeNull();
+    // The row's slider by keys stores one step above the default.
+    await s.page.getByRole("slider", { name: "Sidebar opacity" }).focus();
+    await s.page.keyboard.press("ArrowRight");
+    await expect.poll(() => s.stored("ks.sidebarOpacity")).toBe("85");
+    await s.close();
+  });
+});

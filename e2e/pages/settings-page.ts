@@ -52,6 +52,32 @@ export class SettingsScreen {
   goTo(path: string): Promise<void> {
     return this.page.evaluate((p) => void (location.hash = `#${p}`), path);
   }
+  /** Picks an option of a settings select by the select's label. */
+  async choose(label: string, option: string): Promise<void> {
+    await this.selectTrigger(label).click();
+    await this.page.locator(`[role=listbox][aria-label="${label}"] [role=option]`, { hasText: option }).click();
+  }
+  selectTrigger(label: string) {
+    return this.page.locator(`button.core-select-trigger[aria-label^="${label}: "]`);
+  }
+  card(group: string, title: string) {
+    return this.page.getByRole("radiogroup", { name: group }).locator("label", { hasText: title });
+  }
+  editor(scope: "user" | "workspace", file: string) {
+    return this.page.locator(`.st-instr[data-scope="${scope}"]`).getByLabel(file);
+  }
+  editorButton(scope: "user" | "workspace", name: string) {
+    return this.page.locator(`.st-instr[data-scope="${scope}"]`).getByRole("button", { name });
+  }
+  toast(text: string) {
+    return this.page.locator(".toast", { hasText: text });
+  }
+  dialog() {
+    return this.page.locator("dialog[open]");
+  }
+  stored(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), key);
+  }
   accountMenu() {
     return this.page.locator("[data-shell] .am-btn");
   }

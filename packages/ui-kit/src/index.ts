@@ -54,3 +54,4 @@ export { ImageLightbox, drawImageToCanvas } from "./image-lightbox.tsx";
 export { useSustained, SUSTAINED_MS } from "./use-sustained.ts";
 export { APP_LANGUAGES, useCurrentLanguage, chooseLanguage } from "./languages.ts";
 export type { AppLanguage } from "./languages.ts";
+export { rovingTarget } from "./roving-key.ts";

@@ -32,6 +32,8 @@ export const KIT_TEXTS = defineMessages({
   delete: { zh: "删除", en: "Delete" },
   paused: { zh: "已暂停", en: "Paused" },
   type: { zh: "类型", en: "Type" },
+  saved: { zh: "已保存", en: "Saved" },
+  done: { zh: "完成", en: "Done" },
 });
 
 /** The shared words under the name the features look them up by. */

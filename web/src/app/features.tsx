@@ -13,7 +13,7 @@ import { notificationsFeature } from "@vantiro/app/notifications";
 import { previewFeature } from "@vantiro/app/preview";
 import { projectsFeature } from "@vantiro/app/projects";
 import { schedulesFeature } from "@vantiro/app/schedules";
-import { settingsFeature } from "@vantiro/app/settings";
+import { preferencesFeature, settingsFeature } from "@vantiro/app/settings";
 import { shellFeature } from "@vantiro/app/shell";
 import { shortcutsFeature } from "@vantiro/app/shortcuts";
 import { sidebarFeature } from "@vantiro/app/sidebar";
@@ -44,6 +44,7 @@ export const FEATURES: readonly FeatureModule[] = [
   schedulesFeature,
   composerFeature,
   sidebarFeature,
+  preferencesFeature,
   notificationsFeature,
   notificationsHost,
   shortcutsFeature,

@@ -15,6 +15,8 @@ export interface AccountWorld {
   modelConfigs: Map<string, Record<string, unknown>>;
   /** Users without a balance answer NOT_FOUND. */
   balances: Map<string, Record<string, unknown>>;
+  /** Workspace settings by workspace id (`auto_archive_days`, …), over the seeded ones. */
+  workspaceSettings: Map<string, Record<string, unknown>>;
   /** When set, the environment answers with these fields (tests: "provisioning", "retained", "failed"). */
   environment: { state: string; failure_reason?: string; pending_operation?: { kind: string } } | null;
   /** A sleeping cloud server: asleep for `asleepPolls` reads, then resuming for `resumePolls`, then running. */
@@ -26,11 +28,40 @@ export function sleepEnvironment(world: AccountWorld, asleepPolls = 2, resumePol
   world.sleep = { asleepPolls, resumePolls, seen: 0 };
 }
 
-export function createAccountWorld(): AccountWorld {
-  return { provisionPolls: null, polls: new Map(), configs: new Map(), notify: new Map(), autoFallback: new Map(), modelConfigs: new Map(), balances: new Map([["usr_demo", { currency: "CNY", amount: "128.50", updated_at: "2026-01-01T00:00:00Z" }]]), environment: null };
+const SEED_AT = "2026-01-01T00:00:00Z";
+
+/** The demo user's and workspace's instructions, so the editor has something to show. */
+function seededConfigs(): Map<string, Record<string, unknown>> {
+  return new Map([
+    [
+      "user:usr_demo",
+      {
+        scope: "user",
+        scope_id: "usr_demo",
+        version: 1,
+        updated_at: SEED_AT,
+        default_permission_mode: "ask",
+        instructions: { "CLAUDE.md": "Answer in the language of the question.\nKeep commits small, with a one-line summary.\n" },
+      },
+    ],
+    [
+      "workspace:ws_demo",
+      {
+        scope: "workspace",
+        scope_id: "ws_demo",
+        version: 1,
+        updated_at: SEED_AT,
+        instructions: { "AGENTS.md": "Run `npm test` before you push.\nUse TypeScript strict mode in new files.\n", "NOTES.md": "Kept by the service." },
+      },
+    ],
+  ]);
 }
 
-const workspaceOf = (userId: string) => ({ workspace_id: `ws_${userId.replace(/^usr_/, "")}`, name: "Demo workspace", owner_id: userId, created_at: "2026-01-01T00:00:00Z" });
+export function createAccountWorld(): AccountWorld {
+  return { provisionPolls: null, polls: new Map(), configs: seededConfigs(), notify: new Map(), workspaceSettings: new Map([["ws_demo", { auto_archive_days: 14 }]]), autoFallback: new Map(), modelConfigs: new Map(), balances: new Map([["usr_demo", { currency: "CNY", amount: "128.50", updated_at: "2026-01-01T00:00:00Z" }]]), environment: null };
+}
+
+const workspaceIdOf = (userId: string) => `ws_${userId.replace(/^usr_/, "")}`;
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
@@ -45,6 +76,10 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
     return { ...config, auto_source_fallback: world.autoFallback.get(userId) ?? false };
   };
   const scopeKey = (scope: string, id: string) => `${scope}:${id}`;
+  const workspaceOf = (userId: string) => {
+    const id = workspaceIdOf(userId);
+    return { workspace_id: id, name: "Demo workspace", owner_id: userId, created_at: SEED_AT, settings: { ...world.workspaceSettings.get(id) } };
+  };
 
   return {
     "account.GetMe": ({ userId, state }) => signedIn(userId) ?? ok({ ...state.users.get(userId!), display_name: state.users.get(userId!)?.name, timezone: storedTimezone(state, userId!) ?? "Asia/Shanghai" }),
@@ -71,6 +106,18 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
         region: "ap-east",
         ...(provisioning ? { pending_operation: { kind: "provision", started_at: "2026-01-01T00:00:00Z" } } : {}),
       });
+    },
+    "workspace.UpdateSettings": ({ userId, params, body }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const id = params.workspace_id;
+      if (id !== workspaceIdOf(userId!)) return fail(404, "NOT_FOUND", "no such workspace");
+      const patch = ((body as { settings?: unknown } | undefined)?.settings ?? {}) as Record<string, unknown>;
+      const days = patch.auto_archive_days;
+      if (days !== undefined && (typeof days !== "number" || !Number.isInteger(days) || days < 0 || days > 3650)) return fail(400, "INVALID_ARGUMENT", "auto_archive_days");
+      const next = { ...world.workspaceSettings.get(id), ...(days !== undefined ? { auto_archive_days: days } : {}) };
+      world.workspaceSettings.set(id, next);
+      return ok(workspaceOf(userId!));
     },
     "account.GetModelConfig": ({ userId }) => signedIn(userId) ?? ok(modelConfig(userId!)),
     "account.SetAutoSourceFallback": ({ userId, body }) => {
@@ -107,8 +154,8 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       const stored = world.configs.get(key);
       const version = typeof stored?.version === "number" ? stored.version : 0;
       if (request.expected_version !== undefined && request.expected_version !== version) return fail(409, "CONFLICT", "configuration changed", { current_version: version });
-      const { expected_version: _e, ...fields } = request;
-      const next = { ...fields, scope, scope_id: id, version: version + 1 };
+      const { expected_version: _e, version: _v, updated_at: _u, ...fields } = request;
+      const next = { ...fields, scope, scope_id: id, version: version + 1, updated_at: new Date().toISOString() };
       world.configs.set(key, next);
       return ok(next);
     },

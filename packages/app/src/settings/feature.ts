@@ -3,9 +3,16 @@
 import type { FeatureModule } from "../kernel/index.ts";
 import { registerSettingsFeature, type SettingsFeatureApp } from "./register-feature.ts";
 import { SettingsShellProvider } from "./settings-shell-provider.tsx";
+import { SidebarOpacityIntroHost } from "./appearance/sidebar-opacity.tsx";
 
 export const settingsFeature = {
   name: "settings",
   register: (app: SettingsFeatureApp) => registerSettingsFeature(app),
   ShellProvider: SettingsShellProvider,
+} satisfies FeatureModule;
+
+/** The preferences feature's part inside the shell: the first-run sidebar opacity intro. */
+export const preferencesFeature = {
+  name: "preferences",
+  ShellInner: SidebarOpacityIntroHost,
 } satisfies FeatureModule;

@@ -15,3 +15,22 @@ export * from "./settings-shell-provider.tsx";
 export { SettingsPage, NARROW_QUERY, resetLastSettingsPane } from "./settings-page.tsx";
 export { useLiveCaps } from "./use-live-caps.ts";
 export * from "./feature.ts";
+export * from "./instructions/index.ts";
+export { DELIVERY_MSG } from "./delivery/texts.ts";
+export { MessageDeliverySetting } from "./delivery/message-delivery-setting.tsx";
+export { generalMessages, errorReportsMessages } from "./general-texts.ts";
+export { archiveLabel, archiveOptions, readErrorReports, ERROR_REPORTS_KEY } from "./general-pane.tsx";
+export { appearanceMessages } from "./appearance/texts.ts";
+export {
+  radioKeyIndex,
+  useOnboardingDone,
+  useSidebarOpacityOffReason,
+  SidebarOpacityDialog,
+  SidebarOpacityIntro,
+  SidebarOpacityIntroHost,
+  SidebarOpacityPreview,
+  SidebarOpacityRow,
+  SidebarOpacitySlider,
+  INTRO_SEEN_KEY,
+  type SidebarOpacityOffReason,
+} from "./appearance/sidebar-opacity.tsx";

@@ -1,7 +1,7 @@
 // The line that names how the user signs in.
 import { translate } from "@vantiro/core/i18n";
 import { webBrandOptions } from "@vantiro/brand";
-import { loginMethodMessages as M } from "./texts.ts";
+import { commonMessages, loginMethodMessages as M } from "./texts.ts";
 
 export interface LoginMethodInput {
   methods: readonly string[] | null | undefined;
@@ -37,7 +37,7 @@ export function loginMethodLabel({ methods, tokenMode, email, webSession, brandP
   const provider = brandProvider ?? webBrandOptions().login.provider;
   const list = (methods ?? []).filter((m) => typeof m === "string" && m !== "");
   if (list.length) {
-    const names = list.map((m) => methodName(m, provider)).join(translate(M.listSep));
+    const names = list.map((m) => methodName(m, provider)).join(translate(commonMessages.listSep));
     return email && list.some((m) => m !== "email") ? `${names} · ${email}` : names;
   }
   if (tokenMode) return translate(M.fromApp);

@@ -6,6 +6,20 @@ import { PaneRoot, SlotPaneContent } from "./pane-content.tsx";
 import type { SettingsPaneProps } from "./register-panes.ts";
 import { SettingsEnvProvider } from "./settings-env.tsx";
 import { settingsPath } from "./paths.ts";
+import { InstructionsPane } from "./instructions/instructions-pane.tsx";
+
+export { GeneralPaneView } from "./general-pane.tsx";
+export { AppearancePaneView } from "./appearance/appearance-pane.tsx";
+
+export function InstructionsPaneView() {
+  return (
+    <PaneRoot paneId="instructions">
+      <SettingsEnvProvider>
+        <InstructionsPane />
+      </SettingsEnvProvider>
+    </PaneRoot>
+  );
+}
 
 function RoutedAccountUsage({ paneId, anchor }: SettingsPaneProps) {
   const navigate = useNavigate();
@@ -27,12 +41,9 @@ function SlotPane({ paneId, anchor }: SettingsPaneProps) {
 export const AccountSettingsPane = RoutedAccountUsage;
 export const UsageSettingsPane = RoutedAccountUsage;
 export const NotificationsSettingsPane = SlotPane;
-export const GeneralPaneView = SlotPane;
-export const AppearancePaneView = SlotPane;
 export const SecuritySettingsPane = SlotPane;
 export const ConnectorsSettingsPane = SlotPane;
 export const PluginsSettingsPane = SlotPane;
-export const InstructionsPaneView = SlotPane;
 export const SyncSettingsPaneView = SlotPane;
 export const ImportsPaneView = SlotPane;
 export const WorkspaceSettingsPane = SlotPane;

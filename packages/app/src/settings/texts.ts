@@ -54,5 +54,10 @@ export const loginMethodMessages = defineMessages({
   github: { zh: "GitHub", en: "GitHub" },
   email: { zh: "邮箱和密码", en: "Email and password" },
   fromApp: { zh: "客户端登录", en: "Signed in from the app" },
+});
+
+export const commonMessages = defineMessages({
   listSep: { zh: "、", en: ", " },
+  conflict: { zh: "配置刚被其他地方修改，已刷新，请重试", en: "Settings just changed elsewhere and were refreshed. Try again." },
+  opFailed: { zh: "操作失败：{err}", en: "Something went wrong: {err}" },
 });

@@ -13,12 +13,12 @@ export async function readDefaultPermission(call: ConfigCall, userId: string): P
   return mode === "ask" || mode === "auto" || mode === "full" ? mode : undefined;
 }
 
-export async function readDefaultDelivery(call: ConfigCall, userId: string): Promise<"queue" | "steer"> {
+export async function readMessageDelivery(call: ConfigCall, userId: string): Promise<"queue" | "steer"> {
   const config = await call("config.GetConfig", userScope(userId));
   return config?.default_message_delivery === "steer" ? "steer" : "queue";
 }
 
-export async function writeDefaultPermission(call: ConfigCall, userId: string, permission: PermissionMode): Promise<void> {
+export async function saveDefaultPermission(call: ConfigCall, userId: string, permission: PermissionMode): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     const config = (await call("config.GetConfig", userScope(userId))) ?? {};
     try {
@@ -45,7 +45,7 @@ export async function writeDefaultPermission(call: ConfigCall, userId: string, p
 }
 
 /** Calls run one after another; a call whose turn comes after a newer one was made is skipped. */
-export function latestWins<T>(writer: (value: T) => Promise<unknown>): (value: T) => Promise<"saved" | "superseded"> {
+export function latestWriteQueue<T>(writer: (value: T) => Promise<unknown>): (value: T) => Promise<"saved" | "superseded"> {
   let chain: Promise<unknown> = Promise.resolve();
   let latest = 0;
   return (value) => {
@@ -61,7 +61,7 @@ export function latestWins<T>(writer: (value: T) => Promise<unknown>): (value: T
 }
 
 /** Stores the default delivery over the configuration read just before; a change made elsewhere in between is refused with CONFLICT. */
-export async function writeDefaultDelivery(call: ConfigCall, userId: string, delivery: "queue" | "steer"): Promise<void> {
+export async function saveMessageDelivery(call: ConfigCall, userId: string, delivery: "queue" | "steer"): Promise<void> {
   const { version, updated_at: _updated, ...fields } = ((await call("config.GetConfig", userScope(userId))) ?? {}) as Record<string, unknown>;
   await call("config.PutConfig", { ...fields, ...userScope(userId), default_message_delivery: delivery, expected_version: version });
 }

@@ -17,7 +17,7 @@ import type { SessionHandle } from "../../kernel/use-session.ts";
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import { useWorkspaceOptional } from "../../kernel/host/workspace-provider.tsx";
 import { usePreferencesOptional } from "../../kernel/host/preferences-provider.tsx";
-import { readDefaultDelivery, type ConfigCall } from "../../kernel/host/user-config.ts";
+import { readMessageDelivery, type ConfigCall } from "../../kernel/host/user-config.ts";
 import { AppComposer, type ComposerProps, type SendRequest } from "../../composer/composer.tsx";
 import { QueuedTray } from "../../composer/queued-tray.tsx";
 import { QUEUE_LIMIT } from "../../composer/send-rules.ts";
@@ -145,7 +145,7 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
   useEffect(() => {
     if (!userId) return;
     let live = true;
-    readDefaultDelivery(app.api.call as ConfigCall, userId).then(
+    readMessageDelivery(app.api.call as ConfigCall, userId).then(
       (value) => live && setDefaultDelivery(value),
       () => {},
     );

@@ -2,7 +2,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
-import { isConfigConflict, writeDefaultDelivery } from "../../kernel/host/user-config.ts";
+import { isConfigConflict, saveMessageDelivery } from "../../kernel/host/user-config.ts";
 import { echoedUserIds, filterQueued, helpWaitSteer, useQueueTrayActions, type QueueTrayActionOptions } from "./use-queued-tray.ts";
 
 afterEach(() => {
@@ -103,7 +103,7 @@ describe("queued tray actions", () => {
 describe("default delivery", () => {
   it("writes every stored field back with the version it read, without version and time", async () => {
     const call = vi.fn(async (op: string) => (op === "config.GetConfig" ? { scope: "user", scope_id: "u1", version: 7, updated_at: "t", instructions: "be brief", default_message_delivery: "queue" } : {}));
-    await writeDefaultDelivery(call, "u1", "steer");
+    await saveMessageDelivery(call, "u1", "steer");
     expect(call.mock.calls[1]).toEqual(["config.PutConfig", { scope: "user", scope_id: "u1", instructions: "be brief", default_message_delivery: "steer", expected_version: 7 }]);
   });
 
@@ -113,7 +113,7 @@ describe("default delivery", () => {
       if (op === "config.PutConfig") throw conflict;
       return { version: 1 };
     };
-    const error = await writeDefaultDelivery(call, "u1", "steer").catch((e) => e);
+    const error = await saveMessageDelivery(call, "u1", "steer").catch((e) => e);
     expect(isConfigConflict(error)).toBe(true);
     expect(isConfigConflict(new Error("x"))).toBe(false);
   });

@@ -8,7 +8,7 @@ import type { SessionEvent } from "@vantiro/core/session";
 import { useQueuedMessages, type QueueResult } from "../../composer/use-queued-messages.ts";
 import type { QueueHeld, QueuedTrayProps } from "../../composer/queued-tray.tsx";
 import { composerMessages as CM } from "../../composer/texts.ts";
-import { writeDefaultDelivery, type ConfigCall } from "../../kernel/host/user-config.ts";
+import { saveMessageDelivery, type ConfigCall } from "../../kernel/host/user-config.ts";
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
@@ -97,7 +97,7 @@ export function useQueueTrayActions(o: QueueTrayActionOptions): Pick<QueuedTrayP
     const cur = latest.current;
     try {
       if (!cur.userId) throw new Error("no user");
-      await writeDefaultDelivery(cur.call, cur.userId, "steer");
+      await saveMessageDelivery(cur.call, cur.userId, "steer");
       latest.current.onDefaultDelivery("steer");
       latest.current.showToast(translate(CM.queueOffDone));
     } catch (error) {
