@@ -1,5 +1,6 @@
 // The stand-in's in-memory world: users, tokens, projects, sessions and their event logs.
 import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
+import { isTurnEnd } from "@vantiro/core/session";
 
 export interface StandinUser {
   user_id: string;
@@ -47,7 +48,6 @@ export function createState(now: () => number = Date.now): StandinState {
 }
 
 /** Appends an event with the next seq and tells the session's live listeners. */
-const TURN_ENDS = new Set(["turn_completed", "turn_failed", "turn_stopped"]);
 
 export function appendEvent(state: StandinState, sessionId: string, event: Omit<SessionEvent, "session_id" | "seq">): SessionEvent {
   const session = state.sessions.get(sessionId);
@@ -63,7 +63,7 @@ export function appendEvent(state: StandinState, sessionId: string, event: Omit<
   session.record.last_seq = seq;
   session.record.updated_at = full.created_at;
   // The service keeps when the chat's last turn ended.
-  if (full.type === "status" && TURN_ENDS.has(String(full.payload?.status))) (session.record as { last_turn_at?: string }).last_turn_at = full.created_at;
+  if (full.type === "status" && isTurnEnd(full.payload?.status)) (session.record as { last_turn_at?: string }).last_turn_at = full.created_at;
   for (const listener of state.listeners.get(sessionId) ?? []) listener(full);
   return full;
 }

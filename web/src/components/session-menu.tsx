@@ -13,8 +13,9 @@ import { snoozeTexts, useAttention, type SnoozeKind } from "../hooks/use-attenti
 import { useSessionTitle } from "../pages/session/session-label-hooks.ts";
 import { exportShareMessages as X, sessionMenuMessages as M } from "./session-menu-texts.ts";
 import "./session-menu.css";
+import { BUSY_SESSION_STATES } from "@vantiro/core/session";
 
-export const BUSY_SESSION_STATES: ReadonlySet<string> = new Set(["queued", "starting", "running", "waiting"]);
+export { BUSY_SESSION_STATES };
 
 export type CopyKind = "link" | "markdown" | "workdir";
 type SubName = "snooze" | "fork" | "copy";

@@ -12,10 +12,10 @@ import { useOpenNotice } from "@vantiro/app/notifications";
 import { sessionLink } from "../domain/session-link.ts";
 import { useAttention } from "../hooks/use-attention.ts";
 import { shellShortcutMessages as M } from "./shell/shell-messages.ts";
+import { isBusy } from "@vantiro/core/session";
 
 export const DISPLAY_MODES = ["light", "dark", "system"] as const;
 export type DisplayMode = (typeof DISPLAY_MODES)[number];
-const BUSY = new Set(["queued", "starting", "running", "waiting"]);
 
 export type ShellSessionOperation = "session.Pin" | "session.Unpin" | "session.Archive" | "session.Fork" | "session.Delete";
 
@@ -139,7 +139,7 @@ export function useShellShortcuts(inputs: ShellShortcutInputs): void {
   useShortcut("forkBlank", cur ? { run: () => inputs.act(cur, "session.Fork") } : null);
   useShortcut("newWindow", cur ? { run: () => void window.open(sessionLink(cur.session_id), "_blank", "noopener,noreferrer") } : null);
   // A busy chat cannot be deleted: the row is not bound for it, so the palette does not offer it.
-  useShortcut("delete", cur && !BUSY.has(String(cur.state)) ? { run: () => inputs.act(cur, "session.Delete") } : null);
+  useShortcut("delete", cur && !isBusy(cur.state) ? { run: () => inputs.act(cur, "session.Delete") } : null);
   useShortcut("close", cur ? { run: () => navigate("/"), when: () => !inputs.inSplit() } : null);
   useShortcut("newSched", { run: () => navigate("/schedules", { state: { ovraResume: "schedule" } }) });
 

@@ -18,6 +18,7 @@ import { sessionHarnessMessages as M } from "./session-harness-texts.ts";
 import { SESSION_HARNESS_CSS } from "./session-harness-styles.ts";
 import { SessionLive, type LiveLine } from "./session-live.tsx";
 import { TimelineRows } from "@vantiro/core/timeline";
+import { isTurnActive } from "@vantiro/core/session";
 
 const OTHER_KINDS = new Set(["runHead", "plan", "result", "status", "error", "compaction", "divider", "superseded"]);
 
@@ -92,7 +93,6 @@ function Requests({ app, sessionId, handle }: { app: AppServicesLike; sessionId:
   );
 }
 
-const RUNNING = ["running", "waiting", "starting"];
 
 function Harness({ app, host, sessionId }: { app: AppServicesLike; host: SessionDataHost; sessionId: string }) {
   const t = useTranslate();
@@ -110,7 +110,7 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
   const slash = useSlashCommands({ session_id: sessionId });
   const upload = useAttachmentUploader(sessionId);
   const s = handle.session;
-  const running = RUNNING.includes(String(s?.state ?? ""));
+  const running = isTurnActive(s?.state);
   const onSend = async (request: SendRequest) => {
     const result = running && request.delivery ? await handle.append(request.text, request.attachments, request.delivery) : await handle.send(request.text, request.attachments);
     return result.ok;

@@ -15,8 +15,9 @@ import type { UserEventBus } from "../services/user-events.ts";
 import { navMessages } from "./nav-texts.ts";
 import { useQuietSeen } from "./use-quiet-seen.ts";
 import { useSidebarLive, type LiveRealtime } from "./use-sidebar-live.ts";
+import { BUSY_SESSION_STATES } from "@vantiro/core/session";
 
-export const ACTIVE_STATES: readonly string[] = ["queued", "starting", "running", "waiting"];
+export const ACTIVE_STATES: readonly string[] = [...BUSY_SESSION_STATES];
 export const HIDDEN_SESSION_STATES: readonly string[] = ["archived", "deleted"];
 export const SESSION_PAGE_LIMIT = 200;
 export const SESSIONS_PER_PROJECT = 20;

@@ -4,6 +4,7 @@ import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { appendEvent } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
+import { isTurnActive } from "@vantiro/core/session";
 
 const ANSWER_DECISIONS = new Set(["allow", "deny", "answer"]);
 const body = (call: OpCall): Record<string, unknown> => (call.body && typeof call.body === "object" && !Array.isArray(call.body) ? (call.body as Record<string, unknown>) : {});
@@ -20,7 +21,7 @@ export function agentControls(agent: ScriptedAgent): OpHandlers {
       const sessionId = call.params.session_id;
       const session = call.state.sessions.get(sessionId);
       if (!session) return fail(404, "NOT_FOUND", `session ${sessionId} not found`);
-      if (!agent.stop(sessionId, "user_stopped") && ["running", "waiting", "starting"].includes(String(session.record.state))) {
+      if (!agent.stop(sessionId, "user_stopped") && isTurnActive(session.record.state)) {
         // A turn the agent does not run here (seeded): end it all the same.
         appendEvent(call.state, sessionId, { type: "status", payload: { status: "turn_stopped", reason: "user_stopped" } });
         touchSession(call.state, sessionId, { state: "idle" });

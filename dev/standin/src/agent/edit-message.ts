@@ -3,8 +3,8 @@
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { appendEvent } from "../state.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
+import { isBusy } from "@vantiro/core/session";
 
-const BUSY_STATES = new Set(["running", "waiting", "starting", "queued"]);
 const body = (call: OpCall): Record<string, unknown> => (call.body && typeof call.body === "object" && !Array.isArray(call.body) ? (call.body as Record<string, unknown>) : {});
 
 export function editMessageOps(agent: ScriptedAgent): OpHandlers {
@@ -22,7 +22,7 @@ export function editMessageOps(agent: ScriptedAgent): OpHandlers {
       // A repeat of an edit already made answers as the first time did.
       const earlier = session.events.find((e) => e.type === "message" && e.payload?.role === "user" && e.payload.clientMsgId === clientMsgId);
       if (earlier) return ok({ seq: earlier.seq, clientMsgId });
-      if (agent.busy(sessionId) || BUSY_STATES.has(String(session.record.state))) return fail(409, "CONFLICT", "a turn is running; stop it before editing");
+      if (agent.busy(sessionId) || isBusy(session.record.state)) return fail(409, "CONFLICT", "a turn is running; stop it before editing");
       const original = session.events.find((e) => e.seq === seq && e.type === "message" && e.payload?.role === "user" && e.superseded_by_seq === undefined);
       if (!original) return fail(404, "NOT_FOUND", `no user message at seq ${seq}`);
       const discarded = session.events.filter((e) => (e.seq ?? 0) >= seq && e.superseded_by_seq === undefined);

@@ -3,10 +3,10 @@
 // window reads (tail, before_seq) also say whether older history exists and whether they begin inside a turn.
 import type { SessionEvent } from "@vantiro/core/session";
 import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import { isTurnEnd } from "@vantiro/core/session";
 
 const DEFAULT_LIMIT = 500;
 const MAX_LIMIT = 1000;
-const TURN_ENDS = new Set(["turn_completed", "turn_stopped", "run_interrupted", "run_failed"]);
 
 function intParam(query: URLSearchParams, name: string): number | undefined {
   const text = query.get(name);
@@ -42,7 +42,7 @@ function turnOpenBefore(events: SessionEvent[], seq: number): boolean {
     if (event.seq! >= seq || event.type !== "status") continue;
     const status = event.payload?.status;
     if (status === "turn_started") return true;
-    if (TURN_ENDS.has(status)) return false;
+    if (isTurnEnd(status)) return false;
   }
   return false;
 }

@@ -5,9 +5,9 @@ import { isRecord } from "@vantiro/core/records";
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import { appendEvent, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
+import { isTurnActive } from "@vantiro/core/session";
 
 const MODES = ["ask", "auto", "full"];
-const TURN_ACTIVE = new Set(["running", "starting", "waiting"]);
 /** Models of the demo catalogue that reach Extra high effort. */
 const XHIGH_MODELS = new Set(["claude-opus-4.1", "claude-sonnet-4.5"]);
 
@@ -62,7 +62,7 @@ export const sessionControlOps: OpHandlers = {
     if (isResult(session)) return session;
     const body = bodyOf(call);
     if (typeof body.model !== "string" || !body.model) return fail(400, "INVALID_ARGUMENT", "model is required");
-    if (TURN_ACTIVE.has(String(session.record.state))) return fail(409, "CONFLICT", "a turn is running", { reason: "turn_in_progress" });
+    if (isTurnActive(session.record.state)) return fail(409, "CONFLICT", "a turn is running", { reason: "turn_in_progress" });
     const from = session.record.model;
     const patch: Record<string, unknown> = { model: body.model, harness_model: body.model };
     for (const field of ["credential_source", "subscription_provider", "reasoning_effort"]) if (typeof body[field] === "string") patch[field] = body[field];

@@ -7,6 +7,7 @@ import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-han
 import { appendEvent, type StandinProject, type StandinState } from "../state.ts";
 import { emitUserEvent, touchSession } from "../realtime/live-feed.ts";
 import { isRecord } from "@vantiro/core/records";
+import { isBusy } from "@vantiro/core/session";
 
 export interface SidebarPrefsRecord {
   workspace_id: string;
@@ -23,7 +24,7 @@ const HITS_PER_SESSION = 3;
 const GROUP_TOKEN_MAX = 64;
 const SESSION_GROUPS_MAX = 5000;
 const TITLE_MAX = 80;
-const BUSY: ReadonlySet<string> = new Set(["queued", "starting", "running", "waiting", "remote"]);
+const busy = (state: string | undefined) => isBusy(state) || state === "remote";
 
 const prefsByState = new WeakMap<StandinState, Map<string, SidebarPrefsRecord>>();
 
@@ -183,7 +184,7 @@ function familyBusy(state: StandinState, rootId: string): boolean {
       if (s.record.spawned && s.record.parent_session_id === ids[k] && !ids.includes(s.record.session_id)) ids.push(s.record.session_id);
     }
   }
-  return ids.some((id) => BUSY.has(state.sessions.get(id)?.record.state ?? ""));
+  return ids.some((id) => busy(state.sessions.get(id)?.record.state));
 }
 
 function moveToProject(call: OpCall, fields: Record<string, unknown>): OpResult {
@@ -295,6 +296,6 @@ export const sidebarOps: OpHandlers = {
     record.state !== "archived" ? fail(409, "FAILED_PRECONDITION", "the chat is not archived") : { state: text(record.pre_archive_state) || "idle", pre_archive_state: undefined },
   ),
   "session.Delete": sessionChange((_call, record) =>
-    BUSY.has(record.state) ? fail(409, "FAILED_PRECONDITION", "stop the chat before deleting it") : { state: "deleted" },
+    busy(record.state) ? fail(409, "FAILED_PRECONDITION", "stop the chat before deleting it") : { state: "deleted" },
   ),
 };

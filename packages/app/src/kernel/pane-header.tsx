@@ -3,15 +3,15 @@
 import { ArcSpinner, Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
 import { sessionMessages as M } from "./session-texts.ts";
 import "./pane-header.css";
+import { showsRunning } from "@vantiro/core/session";
 
-const RUNNING = new Set(["running", "starting", "queued"]);
 
 export function PaneHeader({ title, state, onClose }: { title: string; state?: string; onClose(): void }) {
   const t = useTranslate();
   return (
     <div className="ses-pane-hd" data-pane-header>
       <span className="ses-pane-title">{title}</span>
-      {state && RUNNING.has(state) ? (
+      {showsRunning(state) ? (
         <span className="ses-pane-st" role="img" aria-label={t(M.paneRunning)} title={t(M.paneRunning)}>
           <ArcSpinner size={14} />
         </span>

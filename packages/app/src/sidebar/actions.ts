@@ -5,8 +5,9 @@ import type { AppStores } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
 import { sidebarMessages as M } from "./texts.ts";
 import type { SidebarApi, SidebarSync } from "./sync.ts";
+import { BUSY_SESSION_STATES } from "@vantiro/core/session";
 
-export const DELETE_BUSY_STATES: ReadonlySet<string> = new Set(["queued", "starting", "running", "waiting"]);
+export const DELETE_BUSY_STATES: ReadonlySet<string> = BUSY_SESSION_STATES;
 export const TITLE_MAX = 80;
 
 export interface SessionActions {

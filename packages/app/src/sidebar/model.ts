@@ -3,6 +3,7 @@
 import { comparePinnedThenActivity, sessionActivityAt, taskStatusClass } from "@vantiro/core/session";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { Project as ProjectRecord } from "@vantiro/core/domain";
+import { isBusy } from "@vantiro/core/session";
 
 /** The project record; the sidebar reads a few fields and passes the rest through. */
 export interface Project extends ProjectRecord {
@@ -55,7 +56,6 @@ export interface MoveContext {
   here?: HereDevice;
 }
 
-const BUSY_STATES: ReadonlySet<string> = new Set(["running", "starting", "queued", "waiting", "remote"]);
 const UNREADY_PROJECT_STATES: ReadonlySet<string> = new Set(["creating", "failed", "deleted"]);
 const SPAWN_EXPAND_MAX = 64;
 
@@ -80,7 +80,7 @@ export function isStandaloneSession(session: SessionRecord): boolean {
 }
 
 export function isBusySession(session: SessionRecord): boolean {
-  return BUSY_STATES.has(session.state);
+  return isBusy(session.state) || session.state === "remote";
 }
 
 export function isProjectReady(project: Project): boolean {

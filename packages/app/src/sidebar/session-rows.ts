@@ -4,6 +4,7 @@ import type { LocalizedText } from "@vantiro/core/i18n";
 import { translate } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { sidebarMessages as M } from "./texts.ts";
+import { isLive } from "@vantiro/core/session";
 
 export interface SessionRowItem {
   item: SessionRecord;
@@ -12,7 +13,6 @@ export interface SessionRowItem {
   done?: { count: number; open: boolean; end?: boolean };
 }
 
-const LIVE_STATES: ReadonlySet<string> = new Set(["running", "starting", "queued", "waiting", "paused", "suspended"]);
 const MAX_DEPTH = 2;
 
 export function spawnParentId(session: SessionRecord): string | undefined {
@@ -21,7 +21,7 @@ export function spawnParentId(session: SessionRecord): string | undefined {
 
 export function isLiveSession(session: SessionRecord): boolean {
   if (session.state && session.state === "idle" && (session.background_subagents ?? 0) > 0) return true;
-  return LIVE_STATES.has(session.state) || session.last_turn_outcome === "failed";
+  return isLive(session.state) || session.last_turn_outcome === "failed";
 }
 
 export function buildSessionRows(sessions: readonly SessionRecord[], expanded: ReadonlySet<string>, doneOpen: ReadonlySet<string>): SessionRowItem[] {

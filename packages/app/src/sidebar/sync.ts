@@ -34,6 +34,7 @@ import {
 } from "./sync-helpers.ts";
 import { createReadTracker, isMarkedUnreadValue, seenEntriesOf, type SeenMap } from "./sync-reads.ts";
 import { isRecord } from "@vantiro/core/records";
+import { BUSY_SESSION_STATES } from "@vantiro/core/session";
 
 export const SIDEBAR_POLL_MS = 15_000;
 export const SIDEBAR_TIMING = Object.freeze({ hiddenUnsubMs: 60_000, returnDeltaMinMs: 10_000 });
@@ -42,7 +43,7 @@ export const DELTA_SKEW_MS = 5000;
 export const PER_PROJECT_LIMIT = 20;
 export const OLDER_PAGE_LIMIT = 100;
 export const SUBSCRIBED_PROJECTS_MAX = 20;
-export const BUSY_STATES: ReadonlySet<string> = new Set(["queued", "starting", "running", "waiting"]);
+export const BUSY_STATES: ReadonlySet<string> = BUSY_SESSION_STATES;
 
 const PREFS = "prefs";
 const KEY_GROUPS = "sidebar.sessionGroups";

@@ -1,6 +1,7 @@
 // The session's changed files as the changes and files views read them: line counts, totals,
 // change marks, unchanged answers, running states, download limits and archive names.
 import { diffLineCounts } from "../diff/unified-diff.ts";
+import { BUSY_SESSION_STATES } from "../session/status/session-states.ts";
 
 export interface FileChange {
   path: string;
@@ -23,7 +24,7 @@ export interface ChangeRowData {
   dir: string;
 }
 
-export const RUNNING_STATES: ReadonlySet<string> = new Set(["queued", "starting", "running", "waiting"]);
+export const RUNNING_STATES: ReadonlySet<string> = BUSY_SESSION_STATES;
 
 export function isRunningState(state: string | null | undefined): boolean {
   return typeof state === "string" && RUNNING_STATES.has(state);

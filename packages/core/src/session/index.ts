@@ -30,4 +30,5 @@ export * from "./status/session-labels.ts";
 export * from "./status/switch-resume.ts";
 export * from "./status/task-status.ts";
 export * from "./status/turn-end.ts";
+export * from "./status/session-states.ts";
 export * from "./fork-texts.ts";

@@ -4,9 +4,10 @@
 import type { OutboxEntry } from "@vantiro/core/outbox";
 import { localTurnId, rowKey, toAttachmentView, type TimelineRow } from "@vantiro/core/timeline";
 import type { TimelineRows } from "./timeline-list";
+import { BUSY_SESSION_STATES } from "@vantiro/core/session";
 
 export const WAKE_MATCH_MS = 3000;
-export const ACTIVE_STATES: ReadonlySet<string> = new Set(["queued", "starting", "running", "waiting"]);
+export const ACTIVE_STATES: ReadonlySet<string> = BUSY_SESSION_STATES;
 const QUIET_AFTER_ERROR: ReadonlySet<string> = new Set(["turnGap", "runHead", "status", "compaction", "result"]);
 
 const NO_ROWS: readonly TimelineRow[] = Object.freeze([]);

@@ -35,6 +35,7 @@ import { takeFirstMessage } from "../../split/first-message.ts";
 import { ModelChip } from "./model-chip.tsx";
 import "./session-dock.css";
 import { useQueuedTray, useQueueTrayActions, type NoticePush } from "./use-queued-tray.ts";
+import { isTurnActive } from "@vantiro/core/session";
 
 /** What the dock reads of the session page host; members a host lacks fall back to toasts. */
 export interface SendingHostLike {
@@ -51,7 +52,6 @@ export interface SendingHostLike {
 
 const NO_ROWS: readonly TimelineRow[] = Object.freeze([]);
 const NO_ITEMS: ReadonlyArray<{ kind: string }> = Object.freeze([]);
-const TURN_ACTIVE = new Set(["running", "starting", "waiting"]);
 const WAKE_TURN = "local-wake";
 
 function useKitToast(): (text: string, options?: { error?: boolean }) => void {
@@ -133,7 +133,7 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
 
   const session = handle.session;
   const state = String(session?.state ?? "");
-  const turnActive = TURN_ACTIVE.has(state);
+  const turnActive = isTurnActive(state);
   const harness = typeof session?.harness === "string" ? session.harness : undefined;
   const workspaceId = (workspace?.workspace as { workspace_id?: string } | undefined)?.workspace_id;
   const useSteer = host.useSteerSupport ?? (() => ({ supported: true, unsupportedReason: "" }));

@@ -23,6 +23,7 @@ import { useSwitchNames } from "./switch-names.ts";
 import { listedProject } from "./listed-project.ts";
 import { modelNameIn } from "../../chat/run/model-lookup.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
+import { isBusy } from "@vantiro/core/session";
 
 /** What the environments read of the session page host, each member optional. */
 export interface EnvironmentHost {
@@ -48,7 +49,6 @@ export interface SessionEnvironmentsInput {
   sendOpts?: SendOpts;
 }
 
-const BUSY = new Set(["queued", "starting", "running", "waiting"]);
 
 export function useSessionEnvironments({ app, host, sessionId, session, mirror, handle, sendOpts }: SessionEnvironmentsInput) {
   const platform = usePlatformOptional();
@@ -129,7 +129,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     async (seq: number) => {
       const held = latest.current.record;
       if (!held) return;
-      if (BUSY.has(String(held.state)) && !(await confirmWith(platform, forkConfirmText()))) return;
+      if (isBusy(held.state) && !(await confirmWith(platform, forkConfirmText()))) return;
       try {
         const answer = await app.api.call<{ session_id?: string } | null>("session.Fork", { session_id: sessionId, up_to_seq: seq });
         if (answer?.session_id) {

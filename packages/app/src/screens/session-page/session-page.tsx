@@ -35,6 +35,7 @@ import { usePageHead } from "./session-head-wiring";
 import { usePageSideArea, type SideAreaHost } from "./side-area";
 import { usePageDrawer } from "./page-drawer";
 import "./session-page.css";
+import { showsRunning } from "@vantiro/core/session";
 
 export interface PaneRecord {
   active: boolean;
@@ -66,7 +67,6 @@ export function displayModeOf(pane: PaneRecord | undefined): DisplayMode {
   return !pane ? "single" : pane.active ? "active" : "mirror";
 }
 
-const RUNNING_MARK = new Set(["running", "starting", "queued"]);
 
 /** Whether the composer takes input in this session; a "remote" one only when this device controls it. */
 export function composerEnabled(host: Pick<SessionPageHostLike, "canSend">, session: Partial<SessionRecord> | undefined, controlHere = false): boolean {
@@ -131,7 +131,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
     body: bodyRef,
     fork: envs.fork,
     canEdit: !!rowEditor,
-    running: RUNNING_MARK.has(state) || (state === "idle" && Number(session?.background_subagents ?? 0) > 0),
+    running: showsRunning(state) || (state === "idle" && Number(session?.background_subagents ?? 0) > 0),
     summary: insight.summary.button,
     modelName: envs.modelName,
   });
@@ -215,7 +215,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           <h1 className="sp-title" title={title}>
             {title}
           </h1>
-          {RUNNING_MARK.has(state) ? (
+          {showsRunning(state) ? (
             <span className="pane-st" aria-label={t(M.running)}>
               <ArcSpinner size={14} /> {t(M.running)}
             </span>
@@ -249,7 +249,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           </SiteOpen>
         </div>
         {envs.lightbox}
-        <SessionChatMap handle={timeline} sessionId={id} running={RUNNING_MARK.has(state)} split={!!pane} />
+        <SessionChatMap handle={timeline} sessionId={id} running={showsRunning(state)} split={!!pane} />
         {insight.card}
         <JumpDock handle={timeline} busy={state === "running" || state === "starting"} ready={rowCount > 0} />
       </div>

@@ -11,6 +11,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import { DEEPFORGE_CAUSE_TEXT, sendingMessages as M } from "../../kernel/sending-texts.ts";
 import type { PermissionMode } from "../../composer/permission-modes.ts";
 import type { NoticePush } from "./use-queued-tray.ts";
+import { isTurnActive } from "@vantiro/core/session";
 
 export interface ModelPick {
   /** Display name of the new model; only when the pick changes the model. */
@@ -28,14 +29,13 @@ type Session = Pick<SessionRecord, "session_id" | "state"> & Partial<SessionReco
 type Call = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
 type SendFn<A extends unknown[]> = (...args: A) => Promise<boolean> | boolean;
 
-const TURN_ACTIVE = new Set(["running", "starting", "waiting"]);
 const RESUMING_PAUSES = new Set(["quota_exhausted", "subscription_inactive", "subscription_account_removed"]);
 const REMEMBERED_SOURCES = new Set(["gateway_issued", "managed_quota_key", "user_api_key", "user_subscription"]);
 
 /** Model picks deferred to the end of the turn, per session, for the app's lifetime. */
 const deferredPicks = new Map<string, ModelPick>();
 
-export const isTurnActive = (state: unknown): boolean => TURN_ACTIVE.has(String(state ?? ""));
+export { isTurnActive };
 const str = (v: unknown): string | undefined => (typeof v === "string" && v ? v : undefined);
 
 /** Whether a pick names the model and source the session already uses. */
