@@ -8,7 +8,7 @@ import { type DemoStandin, page } from "@vantiro/standin";
 import { BINDING_NAME } from "../src/bridge/wire.ts";
 import { browserPath } from "./browser.ts";
 import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
-import { until } from "./wait.ts";
+import { until, pressSignIn } from "./wait.ts";
 
 const browser = browserPath();
 
@@ -51,9 +51,7 @@ describe.skipIf(!browser)("desktop app on the stand-in", () => {
   it("signs in from the gate while the test plays the system browser, mounts the app and registers the device", async () => {
     await shell.evaluateInPage(appPage, "(() => { window.__authEvents = []; window.ksDesktop.on('auth:changed', (p) => window.__authEvents.push(p)); })()");
     expect(await shell.evaluateInPage(appPage, "window.ksDesktop.invoke('auth:isSignedIn')")).toBe(false);
-    // Past the focus guard: a click right after the window gained focus is ignored.
-    await new Promise((r) => setTimeout(r, 1300));
-    await shell.evaluateInPage(appPage, "document.querySelector('[data-gate] button').click()");
+    await pressSignIn((s) => shell.evaluateInPage(appPage, s));
     await until(() => shell.evaluateInPage(appPage, "document.querySelector('[data-shell] .am-btn .am-name')?.textContent || undefined"), "mounted app", 15_000);
     // The app services host and the workspace provider loaded the demo user, workspace and environment.
     expect(await shell.evaluateInPage(appPage, "document.querySelector('[data-shell] .am-name')?.textContent")).toBe("Demo");

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
 import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
-import { until } from "./wait.ts";
+import { until, pressSignIn } from "./wait.ts";
 
 describe.skipIf(!browserPath())("the product through the desktop host", () => {
   let app: DesktopApp;
@@ -23,9 +23,7 @@ describe.skipIf(!browserPath())("the product through the desktop host", () => {
   });
 
   it("signs in, opens a chat from the grouped sidebar, jumps with the command menu, splits and signs out", async () => {
-    // Past the focus guard: a click right after the window gained focus is ignored.
-    await new Promise((r) => setTimeout(r, 1300));
-    await inPage("document.querySelector('[data-gate] button').click()");
+    await pressSignIn(inPage);
     await until(() => inPage("document.querySelector('.sb-row[data-sid]') ? true : undefined"), "the sidebar's chats", 20_000);
     const groups = (await inPage("[...document.querySelectorAll('.sb-group')].map((g) => g.dataset.group)")) as string[];
     expect(groups).toEqual(expect.arrayContaining(["pinned", "cloud:prj_shop", "cloud:prj_demo", "local:prj_notes"]));

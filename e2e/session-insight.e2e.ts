@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
 import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
-import { until } from "./wait.ts";
+import { until, pressSignIn } from "./wait.ts";
 
 describe.skipIf(!browserPath())("session page banners, subagent rows and summary in the desktop app", () => {
   let app: DesktopApp;
@@ -35,9 +35,7 @@ describe.skipIf(!browserPath())("session page banners, subagent rows and summary
     chmodSync(join(fakeOs, "xdg-open"), 0o755);
     process.env.PATH = `${fakeOs}:${path}`;
     app = await startDesktopApp();
-    // Past the focus guard: a click right after the window gained focus is ignored.
-    await new Promise((r) => setTimeout(r, 1300));
-    await inPage("document.querySelector('[data-gate] button').click()");
+    await pressSignIn(inPage);
     await until(() => inPage("document.querySelector('[data-shell]') ? true : undefined"), "the signed-in shell", 20_000);
   });
   afterAll(async () => {

@@ -21,3 +21,14 @@ export async function waitFor<T>(read: () => Promise<T> | T, ok: (value: T) => b
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
+
+/**
+ * Presses the sign-in gate's button until the sign-in starts: the gate ignores a click that comes
+ * too soon after the window gained focus, and on a loaded machine the gate and the focus can come late.
+ */
+export async function pressSignIn(js: (source: string) => Promise<unknown>): Promise<void> {
+  await until(async () => {
+    await js("document.querySelector('[data-gate] button:not([disabled])')?.click()");
+    return js("!!document.querySelector('[data-shell]') || document.querySelector('[data-gate] button')?.getAttribute('aria-busy') === 'true' || undefined");
+  }, "the sign-in to start", 20_000);
+}

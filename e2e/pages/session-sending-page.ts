@@ -1,15 +1,13 @@
 // The session page's dock as the sending tests drive it: the composer, the queued tray, the hold
 // notice, the wake rows, the start sheet and the shell's toast. The one place that knows their selectors.
-import { until } from "../wait.ts";
+import { until, pressSignIn } from "../wait.ts";
 
 type Js = (code: string) => Promise<unknown>;
 
 /** Signs the demo user in from the app's gate and waits for the signed-in shell. */
 export async function signInFromGate(js: Js): Promise<void> {
   await until(() => js("document.querySelector('[data-gate] button') ? true : undefined"), "sign-in gate");
-  // Past the focus guard: a click right after the window gained focus is ignored.
-  await new Promise((r) => setTimeout(r, 1300));
-  await js("document.querySelector('[data-gate] button').click()");
+  await pressSignIn(js);
   await until(() => js("document.querySelector('[data-shell]') ? true : undefined"), "signed-in app", 15_000);
 }
 
