@@ -1,6 +1,6 @@
 // The local helper in the desktop app: the host starts the stand-in helper child, the page reads its
 // status over the bridge, and a killed child is restarted and reported as such.
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
@@ -70,5 +70,27 @@ describe.skipIf(!browserPath())("the local helper in the desktop app", () => {
     const cancelled = await waitFor(outcome, (state) => state !== "pending", "the cancel");
     expect(cancelled).toMatch(/^CANCELLED: (Cancelled|已取消)$/);
     expect(((await js("window.ksDesktop.invoke('helper:request', { method: 'local_exec.policy' })")) as { exec_scope?: string }).exec_scope).toBe("project");
+  }, 60_000);
+
+  it("uploads a file set on the composer's file input by its path, and shows it under the sent message", async () => {
+    const file = join(app.userDataDir, "brief-notes.txt");
+    writeFileSync(file, "Notes for the agent.\n".repeat(4000));
+    const root = `.page--session[data-session="ses_demo"]`;
+    await js("location.hash = '#/sessions/ses_demo'");
+    await until(() => js(`!!document.querySelector('${root} .dock textarea')`), "the composer");
+    await js("(() => { window.__uploadRatios = []; window.ksDesktop.on('files:uploadProgress', (p) => window.__uploadRatios.push(p.ratio)); })()");
+    await app.shell.setInputFiles(app.appPage, `${root} input[type=file]`, [file]);
+    await waitFor(() => js(`document.querySelector('${root} .cp-chip')?.dataset.status ?? ''`) as Promise<string>, (s) => s === "done", "the uploaded chip");
+    const ratios = (await js("window.__uploadRatios")) as number[];
+    expect(ratios.at(-1)).toBe(1);
+    expect(ratios.slice(0, -1).every((r) => r <= 0.99)).toBe(true);
+    await js(`(() => {
+      const box = document.querySelector('${root} .dock textarea');
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(box, 'Read the notes');
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+    })()`);
+    await until(() => js(`!!document.querySelector('${root} .cp-send:not(:disabled)')`), "the send button");
+    await js(`document.querySelector('${root} .cp-send').click()`);
+    await waitFor(() => js(`document.querySelector('${root} .tl-scroll')?.innerText ?? ''`) as Promise<string>, (text) => text.includes("brief-notes.txt"), "the attachment under the sent message");
   }, 60_000);
 });

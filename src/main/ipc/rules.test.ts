@@ -85,6 +85,10 @@ describe("argument rules", () => {
     ["annotation without JSON form", "preview:annotate", { tabId: "t", msg: { n: 1n } }, "msg：应为不超过 64KB 的对象"],
     ["annotation too long", "preview:annotate", { tabId: "t", msg: { t: "x".repeat(65_536) } }, "msg：应为不超过 64KB 的对象"],
     ["helper params of any form", "helper:request", { method: "sync.status", params: [1, 2] }, undefined],
+    ["local session id of the listing's form", "import:prepareLocal", { id: "-Users-me-app/00000000-0000-4000-8000-000000000001" }, undefined],
+    ["local session id climbing out", "import:prepareLocal", { id: "../../etc/00000000-0000-4000-8000-000000000001" }, "id：应为本机会话列表里的 ID"],
+    ["local session id as an absolute path", "import:prepareLocal", { id: "/etc/passwd" }, "id：应为本机会话列表里的 ID"],
+    ["local session id of two folders", "import:prepareLocal", { id: "a/b/00000000-0000-4000-8000-000000000001" }, "id：应为本机会话列表里的 ID"],
   ])("%s", (_name, channel, argument, reason) => {
     expect(check(channel, argument)).toBe(reason);
   });

@@ -43,10 +43,15 @@ const PROJECT_ID_REASON = "应为 1～128 位的项目 ID";
 const projectId = textMatching(1, 128, PROJECT_ID_REASON, PROJECT_ID);
 const tabId = text(128);
 
-/** Byte count of data against the declared size, after the record passed. */
-export function checkBytesUpload(arg: { data: Uint8Array; create: { size: number } }): string | undefined {
-  const count = arg.data.length;
-  return count === arg.create.size ? undefined : `data 字节数（${count}）与 size（${arg.create.size}）不一致`;
+/** The first reason an in-memory image upload is refused, else undefined; the rule and the uploader both run it. */
+export function checkBytesUpload(arg: { data: unknown; create: { kind?: unknown; content_type?: unknown; size?: unknown } }): string | undefined {
+  const { data, create } = arg;
+  if (!(data instanceof Uint8Array)) return "data 应为字节数组";
+  if (create.kind !== "image") return "kind 应为 image";
+  if (!(BYTES_IMAGE_TYPES as readonly unknown[]).includes(create.content_type)) return `content_type 应为 ${BYTES_IMAGE_TYPES.join(" / ")} 之一`;
+  const size = create.size;
+  if (!Number.isSafeInteger(size) || (size as number) < 1 || (size as number) > BYTES_MAX) return `size 应为 1～${BYTES_MAX} 的整数`;
+  return data.length === size ? undefined : `data 字节数（${data.length}）与 size（${size}）不一致`;
 }
 
 const inventoryKey = shape([
@@ -156,7 +161,8 @@ export function createRules(os: HostOs): Rules {
       ["projectId", textMatching(1, 128, TEXT_1_128)],
     ]),
 
-    "import:prepareLocal": shape([["id", textMatching(1, 1024, "应为 1～1024 字的字符串", /^[^\u0000\n\r]+$/)]]),
+    // The listing's own form, a project folder key and a session uuid: the id aims the helper's read.
+    "import:prepareLocal": shape([["id", textMatching(1, 1024, "应为本机会话列表里的 ID", /^[A-Za-z0-9-]+\/[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/)]]),
     "import:packLocal": shape([["id", packId]]),
     "import:uploadLocal": shape([
       ["token", text(128)],

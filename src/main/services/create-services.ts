@@ -5,7 +5,11 @@ import * as fsp from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { reportsSendEnabledForChannel, createErrorReportOutbox } from "../reports/error-report-outbox.ts";
-import { createKestrandGet } from "../net/kestrand-clients.ts";
+import { createKestrandGet, createKestrandPost } from "../net/kestrand-clients.ts";
+import { createUploader, uploadOrigins } from "../uploads/uploader.ts";
+import { createAttachmentUploader } from "../uploads/attachment-uploader.ts";
+import { uploadTexts } from "../uploads/upload-texts.ts";
+import { mainCommon } from "../startup/main-common.ts";
 import { createLatencyProbe } from "../net/latency-probe.ts";
 import { localFeatureOf, type HelperSupervisor, type KestrandToken } from "../helper/helper-supervisor.ts";
 import type { PreviewHost } from "../neighbours/preview-host.ts";
@@ -229,10 +233,24 @@ export function createServices(d: ServicesDeps): HostServices {
     request: (url, init) => shell.partitions.get("ks-latency-probe").fetch(url, init),
     now: monotonic,
   });
-  // The POST client (`createKestrandPost`) joins here with the uploader and the importer.
+  const post = createKestrandPost({ apiBase: site.apiBase, request: d.netFetch, token });
 
   // 25-27. Uploads, copies and staged imports.
-  host.uploader = files.uploader;
+  const uploader = createUploader({
+    granted: (path) => grants.granted(path),
+    progress: (id, ratio) => send("files:uploadProgress", { id, ratio }),
+    origins: uploadOrigins(site.apiBase, d.build.blobOrigin),
+    allowLoopbackHttp: !app.isPackaged,
+    log,
+    texts: { tooMany: () => d.lang.tr(uploadTexts.tooMany), notGranted: () => d.lang.tr(mainCommon.fileNotGranted), onlyFiles: () => d.lang.tr(uploadTexts.onlyFiles) },
+  });
+  const attachmentUploader = createAttachmentUploader({
+    uploader,
+    granted: (path) => grants.granted(path),
+    create: (request) => post.post("session.CreateAttachmentUpload", request),
+    notGranted: () => d.lang.tr(mainCommon.fileNotGranted),
+  });
+  host.uploader = attachmentUploader;
   host.copier = files.attachCopier;
   host.importer = files.localImporter;
   void files.localImporter.sweep().catch(() => undefined);
@@ -279,7 +297,7 @@ export function createServices(d: ServicesDeps): HostServices {
     materialSwitch: d.materialSwitch,
     notifyAuth: d.notifyAuth,
     helperConfirm,
-    uploader: files.uploader,
+    uploader: attachmentUploader,
     attachCopier: files.attachCopier,
     localImporter: files.localImporter,
     authorizeFolder: files.authorizeFolder,

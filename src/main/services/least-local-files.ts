@@ -8,7 +8,6 @@ export function leastFileServices() {
     throw notYet(what);
   };
   return {
-    uploader: { upload: refuse("上传"), uploadBytes: refuse("上传"), cancel: () => undefined, cancelAll: () => undefined },
     attachCopier: { copy: refuse("附件复制"), cancel: () => undefined, cancelAll: () => undefined },
     localImporter: {
       prepare: refuse("本机会话导入"),

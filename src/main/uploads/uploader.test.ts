@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createAttachmentUploader } from "./attachment-uploader.ts";
+import { createUploader, uploadOrigins, uploadUrlOk } from "./uploader.ts";
+
+const dir = realpathSync(mkdtempSync(join(tmpdir(), "uploads-")));
+let server: Server;
+let base = "";
+const received: Array<{ headers: IncomingHttpHeaders; bytes: number }> = [];
+let hold: Array<() => void> | null = null;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    let bytes = 0;
+    req.on("data", (c: Buffer) => (bytes += c.length));
+    req.on("end", () => {
+      received.push({ headers: req.headers, bytes });
+      const answer = () => res.end("ok");
+      if (hold) hold.push(answer);
+      else answer();
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((r) => server.close(r));
+  rmSync(dir, { recursive: true, force: true });
+});
+
+function setup() {
+  const progress: Array<[string, number]> = [];
+  const logs: string[] = [];
+  const uploader = createUploader({
+    granted: async (p) => (p.startsWith(dir) ? p : null),
+    progress: (id, ratio) => void progress.push([id, ratio]),
+    origins: ["https://api.example.com"],
+    allowLoopbackHttp: true,
+    log: (l) => void logs.push(l),
+    texts: { tooMany: () => "too many", notGranted: () => "not granted", onlyFiles: () => "only files" },
+  });
+  return { uploader, progress, logs };
+}
+
+describe("upload addresses", () => {
+  it.each([
+    ["https://api.example.com/put?sig=1", false, true],
+    ["https://api.example.com:8443/put", false, false],
+    ["https://user:pw@api.example.com/put", false, false],
+    ["https://evil.example.com/put", false, false],
+    ["http://localhost:9/put", true, true],
+    ["http://localhost:9/put", false, false],
+    ["http://10.0.0.1/put", true, false],
+    ["ftp://api.example.com/x", true, false],
+  ])("%s (loopback http %s) passes: %s", (url, loopback, ok) => {
+    expect(uploadUrlOk(url, { origins: ["https://api.example.com"], allowLoopbackHttp: loopback })).toBe(ok);
+  });
+
+  it("lists the API origin, then a plain HTTPS blob origin", () => {
+    expect(uploadOrigins("https://api.example.com/v1/", "https://blob.example.net")).toEqual(["https://api.example.com", "https://blob.example.net"]);
+    expect(uploadOrigins("https://api.example.com", "https://blob.example.net/path")).toEqual(["https://api.example.com"]);
+    expect(uploadOrigins("https://api.example.com", "http://blob.example.net")).toEqual(["https://api.example.com"]);
+  });
+});
+
+describe("streamed PUT", () => {
+  it("sends exactly the two content headers, progress at most 0.99 until the answer, then 1", async () => {
+    const file = join(dir, "big.bin");
+    writeFileSync(file, Buffer.alloc(3 * 262_144 + 5, 7));
+    const t = setup();
+    received.length = 0;
+    const status = await t.uploader.upload({ id: "u1", path: file, url: `${base}/put`, contentType: "application/pdf", size: 3 * 262_144 + 5 });
+    expect(status).toBe(200);
+    const { headers, bytes } = received[0];
+    expect(bytes).toBe(3 * 262_144 + 5);
+    expect(headers["content-type"]).toBe("application/pdf");
+    expect(headers["content-length"]).toBe(String(3 * 262_144 + 5));
+    expect(headers.authorization).toBeUndefined();
+    expect(Object.keys(headers).filter((h) => !["host", "connection"].includes(h)).sort()).toEqual(["content-length", "content-type"]);
+    const ratios = t.progress.map(([, r]) => r);
+    expect(ratios.at(-1)).toBe(1);
+    expect(ratios.slice(0, -1).every((r) => r <= 0.99)).toBe(true);
+  });
+
+  it("a file whose size changed answers 0 and sends nothing; a zero-byte file sends no progress", async () => {
+    const file = join(dir, "small.txt");
+    writeFileSync(file, "abc");
+    const t = setup();
+    received.length = 0;
+    expect(await t.uploader.upload({ id: "u2", path: file, url: `${base}/put`, contentType: "text/plain", size: 4 })).toBe(0);
+    expect(received).toEqual([]);
+    expect(t.logs).toContain("[upload] 文件大小与选中时不一致（3 ≠ 4），按失败处理");
+    writeFileSync(join(dir, "empty"), "");
+    expect(await t.uploader.upload({ id: "u3", path: join(dir, "empty"), url: `${base}/put`, contentType: "text/plain", size: 0 })).toBe(200);
+    expect(received[0].headers["content-length"]).toBe("0");
+    expect(t.progress).toEqual([]);
+  });
+
+  it("refuses ungranted paths, bad addresses and duplicate ids; cancel answers 0", async () => {
+    const t = setup();
+    await expect(t.uploader.upload({ id: "x", path: "/etc/passwd", url: `${base}/put`, contentType: "t", size: 1 })).rejects.toThrow("not granted");
+    await expect(t.uploader.upload({ id: "x", path: join(dir, "small.txt"), url: "https://evil.example/put", contentType: "t", size: 3 })).rejects.toThrow("上传地址不合法");
+    hold = [];
+    const running = t.uploader.uploadBytes({ id: "b1", data: new Uint8Array(10), url: `${base}/put`, contentType: "image/png" });
+    await expect(t.uploader.uploadBytes({ id: "b1", data: new Uint8Array(1), url: `${base}/put`, contentType: "image/png" })).rejects.toThrow("上传 id 重复");
+    while (hold.length === 0) await new Promise((r) => setTimeout(r, 5));
+    t.uploader.cancel("b1");
+    expect(await running).toBe(0);
+    hold.splice(0).forEach((answer) => answer());
+    hold = null;
+  });
+});
+
+describe("attachment uploads", () => {
+  it("a ninth waits for a slot, and cancelling it makes no create call", async () => {
+    const creates: unknown[] = [];
+    const releases: Array<() => void> = [];
+    const fakePut = { upload: async () => 200, uploadBytes: () => new Promise<number>((r) => releases.push(() => r(200))), cancel: () => undefined, cancelAll: () => undefined };
+    const attachments = createAttachmentUploader({
+      uploader: fakePut,
+      granted: async () => "/x",
+      create: async (req) => (creates.push(req), { ok: true, data: { upload_url: "https://api.example.com/put", attachment_id: "att", kind: "image" } }),
+      notGranted: () => "not granted",
+    });
+    const create = { session_id: "s", kind: "image", content_type: "image/png", size: 1 };
+    const eight = Array.from({ length: 8 }, (_, i) => attachments.uploadBytes({ id: `i${i}`, data: new Uint8Array(1), create }));
+    const ninth = attachments.uploadBytes({ id: "i8", data: new Uint8Array(1), create });
+    await new Promise((r) => setTimeout(r, 5));
+    expect(creates).toHaveLength(8);
+    attachments.cancel("i8");
+    await expect(ninth).resolves.toEqual({ ok: false, failure: { httpStatus: 0 } });
+    releases.forEach((r) => r());
+    const results = await Promise.all(eight);
+    expect(results[0]).toEqual({ ok: true, status: 200, upload: { attachment_id: "att", kind: "image", content_type: "image/png" } });
+    expect(creates).toHaveLength(8);
+    await expect(attachments.uploadBytes({ id: "bad", data: new Uint8Array(2), create })).rejects.toThrow("图片内容不合法：data 字节数（2）与 size（1）不一致");
+  });
+});
