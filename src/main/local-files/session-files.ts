@@ -33,6 +33,7 @@ export function createSessionFiles(d: SessionFilesDeps) {
   });
   images = createLocalImages({ fs, paths, uid: d.uid ?? (() => process.getuid?.() ?? null), platform: d.platform, userTmp: tmpdir(), log: d.log });
   return {
+    projectRoots: paths.projectRoots,
     localRef: paths.localRef,
     openLocalPath: paths.openLocalPath,
     localRel: paths.localRel,

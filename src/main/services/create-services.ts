@@ -29,6 +29,7 @@ import { leastFileServices } from "./least-local-files.ts";
 import { createGrants } from "../local-files/grants.ts";
 import { isEditableText } from "../local-files/file-kinds.ts";
 import { createSessionFiles } from "../local-files/session-files.ts";
+import { createAttachmentCopier } from "../local-files/attachment-copier.ts";
 import { checkHelperRequest } from "../helper/helper-methods.ts";
 import { createHostConfirm } from "../helper/host-confirm.ts";
 
@@ -251,7 +252,14 @@ export function createServices(d: ServicesDeps): HostServices {
     notGranted: () => d.lang.tr(mainCommon.fileNotGranted),
   });
   host.uploader = attachmentUploader;
-  host.copier = files.attachCopier;
+  const copier = createAttachmentCopier({
+    granted: (path) => grants.granted(path),
+    projectRoots: (sessionId) => sessionFiles.projectRoots(sessionId),
+    progress: (id, ratio) => send("files:copyProgress", { id, ratio }),
+    log,
+    win: app.platform === "win32",
+  });
+  host.copier = copier;
   host.importer = files.localImporter;
   void files.localImporter.sweep().catch(() => undefined);
   offs.push(tasks.onQuit(() => files.localImporter.discardAll(), "import"));
@@ -298,11 +306,11 @@ export function createServices(d: ServicesDeps): HostServices {
     notifyAuth: d.notifyAuth,
     helperConfirm,
     uploader: attachmentUploader,
-    attachCopier: files.attachCopier,
+    attachCopier: copier,
     localImporter: files.localImporter,
     authorizeFolder: files.authorizeFolder,
     localProjectFolders: files.localProjectFolders,
-    localFiles: { ...grants, ...sessionFiles, isEditableText, checkHelperRequest, localFeatureOf },
+    localFiles: { ...grants, localRef: sessionFiles.localRef, openLocalPath: sessionFiles.openLocalPath, localRel: sessionFiles.localRel, readLocalImage: sessionFiles.readLocalImage, isEditableText, checkHelperRequest, localFeatureOf },
     quitGuard: {
       reply: (action) => {
         // A cancelled quit must not install later on an ordinary quit.

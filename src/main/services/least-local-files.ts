@@ -8,7 +8,6 @@ export function leastFileServices() {
     throw notYet(what);
   };
   return {
-    attachCopier: { copy: refuse("附件复制"), cancel: () => undefined, cancelAll: () => undefined },
     localImporter: {
       prepare: refuse("本机会话导入"),
       pack: refuse("本机会话导入"),
