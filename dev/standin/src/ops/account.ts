@@ -1,7 +1,9 @@
 // The signed-in user's account, workspace and cloud server, model sources and choices, balance,
 // scoped configuration and notification preferences, seeded for the demo user.
 import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import { emitUserEvent } from "../realtime/live-feed.ts";
 import { storedTimezone } from "./session-menus.ts";
+import type { StandinState } from "../state.ts";
 import { catalogModelsFor, DEMO_MANIFESTS, demoModelConfig, emptyModelConfig, modelChoicesFor, NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
 
 export interface AccountWorld {
@@ -17,6 +19,8 @@ export interface AccountWorld {
   balances: Map<string, Record<string, unknown>>;
   /** Workspace settings by workspace id (`auto_archive_days`, …), over the seeded ones. */
   workspaceSettings: Map<string, Record<string, unknown>>;
+  /** Users whose gateway source is switched off: the balance answers FORBIDDEN brevane_source_disabled. */
+  brevaneDisabled: Set<string>;
   /** When set, the environment answers with these fields (tests: "provisioning", "retained", "failed"). */
   environment: { state: string; failure_reason?: string; pending_operation?: { kind: string } } | null;
   /** A sleeping cloud server: asleep for `asleepPolls` reads, then resuming for `resumePolls`, then running. */
@@ -58,10 +62,18 @@ function seededConfigs(): Map<string, Record<string, unknown>> {
 }
 
 export function createAccountWorld(): AccountWorld {
-  return { provisionPolls: null, polls: new Map(), configs: seededConfigs(), notify: new Map(), workspaceSettings: new Map([["ws_demo", { auto_archive_days: 14 }]]), autoFallback: new Map(), modelConfigs: new Map(), balances: new Map([["usr_demo", { currency: "CNY", amount: "128.50", updated_at: "2026-01-01T00:00:00Z" }]]), environment: null };
+  return { provisionPolls: null, polls: new Map(), configs: seededConfigs(), notify: new Map(), workspaceSettings: new Map([["ws_demo", { auto_archive_days: 14 }]]), autoFallback: new Map(), modelConfigs: new Map(), balances: new Map([["usr_demo", { balance_usd: 42.5, stale: true, updated_at: "2026-05-12T08:30:00Z" }]]), brevaneDisabled: new Set(), environment: null };
 }
 
 const workspaceIdOf = (userId: string) => `ws_${userId.replace(/^usr_/, "")}`;
+
+/** The fixed confirmation the delete request carries. */
+const DELETE_CONFIRM = "删除我的凯斯坦数据";
+
+const userRecord = (state: StandinState, userId: string) => {
+  const user = state.users.get(userId);
+  return { ...user, display_name: user?.name, login_methods: (user as { login_methods?: string[] } | undefined)?.login_methods ?? ["google", "email"], timezone: storedTimezone(state, userId) ?? "Asia/Shanghai" };
+};
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
@@ -82,7 +94,46 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
   };
 
   return {
-    "account.GetMe": ({ userId, state }) => signedIn(userId) ?? ok({ ...state.users.get(userId!), display_name: state.users.get(userId!)?.name, timezone: storedTimezone(state, userId!) ?? "Asia/Shanghai" }),
+    "account.GetMe": ({ userId, state }) => signedIn(userId) ?? ok(userRecord(state, userId!)),
+    "account.UpdateProfile": ({ userId, state, body }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const name = text((body as { display_name?: unknown } | undefined)?.display_name).trim();
+      if (!name || name.length > 64) return fail(400, "INVALID_ARGUMENT", "display_name must have 1 to 64 characters");
+      const user = state.users.get(userId!);
+      if (user) state.users.set(userId!, { ...user, name });
+      return ok(userRecord(state, userId!));
+    },
+    "account.DeleteKestrandData": ({ userId, state, body }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const request = (body ?? {}) as { user_id?: unknown; confirm?: unknown };
+      if (request.user_id !== userId || request.confirm !== DELETE_CONFIRM) return fail(400, "INVALID_ARGUMENT", "confirmation does not match");
+      // The demo workspace is one user's: its projects and chats all go.
+      state.sessions.clear();
+      state.projects.clear();
+      return ok({ operation_id: `op_delete_${Date.now().toString(36)}`, done: true });
+    },
+    "account.PutModelPrefs": ({ userId, state, body }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const request = (body ?? {}) as { harness?: unknown; pref?: unknown; set_default_harness?: unknown; expected_version?: unknown };
+      if (typeof request.harness !== "string" || typeof request.pref !== "object" || request.pref === null) return fail(400, "INVALID_ARGUMENT", "harness and pref are required");
+      const config = modelConfig(userId!);
+      const current = (config.model_prefs ?? { version: 0, by_harness: {} }) as { version: number; by_harness?: Record<string, unknown>; default_harness?: string };
+      if (request.expected_version !== undefined && request.expected_version !== current.version) return fail(409, "CONFLICT", "model preferences changed", { model_prefs: current });
+      const { applied_version: _drop, ...pref } = request.pref as Record<string, unknown>;
+      const next = {
+        ...current,
+        by_harness: { ...current.by_harness, [request.harness]: { ...pref, applied_version: current.version + 1 } },
+        ...(request.set_default_harness === true ? { default_harness: request.harness } : {}),
+        version: current.version + 1,
+        updated_at: new Date(state.now()).toISOString(),
+      };
+      world.modelConfigs.set(userId!, { ...world.modelConfigs.get(userId!), model_prefs: next });
+      emitUserEvent(state, userId, { type: "account.model_prefs_changed", payload: next });
+      return ok(modelConfig(userId!));
+    },
     "workspace.Get": ({ userId }) => signedIn(userId) ?? ok(workspaceOf(userId!)),
     "lifecycle.GetEnvironment": ({ userId, params }) => {
       const refused = signedIn(userId);
@@ -134,6 +185,7 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
     "account.GetBalance": ({ userId }) => {
       const refused = signedIn(userId);
       if (refused) return refused;
+      if (world.brevaneDisabled.has(userId!)) return fail(403, "FORBIDDEN", "the gateway source is off", { reason: "brevane_source_disabled" });
       const balance = world.balances.get(userId!);
       return balance ? ok(balance) : fail(404, "NOT_FOUND", "no balance");
     },

@@ -14,7 +14,7 @@ describe("stand-in model sources", () => {
     const demo = run("account.GetModelConfig", "usr_demo");
     expect(demo.subscriptions.map((s: { provider: string }) => s.provider)).toEqual(["chatgpt", "chatgpt", "claude", "glm", "google"]);
     expect(demo.byoks.filter((b: { managed_by?: string }) => b.managed_by === "system")).toHaveLength(1);
-    expect(demo.model_prefs.version).toBe(3);
+    expect(demo.model_prefs).toMatchObject({ version: 3, default_harness: "claude_code" });
     expect(run("account.GetModelConfig", NO_SOURCE_USER_ID)).toMatchObject({ subscriptions: [], byoks: [], ovra: null });
     expect(run("catalog.ListModelChoices", NO_SOURCE_USER_ID, { harness: "claude_code" }).groups.map((g: { source: string }) => g.source)).toEqual(["gateway_issued"]);
   });
@@ -26,5 +26,29 @@ describe("stand-in model sources", () => {
     expect(names({ harness: "codex" })).not.toContain("gpt-4.1");
     expect(names({ harness: "codex", include_retired: "true" })).toContain("gpt-4.1");
     expect(run("catalog.ListManifests", "usr_demo").items.map((m: { harness: string }) => m.harness)).toContain("antigravity");
+  });
+});
+
+describe("stand-in account writes", () => {
+  it("model preferences are versioned: a stale version answers CONFLICT with the current record", () => {
+    const world = createAccountWorld();
+    const own = accountOps(world);
+    const put = (body: unknown) => own["account.PutModelPrefs"]!({ operationId: "account.PutModelPrefs", params: {}, query: new URLSearchParams(), body, headers: {}, userId: "usr_demo", state } as OpCall) as OpResult;
+    const pref = { model: "gpt-5", credential_source: "gateway_issued" };
+    const first = put({ harness: "codex", pref, set_default_harness: true, apply: "none", expected_version: 3 });
+    expect((first.body as any).model_prefs).toMatchObject({ version: 4, default_harness: "codex", by_harness: { codex: { model: "gpt-5" } } });
+    const stale = put({ harness: "codex", pref, apply: "none", expected_version: 3 });
+    expect(stale.status).toBe(409);
+    expect((stale.body as any).details.model_prefs.version).toBe(4);
+  });
+
+  it("the balance answers FORBIDDEN while the gateway source is off, NOT_FOUND without a balance", () => {
+    const world = createAccountWorld();
+    const own = accountOps(world);
+    const balance = (userId: string) => own["account.GetBalance"]!({ operationId: "account.GetBalance", params: {}, query: new URLSearchParams(), headers: {}, userId, state } as OpCall) as OpResult;
+    expect(balance("usr_demo").body).toMatchObject({ balance_usd: 42.5, stale: true });
+    expect(balance(NO_SOURCE_USER_ID).status).toBe(404);
+    world.brevaneDisabled.add("usr_demo");
+    expect(balance("usr_demo").body).toMatchObject({ code: "FORBIDDEN", details: { reason: "brevane_source_disabled" } });
   });
 });

@@ -64,12 +64,20 @@ export function demoModelConfig(): Record<string, unknown> {
       model: "glm-4.6",
     },
     byok_brevane_provider_enabled: true,
-    model_prefs: { version: 3, prefs: { default: { harness: "claude_code", model: "claude-sonnet-4.5", source: "gateway_issued" } } },
+    model_prefs: {
+      version: 3,
+      updated_at: "2026-05-10T09:00:00Z",
+      default_harness: "claude_code",
+      by_harness: {
+        claude_code: { model: "claude-sonnet-4.5", credential_source: "gateway_issued", reasoning_effort: "medium", applied_version: 3 },
+        codex: { model: "gpt-5-codex", credential_source: "user_subscription", subscription_provider: "chatgpt", source_ref: "sa_chatgpt_work", reasoning_effort: "high", applied_version: 2 },
+      },
+    },
   };
 }
 
 export function emptyModelConfig(): Record<string, unknown> {
-  return { active_source: "platform", subscriptions: [], byoks: [], byok: null, platform: { models: [], models_customized: false }, ovra: null };
+  return { active_source: "platform", subscriptions: [], byoks: [], byok: null, platform: { models: [], models_customized: false }, ovra: null, model_prefs: { version: 0, by_harness: {} } };
 }
 
 const GATEWAY_CLAUDE = { source: "gateway_issued", is_default_source: true, models: [SONNET, OPUS, HAIKU, OLD_OPUS] };

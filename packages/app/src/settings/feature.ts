@@ -1,13 +1,22 @@
 // The "settings" feature: the built-in panes, `settings.open` and `settings.addModelSource`, and
 // the add-model-source dialog host around the shell. Its routes are the web's.
 import type { FeatureModule } from "../kernel/index.ts";
+import type { AppRegistries } from "@vantiro/core/registries";
+import { registerAccountPane } from "./account/index.ts";
 import { registerSettingsFeature, type SettingsFeatureApp } from "./register-feature.ts";
 import { SettingsShellProvider } from "./settings-shell-provider.tsx";
 import { SidebarOpacityIntroHost } from "./appearance/sidebar-opacity.tsx";
 
 export const settingsFeature = {
   name: "settings",
-  register: (app: SettingsFeatureApp) => registerSettingsFeature(app),
+  register: (app: SettingsFeatureApp & { registries: Pick<AppRegistries, "slots"> }) => {
+    const offFrame = registerSettingsFeature(app);
+    const offAccount = registerAccountPane(app.registries);
+    return () => {
+      offAccount();
+      offFrame();
+    };
+  },
   ShellProvider: SettingsShellProvider,
 } satisfies FeatureModule;
 

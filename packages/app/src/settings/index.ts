@@ -34,3 +34,4 @@ export {
   INTRO_SEEN_KEY,
   type SidebarOpacityOffReason,
 } from "./appearance/sidebar-opacity.tsx";
+export * from "./account/index.ts";
