@@ -42,3 +42,38 @@ export class ScheduleCards {
     return this.page.evaluate(() => document.activeElement?.textContent?.trim() || document.activeElement?.getAttribute("aria-label") || "");
   }
 }
+
+/** The /schedules page: its list column, the selected task's detail and the delete dialog. */
+export class SchedulesScreen {
+  constructor(readonly page: Page) {}
+  list() {
+    return this.page.getByRole("region", { name: /^(Scheduled tasks|定时任务列表)$/ });
+  }
+  detail() {
+    return this.page.getByRole("region", { name: /^(Scheduled task details|定时任务详情)$/ });
+  }
+  groupHeadings() {
+    return this.list().locator(".sch-group-hd").allTextContents();
+  }
+  task(name: string) {
+    return this.list().locator(".sch-task").filter({ hasText: name });
+  }
+  runs() {
+    return this.detail().locator(".sch-run");
+  }
+  action(name: string) {
+    return this.detail().getByRole("button", { name, exact: true });
+  }
+  chip() {
+    return this.detail().locator(".sch-chip").textContent();
+  }
+  toast() {
+    return this.page.locator(".toast").textContent();
+  }
+  dialog() {
+    return this.page.getByRole("dialog");
+  }
+  back() {
+    return this.page.getByRole("button", { name: "Back to tasks" });
+  }
+}

@@ -64,6 +64,9 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const polls = Number(process.env.VANTIRO_STANDIN_PROVISION_POLLS);
   if (Number.isInteger(polls) && polls > 0) account.provisionPolls = polls;
   if (process.env.VANTIRO_STANDIN_SLEEP === "1") sleepEnvironment(account);
+  // The cloud server reported stopped, and Run now refused as not ready, to try the schedules page's blocks.
+  if (process.env.VANTIRO_STANDIN_ENV_STOPPED === "1") account.environment = { state: "stopped" };
+  if (process.env.VANTIRO_STANDIN_RUN_NOW_NOT_READY === "1") faults.fail({ operationId: "schedule.RunNow", status: 409, code: "ENV_NOT_READY", message: "the cloud server isn't ready yet" });
   const agent = createScriptedAgent(state, realtime, options.agent);
   const noSteer = noSteerHarnesses();
   // A reorder that always fails, to try the tray's rollback under `npm start`.

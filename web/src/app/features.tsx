@@ -21,7 +21,7 @@ import { sideChatFeature } from "@vantiro/app/sidechat";
 import { splitFeature } from "@vantiro/app/split";
 import { subagentsFeature } from "@vantiro/app/subagents";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
-import { activityFeature, homeFeature, projectsFeature as projectsPages } from "../pages/session/page-features.tsx";
+import { activityFeature, homeFeature, projectsFeature as projectsPages, schedulesPages } from "../pages/session/page-features.tsx";
 import { settingsRoutes } from "../features/settings/index.tsx";
 import { notificationsHost } from "../features/notifications/index.tsx";
 
@@ -42,6 +42,7 @@ export const FEATURES: readonly FeatureModule[] = [
   settingsFeature,
   settingsRoutes,
   schedulesFeature,
+  schedulesPages,
   composerFeature,
   sidebarFeature,
   preferencesFeature,

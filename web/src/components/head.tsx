@@ -20,7 +20,7 @@ export function Head({ children, actions, back, inline = false }: HeadProps) {
     <ShellPortal to="page" inline={inline}>
       <header className="ks-head">
         {back ? (
-          <IconButton className="ks-head-btn" icon="chev-left" label={back.label} onClick={back.onClick} />
+          <IconButton className="ks-head-back" icon="chev-left" label={back.label} onClick={back.onClick} />
         ) : (
           <IconButton className="ks-head-btn" icon="sidebar" label={t(headMessages.openMenu)} onClick={() => nav.openDrawer?.()} />
         )}

@@ -27,6 +27,7 @@ export interface ProjectRef {
 }
 
 export interface SessionRef {
+  session_id?: string;
   project_id?: string;
   state?: string;
   updated_at?: string;

@@ -23,3 +23,8 @@ export const scheduleCardMessages = defineMessages({
 });
 
 export const HOST_MISSING = "ScheduleCardHostProvider is missing: the schedule confirm card needs a host from the entry";
+
+export const schedulePageMessages = defineMessages({
+  sourceGone: { zh: "来源任务已删除", en: "Source chat deleted" },
+  sessionGone: { zh: "会话已不可用", en: "Session unavailable" },
+});

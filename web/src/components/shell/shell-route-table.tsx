@@ -22,7 +22,6 @@ export function ShellRouteTable() {
   return (
     <Routes>
       {featureRoutes()}
-      <Route path="schedules" element={coming(M.schedules)} />
       <Route path="computer" element={coming(M.computer)} />
       <Route path="p/:projectId/preview" element={coming(M.preview)} />
       <Route path="*" element={<Navigate to="/" replace />} />

@@ -27,6 +27,7 @@ const ProjectsPage = lazyPage(() => import("../projects/projects-page.tsx").then
 const ProjectDetailPage = comingPage(C.project, "project");
 const EnvSetupPage = comingPage(C.envSetup, "env-setup");
 const ActivityPage = comingPage(C.activity, "activity");
+const SchedulesPage = lazyPage(() => import("../schedules/schedules-page.tsx").then((m) => m.SchedulesPage), { name: "schedules" });
 
 export const homeFeature: FeatureModule = {
   name: "home",
@@ -70,4 +71,10 @@ export const projectsFeature: FeatureModule = {
 export const activityFeature: FeatureModule = {
   name: "activity",
   routes: () => <Route key="activity" path="activity" element={<ActivityPage />} />,
+};
+
+/** The schedules feature's page, with the web's page head and shell data. */
+export const schedulesPages: FeatureModule = {
+  name: "schedulesPages",
+  routes: () => <Route key="schedules" path="schedules" element={<SchedulesPage />} />,
 };

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import type { ScheduleRun, ScheduleTask } from "@vantiro/core/schedules";
+import { SchedulesView, type SchedulesHost } from "./schedules-view.tsx";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const HOUR = 3_600_000;
+const soon = () => new Date(Date.now() + HOUR).toISOString();
+const daily: ScheduleTask = { task_id: "t1", project_id: "p1", name: "Daily deps", kind: "agent", cron: "0 9 * * *", timezone: "Asia/Shanghai", enabled: true, created_via: "manual", spec: { prompt: "check deps" } };
+
+function setup(options: { tasks?: ScheduleTask[]; runs?: Record<string, ScheduleRun[]>; messages?: Record<string, unknown[]>; env?: { state?: string } | null; sessions?: SchedulesHost["sessions"]; path?: string } = {}) {
+  const calls: Array<[string, Record<string, unknown>]> = [];
+  const toasts: string[] = [];
+  let tasks = options.tasks ?? [daily];
+  const call = (async (op: string, req: Record<string, unknown> = {}) => {
+    calls.push([op, req]);
+    switch (op) {
+      case "schedule.ListSchedules":
+        return { items: req.scope === "session" ? tasks.filter((t) => t.scope === "session") : tasks.filter((t) => t.project_id === req.project_id) };
+      case "schedule.ListRuns":
+        return { items: options.runs?.[String(req.task_id)] ?? [] };
+      case "messaging.FetchMessages":
+        return { messages: options.messages?.[String(req.session_id)] ?? [] };
+      case "schedule.RunNow":
+        return { run_id: "new", status: "queued" };
+      case "schedule.Toggle": {
+        tasks = tasks.map((t) => (t.task_id === req.task_id ? { ...t, enabled: Boolean(req.enabled) } : t));
+        return tasks.find((t) => t.task_id === req.task_id);
+      }
+      default:
+        throw new Error(`unexpected ${op}`);
+    }
+  }) as SchedulesHost["call"];
+  const host: SchedulesHost = {
+    call,
+    sessions: options.sessions ?? [],
+    loadChoice: () => ({ harness: "claude_code" }),
+    renderModelRows: () => null,
+    Head: ({ children, back }) => (
+      <header>
+        {back ? <button onClick={back.onClick}>{back.label}</button> : null}
+        {children}
+      </header>
+    ),
+    projects: { data: [{ project_id: "p1", name: "hello-web" }], loading: false, reload: () => {} },
+    env: options.env === undefined ? { state: "running" } : options.env,
+    reloadEnv: () => {},
+    requireVm: () => true,
+    toast: (text) => void toasts.push(text),
+    renderModelName: (_h, model) => model ?? "Default model",
+    effortLabel: (e) => e,
+    renderSource: () => "From a chat",
+    renderBoundSession: () => "the chat",
+  };
+  let where = "";
+  function Probe() {
+    const location = useLocation();
+    where = `${location.pathname}${location.search}`;
+    return null;
+  }
+  render(
+    <MemoryRouter initialEntries={[options.path ?? "/schedules"]}>
+      <Routes>
+        <Route
+          path="/schedules"
+          element={
+            <>
+              <SchedulesView host={host} />
+              <Probe />
+            </>
+          }
+        />
+      </Routes>
+    </MemoryRouter>,
+  );
+  const count = (op: string) => calls.filter(([name]) => name === op).length;
+  return { calls, toasts, count, where: () => where };
+}
+
+const detail = () => screen.getByRole("region", { name: "Scheduled task details" });
+
+describe("schedules page", () => {
+  it("selects the task of ?task= and takes the key out of the address", async () => {
+    const page = setup({ path: "/schedules?task=t1" });
+    expect(await screen.findByRole("heading", { name: "Daily deps" })).toBeTruthy();
+    expect(page.where()).toBe("/schedules");
+    expect(screen.getByRole("button", { name: /Daily deps/, pressed: true })).toBeTruthy();
+  });
+
+  it("with the cloud server stopped, Run now says why and sends nothing; Resume still works; a remote timer runs", async () => {
+    const timer: ScheduleTask = { task_id: "tm", scope: "session", name: "Poll", kind: "agent", cron: "0 * * * *", timezone: "Asia/Shanghai", enabled: true, source_session_id: "s1", expires_at: new Date(Date.now() + 48 * HOUR).toISOString(), spec: { prompt: "x" } };
+    const paused = { ...daily, task_id: "t2", name: "Paused one", enabled: false };
+    const page = setup({ tasks: [daily, paused, timer], env: { state: "stopped" }, sessions: [{ session_id: "s1", state: "remote" }] });
+    fireEvent.click(await screen.findByRole("button", { name: /^Daily deps/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "Run now" }));
+    expect(page.toasts).toEqual(["Your cloud server isn’t running, so you can’t turn this on or run it now"]);
+    expect(page.count("schedule.RunNow")).toBe(0);
+
+    fireEvent.click(screen.getByRole("button", { name: /^Paused one/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "Resume" }));
+    await waitFor(() => expect(page.count("schedule.Toggle")).toBe(1));
+
+    fireEvent.click(screen.getByRole("button", { name: /^Poll/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "Run now" }));
+    await waitFor(() => expect(page.count("schedule.RunNow")).toBe(1));
+    expect(page.toasts.at(-1)).toBe("Run requested");
+  });
+
+  it("shows a succeeded run whose chat ended in an error as failed, and never reads a continuing task's chats", async () => {
+    const runs = { t1: [{ run_id: "r1", status: "succeeded", session_id: "s1", created_at: new Date().toISOString() }], t3: [{ run_id: "r3", status: "succeeded", session_id: "s3", created_at: new Date().toISOString() }] };
+    const messages = { s1: [{ seq: 1, type: "error", payload: { message: "disk full" } }, { seq: 2, type: "status", payload: { status: "turn_completed" } }] };
+    const continuing = { ...daily, task_id: "t3", name: "Changelog", spec: { prompt: "x", session_mode: "continue" } };
+    const page = setup({ tasks: [daily, continuing], runs, messages, path: "/schedules?task=t1" });
+    expect(await screen.findByText("Failed · disk full")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: /^Changelog/ }));
+    await screen.findByText("Done");
+    expect(page.calls.filter(([op]) => op === "messaging.FetchMessages").map(([, r]) => r.session_id)).toEqual(["s1"]);
+  });
+
+  it("polls the list every 15 s but not while the editor is open; runs every 5 s", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const page = setup({ path: "/schedules?task=t1", tasks: [{ ...daily, next_run_at: soon() }] });
+    await screen.findByRole("heading", { name: "Daily deps" });
+    await waitFor(() => expect(page.count("schedule.ListRuns")).toBe(1));
+    const lists = page.count("schedule.ListSchedules");
+    await act(async () => void vi.advanceTimersByTime(5_000));
+    await waitFor(() => expect(page.count("schedule.ListRuns")).toBe(2));
+    await act(async () => void vi.advanceTimersByTime(10_000));
+    // One reload reads the timers and the one project.
+    await waitFor(() => expect(page.count("schedule.ListSchedules")).toBe(lists + 2));
+
+    fireEvent.click(screen.getByRole("button", { name: "Edit scheduled task" }));
+    await screen.findByRole("dialog", { name: "Edit scheduled task" });
+    await act(async () => void vi.advanceTimersByTime(30_000));
+    expect(page.count("schedule.ListSchedules")).toBe(lists + 2);
+    expect(detail()).toBeTruthy();
+  });
+});
