@@ -21,3 +21,4 @@ export * from "./effort-picker.tsx";
 export * from "./model-picker.tsx";
 export * from "./model-tabs.tsx";
 export * from "./picker-repairs.ts";
+export * from "./model-rows.tsx";
