@@ -1,7 +1,7 @@
 // Browser side of the signed-in shell test: the whole interface mounted as the desktop boot does,
 // with the demo user's token handed over by a fake host, over the stand-in behind /api.
-// ?lang=en|zh picks the language, ?desktop=1 the desktop frame (with ?glass=1 a translucent window);
-// the page's colour scheme the theme.
+// ?lang=en|zh picks the language, ?desktop=1 the desktop frame (with ?glass=1 a translucent window),
+// ?updates=1 a platform that updates itself over a fake host the test drives; the page's colour scheme the theme.
 import "@vantiro/ui-kit/styles.css";
 import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
 import { mountApp } from "@vantiro/web/app";
@@ -26,10 +26,51 @@ const platform = createPlatform({
     return true;
   },
 });
+// ?updates=1: the host's update channels played in the page; tests push statuses and read the calls.
+const updates = params.get("updates") ? fakeUpdates() : null;
+if (updates) {
+  const writable = platform as unknown as Record<string, unknown> & { caps: Record<string, unknown> };
+  writable.caps = { ...writable.caps, canSelfUpdate: true };
+  writable.appInfo = () => ({ version: "0.1.18", platform: "linux", languages: [] });
+  writable.updates = updates.bridge;
+  writable.system = updates.system;
+}
+
+function fakeUpdates() {
+  const listeners = new Set<(status: unknown) => void>();
+  const calls: string[] = [];
+  let status: unknown = { state: "idle" };
+  let prefs = { keepInMenuBar: true, defaultRunLocation: "auto", autoCheckUpdates: true, autoDownloadUpdates: true };
+  const state = { localTasks: [] as string[] };
+  const call = (name: string, answer?: () => unknown) => async () => (calls.push(name), answer?.());
+  return {
+    calls,
+    state,
+    push(next: unknown) {
+      status = next;
+      for (const listener of [...listeners]) listener(next);
+    },
+    bridge: {
+      onStatus: (cb: (s: unknown) => void) => (listeners.add(cb), () => void listeners.delete(cb)),
+      status: async () => status,
+      check: call("check", () => status),
+      download: call("download"),
+      install: call("install"),
+      forceInstall: call("forceInstall"),
+      cancelInstall: call("cancelInstall"),
+      localTasks: call("localTasks", () => state.localTasks),
+    },
+    system: {
+      getPrefs: async () => prefs,
+      setPrefs: async (patch: object) => (calls.push(`setPrefs ${JSON.stringify(patch)}`), (prefs = { ...prefs, ...patch })),
+    },
+  };
+}
+
 const root = document.getElementById("root")!;
 const app = mountApp(root, { platform, apiBase: "/api", wsUrl: WS_URL, clientVersion: "e2e/1" });
 app.setToken(token);
 // As a user's pick, after the stored language is read.
 setTimeout(() => setLanguage(params.get("lang") === "zh" ? "zh" : "en"), 0);
 // The preview's notes arrive through the app's annotation store; tests put them there.
-(window as unknown as { shellApp: unknown }).shellApp = { signOuts, confirms, annotations: annotationStore };
+(window as unknown as { shellApp: unknown }).shellApp = { signOuts, confirms, annotations: annotationStore, updates };

@@ -24,6 +24,7 @@ import { sessionFeature } from "../pages/session/session-feature.tsx";
 import { activityFeature, homeFeature, projectsFeature as projectsPages, schedulesPages } from "../pages/session/page-features.tsx";
 import { settingsRoutes } from "../features/settings/index.tsx";
 import { notificationsHost } from "../features/notifications/index.tsx";
+import { updatesFeature } from "@vantiro/app/updates";
 
 export type { FeatureModule };
 
@@ -56,6 +57,7 @@ export const FEATURES: readonly FeatureModule[] = [
   shellFeature,
   previewFeature,
   subagentsFeature,
+  updatesFeature,
 ];
 
 /** Registers in list order; a throwing register undoes the ones before it, in reverse, and rethrows. */

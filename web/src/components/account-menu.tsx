@@ -2,6 +2,7 @@
 // signed in, the desktop app for browser visitors, settings, language, appearance and sign-out.
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
+import { UpdateMenuItem } from "@vantiro/app/updates";
 import { APP_LANGUAGES, chooseLanguage, Icon, KIT_THEME, Menu, MenuItem, MenuSection, MenuSeparator, setTheme, useCurrentLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { webBrandOptions } from "@vantiro/brand";
 import { userDisplayName, userInitial, type UserLike as NamedUser } from "../domain/user.ts";
@@ -211,6 +212,7 @@ export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: A
           {t(M.language)}
         </MenuItem>
         <AppearanceRow appearance={appearance} />
+        <UpdateMenuItem closeMenu={close} />
         {onSignOut ? (
           <>
             <MenuSeparator />

@@ -24,6 +24,7 @@ import { useEdgeSwipe } from "../hooks/use-gestures.ts";
 import { projectWorkdir } from "../domain/session-link.ts";
 import { NewProjectSheet, useNewProjectHost } from "./new-project-sheet.tsx";
 import { AccountMenu } from "./account-menu.tsx";
+import { UpdateSideButton } from "@vantiro/app/updates";
 import { useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "./shell-session-menu.tsx";
 import { useSignOut } from "./use-sign-out.ts";
 import { RenameSheet } from "./shell/rename-sheet.tsx";
@@ -276,6 +277,7 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
     ...visibleSlotEntries(app.registries.slots, "shell.railBottom", app.platform.caps as unknown as Record<string, unknown>).map((entry) => (
       <div key={entry.id}>{entry.render({}) as ReactNode}</div>
     )),
+    <UpdateSideButton key="update" />,
     <AccountMenu key="account" {...(app.platform.canSignOut ? { onSignOut: signOut } : {})} />,
   ];
   const newChatLink = (

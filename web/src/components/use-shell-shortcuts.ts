@@ -6,6 +6,7 @@ import { currentLanguage, setLanguage } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useShortcut, useShortcutCommands, type PaletteCommand } from "@vantiro/app/shortcuts";
 import { usePreferencesOptional } from "@vantiro/app/kernel";
+import { useUpdateController } from "@vantiro/app/updates";
 import { THEME_FAMILIES } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { useOpenNotice } from "@vantiro/app/notifications";
@@ -64,6 +65,9 @@ export function useShellShortcuts(inputs: ShellShortcutInputs): void {
   const chooseMode = (mode: DisplayMode) => prefs?.chooseTheme(mode);
 
   useShortcut("settings", { run: () => navigate("/settings") });
+  // Offered only where the platform can update itself (the controller exists only there).
+  const updates = useUpdateController();
+  useShortcut("update", updates ? { run: () => void updates.ctl.go().catch(() => undefined) } : null);
   useShortcut("sidebar", { run: inputs.toggleSidebar });
   useShortcut("back", { run: () => navigate(-1) });
   useShortcut("forward", { run: () => navigate(1) });

@@ -1,0 +1,28 @@
+// The `updates` feature: its controller lives with the app services; the Updates section goes last
+// into Settings · General; notices and the ready dialog sit around the shell.
+import type { AppServices, FeatureModule } from "../kernel/index.ts";
+import { disposeUpdateController, updateControllerFor, type UpdatesPlatform } from "./update-controller.ts";
+import { UpdatesHost } from "./updates-host.tsx";
+import { UpdatesSection } from "./updates-section.tsx";
+
+export const updatesFeature = {
+  name: "updates",
+  register(app: Pick<AppServices, "platform" | "registries">) {
+    const platform = app.platform as unknown as UpdatesPlatform;
+    const ctl = updateControllerFor(platform);
+    if (!ctl) return;
+    const off = app.registries.settingsSections.register({
+      id: "updates",
+      paneId: "general",
+      placement: "bottom",
+      order: 900,
+      view: UpdatesSection,
+      when: (caps) => (caps as { canSelfUpdate?: boolean }).canSelfUpdate === true,
+    });
+    return () => {
+      off();
+      disposeUpdateController(platform);
+    };
+  },
+  ShellInner: UpdatesHost,
+} satisfies FeatureModule;

@@ -1,0 +1,112 @@
+// Texts of self-update: notices, the ready dialog, the Updates section, the account menu's row and
+// the rail's update button.
+import { defineMessages } from "@vantiro/core/i18n";
+
+const waitingMany = (p: Record<string, unknown>) => {
+  const others = Number(p.n) - 1;
+  return `Waiting for “${String(p.first)}” and ${others} other local task${others === 1 ? "" : "s"} to finish`;
+};
+
+export const updatesMessages = defineMessages({
+  updates: { en: "Updates", zh: "更新" },
+  restarting: { en: "Restarting…", zh: "正在重启…" },
+  finishing: { en: "Finishing the update", zh: "正在完成更新" },
+  check: { en: "Check for updates", zh: "检查更新" },
+  checking: { en: "Checking for updates", zh: "正在检查更新" },
+  available: { en: "Update available", zh: "有新版本可用" },
+  availableSub: { en: "Current v{current}. Click to download and install v{version}", zh: "当前 v{current}，点击下载并安装 v{version}" },
+  requiredSub: { en: "Current v{current} is out of date. Update to v{version} to keep using the app", zh: "当前 v{current} 版本过低，需要更新到 v{version} 才能继续使用" },
+  downloadInstall: { en: "Download and install", zh: "下载并安装" },
+  downloadingTitle: { en: "Downloading update", zh: "正在下载更新" },
+  downloadingSub: { en: "Downloading v{version}", zh: "正在下载 v{version}" },
+  restartToUpdate: { en: "Restart to update", zh: "重启以完成更新" },
+  restartSub: { en: "Use the new version after restarting", zh: "重启后使用新版本" },
+  restartFailed: { en: "Restart failed. Try again or quit and reopen the app", zh: "重启失败，请重试或手动退出后重新打开" },
+  prepareFailed: { en: "Couldn’t prepare the update", zh: "更新安装准备失败" },
+  prepareFailedSub: { en: "Try again, or download the installer and install it manually", zh: "可以重试，或下载安装包手动安装" },
+  prepareFailedToast: { en: "Couldn’t prepare the update. Try again or download it manually", zh: "更新安装准备失败，请重试或手动下载" },
+  reinstallTitle: { en: "Reinstall to update", zh: "新版本需要重新安装" },
+  reinstallSub: {
+    en: "The new version didn’t pass the signature check and can’t update automatically. Download the installer and reinstall.",
+    zh: "新版本未通过签名校验，无法自动更新，请下载安装包重新安装",
+  },
+  reinstallToast: { en: "Download the installer to reinstall the new version", zh: "新版本需要下载安装包重新安装" },
+  downloadInstaller: { en: "Download installer", zh: "下载安装包" },
+  downloadFailedRetry: { en: "Download failed · retry", zh: "下载失败，点按重试" },
+  checkNetwork: { en: "Check your network and try again", zh: "检查网络后重试" },
+  retryCheck: { en: "Retry update check", zh: "重试检查更新" },
+  checkFailed: { en: "Could not check for updates. Check your network and try again", zh: "无法检查更新，请检查网络后重试" },
+  downloadFailed: { en: "Download failed. Check your network and try again", zh: "下载失败，请检查网络后重试" },
+  upToDateApp: { en: "Up to date · {product} {version}", zh: "已是最新版本 · {product} {version}" },
+  currentApp: { en: "Current version · {product} {version}", zh: "当前版本 · {product} {version}" },
+  upToDateToast: { en: "Up to date · v{version}", zh: "已是最新版本 · v{version}" },
+  foundDownloading: { en: "Found v{version} — downloading in the background", zh: "发现新版本 v{version}，正在后台下载" },
+  found: { en: "Found new version v{version}", zh: "发现新版本 v{version}" },
+  downloadedToast: { en: "v{version} downloaded. Restart to finish updating", zh: "v{version} 已下载，重启以完成更新" },
+  newerDownloading: { en: "Found a newer version v{version} — downloading. Restart when it’s ready", zh: "发现更新的版本 v{version}，正在下载，下载完成后再重启" },
+  updatedTo: { en: "Updated to {version}", zh: "已更新到 {version}" },
+  saveFailed: { en: "Couldn’t save: {error}", zh: "保存失败：{error}" },
+  autoCheck: { en: "Automatically check for updates", zh: "自动检查更新" },
+  autoCheckSub: { en: "Look for new versions of {product} every few minutes", zh: "每隔几分钟检查一次 {product} 的新版本" },
+  autoDownload: { en: "Automatically download updates", zh: "自动下载更新" },
+  autoDownloadSub: { en: "Download in the background and install the next time {product} relaunches", zh: "在后台下载，下次重启 {product} 时安装" },
+  manualDownload: { en: "Download manually", zh: "手动下载" },
+  readyTitle: { en: "{product} {version} is ready", zh: "{product} {version} 已下载" },
+  readyDesc: { en: "Restart to finish installing. Cloud tasks continue running.", zh: "重启以完成安装。云端任务不受影响，重启后接着显示。" },
+  later: { en: "Later", zh: "稍后" },
+  restartNow: { en: "Restart now", zh: "立即重启" },
+  readyDescBusy: { en: "Local tasks are still running. Restart automatically after they finish.", zh: "本机任务仍在运行，可在任务结束后自动重启完成更新。" },
+  restartAfterTasks: { en: "Restart after tasks", zh: "任务结束后重启" },
+  waitingTasks: { en: "Waiting for local tasks to finish", zh: "等待本机任务结束后自动重启" },
+  waitingToast: { en: "Will restart automatically after local tasks finish", zh: "本机任务结束后将自动重启" },
+  waitingOne: { en: "Waiting for “{first}” to finish", zh: "等待「{first}」结束后自动重启" },
+  waitingMany: { en: waitingMany, zh: "等待「{first}」等 {n} 个本机任务结束后自动重启" },
+  waitingCount: { en: "Waiting for {n} local tasks to finish", zh: "等待 {n} 个本机任务结束后自动重启" },
+  cancelRestart: { en: "Cancel restart", zh: "取消重启" },
+  forceRestart: { en: "Restart now (end local tasks)", zh: "立即重启（结束本机任务）" },
+  readyDescBusyForce: {
+    en: "Local tasks are still running. Restart automatically after they finish, or restart now (local tasks will be ended). Installing takes a minute or two, then the app reopens.",
+    zh: "本机任务仍在运行。可以等任务结束后自动重启，也可以现在重启（本机任务会被结束）。安装需要一两分钟，完成后自动重新打开。",
+  },
+  interruptedTitle: { en: "The last update didn’t install", zh: "上次更新没有装上" },
+  interruptedSub: {
+    en: "The app is still on this version, so the install didn’t finish (often because the app was reopened while installing). Try again, or download the installer and install it manually",
+    zh: "重启后仍是当前版本，安装没有完成（常见原因是安装期间应用被重新打开）。可以重试，或下载安装包手动安装",
+  },
+  interruptedToast: { en: "The last update didn’t install. Retry or download it manually in Settings · General", zh: "上次更新没有装上，可以在设置 · 通用里重试或手动下载" },
+  restartingInstall: {
+    en: "Restarting {product}. Installing takes a minute or two and the app reopens automatically — please don’t open it manually meanwhile",
+    zh: "正在重启 {product}：安装需要一两分钟，完成后自动重新打开，期间请不要手动打开",
+  },
+});
+
+export const updateMenuRowMessages = defineMessages({
+  check: { en: "Check for updates", zh: "检查更新" },
+  checkingMeta: { en: "Checking…", zh: "正在检查…" },
+  checkingTip: { en: "Checking for updates", zh: "正在检查更新" },
+  downloading: { en: "Downloading update", zh: "正在下载更新" },
+  downloadingTip: { en: "Downloading {pct}%", zh: "正在下载 {pct}%" },
+  restartToUpdate: { en: "Restart to update", zh: "重启以完成更新" },
+  restartTip: { en: "Use the new version after restarting", zh: "重启后使用新版本" },
+  readyTip: { en: "Update available — click to restart", zh: "有新版本 {next}，点击重启更新" },
+  available: { en: "Update available", zh: "有新版本可用" },
+  availableTip: { en: "Current v{cur}. Click to download and install {next}", zh: "当前 v{cur}，点击下载并安装 {next}" },
+  dlFail: { en: "Download failed · retry", zh: "下载失败，点按重试" },
+  dlFailTip: { en: "Check your network and try again", zh: "检查网络后重试" },
+  retryCheck: { en: "Retry update check", zh: "重试检查更新" },
+  retryCheckTip: { en: "Could not check for updates. Check your network and try again", zh: "无法检查更新，请检查网络后重试" },
+  currentTip: { en: "Current version v{cur}", zh: "当前版本 v{cur}" },
+  restarting: { en: "Restarting…", zh: "正在重启…" },
+  finishing: { en: "Finishing the update", zh: "正在完成更新" },
+  restartAfterTasks: { en: "Restart after tasks", zh: "任务结束后重启" },
+  waitingTip: { en: "Waiting for local tasks to finish", zh: "等待本机任务结束后自动重启" },
+  reinstall: { en: "Reinstall to update", zh: "新版本需要重新安装" },
+  reinstallTip: { en: "This version can’t update automatically. Click to download the installer and reinstall", zh: "新版本无法自动更新，点击下载安装包重新安装" },
+  interrupted: { en: "Last update didn’t install · retry", zh: "上次更新没有装上，点按重试" },
+  interruptedTip: { en: "The app is still on this version — click to download the update again", zh: "重启后仍是当前版本，安装没有完成，点击重新下载" },
+});
+
+export const updateSideButtonMessages = defineMessages({
+  menu: { en: "Update", zh: "更新" },
+  snooze: { en: "Remind me in 1 hour", zh: "1 小时后提醒" },
+});
