@@ -9,7 +9,8 @@ import { createRoot } from "react-dom/client";
 import { configureLanguage } from "@vantiro/core/i18n";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
 import { capFromDevicePolicy, ContextRing, PermissionPicker, type PermissionMode } from "@vantiro/app/composer";
-import { MessageEditor, PaneHeader, useMirrorWheel } from "@vantiro/app/kernel";
+import { PaneHeader, useMirrorWheel } from "@vantiro/app/kernel";
+import { MessageEditor } from "@vantiro/app/screens";
 import { AgentAvatar, SUBAGENT_COLOURS, subagentPalette } from "@vantiro/app/subagents";
 
 declare global {

@@ -49,6 +49,7 @@ export * from "./run/reset-time.ts";
 export * from "./run/run-head.tsx";
 export * from "./run/plan-view.tsx";
 export * from "./run/turn-result.tsx";
+export { listedVendorIn, modelNameIn } from "./run/model-lookup.ts";
 export * from "./domain/nav-map.ts";
 export * from "./domain/nav-map-geometry.ts";
 export * from "./user/user-rows.ts";

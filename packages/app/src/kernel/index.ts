@@ -15,8 +15,6 @@ export * from "./send-route.ts";
 export * from "./pane-header.tsx";
 export * from "./mirror-wheel.ts";
 export * from "./deferred-pane-items.ts";
-export * from "./message-editor.tsx";
-export * from "./use-message-edit.ts";
 export * from "./registry-slots.tsx";
 export * from "./host/index.ts";
 export * from "./services/index.ts";

@@ -12,3 +12,4 @@ export * from "./session-page/use-session-preview.ts";
 export * from "./session-page/use-open-site.ts";
 export * from "./session-page/use-last-turn-diff.ts";
 export * from "./session-page/use-annotation-composer.tsx";
+export * from "./session-page/message-editor.tsx";

@@ -13,7 +13,7 @@ import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import { useAppInfo, useLocalFileOpener, useLocalImageReader, useLocalRelResolver } from "./local-files.ts";
 import { PreviewCard, execSiteOf, useThisDeviceId, extractPreviewLinks, localPortUrl, usePreviewPaneProps, useLocalLinkOpener, usePreviewLinkOpener, type PageAsk, type SiteLinkValue } from "../../preview/index.ts";
 import type { LocalizedText } from "@vantiro/core/i18n";
-import { drawerMessages } from "../../drawer/texts.ts";
+import { drawerMessages } from "../../drawer/index.ts";
 import { useOpenSite } from "./use-open-site.ts";
 import { finishedEdits, useLastTurnDiff } from "./use-last-turn-diff.ts";
 import { sessionPageMessages } from "./texts";
@@ -21,7 +21,7 @@ import { useTimelineOpenHandlers, type ImageInPanelOpener, type ProjectFileOpene
 import { useTimelineImages } from "./timeline-images.tsx";
 import { useSwitchNames } from "./switch-names.ts";
 import { listedProject } from "./listed-project.ts";
-import { modelNameIn } from "../../chat/run/model-lookup.ts";
+import { modelNameIn } from "../../chat/index.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
 import { isBusy } from "@vantiro/core/session";
 

@@ -8,7 +8,7 @@ import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { ChatTimeline, UserRowEnvProvider, UserTimelineRow, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
-import { peekFirstMessage } from "../../split/first-message.ts";
+import { peekFirstMessage } from "../../split/index.ts";
 import { handOverRow } from "./message-attachments.ts";
 import type { SessionDataHost } from "../../kernel/data-host.ts";
 import { useSession } from "../../kernel/use-session.ts";

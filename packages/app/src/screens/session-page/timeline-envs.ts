@@ -9,7 +9,7 @@ import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toMessa
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import type { SendResult } from "../../kernel/use-session.ts";
 import { rowAttachmentsOf } from "./message-attachments.ts";
-import { listedVendorIn, modelNameIn } from "../../chat/run/model-lookup.ts";
+import { listedVendorIn, modelNameIn } from "../../chat/index.ts";
 
 type Rows = Iterable<TimelineRow> | undefined;
 

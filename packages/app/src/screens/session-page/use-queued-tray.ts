@@ -5,9 +5,9 @@ import { useCallback, useMemo, useRef } from "react";
 import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import type { SessionEvent } from "@vantiro/core/session";
-import { useQueuedMessages, type QueueResult } from "../../composer/use-queued-messages.ts";
-import type { QueueHeld, QueuedTrayProps } from "../../composer/queued-tray.tsx";
-import { composerMessages as CM } from "../../composer/texts.ts";
+import { useQueuedMessages, type QueueResult } from "../../composer/index.ts";
+import type { QueueHeld, QueuedTrayProps } from "../../composer/index.ts";
+import { composerMessages as CM } from "../../composer/index.ts";
 import { saveMessageDelivery, type ConfigCall } from "../../kernel/host/user-config.ts";
 
 const NO_IDS: ReadonlySet<string> = new Set();

@@ -9,7 +9,7 @@ import { newSessionPrefsStore, type NewSessionPrefs } from "@vantiro/core/new-se
 import type { PlatformStorage } from "@vantiro/core/storage";
 import type { SessionRecord } from "@vantiro/core/session";
 import { DEEPFORGE_CAUSE_TEXT, sendingMessages as M } from "../../kernel/sending-texts.ts";
-import type { PermissionMode } from "../../composer/permission-modes.ts";
+import type { PermissionMode } from "../../composer/index.ts";
 import type { NoticePush } from "./use-queued-tray.ts";
 import { isTurnActive } from "@vantiro/core/session";
 

@@ -2,8 +2,8 @@
 // conversation reruns from it, stopping a running turn first.
 import { useCallback, useRef, type ReactNode } from "react";
 import type { TimelineRow } from "@vantiro/core/timeline";
-import { MessageEditor } from "../../kernel/message-editor.tsx";
-import { useMessageEdit } from "../../kernel/use-message-edit.ts";
+import { MessageEditor } from "./message-editor.tsx";
+import { useMessageEdit } from "./use-message-edit.ts";
 
 /** A row's attachments as the service takes them back. */
 export function rowAttachmentsWire(row: TimelineRow): Array<Record<string, unknown>> | undefined {

@@ -1,8 +1,8 @@
 // The inline editor that replaces a sent user message: rerun from it, stopping the running turn first when needed.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { Button, Icon, useTranslate } from "@vantiro/ui-kit";
-import { editErrorText } from "../composer/queue-support.ts";
-import { composerMessages as M } from "../composer/texts.ts";
+import { editErrorText } from "../../composer/index.ts";
+import { composerMessages as M } from "../../composer/index.ts";
 import "./message-editor.css";
 
 export interface MessageEditorProps {

@@ -3,8 +3,8 @@ import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { resetLanguageForTests } from "@vantiro/core/i18n";
-import { AppServicesContext } from "./app-context.ts";
-import { fakeApp, fakeRealtime, scriptedCall } from "../testing/session-fakes.ts";
+import { AppServicesContext } from "../../kernel/index.ts";
+import { fakeApp, fakeRealtime, scriptedCall } from "../../testing/session-fakes.ts";
 import { MessageEditor } from "./message-editor.tsx";
 import { useMessageEdit } from "./use-message-edit.ts";
 

@@ -4,9 +4,9 @@ import { useCallback, useRef } from "react";
 import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { editSentMessage, EditStopFailure, stopTurnAndWait } from "@vantiro/core/session";
-import { EditStopError, newEditMessageId } from "../composer/queue-support.ts";
-import { composerMessages as CM } from "../composer/texts.ts";
-import { useAppServices } from "./app-context.ts";
+import { EditStopError, newEditMessageId } from "../../composer/index.ts";
+import { composerMessages as CM } from "../../composer/index.ts";
+import { useAppServices } from "../../kernel/index.ts";
 
 export interface EditScheduler {
   now(): number;
