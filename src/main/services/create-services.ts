@@ -30,6 +30,10 @@ import { createGrants } from "../local-files/grants.ts";
 import { isEditableText } from "../local-files/file-kinds.ts";
 import { createSessionFiles } from "../local-files/session-files.ts";
 import { createAttachmentCopier } from "../local-files/attachment-copier.ts";
+import { createFolderBook } from "../local-files/folder-book.ts";
+import { hashPlatformOf } from "../local-files/path-hash.ts";
+import { createFolderAuthorizer, createLocalProjectFolders, type FolderDeps } from "../local-files/project-folders.ts";
+import { homedir } from "node:os";
 import { checkHelperRequest } from "../helper/helper-methods.ts";
 import { createHostConfirm } from "../helper/host-confirm.ts";
 
@@ -260,6 +264,28 @@ export function createServices(d: ServicesDeps): HostServices {
     win: app.platform === "win32",
   });
   host.copier = copier;
+  const folderDeps: FolderDeps = {
+    pickFolder: async (o) => {
+      const parent = await d.dialogParent();
+      if (!parent) return null;
+      const picked = await shell.dialogs.showOpenDialog(parent, { ...o, properties: ["openDirectory", "createDirectory"] });
+      return picked.canceled || !picked.filePaths[0] ? null : picked.filePaths[0];
+    },
+    mainPageId: () => (host.mainWindow && !host.mainWindow.isDestroyed() ? host.mainWindow.page.id : null),
+    getProject: async (id) => (await get.get(`/v1/projects/${encodeURIComponent(id)}`)) as Record<string, unknown>,
+    helper: (method, params) => helper.request(method, params),
+    grant: (path) => grants.grant(path),
+    realpath: (path) => fsp.realpath(path),
+    isDirectory: async (path) => (await fsp.stat(path)).isDirectory(),
+    home: homedir(),
+    tr: d.lang.tr,
+    platform: hashPlatformOf(app.platform),
+    reveal: (path) => shell.os.showItemInFolder(path),
+    book: createFolderBook(join(d.userData, "local-project-folders.json"), log),
+    randomUUID,
+  };
+  const authorizeFolder = createFolderAuthorizer(folderDeps);
+  const localProjectFolders = createLocalProjectFolders(folderDeps);
   host.importer = files.localImporter;
   void files.localImporter.sweep().catch(() => undefined);
   offs.push(tasks.onQuit(() => files.localImporter.discardAll(), "import"));
@@ -308,8 +334,8 @@ export function createServices(d: ServicesDeps): HostServices {
     uploader: attachmentUploader,
     attachCopier: copier,
     localImporter: files.localImporter,
-    authorizeFolder: files.authorizeFolder,
-    localProjectFolders: files.localProjectFolders,
+    authorizeFolder,
+    localProjectFolders,
     localFiles: { ...grants, localRef: sessionFiles.localRef, openLocalPath: sessionFiles.openLocalPath, localRel: sessionFiles.localRel, readLocalImage: sessionFiles.readLocalImage, isEditableText, checkHelperRequest, localFeatureOf },
     quitGuard: {
       reply: (action) => {

@@ -16,13 +16,5 @@ export function leastFileServices() {
       discardAll: async () => undefined,
       sweep: async () => undefined,
     },
-    authorizeFolder: { authorize: refuse("文件夹授权"), pick: refuse("文件夹授权") },
-    localProjectFolders: {
-      pick: refuse("本机项目文件夹"),
-      bind: refuse("本机项目文件夹"),
-      reveal: refuse("本机项目文件夹"),
-      addExtra: refuse("本机项目文件夹"),
-      pathHashes: async (paths: string[]) => paths.map(() => null),
-    },
   };
 }

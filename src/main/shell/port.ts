@@ -294,6 +294,8 @@ export interface MessageBoxOptions {
 
 export interface OpenDialogOptions {
   title?: string;
+  /** A line under the title, where the desktop's picker has room for one. */
+  message?: string;
   defaultPath?: string;
   buttonLabel?: string;
   properties: Array<"openFile" | "openDirectory" | "multiSelections" | "createDirectory" | "showHiddenFiles">;

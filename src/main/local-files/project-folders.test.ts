@@ -1,0 +1,149 @@
+import { afterAll, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, renameSync, rmSync, statSync } from "node:fs";
+import { realpath } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createMainLang } from "../startup/main-lang.ts";
+import { createFolderBook } from "./folder-book.ts";
+import { localPathHash, normalizeLocalPath } from "./path-hash.ts";
+import { createFolderAuthorizer, createLocalProjectFolders, PICK_TTL_MS, type FolderDeps } from "./project-folders.ts";
+
+const base = realpathSync(mkdtempSync(join(tmpdir(), "folders-")));
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+function setup(o: { picks?: Array<string | null>; helper?: FolderDeps["helper"]; project?: Record<string, unknown>; book?: string | null } = {}) {
+  const home = mkdtempSync(join(base, "home-"));
+  mkdirSync(join(home, "Projects", "app"), { recursive: true });
+  const lang = createMainLang();
+  lang.setMainLang("en");
+  let clock = 1_000_000;
+  let page = 1;
+  let n = 0;
+  const picks = [...(o.picks ?? [])];
+  const granted: string[] = [];
+  const calls: Array<[string, unknown]> = [];
+  const revealed: string[] = [];
+  const deps: FolderDeps = {
+    pickFolder: async () => (picks.length ? picks.shift()! : null),
+    mainPageId: () => page,
+    getProject: async () => o.project ?? { name: "Atlas", run_location: "local" },
+    helper: o.helper ?? (async (method, params) => (calls.push([method, params]), method === "sync.authorize_folder" ? { folder: { id: "sf_1" } } : { source_id: "src_1" })),
+    grant: async (p) => void granted.push(p),
+    realpath: (p) => realpath(p),
+    isDirectory: async (p) => statSync(p).isDirectory(),
+    home,
+    tr: lang.tr,
+    platform: "linux",
+    reveal: (p) => void revealed.push(p),
+    book: createFolderBook(o.book === undefined ? null : o.book, () => undefined),
+    now: () => clock,
+    randomUUID: () => `tok-${++n}`,
+  };
+  return { deps, home, granted, calls, revealed, advance: (ms: number) => void (clock += ms), newPage: () => void page++ };
+}
+
+describe("folder authorisation", () => {
+  it("a pick token expires after 30 minutes or with a new page, and survives a failed registration", async () => {
+    const t = setup();
+    const app = join(t.home, "Projects", "app");
+    const authorizer = createFolderAuthorizer({ ...t.deps, pickFolder: async () => app });
+    const picked = await authorizer.pick({ name: "Atlas" });
+    expect(picked).toEqual({ token: "tok-1", label: "~/Projects/app" });
+    expect(t.granted).toEqual([app]);
+    t.advance(PICK_TTL_MS);
+    await expect(authorizer.authorize({ projectId: "p1", token: "tok-1" })).rejects.toThrow("NOT_FOUND: The selected folder has expired. Choose it again.");
+    const again = await authorizer.pick({ name: "Atlas" });
+    t.newPage();
+    await expect(authorizer.authorize({ projectId: "p1", token: again!.token })).rejects.toThrow(/^NOT_FOUND: /);
+
+    let fail = true;
+    const flaky = setup();
+    const retry = createFolderAuthorizer({ ...flaky.deps, pickFolder: async () => join(flaky.home, "Projects", "app"), helper: async () => (fail ? Promise.reject(new Error("HELPER_EXITED: helper 已退出")) : { folder: { id: "sf" } }) });
+    const token = (await retry.pick({ name: "A" }))!.token;
+    await expect(retry.authorize({ projectId: "p1", token })).rejects.toThrow("HELPER_EXITED");
+    fail = false;
+    await expect(retry.authorize({ projectId: "p1", token })).resolves.toEqual({ id: "sf" });
+  });
+
+  it("refuses the default Projects folder itself and the home folder, and answers null when cancelled", async () => {
+    const t = setup();
+    const projects = createFolderAuthorizer({ ...t.deps, pickFolder: async () => join(t.home, "Projects") });
+    await expect(projects.pick({ name: "A" })).rejects.toThrow("INVALID_ARGUMENT: You can’t choose “~/Projects” itself. Create or choose this project’s own folder inside it.");
+    const home = createFolderAuthorizer({ ...t.deps, pickFolder: async () => t.home });
+    await expect(home.authorize({ projectId: "p1" })).rejects.toThrow("INVALID_ARGUMENT: This folder is too broad. Choose the project's own folder.");
+    const cancelled = createFolderAuthorizer(t.deps);
+    await expect(cancelled.authorize({ projectId: "p1" })).resolves.toBeNull();
+  });
+
+  it("one picker at a time", async () => {
+    const t = setup();
+    let release: (p: string | null) => void = () => undefined;
+    const slow = createFolderAuthorizer({ ...t.deps, pickFolder: () => new Promise((r) => (release = r)) });
+    const first = slow.authorize({ projectId: "p1" });
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(slow.pick({ name: "x" })).rejects.toThrow(/^Another folder picker is already open\.$/);
+    release(null);
+    await expect(first).resolves.toBeNull();
+  });
+});
+
+describe("local project folders", () => {
+  it("binds a picked folder to the project made from it, keeps the book 0600, and the 1001st evicts the oldest", async () => {
+    const file = join(mkdtempSync(join(base, "ud-")), "local-project-folders.json");
+    const t = setup({ book: file });
+    const app = join(t.home, "Projects", "app");
+    const folders = createLocalProjectFolders({ ...t.deps, pickFolder: async () => app });
+    const pick = (await folders.pick())!;
+    expect(pick).toEqual({ token: "tok-1", name: "app", pathHash: localPathHash(app, "linux") });
+    const wrong = createLocalProjectFolders({ ...t.deps, pickFolder: async () => app, getProject: async () => ({ run_location: "local", local_path_hash: "0".repeat(64) }) });
+    const other = (await wrong.pick())!;
+    await expect(wrong.bind({ token: other.token, projectId: "p1" })).rejects.toThrow("INVALID_ARGUMENT: This project wasn’t created from the selected folder.");
+    const bound = createLocalProjectFolders({ ...t.deps, pickFolder: async () => app, getProject: async () => ({ run_location: "local", local_path_hash: pick.pathHash }) });
+    const token = (await bound.pick())!.token;
+    await bound.bind({ token, projectId: "p1" });
+    expect(t.calls).toContainEqual(["sync.authorize_folder", { project_id: "p1", path: app, origin: "local_run" }]);
+    await expect(bound.bind({ token, projectId: "p1" })).rejects.toThrow("NOT_FOUND: Couldn’t find the selected folder. Add it again.");
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ version: 1, folders: { p1: app } });
+    for (let i = 0; i < 1000; i++) await t.deps.book.set(`q${i}`, app);
+    expect(await t.deps.book.get("p1")).toBeNull();
+    await bound.reveal("q999");
+    expect(t.revealed).toEqual([app]);
+    await expect(bound.reveal("p1")).rejects.toThrow("NOT_FOUND: This computer has no folder on record for this project.");
+    renameSync(app, `${app}-moved`);
+    await expect(bound.reveal("q999")).rejects.toThrow("FOLDER_UNREADABLE: Couldn’t find this project’s folder. It may have been moved or deleted.");
+    renameSync(`${app}-moved`, app);
+  });
+
+  it("adding an extra folder: the project's own folder conflicts, an older helper is out of date", async () => {
+    const t = setup();
+    const app = join(t.home, "Projects", "app");
+    const own = createLocalProjectFolders({ ...t.deps, pickFolder: async () => app, getProject: async () => ({ run_location: "local", local_path_hash: localPathHash(app, "linux") }) });
+    await expect(own.addExtra("p1")).rejects.toThrow("CONFLICT: This folder is already the project folder. [reason=folder_is_project_root]");
+    const old = createLocalProjectFolders({ ...t.deps, pickFolder: async () => app, helper: async () => Promise.reject(Object.assign(new Error("METHOD_NOT_FOUND: nope"), { code: "METHOD_NOT_FOUND" })) });
+    await expect(old.addExtra("p1")).rejects.toThrow("ENV_NOT_READY: helper_outdated: The app on this computer is out of date. Update it to add folders.");
+    const cloud = createLocalProjectFolders({ ...t.deps, getProject: async () => ({ run_location: "cloud" }) });
+    await expect(cloud.addExtra("p1")).rejects.toThrow("INVALID_ARGUMENT: Only local projects can add folders. [reason=not_local_project]");
+    const fine = createLocalProjectFolders({ ...t.deps, pickFolder: async () => app });
+    await expect(fine.addExtra("p1")).resolves.toEqual({ sourceId: "src_1", name: "app" });
+    expect(t.granted).toEqual([]);
+  });
+
+  it("hashes working folders for import in order: relative, missing, valid", async () => {
+    const t = setup();
+    const app = join(t.home, "Projects", "app");
+    const folders = createLocalProjectFolders(t.deps);
+    expect(await folders.pathHashes(["rel/path", join(t.home, "gone"), app])).toEqual([null, null, localPathHash(app, "linux")]);
+  });
+
+  it.each([
+    ["C:\\Users\\Me\\App\\", "c:/Users/Me/App", "windows"],
+    ["\\\\?\\C:\\x", "c:/x", "windows"],
+    ["\\\\?\\UNC\\srv\\share\\", "//srv/share", "windows"],
+    ["C:\\", "c:/", "windows"],
+    ["/Users/me/Cafe\u0301/", "/Users/me/Caf\u00e9", "macos"],
+    ["/", "/", "linux"],
+  ] as const)("normalises %j to %j", (path, normal, platform) => {
+    expect(normalizeLocalPath(path, platform)).toBe(normal);
+  });
+});
