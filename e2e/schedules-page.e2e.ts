@@ -1,9 +1,13 @@
 // The schedules page in the signed-in shell over the stand-in: opened from the rail, its groups, a
-// task's detail and runs, creating a task, pausing and resuming it, deleting one, and the narrow layout.
+// task's detail and runs, creating a task, pausing and resuming it, deleting one, the narrow layout, and
+// a run started under the real host.
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
-import { ScheduleCards, SchedulesScreen } from "./pages/schedules-page.ts";
+import { ScheduleCards, SchedulesScreen, schedulesInApp } from "./pages/schedules-page.ts";
+import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { signInFromGate } from "./pages/session-sending-page.ts";
+import { until } from "./wait.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
 const slow = { timeout: 20_000 };
@@ -82,5 +86,28 @@ describe.skipIf(!browserPath())("schedules page", () => {
         }
       }
     }
+  });
+});
+
+describe.skipIf(!browserPath())("schedules page in the desktop app", () => {
+  let app: DesktopApp;
+  const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
+  beforeAll(async () => {
+    app = await startDesktopApp();
+    await signInFromGate(js);
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("opens from the rail under the real host, runs a task at once and shows the run", async () => {
+    const page = schedulesInApp(js);
+    await page.openFromRail();
+    await until(async () => (await page.groupCount()) === 3 || undefined, "the three groups", 20_000);
+    await page.pick("Monthly invoice report");
+    await until(async () => (await page.detailText()).includes("No runs yet") || undefined, "an empty runs section", 20_000);
+    await page.press("Run now");
+    await until(async () => (await page.toast()) === "Run requested" || undefined, "the run toast", 10_000);
+    await until(async () => (await page.runCount()) === 1 || undefined, "the new run", 20_000);
   });
 });

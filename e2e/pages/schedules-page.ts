@@ -77,3 +77,19 @@ export class SchedulesScreen {
     return this.page.getByRole("button", { name: "Back to tasks" });
   }
 }
+
+type Js = (code: string) => Promise<unknown>;
+
+/** The same page in the desktop app, driven by script in its window. */
+export function schedulesInApp(js: Js) {
+  const q = JSON.stringify;
+  return {
+    openFromRail: () => js(`document.querySelector('.ks-rail a[aria-label="Scheduled"]').click()`),
+    groupCount: () => js(`document.querySelectorAll('.sch-group-hd').length`) as Promise<number>,
+    pick: (name: string) => js(`[...document.querySelectorAll('.sch-task')].find((b) => b.textContent.includes(${q(name)})).click()`),
+    detailText: () => js(`document.querySelector('.sch-detail')?.textContent ?? ''`) as Promise<string>,
+    press: (label: string) => js(`[...document.querySelectorAll('.sch-detail button')].find((b) => b.textContent.trim() === ${q(label)}).click()`),
+    toast: () => js(`document.querySelector('.toast')?.textContent ?? ''`) as Promise<string>,
+    runCount: () => js(`document.querySelectorAll('.sch-detail .sch-run').length`) as Promise<number>,
+  };
+}

@@ -13,7 +13,7 @@ const HOUR = 3_600_000;
 const soon = () => new Date(Date.now() + HOUR).toISOString();
 const daily: ScheduleTask = { task_id: "t1", project_id: "p1", name: "Daily deps", kind: "agent", cron: "0 9 * * *", timezone: "Asia/Shanghai", enabled: true, created_via: "manual", spec: { prompt: "check deps" } };
 
-function setup(options: { tasks?: ScheduleTask[]; runs?: Record<string, ScheduleRun[]>; messages?: Record<string, unknown[]>; env?: { state?: string } | null; sessions?: SchedulesHost["sessions"]; path?: string } = {}) {
+function setup(options: { tasks?: ScheduleTask[]; runs?: Record<string, ScheduleRun[]>; messages?: Record<string, unknown[]>; env?: { state?: string } | null; sessions?: SchedulesHost["sessions"]; path?: string; state?: unknown; runNowError?: Error } = {}) {
   const calls: Array<[string, Record<string, unknown>]> = [];
   const toasts: string[] = [];
   let tasks = options.tasks ?? [daily];
@@ -27,7 +27,13 @@ function setup(options: { tasks?: ScheduleTask[]; runs?: Record<string, Schedule
       case "messaging.FetchMessages":
         return { messages: options.messages?.[String(req.session_id)] ?? [] };
       case "schedule.RunNow":
+        if (options.runNowError) throw options.runNowError;
         return { run_id: "new", status: "queued" };
+      case "schedule.UpsertSchedule":
+        return { ...req, task_id: req.task_id ?? "created" };
+      case "schedule.DeleteSchedule":
+        tasks = tasks.filter((t) => t.task_id !== req.task_id);
+        return {};
       case "schedule.Toggle": {
         tasks = tasks.map((t) => (t.task_id === req.task_id ? { ...t, enabled: Boolean(req.enabled) } : t));
         return tasks.find((t) => t.task_id === req.task_id);
@@ -64,7 +70,7 @@ function setup(options: { tasks?: ScheduleTask[]; runs?: Record<string, Schedule
     return null;
   }
   render(
-    <MemoryRouter initialEntries={[options.path ?? "/schedules"]}>
+    <MemoryRouter initialEntries={[{ pathname: (options.path ?? "/schedules").split("?")[0], search: (options.path ?? "").includes("?") ? `?${(options.path ?? "").split("?")[1]}` : "", state: options.state ?? null }]}>
       <Routes>
         <Route
           path="/schedules"
@@ -139,5 +145,52 @@ describe("schedules page", () => {
     await act(async () => void vi.advanceTimersByTime(30_000));
     expect(page.count("schedule.ListSchedules")).toBe(lists + 2);
     expect(detail()).toBeTruthy();
+  });
+});
+
+describe("schedules page actions", () => {
+  it("the new-task command opens the editor once the projects are there", async () => {
+    setup({ state: { ovraResume: "schedule" } });
+    expect(await screen.findByRole("dialog", { name: "Schedule a task" })).toBeTruthy();
+  });
+
+  it("an expired timer asks for renewal before resuming, and Renew sends the renewal", async () => {
+    const expired: ScheduleTask = { task_id: "tx", scope: "session", name: "Old timer", kind: "agent", cron: "0 * * * *", timezone: "Asia/Shanghai", enabled: false, source_session_id: "s1", expires_at: new Date(Date.now() - HOUR).toISOString(), spec: { prompt: "x" } };
+    const page = setup({ tasks: [expired], path: "/schedules?task=tx" });
+    fireEvent.click(await screen.findByRole("button", { name: "Resume" }));
+    expect(page.toasts).toEqual(["Expired. Renew it before resuming"]);
+    expect(page.count("schedule.Toggle")).toBe(0);
+    fireEvent.click(screen.getByRole("button", { name: "Renew" }));
+    await waitFor(() => expect(page.toasts.at(-1)).toBe("Renewed for 7 days"));
+    expect(page.calls.find(([op]) => op === "schedule.UpsertSchedule")?.[1]).toMatchObject({ task_id: "tx", renew: true, enabled: true });
+  });
+
+  it("a not-ready Run now blocks Run now and Resume with its text until the next poll", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const error = Object.assign(new Error("The cloud server isn't ready"), { code: "ENV_NOT_READY" });
+    const paused = { ...daily, task_id: "t2", name: "Paused one", enabled: false };
+    const page = setup({ tasks: [daily, paused], runNowError: error, path: "/schedules?task=t1" });
+    fireEvent.click(await screen.findByRole("button", { name: "Run now" }));
+    await waitFor(() => expect(page.toasts).toEqual(["The cloud server isn't ready"]));
+    fireEvent.click(screen.getByRole("button", { name: "Run now" }));
+    fireEvent.click(screen.getByRole("button", { name: /^Paused one/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "Resume" }));
+    expect(page.toasts).toEqual(["The cloud server isn't ready", "The cloud server isn't ready", "The cloud server isn't ready"]);
+    expect([page.count("schedule.RunNow"), page.count("schedule.Toggle")]).toEqual([1, 0]);
+    await act(async () => void vi.advanceTimersByTime(15_000));
+    await waitFor(() => expect(page.count("schedule.ListSchedules")).toBeGreaterThan(2));
+    fireEvent.click(screen.getByRole("button", { name: "Resume" }));
+    await waitFor(() => expect(page.count("schedule.Toggle")).toBe(1));
+  });
+
+  it("deleting the selected task in its dialog clears the selection", async () => {
+    const page = setup({ path: "/schedules?task=t1" });
+    fireEvent.click(await screen.findByRole("button", { name: "Delete scheduled task" }));
+    const dialog = screen.getByRole("dialog", { name: "Delete this scheduled task?" });
+    expect(dialog.textContent).toContain("“Daily deps” won’t run on schedule anymore. Its runs are deleted; sessions it created are kept.");
+    fireEvent.click(screen.getByRole("button", { name: "Delete" }));
+    expect(await screen.findByRole("heading", { name: "Schedule a task" })).toBeTruthy();
+    expect(page.toasts).toEqual(["Scheduled task deleted"]);
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 });
