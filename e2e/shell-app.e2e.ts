@@ -158,8 +158,9 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.page.locator("main").click();
     await s.page.keyboard.press(`${mod}+KeyO`);
     const sheet = s.page.getByRole("dialog", { name: "New project" });
+    await sheet.getByRole("radio", { name: "New", exact: true }).click();
     await sheet.getByLabel("Project name").fill("landing-page");
-    await sheet.getByRole("button", { name: "Create" }).click();
+    await sheet.getByRole("button", { name: "Create project" }).click();
     await expect.poll(() => s.hash()).toMatch(/^#\/new\/prj_/);
     expect(await s.page.getByRole("dialog", { name: "New project" }).count()).toBe(0);
     await s.close();

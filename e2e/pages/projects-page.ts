@@ -42,3 +42,28 @@ export class ProjectsScreen {
     return this.page.locator(`.side-pr[data-project="${projectId}"]`);
   }
 }
+
+/** The new project sheet over any page. */
+export class NewProjectSheetScreen {
+  constructor(readonly page: Page) {}
+  sheet(): Locator {
+    return this.page.getByRole("dialog", { name: /New project|新建项目|Upload local project|上传本地项目/ });
+  }
+  source(name: string): Locator {
+    return this.sheet().getByRole("radio", { name });
+  }
+  repoSearch(): Locator {
+    return this.sheet().getByRole("searchbox", { name: "Search repositories" });
+  }
+  repo(fullName: string): Locator {
+    return this.sheet()
+      .locator(".np-repo")
+      .filter({ has: this.page.locator(".np-repo-name", { hasText: new RegExp(`^${fullName.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`) }) });
+  }
+  button(name: string): Locator {
+    return this.sheet().getByRole("button", { name, exact: true });
+  }
+  folderInput(): Locator {
+    return this.sheet().locator('input[type="file"]');
+  }
+}

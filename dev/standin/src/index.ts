@@ -22,3 +22,5 @@ export * from "./ops/session-menus.ts";
 export * from "./ops/notifications.ts";
 export * from "./ops/update-feed.ts";
 export * from "./seed/notifications.ts";
+export * from "./ops/uploads.ts";
+export * from "./ops/connectors.ts";

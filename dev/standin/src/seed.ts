@@ -15,6 +15,7 @@ import { seedScheduleDrafts, seedSchedules } from "./seed/schedules.ts";
 import { seedNotifications } from "./seed/notifications.ts";
 import { seedModelSourceUsers } from "./seed/model-sources.ts";
 import { seedProjectsDemo } from "./seed/projects.ts";
+import { seedConnectors } from "./seed/connectors.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -57,5 +58,6 @@ export function seedDemo(state: StandinState): void {
   seedNotifications(state);
   seedModelSourceUsers(state);
   seedProjectsDemo(state);
+  seedConnectors(state);
   seedScheduleDrafts(state);
 }

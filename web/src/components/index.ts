@@ -21,6 +21,5 @@ export * from "./use-shell-shortcuts.ts";
 export * from "./provision-sheet.tsx";
 export * from "./provision-sheet-texts.ts";
 export * from "./new-project-sheet.tsx";
-export * from "./new-project-texts.ts";
 export * from "./message-images.tsx";
 export * from "./message-image-texts.ts";

@@ -22,7 +22,8 @@ import { ErrorNoticeProvider } from "../notices/notice-provider.tsx";
 import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext, type PendingNewTask } from "../hooks/use-nav.tsx";
 import { useEdgeSwipe } from "../hooks/use-gestures.ts";
 import { projectWorkdir } from "../domain/session-link.ts";
-import { NewProjectSheet, useNewProjectHost } from "./new-project-sheet.tsx";
+import { NewProjectSheet } from "@vantiro/app/projects";
+import { useNewProjectHost } from "./new-project-sheet.tsx";
 import { AccountMenu } from "./account-menu.tsx";
 import { UpdateSideButton } from "@vantiro/app/updates";
 import { useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "./shell-session-menu.tsx";
@@ -339,7 +340,7 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
             }}
           />
           <ShellToast toast={nav.toast} clear={nav.clearToast} />
-          {newProject ? <NewProjectSheet host={projectHost} onClose={() => setNewProject(null)} /> : null}
+          {newProject ? <NewProjectSheet host={projectHost} onClose={() => setNewProject(null)} {...(newProject.kind === "new" ? { initialSource: "new" as const } : {})} /> : null}
           {renaming ? (
             <RenameSheet
               session={renaming}

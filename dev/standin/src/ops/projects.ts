@@ -39,7 +39,7 @@ export const projectOps: OpHandlers = {
   "project.CreateProject": (call) => {
     const refused = signedIn(call);
     if (refused) return refused;
-    const body = (call.body ?? {}) as { name?: unknown; sources?: unknown };
+    const body = (call.body ?? {}) as Record<string, unknown>;
     const name = typeof body.name === "string" ? body.name.trim() : "";
     if (!name || name.length > 80) return fail(400, "INVALID_ARGUMENT", "name must be 1 to 80 characters");
     const key = call.headers["idempotency-key"];
@@ -47,7 +47,9 @@ export const projectOps: OpHandlers = {
     if (again && call.state.projects.has(again)) return ok({ ...call.state.projects.get(again)! });
     const now = new Date().toISOString();
     const id = `prj_${Math.random().toString(36).slice(2, 10)}`;
-    const project = { project_id: id, name, run_location: "cloud", state: "ready", env_status: "pending", pinned: false, dir: `/data/projects/${name}`, sources: Array.isArray(body.sources) ? body.sources : [], created_at: now, updated_at: now };
+    const kept = Object.fromEntries(["template", "run_location", "local_origin", "local_path_hash", "local_device_id", "local_display_name"].filter((k) => typeof body[k] === "string").map((k) => [k, body[k]]));
+    const sources = (Array.isArray(body.sources) ? body.sources : []).map((s: Record<string, unknown>) => ({ source_id: call.state.newId("src"), ...s }));
+    const project = { project_id: id, name, run_location: "cloud", state: "ready", env_status: "pending", pinned: false, dir: `/data/projects/${name}`, sources, ...kept, created_at: now, updated_at: now };
     call.state.projects.set(id, project);
     if (key) created.set(key, id);
     return ok({ ...project });

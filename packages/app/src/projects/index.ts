@@ -14,3 +14,7 @@ export * from "./upload/tar.ts";
 export * from "./upload/gzip-chunks.ts";
 export * from "./upload/upload-run.ts";
 export * from "./upload-project.tsx";
+export * from "./create/texts.ts";
+export * from "./create/create-rules.ts";
+export * from "./create/github-picker.tsx";
+export * from "./create/new-project-sheet.tsx";

@@ -1,0 +1,115 @@
+// Stand-in GitHub connection: the workspace's connector grants, the repositories a grant reaches
+// (paged, searchable, per owner) and making a private repository. Switches try the failure paths.
+import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import type { StandinState } from "../state.ts";
+
+export interface StandinRepo {
+  full_name: string;
+  owner: string;
+  name: string;
+  private: boolean;
+  language?: string;
+  pushed_at: string;
+}
+
+/** `grants`: which grants list; `repos`: NOT_IMPLEMENTED for the repository list (the grant's scope stands in). */
+export interface ConnectorSwitches {
+  grants: "active" | "needs_reauth" | "none" | "fail";
+  repos: "list" | "not_implemented";
+}
+
+interface ConnectorWorld {
+  repos: StandinRepo[];
+  switches: ConnectorSwitches;
+}
+
+const worlds = new WeakMap<StandinState, ConnectorWorld>();
+
+export function connectorWorld(state: StandinState): ConnectorWorld {
+  let world = worlds.get(state);
+  if (!world) {
+    const grants = process.env.VANTIRO_STANDIN_GITHUB;
+    worlds.set(
+      state,
+      (world = {
+        repos: [],
+        switches: {
+          grants: grants === "needs_reauth" || grants === "none" || grants === "fail" ? grants : "active",
+          repos: process.env.VANTIRO_STANDIN_GITHUB_REPOS === "not_implemented" ? "not_implemented" : "list",
+        },
+      }),
+    );
+  }
+  return world;
+}
+
+export const GITHUB_CONNECTOR_REF = "gh_demo";
+const SCOPE = ["acme/web", "acme/api"];
+
+function signedIn(call: OpCall): OpResult | null {
+  return call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token");
+}
+
+const fields = (call: OpCall) => ({ ...((call.body ?? {}) as Record<string, unknown>), ...Object.fromEntries(call.query), ...call.params });
+const PAGE_MAX = 100;
+
+export const connectorOps: OpHandlers = {
+  "connector.ListGrants": (call) => {
+    const refused = signedIn(call);
+    if (refused) return refused;
+    const { switches } = connectorWorld(call.state);
+    if (switches.grants === "fail") return fail(503, "UPSTREAM_UNAVAILABLE", "the connector service is down");
+    if (switches.grants === "none") return ok({ grants: [{ type: "gmail", status: "active", connector_ref: "gm_demo" }] });
+    const github = {
+      type: "github",
+      connector_ref: GITHUB_CONNECTOR_REF,
+      account_login: "demo-dev",
+      installations: [
+        { account_login: "demo-dev", manage_url: "https://github.com/settings/installations/101" },
+        { account_login: "acme", manage_url: "https://github.com/organizations/acme/settings/installations/102" },
+      ],
+      scope: SCOPE,
+    };
+    if (switches.grants === "needs_reauth") return ok({ grants: [{ ...github, status: "needs_reauth" }] });
+    return ok({ grants: [{ ...github, connector_ref: "gh_old", status: "needs_reauth" }, { ...github, status: "active" }] });
+  },
+  "connector.ListGithubRepos": (call) => {
+    const refused = signedIn(call);
+    if (refused) return refused;
+    const world = connectorWorld(call.state);
+    if (world.switches.repos === "not_implemented") return fail(501, "NOT_IMPLEMENTED", "listing repositories is not available");
+    const f = fields(call);
+    if (f.connector_ref !== GITHUB_CONNECTOR_REF) return fail(404, "NOT_FOUND", "no such grant");
+    const owner = typeof f.owner === "string" ? f.owner.toLowerCase() : "";
+    const q = typeof f.q === "string" ? f.q.toLowerCase() : "";
+    const matches = world.repos.filter((r) => (!owner || r.owner.toLowerCase() === owner) && (!q || r.full_name.toLowerCase().includes(q)));
+    const start = Math.max(0, Number(f.cursor) || 0);
+    const limit = Math.min(PAGE_MAX, Math.max(1, Number(f.limit) || 30));
+    const page = matches.slice(start, start + limit);
+    const next = start + limit < matches.length ? String(start + limit) : "";
+    return ok({ repos: page.map((r) => ({ ...r })), owners: [...new Set(world.repos.map((r) => r.owner))], next_cursor: next, total: matches.length });
+  },
+  "connector.CreateGithubRepo": (call) => {
+    const refused = signedIn(call);
+    if (refused) return refused;
+    const f = fields(call);
+    const name = typeof f.name === "string" ? f.name : "";
+    const owner = typeof f.owner === "string" && f.owner ? f.owner : "demo-dev";
+    if (!/^[A-Za-z0-9._-]{1,100}$/.test(name)) return fail(400, "INVALID_ARGUMENT", "not a repository name");
+    const world = connectorWorld(call.state);
+    const full = `${owner}/${name}`;
+    if (world.repos.some((r) => r.full_name.toLowerCase() === full.toLowerCase())) return fail(409, "CONFLICT", "a repository with this name exists");
+    world.repos.unshift({ full_name: full, owner, name, private: f.private !== false, pushed_at: new Date(call.state.now()).toISOString() });
+    return ok({ full_name: full });
+  },
+  "catalog.ListProjectTemplates": (call) =>
+    signedIn(call) ??
+    ok({
+      templates: [
+        { template: "empty", name: "Blank", description: "An empty folder" },
+        { template: "node_ts", name: "Node · TypeScript", runtime: "node20" },
+        { template: "nextjs", name: "Next.js", description: "Full-stack React site" },
+        { template: "python", name: "Python", runtime: "python3.12" },
+      ],
+    }),
+};
