@@ -46,6 +46,12 @@ describe("stand-in helper", () => {
     expect(out).toContainEqual({ id: 3, error: { code: "SIGNED_OUT", message: "no token" } });
   });
 
+  it("reports no running agent and no task on the move, so quitting does not wait on it", async () => {
+    const out = await run({}, [{ method: "harness.running" }, { method: "handoff.status" }]);
+    expect(out).toContainEqual({ id: 2, result: { sessions: [] } });
+    expect(out).toContainEqual({ id: 3, result: { handoffs: [] } });
+  });
+
   it("a token the service refuses asks for a fresh one", async () => {
     const out = await run({}, [{ method: "auth.set", params: { access_token: "t", expires_at: 1, user_id: "u" } }, { method: "devices.list" }]);
     expect(out).toContainEqual({ event: "auth.required" });

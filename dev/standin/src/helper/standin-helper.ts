@@ -184,6 +184,10 @@ export function createStandinHelper(d: StandinHelperDeps): StandinHelper {
   });
   methods.set("devices.list", () => service("GET", "/v1/sync/devices"));
   methods.set("local_exec.reconnect", () => ({ kicked: 0, started: 0 }));
+  // It runs no agent processes and moves no tasks; answering that lets a quit go ahead at once
+  // instead of waiting out the quit guard's polls.
+  methods.set("harness.running", () => ({ sessions: [] }));
+  methods.set("handoff.status", () => ({ handoffs: [] }));
 
   async function answer(id: number, method: string, params: Params): Promise<void> {
     if (s.slowMs) await new Promise<void>((resolve) => d.setTimer(resolve, s.slowMs!));
