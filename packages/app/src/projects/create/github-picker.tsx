@@ -36,7 +36,8 @@ export function useGithubGrant(): GithubConnection & { reload(): void } {
   }, [api]);
   useEffect(() => {
     reload();
-    return () => void generation.current++;
+    const voided = generation;
+    return () => void voided.current++;
   }, [reload]);
   return useMemo(() => ({ ...state, reload }), [state, reload]);
 }
@@ -131,7 +132,7 @@ export function RepoPicker({ grant, selected, onToggle, taken = [], maxHeight, a
       } catch (failure) {
         if (mine !== generation.current) return;
         if (errorCode(failure) === "NOT_IMPLEMENTED") {
-          const fallback = reposFromScope(grant.scope);
+          const fallback = reposFromScope(scopeKey ? scopeKey.split("\n") : []);
           setRepos(fallback);
           setOwners([...new Set(fallback.map((r) => r.owner ?? ""))].filter(Boolean));
           setCursor(null);
@@ -142,7 +143,7 @@ export function RepoPicker({ grant, selected, onToggle, taken = [], maxHeight, a
         if (mine === generation.current) setFirstLoading(false);
       }
     },
-    // The scope is read through its joined key, so a new array with the same names does not reload.
+    // The scope goes by its joined names, so a new array with the same names does not reload.
     [request, scopeKey],
   );
 
