@@ -81,6 +81,37 @@ describe.skipIf(!browserPath())("notifications inbox", () => {
     await s.close();
   });
 
+  it("keeps the notification settings chosen with permission granted across a reload", async () => {
+    const first = await env.open();
+    const context = first.page.context();
+    await context.grantPermissions(["notifications"]);
+    const url = first.page.url().replace(/#.*$/, "#/settings/inbox");
+    // A page of the same profile is the app after a reload.
+    const openPane = async () => {
+      const page = await context.newPage();
+      await page.goto(url);
+      const pane = page.locator('[data-testid="notifications-pane"]');
+      await pane.waitFor();
+      return { page, pane, categories: pane.locator('[data-testid="notify-categories"]'), main: pane.getByRole("switch", { name: "System notifications" }) };
+    };
+    const one = await openPane();
+    await expect.poll(() => one.pane.locator('[data-testid="notify-permission"]').textContent()).toBe("Allowed");
+    if ((await one.main.getAttribute("aria-checked")) !== "true") await one.main.click();
+    await one.categories.waitFor();
+    await one.categories.getByRole("radio", { name: "Always" }).click();
+    await one.categories.getByRole("switch", { name: "Task issues" }).click();
+    await expect.poll(() => env.standin.account.notify.get(DEMO_USER_ID)?.task_failed).toBe(false);
+    if (SHOTS) await one.page.screenshot({ path: `${SHOTS}/notify-settings-en-light.png` });
+    await one.page.close();
+
+    const two = await openPane();
+    await two.categories.waitFor();
+    await expect.poll(() => two.categories.getByRole("radio", { name: "Always" }).getAttribute("aria-checked")).toBe("true");
+    expect(await two.categories.getByRole("switch", { name: "Task issues" }).getAttribute("aria-checked")).toBe("false");
+    expect(await two.main.getAttribute("aria-checked")).toBe("true");
+    await first.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots of the pane and the list in both languages and both themes", async () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const lang of ["en", "zh"]) {
@@ -96,6 +127,10 @@ describe.skipIf(!browserPath())("notifications inbox", () => {
         await expect.poll(() => n.listRows().count()).toBeGreaterThan(3);
         await expect.poll(() => s.page.locator(".ks-shell").getAttribute("data-sb")).toBe("off");
         await s.page.screenshot({ path: `${SHOTS}/inbox-list-${lang}-${theme}.png` });
+        await s.page.context().grantPermissions(["notifications"]);
+        await s.page.evaluate(() => void (location.hash = "#/settings/inbox"));
+        await s.page.locator('[data-testid="notifications-pane"]').waitFor();
+        await s.page.screenshot({ path: `${SHOTS}/notify-settings-${lang}-${theme}.png` });
         await s.close();
       }
     }

@@ -21,6 +21,7 @@ export const KIT_TEXTS = defineMessages({
   send: { zh: "发送", en: "Send" },
   continue: { zh: "继续", en: "Continue" },
   loadMore: { zh: "加载更多", en: "Load more" },
+  notSupported: { zh: "不支持", en: "Not supported" },
   failed: SHARED_WORDS.failed,
   stopped: SHARED_WORDS.stopped,
   yesterday: SHARED_WORDS.yesterday,

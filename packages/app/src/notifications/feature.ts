@@ -1,11 +1,18 @@
-// The "notifications" feature: the `/inbox` route that opens the inbox pane. Its shell host, with
-// desktop delivery and the full list page, is the web app's (web/src/features/notifications).
+// The "notifications" feature: the `/inbox` route that opens the inbox pane and the content of the
+// Notifications settings pane. Its shell host, with desktop delivery and the full list page, is the
+// web app's (web/src/features/notifications).
 import { createElement } from "react";
 import { Route } from "react-router";
-import type { FeatureModule } from "../kernel/index.ts";
+import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
+import type { AppServices, FeatureModule } from "../kernel/index.ts";
 import { InboxRoute } from "./inbox-route.tsx";
+
+const NotificationsSettingsPaneView = lazyPage(() => import("./notifications-settings-pane.tsx").then((m) => m.NotificationsSettingsPane), { name: "settings-inbox" });
 
 export const notificationsFeature = {
   name: "notifications",
+  register({ registries }: Pick<AppServices, "registries">) {
+    return registries.slots.register({ id: "inbox.pane", slot: "settings.pane.inbox", render: () => createElement(NotificationsSettingsPaneView) });
+  },
   routes: () => createElement(Route, { key: "inbox", path: "inbox", element: createElement(InboxRoute) }),
 } satisfies FeatureModule;

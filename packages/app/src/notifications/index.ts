@@ -1,6 +1,5 @@
 // Notices of the signed-in user: the feed, the inbox store, snoozes and notification preferences
 // (@vantiro/app/notifications).
-export * from "./notify-prefs-store.ts";
 export * from "./notice-feed.ts";
 export * from "./feed-context.tsx";
 export * from "./notice-routes.ts";
@@ -21,3 +20,4 @@ export * from "./inbox-pane.tsx";
 export * from "./inbox-route.tsx";
 export * from "./inbox-list.tsx";
 export * from "./feature.ts";
+export * from "./notifications-settings-pane.tsx";

@@ -85,3 +85,32 @@ export const snoozeTexts = defineMessages({
   snoozedTo: { zh: "已稍后提醒到 {when}：期间不计数、不弹通知", en: "Snoozed until {when} \u2014 no count or alerts until then" },
   unsnoozed: { zh: "已取消稍后提醒", en: "Unsnoozed" },
 });
+
+/** The notifications settings pane; `{brand}` is the product's name. */
+export const notificationsPaneMessages = defineMessages({
+  title: { en: "Notifications", zh: "通知" },
+  lead: {
+    en: "What needs you and recent activity live behind the bell at the top of the sidebar. These settings only decide when system notifications appear.",
+    zh: "需要你处理的事和最近的动态在侧栏顶部的铃铛里。这里只决定什么时候弹系统通知。",
+  },
+  systemNotifications: { en: "System notifications", zh: "系统通知" },
+  viewNotifications: { en: "View notifications", zh: "查看通知" },
+  allowSystemNotifications: { en: "System notifications", zh: "允许系统通知" },
+  systemPermission: { en: "System permission", zh: "系统权限" },
+  allowNotifications: { en: "Allow notifications", zh: "允许通知" },
+  openSystemSettings: { en: "System Settings", zh: "打开系统设置" },
+  stateDefault: { en: "Not requested", zh: "未授权" },
+  stateGranted: { en: "Allowed", zh: "已允许" },
+  stateDenied: { en: "Not allowed", zh: "未允许" },
+  notifyFailed: { en: "Couldn\u2019t turn on notifications. Check your system or browser notification settings and try again.", zh: "暂时无法开启通知，请检查系统或浏览器的通知设置后重试。" },
+  systemSettingsGuide: { en: "Allow or turn off notifications for {brand} in your system or browser settings, then come back here.", zh: "请在系统或浏览器的设置中允许或关闭 {brand} 的通知，然后返回此处。" },
+  catDone: { en: "Task completed", zh: "任务完成" },
+  catDoneSub: { en: "While you\u2019re using the app, the blue dot in the sidebar is enough", zh: "你正在用应用时，看侧栏的蓝点就够了" },
+  doneOff: { en: "Off", zh: "关闭" },
+  doneBg: { en: "In background", zh: "仅在后台时" },
+  doneAlways: { en: "Always", zh: "总是" },
+  catAttention: { en: "Needs your attention", zh: "待你处理" },
+  catAttentionSub: { en: "Approval, input or manual action", zh: "批准、补充信息或手动接管" },
+  catError: { en: "Task issues", zh: "任务异常" },
+  catErrorSub: { en: "Failures, interruptions or paused schedules", zh: "执行失败、中断或定时任务自动暂停" },
+});

@@ -2,3 +2,4 @@
 export * from "./notice.ts";
 export * from "./notice-copy.ts";
 export * from "./notice-list.ts";
+export * from "./notify-prefs-store.ts";

@@ -1,6 +1,6 @@
 // The signed-in user's local preferences record (default permission and notification choices), and
 // how it meets the service's notification preferences.
-import type { NotificationPreferences } from "../../notifications/index.ts";
+import type { NotificationPreferences, NotifyPrefsChange } from "@vantiro/core/notices";
 import type { PermissionMode } from "./user-config.ts";
 
 export type DoneMode = "off" | "bg" | "always";
@@ -94,8 +94,8 @@ export function applyServerNotifyPrefs(local: UserPreferences, server: Notificat
 
 const SERVER_FIELD = { browser: "push_enabled", done: "task_completed", attention: "needs_attention", error: "task_failed" } as const;
 
-export function serverNotifyPatch(patch: Partial<UserPreferences>): Partial<NotificationPreferences> | null {
-  const out: Partial<NotificationPreferences> = {};
+export function serverNotifyPatch(patch: Partial<UserPreferences>): NotifyPrefsChange | null {
+  const out: NotifyPrefsChange = {};
   for (const key of Object.keys(SERVER_FIELD) as Array<keyof typeof SERVER_FIELD>) if (typeof patch[key] === "boolean") out[SERVER_FIELD[key]] = patch[key];
   return Object.keys(out).length > 0 ? out : null;
 }

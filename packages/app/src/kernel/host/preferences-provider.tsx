@@ -4,7 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { translate } from "@vantiro/core/i18n";
 import type { ColorScheme } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../index.ts";
-import { createNotifyPrefsStore, type NotifyPrefsStore } from "../../notifications/index.ts";
+import { createNotifyPrefsStore, type NotifyPrefsStore } from "@vantiro/core/notices";
 import { HOST_MESSAGES } from "./host-messages.ts";
 import { applyServerNotifyPrefs, hasLocalNotifyChoice, keepLastDoneMode, readPreferences, serverNotifyPatch, toServerNotifyPrefs, writePreferences, type UserPreferences } from "./notify-prefs.ts";
 import { latestWriteQueue, readDefaultPermission, saveDefaultPermission, type ConfigCall } from "./user-config.ts";
@@ -104,7 +104,7 @@ export function PreferencesProvider({ userId, call: given, children }: { userId:
     notifyStore.current = store;
     const off = store.subscribe((state) => {
       setNotifySyncError(state.error === "save" ? translate(HOST_MESSAGES.notifySyncFailed) : null);
-      if (!state.loaded) return;
+      if (!state.loaded || !state.prefs) return;
       const next = applyServerNotifyPrefs(prefsRef.current, state.prefs);
       if (next !== prefsRef.current) {
         prefsRef.current = next;

@@ -1,0 +1,74 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryRouter } from "react-router";
+import { ToastProvider } from "@vantiro/ui-kit";
+import { AppServicesContext, PreferencesProvider, preferencesKey, type AppServicesLike } from "../kernel/index.ts";
+import { doneModeOf, NotificationsSettingsPane } from "./notifications-settings-pane.tsx";
+
+afterEach(() => {
+  cleanup();
+  localStorage.clear();
+});
+
+function mount(permission: "default" | "granted" | "denied", openSystemSettings?: () => Promise<void>, server: Record<string, unknown> = {}) {
+  let state = permission;
+  const notify = {
+    permission: vi.fn(async () => state),
+    requestPermission: vi.fn(async () => (state = "granted")),
+    ...(openSystemSettings ? { openSystemSettings } : {}),
+  };
+  const app = { platform: { caps: { canSystemNotify: true }, notify } } as unknown as AppServicesLike;
+  const toast = vi.fn();
+  const calls: Array<[string, unknown]> = [];
+  const call = vi.fn(async (op: string, body: unknown) => {
+    calls.push([op, body]);
+    return op === "notify.GetNotificationPreferences" ? server : {};
+  });
+  render(
+    <MemoryRouter>
+      <AppServicesContext.Provider value={app}>
+        <ToastProvider push={toast}>
+          <PreferencesProvider userId="u1" call={call as never}>
+            <NotificationsSettingsPane />
+          </PreferencesProvider>
+        </ToastProvider>
+      </AppServicesContext.Provider>
+    </MemoryRouter>,
+  );
+  return { notify, toast, calls };
+}
+
+const flush = () => act(async () => {});
+
+describe("NotificationsSettingsPane", () => {
+  it("asks for permission when turned on from default, and shows the categories only once granted", async () => {
+    localStorage.setItem(preferencesKey("u1"), JSON.stringify({ browser: false }));
+    const p = mount("default", undefined, { push_enabled: false, updated_at: "2026-01-01T00:00:00Z" });
+    await flush();
+    expect(screen.getByText("Not requested")).toBeTruthy();
+    expect(screen.queryByText("Task issues")).toBeNull();
+    fireEvent.click(screen.getByRole("switch", { name: "System notifications" }));
+    await flush();
+    expect(p.notify.requestPermission).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(localStorage.getItem(preferencesKey("u1"))!).browser).toBe(true);
+    expect(screen.getByText("Allowed")).toBeTruthy();
+    expect(screen.getByText("Task issues")).toBeTruthy();
+    fireEvent.click(screen.getByRole("radio", { name: "Off" }));
+    await flush();
+    expect(p.calls).toContainEqual(["notify.UpdateNotificationPreferences", { task_completed: false }]);
+  });
+
+  it("toasts the guide when the system settings cannot be opened, and keeps categories hidden while denied", async () => {
+    const p = mount("denied", async () => Promise.reject(new Error("Notification settings cannot be opened on this system.")));
+    await flush();
+    expect(screen.getByText("Not allowed")).toBeTruthy();
+    expect(screen.queryByText("Task issues")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "System Settings" }));
+    await flush();
+    expect(p.toast).toHaveBeenCalledWith(expect.stringContaining("in your system or browser settings, then come back here."));
+  });
+
+  it("shows bg for an old record with completions on and off when off", () => {
+    expect([doneModeOf({ done: true } as never), doneModeOf({ done: false } as never), doneModeOf({ done: true, doneMode: "always" })]).toEqual(["bg", "off", "always"]);
+  });
+});
