@@ -78,9 +78,9 @@ describe.skipIf(!browserPath())("settings", () => {
 
   it("in a wide browser window Escape leaves settings", async () => {
     const s = await SettingsScreen.open(env, { hash: "/" });
-    await s.goTo("/settings/projects");
+    await s.goTo("/settings/general");
     await s.paneRoot().waitFor();
-    await s.page.locator("main.st-pane").click();
+    await s.paneHeading().click();
     await s.page.keyboard.press("Escape");
     await expect.poll(() => s.hash()).toBe("#/");
     await s.close();

@@ -16,6 +16,7 @@ import { seedNotifications } from "./seed/notifications.ts";
 import { seedModelSourceUsers } from "./seed/model-sources.ts";
 import { seedProjectsDemo } from "./seed/projects.ts";
 import { seedConnectors } from "./seed/connectors.ts";
+import { seedArchivedChats } from "./seed/settings.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -60,4 +61,5 @@ export function seedDemo(state: StandinState): void {
   seedProjectsDemo(state);
   seedConnectors(state);
   seedScheduleDrafts(state);
+  seedArchivedChats(state);
 }

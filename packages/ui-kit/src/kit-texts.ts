@@ -35,6 +35,9 @@ export const KIT_TEXTS = defineMessages({
   type: { zh: "类型", en: "Type" },
   saved: { zh: "已保存", en: "Saved" },
   done: { zh: "完成", en: "Done" },
+  add: { zh: "添加", en: "Add" },
+  name: { zh: "名称", en: "Name" },
+  view: { zh: "查看", en: "View" },
 });
 
 /** The shared words under the name the features look them up by. */

@@ -21,6 +21,18 @@ export interface AccountWorld {
   workspaceSettings: Map<string, Record<string, unknown>>;
   /** Users whose gateway source is switched off: the balance answers FORBIDDEN brevane_source_disabled. */
   brevaneDisabled: Set<string>;
+  /** Renamed workspaces by id. */
+  workspaceNames: Map<string, string>;
+  /** When set, the demo workspace is a team workspace. */
+  teamWorkspace?: boolean;
+  /** Switch: a rename answers NOT_IMPLEMENTED, as before the service offers it. */
+  renameNotImplemented?: boolean;
+  /** What the cloud server reports of admin access; it follows a save after `vmAdminLagReads` reads. */
+  vmAdmin: { state: string; reportedAt: string; pending: { wish: boolean; reads: number } | null };
+  vmAdminLagReads: number;
+  /** Switches: the server fails to apply admin access; there is no cloud server at all. */
+  vmAdminFails?: boolean;
+  noCloudServer?: boolean;
   /** When set, the environment answers with these fields (tests: "provisioning", "retained", "failed"). */
   environment: { state: string; failure_reason?: string; pending_operation?: { kind: string } } | null;
   /** A sleeping cloud server: asleep for `asleepPolls` reads, then resuming for `resumePolls`, then running. */
@@ -62,7 +74,7 @@ function seededConfigs(): Map<string, Record<string, unknown>> {
 }
 
 export function createAccountWorld(): AccountWorld {
-  return { provisionPolls: null, polls: new Map(), configs: seededConfigs(), notify: new Map(), workspaceSettings: new Map([["ws_demo", { auto_archive_days: 14 }]]), autoFallback: new Map(), modelConfigs: new Map(), balances: new Map([["usr_demo", { balance_usd: 42.5, stale: true, updated_at: "2026-05-12T08:30:00Z" }]]), brevaneDisabled: new Set(), environment: null };
+  return { provisionPolls: null, polls: new Map(), configs: seededConfigs(), notify: new Map(), workspaceSettings: new Map([["ws_demo", { auto_archive_days: 14 }]]), workspaceNames: new Map(), vmAdmin: { state: "on", reportedAt: SEED_AT, pending: null }, vmAdminLagReads: 2, autoFallback: new Map(), modelConfigs: new Map(), balances: new Map([["usr_demo", { balance_usd: 42.5, stale: true, updated_at: "2026-05-12T08:30:00Z" }]]), brevaneDisabled: new Set(), environment: null };
 }
 
 const workspaceIdOf = (userId: string) => `ws_${userId.replace(/^usr_/, "")}`;
@@ -90,7 +102,25 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
   const scopeKey = (scope: string, id: string) => `${scope}:${id}`;
   const workspaceOf = (userId: string) => {
     const id = workspaceIdOf(userId);
-    return { workspace_id: id, name: "Demo workspace", owner_id: userId, created_at: SEED_AT, settings: { ...world.workspaceSettings.get(id) } };
+    return {
+      workspace_id: id,
+      name: world.workspaceNames.get(id) ?? "Demo workspace",
+      owner_id: userId,
+      owner_user_id: userId,
+      ...(world.teamWorkspace ? { type: "team" } : {}),
+      created_at: SEED_AT,
+      settings: { ...world.workspaceSettings.get(id) },
+    };
+  };
+  /** One read of the cloud server's admin-access report; a pending save lands after a few reads. */
+  const vmAdminReport = () => {
+    const v = world.vmAdmin;
+    if (v.pending && --v.pending.reads <= 0) {
+      v.state = world.vmAdminFails ? "failed" : v.pending.wish ? "on" : "off";
+      v.reportedAt = new Date().toISOString();
+      v.pending = null;
+    }
+    return { vm_admin_state: v.state, vm_admin_reported_at: v.reportedAt };
   };
 
   return {
@@ -140,6 +170,7 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       if (refused) return refused;
       const id = params.workspace_id;
       if (id !== workspaceOf(userId!).workspace_id) return fail(404, "NOT_FOUND", "no such workspace");
+      if (world.noCloudServer) return fail(404, "NOT_FOUND", "no cloud server");
       const polls = (world.polls.get(id) ?? 0) + 1;
       world.polls.set(id, polls);
       if (world.environment) return ok({ workspace_id: id, region: "ap-east", ...world.environment });
@@ -152,6 +183,7 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       }
       const provisioning = world.provisionPolls !== null && polls <= world.provisionPolls;
       return ok({
+        ...vmAdminReport(),
         workspace_id: id,
         state: provisioning ? "provisioning" : "running",
         region: "ap-east",
@@ -166,8 +198,17 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       const patch = ((body as { settings?: unknown } | undefined)?.settings ?? {}) as Record<string, unknown>;
       const days = patch.auto_archive_days;
       if (days !== undefined && (typeof days !== "number" || !Number.isInteger(days) || days < 0 || days > 3650)) return fail(400, "INVALID_ARGUMENT", "auto_archive_days");
-      const next = { ...world.workspaceSettings.get(id), ...(days !== undefined ? { auto_archive_days: days } : {}) };
+      const admin = patch.vm_admin_enabled;
+      if (admin !== undefined && typeof admin !== "boolean") return fail(400, "INVALID_ARGUMENT", "vm_admin_enabled");
+      if (patch.name !== undefined) {
+        if (world.renameNotImplemented) return fail(501, "NOT_IMPLEMENTED", "renaming workspaces is not available yet");
+        const name = typeof patch.name === "string" ? patch.name.trim() : "";
+        if (Array.from(name).length < 1 || Array.from(name).length > 64) return fail(400, "INVALID_ARGUMENT", "name must be 1 to 64 characters");
+        world.workspaceNames.set(id, name);
+      }
+      const next = { ...world.workspaceSettings.get(id), ...(days !== undefined ? { auto_archive_days: days } : {}), ...(admin !== undefined ? { vm_admin_enabled: admin } : {}) };
       world.workspaceSettings.set(id, next);
+      if (admin !== undefined) world.vmAdmin.pending = { wish: admin, reads: world.vmAdminLagReads };
       return ok(workspaceOf(userId!));
     },
     "account.GetModelConfig": ({ userId }) => signedIn(userId) ?? ok(modelConfig(userId!)),

@@ -22,6 +22,7 @@ import { notificationOps } from "./notifications.ts";
 import { projectOps } from "./projects.ts";
 import { uploadOps } from "./uploads.ts";
 import { connectorOps } from "./connectors.ts";
+import { secretsOps } from "./secrets.ts";
 
 export function allHandlers(
   received: ReceivedReports,
@@ -30,5 +31,5 @@ export function allHandlers(
   // `VANTIRO_STANDIN_RUNNER_DOWN=1`: the cloud server's runner stops answering.
   envOperation: EnvOperationWorld = createEnvOperationWorld(process.env.VANTIRO_STANDIN_RUNNER_DOWN === "1"),
 ): OpHandlers {
-  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...connectorOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) }, envOperation);
+  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...connectorOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) }, envOperation);
 }

@@ -111,6 +111,8 @@ function listRecent(call: OpCall, fields: Record<string, unknown>): OpResult {
   // Only a catch-up hears of deletions.
   if (!updatedAfter) list = list.filter((r) => r.state !== "deleted");
   if (updatedAfter) list = list.filter((r) => text(r.updated_at) > updatedAfter);
+  const state = text(fields.state);
+  if (state) list = list.filter((r) => r.state === state);
   if (flag(fields.pinned)) list = list.filter((r) => r.pinned === true);
   if (flag(fields.standalone)) list = list.filter((r) => groupKey(r) === "");
   if (projectId) list = list.filter((r) => r.project_id === projectId && r.standalone !== true);

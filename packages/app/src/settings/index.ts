@@ -35,3 +35,12 @@ export {
   type SidebarOpacityOffReason,
 } from "./appearance/sidebar-opacity.tsx";
 export * from "./account/index.ts";
+export * from "./shared/secrets/secrets-model.ts";
+export { SECRETS_MSG, countLabel } from "./shared/secrets/messages.ts";
+export { supportsTextSecurity, blockSecretCopy, SECRET_INPUT_ATTRS } from "./shared/secrets/secret-mask.ts";
+export { projectFolderLabel } from "./shared/secrets/project-folder-label.ts";
+export { isVmAdminEnabled, isVmAdminConfirmed, markVmAdminConfirmed } from "./shared/vmadmin/vm-admin.ts";
+export { VM_ADMIN_RISKS, VM_ADMIN_MSG } from "./shared/vmadmin/texts.ts";
+export { VmAdminRiskDialog, VmAdminSection } from "./shared/vmadmin/vm-admin-section.tsx";
+export { formatRelativeTime, SecurityPane } from "./workspace-panes.tsx";
+export { WORKSPACE_MSG } from "./workspace-texts.ts";

@@ -1,5 +1,5 @@
 // The views of the settings feature's panes, loaded together when a pane is first shown.
-import { useCallback } from "react";
+import { useCallback, type ReactNode } from "react";
 import { useNavigate } from "react-router";
 import { AccountUsagePane } from "./account-usage-pane.tsx";
 import { PaneRoot, SlotPaneContent } from "./pane-content.tsx";
@@ -7,9 +7,45 @@ import type { SettingsPaneProps } from "./register-panes.ts";
 import { SettingsEnvProvider } from "./settings-env.tsx";
 import { settingsPath } from "./paths.ts";
 import { InstructionsPane } from "./instructions/instructions-pane.tsx";
+import { SecretsPane } from "./shared/secrets/secrets-pane.tsx";
+import { ArchivedChats, ProjectsList, SecurityPane, WorkspaceSettingsBody } from "./workspace-panes.tsx";
 
 export { GeneralPaneView } from "./general-pane.tsx";
 export { AppearancePaneView } from "./appearance/appearance-pane.tsx";
+
+function EnvPane({ paneId, children }: { paneId: string; children: ReactNode }) {
+  return (
+    <PaneRoot paneId={paneId}>
+      <SettingsEnvProvider>{children}</SettingsEnvProvider>
+    </PaneRoot>
+  );
+}
+
+export const SecuritySettingsPane = () => (
+  <EnvPane paneId="security">
+    <SecurityPane showHead={false} />
+  </EnvPane>
+);
+export const WorkspaceSettingsPane = () => (
+  <EnvPane paneId="workspace">
+    <WorkspaceSettingsBody />
+  </EnvPane>
+);
+export const SecretsSettingsPane = () => (
+  <EnvPane paneId="wsvars">
+    <SecretsPane />
+  </EnvPane>
+);
+export const ProjectsSettingsPane = () => (
+  <EnvPane paneId="projects">
+    <ProjectsList />
+  </EnvPane>
+);
+export const ArchivedSettingsPane = () => (
+  <EnvPane paneId="archived">
+    <ArchivedChats />
+  </EnvPane>
+);
 
 export function InstructionsPaneView() {
   return (
@@ -41,14 +77,9 @@ function SlotPane({ paneId, anchor }: SettingsPaneProps) {
 export const AccountSettingsPane = RoutedAccountUsage;
 export const UsageSettingsPane = RoutedAccountUsage;
 export const NotificationsSettingsPane = SlotPane;
-export const SecuritySettingsPane = SlotPane;
 export const ConnectorsSettingsPane = SlotPane;
 export const PluginsSettingsPane = SlotPane;
 export const SyncSettingsPaneView = SlotPane;
 export const ImportsPaneView = SlotPane;
-export const WorkspaceSettingsPane = SlotPane;
 export const MachinesPaneView = SlotPane;
 export const MachinesReadonlyPaneView = SlotPane;
-export const SecretsSettingsPane = SlotPane;
-export const ProjectsSettingsPane = SlotPane;
-export const ArchivedSettingsPane = SlotPane;

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { ToastHost } from "@vantiro/ui-kit";
 import { parseAppearance } from "../../kernel/index.ts";
+import { installDialogPolyfill } from "../test-dialogs.ts";
 import { AppServicesContext, type AppServicesLike } from "../../kernel/index.ts";
 import { SettingsHostProvider, type SettingsPrefs } from "../settings-host.tsx";
 import { INTRO_SEEN_KEY, radioKeyIndex, SidebarOpacityDialog, SidebarOpacityIntro, SidebarOpacityRow } from "./sidebar-opacity.tsx";
@@ -10,13 +11,7 @@ import { INTRO_SEEN_KEY, radioKeyIndex, SidebarOpacityDialog, SidebarOpacityIntr
 beforeEach(() => {
   localStorage.clear();
   setLanguage("en");
-  // jsdom's dialog has no modal mode.
-  HTMLDialogElement.prototype.showModal ??= function (this: HTMLDialogElement) {
-    this.setAttribute("open", "");
-  };
-  HTMLDialogElement.prototype.close ??= function (this: HTMLDialogElement) {
-    this.removeAttribute("open");
-  };
+  installDialogPolyfill();
 });
 afterEach(() => {
   cleanup();

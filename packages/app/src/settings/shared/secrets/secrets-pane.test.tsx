@@ -1,0 +1,94 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { installDialogPolyfill } from "../../test-dialogs.ts";
+import { AppServicesContext, type AppServicesLike } from "../../../kernel/index.ts";
+import { SettingsEnvProvider } from "../../settings-env.tsx";
+import { SettingsHostProvider } from "../../settings-host.tsx";
+import { SecretsPane } from "./secrets-pane.tsx";
+
+beforeEach(() => {
+  setLanguage("en");
+  installDialogPolyfill();
+});
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
+
+type Call = (op: string, req: Record<string, any>) => Promise<unknown>;
+
+function mount(call: Call) {
+  const app = { api: { call }, platform: { caps: {} }, stores: {} } as unknown as AppServicesLike;
+  render(
+    <AppServicesContext.Provider value={app}>
+      <SettingsHostProvider value={{ me: { user: { user_id: "u" }, workspace: { workspace_id: "w", name: "Team" } }, loginMethod: () => "" }}>
+        <SettingsEnvProvider>
+          <SecretsPane />
+        </SettingsEnvProvider>
+      </SettingsHostProvider>
+    </AppServicesContext.Provider>,
+  );
+}
+
+const secret = (id: string, name: string, sensitive = true) => ({ secret_id: id, name, sensitive });
+
+function service(overrides: Partial<Record<string, Call>> = {}) {
+  const lists: Record<string, unknown[]> = {
+    w: [secret("w1", "OPENAI_API_KEY"), secret("w2", "API_URL", false)],
+    p1: [secret("p1a", "OPENAI_API_KEY")],
+    p2: [secret("p2a", "OPENAI_API_KEY")],
+  };
+  return vi.fn<Call>(async (op, req) => {
+    if (overrides[op]) return overrides[op]!(op, req);
+    if (op === "project.ListProjects") return { projects: [{ project_id: "p1", name: "alpha" }, { project_id: "p2", name: " " }, { project_id: "p3", name: "gamma" }] };
+    if (op === "secrets.ListSecrets") {
+      if (req.scope_id === "p3") throw new Error("list down");
+      return { secrets: lists[req.scope_id] ?? [] };
+    }
+    return {};
+  });
+}
+
+it("counts overrides, keeps a failed project closed without a count, and deletes once however often clicked", async () => {
+  let release!: () => void;
+  const call = service({ "secrets.DeleteSecret": () => new Promise<void>((r) => (release = r)) });
+  mount(call);
+  const ws = await screen.findByText("Overridden in 2 projects");
+  expect(ws).toBeTruthy();
+  expect(screen.getAllByText("Overrides workspace")).toHaveLength(2);
+  const failed = document.querySelector('[data-group="p3"]')!;
+  expect(failed.querySelector(".sec-head")!.getAttribute("aria-expanded")).toBe("false");
+  expect(failed.querySelector(".sec-count")!.textContent).toBe("");
+  expect(document.querySelector('[data-group="p2"] .sec-tile')!.textContent).toBe("?");
+
+  const del = screen.getByRole("button", { name: "Delete API_URL" });
+  fireEvent.click(del);
+  fireEvent.click(del);
+  await act(async () => release());
+  expect(call.mock.calls.filter(([op]) => op === "secrets.DeleteSecret")).toHaveLength(1);
+});
+
+it("bulk add leaves exactly the failed and refused lines, renumbered, and offers Close", async () => {
+  const call = service({
+    "secrets.PutSecret": async (_op, req) => {
+      if (req.name === "BAD_ONE") throw new Error("quota reached");
+      return {};
+    },
+  });
+  mount(call);
+  await screen.findByText("Overridden in 2 projects");
+  fireEvent.click(screen.getByRole("button", { name: "Bulk add to All projects" }));
+  const dialog = document.querySelector("dialog")!;
+  const text = within(dialog).getByLabelText("Variable") as HTMLTextAreaElement;
+  fireEvent.change(text, { target: { value: ["GOOD=1", "no equals", "BAD_ONE=2", "NEW_TOKEN=3", "API_URL=4"].join("\n") } });
+  await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Add" })));
+  await waitFor(() => expect(text.value).toBe("no equals\nBAD_ONE=2"));
+  expect(within(dialog).getByText("Line 1: Missing =. Use KEY=VALUE (this line won’t be saved)")).toBeTruthy();
+  expect(within(dialog).getByText("Couldn’t save BAD_ONE: quota reached")).toBeTruthy();
+  expect(within(dialog).getByText(/^Added 3 items/)).toBeTruthy();
+  expect(within(dialog).getByRole("button", { name: "Close" })).toBeTruthy();
+  const puts = call.mock.calls.filter(([op]) => op === "secrets.PutSecret").map(([, req]) => [req.name, req.sensitive]);
+  expect(puts).toEqual([["GOOD", false], ["BAD_ONE", false], ["NEW_TOKEN", true]]);
+  expect(call.mock.calls.find(([op]) => op === "secrets.RotateSecret")?.[1]).toEqual({ secret_id: "w2", value: "4" });
+});

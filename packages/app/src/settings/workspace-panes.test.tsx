@@ -1,0 +1,104 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { installDialogPolyfill } from "./test-dialogs.ts";
+import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
+import { SettingsEnvProvider } from "./settings-env.tsx";
+import { SettingsHostProvider, type SettingsHost } from "./settings-host.tsx";
+import { ArchivedChats, formatRelativeTime, RenameWorkspaceDialog, SecurityPane } from "./workspace-panes.tsx";
+
+beforeEach(() => {
+  setLanguage("en");
+  installDialogPolyfill();
+});
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
+
+const NOW = Date.parse("2026-03-10T12:00:00Z");
+
+it.each([
+  ["en", NOW - 90_000, "1m ago"],
+  ["zh", NOW - 90_000, "1 分钟前"],
+  ["en", NOW + 60_000, "now"],
+  ["en", NOW - 3 * 3600_000, "3h ago"],
+  ["en", NOW - 6 * 86400_000, "6d ago"],
+  ["en", NOW - 7 * 86400_000, "Mar 3"],
+])("formatRelativeTime in %s", (lang, at, text) => {
+  setLanguage(lang as "en" | "zh");
+  expect(formatRelativeTime(new Date(at).toISOString(), NOW)).toBe(text);
+  expect(formatRelativeTime("not a time", NOW)).toBe("");
+});
+
+function mount(node: React.ReactNode, call: ReturnType<typeof vi.fn>, host: Partial<SettingsHost> = {}, platform: object = {}) {
+  const app = { api: { call }, platform: { caps: {}, ...platform }, stores: {}, bus: { call: vi.fn(async () => {}) } } as unknown as AppServicesLike;
+  return render(
+    <AppServicesContext.Provider value={app}>
+      <SettingsHostProvider value={{ me: { user: { user_id: "u" }, workspace: { workspace_id: "w", name: "Team" } }, loginMethod: () => "GitHub, Email and password · a@b.c", ...host }}>
+        <SettingsEnvProvider>{node}</SettingsEnvProvider>
+      </SettingsHostProvider>
+    </AppServicesContext.Provider>,
+  );
+}
+
+describe("security and rename", () => {
+  it("shows only the sign-in method where the platform cannot sign out", () => {
+    mount(<SecurityPane showHead={false} />, vi.fn());
+    expect(screen.getByText("GitHub, Email and password · a@b.c")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Sign out" })).toBeNull();
+  });
+
+  it("sends nothing for the same trimmed name, and reads NOT_IMPLEMENTED as coming soon", async () => {
+    const call = vi.fn(async () => {
+      throw Object.assign(new Error("nope"), { code: "NOT_IMPLEMENTED" });
+    });
+    const onClose = vi.fn();
+    mount(<RenameWorkspaceDialog current="Team" onClose={onClose} />, call);
+    const field = screen.getByLabelText("Workspace name");
+    fireEvent.change(field, { target: { value: "  Team " } });
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Save" })));
+    expect(call).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    fireEvent.change(field, { target: { value: "   " } });
+    expect(screen.getByText("Name can’t be empty")).toBeTruthy();
+    fireEvent.change(field, { target: { value: "Other" } });
+    await act(async () => fireEvent.keyDown(field, { key: "Enter" }));
+    expect(call).toHaveBeenCalledWith("workspace.UpdateSettings", { workspace_id: "w", settings: { name: "Other" } });
+    expect(screen.getByText("Coming soon. It turns on automatically once the server side ships.")).toBeTruthy();
+  });
+});
+
+describe("archived chats", () => {
+  it("hides Restore for a deleted project, asks before deleting, and warns when the refresh after a restore fails", async () => {
+    let failList = false;
+    const call = vi.fn(async (op: string) => {
+      if (op === "project.ListProjects") return { projects: [{ project_id: "p1", name: "alpha" }] };
+      if (op === "session.ListRecentSessions") {
+        if (failList) throw new Error("offline");
+        return {
+          sessions: [
+            { session_id: "s1", title: "Kept", state: "archived", project_id: "p1", updated_at: "2026-01-02T00:00:00Z" },
+            { session_id: "s2", title: "Orphan", state: "archived", project_id: "gone", updated_at: "2026-01-01T00:00:00Z" },
+            { session_id: "s3", title: "Live", state: "idle" },
+          ],
+        };
+      }
+      return {};
+    });
+    const confirm = vi.fn(async () => false);
+    mount(<ArchivedChats />, call, {}, { confirm });
+    await screen.findByText("(project deleted) · Archived Jan 1");
+    const rows = document.querySelectorAll("[data-session]");
+    expect([...rows].map((r) => r.getAttribute("data-session"))).toEqual(["s1", "s2"]);
+    expect(rows[1]!.querySelector("button.ks-btn--ghost")).toBeNull();
+    await act(async () => fireEvent.click(rows[1]!.querySelector('button[aria-label="Delete permanently"]')!));
+    expect(confirm).toHaveBeenCalledWith("Delete “Orphan” permanently? The chat history can’t be recovered. Project files aren’t affected.");
+    expect(call.mock.calls.some(([op]) => op === "session.Delete")).toBe(false);
+
+    failList = true;
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Restore" })));
+    expect(await screen.findByText("Restored “Kept” — no need to do it again. But the list couldn’t refresh: offline. Showing the last loaded results.")).toBeTruthy();
+    expect(document.querySelector('[data-session="s1"]')).toBeNull();
+  });
+});
