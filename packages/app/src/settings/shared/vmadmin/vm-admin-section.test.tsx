@@ -105,6 +105,7 @@ describe("admin access", () => {
     const call = service([new Error("no server")]);
     mount(call);
     expect(await screen.findByText("No cloud server yet. These settings apply once you get one.")).toBeTruthy();
+    await waitFor(() => expect((toggle() as HTMLButtonElement).disabled).toBe(false));
     await act(async () => fireEvent.click(toggle()));
     expect(await screen.findByText("Saved. Takes effect once you get a cloud server.")).toBeTruthy();
     expect(screen.queryByText("Applying")).toBeNull();
