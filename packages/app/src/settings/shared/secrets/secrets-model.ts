@@ -57,7 +57,7 @@ export function parseEnvText(text: string): { rows: EnvTextRow[]; issues: EnvTex
   return { rows, issues };
 }
 
-export type SecretCall = (operation: string, request?: Record<string, unknown>) => Promise<any>;
+export type SecretCall = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
 
 export interface SecretSaveInput {
   scope: SecretScope;

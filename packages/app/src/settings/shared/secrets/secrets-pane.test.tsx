@@ -16,7 +16,7 @@ afterEach(() => {
   resetLanguageForTests();
 });
 
-type Call = (op: string, req: Record<string, any>) => Promise<unknown>;
+type Call = (op: string, req: { scope_id: string; name?: string; [field: string]: unknown }) => Promise<unknown>;
 
 function mount(call: Call) {
   const app = { api: { call }, platform: { caps: {} }, stores: {} } as unknown as AppServicesLike;

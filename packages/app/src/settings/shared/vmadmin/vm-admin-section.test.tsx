@@ -31,7 +31,7 @@ it.each([
 /** A server whose environment answers come from a queue, the last one repeating. */
 function service(envs: Array<Record<string, unknown> | Error>, settings: Record<string, unknown> = {}) {
   let ws = { workspace_id: "w", settings };
-  const call = vi.fn(async (op: string, req: Record<string, any>) => {
+  const call = vi.fn(async (op: string, req: { settings?: Record<string, unknown> }) => {
     if (op === "workspace.Get") return ws;
     if (op === "lifecycle.GetEnvironment") {
       const next = envs.length > 1 ? envs.shift()! : envs[0]!;
