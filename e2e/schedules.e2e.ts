@@ -31,6 +31,13 @@ describe.skipIf(!browserPath())("schedule drafts in a chat", () => {
     await cards.pending("每天汇总构建结果").getByRole("button", { name: "Edit" }).click();
     const editor = cards.editor();
     await expect.poll(() => editor.getAttribute("aria-label").then(() => editor.getByRole("heading").textContent())).toBe("Edit scheduled task");
+    // The model rows are the account's: its catalogue's models are offered.
+    await editor.getByRole("button", { name: "Advanced" }).click();
+    await editor.getByRole("button", { name: /^Model: / }).click();
+    await s.page.getByRole("listbox", { name: "Model" }).getByRole("option", { name: "Claude Sonnet 4.5" }).waitFor();
+    await s.page.keyboard.press("Escape");
+    await expect.poll(() => s.page.getByRole("listbox").count()).toBe(0);
+    expect(await editor.isVisible()).toBe(true);
     await cards.choose("Time", "10:30");
     await editor.getByRole("button", { name: "Save" }).click();
     await editor.waitFor({ state: "detached" });

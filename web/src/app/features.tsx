@@ -22,6 +22,7 @@ import { splitFeature } from "@vantiro/app/split";
 import { subagentsFeature } from "@vantiro/app/subagents";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
 import { activityFeature, homeFeature, projectsFeature as projectsPages, schedulesPages } from "../pages/session/page-features.tsx";
+import { scheduleModelsShell } from "../pages/schedules/schedule-model-source.tsx";
 import { settingsRoutes } from "../features/settings/index.tsx";
 import { notificationsHost } from "../features/notifications/index.tsx";
 import { updatesFeature } from "@vantiro/app/updates";
@@ -42,6 +43,7 @@ export const FEATURES: readonly FeatureModule[] = [
   activityFeature,
   settingsFeature,
   settingsRoutes,
+  scheduleModelsShell,
   schedulesFeature,
   schedulesPages,
   composerFeature,

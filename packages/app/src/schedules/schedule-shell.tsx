@@ -5,8 +5,8 @@ import { effortLabelOf } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useAppServices } from "../kernel/index.ts";
-import { ScheduleCardHostProvider, type ScheduleCall, type ScheduleCardHost, type ScheduleEditorHost } from "./editor-host.tsx";
-import type { ProjectRef } from "./editor-form.ts";
+import { ScheduleCardHostProvider, type ModelRowsProps, type ScheduleCall, type ScheduleCardHost, type ScheduleEditorHost } from "./editor-host.tsx";
+import type { ModelChoice, ProjectRef } from "./editor-form.ts";
 import { ScheduleModelRows } from "./schedule-model-rows.tsx";
 
 interface ShellData {
@@ -17,17 +17,31 @@ interface ShellData {
 const NO_SESSIONS: Record<string, SessionRecord[]> = {};
 const ShellDataContext = createContext<ShellData | null>(null);
 
-// Until remembered new-task choices exist, a new task starts on the default harness.
-const loadChoice = () => ({ harness: "claude_code" });
+/** Where the account's model rows and remembered new-task choice come from, when the app has them. */
+export interface ScheduleModelSource {
+  renderModelRows(props: ModelRowsProps): ReactNode;
+  loadChoice(): ModelChoice;
+}
+
+const ModelSourceContext = createContext<ScheduleModelSource | null>(null);
+
+export function ScheduleModelSourceProvider({ source, children }: { source: ScheduleModelSource; children?: ReactNode }) {
+  return <ModelSourceContext.Provider value={source}>{children}</ModelSourceContext.Provider>;
+}
+
+// Without account data a new task starts on the default harness, with the catalogue's rows.
+const defaultChoice = () => ({ harness: "claude_code" });
 
 /** The editor host of the signed-in user; only inside the shell. */
 export function useScheduleEditorHost(): ScheduleEditorHost {
   const call = useAppServices().api.call as ScheduleCall;
   const groups = useContext(ShellDataContext)?.sessions ?? NO_SESSIONS;
+  const models = useContext(ModelSourceContext);
   return useMemo(() => {
     const sessions = Object.values(groups).flat();
-    return { call, sessions, loadChoice, renderModelRows: (props) => <ScheduleModelRows {...props} call={call} /> };
-  }, [call, groups]);
+    if (models) return { call, sessions, loadChoice: models.loadChoice, renderModelRows: models.renderModelRows };
+    return { call, sessions, loadChoice: defaultChoice, renderModelRows: (props) => <ScheduleModelRows {...props} call={call} /> };
+  }, [call, groups, models]);
 }
 
 function CardHost({ children }: { children?: ReactNode }) {
