@@ -22,7 +22,7 @@ import { ErrorNoticeProvider } from "../notices/notice-provider.tsx";
 import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext, type PendingNewTask } from "../hooks/use-nav.tsx";
 import { useEdgeSwipe } from "../hooks/use-gestures.ts";
 import { projectWorkdir } from "../domain/session-link.ts";
-import { NewProjectSheet } from "@vantiro/app/projects";
+import { NewLocalProjectSheet, NewProjectSheet } from "@vantiro/app/projects";
 import { useNewProjectHost } from "./new-project-sheet.tsx";
 import { AccountMenu } from "./account-menu.tsx";
 import { UpdateSideButton } from "@vantiro/app/updates";
@@ -340,7 +340,11 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
             }}
           />
           <ShellToast toast={nav.toast} clear={nav.clearToast} />
-          {newProject ? <NewProjectSheet host={projectHost} onClose={() => setNewProject(null)} {...(newProject.kind === "new" ? { initialSource: "new" as const } : {})} /> : null}
+          {newProject && newProject.kind === "local" && canLocalProjects(app.platform) ? (
+            <NewLocalProjectSheet host={projectHost} onClose={() => setNewProject(null)} />
+          ) : newProject ? (
+            <NewProjectSheet host={projectHost} onClose={() => setNewProject(null)} {...(newProject.kind === "new" ? { initialSource: "new" as const } : {})} />
+          ) : null}
           {renaming ? (
             <RenameSheet
               session={renaming}
@@ -400,4 +404,9 @@ function NarrowLayout(props: {
       <main className="main">{props.page}</main>
     </div>
   );
+}
+
+/** A folder on this computer can become a project only where the host offers its folder services. */
+function canLocalProjects(platform: { caps: { canLocalFiles?: boolean }; [member: string]: unknown }): boolean {
+  return !!platform.caps.canLocalFiles && !!platform.localProjects;
 }

@@ -18,3 +18,5 @@ export * from "./create/texts.ts";
 export * from "./create/create-rules.ts";
 export * from "./create/github-picker.tsx";
 export * from "./create/new-project-sheet.tsx";
+export * from "./create/local-project.ts";
+export * from "./create/new-local-project-sheet.tsx";
