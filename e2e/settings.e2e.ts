@@ -175,3 +175,83 @@ describe.skipIf(!browserPath())("general, appearance and instructions panes", ()
     await s.close();
   });
 });
+
+describe.skipIf(!browserPath())("secrets, workspace and security panes", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("adds a secret, bulk-adds a pasted .env with a bad line, and deletes one", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings/wsvars", desktop: true });
+    const shared = s.page.locator('[data-group="ws"]');
+    await shared.getByRole("button", { name: "Add to All projects", exact: true }).click();
+    const dialog = s.dialog();
+    await dialog.getByLabel("Name").fill("deploy token");
+    await expect.poll(() => dialog.getByLabel("Name").inputValue()).toBe("DEPLOY_TOKEN");
+    await dialog.getByLabel("Value").fill("tok-123");
+    await dialog.getByRole("button", { name: "Secret" }).click();
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await s.toast("Saved DEPLOY_TOKEN").waitFor();
+    await shared.locator('[data-secret="DEPLOY_TOKEN"]').waitFor();
+
+    await shared.getByRole("button", { name: "Bulk add to All projects" }).click();
+    const bulk = s.dialog();
+    await bulk.getByLabel("Variable").fill("LOG_LEVEL=debug\nnot a line\nexport STRIPE_KEY='sk_x'");
+    await bulk.getByRole("button", { name: "Add" }).click();
+    await expect.poll(() => bulk.getByLabel("Variable").inputValue()).toBe("not a line");
+    await bulk.getByText("Line 1: Missing =. Use KEY=VALUE (this line won’t be saved)").waitFor();
+    await bulk.getByRole("button", { name: "Close" }).click();
+    await shared.locator('[data-secret="STRIPE_KEY"]').getByText("Secret").waitFor();
+    await shared.locator('[data-secret="LOG_LEVEL"]').getByText("Variable").waitFor();
+
+    await shared.getByRole("button", { name: "Delete LOG_LEVEL" }).click();
+    await s.toast("Deleted LOG_LEVEL").waitFor();
+    await expect.poll(() => shared.locator('[data-secret="LOG_LEVEL"]').count()).toBe(0);
+    await s.close();
+  });
+
+  it("turns admin access off and back on through the risk dialog, and renames the workspace", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings/workspace", desktop: true });
+    const state = s.page.getByTestId("vm-admin-state");
+    const toggle = s.page.getByRole("switch", { name: "Admin access on cloud server" });
+    await state.getByText("In effect").waitFor();
+    await toggle.click();
+    await state.getByText("Applying").waitFor();
+    await state.getByText("Off", { exact: true }).waitFor({ timeout: 20_000 });
+    await s.toast("Admin access is off").waitFor();
+    await toggle.click();
+    await s.dialog().getByRole("button", { name: "Got it — turn on" }).click();
+    await state.getByText("In effect").waitFor({ timeout: 20_000 });
+    expect(await s.stored("ks.vmAdminConfirmed.usr_demo")).toBe("1");
+
+    await s.page.getByTestId("ws-name").getByRole("button", { name: "Edit" }).click();
+    await s.dialog().getByLabel("Workspace name").fill("Night shift");
+    await s.page.keyboard.press("Enter");
+    await s.toast("Saved").waitFor();
+    await s.page.getByTestId("ws-name").getByText("Night shift").waitFor();
+    await s.close();
+  });
+
+  it("restores and deletes archived chats, then signs out", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings/archived", desktop: true });
+    const restorable = s.page.locator('[data-session="ses_arch_demo"]');
+    await restorable.getByRole("button", { name: "Restore" }).click();
+    await s.toast("Restored “Try a darker header”").waitFor();
+    await expect.poll(() => restorable.count()).toBe(0);
+    const orphan = s.page.locator('[data-session="ses_arch_gone"]');
+    expect(await orphan.getByText("(project deleted)", { exact: false }).count()).toBe(1);
+    expect(await orphan.getByRole("button", { name: "Restore" }).count()).toBe(0);
+    await orphan.getByRole("button", { name: "Delete permanently" }).click();
+    await s.toast("Deleted").waitFor();
+    await expect.poll(() => orphan.count()).toBe(0);
+
+    await s.link("Security").click();
+    await s.page.getByRole("button", { name: "Sign out" }).click();
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { shellApp: { signOuts: number[] } }).shellApp.signOuts.length)).toBe(1);
+    await s.close();
+  });
+});
