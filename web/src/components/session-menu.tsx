@@ -179,7 +179,7 @@ export function ExportShareItem({ session, onClose }: { session: SessionRecord; 
 
 /** Entries that the platform's slot and the registry slot "session.menuItems" contribute. */
 function ContributedItems({ session, close }: { session: SessionRecord; close(): void }) {
-  const app = useAppServicesOptional() as (ReturnType<typeof useAppServicesOptional> & { registries?: any }) | null;
+  const app = useAppServicesOptional();
   const slots = app?.registries?.slots;
   useSyncExternalStore(
     (listener) => slots?.subscribe(listener) ?? (() => {}),
@@ -187,7 +187,7 @@ function ContributedItems({ session, close }: { session: SessionRecord; close():
     () => undefined,
   );
   const platformItems = (app?.platform as { slots?: { sessionMenuItems?: (s: SessionRecord, close: () => void) => ReactNode } } | undefined)?.slots?.sessionMenuItems;
-  const entries = slots ? visibleSlotEntries(slots, "session.menuItems", ((app?.platform as unknown as { caps?: Record<string, unknown> })?.caps ?? {})) : [];
+  const entries = slots ? visibleSlotEntries(slots, "session.menuItems", app?.platform.caps ?? {}) : [];
   return (
     <>
       {platformItems ? platformItems(session, close) : null}

@@ -275,7 +275,7 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
   );
   const signOut = useSignOut();
   const railBottom = [
-    ...visibleSlotEntries(app.registries.slots, "shell.railBottom", app.platform.caps as unknown as Record<string, unknown>).map((entry) => (
+    ...visibleSlotEntries(app.registries.slots, "shell.railBottom", app.platform.caps).map((entry) => (
       <div key={entry.id}>{entry.render({}) as ReactNode}</div>
     )),
     <UpdateSideButton key="update" />,

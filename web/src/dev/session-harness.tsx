@@ -118,7 +118,7 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
   const timeline = useRef<TimelineHandle>(null);
   const ids = useStore(app.stores.sessions, (st) => st.ids);
   const options = [...new Set([sessionId, "ses_demo", "ses_long", "ses_edited", ...ids])].map((id) => ({ value: id, label: id }));
-  const registries = (app as { registries?: { commands: { get(id: string): { run(): unknown } | undefined } } }).registries;
+  const registries = app.registries;
   return (
     <main className="sh" data-session={sessionId} data-state={s?.state ?? ""} data-conn={handle.conn}>
       <style>{SESSION_HARNESS_CSS}</style>

@@ -12,7 +12,7 @@ import { createWebNotify, type PlatformNotify } from "./web-notify.ts";
 import { createHostAuth, createWebPlatformAuth, type HostTokenSource, type WebAuth, type WebPlatformAuthOptions } from "./web-auth.ts";
 import { webDeviceId } from "./token-store.ts";
 
-export interface PlatformCaps {
+export type PlatformCaps = {
   isClient: boolean;
   canSync: boolean;
   canRunLocal: boolean;
@@ -24,7 +24,7 @@ export interface PlatformCaps {
   inAppLinks?: boolean;
   translucentWindow?: boolean;
   localUnsupported?: boolean;
-}
+};
 
 export interface AppInfo {
   version: string;

@@ -41,7 +41,7 @@ export function AnswerPair(props: { inert: boolean; outcome?: ApprovalOutcome; d
 export function ComputerButtons({ sessionId, local, locked }: { sessionId: string; local: boolean; locked: boolean }) {
   const t = useTranslate();
   const app = useAppServices();
-  const registries = (app as { registries?: { drawerTabs: { list(): ReadonlyArray<{ type?: string }> } } }).registries;
+  const registries = app.registries;
   if (local || !(registries?.drawerTabs.list().some((tab) => tab.type === "computer") ?? false)) return null;
   const open = (takeover: boolean) => void app.bus?.call("drawer.open", { type: "computer", sessionId, ...(takeover ? { takeover: true } : {}) }).catch(() => {});
   return (

@@ -11,7 +11,8 @@ import type { PlatformStorage } from "@vantiro/core/storage";
 
 export type ApiCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;
 
-export interface PlatformCaps {
+/** A type, not an interface, so it passes where caps are read as a record (slot and section `when`). */
+export type PlatformCaps = {
   isClient: boolean;
   canSync: boolean;
   canRunLocal: boolean;
@@ -22,7 +23,7 @@ export interface PlatformCaps {
   canSelfUpdate: boolean;
   inAppLinks?: boolean;
   translucentWindow?: boolean;
-}
+};
 
 export interface WindowState {
   visible: boolean;

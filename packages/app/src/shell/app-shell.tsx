@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { NavLink, useNavigate } from "react-router";
 import { Icon, IconButton, Splitter, type IconName } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { visibleSlotEntries, type AppRegistries } from "@vantiro/core/registries";
+import { visibleSlotEntries } from "@vantiro/core/registries";
 import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-context.ts";
 import { inertProps } from "./inert-props.ts";
 import { useAnimationThrottle, useNavHistory } from "./nav-history.ts";
@@ -74,7 +74,7 @@ export function AppShellFrame({
 }: AppShellProps & { sidebarState: [boolean, SetCollapsed] }) {
   const t = useTranslate();
   const platform = usePlatformOptional();
-  const app = useAppServicesOptional() as (ReturnType<typeof useAppServicesOptional> & { registries?: AppRegistries }) | null;
+  const app = useAppServicesOptional();
   const registries = app?.registries;
   const titlebar = Boolean(platform?.caps.hasSystemTitlebar);
   const defaultWidth = titlebar ? SIDEBAR_SIZES.desktop : SIDEBAR_SIZES.web;
@@ -160,7 +160,7 @@ export function AppShellFrame({
   );
 
   const trailing = useMemo(
-    () => (registries && platform ? visibleSlotEntries(registries.slots, "titlebar.trailing", platform.caps as unknown as Record<string, unknown>) : []),
+    () => (registries && platform ? visibleSlotEntries(registries.slots, "titlebar.trailing", platform.caps) : []),
     [registries, platform],
   );
 

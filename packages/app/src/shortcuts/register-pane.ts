@@ -15,5 +15,5 @@ export function registerShortcutsPane(registries: Pick<AppRegistries, "settingsP
       return translate(shortcutMessages.title);
     },
     view: ShortcutsPaneView,
-  } as Parameters<AppRegistries["settingsPanes"]["register"]>[0]);
+  });
 }

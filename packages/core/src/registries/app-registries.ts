@@ -15,6 +15,8 @@ export interface DrawerTabEntry extends RegistryEntry {
 }
 export interface SettingsPaneEntry extends RegistryEntry {
   label: string;
+  /** The settings navigation's group the pane is listed under. */
+  group?: string;
   view: unknown;
 }
 export interface SettingsSectionEntry extends RegistryEntry {

@@ -2,7 +2,7 @@
 // computer runs, the cloud server's state, and folder-sync status from the platform and the
 // "composer.status" slot.
 import { useMemo, useSyncExternalStore, type ReactNode } from "react";
-import type { AppRegistries, PlatformCapsLike, SlotEntry } from "@vantiro/core/registries";
+import type { PlatformCapsLike, SlotEntry } from "@vantiro/core/registries";
 import { ArcSpinner, Icon, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { environmentStatusLabel } from "@vantiro/app/kernel";
@@ -25,12 +25,13 @@ export interface StatusAreaProps {
 
 const NONE: readonly SlotEntry[] = Object.freeze([]);
 const noSubscribe = () => () => {};
+const NO_CAPS: PlatformCapsLike = Object.freeze({});
 
 function useStatusSlot(): readonly SlotEntry[] {
-  const app = useAppServicesOptional() as ({ registries?: Pick<AppRegistries, "slots"> } & ReturnType<typeof useAppServicesOptional>) | null;
+  const app = useAppServicesOptional();
   const slots = app?.registries?.slots;
   const list = useSyncExternalStore(slots ? slots.subscribe : noSubscribe, () => slots?.list() ?? NONE);
-  const caps = (app?.platform.caps ?? {}) as unknown as PlatformCapsLike;
+  const caps: PlatformCapsLike = app?.platform.caps ?? NO_CAPS;
   return useMemo(() => list.filter((e) => e.slot === STATUS_SLOT && (!e.when || e.when(caps))), [list, caps]);
 }
 

@@ -352,7 +352,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
     [stores.rows, sessionId],
   );
   const position = useMemo(() => positionStoreFor(sessionId), [sessionId]);
-  const registries = (app as { registries?: Parameters<typeof pushTimelineFind>[0] }).registries;
+  const registries = app.registries;
   const registerFind = useCallback((open: () => void) => (registries ? pushTimelineFind(registries, open) : () => {}), [registries]);
 
   // The list, and what starts once its scroll element exists.
