@@ -1,6 +1,6 @@
 // The local helper in the desktop app: the host starts the stand-in helper child, the page reads its
 // status over the bridge, and a killed child is restarted and reported as such.
-import { readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
@@ -92,5 +92,19 @@ describe.skipIf(!browserPath())("the local helper in the desktop app", () => {
     await until(() => js(`!!document.querySelector('${root} .cp-send:not(:disabled)')`), "the send button");
     await js(`document.querySelector('${root} .cp-send').click()`);
     await waitFor(() => js(`document.querySelector('${root} .tl-scroll')?.innerText ?? ''`) as Promise<string>, (text) => text.includes("brief-notes.txt"), "the attachment under the sent message");
+  }, 60_000);
+
+  it("stages a local session through the helper and uploads it to the import the service created", async () => {
+    const run = (code: string) => js(`(async () => { try { return await ${code}; } catch (e) { return { error: e.message }; } })()`);
+    const list = (await run("window.ksDesktop.invoke('helper:request', { method: 'session_import.list' })")) as { sessions: Array<{ id: string; original_session_id: string }> };
+    const first = list.sessions[0];
+    const stage = (await run(`window.ksDesktop.invoke('import:prepareLocal', { id: ${JSON.stringify(first.id)} })`)) as { token: string; byteSize: number; redactHits: number; originalSessionId: string };
+    expect(stage).toMatchObject({ redactHits: 1, originalSessionId: first.original_session_id });
+    expect(readdirSync(join(app.userDataDir, "local-imports"))).toHaveLength(1);
+    const uploaded = (await run(`window.ksDesktop.invoke('import:uploadLocal', { token: ${JSON.stringify(stage.token)} })`)) as { ok: boolean; status: number; importId: string };
+    expect(uploaded).toMatchObject({ ok: true, status: 200 });
+    expect(readdirSync(join(app.userDataDir, "local-imports"))).toEqual([]);
+    expect(await run(`window.ksDesktop.invoke('import:uploadLocal', { token: ${JSON.stringify(stage.token)} })`)).toEqual({ error: "NOT_FOUND: 临时文件已过期，请重新导入" });
+    expect(await run("window.ksDesktop.invoke('import:prepareLocal', { id: '../../etc/passwd' })")).toMatchObject({ error: expect.stringContaining("IPC 参数不合法（import:prepareLocal）") });
   }, 60_000);
 });

@@ -9,6 +9,7 @@ import { editMessageOps } from "./agent/edit-message.ts";
 import { sessionControlOps } from "./ops/session-controls.ts";
 import { noSteerHarnesses, queueSentMessages } from "./agent/queued-messages.ts";
 import { attachmentUploadPages } from "./ops/attachment-uploads.ts";
+import { sessionImportPages } from "./ops/session-imports.ts";
 import { uploadPages } from "./ops/uploads.ts";
 import { sessionMenuPages } from "./ops/session-menus.ts";
 import { mediaFilePages } from "./ops/media-files.ts";
@@ -79,7 +80,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers,
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...projectFilePages, ...updateFeedPages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...projectFilePages, ...updateFeedPages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

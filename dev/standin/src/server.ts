@@ -66,7 +66,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     const raw = await readBody(req);
     let body: unknown;
     // A page may take a file's bytes (an upload target); everything else speaks JSON.
-    const bytes = pageHandler && !/json/i.test(req.headers["content-type"] ?? "json");
+    // (JSON lines, such as application/x-ndjson, are bytes too.)
+    const bytes = pageHandler && !/^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i.test(req.headers["content-type"] ?? "application/json");
     if (raw.length > 0 && !bytes) {
       try {
         body = JSON.parse(raw.toString("utf8"));

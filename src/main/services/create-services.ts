@@ -25,7 +25,7 @@ import { legalLinksOf, siteHost } from "../site/site.ts";
 import type { Lang } from "@vantiro/core/i18n";
 import type { HostContext } from "../startup/host-context.ts";
 import { emit } from "../startup/host-context.ts";
-import { leastFileServices } from "./least-local-files.ts";
+import { createLocalImporter, UPLOAD_TOTAL_MS } from "../local-files/local-importer.ts";
 import { createGrants } from "../local-files/grants.ts";
 import { isEditableText } from "../local-files/file-kinds.ts";
 import { createSessionFiles } from "../local-files/session-files.ts";
@@ -212,7 +212,6 @@ export function createServices(d: ServicesDeps): HostServices {
     return (await auth.getToken(force))?.access_token ?? null;
   };
   const get = createKestrandGet({ apiBase: site.apiBase, request: d.netFetch, token });
-  const files = leastFileServices();
   const grants = createGrants((path) => fsp.realpath(path), app.platform === "win32");
   host.helperToken = helperToken(authReady, auth);
   const helperConfirm = createHostConfirm({
@@ -241,13 +240,14 @@ export function createServices(d: ServicesDeps): HostServices {
   const post = createKestrandPost({ apiBase: site.apiBase, request: d.netFetch, token });
 
   // 25-27. Uploads, copies and staged imports.
+  const uploaderTexts = { tooMany: () => d.lang.tr(uploadTexts.tooMany), notGranted: () => d.lang.tr(mainCommon.fileNotGranted), onlyFiles: () => d.lang.tr(uploadTexts.onlyFiles) };
   const uploader = createUploader({
     granted: (path) => grants.granted(path),
     progress: (id, ratio) => send("files:uploadProgress", { id, ratio }),
     origins: uploadOrigins(site.apiBase, d.build.blobOrigin),
     allowLoopbackHttp: !app.isPackaged,
     log,
-    texts: { tooMany: () => d.lang.tr(uploadTexts.tooMany), notGranted: () => d.lang.tr(mainCommon.fileNotGranted), onlyFiles: () => d.lang.tr(uploadTexts.onlyFiles) },
+    texts: uploaderTexts,
   });
   const attachmentUploader = createAttachmentUploader({
     uploader,
@@ -286,9 +286,28 @@ export function createServices(d: ServicesDeps): HostServices {
   };
   const authorizeFolder = createFolderAuthorizer(folderDeps);
   const localProjectFolders = createLocalProjectFolders(folderDeps);
-  host.importer = files.localImporter;
-  void files.localImporter.sweep().catch(() => undefined);
-  offs.push(tasks.onQuit(() => files.localImporter.discardAll(), "import"));
+  // The importer's uploads count apart from attachments and may send only staged files.
+  let isStaged: (path: string) => boolean = () => false;
+  const importUploader = createUploader({
+    granted: async (path) => (isStaged(path) ? path : null),
+    progress: () => undefined,
+    origins: uploadOrigins(site.apiBase, d.build.blobOrigin),
+    allowLoopbackHttp: !app.isPackaged,
+    totalTimeoutMs: UPLOAD_TOTAL_MS,
+    log,
+    texts: uploaderTexts,
+  });
+  const localImporter = createLocalImporter({
+    dir: join(d.userData, "local-imports"),
+    helper: (method, params) => helper.request(method, params),
+    create: (request) => post.post("session.CreateSessionImport", request),
+    uploader: importUploader,
+    log,
+  });
+  isStaged = localImporter.isStaged;
+  host.importer = localImporter;
+  void localImporter.sweep().catch(() => undefined);
+  offs.push(tasks.onQuit(() => localImporter.discardAll(), "import"));
 
   // 28. The error-report outbox.
   const spool = join(d.userData, "reports", "pending.json");
@@ -333,7 +352,7 @@ export function createServices(d: ServicesDeps): HostServices {
     helperConfirm,
     uploader: attachmentUploader,
     attachCopier: copier,
-    localImporter: files.localImporter,
+    localImporter,
     authorizeFolder,
     localProjectFolders,
     localFiles: { ...grants, localRef: sessionFiles.localRef, openLocalPath: sessionFiles.openLocalPath, localRel: sessionFiles.localRel, readLocalImage: sessionFiles.readLocalImage, isEditableText, checkHelperRequest, localFeatureOf },

@@ -3,6 +3,7 @@
 import { createInterface } from "node:readline";
 import { addInventory } from "./inventory.ts";
 import { addLocalExec } from "./local-exec.ts";
+import { addSessionImport } from "./session-import.ts";
 import { createStandinHelper, switchesFrom } from "./standin-helper.ts";
 
 const LEAVE_AFTER_MS = 200;
@@ -19,6 +20,8 @@ const helper = createStandinHelper({
 // `STANDIN_HELPER_CONFIRM=1`: each local_exec.start brings a sensitive-location request.
 addLocalExec(helper, { confirmOnStart: process.env.STANDIN_HELPER_CONFIRM === "1" });
 addInventory(helper);
+// `STANDIN_HELPER_IMPORT_OUTSIDE=1` / `STANDIN_HELPER_IMPORT_WRONG_SIZE=1`: staged files the host must refuse.
+addSessionImport(helper, process.env);
 
 const input = createInterface({ input: process.stdin, crlfDelay: Infinity });
 input.on("line", (line) => helper.handle(line));

@@ -10,6 +10,7 @@ import { sidebarOps } from "./sidebar.ts";
 import { capabilityOps } from "./capabilities.ts";
 import { slashCommandOps } from "./slash-commands.ts";
 import { attachmentUploadOps } from "./attachment-uploads.ts";
+import { sessionImportOps } from "./session-imports.ts";
 import { sessionMenuOps } from "./session-menus.ts";
 import { scheduleOps } from "./schedules.ts";
 import { mediaFileOps } from "./media-files.ts";
@@ -31,5 +32,5 @@ export function allHandlers(
   // `VANTIRO_STANDIN_RUNNER_DOWN=1`: the cloud server's runner stops answering.
   envOperation: EnvOperationWorld = createEnvOperationWorld(process.env.VANTIRO_STANDIN_RUNNER_DOWN === "1"),
 ): OpHandlers {
-  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...connectorOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) }, envOperation);
+  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...connectorOps, ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account) }, envOperation);
 }

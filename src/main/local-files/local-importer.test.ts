@@ -1,0 +1,109 @@
+import { describe, expect, it } from "vitest";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, realpathSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import type { OperationPostResult } from "../net/kestrand-clients.ts";
+import { createLocalImporter } from "./local-importer.ts";
+
+const sha = (text: string) => createHash("sha256").update(text).digest("hex");
+
+function setup(o: { write?: (outDir: string, n: number) => Record<string, unknown>; create?: () => Promise<OperationPostResult> } = {}) {
+  const dir = join(realpathSync(mkdtempSync(join(tmpdir(), "importer-"))), "local-imports");
+  const logs: string[] = [];
+  const puts: Array<{ id: string; path: string; size: number; contentType: string }> = [];
+  const timers: Array<{ fn: () => void; ms: number; live: boolean }> = [];
+  let n = 0;
+  const write =
+    o.write ??
+    ((outDir: string, i: number) => {
+      const path = join(outDir, `s${i}.jsonl`);
+      writeFileSync(path, "{}\n");
+      return { path, byte_size: 3, sha256: sha("{}\n"), original_session_id: i === 1 ? "" : `orig-${i}`, redact_hits: 2 };
+    });
+  const importer = createLocalImporter({
+    dir,
+    helper: async (_method, params) => write(String(params?.out_dir), ++n),
+    create: o.create ?? (async () => ({ ok: true, data: { import_id: "imp_1", upload_url: "https://api.example.com/put" } })),
+    uploader: { upload: async (req) => (puts.push(req), 200), cancel: () => undefined, cancelAll: () => undefined },
+    log: (l) => void logs.push(l),
+    setTimer: (fn, ms) => {
+      const t = { fn, ms, live: true };
+      timers.push(t);
+      return () => void (t.live = false);
+    },
+    randomUUID: () => `tok-${n}`,
+  });
+  return { importer, dir, logs, puts, fire: (ms: number) => timers.filter((t) => t.live && t.ms === ms).forEach((t) => ((t.live = false), t.fn())) };
+}
+
+describe("staging local sessions", () => {
+  it("stages at most 8, and one upload per token", async () => {
+    const t = setup();
+    const stages = [];
+    for (let i = 0; i < 8; i++) stages.push(await t.importer.prepare(`proj/00000000-0000-4000-8000-00000000000${i}`));
+    expect(stages[0]).toEqual({ token: "tok-1", byteSize: 3, sha256: sha("{}\n"), originalSessionId: "", redactHits: 2, format: "claude_jsonl" });
+    await expect(t.importer.prepare("x")).rejects.toThrow(/^BUSY: 待上传的会话太多，请稍后再试$/);
+    await expect(t.importer.upload("tok-1", "from-page", "p1")).resolves.toEqual({ ok: true, status: 200, importId: "imp_1" });
+    expect(t.puts[0]).toMatchObject({ id: "tok-1", size: 3, contentType: "application/x-ndjson" });
+    await expect(t.importer.upload("tok-1")).rejects.toThrow(/^NOT_FOUND: 临时文件已过期，请重新导入$/);
+    await expect(t.importer.prepare("y")).resolves.toMatchObject({ token: "tok-9" });
+  });
+
+  it.each([
+    ["a file in another folder", (outDir: string) => {
+      const path = join(dirname(outDir), "elsewhere.jsonl");
+      writeFileSync(path, "{}\n");
+      return { path, byte_size: 3, sha256: sha("{}\n") };
+    }],
+    ["a size that differs on disk", (outDir: string) => {
+      const path = join(outDir, "short.jsonl");
+      writeFileSync(path, "{}\n");
+      return { path, byte_size: 4, sha256: sha("{}\n") };
+    }],
+    ["a pack without the cshare format", (outDir: string) => {
+      const path = join(outDir, "x.cshare");
+      writeFileSync(path, "PK");
+      return { path, byte_size: 2, sha256: sha("PK") };
+    }],
+  ])("refuses %s and stages nothing", async (_name, write) => {
+    const t = setup({ write });
+    const staging = _name.includes("pack") ? t.importer.pack("cx:2026/01/01/rollout-a") : t.importer.prepare("a/00000000-0000-4000-8000-000000000001");
+    await expect(staging).rejects.toThrow("HELPER_ERROR: 打码结果不完整");
+    // Files inside the host's folder are deleted; one the helper put elsewhere is not touched.
+    expect(readdirSync(t.dir)).toEqual([]);
+    expect(t.logs.some((l) => l.endsWith("结果不完整，已丢弃"))).toBe(true);
+  });
+
+  it("a token dies after 30 minutes, and a discard during the create call uploads nothing", async () => {
+    const t = setup();
+    const { token } = await t.importer.prepare("a/00000000-0000-4000-8000-000000000001");
+    t.fire(1_800_000);
+    await expect(t.importer.upload(token)).rejects.toThrow(/^NOT_FOUND/);
+    let release: (r: OperationPostResult) => void = () => undefined;
+    const slow = setup({ create: () => new Promise((r) => (release = r)) });
+    const staged = await slow.importer.prepare("a/00000000-0000-4000-8000-000000000001");
+    const upload = slow.importer.upload(staged.token);
+    await slow.importer.discard(staged.token);
+    release({ ok: true, data: { import_id: "imp_9", upload_url: "https://api.example.com/put" } });
+    await expect(upload).resolves.toEqual({ ok: true, status: 0, importId: "imp_9" });
+    expect(slow.puts).toEqual([]);
+    expect(readdirSync(slow.dir)).toEqual([]);
+  });
+
+  it("sweeps leftovers of an earlier run before staging", async () => {
+    const t = setup();
+    mkdirSync(t.dir, { recursive: true });
+    writeFileSync(join(t.dir, "left-over.jsonl"), "x");
+    void t.importer.sweep();
+    await t.importer.prepare("a/00000000-0000-4000-8000-000000000001");
+    expect(existsSync(join(t.dir, "left-over.jsonl"))).toBe(false);
+  });
+
+  it("a failed or timed-out create is the answer, and the file is gone", async () => {
+    const t = setup({ create: async () => ({ ok: false, failure: { httpStatus: 409, body: { code: "CONFLICT" } } }) });
+    const { token } = await t.importer.prepare("a/00000000-0000-4000-8000-000000000001");
+    await expect(t.importer.upload(token)).resolves.toEqual({ ok: false, failure: { httpStatus: 409, body: { code: "CONFLICT" } } });
+    expect(readdirSync(t.dir)).toEqual([]);
+  });
+});
