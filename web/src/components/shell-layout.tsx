@@ -24,6 +24,7 @@ import { useEdgeSwipe } from "../hooks/use-gestures.ts";
 import { projectWorkdir } from "../domain/session-link.ts";
 import { NewLocalProjectSheet, NewProjectSheet } from "@vantiro/app/projects";
 import { useNewProjectHost } from "./new-project-sheet.tsx";
+import { GithubResumeWatcher } from "./github-resume-watcher.tsx";
 import { AccountMenu } from "./account-menu.tsx";
 import { UpdateSideButton } from "@vantiro/app/updates";
 import { useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "./shell-session-menu.tsx";
@@ -340,6 +341,7 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
             }}
           />
           <ShellToast toast={nav.toast} clear={nav.clearToast} />
+          <GithubResumeWatcher sheetOpen={!!newProject} onResume={() => openNewProject("cloud")} />
           {newProject && newProject.kind === "local" && canLocalProjects(app.platform) ? (
             <NewLocalProjectSheet host={projectHost} onClose={() => setNewProject(null)} />
           ) : newProject ? (
