@@ -2,6 +2,7 @@
 // and the platform; panes put their content inside it, with a toast host of their own.
 import { createContext, useContext, useMemo, type ReactNode } from "react";
 import type { CommandBus, AppRegistries } from "@vantiro/core/registries";
+import { connectorOAuthAdapter, type ConnectorOAuthEnv, type PlatformConnectorOAuth } from "@vantiro/core/connectors";
 import { ToastHost } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
 import { useAppServices, type ApiCall } from "../kernel/index.ts";
@@ -10,10 +11,8 @@ import { settingsAlias } from "./paths.ts";
 import { useLiveCaps } from "./use-live-caps.ts";
 import { LOCAL_UNSUPPORTED_TEXT } from "../kernel/services/index.ts";
 
-export interface ConnectorOAuthEnv {
-  client: string;
-  onResult(callback: (result: Record<string, unknown>) => void): () => void;
-}
+
+export type { ConnectorOAuthEnv };
 
 export interface SettingsEnv {
   call: ApiCall;
@@ -30,7 +29,7 @@ export interface SettingsEnv {
 
 interface PlatformParts {
   openExternal?(url: string): void;
-  connectorOAuth?: { client?: string; onCallback?(listener: (callback: Record<string, unknown>) => void): () => void };
+  connectorOAuth?: Partial<PlatformConnectorOAuth>;
   sync?: { listFolders?(): Promise<ReadonlyArray<{ project_id?: string; projectId?: string; localLabel?: string }>> };
   helper?: unknown;
   localRun?: { thisDeviceId?: () => string };
@@ -93,10 +92,7 @@ export function SettingsEnvProvider({ children }: { children?: ReactNode }) {
     };
     if (host.go) value.go = host.go;
     const oauth = platform.connectorOAuth;
-    if (oauth?.onCallback) {
-      const onCallback = oauth.onCallback;
-      value.connectorOAuth = { client: oauth.client ?? "desktop", onResult: (callback) => onCallback((result) => callback(result)) };
-    }
+    if (oauth?.onCallback) value.connectorOAuth = connectorOAuthAdapter(oauth as PlatformConnectorOAuth, app.api);
     const sync = platform.sync;
     if (sync) value.localFolderLabels = () => readLocalFolderLabels(sync);
     const deviceId = platform.localRun?.thisDeviceId;

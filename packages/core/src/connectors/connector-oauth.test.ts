@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { resetLanguageForTests, setLanguage } from "../i18n/index.ts";
+import { answersWait, attemptDeadline, connectorOAuthAdapter, createConnectorFinisher, finishConnectorCallback, githubGrantFingerprint, oauthFailureText, startConnectorWait, type ConnectorCallback, type ConnectorGrant } from "./connector-oauth.ts";
+
+afterEach(() => resetLanguageForTests());
+
+const grant = (over: Partial<ConnectorGrant> = {}): ConnectorGrant => ({ connector_ref: "c1", type: "github", status: "active", account_login: "octo", installations: [{ installation_id: 1, repository_selection: "all" }], ...over });
+
+describe("finishing callbacks", () => {
+  it.each([
+    [{ provider: "github", status: "connected" }, null, { provider: "github", status: "connected" }],
+    [{ provider: "github", status: "error" }, null, { provider: "github", status: "error", reason: "internal" }],
+    [{ provider: "github", status: "pending" }, null, { provider: "github", status: "error", reason: "missing_finish" }],
+    [{ provider: "gmail", status: "pending", finish: "t" }, Object.assign(new Error("no"), { code: "FORBIDDEN" }), { provider: "gmail", status: "error", reason: "finish_rejected" }],
+    [{ provider: "gmail", status: "pending", finish: "t" }, new TypeError("network"), { provider: "gmail", status: "error", reason: "finish_failed" }],
+    [{ provider: "x", status: "pending", finish: "t" }, { provider: "notion", status: "error" }, { provider: "notion", status: "error", reason: "internal" }],
+  ])("%j with %j gives %j", async (callback, answer, result) => {
+    const call = vi.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    expect(await finishConnectorCallback({ call }, callback as ConnectorCallback)).toEqual(result);
+    expect(call).toHaveBeenCalledTimes((callback as ConnectorCallback).finish ? 1 : 0);
+  });
+
+  it("one token is finished once for every view of one client, until eight newer ones push it out", async () => {
+    const api = { call: vi.fn(async () => ({ status: "connected" })) };
+    const pending = (finish: string) => ({ provider: "github", status: "pending", finish });
+    const first = createConnectorFinisher(api);
+    expect(createConnectorFinisher(api)).toBe(first);
+    const listeners: Array<(c: ConnectorCallback) => void> = [];
+    const platform = { client: "desktop", onCallback: (l: (c: ConnectorCallback) => void) => (listeners.push(l), () => {}) };
+    const got: unknown[] = [];
+    connectorOAuthAdapter(platform, api).onResult((r) => got.push(["a", r]));
+    const off = connectorOAuthAdapter(platform, api).onResult((r) => got.push(["b", r]));
+    for (const l of listeners) l(pending("t1"));
+    await vi.waitFor(() => expect(got).toHaveLength(2));
+    expect(api.call).toHaveBeenCalledTimes(1);
+    off();
+    for (let i = 2; i <= 9; i++) await first(pending(`t${i}`));
+    await first(pending("t1"));
+    expect(api.call).toHaveBeenCalledTimes(10);
+  });
+
+  it.each([
+    ["finish_rejected", "The authorization token is invalid or expired (finish within 5 minutes, with the account that started connecting)."],
+    ["toString", "The connection wasn’t completed (server error)."],
+    [undefined, "The connection wasn’t completed (server error)."],
+  ])("reason %s reads %s", (reason, text) => {
+    setLanguage("en");
+    expect(oauthFailureText(reason)).toBe(text);
+  });
+});
+
+describe("waiting", () => {
+  it("answers only with an active grant whose fingerprint changed, never a forged connected link alone", () => {
+    const start = githubGrantFingerprint(grant());
+    expect(answersWait("github", [grant({ status: "needs_reauth" })], "")).toBeUndefined();
+    expect(answersWait("github", [grant()], start)).toBeUndefined();
+    expect(answersWait("github", [grant({ status: "revoked" }), grant({ connector_ref: "c2" })], start)?.connector_ref).toBe("c2");
+    expect(answersWait("notion", [grant({ type: "notion" })], "")).toBeTruthy();
+    expect(attemptDeadline(undefined, 1000)).toBe(601_000);
+    expect(attemptDeadline("2026-01-01T00:00:00Z", 0)).toBe(Date.parse("2026-01-01T00:00:00Z"));
+  });
+
+  it("polls every 2500 ms, ignores failures, and expires at the deadline without a call", async () => {
+    let now = 0;
+    const timers: Array<{ at: number; run: () => void; live: boolean }> = [];
+    const setTimer = (run: () => void, ms: number) => {
+      const t = { at: now + ms, run, live: true };
+      timers.push(t);
+      return () => void (t.live = false);
+    };
+    const advance = async (ms: number) => {
+      now += ms;
+      for (const t of timers.filter((x) => x.live && x.at <= now)) {
+        t.live = false;
+        t.run();
+      }
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    const answers: Array<ConnectorGrant[] | Error> = [new Error("offline"), [grant({ status: "needs_reauth" })]];
+    const listGrants = vi.fn(async () => {
+      const next = answers.shift() ?? [];
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    const onExpired = vi.fn();
+    const onAnswered = vi.fn();
+    startConnectorWait({ provider: "github", deadline: 600_000, startFingerprint: "", listGrants, now: () => now, setTimer, onAnswered, onExpired });
+    await advance(2499);
+    expect(listGrants).not.toHaveBeenCalled();
+    await advance(1);
+    await advance(2500);
+    expect(listGrants).toHaveBeenCalledTimes(2);
+    await advance(600_000);
+    expect(onExpired).toHaveBeenCalledTimes(1);
+    expect(listGrants).toHaveBeenCalledTimes(2);
+    expect(onAnswered).not.toHaveBeenCalled();
+  });
+});
