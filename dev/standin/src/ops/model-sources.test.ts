@@ -52,3 +52,19 @@ describe("stand-in account writes", () => {
     expect(balance("usr_demo").body).toMatchObject({ code: "FORBIDDEN", details: { reason: "brevane_source_disabled" } });
   });
 });
+
+describe("stand-in new chats", () => {
+  it("a repeated idempotency key gives the same chat; the fault switches refuse like the service", async () => {
+    const { newTaskOps, createNewTaskWorld } = await import("./new-task.ts");
+    const world = createNewTaskWorld();
+    const ops = newTaskOps(world);
+    const create = (key: string) => ops["session.CreateSession"]!({ operationId: "session.CreateSession", params: {}, query: new URLSearchParams(), body: { harness: "claude_code", permission_mode: "ask" }, headers: { "idempotency-key": key }, userId: "usr_demo", state } as OpCall) as OpResult;
+    const a = create("k1").body as { session_id: string };
+    expect((create("k1").body as { session_id: string }).session_id).toBe(a.session_id);
+    expect(state.sessions.get(a.session_id)!.record).toMatchObject({ client_request_id: "k1", state: "idle" });
+    world.createFault = "unavailable";
+    expect(create("k2").status).toBe(503);
+    world.createFault = "source";
+    expect(create("k2").body).toMatchObject({ code: "INVALID_ARGUMENT", details: { reason: "source_unavailable" } });
+  });
+});

@@ -1,7 +1,8 @@
 // The new-task model chip: harness, model, source and effort of a task before it exists. A popover
 // holds the harness list and the model panel; a second button opens the effort picker. The picker
 // repairs a selection gone stale and reports each repair as an automatic change.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
 import { harnessChipName, harnessTag } from "@vantiro/core/harness";
 import { hasActiveGoogleSubscription, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
 import { Icon, useDismiss, usePopoverPlacement, useToast, useTranslate } from "@vantiro/ui-kit";
@@ -73,8 +74,18 @@ export function ModelPicker({ value, onChange, preserveSelection = false, placem
   }, [open]);
 
   const close = () => setOpen("none");
-  useDismiss(open !== "none" && !modal, close, [wrap]);
-  usePopoverPlacement(pop, { prefer: placement, always: true, enabled: open !== "none", deps: [open, tabOverride, sections] });
+  useDismiss(open !== "none" && !modal, close, [wrap, pop]);
+  usePopoverPlacement(pop, { prefer: placement, always: true, enabled: open !== "none", anchor: () => wrap.current?.getBoundingClientRect() ?? null, deps: [open, tabOverride, sections] });
+  // Drawn over the page, so a composer that clips its content cannot cut the popover; its right edge
+  // follows the chip's.
+  useLayoutEffect(() => {
+    const panel = pop.current;
+    const anchor = wrap.current?.getBoundingClientRect();
+    if (!panel || !anchor) return;
+    const width = panel.offsetWidth;
+    panel.style.left = `${Math.max(8, Math.min(anchor.right - width, window.innerWidth - width - 8))}px`;
+  });
+  const layer = (node: ReactNode) => (typeof document === "undefined" ? node : createPortal(node, document.body));
 
   // Repairs, reported once per change of their inputs.
   useEffect(() => {
@@ -178,7 +189,7 @@ export function ModelPicker({ value, onChange, preserveSelection = false, placem
           <EffortLabel effort={shownEffort} style={style} model={record ?? value.model ?? null} deepforge={!!onDeepforge && deepforge && isDeepforgeAllowed({ harness: value.harness, capabilities: caps, ...(value.source ? { source: value.source } : {}), model: record ?? null })} tail={<Icon name="chev-down" size={12} />} />
         </button>
       ) : null}
-      {open === "model" ? (
+      {open === "model" ? layer(
         <div ref={pop} className="mp-pop" role="dialog" aria-label={t(m.agentAndModel)} data-placement={placement}>
           <div className="mp-sectitle">{t(m.harness)}</div>
           <div role="radiogroup" aria-label={t(m.harness)}>
@@ -240,9 +251,9 @@ export function ModelPicker({ value, onChange, preserveSelection = false, placem
               )}
             />
           )}
-        </div>
+        </div>,
       ) : null}
-      {open === "effort" ? (
+      {open === "effort" ? layer(
         <div ref={pop} className="mp-pop mp-pop--effort" data-placement={placement}>
           <EffortPicker
             style={style}
@@ -259,7 +270,7 @@ export function ModelPicker({ value, onChange, preserveSelection = false, placem
             onModal={setModal}
             {...(onDeepforge && !caps.loading ? { deepforge: deepforgeSwitchProps(block, caps, deepforge, onDeepforge, t, value.source) } : {})}
           />
-        </div>
+        </div>,
       ) : null}
     </div>
   );

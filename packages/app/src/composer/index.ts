@@ -27,3 +27,4 @@ export * from "./add-files-menu.tsx";
 export * from "./composer.tsx";
 export * from "./use-queued-messages.ts";
 export * from "./queued-tray.tsx";
+export * from "./full-access-seen.ts";

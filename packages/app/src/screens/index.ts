@@ -13,3 +13,6 @@ export * from "./session-page/use-open-site.ts";
 export * from "./session-page/use-last-turn-diff.ts";
 export * from "./session-page/use-annotation-composer.tsx";
 export * from "./session-page/message-editor.tsx";
+export * from "./new-task/create-request.ts";
+export * from "./new-task/new-task-flow.ts";
+export { homeMessages } from "./new-task/texts.ts";

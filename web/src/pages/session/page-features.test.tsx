@@ -34,8 +34,6 @@ describe("pages beside the session", () => {
     ["/projects/p1/anything", C.project.en],
     ["/projects/prj_a/env-setup", C.envSetup.en],
     ["/activity", C.activity.en],
-    ["/", C.home.en],
-    ["/new/prj_a", C.home.en],
   ])("%s shows its page, loaded on first use", async (path, title) => {
     openAt(path);
     expect(await screen.findByRole("heading", { name: title })).toBeTruthy();

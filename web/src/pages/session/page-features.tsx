@@ -22,7 +22,7 @@ const comingPage = (title: LocalizedText, name: string): ComponentType =>
     { name },
   );
 
-const HomePage = comingPage(C.home, "home");
+const HomePage = lazyPage(() => import("../home/new-task-page.tsx").then((m) => m.NewTaskPage), { name: "home" });
 const ProjectsPage = lazyPage(() => import("../projects/projects-page.tsx").then((m) => m.ProjectsPage), { name: "projects" });
 const ProjectDetailPage = comingPage(C.project, "project");
 const EnvSetupPage = comingPage(C.envSetup, "env-setup");

@@ -1,0 +1,67 @@
+// Starting a chat from the new-task page: one session per idempotency key (kept as
+// `client_request_id`), listed at once in the sidebar; switches make a create fail like the service.
+import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { touchSession } from "../realtime/live-feed.ts";
+
+export interface NewTaskWorld {
+  /** Set to make the next creates fail: "unavailable" (HTTP 503) or "source" (INVALID_ARGUMENT source_unavailable). */
+  createFault: "unavailable" | "source" | null;
+  created: Map<string, string>;
+}
+
+export function createNewTaskWorld(): NewTaskWorld {
+  return { createFault: null, created: new Map() };
+}
+
+export function createFaultFromEnv(value: string | undefined): NewTaskWorld["createFault"] {
+  return value === "unavailable" || value === "source" ? value : null;
+}
+
+const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
+const PERMISSIONS = new Set(["ask", "auto", "full"]);
+
+export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandlers {
+  return {
+    "session.CreateSession": (call: OpCall) => {
+      if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
+      if (world.createFault === "unavailable") return fail(503, "UNAVAILABLE", "the service is busy, try again");
+      if (world.createFault === "source") return fail(400, "INVALID_ARGUMENT", "source unavailable", { reason: "source_unavailable" });
+      const body = (call.body ?? {}) as Record<string, unknown>;
+      const harness = text(body.harness);
+      if (!harness) return fail(400, "INVALID_ARGUMENT", "harness is required");
+      const permission = text(body.permission_mode) ?? "ask";
+      if (!PERMISSIONS.has(permission)) return fail(400, "INVALID_ARGUMENT", "permission_mode");
+      if (permission === "full" && body.confirm_full_access !== true) return fail(400, "INVALID_ARGUMENT", "full access needs confirm_full_access");
+      const projectId = text(body.project_id);
+      if (projectId && !call.state.projects.has(projectId)) return fail(404, "NOT_FOUND", "no such project");
+      const key = call.headers["idempotency-key"];
+      const again = key ? world.created.get(key) : undefined;
+      if (again && call.state.sessions.has(again)) return ok({ session_id: again, session: { ...call.state.sessions.get(again)!.record } });
+      const now = new Date(call.state.now()).toISOString();
+      const id = `ses_${Math.random().toString(36).slice(2, 10)}`;
+      const record = {
+        session_id: id,
+        ...(projectId ? { project_id: projectId } : {}),
+        state: "idle",
+        title: "New chat",
+        harness,
+        ...(text(body.model) ? { model: text(body.model), harness_model: text(body.model) } : {}),
+        ...(text(body.reasoning_effort) ? { reasoning_effort: text(body.reasoning_effort) } : {}),
+        credential_source: text(body.credential_source) ?? "gateway_issued",
+        ...(text(body.subscription_provider) ? { subscription_provider: text(body.subscription_provider) } : {}),
+        ...(text(body.subscription_account_id) ?? text(body.byok_key_id) ? { source_ref: text(body.subscription_account_id) ?? text(body.byok_key_id) } : {}),
+        permission_mode: permission,
+        permission_cap: "full",
+        run_location: text(body.run_location) ?? "cloud",
+        ...(key ? { client_request_id: key } : {}),
+        last_seq: 0,
+        created_at: now,
+        updated_at: now,
+      };
+      call.state.sessions.set(id, { record, events: [] } as never);
+      if (key) world.created.set(key, id);
+      touchSession(call.state, id);
+      return ok({ session_id: id, session: { ...record } });
+    },
+  };
+}

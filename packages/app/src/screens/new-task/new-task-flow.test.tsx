@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
+import { buildCreateSessionRequest } from "./create-request.ts";
+import { useNewTaskFlow, type NewTaskContext, type NewTaskServices, type PendingNewTask } from "./new-task-flow.ts";
+
+afterEach(cleanup);
+
+const refusal = (status: number, code: string, reason?: string) => Object.assign(new Error(code), { status, code, body: { code, ...(reason ? { details: { reason } } : {}) } });
+
+function setup(context: Partial<NewTaskContext> = {}, answers: Array<unknown> = []) {
+  let pending: PendingNewTask | null = null;
+  let ids = 0;
+  const creates: Array<{ request: Record<string, unknown>; key: string }> = [];
+  const navigations: Array<[string, unknown]> = [];
+  let seen = false;
+  const services: NewTaskServices = {
+    fullAccessIntro: { seen: () => seen, markSeen: () => void (seen = true) },
+    setPending: (update) => void (pending = typeof update === "function" ? update(pending) : update),
+    standaloneGroup: "",
+    newId: () => `id${++ids}`,
+    createSession: async (request, key) => {
+      creates.push({ request, key });
+      const next = answers.shift();
+      if (next instanceof Error) throw next;
+      return { session_id: "ses_new" };
+    },
+    stashFirstMessage: () => "tok1",
+    navigate: (path, state) => void navigations.push([path, state]),
+    classifyError: (error) => {
+      const e = error as { status?: number; body?: { details?: { reason?: string } }; message?: string };
+      return { sourceUnavailable: e.body?.details?.reason === "source_unavailable", transient: e.status === 503, message: e.message ?? "?" };
+    },
+    now: () => 1000,
+  };
+  const ctx: NewTaskContext = { none: true, home: "/", picked: { harness: "claude_code" }, permission: "ask", ...context };
+  const hook = renderHook(() => useNewTaskFlow(services, ctx));
+  return { hook, creates, navigations, pending: () => pending };
+}
+
+describe("new-task flow", () => {
+  it("refuses without a project and behind the full-access introduction, keeping the text", async () => {
+    const none = setup({ none: false });
+    expect(await none.hook.result.current.start("hi")).toBe(false);
+    const full = setup({ permission: "full" });
+    let taken = true;
+    await act(async () => {
+      taken = await full.hook.result.current.start("hi");
+    });
+    expect(taken).toBe(false);
+    expect(full.hook.result.current.intro).toEqual({ text: "hi", staged: [] });
+    await act(() => full.hook.result.current.confirmIntro());
+    await waitFor(() => expect(full.navigations).toHaveLength(1));
+    expect(full.creates[0]!.request).toMatchObject({ permission_mode: "full", confirm_full_access: true });
+  });
+
+  it("a retry after a 503 reuses both ids; after INVALID_ARGUMENT it keeps the message id and sends a new key", async () => {
+    const f = setup({}, [refusal(503, "UNAVAILABLE"), refusal(400, "INVALID_ARGUMENT", "source_unavailable"), undefined]);
+    await act(async () => void (await f.hook.result.current.start("build it")));
+    await waitFor(() => expect(f.pending()?.status).toBe("failed"));
+    const first = f.pending()!;
+    expect(first.error).toBe("Not sent: UNAVAILABLE");
+    await act(async () => void (await f.hook.result.current.start(first.text, first.staged, first)));
+    await waitFor(() => expect(f.pending()?.noSession).toBe(true));
+    expect(f.hook.result.current.sourceError).toBe(true);
+    const second = f.pending()!;
+    await act(async () => void (await f.hook.result.current.start(second.text, second.staged, second)));
+    await waitFor(() => expect(f.navigations).toEqual([["/sessions/ses_new", { firstToken: "tok1" }]]));
+    expect(f.creates.map((c) => c.key)).toEqual(["id2", "id2", "id3"]);
+    expect(new Set([first.clientMsgId, second.clientMsgId, f.pending()!.clientMsgId])).toEqual(new Set(["id1"]));
+    expect(f.pending()!.sessionId).toBe("ses_new");
+  });
+
+  it("builds the request with the subscription account in its sa_ form and the project's sources", () => {
+    expect(
+      buildCreateSessionRequest({ project: { project_id: "p1", sources: [{ source_id: "s1" }, { source_id: "" }] }, harness: "codex", model: "gpt-5", source: { source: "user_subscription", provider: "chatgpt", ref: "acc" }, permission: "auto", location: "cloud" }),
+    ).toEqual({ project_id: "p1", harness: "codex", model: "gpt-5", credential_source: "user_subscription", subscription_provider: "chatgpt", subscription_account_id: "sa_acc", permission_mode: "auto", run_location: "cloud", sources: ["s1"] });
+  });
+});
