@@ -7,7 +7,10 @@ import { configureLanguage } from "@vantiro/core/i18n";
 import { createWebStorage } from "@vantiro/browser";
 import { createHarnessApp, SessionHarness } from "@vantiro/web/dev";
 import { createSessionDataHost } from "@vantiro/web/pages";
+import { installTimelinePerf } from "@vantiro/app/chat";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
+
+installTimelinePerf();
 
 declare const TOKEN: string;
 declare const WS_URL: string;

@@ -8,7 +8,7 @@ import { createStores } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import { SidebarHost } from "@vantiro/app/sidebar";
-import { chat, fakeApi, memoryStorage, workspaceRoutes } from "@vantiro/app/sidebar";
+import { chat, fakeApi, memoryStorage, workspaceRoutes } from "@vantiro/app/testing";
 import { AttentionContext, type AttentionServices } from "../hooks/use-attention.ts";
 import { SessionMenu, type SessionMenuProps } from "./session-menu.tsx";
 import { useShellSessionMenu, type ShellSessionMenu } from "./shell-session-menu.tsx";

@@ -23,7 +23,7 @@ export * from "./actions/action-row.ts";
 export * from "./actions/ansi.ts";
 export * from "./actions/live-output.tsx";
 export * from "./actions/edit-diff.ts";
-export * from "./timeline/perf.ts";
+export { installTimelinePerf, type TimelinePerf } from "./timeline/perf.ts";
 export * from "./timeline/plain-row.tsx";
 export * from "./timeline/position-store.ts";
 export * from "./timeline/row-sizes.ts";

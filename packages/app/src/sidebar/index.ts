@@ -12,7 +12,6 @@ export * from "./session-rows.ts";
 export * from "./sync-helpers.ts";
 export * from "./sync-reads.ts";
 export * from "./sync.ts";
-export * from "./testing.ts";
 export * from "./undo-bar-store.ts";
 export * from "./use-content-search.ts";
 export * from "./ui/sidebar-view.tsx";

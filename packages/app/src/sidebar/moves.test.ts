@@ -3,7 +3,7 @@ import { translate } from "@vantiro/core/i18n";
 import { sidebarMessages as M } from "./texts.ts";
 import { dropTargetOf, moveMenuState, moveContextOf, moveSessionTo, projectSourceText, type MoveEnv } from "./moves.ts";
 import { undoBarStore } from "./undo-bar-store.ts";
-import { chat, syncHarness, workspaceRoutes } from "./testing.ts";
+import { chat, syncHarness, workspaceRoutes } from "../testing/sidebar-fakes.ts";
 
 afterEach(() => vi.useRealTimers());
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { translate } from "@vantiro/core/i18n";
 import { buildSessionRows, relativeAge, spawnedFromText } from "./session-rows.ts";
-import { chat } from "./testing.ts";
+import { chat } from "../testing/sidebar-fakes.ts";
 
 const kid = (id: string, parent: string, state = "idle") => chat(id, { spawned: true, parent_session_id: parent, state });
 const shape = (rows: ReturnType<typeof buildSessionRows>) =>

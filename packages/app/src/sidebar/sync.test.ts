@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCommandBus } from "@vantiro/core/registries";
 import { registerSidebarBusHandlers } from "./bus-handlers.ts";
-import { chat, fakeRealtime, syncHarness, workspaceRoutes } from "./testing.ts";
+import { chat, fakeRealtime, syncHarness, workspaceRoutes } from "../testing/sidebar-fakes.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,4 +1,5 @@
-// Render counters the benchmarks and browser tests read: list-body renders and row renders.
+// Render counters the benchmarks and browser tests read (list-body renders and row renders);
+// nothing counts until one of them installs the probe.
 export interface TimelinePerf {
   chatViewRenders: number;
   rowRenders: number;
@@ -6,15 +7,19 @@ export interface TimelinePerf {
 
 type PerfGlobal = { __ksPerf?: TimelinePerf };
 
-export function timelinePerf(): TimelinePerf {
+let probe: TimelinePerf | null = null;
+
+/** Starts counting; the counters are also `globalThis.__ksPerf` for a browser test to read. */
+export function installTimelinePerf(): TimelinePerf {
   const g = globalThis as PerfGlobal;
-  return (g.__ksPerf ??= { chatViewRenders: 0, rowRenders: 0 });
+  probe = g.__ksPerf ??= { chatViewRenders: 0, rowRenders: 0 };
+  return probe;
 }
 
 export function countListRender(): void {
-  timelinePerf().chatViewRenders++;
+  if (probe) probe.chatViewRenders++;
 }
 
 export function countRowRender(): void {
-  timelinePerf().rowRenders++;
+  if (probe) probe.rowRenders++;
 }

@@ -7,7 +7,7 @@ import { createStreamingStore } from "@vantiro/core/state";
 import { RowList, applyStreamingEvents, newStreamTurnState, type StreamQueue, type StreamingEntry, type TimelineRow } from "@vantiro/core/timeline";
 import type { SessionEvent } from "@vantiro/core/session";
 import { renderPlainRow } from "./plain-row";
-import { timelinePerf } from "./perf";
+import { installTimelinePerf } from "./perf";
 import { streamSourceOf } from "./stream-source";
 import { TimelineView, type TimelineListHandle } from "./timeline-list";
 import { benchHost, frames } from "../../testing/bench-frames.ts";
@@ -96,12 +96,12 @@ const api = {
     await mount(<TimelineView ref={(h) => void (ref.current = h)} rows={ROWS} stream={stream} listId={`stream-${Math.random()}`} />, () => ref.current?.scrollElement ?? null);
     applyStreamingEvents(store, "s", turn, [], [event("The answer begins")], Date.now());
     await frames(3);
-    const before = { ...timelinePerf() };
+    const before = { ...installTimelinePerf() };
     for (let i = 0; i < deltas; i++) {
       applyStreamingEvents(store, "s", turn, [], [event(" and goes on")], Date.now());
       await frames(1);
     }
-    const after = timelinePerf();
+    const after = installTimelinePerf();
     return { listRenders: after.chatViewRenders - before.chatViewRenders, rowRenders: after.rowRenders - before.rowRenders };
   },
 };

@@ -3,7 +3,7 @@ import { cleanup, render } from "@testing-library/react";
 import { createStores } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
 import { createFoldStore } from "../fold-store.ts";
-import { chat, memoryStorage } from "../testing.ts";
+import { chat, memoryStorage } from "../../testing/sidebar-fakes.ts";
 import type { SidebarSync } from "../sync.ts";
 import type { SidebarRowKit } from "./row-kit.ts";
 import { SidebarSessionRow } from "./session-row.tsx";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createStores } from "@vantiro/core/state";
-import { chat, syncHarness, workspaceRoutes, type Route } from "../testing.ts";
+import { chat, syncHarness, workspaceRoutes, type Route } from "../../testing/sidebar-fakes.ts";
 import { SidebarView } from "./sidebar-view.tsx";
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 // Fakes for sidebar tests: a routed API, an in-memory "prefs" storage and a realtime client.
 import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
-import { createSidebarSync, type ConnectionStatusName, type SidebarRealtime, type SidebarSyncDeps } from "./sync.ts";
+import { createSidebarSync, type ConnectionStatusName, type SidebarRealtime, type SidebarSyncDeps } from "../sidebar/sync.ts";
 
 export type Route = (request: Record<string, any>) => unknown;
 
