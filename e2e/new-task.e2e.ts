@@ -20,6 +20,8 @@ describe.skipIf(!browserPath())("new-task page", () => {
     await page.locator('[data-kb-open="model"]').waitFor();
     const input = page.getByRole("textbox").first();
     await input.fill("Add a README badge");
+    await page.locator('[data-kb-open="model"]').click();
+    await page.locator('.mp-pop .mp-row[data-model="glm-4.6"]').first().click();
     await page.locator(".cp-perm").click();
     await page.locator('.cp-perm-menu [data-mode="auto"]').click();
     await input.click();
@@ -27,7 +29,7 @@ describe.skipIf(!browserPath())("new-task page", () => {
     await expect.poll(() => page.url(), { timeout: 20000 }).toMatch(/#\/sessions\/ses_/);
     const id = /#\/sessions\/(ses_[a-z0-9]+)/.exec(page.url())![1]!;
     const session = env.standin.state.sessions.get(id)!;
-    expect(session.record).toMatchObject({ harness: "claude_code", run_location: "cloud", permission_mode: "auto" });
+    expect(session.record).toMatchObject({ harness: "claude_code", run_location: "cloud", permission_mode: "auto", model: "glm-4.6" });
     expect(typeof (session.record as { client_request_id?: unknown }).client_request_id).toBe("string");
     await page.getByText("Add a README badge").first().waitFor();
     await expect.poll(() => env.standin.state.sessions.get(id)!.events.some((e) => (e.payload as { role?: string }).role === "assistant"), { timeout: 20000 }).toBe(true);

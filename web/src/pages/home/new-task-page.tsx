@@ -1,12 +1,14 @@
 // The new-task page at the home route: a greeting, the project choice, and the composer with the
 // permission chip at its left and the model chip at its right; sending starts a new chat.
-import { useMemo, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { errorTextPair } from "@vantiro/core/api";
 import type { ModelSelection } from "@vantiro/core/model-source";
 import { Button, InlineNotice, useTranslate } from "@vantiro/ui-kit";
 import { CoreSelect } from "@vantiro/ui-kit";
-import { ModelPicker } from "@vantiro/app/accounts";
+import { ModelPicker, useAccountPrefs, useAccounts, useModelConfig } from "@vantiro/app/accounts";
+import { accountModelPrefs } from "@vantiro/core/account";
+import { legacyOvraByokIds } from "@vantiro/core/model-source";
 import { AppComposer, FullAccessIntro, hasSeenFullAccessIntro, markFullAccessIntroSeen, PermissionPicker, type PermissionMode } from "@vantiro/app/composer";
 import { homeMessages as M, useNewTaskFlow, type NewTaskServices, type PendingNewTask } from "@vantiro/app/screens";
 import { errorText, useAppServices, usePreferencesOptional, useWorkspaceOptional } from "@vantiro/app/kernel";
@@ -36,7 +38,31 @@ export function NewTaskPage() {
   const [projectId, setProjectId] = useState<string>(params.projectId ?? NO_PROJECT);
   const project = projects.find((p) => p.project_id === projectId);
   const home = params.projectId ? `/new/${params.projectId}` : "/";
-  const [picked, setPicked] = useState<ModelSelection>({ harness: "claude_code" });
+  const accounts = useAccounts();
+  const stored = useAccountPrefs().newTask;
+  const config = useModelConfig();
+  // The remembered choice until the user picks on this page.
+  const [chosen, setChosen] = useState<ModelSelection | null>(null);
+  const picked: ModelSelection = chosen ?? { harness: stored.harness, ...(stored.model ? { model: stored.model } : {}), ...(stored.effort ? { effort: stored.effort } : {}) };
+  const modelPrefs = useMemo(() => accountModelPrefs({ api: app.api, storage: app.platform.storage, ...(app.realtime ? { realtime: app.realtime as never } : {}) }, userId), [app, userId]);
+  useEffect(() => {
+    void modelPrefs?.load();
+  }, [modelPrefs]);
+  const pick = (next: ModelSelection, automatic?: boolean) => {
+    setChosen(next);
+    accounts.prefs.saveNewTask({ harness: next.harness, ...(next.model ? { model: next.model } : {}), ...(next.effort ? { effort: next.effort } : {}) });
+    if (!automatic && next.model && next.source) {
+      void modelPrefs?.choose({
+        harness: next.harness,
+        model: next.model,
+        source: next.source,
+        ...(next.provider ? { provider: next.provider } : {}),
+        ...(next.ref ? { ref: next.ref } : {}),
+        ...(next.effort ? { effort: next.effort } : {}),
+        managedIds: legacyOvraByokIds(config),
+      });
+    }
+  };
   // The user's default permission until a choice is made on this page.
   const [chosenPermission, setPermission] = useState<PermissionMode | undefined>();
   const permission: PermissionMode = chosenPermission ?? (prefs?.preferences?.permission as PermissionMode | undefined) ?? "full";
@@ -98,7 +124,7 @@ export function NewTaskPage() {
               right={
                 <ModelPicker
                   value={picked}
-                  onChange={(next) => setPicked(next)}
+                  onChange={pick}
                 />
               }
               onSend={(request) => flow.start(request.text, request.staged ?? [])}
