@@ -26,6 +26,7 @@ import { scheduleModelsShell } from "../pages/schedules/schedule-model-source.ts
 import { settingsRoutes } from "../features/settings/index.tsx";
 import { notificationsHost } from "../features/notifications/index.tsx";
 import { updatesFeature } from "@vantiro/app/updates";
+import { usageRingFeature } from "@vantiro/app/usage-ring";
 
 export type { FeatureModule };
 
@@ -60,6 +61,7 @@ export const FEATURES: readonly FeatureModule[] = [
   previewFeature,
   subagentsFeature,
   updatesFeature,
+  usageRingFeature,
 ];
 
 /** Registers in list order; a throwing register undoes the ones before it, in reverse, and rethrows. */
