@@ -226,7 +226,7 @@ const rows: OperationSpec[] = [
   op("session.GetSessionImport", "GET", "/v1/session-imports/{import_id}", "public", "GetSessionImportRequest", "GetSessionImportResponse"),
   op("session.GetSideChat", "GET", "/v1/side-chats/{side_chat_id}", "public", "GetSideChatRequest", "GetSideChatResponse"),
   op("session.ListImportOrigins", "GET", "/v1/session-imports/origins", "public", "ListImportOriginsRequest", "ListImportOriginsResponse"),
-  op("session.ListRecentSessions", "GET", "/v1/sessions:recent", "public", "ListRecentSessionsRequest", "ListRecentSessionsResponse", ["workspace_id", "per_project_limit", "pinned", "standalone", "project_id", "updated_after", "include_archived", "page", "limit"]),
+  op("session.ListRecentSessions", "GET", "/v1/sessions:recent", "public", "ListRecentSessionsRequest", "ListRecentSessionsResponse", ["workspace_id", "per_project_limit", "pinned", "standalone", "project_id", "updated_after", "include_archived", "state", "q", "page", "limit"]),
   op("session.ListSessionSources", "GET", "/v1/sessions/{session_id}/sources", "public", "ListSessionSourcesRequest", "ListSessionSourcesResponse", ["limit"]),
   op("session.ListSlashCommands", "GET", "/v1/slash-commands", "public", "ListSlashCommandsRequest", "ListSlashCommandsResponse", ["session_id", "workspace_id", "project_id", "harness", "runner_machine_id", "exec_machine_id", "lang"]),
   op("session.LookupSessionImports", "POST", "/v1/session-imports:lookup", "public", "LookupSessionImportsRequest", "LookupSessionImportsResponse"),

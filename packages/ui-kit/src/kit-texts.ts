@@ -22,6 +22,8 @@ export const KIT_TEXTS = defineMessages({
   continue: { zh: "继续", en: "Continue" },
   loadMore: { zh: "加载更多", en: "Load more" },
   notSupported: { zh: "不支持", en: "Not supported" },
+  status: { zh: "状态", en: "Status" },
+  loadingEllipsis: { zh: "加载中…", en: "Loading…" },
   failed: SHARED_WORDS.failed,
   stopped: SHARED_WORDS.stopped,
   yesterday: SHARED_WORDS.yesterday,

@@ -21,7 +21,9 @@ import { sideChatFeature } from "@vantiro/app/sidechat";
 import { splitFeature } from "@vantiro/app/split";
 import { subagentsFeature } from "@vantiro/app/subagents";
 import { sessionFeature } from "../pages/session/session-feature.tsx";
-import { activityFeature, homeFeature, projectsFeature as projectsPages, schedulesPages } from "../pages/session/page-features.tsx";
+import { homeFeature, projectsFeature as projectsPages, schedulesPages } from "../pages/session/page-features.tsx";
+import { activityFeature } from "@vantiro/app/activity";
+import { activityRoutes } from "../features/activity/index.tsx";
 import { scheduleModelsShell } from "../pages/schedules/schedule-model-source.tsx";
 import { settingsRoutes } from "../features/settings/index.tsx";
 import { notificationsHost } from "../features/notifications/index.tsx";
@@ -42,6 +44,7 @@ export const FEATURES: readonly FeatureModule[] = [
   projectsFeature,
   projectsPages,
   activityFeature,
+  activityRoutes,
   settingsFeature,
   settingsRoutes,
   scheduleModelsShell,

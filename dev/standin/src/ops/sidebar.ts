@@ -106,12 +106,14 @@ function listRecent(call: OpCall, fields: Record<string, unknown>): OpResult {
   const includeArchived = flag(fields.include_archived);
   const updatedAfter = text(fields.updated_after);
   const projectId = text(fields.project_id);
+  const state = text(fields.state);
+  const needle = text(fields.q).trim().toLowerCase();
   let list = [...call.state.sessions.values()].map((s) => s.record);
-  list = list.filter((r) => (includeArchived ? true : r.state !== "archived" && r.state !== "deleted"));
+  list = list.filter((r) => (includeArchived || state === "archived" ? true : r.state !== "archived" && r.state !== "deleted"));
+  if (needle) list = list.filter((r) => text(r.title).toLowerCase().includes(needle));
   // Only a catch-up hears of deletions.
   if (!updatedAfter) list = list.filter((r) => r.state !== "deleted");
   if (updatedAfter) list = list.filter((r) => text(r.updated_at) > updatedAfter);
-  const state = text(fields.state);
   if (state) list = list.filter((r) => r.state === state);
   if (flag(fields.pinned)) list = list.filter((r) => r.pinned === true);
   if (flag(fields.standalone)) list = list.filter((r) => groupKey(r) === "");

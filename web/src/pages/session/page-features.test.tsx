@@ -4,12 +4,12 @@ import { MemoryRouter, Routes } from "react-router";
 import { useProjectsUiHost } from "@vantiro/app/kernel";
 import { FeatureProviders, featureRoutes } from "../../app/features.tsx";
 import { comingPageMessages as C } from "../../components/shell/shell-messages.ts";
-import { activityFeature, homeFeature, projectsFeature } from "./page-features.tsx";
+import { homeFeature, projectsFeature } from "./page-features.tsx";
 import { isWebKitOnly, viewOfStatus } from "./projects-ui-host.tsx";
 
 afterEach(cleanup);
 
-const features = [homeFeature, projectsFeature, activityFeature];
+const features = [homeFeature, projectsFeature];
 
 function HostProbe() {
   const host = useProjectsUiHost();
@@ -33,7 +33,6 @@ describe("pages beside the session", () => {
     ["/projects/prj_a/files", C.project.en],
     ["/projects/p1/anything", C.project.en],
     ["/projects/prj_a/env-setup", C.envSetup.en],
-    ["/activity", C.activity.en],
   ])("%s shows its page, loaded on first use", async (path, title) => {
     openAt(path);
     expect(await screen.findByRole("heading", { name: title })).toBeTruthy();

@@ -1,5 +1,5 @@
 // The features that stand beside the session: the home routes in the split host, the projects
-// pages with their UI host and the activity page.
+// pages with their UI host.
 // Pages not yet part of the app show their title on the coming page.
 import type { ComponentType } from "react";
 import { Route } from "react-router";
@@ -26,7 +26,6 @@ const HomePage = lazyPage(() => import("../home/new-task-page.tsx").then((m) => 
 const ProjectsPage = lazyPage(() => import("../projects/projects-page.tsx").then((m) => m.ProjectsPage), { name: "projects" });
 const ProjectDetailPage = comingPage(C.project, "project");
 const EnvSetupPage = comingPage(C.envSetup, "env-setup");
-const ActivityPage = comingPage(C.activity, "activity");
 const SchedulesPage = lazyPage(() => import("../schedules/schedules-page.tsx").then((m) => m.SchedulesPage), { name: "schedules" });
 
 export const homeFeature: FeatureModule = {
@@ -66,11 +65,6 @@ export const projectsFeature: FeatureModule = {
       <Route key="project-tab" path="projects/:projectId/:tab" element={<ProjectDetailPage />} />
     </>
   ),
-};
-
-export const activityFeature: FeatureModule = {
-  name: "activity",
-  routes: () => <Route key="activity" path="activity" element={<ActivityPage />} />,
 };
 
 /** The schedules feature's page, with the web's page head and shell data. */

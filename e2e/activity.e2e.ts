@@ -1,0 +1,57 @@
+// The activity page in Chromium over the stand-in's seeded chats: time, state and project filters
+// in the address, search, load more and opening a chat; screenshots in both languages and themes.
+import { mkdirSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+import { ActivityPage } from "./pages/activity-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+
+describe.skipIf(!browserPath())("activity page", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("filters by time, state and project, searches, loads more and opens a chat", async () => {
+    const s = await env.open({ hash: "/activity?time=all" });
+    const a = new ActivityPage(s.page);
+    await expect.poll(() => a.rows().count(), { timeout: 15_000 }).toBeGreaterThan(5);
+    await a.loadMore().click();
+    await expect.poll(() => a.rows().count()).toBeGreaterThan(30);
+
+    await a.chip("Time", "Last 24h").click();
+    await a.chip("Status", "Running").click();
+    await expect.poll(() => s.hash()).toContain("state=active");
+    expect(await s.hash()).toContain("time=24h");
+    await expect.poll(() => a.row("ses_web_running").count()).toBe(1);
+    await a.chip("Project", /^hello-web \d+$/).click();
+    await expect.poll(() => s.hash()).toContain("project=prj_demo");
+    await expect.poll(() => a.row("ses_shop_queued").count()).toBe(0);
+
+    await a.chip("Status", "All").click();
+    await a.chip("Time", "All time").click();
+    await a.search().fill("  深色模式  ");
+    await expect.poll(() => a.rows().count()).toBe(1);
+    await a.row("ses_web_running").click();
+    await expect.poll(() => s.hash()).toBe("#/sessions/ses_web_running");
+    await s.close();
+  });
+
+  it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {
+    mkdirSync(SHOTS!, { recursive: true });
+    for (const lang of ["en", "zh"]) {
+      for (const theme of ["light", "dark"]) {
+        const s = await env.open({ lang, theme, hash: "/activity" });
+        const a = new ActivityPage(s.page);
+        await expect.poll(() => a.rows().count(), { timeout: 15_000 }).toBeGreaterThan(3);
+        await expect.poll(() => s.page.locator(".ks-shell").getAttribute("data-sb")).toBe("off");
+        await s.page.screenshot({ path: `${SHOTS}/activity-${lang}-${theme}.png` });
+        await s.close();
+      }
+    }
+  }, 90_000);
+});
