@@ -18,8 +18,8 @@ const site: Site = { id: "primary", apiBase: "https://api.example", gatewayBase:
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-function setup(helper: HelperSupervisor = createAbsentHelper()) {
-  const shell = createMemoryShell({ platform: "linux", version: "2.0.0" });
+function setup(helper: HelperSupervisor = createAbsentHelper(), screenGrab?: () => Promise<Uint8Array | null>) {
+  const shell = createMemoryShell({ platform: "linux", version: "2.0.0", screenGrab });
   const host = createHostContext(null);
   const window = shell.windows.create({ width: 800, height: 600, partition: "persist:main" });
   host.mainWindow = window;
@@ -62,6 +62,16 @@ function setup(helper: HelperSupervisor = createAbsentHelper()) {
 }
 
 describe("host services", () => {
+  it("answers a screenshot from the shell's grab, and failed where the shell has none", async () => {
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
+    const grabbing = setup(undefined, async () => png);
+    expect(await grabbing.invoke("screen:capture")).toEqual({ ok: true, data: png, type: "image/png" });
+    grabbing.services.dispose();
+    const blind = setup();
+    expect(await blind.invoke("screen:capture")).toEqual({ ok: false, reason: "failed" });
+    blind.services.dispose();
+  });
+
   it("registers the quit tasks in their order and serves the channels", async () => {
     const { tasks, invoke, services } = setup();
     expect(tasks.names()).toEqual(["auth", "cloud-helper", "import", "paste-dir"]);

@@ -26,6 +26,8 @@ import type { Lang } from "@vantiro/core/i18n";
 import type { HostContext } from "../startup/host-context.ts";
 import { emit } from "../startup/host-context.ts";
 import { createLocalImporter, UPLOAD_TOTAL_MS } from "../local-files/local-importer.ts";
+import { createScreenCapture } from "../screen-capture/screen-capture.ts";
+import { pngToJpeg } from "../screen-capture/jpeg.ts";
 import { createGrants } from "../local-files/grants.ts";
 import { isEditableText } from "../local-files/file-kinds.ts";
 import { createSessionFiles } from "../local-files/session-files.ts";
@@ -49,7 +51,7 @@ export interface TokenService extends AuthService {
 export type AuthChange = (signedIn: boolean, reason?: string) => void;
 
 export interface ServicesDeps {
-  shell: Pick<Shell, "app" | "ipc" | "os" | "dialogs" | "notifications" | "clipboard" | "power" | "partitions"> & Partial<Pick<Shell, "capabilities">>;
+  shell: Pick<Shell, "app" | "ipc" | "os" | "dialogs" | "notifications" | "clipboard" | "power" | "partitions"> & Partial<Pick<Shell, "capabilities" | "screenGrab">>;
   host: HostContext;
   site: Site;
   test: { helperMock?: boolean; url?: string | null; languages?: string[] } | null;
@@ -373,7 +375,8 @@ export function createServices(d: ServicesDeps): HostServices {
     testLanguages: d.test?.languages ?? null,
     site: { apiBase: site.apiBase, consoleBase: site.consoleBase, legal: legalLinksOf(site) },
     errorReports,
-    captureScreen: d.captureScreen,
+    // Where the shell cannot grab the screen the channel answers "failed".
+    captureScreen: d.captureScreen ?? (shell.screenGrab ? createScreenCapture({ platform: app.platform as NodeJS.Platform, grab: shell.screenGrab, toJpeg: pngToJpeg, log }).capture : undefined),
     helperBundled: d.build.helperBundled,
     app,
     os: shell.os,

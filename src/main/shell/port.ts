@@ -375,6 +375,8 @@ export interface Shell {
   readonly os: ShellOs;
   /** Installs a verified update package and starts the app again; absent where no installer exists. */
   readonly updateInstaller?: ShellUpdateInstaller | null;
+  /** PNG bytes of the display holding the main window; absent where the layer cannot grab the screen. */
+  readonly screenGrab?: (() => Promise<Uint8Array | null>) | null;
 }
 
 export interface ShellUpdateInstaller {

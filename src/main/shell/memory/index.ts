@@ -46,6 +46,8 @@ export interface MemoryShellOptions {
   encryptionAvailable?: boolean;
   darkColors?: boolean;
   hostName?: string;
+  /** The screen grab the test scripts; none means the layer has no grab. */
+  screenGrab?: () => Promise<Uint8Array | null>;
 }
 
 export interface MemoryNotification extends ShellNotification {
@@ -266,6 +268,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
         app.quit();
       },
     },
+    screenGrab: options.screenGrab ?? null,
     listenerCount: () => appEvents.total() + powerEvents.total() + themeEvents.total(),
     windows: {
       create: createWindow,
