@@ -65,13 +65,13 @@ createRoot(root).render(
         {panes ? (
           panes.map((id, n) => (
             <div key={n} className="pane" data-session-pane={id} style={{ flex: 1, minWidth: 0, borderLeft: n ? "1px solid var(--ks-border)" : undefined }}>
-              <SessionPage sessionId={id} pane={inactive} host={host} />
+              <SessionPage sessionId={id} pane={inactive} host={host as never} />
             </div>
           ))
         ) : (
           <>
             <div style={{ flex: 1, minWidth: 0 }}>
-              <SessionPage sessionId={sessionId} host={host} />
+              <SessionPage sessionId={sessionId} host={host as never} />
             </div>
             <aside style={{ width: 420, borderLeft: "1px solid var(--ks-border)" }}>
               <SideChatPanel sessionId={sessionId} onClose={() => closes.push(sessionId)} />

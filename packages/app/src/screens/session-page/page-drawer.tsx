@@ -1,7 +1,7 @@
 // The session drawer beside the page's main column (or, in the active split pane, in the split
 // view's drawer slot), and whether a chat link opens inside it. The side area's drawer bridge keeps
 // it in step with previews, the side chat and the cloud server.
-import { useCallback, useMemo, type ComponentType, type ReactNode, type RefObject } from "react";
+import { useCallback, useMemo, type ReactNode, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { SessionDrawer } from "../../drawer/index.ts";
@@ -9,10 +9,11 @@ import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts
 import { useSplitDrawerSlot } from "../../split/index.ts";
 import type { SessionAgents } from "./use-session-subagents.tsx";
 import type { DisplayMode } from "./session-page.tsx";
+import type { SessionPageHost } from "./page-host.ts";
 
 /** What the drawer reads of the page host; members a test host leaves out show nothing. */
 export interface PageDrawerHost {
-  SessionDrawer?: ComponentType<Record<string, any>>;
+  SessionDrawer?: SessionPageHost["SessionDrawer"];
   chatLinkEmbeddable?(url: string, options: { pane: boolean; localExternal: boolean; host?: { embeddable?(url: string): unknown } | null }): boolean;
 }
 

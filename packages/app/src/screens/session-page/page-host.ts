@@ -9,9 +9,16 @@ import type { SessionDataHost } from "../../kernel/data-host.ts";
 import type { SessionPageHostLike } from "./session-page.tsx";
 import type { StatusBannersProps, StatusStripProps } from "./session-insight.tsx";
 import type { SiteOpenProviderProps } from "../../preview/index.ts";
+import type { useSessionDrawer } from "../../drawer/index.ts";
+import type { TimelineItem } from "@vantiro/core/timeline";
+import type { MessageImages } from "@vantiro/web/components";
+import type { useControlHere, useEffectiveCaps, useNavActions } from "@vantiro/web/hooks";
+import type { errInputOf, usePushError } from "@vantiro/web/notices";
+import type { SessionDrawer, SessionHead, SessionSidePanels, useSessionShortcuts } from "@vantiro/web/pages";
+import type { usePlatform } from "@vantiro/web/platform";
 
 type Caps = { sessionState?: string | null };
-type AnyProps = Record<string, any>;
+type Props = Record<string, unknown>;
 
 /** The guidance banner a session state asks for. */
 export interface SessionGuidance {
@@ -26,19 +33,19 @@ export type { SiteOpenProviderProps };
 
 export interface SessionPageHost extends SessionPageHostLike {
   data: SessionDataHost;
-  usePlatform(): any;
-  useNavActions(): any;
+  usePlatform: typeof usePlatform;
+  useNavActions: typeof useNavActions;
   useShowToast(): (text: string, options?: Record<string, unknown>) => void;
-  sessionGuidance(session: any, environment: any): SessionGuidance | undefined;
-  spawnParentOf(session: any): string | undefined;
+  sessionGuidance(session: SessionRecord | null | undefined, environment: { pending_operation?: unknown } | null | undefined): SessionGuidance | undefined;
+  spawnParentOf(session: SessionRecord | null | undefined): string | undefined;
   serverNoPreviewMsg: LocalizedText;
-  sessionMarkdown(items: readonly any[], options: { title?: string; project?: string; agent?: string; model?: string; stepLabel?: string; lastTurnFiles?: unknown }): string;
+  sessionMarkdown(items: readonly TimelineItem[], options: { title?: string; project?: string; agent?: string; model?: string; stepLabel?: string; lastTurnFiles?: unknown }): string;
   sessionUrl(sessionId: string): string;
   workdirOf(project: { dir?: string | null; project_id: string }): string;
-  usePushError(): (scope: string, input: any, handlers?: { retry?(): Promise<unknown> }) => void;
-  errInputOf(source: string, error: unknown, text: string): any;
+  usePushError: typeof usePushError;
+  errInputOf: typeof errInputOf;
   subRef(ref: string | null | undefined): string | undefined;
-  useEffectiveCaps(workspaceId: string | null | undefined, harness: string | null | undefined, options?: Caps): any;
+  useEffectiveCaps: typeof useEffectiveCaps;
   useSteerSupport(workspaceId: string | null | undefined, harness: string | null | undefined, options?: Caps): { supported: boolean; unsupportedReason: string };
   useRewindSupport(workspaceId: string | null | undefined, harness: string | null | undefined, options?: Caps): boolean;
   useAttachmentSupport(
@@ -46,29 +53,29 @@ export interface SessionPageHost extends SessionPageHostLike {
     harness: string | null | undefined,
     options?: Caps & { localDevice?: boolean; localRef?: boolean },
   ): { supported: boolean; unsupportedReason: string; files: boolean; filesReason: string };
-  useControlHere(session: any): boolean;
+  useControlHere: typeof useControlHere;
   useForkParentTitle(parentId: string | null | undefined): string | null | undefined;
   useForkParentHarness(parentId: string | null | undefined): string | undefined;
-  useSessionDrawer(sessionId: string, enabled: boolean): any;
+  useSessionDrawer: typeof useSessionDrawer;
   useDrawerBridge(options: { sessionId: string; pane: boolean; openSideChat(): void; sideChatOk: boolean; computerOk: boolean; localExternal?: boolean }): { takeover: boolean; n: number };
   chatLinkEmbeddable(url: string, options: { pane: boolean; localExternal: boolean; host?: { embeddable?(url: string): unknown } | null }): boolean;
-  useSessionShortcuts(options: AnyProps): void;
+  useSessionShortcuts: typeof useSessionShortcuts;
   SiteOpenProvider: ComponentType<SiteOpenProviderProps>;
   usePreviewLinkOpener(opener: RefObject<SiteOpener | null>): ((url: string) => boolean) | undefined;
   useLocalLinkOpener(opener: RefObject<SiteOpener | null>, enabled: boolean): ((url: string) => boolean) | undefined;
-  PreviewCard: ComponentType<AnyProps>;
+  PreviewCard: ComponentType<Props>;
   useSlotEntries(slot: string): readonly SlotEntry[];
   SessionSlot: ComponentType<{ name: string; session: Partial<SessionRecord> }>;
   useConnNotice(sessionId: string, connection: string, retry?: () => Promise<unknown>): void;
   useRunnerPresenceTracker(): unknown;
   retryUntilOpen(realtime: unknown): Promise<void>;
   retryUntilRecovered(retry: () => Promise<unknown>, tracker?: unknown): Promise<void>;
-  SessionHead: ComponentType<AnyProps>;
-  SessionDrawer: ComponentType<AnyProps>;
-  SessionSidePanels: ComponentType<AnyProps>;
+  SessionHead: typeof SessionHead;
+  SessionDrawer: typeof SessionDrawer;
+  SessionSidePanels: typeof SessionSidePanels;
   SessionStatusBanners: ComponentType<StatusBannersProps>;
-  NewTimelineNavMap: ComponentType<AnyProps>;
-  MessageImages: ComponentType<{ sessionId?: string; attachments: readonly any[]; onPreviewFile?(a: any): boolean }>;
+  NewTimelineNavMap: ComponentType<Props>;
+  MessageImages: typeof MessageImages;
   DockTop: ComponentType<{ scope: string }>;
   StatusArea: ComponentType<StatusStripProps>;
 }
