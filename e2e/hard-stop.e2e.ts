@@ -172,8 +172,11 @@ describe.skipIf(!browserPath())("stored data through a hard stop", () => {
     await waitFor(() => output, (text) => text.includes("browser: "), "the host's browser to start", 20_000);
     const [browser] = browsersOnProfile(procTable, join(userData, "browser-profile"));
     process.kill(browser.pid, "SIGKILL");
-    expect(await exited).not.toBe(0);
+    const code = await exited;
+    expect(code).not.toBe(0);
     expect(output.match(/the browser ended without a quit/g)).toHaveLength(1);
+    // The last quit line names the code the host really ended with.
+    expect(output).toContain(`调用 exit(${code})`);
   });
 
   it("ends a browser left running on the profile before it starts its own", async () => {

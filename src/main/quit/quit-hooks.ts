@@ -11,7 +11,7 @@ export interface QuitFlags {
 }
 
 export interface QuitHooksDeps {
-  app: Pick<ShellApp, "on" | "exit">;
+  app: Pick<ShellApp, "on" | "exit" | "exitCodeFor">;
   host: QuitFlags;
   guard(): QuitGuard | null;
   disableTray(): void;
@@ -47,6 +47,7 @@ export function installQuitHooks(d: QuitHooksDeps): Unsubscribe {
           d.stop?.();
           d.app.exit(0);
         },
+        exitCode: () => d.app.exitCodeFor?.(0) ?? 0,
         forceExit: d.forceExit,
         reason: d.host.installing ? "安装更新" : undefined,
         now: d.now,

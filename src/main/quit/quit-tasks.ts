@@ -17,6 +17,8 @@ export interface ShutdownOptions extends QuitClock {
   log(text: string): void;
   flush(): Promise<void>;
   exit(): void;
+  /** The code the exit will end the process with, for the log. */
+  exitCode?(): number;
   forceExit(): void;
   reason?: string;
   timeoutMs?: number;
@@ -65,7 +67,7 @@ export function createQuitTasks() {
       const names = [...tasks.values()];
       o.log(`[quit] 开始退出收尾${o.reason ? `（${o.reason}）` : ""}：${names.length ? names.join(", ") : "-"}`);
       await runQuitTasks(o.timeoutMs ?? TIMEOUT_MS, o.log, o);
-      o.log(`[quit] 收尾结束（${o.now() - start}ms），调用 exit(0)`);
+      o.log(`[quit] 收尾结束（${o.now() - start}ms），调用 exit(${o.exitCode?.() ?? 0})`);
       let cancel = () => {};
       const flushLimit = new Promise<void>((resolve) => {
         cancel = o.setTimer(resolve, FLUSH_TIMEOUT_MS);

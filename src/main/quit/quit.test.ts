@@ -248,4 +248,26 @@ describe("quit sequence", () => {
     shell.fireApp("will-quit");
     expect([runs, trayOff, host.quitting]).toEqual([1, 1, true]);
   });
+
+  it("logs the code the process really ends with", async () => {
+    const shell = createMemoryShell();
+    const lines: string[] = [];
+    const tasks = createQuitTasks();
+    const app = { ...shell.app, on: shell.app.on.bind(shell.app), exit: () => undefined, exitCodeFor: (code: number) => (code === 0 ? 1 : code) };
+    installQuitHooks({
+      app,
+      host: { appQuitting: false, quitting: false, installing: false },
+      guard: () => null,
+      disableTray: () => undefined,
+      shutdown: (o) => tasks.shutdown(o),
+      log: (line) => void lines.push(line),
+      flush: async () => undefined,
+      forceExit: () => undefined,
+      now: () => 0,
+      setTimer,
+    });
+    shell.fireApp("will-quit");
+    await advance(0);
+    expect(lines.at(-1)).toBe("[quit] 收尾结束（0ms），调用 exit(1)");
+  });
 });

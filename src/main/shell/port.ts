@@ -39,6 +39,8 @@ export interface ShellApp {
   isReady(): boolean;
   quit(): void;
   exit(code?: number): void;
+  /** The code `exit(code)` really ends the process with (a layer may turn a clean exit into a failure). */
+  exitCodeFor?(code: number): number;
   relaunch(): void;
   setAsDefaultProtocolClient(scheme: string): boolean;
   setBadgeCount(count: number): boolean;

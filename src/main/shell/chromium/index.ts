@@ -255,8 +255,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       // No quit events, but the profile lock is released and a requested relaunch happens;
       // the caller's forced exit covers a clean-up that hangs.
       browser?.kill();
-      void shutdown().finally(() => exitProcess(browserLost && code === 0 ? 1 : code));
+      void shutdown().finally(() => exitProcess(app.exitCodeFor!(code)));
     },
+    // A run whose browser died ends as a failure, whatever the quit path asked for.
+    exitCodeFor: (code: number) => (browserLost && code === 0 ? 1 : code),
     relaunch() {
       relaunchWanted = true;
     },
