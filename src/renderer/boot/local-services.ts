@@ -1,5 +1,6 @@
 // The desktop's local-run, local-import and folder-sync services in the form this build offers:
-// the quit handshake and run-location default work; running, importing and syncing say they are unavailable.
+// the quit handshake, the run-location default and the next task's run-location choice work; running,
+// importing and syncing say they are unavailable.
 import { createQuitRelay, createRunLocationDefault } from "@vantiro/core/desktop";
 import type { DesktopBridge } from "./desktop-bridge.ts";
 import type { HelperService } from "../adapter/helper-bridge.ts";
@@ -8,15 +9,29 @@ export const NOT_AVAILABLE = "NOT_AVAILABLE: 这个版本的客户端还不能�
 
 const unavailable = () => Promise.reject(new Error(NOT_AVAILABLE));
 
+export type RunLocationChoice = "cloud" | "local";
+
 export function createLocalRun(_helper: HelperService, options: { bridge: DesktopBridge; testHooks?: (hooks: object) => void }) {
   const quit = createQuitRelay(options.bridge);
   const runLocation = createRunLocationDefault(options.bridge);
+  // Where the next new task runs; a local project's creation sets it to this computer.
+  let choice: RunLocationChoice = "cloud";
+  const choiceListeners = new Set<(choice: RunLocationChoice) => void>();
   const service = {
     onQuitRequested: quit.onQuitRequested,
     replyQuit: quit.reply,
     getDefaultRunLocation: runLocation.getDefaultRunLocation,
     setDefaultRunLocation: runLocation.setDefaultRunLocation,
-    runLocationChoice: () => "cloud" as const,
+    runLocationChoice: () => choice,
+    setRunLocationChoice(next: RunLocationChoice) {
+      if (next === choice) return;
+      choice = next;
+      for (const listener of choiceListeners) listener(next);
+    },
+    onRunLocationChoiceChange(listener: (choice: RunLocationChoice) => void): () => void {
+      choiceListeners.add(listener);
+      return () => void choiceListeners.delete(listener);
+    },
     onSessionCreated: () => {},
     start: unavailable,
   };
