@@ -20,4 +20,4 @@ export * from "./inbox-pane.tsx";
 export * from "./inbox-route.tsx";
 export * from "./inbox-list.tsx";
 export * from "./feature.ts";
-export * from "./notifications-settings-pane.tsx";
+export * from "./done-mode.ts";

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryRouter } from "react-router";
 import { ToastProvider } from "@vantiro/ui-kit";
 import { AppServicesContext, PreferencesProvider, preferencesKey, type AppServicesLike } from "../kernel/index.ts";
-import { doneModeOf, NotificationsSettingsPane } from "./notifications-settings-pane.tsx";
+import { doneModeOf } from "./done-mode.ts";
+import { NotificationsSettingsPane } from "./notifications-settings-pane.tsx";
 
 afterEach(() => {
   cleanup();

@@ -4,20 +4,11 @@ import "./inbox.css";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { Button, InlineNotice, SegmentedControl, SettingsPaneHead, SettingsRow, SettingsSection, sharedTexts, Switch, useToast, useTranslate } from "@vantiro/ui-kit";
-import { useAppServicesOptional, usePreferencesOptional, type DoneMode, type UserPreferences } from "../kernel/index.ts";
+import { useAppServicesOptional, usePreferencesOptional, type DoneMode } from "../kernel/index.ts";
+import { DONE_MODE_OPTIONS, doneModeOf } from "./done-mode.ts";
 import { notificationsPaneMessages as M } from "./texts.ts";
 
 export type PanePermission = "default" | "granted" | "denied" | "unsupported";
-
-export const DONE_MODE_OPTIONS = [
-  { value: "off", label: M.doneOff },
-  { value: "bg", label: M.doneBg },
-  { value: "always", label: M.doneAlways },
-] as const satisfies ReadonlyArray<{ value: DoneMode; label: unknown }>;
-
-export function doneModeOf(notify: Pick<UserPreferences, "done" | "doneMode">): DoneMode {
-  return notify.doneMode ?? (notify.done ? "bg" : "off");
-}
 
 interface PaneNotify {
   permission(): unknown;
