@@ -3,6 +3,7 @@
 import type { FeatureModule } from "../kernel/index.ts";
 import type { AppRegistries } from "@vantiro/core/registries";
 import { registerAccountPane } from "./account/index.ts";
+import { registerUsagePane } from "./shared/usage/index.ts";
 import { registerSettingsFeature, type SettingsFeatureApp } from "./register-feature.ts";
 import { SettingsShellProvider } from "./settings-shell-provider.tsx";
 import { SidebarOpacityIntroHost } from "./appearance/sidebar-opacity.tsx";
@@ -12,7 +13,9 @@ export const settingsFeature = {
   register: (app: SettingsFeatureApp & { registries: Pick<AppRegistries, "slots"> }) => {
     const offFrame = registerSettingsFeature(app);
     const offAccount = registerAccountPane(app.registries);
+    const offUsage = registerUsagePane(app.registries);
     return () => {
+      offUsage();
       offAccount();
       offFrame();
     };

@@ -14,15 +14,14 @@ import {
   type UsageAccount,
   type UsageInUse,
   type UsageSnapshot,
+  USAGE_VENDOR_LOGOS,
 } from "@vantiro/core/usage";
 import { ringForecastLine, ringResetShort, ringResetText, ringWindowLabel, updatedText } from "./ring-texts.ts";
 import { ringMessages as M } from "./texts.ts";
 
-const RING_VENDOR_LOGOS: Record<string, string> = { chatgpt: "openai", claude: "anthropic", glm: "zhipu", google: "google", grok: "xai" };
-
 export function RingLogo({ a, size }: { a: UsageAccount; size: number }) {
   if (a.kind === "ovra") return <Icon name="ovra-mark" size={size} className="ur-logo ur-logo--ovra" aria-hidden="true" />;
-  const vendor = a.provider ? RING_VENDOR_LOGOS[a.provider] : undefined;
+  const vendor = a.provider ? USAGE_VENDOR_LOGOS[a.provider] : undefined;
   if (vendor) return <VendorIcon vendor={vendor} size={size} mono />;
   return <Icon name="key" size={size} className="ur-logo" aria-hidden="true" />;
 }

@@ -5,6 +5,7 @@ import {
   localResetClock,
   MONTH_SHORT_EN,
   parseTime,
+  spanParts,
   windowMinutes,
   windowPeriod,
   type QuotaForecast,
@@ -41,12 +42,8 @@ export function ringWindowLabel(w: RateWindow, t: Translate = translate): string
 }
 
 export function ringSpan(ms: number, t: Translate = translate): string {
-  const mins = Math.max(1, Math.round(ms / MIN));
-  if (mins < 60) return t(M.spanMin, { n: mins });
-  const h = Math.floor(mins / 60);
-  const m = mins % 60;
-  if (h < 24) return m === 0 ? t(M.spanH, { h }) : t(M.spanHm, { h, m });
-  return t(M.spanD, { n: Math.round(h / 24) });
+  const s = spanParts(ms);
+  return s.unit === "m" ? t(M.spanMin, { n: s.n }) : s.unit === "h" ? t(M.spanH, { h: s.h }) : s.unit === "hm" ? t(M.spanHm, { h: s.h, m: s.m }) : t(M.spanD, { n: s.n });
 }
 
 function resetParts(at: number, now: number, t: Translate) {

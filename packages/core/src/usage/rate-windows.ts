@@ -136,3 +136,18 @@ export function localResetClock(at: number): { weekday: number; time: string; mo
 }
 
 export const MONTH_SHORT_EN: readonly string[] = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+export type SpanParts = { unit: "m"; n: number } | { unit: "h"; h: number } | { unit: "hm"; h: number; m: number } | { unit: "d"; n: number };
+
+/** A duration as the usage texts write it: minutes (at least 1), hours and minutes under a day, else days. */
+export function spanParts(ms: number): SpanParts {
+  const mins = Math.max(1, Math.round(ms / 60_000));
+  if (mins < 60) return { unit: "m", n: mins };
+  const h = Math.floor(mins / 60);
+  const m = mins % 60;
+  if (h < 24) return m === 0 ? { unit: "h", h } : { unit: "hm", h, m };
+  return { unit: "d", n: Math.round(h / 24) };
+}
+
+/** Vendor glyphs of the subscription providers that have one. */
+export const USAGE_VENDOR_LOGOS: Readonly<Record<string, string>> = { chatgpt: "openai", claude: "anthropic", glm: "zhipu", google: "google", grok: "xai" };

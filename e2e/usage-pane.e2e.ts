@@ -1,0 +1,54 @@
+// Settings · Models & usage over the stand-in: the limits block in focus and overview, stepped by keyboard.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+import { UsagePaneScreen } from "./pages/usage-pane-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+
+describe.skipIf(!browserPath())("usage pane limits", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("switches between focus and overview and steps through the accounts by keyboard", async () => {
+    const s = await env.open({ desktop: true, hash: "/settings/usage" });
+    const pane = new UsagePaneScreen(s.page);
+    await pane.limits().waitFor({ timeout: 20_000 });
+    await expect.poll(() => pane.dots().count()).toBe(4);
+    const first = await pane.heroName().textContent();
+    await pane.dots().and(s.page.locator('[aria-selected="true"]')).focus();
+    await s.page.keyboard.press("End");
+    await expect.poll(() => pane.heroName().textContent()).toBe("Claude Max");
+    await s.page.keyboard.press("ArrowRight");
+    await expect.poll(() => pane.heroName().textContent()).toBe("Ovra");
+    expect(first).toBeTruthy();
+    await pane.view("Overview").click();
+    await expect.poll(() => pane.limits().locator(".usl-card").count()).toBe(5);
+    await expect.poll(() => pane.limits().getByText("Authorization expired").count()).toBe(1);
+    await expect.poll(() => s.page.evaluate(() => localStorage.getItem("cloud.usage.limitsView"))).toBe("sum");
+    await s.close();
+  });
+
+  it.skipIf(!SHOTS)("screenshots of the limits in both views, languages and themes", async () => {
+    mkdirSync(SHOTS!, { recursive: true });
+    for (const lang of ["zh", "en"]) {
+      for (const theme of ["light", "dark"]) {
+        const s = await env.open({ lang, theme, desktop: true, hash: "/settings/usage" });
+        const pane = new UsagePaneScreen(s.page);
+        await pane.limits().waitFor({ timeout: 20_000 });
+        await s.page.waitForTimeout(700);
+        await s.page.screenshot({ path: join(SHOTS!, `usage-focus-${lang}-${theme}.png`) });
+        await pane.limits().getByRole("radio").nth(1).click();
+        await s.page.waitForTimeout(500);
+        await s.page.screenshot({ path: join(SHOTS!, `usage-sum-${lang}-${theme}.png`) });
+        await s.close();
+      }
+    }
+  });
+});
