@@ -255,3 +255,27 @@ describe.skipIf(!browserPath())("secrets, workspace and security panes", () => {
     await s.close();
   });
 });
+
+describe.skipIf(!browserPath())("connectors pane", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("connects an app through the consent page; polling ends the wait with the connected toast", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings/connectors" });
+    const notion = s.page.getByTestId("connector-notion");
+    const popup = s.page.context().waitForEvent("page");
+    await notion.getByRole("button", { name: "Connect" }).click();
+    await notion.getByRole("button", { name: "Waiting…" }).waitFor();
+    const consent = await popup;
+    await consent.locator("#consent-allow").click();
+    await consent.locator("#consent-result").waitFor();
+    await s.toast("Connected Notion · demo@vantiro.test").waitFor({ timeout: 10_000 });
+    await expect.poll(() => notion.textContent()).toContain("Connected");
+    await s.close();
+  });
+});

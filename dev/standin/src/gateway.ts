@@ -22,7 +22,7 @@ interface PendingCode {
 
 const token = (bytes = 24) => randomBytes(bytes).toString("base64url");
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 

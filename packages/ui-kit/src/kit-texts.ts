@@ -40,6 +40,10 @@ export const KIT_TEXTS = defineMessages({
   add: { zh: "添加", en: "Add" },
   name: { zh: "名称", en: "Name" },
   view: { zh: "查看", en: "View" },
+  connect: { zh: "连接", en: "Connect" },
+  reconnect: { zh: "重新连接", en: "Reconnect" },
+  manage: { zh: "管理", en: "Manage" },
+  comingSoon: { zh: "即将推出", en: "Coming soon" },
 });
 
 /** The shared words under the name the features look them up by. */

@@ -2,6 +2,7 @@
 // (paged, searchable, per owner) and making a private repository. Switches try the failure paths.
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
+import { appGrants } from "./connector-signin.ts";
 
 export interface StandinRepo {
   full_name: string;
@@ -59,7 +60,8 @@ export const connectorOps: OpHandlers = {
     if (refused) return refused;
     const { switches } = connectorWorld(call.state);
     if (switches.grants === "fail") return fail(503, "UPSTREAM_UNAVAILABLE", "the connector service is down");
-    if (switches.grants === "none") return ok({ grants: [{ type: "gmail", status: "active", connector_ref: "gm_demo" }] });
+    const apps = appGrants(call.state);
+    if (switches.grants === "none") return ok({ grants: [{ type: "gmail", status: "active", connector_ref: "gm_demo" }, ...apps] });
     const github = {
       type: "github",
       connector_ref: GITHUB_CONNECTOR_REF,
@@ -70,8 +72,8 @@ export const connectorOps: OpHandlers = {
       ],
       scope: SCOPE,
     };
-    if (switches.grants === "needs_reauth") return ok({ grants: [{ ...github, status: "needs_reauth" }] });
-    return ok({ grants: [{ ...github, connector_ref: "gh_old", status: "needs_reauth" }, { ...github, status: "active" }] });
+    if (switches.grants === "needs_reauth") return ok({ grants: [{ ...github, status: "needs_reauth" }, ...apps] });
+    return ok({ grants: [{ ...github, connector_ref: "gh_old", status: "needs_reauth" }, { ...github, status: "active" }, ...apps] });
   },
   "connector.ListGithubRepos": (call) => {
     const refused = signedIn(call);

@@ -44,3 +44,5 @@ export { VM_ADMIN_RISKS, VM_ADMIN_MSG } from "./shared/vmadmin/texts.ts";
 export { VmAdminRiskDialog, VmAdminSection } from "./shared/vmadmin/vm-admin-section.tsx";
 export { formatRelativeTime, SecurityPane } from "./workspace-panes.tsx";
 export { WORKSPACE_MSG } from "./workspace-texts.ts";
+export { ConnectorsPane, ConnectorRowLogo, AuthWaitDesc, splitCatalogApps, FALLBACK_CONNECTOR_CATALOG, type ConnectorCatalogEntry } from "./shared/connectors/connectors-pane.tsx";
+export { CONNECTORS_MSG } from "./shared/connectors/texts.ts";

@@ -8,6 +8,7 @@ import { SettingsEnvProvider } from "./settings-env.tsx";
 import { settingsPath } from "./paths.ts";
 import { InstructionsPane } from "./instructions/instructions-pane.tsx";
 import { SecretsPane } from "./shared/secrets/secrets-pane.tsx";
+import { ConnectorsPane } from "./shared/connectors/connectors-pane.tsx";
 import { ArchivedChats, ProjectsList, SecurityPane, WorkspaceSettingsBody } from "./workspace-panes.tsx";
 
 export { GeneralPaneView } from "./general-pane.tsx";
@@ -21,6 +22,11 @@ function EnvPane({ paneId, children }: { paneId: string; children: ReactNode }) 
   );
 }
 
+export const ConnectorsSettingsPane = ({ anchor }: SettingsPaneProps) => (
+  <EnvPane paneId="connectors">
+    <ConnectorsPane {...(anchor ? { focus: anchor } : {})} />
+  </EnvPane>
+);
 export const SecuritySettingsPane = () => (
   <EnvPane paneId="security">
     <SecurityPane showHead={false} />
@@ -77,7 +83,6 @@ function SlotPane({ paneId, anchor }: SettingsPaneProps) {
 export const AccountSettingsPane = RoutedAccountUsage;
 export const UsageSettingsPane = RoutedAccountUsage;
 export const NotificationsSettingsPane = SlotPane;
-export const ConnectorsSettingsPane = SlotPane;
 export const PluginsSettingsPane = SlotPane;
 export const SyncSettingsPaneView = SlotPane;
 export const ImportsPaneView = SlotPane;

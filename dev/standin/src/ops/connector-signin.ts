@@ -1,0 +1,119 @@
+// Connector sign-in without a real provider: the catalogue, start calls whose authorization page is
+// the stand-in's own consent page, one-time finish tokens for the desktop's deep link, and the app
+// grants that Allow creates. The GitHub grant itself stays connectors.ts's.
+import { escapeHtml } from "../gateway.ts";
+import { fail, ok, page, redirect, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
+import type { StandinState } from "../state.ts";
+
+export const CONSENT_PATH = "/connect/consent";
+const FINISH_TTL_MS = 5 * 60_000;
+const ATTEMPT_TTL_MS = 10 * 60_000;
+
+interface Attempt {
+  provider: string;
+  client: string;
+  userId: string;
+}
+
+interface SigninWorld {
+  attempts: Map<string, Attempt>;
+  finishes: Map<string, Attempt & { expiresAt: number; used: boolean }>;
+  grants: Array<Record<string, unknown>>;
+  next: number;
+}
+
+const worlds = new WeakMap<StandinState, SigninWorld>();
+
+export function signinWorld(state: StandinState): SigninWorld {
+  let world = worlds.get(state);
+  if (!world) {
+    world = {
+      attempts: new Map(),
+      finishes: new Map(),
+      // An app whose authorization was lost: listed as connected, with Manage.
+      grants: [{ type: "sentry", connector_ref: "cn_sentry", status: "needs_reauth", account_email: "demo@vantiro.test", created_at: "2026-01-01T00:00:00Z" }],
+      next: 1,
+    };
+    worlds.set(state, world);
+  }
+  return world;
+}
+
+/** The app grants, for the grant list. */
+export const appGrants = (state: StandinState) => signinWorld(state).grants;
+
+const CATALOG = [
+  { provider: "github", name: "GitHub", group: "code", logo_key: "github", summary: { en: "Repo access, pushing branches and opening PRs" } },
+  { provider: "gmail", name: "Gmail", group: "mail", logo_key: "gmail", summary: { en: "Read and send email" } },
+  { provider: "notion", name: "Notion", group: "app", logo_key: "notion", summary: { en: "Read and update pages and databases" }, info: { en: "Tasks can search your workspace pages and write meeting notes back." } },
+  { provider: "linear", name: "Linear", group: "app", logo_key: "linear", summary: { en: "Read and file issues" } },
+  { provider: "slack", name: "Slack", group: "app", logo_key: "slack", summary: { en: "Post messages to channels" } },
+  { provider: "sentry", name: "Sentry", group: "app", logo_key: "sentry", summary: { en: "Read errors and releases" } },
+];
+
+const PROVIDER = /^[A-Za-z0-9_.-]{1,64}$/;
+const fields = (call: OpCall) => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>) });
+const text = (v: unknown) => (typeof v === "string" ? v : "");
+const token = () => Array.from(crypto.getRandomValues(new Uint8Array(18)), (b) => b.toString(16).padStart(2, "0")).join("");
+
+function start(call: OpCall, provider: string): OpResult {
+  if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
+  if (!PROVIDER.test(provider)) return fail(400, "INVALID_ARGUMENT", "provider");
+  const world = signinWorld(call.state);
+  const id = `att_${world.next++}`;
+  world.attempts.set(id, { provider, client: text(fields(call).client) === "desktop" ? "desktop" : "web", userId: call.userId });
+  const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
+  return ok({ authorize_url: `${origin}${CONSENT_PATH}?attempt=${id}`, expires_at: new Date(call.state.now() + ATTEMPT_TTL_MS).toISOString() });
+}
+
+function grantFor(world: SigninWorld, attempt: Attempt, now: number): void {
+  world.grants = world.grants.filter((g) => g.type !== attempt.provider);
+  world.grants.push({ type: attempt.provider, connector_ref: `cn_${attempt.provider}_${world.next++}`, status: "active", account_email: "demo@vantiro.test", created_at: new Date(now).toISOString() });
+}
+
+export const connectorSigninOps: OpHandlers = {
+  "connector.ListConnectorCatalog": (call) => (call.userId ? ok({ entries: CATALOG }) : fail(401, "UNAUTHENTICATED", "sign in first")),
+  "connector.StartConnect": (call) => start(call, text(fields(call).provider)),
+  "connector.StartGithubConnect": (call) => start(call, "github"),
+  "connector.FinishConnect": (call) => {
+    if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
+    const world = signinWorld(call.state);
+    const held = world.finishes.get(text(fields(call).finish));
+    if (!held || held.used || held.userId !== call.userId || held.expiresAt < call.state.now()) return fail(403, "FORBIDDEN", "the finish token is invalid or expired");
+    held.used = true;
+    grantFor(world, held, call.state.now());
+    return ok({ provider: held.provider, status: "connected" });
+  },
+};
+
+const consentPage = (attempt: string, provider: string) =>
+  page(
+    `<!doctype html><meta charset=utf-8><title>Authorize ${escapeHtml(provider)}</title><h1>Authorize ${escapeHtml(provider)} (demo)</h1><p>Account: demo@vantiro.test</p>` +
+      `<form method="get" action="${CONSENT_PATH}/answer"><input type="hidden" name="attempt" value="${escapeHtml(attempt)}"><button id="consent-allow" name="answer" value="allow">Allow</button> <button id="consent-deny" name="answer" value="deny">Deny</button></form>`,
+  );
+
+export const connectorSigninPages: PageHandlers = {
+  [CONSENT_PATH]: (call) => {
+    const id = call.query.get("attempt") ?? "";
+    const attempt = signinWorld(call.state).attempts.get(id);
+    return attempt ? consentPage(id, attempt.provider) : page("<!doctype html><meta charset=utf-8><p>This authorization has expired.</p>", 404);
+  },
+  [`${CONSENT_PATH}/answer`]: (call) => {
+    const world = signinWorld(call.state);
+    const id = call.query.get("attempt") ?? "";
+    const attempt = world.attempts.get(id);
+    if (!attempt) return page("<!doctype html><meta charset=utf-8><p>This authorization has expired.</p>", 404);
+    world.attempts.delete(id);
+    const allow = call.query.get("answer") === "allow";
+    const path = attempt.provider === "github" ? "github/callback" : attempt.provider === "gmail" ? "gmail/callback" : `connector/callback`;
+    const extra = path === "connector/callback" ? `&connector=${encodeURIComponent(attempt.provider)}` : "";
+    if (attempt.client === "desktop") {
+      if (!allow) return redirect(`vantiro://oauth/${path}?status=error&reason=access_denied${extra}`);
+      const finish = token();
+      world.finishes.set(finish, { ...attempt, expiresAt: call.state.now() + FINISH_TTL_MS, used: false });
+      return redirect(`vantiro://oauth/${path}?status=pending&finish=${finish}${extra}`);
+    }
+    if (allow) grantFor(world, attempt, call.state.now());
+    return page(`<!doctype html><meta charset=utf-8><p id="consent-result">${allow ? "Authorized. You can go back to the app." : "Authorization cancelled."}</p>`);
+  },
+};

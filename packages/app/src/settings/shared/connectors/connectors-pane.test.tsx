@@ -1,0 +1,69 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import type { ConnectorCallback } from "@vantiro/core/connectors";
+import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { AppServicesContext, type AppServicesLike } from "../../../kernel/index.ts";
+import { SettingsEnvProvider } from "../../settings-env.tsx";
+import { SettingsHostProvider } from "../../settings-host.tsx";
+import { installDialogPolyfill } from "../../test-dialogs.ts";
+import { ConnectorsPane, splitCatalogApps } from "./connectors-pane.tsx";
+
+beforeEach(() => {
+  setLanguage("en");
+  installDialogPolyfill();
+});
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
+
+it("lists app grants that are not revoked as connected, whatever their status", () => {
+  const entries = [
+    { provider: "notion", name: "Notion", group: "app" },
+    { provider: "linear", name: "Linear", group: "app" },
+    { provider: "github", name: "GitHub", group: "code" },
+  ];
+  const split = splitCatalogApps(entries, [
+    { type: "notion", status: "needs_reauth", connector_ref: "n" },
+    { type: "linear", status: "revoked", connector_ref: "l" },
+  ]);
+  expect(split.connected.map((c) => c.entry.provider)).toEqual(["notion"]);
+  expect(split.available.map((e) => e.provider)).toEqual(["linear"]);
+});
+
+it("a connected link ends the GitHub wait only once a new active grant is listed", async () => {
+  let grants: unknown[] = [];
+  const listeners: Array<(c: ConnectorCallback) => void> = [];
+  const call = vi.fn(async (op: string) => {
+    if (op === "connector.ListGrants") return { grants };
+    if (op === "connector.ListConnectorCatalog") throw Object.assign(new Error("no"), { code: "NOT_IMPLEMENTED" });
+    if (op === "connector.StartGithubConnect") return { authorize_url: "https://consent.test/start" };
+    return {};
+  });
+  const openExternal = vi.fn();
+  const platform = { caps: {}, openExternal, connectorOAuth: { client: "desktop", onCallback: (l: (c: ConnectorCallback) => void) => (listeners.push(l), () => {}) } };
+  const app = { api: { call }, platform, stores: {} } as unknown as AppServicesLike;
+  render(
+    <AppServicesContext.Provider value={app}>
+      <SettingsHostProvider value={{ me: { user: null, workspace: null }, loginMethod: () => "" }}>
+        <SettingsEnvProvider>
+          <ConnectorsPane />
+        </SettingsEnvProvider>
+      </SettingsHostProvider>
+    </AppServicesContext.Provider>,
+  );
+  await screen.findByText("Repo access, pushing branches and opening PRs");
+  await act(async () => fireEvent.click(document.querySelector<HTMLElement>('[data-connector="github"] button.ks-btn')!));
+  expect(call).toHaveBeenCalledWith("connector.StartGithubConnect", { client: "desktop" });
+  expect(openExternal).toHaveBeenCalledWith("https://consent.test/start");
+  expect(screen.getByText("Finish authorizing in your browser")).toBeTruthy();
+
+  await act(async () => listeners.forEach((l) => l({ provider: "github", status: "connected" })));
+  expect(screen.getByText("Finish authorizing in your browser")).toBeTruthy();
+  expect(screen.queryByText(/^Connected GitHub/)).toBeNull();
+
+  grants = [{ type: "github", status: "active", connector_ref: "g1", account_login: "octo" }];
+  await act(async () => listeners.forEach((l) => l({ provider: "github", status: "connected" })));
+  expect(await screen.findByText("Connected GitHub · octo")).toBeTruthy();
+  expect(screen.queryByText("Finish authorizing in your browser")).toBeNull();
+});

@@ -1,0 +1,377 @@
+// The Connectors pane: GitHub and the catalogue apps, their sign-in through the system browser
+// (deep-link results and polling), and the GitHub sign-in dialog.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { answersWait, attemptDeadline, grantAccountLabel, githubGrantFingerprint, oauthFailureText, providerGrant, startConnectorWait, type ConnectorGrant, type ConnectorOAuthResult } from "@vantiro/core/connectors";
+import { translate } from "@vantiro/core/i18n";
+import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, prefersReducedMotion, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsRow, SettingsSection, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
+import { useAsync } from "@vantiro/ui-kit/hooks";
+import { ConnectorLogo, connectorLogoKey, errorText } from "../../../kernel/index.ts";
+import { useSettingsEnv } from "../../settings-env.tsx";
+import { CONNECTORS_MSG as M } from "./texts.ts";
+import "./connectors.css";
+
+export interface ConnectorCatalogEntry {
+  provider: string;
+  name: string;
+  group: "code" | "mail" | "app" | string;
+  summary?: { en?: string };
+  info?: { en?: string };
+  logo_key?: string;
+}
+
+export const FALLBACK_CONNECTOR_CATALOG: readonly ConnectorCatalogEntry[] = [
+  {
+    provider: "github",
+    name: "GitHub",
+    group: "code",
+    logo_key: "github",
+    summary: { en: "Repo access, pushing branches and opening PRs" },
+    info: { en: "Once authorized: import repos as projects, pull code on the cloud server, push branches and open PRs; tasks can also read issues and PRs and search code. Choose which repos and orgs on GitHub. Used only by cloud tasks; local config is untouched." },
+  },
+  { provider: "gmail", name: "Gmail", group: "mail", logo_key: "gmail", summary: { en: "Read and send email" } },
+];
+
+const catalogText = (t: { en?: string } | undefined) => t?.en ?? "";
+const LONG_WAIT_MS = 60_000;
+const APP_DEADLINE_MS = 600_000;
+const FLASH_MS = 1700;
+
+export function splitCatalogApps(entries: readonly ConnectorCatalogEntry[], grants: readonly ConnectorGrant[] | undefined) {
+  const connected: Array<{ entry: ConnectorCatalogEntry; grant: ConnectorGrant }> = [];
+  const available: ConnectorCatalogEntry[] = [];
+  for (const entry of entries) {
+    if (entry.group !== "app") continue;
+    const grant = providerGrant(grants, entry.provider);
+    if (grant) connected.push({ entry, grant });
+    else available.push(entry);
+  }
+  return { connected, available };
+}
+
+const isUnsupported = (error: unknown) => {
+  const e = error as { code?: unknown; status?: unknown } | null;
+  return e?.code === "NOT_IMPLEMENTED" || e?.code === "UNIMPLEMENTED" || e?.status === 404 || e?.status === 501;
+};
+
+export function ConnectorRowLogo({ entry }: { entry: ConnectorCatalogEntry }) {
+  const key = connectorLogoKey(entry.logo_key ?? entry.provider);
+  return <span className="cn-logo">{key ? <ConnectorLogo name={key} kind="plugin" /> : <Icon name="connector" size={20} />}</span>;
+}
+
+export function AuthWaitDesc({ text }: { text: string }) {
+  const t = useTranslate();
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    setSlow(false);
+    const timer = setTimeout(() => setSlow(true), LONG_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [text]);
+  return <>{slow ? t(M.authSlow) : text}</>;
+}
+
+interface GithubAuthState {
+  phase: "waiting" | "failed";
+  url: string;
+  expiresAt: number;
+  why?: string;
+}
+
+const setTimer = (run: () => void, ms: number) => {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
+};
+
+export function ConnectorsPane({ focus }: { focus?: string }) {
+  const t = useTranslate();
+  const toast = useToast();
+  const { call, openExternal, connectorOAuth } = useSettingsEnv();
+  const client = connectorOAuth?.client ?? "web";
+  const grants = useAsync(async () => (await call<{ grants?: ConnectorGrant[] }>("connector.ListGrants", {}))?.grants ?? [], [call]);
+  const catalog = useAsync(async () => {
+    try {
+      return (await call<{ entries?: ConnectorCatalogEntry[] }>("connector.ListConnectorCatalog", {}))?.entries ?? [];
+    } catch (error) {
+      if (isUnsupported(error)) return [...FALLBACK_CONNECTOR_CATALOG];
+      throw error;
+    }
+  }, [call]);
+  const [gh, setGh] = useState<GithubAuthState | null>(null);
+  const [ghStarting, setGhStarting] = useState(false);
+  const [ghNotice, setGhNotice] = useState(false);
+  const [pending, setPending] = useState<Record<string, number>>({});
+  const ghFingerprint = useRef("");
+  const latest = useRef({ gh, pending, grants: grants.data, entries: catalog.data });
+  latest.current = { gh, pending, grants: grants.data, entries: catalog.data };
+  const nameOf = (provider: string) => (provider === "github" ? "GitHub" : provider === "gmail" ? "Gmail" : latest.current.entries?.find((e) => e.provider === provider)?.name || provider);
+  const connectedToast = useCallback(
+    (provider: string, grant: ConnectorGrant) => {
+      const account = grantAccountLabel(grant);
+      toast(account ? translate(M.connectedToAccount, { name: nameOf(provider), account }) : translate(M.connectedTo, { name: nameOf(provider) }));
+    },
+    // nameOf reads the latest catalogue.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [toast],
+  );
+  const dropPending = (provider: string) =>
+    setPending((p) => {
+      const { [provider]: _gone, ...rest } = p;
+      return rest;
+    });
+  const listGrants = useCallback(async () => (await call<{ grants?: ConnectorGrant[] }>("connector.ListGrants", {}))?.grants ?? [], [call]);
+
+  // GitHub: poll while the dialog waits; a new deadline starts the wait anew.
+  const ghWaiting = gh?.phase === "waiting" ? gh.expiresAt : null;
+  useEffect(() => {
+    if (ghWaiting === null) return;
+    return startConnectorWait({
+      provider: "github",
+      deadline: ghWaiting,
+      startFingerprint: ghFingerprint.current,
+      listGrants,
+      now: Date.now,
+      setTimer,
+      onAnswered: (grant, list) => {
+        grants.setData(list);
+        setGh(null);
+        connectedToast("github", grant);
+      },
+      onExpired: () => setGh((s) => (s ? { ...s, phase: "failed", why: translate(M.authExpired) } : s)),
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ghWaiting, listGrants]);
+
+  // Catalogue apps: one wait per pending provider.
+  const pendingKey = Object.keys(pending).sort().join(",");
+  useEffect(() => {
+    const stops = Object.entries(latest.current.pending).map(([provider, deadline]) =>
+      startConnectorWait({
+        provider,
+        deadline,
+        startFingerprint: "",
+        listGrants,
+        now: Date.now,
+        setTimer,
+        onAnswered: (grant, list) => {
+          grants.setData(list);
+          dropPending(provider);
+          connectedToast(provider, grant);
+        },
+        onExpired: () => {
+          dropPending(provider);
+          toast(translate(M.appNotDone, { name: nameOf(provider) }));
+        },
+      }),
+    );
+    return () => stops.forEach((stop) => stop());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pendingKey, listGrants]);
+
+  // Deep-link results; Gmail's belong to its own section.
+  useEffect(() => {
+    if (!connectorOAuth) return;
+    return connectorOAuth.onResult((result: ConnectorOAuthResult) => {
+      const provider = result.provider;
+      if (provider === "gmail") return;
+      const dialogOpen = provider === "github" && !!latest.current.gh;
+      if (result.status === "error") {
+        if (dialogOpen) setGh((s) => (s ? { ...s, phase: "failed", why: result.reason === "access_denied" ? undefined : oauthFailureText(result.reason) } : s));
+        else toast(translate(M.connectFailed, { name: nameOf(provider), why: oauthFailureText(result.reason) }), { error: true });
+        dropPending(provider);
+        return;
+      }
+      // A "connected" link proves nothing by itself: only a new active grant ends a wait.
+      void listGrants().then(
+        (list) => {
+          grants.setData(list);
+          if (dialogOpen) {
+            const grant = answersWait("github", list, ghFingerprint.current);
+            if (grant && latest.current.gh) {
+              setGh(null);
+              connectedToast("github", grant);
+            }
+          } else if (latest.current.pending[provider] !== undefined) {
+            const grant = answersWait(provider, list, "");
+            if (grant) {
+              dropPending(provider);
+              connectedToast(provider, grant);
+            }
+          }
+        },
+        () => {},
+      );
+    });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [connectorOAuth, listGrants]);
+
+  const startGithub = async () => {
+    setGhNotice(false);
+    setGhStarting(true);
+    try {
+      const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartGithubConnect", { client });
+      ghFingerprint.current = githubGrantFingerprint(providerGrant(latest.current.grants, "github"));
+      openExternal(answer.authorize_url);
+      setGh({ phase: "waiting", url: answer.authorize_url, expiresAt: attemptDeadline(answer.expires_at, Date.now()) });
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === "NOT_IMPLEMENTED") setGhNotice(true);
+      else toast(errorText(error), { error: true });
+    } finally {
+      setGhStarting(false);
+    }
+  };
+
+  const startApp = async (entry: ConnectorCatalogEntry) => {
+    setPending((p) => ({ ...p, [entry.provider]: Date.now() + APP_DEADLINE_MS }));
+    try {
+      const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartConnect", { provider: entry.provider, client });
+      openExternal(answer.authorize_url);
+      setPending((p) => (p[entry.provider] === undefined ? p : { ...p, [entry.provider]: attemptDeadline(answer.expires_at, Date.now()) }));
+      toast(t(M.openedApp, { name: entry.name }));
+    } catch (error) {
+      dropPending(entry.provider);
+      if ((error as { code?: unknown } | null)?.code === "NOT_IMPLEMENTED") toast(t(KIT_TEXTS.comingSoon));
+      else toast(t(M.connectFailed, { name: entry.name, why: errorText(error) }), { error: true });
+    }
+  };
+
+  // Focus `github`: bring the row into view and flash it once the grants have loaded.
+  const ghRow = useRef<HTMLDivElement>(null);
+  const focused = useRef(false);
+  const [flash, setFlash] = useState(false);
+  useEffect(() => {
+    if (focus !== "github" || focused.current || !grants.data || !ghRow.current) return;
+    focused.current = true;
+    ghRow.current.scrollIntoView?.({ block: "center", behavior: prefersReducedMotion() ? "auto" : "smooth" });
+    setFlash(true);
+    const timer = setTimeout(() => setFlash(false), FLASH_MS);
+    return () => clearTimeout(timer);
+  }, [focus, grants.data]);
+
+  const entries = catalog.data;
+  const githubEntry = entries?.find((e) => e.provider === "github");
+  const ghGrant = providerGrant(grants.data, "github");
+  const { connected, available } = splitCatalogApps(entries ?? [], grants.data);
+  const ghConnected = !!ghGrant && ghGrant.status !== "needs_reauth";
+  const githubRow = githubEntry ? (
+    !grants.data && grants.loading ? (
+      <SettingsLoadingRow key="gh" />
+    ) : grants.error && !grants.data ? null : (
+      <div key="gh" ref={ghRow} className={flash ? "cn-flash" : undefined} data-connector="github">
+        <SettingsRow logo={<ConnectorRowLogo entry={githubEntry} />} title={<span className="cn-title">{githubEntry.name}<InfoTip label={t(M.about, { name: "GitHub" })}>{catalogText(githubEntry.info) || catalogText(githubEntry.summary)}</InfoTip></span>} sub={<GithubLine grant={ghGrant} entry={githubEntry} />}>
+          {ghGrant ? (
+            ghGrant.status === "needs_reauth" ? (
+              <Button variant="primary" busy={ghStarting} onClick={() => void startGithub()}>
+                {t(KIT_TEXTS.reconnect)}
+              </Button>
+            ) : null
+          ) : (
+            <Button variant="ghost" busy={ghStarting} onClick={() => void startGithub()}>
+              {t(KIT_TEXTS.connect)}
+            </Button>
+          )}
+        </SettingsRow>
+      </div>
+    )
+  ) : null;
+  const appRow = (entry: ConnectorCatalogEntry, grant?: ConnectorGrant) => (
+    <SettingsRow
+      key={entry.provider}
+      logo={<ConnectorRowLogo entry={entry} />}
+      title={
+        grant ? (
+          <span className="cn-title">
+            {entry.name}
+            <InfoTip label={t(M.about, { name: entry.name })}>{catalogText(entry.info) || catalogText(entry.summary)}</InfoTip>
+          </span>
+        ) : (
+          entry.name
+        )
+      }
+      sub={grant ? <span><span className="cn-ok">{t(M.connected)}</span>{grantAccountLabel(grant) ? ` · ${grantAccountLabel(grant)}` : ""}</span> : catalogText(entry.summary)}
+      testId={`connector-${entry.provider}`}
+    >
+      {grant ? null : (
+        <Button variant="ghost" disabled={pending[entry.provider] !== undefined} onClick={() => void startApp(entry)}>
+          {pending[entry.provider] !== undefined ? t(M.waitingAuth) : t(KIT_TEXTS.connect)}
+        </Button>
+      )}
+    </SettingsRow>
+  );
+  const connectedRows = [...(ghConnected && githubRow ? [githubRow] : []), ...connected.map(({ entry, grant }) => appRow(entry, grant))];
+  const moreRows = [...(!ghConnected && githubRow ? [githubRow] : []), ...available.map((entry) => appRow(entry))];
+  const retry = () => {
+    if (grants.error) void grants.reload();
+    if (catalog.error) void catalog.reload();
+  };
+  return (
+    <div className="cn-pane">
+      <SettingsPaneHead title={t(M.title)} desc={t(M.desc)} />
+      <RetryErrorNotice error={grants.error ?? catalog.error} onRetry={retry} format={errorText} />
+      {!entries && catalog.loading ? <SettingsLoadingRow card /> : null}
+      {ghNotice ? <InlineNotice tone="info">{t(KIT_TEXTS.comingSoon)}</InlineNotice> : null}
+      {gh ? (
+        <GithubAuthDialog state={gh} starting={ghStarting} onReopen={() => openExternal(gh.url)} onRetry={() => void startGithub()} onCancel={() => setGh((s) => (s?.phase === "waiting" ? { ...s, phase: "failed", why: undefined } : null))} />
+      ) : null}
+      {entries && connectedRows.length ? (
+        <>
+          <SettingsSection title={t(M.connectedApps)} hint={String(connectedRows.length)} />
+          <div className="sgroup">{connectedRows}</div>
+        </>
+      ) : null}
+      {entries && moreRows.length ? (
+        <>
+          <SettingsSection title={t(M.moreApps)} hint={String(moreRows.length)} />
+          <div className="sgroup">{moreRows}</div>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+function GithubLine({ grant, entry }: { grant?: ConnectorGrant; entry: ConnectorCatalogEntry }) {
+  const t = useTranslate();
+  if (!grant) return <>{catalogText(entry.summary)}</>;
+  const account = grantAccountLabel(grant);
+  const expired = grant.status === "needs_reauth";
+  return (
+    <>
+      <span className={expired ? "cn-warn" : "cn-ok"}>{t(expired ? M.expired : M.connected)}</span>
+      {account ? ` · ${account}` : ""}
+      {expired ? <span className="cn-warn cn-line">{t(M.ghRevoked)}</span> : null}
+    </>
+  );
+}
+
+function GithubAuthDialog({ state, starting, onReopen, onRetry, onCancel }: { state: GithubAuthState; starting: boolean; onReopen(): void; onRetry(): void; onCancel(): void }) {
+  const t = useTranslate();
+  const waiting = state.phase === "waiting";
+  const why = state.why ? (state.why.endsWith(" ") || !/[a-z.]$/i.test(state.why) ? state.why : `${state.why} `) : undefined;
+  const footer = (
+    <>
+      <span className="sp" />
+      <Button onClick={onCancel}>{t(KIT_TEXTS.cancel)}</Button>
+      {waiting ? (
+        <Button onClick={onReopen}>{t(M.reopenBrowser)}</Button>
+      ) : (
+        <Button variant="primary" busy={starting} onClick={onRetry}>
+          {t(M.tryAgain)}
+        </Button>
+      )}
+    </>
+  );
+  return (
+    <Sheet
+      title={t(waiting ? M.authInBrowser : M.authNotDone)}
+      hero={waiting ? "spin" : <Icon name="warnl" size={28} />}
+      desc={waiting ? <AuthWaitDesc text={t(M.ghOpened)} /> : why ? t(M.authRetry, { why }) : t(M.ghCancelled)}
+      onClose={onCancel}
+      footer={footer}
+      className="cn-auth"
+    >
+      {waiting ? (
+        <code className="cn-url" title={state.url}>
+          {state.url.replace(/^https?:\/\//, "")}
+        </code>
+      ) : null}
+    </Sheet>
+  );
+}
