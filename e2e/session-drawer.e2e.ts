@@ -136,7 +136,8 @@ describe.skipIf(!browserPath())("the chat page's drawer", () => {
     await dw.activePane().locator("#ks-preview-panel").waitFor();
     await dw.pick("Side chat");
     await dw.activePane().locator(".sc-pane").waitFor();
-    expect(await dw.tabs().allTextContents()).toEqual(["Changes", "Files", "New tab", "Side chat"]);
+    // The project's announced dev server may have become a browser tab of its own by now.
+    expect((await dw.tabs().allTextContents()).filter((label) => label !== "localhost:5173")).toEqual(["Changes", "Files", "New tab", "Side chat"]);
 
     await dw.plus().click();
     const computer = dw.menu().getByRole("menuitem", { name: /Cloud server/ });

@@ -6,7 +6,7 @@ import "@vantiro/ui-kit/styles.css";
 import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
 import { mountApp } from "@vantiro/web/app";
 import { createPlatform } from "@vantiro/web/platform";
-import { annotationStore } from "@vantiro/app/preview";
+import { annotationDraftStore } from "@vantiro/app/preview";
 
 declare const TOKEN: string;
 declare const WS_URL: string;
@@ -72,5 +72,5 @@ const app = mountApp(root, { platform, apiBase: "/api", wsUrl: WS_URL, clientVer
 app.setToken(token);
 // As a user's pick, after the stored language is read.
 setTimeout(() => setLanguage(params.get("lang") === "zh" ? "zh" : "en"), 0);
-// The preview's notes arrive through the app's annotation store; tests put them there.
-(window as unknown as { shellApp: unknown }).shellApp = { signOuts, confirms, annotations: annotationStore, updates };
+// The preview's notes arrive through the app's annotation draft store; tests put them there.
+(window as unknown as { shellApp: unknown }).shellApp = { signOuts, confirms, annotations: annotationDraftStore, updates };

@@ -16,6 +16,9 @@ describe("frame navigation of the interface", () => {
     ["child to a preview", child, "https://3000-a.preview.example.com/", false],
     ["child to a share link", child, "https://s-abc.preview.example.com/", true],
     ["child to another web host", child, "https://evil.example/", true],
+    ["child to file:", child, "file:///etc/passwd", true],
+    ["child to javascript:", child, "javascript:alert(1)", true],
+    ["child to blob:", child, "blob:https://api.example.com/1", false],
     ["grandchild is not judged", grandchild, "https://evil.example/", false],
     ["no frame information is judged", undefined, "https://evil.example/", true],
   ])("%s", (_name, frame, url, blocked) => {

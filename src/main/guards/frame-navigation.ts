@@ -1,4 +1,4 @@
-// Direct child frames of the interface may only show previews, the API host or non-web documents.
+// Direct child frames of the interface may only show previews, the API host or inert documents.
 import { isAllowedFrameNavigation } from "@vantiro/core/site";
 
 export { isAllowedFrameNavigation };

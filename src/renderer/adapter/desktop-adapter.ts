@@ -1,7 +1,7 @@
 // The desktop platform's typed operations over the bridge: notifications, native previews, local
 // files and uploads, window, power, updates, system preferences and shortcuts.
 import { HttpAbortError } from "@vantiro/core/runtime";
-import { isAllowedFrameNavigation, isExternalBrowseUrl, isShareUrl } from "@vantiro/core/site";
+import { isEmbeddableFrameUrl, isExternalBrowseUrl } from "@vantiro/core/site";
 import { fireAndLog, warnLog, type DesktopBridge } from "../boot/desktop-bridge.ts";
 
 export const BADGE_MAX = 99_999;
@@ -188,15 +188,7 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
   if (embed) {
     const nativeFor = (url: string) => isExternalBrowseUrl(url, embed.apiBase, embed.previewDomain);
     previewHost.nativeFor = nativeFor;
-    previewHost.embeddable = (url: string) => {
-      if (nativeFor(url)) return true;
-      if (!/^https?:/i.test(url) || !isAllowedFrameNavigation(url, embed.apiBase, embed.previewDomain) || isShareUrl(url, embed.previewDomain)) return false;
-      try {
-        return new URL(url).origin !== new URL(embed.apiBase).origin;
-      } catch {
-        return false;
-      }
-    };
+    previewHost.embeddable = (url: string) => nativeFor(url) || isEmbeddableFrameUrl(url, embed.apiBase, embed.previewDomain);
   }
 
   return {

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { fileViewKind } from "@vantiro/core/paths";
 import { FileCard, type FileCardEnv } from "@vantiro/app/chat";
-import { AnnotationChip, annotationRecordsOf, type AnnotationRecord } from "@vantiro/app/preview";
+import { AnnotationChip, annotationsOf, type AnnotationRecord } from "@vantiro/app/preview";
 import { useAppServices } from "@vantiro/app/kernel";
 import { Icon, ImageLightbox, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { formatFileSize } from "@vantiro/ui-kit/format";
@@ -81,7 +81,7 @@ export function groupAttachments(attachments: readonly MessageAttachment[]): Att
   return {
     images: shown.filter((a) => a.kind === "image"),
     files: shown.filter((a) => !NOT_FILES.has(a.kind)),
-    notes: shown.flatMap((a) => annotationRecordsOf(a)),
+    notes: shown.flatMap((a) => annotationsOf(a)),
   };
 }
 

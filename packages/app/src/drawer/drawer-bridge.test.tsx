@@ -13,7 +13,7 @@ function setup() {
   const stores = createStores();
   const openExternal = vi.fn();
   const app = fakeApp({ stores, platform: { ...fakePlatform(), openExternal } as never });
-  const previews = createPreviewStore();
+  const previews = createPreviewStore(() => null);
   const unregister = registerDrawerCommands({ bus: app.bus!, registries: createRegistries(), stores, caps: () => ({}) });
   const wrapper = ({ children }: { children?: ReactNode }) => (
     <AppServicesContext.Provider value={app}>
@@ -90,7 +90,7 @@ describe("useDrawerBridge", () => {
     expect(t.ids()).toEqual(["changes", "files", "computer", "preview:1"]);
     expect(t.drawer()).toMatchObject({ open: true, activeTabId: "preview:1" });
     expect(t.drawer().tabs[3].params).toEqual({ tabId: "1" });
-    expect(t.previews.get("s1").pv).toEqual({ tabs: [{ id: 1, cur: "https://site.example/a" }], active: 1 });
+    expect(t.previews.get("s1").pv).toMatchObject({ tabs: [{ id: 1, cur: "https://site.example/a" }], active: 1 });
     // The same address again reuses that preview tab; a new-tab request adds another.
     await t.ask({ type: "preview", url: "https://site.example/a" });
     await t.ask({ type: "preview", url: "https://site.example/a", newTab: true });

@@ -6,7 +6,8 @@ import { useEffect, useRef, useState } from "react";
 import { drawerOf, type DrawerState, type DrawerStore, type DrawerTab } from "@vantiro/core/state";
 import { makeDrawerTab, openOrFocusTab } from "@vantiro/core/drawer";
 import { safeLinkHref } from "@vantiro/markdown";
-import { parseLocalDevUrl, type PreviewStore } from "../preview/preview-store.ts";
+import type { PreviewStore } from "../preview/index.ts";
+import { parseLocalDevUrl } from "../preview/preview-address.ts";
 import { usePreviewStoreApi } from "../preview/preview-context.ts";
 import { useAppServices, usePlatformOptional } from "../kernel/app-context.ts";
 import type { ComputerOpen } from "./drawer-view.tsx";
@@ -85,7 +86,7 @@ function routeRequest(world: BridgeWorld, o: DrawerBridgeOptions, tab: DrawerTab
     world.openExternal(url);
     return false;
   }
-  if (params.newTab === true) world.previews.openInNewTab(o.sessionId, url);
+  if (params.newTab === true) world.previews.openNew(o.sessionId, url);
   else world.previews.open(o.sessionId, url);
   return true;
 }

@@ -10,8 +10,8 @@ import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-conte
 import type { PlatformLike } from "../kernel/neighbours.ts";
 import { drawerMessages as D } from "../drawer/texts.ts";
 import { previewCardMessages as M } from "./preview-card-texts.ts";
-import { execSiteOf, localBrowserUrl, previewRestartMsgId, type ExecSite } from "./preview-links.ts";
-import { parseLocalDevUrl } from "./preview-store.ts";
+import { execSiteOf, previewRestartMsgId, type ExecSite } from "./preview-links.ts";
+import { directLocalUrl, openInNewWindow, parseLocalDevUrl } from "./preview-address.ts";
 import { restartCloudPort, restartFailureDetail, restartHelperPort, shortAddress, type HelperLike, type RestartRecord } from "./restart-port.ts";
 
 /** What the page offers for asking the agent: a way to send, or why it cannot. */
@@ -69,23 +69,15 @@ export function openInBrowserWith(deps: OpenInBrowserDeps, url: string): void {
     return;
   }
   try {
-    deps.openExternal(localBrowserUrl(url) ?? url);
+    deps.openExternal(directLocalUrl(url) ?? url);
   } catch (error) {
     failed(error);
   }
 }
 
+// The failure is toasted by the caller; the window is closed either way.
 function webOpenInNewWindow(isClient: boolean) {
-  return (url: Promise<string>, fallback: (url: string) => void) => {
-    const opened = isClient ? null : ((globalThis as { open?: (u: string, t: string) => { location: { href: string }; close(): void } | null }).open?.("about:blank", "_blank") ?? null);
-    url.then(
-      (address) => {
-        if (opened) opened.location.href = address;
-        else fallback(address);
-      },
-      () => opened?.close(),
-    );
-  };
+  return (url: Promise<string>, fallback: (url: string) => void) => void openInNewWindow(url, fallback, isClient).catch(() => {});
 }
 
 /** This computer's registered device id, once the platform has told it. */

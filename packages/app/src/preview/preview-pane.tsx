@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { Icon, IconButton, InlineNotice, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { usePlatformOptional } from "../kernel/app-context.ts";
 import { usePreviewStore, usePreviewStoreApi } from "./preview-context.ts";
-import { displayAddress } from "./preview-store.ts";
+import { displayAddress, parseAddressInput } from "./preview-address.ts";
 import { previewMessages as M } from "./texts.ts";
 
 export interface PreviewPaneProps {
@@ -13,22 +13,6 @@ export interface PreviewPaneProps {
   /** Why this session has no site preview; the pane then shows only that. */
   unavailable?: string | null;
   onClose?(): void;
-}
-
-const WEB = /^https?:\/\//i;
-
-/** What the user typed as an address: a bare host gets https; anything but a web address is refused. */
-export function addressOf(typed: string): string | null {
-  const text = typed.trim();
-  if (!text) return null;
-  // "host:port" has no scheme: a scheme's colon is never followed by a digit.
-  const withScheme = /^[a-z][a-z0-9+.-]*:(?!\d)/i.test(text) ? text : `${/^(localhost|127\.0\.0\.1|0\.0\.0\.0|\[::1\])(:|\/|$)/i.test(text) ? "http" : "https"}://${text}`;
-  if (!WEB.test(withScheme)) return null;
-  try {
-    return new URL(withScheme).href;
-  } catch {
-    return null;
-  }
 }
 
 /** A page of this app's own origin runs without its origin, so it cannot reach the app. */
@@ -50,17 +34,18 @@ export function PreviewPane({ sessionId, unavailable, onClose }: PreviewPaneProp
   const tab = entry.pv.tabs.find((x) => x.id === entry.pv.active);
   const cur = tab?.cur ?? "";
   const [typed, setTyped] = useState(cur);
-  const [refused, setRefused] = useState(false);
-  const [reloads, setReloads] = useState(0);
+  const refused = entry.pv.err;
   const field = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    setTyped(cur ? displayAddress(cur) : "");
-    setRefused(false);
+    setTyped(displayAddress(cur));
   }, [cur, tab?.id]);
   useEffect(() => {
-    if (tab && entry.focusAddress === tab.id && cur === "") field.current?.focus({ preventScroll: true });
-  }, [tab, entry.focusAddress, cur]);
+    if (tab && entry.focusAddr === tab.id) {
+      field.current?.focus({ preventScroll: true });
+      store.focusedAddr(sessionId);
+    }
+  }, [tab, entry.focusAddr, store, sessionId]);
 
   if (unavailable) {
     return (
@@ -73,11 +58,10 @@ export function PreviewPane({ sessionId, unavailable, onClose }: PreviewPaneProp
   }
 
   const go = () => {
-    const url = addressOf(typed);
-    if (!url) return setRefused(typed.trim() !== "");
-    setRefused(false);
-    if (tab) store.navigate(sessionId, tab.id, url);
-    else store.open(sessionId, url);
+    const typedAddress = parseAddressInput(typed);
+    if (!typedAddress) return store.setErr(sessionId, false);
+    if ("err" in typedAddress) return store.setErr(sessionId, true);
+    store.go(sessionId, typedAddress.url);
   };
   const openOutside = () => {
     if (!cur) return;
@@ -88,7 +72,7 @@ export function PreviewPane({ sessionId, unavailable, onClose }: PreviewPaneProp
   return (
     <div className="pv-pane">
       <div className="pv-bar">
-        <IconButton icon="refresh" size="sm" label={t(M.reload)} disabled={!cur} onClick={() => setReloads((n) => n + 1)} />
+        <IconButton icon="refresh" size="sm" label={t(M.reload)} disabled={!cur} onClick={() => store.reload(sessionId)} />
         <input
           ref={field}
           className="pv-addr"
@@ -114,7 +98,7 @@ export function PreviewPane({ sessionId, unavailable, onClose }: PreviewPaneProp
         </div>
       ) : null}
       {cur ? (
-        <iframe key={`${tab?.id}:${reloads}`} className="pv-frame" src={cur} title={t(M.frameTitle)} sandbox={sandboxOf(cur)} referrerPolicy="no-referrer" />
+        <iframe key={`${tab?.id}:${tab?.load}`} className="pv-frame" src={cur} title={t(M.frameTitle)} sandbox={sandboxOf(cur)} referrerPolicy="no-referrer" />
       ) : (
         <div className="pv-empty">
           <Icon name="globe" size={28} aria-hidden="true" />

@@ -1,114 +1,174 @@
-// Each session's browser previews: numbered tabs, each showing one address, and which one is shown.
-import { createStore } from "zustand/vanilla";
-
-export interface PreviewTab {
-  id: number;
-  /** The address the tab shows; "" for a new tab not pointed anywhere yet. */
-  cur: string;
-  title?: string;
-}
+// Every session's preview tabs, keyed by session id: the one writer of them. Sites and the current
+// address survive a restart in local storage; tabs and histories live in memory only.
+import * as T from "./preview-tabs.ts";
+import type { PreviewSite, PreviewTabs } from "./preview-tabs.ts";
 
 export interface PreviewEntry {
-  pv: { tabs: readonly PreviewTab[]; active: number };
-  /** A tab asked its address field to take the focus (a new, empty tab). */
-  focusAddress?: number;
+  pv: PreviewTabs;
+  /** The user hid this session's preview panel; only ever goes from false to true. */
+  closedByUser: boolean;
+  /** Keys of automatic openings already made. */
+  auto: ReadonlySet<string>;
+  /** The pane whose active tab has this id focuses its address field once. */
+  focusAddr?: number;
 }
 
 export interface PreviewStore {
   get(sessionId: string): PreviewEntry;
-  /** Shows the address: in the tab that already shows it, else in an empty current tab, else in a new tab. */
-  open(sessionId: string, url: string, title?: string): number;
-  /** Shows the address in a tab of its own. */
-  openInNewTab(sessionId: string, url: string, title?: string): number;
-  /** Adds an empty tab, makes it active and asks for the address field's focus. */
-  newTab(sessionId: string): number;
-  /** Points a tab at another address (its address field). */
-  navigate(sessionId: string, tabId: number, url: string): void;
+  open(sessionId: string, url: string, title?: string): void;
+  openNew(sessionId: string, url: string): void;
+  go(sessionId: string, url: string): void;
+  newTab(sessionId: string): void;
+  focusedAddr(sessionId: string): void;
   selectTab(sessionId: string, tabId: number): void;
-  /** Removes the tab; the number of tabs left. */
+  /** The number of tabs left. */
   closeTab(sessionId: string, tabId: number): number;
+  closeOthers(sessionId: string, tabId: number): void;
+  note(sessionId: string, url: string, title?: string): void;
+  step(sessionId: string, delta: number): void;
+  reload(sessionId: string): void;
+  navigated(sessionId: string, tabId: number, url: string, title?: string, push?: boolean): void;
+  setErr(sessionId: string, flag: boolean): void;
+  setClosed(sessionId: string, flag: boolean): void;
+  markAuto(sessionId: string, key: string): void;
   subscribe(listener: () => void): () => void;
+  reset(): void;
 }
 
-const EMPTY_ENTRY: PreviewEntry = Object.freeze({ pv: Object.freeze({ tabs: Object.freeze([]) as readonly PreviewTab[], active: -1 }) });
+type Storage = Pick<globalThis.Storage, "getItem" | "setItem">;
 
-export function createPreviewStore(): PreviewStore {
-  const store = createStore<{ bySession: Readonly<Record<string, PreviewEntry>>; seq: Readonly<Record<string, number>> }>(() => ({ bySession: {}, seq: {} }));
-  const get = (sessionId: string): PreviewEntry => (Object.hasOwn(store.getState().bySession, sessionId) ? store.getState().bySession[sessionId] : EMPTY_ENTRY);
-  const put = (sessionId: string, entry: PreviewEntry, seq?: number) => {
-    const state = store.getState();
-    store.setState({ bySession: { ...state.bySession, [sessionId]: entry }, seq: seq === undefined ? state.seq : { ...state.seq, [sessionId]: seq } });
+export const PREVIEW_STORAGE_PREFIX = "ks.preview.";
+const SAVED_SITES = 20;
+const TITLE_MAX = 80;
+
+const isWebUrl = (v: unknown): v is string => typeof v === "string" && (v.startsWith("http://") || v.startsWith("https://"));
+
+function localStorageOrNull(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The stored sites and current address; anything unreadable gives the empty record. */
+export function loadPreviewTabs(sessionId: string, storage: Storage | null = localStorageOrNull()): PreviewTabs {
+  let stored: unknown;
+  try {
+    stored = JSON.parse(storage?.getItem(PREVIEW_STORAGE_PREFIX + sessionId) ?? "null");
+  } catch {
+    return T.EMPTY_PREVIEW_TABS;
+  }
+  if (!stored || typeof stored !== "object") return T.EMPTY_PREVIEW_TABS;
+  const { list, cur } = stored as { list?: unknown; cur?: unknown };
+  const sites: PreviewSite[] = [];
+  for (const site of Array.isArray(list) ? list : []) {
+    const { url, title } = (site ?? {}) as { url?: unknown; title?: unknown };
+    if (!isWebUrl(url)) continue;
+    sites.push(typeof title === "string" && title ? { url, title: title.slice(0, TITLE_MAX) } : { url });
+  }
+  const pv: PreviewTabs = { ...T.EMPTY_PREVIEW_TABS, list: sites };
+  return isWebUrl(cur) ? T.navigateActive(pv, cur, true, false) : pv;
+}
+
+export function savePreviewTabs(sessionId: string, pv: PreviewTabs, storage: Storage | null = localStorageOrNull()): void {
+  try {
+    storage?.setItem(PREVIEW_STORAGE_PREFIX + sessionId, JSON.stringify({ list: pv.list.slice(0, SAVED_SITES), cur: pv.cur }));
+  } catch {
+    // The in-memory state wins.
+  }
+}
+
+export function createPreviewStore(storage: () => Storage | null = localStorageOrNull): PreviewStore {
+  let entries = new Map<string, PreviewEntry>();
+  const listeners = new Set<() => void>();
+
+  const get = (sessionId: string): PreviewEntry => {
+    let entry = entries.get(sessionId);
+    if (!entry) {
+      entry = { pv: loadPreviewTabs(sessionId, storage()), closedByUser: false, auto: new Set() };
+      entries.set(sessionId, entry);
+    }
+    return entry;
   };
-  const add = (sessionId: string, cur: string, title?: string, focus = false): number => {
-    const id = (store.getState().seq[sessionId] ?? 0) + 1;
-    const { pv } = get(sessionId);
-    const tab: PreviewTab = title ? { id, cur, title } : { id, cur };
-    const entry: PreviewEntry = { pv: { tabs: [...pv.tabs, tab], active: id } };
-    put(sessionId, focus ? { ...entry, focusAddress: id } : entry, id);
-    return id;
+
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
   };
-  const replace = (sessionId: string, tabId: number, change: Partial<PreviewTab>, active = tabId) => {
-    const { pv } = get(sessionId);
-    put(sessionId, { pv: { tabs: pv.tabs.map((t) => (t.id === tabId ? { ...t, ...change } : t)), active } });
+
+  const put = (sessionId: string, before: PreviewEntry, next: PreviewEntry) => {
+    if (next === before) return;
+    entries.set(sessionId, next);
+    if (next.pv.list !== before.pv.list || next.pv.cur !== before.pv.cur) savePreviewTabs(sessionId, next.pv, storage());
+    notify();
   };
+
+  /** Applies a rule to the session's tabs; a rule that gives the same record changes nothing. */
+  const change = (sessionId: string, rule: (pv: PreviewTabs) => PreviewTabs, extra?: Partial<PreviewEntry>) => {
+    const before = get(sessionId);
+    const pv = rule(before.pv);
+    if (pv === before.pv && !extra) return;
+    put(sessionId, before, { ...before, pv, ...extra });
+  };
+
+  const showing = (pv: PreviewTabs, url: string) => pv.tabs.find((t) => t.cur === url);
 
   return {
     get,
     open(sessionId, url, title) {
-      const { pv } = get(sessionId);
-      const showing = pv.tabs.find((t) => t.cur === url);
-      if (showing) {
-        if (pv.active !== showing.id) put(sessionId, { pv: { ...pv, active: showing.id } });
-        return showing.id;
-      }
-      const current = pv.tabs.find((t) => t.id === pv.active);
-      if (current && current.cur === "") {
-        replace(sessionId, current.id, title ? { cur: url, title } : { cur: url });
-        return current.id;
-      }
-      return add(sessionId, url, title);
+      change(sessionId, (pv) => {
+        const remembered = T.rememberSite(pv, url, title);
+        const shown = showing(remembered, url);
+        if (shown) return T.selectTab(remembered, shown.id);
+        const active = remembered.tabs.find((t) => t.id === remembered.active);
+        return active && active.cur === null ? T.navigateActive(remembered, url) : T.openInNewTab(remembered, url);
+      });
     },
-    openInNewTab: (sessionId, url, title) => add(sessionId, url, title),
-    newTab: (sessionId) => add(sessionId, "", undefined, true),
-    navigate(sessionId, tabId, url) {
-      const { pv } = get(sessionId);
-      if (pv.tabs.some((t) => t.id === tabId)) replace(sessionId, tabId, { cur: url, title: undefined }, pv.active);
+    openNew: (sessionId, url) => change(sessionId, (pv) => T.openInNewTab(T.rememberSite(pv, url), url)),
+    go: (sessionId, url) => change(sessionId, (pv) => T.navigateActive(T.rememberSite(pv, url), url)),
+    newTab(sessionId) {
+      const next = T.addBlankTab(get(sessionId).pv);
+      change(sessionId, () => next, { focusAddr: next.active });
     },
-    selectTab(sessionId, tabId) {
-      const { pv } = get(sessionId);
-      if (pv.active !== tabId && pv.tabs.some((t) => t.id === tabId)) put(sessionId, { pv: { ...pv, active: tabId } });
+    focusedAddr(sessionId) {
+      const before = get(sessionId);
+      if (before.focusAddr === undefined) return;
+      const { focusAddr: _, ...rest } = before;
+      put(sessionId, before, rest);
     },
+    selectTab: (sessionId, tabId) => change(sessionId, (pv) => T.selectTab(pv, tabId)),
     closeTab(sessionId, tabId) {
-      const { pv } = get(sessionId);
-      const at = pv.tabs.findIndex((t) => t.id === tabId);
-      if (at < 0) return pv.tabs.length;
-      const tabs = pv.tabs.filter((t) => t.id !== tabId);
-      const active = pv.active !== tabId ? pv.active : (tabs[Math.min(at, tabs.length - 1)]?.id ?? -1);
-      put(sessionId, { pv: { tabs, active } });
-      return tabs.length;
+      change(sessionId, (pv) => T.closeTab(pv, tabId));
+      return get(sessionId).pv.tabs.length;
     },
-    subscribe: (listener) => store.subscribe(() => listener()),
+    closeOthers: (sessionId, tabId) => change(sessionId, (pv) => T.closeOthers(pv, tabId)),
+    note: (sessionId, url, title) =>
+      change(sessionId, (pv) => {
+        const remembered = T.rememberSite(pv, url, title);
+        return remembered.cur === null ? T.navigateActive(remembered, url) : remembered;
+      }),
+    step: (sessionId, delta) => change(sessionId, (pv) => T.stepTab(pv, delta)),
+    reload: (sessionId) =>
+      change(sessionId, (pv) => {
+        const tab = pv.tabs.find((t) => t.id === pv.active);
+        return tab ? { ...pv, tabs: pv.tabs.map((t) => (t === tab ? { ...t, load: t.load + 1 } : t)) } : pv;
+      }),
+    navigated: (sessionId, tabId, url, title, push = true) => change(sessionId, (pv) => T.tabNavigated(pv, tabId, url, title, push)),
+    setErr: (sessionId, flag) => change(sessionId, (pv) => (pv.err === flag ? pv : { ...pv, err: flag })),
+    setClosed(sessionId, flag) {
+      const before = get(sessionId);
+      if (before.closedByUser !== flag) put(sessionId, before, { ...before, closedByUser: flag });
+    },
+    markAuto(sessionId, key) {
+      const entry = get(sessionId);
+      if (!entry.auto.has(key)) entries.set(sessionId, { ...entry, auto: new Set([...entry.auto, key]) });
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    reset() {
+      entries = new Map();
+    },
   };
-}
-
-/** The address without its web scheme and trailing slash. */
-export function displayAddress(url: string): string {
-  return url.replace(/^https?:\/\//i, "").replace(/\/$/, "");
-}
-
-const LOCAL_HOSTS = new Set(["localhost", "127.0.0.1", "0.0.0.0", "[::1]"]);
-
-/** A web address on this computer's own dev server: its port (80/443 by default) and path. */
-export function parseLocalDevUrl(url: string): { port: number; path: string } | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== "http:" && parsed.protocol !== "https:") return null;
-  if (!LOCAL_HOSTS.has(parsed.hostname.toLowerCase())) return null;
-  const port = parsed.port ? Number(parsed.port) : parsed.protocol === "https:" ? 443 : 80;
-  const path = `${parsed.pathname}${parsed.search}${parsed.hash}` || "/";
-  return { port, path };
 }

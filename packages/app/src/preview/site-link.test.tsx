@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { ApiError } from "@vantiro/core/api";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { openInBrowserWith, type OpenInBrowserDeps } from "./preview-pane-props.ts";
-import { execSiteOf, extractPreviewLinks, parsePreviewLink } from "./preview-links.ts";
+import { execSiteOf, extractPreviewLinks, opensLocalhostOutside, parsePreviewLink, parsePreviewLinkQuery } from "./preview-links.ts";
 import { readRestartPortResult, restartHelperPort, type RestartRecord } from "./restart-port.ts";
 import { PreviewCard, SiteLinkProvider, type SiteLinkValue } from "./site-link.tsx";
 
@@ -54,27 +54,51 @@ describe("opening an address in the browser", () => {
 });
 
 describe("preview links", () => {
+  const hosts = ["app.example.com", "cloud.vantiro.app"];
   it.each([
     ["/p/prj_1/preview?port=3000&title=%20Admin%0A", { projectId: "prj_1", port: 3000, path: "/", title: "Admin" }],
-    ["#/p/prj_1/preview?port=80&path=/docs", { projectId: "prj_1", port: 80, path: "/docs" }],
+    ["/p/prj_1/preview/?port=80&path=/docs", { projectId: "prj_1", port: 80, path: "/docs" }],
+    ["https://app.example.com/#/p/prj_1/preview?port=80&path=/docs", { projectId: "prj_1", port: 80, path: "/docs" }],
+    ["HTTPS://APP.example.com/p/x/preview?port=1", { projectId: "x", port: 1, path: "/" }],
+    ["https://cloud.selvora.cn/p/x/preview?port=2", { projectId: "x", port: 2, path: "/" }],
+    ["/p/prj_1/preview?port=0", null],
     ["/p/prj_1/preview?port=70000", null],
+    ["/p/prj_1/preview?port=3e3", null],
+    ["/p/prj_1/preview?port=3000&path=//evil.com", null],
+    ["/p/prj_1/preview?port=3000&path=docs", null],
     ["https://elsewhere.example/p/prj_1/preview?port=3000", null],
+    ["//app.example.com/p/prj_1/preview?port=3000", null],
     ["/p/prj_1/files?port=3000", null],
-  ])("%s", (link, expected) => expect(parsePreviewLink(link)).toEqual(expected));
+  ])("%s", (link, expected) => expect(parsePreviewLink(link, hosts)).toEqual(expected));
 
-  it("finds at most three, one per project and port", () => {
-    const text = "a /p/x/preview?port=1 b /p/x/preview?port=1&path=/a c /p/x/preview?port=2, /p/y/preview?port=1 /p/z/preview?port=9";
-    expect(extractPreviewLinks(text).map((l) => `${l.projectId}:${l.port}`)).toEqual(["x:1", "x:2", "y:1"]);
+  it("cuts a title to 80 characters without control characters", () => {
+    expect(parsePreviewLinkQuery("p", `?port=1&title=${"x".repeat(90)}`)?.title).toHaveLength(80);
+    expect(parsePreviewLinkQuery("p", "?port=1&title=a%0Ab")?.title).toBe("ab");
+  });
+
+  it("finds at most three, one per project and port, absolute ones first", () => {
+    const text = "see https://app.example.com/p/x/preview?port=1). also /p/x/preview?port=1 and /p/x/preview?port=2，/p/y/preview?port=1 /p/z/preview?port=9";
+    expect(extractPreviewLinks(text, hosts).map((l) => `${l.projectId}:${l.port}`)).toEqual(["x:1", "x:2", "y:1"]);
+    expect(extractPreviewLinks("a/p/x/preview?port=1 /docs/p/x/preview?port=2 https://other.example/p/x/preview?port=3", hosts)).toEqual([]);
   });
 
   it.each([
     [null, "cloud"],
     [{ standalone: true }, "standalone"],
-    [{ tool_exec_site: "local_device", exec_machine_id: "d1" }, "here"],
-    [{ tool_exec_site: "local_device", exec_machine_id: "d2" }, "device"],
+    [{ control_side: "local", control_device_id: "d1" }, "here"],
+    [{ control_side: "local", control_device_id: "d2" }, "local-run"],
     [{ run_location: "local" }, "local-run"],
-    [{ tool_exec_site: "server" }, "server"],
+    [{ control_side: "local", tool_exec_site: "local_device", exec_device_id: "d1", control_device_id: "d2" }, "here"],
+    [{ tool_exec_site: "local_device", exec_device_id: "d1" }, "here"],
+    [{ tool_exec_site: "local_device", exec_device_id: "d2" }, "device"],
+    [{ exec_machine_id: "m2", runner_machine_id: "m1" }, "server"],
+    [{ exec_machine_id: "m1", runner_machine_id: "m1", tool_exec_site: "local_device", exec_device_id: "d1" }, "cloud"],
   ])("site of %o is %s", (session, site) => expect(execSiteOf(session, "d1")).toBe(site));
+
+  it("has no local device without a device id", () => {
+    expect(execSiteOf({ control_side: "local", control_device_id: "d1" }, null)).toBe("local-run");
+    expect([opensLocalhostOutside("device"), opensLocalhostOutside("local-run"), opensLocalhostOutside("standalone"), opensLocalhostOutside("cloud"), opensLocalhostOutside("here")]).toEqual([true, true, true, false, false]);
+  });
 });
 
 describe("restarts", () => {

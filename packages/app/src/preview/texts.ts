@@ -10,4 +10,5 @@ export const previewMessages = defineMessages({
   emptyHint: { zh: "开发服务器的地址，或对话里出现的网址", en: "A dev server’s address, or a link from the chat" },
   onlyWeb: { zh: "只能打开 http 或 https 网址", en: "Only http and https addresses can be opened" },
   frameTitle: { zh: "网站预览", en: "Site preview" },
+  newTab: { zh: "新标签页", en: "New tab" },
 });

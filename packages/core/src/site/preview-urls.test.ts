@@ -6,7 +6,13 @@ import {
   isDesktopGatewayUrl,
   isDesktopUrl,
   isExternalBrowseUrl,
+  isEmbeddableFrameUrl,
+  isLoopbackHttp,
+  isPdfViewerStreamUrl,
   isShareUrl,
+  nativeNavigation,
+  previewKindOf,
+  PDF_VIEWER_EXTENSION_ID,
 } from "./preview-urls.ts";
 
 const D = "preview.example.com";
@@ -16,7 +22,7 @@ describe("preview URL rules", () => {
   it.each([
     ["https://desk-abc1.preview.example.com/", true, true],
     ["https://desk-abc1.relay1.preview.example.com/", true, true],
-    ["https://desk-abc1.preview.example.com./", true, true],
+    ["https://desk-abc1.preview.example.com./", true, false],
     ["https://desk-abc1.preview.example.com:8443/", true, false],
     ["http://desk-abc1.preview.example.com/", true, false],
     ["https://u:p@desk-abc1.preview.example.com/", true, false],
@@ -68,6 +74,13 @@ describe("preview URL rules", () => {
     ["https://api.example.com/x", true],
     ["https://3000-abc.preview.example.com/", true],
     ["https://s-abc.preview.example.com/", false],
+    ["blob:https://api.example.com/1", true],
+    ["file:///etc/passwd", false],
+    ["javascript:alert(1)", false],
+    ["JavaScript:alert(1)", false],
+    ["chrome://settings", false],
+    ["vantiro-app://x", false],
+    [" https://example.org/", false],
   ])("frame navigation to %s → %s", (url, expected) => {
     expect(isAllowedFrameNavigation(url, API, D)).toBe(expected);
   });
@@ -86,5 +99,79 @@ describe("outside pages", () => {
   ])("%s: external navigation %s, browse %s", (url, navigation, browse) => {
     expect(isAllowedExternalNavigation(url, API, D)).toBe(navigation);
     expect(isExternalBrowseUrl(url, API, D)).toBe(browse);
+  });
+});
+
+describe("native views", () => {
+  const policy = { apiBase: API, previewDomain: D };
+  it.each([
+    ["https://3000-abc123.preview.example.com/", "preview"],
+    ["https://3000-abc123.preview.example.com:8443/", "external"],
+    ["https://s-abc.preview.example.com/", null],
+    ["https://3000-abc123.sg.preview.example.com/", "preview"],
+    ["https://3000-abc123.abcdefghijklmnopq.preview.example.com/", "external"],
+    ["https://3000-abc123.1sg.preview.example.com/", "external"],
+    ["https://api.example.com/v1", "preview"],
+    ["https://api.example.com:444/", null],
+    ["http://[::1]:8080/", "external"],
+    ["http://localhost:3000/", "external"],
+    ["https://localhost/", "external"],
+    ["https://u:p@example.org/", null],
+    ["not a url", null],
+  ])("%s is %s", (url, kind) => {
+    expect(previewKindOf(url, policy)).toBe(kind);
+  });
+
+  it("treats an invalid preview domain as having no gateway", () => {
+    expect(previewKindOf("https://3000-abc123.preview.example.com/", { apiBase: API, previewDomain: "bad" })).toBe("external");
+    expect(isShareUrl("https://s-abc.bad/", "bad")).toBe(false);
+  });
+
+  it.each([
+    ["http://127.0.0.1:5173/", true],
+    ["http://[::1]:8080/", true],
+    ["https://localhost/", false],
+    ["http://u@localhost/", false],
+    ["", false],
+  ])("loopback http %s → %s", (url, expected) => {
+    expect(isLoopbackHttp(url)).toBe(expected);
+  });
+
+  const stream = `chrome-extension://${PDF_VIEWER_EXTENSION_ID}/0123abcd-0123-4567-89ab-0123456789ab`;
+  const viewer = `chrome-extension://${PDF_VIEWER_EXTENSION_ID}/index.html`;
+  it.each([
+    ["preview", "https://3000-abc.preview.example.com/next", true, undefined, "allow"],
+    ["preview", "https://example.org/", true, undefined, "external"],
+    ["preview", "mailto:a@b.c", true, undefined, "external"],
+    ["preview", "file:///etc/passwd", true, undefined, "block"],
+    ["external", "https://example.org/", true, undefined, "allow"],
+    ["external", "https://s-abc.preview.example.com/", true, undefined, "external"],
+    ["external", "javascript:alert(1)", true, undefined, "block"],
+    ["external", "about:blank", false, undefined, "allow"],
+    ["external", "blob:http://localhost:3000/1", false, undefined, "allow"],
+    ["external", "file:///x", false, undefined, "block"],
+    ["external", "mailto:a@b.c", false, undefined, "block"],
+    ["external", "https://s-abc.preview.example.com/", false, undefined, "block"],
+    ["external", stream, false, viewer, "allow"],
+    ["external", stream, false, "https://example.org/", "block"],
+    ["external", "::", true, undefined, "block"],
+  ] as const)("%s view, %s (main frame %s, parent %s) → %s", (kind, url, main, parent, verdict) => {
+    expect(nativeNavigation(kind, url, main, policy, parent)).toBe(verdict);
+  });
+
+  it("accepts only the bare PDF stream address", () => {
+    expect(isPdfViewerStreamUrl(stream)).toBe(true);
+    expect(isPdfViewerStreamUrl(`${stream}?x=1`)).toBe(false);
+    expect(isPdfViewerStreamUrl(`chrome-extension://other/0123abcd-0123-4567-89ab-0123456789ab`)).toBe(false);
+  });
+
+  it.each([
+    ["https://3000-abc.preview.example.com/", true],
+    ["https://example.org/", false],
+    ["https://api.example.com/v1", false],
+    ["https://s-abc.preview.example.com/", false],
+    ["about:blank", false],
+  ])("embeddable in the panel frame: %s → %s", (url, expected) => {
+    expect(isEmbeddableFrameUrl(url, API, D)).toBe(expected);
   });
 });

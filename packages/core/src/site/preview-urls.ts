@@ -6,10 +6,14 @@
 interface ParsedUrl {
   protocol: string;
   hostname: string;
+  host: string;
   port: string;
   origin: string;
   username: string;
   password: string;
+  pathname: string;
+  search: string;
+  hash: string;
 }
 declare const URL: new (url: string) => ParsedUrl;
 
@@ -46,10 +50,28 @@ function labelUnder(host: string, previewDomain: string): string | null {
   return label === "" ? null : label;
 }
 
+/** The label in front of ".{domain}" of the address's host (or of `host` when given). */
+export function previewLabel(url: string, previewDomain: string, host?: string): string | null {
+  const name = host ?? parse(url)?.hostname;
+  return name ? labelUnder(name, previewDomain) : null;
+}
+
+/** The address's host name without trailing dots. */
+export function bareHost(url: string): string {
+  return (parse(url)?.hostname ?? "").replace(/\.+$/, "");
+}
+
 function isGatewayHost(url: ParsedUrl, previewDomain: string): boolean {
   if (url.protocol !== "https:" || url.port !== "") return false;
+  // A trailing dot names the same host to DNS but slips past exact host checks elsewhere.
+  if (url.hostname.endsWith(".")) return false;
   const label = labelUnder(url.hostname, previewDomain);
   return label !== null && (PLAIN_LABEL.test(label) || RELAYED_LABEL.test(label));
+}
+
+export function isPreviewGatewayHost(url: string, previewDomain: string): boolean {
+  const parsed = parse(url);
+  return parsed !== null && isGatewayHost(parsed, previewDomain);
 }
 
 export function isDesktopUrl(url: string, previewDomain: string): boolean {
@@ -84,10 +106,22 @@ export function isAllowedPreviewUrl(url: string, apiBase: string, testUrl: strin
   return api !== null && api.protocol === parsed.protocol && api.hostname === parsed.hostname && api.port === parsed.port;
 }
 
-/** Child frames of the interface may show anything that is not a web address, or an allowed preview. */
+const INERT_FRAME_SCHEMES = /^(?:about|data|blob):/i;
+
+/**
+ * Child frames of the interface, which holds the bridge, may show previews and the API host over the
+ * network, and of the other schemes only inert documents: file:, javascript: and internal schemes stay out.
+ */
 export function isAllowedFrameNavigation(url: string, apiBase: string, previewDomain: string): boolean {
-  if (!/^(?:https?|wss?):/i.test(url)) return true;
+  if (!/^(?:https?|wss?):/i.test(url)) return INERT_FRAME_SCHEMES.test(url.trimStart());
   return isAllowedPreviewUrl(url, apiBase, null, previewDomain);
+}
+
+/** The service's own host (ports aside). */
+export function isKestrandHost(url: string, apiBase: string): boolean {
+  const api = parse(apiBase);
+  const parsed = parse(url);
+  return api !== null && parsed !== null && parsed.hostname.replace(/\.+$/, "") === api.hostname.replace(/\.+$/, "");
 }
 
 /** An outside web page the app may open: http(s), a plain host, no credentials, no share link, not the service itself. */
@@ -95,12 +129,79 @@ export function isAllowedExternalNavigation(url: string, apiBase: string, previe
   const parsed = parse(url);
   if (!parsed || (parsed.protocol !== "http:" && parsed.protocol !== "https:")) return false;
   if (!parsed.hostname || parsed.hostname.endsWith(".") || parsed.username || parsed.password) return false;
-  if (isShareUrl(url, previewDomain)) return false;
-  const api = parse(apiBase);
-  return !(api && api.hostname === parsed.hostname);
+  return !isShareUrl(url, previewDomain) && !isKestrandHost(url, apiBase);
 }
 
 /** An outside page that is not a preview: browsed in a native view rather than a frame. */
 export function isExternalBrowseUrl(url: string, apiBase: string, previewDomain: string): boolean {
   return isAllowedExternalNavigation(url, apiBase, previewDomain) && !isAllowedPreviewUrl(url, apiBase, null, previewDomain);
+}
+
+export interface PreviewPolicy {
+  apiBase: string;
+  previewDomain: string;
+  /** The test-mode page, host only; the interface never has one. */
+  testUrl?: string | null;
+}
+
+export type PreviewKind = "preview" | "external";
+export type NavigationVerdict = "allow" | "external" | "block";
+
+/** The kind of native view an address gets, or null when it may not be shown at all. */
+export function previewKindOf(url: string, policy: PreviewPolicy): PreviewKind | null {
+  if (isAllowedPreviewUrl(url, policy.apiBase, policy.testUrl ?? null, policy.previewDomain)) return "preview";
+  return isExternalBrowseUrl(url, policy.apiBase, policy.previewDomain) ? "external" : null;
+}
+
+export const SUBFRAME_SCHEMES: ReadonlySet<string> = new Set(["http:", "https:", "about:", "data:", "blob:"]);
+export const PDF_VIEWER_EXTENSION_ID = "mhjfbmdgcfjbbpaeojofohoefgiehjai";
+export const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(["127.0.0.1", "localhost", "[::1]"]);
+const PDF_STREAM_PATH = /^\/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function isPdfViewerStreamUrl(url: string): boolean {
+  const p = parse(url);
+  return (
+    p !== null &&
+    p.protocol === "chrome-extension:" &&
+    p.hostname === PDF_VIEWER_EXTENSION_ID &&
+    !p.port &&
+    !p.username &&
+    !p.password &&
+    !p.search &&
+    !p.hash &&
+    PDF_STREAM_PATH.test(p.pathname)
+  );
+}
+
+export function isPdfViewerFrame(url: string | null | undefined): boolean {
+  const p = url ? parse(url) : null;
+  return p !== null && p.protocol === "chrome-extension:" && p.hostname === PDF_VIEWER_EXTENSION_ID;
+}
+
+/** Plain http on this computer's loopback address: the pages that get the annotation overlay. */
+export function isLoopbackHttp(url: string): boolean {
+  const p = parse(url);
+  return p !== null && p.protocol === "http:" && LOOPBACK_HOSTS.has(p.hostname) && !p.username && !p.password;
+}
+
+/** What a navigation inside a native view gets; a child frame is never sent to the system browser. */
+export function nativeNavigation(kind: PreviewKind, url: string, isMainFrame: boolean, policy: PreviewPolicy, parentUrl?: string | null): NavigationVerdict {
+  const p = parse(url);
+  if (!p) return "block";
+  if (!isMainFrame) {
+    if (isShareUrl(url, policy.previewDomain)) return "block";
+    if (SUBFRAME_SCHEMES.has(p.protocol)) return "allow";
+    return isPdfViewerStreamUrl(url) && isPdfViewerFrame(parentUrl) ? "allow" : "block";
+  }
+  if (kind === "preview" && isAllowedPreviewUrl(url, policy.apiBase, policy.testUrl ?? null, policy.previewDomain)) return "allow";
+  if (kind === "external" && isAllowedExternalNavigation(url, policy.apiBase, policy.previewDomain)) return "allow";
+  return p.protocol === "http:" || p.protocol === "https:" || p.protocol === "mailto:" ? "external" : "block";
+}
+
+/** A page the preview panel's frame may hold: a network page the frame guard lets through, never a share link or the API itself. */
+export function isEmbeddableFrameUrl(url: string, apiBase: string, previewDomain: string): boolean {
+  if (!/^https?:/i.test(url) || !isAllowedFrameNavigation(url, apiBase, previewDomain) || isShareUrl(url, previewDomain)) return false;
+  const p = parse(url);
+  const api = parse(apiBase);
+  return p !== null && api !== null && p.origin !== api.origin;
 }

@@ -5,7 +5,8 @@ import { useProjectsUiHost } from "@vantiro/app/kernel";
 import { FeatureProviders, featureRoutes } from "../../app/features.tsx";
 import { comingPageMessages as C } from "../../components/shell/shell-messages.ts";
 import { homeFeature, projectsFeature } from "./page-features.tsx";
-import { isWebKitOnly, viewOfStatus } from "./projects-ui-host.tsx";
+import { isWebKitOnly } from "@vantiro/app/preview";
+import { viewOfStatus } from "@vantiro/core/preview";
 
 afterEach(cleanup);
 

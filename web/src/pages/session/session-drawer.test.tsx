@@ -19,7 +19,7 @@ function setup(agents: DrawerAgents | null = null) {
   const stores = createStores();
   const registries = createRegistries();
   const app = { ...fakeApp({ stores }), bus: createCommandBus(), registries } as unknown as AppServicesLike;
-  const previews = createPreviewStore();
+  const previews = createPreviewStore(() => null);
   const mounts: string[] = [];
   function Pane({ name }: { name: string }) {
     useEffect(() => void mounts.push(name), [name]);
@@ -94,7 +94,7 @@ describe("session drawer", () => {
   it("leaves the preview store alone when a browser tab bound to nothing closes", async () => {
     const t = setup();
     await act(() => t.app.bus!.call("drawer.open", { type: "preview", sessionId: "s1" }));
-    t.previews.openInNewTab("s1", "https://example.com/");
+    t.previews.openNew("s1", "https://example.com/");
     const before = t.previews.get("s1").pv.tabs.length;
     const tab = screen.getByRole("tab", { name: /Browser/ });
     act(() => void fireEvent.keyDown(tab, { key: "Delete" }));
@@ -114,7 +114,7 @@ describe("session drawer", () => {
     await act(() => t.app.bus!.call("drawer.open", { type: "subagents", sessionId: "s1" }));
     act(() => t.stores.drawer.getState().openTab("s1", { id: "subagent:c1", type: "subagent", params: { toolCallId: "c1" } }, { multiple: true }));
     act(() => t.stores.drawer.getState().openTab("s1", { id: "subagent:c9", type: "subagent", params: { toolCallId: "c9" } }, { multiple: true }));
-    act(() => void t.previews.openInNewTab("s1", "https://docs.example.org/guide/"));
+    act(() => void t.previews.openNew("s1", "https://docs.example.org/guide/"));
     act(() => t.stores.drawer.getState().openTab("s1", { id: "preview:1", type: "preview", params: { tabId: "1" } }, { multiple: true }));
     act(() => t.stores.drawer.getState().openTab("s1", { id: "preview:7", type: "preview", params: { tabId: "7" } }, { multiple: true }));
     await act(() => t.app.bus!.call("drawer.open", { type: "computer", sessionId: "s1" }));

@@ -1,53 +1,17 @@
 import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { annotationAttachmentOf, annotationRecordsOf, createAnnotationStore, type AnnotationNote } from "../../preview/index.ts";
+import { createAnnotationDraftStore, type PreviewAnnotation } from "../../preview/index.ts";
 import { annotationRef, useAnnotationComposer } from "./use-annotation-composer.tsx";
 
 afterEach(cleanup);
 
 const shot = new File(["png"], "spot.png", { type: "image/png" });
-const note = (id: string, extra: Partial<AnnotationNote> = {}): AnnotationNote => ({ id, url: "http://localhost:3000/", selector: `#${id}`, text: `fix ${id}`, ...extra });
-
-describe("annotation store", () => {
-  it("keeps each chat's draft apart; editing marks one note, removing or clearing drops it", () => {
-    const store = createAnnotationStore();
-    store.add("s1", note("a"));
-    store.add("s1", note("b"));
-    store.add("s2", note("c"));
-    store.edit("s1", "b");
-    expect(store.get("s1")).toMatchObject({ editing: "b" });
-    // The edited note comes back from the preview in its place.
-    store.add("s1", note("b", { text: "fix b better" }));
-    expect(store.get("s1").draft.map((n) => n.text)).toEqual(["fix a", "fix b better"]);
-    expect(store.get("s1").editing).toBeNull();
-    store.edit("s1", "a");
-    store.remove("s1", "a");
-    expect(store.get("s1")).toMatchObject({ editing: null, draft: [{ id: "b" }] });
-    store.clear("s1");
-    expect([store.get("s1").draft.length, store.get("s2").draft.length]).toEqual([0, 1]);
-  });
-
-  it("a message carries the notes without their ids or screenshots, named by their count", () => {
-    expect(annotationAttachmentOf([], "ann_x")).toBeNull();
-    const attachment = annotationAttachmentOf([note("a", { images: [shot], label: "Button", pos: { x: 1, y: 2 } }), note("b")], "ann_x");
-    expect(attachment).toEqual({
-      kind: "annotations",
-      ref: "ann_x",
-      name: "2 annotations",
-      size: 0,
-      annotations: [
-        { url: "http://localhost:3000/", selector: "#a", label: "Button", text: "fix a", pos: { x: 1, y: 2 } },
-        { url: "http://localhost:3000/", selector: "#b", text: "fix b" },
-      ],
-    });
-    expect(annotationRecordsOf(attachment)).toHaveLength(2);
-    expect(annotationRecordsOf({ kind: "image", annotations: [{}] })).toEqual([]);
-  });
-});
+const note = (id: string, extra: Partial<PreviewAnnotation> = {}) => ({ url: "http://localhost:3000/", selector: `#${id}`, text: `fix ${id}`, ...extra });
+const fresh = () => createAnnotationDraftStore(() => null);
 
 describe("useAnnotationComposer", () => {
   it("gives the composer one attachment with a fresh reference per set of notes, their screenshots and a chip; sending clears them", () => {
-    const store = createAnnotationStore();
+    const store = fresh();
     let clock = 1_700_000_000_000;
     const openPreview = vi.fn();
     const deps = { store, now: () => clock, random: () => 0.5 };
@@ -68,7 +32,7 @@ describe("useAnnotationComposer", () => {
   });
 
   it("the chip edits a note in the preview, removes one or clears them all", async () => {
-    const store = createAnnotationStore();
+    const store = fresh();
     const openPreview = vi.fn();
     store.add("s1", note("a"));
     store.add("s1", note("b"));
@@ -76,9 +40,11 @@ describe("useAnnotationComposer", () => {
     const view = render(<>{result.current.chip}</>);
     act(() => screen.getByRole("button", { name: "Show annotations" }).click());
     act(() => screen.getAllByRole("button", { name: "Edit in preview" })[1].click());
-    expect([store.get("s1").editing, openPreview.mock.calls.length]).toEqual(["b", 1]);
+    const [a, b] = store.get("s1").draft.map((n) => n.id);
+    expect([store.get("s1").editing, openPreview.mock.calls.length]).toEqual([b, 1]);
     act(() => screen.getAllByRole("button", { name: "Remove this annotation" })[0].click());
-    expect(store.get("s1").draft.map((n) => n.id)).toEqual(["b"]);
+    expect(store.get("s1").draft.map((n) => n.id)).toEqual([b]);
+    expect(a).not.toBe(b);
     rerender();
     view.rerender(<>{result.current.chip}</>);
     act(() => screen.getByRole("button", { name: "Remove all" }).click());

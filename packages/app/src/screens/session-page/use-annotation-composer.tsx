@@ -1,7 +1,7 @@
 // The session's draft preview notes as the composer takes them: one "annotations" attachment, the
 // notes' screenshots as images, and the chip to edit, remove or clear them; sending clears them.
 import { useCallback, useMemo, type ReactNode } from "react";
-import { AnnotationChip, annotationAttachmentOf, annotationStore as appStore, useAnnotationDraft, type AnnotationAttachment, type AnnotationStore } from "../../preview/index.ts";
+import { AnnotationChip, annotationDraftStore, annotationImagesOf, annotationsAttachment, useAnnotationDraft, type AnnotationAttachment, type AnnotationDraftStore } from "../../preview/index.ts";
 
 export interface AnnotationComposer {
   attachment: AnnotationAttachment | null;
@@ -11,7 +11,7 @@ export interface AnnotationComposer {
 }
 
 export interface AnnotationComposerDeps {
-  store?: AnnotationStore;
+  store?: AnnotationDraftStore;
   now?: () => number;
   random?: () => number;
 }
@@ -24,11 +24,11 @@ export function annotationRef(now: () => number = Date.now, random: () => number
 }
 
 export function useAnnotationComposer(sessionId: string, openPreview: () => void, deps: AnnotationComposerDeps = {}): AnnotationComposer {
-  const { store = appStore, now, random } = deps;
-  const notes = useAnnotationDraft(sessionId, store);
+  const { store = annotationDraftStore, now, random } = deps;
+  const notes = useAnnotationDraft(sessionId, store).draft;
   // A new reference whenever the notes change, so an edited set is never taken for the one sent before.
-  const attachment = useMemo(() => annotationAttachmentOf(notes, annotationRef(now, random)), [notes, now, random]);
-  const images = useMemo(() => notes.flatMap((n) => n.images ?? []), [notes]);
+  const attachment = useMemo(() => annotationsAttachment(notes, annotationRef(now, random)), [notes, now, random]);
+  const images = useMemo(() => annotationImagesOf(notes), [notes]);
   const chip = useMemo(
     () =>
       notes.length ? (

@@ -3,29 +3,14 @@ import { createElement, type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SessionRecord } from "@vantiro/core/session";
-import { createPreviewStore, createPreviewWatch, PreviewStoreContext } from "../../preview/index.ts";
+import { createPreviewStore, PreviewStoreContext } from "../../preview/index.ts";
 import { AppServicesContext } from "../../kernel/app-context.ts";
 import { fakeApp, fakeRealtime, scriptedCall } from "../../testing/session-fakes.ts";
-import { mayAutoOpen, useSessionPreview } from "./use-session-preview.ts";
+import { useSessionPreview } from "./use-session-preview.ts";
 import { finishedEdits, shouldLoadLastTurn, useLastTurnDiff } from "./use-last-turn-diff.ts";
 import { useOpenSite } from "./use-open-site.ts";
 
 afterEach(cleanup);
-
-describe("mayAutoOpen", () => {
-  const base = { visible: true, mirror: false, inactivePane: false, side: null, closedByUser: false, pageWidth: 1100, panelWidth: 560, used: false };
-  it.each([
-    [{}, true],
-    [{ pageWidth: 1000 }, false],
-    [{ side: "changes" }, false],
-    [{ closedByUser: true }, false],
-    [{ used: true }, false],
-    [{ visible: false }, false],
-    [{ inactivePane: true }, false],
-  ])("%o → %s", (over, expected) => {
-    expect(mayAutoOpen({ ...base, ...over })).toBe(expected);
-  });
-});
 
 function page(width: number): HTMLElement {
   const el = document.createElement("div");
@@ -36,25 +21,27 @@ function page(width: number): HTMLElement {
 function setup(width: number, ports: unknown[] = []) {
   const realtime = fakeRealtime();
   const api = scriptedCall({ "preview.ListPorts": { previews: ports } });
-  const previews = createPreviewStore();
-  const watch = createPreviewWatch();
+  const previews = createPreviewStore(() => null);
   const setSide = vi.fn();
   const pageRef = { current: page(width) };
   const session = { session_id: "s1", project_id: "p1", state: "running", run_location: "cloud" } as SessionRecord;
   const wrapper = ({ children }: { children?: ReactNode }) =>
     createElement(MemoryRouter, null, createElement(AppServicesContext.Provider, { value: fakeApp({ call: api.call, realtime }) }, createElement(PreviewStoreContext.Provider, { value: previews }, children)));
-  const hook = renderHook((p: { turn: number; side: string | null }) => useSessionPreview({ session, sessionId: "s1", mirror: false, side: p.side, setSide, turn: p.turn, pageRef, watch }), { wrapper, initialProps: { turn: 1, side: null as string | null } });
+  const hook = renderHook((p: { turn: number; side: string | null }) => useSessionPreview({ session, sessionId: "s1", mirror: false, side: p.side, setSide, turn: p.turn, pageRef }), { wrapper, initialProps: { turn: 1, side: null as string | null } });
   const announce = (port: number, sessionId = "s1") =>
     act(() => realtime.emitUser({ type: "preview.ports_changed", payload: { project_id: "p1", added: [port], ports: [{ port, session_id: sessionId }] } }));
-  return { hook, api, previews, watch, setSide, announce };
+  return { hook, api, previews, setSide, announce };
 }
 
 describe("useSessionPreview", () => {
   it("lists the project's ports of this chat on start", async () => {
-    const { watch, api } = setup(1100, [{ port: 3000 }, { port: 4000, session_id: "other" }, { port: 5000, session_id: "s1", preview_url: "/p/p1/preview?port=5000&title=Docs" }]);
+    const { previews, api, setSide } = setup(1100, [{ port: 3000 }, { port: 4000, session_id: "other" }, { port: 5000, session_id: "s1", preview_url: "/p/p1/preview?port=5000&title=Docs" }]);
     await act(async () => {});
     expect(api.calls[0].request).toEqual({ project_id: "p1" });
-    expect(watch.get("s1").list).toEqual([{ url: "http://localhost:5000/", title: "Docs" }, { url: "http://localhost:3000/" }]);
+    expect(previews.get("s1").pv.list).toEqual([{ url: "http://localhost:5000/", title: "Docs" }, { url: "http://localhost:3000/" }]);
+    // The first listed site is what the panel shows when it opens; listing opens nothing.
+    expect(previews.get("s1").pv.cur).toBe("http://localhost:3000/");
+    expect(setSide).not.toHaveBeenCalled();
   });
 
   it("at 1100 px a new port opens the preview once per turn and host; at 1000 px it is only listed", async () => {
@@ -72,7 +59,7 @@ describe("useSessionPreview", () => {
     await act(async () => {});
     narrow.announce(5173);
     expect(narrow.setSide).not.toHaveBeenCalled();
-    expect(narrow.watch.get("s1").list.map((e) => e.url)).toEqual(["http://localhost:5173/"]);
+    expect(narrow.previews.get("s1").pv.list.map((e) => e.url)).toEqual(["http://localhost:5173/"]);
   });
 
   it("never opens again after the user closed the preview panel, nor for another chat's port", async () => {

@@ -5,31 +5,14 @@ import { useEffect, useRef, type RefObject } from "react";
 import { useLocation, useNavigate } from "react-router";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useAppServices } from "../../kernel/app-context.ts";
-import { execSiteOf, localPortUrl, parsePreviewLink, previewPanelWidth, previewWatch as defaultWatch, usePreviewStoreApi, type PreviewWatch } from "../../preview/index.ts";
+import { execSiteOf, localPortUrl, parsePreviewLink, previewPanelWidth, shouldAutoOpenPreview, usePreviewStoreApi } from "../../preview/index.ts";
 
-export const PAGE_ROOM_PX = 460;
 export const PORTS_CHANGED = "preview.ports_changed";
 
 export interface PortRecord {
   port: number;
   session_id?: string;
   preview_url?: string;
-}
-
-export interface AutoOpenInput {
-  visible: boolean;
-  mirror: boolean;
-  inactivePane: boolean;
-  side: string | null;
-  closedByUser: boolean;
-  pageWidth: number;
-  panelWidth: number;
-  used: boolean;
-}
-
-/** Whether a new port may open the preview panel by itself. */
-export function mayAutoOpen(a: AutoOpenInput): boolean {
-  return a.visible && !a.mirror && !a.inactivePane && a.side === null && !a.closedByUser && a.pageWidth - a.panelWidth >= PAGE_ROOM_PX && !a.used;
 }
 
 function pageWidthOf(page: HTMLElement | null): number {
@@ -62,10 +45,9 @@ export interface UseSessionPreviewOptions {
   setSide(side: "preview"): void;
   turn: number;
   pageRef: RefObject<HTMLElement | null>;
-  watch?: PreviewWatch;
 }
 
-export function useSessionPreview({ session, sessionId, mirror, pane, side, setSide, turn, pageRef, watch = defaultWatch }: UseSessionPreviewOptions): void {
+export function useSessionPreview({ session, sessionId, mirror, pane, side, setSide, turn, pageRef }: UseSessionPreviewOptions): void {
   const app = useAppServices();
   const previews = usePreviewStoreApi();
   const location = useLocation();
@@ -77,15 +59,15 @@ export function useSessionPreview({ session, sessionId, mirror, pane, side, setS
   // Side panel closed from preview: the user put it away, so ports stop opening it.
   const lastSide = useRef(side);
   useEffect(() => {
-    if (lastSide.current === "preview" && side !== "preview") watch.setClosed(sessionId, true);
+    if (lastSide.current === "preview" && side !== "preview") previews.setClosed(sessionId, true);
     lastSide.current = side;
-  }, [side, sessionId, watch]);
+  }, [side, sessionId, previews]);
 
   const realtime = app.realtime;
   useEffect(() => {
     if (!projectId) return;
     let live = true;
-    const listed = (url: string) => watch.get(sessionId).list.some((e) => e.url === url);
+    const listed = (url: string) => previews.get(sessionId).pv.list.some((e) => e.url === url);
     app.api.call("preview.ListPorts", { project_id: projectId }).then(
       (reply) => {
         if (!live) return;
@@ -93,7 +75,7 @@ export function useSessionPreview({ session, sessionId, mirror, pane, side, setS
         for (const rec of Array.isArray(list) ? list : []) {
           if (!ownPort(rec, sessionId)) continue;
           const url = localPortUrl(rec.port, "/");
-          if (!listed(url)) watch.note(sessionId, url, titleOf(rec));
+          if (!listed(url)) previews.note(sessionId, url, titleOf(rec));
         }
       },
       () => {},
@@ -109,20 +91,21 @@ export function useSessionPreview({ session, sessionId, mirror, pane, side, setS
         const url = localPortUrl(rec.port, "/");
         const title = titleOf(rec);
         const key = `${latest.current.turn}:${new URL(url).host}`;
-        const entry = watch.get(sessionId);
-        const open = mayAutoOpen({
-          visible: typeof document === "undefined" || document.visibilityState === "visible",
-          mirror,
-          inactivePane: !!latest.current.pane && !latest.current.pane.active,
-          side: latest.current.side,
+        const entry = previews.get(sessionId);
+        const open = shouldAutoOpenPreview({
+          viewing: !mirror && (typeof document === "undefined" || document.visibilityState === "visible"),
+          split: !!latest.current.pane && !latest.current.pane.active,
+          otherPanel: latest.current.side !== null && latest.current.side !== "preview",
           closedByUser: entry.closedByUser,
           pageWidth: pageWidthOf(pageRef.current),
           panelWidth: previewPanelWidth(localStore()),
-          used: entry.auto.has(key),
+          alreadyAuto: entry.auto.has(key),
         });
-        watch.note(sessionId, url, title);
-        if (!open) continue;
-        watch.markAuto(sessionId, key);
+        if (!open) {
+          previews.note(sessionId, url, title);
+          continue;
+        }
+        previews.markAuto(sessionId, key);
         previews.open(sessionId, url, title);
         latest.current.setSide("preview");
       }
@@ -131,7 +114,7 @@ export function useSessionPreview({ session, sessionId, mirror, pane, side, setS
       live = false;
       stop?.();
     };
-  }, [projectId, sessionId, mirror, realtime, app.api, watch, previews, pageRef]);
+  }, [projectId, sessionId, mirror, realtime, app.api, previews, pageRef]);
 
   // A preview the navigation to this page asked for, once.
   const asked = (location.state as { openPreview?: { port?: unknown; path?: unknown; title?: unknown } } | null)?.openPreview;

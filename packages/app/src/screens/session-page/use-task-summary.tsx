@@ -7,7 +7,7 @@ import { safeLinkHref } from "@vantiro/markdown";
 import type { SessionRecord } from "@vantiro/core/session";
 import { IconButton, useTranslate } from "@vantiro/ui-kit";
 import { useAppServices } from "../../kernel/app-context.ts";
-import { displayAddress, previewWatch, usePreviewStore, usePreviewStoreApi } from "../../preview/index.ts";
+import { displayAddress, usePreviewStore, usePreviewStoreApi } from "../../preview/index.ts";
 import {
   TaskSummaryCard,
   TaskSummaryIcon,
@@ -204,8 +204,7 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
 
   const previews = usePreviewStore(sessionId);
   const previewApi = usePreviewStoreApi();
-  const readWatch = useCallback(() => previewWatch.get(sessionId).list, [sessionId]);
-  const watched = useSyncExternalStore(previewWatch.subscribe, readWatch, readWatch);
+  const watched = previews.pv.list;
 
   const latest = useRef({ mode, drawer, display });
   latest.current = { mode, drawer, display };
