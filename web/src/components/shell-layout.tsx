@@ -93,8 +93,11 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
   const [searchOpen, setSearchOpen] = useState(false);
   const [renaming, setRenaming] = useState<SessionRecord | null>(null);
   // One new-project sheet at a time; the local kind shows the cloud sheet until a local one is here.
-  const [newProject, setNewProject] = useState<null | { kind: "any" | "cloud" | "local" | "new" }>(null);
-  const openNewProject = useCallback((kind: "any" | "cloud" | "local" | "new" = "any") => setNewProject({ kind }), []);
+  const [newProject, setNewProject] = useState<null | { kind: "any" | "cloud" | "local" | "new"; repos?: readonly string[] }>(null);
+  const openNewProject = useCallback(
+    (kind: "any" | "cloud" | "local" | "new" = "any", repos?: readonly string[]) => setNewProject(repos?.length ? { kind, repos } : { kind }),
+    [],
+  );
   const sidebarRoute = isSidebarRoute(pathname);
   const settingsRoute = isSettingsRoute(pathname);
 
@@ -345,7 +348,11 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
           {newProject && newProject.kind === "local" && canLocalProjects(app.platform) ? (
             <NewLocalProjectSheet host={projectHost} onClose={() => setNewProject(null)} />
           ) : newProject ? (
-            <NewProjectSheet host={projectHost} onClose={() => setNewProject(null)} {...(newProject.kind === "new" ? { initialSource: "new" as const } : {})} />
+            <NewProjectSheet
+              host={projectHost}
+              onClose={() => setNewProject(null)}
+              {...(newProject.repos ? { initialSource: "github" as const, initialRepos: newProject.repos } : newProject.kind === "new" ? { initialSource: "new" as const } : {})}
+            />
           ) : null}
           {renaming ? (
             <RenameSheet

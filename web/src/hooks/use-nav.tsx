@@ -82,7 +82,8 @@ export interface NavContext {
   settingsBack: SettingsBack;
   pendingNew: PendingNewTask | null;
   setPendingNew(value: PendingNewTask | null): void;
-  openNewProject(kind?: "any" | "cloud" | "local" | "new"): void;
+  /** With `repos`, the new project sheet opens on GitHub with them ticked. */
+  openNewProject(kind?: "any" | "cloud" | "local" | "new", repos?: readonly string[]): void;
   openDrawer(): void;
   openSessionMenu(session: SessionRecord, x: number, y: number, extras?: SessionMenuExtras, anchor?: HTMLElement | null): void;
   renameSession(session: SessionRecord): void;
@@ -91,7 +92,7 @@ export interface NavContext {
 export interface ShellApi {
   projects: { data?: Project[]; error?: unknown; loading: boolean; reload(): Promise<void>; setData(list: Project[] | undefined): void };
   reloadSessions(): Promise<void>;
-  openNewProject(kind?: "any" | "cloud" | "local" | "new"): void;
+  openNewProject(kind?: "any" | "cloud" | "local" | "new", repos?: readonly string[]): void;
   openDrawer(): void;
   openSessionMenu(session: SessionRecord, x: number, y: number, extras?: SessionMenuExtras, anchor?: HTMLElement | null): void;
   renameSession(session: SessionRecord): void;
@@ -358,7 +359,7 @@ export function NavProvider({ value, children }: { value: NavContext; children?:
         setData: (list) => latest.current.projects.setData(list),
       },
       reloadSessions: () => latest.current.reloadSessions(),
-      openNewProject: (kind) => latest.current.openNewProject(kind),
+      openNewProject: (kind, repos) => latest.current.openNewProject(kind, repos),
       openDrawer: () => latest.current.openDrawer(),
       openSessionMenu: (session, x, y, extras, anchor) => latest.current.openSessionMenu(session, x, y, extras, anchor),
       renameSession: (session) => latest.current.renameSession(session),

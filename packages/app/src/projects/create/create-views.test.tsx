@@ -85,6 +85,13 @@ describe("NewProjectSheet", () => {
     return { calls, call, created, sheetHost, ops: () => calls.map(([op]) => op) };
   }
 
+  it("opens on GitHub with the repositories it was given already ticked", async () => {
+    const w = world();
+    wrap(w.call, <NewProjectSheet host={w.sheetHost} onClose={() => {}} initialSource="github" initialRepos={["acme/web", "acme/api"]} userAgent="desktop" />);
+    await screen.findByText("2 repositories selected");
+    expect((await screen.findByRole("checkbox", { name: /acme\/web/ })).getAttribute("aria-checked")).toBe("true");
+  });
+
   it("imports the ticked repositories in tick order under the first one's name", async () => {
     const w = world();
     wrap(w.call, <NewProjectSheet host={w.sheetHost} onClose={() => {}} userAgent="desktop" />);
