@@ -174,12 +174,15 @@ describe("host-token auth", () => {
     expect(getToken).toHaveBeenCalledTimes(1);
   });
 
-  it("signs out through the host and drops the token even when the host fails", async () => {
-    const auth = createHostAuth({ getToken: async () => null }, () => Promise.reject(new Error("gone")));
+  it("signs out through the host and drops the token only once the host succeeded", async () => {
+    const failing = createHostAuth({ getToken: async () => null }, () => Promise.reject(new Error("gone")));
     setMemoryToken(token("t"));
-    await expect(auth.signOut()).rejects.toThrow("gone");
+    await expect(failing.signOut()).rejects.toThrow("gone");
+    expect(readMemoryToken()?.access_token).toBe("t");
+    expect(failing.mode).toBe("token");
+    const ok = createHostAuth({ getToken: async () => null }, async () => undefined);
+    await ok.signOut();
     expect(readMemoryToken()).toBeNull();
-    expect(auth.mode).toBe("token");
   });
 });
 

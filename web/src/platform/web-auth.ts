@@ -167,11 +167,9 @@ export function createHostAuth(source: HostTokenSource, hostSignOut?: () => Prom
     setToken: setMemoryToken,
     signIn: () => tellHost(),
     async signOut() {
-      try {
-        await hostSignOut?.();
-      } finally {
-        setMemoryToken(null);
-      }
+      // Only a sign-out the host confirmed ends the sign-in here; a failed one keeps it.
+      await hostSignOut?.();
+      setMemoryToken(null);
     },
     onUnauthenticated() {},
     onChange: onUserChange,

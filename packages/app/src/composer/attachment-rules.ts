@@ -53,8 +53,8 @@ export function quoteNames(names: readonly string[], lang = currentLanguage()): 
 
 export function fileSizeProblem(file: FileLike): string | null {
   if (file.size <= 0) return translate(M.emptyFile, { name: file.name });
-  if (attachmentKind(file) === "image") return file.size > IMAGE_SIZE_LIMIT ? translate(M.over5, { name: quoteNames([file.name]) }) : null;
-  return file.size > FILE_SIZE_LIMIT ? translate(M.over25, { name: quoteNames([file.name]) }) : null;
+  if (attachmentKind(file) === "image") return file.size > IMAGE_SIZE_LIMIT ? translate(M.over5, { name: file.name }) : null;
+  return file.size > FILE_SIZE_LIMIT ? translate(M.over25, { name: file.name }) : null;
 }
 
 /** One notice line: every text but the last loses one final full stop; joined by the language's separator. */

@@ -24,12 +24,17 @@ const both = resolveAttachmentPolicy({ images: true }, false);
 describe("attachment rules", () => {
   it.each([
     [file("a.png", 5_242_880, "image/png"), null],
-    [file("a.png", 5_242_881, "image/png"), "“a.png” exceeds 5 MB. Choose a smaller file."],
+    [file("a.png", 5_242_881, "image/png"), "a.png exceeds 5 MB. Choose a smaller file."],
     [file("a.pdf", 26_214_400, "application/pdf"), null],
-    [file("a.pdf", 26_214_401, "application/pdf"), "“a.pdf” exceeds 25 MB. Choose a smaller file."],
+    [file("a.pdf", 26_214_401, "application/pdf"), "a.pdf exceeds 25 MB. Choose a smaller file."],
     [file("empty.png", 0, "image/png"), "“empty.png” is empty"],
   ])("size check of %j", (f, problem) => {
     expect(fileSizeProblem(f)).toBe(problem);
+  });
+
+  it("names the file unquoted in the size refusals, in Chinese too", () => {
+    setLanguage("zh");
+    expect([fileSizeProblem(file("a.png", 5_242_881, "image/png")), fileSizeProblem(file("a.pdf", 26_214_401))]).toEqual(["a.png 超过 5 MB，请选择较小的文件。", "a.pdf 超过 25 MB，请选择较小的文件。"]);
   });
 
   it("admits up to 10 and refuses the rest in one notice", () => {

@@ -47,7 +47,7 @@ describe("uploadAttachment", () => {
     const ctx = { api, files, localRef: true };
     expect(await uploadAttachment(ctx, "s1", file("in.log", 2))).toEqual({ kind: "local_file", ref: "/p/in.log", name: "in.log", size: 2 });
     expect((await uploadAttachment(ctx, "s1", file("out.log", 2))).ref).toBe("/p/copied/out.log");
-    await expect(uploadAttachment(ctx, "s1", file("out.log", 9))).rejects.toThrow("“out.log” exceeds 25 MB. Choose a smaller file.");
+    await expect(uploadAttachment(ctx, "s1", file("out.log", 9))).rejects.toThrow("out.log exceeds 25 MB. Choose a smaller file.");
     await expect(uploadAttachment(ctx, "s1", file("gone.log", 2))).rejects.toThrow("Couldn’t find this file on this computer");
     expect(copying).toBe(2);
     const aborted = new AbortController();

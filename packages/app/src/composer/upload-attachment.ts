@@ -84,14 +84,14 @@ export async function uploadAttachment(ctx: UploadContext, sessionId: string, fi
     if (answer.ok && answer.path) return localRefOf(answer.path);
     const reason = answer.ok ? undefined : answer.reason;
     if (reason !== "outside" || !files.copyLocal) fail(reasonText(reason));
-    if (file.size > FILE_SIZE_LIMIT) fail(translate(M.over25, { name: `“${file.name}”` }));
+    if (file.size > FILE_SIZE_LIMIT) fail(translate(M.over25, { name: file.name }));
     if (file.size > (files.copyRoom?.() ?? TOTAL_ATTACHMENT_BYTES)) fail(translate(M.tooBig, { names: `“${file.name}”` }));
     files.onCopying?.();
     const copied = await files.copyLocal!(sessionId, file, onProgress, signal);
     check();
     if (copied.ok && copied.path) return localRefOf(copied.path);
     const why = copied.ok ? undefined : copied.reason;
-    fail(why === "too_large" ? translate(M.over25, { name: `“${file.name}”` }) : reasonText(why));
+    fail(why === "too_large" ? translate(M.over25, { name: file.name }) : reasonText(why));
   }
 
   const create: Record<string, unknown> = { session_id: sessionId, kind, size: file.size, name: file.name, ...(kind === "image" ? { content_type: file.type } : {}) };

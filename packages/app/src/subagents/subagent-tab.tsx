@@ -23,11 +23,10 @@ export const SUBAGENT_STEP_ICONS: Readonly<Record<SubagentStepKind, IconName>> =
   shot: "image",
   warn: "warnline",
   agent: "chat",
-  // The kit has no separate code glyph.
-  other: "filecode",
+  other: "code",
 });
 
-const iconOf = (kind: SubagentStepKind): IconName => SUBAGENT_STEP_ICONS[kind] ?? "filecode";
+const iconOf = (kind: SubagentStepKind): IconName => SUBAGENT_STEP_ICONS[kind] ?? SUBAGENT_STEP_ICONS.other;
 
 export interface SubagentTabProps {
   view?: SubagentDisplay;
