@@ -2,3 +2,4 @@
 export * from "./project.ts";
 export * from "./project-badge.ts";
 export * from "./project-texts.ts";
+export * from "./desktop-session.ts";
