@@ -11,4 +11,7 @@ export const previewMessages = defineMessages({
   onlyWeb: { zh: "只能打开 http 或 https 网址", en: "Only http and https addresses can be opened" },
   frameTitle: { zh: "网站预览", en: "Site preview" },
   newTab: { zh: "新标签页", en: "New tab" },
+  dock: { zh: "预览", en: "Preview" },
+  resize: { zh: "调整预览宽度", en: "Resize preview" },
+  resizeHint: { zh: "拖动调整宽度，双击恢复默认", en: "Drag to resize; double-click to reset" },
 });

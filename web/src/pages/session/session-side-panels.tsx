@@ -4,7 +4,9 @@ import { runsInCloud } from "@vantiro/core/files";
 import type { DrawerSide } from "@vantiro/core/drawer";
 import type { SessionRecord } from "@vantiro/core/session";
 import { SideChatPanel } from "@vantiro/app/sidechat";
-import { PreviewPane, usePreviewPaneProps, type PageAsk } from "@vantiro/app/preview";
+import { PreviewDock, PreviewPane, usePreviewPaneProps, type PageAsk } from "@vantiro/app/preview";
+import { drawerMessages } from "@vantiro/app/drawer";
+import { useToast, useTranslate } from "@vantiro/ui-kit";
 import { DiffPanel, SessionFilesPanel, type FileFocus } from "@vantiro/app/files";
 import "./session-side-panels.css";
 
@@ -64,9 +66,11 @@ export function SessionSidePanels(props: SessionSidePanelsProps) {
 
 function PreviewSide({ sess, sessionId, ask, onClosePreview, setSide }: SessionSidePanelsProps) {
   const preview = usePreviewPaneProps(sess, ask);
+  const t = useTranslate();
+  const toast = useToast();
   return (
-    <aside className="sp-side" data-side="preview">
+    <PreviewDock onNarrow={() => toast(t(drawerMessages.tooNarrow))}>
       <PreviewPane sessionId={sessionId} unavailable={preview.unavailable} onClose={onClosePreview ?? (() => setSide(null))} />
-    </aside>
+    </PreviewDock>
   );
 }

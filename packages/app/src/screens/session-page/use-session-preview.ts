@@ -5,7 +5,7 @@ import { useEffect, useRef, type RefObject } from "react";
 import { useLocation, useNavigate } from "react-router";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useAppServices } from "../../kernel/app-context.ts";
-import { execSiteOf, localPortUrl, parsePreviewLink, previewPanelWidth, shouldAutoOpenPreview, usePreviewStoreApi } from "../../preview/index.ts";
+import { execSiteOf, localPortUrl, parsePreviewLink, readDockWidth, shouldAutoOpenPreview, usePreviewStoreApi } from "../../preview/index.ts";
 
 export const PORTS_CHANGED = "preview.ports_changed";
 
@@ -98,7 +98,7 @@ export function useSessionPreview({ session, sessionId, mirror, pane, side, setS
           otherPanel: latest.current.side !== null && latest.current.side !== "preview",
           closedByUser: entry.closedByUser,
           pageWidth: pageWidthOf(pageRef.current),
-          panelWidth: previewPanelWidth(localStore()),
+          panelWidth: readDockWidth(localStore()),
           alreadyAuto: entry.auto.has(key),
         });
         if (!open) {
