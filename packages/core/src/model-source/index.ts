@@ -4,3 +4,4 @@ export * from "./ovra-source.ts";
 export * from "./google-subscriptions.ts";
 export * from "./source-fallback.ts";
 export { normalizeSubscriptionRef, subscriptionProviderName, isKnownSubscriptionProvider, SUBSCRIPTION_PROVIDER_NAMES, SUBSCRIPTION_PROVIDERS } from "../harness/subscription-provider-names.ts";
+export * from "./plugin-harnesses.ts";

@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { describePlugin } from "@vantiro/core/model-source";
+import {
+  buildScanRows,
+  cloudShareState,
+  collectPages,
+  errorCodeOf,
+  errorReasonOf,
+  groupRowsByScope,
+  groupScanRows,
+  isCancelled,
+  isLocalNetworkUrl,
+  itemDisplayName,
+  looksLikeLocalPath,
+  parentDirOf,
+  projectNamesForReplicas,
+  reviewLines,
+  scanRowNote,
+  selectPromotable,
+  shadowedByText,
+  usesLocalPath,
+  type DeviceScanItem,
+  type InventoryItem,
+  type Plugin,
+  type ScanRow,
+} from "./library-model.ts";
+
+afterEach(() => resetLanguageForTests());
+
+const scan = (name: string, over: Partial<DeviceScanItem> = {}): DeviceScanItem => ({ family: "claude", kind: "skill", scope: "user", name, hasHooks: false, hasPlaintextSecret: false, ...over });
+const record = (item: DeviceScanItem, over: Partial<InventoryItem> = {}, version?: string): InventoryItem => ({
+  item_id: `i-${item.name}`,
+  enabled: true,
+  item: { family: item.family, kind: item.kind, scope: item.scope, name: item.name, has_hooks: item.hasHooks, has_plaintext_secret: item.hasPlaintextSecret, ...(version ? { version } : {}) },
+  ...over,
+});
+const cloud = (name: string, over: Partial<Plugin> = {}): Plugin => ({ plugin_id: `p-${name}`, kind: "skill", name, source: "promoted", enabled: true, has_hooks: false, builtin: false, compat: [], ...over });
+
+describe("names and matching", () => {
+  it.each([
+    ["plugin", "review@tools", "review"],
+    ["plugin", "@tools", "@tools"],
+    ["plugin", "a@b@c", "a@b"],
+    ["skill", "a@b", "a@b"],
+  ])("%s %s shows as %s", (kind, name, shown) => expect(itemDisplayName({ kind, name })).toBe(shown));
+
+  it("tells shared, conflicting and never-reported rows apart", () => {
+    const a = scan("a");
+    const rows = buildScanRows(
+      [a, scan("b"), scan("c")],
+      [record(a, { promoted_plugin_id: "p-a" }), record(scan("b"), { promoted_plugin_id: "p-b" }, "1.2")],
+      [cloud("a"), cloud("b", { version: "1.3" }), cloud("c")],
+    );
+    expect(rows.map((r) => [r.name, r.alreadyShared, r.conflict])).toEqual([
+      ["a", true, undefined],
+      ["b", false, { pluginId: "p-b", version: "1.3" }],
+      ["c", false, { pluginId: "p-c" }],
+    ]);
+    expect(cloudShareState(record(scan("b"), { promoted_plugin_id: "p-b" }, "1.2"), [cloud("b", { version: "1.3" })])).toEqual({ shared: false, cloudVersion: "1.3" });
+    expect(cloudShareState(record(a, { promoted_plugin_id: "p-a" }), [])).toEqual({ shared: true });
+  });
+
+  it("selects only shareable rows, conflicts only when replaced", () => {
+    const rows = buildScanRows([scan("ok"), scan("secret", { hasPlaintextSecret: true }), scan("dup")], [], [cloud("dup")]);
+    const all = new Set(rows.map((r) => r.key));
+    expect(selectPromotable(rows, all, new Map(), new Map()).map((r) => r.name)).toEqual(["ok"]);
+    const chosen = selectPromotable(rows, all, new Map([[rows[2]!.key, "replace"]]), new Map([[rows[1]!.key, "API_KEY"]]));
+    expect(chosen.map((r) => r.name)).toEqual(["ok", "secret", "dup"]);
+  });
+});
+
+describe("local path rules", () => {
+  it.each([
+    ["./bin/server", true],
+    ["C:\\tools\\mcp.exe", true],
+    ["/usr/bin/x", true],
+    ["~/x", true],
+    ["..\\x", true],
+    ["\\\\host\\share", true],
+    ["FILE:///x", true],
+    ["npx", false],
+    ["uvx", false],
+  ])("command %s is local: %s", (command, local) => {
+    expect(looksLikeLocalPath(command)).toBe(local);
+    const item = record(scan("m", { kind: "mcp" }));
+    item.item.mcp_summary = { transport: "stdio", command };
+    expect(usesLocalPath(item)).toBe(local);
+  });
+
+  it.each([
+    ["http://172.20.0.5/mcp", true],
+    ["http://172.32.0.5/mcp", false],
+    ["http://localhost:3000", true],
+    ["http://a.localhost", true],
+    ["http://printer.local", true],
+    ["http://[::1]:8080", true],
+    ["http://0.0.0.0", true],
+    ["https://mcp.example.com", false],
+    ["not a url", false],
+  ])("%s on the local network: %s", (url, local) => expect(isLocalNetworkUrl(url)).toBe(local));
+});
+
+describe("folding and review lines", () => {
+  const rows = (names: string[]) => buildScanRows(names.map((n) => scan(n)), [], []);
+
+  it("folds three or more of one prefix into a group in sorted place", () => {
+    const entries = groupScanRows(rows(["x-y", "gh-c", "gh", "gh-a", "gh-b"]));
+    expect(entries.map((e) => (e.group ? `${e.label}(${e.items.length})` : e.item.name))).toEqual(["gh", "gh-*(3)", "x-y"]);
+    expect(groupScanRows(rows(["ab-1", "ab-2"])).every((e) => !e.group)).toBe(true);
+  });
+
+  it("folds more than three single names", () => {
+    setLanguage("en");
+    expect(reviewLines(rows(["a", "b", "c", "d"]))).toEqual([{ kind: "skill", label: "a, b", names: ["a", "b", "c", "d"], group: false, fold: true }]);
+    expect(reviewLines(rows(["a", "b", "c"]))[0]).toMatchObject({ label: "a, b, c", fold: false });
+  });
+
+  it("notes a row by its strongest fact", () => {
+    setLanguage("en");
+    const base = buildScanRows([scan("s")], [], [])[0]!;
+    const cases: Array<[Partial<ScanRow>, string]> = [
+      [{ alreadyShared: true, localPath: true }, "Already shared"],
+      [{ localPath: true, hooks: true }, "Uses a local path"],
+      [{ hooks: true, conflict: { pluginId: "p", version: "2" } }, "Includes hooks · Cloud v2"],
+      [{ version: "1.0" }, "v1.0"],
+      [{}, ""],
+    ];
+    for (const [over, note] of cases) expect(scanRowNote({ ...base, ...over })).toBe(note);
+  });
+});
+
+describe("scope groups and lookups", () => {
+  it("puts user scopes first, then named projects, then unknown ones", () => {
+    const scopes = ["project:r9", "user", "project:", "project:r2", "project:r1"];
+    const groups = groupRowsByScope(scopes, (s) => s, new Map([["r1", "Zeta"], ["r2", "Alpha"]]));
+    expect(groups.map((g) => [g.key, g.projectName, g.rows.length])).toEqual([
+      ["user", undefined, 2],
+      ["project:r2", "Alpha", 1],
+      ["project:r1", "Zeta", 1],
+      ["project:r9", undefined, 1],
+    ]);
+  });
+
+  it("looks replicas up six projects at a time and stops once all are named", async () => {
+    const projects = Array.from({ length: 14 }, (_, i) => ({ project_id: `p${i}`, name: `P${i}` }));
+    const listProjects = vi.fn(async () => projects);
+    const listReplicas = vi.fn(async (id: string) => {
+      if (id === "p1") throw new Error("down");
+      return [{ replica_id: `r-${id}` }];
+    });
+    expect(await projectNamesForReplicas([], { listProjects, listReplicas })).toEqual(new Map());
+    expect(listProjects).not.toHaveBeenCalled();
+    expect(await projectNamesForReplicas(["r-p0", "r-p5"], { listProjects, listReplicas })).toEqual(new Map([["r-p0", "P0"], ["r-p5", "P5"]]));
+    expect(listReplicas).toHaveBeenCalledTimes(6);
+    listReplicas.mockClear();
+    expect(await projectNamesForReplicas(["r-p1", "r-p13", "gone"], { listProjects, listReplicas })).toEqual(new Map([["r-p13", "P13"]]));
+    expect(listReplicas).toHaveBeenCalledTimes(14);
+  });
+
+  it("stops paging on a repeated cursor and at the page limit", async () => {
+    const repeat = vi.fn(async (cursor?: string) => ({ items: [cursor ?? "first"], next: "c1" }));
+    expect(await collectPages(repeat)).toEqual(["first", "c1"]);
+    const endless = vi.fn(async (cursor?: string) => ({ items: [1], next: `${cursor ?? ""}x` }));
+    expect(await collectPages(endless)).toHaveLength(20);
+    expect(await collectPages(async () => ({ items: [1], next: null }))).toEqual([1]);
+  });
+});
+
+describe("paths, shadows and harnesses", () => {
+  it.each([
+    ["/a/b/", "/a"],
+    ["C:\\x\\y", "C:\\x"],
+    ["/skills", "/skills"],
+    ["C:\\x\\y\\\\", "C:\\x"],
+  ])("parent of %s is %s", (path, parent) => expect(parentDirOf(path)).toBe(parent));
+
+  it("names the folder of the first shadowing copy", () => {
+    setLanguage("en");
+    const entry = { family: "claude", source_root: "/home/u/.skills/x/", harnesses: [] };
+    expect(shadowedByText(undefined)).toBeUndefined();
+    expect(shadowedByText([entry])).toBe("Overridden by a skill with the same name in /home/u/.skills");
+    expect(shadowedByText([entry, entry])).toBe("Overridden by skills with the same name in /home/u/.skills and elsewhere");
+  });
+
+  it("describes a library item", () => {
+    const d = describePlugin({ builtin: true, compat: [{ harness: "deepseek_dsh" }, { harness: "zz" }], mcp: { transport: "stdio", command: "npx", args: ["", "srv"] } });
+    expect([d.description, d.harnesses, d.official]).toEqual(["npx srv", ["DeepSeek DSH", "zz"], true]);
+    expect(describePlugin({ mcp: { transport: "http" } }).description).toBe("");
+  });
+});
+
+describe("error classification", () => {
+  it.each([
+    [new Error("PLAINTEXT_SECRET: found a token [reason=plaintext_secret]"), "PLAINTEXT_SECRET", "plaintext_secret", false],
+    [Object.assign(new Error("x"), { code: "CONFLICT", body: { details: { reason: "plugin_exists" } } }), "CONFLICT", "plugin_exists", false],
+    [new Error("CANCELLED: no"), "CANCELLED", undefined, true],
+    [{ message: "Ab: nope" }, undefined, undefined, false],
+    ["plain text", undefined, undefined, false],
+  ])("%s", (error, code, reason, cancelled) => {
+    expect(errorCodeOf(error)).toBe(code);
+    expect(errorReasonOf(error)).toBe(reason);
+    expect(isCancelled(error)).toBe(cancelled);
+  });
+});
