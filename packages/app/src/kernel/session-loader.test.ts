@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ApiError, NetworkError } from "@vantiro/core/api";
 import { createStores } from "@vantiro/core/state";
 import { deferred } from "../testing/session-fakes.ts";
-import { coalesceRefresh, retryDelay, upsertSession, withRetry } from "./session-loader.ts";
+import { singleFlight, retryDelay, upsertSession, withRetry } from "./session-loader.ts";
 
 describe("session loading", () => {
   it.each([
@@ -32,7 +32,7 @@ describe("session loading", () => {
 
   it("three reloads during one load cause exactly one more load", async () => {
     const runs: Array<ReturnType<typeof deferred>> = [];
-    const reload = coalesceRefresh(() => {
+    const reload = singleFlight(() => {
       const d = deferred();
       runs.push(d);
       return d.promise;

@@ -59,7 +59,7 @@ export function upsertSession(store: SessionsStore, record: SessionRecord): Sess
  * One run at a time: calls while a run is in flight share one promise of a single further run,
  * started when the current one settles.
  */
-export function coalesceRefresh<T>(task: () => Promise<T>): () => Promise<T> {
+export function singleFlight<T>(task: () => Promise<T>): () => Promise<T> {
   let running: Promise<T> | null = null;
   let next: Promise<T> | null = null;
   const start = (): Promise<T> => {

@@ -41,7 +41,7 @@ export interface BatchTimers {
   clearTimeout(handle: unknown): void;
 }
 
-export function createActionBatch(dispatch: (actions: SessionViewAction[]) => void, timers: BatchTimers) {
+export function createDispatchBatcher(dispatch: (actions: SessionViewAction[]) => void, timers: BatchTimers) {
   let queue: SessionViewAction[] = [];
   let timer: unknown = null;
   const flush = () => {

@@ -15,10 +15,10 @@ import { approvalAnswerer, type AnswerDecision, type ApprovalOutcome } from "../
 import { useAppServices } from "./app-context.ts";
 import { keepAnswers, type SessionDataHost } from "./data-host.ts";
 import { outboxFor } from "./outbox-for.ts";
-import { coalesceRefresh, loadSessionWithRetry, upsertSession } from "./session-loader.ts";
+import { singleFlight, loadSessionWithRetry, upsertSession } from "./session-loader.ts";
 import { sessionMessages as M } from "./session-texts.ts";
 import {
-  createActionBatch,
+  createDispatchBatcher,
   hasBackgroundWork,
   hydrateViewState,
   mergeOutbox,
@@ -94,7 +94,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
   const gen = useRef(0);
   const everLoaded = useRef(false);
   const flags = useRef({ stopByMe: false, stopAll: false });
-  const batch = useRef<ReturnType<typeof createActionBatch> | null>(null);
+  const batch = useRef<ReturnType<typeof createDispatchBatcher> | null>(null);
   const localAtts = useRef(new Map<string, unknown[]>());
   const sourceUnavailable = useRef(new Set<string>());
   const answered = useRef(new Set<string>());
@@ -127,7 +127,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     }
   }, [app, sessionId, stores]);
 
-  const reloadSession = useMemo(() => coalesceRefresh(load), [load]);
+  const reloadSession = useMemo(() => singleFlight(load), [load]);
 
   // Opening the session.
   useEffect(() => {
@@ -143,7 +143,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     setHistoryReady(complete.has(sessionId));
     setBackfilling(true);
     if (!complete.has(sessionId)) removeSessionEvents(stores.events, sessionId);
-    const b = createActionBatch((list) => dispatchList(list), sessionTimers);
+    const b = createDispatchBatcher((list) => dispatchList(list), sessionTimers);
     batch.current = b;
     b.push({ type: "hydrate", state: hydrateViewState(host, stores, sessionId) });
 

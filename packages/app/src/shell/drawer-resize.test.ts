@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { drawerCommitOf, drawerZone, fitDrawerWidth } from "./drawer-resize.ts";
+import { clampDragWidth, clampDrawerWidth, drawerDragZone, fallbackDrawerWidth, settleDrawerDrag } from "./drawer-resize.ts";
 
 describe("drawer widths", () => {
   it.each([
@@ -11,8 +11,8 @@ describe("drawer widths", () => {
     ["exactly 210 left is rubber", 1190, 1400, "rubber", { width: 1020, maximize: false }],
     ["a small host still keeps 320", 500, 600, "snap", { width: 320, maximize: true }],
   ] as const)("%s", (_what, width, total, zone, commit) => {
-    expect(drawerZone(width, total)).toBe(zone);
-    expect(drawerCommitOf(width, total)).toEqual(commit);
+    expect(drawerDragZone(width, total)).toBe(zone);
+    expect(settleDrawerDrag(width, total)).toEqual(commit);
   });
 
   it.each([
@@ -20,7 +20,12 @@ describe("drawer widths", () => {
     [700.4, 1400, 700],
     [200, 1400, 320],
     [2000, 1400, 1020],
-  ])("fitDrawerWidth(%d, %d) = %d", (width, total, fitted) => {
-    expect(fitDrawerWidth(width, total)).toBe(fitted);
+  ])("clampDrawerWidth(%d, %d) = %d", (width, total, fitted) => {
+    expect(clampDrawerWidth(width, total)).toBe(fitted);
+  });
+
+  it("while dragging the drawer may cover the page; the fallback leaves the page its share", () => {
+    expect([clampDragWidth(2000, 1400), clampDragWidth(100, 1400), clampDragWidth(900.6, 1400)]).toEqual([1400, 320, 901]);
+    expect([fallbackDrawerWidth(1400), fallbackDrawerWidth(600)]).toEqual([1020, 320]);
   });
 });

@@ -14,22 +14,27 @@ const SNAP_LEFT = 210;
 
 export type DrawerZone = "normal" | "rubber" | "snap";
 
-export function fitDrawerWidth(width: number, total: number): number {
+export function clampDrawerWidth(width: number, total: number): number {
   return Math.round(Math.max(DRAWER_MIN, Math.min(width, total - PAGE_KEEP)));
 }
 
-export function drawerZone(width: number, total: number): DrawerZone {
+export function drawerDragZone(width: number, total: number): DrawerZone {
   const left = total - width;
   return left < SNAP_LEFT ? "snap" : left < PAGE_KEEP ? "rubber" : "normal";
 }
 
-export function drawerCommitOf(width: number, total: number): { width: number; maximize: boolean } {
-  const zone = drawerZone(width, total);
-  if (zone === "normal") return { width: fitDrawerWidth(width, total), maximize: false };
-  return { width: Math.max(DRAWER_MIN, Math.round(total - PAGE_KEEP)), maximize: zone === "snap" };
+/** The width a drawer falls back to when dragged past the page's share. */
+export function fallbackDrawerWidth(total: number): number {
+  return Math.max(DRAWER_MIN, Math.round(total - PAGE_KEEP));
 }
 
-function dragWidth(raw: number, total: number): number {
+export function settleDrawerDrag(width: number, total: number): { width: number; maximize: boolean } {
+  const zone = drawerDragZone(width, total);
+  if (zone === "normal") return { width: clampDrawerWidth(width, total), maximize: false };
+  return { width: fallbackDrawerWidth(total), maximize: zone === "snap" };
+}
+
+export function clampDragWidth(raw: number, total: number): number {
   return Math.round(Math.max(DRAWER_MIN, Math.min(raw, total)));
 }
 
@@ -97,7 +102,7 @@ export function useDrawerResize(hostRef: RefObject<HTMLElement | null>, options:
       const o = latest.current;
       const width = override ? override.width : o.width;
       const maximized = override ? override.maximized : o.maximized;
-      const fit = override ? fitDrawerWidth : (o.fit ?? fitDrawerWidth);
+      const fit = override ? clampDrawerWidth : (o.fit ?? clampDrawerWidth);
       const total = innerWidth(host);
       const max = o.open && maximized;
       write({ open: o.open, max, w: !o.open ? 0 : max ? total : fit(width, total), owner });
@@ -177,8 +182,8 @@ export function useDrawerResize(hostRef: RefObject<HTMLElement | null>, options:
 
       const show = (): void => {
         frame = null;
-        const width = dragWidth(right - x + grab, total);
-        const zone = drawerZone(width, total);
+        const width = clampDragWidth(right - x + grab, total);
+        const zone = drawerDragZone(width, total);
         for (const el of marked) {
           el.style.setProperty("--dw-w", `${width}px`);
           el.classList.toggle("dw-rubber", zone === "rubber");
@@ -231,7 +236,7 @@ export function useDrawerResize(hostRef: RefObject<HTMLElement | null>, options:
             return;
           }
           ({ right, total } = measure());
-          const result = drawerCommitOf(dragWidth(right - x + grab, total), total);
+          const result = settleDrawerDrag(clampDragWidth(right - x + grab, total), total);
           const maximize = result.maximize && latest.current.open && how === "commit";
           if (!maximize) {
             apply({ width: result.width, maximized: false });
