@@ -5,7 +5,7 @@ import { installDialogPolyfill } from "./test-dialogs.ts";
 import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
 import { SettingsEnvProvider } from "./settings-env.tsx";
 import { SettingsHostProvider, type SettingsHost } from "./settings-host.tsx";
-import { ArchivedChats, formatRelativeTime, RenameWorkspaceDialog, SecurityPane } from "./workspace-panes.tsx";
+import { ArchivedChats, formatRelativeTime, ProjectSecretCount, RenameWorkspaceDialog, SecurityPane } from "./workspace-panes.tsx";
 
 beforeEach(() => {
   setLanguage("en");
@@ -67,6 +67,18 @@ describe("security and rename", () => {
     expect(call).toHaveBeenCalledWith("workspace.UpdateSettings", { workspace_id: "w", settings: { name: "Other" } });
     expect(screen.getByText("Coming soon. It turns on automatically once the server side ships.")).toBeTruthy();
   });
+});
+
+it.each([
+  ["en", 1, "1 variable"],
+  ["en", 2, "2 variables"],
+  ["en", 0, "0 variables"],
+  ["zh", 1, "1 个变量"],
+])("a project's count of variables in %s, %i", async (lang, n, text) => {
+  setLanguage(lang as "en" | "zh");
+  const call = vi.fn(async () => ({ secrets: Array.from({ length: n }, (_, i) => ({ name: `V${i}` })) }));
+  mount(<ProjectSecretCount projectId="p" />, call);
+  expect(await screen.findByText(text)).toBeTruthy();
 });
 
 describe("archived chats", () => {

@@ -20,7 +20,6 @@ export const WORKSPACE_MSG = defineMessages({
   projectList: { zh: "工作区项目", en: "Workspace projects" },
   noSource: { zh: "未关联仓库或文件夹", en: "No repository or folder linked" },
   projectSettingsOf: { zh: "{name} 的项目设置", en: "Project settings for {name}" },
-  varCount: { zh: "{n} 个变量", en: "{n} variables" },
   projectSettings: { zh: "项目设置", en: "Project settings" },
   noProject: { zh: "不在任何项目中", en: "No project" },
   projectDeleted: { zh: "（项目已删除）", en: "(project deleted)" },
@@ -40,6 +39,8 @@ export const WORKSPACE_MSG = defineMessages({
   deleted: { zh: "已永久删除", en: "Deleted" },
   deletedTitle: { zh: "已永久删除「{title}」", en: "Deleted “{title}”" },
 });
+
+export const variableCountText = (n: number): LocalizedText => ({ zh: `${n} 个变量`, en: `${n} ${n === 1 ? "variable" : "variables"}` });
 
 export const projectCountText = (n: number): LocalizedText => ({ zh: `${n} 个项目`, en: `${n} ${n === 1 ? "project" : "projects"}` });
 
