@@ -1,6 +1,6 @@
-// The desktop's local-run, local-import and folder-sync services in the form this build offers:
-// the quit handshake, the run-location default and the next task's run-location choice work; running,
-// importing and syncing say they are unavailable.
+// The desktop's local-run and local-import services in the form this build offers: the quit
+// handshake, the run-location default and the next task's run-location choice work; running and
+// importing say they are unavailable.
 import { createQuitRelay, createRunLocationDefault } from "@vantiro/core/desktop";
 import type { DesktopBridge } from "./desktop-bridge.ts";
 import type { HelperService } from "../adapter/helper-bridge.ts";
@@ -43,11 +43,3 @@ export function createLocalImport(_helper: HelperService, _bridge: DesktopBridge
   return { scan: unavailable, prepare: unavailable, pack: unavailable, upload: unavailable, pathHashes: unavailable, discard: unavailable };
 }
 
-export function createSyncBridge(_helper: HelperService, _bridge: DesktopBridge) {
-  return {
-    request: unavailable,
-    authorizeFolder: unavailable,
-    pickFolder: unavailable,
-    onEvent: (_listener: (event: unknown) => void) => () => {},
-  };
-}

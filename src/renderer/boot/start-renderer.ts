@@ -16,7 +16,8 @@ import { loginTexts, signOutReasonText } from "../gate/login-texts.ts";
 import { createLangSync } from "../syncs/lang-sync.ts";
 import type { createConnectorOAuthRelay, createOpenRelays } from "../syncs/relays.ts";
 import type { DesktopBridge } from "./desktop-bridge.ts";
-import { createLocalImport, createLocalRun, createSyncBridge } from "./local-services.ts";
+import { createLocalImport, createLocalRun } from "./local-services.ts";
+import { createSyncBridge } from "../sync/sync-bridge.ts";
 
 /** The primary site of this build, when the host names none. */
 export const PRIMARY_API_BASE = "https://api.vantiro.app";

@@ -13,6 +13,7 @@ import { notificationsFeature } from "@vantiro/app/notifications";
 import { previewFeature } from "@vantiro/app/preview";
 import { projectsFeature } from "@vantiro/app/projects";
 import { schedulesFeature } from "@vantiro/app/schedules";
+import { syncFeature } from "@vantiro/app/sync";
 import { preferencesFeature, settingsFeature } from "@vantiro/app/settings";
 import { shellFeature } from "@vantiro/app/shell";
 import { shortcutsFeature } from "@vantiro/app/shortcuts";
@@ -49,6 +50,7 @@ export const FEATURES: readonly FeatureModule[] = [
   settingsRoutes,
   scheduleModelsShell,
   schedulesFeature,
+  syncFeature,
   schedulesPages,
   composerFeature,
   sidebarFeature,
