@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../api/api-error.ts";
 import {
@@ -403,5 +404,71 @@ describe("desktop support", () => {
     ["text", true, false],
   ])("%o (unknown counts: %s) → %s", (value, unknownIs, expected) => {
     expect(isDesktopUnsupported(value, unknownIs)).toBe(expected);
+  });
+});
+
+describe("random event sequences", () => {
+  type Call = Extract<DesktopEffect, { type: "status" | "open" | "release" }>;
+  const stateNames = ["ready", "starting", "stopped", "failed"];
+  const errors = [notReady(), starting503(), apiErr("INTERNAL", 500), apiErr("ENV_NOT_READY", 409, "desktop_failed")];
+  const step = fc.record({ kind: fc.nat(11), pick: fc.nat(), ok: fc.boolean(), ctrl: fc.boolean(), epoch: fc.nat(4), st: fc.nat(3) });
+
+  it("every waiter settles exactly once, and no result of an old generation changes the view", () => {
+    fc.assert(
+      fc.property(fc.array(step, { maxLength: 60 }), (steps) => {
+        let state = initialDesktopSession(cfg({ active: false }));
+        const epochs = new Map<string, number>();
+        const calls: Call[] = [];
+        const settled = new Map<number, number>();
+        let waiters = 0;
+        const feed = (ev: DesktopEvent) => {
+          const out = stepDesktopSession(state, ev, { now: 0, canControl: true, epochs });
+          state = out.state;
+          for (const fx of out.effects) {
+            if (fx.type === "settle") settled.set(fx.waiter, (settled.get(fx.waiter) ?? 0) + 1);
+            else if (fx.type === "epoch") fx.epoch === undefined ? epochs.delete(fx.ws) : epochs.set(fx.ws, fx.epoch);
+            else if (fx.type === "status" || fx.type === "open" || fx.type === "release") calls.push(fx);
+          }
+        };
+        const answer = (s: (typeof steps)[number]) => {
+          const [call] = calls.splice(s.pick % calls.length, 1);
+          if (call.type === "release") {
+            return feed(s.ok ? { type: "releaseDone", for: call.for, waiter: call.waiter } : { type: "releaseFail", for: call.for, waiter: call.waiter, error: errors[2] });
+          }
+          const rec = call.for;
+          const stale = rec.k === "take" ? rec.takeGen < state.takeGen : rec.gen < state.gen;
+          const awaited = "track" in rec && rec.track !== undefined && state.fallbackWait?.req === rec.track;
+          const before = state.view;
+          if (call.type === "status") {
+            const st: DesktopStatus = { state: stateNames[s.st], control_epoch: s.epoch, ...(s.ctrl ? { controller: { self: s.ok } } : {}) };
+            feed({ type: "statusDone", for: call.for, st: s.ok || s.ctrl ? st : undefined });
+          } else if (s.ok) {
+            feed({ type: "openDone", for: call.for, link: call.mode === "control" ? ctlLink(s.epoch) : viewLink });
+          } else {
+            feed({ type: "openFail", for: call.for, error: errors[s.st] });
+          }
+          if (stale && !awaited) expect(state.view).toBe(before);
+        };
+        for (const s of steps) {
+          const waiter = ++waiters;
+          if (s.kind === 0) feed({ type: "connect", waiter });
+          else if (s.kind === 1) feed({ type: "take", tries: 0, waiter });
+          else if (s.kind === 2) feed({ type: "release", waiter });
+          else if (s.kind === 3) feed({ type: "relink", waiter });
+          else {
+            waiters -= 1;
+            if (s.kind === 4) feed({ type: "mount", cfg: cfg({ viewOnly: s.ctrl }) });
+            else if (s.kind === 5) feed({ type: "leave" });
+            else if (s.kind === 6) feed({ type: "poll" });
+            else if (s.kind === 7) feed({ type: "fallback" });
+            else if (calls.length > 0) answer(s);
+          }
+        }
+        for (let i = 0; calls.length > 0 && i < 500; i++) answer({ kind: 8, pick: i, ok: i % 3 !== 0, ctrl: i % 2 === 0, epoch: i % 4, st: i % 4 });
+        expect(calls).toEqual([]);
+        for (let w = 1; w <= waiters; w++) expect([w, settled.get(w)]).toEqual([w, 1]);
+      }),
+      { numRuns: 300, seed: 86 },
+    );
   });
 });

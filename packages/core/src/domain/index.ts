@@ -3,3 +3,4 @@ export * from "./project.ts";
 export * from "./project-badge.ts";
 export * from "./project-texts.ts";
 export * from "./desktop-session.ts";
+export * from "./desktop-session-runner.ts";
