@@ -4,3 +4,4 @@ export * from "./project-badge.ts";
 export * from "./project-texts.ts";
 export * from "./desktop-session.ts";
 export * from "./desktop-session-runner.ts";
+export * from "./desktop-route.ts";
