@@ -14,3 +14,4 @@ const usagePaneSlot = defineSlot<{ paneId: string; anchor?: string }>("settings.
 export function registerUsagePane(registries: Pick<AppRegistries, "slots">): () => void {
   return fillSlot(registries.slots, usagePaneSlot, { id: "settings.usage", render: () => createElement(UsagePane) });
 }
+export * from "./usage-history.ts";

@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import type { OpCall, OpResult } from "../op-handler.ts";
+import { NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
+import { createState } from "../state.ts";
+import { usageOps } from "./usage.ts";
+
+const DAY = 86_400_000;
+const NOW = Date.parse("2026-03-10T15:00:00Z");
+
+function caller(userId = "usr_demo", legacy = false) {
+  const state = createState(() => NOW);
+  state.sessions.set("ses_a", { record: { session_id: "ses_a", state: "idle", title: "Fix the login" }, events: [] } as never);
+  const ops = usageOps(legacy);
+  return (query: Record<string, string>) => {
+    const result = ops["usage.Query"]!({ operationId: "usage.Query", params: {}, query: new URLSearchParams(query), body: undefined, headers: {}, userId, state } as OpCall) as OpResult;
+    return result as OpResult & { body: { buckets: Array<{ key: string; tokens: number; credential_kind?: string; credential_class?: string; title?: string }>; total: { tokens: number }; first_at?: string } };
+  };
+}
+
+const window = (days: number) => ({ from: new Date(NOW - days * DAY).toISOString(), to: new Date(NOW + DAY).toISOString() });
+
+describe("stand-in usage history", () => {
+  it("groups the ledger by day, credential, model and chat within the window", () => {
+    const q = caller();
+    const days = q({ ...window(30), group_by: "day", tz: "Asia/Kolkata" }).body;
+    expect(days.buckets.length).toBeGreaterThan(20);
+    expect(days.buckets.every((b) => /^\d{4}-\d\d-\d\d$/.test(b.key))).toBe(true);
+    expect(days.buckets.reduce((s, b) => s + b.tokens, 0)).toBe(days.total.tokens);
+    const creds = q({ ...window(90), group_by: "credential" }).body.buckets;
+    expect(creds.map((b) => b.credential_kind).sort()).toEqual(["byok", "byok", "custom_byok", "ovra", "platform", "subscription", "subscription"]);
+    expect(creds.find((b) => b.credential_kind === "custom_byok")).toMatchObject({ base_host: "llm.lab.example", display_name: "Lab gateway" });
+    const models = q({ ...window(90), group_by: "model", split_credential: "true" }).body.buckets;
+    expect(models.filter((b) => b.key === "claude-sonnet-4.5").map((b) => b.credential_class).sort()).toEqual(["platform", "subscription"]);
+    const chats = q({ ...window(90), group_by: "session" }).body.buckets;
+    expect(chats.find((b) => b.key === "ses_a")?.title).toBe("Fix the login");
+    expect(chats.some((b) => b.key === "")).toBe(true);
+    expect(Date.parse(q({ ...window(7) }).body.first_at!)).toBeLessThan(NOW - 400 * DAY);
+  });
+
+  it("refuses the credential grouping when legacy, and a fresh user has no usage", () => {
+    expect(caller("usr_demo", true)({ ...window(7), group_by: "credential" }).body).toMatchObject({ code: "INVALID_ARGUMENT" });
+    expect(caller("usr_demo", true)({ ...window(7), group_by: "credential_source" }).status).toBe(200);
+    const fresh = caller(NO_SOURCE_USER_ID)({ ...window(400) }).body;
+    expect([fresh.total.tokens, fresh.first_at]).toEqual([0, undefined]);
+  });
+});

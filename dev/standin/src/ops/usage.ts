@@ -1,0 +1,93 @@
+// Stand-in usage history: usage.Query over the demo ledger, grouped by day, model, chat, credential
+// or credential source, within [from, to), dates in the requested zone.
+// `VANTIRO_STANDIN_USAGE_LEGACY=1`: an older service that refuses the credential grouping.
+import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
+import { usageLedger, type LedgerEntry } from "../seed/usage.ts";
+
+const GROUPS = new Set(["day", "model", "session", "credential", "credential_source"]);
+
+function dayIn(at: number, tz: string | null): string {
+  try {
+    return new Intl.DateTimeFormat("en-CA", { timeZone: tz || "UTC", year: "numeric", month: "2-digit", day: "2-digit" }).format(at);
+  } catch {
+    return new Date(at).toISOString().slice(0, 10);
+  }
+}
+
+function chatsOf(call: OpCall): string[] {
+  const ids = [...call.state.sessions.entries()].filter(([, s]) => typeof (s as { record?: { title?: unknown } }).record?.title === "string").map(([id]) => id).slice(0, 8);
+  return [...ids, ""];
+}
+
+function titleOf(call: OpCall, id: string): string | undefined {
+  const record = (call.state.sessions.get(id) as { record?: { title?: string } } | undefined)?.record;
+  return record?.title;
+}
+
+function groupKey(entry: LedgerEntry, groupBy: string, tz: string | null, split: boolean): { id: string; fields: Record<string, unknown> } {
+  const s = entry.source;
+  switch (groupBy) {
+    case "day":
+      return { id: dayIn(entry.at, tz), fields: {} };
+    case "model": {
+      const fields = split ? { credential_class: s.credential_class, ...(s.provider ? { provider: s.provider } : {}) } : {};
+      return { id: split ? `${s.model}|${s.credential_class}|${s.provider ?? ""}` : s.model, fields: { key: s.model, ...fields } };
+    }
+    case "session":
+      return { id: entry.session, fields: {} };
+    case "credential_source":
+      return { id: `${s.credential_class}|${s.provider ?? ""}`, fields: { key: s.credential_class, ...(s.provider ? { provider: s.provider } : {}) } };
+    default:
+      return {
+        id: s.key,
+        fields: {
+          credential_class: s.credential_class,
+          credential_kind: s.credential_kind,
+          ...(s.credential_kind !== "ovra" && s.credential_kind !== "platform" ? { credential_id: s.key } : {}),
+          ...(s.display_name ? { display_name: s.display_name } : {}),
+          ...(s.provider ? { provider: s.provider } : {}),
+          ...(s.vendor ? { vendor: s.vendor } : {}),
+          ...(s.base_host ? { base_host: s.base_host } : {}),
+        },
+      };
+  }
+}
+
+export function usageOps(legacy = process.env.VANTIRO_STANDIN_USAGE_LEGACY === "1"): OpHandlers {
+  return {
+    "usage.Query": (call) => {
+      if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
+      const q = call.query;
+      const from = Date.parse(q.get("from") ?? "");
+      const to = Date.parse(q.get("to") ?? "");
+      if (!Number.isFinite(from) || !Number.isFinite(to) || to <= from) return fail(400, "INVALID_ARGUMENT", "from and to");
+      const groupBy = q.get("group_by");
+      if (groupBy && !GROUPS.has(groupBy)) return fail(400, "INVALID_ARGUMENT", `group_by ${groupBy}`);
+      if (legacy && groupBy === "credential") return fail(400, "INVALID_ARGUMENT", "unknown grouping credential");
+      const ledger = call.userId === NO_SOURCE_USER_ID ? [] : usageLedger(call.state.now(), chatsOf(call));
+      const tz = q.get("tz");
+      const inWindow = ledger.filter((e) => e.at >= from && e.at < to);
+      const total = inWindow.reduce((sum, e) => sum + e.tokens, 0);
+      const buckets = new Map<string, Record<string, unknown> & { tokens: number }>();
+      if (groupBy) {
+        for (const e of inWindow) {
+          const { id, fields } = groupKey(e, groupBy, tz, q.get("split_credential") === "true");
+          let bucket = buckets.get(id);
+          if (!bucket) {
+            bucket = { key: groupBy === "session" ? e.session : id, ...fields, tokens: 0 };
+            if (groupBy === "session" && e.session) {
+              const title = titleOf(call, e.session);
+              if (title) bucket.title = title;
+            }
+            if (groupBy === "credential") bucket.key = e.source.key;
+            buckets.set(id, bucket);
+          }
+          bucket.tokens += e.tokens;
+        }
+      }
+      const first = ledger[0]?.at;
+      return ok({ buckets: [...buckets.values()], total: { key: "", tokens: total }, ...(first !== undefined ? { first_at: new Date(first).toISOString() } : {}) });
+    },
+  };
+}
