@@ -12,7 +12,7 @@ export interface HelperService {
   onStatusChanged(listener: (status: HelperStatus) => void): () => void;
   restart(): Promise<unknown>;
   request<T = unknown>(method: string, params?: unknown): Promise<T>;
-  confirmPromoteBatch(itemIds: string[], add?: string[]): Promise<unknown>;
+  confirmPromoteBatch(itemIds: string[], add?: unknown[]): Promise<unknown>;
   onEvent(listener: (event: unknown) => void): () => void;
 }
 

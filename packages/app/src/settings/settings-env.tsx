@@ -10,6 +10,7 @@ import { useSettingsHost, type SettingsHost, type SettingsMe } from "./settings-
 import { settingsAlias } from "./paths.ts";
 import { useLiveCaps } from "./use-live-caps.ts";
 import { LOCAL_UNSUPPORTED_TEXT } from "../kernel/services/index.ts";
+import { createDeviceInventory, type DeviceInventory, type InventoryHelper } from "./shared/plugins/device-inventory.ts";
 
 
 export type { ConnectorOAuthEnv };
@@ -23,7 +24,8 @@ export interface SettingsEnv {
   auth: { loginMethod(): string; signOut?: () => Promise<void> | void };
   connectorOAuth?: ConnectorOAuthEnv;
   localFolderLabels?: () => Promise<Record<string, string>>;
-  deviceInventoryUnsupported?: { thisDeviceId: () => string; reason: string };
+  deviceInventory?: DeviceInventory;
+  deviceInventoryUnsupported?: { thisDeviceId: () => Promise<string | null>; reason: string };
   onModelSourcesChanged?: () => void;
 }
 
@@ -31,8 +33,8 @@ interface PlatformParts {
   openExternal?(url: string): void;
   connectorOAuth?: Partial<PlatformConnectorOAuth>;
   sync?: { listFolders?(): Promise<ReadonlyArray<{ project_id?: string; projectId?: string; localLabel?: string }>> };
-  helper?: unknown;
-  localRun?: { thisDeviceId?: () => string };
+  helper?: InventoryHelper;
+  localRun?: { thisDeviceId?: () => Promise<string | null> };
 }
 
 interface EnvApp {
@@ -95,8 +97,10 @@ export function SettingsEnvProvider({ children }: { children?: ReactNode }) {
     if (oauth?.onCallback) value.connectorOAuth = connectorOAuthAdapter(oauth as PlatformConnectorOAuth, app.api);
     const sync = platform.sync;
     if (sync) value.localFolderLabels = () => readLocalFolderLabels(sync);
-    const deviceId = platform.localRun?.thisDeviceId;
-    if (platform.helper && deviceId && !caps.canRunLocal && caps.localUnsupported) {
+    const localRun = platform.localRun;
+    const deviceId = localRun?.thisDeviceId ? () => localRun.thisDeviceId!() : undefined;
+    if (platform.helper && deviceId && caps.canRunLocal) value.deviceInventory = createDeviceInventory(platform.helper, deviceId);
+    else if (platform.helper && deviceId && caps.localUnsupported) {
       value.deviceInventoryUnsupported = { thisDeviceId: deviceId, reason: translate(LOCAL_UNSUPPORTED_TEXT) };
     }
     const account = app.account;
