@@ -16,7 +16,7 @@ describe.skipIf(!browserPath())("new-task page", () => {
     const s = await env.open({ hash: "/" });
     const page = s.page;
     await page.locator("[data-new-task]").waitFor();
-    await page.getByRole("heading", { name: "What should we build today?" }).waitFor();
+    await page.locator("h1[data-greeting-id]").waitFor();
     await page.locator('[data-kb-open="model"]').waitFor();
     const input = page.getByRole("textbox").first();
     await input.fill("Add a README badge");

@@ -16,3 +16,5 @@ export * from "./session-page/message-editor.tsx";
 export * from "./new-task/create-request.ts";
 export * from "./new-task/new-task-flow.ts";
 export { homeMessages } from "./new-task/texts.ts";
+export * from "./new-task/greetings.ts";
+export * from "./new-task/use-greeting.ts";

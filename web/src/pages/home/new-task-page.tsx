@@ -4,13 +4,13 @@ import { useEffect, useMemo, useState } from "react";
 import { useNavigate, useParams } from "react-router";
 import { errorTextPair } from "@vantiro/core/api";
 import type { ModelSelection } from "@vantiro/core/model-source";
-import { Button, InlineNotice, useTranslate } from "@vantiro/ui-kit";
+import { Button, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { CoreSelect } from "@vantiro/ui-kit";
 import { ModelPicker, useAccountPrefs, useAccounts, useModelConfig } from "@vantiro/app/accounts";
 import { accountModelPrefs } from "@vantiro/core/account";
 import { legacyOvraByokIds } from "@vantiro/core/model-source";
 import { AppComposer, FullAccessIntro, hasSeenFullAccessIntro, markFullAccessIntroSeen, PermissionPicker, type PermissionMode } from "@vantiro/app/composer";
-import { homeMessages as M, useNewTaskFlow, type NewTaskServices, type PendingNewTask } from "@vantiro/app/screens";
+import { greetingScope, greetingTasks, greetingText, homeMessages as M, useGreeting, useNewTaskFlow, type NewTaskServices, type PendingNewTask } from "@vantiro/app/screens";
 import { errorText, useAppServices, usePreferencesOptional, useWorkspaceOptional } from "@vantiro/app/kernel";
 import { stashFirstMessage } from "@vantiro/app/split";
 import { isTransientError } from "@vantiro/app/approvals";
@@ -89,6 +89,21 @@ export function NewTaskPage() {
     }),
     [app, nav, navigate, userId, workspace],
   );
+  const lang = useLanguage();
+  const [dirty, setDirty] = useState(false);
+  const sessionLists = nav.sessions as unknown as Record<string, ReadonlyArray<Record<string, unknown>>>;
+  const tasks = useMemo(() => greetingTasks(sessionLists ?? {}), [sessionLists]);
+  const workspaceId = (workspace?.workspace as { workspace_id?: string } | null | undefined)?.workspace_id;
+  // Until the session lists arrive the general greeting stands, unrecorded.
+  const listsLoaded = !!sessionLists && Object.keys(sessionLists).length > 0;
+  const greeting = useGreeting({
+    scope: greetingScope(userId, workspaceId),
+    project: projectId || null,
+    busy: dirty || !listsLoaded,
+    hasHistory: tasks.length > 0,
+    tasksReliable: listsLoaded && (!projectId || Object.hasOwn(sessionLists, projectId)),
+    tasks,
+  });
   const flow = useNewTaskFlow(services, { ...(project ? { project } : {}), none: !project, home, picked, permission });
   const pending = nav.pendingNew as (PendingNewTask & { homePath?: string }) | null;
   const failed = pending && pending.status === "failed" && (pending.homePath ?? pending.home) === home ? pending : null;
@@ -98,7 +113,9 @@ export function NewTaskPage() {
     <>
       <section className="nt-page" data-new-task="">
         <div className="nt-center">
-          <h1 className="nt-greeting">{t(M.greeting)}</h1>
+          <h1 className="nt-greeting" data-greeting-id={greeting.id}>
+            {greetingText(greeting, lang === "en" ? "en" : "zh")}
+          </h1>
           <div className="nt-strip" data-kb-open="project">
             <CoreSelect aria-label={t(M.project)} value={projectId} options={projectOptions} onChange={setProjectId} />
             <span className="nt-where">{t(M.cloudServer)}</span>
@@ -119,6 +136,7 @@ export function NewTaskPage() {
               placeholder={t(M.placeholder)}
               busy={flow.busy}
               clearTick={flow.clearTick}
+              onDirtyChange={setDirty}
               autoFocus
               left={<PermissionPicker value={permission} onChange={setPermission} cloud />}
               right={

@@ -3,7 +3,6 @@ import { defineMessages } from "@vantiro/core/i18n";
 
 export const homeMessages = defineMessages({
   notSent: { zh: "未发送：{why}", en: "Not sent: {why}" },
-  greeting: { zh: "今天想做点什么？", en: "What should we build today?" },
   placeholder: { zh: "描述一个任务，Agent 会在云主机上完成它", en: "Describe a task; the agent works on it on your cloud server" },
   project: { zh: "项目", en: "Project" },
   noProject: { zh: "不选项目", en: "No project" },

@@ -1,0 +1,70 @@
+// The page's greeting: one picker over the page's local storage, drawn anew after 30 minutes hidden.
+import { useEffect, useRef, useState } from "react";
+import { createGreetingPicker, type GreetingContext, type GreetingSelection, type GreetingTask } from "./greetings.ts";
+
+const HIDDEN_REDRAW_MS = 1_800_000;
+let pendingReset: ReturnType<typeof setTimeout> | undefined;
+
+function pageStorage(): Storage | undefined {
+  try {
+    return typeof localStorage === "undefined" ? undefined : localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+export const greetingPicker = createGreetingPicker({ read: (key) => pageStorage()?.getItem(key), write: (key, text) => pageStorage()?.setItem(key, text) });
+
+/** The greeting tasks of the shell's session lists (archived and deleted chats left out). */
+export function greetingTasks(sessions: Record<string, ReadonlyArray<Record<string, unknown>>>, unread: Record<string, number> = {}): GreetingTask[] {
+  const time = (v: unknown) => (typeof v === "string" && Number.isFinite(Date.parse(v)) ? Date.parse(v) : undefined);
+  return Object.values(sessions)
+    .flat()
+    .filter((s) => s.state !== "archived" && s.state !== "deleted")
+    .map((s) => {
+      const state = s.state as string | undefined;
+      const outcome = typeof s.last_turn_outcome === "string" ? s.last_turn_outcome : "";
+      const status = state === "waiting" ? "wait" : state === "running" || state === "starting" || state === "queued" ? "run" : outcome === "completed" ? "done" : outcome ? "stop" : undefined;
+      const completedAt = time(s.last_turn_at);
+      const createdAt = time(s.created_at);
+      return {
+        ...(typeof s.project_id === "string" && s.project_id ? { projectId: s.project_id } : {}),
+        ...(status ? { status } : {}),
+        seen: !((unread[s.session_id as string] ?? 0) > 0),
+        ...(completedAt !== undefined ? { completedAt } : {}),
+        ...(createdAt !== undefined ? { createdAt } : {}),
+      } as GreetingTask;
+    });
+}
+
+export function useGreeting(context: GreetingContext, picker = greetingPicker, now: () => number = () => Date.now()): GreetingSelection {
+  const [force, setForce] = useState(0);
+  const hiddenAt = useRef<number | null>(null);
+  const busy = useRef(context.busy);
+  busy.current = context.busy;
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") {
+        hiddenAt.current = now();
+        return;
+      }
+      const hidden = hiddenAt.current === null ? 0 : now() - hiddenAt.current;
+      hiddenAt.current = null;
+      if (hidden >= HIDDEN_REDRAW_MS && !busy.current) setForce((n) => n + 1);
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    return () => document.removeEventListener("visibilitychange", onVisibility);
+  }, [now]);
+  const used = useRef(0);
+  const forced = force !== used.current;
+  used.current = force;
+  const selection = picker.select(context, { force: forced });
+  // Coming back to the page draws a new greeting; a mount right after an unmount keeps it.
+  useEffect(() => {
+    clearTimeout(pendingReset);
+    return () => {
+      pendingReset = setTimeout(() => picker.reset(), 0);
+    };
+  }, [picker]);
+  return selection;
+}
