@@ -62,15 +62,6 @@ export function addLocalExec(helper: StandinHelper, o: { confirmOnStart?: boolea
   helper.methods.set("local_exec.confirm_answer", () => ({}));
   helper.methods.set("local_exec.status", () => ({ sessions: [] }));
 
-  // Folders the user authorised: kept, never synced by this stand-in.
-  const folders: Array<Record<string, unknown>> = [];
-  helper.methods.set("sync.authorize_folder", (p) => {
-    const known = folders.find((f) => f.project_id === p.project_id && f.local_path === p.path);
-    const folder = known ?? { sync_folder_id: `sf_${folders.length + 1}`, project_id: p.project_id, local_path: p.path, origin: p.origin ?? null, paused: false, state: "idle" };
-    if (!known) folders.push(folder);
-    return { folder };
-  });
-  helper.methods.set("sync.status", () => ({ device_id: helper.state.deviceId, folders }));
   let dirs = 0;
   helper.methods.set("local_exec.add_dir", (p) => ({ source_id: `src_${++dirs}`, name: String(p.path).split("/").filter(Boolean).pop() ?? "folder" }));
 }

@@ -5,6 +5,7 @@ import { addInventory } from "./inventory.ts";
 import { addLocalExec } from "./local-exec.ts";
 import { addSessionImport } from "./session-import.ts";
 import { createStandinHelper, switchesFrom } from "./standin-helper.ts";
+import { addSync } from "./sync.ts";
 
 const LEAVE_AFTER_MS = 200;
 
@@ -22,6 +23,8 @@ addLocalExec(helper, { confirmOnStart: process.env.STANDIN_HELPER_CONFIRM === "1
 addInventory(helper);
 // `STANDIN_HELPER_IMPORT_OUTSIDE=1` / `STANDIN_HELPER_IMPORT_WRONG_SIZE=1`: staged files the host must refuse.
 addSessionImport(helper, process.env);
+// `STANDIN_HELPER_OLD_SYNC=1`: an older helper without pending counts and one-off runs.
+addSync(helper, { old: process.env.STANDIN_HELPER_OLD_SYNC === "1" });
 
 const input = createInterface({ input: process.stdin, crlfDelay: Infinity });
 input.on("line", (line) => helper.handle(line));

@@ -1,0 +1,222 @@
+// The stand-in helper's sync engine: seeded folders of the demo projects whose state moves by script
+// and events, never by moving files. `old: true` is an older helper without pending counts or
+// one-off runs.
+import { HelperFailure, type StandinHelper } from "./standin-helper.ts";
+
+type Dir = "push" | "pull";
+interface Folder {
+  syncFolderId: string;
+  projectId: string;
+  deviceId: string;
+  displayName: string;
+  localLabel: string;
+  localPath: string;
+  status: "active" | "paused" | "error";
+  pauseReason?: string;
+  openConflicts: number;
+  lastSyncedAt?: string;
+  live: { state: string; since: string; reason: string | null; last_synced_at: string | null };
+  ahead: number;
+  behind: number;
+  failed: Dir[];
+}
+interface Conflict {
+  conflict_id: string;
+  sync_folder_id: string;
+  project_id: string;
+  path: string;
+  copy_path: string;
+  copy_side: "local" | "cloud";
+  is_binary: boolean;
+  status: "open" | "resolving" | "resolved";
+  created_at: string;
+  local: Record<string, string>;
+  cloud: Record<string, string>;
+  texts: { local: string; cloud: string };
+}
+
+const STEP_MS = 150;
+const HOUR = 3600_000;
+
+export function addSync(helper: StandinHelper, o: { now?: () => number; setTimer?: (fn: () => void, ms: number) => void; old?: boolean } = {}): void {
+  const now = o.now ?? Date.now;
+  const later = o.setTimer ?? ((fn, ms) => void setTimeout(fn, ms));
+  const iso = (ms = 0) => new Date(now() - ms).toISOString();
+  const device = () => helper.state.deviceId ?? "dev_standin";
+  const seed = (fields: Partial<Folder> & Pick<Folder, "syncFolderId" | "projectId" | "displayName">): Folder => ({
+    deviceId: "",
+    localLabel: fields.displayName,
+    localPath: `/home/demo/Projects/${fields.displayName}`,
+    status: "active",
+    openConflicts: 0,
+    live: { state: "synced", since: iso(HOUR), reason: null, last_synced_at: iso(HOUR) },
+    ahead: 0,
+    behind: 0,
+    failed: [],
+    ...fields,
+  });
+  const folders: Folder[] = [
+    seed({ syncFolderId: "sf_web", projectId: "prj_web", displayName: "Web", lastSyncedAt: iso(HOUR) }),
+    seed({ syncFolderId: "sf_landing", projectId: "prj_landing", displayName: "landing-page", ahead: 3, live: { state: "offline", since: iso(2 * HOUR), reason: "mode_manual", last_synced_at: iso(2 * HOUR) } }),
+    seed({ syncFolderId: "sf_mono", projectId: "prj_mono", displayName: "mono", status: "paused", pauseReason: "conflict", openConflicts: 2, live: { state: "paused", since: iso(HOUR / 2), reason: "conflict", last_synced_at: iso(3 * HOUR) } }),
+    seed({ syncFolderId: "sf_tools", projectId: "prj_tools", displayName: "tools", ahead: 1, failed: ["push"], live: { state: "error", since: iso(HOUR / 4), reason: "backlog", last_synced_at: iso(5 * HOUR) } }),
+  ];
+  const conflict = (n: number, path: string, local: string, cloud: string): Conflict => ({
+    conflict_id: `cf_mono_${n}`,
+    sync_folder_id: "sf_mono",
+    project_id: "prj_mono",
+    path,
+    copy_path: path.replace(/(\.[^.]+)?$/, " (cloud)$1"),
+    copy_side: "cloud",
+    is_binary: false,
+    status: "open",
+    created_at: iso(HOUR / 2),
+    local: { modified_by_kind: "device", device_id: "dev_standin", modified_at: iso(HOUR / 2) },
+    cloud: { modified_by_kind: "agent", session_id: "ses_demo", modified_at: iso(HOUR) },
+    texts: { local, cloud },
+  });
+  const conflicts: Conflict[] = [
+    conflict(1, "src/config.ts", "export const port = 3000;\nexport const host = \"localhost\";\n", "export const port = 8080;\nexport const host = \"localhost\";\n"),
+    conflict(2, "README.md", "# mono\n\nLocal notes.\n", "# mono\n\nNotes from the agent.\n"),
+  ];
+
+  const event = (data: Record<string, unknown>) => helper.emit("sync.event", data);
+  const folderOf = (id: unknown): Folder => {
+    const folder = folders.find((f) => f.syncFolderId === id);
+    if (!folder) throw new HelperFailure("NOT_FOUND", `no sync folder ${String(id)}`);
+    return folder;
+  };
+  const record = (f: Folder) => ({
+    syncFolderId: f.syncFolderId,
+    projectId: f.projectId,
+    deviceId: f.deviceId || device(),
+    displayName: f.displayName,
+    localLabel: f.localLabel,
+    status: f.status,
+    ...(f.pauseReason ? { pauseReason: f.pauseReason } : {}),
+    openConflicts: f.openConflicts,
+    ...(f.lastSyncedAt ? { lastSyncedAt: f.lastSyncedAt } : {}),
+  });
+  const setLive = (f: Folder, state: string, reason: string | null = null) => {
+    f.live = { state, since: iso(), reason, last_synced_at: state === "synced" ? iso() : f.live.last_synced_at };
+    if (state === "synced") f.lastSyncedAt = f.live.last_synced_at!;
+    event({ kind: "state", sync_folder_id: f.syncFolderId, project_id: f.projectId, state, since: f.live.since, reason });
+  };
+  const openOf = (f: Folder) => conflicts.filter((c) => c.sync_folder_id === f.syncFolderId && c.status === "open");
+  const running = new Set<string>();
+
+  // A one-off run: progress events, then done; the reply comes when the run ends.
+  function runOnce(f: Folder, dirs: Dir[]): Promise<unknown> {
+    if (running.has(f.syncFolderId)) throw new HelperFailure("SYNC_BUSY", `${f.displayName} is syncing`);
+    if (f.status === "paused") throw new HelperFailure("SYNC_PAUSED", "folder is paused");
+    running.add(f.syncFolderId);
+    const pushed = dirs.includes("push") ? f.ahead : 0;
+    const pulled = dirs.includes("pull") ? f.behind : 0;
+    const steps: Array<[Dir, number, number]> = [];
+    for (const dir of dirs) {
+      const total = dir === "push" ? pushed : pulled;
+      for (let done = 0; done <= total; done++) steps.push([dir, done, total]);
+    }
+    return new Promise((resolve) => {
+      const step = (i: number) => {
+        const current = steps[i];
+        if (current) {
+          const [direction, files_done, files_total] = current;
+          event({ kind: "folder_progress", sync_folder_id: f.syncFolderId, project_id: f.projectId, direction, files_done, files_total });
+          return later(() => step(i + 1), STEP_MS);
+        }
+        running.delete(f.syncFolderId);
+        if (dirs.includes("push")) f.ahead = 0;
+        if (dirs.includes("pull")) f.behind = 0;
+        f.failed = f.failed.filter((d) => !dirs.includes(d));
+        if (f.status === "error") f.status = "active";
+        for (const direction of dirs) event({ kind: "folder_done", sync_folder_id: f.syncFolderId, project_id: f.projectId, direction, files_pushed: pushed, files_pulled: pulled, conflicts: 0 });
+        setLive(f, f.live.reason === "mode_manual" ? "offline" : "synced", f.live.reason === "mode_manual" ? "mode_manual" : null);
+        resolve({ result: { path: "live", up_to_date: pushed + pulled === 0, files_pushed: pushed, files_pulled: pulled, conflicts: 0 } });
+      };
+      step(0);
+    });
+  }
+
+  const m = helper.methods;
+  m.set("sync.status", () => ({ device_id: helper.state.deviceId, folders: folders.map(record) }));
+  m.set("sync.live_status", () => ({ folders: folders.map((f) => ({ sync_folder_id: f.syncFolderId, ...f.live })) }));
+  m.set("sync.live_refresh", () => {
+    for (const f of folders) event({ kind: "state", sync_folder_id: f.syncFolderId, project_id: f.projectId, state: f.live.state, since: f.live.since, reason: f.live.reason });
+    return null;
+  });
+  m.set("sync.authorize_folder", (p) => {
+    const known = folders.find((f) => f.projectId === p.project_id);
+    const path = String(p.path);
+    const name = path.split("/").filter(Boolean).pop() ?? "folder";
+    // Linking a project again moves its folder, as a fresh local copy would.
+    if (known && known.localPath !== path) Object.assign(known, { localPath: path, localLabel: name });
+    const folder = known ?? seed({ syncFolderId: `sf_${folders.length + 1}`, projectId: String(p.project_id), displayName: name, localPath: path, live: { state: "connecting", since: iso(), reason: null, last_synced_at: null } });
+    if (!known) {
+      folders.push(folder);
+      later(() => setLive(folder, "synced"), STEP_MS);
+    }
+    return { folder: record(folder) };
+  });
+  m.set("sync.pause", (p) => {
+    const f = folderOf(p.sync_folder_id);
+    if (p.paused === true) {
+      f.status = "paused";
+      delete f.pauseReason;
+      setLive(f, "paused");
+    } else {
+      f.status = "active";
+      delete f.pauseReason;
+      setLive(f, "synced");
+    }
+    return { folder: record(f) };
+  });
+  m.set("sync.unauthorize", (p) => {
+    const f = folderOf(p.sync_folder_id);
+    folders.splice(folders.indexOf(f), 1);
+    return null;
+  });
+  const wire = ({ texts: _texts, ...c }: Conflict) => c;
+  m.set("sync.list_conflicts", (p) => {
+    const f = folderOf(p.sync_folder_id);
+    const status = typeof p.status === "string" ? p.status : null;
+    return { conflicts: conflicts.filter((c) => c.sync_folder_id === f.syncFolderId && (!status || c.status === status)).map(wire) };
+  });
+  const conflictOf = (id: unknown) => {
+    const c = conflicts.find((x) => x.conflict_id === id);
+    if (!c) throw new HelperFailure("CONFLICT_NOT_FOUND", `no conflict ${String(id)}`);
+    return c;
+  };
+  const side = (text: string) => ({ exists: true, is_binary: false, truncated: false, size: new TextEncoder().encode(text).length, text });
+  m.set("sync.conflict_diff", (p) => {
+    const c = conflictOf(p.conflict_id);
+    return { conflict_id: c.conflict_id, path: c.path, copy_path: c.copy_path, is_binary: false, local: side(c.texts.local), cloud: side(c.texts.cloud), cloud_unavailable: false };
+  });
+  m.set("sync.resolve_conflict", (p) => {
+    const c = conflictOf(p.conflict_id);
+    if (c.status === "open") {
+      c.status = "resolved";
+      const f = folderOf(c.sync_folder_id);
+      f.openConflicts = openOf(f).length;
+      if (f.openConflicts === 0 && f.pauseReason === "conflict") {
+        f.status = "active";
+        delete f.pauseReason;
+        setLive(f, "synced");
+      }
+    }
+    return { conflict: wire(c) };
+  });
+  m.set("sync.pending", (p) => {
+    const f = folderOf(p.sync_folder_id);
+    return { ahead: f.ahead, behind: f.behind, failed: f.failed };
+  });
+  m.set("sync.now", (p) => runOnce(folderOf(p.sync_folder_id), ["push", "pull"]));
+  m.set("sync.push", (p) => runOnce(folderOf(p.sync_folder_id), ["push"]));
+  m.set("sync.pull", (p) => runOnce(folderOf(p.sync_folder_id), ["pull"]));
+  m.set("sync.retry", (p) => {
+    const f = folderOf(p.sync_folder_id);
+    const dirs: Dir[] = p.direction === "push" || p.direction === "pull" ? [p.direction] : f.failed.length > 0 ? [...f.failed] : ["push", "pull"];
+    return runOnce(f, dirs);
+  });
+  if (o.old) for (const name of ["sync.pending", "sync.now", "sync.push", "sync.pull", "sync.retry"]) m.delete(name);
+}
