@@ -16,4 +16,4 @@ export * from "./site-open-provider.tsx";
 export * from "./annotations.tsx";
 export * from "./annotation-draft.ts";
 export * from "./annotation-texts.ts";
-export * from "./feature.ts";
+export * from "./feature.tsx";

@@ -23,7 +23,6 @@ export function ShellRouteTable() {
     <Routes>
       {featureRoutes()}
       <Route path="computer" element={coming(M.computer)} />
-      <Route path="p/:projectId/preview" element={coming(M.preview)} />
       <Route path="*" element={<Navigate to="/" replace />} />
     </Routes>
   );

@@ -1,0 +1,22 @@
+// The "preview" feature: previews of what a session serves (the drawer's browser tab shows them)
+// and the page a preview link opens.
+import { Route } from "react-router";
+import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
+import type { FeatureModule } from "../kernel/index.ts";
+import { usePlatformOptional } from "../kernel/app-context.ts";
+
+const PreviewLinkPage = lazyPage(() => import("./preview-link-page.tsx").then((m) => m.PreviewLinkPage), { name: "preview-link" });
+
+function openInSystemBrowser(url: string): void {
+  void globalThis.open?.(url, "_blank", "noopener,noreferrer");
+}
+
+function PreviewLinkRoute() {
+  const platform = usePlatformOptional() as { openExternal?: (url: string) => void } | null;
+  return <PreviewLinkPage openExternal={platform?.openExternal ?? openInSystemBrowser} />;
+}
+
+export const previewFeature = {
+  name: "preview",
+  routes: () => <Route key="preview-link" path="p/:projectId/preview" element={<PreviewLinkRoute />} />,
+} satisfies FeatureModule;
