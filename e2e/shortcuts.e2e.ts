@@ -1,10 +1,11 @@
 // Keyboard shortcuts in Chromium with real key presses: the overlays, the palette from the
 // keyboard, the context gate around menus, fields, dialogs and controls, and the composer.
+import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
 import { startShortcutsHarness, type ShortcutsHarness } from "./pages/shortcuts-page.ts";
 
-const shots = process.env.KS_SHOTS_DIR;
+const shots = process.env.VANTIRO_SHOTS;
 
 describe.skipIf(!browserPath())("keyboard shortcuts in the browser", () => {
   let env: ShortcutsHarness;
@@ -123,19 +124,24 @@ describe.skipIf(!browserPath())("keyboard shortcuts in the browser", () => {
   });
 
   it("looks right in both languages and themes", async () => {
-    if (!shots) return;
+    if (shots) mkdirSync(shots, { recursive: true });
     for (const lang of ["en", "zh"]) {
       for (const theme of ["light", "dark"]) {
         const kb = await env.open(`?lang=${lang}&theme=${theme}`);
+        const errors: string[] = [];
+        kb.page.on("pageerror", (error) => errors.push(error.message));
         await kb.press("Control+Slash");
         await kb.help().waitFor();
+        expect(await kb.help().locator(".kb-row").count()).toBeGreaterThan(5);
         await kb.page.focus('.kb-row[data-id="prevChat"] .info-tip');
-        await kb.page.screenshot({ path: `${shots}/help-${lang}-${theme}.png` });
+        if (shots) await kb.page.screenshot({ path: `${shots}/help-${lang}-${theme}.png` });
         await kb.press("Control+Shift+P");
         await kb.paletteInput().waitFor();
-        await kb.page.screenshot({ path: `${shots}/palette-${lang}-${theme}.png` });
+        if (shots) await kb.page.screenshot({ path: `${shots}/palette-${lang}-${theme}.png` });
         await kb.paletteInput().fill(lang === "en" ? "split" : "分屏");
-        await kb.page.screenshot({ path: `${shots}/palette-split-${lang}-${theme}.png` });
+        await expect.poll(() => kb.optionTitles()).not.toEqual([]);
+        if (shots) await kb.page.screenshot({ path: `${shots}/palette-split-${lang}-${theme}.png` });
+        expect(errors).toEqual([]);
         await kb.page.close();
       }
     }

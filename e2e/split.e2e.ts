@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
 import { startSplitHarness, type SplitHarness, type SplitPage } from "./pages/split-page.ts";
 
-const shots = process.env.KS_SHOTS_DIR;
+const shots = process.env.VANTIRO_SHOTS;
 const split = (cells: (string | null)[], act = 0, extra: Record<string, unknown> = {}) => ({ n: cells.length, cells, act, tree: null, auto: true, pick: null, ...extra });
 
 /** Holds the primary button on the element's centre and moves there in steps, for native drags. */
