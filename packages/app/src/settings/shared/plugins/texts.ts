@@ -41,5 +41,13 @@ export const PLUGINS_MSG = defineMessages({
     zh: "MCP 配置含密钥明文。请先在工作区保存密钥，并将配置改为 ${VARIABLE_NAME} 引用。",
     en: "The MCP configuration contains a plaintext secret. Store it in workspace secrets and use a ${VARIABLE_NAME} reference.",
   },
+  promoteCancelled: { zh: "已在确认框中取消，尚未上传", en: "Cancelled in the confirmation. Not uploaded." },
+  promotePlaintext: { zh: "配置里还有密钥明文。先在这台设备上把它改成 {ref} 再重试", en: "The configuration still has a plaintext secret. Change it to {ref} on this device, then retry." },
+  promoteHooks: { zh: "需要先确认允许运行 hooks", en: "Allow hooks to run first." },
+  promoteExists: { zh: "云端已有同名项，尚未上传", en: "Cloud already has an item with this name. Not uploaded." },
+  promoteSecretMissing: { zh: "引用的工作区密钥不存在，尚未上传", en: "The referenced workspace secret doesn’t exist. Not uploaded." },
+  promoteNotFound: { zh: "这台设备上没找到这一项，可能已移动或删除", en: "This item wasn’t found on the device. It may have been moved or deleted." },
+  promoteRemoveFailed: { zh: "没能移除云端旧版本：{why}", en: "Couldn’t remove the cloud version: {why}" },
+  promoteAfterRemove: { zh: "{why}（云端旧版本已移除，重试会重新上传）", en: "{why} (The cloud version was removed. Retry to upload again.)" },
   importBadPairs: { zh: "{label} 必须是文本键值对象。", en: "{label} must be an object with string values." },
 });
