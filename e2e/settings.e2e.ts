@@ -86,6 +86,17 @@ describe.skipIf(!browserPath())("settings", () => {
     await s.close();
   });
 
+  it("draws the shortcuts pane's heading where every other pane draws its own", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings/general" });
+    await s.paneHeading().waitFor();
+    const general = await s.paneHeading().boundingBox();
+    await s.goTo("/settings/shortcuts");
+    await s.page.locator("[data-settings-pane=shortcuts] h2").waitFor();
+    const shortcuts = await s.paneHeading().boundingBox();
+    expect({ x: shortcuts?.x, y: shortcuts?.y, height: shortcuts?.height }).toEqual({ x: general?.x, y: general?.y, height: general?.height });
+    await s.close();
+  });
+
   it("in the desktop frame opens from the account menu, searches and moves between panes by keyboard", async () => {
     const s = await SettingsScreen.open(env, { hash: "/", desktop: true });
     await s.accountMenu().click();

@@ -1,6 +1,6 @@
 // The settings pane "Keyboard shortcuts": the fixed bindings as the shortcut list, for this system
 // and build, with a tip on the help overlay and the command menu.
-import { InfoTip } from "@vantiro/ui-kit";
+import { InfoTip, SettingsPaneHead } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { shortcutKeyLabel } from "./kb.ts";
 import { ShortcutList } from "./shortcut-list.tsx";
@@ -12,10 +12,10 @@ export function ShortcutsPane() {
   const { os, web } = useShortcutsInfo();
   return (
     <section className="kb-pane" data-settings-pane="shortcuts">
-      <header className="kb-pane-head">
-        <h2 className="kb-pane-title">{t(M.title)}</h2>
-        <InfoTip label={t(M.info)}>{t(M.infoText, { help: shortcutKeyLabel("help", web, os), palette: shortcutKeyLabel("palette", web, os) })}</InfoTip>
-      </header>
+      <SettingsPaneHead
+        title={t(M.title)}
+        info={<InfoTip label={t(M.info)}>{t(M.infoText, { help: shortcutKeyLabel("help", web, os), palette: shortcutKeyLabel("palette", web, os) })}</InfoTip>}
+      />
       <ShortcutList os={os} web={web} />
     </section>
   );
