@@ -32,7 +32,7 @@ export interface SettingsEnv {
 interface PlatformParts {
   openExternal?(url: string): void;
   connectorOAuth?: Partial<PlatformConnectorOAuth>;
-  sync?: { listFolders?(): Promise<ReadonlyArray<{ project_id?: string; projectId?: string; localLabel?: string }>> };
+  sync?: { folders?(): Promise<ReadonlyArray<{ project_id?: string; projectId?: string; localLabel?: string }>> };
   helper?: InventoryHelper;
   localRun?: { thisDeviceId?: () => Promise<string | null> };
 }
@@ -66,7 +66,7 @@ export function settingsNavigate({ bus, panes, host, openExternal }: NavigateDep
 export async function readLocalFolderLabels(sync: NonNullable<PlatformParts["sync"]>): Promise<Record<string, string>> {
   const labels: Record<string, string> = {};
   try {
-    for (const folder of (await sync.listFolders?.()) ?? []) {
+    for (const folder of (await sync.folders?.()) ?? []) {
       const id = folder.project_id ?? folder.projectId;
       if (id && folder.localLabel && !(id in labels)) labels[id] = folder.localLabel;
     }
