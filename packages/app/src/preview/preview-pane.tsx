@@ -59,9 +59,10 @@ export function PreviewPane({ sessionId, unavailable, onClose }: PreviewPaneProp
 
   const go = () => {
     const typedAddress = parseAddressInput(typed);
-    if (!typedAddress) return store.setErr(sessionId, false);
+    if (!typedAddress) return setTyped(displayAddress(cur));
     if ("err" in typedAddress) return store.setErr(sessionId, true);
     store.go(sessionId, typedAddress.url);
+    field.current?.blur();
   };
   const openOutside = () => {
     if (!cur) return;
@@ -72,6 +73,8 @@ export function PreviewPane({ sessionId, unavailable, onClose }: PreviewPaneProp
   return (
     <div className="pv-pane">
       <div className="pv-bar">
+        <IconButton icon="arrow-left" size="sm" label={t(M.back)} disabled={!tab || tab.hi <= 0} onClick={() => store.step(sessionId, -1)} />
+        <IconButton icon="arrow-right" size="sm" label={t(M.forward)} disabled={!tab || tab.hi >= tab.hist.length - 1} onClick={() => store.step(sessionId, 1)} />
         <IconButton icon="refresh" size="sm" label={t(M.reload)} disabled={!cur} onClick={() => store.reload(sessionId)} />
         <input
           ref={field}
@@ -81,11 +84,24 @@ export function PreviewPane({ sessionId, unavailable, onClose }: PreviewPaneProp
           spellCheck={false}
           value={typed}
           aria-invalid={refused || undefined}
-          onChange={(e) => setTyped(e.target.value)}
+          autoComplete="off"
+          autoCapitalize="off"
+          enterKeyHint="go"
+          onChange={(e) => {
+            setTyped(e.target.value);
+            if (refused) store.setErr(sessionId, false);
+          }}
           onKeyDown={(e) => {
-            if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+            if (e.nativeEvent.isComposing || e.keyCode === 229) return;
+            if (e.key === "Enter") {
               e.preventDefault();
               go();
+            } else if (e.key === "Escape") {
+              e.preventDefault();
+              e.stopPropagation();
+              store.setErr(sessionId, false);
+              setTyped(displayAddress(cur));
+              e.currentTarget.blur();
             }
           }}
         />
@@ -93,7 +109,7 @@ export function PreviewPane({ sessionId, unavailable, onClose }: PreviewPaneProp
         {onClose ? <IconButton icon="close" size="sm" label={t(KIT_TEXTS.close)} onClick={onClose} /> : null}
       </div>
       {refused ? (
-        <div className="pv-note">
+        <div className="pv-note" role="alert">
           <InlineNotice tone="warning">{t(M.onlyWeb)}</InlineNotice>
         </div>
       ) : null}
