@@ -25,6 +25,7 @@ import { projectOps } from "./projects.ts";
 import { uploadOps } from "./uploads.ts";
 import { connectorOps } from "./connectors.ts";
 import { secretsOps } from "./secrets.ts";
+import { pluginOps } from "./plugins.ts";
 import { usageQuotaOps } from "./usage-quota.ts";
 import { connectorSigninOps } from "./connector-signin.ts";
 import { usageOps } from "./usage.ts";
@@ -38,5 +39,5 @@ export function allHandlers(
   // `VANTIRO_STANDIN_CREATE_FAULT=unavailable|source`: new chats fail with a 503 or an unavailable source.
   newTask: NewTaskWorld = { ...createNewTaskWorld(), createFault: createFaultFromEnv(process.env.VANTIRO_STANDIN_CREATE_FAULT) },
 ): OpHandlers {
-  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account), ...newTaskOps(newTask) }, envOperation);
+  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account), ...newTaskOps(newTask) }, envOperation);
 }

@@ -1,0 +1,70 @@
+// The workspace plugin library: built-in, shared and switched-off Skills, plugins and MCP servers,
+// saved under their names.
+import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+
+interface StoredPlugin {
+  plugin_id: string;
+  kind: "plugin" | "skill" | "mcp";
+  name: string;
+  version?: string;
+  source: string;
+  promoted_from?: { machine_id: string };
+  enabled: boolean;
+  has_hooks: boolean;
+  builtin: boolean;
+  compat: Array<{ harness: string }>;
+  mcp?: Record<string, unknown>;
+}
+
+const ALL = [{ harness: "claude_code" }, { harness: "codex" }];
+
+function seed(): Map<string, StoredPlugin> {
+  const list: StoredPlugin[] = [
+    { plugin_id: "plg_review", kind: "skill", name: "code-review", version: "1.0", source: "builtin", enabled: true, has_hooks: false, builtin: true, compat: ALL },
+    { plugin_id: "plg_formatter", kind: "plugin", name: "formatter", version: "2.1", source: "promoted", promoted_from: { machine_id: "mch_this" }, enabled: true, has_hooks: true, builtin: false, compat: [{ harness: "claude_code" }] },
+    { plugin_id: "plg_docs", kind: "skill", name: "docs-writer", source: "installed", enabled: false, has_hooks: false, builtin: false, compat: ALL },
+    { plugin_id: "plg_github", kind: "mcp", name: "github", source: "installed", enabled: true, has_hooks: false, builtin: false, compat: ALL, mcp: { transport: "http", url: "https://mcp.example.test/github", headers: { Authorization: "Bearer ${GITHUB_TOKEN}" } } },
+    { plugin_id: "plg_fetch", kind: "mcp", name: "fetch", source: "installed", enabled: false, has_hooks: false, builtin: false, compat: ALL, mcp: { transport: "stdio", command: "uvx", args: ["mcp-server-fetch"] } },
+  ];
+  return new Map(list.map((p) => [p.plugin_id, p]));
+}
+
+const KINDS = new Set(["plugin", "skill", "mcp"]);
+const fields = (call: OpCall) => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>) });
+
+export function pluginOps(): OpHandlers {
+  const library = seed();
+  let next = 1;
+  const signedIn = (call: OpCall) => (call.userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
+  const find = (id: unknown) => (typeof id === "string" ? library.get(id) : undefined);
+  return {
+    "plugin.ListPlugins": (call) => signedIn(call) ?? ok({ items: [...library.values()] }),
+    "plugin.SavePlugin": (call) => {
+      const body = fields(call);
+      const kind = String(body.kind ?? "");
+      const name = typeof body.name === "string" ? body.name.trim() : "";
+      if (!KINDS.has(kind) || !name) return signedIn(call) ?? fail(400, "INVALID_ARGUMENT", "kind and name are required");
+      const existing = [...library.values()].find((p) => p.name === name && p.kind === kind);
+      const id = existing?.plugin_id ?? `plg_${next++}`;
+      const saved: StoredPlugin = { ...(existing ?? { source: "installed", has_hooks: false, builtin: false, compat: ALL }), plugin_id: id, kind: kind as StoredPlugin["kind"], name, enabled: body.enabled === true };
+      if (kind === "mcp" && typeof body.mcp === "object" && body.mcp !== null) saved.mcp = body.mcp as Record<string, unknown>;
+      library.set(id, saved);
+      return signedIn(call) ?? ok(saved);
+    },
+    "plugin.SetPluginEnabled": (call) => {
+      const body = fields(call);
+      const plugin = find(body.plugin_id);
+      if (!plugin) return signedIn(call) ?? fail(404, "NOT_FOUND", "no such plugin");
+      if (plugin.builtin) return signedIn(call) ?? fail(400, "FAILED_PRECONDITION", "built-in items cannot be switched");
+      plugin.enabled = body.enabled === true;
+      return signedIn(call) ?? ok(plugin);
+    },
+    "plugin.DeletePlugin": (call) => {
+      const plugin = find(fields(call).plugin_id);
+      if (!plugin) return signedIn(call) ?? fail(404, "NOT_FOUND", "no such plugin");
+      if (plugin.builtin) return signedIn(call) ?? fail(400, "FAILED_PRECONDITION", "built-in items cannot be deleted");
+      library.delete(plugin.plugin_id);
+      return signedIn(call) ?? ok({});
+    },
+  };
+}
