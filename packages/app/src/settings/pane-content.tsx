@@ -18,7 +18,7 @@ export function PaneRoot({ paneId, children }: { paneId: string; children?: Reac
 
 export function NotBuiltPane({ paneId }: { paneId: string }) {
   const t = useTranslate();
-  const app = useAppServices() as { registries?: { settingsPanes: { get(id: string): { label?: string } | undefined } } };
+  const app = useAppServices();
   const label = app.registries?.settingsPanes.get(paneId)?.label ?? paneId;
   return (
     <>

@@ -52,7 +52,7 @@ export function SettingsPage() {
   const t = useTranslate();
   const lang = useLanguage();
   const host = useSettingsHost();
-  const app = useAppServices() as unknown as { registries?: { settingsPanes: Registry<SettingsPaneEntry>; settingsSections: Registry<SettingsSectionEntry> } };
+  const app = useAppServices();
   const caps = useLiveCaps();
   const isClient = !!caps.isClient;
   const narrowWindow = useMediaQuery(NARROW_QUERY);
