@@ -12,6 +12,7 @@ import { createWebNotify, type PlatformNotify } from "./web-notify.ts";
 import { createHostAuth, createWebPlatformAuth, type HostTokenSource, type WebAuth, type WebPlatformAuthOptions } from "./web-auth.ts";
 import { webDeviceId } from "./token-store.ts";
 
+/** A type, not an interface, so it passes where caps are read as a record (slot and section `when`). */
 export type PlatformCaps = {
   isClient: boolean;
   canSync: boolean;

@@ -8,22 +8,12 @@ import type { SessionCache, SessionRecord } from "@vantiro/core/session";
 import type { AppStores } from "@vantiro/core/state";
 import type { SessionSyncClient } from "@vantiro/core/timeline";
 import type { PlatformStorage } from "@vantiro/core/storage";
+import type { PlatformCaps } from "@vantiro/web/platform";
 
 export type ApiCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;
 
-/** A type, not an interface, so it passes where caps are read as a record (slot and section `when`). */
-export type PlatformCaps = {
-  isClient: boolean;
-  canSync: boolean;
-  canRunLocal: boolean;
-  canNativePreview: boolean;
-  hasSystemTitlebar: boolean;
-  canSystemNotify: boolean;
-  canLocalFiles: boolean;
-  canSelfUpdate: boolean;
-  inAppLinks?: boolean;
-  translucentWindow?: boolean;
-};
+/** The platform's capability record, declared once by the web platform. */
+export type { PlatformCaps };
 
 export interface WindowState {
   visible: boolean;
