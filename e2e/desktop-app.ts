@@ -9,6 +9,7 @@ import { startHost } from "../src/main/startup/start-host.ts";
 import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
 import type { ShellPage } from "../src/main/shell/port.ts";
 import { startDemoStandin, type DemoStandin, type DemoStandinOptions } from "@vantiro/standin";
+import { signInFromGate } from "./pages/session-sending-page.ts";
 import { until } from "./wait.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -77,4 +78,11 @@ export async function startDesktopApp(options: { standin?: DemoStandinOptions; h
       rmSync(userDataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The desktop app with the demo user signed in through the gate, as most desktop tests start. */
+export async function startSignedInDesktopApp(options: Parameters<typeof startDesktopApp>[0] = {}): Promise<DesktopApp> {
+  const app = await startDesktopApp(options);
+  await signInFromGate((code) => app.shell.evaluateInPage(app.appPage, code));
+  return app;
 }

@@ -4,9 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appendEvent } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
-import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { appDrawerPage } from "./pages/app-drawer-page.ts";
-import { signInFromGate } from "./pages/session-sending-page.ts";
 import { until, waitFor } from "./wait.ts";
 
 describe.skipIf(!browserPath())("the chat drawer in the desktop app", () => {
@@ -14,8 +13,7 @@ describe.skipIf(!browserPath())("the chat drawer in the desktop app", () => {
   const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
 
   beforeAll(async () => {
-    app = await startDesktopApp();
-    await signInFromGate(js);
+    app = await startSignedInDesktopApp();
   }, 60_000);
   afterAll(async () => {
     await app?.close();

@@ -3,8 +3,7 @@
 // agent's answer streams in.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
-import { signInFromGate } from "./pages/session-sending-page.ts";
+import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { until } from "./wait.ts";
 
 describe.skipIf(!browserPath())("new task in the desktop app", () => {
@@ -12,8 +11,7 @@ describe.skipIf(!browserPath())("new task in the desktop app", () => {
   const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
 
   beforeAll(async () => {
-    app = await startDesktopApp({ standin: { agent: { stepMs: 60 } } });
-    await signInFromGate(js);
+    app = await startSignedInDesktopApp({ standin: { agent: { stepMs: 60 } } });
   }, 60_000);
 
   afterAll(async () => {

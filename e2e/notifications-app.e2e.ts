@@ -3,8 +3,7 @@
 // "System Settings" cannot open on this system and guides instead.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
-import { signInFromGate } from "./pages/session-sending-page.ts";
+import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { until, waitFor } from "./wait.ts";
 
 describe.skipIf(!browserPath())("notifications in the desktop app", () => {
@@ -13,8 +12,7 @@ describe.skipIf(!browserPath())("notifications in the desktop app", () => {
   const text = (selector: string) => js(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`) as Promise<string>;
 
   beforeAll(async () => {
-    app = await startDesktopApp();
-    await signInFromGate(js);
+    app = await startSignedInDesktopApp();
   }, 60_000);
   afterAll(async () => {
     await app?.close();

@@ -5,8 +5,7 @@ import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 import { ScheduleCards, SchedulesScreen, schedulesInApp } from "./pages/schedules-page.ts";
-import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
-import { signInFromGate } from "./pages/session-sending-page.ts";
+import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { until } from "./wait.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
@@ -93,8 +92,7 @@ describe.skipIf(!browserPath())("schedules page in the desktop app", () => {
   let app: DesktopApp;
   const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
   beforeAll(async () => {
-    app = await startDesktopApp();
-    await signInFromGate(js);
+    app = await startSignedInDesktopApp();
   }, 60_000);
   afterAll(async () => {
     await app?.close();

@@ -3,8 +3,8 @@
 // editing a sent message reruns from it and folds what it replaced.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
-import { sessionSendingPage, signInFromGate } from "./pages/session-sending-page.ts";
+import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { sessionSendingPage } from "./pages/session-sending-page.ts";
 import { until, waitFor } from "./wait.ts";
 
 const browser = browserPath();
@@ -14,8 +14,7 @@ describe.skipIf(!browser)("a session's conversation end to end", () => {
   const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
 
   beforeAll(async () => {
-    app = await startDesktopApp({ standin: { agent: { stepMs: 120 } } });
-    await signInFromGate(js);
+    app = await startSignedInDesktopApp({ standin: { agent: { stepMs: 120 } } });
   }, 60_000);
 
   afterAll(async () => {

@@ -2,8 +2,7 @@
 // message, watch the scripted agent's answer stream in, reload and find the same timeline.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
-import { signInFromGate } from "./pages/session-sending-page.ts";
+import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { until } from "./wait.ts";
 
 const browser = browserPath();
@@ -15,8 +14,7 @@ describe.skipIf(!browser)("session page in the desktop app", () => {
   const timelineText = () => js("document.querySelector('.page--session .tl-scroll')?.innerText ?? ''") as Promise<string>;
 
   beforeAll(async () => {
-    app = await startDesktopApp({ standin: { agent: { stepMs: 80 } } });
-    await signInFromGate(js);
+    app = await startSignedInDesktopApp({ standin: { agent: { stepMs: 80 } } });
   }, 60_000);
 
   afterAll(async () => {
