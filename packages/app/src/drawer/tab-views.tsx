@@ -23,7 +23,7 @@ export function PreviewTabView({ sessionId }: DrawerTabViewProps) {
   if (!view) return null;
   return (
     <div id="ks-preview-panel" className="dw-pv">
-      <PreviewPane sessionId={sessionId} unavailable={props.unavailable} onClose={view.onClosePreview} />
+      <PreviewPane {...props} sessionId={sessionId} tabRow={false} onClose={view.onClosePreview} />
     </div>
   );
 }

@@ -17,3 +17,5 @@ export * from "./annotations.tsx";
 export * from "./annotation-draft.ts";
 export * from "./annotation-texts.ts";
 export * from "./feature.tsx";
+export * from "./tab-frame.tsx";
+export * from "./frame-state-view.tsx";

@@ -1,127 +1,300 @@
-// The browser preview of a session: an address field over a frame showing the preview store's
-// current tab; the drawer's tab strip switches between the tabs.
+// A session's preview browser: a row of tabs, a bar (back, forward, refresh, address, more) and one
+// frame per tab; inactive tabs stay mounted and hidden so switching never reloads a page.
 import "./preview.css";
-import { useEffect, useRef, useState } from "react";
-import { Icon, IconButton, InlineNotice, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
-import { usePlatformOptional } from "../kernel/app-context.ts";
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
+import { Icon, IconButton, Menu, MenuItem, MenuSeparator, useTranslate } from "@vantiro/ui-kit";
+import { translate } from "@vantiro/core/i18n";
 import { usePreviewStore, usePreviewStoreApi } from "./preview-context.ts";
-import { displayAddress, parseAddressInput } from "./preview-address.ts";
+import { displayAddress, isLocalDevUrl, localPortUrl, parseAddressInput } from "./preview-address.ts";
+import type { PreviewPaneProperties } from "./preview-pane-props.ts";
+import { tabLabel } from "./preview-tabs.ts";
+import type { TabView } from "./frame-state-view.tsx";
+import { PreviewTabFrame, type FrameBridge } from "./tab-frame.tsx";
 import { previewMessages as M } from "./texts.ts";
 
-export interface PreviewPaneProps {
+export interface PreviewPaneProps extends Partial<PreviewPaneProperties> {
   sessionId: string;
-  /** Why this session has no site preview; the pane then shows only that. */
-  unavailable?: string | null;
   onClose?(): void;
+  /** The pane's own tab row; the drawer leaves it out, its tab strip lists the same tabs. */
+  tabRow?: boolean;
 }
 
-/** A page of this app's own origin runs without its origin, so it cannot reach the app. */
-function sandboxOf(url: string): string {
-  let own = false;
+const noSite = () => Promise.reject(new Error("no preview service"));
+const openWindow = (url: string) => void globalThis.open?.(url, "_blank", "noopener,noreferrer");
+
+async function clipboardCopy(text: string): Promise<boolean> {
   try {
-    own = new URL(url).origin === globalThis.location?.origin;
+    await navigator.clipboard.writeText(text);
+    return true;
   } catch {
-    own = true;
+    return false;
   }
-  return own ? "allow-scripts allow-forms" : "allow-scripts allow-forms allow-popups allow-same-origin";
 }
 
-export function PreviewPane({ sessionId, unavailable, onClose }: PreviewPaneProps) {
+export function PreviewPane(props: PreviewPaneProps) {
+  const { sessionId, onClose, tabRow = true, unavailable = null, direct = false, restart } = props;
   const t = useTranslate();
   const store = usePreviewStoreApi();
   const entry = usePreviewStore(sessionId);
-  const platform = usePlatformOptional() as { openExternal?: (url: string) => void } | null;
-  const tab = entry.pv.tabs.find((x) => x.id === entry.pv.active);
+  const { tabs, active } = entry.pv;
+  const tab = tabs.find((x) => x.id === active);
   const cur = tab?.cur ?? "";
-  const [typed, setTyped] = useState(cur);
-  const refused = entry.pv.err;
+  const [typed, setTyped] = useState(displayAddress(cur));
+  const [editing, setEditing] = useState(false);
+  const [full, setFull] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [views, setViews] = useState<Record<number, TabView>>({});
   const field = useRef<HTMLInputElement>(null);
+  const moreBtn = useRef<HTMLButtonElement>(null);
+  const tabList = useRef<HTMLDivElement>(null);
+  const refused = entry.pv.err;
+  const focusFrame = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(focusFrame.current), []);
+  const live = useRef(props);
+  live.current = props;
+
+  const openSite = useCallback((port: number, path: string, frame: boolean) => (live.current.openSite ?? noSite)(port, path, frame), []);
+  const toast = useCallback((text: string) => live.current.toast?.(text), []);
 
   useEffect(() => {
-    setTyped(displayAddress(cur));
-  }, [cur, tab?.id]);
+    if (!editing) setTyped(displayAddress(cur));
+  }, [cur, tab?.id, editing]);
+
   useEffect(() => {
-    if (tab && entry.focusAddr === tab.id) {
+    if (!tab || entry.focusAddr !== tab.id) return;
+    const timer = setTimeout(() => {
       field.current?.focus({ preventScroll: true });
       store.focusedAddr(sessionId);
-    }
+    });
+    return () => clearTimeout(timer);
   }, [tab, entry.focusAddr, store, sessionId]);
 
-  if (unavailable) {
-    return (
-      <div className="pv-pane">
-        <div className="pv-note">
-          <InlineNotice tone="info">{unavailable}</InlineNotice>
-        </div>
-      </div>
-    );
-  }
+  useEffect(() => {
+    tabList.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+  }, [active]);
 
-  const go = () => {
-    const typedAddress = parseAddressInput(typed);
-    if (!typedAddress) return setTyped(displayAddress(cur));
-    if ("err" in typedAddress) return store.setErr(sessionId, true);
-    store.go(sessionId, typedAddress.url);
+  // Escape leaves full screen before anything else on the page hears it.
+  useEffect(() => {
+    if (!full) return;
+    const onKey = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== "Escape" || event.isComposing || event.keyCode === 229 || menuOpen) return;
+      event.preventDefault();
+      event.stopPropagation();
+      setFull(false);
+    };
+    window.addEventListener("keydown", onKey, true);
+    return () => window.removeEventListener("keydown", onKey, true);
+  }, [full, menuOpen]);
+
+  const openOutside = useCallback(
+    (address: string | null | undefined) => {
+      if (!address) return;
+      if (isLocalDevUrl(address) && live.current.unavailable) return;
+      (live.current.openInBrowser ?? openWindow)(address);
+    },
+    [],
+  );
+
+  const bridge = useMemo<FrameBridge>(
+    () => ({
+      register: () => {},
+      onAnnotatable: () => {},
+      onEvent: (_tabId, port, message) => {
+        if (message.kind === "open_window") store.open(sessionId, "path" in message ? localPortUrl(port, message.path) : message.url);
+        else if (message.kind === "key") setFull(false);
+      },
+    }),
+    [store, sessionId],
+  );
+
+  const onView = useCallback((tabId: number, view: TabView) => setViews((all) => (all[tabId] === view ? all : { ...all, [tabId]: view })), []);
+
+  const close = (tabId: number) => {
+    if (store.closeTab(sessionId, tabId) === 0) onClose?.();
+  };
+  const submit = () => {
+    const parsed = parseAddressInput(field.current?.value ?? typed);
+    if (!parsed) return setTyped(displayAddress(cur));
+    if ("err" in parsed) return store.setErr(sessionId, true);
+    setEditing(false);
+    store.go(sessionId, parsed.url);
     field.current?.blur();
   };
-  const openOutside = () => {
+  const newTab = () => {
+    store.newTab(sessionId);
+    setEditing(false);
+    setTyped("");
+  };
+  const copy = async () => {
     if (!cur) return;
-    if (platform?.openExternal) platform.openExternal(cur);
-    else window.open(cur, "_blank", "noopener");
+    const copier = live.current.copyText;
+    let copied: boolean;
+    try {
+      copied = copier ? (await copier(cur)) !== false : await clipboardCopy(cur);
+    } catch {
+      copied = false;
+    }
+    toast(translate(copied ? M.addrCopied : M.copyFailed));
   };
 
+  const onTabKey = (event: KeyboardEvent<HTMLElement>, at: number) => {
+    if (event.key === "ArrowLeft" || event.key === "ArrowRight") {
+      event.preventDefault();
+      const next = tabs[(at + (event.key === "ArrowRight" ? 1 : -1) + tabs.length) % tabs.length];
+      store.selectTab(sessionId, next.id);
+      cancelAnimationFrame(focusFrame.current);
+      focusFrame.current = requestAnimationFrame(() => tabList.current?.querySelector<HTMLElement>(`[data-tab="${next.id}"]`)?.focus());
+    } else if (event.key === "Delete" || event.key === "Backspace") {
+      event.preventDefault();
+      close(tabs[at].id);
+    }
+  };
+  const onTabMouse = (event: MouseEvent<HTMLElement>, tabId: number) => {
+    if (event.button !== 1) return;
+    event.preventDefault();
+    close(tabId);
+  };
+
+  const fullLabel = t(full ? M.exitFullScreen : M.fullPreview);
+  const moreDisabled = !cur && tabs.length < 2;
+
   return (
-    <div className="pv-pane">
+    <div className={full ? "pv-pane pv-full" : "pv-pane"} {...(full ? { role: "dialog", "aria-modal": true, "aria-label": t(M.fullPreview) } : {})}>
+      {tabRow ? (
+        <div className="pv-tabs">
+          <div className="pv-tablist" role="tablist" aria-label={t(M.previewTabs)} ref={tabList}>
+            {tabs.map((x, at) => {
+              const label = tabLabel(x);
+              const selected = x.id === active;
+              return (
+                <div key={x.id} className={selected ? "pv-tabitem is-active" : "pv-tabitem"} title={x.cur ? `${label}\n${displayAddress(x.cur)}` : label}>
+                  <button
+                    type="button"
+                    role="tab"
+                    className="pv-tabbtn"
+                    data-tab={x.id}
+                    aria-selected={selected}
+                    tabIndex={selected ? 0 : -1}
+                    onClick={() => store.selectTab(sessionId, x.id)}
+                    onMouseDown={(e) => e.button === 1 && e.preventDefault()}
+                    onAuxClick={(e) => onTabMouse(e, x.id)}
+                    onKeyDown={(e) => onTabKey(e, at)}
+                  >
+                    <Icon name={views[x.id] === "load" ? "spin" : "globe"} size={13} aria-hidden="true" />
+                    <span className="pv-tabname">{label}</span>
+                  </button>
+                  <button type="button" className="pv-tabx" tabIndex={-1} aria-label={t(M.closeTabOf, { label })} onClick={() => close(x.id)}>
+                    <Icon name="close" size={12} aria-hidden="true" />
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+          <IconButton icon="plus" size="sm" label={t(M.newTabBtn)} title={t(M.newTabBtn)} onClick={newTab} />
+          <span className="pv-tabs-fill" />
+          <IconButton icon={full ? "fullscreen-exit" : "fullscreen"} size="sm" label={fullLabel} title={fullLabel} onClick={() => setFull(!full)} />
+          {onClose ? <IconButton icon="side-chat" size="sm" label={t(M.hidePreview)} title={t(M.collapse)} onClick={onClose} /> : null}
+        </div>
+      ) : null}
       <div className="pv-bar">
         <IconButton icon="arrow-left" size="sm" label={t(M.back)} disabled={!tab || tab.hi <= 0} onClick={() => store.step(sessionId, -1)} />
         <IconButton icon="arrow-right" size="sm" label={t(M.forward)} disabled={!tab || tab.hi >= tab.hist.length - 1} onClick={() => store.step(sessionId, 1)} />
         <IconButton icon="refresh" size="sm" label={t(M.reload)} disabled={!cur} onClick={() => store.reload(sessionId)} />
-        <input
-          ref={field}
-          className="pv-addr"
-          aria-label={t(M.address)}
-          placeholder={t(M.addressHint)}
-          spellCheck={false}
-          value={typed}
-          aria-invalid={refused || undefined}
-          autoComplete="off"
-          autoCapitalize="off"
-          enterKeyHint="go"
-          onChange={(e) => {
-            setTyped(e.target.value);
-            if (refused) store.setErr(sessionId, false);
-          }}
-          onKeyDown={(e) => {
-            if (e.nativeEvent.isComposing || e.keyCode === 229) return;
-            if (e.key === "Enter") {
-              e.preventDefault();
-              go();
-            } else if (e.key === "Escape") {
-              e.preventDefault();
-              e.stopPropagation();
-              store.setErr(sessionId, false);
-              setTyped(displayAddress(cur));
-              e.currentTarget.blur();
-            }
-          }}
-        />
-        <IconButton icon="external" size="sm" label={t(M.openOutside)} disabled={!cur} onClick={openOutside} />
-        {onClose ? <IconButton icon="close" size="sm" label={t(KIT_TEXTS.close)} onClick={onClose} /> : null}
+        <span className="pv-addr-wrap">
+          <input
+            ref={field}
+            className="pv-addr"
+            aria-label={t(M.address)}
+            placeholder={t(M.addressHint)}
+            spellCheck={false}
+            value={typed}
+            aria-invalid={refused || undefined}
+            autoComplete="off"
+            autoCapitalize="off"
+            enterKeyHint="go"
+            onFocus={(e) => {
+              setEditing(true);
+              e.currentTarget.select();
+            }}
+            onBlur={() => {
+              setEditing(false);
+              setTyped(displayAddress(store.get(sessionId).pv.cur));
+            }}
+            onChange={(e) => {
+              setTyped(e.target.value);
+              if (refused) store.setErr(sessionId, false);
+            }}
+            onKeyDown={(e) => {
+              if (e.nativeEvent.isComposing || e.keyCode === 229) return;
+              if (e.key === "Enter") {
+                e.preventDefault();
+                submit();
+              } else if (e.key === "Escape") {
+                e.preventDefault();
+                e.stopPropagation();
+                store.setErr(sessionId, false);
+                setTyped(displayAddress(cur));
+                e.currentTarget.blur();
+              }
+            }}
+          />
+          {cur ? (
+            <button type="button" className="pv-addr-ext" aria-label={t(M.openOutside)} title={t(M.openOutside)} onMouseDown={(e) => e.preventDefault()} onClick={() => openOutside(cur)}>
+              <Icon name="external" size={13} aria-hidden="true" />
+            </button>
+          ) : null}
+        </span>
+        <IconButton ref={moreBtn} icon="more" size="sm" label={t(M.more)} disabled={moreDisabled} aria-haspopup="menu" onClick={() => setMenuOpen(!menuOpen)} />
+        {!tabRow && onClose ? <IconButton icon="close" size="sm" label={t(M.hidePreview)} onClick={onClose} /> : null}
+        <Menu open={menuOpen && !moreDisabled} onClose={() => setMenuOpen(false)} anchor={moreBtn} align="end" label={t(M.more)}>
+          <MenuItem icon={<Icon name="external" size={14} />} aria-disabled={!cur} onSelect={() => openOutside(cur)}>
+            {t(M.openDefault)}
+          </MenuItem>
+          <MenuItem icon={<Icon name="copy" size={14} />} aria-disabled={!cur} onSelect={() => void copy()}>
+            {t(M.copyAddr)}
+          </MenuItem>
+          <MenuItem icon={<Icon name={full ? "fullscreen-exit" : "fullscreen"} size={14} />} onSelect={() => setFull(!full)}>
+            {fullLabel}
+          </MenuItem>
+          <MenuSeparator />
+          <MenuItem icon={<Icon name="close" size={14} />} onSelect={() => tab && close(tab.id)}>
+            {t(M.closeTab)}
+          </MenuItem>
+          <MenuItem aria-disabled={tabs.length < 2} onSelect={() => tab && store.closeOthers(sessionId, tab.id)}>
+            {t(M.closeOthers)}
+          </MenuItem>
+        </Menu>
       </div>
       {refused ? (
-        <div className="pv-note" role="alert">
-          <InlineNotice tone="warning">{t(M.onlyWeb)}</InlineNotice>
+        <div className="pv-err" role="alert">
+          <Icon name="warn" size={14} aria-hidden="true" />
+          {t(M.onlyWeb)}
         </div>
       ) : null}
-      {cur ? (
-        <iframe key={`${tab?.id}:${tab?.load}`} className="pv-frame" src={cur} title={t(M.frameTitle)} sandbox={sandboxOf(cur)} referrerPolicy="no-referrer" />
-      ) : (
-        <div className="pv-empty">
-          <Icon name="globe" size={28} aria-hidden="true" />
-          <div className="pv-empty-title">{t(M.emptyTitle)}</div>
-          <p className="pv-empty-hint">{t(M.emptyHint)}</p>
-        </div>
-      )}
+      <div className="pv-body">
+        {tabs.map((x) => (
+          <PreviewTabFrame
+            key={x.id}
+            sessionId={sessionId}
+            tab={x}
+            active={x.id === active}
+            unavailable={unavailable}
+            openSite={openSite}
+            onExt={() => openOutside(x.cur)}
+            onView={onView}
+            bridge={bridge}
+            direct={direct}
+            restart={restart}
+          />
+        ))}
+        {tabs.length === 0 ? (
+          <div className="pv-empty">
+            <Icon name="globe" size={28} aria-hidden="true" />
+            <div className="pv-empty-title">{t(M.nothing)}</div>
+            <p className="pv-empty-hint">{unavailable || t(M.paneEmptyHint)}</p>
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }

@@ -70,7 +70,7 @@ function PreviewSide({ sess, sessionId, ask, onClosePreview, setSide }: SessionS
   const toast = useToast();
   return (
     <PreviewDock onNarrow={() => toast(t(drawerMessages.tooNarrow))}>
-      <PreviewPane sessionId={sessionId} unavailable={preview.unavailable} onClose={onClosePreview ?? (() => setSide(null))} />
+      <PreviewPane {...preview} sessionId={sessionId} onClose={onClosePreview ?? (() => setSide(null))} />
     </PreviewDock>
   );
 }

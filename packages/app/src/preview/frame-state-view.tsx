@@ -1,0 +1,104 @@
+// What covers a preview tab while its page is not shown: waiting, can't connect, blocked, or nothing
+// to show, with the actions that fit.
+import { Button, Icon, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { WaitPanel } from "@vantiro/ui-kit/loading";
+import { previewMessages as M } from "./texts.ts";
+
+/** What a tab shows: opening, the page, a dev server that did not answer, a refusal, or nothing. */
+export type TabView = "load" | "ok" | "down" | "block" | "auth" | "empty";
+
+export interface StateViewProps {
+  view: TabView;
+  addr: string;
+  host: string;
+  /** Why the session cannot preview here; given only when the tab has an address. */
+  empty?: string | null;
+  blank: boolean;
+  /** The frame has retried silently: a secure connection is being prepared. */
+  preparing?: boolean;
+  onRetry(): void;
+  onExt(): void;
+}
+
+function OpenOutside({ variant, onExt }: { variant: "primary" | "secondary"; onExt(): void }) {
+  const t = useTranslate();
+  return (
+    <Button variant={variant} size="md" onClick={onExt}>
+      <Icon name="external" size={14} aria-hidden="true" />
+      {t(M.openOutside)}
+    </Button>
+  );
+}
+
+export function PreviewWaiting({ addr, onRetry }: { addr: string; onRetry(): void }) {
+  const t = useTranslate();
+  return (
+    <WaitPanel
+      fill
+      title={t(M.opening, { addr })}
+      desc={t(M.waitServer)}
+      slowDesc={t(M.slowServer)}
+      slowActions={
+        <Button variant="secondary" size="md" onClick={onRetry}>
+          {t(KIT_TEXTS.retry)}
+        </Button>
+      }
+    />
+  );
+}
+
+export function PreviewUnreachable({ addr, onRetry, onExt }: { addr: string; onRetry(): void; onExt(): void }) {
+  const t = useTranslate();
+  return (
+    <div className="pv-state" role="status">
+      <Icon name="wifi-error" size={28} aria-hidden="true" />
+      <div className="pv-state-title">{t(M.cantConnect, { addr })}</div>
+      <p className="pv-state-hint">{t(M.serverDown)}</p>
+      <div className="pv-state-actions">
+        <Button variant="secondary" size="md" onClick={onRetry}>
+          {t(KIT_TEXTS.retry)}
+        </Button>
+        <OpenOutside variant="secondary" onExt={onExt} />
+      </div>
+    </div>
+  );
+}
+
+export function FrameStateView({ view, addr, host, empty, blank, preparing, onRetry, onExt }: StateViewProps) {
+  const t = useTranslate();
+  if (view === "load" && preparing) {
+    return (
+      <div className="pv-state" role="status">
+        <Icon name="globe" size={28} aria-hidden="true" />
+        <div className="pv-state-title">{t(M.preparing)}</div>
+        <p className="pv-state-hint">{t(M.autoOpen)}</p>
+        <div className="pv-state-actions">
+          <Button variant="secondary" size="md" onClick={onRetry}>
+            {t(M.retryNow)}
+          </Button>
+        </div>
+      </div>
+    );
+  }
+  if (view === "load") return <PreviewWaiting addr={addr} onRetry={onRetry} />;
+  if (view === "down") return <PreviewUnreachable addr={addr} onRetry={onRetry} onExt={onExt} />;
+  if (view === "block" || view === "auth") {
+    return (
+      <div className="pv-state">
+        <Icon name="forbid" size={28} aria-hidden="true" />
+        <div className="pv-state-title">{t(view === "block" ? M.blocked : M.noFrame)}</div>
+        <p className="pv-state-hint">{view === "block" ? host : t(M.openNewTab)}</p>
+        <div className="pv-state-actions">
+          <OpenOutside variant="primary" onExt={onExt} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="pv-state">
+      <Icon name="globe" size={28} aria-hidden="true" />
+      <div className="pv-state-title">{t(blank ? M.newTab : M.nothing)}</div>
+      <p className="pv-state-hint">{empty && !blank ? empty : t(M.paneEmptyHint)}</p>
+    </div>
+  );
+}
