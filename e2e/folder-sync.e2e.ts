@@ -42,6 +42,6 @@ describe.skipIf(!browserPath())("folder sync through the host", () => {
     const outcome = await waitFor(() => js("window.__resolve") as Promise<string>, (state) => state !== "pending", "the answer");
     expect(outcome).toMatch(/^CANCELLED: (Cancelled|已取消)$/);
     const open = (await request("sync.list_conflicts", { sync_folder_id: "sf_mono", status: "open" })) as { conflicts: unknown[] };
-    expect(open.conflicts).toHaveLength(2);
+    expect(open.conflicts).toHaveLength(7);
   }, 60_000);
 });

@@ -38,7 +38,7 @@ describe("stand-in helper sync", () => {
     expect(status.folders.map((f) => [f.syncFolderId, f.status, f.openConflicts])).toEqual([
       ["sf_web", "active", 0],
       ["sf_landing", "active", 0],
-      ["sf_mono", "paused", 2],
+      ["sf_mono", "paused", 7],
       ["sf_tools", "active", 0],
     ]);
     const live = (await call("sync.live_status")).result as { folders: Array<Record<string, unknown>> };
@@ -75,16 +75,21 @@ describe("stand-in helper sync", () => {
     expect((await first).result).toMatchObject({ result: { files_pushed: 3 } });
   });
 
-  it("resolving the last conflict resumes the folder", async () => {
+  it("diffs each kind of conflict and resumes the folder once the last is resolved", async () => {
     const { call, events } = syncHelper();
-    const listed = (await call("sync.list_conflicts", { sync_folder_id: "sf_mono", status: "open" })).result as { conflicts: Array<{ conflict_id: string; texts?: unknown }> };
-    expect(listed.conflicts.map((c) => c.conflict_id)).toEqual(["cf_mono_1", "cf_mono_2"]);
-    expect(listed.conflicts[0]).not.toHaveProperty("texts");
-    const diff = (await call("sync.conflict_diff", { conflict_id: "cf_mono_1" })).result as { local: { text: string }; cloud: { text: string } };
-    expect(diff.local.text).not.toBe(diff.cloud.text);
-    await call("sync.resolve_conflict", { conflict_id: "cf_mono_1", choice: "keep_local" });
-    const last = await call("sync.resolve_conflict", { conflict_id: "cf_mono_2", choice: "keep_both" });
-    expect(last.result).toMatchObject({ conflict: { status: "resolved" } });
+    const listed = (await call("sync.list_conflicts", { sync_folder_id: "sf_mono", status: "open" })).result as { conflicts: Array<{ conflict_id: string; sides?: unknown }> };
+    const ids = listed.conflicts.map((c) => c.conflict_id);
+    expect(ids).toHaveLength(7);
+    expect(listed.conflicts[0]).not.toHaveProperty("sides");
+    const diffs = await Promise.all(ids.map((id) => call("sync.conflict_diff", { conflict_id: id })));
+    const shape = diffs.map(({ result, error }) => {
+      if (error) return (error as { code?: string }).code;
+      const d = result as { is_binary: boolean; local: { exists: boolean }; cloud?: unknown; cloud_unavailable: boolean };
+      return d.is_binary ? "binary" : !d.local.exists ? "deleted here" : d.cloud_unavailable ? "not downloaded" : "text";
+    });
+    expect(shape).toEqual(["text", "text", "text", "binary", "deleted here", "CONFLICT_ON_OTHER_DEVICE", "not downloaded"]);
+    expect((await call("sync.resolve_conflict", { conflict_id: "cf_mono_6", choice: "keep_local" })).error).toMatchObject({ code: "CONFLICT_ON_OTHER_DEVICE" });
+    for (const id of ids) await call("sync.resolve_conflict", { conflict_id: id, choice: "keep_both" });
     const status = (await call("sync.status")).result as { folders: Array<Record<string, unknown>> };
     expect(status.folders.find((f) => f.syncFolderId === "sf_mono")).toMatchObject({ status: "active", openConflicts: 0 });
     expect(events().at(-1)).toMatchObject({ kind: "state", sync_folder_id: "sf_mono", state: "synced" });

@@ -32,7 +32,10 @@ interface Conflict {
   created_at: string;
   local: Record<string, string>;
   cloud: Record<string, string>;
-  texts: { local: string; cloud: string };
+  auto_merged_count?: number;
+  /** Resolvable only on the computer that holds it. */
+  other_device?: boolean;
+  sides: { local: { text: string | null; binary?: number }; cloud: { text: string | null; binary?: number } | "not_downloaded" };
 }
 
 const STEP_MS = 150;
@@ -58,26 +61,37 @@ export function addSync(helper: StandinHelper, o: { now?: () => number; setTimer
   const folders: Folder[] = [
     seed({ syncFolderId: "sf_web", projectId: "prj_web", displayName: "Web", lastSyncedAt: iso(HOUR) }),
     seed({ syncFolderId: "sf_landing", projectId: "prj_landing", displayName: "landing-page", ahead: 3, live: { state: "offline", since: iso(2 * HOUR), reason: "mode_manual", last_synced_at: iso(2 * HOUR) } }),
-    seed({ syncFolderId: "sf_mono", projectId: "prj_mono", displayName: "mono", status: "paused", pauseReason: "conflict", openConflicts: 2, live: { state: "paused", since: iso(HOUR / 2), reason: "conflict", last_synced_at: iso(3 * HOUR) } }),
+    seed({ syncFolderId: "sf_mono", projectId: "prj_mono", displayName: "mono", status: "paused", pauseReason: "conflict", openConflicts: 7, live: { state: "paused", since: iso(HOUR / 2), reason: "conflict", last_synced_at: iso(3 * HOUR) } }),
     seed({ syncFolderId: "sf_tools", projectId: "prj_tools", displayName: "tools", ahead: 1, failed: ["push"], live: { state: "error", since: iso(HOUR / 4), reason: "backlog", last_synced_at: iso(5 * HOUR) } }),
   ];
-  const conflict = (n: number, path: string, local: string, cloud: string): Conflict => ({
+  // Each conflict's two sides; null text on a side that does not exist.
+  type SideSeed = { text: string | null; binary?: number };
+  const conflict = (n: number, path: string, local: SideSeed, cloud: SideSeed | "not_downloaded", extra: Partial<Conflict> = {}): Conflict => ({
     conflict_id: `cf_mono_${n}`,
     sync_folder_id: "sf_mono",
     project_id: "prj_mono",
     path,
-    copy_path: path.replace(/(\.[^.]+)?$/, " (cloud)$1"),
+    copy_path: path.replace(/(\.[^./]+)?$/, " (cloud)$1"),
     copy_side: "cloud",
-    is_binary: false,
+    is_binary: local.binary !== undefined,
     status: "open",
     created_at: iso(HOUR / 2),
     local: { modified_by_kind: "device", device_id: "dev_standin", modified_at: iso(HOUR / 2) },
     cloud: { modified_by_kind: "agent", session_id: "ses_demo", modified_at: iso(HOUR) },
-    texts: { local, cloud },
+    sides: { local, cloud },
+    ...extra,
   });
+  const longFile = Array.from({ length: 400 }, (_, i) => `line ${i + 1}: const v${i} = ${i};`);
+  const longLocal = [...longFile];
+  longLocal[199] = "line 200: const v199 = 199 * 2; // tuned here";
   const conflicts: Conflict[] = [
-    conflict(1, "src/config.ts", "export const port = 3000;\nexport const host = \"localhost\";\n", "export const port = 8080;\nexport const host = \"localhost\";\n"),
-    conflict(2, "README.md", "# mono\n\nLocal notes.\n", "# mono\n\nNotes from the agent.\n"),
+    conflict(1, "src/config.ts", { text: "export const port = 3000;\nexport const host = \"localhost\";\n" }, { text: "export const port = 8080;\nexport const host = \"localhost\";\n" }, { auto_merged_count: 3 }),
+    conflict(2, "README.md", { text: "# mono\n\nLocal notes.\n" }, { text: "# mono\n\nNotes from the agent.\n" }),
+    conflict(3, "src/generated/table.ts", { text: longLocal.join("\n") }, { text: longFile.join("\n") }, { cloud: { modified_by_kind: "device", device_id: "dev_studio", modified_at: iso(3 * HOUR) } }),
+    conflict(4, "assets/logo.png", { text: null, binary: 1536 }, { text: null, binary: 2048 }),
+    conflict(5, "docs/old-guide.md", { text: null }, { text: "# Guide\n\nKept in the cloud.\n" }, { copy_side: "local" }),
+    conflict(6, "scripts/deploy.sh", { text: "#!/bin/sh\necho deploy\n" }, { text: "#!/bin/sh\necho deploy --prod\n" }, { other_device: true }),
+    conflict(7, "data/fixtures.json", { text: "{\"rows\": 1}\n" }, "not_downloaded"),
   ];
 
   const event = (data: Record<string, unknown>) => helper.emit("sync.event", data);
@@ -176,7 +190,7 @@ export function addSync(helper: StandinHelper, o: { now?: () => number; setTimer
     folders.splice(folders.indexOf(f), 1);
     return null;
   });
-  const wire = ({ texts: _texts, ...c }: Conflict) => c;
+  const wire = ({ sides: _sides, other_device: _other, ...c }: Conflict) => c;
   m.set("sync.list_conflicts", (p) => {
     const f = folderOf(p.sync_folder_id);
     const status = typeof p.status === "string" ? p.status : null;
@@ -187,15 +201,25 @@ export function addSync(helper: StandinHelper, o: { now?: () => number; setTimer
     if (!c) throw new HelperFailure("CONFLICT_NOT_FOUND", `no conflict ${String(id)}`);
     return c;
   };
-  const side = (text: string) => ({ exists: true, is_binary: false, truncated: false, size: new TextEncoder().encode(text).length, text });
+  const side = ({ text, binary }: { text: string | null; binary?: number }) =>
+    binary !== undefined
+      ? { exists: true, is_binary: true, truncated: false, size: binary }
+      : text === null
+        ? { exists: false, is_binary: false, truncated: false, size: 0 }
+        : { exists: true, is_binary: false, truncated: false, size: new TextEncoder().encode(text).length, text };
   m.set("sync.conflict_diff", (p) => {
     const c = conflictOf(p.conflict_id);
-    return { conflict_id: c.conflict_id, path: c.path, copy_path: c.copy_path, is_binary: false, local: side(c.texts.local), cloud: side(c.texts.cloud), cloud_unavailable: false };
+    if (c.other_device) throw new HelperFailure("CONFLICT_ON_OTHER_DEVICE", "the conflict is on dev_studio");
+    const cloud = c.sides.cloud === "not_downloaded" ? null : side(c.sides.cloud);
+    return { conflict_id: c.conflict_id, path: c.path, copy_path: c.copy_path, is_binary: c.is_binary, local: side(c.sides.local), ...(cloud ? { cloud } : {}), cloud_unavailable: c.sides.cloud === "not_downloaded" };
   });
   m.set("sync.resolve_conflict", (p) => {
     const c = conflictOf(p.conflict_id);
+    if (c.other_device && p.choice !== "keep_both") throw new HelperFailure("CONFLICT_ON_OTHER_DEVICE", "only keep_both here");
     if (c.status === "open") {
       c.status = "resolved";
+      if (p.choice === "keep_both") c.copy_side = c.copy_side ?? "cloud";
+      event({ kind: "conflict", sync_folder_id: c.sync_folder_id, path: c.path });
       const f = folderOf(c.sync_folder_id);
       f.openConflicts = openOf(f).length;
       if (f.openConflicts === 0 && f.pauseReason === "conflict") {

@@ -4,3 +4,8 @@ export * from "./sync-status.ts";
 export * from "./sync-store.ts";
 export * from "./texts.ts";
 export * from "./use-sync-folders.ts";
+export * from "./conflict-dialog.tsx";
+export * from "./conflict-texts.ts";
+export * from "./line-diff.ts";
+export * from "./open-conflicts.tsx";
+export * from "./register-sync.tsx";

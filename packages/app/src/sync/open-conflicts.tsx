@@ -1,0 +1,47 @@
+// Opens the conflict dialog of a project's folder in a root of its own at the end of the page, so
+// any feature can open it through the bus; settles when the dialog closes.
+import { createRoot } from "react-dom/client";
+import { ToastHost } from "@vantiro/ui-kit";
+import { translate } from "@vantiro/core/i18n";
+import { ConflictDialog, type ConflictBridge, type SyncApi } from "./conflict-dialog.tsx";
+import { syncFolderStoreFor } from "./sync-store.ts";
+import type { SyncBridge, SyncFolder } from "./sync-records.ts";
+import { syncMessages as M } from "./texts.ts";
+
+export function canResolveConflicts(sync: SyncBridge | null | undefined): sync is SyncBridge & ConflictBridge {
+  return !!sync && typeof sync.conflicts === "function" && typeof sync.conflictDiff === "function" && typeof sync.resolveConflict === "function";
+}
+
+export const isPausedForConflicts = (folder: SyncFolder) => folder.status === "paused" && folder.pauseReason === "conflict";
+
+/** The project's name, else the folder's, else "This project". */
+export async function projectDisplayName(api: SyncApi, projectId: string, fallback?: string): Promise<string> {
+  const name = await api.call("project.GetProject", { project_id: projectId }).then(
+    (answer) => String((answer as { name?: unknown } | null)?.name ?? "").trim(),
+    () => "",
+  );
+  return name || fallback?.trim() || translate(M.thisProject);
+}
+
+export async function openConflicts({ sync, api }: { sync: SyncBridge | null | undefined; api: SyncApi }, projectId: string, doc: Document = document): Promise<void> {
+  if (!canResolveConflicts(sync)) throw new Error(translate(M.cantResolveHere));
+  const folder = (await sync.folders()).find((f) => f.projectId === projectId);
+  if (!folder) throw new Error(translate(M.noFolderHere));
+  const name = await projectDisplayName(api, projectId, folder.displayName);
+  const element = doc.createElement("div");
+  doc.body.append(element);
+  const root = createRoot(element);
+  await new Promise<void>((resolve) => {
+    const close = () => {
+      root.unmount();
+      element.remove();
+      void syncFolderStoreFor(sync).reload().catch(() => {});
+      resolve();
+    };
+    root.render(
+      <ToastHost>
+        <ConflictDialog sync={sync} syncFolderId={folder.syncFolderId} name={name} paused={isPausedForConflicts(folder)} api={api} onClose={close} />
+      </ToastHost>,
+    );
+  });
+}
