@@ -3,7 +3,7 @@
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { serveStatic, type StaticServer } from "./static-server.ts";
+import { BUILT_PAGES, serveStatic, type StaticServer } from "./static-server.ts";
 import { serveVitePage, type VitePage } from "./vite-page.ts";
 
 describe.skipIf(!browserPath())("live run, links, find and copy in the browser", () => {
@@ -12,7 +12,7 @@ describe.skipIf(!browserPath())("live run, links, find and copy in the browser",
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await serveStatic(new URL("../dist/renderer", import.meta.url).pathname);
+    server = await serveStatic(BUILT_PAGES);
     fixture = await serveVitePage("copy-rows-page");
     browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
   });

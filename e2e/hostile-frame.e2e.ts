@@ -36,6 +36,10 @@ const attacks = {
     // The last one to another host, so the test can tell when all were decided.
     for (let i = 0; i < 20; i++) setTimeout(() => { top.location = i < 19 ? "https://example.com/top-" + i : "https://example.org/last"; }, i * 100);
   },
+  navigate(url) {
+    top.location = url;
+    tell("tried " + url);
+  },
   popup(url) {
     const w = url === undefined ? open() : open(url);
     if (!w) return tell("blocked");
@@ -49,6 +53,14 @@ addEventListener("message", (e) => {
   }
   if (e.data && e.data.file) ksDesktop.pathForFile(e.data.file).then((path) => tell("path " + path), (error) => tell("refused " + error.message));
   if (e.data && e.data.arm) tell("armed");
+  // Without the user's activation: the browser refuses these pop-ups, but they are still asked for.
+  if (e.data && e.data.queue) {
+    for (const url of e.data.queue) {
+      open(url);
+      open(url, "_blank", "noopener");
+    }
+    tell("queued");
+  }
 });
 addEventListener("keydown", () => {
   if (!next) return;
@@ -65,6 +77,9 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
   let userDataDir: string;
   // The host's diagnostic log, guard and channel refusals included.
   const hostLines: string[] = [];
+  // The shell layer's own log and the interface's console.
+  const shellLines: string[] = [];
+  const consoleLines: string[] = [];
   const opened: string[] = [];
   const topDocuments: string[] = [];
 
@@ -118,6 +133,7 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
       env,
       appName: "Vantiro",
       version: "0.0.0-test",
+      log: (line) => void shellLines.push(line),
     });
     shell.app.setPath("userData", userDataDir);
     // Where the host hands addresses to the system browser.
@@ -128,6 +144,7 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
     await started.ready;
     appPage = await until(() => started.host?.mainWindow?.page, "the main window");
     appPage.on("frame-navigated", ({ url, isMainFrame }) => void (isMainFrame && topDocuments.push(url)));
+    appPage.on("console-message", ({ message }) => void consoleLines.push(message));
     await expectInterface();
   });
 
@@ -169,6 +186,54 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
     expect(shell.windows.all()).toHaveLength(1);
     expect(await shell.browserPages()).toHaveLength(1);
     expect(opened.filter((url) => !url.includes("/top-"))).toEqual([]);
+  });
+
+  it.each([
+    ["a development page", "/kit.html", "shell"],
+    ["the other development page", "/markdown.html", "shell"],
+    ["the entry page again", "/index.html?again", "shell"],
+    ["another route", "/index.html#/settings", "console"],
+  ])("keeps the interface and its state when a frame takes the main window to %s", async (_name, path, where) => {
+    await frameIt();
+    const route = await evaluate("location.hash");
+    await evaluate(`window.kept = "draft", 0`);
+    const url = `https://app-bundle.localhost${path}`;
+    const lines = where === "shell" ? shellLines : consoleLines;
+    const before = lines.length;
+    await attack("navigate", url);
+    await until(async () => (await told()).includes(`tried ${url}`), "the frame's try");
+    const refusal = where === "shell" ? "a top-level navigation a frame started was refused: https://app-bundle.localhost" : "[window] 拦下内嵌页面改动路由";
+    await until(() => lines.slice(before).includes(refusal), "the refusal");
+    expect(await evaluate("window.kept")).toBe("draft");
+    expect(await evaluate("location.hash")).toBe(route);
+    await expectInterface();
+  });
+
+  it("hands the system browser only the interface's own address, whatever a frame asked for before", async () => {
+    await frameIt();
+    await evaluate(`document.getElementById("hostile").contentWindow.postMessage({ queue: ["mailto:evil@example.com", "https://evil.example/queued"] }, "*"), 0`);
+    await until(async () => (await told()).includes("queued"), "the frame's queued calls");
+    const before = opened.length;
+    // Asked again while the pop-up limits hold it back; each pop-up must carry the interface's address.
+    await until(async () => {
+      if (opened.length > before) return true;
+      await evaluate(`window.open("https://example.net/own"), 0`);
+      return false;
+    }, "the interface's own pop-up handed on");
+    expect(new Set(opened.slice(before))).toEqual(new Set(["https://example.net/own"]));
+  });
+
+  it("cancels a drop no drop zone takes, so the browser opens nothing", async () => {
+    const cancelled = await evaluate(`(() => {
+      const data = new DataTransfer();
+      data.setData("text/uri-list", "https://example.com/dropped");
+      const over = new DragEvent("dragover", { bubbles: true, cancelable: true, dataTransfer: data });
+      const drop = new DragEvent("drop", { bubbles: true, cancelable: true, dataTransfer: data });
+      document.body.dispatchEvent(over);
+      document.body.dispatchEvent(drop);
+      return [over.defaultPrevented, drop.defaultPrevented];
+    })()`);
+    expect(cancelled).toEqual([true, true]);
   });
 
   it("tells a file's path to the interface only", async () => {

@@ -1,15 +1,12 @@
-// Serves the built interface bundle (dist/renderer) on a loopback origin, for the gallery page tests.
+// Serves the built interface bundle and the gallery page beside it on a loopback origin, for the gallery page tests.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { readFile } from "node:fs/promises";
-import { resolve, sep } from "node:path";
 import { lookup } from "mrmime";
 import type { Browser, Page } from "playwright-core";
 import { browserPath, launchBrowser } from "./browser.ts";
+import { BUILT_PAGES, readFirst } from "./static-server.ts";
 
 export { browserPath };
-
-const bundle = resolve(import.meta.dirname, "../dist/renderer");
 
 export interface KitPage {
   origin: string;
@@ -23,14 +20,9 @@ export async function startKitPage(): Promise<KitPage> {
   const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     if (path === "/favicon.ico") return void res.writeHead(204).end();
-    const file = resolve(bundle, `.${path}`);
-    if (!file.startsWith(bundle + sep)) return void res.writeHead(404).end();
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { "content-type": lookup(file) ?? "application/octet-stream" }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+    const body = await readFirst(BUILT_PAGES, path);
+    if (!body) return void res.writeHead(404).end();
+    res.writeHead(200, { "content-type": lookup(body.file) ?? "application/octet-stream" }).end(body.bytes);
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;

@@ -3,7 +3,7 @@
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { serveStatic, type StaticServer } from "./static-server.ts";
+import { BUILT_PAGES, serveStatic, type StaticServer } from "./static-server.ts";
 
 const LAZY = /katex|mermaid/i;
 
@@ -19,7 +19,7 @@ describe.skipIf(!browserPath())("Markdown harness in the browser", () => {
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await serveStatic(new URL("../dist/renderer", import.meta.url).pathname);
+    server = await serveStatic(BUILT_PAGES);
     origin = server.origin;
     browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
   });

@@ -10,20 +10,21 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** `intercept` answers a request itself when it returns true (an API forward, say). */
-export async function serveStatic(folder: string, intercept?: (req: IncomingMessage, res: ServerResponse) => boolean): Promise<StaticServer> {
-  const root = resolve(folder);
+/** The built interface and, beside it, the development pages (gallery, Markdown harness) that use its chunks. */
+export const BUILT_PAGES = [resolve(import.meta.dirname, "../dist/dev-pages"), resolve(import.meta.dirname, "../dist/renderer")];
+
+/**
+ * Serves the first of the folders that holds the asked path. `intercept` answers a request itself
+ * when it returns true (an API forward, say).
+ */
+export async function serveStatic(folders: string | string[], intercept?: (req: IncomingMessage, res: ServerResponse) => boolean): Promise<StaticServer> {
+  const roots = (Array.isArray(folders) ? folders : [folders]).map((folder) => resolve(folder));
   const server = createServer(async (req, res) => {
     if (intercept?.(req, res)) return;
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    const file = resolve(root, `.${path === "/" ? "/index.html" : path}`);
-    if (!file.startsWith(root + sep)) return void res.writeHead(404).end();
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { "content-type": lookup(file) ?? "application/octet-stream" }).end(body);
-    } catch {
-      res.writeHead(404).end();
-    }
+    const body = await readFirst(roots, path === "/" ? "/index.html" : path);
+    if (!body) return void res.writeHead(404).end();
+    res.writeHead(200, { "content-type": lookup(body.file) ?? "application/octet-stream" }).end(body.bytes);
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   return {
@@ -33,4 +34,18 @@ export async function serveStatic(folder: string, intercept?: (req: IncomingMess
       await new Promise<void>((r) => server.close(() => r()));
     },
   };
+}
+
+/** The first folder's copy of a path, never a file outside the folders. */
+export async function readFirst(roots: string[], path: string): Promise<{ file: string; bytes: Buffer } | null> {
+  for (const root of roots) {
+    const file = resolve(root, `.${path}`);
+    if (!file.startsWith(root + sep)) return null;
+    try {
+      return { file, bytes: await readFile(file) };
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
 }

@@ -4,14 +4,14 @@
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { serveStatic, type StaticServer } from "./static-server.ts";
+import { BUILT_PAGES, serveStatic, type StaticServer } from "./static-server.ts";
 
 describe.skipIf(!browserPath())("tool actions in the browser", () => {
   let server: StaticServer;
   let browser: Browser;
 
   beforeAll(async () => {
-    server = await serveStatic(new URL("../dist/renderer", import.meta.url).pathname);
+    server = await serveStatic(BUILT_PAGES);
     browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
   });
   afterAll(async () => {

@@ -1,13 +1,14 @@
 // Builds the interface (Vite -> dist/renderer), the host and the bridge page script (esbuild -> dist/main),
 // and the stand-in service and helper (-> dist/standin) that `npm start` runs.
 import { execFileSync } from "node:child_process";
-import { chmod, cp, readFile, rm } from "node:fs/promises";
+import { chmod, cp, mkdir, readFile, rename, rm } from "node:fs/promises";
 import { resolve } from "node:path";
 import { build as esbuild } from "esbuild";
 import { build as vite } from "vite";
 import react from "@vitejs/plugin-react";
 
 const root = resolve(import.meta.dirname, "..");
+const DEV_PAGES = ["kit.html", "markdown.html"];
 const started = Date.now();
 const { version } = JSON.parse(await readFile(resolve(root, "package.json"), "utf8"));
 let commit = "unknown";
@@ -37,10 +38,15 @@ await vite({
     emptyOutDir: true,
     sourcemap: true,
     target: "es2022",
-    // kit.html is the component gallery and markdown.html the Markdown harness, built beside the app and not linked from it.
+    // kit.html is the component gallery and markdown.html the Markdown harness; they share the app's
+    // chunks but are moved out of the app's folder below, so the app never serves them.
     rollupOptions: { input: { index: resolve(root, "src/renderer/index.html"), kit: resolve(root, "src/renderer/kit.html"), markdown: resolve(root, "src/renderer/markdown.html") } },
   },
 });
+
+// The development pages live beside the bundle, not in it: the tests serve both folders, the app only the bundle.
+await mkdir(resolve(root, "dist/dev-pages"), { recursive: true });
+await Promise.all(DEV_PAGES.map((name) => rename(resolve(root, "dist/renderer", name), resolve(root, "dist/dev-pages", name))));
 
 const node = { bundle: true, platform: "node", format: "esm", target: "node20", sourcemap: true, logLevel: "warning", banner: requireBanner };
 await Promise.all([

@@ -53,6 +53,7 @@ describe("bridge", () => {
 
   it("refuses an argument that cannot cross to the host, at once", async () => {
     await expect(ks.invoke("app:getInfo", { callback: () => 1 })).rejects.toThrow();
+    await expect(ks.invoke("files:upload", { data: new Uint8Array(10 * 1024 * 1024) })).rejects.toThrow("参数超过 8 MiB");
     expect(calls).toEqual([]);
   });
 

@@ -9,8 +9,10 @@ import {
   EVENT_FUNCTION,
   FILE_FUNCTION,
   invokeRefusedMessage,
+  oversizedReason,
   unsendableMessage,
   unsendableReason,
+  wireSizeExceeds,
   PUSH_EVENT,
   REPLY_EVENT,
   REPLY_FUNCTION,
@@ -43,7 +45,8 @@ export function installIsolatedWorld(win: Window & typeof globalThis, binding: (
       // world is a copy that can differ from what the page held.
       let payload: string;
       try {
-        const reason = detail.arg === undefined ? undefined : unsendableReason(detail.arg);
+        // The size first: it is cheap, and an oversized value is refused before anything copies it again.
+        const reason = detail.arg === undefined ? undefined : wireSizeExceeds(detail.arg) ? oversizedReason() : unsendableReason(detail.arg);
         if (reason !== undefined) return reply({ id, ok: false, message: unsendableMessage(channel, reason) });
         payload = JSON.stringify({ id, kind: "invoke", channel, arg: encodeWire(detail.arg) });
       } catch (error) {

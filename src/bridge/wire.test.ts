@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeWire, encodeWire, unsendableReason } from "./wire.ts";
+import { decodeWire, encodeWire, leadingCallId, unsendableReason, WIRE_MAX_CHARS, wireSizeExceeds } from "./wire.ts";
 
 describe("bridge value codec", () => {
   it("carries byte arrays through JSON and back, wherever they sit", () => {
@@ -54,5 +54,26 @@ describe("what can cross the bridge", () => {
     const back = decodeWire(JSON.parse(JSON.stringify(encodeWire(value)))) as Record<string, unknown>;
     expect(Object.keys(back).sort()).toEqual(["__proto__", "constructor", "path", "prototype"]);
     expect(Object.getPrototypeOf(back)).toBe(Object.prototype);
+  });
+});
+
+describe("the size of a call", () => {
+  const encodedLength = (value: unknown) => JSON.stringify(encodeWire(value)).length;
+
+  it.each([
+    ["5 MiB of image bytes", { data: new Uint8Array(5 * 1024 * 1024), type: "image/png" }, false],
+    ["10 MiB of bytes", { data: new Uint8Array(10 * 1024 * 1024) }, true],
+    ["a 9-million-character text", { text: "x".repeat(9_000_000) }, true],
+    ["many small texts adding up", { parts: Array.from({ length: 300_000 }, () => "abcdefghijklmnopqrstuvwxyz") }, true],
+  ])("%s", (_name, value, over) => {
+    expect(wireSizeExceeds(value)).toBe(over);
+    // Never under the real wire text by more than the record's punctuation.
+    if (over) expect(encodedLength(value)).toBeGreaterThan(WIRE_MAX_CHARS * 0.9);
+  });
+
+  it("reads the id of a call from its start only", () => {
+    expect(leadingCallId(JSON.stringify({ id: 42, kind: "invoke", channel: "x", arg: "y".repeat(100) }))).toBe(42);
+    expect(leadingCallId('{"kind":"invoke","id":3}')).toBeUndefined();
+    expect(leadingCallId("not json")).toBeUndefined();
   });
 });

@@ -85,6 +85,46 @@ export function unsendableReason(value: unknown, depth = 0, seen: Set<object> = 
   }
 }
 
+/**
+ * The most one call may carry as wire text: the largest argument a channel takes (5 MiB of image
+ * bytes) in base64, with room for the rest of the record.
+ */
+export const WIRE_MAX_CHARS = 8 * 1024 * 1024;
+
+export const oversizedReason = () => `参数超过 ${WIRE_MAX_CHARS / 1024 / 1024} MiB`;
+
+/**
+ * Whether a value's wire text would be longer than `limit` characters. Counts without encoding or
+ * copying anything and stops as soon as the limit is passed, so an oversized call costs little to refuse.
+ */
+export function wireSizeExceeds(value: unknown, limit = WIRE_MAX_CHARS): boolean {
+  let size = 0;
+  const stack: unknown[] = [value];
+  while (stack.length) {
+    const item = stack.pop();
+    if (typeof item === "string") size += item.length + 2;
+    else if (item instanceof ArrayBuffer || ArrayBuffer.isView(item)) size += Math.ceil(item.byteLength / 3) * 4 + BYTES_TAG.length + 6;
+    else if (Array.isArray(item)) {
+      size += item.length + 2;
+      for (let i = 0; i < item.length; i++) stack.push(item[i]);
+    } else if (item && typeof item === "object") {
+      for (const key of Object.keys(item)) {
+        size += key.length + 4;
+        stack.push((item as Record<string, unknown>)[key]);
+      }
+      size += 2;
+    } else size += 24;
+    if (size > limit) return true;
+  }
+  return false;
+}
+
+/** The id a binding call's wire text starts with (the isolated world writes it first), read without parsing the rest. */
+export function leadingCallId(payload: string): number | undefined {
+  const match = /^\{"id":(-?\d{1,15}),/.exec(payload.slice(0, 32));
+  return match ? Number(match[1]) : undefined;
+}
+
 /** A record built by defining its fields, so a key such as "__proto__" stays a key. */
 function recordOf(entries: Array<[string, unknown]>): Record<string, unknown> {
   return Object.fromEntries(entries);

@@ -24,6 +24,17 @@ export function isTrustedOrigin(url: string, testUrl?: string | null): boolean {
   return testOrigin !== null && originOfUrl(url) === testOrigin;
 }
 
+/**
+ * A page of the app's origin other than its entry page (whatever query or route that carries): the
+ * main window shows no such page. Its files (a download, say) are not pages.
+ */
+export function isOtherAppPage(url: string): boolean {
+  if (!url.startsWith(TRUSTED_PREFIX)) return false;
+  const document = url.split(/[?#]/)[0];
+  if (document === APP_ENTRY || document === `${APP_ORIGIN}/`) return false;
+  return document.endsWith("/") || /\.html?$/i.test(document);
+}
+
 /** The origin of a bare https origin URL; null for anything with credentials, a path, query or fragment. */
 export function httpsOrigin(value: string): string | null {
   if (!value) return null;

@@ -99,6 +99,11 @@ describe("main window", () => {
     expect(guard("https://example.com/")).toBe(false);
     expect(guard("file:///etc/passwd")).toBe(false);
     expect(guard("app://bundle/api/v1/x")).toBe(false);
+    // Only the entry page: no other document of the app's origin is the interface.
+    expect(guard("app://bundle/index.html?x=1#/settings")).toBe(true);
+    expect(guard("app://bundle/kit.html")).toBe(false);
+    expect(guard("app://bundle/dev/")).toBe(false);
+    expect(guard("app://bundle/report.csv")).toBe(true);
     expect(openExternal.mock.calls).toEqual([["https://example.com/"]]);
   });
 

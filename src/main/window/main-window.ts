@@ -1,6 +1,6 @@
 // The main window: a hardened partition, its size and look, its own guards, and the interface loaded.
 import type { DownloadRequest, PlatformWord, ShellOs, ShellPage, ShellPartition, ShellPartitions, ShellWindow, ShellWindows, WindowOpenRequest, WindowOptions } from "../shell/port.ts";
-import { APP_ENTRY, isTrustedOrigin } from "../scheme/origin.ts";
+import { APP_ENTRY, isOtherAppPage, isTrustedOrigin } from "../scheme/origin.ts";
 import { blockedDownloadEvent, isAllowedMainDownload, type BlockedDownloadEvent } from "../guards/downloads.ts";
 import { shouldBlockFrameNavigation, type FrameNavigationEvent, type FrameRef } from "../guards/frame-navigation.ts";
 import { installFallbackGuard } from "../guards/fallback-guard.ts";
@@ -134,7 +134,12 @@ export function createMainWindow(deps: MainWindowDeps, options: MainWindowOption
   });
 
   mainPage.setNavigationGuard((url, details) => {
-    if (isTrustedOrigin(url, test?.url)) return true;
+    if (isTrustedOrigin(url, test?.url)) {
+      // Of its own origin the window shows the entry page only; no other page there is the interface.
+      if (test || !isOtherAppPage(url)) return true;
+      guardWarn(`[window] 拦下顶层导航：${url.split(/[?#]/)[0]}`);
+      return false;
+    }
     // Leaving the interface opens the address outside instead, under the window-open limits: a
     // navigation not sent by the interface itself (a frame's, or one without a referrer) counts
     // as a frame's request.

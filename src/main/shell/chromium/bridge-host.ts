@@ -2,7 +2,18 @@
 // their channel with a sender taken from the calling context's frame (never from the page's
 // words), and answers and events go back by calling into that same isolated world.
 
-import { decodeWire, encodeWire, EVENT_FUNCTION, FILE_FUNCTION, REPLY_FUNCTION, type BindingCall, type BindingReply } from "../../../bridge/wire.ts";
+import {
+  decodeWire,
+  encodeWire,
+  EVENT_FUNCTION,
+  FILE_FUNCTION,
+  leadingCallId,
+  oversizedReason,
+  REPLY_FUNCTION,
+  WIRE_MAX_CHARS,
+  type BindingCall,
+  type BindingReply,
+} from "../../../bridge/wire.ts";
 import { PATH_FOR_FILE_CHANNEL } from "../../../bridge/channels.ts";
 import type { IpcSender } from "../port.ts";
 import type { CdpSession } from "./cdp-client.ts";
@@ -68,6 +79,15 @@ export function createBridgeHost(deps: BridgeHostDeps): BridgeHost {
 
   return {
     async handleCall(context, payload) {
+      if (typeof payload !== "string") return;
+      // Judged by its length before it is parsed or decoded: the isolated world refuses these
+      // already, so one reaching the host is refused at the least cost.
+      if (payload.length > WIRE_MAX_CHARS) {
+        deps.log(`[ipc] 拒绝：调用超过大小上限 length=${payload.length} frame=${context.sender.frameUrl}`);
+        const id = leadingCallId(payload);
+        if (id !== undefined) await reply(context, { id, ok: false, message: `IPC_ARGUMENT_UNSENDABLE: ${oversizedReason()}` });
+        return;
+      }
       let call: BindingCall;
       try {
         call = JSON.parse(payload);

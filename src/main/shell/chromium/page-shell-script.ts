@@ -1,6 +1,11 @@
 // What every document of the app's windows runs before its own code so the browser around it stays
 // out of sight: the browser's shortcuts that would open tabs, windows or browser pages do nothing
 // (app windows let a page keep them), and window.open always asks for a pop-up window, never a tab.
+// The interface's own document also keeps its drops and its route to itself: a link or file dropped
+// where no drop zone takes it does nothing (the browser would open it in a tab), and a framed page
+// cannot change the route.
+
+import { PHYSICAL_APP_ORIGIN } from "./origin-map.ts";
 
 /** Key codes by modifier set ("mod" is Ctrl, or Cmd on macOS) whose browser command the page stops. */
 export const STOPPED_SHORTCUTS: Readonly<Record<string, readonly string[]>> = {
@@ -42,4 +47,19 @@ export const PAGE_SHELL_SCRIPT = `(() => {
   window.open = function (url, target, features) {
     return open.call(this, url, target, asPopup(features));
   };
+  if (window.top !== window || location.origin !== ${JSON.stringify(PHYSICAL_APP_ORIGIN)}) return;
+  // Last in line: a drop zone of the interface cancels these itself, anything else is cancelled here.
+  addEventListener("dragover", (event) => event.preventDefault());
+  addEventListener("drop", (event) => event.preventDefault());
+  // A framed page can only move the route by a fragment navigation while it holds the focus (it
+  // needs the user's activation); the interface routes through history, traverses or its own links.
+  if (typeof navigation !== "undefined") {
+    navigation.addEventListener("navigate", (event) => {
+      if (!event.hashChange || event.navigationType === "traverse" || event.sourceElement || !event.cancelable) return;
+      const focused = document.activeElement;
+      if (!focused || focused.tagName !== "IFRAME") return;
+      event.preventDefault();
+      console.warn("[window] 拦下内嵌页面改动路由");
+    });
+  }
 })();`;

@@ -45,6 +45,9 @@ interface TargetState {
   contexts: Map<number, ContextState>;
   children: Set<string>;
   offs: Unsubscribe[];
+  /** Addresses this target's documents asked pop-ups for, newest last; each pop-up is matched to its own target's. */
+  opens: Array<{ url: string; at: number }>;
+  openWaiters: Array<(url: string | undefined) => void>;
 }
 
 export interface ChromiumPage extends ShellPage {
@@ -57,10 +60,12 @@ export interface ChromiumPage extends ShellPage {
   /** The page's target is gone. */
   markDestroyed(): void;
   /**
-   * The address of the oldest pop-up this page asked for that no window has taken yet; waits up
-   * to `waitMs` for the browser to tell it. Undefined when none came.
+   * The address a pop-up was asked for by the document of `openerFrameId` (the top frame when
+   * unnamed): the newest call of the target that frame lives in, waiting up to `waitMs` for the
+   * browser to tell it. Older calls of that target made no pop-up and are dropped; calls of other
+   * frames' targets are never taken. Undefined when none came.
    */
-  takeWindowOpenUrl(waitMs: number): Promise<string | undefined>;
+  takeWindowOpenUrl(openerFrameId: string | undefined, waitMs: number): Promise<string | undefined>;
   decideWindowOpen(request: WindowOpenRequest): "allow" | "deny";
   ownsFrame(frameId: string): boolean;
   /** A frame's logical URL, in whichever of the page's targets it lives; "" when unknown. */
@@ -101,8 +106,9 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
   // Top documents the guard allowed whose commit is still to come, and the last good one.
   const decidedTop = new Set<string>();
   let goodTop: string | null = null;
-  const windowOpens: Array<{ url: string; at: number }> = [];
-  let windowOpenWaiters: Array<(url: string | undefined) => void> = [];
+  // Top documents the top frame's own document asked for (a reload, a link, script): a frame of
+  // another process asks through the browser, and the top target never hears of it.
+  const ownTopRequests = new Set<string>();
   let disownOpener = false;
   const loadedLoaders = new Set<string>();
   // Origins whose permissions were applied, with the frame that first showed them.
@@ -175,11 +181,11 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     on("Page.windowOpen", ({ url, windowName }) => {
       // The host's own app windows are opened from its pages too; they are not the page's asking.
       if (String(windowName ?? "").startsWith(APP_WINDOW_NAME_PREFIX)) return;
-      const waiter = windowOpenWaiters.shift();
+      const waiter = target.openWaiters.shift();
       if (waiter) return waiter(String(url ?? ""));
       const now = Date.now();
-      while (windowOpens.length && now - windowOpens[0].at > WINDOW_OPEN_MEMORY_MS) windowOpens.shift();
-      windowOpens.push({ url: String(url ?? ""), at: now });
+      target.opens = target.opens.filter((open) => now - open.at <= WINDOW_OPEN_MEMORY_MS);
+      target.opens.push({ url: String(url ?? ""), at: now });
     });
     on("Target.attachedToTarget", (event) => void onChildAttached(target, event));
     on("Target.detachedFromTarget", ({ sessionId }) => dropTarget(sessionId));
@@ -194,6 +200,9 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
         emitter.emit("did-finish-load");
       });
       on("Page.domContentEventFired", () => emitter.emit("dom-ready"));
+      on("Page.frameRequestedNavigation", ({ frameId, url }) => {
+        if (frameId === target.targetId) ownTopRequests.add(withoutFragment(String(url ?? "")));
+      });
       on("Inspector.targetCrashed", () => emitter.emit("render-process-gone", { reason: "crashed" }));
     }
     const setup: Promise<unknown>[] = [
@@ -226,6 +235,8 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       contexts: new Map(),
       children: new Set(),
       offs: [],
+      opens: [],
+      openWaiters: [],
     };
     targets.set(sessionId, target);
     return target;
@@ -249,6 +260,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     if (!target) return;
     targets.delete(sessionId);
     target.offs.forEach((off) => off());
+    target.openWaiters.splice(0).forEach((waiter) => waiter(undefined));
     deps.client.dropSession(sessionId);
     for (const child of target.children) dropTarget(child);
   }
@@ -276,6 +288,17 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     const isMainFrame = target.isTop && context.frameId === target.targetId;
     const sender = { page, frameUrl: toLogicalUrl(frameUrl(target, context.frameId)), isMainFrame };
     await deps.bridge.handleCall({ cdp: target.cdp, contextId: event.executionContextId, sender }, event.payload);
+  }
+
+  /** The target a frame's documents run in: the frame's own (an out-of-process frame, the top), else the one that holds it. */
+  function targetOfFrame(frameId: string | undefined): TargetState | undefined {
+    if (!frameId) return undefined;
+    let holder: TargetState | undefined;
+    for (const target of targets.values()) {
+      if (target.targetId === frameId) return target;
+      if (!holder && target.frames.has(frameId)) holder = target;
+    }
+    return holder;
   }
 
   /** A frame's state: from the target it lives in (an out-of-process frame's own), its parent from any that knows it. */
@@ -361,6 +384,12 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     if (allowOnce !== null && sameDocumentUrl(allowOnce, url)) {
       allowOnce = null;
       return true;
+    }
+    const own = ownTopRequests.delete(withoutFragment(url));
+    // The window's own pages are the interface's alone: a frame may not reload it or take it to another page (its files, downloads, are the guard's).
+    if (!own && isAppPage(url)) {
+      deps.log(`a top-level navigation a frame started was refused: ${originForLog(url)}`);
+      return false;
     }
     return askGuard(url, headerOf(event.request?.headers, "referer"));
   }
@@ -454,7 +483,6 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       loadWaiters = [];
       waiters.forEach((waiter) => waiter.reject(new Error("PAGE_DESTROYED: the page closed while loading")));
       failReady(new Error("PAGE_DESTROYED: the page closed before it was ready"));
-      windowOpenWaiters.splice(0).forEach((waiter) => waiter(undefined));
     },
     async loadURL(url) {
       await ready;
@@ -507,21 +535,23 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       frameGuard = next;
     },
     mainFrame: () => (top ? frameRef(top.targetId) : null),
-    takeWindowOpenUrl(waitMs) {
+    takeWindowOpenUrl(openerFrameId, waitMs) {
+      const target = targetOfFrame(openerFrameId ?? top?.targetId);
+      if (!target) return Promise.resolve(undefined);
       const now = Date.now();
-      while (windowOpens.length && now - windowOpens[0].at > WINDOW_OPEN_MEMORY_MS) windowOpens.shift();
-      const told = windowOpens.shift();
+      const told = target.opens.filter((open) => now - open.at <= WINDOW_OPEN_MEMORY_MS).pop();
+      target.opens = [];
       if (told) return Promise.resolve(told.url);
       return new Promise((resolve) => {
         const timer = setTimeout(() => {
-          windowOpenWaiters = windowOpenWaiters.filter((waiter) => waiter !== answer);
+          target.openWaiters = target.openWaiters.filter((waiter) => waiter !== answer);
           resolve(undefined);
         }, waitMs);
         const answer = (url: string | undefined) => {
           clearTimeout(timer);
           resolve(url);
         };
-        windowOpenWaiters.push(answer);
+        target.openWaiters.push(answer);
       });
     },
     decideWindowOpen(request) {
@@ -619,6 +649,13 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     },
   } as ChromiumPage;
   return page;
+}
+
+/** A page of the app's own origin (not one of its files): a path that ends in a folder or an HTML file. */
+function isAppPage(url: string): boolean {
+  if (originOf(url) !== PHYSICAL_APP_ORIGIN) return false;
+  const path = new URL(url).pathname;
+  return path.endsWith("/") || /\.html?$/i.test(path);
 }
 
 function originOf(url: string): string | null {

@@ -254,7 +254,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     // Decided now, before the pop-up runs: with the address the opener asked for, which the
     // browser tells before the target exists. A pop-up that loads nothing (open() or about:blank)
     // is decided as about:blank, so a refused one never shows what its opener writes into it.
-    const told = await opener.page.takeWindowOpenUrl(WINDOW_OPEN_WAIT_MS);
+    const told = await opener.page.takeWindowOpenUrl(openerFrame, WINDOW_OPEN_WAIT_MS);
     const asked = attached.url && attached.url !== "about:blank" ? attached.url : told || "about:blank";
     if (!decide(toLogicalUrl(asked))) return close();
     const window = newWindow({ ...POPUP_OPTIONS, partition: opener.page.partition.name });
