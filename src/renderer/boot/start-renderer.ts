@@ -16,7 +16,8 @@ import { loginTexts, signOutReasonText } from "../gate/login-texts.ts";
 import { createLangSync } from "../syncs/lang-sync.ts";
 import type { createConnectorOAuthRelay, createOpenRelays } from "../syncs/relays.ts";
 import type { DesktopBridge } from "./desktop-bridge.ts";
-import { createLocalImport, createLocalRun } from "./local-services.ts";
+import { createLocalImport } from "../local/local-import.ts";
+import { createLocalRun, servedFromApp } from "../local/local-run.ts";
 import { createSyncBridge } from "../sync/sync-bridge.ts";
 
 /** The primary site of this build, when the host names none. */
@@ -116,7 +117,7 @@ export async function startRenderer({ bridge, relays, connector, root = document
     helper,
     localRun: createLocalRun(helper, {
       bridge,
-      ...(location.protocol !== "app:" ? { testHooks: (hooks: object) => ((window as unknown as { __ksMockDesktop?: object }).__ksMockDesktop = hooks) } : {}),
+      ...(servedFromApp(location.origin) ? {} : { testHooks: (hooks: object) => ((window as unknown as { __ksMockDesktop?: object }).__ksMockDesktop = hooks) }),
     }),
     sync: createSyncBridge(helper, bridge),
     clipboard: {

@@ -14,6 +14,7 @@ import { previewFeature } from "@vantiro/app/preview";
 import { projectsFeature } from "@vantiro/app/projects";
 import { schedulesFeature } from "@vantiro/app/schedules";
 import { syncFeature } from "@vantiro/app/sync";
+import { localrunFeature } from "@vantiro/app/localrun";
 import { preferencesFeature, settingsFeature } from "@vantiro/app/settings";
 import { shellFeature } from "@vantiro/app/shell";
 import { shortcutsFeature } from "@vantiro/app/shortcuts";
@@ -51,6 +52,7 @@ export const FEATURES: readonly FeatureModule[] = [
   scheduleModelsShell,
   schedulesFeature,
   syncFeature,
+  localrunFeature,
   schedulesPages,
   composerFeature,
   sidebarFeature,

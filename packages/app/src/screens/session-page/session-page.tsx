@@ -28,6 +28,7 @@ import { sessionPageMessages as M } from "./texts";
 import { SessionChatMap } from "./nav-map/session-chat-map";
 import { useAnnotationComposer } from "./use-annotation-composer";
 import { InterventionSlot } from "./intervention-slot";
+import { SessionSlot, useSlotEntries } from "../../kernel/registry-slots.tsx";
 import type { SessionPageHost } from "./page-host.ts";
 import { SubagentRows, usePageSubagents, withSubagentRows } from "./session-subagents";
 import { PageBanners, PageDockTop, usePageInsight, type SessionInsightHost } from "./session-insight";
@@ -142,6 +143,9 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   // An inert mirror pane still scrolls its conversation under the wheel.
   useMirrorWheel(mirror && !!session && handle.loadError === undefined, pageRef, bodyRef, () => timeline.current?.scrollElement ?? null);
 
+  // Features add their notices (local-run delivery, execution recovery) after the state note.
+  const featureNotices = useSlotEntries("timeline.notice").length > 0;
+
   // A mirror pane closes itself when its session is gone.
   const gone = state === "archived" || (session as { deleted?: unknown } | undefined)?.deleted === true || hasErrorCode(handle.loadError, "NOT_FOUND");
   const onGone = pane?.onGone;
@@ -205,6 +209,13 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const title = titleOf(session);
   // While the cloud server finishes an operation, the banner above says when the chat goes on.
   const noteKind = sessionStateNoteKind(session, env);
+  const timelineNotice =
+    noteKind || featureNotices ? (
+      <>
+        {noteKind ? <SessionStateNote kind={noteKind} /> : null}
+        {featureNotices ? <SessionSlot name="timeline.notice" session={session} /> : null}
+      </>
+    ) : undefined;
 
   return (
     <div ref={pageRef} className={`page page--session${subagents.drawer.side ? " with-panel" : ""}`} data-session={id} data-mode={mode} data-state={state}>
@@ -244,7 +255,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
         <div ref={bodyRef} className="scroll-tl-body">
           <SiteOpen open={envs.siteLink.open} scope={id} sess={session} ask={envs.ask}>
             <SubagentRows env={subagents.env}>
-              <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} {...envs.timeline} embedLink={side.embedLink} plan={subagents.planEnv} agents={subagents.agentEnv} user={userRows} renderers={renderers} localRows={sending.localRows} notice={noteKind ? <SessionStateNote kind={noteKind} /> : undefined} />
+              <ChatTimeline ref={timeline} sessionId={id} markRead={!mirror} {...envs.timeline} embedLink={side.embedLink} plan={subagents.planEnv} agents={subagents.agentEnv} user={userRows} renderers={renderers} localRows={sending.localRows} notice={timelineNotice} />
             </SubagentRows>
           </SiteOpen>
         </div>

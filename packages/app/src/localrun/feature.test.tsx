@@ -1,0 +1,96 @@
+import { describe, expect, it, vi } from "vitest";
+import { createCommandBus, createRegistries } from "@vantiro/core/registries";
+import { createStores } from "@vantiro/core/state";
+import type { FolderAuthHook } from "./local-run-service.ts";
+import { registerLocalRun } from "./feature.tsx";
+
+function world(platform: Record<string, unknown>) {
+  const registries = createRegistries();
+  const stores = createStores();
+  const app = { registries, bus: createCommandBus(), stores, api: { call: vi.fn(async () => ({})) }, platform } as never;
+  return { app, registries, stores };
+}
+
+function localRun() {
+  let hook: FolderAuthHook | null = null;
+  const quit = new Set<unknown>();
+  return {
+    get hook() {
+      return hook;
+    },
+    quitListeners: quit,
+    onFolderAuthRequired(next: FolderAuthHook) {
+      hook = next;
+      return () => {
+        if (hook === next) hook = null;
+      };
+    },
+    onQuitRequested(listener: unknown) {
+      quit.add(listener);
+      return () => void quit.delete(listener);
+    },
+    replyQuit: () => {},
+  };
+}
+
+const helper = () => {
+  const listeners = new Set<(e: unknown) => void>();
+  return {
+    listeners,
+    request: async () => null,
+    onEvent: (l: (e: unknown) => void) => {
+      listeners.add(l);
+      return () => void listeners.delete(l);
+    },
+  };
+};
+
+describe("registering the local-run feature", () => {
+  it("installs the quit listener, folder hook and run notices, and removes them all", () => {
+    const run = localRun();
+    const h = helper();
+    const { app, registries } = world({ helper: h, localRun: run, sync: { authorizeFolder: async () => null } });
+    const dispose = registerLocalRun(app);
+    expect(run.quitListeners.size).toBe(1);
+    expect(run.hook).not.toBeNull();
+    expect(registries.slots.list().map((e) => [e.id, e.slot])).toEqual([["localrun.runNotice", "timeline.notice"]]);
+    dispose();
+    expect([run.quitListeners.size, run.hook, registries.slots.list().length, h.listeners.size]).toEqual([0, null, 0, 0]);
+  });
+
+  it("leaves a folder hook someone else installed later", () => {
+    const run = localRun();
+    const { app } = world({ helper: helper(), localRun: run, sync: { authorizeFolder: async () => null } });
+    const dispose = registerLocalRun(app);
+    const other: FolderAuthHook = async () => true;
+    run.onFolderAuthRequired(other);
+    dispose();
+    expect(run.hook).toBe(other);
+  });
+
+  it("without a helper or sync service registers neither notices nor the folder hook", () => {
+    const run = localRun();
+    const { app, registries } = world({ localRun: run });
+    registerLocalRun(app)();
+    expect(run.hook).toBeNull();
+    expect(registries.slots.list()).toEqual([]);
+  });
+
+  it("clears the notices when the user signs out or another user signs in", () => {
+    const h = helper();
+    const { app, stores, registries } = world({ helper: h });
+    const dispose = registerLocalRun(app);
+    const fail = (sessionId: string) => [...h.listeners].forEach((l) => l({ type: "local_run.event", data: { sessionId, kind: "delivery_failed" } }));
+    stores.account.getState().setAccount({ status: "signedIn", userId: "u1" });
+    fail("s1");
+    const entry = registries.slots.list()[0];
+    const visible = () => (entry.render({ session: { session_id: "s1", control_side: "local" } }) as { props: { store: { get(id: string): unknown } } }).props.store.get("s1");
+    expect(visible()).toBeDefined();
+    stores.account.getState().setAccount({ status: "signedIn", userId: "u2" });
+    expect(visible()).toBeUndefined();
+    fail("s1");
+    stores.account.getState().setAccount({ status: "signedOut" });
+    expect(visible()).toBeUndefined();
+    dispose();
+  });
+});

@@ -1,0 +1,90 @@
+// The local-run feature: answers quits with local tasks running, gates local starts on the
+// project folder, and shows delivery notices of tasks that run on this computer.
+import { defineSlot, fillSlot } from "@vantiro/core/registries";
+import { sessionTitle, type SessionRecord } from "@vantiro/core/session";
+import type { AppServices, FeatureModule } from "../kernel/index.ts";
+import type { SyncBridge } from "../sync/index.ts";
+import { authorizeProjectFolder } from "./folder-auth.tsx";
+import type { LocalHelper, LocalRunService } from "./local-run-service.ts";
+import type { QuitDeps } from "./move-to-cloud.ts";
+import { installQuitDialog } from "./quit-dialog.tsx";
+import { createRunNoticeStore } from "./run-notices.ts";
+import { RunNoticeView } from "./run-notice-view.tsx";
+
+export const timelineNoticeSlot = defineSlot<{ session: Partial<SessionRecord> }>("timeline.notice");
+
+export interface LocalRunOptions {
+  exec?: boolean;
+  harness?: boolean;
+}
+
+type LocalRunApp = Pick<AppServices, "registries" | "bus" | "platform" | "stores" | "api">;
+
+const canRunLocal = (caps: { canRunLocal?: unknown }) => caps.canRunLocal === true;
+
+/** Calls `clear` when the user signs out or another user signs in. */
+export function onUserChange(account: AppServices["stores"]["account"], clear: () => void): () => void {
+  let { status, userId } = account.getState();
+  return account.subscribe((next) => {
+    const signedOut = next.status === "signedOut" && status !== "signedOut";
+    const otherUser = userId !== undefined && next.userId !== undefined && next.userId !== userId;
+    status = next.status;
+    if (next.userId !== undefined) userId = next.userId;
+    if (signedOut || otherUser) clear();
+  });
+}
+
+export function quitDepsOf(app: LocalRunApp, helper: LocalHelper): QuitDeps {
+  const title = (id: string) => {
+    const session = app.stores.sessions.getState().byId[id];
+    return session ? sessionTitle(session) : undefined;
+  };
+  return {
+    helper,
+    title,
+    stopTurn: (sessionId) => app.api.call("session.StopTurn", { session_id: sessionId, scope: "turn" }),
+    sendContinue: (sessionId, clientMsgId, text) => app.api.call("session.SendMessage", { session_id: sessionId, clientMsgId, text }, { idempotencyKey: clientMsgId }),
+  };
+}
+
+export function registerLocalRun(app: LocalRunApp, _options: LocalRunOptions = {}): () => void {
+  const platform = app.platform as { helper?: LocalHelper; localRun?: LocalRunService; sync?: Pick<SyncBridge, "authorizeFolder"> };
+  const helper = platform.helper;
+  const localRun = platform.localRun;
+  const removals: Array<() => void> = [];
+
+  // Quit handling.
+  removals.push(installQuitDialog(localRun, helper ? quitDepsOf(app, helper) : null));
+
+  // The folder gate of local starts.
+  if (platform.sync && localRun?.onFolderAuthRequired) {
+    const sync = platform.sync;
+    removals.push(localRun.onFolderAuthRequired(({ projectId }) => authorizeProjectFolder({ sync, api: app.api }, { projectId, origin: "local_run" })));
+  }
+
+  // Delivery notices of local tasks.
+  if (helper) {
+    const notices = createRunNoticeStore(helper);
+    const openRuntimes = () => void app.bus.call("settings.open", { paneId: "runner" }).catch(() => {});
+    const offSlot = fillSlot(app.registries.slots, timelineNoticeSlot, {
+      id: "localrun.runNotice",
+      when: canRunLocal,
+      render: ({ session }) => <RunNoticeView store={notices} session={session} openRuntimes={openRuntimes} />,
+    });
+    const offUser = onUserChange(app.stores.account, () => notices.clear());
+    removals.push(() => {
+      offSlot();
+      offUser();
+      notices.stop();
+    });
+  }
+
+  return () => {
+    for (const remove of removals.splice(0)) remove();
+  };
+}
+
+export const localrunFeature = {
+  name: "localrun",
+  register: (app: AppServices) => registerLocalRun(app),
+} satisfies FeatureModule;

@@ -1,0 +1,120 @@
+// The project folder prompt: explains what granting a folder means, then lets the host's native
+// picker choose it. Resolves true when a folder was granted, false when the user declined.
+import { useState } from "react";
+import { translate } from "@vantiro/core/i18n";
+import { Button, Icon, InlineNotice, KIT_TEXTS, Sheet } from "@vantiro/ui-kit";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
+import type { SyncBridge } from "../sync/index.ts";
+import { mountDialog } from "./mount-dialog.tsx";
+import { folderAuthMessages as M } from "./texts.ts";
+
+export const NO_FOLDER_CODES: readonly string[] = ["FOLDER_NOT_AUTHORIZED", "NO_SYNC_FOLDER", "SYNC_FOLDER_MISSING"];
+
+export type FolderOrigin = "local_run" | "handoff";
+
+export interface FolderAuthDeps {
+  sync: Pick<SyncBridge, "authorizeFolder">;
+  api: { call(operation: string, request?: Record<string, unknown> | null): Promise<unknown> };
+  toast?: (text: string) => void;
+}
+
+const LEADING_CODE = /^([A-Z][A-Z0-9_]{2,})(?::|$)/;
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === "string" ? error : String(error));
+
+export function folderAuthErrorText(error: unknown): string {
+  const message = messageOf(error);
+  const code = LEADING_CODE.exec(message)?.[1];
+  switch (code) {
+    case "FOLDER_UNREADABLE":
+      return translate(M.unreadable);
+    case "INVALID_ARGUMENT":
+      return translate(M.tooBroad);
+    case "CONFLICT":
+      return translate(M.linked);
+    case "WORKDIR_NOT_KEPT":
+    case "LOCAL_EXEC_NEED_FOLDER":
+      return translate(M.notKept);
+    case "SIGNED_OUT":
+      return translate(M.signedOut);
+  }
+  const rest = (code ? message.slice(code.length).replace(/^:\s*/, "") : message).trim();
+  return rest ? translate(M.failedWith, { msg: rest }) : translate(M.tryLater);
+}
+
+export interface FolderAuthDialogProps {
+  name: string;
+  notice?: string;
+  onAllow(): Promise<boolean>;
+  onClose(granted: boolean): void;
+}
+
+export function FolderAuthDialog({ name, notice, onAllow, onClose }: FolderAuthDialogProps) {
+  const t = useTranslate();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const allow = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      if (await onAllow()) return onClose(true);
+    } catch (failure) {
+      setError(folderAuthErrorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <Sheet
+      title={t(M.title, { name })}
+      onClose={() => {
+        if (!busy) onClose(false);
+      }}
+      closeDisabled={busy}
+      className="localrun-folder-auth"
+      footer={
+        <>
+          <span style={{ flex: 1 }} />
+          <Button variant="secondary" disabled={busy} onClick={() => onClose(false)}>
+            {t(M.dontAllow)}
+          </Button>
+          <Button variant="primary" disabled={busy} aria-busy={busy} onClick={() => void allow()}>
+            {t(KIT_TEXTS.allow)}
+          </Button>
+        </>
+      }
+    >
+      <p className="localrun-folder-auth__next">
+        <Icon name="folder" /> {t(M.pickNext, { name })}
+      </p>
+      {notice ? <p>{notice}</p> : null}
+      <p>{t(M.body)}</p>
+      {error ? <InlineNotice tone="danger">{error}</InlineNotice> : null}
+    </Sheet>
+  );
+}
+
+async function projectName(api: FolderAuthDeps["api"], projectId: string): Promise<string> {
+  try {
+    const project = (await api.call("project.GetProject", { project_id: projectId })) as { name?: unknown } | null;
+    const name = typeof project?.name === "string" ? project.name.trim() : "";
+    if (name) return name;
+  } catch {
+    // The generic name below.
+  }
+  return translate(M.thisProject);
+}
+
+export async function authorizeProjectFolder(deps: FolderAuthDeps, request: { projectId: string; origin: FolderOrigin; notice?: string }): Promise<boolean> {
+  const name = await projectName(deps.api, request.projectId);
+  const granted = await mountDialog<boolean>((close) => (
+    <FolderAuthDialog
+      name={name}
+      notice={request.notice}
+      onAllow={async () => (await deps.sync.authorizeFolder({ projectId: request.projectId, origin: request.origin })) !== null}
+      onClose={close}
+    />
+  ));
+  deps.toast?.(granted ? translate(M.allowed, { name }) : translate(M.denied));
+  return granted;
+}
