@@ -1,6 +1,7 @@
 // The stand-in helper's execution methods: where a session's folders are (from the service's own
-// session record), this computer's execution policy, and sensitive-location requests on a switch.
-import { mkdir } from "node:fs/promises";
+// session record), this computer's execution policy (kept in the data folder), and sensitive-location
+// requests on a switch.
+import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { StandinHelper } from "./standin-helper.ts";
 
@@ -16,8 +17,27 @@ const POLICY = {
   env_overrides: {} as Record<string, string>,
 };
 
-export function addLocalExec(helper: StandinHelper, o: { confirmOnStart?: boolean } = {}): void {
-  const policy: Record<string, unknown> = structuredClone(POLICY);
+export interface LocalExecOptions {
+  confirmOnStart?: boolean;
+  /** The first policy change answers only after this many ms. */
+  delayFirstPolicySetMs?: number;
+}
+
+export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): void {
+  let policy: Record<string, unknown> | null = null;
+  let delayNext = o.delayFirstPolicySetMs ?? 0;
+  const policyFile = () => join(helper.state.init!.data_dir, "standin-policy.json");
+  const readPolicy = async (): Promise<Record<string, unknown>> => {
+    if (policy) return policy;
+    try {
+      policy = { ...structuredClone(POLICY), ...(JSON.parse(await readFile(policyFile(), "utf8")) as Record<string, unknown>) };
+    } catch {
+      policy = structuredClone(POLICY);
+    }
+    return policy;
+  };
+  // Dispatch is in effect only while execution is allowed.
+  const answerPolicy = (p: Record<string, unknown>) => ({ ...structuredClone(p), dispatch_effective: p.exec_enabled === true && p.dispatch_enabled !== false });
   let confirms = 0;
 
   async function prepare(sessionId: string) {
@@ -46,18 +66,26 @@ export function addLocalExec(helper: StandinHelper, o: { confirmOnStart?: boolea
   }
 
   helper.methods.set("local_exec.prepare", (p) => prepare(String(p.session_id)));
-  helper.methods.set("local_exec.policy", () => structuredClone(policy));
-  helper.methods.set("local_exec.policy_set", (p) => {
-    for (const [key, value] of Object.entries(p)) if (key in POLICY) policy[key] = value;
-    return structuredClone(policy);
+  helper.methods.set("local_exec.policy", async () => answerPolicy(await readPolicy()));
+  helper.methods.set("local_exec.policy_set", async (p) => {
+    const held = await readPolicy();
+    for (const [key, value] of Object.entries(p)) if (key in POLICY) held[key] = value;
+    await writeFile(policyFile(), JSON.stringify(held), { mode: 0o600 });
+    const reply = answerPolicy(held);
+    if (delayNext > 0) {
+      const wait = delayNext;
+      delayNext = 0;
+      await new Promise<void>((resolve) => setTimeout(resolve, wait));
+    }
+    return reply;
   });
-  helper.methods.set("local_exec.start", (p) => {
+  helper.methods.set("local_exec.start", async (p) => {
     const sessionId = String(p.session_id);
     if (o.confirmOnStart) {
       confirms++;
       helper.emit("local_exec.confirm", { id: `cfm_${confirms}`, session_id: sessionId, path: "~/.ssh/config", timeout_ms: 60_000, reason: "The agent wants to read the SSH config." });
     }
-    return { session_id: sessionId, scope: policy.exec_scope, state: "connected", reason: null, roots: [], running: 0, background: 0, requests: [] };
+    return { session_id: sessionId, scope: (await readPolicy()).exec_scope, state: "connected", reason: null, roots: [], running: 0, background: 0, requests: [] };
   });
   helper.methods.set("local_exec.confirm_answer", () => ({}));
   helper.methods.set("local_exec.status", () => ({ sessions: [] }));

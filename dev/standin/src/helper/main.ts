@@ -19,7 +19,8 @@ const helper = createStandinHelper({
 });
 
 // `STANDIN_HELPER_CONFIRM=1`: each local_exec.start brings a sensitive-location request.
-addLocalExec(helper, { confirmOnStart: process.env.STANDIN_HELPER_CONFIRM === "1" });
+// `STANDIN_HELPER_POLICY_DELAY_MS=n`: the first policy change answers n ms late.
+addLocalExec(helper, { confirmOnStart: process.env.STANDIN_HELPER_CONFIRM === "1", delayFirstPolicySetMs: Number(process.env.STANDIN_HELPER_POLICY_DELAY_MS) || 0 });
 addInventory(helper);
 // `STANDIN_HELPER_IMPORT_OUTSIDE=1` / `STANDIN_HELPER_IMPORT_WRONG_SIZE=1`: staged files the host must refuse.
 addSessionImport(helper, process.env);

@@ -16,6 +16,7 @@ import { sessionMenuOps } from "./session-menus.ts";
 import { scheduleOps } from "./schedules.ts";
 import { mediaFileOps } from "./media-files.ts";
 import { shellOps } from "./shell.ts";
+import { machineOps } from "./machines.ts";
 import { sideChatOps } from "./side-chat.ts";
 import { previewOps } from "./previews.ts";
 import { subagentOps } from "./subagents.ts";
@@ -39,5 +40,5 @@ export function allHandlers(
   // `VANTIRO_STANDIN_CREATE_FAULT=unavailable|source`: new chats fail with a 503 or an unavailable source.
   newTask: NewTaskWorld = { ...createNewTaskWorld(), createFault: createFaultFromEnv(process.env.VANTIRO_STANDIN_CREATE_FAULT) },
 ): OpHandlers {
-  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...accountOps(account), ...newTaskOps(newTask) }, envOperation);
+  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...newTaskOps(newTask) }, envOperation);
 }

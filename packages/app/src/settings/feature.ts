@@ -4,6 +4,7 @@ import type { FeatureModule } from "../kernel/index.ts";
 import type { AppRegistries } from "@vantiro/core/registries";
 import { registerAccountPane } from "./account/index.ts";
 import { registerUsagePane } from "./shared/usage/index.ts";
+import { registerMachinesPane } from "./machines/index.ts";
 import { registerSettingsFeature, type SettingsFeatureApp } from "./register-feature.ts";
 import { SettingsShellProvider } from "./settings-shell-provider.tsx";
 import { SidebarOpacityIntroHost } from "./appearance/sidebar-opacity.tsx";
@@ -14,7 +15,9 @@ export const settingsFeature = {
     const offFrame = registerSettingsFeature(app);
     const offAccount = registerAccountPane(app.registries);
     const offUsage = registerUsagePane(app.registries);
+    const offMachines = registerMachinesPane(app.registries);
     return () => {
+      offMachines();
       offUsage();
       offAccount();
       offFrame();

@@ -1,0 +1,128 @@
+// The workspace's machines: the cloud server, this computer as its helper registered it, a pair of
+// same-name Macs (one a stale record), a server, a phone and a removed laptop; their execution
+// policies, renaming and removal, and which machines hold a project.
+import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { OTHER_DEVICE_ID } from "../seed/sidebar.ts";
+import type { DeviceRegistry } from "./devices.ts";
+
+export interface StandinMachine {
+  machine_id: string;
+  kind: string;
+  name: string;
+  status: string;
+  device_id?: string;
+  capabilities: string[];
+  last_seen_at?: string;
+  os_name?: string;
+  os_version?: string;
+  platform?: string;
+  client_version?: string;
+  exec_enabled?: boolean;
+  revoked_at?: string;
+}
+
+export interface MachinesWorld {
+  seeded: StandinMachine[];
+  /** Names and removals of the registered devices' machines, by machine id. */
+  renamed: Map<string, string>;
+  revoked: Set<string>;
+  policies: Map<string, Record<string, unknown>>;
+}
+
+const DAY = 86_400_000;
+
+export function createMachinesWorld(now: number = Date.now()): MachinesWorld {
+  const at = (ms: number) => new Date(now - ms).toISOString();
+  const seeded: StandinMachine[] = [
+    { machine_id: "vm_demo", kind: "cloud_vm", name: "vm-demo-01", status: "online", capabilities: ["exec"], os_name: "Ubuntu", os_version: "24.04", platform: "linux" },
+    { machine_id: "m_mac_new", kind: "desktop", name: "Mac ", status: "online", device_id: "dev_mac_new", capabilities: ["exec", "project_scan"], os_name: "macOS", os_version: "15.2", platform: "macos", client_version: "2.4.0", exec_enabled: true },
+    { machine_id: "m_mac_old", kind: "desktop", name: "Mac", status: "offline", device_id: "dev_mac_old", capabilities: ["exec", "project_scan"], last_seen_at: at(9 * DAY), platform: "macos" },
+    { machine_id: "m_studio", kind: "desktop", name: "Studio Mac", status: "offline", device_id: OTHER_DEVICE_ID, capabilities: ["exec", "project_scan"], last_seen_at: at(2 * DAY), os_name: "macOS", os_version: "14.6", platform: "macos", client_version: "2.3.1" },
+    { machine_id: "m_build", kind: "server", name: "build-box", status: "online", capabilities: ["exec"], os_name: "Debian", os_version: "12", platform: "linux", client_version: "0.9.2", exec_enabled: true },
+    { machine_id: "m_phone", kind: "mobile", name: "Pixel 8", status: "online", capabilities: [], platform: "android" },
+    { machine_id: "m_old_laptop", kind: "desktop", name: "Old laptop", status: "revoked", device_id: "dev_old_laptop", capabilities: ["exec"], last_seen_at: at(40 * DAY), platform: "windows", revoked_at: at(30 * DAY) },
+  ];
+  const policies = new Map<string, Record<string, unknown>>([
+    ["vm_demo", { exec_enabled: true, dispatch_enabled: true, exec_scope: "global", permission_cap: "full" }],
+    ["m_mac_new", { exec_enabled: true, dispatch_enabled: true, exec_scope: "custom", exec_roots: ["~/code", "~/Projects/site"], sensitive_paths_mode: "confirm", permission_cap: "auto", secret_allowlist_mode: "list", secret_allowlist: ["sec_1"], env_overrides: { NODE_ENV: "development", OPENAI_API_KEY: "${OPENAI_KEY}" } }],
+    ["m_build", { exec_enabled: true, dispatch_enabled: false, exec_scope: "global", sensitive_paths_mode: "deny", permission_cap: "default", secret_allowlist_mode: "all" }],
+  ]);
+  return { seeded, renamed: new Map(), revoked: new Set(), policies };
+}
+
+const thisMachineId = (deviceId: string) => `m_${deviceId}`;
+
+function registeredMachines(devices: DeviceRegistry, userId: string): StandinMachine[] {
+  return [...devices.byClientId.values()]
+    .filter((d) => d.user_id === userId)
+    .map((d) => ({
+      machine_id: thisMachineId(d.device_id),
+      kind: "desktop",
+      name: d.name,
+      status: "online",
+      device_id: d.device_id,
+      capabilities: ["exec", "project_scan"],
+      platform: d.platform,
+      ...(d.client_version ? { client_version: d.client_version } : {}),
+    }));
+}
+
+export function machineOps(devices: DeviceRegistry, world: MachinesWorld = createMachinesWorld()): OpHandlers {
+  const signedIn = (call: OpCall) => (call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token"));
+  const all = (userId: string): StandinMachine[] =>
+    [...world.seeded.slice(0, 1), ...registeredMachines(devices, userId), ...world.seeded.slice(1)].map((m) => {
+      const name = world.renamed.get(m.machine_id) ?? m.name;
+      const revoked = world.revoked.has(m.machine_id);
+      return { ...m, name, ...(revoked ? { status: "revoked", revoked_at: new Date().toISOString() } : {}) };
+    });
+  const find = (call: OpCall) => all(call.userId!).find((m) => m.machine_id === call.params.machine_id);
+  const body = (call: OpCall) => (call.body ?? {}) as Record<string, unknown>;
+
+  return {
+    "machine.ListMachines": (call) => signedIn(call) ?? ok({ machines: all(call.userId!) }),
+    "machine.GetMachinePolicy": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
+      const machine = find(call);
+      if (!machine) return fail(404, "NOT_FOUND", "no such machine");
+      const seeded = world.policies.get(machine.machine_id);
+      const policy = seeded ?? { exec_enabled: machine.kind !== "desktop", exec_scope: "project", sensitive_paths_mode: "confirm", secret_allowlist_mode: "all" };
+      return ok({ machine_id: machine.machine_id, updated_at: "2026-05-01T09:00:00Z", ...structuredClone(policy) });
+    },
+    "machine.RenameMachine": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
+      const machine = find(call);
+      if (!machine) return fail(404, "NOT_FOUND", "no such machine");
+      if (machine.kind === "cloud_vm" || machine.status === "revoked") return fail(409, "CONFLICT", "this machine cannot be renamed");
+      const name = typeof body(call).name === "string" ? (body(call).name as string).trim() : "";
+      if (!name || Array.from(name).length > 64) return fail(400, "INVALID_ARGUMENT", "name must be 1 to 64 characters");
+      world.renamed.set(machine.machine_id, name);
+      return ok({ ...machine, name });
+    },
+    "machine.RevokeMachine": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
+      const machine = find(call);
+      if (!machine) return fail(404, "NOT_FOUND", "no such machine");
+      if (machine.kind !== "desktop" && machine.kind !== "server") return fail(409, "CONFLICT", "only computers and servers can be removed");
+      world.revoked.add(machine.machine_id);
+      return ok({});
+    },
+    "project.ListReplicas": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
+      const project = call.state.projects.get(call.params.project_id ?? "");
+      if (!project) return fail(404, "NOT_FOUND", "no such project");
+      const here = registeredMachines(devices, call.userId!).map((m) => ({ machine_id: m.machine_id, state: "ready" }));
+      const p = project as { run_location?: string; local_device_id?: string };
+      const replicas =
+        p.run_location === "local"
+          ? p.local_device_id
+            ? [{ machine_id: all(call.userId!).find((m) => m.device_id === p.local_device_id)?.machine_id ?? p.local_device_id, state: "ready" }]
+            : here
+          : [{ machine_id: "vm_demo", state: "ready" }, ...here, { machine_id: "m_mac_old", state: "removed" }];
+      return ok({ replicas });
+    },
+  };
+}

@@ -1,0 +1,116 @@
+// Settings · Machines in the desktop app over the stand-in and its helper child: this computer
+// tagged, the same-name pair folded, turning execution on through the host's box drawn in the
+// page, a folder root, a rename and a removal.
+import { mkdirSync, realpathSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath } from "./browser.ts";
+import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { machinesPage } from "./pages/machines-page.ts";
+import { until, waitFor } from "./wait.ts";
+
+describe.skipIf(!browserPath())("machines in the desktop app", () => {
+  let app: DesktopApp;
+  const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
+  const m = () => machinesPage(js);
+  const boxOpen = () => js("(() => { const last = [...document.body.children].at(-1); return !!last && (last.getAttribute('style') || '').includes('all:initial'); })()");
+  /** The host's box ignores clicks for a moment after it shows: click until it is gone. */
+  const answerBox = async (labels: string[]) => {
+    await until(boxOpen, "the host's confirmation in the page");
+    await waitFor(
+      async () => {
+        for (const label of labels) await app.shell.clickButton(app.appPage, label).catch(() => undefined);
+        return boxOpen();
+      },
+      (open) => !open,
+      "the box to close",
+    );
+  };
+  const helperPolicy = () => js("window.ksDesktop.invoke('helper:request', { method: 'local_exec.policy' })") as Promise<{ exec_enabled?: boolean; exec_scope?: string; exec_roots?: string[] }>;
+
+  beforeAll(async () => {
+    app = await startSignedInDesktopApp();
+    await waitFor(() => js("window.ksDesktop.invoke('helper:getStatus')") as Promise<{ state: string }>, (s) => s.state === "started", "the helper started", 20_000);
+  }, 60_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("lists this computer tagged and the Mac pair as one row with its fold row; the cloud server has no rename", async () => {
+    await m().open();
+    const rows = await waitFor(() => m().rows(), (r) => r.some((x) => x.tag === "This device"), "this computer's row", 20_000);
+    expect(rows.filter((r) => r.name.trim() === "Mac").map((r) => r.id)).toEqual(["m_mac_new"]);
+    expect(await m().folds()).toEqual(["1 more offline records with the same name"]);
+    await m().clickIn("[data-testid=machine-fold]", "Show");
+    await until(async () => (await m().rows()).find((r) => r.id === "m_mac_old")?.muted, "the folded record");
+
+    await m().openRow("vm_demo");
+    await until(async () => (await m().detailId()) === "vm_demo", "the cloud server's detail");
+    expect(await js("document.querySelector('[data-testid=machine-detail] h2').textContent")).toBe("Cloud server");
+    expect(await js("!!document.querySelector('[data-testid=machine-detail] [aria-label=Rename]')")).toBe(false);
+    expect(await js("!!document.querySelector('[data-testid=machine-remove]')")).toBe(false);
+  }, 60_000);
+
+  it("shows another computer's policy read-only with its note", async () => {
+    await m().open("m_mac_new");
+    await until(async () => (await m().execSwitch())?.checked === "true", "the Mac's policy");
+    expect(await m().note()).toBe("Execution access can only be changed on this device.");
+    expect(await m().enabledControls()).toBe(0);
+  }, 60_000);
+
+  it("turns execution on for this computer through the host's box and adds a folder root", async () => {
+    await m().open();
+    const rows = await waitFor(() => m().rows(), (r) => r.some((x) => x.tag === "This device"), "the rows");
+    await m().openRow(rows.find((r) => r.tag === "This device")!.id);
+    await until(async () => (await m().execSwitch())?.disabled === false, "this computer's editable switch");
+    expect(await m().note()).toBe("");
+    expect((await m().execSwitch())!.checked).toBe("false");
+
+    // Declining restores the switch without a line.
+    await m().clickExec();
+    await until(boxOpen, "the confirmation");
+    await app.shell.pressKey(app.appPage, "Escape");
+    await until(async () => (await m().execSwitch())?.checked === "false" && !(await boxOpen()), "the switch back off");
+    expect(await m().line()).toBe("");
+
+    await m().clickExec();
+    await answerBox(["Allow to run", "允许执行"]);
+    await until(async () => (await m().line()) === "Saved. Applies to new tasks immediately.", "the saved line");
+    expect((await helperPolicy()).exec_enabled).toBe(true);
+
+    await m().pickOption("policy-scope", "Selected folders");
+    await until(() => js("!!document.querySelector('[data-testid=policy-roots] input')"), "the folder input");
+    expect((await helperPolicy()).exec_scope).toBe("project");
+    await m().fill("Folder path", "projects/app");
+    await m().clickIn("[data-testid=policy-roots]", "Add folder");
+    await until(async () => ((await js("document.querySelector('[data-testid=policy-roots] .mc-status')?.textContent")) as string) === "Enter a full folder path.", "the path error");
+    const folder = join(app.userDataDir, "work");
+    mkdirSync(folder);
+    await m().fill("Folder path", folder);
+    await m().clickIn("[data-testid=policy-roots]", "Add folder");
+    await answerBox(["Widen permissions", "放宽授权"]);
+    await until(async () => (await js("[...document.querySelectorAll('[data-testid=policy-roots] code')].map((c) => c.textContent).join()")) === realpathSync(folder), "the added root");
+    expect(await helperPolicy()).toMatchObject({ exec_scope: "custom", exec_roots: [realpathSync(folder)] });
+  }, 90_000);
+
+  it("renames a server and removes a machine through its confirmation", async () => {
+    await m().open("m_build");
+    await until(async () => (await m().detailId()) === "m_build", "the server's detail");
+    await m().clickIn("[data-testid=machine-detail]", "Rename");
+    await until(() => js("document.activeElement?.id === 'machine-rename' || undefined"), "the focused name field");
+    await m().fill("Name", "  ci-runner  ");
+    await app.shell.pressKey(app.appPage, "Enter");
+    await until(() => js("document.querySelector('[data-testid=machine-detail] h2')?.textContent === 'ci-runner' || undefined"), "the new name");
+    expect(await js("document.body.textContent.includes('Renamed to ci-runner')")).toBe(true);
+
+    await m().clickIn("[data-testid=machine-remove]", "Remove device");
+    await until(async () => (await m().dialogText()).includes("Remove “ci-runner”?"), "the remove confirmation");
+    await js("[...document.querySelectorAll('dialog[open] button')].find((b) => b.textContent === 'Remove device').click()");
+    await until(async () => (await m().detailId()) === null && (await m().rows()).length > 0, "back to the list");
+    const removed = await waitFor(() => m().rows(), (r) => r.some((x) => x.id === "m_build" && x.name === "ci-runner"), "the renamed row");
+    expect(removed.find((r) => r.id === "m_build")).toBeDefined();
+    await m().openRow("m_build");
+    await until(async () => (await m().detailText()).includes("Removed"), "the removed machine's status");
+    expect(await js("!!document.querySelector('[data-testid=machine-remove]')")).toBe(false);
+  }, 60_000);
+});

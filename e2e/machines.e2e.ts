@@ -1,0 +1,37 @@
+// Settings · Machines in Chromium over the stand-in: the list with its fold row and another
+// computer's read-only detail, in both languages and themes.
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, SettingsScreen, startShellApp, type ShellAppHarness } from "./pages/settings-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+
+describe.skipIf(!browserPath())("machines pane", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it.each([
+    ["en", "light", "1 more offline records with the same name", "Execution access can only be changed on this device."],
+    ["zh", "dark", "另有 1 条同名的离线记录", "仅可在这台设备上修改执行授权。"],
+    ["en", "dark", "1 more offline records with the same name", "Execution access can only be changed on this device."],
+    ["zh", "light", "另有 1 条同名的离线记录", "仅可在这台设备上修改执行授权。"],
+  ])("lists machines and opens a read-only detail (%s, %s)", async (lang, theme, fold, note) => {
+    const s = await SettingsScreen.open(env, { lang, theme, hash: "/settings/machines" });
+    const pane = s.page.locator("[data-testid=machines-pane]");
+    await pane.locator("[data-testid=machine-fold]").getByText(fold).waitFor();
+    await pane.locator("[data-testid=machine-fold] button").click();
+    await pane.locator("[data-testid=machine-row].is-muted").waitFor();
+    if (SHOTS) await s.page.screenshot({ path: join(SHOTS, `machines-${lang}-${theme}.png`) });
+    await pane.locator("[data-testid=machine-row][data-machine=m_mac_new]").click();
+    const detail = s.page.locator("[data-testid=machine-detail]");
+    await detail.getByText(note).waitFor();
+    expect(await detail.locator("[role=switch]:not([disabled])").count()).toBe(0);
+    if (SHOTS) await s.page.screenshot({ path: join(SHOTS, `machine-detail-${lang}-${theme}.png`), fullPage: true });
+    await s.page.context().close();
+  });
+});

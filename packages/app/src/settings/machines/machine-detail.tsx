@@ -1,0 +1,116 @@
+// One machine's detail: name and rename, system and status, the execution policy, the execution
+// log and plugins links, and removal.
+import { useState } from "react";
+import { translate } from "@vantiro/core/i18n";
+import { canRemoveMachine, canRenameMachine, isCloudServer, machineDisplayName, machineKindIcon, machineKindLabel, machineSystemText, type Machine } from "@vantiro/core/machines";
+import type { CommandBus } from "@vantiro/core/registries";
+import { Button, Icon, IconButton, SettingsRow, SettingsSection, useConfirmDialog, useTranslate } from "@vantiro/ui-kit";
+import { errorText, LOCAL_UNSUPPORTED_TEXT, type ApiCall } from "../../kernel/index.ts";
+import { MachineStatus } from "./machine-status.tsx";
+import { canEditPolicyHere } from "./policy.ts";
+import { PolicySections } from "./policy-sections.tsx";
+import { RenameMachineDialog } from "./rename-dialog.tsx";
+import type { DevicePlatform, ThisDevice } from "./this-device.ts";
+import { useMachinePolicy } from "./use-machine-policy.ts";
+import { MACHINES_MSG as M, POLICY_MSG as P } from "./texts.ts";
+
+export interface MachineDetailProps {
+  machine: Machine;
+  execView: boolean;
+  call: ApiCall;
+  workspaceId: string;
+  bus?: Pick<CommandBus, "call" | "has">;
+  platform: DevicePlatform;
+  here: ThisDevice;
+  onBack(): void;
+  onChanged(): void;
+  onRemoved(): void;
+}
+
+export function MachineDetail({ machine, execView, call, workspaceId, bus, platform, here, onBack, onChanged, onRemoved }: MachineDetailProps) {
+  const t = useTranslate();
+  const [renaming, setRenaming] = useState(false);
+  const [logError, setLogError] = useState("");
+  const [confirm, confirmElement] = useConfirmDialog(errorText);
+  const caps = platform.caps ?? {};
+  const isHere = here.isHere(machine.device_id);
+  const editable = canEditPolicyHere({ execView, machine, localDeviceId: here.local, hasHelper: !!platform.helper, caps });
+  const policy = useMachinePolicy({ call, workspaceId, machine, editable, helper: platform.helper });
+  const name = machineDisplayName(machine);
+  const unsupportedHere = isHere && !!caps.localUnsupported && !caps.canRunLocal;
+  const note = !execView || editable ? "" : unsupportedHere ? translate(LOCAL_UNSUPPORTED_TEXT) : isCloudServer(machine) ? "" : isHere ? t(P.noteHere) : t(P.noteOther);
+  const canLog = !!bus?.has?.("localrun.openExecLog");
+
+  const openLog = () => {
+    setLogError("");
+    bus?.call("localrun.openExecLog", { machineId: machine.machine_id, workspaceId }).catch((error: unknown) => setLogError(errorText(error)));
+  };
+  const remove = () =>
+    confirm({
+      title: t(M.removeTitle, { name }),
+      desc: t(M.removeDesc),
+      confirmText: t(M.removeButton),
+      danger: true,
+      onConfirm: async () => {
+        await call("machine.RevokeMachine", { machine_id: machine.machine_id });
+        onRemoved();
+      },
+    });
+
+  return (
+    <div className="mc-detail" data-testid="machine-detail" data-machine={machine.machine_id}>
+      <Button variant="ghost" size="sm" className="mc-back" onClick={onBack}>
+        <Icon name="chev-left" size={14} />
+        {t(M.back)}
+      </Button>
+      <div className="mc-head">
+        <h2 className="mc-title">{name}</h2>
+        {canRenameMachine(machine) ? <IconButton icon="edit" label={t(M.rename)} onClick={() => setRenaming(true)} /> : null}
+      </div>
+      <div className="mc-meta">
+        <Icon name={machineKindIcon(machine.kind)} size={14} />
+        <span>{machineSystemText(machine) || machineKindLabel(machine.kind)}</span>
+        <MachineStatus machine={machine} />
+      </div>
+      {note ? <p className="mc-note" data-testid="policy-note">{note}</p> : null}
+      <PolicySections machine={machine} state={policy} editable={editable} call={call} workspaceId={workspaceId} windows={machine.platform === "windows"} />
+      {execView ? (
+        <>
+          <SettingsSection title={t(M.execLogSection)} />
+          <div className="sgroup">
+            <SettingsRow title={t(M.execLogRow)} sub={logError || undefined}>
+              <Button variant="ghost" disabled={!canLog} onClick={openLog}>
+                {t(M.execLogButton)}
+              </Button>
+            </SettingsRow>
+          </div>
+        </>
+      ) : null}
+      <SettingsSection title={t(M.pluginsSection)} />
+      <div className="sgroup">
+        <SettingsRow title={t(M.pluginsRow)} sub={t(M.pluginsSub)}>
+          <Button variant="ghost" onClick={() => void bus?.call("settings.open", { paneId: "library", anchor: machine.machine_id }).catch(() => {})}>
+            {t(M.pluginsButton)}
+          </Button>
+        </SettingsRow>
+      </div>
+      {canRemoveMachine(machine) ? (
+        <>
+          <SettingsSection title={t(M.deviceSection)} />
+          <div className="sgroup">
+            <SettingsRow title={t(M.removeRow)} sub={isHere ? t(M.removeHere) : t(M.removeOther)} testId="machine-remove">
+              <Button variant="danger" disabled={isHere} onClick={remove}>
+                {t(M.removeButton)}
+              </Button>
+            </SettingsRow>
+          </div>
+        </>
+      ) : null}
+      <p className={policy.line && !policy.line.ok ? "mc-line is-err" : "mc-line"} aria-live="polite" data-testid="policy-line">
+        {policy.line?.text ?? ""}
+      </p>
+      {renaming ? <RenameMachineDialog machine={machine} call={call} onClose={() => setRenaming(false)} onRenamed={onChanged} /> : null}
+      {confirmElement}
+    </div>
+  );
+}
