@@ -49,6 +49,14 @@ export function MarkdownLink({ href, text, ctx, children }: { href: string; text
         env.openLink!(safe, { external: isExternalClick(event) });
       }
     : undefined;
+  // A middle click opens in the system browser, as a Ctrl+click does; the browser would open a tab of its own.
+  const onAuxClick = env.openLink
+    ? (event: MouseEvent) => {
+        if (event.button !== 1) return;
+        event.preventDefault();
+        env.openLink!(safe, { external: true });
+      }
+    : undefined;
   const onContextMenu =
     env.openLink && env.linkMenu
       ? (event: MouseEvent<HTMLAnchorElement>) => {
@@ -65,6 +73,7 @@ export function MarkdownLink({ href, text, ctx, children }: { href: string; text
       data-tip={props.tip}
       data-tip-sub={props.tipSub}
       onClick={onClick}
+      onAuxClick={onAuxClick}
       onContextMenu={onContextMenu}
     >
       {content}

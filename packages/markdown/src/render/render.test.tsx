@@ -4,6 +4,7 @@ import { setLanguage } from "@vantiro/core/i18n";
 import { Markdown, StreamingMarkdown } from "./markdown";
 import { MarkdownContextProvider, type CodeBlockProps, type MarkdownEnv } from "./env";
 import { renderMath, katexModule } from "./math";
+import { defuseHandlerAttributes, sanitizeMarkdownHtml } from "./sanitize";
 
 beforeAll(() => setLanguage("zh"));
 afterEach(cleanup);
@@ -63,12 +64,20 @@ describe("HTML in Markdown", () => {
 
 describe("links", () => {
   it("with openLink, a relative target is plain text; without it, an anchor that opens apart", () => {
-    const opened: string[] = [];
-    const withOpen = show("[docs](docs/a) and [site](https://a.test/x)", { openLink: (h) => opened.push(h) });
+    const opened: Array<[string, boolean | undefined]> = [];
+    const withOpen = show("[docs](docs/a) and [site](https://a.test/x)", { openLink: (h, o) => opened.push([h, o?.external]) });
     expect(withOpen.querySelector("span")?.textContent).toBe("docs");
     const a = withOpen.querySelector("a")!;
     a.click();
-    expect(opened).toEqual(["https://a.test/x"]);
+    // A middle click opens outside, like Ctrl+click; other extra buttons do nothing.
+    const middle = new MouseEvent("auxclick", { bubbles: true, cancelable: true, button: 1 });
+    a.dispatchEvent(middle);
+    a.dispatchEvent(new MouseEvent("auxclick", { bubbles: true, cancelable: true, button: 3 }));
+    expect(middle.defaultPrevented).toBe(true);
+    expect(opened).toEqual([
+      ["https://a.test/x", false],
+      ["https://a.test/x", true],
+    ]);
     const plain = show("[docs](docs/a)");
     const anchor = plain.querySelector("a")!;
     expect(anchor.getAttribute("href")).toBe("docs/a");
@@ -241,5 +250,27 @@ describe("math", () => {
     const c = show("a $\\frac{$ b and $y^2$");
     expect(c.textContent).toContain("$\\frac{$");
     expect(c.querySelector(".md-math math")).not.toBeNull();
+  });
+});
+
+describe("handler attributes before the parse", () => {
+  it.each([
+    ['<p onclick="x()">a</p>', '<p data-vantiro-defused-onclick="x()">a</p>'],
+    ["<img/onerror=alert(1) src=x>", "<img/data-vantiro-defused-onerror=alert(1) src=x>"],
+    ['<a href="#"ONMOUSEOVER = "y">b</a>', '<a href="#"data-vantiro-defused-ONMOUSEOVER = "y">b</a>'],
+    ['<span data-on="1">c</span>', '<span data-on="1">c</span>'],
+    ["text onclick=1 between <b>tags</b>", "text onclick=1 between <b>tags</b>"],
+  ])("%s", (html, defused) => {
+    expect(defuseHandlerAttributes(html)).toBe(defused);
+  });
+
+  it("leaves no handler and no renamed attribute in the sanitised markup", () => {
+    const clean = sanitizeMarkdownHtml('<p onclick="x()" title="t">a</p><svg onload="y()"><path d="M0"/></svg> onclick=text');
+    const box = document.createElement("div");
+    box.innerHTML = clean ?? "";
+    const names = [...box.querySelectorAll("*")].flatMap((el) => [...el.attributes].map((a) => a.name));
+    expect(names.filter((name) => name.startsWith("on") || name.includes("defused"))).toEqual([]);
+    expect(names).toContain("title");
+    expect(box.textContent).toContain("onclick=text");
   });
 });

@@ -30,6 +30,19 @@ const CONFIG = {
   RETURN_DOM: true as const,
 };
 
+// Setting a handler attribute, even in the sanitiser's inert document, makes the browser check the
+// page's script policy and report a violation. Handler attributes are renamed in the markup before
+// it is parsed, and the renamed ones are dropped like any attribute the sanitiser does not know.
+const TAG = /<[a-zA-Z][^>]*>/g;
+const HANDLER = /([\s/"'])(on[a-z0-9_-]*\s*=)/gi;
+const DEFUSED = "data-vantiro-defused-";
+
+/** The markup with every handler attribute inside a tag renamed; text between tags is left as it is. */
+export function defuseHandlerAttributes(html: string): string {
+  if (!/on/i.test(html)) return html;
+  return html.replace(TAG, (tag) => tag.replace(HANDLER, `$1${DEFUSED}$2`));
+}
+
 function sizeAllowed(value: string, mspace: boolean): boolean {
   const v = value.trim();
   if (mspace && NAMED_SPACE.test(v)) return true;
@@ -49,6 +62,7 @@ let removals: Element[] = [];
 
 function cleanAttributes(node: Element): void {
   const tag = node.nodeName.toLowerCase();
+  for (const attr of [...node.attributes]) if (attr.name.startsWith(DEFUSED)) node.removeAttribute(attr.name);
   const classes = node.getAttribute("class");
   if (classes !== null) {
     const kept = classes.split(/\s+/).filter((c) => CLASS_OK.test(c));
@@ -124,7 +138,7 @@ export function sanitizeMarkdownHtml(html: string): string | null {
   images = [];
   removals = [];
   try {
-    const body = purify.sanitize(html, CONFIG) as unknown as HTMLElement;
+    const body = purify.sanitize(defuseHandlerAttributes(html), CONFIG) as unknown as HTMLElement;
     for (const node of removals) node.remove();
     for (const img of images) {
       const doc = img.ownerDocument;
