@@ -18,6 +18,8 @@ export * from "./ops/media-files.ts";
 export * from "./agent/queued-messages.ts";
 export * from "./ops/side-chat.ts";
 export * from "./ops/previews.ts";
+export * from "./ops/preview-shares.ts";
+export * from "./ops/preview-gateway-page.ts";
 export * from "./ops/session-menus.ts";
 export * from "./ops/notifications.ts";
 export * from "./ops/update-feed.ts";

@@ -14,6 +14,7 @@ import { uploadPages } from "./ops/uploads.ts";
 import { sessionMenuPages } from "./ops/session-menus.ts";
 import { mediaFilePages } from "./ops/media-files.ts";
 import { previewPages } from "./ops/previews.ts";
+import { previewSharePages } from "./ops/preview-shares.ts";
 import { projectFilePages } from "./ops/project-files.ts";
 import { updateFeedPages } from "./ops/update-feed.ts";
 import { createGateway, type Gateway } from "./gateway.ts";
@@ -81,7 +82,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers,
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...previewSharePages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

@@ -19,6 +19,7 @@ import { shellOps } from "./shell.ts";
 import { machineOps } from "./machines.ts";
 import { sideChatOps } from "./side-chat.ts";
 import { previewOps } from "./previews.ts";
+import { previewShareOps } from "./preview-shares.ts";
 import { subagentOps } from "./subagents.ts";
 import { projectFileOps } from "./project-files.ts";
 import { notificationOps } from "./notifications.ts";
@@ -40,5 +41,5 @@ export function allHandlers(
   // `VANTIRO_STANDIN_CREATE_FAULT=unavailable|source`: new chats fail with a 503 or an unavailable source.
   newTask: NewTaskWorld = { ...createNewTaskWorld(), createFault: createFaultFromEnv(process.env.VANTIRO_STANDIN_CREATE_FAULT) },
 ): OpHandlers {
-  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...newTaskOps(newTask) }, envOperation);
+  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...previewShareOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...newTaskOps(newTask) }, envOperation);
 }

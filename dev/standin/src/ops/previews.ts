@@ -1,7 +1,10 @@
-// A demo project's dev servers behind the preview: which ports listen, a public site address for a
-// port (a small page the stand-in serves), and a restart that brings a stopped port back.
+// A demo project's dev servers behind the preview: which ports listen (with names and programs), a
+// gateway address for a port (a small site the stand-in serves, with the gateway's frame script),
+// and a restart that brings a stopped port back.
+import { randomBytes } from "node:crypto";
 import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
+import { gatewayPage, type GatewayMode } from "./preview-gateway-page.ts";
 
 export const PREVIEW_SITE_PATH = "/v1/preview-sites/page";
 
@@ -9,9 +12,27 @@ export const PREVIEW_SITE_PATH = "/v1/preview-sites/page";
 const worlds = new WeakMap<StandinState, Map<string, Set<number>>>();
 export function listeningPorts(state: StandinState): Map<string, Set<number>> {
   let map = worlds.get(state);
-  if (!map) worlds.set(state, (map = new Map([["prj_demo", new Set([5173])]])));
+  if (!map) worlds.set(state, (map = new Map([["prj_demo", new Set([5173])], ["prj_shop", new Set([4101, 4102, 4103, 4104, 6379, 8080])]])));
   return map;
 }
+
+/** What the service knows of a port beyond its number; a port it does not list here is plain http. */
+const PORT_INFO: Record<number, { name?: string; process?: string; protocol: string }> = {
+  5173: { name: "Web app", process: "vite", protocol: "http" },
+  3000: { name: "Admin", process: "node server.js", protocol: "http" },
+  5174: { process: "vite", protocol: "http" },
+  4101: { name: "Silent page", process: "node silent.js", protocol: "http" },
+  4102: { name: "Never says where it is", process: "node quiet.js", protocol: "http" },
+  4103: { name: "Refuses frames", process: "nginx", protocol: "http" },
+  4104: { name: "Needs its own sign-in", process: "node auth.js", protocol: "http" },
+  6379: { process: "redis-server", protocol: "redis" },
+  8080: { name: "Live updates", process: "node ws.js", protocol: "ws" },
+};
+
+/** Ports whose gateway frame misbehaves, to show how the interface copes. */
+const GATEWAY_MODES: Record<number, GatewayMode> = { 4101: "silent", 4102: "nolocation", 4103: "frame_blocked", 4104: "auth_blocked" };
+
+export const portEntry = (port: number) => ({ port, ...(PORT_INFO[port] ?? { protocol: "http" }) });
 
 const fieldsOf = (call: OpCall): Record<string, unknown> => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>), ...call.params });
 
@@ -28,16 +49,21 @@ export const previewOps: OpHandlers = {
   "preview.ListPorts": (call) => {
     const project = projectFor(call);
     if (typeof project !== "string") return project;
-    return ok({ ports: [...(listeningPorts(call.state).get(project) ?? [])].map((port) => ({ port, protocol: "http" })) });
+    return ok({ ports: [...(listeningPorts(call.state).get(project) ?? [])].map(portEntry) });
   },
   "preview.OpenSite": (call) => {
     const project = projectFor(call);
     if (typeof project !== "string") return project;
     const port = portOf(call);
     if (!listeningPorts(call.state).get(project)?.has(port)) return fail(404, "NOT_FOUND", `nothing listens on port ${port}`, { reason: "port_not_listening" });
-    const path = String(fieldsOf(call).path ?? "/");
-    const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
-    return ok({ url: `${origin}${PREVIEW_SITE_PATH}?project=${encodeURIComponent(project)}&port=${port}&path=${encodeURIComponent(path)}` });
+    const fields = fieldsOf(call);
+    const path = String(fields.path ?? "/");
+    const url = new URL(PREVIEW_SITE_PATH, `http://${call.headers.host ?? "127.0.0.1"}`);
+    url.search = new URLSearchParams({ project, port: String(port), path }).toString();
+    // Every address is fresh: the gateway's access parameter changes with each opening.
+    url.searchParams.set("__ks_preview", randomBytes(12).toString("base64url"));
+    if (fields.frame === true) url.searchParams.set("frame", "1");
+    return ok({ url: url.href });
   },
   "preview.RestartPort": (call) => {
     const project = projectFor(call);
@@ -54,7 +80,12 @@ export const previewOps: OpHandlers = {
 export const previewPages: PageHandlers = {
   [PREVIEW_SITE_PATH]: ({ query }) => {
     const port = Number(query.get("port"));
-    const path = (query.get("path") ?? "/").replace(/[<>&"]/g, "");
-    return page(`<!doctype html><meta charset="utf-8"><title>Demo :${port}</title><body style="font:16px system-ui;margin:40px"><h1>Hello</h1><p>Demo dev server on port ${port}, page ${path}</p></body>`);
+    const path = query.get("path") || "/";
+    const hrefFor = (to: string) => {
+      const next = new URLSearchParams(query);
+      next.set("path", to);
+      return `${PREVIEW_SITE_PATH}?${next}`;
+    };
+    return page(gatewayPage({ port, path: path.startsWith("/") ? path : "/", frame: query.get("frame") === "1", mode: GATEWAY_MODES[port] ?? "normal", hrefFor }));
   },
 };

@@ -20,3 +20,4 @@ export * from "./create/github-picker.tsx";
 export * from "./create/new-project-sheet.tsx";
 export * from "./create/local-project.ts";
 export * from "./create/new-local-project-sheet.tsx";
+export * from "./site-preview/index.ts";
