@@ -6,12 +6,19 @@ import { gatewayPage } from "./preview-gateway-page.ts";
 import { previewShareOps, previewSharePages, SHARE_VIEW_PATH } from "./preview-shares.ts";
 import { previewOps } from "./previews.ts";
 
+interface Reply {
+  share_id: string;
+  share_url: string;
+  url: string;
+  items: Array<Record<string, string>>;
+}
+
 function world() {
   let now = Date.parse("2026-12-01T00:00:00Z");
   const state: StandinState = createState(() => now);
   seedDemo(state);
   const run = async (op: string, body: Record<string, unknown>) =>
-    (await { ...previewOps, ...previewShareOps }[op]({ operationId: op, params: {}, query: new URLSearchParams(), body, headers: { host: "127.0.0.1:9" }, userId: "usr_demo", state } as OpCall)) as OpResult & { body: any };
+    (await { ...previewOps, ...previewShareOps }[op]({ operationId: op, params: {}, query: new URLSearchParams(), body, headers: { host: "127.0.0.1:9" }, userId: "usr_demo", state } as OpCall)) as OpResult & { body: Reply };
   const view = async (url: string, userId: string | null = null) => {
     const link = new URL(url);
     return (await previewSharePages[link.pathname]({ query: link.searchParams, body: undefined, headers: {}, userId, state, method: "GET" })) as OpResult;
@@ -31,7 +38,7 @@ describe("stand-in share links", () => {
     expect((await view(made.body.share_url, "usr_other")).status).toBe(403);
     expect((await view(made.body.share_url, "usr_demo")).status).toBe(200);
     const listed = (await run("preview.ListShares", demo)).body.items;
-    expect(listed.find((s: { share_id: string }) => s.share_id === made.body.share_id)).not.toHaveProperty("share_url");
+    expect(listed.find((s) => s.share_id === made.body.share_id)).not.toHaveProperty("share_url");
   });
 
   it("refuses a bad expiry, a guessed token, a revoked link and an expired one", async () => {
@@ -51,7 +58,7 @@ describe("stand-in share links", () => {
 
   it("seeds one share in every state and gives each opening a fresh gateway address", async () => {
     const { run } = world();
-    const statuses = (await run("preview.ListShares", demo)).body.items.map((s: { status: string }) => s.status);
+    const statuses = (await run("preview.ListShares", demo)).body.items.map((s) => s.status);
     expect(new Set(statuses)).toEqual(new Set(["active", "paused", "revoked", "expired", "taken_down"]));
     const a = (await run("preview.OpenSite", { ...demo, port: 5173, frame: true })).body.url;
     const b = (await run("preview.OpenSite", { ...demo, port: 5173 })).body.url;

@@ -48,9 +48,10 @@ export function SitePreviewSheet({ projectId, port, onClose, onShare }: SitePrev
     };
   }, [api, projectId, port, state.phase, state.attempt, preview]);
 
+  const counting = state.current;
   useEffect(() => {
-    if (!frame || state.current === null) return;
-    const attempt = state.current;
+    if (!frame || counting === null) return;
+    const attempt = counting;
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== frame.origin || !frameEl.current || event.source !== frameEl.current.contentWindow) return;
       const message = preview.parseFrameMessage(event.data) as { kind: "status"; status: string } | { kind: "location" } | null;
@@ -62,7 +63,7 @@ export function SitePreviewSheet({ projectId, port, onClose, onShare }: SitePrev
     };
     window.addEventListener("message", onMessage);
     return () => window.removeEventListener("message", onMessage);
-  }, [frame, state.current, preview]);
+  }, [frame, counting, preview]);
 
   const openOutside = () => {
     api.call("preview.OpenSite", { project_id: projectId, port }).then(

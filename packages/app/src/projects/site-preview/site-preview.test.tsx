@@ -41,7 +41,7 @@ function host(extra: Partial<ProjectsUiHost> = {}, platform: Record<string, unkn
 }
 const downloads = vi.fn();
 
-function wrap(children: ReactNode, call: (op: string, req?: any) => Promise<unknown>, platform: Record<string, unknown> = {}) {
+function wrap(children: ReactNode, call: (op: string, req?: unknown) => Promise<unknown>, platform: Record<string, unknown> = {}) {
   return render(
     <AppServicesContext.Provider value={{ api: { call } } as never}>
       <ProjectsUiHostProvider host={host({}, platform)}>{children}</ProjectsUiHostProvider>
