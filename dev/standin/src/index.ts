@@ -20,6 +20,7 @@ export * from "./ops/side-chat.ts";
 export * from "./ops/previews.ts";
 export * from "./ops/preview-shares.ts";
 export * from "./ops/preview-gateway-page.ts";
+export * from "./ops/desktop.ts";
 export * from "./ops/session-menus.ts";
 export * from "./ops/notifications.ts";
 export * from "./ops/update-feed.ts";

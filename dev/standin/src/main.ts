@@ -15,6 +15,7 @@ import { sessionMenuPages } from "./ops/session-menus.ts";
 import { mediaFilePages } from "./ops/media-files.ts";
 import { previewPages } from "./ops/previews.ts";
 import { previewSharePages } from "./ops/preview-shares.ts";
+import { desktopPages, desktopSwitchFromEnv, desktopWorld } from "./ops/desktop.ts";
 import { projectFilePages } from "./ops/project-files.ts";
 import { updateFeedPages } from "./ops/update-feed.ts";
 import { createGateway, type Gateway } from "./gateway.ts";
@@ -70,6 +71,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   // The cloud server reported stopped, and Run now refused as not ready, to try the schedules page's blocks.
   if (process.env.VANTIRO_STANDIN_ENV_STOPPED === "1") account.environment = { state: "stopped" };
   if (process.env.VANTIRO_STANDIN_RUN_NOW_NOT_READY === "1") faults.fail({ operationId: "schedule.RunNow", status: 409, code: "ENV_NOT_READY", message: "the cloud server isn't ready yet" });
+  applyDesktopSwitch(state, faults, process.env.VANTIRO_STANDIN_DESKTOP);
   const agent = createScriptedAgent(state, realtime, options.agent);
   const noSteer = noSteerHarnesses();
   // A reorder that always fails, to try the tray's rollback under `npm start`.
@@ -82,7 +84,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers,
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...previewSharePages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...desktopPages, ...previewSharePages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,
@@ -95,4 +97,17 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
     return standin.close();
   };
   return { ...standin, close, gateway, realtime, reports, faults, devices, account, noSteer };
+}
+
+/** `VANTIRO_STANDIN_DESKTOP`: the desktop page's script, or a failure of the desktop operations. */
+function applyDesktopSwitch(state: ReturnType<typeof createState>, faults: OpFaults, value: string | undefined): void {
+  const { script, fault } = desktopSwitchFromEnv(value);
+  if (script === "silent") desktopWorld(state).silent = true;
+  else if (script) desktopWorld(state).script = script;
+  const desk = ["preview.OpenDesktop", "preview.GetDesktopSnapshot"];
+  if (fault === "outdated") for (const operationId of [...desk, "preview.GetDesktopStatus"]) faults.fail({ operationId, status: 409, code: "ENV_NOT_READY", message: "the cloud server runtime is too old", details: { reason: "runtime_outdated" } });
+  if (fault === "starting") for (const operationId of desk) faults.fail({ operationId, status: 503, code: "UPSTREAM_UNAVAILABLE", message: "the desktop is starting", retryAfter: 5, times: 3 });
+  if (fault === "notready") faults.fail({ operationId: "preview.OpenDesktop", status: 409, code: "ENV_NOT_READY", message: "the desktop isn't ready", details: { reason: "desktop_not_ready" }, times: 3 });
+  if (fault === "failed") faults.fail({ operationId: "preview.OpenDesktop", status: 409, code: "ENV_NOT_READY", message: "the desktop failed", details: { reason: "desktop_failed" } });
+  if (fault === "limit") faults.fail({ operationId: "preview.OpenDesktop", status: 429, code: "LIMIT_EXCEEDED", message: "today's desktop traffic is used up" });
 }

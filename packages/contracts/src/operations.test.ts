@@ -26,7 +26,7 @@ describe("kestrandOperations", () => {
   it("holds the listed client rows and the routes it defines itself", () => {
     const byExposure = (e: string) => rows.filter((r) => r.exposure === e).length;
     expect(byExposure("anonymous")).toBe(8);
-    expect(byExposure("public")).toBe(112 + 88);
+    expect(byExposure("public")).toBe(112 + 89);
     expect(kestrandOperations["workspace.Get"]).toMatchObject({ path: "/v1/workspaces/current", query: ["workspace_id"] });
     expect(kestrandOperations["account.SetAutoSourceFallback"]).toBeUndefined();
   });

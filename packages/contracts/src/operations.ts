@@ -80,6 +80,7 @@ const rows: OperationSpec[] = [
   op("lifecycle.GetEnvironment", "GET", "/v1/workspaces/{workspace_id}/environment", "public", "WorkspaceEnvRequest", "Environment", ["reason", "confirm"]),
   op("lifecycle.SetUserHarness", "PUT", "/v1/workspaces/{workspace_id}/environment/user-harnesses/{harness}", "public", "SetUserHarnessRequest", "UserHarnessPolicy"),
   op("lifecycle.ListHarnessVersions", "GET", "/v1/workspaces/{workspace_id}/environment/user-harnesses/{harness}/versions", "public", "ListHarnessVersionsRequest", "HarnessVersionList", ["include_prerelease"]),
+  op("billing.GetSubscription", "GET", "/v1/subscription", "public", "GetSubscriptionRequest", "SubscriptionDetail", ["workspace_id"]),
   op("lifecycle.ListGeos", "GET", "/v1/geos", "public", "ListGeosRequest", "ListGeosResponse", ["os_family", "size_tier"]),
   op("project.CreateProject", "POST", "/v1/projects", "public", "CreateProjectRequest", "Project"),
   op("project.ListProjects", "GET", "/v1/projects", "public", "ListProjectsRequest", "ListProjectsResponse", ["workspace_id", "page"]),

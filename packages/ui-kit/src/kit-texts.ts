@@ -44,6 +44,8 @@ export const KIT_TEXTS = defineMessages({
   reconnect: { zh: "重新连接", en: "Reconnect" },
   manage: { zh: "管理", en: "Manage" },
   comingSoon: { zh: "即将推出", en: "Coming soon" },
+  exitFullScreen: { zh: "退出全屏", en: "Exit full screen" },
+  preparing: { zh: "准备中…", en: "Preparing…" },
 });
 
 /** The shared words under the name the features look them up by. */

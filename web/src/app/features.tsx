@@ -5,6 +5,7 @@ import type { FeatureModule } from "@vantiro/app";
 import { accountsFeature } from "@vantiro/app/accounts";
 import { approvalsFeature } from "@vantiro/app/approvals";
 import { chatFeature } from "@vantiro/app/chat";
+import { computerFeature } from "@vantiro/app/computer";
 import { composerFeature } from "@vantiro/app/composer";
 import { drawerFeature, previewTabFeature, subagentTabsFeature } from "@vantiro/app/drawer";
 import { filesFeature } from "@vantiro/app/files";
@@ -28,6 +29,7 @@ import { activityFeature } from "@vantiro/app/activity";
 import { activityRoutes } from "../features/activity/index.tsx";
 import { scheduleModelsShell } from "../pages/schedules/schedule-model-source.tsx";
 import { settingsRoutes } from "../features/settings/index.tsx";
+import { computerRoutes } from "../features/computer/index.tsx";
 import { notificationsHost } from "../features/notifications/index.tsx";
 import { updatesFeature } from "@vantiro/app/updates";
 import { usageRingFeature } from "@vantiro/app/usage-ring";
@@ -63,6 +65,8 @@ export const FEATURES: readonly FeatureModule[] = [
   sideChatFeature,
   splitFeature,
   sessionFeature,
+  computerFeature,
+  computerRoutes,
   previewTabFeature,
   shellFeature,
   previewFeature,

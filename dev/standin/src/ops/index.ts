@@ -31,6 +31,7 @@ import { pluginOps } from "./plugins.ts";
 import { usageQuotaOps } from "./usage-quota.ts";
 import { connectorSigninOps } from "./connector-signin.ts";
 import { usageOps } from "./usage.ts";
+import { desktopOps, withServerFacts } from "./desktop.ts";
 
 export function allHandlers(
   received: ReceivedReports,
@@ -41,5 +42,5 @@ export function allHandlers(
   // `VANTIRO_STANDIN_CREATE_FAULT=unavailable|source`: new chats fail with a 503 or an unavailable source.
   newTask: NewTaskWorld = { ...createNewTaskWorld(), createFault: createFaultFromEnv(process.env.VANTIRO_STANDIN_CREATE_FAULT) },
 ): OpHandlers {
-  return withEnvOperation({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...previewShareOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...newTaskOps(newTask) }, envOperation);
+  return withEnvOperation(withServerFacts({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...previewShareOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...newTaskOps(newTask), ...desktopOps() }), envOperation);
 }

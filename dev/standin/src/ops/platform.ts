@@ -11,9 +11,11 @@ export function platformHandlers(received: ReceivedReports = { batches: [] }, pr
       userId
         ? ok({
             geos: [
-              { geo: "ap-east", name: "香港", probe_url: `${probeBase}/ap-east/ping` },
-              { geo: "us-west", name: "US West", probe_url: `${probeBase}/us-west/ping` },
+              { geo_id: "ap-east", country_code: "HK", city: "香港", name: "Hong Kong", probe_url: `${probeBase}/ap-east/ping`, available: true },
+              { geo_id: "us-west", country_code: "us", city: "Silicon Valley", display: "US West", probe_url: `${probeBase}/us-west/ping`, available: true },
+              { geo_id: "ap-northeast", country_code: "JP", city: "Tokyo", probe_url: `${probeBase}/ap-northeast/ping`, available: false },
             ],
+            default_geo: "us-west",
           })
         : fail(401, "UNAUTHENTICATED", "sign in first"),
     "clienterror.ReportClientErrors": ({ userId, body }) => {

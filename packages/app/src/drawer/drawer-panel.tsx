@@ -13,6 +13,7 @@ import { DrawerEmpty, type DrawerMenuGroupData, type DrawerMenuItem } from "./dr
 import { animateDrawerSwitch } from "./drawer-switch.ts";
 import { DrawerTabBar, drawerTabDomId, type DrawerTabFace } from "./drawer-tab-bar.tsx";
 import { drawerFeatureMessages, drawerPanelMessages as M } from "./texts.ts";
+import { useDrawerView } from "./drawer-view.tsx";
 
 /** A drawer tab descriptor as the panel reads it. */
 export interface DrawerTabView extends DrawerTabEntry {
@@ -52,6 +53,7 @@ function SessionDrawerPanel({ sessionId, menu, launch, face, paneKey = (tab) => 
   const state = useDrawerState(sessionId);
   const layout = useStore(drawer, (s) => s.layout);
   const descriptors = useDrawerTabs() as readonly DrawerTabView[];
+  const computerOpen = useDrawerView(sessionId)?.computerOpen;
   const openTab = useOpenDrawerTab(sessionId);
   const baseId = useId().replace(/:/g, "");
   const body = useRef<HTMLDivElement>(null);
@@ -179,7 +181,14 @@ function SessionDrawerPanel({ sessionId, menu, launch, face, paneKey = (tab) => 
             >
               {mounted.has(key) ? (
                 View ? (
-                  <View sessionId={sessionId} tabId={tab.id} params={tab.params ?? {}} active={shown} />
+                  <View
+                    // Each takeover request starts a fresh cloud server view.
+                    key={tab.type === "computer" ? `takeover-${computerOpen?.n ?? 0}` : undefined}
+                    sessionId={sessionId}
+                    tabId={tab.id}
+                    params={tab.type === "computer" && computerOpen?.takeover ? { ...(tab.params as object | undefined), takeover: true } : (tab.params ?? {})}
+                    active={shown}
+                  />
                 ) : (
                   <div className="dw-unavailable">
                     <InlineNotice tone="info">{t(drawerFeatureMessages.tabUnavailable)}</InlineNotice>
