@@ -5,8 +5,8 @@ import { cleanIpcError } from "./clean-ipc-error.ts";
 import { markWindowMaterial, WINDOW_ATTR, WINDOW_MATERIAL_ATTR } from "./window-mark.ts";
 
 describe("bridge parts", () => {
-  it("lists 76 invoke and 15 event channels, without the private grant", () => {
-    expect([INVOKE_CHANNELS.length, new Set(INVOKE_CHANNELS).size, EVENT_CHANNELS.length, new Set(EVENT_CHANNELS).size]).toEqual([76, 76, 15, 15]);
+  it("lists 76 invoke and 16 event channels, without the private grant", () => {
+    expect([INVOKE_CHANNELS.length, new Set(INVOKE_CHANNELS).size, EVENT_CHANNELS.length, new Set(EVENT_CHANNELS).size]).toEqual([76, 76, 16, 16]);
     expect([...INVOKE_CHANNELS, ...EVENT_CHANNELS]).not.toContain(GRANT_FILE_CHANNEL);
   });
 

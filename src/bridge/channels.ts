@@ -86,6 +86,7 @@ export const EVENT_CHANNELS = [
   "window:state",
   "system:resume",
   "auth:changed",
+  "auth:browserUnavailable",
   "updates:status",
   "helper:status",
   "helper:events",

@@ -254,6 +254,26 @@ describe("browser sign-in", () => {
     await vi.waitFor(() => expect(location).toContain(`result=${page}`));
   });
 
+  it("goes on waiting when the browser cannot be opened, says so once, and signs in through the copied link", async () => {
+    const told: string[] = [];
+    let loginUrl = "";
+    const { auth, lines } = makeAuth({
+      store: memoryStore(null),
+      openExternal: async (url) => {
+        loginUrl = url;
+        throw new Error(`OPEN_EXTERNAL_FAILED: xdg-open: exit code 3 (${url})`);
+      },
+      onBrowserUnavailable: (message) => void told.push(message),
+    });
+    await auth.restore();
+    const result = auth.startLogin();
+    await vi.waitFor(() => expect(told).toEqual(["无法打开系统浏览器"]));
+    expect(lines.find((line) => line.includes("无法打开系统浏览器"))).toBe("[auth] 无法打开系统浏览器：OPEN_EXTERNAL_FAILED: xdg-open: exit code 3 (<url>");
+    // The user opens the copied link in a browser of their own.
+    await openInBrowser(loginUrl, (s) => `code=abc&state=${s}`);
+    expect(await result).toEqual({ ok: true, userId: "u1" });
+  });
+
   it("cancels the first of two sign-ins and refuses a wrong state without ending the wait", async () => {
     const urls: string[] = [];
     const { auth } = makeAuth({ openExternal: async (url) => void urls.push(url) });

@@ -56,10 +56,18 @@ export interface DesktopAuthDeps {
   /** The brand's login provider, unless overridden. */
   brandProvider?: string;
   onChange: (signedIn: boolean, reason?: "account_disabled") => void;
+  /** The system browser could not be opened for a sign-in that goes on waiting (the gate offers the link). */
+  onBrowserUnavailable?: (message: string) => void;
   log?: (line: string) => void;
   now?: () => number;
   lang?: () => Lang;
   platform?: string;
+}
+
+/** A failure's own words for the log, without the address it was about. */
+function reasonOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, "<url>").slice(0, 200) || "unknown";
 }
 
 export interface GatewayTokenSet {
@@ -503,8 +511,9 @@ export class DesktopAuth {
       try {
         await this.d.openExternal(url);
       } catch (error) {
-        this.log(`无法打开系统浏览器：${error instanceof Error ? error.name : "unknown"}`);
-        return { ok: false, reason: "error", message: this.text(TEXTS.browserUnavailable) };
+        this.log(`无法打开系统浏览器：${reasonOf(error)}`);
+        // Not the end of the sign-in: the link can still be copied into any browser, and the callback waits for it.
+        this.d.onBrowserUnavailable?.(this.text(TEXTS.browserUnavailable));
       }
       let callback;
       try {
@@ -605,7 +614,7 @@ export class DesktopAuth {
       await this.d.openExternal(url);
       return true;
     } catch (error) {
-      this.log(`重新打开系统浏览器失败：${error instanceof Error ? error.name : "unknown"}`);
+      this.log(`重新打开系统浏览器失败：${reasonOf(error)}`);
       return false;
     }
   }

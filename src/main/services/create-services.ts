@@ -61,7 +61,7 @@ export interface ServicesDeps {
   dialogParent(): Promise<ShellWindow | null>;
   showWindow(): void;
   /** Builds the token service (the fixed-token variant in test mode with a token) over the change handler. */
-  tokenService(onChange: AuthChange): TokenService;
+  tokenService(onChange: AuthChange, events?: LoginEvents): TokenService;
   /** Already built by start-up, in their place of the order. */
   updates: UpdateService;
   preview: PreviewHost;
@@ -91,6 +91,11 @@ export interface HostServices {
   handlers: Handlers;
   grants: ReturnType<typeof createGrants>;
   dispose(): void;
+}
+
+/** What a sign-in in progress tells the interface besides its result. */
+export interface LoginEvents {
+  browserUnavailable(message: string): void;
 }
 
 const OS_NAMES: Record<string, string> = { darwin: "macOS", win32: "Windows", linux: "Linux" };
@@ -146,7 +151,7 @@ export function createServices(d: ServicesDeps): HostServices {
 
   // 1-3. Sign-in: the change handler, the token service and its restore.
   const onAuthChange = createAuthChange({ host, log, clearPreviewStorage: d.clearPreviewStorage, setBadgeCount: (count) => void app.setBadgeCount(count) });
-  const auth = d.tokenService(onAuthChange);
+  const auth = d.tokenService(onAuthChange, { browserUnavailable: (message) => send("auth:browserUnavailable", { message }) });
   const authReady = auth.restore().catch(() => false);
   host.auth = auth;
 

@@ -8,7 +8,7 @@ import { startLoopback } from "../auth/loopback.ts";
 import { createFileSecretStore } from "../auth/secret-store.ts";
 import type { ShellPartitions, ShellSafeStorage } from "../shell/port.ts";
 import type { Site } from "../site/site.ts";
-import type { AuthChange, TokenService } from "./create-services.ts";
+import type { AuthChange, LoginEvents, TokenService } from "./create-services.ts";
 
 export const AUTH_PARTITION = "ks-auth-net";
 
@@ -29,7 +29,7 @@ export interface TokenServiceDeps {
   platform: string;
 }
 
-export function createTokenService(d: TokenServiceDeps, onChange: AuthChange): TokenService {
+export function createTokenService(d: TokenServiceDeps, onChange: AuthChange, events?: LoginEvents): TokenService {
   if (d.test?.token) return createFixedTokenAuth(d.test.token, (signedIn) => onChange(signedIn));
   const net = () => d.partitions.get(AUTH_PARTITION);
   return new DesktopAuth({
@@ -50,6 +50,7 @@ export function createTokenService(d: TokenServiceDeps, onChange: AuthChange): T
     openExternal: d.openExternal,
     startLoopback,
     onChange,
+    ...(events ? { onBrowserUnavailable: (message: string) => events.browserUnavailable(message) } : {}),
     log: d.log,
     lang: d.lang,
     platform: d.platform,

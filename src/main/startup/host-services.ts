@@ -43,7 +43,7 @@ export function wireHostServices(context: ReadyContext, options: HostServicesOpt
     openRoute: context.openRoute,
     dialogParent: context.dialogParent,
     showWindow: context.showWindow,
-    tokenService: (onChange) =>
+    tokenService: (onChange, events) =>
       createTokenService(
         {
           test,
@@ -62,6 +62,7 @@ export function wireHostServices(context: ReadyContext, options: HostServicesOpt
           platform: app.platform,
         },
         onChange,
+        events,
       ),
     updates: context.updates,
     preview: host.previewHost!,

@@ -72,6 +72,27 @@ describe("sign-in gate", () => {
     expect(gate.text(".ks-gate-status")).toBe("The sign-in page is open in your browser. You’ll come back here automatically when you’re done.");
   });
 
+  it("says the browser could not open and offers the link at once, while the sign-in goes on waiting", async () => {
+    const listeners = new Map<string, (payload: unknown) => void>();
+    const bridge = Object.assign(fakeBridge(), {
+      on: (channel: string, listener: (payload: unknown) => void) => {
+        listeners.set(channel, listener);
+        return () => void listeners.delete(channel);
+      },
+    });
+    const gate = show(bridge);
+    clock += 5000;
+    gate.button.click();
+    const copy = [...root.querySelectorAll<HTMLElement>(".ks-gate-link")].find((a) => a.textContent === "Copy sign-in link")!;
+    expect(copy.hidden).toBe(true);
+    listeners.get("auth:browserUnavailable")!({ message: "Couldn’t open your browser." });
+    expect(gate.text(".ks-gate-message")).toBe("Couldn’t open your browser.");
+    expect(copy.hidden).toBe(false);
+    expect(gate.button.disabled).toBe(true);
+    gate.dispose();
+    expect(listeners.size).toBe(0);
+  });
+
   it("turns slow after 60 s, shows the copy link and shows no toast for an expired link", async () => {
     const bridge = fakeBridge({ "auth:copyLoginLink": "expired" });
     const gate = show(bridge);

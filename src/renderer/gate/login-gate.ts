@@ -32,7 +32,7 @@ function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, classN
 
 export function showLoginGate(
   root: HTMLElement,
-  bridge: Pick<DesktopBridge, "invoke">,
+  bridge: Pick<DesktopBridge, "invoke"> & Partial<Pick<DesktopBridge, "on">>,
   onSignedIn: () => void,
   message?: string | null,
   lang: Lang = languageFromSystem(typeof navigator === "undefined" ? [] : navigator.languages),
@@ -162,11 +162,20 @@ export function showLoginGate(
     reset(result?.message || texts.failure[reason] || texts.failure.error);
   });
 
+  // The sign-in goes on waiting without a browser: say so, and offer the link to copy into any browser.
+  const offBrowser = bridge.on?.("auth:browserUnavailable", (payload) => {
+    if (gone || wait.phase === "idle") return;
+    const text = (payload as { message?: unknown } | null)?.message;
+    setMessage(typeof text === "string" ? text : "");
+    wait.offerLink();
+  });
+
   drawPhase("idle");
   reset(message);
 
   return () => {
     gone = true;
+    offBrowser?.();
     wait.dispose();
     toasts?.dispose();
     win?.removeEventListener("focus", onWindowFocus);

@@ -49,6 +49,12 @@ export function createLoginWait(options: LoginWaitOptions) {
       clear();
       enter("idle");
     },
+    /** The browser could not be opened: the link is offered at once instead of after the slow wait. */
+    offerLink() {
+      if (phase !== "load") return;
+      clear();
+      enter("slow");
+    },
     reopen() {
       if (waiting()) options.bridge.invoke("auth:reopenLogin").catch(() => {});
     },
