@@ -1,7 +1,8 @@
 // `npm start`: build when sources are newer than dist/, start the stand-in, then the host pointed at it.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { existsSync, readdirSync, rmSync, statSync } from "node:fs";
+import { homedir } from "node:os";
+import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 
 const root = resolve(import.meta.dirname, "..");
@@ -30,7 +31,12 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
 }
 
 const { startDemoStandin } = await import(pathToFileURL(resolve(root, "dist/standin/main.js")).href);
-const standin = await startDemoStandin({ log: (line) => console.log(line), demoActivity: true });
+// The stand-in keeps its sign-ins beside the app's user-data folder, so a restart keeps the user signed in;
+// `npm start -- --fresh` (or VANTIRO_STANDIN_FRESH=1) starts it over.
+const userData = process.env.VANTIRO_USER_DATA ?? join(homedir(), ".config", "Vantiro");
+const dataDir = process.env.VANTIRO_STANDIN_DATA ?? join(dirname(userData), `${userData.split(/[\\/]/).pop()}-standin`);
+if (process.argv.includes("--fresh") || process.env.VANTIRO_STANDIN_FRESH === "1") rmSync(dataDir, { recursive: true, force: true });
+const standin = await startDemoStandin({ log: (line) => console.log(line), demoActivity: true, dataDir });
 
 const host = spawn(process.execPath, [built], {
   stdio: "inherit",

@@ -1,4 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { startDemoStandin, type DemoStandin } from "./main.ts";
 
@@ -11,8 +14,8 @@ afterEach(async () => {
 const post = (url: string, body: unknown, bearer?: string) =>
   fetch(url, { method: "POST", headers: { "content-type": "application/json", ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) }, body: JSON.stringify(body) });
 
-async function signIn(user: "demo" | "disabled") {
-  standin = await startDemoStandin();
+async function signIn(user: "demo" | "disabled", dataDir?: string) {
+  standin = await startDemoStandin(dataDir ? { dataDir } : {});
   const verifier = randomBytes(32).toString("base64url");
   const challenge = createHash("sha256").update(verifier).digest("base64url");
   const redirectUri = "http://127.0.0.1:5555/desktop/callback";
@@ -29,6 +32,26 @@ async function signIn(user: "demo" | "disabled") {
 }
 
 describe("stand-in login gateway", () => {
+  it("keeps a sign-in across restarts over one data folder, holding only the token's hash on disk", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "standin-data-"));
+    try {
+      const first = await signIn("demo", dataDir);
+      const set = await (await post(`${first.standin.url}/call/desktop/token`, { grant_type: "authorization_code", client_id: "vantiro-desktop", code: first.code, code_verifier: first.verifier, redirect_uri: first.redirectUri, device_id: "d1" })).json();
+      await first.standin.close();
+      const file = join(dataDir, "refresh-tokens.json");
+      expect(readFileSync(file, "utf8")).not.toContain(set.refresh_token);
+      expect(statSync(file).mode & 0o777).toBe(0o600);
+      standin = await startDemoStandin({ dataDir });
+      const refresh = (token: string) => post(`${standin!.url}/call/desktop/token`, { grant_type: "refresh_token", client_id: "vantiro-desktop", refresh_token: token, device_id: "d1" });
+      const rotated = await refresh(set.refresh_token);
+      expect(rotated.status).toBe(200);
+      // Rotation holds across the restart as well: the old token is spent.
+      expect((await refresh(set.refresh_token)).status).toBe(401);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it("runs the code grant with PKCE, rotates refresh tokens and signs workspace JWTs that the API accepts", async () => {
     const { standin, code, verifier, redirectUri } = await signIn("demo");
     const grant = { grant_type: "authorization_code", client_id: "vantiro-desktop", code, redirect_uri: redirectUri, device_id: "d1" };

@@ -3,6 +3,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { fail, ok, page, redirect, type OpResult, type PageHandlers } from "./op-handler.ts";
 import type { StandinState } from "./state.ts";
+import { memoryRefreshTokenStore, refreshTokenHash, type RefreshTokenStore } from "./refresh-token-store.ts";
 import { DEMO_USER_ID } from "./seed.ts";
 
 export const DISABLED_USER_ID = "usr_disabled";
@@ -32,11 +33,13 @@ export interface Gateway {
   signWorkspaceToken(userId: string): string;
 }
 
-export function createGateway(state: StandinState): Gateway {
-  // A fresh signing key per run: nothing built in, nothing that outlives the process.
+export function createGateway(state: StandinState, refreshStore: RefreshTokenStore = memoryRefreshTokenStore()): Gateway {
+  // A fresh signing key per run: nothing built in. Only refresh grants outlive the process (by
+  // their hash), so a client whose tokens of the last run are refused signs in again by refreshing.
   const key = randomBytes(32);
   const codes = new Map<string, PendingCode>();
-  const refreshTokens = new Map<string, { userId: string; deviceId: string }>();
+  const refreshTokens = refreshStore.load();
+  const keepRefreshTokens = () => refreshStore.save(refreshTokens);
   const gatewayTokens = new Map<string, { userId: string; expiresAt: number }>();
 
   state.users.set(DISABLED_USER_ID, { user_id: DISABLED_USER_ID, email: "disabled@vantiro.test", name: "Disabled" });
@@ -55,7 +58,8 @@ export function createGateway(state: StandinState): Gateway {
     const access = token();
     const refresh = token(32);
     gatewayTokens.set(access, { userId, expiresAt: state.now() + GATEWAY_TTL_S * 1000 });
-    refreshTokens.set(refresh, { userId, deviceId });
+    refreshTokens.set(refreshTokenHash(refresh), { userId, deviceId });
+    keepRefreshTokens();
     return ok({ access_token: access, refresh_token: refresh, expires_in: GATEWAY_TTL_S });
   }
 
@@ -85,10 +89,11 @@ export function createGateway(state: StandinState): Gateway {
         return issue(pending.userId, String(b.device_id ?? ""));
       }
       if (b.grant_type === "refresh_token") {
-        const held = typeof b.refresh_token === "string" ? refreshTokens.get(b.refresh_token) : undefined;
+        const presented = typeof b.refresh_token === "string" ? refreshTokenHash(b.refresh_token) : "";
+        const held = refreshTokens.get(presented);
         if (!held) return gatewayError(401, "invalid_grant", "refresh_token");
         // Every refresh invalidates the presented token.
-        refreshTokens.delete(b.refresh_token as string);
+        refreshTokens.delete(presented);
         if (held.userId === DISABLED_USER_ID) return gatewayError(403, "account_disabled");
         return issue(held.userId, held.deviceId);
       }
@@ -102,7 +107,7 @@ export function createGateway(state: StandinState): Gateway {
     },
     "/call/desktop/revoke": ({ body }) => {
       const t = (body as Record<string, unknown> | undefined)?.token;
-      if (typeof t === "string") refreshTokens.delete(t);
+      if (typeof t === "string" && refreshTokens.delete(refreshTokenHash(t))) keepRefreshTokens();
       return ok({});
     },
     "/desktop-auth": ({ query }) => {

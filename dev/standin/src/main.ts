@@ -1,5 +1,6 @@
 // The stand-in as `npm start` and the browser tests run it: seeded state, every operation, the
 // login gateway and console pages, realtime.
+import { join } from "node:path";
 import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages } from "./agent/answer-sent-messages.ts";
 import { QUEUE_STEER_REFUSALS, seededQueues } from "./seed/queued-tray.ts";
@@ -19,6 +20,7 @@ import { desktopPages, desktopSwitchFromEnv, desktopWorld } from "./ops/desktop.
 import { projectFilePages } from "./ops/project-files.ts";
 import { updateFeedPages } from "./ops/update-feed.ts";
 import { createGateway, type Gateway } from "./gateway.ts";
+import { fileRefreshTokenStore } from "./refresh-token-store.ts";
 import type { PageHandlers } from "./op-handler.ts";
 import { connectorSigninPages } from "./ops/connector-signin.ts";
 import { allHandlers } from "./ops/index.ts";
@@ -37,6 +39,8 @@ export interface DemoStandinOptions {
   log?: (line: string) => void;
   /** More pages outside the operation table (tests). */
   extraPages?: PageHandlers;
+  /** A folder the stand-in keeps its sign-ins in between runs (`npm start`); without it, nothing outlives the process. */
+  dataDir?: string;
   /** A few chats of the demo workspace get news shortly after start (`npm start`). */
   demoActivity?: boolean;
   /** The scripted agent's pace (tests). */
@@ -59,7 +63,7 @@ export interface DemoStandin extends Standin {
 export async function startDemoStandin(options: DemoStandinOptions = {}): Promise<DemoStandin> {
   const state = createState();
   seedDemo(state);
-  const gateway = createGateway(state);
+  const gateway = createGateway(state, options.dataDir ? fileRefreshTokenStore(join(options.dataDir, "refresh-tokens.json"), options.log) : undefined);
   const realtime = createRealtimeServer(state);
   const reports: ReceivedReports = { batches: [] };
   const faults = createOpFaults();
