@@ -12,7 +12,7 @@ export const PREVIEW_SITE_PATH = "/v1/preview-sites/page";
 const worlds = new WeakMap<StandinState, Map<string, Set<number>>>();
 export function listeningPorts(state: StandinState): Map<string, Set<number>> {
   let map = worlds.get(state);
-  if (!map) worlds.set(state, (map = new Map([["prj_demo", new Set([5173])], ["prj_shop", new Set([4101, 4102, 4103, 4104, 6379, 8080])]])));
+  if (!map) worlds.set(state, (map = new Map([["prj_demo", new Set([5173, 4101, 4102, 4103, 4104, 6379, 8080])]])));
   return map;
 }
 

@@ -24,11 +24,11 @@ function Harness({ store, openSite, unavailable, listening }: { store: PreviewSt
   return createElement(PreviewTabFrame, { sessionId: "s", tab, active: true, unavailable, openSite, onExt: () => {}, pageOrigin: "http://app.test", userAgent: "Mozilla/5.0 AppleWebKit/537.36 Chrome/130", restart: listening ? { listening } : undefined });
 }
 
-async function mount(url: string, options: { unavailable?: string; listening?(port: number): Promise<boolean> } = {}) {
+async function mount(url: string, { gateway = GW, ...options }: { unavailable?: string; listening?(port: number): Promise<boolean>; gateway?: string } = {}) {
   const store = createPreviewStore(() => null);
   store.open("s", url);
   let n = 0;
-  const openSite = vi.fn(async (port: number, path: string) => `${GW}/site?port=${port}&path=${encodeURIComponent(path)}&n=${++n}`);
+  const openSite = vi.fn(async (port: number, path: string) => `${gateway}/site?port=${port}&path=${encodeURIComponent(path)}&n=${++n}`);
   render(createElement(PreviewStoreContext.Provider, { value: store }, createElement(Harness, { store, openSite, ...options })));
   await act(async () => {});
   const frame = () => document.querySelector("iframe") as HTMLIFrameElement;
@@ -139,6 +139,12 @@ describe("what a tab shows without a gateway", () => {
     if (frame()) fireEvent.load(frame());
     expect(tabView()).toBe(view);
     expect(openSite).toHaveBeenCalledTimes(calls);
+  });
+
+  it("refuses a gateway address on the interface's own origin", async () => {
+    await mount("http://localhost:5173/", { gateway: "http://app.test" });
+    expect(tabView()).toBe("block");
+    expect(document.querySelector("iframe")).toBeNull();
   });
 
   it("shows the session's reason for a local address and asks the gateway nothing", async () => {

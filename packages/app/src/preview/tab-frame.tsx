@@ -146,6 +146,8 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
         if (!current()) return;
         const from = originOf(url);
         if (!from) return setView("down");
+        // A frame on the interface's own origin would run with the interface's rights.
+        if (!isCrossOriginHttpUrl(url, origin)) return setView("block");
         conn.current = { origin: from, port: local.port, ready: false, heard: false };
         setFrame({ url, key: ++frameKeys.current });
       },

@@ -160,15 +160,12 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const pane = usePreviewPaneProps(session, ask);
   const paneRef = useRef(pane);
   paneRef.current = pane;
-  // The drawer's browser tab shows a cloud port through the service's frame address.
+  // The drawer's browser tab keeps the dev server's own address; its frame asks for the gateway's.
   const openInPanel = useCallback(
     async (port: number, path: string, title?: string) => {
       const props = paneRef.current;
       if (props.unavailable) return showToast(props.unavailable);
-      const named = title ? { title } : {};
-      if (props.direct) return openDrawer({ type: "preview", url: localPortUrl(port, path), ...named });
-      const url = await props.openSite(port, path, true);
-      if (url) openDrawer({ type: "preview", url, ...named });
+      openDrawer({ type: "preview", url: localPortUrl(port, path), ...(title ? { title } : {}) });
     },
     [showToast, openDrawer],
   );

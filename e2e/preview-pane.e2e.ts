@@ -1,0 +1,90 @@
+// The preview beside a chat, in Chromium over the stand-in: the dev server's page opens in the
+// drawer's browser tab through the gateway; links inside it move the address and history, a link
+// that wants a new window opens a second tab, full screen ends with Escape, and a port whose page
+// refuses frames says so.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+
+describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("opens the dev server's page, follows its links and tabs, and leaves full screen with Escape", async () => {
+    const s = await env.open({ hash: "/sessions/ses_preview" });
+    const { page } = s;
+    await page.locator('.page--session[data-session="ses_preview"] a[href="http://localhost:5173/"]').first().click();
+    const pane = page.locator("#ks-preview-panel");
+    const site = pane.frameLocator("iframe.pv-frame:visible");
+    await site.getByRole("heading", { name: "Hello" }).waitFor();
+    const address = pane.getByRole("textbox", { name: "Address" });
+    expect(await address.inputValue()).toBe("localhost:5173");
+
+    await site.getByRole("link", { name: "About" }).click();
+    await expect.poll(() => address.inputValue()).toBe("localhost:5173/about");
+    await site.getByRole("heading", { name: "About" }).waitFor();
+    await pane.getByRole("button", { name: "Back" }).click();
+    await site.getByRole("heading", { name: "Hello" }).waitFor();
+    expect(await address.inputValue()).toBe("localhost:5173");
+
+    await site.getByRole("link", { name: "Pricing (new window)" }).click();
+    await expect.poll(() => address.inputValue()).toBe("localhost:5173/pricing");
+    await site.getByRole("heading", { name: "Pricing" }).waitFor();
+    expect(await pane.locator(".pv-tab").count()).toBe(2);
+
+    await pane.getByRole("button", { name: "More" }).click();
+    await page.getByRole("menuitem", { name: "Full-screen preview" }).click();
+    const full = page.getByRole("dialog", { name: "Full-screen preview" });
+    await full.waitFor();
+    await page.keyboard.press("Escape");
+    await full.waitFor({ state: "detached" });
+    await s.close();
+  });
+
+  it("says a page that refuses frames cannot be shown, and a stopped one cannot be reached", async () => {
+    const s = await env.open({ hash: "/sessions/ses_preview" });
+    const { page } = s;
+    await page.locator('.page--session[data-session="ses_preview"] a[href="http://localhost:5173/"]').first().click();
+    const pane = page.locator("#ks-preview-panel");
+    await pane.frameLocator("iframe.pv-frame:visible").getByRole("heading", { name: "Hello" }).waitFor();
+    const address = pane.getByRole("textbox", { name: "Address" });
+    await address.fill("4103");
+    await address.press("Enter");
+    await pane.getByText("This site can’t be shown in the panel").waitFor();
+    await address.fill("localhost:3999");
+    await address.press("Enter");
+    await pane.getByText("Can’t connect to localhost:3999").waitFor();
+    await s.close();
+  });
+
+  it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {
+    for (const lang of ["en", "zh"]) {
+      for (const theme of ["light", "dark"]) {
+        const s = await env.open({ lang, theme, hash: "/sessions/ses_preview" });
+        const { page } = s;
+        await page.locator('.page--session[data-session="ses_preview"] a[href="http://localhost:5173/"]').first().click();
+        const pane = page.locator("#ks-preview-panel");
+        await pane.frameLocator("iframe.pv-frame:visible").getByRole("heading", { name: "Hello" }).waitFor();
+        await page.screenshot({ path: `${SHOTS}/preview-pane-${lang}-${theme}.png` });
+        const address = pane.locator("input.pv-addr");
+        await address.fill("ftp://x");
+        await address.press("Enter");
+        await pane.getByRole("alert").waitFor();
+        await pane.locator("button[aria-haspopup='menu']").click();
+        await page.screenshot({ path: `${SHOTS}/preview-pane-menu-${lang}-${theme}.png` });
+        await page.keyboard.press("Escape");
+        await address.fill("4103");
+        await address.press("Enter");
+        await pane.locator('.pv-tab[data-view="block"]').waitFor();
+        await page.screenshot({ path: `${SHOTS}/preview-pane-blocked-${lang}-${theme}.png` });
+        await s.close();
+      }
+    }
+  });
+});
