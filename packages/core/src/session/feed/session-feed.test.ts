@@ -77,6 +77,24 @@ describe("openSessionFeed: start", () => {
     expect(t.cache.watch).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["the server's copy ends before the cache", { last_seq: 3, created_at: "2026-01-01T00:00:00.000Z" }, true],
+    ["the server's copy was made after the cached events", { last_seq: 9, created_at: "2026-01-01T00:05:00.000Z" }, true],
+    ["the same copy, grown since", { last_seq: 12, created_at: "2026-01-01T00:00:00.500Z" }, false],
+    ["no record yet", undefined, false],
+  ])("a cache when %s", async (_name, record, stale) => {
+    const t = setup({ cached: range(1, 9) });
+    const remove = vi.fn(async () => {});
+    t.cache.remove = remove;
+    if (record) t.stores.sessions.getState().upsertSessions([{ session_id: "s1", state: "idle", ...record } as never]);
+    t.feed();
+    await t.scheduler.advance(0);
+    // A stale cache is dropped and the history loads fresh from 0.
+    expect(t.syncs.map((s) => s.since)).toEqual([stale ? 0 : 9]);
+    expect(t.actions).toHaveLength(stale ? 0 : 9);
+    expect(remove).toHaveBeenCalledTimes(stale ? 1 : 0);
+  });
+
   it("starts from 0 without the cache when the app's data is not ready within 1.5 s", async () => {
     const t = setup({ cached: range(1, 5), ready: new Promise(() => {}) });
     t.feed();

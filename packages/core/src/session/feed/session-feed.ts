@@ -5,7 +5,7 @@ import type { TimerHandle } from "../../runtime/client-runtime.ts";
 import { appendEvents, eventIndexOf, type EventsStore } from "../events/event-index.ts";
 import { isSteeredStop, isTurnEndStatus } from "../status/turn-end.ts";
 import type { SessionViewAction } from "../../timeline/deriver/session-view-state.ts";
-import type { SessionEvent } from "../session-types.ts";
+import type { SessionEvent, SessionRecord } from "../session-types.ts";
 import type { SessionSyncCallbacks, SessionSyncContext, StartSessionSync } from "./session-sync-port.ts";
 
 export const SESSION_FEED_TIMING = Object.freeze({
@@ -22,6 +22,25 @@ export type SessionFeedAction = Extract<SessionViewAction, { type: "persistent" 
 export interface SessionFeedCache {
   load(sessionId: string): Promise<SessionEvent[]>;
   watch(events: EventsStore, sessionId: string): () => void;
+  /** Drops a session's cached history (one built against a server copy that is gone). */
+  remove?(sessionId: string): Promise<void>;
+}
+
+/** How much earlier than its session a first event may say it was made before the copy counts as another's. */
+export const CACHE_CLOCK_SLACK_MS = 1000;
+
+/**
+ * Whether a cached history was built against another copy of the session than the server holds now
+ * (the server was reset): the server's copy ends before the cache does, or was made after the cache's
+ * first event. Shown, it would bring back events and requests the server no longer has.
+ */
+export function isStaleCache(cached: readonly SessionEvent[], record: Pick<SessionRecord, "last_seq" | "created_at"> | undefined): boolean {
+  if (!record || cached.length === 0) return false;
+  const cachedLast = cached[cached.length - 1].seq ?? 0;
+  if (typeof record.last_seq === "number" && record.last_seq < cachedLast) return true;
+  const made = Date.parse(record.created_at ?? "");
+  const first = Date.parse(cached[0].created_at ?? "");
+  return Number.isFinite(made) && Number.isFinite(first) && first < made - CACHE_CLOCK_SLACK_MS;
 }
 
 export interface SessionFeedDeps {
@@ -210,6 +229,11 @@ export function openSessionFeed(deps: SessionFeedDeps, sessionId: string, sink: 
         cached = [];
       }
       if (closed || closing) return;
+      if (isStaleCache(cached, stores.sessions.getState().byId[sessionId])) {
+        cached = [];
+        await cache.remove?.(sessionId).catch(() => {});
+        if (closed || closing) return;
+      }
       // Only a whole history is shown from the cache; anything else would show a hole at the top.
       if (cached.length > 0 && cached.length < cacheMaxEvents && cached[0].seq === 1 && !holdsSession(stores.events, sessionId)) {
         for (const msg of appendEvents(stores.events, sessionId, cached)) sink.dispatch({ type: "persistent", msg });
