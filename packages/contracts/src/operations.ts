@@ -209,7 +209,7 @@ const rows: OperationSpec[] = [
   op("project.ExportProject", "POST", "/v1/projects/{project_id}:export", "public", "ExportProjectRequest", "ExportProjectResponse"),
   op("project.GetCommit", "GET", "/v1/projects/{project_id}/commits/{sha}", "public", "GetCommitRequest", "GetCommitResponse"),
   op("project.GetProjectExport", "GET", "/v1/projects/{project_id}/exports/{operation_id}", "public", "GetProjectExportRequest", "GetProjectExportResponse"),
-  op("project.GetSetupLog", "GET", "/v1/projects/{project_id}/env-definitions:setup-log", "public", "GetSetupLogRequest", "GetSetupLogResponse"),
+  op("project.GetSetupLog", "GET", "/v1/projects/{project_id}/env-definitions:setup-log", "public", "GetSetupLogRequest", "GetSetupLogResponse", ["cursor"]),
   op("project.ListCommits", "GET", "/v1/projects/{project_id}/commits", "public", "ListCommitsRequest", "ListCommitsResponse", ["path", "cursor", "limit"]),
   op("project.ListEnvDefinitions", "GET", "/v1/projects/{project_id}/env-definitions", "public", "ListEnvDefinitionsRequest", "ListEnvDefinitionsResponse"),
   op("project.ListFiles", "GET", "/v1/projects/{project_id}/files", "public", "ListFilesRequest", "ListFilesResponse", ["session_id", "path"]),

@@ -18,6 +18,8 @@ export const KIT_TEXTS = defineMessages({
   allow: { zh: "允许", en: "Allow" },
   deny: { zh: "拒绝", en: "Deny" },
   skip: { zh: "跳过", en: "Skip" },
+  next: { zh: "下一步", en: "Next" },
+  remove: { zh: "移除", en: "Remove" },
   send: { zh: "发送", en: "Send" },
   continue: { zh: "继续", en: "Continue" },
   loadMore: { zh: "加载更多", en: "Load more" },

@@ -26,7 +26,8 @@ import { notificationOps } from "./notifications.ts";
 import { projectOps } from "./projects.ts";
 import { uploadOps } from "./uploads.ts";
 import { connectorOps } from "./connectors.ts";
-import { secretsOps } from "./secrets.ts";
+import { createSecretsWorld, secretsOps } from "./secrets.ts";
+import { envSetupOps } from "./env-setup.ts";
 import { pluginOps } from "./plugins.ts";
 import { usageQuotaOps } from "./usage-quota.ts";
 import { connectorSigninOps } from "./connector-signin.ts";
@@ -42,5 +43,6 @@ export function allHandlers(
   // `VANTIRO_STANDIN_CREATE_FAULT=unavailable|source`: new chats fail with a 503 or an unavailable source.
   newTask: NewTaskWorld = { ...createNewTaskWorld(), createFault: createFaultFromEnv(process.env.VANTIRO_STANDIN_CREATE_FAULT) },
 ): OpHandlers {
-  return withEnvOperation(withServerFacts({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...previewShareOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...newTaskOps(newTask), ...desktopOps() }), envOperation);
+  const secrets = createSecretsWorld();
+  return withEnvOperation(withServerFacts({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(secrets), ...envSetupOps(secrets), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...previewShareOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...newTaskOps(newTask), ...desktopOps() }), envOperation);
 }

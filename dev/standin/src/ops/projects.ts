@@ -2,6 +2,7 @@
 // deleting one, and the check for work on the cloud server not yet pushed.
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
+import { workspaceOf } from "./sidebar.ts";
 
 export interface UnpushedRepo {
   repo_dir: string;
@@ -49,7 +50,7 @@ export const projectOps: OpHandlers = {
     const id = `prj_${Math.random().toString(36).slice(2, 10)}`;
     const kept = Object.fromEntries(["template", "run_location", "local_origin", "local_path_hash", "local_device_id", "local_display_name"].filter((k) => typeof body[k] === "string").map((k) => [k, body[k]]));
     const sources = (Array.isArray(body.sources) ? body.sources : []).map((s: Record<string, unknown>) => ({ source_id: call.state.newId("src"), ...s }));
-    const project = { project_id: id, name, run_location: "cloud", state: "ready", env_status: "pending", pinned: false, dir: `/data/projects/${name}`, sources, ...kept, created_at: now, updated_at: now };
+    const project = { project_id: id, workspace_id: workspaceOf(call.userId!), name, run_location: "cloud", state: "ready", env_status: "pending", pinned: false, dir: `/data/projects/${name}`, sources, ...kept, created_at: now, updated_at: now };
     call.state.projects.set(id, project);
     if (key) created.set(key, id);
     return ok({ ...project });

@@ -36,13 +36,18 @@ export function createSecretsWorld(): SecretsWorld {
   return world;
 }
 
-/** What leaves the stand-in: never the value, for a variable its text, for a secret its last four. */
+/** Whether a scope holds a value under that name. */
+export function hasSecretNamed(world: SecretsWorld, scope: string, scopeId: string, name: string): boolean {
+  return [...world.byId.values()].some((s) => s.scope === scope && s.scope_id === scopeId && s.name === name);
+}
+
+/** What leaves the stand-in: for a variable its text, for a secret no part of its value. */
 function masked(s: StoredSecret) {
-  const masked_value = s.sensitive ? `••••${s.value.slice(-4)}` : s.value;
+  const masked_value = s.sensitive ? "••••••••" : s.value;
   return { secret_id: s.secret_id, name: s.name, masked_value, sensitive: s.sensitive, scope: s.scope, scope_id: s.scope_id, updated_at: s.updated_at };
 }
 
-const NAME = /^[A-Z_][A-Z0-9_]{0,63}$/;
+const NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 export function secretsOps(world: SecretsWorld = createSecretsWorld()): OpHandlers {
@@ -65,7 +70,7 @@ export function secretsOps(world: SecretsWorld = createSecretsWorld()): OpHandle
       const f = fields(call);
       const name = text(f.name);
       const value = text(f.value);
-      if (!NAME.test(name)) return fail(400, "INVALID_ARGUMENT", "name must be A-Z, 0-9 or _, at most 64 characters");
+      if (!NAME.test(name)) return fail(400, "INVALID_ARGUMENT", "name must be letters, digits or _, not starting with a digit");
       if (!value) return fail(400, "INVALID_ARGUMENT", "value is required");
       const scope = text(f.scope);
       const scopeId = text(f.scope_id);

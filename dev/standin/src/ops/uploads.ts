@@ -40,6 +40,11 @@ export function uploadSwitches(state: StandinState): UploadSwitches {
   return worldOf(state).switches;
 }
 
+/** A finished upload with its report, as the demo's uploaded projects were made. */
+export function seedImportedUpload(state: StandinState, uploadId: string, projectId: string, report: NonNullable<Upload["report"]>): void {
+  worldOf(state).uploads.set(uploadId, { projectId, dest: "", archiveBytes: 0, chunkCount: 0, chunks: new Map(), status: "imported", report });
+}
+
 /** What a finished upload left in its project's folder, for the environment pages. */
 export function uploadedFiles(state: StandinState, uploadId: string): string[] | undefined {
   return worldOf(state).uploads.get(uploadId)?.files;

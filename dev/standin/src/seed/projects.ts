@@ -3,6 +3,9 @@
 import type { SessionRecord } from "@vantiro/core/session";
 import type { StandinState } from "../state.ts";
 import { setUnpushed } from "../ops/projects.ts";
+import { seedEnvDefinition } from "../ops/env-setup.ts";
+import { seedImportedUpload } from "../ops/uploads.ts";
+import { DEMO_WORKSPACE_ID } from "./sidebar.ts";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -34,7 +37,19 @@ const PROJECTS: ReadonlyArray<Record<string, unknown> & { project_id: string; na
     ago: 12 * DAY,
   },
   { project_id: "prj_idea", name: "empty-idea", sources: [], env_status: "pending" },
+  {
+    project_id: "prj_gateway",
+    name: "api-gateway",
+    sources: [{ source_id: "src_gateway", kind: "github", repo_full_name: "acme/api-gateway", ref: "main" }],
+    env_status: "failed",
+    env_error: "npm ERR! Missing environment values: STRIPE_SECRET_KEY, PORT",
+    missing_env: ["PORT", "STRIPE_SECRET_KEY", "SENTRY_RELEASE"],
+    ago: 3 * DAY,
+  },
+  { project_id: "prj_worker", name: "queue-worker", sources: [{ source_id: "src_worker", kind: "github", repo_full_name: "acme/queue-worker", ref: "main" }], env_status: "running", ago: 1 * DAY },
 ];
+
+const SETUP = "#!/usr/bin/env bash\nset -euo pipefail\n# install once; cached between wake-ups\nnpm ci\n# done";
 
 /** Chats of the Web project spread over the last two weeks, a few of them archived. */
 const WEB_CHATS: Array<{ id: string; title: string; ago: number; state?: string }> = [
@@ -54,6 +69,7 @@ export function seedProjectsDemo(state: StandinState): void {
   for (const { ago, ...fields } of PROJECTS) {
     state.projects.set(fields.project_id, {
       state: "ready",
+      workspace_id: DEMO_WORKSPACE_ID,
       pinned: false,
       run_location: "cloud",
       dir: `/data/projects/${fields.name}`,
@@ -77,6 +93,26 @@ export function seedProjectsDemo(state: StandinState): void {
     };
     state.sessions.set(c.id, { record, events: [{ type: "message", payload: { role: "user", text: c.title }, created_at: iso(c.ago), session_id: c.id, seq: 1 }] as never });
   }
+
+  // Environments in every state: ready, published, failed with missing values, running.
+  seedEnvDefinition(state, "prj_web", { setup: SETUP, start: "npm start", runtime: "Node.js 20", required_env: [{ name: "OPENAI_API_KEY" }, { name: "PORT", sensitive: false, suggested_value: "8080" }] });
+  seedEnvDefinition(state, "prj_mono", { setup: "pnpm install --frozen-lockfile", start: "pnpm dev", required_env: [] });
+  seedEnvDefinition(state, "prj_gateway", {
+    setup: SETUP,
+    start: "npm run dev -- --port $PORT",
+    runtime: "Node.js 20",
+    required_env: [{ name: "STRIPE_SECRET_KEY" }, { name: "PORT", sensitive: false, suggested_value: "3000" }, { name: "NPM_TOKEN", scope_hint: "workspace" }],
+  });
+  seedEnvDefinition(state, "prj_worker", { setup: SETUP, start: "node worker.js", required_env: [] }, true);
+  seedImportedUpload(state, "upl_demo_landing", "prj_landing", {
+    included_files: 1234,
+    excluded: [
+      { path: "node_modules", rule: "node_modules" },
+      { path: ".env", rule: "env_file" },
+      { path: "web/node_modules", rule: "node_modules" },
+      { path: ".git", rule: "git_dir" },
+    ],
+  });
 
   const files = ["src/app.ts", "src/routes/login.ts", "src/routes/users.ts", "src/db.ts", "README.md", "package.json", "src/cache.ts", "src/log.ts", "test/login.test.ts", "test/users.test.ts", ".env.example", "docs/api.md"];
   setUnpushed(state, "prj_demo", { repos: [{ repo_dir: ".", uncommitted: files.map((path, i) => ({ path, status: i % 3 === 0 ? "added" : "modified" })), unpushed_commits: [], truncated: false }] });

@@ -33,7 +33,6 @@ describe("pages beside the session", () => {
     ["/projects/prj_a", C.project.en],
     ["/projects/prj_a/files", C.project.en],
     ["/projects/p1/anything", C.project.en],
-    ["/projects/prj_a/env-setup", C.envSetup.en],
   ])("%s shows its page, loaded on first use", async (path, title) => {
     openAt(path);
     expect(await screen.findByRole("heading", { name: title })).toBeTruthy();

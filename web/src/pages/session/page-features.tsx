@@ -25,7 +25,8 @@ const comingPage = (title: LocalizedText, name: string): ComponentType =>
 const HomePage = lazyPage(() => import("../home/new-task-page.tsx").then((m) => m.NewTaskPage), { name: "home" });
 const ProjectsPage = lazyPage(() => import("../projects/projects-page.tsx").then((m) => m.ProjectsPage), { name: "projects" });
 const ProjectDetailPage = comingPage(C.project, "project");
-const EnvSetupPage = comingPage(C.envSetup, "env-setup");
+const EnvSetupPage = lazyPage(() => import("../projects/env-setup-page.tsx").then((m) => m.EnvSetupPage), { name: "env-setup" });
+const ProjectTabPage = lazyPage(() => import("../projects/project-tab-page.tsx").then((m) => m.ProjectTabPage), { name: "project-tab" });
 const SchedulesPage = lazyPage(() => import("../schedules/schedules-page.tsx").then((m) => m.SchedulesPage), { name: "schedules" });
 
 export const homeFeature: FeatureModule = {
@@ -62,7 +63,7 @@ export const projectsFeature: FeatureModule = {
       <Route key="projects" path="projects" element={<ProjectsPage />} />
       <Route key="project" path="projects/:projectId" element={<ProjectDetailPage />} />
       <Route key="env-setup" path="projects/:projectId/env-setup" element={<EnvSetupPage />} />
-      <Route key="project-tab" path="projects/:projectId/:tab" element={<ProjectDetailPage />} />
+      <Route key="project-tab" path="projects/:projectId/:tab" element={<ProjectTabPage />} />
     </>
   ),
 };

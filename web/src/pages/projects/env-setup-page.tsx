@@ -1,0 +1,32 @@
+// The page of `projects/:projectId/env-setup`: the projects feature's setup screen with the web's
+// page head, the shell's project list reload, and a composer that keeps no draft.
+import { useCallback } from "react";
+import { useNavigate, useParams } from "react-router";
+import { AppComposer, PermissionPicker } from "@vantiro/app/composer";
+import { EnvSetupScreen, type EnvSetupComposerProps } from "@vantiro/app/projects";
+import { Head } from "../../components/head.tsx";
+import { useNav } from "../../hooks/use-nav.tsx";
+import { SetupUsageChips, useModelDisplayName } from "./setup-usage-chips.tsx";
+
+const noChange = () => {};
+
+function SetupComposer({ placeholder, disabled, usage, onSend }: EnvSetupComposerProps) {
+  return (
+    <AppComposer
+      placeholder={placeholder}
+      disabled={disabled}
+      left={<PermissionPicker value="full" onChange={noChange} readOnly cloud />}
+      right={<SetupUsageChips usage={usage} />}
+      onSend={({ text }) => onSend(text)}
+    />
+  );
+}
+
+export function EnvSetupPage() {
+  const { projectId = "" } = useParams();
+  const nav = useNav();
+  const navigate = useNavigate();
+  const modelName = useModelDisplayName();
+  const reloadProjects = useCallback(() => void nav.projects.reload(), [nav.projects]);
+  return <EnvSetupScreen projectId={projectId} Head={Head} Composer={SetupComposer} modelName={modelName} reloadProjects={reloadProjects} navigate={navigate} />;
+}
