@@ -1,38 +1,90 @@
-// Starting a chat from the home page in Chromium over the stand-in: type a task, pick a permission
-// and send; the window lands on the new chat and its answer streams in.
+// Starting a chat from the home page in Chromium over the stand-in: pick a project in the strip's
+// menu, a model and a permission, confirm the admin-access risk, send; a refused create shows as a
+// failed row with retry, and the retry lands on the new chat where the answer streams in.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+import { NewTaskScreen } from "./pages/new-task-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
 
 describe.skipIf(!browserPath())("new-task page", () => {
   let env: ShellAppHarness;
   beforeAll(async () => {
-    env = await startShellApp();
+    // The first create is refused with a 503, the retry goes through.
+    process.env.VANTIRO_STANDIN_CREATE_FAULT = "unavailable-once";
+    try {
+      env = await startShellApp();
+    } finally {
+      delete process.env.VANTIRO_STANDIN_CREATE_FAULT;
+    }
   });
   afterAll(async () => {
     await env?.close();
   });
 
-  it("sends the first message into a new chat and follows it there", async () => {
+  it("sends the first message into a new chat of the chosen project, through a failed try and its retry", async () => {
     const s = await env.open({ hash: "/" });
-    const page = s.page;
-    await page.locator("[data-new-task]").waitFor();
-    await page.locator("h1[data-greeting-id]").waitFor();
-    await page.locator('[data-kb-open="model"]').waitFor();
-    const input = page.getByRole("textbox").first();
-    await input.fill("Add a README badge");
-    await page.locator('[data-kb-open="model"]').click();
-    await page.locator('.mp-pop .mp-row[data-model="glm-4.6"]').first().click();
-    await page.locator(".cp-perm").click();
-    await page.locator('.cp-perm-menu [data-mode="auto"]').click();
-    await input.click();
-    await page.keyboard.press("Enter");
-    await expect.poll(() => page.url(), { timeout: 20000 }).toMatch(/#\/sessions\/ses_/);
-    const id = /#\/sessions\/(ses_[a-z0-9]+)/.exec(page.url())![1]!;
+    const nt = new NewTaskScreen(s.page);
+    await nt.greeting().waitFor();
+    await nt.projectButton().click();
+    await nt.projectSearch().fill("zzz-nothing");
+    await nt.projectMenu().getByText("No matching projects").waitFor();
+    await nt.projectSearch().fill("");
+    const first = env.standin.state.projects.values().next().value as { project_id: string; name: string };
+    await nt.projectItem(first.name).click();
+    await expect.poll(() => nt.projectButton().getAttribute("aria-label")).toBe(`Project: ${first.name}`);
+    await nt.modelChip().click();
+    await nt.modelRow("glm-4.6").click();
+    await nt.permission("auto");
+    await nt.send("Add a README badge");
+    await nt.riskConfirm().click();
+    await nt.pendingRow().getByText("Not sent: ", { exact: false }).waitFor();
+    expect(s.page.url()).not.toMatch(/#\/sessions\//);
+    if (SHOTS) await s.page.screenshot({ path: `${SHOTS}/new-task-failed-en-light.png` });
+    await nt.retry().click();
+    await expect.poll(() => s.page.url(), { timeout: 20000 }).toMatch(/#\/sessions\/ses_/);
+    const id = /#\/sessions\/(ses_[a-z0-9]+)/.exec(s.page.url())![1]!;
     const session = env.standin.state.sessions.get(id)!;
-    expect(session.record).toMatchObject({ harness: "claude_code", run_location: "cloud", permission_mode: "auto", model: "glm-4.6" });
+    expect(session.record).toMatchObject({ harness: "claude_code", run_location: "cloud", permission_mode: "auto", model: "glm-4.6", project_id: first.project_id });
     expect(typeof (session.record as { client_request_id?: unknown }).client_request_id).toBe("string");
-    await page.getByText("Add a README badge").first().waitFor();
+    await s.page.getByText("Add a README badge").first().waitFor();
     await expect.poll(() => env.standin.state.sessions.get(id)!.events.some((e) => (e.payload as { role?: string }).role === "assistant"), { timeout: 20000 }).toBe(true);
-    await s.page.context().close();
+    await s.close();
+  });
+
+  it("explains and refuses a project that lives on another computer; Enter takes the first open match", async () => {
+    const s = await env.open({ hash: "/" });
+    const nt = new NewTaskScreen(s.page);
+    await nt.greeting().waitFor();
+    await s.page.locator(".nt-cloud-label").getByText("Cloud server").waitFor();
+    await nt.projectButton().click();
+    const crm = nt.projectItem("legacy-crm");
+    await crm.getByText("This project is only on another computer and can’t run here").waitFor();
+    expect(await crm.getAttribute("aria-disabled")).toBe("true");
+    await nt.projectSearch().fill("legacy");
+    await nt.projectSearch().press("Enter");
+    expect(await nt.projectMenu().isVisible()).toBe(true);
+    await nt.projectSearch().fill("shop");
+    await nt.projectSearch().press("Enter");
+    await expect.poll(() => nt.projectButton().getAttribute("aria-label")).toBe("Project: shop-api");
+    await nt.projectButton().click();
+    await s.page.keyboard.press("Escape");
+    await expect.poll(() => nt.projectMenu().count()).toBe(0);
+    await s.close();
+  });
+
+  it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {
+    for (const lang of ["zh", "en"]) {
+      for (const theme of ["light", "dark"]) {
+        const s = await env.open({ lang, theme, hash: "/" });
+        const nt = new NewTaskScreen(s.page);
+        await nt.greeting().waitFor();
+        await s.page.screenshot({ path: `${SHOTS}/new-task-${lang}-${theme}.png` });
+        await nt.projectButton().click();
+        await nt.projectMenu().waitFor();
+        await s.page.screenshot({ path: `${SHOTS}/new-task-menu-${lang}-${theme}.png` });
+        await s.close();
+      }
+    }
   });
 });

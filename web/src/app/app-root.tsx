@@ -9,6 +9,7 @@ import { translate } from "@vantiro/core/i18n";
 import { BootHold, BootScreen } from "@vantiro/ui-kit/boot";
 import { BOOT_BRAND } from "../brand/brand.tsx";
 import { Shell } from "../components/shell-layout.tsx";
+import { greetingScope, useGreetingActivity } from "@vantiro/app/screens";
 import { ProvisionSheetHost } from "../components/provision-sheet.tsx";
 import { AppServicesHost, useAppServices } from "../app-services/app-services-host.tsx";
 import type { AppServices, AppServicesOptions } from "../app-services/app-services.ts";
@@ -115,6 +116,7 @@ function SignedInArea({ user }: { user: { user_id?: unknown; display_name?: stri
   const app = useAppServices();
   const { workspace } = useWorkspace();
   const workspaceId = String(workspace?.workspace_id ?? "");
+  useGreetingActivity(greetingScope(String(user?.user_id ?? ""), workspaceId));
   return (
     <PaneBoundaryContext.Provider value={ErrorBoundary}>
       <FeatureShellProviders>

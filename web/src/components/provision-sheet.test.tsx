@@ -24,7 +24,8 @@ describe("provisioning sheet", () => {
     [{ state: "retained" }, "Restoring your cloud server", true],
     [{ state: "failed" }, "Cloud server setup failed", true],
     [{ state: "provisioning", pending_operation: { kind: "provision" } }, "Setting up your cloud server", false],
-    [{ state: "replacing" }, "Setting up your cloud server", false],
+    [{ state: "replacing" }, "Restoring your cloud server", false],
+    [{ state: "failed", pending_operation: { kind: "resume" } }, "Restoring your cloud server", false],
   ])("%j: %s, polling %s", (env, title, polls) => {
     configureLanguage({ initial: "en" });
     vi.useFakeTimers();

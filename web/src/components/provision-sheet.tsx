@@ -2,6 +2,7 @@
 // while an action waits for it. Polls the environment every 5 s unless the workspace already does.
 import { useEffect } from "react";
 import { useWorkspaceOptional } from "@vantiro/app/kernel";
+import { provisionSteps } from "@vantiro/core/domain";
 import { Button, Sheet } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { provisionSheetMessages as M } from "./provision-sheet-texts.ts";
@@ -18,10 +19,10 @@ export interface ProvisionEnv {
 export type ProvisionPhase = "ready" | "failed" | "restoring" | "provisioning";
 
 export function provisionPhaseOf(env: ProvisionEnv | null | undefined): ProvisionPhase {
-  const state = env?.state;
-  if (state === "running") return "ready";
-  if (state === "failed" || env?.provision_phase === "failed") return "failed";
-  if (state === "retained" || state === "restoring") return "restoring";
+  const steps = provisionSteps(env);
+  if (steps.ready) return "ready";
+  if (steps.failed || env?.provision_phase === "failed") return "failed";
+  if (steps.restoring) return "restoring";
   return "provisioning";
 }
 

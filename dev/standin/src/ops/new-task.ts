@@ -6,6 +6,8 @@ import { touchSession } from "../realtime/live-feed.ts";
 export interface NewTaskWorld {
   /** Set to make the next creates fail: "unavailable" (HTTP 503) or "source" (INVALID_ARGUMENT source_unavailable). */
   createFault: "unavailable" | "source" | null;
+  /** The fault clears after the first create it refused. */
+  faultOnce?: boolean;
   created: Map<string, string>;
 }
 
@@ -13,8 +15,11 @@ export function createNewTaskWorld(): NewTaskWorld {
   return { createFault: null, created: new Map() };
 }
 
-export function createFaultFromEnv(value: string | undefined): NewTaskWorld["createFault"] {
-  return value === "unavailable" || value === "source" ? value : null;
+/** `unavailable` or `source`, with `-once` for a fault that clears after one refusal. */
+export function createFaultFromEnv(value: string | undefined): Pick<NewTaskWorld, "createFault" | "faultOnce"> {
+  const once = !!value?.endsWith("-once");
+  const kind = once ? value!.slice(0, -"-once".length) : value;
+  return kind === "unavailable" || kind === "source" ? { createFault: kind, faultOnce: once } : { createFault: null };
 }
 
 const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
@@ -24,8 +29,10 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
   return {
     "session.CreateSession": (call: OpCall) => {
       if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
-      if (world.createFault === "unavailable") return fail(503, "UNAVAILABLE", "the service is busy, try again");
-      if (world.createFault === "source") return fail(400, "INVALID_ARGUMENT", "source unavailable", { reason: "source_unavailable" });
+      const fault = world.createFault;
+      if (fault && world.faultOnce) world.createFault = null;
+      if (fault === "unavailable") return fail(503, "UNAVAILABLE", "the service is busy, try again");
+      if (fault === "source") return fail(400, "INVALID_ARGUMENT", "source unavailable", { reason: "source_unavailable" });
       const body = (call.body ?? {}) as Record<string, unknown>;
       const harness = text(body.harness);
       if (!harness) return fail(400, "INVALID_ARGUMENT", "harness is required");
@@ -62,6 +69,21 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
       if (key) world.created.set(key, id);
       touchSession(call.state, id);
       return ok({ session_id: id, session: { ...record } });
+    },
+    // Devices run tasks under the owner's cap; the demo computer allows asking only.
+    "machine.GetMachinePolicy": (call: OpCall) => {
+      if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
+      const machineId = text(call.params.machine_id);
+      if (!machineId) return fail(400, "INVALID_ARGUMENT", "machine_id");
+      if (machineId === "vm_demo") return fail(404, "NOT_FOUND", "a cloud server has no device policy");
+      return ok({ machine_id: machineId, permission_cap: "default", exec_enabled: true });
+    },
+    // Copies of a project on the workspace's computers; the demo keeps none.
+    "project.ListReplicas": (call: OpCall) => {
+      if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
+      const projectId = text(call.params.project_id);
+      if (!projectId || !call.state.projects.has(projectId)) return fail(404, "NOT_FOUND", "no such project");
+      return ok({ replicas: [] });
     },
   };
 }

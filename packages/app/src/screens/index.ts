@@ -18,3 +18,8 @@ export * from "./new-task/new-task-flow.ts";
 export { homeMessages } from "./new-task/texts.ts";
 export * from "./new-task/greetings.ts";
 export * from "./new-task/use-greeting.ts";
+export * from "./new-task/project-strip-labels.ts";
+export * from "./new-task/project-strip.tsx";
+export * from "./new-task/pending-user-row.tsx";
+export * from "./new-task/use-machines.ts";
+export * from "./new-task/use-run-selection.ts";

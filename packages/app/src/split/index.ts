@@ -19,3 +19,4 @@ export * from "./feature.ts";
 export * from "./split-dividers.ts";
 export * from "./add-chat-list.ts";
 export * from "./first-message.ts";
+export * from "./handoff-draft.ts";

@@ -5,3 +5,4 @@ export * from "./project-texts.ts";
 export * from "./desktop-session.ts";
 export * from "./desktop-session-runner.ts";
 export * from "./desktop-route.ts";
+export * from "./provision-steps.ts";

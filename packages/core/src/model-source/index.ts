@@ -5,3 +5,4 @@ export * from "./google-subscriptions.ts";
 export * from "./source-fallback.ts";
 export { normalizeSubscriptionRef, subscriptionProviderName, isKnownSubscriptionProvider, SUBSCRIPTION_PROVIDER_NAMES, SUBSCRIPTION_PROVIDERS } from "../harness/subscription-provider-names.ts";
 export * from "./plugin-harnesses.ts";
+export * from "./resolve-session-choice.ts";

@@ -1,55 +1,171 @@
-// The new-task page at the home route: a greeting, the project choice, and the composer with the
-// permission chip at its left and the model chip at its right; sending starts a new chat.
-import { useEffect, useMemo, useState } from "react";
-import { useNavigate, useParams } from "react-router";
+// The new-task page at the home route: a greeting or the pending first message, the project strip
+// with the run location, and the composer with the permission chip at its left and the model chip
+// at its right; sending starts a new chat.
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useLocation, useNavigate, useParams } from "react-router";
 import { errorTextPair } from "@vantiro/core/api";
-import type { ModelSelection } from "@vantiro/core/model-source";
-import { Button, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { CoreSelect } from "@vantiro/ui-kit";
-import { ModelPicker, useAccountPrefs, useAccounts, useModelConfig } from "@vantiro/app/accounts";
+import { FEATURE_FLAGS } from "@vantiro/core/flags";
+import { translate } from "@vantiro/core/i18n";
+import { legacyOvraByokIds, type ModelChoiceGroup, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
+import { hostOptions, LOCAL_EXEC_FEATURE, newTaskRunLocationSlot, normalizeHost, projectBlock, type NewSessionContext, type NewTaskRunLocationProps } from "@vantiro/core/new-session";
+import { isStaleSessionUpdate } from "@vantiro/core/timeline";
+import type { SessionRecord } from "@vantiro/core/session";
+import { Icon, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { ModelPicker, useAccountPrefs, useAccounts, useHarnessChoices, useModelConfig } from "@vantiro/app/accounts";
 import { accountModelPrefs } from "@vantiro/core/account";
-import { legacyOvraByokIds } from "@vantiro/core/model-source";
-import { AppComposer, FullAccessIntro, hasSeenFullAccessIntro, markFullAccessIntroSeen, PermissionPicker, type PermissionMode } from "@vantiro/app/composer";
-import { greetingScope, greetingTasks, greetingText, homeMessages as M, useGreeting, useNewTaskFlow, type NewTaskServices, type PendingNewTask } from "@vantiro/app/screens";
-import { errorText, useAppServices, usePreferencesOptional, useWorkspaceOptional } from "@vantiro/app/kernel";
-import { stashFirstMessage } from "@vantiro/app/split";
+import {
+  AppComposer,
+  capFromDevicePolicy,
+  clampToCap,
+  FullAccessIntro,
+  hasSeenFullAccessIntro,
+  markFullAccessIntroSeen,
+  PermissionPicker,
+  sharedThumbnailer,
+  uploadAttachment,
+  type PermissionMode,
+} from "@vantiro/app/composer";
+import {
+  CloudServerLabel,
+  greetingScope,
+  greetingTasks,
+  greetingText,
+  homeMessages as M,
+  NO_PROJECT_KEY,
+  PendingUserRow,
+  ProjectStrip,
+  useGreeting,
+  useMachinePolicy,
+  useMachines,
+  useNewTaskFlow,
+  useProjectReplicas,
+  useRunSelection,
+  type NewTaskServices,
+  type PendingNewTask,
+} from "@vantiro/app/screens";
+import { errorText, useAppServices, usePreferencesOptional, useSlotEntries, useWorkspaceOptional } from "@vantiro/app/kernel";
+import { handoffDraft, stashFirstMessage } from "@vantiro/app/split";
 import { isTransientError } from "@vantiro/app/approvals";
+import { isVmAdminConfirmed, isVmAdminEnabled, markVmAdminConfirmed, VmAdminRiskDialog } from "@vantiro/app/settings";
+import { useAttachmentSupport, useEffectiveCaps } from "../../hooks/use-effective-caps.ts";
 import { useNav } from "../../hooks/use-nav.tsx";
 import "./new-task-page.css";
 
-const NO_PROJECT = "";
+const HOST_CLOUD = "cloud";
+const HOST_LOCAL = "local";
 const newId = () => (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function" ? crypto.randomUUID() : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`);
+const KNOWN_HARNESSES = new Set(["claude_code", "codex", "opencode", "hermes", "deepseek_dsh", "pi", "antigravity"]);
 
 function isSourceUnavailable(error: unknown): boolean {
   const e = error as { code?: unknown; body?: { code?: unknown; details?: { reason?: unknown } } } | null;
   return (e?.code ?? e?.body?.code) === "INVALID_ARGUMENT" && e?.body?.details?.reason === "source_unavailable";
 }
 
+const FOLDER_TEXTS = { feature_off: M.folderFeatureOff, device_removed: M.folderDeviceRemoved, no_device: M.folderNoDevice } as const;
+
+interface LocalRunLike {
+  runLocationChoice?(): string | null | undefined;
+  onSessionCreated?(session: unknown, details?: unknown): unknown;
+}
+
+/** The picked model's catalogue entry decides whether its effort goes with the request. */
+function effortToSend(picked: ModelSelection, groups: readonly ModelChoiceGroup[] | null | undefined): string | undefined {
+  if (!picked.effort) return undefined;
+  if (!groups || !picked.model) return picked.effort;
+  const entry = groups.flatMap((g) => g.models).find((m) => m.name === picked.model);
+  if (!entry) return picked.effort;
+  return entry.reasoning_efforts?.includes(picked.effort) ? picked.effort : undefined;
+}
+
 export function NewTaskPage() {
   const t = useTranslate();
+  const lang = useLanguage();
   const app = useAppServices();
   const nav = useNav();
   const navigate = useNavigate();
   const params = useParams();
+  const location = useLocation();
+  const navState = (location.state ?? null) as { harness?: unknown; loose?: unknown } | null;
   const workspace = useWorkspaceOptional();
   const prefs = usePreferencesOptional();
-  const userId = (workspace?.user as { user_id?: string } | undefined)?.user_id;
-  const projects = nav.projects.data ?? [];
-  const [projectId, setProjectId] = useState<string>(params.projectId ?? NO_PROJECT);
-  const project = projects.find((p) => p.project_id === projectId);
+  const user = workspace?.user as { user_id?: string; features?: string[] } | undefined;
+  const userId = user?.user_id;
+  const workspaceId = (workspace?.workspace as { workspace_id?: string } | null | undefined)?.workspace_id;
+  const projects = useMemo(() => nav.projects.data ?? [], [nav.projects.data]);
   const home = params.projectId ? `/new/${params.projectId}` : "/";
+  const platform = app.platform as typeof app.platform & { localRun?: LocalRunLike; registeredDevice?: { current?(): string | null | undefined } };
+  const localRun = platform.localRun;
+  const isLocalRun = () => platform.caps.canRunLocal && localRun?.runLocationChoice?.() === HOST_LOCAL;
+  const devices = (user?.features ?? []).includes(LOCAL_EXEC_FEATURE);
+
+  // Model choice: a harness handed in by navigation, else the remembered choice, until the user picks.
   const accounts = useAccounts();
   const stored = useAccountPrefs().newTask;
   const config = useModelConfig();
-  // The remembered choice until the user picks on this page.
-  const [chosen, setChosen] = useState<ModelSelection | null>(null);
+  const managedIds = config ? legacyOvraByokIds(config) : null;
+  const [chosen, setChosen] = useState<ModelSelection | null>(() =>
+    typeof navState?.harness === "string" && KNOWN_HARNESSES.has(navState.harness) ? { harness: navState.harness, ...(stored.harness === navState.harness && stored.effort ? { effort: stored.effort } : {}) } : null,
+  );
   const picked: ModelSelection = chosen ?? { harness: stored.harness, ...(stored.model ? { model: stored.model } : {}), ...(stored.effort ? { effort: stored.effort } : {}) };
+  const harness = picked.harness;
+  const choices = useHarnessChoices(harness);
+  const [deepforge, setDeepforge] = useState(false);
   const modelPrefs = useMemo(() => accountModelPrefs({ api: app.api, storage: app.platform.storage, ...(app.realtime ? { realtime: app.realtime as never } : {}) }, userId), [app, userId]);
-  useEffect(() => {
-    void modelPrefs?.load();
-  }, [modelPrefs]);
+  useEffect(() => void modelPrefs?.load(), [modelPrefs]);
+
+  // Where it runs: the routing context and the new-session selection.
+  const caps = useEffectiveCaps(workspaceId, harness);
+  const localExec = caps.loaded && typeof caps.supports_local_exec === "boolean" ? caps.supports_local_exec : undefined;
+  const machines = useMachines(app.api, workspaceId);
+  const deviceId = platform.registeredDevice?.current?.() ?? undefined;
+  const hereLocal = platform.caps.canRunLocal && !!localRun?.runLocationChoice && FEATURE_FLAGS.d1Harness;
+  const [selectionProject, setSelectionProject] = useState<string | undefined>(params.projectId);
+  const replicas = useProjectReplicas(app.api, selectionProject, devices);
+  const ctx: NewSessionContext = useMemo(
+    () => ({
+      here: { local: hereLocal, ...(deviceId ? { deviceId } : {}) },
+      ...(machines ? { machines } : {}),
+      ...(nav.projects.data ? { projects: nav.projects.data as NewSessionContext["projects"] } : {}),
+      ...(replicas && selectionProject ? { replicas: { [selectionProject]: replicas } } : {}),
+      features: user?.features ?? [],
+      harness,
+      ...(localExec !== undefined ? { localExec } : {}),
+    }),
+    [hereLocal, deviceId, machines, nav.projects.data, replicas, selectionProject, user?.features, harness, localExec],
+  );
+  const loose = typeof navState?.loose === "string" || typeof navState?.loose === "number" ? String(navState.loose) : "";
+  const selection = useRunSelection({
+    storage: app.platform.storage,
+    userId,
+    ctx,
+    ...(params.projectId ? { entry: { projectId: params.projectId } } : loose ? { entry: { loose: true as const } } : {}),
+    resetKey: JSON.stringify([userId ?? "", params.projectId ?? "", loose]),
+  });
+  const { sel } = selection;
+  if (sel.projectId !== (selectionProject ?? null)) setSelectionProject(sel.projectId ?? undefined);
+  const project = sel.projectId ? projects.find((p) => p.project_id === sel.projectId) : undefined;
+  const local = isLocalRun();
+  const deviceHost = !local && sel.host !== HOST_CLOUD && sel.host !== HOST_LOCAL ? sel.host : undefined;
+  const localOnly = project?.run_location === "local";
+
+  // Permission: full on the cloud side under a device's cap (ask while its policy is unknown).
+  const [cloudPermission, setCloudPermission] = useState<PermissionMode>("full");
+  const [localPermission, setLocalPermission] = useState<PermissionMode | undefined>();
+  const localPerm: PermissionMode = localPermission ?? (prefs?.preferences?.permission as PermissionMode | undefined) ?? "full";
+  const policy = useMachinePolicy(app.api, workspaceId, deviceHost);
+  const cap: PermissionMode | undefined = deviceHost ? (policy ? capFromDevicePolicy(policy.permission_cap) : "ask") : undefined;
+  const permission: PermissionMode = local ? localPerm : clampToCap(cloudPermission, cap);
+
+  // Attachments wait in the composer until the chat exists; a device takes local references.
+  const localRefs = !!deviceHost && typeof (platform.files as { localRef?: unknown } | undefined)?.localRef === "function";
+  const support = useAttachmentSupport(workspaceId, harness, { localDevice: !!deviceHost, localRef: localRefs });
+  const attachments = local
+    ? { images: false, imagesReason: t(M.localImages), files: false, filesReason: t(M.localFiles), thumbnailer: sharedThumbnailer() }
+    : { images: support.supported, imagesReason: support.unsupportedReason, files: support.files, filesReason: support.filesReason, localRef: localRefs, thumbnailer: sharedThumbnailer() };
+
   const pick = (next: ModelSelection, automatic?: boolean) => {
     setChosen(next);
+    flow.clearSourceError();
     accounts.prefs.saveNewTask({ harness: next.harness, ...(next.model ? { model: next.model } : {}), ...(next.effort ? { effort: next.effort } : {}) });
     if (!automatic && next.model && next.source) {
       void modelPrefs?.choose({
@@ -59,100 +175,213 @@ export function NewTaskPage() {
         ...(next.provider ? { provider: next.provider } : {}),
         ...(next.ref ? { ref: next.ref } : {}),
         ...(next.effort ? { effort: next.effort } : {}),
-        managedIds: legacyOvraByokIds(config),
+        managedIds: managedIds ?? [],
       });
     }
   };
-  // The user's default permission until a choice is made on this page.
-  const [chosenPermission, setPermission] = useState<PermissionMode | undefined>();
-  const permission: PermissionMode = chosenPermission ?? (prefs?.preferences?.permission as PermissionMode | undefined) ?? "full";
 
-  const services: NewTaskServices = useMemo(
-    () => ({
-      fullAccessIntro: { seen: () => hasSeenFullAccessIntro(userId), markSeen: () => markFullAccessIntroSeen(userId) },
-      ...(workspace?.requireVm ? { requireVm: (retry: () => void) => workspace.requireVm(retry) } : {}),
-      setPending: (update) => {
-        const next = typeof update === "function" ? update(nav.pendingNew as PendingNewTask | null) : update;
-        nav.setPendingNew(next ? { ...next, homePath: next.home } : null);
-      },
-      standaloneGroup: "",
-      newId,
-      createSession: (request, key) => app.api.call("session.CreateSession", request, { idempotencyKey: key }),
-      stashFirstMessage: (sessionId, message) => {
-        const token = newId();
-        stashFirstMessage(token, sessionId, message as never);
-        return token;
-      },
-      navigate: (path, state) => navigate(path, state === undefined ? undefined : { state }),
-      classifyError: (error) => ({ sourceUnavailable: isSourceUnavailable(error), transient: isTransientError(error), message: errorText(error), messageMsg: errorTextPair(error) }),
-      now: () => Date.now(),
-    }),
-    [app, nav, navigate, userId, workspace],
-  );
-  const lang = useLanguage();
+  // Updates made while a create runs apply to the latest record, not the one of an older render.
+  const pendingRef = useRef(nav.pendingNew as PendingNewTask | null);
+  pendingRef.current = nav.pendingNew as PendingNewTask | null;
+  const services: NewTaskServices = {
+    isLocalRun,
+    fullAccessIntro: { seen: () => hasSeenFullAccessIntro(userId), markSeen: () => markFullAccessIntroSeen(userId) },
+    vmAdminRisk: {
+      needsConfirm: () => isVmAdminEnabled((workspace?.workspace as { settings?: { vm_admin_enabled?: unknown } } | null | undefined)?.settings) && !!userId && !isVmAdminConfirmed(userId),
+      markConfirmed: () => userId && markVmAdminConfirmed(userId),
+    },
+    ...(workspace?.requireVm ? { requireVm: (retry: () => void) => workspace.requireVm(retry) } : {}),
+    setPending: (update) => {
+      const next = typeof update === "function" ? update(pendingRef.current) : update;
+      pendingRef.current = next;
+      nav.setPendingNew(next ? { ...next, homePath: next.home } : null);
+    },
+    standaloneGroup: "",
+    newId,
+    createSession: (request, key) => app.api.call("session.CreateSession", request, { idempotencyKey: key }),
+    afterCreate: async (sessionId, info) => {
+      const fetched = (await app.api.call<{ session?: SessionRecord } & SessionRecord>("session.GetSession", { session_id: sessionId })) as SessionRecord & { session?: SessionRecord };
+      const record = (fetched?.session ?? fetched) as SessionRecord;
+      const held = app.stores.sessions.getState().byId[sessionId];
+      if (record?.session_id && !(held && isStaleSessionUpdate(held, record))) app.stores.sessions.getState().upsertSessions([record]);
+      await localRun?.onSessionCreated?.(record, { run_location: info.location, ...(info.location === HOST_LOCAL ? { initial_message: info.text } : {}), harness: info.harness, ...(info.model ? { model: info.model } : {}) });
+    },
+    rememberChoice: (source?: SourcePick) =>
+      accounts.prefs.saveNewTask({ harness: picked.harness, ...(picked.model ? { model: picked.model } : {}), ...(picked.effort ? { effort: picked.effort } : {}), ...(source ? { source: source.source } : {}) } as never),
+    uploadAttachment: (sessionId, file, options) => uploadAttachment({ api: app.api, ...(platform.files ? { files: platform.files as never } : {}), localRef: !!options.execMachineId && localRefs }, sessionId, file),
+    handoffDraft,
+    stashFirstMessage: (sessionId, message) => {
+      const token = newId();
+      stashFirstMessage(token, sessionId, message as never);
+      return token;
+    },
+    navigate: (path, state) => navigate(path, state === undefined ? undefined : { state }),
+    classifyError: (error) => ({ sourceUnavailable: isSourceUnavailable(error), transient: isTransientError(error), message: errorText(error), messageMsg: errorTextPair(error) }),
+    now: () => Date.now(),
+    warn: (message, error) => console.warn(message, error),
+  };
+  const flow = useNewTaskFlow(services, {
+    ...(project ? { project } : {}),
+    none: sel.projectId === null,
+    home,
+    picked,
+    choices: {
+      groups: (choices?.groups as ModelChoiceGroup[] | null | undefined) ?? null,
+      ...(choices?.defaultChoice ? { defaultChoice: choices.defaultChoice } : {}),
+      loading: choices === undefined,
+      wait: (ms) => waitForChoices(accounts.data.ensureChoices(harness), ms),
+    },
+    managedIds,
+    ...(effortToSend(picked, choices?.groups as ModelChoiceGroup[] | null | undefined) ? { effort: effortToSend(picked, choices?.groups as ModelChoiceGroup[] | null | undefined)! } : {}),
+    permission,
+    ...(deepforge ? { deepforge: true } : {}),
+    ...(deviceHost ? { execMachineId: deviceHost } : {}),
+  });
+
+  // Greeting.
   const [dirty, setDirty] = useState(false);
   const sessionLists = nav.sessions as unknown as Record<string, ReadonlyArray<Record<string, unknown>>>;
   const tasks = useMemo(() => greetingTasks(sessionLists ?? {}), [sessionLists]);
-  const workspaceId = (workspace?.workspace as { workspace_id?: string } | null | undefined)?.workspace_id;
-  // Until the session lists arrive the general greeting stands, unrecorded.
   const listsLoaded = !!sessionLists && Object.keys(sessionLists).length > 0;
   const greeting = useGreeting({
     scope: greetingScope(userId, workspaceId),
-    project: projectId || null,
+    project: sel.projectId,
     busy: dirty || !listsLoaded,
     hasHistory: tasks.length > 0,
-    tasksReliable: listsLoaded && (!projectId || Object.hasOwn(sessionLists, projectId)),
+    tasksReliable: listsLoaded && (!sel.projectId || Object.hasOwn(sessionLists, sel.projectId)),
     tasks,
   });
-  const flow = useNewTaskFlow(services, { ...(project ? { project } : {}), none: !project, home, picked, permission });
-  const pending = nav.pendingNew as (PendingNewTask & { homePath?: string }) | null;
-  const failed = pending && pending.status === "failed" && (pending.homePath ?? pending.home) === home ? pending : null;
 
-  const projectOptions = [{ value: NO_PROJECT, label: t(M.noProject) }, ...projects.map((p) => ({ value: p.project_id, label: p.name ?? p.project_id }))];
-  return (
-    <>
-      <section className="nt-page" data-new-task="">
-        <div className="nt-center">
-          <h1 className="nt-greeting" data-greeting-id={greeting.id}>
-            {greetingText(greeting, lang === "en" ? "en" : "zh")}
-          </h1>
-          <div className="nt-strip" data-kb-open="project">
-            <CoreSelect aria-label={t(M.project)} value={projectId} options={projectOptions} onChange={setProjectId} />
-            <span className="nt-where">{t(M.cloudServer)}</span>
-          </div>
-          {failed ? (
-            <div className="nt-failed" role="alert">
-              <p className="nt-failed-text">{failed.text}</p>
-              <p className="nt-failed-why">{failed.error}</p>
-              <Button variant="secondary" size="sm" onClick={() => void flow.start(failed.text, failed.staged, failed)}>
-                {t(M.retry)}
-              </Button>
-            </div>
-          ) : null}
-          {flow.sourceError ? <InlineNotice tone="warning">{t(M.sourceUnavailable)}</InlineNotice> : null}
-          <div className="nt-composer">
-            <AppComposer
-              draftKey={`new:${projectId || "none"}`}
-              placeholder={t(M.placeholder)}
-              busy={flow.busy}
-              clearTick={flow.clearTick}
-              onDirtyChange={setDirty}
-              autoFocus
-              left={<PermissionPicker value={permission} onChange={setPermission} cloud />}
-              right={
-                <ModelPicker
-                  value={picked}
-                  onChange={pick}
-                />
-              }
-              onSend={(request) => flow.start(request.text, request.staged ?? [])}
-            />
-          </div>
-        </div>
-        {flow.intro ? <FullAccessIntro onCancel={flow.cancelIntro} onConfirm={() => void flow.confirmIntro()} /> : null}
-      </section>
-    </>
+  // What keeps the composer from sending.
+  const execText =
+    !local && (deviceHost || localOnly) && localExec === false
+      ? translate(localOnly ? (harness === "claude_code" ? M.localOnlyClaude : M.localOnlyOther) : M.execUnsupported)
+      : "";
+  const [execRefused, setExecRefused] = useState(false);
+  const folderText = (id: string) => {
+    const block = projectBlock(ctx, id).block;
+    return block && block !== "missing" ? t(FOLDER_TEXTS[block]) : undefined;
+  };
+  const send = selection.send;
+  const blockText = send.ok
+    ? ""
+    : send.reason === "device_offline"
+      ? t(M.deviceOfflineBlock)
+      : send.reason === "folder_unavailable"
+        ? (folderText(sel.projectId ?? "") ?? t(M.folderUnavailable))
+        : t(M.hostUnavailable);
+  const blockDisables = !send.ok && !(send.reason === "host_unavailable" && execText);
+  const onSend = (text: string, staged: Array<{ file: File; previewUrl?: string }>): Promise<boolean> | boolean => {
+    if (execText) {
+      setExecRefused(true);
+      return false;
+    }
+    if (!send.ok) return false;
+    return flow.start(text, staged);
+  };
+
+  // Right half of the strip: the run-location picker when a feature offers one.
+  const runLocations = useSlotEntries(newTaskRunLocationSlot.id);
+  const hostReason = useCallback(
+    (host: string) => {
+      const option = hostOptions(ctx, sel.projectId).find((o) => o.host === normalizeHost(ctx, host));
+      return option?.disabled ? t(M.hostUnavailable) : undefined;
+    },
+    [ctx, sel.projectId, t],
   );
+  const runLocationProps: NewTaskRunLocationProps = {
+    ...(project ? { projectId: project.project_id } : {}),
+    harness,
+    ...(localExec !== undefined ? { localExec } : {}),
+    ...(workspaceId ? { workspaceId } : {}),
+    ...(project && localOnly && project.local_device_id ? { localDeviceId: project.local_device_id } : {}),
+    localOnly,
+    ...(deviceHost ? { execMachineId: deviceHost } : {}),
+    cloudReady: true,
+    devices,
+    onPickHost: selection.pickHost,
+    hostReason,
+  };
+  const stripRight: ReactNode = runLocations.length ? (
+    runLocations.map((entry) => <Fragment key={entry.id}>{entry.render(runLocationProps) as ReactNode}</Fragment>)
+  ) : (
+    <CloudServerLabel />
+  );
+
+  const env = workspace?.env as { state?: string } | null | undefined;
+  const noServer = !!env && env.state !== "deleted" && env.state !== "running";
+  const pending = nav.pendingNew as (PendingNewTask & { homePath?: string }) | null;
+  const mine = pending && (pending.homePath ?? pending.home) === home && !pending.sessionId ? pending : null;
+  const retry = useCallback((record: PendingNewTask) => void flow.start(record.text, record.staged, record), [flow]);
+  const composerDisabled = (!project && sel.projectId !== null) || blockDisables;
+
+  return (
+    <section className="nt-page" data-new-task="">
+      <div className="nt-main">
+        {mine ? (
+          <PendingUserRow record={mine} onRetry={retry} />
+        ) : (
+          <div className="nt-hero">
+            <Icon name="cloud" size={60} className="nt-mark" />
+            <h1 className="nt-greeting" data-greeting-id={greeting.id}>
+              {greetingText(greeting, lang === "en" ? "en" : "zh")}
+            </h1>
+          </div>
+        )}
+      </div>
+      <div className="nt-dock">
+        {flow.sourceError ? <InlineNotice tone="warning">{t(M.sourceUnavailable)}</InlineNotice> : null}
+        {execText && (localOnly || execRefused) ? (
+          <InlineNotice tone="warning" data-code="local_exec_unsupported">
+            {execText}
+          </InlineNotice>
+        ) : null}
+        <ProjectStrip
+          projects={projects}
+          value={sel.projectId ?? NO_PROJECT_KEY}
+          onChange={(id) => selection.pickFolder(id === NO_PROJECT_KEY ? null : id)}
+          onNewProject={() => nav.openNewProject(deviceHost || local ? "local" : "any")}
+          folderReason={folderText}
+        >
+          {stripRight}
+        </ProjectStrip>
+        {noServer ? (
+          <p className="nt-note" role="status">
+            {t(M.noCloudServer)}
+          </p>
+        ) : null}
+        {flow.intro ? <FullAccessIntro onCancel={flow.cancelIntro} onConfirm={() => void flow.confirmIntro()} /> : null}
+        {flow.vmAsk ? <VmAdminRiskDialog confirmText={t(M.vmConfirm)} onCancel={flow.cancelVmAsk} onConfirm={() => void flow.confirmVmAsk()} /> : null}
+        <AppComposer
+          draftKey={`new:${workspaceId ?? ""}`}
+          placeholder={t(M.placeholder)}
+          disabled={composerDisabled}
+          {...(composerDisabled ? { disabledReason: blockText || t(M.createProjectFirst) } : {})}
+          busy={flow.busy}
+          clearTick={flow.clearTick}
+          onDirtyChange={setDirty}
+          autoFocus
+          attachments={attachments}
+          left={
+            local ? (
+              <PermissionPicker value={localPerm} onChange={setLocalPermission} />
+            ) : (
+              <PermissionPicker value={permission} onChange={setCloudPermission} cloud={!deviceHost} fullWarn={!!deviceHost} {...(cap ? { cap } : {})} />
+            )
+          }
+          right={<ModelPicker value={picked} onChange={pick} deepforge={deepforge} onDeepforge={setDeepforge} {...(!local && (deviceHost || localOnly) ? { noUltra: true } : {})} />}
+          onSend={(request) => onSend(request.text, request.staged ?? [])}
+        />
+      </div>
+    </section>
+  );
+}
+
+/** The loader's answer, or null when `ms` passed first; the timer is cleared either way. */
+function waitForChoices(load: Promise<{ groups: unknown; defaultChoice?: unknown }>, ms: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
+  return Promise.race([load.then((entry) => ({ groups: (entry.groups as ModelChoiceGroup[] | null) ?? null, ...(entry.defaultChoice ? { defaultChoice: entry.defaultChoice as never } : {}) })), late]).finally(() => clearTimeout(timer));
 }
 
 export default NewTaskPage;

@@ -7,7 +7,7 @@ afterEach(cleanup);
 
 const refusal = (status: number, code: string, reason?: string) => Object.assign(new Error(code), { status, code, body: { code, ...(reason ? { details: { reason } } : {}) } });
 
-function setup(context: Partial<NewTaskContext> = {}, answers: Array<unknown> = []) {
+function setup(context: Partial<NewTaskContext> = {}, answers: Array<unknown> = [], extra: Partial<NewTaskServices> = {}) {
   let pending: PendingNewTask | null = null;
   let ids = 0;
   const creates: Array<{ request: Record<string, unknown>; key: string }> = [];
@@ -31,6 +31,7 @@ function setup(context: Partial<NewTaskContext> = {}, answers: Array<unknown> = 
       return { sourceUnavailable: e.body?.details?.reason === "source_unavailable", transient: e.status === 503, message: e.message ?? "?" };
     },
     now: () => 1000,
+    ...extra,
   };
   const ctx: NewTaskContext = { none: true, home: "/", picked: { harness: "claude_code" }, permission: "ask", ...context };
   const hook = renderHook(() => useNewTaskFlow(services, ctx));
@@ -74,5 +75,76 @@ describe("new-task flow", () => {
     expect(
       buildCreateSessionRequest({ project: { project_id: "p1", sources: [{ source_id: "s1" }, { source_id: "" }] }, harness: "codex", model: "gpt-5", source: { source: "user_subscription", provider: "chatgpt", ref: "acc" }, permission: "auto", location: "cloud" }),
     ).toEqual({ project_id: "p1", harness: "codex", model: "gpt-5", credential_source: "user_subscription", subscription_provider: "chatgpt", subscription_account_id: "sa_acc", permission_mode: "auto", run_location: "cloud", sources: ["s1"] });
+  });
+
+  it("asks for the admin-access risk before the cloud server check, but never for a task a device runs", async () => {
+    const order: string[] = [];
+    const extra = (confirmed: { v: boolean }): Partial<NewTaskServices> => ({
+      vmAdminRisk: { needsConfirm: () => !confirmed.v, markConfirmed: () => void (confirmed.v = true) },
+      requireVm: () => (order.push("vm"), true),
+    });
+    const cloud = setup({}, [], extra({ v: false }));
+    await act(async () => void (await cloud.hook.result.current.start("hi")));
+    expect(cloud.hook.result.current.vmAsk).toEqual({ text: "hi", staged: [] });
+    expect(order).toEqual([]);
+    await act(() => cloud.hook.result.current.confirmVmAsk());
+    await waitFor(() => expect(cloud.navigations).toHaveLength(1));
+    expect(order).toEqual(["vm"]);
+    expect(cloud.hook.result.current.clearTick).toBe(1);
+    const device = setup({ execMachineId: "m_studio" }, [], extra({ v: false }));
+    await act(async () => void (await device.hook.result.current.start("hi")));
+    expect(device.hook.result.current.vmAsk).toBeNull();
+    await waitFor(() => expect(device.creates[0]?.request).toMatchObject({ run_location: "cloud", exec_machine_id: "m_studio" }));
+  });
+
+  it.each([
+    ["a known local-start failure deletes the session and reads Not sent", "The selected harness isn’t installed on this computer", 0],
+    ["an unknown failure keeps the session and goes on", null, 1],
+  ])("%s", async (_name, why, navigations) => {
+    const deleted: string[] = [];
+    const f = setup({ permission: "full" }, [], {
+      isLocalRun: () => true,
+      fullAccessIntro: { seen: () => true, markSeen: () => {} },
+      requireVm: () => {
+        throw new Error("a local run never waits for the cloud server");
+      },
+      afterCreate: async () => {
+        throw Object.assign(new Error("HARNESS_NOT_INSTALLED: missing"), { code: why ? "HARNESS_NOT_INSTALLED" : "ODD" });
+      },
+      discardLocal: async (id) => (why ? (deleted.push(id), why) : null),
+    });
+    await act(async () => void (await f.hook.result.current.start("fix")));
+    await waitFor(() => expect(f.navigations).toHaveLength(navigations));
+    expect(f.creates[0]!.request).toMatchObject({ run_location: "local" });
+    if (why) {
+      expect(f.pending()).toMatchObject({ status: "failed", error: `Not sent: ${why}`, noSession: true });
+      expect(f.pending()!.sessionId).toBeUndefined();
+      expect(deleted).toEqual(["ses_new"]);
+    } else expect(f.navigations[0]).toEqual(["/sessions/ses_new", undefined]);
+  });
+
+  it("stops the uploads at the first failure and hands every file over with the draft", async () => {
+    const uploaded: string[] = [];
+    const drafts: unknown[] = [];
+    const files = ["a.png", "b.png", "c.png"].map((name) => ({ file: new File(["x"], name) }));
+    const f = setup({}, [], {
+      uploadAttachment: async (_id, file) => {
+        uploaded.push(file.name);
+        if (file.name === "b.png") throw new Error("too big");
+        return { id: file.name };
+      },
+      handoffDraft: (_id, draft) => void drafts.push(draft),
+    });
+    await act(async () => void (await f.hook.result.current.start("look", files)));
+    await waitFor(() => expect(f.navigations).toEqual([["/sessions/ses_new", undefined]]));
+    expect(uploaded).toEqual(["a.png", "b.png"]);
+    expect(drafts).toEqual([{ text: "look", files: files.map((x) => x.file), notice: expect.stringContaining("attachments failed to upload: too big") }]);
+  });
+
+  it("sends the picked source as it is when the model choices are still loading after the wait", async () => {
+    const f = setup({ picked: { harness: "codex", source: "user_api_key", ref: "k1", model: "m" }, choices: { groups: null, loading: true, wait: async () => null } });
+    await act(async () => void (await f.hook.result.current.start("go")));
+    await waitFor(() => expect(f.creates).toHaveLength(1));
+    expect(f.creates[0]!.request).toMatchObject({ credential_source: "user_api_key", byok_key_id: "k1", model: "m" });
   });
 });

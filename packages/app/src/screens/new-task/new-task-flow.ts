@@ -4,7 +4,7 @@
 import { useRef, useState } from "react";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { translate } from "@vantiro/core/i18n";
-import type { ModelSelection } from "@vantiro/core/model-source";
+import { resolveSessionChoice, sameOvraSource, type ChoicesForResolve, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
 import { buildCreateSessionRequest, type CreateRequestInput } from "./create-request.ts";
 import { homeMessages as M } from "./texts.ts";
 
@@ -34,21 +34,34 @@ export interface ClassifiedError {
   messageMsg?: LocalizedText;
 }
 
+export interface AfterCreateInfo {
+  location: "cloud" | "local";
+  text: string;
+  harness: string;
+  model?: string;
+}
+
 export interface NewTaskServices {
+  /** The platform runs locally and its run-location choice is `local`. */
+  isLocalRun?(): boolean;
   fullAccessIntro: { seen(): boolean; markSeen(): void };
+  vmAdminRisk?: { needsConfirm(): boolean; markConfirmed(): void };
   requireVm?(retry: () => void): boolean;
   setPending(update: PendingNewTask | null | ((current: PendingNewTask | null) => PendingNewTask | null)): void;
   standaloneGroup: string;
   newId(): string;
   createSession(request: Record<string, unknown>, key: string): Promise<{ session_id: string }>;
-  afterCreate?(sessionId: string): Promise<void>;
-  rememberChoice?(): void;
-  uploadAttachment?(sessionId: string, file: File): Promise<Record<string, unknown>>;
+  afterCreate?(sessionId: string, info: AfterCreateInfo): Promise<void>;
+  /** A known local-start failure deletes the session and gives its text; otherwise null. */
+  discardLocal?(sessionId: string, error: unknown): Promise<string | null>;
+  rememberChoice?(source?: SourcePick): void;
+  uploadAttachment?(sessionId: string, file: File, options: { execMachineId?: string }): Promise<object>;
   handoffDraft?(sessionId: string, draft: { text: string; files: File[]; notice: string }): void;
   stashFirstMessage(sessionId: string, message: { text: string; attachments?: unknown[]; sentAt: number; clientMsgId: string }): string;
   navigate(path: string, state?: unknown): void;
   classifyError(error: unknown): ClassifiedError;
   now(): number;
+  warn?(message: string, error: unknown): void;
 }
 
 export interface NewTaskContext {
@@ -56,51 +69,81 @@ export interface NewTaskContext {
   none: boolean;
   home: string;
   picked: ModelSelection;
+  /** The offered model choices of the harness; the create waits a moment for them while loading. */
+  choices?: ChoicesForResolve;
+  managedIds?: readonly string[] | null;
+  /** Only when the picked model's catalogue entry lists it. */
+  effort?: string;
   permission: "ask" | "auto" | "full";
   deepforge?: boolean;
   execMachineId?: string;
 }
 
+type Waiting = { text: string; staged: StagedFile[] } | null;
+
 const notSent = (why: string) => translate(M.notSent, { why });
+
+/** The resolved source counts as the picked one: same source, provider and (keys, subscriptions) ref. */
+function samePick(a: SourcePick | undefined, picked: ModelSelection, managedIds: readonly string[] | null | undefined): boolean {
+  if (!a || !picked.source) return false;
+  const b: SourcePick = { source: picked.source, ...(picked.provider ? { provider: picked.provider } : {}), ...(picked.ref ? { ref: picked.ref } : {}) };
+  if (sameOvraSource(a, b, managedIds ?? undefined)) return true;
+  const refs = a.source === "user_api_key" || a.source === "user_subscription";
+  return a.source === b.source && (a.provider ?? "") === (b.provider ?? "") && (!refs || (a.ref ?? "") === (b.ref ?? ""));
+}
 
 export function useNewTaskFlow(services: NewTaskServices, context: NewTaskContext) {
   const latest = useRef({ services, context });
   latest.current = { services, context };
   const [busy, setBusy] = useState(false);
   const [sourceError, setSourceError] = useState(false);
-  const [intro, setIntro] = useState<{ text: string; staged: StagedFile[] } | null>(null);
+  const [intro, setIntro] = useState<Waiting>(null);
+  const [vmAsk, setVmAsk] = useState<Waiting>(null);
   const [clearTick, setClearTick] = useState(0);
   const introConfirmed = useRef(false);
+  const vmConfirmed = useRef(false);
 
-  async function create(record: PendingNewTask, c: NewTaskContext): Promise<void> {
+  async function create(record: PendingNewTask, c: NewTaskContext, local: boolean): Promise<void> {
     const s = latest.current.services;
     const only = (update: (r: PendingNewTask) => PendingNewTask) => s.setPending((current) => (current && current.clientMsgId === record.clientMsgId ? update(current) : current));
+    const fail = (why: string, pair: LocalizedText | undefined, keepKey: boolean) =>
+      only((current) => {
+        const { sessionId: _s, ...rest } = current;
+        return {
+          ...(keepKey ? current : rest),
+          status: "failed",
+          error: notSent(why),
+          ...(pair ? { errorMsg: { zh: translate(M.notSent, { why: pair.zh }), en: translate(M.notSent, { why: pair.en as string }) } } : {}),
+          ...(keepKey ? {} : { createKey: s.newId(), noSession: true as const }),
+        };
+      });
     const sentAt = s.now();
     const picked = c.picked;
+    const location = local ? "local" : "cloud";
     let sessionId: string;
+    let resolved: { source?: SourcePick; model?: string };
     try {
+      resolved = await resolveSessionChoice(picked, c.choices ?? { groups: null }, {
+        ...(picked.model ? { model: picked.model } : {}),
+        fillDefault: !local,
+        managedIds: c.managedIds ?? null,
+      });
       const request = buildCreateSessionRequest({
         ...(c.project ? { project: c.project } : {}),
         harness: picked.harness,
-        ...(picked.model ? { model: picked.model } : {}),
-        ...(picked.effort ? { effort: picked.effort } : {}),
-        ...(picked.source ? { source: { source: picked.source, ...(picked.provider ? { provider: picked.provider } : {}), ...(picked.ref ? { ref: picked.ref } : {}) } } : {}),
+        ...(resolved.model ? { model: resolved.model } : {}),
+        ...(c.effort ? { effort: c.effort } : {}),
+        ...(resolved.source ? { source: resolved.source } : {}),
         permission: c.permission,
         ...(c.deepforge ? { deepforge: true } : {}),
-        location: "cloud",
+        location,
         ...(c.execMachineId ? { execMachineId: c.execMachineId } : {}),
       });
       sessionId = (await s.createSession(request, record.createKey)).session_id;
     } catch (error) {
       const r = s.classifyError(error);
       if (r.sourceUnavailable) setSourceError(true);
-      only((current) => ({
-        ...current,
-        status: "failed",
-        error: notSent(r.message),
-        ...(r.messageMsg ? { errorMsg: { zh: translate(M.notSent, { why: r.messageMsg.zh }), en: translate(M.notSent, { why: r.messageMsg.en as string }) } } : {}),
-        ...(r.transient ? {} : { createKey: s.newId(), noSession: true as const }),
-      }));
+      fail(r.message, r.messageMsg, r.transient);
       setBusy(false);
       return;
     }
@@ -108,12 +151,24 @@ export function useNewTaskFlow(services: NewTaskServices, context: NewTaskContex
       const { noSession: _n, ...rest } = current;
       return { ...rest, sessionId };
     });
-    s.rememberChoice?.();
-    await s.afterCreate?.(sessionId).catch(() => undefined);
+    s.rememberChoice?.(samePick(resolved.source, picked, c.managedIds) ? resolved.source : undefined);
+    try {
+      await s.afterCreate?.(sessionId, { location, text: record.text, harness: picked.harness, ...(picked.model ? { model: picked.model } : {}) });
+    } catch (error) {
+      s.warn?.("new task: after-create step failed", error);
+      if (local) {
+        const why = await (s.discardLocal?.(sessionId, error) ?? Promise.resolve(null)).catch(() => null);
+        if (why) {
+          fail(why, undefined, false);
+          setBusy(false);
+          return;
+        }
+      }
+    }
     const attachments: unknown[] = [];
     for (const staged of record.staged) {
       try {
-        const ref = (await s.uploadAttachment!(sessionId, staged.file)) as Record<string, unknown>;
+        const ref = await s.uploadAttachment!(sessionId, staged.file, c.execMachineId ? { execMachineId: c.execMachineId } : {});
         attachments.push(staged.previewUrl ? { ...ref, previewUrl: staged.previewUrl } : ref);
       } catch (error) {
         s.handoffDraft?.(sessionId, { text: record.text, files: record.staged.map((f) => f.file), notice: translate(M.uploadFailed, { msg: s.classifyError(error).message }) });
@@ -121,6 +176,10 @@ export function useNewTaskFlow(services: NewTaskServices, context: NewTaskContex
         s.navigate(`/sessions/${sessionId}`);
         return;
       }
+    }
+    if (local) {
+      s.navigate(`/sessions/${sessionId}`);
+      return;
     }
     const firstToken = s.stashFirstMessage(sessionId, { text: record.text, ...(attachments.length ? { attachments } : {}), sentAt, clientMsgId: record.clientMsgId });
     s.navigate(`/sessions/${sessionId}`, { firstToken });
@@ -133,7 +192,12 @@ export function useNewTaskFlow(services: NewTaskServices, context: NewTaskContex
       setIntro({ text, staged });
       return false;
     }
-    if (s.requireVm && !s.requireVm(() => void start(text, staged, retried))) return false;
+    const local = s.isLocalRun?.() ?? false;
+    if (!local && !c.execMachineId && !vmConfirmed.current && s.vmAdminRisk?.needsConfirm()) {
+      setVmAsk({ text, staged });
+      return false;
+    }
+    if (!local && s.requireVm && !s.requireVm(() => void start(text, staged, retried))) return false;
     const record: PendingNewTask = {
       clientMsgId: retried?.clientMsgId ?? s.newId(),
       createKey: retried?.createKey ?? s.newId(),
@@ -146,8 +210,12 @@ export function useNewTaskFlow(services: NewTaskServices, context: NewTaskContex
     s.setPending(record);
     setBusy(true);
     setSourceError(false);
-    void create(record, c);
+    void create(record, c, local);
     return true;
+  }
+
+  async function resume(waiting: Waiting): Promise<void> {
+    if (waiting && (await start(waiting.text, waiting.staged))) setClearTick((n) => n + 1);
   }
 
   return {
@@ -159,10 +227,27 @@ export function useNewTaskFlow(services: NewTaskServices, context: NewTaskContex
     cancelIntro: () => setIntro(null),
     async confirmIntro() {
       const waiting = intro;
-      latest.current.services.fullAccessIntro.markSeen();
       introConfirmed.current = true;
       setIntro(null);
-      if (waiting && (await start(waiting.text, waiting.staged))) setClearTick((n) => n + 1);
+      try {
+        latest.current.services.fullAccessIntro.markSeen();
+      } catch {
+        // Remembered for this page even when storage refuses.
+      }
+      await resume(waiting);
+    },
+    vmAsk,
+    cancelVmAsk: () => setVmAsk(null),
+    async confirmVmAsk() {
+      const waiting = vmAsk;
+      vmConfirmed.current = true;
+      setVmAsk(null);
+      try {
+        latest.current.services.vmAdminRisk?.markConfirmed();
+      } catch {
+        // As above.
+      }
+      await resume(waiting);
     },
     clearTick,
   };

@@ -68,3 +68,28 @@ export function useGreeting(context: GreetingContext, picker = greetingPicker, n
   }, [picker]);
   return selection;
 }
+
+const appRoot = (): Element | null => document.getElementById("root");
+
+/** Records the user's activity for the greeting (at most once per 30 s); mounted once by the shell. */
+export function useGreetingActivity(scope: string, root: () => Element | null = appRoot, picker = greetingPicker): void {
+  useEffect(() => {
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    const onEvent = (event: Event) => {
+      const target = event.target as Node | null;
+      const inside = root();
+      if (!event.isTrusted || !target || !inside?.contains(target)) return;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        picker.touch({ scope });
+      }, 0);
+      timers.add(timer);
+    };
+    const kinds = ["pointerdown", "keydown", "input"] as const;
+    for (const kind of kinds) document.addEventListener(kind, onEvent, true);
+    return () => {
+      for (const kind of kinds) document.removeEventListener(kind, onEvent, true);
+      for (const timer of timers) clearTimeout(timer);
+    };
+  }, [scope, root, picker]);
+}

@@ -8,7 +8,7 @@ import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { ChatTimeline, UserRowEnvProvider, UserTimelineRow, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
-import { peekFirstMessage } from "../../split/index.ts";
+import { peekFirstMessage, takeHandoffDraft } from "../../split/index.ts";
 import { handOverRow } from "./message-attachments.ts";
 import type { SessionDataHost } from "../../kernel/data-host.ts";
 import { useSession } from "../../kernel/use-session.ts";
@@ -103,6 +103,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const search = location.search;
   const jumpSeq = Number(new URLSearchParams(search).get("seq") ?? Number.NaN);
   const firstToken = (location.state as { firstToken?: unknown } | null)?.firstToken;
+  // Taken once per chat: a remount must not bring the draft back.
+  const handoff = useMemo(() => (mirror ? undefined : takeHandoffDraft(id)), [mirror, id]);
   const firstPeek = useMemo(() => (mirror || typeof firstToken !== "string" ? null : peekFirstMessage(firstToken, id)), [mirror, firstToken, id]);
   const renderers = useMemo(() => withSubagentRows({ ...(approvalRowRenderers(id) as RowRenderers), ...(SCHEDULE_ROW_RENDERERS as RowRenderers) }), [id]);
   const slash = useSlashCommands({ session_id: id });
@@ -287,6 +289,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
                 onStop: () => void handle.stop(),
                 autoFocus: !pane || pane.active,
                 annotations,
+                ...(handoff ? { initialText: handoff.text, handoff: { files: handoff.files, notice: handoff.notice } } : {}),
               }}
             />
           )}

@@ -1,0 +1,20 @@
+// The new-task page's run-location slot: a feature offering hosts (this computer, a device, the cloud
+// server) fills it; the page hands it the choice it runs with and takes picks through `onPickHost`.
+import { defineSlot } from "../registries/slot.ts";
+
+export interface NewTaskRunLocationProps {
+  projectId?: string;
+  harness: string;
+  localExec?: boolean;
+  workspaceId?: string;
+  localDeviceId?: string;
+  localOnly: boolean;
+  execMachineId?: string;
+  cloudReady: boolean;
+  devices: boolean;
+  /** Called with `local`, a device's machine id or `cloud`; the picker never changes the platform's choice itself. */
+  onPickHost(host: string): void;
+  hostReason(host: string): string | undefined;
+}
+
+export const newTaskRunLocationSlot = defineSlot<NewTaskRunLocationProps>("composer.newTaskRunLocation");
