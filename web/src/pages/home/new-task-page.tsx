@@ -15,8 +15,6 @@ import { ModelPicker, useAccountPrefs, useAccounts, useHarnessChoices, useModelC
 import { accountModelPrefs } from "@vantiro/core/account";
 import {
   AppComposer,
-  capFromDevicePolicy,
-  clampToCap,
   FullAccessIntro,
   hasSeenFullAccessIntro,
   markFullAccessIntroSeen,
@@ -27,6 +25,7 @@ import {
 } from "@vantiro/app/composer";
 import {
   CloudServerLabel,
+  devicePermissionCap,
   greetingScope,
   greetingTasks,
   greetingText,
@@ -40,12 +39,14 @@ import {
   useNewTaskFlow,
   useProjectReplicas,
   useRunSelection,
+  sentPermission,
   type NewTaskServices,
   type PendingNewTask,
 } from "@vantiro/app/screens";
 import { errorText, useAppServices, usePreferencesOptional, useSlotEntries, useWorkspaceOptional } from "@vantiro/app/kernel";
 import { handoffDraft, stashFirstMessage } from "@vantiro/app/split";
 import { isTransientError } from "@vantiro/app/approvals";
+import { localRunStartErrorText, useCanRunHere, type LocalHelper, type LocalRunService } from "@vantiro/app/localrun";
 import { isVmAdminConfirmed, isVmAdminEnabled, markVmAdminConfirmed, VmAdminRiskDialog } from "@vantiro/app/settings";
 import { useAttachmentSupport, useEffectiveCaps } from "../../hooks/use-effective-caps.ts";
 import { useNav } from "../../hooks/use-nav.tsx";
@@ -63,10 +64,6 @@ function isSourceUnavailable(error: unknown): boolean {
 
 const FOLDER_TEXTS = { feature_off: M.folderFeatureOff, device_removed: M.folderDeviceRemoved, no_device: M.folderNoDevice } as const;
 
-interface LocalRunLike {
-  runLocationChoice?(): string | null | undefined;
-  onSessionCreated?(session: unknown, details?: unknown): unknown;
-}
 
 /** The picked model's catalogue entry decides whether its effort goes with the request. */
 function effortToSend(picked: ModelSelection, groups: readonly ModelChoiceGroup[] | null | undefined): string | undefined {
@@ -93,7 +90,7 @@ export function NewTaskPage() {
   const workspaceId = (workspace?.workspace as { workspace_id?: string } | null | undefined)?.workspace_id;
   const projects = useMemo(() => nav.projects.data ?? [], [nav.projects.data]);
   const home = params.projectId ? `/new/${params.projectId}` : "/";
-  const platform = app.platform as typeof app.platform & { localRun?: LocalRunLike; registeredDevice?: { current?(): string | null | undefined } };
+  const platform = app.platform as typeof app.platform & { localRun?: LocalRunService; helper?: LocalHelper; registeredDevice?: { current?(): string | null | undefined } };
   const localRun = platform.localRun;
   const isLocalRun = () => platform.caps.canRunLocal && localRun?.runLocationChoice?.() === HOST_LOCAL;
   const devices = (user?.features ?? []).includes(LOCAL_EXEC_FEATURE);
@@ -118,7 +115,8 @@ export function NewTaskPage() {
   const localExec = caps.loaded && typeof caps.supports_local_exec === "boolean" ? caps.supports_local_exec : undefined;
   const machines = useMachines(app.api, workspaceId);
   const deviceId = platform.registeredDevice?.current?.() ?? undefined;
-  const hereLocal = platform.caps.canRunLocal && !!localRun?.runLocationChoice && FEATURE_FLAGS.d1Harness;
+  const offerHere = platform.caps.canRunLocal && !!localRun?.setRunLocationChoice && FEATURE_FLAGS.d1Harness;
+  const hereLocal = useCanRunHere(platform.helper, offerHere, harness);
   const [selectionProject, setSelectionProject] = useState<string | undefined>(params.projectId);
   const replicas = useProjectReplicas(app.api, selectionProject, devices);
   const ctx: NewSessionContext = useMemo(
@@ -144,6 +142,12 @@ export function NewTaskPage() {
   const { sel } = selection;
   if (sel.projectId !== (selectionProject ?? null)) setSelectionProject(sel.projectId ?? undefined);
   const project = sel.projectId ? projects.find((p) => p.project_id === sel.projectId) : undefined;
+  // The platform's run-location choice follows the host while this computer can be offered.
+  const [, setChoiceSeen] = useState(0);
+  useEffect(() => localRun?.onRunLocationChoiceChanged?.(() => setChoiceSeen((n) => n + 1)), [localRun]);
+  useEffect(() => {
+    if (offerHere) localRun?.setRunLocationChoice?.(sel.host === HOST_LOCAL ? "local" : "cloud");
+  }, [offerHere, localRun, sel.host]);
   const local = isLocalRun();
   const deviceHost = !local && sel.host !== HOST_CLOUD && sel.host !== HOST_LOCAL ? sel.host : undefined;
   const localOnly = project?.run_location === "local";
@@ -153,8 +157,8 @@ export function NewTaskPage() {
   const [localPermission, setLocalPermission] = useState<PermissionMode | undefined>();
   const localPerm: PermissionMode = localPermission ?? (prefs?.preferences?.permission as PermissionMode | undefined) ?? "full";
   const policy = useMachinePolicy(app.api, workspaceId, deviceHost);
-  const cap: PermissionMode | undefined = deviceHost ? (policy ? capFromDevicePolicy(policy.permission_cap) : "ask") : undefined;
-  const permission: PermissionMode = local ? localPerm : clampToCap(cloudPermission, cap);
+  const cap = devicePermissionCap(deviceHost, policy);
+  const permission: PermissionMode = local ? localPerm : sentPermission(cloudPermission, deviceHost, policy);
 
   // Attachments wait in the composer until the chat exists; a device takes local references.
   const localRefs = !!deviceHost && typeof (platform.files as { localRef?: unknown } | undefined)?.localRef === "function";
@@ -204,7 +208,15 @@ export function NewTaskPage() {
       const record = (fetched?.session ?? fetched) as SessionRecord;
       const held = app.stores.sessions.getState().byId[sessionId];
       if (record?.session_id && !(held && isStaleSessionUpdate(held, record))) app.stores.sessions.getState().upsertSessions([record]);
-      await localRun?.onSessionCreated?.(record, { run_location: info.location, ...(info.location === HOST_LOCAL ? { initial_message: info.text } : {}), harness: info.harness, ...(info.model ? { model: info.model } : {}) });
+      await localRun?.onSessionCreated?.(record as never, { run_location: info.location, ...(info.location === HOST_LOCAL ? { initial_message: info.text } : {}), harness: info.harness, ...(info.model ? { model: info.model } : {}) });
+    },
+    discardLocal: async (sessionId, error) => {
+      const why = localRunStartErrorText(error);
+      if (!why) return null;
+      await app.api.call("session.Delete", { session_id: sessionId });
+      app.stores.sessions.getState().removeSession(sessionId);
+      void nav.reloadSessions().catch(() => undefined);
+      return why;
     },
     rememberChoice: (source?: SourcePick) =>
       accounts.prefs.saveNewTask({ harness: picked.harness, ...(picked.model ? { model: picked.model } : {}), ...(picked.effort ? { effort: picked.effort } : {}), ...(source ? { source: source.source } : {}) } as never),

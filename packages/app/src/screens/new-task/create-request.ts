@@ -36,3 +36,18 @@ export function buildCreateSessionRequest(input: CreateRequestInput): Record<str
   if (project) out.sources = (project.sources ?? []).map((s) => s.source_id).filter((id): id is string => !!id);
   return out;
 }
+
+const RANK = { ask: 0, auto: 1, full: 2 } as const;
+
+/** A device's cap; while its policy is loading (undefined) or unreadable (null) the cap is `ask`, never none. */
+export function devicePermissionCap(deviceHost: string | undefined, policy: { permission_cap?: unknown } | null | undefined): "ask" | "auto" | undefined {
+  if (!deviceHost) return undefined;
+  if (!policy) return "ask";
+  return policy.permission_cap === "default" ? "ask" : policy.permission_cap === "auto" ? "auto" : undefined;
+}
+
+/** The permission a cloud-side task is sent with, lowered to the device's cap. */
+export function sentPermission(permission: "ask" | "auto" | "full", deviceHost: string | undefined, policy: { permission_cap?: unknown } | null | undefined): "ask" | "auto" | "full" {
+  const cap = devicePermissionCap(deviceHost, policy);
+  return cap && RANK[permission] > RANK[cap] ? cap : permission;
+}

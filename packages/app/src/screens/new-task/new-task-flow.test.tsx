@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
-import { buildCreateSessionRequest } from "./create-request.ts";
+import { buildCreateSessionRequest, sentPermission } from "./create-request.ts";
 import { useNewTaskFlow, type NewTaskContext, type NewTaskServices, type PendingNewTask } from "./new-task-flow.ts";
 
 afterEach(cleanup);
@@ -75,6 +75,18 @@ describe("new-task flow", () => {
     expect(
       buildCreateSessionRequest({ project: { project_id: "p1", sources: [{ source_id: "s1" }, { source_id: "" }] }, harness: "codex", model: "gpt-5", source: { source: "user_subscription", provider: "chatgpt", ref: "acc" }, permission: "auto", location: "cloud" }),
     ).toEqual({ project_id: "p1", harness: "codex", model: "gpt-5", credential_source: "user_subscription", subscription_provider: "chatgpt", subscription_account_id: "sa_acc", permission_mode: "auto", run_location: "cloud", sources: ["s1"] });
+  });
+
+  it.each([
+    ["no device: as chosen", undefined, undefined, "full"],
+    ["device capped at default", "m1", { permission_cap: "default" }, "ask"],
+    ["device capped at auto", "m1", { permission_cap: "auto" }, "auto"],
+    ["device with no cap", "m1", { permission_cap: "full" }, "full"],
+    ["device policy still loading", "m1", undefined, "ask"],
+    ["device policy unreadable", "m1", null, "ask"],
+  ] as const)("sends full access to a device only under its cap: %s", (_name, host, policy, sent) => {
+    expect(sentPermission("full", host, policy)).toBe(sent);
+    expect(sentPermission("ask", host, policy)).toBe("ask");
   });
 
   it("asks for the admin-access risk before the cloud server check, but never for a task a device runs", async () => {
