@@ -9,11 +9,12 @@ import { createPlatform } from "@vantiro/web/platform";
 import { annotationDraftStore } from "@vantiro/app/preview";
 
 declare const TOKEN: string;
+declare const USER_ID: string;
 declare const WS_URL: string;
 
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });
-const token = { access_token: TOKEN, expires_at: Date.now() + 3_600_000, user_id: "usr_demo" };
+const token = { access_token: TOKEN, expires_at: Date.now() + 3_600_000, user_id: USER_ID };
 const signOuts: number[] = [];
 const confirms: string[] = [];
 const platform = createPlatform({

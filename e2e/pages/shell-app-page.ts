@@ -14,10 +14,11 @@ export interface ShellAppHarness {
   close(): Promise<void>;
 }
 
-export async function startShellApp(): Promise<ShellAppHarness> {
+/** `as`: another stand-in user's token and id (the demo user by default). */
+export async function startShellApp({ as }: { as?: { token: string; userId: string } } = {}): Promise<ShellAppHarness> {
   const standin = await startDemoStandin({ agent: { stepMs: 40 } });
   const served = await startBundledPage(resolve(import.meta.dirname, "../shell-app-page-entry.tsx"), {
-    define: { TOKEN: JSON.stringify(DEMO_TOKEN), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`) },
+    define: { TOKEN: JSON.stringify(as?.token ?? DEMO_TOKEN), USER_ID: JSON.stringify(as?.userId ?? "usr_demo"), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`) },
     api: new URL(standin.url),
     format: "iife",
   });

@@ -27,3 +27,4 @@ export * from "./ops/update-feed.ts";
 export * from "./seed/notifications.ts";
 export * from "./ops/uploads.ts";
 export * from "./ops/connectors.ts";
+export { NO_SOURCE_TOKEN, NO_SOURCE_USER_ID } from "./seed/model-sources.ts";

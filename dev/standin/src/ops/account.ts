@@ -4,7 +4,7 @@ import { fail, ok, type OpHandlers } from "../op-handler.ts";
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import { storedTimezone } from "./session-menus.ts";
 import type { StandinState } from "../state.ts";
-import { catalogModelsFor, DEMO_MANIFESTS, demoModelConfig, emptyModelConfig, modelChoicesFor, NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
+import { catalogModelsFor, DEMO_MANIFESTS, demoModelConfig, emptyModelConfig, modelChoicesFor, NO_SOURCE_USER_ID, withConnectedAccounts } from "../seed/model-sources.ts";
 
 export interface AccountWorld {
   /** When set, a new environment starts "provisioning" and turns "running" after this many polls. */
@@ -89,16 +89,23 @@ const userRecord = (state: StandinState, userId: string) => {
 
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
+/** A user's stored model sources, made from the demo seed on first read. */
+export function storedModelConfig(world: AccountWorld, userId: string): Record<string, unknown> {
+  let config = world.modelConfigs.get(userId);
+  if (!config) {
+    config = userId === NO_SOURCE_USER_ID ? emptyModelConfig() : demoModelConfig();
+    world.modelConfigs.set(userId, config);
+  }
+  return config;
+}
+
+export function modelConfigReply(world: AccountWorld, userId: string): Record<string, unknown> {
+  return { ...storedModelConfig(world, userId), auto_source_fallback: world.autoFallback.get(userId) ?? false };
+}
+
 export function accountOps(world: AccountWorld = createAccountWorld()): OpHandlers {
   const signedIn = (userId: string | null) => (userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
-  const modelConfig = (userId: string): Record<string, unknown> => {
-    let config = world.modelConfigs.get(userId);
-    if (!config) {
-      config = userId === NO_SOURCE_USER_ID ? emptyModelConfig() : demoModelConfig();
-      world.modelConfigs.set(userId, config);
-    }
-    return { ...config, auto_source_fallback: world.autoFallback.get(userId) ?? false };
-  };
+  const modelConfig = (userId: string) => modelConfigReply(world, userId);
   const scopeKey = (scope: string, id: string) => `${scope}:${id}`;
   const workspaceOf = (userId: string) => {
     const id = workspaceIdOf(userId);
@@ -220,8 +227,11 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       world.autoFallback.set(userId!, enabled);
       return ok(modelConfig(userId!));
     },
-    "catalog.ListModelChoices": ({ userId, query }) => signedIn(userId) ?? ok(modelChoicesFor(userId!, query.get("harness") ?? "")),
-    "catalog.ListModels": ({ userId, query }) => signedIn(userId) ?? ok({ items: catalogModelsFor(query.get("harness") ?? "", query.get("include_retired") === "true") }),
+    "catalog.ListModelChoices": ({ userId, query }) => {
+      const harness = query.get("harness") ?? "";
+      return signedIn(userId) ?? ok(withConnectedAccounts(modelChoicesFor(userId!, harness), storedModelConfig(world, userId!), harness));
+    },
+    "catalog.ListModels": ({ userId, query }) => signedIn(userId) ?? ok({ items: catalogModelsFor(query.get("harness") ?? "", query.get("include_retired") === "true", query.get("credential_source") ?? undefined) }),
     "catalog.ListManifests": ({ userId }) => signedIn(userId) ?? ok({ items: DEMO_MANIFESTS }),
     "account.GetBalance": ({ userId }) => {
       const refused = signedIn(userId);

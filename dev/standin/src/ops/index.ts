@@ -33,6 +33,7 @@ import { usageQuotaOps } from "./usage-quota.ts";
 import { connectorSigninOps } from "./connector-signin.ts";
 import { usageOps } from "./usage.ts";
 import { desktopOps, withServerFacts } from "./desktop.ts";
+import { modelSourceWriteOps } from "./model-source-writes.ts";
 
 export function allHandlers(
   received: ReceivedReports,
@@ -44,5 +45,5 @@ export function allHandlers(
   newTask: NewTaskWorld = { ...createNewTaskWorld(), ...createFaultFromEnv(process.env.VANTIRO_STANDIN_CREATE_FAULT) },
 ): OpHandlers {
   const secrets = createSecretsWorld();
-  return withEnvOperation(withServerFacts({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(secrets), ...envSetupOps(secrets), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...previewShareOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...newTaskOps(newTask), ...desktopOps() }), envOperation);
+  return withEnvOperation(withServerFacts({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(secrets), ...envSetupOps(secrets), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...previewShareOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...modelSourceWriteOps(account), ...newTaskOps(newTask), ...desktopOps() }), envOperation);
 }

@@ -37,6 +37,9 @@ const BARE = { model_id: "openrouter/gpt-5-mini", name: "openrouter/gpt-5-mini",
 
 const unusable = (model: Model, cause: string): Model => ({ ...model, choice_available: false, choice_unavailable_cause: cause });
 
+/** The subscription providers an account may add. */
+export const AVAILABLE_PROVIDERS = ["chatgpt", "claude", "opencode", "copilot", "glm", "google"] as const;
+
 export function demoModelConfig(): Record<string, unknown> {
   return {
     active_source: "subscription",
@@ -44,13 +47,13 @@ export function demoModelConfig(): Record<string, unknown> {
       { account_id: "sa_chatgpt_work", provider: "chatgpt", name: "Work ChatGPT", state: "active", plan_label: "Plus", account_hint: "demo@work.test" },
       { account_id: "sa_chatgpt_home", provider: "chatgpt", name: "Home ChatGPT", state: "active", plan_label: "Pro", account_hint: "demo@home.test" },
       { account_id: "sa_claude", provider: "claude", name: "Claude Max", state: "active", plan_label: "Max" },
-      { account_id: "sa_glm", provider: "glm", name: "GLM coding plan", state: "active", plan_label: "Lite" },
+      { account_id: "sa_glm", provider: "glm", name: "GLM coding plan", state: "active", plan_label: "Lite", auth_kind: "api_key", region: "cn", masked_key: "glm-…7c2e" },
       { account_id: "sa_google", provider: "google", name: "Google", state: "active", last_error: "403 TOS_VIOLATION: account restricted" },
     ],
     byoks: [
-      { byok_id: "key_anthropic", label: "Anthropic key", vendor: "anthropic", base_url: "https://api.anthropic.com", api_key_masked: "sk-ant-…3f9a", models: ["claude-sonnet-4.5", "claude-haiku-4.5"], model: "claude-sonnet-4.5" },
-      { byok_id: "key_openrouter", label: "OpenRouter", vendor: "openrouter", base_url: "https://openrouter.ai/api/v1", api_key_masked: "sk-or-…88c1", models: ["openrouter/gpt-5-mini"], models_fallback: true },
-      { byok_id: "key_deepseek", label: "DeepSeek", vendor: "deepseek", base_url: "https://api.deepseek.com", api_key_masked: "sk-…d210", models: ["deepseek-v3.2"] },
+      { byok_id: "key_anthropic", label: "Anthropic key", vendor: "anthropic", base_url: "https://api.anthropic.com", api_key_masked: "sk-ant-…3f9a", masked_key: "sk-ant-…3f9a", models: ["claude-sonnet-4.5", "claude-haiku-4.5"], model: "claude-sonnet-4.5" },
+      { byok_id: "key_openrouter", label: "OpenRouter", vendor: "openrouter", base_url: "https://openrouter.ai/api/v1", api_key_masked: "sk-or-…88c1", masked_key: "sk-or-…88c1", models: ["openrouter/gpt-5-mini"], models_fallback: true },
+      { byok_id: "key_deepseek", label: "DeepSeek", vendor: "deepseek", base_url: "https://api.deepseek.com", api_key_masked: "sk-…d210", masked_key: "sk-…d210", models: ["deepseek-v3.2"] },
       { byok_id: "byok_ovra_legacy", managed_by: "system", label: "Ovra", models: ["glm-4.6", "kimi-k2"] },
     ],
     byok: null,
@@ -64,6 +67,7 @@ export function demoModelConfig(): Record<string, unknown> {
       model: "glm-4.6",
     },
     byok_brevane_provider_enabled: true,
+    available_providers: [...AVAILABLE_PROVIDERS],
     model_prefs: {
       version: 3,
       updated_at: "2026-05-10T09:00:00Z",
@@ -77,7 +81,7 @@ export function demoModelConfig(): Record<string, unknown> {
 }
 
 export function emptyModelConfig(): Record<string, unknown> {
-  return { active_source: "platform", subscriptions: [], byoks: [], byok: null, platform: { models: [], models_customized: false }, ovra: null, model_prefs: { version: 0, by_harness: {} } };
+  return { active_source: "platform", available_providers: [...AVAILABLE_PROVIDERS], subscriptions: [], byoks: [], byok: null, platform: { models: [], models_customized: false }, ovra: null, model_prefs: { version: 0, by_harness: {} } };
 }
 
 const GATEWAY_CLAUDE = { source: "gateway_issued", is_default_source: true, models: [SONNET, OPUS, HAIKU, OLD_OPUS] };
@@ -152,17 +156,29 @@ const CATALOG: Record<string, Model[]> = {
   hermes: [SONNET, GPT5],
 };
 
-/** The plain catalogue of a harness; retired models are left out unless asked for. */
-export function catalogModelsFor(harness: string, includeRetired: boolean): Model[] {
-  return (CATALOG[harness] ?? []).filter((model) => includeRetired || model.status !== "retired");
+/** Which subscription plans may use a model, by vendor. */
+const SUBSCRIPTION_ACCESS: Record<string, string[]> = { anthropic: ["claude"], openai: ["chatgpt"], zhipu: ["glm"], google: ["google"] };
+
+const withAccess = (model: Model): Model => ({ ...model, supports_tools: true, subscription_access: (SUBSCRIPTION_ACCESS[String(model.vendor)] ?? []).map((provider) => ({ provider })) });
+
+/**
+ * The plain catalogue of a harness (every harness's models, each once, without one); retired models
+ * are left out unless asked for; `user_subscription` keeps the models some plan may use.
+ */
+export function catalogModelsFor(harness: string, includeRetired: boolean, credentialSource?: string): Model[] {
+  const models = harness ? (CATALOG[harness] ?? []) : [...new Map(Object.values(CATALOG).flat().map((model) => [model.name, model])).values()];
+  return models
+    .filter((model) => includeRetired || model.status !== "retired")
+    .map(withAccess)
+    .filter((model) => credentialSource !== "user_subscription" || (model.subscription_access as unknown[]).length > 0);
 }
 
 export const DEMO_MANIFESTS = [
-  { harness: "claude_code", name: "Claude Code", version: "2.0.1", status: "published" },
-  { harness: "codex", name: "Codex CLI", version: "0.46.0", status: "published" },
-  { harness: "antigravity", name: "Antigravity", version: "1.2.0", status: "published" },
-  { harness: "opencode", name: "OpenCode", version: "0.9.0", status: "published" },
-  { harness: "hermes", name: "Hermes Agent", version: "0.3.0", status: "draft" },
+  { harness: "claude_code", name: "Claude Code", version: "2.0.1", status: "published", capabilities: { subscription_providers: ["claude", "glm"] } },
+  { harness: "codex", name: "Codex CLI", version: "0.46.0", status: "published", capabilities: { subscription_providers: ["chatgpt"] } },
+  { harness: "antigravity", name: "Antigravity", version: "1.2.0", status: "published", capabilities: { subscription_providers: ["google"] } },
+  { harness: "opencode", name: "OpenCode", version: "0.9.0", status: "published", capabilities: { subscription_providers: ["chatgpt", "claude", "opencode", "copilot"] } },
+  { harness: "hermes", name: "Hermes Agent", version: "0.3.0", status: "draft", capabilities: { subscription_providers: ["claude"] } },
 ];
 
 /** Development bearer token of the user without model sources; only the stand-in accepts it. */
@@ -171,4 +187,27 @@ export const NO_SOURCE_TOKEN = "standin-nosource-token";
 export function seedModelSourceUsers(state: StandinState): void {
   state.users.set(NO_SOURCE_USER_ID, { user_id: NO_SOURCE_USER_ID, email: "fresh@vantiro.test", name: "Fresh" });
   state.tokens.set(NO_SOURCE_TOKEN, NO_SOURCE_USER_ID);
+}
+
+const SEEDED_ACCOUNTS = new Set(((demoModelConfig().subscriptions ?? []) as Model[]).map((a) => String(a.account_id)));
+const SEEDED_KEYS = new Set(((demoModelConfig().byoks ?? []) as Model[]).map((k) => String(k.byok_id)));
+
+/** Accounts connected while the stand-in runs show in the choices of the harnesses that take their plan. */
+export function withConnectedAccounts(choices: Record<string, unknown>, config: Record<string, unknown>, harness: string): Record<string, unknown> {
+  const providers = DEMO_MANIFESTS.find((m) => m.harness === harness)?.capabilities.subscription_providers ?? [];
+  const added: Model[] = ((config.subscriptions ?? []) as Model[])
+    .filter((a) => !SEEDED_ACCOUNTS.has(String(a.account_id)) && a.state === "active" && providers.includes(String(a.provider)))
+    .map((a) => ({
+      source: "user_subscription",
+      provider: a.provider,
+      source_ref: a.account_id,
+      label: a.name,
+      models: catalogModelsFor(harness, false).filter((m) => (m.subscription_access as Array<{ provider: string }>).some((x) => x.provider === a.provider)),
+    }))
+    .filter((group) => group.models.length > 0);
+  const keys = ((config.byoks ?? []) as Model[])
+    .filter((k) => !SEEDED_KEYS.has(String(k.byok_id)) && !k.managed_by)
+    .map((k) => ({ source: "user_api_key", source_ref: k.byok_id, vendor: k.vendor, label: k.label, models: ((k.models ?? []) as string[]).map((name) => ({ model_id: name, name, status: "available" })) }));
+  added.push(...keys);
+  return added.length ? { ...choices, groups: [...added, ...((choices.groups ?? []) as unknown[])] } : choices;
 }

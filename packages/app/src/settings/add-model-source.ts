@@ -1,5 +1,6 @@
 // Requests for a new model source: one open at a time, per app, settled when its dialog closes.
 import { createStore, type StoreApi } from "zustand/vanilla";
+import type { CommandBus } from "@vantiro/core/registries";
 
 export interface AddModelSourceRequest {
   kind: "sub" | "key";
@@ -63,4 +64,9 @@ export function addModelSourceHandler(store: AddModelSourceStore): (argument: un
         closed: () => resolve(),
       });
     });
+}
+
+/** Installs the `settings.addModelSource` handler over a store; returns its removal. */
+export function registerAddModelSource(bus: Pick<CommandBus, "handle">, store: AddModelSourceStore): () => void {
+  return bus.handle("settings.addModelSource", addModelSourceHandler(store));
 }

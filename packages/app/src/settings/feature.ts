@@ -3,6 +3,7 @@
 import type { FeatureModule } from "../kernel/index.ts";
 import type { AppRegistries } from "@vantiro/core/registries";
 import { registerAccountPane } from "./account/index.ts";
+import { registerAddModelSourceDialogs } from "./model-source/index.ts";
 import { registerUsagePane } from "./shared/usage/index.ts";
 import { registerMachinesPane } from "./machines/index.ts";
 import { registerSettingsFeature, type SettingsFeatureApp } from "./register-feature.ts";
@@ -16,7 +17,9 @@ export const settingsFeature = {
     const offAccount = registerAccountPane(app.registries);
     const offUsage = registerUsagePane(app.registries);
     const offMachines = registerMachinesPane(app.registries);
+    const offDialogs = registerAddModelSourceDialogs(app.registries);
     return () => {
+      offDialogs();
       offMachines();
       offUsage();
       offAccount();

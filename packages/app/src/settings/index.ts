@@ -46,3 +46,4 @@ export { formatRelativeTime, SecurityPane } from "./workspace-panes.tsx";
 export { WORKSPACE_MSG } from "./workspace-texts.ts";
 export { ConnectorsPane, ConnectorRowLogo, AuthWaitDesc, splitCatalogApps, FALLBACK_CONNECTOR_CATALOG, type ConnectorCatalogEntry } from "./shared/connectors/connectors-pane.tsx";
 export { CONNECTORS_MSG } from "./shared/connectors/texts.ts";
+export * from "./model-source/index.ts";

@@ -1,7 +1,7 @@
 // What the settings feature adds to an app: the built-in panes and the two bus commands.
 import { FEATURE_FLAGS } from "@vantiro/core/flags";
 import type { AppRegistries, CommandBus } from "@vantiro/core/registries";
-import { addModelSourceHandler, addModelSourceStore } from "./add-model-source.ts";
+import { addModelSourceStore, registerAddModelSource } from "./add-model-source.ts";
 import { settingsPath, type SettingsTarget } from "./paths.ts";
 import { registerSettingsPanes } from "./register-panes.ts";
 
@@ -31,7 +31,7 @@ export function registerSettingsFeature(app: SettingsFeatureApp, { flags = FEATU
     undo.push(registerSettingsPanes(app.registries, { sync: flags.d3Sync, exec: flags.d2Exec }));
     if (app.bus) {
       undo.push(app.bus.handle("settings.open", settingsOpenHandler(page)));
-      undo.push(app.bus.handle("settings.addModelSource", addModelSourceHandler(addModelSourceStore(app))));
+      undo.push(registerAddModelSource(app.bus, addModelSourceStore(app)));
     }
   } catch (error) {
     dispose();

@@ -41,6 +41,8 @@ export interface CatalogModel {
   deepforge_available?: boolean;
   deepforge_unavailable_cause?: string;
   credential_sources?: string[];
+  supports_tools?: boolean;
+  subscription_access?: Array<{ provider: string }>;
 }
 
 export interface ModelChoiceGroup {
@@ -88,6 +90,9 @@ export interface SubscriptionAccount {
   last_error?: string;
   plan_label?: string;
   account_hint?: string;
+  auth_kind?: string;
+  region?: string;
+  masked_key?: string;
 }
 
 export interface ByokConfig {
@@ -101,6 +106,7 @@ export interface ByokConfig {
   models_customized?: boolean;
   models_fallback?: boolean;
   assistant_model?: string;
+  masked_key?: string;
 }
 
 export interface OvraSource {
@@ -125,5 +131,6 @@ export interface ModelConfig {
   ovra?: OvraSource | null;
   byok_brevane_provider_enabled?: boolean;
   auto_source_fallback?: boolean;
+  available_providers?: string[];
   [field: string]: unknown;
 }

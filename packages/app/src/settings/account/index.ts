@@ -6,6 +6,17 @@ import { AccountPane } from "./account-pane.tsx";
 
 export * from "./account-rules.ts";
 export { AccountPane, BalanceCard, DeleteDataDialog, EditNameDialog, LoginMethodIcon } from "./account-pane.tsx";
+export * from "./subscription-rules.ts";
+export * from "./byok-sheet-rules.ts";
+export { modelSourcesMessages } from "./model-source-texts.ts";
+export { subscriptionMessages } from "./subscription-texts.ts";
+export { ModelDualPicker, type ModelDualPickerProps } from "./model-dual-picker.tsx";
+export { AssistantRow, type AssistantRowProps } from "./assistant-row.tsx";
+export { ByokKeySheet, type ByokKeySheetProps } from "./byok-key-sheet.tsx";
+export { SubscriptionConnect, type SubscriptionConnectProps } from "./subscription-connect.tsx";
+export { CopyField, LoginPaste, SubNameField, SubscriptionProviderIcon } from "./login-fields.tsx";
+export { GoogleLinkSteps, GoogleRiskStep } from "./google-connect.tsx";
+export { GoogleAppealDialog, RenameSubscriptionDialog, SubscriptionKey } from "./subscription-dialogs.tsx";
 
 const accountPaneSlot = defineSlot<{ paneId: string; anchor?: string }>("settings.pane.account");
 

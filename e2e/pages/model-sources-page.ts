@@ -1,0 +1,42 @@
+// The model-source dialogs as the new-task chip opens them: the selectors of the sign-in dialog,
+// the provider picker and the API-key sheet.
+import type { Page } from "playwright-core";
+
+export class ModelSourcesScreen {
+  constructor(readonly page: Page) {}
+  chip() {
+    return this.page.locator('[data-kb-open="model"]');
+  }
+  popover() {
+    return this.page.locator(".mp-pop");
+  }
+  async openChip() {
+    await this.chip().waitFor();
+    if (!(await this.popover().isVisible())) await this.chip().click();
+    await this.popover().waitFor();
+  }
+  harness(id: string) {
+    return this.page.locator(`.mp-h[data-harness="${id}"]`);
+  }
+  tab(name: string) {
+    return this.page.getByRole("tab", { name });
+  }
+  emptyAction() {
+    return this.page.locator(".mp-empty-btn");
+  }
+  dialog(title: string | RegExp) {
+    return this.page.getByRole("dialog", { name: title });
+  }
+  keyField() {
+    return this.page.getByTestId("byok-key");
+  }
+  providerField() {
+    return this.page.getByRole("combobox", { name: /^(Provider|服务商)$/ });
+  }
+  providerOption(name: string | RegExp) {
+    return this.page.getByRole("option", { name });
+  }
+  picker() {
+    return this.page.getByRole("radiogroup", { name: /^(Subscription providers|订阅服务商)$/ });
+  }
+}
