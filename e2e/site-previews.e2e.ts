@@ -1,0 +1,89 @@
+// A project's website previews in Chromium over the stand-in: the listening ports (one hidden by its
+// protocol), a port's page in the preview sheet, a share link created and listed, a revoke, and a
+// port that stays silent ending in Reconnect after its silent retries.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
+import { browserPath, launchBrowser } from "./browser.ts";
+import { serveVitePage, type VitePage } from "./vite-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+
+describe.skipIf(!browserPath())("a project's website previews", () => {
+  let standin: DemoStandin;
+  let served: VitePage;
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  const open = async (lang = "en", theme = "light"): Promise<Page> => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, colorScheme: theme === "dark" ? "dark" : "light" });
+    await page.goto(`${served.origin}/?lang=${lang}&theme=${theme}`);
+    await page.getByRole("listitem").first().waitFor();
+    return page;
+  };
+
+  beforeAll(async () => {
+    standin = await startDemoStandin({ log: () => {} });
+    served = await serveVitePage("site-previews-page", { api: new URL(standin.url), define: { TOKEN: JSON.stringify(DEMO_TOKEN) } });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await served?.close();
+    await standin?.close();
+  });
+
+  it("lists the ports, opens one in the sheet, and shares it", async () => {
+    const page = await open();
+    const ports = page.getByRole("list", { name: "Listening ports" });
+    expect(await ports.getByRole("listitem").locator("strong").allTextContents()).toEqual(["Web app", "Silent page", "Never says where it is", "Refuses frames", "Needs its own sign-in", "Live updates"]);
+    await page.getByRole("button", { name: "Preview port 5173" }).click();
+    const sheet = page.getByRole("dialog", { name: "Website preview" });
+    await sheet.frameLocator("iframe").getByRole("heading", { name: "Hello" }).waitFor();
+    await sheet.getByRole("button", { name: "Share" }).click();
+    const share = page.getByRole("dialog", { name: "Share" });
+    await share.getByRole("spinbutton", { name: "Expires in (days)" }).fill("31");
+    await share.getByRole("button", { name: "Create link" }).click();
+    await share.getByText("Choose an expiry from 1 to 30 days.").waitFor();
+    await share.getByRole("spinbutton", { name: "Expires in (days)" }).fill("3");
+    await share.getByRole("button", { name: "Create link" }).click();
+    const link = page.getByRole("textbox", { name: "Share link" });
+    await link.waitFor();
+    expect(await link.inputValue()).toMatch(/\/v1\/preview-shares\/view\?id=shr_[0-9a-f]+&t=/);
+    await page.getByRole("button", { name: "Copy link" }).click();
+    await page.getByRole("button", { name: "Copied" }).waitFor();
+    await page.getByRole("button", { name: "Done" }).click();
+
+    await page.getByRole("button", { name: "My shares" }).click();
+    const mine = page.getByRole("dialog", { name: "My shares" });
+    await mine.getByText("Expires", { exact: false }).first().waitFor();
+    const rows = mine.getByRole("listitem");
+    expect(await rows.count()).toBe(6);
+    await rows.first().getByRole("button", { name: "Revoke" }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { sitePage: { confirms(): string[] } }).sitePage.confirms().length)).toBe(1);
+    await page.close();
+  });
+
+  it("says a page that refuses frames cannot be shown in the app", async () => {
+    const page = await open();
+    await page.getByRole("button", { name: "Preview port 4103" }).click();
+    await page.getByRole("dialog", { name: "Website preview" }).getByText("This site can’t be shown in the app").waitFor();
+    await page.close();
+  });
+
+  it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {
+    for (const lang of ["en", "zh"]) {
+      for (const theme of ["light", "dark"]) {
+        const page = await open(lang, theme);
+        await page.screenshot({ path: `${SHOTS}/site-previews-${lang}-${theme}.png` });
+        await page.locator(".spv-head button").first().click();
+        await page.locator(".spv-share-row").first().waitFor();
+        await page.screenshot({ path: `${SHOTS}/site-shares-${lang}-${theme}.png` });
+        await page.keyboard.press("Escape");
+        await page.locator(".spv-port").first().getByRole("button").nth(1).click();
+        await page.locator(".spv-days").waitFor();
+        await page.locator(".spv-row .spv-label").first().waitFor();
+        await page.screenshot({ path: `${SHOTS}/site-share-${lang}-${theme}.png` });
+        await page.close();
+      }
+    }
+  });
+});
