@@ -53,7 +53,10 @@ describe("registering the local-run feature", () => {
     const dispose = registerLocalRun(app);
     expect(run.quitListeners.size).toBe(1);
     expect(run.hook).not.toBeNull();
-    expect(registries.slots.list().map((e) => [e.id, e.slot])).toEqual([["localrun.runNotice", "timeline.notice"]]);
+    expect(registries.slots.list().map((e) => [e.id, e.slot])).toEqual([
+      ["localrun.newTaskRunLocation", "composer.newTaskRunLocation"],
+      ["localrun.runNotice", "timeline.notice"],
+    ]);
     dispose();
     expect([run.quitListeners.size, run.hook, registries.slots.list().length, h.listeners.size]).toEqual([0, null, 0, 0]);
   });
@@ -71,9 +74,24 @@ describe("registering the local-run feature", () => {
   it("without a helper or sync service registers neither notices nor the folder hook", () => {
     const run = localRun();
     const { app, registries } = world({ localRun: run });
-    registerLocalRun(app)();
+    const dispose = registerLocalRun(app);
     expect(run.hook).toBeNull();
+    expect(registries.slots.list().map((e) => e.id)).toEqual(["localrun.newTaskRunLocation"]);
+    dispose();
     expect(registries.slots.list()).toEqual([]);
+  });
+
+  it("offers the Runtimes pane only with the harness switch on, where this computer can run tasks", () => {
+    const off = world({});
+    registerLocalRun(off.app, { harness: false });
+    expect(off.registries.settingsPanes.get("runner")).toBeUndefined();
+    const on = world({});
+    const dispose = registerLocalRun(on.app, { harness: true });
+    const pane = on.registries.settingsPanes.get("runner") as unknown as { order: number; group: string; label: string; when(caps: object): boolean };
+    expect([pane.order, pane.group, pane.label]).toEqual([55, "app", "Runtimes"]);
+    expect([pane.when({ canRunLocal: true }), pane.when({ canRunLocal: false })]).toEqual([true, false]);
+    dispose();
+    expect(on.registries.settingsPanes.get("runner")).toBeUndefined();
   });
 
   it("clears the notices when the user signs out or another user signs in", () => {
@@ -83,7 +101,7 @@ describe("registering the local-run feature", () => {
     const fail = (sessionId: string) => [...h.listeners].forEach((l) => l({ type: "local_run.event", data: { sessionId, kind: "delivery_failed" } }));
     stores.account.getState().setAccount({ status: "signedIn", userId: "u1" });
     fail("s1");
-    const entry = registries.slots.list()[0];
+    const entry = registries.slots.list().find((e) => e.id === "localrun.runNotice")!;
     const visible = () => (entry.render({ session: { session_id: "s1", control_side: "local" } }) as { props: { store: { get(id: string): unknown } } }).props.store.get("s1");
     expect(visible()).toBeDefined();
     stores.account.getState().setAccount({ status: "signedIn", userId: "u2" });

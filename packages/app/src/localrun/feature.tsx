@@ -1,6 +1,9 @@
 // The local-run feature: answers quits with local tasks running, gates local starts on the
 // project folder, and shows delivery notices of tasks that run on this computer.
+import { translate } from "@vantiro/core/i18n";
+import { FEATURE_FLAGS } from "@vantiro/core/flags";
 import { defineSlot, fillSlot } from "@vantiro/core/registries";
+import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
 import { sessionTitle, type SessionRecord } from "@vantiro/core/session";
 import type { AppServices, FeatureModule } from "../kernel/index.ts";
 import type { SyncBridge } from "../sync/index.ts";
@@ -10,8 +13,13 @@ import type { QuitDeps } from "./move-to-cloud.ts";
 import { installQuitDialog } from "./quit-dialog.tsx";
 import { createRunNoticeStore } from "./run-notices.ts";
 import { RunNoticeView } from "./run-notice-view.tsx";
+import { NewTaskEnvPicker, type NewTaskRunLocationProps, type PickerServices } from "./new-task-env-picker.tsx";
+import { runnerMessages } from "./run-env-texts.ts";
 
 export const timelineNoticeSlot = defineSlot<{ session: Partial<SessionRecord> }>("timeline.notice");
+export const newTaskRunLocationSlot = defineSlot<NewTaskRunLocationProps>("composer.newTaskRunLocation");
+
+const RunnerPaneView = lazyPage(() => import("./runner-pane.tsx").then((m) => m.RunnerPane), { name: "runner" });
 
 export interface LocalRunOptions {
   exec?: boolean;
@@ -47,11 +55,31 @@ export function quitDepsOf(app: LocalRunApp, helper: LocalHelper): QuitDeps {
   };
 }
 
-export function registerLocalRun(app: LocalRunApp, _options: LocalRunOptions = {}): () => void {
+export function registerLocalRun(app: LocalRunApp, { exec = true, harness = false }: LocalRunOptions = {}): () => void {
   const platform = app.platform as { helper?: LocalHelper; localRun?: LocalRunService; sync?: Pick<SyncBridge, "authorizeFolder"> };
   const helper = platform.helper;
   const localRun = platform.localRun;
   const removals: Array<() => void> = [];
+
+  // Where the next new task runs, beside the new-task page's project strip.
+  const pickerServices: PickerServices = { api: app.api, platform: app.platform as PickerServices["platform"], bus: app.bus };
+  removals.push(fillSlot(app.registries.slots, newTaskRunLocationSlot, { id: "localrun.newTaskRunLocation", render: (props) => <NewTaskEnvPicker {...props} exec={exec} harnessEntry={harness} services={pickerServices} /> }));
+
+  // The Runtimes pane, only where a task can run wholly on this computer.
+  if (harness) {
+    // The settings page lists a pane only where its `when` holds.
+    const runnerPane = {
+      id: "runner",
+      order: 55,
+      group: "app",
+      get label() {
+        return translate(runnerMessages.pane);
+      },
+      view: RunnerPaneView,
+      when: canRunLocal,
+    };
+    removals.push(app.registries.settingsPanes.register(runnerPane));
+  }
 
   // Quit handling.
   removals.push(installQuitDialog(localRun, helper ? quitDepsOf(app, helper) : null));
@@ -86,5 +114,5 @@ export function registerLocalRun(app: LocalRunApp, _options: LocalRunOptions = {
 
 export const localrunFeature = {
   name: "localrun",
-  register: (app: AppServices) => registerLocalRun(app),
+  register: (app: AppServices) => registerLocalRun(app, { exec: FEATURE_FLAGS.d2Exec, harness: FEATURE_FLAGS.d1Harness }),
 } satisfies FeatureModule;
