@@ -53,7 +53,7 @@ describe.skipIf(!browserPath())("machines in the desktop app", () => {
 
   it("shows another computer's policy read-only with its note", async () => {
     await m().open("m_mac_new");
-    await until(async () => (await m().execSwitch())?.checked === "true", "the Mac's policy");
+    await until(async () => (await m().detailId()) === "m_mac_new" && (await m().execSwitch())?.checked === "true", "the Mac's policy");
     expect(await m().note()).toBe("Execution access can only be changed on this device.");
     expect(await m().enabledControls()).toBe(0);
   }, 60_000);
