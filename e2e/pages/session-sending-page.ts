@@ -62,7 +62,8 @@ export function sessionSendingPage(js: Js, sessionId: string) {
       js(`(() => {
         const root = document.querySelector(${q(root)});
         const list = root.querySelector('.tl-scroll');
-        const before = new Set([...list.querySelectorAll('.tl-item')].map((e) => e.dataset.key));
+        // Conversation rows only: the tail below them holds the planning line and notices, which change with the turn.
+        const before = new Set([...list.querySelectorAll('.tl-item')].map((e) => e.dataset.key).filter((key) => key !== 'tail'));
         const f = { lengths: {}, lastKey: null, redrawn: new Set(), maxCopies: 0, keys: [], sawStream: false, streamingNow: false };
         window.__frames = f;
         new MutationObserver((records) => {

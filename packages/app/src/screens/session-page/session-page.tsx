@@ -211,13 +211,17 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const title = titleOf(session);
   // While the cloud server finishes an operation, the banner above says when the chat goes on.
   const noteKind = sessionStateNoteKind(session, env);
-  const timelineNotice =
-    noteKind || featureNotices ? (
-      <>
-        {noteKind ? <SessionStateNote kind={noteKind} /> : null}
-        {featureNotices ? <SessionSlot name="timeline.notice" session={session} /> : null}
-      </>
-    ) : undefined;
+  // Kept while its inputs hold, so the notice row is not drawn again for every streamed frame.
+  const timelineNotice = useMemo(
+    () =>
+      noteKind || featureNotices ? (
+        <>
+          {noteKind ? <SessionStateNote kind={noteKind} /> : null}
+          {featureNotices ? <SessionSlot name="timeline.notice" session={session} /> : null}
+        </>
+      ) : undefined,
+    [noteKind, featureNotices, session],
+  );
 
   return (
     <div ref={pageRef} className={`page page--session${subagents.drawer.side ? " with-panel" : ""}`} data-session={id} data-mode={mode} data-state={state}>
