@@ -1,6 +1,7 @@
 // The stand-in as `npm start` and the browser tests run it: seeded state, every operation, the
 // login gateway and console pages, realtime.
 import { join } from "node:path";
+import { syncAttachPages } from "./ops/sync-settings.ts";
 import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages } from "./agent/answer-sent-messages.ts";
 import { QUEUE_STEER_REFUSALS, seededQueues } from "./seed/queued-tray.ts";
@@ -88,7 +89,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers,
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...desktopPages, ...previewSharePages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...desktopPages, ...previewSharePages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...syncAttachPages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

@@ -1,7 +1,9 @@
 // The host record the shell gives the projects feature's creation sheets.
 import { useMemo } from "react";
 import { useNavigate } from "react-router";
-import { useWorkspaceOptional } from "@vantiro/app/kernel";
+import { useAppServicesOptional, useWorkspaceOptional } from "@vantiro/app/kernel";
+import { pickLocalCopyFolder, startLocalCopy, syncBridgeOf, type SyncFolderPick } from "@vantiro/app/sync";
+import { FEATURE_FLAGS } from "@vantiro/core/flags";
 import { markGithubResume } from "../domain/github-resume.ts";
 
 export interface NewProjectHost {
@@ -11,6 +13,10 @@ export interface NewProjectHost {
   onConnectGithub(): void;
   toast(text: string): void;
   call(operation: string, request: Record<string, unknown>, options?: { idempotencyKey?: string }): Promise<unknown>;
+  /** A folder on this computer for a new cloud project (with folder sync and a sync bridge only). */
+  syncLocalCopy?(projectId: string, token?: string): Promise<boolean>;
+  /** Picks that folder before the project exists; its token goes to `syncLocalCopy`. */
+  pickLocalCopyFolder?(name: string): Promise<SyncFolderPick | null>;
 }
 
 export function useNewProjectHost(deps: {
@@ -21,9 +27,17 @@ export function useNewProjectHost(deps: {
 }): NewProjectHost {
   const navigate = useNavigate();
   const workspace = useWorkspaceOptional();
+  const platform = useAppServicesOptional()?.platform;
+  const sync = FEATURE_FLAGS.d3Sync && platform?.caps.canSync ? syncBridgeOf(platform) : undefined;
   const { workspaceId, call, reloadProjects, toast } = deps;
   return useMemo(
     () => ({
+      ...(sync
+        ? {
+            syncLocalCopy: (projectId: string, token?: string) => startLocalCopy({ sync, toast: (text) => toast(text) }, projectId, token),
+            ...(sync.pickFolder ? { pickLocalCopyFolder: (name: string) => pickLocalCopyFolder({ sync, toast: (text) => toast(text) }, name) } : {}),
+          }
+        : {}),
       workspaceId,
       requireVm: (action: () => void) => (workspace ? workspace.requireVm(action) : true),
       onCreated: (projectId: string) => reloadProjects().finally(() => navigate(`/new/${encodeURIComponent(projectId)}`)),
@@ -34,6 +48,6 @@ export function useNewProjectHost(deps: {
       toast,
       call,
     }),
-    [workspaceId, workspace, reloadProjects, navigate, toast, call],
+    [workspaceId, workspace, reloadProjects, navigate, toast, call, sync],
   );
 }

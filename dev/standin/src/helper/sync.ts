@@ -87,7 +87,7 @@ export function addSync(helper: StandinHelper, o: { now?: () => number; setTimer
   const conflicts: Conflict[] = [
     conflict(1, "src/config.ts", { text: "export const port = 3000;\nexport const host = \"localhost\";\n" }, { text: "export const port = 8080;\nexport const host = \"localhost\";\n" }, { auto_merged_count: 3 }),
     conflict(2, "README.md", { text: "# mono\n\nLocal notes.\n" }, { text: "# mono\n\nNotes from the agent.\n" }),
-    conflict(3, "src/generated/table.ts", { text: longLocal.join("\n") }, { text: longFile.join("\n") }, { cloud: { modified_by_kind: "device", device_id: "dev_studio", modified_at: iso(3 * HOUR) } }),
+    conflict(3, "src/generated/table.ts", { text: longLocal.join("\n") }, { text: longFile.join("\n") }, { cloud: { modified_by_kind: "device", device_id: "dev_studio_mac", modified_at: iso(3 * HOUR) } }),
     conflict(4, "assets/logo.png", { text: null, binary: 1536 }, { text: null, binary: 2048 }),
     conflict(5, "docs/old-guide.md", { text: null }, { text: "# Guide\n\nKept in the cloud.\n" }, { copy_side: "local" }),
     conflict(6, "scripts/deploy.sh", { text: "#!/bin/sh\necho deploy\n" }, { text: "#!/bin/sh\necho deploy --prod\n" }, { other_device: true }),
@@ -170,6 +170,8 @@ export function addSync(helper: StandinHelper, o: { now?: () => number; setTimer
       folders.push(folder);
       later(() => setLive(folder, "synced"), STEP_MS);
     }
+    // Uploading a project that exists only here: the service follows with its cloud copy.
+    if (p.origin === "attach_cloud") void helper.service("POST", "/v1/sync/standin-attach", { project_id: p.project_id }).catch(() => {});
     return { folder: record(folder) };
   });
   m.set("sync.pause", (p) => {

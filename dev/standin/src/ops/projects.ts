@@ -1,5 +1,6 @@
 // Projects beyond the sidebar's list and pins: making one (one per idempotency key), reading and
 // deleting one, and the check for work on the cloud server not yet pushed.
+import { cloudAttachRead } from "./sync-settings.ts";
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { workspaceOf } from "./sidebar.ts";
@@ -59,7 +60,9 @@ export const projectOps: OpHandlers = {
     const refused = signedIn(call);
     if (refused) return refused;
     const project = projectOf(call);
-    return project ? ok({ ...project }) : fail(404, "NOT_FOUND", "no such project");
+    if (!project) return fail(404, "NOT_FOUND", "no such project");
+    const cloudAttach = cloudAttachRead(call.state, project.project_id);
+    return ok({ ...project, ...(cloudAttach ? { cloud_attach: cloudAttach } : {}) });
   },
   "project.DeleteProject": (call) => {
     const refused = signedIn(call);

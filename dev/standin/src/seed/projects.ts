@@ -47,6 +47,8 @@ const PROJECTS: ReadonlyArray<Record<string, unknown> & { project_id: string; na
     ago: 3 * DAY,
   },
   { project_id: "prj_worker", name: "queue-worker", sources: [{ source_id: "src_worker", kind: "github", repo_full_name: "acme/queue-worker", ref: "main" }], env_status: "running", ago: 1 * DAY },
+  // Only on this computer: a first sync uploads it to the cloud.
+  { project_id: "prj_sketch", name: "sketchbook", run_location: "local", local_origin: "folder", sources: [{ source_id: "src_sketch", kind: "local_folder", local_display_name: "sketchbook" }], ago: 3 * DAY },
 ];
 
 const SETUP = "#!/usr/bin/env bash\nset -euo pipefail\n# install once; cached between wake-ups\nnpm ci\n# done";

@@ -1,18 +1,45 @@
 // What the sync feature puts into the app: the conflict command in every build; with the sync flag
-// also the composer, sidebar and project-menu entries and the first-sync command.
+// also the composer, sidebar and project-menu entries, the first-sync command and the settings pane.
+import { createElement } from "react";
+import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
 import type { AppServices } from "../kernel/index.ts";
+import { reloadProjectsAfterAttach } from "./first-sync.ts";
+import { startFirstSync } from "./first-sync-dialog.tsx";
 import { openConflicts } from "./open-conflicts.tsx";
-import type { SyncBridge } from "./sync-records.ts";
+import { syncBridgeOf } from "./sync-bridge-of.ts";
+import { ComposerSyncStatus, SyncMark, SyncMenuItem } from "./sync-views.tsx";
 
-export type SyncServices = Pick<AppServices, "registries" | "bus" | "api"> & { platform: { sync?: unknown; caps?: unknown } };
+export type SyncServices = Pick<AppServices, "registries" | "bus" | "api"> & { platform: unknown };
 
-export const syncBridgeOf = (platform: { sync?: unknown } | null | undefined): SyncBridge | undefined => (platform?.sync as SyncBridge | undefined) ?? undefined;
+const SyncSettingsPane = lazyPage(() => import("./sync-settings-pane.tsx").then((m) => m.SyncSettingsPaneView), { name: "settings-sync" });
+
+const canSync = (caps: { canSync?: boolean } | undefined) => !!caps?.canSync;
 
 export function registerSync(services: SyncServices, { entries = true }: { entries?: boolean } = {}): () => void {
-  const { bus, api } = services;
+  const { bus, api, registries } = services;
   const offConflicts = bus.handle("sync.openConflicts", (arg: { projectId?: unknown } | undefined) =>
     openConflicts({ sync: syncBridgeOf(services.platform), api }, String(arg?.projectId ?? "")),
   );
   if (!entries) return offConflicts;
-  return offConflicts;
+  const slots = [
+    registries.slots.register({ id: "sync.status", slot: "composer.status", when: canSync, render: ({ projectId }: { projectId: string }) => createElement(ComposerSyncStatus, { key: projectId, projectId }) }),
+    registries.slots.register({ id: "sync.projectMark", slot: "sidebar.projectSync", when: canSync, render: ({ projectId }: { projectId: string }) => createElement(SyncMark, { projectId }) }),
+    registries.slots.register({
+      id: "sync.projectMenu",
+      slot: "project.menuItems",
+      when: canSync,
+      render: (p: { projectId: string; projectName: string; localOnly: boolean }) => createElement(SyncMenuItem, { projectId: p.projectId, projectName: p.projectName, localOnly: !!p.localOnly }),
+    }),
+  ];
+  const offFirstSync = bus.handle("sync.startFirstSync", async (arg: { projectId?: unknown } | undefined) => {
+    const projectId = String(arg?.projectId ?? "");
+    await startFirstSync({ sync: syncBridgeOf(services.platform), api, onAttached: reloadProjectsAfterAttach(bus, projectId) }, projectId);
+  });
+  const offPane = registries.slots.register({ id: "sync.pane", slot: "settings.pane.sync", render: () => createElement(SyncSettingsPane) });
+  return () => {
+    for (const off of slots) off();
+    offConflicts();
+    offFirstSync();
+    offPane();
+  };
 }

@@ -1,10 +1,11 @@
 // The head row of a project group in the sidebar: fold, name, pin, the project menu and the
 // new-task control, and a hover card with the project's sources, device and cloud server.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Link, useLocation, useNavigate } from "react-router";
 import { PinButton, StatusMark, type Project, type ProjectHeadProps } from "@vantiro/app/sidebar";
-import { environmentStatusLabel, errorText } from "@vantiro/app/kernel";
+import { environmentStatusLabel, errorText, useSlotEntries } from "@vantiro/app/kernel";
+import { isLocalOnlyProject } from "@vantiro/core/domain";
 import { useWorkspaceOptional } from "@vantiro/app/kernel";
 import type { SessionRecord } from "@vantiro/core/session";
 import { DeleteProjectDialog, ProjectMenu } from "@vantiro/app/projects";
@@ -63,6 +64,8 @@ export function SidebarProjectRow(props: ProjectRowProps) {
   const [deleting, setDeleting] = useState(false);
   const deviceId = elsewhere ? elsewhere : undefined;
   const runsOn = useRunsOn(api, deviceId);
+  const syncMarks = useSlotEntries("sidebar.projectSync");
+  const menuExtras = useSlotEntries("project.menuItems");
 
   const clearTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -157,6 +160,9 @@ export function SidebarProjectRow(props: ProjectRowProps) {
       </button>
       <Link to={`/projects/${encodeURIComponent(id)}`} className={`pr-name${pathname === `/projects/${id}` ? " on" : ""}`} {...press}>
         <span className="pr-name-t">{name}</span>
+        {syncMarks.map((entry) => (
+          <Fragment key={entry.id}>{entry.render({ projectId: id }) as ReactNode}</Fragment>
+        ))}
         {!open && roll ? <StatusMark kind={roll as never} /> : null}
       </Link>
       {onPin ? <PinButton pinned={pinned} onToggle={onPin} className="sb-ib pr-pin" /> : null}
@@ -196,6 +202,9 @@ export function SidebarProjectRow(props: ProjectRowProps) {
           {...(github ? { github, onOpenGithub: (repo: string) => props.openExternal(`https://github.com/${repo}`) } : {})}
           {...(props.archive ? { archive: { count: archiveCount, run: () => props.archive!.run() } } : {})}
           onDelete={() => setDeleting(true)}
+          {...(menuExtras.length
+            ? { extra: menuExtras.map((entry) => <Fragment key={entry.id}>{entry.render({ projectId: id, projectName: name, localOnly: isLocalOnlyProject(project) }) as ReactNode}</Fragment>) }
+            : {})}
         />
       ) : null}
       {card && !menu ? (

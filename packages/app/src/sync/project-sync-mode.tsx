@@ -1,0 +1,119 @@
+// The project's sync mode inside its status popover: Auto or Manual, whether it follows the account,
+// a way back to the default and the way to the Sync settings.
+import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { Icon, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
+import { errorText, useAppServicesOptional } from "../kernel/index.ts";
+import type { SyncApi } from "./conflict-dialog.tsx";
+import { syncBridgeOf } from "./sync-bridge-of.ts";
+import type { SyncMode } from "./sync-settings-rules.ts";
+import { syncMessages as M } from "./texts.ts";
+
+export interface ProjectSyncModeProps {
+  projectId: string;
+  onOpenSettings(): void;
+  actions?: ReactNode;
+  legacyManual?: boolean;
+}
+
+const NO_API: SyncApi = { call: () => Promise.reject(new Error("")) };
+
+/** The puts that set a project's mode `m`, switching the account to Custom first where it is not. */
+export function projectModePuts(account: SyncMode | null, projectId: string, m: string): Array<Record<string, unknown>> {
+  let value = m;
+  const puts: Array<Record<string, unknown>> = [];
+  if (m !== "inherit" && account) {
+    if (account.mode !== "custom") puts.push({ mode: "custom", custom_default: account.mode === "manual" ? "manual" : "auto" });
+    else if (m === (account.custom_default === "manual" ? "manual" : "auto")) value = "inherit";
+  }
+  puts.push({ project_id: projectId, mode: value });
+  return puts;
+}
+
+export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManual = false }: ProjectSyncModeProps) {
+  const t = useTranslate();
+  const app = useAppServicesOptional();
+  const api = app?.api ?? NO_API;
+  const [project, setProject] = useState<SyncMode | null>(null);
+  const [account, setAccount] = useState<SyncMode | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    setProject(null);
+    setAccount(null);
+    setError(null);
+    api.call("sync.GetSyncSettings", { project_id: projectId }).then(
+      (a) => live && setProject(a as SyncMode),
+      (e: unknown) => live && setError(errorText(e)),
+    );
+    api.call("sync.GetSyncSettings", {}).then(
+      (a) => live && setAccount(a as SyncMode),
+      () => {},
+    );
+    return () => void (live = false);
+  }, [api, projectId]);
+
+  const choose = useCallback(
+    async (m: string) => {
+      setBusy(true);
+      setError(null);
+      try {
+        for (const put of projectModePuts(account, projectId, m)) {
+          const answer = (await api.call("sync.PutSyncSettings", put)) as SyncMode;
+          if ("project_id" in put) setProject(answer);
+          else setAccount(answer);
+        }
+        syncBridgeOf(app?.platform)?.refresh?.();
+      } catch (e) {
+        setError(errorText(e));
+      } finally {
+        setBusy(false);
+      }
+    },
+    [account, api, app?.platform, projectId],
+  );
+
+  const effective = project?.effective_mode === "manual" ? "manual" : project ? "auto" : "";
+  const own = !!project && project.mode !== "inherit";
+  return (
+    <div className="sy-mode" data-testid="project-sync-mode">
+      <div className="sy-mode-row">
+        <span>{t(M.modeLabel)}</span>
+        <SegmentedControl
+          label={t(M.modeLabel)}
+          value={effective}
+          onChange={(v) => !busy && project && void choose(v)}
+          options={[
+            { value: "auto", label: t(M.auto) },
+            { value: "manual", label: t(M.manual) },
+          ]}
+        />
+      </div>
+      {error ? (
+        <p className="sy-mode-note sy-mode-note--error">{t(M.modeError, { error })}</p>
+      ) : !project ? (
+        <p className="sy-mode-note">{t(M.loading)}</p>
+      ) : (
+        <p className="sy-mode-note">
+          {own ? t(M.ownSetting) : account?.mode === "custom" ? t(M.followCustom) : t(M.followGlobal)}
+          {effective === "manual" ? t(legacyManual ? M.noteManualHandoff : M.noteManual) : t(M.noteAuto)}
+          {own ? (
+            <>
+              {" "}
+              <button type="button" className="sy-link" disabled={busy} onClick={() => void choose("inherit")}>
+                {t(M.resetDefault)}
+              </button>
+            </>
+          ) : null}
+        </p>
+      )}
+      <div className="sy-mode-acts">{actions}</div>
+      <div className="sy-pop-sep" />
+      <button type="button" className="sy-menu-btn" onClick={onOpenSettings}>
+        <Icon name="settings" size={14} />
+        {t(M.syncSettings)}
+      </button>
+    </div>
+  );
+}

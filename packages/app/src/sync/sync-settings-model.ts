@@ -1,0 +1,187 @@
+// The Sync settings pane's view models: one scope's mode record, the overrides list, the settings
+// change counter, pause-all over the local folders and the skipped-files list.
+import { useCallback, useEffect, useRef, useState } from "react";
+import { errorText } from "../kernel/index.ts";
+import type { SyncApi } from "./conflict-dialog.tsx";
+import { leadingErrorCode } from "./conflict-texts.ts";
+import type { SyncBridge, SyncFolder } from "./sync-records.ts";
+import { pauseAllState, parseOverrides, skippedFolders, type SkippedFolder, type SyncMode, type SyncOverride } from "./sync-settings-rules.ts";
+
+export interface SettingsEvents {
+  onUserEvent(listener: (event: Record<string, unknown>) => void): () => void;
+}
+
+/** Counts `sync.settings_changed` events since mount; a view that depends on the count reloads on each. */
+export function useSyncSettingsChanges(events: SettingsEvents | null | undefined): { count: number; fromEvent: boolean } {
+  const [count, setCount] = useState(0);
+  useEffect(() => events?.onUserEvent((event) => (event.type === "sync.settings_changed" || event.event_type === "sync.settings_changed") && setCount((n) => n + 1)), [events]);
+  return { count, fromEvent: count > 0 };
+}
+export const syncSettingsChanges = useSyncSettingsChanges;
+
+/** Asks the local sync engine to read its state again; nothing without a bridge. */
+export function refreshSyncHelper(bridge: SyncBridge | null | undefined): void {
+  try {
+    bridge?.refresh?.();
+  } catch {
+    // A refresh is a hint; the next event or load brings the state anyway.
+  }
+}
+
+export interface SyncScope {
+  project_id?: string;
+  session_id?: string;
+}
+
+export interface SyncSettingsModel {
+  data: SyncMode | null;
+  error: string | null;
+  unavailable: boolean;
+  busy: boolean;
+  save(mode: string, customDefault?: string): Promise<void>;
+}
+
+const asMode = (answer: unknown): SyncMode => {
+  const a = (answer ?? {}) as Record<string, unknown>;
+  return {
+    mode: String(a.mode ?? ""),
+    ...(typeof a.custom_default === "string" ? { custom_default: a.custom_default } : {}),
+    ...(typeof a.effective_mode === "string" ? { effective_mode: a.effective_mode } : {}),
+  };
+};
+
+export function useSyncSettingsModel(api: SyncApi, scope: SyncScope, changes: number, bridge?: SyncBridge | null): SyncSettingsModel {
+  const [data, setData] = useState<SyncMode | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [unavailable, setUnavailable] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const scopeKey = `${scope.project_id ?? ""}\n${scope.session_id ?? ""}`;
+  const lastScope = useRef<string | null>(null);
+  const fields = useCallback(() => {
+    const [project_id, session_id] = scopeKey.split("\n");
+    return { ...(project_id ? { project_id } : {}), ...(session_id ? { session_id } : {}) };
+  }, [scopeKey]);
+  const fail = useCallback((e: unknown) => {
+    if (leadingErrorCode(e) === "NOT_IMPLEMENTED" || (e as { code?: unknown } | null)?.code === "NOT_IMPLEMENTED") setUnavailable(true);
+    else setError(errorText(e));
+  }, []);
+
+  useEffect(() => {
+    const fromEvent = lastScope.current === scopeKey;
+    lastScope.current = scopeKey;
+    let live = true;
+    // An event keeps the old values on screen until the new ones arrive.
+    if (!fromEvent) setData(null);
+    setError(null);
+    api.call("sync.GetSyncSettings", fields()).then(
+      (answer) => live && setData(asMode(answer)),
+      (e: unknown) => live && fail(e),
+    );
+    return () => void (live = false);
+  }, [api, scopeKey, changes, fields, fail]);
+
+  const save = useCallback(
+    async (mode: string, customDefault?: string) => {
+      setBusy(true);
+      setError(null);
+      try {
+        const answer = await api.call("sync.PutSyncSettings", { mode, ...(customDefault ? { custom_default: customDefault } : {}), ...fields() });
+        setData(asMode(answer));
+        refreshSyncHelper(bridge);
+      } catch (e) {
+        fail(e);
+      } finally {
+        setBusy(false);
+      }
+    },
+    [api, fields, fail, bridge],
+  );
+  return { data, error, unavailable, busy, save };
+}
+export const syncSettingsModel = useSyncSettingsModel;
+
+/** The projects and chats with an own mode; a failure counts as none, the last answer wins. */
+export function useSyncOverridesModel(api: SyncApi, customDefault: string, changes: number): { items: SyncOverride[] | null; load(): void } {
+  const [items, setItems] = useState<SyncOverride[] | null>(null);
+  const live = useRef(true);
+  const load = useCallback(() => {
+    api.call("sync.ListSyncOverrides", {}).then(
+      (answer) => live.current && setItems(parseOverrides(answer)),
+      () => live.current && setItems([]),
+    );
+  }, [api]);
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => void (live.current = false);
+  }, [load, customDefault, changes]);
+  return { items, load };
+}
+export const syncOverridesModel = useSyncOverridesModel;
+
+export interface PauseAllModel {
+  loaded: boolean;
+  count: number;
+  paused: boolean;
+  busy: boolean;
+  error: string | null;
+  toggle(): Promise<void>;
+}
+
+export function usePauseAllModel(bridge: SyncBridge | null | undefined): PauseAllModel {
+  const [folders, setFolders] = useState<SyncFolder[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const live = useRef(true);
+  const load = useCallback(async () => {
+    if (!bridge) return;
+    try {
+      const list = await bridge.folders();
+      if (live.current) setFolders(list);
+    } catch (e) {
+      if (!live.current) return;
+      setFolders([]);
+      setError(errorText(e));
+    }
+  }, [bridge]);
+  useEffect(() => {
+    live.current = true;
+    void load();
+    return () => void (live.current = false);
+  }, [load]);
+  const state = pauseAllState(folders ?? []);
+  const toggle = async () => {
+    if (!bridge || busy) return;
+    const target = !state.paused;
+    setBusy(true);
+    setError(null);
+    try {
+      for (const folder of state.folders) if ((folder.status === "paused") !== target) await bridge.pause(folder.syncFolderId, target);
+    } catch (e) {
+      if (live.current) setError(errorText(e));
+    }
+    await load();
+    if (live.current) setBusy(false);
+  };
+  return { loaded: folders !== null, count: state.count, paused: state.paused, busy, error, toggle };
+}
+export const pauseAllModel = usePauseAllModel;
+
+/** Once per bridge: the local folders, then the service's skipped paths of this device. */
+export function useSkippedFilesModel(api: SyncApi, bridge: SyncBridge | null | undefined): SkippedFolder[] {
+  const [list, setList] = useState<SkippedFolder[]>([]);
+  useEffect(() => {
+    if (!bridge) return;
+    let live = true;
+    void (async () => {
+      const local = await bridge.folders().catch(() => [] as SyncFolder[]);
+      const deviceId = local[0]?.deviceId;
+      if (!deviceId) return;
+      const answer = await api.call("sync.ListSyncFolders", { device_id: deviceId }).catch(() => null);
+      if (live) setList(skippedFolders(local, answer));
+    })();
+    return () => void (live = false);
+  }, [api, bridge]);
+  return list;
+}
+export const skippedFilesModel = useSkippedFilesModel;
