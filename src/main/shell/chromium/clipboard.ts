@@ -1,5 +1,6 @@
-// The clipboard through the desktop's own tools (xclip under X11, wl-clipboard under Wayland);
-// without them the text lives in this process only, and images and file lists are absent.
+// The clipboard through the desktop's own tools (xclip under X11, wl-clipboard under Wayland).
+// Without them, text written is also handed to the browser, which owns the system clipboard, so
+// other programs can paste it; reading answers what this process wrote, and images and file lists are absent.
 
 import { execFileSync } from "node:child_process";
 import type { ShellClipboard } from "../port.ts";
@@ -33,7 +34,10 @@ export function pickClipboardTool(env: Record<string, string | undefined>, onPat
   return null;
 }
 
-export function createClipboard(tool: Tool | null, env: Record<string, string | undefined>): ShellClipboard & { backend: string } {
+/** Writes text to the system clipboard through a page of the browser; never throws. */
+export type BrowserClipboardWriter = (text: string) => void;
+
+export function createClipboard(tool: Tool | null, env: Record<string, string | undefined>, browserWriter?: BrowserClipboardWriter): ShellClipboard & { backend: string } {
   let localText = "";
   const run = ([file, args]: [string, string[]], input?: string): Buffer | null => {
     try {
@@ -43,7 +47,7 @@ export function createClipboard(tool: Tool | null, env: Record<string, string | 
     }
   };
   return {
-    backend: tool ? tool.readText[0] : "in-process",
+    backend: tool ? tool.readText[0] : browserWriter ? "browser" : "in-process",
     readText() {
       if (!tool) return localText;
       return run(tool.readText)?.toString("utf8") ?? "";
@@ -51,6 +55,7 @@ export function createClipboard(tool: Tool | null, env: Record<string, string | 
     writeText(text) {
       localText = text;
       if (tool) run(tool.writeText, text);
+      else browserWriter?.(text);
     },
     readImagePng() {
       if (!tool) return null;

@@ -90,7 +90,13 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const partitions = createChromiumPartitions(log);
   const appEvents = createEmitter((error) => log(`app listener failed: ${(error as Error)?.message ?? error}`));
   const themeEvents = createEmitter();
-  const clipboard = createClipboard(pickClipboardTool(env, (tool) => findOnPath(tool, env) !== null), env);
+  // Without a clipboard tool the browser writes the text: the focused window's page, else the first.
+  const writeThroughBrowser = (text: string) => {
+    const window = windows?.focused() ?? windows?.all()[0];
+    if (!window || window.page.isDestroyed()) return;
+    window.page.callInBridgeWorld("function (text) { return navigator.clipboard.writeText(text); }", [text]).catch((error: Error) => log(`clipboard write through the browser failed: ${error.message.slice(0, 120)}`));
+  };
+  const clipboard = createClipboard(pickClipboardTool(env, (tool) => findOnPath(tool, env) !== null), env, writeThroughBrowser);
   log(`clipboard: ${clipboard.backend}`);
 
   let themeSource: "system" | "light" | "dark" = "system";
