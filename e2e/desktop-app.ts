@@ -26,7 +26,14 @@ export interface DesktopApp {
   close(): Promise<void>;
 }
 
-export async function startDesktopApp(options: { standin?: DemoStandinOptions; helperEnv?: Record<string, string> } = {}): Promise<DesktopApp> {
+export interface DesktopAppOptions {
+  standin?: DemoStandinOptions;
+  helperEnv?: Record<string, string>;
+  /** Stands in for the system browser's opener; by default a second window plays the browser. */
+  openExternal?: (url: string, playBrowser: (url: string) => Promise<void>) => Promise<void>;
+}
+
+export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
   const standin = await startDemoStandin(options.standin);
   const userDataDir = mkdtempSync(join(tmpdir(), "vantiro-e2e-"));
   const lines: string[] = [];
@@ -57,7 +64,7 @@ export async function startDesktopApp(options: { standin?: DemoStandinOptions; h
     rendererDir: join(root, "dist/renderer"),
     env: { ...process.env, VANTIRO_SITE_URL: standin.url, KS_HELPER_BIN: join(root, "dist/standin/cloud-helper"), ...options.helperEnv },
     argv: ["vantiro"],
-    openExternal: playBrowser,
+    openExternal: options.openExternal ? (url) => options.openExternal!(url, playBrowser) : playBrowser,
   });
   deps.toConsole = log;
   const started = startHost(deps);
