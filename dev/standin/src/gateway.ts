@@ -3,6 +3,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { fail, ok, page, redirect, type OpResult, type PageHandlers } from "./op-handler.ts";
 import type { StandinState } from "./state.ts";
+import { consoleLang, escapeHtml, invalidSignInPage, signInChoicePage, signInDonePage } from "./console-pages.ts";
 import { memoryRefreshTokenStore, refreshTokenHash, type RefreshTokenStore } from "./refresh-token-store.ts";
 import { DEMO_USER_ID } from "./seed.ts";
 
@@ -23,9 +24,7 @@ interface PendingCode {
 
 const token = (bytes = 24) => randomBytes(bytes).toString("base64url");
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+export { escapeHtml };
 
 export interface Gateway {
   pages: PageHandlers;
@@ -113,16 +112,12 @@ export function createGateway(state: StandinState, refreshStore: RefreshTokenSto
     "/desktop-auth": ({ query }) => {
       const redirectUri = query.get("redirect_uri") ?? "";
       if (!LOOPBACK_CALLBACK.test(redirectUri) || query.get("client_id") !== CLIENT_ID || query.get("code_challenge_method") !== "S256" || !query.get("state") || !query.get("code_challenge")) {
-        return page("<!doctype html><meta charset=utf-8><title>登录</title><p>登录请求无效</p>", 400);
+        return page(invalidSignInPage(consoleLang(query.get("lang"))), 400);
       }
       const hidden = ["redirect_uri", "state", "code_challenge", "device_id"]
         .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(query.get(name) ?? "")}">`)
         .join("");
-      const choice = (user: string, label: string) =>
-        `<form method="get" action="/desktop-auth/authorize">${hidden}<input type="hidden" name="user" value="${user}"><button id="signin-${user}" type="submit">${label}</button></form>`;
-      return page(
-        `<!doctype html><meta charset=utf-8><title>登录 Vantiro</title><h1>登录 Vantiro（演示服务）</h1>${choice("demo", "以演示用户登录")}${choice("disabled", "以已停用账号登录")}`,
-      );
+      return page(signInChoicePage(consoleLang(query.get("lang")), hidden));
     },
     "/desktop-auth/authorize": ({ query }) => {
       const redirectUri = query.get("redirect_uri") ?? "";
@@ -144,9 +139,7 @@ export function createGateway(state: StandinState, refreshStore: RefreshTokenSto
     // The account console: the desktop opens panes it does not have here.
     "/account/": () => page("<!doctype html><meta charset=utf-8><title>Vantiro account</title><h1 id=\"account-console\">Vantiro account (demo)</h1><p>The account console of the demo service.</p>"),
     "/desktop-auth/done": ({ query }) => {
-      const result = query.get("result");
-      const text = result === "success" ? "登录成功，可以回到 Vantiro 了。" : result === "cancelled" ? "登录已取消。" : "登录没有完成，请回到 Vantiro 重试。";
-      return page(`<!doctype html><meta charset=utf-8><title>Vantiro</title><p id="result" data-result="${escapeHtml(result ?? "")}">${text}</p>`);
+      return page(signInDonePage(consoleLang(query.get("lang")), query.get("result")));
     },
   };
 
