@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, render, renderHook } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { ToastProvider } from "@vantiro/ui-kit";
+import { AppServicesContext, WorkspaceContext } from "../kernel/index.ts";
+import { fakeApp, scriptedCall } from "../testing/index.ts";
+import { ComputerDeskProvider, ProvisionDoneToast, type ComputerDesk } from "./desk-context.tsx";
+import { useDesktopSnapshot } from "./desktop-snapshot.ts";
+import { useDesktopStatusPoll, useVisibleReload } from "./page-refresh.ts";
+import { resetRegionCachesForTests } from "./region-latency.ts";
+import { useProbeLatency } from "./use-region-latency.ts";
+
+const DESK: ComputerDesk = { workspaceId: "ws_1", region: "us-west-1", hasEnv: true, ready: true, requireVm: () => true, openSession: () => undefined, manage: () => undefined };
+
+function wrapperWith(call: ReturnType<typeof scriptedCall>) {
+  const app = fakeApp({ call: call.call });
+  return ({ children }: { children?: ReactNode }) => (
+    <AppServicesContext.Provider value={app}>
+      <ComputerDeskProvider value={DESK}>{children}</ComputerDeskProvider>
+    </AppServicesContext.Provider>
+  );
+}
+
+let visibility: DocumentVisibilityState = "visible";
+beforeEach(() => {
+  vi.useFakeTimers();
+  visibility = "visible";
+  vi.spyOn(document, "visibilityState", "get").mockImplementation(() => visibility);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetRegionCachesForTests();
+});
+
+const flush = () => act(async () => undefined);
+
+describe("cloud server page refresh", () => {
+  it("refreshes on mount, every 30 s while visible, on focus and when shown again", async () => {
+    const refresh = vi.fn();
+    renderHook(() => useVisibleReload(refresh));
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await act(async () => vi.advanceTimersByTime(30000));
+    expect(refresh).toHaveBeenCalledTimes(2);
+    visibility = "hidden";
+    await act(async () => vi.advanceTimersByTime(60000));
+    expect(refresh).toHaveBeenCalledTimes(2);
+    visibility = "visible";
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    act(() => void window.dispatchEvent(new Event("focus")));
+    expect(refresh).toHaveBeenCalledTimes(4);
+  });
+
+  it("reads the desktop status every 15 s while enabled, keeping the last answer through a failure", async () => {
+    const call = scriptedCall({ "preview.GetDesktopStatus": { state: "ready", running_tasks: 2 } });
+    const { result, rerender } = renderHook(({ on }) => useDesktopStatusPoll(on, "ws_1"), { initialProps: { on: true }, wrapper: wrapperWith(call) });
+    await flush();
+    expect(result.current?.running_tasks).toBe(2);
+    call.on("preview.GetDesktopStatus", () => Promise.reject(new Error("down")));
+    await act(async () => vi.advanceTimersByTime(15000));
+    expect(call.countOf("preview.GetDesktopStatus")).toBe(2);
+    expect(result.current?.running_tasks).toBe(2);
+    rerender({ on: false });
+    await act(async () => vi.advanceTimersByTime(60000));
+    expect(call.countOf("preview.GetDesktopStatus")).toBe(2);
+  });
+});
+
+describe("desktop thumbnail loop", () => {
+  it("asks for nothing while the document is hidden and resumes within 15 s of showing", async () => {
+    visibility = "hidden";
+    const call = scriptedCall({ "preview.GetDesktopSnapshot": { content_type: "image/png", image_base64: "AAAA" } });
+    const { result } = renderHook(() => useDesktopSnapshot(true), { wrapper: wrapperWith(call) });
+    await act(async () => vi.advanceTimersByTime(45000));
+    expect(call.countOf("preview.GetDesktopSnapshot")).toBe(0);
+    visibility = "visible";
+    await act(async () => vi.advanceTimersByTime(15000));
+    expect(call.calls[0]).toMatchObject({ request: { workspace_id: "ws_1", w: 480 }, options: { retry: false } });
+    expect(result.current).toEqual({ phase: "ok", src: "data:image/png;base64,AAAA" });
+  });
+});
+
+describe("latency of a region", () => {
+  it("two views of one region share one measurement; a new address hides the old result at once", async () => {
+    vi.useRealTimers();
+    const probe = vi.fn((url: string) => Promise.resolve(url.endsWith("a") ? 40 : 90));
+    const a = renderHook(({ url }) => useProbeLatency(url, probe), { initialProps: { url: "https://p.example/a" } });
+    const b = renderHook(() => useProbeLatency("https://p.example/a", probe));
+    await flush();
+    expect([a.result.current, b.result.current]).toEqual([40, 40]);
+    expect(probe).toHaveBeenCalledTimes(1);
+    a.rerender({ url: "https://p.example/b" });
+    expect(a.result.current).toBeNull();
+    await flush();
+    expect(a.result.current).toBe(90);
+  });
+});
+
+describe("set-up toast", () => {
+  function harness(env: unknown) {
+    const push = vi.fn();
+    const closeDone = vi.fn();
+    const value = (sheet: boolean, done: boolean) => ({ user: {}, workspace: {}, env, ready: false, reloadEnv: () => undefined, reloadWorkspace: () => undefined, requireVm: () => false, provision: { sheet, done, closeSheet: () => undefined, closeDone } });
+    const view = (sheet: boolean, done: boolean) => (
+      <WorkspaceContext.Provider value={value(sheet, done) as never}>
+        <ToastProvider push={push}>
+          <ProvisionDoneToast />
+        </ToastProvider>
+      </WorkspaceContext.Provider>
+    );
+    const r = render(view(true, false));
+    return { push, closeDone, finish: () => r.rerender(view(false, true)) };
+  }
+
+  it("announces a first set-up the sheet watched, but not a restored server", () => {
+    const first = harness(null);
+    first.finish();
+    expect(first.push).toHaveBeenCalledWith("Ovra 已开通");
+    expect(first.closeDone).toHaveBeenCalled();
+    cleanup();
+    const restored = harness({ state: "retained", pending_operation: { kind: "resume" } });
+    restored.finish();
+    expect(restored.push).not.toHaveBeenCalled();
+    expect(restored.closeDone).toHaveBeenCalled();
+  });
+});
