@@ -31,6 +31,8 @@ export interface DesktopAppOptions {
   helperEnv?: Record<string, string>;
   /** Stands in for the system browser's opener; by default a second window plays the browser. */
   openExternal?: (url: string, playBrowser: (url: string) => Promise<void>) => Promise<void>;
+  /** Stands in for the process exit when the app quits, so the test's own process stays. */
+  onExit?: (code: number) => void;
 }
 
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
@@ -48,6 +50,8 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     log,
     appName: "Vantiro",
     version: "0.0.0-test",
+    // A test that lets the app quit keeps its own process.
+    ...(options.onExit ? { exitProcess: options.onExit } : {}),
   });
   // The system browser, played by a second window: open the console's sign-in page and pick the demo user.
   const playBrowser = async (url: string): Promise<void> => {

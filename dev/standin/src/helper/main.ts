@@ -3,6 +3,7 @@
 import { createInterface } from "node:readline";
 import { addInventory } from "./inventory.ts";
 import { addLocalExec } from "./local-exec.ts";
+import { addLocalRun, localRunSwitchesFrom } from "./local-run.ts";
 import { addSessionImport } from "./session-import.ts";
 import { createStandinHelper, switchesFrom } from "./standin-helper.ts";
 import { addSync } from "./sync.ts";
@@ -22,6 +23,9 @@ const helper = createStandinHelper({
 // `STANDIN_HELPER_POLICY_DELAY_MS=n`: the first policy change answers n ms late.
 addLocalExec(helper, { confirmOnStart: process.env.STANDIN_HELPER_CONFIRM === "1", delayFirstPolicySetMs: Number(process.env.STANDIN_HELPER_POLICY_DELAY_MS) || 0 });
 addInventory(helper);
+// `STANDIN_HELPER_HARNESS=none`: no harness installed; `STANDIN_HELPER_BUSY=ses_a,ses_b`: local chats
+// busy at start (a quit then asks); `STANDIN_HELPER_DELIVERY_FAIL=REASON`: each local start's message fails to arrive.
+addLocalRun(helper, localRunSwitchesFrom(process.env));
 // `STANDIN_HELPER_IMPORT_OUTSIDE=1` / `STANDIN_HELPER_IMPORT_WRONG_SIZE=1`: staged files the host must refuse.
 addSessionImport(helper, process.env);
 // `STANDIN_HELPER_OLD_SYNC=1`: an older helper without pending counts and one-off runs.

@@ -184,8 +184,7 @@ export function createStandinHelper(d: StandinHelperDeps): StandinHelper {
   });
   methods.set("devices.list", () => service("GET", "/v1/sync/devices"));
   methods.set("local_exec.reconnect", () => ({ kicked: 0, started: 0 }));
-  // It runs no agent processes and moves no tasks; answering that lets a quit go ahead at once
-  // instead of waiting out the quit guard's polls.
+  // Without the local-run module nothing runs here and nothing moves; a quit then goes ahead at once.
   methods.set("harness.running", () => ({ sessions: [] }));
   methods.set("handoff.status", () => ({ handoffs: [] }));
 

@@ -7,6 +7,7 @@ import { useTranslate } from "@vantiro/ui-kit/hooks";
 import type { SyncBridge } from "../sync/index.ts";
 import { mountDialog } from "./mount-dialog.tsx";
 import { folderAuthMessages as M } from "./texts.ts";
+import "./localrun.css";
 
 export const NO_FOLDER_CODES: readonly string[] = ["FOLDER_NOT_AUTHORIZED", "NO_SYNC_FOLDER", "SYNC_FOLDER_MISSING"];
 

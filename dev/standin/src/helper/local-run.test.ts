@@ -1,0 +1,59 @@
+import { describe, expect, it } from "vitest";
+import { addLocalRun, localRunSwitchesFrom } from "./local-run.ts";
+import type { StandinHelper } from "./standin-helper.ts";
+
+function fakeHelper() {
+  const events: Array<[string, unknown]> = [];
+  const calls: Array<[string, string, unknown]> = [];
+  const helper = {
+    methods: new Map(),
+    state: { init: null, token: "t", deviceId: "dev_1" },
+    emit: (event: string, data?: unknown) => void events.push([event, data]),
+    service: async (method: string, path: string, body?: unknown) => void calls.push([method, path, body]),
+    handle: () => undefined,
+  } as unknown as StandinHelper;
+  const call = (method: string, params: Record<string, unknown> = {}) => helper.methods.get(method)!(params);
+  return { helper, events, calls, call };
+}
+
+describe("stand-in local runs", () => {
+  it("seeds the harnesses, or none on the switch", async () => {
+    const seeded = fakeHelper();
+    addLocalRun(seeded.helper);
+    const none = fakeHelper();
+    addLocalRun(none.helper, localRunSwitchesFrom({ STANDIN_HELPER_HARNESS: "none" }));
+    const kinds = (r: unknown) => (r as { items: Array<{ kind: string; status: string }> }).items.map((i) => `${i.kind} ${i.status}`);
+    expect(kinds(await seeded.call("harness.detect"))).toEqual(["claude_code ok", "codex old", "opencode ok", "pi none"]);
+    expect(kinds(await none.call("harness.detect")).every((k) => k.endsWith(" none"))).toBe(true);
+  });
+
+  it("a busy chat moved to the cloud reports sync progress, resumes after the service knows, and is busy no more", async () => {
+    const w = fakeHelper();
+    const timers: Array<() => void> = [];
+    addLocalRun(w.helper, localRunSwitchesFrom({ STANDIN_HELPER_BUSY: "ses_a" }), (fn) => void timers.push(fn));
+    expect(await w.call("harness.running")).toEqual({ sessions: [{ sessionId: "ses_a", busy: true }] });
+    await w.call("handoff.start", { session_id: "ses_a", to_side: "cloud" });
+    while (timers.length) timers.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.events.map(([e, d]) => `${e} ${(d as { kind: string }).kind}`)).toEqual([
+      "handoff.event updated",
+      "sync.event progress",
+      "sync.event progress",
+      "sync.event progress",
+      "sync.event progress",
+      "sync.event done",
+      "handoff.event updated",
+    ]);
+    expect((w.events.at(-1)![1] as { handoff: { status: string } }).handoff.status).toBe("resumed");
+    expect(w.calls).toEqual([["POST", "/standin/handoff", { session_id: "ses_a", to_side: "cloud" }]]);
+    expect(await w.call("harness.running")).toEqual({ sessions: [] });
+  });
+
+  it("a local start tells the service, sends the first message, and fails its delivery on the switch", async () => {
+    const w = fakeHelper();
+    addLocalRun(w.helper, localRunSwitchesFrom({ STANDIN_HELPER_DELIVERY_FAIL: "HARNESS_OLD" }));
+    await w.call("local_run.start", { session_id: "ses_b", initial_message: { clientMsgId: "m1", session_id: "ses_b", text: "hi" } });
+    expect(w.calls.map(([, path]) => path)).toEqual(["/standin/local-run", "/v1/sessions/ses_b/messages"]);
+    expect(w.events).toEqual([["local_run.event", { sessionId: "ses_b", kind: "delivery_failed", reason: "HARNESS_OLD", what: "message" }]]);
+  });
+});

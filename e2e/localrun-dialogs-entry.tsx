@@ -1,0 +1,72 @@
+// Browser side of the local-run dialogs page: the quit dialog over a fake helper whose handoffs
+// resume (or fail once, with ?failMove=1), and the project folder prompt over a fake picker.
+// ?lang=en|zh&theme=light|dark picks the look; window.__open('quit'|'folder') opens one.
+import "@vantiro/ui-kit/styles.css";
+import { configureLanguage } from "@vantiro/core/i18n";
+import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
+import { authorizeProjectFolder, installQuitDialog, type QuitRequest } from "@vantiro/app/localrun";
+
+const params = new URLSearchParams(location.search);
+configureLanguage({ initial: params.get("lang") ?? "zh" });
+setTheme(KIT_THEME, DEFAULT_THEME_FAMILY, params.get("theme") === "dark" ? "dark" : "light");
+document.body.style.margin = "0";
+document.body.style.background = "var(--ks-bg)";
+document.body.style.fontFamily = "var(--ks-font)";
+
+const log: string[] = [];
+const listeners = new Set<(event: unknown) => void>();
+let failMove = params.get("failMove") === "1";
+const helper = {
+  onEvent(listener: (event: unknown) => void) {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  },
+  async request(method: string, params?: unknown) {
+    log.push(method);
+    if (method === "handoff.status") return { handoffs: [] };
+    if (method !== "handoff.start") return null;
+    const sessionId = (params as { session_id: string }).session_id;
+    if (failMove) {
+      failMove = false;
+      throw new Error("OPEN_CONFLICTS: open conflicts");
+    }
+    setTimeout(() => listeners.forEach((l) => l({ type: "handoff.event", data: { kind: "updated", handoff: { sessionId, status: "resumed" } } })), 300);
+    return null;
+  },
+};
+let quitListener: ((request: QuitRequest) => void) | null = null;
+installQuitDialog(
+  {
+    onQuitRequested: (listener) => {
+      quitListener = listener;
+      return () => (quitListener = null);
+    },
+    replyQuit: (action) => void log.push(`reply ${action}`),
+  },
+  {
+    helper,
+    title: (id) => ({ ses_1: params.get("lang") === "en" ? "Fix the login page" : "修复登录页" })[id],
+    stopTurn: async (id) => void log.push(`stop ${id}`),
+    sendContinue: async (id, clientMsgId) => void log.push(`continue ${id} ${clientMsgId.slice(0, 18)}`),
+  },
+);
+
+const picks = (params.get("picks") ?? "conflict,folder").split(",");
+const sync = {
+  async authorizeFolder() {
+    const next = picks.shift();
+    if (next === "conflict") throw new Error("CONFLICT: folder linked to prj_other");
+    if (next === "closed") return null;
+    return { syncFolderId: "sf_1" } as never;
+  },
+};
+const api = { call: async () => ({ name: "notes-app" }) };
+
+Object.assign(window, {
+  __log: log,
+  __open(which: string) {
+    if (which === "quit") quitListener?.({ sessionIds: ["ses_1", "ses_2", "ses_3"] });
+    else void authorizeProjectFolder({ sync, api }, { projectId: "prj_notes", origin: "local_run" }).then((granted) => log.push(`granted ${granted}`));
+  },
+});
+document.body.dataset.ready = "true";
