@@ -147,6 +147,19 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
 
   // Features add their notices (local-run delivery, execution recovery) after the state note.
   const featureNotices = useSlotEntries("timeline.notice").length > 0;
+  // While the cloud server finishes an operation, the banner above says when the chat goes on.
+  const noteKind = session ? sessionStateNoteKind(session, env) : undefined;
+  // Kept while its inputs hold, so the notice row is not drawn again for every streamed frame.
+  const timelineNotice = useMemo(
+    () =>
+      session && (noteKind || featureNotices) ? (
+        <>
+          {noteKind ? <SessionStateNote kind={noteKind} /> : null}
+          {featureNotices ? <SessionSlot name="timeline.notice" session={session} /> : null}
+        </>
+      ) : undefined,
+    [noteKind, featureNotices, session],
+  );
 
   // A mirror pane closes itself when its session is gone.
   const gone = state === "archived" || (session as { deleted?: unknown } | undefined)?.deleted === true || hasErrorCode(handle.loadError, "NOT_FOUND");
@@ -209,19 +222,6 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const turnActive = state === "running" || state === "starting" || state === "waiting";
   const placeholder = t(M.followUp);
   const title = titleOf(session);
-  // While the cloud server finishes an operation, the banner above says when the chat goes on.
-  const noteKind = sessionStateNoteKind(session, env);
-  // Kept while its inputs hold, so the notice row is not drawn again for every streamed frame.
-  const timelineNotice = useMemo(
-    () =>
-      noteKind || featureNotices ? (
-        <>
-          {noteKind ? <SessionStateNote kind={noteKind} /> : null}
-          {featureNotices ? <SessionSlot name="timeline.notice" session={session} /> : null}
-        </>
-      ) : undefined,
-    [noteKind, featureNotices, session],
-  );
 
   return (
     <div ref={pageRef} className={`page page--session${subagents.drawer.side ? " with-panel" : ""}`} data-session={id} data-mode={mode} data-state={state}>
