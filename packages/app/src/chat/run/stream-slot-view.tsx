@@ -56,16 +56,22 @@ function ThinkingSlot({ stream, slot }: { stream: StreamSource; slot: StreamSlot
 
 function AnswerChunkSlot({ stream, slot, chunker }: { stream: StreamSource; slot: StreamSlot; chunker: StreamChunker }) {
   const index = slot.index ?? 0;
-  const entry = useStreamValue(stream, (record) => {
+  const entryOf = (record: StreamingEntry | undefined) => {
     const answer = record?.answers[slot.messageId];
     return answer ? chunker.entry(slot.messageId, answer) : undefined;
+  };
+  // Each value is one the chunker keeps while it holds (a committed chunk is the same object as
+  // later chunks grow), so a closed chunk's slot does not render again on every delta.
+  const chunk = useStreamValue(stream, (record) => entryOf(record)?.chunks.chunks[index]);
+  const open = useStreamValue(stream, (record) => {
+    const entry = entryOf(record);
+    return entry !== undefined && index >= entry.chunks.committed;
   });
-  const chunk = entry?.chunks.chunks[index];
-  if (!entry || !chunk) return null;
-  const open = index >= entry.chunks.committed;
+  const refs = useStreamValue(stream, (record) => entryOf(record)?.refs);
+  if (!chunk || !refs) return null;
   return (
     <div className="tl-answer md">
-      {open ? <StreamingMarkdown text={chunk.markdown} refs={entry.refs} /> : <MarkdownBlock raw={chunk.markdown} hash={chunk.hash} refs={entry.refs} />}
+      {open ? <StreamingMarkdown text={chunk.markdown} refs={refs} /> : <MarkdownBlock raw={chunk.markdown} hash={chunk.hash} refs={refs} />}
     </div>
   );
 }
