@@ -14,6 +14,8 @@ export default defineConfig({
           include: ["**/*.test.ts"],
           setupFiles: [leakCheck],
           exclude,
+          // Bench suites only: the *-page.bench.* files are pages a browser bench loads, not suites.
+          benchmark: { include: ["**/*.bench.ts"], exclude: [...exclude, "**/*-page.bench.ts"] },
         },
       },
       {
@@ -28,6 +30,6 @@ export default defineConfig({
         },
       },
     ],
-    benchmark: { include: ["**/*.bench.ts"], exclude },
+    benchmark: { include: ["**/*.bench.ts"], exclude: [...exclude, "**/*-page.bench.ts"] },
   },
 });

@@ -1,10 +1,13 @@
 // A live event lands in an index that may already hold tens of thousands: its cost must not grow
 // with the session (the held events are shared, not copied).
-import { afterAll, bench, describe } from "vitest";
+import { afterAll, bench, describe, vi } from "vitest";
 import { createStore } from "zustand/vanilla";
 import type { SessionEvent } from "../session-types.ts";
 import { measureAll } from "../../testing/measure.ts";
 import { appendEvents, eventIndexOf, type EventsState } from "./event-index.ts";
+
+// The report after the runs measures more on its own than a hook is given by default.
+vi.setConfig({ hookTimeout: 300_000 });
 
 const SIZES = [1_000, 10_000, 50_000];
 const ev = (seq: number): SessionEvent => ({ session_id: "s", seq, type: "message", payload: {} });

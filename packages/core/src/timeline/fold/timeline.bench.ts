@@ -1,7 +1,7 @@
 // Fold cost by session size: a full fold should grow linearly, appending one event should not
 // grow with the session, and a streamed answer delta should not grow with the answer.
 
-import { afterAll, bench, describe } from "vitest";
+import { afterAll, bench, describe, vi } from "vitest";
 import { createStreamingStore } from "../../state/streaming-state.ts";
 import { splitAnswerChunks } from "../streaming/answer-chunks.ts";
 import {
@@ -15,6 +15,9 @@ import { BlockTimeline } from "./block-timeline.ts";
 import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
 import { measureAll } from "../../testing/measure.ts";
 import type { SessionEvent } from "../../session/session-types.ts";
+
+// The report after the runs measures more on its own than a hook is given by default.
+vi.setConfig({ hookTimeout: 300_000 });
 
 const SIZES = [1_000, 10_000, 50_000];
 const sessions = new Map(SIZES.map((n) => [n, generateSession(n)]));

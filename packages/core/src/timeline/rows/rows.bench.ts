@@ -1,10 +1,13 @@
 // Row cost by session size: building all rows grows with the session, appending one event
 // rebuilds only the touched block's rows and should not grow with it.
 
-import { afterAll, bench, describe } from "vitest";
+import { afterAll, bench, describe, vi } from "vitest";
 import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
 import { TimelineRows } from "./timeline-rows.ts";
 import { measureAll } from "../../testing/measure.ts";
+
+// The report after the runs measures more on its own than a hook is given by default.
+vi.setConfig({ hookTimeout: 300_000 });
 
 const SIZES = [1_000, 10_000, 50_000];
 const sessions = new Map(SIZES.map((n) => [n, generateSession(n)]));

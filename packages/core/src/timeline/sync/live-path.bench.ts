@@ -4,7 +4,7 @@
 
 import { runInNewContext } from "node:vm";
 import { setFlagsFromString } from "node:v8";
-import { afterAll, bench, describe } from "vitest";
+import { afterAll, bench, describe, vi } from "vitest";
 import { SessionSubscriptions } from "../../realtime/session-subscriptions.ts";
 import { createFakeMessageLog, createFakeTransport } from "../../testing/fake-message-log.ts";
 import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
@@ -15,6 +15,9 @@ import type { PlatformStorage } from "../../storage/platform-storage.ts";
 import type { SessionEvent } from "../../session/session-types.ts";
 import type { Scheduler } from "../../runtime/client-runtime.ts";
 import { startSessionSync, type SessionSyncClient } from "./session-sync.ts";
+
+// The report after the runs measures more on its own than a hook is given by default.
+vi.setConfig({ hookTimeout: 300_000 });
 
 const SID = "ses_bench";
 const SIZES = [1_000, 10_000, 50_000];
