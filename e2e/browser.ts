@@ -6,13 +6,25 @@ import { findBrowser } from "../src/main/shell/chromium/find-browser.ts";
 
 const root = path.resolve(import.meta.dirname, "..");
 
+/** On a CI machine (`CI` set) a missing tool fails the run; a green run there must have tested. */
+export function onCi(env: NodeJS.ProcessEnv = process.env): boolean {
+  const ci = env.CI?.trim().toLowerCase();
+  return !!ci && ci !== "0" && ci !== "false";
+}
+
+/** Skips with a warning, or under CI throws; the message says what to install. */
+export function missingTool(message: string, env: NodeJS.ProcessEnv = process.env): undefined {
+  if (onCi(env)) throw new Error(`browser tests cannot run on CI: ${message}`);
+  console.warn(`browser tests skipped: ${message}`);
+  return undefined;
+}
+
 /** The Chromium-family browser to test with, or undefined (the suite then skips, saying why). */
-export function browserPath(): string | undefined {
+export function browserPath(env: NodeJS.ProcessEnv = process.env): string | undefined {
   try {
-    return findBrowser(process.env);
+    return findBrowser(env);
   } catch (error) {
-    console.warn(`browser tests skipped: ${(error as Error).message}`);
-    return undefined;
+    return missingTool((error as Error).message, env);
   }
 }
 

@@ -5,7 +5,7 @@ import { NO_SOURCE_TOKEN, NO_SOURCE_USER_ID } from "@vantiro/standin";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 import { ModelSourcesScreen } from "./pages/model-sources-page.ts";
 
-const SHOTS = process.env.VANTIRO_SHOTS_DIR;
+const SHOTS = process.env.VANTIRO_SHOTS;
 
 describe.skipIf(!browserPath())("adding model sources", () => {
   let env: ShellAppHarness;

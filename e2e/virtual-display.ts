@@ -3,6 +3,7 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import type { Readable } from "node:stream";
 import { findOnPath } from "../src/main/shell/chromium/find-browser.ts";
+import { missingTool } from "./browser.ts";
 
 export interface VirtualDisplay {
   display: string;
@@ -12,7 +13,7 @@ export interface VirtualDisplay {
 export function hasXvfb(): boolean {
   if (process.platform !== "linux") return false;
   const found = findOnPath("Xvfb", process.env) !== null;
-  if (!found) console.warn("window tests skipped: Xvfb is not installed");
+  if (!found) missingTool("Xvfb is not installed; install it (Debian: apt-get install xvfb)");
   return found;
 }
 

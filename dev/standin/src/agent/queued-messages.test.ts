@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OpCall, OpResult } from "../op-handler.ts";
 import { createState, listen, type StandinState } from "../state.ts";
 import { sessionOps } from "../ops/session.ts";
-import { queueSentMessages, type QueuedItem, type QueueOptions } from "./queued-messages.ts";
+import { queueSentMessages, steerRefusalText, type QueuedItem, type QueueOptions } from "./queued-messages.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
 
 afterEach(() => void vi.useRealTimers());
@@ -75,6 +75,13 @@ describe("stand-in queue variants", () => {
     expect(((await run("session.ListQueuedMessages", {})).body as { items: QueuedItem[] }).items.map((i) => i.clientMsgId)).toEqual(["a", "b"]);
     expect(userTexts(state)).toEqual([]);
     queue.dispose();
+  });
+
+  it("words a steer refusal in the caller's language", () => {
+    expect(steerRefusalText("steer_unsupported", "zh-CN")).toBe("这个 Agent 不支持插话");
+    expect(steerRefusalText("not_steerable", "zh")).toBe("当前这一轮暂时不能插话");
+    expect(steerRefusalText("not_steerable", "en")).toBe("the current turn can't take a message now");
+    expect(steerRefusalText("not_steerable", undefined)).toBe("the current turn can't take a message now");
   });
 
   it("a paused session keeps its seeded queue until it runs again", async () => {

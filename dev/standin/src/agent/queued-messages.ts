@@ -39,7 +39,7 @@ export function queueSentMessages(
 ): { handlers: OpHandlers; dispose(): void } {
   const send = handlers["session.SendMessage"];
   const queues = new Map<string, QueuedItem[]>([...(options.seeded ?? [])].map(([id, items]) => [id, items.map((i) => ({ ...i }))]));
-  const refusals = options.steerRefusals ?? new Map<string, string>();
+  const refusals = options.steerRefusals ?? new Map<string, "not_steerable" | "steer_unsupported">();
   let timer: ReturnType<typeof setInterval> | undefined;
 
   const listOf = (sessionId: string) => queues.get(sessionId) ?? [];
@@ -129,7 +129,7 @@ export function queueSentMessages(
       const found = item(call);
       if (!found) return gone();
       const reason = refusals.get(call.params.session_id);
-      if (reason) return fail(409, "CONFLICT", reason === "not_steerable" ? "the current turn can't take a message now" : "this agent can't steer", { reason });
+      if (reason) return fail(409, "CONFLICT", steerRefusalText(reason, call.headers["accept-language"]), { reason });
       queues.set(call.params.session_id, listOf(call.params.session_id).filter((q) => q !== found));
       announce(call.params.session_id);
       await deliver(call.params.session_id, found, "steer");
@@ -161,4 +161,14 @@ export function queueSentMessages(
       timer = undefined;
     },
   };
+}
+
+const STEER_REFUSALS = {
+  not_steerable: { zh: "当前这一轮暂时不能插话", en: "the current turn can't take a message now" },
+  steer_unsupported: { zh: "这个 Agent 不支持插话", en: "this agent can't steer" },
+} as const;
+
+/** The service answers in the caller's language, as its Accept-Language asks. */
+export function steerRefusalText(reason: "not_steerable" | "steer_unsupported", acceptLanguage: string | undefined): string {
+  return /^zh\b/i.test(acceptLanguage?.trim() ?? "") ? STEER_REFUSALS[reason].zh : STEER_REFUSALS[reason].en;
 }
