@@ -52,3 +52,60 @@ describe.skipIf(!browserPath())("usage pane limits", () => {
     }
   });
 });
+
+describe.skipIf(!browserPath())("usage pane history", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("changes period and dimension, inspects bars by keyboard and opens the daily breakdown", async () => {
+    const s = await env.open({ desktop: true, hash: "/settings/usage" });
+    const pane = new UsagePaneScreen(s.page);
+    await pane.stats().waitFor({ timeout: 20_000 });
+    await expect.poll(() => pane.bars().count()).toBe(7);
+    await expect.poll(() => pane.legendItems().count()).toBe(6);
+    await pane.legendItems().last().getByText("2 more").waitFor();
+    await pane.choosePeriod("Last 90 days");
+    await pane.stats().getByText("Totals per 7 days").waitFor();
+    await expect.poll(() => pane.bars().count()).toBe(13);
+    await pane.dimension("Model").click();
+    await expect.poll(() => pane.stats().locator(".usc[data-stacked]").count()).toBe(1);
+    await pane.bars().last().focus();
+    await s.page.keyboard.press("Home");
+    const first = await pane.readout().textContent();
+    await s.page.keyboard.press("ArrowLeft");
+    expect(await pane.readout().textContent()).toBe(first);
+    await s.page.keyboard.press("End");
+    await expect.poll(() => pane.readout().textContent()).not.toBe(first);
+    await pane.daily().click();
+    await expect.poll(() => pane.stats().locator(".ust tbody tr").count()).toBe(90);
+    await s.close();
+  });
+
+  it.skipIf(!SHOTS)("screenshots of sources and statistics for 7, 90 and all days", async () => {
+    mkdirSync(SHOTS!, { recursive: true });
+    for (const lang of ["zh", "en"]) {
+      for (const theme of ["light", "dark"]) {
+        const s = await env.open({ lang, theme, desktop: true, hash: "/settings/usage" });
+        const pane = new UsagePaneScreen(s.page);
+        await pane.stats().waitFor({ timeout: 20_000 });
+        await expect.poll(() => pane.stats().locator(".usc[data-stacked]").count(), { timeout: 20_000 }).toBe(1);
+        await pane.stats().scrollIntoViewIfNeeded();
+        await s.page.screenshot({ path: join(SHOTS!, `stats-7-${lang}-${theme}.png`) });
+        for (const [period, label] of [["90", lang === "zh" ? "最近 90 天" : "Last 90 days"], ["all", lang === "zh" ? "全部时间" : "All time"]] as const) {
+          await pane.choosePeriod(label);
+          await expect.poll(() => pane.bars().count()).toBe(13);
+          await expect.poll(() => pane.stats().locator(".usc[data-stacked]").count(), { timeout: 20_000 }).toBe(1);
+          await s.page.screenshot({ path: join(SHOTS!, `stats-${period}-${lang}-${theme}.png`) });
+        }
+        await pane.pane().locator(".msr").scrollIntoViewIfNeeded();
+        await s.page.screenshot({ path: join(SHOTS!, `sources-${lang}-${theme}.png`) });
+        await s.close();
+      }
+    }
+  });
+});

@@ -10,6 +10,8 @@ export interface LoginWorld {
   logins: Map<string, { userId: string; record: Row; polls: number; state: string; provider: string; name?: string; accountId?: string }>;
   /** Switch: finished sign-ins leave `account_id` out of their record, as older cloud servers do. */
   omitAccountId?: boolean;
+  /** Switch: the Ovra fallback write answers CONFLICT, as when another device changed the sources. */
+  fallbackConflict?: boolean;
   /** How long a sign-in stays open. */
   loginTtlMs: number;
   next: number;
@@ -258,6 +260,13 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         account.masked_key = mask(key);
         account.region = text(request.region) === "intl" ? "intl" : "cn";
         account.state = "active";
+        return reply(userId!);
+      }),
+    "account.SetManagedFallback": ({ userId, body }) =>
+      write(userId, body, (config, request) => {
+        if (typeof request.enabled !== "boolean") return fail(400, "INVALID_ARGUMENT", "enabled");
+        if (logins.fallbackConflict) return fail(409, "CONFLICT", "the model configuration changed");
+        config.fallback_to_managed = request.enabled;
         return reply(userId!);
       }),
     "account.RenameSubscription": ({ userId, params, body }) =>

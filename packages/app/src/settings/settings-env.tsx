@@ -114,6 +114,11 @@ export function SettingsEnvProvider({ children }: { children?: ReactNode }) {
   );
 }
 
+/** Children see `value` as their environment (a pane handing a section a changed copy of its own). */
+export function SettingsEnvOverride({ value, children }: { value: SettingsEnv; children?: ReactNode }) {
+  return <EnvContext.Provider value={value}>{children}</EnvContext.Provider>;
+}
+
 export function useSettingsEnv(): SettingsEnv {
   const env = useContext(EnvContext);
   if (!env) throw new Error("缺少 SettingsEnvProvider");

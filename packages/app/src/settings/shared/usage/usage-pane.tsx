@@ -1,8 +1,10 @@
-// Settings · Models & usage: the head and the limits of every usage account.
-import { useEffect, useMemo, useState } from "react";
+// Settings · Models & usage: the limits of every usage account, the model sources, the usage
+// history, and the dialogs that sign an account in again.
+import { useCallback, useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
-import { InfoTip, SettingsPaneHead, useTranslate } from "@vantiro/ui-kit";
+import { InfoTip, SettingsPaneHead, useToast, useTranslate } from "@vantiro/ui-kit";
+import type { ModelConfig, SubscriptionAccount } from "@vantiro/core/model-source";
 import {
   loadQuotaReadings,
   loadUsageAccounts,
@@ -15,10 +17,16 @@ import {
   type UsageSnapshot,
 } from "@vantiro/core/usage";
 import { useAppServicesOptional } from "../../../kernel/index.ts";
-import { useSettingsEnv } from "../../settings-env.tsx";
+import { SettingsEnvOverride, useSettingsEnv, type SettingsEnv } from "../../settings-env.tsx";
+import { SubscriptionConnect } from "../../account/subscription-connect.tsx";
+import { SubscriptionKey } from "../../account/subscription-dialogs.tsx";
+import { isKeySubscription, subscriptionDisplayName } from "../../account/subscription-rules.ts";
+import { useSubscriptionHarnessLabel } from "../../model-source/subscription-harness-label.ts";
 import { LimitsSection } from "./limits-section.tsx";
+import { SourcesSection, type SourcesSectionProps } from "./sources-section.tsx";
+import { UsageStats } from "./usage-stats.tsx";
 import { formatUpdatedAgo } from "./rate-windows.ts";
-import { usageMessages as M } from "./texts.ts";
+import { usageMessages as M, usageStatsMessages as S } from "./texts.ts";
 import "./usage-pane.css";
 
 const noSessions = createStore(() => ({ byId: {} as Record<string, UsageSessionLike> }));
@@ -29,14 +37,20 @@ function useSessionsById(): Record<string, UsageSessionLike> {
   return useStore(store, (s) => s.byId);
 }
 
-export function UsagePane() {
+export function UsagePane({ scrollTo, editByok, onEditByokDone }: SourcesSectionProps) {
   const t = useTranslate();
   const env = useSettingsEnv();
+  const toast = useToast();
+  const harnessOf = useSubscriptionHarnessLabel();
   const call = env.call as (op: string, req: unknown) => Promise<unknown>;
   const email = typeof env.me?.user?.email === "string" && env.me.user.email ? (env.me.user.email as string) : undefined;
   const [snap, setSnap] = useState<UsageSnapshot | null>(null);
+  const [accountsRun, setAccountsRun] = useState(0);
   const [readings, setReadings] = useState<{ id: string; series: QuotaSeries } | null>(null);
+  const [config, setConfig] = useState<ModelConfig | null>(null);
+  const [reconnecting, setReconnecting] = useState<SubscriptionAccount | null>(null);
   const byId = useSessionsById();
+  const reloadAccounts = useCallback(() => setAccountsRun((n) => n + 1), []);
 
   useEffect(() => {
     let live = true;
@@ -46,7 +60,40 @@ export function UsagePane() {
     return () => {
       live = false;
     };
-  }, [call, email]);
+  }, [call, email, accountsRun]);
+
+  useEffect(() => {
+    let live = true;
+    call("account.GetModelConfig", {}).then(
+      (next) => live && setConfig(next as ModelConfig),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [call]);
+
+  // The sources section's changes also reload the limits.
+  const sourcesEnv = useMemo<SettingsEnv>(
+    () => ({
+      ...env,
+      onModelSourcesChanged: () => {
+        env.onModelSourcesChanged?.();
+        reloadAccounts();
+      },
+    }),
+    [env, reloadAccounts],
+  );
+  const onReconnect = (accountId: string) => {
+    const account = config?.subscriptions?.find((a) => a.account_id === accountId);
+    if (account) setReconnecting(account);
+  };
+  const reconnected = (message: string) => {
+    setReconnecting(null);
+    env.onModelSourcesChanged?.();
+    reloadAccounts();
+    toast(message);
+  };
 
   const accounts = useMemo(() => snap?.accounts ?? [], [snap]);
   const inUse = useMemo(() => usageAccountStats(Object.values(byId), snap ?? { accounts: [] }), [byId, snap]);
@@ -72,7 +119,17 @@ export function UsagePane() {
   return (
     <div className="usp" data-usage-pane="">
       <SettingsPaneHead title={t(M.paneTitle)} info={<InfoTip label={t(M.paneInfo)}>{t(M.paneInfo)}</InfoTip>} />
-      {accounts.length ? <LimitsSection accounts={accounts} inUse={inUse} heroId={heroId} forecast={forecast} updated={updated} now={now} /> : null}
+      {accounts.length ? <LimitsSection accounts={accounts} inUse={inUse} heroId={heroId} forecast={forecast} updated={updated} now={now} onReconnect={onReconnect} /> : null}
+      <SettingsEnvOverride value={sourcesEnv}>
+        <SourcesSection {...(scrollTo ? { scrollTo } : {})} {...(editByok ? { editByok } : {})} {...(onEditByokDone ? { onEditByokDone } : {})} />
+      </SettingsEnvOverride>
+      <UsageStats call={call} />
+      {reconnecting && isKeySubscription(reconnecting) ? (
+        <SubscriptionKey provider={reconnecting.provider} account={reconnecting} accounts={config?.subscriptions ?? []} onClose={() => setReconnecting(null)} onDone={(_config, name) => reconnected(t(S.keyReplaced, { name }))} />
+      ) : null}
+      {reconnecting && !isKeySubscription(reconnecting) ? (
+        <SubscriptionConnect provider={reconnecting.provider} account={reconnecting} harnessOf={harnessOf} onClose={() => setReconnecting(null)} onDone={() => reconnected(t(S.reconnected, { name: subscriptionDisplayName(reconnecting) }))} />
+      ) : null}
     </div>
   );
 }

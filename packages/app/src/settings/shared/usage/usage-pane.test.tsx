@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { renderInSettings, type FakeCall } from "../../test-env.tsx";
+import { UsagePane } from "./usage-pane.tsx";
+
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
+
+const subs = [
+  { account_id: "sa_glm", provider: "glm", name: "Team GLM", auth_kind: "api_key", state: "needs_reauth" },
+  { account_id: "sa_ghost", provider: "claude", name: "Ghost", state: "needs_reauth" },
+];
+
+function service(overrides: Record<string, unknown> = {}): FakeCall {
+  return async (op, request) => {
+    if (op in overrides) {
+      const answer = overrides[op];
+      return typeof answer === "function" ? (answer as (r: unknown) => unknown)(request) : answer;
+    }
+    if (op === "account.GetModelConfig") return { subscriptions: subs.slice(0, 1) };
+    if (op === "account.GetSubscriptionUsage") return { accounts: subs };
+    if (op === "modelquota.GetManagedQuota") return { enabled: false };
+    if (op === "usage.Query") return { buckets: [], first_at: "2026-01-01T00:00:00Z" };
+    return { items: [] };
+  };
+}
+
+describe("usage pane", () => {
+  it("reconnects a key subscription by replacing its key; an account missing from the configuration opens nothing", async () => {
+    const { call } = renderInSettings(<UsagePane />, service({ "account.ReplaceSubscriptionKey": { subscriptions: subs } }));
+    await act(async () => {});
+    const buttons = await screen.findAllByRole("button", { name: "Reconnect" });
+    fireEvent.click(buttons[1]!);
+    expect(screen.queryByRole("dialog")).toBeNull();
+    fireEvent.click(buttons[0]!);
+    const field = document.querySelector<HTMLInputElement>('.sbc input[type="password"]')!;
+    fireEvent.change(field, { target: { value: "glm-new" } });
+    fireEvent.click(screen.getByRole("button", { name: "Replace key" }));
+    expect(await screen.findByText("Key replaced for “Team GLM”")).toBeTruthy();
+    expect(call).toHaveBeenCalledWith("account.ReplaceSubscriptionKey", { account_id: "sa_glm", api_key: "glm-new", region: "cn" });
+    await waitFor(() => expect(call.mock.calls.filter(([op]) => op === "account.GetSubscriptionUsage").length).toBeGreaterThan(1));
+  });
+
+  it("says there is no usage yet when the account has none", async () => {
+    renderInSettings(<UsagePane />, service({ "usage.Query": { buckets: [], total: { tokens: 0 } } }));
+    expect(await screen.findByText("No usage yet")).toBeTruthy();
+    expect(screen.queryByRole("group", { name: /Usage trend/ })).toBeNull();
+  });
+});
