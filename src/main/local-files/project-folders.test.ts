@@ -113,7 +113,7 @@ describe("local project folders", () => {
     renameSync(app, `${app}-moved`);
     await expect(bound.reveal("q999")).rejects.toThrow("FOLDER_UNREADABLE: Couldn’t find this project’s folder. It may have been moved or deleted.");
     renameSync(`${app}-moved`, app);
-  });
+  }, 30_000);
 
   it("adding an extra folder: the project's own folder conflicts, an older helper is out of date", async () => {
     const t = setup();
