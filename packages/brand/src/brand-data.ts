@@ -43,6 +43,12 @@ export interface BrandWeb {
   logo?: "lockup" | "tile";
 }
 
+/** Whose name and address the commits of agents carry when a project keeps the agent as author. */
+export interface BrandAgentIdentity {
+  name: string;
+  email: string;
+}
+
 export interface BrandData {
   id: string;
   name: string;
@@ -53,6 +59,7 @@ export interface BrandData {
   desktop?: BrandDesktop;
   mobile?: BrandMobile;
   web?: BrandWeb;
+  agentIdentity?: BrandAgentIdentity;
 }
 
 /** What the brand text helpers need of a brand. */

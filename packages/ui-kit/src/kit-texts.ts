@@ -20,6 +20,8 @@ export const KIT_TEXTS = defineMessages({
   skip: { zh: "跳过", en: "Skip" },
   next: { zh: "下一步", en: "Next" },
   remove: { zh: "移除", en: "Remove" },
+  added: { zh: "已添加", en: "Added" },
+  deleted: { zh: "已删除", en: "Deleted" },
   send: { zh: "发送", en: "Send" },
   continue: { zh: "继续", en: "Continue" },
   loadMore: { zh: "加载更多", en: "Load more" },

@@ -28,6 +28,8 @@ import { uploadOps } from "./uploads.ts";
 import { connectorOps } from "./connectors.ts";
 import { createSecretsWorld, secretsOps } from "./secrets.ts";
 import { envSetupOps } from "./env-setup.ts";
+import { projectCommitOps } from "./project-commits.ts";
+import { projectMemoryOps } from "./project-memory.ts";
 import { pluginOps } from "./plugins.ts";
 import { usageQuotaOps } from "./usage-quota.ts";
 import { connectorSigninOps } from "./connector-signin.ts";
@@ -46,5 +48,5 @@ export function allHandlers(
   newTask: NewTaskWorld = { ...createNewTaskWorld(), ...createFaultFromEnv(process.env.VANTIRO_STANDIN_CREATE_FAULT) },
 ): OpHandlers {
   const secrets = createSecretsWorld();
-  return withEnvOperation(withServerFacts({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(secrets), ...envSetupOps(secrets), ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...previewShareOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...modelSourceWriteOps(account), ...newTaskOps(newTask), ...desktopOps(), ...syncSettingsOps }), envOperation);
+  return withEnvOperation(withServerFacts({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(secrets), ...envSetupOps(secrets), ...projectCommitOps, ...projectMemoryOps, ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...previewShareOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...modelSourceWriteOps(account), ...newTaskOps(newTask), ...desktopOps(), ...syncSettingsOps }), envOperation);
 }

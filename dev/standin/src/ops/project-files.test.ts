@@ -27,9 +27,11 @@ describe("stand-in project files", () => {
     expect(names).toContain("file:README.md");
     const app = await run("project.ListFiles", demo, { path: "src/app" });
     expect(app.body.entries).toEqual([
-      { name: "handlers.go", path: "src/app/handlers.go", type: "file" },
-      { name: "main.go", path: "src/app/main.go", type: "file" },
+      { name: "handlers.go", path: "src/app/handlers.go", type: "file", size: expect.any(Number) },
+      { name: "main.go", path: "src/app/main.go", type: "file", size: expect.any(Number) },
     ]);
+    const vendor = await run("project.ListFiles", demo, { path: "vendor" });
+    expect([vendor.body.entries.length, vendor.body.truncated]).toEqual([1000, true]);
     expect((await run("project.ListFiles", demo, { path: "../etc" })).status).toBe(400);
     expect((await run("project.ListFiles", demo, { path: "nope" })).status).toBe(404);
   });

@@ -13,6 +13,7 @@ export const ATTACHMENT_BYTES_PATH = "/v1/attachment-files/bytes";
 export const DEMO_FILES_PROJECT = "prj_demo";
 export const DEMO_FILES_SESSION = "ses_demo";
 const READ_LIMIT = 1_048_576;
+const LIST_LIMIT = 1000;
 /** How long an export stays "packing" before it is ready. */
 export const EXPORT_PACK_MS = 1200;
 const CORS = { "access-control-allow-origin": "*" };
@@ -102,11 +103,16 @@ function listFiles(call: OpCall): OpResult {
   }
   if (folder && dirs.size === 0 && files.length === 0) return fail(404, "NOT_FOUND", `folder ${folder} not found`);
   const byName = (a: string, b: string) => a.localeCompare(b);
+  const sizeOf = (path: string) => (path === HUGE_FILE.path ? HUGE_FILE.size : repo.get(path)?.size);
   const entries = [
     ...[...dirs].sort(byName).map((name) => ({ name, path: prefix + name, type: "dir" })),
-    ...files.sort(byName).map((name) => ({ name, path: prefix + name, type: "file" })),
+    ...files.sort(byName).map((name) => {
+      const size = sizeOf(prefix + name);
+      return { name, path: prefix + name, type: "file", ...(size !== undefined ? { size } : {}) };
+    }),
   ];
-  return ok({ entries });
+  // The service lists at most the first 1000 entries of a folder.
+  return ok({ entries: entries.slice(0, LIST_LIMIT), ...(entries.length > LIST_LIMIT ? { truncated: true } : {}) });
 }
 
 function readFile(call: OpCall): OpResult | Promise<OpResult> {

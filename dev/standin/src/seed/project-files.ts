@@ -514,7 +514,13 @@ export function demoRepository(): Map<string, RepoFile> {
     ["assets/banner.png", binary("image/png", () => new Uint8Array(demoPng(320, 120, 200)))],
     ["assets/font.woff2", binary("font/woff2", () => new Uint8Array([0x77, 0x4f, 0x46, 0x32, 0, 1, 0, 0, 0, 0, 0, 0]))],
     ["logs/build.log", text("text/plain", buildLog())],
+    ["examples/ReadMe.MD", text("text/markdown", "# Examples\n\nSmall programs that call the hello API.\n")],
+    ["examples/greet.sh", text("text/x-sh", "#!/bin/sh\ncurl -s localhost:8080/hello\n")],
+    ["docs/README.markdown", text("text/markdown", "# Docs\n\nNot the folder's README: only readme.md counts.\n")],
   ];
+  // A folder of 120 files, and one the service cuts at 1000 entries.
+  for (let i = 1; i <= 120; i++) files.push([`many-files/note-${String(i).padStart(3, "0")}.txt`, text("text/plain", `note ${i}\n`)]);
+  for (let i = 1; i <= 1005; i++) files.push([`vendor/pkg-${String(i).padStart(4, "0")}.js`, text("text/plain", `export default ${i};\n`)]);
   return new Map(files);
 }
 

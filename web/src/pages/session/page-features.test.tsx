@@ -3,7 +3,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { MemoryRouter, Routes } from "react-router";
 import { useProjectsUiHost } from "@vantiro/app/kernel";
 import { FeatureProviders, featureRoutes } from "../../app/features.tsx";
-import { comingPageMessages as C } from "../../components/shell/shell-messages.ts";
 import { homeFeature, projectsFeature } from "./page-features.tsx";
 import { isWebKitOnly } from "@vantiro/app/preview";
 import { viewOfStatus } from "@vantiro/core/preview";
@@ -29,13 +28,8 @@ function openAt(path: string) {
 }
 
 describe("pages beside the session", () => {
-  it.each([
-    ["/projects/prj_a", C.project.en],
-    ["/projects/prj_a/files", C.project.en],
-    ["/projects/p1/anything", C.project.en],
-  ])("%s shows its page, loaded on first use", async (path, title) => {
-    openAt(path);
-    expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
+  it("hands the projects pages their UI host", () => {
+    openAt("/nowhere");
     expect(document.querySelector("[data-probe]")?.getAttribute("data-probe")).toBe("209715200");
   });
 

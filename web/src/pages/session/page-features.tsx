@@ -1,30 +1,15 @@
 // The features that stand beside the session: the home routes in the split host, the projects
 // pages with their UI host.
-// Pages not yet part of the app show their title on the coming page.
-import type { ComponentType } from "react";
 import { Route } from "react-router";
-import type { LocalizedText } from "@vantiro/core/i18n";
 import { ProjectsUiHostProvider } from "@vantiro/app/kernel";
 import { SplitHost } from "@vantiro/app/split";
 import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
 import type { FeatureModule } from "@vantiro/app";
-import { comingPageMessages as C } from "../../components/shell/shell-messages.ts";
 import { projectsUiHost } from "./projects-ui-host.tsx";
 import { renderSessionPane } from "./session-feature.tsx";
 
-const comingPage = (title: LocalizedText, name: string): ComponentType =>
-  lazyPage(
-    () =>
-      import("../coming/coming-page.tsx").then(({ ComingPage }) => {
-        const Page = () => <ComingPage title={title} />;
-        return Page;
-      }),
-    { name },
-  );
-
 const HomePage = lazyPage(() => import("../home/new-task-page.tsx").then((m) => m.NewTaskPage), { name: "home" });
 const ProjectsPage = lazyPage(() => import("../projects/projects-page.tsx").then((m) => m.ProjectsPage), { name: "projects" });
-const ProjectDetailPage = comingPage(C.project, "project");
 const EnvSetupPage = lazyPage(() => import("../projects/env-setup-page.tsx").then((m) => m.EnvSetupPage), { name: "env-setup" });
 const ProjectTabPage = lazyPage(() => import("../projects/project-tab-page.tsx").then((m) => m.ProjectTabPage), { name: "project-tab" });
 const SchedulesPage = lazyPage(() => import("../schedules/schedules-page.tsx").then((m) => m.SchedulesPage), { name: "schedules" });
@@ -61,7 +46,7 @@ export const projectsFeature: FeatureModule = {
   routes: () => (
     <>
       <Route key="projects" path="projects" element={<ProjectsPage />} />
-      <Route key="project" path="projects/:projectId" element={<ProjectDetailPage />} />
+      <Route key="project" path="projects/:projectId" element={<ProjectTabPage />} />
       <Route key="env-setup" path="projects/:projectId/env-setup" element={<EnvSetupPage />} />
       <Route key="project-tab" path="projects/:projectId/:tab" element={<ProjectTabPage />} />
     </>

@@ -1,0 +1,88 @@
+// A project's files, commits and memory in Chromium over the stand-in: walking the tree from the
+// side tree to a Go file and the README, a commit's changed files, adding and editing a memory.
+import { mkdirSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ProjectFilesScreen } from "./pages/project-files-page.ts";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+const slow = { timeout: 15_000 };
+
+describe.skipIf(!browserPath())("project files, commits and memory", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+    if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("walks the tree from the side tree to a Go file, and shows the README under the root listing", async () => {
+    const p = new ProjectFilesScreen(await env.open({ hash: "/projects/prj_demo/tree" }));
+    await p.readme().getByText("hello-web", { exact: false }).first().waitFor();
+    await p.treeRow("src").click();
+    await p.treeRow("app").click();
+    await p.treeRow("main.go").click();
+    await expect.poll(() => p.hash()).toBe("#/projects/prj_demo/tree?path=src%2Fapp%2Fmain.go");
+    await p.viewer().getByText("package main").first().waitFor();
+    expect(await p.treeRow("main.go").getAttribute("aria-current")).toBe("page");
+    expect(await p.treeRow("app").getAttribute("aria-expanded")).toBe("true");
+    expect(await p.viewer().locator(".pf-viewer__title small").textContent()).toMatch(/^\d+ lines · [\d.]+ (B|KB)$/);
+    if (SHOTS) await p.page.screenshot({ path: `${SHOTS}/files-go-en-light.png` });
+    await p.go("#/projects/prj_demo/tree?path=examples");
+    await p.readme().getByText("Small programs").waitFor();
+    await p.go("#/projects/prj_demo/tree?path=.env");
+    await p.page.getByText("File not found or can’t be viewed").waitFor();
+    await p.shell.close();
+  });
+
+  it("opens a commit's changed files from the commits page, and the c query opens the matching commits", async () => {
+    const p = new ProjectFilesScreen(await env.open({ hash: "/projects/prj_demo/commits?c=abc1234" }));
+    const opened = p.page.locator(".pf-commit[aria-expanded='true']");
+    await expect.poll(() => opened.count(), slow).toBe(1);
+    const first = p.page.locator(".pf-commit").first();
+    await first.click();
+    const changes = p.page.locator(".pf-changes").first();
+    await changes.getByText("8 more files").waitFor();
+    expect(await changes.locator("li").count()).toBe(13);
+    if (SHOTS) await p.page.screenshot({ path: `${SHOTS}/commits-en-light.png` });
+    await p.shell.close();
+  });
+
+  it("adds a memory and meets a stale edit with a refreshed list", async () => {
+    const p = new ProjectFilesScreen(await env.open({ hash: "/projects/prj_demo/settings" }));
+    await p.memory().getByText("Build with go build").waitFor();
+    await p.page.getByRole("button", { name: "Add memory" }).click();
+    await p.page.getByRole("textbox", { name: "Content" }).fill("  Deploy with scripts/deploy.sh  ");
+    await p.page.getByRole("button", { name: "Save", exact: true }).click();
+    await p.memory().getByText("Deploy with scripts/deploy.sh").waitFor();
+    await p.memory().locator(".pm-row").first().getByRole("button", { name: "Edit memory" }).click();
+    await p.page.getByRole("textbox", { name: "Content" }).fill("Build with go build ./...");
+    await p.page.getByRole("button", { name: "Save", exact: true }).click();
+    await expect.poll(() => p.toast().textContent(), slow).toBe("A session just changed this memory. It’s been refreshed.");
+    await p.memory().getByText("(updated by a session)").waitFor();
+    await p.shell.close();
+  });
+
+  it.skipIf(!SHOTS)("takes screenshots in both languages and themes", async () => {
+    for (const lang of ["en", "zh"]) {
+      for (const theme of ["light", "dark"]) {
+        const p = new ProjectFilesScreen(await env.open({ lang, theme, hash: "/projects/prj_demo/tree" }));
+        await p.readme().waitFor();
+        await p.page.screenshot({ path: `${SHOTS}/files-root-${lang}-${theme}.png` });
+        await p.go("#/projects/prj_demo/commits");
+        await p.page.locator(".pf-commit").first().click();
+        await p.page.locator(".pf-changes li").first().waitFor();
+        await p.page.screenshot({ path: `${SHOTS}/commits-${lang}-${theme}.png` });
+        await p.go("#/projects/prj_demo/settings");
+        await p.memory().locator(".pm-row").first().waitFor();
+        await p.page.screenshot({ path: `${SHOTS}/memory-${lang}-${theme}.png`, fullPage: true });
+        await p.go("#/projects/prj_demo");
+        await p.page.locator(".pf-entries").waitFor();
+        await p.page.screenshot({ path: `${SHOTS}/home-${lang}-${theme}.png` });
+        await p.shell.close();
+      }
+    }
+  });
+});

@@ -1,0 +1,378 @@
+// A project's browsable files: the home card, the tree route's folder listing (entries with their
+// last commits, the README below) and file viewer (latest commit, content, copy, GitHub, download).
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { Link } from "react-router";
+import { projectTimeAgo, projectTreeRoute } from "@vantiro/core/domain";
+import { errorText, useAppServices, useProjectsPlatform, useProjectsUiHost, ProjectsExternalLink } from "@vantiro/app/kernel";
+import { CopyButton, Icon, KIT_TEXTS, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
+import { useAsync } from "@vantiro/ui-kit/hooks";
+import { CodeSkeleton, LoadingBlock, Skeleton } from "@vantiro/ui-kit/loading";
+import { fileKindOf } from "@vantiro/ui-kit/file-meta";
+import { FilePreviewActions, FolderArchiveAction } from "../site-preview/file-preview-actions.tsx";
+import { commitAuthorLabel, type CommitPage, type ProjectCommit } from "./commit-rules.ts";
+import { LatestCommitRow, LatestCommitSkeleton, LoadFailedCard, NotOnCloudCard, useLatestCommit } from "./commits.tsx";
+import { countTextLines, fileSizeText, githubBlobUrl, hasExtension, isMarkdownPath, listRequest, parentPath, readmeEntry, type FileEntry, type FileListing } from "./file-rules.ts";
+import { ProjectTreePanel } from "./tree-panel.tsx";
+import { projectFilesMessages as M } from "./texts.ts";
+import "./project-files.css";
+
+export const ENTRY_COMMITS_MAX = 50;
+export const ENTRY_COMMITS_GROUP = 4;
+
+type Call = <T>(op: string, req: Record<string, unknown>) => Promise<T>;
+
+/** Each entry's last commit, looked up for the first 50 entries, four at a time. */
+export function useEntryLastCommits(projectId: string, entries: readonly FileEntry[] | undefined): ReadonlyMap<string, ProjectCommit | null> {
+  const { api } = useAppServices();
+  const paths = (entries ?? []).slice(0, ENTRY_COMMITS_MAX).map((e) => e.path);
+  const key = paths.join("\n");
+  const [found, setFound] = useState<ReadonlyMap<string, ProjectCommit | null>>(new Map());
+  useEffect(() => {
+    setFound(new Map());
+    if (!key) return;
+    let cancelled = false;
+    const call = api.call.bind(api) as Call;
+    void (async () => {
+      const list = key.split("\n");
+      for (let i = 0; i < list.length && !cancelled; i += ENTRY_COMMITS_GROUP) {
+        const group = list.slice(i, i + ENTRY_COMMITS_GROUP);
+        const results = await Promise.all(
+          group.map((path) =>
+            call<CommitPage>("project.ListCommits", { project_id: projectId, path, page: { limit: 1 } }).then(
+              (page) => page?.commits?.[0] ?? null,
+              () => null,
+            ),
+          ),
+        );
+        if (cancelled) return;
+        setFound((m) => {
+          const next = new Map(m);
+          group.forEach((path, j) => next.set(path, results[j] ?? null));
+          return next;
+        });
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [api, projectId, key]);
+  return found;
+}
+
+const BAR_PATTERNS = [
+  [120, 260, 48],
+  [90, 200, 40],
+] as const;
+
+export function FileListSkeleton({ label, onRetry, rows = 11 }: { label: string; onRetry?: () => void; rows?: number }) {
+  return (
+    <LoadingBlock label={label} {...(onRetry ? { onRetry } : {})} className="pf-card">
+      <div className="pf-card__head">
+        <LatestCommitSkeleton />
+      </div>
+      {Array.from({ length: rows }, (_, i) => {
+        const [name, message, time] = BAR_PATTERNS[i % 2]!;
+        return (
+          <div key={i} className="pf-entry">
+            <Skeleton width={16} height={16} />
+            <Skeleton width={name} height={10} />
+            <Skeleton width={message} height={10} />
+            <Skeleton width={time} height={10} />
+          </div>
+        );
+      })}
+    </LoadingBlock>
+  );
+}
+
+function useListing(projectId: string, path: string) {
+  const { api } = useAppServices();
+  return useAsync(() => api.call<FileListing>("project.ListFiles", listRequest(projectId, path)), [api, projectId, path]);
+}
+
+export function ReadmeCard({ projectId, path, name }: { projectId: string; path: string; name: string }) {
+  const { api } = useAppServices();
+  const { files } = useProjectsUiHost();
+  const read = useAsync(() => api.call<{ content_base64?: string }>("project.ReadFile", { project_id: projectId, path }), [api, projectId, path]);
+  const text = read.data ? files.decodeText(read.data) : null;
+  if (!text) return null;
+  const { FileMarkdown } = files;
+  return (
+    <div className="pf-card pf-readme">
+      <div className="pf-card__head">
+        <Icon name="file" size={14} />
+        <strong>{name}</strong>
+      </div>
+      <div className="pf-readme__body">
+        <FileMarkdown text={text} />
+      </div>
+    </div>
+  );
+}
+
+export function ProjectDirListing({ projectId, path }: { projectId: string; path: string }) {
+  const t = useTranslate();
+  const listing = useListing(projectId, path);
+  const latest = useLatestCommit(projectId, path);
+  const entries = listing.data?.entries;
+  const lastCommits = useEntryLastCommits(projectId, entries);
+  if (listing.error !== undefined && listing.data === undefined) {
+    return (
+      <div className="pf-card">
+        <LoadFailedCard what="files" error={listing.error} />
+      </div>
+    );
+  }
+  if (!entries) return <FileListSkeleton label={t(M.loadingFiles)} onRetry={() => void listing.reload()} />;
+  if (entries.length === 0) {
+    return (
+      <div className="pf-card pf-empty">
+        <Icon name="folder" size={20} />
+        <span>{t(M.emptyDir)}</span>
+      </div>
+    );
+  }
+  const readme = readmeEntry(entries);
+  return (
+    <>
+      <div className="pf-card">
+        <div className="pf-card__head" aria-label={t(M.latestCommit)} title={latest.commit?.sha}>
+          {latest.commit ? <LatestCommitRow commit={latest.commit} /> : latest.commit === undefined && latest.error === undefined ? <LatestCommitSkeleton /> : <span className="pf-spacer" />}
+          <Link className="pf-link pf-link--icon" to={`/projects/${encodeURIComponent(projectId)}/commits`}>
+            <Icon name="history" size={14} />
+            {t(M.commits)}
+          </Link>
+        </div>
+        <ul className="pf-entries" role="list" aria-label={t(M.files)}>
+          {entries.map((entry) => {
+            const commit = lastCommits.get(entry.path);
+            return (
+              <li key={entry.path}>
+                <Link className="pf-entry" to={projectTreeRoute(projectId, entry.path)}>
+                  <Icon name={entry.type === "dir" ? "folder" : fileKindOf(entry.path)} size={16} />
+                  <span className="pf-entry__name">{entry.name}</span>
+                  <span className="pf-entry__msg" title={commit ? commitAuthorLabel(commit) : undefined}>
+                    {commit?.title ?? ""}
+                  </span>
+                  <span className="pf-time">{commit ? projectTimeAgo(commit.authored_at) : ""}</span>
+                </Link>
+              </li>
+            );
+          })}
+        </ul>
+        {listing.data?.truncated ? <div className="pf-note">{t(M.truncatedList)}</div> : null}
+      </div>
+      {readme ? <ReadmeCard projectId={projectId} path={readme.path} name={readme.name} /> : null}
+    </>
+  );
+}
+
+export function LatestCommitCard({ projectId, path }: { projectId: string; path: string }) {
+  const t = useTranslate();
+  const latest = useLatestCommit(projectId, path);
+  if (latest.commit === undefined && latest.error === undefined) {
+    return (
+      <div className="pf-card pf-card__head" aria-hidden="true">
+        <LatestCommitSkeleton />
+      </div>
+    );
+  }
+  if (!latest.commit) return null;
+  return (
+    <div className="pf-card pf-card__head" aria-label={t(M.latestCommit)} title={latest.commit.sha}>
+      <LatestCommitRow commit={latest.commit} />
+    </div>
+  );
+}
+
+interface FileData {
+  content_base64?: string | null;
+  mime?: string;
+  size?: number;
+  truncated?: boolean;
+}
+
+export interface ProjectFileViewerProps {
+  projectId: string;
+  path: string;
+  github?: string;
+  branch: string;
+  download?: boolean;
+  size?: number;
+  projectName?: string;
+}
+
+type ViewChoice = "preview" | "source";
+
+/** The View choice lives as long as a file view is on screen, so it carries from file to file. */
+export function ProjectFileViewer({ projectId, path, github, branch, download = true, size, projectName }: ProjectFileViewerProps) {
+  const t = useTranslate();
+  const { api } = useAppServices();
+  const { files } = useProjectsUiHost();
+  const platform = useProjectsPlatform() as { clipboard?: { writeText(text: string): Promise<void> | void } } | null;
+  const downloader = files.useFileDownload(projectId);
+  const [view, setView] = useState<ViewChoice>("preview");
+  const [archive, setArchive] = useState(false);
+  const read = useAsync(() => api.call<FileData>("project.ReadFile", { project_id: projectId, path }), [api, projectId, path]);
+  if (read.error !== undefined && read.data === undefined) {
+    const missing = (read.error as { code?: unknown } | null)?.code === "NOT_FOUND";
+    return (
+      <div className="pf-card">
+        {missing ? (
+          <div className="pf-empty">
+            <strong>{t(M.notFound)}</strong>
+            <small>{t(M.sensitive)}</small>
+          </div>
+        ) : (
+          <LoadFailedCard what="files" error={read.error} />
+        )}
+      </div>
+    );
+  }
+  if (!read.data) return <CodeSkeleton label={t(M.reading)} onRetry={() => void read.reload()} />;
+  const data = read.data;
+  const kind = files.filePreviewKind(path, data.mime);
+  const text = kind === "text" || kind === "csv" || kind === "tsv" ? files.decodeText(data) : null;
+  const markdown = isMarkdownPath(path) && text !== null;
+  const table = (kind === "csv" || kind === "tsv") && text !== null && !data.truncated;
+  const name = path.slice(path.lastIndexOf("/") + 1);
+  const meta = [text !== null ? t(M.lines, { n: countTextLines(text) }) : "", fileSizeText(data.size)].filter(Boolean).join(" · ");
+  const onDownload = () => {
+    const known = data.size ?? size;
+    if (known === undefined || known > files.DOWNLOAD_MAX_BYTES) setArchive(true);
+    else void downloader.download(path);
+  };
+  const { FileContent, ArchiveDownloadDialog } = files;
+  return (
+    <div className="pf-card pf-viewer">
+      <div className="pf-viewer__head">
+        <Icon name={fileKindOf(path, data.mime)} size={16} />
+        <div className="pf-viewer__title">
+          <strong>{name}</strong>
+          {meta ? <small>{meta}</small> : null}
+        </div>
+        <span className="pf-spacer" />
+        {markdown || table ? (
+          <SegmentedControl
+            label={t(M.view)}
+            value={view}
+            options={[
+              { value: "preview", label: t(M.previewMode) },
+              { value: "source", label: t(M.source) },
+            ]}
+            onChange={(v) => setView(v === "source" ? "source" : "preview")}
+          />
+        ) : null}
+        {text !== null ? <CopyButton text={text} label={t(M.copyContents)} {...(platform?.clipboard ? { copy: (value: string) => Promise.resolve(platform.clipboard!.writeText(value)).then(() => true) } : {})} /> : null}
+        {github ? (
+          <ProjectsExternalLink className="ks-ib" href={githubBlobUrl(github, branch, path)} aria-label={t(M.openGithub)} title={t(M.openGithub)}>
+            <Icon name="github" size={16} />
+          </ProjectsExternalLink>
+        ) : null}
+      </div>
+      {downloader.error ? (
+        <div className="pf-danger" role="alert">
+          {errorText(downloader.error)}
+        </div>
+      ) : null}
+      <FileContent path={path} data={data} source={view === "source"} {...(download ? { onDownload, downloadBusy: downloader.busy } : {})} />
+      {archive ? <ArchiveDownloadDialog projectId={projectId} path={path} {...(projectName ? { projectName } : {})} onClose={() => setArchive(false)} /> : null}
+    </div>
+  );
+}
+
+export function ProjectFilesCard({ projectId, localOnly }: { projectId: string; localOnly?: boolean }) {
+  const t = useTranslate();
+  return (
+    <section className="pf-section">
+      <h3 className="pf-heading">{t(M.files)}</h3>
+      {localOnly ? (
+        <div className="pf-card">
+          <NotOnCloudCard what="files" />
+        </div>
+      ) : (
+        <ProjectDirListing projectId={projectId} path="" />
+      )}
+    </section>
+  );
+}
+
+function TopSlot({ slot, children }: { slot: HTMLElement | null | undefined; children: ReactNode }) {
+  return slot ? createPortal(children, slot) : <div className="pf-top">{children}</div>;
+}
+
+export interface ProjectTreePageProps {
+  projectId: string;
+  path: string;
+  localOnly?: boolean;
+  showTree?: boolean;
+  github?: string;
+  branch: string;
+  topSlot?: HTMLElement | null;
+  download?: boolean;
+  projectName?: string;
+}
+
+/** What a path is, read from its parent's listing: a folder, or (anything else) a file. */
+function usePathKind(projectId: string, path: string, skip: boolean) {
+  const { api } = useAppServices();
+  return useAsync(async (): Promise<{ dir: boolean; size?: number }> => {
+    if (skip || !path) return { dir: true };
+    const parent = await api.call<FileListing>("project.ListFiles", listRequest(projectId, parentPath(path)));
+    const entry = parent?.entries?.find((e) => e.path === path);
+    return entry?.type === "dir" ? { dir: true } : { dir: false, ...(entry?.size !== undefined ? { size: entry.size } : {}) };
+  }, [api, projectId, path, skip]);
+}
+
+export function ProjectTreePage({ projectId, path, localOnly, showTree, github, branch, topSlot, download = true, projectName }: ProjectTreePageProps) {
+  const t = useTranslate();
+  const kind = usePathKind(projectId, path, !!localOnly);
+  const settled = useRef<{ path: string; dir: boolean; size?: number } | null>(null);
+  if (kind.data && !kind.loading) settled.current = { path, ...kind.data };
+  if (localOnly) {
+    return (
+      <div className="pf-card">
+        <NotOnCloudCard what="files" />
+      </div>
+    );
+  }
+  const known = settled.current && settled.current.path === path ? settled.current : null;
+  let main: ReactNode;
+  if (kind.error !== undefined && !known) {
+    main = (
+      <div className="pf-card">
+        <LoadFailedCard what="files" error={kind.error} />
+      </div>
+    );
+  } else if (!known) {
+    main = hasExtension(path) ? <CodeSkeleton label={t(KIT_TEXTS.loadingEllipsis)} /> : <FileListSkeleton label={t(KIT_TEXTS.loadingEllipsis)} />;
+  } else if (known.dir) {
+    main = (
+      <>
+        {download ? (
+          <TopSlot slot={topSlot}>
+            <FolderArchiveAction projectId={projectId} path={path} {...(projectName ? { projectName } : {})} />
+          </TopSlot>
+        ) : null}
+        <ProjectDirListing projectId={projectId} path={path} />
+      </>
+    );
+  } else {
+    main = (
+      <>
+        <TopSlot slot={topSlot}>
+          <FilePreviewActions projectId={projectId} path={path} download={download} {...(known.size !== undefined ? { size: known.size } : {})} />
+        </TopSlot>
+        <LatestCommitCard projectId={projectId} path={path} />
+        <ProjectFileViewer projectId={projectId} path={path} branch={branch} download={download} {...(github ? { github } : {})} {...(known.size !== undefined ? { size: known.size } : {})} {...(projectName ? { projectName } : {})} />
+      </>
+    );
+  }
+  return (
+    <div className={showTree ? "pf-tree-page pf-tree-page--with-tree" : "pf-tree-page"}>
+      {showTree ? <ProjectTreePanel key={projectId} projectId={projectId} path={path} isDir={known ? known.dir : true} /> : null}
+      <div className="pf-tree-main">{main}</div>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+// Texts of the project settings' git rows and memory section, in both languages.
+import { BRAND } from "@vantiro/brand";
+import { defineMessages } from "@vantiro/core/i18n";
+
+const agent = BRAND.agentIdentity ?? { name: "Agent", email: "" };
+
+export const gitSettingsMessages = defineMessages({
+  desc: { zh: "描述", en: "Description" },
+  descSub: { zh: "显示在项目页标题下方。", en: "Shown under the project name." },
+  descLabel: { zh: "项目描述", en: "Project description" },
+  descPh: { zh: "一句话说明这个项目", en: "One line about this project" },
+  base: { zh: "基础分支", en: "Base branch" },
+  baseSub: { zh: "任务从这个分支创建工作分支，推送和 PR 也以它为目标。留空使用仓库默认分支。", en: "Tasks branch off this, and pushes and PRs target it. Leave empty for the default branch." },
+  basePh: { zh: "默认分支（{branch}）", en: "Default branch ({branch})" },
+  ship: { zh: "提交方式", en: "Ship behavior" },
+  shipSub: { zh: "在任务里让 Agent 提交改动时的默认做法。", en: "What Agent does by default when you ask it to ship changes." },
+  shipPr: { zh: "创建 PR", en: "Open a PR" },
+  shipPrSub: { zh: "让 Agent 提交改动、推送工作分支，并向 origin/{branch} 创建 PR。", en: "Agent commits, pushes the work branch and opens a PR against origin/{branch}." },
+  shipPush: { zh: "推送分支", en: "Push branch" },
+  shipPushSub: { zh: "让 Agent 提交改动并推送当前工作分支，不创建 PR。", en: "Agent commits and pushes the current work branch without opening a PR." },
+  shipCustom: { zh: "自定义", en: "Custom" },
+  shipCustomSub: { zh: "让 Agent 按你写的提示词提交改动。", en: "Agent ships changes using your own prompt." },
+  promptLabel: { zh: "自定义提交提示词", en: "Custom ship prompt" },
+  promptPh: { zh: "例如：先跑 pnpm test，通过后合并到 release 分支并打 tag", en: "e.g. run pnpm test, then merge into release and tag it" },
+  author: { zh: "提交作者", en: "Commit author" },
+  authorSub: { zh: "这个项目里任务提交改动时使用的身份，当前以 {who} 提交。", en: "Identity used for commits made in this project’s tasks. Currently {who}." },
+  authorAgentWho: { zh: `${agent.name}（${agent.email}）`, en: `${agent.name} (${agent.email})` },
+  authorAgent: { zh: agent.name, en: agent.name },
+  authorMe: { zh: "我的 GitHub 账号", en: "My GitHub account" },
+  authorAgentSub: { zh: `以 ${agent.email} 提交`, en: `Commits as ${agent.email}` },
+  authorMeSub: { zh: "以你的 GitHub 账号提交，需要已连接 GitHub", en: "Commits as your GitHub account; needs GitHub connected" },
+});
+
+export const memoryMessages = defineMessages({
+  title: { zh: "项目记忆", en: "Project memory" },
+  desc: {
+    zh: "Agent 会在会话中自动记下这个项目的事实（如构建命令、约定），后续会话自动带上。不要把密钥写进记忆。",
+    en: "The agent notes facts about this project during sessions (like build commands or conventions), and later sessions pick them up automatically. Don’t put secrets in memory.",
+  },
+  usage: { zh: "已用 {used} / {limit} · {n} / {max} 条", en: "{used} of {limit} used · {n} of {max} entries" },
+  nearFull: { zh: "记忆快满了，删掉不再需要的旧记忆，Agent 才能继续记下新的。", en: "Memory is almost full. Delete entries you no longer need so the agent can keep adding new ones." },
+  full: { zh: "记忆已满，删掉不再需要的旧记忆，Agent 才能继续记下新的。", en: "Memory is full. Delete entries you no longer need so the agent can keep adding new ones." },
+  add: { zh: "添加记忆", en: "Add memory" },
+  edit: { zh: "编辑记忆", en: "Edit memory" },
+  del: { zh: "删除记忆", en: "Delete memory" },
+  delTitle: { zh: "删除这条记忆？", en: "Delete this memory?" },
+  delDesc: { zh: "之后的新会话不再带上它，无法恢复。", en: "New sessions won’t include it anymore. This can’t be undone." },
+  content: { zh: "内容", en: "Content" },
+  placeholder: { zh: "一条一个事实，如“构建用 pnpm build，测试用 pnpm test”", en: "One fact per entry, like “Build with pnpm build, test with pnpm test”" },
+  bytes: { zh: "{n} / 1024 字节", en: "{n} / 1024 bytes" },
+  tooLarge: { zh: "单条记忆不能超过 1 KiB（1024 字节）", en: "A memory can’t be longer than 1 KiB (1,024 bytes)" },
+  empty: { zh: "还没有记忆", en: "No memories yet" },
+  emptySub: { zh: "Agent 在会话中记下的事实会出现在这里，也可以手动添加。", en: "Facts the agent notes during sessions show up here. You can also add your own." },
+  loading: { zh: "正在读取记忆…", en: "Loading memory…" },
+  byHarness: { zh: "由 {harness} 记下", en: "Noted by {harness}" },
+  byAgent: { zh: "由 Agent 记下", en: "Noted by the agent" },
+  manual: { zh: "手动添加", en: "Added manually" },
+  openSession: { zh: "查看会话", en: "View session" },
+  notOwnedEdit: { zh: "这条是项目里其他成员写的，只能由他修改", en: "Another project member wrote this. Only they can edit it." },
+  notOwnedDelete: { zh: "这条是项目里其他成员写的，只能由他删除", en: "Another project member wrote this. Only they can delete it." },
+  authorGoneEdit: { zh: "写入人已不在项目里，这条只能删除、不能修改", en: "The author is no longer here. This entry can be deleted but not edited." },
+  errTooLarge: { zh: "单条记忆不能超过 1 KiB，请精简后再保存", en: "A memory can’t be longer than 1 KiB. Shorten it and try again." },
+  errFull: { zh: "这个项目的记忆已满（合计 8 KiB 或 100 条），请先删掉不再需要的旧记忆", en: "This project’s memory is full (8 KiB or 100 entries in total). Delete entries you no longer need first." },
+  errNotOwned: { zh: "这条是项目里其他成员写的，只能由他修改或删除", en: "Another project member wrote this. Only they can edit or delete it." },
+  errNotFound: { zh: "项目不可见或已删除", en: "This project isn’t available or was deleted" },
+  errConflict: { zh: "记忆刚被会话改过，已刷新", en: "A session just changed this memory. It’s been refreshed." },
+  loadFailed: { zh: "读取记忆失败：{error}", en: "Couldn’t load memory: {error}" },
+});
