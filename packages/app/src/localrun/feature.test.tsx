@@ -56,6 +56,7 @@ describe("registering the local-run feature", () => {
     expect(registries.slots.list().map((e) => [e.id, e.slot])).toEqual([
       ["localrun.newTaskRunLocation", "composer.newTaskRunLocation"],
       ["localrun.runNotice", "timeline.notice"],
+      ["localrun.execAuth", "session.runLocation"],
     ]);
     dispose();
     expect([run.quitListeners.size, run.hook, registries.slots.list().length, h.listeners.size]).toEqual([0, null, 0, 0]);
@@ -69,6 +70,13 @@ describe("registering the local-run feature", () => {
     run.onFolderAuthRequired(other);
     dispose();
     expect(run.hook).toBe(other);
+  });
+
+  it("with exec off registers no execution authorisation", () => {
+    const { app, registries } = world({ helper: helper() });
+    const dispose = registerLocalRun(app, { exec: false });
+    expect(registries.slots.list().map((e) => e.id)).toEqual(["localrun.newTaskRunLocation", "localrun.runNotice"]);
+    dispose();
   });
 
   it("without a helper or sync service registers neither notices nor the folder hook", () => {

@@ -7,6 +7,7 @@ import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
 import { sessionTitle, type SessionRecord } from "@vantiro/core/session";
 import type { AppServices, FeatureModule } from "../kernel/index.ts";
 import type { SyncBridge } from "../sync/index.ts";
+import { ExecAuthWatcher } from "./exec-auth-watcher.tsx";
 import { authorizeProjectFolder } from "./folder-auth.tsx";
 import type { LocalHelper, LocalRunService } from "./local-run-service.ts";
 import type { QuitDeps } from "./move-to-cloud.ts";
@@ -17,6 +18,7 @@ import { NewTaskEnvPicker, type NewTaskRunLocationProps, type PickerServices } f
 import { runnerMessages } from "./run-env-texts.ts";
 
 export const timelineNoticeSlot = defineSlot<{ session: Partial<SessionRecord> }>("timeline.notice");
+export const runLocationSlot = defineSlot<{ session: Partial<SessionRecord> }>("session.runLocation");
 export const newTaskRunLocationSlot = defineSlot<NewTaskRunLocationProps>("composer.newTaskRunLocation");
 
 const RunnerPaneView = lazyPage(() => import("./runner-pane.tsx").then((m) => m.RunnerPane), { name: "runner" });
@@ -56,7 +58,12 @@ export function quitDepsOf(app: LocalRunApp, helper: LocalHelper): QuitDeps {
 }
 
 export function registerLocalRun(app: LocalRunApp, { exec = true, harness = false }: LocalRunOptions = {}): () => void {
-  const platform = app.platform as { helper?: LocalHelper; localRun?: LocalRunService; sync?: Pick<SyncBridge, "authorizeFolder"> };
+  const platform = app.platform as {
+    helper?: LocalHelper;
+    localRun?: LocalRunService;
+    sync?: Pick<SyncBridge, "authorizeFolder">;
+    files?: { pickFolder?: () => Promise<string | null | undefined> };
+  };
   const helper = platform.helper;
   const localRun = platform.localRun;
   const removals: Array<() => void> = [];
@@ -105,6 +112,19 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
       offUser();
       notices.stop();
     });
+  }
+
+  // Execution authorisation of cloud-run sessions whose tools run here.
+  if (exec && helper) {
+    const pickFolder = platform.files?.pickFolder ? () => platform.files!.pickFolder!() : undefined;
+    const openMachines = (machineId?: string) => void app.bus.call("settings.open", { paneId: "machines", ...(machineId ? { anchor: machineId } : {}) }).catch(() => {});
+    removals.push(
+      fillSlot(app.registries.slots, runLocationSlot, {
+        id: "localrun.execAuth",
+        when: canRunLocal,
+        render: ({ session }) => <ExecAuthWatcher key={session.session_id} session={session} helper={helper} api={app.api} openMachines={openMachines} pickFolder={pickFolder} />,
+      }),
+    );
   }
 
   return () => {

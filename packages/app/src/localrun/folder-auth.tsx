@@ -95,7 +95,7 @@ export function FolderAuthDialog({ name, notice, onAllow, onClose }: FolderAuthD
   );
 }
 
-async function projectName(api: FolderAuthDeps["api"], projectId: string): Promise<string> {
+export async function projectName(api: FolderAuthDeps["api"], projectId: string): Promise<string> {
   try {
     const project = (await api.call("project.GetProject", { project_id: projectId })) as { name?: unknown } | null;
     const name = typeof project?.name === "string" ? project.name.trim() : "";

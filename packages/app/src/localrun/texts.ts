@@ -94,3 +94,31 @@ export const handoffErrorMessages = defineMessages({
   failedWith: { en: "Couldn’t switch: {reason}", zh: "切换失败：{reason}" },
   failed: { en: "Couldn’t switch. Try again shortly", zh: "切换失败，请稍后重试" },
 });
+
+export const execAuthMessages = defineMessages({
+  who: { en: "{harness} for “{title}” runs in the cloud; its commands and file reads and writes run on this computer.", zh: "「{title}」的 {harness} 在云端运行，命令和文件读写要在这台电脑上执行。" },
+  thisProject: { en: "This project", zh: "这个项目" },
+  noProjectTitle: { en: "This project isn’t on this computer", zh: "这台电脑上没有这个项目" },
+  noProjectDesc: { en: "{who} This project has no folder on this computer yet, so it can’t run here.", zh: "{who}这个项目在这台电脑上还没有文件夹，暂时不能在这里执行。" },
+  gotIt: { en: "Got it", zh: "知道了" },
+  allowTitle: { en: "Allow execution on this computer?", zh: "允许在这台电脑上执行？" },
+  allowDesc: { en: "{who} Execution isn’t allowed on this computer yet.", zh: "{who}这台电脑还没有允许执行。" },
+  openMachines: { en: "Open Machines & access", zh: "打开机器与授权" },
+  chatDir: { en: "This chat’s folder", zh: "这个对话的目录" },
+  projectFolder: { en: "Project folder", zh: "项目文件夹" },
+  note: {
+    en: "Turn on Allow execution in Machines & access, and set the access scope and sensitive locations. Commands run with your account’s permissions and may reach files outside the allowed scope.",
+    zh: "在「机器与授权」里打开「允许执行」，并设置访问范围和敏感位置。命令以你的账户权限运行，可能访问授权范围以外的文件。",
+  },
+  claudeMd: { en: " Your ~/.claude/CLAUDE.md is also sent to the Agent.", zh: "你的 ~/.claude/CLAUDE.md 也会发给 Agent。" },
+  thisTask: { en: "This task", zh: "这个任务" },
+  folderMissing: { en: "The folder linked before can’t be found (it may have been moved, renamed, or deleted). Choose it again.", zh: "之前关联的文件夹找不到了（可能被移动、改名或删除），请重新选择" },
+  lookupTitle: { en: "Couldn’t confirm the folder on this computer", zh: "暂时没能确认本机文件夹" },
+  lookupDesc: {
+    en: "Couldn’t confirm the folder for “{name}” on this computer right now (possibly a network or sign-in problem). Try again shortly, or choose the folder now.",
+    zh: "暂时没能确认「{name}」在这台电脑上的文件夹（可能是网络或登录问题）。可以稍后重试，也可以现在选择文件夹。",
+  },
+  lookupStill: { en: "Still couldn’t confirm. Try again shortly.", zh: "还是没能确认，请稍后再试" },
+  retry: { en: "Retry", zh: "重试" },
+  pickFolder: { en: "Choose folder", zh: "选择文件夹" },
+});
