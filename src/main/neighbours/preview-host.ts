@@ -10,6 +10,8 @@ export interface PreviewHost {
   annotate(tabId: string, msg: unknown): void;
   /** Closes every native preview view (sign-out, page navigation, render-process loss, window close). */
   closeAll(): void;
+  /** Clears what the preview partitions keep (sign-out); absent without native views. */
+  clearPreviewStorage?(): Promise<void>;
 }
 
 /** The preview host where the shell has no native views: nothing to show, nothing to close. */

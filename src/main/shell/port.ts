@@ -148,6 +148,10 @@ export interface ShellPage {
   reload(): void;
   isDestroyed(): boolean;
   setBackgroundThrottling(allowed: boolean): void;
+  /** The page's zoom factor (1 is 100 %); absent where the layer cannot tell. */
+  getZoomFactor?(): number;
+  /** Gives the page the keyboard focus. */
+  focus?(): void;
   setAudioMuted(muted: boolean): void;
   openDevTools(): void;
   /** Decide every top-level navigation, also one that loads nothing; return false to block it. */
@@ -158,6 +162,8 @@ export interface ShellPage {
   /** The top frame; null before the page has one. */
   mainFrame(): ShellFrame | null;
   on(event: "did-finish-load", listener: () => void): Unsubscribe;
+  /** The page took the keyboard focus. */
+  on(event: "focus", listener: () => void): Unsubscribe;
   on(event: "dom-ready", listener: () => void): Unsubscribe;
   on(event: "render-process-gone", listener: (details: { reason: string; exitCode?: number }) => void): Unsubscribe;
   on(event: "unresponsive" | "responsive", listener: () => void): Unsubscribe;
@@ -193,8 +199,79 @@ export interface ShellWindow {
   setBackgroundMaterial?(material: string): void;
   setVibrancy?(vibrancy: string | null): void;
   setWindowButtonVisibility?(visible: boolean): void;
+  /** A native web view laid over the window's content, above the page; absent where the layer has none. */
+  createNativeView?(options: NativeViewOptions): ShellNativeView;
   on(event: "close", listener: (event: CancelableEvent) => void): Unsubscribe;
   on(event: "closed" | "ready-to-show" | "show" | "hide" | "focus" | "blur" | "minimize" | "restore" | "maximize" | "unmaximize" | "enter-full-screen" | "leave-full-screen" | "resize" | "move", listener: () => void): Unsubscribe;
+}
+
+export interface NativeViewOptions {
+  /** The partition the view's page runs in. */
+  partition: string;
+  /** A script run in an isolated world before the page's own scripts, with a private channel to the host. */
+  prePageScript?: string;
+}
+
+/** A key or pointer input, seen before the page gets it. */
+export interface NativeInput {
+  type: string;
+  key?: string;
+  code?: string;
+  control?: boolean;
+  meta?: boolean;
+  alt?: boolean;
+  shift?: boolean;
+  deltaY?: number;
+  wheelTicksY?: number;
+}
+
+/** A navigation of the view's page or one of its frames, before it goes. */
+export interface NativeNavigation {
+  url: string;
+  isMainFrame: boolean;
+  isRedirect: boolean;
+  /** The parent frame's address, for a child frame. */
+  parentUrl?: string | null;
+}
+
+/** A captured picture of a view's page. */
+export interface ShellImage {
+  readonly width: number;
+  readonly height: number;
+  resize(width: number): ShellImage;
+  toJpeg(quality: number): Uint8Array;
+}
+
+export interface ShellNativeView {
+  loadURL(url: string): Promise<void>;
+  setBounds(rect: Rectangle): void;
+  setVisible(on: boolean): void;
+  /** The view's width in device-independent pixels. */
+  getWidth(): number;
+  capture(): Promise<ShellImage>;
+  setZoomLevel(level: number): void;
+  setAudioMuted(muted: boolean): void;
+  focus(): void;
+  isFocused(): boolean;
+  isDestroyed(): boolean;
+  destroy(): void;
+  /** Every request of the page to open a window; the view never opens one itself. */
+  setWindowOpenHandler(handler: (url: string) => void): void;
+  /** Decides navigations of the top frame and child frames, redirects included; false cancels. */
+  setNavigationGuard(guard: (navigation: NativeNavigation) => boolean): void;
+  /** Sends a message to the pre-page script over its private channel. */
+  sendToPrePage(message: unknown): void;
+  on(event: "navigated", listener: (details: { url: string; inPage: boolean }) => void): Unsubscribe;
+  on(event: "title", listener: (title: string) => void): Unsubscribe;
+  on(event: "render-process-gone", listener: () => void): Unsubscribe;
+  on(event: "did-start-loading", listener: () => void): Unsubscribe;
+  on(event: "did-fail-load", listener: (details: { errorCode: number; url: string; isMainFrame: boolean }) => void): Unsubscribe;
+  on(event: "zoom-changed", listener: (direction: string) => void): Unsubscribe;
+  on(event: "focus", listener: () => void): Unsubscribe;
+  /** An input before the page sees it; `consume` keeps it from the page. */
+  on(event: "before-input", listener: (input: NativeInput, consume: () => void) => void): Unsubscribe;
+  /** A message of the pre-page script, naming whether the sending frame is the top frame. */
+  on(event: "pre-page-message", listener: (message: unknown, frame: { isMainFrame: boolean }) => void): Unsubscribe;
 }
 
 export interface ShellWindows {
@@ -244,6 +321,14 @@ export interface ShellPartition {
    */
   onBeforeSendHeaders(hook: ((details: HeadersHookDetails) => HeadersHookResult) | null): void;
   setPermissionRequestHandler(handler: ((request: PermissionRequest) => boolean) | null): void;
+  /** Answers permission checks (not only requests); absent where the layer asks only by request. */
+  setPermissionCheckHandler?(handler: ((permission: string) => boolean) | null): void;
+  /** Answers device permission requests (USB, serial, HID); absent where the layer has none. */
+  setDevicePermissionHandler?(handler: ((device: string) => boolean) | null): void;
+  getUserAgent?(): string;
+  setUserAgent?(userAgent: string): void;
+  clearCache?(): Promise<void>;
+  clearAuthCache?(): Promise<void>;
   onWillDownload(listener: ((download: DownloadRequest) => void) | null): Unsubscribe;
   fetch(url: string, init?: RequestInit): Promise<Response>;
   /** Closes the pooled connections, so the next request opens a fresh one. */

@@ -67,7 +67,7 @@ export function wireHostServices(context: ReadyContext, options: HostServicesOpt
     updates: context.updates,
     preview: host.previewHost!,
     helper: host.helper!,
-    clearPreviewStorage,
+    clearPreviewStorage: () => host.previewHost?.clearPreviewStorage?.() ?? clearPreviewStorage(),
     systemPrefs: context.systemPrefs,
     windowTheme: context.windowTheme,
     materialSwitch: context.materialSwitch,

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { createOpenRequests } from "../deep-links/open-requests.ts";
 import { deepLinkSchemes } from "../deep-links/deep-link.ts";
 import { wireLinkRoads } from "../deep-links/link-roads.ts";
-import { createBlockedDownloadNotifier } from "../guards/downloads.ts";
+import { createBlockedDownloadNotifier, type BlockedDownloadEvent } from "../guards/downloads.ts";
 import { setGuardLog } from "../guards/guard-log.ts";
 import { teeLog } from "../log/tee-log.ts";
 import type { UpdateService } from "../updates/index.ts";
@@ -41,6 +41,8 @@ export interface Foundations {
   dialogParent(): ReturnType<ReturnType<typeof createDialogParent>>;
   showWindow(): void;
   send(channel: string, payload?: unknown): void;
+  /** Tells the interface of a blocked download, at most once per 3 s for every source together. */
+  onDownloadBlocked(event: BlockedDownloadEvent): void;
   /** The API base the main window's page may reach; the ready phase sets the resolved site's. */
   apiBase: Slot<string>;
   /** The update service, once the services phase built it; system prefs tell it of changes. */
@@ -216,6 +218,7 @@ export function startFoundations(deps: StartHostDeps, lang: MainLang): Foundatio
     dialogParent,
     showWindow,
     send,
+    onDownloadBlocked: onBlocked,
     apiBase,
     updates,
     onStop,

@@ -3,6 +3,7 @@
 import { createHostHelper } from "../helper/host-helper.ts";
 import { helperTexts } from "../helper/helper-texts.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
+import { createPreviewHost } from "../preview/preview-host.ts";
 import { createHostUpdates } from "../updates/host-updates.ts";
 import { UPDATE_CHANNEL } from "../site/build-config.ts";
 import { MAIN_PARTITION } from "../window/main-window.ts";
@@ -45,7 +46,24 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
   f.updates.set(updates);
   disposers.add(() => f.updates.set(null));
   host.updatesStatus = () => updates.status();
-  host.previewHost = createNoPreviewHost();
+  // Native views only where the shell can lay them over its window; elsewhere tabs use frames.
+  host.previewHost = shell.capabilities.nativePreviewViews
+    ? createPreviewHost({
+        mainWindow: () => host.mainWindow ?? null,
+        emit: (event) => f.send("preview:event", event),
+        policy: { apiBase: site.apiBase, previewDomain: build.previewDomain, testUrl: test?.url ?? null },
+        partitions: shell.partitions,
+        onDownloadBlocked: f.onDownloadBlocked,
+        annotatePreload: null,
+        audioMuted: () => host.mainWindow?.isVisible() === false,
+        openExternal: (url) => void shell.os.openExternal(url).catch(() => undefined),
+        log: f.log,
+        now: deps.now,
+        setTimer: deps.setTimer,
+        platform: app.platform,
+        userAgentNames: [app.getName(), "Electron", "HeadlessChrome"],
+      })
+    : createNoPreviewHost();
   disposers.add(() => host.previewHost?.closeAll());
   const helper = createHostHelper({
     app,

@@ -39,6 +39,15 @@ describe("desktop adapter", () => {
     expect(bridge.calls).toEqual([["notify:setBadge", { count: sent }]]);
   });
 
+  it("offers no native preview members when the host has no native views, so tabs take frames", () => {
+    const embed = { apiBase: "https://api.example.com", previewDomain: "preview.example.com" };
+    const frameOnly = createDesktopAdapter(fakeBridge(), { embed, nativeViews: false }).previewHost as Record<string, unknown>;
+    expect(Object.keys(frameOnly).sort()).toEqual(["embeddable", "mode"]);
+    expect((frameOnly.embeddable as (url: string) => boolean)("https://example.org/")).toBe(false);
+    const native = createDesktopAdapter(fakeBridge(), { embed }).previewHost as Record<string, unknown>;
+    expect(["show", "capture", "nativeFor"].every((key) => typeof native[key] === "function")).toBe(true);
+  });
+
   it("sends one preview:setBounds per tab per frame, and none after a hide", () => {
     const frames: Array<() => void> = [];
     const bridge = fakeBridge();

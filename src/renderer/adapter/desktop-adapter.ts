@@ -19,6 +19,8 @@ export interface DesktopAdapterOptions {
   onOpenSession?: (listener: (open: { sessionId: string; seq?: number }) => void) => () => void;
   onOpenRoute?: (listener: (route: string) => void) => () => void;
   embed?: { apiBase: string; previewDomain: string };
+  /** The host lays native views over the window; without them tabs use frames and get no native members. */
+  nativeViews?: boolean;
   now?: () => number;
 }
 
@@ -185,9 +187,14 @@ export function createDesktopAdapter(bridge: DesktopBridge, options: DesktopAdap
     onEvent: on("preview:event"),
     annotate: (tabId: string, msg: unknown) => bridge.invoke("preview:annotate", { tabId, msg }),
   };
+  if (options.nativeViews === false) {
+    for (const key of Object.keys(previewHost)) delete previewHost[key];
+    previewHost.mode = "frame";
+  }
   if (embed) {
-    const nativeFor = (url: string) => isExternalBrowseUrl(url, embed.apiBase, embed.previewDomain);
-    previewHost.nativeFor = nativeFor;
+    const native = options.nativeViews !== false;
+    const nativeFor = (url: string) => native && isExternalBrowseUrl(url, embed.apiBase, embed.previewDomain);
+    if (native) previewHost.nativeFor = nativeFor;
     previewHost.embeddable = (url: string) => nativeFor(url) || isEmbeddableFrameUrl(url, embed.apiBase, embed.previewDomain);
   }
 

@@ -109,6 +109,7 @@ export async function startRenderer({ bridge, relays, connector, root = document
     onOpenSession: relays.onOpenSession,
     onOpenRoute: relays.onOpenRoute,
     embed: { apiBase: remoteApiBase, previewDomain: PREVIEW_BASE_DOMAIN },
+    nativeViews: info.capsOverride?.canNativePreview !== false,
   });
   const webClipboard = platform.clipboard;
   Object.assign(platform, adapter, {

@@ -437,3 +437,4 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   };
   return shell;
 }
+export type { MemoryNativeView } from "./native-view.ts";

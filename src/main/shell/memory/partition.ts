@@ -18,6 +18,12 @@ export interface MemoryPartition extends ShellPartition {
   request(url: string, init?: RequestInit, from?: RequestFrom): Promise<Response>;
   /** Runs the header hook as a page request would (no change without a hook). */
   sendHeaders(details: HeadersHookDetails): HeadersHookResult;
+  /** The permission check's answer; granted without a rule. */
+  checkPermission(permission: string): boolean;
+  /** The device permission rule's answer; granted without a rule. */
+  requestDevice(device: string): boolean;
+  /** What was cleared, in order ("storage", "cache", "auth"). */
+  readonly cleared: string[];
   /** The permission rule's verdict; denied without a rule. */
   requestPermission(request: PermissionRequest): boolean;
   /** A page starts a download, with what the layer tells about its frame; answers whether a listener cancelled it. */
@@ -36,6 +42,10 @@ export function createMemoryPartition(name: string): MemoryPartition {
   let scheme: SchemeHandler | null = null;
   let hook: ((details: HeadersHookDetails) => HeadersHookResult) | null = null;
   let permission: ((request: PermissionRequest) => boolean) | null = null;
+  let check: ((permission: string) => boolean) | null = null;
+  let device: ((device: string) => boolean) | null = null;
+  let userAgent = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Safari/537.36 Vantiro/0.1.0 Electron/33.0.0";
+  const cleared: string[] = [];
   let fetchImpl: FetchImpl = () => new Response("not found", { status: 404 });
   let closes = 0;
   const fetchCalls: Array<{ url: string; init?: RequestInit }> = [];
@@ -58,6 +68,25 @@ export function createMemoryPartition(name: string): MemoryPartition {
     setPermissionRequestHandler(handler) {
       permission = handler;
     },
+    setPermissionCheckHandler(handler) {
+      check = handler;
+    },
+    setDevicePermissionHandler(handler) {
+      device = handler;
+    },
+    getUserAgent: () => userAgent,
+    setUserAgent(next) {
+      userAgent = next;
+    },
+    async clearCache() {
+      cleared.push("cache");
+    },
+    async clearAuthCache() {
+      cleared.push("auth");
+    },
+    checkPermission: (name) => check?.(name) ?? true,
+    requestDevice: (name) => device?.(name) ?? true,
+    cleared,
     onWillDownload(listener: ((download: DownloadRequest) => void) | null) {
       if (!listener) {
         downloads.clear();
@@ -72,7 +101,9 @@ export function createMemoryPartition(name: string): MemoryPartition {
     async closeAllConnections() {
       closes++;
     },
-    async clearStorage() {},
+    async clearStorage() {
+      cleared.push("storage");
+    },
     setFetch(impl) {
       fetchImpl = impl;
     },

@@ -2,11 +2,14 @@
 // sends, and let a test play the user (closing, navigating, opening windows) and the desktop.
 
 import { createCancelableEvent, createEmitter, type Listener } from "../emitter.ts";
-import type { FrameNavigationEvent, Rectangle, ShellFrame, ShellPage, ShellWindow, WindowOpenRequest, WindowOptions } from "../port.ts";
+import type { FrameNavigationEvent, NativeViewOptions, Rectangle, ShellFrame, ShellPage, ShellWindow, WindowOpenRequest, WindowOptions } from "../port.ts";
+import { createMemoryNativeView, type MemoryNativeView } from "./native-view.ts";
 
 export interface MemoryPage extends ShellPage {
   readonly loadedUrls: string[];
   readonly sent: Array<{ channel: string; payload: unknown }>;
+  /** The interface's zoom, as the user set it. */
+  setZoomFactor(factor: number): void;
   /** Fires a page event ("did-finish-load", "render-process-gone", ...). */
   fire(event: string, ...args: unknown[]): void;
   /** A navigation the page starts itself: answers whether the guard let it through. */
@@ -30,6 +33,9 @@ export interface MemoryWindow extends ShellWindow {
   readonly options: WindowOptions;
   readonly title: string;
   readonly backgroundColor: string | undefined;
+  /** The native views over the window's content, in the order they were added. */
+  readonly nativeViews: MemoryNativeView[];
+  createNativeView(options: NativeViewOptions): MemoryNativeView;
   /** The user closes the window: a cancelable "close", then "closed" unless prevented. Answers whether it closed. */
   userClose(): boolean;
   /** Fires a window event as the desktop would ("focus", "blur", "resize"...). */
@@ -51,6 +57,7 @@ function createMemoryPage(id: number, host: MemoryWindowHost): MemoryPage & { de
   let guard: ((url: string) => boolean) | null = null;
   let openHandler: ((request: WindowOpenRequest) => "allow" | "deny") | null = null;
   let frameGuard: ((event: FrameNavigationEvent) => boolean) | null = null;
+  let zoomFactor = 1;
   const mainFrame: ShellFrame = {
     get url() {
       return url;
@@ -84,6 +91,13 @@ function createMemoryPage(id: number, host: MemoryWindowHost): MemoryPage & { de
     },
     isDestroyed: () => destroyed,
     setBackgroundThrottling() {},
+    getZoomFactor: () => zoomFactor,
+    setZoomFactor(next: number) {
+      zoomFactor = next;
+    },
+    focus() {
+      events.emit("focus");
+    },
     setAudioMuted() {},
     openDevTools() {},
     setNavigationGuard(next) {
@@ -135,6 +149,7 @@ export function createMemoryWindow(id: number, options: WindowOptions, host: Mem
   let title = options.title ?? "";
   let backgroundColor = options.backgroundColor;
   let bounds: Rectangle = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
+  const nativeViews: MemoryNativeView[] = [];
 
   const finishClose = () => {
     if (destroyed) return;
@@ -222,6 +237,12 @@ export function createMemoryWindow(id: number, options: WindowOptions, host: Mem
     setBackgroundMaterial() {},
     setVibrancy() {},
     setWindowButtonVisibility() {},
+    nativeViews,
+    createNativeView(viewOptions) {
+      const view = createMemoryNativeView(viewOptions, (gone) => nativeViews.splice(nativeViews.indexOf(gone), 1));
+      nativeViews.push(view);
+      return view;
+    },
     fire(event, ...args) {
       if (event === "blur" && host.focused() === window) host.setFocused(null);
       events.emit(event, ...args);
