@@ -89,28 +89,32 @@ describe.skipIf(!browser)("sending from the session page", () => {
     await waitFor(page.trayTexts, (texts) => texts.some((t) => t.includes("Steer this in")), "queued in the tray");
   }, 60_000);
 
-  it("defers a model picked while the agent works to the turn's end, then switches it with compaction confirmed and no toast", async () => {
+  it("asks to compact for a model with a small window, defers the pick while the agent works, then switches at the turn's end with no toast", async () => {
     const page = sessionSendingPage(js, "ses_controls");
     const switches = () => standin.state.sessions.get("ses_controls")!.events.filter((e) => e.payload?.status === "model_switched").length;
     expect(await page.state()).toBe("waiting");
     expect(await page.ring()).toMatch(/^(Context 42% used · 84K \/ 200K tokens|上下文已用 42% · 84K \/ 200K tokens)$/);
     await page.openModelMenu();
     await until(page.menuOpen, "model menu");
-    await page.pickModel("claude-opus-4.1");
-    await waitFor(page.chip, (c) => !!c?.queued && c.model === "claude-opus-4.1", "deferred pick on the chip");
+    await page.pickModel("glm-4.6");
+    await until(page.confirmOpen, "compaction question");
+    expect(await page.confirmText()).toMatch(/This turn keeps the current model|本回合继续使用当前模型/);
+    await page.confirmCompact();
+    // The chip keeps the current model, marked as switching at the turn's end.
+    await waitFor(page.chip, (c) => !!c?.queued && c.model === "claude-sonnet-4.5", "deferred pick on the chip");
     expect(switches()).toBe(0);
     expect(standin.state.sessions.get("ses_controls")!.record.model).toBe("claude-sonnet-4.5");
     await until(page.allowApproval, "allow the request");
-    await until(() => standin.state.sessions.get("ses_controls")!.record.model === "claude-opus-4.1" || undefined, "switched at turn end", 30_000);
+    await until(() => standin.state.sessions.get("ses_controls")!.record.model === "glm-4.6" || undefined, "switched at turn end", 30_000);
     // The queued message may start the next turn first; the switch then waits for that one.
-    expect(standin.state.sessions.get("ses_controls")!.events.find((e) => e.payload?.status === "model_switched")?.payload).toMatchObject({ to_model: "claude-opus-4.1", compacted: true });
-    await waitFor(page.chip, (c) => !!c && !c.queued && c.model === "claude-opus-4.1", "chip shows the new model");
-    expect(await page.toast()).not.toMatch(/Opus/);
+    expect(standin.state.sessions.get("ses_controls")!.events.find((e) => e.payload?.status === "model_switched")?.payload).toMatchObject({ to_model: "glm-4.6", compacted: true });
+    await waitFor(page.chip, (c) => !!c && !c.queued && c.model === "glm-4.6", "chip shows the new model");
+    expect(await page.toast()).not.toMatch(/GLM/);
     // After the switch the ring has no figure for the new model.
     expect(await page.ring()).not.toMatch(/42%/);
   }, 60_000);
 
-  it("sends the full-access confirmation with full access; Deepforge on a model without Extra high effort says why", async () => {
+  it("sends the full-access confirmation with full access; the effort picker says why Deepforge is off on a model without Extra high effort", async () => {
     const page = sessionSendingPage(js, "ses_controls");
     await until(async () => (await page.state()) === "idle" || undefined, "idle", 30_000);
     await page.openPermission();
@@ -121,13 +125,13 @@ describe.skipIf(!browser)("sending from the session page", () => {
 
     await page.openModelMenu();
     await until(page.menuOpen, "model menu");
-    await page.pickModel("claude-haiku-4.5");
-    await until(() => standin.state.sessions.get("ses_controls")!.record.model === "claude-haiku-4.5" || undefined, "switched to Haiku");
-    await until(async () => /Switched to Claude Haiku 4.5|已切换到 Claude Haiku 4.5|Compacted the chat and switched to Claude Haiku 4.5|已压缩对话，切换到 Claude Haiku 4.5/.test(await page.toast()) || undefined, "switch toast");
-    await page.openModelMenu();
-    await until(page.menuOpen, "model menu");
+    // The preview says no compaction is needed, so the switch goes out at once.
+    await page.pickModel("kimi-k2");
+    await until(() => standin.state.sessions.get("ses_controls")!.record.model === "kimi-k2" || undefined, "switched to Kimi");
+    expect(await page.confirmOpen()).toBeFalsy();
+    await until(async () => /Switched to Kimi K2|已切换到 Kimi K2/.test(await page.toast()) || undefined, "switch toast");
     await page.toggleDeepforge();
-    await until(async () => /This model doesn’t support Extra high effort, so Deepforge can’t be turned on|这个模型不支持“超高”强度，不能开启 Deepforge/.test(await page.notices()) || undefined, "no_xhigh notice");
+    await until(async () => (await page.deepforgeBlocked()).length > 0 || undefined, "why Deepforge is off");
     expect(standin.state.sessions.get("ses_controls")!.record.deepforge).not.toBe(true);
   }, 60_000);
 

@@ -46,11 +46,19 @@ export function sessionSendingPage(js: Js, sessionId: string) {
     trayTexts: () => js(`[...document.querySelectorAll(${q(`${root} .dock .cp-queue-row .cp-queue-text`)})].map((e) => e.textContent)`) as Promise<string[]>,
     startSheet: () => js(`!!document.querySelector('[data-testid=provision-sheet]')`) as Promise<boolean>,
     click: (selector: string) => js(`document.querySelector(${q(selector)}).click()`),
-    openModelMenu: () => js(`document.querySelector(${q(`${root} .cp-model`)}).click()`),
-    menuOpen: async () => (await js(`!!document.querySelector('.cp-model-menu')`)) || undefined,
-    pickModel: (model: string) => js(`document.querySelector(${q(`.cp-model-menu [data-model="${model}"]`)}).click()`),
-    toggleDeepforge: () => js(`document.querySelector('.cp-model-menu [data-deepforge]').click()`),
-    chip: () => js(`(() => { const b = document.querySelector(${q(`${root} .cp-model`)}); return b ? { model: b.dataset.model, queued: b.classList.contains('is-queued'), text: b.textContent } : null; })()`) as Promise<{ model: string; queued: boolean; text: string } | null>,
+    openModelMenu: () => js(`document.querySelector(${q(`${root} [data-session-chip] .mp-chip`)}).click()`),
+    menuOpen: async () => (await js(`!!document.querySelector('.mp-pop[role=dialog] .mp-row[data-model]')`)) || undefined,
+    pickModel: (model: string) => js(`document.querySelector(${q(`.mp-pop [data-model="${model}"]`)}).click()`),
+    toggleDeepforge: async () => {
+      await js(`document.querySelector(${q(`${root} [data-session-chip] .mp-effort`)}).click()`);
+      await until(async () => (await js(`!!document.querySelector('.mp-pop--effort [role=switch]')`)) || undefined, "effort picker");
+      await js(`document.querySelector('.mp-pop--effort [role=switch]').click()`);
+    },
+    confirmOpen: async () => (await js(`!!document.querySelector('.mp-confirm')`)) || undefined,
+    confirmText: () => js(`document.querySelector('.mp-confirm')?.textContent ?? ''`) as Promise<string>,
+    confirmCompact: () => js(`document.querySelector('.mp-confirm .ks-btn--primary').click()`),
+    deepforgeBlocked: () => js(`document.querySelector('.mp-pop--effort .ep-df-blocked')?.textContent ?? ''`) as Promise<string>,
+    chip: () => js(`(() => { const b = document.querySelector(${q(`${root} [data-session-chip] .mp-chip`)}); return b ? { model: b.dataset.model, queued: b.classList.contains('is-pending'), text: b.textContent } : null; })()`) as Promise<{ model: string; queued: boolean; text: string } | null>,
     openPermission: () => js(`document.querySelector(${q(`${root} .cp-perm`)}).click()`),
     pickPermission: (mode: string) => js(`document.querySelector(${q(`.cp-perm-menu [data-mode="${mode}"]`)}).click()`),
     confirmFullAccess: async () => (await js(`(() => { const b = document.querySelector('.cp-fa .ks-btn--danger'); if (!b) return false; b.click(); return true; })()`)) || undefined,

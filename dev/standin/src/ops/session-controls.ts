@@ -7,6 +7,8 @@ import { appendEvent, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { isTurnActive } from "@vantiro/core/session";
 
+const SMALL_WINDOW_MODELS = new Map([["glm-4.6", 8000]]);
+
 const MODES = ["ask", "auto", "full"];
 /** Models of the demo catalogue that reach Extra high effort. */
 const XHIGH_MODELS = new Set(["claude-opus-4.1", "claude-sonnet-4.5"]);
@@ -53,9 +55,26 @@ export const sessionControlOps: OpHandlers = {
     if (isResult(session)) return session;
     const body = bodyOf(call);
     const harness = typeof body.harness === "string" ? body.harness : undefined;
-    if (!harness || harness === (session.record.harness ?? "claude_code")) return ok({ handoff_preview: null });
     const turns = session.events.filter((e) => e.type === "message" && e.payload?.role === "user").length;
-    return ok({ handoff_preview: { turns, summary_tokens: 1200 + turns * 300, files_kept: true } });
+    if (harness && harness !== (session.record.harness ?? "claude_code")) {
+      return ok({
+        handoff_preview: {
+          turns,
+          summary_tokens: 1200 + turns * 300,
+          files_kept: true,
+          segments: [
+            { zh: `${turns} 轮对话会整理成摘要交给新的 Agent`, en: `${turns} turns are summarised for the new agent` },
+            { zh: "项目文件保持不变", en: "Project files stay as they are" },
+          ],
+        },
+      });
+    }
+    // A model with a small window needs the chat compacted once it holds a few turns.
+    const model = typeof body.model === "string" ? body.model : "";
+    const window = SMALL_WINDOW_MODELS.get(model) ?? 200_000;
+    const used = typeof session.record.context_tokens === "number" ? session.record.context_tokens : turns * 2500;
+    const effort = typeof body.reasoning_effort === "string" ? body.reasoning_effort : "medium";
+    return ok({ compact_needed: used > window * 0.8, effective_effort: effort, used_tokens: used, target_context_window: window, handoff_preview: null });
   },
   "session.SwitchModel": (call) => {
     const session = sessionOf(call);

@@ -22,3 +22,4 @@ export * from "./model-picker.tsx";
 export * from "./model-tabs.tsx";
 export * from "./picker-repairs.ts";
 export * from "./model-rows.tsx";
+export * from "./session-model-chip.tsx";

@@ -7,6 +7,7 @@ import { createStores } from "@vantiro/core/state";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
 import { Icon, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
+import { SessionModelChip, type SessionModelChipProps } from "./session-model-chip.tsx";
 
 export const lockedModelMessages = defineMessages({
   defaultModel: { zh: "默认模型", en: "Default model" },
@@ -14,15 +15,11 @@ export const lockedModelMessages = defineMessages({
   subscription: { zh: "订阅", en: "Subscription" },
 });
 
-export interface LockedModelProps {
-  harness?: string;
-  model?: string;
-  effort?: string;
-  source?: string;
-  provider?: string;
-  sourceRef?: string;
+export type LockedModelProps = Omit<SessionModelChipProps, "onChange"> & {
+  /** Without it the chip is read-only. */
+  onChange?: SessionModelChipProps["onChange"];
   readOnlyTip?: string;
-}
+};
 
 type ChoiceModel = { model_id?: string; model?: string; name?: string; display_name?: string; efforts?: unknown[]; reasoning_efforts?: unknown[] };
 
@@ -37,7 +34,12 @@ function findModel(choices: unknown, model: string): ChoiceModel | undefined {
   return undefined;
 }
 
-export function LockedModel({ harness = "claude_code", model, effort, source, readOnlyTip }: LockedModelProps) {
+export function LockedModel(props: LockedModelProps) {
+  if (props.onChange) return <SessionModelChip {...(props as SessionModelChipProps)} />;
+  return <ReadOnlyModel {...props} />;
+}
+
+function ReadOnlyModel({ harness = "claude_code", model, effort, source, readOnlyTip }: LockedModelProps) {
   const t = useTranslate();
   const services = useAppServicesOptional();
   const account = services?.stores.account ?? EMPTY_ACCOUNT;

@@ -119,4 +119,27 @@ export const accountsMessages = defineMessages({
   cancel: { zh: "取消", en: "Cancel" },
   ultraOn: { zh: "开启 Ultra", en: "Turn on Ultra" },
   ultraToast: { zh: "Ultra 已开启——用量会明显增加", en: "Ultra is on — usage will be noticeably higher" },
+  usingOwnKeyLocked: { zh: "正在使用你自己的 API Key：{models}，这里不能切换", en: "Using your own API key: {models} — can’t switch here" },
+  lockedTip: { zh: "Agent、模型和推理强度在创建任务时确定，之后不能更改", en: "The agent, model and effort are set when the task is created and can’t be changed" },
+  noEffortAdjust: { zh: "这个模型不支持调整推理强度", en: "This model doesn’t support adjusting effort" },
+  queuedTip: { zh: "排队中的消息仍使用当前模型；之后的回合开始时切换", en: "Queued messages still use the current model; switches when a later turn starts" },
+  nextTurnTip: { zh: "下一回合开始时切换", en: "Switches when the next turn starts" },
+  harnessHint: { zh: "换一个 Agent 继续", en: "Continue with another agent" },
+  toolsHere: { zh: "这个任务的工具在这台电脑上运行", en: "This task’s tools run on this computer" },
+  confirmSwitch: { zh: "确认切换模型", en: "Confirm model switch" },
+  switchToQ: { zh: "切换到 {to}？", en: "Switch to {to}?" },
+  compactRunning: {
+    zh: "本回合继续使用当前模型。下一回合开始时，这个对话会先被压缩成摘要，再由 {to}（{src}）接手。较早的细节可能丢失；Harness 不变。",
+    en: "This turn keeps the current model. When the next turn starts, this chat is compacted into a summary first, then {to} ({src}) picks it up. Earlier details may be lost; the harness stays the same.",
+  },
+  compactIdle: {
+    zh: "这个对话会先被压缩成摘要，再由 {to}（{src}）接手。较早的细节可能丢失；Harness 不变。",
+    en: "This chat is compacted into a summary first, then {to} ({src}) picks it up. Earlier details may be lost; the harness stays the same.",
+  },
+  contextFull: {
+    zh: "已使用 {used} 的上下文，超过 {to} 窗口（{win}）的 80%，因此需要先压缩。",
+    en: "{used} of context is in use, over 80% of {to}’s window ({win}), so it needs to be compacted first.",
+  },
+  effortAfter: { zh: "切换后的推理强度：{e}", en: "Effort after switching: {e}" },
+  compactAndSwitch: { zh: "压缩并切换", en: "Compact and switch" },
 });

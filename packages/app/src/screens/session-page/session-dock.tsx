@@ -5,7 +5,6 @@ import { useCallback, useEffect, useMemo, useState, type ComponentType, type Rea
 import { useLocation, useNavigate } from "react-router";
 import { useStore } from "zustand";
 import { messageDeliveryChoice } from "@vantiro/core/session";
-import { switchLock } from "@vantiro/core/harness";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { Button, InlineNotice, useToast, useTranslate } from "@vantiro/ui-kit";
 import { contextUsage } from "@vantiro/core/timeline";
@@ -27,12 +26,11 @@ import { ringUsage } from "../../composer/index.ts";
 import { capFromDevicePolicy, effectivePermissionMode, permissionLockReason } from "../../composer/index.ts";
 import { useComposerSend, type ComposerSend } from "./use-composer-send.ts";
 import { useEffortPref, useSessionControls } from "./use-session-controls.ts";
-import { useHarnessSwitch, type HarnessChoice } from "./use-harness-switch.ts";
-import { modelChoicesOf } from "./model-chip.tsx";
+import { useHarnessSwitch } from "./use-harness-switch.ts";
 import { PendingHarnessBar } from "./pending-harness-bar.tsx";
 import { useSessionEntry } from "./use-session-entry.ts";
 import { takeFirstMessage } from "../../split/index.ts";
-import { ModelChip } from "./model-chip.tsx";
+import { LockedModel, useHarnessCaps } from "../../accounts/index.ts";
 import "./session-dock.css";
 import { useQueuedTray, useQueueTrayActions, type NoticePush } from "./use-queued-tray.ts";
 import { isTurnActive } from "@vantiro/core/session";
@@ -188,25 +186,6 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
     prefs,
   });
   const harnessSwitch = useHarnessSwitch({ s: handle, sessionId: id, setPickEffort, showToast, notify, call: app.api.call as ConfigCall });
-  const { onPending } = harnessSwitch;
-  const dropQueued = controls.dropQueued;
-  const currentHarness = harness ?? "claude_code";
-  const onHarness = useCallback(
-    (next: string) => {
-      dropQueued();
-      if (next === currentHarness) return onPending(null);
-      const resolving: HarnessChoice = { harness: next, resolving: true };
-      onPending(resolving);
-      app.api.call<{ groups?: never[]; default_choice?: { model?: string } }>("catalog.ListModelChoices", { harness: next }).then(
-        (reply) => {
-          const model = reply?.default_choice?.model ?? modelChoicesOf(reply?.groups)[0]?.model;
-          onPending({ harness: next, ...(model ? { model } : {}) });
-        },
-        () => onPending({ harness: next }),
-      );
-    },
-    [app, currentHarness, dropQueued, onPending],
-  );
   const useControlHere = host.useControlHere ?? ((s: Record<string, unknown> | null | undefined) => s?.control_side === "local");
   const controlledHere = useControlHere(session);
   const sendOpts = useMemo(() => (pickEffort ? { reasoning_effort: pickEffort } : undefined), [pickEffort]);
@@ -276,7 +255,7 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
 
   return {
     localRows: mirror ? NO_ROWS : localRows,
-    dock: { id, session, conv: handle.conv, queue, trayActions, composerSend, turnActive, choice, steer, held, dismissHeld: () => setHeld(false), showToast, DockTop, notify, controls, controlledHere, pickEffort, harnessSwitch, onHarness },
+    dock: { id, session, conv: handle.conv, queue, trayActions, composerSend, turnActive, choice, steer, held, dismissHeld: () => setHeld(false), showToast, DockTop, notify, controls, controlledHere, pickEffort, harnessSwitch },
   };
 }
 
@@ -363,6 +342,9 @@ function SessionPermission({ sending }: { sending: SessionSending["dock"] }) {
 
 function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) {
   const { session, controls, conv, pickEffort } = sending;
+  const app = useAppServices();
+  const workspaceId = (useWorkspaceOptional()?.workspace as { workspace_id?: string } | null | undefined)?.workspace_id;
+  const harnessCaps = useHarnessCaps(workspaceId, false);
   const usage = useMemo(() => contextUsage(conv), [conv]);
   if (!session) return null;
   const ring = ringUsage(usage, session as { context_tokens?: unknown; context_window?: unknown; model?: unknown });
@@ -370,19 +352,31 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
   return (
     <>
       <ContextRing used={ring.used} max={ring.max} />
-      <ModelChip
+      <LockedModel
         harness={str(session.harness) ?? "claude_code"}
-        model={str(session.model)}
-        effort={pickEffort ?? str(session.reasoning_effort)}
+        {...(str(session.model) ? { model: str(session.model)! } : {})}
+        {...(pickEffort ?? str(session.reasoning_effort) ? { effort: (pickEffort ?? str(session.reasoning_effort))! } : {})}
+        {...(pickEffort ? { picked: pickEffort } : {})}
+        {...(str(session.credential_source) ? { source: str(session.credential_source)! } : {})}
+        {...(str(session.subscription_provider) ? { provider: str(session.subscription_provider)! } : {})}
+        {...(str(session.source_ref) ? { sourceRef: str(session.source_ref)! } : {})}
+        {...(session.state === "archived" ? {} : { onChange: controls.onPick })}
+        sessionId={session.session_id}
+        preview={(request) => app.api.call("session.PreviewSwitchModel", request)}
+        pending={sending.harnessSwitch.pending}
+        onPending={(record) => {
+          if (record) controls.dropQueued();
+          sending.harnessSwitch.onPending(record);
+        }}
+        nextTurn={!!controls.queued}
+        nextTurnQueued={sending.queue.items.length > 0}
+        running={sending.turnActive}
+        switchSession={{ turnInProgress: sending.turnActive, controlSide: str(session.control_side) ?? null, toolExecSite: str(session.tool_exec_site) ?? null }}
+        harnessCaps={harnessCaps.caps ?? null}
+        onPickerOpen={harnessCaps.load}
+        taskKey={session.session_id}
         deepforge={controls.deepforgePending ?? session.deepforge === true}
-        queued={controls.queued}
-        busy={controls.deepforgePending !== null}
-        readOnly={session.state === "archived"}
-        onPick={controls.onPick}
         onDeepforge={controls.onDeepforge}
-        pendingHarness={sending.harnessSwitch.pending?.harness}
-        harnessLock={switchLock({ controlSide: typeof session.control_side === "string" ? session.control_side : undefined, turnInProgress: sending.turnActive })}
-        onHarness={sending.onHarness}
       />
     </>
   );

@@ -8,21 +8,12 @@ import { harnessName, normalizeSubscriptionRef } from "@vantiro/core/harness";
 import type { SessionRecord } from "@vantiro/core/session";
 import { sendingMessages as M } from "../../kernel/sending-texts.ts";
 import type { NoticePush } from "./use-queued-tray.ts";
+import type { PendingHarnessSwitch } from "../../accounts/index.ts";
 
 export const RESOLVE_WAIT_MS = 8000;
 
-export interface HarnessChoice {
-  harness: string;
-  model?: string;
-  source?: string;
-  provider?: string;
-  ref?: string;
-  effort?: string;
-  /** The new harness's models are still loading and its model is still open. */
-  resolving?: boolean;
-  /** The hand-off preview: undefined = not asked yet, null = none or failed. */
-  preview?: Record<string, unknown> | null;
-}
+/** A pending move to another harness, as the chip reports it. */
+export type HarnessChoice = PendingHarnessSwitch;
 
 type Session = Pick<SessionRecord, "session_id" | "state"> & Partial<SessionRecord>;
 type SendFn<A extends unknown[]> = (...args: A) => Promise<boolean> | boolean;
