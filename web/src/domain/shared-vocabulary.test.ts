@@ -3,7 +3,7 @@ import { ApiError, NetworkError } from "@vantiro/core/api";
 import { resetLanguageForTests, setLanguage, translateIn } from "@vantiro/core/i18n";
 import { attachmentPreviewKind, deviceUnavailableText, projectTreePath, readFilesTreeWidth, writeFilesTreeWidth } from "@vantiro/app/files";
 import { drawerMessages, shortcutGroupMessages } from "./drawer-texts.ts";
-import { fetchImportQuota, isImportQuotaExhausted, parseImportQuota } from "./import-quota.ts";
+import { fetchImportQuota, isImportQuotaExhausted, parseImportQuota } from "@vantiro/core/session-import";
 import {
   autoFallbackText,
   forkSelectionToPick,

@@ -1,4 +1,4 @@
-// Stand-in harness capability reports of a workspace's cloud server, and the daily session-import quota.
+// Stand-in harness capability reports of a workspace's cloud server, and the daily session-import limit.
 import { fail, ok, type OpHandlers } from "../op-handler.ts";
 
 const FULL = {
@@ -31,9 +31,5 @@ export const capabilityOps: OpHandlers = {
     if (!workspaceId) return fail(400, "INVALID_ARGUMENT", "workspace_id is required");
     const harness = call.query.get("harness");
     return ok({ items: harness ? SEEDED_CAPABILITIES.filter((i) => i.harness === harness) : SEEDED_CAPABILITIES });
-  },
-  "session.ListImportOrigins": (call) => {
-    if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
-    return ok({ origins: [], daily_limit: IMPORT_DAILY_LIMIT, remaining_today: IMPORT_DAILY_LIMIT - 3 });
   },
 };

@@ -1,6 +1,7 @@
 // Stand-in operations behind the session and account menus: forking a chat (blank, or a copy up to
 // a turn's end), exporting a share file behind a download address, the account's time zone, and the
 // client versions with a desktop entry.
+import { strToU8, zipSync } from "fflate";
 import { updateFeedSwitches } from "./update-feed.ts";
 import type { SessionRecord } from "@vantiro/core/session";
 import { isTurnEndStatus } from "@vantiro/core/session";
@@ -9,7 +10,7 @@ import type { StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 
 export const SHARE_PATH = "/v1/session-shares/content";
-const shares = new WeakMap<StandinState, Map<string, { filename: string; content: unknown }>>();
+const shares = new WeakMap<StandinState, Map<string, { filename: string; content: Uint8Array }>>();
 const sharesOf = (state: StandinState) => {
   let map = shares.get(state);
   if (!map) shares.set(state, (map = new Map()));
@@ -96,7 +97,18 @@ function exportShare(call: OpCall): OpResult {
   const token = call.state.newId("shr");
   const base = (record.title || record.session_id).replace(/[^\p{L}\p{N}_-]+/gu, "-").replace(/^-+|-+$/g, "") || "chat";
   const filename = `${base}.cshare`;
-  sharesOf(call.state).set(token, { filename, content: { format: "cshare", version: 1, session: { ...record }, events } });
+  const messages = (events as Array<{ type?: string }>).filter((e) => e.type === "message").length;
+  const manifest = {
+    format: "cshare",
+    version: 1,
+    title: record.title || "",
+    source: record.harness === "codex" ? "codex" : "claude_code",
+    created_at: record.created_at,
+    last_active_at: record.last_activity_at ?? record.updated_at,
+    counts: { messages },
+  };
+  const bytes = zipSync({ "manifest.json": strToU8(JSON.stringify(manifest)), "session.json": strToU8(JSON.stringify({ session: { ...record }, events })) });
+  sharesOf(call.state).set(token, { filename, content: bytes });
   const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
   return ok({ download_url: `${origin}${SHARE_PATH}?id=${encodeURIComponent(token)}`, filename });
 }
@@ -124,10 +136,16 @@ export function storedTimezone(state: StandinState, userId: string): string | un
   return zonesOf(state).get(userId);
 }
 
+/** A download name any header carries: an ASCII fallback and the UTF-8 name. */
+function contentDisposition(filename: string): string {
+  const ascii = filename.replace(/[^\x20-\x7e]|["\\]/g, "_");
+  return `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`;
+}
+
 export const sessionMenuPages: PageHandlers = {
   [SHARE_PATH]: (call) => {
     const share = sharesOf(call.state).get(call.query.get("id") ?? "");
     if (!share) return fail(404, "NOT_FOUND", "no such share");
-    return { status: 200, body: share.content, headers: { "content-disposition": `attachment; filename="${share.filename}"`, "access-control-allow-origin": "*" } };
+    return { status: 200, bytes: share.content, headers: { "content-type": "application/zip", "content-disposition": contentDisposition(share.filename), "access-control-allow-origin": "*" } };
   },
 };

@@ -6,6 +6,7 @@ import { registerAccountPane } from "./account/index.ts";
 import { registerAddModelSourceDialogs } from "./model-source/index.ts";
 import { registerUsagePane } from "./shared/usage/index.ts";
 import { registerMachinesPane } from "./machines/index.ts";
+import { registerImportsPane } from "./imports/index.ts";
 import { registerSettingsFeature, type SettingsFeatureApp } from "./register-feature.ts";
 import { SettingsShellProvider } from "./settings-shell-provider.tsx";
 import { SidebarOpacityIntroHost } from "./appearance/sidebar-opacity.tsx";
@@ -17,9 +18,11 @@ export const settingsFeature = {
     const offAccount = registerAccountPane(app.registries);
     const offUsage = registerUsagePane(app.registries);
     const offMachines = registerMachinesPane(app.registries);
+    const offImports = registerImportsPane(app.registries);
     const offDialogs = registerAddModelSourceDialogs(app.registries);
     return () => {
       offDialogs();
+      offImports();
       offMachines();
       offUsage();
       offAccount();

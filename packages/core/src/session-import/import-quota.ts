@@ -1,5 +1,5 @@
-// How many local sessions may still be imported today.
-import type { ApiCall } from "@vantiro/app/kernel";
+// How many sessions may still be imported today.
+type ApiCall = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
 
 export interface ImportQuota {
   limit: number;
@@ -19,7 +19,7 @@ export function parseImportQuota(reply: { daily_limit?: unknown; remaining_today
 /** Never throws: an unknown quota is null. */
 export async function fetchImportQuota(call: ApiCall): Promise<ImportQuota | null> {
   try {
-    return parseImportQuota(await call("session.ListImportOrigins", {}));
+    return parseImportQuota((await call("session.ListImportOrigins", {})) as { daily_limit?: unknown; remaining_today?: unknown } | null);
   } catch {
     return null;
   }
