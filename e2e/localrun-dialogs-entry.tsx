@@ -4,7 +4,7 @@
 import "@vantiro/ui-kit/styles.css";
 import { configureLanguage } from "@vantiro/core/i18n";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
-import { authorizeProjectFolder, installQuitDialog, type QuitRequest } from "@vantiro/app/localrun";
+import { authorizeProjectFolder, installQuitDialog, parseExecPrepare, showExecAuthDialog, type QuitRequest } from "@vantiro/app/localrun";
 
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "zh" });
@@ -62,10 +62,17 @@ const sync = {
 };
 const api = { call: async () => ({ name: "notes-app" }) };
 
+const execPrep = (fields: Record<string, unknown>) =>
+  parseExecPrepare({ session_id: "ses_x", project_id: "prj_notes", exec_here: true, sends_claude_md: true, roots: ["/home/demo/Projects/notes-app", "/home/demo/shared"], ...fields })!;
+const lookupHelper = { request: async () => ({ session_id: "ses_x", project_id: "prj_notes", exec_here: true, needs_folder: true, needs_folder_reason: "lookup_failed" }) };
+const execContext = { title: params.get("lang") === "en" ? "Run the tests here" : "在我的电脑上跑一遍测试", harness: "claude_code", api };
+
 Object.assign(window, {
   __log: log,
   __open(which: string) {
     if (which === "quit") quitListener?.({ sessionIds: ["ses_1", "ses_2", "ses_3"] });
+    else if (which === "allow") void showExecAuthDialog(execContext, execPrep({}), () => log.push("machines"));
+    else if (which === "lookup") void showExecAuthDialog(execContext, execPrep({ needs_folder: true, needs_folder_reason: "lookup_failed" }), undefined, { pick: async () => null, helper: lookupHelper });
     else void authorizeProjectFolder({ sync, api }, { projectId: "prj_notes", origin: "local_run" }).then((granted) => log.push(`granted ${granted}`));
   },
 });

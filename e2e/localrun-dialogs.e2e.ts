@@ -62,6 +62,19 @@ describe.skipIf(!browserPath())("local-run dialogs", () => {
         await folder.waitForTimeout(400);
         await folder.screenshot({ path: `${SHOTS}/localrun-folder-${lang}-${theme}.png` });
         await folder.close();
+        const allow = await served.open(`?lang=${lang}&theme=${theme}`);
+        await allow.evaluate(() => (window as unknown as { __open(w: string): void }).__open("allow"));
+        await allow.getByRole("dialog").waitFor();
+        await allow.waitForTimeout(400);
+        await allow.screenshot({ path: `${SHOTS}/localrun-exec-allow-${lang}-${theme}.png` });
+        await allow.close();
+        const lookup = await served.open(`?lang=${lang}&theme=${theme}`);
+        await lookup.evaluate(() => (window as unknown as { __open(w: string): void }).__open("lookup"));
+        await lookup.getByRole("dialog").getByRole("button").last().click();
+        await lookup.locator(".ks-banner").waitFor();
+        await lookup.waitForTimeout(400);
+        await lookup.screenshot({ path: `${SHOTS}/localrun-exec-lookup-${lang}-${theme}.png` });
+        await lookup.close();
       }
     }
   }, 120_000);

@@ -17,6 +17,7 @@ import { seedModelSourceUsers } from "./seed/model-sources.ts";
 import { seedProjectsDemo } from "./seed/projects.ts";
 import { seedConnectors } from "./seed/connectors.ts";
 import { seedArchivedChats } from "./seed/settings.ts";
+import { seedExecHere } from "./seed/exec-here.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -42,6 +43,7 @@ export function seedDemo(state: StandinState): void {
   appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", text: "已把 `src/index.html` 的标题改成 **Hello**。" } });
   appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed" } });
   seedSidebarDemo(state);
+  seedExecHere(state);
   seedSessionSending(state);
   seedWaitingApproval(state);
   seedWaitingQuestion(state);

@@ -4,6 +4,7 @@
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { StandinHelper } from "./standin-helper.ts";
+import { HelperFailure } from "./standin-helper.ts";
 
 const POLICY = {
   exec_enabled: false,
@@ -21,6 +22,8 @@ export interface LocalExecOptions {
   confirmOnStart?: boolean;
   /** The first policy change answers only after this many ms. */
   delayFirstPolicySetMs?: number;
+  /** The first this many prepares answer that the channel is still being set up. */
+  pendingPrepares?: number;
 }
 
 export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): void {
@@ -40,16 +43,31 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
   const answerPolicy = (p: Record<string, unknown>) => ({ ...structuredClone(p), dispatch_effective: p.exec_enabled === true && p.dispatch_enabled !== false });
   let confirms = 0;
 
+  let pending = o.pendingPrepares ?? 0;
+  // Project folders this computer knows for chats whose tools run here; a local chat's and the demo
+  // project's are made on first ask, others wait for the user to choose one.
+  const workdirs = new Map<string, string>();
+
   async function prepare(sessionId: string) {
-    const record = (await helper.service("GET", `/v1/sessions/${encodeURIComponent(sessionId)}`)) as { run_location?: string; project_id?: string } | null;
-    const here = record?.run_location === "local";
+    if (pending > 0) {
+      pending--;
+      throw new HelperFailure("LOCAL_EXEC_PENDING", "the execution channel is still being set up");
+    }
+    const record = (await helper.service("GET", `/v1/sessions/${encodeURIComponent(sessionId)}`)) as { run_location?: string; project_id?: string; tool_exec_site?: string } | null;
+    const localRun = record?.run_location === "local";
+    const here = localRun || record?.tool_exec_site === "local_device";
     const roots: string[] = [];
     if (here && record?.project_id) {
-      // A real folder, so the host can resolve it.
-      const folder = join(helper.state.init!.data_dir, "projects", record.project_id);
-      await mkdir(folder, { recursive: true });
-      roots.push(folder);
+      if (!workdirs.has(record.project_id) && (localRun || record.project_id === "prj_demo")) {
+        // A real folder, so the host can resolve it.
+        const folder = join(helper.state.init!.data_dir, "projects", record.project_id);
+        await mkdir(folder, { recursive: true });
+        workdirs.set(record.project_id, folder);
+      }
+      const known = workdirs.get(record.project_id);
+      if (known) roots.push(known);
     }
+    const needsFolder = here && roots.length === 0;
     return {
       session_id: sessionId,
       project_id: record?.project_id ?? null,
@@ -57,8 +75,9 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
       roots,
       machine_roots: ["~", "/"],
       granted_scope: null,
-      granted: false,
-      needs_folder: here && roots.length === 0,
+      granted: (await readPolicy()).exec_enabled === true,
+      needs_folder: needsFolder,
+      ...(needsFolder ? { needs_folder_reason: "no_record" } : {}),
       device_id: helper.state.deviceId,
       exec_here: here,
       sends_claude_md: true,
@@ -89,6 +108,10 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
   });
   helper.methods.set("local_exec.confirm_answer", () => ({}));
   helper.methods.set("local_exec.status", () => ({ sessions: [] }));
+  helper.methods.set("local_exec.set_workdir", (p) => {
+    workdirs.set(String(p.project_id), String(p.path));
+    return { project_id: p.project_id, path: p.path };
+  });
 
   let dirs = 0;
   helper.methods.set("local_exec.add_dir", (p) => ({ source_id: `src_${++dirs}`, name: String(p.path).split("/").filter(Boolean).pop() ?? "folder" }));

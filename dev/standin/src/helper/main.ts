@@ -21,7 +21,12 @@ const helper = createStandinHelper({
 
 // `STANDIN_HELPER_CONFIRM=1`: each local_exec.start brings a sensitive-location request.
 // `STANDIN_HELPER_POLICY_DELAY_MS=n`: the first policy change answers n ms late.
-addLocalExec(helper, { confirmOnStart: process.env.STANDIN_HELPER_CONFIRM === "1", delayFirstPolicySetMs: Number(process.env.STANDIN_HELPER_POLICY_DELAY_MS) || 0 });
+// `STANDIN_HELPER_EXEC_PENDING=N`: the first N execution prepares answer that the channel is still being set up.
+addLocalExec(helper, {
+  confirmOnStart: process.env.STANDIN_HELPER_CONFIRM === "1",
+  delayFirstPolicySetMs: Number(process.env.STANDIN_HELPER_POLICY_DELAY_MS) || 0,
+  pendingPrepares: Number(process.env.STANDIN_HELPER_EXEC_PENDING) || 0,
+});
 addInventory(helper);
 // `STANDIN_HELPER_HARNESS=none`: no harness installed; `STANDIN_HELPER_BUSY=ses_a,ses_b`: local chats
 // busy at start (a quit then asks); `STANDIN_HELPER_DELIVERY_FAIL=REASON`: each local start's message fails to arrive.

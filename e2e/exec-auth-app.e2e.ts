@@ -1,0 +1,34 @@
+// A cloud-run chat whose tools run on this computer, in the desktop app over the stand-in and its
+// helper: opening it before execution is allowed asks to allow it, and the dialog leads to this
+// computer's detail in Settings · Machines.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath } from "./browser.ts";
+import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { machinesPage } from "./pages/machines-page.ts";
+import { until, waitFor } from "./wait.ts";
+
+describe.skipIf(!browserPath())("execution on this computer in the desktop app", () => {
+  let app: DesktopApp;
+  const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
+  const dialogTitle = () => js("document.querySelector('dialog.localrun-exec-auth[open] h2, dialog[open] .localrun-exec-auth h2')?.textContent ?? document.querySelector('dialog[open]')?.querySelector('h2, h1')?.textContent ?? null") as Promise<string | null>;
+
+  beforeAll(async () => {
+    app = await startSignedInDesktopApp({ helperEnv: { STANDIN_HELPER_EXEC_PENDING: "2" } });
+    await waitFor(() => js("window.ksDesktop.invoke('helper:getStatus')") as Promise<{ state: string }>, (s) => s.state === "started", "the helper started", 20_000);
+  }, 90_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+
+  it("asks to allow execution and opens this computer's detail in Machines", async () => {
+    await js("location.hash = '#/sessions/ses_exec_allow'");
+    const title = await until(async () => {
+      const t = await dialogTitle();
+      return t && /Allow execution on this computer\?|允许在这台电脑上执行？/.test(t) ? t : undefined;
+    }, "the allow dialog", 30_000);
+    const english = title.startsWith("Allow");
+    await app.shell.clickButton(app.appPage, english ? "Open Machines & access" : "打开机器与授权");
+    await until(async () => (await machinesPage(js).detailId()) === "m_dev_1", "this computer's detail", 20_000);
+    expect(await js("location.hash")).toMatch(/^#\/settings\/machines/);
+  }, 90_000);
+});
