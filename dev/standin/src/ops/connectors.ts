@@ -45,6 +45,15 @@ export function connectorWorld(state: StandinState): ConnectorWorld {
 }
 
 export const GITHUB_CONNECTOR_REF = "gh_demo";
+
+/** Grants disconnected while the stand-in runs (the access ops add to it). */
+const revokedRefs = new WeakMap<StandinState, Set<string>>();
+export function revokeConnector(state: StandinState, ref: string): void {
+  let set = revokedRefs.get(state);
+  if (!set) revokedRefs.set(state, (set = new Set()));
+  set.add(ref);
+}
+const isRevoked = (state: StandinState, ref: string) => revokedRefs.get(state)?.has(ref) ?? false;
 const SCOPE = ["acme/web", "acme/api"];
 
 function signedIn(call: OpCall): OpResult | null {
@@ -73,7 +82,9 @@ export const connectorOps: OpHandlers = {
       scope: SCOPE,
     };
     if (switches.grants === "needs_reauth") return ok({ grants: [{ ...github, status: "needs_reauth" }, ...apps] });
-    return ok({ grants: [{ ...github, connector_ref: "gh_old", status: "needs_reauth" }, { ...github, status: "active" }, ...apps] });
+    // The active grant comes first; an older expired one of the same account may still be listed.
+    const active = isRevoked(call.state, GITHUB_CONNECTOR_REF) ? [] : [{ ...github, status: "active" }];
+    return ok({ grants: [...active, { ...github, connector_ref: "gh_old", status: "needs_reauth" }, ...apps] });
   },
   "connector.ListGithubRepos": (call) => {
     const refused = signedIn(call);

@@ -7,7 +7,8 @@ import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, prefersReducedMotion, R
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { ConnectorLogo, connectorLogoKey, errorText } from "../../../kernel/index.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
-import { CONNECTORS_MSG as M } from "./texts.ts";
+import { ConnectorAccessDialog } from "./connector-access-dialog.tsx";
+import { ACCESS_MSG, CONNECTORS_MSG as M } from "./texts.ts";
 import "./connectors.css";
 
 export interface ConnectorCatalogEntry {
@@ -99,6 +100,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
   const [ghStarting, setGhStarting] = useState(false);
   const [ghNotice, setGhNotice] = useState(false);
   const [pending, setPending] = useState<Record<string, number>>({});
+  const [managing, setManaging] = useState<{ grant: ConnectorGrant; entry: ConnectorCatalogEntry } | null>(null);
   const ghFingerprint = useRef("");
   const latest = useRef({ gh, pending, grants: grants.data, entries: catalog.data });
   latest.current = { gh, pending, grants: grants.data, entries: catalog.data };
@@ -258,11 +260,16 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       <div key="gh" ref={ghRow} className={flash ? "cn-flash" : undefined} data-connector="github">
         <SettingsRow logo={<ConnectorRowLogo entry={githubEntry} />} title={<span className="cn-title">{githubEntry.name}<InfoTip label={t(M.about, { name: "GitHub" })}>{catalogText(githubEntry.info) || catalogText(githubEntry.summary)}</InfoTip></span>} sub={<GithubLine grant={ghGrant} entry={githubEntry} />}>
           {ghGrant ? (
-            ghGrant.status === "needs_reauth" ? (
-              <Button variant="primary" busy={ghStarting} onClick={() => void startGithub()}>
-                {t(KIT_TEXTS.reconnect)}
+            <>
+              {ghGrant.status === "needs_reauth" ? (
+                <Button variant="primary" busy={ghStarting} onClick={() => void startGithub()}>
+                  {t(KIT_TEXTS.reconnect)}
+                </Button>
+              ) : null}
+              <Button variant="ghost" onClick={() => setManaging({ grant: ghGrant, entry: githubEntry })}>
+                {t(KIT_TEXTS.manage)}
               </Button>
-            ) : null
+            </>
           ) : (
             <Button variant="ghost" busy={ghStarting} onClick={() => void startGithub()}>
               {t(KIT_TEXTS.connect)}
@@ -286,10 +293,14 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
           entry.name
         )
       }
-      sub={grant ? <span><span className="cn-ok">{t(M.connected)}</span>{grantAccountLabel(grant) ? ` · ${grantAccountLabel(grant)}` : ""}</span> : catalogText(entry.summary)}
+      sub={grant ? <span>{grant.status === "needs_reauth" ? <span className="cn-warn">{t(M.expired)}</span> : <span className="cn-ok">{t(M.connected)}</span>}{grantAccountLabel(grant) ? ` · ${grantAccountLabel(grant)}` : ""}</span> : catalogText(entry.summary)}
       testId={`connector-${entry.provider}`}
     >
-      {grant ? null : (
+      {grant ? (
+        <Button variant="ghost" onClick={() => setManaging({ grant, entry })}>
+          {t(KIT_TEXTS.manage)}
+        </Button>
+      ) : (
         <Button variant="ghost" disabled={pending[entry.provider] !== undefined} onClick={() => void startApp(entry)}>
           {pending[entry.provider] !== undefined ? t(M.waitingAuth) : t(KIT_TEXTS.connect)}
         </Button>
@@ -311,6 +322,23 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       {gh ? (
         <GithubAuthDialog state={gh} starting={ghStarting} onReopen={() => openExternal(gh.url)} onRetry={() => void startGithub()} onCancel={() => setGh((s) => (s?.phase === "waiting" ? { ...s, phase: "failed", why: undefined } : null))} />
       ) : null}
+      {managing ? (
+        <ConnectorAccessDialog
+          connectorRef={String(managing.grant.connector_ref ?? "")}
+          provider={managing.entry.provider}
+          name={managing.entry.name}
+          logo={<ConnectorRowLogo entry={managing.entry} />}
+          desc={catalogText(managing.entry.summary)}
+          {...(managing.entry.provider === "github" ? { githubManageUrl: githubManageUrlOf(managing.grant), disconnectNote: t(ACCESS_MSG.ghDisconnectNote) } : {})}
+          onClose={() => setManaging(null)}
+          onRevoked={() => {
+            const name = managing.entry.name;
+            setManaging(null);
+            toast(t(ACCESS_MSG.disconnectedName, { name }));
+            void grants.reload();
+          }}
+        />
+      ) : null}
       {entries && connectedRows.length ? (
         <>
           <SettingsSection title={t(M.connectedApps)} hint={String(connectedRows.length)} />
@@ -325,6 +353,12 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       ) : null}
     </div>
   );
+}
+
+/** The first installation's settings page, else the GitHub installations page. */
+function githubManageUrlOf(grant: ConnectorGrant): string {
+  const installations = (grant as { installations?: Array<{ manage_url?: string }> }).installations ?? [];
+  return installations.find((i) => i.manage_url)?.manage_url ?? "https://github.com/settings/installations";
 }
 
 function GithubLine({ grant, entry }: { grant?: ConnectorGrant; entry: ConnectorCatalogEntry }) {
