@@ -198,3 +198,7 @@ export function useCopyDelegation(element: HTMLElement | null, options: CopyDele
     return installCopyDelegation(element, () => latest.current);
   }, [element]);
 }
+
+/** The delegated copy button and its click delegate under their catalogue names. */
+export const DelegatedCopyButton = CopyPlaceholder;
+export const useCopyDelegate = useCopyDelegation;

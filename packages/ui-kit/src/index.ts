@@ -36,7 +36,7 @@ export type { ConfirmOptions, FormatError } from "./confirm-dialog.tsx";
 export { DialogScope, useScopedTitle } from "./dialog-scope.tsx";
 export { ToastHost, ToastProvider, useToast } from "./toasts.tsx";
 export type { ToastOptions, PushToast } from "./toasts.tsx";
-export { clipboardWriteText, copyToClipboard, copyResetMs, useCopy, CopyButton, CopyPlaceholder, installCopyDelegation, useCopyDelegation } from "./copy-button.tsx";
+export { clipboardWriteText, copyToClipboard, copyResetMs, useCopy, CopyButton, CopyPlaceholder, DelegatedCopyButton, installCopyDelegation, useCopyDelegation, useCopyDelegate } from "./copy-button.tsx";
 export type { CopyState, Copier, CopyButtonProps, CopyPlaceholderProps, CopyDelegationOptions } from "./copy-button.tsx";
 export { PageHeader, SettingsPaneHead, SettingsSection, SettingsRow, SettingsLoadingRow, ChoiceGroup, Switch, InfoTip, RetryErrorNotice, EditGlyph, TrashGlyph, plainText } from "./settings.tsx";
 export type { ChoiceOption, ChoiceGroupProps, SettingsRowProps } from "./settings.tsx";

@@ -120,6 +120,7 @@ export function FeatureShellInner({ shell, children, features = FEATURES }: { sh
   return <>{wrap(features, (f) => f.ShellInner, { shell }, children)}</>;
 }
 
-export function featureRoutes(features: readonly FeatureModule[] = FEATURES): ReactNode[] {
+/** The route elements of every feature, in list order; called inside <Routes>, which takes only routes. */
+export function FeatureRoutes(features: readonly FeatureModule[] = FEATURES): ReactNode[] {
   return features.map((f, i) => (f.routes ? <Fragment key={f.name || i}>{f.routes()}</Fragment> : null)).filter(Boolean);
 }

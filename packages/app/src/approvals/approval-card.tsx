@@ -13,7 +13,7 @@ import { AnswerPair, ComputerButtons, ErrorLine } from "./card-parts.tsx";
 import { AskCard } from "./ask-card.tsx";
 import { dropAskProgress, dropDockProgress } from "./ask-model.ts";
 import { toolDisplayName } from "./device-tools.ts";
-import { SecretCard, SensitivePathCard, secretSettledText, sensitiveResultOf } from "./forms.tsx";
+import { SecretCard, SensitivePathCard, secretSettledText, sensitiveResultOf, type SensitiveResult } from "./forms.tsx";
 import { useRowGrace } from "./grace.ts";
 import { askNoteText, helpDockStore, isAsk, respondInDock, selectAsksInDock, selectDockHosted } from "./help-dock.ts";
 import { parseMailRequest, type MailField } from "./mail-request.ts";
@@ -64,6 +64,27 @@ function RespondLink({ sessionId, approvalId }: { sessionId: string; approvalId:
       {t(M.respond)}
     </button>
   );
+}
+
+/** A dock-hosted sensitive-path request, as its conversation row shows it. */
+export function SensitivePathNote({ sessionId, approvalId }: { sessionId: string; approvalId: string }) {
+  const t = useTranslate();
+  return <Note icon="info" marker="note" text={t(M.accessRequest)} action={<RespondLink sessionId={sessionId} approvalId={approvalId} />} />;
+}
+
+export function SensitivePathResult({ result, text }: { result: SensitiveResult; text?: string | undefined }) {
+  const t = useTranslate();
+  return <Note icon="info" text={text ?? t(result === "allow" ? M.sensitiveAllowed : result === "deny" ? M.sensitiveDenied : M.expired)} />;
+}
+
+/** A dock-hosted secret request, as its conversation row shows it. */
+export function SecretNote({ sessionId, approvalId }: { sessionId: string; approvalId: string }) {
+  const t = useTranslate();
+  return <Note icon="info" marker="note" text={t(M.nameSecret)} action={<RespondLink sessionId={sessionId} approvalId={approvalId} />} />;
+}
+
+export function SecretResult({ text }: { text: string }) {
+  return <Note icon="info" text={text} />;
 }
 
 /** The conversation's pointer note for a question the dock hosts. */
@@ -191,19 +212,19 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
 
   if (approval.kind === "sensitive_path") {
     if (settled || conflict) {
-      const result = sensitiveResultOf(row, approval, outcome, mine || by === "self");
+      const result = sensitiveResultOf({ ...row, approval }, outcome, mine || by === "self");
       const text = !row.resolved && conflict && result !== "expired" ? outcome?.error : undefined;
-      return wrap(<Note icon="info" text={text ?? t(result === "allow" ? M.sensitiveAllowed : result === "deny" ? M.sensitiveDenied : M.expired)} />, false);
+      return wrap(<SensitivePathResult result={result} text={text} />, false);
     }
-    if (hosted) return wrap(<Note icon="info" marker="note" text={t(M.accessRequest)} action={<RespondLink sessionId={sessionId} approvalId={id} />} />, true);
+    if (hosted) return wrap(<SensitivePathNote sessionId={sessionId} approvalId={id} />, true);
     return wrap(<SensitivePathCard approval={approval} outcome={outcome} archived={archived} onAnswer={onAnswer} />, true);
   }
   if (approval.kind === "secret_request") {
     if (settled || conflict) {
       const text = secretSettledText(approval, { resolved: row.resolved === true, conflict, error: outcome?.error, decision, mine, by }, lang);
-      return wrap(<Note icon="info" text={text} />, false);
+      return wrap(<SecretResult text={text} />, false);
     }
-    if (hosted) return wrap(<Note icon="info" marker="note" text={t(M.nameSecret)} action={<RespondLink sessionId={sessionId} approvalId={id} />} />, true);
+    if (hosted) return wrap(<SecretNote sessionId={sessionId} approvalId={id} />, true);
     return wrap(<SecretCard approval={approval} outcome={outcome} archived={archived} onAnswer={onAnswer} language={lang} />, true);
   }
   if (approval.kind === "desktop_help" && (settled || !conflict)) {

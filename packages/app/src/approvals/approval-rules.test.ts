@@ -121,7 +121,7 @@ describe("sensitive paths and secrets", () => {
     ["expired on sending", {}, { decision: "allow", status: "conflict", error: "Access request expired; access was not granted" }, true, "expired"],
     ["no decision", {}, undefined, false, "expired"],
   ] as const)("reads a sensitive path %s", (_name, row, outcome, mine, result) => {
-    expect(sensitiveResultOf(row, expiring, outcome as never, mine)).toBe(result);
+    expect(sensitiveResultOf({ ...row, approval: expiring } as never, outcome as never, mine)).toBe(result);
   });
 
   it("says only that a secret was provided", () => {

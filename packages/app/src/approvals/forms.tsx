@@ -110,16 +110,16 @@ export function SensitivePathCard(props: FormProps) {
 
 export type SensitiveResult = "allow" | "deny" | "expired";
 
+/** `mine`: answered here, or resolved by the current user; the expiry is the row's approval's. */
 export function sensitiveResultOf(
-  row: { decision?: string; resolvedAt?: string },
-  approval: Approval,
+  row: { decision?: string; resolvedAt?: string; approval?: Approval },
   outcome: ApprovalOutcome | undefined,
   mine: boolean,
 ): SensitiveResult {
   if (outcome?.status === "conflict" && isExpiredText(outcome.error)) return "expired";
   const decision = row.decision ?? (outcome?.status === "done" ? outcome.decision : undefined);
   if (decision === "allow") return "allow";
-  const expiry = Date.parse(String(approval.expires_at ?? ""));
+  const expiry = Date.parse(String(row.approval?.expires_at ?? ""));
   const resolvedAt = Date.parse(String(row.resolvedAt ?? ""));
   if (!mine && outcome?.status !== "done" && Number.isFinite(resolvedAt) && Number.isFinite(expiry) && resolvedAt >= expiry) return "expired";
   return decision === "deny" ? "deny" : "expired";

@@ -53,6 +53,7 @@ export { listedVendorIn, modelNameIn } from "./run/model-lookup.ts";
 export * from "./domain/nav-map.ts";
 export * from "./domain/nav-map-geometry.ts";
 export * from "./user/user-rows.ts";
+export * from "./user/edit-rules.ts";
 export * from "./user/user-row.tsx";
 export * from "./run/spawn-card.tsx";
 export * from "./run/notes.tsx";

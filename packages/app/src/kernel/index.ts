@@ -10,6 +10,7 @@ export * from "./outbox-for.ts";
 export * from "./session-loader.ts";
 export * from "./session-texts.ts";
 export * from "./session-view-helpers.ts";
+export * from "./turn-stop.ts";
 export * from "./use-session.ts";
 export * from "./send-route.ts";
 export * from "./pane-header.tsx";

@@ -13,7 +13,7 @@ import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
 import { keptAnswersOf, type SessionDataHost } from "./data-host.ts";
 import { sessionMessages as M } from "./session-texts.ts";
 
-export function doneMessageIdsOf(events: readonly SessionEvent[]): Record<string, true> {
+export function doneMessageIndex(events: readonly SessionEvent[]): Record<string, true> {
   const ids: Record<string, true> = {};
   for (const ev of events) {
     const id = ev.payload?.message_id;
@@ -25,13 +25,13 @@ export function doneMessageIdsOf(events: readonly SessionEvent[]): Record<string
 }
 
 /** What a view starts from: the stored events only when the whole history is held, and kept answers. */
-export function hydrateViewState(host: Pick<SessionDataHost, "completeSessions">, stores: { events: { getState(): EventsState } }, sessionId: string): SessionViewState {
+export function initialViewState(host: Pick<SessionDataHost, "completeSessions">, stores: { events: { getState(): EventsState } }, sessionId: string): SessionViewState {
   const persisted = host.completeSessions(stores).has(sessionId) ? sortedSessionEvents(eventIndexOf(stores.events.getState(), sessionId)) : [];
   return {
     ...INITIAL_VIEW_STATE,
     persisted,
     maxSeq: persisted.length > 0 ? (persisted[persisted.length - 1].seq ?? 0) : 0,
-    doneMessageIds: doneMessageIdsOf(persisted),
+    doneMessageIds: doneMessageIndex(persisted),
     answers: keptAnswersOf(sessionId) ?? {},
   };
 }

@@ -15,12 +15,13 @@ import { approvalAnswerer, type AnswerDecision, type ApprovalOutcome } from "../
 import { useAppServices } from "./app-context.ts";
 import { keepAnswers, type SessionDataHost } from "./data-host.ts";
 import { outboxFor } from "./outbox-for.ts";
+import { useTurnStop } from "./turn-stop.ts";
 import { singleFlight, loadSessionWithRetry, upsertSession } from "./session-loader.ts";
 import { sessionMessages as M } from "./session-texts.ts";
 import {
   createDispatchBatcher,
   hasBackgroundWork,
-  hydrateViewState,
+  initialViewState,
   mergeOutbox,
   noteTurnEnd,
   sendFailureText,
@@ -75,15 +76,14 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
   const outbox = outboxFor(app, host);
   const answerer = approvalAnswerer(app);
 
-  const [view, dispatchList] = useReducer(reduceAll, undefined, () => hydrateViewState(host, stores, sessionId));
+  const [view, dispatchList] = useReducer(reduceAll, undefined, () => initialViewState(host, stores, sessionId));
   const [loaded, setLoaded] = useState<SessionRecord | undefined>(undefined);
   const [loadError, setLoadError] = useState<unknown>(undefined);
   const [banner, setBanner] = useState<SessionBanner | undefined>(undefined);
   const [turnEnds, setTurnEnds] = useState(0);
   const [historyReady, setHistoryReady] = useState(() => host.completeSessions(stores).has(sessionId));
   const [backfilling, setBackfilling] = useState(true);
-  const [stopping, setStopping] = useState(false);
-  const [stopDrains, setStopDrains] = useState(0);
+  const { stopping, setStopping, stopDrains, setStopDrains, flags } = useTurnStop();
   const [conn, setConn] = useState(() => shownStatus(realtime?.connectionStatus));
 
   const stored = useStore(stores.sessions, (s) => (Object.hasOwn(s.byId, sessionId) ? s.byId[sessionId] : undefined));
@@ -93,7 +93,6 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
 
   const gen = useRef(0);
   const everLoaded = useRef(false);
-  const flags = useRef({ stopByMe: false, stopAll: false });
   const batch = useRef<ReturnType<typeof createDispatchBatcher> | null>(null);
   const localAtts = useRef(new Map<string, unknown[]>());
   const sourceUnavailable = useRef(new Set<string>());
@@ -145,7 +144,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     if (!complete.has(sessionId)) removeSessionEvents(stores.events, sessionId);
     const b = createDispatchBatcher((list) => dispatchList(list), sessionTimers);
     batch.current = b;
-    b.push({ type: "hydrate", state: hydrateViewState(host, stores, sessionId) });
+    b.push({ type: "hydrate", state: initialViewState(host, stores, sessionId) });
 
     setConn(shownStatus(realtime?.connectionStatus));
     const offStatus = realtime?.onStatusChange((status) => setConn(shownStatus(status))) ?? (() => {});
@@ -345,7 +344,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
       const after = realtime!.historyWindow(sessionId);
       if (!after || after.hasMoreBefore) throw new Error(translate(M.historyIncomplete));
     }
-    const fresh = hydrateViewState({ completeSessions: () => new Set([sessionId]) }, stores, sessionId);
+    const fresh = initialViewState({ completeSessions: () => new Set([sessionId]) }, stores, sessionId);
     return { ...convRef.current, persisted: fresh.persisted, maxSeq: fresh.maxSeq, doneMessageIds: fresh.doneMessageIds };
   }, [realtime, sessionId, stores]);
 

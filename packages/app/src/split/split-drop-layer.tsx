@@ -18,6 +18,16 @@ export function pointInElement(el: Element, clientX: number, clientY: number): {
   return { x: clientX - r.left - el.clientLeft + el.scrollLeft, y: clientY - r.top - el.clientTop + el.scrollTop };
 }
 
+/** The element a pane's geometry applies to: itself when `direct`, else its first element child. */
+export function paneElement(element: Element, direct: boolean): Element | null {
+  return direct ? element : element.firstElementChild;
+}
+
+/** Publishes a value through a reference without a render. */
+export function setRef<T>(ref: { current: T }, value: T): void {
+  ref.current = value;
+}
+
 export function rectToStyle(r: SplitRect): { left: string; top: string; width: string; height: string } {
   return { left: `${r.x}px`, top: `${r.y}px`, width: `${r.w}px`, height: `${r.h}px` };
 }

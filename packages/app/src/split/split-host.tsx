@@ -27,7 +27,7 @@ import { dividerAria, dividerModelOf, paneStatusOf, splitDividers, type SplitDiv
 import { ratioSnaps, snapDivider, stepDivider, equalizePair } from "./split-divider.ts";
 import { dockTargetAt, dropTargetChanged, type DropChangeState } from "./split-dock.ts";
 import { dropReorder } from "./split-drop.ts";
-import { applyRect, DropGhosts, mainAreaOf, PaneLabel, pointInElement, SplitDrop, rectToStyle } from "./split-drop-layer.tsx";
+import { applyRect, DropGhosts, mainAreaOf, PaneLabel, pointInElement, rectToStyle, setRef, SplitDrop } from "./split-drop-layer.tsx";
 import { SplitButton } from "./split-menu.tsx";
 import { listenAll, SplitEnvOptionalContext, useSplitView, type PaneBoundaryProps, type SplitContextValue, type SplitEnv } from "./split-provider.tsx";
 import { clearCell, defaultSplitBox, effectiveSplitTree, isSplit, paneKey, placeInCell, removePane, splitLayoutInput, viewFromPlan, type DropPlan, type SplitView } from "./split-state.ts";
@@ -274,12 +274,12 @@ export function SplitHost({ renderSession, children }: SplitHostProps) {
   // What was measured, read by the provider's operations when they run.
   useLayoutEffect(() => {
     if (!ctx) return;
-    if (shown && box && layout) ctx.metrics.current = { box, eff: layout.base, g: layout.g, ys: layout.ys };
+    if (shown && box && layout) setRef(ctx.metrics, { box, eff: layout.base, g: layout.g, ys: layout.ys });
     else {
       const el = rootRef.current;
       const holder = { eff: null, g: null, ys: null } as { box: SplitBox; eff: null; g: null; ys: null };
       Object.defineProperty(holder, "box", { enumerable: true, get: () => accept(measureSplitBox(el, false)) });
-      ctx.metrics.current = holder;
+      setRef(ctx.metrics, holder);
     }
   });
   useEffect(() => {

@@ -2,7 +2,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { MemoryRouter, Routes } from "react-router";
 import { useProjectsUiHost } from "@vantiro/app/kernel";
-import { FeatureProviders, featureRoutes } from "../../app/features.tsx";
+import { FeatureProviders, FeatureRoutes } from "../../app/features.tsx";
 import { homeFeature, projectsFeature } from "./page-features.tsx";
 import { isWebKitOnly } from "@vantiro/app/preview";
 import { viewOfStatus } from "@vantiro/core/preview";
@@ -20,7 +20,7 @@ function openAt(path: string) {
   render(
     <FeatureProviders app={{} as never} features={features}>
       <MemoryRouter initialEntries={[path]}>
-        <Routes>{featureRoutes(features)}</Routes>
+        <Routes>{FeatureRoutes(features)}</Routes>
         <HostProbe />
       </MemoryRouter>
     </FeatureProviders>,

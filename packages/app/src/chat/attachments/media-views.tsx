@@ -2,7 +2,7 @@
 // at, file cards that download through the service, and the media row of an agent message.
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import { localBaseName } from "@vantiro/core/paths";
-import { toMessageAttachment, type AttachmentView, type MessageAttachment } from "@vantiro/core/timeline";
+import { toAttachmentRef, type AttachmentView, type MessageAttachment } from "@vantiro/core/timeline";
 import { isWebOrMailLink, safeLinkHref } from "@vantiro/markdown";
 import { CopyButton, Icon, ImageLightbox, useTranslate } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
@@ -302,7 +302,7 @@ export const MediaRow = memo(function MediaRow({ row }: { row: MediaRowData }) {
         <ul className="ar-media-files" aria-label={t(M.sentFiles)}>
           {files.map((file) => (
             <li key={String(file.id)}>
-              <FileCard sessionId={env.sessionId} a={toMessageAttachment(file)} className="is-sent" />
+              <FileCard sessionId={env.sessionId} a={toAttachmentRef(file)} className="is-sent" />
             </li>
           ))}
         </ul>

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
 import { ApiError } from "@vantiro/core/api";
-import { toMessageAttachment } from "@vantiro/core/timeline";
+import { toAttachmentRef } from "@vantiro/core/timeline";
 import {
   agentImageResolver,
   cachedImageUrl,
@@ -120,7 +120,7 @@ describe("media rows", () => {
   });
 
   it("keeps the wire form of an attachment", () => {
-    expect(toMessageAttachment({ id: "att_1", kind: "image", name: "a.png", size: 3, contentType: "", previewUrl: "blob:x" })).toEqual({ ref: "att_1", kind: "image", name: "a.png", size: 3 });
+    expect(toAttachmentRef({ id: "att_1", kind: "image", name: "a.png", size: 3, contentType: "", previewUrl: "blob:x" })).toEqual({ ref: "att_1", kind: "image", name: "a.png", size: 3 });
   });
 });
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { spawnReportText } from "../spawn-report";
-import { canEditRunning, canEditSession, markRetried, wasRetried } from "./user-rows";
+import { canEditRunning, canEditSession } from "./edit-rules.ts";
+import { markRetried, wasRetried } from "./user-rows";
 
 describe("sub-session reports", () => {
   it.each([

@@ -1,22 +1,4 @@
-// Who may edit a session's messages, and the ids whose send the user retried.
-
-interface EditableSession {
-  state?: unknown;
-  control_side?: unknown;
-}
-
-export function canEditIdle(session: EditableSession | null | undefined): boolean {
-  return !!session && session.control_side !== "local" && (session.state === "idle" || session.state === "suspended");
-}
-
-/** Editing while the agent works stops the turn first. */
-export function canEditRunning(session: EditableSession | null | undefined): boolean {
-  return !!session && session.control_side !== "local" && (session.state === "running" || session.state === "starting" || session.state === "waiting");
-}
-
-export function canEditSession(session: EditableSession | null | undefined): boolean {
-  return canEditIdle(session) || canEditRunning(session);
-}
+// The ids whose send the user retried; who may edit is in edit-rules.ts.
 
 const RETRIED_LIMIT = 200;
 const retried = new Set<string>();

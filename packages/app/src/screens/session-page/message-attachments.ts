@@ -1,12 +1,12 @@
 // A user row's attachments in the form the message image strip reads; one list per row's
 // attachments, so the strip sees the same list until the row changes.
-import { toAttachmentView, toMessageAttachment, type AttachmentView, type MessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
+import { toAttachmentView, toAttachmentRef, type AttachmentView, type MessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
 
 const lists = new WeakMap<readonly AttachmentView[], MessageAttachment[]>();
 
 /** The strip shows the sender's local preview until the signed image has loaded. */
 function fromView(view: AttachmentView): MessageAttachment {
-  const out = toMessageAttachment(view);
+  const out = toAttachmentRef(view);
   if (typeof view.previewUrl === "string" && view.previewUrl) out.previewUrl = view.previewUrl;
   return out;
 }

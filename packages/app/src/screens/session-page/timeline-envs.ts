@@ -5,7 +5,7 @@
 import { createElement, useMemo, useRef, type ComponentType, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { forkMessages } from "@vantiro/core/session";
-import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toMessageAttachment, type MessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
+import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toAttachmentRef, type MessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import type { SendResult } from "../../kernel/use-session.ts";
 import { rowAttachmentsOf } from "./message-attachments.ts";
@@ -74,7 +74,7 @@ export function userItemsOf(rows: Rows): Array<{ kind: string; text?: string; cl
   const out = [];
   for (const row of rows ?? []) {
     if (row.kind !== "user") continue;
-    const attachments = (row.attachments as Parameters<typeof toMessageAttachment>[0][] | undefined)?.map(toMessageAttachment);
+    const attachments = (row.attachments as Parameters<typeof toAttachmentRef>[0][] | undefined)?.map(toAttachmentRef);
     out.push({ kind: "user", text: row.text as string | undefined, clientMsgId: row.clientMsgId as string | undefined, autoResume: row.autoResume === true, attachments });
   }
   return out;

@@ -146,7 +146,7 @@ export function SidebarView(props: SidebarViewProps) {
 
   const latest = useRef(props);
   latest.current = props;
-  const run = useMemo(() => runSidebarActionWith(services.toast, errorText, t), [services.toast, errorText, t]);
+  const runSidebarAction = useMemo(() => runSidebarActionWith(services.toast, errorText, t), [services.toast, errorText, t]);
   const projects = useMemo(() => new Map<string, Project>(projectsList.map((p) => [p.project_id, p])), [projectsList]);
 
   const onOpen = useCallback((id: string, mods: { altKey: boolean; metaKey: boolean; ctrlKey: boolean }) => latest.current.onOpen?.(id, mods), []);
@@ -159,7 +159,7 @@ export function SidebarView(props: SidebarViewProps) {
       onPin: (id) => {
         const s = stores.sessions.getState().byId[id];
         if (!s || !actions) return;
-        void run(actions.pin(id, !s.pinned), t(s.pinned ? M.unpinned1 : M.pinned1));
+        void runSidebarAction(actions.pin(id, !s.pinned), t(s.pinned ? M.unpinned1 : M.pinned1));
       },
       toggleKids: (id) => setExpanded((s) => toggled(s, id)),
       toggleDone: (id) => setDoneOpen((s) => toggled(s, id)),
@@ -175,9 +175,9 @@ export function SidebarView(props: SidebarViewProps) {
       fold,
       sync,
       stores,
-      loadOlder: (key) => void run(sync.loadOlder(key)),
+      loadOlder: (key) => void runSidebarAction(sync.loadOlder(key)),
     }),
-    [actions, platform.caps.isClient, stores, run, t, props.titleOf, props.rowBind, props.rowMark, props.rowAttention, props.projectHead, projects, here, regroup, openers, fold, sync],
+    [actions, platform.caps.isClient, stores, runSidebarAction, t, props.titleOf, props.rowBind, props.rowMark, props.rowAttention, props.projectHead, projects, here, regroup, openers, fold, sync],
   );
 
   const openGroup = useCallback(
@@ -331,14 +331,14 @@ export function SidebarView(props: SidebarViewProps) {
       ) : null}
       {menu && wrapped ? (
         props.rowMenu ? (
-          <KeyedMenu key={menu.id}>{props.rowMenu({ id: menu.id, anchor: menu.anchor, close: closeMenu, rename: setRenameId, actions: wrapped, run })}</KeyedMenu>
+          <KeyedMenu key={menu.id}>{props.rowMenu({ id: menu.id, anchor: menu.anchor, close: closeMenu, rename: setRenameId, actions: wrapped, run: runSidebarAction })}</KeyedMenu>
         ) : (
           <SidebarRowMenu
             key={menu.id}
             id={menu.id}
             anchor={menu.anchor}
             actions={wrapped}
-            run={run}
+            run={runSidebarAction}
             onClose={closeMenu}
             onRename={setRenameId}
             extra={props.menuExtra}
@@ -349,7 +349,7 @@ export function SidebarView(props: SidebarViewProps) {
           />
         )
       ) : null}
-      {renameId && actions ? <RenameChatDialogHost id={renameId} actions={actions} run={run} onClose={() => setRenameId(null)} stores={stores} /> : null}
+      {renameId && actions ? <RenameChatDialogHost id={renameId} actions={actions} run={runSidebarAction} onClose={() => setRenameId(null)} stores={stores} /> : null}
       <UndoBar sync={sync} />
       {hoverCard}
     </nav>

@@ -55,6 +55,9 @@ export interface MessageAttachment {
   previewUrl?: string;
 }
 
+/** The wire reference of an attachment, as messages carry it. */
+export type AttachmentRef = MessageAttachment;
+
 /** One display row. Kind-specific fields are listed loosely: rows are read by kind. */
 export interface TimelineRow {
   key: string;
@@ -112,7 +115,7 @@ export function toAttachmentView(reference: Payload): AttachmentView {
 }
 
 /** The wire form back from a row's attachment; the local preview is left to the reader that shows it. */
-export function toMessageAttachment(view: AttachmentView): MessageAttachment {
+export function toAttachmentRef(view: AttachmentView): MessageAttachment {
   const out: MessageAttachment = { ref: String(view.id ?? ""), kind: String(view.kind ?? "") };
   if (typeof view.name === "string" && view.name) out.name = view.name;
   if (typeof view.size === "number") out.size = view.size;
