@@ -16,6 +16,7 @@ import { projectsFeature } from "@vantiro/app/projects";
 import { schedulesFeature } from "@vantiro/app/schedules";
 import { syncFeature } from "@vantiro/app/sync";
 import { localrunFeature } from "@vantiro/app/localrun";
+import { localimportFeature } from "@vantiro/app/localimport";
 import { preferencesFeature, settingsFeature } from "@vantiro/app/settings";
 import { shellFeature } from "@vantiro/app/shell";
 import { shortcutsFeature } from "@vantiro/app/shortcuts";
@@ -55,6 +56,7 @@ export const FEATURES: readonly FeatureModule[] = [
   schedulesFeature,
   syncFeature,
   localrunFeature,
+  localimportFeature,
   schedulesPages,
   composerFeature,
   sidebarFeature,
