@@ -18,6 +18,7 @@ import { seedProjectsDemo } from "./seed/projects.ts";
 import { seedConnectors } from "./seed/connectors.ts";
 import { seedArchivedChats } from "./seed/settings.ts";
 import { seedExecHere } from "./seed/exec-here.ts";
+import { seedFolderSync } from "./seed/folder-sync.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -61,6 +62,7 @@ export function seedDemo(state: StandinState): void {
   seedNotifications(state);
   seedModelSourceUsers(state);
   seedProjectsDemo(state);
+  seedFolderSync(state);
   seedConnectors(state);
   seedScheduleDrafts(state);
   seedArchivedChats(state);

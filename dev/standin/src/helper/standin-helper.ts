@@ -3,6 +3,7 @@
 // call, and switches from the environment that make it misbehave the ways the host must survive.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { HelperFailure } from "./helper-failure.ts";
 
 export const STANDIN_HELPER_VERSION = "0.9.0-standin";
 export const ALL_FEATURES = ["local_exec", "inventory", "sync", "session_import", "local_run", "handoff", "upload"];
@@ -56,15 +57,7 @@ export interface StandinHelperDeps {
   setTimer(fn: () => void, ms: number): void;
 }
 
-export class HelperFailure extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly details?: Record<string, unknown>,
-  ) {
-    super(message);
-  }
-}
+export { HelperFailure } from "./helper-failure.ts";
 
 interface InitParams {
   data_dir: string;

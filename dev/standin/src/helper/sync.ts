@@ -1,7 +1,8 @@
 // The stand-in helper's sync engine: seeded folders of the demo projects whose state moves by script
 // and events, never by moving files. `old: true` is an older helper without pending counts or
 // one-off runs.
-import { HelperFailure, type StandinHelper } from "./standin-helper.ts";
+import { HelperFailure } from "./helper-failure.ts";
+import type { StandinHelper } from "./standin-helper.ts";
 
 type Dir = "push" | "pull";
 interface Folder {
