@@ -7,9 +7,7 @@ import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
 import { mountApp } from "@vantiro/web/app";
 import { createPlatform } from "@vantiro/web/platform";
 import { createSyncBridge } from "../src/renderer/sync/sync-bridge.ts";
-import { addSync } from "../dev/standin/src/helper/sync.ts";
-import { HelperFailure } from "../dev/standin/src/helper/helper-failure.ts";
-import type { StandinHelper } from "../dev/standin/src/helper/standin-helper.ts";
+import { addSync, HelperFailure, type StandinHelper } from "@vantiro/standin/in-page-helper";
 
 declare const TOKEN: string;
 declare const WS_URL: string;

@@ -66,11 +66,11 @@ export class FolderSyncScreen {
   sidebarMark(projectId: string): Locator {
     return this.page.locator(`[data-sync-mark="${projectId}"]`);
   }
-  projectRow(name: string): Locator {
-    return this.page.locator(".pr-name", { hasText: name }).locator("xpath=..");
-  }
+  /** The sidebar project row's menu (its button shows on hover). */
   async openProjectMenu(name: string): Promise<Locator> {
-    await this.page.getByRole("button", { name: new RegExp(`^(Actions for|“?${name}”? 的操作|.*${name}.*)`) }).first().click();
+    const button = this.page.getByRole("button", { name: `Actions for ${name}`, exact: true });
+    await this.page.locator(".pr-name", { hasText: name }).first().hover();
+    await button.click();
     return this.page.getByRole("menu");
   }
   syncPane(): Locator {

@@ -28,6 +28,9 @@ const TITLES: Record<keyof typeof FOLDER_SYNC_CHATS, string> = {
 };
 
 export function seedFolderSync(state: StandinState): void {
+  // The tools project runs here and already has its cloud copy; its last upload failed.
+  const tools = state.projects.get("prj_tools");
+  if (tools) state.projects.set("prj_tools", { ...tools, cloud_attach: "attached" });
   const at = new Date(state.now() - 40 * 60_000).toISOString();
   for (const [projectId, sessionId] of Object.entries(FOLDER_SYNC_CHATS) as Array<[keyof typeof FOLDER_SYNC_CHATS, string]>) {
     if (!state.projects.has(projectId)) continue;

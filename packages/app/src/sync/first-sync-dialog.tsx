@@ -47,6 +47,7 @@ export function FirstSyncDialog({ name, onStart, onClose }: FirstSyncDialogProps
       className="sy-first"
       footer={
         <>
+          <span className="sp" />
           <Button variant="ghost" disabled={busy} onClick={close}>
             {t(sharedTexts.cancel)}
           </Button>

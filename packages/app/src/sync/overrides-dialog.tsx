@@ -135,6 +135,7 @@ export function SyncOverridesDialog({ items, customDefault, onClose, onChanged, 
           <Button variant="ghost" disabled={saving || items.length === 0} onClick={() => void save(items.map((o) => ({ target: targetOf(o), mode: "inherit" })))}>
             {t(M.resetAll)}
           </Button>
+          <span className="sp" />
           <Button variant="primary" onClick={onClose}>
             {t(M.done)}
           </Button>

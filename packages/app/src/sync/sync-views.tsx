@@ -2,7 +2,7 @@
 // button of a local-only project, the sidebar mark and the project menu's entry.
 import "./sync.css";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Icon, MenuItem, MenuSeparator, ProgressBar, useToast, usePopoverPlacement, useDismiss, useTranslate } from "@vantiro/ui-kit";
+import { Icon, MenuItem, MenuSeparator, ProgressBar, useToast, useDismiss, useTranslate } from "@vantiro/ui-kit";
 import type { CommandBus } from "@vantiro/core/registries";
 import { errorText, useAppServicesOptional } from "../kernel/index.ts";
 import { ConflictDialog, type SyncApi } from "./conflict-dialog.tsx";
@@ -122,7 +122,6 @@ export function SyncStatus({ projectId }: { projectId: string }) {
   }, [sync, folderId, popover, manual]);
 
   useDismiss(popover, () => setPopover(false), [panelRef, buttonRef], { focusBack: buttonRef });
-  usePopoverPlacement(panelRef, { enabled: popover, prefer: "up", anchor: () => buttonRef.current?.getBoundingClientRect() ?? null, deps: [popover] });
 
   if (!sync || !folder) return null;
   const status = syncStatusOf(folder, state.activity[folder.syncFolderId], now, statusExtrasOf(state, folder.syncFolderId));
