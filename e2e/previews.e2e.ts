@@ -54,13 +54,14 @@ describe.skipIf(!browserPath())("previews in answers", () => {
     expect(await tabs(page)).toEqual([]);
     await admin.locator(".pvw-go", { hasText: "Restart" }).click();
     await expect.poll(async () => (await tabs(page)).map((t) => t.type)).toEqual(["preview"]);
-    expect((await tabs(page))[0].params?.url).toContain("port=3000");
+    // The tab keeps the dev server's own address; its frame asks the gateway for it.
+    expect((await tabs(page))[0].params?.url).toBe("http://localhost:3000/");
     await expect.poll(() => admin.locator(".pvw-card-st").count()).toBe(0);
 
     // A local address in the answer opens through the same route.
     await page.locator(".tl-scroll a[href='http://localhost:5173/']").click();
     await expect.poll(async () => (await tabs(page)).length).toBe(2);
-    expect((await tabs(page))[1].params?.url).toContain("port=5173");
+    expect((await tabs(page))[1].params?.url).toBe("http://localhost:5173/");
     const image = page.locator(".tl-scroll img.md-img[src^='data:image/png']").first();
     await image.waitFor({ timeout: 10_000 });
     await image.click();

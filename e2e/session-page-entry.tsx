@@ -9,6 +9,7 @@ import { createWebStorage } from "@vantiro/browser";
 import { SessionPage } from "@vantiro/app/screens";
 import { fakePageHost } from "@vantiro/app/testing";
 import { AppServicesContext } from "@vantiro/app/kernel";
+import { accountsForApp, AccountsProvider } from "@vantiro/app/accounts";
 import { approvalsFeature } from "@vantiro/app/approvals";
 import { createRegistries } from "@vantiro/core/registries";
 import { createHarnessApp } from "@vantiro/web/dev";
@@ -39,7 +40,9 @@ document.body.append(root);
 createRoot(root).render(
   <MemoryRouter initialEntries={[params.get("route") ?? "/"]}>
     <AppServicesContext.Provider value={app}>
-      <SessionPage sessionId={params.get("session") ?? "ses_demo"} pane={pane} host={host} />
+      <AccountsProvider value={accountsForApp(app as never)}>
+        <SessionPage sessionId={params.get("session") ?? "ses_demo"} pane={pane} host={host} />
+      </AccountsProvider>
     </AppServicesContext.Provider>
   </MemoryRouter>,
 );

@@ -14,6 +14,7 @@ import { ToastHost, installTipLayer } from "@vantiro/ui-kit";
 import { drawerFeature, useDrawerBridge } from "@vantiro/app/drawer";
 import { SessionPage, type SessionPageHostLike } from "@vantiro/app/screens";
 import { AppServicesContext } from "@vantiro/app/kernel";
+import { accountsForApp, AccountsProvider } from "@vantiro/app/accounts";
 import { SideChatPanel, sideChatFeature } from "@vantiro/app/sidechat";
 import { createHarnessApp } from "@vantiro/web/dev";
 import { SessionSidePanels, createSessionDataHost } from "@vantiro/web/pages";
@@ -61,6 +62,7 @@ document.body.append(root);
 createRoot(root).render(
   <MemoryRouter>
     <AppServicesContext.Provider value={app}>
+      <AccountsProvider value={accountsForApp(app as never)}>
       <ToastHost>
         {panes ? (
           panes.map((id, n) => (
@@ -79,6 +81,7 @@ createRoot(root).render(
           </>
         )}
       </ToastHost>
+      </AccountsProvider>
     </AppServicesContext.Provider>
   </MemoryRouter>,
 );
