@@ -34,9 +34,14 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** The bridge's page script, bundled as the build does, for tests that run without dist/. */
-export async function bridgeScript(): Promise<string> {
+export function bridgeScript(): Promise<string> {
+  return bundledScript("src/bridge/page-bridge.ts");
+}
+
+/** A browser script of the source tree as one bundle, as the build makes it. */
+export async function bundledScript(entry: string): Promise<string> {
   const out = await build({
-    entryPoints: [path.join(root, "src/bridge/page-bridge.ts")],
+    entryPoints: [path.join(root, entry)],
     bundle: true,
     format: "iife",
     target: "es2022",

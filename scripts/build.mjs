@@ -57,7 +57,7 @@ await Promise.all([
     chmod(resolve(root, "dist/standin/cloud-helper"), 0o755),
   ),
   esbuild({
-    entryPoints: { bridge: resolve(root, "src/bridge/page-bridge.ts") },
+    entryPoints: { bridge: resolve(root, "src/bridge/page-bridge.ts"), "annotate-overlay": resolve(root, "src/bridge/annotate-overlay-entry.ts") },
     outdir: resolve(root, "dist/main"),
     bundle: true,
     format: "iife",

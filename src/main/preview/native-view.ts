@@ -1,7 +1,7 @@
 // One native preview view over the main window: a hardened page in its kind's partition, its
 // navigation guard, window opens sent outside by quota, page events, zoom and the overlay relay.
 import { fromPage, toPage } from "@vantiro/core/preview";
-import { nativeNavigation, type PreviewKind, type PreviewPolicy } from "@vantiro/core/site";
+import { isLoopbackHttp, nativeNavigation, type PreviewKind, type PreviewPolicy } from "@vantiro/core/site";
 import { originOf } from "../guards/guard-log.ts";
 import type { NativeInput, PlatformWord, Rectangle, ShellNativeView, ShellPartition, ShellWindow } from "../shell/port.ts";
 import type { PreviewFocusGuard } from "./focus-guard.ts";
@@ -61,6 +61,7 @@ export function createNativePreviewView(deps: NativeViewDeps): PreviewView {
   const view = window.createNativeView({ partition: deps.partition.name, ...(overlay ? { prePageScript: deps.overlayScript! } : {}) });
   const name = kind === "external" ? "外站" : "预览";
   let ready = false;
+  let current = "";
   let zoomLines = 0;
   let lastZoomRequest = -Infinity;
   const zoomLog = (text: string) => {
@@ -91,6 +92,7 @@ export function createNativePreviewView(deps: NativeViewDeps): PreviewView {
   });
 
   view.on("navigated", ({ url, inPage }) => {
+    current = url;
     if (!inPage) {
       unready();
       zoom.navigated();
@@ -98,6 +100,10 @@ export function createNativePreviewView(deps: NativeViewDeps): PreviewView {
     deps.emit({ type: "navigated", url });
   });
   view.on("did-start-loading", unready);
+  // A ready message that raced with a reset is asked for again.
+  view.on("did-stop-loading", () => {
+    if (overlay && !ready && !view.isDestroyed() && isLoopbackHttp(current)) view.sendToPrePage({ kind: "ping" });
+  });
   view.on("title", (title) => deps.emit({ type: "title", title }));
   view.on("render-process-gone", () => {
     unready();
@@ -131,7 +137,7 @@ export function createNativePreviewView(deps: NativeViewDeps): PreviewView {
   });
   if (overlay) {
     view.on("pre-page-message", (raw, frame) => {
-      if (!frame.isMainFrame) return;
+      if (!frame.isMainFrame || !isLoopbackHttp(frame.url) || !isLoopbackHttp(current)) return;
       const message = fromPage(raw);
       if (message === "ready") {
         if (!ready) {
@@ -154,7 +160,7 @@ export function createNativePreviewView(deps: NativeViewDeps): PreviewView {
       if (!on && overlay && view.isFocused()) window.page.focus?.();
     },
     annotate(message) {
-      const checked = overlay ? toPage(message) : null;
+      const checked = overlay && ready && !view.isDestroyed() && isLoopbackHttp(current) ? toPage(message) : null;
       if (checked) view.sendToPrePage(checked);
     },
     async capture() {

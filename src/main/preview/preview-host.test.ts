@@ -99,17 +99,27 @@ describe("the native preview pool", () => {
     await w.host.show("a", "https://example.org/", BOX);
     expect(w.last()).toBe(overlay);
 
-    overlay.fire("pre-page-message", { kind: "key", key: "Escape" }, { isMainFrame: true });
-    overlay.fire("pre-page-message", { kind: "ready" }, { isMainFrame: false });
+    // Back on the dev server: nothing is relayed before the overlay is ready, or from a child frame.
+    await w.host.show("a", "http://localhost:5173/", BOX);
+    const top = { isMainFrame: true, url: "http://localhost:5173/" };
+    w.host.annotate("a", { type: "ks-preview", v: 1, kind: "annotate", on: true });
+    overlay.fire("pre-page-message", { kind: "key", key: "Escape" }, top);
+    overlay.fire("pre-page-message", { kind: "ready" }, { isMainFrame: false, url: "http://localhost:5173/frame" });
     expect(w.events.filter((e) => e.type === "annotatable" || e.type === "frame")).toEqual([]);
-    overlay.fire("pre-page-message", { kind: "ready" }, { isMainFrame: true });
-    overlay.fire("pre-page-message", { kind: "key", key: "Escape" }, { isMainFrame: true });
+    overlay.fire("did-stop-loading");
+    expect(overlay.toPrePage).toEqual([{ kind: "ping" }]);
+    overlay.fire("pre-page-message", { kind: "ready" }, top);
+    overlay.fire("pre-page-message", { kind: "key", key: "Escape" }, top);
+    overlay.fire("pre-page-message", { kind: "key", key: "Enter" }, top);
+    overlay.fire("pre-page-message", { kind: "annotate_pick", selector: "#a", rect: { x: 0, y: 0, w: 1, h: 1 }, path: "//evil" }, top);
     w.host.annotate("a", { type: "ks-preview", v: 1, kind: "annotate", on: true, hint: "Pick" });
     w.host.annotate("a", { kind: "annotate", on: true });
-    expect(overlay.toPrePage).toEqual([{ kind: "annotate", on: true, hint: "Pick" }]);
+    w.host.annotate("a", { type: "ks-preview", v: 1, kind: "navigate", path: "/x" });
+    expect(overlay.toPrePage).toEqual([{ kind: "ping" }, { kind: "annotate", on: true, hint: "Pick" }]);
+    overlay.fire("navigated", { url: "http://localhost:5173/next", inPage: false });
     w.host.close("a");
-    expect(w.events.map((e) => e.type)).toEqual(["navigated", "navigated", "navigated", "annotatable", "frame", "annotatable"]);
-    expect(w.events.at(-1)).toEqual({ tabId: "a", type: "annotatable", annotatable: false });
+    expect(w.events.map((e) => e.type)).toEqual(["navigated", "navigated", "navigated", "navigated", "annotatable", "frame", "annotatable", "navigated", "annotatable"]);
+    expect(w.events.filter((e) => e.type === "annotatable").map((e) => (e as { annotatable: boolean }).annotatable)).toEqual([true, false, false]);
   });
 
   it("scales the placeholder by the interface's zoom and clamps it", () => {

@@ -22,7 +22,7 @@ export interface PreviewHostDeps {
   partitions: Pick<ShellPartitions, "get">;
   onCreated?(view: ShellNativeView, kind: PreviewKind): void;
   onDownloadBlocked(event: BlockedDownloadEvent): void;
-  /** The annotation overlay script's source, or none. */
+  /** Path of the annotation overlay script, or none. */
   annotatePreload?: string | null;
   audioMuted(): boolean;
   openExternal(url: string): void;

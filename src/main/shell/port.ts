@@ -208,7 +208,10 @@ export interface ShellWindow {
 export interface NativeViewOptions {
   /** The partition the view's page runs in. */
   partition: string;
-  /** A script run in an isolated world before the page's own scripts, with a private channel to the host. */
+  /**
+   * Path of a script run in an isolated world before the page's own scripts; it reaches the host
+   * through `globalThis.__ksPrePage` ({send(message), onMessage(listener)}).
+   */
   prePageScript?: string;
 }
 
@@ -264,14 +267,14 @@ export interface ShellNativeView {
   on(event: "navigated", listener: (details: { url: string; inPage: boolean }) => void): Unsubscribe;
   on(event: "title", listener: (title: string) => void): Unsubscribe;
   on(event: "render-process-gone", listener: () => void): Unsubscribe;
-  on(event: "did-start-loading", listener: () => void): Unsubscribe;
+  on(event: "did-start-loading" | "did-stop-loading", listener: () => void): Unsubscribe;
   on(event: "did-fail-load", listener: (details: { errorCode: number; url: string; isMainFrame: boolean }) => void): Unsubscribe;
   on(event: "zoom-changed", listener: (direction: string) => void): Unsubscribe;
   on(event: "focus", listener: () => void): Unsubscribe;
   /** An input before the page sees it; `consume` keeps it from the page. */
   on(event: "before-input", listener: (input: NativeInput, consume: () => void) => void): Unsubscribe;
   /** A message of the pre-page script, naming whether the sending frame is the top frame. */
-  on(event: "pre-page-message", listener: (message: unknown, frame: { isMainFrame: boolean }) => void): Unsubscribe;
+  on(event: "pre-page-message", listener: (message: unknown, frame: { isMainFrame: boolean; url: string }) => void): Unsubscribe;
 }
 
 export interface ShellWindows {

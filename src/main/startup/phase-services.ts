@@ -1,5 +1,6 @@
 // Start-up's service step, in the service order: updates, previews and the helper as far as they
 // exist, then the host services (channel handlers and the rest), system prefs and the menu.
+import { join } from "node:path";
 import { createHostHelper } from "../helper/host-helper.ts";
 import { helperTexts } from "../helper/helper-texts.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
@@ -54,7 +55,7 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
         policy: { apiBase: site.apiBase, previewDomain: build.previewDomain, testUrl: test?.url ?? null },
         partitions: shell.partitions,
         onDownloadBlocked: f.onDownloadBlocked,
-        annotatePreload: null,
+        annotatePreload: join(deps.distDir, "annotate-overlay.js"),
         audioMuted: () => host.mainWindow?.isVisible() === false,
         openExternal: (url) => void shell.os.openExternal(url).catch(() => undefined),
         log: f.log,
