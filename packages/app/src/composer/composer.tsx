@@ -414,7 +414,7 @@ export function Composer(props: ComposerProps) {
             type="button"
             className="cp-send cp-stop"
             aria-label={stopLabel}
-            title={stopLabel}
+            data-tip={stopLabel}
             disabled={stopping}
             onClick={(e) => {
               // The button is disabled while stopping and then gives way to Send: the focus waits in the input.
@@ -425,7 +425,7 @@ export function Composer(props: ComposerProps) {
             {stopping ? <ArcSpinner size={14} /> : <StopSquare />}
           </button>
         ) : (
-          <button type="button" className="cp-send" aria-label={sendLabel} title={sendTitle} disabled={!canSend} aria-busy={waiting || undefined} onClick={() => void send(false)}>
+          <button type="button" className="cp-send" aria-label={sendLabel} data-tip={sendTitle} disabled={!canSend} aria-busy={waiting || undefined} onClick={() => void send(false)}>
             {waiting ? <ArcSpinner size={14} /> : <Icon name="arrowup" size={16} />}
           </button>
         )}

@@ -74,11 +74,11 @@ export function SideChatPlainComposer(props: SideChatComposerProps) {
         onKeyDown={onKeyDown}
       />
       {props.canStop ? (
-        <button type="button" className="cp-send cp-stop" aria-label={props.labels.stop} title={props.labels.stop} onClick={props.onStop}>
+        <button type="button" className="cp-send cp-stop" aria-label={props.labels.stop} data-tip={props.labels.stop} onClick={props.onStop}>
           <StopSquare />
         </button>
       ) : (
-        <button type="button" className="cp-send" aria-label={props.labels.send} title={props.labels.send} disabled={props.disabled || props.busy || blank} onClick={() => void send()}>
+        <button type="button" className="cp-send" aria-label={props.labels.send} data-tip={props.labels.send} disabled={props.disabled || props.busy || blank} onClick={() => void send()}>
           <Icon name="arrowup" size={16} />
         </button>
       )}
