@@ -124,7 +124,7 @@ describe.skipIf(!browserPath())("the chat page's drawer", () => {
     await s.close();
   });
 
-  it("opens each kind of tab from the + menu, and says why the cloud server is off", async () => {
+  it("opens each kind of tab from the + menu, the cloud server's included", async () => {
     // A Claude Code chat: its agent can hold a side chat.
     const { s, dw } = await openChat({}, "ses_controls");
     await dw.toggle().click();
@@ -141,9 +141,10 @@ describe.skipIf(!browserPath())("the chat page's drawer", () => {
 
     await dw.plus().click();
     const computer = dw.menu().getByRole("menuitem", { name: /Cloud server/ });
-    expect(await computer.getAttribute("aria-disabled")).toBe("true");
-    expect(await computer.textContent()).toContain("This tab isn’t available here");
+    expect(await computer.getAttribute("aria-disabled")).toBeNull();
     await s.page.keyboard.press("Escape");
+    await dw.pick("Cloud server");
+    await dw.activePane().locator(".cm-tab").waitFor();
     await s.close();
   });
 });
