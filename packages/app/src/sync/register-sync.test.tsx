@@ -1,0 +1,90 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "@vantiro/core/i18n";
+import { createRegistries, createCommandBus, NoCommandHandlerError } from "@vantiro/core/registries";
+import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
+import { installDialogMethods } from "../testing/index.ts";
+import { startFirstSync } from "./first-sync-dialog.tsx";
+import { registerSync } from "./register-sync.tsx";
+import type { SyncBridge, SyncFolder } from "./sync-records.ts";
+import { AttachToCloudButton } from "./sync-views.tsx";
+
+afterEach(cleanup);
+beforeEach(installDialogMethods);
+setLanguage("en");
+
+const folder: SyncFolder = { syncFolderId: "sf_1", projectId: "p1", deviceId: "d1", status: "active", openConflicts: 0 };
+
+function bridge(over: Partial<SyncBridge> = {}): SyncBridge {
+  return { folders: async () => [folder], authorizeFolder: vi.fn(async () => folder), pause: async () => folder, unauthorize: async () => {}, onEvent: () => () => {}, ...over };
+}
+const api = { call: vi.fn(async (op: string) => (op === "project.GetProject" ? { name: "Sketch", cloud_attach: "attaching" } : op === "sync.GetSyncSettings" ? { mode: "auto" } : {})) };
+
+describe("registerSync", () => {
+  it("handles only the conflict command without the entries", async () => {
+    const registries = createRegistries();
+    const bus = createCommandBus();
+    const off = registerSync({ registries, bus, api: api as never, platform: {} }, { entries: false });
+    expect(bus.has("sync.openConflicts")).toBe(true);
+    await expect(bus.call("sync.startFirstSync", { projectId: "p1" })).rejects.toBeInstanceOf(NoCommandHandlerError);
+    await expect(bus.call("sync.openConflicts", { projectId: "p1" })).rejects.toThrow("Sync conflicts can’t be resolved on this computer");
+    expect(registries.slots.list()).toEqual([]);
+    off();
+    expect(bus.has("sync.openConflicts")).toBe(false);
+  });
+
+  it("adds the three slot entries, shown only where the platform can sync, and undoes everything", () => {
+    const registries = createRegistries();
+    const bus = createCommandBus();
+    const off = registerSync({ registries, bus, api: api as never, platform: {} });
+    const entries = registries.slots.list().filter((e) => e.slot !== "settings.pane.sync");
+    expect(entries.map((e) => [e.id, e.slot])).toEqual([
+      ["sync.status", "composer.status"],
+      ["sync.projectMark", "sidebar.projectSync"],
+      ["sync.projectMenu", "project.menuItems"],
+    ]);
+    expect(entries.map((e) => [e.when?.({ canSync: true }), e.when?.({ canSync: false })])).toEqual([
+      [true, false],
+      [true, false],
+      [true, false],
+    ]);
+    expect(bus.has("sync.startFirstSync")).toBe(true);
+    off();
+    expect([registries.slots.list().length, bus.has("sync.startFirstSync"), bus.has("sync.openConflicts")]).toEqual([0, false, false]);
+  });
+});
+
+describe("first sync", () => {
+  it("fails at once without a bridge, before any dialog", async () => {
+    await expect(startFirstSync({ sync: undefined, api }, "p1")).rejects.toThrow("Sync isn’t available on this computer");
+    expect(document.querySelector("dialog")).toBeNull();
+  });
+
+  it("keeps the dialog open without a message when no folder was chosen", async () => {
+    const sync = bridge({ authorizeFolder: vi.fn(async () => null) });
+    void startFirstSync({ sync, api, toast: () => {} }, "p1");
+    const upload = await screen.findByRole("button", { name: "Upload" });
+    await act(async () => void fireEvent.click(upload));
+    await waitFor(() => expect((upload as HTMLButtonElement).disabled).toBe(false));
+    expect(sync.authorizeFolder).toHaveBeenCalledWith({ projectId: "p1", origin: "attach_cloud" });
+    expect(document.querySelector(".ks-banner")).toBeNull();
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Cancel" })));
+  });
+});
+
+describe("AttachToCloudButton", () => {
+  it("shows the attention dot after a failed upload and starts a new first sync on click", async () => {
+    const sync = bridge();
+    const app = { platform: { caps: { canSync: true }, sync }, api } as unknown as AppServicesLike;
+    render(
+      <AppServicesContext.Provider value={app}>
+        <AttachToCloudButton projectId="p1" attach="failed" />
+      </AppServicesContext.Provider>,
+    );
+    const button = screen.getByRole("button", { name: "Upload to the cloud failed · click to retry" });
+    expect(button.querySelector(".sy-glyph-dot")).not.toBeNull();
+    fireEvent.click(button);
+    expect(await screen.findByText("Turn on cloud sync?")).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Cancel" })));
+  });
+});
