@@ -56,7 +56,8 @@ describe.skipIf(!browserPath())("new-task page", () => {
     const s = await env.open({ hash: "/" });
     const nt = new NewTaskScreen(s.page);
     await nt.greeting().waitFor();
-    await s.page.locator(".nt-cloud-label").getByText("Cloud server").waitFor();
+    // The run location reads "Cloud server", as a label or as the run-location picker that fills its slot.
+    await s.page.getByText("Cloud server", { exact: true }).first().waitFor();
     await nt.projectButton().click();
     const crm = nt.projectItem("legacy-crm");
     await crm.getByText("This project is only on another computer and can’t run here").waitFor();
