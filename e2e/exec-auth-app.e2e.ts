@@ -31,4 +31,14 @@ describe.skipIf(!browserPath())("execution on this computer in the desktop app",
     await until(async () => (await machinesPage(js).detailId()) === "m_dev_1", "this computer's detail", 20_000);
     expect(await js("location.hash")).toMatch(/^#\/settings\/machines/);
   }, 90_000);
+
+  it("shows the recovery notice at once when execution is turned off, with its Machines & access link", async () => {
+    await js("location.hash = '#/sessions/ses_exec_allow'");
+    await until(() => js("document.querySelector('.page--session[data-session=\"ses_exec_allow\"]') ? true : undefined"), "the chat", 20_000);
+    await js("window.ksDesktop.invoke('helper:request', { method: 'local_exec.cancel', params: { session_id: 'ses_exec_allow', request_id: 'fidelity-state:stopped:exec_disabled' } })");
+    const text = await until(() => js("document.querySelector('[data-testid=localrun-exec-recovery]')?.textContent ?? undefined") as Promise<string | undefined>, "the recovery notice", 20_000);
+    expect(text).toMatch(/This computer disconnected\. This turn is paused\.|本机已断开，这一轮已暂停/);
+    expect(text).toMatch(/Machines & access|机器与授权/);
+    expect(text).toMatch(/execution isn’t allowed on this computer|这台电脑没有允许执行/);
+  }, 90_000);
 });

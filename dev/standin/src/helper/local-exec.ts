@@ -91,6 +91,7 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
     for (const [key, value] of Object.entries(p)) if (key in POLICY) held[key] = value;
     await writeFile(policyFile(), JSON.stringify(held), { mode: 0o600 });
     const reply = answerPolicy(held);
+    if (p.exec_enabled === false) for (const sessionId of channels.keys()) setChannel(sessionId, "stopped", "exec_disabled");
     if (delayNext > 0) {
       const wait = delayNext;
       delayNext = 0;
@@ -98,8 +99,26 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
     }
     return reply;
   });
+  // The execution channels of this run, by session: their state and the requests they carried.
+  const channels = new Map<string, { state: string; reason: string | null; running: number; background: number; requests: Array<Record<string, unknown>> }>();
+  const setChannel = (sessionId: string, state: string, reason: string | null) => {
+    const channel = channels.get(sessionId) ?? { state, reason, running: 0, background: 0, requests: [] };
+    Object.assign(channel, { state, reason });
+    channels.set(sessionId, channel);
+    helper.emit("local_exec.event", { session_id: sessionId, kind: "state", state, reason });
+  };
   helper.methods.set("local_exec.start", async (p) => {
     const sessionId = String(p.session_id);
+    if ((await readPolicy()).exec_enabled !== true) throw new HelperFailure("LOCAL_EXEC_NOT_AUTHORIZED", "execution is not allowed on this computer");
+    setChannel(sessionId, "connected", null);
+    // A first request, so the log has something to show.
+    const channel = channels.get(sessionId)!;
+    if (channel.requests.length === 0) {
+      const request = { request_id: `req_${sessionId}_1`, op: "exec", summary: "npm test", status: "ok", duration_ms: 1260 };
+      channel.requests.push(request);
+      channel.background = 1;
+      helper.emit("local_exec.event", { session_id: sessionId, kind: "request", entry: request });
+    }
     if (o.confirmOnStart) {
       confirms++;
       helper.emit("local_exec.confirm", { id: `cfm_${confirms}`, session_id: sessionId, path: "~/.ssh/config", timeout_ms: 60_000, reason: "The agent wants to read the SSH config." });
@@ -107,7 +126,37 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
     return { session_id: sessionId, scope: (await readPolicy()).exec_scope, state: "connected", reason: null, roots: [], running: 0, background: 0, requests: [] };
   });
   helper.methods.set("local_exec.confirm_answer", () => ({}));
-  helper.methods.set("local_exec.status", () => ({ sessions: [] }));
+  helper.methods.set("local_exec.status", async () => {
+    const scope = (await readPolicy()).exec_scope;
+    return { sessions: [...channels].map(([session_id, c]) => ({ session_id, scope, ...c, requests: [...c.requests] })) };
+  });
+  // A request id "fidelity-state:<state>[:<reason>]" plays a channel state, as the test hooks ask.
+  helper.methods.set("local_exec.cancel", (p) => {
+    const sessionId = String(p.session_id);
+    const played = /^fidelity-state:([a-z]+)(?::(.+))?$/.exec(String(p.request_id ?? ""));
+    if (played) {
+      setChannel(sessionId, played[1], played[2] ?? null);
+      return {};
+    }
+    const channel = channels.get(sessionId);
+    if (channel && p.kill_background === true) channel.background = 0;
+    if (channel) channel.running = 0;
+    return {};
+  });
+  helper.methods.set("local_exec.revoke", (p) => {
+    setChannel(String(p.session_id), "stopped", "revoked");
+    return {};
+  });
+  helper.methods.set("local_exec.reconnect", () => {
+    let kicked = 0;
+    for (const [sessionId, channel] of channels) {
+      if (channel.state === "offline") {
+        kicked++;
+        setChannel(sessionId, "connected", null);
+      }
+    }
+    return { kicked, started: 0 };
+  });
   helper.methods.set("local_exec.set_workdir", (p) => {
     workdirs.set(String(p.project_id), String(p.path));
     return { project_id: p.project_id, path: p.path };

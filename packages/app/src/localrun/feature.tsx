@@ -8,6 +8,9 @@ import { sessionTitle, type SessionRecord } from "@vantiro/core/session";
 import type { AppServices, FeatureModule } from "../kernel/index.ts";
 import type { SyncBridge } from "../sync/index.ts";
 import { ExecAuthWatcher } from "./exec-auth-watcher.tsx";
+import { ExecRecoveryNotice } from "./exec-recovery.tsx";
+import { isExecHereCandidate } from "./exec-prepare.ts";
+import { useStore } from "zustand";
 import { authorizeProjectFolder } from "./folder-auth.tsx";
 import type { LocalHelper, LocalRunService } from "./local-run-service.ts";
 import type { QuitDeps } from "./move-to-cloud.ts";
@@ -127,9 +130,40 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
     );
   }
 
+  // The execution recovery notice of those sessions.
+  if (exec && helper) {
+    const pickFolder = platform.files?.pickFolder ? () => platform.files!.pickFolder!() : undefined;
+    removals.push(
+      fillSlot(app.registries.slots, timelineNoticeSlot, {
+        id: "localrun.execRecovery",
+        when: canRunLocal,
+        render: ({ session }) => {
+          const machineId = typeof session.exec_machine_id === "string" ? session.exec_machine_id : undefined;
+          const openMachines = () => void app.bus.call("settings.open", { paneId: "machines", ...(machineId ? { anchor: machineId } : {}) }).catch(() => {});
+          return <SessionRecovery key={session.session_id} app={app} session={session} helper={helper} onOpenMachines={openMachines} pickFolder={pickFolder} />;
+        },
+      }),
+    );
+  }
+
   return () => {
     for (const remove of removals.splice(0)) remove();
   };
+}
+
+/** The recovery notice fed with the session's timeline rows and its last user row. */
+type RecoveryProps = { app: LocalRunApp; session: Partial<SessionRecord>; helper: LocalHelper; onOpenMachines(): void; pickFolder?: () => Promise<string | null | undefined> };
+
+function SessionRecovery(props: RecoveryProps) {
+  // Only chats whose tools run here follow their rows.
+  return isExecHereCandidate(props.session) ? <CandidateRecovery {...props} /> : null;
+}
+
+function CandidateRecovery({ app, session, ...rest }: RecoveryProps) {
+  const rows = useStore(app.stores.rows, (s) => s.bySession[session.session_id ?? ""]) as Iterable<{ kind?: unknown; key?: unknown }> | undefined;
+  let lastUserKey: string | null = null;
+  for (const row of rows ?? []) if (row?.kind === "user" && typeof row.key === "string") lastUserKey = row.key;
+  return <ExecRecoveryNotice session={session} rows={rows} lastUserKey={lastUserKey} {...rest} />;
 }
 
 export const localrunFeature = {

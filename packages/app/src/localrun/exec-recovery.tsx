@@ -1,0 +1,251 @@
+// The notice in a chat's conversation while the execution channel on this computer is down: what
+// happened, the one action that can fix it, and, once it is back, how long it was offline.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { isHelperOfflinePause, needsManualResume } from "@vantiro/core/session";
+import { translate, type LocalizedText } from "@vantiro/core/i18n";
+import { Icon, useSustained } from "@vantiro/ui-kit";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { showExecAuthDialog, type ExecAuthContext } from "./exec-auth-dialog.tsx";
+import { actionFailedText, formatOfflineDuration, runSecondsOf, useExecSessionView, type ExecSessionView } from "./exec-channel.ts";
+import { execAuthNeed, helperErrorCode, isExecHereCandidate, parseExecPrepare, startIfExecEnabled, type ExecCandidate } from "./exec-prepare.ts";
+import type { LocalHelper } from "./local-run-service.ts";
+import { execRecoveryMessages as M } from "./texts.ts";
+import "./localrun.css";
+
+export const SILENT_REASONS: ReadonlySet<string> = new Set(["exec_site_changed", "session_gone", "replaced"]);
+export const NEEDS_USER_REASONS: ReadonlySet<string> = new Set(["exec_disabled", "signed_out", "revoked"]);
+export const EXEC_START_ATTEMPTS = 3;
+export const OUTAGE_DEBOUNCE_MS = 600;
+export const OUTAGE_CLEAR_MS = 3000;
+export const SUSTAINED_OFFLINE_MS = 30_000;
+const AUTH_CODES = new Set(["LOCAL_EXEC_NOT_AUTHORIZED", "LOCAL_EXEC_NEED_FOLDER"]);
+
+const REASON_TEXTS: Readonly<Record<string, LocalizedText>> = {
+  reconnecting: M.reasonReconnecting,
+  server_restart: M.reasonServerRestart,
+  network: M.reasonNetwork,
+  signed_out: M.reasonSignedOut,
+  computer_not_running: M.reasonComputerNotRunning,
+  runtime_outdated: M.reasonRuntimeOutdated,
+  revoked: M.reasonRevoked,
+  exec_disabled: M.reasonExecDisabled,
+};
+
+export function execReasonText(reason: string | null | undefined): string {
+  if (!reason) return "";
+  if (reason.startsWith("open:")) return translate(M.refused, { detail: reason.slice(5) });
+  return Object.hasOwn(REASON_TEXTS, reason) ? translate(REASON_TEXTS[reason]) : "";
+}
+
+type Helper = Pick<LocalHelper, "request">;
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function reconnectExecChannel(
+  helper: Helper,
+  context: ExecAuthContext & { sessionId: string },
+  view?: Pick<ExecSessionView, "state" | "reason"> | null,
+  onOpenMachines?: () => void,
+  sleep: (ms: number) => Promise<void> = wait,
+  pickFolder?: () => Promise<string | null | undefined>,
+): Promise<"reconnected" | "needs_user" | "pending"> {
+  const authorise = async () => {
+    const prep = parseExecPrepare(await helper.request("local_exec.prepare", { session_id: context.sessionId }));
+    if (!prep) return "needs_user" as const;
+    const started = await startIfExecEnabled(helper, prep);
+    if (started.startError !== undefined) throw started.startError;
+    if (execAuthNeed(started.prep) === "none") return "reconnected" as const;
+    await showExecAuthDialog(context, started.prep, onOpenMachines, pickFolder ? { pick: pickFolder, helper } : undefined);
+    return "needs_user" as const;
+  };
+  if (view?.reason === "exec_disabled") return authorise();
+  if (view && view.state !== "stopped") {
+    await helper.request("local_exec.reconnect", {});
+    return "reconnected";
+  }
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await helper.request("local_exec.start", { session_id: context.sessionId });
+      return "reconnected";
+    } catch (error) {
+      const code = helperErrorCode(error);
+      if (AUTH_CODES.has(code)) return authorise();
+      if (code !== "LOCAL_EXEC_PENDING") throw error;
+      if (attempt >= EXEC_START_ATTEMPTS) return "pending";
+      await sleep(1500);
+    }
+  }
+}
+
+export type HelperOutage = null | "down" | "crashed";
+
+/** Whether the local helper is down now: shown 600 ms after it left "started", cleared 3 s after it is back. */
+export function useHelperOutage(helper: Pick<LocalHelper, "status" | "onStatusChanged"> | null | undefined): HelperOutage {
+  const [outage, setOutage] = useState<HelperOutage>(null);
+  useEffect(() => {
+    if (!helper?.onStatusChanged) return;
+    let started = false;
+    let shown: HelperOutage = null;
+    let down: ReturnType<typeof setTimeout> | undefined;
+    let clear: ReturnType<typeof setTimeout> | undefined;
+    const set = (next: HelperOutage) => {
+      shown = next;
+      setOutage(next);
+    };
+    const onState = (state: string) => {
+      if (state === "unavailable") return;
+      if (state === "started") {
+        started = true;
+        if (down !== undefined) clearTimeout(down);
+        down = undefined;
+        if (clear === undefined && shown !== null) clear = setTimeout(() => ((clear = undefined), set(null)), OUTAGE_CLEAR_MS);
+        return;
+      }
+      if (!started) return;
+      if (clear !== undefined) clearTimeout(clear);
+      clear = undefined;
+      if (state === "crashed") return set("crashed");
+      if (shown !== null) return set("down");
+      if (down === undefined) down = setTimeout(() => ((down = undefined), set("down")), OUTAGE_DEBOUNCE_MS);
+    };
+    const off = helper.onStatusChanged((status) => onState(status.state));
+    helper.status?.().then((status) => onState(status.state), () => {});
+    return () => {
+      off();
+      if (down !== undefined) clearTimeout(down);
+      if (clear !== undefined) clearTimeout(clear);
+    };
+  }, [helper]);
+  return outage;
+}
+
+export interface RecoverySession extends ExecCandidate {
+  session_id?: string;
+  title?: unknown;
+  harness?: unknown;
+  pause_reason?: unknown;
+  auto_resume_on_reconnect?: unknown;
+  auto_resume_exhausted?: unknown;
+}
+
+export interface ExecRecoveryNoticeProps {
+  session: RecoverySession;
+  helper: Pick<LocalHelper, "request" | "onEvent" | "status" | "onStatusChanged" | "restart">;
+  rows?: Iterable<unknown>;
+  lastUserKey?: string | null;
+  onOpenMachines?: () => void;
+  pickFolder?: () => Promise<string | null | undefined>;
+  now?: () => number;
+}
+
+export function ExecRecoveryNotice(props: ExecRecoveryNoticeProps) {
+  if (!isExecHereCandidate(props.session)) return null;
+  return <RecoveryNotice {...props} />;
+}
+
+function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pickFolder, now = Date.now }: ExecRecoveryNoticeProps) {
+  const t = useTranslate();
+  const sessionId = session.session_id ?? "";
+  const { view, reload } = useExecSessionView(helper, sessionId);
+  const outage = useHelperOutage(helper);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [recoveredAfter, setRecoveredAfter] = useState<number | null | undefined>(undefined);
+  const outageRef = useRef<{ since: number; sawPause: boolean; userKey: string | null | undefined } | null>(null);
+
+  const reason = view?.reason ?? null;
+  const channelDown = !!view && (view.state === "offline" || view.state === "stopped") && !(reason && SILENT_REASONS.has(reason));
+  const helperPause = isHelperOfflinePause(session as never);
+  const needsUser = !!reason && NEEDS_USER_REASONS.has(reason);
+  const heldDown = useSustained(channelDown, SUSTAINED_OFFLINE_MS);
+  const showDisconnected = channelDown && (view?.state === "stopped" || needsUser || helperPause || heldDown);
+
+  // Recovery tracking: when the outage began, and whether the turn went on by itself after it.
+  useEffect(() => {
+    if (channelDown) {
+      const held = outageRef.current ?? { since: now(), sawPause: false, userKey: lastUserKey };
+      if (helperPause && !held.sawPause) Object.assign(held, { sawPause: true, userKey: lastUserKey });
+      outageRef.current = held;
+      setRecoveredAfter(undefined);
+      return;
+    }
+    if (view?.state !== "connected" || !outageRef.current) return;
+    const held = outageRef.current;
+    if (held.sawPause && session.state === "running" && session.auto_resume_on_reconnect !== false && held.userKey === lastUserKey) setRecoveredAfter(now() - held.since);
+    if (!helperPause) outageRef.current = null;
+  }, [channelDown, helperPause, view?.state, session.state, session.auto_resume_on_reconnect, lastUserKey, now]);
+
+  const context = { sessionId, title: typeof session.title === "string" ? session.title : null, harness: typeof session.harness === "string" ? session.harness : null };
+  const reconnect = useCallback(async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await reconnectExecChannel(helper, context, view, onOpenMachines, undefined, pickFolder);
+      if (result === "pending") setError(translate(M.notReady));
+    } catch (failure) {
+      setError(actionFailedText(translate(M.reconnect), failure));
+    } finally {
+      setBusy(false);
+      reload();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the context is rebuilt from the session each render
+  }, [helper, view, onOpenMachines, pickFolder, reload, sessionId]);
+
+  const resume = translate(needsManualResume(session as never) ? M.resumeManual : M.resumeAfter);
+
+  if (outage && view) {
+    return (
+      <Notice testId="localrun-exec-recovery" line={t(outage === "crashed" ? M.crashed : M.restarting)} second={resume}>
+        {outage === "crashed" && helper.restart ? <LinkButton label={t(M.restart)} onClick={() => void helper.restart!().catch(() => {})} /> : null}
+      </Notice>
+    );
+  }
+  if (!busy && recoveredAfter !== undefined && view?.state === "connected") {
+    return (
+      <Notice
+        testId="localrun-exec-recovery"
+        line={t(M.recovered)}
+        second={recoveredAfter !== null ? t(M.reconnectedAfter, { d: formatOfflineDuration(recoveredAfter) }) : ""}
+        extra={
+          <details className="localrun-notice__details">
+            <summary>{t(M.details)}</summary>
+            {t(M.recoveredDetail)}
+          </details>
+        }
+      />
+    );
+  }
+  if (!busy && !showDisconnected) return null;
+  const worked = needsUser ? undefined : runSecondsOf(rows);
+  const second = busy ? "" : error ?? (worked !== undefined ? t(M.pausedFor, { n: worked }) : execReasonText(reason));
+  return (
+    <Notice testId="localrun-exec-recovery" line={t(busy ? M.reconnecting : M.disconnected)} second={second}>
+      {!busy && reason !== "exec_disabled" ? <LinkButton label={t(M.reconnect)} onClick={() => void reconnect()} /> : null}
+      {!busy && reason === "exec_disabled" && onOpenMachines ? <LinkButton label={t(M.machines)} onClick={onOpenMachines} /> : null}
+    </Notice>
+  );
+}
+
+function LinkButton({ label, onClick }: { label: string; onClick(): void }) {
+  return (
+    <button type="button" className="localrun-notice__link" onClick={onClick}>
+      {label}
+    </button>
+  );
+}
+
+function Notice({ testId, line, second, children, extra }: { testId: string; line: string; second: string; children?: ReactNode; extra?: ReactNode }) {
+  return (
+    <div className="tl-note" data-testid={testId}>
+      <div className="note note--rn localrun-notice" role="status">
+        <Icon name="info" size={14} />
+        <div className="localrun-notice__body">
+          <span>
+            {line} {children}
+          </span>
+          {second ? <p>{second}</p> : null}
+          {extra}
+        </div>
+      </div>
+    </div>
+  );
+}
