@@ -37,6 +37,25 @@ describe.skipIf(!browserPath())("connector access", () => {
     await s.close();
   });
 
+  it("authorizes Gmail again for read and send after Google granted sending only", async () => {
+    const s = await env.open({ desktop: true, hash: "/settings/connectors" });
+    const ui = new ConnectorsScreen(s.page);
+    const row = ui.appRow("gmail");
+    await row.getByText(/Send only/).first().waitFor({ timeout: 15_000 });
+    await ui.manage(row).click();
+    await ui.dialog().getByRole("button", { name: "Change granted access" }).click();
+    const choice = s.page.getByRole("dialog", { name: "Change Gmail access" });
+    await choice.getByRole("radio", { name: /Read and send/ }).click();
+    const popup = s.page.context().waitForEvent("page");
+    await choice.getByRole("button", { name: "Authorize with Google" }).click();
+    const consent = await popup;
+    await consent.locator("#consent-allow").click();
+    await consent.locator("#consent-result").waitFor();
+    await s.page.getByText("Connected Gmail · demo@vantiro.test").waitFor({ timeout: 10_000 });
+    await expect.poll(() => row.textContent()).toContain("Read and send");
+    await s.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots of the pane and the access dialog", async () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const lang of ["zh", "en"]) {
@@ -48,6 +67,14 @@ describe.skipIf(!browserPath())("connector access", () => {
         await ui.manage(ui.githubRow()).click();
         await ui.dialog().locator(".cna-tool").first().waitFor();
         await s.page.screenshot({ path: join(SHOTS!, `connector-access-${lang}-${theme}.png`) });
+        await ui.dialog().getByRole("button", { name: /^(Done|完成)$/ }).click();
+        await ui.appRow("gmail").getByRole("button", { name: /^(Connect|连接|Manage|管理)$/ }).first().waitFor();
+        if (await ui.manage(ui.appRow("gmail")).count()) {
+          await ui.manage(ui.appRow("gmail")).click();
+          await ui.dialog().locator(".cna-scope button").click();
+          await s.page.locator(".cn-tier .cn-tier-opt").first().waitFor();
+          await s.page.screenshot({ path: join(SHOTS!, `gmail-tier-${lang}-${theme}.png`) });
+        }
         await s.close();
       }
     }

@@ -54,7 +54,6 @@ const appTools = () => [tool("read", "Read", "Read items in this app"), tool("wr
 function grantOf(state: StandinState, ref: string): { type: string; status: string } | undefined {
   if (ref === GITHUB_CONNECTOR_REF) return accessWorld(state).revoked.has(ref) ? undefined : { type: "github", status: "active" };
   if (ref === "gh_old") return { type: "github", status: "needs_reauth" };
-  if (ref === "gm_demo") return { type: "gmail", status: "active" };
   const grant = appGrants(state).find((g) => g.connector_ref === ref);
   return grant ? { type: String(grant.type), status: String(grant.status) } : undefined;
 }

@@ -6,6 +6,8 @@ import { fail, ok, page, redirect, type OpCall, type OpHandlers, type OpResult, 
 import type { StandinState } from "../state.ts";
 
 export const CONSENT_PATH = "/connect/consent";
+const GMAIL_SEND_SCOPE = "https://www.googleapis.com/auth/gmail.send";
+const GMAIL_READONLY_SCOPE = "https://www.googleapis.com/auth/gmail.readonly";
 const FINISH_TTL_MS = 5 * 60_000;
 const ATTEMPT_TTL_MS = 10 * 60_000;
 
@@ -13,6 +15,7 @@ interface Attempt {
   provider: string;
   client: string;
   userId: string;
+  scopeTier?: string;
 }
 
 interface SigninWorld {
@@ -31,7 +34,11 @@ export function signinWorld(state: StandinState): SigninWorld {
       attempts: new Map(),
       finishes: new Map(),
       // An app whose authorization was lost: listed as connected, with Manage.
-      grants: [{ type: "sentry", connector_ref: "cn_sentry", status: "needs_reauth", account_email: "demo@vantiro.test", created_at: "2026-01-01T00:00:00Z" }],
+      grants: [
+        { type: "sentry", connector_ref: "cn_sentry", status: "needs_reauth", account_email: "demo@vantiro.test", created_at: "2026-01-01T00:00:00Z" },
+        // Asked for read and send; Google granted sending only.
+        { type: "gmail", connector_ref: "gm_demo", status: "active", account_email: "demo@gmail.test", scope_tier: "read_send", granted_scopes: [GMAIL_SEND_SCOPE], created_at: "2026-01-01T00:00:00Z" },
+      ],
       next: 1,
     };
     worlds.set(state, world);
@@ -56,25 +63,31 @@ const fields = (call: OpCall) => ({ ...Object.fromEntries(call.query), ...((call
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 const token = () => Array.from(crypto.getRandomValues(new Uint8Array(18)), (b) => b.toString(16).padStart(2, "0")).join("");
 
-function start(call: OpCall, provider: string): OpResult {
+function start(call: OpCall, provider: string, scopeTier?: string): OpResult {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
   if (!PROVIDER.test(provider)) return fail(400, "INVALID_ARGUMENT", "provider");
   const world = signinWorld(call.state);
   const id = `att_${world.next++}`;
-  world.attempts.set(id, { provider, client: text(fields(call).client) === "desktop" ? "desktop" : "web", userId: call.userId });
+  world.attempts.set(id, { provider, client: text(fields(call).client) === "desktop" ? "desktop" : "web", userId: call.userId, ...(scopeTier ? { scopeTier } : {}) });
   const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
   return ok({ authorize_url: `${origin}${CONSENT_PATH}?attempt=${id}`, expires_at: new Date(call.state.now() + ATTEMPT_TTL_MS).toISOString() });
 }
 
 function grantFor(world: SigninWorld, attempt: Attempt, now: number): void {
   world.grants = world.grants.filter((g) => g.type !== attempt.provider);
-  world.grants.push({ type: attempt.provider, connector_ref: `cn_${attempt.provider}_${world.next++}`, status: "active", account_email: "demo@vantiro.test", created_at: new Date(now).toISOString() });
+  const mail = attempt.provider === "gmail" ? { scope_tier: attempt.scopeTier ?? "read_send", granted_scopes: attempt.scopeTier === "send_only" ? [GMAIL_SEND_SCOPE] : [GMAIL_SEND_SCOPE, GMAIL_READONLY_SCOPE] } : {};
+  world.grants.push({ type: attempt.provider, connector_ref: `cn_${attempt.provider}_${world.next++}`, status: "active", account_email: "demo@vantiro.test", created_at: new Date(now).toISOString(), ...mail });
 }
 
 export const connectorSigninOps: OpHandlers = {
   "connector.ListConnectorCatalog": (call) => (call.userId ? ok({ entries: CATALOG }) : fail(401, "UNAUTHENTICATED", "sign in first")),
   "connector.StartConnect": (call) => start(call, text(fields(call).provider)),
   "connector.StartGithubConnect": (call) => start(call, "github"),
+  "connector.StartGmailConnect": (call) => {
+    const tier = text(fields(call).scope_tier);
+    if (tier !== "read_send" && tier !== "send_only") return fail(400, "INVALID_ARGUMENT", "scope_tier");
+    return start(call, "gmail", tier);
+  },
   "connector.FinishConnect": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
     const world = signinWorld(call.state);

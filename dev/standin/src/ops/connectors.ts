@@ -70,7 +70,7 @@ export const connectorOps: OpHandlers = {
     const { switches } = connectorWorld(call.state);
     if (switches.grants === "fail") return fail(503, "UPSTREAM_UNAVAILABLE", "the connector service is down");
     const apps = appGrants(call.state);
-    if (switches.grants === "none") return ok({ grants: [{ type: "gmail", status: "active", connector_ref: "gm_demo" }, ...apps] });
+    if (switches.grants === "none") return ok({ grants: apps });
     const github = {
       type: "github",
       connector_ref: GITHUB_CONNECTOR_REF,

@@ -8,6 +8,7 @@ import { useAsync } from "@vantiro/ui-kit/hooks";
 import { ConnectorLogo, connectorLogoKey, errorText } from "../../../kernel/index.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import { ConnectorAccessDialog } from "./connector-access-dialog.tsx";
+import { GmailSection } from "./gmail-section.tsx";
 import { ACCESS_MSG, CONNECTORS_MSG as M } from "./texts.ts";
 import "./connectors.css";
 
@@ -70,7 +71,7 @@ export function AuthWaitDesc({ text }: { text: string }) {
   return <>{slow ? t(M.authSlow) : text}</>;
 }
 
-interface GithubAuthState {
+export interface BrowserAuthState {
   phase: "waiting" | "failed";
   url: string;
   expiresAt: number;
@@ -96,7 +97,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       throw error;
     }
   }, [call]);
-  const [gh, setGh] = useState<GithubAuthState | null>(null);
+  const [gh, setGh] = useState<BrowserAuthState | null>(null);
   const [ghStarting, setGhStarting] = useState(false);
   const [ghNotice, setGhNotice] = useState(false);
   const [pending, setPending] = useState<Record<string, number>>({});
@@ -307,8 +308,12 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       )}
     </SettingsRow>
   );
-  const connectedRows = [...(ghConnected && githubRow ? [githubRow] : []), ...connected.map(({ entry, grant }) => appRow(entry, grant))];
-  const moreRows = [...(!ghConnected && githubRow ? [githubRow] : []), ...available.map((entry) => appRow(entry))];
+  const gmailEntry = entries?.find((e) => e.provider === "gmail");
+  const gmailGrant = providerGrant(grants.data, "gmail");
+  const gmailConnected = !!gmailGrant && gmailGrant.status !== "needs_reauth";
+  const gmailRow = gmailEntry ? <GmailSection key="gmail" bare grants={grants.data} loading={grants.loading} onGrants={(list) => grants.setData(list)} reload={() => void grants.reload()} entry={gmailEntry} /> : null;
+  const connectedRows = [...(ghConnected && githubRow ? [githubRow] : []), ...(gmailConnected && gmailRow ? [gmailRow] : []), ...connected.map(({ entry, grant }) => appRow(entry, grant))];
+  const moreRows = [...(!ghConnected && githubRow ? [githubRow] : []), ...(!gmailConnected && gmailRow ? [gmailRow] : []), ...available.map((entry) => appRow(entry))];
   const retry = () => {
     if (grants.error) void grants.reload();
     if (catalog.error) void catalog.reload();
@@ -320,7 +325,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       {!entries && catalog.loading ? <SettingsLoadingRow card /> : null}
       {ghNotice ? <InlineNotice tone="info">{t(KIT_TEXTS.comingSoon)}</InlineNotice> : null}
       {gh ? (
-        <GithubAuthDialog state={gh} starting={ghStarting} onReopen={() => openExternal(gh.url)} onRetry={() => void startGithub()} onCancel={() => setGh((s) => (s?.phase === "waiting" ? { ...s, phase: "failed", why: undefined } : null))} />
+        <BrowserAuthDialog state={gh} starting={ghStarting} opened={t(M.ghOpened)} noReason={t(M.ghCancelled)} onReopen={() => openExternal(gh.url)} onRetry={() => void startGithub()} onCancel={() => setGh((s) => (s?.phase === "waiting" ? { ...s, phase: "failed", why: undefined } : null))} />
       ) : null}
       {managing ? (
         <ConnectorAccessDialog
@@ -375,7 +380,21 @@ function GithubLine({ grant, entry }: { grant?: ConnectorGrant; entry: Connector
   );
 }
 
-function GithubAuthDialog({ state, starting, onReopen, onRetry, onCancel }: { state: GithubAuthState; starting: boolean; onReopen(): void; onRetry(): void; onCancel(): void }) {
+export interface BrowserAuthDialogProps {
+  state: BrowserAuthState;
+  starting: boolean;
+  /** The waiting line: the page was opened in the browser. */
+  opened: string;
+  /** The failed line when the state has no reason. */
+  noReason: string;
+  retryLabel?: string;
+  onReopen(): void;
+  onRetry(): void;
+  onCancel(): void;
+}
+
+/** Waiting for a sign-in in the system browser, or its failure with a way to try again. */
+export function BrowserAuthDialog({ state, starting, opened, noReason, retryLabel, onReopen, onRetry, onCancel }: BrowserAuthDialogProps) {
   const t = useTranslate();
   const waiting = state.phase === "waiting";
   const why = state.why ? (state.why.endsWith(" ") || !/[a-z.]$/i.test(state.why) ? state.why : `${state.why} `) : undefined;
@@ -387,7 +406,7 @@ function GithubAuthDialog({ state, starting, onReopen, onRetry, onCancel }: { st
         <Button onClick={onReopen}>{t(M.reopenBrowser)}</Button>
       ) : (
         <Button variant="primary" busy={starting} onClick={onRetry}>
-          {t(M.tryAgain)}
+          {retryLabel ?? t(M.tryAgain)}
         </Button>
       )}
     </>
@@ -396,7 +415,7 @@ function GithubAuthDialog({ state, starting, onReopen, onRetry, onCancel }: { st
     <Sheet
       title={t(waiting ? M.authInBrowser : M.authNotDone)}
       hero={waiting ? "spin" : <Icon name="warnl" size={28} />}
-      desc={waiting ? <AuthWaitDesc text={t(M.ghOpened)} /> : why ? t(M.authRetry, { why }) : t(M.ghCancelled)}
+      desc={waiting ? <AuthWaitDesc text={opened} /> : why ? t(M.authRetry, { why }) : noReason}
       onClose={onCancel}
       footer={footer}
       className="cn-auth"

@@ -65,3 +65,29 @@ export const ACCESS_MSG = defineMessages({
   disconnectedName: { en: "Disconnected {name}", zh: "已断开 {name}" },
   saving: { en: "Saving…", zh: "正在保存…" },
 });
+
+/** Texts of the Gmail section and its tier choice. */
+export const GMAIL_MSG = defineMessages({
+  mail: { en: "Email", zh: "邮件" },
+  gmInfo: {
+    en: "Your agent always asks in the chat before sending. Connect one Google account per {brand} account; changing access means authorizing again on Google. Used only by cloud tasks.",
+    zh: "Agent 发信前都会在对话里征求你的同意。每个账号只能连接一个 Google 账号；更改权限需要在 Google 页面重新授权。只用于云端任务。",
+  },
+  gmSummary: { en: "Search, read and send email", zh: "搜索、阅读和发送邮件" },
+  sendOnly: { en: "Send only", zh: "仅发送" },
+  gmRevoked: { en: "It may have been revoked in your Google account. Reconnect so your agent can read or send email.", zh: "可能已在 Google 账号里撤销。重新连接后 Agent 才能读取或发送邮件。" },
+  gmPartial: { en: "Google granted send access only, so your agent can’t read email yet. Change access to authorize again.", zh: "Google 只授予了发送权限，Agent 暂时不能读取邮件。可以更改权限后重新授权。" },
+  gmConnect: { en: "Connect Gmail", zh: "连接 Gmail" },
+  gmChange: { en: "Change Gmail access", zh: "更改 Gmail 权限" },
+  gmAccess: { en: "Gmail access", zh: "Gmail 权限" },
+  gmTierNote: { en: "Either way, your agent asks in the chat before sending anything.", zh: "无论哪个档位，Agent 发信前都会在对话里征求你的同意。" },
+  gmAuthorize: { en: "Authorize with Google", zh: "前往 Google 授权" },
+  gmOpened: { en: "We opened the Google authorization page in your default browser. You’ll come back to {product} automatically.", zh: "已在默认浏览器中打开 Google 授权页面，完成后会自动回到 {product}。" },
+  authCancelled: { en: "Authorization was cancelled or expired. ", zh: "授权被取消或已过期。" },
+  openAgain: { en: "Open again", zh: "重新打开" },
+  gmDisconnectNote: { en: "Once disconnected, your agent can’t read or send your email. You can reconnect any time.", zh: "断开后 Agent 不能再读取或发送你的邮件。之后可以随时重新连接。" },
+  tierReadSend: { en: "Read and send", zh: "读取并发送邮件" },
+  tierReadSendDesc: { en: "Your agent can search and read email, and send for you", zh: "Agent 可以搜索、阅读邮件，也可以代你发信" },
+  tierSendOnly: { en: "Send only", zh: "仅发送邮件" },
+  tierSendOnlyDesc: { en: "Your agent can send for you, but can’t search or read email", zh: "Agent 只能代你发信，不能搜索或阅读邮件" },
+});
