@@ -57,6 +57,7 @@ describe("registering the local-run feature", () => {
       ["localrun.newTaskRunLocation", "composer.newTaskRunLocation"],
       ["localrun.runNotice", "timeline.notice"],
       ["localrun.execAuth", "session.runLocation"],
+      ["localrun.execRecovery", "timeline.notice"],
     ]);
     dispose();
     expect([run.quitListeners.size, run.hook, registries.slots.list().length, h.listeners.size]).toEqual([0, null, 0, 0]);
