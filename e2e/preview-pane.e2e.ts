@@ -16,6 +16,16 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
     await env?.close();
   });
 
+  /** The preview chat with the dev server's page open in the browser tab. */
+  const openPreview = async (options: { lang?: string; theme?: string } = {}) => {
+    const s = await env.open({ ...options, hash: "/sessions/ses_preview" });
+    const { page } = s;
+    await page.locator('.page--session[data-session="ses_preview"] a[href="http://localhost:5173/"]').first().click();
+    const pane = page.locator("#ks-preview-panel");
+    await pane.frameLocator("iframe.pv-frame:visible").getByRole("heading", { name: "Hello" }).waitFor();
+    return { s, page, pane, address: pane.getByRole("textbox", { name: "Address" }) };
+  };
+
   it("opens the dev server's page, follows its links and tabs, and leaves full screen with Escape", async () => {
     const s = await env.open({ hash: "/sessions/ses_preview" });
     const { page } = s;
@@ -48,18 +58,24 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
   });
 
   it("says a page that refuses frames cannot be shown, and a stopped one cannot be reached", async () => {
-    const s = await env.open({ hash: "/sessions/ses_preview" });
-    const { page } = s;
-    await page.locator('.page--session[data-session="ses_preview"] a[href="http://localhost:5173/"]').first().click();
-    const pane = page.locator("#ks-preview-panel");
-    await pane.frameLocator("iframe.pv-frame:visible").getByRole("heading", { name: "Hello" }).waitFor();
-    const address = pane.getByRole("textbox", { name: "Address" });
+    const { s, page, pane, address } = await openPreview();
     await address.fill("4103");
     await address.press("Enter");
     await pane.getByText("This site can’t be shown in the panel").waitFor();
     await address.fill("localhost:3999");
     await address.press("Enter");
     await pane.getByText("Can’t connect to localhost:3999").waitFor();
+    await s.close();
+  });
+
+  it("restarts a stopped dev server from the tab and shows its page once it is back", async () => {
+    const { s, page, pane, address } = await openPreview();
+    await address.fill("3000");
+    await address.press("Enter");
+    await pane.getByText("Can’t connect to localhost:3000").waitFor();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/preview-pane-restart-en-light.png` });
+    await pane.getByRole("button", { name: "Restart" }).click();
+    await pane.frameLocator("iframe.pv-frame:visible").getByText("port 3000").waitFor({ timeout: 20_000 });
     await s.close();
   });
 
@@ -83,6 +99,10 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
         await address.press("Enter");
         await pane.locator('.pv-tab[data-view="block"]').waitFor();
         await page.screenshot({ path: `${SHOTS}/preview-pane-blocked-${lang}-${theme}.png` });
+        await address.fill("3999");
+        await address.press("Enter");
+        await pane.locator('.pv-tab[data-view="down"] .pv-state-actions .ks-btn--primary').waitFor();
+        await page.screenshot({ path: `${SHOTS}/preview-pane-down-${lang}-${theme}.png` });
         await s.close();
       }
     }

@@ -2,6 +2,7 @@
 // to show, with the actions that fit.
 import { Button, Icon, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { WaitPanel } from "@vantiro/ui-kit/loading";
+import type { RestartState } from "./restart-assist.ts";
 import { previewMessages as M } from "./texts.ts";
 
 /** What a tab shows: opening, the page, a dev server that did not answer, a refusal, or nothing. */
@@ -16,6 +17,7 @@ export interface StateViewProps {
   blank: boolean;
   /** The frame has retried silently: a secure connection is being prepared. */
   preparing?: boolean;
+  restart?: RestartState | null;
   onRetry(): void;
   onExt(): void;
 }
@@ -47,25 +49,66 @@ export function PreviewWaiting({ addr, onRetry }: { addr: string; onRetry(): voi
   );
 }
 
-export function PreviewUnreachable({ addr, onRetry, onExt }: { addr: string; onRetry(): void; onExt(): void }) {
+export function PreviewUnreachable({ addr, restart, onRetry, onExt }: { addr: string; restart?: RestartState | null; onRetry(): void; onExt(): void }) {
   const t = useTranslate();
+  const retry = (
+    <Button variant="secondary" size="md" onClick={onRetry}>
+      {t(KIT_TEXTS.retry)}
+    </Button>
+  );
+  if (restart?.kind === "pending") {
+    return (
+      <WaitPanel
+        fill
+        title={t(M.restarting, { addr })}
+        desc={t(restart.direct ? M.restartingDirect : M.restartingHint)}
+        actions={
+          <>
+            {retry}
+            <OpenOutside variant="secondary" onExt={onExt} />
+          </>
+        }
+      />
+    );
+  }
+  let first = retry;
+  if (restart?.kind === "failed" && restart.investigate) {
+    first = (
+      <Button variant="primary" size="md" title={t(M.investigateTip)} onClick={restart.investigate}>
+        <Icon name="sparkle" size={14} aria-hidden="true" />
+        {t(M.investigate)}
+      </Button>
+    );
+  } else if (restart?.kind === "restart" || restart?.kind === "failed") {
+    first = (
+      <Button variant="primary" size="md" title={t(M.restartTip)} onClick={restart.run}>
+        <Icon name="refresh" size={14} aria-hidden="true" />
+        {t(M.restart)}
+      </Button>
+    );
+  }
   return (
     <div className="pv-state" role="status">
       <Icon name="wifi-error" size={28} aria-hidden="true" />
       <div className="pv-state-title">{t(M.cantConnect, { addr })}</div>
       <p className="pv-state-hint">{t(M.serverDown)}</p>
+      {restart?.kind === "no" ? <p className="pv-state-hint">{t(M.noRestart, { why: restart.why })}</p> : null}
+      {restart?.kind === "failed" ? (
+        <p className="pv-state-hint pv-state-err" role="status">
+          {t(M.restartFailedWhy, { why: restart.why })}
+        </p>
+      ) : null}
       <div className="pv-state-actions">
-        <Button variant="secondary" size="md" onClick={onRetry}>
-          {t(KIT_TEXTS.retry)}
-        </Button>
+        {first}
         <OpenOutside variant="secondary" onExt={onExt} />
       </div>
     </div>
   );
 }
 
-export function FrameStateView({ view, addr, host, empty, blank, preparing, onRetry, onExt }: StateViewProps) {
+export function FrameStateView({ view, addr, host, empty, blank, preparing, restart, onRetry, onExt }: StateViewProps) {
   const t = useTranslate();
+  if (restart?.kind === "pending" && (view === "load" || view === "down")) return <PreviewUnreachable addr={addr} restart={restart} onRetry={onRetry} onExt={onExt} />;
   if (view === "load" && preparing) {
     return (
       <div className="pv-state" role="status">
@@ -81,7 +124,7 @@ export function FrameStateView({ view, addr, host, empty, blank, preparing, onRe
     );
   }
   if (view === "load") return <PreviewWaiting addr={addr} onRetry={onRetry} />;
-  if (view === "down") return <PreviewUnreachable addr={addr} onRetry={onRetry} onExt={onExt} />;
+  if (view === "down") return <PreviewUnreachable addr={addr} restart={restart} onRetry={onRetry} onExt={onExt} />;
   if (view === "block" || view === "auth") {
     return (
       <div className="pv-state">

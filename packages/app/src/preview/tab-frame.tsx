@@ -10,6 +10,7 @@ import { displayAddress, isCrossOriginHttpUrl, isPdfUrl, isWebKitOnly, localPort
 import type { PreviewTab } from "./preview-tabs.ts";
 import type { RestartRecord } from "./restart-port.ts";
 import { FrameStateView, type TabView } from "./frame-state-view.tsx";
+import { useRestartAssist } from "./restart-assist.ts";
 import { previewMessages as M } from "./texts.ts";
 
 export const FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-popups allow-modals allow-downloads";
@@ -219,6 +220,8 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
     store.reload(sessionId);
   };
   const addr = displayAddress(tab.cur);
+  const localPort = unavailable ? null : (parseLocalDevUrl(tab.cur)?.port ?? null);
+  const restartState = useRestartAssist({ port: localPort, addr, view, active, host: restart, reload: retry });
   const shown = view === "load" || view === "ok";
   return (
     <div className="pv-tab" role="tabpanel" hidden={!active} aria-label={addr || t(M.newTab)} data-view={view}>
@@ -244,6 +247,7 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
             empty={tab.cur ? unavailable : null}
             blank={!tab.cur}
             preparing={silent > 0}
+            restart={restartState}
             onRetry={retry}
             onExt={onExt}
           />

@@ -1,0 +1,79 @@
+import { act, cleanup, renderHook } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "@vantiro/core/i18n";
+import { useRestartAssist, type RestartAssistInput } from "./restart-assist.ts";
+import type { RestartRecord, RestartResult } from "./restart-port.ts";
+
+beforeEach(() => {
+  setLanguage("en");
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+function assist(host: RestartRecord, extra: Partial<RestartAssistInput> = {}) {
+  const reload = vi.fn();
+  const hook = renderHook((props: RestartAssistInput) => useRestartAssist(props), { initialProps: { port: 3000, addr: "localhost:3000", view: "down", active: true, host, reload, now: () => Date.now(), ...extra } });
+  const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
+  const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  return { ...hook, reload, flush, wait };
+}
+
+const failed = (retry: boolean): RestartResult => ({ kind: "failed", retry, why: "The start command couldn’t run" });
+
+describe("the restart assist", () => {
+  it("offers Restart for a port nobody serves, restarts directly, and reloads once the port is back", async () => {
+    let up = false;
+    const host: RestartRecord = { restart: vi.fn(async () => ({ kind: "ok" as const })), listening: vi.fn(async () => up) };
+    const a = assist(host);
+    await a.flush();
+    expect(a.result.current?.kind).toBe("restart");
+    await act(async () => (a.result.current as { run(): void }).run());
+    expect(a.result.current).toEqual({ kind: "pending", direct: true });
+    await a.wait(3000);
+    expect(a.reload).not.toHaveBeenCalled();
+    up = true;
+    await a.wait(3000);
+    expect(a.reload).toHaveBeenCalledTimes(1);
+    await a.wait(9000);
+    expect(a.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("offers nothing while the port is served, since the page itself failed", async () => {
+    const a = assist({ restart: async () => ({ kind: "ok" }), listening: async () => true });
+    await a.flush();
+    expect(a.result.current).toBeNull();
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])("a failure that is retryable=%s offers investigate=%s, and Restart stays", async (retry, investigates) => {
+    const host: RestartRecord = { restart: async () => failed(retry), listening: async () => false, investigate: vi.fn() };
+    const a = assist(host);
+    await a.flush();
+    await act(async () => (a.result.current as { run(): void }).run());
+    const state = a.result.current as { kind: string; why: string; investigate?: unknown; run?: unknown };
+    expect([state.kind, state.why, typeof state.run, !!state.investigate]).toEqual(["failed", "The start command couldn’t run", "function", investigates]);
+  });
+
+  it("asks the agent when the runtime cannot restart, and gives up waiting after three minutes", async () => {
+    const ask = vi.fn((_port: number, _addr: string, sent: () => void) => sent());
+    const a = assist({ restart: async () => ({ kind: "fallback" }), listening: async () => false, ask });
+    await a.flush();
+    await act(async () => (a.result.current as { run(): void }).run());
+    expect(ask).toHaveBeenCalledWith(3000, "localhost:3000", expect.any(Function));
+    expect(a.result.current).toEqual({ kind: "pending", direct: false });
+    await a.wait(183_000);
+    expect(a.result.current?.kind).toBe("restart");
+    expect(a.reload).not.toHaveBeenCalled();
+  });
+
+  it("says why when nothing can restart the server", async () => {
+    const a = assist({ listening: async () => false, why: "The chat is busy" });
+    await a.flush();
+    expect(a.result.current).toEqual({ kind: "no", why: "The chat is busy" });
+  });
+});
