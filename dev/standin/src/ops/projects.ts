@@ -34,6 +34,36 @@ function projectOf(call: OpCall) {
   return project && project.state !== "deleted" && !project.removed ? project : null;
 }
 
+const growingByState = new WeakMap<StandinState, Map<string, number>>();
+/** A project that goes creating → initializing → ready over a few seconds from `since` (null: from its first read). */
+export function setGrowing(state: StandinState, projectId: string, since: number | null): void {
+  let map = growingByState.get(state);
+  if (!map) growingByState.set(state, (map = new Map()));
+  map.set(projectId, since ?? -1);
+}
+export const GROW_STEP_MS = 4000;
+
+function grow(state: StandinState, projectId: string): void {
+  const map = growingByState.get(state);
+  let since = map?.get(projectId);
+  const project = state.projects.get(projectId);
+  if (since === undefined || !project) return;
+  if (since < 0) map!.set(projectId, (since = state.now()));
+  const age = state.now() - since;
+  project.state = age < GROW_STEP_MS ? "creating" : age < 2 * GROW_STEP_MS ? "initializing" : "ready";
+  if (project.state === "ready") growingByState.get(state)!.delete(projectId);
+}
+
+const pullFaults = new WeakMap<StandinState, Map<string, string>>();
+/** What pulling a project's main repository answers: a CONFLICT reason, or "env_not_ready". */
+export function setPullFault(state: StandinState, projectId: string, fault: string): void {
+  let map = pullFaults.get(state);
+  if (!map) pullFaults.set(state, (map = new Map()));
+  map.set(projectId, fault);
+}
+
+const UPDATABLE = ["name", "description", "base_branch", "commit_mode", "ship_prompt", "commit_author"] as const;
+
 /** Projects made per idempotency key, so a repeated create answers the first project. */
 const created = new Map<string, string>();
 
@@ -59,10 +89,55 @@ export const projectOps: OpHandlers = {
   "project.GetProject": (call) => {
     const refused = signedIn(call);
     if (refused) return refused;
+    grow(call.state, call.params.project_id ?? "");
     const project = projectOf(call);
     if (!project) return fail(404, "NOT_FOUND", "no such project");
     const cloudAttach = cloudAttachRead(call.state, project.project_id);
     return ok({ ...project, ...(cloudAttach ? { cloud_attach: cloudAttach } : {}) });
+  },
+  "project.UpdateProject": (call) => {
+    const refused = signedIn(call);
+    if (refused) return refused;
+    const project = projectOf(call);
+    if (!project) return fail(404, "NOT_FOUND", "no such project");
+    const body = (call.body ?? {}) as Record<string, unknown>;
+    const changes: Record<string, string> = {};
+    for (const key of UPDATABLE) {
+      if (typeof body[key] !== "string") continue;
+      const value = (body[key] as string).trim();
+      if (value !== (project[key] ?? "")) changes[key] = value;
+    }
+    if (changes.name !== undefined && (!changes.name || changes.name.length > 64)) return fail(400, "INVALID_ARGUMENT", "name must be 1 to 64 characters");
+    if (changes.commit_mode !== undefined && !["pr", "push", "custom"].includes(changes.commit_mode)) return fail(400, "INVALID_ARGUMENT", "commit_mode must be pr, push or custom");
+    if (changes.commit_author !== undefined && !["agent", "me"].includes(changes.commit_author)) return fail(400, "INVALID_ARGUMENT", "commit_author must be agent or me");
+    const updated = { ...project, ...changes, ...(Object.keys(changes).length ? { updated_at: new Date(call.state.now()).toISOString() } : {}) };
+    call.state.projects.set(project.project_id, updated);
+    return ok({ ...updated });
+  },
+  "project.DetachSource": (call) => {
+    const refused = signedIn(call);
+    if (refused) return refused;
+    const project = projectOf(call);
+    if (!project) return fail(404, "NOT_FOUND", "no such project");
+    const sources = (Array.isArray(project.sources) ? project.sources : []) as Array<{ source_id?: string }>;
+    const at = sources.findIndex((s) => s.source_id === call.params.source_id);
+    if (at < 0) return fail(404, "NOT_FOUND", "no such source");
+    if (at === 0) return fail(400, "FAILED_PRECONDITION", "the main source can't be detached");
+    call.state.projects.set(project.project_id, { ...project, sources: sources.filter((_, i) => i !== at), updated_at: new Date(call.state.now()).toISOString() });
+    return ok({});
+  },
+  "project.PullSource": (call) => {
+    const refused = signedIn(call);
+    if (refused) return refused;
+    const project = projectOf(call);
+    if (!project) return fail(404, "NOT_FOUND", "no such project");
+    const sources = (Array.isArray(project.sources) ? project.sources : []) as Array<{ source_id?: string; kind?: string }>;
+    const source = sources.find((s) => s.source_id === call.params.source_id);
+    if (!source || source.kind !== "github") return fail(404, "NOT_FOUND", "no such repository");
+    const fault = pullFaults.get(call.state)?.get(project.project_id) ?? process.env.VANTIRO_STANDIN_PULL;
+    if (fault === "env_not_ready") return fail(409, "ENV_NOT_READY", "the cloud server isn't running");
+    if (fault === "dirty_worktree" || fault === "not_fast_forward") return fail(409, "CONFLICT", "can't pull", { reason: fault });
+    return ok({ started: true });
   },
   "project.DeleteProject": (call) => {
     const refused = signedIn(call);

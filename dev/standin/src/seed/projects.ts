@@ -2,7 +2,7 @@
 // unpushed work the deletion dialog warns about.
 import type { SessionRecord } from "@vantiro/core/session";
 import type { StandinState } from "../state.ts";
-import { setUnpushed } from "../ops/projects.ts";
+import { setGrowing, setPullFault, setUnpushed } from "../ops/projects.ts";
 import { seedEnvDefinition } from "../ops/env-setup.ts";
 import { seedImportedUpload } from "../ops/uploads.ts";
 import { DEMO_WORKSPACE_ID } from "./sidebar.ts";
@@ -45,6 +45,20 @@ const PROJECTS: ReadonlyArray<Record<string, unknown> & { project_id: string; na
     env_error: "npm ERR! Missing environment values: STRIPE_SECRET_KEY, PORT",
     missing_env: ["PORT", "STRIPE_SECRET_KEY", "SENTRY_RELEASE"],
     ago: 3 * DAY,
+  },
+  { project_id: "prj_fresh", name: "fresh-start", state: "creating", sources: [{ source_id: "src_fresh", kind: "github", repo_full_name: "acme/fresh-start", ref: "main" }], env_status: "pending", ago: 0 },
+  {
+    project_id: "prj_farm",
+    name: "task-farm",
+    description: "Batch jobs for the data team",
+    sources: [
+      { source_id: "src_farm_1", kind: "github", repo_full_name: "acme/task-farm", ref: "main" },
+      { source_id: "src_farm_2", kind: "github", repo_full_name: "acme/shared-ui", ref: "main" },
+      { source_id: "src_farm_3", kind: "github", repo_full_name: "acme/docs", ref: "main" },
+    ],
+    base_branch: "dev",
+    env_status: "ready",
+    ago: 4 * DAY,
   },
   { project_id: "prj_worker", name: "queue-worker", sources: [{ source_id: "src_worker", kind: "github", repo_full_name: "acme/queue-worker", ref: "main" }], env_status: "running", ago: 1 * DAY },
   // Only on this computer: a first sync uploads it to the cloud.
@@ -95,6 +109,30 @@ export function seedProjectsDemo(state: StandinState): void {
     };
     state.sessions.set(c.id, { record, events: [{ type: "message", payload: { role: "user", text: c.title }, created_at: iso(c.ago), session_id: c.id, seq: 1 }] as never });
   }
+
+  // A project still being made turns ready by itself; one with 25 live tasks and two archived.
+  setGrowing(state, "prj_fresh", null);
+  for (let i = 1; i <= 27; i++) {
+    const id = `ses_farm_${i}`;
+    const record: SessionRecord = {
+      session_id: id,
+      project_id: "prj_farm",
+      state: i > 25 ? "archived" : i === 1 ? "running" : i === 2 ? "waiting" : "idle",
+      title: `Batch job ${i}`,
+      run_location: "cloud",
+      last_seq: 1,
+      last_read_seq: 1,
+      created_at: iso(i * HOUR + HOUR),
+      updated_at: iso(i * HOUR),
+      ...(i > 25 ? { pre_archive_state: "idle" } : {}),
+      ...(i % 4 === 0 ? { created_by: "usr_other" } : {}),
+      ...(i % 3 === 0 ? { turn_count: i } : {}),
+    } as SessionRecord;
+    state.sessions.set(id, { record, events: [{ type: "message", payload: { role: "user", text: record.title }, created_at: iso(i * HOUR), session_id: id, seq: 1 }] as never });
+  }
+  setPullFault(state, "prj_gateway", "dirty_worktree");
+  setPullFault(state, "prj_worker", "not_fast_forward");
+  setPullFault(state, "prj_landing", "env_not_ready");
 
   // Environments in every state: ready, published, failed with missing values, running.
   seedEnvDefinition(state, "prj_web", { setup: SETUP, start: "npm start", runtime: "Node.js 20", required_env: [{ name: "OPENAI_API_KEY" }, { name: "PORT", sensitive: false, suggested_value: "8080" }] });

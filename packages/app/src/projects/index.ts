@@ -41,3 +41,8 @@ export * from "./settings/git-settings-rules.ts";
 export * from "./settings/git-settings.tsx";
 export * from "./settings/memory-rules.ts";
 export * from "./settings/memory-section.tsx";
+export * from "./detail/texts.ts";
+export * from "./detail/settings-rules.ts";
+export * from "./detail/project-repos.tsx";
+export * from "./detail/project-settings-page.tsx";
+export * from "./detail/project-detail-layout.tsx";

@@ -11,7 +11,7 @@ import { renderSessionPane } from "./session-feature.tsx";
 const HomePage = lazyPage(() => import("../home/new-task-page.tsx").then((m) => m.NewTaskPage), { name: "home" });
 const ProjectsPage = lazyPage(() => import("../projects/projects-page.tsx").then((m) => m.ProjectsPage), { name: "projects" });
 const EnvSetupPage = lazyPage(() => import("../projects/env-setup-page.tsx").then((m) => m.EnvSetupPage), { name: "env-setup" });
-const ProjectTabPage = lazyPage(() => import("../projects/project-tab-page.tsx").then((m) => m.ProjectTabPage), { name: "project-tab" });
+const ProjectDetailPage = lazyPage(() => import("../projects/project-detail-page.tsx").then((m) => m.ProjectDetailPage), { name: "project" });
 const SchedulesPage = lazyPage(() => import("../schedules/schedules-page.tsx").then((m) => m.SchedulesPage), { name: "schedules" });
 
 export const homeFeature: FeatureModule = {
@@ -46,9 +46,9 @@ export const projectsFeature: FeatureModule = {
   routes: () => (
     <>
       <Route key="projects" path="projects" element={<ProjectsPage />} />
-      <Route key="project" path="projects/:projectId" element={<ProjectTabPage />} />
+      <Route key="project" path="projects/:projectId" element={<ProjectDetailPage />} />
       <Route key="env-setup" path="projects/:projectId/env-setup" element={<EnvSetupPage />} />
-      <Route key="project-tab" path="projects/:projectId/:tab" element={<ProjectTabPage />} />
+      <Route key="project-tab" path="projects/:projectId/:tab" element={<ProjectDetailPage />} />
     </>
   ),
 };

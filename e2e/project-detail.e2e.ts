@@ -1,0 +1,95 @@
+// A project's own page in Chromium over the stand-in: opened from the projects list, its home with
+// tasks, commits, previews and files, the tree's breadcrumbs, the settings form's one save, a pull
+// refusal, and a project being made that turns ready by itself.
+import { mkdirSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ProjectDetailScreen } from "./pages/project-detail-page.ts";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+const slow = { timeout: 20_000 };
+
+describe.skipIf(!browserPath())("project detail page", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+    if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("opens from the projects list with its tasks, commits and files, and the tree shows its path as breadcrumbs", async () => {
+    const p = new ProjectDetailScreen(await env.open({ hash: "/projects" }));
+    await p.page.locator('.pl-item[data-project="prj_demo"] .pl-card').click();
+    await p.page.locator(".pf-entries").waitFor();
+    expect(await p.page.getByText("Commits to main").count()).toBe(1);
+    expect(await p.tasks().count()).toBeGreaterThan(0);
+    if (SHOTS) await p.page.screenshot({ path: `${SHOTS}/detail-home-en-light.png` });
+    await p.go("#/projects/prj_demo/tree?path=src/app/main.go");
+    await p.page.locator(".pf-viewer").waitFor();
+    expect(await p.crumbs()).toEqual(["Projects", "Hhello-web", "main", "src", "app", "main.go"]);
+    expect(await p.crumbLinks()).toEqual(["Projects", "Hhello-web", "main", "src", "app"]);
+    await p.shell.close();
+  });
+
+  it("lists 20 of 25 live tasks with View all to the activity page", async () => {
+    const p = new ProjectDetailScreen(await env.open({ hash: "/projects/prj_farm" }));
+    await p.page.getByRole("link", { name: "View all" }).first().waitFor();
+    await expect.poll(() => p.tasks().count(), slow).toBe(20);
+    expect(await p.page.locator(".pf-heading", { hasText: "Recent tasks" }).getByRole("link").getAttribute("href")).toBe("#/activity?project=prj_farm");
+    await p.shell.close();
+  });
+
+  it("renames, changes the base branch and removes a repository in one save", async () => {
+    const p = new ProjectDetailScreen(await env.open({ hash: "/projects/prj_farm/settings" }));
+    await p.info().waitFor();
+    expect(await p.save().isDisabled()).toBe(true);
+    await p.info().getByLabel("Project name").fill("task-farm-2");
+    await p.info().getByLabel("Base branch").fill("");
+    await p.info().getByRole("button", { name: "Remove acme/docs" }).click();
+    expect(await p.info().getByText("acme/docs").count()).toBe(0);
+    if (SHOTS) await p.page.screenshot({ path: `${SHOTS}/detail-settings-en-light.png` });
+    await p.save().click();
+    const stored = () => env.standin.state.projects.get("prj_farm") as { name?: string; base_branch?: string; sources?: Array<{ repo_full_name?: string }> };
+    await expect.poll(() => stored().name, slow).toBe("task-farm-2");
+    expect(stored().base_branch).toBe("");
+    expect(stored().sources?.map((s) => s.repo_full_name)).toEqual(["acme/task-farm", "acme/shared-ui"]);
+    await expect.poll(() => p.save().isDisabled()).toBe(true);
+    await p.shell.close();
+  });
+
+  it("explains a refused pull", async () => {
+    const p = new ProjectDetailScreen(await env.open({ hash: "/projects/prj_gateway/settings" }));
+    await p.info().getByRole("button", { name: "Pull latest for acme/api-gateway" }).click();
+    await p.page.getByText("There are uncommitted changes, so it can’t pull. Commit or discard them first").waitFor();
+    await p.shell.close();
+  });
+
+  it("shows a project being made with its notice until it turns ready by itself", async () => {
+    const p = new ProjectDetailScreen(await env.open({ hash: "/projects/prj_fresh" }));
+    await p.notice().waitFor();
+    await expect.poll(() => p.notice().count(), slow).toBe(0);
+    expect(env.standin.state.projects.get("prj_fresh")?.state).toBe("ready");
+    await p.go("#/projects/prj_broken");
+    await p.page.getByText("Source setup failed: ", { exact: false }).waitFor();
+    await p.shell.close();
+  });
+
+  it.skipIf(!SHOTS)("takes screenshots in both languages and themes", async () => {
+    for (const lang of ["en", "zh"]) {
+      for (const theme of ["light", "dark"]) {
+        const p = new ProjectDetailScreen(await env.open({ lang, theme, hash: "/projects/prj_demo" }));
+        await p.page.locator(".pf-entries").waitFor();
+        await p.page.screenshot({ path: `${SHOTS}/detail-home-${lang}-${theme}.png` });
+        await p.go("#/projects/prj_mono/settings");
+        await p.page.locator(".pd-foot").waitFor();
+        await p.page.screenshot({ path: `${SHOTS}/detail-settings-${lang}-${theme}.png` });
+        await p.go("#/projects/prj_demo/tree?path=src/app");
+        await p.page.locator(".pf-entries").waitFor();
+        await p.page.screenshot({ path: `${SHOTS}/detail-tree-${lang}-${theme}.png` });
+        await p.shell.close();
+      }
+    }
+  });
+});
