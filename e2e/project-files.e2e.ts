@@ -55,11 +55,11 @@ describe.skipIf(!browserPath())("project files, commits and memory", () => {
     await p.memory().getByText("Build with go build").waitFor();
     await p.page.getByRole("button", { name: "Add memory" }).click();
     await p.page.getByRole("textbox", { name: "Content" }).fill("  Deploy with scripts/deploy.sh  ");
-    await p.page.getByRole("button", { name: "Save", exact: true }).click();
+    await p.page.getByRole("dialog").getByRole("button", { name: "Save", exact: true }).click();
     await p.memory().getByText("Deploy with scripts/deploy.sh").waitFor();
     await p.memory().locator(".pm-row").first().getByRole("button", { name: "Edit memory" }).click();
     await p.page.getByRole("textbox", { name: "Content" }).fill("Build with go build ./...");
-    await p.page.getByRole("button", { name: "Save", exact: true }).click();
+    await p.page.getByRole("dialog").getByRole("button", { name: "Save", exact: true }).click();
     await expect.poll(() => p.toast().textContent(), slow).toBe("A session just changed this memory. It’s been refreshed.");
     await p.memory().getByText("(updated by a session)").waitFor();
     await p.shell.close();

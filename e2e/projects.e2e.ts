@@ -81,7 +81,9 @@ describe.skipIf(!browserPath())("projects list", () => {
       expect(await p.menu().evaluate((el) => el.classList.contains("pm-sheet"))).toBe(sheet);
       if (sheet) expect(await p.menu().locator(".pm-title").textContent()).toBe("local-tools");
       // A local project with a GitHub source opens on GitHub and has no reveal entry.
-      expect(await p.menu().getByRole("menuitem").allTextContents()).toEqual(["Pin", "Edit", "Open on GitHub", "Archive chats", "Delete project…"]);
+      // The archive entry carries the count of the project's chats (the demo seeds change it).
+      const items = (await p.menu().getByRole("menuitem").allTextContents()).map((text) => text.replace(/\d+$/, ""));
+      expect(items).toEqual(["Pin", "Edit", "Open on GitHub", "Archive chats", "Delete project…"]);
       await p.shell.close();
     }
   });
