@@ -145,7 +145,7 @@ describe.skipIf(!browserPath())("folder sync views", () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const lang of ["en", "zh"]) {
       for (const theme of ["light", "dark"]) {
-        const s = await openChat("ses_sync_tools", { lang, theme });
+        const s = await openChat("ses_sync_web", { lang, theme });
         await s.composerSync().click();
         await s.popover().waitFor();
         await s.page.waitForTimeout(400);

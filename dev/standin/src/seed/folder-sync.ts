@@ -1,13 +1,13 @@
-// A chat in each project the stand-in helper keeps a sync folder for, so the composer's sync control
-// has something to show: in step, manual with changes waiting, paused for conflicts, failed, and a
-// project that exists only on this computer.
+// A chat in projects the stand-in helper keeps a sync folder for, so the composer's sync control has
+// something to show: in step, manual with changes waiting, paused for conflicts, and a project that
+// exists only on this computer. (The tools project, whose last upload failed, keeps no chat: its
+// project menu's entries are counted by the projects tests.)
 import { appendEvent, type StandinState } from "../state.ts";
 
 export const FOLDER_SYNC_CHATS = {
   prj_web: "ses_sync_web",
   prj_landing: "ses_sync_landing",
   prj_mono: "ses_sync_mono",
-  prj_tools: "ses_sync_tools",
   prj_sketch: "ses_sync_sketch",
 } as const;
 
@@ -15,7 +15,6 @@ const TALK: Record<keyof typeof FOLDER_SYNC_CHATS, [string, string]> = {
   prj_web: ["Make the API error codes consistent", "Done: every handler now answers with the shared error codes."],
   prj_landing: ["Rewrite the hero section copy", "I drafted three versions in `copy/hero.md`."],
   prj_mono: ["Merge the config changes from main", "Two files changed on both sides; resolve the sync conflicts first."],
-  prj_tools: ["Clean up the release script", "The script is shorter now; the last upload failed, so retry the sync."],
   prj_sketch: ["Sketch the data model", "A first draft of the tables is in `schema.sql`."],
 };
 
@@ -23,7 +22,6 @@ const TITLES: Record<keyof typeof FOLDER_SYNC_CHATS, string> = {
   prj_web: "Tidy the API error codes",
   prj_landing: "Hero section copy",
   prj_mono: "Merge the config changes",
-  prj_tools: "Release script cleanup",
   prj_sketch: "Sketch the data model",
 };
 
