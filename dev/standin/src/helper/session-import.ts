@@ -8,11 +8,18 @@ import type { StandinHelper } from "./standin-helper.ts";
 import { HelperFailure } from "./standin-helper.ts";
 
 const SECRET = /sk-[A-Za-z0-9]{8,}/g;
-const ROWS: Array<{ uuid: string; cwd: string; title: string; minutes: number; codex?: boolean }> = [
+const ROWS: Array<{ uuid: string; cwd: string; title: string; minutes: number; codex?: boolean; tooLarge?: boolean }> = [
   { uuid: "3f6c1a52-8d1e-4b0a-9c57-1f2e3d4c5b6a", cwd: "/home/demo/Projects/atlas", title: "Fix the flaky login test", minutes: 40 },
   { uuid: "7a2b9c11-4e5f-4a6b-8c7d-9e0f1a2b3c4d", cwd: "/home/demo/Projects/atlas", title: "整理发布说明", minutes: 300 },
   { uuid: "c0ffee00-1234-4abc-8def-001122334455", cwd: "/home/demo/scratch", title: "Quick data script", minutes: 2000 },
   { uuid: "5e4d3c2b-1a09-4f8e-9d7c-6b5a49382716", cwd: "/home/demo/Projects/atlas", title: "Refactor the settings pane", minutes: 90, codex: true },
+  // A session this product's own agent ran, one in a temporary folder, one too large, and one the
+  // stand-in service already holds as imported.
+  { uuid: "aa11bb22-0000-4000-8000-000000000001", cwd: "/home/demo/harness/chats/ses_ab12", title: "Agent run in a chat", minutes: 15 },
+  { uuid: "aa11bb22-0000-4000-8000-000000000002", cwd: "/tmp/try-regex", title: "Try a regex", minutes: 600 },
+  { uuid: "aa11bb22-0000-4000-8000-000000000003", cwd: "/home/demo/Projects/atlas", title: "Import the whole dataset", minutes: 4000, tooLarge: true },
+  { uuid: "aa11bb22-0000-4000-8000-000000000004", cwd: "/home/demo/Projects/blog", title: "Write the launch post", minutes: 7000 },
+  { uuid: "aa11bb22-0000-4000-8000-000000000005", cwd: "/home/demo/Projects/blog", title: "Fix the RSS feed", minutes: 120, codex: true },
 ];
 
 const projectDir = (cwd: string) => cwd.replace(/[^A-Za-z0-9]/g, "-");
@@ -38,8 +45,8 @@ export function addSessionImport(helper: StandinHelper, env: Record<string, stri
         updated_at: null,
         modified_at: modified,
         message_count: 4,
-        byte_size: 2048,
-        too_large: false,
+        byte_size: r.tooLarge ? 60_000_000 : 2048,
+        too_large: !!r.tooLarge,
         model: null,
       };
     });

@@ -26,6 +26,8 @@ export interface SessionImportRecord {
 /** `VANTIRO_STANDIN_IMPORT_FAIL=<reason>`: every import job fails with that reason. */
 const failReason = () => process.env.VANTIRO_STANDIN_IMPORT_FAIL || "";
 const PROCESSING_POLLS = 2;
+/** A local session of the stand-in helper's demo home that counts as imported already. */
+const SEEDED_IMPORTS: ReadonlyArray<[string, string]> = [["aa11bb22-0000-4000-8000-000000000004", "ses_demo"]];
 
 const used = new WeakMap<StandinState, Map<string, number>>();
 const usedOf = (state: StandinState) => {
@@ -37,24 +39,32 @@ export const importsLeft = (state: StandinState, userId: string) => Math.max(0, 
 
 type Message = { role: "user" | "assistant"; text: string };
 
+/** Messages of a JSON-lines transcript: user and assistant entries with text content. */
+function jsonlMessages(text: string): Message[] {
+  return text
+    .split("\n")
+    .filter((line) => line.trim())
+    .flatMap((line) => {
+      const entry = JSON.parse(line) as { type?: string; message?: { content?: unknown } };
+      const content = typeof entry.message?.content === "string" ? entry.message.content : "";
+      return (entry.type === "user" || entry.type === "assistant") && content ? [{ role: entry.type, text: content } as Message] : [];
+    });
+}
+
 /** The messages of an uploaded file, or null when it cannot be read. */
 function messagesOf(record: SessionImportRecord): { title: string; messages: Message[] } | null {
   try {
     if (record.format === "cshare") {
       const files = unzipSync(record.bytes!);
       const manifest = JSON.parse(strFromU8(files["manifest.json"]!)) as { title?: string };
-      const body = JSON.parse(strFromU8(files["session.json"]!)) as { events?: Array<{ type?: string; payload?: { role?: string; text?: string } }> };
-      const messages = (body.events ?? []).flatMap((e) => (e.type === "message" && (e.payload?.role === "user" || e.payload?.role === "assistant") && typeof e.payload.text === "string" ? [{ role: e.payload.role, text: e.payload.text } as Message] : []));
+      let messages: Message[];
+      if (files["session.json"]) {
+        const body = JSON.parse(strFromU8(files["session.json"])) as { events?: Array<{ type?: string; payload?: { role?: string; text?: string } }> };
+        messages = (body.events ?? []).flatMap((e) => (e.type === "message" && (e.payload?.role === "user" || e.payload?.role === "assistant") && typeof e.payload.text === "string" ? [{ role: e.payload.role, text: e.payload.text } as Message] : []));
+      } else messages = jsonlMessages(strFromU8(files["session.jsonl"]!));
       return { title: manifest.title || "Imported chat", messages };
     }
-    const messages = strFromU8(record.bytes!)
-      .split("\n")
-      .filter((line) => line.trim())
-      .flatMap((line) => {
-        const entry = JSON.parse(line) as { type?: string; message?: { content?: unknown } };
-        const text = typeof entry.message?.content === "string" ? entry.message.content : "";
-        return (entry.type === "user" || entry.type === "assistant") && text ? [{ role: entry.type, text } as Message] : [];
-      });
+    const messages = jsonlMessages(strFromU8(record.bytes!));
     return { title: messages.find((m) => m.role === "user")?.text.slice(0, 60) || "Imported chat", messages };
   } catch {
     return null;
@@ -127,6 +137,15 @@ export const sessionImportOps: OpHandlers = {
   "session.CreateSessionImport": create,
   "session.CommitSessionImport": commit,
   "session.GetSessionImport": poll,
+  "session.LookupSessionImports": (call) => {
+    if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
+    const b = (call.body ?? {}) as { origin?: unknown; original_session_ids?: unknown };
+    const ids = Array.isArray(b.original_session_ids) ? b.original_session_ids.filter((x): x is string => typeof x === "string") : [];
+    if (ids.length > 500) return fail(400, "INVALID_ARGUMENT", "at most 500 ids");
+    const known = new Map<string, string>(SEEDED_IMPORTS);
+    for (const r of sessionImportsOf(call.state).values()) if (r.user_id === call.userId && r.original_session_id && r.job?.session_id) known.set(r.original_session_id, r.job.session_id);
+    return ok({ items: ids.filter((id) => known.has(id)).map((id) => ({ original_session_id: id, session_id: known.get(id) })) });
+  },
   "session.ListImportOrigins": (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     return ok({ origins: [], daily_limit: IMPORT_DAILY_LIMIT, remaining_today: importsLeft(call.state, call.userId) });
