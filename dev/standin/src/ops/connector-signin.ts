@@ -70,7 +70,10 @@ function start(call: OpCall, provider: string, scopeTier?: string): OpResult {
   const id = `att_${world.next++}`;
   world.attempts.set(id, { provider, client: text(fields(call).client) === "desktop" ? "desktop" : "web", userId: call.userId, ...(scopeTier ? { scopeTier } : {}) });
   const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
-  return ok({ authorize_url: `${origin}${CONSENT_PATH}?attempt=${id}`, expires_at: new Date(call.state.now() + ATTEMPT_TTL_MS).toISOString() });
+  const url = `${origin}${CONSENT_PATH}?attempt=${id}`;
+  // `VANTIRO_STANDIN_CONNECT=no_expiry`: an older service's start answer, without `expires_at`.
+  if (process.env.VANTIRO_STANDIN_CONNECT === "no_expiry") return ok({ authorize_url: url });
+  return ok({ authorize_url: url, expires_at: new Date(call.state.now() + ATTEMPT_TTL_MS).toISOString() });
 }
 
 function grantFor(world: SigninWorld, attempt: Attempt, now: number): void {
@@ -79,10 +82,13 @@ function grantFor(world: SigninWorld, attempt: Attempt, now: number): void {
   world.grants.push({ type: attempt.provider, connector_ref: `cn_${attempt.provider}_${world.next++}`, status: "active", account_email: "demo@vantiro.test", created_at: new Date(now).toISOString(), ...mail });
 }
 
+const notYet = () => (process.env.VANTIRO_STANDIN_CONNECT === "not_implemented" ? fail(501, "NOT_IMPLEMENTED", "not offered by this service") : null);
+
 export const connectorSigninOps: OpHandlers = {
-  "connector.ListConnectorCatalog": (call) => (call.userId ? ok({ entries: CATALOG }) : fail(401, "UNAUTHENTICATED", "sign in first")),
+  // `VANTIRO_STANDIN_CONNECT=not_implemented`: a service without the catalogue or the GitHub start.
+  "connector.ListConnectorCatalog": (call) => (!call.userId ? fail(401, "UNAUTHENTICATED", "sign in first") : notYet() ?? ok({ entries: CATALOG })),
   "connector.StartConnect": (call) => start(call, text(fields(call).provider)),
-  "connector.StartGithubConnect": (call) => start(call, "github"),
+  "connector.StartGithubConnect": (call) => notYet() ?? start(call, "github"),
   "connector.StartGmailConnect": (call) => {
     const tier = text(fields(call).scope_tier);
     if (tier !== "read_send" && tier !== "send_only") return fail(400, "INVALID_ARGUMENT", "scope_tier");

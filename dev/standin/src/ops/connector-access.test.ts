@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { OpCall, OpResult } from "../op-handler.ts";
+import { createState } from "../state.ts";
+import { connectorAccessOps } from "./connector-access.ts";
+import { connectorSigninOps } from "./connector-signin.ts";
+import { connectorOps } from "./connectors.ts";
+
+const ops = { ...connectorOps, ...connectorSigninOps, ...connectorAccessOps };
+function standin() {
+  const state = createState();
+  return (operationId: string, body: Record<string, unknown> = {}) => ops[operationId]!({ operationId, params: {}, query: new URLSearchParams(), body, headers: { host: "127.0.0.1:1" }, userId: "usr_demo", state } as OpCall) as OpResult;
+}
+const reasonOf = (r: OpResult) => (r.body as { details?: { reason?: string } }).details?.reason;
+
+afterEach(() => vi.unstubAllEnvs());
+
+describe("stand-in connector access", () => {
+  it("changes tools against the revision, refuses a stale one and a fixed tool, and disconnects", () => {
+    const call = standin();
+    const first = call("connector.GetConnectorAccess", { connector_ref: "gh_demo" }).body as { revision: number };
+    expect(call("connector.SetConnectorTool", { connector_ref: "gh_demo", tool_id: "repo_write", enabled: false, revision: first.revision }).status).toBe(200);
+    expect(reasonOf(call("connector.SetConnectorTool", { connector_ref: "gh_demo", tool_id: "issues", enabled: true, revision: first.revision }))).toBe("revision_mismatch");
+    expect(reasonOf(call("connector.SetConnectorTool", { connector_ref: "gh_demo", tool_id: "repo_read", enabled: false, revision: first.revision + 1 }))).toBe("tool_not_mutable");
+    expect(call("connector.Revoke", { connector_ref: "gh_demo", revision: first.revision + 1 }).status).toBe(200);
+    const grants = (call("connector.ListGrants").body as { grants: Array<{ connector_ref: string }> }).grants.map((g) => g.connector_ref);
+    expect(grants).not.toContain("gh_demo");
+  });
+
+  it("lists the active GitHub grant before an expired one and seeds a partial Gmail grant", () => {
+    const grants = (standin()("connector.ListGrants").body as { grants: Array<Record<string, unknown>> }).grants;
+    expect(grants.filter((g) => g.type === "github").map((g) => g.status)).toEqual(["active", "needs_reauth"]);
+    expect(grants.find((g) => g.type === "gmail")).toMatchObject({ scope_tier: "read_send", granted_scopes: ["https://www.googleapis.com/auth/gmail.send"] });
+  });
+
+  it("starts Gmail per tier; switches refuse the catalogue and GitHub start, or leave out the expiry", () => {
+    const call = standin();
+    expect(call("connector.StartGmailConnect", { client: "web", scope_tier: "everything" }).status).toBe(400);
+    expect(call("connector.StartGmailConnect", { client: "web", scope_tier: "send_only" }).body).toMatchObject({ expires_at: expect.any(String) });
+    vi.stubEnv("VANTIRO_STANDIN_CONNECT", "not_implemented");
+    expect(call("connector.ListConnectorCatalog").status).toBe(501);
+    expect(call("connector.StartGithubConnect").status).toBe(501);
+    vi.stubEnv("VANTIRO_STANDIN_CONNECT", "no_expiry");
+    expect(call("connector.StartConnect", { provider: "notion" }).body).not.toHaveProperty("expires_at");
+  });
+});
