@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
-import { startHost } from "../src/main/startup/start-host.ts";
+import { startHost, type StartedHost } from "../src/main/startup/start-host.ts";
 import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
 import type { ShellPage } from "../src/main/shell/port.ts";
 import { startDemoStandin, type DemoStandin, type DemoStandinOptions } from "@vantiro/standin";
@@ -18,6 +18,8 @@ export interface DesktopApp {
   standin: DemoStandin;
   shell: ChromiumShell;
   appPage: ShellPage;
+  /** The started host's services, for tests that make one of them fail. */
+  host: StartedHost["host"];
   /** The host's log lines. */
   lines: string[];
   /** Addresses the host opened in the system browser. */
@@ -79,6 +81,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     standin,
     shell,
     appPage,
+    host: started.host,
     lines,
     opened,
     userDataDir,

@@ -277,7 +277,8 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
       </RoutedBoundary>
     </ErrorNoticeProvider>
   );
-  const signOut = useSignOut();
+  // The shell renders its own toast provider, so the sign-out's error toast goes to it directly.
+  const signOut = useSignOut(pushToast);
   const railBottom = [
     ...visibleSlotEntries(app.registries.slots, "shell.railBottom", app.platform.caps).map((entry) => (
       <div key={entry.id}>{entry.render({}) as ReactNode}</div>

@@ -2,7 +2,7 @@
 // queue, session cache, stores, drafts and realtime connection cleared and the sign-in page shown.
 import { useCallback } from "react";
 import { useNavigate } from "react-router";
-import { useToast, useTranslate } from "@vantiro/ui-kit";
+import { useToast, useTranslate, type PushToast } from "@vantiro/ui-kit";
 import { useAppServices } from "@vantiro/app/kernel";
 import { errorText } from "@vantiro/app/kernel";
 import { runAppTeardown } from "../pages/session/app-bookkeeping.ts";
@@ -10,10 +10,12 @@ import { accountMenuMessages as M } from "./account-menu-texts.ts";
 
 type SigningPlatform = { auth?: { signOut(): Promise<unknown> } };
 
-export function useSignOut(): () => Promise<void> {
+/** `push` is the toast to use where the caller sits outside the toast provider it renders (the shell). */
+export function useSignOut(push?: PushToast): () => Promise<void> {
   const app = useAppServices();
   const navigate = useNavigate();
-  const toast = useToast();
+  const context = useToast();
+  const toast = push ?? context;
   const t = useTranslate();
   return useCallback(async () => {
     const auth = (app.platform as unknown as SigningPlatform).auth;
