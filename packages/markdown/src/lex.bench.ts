@@ -40,3 +40,22 @@ describe("lexMarkdown, adversarial inline texts", () => {
     }
   }
 });
+
+// Deep nesting: a 1,000-deep list or quote, against 100 deep (goal: 10x deeper costs at most 12x per character).
+const deepList = (n: number) => Array.from({ length: n }, (_, i) => `${"  ".repeat(i)}- item ${i}`).join("\n");
+const deepQuote = (n: number) => Array.from({ length: n }, (_, i) => `${"> ".repeat(i + 1)}line ${i}`).join("\n");
+
+describe("lexMarkdown, deep nesting", () => {
+  const rows = Object.entries({ list: deepList, quote: deepQuote }).map(([name, make]) => {
+    const [shallow, deep] = [100, 1000].map((n) => {
+      const text = make(n);
+      const start = performance.now();
+      lexMarkdown(text);
+      return { ms: performance.now() - start, chars: text.length };
+    });
+    const ratio = deep.ms / deep.chars / (shallow.ms / shallow.chars);
+    return `${name.padEnd(6)} 100 deep: ${shallow.ms.toFixed(1)} ms  1000 deep: ${deep.ms.toFixed(1)} ms  per-character ratio ${ratio.toFixed(2)} (goal ≤ 12)`;
+  });
+  console.log(["deep nesting:", ...rows].join("\n"));
+  bench("1000-deep list", () => void lexMarkdown(deepList(1000)), { iterations: 3 });
+});

@@ -9,6 +9,7 @@ import { footnoteDef, footnoteRef, type FootnoteDefToken, type FootnoteRefToken 
 import { inlineBudget, installInlineBudget } from "./inline-budget";
 import { trimmedUrlToken } from "./bare-urls";
 import { NEEDS_CJK, useCjkEmphasis } from "./cjk-emphasis";
+import { capNesting } from "./nesting-cap";
 
 // In force only during one markdownToHtml call.
 let renderRefs: MarkdownRefs = EMPTY_REFS;
@@ -81,7 +82,7 @@ export function lexWithParser(text: string, refs: MarkdownRefs, options: LexOpti
   if (useCjk) useCjkEmphasis(lexer);
   installInlineBudget(lexer, { cjk: useCjk, consultMemo: options.consultMemo });
   if (refs.linksKey !== "") Object.assign(lexer.tokens.links, refs.links);
-  return lexer.lex(text);
+  return lexer.lex(capNesting(text));
 }
 
 /** HTML of a token run, or null when rendering throws. */
