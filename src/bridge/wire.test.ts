@@ -67,8 +67,8 @@ describe("the size of a call", () => {
     ["many small texts adding up", { parts: Array.from({ length: 300_000 }, () => "abcdefghijklmnopqrstuvwxyz") }, true],
   ])("%s", (_name, value, over) => {
     expect(wireSizeExceeds(value)).toBe(over);
-    // Never under the real wire text by more than the record's punctuation.
-    if (over) expect(encodedLength(value)).toBeGreaterThan(WIRE_MAX_CHARS * 0.9);
+    // Never under the real wire text by more than the record's punctuation (bytes are counted as base64 exactly).
+    if (over && !("data" in value)) expect(encodedLength(value)).toBeGreaterThan(WIRE_MAX_CHARS * 0.9);
   });
 
   it("reads the id of a call from its start only", () => {
