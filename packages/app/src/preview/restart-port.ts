@@ -39,12 +39,13 @@ export function readRestartPortResult(reply: RestartReply | null | undefined): R
   if (reply?.failure === "runner_outdated") return { kind: "fallback" };
   const failure = reply?.failure;
   const key = failure && Object.hasOwn(WHY, failure) ? WHY[failure] : undefined;
-  const why = key ? translate(M[key], { code: reply?.exit_code ?? "" }) : reply?.message || translate(M.restartFailed);
+  const exit = typeof reply?.exit_code === "number" && Number.isFinite(reply.exit_code) ? reply.exit_code : undefined;
+  const why = key ? translate(M[key], { code: exit ?? "?" }) : reply?.message || translate(M.restartFailed);
   const result: RestartResult = { kind: "failed", retry: failure === "runner_unavailable", why };
   if (failure) result.failure = failure;
   if (reply?.message) result.message = reply.message;
   if (reply?.output_tail) result.outputTail = reply.output_tail;
-  if (typeof reply?.exit_code === "number") result.exitCode = reply.exit_code;
+  if (exit !== undefined) result.exitCode = exit;
   return result;
 }
 
@@ -83,11 +84,11 @@ export async function restartHelperPort(helper: HelperLike, request: { session_i
     if (reply === "late") return { kind: "failed", retry: true, why: translate(M.restartTimedOut) };
     return readRestartPortResult(reply as RestartReply);
   } catch (error) {
-    const code = errorCode(error) ?? "";
     const text = String((error as { message?: unknown })?.message ?? "");
     // A helper that does not know the method, or does not allow it: ask the agent instead.
-    if (code === "METHOD_NOT_FOUND" || code === "UNSUPPORTED_PLATFORM" || /method not found|not in the allow|白名单/i.test(text)) return { kind: "fallback" };
-    return { kind: "failed", retry: true, why: translate(M.helperFailed, { code: code || "?" }) };
+    if (/METHOD_NOT_FOUND|method not found|-32601|方法不在白名单/i.test(text)) return { kind: "fallback" };
+    const code = /\b([A-Z][A-Z0-9_]{2,}):/.exec(text)?.[1] ?? "HELPER_ERROR";
+    return { kind: "failed", retry: true, why: translate(M.helperFailed, { code }) };
   }
 }
 
@@ -123,14 +124,18 @@ export async function restartOrAsk(record: RestartRecord, port: number, address:
 /** The message that asks the agent to look into a failed restart, with the output's tail in a fence. */
 export function restartFailureDetail(address: string, port: number, failed: Extract<RestartResult, { kind: "failed" }>): string {
   let reason = failed.message || failed.why;
-  if (failed.failure) reason += ` (${failed.failure}${failed.exitCode !== undefined ? ` ${failed.exitCode}` : ""})`;
+  if (failed.failure) reason += ` (${failed.failure}${failed.exitCode !== undefined ? `, exit ${failed.exitCode}` : ""})`;
   let text = translate(M.restartInvestigate, { addr: address, port, reason });
-  if (failed.outputTail) {
-    const longest = Math.max(0, ...(failed.outputTail.match(/`+/g) ?? []).map((run) => run.length));
-    const fence = "`".repeat(Math.max(3, longest + 1));
-    text += `\n\n${translate(M.outputTail)}\n${fence}\n${failed.outputTail}\n${fence}`;
-  }
+  if (failed.outputTail) text += `\n\n${translate(M.outputTail)}\n${fenceOutput(failed.outputTail)}`;
   return text;
+}
+
+/** Program output in a code fence that nothing inside it can close. */
+export function fenceOutput(text: string): string {
+  const body = text.replace(/[\r\n]+$/, "");
+  const longest = Math.max(0, ...(body.match(/`+/g) ?? []).map((run) => run.length));
+  const fence = "`".repeat(Math.max(3, longest + 1));
+  return `${fence}\n${body}\n${fence}`;
 }
 
 /** The address cut before its first "/", "?" or "#", as the agent is told it. */

@@ -4,7 +4,7 @@ import { ApiError } from "@vantiro/core/api";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { openInBrowserWith, type OpenInBrowserDeps } from "./preview-pane-props.ts";
 import { execSiteOf, extractPreviewLinks, opensLocalhostOutside, parsePreviewLink, parsePreviewLinkQuery } from "./preview-links.ts";
-import { readRestartPortResult, restartHelperPort, type RestartRecord } from "./restart-port.ts";
+import { fenceOutput, readRestartPortResult, restartHelperPort, type RestartRecord } from "./restart-port.ts";
 import { PreviewCard, SiteLinkProvider, type SiteLinkValue } from "./site-link.tsx";
 
 afterEach(() => {
@@ -107,16 +107,30 @@ describe("restarts", () => {
     [{ status: "already_running" }, { kind: "ok" }],
     [{ failure: "runner_outdated" }, { kind: "fallback" }],
     [{ failure: "runner_unavailable" }, { kind: "failed", retry: true }],
-    [{ failure: "exit_nonzero", exit_code: 2, output_tail: "boom" }, { kind: "failed", retry: false, exitCode: 2, outputTail: "boom", why: "The start command exited (exit code 2)" }],
+    [{ failure: "exit_nonzero", exit_code: 1, output_tail: "boom" }, { kind: "failed", retry: false, exitCode: 1, outputTail: "boom", why: "The service exited after starting (exit code 1)" }],
+    [{ failure: "exit_nonzero" }, { kind: "failed", retry: false, why: "The service exited after starting (exit code ?)" }],
+    [{ failure: "new_code", message: "disk full" }, { kind: "failed", why: "disk full" }],
+    [{}, { kind: "failed", why: "Restart failed" }],
     [{ message: "odd" }, { kind: "failed", retry: false, why: "odd" }],
   ])("reads %o", (reply, expected) => {
     setLanguage("en");
     expect(readRestartPortResult(reply)).toMatchObject(expected);
   });
 
-  it("a helper that does not know the method falls back to asking", async () => {
-    const helper = { request: async () => Promise.reject(Object.assign(new Error("method not found: local_exec.preview_restart"), { code: "METHOD_NOT_FOUND" })) };
-    expect(await restartHelperPort(helper as never, { session_id: "s", port: 3000 })).toEqual({ kind: "fallback" });
+  it.each([
+    ["method not found: local_exec.preview_restart", { kind: "fallback" }],
+    ["-32601", { kind: "fallback" }],
+    ["SPAWN_X: nope", { kind: "failed", retry: true, why: "The local component failed (SPAWN_X). Try again" }],
+    ["it broke", { kind: "failed", retry: true, why: "The local component failed (HELPER_ERROR). Try again" }],
+  ])("a helper error %j reads %o", async (message, expected) => {
+    setLanguage("en");
+    const helper = { request: async () => Promise.reject(new Error(message)) };
+    expect(await restartHelperPort(helper as never, { session_id: "s", port: 3000 })).toEqual(expected);
+  });
+
+  it("fences output with one backtick more than its longest run", () => {
+    expect(fenceOutput("a ```` b\n\n")).toBe("`````\na ```` b\n`````");
+    expect(fenceOutput("plain")).toBe("```\nplain\n```");
   });
 });
 
