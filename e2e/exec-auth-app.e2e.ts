@@ -41,4 +41,15 @@ describe.skipIf(!browserPath())("execution on this computer in the desktop app",
     expect(text).toMatch(/Machines & access|机器与授权/);
     expect(text).toMatch(/execution isn’t allowed on this computer|这台电脑没有允许执行/);
   }, 90_000);
+
+  it("opens this computer's execution log from its detail in Machines, live from the helper", async () => {
+    await machinesPage(js).open("m_dev_1");
+    await until(async () => (await machinesPage(js).detailId()) === "m_dev_1", "this computer's detail", 20_000);
+    const english = ((await js("document.documentElement.lang")) as string).startsWith("en");
+    await app.shell.clickButton(app.appPage, english ? "View log" : "查看记录");
+    await until(() => js("(() => { const rows = document.querySelector('[data-testid=exec-log-rows]'); return !!rows && !/Loading|正在读取/.test(rows.textContent); })()"), "the execution log", 20_000);
+    const status = (await js("document.querySelector('[data-testid=exec-log-status]').textContent")) as string;
+    expect(status).toMatch(/^(Execution machine unavailable|执行机器不可用)/);
+    expect(await js("document.querySelector('[data-testid=exec-log-rows]').textContent")).toMatch(/No execution logs yet\.|还没有执行记录。/);
+  }, 90_000);
 });

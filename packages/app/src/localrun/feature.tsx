@@ -9,6 +9,7 @@ import type { AppServices, FeatureModule } from "../kernel/index.ts";
 import type { SyncBridge } from "../sync/index.ts";
 import { ExecAuthWatcher } from "./exec-auth-watcher.tsx";
 import { ExecRecoveryNotice } from "./exec-recovery.tsx";
+import { openExecLog } from "./exec-log.tsx";
 import { isExecHereCandidate } from "./exec-prepare.ts";
 import { useStore } from "zustand";
 import { authorizeProjectFolder } from "./folder-auth.tsx";
@@ -143,6 +144,18 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
           return <SessionRecovery key={session.session_id} app={app} session={session} helper={helper} onOpenMachines={openMachines} pickFolder={pickFolder} />;
         },
       }),
+    );
+  }
+
+  // The execution log of a machine, asked for by the machine detail and the run-environment menu.
+  if (exec) {
+    const pickFolder = platform.files?.pickFolder ? () => platform.files!.pickFolder!() : undefined;
+    const thisDeviceId = localRun?.thisDeviceId ? () => localRun.thisDeviceId!() : undefined;
+    const openMachines = (machineId: string) => void app.bus.call("settings.open", { paneId: "machines", anchor: machineId }).catch(() => {});
+    removals.push(
+      app.bus.handle("localrun.openExecLog", (args: { machineId: string; workspaceId?: string; sessionId?: string }) =>
+        openExecLog({ api: app.api, helper, thisDeviceId, openMachines, pickFolder }, args),
+      ),
     );
   }
 

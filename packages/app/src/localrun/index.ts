@@ -2,6 +2,7 @@ export * from "./env-picker-rules.ts";
 export * from "./exec-auth-dialog.tsx";
 export * from "./exec-auth-watcher.tsx";
 export * from "./exec-channel.ts";
+export * from "./exec-log.tsx";
 export * from "./exec-prepare.ts";
 export * from "./exec-recovery.tsx";
 export * from "./feature.tsx";

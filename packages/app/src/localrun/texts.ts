@@ -171,3 +171,28 @@ export const execRecoveryMessages = defineMessages({
   hours: { en: "{n} hours", zh: "{n} 小时" },
   hour: { en: "1 hour", zh: "1 小时" },
 });
+
+export const execLogDialogMessages = defineMessages({
+  title: { en: "Execution log", zh: "执行记录" },
+  stop: { en: "Stop processes", zh: "停止进程" },
+  disconnect: { en: "Disconnect", zh: "断开" },
+  reconnect: { en: "Reconnect", zh: "重连" },
+  reconnectNow: { en: "Reconnect", zh: "立即重连" },
+  noNeed: { en: "Connected — no need to reconnect", zh: "已连接，不需要重连" },
+  notReady: { en: "The task isn’t ready yet. Try again shortly.", zh: "任务还没准备好，请稍后再试。" },
+  connected: { en: "Connected", zh: "已连接" },
+  offline: { en: "Device offline", zh: "设备离线" },
+  cloudWorkspace: { en: "Cloud workspace", zh: "云端工作区" },
+  scopeProject: { en: "Project folder only", zh: "仅项目目录" },
+  scopeCustom: { en: "Specific folders", zh: "指定目录" },
+  scopeAll: { en: "Entire computer", zh: "整台电脑" },
+  elsewhere: { en: "Manage the connection from the app on that device.", zh: "连接控制请在这台设备的客户端操作。" },
+  background: { en: "Background processes", zh: "后台进程" },
+  reading: { en: "Loading…", zh: "正在读取…" },
+  empty: { en: "No execution logs yet.", zh: "还没有执行记录。" },
+  dispatch: { en: "Cloud session", zh: "云端会话调用" },
+  execDisabled: { en: "Execution isn’t allowed on this computer. Turn on Allow execution in Machines & access, then connect again.", zh: "这台电脑没有开启「允许执行」，请在「机器与授权」里开启后再连接。" },
+  deviceRemoved: { en: "Device removed. Logs are unavailable", zh: "设备已移除，无法读取记录" },
+  loadFailed: { en: "Couldn’t load execution logs: {why}", zh: "读取执行记录失败：{why}" },
+  loadFailedLater: { en: "Couldn’t load execution logs. Try again later", zh: "读取执行记录失败，请稍后重试" },
+});

@@ -1,0 +1,69 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { installDialogMethods } from "../testing/index.ts";
+import { execRecordToRow, ExecLogDialog, isHiddenExecRow, useExecRecords } from "./exec-log.tsx";
+
+beforeEach(installDialogMethods);
+afterEach(cleanup);
+
+const machine = { machine_id: "m_dev_1", device_id: "dev_1", kind: "desktop", name: "My laptop", status: "online" };
+
+describe("log rows", () => {
+  it.each([
+    [{ op: "read", status: "failed", summary: "/home/a/proj/CLAUDE.md" }, true],
+    [{ op: "read", status: "failed", summary: "C:\\\\p\\\\agents.md", errorCode: "not_found" }, true],
+    [{ op: "read", status: "failed", summary: "/p/CLAUDE.md", errorCode: "permission_denied" }, false],
+    [{ op: "read", status: "ok", summary: "/p/CLAUDE.md" }, false],
+  ])("%o hidden: %s", (row, hidden) => {
+    expect(isHiddenExecRow({ requestId: "r", durationMs: null, ...row })).toBe(hidden);
+  });
+
+  it("turns a cloud record into a row", () => {
+    expect(execRecordToRow({ record_id: "x", op: "exec", result: "timeout", started_at: "2026-01-01T00:00:00Z", ended_at: "2026-01-01T00:00:02Z", channel_role: "dispatch", session_id: "s" })).toEqual({
+      requestId: "x",
+      op: "exec",
+      summary: "",
+      status: "timed_out",
+      durationMs: 2000,
+      dispatch: true,
+      sessionId: "s",
+    });
+  });
+
+  it("reads at most ten pages of records", async () => {
+    const call = vi.fn(async (_op: string, request?: Record<string, unknown>) => ({ items: [{ record_id: `r${String(request?.cursor ?? 0)}`, op: "exec", result: "ok" }], next_cursor: `${Number(request?.cursor ?? 0) + 1}` }));
+    const api = { call };
+    function Probe() {
+      const { rows } = useExecRecords(api, { workspaceId: "w", machineId: "m" });
+      return <span data-testid="n">{rows?.length ?? "-"}</span>;
+    }
+    render(<Probe />);
+    await vi.waitFor(() => expect(screen.getByTestId("n").textContent).toBe("10"));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(call).toHaveBeenCalledTimes(10);
+  });
+});
+
+describe("the local log", () => {
+  it("stops background processes and offers no reconnect while connected", async () => {
+    let background = 2;
+    const calls: Array<[string, unknown]> = [];
+    const helper = {
+      onEvent: () => () => {},
+      async request(method: string, params?: unknown) {
+        calls.push([method, params]);
+        if (method === "local_exec.cancel") background = 0;
+        if (method === "local_exec.status") return { sessions: [{ session_id: "s1", state: "connected", scope: "project", running: 0, background, requests: [{ request_id: "r1", op: "exec", summary: "npm test", status: "ok", duration_ms: 1260 }] }] };
+        return {};
+      },
+    };
+    render(<ExecLogDialog machine={machine} machineLabel="My laptop" helper={helper} onManage={() => {}} onClose={() => {}} />);
+    await screen.findByText("npm test");
+    expect(screen.getByTestId("exec-log-status").textContent).toBe("Connected · Project folder only");
+    expect(screen.getByText("1.3 s")).toBeTruthy();
+    expect((screen.getByRole("button", { name: "Reconnect" }) as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Stop processes" })));
+    await vi.waitFor(() => expect(screen.getByTestId("exec-log-count").textContent).toBe("0"));
+    expect(calls).toContainEqual(["local_exec.cancel", { session_id: "s1", kill_background: true }]);
+  });
+});

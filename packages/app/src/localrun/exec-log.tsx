@@ -1,0 +1,269 @@
+// The execution log of one machine: for this computer the live channel from the helper with Stop
+// processes, Disconnect and Reconnect; for another machine the cloud's records, read-only.
+import { useCallback, useEffect, useState } from "react";
+import { translate } from "@vantiro/core/i18n";
+import { isCloudServer, type Machine, type MachinePolicy } from "@vantiro/core/machines";
+import { Button, Icon, InlineNotice, Sheet } from "@vantiro/ui-kit";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { EXEC_DIALOG_WIDTH } from "./exec-auth-dialog.tsx";
+import { actionFailedText, execChannelLabel, execRequestStatusText, mergeExecSessions, parseExecSession, applyExecEvent, useExecSessionView, type ExecRequest, type ExecSessionView } from "./exec-channel.ts";
+import { reconnectExecChannel } from "./exec-recovery.tsx";
+import type { LocalHelper } from "./local-run-service.ts";
+import { loadMachinePolicy, loadMachines } from "./machine-lists.ts";
+import { mountDialog } from "./mount-dialog.tsx";
+import { execLogDialogMessages as M, execLogMessages as L } from "./texts.ts";
+
+export const RECORD_PAGE = 50;
+export const RECORD_PAGES = 10;
+const INSTRUCTION_FILES = new Set(["claude.md", "claude.local.md", "agents.md"]);
+
+type Api = { call(operation: string, request?: Record<string, unknown>): Promise<unknown> };
+type Helper = Pick<LocalHelper, "request" | "onEvent">;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Agents probing for instruction files that do not exist are left out. */
+export function isHiddenExecRow(row: ExecRequest): boolean {
+  if (row.op !== "read" || row.status !== "failed" || (row.errorCode && row.errorCode !== "not_found")) return false;
+  const last = row.summary.trim().split(/[\\/]/).pop()?.toLowerCase() ?? "";
+  return INSTRUCTION_FILES.has(last);
+}
+
+export function execRecordToRow(record: Record<string, unknown>): ExecRequest {
+  const result = typeof record.result === "string" ? record.result : "running";
+  const start = Date.parse(String(record.started_at));
+  const end = Date.parse(String(record.ended_at));
+  const row: ExecRequest = {
+    requestId: String(record.record_id),
+    op: typeof record.op === "string" ? record.op : "",
+    summary: typeof record.summary === "string" ? record.summary : "",
+    status: result === "timeout" ? "timed_out" : result,
+    durationMs: result !== "running" && Number.isFinite(start) && Number.isFinite(end) && end >= start ? end - start : null,
+  };
+  if (record.channel_role === "dispatch") row.dispatch = true;
+  if (typeof record.session_id === "string" && record.session_id) row.sessionId = record.session_id;
+  return row;
+}
+
+/** Every channel on this computer: one status read, then events. */
+export function useExecSessionList(helper: Helper | null | undefined): { list: ExecSessionView[] | undefined; reload(): void } {
+  const [reloads, setReloads] = useState(0);
+  const [list, setList] = useState<ExecSessionView[] | undefined>(undefined);
+  useEffect(() => {
+    if (!helper) return setList([]);
+    let live = true;
+    const off = helper.onEvent((event) => {
+      if (!isRecord(event) || event.type !== "local_exec.event" || !isRecord(event.data)) return;
+      const id = event.data.session_id;
+      if (typeof id !== "string" || id === "") return;
+      setList((current) => {
+        if (!current) return current;
+        const at = current.findIndex((v) => v.sessionId === id);
+        const next = applyExecEvent(at >= 0 ? current[at] : undefined, id, event.data);
+        if (!next || next === current[at]) return current;
+        return at >= 0 ? current.map((v, i) => (i === at ? next : v)) : [...current, next];
+      });
+    });
+    helper.request("local_exec.status").then(
+      (answer) => live && setList((isRecord(answer) && Array.isArray(answer.sessions) ? answer.sessions : []).map(parseExecSession).filter((v): v is ExecSessionView => v !== null)),
+      () => live && setList([]),
+    );
+    return () => {
+      live = false;
+      off();
+    };
+  }, [helper, reloads]);
+  return { list, reload: useCallback(() => setReloads((n) => n + 1), []) };
+}
+
+/** The cloud's records of a machine, in pages of 50, at most 10 pages. */
+export function useExecRecords(api: Api | undefined, where?: { workspaceId?: string; machineId: string; sessionId?: string }) {
+  const [state, setState] = useState<{ rows: ExecRequest[] | undefined; background: number; error: string | null }>({ rows: undefined, background: 0, error: null });
+  const { workspaceId, machineId, sessionId } = where ?? { machineId: "" };
+  useEffect(() => {
+    setState({ rows: undefined, background: 0, error: null });
+    if (!api || !workspaceId || !machineId) return;
+    let live = true;
+    (async () => {
+      let cursor: string | undefined;
+      let rows: ExecRequest[] = [];
+      for (let page = 0; page < RECORD_PAGES; page++) {
+        try {
+          const answer = (await api.call("machine.ListExecRecords", { workspace_id: workspaceId, machine_id: machineId, limit: RECORD_PAGE, ...(sessionId ? { session_id: sessionId } : {}), ...(cursor ? { cursor } : {}) })) as Record<string, unknown>;
+          if (!live) return;
+          const items = Array.isArray(answer?.items) ? answer.items.filter(isRecord).map(execRecordToRow) : [];
+          rows = page === 0 ? items : [...rows, ...items];
+          const status = isRecord(answer?.status) ? answer.status : {};
+          setState((s) => ({ rows, background: page === 0 ? Number(status.background_processes) || 0 : s.background, error: null }));
+          cursor = typeof answer?.next_cursor === "string" && answer.next_cursor ? answer.next_cursor : undefined;
+          if (!cursor) return;
+        } catch (error) {
+          if (!live) return;
+          const why = error instanceof Error ? error.message : "";
+          setState((s) => ({ ...s, rows, error: why ? translate(M.loadFailed, { why }) : translate(M.loadFailedLater) }));
+          return;
+        }
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [api, workspaceId, machineId, sessionId]);
+  return state;
+}
+
+function scopeText(machine: Machine, policy: MachinePolicy | null | undefined, scope: string): string {
+  if (isCloudServer(machine)) return translate(M.cloudWorkspace);
+  const value = (policy as { exec_scope?: string } | null | undefined)?.exec_scope ?? scope;
+  if (value === "project") return translate(M.scopeProject);
+  if (value === "custom") return translate(M.scopeCustom);
+  if (value === "global" || value === "machine") return translate(M.scopeAll);
+  return "";
+}
+
+export interface ExecLogDialogProps {
+  sessionId?: string;
+  session?: { title?: string; harness?: string };
+  machine: Machine;
+  machineLabel: string;
+  policy?: MachinePolicy | null;
+  helper?: Helper;
+  server?: { api: Api; workspaceId: string };
+  onManage(): void;
+  pickFolder?: () => Promise<string | null | undefined>;
+  onClose(): void;
+}
+
+export function ExecLogDialog({ sessionId, session, machine, machineLabel, policy, helper, server, onManage, pickFolder, onClose }: ExecLogDialogProps) {
+  const t = useTranslate();
+  const one = useExecSessionView(helper && sessionId ? helper : null, sessionId ?? "");
+  const all = useExecSessionList(helper && !sessionId ? helper : null);
+  const records = useExecRecords(helper ? undefined : server?.api, helper ? undefined : { workspaceId: server?.workspaceId, machineId: machine.machine_id, sessionId });
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const local = !!helper;
+  const view = sessionId ? one.view : all.list === undefined ? undefined : mergeExecSessions(all.list);
+  const acted = sessionId ? (one.view ? [one.view] : []) : (all.list ?? []);
+  const reload = sessionId ? one.reload : all.reload;
+  const disabled = view?.state === "stopped" && view.reason === "exec_disabled";
+  const allConnected = acted.length > 0 && acted.every((v) => v.state === "connected");
+  const count = local ? (view ? view.running + view.background : 0) : records.background;
+  const rows = (local ? (view?.requests ?? []) : (records.rows ?? [])).filter((r) => !isHiddenExecRow(r));
+  const loading = local ? view === undefined : !!server && records.rows === undefined && !records.error;
+  const status = local ? execChannelLabel(view?.state, view?.reason) : translate(machine.status === "online" ? M.connected : M.offline);
+  const scope = scopeText(machine, policy, view?.scope ?? "");
+
+  const act = async (label: string, run: () => Promise<unknown>) => {
+    setBusy(true);
+    setError(null);
+    try {
+      if ((await run()) === "pending") setError(translate(M.notReady));
+    } catch (failure) {
+      setError(actionFailedText(label, failure));
+    } finally {
+      setBusy(false);
+      reload();
+    }
+  };
+  const stop = () => Promise.all(acted.filter((v) => v.running + v.background > 0).map((v) => helper!.request("local_exec.cancel", { session_id: v.sessionId, kill_background: true })));
+  const disconnect = () => Promise.all(acted.filter((v) => v.state === "connected").map((v) => helper!.request("local_exec.revoke", { session_id: v.sessionId })));
+  const reconnect = () =>
+    sessionId
+      ? reconnectExecChannel(helper!, { sessionId, harness: session?.harness ?? "", title: session?.title ?? null }, view, onManage, undefined, pickFolder)
+      : helper!.request("local_exec.reconnect", {});
+
+  return (
+    <Sheet
+      title={t(M.title)}
+      width={EXEC_DIALOG_WIDTH}
+      height={500}
+      className="localrun-exec-log"
+      onClose={onClose}
+      footer={
+        local ? (
+          <>
+            <Button variant="secondary" disabled={busy || count === 0} onClick={() => void act(t(M.stop), stop)}>
+              {t(M.stop)}
+            </Button>
+            <Button variant="secondary" disabled={busy || view?.state !== "connected"} onClick={() => void act(t(M.disconnect), disconnect)}>
+              {t(M.disconnect)}
+            </Button>
+            <span style={{ flex: 1 }} />
+            <Button
+              variant={allConnected ? "secondary" : "primary"}
+              disabled={busy || view?.state === "connecting" || allConnected || disabled}
+              title={disabled ? t(M.execDisabled) : allConnected ? t(M.noNeed) : undefined}
+              aria-busy={busy}
+              onClick={() => void act(t(M.reconnect), reconnect)}
+            >
+              {t(M.reconnectNow)}
+            </Button>
+          </>
+        ) : undefined
+      }
+    >
+      <div className="localrun-exec-log__head">
+        <Icon name={isCloudServer(machine) ? "cloud" : machine.kind === "server" ? "terminal" : "computer"} size={16} />
+        <div>
+          <strong>{machineLabel}</strong>
+          <div className="localrun-exec-log__status" data-testid="exec-log-status">
+            {[status, scope].filter(Boolean).join(" · ")}
+          </div>
+        </div>
+      </div>
+      {local && disabled ? <InlineNotice tone="info">{t(M.execDisabled)}</InlineNotice> : null}
+      {!local ? <InlineNotice tone="info">{t(M.elsewhere)}</InlineNotice> : null}
+      {error ? <InlineNotice tone="danger">{error}</InlineNotice> : null}
+      {records.error ? <InlineNotice tone="danger">{records.error}</InlineNotice> : null}
+      <div className="localrun-exec-log__summary">
+        <span>{t(M.background)}</span>
+        <strong data-testid="exec-log-count">{count}</strong>
+      </div>
+      <ul className="localrun-exec-log__rows" data-testid="exec-log-rows">
+        {rows.length === 0 ? <li className="localrun-exec-log__empty">{t(loading ? M.reading : M.empty)}</li> : null}
+        {rows.map((row) => (
+          <li key={row.requestId}>
+            <Icon name={row.op === "exec" || row.op === "bash_output" || row.op === "kill_shell" ? "terminal" : "file"} size={14} />
+            <code>{row.op}</code>
+            {row.dispatch ? <span className="localrun-exec-log__badge">{t(M.dispatch)}</span> : null}
+            <code className="localrun-exec-log__summary-text">{row.summary}</code>
+            <span className="localrun-exec-log__state">{execRequestStatusText(row)}</span>
+          </li>
+        ))}
+      </ul>
+    </Sheet>
+  );
+}
+
+export interface OpenExecLogDeps {
+  api: Api;
+  helper?: Helper;
+  thisDeviceId?: () => Promise<string | null>;
+  openMachines(machineId: string): void;
+  pickFolder?: () => Promise<string | null | undefined>;
+}
+
+export async function openExecLog(deps: OpenExecLogDeps, args: { machineId: string; workspaceId?: string; sessionId?: string }): Promise<void> {
+  const machines = await loadMachines(deps.api as never, args.workspaceId);
+  const machine = machines.find((m) => m.machine_id === args.machineId);
+  if (!machine) throw new Error(translate(M.deviceRemoved));
+  const deviceId = deps.helper && deps.thisDeviceId ? await deps.thisDeviceId().catch(() => null) : null;
+  const here = !!deps.helper && !!deviceId && deviceId === machine.device_id;
+  const policy = !isCloudServer(machine) && args.workspaceId ? await loadMachinePolicy(deps.api as never, args.workspaceId, machine.machine_id).catch(() => null) : null;
+  await mountDialog<void>((close) => (
+    <ExecLogDialog
+      sessionId={args.sessionId}
+      machine={machine}
+      machineLabel={machine.name?.trim() || machine.machine_id}
+      policy={policy}
+      helper={here ? deps.helper : undefined}
+      server={args.workspaceId ? { api: deps.api, workspaceId: args.workspaceId } : undefined}
+      pickFolder={here ? deps.pickFolder : undefined}
+      onManage={() => {
+        close();
+        deps.openMachines(machine.machine_id);
+      }}
+      onClose={() => close()}
+    />
+  ));
+}
