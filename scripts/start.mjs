@@ -36,12 +36,17 @@ const { startDemoStandin } = await import(pathToFileURL(resolve(root, "dist/stan
 const userData = process.env.VANTIRO_USER_DATA ?? join(homedir(), ".config", "Vantiro");
 const dataDir = process.env.VANTIRO_STANDIN_DATA ?? join(dirname(userData), `${userData.split(/[\\/]/).pop()}-standin`);
 if (process.argv.includes("--fresh") || process.env.VANTIRO_STANDIN_FRESH === "1") rmSync(dataDir, { recursive: true, force: true });
-const standin = await startDemoStandin({ log: (line) => console.log(line), demoActivity: true, dataDir });
+let hostEnv;
+// No handler of the vantiro:// scheme is registered here: a returning sign-in link starts a second
+// instance with the link as its argument, as the system would; the first instance takes it over.
+const onSchemeLink = (url) => {
+  if (!/^vantiro:\/\/oauth\//.test(url)) return;
+  spawn(process.execPath, [built, url], { stdio: "inherit", env: hostEnv });
+};
+const standin = await startDemoStandin({ log: (line) => console.log(line), demoActivity: true, dataDir, onSchemeLink });
+hostEnv = { ...process.env, VANTIRO_SITE_URL: process.env.VANTIRO_SITE_URL ?? standin.url, KS_HELPER_BIN: process.env.KS_HELPER_BIN ?? resolve(root, "dist/standin/cloud-helper") };
 
-const host = spawn(process.execPath, [built], {
-  stdio: "inherit",
-  env: { ...process.env, VANTIRO_SITE_URL: process.env.VANTIRO_SITE_URL ?? standin.url, KS_HELPER_BIN: process.env.KS_HELPER_BIN ?? resolve(root, "dist/standin/cloud-helper") },
-});
+const host = spawn(process.execPath, [built], { stdio: "inherit", env: hostEnv });
 
 let stopping = false;
 async function stop(code) {

@@ -29,6 +29,7 @@ import { createOpFaults, withFaults, type OpFaults } from "./ops/faults.ts";
 import type { ReceivedReports } from "./ops/platform.ts";
 import { createDeviceRegistry, type DeviceRegistry } from "./ops/devices.ts";
 import { createAccountWorld, sleepEnvironment, type AccountWorld } from "./ops/account.ts";
+import { signinWorld } from "./ops/connector-signin.ts";
 import { createRealtimeServer, type RealtimeServer } from "./realtime/ws-server.ts";
 import { seedDemo } from "./seed.ts";
 import { startDemoActivity } from "./seed/sidebar-activity.ts";
@@ -45,6 +46,8 @@ export interface DemoStandinOptions {
   dataDir?: string;
   /** A few chats of the demo workspace get news shortly after start (`npm start`). */
   demoActivity?: boolean;
+  /** Called with each `vantiro://` link a desktop sign-in returns, in place of the system's scheme handler (`npm start`). */
+  onSchemeLink?: (url: string) => void;
   /** The scripted agent's pace (tests). */
   agent?: ScriptedAgentOptions;
 }
@@ -78,6 +81,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   if (process.env.VANTIRO_STANDIN_ENV_STOPPED === "1") account.environment = { state: "stopped" };
   if (process.env.VANTIRO_STANDIN_RUN_NOW_NOT_READY === "1") faults.fail({ operationId: "schedule.RunNow", status: 409, code: "ENV_NOT_READY", message: "the cloud server isn't ready yet" });
   applyDesktopSwitch(state, faults, process.env.VANTIRO_STANDIN_DESKTOP);
+  if (options.onSchemeLink) signinWorld(state).onSchemeLink = options.onSchemeLink;
   const agent = createScriptedAgent(state, realtime, options.agent);
   const noSteer = noSteerHarnesses();
   // A reorder that always fails, to try the tray's rollback under `npm start`.

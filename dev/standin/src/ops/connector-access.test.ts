@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OpCall, OpResult } from "../op-handler.ts";
 import { createState } from "../state.ts";
 import { connectorAccessOps } from "./connector-access.ts";
-import { connectorSigninOps } from "./connector-signin.ts";
+import { connectorSigninOps, connectorSigninPages, signinWorld } from "./connector-signin.ts";
 import { connectorOps } from "./connectors.ts";
 
 const ops = { ...connectorOps, ...connectorSigninOps, ...connectorAccessOps };
@@ -41,5 +41,23 @@ describe("stand-in connector access", () => {
     expect(call("connector.StartGithubConnect").status).toBe(501);
     vi.stubEnv("VANTIRO_STANDIN_CONNECT", "no_expiry");
     expect(call("connector.StartConnect", { provider: "notion" }).body).not.toHaveProperty("expires_at");
+  });
+});
+
+describe("stand-in desktop sign-in links", () => {
+  it("with a scheme hook, Allow hands the pending link to it and the page shows the link; a finish token works once", () => {
+    const state = createState();
+    const links: string[] = [];
+    signinWorld(state).onSchemeLink = (url) => links.push(url);
+    const base = { params: {}, headers: { host: "127.0.0.1:1" }, userId: "usr_demo", state };
+    const started = connectorSigninOps["connector.StartGithubConnect"]!({ ...base, operationId: "connector.StartGithubConnect", query: new URLSearchParams(), body: { client: "desktop" } } as OpCall) as OpResult;
+    const attempt = new URL((started.body as { authorize_url: string }).authorize_url).searchParams.get("attempt")!;
+    const answered = connectorSigninPages["/connect/consent/answer"]!({ ...base, query: new URLSearchParams({ attempt, answer: "allow" }), body: undefined } as never) as OpResult;
+    expect(links).toEqual([expect.stringMatching(/^vantiro:\/\/oauth\/github\/callback\?status=pending&finish=[0-9a-f]+$/)]);
+    expect(answered.html).toContain(links[0]!.split("&")[1]);
+    const finish = new URL(links[0]!.replace("vantiro://", "http://x/")).searchParams.get("finish");
+    const done = (body: unknown) => (connectorSigninOps["connector.FinishConnect"]!({ ...base, operationId: "connector.FinishConnect", query: new URLSearchParams(), body } as OpCall) as OpResult).status;
+    expect(done({ finish })).toBe(200);
+    expect(done({ finish })).toBe(403);
   });
 });

@@ -23,6 +23,8 @@ interface SigninWorld {
   finishes: Map<string, Attempt & { expiresAt: number; used: boolean }>;
   grants: Array<Record<string, unknown>>;
   next: number;
+  /** Plays the system's handler of the app's link scheme (`npm start`, where no handler is registered). */
+  onSchemeLink?: (url: string) => void;
 }
 
 const worlds = new WeakMap<StandinState, SigninWorld>();
@@ -127,10 +129,15 @@ export const connectorSigninPages: PageHandlers = {
     const path = attempt.provider === "github" ? "github/callback" : attempt.provider === "gmail" ? "gmail/callback" : `connector/callback`;
     const extra = path === "connector/callback" ? `&connector=${encodeURIComponent(attempt.provider)}` : "";
     if (attempt.client === "desktop") {
-      if (!allow) return redirect(`vantiro://oauth/${path}?status=error&reason=access_denied${extra}`);
-      const finish = token();
-      world.finishes.set(finish, { ...attempt, expiresAt: call.state.now() + FINISH_TTL_MS, used: false });
-      return redirect(`vantiro://oauth/${path}?status=pending&finish=${finish}${extra}`);
+      let link = `vantiro://oauth/${path}?status=error&reason=access_denied${extra}`;
+      if (allow) {
+        const finish = token();
+        world.finishes.set(finish, { ...attempt, expiresAt: call.state.now() + FINISH_TTL_MS, used: false });
+        link = `vantiro://oauth/${path}?status=pending&finish=${finish}${extra}`;
+      }
+      if (!world.onSchemeLink) return redirect(link);
+      world.onSchemeLink(link);
+      return page(`<!doctype html><meta charset=utf-8><p id="consent-result">${allow ? "Authorized." : "Authorization cancelled."} Returning to the app through <a href="${escapeHtml(link)}">${escapeHtml(link)}</a>.</p>`);
     }
     if (allow) grantFor(world, attempt, call.state.now());
     return page(`<!doctype html><meta charset=utf-8><p id="consent-result">${allow ? "Authorized. You can go back to the app." : "Authorization cancelled."}</p>`);
