@@ -12,13 +12,14 @@ const FULL = {
   supports_video_overview: false,
   supports_subagent_stop: true,
   supports_local_exec: true,
+  handoff_delivery: ["summary"] as string[],
 };
 
-/** One harness that steers, one that does not, one without images, one not yet reported. */
+/** One harness that steers, one that does not, one without images or hand-over, one not yet reported. */
 export const SEEDED_CAPABILITIES = [
   { harness: "claude_code", reported: true, capabilities: FULL },
   { harness: "codex", reported: true, capabilities: { ...FULL, supports_steer: false, supports_native_fork: false, supports_fork_context: true } },
-  { harness: "opencode", reported: true, capabilities: { ...FULL, supports_images: false, supports_deepforge: false, supports_subagent_stop: false } },
+  { harness: "opencode", reported: true, capabilities: { ...FULL, supports_images: false, supports_deepforge: false, supports_subagent_stop: false, handoff_delivery: [] } },
   { harness: "hermes", reported: false, capabilities: {} },
 ];
 

@@ -23,3 +23,4 @@ export * from "./model-tabs.tsx";
 export * from "./picker-repairs.ts";
 export * from "./model-rows.tsx";
 export * from "./session-model-chip.tsx";
+export * from "./pending-harness-bar.tsx";

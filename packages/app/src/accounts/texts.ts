@@ -142,4 +142,11 @@ export const accountsMessages = defineMessages({
   },
   effortAfter: { zh: "切换后的推理强度：{e}", en: "Effort after switching: {e}" },
   compactAndSwitch: { zh: "压缩并切换", en: "Compact and switch" },
+  barLead: { zh: "下一条消息起换用", en: "Next message switches to" },
+  barReplaced: { zh: "{harness} 不提供 {from}，已改用 {to}", en: "{harness} doesn’t offer {from}, so {to} takes its place" },
+  barChooseModel: { zh: "换一个模型", en: "Choose another model" },
+  barUndo: { zh: "保留 {harness}", en: "Keep {harness}" },
+  previewTurns: { zh: "{turns} 轮对话", en: "{turns} turns" },
+  previewSummary: { zh: "约 {tokens} tokens 的摘要", en: "a summary of about {tokens} tokens" },
+  previewFiles: { zh: "文件保留", en: "files kept" },
 });

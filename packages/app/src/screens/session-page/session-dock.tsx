@@ -27,10 +27,9 @@ import { capFromDevicePolicy, effectivePermissionMode, permissionLockReason } fr
 import { useComposerSend, type ComposerSend } from "./use-composer-send.ts";
 import { useEffortPref, useSessionControls } from "./use-session-controls.ts";
 import { useHarnessSwitch } from "./use-harness-switch.ts";
-import { PendingHarnessBar } from "./pending-harness-bar.tsx";
 import { useSessionEntry } from "./use-session-entry.ts";
 import { takeFirstMessage } from "../../split/index.ts";
-import { LockedModel, useHarnessCaps } from "../../accounts/index.ts";
+import { LockedModel, PendingHarnessBar, useHarnessCaps } from "../../accounts/index.ts";
 import "./session-dock.css";
 import { useQueuedTray, useQueueTrayActions, type NoticePush } from "./use-queued-tray.ts";
 import { isTurnActive } from "@vantiro/core/session";
@@ -311,7 +310,7 @@ export function SessionDock({ sending, composer, sendThrough, intervention }: Se
         onReorder={trayActions.onReorder ?? queue.reorder}
       />
       {intervention}
-      {harnessSwitch.pending && session ? <PendingHarnessBar pending={harnessSwitch.pending} onUndo={harnessSwitch.undo} /> : null}
+      {session ? <PendingHarnessBar pending={harnessSwitch.pending} current={typeof session.harness === "string" ? session.harness : "claude_code"} onUndo={harnessSwitch.undo} sessionId={session.session_id} /> : null}
       <AppComposer
         {...composer}
         left={<SessionPermission sending={sending} />}
@@ -374,6 +373,7 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
         switchSession={{ turnInProgress: sending.turnActive, controlSide: str(session.control_side) ?? null, toolExecSite: str(session.tool_exec_site) ?? null }}
         harnessCaps={harnessCaps.caps ?? null}
         onPickerOpen={harnessCaps.load}
+        onNotice={sending.showToast}
         taskKey={session.session_id}
         deepforge={controls.deepforgePending ?? session.deepforge === true}
         onDeepforge={controls.onDeepforge}

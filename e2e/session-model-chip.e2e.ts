@@ -1,0 +1,67 @@
+// The chat's model chip in Chromium over the stand-in: a model whose window is too small asks to
+// compact first and switches once confirmed; another harness waits in the pending bar and undo drops
+// it; a harness without hand-over is refused with its reason.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+import { SessionModelChipScreen } from "./pages/session-model-chip-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+const CHAT = "ses_demo";
+
+describe.skipIf(!browserPath())("session model chip", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+    // Enough context that the small-window model needs the chat compacted.
+    Object.assign(env.standin.state.sessions.get(CHAT)!.record, { context_tokens: 64_000, context_window: 200_000 });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("asks before compacting and switches; a pending harness shows in the bar until undone", async () => {
+    const s = await env.open({ hash: `/sessions/${CHAT}` });
+    const ui = new SessionModelChipScreen(s.page);
+    await ui.chip().click();
+    await ui.model("glm-4.6").click();
+    await ui.confirm().getByText("Switch to GLM-4.6?").waitFor();
+    await ui.confirm().getByText(/64K of context is in use/).waitFor();
+    await ui.confirm().getByRole("button", { name: "Compact and switch" }).click();
+    await expect.poll(() => env.standin.state.sessions.get(CHAT)!.record.model, { timeout: 15_000 }).toBe("glm-4.6");
+    const switched = env.standin.state.sessions.get(CHAT)!.events.find((e) => e.payload?.status === "model_switched");
+    expect(switched?.payload).toMatchObject({ to_model: "glm-4.6", compacted: true });
+
+    await ui.chip().click();
+    // A refused row is marked disabled for assistive technology and changes nothing.
+    expect(await ui.harness("opencode").getAttribute("aria-disabled")).toBe("true");
+    await ui.harness("opencode").click({ force: true });
+    expect(await ui.bar().count()).toBe(0);
+    await ui.harness("codex").click();
+    await ui.bar().waitFor();
+    await expect.poll(() => ui.bar().textContent()).toMatch(/Codex/);
+    await s.page.keyboard.press("Escape");
+    await ui.undo().click();
+    await expect.poll(() => ui.bar().count()).toBe(0);
+    expect(env.standin.state.sessions.get(CHAT)!.record.harness ?? "claude_code").toBe("claude_code");
+    await s.close();
+  });
+
+  it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {
+    for (const lang of ["zh", "en"]) {
+      for (const theme of ["light", "dark"]) {
+        const s = await env.open({ lang, theme, hash: `/sessions/${CHAT}` });
+        const ui = new SessionModelChipScreen(s.page);
+        await ui.chip().click();
+        await ui.popover().waitFor();
+        await s.page.screenshot({ path: `${SHOTS}/model-chip-${lang}-${theme}.png` });
+        await ui.model("kimi-k2").waitFor();
+        await ui.harness("codex").click();
+        await ui.bar().waitFor();
+        await s.page.keyboard.press("Escape");
+        await s.page.screenshot({ path: `${SHOTS}/harness-bar-${lang}-${theme}.png` });
+        await ui.undo().click();
+        await s.close();
+      }
+    }
+  });
+});
