@@ -1,5 +1,6 @@
 // Settings · Import sessions in Chromium over the stand-in: a .cshare file made by the stand-in's
-// export of a demo chat is previewed, imported as a new chat and shows up in the sidebar.
+// export of a demo chat is previewed, imported as a new chat and shows up in the sidebar; and
+// Settings · Projects discovers the projects on a connected computer.
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -47,6 +48,26 @@ describe.skipIf(!browserPath())("imports pane", () => {
     await s.page.context().close();
   });
 
+  it("discovers the projects on a connected computer and imports the new ones", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings/projects" });
+    await s.page.locator("[data-testid=project-discovery-entry]").getByRole("button", { name: "Discover again" }).click();
+    const dialog = s.page.locator("dialog[open]");
+    const rows = dialog.locator("[data-testid=discovered-project]");
+    await rows.first().waitFor({ timeout: 20_000 });
+    expect(await rows.evaluateAll((els) => els.map((e) => `${e.querySelector("b")!.textContent}:${e.querySelector(".pdx-tag")!.textContent}:${(e.querySelector("input") as HTMLInputElement).disabled}`))).toEqual([
+      "atlas:Imported:true",
+      "blog:Ready:false",
+      "payments-api:Ready:false",
+    ]);
+    expect(await dialog.getByText("Scans through your connected app, not your browser.").count()).toBe(1);
+    if (SHOTS) await s.page.screenshot({ path: join(SHOTS, "discovery-en-light.png") });
+    await dialog.getByRole("button", { name: "Import selected" }).click();
+    await s.page.getByText("Importing 2 projects on that computer. They appear in the project list when done").waitFor();
+    expect(await rows.locator(".pdx-tag").allTextContents()).toEqual(["Imported", "Importing", "Importing"]);
+    expect([...env.standin.state.projects.values()].filter((p) => p.local_path).map((p) => p.name)).toEqual(["blog", "payments-api"]);
+    await s.page.context().close();
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {
     for (const [lang, theme] of [["en", "dark"], ["zh", "light"], ["zh", "dark"], ["en", "light"]] as const) {
       const s = await SettingsScreen.open(env, { lang, theme, hash: "/settings/imports" });
@@ -60,6 +81,11 @@ describe.skipIf(!browserPath())("imports pane", () => {
       await dialog.getByRole("button", { name: lang === "zh" ? "预览会话" : "Preview sessions" }).click();
       await dialog.locator("[data-testid=cshare-preview]").waitFor();
       await s.page.screenshot({ path: join(SHOTS!, `imports-dialog-${lang}-${theme}.png`) });
+      await s.page.keyboard.press("Escape");
+      await s.page.evaluate(() => void (location.hash = "#/settings/projects"));
+      await s.page.locator("[data-testid=project-discovery-entry] button").click();
+      await s.page.locator("dialog[open] [data-testid=discovered-project]").first().waitFor({ timeout: 20_000 });
+      await s.page.screenshot({ path: join(SHOTS!, `discovery-${lang}-${theme}.png`) });
       await s.page.context().close();
     }
   });

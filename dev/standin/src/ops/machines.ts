@@ -21,7 +21,24 @@ export interface StandinMachine {
   revoked_at?: string;
 }
 
+interface ProjectScanRecord {
+  scan_id: string;
+  machine_id: string;
+  device_id?: string;
+  polls: number;
+  status: string;
+}
+
+/** What a scan of a connected computer finds; "atlas" is already a project of the workspace. */
+const SCANNED = [
+  { path: "~/Projects/atlas", name: "atlas", harnesses: ["claude_code", "codex"], imported_project_id: "prj_notes" },
+  { path: "~/Projects/blog", name: "blog", harnesses: ["claude_code"] },
+  { path: "~/work/payments-api", name: "payments-api", harnesses: ["codex"] },
+];
+const SCAN_PENDING_POLLS = 2;
+
 export interface MachinesWorld {
+  scans: Map<string, ProjectScanRecord>;
   seeded: StandinMachine[];
   /** Names and removals of the registered devices' machines, by machine id. */
   renamed: Map<string, string>;
@@ -47,7 +64,7 @@ export function createMachinesWorld(now: number = Date.now()): MachinesWorld {
     ["m_mac_new", { exec_enabled: true, dispatch_enabled: true, exec_scope: "custom", exec_roots: ["~/code", "~/Projects/site"], sensitive_paths_mode: "confirm", permission_cap: "auto", secret_allowlist_mode: "list", secret_allowlist: ["sec_1"], env_overrides: { NODE_ENV: "development", OPENAI_API_KEY: "${OPENAI_KEY}" } }],
     ["m_build", { exec_enabled: true, dispatch_enabled: false, exec_scope: "global", sensitive_paths_mode: "deny", permission_cap: "default", secret_allowlist_mode: "all" }],
   ]);
-  return { seeded, renamed: new Map(), revoked: new Set(), policies };
+  return { seeded, renamed: new Map(), revoked: new Set(), policies, scans: new Map() };
 }
 
 const thisMachineId = (deviceId: string) => `m_${deviceId}`;
@@ -107,6 +124,42 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       if (!machine) return fail(404, "NOT_FOUND", "no such machine");
       if (machine.kind !== "desktop" && machine.kind !== "server") return fail(409, "CONFLICT", "only computers and servers can be removed");
       world.revoked.add(machine.machine_id);
+      return ok({});
+    },
+    "machine.RequestProjectScan": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
+      const machine = find(call);
+      if (!machine) return fail(404, "NOT_FOUND", "no such machine");
+      if (machine.kind !== "desktop" || !machine.capabilities.includes("project_scan")) return fail(409, "CONFLICT", "this machine cannot scan", { reason: "unsupported" });
+      if (machine.status !== "online") return fail(409, "CONFLICT", "the machine is offline", { reason: "offline" });
+      const scan: ProjectScanRecord = { scan_id: call.state.newId("scan"), machine_id: machine.machine_id, device_id: machine.device_id, polls: 0, status: "pending" };
+      world.scans.set(scan.scan_id, scan);
+      return ok({ scan_id: scan.scan_id, status: "pending" });
+    },
+    "machine.GetProjectScan": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
+      const scan = world.scans.get(call.params.scan_id ?? "");
+      if (!scan) return fail(404, "NOT_FOUND", "no such scan");
+      if (scan.status === "pending" && ++scan.polls >= SCAN_PENDING_POLLS) scan.status = "completed";
+      const imported = new Set([...call.state.projects.values()].map((p) => p.local_path as string | undefined).filter(Boolean));
+      return ok({ scan_id: scan.scan_id, status: scan.status, ...(scan.status === "completed" ? { projects: SCANNED.map((p) => (imported.has(p.path) && !p.imported_project_id ? { ...p, imported_project_id: [...call.state.projects.values()].find((x) => x.local_path === p.path)!.project_id } : { ...p })) } : {}) });
+    },
+    "machine.RequestProjectImport": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
+      const scan = world.scans.get(call.params.scan_id ?? "");
+      if (!scan || scan.status !== "completed") return fail(404, "NOT_FOUND", "no such scan");
+      const paths = ((call.body ?? {}) as { paths?: unknown }).paths;
+      if (!Array.isArray(paths) || !paths.length) return fail(400, "INVALID_ARGUMENT", "paths");
+      const now = new Date(call.state.now()).toISOString();
+      for (const path of paths) {
+        const found = SCANNED.find((p) => p.path === path);
+        if (!found || found.imported_project_id || [...call.state.projects.values()].some((p) => p.local_path === path)) continue;
+        const id = call.state.newId("prj");
+        call.state.projects.set(id, { project_id: id, name: found.name, created_at: now, updated_at: now, run_location: "local", local_device_id: scan.device_id, local_path: path, folder: found.name });
+      }
       return ok({});
     },
     "project.ListReplicas": (call) => {

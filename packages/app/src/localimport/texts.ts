@@ -84,3 +84,35 @@ export const sectionMessages = defineMessages({
   days: { zh: "{n} 天", en: "{n}d ago" },
   open: { zh: "打开", en: "Open" },
 });
+
+export const projectDiscoveryMessages = defineMessages({
+  title: { zh: "发现本机项目", en: "Discover local projects" },
+  sub: { zh: "选择要加入当前工作区的项目", en: "Choose projects to add to this workspace" },
+  discoverAgain: { zh: "重新发现", en: "Discover again" },
+  pickComputer: { zh: "扫描哪台电脑", en: "Computer to scan" },
+  webNote: { zh: "通过已连接的客户端扫描，不读取浏览器中的文件。", en: "Scans through your connected app, not your browser." },
+  reading: { zh: "正在读取你的电脑…", en: "Reading your computers…" },
+  scanning: { zh: "正在扫描项目…", en: "Scanning projects…" },
+  none: {
+    zh: "没有可以扫描的电脑：在要扫描的电脑上打开已登录的客户端（需要支持发现项目的版本）后再试。",
+    en: "No computer to scan. Open the signed-in app on the computer you want to scan (a version that can discover projects), then try again.",
+  },
+  empty: { zh: "没有发现项目", en: "No projects found" },
+  noDup: { zh: "已导入的项目不会重复创建。", en: "Imported projects are not duplicated." },
+  scanAgain: { zh: "重新扫描", en: "Scan again" },
+  importSelected: { zh: "导入所选", en: "Import selected" },
+  ready: { zh: "可导入", en: "Ready" },
+  importing: { zh: "导入中", en: "Importing" },
+  imported: { zh: "已导入", en: "Imported" },
+  expired: { zh: "扫描结果已过期，请重新扫描。", en: "The scan results expired. Scan again." },
+  scanError: { zh: "扫描出错：{err}", en: "Scan failed: {err}" },
+  scanErrorGeneric: { zh: "这台电脑扫描时出错，请重试。", en: "This computer couldn’t finish the scan. Try again." },
+  unsupported: { zh: "这台电脑上的客户端版本不支持发现项目，请升级后重试。", en: "The app on this computer can’t discover projects. Update it and try again." },
+  unreachable: { zh: "这台设备暂时无法连接，请重试。", en: "This device could not be reached. Try again." },
+  readFailed: { zh: "读不到你的电脑：{err}", en: "Couldn’t read your computers: {err}" },
+  importStarted: {
+    zh: "已让这台电脑导入 {n} 个项目，完成后会出现在项目列表里",
+    en: (p: { n?: unknown }) => (p.n === 1 ? `Importing ${p.n} project on that computer. It shows up in the project list when done` : `Importing ${p.n} projects on that computer. They appear in the project list when done`),
+  },
+  importFailed: { zh: "导入失败：{err}", en: "Import failed: {err}" },
+});

@@ -1,0 +1,56 @@
+// Asking a connected computer to scan for projects: which computers can, the scan with its polls
+// and 75 s limit, and the texts of its failures.
+import { ApiError } from "@vantiro/core/api";
+import { translate } from "@vantiro/core/i18n";
+import type { Machine } from "@vantiro/core/machines";
+import { projectDiscoveryMessages as D } from "./texts.ts";
+
+export interface ScannedProject {
+  path: string;
+  name: string;
+  harnesses?: string[];
+  imported_project_id?: string | null;
+}
+
+export interface ProjectScan {
+  scan_id: string;
+  status: string;
+  error_reason?: string;
+  error_message?: string;
+  projects?: ScannedProject[];
+}
+
+export const SCAN_LIMIT_MS = 75_000;
+
+const hasScan = (m: Machine) => m.kind === "desktop" && (m.capabilities ?? []).includes("project_scan") && !m.revoked_at;
+export const canOfferDiscovery = (machines: readonly Machine[]) => machines.some(hasScan);
+export const scannableMachines = (machines: readonly Machine[]) => machines.filter((m) => hasScan(m) && m.status === "online");
+
+export function scanFailureText(scan: Pick<ProjectScan, "status" | "error_reason" | "error_message">): string {
+  if (scan.status === "expired") return translate(D.expired);
+  if (scan.error_reason === "scan_failed") return scan.error_message ? translate(D.scanError, { err: scan.error_message }) : translate(D.scanErrorGeneric);
+  if (scan.error_reason === "unsupported") return translate(D.unsupported);
+  return translate(D.unreachable);
+}
+
+export function scanErrorText(error: unknown, fallback: (error: unknown) => string): string {
+  if (error instanceof ApiError && error.code === "CONFLICT") return (error.body as { details?: { reason?: unknown } } | undefined)?.details?.reason === "unsupported" ? translate(D.unsupported) : translate(D.unreachable);
+  return fallback(error);
+}
+
+type Call = <T = unknown>(operation: string, request?: Record<string, unknown>) => Promise<T>;
+
+/** The finished scan, or null when a newer scan or a closed dialog made it moot. */
+export async function runProjectScan(
+  { call, workspaceId, machineId, pollMs = 3000, sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms)), now = Date.now, live }: { call: Call; workspaceId: string; machineId: string; pollMs?: number; sleep?(ms: number): Promise<void>; now?(): number; live(): boolean },
+): Promise<ProjectScan | null> {
+  const start = now();
+  let scan = await call<ProjectScan>("machine.RequestProjectScan", { workspace_id: workspaceId, machine_id: machineId });
+  while (scan.status === "pending") {
+    if (now() - start > SCAN_LIMIT_MS) return { ...scan, status: "failed", error_reason: "no_response" };
+    await sleep(pollMs);
+    if (!live()) return null;
+    scan = await call<ProjectScan>("machine.GetProjectScan", { scan_id: scan.scan_id });
+  }
+  return live() ? scan : null;
+}
