@@ -4,7 +4,9 @@
 import "@vantiro/ui-kit/styles.css";
 import { configureLanguage } from "@vantiro/core/i18n";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY } from "@vantiro/ui-kit";
-import { authorizeProjectFolder, installQuitDialog, parseExecPrepare, showExecAuthDialog, type QuitRequest } from "@vantiro/app/localrun";
+import type { ReactElement } from "react";
+import { createRoot } from "react-dom/client";
+import { authorizeProjectFolder, ExecLogDialog, ExecRecoveryNotice, installQuitDialog, parseExecPrepare, showExecAuthDialog, type QuitRequest } from "@vantiro/app/localrun";
 
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "zh" });
@@ -67,10 +69,45 @@ const execPrep = (fields: Record<string, unknown>) =>
 const lookupHelper = { request: async () => ({ session_id: "ses_x", project_id: "prj_notes", exec_here: true, needs_folder: true, needs_folder_reason: "lookup_failed" }) };
 const execContext = { title: params.get("lang") === "en" ? "Run the tests here" : "在我的电脑上跑一遍测试", harness: "claude_code", api };
 
+const channelHelper = (channel: Record<string, unknown>) => ({
+  onEvent: () => () => {},
+  onStatusChanged: () => () => {},
+  status: async () => ({ state: "started" }),
+  request: async (method: string) =>
+    method === "local_exec.status"
+      ? {
+          sessions: [
+            {
+              session_id: "ses_x",
+              scope: "project",
+              running: 1,
+              background: 2,
+              requests: [
+                { request_id: "r1", op: "exec", summary: "npm test", status: "ok", duration_ms: 1260 },
+                { request_id: "r2", op: "read", summary: "src/app.ts", status: "ok", duration_ms: 12 },
+                { request_id: "r3", op: "exec", summary: "npm run build", status: "running" },
+                { request_id: "r4", op: "write", summary: "src/app.ts", status: "failed", duration_ms: 40 },
+              ],
+              ...channel,
+            },
+          ],
+        }
+      : {},
+});
+const mount = (node: ReactElement) => {
+  const host = document.createElement("div");
+  host.style.padding = "24px";
+  host.style.maxWidth = "720px";
+  document.body.appendChild(host);
+  createRoot(host).render(node);
+};
+
 Object.assign(window, {
   __log: log,
   __open(which: string) {
     if (which === "quit") quitListener?.({ sessionIds: ["ses_1", "ses_2", "ses_3"] });
+    else if (which === "log") mount(<ExecLogDialog machine={{ machine_id: "m_1", kind: "desktop", name: "My laptop", status: "online" }} machineLabel="My laptop" helper={channelHelper({ state: "connected" })} onManage={() => {}} onClose={() => {}} />);
+    else if (which === "notice") mount(<ExecRecoveryNotice session={{ session_id: "ses_x", state: "running", tool_exec_site: "local_device" }} helper={channelHelper({ state: "stopped", reason: "exec_disabled" })} onOpenMachines={() => {}} />);
     else if (which === "allow") void showExecAuthDialog(execContext, execPrep({}), () => log.push("machines"));
     else if (which === "lookup") void showExecAuthDialog(execContext, execPrep({ needs_folder: true, needs_folder_reason: "lookup_failed" }), undefined, { pick: async () => null, helper: lookupHelper });
     else void authorizeProjectFolder({ sync, api }, { projectId: "prj_notes", origin: "local_run" }).then((granted) => log.push(`granted ${granted}`));

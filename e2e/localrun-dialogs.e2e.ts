@@ -75,6 +75,14 @@ describe.skipIf(!browserPath())("local-run dialogs", () => {
         await lookup.waitForTimeout(400);
         await lookup.screenshot({ path: `${SHOTS}/localrun-exec-lookup-${lang}-${theme}.png` });
         await lookup.close();
+        for (const which of ["log", "notice"]) {
+          const shown = await served.open(`?lang=${lang}&theme=${theme}`);
+          await shown.evaluate((w) => (window as unknown as { __open(w: string): void }).__open(w), which);
+          await shown.locator(which === "log" ? "[data-testid=exec-log-rows] li" : "[data-testid=localrun-exec-recovery]").first().waitFor();
+          await shown.waitForTimeout(400);
+          await shown.screenshot({ path: `${SHOTS}/localrun-exec-${which}-${lang}-${theme}.png` });
+          await shown.close();
+        }
       }
     }
   }, 120_000);
