@@ -86,6 +86,8 @@ describe("the new-task run-location picker", () => {
     const s = setup([VM, m("mac", { name: "Mac" })], { onPickHost });
     fireEvent.click(s.button());
     await screen.findByTestId("run-env-menu");
+    // The machines load after the menu opens.
+    await waitFor(() => expect(screen.getAllByRole("menuitemradio").length).toBeGreaterThan(1));
     act(() => screen.getAllByRole("menuitemradio")[1]!.click());
     expect(onPickHost).toHaveBeenCalledWith("mac");
     expect(s.onExecMachine).not.toHaveBeenCalled();
