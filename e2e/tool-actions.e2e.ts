@@ -1,7 +1,7 @@
 // Tool-action rows in Chromium on the harness page: groups and rows open and close, a running
 // shell watches its live output only while its row is open, copying an output with an inline image
 // gives back the image's source, and the diff preview keeps its place in the window.
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
 import { BUILT_PAGES, serveStatic, type StaticServer } from "./static-server.ts";
@@ -28,6 +28,21 @@ describe.skipIf(!browserPath())("tool actions in the browser", () => {
   }
 
   const row = (page: Page, id: string) => page.locator(`[data-tool=${id}] > .ar-tl-h`);
+  // Selects the whole output, or from the start of one element to the first segment of another, and copies.
+  const copySelection = (out: Locator, span?: { from: string; to: string }) =>
+    out.evaluate((el, at) => {
+      const range = document.createRange();
+      if (at) {
+        range.setStart(el.querySelector(at.from)!, 0);
+        range.setEnd(el.querySelector(at.to)!.firstChild!, 1);
+      } else range.selectNodeContents(el);
+      const sel = document.getSelection()!;
+      sel.removeAllRanges();
+      sel.addRange(range);
+      const data = new DataTransfer();
+      el.dispatchEvent(new ClipboardEvent("copy", { clipboardData: data, bubbles: true, cancelable: true }));
+      return data.getData("text/plain");
+    }, span);
   const watches = (page: Page) => page.evaluate(() => (window as unknown as { actionWatch?: string[] }).actionWatch ?? []);
 
   it("a running shell watches its live output only while its row is open", async () => {
@@ -75,17 +90,36 @@ describe.skipIf(!browserPath())("tool actions in the browser", () => {
     await out.waitFor();
     expect(await out.textContent()).toContain("Saved screenshot:\n[Image]\nDone");
     // The copy is asked again until the page has its handler in place.
-    const copy = () => out.evaluate((el) => {
-      const range = document.createRange();
-      range.selectNodeContents(el);
-      const sel = document.getSelection()!;
-      sel.removeAllRanges();
-      sel.addRange(range);
-      const data = new DataTransfer();
-      el.dispatchEvent(new ClipboardEvent("copy", { clipboardData: data, bubbles: true, cancelable: true }));
-      return data.getData("text/plain");
-    });
+    const copy = () => copySelection(out);
     await expect.poll(copy, { timeout: 10_000 }).toMatch(/^node scripts\/shot\.js --out shot\.png\nSaved screenshot:\n\{"type": "image", "mime_type": "image\/png", "data": "data:image\/png;base64,iVBOR[A-Za-z0-9+/=]+"\}\nDone in 1\.2s$/);
+    await page.close();
+  });
+
+  it("a 50,000-line output mounts only the lines in view, keeps its colours and copies an image's source from its middle, counting the images above the window", async () => {
+    const page = await harness();
+    await page.locator("[data-testid=group-long] .ar-act > .ar-row").click();
+    await row(page, "call_long").click();
+    const out = page.locator("[data-tool=call_long] .ar-out");
+    await out.locator(".ar-lines").waitFor();
+    expect(await out.locator(".ar-lines").getAttribute("data-lines")).toBe("50002");
+    expect(await out.locator(".ar-ln").count()).toBeLessThan(200);
+    expect(await out.locator(".cmd").textContent()).toBe("npm run build:all\n");
+    await expect.poll(() => out.locator(".ar-ln").first().textContent()).toBe("step 1 ok\n");
+
+    // The bottom: the last line is there, red, and marked.
+    await out.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    const last = out.locator(".ar-ln[data-index='50001']");
+    await expect.poll(async () => (await last.count()) > 0 && (await out.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)) < 2, { timeout: 10_000 }).toBe(true);
+    expect(await last.textContent()).toBe("error: step 50000 failed");
+    expect(await last.getAttribute("class")).toBe("ar-ln bad");
+    expect(await last.locator(".ar-ansi-red").count()).toBe(1);
+    expect(await out.locator(".ar-ln").count()).toBeLessThan(200);
+
+    // The middle: lines around the image, selected and copied, give back its source.
+    await out.evaluate((el) => (el.scrollTop = (el.scrollHeight * 25_000) / 50_002));
+    await expect.poll(() => out.locator(".ar-ln[data-index='25002']").count(), { timeout: 10_000 }).toBe(1);
+    const copied = await copySelection(out, { from: "[data-index='25000']", to: "[data-index='25002']" });
+    expect(copied).toMatch(/^error: step 25000 failed\n\{"type": "image", "mime_type": "image\/png", "data": "data:image\/png;base64,iVBOR[A-Za-z0-9+/=]+"\}\nstep 25001 ok$/);
     await page.close();
   });
 

@@ -34,7 +34,7 @@ import {
 } from "@vantiro/app/chat";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { HARNESS_TEXTS as T } from "./harness-texts.ts";
-import { ACTION_DIFFS, FINISHED_TOOLS, NOTE_ROWS, PLAN_ITEMS, RESULT_ROW, RUN_HEADS, RUNNING_TOOLS, SPAWN_TOOLS, SPAWN_SESSIONS, USER_ROWS, liveChunks } from "./actions-samples.ts";
+import { ACTION_DIFFS, FINISHED_TOOLS, NOTE_ROWS, PLAN_ITEMS, RESULT_ROW, RUN_HEADS, RUNNING_TOOLS, SPAWN_TOOLS, SPAWN_SESSIONS, USER_ROWS, liveChunks, longOutputTools } from "./actions-samples.ts";
 
 interface WatchLog {
   actionWatch?: string[];
@@ -73,6 +73,7 @@ export function ActionsHarness() {
   const source = useMemo(() => fakeLiveSource(), []);
   const finished = useMemo(() => items(FINISHED_TOOLS), []);
   const running = useMemo(() => items(RUNNING_TOOLS), []);
+  const long = useMemo(() => items(longOutputTools()), []);
   const files = useMemo(() => editDiffsOf(FINISHED_TOOLS, ACTION_DIFFS), []);
   const fold = useMemo(() => ({ isOpen: () => false, toggle: () => {} }), []);
   const notesEnv = useMemo<NoteViewsEnv>(
@@ -105,6 +106,11 @@ export function ActionsHarness() {
           <div className="ar tl-run" data-testid="group-running">
             <div className="ar-e ar-e-act">
               <ActionGroupView tools={running} />
+            </div>
+          </div>
+          <div className="ar tl-run" data-testid="group-long">
+            <div className="ar-e ar-e-act">
+              <ActionGroupView tools={long} />
             </div>
           </div>
         </LiveRunProvider>

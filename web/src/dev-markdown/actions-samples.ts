@@ -69,6 +69,15 @@ export const FINISHED_TOOLS: ActionTool[] = [
   { tool: "mcp__ks_local__exec", tool_call_id: "call_local", input: { command: "ls -la" }, phase: "failed", output: "ls: cannot open directory" },
 ];
 
+/** A build log of 50,000 lines, coloured, with an image near its top and a screenshot in its middle. */
+export function longOutputTools(): ActionTool[] {
+  const lines: string[] = [];
+  for (let i = 1; i <= 50_000; i++) lines.push(i % 1000 === 0 ? `\x1b[31merror: step ${i} failed\x1b[0m` : `step ${i} ok`);
+  lines.splice(25_000, 0, `{"type": "image", "mime_type": "image/png", "data": "data:image/png;base64,${PNG}"}`);
+  lines.splice(10, 0, `data:image/jpeg;base64,/9j/4AAQSkZJRgABAQ${"B".repeat(600)}`);
+  return [{ tool: "Bash", tool_call_id: "call_long", input: { command: "npm run build:all" }, phase: "done", output: `${lines.join("\n")}\n` }];
+}
+
 export const RUNNING_TOOLS: ActionTool[] = [
   { tool: "Read", tool_call_id: "call_r2", input: { file_path: "package.json" }, phase: "done", output: "{}\n" },
   { tool: "Bash", tool_call_id: "call_live", input: { command: "npm run build && npm test" }, phase: "output" },

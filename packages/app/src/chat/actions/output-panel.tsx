@@ -9,34 +9,13 @@ import { translateIn } from "@vantiro/core/i18n";
 import { runMessages as M } from "../texts";
 import { countBefore, restoreToolImages, stripToolImages } from "../attachments/tool-images";
 import { isToolActive, kindVerb, toolActionKind, toolCommand, toolTarget, type ActionTool } from "./action-row";
-import { ansiClassOf, ansiPlainText, parseAnsi, splitAnsiLines, type AnsiSegment } from "./ansi";
+import { ansiPlainText } from "./ansi";
+import { AnsiLines } from "./ansi-lines";
 import type { EditDiffRow } from "./edit-diff";
 import type { LiveToolOutput } from "./live-output";
 
-const BAD_LINE = /^(?:✕|✗|×|FAIL|Error|error:)/;
 const STICK_PX = 24;
 const HIGHLIGHT_MAX_LINES = 300;
-
-function AnsiLines({ text, markBad }: { text: string; markBad?: boolean }) {
-  const lines = useMemo(() => splitAnsiLines(parseAnsi(text)), [text]);
-  return (
-    <>
-      {lines.map((line, i) => {
-        const plain = line.map((s) => s.text).join("");
-        return (
-          <span key={i} className={markBad && BAD_LINE.test(plain.trim()) ? "ar-ln bad" : "ar-ln"}>
-            {line.map((seg: AnsiSegment, j) => (
-              <span key={j} className={ansiClassOf(seg)}>
-                {seg.text}
-              </span>
-            ))}
-            {i < lines.length - 1 ? "\n" : null}
-          </span>
-        );
-      })}
-    </>
-  );
-}
 
 function DiffRows({ rows, path, highlight }: { rows: readonly EditDiffRow[]; path: string; highlight: boolean }) {
   const { highlighter } = useMarkdownContext();
@@ -103,11 +82,28 @@ export function ToolOutputPanel({ p, live, diff, path }: ToolOutputPanelProps) {
     if (!stripped || !sel || sel.isCollapsed || sel.rangeCount === 0) return;
     const range = sel.getRangeAt(0);
     if (!el.contains(range.startContainer) || !el.contains(range.endContainer)) return;
-    const all = el.textContent ?? "";
     const head = document.createRange();
     head.setStart(el, 0);
     head.setEnd(range.startContainer, range.startOffset);
-    const first = countBefore(all, head.toString().length, label);
+    let all = el.textContent ?? "";
+    let before = head.toString().length;
+    // A long output has only the lines in view in the page: count in the whole text instead.
+    if (el.querySelector(".ar-lines")) {
+      const lines = ansiPlainText(shownOutput.replace(/\n+$/, "")).split("\n");
+      const lead = command ? command.length + 1 : 0;
+      all = (command ? `${command}\n` : "") + lines.join("\n");
+      const start = range.startContainer;
+      const lineEl = (start instanceof Element ? start : start.parentElement)?.closest<HTMLElement>(".ar-lines > [data-index]");
+      if (lineEl) {
+        const index = Number(lineEl.dataset.index);
+        const inLine = document.createRange();
+        inLine.setStart(lineEl, 0);
+        inLine.setEnd(start, range.startOffset);
+        before = lead + inLine.toString().length;
+        for (let i = 0; i < index; i++) before += lines[i].length + 1;
+      }
+    }
+    const first = countBefore(all, before, label);
     const text = restoreToolImages(sel.toString(), first, stripped, label, all.split(label).length - 1);
     if (text === null) return;
     e.preventDefault();
@@ -122,7 +118,7 @@ export function ToolOutputPanel({ p, live, diff, path }: ToolOutputPanelProps) {
       body = (
         <>
           {live.truncated ? <span className="ar-live-note">{`${t(M.liveTruncated)}\n`}</span> : null}
-          <AnsiLines text={live.text} />
+          <AnsiLines text={live.text} scroller={pre} />
           {live.ended ? (
             <span className="ar-live-note">{`\n${live.exitCode !== undefined ? t(M.finishedCode, { code: live.exitCode }) : t(M.finished)}`}</span>
           ) : null}
@@ -131,7 +127,7 @@ export function ToolOutputPanel({ p, live, diff, path }: ToolOutputPanelProps) {
   } else if (diff) {
     body = <DiffRows rows={diff} path={path ?? ""} highlight={!isToolActive(p)} />;
   } else {
-    body = shownOutput ? <AnsiLines text={shownOutput.replace(/\n+$/, "")} markBad /> : null;
+    body = shownOutput ? <AnsiLines text={shownOutput.replace(/\n+$/, "")} markBad scroller={pre} /> : null;
   }
   const follows = !!live || !!diff?.length || !!shownOutput;
 

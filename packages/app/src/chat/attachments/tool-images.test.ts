@@ -64,4 +64,11 @@ describe("inline images in tool output", () => {
       { numRuns: 300 },
     );
   });
+
+  it("strips an image out of an output of a million characters", () => {
+    const output = `${"step ok\n".repeat(150_000)}data:image/png;base64,${PNG}\n${"step ok\n".repeat(10)}`;
+    const s = strip(output)!;
+    expect(labels(s.text)).toBe(1);
+    expect(copyAll(output)).toBe(output);
+  });
 });

@@ -86,7 +86,7 @@ function replaceTracked(t: Tracked, pattern: RegExp, replace: (m: RegExpExecArra
       continue;
     }
     text += t.text.slice(at, m.index);
-    offs.push(...t.offs.slice(at, m.index));
+    for (let i = at; i < m.index; i++) offs.push(t.offs[i]);
     const put = replace(m);
     // Markers keep no offset; a replacement is always made of markers.
     text += put;
@@ -94,7 +94,7 @@ function replaceTracked(t: Tracked, pattern: RegExp, replace: (m: RegExpExecArra
     at = m.index + m[0].length;
   }
   text += t.text.slice(at);
-  offs.push(...t.offs.slice(at));
+  for (let i = at; i < t.offs.length; i++) offs.push(t.offs[i]);
   return { text, offs };
 }
 
