@@ -397,6 +397,41 @@ describe.skipIf(!browserPath())("component kit in the browser", () => {
     });
   });
 
+  describe("image lightbox", () => {
+    it("fits a small image to the window, zooms on click and Ctrl+wheel with the whole image reachable, and fits again", async () => {
+      const { page } = await env.open("lang=en&mode=dark");
+      await page.getByRole("button", { name: "View image" }).click();
+      const img = page.locator(".lightbox > img");
+      const box = async () => (await img.boundingBox())!;
+      // 640 × 400 in a 1280 × 800 window: the height (less padding and caption room) decides.
+      await until(async () => ((await box()).height > 600 ? true : undefined), "the fitted image");
+      const fitted = await box();
+      expect(Math.round(fitted.height)).toBe(664);
+      expect(Math.round(fitted.width)).toBe(1062);
+      await img.click();
+      await until(async () => ((await box()).width > 1280 ? true : undefined), "the zoomed image");
+      const reach = await page.locator(".lightbox").evaluate((el) => {
+        el.scrollTo(0, 0);
+        const r = el.querySelector("img")!.getBoundingClientRect();
+        return { left: r.left, top: r.top, scrolls: el.scrollWidth > el.clientWidth };
+      });
+      expect(reach.left).toBeGreaterThanOrEqual(0);
+      expect(reach.top).toBeGreaterThanOrEqual(0);
+      expect(reach.scrolls).toBe(true);
+      await page.keyboard.press("0");
+      await until(async () => (Math.round((await box()).width) === 1062 ? true : undefined), "fitted again");
+      await page.mouse.move(640, 400);
+      await page.keyboard.down("Control");
+      await page.mouse.wheel(0, -100);
+      await page.keyboard.up("Control");
+      await until(async () => ((await box()).width > 1062 ? true : undefined), "zoomed by the wheel");
+      expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+      await page.keyboard.press("Escape");
+      expect(await page.locator(".lightbox").count()).toBe(0);
+      await page.context().close();
+    });
+  });
+
   it("loads without console errors in both languages and both modes, wide and narrow", async () => {
     for (const query of ["lang=zh&mode=light", "lang=en&mode=dark&family=harbor", "lang=zh&mode=dark&family=berry"]) {
       for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 800 }]) {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, renderHook } from "@testing-library/re
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Chevron, DiffLine, inertProps, JumpToLatest, ProgressBar } from "./display.tsx";
-import { ImageLightbox } from "./image-lightbox.tsx";
+import { fitScale, ImageLightbox, LIGHTBOX_MAX_ZOOM, stepZoom, toggleZoom } from "./image-lightbox.tsx";
 import { Slider } from "./slider.tsx";
 import { useSustained } from "./use-sustained.ts";
 
@@ -117,6 +117,50 @@ describe("image lightbox", () => {
     expect(document.activeElement).toBe(opener);
     opener.remove();
     window.removeEventListener("keydown", pageKeys);
+  });
+
+  it.each([
+    ["a small image grows to the window", { width: 40, height: 30 }, { width: 800, height: 600 }, 20],
+    ["a large image shrinks to the window", { width: 4000, height: 1000 }, { width: 800, height: 600 }, 0.2],
+    ["the tighter side decides", { width: 100, height: 300 }, { width: 800, height: 600 }, 2],
+    ["an image not loaded yet has no fit", { width: 0, height: 0 }, { width: 800, height: 600 }, 0],
+    ["a window not measured yet has no fit", { width: 40, height: 30 }, { width: -96, height: -96 }, 0],
+  ])("fits: %s", (_, natural, box, scale) => {
+    expect(fitScale(natural, box)).toBeCloseTo(scale);
+  });
+
+  it("zooms in steps between fitted and the maximum, and a click toggles fitted and native size", () => {
+    expect(stepZoom(1, -1)).toBe(1);
+    expect(stepZoom(stepZoom(1, 1), -1)).toBe(1);
+    expect(stepZoom(LIGHTBOX_MAX_ZOOM, 1)).toBe(LIGHTBOX_MAX_ZOOM);
+    expect(toggleZoom(1, 0.25)).toBe(4);
+    expect(toggleZoom(1, 20)).toBe(2);
+    expect(toggleZoom(1, 0.01)).toBe(LIGHTBOX_MAX_ZOOM);
+    expect(toggleZoom(3, 0.25)).toBe(1);
+  });
+
+  it("shows a small image fitted to the window, zooms on click and keys, and comes back to fitted", () => {
+    const size = (name: "clientWidth" | "clientHeight", value: number) => vi.spyOn(HTMLElement.prototype, name, "get").mockReturnValue(value);
+    const spies = [size("clientWidth", 896), size("clientHeight", 696)];
+    render(<ImageLightbox url="data:image/png;base64,AA==" onClose={() => {}} />);
+    const img = document.querySelector<HTMLImageElement>(".lightbox img")!;
+    Object.defineProperty(img, "naturalWidth", { value: 40 });
+    Object.defineProperty(img, "naturalHeight", { value: 30 });
+    fireEvent.load(img);
+    const shown = () => [img.style.width, img.style.height];
+    expect(shown()).toEqual(["800px", "600px"]);
+    fireEvent.click(img);
+    expect(shown()).toEqual(["1600px", "1200px"]);
+    expect(img.classList.contains("is-zoomed")).toBe(true);
+    const dialog = document.querySelector(".lightbox")!;
+    fireEvent.keyDown(dialog, { key: "0" });
+    expect(shown()).toEqual(["800px", "600px"]);
+    fireEvent.keyDown(dialog, { key: "=" });
+    expect(shown()).toEqual(["1000px", "750px"]);
+    fireEvent.keyDown(dialog, { key: "-" });
+    fireEvent.keyDown(dialog, { key: "-" });
+    expect(shown()).toEqual(["800px", "600px"]);
+    spies.forEach((s) => s.mockRestore());
   });
 
   it("draws a source image that is still loading once it loads", () => {
