@@ -15,6 +15,21 @@ describe.skipIf(!browserPath())("machines pane", () => {
     await env?.close();
   });
 
+  it("draws the run-location picker on the new-task page; without the account's device feature it offers only the cloud server", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/" });
+    const button = s.page.locator("[data-testid=run-env-button]");
+    await button.waitFor({ timeout: 20_000 });
+    expect(await button.getAttribute("aria-label")).toBe("Run environment: Cloud server");
+    await button.click();
+    const menu = s.page.locator("[data-testid=run-env-menu]");
+    await menu.waitFor();
+    const entries = await menu.getByRole("menuitemradio").evaluateAll((els) => els.map((e) => `${e.querySelector(".lr-env-title")!.textContent}|${e.getAttribute("aria-checked")}`));
+    expect(entries).toEqual(["Cloud server|true"]);
+    if (SHOTS) await s.page.screenshot({ path: join(SHOTS, "run-env-menu-en-light.png") });
+    await s.page.keyboard.press("Escape");
+    await s.page.context().close();
+  });
+
   it.each([
     ["en", "light", "1 more offline records with the same name", "Execution access can only be changed on this device."],
     ["zh", "dark", "另有 1 条同名的离线记录", "仅可在这台设备上修改执行授权。"],

@@ -41,8 +41,11 @@ const HOST_REASONS: Readonly<Record<string, () => string>> = {
   no_local: () => translate(R.useThatApp),
 };
 
+/** The text of a host reason code; a page that already gives a text keeps its own words. */
 export function hostReasonText(code: string | null | undefined): string {
-  return code && Object.hasOwn(HOST_REASONS, code) ? HOST_REASONS[code]!() : "";
+  if (!code) return "";
+  if (Object.hasOwn(HOST_REASONS, code)) return HOST_REASONS[code]!();
+  return /^[a-z_]+$/.test(code) ? "" : code;
 }
 
 /** The plain cloud entry's reason for a project that lives only on a device. */

@@ -18,12 +18,12 @@ import type { QuitDeps } from "./move-to-cloud.ts";
 import { installQuitDialog } from "./quit-dialog.tsx";
 import { createRunNoticeStore } from "./run-notices.ts";
 import { RunNoticeView } from "./run-notice-view.tsx";
-import { NewTaskEnvPicker, type NewTaskRunLocationProps, type PickerServices } from "./new-task-env-picker.tsx";
+import { newTaskRunLocationSlot } from "@vantiro/core/new-session";
+import { NewTaskEnvPicker, type PickerServices } from "./new-task-env-picker.tsx";
 import { runnerMessages } from "./run-env-texts.ts";
 
 export const timelineNoticeSlot = defineSlot<{ session: Partial<SessionRecord> }>("timeline.notice");
 export const runLocationSlot = defineSlot<{ session: Partial<SessionRecord> }>("session.runLocation");
-export const newTaskRunLocationSlot = defineSlot<NewTaskRunLocationProps>("composer.newTaskRunLocation");
 
 const RunnerPaneView = lazyPage(() => import("./runner-pane.tsx").then((m) => m.RunnerPane), { name: "runner" });
 

@@ -29,7 +29,8 @@ export interface NewTaskRunLocationProps {
   onExecMachine?(id?: string): void;
   devices?: boolean;
   onPickHost?(host: string): void;
-  hostReason?(host: string): string | null;
+  /** A reason code (or the page's own text) why a host cannot take the task. */
+  hostReason?(host: string): string | null | undefined;
   /** The project's name, shown at the top of the menu. */
   context?: string;
 }
