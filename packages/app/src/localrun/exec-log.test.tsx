@@ -67,3 +67,34 @@ describe("the local log", () => {
     expect(calls).toContainEqual(["local_exec.cancel", { session_id: "s1", kill_background: true }]);
   });
 });
+
+describe("session titles", () => {
+  it("asks at most four at a time, once per id, and caches failures as unknown", async () => {
+    const { useSessionTitles } = await import("./exec-log.tsx");
+    let inFlight = 0;
+    let most = 0;
+    const call = vi.fn(async (_op: string, request?: Record<string, unknown>) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((r) => setTimeout(r, 5));
+      inFlight--;
+      if (request?.session_id === "t_bad") throw new Error("NOT_FOUND: gone");
+      return { title: ` Title ${String(request?.session_id)} ` };
+    });
+    const ids = ["t1", "t2", "t3", "t4", "t5", "t6", "t_bad", "t1"];
+    const api = { call };
+    function Probe() {
+      const titles = useSessionTitles(api, ids);
+      return <span data-testid="t">{[...titles].filter(([id]) => id.startsWith("t")).map(([id, title]) => `${id}=${title}`).join(",")}</span>;
+    }
+    const view = render(<Probe />);
+    await vi.waitFor(() => expect(screen.getByTestId("t").textContent).toContain("t_bad=null"));
+    expect(call).toHaveBeenCalledTimes(7);
+    expect(most).toBe(4);
+    expect(screen.getByTestId("t").textContent).toContain("t1=Title t1");
+    view.unmount();
+    render(<Probe />);
+    await act(async () => {});
+    expect(call).toHaveBeenCalledTimes(7);
+  });
+});

@@ -112,6 +112,41 @@ export function useExecRecords(api: Api | undefined, where?: { workspaceId?: str
   return state;
 }
 
+const TITLE_WORKERS = 4;
+const titleCache = new Map<string, string | null>();
+const titlesAsked = new Set<string>();
+
+/** Titles of the sessions behind cloud-session rows: looked up once per run, four at a time. */
+export function useSessionTitles(api: Api | undefined, sessionIds: readonly string[]): ReadonlyMap<string, string | null> {
+  const [titles, setTitles] = useState<ReadonlyMap<string, string | null>>(() => new Map(titleCache));
+  const key = [...new Set(sessionIds)].sort().join("\n");
+  useEffect(() => {
+    if (!api || !key) return;
+    const queue = key.split("\n").filter((id) => !titleCache.has(id) && !titlesAsked.has(id));
+    for (const id of queue) titlesAsked.add(id);
+    setTitles(new Map(titleCache));
+    if (queue.length === 0) return;
+    let live = true;
+    const worker = async () => {
+      for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
+        try {
+          const session = (await api.call("session.GetSession", { session_id: id })) as { title?: unknown } | null;
+          const title = typeof session?.title === "string" ? session.title.trim() : "";
+          titleCache.set(id, title || null);
+        } catch {
+          titleCache.set(id, null);
+        }
+        if (live) setTitles(new Map(titleCache));
+      }
+    };
+    void Promise.all(Array.from({ length: Math.min(TITLE_WORKERS, queue.length) }, worker));
+    return () => {
+      live = false;
+    };
+  }, [api, key]);
+  return titles;
+}
+
 function scopeText(machine: Machine, policy: MachinePolicy | null | undefined, scope: string): string {
   if (isCloudServer(machine)) return translate(M.cloudWorkspace);
   const value = (policy as { exec_scope?: string } | null | undefined)?.exec_scope ?? scope;
@@ -149,6 +184,7 @@ export function ExecLogDialog({ sessionId, session, machine, machineLabel, polic
   const allConnected = acted.length > 0 && acted.every((v) => v.state === "connected");
   const count = local ? (view ? view.running + view.background : 0) : records.background;
   const rows = (local ? (view?.requests ?? []) : (records.rows ?? [])).filter((r) => !isHiddenExecRow(r));
+  const titles = useSessionTitles(server?.api, rows.filter((r) => r.dispatch && r.sessionId).map((r) => r.sessionId!));
   const loading = local ? view === undefined : !!server && records.rows === undefined && !records.error;
   const status = local ? execChannelLabel(view?.state, view?.reason) : translate(machine.status === "online" ? M.connected : M.offline);
   const scope = scopeText(machine, policy, view?.scope ?? "");
@@ -226,6 +262,7 @@ export function ExecLogDialog({ sessionId, session, machine, machineLabel, polic
             <Icon name={row.op === "exec" || row.op === "bash_output" || row.op === "kill_shell" ? "terminal" : "file"} size={14} />
             <code>{row.op}</code>
             {row.dispatch ? <span className="localrun-exec-log__badge">{t(M.dispatch)}</span> : null}
+            {row.dispatch && row.sessionId && titles.get(row.sessionId) ? <span className="localrun-exec-log__from">{t(M.fromSession, { title: titles.get(row.sessionId) })}</span> : null}
             <code className="localrun-exec-log__summary-text">{row.summary}</code>
             <span className="localrun-exec-log__state">{execRequestStatusText(row)}</span>
           </li>

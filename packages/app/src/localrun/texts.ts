@@ -191,6 +191,7 @@ export const execLogDialogMessages = defineMessages({
   reading: { en: "Loading…", zh: "正在读取…" },
   empty: { en: "No execution logs yet.", zh: "还没有执行记录。" },
   dispatch: { en: "Cloud session", zh: "云端会话调用" },
+  fromSession: { en: "From “{title}”", zh: "来自「{title}」" },
   execDisabled: { en: "Execution isn’t allowed on this computer. Turn on Allow execution in Machines & access, then connect again.", zh: "这台电脑没有开启「允许执行」，请在「机器与授权」里开启后再连接。" },
   deviceRemoved: { en: "Device removed. Logs are unavailable", zh: "设备已移除，无法读取记录" },
   loadFailed: { en: "Couldn’t load execution logs: {why}", zh: "读取执行记录失败：{why}" },
