@@ -37,8 +37,18 @@ const SCANNED = [
 ];
 const SCAN_PENDING_POLLS = 2;
 
+/** What computers report of their plugins, skills and MCP servers once their inventory sync is on. */
+const INVENTORY = [
+  { item_id: "inv_formatter", enabled: true, promoted_plugin_id: "plg_formatter", item: { family: "claude", kind: "plugin", scope: "user", name: "formatter", version: "2.1", has_hooks: true, has_plaintext_secret: false, source_root: "~/.claude/plugins" } },
+  { item_id: "inv_review", enabled: true, item: { family: "claude", kind: "skill", scope: "user", name: "code-review", description: "Review a diff before it is pushed", has_hooks: false, has_plaintext_secret: false, source_root: "~/.claude/skills" } },
+  { item_id: "inv_db", enabled: false, item: { family: "claude", kind: "mcp", scope: "project:rep_atlas", name: "postgres", mcp_summary: { transport: "stdio", command: "npx pg-mcp ****" }, has_hooks: false, has_plaintext_secret: true, source_root: "~/Projects/atlas" } },
+  { item_id: "inv_review_codex", enabled: true, shadowed_by: [{ family: "claude", source_root: "~/.claude/skills", harnesses: ["claude_code"] }], item: { family: "codex", kind: "skill", scope: "user", name: "code-review", has_hooks: false, has_plaintext_secret: false, source_root: "~/.codex/skills" } },
+];
+
 export interface MachinesWorld {
   scans: Map<string, ProjectScanRecord>;
+  /** Machines whose inventory sync is on (seeded: the online Mac). */
+  inventorySync: Set<string>;
   seeded: StandinMachine[];
   /** Names and removals of the registered devices' machines, by machine id. */
   renamed: Map<string, string>;
@@ -64,7 +74,7 @@ export function createMachinesWorld(now: number = Date.now()): MachinesWorld {
     ["m_mac_new", { exec_enabled: true, dispatch_enabled: true, exec_scope: "custom", exec_roots: ["~/code", "~/Projects/site"], sensitive_paths_mode: "confirm", permission_cap: "auto", secret_allowlist_mode: "list", secret_allowlist: ["sec_1"], env_overrides: { NODE_ENV: "development", OPENAI_API_KEY: "${OPENAI_KEY}" } }],
     ["m_build", { exec_enabled: true, dispatch_enabled: false, exec_scope: "global", sensitive_paths_mode: "deny", permission_cap: "default", secret_allowlist_mode: "all" }],
   ]);
-  return { seeded, renamed: new Map(), revoked: new Set(), policies, scans: new Map() };
+  return { seeded, renamed: new Map(), revoked: new Set(), policies, scans: new Map(), inventorySync: new Set(["m_mac_new"]) };
 }
 
 const thisMachineId = (deviceId: string) => `m_${deviceId}`;
@@ -160,6 +170,25 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
         const id = call.state.newId("prj");
         call.state.projects.set(id, { project_id: id, name: found.name, created_at: now, updated_at: now, run_location: "local", local_device_id: scan.device_id, local_path: path, folder: found.name });
       }
+      return ok({});
+    },
+    "plugin.ListInventory": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
+      const machineId = call.query.get("machine_id") ?? "";
+      const machines = all(call.userId!).filter((m) => m.kind === "desktop" && m.status !== "revoked");
+      const items = machineId && world.inventorySync.has(machineId) ? structuredClone(INVENTORY) : [];
+      return ok({ items, machines: machines.map((m) => ({ machine_id: m.machine_id, sync_enabled: world.inventorySync.has(m.machine_id) })) });
+    },
+    "machine.SetInventorySync": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
+      const machine = find(call);
+      if (!machine) return fail(404, "NOT_FOUND", "no such machine");
+      const enabled = ((call.body ?? {}) as { enabled?: unknown }).enabled;
+      if (typeof enabled !== "boolean") return fail(400, "INVALID_ARGUMENT", "enabled");
+      if (enabled) world.inventorySync.add(machine.machine_id);
+      else world.inventorySync.delete(machine.machine_id);
       return ok({});
     },
     "project.ListReplicas": (call) => {

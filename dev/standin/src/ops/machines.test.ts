@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { createState } from "../state.ts";
+import type { OpCall, OpResult } from "../op-handler.ts";
+import { createDeviceRegistry } from "./devices.ts";
+import { machineOps } from "./machines.ts";
+
+describe("stand-in machines", () => {
+  const state = createState();
+  const ops = machineOps(createDeviceRegistry());
+  const run = (op: string, { params = {}, body, query = {} }: { params?: Record<string, string>; body?: unknown; query?: Record<string, string> } = {}) =>
+    ops[op]!({ operationId: op, params, query: new URLSearchParams(query), body, headers: {}, userId: "usr_demo", state } as OpCall) as OpResult;
+
+  it("renames, refuses the cloud server's rename and removes a server", () => {
+    expect((run("machine.RenameMachine", { params: { machine_id: "m_build" }, body: { name: " ci " } }).body as { name: string }).name).toBe("ci");
+    expect(run("machine.RenameMachine", { params: { machine_id: "vm_demo" }, body: { name: "x" } }).status).toBe(409);
+    run("machine.RevokeMachine", { params: { machine_id: "m_build" } });
+    const list = (run("machine.ListMachines").body as { machines: Array<{ machine_id: string; status: string }> }).machines;
+    expect(list.find((m) => m.machine_id === "m_build")?.status).toBe("revoked");
+  });
+
+  it("lists a machine's inventory only while its sync is on", () => {
+    const items = (id: string) => (run("plugin.ListInventory", { query: { machine_id: id } }).body as { items: unknown[] }).items.length;
+    expect(items("m_mac_new")).toBe(4);
+    run("machine.SetInventorySync", { params: { machine_id: "m_mac_new" }, body: { enabled: false } });
+    expect(items("m_mac_new")).toBe(0);
+    const machines = (run("plugin.ListInventory", { query: { machine_id: "m_mac_new" } }).body as { machines: Array<{ machine_id: string; sync_enabled: boolean }> }).machines;
+    expect(machines.find((m) => m.machine_id === "m_mac_new")?.sync_enabled).toBe(false);
+    expect(run("machine.SetInventorySync", { params: { machine_id: "m_mac_new" }, body: { enabled: "yes" } }).status).toBe(400);
+  });
+});
