@@ -16,6 +16,7 @@ import { projectsFeature } from "@vantiro/app/projects";
 import { schedulesFeature } from "@vantiro/app/schedules";
 import { syncFeature } from "@vantiro/app/sync";
 import { localrunFeature } from "@vantiro/app/localrun";
+import { onboardingFeature } from "@vantiro/app/onboarding";
 import { localimportFeature } from "@vantiro/app/localimport";
 import { preferencesFeature, settingsFeature } from "@vantiro/app/settings";
 import { shellFeature } from "@vantiro/app/shell";
@@ -56,6 +57,7 @@ export const FEATURES: readonly FeatureModule[] = [
   schedulesFeature,
   syncFeature,
   localrunFeature,
+  onboardingFeature,
   localimportFeature,
   schedulesPages,
   composerFeature,

@@ -2,6 +2,7 @@
 import type { OpHandlers } from "../op-handler.ts";
 import { accountOps, createAccountWorld, type AccountWorld } from "./account.ts";
 import { createFaultFromEnv, createNewTaskWorld, newTaskOps, type NewTaskWorld } from "./new-task.ts";
+import { onboardingOps } from "./onboarding.ts";
 import { createEnvOperationWorld, withEnvOperation, type EnvOperationWorld } from "./env-operation.ts";
 import { createDeviceRegistry, deviceOps, type DeviceRegistry } from "./devices.ts";
 import { messagingOps } from "./messaging.ts";
