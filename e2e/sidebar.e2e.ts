@@ -5,6 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, SidebarScreen, startSidebarPage, type SidebarPage } from "./pages/sidebar-page.ts";
 import { until } from "./wait.ts";
 
+/** Opens a group's rows behind "Show more", so a row the seed placed further down can be reached. */
+async function showAllOf(sb: SidebarScreen, group: string, sid: string): Promise<void> {
+  const more = sb.group(group).getByRole("button", { name: "Show more" });
+  if (await more.count()) await more.click();
+  await sb.row(sid).locator(".sb-th").waitFor();
+}
+
 describe.skipIf(!browserPath())("sidebar in the browser", () => {
   let env: SidebarPage;
   beforeAll(async () => {
@@ -36,11 +43,17 @@ describe.skipIf(!browserPath())("sidebar in the browser", () => {
     await sb.page.waitForSelector('.sb-group[data-group="cloud:prj_demo"]');
     await until(() => sb.group("cloud:prj_demo").getAttribute("data-open").then((v) => v === "0"), "the stored group fold");
     expect(await sb.group("local:prj_notes").isHidden()).toBe(true);
+    // Folds are kept for the next page too: open them again for the tests that follow.
+    await sb.group("cloud:prj_demo").locator(".sb-gh").click();
+    await until(() => sb.group("cloud:prj_demo").getAttribute("data-open").then((v) => v === "1"), "the group open again");
+    await sb.page.locator('.sb-part[data-part="local"] .sb-ptg').click();
+    await until(() => sb.group("local:prj_notes").isVisible(), "the local part open again");
     await sb.close();
   });
 
   it("opens the hover card after a rest on a row", async () => {
     const sb = await SidebarScreen.open(env);
+    await showAllOf(sb, "cloud:prj_demo", "ses_web_unread");
     await sb.row("ses_web_unread").locator(".sb-th").hover();
     await sb.page.waitForTimeout(300);
     expect(await sb.page.locator(".sb-card").count()).toBe(0);
@@ -103,6 +116,7 @@ describe.skipIf(!browserPath())("sidebar in the browser", () => {
       // The drag's data can be read only at the drop.
       document.addEventListener("drop", (e) => ((window as any).dragTypes = [...(e.dataTransfer?.types ?? [])].map((t) => `${t}=${e.dataTransfer?.getData(t)}`)), true);
     });
+    await showAllOf(sb, "cloud:prj_demo", "ses_web_unread");
     const { release } = await sb.drag('.sb-row[data-sid="ses_web_unread"] .sb-th', '.sb-group[data-group="cloud:prj_docs"] .sb-gh');
     await release();
     expect(await sb.page.evaluate(() => (window as any).dragTypes)).toEqual(["text/plain=ses_web_unread"]);

@@ -39,7 +39,8 @@ export async function startSidebarPage(entry = "sidebar-page-entry.tsx"): Promis
 export class SidebarScreen {
   constructor(readonly page: Page) {}
 
-  static async open(env: SidebarPage, lang = "en", theme = "light", height = 1600): Promise<SidebarScreen> {
+  // Tall enough for the whole demo workspace: the drags move the mouse between rows far apart.
+  static async open(env: SidebarPage, lang = "en", theme = "light", height = 2600): Promise<SidebarScreen> {
     // A context of its own: stored folds and seen marks of one test do not reach the next.
     const context = await env.browser.newContext({ viewport: { width: 1280, height } });
     const page = await context.newPage();
