@@ -176,6 +176,38 @@ describe.skipIf(!browserPath())("component kit in the browser", () => {
       await page.context().close();
     });
 
+    it("a submenu opens on a resting pointer and with ArrowRight, and its menu highlights one row at a time", async () => {
+      const { page } = await env.open("lang=en");
+      await page.getByTestId("menu-anchor").evaluate((el) => el.scrollIntoView({ block: "start" }));
+      await page.getByTestId("menu-anchor").click();
+      const trigger = page.getByRole("menuitem", { name: "Move to project" });
+      await trigger.hover();
+      await page.getByRole("menuitem", { name: "api-server" }).waitFor();
+      // Back on the parent menu, over a sibling: the pill is there and the open trigger drops its own highlight.
+      await page.getByRole("menuitem", { name: "Pin" }).hover();
+      const highlighted = () =>
+        page.locator(".ks-menu:not(.ks-submenu)").evaluate((menu) => {
+          const pill = menu.querySelector<HTMLElement>(":scope > .ks-gl")!;
+          const rows = [...menu.querySelectorAll<HTMLElement>(".ks-mi")].filter((el) => getComputedStyle(el).backgroundColor !== "rgba(0, 0, 0, 0)");
+          const on = menu.getAttribute("data-gl") === "on";
+          const under = on ? [...menu.querySelectorAll<HTMLElement>(".ks-mi")].find((el) => Math.abs(el.offsetTop - parseFloat(menu.style.getPropertyValue("--gl-y"))) < 1) : undefined;
+          return { rows: rows.map((el) => el.textContent), pill: pill && on ? under?.textContent : null };
+        });
+      await until(async () => ((await highlighted()).pill === "Pin" ? true : undefined), "the pill on Pin");
+      expect(await highlighted()).toEqual({ rows: [], pill: "Pin" });
+      expect(await trigger.getAttribute("aria-expanded")).toBe("true");
+      await page.keyboard.press("Escape");
+      await page.getByTestId("menu-anchor").click();
+      await page.keyboard.press("ArrowDown");
+      for (let i = 0; i < 2; i++) await page.keyboard.press("ArrowDown");
+      expect(await gallery(page).focusedText()).toBe("Move to project");
+      await page.keyboard.press("ArrowRight");
+      await until(async () => ((await gallery(page).focusedText()) === "demo-site" ? true : undefined), "focus in the submenu");
+      await page.keyboard.press("ArrowLeft");
+      expect(await gallery(page).focusedText()).toBe("Move to project");
+      await page.context().close();
+    });
+
     it("a panel keeps its own side when it fits, flips with its opposite edge set to auto, and is held inside its clipping box", async () => {
       const { page } = await env.open("lang=en");
       const place = (id: string) =>

@@ -16,7 +16,7 @@ export type { PlacementInput, PlacementResult, PlaceOptions, PopoverSide } from 
 export { useDismiss, closeOpenPopovers, POP_OPEN_EVENT } from "./dismiss.ts";
 export type { DismissOptions } from "./dismiss.ts";
 export { placeMenu, placeSubmenu } from "./menu-placement.ts";
-export { Menu, MenuItem, SubMenu, MenuSection, MenuSeparator, menuItemsOf, MENU_SELECT_EVENT } from "./menu.tsx";
+export { Menu, MenuItem, SubMenu, MenuSection, MenuSeparator, menuItemsOf, MENU_SELECT_EVENT, SUBMENU_HOVER_MS } from "./menu.tsx";
 export type { MenuProps, MenuItemProps, SubMenuProps } from "./menu.tsx";
 export { useGlide, GLIDE_TARGETS } from "./glide.ts";
 export { installTipLayer, showTipNow, hideTip } from "./tip-layer.ts";

@@ -221,7 +221,8 @@ export interface SubMenuProps {
   children?: ReactNode;
 }
 
-const HOVER_OPEN_MS = 120;
+/** How long the pointer rests on a submenu trigger before the submenu opens. */
+export const SUBMENU_HOVER_MS = 120;
 
 export function SubMenu({ label, icon, open, onOpenChange, inline, triggerClassName, className, children }: SubMenuProps) {
   const hostRef = useRef<HTMLDivElement>(null);
@@ -306,7 +307,9 @@ export function SubMenu({ label, icon, open, onOpenChange, inline, triggerClassN
   const onTriggerKeyDown = (event: KeyboardEvent<HTMLButtonElement>): void => {
     if (event.key !== "ArrowRight") return;
     event.preventDefault();
-    openNow(true);
+    // Already open (say by a resting pointer): the open flag does not change, so move in here.
+    if (open && subRef.current) menuItemsOf(subRef.current)[0]?.focus({ preventScroll: true });
+    else openNow(true);
   };
 
   const triggerClasses = ["ks-mi-sub"];
@@ -337,7 +340,7 @@ export function SubMenu({ label, icon, open, onOpenChange, inline, triggerClassN
         onKeyDown={onTriggerKeyDown}
         onPointerEnter={() => {
           clearTimeout(hoverTimer.current);
-          if (!open) hoverTimer.current = setTimeout(() => openNow(false), HOVER_OPEN_MS);
+          if (!open) hoverTimer.current = setTimeout(() => openNow(false), SUBMENU_HOVER_MS);
         }}
       >
         <span id={labelId}>{label}</span>

@@ -64,6 +64,40 @@ describe("AccountMenu", () => {
     expect(screen.getByRole("menu", { name: "Account menu" })).toBeTruthy();
   });
 
+  it("opens the language picker like a submenu: resting the pointer opens it without taking focus, a click then goes into it, ArrowRight opens it focused", () => {
+    vi.useFakeTimers();
+    try {
+      mount(app(async () => {}), <AccountMenu appearance={appearance()} user={{ email: "zoe@x.io" }} />);
+      fireEvent.click(screen.getByRole("button", { name: "Account: zoe" }));
+      const entry = screen.getByRole("menuitem", { name: /Language/ });
+      const picker = () => screen.queryByRole("dialog", { name: "Choose language" });
+      const search = () => screen.getByRole("textbox", { name: "Search languages" });
+      fireEvent.pointerEnter(entry);
+      act(() => void vi.advanceTimersByTime(100));
+      fireEvent.pointerLeave(entry);
+      act(() => void vi.advanceTimersByTime(100));
+      expect(picker()).toBeNull();
+      entry.focus();
+      fireEvent.pointerEnter(entry);
+      act(() => void vi.advanceTimersByTime(120));
+      expect(picker()).toBeTruthy();
+      expect(document.activeElement).toBe(entry);
+      expect(entry.classList.contains("open")).toBe(true);
+      fireEvent.click(entry);
+      expect(picker()).toBeTruthy();
+      expect(document.activeElement).toBe(search());
+      fireEvent.keyDown(search(), { key: "Escape" });
+      expect(picker()).toBeNull();
+      expect(document.activeElement).toBe(entry);
+      fireEvent.keyDown(entry, { key: "ArrowRight" });
+      expect(document.activeElement).toBe(search());
+      fireEvent.click(entry);
+      expect(picker()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("opens the language picker beside the menu; Escape closes only the picker; a pick closes both", () => {
     mount(app(async () => {}), <AccountMenu appearance={appearance()} user={{ display_name: "Ada" }} />);
     fireEvent.click(screen.getByRole("button", { name: "Account: Ada" }));

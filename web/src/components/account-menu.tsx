@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { UpdateMenuItem } from "@vantiro/app/updates";
-import { APP_LANGUAGES, chooseLanguage, Icon, KIT_THEME, Menu, MenuItem, MenuSection, MenuSeparator, setTheme, useCurrentLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
+import { APP_LANGUAGES, chooseLanguage, Icon, KIT_THEME, Menu, SUBMENU_HOVER_MS, MenuItem, MenuSection, MenuSeparator, setTheme, useCurrentLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { webBrandOptions } from "@vantiro/brand";
 import { userDisplayName, userInitial, type UserLike as NamedUser } from "../domain/user.ts";
 import { usePreferencesOptional, useWorkspaceOptional } from "@vantiro/app/kernel";
@@ -130,7 +130,10 @@ export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: A
   const appearance = given ?? (prefs ? { scheme: prefs.scheme, choose: prefs.chooseTheme } : pageAppearance);
   const { os: kbOs, web } = useShortcutsInfo();
   const [open, setOpen] = useState(false);
-  const [picker, setPicker] = useState(false);
+  // The picker opens like a submenu: by click or ArrowRight with focus in its search, or by resting the
+  // pointer on the entry with focus left where it was ("hover").
+  const [picker, setPicker] = useState<false | "hover" | "focus">(false);
+  const hoverTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const button = useRef<HTMLButtonElement>(null);
   const langItem = useRef<HTMLButtonElement>(null);
   const pickerBox = useRef<HTMLDivElement | null>(null);
@@ -143,7 +146,9 @@ export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: A
   const settingsKey = shortcutKeyLabel("settings", web, kbOs);
   const inRail = !!button.current?.closest(".ks-rail-bottom");
 
+  useEffect(() => () => clearTimeout(hoverTimer.current), []);
   const close = () => {
+    clearTimeout(hoverTimer.current);
     setPicker(false);
     setOpen(false);
   };
@@ -208,7 +213,30 @@ export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: A
           {t(M.settings)}
         </MenuItem>
         <MenuSeparator />
-        <MenuItem ref={langItem} icon={<Icon name="globe" size={14} />} keepOpen aria-haspopup="dialog" aria-expanded={picker} meta={<span className="am-lang">{current?.name}<Icon name="chev-right" size={14} /></span>} onSelect={() => setPicker((v) => !v)}>
+        <MenuItem
+          ref={langItem}
+          icon={<Icon name="globe" size={14} />}
+          keepOpen
+          aria-haspopup="dialog"
+          aria-expanded={!!picker}
+          className={picker ? "ks-mi-sub open" : "ks-mi-sub"}
+          meta={<span className="am-lang">{current?.name}<Icon name="chev-right" size={14} /></span>}
+          onPointerEnter={() => {
+            clearTimeout(hoverTimer.current);
+            if (!picker) hoverTimer.current = setTimeout(() => setPicker("hover"), SUBMENU_HOVER_MS);
+          }}
+          onPointerLeave={() => clearTimeout(hoverTimer.current)}
+          onKeyDown={(event) => {
+            if (event.key !== "ArrowRight") return;
+            event.preventDefault();
+            setPicker("focus");
+          }}
+          onSelect={() => {
+            clearTimeout(hoverTimer.current);
+            // A click on an entry the pointer already opened goes into the picker rather than shutting it.
+            setPicker((v) => (v === "focus" ? false : "focus"));
+          }}
+        >
           {t(M.language)}
         </MenuItem>
         <AppearanceRow appearance={appearance} />
@@ -232,6 +260,7 @@ export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: A
       </Menu>
       {open && picker ? (
         <LanguagePicker
+          focusSearch={picker === "focus"}
           anchor={pickerAnchor}
           boxRef={pickerBox}
           onPick={(code) => {

@@ -15,9 +15,11 @@ export interface LanguagePickerProps {
   onPick(code: string): void;
   onClose(): void;
   boxRef?: RefObject<HTMLDivElement | null>;
+  /** Focus the search field on opening (false when the pointer opened it: focus stays in the menu until the user comes in). */
+  focusSearch?: boolean;
 }
 
-export function LanguagePicker({ anchor, right = false, onPick, onClose, boxRef }: LanguagePickerProps) {
+export function LanguagePicker({ anchor, right = false, onPick, onClose, boxRef, focusSearch = true }: LanguagePickerProps) {
   const t = useTranslate();
   const current = useCurrentLanguage();
   const [search, setSearch] = useState("");
@@ -35,7 +37,9 @@ export function LanguagePicker({ anchor, right = false, onPick, onClose, boxRef 
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
   }, [anchor, right]);
-  useLayoutEffect(() => input.current?.focus({ preventScroll: true }), []);
+  useLayoutEffect(() => {
+    if (focusSearch) input.current?.focus({ preventScroll: true });
+  }, [focusSearch]);
 
   const list = filterLanguages(APP_LANGUAGES, search);
   const onKeyDown = (event: KeyboardEvent) => {
