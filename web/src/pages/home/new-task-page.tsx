@@ -35,9 +35,7 @@ import {
   ProjectStrip,
   useGreeting,
   useMachinePolicy,
-  useMachines,
   useNewTaskFlow,
-  useProjectReplicas,
   useRunSelection,
   sentPermission,
   type NewTaskServices,
@@ -46,7 +44,7 @@ import {
 import { errorText, useAppServices, usePreferencesOptional, useSlotEntries, useWorkspaceOptional } from "@vantiro/app/kernel";
 import { handoffDraft, stashFirstMessage } from "@vantiro/app/split";
 import { isTransientError } from "@vantiro/app/approvals";
-import { localRunStartErrorText, useCanRunHere, type LocalHelper, type LocalRunService } from "@vantiro/app/localrun";
+import { localRunStartErrorText, useCanRunHere, useMachines, useProjectReplicas, type LocalHelper, type LocalRunService } from "@vantiro/app/localrun";
 import { isVmAdminConfirmed, isVmAdminEnabled, markVmAdminConfirmed, VmAdminRiskDialog } from "@vantiro/app/settings";
 import { useAttachmentSupport, useEffectiveCaps } from "../../hooks/use-effective-caps.ts";
 import { useNav } from "../../hooks/use-nav.tsx";
@@ -122,9 +120,9 @@ export function NewTaskPage() {
   const ctx: NewSessionContext = useMemo(
     () => ({
       here: { local: hereLocal, ...(deviceId ? { deviceId } : {}) },
-      ...(machines ? { machines } : {}),
+      ...(machines ? { machines: machines as NewSessionContext["machines"] } : {}),
       ...(nav.projects.data ? { projects: nav.projects.data as NewSessionContext["projects"] } : {}),
-      ...(replicas && selectionProject ? { replicas: { [selectionProject]: replicas } } : {}),
+      ...(replicas && selectionProject ? { replicas: { [selectionProject]: [...replicas] } } : {}),
       features: user?.features ?? [],
       harness,
       ...(localExec !== undefined ? { localExec } : {}),
