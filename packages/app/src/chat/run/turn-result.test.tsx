@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { AnswerEnvProvider, AnswerFooter, ResultCard, prLinkLabel, type AnswerEnv } from "./turn-result";
@@ -53,5 +53,32 @@ describe("answer footer", () => {
     expect([...container.querySelectorAll(".ar-src-s")].map((s) => s.textContent)).toEqual(["Project root", "vitejs.dev"]);
     const old = view(env, <AnswerFooter row={result({ key: "r0" })} />);
     expect(old.container.querySelector(".ar-ans-t")).toBeNull();
+  });
+
+  it("follows its summary when the env reports a change, while the env itself stays the same", () => {
+    let summary = "First part";
+    const listeners = new Set<() => void>();
+    const seen: string[] = [];
+    const env: AnswerEnv = {
+      summaryOf: () => summary,
+      subscribeSummaries: (changed) => {
+        listeners.add(changed);
+        return () => listeners.delete(changed);
+      },
+      previews: (text) => {
+        seen.push(text);
+        return <span className="pv">{text}</span>;
+      },
+    };
+    const { container, unmount } = view(env, <AnswerFooter row={result()} />);
+    expect(container.querySelector(".pv")?.textContent).toBe("First part");
+    // A change that leaves the summary as it was renders nothing again.
+    act(() => listeners.forEach((l) => l()));
+    expect(seen).toEqual(["First part"]);
+    summary = "Earlier part\n\nFirst part";
+    act(() => listeners.forEach((l) => l()));
+    expect(container.querySelector(".pv")?.textContent).toBe("Earlier part\n\nFirst part");
+    unmount();
+    expect(listeners.size).toBe(0);
   });
 });

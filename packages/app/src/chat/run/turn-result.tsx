@@ -1,6 +1,6 @@
 // What closes a turn: under a run head the answer footer (changed files, sources, copy, fork, time),
 // for a standalone turn the result card (changed files, branch, diff button, fork, pull requests).
-import { createContext, useContext, useRef, useState, type ReactNode } from "react";
+import { createContext, useContext, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { changedFilesOf, diffLineCounts } from "@vantiro/core/diff";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { markdownPlainText } from "@vantiro/markdown";
@@ -47,8 +47,12 @@ export interface AnswerEnv {
   previews?(text: string): ReactNode;
   lastResult?: string;
   summaryOf?(key: string): string;
+  /** Called when `summaryOf` may answer differently; with it the env keeps its identity as rows change. */
+  subscribeSummaries?(onChange: () => void): () => void;
   copy?(text: string): Promise<boolean>;
 }
+
+const NO_SUMMARY_CHANGES = () => () => {};
 
 const AnswerContext = createContext<AnswerEnv>({});
 export const AnswerEnvProvider = AnswerContext.Provider;
@@ -136,7 +140,8 @@ export function AnswerFooter({ row }: { row: TimelineRow }) {
   const [open, setOpen] = useState<"files" | "sources" | null>(null);
   const files = row.key === env.lastResult ? chipFilesOf(env.lastTurnFiles) : [];
   const sources = ((row.sources as Source[] | undefined) ?? []).filter((s) => s && typeof s.url === "string");
-  const summary = env.summaryOf?.(row.key) ?? "";
+  const summaryOf = () => env.summaryOf?.(row.key) ?? "";
+  const summary = useSyncExternalStore(env.subscribeSummaries ?? NO_SUMMARY_CHANGES, summaryOf, summaryOf);
   const point = env.fork?.pointOf?.(row.turn);
   const totals = files.reduce((sum, f) => ({ add: sum.add + f.add, del: sum.del + f.del }), { add: 0, del: 0 });
   return (

@@ -1,7 +1,7 @@
 // The conversation view of one session: the session's rows with what is still being sent, the
 // page's local rows, folded runs and the live state, drawn by the timeline list; read marks, older
 // history, code-block copy and link routing start once the list's scroll element exists.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { translate } from "@vantiro/core/i18n";
 import type { OutboxEntry, OutboxState } from "@vantiro/core/outbox";
@@ -23,6 +23,7 @@ import { FOLD_DELAY_MS, createFoldState, type RunFacts } from "./fold-state";
 import {
   AgentsEnvContext,
   AnswerEnvContext,
+  type AnswerContextValue,
   EditEnvContext,
   EditModeContext,
   FoldContext,
@@ -94,6 +95,24 @@ function remember(set: Set<string>, key: string): void {
 
 export function noteRetried(key: string): void {
   remember(retriedErrorRows, key);
+}
+
+const ROW_KEY = (row: TimelineRow) => row.key;
+
+/** Finds a row's index by its key: a row list keeps its maps per chunk, so only its new rows are mapped. */
+function rowIndexByKey(rows: TimelineRows): { get(key: string): number | undefined } {
+  if (!Array.isArray(rows)) {
+    const list = rows as RowList<TimelineRow>;
+    return {
+      get(key) {
+        const at = list.indexOfKey(key, ROW_KEY);
+        return at < 0 ? undefined : at;
+      },
+    };
+  }
+  const map = new Map<string, number>();
+  (rows as readonly TimelineRow[]).forEach((row, i) => map.set(row.key, i));
+  return map;
 }
 
 function toArray(rows: TimelineRows): readonly TimelineRow[] {
@@ -255,30 +274,31 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   const diffs = useRunDiffsValue(head, props.answer?.lastTurnFiles);
 
   // Answer environment: the last result, copy texts and whether a row stands outside a run.
-  const indexByKey = useMemo(() => {
-    const map = new Map<string, number>();
-    let i = 0;
-    for (const row of rows) map.set(row.key, i++);
-    return map;
-  }, [rows]);
-  const answerValue = useMemo(() => {
-    let lastResult: string | undefined;
+  const indexByKey = useMemo(() => rowIndexByKey(rows), [rows]);
+  const lastResult = useMemo(() => {
     for (let i = rows.length - 1; i >= 0; i--) {
       const row = rowAt(rows, i);
-      if (row?.kind === "result") {
-        lastResult = row.key;
-        break;
-      }
+      if (row?.kind === "result") return row.key;
     }
-    return {
+    return undefined;
+  }, [rows]);
+  // Rows read through a ref, with a change call: a stored event re-renders only the rows whose answer changed.
+  const answerRows = useRef({ rows, indexByKey });
+  answerRows.current = { rows, indexByKey };
+  const answerChanges = useMemo(() => new Set<() => void>(), []);
+  useLayoutEffect(() => answerChanges.forEach((changed) => changed()), [rows, answerChanges]);
+  const answerValue = useMemo<AnswerContextValue>(
+    () => ({
       env: props.answer ?? {},
       lastResult,
       summaryOf: (key: string) => {
+        const { rows, indexByKey } = answerRows.current;
         const i = indexByKey.get(key);
         const row = i === undefined ? undefined : rowAt(rows, i);
         return row ? rowText(row, lang) : "";
       },
       standalone: (key: string) => {
+        const { rows, indexByKey } = answerRows.current;
         const i = indexByKey.get(key);
         if (i === undefined) return false;
         const turn = rowAt(rows, i)?.turnId;
@@ -289,8 +309,13 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
         }
         return true;
       },
-    };
-  }, [rows, indexByKey, props.answer, lang]);
+      subscribe: (changed) => {
+        answerChanges.add(changed);
+        return () => answerChanges.delete(changed);
+      },
+    }),
+    [lastResult, props.answer, lang, answerChanges],
+  );
 
   // Notes: renewing a session timer, then the page's notes, the retry key and recovered.
   const renewTimer = useCallback(
@@ -432,6 +457,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
                               app={app}
                               sessionId={sessionId}
                               rows={rowArray}
+                              rowIndex={indexByKey}
                               renderers={renderers}
                               fold={foldValue}
                               notes={notes}

@@ -20,6 +20,8 @@ export interface AnswerContextValue {
   lastResult?: string;
   summaryOf(key: string): string;
   standalone(key: string): boolean;
+  /** Called when `summaryOf` or `standalone` may answer differently; the value keeps its identity as rows change. */
+  subscribe?(onChange: () => void): () => void;
 }
 
 export interface FoldContextValue {

@@ -1,5 +1,5 @@
 // The conversation's row components by kind, and the environments they read, given by the host.
-import { useContext, useEffect, useMemo, type ReactNode } from "react";
+import { useContext, useEffect, useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { useLanguage } from "@vantiro/ui-kit";
 import { needsManualResume, type SessionRecord } from "@vantiro/core/session";
@@ -30,9 +30,12 @@ function PlanRow({ row }: RowComponentProps) {
   );
 }
 
+const NO_CHANGES = () => () => {};
+
 function ResultView({ row }: RowComponentProps) {
   const answer = useContext(AnswerEnvContext);
-  return <ResultRow row={row} standalone={answer.standalone(row.key)} />;
+  const standalone = () => answer.standalone(row.key);
+  return <ResultRow row={row} standalone={useSyncExternalStore(answer.subscribe ?? NO_CHANGES, standalone, standalone)} />;
 }
 
 function ActionGroupView({ row }: RowComponentProps) {
@@ -64,6 +67,8 @@ export interface RowEnvironmentProps {
   app: AppServicesLike;
   sessionId: string;
   rows: readonly TimelineRow[];
+  /** The index of a row by its key, when the host keeps one. */
+  rowIndex?: { get(key: string): number | undefined };
   renderers: RowRenderers;
   fold: FoldContextValue;
   notes: NoteViewsEnv & { recovered?: boolean };
@@ -100,9 +105,24 @@ export function RowEnvironment(props: RowEnvironmentProps) {
   const toolImage = useAgentImageResolver(sessionId, projectId, null, { api });
   const agents = useMemo<AgentsEnv>(() => ({ toolImage, ...(props.agents as AgentsEnv | undefined) }), [toolImage, props.agents]);
   const lastResult = useContext(AnswerEnvContext).lastResult;
+  // Footers read their summary from the latest rows and hear of each change, so a stored event
+  // re-renders only the footers whose summary it changed.
+  const latest = useRef({ rows, rowIndex: props.rowIndex });
+  latest.current = { rows, rowIndex: props.rowIndex };
+  const summaries = useMemo(() => new Set<() => void>(), []);
+  useLayoutEffect(() => summaries.forEach((changed) => changed()), [rows, summaries]);
   const answer = useMemo<AnswerEnv>(
-    () => ({ copy, ...(props.answer as AnswerEnv | undefined), lastResult, summaryOf: (key) => answerSummary(rows, key) }),
-    [copy, props.answer, lastResult, rows],
+    () => ({
+      copy,
+      ...(props.answer as AnswerEnv | undefined),
+      lastResult,
+      summaryOf: (key) => answerSummary(latest.current.rows, key, latest.current.rowIndex?.get(key)),
+      subscribeSummaries: (changed) => {
+        summaries.add(changed);
+        return () => summaries.delete(changed);
+      },
+    }),
+    [copy, props.answer, lastResult, summaries],
   );
   const userEnv = useMemo<UserRowEnv>(() => ({ copy, ...(props.user as UserRowEnv | undefined), sessionId }), [copy, props.user, sessionId]);
   const session = useStore(app.stores.sessions, (s) => s.byId[sessionId] as SessionRecord | undefined);

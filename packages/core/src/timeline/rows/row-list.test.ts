@@ -2,6 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { RowList } from "./row-list.ts";
 
+const keyOf = (item: { key: string }) => item.key;
 const items = (n: number, tag = "r") => Array.from({ length: n }, (_, i) => ({ key: `${tag}${i}` }));
 
 describe("RowList", () => {
@@ -69,6 +70,14 @@ describe("RowList", () => {
     expect(built).not.toEqual(RowList.from(items(1030, "x")));
   });
 
+  it("finds the first item of a key, whichever key function asked last", () => {
+    const list = RowList.from([...items(600), { key: "r3" }]);
+    expect(list.indexOfKey("r3", keyOf)).toBe(3);
+    expect(list.indexOfKey("R3", (item) => item.key.toUpperCase())).toBe(3);
+    expect(list.indexOfKey("r599", keyOf)).toBe(599);
+    expect(RowList.empty<{ key: string }>().indexOfKey("r0", keyOf)).toBe(-1);
+  });
+
   it("behaves like a plain array under any series of tail replacements", () => {
     fc.assert(
       fc.property(
@@ -86,6 +95,12 @@ describe("RowList", () => {
             model = [...model.slice(0, keep), ...tail];
             expect([...before]).toEqual(beforeItems);
             expect(list.equals(before)).toBe(keep === beforeItems.length && count === 0);
+            // Keys dropped by the edit, kept and new ones, asked of both lists, which share chunks.
+            const asked = [...beforeItems.filter((_, i) => i % 53 === 0), ...tail.filter((_, i) => i % 41 === 0), { key: "absent" }];
+            for (const { key } of asked) {
+              expect(list.indexOfKey(key, keyOf)).toBe(model.findIndex((r) => r.key === key));
+              expect(before.indexOfKey(key, keyOf)).toBe(beforeItems.findIndex((r) => r.key === key));
+            }
           }
           expect(list.length).toBe(model.length);
           expect(list.toArray()).toEqual(model);

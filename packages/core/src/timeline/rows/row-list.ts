@@ -6,6 +6,18 @@ const CHUNK_BITS = 9;
 const CHUNK = 1 << CHUNK_BITS;
 const LOW = CHUNK - 1;
 
+// Key maps per frozen chunk: lists share chunks, so a new list maps only the chunks it made.
+const chunkKeys = new WeakMap<readonly unknown[], { keyOf: (item: never) => string; map: Map<string, number> }>();
+
+function keysOf<T>(chunk: readonly T[], keyOf: (item: T) => string): Map<string, number> {
+  const known = chunkKeys.get(chunk);
+  if (known && known.keyOf === keyOf) return known.map;
+  const map = new Map<string, number>();
+  for (let i = 0; i < chunk.length; i++) if (!map.has(keyOf(chunk[i]))) map.set(keyOf(chunk[i]), i);
+  chunkKeys.set(chunk, { keyOf: keyOf as (item: never) => string, map });
+  return map;
+}
+
 export class RowList<T> implements Iterable<T> {
   readonly length: number;
   // Private fields stay out of deep equality, so equal lists compare equal however they were made.
@@ -45,6 +57,19 @@ export class RowList<T> implements Iterable<T> {
     const chunks = this.#chunks;
     this.#flat = chunks.length === 1 ? chunks[0] : Object.freeze(([] as T[]).concat(...chunks));
     return this.#flat;
+  }
+
+  /**
+   * The first index whose item has `key`, or -1. Pass one `keyOf` function (not a new closure per
+   * call): the maps it builds are kept per chunk, so lookups cost a map read per chunk.
+   */
+  indexOfKey(key: string, keyOf: (item: T) => string): number {
+    const chunks = this.#chunks;
+    for (let c = 0; c < chunks.length; c++) {
+      const at = keysOf(chunks[c], keyOf).get(key);
+      if (at !== undefined) return (c << CHUNK_BITS) + at;
+    }
+    return -1;
   }
 
   /** Whether both lists hold the same items (by identity) in the same order. */

@@ -4,6 +4,7 @@
 import { afterAll, bench, describe, vi } from "vitest";
 import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
 import { TimelineRows } from "./timeline-rows.ts";
+import type { TimelineRow } from "./timeline-row.ts";
 import { measureAll } from "../../testing/measure.ts";
 
 // The report after the runs measures more on its own than a hook is given by default.
@@ -39,6 +40,19 @@ function newList(n: number): () => void {
   };
 }
 
+// A row found by its key after each append: the list maps only its new chunk, so the lookup
+// costs a map read per chunk instead of a scan of all rows.
+const ROW_KEY = (row: TimelineRow) => row.key;
+function lookupAfterAppend(n: number): () => void {
+  const rows = grown(n);
+  const key = rows.rows().at(Math.floor(rows.rows().length / 2))!.key;
+  let i = n;
+  return () => {
+    rows.append([sessionEventAt(i++)]);
+    if (rows.rows().indexOfKey(key, ROW_KEY) < 0) throw new Error("row not found");
+  };
+}
+
 /** How many row objects of the list are new after one append, averaged over a full exchange. */
 function changedPerAppend(n: number): number {
   const rows = grown(n);
@@ -68,6 +82,7 @@ afterAll(() => {
   const build = measureAll(SIZES.map((n) => () => new TimelineRows().append(sessions.get(n)!)), 7, 1);
   const append = measureAll(SIZES.map((n) => grownRows(n)));
   const listCost = measureAll(SIZES.map((n) => newList(n)));
+  const lookup = measureAll(SIZES.map((n) => lookupAfterAppend(n)));
   const rowCounts = SIZES.map((n) => grown(n).rows().length);
   const changed = SIZES.map((n) => changedPerAppend(n));
   const ms = (v: number) => `${v.toFixed(4)} ms`;
@@ -82,6 +97,7 @@ afterAll(() => {
       ),
       `  all rows 50k / 1k: ${(build[2] / build[0]).toFixed(1)}x for 50x the events (linear: ~50x)`,
       `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x); new row objects 50k / 1k: ${(changed[2] / changed[0]).toFixed(2)}x`,
+      `  append one and find a row by key: ${SIZES.map((n, i) => `${n}: ${ms(lookup[i])}`).join(", ")}; 50k / 1k ${(lookup[2] / lookup[0]).toFixed(2)}x`,
       "",
     ].join("\n"),
   );
