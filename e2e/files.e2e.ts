@@ -93,8 +93,9 @@ describe.skipIf(!browserPath())("files and changes in the browser", () => {
     await fp.view().getByRole("button", { name: "Download db-snapshot.tar" }).click();
     const dialog = fp.page.getByRole("dialog");
     await expect.poll(() => dialog.locator(".fx-name").textContent()).toBe("db-snapshot.tar.tar.gz");
-    await dialog.getByRole("button", { name: /Download db-snapshot/ }).and(fp.page.locator(":enabled")).waitFor();
-    await dialog.getByRole("button", { name: "Cancel" }).click();
+    await dialog.getByRole("button", { name: "Cancel" }).waitFor();
+    await dialog.getByRole("link", { name: "Download archive" }).waitFor({ timeout: 20_000 });
+    await dialog.getByRole("button", { name: "Close" }).click();
     await fp.close();
   });
 

@@ -1,6 +1,6 @@
 // A project's own page in Chromium over the stand-in: opened from the projects list, its home with
 // tasks, commits, previews and files, the tree's breadcrumbs, the settings form's one save, a pull
-// refusal, and a project being made that turns ready by itself.
+// refusal, a project being made that turns ready by itself, and exporting the project as an archive.
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ProjectDetailScreen } from "./pages/project-detail-page.ts";
@@ -76,6 +76,32 @@ describe.skipIf(!browserPath())("project detail page", () => {
     await p.shell.close();
   });
 
+  it("exports the project: packs with progress, keeps following while the dialog is closed, and downloads the archive", async () => {
+    const p = new ProjectDetailScreen(await env.open({ hash: "/projects/prj_web/settings" }));
+    const exportButton = p.page.getByRole("region", { name: "Export project" }).getByRole("button", { name: "Export…" });
+    await exportButton.click();
+    const dialog = p.page.getByRole("dialog", { name: "Export project" });
+    await dialog.getByText("Web.tar.gz").waitFor();
+    await dialog.getByRole("button", { name: "Export", exact: true }).click();
+    await dialog.getByText("Creating archive…").waitFor();
+    if (SHOTS) await p.page.screenshot({ path: `${SHOTS}/export-packing-en-light.png` });
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await exportButton.click();
+    const link = dialog.getByRole("link", { name: "Download archive" });
+    await link.waitFor(slow);
+    await dialog.getByText("Link valid for 15 minutes.").waitFor();
+    if (SHOTS) await p.page.screenshot({ path: `${SHOTS}/export-ready-en-light.png` });
+    const fetched = p.page.context().waitForEvent("request", (r) => r.url().includes("/v1/project-exports/download"));
+    await link.click();
+    await fetched;
+    await p.go("#/projects/prj_landing/settings");
+    await exportButton.click();
+    await dialog.getByRole("button", { name: "Export", exact: true }).click();
+    await dialog.getByText("The cloud server isn’t running. Export once it’s running again.").waitFor();
+    await dialog.getByText("Export project files").waitFor();
+    await p.shell.close();
+  });
+
   it.skipIf(!SHOTS)("takes screenshots in both languages and themes", async () => {
     for (const lang of ["en", "zh"]) {
       for (const theme of ["light", "dark"]) {
@@ -85,6 +111,13 @@ describe.skipIf(!browserPath())("project detail page", () => {
         await p.go("#/projects/prj_mono/settings");
         await p.page.locator(".pd-foot").waitFor();
         await p.page.screenshot({ path: `${SHOTS}/detail-settings-${lang}-${theme}.png` });
+        await p.go("#/projects/prj_worker/settings");
+        await p.page.locator(".pd-foot").waitFor();
+        await p.page.getByRole("region", { name: lang === "zh" ? "导出项目" : "Export project" }).getByRole("button").click();
+        await p.page.getByRole("dialog").getByRole("button", { name: lang === "zh" ? "开始导出" : "Export", exact: true }).click();
+        await p.page.getByRole("dialog").getByText(lang === "zh" ? "这次打包未完成" : "Archive could not be created").waitFor(slow);
+        await p.page.screenshot({ path: `${SHOTS}/export-missing-${lang}-${theme}.png` });
+        await p.page.keyboard.press("Escape");
         await p.go("#/projects/prj_demo/tree?path=src/app");
         await p.page.locator(".pf-entries").waitFor();
         await p.page.screenshot({ path: `${SHOTS}/detail-tree-${lang}-${theme}.png` });

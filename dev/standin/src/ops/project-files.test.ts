@@ -83,15 +83,38 @@ describe("stand-in project files", () => {
 
     const started = await run("project.ExportProject", demo, {}, { path: "docs/api" });
     const id = started.body.operation_id;
-    expect((await run("project.GetProjectExport", { ...demo, operation_id: id })).body.state).toBe("packing");
-    tick(EXPORT_PACK_MS);
+    expect((await run("project.GetProjectExport", { ...demo, operation_id: id })).body.status).toBe("accepted");
+    tick(EXPORT_PACK_MS / 2);
+    const half = (await run("project.GetProjectExport", { ...demo, operation_id: id })).body;
+    expect([half.status, Math.round((half.uploaded_bytes / half.total_bytes) * 100)]).toEqual(["running", 50]);
+    tick(EXPORT_PACK_MS / 2);
     const ready = await run("project.GetProjectExport", { ...demo, operation_id: id });
-    expect(ready.body.state).toBe("ready");
-    const archive = new URL(ready.body.url);
+    expect(ready.body.status).toBe("succeeded");
+    expect(Date.parse(ready.body.download_expires_at) - 1_000_000 - EXPORT_PACK_MS).toBe(15 * 60_000);
+    const archive = new URL(ready.body.download_url);
     const tar = gunzipSync((await page(archive.pathname, Object.fromEntries(archive.searchParams))).bytes!);
     const text = new TextDecoder().decode(tar);
     expect(text).toContain("docs/api/endpoints.md");
     expect(text).not.toContain("README.md");
+    tick(15 * 60_000);
+    expect((await page(archive.pathname, Object.fromEntries(archive.searchParams))).status).toBe(403);
+    tick(24 * 3_600_000);
+    expect((await run("project.GetProjectExport", { ...demo, operation_id: id })).body).toEqual({ status: "succeeded", archive_expires_at: expect.any(String) });
+  });
+
+  it("refuses exports the way the service does, and fails the seeded ones", async () => {
+    const { run, tick } = world();
+    const start = async (project_id: string, path?: string) => (await run("project.ExportProject", { project_id }, {}, path ? { path } : {})) as OpResult & { body: any };
+    expect((await start("prj_landing")).body.code).toBe("ENV_NOT_READY");
+    expect((await start("prj_gateway")).body.code).toBe("FORBIDDEN");
+    expect((await start("prj_demo", ".env")).body).toMatchObject({ code: "INVALID_ARGUMENT", details: { reason: "sensitive_path" } });
+    for (let i = 0; i < 3; i++) expect((await start("prj_web")).status).toBe(200);
+    expect((await start("prj_web")).body).toMatchObject({ code: "CONFLICT", details: { reason: "too_many_exports" } });
+    const missing = (await start("prj_worker")).body.operation_id;
+    tick(EXPORT_PACK_MS);
+    expect((await start("prj_web")).status).toBe(200);
+    const failed = (await run("project.GetProjectExport", { project_id: "prj_worker", operation_id: missing })).body;
+    expect(failed).toMatchObject({ status: "failed", error: expect.stringContaining("no such file") });
   });
 
   it("serves attachment bytes behind a signed address, open to a page of another origin", async () => {

@@ -14,14 +14,33 @@ export const DEMO_FILES_PROJECT = "prj_demo";
 export const DEMO_FILES_SESSION = "ses_demo";
 const READ_LIMIT = 1_048_576;
 const LIST_LIMIT = 1000;
-/** How long an export stays "packing" before it is ready. */
-export const EXPORT_PACK_MS = 1200;
+/** How long an export runs before its archive is ready, and how long its link and archive last. */
+export const EXPORT_PACK_MS = 6000;
+const EXPORT_LINK_MS = 15 * 60_000;
+const EXPORT_SHORT_LINK_MS = 10_000;
+const EXPORT_ARCHIVE_MS = 24 * 3_600_000;
+const EXPORTS_AT_ONCE = 3;
 const CORS = { "access-control-allow-origin": "*" };
 
 interface Export {
   projectId: string;
   path: string;
   startedAt: number;
+  /** When the current download link was handed out. */
+  linkedAt?: number;
+}
+
+/**
+ * How exporting a project answers: "env_not_ready" and "forbidden" refuse the start, "missing" and
+ * "failed" fail the export, "short_link" hands out links that last 10 s.
+ */
+export type ExportFault = "env_not_ready" | "forbidden" | "missing" | "failed" | "short_link";
+const exportFaults = new WeakMap<StandinState, Map<string, ExportFault>>();
+
+export function setExportFault(state: StandinState, projectId: string, fault: ExportFault): void {
+  let map = exportFaults.get(state);
+  if (!map) exportFaults.set(state, (map = new Map()));
+  map.set(projectId, fault);
 }
 
 interface FilesWorld {
@@ -169,9 +188,17 @@ function exportProject(call: OpCall): OpResult {
   if (!repoOf(call.state, projectId)) return fail(404, "NOT_FOUND", "no such project");
   const path = cleanPath((call.body as Record<string, unknown> | undefined)?.path);
   if (path === null) return fail(400, "INVALID_ARGUMENT", "bad path");
+  const fault = exportFaults.get(call.state)?.get(projectId);
+  if (fault === "env_not_ready") return fail(409, "ENV_NOT_READY", "the cloud server isn't running");
+  if (fault === "forbidden") return fail(403, "FORBIDDEN", "only the project owner can export");
+  if (path && isSensitivePath(path)) return fail(400, "INVALID_ARGUMENT", "the path holds sensitive files", { reason: "sensitive_path" });
+  const world = worldOf(call.state);
+  const now = call.state.now();
+  const running = [...world.exports.values()].filter((e) => e.projectId === projectId && now - e.startedAt < EXPORT_PACK_MS).length;
+  if (running >= EXPORTS_AT_ONCE) return fail(409, "CONFLICT", "too many exports in progress", { reason: "too_many_exports" });
   const id = call.state.newId("exp");
-  worldOf(call.state).exports.set(id, { projectId, path, startedAt: call.state.now() });
-  return ok({ operation_id: id, state: "packing" });
+  world.exports.set(id, { projectId, path, startedAt: now });
+  return ok({ operation_id: id });
 }
 
 function getProjectExport(call: OpCall): OpResult {
@@ -180,9 +207,27 @@ function getProjectExport(call: OpCall): OpResult {
   const id = call.params.operation_id ?? "";
   const exp = worldOf(call.state).exports.get(id);
   if (!exp || exp.projectId !== call.params.project_id) return fail(404, "NOT_FOUND", "no such export");
-  if (call.state.now() - exp.startedAt < EXPORT_PACK_MS) return ok({ operation_id: id, state: "packing" });
+  const now = call.state.now();
+  const age = now - exp.startedAt;
+  const fault = exportFaults.get(call.state)?.get(exp.projectId);
+  const total = archiveOf(call.state, exp).length;
+  if (age < EXPORT_PACK_MS / 10) return ok({ status: "accepted" });
+  if (age < EXPORT_PACK_MS) return ok({ status: "running", uploaded_bytes: Math.floor((total * age) / EXPORT_PACK_MS), total_bytes: total });
+  if (fault === "missing") return ok({ status: "failed", error: "tar: /workspace/project: no such file or directory" });
+  if (fault === "failed") return ok({ status: "failed", error: "storage upload interrupted" });
+  const archiveEnd = exp.startedAt + EXPORT_PACK_MS + EXPORT_ARCHIVE_MS;
+  if (now >= archiveEnd) return ok({ status: "succeeded", archive_expires_at: new Date(archiveEnd).toISOString() });
+  // Every read hands out a fresh link, the way a new signed address would be made.
+  exp.linkedAt = now;
   const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
-  return ok({ operation_id: id, state: "ready", url: `${origin}${EXPORT_DOWNLOAD_PATH}?id=${encodeURIComponent(id)}`, size: archiveOf(call.state, exp).length });
+  return ok({
+    status: "succeeded",
+    download_url: `${origin}${EXPORT_DOWNLOAD_PATH}?id=${encodeURIComponent(id)}`,
+    download_expires_at: new Date(now + (fault === "short_link" ? EXPORT_SHORT_LINK_MS : EXPORT_LINK_MS)).toISOString(),
+    archive_expires_at: new Date(archiveEnd).toISOString(),
+    uploaded_bytes: total,
+    total_bytes: total,
+  });
 }
 
 function attachmentUrl(call: OpCall): OpResult | Promise<OpResult> {
@@ -251,7 +296,9 @@ export const projectFilePages: PageHandlers = {
   },
   [EXPORT_DOWNLOAD_PATH]: (call) => {
     const exp = worldOf(call.state).exports.get(call.query.get("id") ?? "");
-    if (!exp) return fail(404, "NOT_FOUND", "no such export");
+    if (!exp || exp.linkedAt === undefined) return fail(404, "NOT_FOUND", "no such export");
+    const linkMs = exportFaults.get(call.state)?.get(exp.projectId) === "short_link" ? EXPORT_SHORT_LINK_MS : EXPORT_LINK_MS;
+    if (call.state.now() - exp.linkedAt >= linkMs) return fail(403, "FORBIDDEN", "the download link has expired");
     const project = call.state.projects.get(exp.projectId);
     const name = `${exp.path ? exp.path.slice(exp.path.lastIndexOf("/") + 1) : (project?.name ?? "project")}.tar.gz`;
     return { status: 200, bytes: archiveOf(call.state, exp), headers: { "content-type": "application/gzip", "content-disposition": attachmentHeader(name) } };

@@ -4,6 +4,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import type { StandinState } from "../state.ts";
 import { setGrowing, setPullFault, setUnpushed } from "../ops/projects.ts";
 import { seedEnvDefinition } from "../ops/env-setup.ts";
+import { setExportFault } from "../ops/project-files.ts";
 import { seedImportedUpload } from "../ops/uploads.ts";
 import { DEMO_WORKSPACE_ID } from "./sidebar.ts";
 
@@ -133,6 +134,12 @@ export function seedProjectsDemo(state: StandinState): void {
   setPullFault(state, "prj_gateway", "dirty_worktree");
   setPullFault(state, "prj_worker", "not_fast_forward");
   setPullFault(state, "prj_landing", "env_not_ready");
+  // Exports: prj_web packs and links normally; the others show each refusal and failure.
+  setExportFault(state, "prj_landing", "env_not_ready");
+  setExportFault(state, "prj_gateway", "forbidden");
+  setExportFault(state, "prj_worker", "missing");
+  setExportFault(state, "prj_mono", "failed");
+  setExportFault(state, "prj_tools", "short_link");
 
   // Environments in every state: ready, published, failed with missing values, running.
   seedEnvDefinition(state, "prj_web", { setup: SETUP, start: "npm start", runtime: "Node.js 20", required_env: [{ name: "OPENAI_API_KEY" }, { name: "PORT", sensitive: false, suggested_value: "8080" }] });

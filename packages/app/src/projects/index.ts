@@ -45,4 +45,5 @@ export * from "./detail/texts.ts";
 export * from "./detail/settings-rules.ts";
 export * from "./detail/project-repos.tsx";
 export * from "./detail/project-settings-page.tsx";
+export * from "./detail/project-export-section.tsx";
 export * from "./detail/project-detail-layout.tsx";

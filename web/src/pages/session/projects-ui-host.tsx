@@ -5,7 +5,7 @@ import { useWorkspace } from "@vantiro/app/kernel";
 import { useMaybeWorkspace } from "@vantiro/app/kernel";
 import { decodeTextContent, fileViewKind } from "@vantiro/core/paths";
 import { ScheduleDialog } from "@vantiro/app/schedules";
-import { ArchiveDownloadDialog, dlMsg, FileContent, FileMarkdown, useFileDownload } from "@vantiro/app/files";
+import { ArchiveDownloadDialog, dlMsg, FileContent, FileMarkdown, ProjectExportDialog, useFileDownload, useProjectExport } from "@vantiro/app/files";
 import { useNavOptional, useShowToast } from "../../hooks/use-nav.tsx";
 import { ExternalLink, usePlatform } from "../../platform/platform-provider.tsx";
 import { isWebKitOnly } from "@vantiro/app/preview";
@@ -27,6 +27,8 @@ export const projectsUiHost: ProjectsUiHost = {
     FileContent: FileContent as ProjectsUiHost["files"]["FileContent"],
     useFileDownload: useFileDownload as ProjectsUiHost["files"]["useFileDownload"],
     ArchiveDownloadDialog,
+    useProjectExport,
+    ProjectExportDialog: ProjectExportDialog as ProjectsUiHost["files"]["ProjectExportDialog"],
     DOWNLOAD_MAX_BYTES,
     dlMsg,
     decodeText: decodeTextContent,

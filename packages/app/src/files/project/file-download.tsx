@@ -3,11 +3,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { archiveFileName } from "@vantiro/core/files";
 import { openOutside } from "@vantiro/app/files";
+import { ApiError } from "@vantiro/core/api";
 import { errorText } from "@vantiro/app/kernel";
 import { useAppServices } from "@vantiro/app/kernel";
-import { ArcSpinner, Button, Icon, KIT_TEXTS, Sheet, useTranslate } from "@vantiro/ui-kit";
-import { formatFileSize } from "@vantiro/ui-kit/format";
-import { dlMsg, projectExportMessages as X } from "./texts.ts";
+import { Button, buttonClasses, Icon, InlineNotice, KIT_TEXTS, ProgressBar, Sheet, useTranslate } from "@vantiro/ui-kit";
+import { EXPORT_POLL_MS, exportProgress, isMissingFilesError, projectExportStage, type ProjectExport, type ProjectExportStageName } from "./project-export.ts";
+import { dlMsg, exportMessages as X } from "./texts.ts";
 
 export function useFileDownload(projectId: string): { busy: boolean; error: unknown; clear(): void; download(path: string): Promise<void> } {
   const { api, platform } = useAppServices();
@@ -37,179 +38,199 @@ export function useFileDownload(projectId: string): { busy: boolean; error: unkn
   return { busy, error, clear, download };
 }
 
-export type ExportStage = "idle" | "packing" | "ready" | "failed";
-
-export interface ExportRecord {
-  operation_id?: string;
-  state?: string;
-  url?: string;
-  size?: number;
-  expires_at?: string;
-}
-
-export interface ProjectExport {
-  stage: ExportStage;
-  record: ExportRecord | null;
+export interface ProjectExportState {
+  stage: ProjectExportStageName;
+  exp: ProjectExport | null;
   busy: boolean;
   error: unknown;
-  start(): void;
-  relink(): void;
+  clearError(): void;
+  start(): Promise<void>;
+  relink(): Promise<void>;
   cancel(): void;
 }
 
-const POLL_MS = 1000;
-
-/** Packs the project, or one folder or file of it, and follows the export until it is ready. */
-export function useProjectExport(projectId: string, path?: string): ProjectExport {
+/** Packs the project, or one folder or file of it, and follows the export while it is packing. */
+export function useProjectExport(projectId: string, path?: string): ProjectExportState {
   const { api } = useAppServices();
-  const [stage, setStage] = useState<ExportStage>("idle");
-  const [record, setRecord] = useState<ExportRecord | null>(null);
+  const [operationId, setOperationId] = useState<string | null>(null);
+  const [exp, setExp] = useState<ProjectExport | null>(null);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<unknown>(null);
-  const run = useRef(0);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const stop = () => {
-    run.current++;
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => stop, []);
+  // Answers for an operation the user has since dropped or replaced are ignored.
+  const current = useRef<string | null>(null);
+  const stage = projectExportStage(operationId, exp);
+  const packing = stage === "packing";
 
-  const follow = useCallback(
-    (id: number, operationId: string) => {
-      const poll = async () => {
-        try {
-          const next = await api.call<ExportRecord>("project.GetProjectExport", { project_id: projectId, operation_id: operationId });
-          if (id !== run.current) return;
-          setRecord(next);
-          if (next?.state === "ready") {
-            setStage("ready");
-            setBusy(false);
-          } else if (next?.state === "failed") {
-            setStage("failed");
-            setBusy(false);
-            setError(new Error("EXPORT_FAILED: the archive could not be made"));
-          } else timer.current = setTimeout(poll, POLL_MS);
-        } catch (e) {
-          if (id !== run.current) return;
-          setStage("failed");
-          setBusy(false);
-          setError(e);
-        }
-      };
-      void poll();
-    },
-    [api, projectId],
-  );
+  useEffect(() => {
+    if (!packing || !operationId) return;
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const poll = async () => {
+      try {
+        const next = await api.call<ProjectExport>("project.GetProjectExport", { project_id: projectId, operation_id: operationId });
+        if (alive && current.current === operationId) setExp(next);
+      } catch (e) {
+        if (alive && current.current === operationId) setError(e);
+      }
+      if (alive) timer = setTimeout(() => void poll(), EXPORT_POLL_MS);
+    };
+    void poll();
+    return () => {
+      alive = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [api, projectId, operationId, packing]);
 
-  const start = useCallback(() => {
-    stop();
-    const id = run.current;
-    setStage("packing");
+  useEffect(() => () => void (current.current = null), []);
+
+  const start = useCallback(async () => {
+    current.current = null;
     setBusy(true);
     setError(null);
-    setRecord(null);
-    api.call<ExportRecord>("project.ExportProject", path ? { project_id: projectId, path } : { project_id: projectId }).then(
-      (reply) => {
-        if (id !== run.current) return;
-        setRecord(reply);
-        if (reply?.operation_id) return follow(id, reply.operation_id);
-        setStage("failed");
-        setBusy(false);
-        setError(new Error("EXPORT: no operation"));
-      },
-      (e) => {
-        if (id !== run.current) return;
-        setStage("failed");
-        setBusy(false);
-        setError(e);
-      },
-    );
-  }, [api, projectId, path, follow]);
+    setExp(null);
+    setOperationId(null);
+    try {
+      const reply = await api.call<{ operation_id?: string }>("project.ExportProject", path ? { project_id: projectId, path } : { project_id: projectId });
+      if (!reply?.operation_id) throw new Error("EXPORT: no operation");
+      current.current = reply.operation_id;
+      setOperationId(reply.operation_id);
+    } catch (e) {
+      setError(e);
+    } finally {
+      setBusy(false);
+    }
+  }, [api, projectId, path]);
 
-  const relink = useCallback(() => {
-    const operationId = record?.operation_id;
-    if (!operationId) return start();
-    stop();
-    setBusy(true);
-    follow(run.current, operationId);
-  }, [record, start, follow]);
+  const relink = useCallback(async () => {
+    setError(null);
+    const id = current.current;
+    if (!id) return;
+    try {
+      const next = await api.call<ProjectExport>("project.GetProjectExport", { project_id: projectId, operation_id: id });
+      if (current.current === id) setExp(next);
+    } catch (e) {
+      if (current.current === id) setError(e);
+    }
+  }, [api, projectId]);
 
   const cancel = useCallback(() => {
-    stop();
-    setStage("idle");
-    setBusy(false);
-    setRecord(null);
+    current.current = null;
+    setOperationId(null);
+    setExp(null);
+    setError(null);
   }, []);
 
-  return { stage, record, busy, error, start, relink, cancel };
+  const clearError = useCallback(() => setError(null), []);
+  return { stage, exp, busy, error, clearError, start, relink, cancel };
+}
+
+/** The notice for a failed export call: the service's known refusals in words, else its error text. */
+export function ExportErrorNotice({ error }: { error: unknown }) {
+  const t = useTranslate();
+  const api = error instanceof ApiError ? error : null;
+  const reason = api?.body?.details?.reason;
+  if (api?.code === "ENV_NOT_READY") return <InlineNotice tone="warning">{t(X.notRunning)}</InlineNotice>;
+  if (api?.code === "FORBIDDEN") return <InlineNotice tone="danger">{t(X.ownerOnly)}</InlineNotice>;
+  if (api?.code === "CONFLICT" && reason === "too_many_exports") return <InlineNotice tone="warning">{t(X.tooMany)}</InlineNotice>;
+  if (api?.code === "INVALID_ARGUMENT" && reason === "sensitive_path") return <InlineNotice tone="danger">{t(X.sensitive)}</InlineNotice>;
+  const text = errorText(error);
+  if (isMissingFilesError(text)) return <InlineNotice tone="danger">{t(X.errorMissing)}</InlineNotice>;
+  return <InlineNotice tone="danger">{t(X.failedWith, { error: text })}</InlineNotice>;
 }
 
 export interface ProjectExportDialogProps {
   title: string;
   fileName: string;
-  stage: ExportStage;
-  record: ExportRecord | null;
+  stage: ProjectExportStageName;
+  exp: ProjectExport | null;
   busy: boolean;
   error: unknown;
-  start(): void;
-  relink(): void;
   onClose(): void;
-  onCancel(): void;
+  onStart(): void;
+  onRelink(): void;
+  onCancel?: () => void;
 }
 
-export function ProjectExportDialog({ title, fileName, stage, record, busy, error, start, onClose, onCancel }: ProjectExportDialogProps) {
+export function ProjectExportDialog({ title, fileName, stage, exp, busy, error, onClose, onStart, onRelink, onCancel }: ProjectExportDialogProps) {
   const t = useTranslate();
   const { platform } = useAppServices();
-  const ready = stage === "ready" && !!record?.url;
+  const missing = stage === "error" && isMissingFilesError(exp?.error);
+  const progress = exportProgress(exp);
+  const url = stage === "ready" ? exp?.download_url : undefined;
+  const note = stage === "expired" ? X.expiredNote : stage === "error" ? (missing ? X.errorMissing : X.errorNote) : stage === "idle" ? X.idleNote : null;
   return (
     <Sheet
       title={title}
       onClose={onClose}
-      width={420}
+      width={520}
+      height={420}
       footer={
         <>
-          <Button variant="ghost" onClick={onCancel}>
-            {t(KIT_TEXTS.cancel)}
-          </Button>
-          {stage === "failed" ? (
-            <Button variant="primary" onClick={start}>
-              {t(X.tryAgain)}
+          <span className="sp" />
+          {stage === "packing" && onCancel ? (
+            <Button variant="ghost" onClick={onCancel}>
+              {t(KIT_TEXTS.cancel)}
             </Button>
           ) : (
-            <Button variant="primary" busy={busy} disabled={!ready} onClick={() => ready && openOutside(platform as { openExternal?(url: string): void }, record!.url!)}>
-              <Icon name="download" size={14} aria-hidden="true" />
-              {t(X.downloadArchive, { name: fileName })}
+            <Button variant="ghost" onClick={onClose}>
+              {t(KIT_TEXTS.close)}
             </Button>
           )}
+          {url ? (
+            <a
+              className={buttonClasses("primary", "lg", "fx-dl")}
+              href={url}
+              onClick={(e) => {
+                e.preventDefault();
+                openOutside(platform as { openExternal?(url: string): void }, url);
+              }}
+            >
+              <Icon name="download" size={14} aria-hidden="true" />
+              {t(X.downloadArchive)}
+            </a>
+          ) : stage === "expired" ? (
+            <Button variant="primary" onClick={onRelink}>
+              {t(X.newLink)}
+            </Button>
+          ) : stage === "idle" || (stage === "error" && !missing) ? (
+            <Button variant="primary" busy={busy} onClick={onStart}>
+              {t(stage === "error" ? X.retry : X.start)}
+            </Button>
+          ) : null}
         </>
       }
     >
       <div className="fx-body" role="status">
-        <Icon name="filezip" size={20} aria-hidden="true" />
-        <div>
-          <b className="fx-name">{fileName}</b>
-          <div className="fx-state">
-            {stage === "failed" ? (
-              <span className="fx-err">{t(X.failed, { reason: errorText(error) })}</span>
-            ) : ready ? (
-              <span>
-                {t(X.ready)}
-                {typeof record?.size === "number" ? ` · ${formatFileSize(record.size)}` : ""}
-              </span>
-            ) : (
-              <span className="fx-pack">
-                <ArcSpinner size={12} />
-                {t(X.packing)}
-              </span>
-            )}
-          </div>
+        <Icon name={stage === "ready" ? "download" : "folder"} size={20} aria-hidden="true" />
+        <div className="fx-main">
+          <b className="fx-stage">{t(X[stage])}</b>
+          <span className="fx-name">{fileName}</span>
+          {stage === "packing" ? (
+            <div className="fx-progress">
+              {progress === null ? (
+                <span className="fx-indeterminate" role="progressbar" aria-label={t(X.packing)} />
+              ) : (
+                <>
+                  <ProgressBar value={progress / 100} label={t(X.packing)} />
+                  <span className="fx-pct">{progress}%</span>
+                </>
+              )}
+            </div>
+          ) : null}
+          {note ? (
+            <p className="fx-note" {...(stage === "error" && exp?.error ? { title: exp.error } : {})}>
+              {t(note)}
+            </p>
+          ) : null}
         </div>
       </div>
+      {stage === "ready" ? <InlineNotice>{t(X.linkNote)}</InlineNotice> : null}
+      {error ? <ExportErrorNotice error={error} /> : null}
     </Sheet>
   );
 }
 
+/** A folder or large file of the project packed and offered as one archive; leaving drops the export. */
 export function ArchiveDownloadDialog({ projectId, path, projectName, onClose }: { projectId: string; path: string; projectName?: string; onClose(): void }) {
   const t = useTranslate();
   const exp = useProjectExport(projectId, path || undefined);
@@ -217,7 +238,7 @@ export function ArchiveDownloadDialog({ projectId, path, projectName, onClose }:
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    exp.start();
+    void exp.start();
   }, [exp]);
   const close = () => {
     exp.cancel();
@@ -228,11 +249,11 @@ export function ArchiveDownloadDialog({ projectId, path, projectName, onClose }:
       title={t(dlMsg.archive)}
       fileName={archiveFileName(path, projectName)}
       stage={exp.stage}
-      record={exp.record}
+      exp={exp.exp}
       busy={exp.busy}
       error={exp.error}
-      start={exp.start}
-      relink={exp.relink}
+      onStart={() => void exp.start()}
+      onRelink={() => void exp.relink()}
       onClose={close}
       onCancel={close}
     />

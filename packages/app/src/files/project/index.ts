@@ -3,6 +3,7 @@ export * from "./texts.ts";
 export * from "./file-markdown.tsx";
 export * from "./file-content.tsx";
 export * from "./attachment-preview.tsx";
+export * from "./project-export.ts";
 export * from "./file-download.tsx";
 export * from "./project-file-view.tsx";
 export * from "./session-files-panel.tsx";

@@ -73,15 +73,30 @@ export const dlMsg = defineMessages({
   archiveName: { zh: "打包下载 {name}", en: "Download {name} as archive" },
 });
 
-/** Texts of the archive dialog until the project pages bring their own export dialog. */
-export const projectExportMessages = defineMessages({
-  packing: { zh: "正在打包…", en: "Packing…" },
-  ready: { zh: "打包完成", en: "Archive ready" },
-  downloadArchive: { zh: "下载 {name}", en: "Download {name}" },
-  failed: { zh: "打包失败：{reason}", en: "Couldn’t pack: {reason}" },
-  expired: { zh: "下载链接已过期", en: "The download link has expired" },
-  relink: { zh: "重新获取链接", en: "Get a new link" },
-  tryAgain: { zh: "重试", en: "Try again" },
+/** Texts of the archive export dialog and its notices. */
+export const exportMessages = defineMessages({
+  idle: { zh: "导出项目文件", en: "Export project files" },
+  packing: { zh: "正在打包…", en: "Creating archive…" },
+  ready: { zh: "压缩包已准备好", en: "Archive ready" },
+  expired: { zh: "下载链接已过期", en: "Download link expired" },
+  error: { zh: "这次打包未完成", en: "Archive could not be created" },
+  idleNote: { zh: "排除 .env、密钥、依赖与缓存。压缩包保留 24 小时。", en: "Excludes .env, secrets, dependencies and caches. Retained for 24 hours." },
+  expiredNote: { zh: "压缩包仍保留，可重新获取下载链接。", en: "The archive is retained. Get a new download link." },
+  errorNote: { zh: "项目文件未改变。可重新打包。", en: "Project files are unchanged. Try again." },
+  errorMissing: {
+    zh: "云主机上找不到这个项目的文件，重新打包也无法完成。如果项目只在本机，请在电脑上打开项目文件夹，直接复制或压缩。",
+    en: "The project files couldn’t be found on the cloud server, so trying again won’t help. If the project is only on this computer, open its folder there to copy or compress it.",
+  },
+  linkNote: { zh: "链接有效 15 分钟。", en: "Link valid for 15 minutes." },
+  start: { zh: "开始导出", en: "Export" },
+  downloadArchive: { zh: "下载压缩包", en: "Download archive" },
+  newLink: { zh: "重新获取链接", en: "Get new link" },
+  retry: { zh: "重试打包", en: "Retry archive" },
+  notRunning: { zh: "云主机当前没有运行，恢复运行后才能导出。", en: "The cloud server isn’t running. Export once it’s running again." },
+  ownerOnly: { zh: "只有项目所有者可以导出项目。", en: "Only the project owner can export the project." },
+  tooMany: { zh: "这个项目已有 3 个打包在进行，等其中一个完成后再试。", en: "This project already has 3 archives in progress. Try again after one finishes." },
+  sensitive: { zh: "这个位置含密钥等敏感文件，不能打包下载。", en: "This location contains sensitive files such as keys and can’t be downloaded." },
+  failedWith: { zh: "导出失败：{error}", en: "Export failed: {error}" },
 });
 
 export const diffPanelMessages = defineMessages({

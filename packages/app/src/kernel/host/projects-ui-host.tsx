@@ -17,6 +17,8 @@ export interface ProjectsUiHost {
     FileContent: ComponentType<AnyProps>;
     useFileDownload(projectId: string): { busy: boolean; error: unknown; clear(): void; download(path: string): void | Promise<void> };
     ArchiveDownloadDialog: ComponentType<{ projectId: string; path: string; projectName?: string; onClose(): void }>;
+    useProjectExport(projectId: string, path?: string): ProjectExportHookState;
+    ProjectExportDialog: ComponentType<AnyProps>;
     DOWNLOAD_MAX_BYTES: number;
     dlMsg: Readonly<Record<string, unknown>>;
     decodeText(file: { content_base64?: string | null } | null | undefined): string | null;
@@ -28,6 +30,18 @@ export interface ProjectsUiHost {
     parseFrameMessage(data: unknown): unknown;
     viewOfStatus(status: string): "load" | "block" | "auth" | "down";
   };
+}
+
+/** What the files feature's export hook gives the project pages. */
+export interface ProjectExportHookState {
+  stage: string;
+  exp: unknown;
+  busy: boolean;
+  error: unknown;
+  clearError(): void;
+  start(): void | Promise<void>;
+  relink(): void | Promise<void>;
+  cancel(): void;
 }
 
 const ProjectsUiHostContext = createContext<ProjectsUiHost | null>(null);

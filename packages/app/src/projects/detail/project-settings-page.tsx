@@ -9,6 +9,7 @@ import { ProjectEnvSection, ProjectSecretsSection } from "../env-setup/project-e
 import { ProjectSettingRow } from "../settings-row.tsx";
 import { DescriptionRow, ProjectGitSettings } from "../settings/git-settings.tsx";
 import { ProjectMemorySection } from "../settings/memory-section.tsx";
+import { ProjectExportSection } from "./project-export-section.tsx";
 import { ProjectRepos } from "./project-repos.tsx";
 import { saveProjectSettings, settingsDirty, settingsFormOf, type SettingsForm } from "./settings-rules.ts";
 import { projectSettingsMessages as M } from "./texts.ts";
@@ -24,10 +25,9 @@ export interface ProjectSettingsPageProps {
   onDeleted(): Promise<void>;
   onOpenSession?(sessionId: string): void;
   instructions?: ReactNode;
-  exportSection?: ReactNode;
 }
 
-export function ProjectSettingsPage({ project, localOnly, onAddFolder, onChanged, onSaved, onRemoved, onDeleted, onOpenSession, instructions, exportSection }: ProjectSettingsPageProps) {
+export function ProjectSettingsPage({ project, localOnly, onAddFolder, onChanged, onSaved, onRemoved, onDeleted, onOpenSession, instructions }: ProjectSettingsPageProps) {
   const t = useTranslate();
   const { api } = useAppServices();
   const workspace = useProjectsWorkspace()?.workspace as { name?: string } | undefined;
@@ -122,7 +122,7 @@ export function ProjectSettingsPage({ project, localOnly, onAddFolder, onChanged
           </ProjectSettingRow>
         </div>
       </section>
-      {exportSection}
+      <ProjectExportSection projectId={project.project_id} projectName={project.name ?? project.project_id} local={localOnly} />
       {deleting ? <DeleteProjectDialog projectId={project.project_id} name={project.name ?? project.project_id} onClose={() => setDeleting(false)} {...(onRemoved ? { onRemoved } : {})} onDeleted={onDeleted} /> : null}
     </div>
   );

@@ -87,3 +87,15 @@ export const projectReposMessages = defineMessages({
   folderUnreadable: { zh: "读不了这个文件夹，请检查权限后重试", en: "Can’t read this folder. Check its permissions and try again." },
   folderFailed: { zh: "无法添加文件夹：{error}", en: "Couldn’t add the folder: {error}" },
 });
+
+/** The export section of the project settings page. */
+export const projectExportSectionMessages = defineMessages({
+  title: { zh: "导出项目", en: "Export project" },
+  download: { zh: "下载项目压缩包", en: "Download project archive" },
+  downloadSub: { zh: "包含项目文件，排除密钥与缓存", en: "Includes project files; excludes secrets and caches" },
+  localSub: {
+    zh: "这是仅本机的项目，文件在你的电脑上，暂不支持在这里导出。可以在电脑上打开项目文件夹，直接复制或压缩。",
+    en: "This project is only on this computer, so it can’t be exported here yet. Open the project folder on this computer to copy or compress it.",
+  },
+  exportEllipsis: { zh: "导出…", en: "Export…" },
+});
