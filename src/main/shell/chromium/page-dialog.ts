@@ -19,10 +19,19 @@ export const MESSAGE_BOX_FUNCTION = `function (options) {
     var root = host.attachShadow({ mode: "closed" });
     var dialog = doc.createElement("dialog");
     dialog.setAttribute("role", "alertdialog");
-    dialog.style.cssText = "max-width:420px;min-width:280px;padding:20px;border:0;border-radius:10px;background:#fff;color:#111;font:14px system-ui,sans-serif;box-shadow:0 10px 40px rgba(0,0,0,.3);opacity:1;visibility:visible";
-    var backdrop = doc.createElement("style");
-    backdrop.textContent = "dialog::backdrop{background:rgba(0,0,0,.35)}";
-    root.appendChild(backdrop);
+    // The component kit's sheet look in the app's light or dark palette. The palette is chosen from the
+    // document's theme attribute, but its colours are fixed here, so the page cannot restyle the box.
+    var dark = doc.documentElement.getAttribute("data-theme") === "dark" ||
+      (!doc.documentElement.hasAttribute("data-theme") && !!(window.matchMedia && window.matchMedia("(prefers-color-scheme: dark)").matches));
+    var c = dark
+      ? { surface: "#191a1d", border: "rgb(255 255 255 / 0.1)", text: "#ececef", text2: "#a7a8ae", accent: "#ececef", accentText: "#141518", sunken: "#0c0d0f", danger: "#f0575d", backdrop: "rgb(0 0 0 / 0.55)", shadow: "0 28px 72px rgb(0 0 0 / 0.6), 0 0 0 1px rgb(255 255 255 / 0.07)", focus: "#7a9cff" }
+      : { surface: "#ffffff", border: "rgb(20 20 30 / 0.1)", text: "#1c1c1f", text2: "#55565c", accent: "#26272b", accentText: "#ffffff", sunken: "#eeeef0", danger: "#d1343b", backdrop: "rgb(10 10 14 / 0.32)", shadow: "0 24px 64px rgb(0 0 0 / 0.22), 0 2px 8px rgb(0 0 0 / 0.1)", focus: "#4c7dff" };
+    var font = '"Inter Variable", system-ui, -apple-system, "Segoe UI", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
+    dialog.style.cssText = "box-sizing:border-box;width:min(440px,calc(100vw - 32px));max-width:calc(100vw - 32px);padding:20px 24px 18px;border:1px solid " + c.border +
+      ";border-radius:14px;background:" + c.surface + ";color:" + c.text + ";font:14px/1.5 " + font + ";box-shadow:" + c.shadow + ";color-scheme:" + (dark ? "dark" : "light") + ";opacity:1;visibility:visible";
+    var sheet = doc.createElement("style");
+    sheet.textContent = "dialog::backdrop{background:" + c.backdrop + "}button:focus-visible{outline:2px solid " + c.focus + ";outline-offset:2px}button:hover{filter:brightness(" + (dark ? "1.15" : "0.94") + ")}";
+    root.appendChild(sheet);
     function line(text, css) {
       if (!text) return;
       var el = doc.createElement("div");
@@ -30,17 +39,25 @@ export const MESSAGE_BOX_FUNCTION = `function (options) {
       el.style.cssText = css;
       dialog.appendChild(el);
     }
-    line(options.title, "font-weight:600;margin-bottom:6px");
-    line(options.message, "margin-bottom:8px;white-space:pre-wrap");
-    line(options.detail, "color:#555;margin-bottom:8px;white-space:pre-wrap");
+    var head = "margin:0 0 4px;font-size:16px;font-weight:600;line-height:1.4;white-space:pre-wrap;overflow-wrap:anywhere";
+    var body = "margin:4px 0 0;color:" + c.text2 + ";white-space:pre-wrap;overflow-wrap:anywhere";
+    line(options.title, head);
+    line(options.message, options.title ? body : head);
+    line(options.detail, body);
     var row = doc.createElement("div");
-    row.style.cssText = "display:flex;gap:8px;justify-content:flex-end;margin-top:12px";
+    row.style.cssText = "display:flex;gap:8px;justify-content:flex-end;margin-top:20px";
     var buttons = [];
+    var warning = options.type === "warning" || options.type === "error";
     (options.buttons || []).forEach(function (label, index) {
       var button = doc.createElement("button");
       button.type = "button";
       button.textContent = String(label);
-      button.style.cssText = "padding:6px 14px;border-radius:6px;border:1px solid #bbb;background:" + (index === defaultId ? "#2563eb;color:#fff" : "#f4f4f5;color:#111");
+      // Cancel sits first as the quiet button; the action is the strong one (red for a warning).
+      var cancel = index === cancelId && options.buttons.length > 1;
+      var look = cancel ? "background:" + c.sunken + ";border-color:transparent;color:" + c.text + ";order:-1"
+        : warning ? "background:" + c.danger + ";border-color:" + c.danger + ";color:#fff"
+        : "background:" + c.accent + ";border-color:" + c.accent + ";color:" + c.accentText;
+      button.style.cssText = "height:32px;padding:0 14px;border:1px solid transparent;border-radius:8px;font:500 14px/1 " + font + ";cursor:pointer;" + look;
       button.addEventListener("click", function (event) { if (event.isTrusted && Date.now() >= armedAt) finish(index); });
       buttons.push(button);
       row.appendChild(button);
@@ -75,6 +92,7 @@ export const MESSAGE_BOX_FUNCTION = `function (options) {
 
 export function messageBoxArgument(options: MessageBoxOptions) {
   return {
+    type: options.type ?? "none",
     title: options.title ?? "",
     message: options.message,
     detail: options.detail ?? "",
