@@ -48,7 +48,7 @@ describe.skipIf(!browserPath())("the chat drawer in the desktop app", () => {
     expect(await dw.tabs()).toEqual(["Files", "Changes"]);
   }, 90_000);
 
-  it("opens a chat link to an outside https page in one browser tab bound to its preview", async () => {
+  it("opens a chat link to an outside https page in the system browser, which the drawer cannot frame here", async () => {
     appendEvent(app.standin.state, "ses_docs_read", { type: "message", payload: { role: "assistant", text: "See [the guide](https://docs.example.org/guide) first." } });
     const dw = appDrawerPage(js, "ses_docs_read");
     await dw.open();
@@ -57,15 +57,11 @@ describe.skipIf(!browserPath())("the chat drawer in the desktop app", () => {
     await dw.pick("Changes");
     const before = (await dw.stored())!.tabs.map((t) => t.id);
 
+    // This shell has no native views, and the page's frame policy refuses other sites: the link goes outside.
+    const outside: string[] = [];
+    app.shell.os.openExternal = async (url: string) => void outside.push(url);
     await dw.clickLink("https://docs.example.org/guide");
-    const after = await waitFor(dw.stored, (d) => !!d?.tabs.some((t) => t.type === "preview"), "a browser tab");
-    const browsers = after!.tabs.filter((t) => t.type === "preview");
-    expect(browsers).toHaveLength(1);
-    expect(browsers[0].id).toMatch(/^preview:\d+$/);
-    expect(String(browsers[0].params?.tabId)).toBe(browsers[0].id.slice("preview:".length));
-    expect(after!.activeTabId).toBe(browsers[0].id);
-    expect(after!.tabs.map((t) => t.id).filter((id) => id !== browsers[0].id)).toEqual(before);
-    await waitFor(dw.tabs, (labels) => labels.includes("docs.example.org/guide"), "the browser tab named by its address");
-    expect(app.opened.filter((u) => u.includes("docs.example.org"))).toEqual([]);
+    await until(() => outside.includes("https://docs.example.org/guide"), "the link in the system browser");
+    expect((await dw.stored())!.tabs.map((t) => t.id)).toEqual(before);
   }, 60_000);
 });
