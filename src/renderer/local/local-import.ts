@@ -1,5 +1,6 @@
 // The desktop's local session import service: lists the Claude Code and Codex sessions the helper
 // finds on this computer, and hands single sessions to the host to stage, upload and discard.
+import type { LocalSession, LocalSessionSource } from "@vantiro/core/session-import";
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
 
 /** The one helper operation these services use. */
@@ -11,23 +12,7 @@ export const MAX_LOCAL_SESSION_BYTES = 52_428_800;
 const CODEX_ID = /^cx:\d{4}\/\d{2}\/\d{2}\/[A-Za-z0-9._-]+$/;
 const ERROR_CODE = /(?:^|[^A-Z0-9_])([A-Z][A-Z0-9_]{2,}):/;
 
-export type LocalSessionSource = "claude_code" | "codex";
-
-export interface LocalSession {
-  id: string;
-  source: LocalSessionSource;
-  projectDir: string;
-  cwd?: string;
-  originalSessionId: string;
-  title?: string;
-  startedAt?: string;
-  updatedAt?: string;
-  modifiedAt: number;
-  messageCount: number;
-  byteSize: number;
-  tooLarge: boolean;
-  model?: string;
-}
+export type { LocalSession, LocalSessionSource };
 
 export interface LocalSessionList {
   sessions: LocalSession[];

@@ -3,25 +3,10 @@
 import { translate } from "@vantiro/core/i18n";
 import { localPathFlavor } from "@vantiro/core/paths";
 import { commandMarkupToText } from "@vantiro/core/timeline";
+import type { LocalSession, LocalSessionSource } from "@vantiro/core/session-import";
 import { localImportMessages as M } from "./texts.ts";
 
-export type LocalSessionSource = "claude_code" | "codex";
-
-export interface LocalSession {
-  id: string;
-  source: LocalSessionSource;
-  projectDir: string;
-  cwd?: string;
-  originalSessionId: string;
-  title?: string;
-  startedAt?: string;
-  updatedAt?: string;
-  modifiedAt: number;
-  messageCount: number;
-  byteSize: number;
-  tooLarge: boolean;
-  model?: string;
-}
+export type { LocalSession, LocalSessionSource };
 
 export type LocalSessionKind = "own" | "temp" | "normal";
 
