@@ -1,4 +1,4 @@
-// The cloud server's descriptive texts: region label, short specification, system line and the
+// The cloud server's descriptive texts: region label, short hardware line (memory, processors), system line and the
 // sizes of the facts list.
 import { translate, type Lang } from "@vantiro/core/i18n";
 import type { DesktopStatus } from "@vantiro/core/domain";
