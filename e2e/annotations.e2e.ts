@@ -35,8 +35,8 @@ describe.skipIf(!browserPath())("preview notes in the composer", () => {
       for (const theme of ["light", "dark"]) {
         const s = await env.open({ lang, theme, hash: `/sessions/${CHAT}` });
         await withNotes(s);
-        await s.page.locator(".cp .an-chip-b").click();
-        expect(await s.page.locator(".cp .an-li").count()).toBe(2);
+        await s.page.locator(".cp .an-chip").hover();
+        expect(await s.page.locator(".an-pop .an-li").count()).toBe(2);
         if (SHOTS) await s.page.screenshot({ path: `${SHOTS}/annotations-${lang}-${theme}.png` });
         await s.page.evaluate((id) => (window as any).shellApp.annotations.clear(id), CHAT);
         await s.close();
@@ -47,8 +47,8 @@ describe.skipIf(!browserPath())("preview notes in the composer", () => {
   it("removing one keeps the other; sending takes them with the text and clears the draft", async () => {
     const s = await env.open({ hash: `/sessions/${CHAT}` });
     await withNotes(s);
-    await s.page.locator(".cp .an-chip-b").click();
-    await s.page.getByRole("button", { name: "Remove this annotation" }).first().click();
+    await s.page.locator(".cp .an-chip").hover();
+    await s.page.getByRole("button", { name: "Delete annotation 1" }).click();
     await expect.poll(() => s.page.locator(".cp .an-chip").getAttribute("data-annotations")).toBe("1");
     await s.page.locator(".cp-input").fill("Please look at my note");
     await s.page.locator(".cp-input").press("Enter");
@@ -56,10 +56,11 @@ describe.skipIf(!browserPath())("preview notes in the composer", () => {
     const sent = s.page.locator(".tl-scroll .an-chip").last();
     await sent.waitFor({ timeout: 20_000 });
     expect(await sent.getAttribute("data-annotations")).toBe("1");
-    await sent.locator(".an-chip-b").click();
-    expect(await sent.locator(".an-li-t").allTextContents()).toEqual(["This link is broken"]);
+    await sent.hover();
+    const list = s.page.locator(".an-pop");
+    expect(await list.locator(".an-li-t").allTextContents()).toEqual(["This link is broken"]);
     // A sent message's notes can't be edited or removed.
-    expect(await sent.getByRole("button", { name: /Edit in preview|Remove/ }).count()).toBe(0);
+    expect(await list.locator("button").count()).toBe(0);
     expect(await s.page.evaluate((id) => (window as any).shellApp.annotations.get(id).draft.length, CHAT)).toBe(0);
     await s.close();
   });

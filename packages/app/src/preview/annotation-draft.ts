@@ -3,7 +3,7 @@
 // message carries them in.
 import { useCallback, useSyncExternalStore } from "react";
 import { translate } from "@vantiro/core/i18n";
-import { annotationMessages as M } from "./annotation-texts.ts";
+import { previewPaneMessages as M } from "./texts.ts";
 
 export interface AnnotationPos {
   x: number;
@@ -242,7 +242,7 @@ export function annotationMarksFor(draft: readonly PreviewAnnotation[], address:
 }
 
 export function annotationCountLabel(n: number): string {
-  return translate(M.count, { n });
+  return translate(M.annotations, { n });
 }
 
 /** A note as it goes on the wire: no id, tab or images; a note with images says so at the end of its text. */

@@ -3,7 +3,7 @@
 import { Button, Icon, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { WaitPanel } from "@vantiro/ui-kit/loading";
 import type { RestartState } from "./restart-assist.ts";
-import { previewMessages as M } from "./texts.ts";
+import { previewMessages as M, previewPaneMessages as P } from "./texts.ts";
 
 /** What a tab shows: opening, the page, a dev server that did not answer, a refusal, or nothing. */
 export type TabView = "load" | "ok" | "down" | "block" | "auth" | "empty";
@@ -27,7 +27,7 @@ function OpenOutside({ variant, onExt }: { variant: "primary" | "secondary"; onE
   return (
     <Button variant={variant} size="md" onClick={onExt}>
       <Icon name="external" size={14} aria-hidden="true" />
-      {t(M.openOutside)}
+      {t(M.openInBrowser)}
     </Button>
   );
 }
@@ -95,7 +95,7 @@ export function PreviewUnreachable({ addr, restart, onRetry, onExt }: { addr: st
       {restart?.kind === "no" ? <p className="pv-state-hint">{t(M.noRestart, { why: restart.why })}</p> : null}
       {restart?.kind === "failed" ? (
         <p className="pv-state-hint pv-state-err" role="status">
-          {t(M.restartFailedWhy, { why: restart.why })}
+          {t(M.restartFailed, { why: restart.why })}
         </p>
       ) : null}
       <div className="pv-state-actions">
@@ -113,11 +113,11 @@ export function FrameStateView({ view, addr, host, empty, blank, preparing, rest
     return (
       <div className="pv-state" role="status">
         <Icon name="globe" size={28} aria-hidden="true" />
-        <div className="pv-state-title">{t(M.preparing)}</div>
-        <p className="pv-state-hint">{t(M.autoOpen)}</p>
+        <div className="pv-state-title">{t(P.preparing)}</div>
+        <p className="pv-state-hint">{t(P.autoOpen)}</p>
         <div className="pv-state-actions">
           <Button variant="secondary" size="md" onClick={onRetry}>
-            {t(M.retryNow)}
+            {t(P.retryNow)}
           </Button>
         </div>
       </div>
@@ -141,7 +141,7 @@ export function FrameStateView({ view, addr, host, empty, blank, preparing, rest
     <div className="pv-state">
       <Icon name="globe" size={28} aria-hidden="true" />
       <div className="pv-state-title">{t(blank ? M.newTab : M.nothing)}</div>
-      <p className="pv-state-hint">{empty && !blank ? empty : t(M.paneEmptyHint)}</p>
+      <p className="pv-state-hint">{empty && !blank ? empty : t(P.emptyHint)}</p>
     </div>
   );
 }

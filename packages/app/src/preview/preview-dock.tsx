@@ -4,7 +4,7 @@ import "./preview-dock.css";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import { useTranslate } from "@vantiro/ui-kit";
 import { DOCK_DEFAULT, DOCK_MIN, dockLayout, dragDockWidth, readDockWidth, saveDockWidth, type DragAnchor } from "./dock-layout.ts";
-import { previewMessages as M } from "./texts.ts";
+import { previewPaneMessages as M } from "./texts.ts";
 
 export interface PreviewDockProps {
   children?: ReactNode;
@@ -142,13 +142,13 @@ export function PreviewDock({ children, onNarrow }: PreviewDockProps) {
   const style = narrow ? undefined : ({ "--pv-w": `${layout.panel}px` } as Record<string, string>);
   const classes = ["pv-dock", folded ? "is-folded" : "", dragging ? "is-dragging" : ""].filter(Boolean).join(" ");
   return (
-    <aside ref={ref} id="ks-preview-panel" className={classes} aria-label={t(M.dock)} aria-hidden={folded || undefined} style={style}>
+    <aside ref={ref} id="ks-preview-panel" className={classes} aria-label={t(M.preview)} aria-hidden={folded || undefined} style={style}>
       <div
         className="pv-dock-edge"
         role="separator"
         aria-orientation="vertical"
         aria-label={t(M.resize)}
-        title={t(M.resizeHint)}
+        title={t(M.resizeTip)}
         tabIndex={0}
         aria-valuenow={Math.round(layout.panel)}
         aria-valuemin={DOCK_MIN}

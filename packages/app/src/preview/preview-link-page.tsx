@@ -8,7 +8,7 @@ import { WaitPanel } from "@vantiro/ui-kit/loading";
 import { useAppServices } from "../kernel/app-context.ts";
 import { errorText } from "../kernel/index.ts";
 import { parsePreviewLinkQuery } from "./preview-links.ts";
-import { previewMessages as M } from "./texts.ts";
+import { previewPaneMessages as M } from "./texts.ts";
 
 export interface PreviewLinkPageProps {
   openExternal(url: string): void;

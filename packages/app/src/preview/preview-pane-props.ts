@@ -9,7 +9,7 @@ import { useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-context.ts";
 import type { PlatformLike } from "../kernel/neighbours.ts";
 import { drawerMessages as D } from "../drawer/texts.ts";
-import { previewCardMessages as M } from "./preview-card-texts.ts";
+import { previewPaneMessages as M } from "./texts.ts";
 import { execSiteOf, previewRestartMsgId, type ExecSite } from "./preview-links.ts";
 import { directLocalUrl, openInNewWindow, parseLocalDevUrl } from "./preview-address.ts";
 import { restartCloudPort, restartFailureDetail, restartHelperPort, shortAddress, type HelperLike, type RestartRecord } from "./restart-port.ts";
@@ -50,7 +50,7 @@ export interface OpenInBrowserDeps {
 
 export function openInBrowserWith(deps: OpenInBrowserDeps, url: string): void {
   const local = parseLocalDevUrl(url);
-  const failed = (error: unknown) => deps.toast(translate(M.openFailed, { err: errorTextIn(error, currentLanguage()) }));
+  const failed = (error: unknown) => deps.toast(translate(D.openFailed, { error: errorTextIn(error, currentLanguage()) }));
   if (!local) {
     const href = externalHref(url);
     if (href) deps.openExternal(href);
@@ -61,7 +61,7 @@ export function openInBrowserWith(deps: OpenInBrowserDeps, url: string): void {
     if (!deps.projectId) return;
     const link = deps.call("preview.OpenSite", { project_id: deps.projectId, port: local.port, path: local.path }).then((reply) => {
       const address = (reply as { url?: unknown } | null)?.url;
-      if (typeof address !== "string" || !externalHref(address)) throw new Error(translate(M.restartFailed));
+      if (typeof address !== "string" || !externalHref(address)) throw new Error(translate(M.restartFailUnknown));
       return address;
     });
     link.catch(failed);

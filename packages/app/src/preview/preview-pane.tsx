@@ -10,7 +10,7 @@ import type { PreviewPaneProperties } from "./preview-pane-props.ts";
 import { tabLabel } from "./preview-tabs.ts";
 import type { TabView } from "./frame-state-view.tsx";
 import { PreviewTabFrame, type FrameBridge } from "./tab-frame.tsx";
-import { previewMessages as M } from "./texts.ts";
+import { previewPaneMessages as M } from "./texts.ts";
 
 export interface PreviewPaneProps extends Partial<PreviewPaneProperties> {
   sessionId: string;
@@ -205,7 +205,7 @@ export function PreviewPane(props: PreviewPaneProps) {
             ref={field}
             className="pv-addr"
             aria-label={t(M.address)}
-            placeholder={t(M.addressHint)}
+            placeholder={t(M.addressPh)}
             spellCheck={false}
             value={typed}
             aria-invalid={refused || undefined}
@@ -239,7 +239,7 @@ export function PreviewPane(props: PreviewPaneProps) {
             }}
           />
           {cur ? (
-            <button type="button" className="pv-addr-ext" aria-label={t(M.openOutside)} title={t(M.openOutside)} onMouseDown={(e) => e.preventDefault()} onClick={() => openOutside(cur)}>
+            <button type="button" className="pv-addr-ext" aria-label={t(M.openInBrowser)} title={t(M.openInBrowser)} onMouseDown={(e) => e.preventDefault()} onClick={() => openOutside(cur)}>
               <Icon name="external" size={13} aria-hidden="true" />
             </button>
           ) : null}
@@ -268,7 +268,7 @@ export function PreviewPane(props: PreviewPaneProps) {
       {refused ? (
         <div className="pv-err" role="alert">
           <Icon name="warn" size={14} aria-hidden="true" />
-          {t(M.onlyWeb)}
+          {t(M.httpOnly)}
         </div>
       ) : null}
       <div className="pv-body">
@@ -291,7 +291,7 @@ export function PreviewPane(props: PreviewPaneProps) {
           <div className="pv-empty">
             <Icon name="globe" size={28} aria-hidden="true" />
             <div className="pv-empty-title">{t(M.nothing)}</div>
-            <p className="pv-empty-hint">{unavailable || t(M.paneEmptyHint)}</p>
+            <p className="pv-empty-hint">{unavailable || t(M.emptyHint)}</p>
           </div>
         ) : null}
       </div>

@@ -1,7 +1,7 @@
 // The rules of one session's preview tabs: each tab has its own history and load counter, and the
 // record keeps copies of the active tab's address and history. Every rule returns a new record.
 import { translate } from "@vantiro/core/i18n";
-import { previewMessages as M } from "./texts.ts";
+import { previewPaneMessages as M } from "./texts.ts";
 
 export interface PreviewSite {
   url: string;

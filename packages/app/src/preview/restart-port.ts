@@ -2,7 +2,7 @@
 // can, by asking the agent; and what a restart answered.
 import { errorCode, errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
-import { previewCardMessages as M } from "./preview-card-texts.ts";
+import { previewPaneMessages as M } from "./texts.ts";
 
 export type RestartResult =
   | { kind: "ok" }
@@ -21,14 +21,14 @@ const CLOUD_LIMIT_MS = 80_000;
 const HELPER_LIMIT_MS = 50_000;
 
 const WHY: Record<string, keyof typeof M> = {
-  no_launch_record: "whyNoLaunch",
-  session_mismatch: "whySession",
-  unsupported_session: "whyUnsupported",
-  cwd_missing: "whyCwd",
-  spawn_failed: "whySpawn",
-  exit_nonzero: "whyExit",
-  not_listening: "whyNotListening",
-  runner_unavailable: "whyRunner",
+  no_launch_record: "restartNoRecord",
+  session_mismatch: "restartOtherSession",
+  unsupported_session: "restartUnsupported",
+  cwd_missing: "restartCwdMissing",
+  spawn_failed: "restartSpawnFailed",
+  exit_nonzero: "restartExited",
+  not_listening: "restartNotListening",
+  runner_unavailable: "restartUnavailable",
 };
 
 type RestartReply = { status?: string; failure?: string; message?: string; output_tail?: string; exit_code?: number };
@@ -40,7 +40,7 @@ export function readRestartPortResult(reply: RestartReply | null | undefined): R
   const failure = reply?.failure;
   const key = failure && Object.hasOwn(WHY, failure) ? WHY[failure] : undefined;
   const exit = typeof reply?.exit_code === "number" && Number.isFinite(reply.exit_code) ? reply.exit_code : undefined;
-  const why = key ? translate(M[key], { code: exit ?? "?" }) : reply?.message || translate(M.restartFailed);
+  const why = key ? translate(M[key], { code: exit ?? "?" }) : reply?.message || translate(M.restartFailUnknown);
   const result: RestartResult = { kind: "failed", retry: failure === "runner_unavailable", why };
   if (failure) result.failure = failure;
   if (reply?.message) result.message = reply.message;
@@ -64,7 +64,7 @@ type Call = (operation: string, request: Record<string, unknown>) => Promise<unk
 export async function restartCloudPort(call: Call, request: { project_id: string; session_id: string; port: number }): Promise<RestartResult> {
   try {
     const reply = await timeout(call("preview.RestartPort", { ...request, wait_seconds: 30 }), CLOUD_LIMIT_MS, () => "late" as const);
-    if (reply === "late") return { kind: "failed", retry: true, why: translate(M.restartTimedOut) };
+    if (reply === "late") return { kind: "failed", retry: true, why: translate(M.restartTimeout) };
     return readRestartPortResult(reply as RestartReply);
   } catch (error) {
     const status = (error as { status?: number; body?: unknown }).status;
@@ -81,14 +81,14 @@ export interface HelperLike {
 export async function restartHelperPort(helper: HelperLike, request: { session_id: string; port: number }): Promise<RestartResult> {
   try {
     const reply = await timeout(helper.request("local_exec.preview_restart", { ...request, wait_seconds: 30 }), HELPER_LIMIT_MS, () => "late" as const);
-    if (reply === "late") return { kind: "failed", retry: true, why: translate(M.restartTimedOut) };
+    if (reply === "late") return { kind: "failed", retry: true, why: translate(M.restartTimeout) };
     return readRestartPortResult(reply as RestartReply);
   } catch (error) {
     const text = String((error as { message?: unknown })?.message ?? "");
     // A helper that does not know the method, or does not allow it: ask the agent instead.
     if (/METHOD_NOT_FOUND|method not found|-32601|方法不在白名单/i.test(text)) return { kind: "fallback" };
     const code = /\b([A-Z][A-Z0-9_]{2,}):/.exec(text)?.[1] ?? "HELPER_ERROR";
-    return { kind: "failed", retry: true, why: translate(M.helperFailed, { code }) };
+    return { kind: "failed", retry: true, why: translate(M.restartHelperError, { code }) };
   }
 }
 
@@ -126,7 +126,7 @@ export function restartFailureDetail(address: string, port: number, failed: Extr
   let reason = failed.message || failed.why;
   if (failed.failure) reason += ` (${failed.failure}${failed.exitCode !== undefined ? `, exit ${failed.exitCode}` : ""})`;
   let text = translate(M.restartInvestigate, { addr: address, port, reason });
-  if (failed.outputTail) text += `\n\n${translate(M.outputTail)}\n${fenceOutput(failed.outputTail)}`;
+  if (failed.outputTail) text += `\n\n${translate(M.restartOutputTail)}\n${fenceOutput(failed.outputTail)}`;
   return text;
 }
 

@@ -5,7 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { errorCode, errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { Button, Icon, IconButton, useToast, useTranslate } from "@vantiro/ui-kit";
-import { previewCardMessages as M } from "./preview-card-texts.ts";
+import { previewPaneMessages as M } from "./texts.ts";
 import { parsePreviewLink, type PreviewLinkTarget } from "./preview-links.ts";
 import { displayAddress, localPortUrl, parseLocalDevUrl } from "./preview-address.ts";
 import { restartOrAsk, type RestartRecord, type RestartResult } from "./restart-port.ts";

@@ -11,7 +11,7 @@ import type { PreviewTab } from "./preview-tabs.ts";
 import type { RestartRecord } from "./restart-port.ts";
 import { FrameStateView, type TabView } from "./frame-state-view.tsx";
 import { useRestartAssist } from "./restart-assist.ts";
-import { previewMessages as M } from "./texts.ts";
+import { previewPaneMessages as M } from "./texts.ts";
 
 export const FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-popups allow-modals allow-downloads";
 const SILENT_RETRIES = 2;
@@ -231,7 +231,7 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
           ref={frameEl}
           className="pv-frame"
           src={frame.url}
-          title={addr ? t(M.previewOf, { addr }) : t(M.dock)}
+          title={addr ? t(M.previewOf, { addr }) : t(M.preview)}
           sandbox={FRAME_SANDBOX}
           referrerPolicy="no-referrer"
           hidden={!shown}

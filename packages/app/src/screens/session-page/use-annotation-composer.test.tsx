@@ -1,4 +1,4 @@
-import { act, cleanup, render, renderHook, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createAnnotationDraftStore, type PreviewAnnotation } from "../../preview/index.ts";
 import { annotationRef, useAnnotationComposer } from "./use-annotation-composer.tsx";
@@ -38,16 +38,18 @@ describe("useAnnotationComposer", () => {
     store.add("s1", note("b"));
     const { result, rerender } = renderHook(() => useAnnotationComposer("s1", openPreview, { store }));
     const view = render(<>{result.current.chip}</>);
-    act(() => screen.getByRole("button", { name: "Show annotations" }).click());
-    act(() => screen.getAllByRole("button", { name: "Edit in preview" })[1].click());
+    const chip = () => screen.getByRole("button", { name: "2 annotations" });
+    fireEvent.focus(chip());
+    act(() => screen.getByRole("button", { name: "Edit annotation 2" }).click());
     const [a, b] = store.get("s1").draft.map((n) => n.id);
     expect([store.get("s1").editing, openPreview.mock.calls.length]).toEqual([b, 1]);
-    act(() => screen.getAllByRole("button", { name: "Remove this annotation" })[0].click());
+    fireEvent.focus(chip());
+    act(() => screen.getByRole("button", { name: "Delete annotation 1" }).click());
     expect(store.get("s1").draft.map((n) => n.id)).toEqual([b]);
     expect(a).not.toBe(b);
     rerender();
     view.rerender(<>{result.current.chip}</>);
-    act(() => screen.getByRole("button", { name: "Remove all" }).click());
+    act(() => screen.getByRole("button", { name: "Remove all annotations" }).click());
     expect(store.get("s1").draft).toEqual([]);
   });
 });

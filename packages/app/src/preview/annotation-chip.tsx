@@ -1,0 +1,156 @@
+// The chip that lists preview notes: in the composer with edit, delete and remove-all, under a sent
+// message read-only. Hovering or focusing it opens the list in a popover above it.
+import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
+import { createPortal } from "react-dom";
+import { Icon, IconButton, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import type { AnnotationPos, AnnotationRecord } from "./annotation-draft.ts";
+import { previewPaneMessages as M } from "./texts.ts";
+import "./annotations.css";
+
+export interface AnnotationChipProps {
+  notes: ReadonlyArray<AnnotationRecord & { id?: string }>;
+  onEdit?(noteId: string): void;
+  onRemove?(noteId: string): void;
+  onClear?(): void;
+}
+
+export const CHIP_CLOSE_MS = 180;
+const POPOVER_SPAN = 368;
+const EDGE = 8;
+
+/** Where the popover stands: its left edge kept inside the window, its bottom 8 px above the chip. */
+export function chipPopoverPlace(chip: { left: number; top: number }, win: { width: number; height: number }): { left: number; bottom: number } {
+  return { left: Math.max(EDGE, Math.min(chip.left, win.width - POPOVER_SPAN)), bottom: win.height - chip.top + EDGE };
+}
+
+const NO_POS: AnnotationPos = { x: 10, y: 10, w: 40, h: 10 };
+
+/** Where the note's element sits on its page, as a small box. */
+export function AnnotationThumb({ pos }: { pos?: Partial<AnnotationPos> }) {
+  const p = pos ?? NO_POS;
+  return (
+    <span className="an-thumb" aria-hidden="true">
+      <span className="an-thumb-el" style={{ left: `${p.x ?? 0}%`, top: `${p.y ?? 0}%`, width: `${Math.max(8, p.w ?? 0)}%`, height: `${Math.max(8, p.h ?? 0)}%` }} />
+    </span>
+  );
+}
+
+export function AnnotationChip({ notes, onEdit, onRemove, onClear }: AnnotationChipProps) {
+  const t = useTranslate();
+  const [place, setPlace] = useState<{ left: number; bottom: number } | null>(null);
+  const chip = useRef<HTMLSpanElement>(null);
+  const pop = useRef<HTMLDivElement>(null);
+  const closing = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const empty = notes.length === 0;
+
+  const cancelClose = () => {
+    clearTimeout(closing.current);
+    closing.current = undefined;
+  };
+  const closeNow = () => {
+    cancelClose();
+    setPlace(null);
+  };
+  const closeSoon = () => {
+    cancelClose();
+    closing.current = setTimeout(() => setPlace(null), CHIP_CLOSE_MS);
+  };
+  const open = () => {
+    cancelClose();
+    const box = chip.current?.getBoundingClientRect();
+    if (box) setPlace(chipPopoverPlace(box, { width: window.innerWidth, height: window.innerHeight }));
+  };
+  useEffect(() => () => clearTimeout(closing.current), []);
+  useEffect(() => {
+    if (empty) closeNow();
+  }, [empty]);
+
+  const leftFor = (event: FocusEvent) => {
+    const next = event.relatedTarget as Node | null;
+    if (next && (chip.current?.contains(next) || pop.current?.contains(next))) return;
+    closeSoon();
+  };
+  const onKey = (event: KeyboardEvent<HTMLSpanElement>) => {
+    if (event.key === "Escape") return closeNow();
+    if ((event.key === "Backspace" || event.key === "Delete") && onClear && event.target === event.currentTarget) {
+      event.preventDefault();
+      closeNow();
+      onClear();
+    }
+  };
+
+  if (empty) return null;
+  const count = t(M.annotations, { n: notes.length });
+  return (
+    <span
+      ref={chip}
+      className={place ? "an-chip is-open" : "an-chip"}
+      data-annotations={notes.length}
+      tabIndex={0}
+      role="button"
+      aria-label={count}
+      aria-expanded={place !== null}
+      onPointerEnter={open}
+      onPointerLeave={closeSoon}
+      onFocus={open}
+      onBlur={leftFor}
+      onKeyDown={onKey}
+    >
+      <Icon name="annotation" size={14} aria-hidden="true" />
+      <b className="an-chip-n">{count}</b>
+      {onClear ? (
+        <button
+          type="button"
+          className="an-chip-x"
+          aria-label={t(M.removeAll)}
+          title={t(M.removeAll)}
+          onClick={(event) => {
+            event.stopPropagation();
+            closeNow();
+            onClear();
+          }}
+        >
+          <Icon name="close" size={12} aria-hidden="true" />
+        </button>
+      ) : null}
+      {place
+        ? createPortal(
+            <div
+              ref={pop}
+              className="an-pop"
+              role="dialog"
+              aria-label={t(M.annotate)}
+              style={{ left: place.left, bottom: place.bottom }}
+              onPointerEnter={cancelClose}
+              onPointerLeave={closeSoon}
+              onBlur={leftFor}
+            >
+              {notes.map((note, i) => (
+                <div className="an-li" key={note.id ?? i}>
+                  <div className="an-li-head">
+                    <AnnotationThumb pos={note.pos} />
+                    <code className="an-li-w">{note.label || t(M.element)}</code>
+                    {note.id && onEdit ? (
+                      <IconButton
+                        size="sm"
+                        icon="edit"
+                        label={t(M.editNoteN, { n: i + 1 })}
+                        title={t(KIT_TEXTS.edit)}
+                        onClick={() => {
+                          closeNow();
+                          onEdit(note.id!);
+                        }}
+                      />
+                    ) : null}
+                    {note.id && onRemove ? <IconButton size="sm" icon="trash" label={t(M.deleteNoteN, { n: i + 1 })} title={t(KIT_TEXTS.delete)} onClick={() => onRemove(note.id!)} /> : null}
+                  </div>
+                  <div className="an-li-t">{note.text}</div>
+                </div>
+              ))}
+            </div>,
+            document.body,
+          )
+        : null}
+    </span>
+  );
+}
