@@ -13,7 +13,8 @@ import { createWebStorage } from "@vantiro/browser";
 import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY, Icon, IconButton, ToastProvider } from "@vantiro/ui-kit";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import { createSessionActions, SidebarHost, SidebarView, useSidebarSync } from "@vantiro/app/sidebar";
-import { AccountMenu, SidebarSessionMenu, useMoveToProject, useShellSessionMenu, useSignOut } from "@vantiro/web/components";
+import { AccountMenu, useSignOut } from "@vantiro/app/accounts";
+import { SidebarSessionMenu, useMoveToProject, useShellSessionMenu } from "@vantiro/web/components";
 import { NavProvider, type NavContext } from "@vantiro/web/hooks";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
 

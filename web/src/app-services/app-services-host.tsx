@@ -8,7 +8,7 @@ import { currentUserId, isSignedIn, onAuthChange } from "../platform/token-store
 import { usePlatformSource } from "../platform/platform-provider.tsx";
 import type { ApiServices } from "../services/services.ts";
 import { FeatureProviders, registerFeatures } from "../app/features.tsx";
-import { setSessionDataReady } from "../pages/session/app-bookkeeping.ts";
+import { setSessionDataReady } from "@vantiro/app/kernel";
 import { createAppServices, resetSessionStores, servicesFor, syncAccountStatus, whenSessionDataReady, type AppServices, type AppServicesOptions } from "./app-services.ts";
 
 const registered = new WeakSet<AppServices>();

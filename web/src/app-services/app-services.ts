@@ -18,7 +18,7 @@ import { currentUserId, isSignedIn } from "../platform/token-store.ts";
 import type { Platform } from "../platform/platform.ts";
 import type { ApiCall } from "../services/api-call.ts";
 import type { ApiServices } from "../services/services.ts";
-import { isEchoedUserMessage, onAppTeardown, runAppTeardown, startSessionDataReady, whenSessionDataReady } from "../pages/session/app-bookkeeping.ts";
+import { isEchoedUserMessage, onAppTeardown, runAppTeardown, startSessionDataReady, whenSessionDataReady } from "@vantiro/app/kernel";
 
 export const SESSION_CACHE_MAX_EVENTS = 2000;
 

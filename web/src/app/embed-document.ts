@@ -6,7 +6,7 @@ import { isLazyLoadPending } from "@vantiro/markdown";
 import { installTipLayer } from "@vantiro/ui-kit";
 import { installChunkReloadGuard } from "@vantiro/ui-kit/chunk-reload";
 import { trackScrollActivity } from "@vantiro/ui-kit/file-meta";
-import { BUILD_COMMIT } from "../build-info.ts";
+import { BUILD_COMMIT } from "@vantiro/app/kernel";
 
 declare const __VANTIRO_VERSION__: string | undefined;
 

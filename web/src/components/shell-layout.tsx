@@ -9,7 +9,7 @@ import { AppShell, inertProps, useSidebarCollapsed, type RailItem } from "@vanti
 import { createSessionActions, useSidebarSync, sidebarMessages, type PendingSidebarRow } from "@vantiro/app/sidebar";
 import { errorText } from "@vantiro/app/kernel";
 import { isSplit, type SplitContextValue } from "@vantiro/app/split";
-import { useShortcutHint } from "@vantiro/app/shortcuts";
+import { shortcutKeyLabel, useShortcutHint, useShortcutsInfo } from "@vantiro/app/shortcuts";
 import { visibleSlotEntries } from "@vantiro/core/registries";
 import { Icon, IconButton, ToastProvider, type PushToast } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
@@ -25,10 +25,9 @@ import { projectWorkdir } from "../domain/session-link.ts";
 import { NewLocalProjectSheet, NewProjectSheet } from "@vantiro/app/projects";
 import { useNewProjectHost } from "./new-project-sheet.tsx";
 import { GithubResumeWatcher } from "./github-resume-watcher.tsx";
-import { AccountMenu } from "./account-menu.tsx";
+import { AccountMenu, useSignOut } from "@vantiro/app/accounts";
 import { UpdateSideButton } from "@vantiro/app/updates";
 import { useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "./shell-session-menu.tsx";
-import { useSignOut } from "./use-sign-out.ts";
 import { RenameSheet } from "./shell/rename-sheet.tsx";
 import { ShellRouteTable } from "./shell/shell-route-table.tsx";
 import { ShellToast } from "./shell/shell-toast.tsx";
@@ -279,12 +278,14 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
   );
   // The shell renders its own toast provider, so the sign-out's error toast goes to it directly.
   const signOut = useSignOut(pushToast);
+  const keys = useShortcutsInfo();
+  const settingsKey = shortcutKeyLabel("settings", keys.web, keys.os) || undefined;
   const railBottom = [
     ...visibleSlotEntries(app.registries.slots, "shell.railBottom", app.platform.caps).map((entry) => (
       <div key={entry.id}>{entry.render({}) as ReactNode}</div>
     )),
     <UpdateSideButton key="update" />,
-    <AccountMenu key="account" {...(app.platform.canSignOut ? { onSignOut: signOut } : {})} />,
+    <AccountMenu key="account" settingsKey={settingsKey} {...(app.platform.canSignOut ? { onSignOut: signOut } : {})} />,
   ];
   const newChatLink = (
     <NavLink to="/" end className="ks-ib sb-new-link" aria-label={t(M.newChat)} data-tip={hint(t(M.newChat), "newChat")}>

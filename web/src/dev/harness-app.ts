@@ -3,7 +3,7 @@
 import { createCommandBus } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import type { ApiCall, AppServices, AppServicesLike, PlatformLike, RealtimeLike } from "@vantiro/app/kernel";
-import { createApiFacade } from "../pages/session/app-bookkeeping.ts";
+import { createApiFacade } from "@vantiro/app/kernel";
 
 export function createHarnessApp(parts: { call: ApiCall; realtime: RealtimeLike; platform: PlatformLike }): AppServicesLike & Pick<AppServices, "bus"> {
   return { api: createApiFacade(parts.call), platform: parts.platform, realtime: parts.realtime, stores: createStores(), bus: createCommandBus() };

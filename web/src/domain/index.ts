@@ -2,7 +2,6 @@
 export * from "./error-messages.ts";
 export * from "./session-link.ts";
 export * from "./session-markdown.ts";
-export * from "./user.ts";
 export * from "./guidance.ts";
 export * from "./session-export.ts";
 export * from "./github-resume.ts";

@@ -1,5 +1,4 @@
 // The web app's session page pieces (@vantiro/web/pages).
-export * from "./session/app-bookkeeping.ts";
 export * from "./session/session-companions.ts";
 export * from "./session/session-data-host.ts";
 export * from "./session/session-label-hooks.ts";

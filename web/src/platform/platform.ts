@@ -4,7 +4,7 @@ import { createPageStorage } from "@vantiro/browser";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import type { WebStorageOptions } from "@vantiro/browser";
 import { safeLinkHref } from "@vantiro/markdown";
-import { BUILD_COMMIT } from "../build-info.ts";
+import { BUILD_COMMIT } from "@vantiro/app/kernel";
 import { createLazyWebAuth, createWebAuth, type CookieWebAuth } from "./cookie-auth.ts";
 import { createScreenCapture, type CaptureResult } from "./screen-capture.ts";
 import { createWebClipboard, type PlatformClipboard } from "./web-clipboard.ts";

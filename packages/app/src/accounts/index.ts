@@ -24,3 +24,8 @@ export * from "./picker-repairs.ts";
 export * from "./model-rows.tsx";
 export * from "./session-model-chip.tsx";
 export * from "./pending-harness-bar.tsx";
+export { AccountMenu, usePageAppearance, type AccountMenuProps, type Appearance, type AppearanceMode } from "./account-menu.tsx";
+export { accountMenuItemsSlot, type AccountMenuItemProps } from "./account-menu-slot.ts";
+export { accountMenuMessages } from "./account-menu-texts.ts";
+export { useSignOut } from "./use-sign-out.ts";
+export { userDisplayName, userInitial, type UserLike } from "./user-name.ts";

@@ -19,3 +19,5 @@ export * from "./deferred-pane-items.ts";
 export * from "./registry-slots.tsx";
 export * from "./host/index.ts";
 export * from "./services/index.ts";
+export * from "./app-bookkeeping.ts";
+export * from "./build-info.ts";

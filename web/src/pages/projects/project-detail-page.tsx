@@ -29,7 +29,7 @@ import { InlineNotice, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
 import { useAppServices } from "../../app-services/app-services-host.tsx";
 import { Head } from "../../components/head.tsx";
-import { userDisplayName, userInitial } from "../../domain/user.ts";
+import { userDisplayName, userInitial } from "@vantiro/app/accounts";
 import { useHereDevice } from "../../hooks/use-local-readonly.ts";
 import { useNav } from "../../hooks/use-nav.tsx";
 import { ExternalLink } from "../../platform/platform-provider.tsx";

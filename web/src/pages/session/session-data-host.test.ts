@@ -5,7 +5,7 @@ import { createWebStorage } from "@vantiro/browser";
 import { keepAnswers, keptAnswersOf } from "@vantiro/app/kernel";
 import { recordingOutbox } from "@vantiro/app/testing";
 import { createSessionDataHost } from "./session-data-host.ts";
-import { isEchoedUserMessage, onAppTeardown, resetSessionDataForUser, runAppTeardown, startSessionDataReady, syncAccountStatus, whenSessionDataReady } from "./app-bookkeeping.ts";
+import { isEchoedUserMessage, onAppTeardown, resetSessionDataForUser, runAppTeardown, startSessionDataReady, syncAccountStatus, whenSessionDataReady } from "@vantiro/app/kernel";
 
 const ev = (session_id: string, seq: number, payload: Record<string, unknown> = { role: "user", text: "x" }) => ({ session_id, seq, type: "message", payload });
 

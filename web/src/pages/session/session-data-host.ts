@@ -6,7 +6,7 @@ import { completeSessions, releaseSession, retainSession } from "@vantiro/core/s
 import { clearKeptAnswers, type SessionDataHost } from "@vantiro/app/kernel";
 import type { InterfaceAuth } from "@vantiro/app/kernel";
 import { isSourceUnavailable, sourceUnavailableText } from "../../domain/source-unavailable.ts";
-import { whenSessionDataReady } from "./app-bookkeeping.ts";
+import { whenSessionDataReady } from "@vantiro/app/kernel";
 import { onAuthChange } from "../../platform/token-store.ts";
 
 export const CACHE_MAX_EVENTS = 2000;

@@ -7,7 +7,7 @@ import { loginMethodLabel, SettingsHostProvider, SettingsPage, usePreferencesHos
 import { useNav, useNavActions } from "../../hooks/use-nav.tsx";
 import { usePlatform } from "../../platform/platform-provider.tsx";
 import type { AppInfo, Platform } from "../../platform/platform.ts";
-import { useSignOut } from "../../components/use-sign-out.ts";
+import { useSignOut } from "@vantiro/app/accounts";
 
 export const ACCOUNT_PATH = "/account/";
 

@@ -2,7 +2,7 @@
 // latest artifacts or the service's own download address, and the visitor's system.
 import { BRAND } from "@vantiro/brand";
 import { toSelvoraUrl } from "@vantiro/core/site";
-import { BUILD_VERSION } from "../build-info.ts";
+import { BUILD_VERSION } from "../kernel/index.ts";
 
 export interface DesktopDownloadConfig {
   release: boolean;

@@ -3,9 +3,9 @@
 import { useCallback } from "react";
 import { useNavigate } from "react-router";
 import { useToast, useTranslate, type PushToast } from "@vantiro/ui-kit";
-import { useAppServices } from "@vantiro/app/kernel";
-import { errorText } from "@vantiro/app/kernel";
-import { runAppTeardown } from "../pages/session/app-bookkeeping.ts";
+import { useAppServices } from "../kernel/index.ts";
+import { errorText } from "../kernel/index.ts";
+import { runAppTeardown } from "../kernel/index.ts";
 import { accountMenuMessages as M } from "./account-menu-texts.ts";
 
 type SigningPlatform = { auth?: { signOut(): Promise<unknown> } };

@@ -1,14 +1,12 @@
 // The user's button at the foot of the sidebar or the rail and the menu it opens upwards: who is
 // signed in, the desktop app for browser visitors, settings, language, appearance and sign-out.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
+import { Fragment, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { UpdateMenuItem } from "@vantiro/app/updates";
 import { APP_LANGUAGES, chooseLanguage, Icon, KIT_THEME, Menu, SUBMENU_HOVER_MS, MenuItem, MenuSection, MenuSeparator, setTheme, useCurrentLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { webBrandOptions } from "@vantiro/brand";
-import { userDisplayName, userInitial, type UserLike as NamedUser } from "../domain/user.ts";
-import { usePreferencesOptional, useWorkspaceOptional } from "@vantiro/app/kernel";
-import { useAppServicesOptional } from "@vantiro/app/kernel";
-import { shortcutKeyLabel, useShortcutsInfo } from "@vantiro/app/shortcuts";
+import { userDisplayName, userInitial, type UserLike as NamedUser } from "./user-name.ts";
+import { useAppServicesOptional, usePreferencesOptional, useSlotEntries, useWorkspaceOptional } from "../kernel/index.ts";
+import { ACCOUNT_MENU_ITEMS, type AccountMenuItemProps } from "./account-menu-slot.ts";
 import { accountMenuMessages as M } from "./account-menu-texts.ts";
 import { DesktopDownloadEntry } from "./desktop-download-entry.tsx";
 import { DESKTOP_DOWNLOAD, detectDesktopOs, macDownloadLinks, serverDesktopDownloadUrl, windowsDownloadLink, type DesktopOs } from "./desktop-download.ts";
@@ -114,11 +112,13 @@ function useDesktopLinks(enabled: boolean) {
 
 export interface AccountMenuProps {
   onSignOut?: () => void;
+  /** The settings shortcut's key label, shown beside the Settings entry. */
+  settingsKey?: string;
   appearance?: Appearance;
   user?: NamedUser | null;
 }
 
-export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: AccountMenuProps) {
+export function AccountMenu({ onSignOut, settingsKey, appearance: given, user: givenUser }: AccountMenuProps) {
   const t = useTranslate();
   const lang = useCurrentLanguage();
   const navigate = useNavigate();
@@ -127,8 +127,8 @@ export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: A
   const app = useAppServicesOptional();
   const prefs = usePreferencesOptional();
   const pageAppearance = usePageAppearance();
+  const extraItems = useSlotEntries(ACCOUNT_MENU_ITEMS);
   const appearance = given ?? (prefs ? { scheme: prefs.scheme, choose: prefs.chooseTheme } : pageAppearance);
-  const { os: kbOs, web } = useShortcutsInfo();
   const [open, setOpen] = useState(false);
   // The picker opens like a submenu: by click or ArrowRight with focus in its search, or by resting the
   // pointer on the entry with focus left where it was ("hover").
@@ -143,7 +143,6 @@ export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: A
   const offerDesktop = open && !caps?.canSelfUpdate && webBrandOptions().desktopDownload;
   const links = useDesktopLinks(!!offerDesktop);
   const current = APP_LANGUAGES.find((l) => l.code === lang);
-  const settingsKey = shortcutKeyLabel("settings", web, kbOs);
   const inRail = !!button.current?.closest(".ks-rail-bottom");
 
   useEffect(() => () => clearTimeout(hoverTimer.current), []);
@@ -240,7 +239,9 @@ export function AccountMenu({ onSignOut, appearance: given, user: givenUser }: A
           {t(M.language)}
         </MenuItem>
         <AppearanceRow appearance={appearance} />
-        <UpdateMenuItem closeMenu={close} />
+        {extraItems.map((entry) => (
+          <Fragment key={entry.id}>{entry.render({ closeMenu: close } satisfies AccountMenuItemProps) as ReactNode}</Fragment>
+        ))}
         {onSignOut ? (
           <>
             <MenuSeparator />
