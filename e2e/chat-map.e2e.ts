@@ -67,6 +67,20 @@ describe.skipIf(!browserPath())("chat map", () => {
     await page.close();
   });
 
+  it("marks the turns on screen in the keyboard list, and follows the conversation's scrolling", async () => {
+    const { page, map } = await open("ses_long");
+    await map.map.waitFor({ timeout: 15_000 });
+    await map.openList();
+    const last = String((await map.turnCount()) - 1);
+    await expect.poll(() => map.currentTurns(), { timeout: 10_000 }).toContain(last);
+    await page.locator(".tl-scroll").first().evaluate((el) => el.scrollBy(0, -4000));
+    await expect.poll(async () => {
+      const turns = await map.currentTurns();
+      return turns.length > 0 && !turns.includes(last);
+    }, { timeout: 10_000 }).toBe(true);
+    await page.close();
+  });
+
   it("the wheel moves the window; a bookmarked turn hidden below marks the bottom edge", async () => {
     const { page, map } = await open("ses_long");
     await map.map.waitFor({ timeout: 15_000 });

@@ -44,6 +44,15 @@ export class ChatMapPage {
     await this.map.locator(".navm-list button").first().waitFor({ state: "attached" });
   }
 
+  /** The turns the keyboard list marks as on screen. */
+  currentTurns(): Promise<string[]> {
+    return this.map.locator('.navm-list button[aria-current="true"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.k ?? ""));
+  }
+
+  turnCount(): Promise<number> {
+    return this.map.locator(".navm-list button").count();
+  }
+
   focusedTurn(): Promise<string | null> {
     return this.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.k ?? null);
   }

@@ -3,13 +3,20 @@ import { translateIn, type Lang } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { runMessages as M } from "../texts";
 
+/** Rows read by index: a plain array or a chunked row list. */
+export interface RowsAt {
+  readonly length: number;
+  at(index: number): TimelineRow | undefined;
+}
+
 /** The answer chunks before row `key`, back to the first row that is not part of the answer. */
-export function answerSummary(rows: readonly TimelineRow[], key: string, index?: number): string {
-  const at = index !== undefined && rows[index]?.key === key ? index : rows.findIndex((r) => r.key === key);
+export function answerSummary(rows: RowsAt, key: string, index?: number): string {
+  let at = index !== undefined && rows.at(index)?.key === key ? index : -1;
+  for (let i = 0; at < 0 && i < rows.length; i++) if (rows.at(i)!.key === key) at = i;
   if (at < 0) return "";
   const parts: { id: unknown; text: string }[] = [];
   for (let i = at - 1; i >= 0; i--) {
-    const row = rows[i];
+    const row = rows.at(i)!;
     if (row.kind === "media" && !row.parent) continue;
     if (row.kind !== "answerChunk" || row.parent) break;
     parts.unshift({ id: row.messageId, text: String(row.markdown ?? "") });

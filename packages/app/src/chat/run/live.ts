@@ -3,6 +3,7 @@ import type { LocalizedText } from "@vantiro/core/i18n";
 import { durationText } from "@vantiro/core/session";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { runMessages as RUN_MESSAGES } from "../texts";
+import type { RowsAt } from "./answer-text";
 
 export interface LiveState {
   isLive(head: TimelineRow): boolean;
@@ -132,23 +133,23 @@ export interface RunTail {
 
 const TAIL_NEUTRAL = new Set(["answerChunk", "media", "result"]);
 
-export function analyzeRunTail(rows: readonly TimelineRow[]): RunTail {
+export function analyzeRunTail(rows: RowsAt): RunTail {
   let headAt = -1;
   for (let i = rows.length - 1; i >= 0; i--) {
-    if (rows[i].kind === "runHead") {
+    if (rows.at(i)!.kind === "runHead") {
       headAt = i;
       break;
     }
   }
   if (headAt < 0) return { atEnd: false, toolRunning: false };
-  const head = rows[headAt];
+  const head = rows.at(headAt)!;
   let end = rows.length;
-  while (end > headAt + 1 && rows[end - 1].kind === "thinking" && rows[end - 1].groupTail) end--;
+  while (end > headAt + 1 && rows.at(end - 1)!.kind === "thinking" && rows.at(end - 1)!.groupTail) end--;
   const process = new Set(processOf(head));
   let atEnd = true;
   let lastProcess: TimelineRow | undefined;
   for (let i = headAt + 1; i < end; i++) {
-    const row = rows[i];
+    const row = rows.at(i)!;
     if (process.has(row.key)) {
       lastProcess = row;
       atEnd = true;
@@ -157,7 +158,7 @@ export function analyzeRunTail(rows: readonly TimelineRow[]): RunTail {
   let toolRunning = false;
   if (lastProcess?.kind === "actionGroup") toolRunning = ((lastProcess.tools as ToolLike[] | undefined) ?? []).some(isToolRunning);
   else if (lastProcess?.kind === "subagent") toolRunning = !!lastProcess.tool && isToolRunning(lastProcess.tool as ToolLike);
-  const lastConsidered = end > headAt + 1 ? rows[end - 1] : undefined;
+  const lastConsidered = end > headAt + 1 ? rows.at(end - 1) : undefined;
   const tailGroup =
     lastConsidered && lastConsidered === lastProcess && lastProcess.kind === "actionGroup" && !lastProcess.spawn ? lastProcess.key : undefined;
   return tailGroup ? { head, atEnd, toolRunning, tailGroup } : { head, atEnd, toolRunning };

@@ -44,7 +44,7 @@ import { ROW_VIEWS, RowEnvironment } from "./row-views";
 import { readRowSizes, writeRowSizes } from "./row-sizes";
 import { rowText } from "./row-text";
 import { streamSourceOf, useStreamValue } from "./stream-source";
-import { TimelineView, rowAt, type RowComponentProps, type RowRenderers, type TimelineListHandle, type TimelineRows } from "./timeline-list";
+import { TimelineView, rowAt, rowsWhere, type RowComponentProps, type RowRenderers, type TimelineListHandle, type TimelineRows } from "./timeline-list";
 
 export const EDIT_COLLAPSE_LINES = 24;
 const SCROLL_RETRY_FRAMES = 10;
@@ -98,6 +98,7 @@ export function noteRetried(key: string): void {
 }
 
 const ROW_KEY = (row: TimelineRow) => row.key;
+const isRunHead = (row: TimelineRow) => row.kind === "runHead";
 
 /** Finds a row's index by its key: a row list keeps its maps per chunk, so only its new rows are mapped. */
 function rowIndexByKey(rows: TimelineRows): { get(key: string): number | undefined } {
@@ -162,11 +163,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   // Live state: which run is live, and who waits on background subagents.
   const sessionActive = sessionState === undefined ? undefined : ACTIVE_STATES.has(sessionState);
   const bgCount = !sessionActive && sessionState !== undefined ? Number((record as { background_subagents?: unknown })?.background_subagents ?? 0) : 0;
-  const heads = useMemo(() => {
-    const out: TimelineRow[] = [];
-    for (const row of base) if (row.kind === "runHead") out.push(row);
-    return out;
-  }, [base]);
+  const heads = useMemo(() => rowsWhere(base, isRunHead), [base]);
   const head = heads.at(-1);
   const countsText = useMemo(() => {
     if (bgCount <= 0) return "";
@@ -256,7 +253,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   const headProcess = ((head?.process as readonly string[] | undefined) ?? []).length > 0;
   const headOpenApproval = !!head && hasUnresolvedApproval(head);
   const label = headLive && !headOpenApproval && headProcess ? runMessages.planning : runMessages.thinking;
-  const tailFacts = useMemo(() => analyzeRunTail(toArray(rows)), [rows]);
+  const tailFacts = useMemo(() => analyzeRunTail(rows), [rows]);
   const group = useMemo(() => createTailGroupStore(), [sessionId]);
   const answerStreams = streaming.includes("a");
   const markedGroup = headLive && !headOpenApproval ? tailFacts.tailGroup : undefined;
@@ -398,6 +395,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
       scrollToSeq: (seq) => list.current?.scrollToSeq(seq) ?? false,
       keyAtSeq: (seq) => list.current?.keyAtSeq(seq),
       offsetAtSeq: (seq) => list.current?.offsetAtSeq(seq),
+      offsetsAtSeqs: (seqs) => list.current?.offsetsAtSeqs(seqs) ?? seqs.map(() => undefined),
       maxSeq: () => list.current?.maxSeq() ?? 0,
       scrollToEnd: () => list.current?.scrollToEnd(),
       distanceFromEnd: () => list.current?.distanceFromEnd() ?? 0,
@@ -429,8 +427,8 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   );
 
   const renderers = useMemo(() => (props.renderers ? { ...BUILT_IN, ...props.renderers } : BUILT_IN), [props.renderers]);
-  const rowArray = useMemo(() => toArray(rows), [rows]);
-  const rowClass = useMemo(() => rowClassOf(rowArray), [rowArray]);
+  // Classes depend only on the run heads; folding and the wake note never add or drop one.
+  const rowClass = useMemo(() => rowClassOf(heads), [heads]);
   const userEnv = useMemo(() => ({ ...(props.user ?? {}), sessionId }), [props.user, sessionId]);
   const copy = useCallback(
     (text: string) => {
@@ -456,7 +454,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
                             <RowEnvironment
                               app={app}
                               sessionId={sessionId}
-                              rows={rowArray}
+                              rows={rows}
                               rowIndex={indexByKey}
                               renderers={renderers}
                               fold={foldValue}

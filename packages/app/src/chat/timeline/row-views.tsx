@@ -20,7 +20,7 @@ import { SupersededEnvProvider, SupersededView } from "../user/superseded";
 import { UserTimelineRow, UserRowEnvProvider, type UserRowEnv } from "../user/user-row";
 import { AnswerEnvContext, type FoldContextValue } from "./host-contexts";
 import { renderPlainRow } from "./plain-row";
-import type { RowComponentProps, RowRenderers } from "./timeline-list";
+import { lastRowWhere, type RowComponentProps, type RowRenderers, type TimelineRows } from "./timeline-list";
 
 function PlanRow({ row }: RowComponentProps) {
   return (
@@ -66,7 +66,7 @@ export const ROW_VIEWS: RowRenderers = {
 export interface RowEnvironmentProps {
   app: AppServicesLike;
   sessionId: string;
-  rows: readonly TimelineRow[];
+  rows: TimelineRows;
   /** The index of a row by its key, when the host keeps one. */
   rowIndex?: { get(key: string): number | undefined };
   renderers: RowRenderers;
@@ -200,9 +200,10 @@ export function RowEnvironment(props: RowEnvironmentProps) {
 
 const NO_PLAN: PlanEnv = Object.freeze({});
 
-function lastOfflineNoteKey(rows: readonly TimelineRow[]): string | undefined {
-  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].kind === "status" && rows[i].runEnv === "helper_offline") return rows[i].key;
-  return undefined;
+const isOfflineNote = (row: TimelineRow) => row.kind === "status" && row.runEnv === "helper_offline";
+
+function lastOfflineNoteKey(rows: TimelineRows): string | undefined {
+  return lastRowWhere(rows, isOfflineNote)?.key;
 }
 
 function modelLists(account: AppServicesLike["stores"]["account"]): unknown[] {

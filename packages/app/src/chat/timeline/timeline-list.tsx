@@ -67,9 +67,12 @@ export interface TimelineListHandle {
   scrollToSeq(seq: number): boolean;
   keyAtSeq(seq: number): string | undefined;
   offsetAtSeq(seq: number): number | undefined;
+  /** The offsets of many seqs at once (the chat map's turns): only array reads once the seqs are indexed. */
+  offsetsAtSeqs(seqs: readonly (number | undefined)[]): (number | undefined)[];
   maxSeq(): number;
   scrollToKey(key: string, align?: "start" | "center" | "end" | "auto"): boolean;
   scrollToEnd(): void;
+  /** How far the end lies below the visible area, from the virtualiser's numbers (no layout read). */
   distanceFromEnd(): number;
   readonly virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> | null;
   readonly scrollElement: HTMLDivElement | null;
@@ -106,6 +109,16 @@ export function rowCount(rows: TimelineRows): number {
 
 export function rowAt(rows: TimelineRows, index: number): TimelineRow | undefined {
   return Array.isArray(rows) ? (rows as readonly TimelineRow[])[index] : (rows as RowList<TimelineRow>).at(index);
+}
+
+/** The rows `test` accepts; a row list tests only chunks it has not seen with this `test` (keep it one function). */
+export function rowsWhere(rows: TimelineRows, test: (row: TimelineRow) => boolean): readonly TimelineRow[] {
+  return Array.isArray(rows) ? (rows as readonly TimelineRow[]).filter(test) : (rows as RowList<TimelineRow>).filter(test);
+}
+
+/** The last row `test` accepts, found the same way. */
+export function lastRowWhere(rows: TimelineRows, test: (row: TimelineRow) => boolean): TimelineRow | undefined {
+  return Array.isArray(rows) ? (rows as readonly TimelineRow[]).findLast(test) : (rows as RowList<TimelineRow>).findLast(test);
 }
 
 const keysByRows = new WeakMap<object, { keys: readonly string[]; set: ReadonlySet<string> }>();
@@ -513,6 +526,7 @@ export function TimelineList(props: BodyProps) {
   }
 
   // The handle and the find access, for the view.
+  const seqRows = useRef<{ seqs: readonly (number | undefined)[]; rows: TimelineRows; indexes: (number | undefined)[] } | null>(null);
   useImperativeHandle(
     props.handleRef,
     () => ({
@@ -530,6 +544,12 @@ export function TimelineList(props: BodyProps) {
         const index = rowAtSeq(rows, seq);
         return index === undefined ? undefined : vRef.current.measurementsCache[index]?.start;
       },
+      offsetsAtSeqs(seqs) {
+        const held = seqRows.current;
+        if (held?.seqs !== seqs || held.rows !== rows) seqRows.current = { seqs, rows, indexes: seqs.map((seq) => (seq === undefined ? undefined : rowAtSeq(rows, seq))) };
+        const items = vRef.current.measurementsCache;
+        return seqRows.current!.indexes.map((index) => (index === undefined ? undefined : items[index]?.start));
+      },
       maxSeq: () => maxRowSeq(rows),
       scrollToKey(key, align = "start") {
         const index = indexOfKey.get(key);
@@ -540,7 +560,7 @@ export function TimelineList(props: BodyProps) {
       scrollToEnd() {
         run(machine.dispatch({ type: "end.requested" }));
       },
-      distanceFromEnd: () => vRef.current.getDistanceFromEnd(),
+      distanceFromEnd: () => virtualFromEnd(vRef.current),
       get virtualizer() {
         return vRef.current;
       },
@@ -661,6 +681,17 @@ const ListBody = memo(function ListBody(props: {
   );
 });
 
+/**
+ * The distance from the end as the virtualiser lays the list out: its total size, viewport and the
+ * offset its scroll listener read. Reading the element's scrollHeight instead forces a layout on
+ * every frame of a stream; the two differ only by the open find bar's height.
+ */
+export function virtualFromEnd(v: Virtualizer<HTMLDivElement, HTMLDivElement>): number {
+  const own = (v as unknown as { getVirtualDistanceFromEnd?: () => number }).getVirtualDistanceFromEnd;
+  if (typeof own === "function") return own.call(v);
+  return Math.max(v.getTotalSize() - (v.scrollRect?.height ?? 0) - (v.scrollOffset ?? 0), 0);
+}
+
 /** The first measured item whose end lies below the scroll offset, and how far it is scrolled past. */
 export function anchorOf(v: Pick<Virtualizer<HTMLDivElement, HTMLDivElement>, "measurementsCache" | "scrollOffset">): ReadingAnchor | null {
   const items = v.measurementsCache;
@@ -717,6 +748,7 @@ export const TimelineView = forwardRef<TimelineListHandle, TimelineViewProps>(fu
       scrollToSeq: (seq) => handleRef.current?.scrollToSeq(seq) ?? false,
       keyAtSeq: (seq) => handleRef.current?.keyAtSeq(seq),
       offsetAtSeq: (seq) => handleRef.current?.offsetAtSeq(seq),
+      offsetsAtSeqs: (seqs) => handleRef.current?.offsetsAtSeqs(seqs) ?? seqs.map(() => undefined),
       maxSeq: () => handleRef.current?.maxSeq() ?? 0,
       scrollToKey: (key, align) => handleRef.current?.scrollToKey(key, align) ?? false,
       scrollToEnd: () => handleRef.current?.scrollToEnd(),

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { RowList } from "./row-list.ts";
 
 const keyOf = (item: { key: string }) => item.key;
+const everyThird = (item: { key: string }) => item.key.length % 3 === 0;
 const items = (n: number, tag = "r") => Array.from({ length: n }, (_, i) => ({ key: `${tag}${i}` }));
 
 describe("RowList", () => {
@@ -78,6 +79,17 @@ describe("RowList", () => {
     expect(RowList.empty<{ key: string }>().indexOfKey("r0", keyOf)).toBe(-1);
   });
 
+  it("filters and finds the last match, whichever test function asked last", () => {
+    const list = RowList.from(items(1100));
+    const tens = (item: { key: string }) => item.key.endsWith("0");
+    expect(list.filter(tens)).toEqual(items(1100).filter(tens));
+    expect(list.findLast(tens)?.key).toBe("r1090");
+    expect(list.findLast((item) => item.key === "r5")?.key).toBe("r5");
+    expect(list.filter((item) => item.key === "r5")).toEqual([{ key: "r5" }]);
+    expect(list.findLast(() => false)).toBeUndefined();
+    expect(RowList.empty<{ key: string }>().filter(tens)).toEqual([]);
+  });
+
   it("behaves like a plain array under any series of tail replacements", () => {
     fc.assert(
       fc.property(
@@ -101,6 +113,11 @@ describe("RowList", () => {
               expect(list.indexOfKey(key, keyOf)).toBe(model.findIndex((r) => r.key === key));
               expect(before.indexOfKey(key, keyOf)).toBe(beforeItems.findIndex((r) => r.key === key));
             }
+            // Filters kept per chunk answer for both lists, the one that shares their chunks included.
+            expect(list.filter(everyThird)).toEqual(model.filter(everyThird));
+            expect(before.filter(everyThird)).toEqual(beforeItems.filter(everyThird));
+            expect(list.findLast(everyThird)).toBe(model.findLast(everyThird));
+            expect(before.findLast(everyThird)).toBe(beforeItems.findLast(everyThird));
           }
           expect(list.length).toBe(model.length);
           expect(list.toArray()).toEqual(model);

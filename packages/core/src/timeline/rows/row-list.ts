@@ -18,6 +18,10 @@ function keysOf<T>(chunk: readonly T[], keyOf: (item: T) => string): Map<string,
   return map;
 }
 
+// Results of `filter` and `findLast` per frozen chunk, for the one test function they were made with.
+const chunkFilters = new WeakMap<readonly unknown[], { test: (item: never) => boolean; out: readonly unknown[] }>();
+const chunkLasts = new WeakMap<readonly unknown[], { test: (item: never) => boolean; at: number }>();
+
 export class RowList<T> implements Iterable<T> {
   readonly length: number;
   // Private fields stay out of deep equality, so equal lists compare equal however they were made.
@@ -70,6 +74,40 @@ export class RowList<T> implements Iterable<T> {
       if (at !== undefined) return (c << CHUNK_BITS) + at;
     }
     return -1;
+  }
+
+  /**
+   * The items `test` accepts, in order. Pass one `test` function (not a new closure per call): what it
+   * found is kept per chunk, so a list that grew tests only its new chunks.
+   */
+  filter(test: (item: T) => boolean): readonly T[] {
+    const out: T[] = [];
+    for (const chunk of this.#chunks) {
+      let known = chunkFilters.get(chunk);
+      if (!known || known.test !== test) {
+        known = { test: test as (item: never) => boolean, out: chunk.filter(test) };
+        chunkFilters.set(chunk, known);
+      }
+      for (const item of known.out as readonly T[]) out.push(item);
+    }
+    return out;
+  }
+
+  /** The last item `test` accepts, or undefined; like `filter`, tested once per chunk and test function. */
+  findLast(test: (item: T) => boolean): T | undefined {
+    const chunks = this.#chunks;
+    for (let c = chunks.length - 1; c >= 0; c--) {
+      const chunk = chunks[c];
+      let known = chunkLasts.get(chunk);
+      if (!known || known.test !== test) {
+        let at = -1;
+        for (let i = chunk.length - 1; i >= 0 && at < 0; i--) if (test(chunk[i])) at = i;
+        known = { test: test as (item: never) => boolean, at };
+        chunkLasts.set(chunk, known);
+      }
+      if (known.at >= 0) return chunk[known.at];
+    }
+    return undefined;
   }
 
   /** Whether both lists hold the same items (by identity) in the same order. */

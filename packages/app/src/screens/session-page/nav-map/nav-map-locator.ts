@@ -16,20 +16,22 @@ export interface NavLocator {
   dispose?(): void;
 }
 
-type Handle = Pick<TimelineHandle, "offsetAtSeq" | "keyAtSeq" | "scrollToKey" | "virtualizer" | "scrollElement">;
+type Handle = Pick<TimelineHandle, "offsetsAtSeqs" | "keyAtSeq" | "scrollToKey" | "virtualizer" | "scrollElement">;
 
 export function createTimelineLocator(handle: { readonly current: Handle | null }): NavLocator & { dispose(): void } {
   let endFlash: (() => void) | undefined;
   return {
+    // The virtualiser's own offset and viewport: reading the element's would force a layout each frame.
     measure(scroll, seqs) {
       const h = handle.current;
       if (!h) return undefined;
-      const top = scroll.scrollTop;
+      const v = h.virtualizer;
+      const top = v ? (v.scrollOffset ?? 0) : scroll.scrollTop;
       return {
-        tops: seqs.map((seq) => (seq === undefined ? undefined : h.offsetAtSeq(seq))),
+        tops: h.offsetsAtSeqs(seqs),
         top,
-        bottom: top + scroll.clientHeight,
-        end: h.virtualizer?.getTotalSize() ?? scroll.scrollHeight,
+        bottom: top + (v ? (v.scrollRect?.height ?? 0) : scroll.clientHeight),
+        end: v?.getTotalSize() ?? scroll.scrollHeight,
       };
     },
     jump(_scroll, seq) {

@@ -177,6 +177,10 @@ function NavStrip({ entries, scroll, sessionId, locator = pageLocator }: NavMapP
     release: undefined,
   }).current;
   m.ticks = ticks;
+  // One seqs list per entries list, so the locator indexes them once, not on every frame.
+  const seqs = useMemo(() => entries.map((e) => e.seq), [entries]);
+  const seqsRef = useRef(seqs);
+  seqsRef.current = seqs;
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const locatorRef = useRef(locator);
@@ -310,7 +314,7 @@ function NavStrip({ entries, scroll, sessionId, locator = pageLocator }: NavMapP
   // The on-screen turns: measured once a frame after any scroll of the conversation.
   const measure = useCallback(() => {
     m.frame = 0;
-    const read = locatorRef.current.measure(scroll, entriesRef.current.map((e) => e.seq));
+    const read = locatorRef.current.measure(scroll, seqsRef.current);
     let range = read ? turnsInView(read.tops, read.end, read.top, read.bottom) : undefined;
     const jump = m.jump;
     if (jump && jump.until > Date.now()) range = range ? [Math.min(range[0], jump.index), Math.max(range[1], jump.index)] : [jump.index, jump.index];
