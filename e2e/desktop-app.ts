@@ -13,6 +13,7 @@ import { signInFromGate } from "./pages/session-sending-page.ts";
 import { until } from "./wait.ts";
 
 const root = resolve(import.meta.dirname, "..");
+let chosenSite: string | undefined;
 
 export interface DesktopApp {
   standin: DemoStandin;
@@ -35,11 +36,13 @@ export interface DesktopAppOptions {
   openExternal?: (url: string, playBrowser: (url: string) => Promise<void>) => Promise<void>;
   /** Stands in for the process exit when the app quits, so the test's own process stays. */
   onExit?: (code: number) => void;
+  /** A user-data folder to start over (a restart); the test removes it, close keeps it. */
+  userDataDir?: string;
 }
 
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
   const standin = await startDemoStandin(options.standin);
-  const userDataDir = mkdtempSync(join(tmpdir(), "vantiro-e2e-"));
+  const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), "vantiro-e2e-"));
   const lines: string[] = [];
   const opened: string[] = [];
   const log = (line: string) => void lines.push(line);
@@ -73,6 +76,12 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     openExternal: options.openExternal ? (url) => options.openExternal!(url, playBrowser) : playBrowser,
   });
   deps.toConsole = log;
+  // The run's site is chosen once per process; a restart in this test process comes back to the same address.
+  const chooseSite = deps.setActiveSite;
+  deps.setActiveSite = (site) => {
+    if (site.apiBase !== chosenSite) chooseSite(site);
+    chosenSite = site.apiBase;
+  };
   const started = startHost(deps);
   await started.ready;
   const appPage = await until(() => started.host?.mainWindow?.page, "main window");
@@ -89,7 +98,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       await started.host?.helper?.stop().catch(() => undefined);
       await shell.close();
       await standin.close();
-      rmSync(userDataDir, { recursive: true, force: true });
+      if (!options.userDataDir) rmSync(userDataDir, { recursive: true, force: true });
     },
   };
 }

@@ -31,7 +31,7 @@ if (!existsSync(built) || Math.max(...sources.map(newest)) > statSync(built).mti
 }
 
 const { startDemoStandin } = await import(pathToFileURL(resolve(root, "dist/standin/main.js")).href);
-// The stand-in keeps its sign-ins beside the app's user-data folder, so a restart keeps the user signed in;
+// The stand-in keeps its sign-ins and chats beside the app's user-data folder, so a restart keeps them;
 // `npm start -- --fresh` (or VANTIRO_STANDIN_FRESH=1) starts it over.
 const userData = process.env.VANTIRO_USER_DATA ?? join(homedir(), ".config", "Vantiro");
 const dataDir = process.env.VANTIRO_STANDIN_DATA ?? join(dirname(userData), `${userData.split(/[\\/]/).pop()}-standin`);

@@ -22,6 +22,8 @@ import { projectFilePages } from "./ops/project-files.ts";
 import { updateFeedPages } from "./ops/update-feed.ts";
 import { createGateway, type Gateway } from "./gateway.ts";
 import { fileRefreshTokenStore } from "./refresh-token-store.ts";
+import { fileWorldStore } from "./world-store.ts";
+import { attachmentUploadsOf } from "./ops/attachment-uploads.ts";
 import type { PageHandlers } from "./op-handler.ts";
 import { connectorSigninPages } from "./ops/connector-signin.ts";
 import { allHandlers } from "./ops/index.ts";
@@ -42,7 +44,7 @@ export interface DemoStandinOptions {
   log?: (line: string) => void;
   /** More pages outside the operation table (tests). */
   extraPages?: PageHandlers;
-  /** A folder the stand-in keeps its sign-ins in between runs (`npm start`); without it, nothing outlives the process. */
+  /** A folder the stand-in keeps its sign-ins, chats and uploads in between runs (`npm start`); without it, nothing outlives the process. */
   dataDir?: string;
   /** A few chats of the demo workspace get news shortly after start (`npm start`). */
   demoActivity?: boolean;
@@ -65,9 +67,14 @@ export interface DemoStandin extends Standin {
   noSteer: Set<string>;
 }
 
+/** How often the kept world is checked for changes and written. */
+const WORLD_SAVE_MS = 1000;
+
 export async function startDemoStandin(options: DemoStandinOptions = {}): Promise<DemoStandin> {
   const state = createState();
   seedDemo(state);
+  const world = options.dataDir ? fileWorldStore(join(options.dataDir, "world"), options.log) : undefined;
+  const restored = world?.restore(state) ?? false;
   const gateway = createGateway(state, options.dataDir ? fileRefreshTokenStore(join(options.dataDir, "refresh-tokens.json"), options.log) : undefined);
   const realtime = createRealtimeServer(state);
   const reports: ReceivedReports = { batches: [] };
@@ -100,11 +107,19 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
     port: options.port,
     log: options.log,
   });
-  const stopActivity = options.demoActivity ? startDemoActivity(state) : () => {};
-  const close = () => {
+  // Restored uploads are served from this run's address.
+  for (const upload of attachmentUploadsOf(state).values()) upload.origin = standin.url;
+  // A restored world already holds the demo's news from its first run.
+  const stopActivity = options.demoActivity && !restored ? startDemoActivity(state) : () => {};
+  const keep = world ? setInterval(() => world.save(state), WORLD_SAVE_MS) : undefined;
+  keep?.unref();
+  const close = async () => {
     stopActivity();
     queue.dispose();
-    return standin.close();
+    agent.dispose();
+    clearInterval(keep);
+    await standin.close();
+    world?.save(state);
   };
   return { ...standin, close, gateway, realtime, reports, faults, devices, account, noSteer };
 }

@@ -1,8 +1,8 @@
 // Where the stand-in keeps its refresh tokens between runs of `npm start`, so a restart keeps the
 // user signed in. Only each token's hash is written, never the token, and the file is replaced whole.
 import { createHash } from "node:crypto";
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
-import { dirname } from "node:path";
+import { readFileSync } from "node:fs";
+import { writeFileAtomic } from "./atomic-file.ts";
 
 export interface RefreshGrant {
   userId: string;
@@ -44,10 +44,7 @@ export function fileRefreshTokenStore(path: string, log: (line: string) => void 
       }
     },
     save(grants) {
-      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-      const next = `${path}.${process.pid}.tmp`;
-      writeFileSync(next, JSON.stringify(Object.fromEntries(grants)), { mode: 0o600 });
-      renameSync(next, path);
+      writeFileAtomic(path, JSON.stringify(Object.fromEntries(grants)));
     },
   };
 }

@@ -32,19 +32,22 @@ export interface StandinState {
   listeners: Map<string, Set<SessionListener>>;
   now(): number;
   newId(prefix: string): string;
+  /** How many ids newId has handed out; a restored world continues after it. */
+  idCount: number;
 }
 
 export function createState(now: () => number = Date.now): StandinState {
-  let counter = 0;
-  return {
+  const state: StandinState = {
     users: new Map(),
     tokens: new Map(),
     projects: new Map(),
     sessions: new Map(),
     listeners: new Map(),
     now,
-    newId: (prefix) => `${prefix}_${(++counter).toString(36).padStart(6, "0")}`,
+    idCount: 0,
+    newId: (prefix) => `${prefix}_${(++state.idCount).toString(36).padStart(6, "0")}`,
   };
+  return state;
 }
 
 /** Appends an event with the next seq and tells the session's live listeners. */

@@ -8,7 +8,7 @@ export const UPLOAD_PATH = "/v1/attachment-uploads/content";
 const IMAGE_LIMIT = 5_242_880;
 const FILE_LIMIT = 26_214_400;
 
-interface Upload {
+export interface AttachmentUpload {
   sessionId: string;
   name: string;
   size: number;
@@ -19,8 +19,9 @@ interface Upload {
   origin: string;
 }
 
-const uploads = new WeakMap<StandinState, Map<string, Upload>>();
-const uploadsOf = (state: StandinState) => {
+const uploads = new WeakMap<StandinState, Map<string, AttachmentUpload>>();
+/** Every attachment upload by id (the saved world keeps the finished ones). */
+export const attachmentUploadsOf = (state: StandinState) => {
   let map = uploads.get(state);
   if (!map) uploads.set(state, (map = new Map()));
   return map;
@@ -40,13 +41,13 @@ function create(call: OpCall): OpResult {
   const id = call.state.newId("att");
   const contentType = typeof b.content_type === "string" && b.content_type ? b.content_type : "application/octet-stream";
   const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
-  uploadsOf(call.state).set(id, { sessionId, name: b.name, size, kind, contentType, origin });
+  attachmentUploadsOf(call.state).set(id, { sessionId, name: b.name, size, kind, contentType, origin });
   return ok({ attachment_id: id, upload_url: `${origin}${UPLOAD_PATH}?id=${encodeURIComponent(id)}`, content_type: contentType, kind });
 }
 
 /** Where an uploaded file's bytes are served back from, once they arrived for that session. */
 export function uploadedFileUrl(state: StandinState, sessionId: string, id: string): string | undefined {
-  const upload = uploadsOf(state).get(id);
+  const upload = attachmentUploadsOf(state).get(id);
   return upload?.bytes && upload.sessionId === sessionId ? `${upload.origin}${UPLOAD_PATH}?id=${encodeURIComponent(id)}` : undefined;
 }
 
@@ -55,7 +56,7 @@ export const attachmentUploadOps: OpHandlers = { "session.CreateAttachmentUpload
 export const attachmentUploadPages: PageHandlers = {
   [UPLOAD_PATH]: (call) => {
     if (call.method === "OPTIONS") return { status: 204, headers: CORS };
-    const upload = uploadsOf(call.state).get(call.query.get("id") ?? "");
+    const upload = attachmentUploadsOf(call.state).get(call.query.get("id") ?? "");
     if (call.method === "GET" && upload?.bytes) return { status: 200, bytes: upload.bytes, headers: { ...CORS, "content-type": upload.contentType } };
     if (call.method !== "PUT" || !upload) return { ...fail(404, "NOT_FOUND", "no such upload"), headers: CORS };
     const size = call.raw?.length ?? 0;

@@ -1,0 +1,88 @@
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { startDemoStandin, type DemoStandin } from "./main.ts";
+import { DEMO_TOKEN } from "./seed.ts";
+import { appendEvent, createState } from "./state.ts";
+import { fileWorldStore } from "./world-store.ts";
+
+const cleanups: Array<() => unknown> = [];
+afterEach(async () => {
+  for (const undo of cleanups.splice(0).reverse()) await undo();
+});
+
+function dataFolder() {
+  const dir = mkdtempSync(join(tmpdir(), "standin-world-"));
+  cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+async function start(dataDir: string) {
+  const lines: string[] = [];
+  const standin: DemoStandin = await startDemoStandin({ dataDir, log: (line) => void lines.push(line), agent: { stepMs: 0 } });
+  let closed = false;
+  cleanups.push(() => closed || standin.close());
+  const call = (method: string, path: string, body?: unknown) =>
+    fetch(`${standin.url}${path}`, { method, headers: { authorization: `Bearer ${DEMO_TOKEN}`, "content-type": "application/json", "idempotency-key": crypto.randomUUID() }, body: body === undefined ? undefined : JSON.stringify(body) });
+  const close = async () => {
+    closed = true;
+    await standin.close();
+  };
+  return { standin, call, close, lines };
+}
+
+const files = (dir: string): string[] => readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => relative(dir, join(e.parentPath, e.name)));
+
+describe("the stand-in's kept world", () => {
+  it("keeps a new chat, its uploaded file and an answered request across restarts, and leaves an open request answerable", async () => {
+    const dataDir = dataFolder();
+    const first = await start(dataDir);
+    const created = await (await first.call("POST", "/v1/sessions", { harness: "claude_code", permission_mode: "ask", project_id: "prj_demo" })).json();
+    const chatId: string = created.session_id;
+    appendEvent(first.standin.state, chatId, { type: "message", payload: { role: "user", text: "kept?" } });
+    const target = await (await first.call("POST", "/v1/attachment-uploads", { session_id: chatId, kind: "attached_file", size: 3, name: "a.bin" })).json();
+    expect((await fetch(target.upload_url, { method: "PUT", headers: { "content-type": "application/octet-stream" }, body: new Uint8Array([7, 8, 9]) })).status).toBe(200);
+    expect((await first.call("POST", "/v1/approvals/ap_seed_team:answer", { decision: "answer", answers: [{ question_id: "q1", answers: ["1–3 人"] }] })).status).toBe(200);
+    const answeredEvents = first.standin.state.sessions.get("ses_free_waiting")!.events.length;
+    await first.close();
+
+    const second = await start(dataDir);
+    const chat = second.standin.state.sessions.get(chatId);
+    expect(chat?.record).toMatchObject({ session_id: chatId, project_id: "prj_demo", created_at: created.session.created_at, last_seq: 1 });
+    expect(chat?.events.map((e) => e.payload?.text)).toEqual(["kept?"]);
+    // The file is served again, from this run's address.
+    const signed = await (await second.call("GET", `/v1/sessions/${chatId}/attachments/${target.attachment_id}/url`)).json();
+    expect(signed.url.startsWith(second.standin.url)).toBe(true);
+    expect([...new Uint8Array(await (await fetch(signed.url)).arrayBuffer())]).toEqual([7, 8, 9]);
+    // New ids go on after the kept ones.
+    const next = await (await second.call("POST", "/v1/attachment-uploads", { session_id: chatId, kind: "attached_file", size: 1, name: "b.bin" })).json();
+    expect(next.attachment_id).not.toBe(target.attachment_id);
+    // The answered question stays answered; the seeded approval still waits and can be answered.
+    expect(second.standin.state.sessions.get("ses_free_waiting")!.events).toHaveLength(answeredEvents);
+    expect((await second.call("POST", "/v1/approvals/ap_seed_team:answer", { decision: "answer", answers: [] })).status).toBe(409);
+    expect((await second.call("POST", "/v1/approvals/ap_seed_vite:answer", { decision: "allow" })).status).toBe(200);
+    await second.close();
+  });
+
+  it("starts from the seed when the saved world is damaged, and names files so no id reaches outside the folder", async () => {
+    const dataDir = dataFolder();
+    const store = fileWorldStore(dataDir);
+    const state = createState();
+    state.sessions.set("../../escape", { record: { session_id: "../../escape", state: "idle" }, events: [] });
+    store.save(state);
+    expect(files(dataDir).every((path) => !path.startsWith(".."))).toBe(true);
+    const restored = createState();
+    expect(fileWorldStore(dataDir).restore(restored)).toBe(true);
+    expect([...restored.sessions.keys()]).toEqual(["../../escape"]);
+
+    const standinDir = join(dataFolder(), "kept");
+    const first = await start(standinDir);
+    await first.close();
+    writeFileSync(join(standinDir, "world", "world.json"), "{ not json");
+    const second = await start(standinDir);
+    expect(second.lines.some((line) => line.includes("world.json"))).toBe(true);
+    expect(second.standin.state.sessions.get("ses_web_approval")?.record.state).toBe("waiting");
+    await second.close();
+  });
+});
