@@ -6,7 +6,8 @@ import { createStores } from "@vantiro/core/state";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { startSessionSync } from "@vantiro/core/timeline";
 import { createScheduler } from "@vantiro/browser";
-import { copyText, setMemoryToken } from "@vantiro/web/platform";
+import { copyText } from "@vantiro/browser";
+import { setMemoryToken } from "@vantiro/web/platform";
 import { createServices } from "@vantiro/web/services";
 
 declare const TOKEN: string;

@@ -10,7 +10,7 @@ import { errorText } from "@vantiro/app/kernel";
 import { exportSessionShare } from "../domain/session-export.ts";
 import { useShowToast } from "../hooks/use-nav.tsx";
 import { snoozeTexts, useAttention, type SnoozeKind } from "../hooks/use-attention.ts";
-import { useSessionTitle } from "../pages/session/session-label-hooks.ts";
+import { useSessionTitle } from "@vantiro/app/kernel";
 import { exportShareMessages as X, sessionMenuMessages as M } from "./session-menu-texts.ts";
 import "./session-menu.css";
 import { BUSY_SESSION_STATES } from "@vantiro/core/session";

@@ -21,7 +21,7 @@ import { ErrorBoundary } from "../app/error-boundary.tsx";
 import { ErrorNoticeProvider } from "../notices/notice-provider.tsx";
 import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext, type PendingNewTask } from "../hooks/use-nav.tsx";
 import { useEdgeSwipe } from "../hooks/use-gestures.ts";
-import { projectWorkdir } from "../domain/session-link.ts";
+import { projectWorkdir } from "@vantiro/app/kernel";
 import { NewLocalProjectSheet, NewProjectSheet } from "@vantiro/app/projects";
 import { useNewProjectHost } from "./new-project-sheet.tsx";
 import { GithubResumeWatcher } from "./github-resume-watcher.tsx";

@@ -8,10 +8,10 @@ import { forkConfirmText, forkErrorText, forkMessages, type SessionRecord } from
 import { useAppServices } from "@vantiro/app/kernel";
 import { errorText } from "@vantiro/app/kernel";
 import { createSessionActions, offerArchiveUndo, sidebarMessages, type Project, type SidebarSync } from "@vantiro/app/sidebar";
-import { projectWorkdir, sessionLink } from "../domain/session-link.ts";
-import { copyText } from "../platform/copy-text.ts";
+import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";
+import { copyText } from "@vantiro/browser";
 import type { SessionMenuExtras } from "../hooks/use-nav.tsx";
-import { useSessionTitle } from "../pages/session/session-label-hooks.ts";
+import { useSessionTitle } from "@vantiro/app/kernel";
 import { BUSY_SESSION_STATES, SessionMenu, type CopyKind, type HeadTool } from "./session-menu.tsx";
 import { shellSessionMenuMessages as M } from "./session-menu-texts.ts";
 import { confirmWith, openInNewTab } from "./menu-services.ts";

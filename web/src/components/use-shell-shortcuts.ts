@@ -10,7 +10,7 @@ import { useUpdateController } from "@vantiro/app/updates";
 import { THEME_FAMILIES } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { useOpenNotice } from "@vantiro/app/notifications";
-import { sessionLink } from "../domain/session-link.ts";
+import { sessionLink } from "@vantiro/app/kernel";
 import { useAttention } from "../hooks/use-attention.ts";
 import { shellShortcutMessages as M } from "./shell/shell-messages.ts";
 import { isBusy } from "@vantiro/core/session";

@@ -1,6 +1,5 @@
 // The web app's domain entry point (@vantiro/web/domain).
 export * from "./error-messages.ts";
-export * from "./session-link.ts";
 export * from "./session-markdown.ts";
 export * from "./guidance.ts";
 export * from "./session-export.ts";

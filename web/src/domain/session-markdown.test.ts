@@ -3,7 +3,7 @@ import type { TimelineItem } from "@vantiro/core/timeline";
 import { translateIn } from "@vantiro/core/i18n";
 import { ERROR_NOTICE_MSG } from "./error-messages.ts";
 import { changeStatText, isFailedTool, sessionMarkdown } from "./session-markdown.ts";
-import { projectWorkdir, sessionLink } from "./session-link.ts";
+import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";
 
 const tool = (key: string, t: Record<string, unknown>): TimelineItem => ({ kind: "tool", key, seq: 1, tool: { name: key, ...t } }) as TimelineItem;
 const meta = { title: "Fix login", project: "web", agent: "Claude Code", model: "opus", stepLabel: (t: Record<string, unknown>) => `step ${t.name}` };

@@ -1,7 +1,4 @@
 // The web app's hooks entry point (@vantiro/web/hooks).
-export * from "./attachment-support-texts.ts";
-export * from "./effective-caps-cache.ts";
-export * from "./use-effective-caps.ts";
 export * from "./use-pause-dismiss.ts";
 export * from "./nav-texts.ts";
 export * from "./use-nav.tsx";

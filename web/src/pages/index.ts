@@ -1,7 +1,6 @@
 // The web app's session page pieces (@vantiro/web/pages).
 export * from "./session/session-companions.ts";
 export * from "./session/session-data-host.ts";
-export * from "./session/session-label-hooks.ts";
 export * from "./coming/index.ts";
 export * from "./session/session-side-panels.tsx";
 export { SessionHead } from "./session/session-head.tsx";

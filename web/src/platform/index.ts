@@ -1,6 +1,5 @@
 // The web app's platform entry point (@vantiro/web/platform).
 export * from "./cookie-auth.ts";
-export * from "./copy-text.ts";
 export * from "./platform-provider.tsx";
 export * from "./platform.ts";
 export * from "./screen-capture.ts";

@@ -1,6 +1,6 @@
 // The web platform's clipboard: copy through copyText, read through the browser where it allows.
 import { defineMessages, translate } from "@vantiro/core/i18n";
-import { copyText } from "./copy-text.ts";
+import { copyText } from "@vantiro/browser";
 
 export const webPlatformMessages = defineMessages({
   copyFailed: { zh: "复制失败，请手动复制", en: "Couldn’t copy. Copy it manually" },

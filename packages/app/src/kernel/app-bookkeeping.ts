@@ -5,7 +5,7 @@ import { eventIndexOf, sortedSessionEvents, echoedClientMsgId, resetOnUserChange
 import type { PlatformStorage } from "@vantiro/core/storage";
 import type { AppStores } from "@vantiro/core/state";
 import type { Outbox } from "@vantiro/core/outbox";
-import type { ApiCall, AppServicesLike, InterfaceAuth } from "./index.ts";
+import type { ApiCall, AppServicesLike, InterfaceAuth } from "./neighbours.ts";
 
 type Teardown = () => unknown;
 

@@ -21,3 +21,8 @@ export * from "./host/index.ts";
 export * from "./services/index.ts";
 export * from "./app-bookkeeping.ts";
 export * from "./build-info.ts";
+export * from "./session-link.ts";
+export * from "./use-effective-caps.ts";
+export * from "./effective-caps-cache.ts";
+export * from "./attachment-support-texts.ts";
+export * from "./session-labels.ts";

@@ -24,12 +24,12 @@ import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { useShortcutHint } from "@vantiro/app/shortcuts";
 import { SubagentSidebarMark } from "@vantiro/app/subagents";
 import { useAppServices } from "../../app-services/app-services-host.tsx";
-import { sessionLink } from "../../domain/session-link.ts";
+import { sessionLink } from "@vantiro/app/kernel";
 import { sidebarPaneMessages as M } from "./shell-messages.ts";
 import { BellButton, InboxPane } from "@vantiro/app/notifications";
 import { useAttention } from "../../hooks/use-attention.ts";
 import { useAttentionRows, useInboxEscape, useInboxHost, useReadOnInboxOpen } from "../../hooks/use-inbox.ts";
-import { useSessionTitle } from "../../pages/session/session-label-hooks.ts";
+import { useSessionTitle } from "@vantiro/app/kernel";
 
 export interface SidebarPaneProps {
   activeSessionId?: string;

@@ -7,7 +7,7 @@ import { useWorkspace } from "@vantiro/app/kernel";
 import { useAppServices } from "../../app-services/app-services-host.tsx";
 import { Head } from "../../components/head.tsx";
 import { useNavOptional } from "../../hooks/use-nav.tsx";
-import { useSessionTitle } from "../session/session-label-hooks.ts";
+import { useSessionTitle } from "@vantiro/app/kernel";
 
 const NO_PROJECTS: ActivityHost["projects"] = [];
 

@@ -46,7 +46,7 @@ import { handoffDraft, stashFirstMessage } from "@vantiro/app/split";
 import { isTransientError } from "@vantiro/app/approvals";
 import { localRunStartErrorText, useCanRunHere, useMachines, useProjectReplicas, type LocalHelper, type LocalRunService } from "@vantiro/app/localrun";
 import { isVmAdminConfirmed, isVmAdminEnabled, markVmAdminConfirmed, VmAdminRiskDialog } from "@vantiro/app/settings";
-import { useAttachmentSupport, useEffectiveCaps } from "../../hooks/use-effective-caps.ts";
+import { useAttachmentSupport, useEffectiveCaps } from "@vantiro/app/kernel";
 import { useNav } from "../../hooks/use-nav.tsx";
 import "./new-task-page.css";
 

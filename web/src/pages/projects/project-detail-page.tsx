@@ -33,7 +33,7 @@ import { userDisplayName, userInitial } from "@vantiro/app/accounts";
 import { useHereDevice } from "../../hooks/use-local-readonly.ts";
 import { useNav } from "../../hooks/use-nav.tsx";
 import { ExternalLink } from "../../platform/platform-provider.tsx";
-import { useSessionTitle } from "../session/session-label-hooks.ts";
+import { useSessionTitle } from "@vantiro/app/kernel";
 import { useFileManager } from "./projects-page.tsx";
 
 export const PROJECT_POLL_MS = 3000;

@@ -9,7 +9,7 @@ import { ScheduleBoundSession, SchedulesView, ScheduleSource, useScheduleEditorH
 import { Head } from "../../components/head.tsx";
 import { ModelName } from "../../components/model-name.tsx";
 import { useNav } from "../../hooks/use-nav.tsx";
-import { useSessionTitle } from "../session/session-label-hooks.ts";
+import { useSessionTitle } from "@vantiro/app/kernel";
 
 export function useSchedulesHost(): SchedulesHost {
   const editor = useScheduleEditorHost();

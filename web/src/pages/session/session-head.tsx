@@ -13,7 +13,7 @@ import { isSplit, SplitButton, SplitLayoutMenu, useSplitView } from "@vantiro/ap
 import { Head } from "../../components/head.tsx";
 import type { HeadTool } from "../../components/session-menu.tsx";
 import { useNavOptional } from "../../hooks/use-nav.tsx";
-import { useSessionTitle } from "./session-label-hooks.ts";
+import { useSessionTitle } from "@vantiro/app/kernel";
 import { SpawnedFrom } from "./spawned-from.tsx";
 import { TitleRename } from "./title-rename.tsx";
 import { headActionMessages as H } from "./session-head-texts.ts";

@@ -3,7 +3,7 @@ import { Link } from "react-router";
 import { Icon, useTranslate } from "@vantiro/ui-kit";
 import { spawnedFromText } from "@vantiro/app/sidebar";
 import { useSessionLookup } from "./session-lookup.ts";
-import { useSessionTitle } from "./session-label-hooks.ts";
+import { useSessionTitle } from "@vantiro/app/kernel";
 import { spawnedFromMessages as M } from "./session-head-texts.ts";
 
 export function SpawnedFrom({ parentId }: { parentId: string }) {

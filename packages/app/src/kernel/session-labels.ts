@@ -5,7 +5,7 @@ import { harnessChipName } from "@vantiro/core/harness";
 import { sessionTitle, steerSupportMessages } from "@vantiro/core/session";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useLanguage, useTranslate } from "@vantiro/ui-kit/hooks";
-import { useEffectiveCaps } from "../../hooks/use-effective-caps.ts";
+import { useEffectiveCaps } from "./use-effective-caps.ts";
 
 type CapsOptions = { sessionState?: string | null };
 

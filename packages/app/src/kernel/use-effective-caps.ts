@@ -4,8 +4,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { FEATURE_FLAGS } from "@vantiro/core/flags";
 import { harnessChipName } from "@vantiro/core/harness";
 import { useTranslate } from "@vantiro/ui-kit";
-import { useAppServicesOptional, useMaybeWorkspace, usePlatformOptional } from "@vantiro/app/kernel";
-import type { EnvironmentLike } from "@vantiro/app/kernel";
+import { useAppServicesOptional, useMaybeWorkspace, usePlatformOptional } from "./app-context.ts";
+import type { EnvironmentLike } from "./neighbours.ts";
 import { attachmentSupportMessages as M } from "./attachment-support-texts.ts";
 import {
   capsCacheEntry,

@@ -1,7 +1,7 @@
 // One shared cache of the harness capabilities a workspace reports, per API client and workspace:
 // at most one request in flight, requests asked for meanwhile collapse into one follow-up, a held
 // list is refreshed quietly, and subscribers see a new snapshot only when something changed.
-import type { ApiCall } from "@vantiro/app/kernel";
+import type { ApiCall } from "./neighbours.ts";
 
 export const CAPS_STALE_MS = 30_000;
 export const CAPS_THROTTLE_MS = 3_000;

@@ -1,11 +1,11 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createElement, type ReactNode } from "react";
-import { AppServicesContext, WorkspaceContext } from "@vantiro/app/kernel";
-import type { AppServicesLike, EnvironmentLike, SessionRecord } from "@vantiro/app/kernel";
+import { AppServicesContext, WorkspaceContext } from "./index.ts";
+import type { AppServicesLike, EnvironmentLike, SessionRecord } from "./index.ts";
 import { deferred, fakeApp, fakePlatform, scriptedCall } from "@vantiro/app/testing";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
-import { useSteerSupport } from "../pages/session/session-label-hooks.ts";
+import { useSteerSupport } from "./session-labels.ts";
 import { capsForHarness } from "./effective-caps-cache.ts";
 import { useAttachmentSupport, useControlHere, useEffectiveCaps, type EffectiveCaps } from "./use-effective-caps.ts";
 
