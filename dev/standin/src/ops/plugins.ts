@@ -21,7 +21,7 @@ const ALL = [{ harness: "claude_code" }, { harness: "codex" }];
 function seed(): Map<string, StoredPlugin> {
   const list: StoredPlugin[] = [
     { plugin_id: "plg_review", kind: "skill", name: "code-review", version: "1.0", source: "builtin", enabled: true, has_hooks: false, builtin: true, compat: ALL },
-    { plugin_id: "plg_formatter", kind: "plugin", name: "formatter", version: "2.1", source: "promoted", promoted_from: { machine_id: "mch_this" }, enabled: true, has_hooks: true, builtin: false, compat: [{ harness: "claude_code" }] },
+    { plugin_id: "plg_formatter", kind: "plugin", name: "formatter", version: "2.1", source: "promoted", promoted_from: { machine_id: "m_mac_new" }, enabled: true, has_hooks: true, builtin: false, compat: [{ harness: "claude_code" }] },
     { plugin_id: "plg_docs", kind: "skill", name: "docs-writer", source: "installed", enabled: false, has_hooks: false, builtin: false, compat: ALL },
     { plugin_id: "plg_github", kind: "mcp", name: "github", source: "installed", enabled: true, has_hooks: false, builtin: false, compat: ALL, mcp: { transport: "http", url: "https://mcp.example.test/github", headers: { Authorization: "Bearer ${GITHUB_TOKEN}" } } },
     { plugin_id: "plg_fetch", kind: "mcp", name: "fetch", source: "installed", enabled: false, has_hooks: false, builtin: false, compat: ALL, mcp: { transport: "stdio", command: "uvx", args: ["mcp-server-fetch"] } },
@@ -55,7 +55,6 @@ export function pluginOps(): OpHandlers {
       const body = fields(call);
       const plugin = find(body.plugin_id);
       if (!plugin) return signedIn(call) ?? fail(404, "NOT_FOUND", "no such plugin");
-      if (plugin.builtin) return signedIn(call) ?? fail(400, "FAILED_PRECONDITION", "built-in items cannot be switched");
       plugin.enabled = body.enabled === true;
       return signedIn(call) ?? ok(plugin);
     },

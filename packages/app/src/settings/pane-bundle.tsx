@@ -9,6 +9,7 @@ import { settingsPath } from "./paths.ts";
 import { InstructionsPane } from "./instructions/instructions-pane.tsx";
 import { SecretsPane } from "./shared/secrets/secrets-pane.tsx";
 import { ConnectorsPane } from "./shared/connectors/connectors-pane.tsx";
+import { PluginsSettingsPane as PluginsPane } from "./shared/plugins/plugin-library-pane.tsx";
 import { ArchivedChats, ProjectsList, SecurityPane, WorkspaceSettingsBody } from "./workspace-panes.tsx";
 
 export { GeneralPaneView } from "./general-pane.tsx";
@@ -35,6 +36,11 @@ export const SecuritySettingsPane = () => (
 export const WorkspaceSettingsPane = () => (
   <EnvPane paneId="workspace">
     <WorkspaceSettingsBody />
+  </EnvPane>
+);
+export const PluginsSettingsPane = ({ anchor }: SettingsPaneProps) => (
+  <EnvPane paneId="library">
+    <PluginsPane {...(anchor ? { anchor } : {})} />
   </EnvPane>
 );
 export const SecretsSettingsPane = () => (
@@ -83,7 +89,6 @@ function SlotPane({ paneId, anchor }: SettingsPaneProps) {
 export const AccountSettingsPane = RoutedAccountUsage;
 export const UsageSettingsPane = RoutedAccountUsage;
 export const NotificationsSettingsPane = SlotPane;
-export const PluginsSettingsPane = SlotPane;
 export const SyncSettingsPaneView = SlotPane;
 export const ImportsPaneView = SlotPane;
 export const MachinesPaneView = SlotPane;

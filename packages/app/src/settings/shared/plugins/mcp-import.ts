@@ -58,7 +58,8 @@ function urlLeaksSecret(text: string, url: URL): boolean {
   return false;
 }
 
-function checkArgs(args: readonly string[]): void {
+/** Refuses arguments that write out a secret: a known token shape, a secret flag without a reference, a URL with credentials. */
+export function assertArgsWithoutSecrets(args: readonly string[]): void {
   args.forEach((arg, i) => {
     if (PLAINTEXT_TOKEN_PATTERN.test(arg)) plaintext();
     const flag = FLAG.exec(arg);
@@ -99,7 +100,7 @@ export function parseMcpServer(value: unknown, key: string): McpImportEntry {
   const args = value.args;
   if (args !== undefined && !(Array.isArray(args) && args.every((a) => typeof a === "string"))) throw new McpImportError(M.importBadArgs);
   const argList = (args ?? []) as string[];
-  checkArgs(argList);
+  assertArgsWithoutSecrets(argList);
   if (PLAINTEXT_TOKEN_PATTERN.test(url)) plaintext();
   const env = parsePairsField(value.env, "env", false);
   const headers = parsePairsField(value.headers, "headers", true);

@@ -1,0 +1,98 @@
+// The plugins pane's machines: which machines the workspace has, which one this computer is, the
+// inventory a machine reported, and the link that turns its inventory sync on or off.
+import { useCallback, useEffect, useState } from "react";
+import { translate } from "@vantiro/core/i18n";
+import { isMachineRevoked, machineDisplayName, type Machine } from "@vantiro/core/machines";
+import { settingsErrorText } from "@vantiro/core/settings";
+import { CoreSelect, useTranslate } from "@vantiro/ui-kit";
+import { useAsync } from "@vantiro/ui-kit/hooks";
+import { useSettingsEnv } from "../../settings-env.tsx";
+import { deviceLabel, isCancelled, type InventoryItem } from "./library-model.ts";
+import { LIBRARY_MSG as L } from "./texts.ts";
+
+export interface InventoryAnswer {
+  items?: InventoryItem[];
+  machines?: Array<{ machine_id: string; sync_enabled?: boolean }>;
+}
+
+export const machineLabel = (m: Machine, here: boolean): string => deviceLabel({ name: machineDisplayName(m) }, here);
+
+export function useDeviceLibrary() {
+  const { call, me, deviceInventory, deviceInventoryUnsupported } = useSettingsEnv();
+  const workspaceId = me.workspace?.workspace_id ?? "";
+  const list = useAsync(async () => {
+    const answer = await call<{ machines?: Machine[] }>("machine.ListMachines", { workspace_id: workspaceId });
+    return (answer?.machines ?? []).filter((m) => !isMachineRevoked(m));
+  }, [call, workspaceId]);
+  const [deviceId, setDeviceId] = useState<string | null>(null);
+  const source = deviceInventory ?? deviceInventoryUnsupported;
+  useEffect(() => {
+    if (!source) return;
+    let live = true;
+    // Asking for the id starts a stopped helper; a failure leaves no machine marked as here.
+    source.thisDeviceId().then(
+      (id) => live && setDeviceId(id),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [source]);
+  const isHere = useCallback((m: Machine) => !!m.device_id && m.device_id === deviceId, [deviceId]);
+  return { machines: list.data ?? [], isHere, reload: list.reload };
+}
+
+export function useMachineInventory(machine: Machine | null) {
+  const { call, me } = useSettingsEnv();
+  const workspaceId = me.workspace?.workspace_id ?? "";
+  const machineId = machine?.machine_id ?? null;
+  return useAsync(async () => {
+    if (machineId === null) return null;
+    const answer = await call<InventoryAnswer>("plugin.ListInventory", { workspace_id: workspaceId, machine_id: machineId });
+    return { items: answer?.items ?? [], syncOn: answer?.machines?.find((m) => m.machine_id === machineId)?.sync_enabled === true };
+  }, [call, workspaceId, machineId]);
+}
+
+export function LocationSelect({ value, onChange, machines, isHere }: { value: string; onChange(value: string): void; machines: readonly Machine[]; isHere(m: Machine): boolean }) {
+  const t = useTranslate();
+  const options = [{ value: "cloud", label: t(L.cloudShared) }, ...machines.map((m) => ({ value: m.machine_id, label: machineLabel(m, isHere(m)) }))];
+  return <CoreSelect className="pl-location" aria-label={t(L.location)} title={t(L.location)} value={value} options={options} onChange={onChange} />;
+}
+
+export function InventorySyncLink({ machine, here, syncOn, onChanged }: { machine: Machine; here: boolean; syncOn: boolean; onChanged(): void }) {
+  const t = useTranslate();
+  const { call, me, deviceInventory } = useSettingsEnv();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const cloudVm = machine.kind === "cloud_vm";
+  const canStop = (here && !!deviceInventory) || cloudVm;
+  if (syncOn ? !canStop : !cloudVm) return null;
+  const press = async () => {
+    setError(null);
+    setBusy(true);
+    const enabled = !syncOn;
+    try {
+      if (here && deviceInventory) await deviceInventory.setSync(enabled);
+      else await call("machine.SetInventorySync", { workspace_id: me.workspace?.workspace_id ?? "", machine_id: machine.machine_id, enabled });
+      onChanged();
+    } catch (e) {
+      if (!isCancelled(e)) setError(settingsErrorText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <span className="pl-synclink">
+      <button type="button" className="pl-link" disabled={busy} onClick={() => void press()}>
+        {t(syncOn ? L.stopSync : L.startSync)}
+      </button>
+      {error ? (
+        <span role="alert" className="pl-inline-err">
+          {error}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+export const failedText = (error: unknown): string => translate(L.failed, { why: settingsErrorText(error) });
