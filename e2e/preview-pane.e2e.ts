@@ -1,7 +1,8 @@
 // The preview beside a chat, in Chromium over the stand-in: the dev server's page opens in the
 // drawer's browser tab through the gateway; links inside it move the address and history, a link
 // that wants a new window opens a second tab, full screen ends with Escape, and a port whose page
-// refuses frames says so.
+// refuses frames says so; notes picked on the page in annotate mode reach the composer's chip, and
+// editing one there reopens its editor over the page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 
@@ -79,6 +80,48 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
     await s.close();
   });
 
+  /** Annotate mode on, the page's heading picked: the note editor is open. */
+  const pickHeading = async (page: import("playwright-core").Page, pane: import("playwright-core").Locator, editorName: RegExp) => {
+    await pane.locator("button.pv-annotate:not([disabled])").click();
+    await pane.locator("button.pv-annotate[aria-pressed='true']").waitFor();
+    await pane.locator(".pv-annotate-hint").waitFor();
+    await pane.frameLocator("iframe.pv-frame:visible").getByRole("heading", { name: "Hello" }).click();
+    const editor = page.getByRole("dialog", { name: editorName });
+    await editor.waitFor();
+    return editor;
+  };
+
+  it("annotates an element with a pasted image, lists it in the composer and reopens it from the chip", async () => {
+    const { s, page, pane } = await openPreview();
+    const editor = await pickHeading(page, pane, /Add a comment/);
+    await editor.getByRole("textbox", { name: "Comment" }).fill("Make the greeting friendlier");
+    await editor.getByRole("textbox", { name: "Comment" }).evaluate((field) => {
+      const data = new DataTransfer();
+      data.items.add(new File([new Uint8Array([137, 80, 78, 71])], "shot.png", { type: "image/png" }));
+      field.dispatchEvent(new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }));
+    });
+    await editor.getByRole("button", { name: "Remove image shot.png" }).waitFor();
+    await editor.getByRole("button", { name: /^Add/ }).last().click();
+    await editor.waitFor({ state: "detached" });
+    const chip = page.locator(".cp .an-chip");
+    await expect.poll(() => chip.getAttribute("data-annotations")).toBe("1");
+    // Escape leaves pick mode.
+    await page.keyboard.press("Escape");
+    await pane.locator("button.pv-annotate[aria-pressed='false']").waitFor();
+
+    await chip.hover();
+    await page.locator(".an-pop").getByText("Make the greeting friendlier").waitFor();
+    await page.getByRole("button", { name: "Edit annotation 1" }).click();
+    const again = page.getByRole("dialog", { name: "Edit annotation" });
+    await again.waitFor();
+    expect(await again.getByRole("textbox", { name: "Comment" }).inputValue()).toBe("Make the greeting friendlier");
+    expect(await again.getByRole("button", { name: "Remove image shot.png" }).count()).toBe(1);
+    await page.keyboard.press("Escape");
+    await again.waitFor({ state: "detached" });
+    await page.evaluate(() => (window as any).shellApp.annotations.clear("ses_preview"));
+    await s.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {
     for (const lang of ["en", "zh"]) {
       for (const theme of ["light", "dark"]) {
@@ -88,6 +131,12 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
         const pane = page.locator("#ks-preview-panel");
         await pane.frameLocator("iframe.pv-frame:visible").getByRole("heading", { name: "Hello" }).waitFor();
         await page.screenshot({ path: `${SHOTS}/preview-pane-${lang}-${theme}.png` });
+        const editor = await pickHeading(page, pane, /./);
+        await editor.getByRole("textbox").fill(lang === "en" ? "Bigger title" : "标题再大一点");
+        await page.screenshot({ path: `${SHOTS}/preview-pane-annotate-${lang}-${theme}.png` });
+        await page.keyboard.press("Escape");
+        await page.screenshot({ path: `${SHOTS}/preview-pane-pick-${lang}-${theme}.png` });
+        await page.keyboard.press("Escape");
         const address = pane.locator("input.pv-addr");
         await address.fill("ftp://x");
         await address.press("Enter");

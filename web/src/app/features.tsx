@@ -11,7 +11,7 @@ import { drawerFeature, previewTabFeature, subagentTabsFeature } from "@vantiro/
 import { filesFeature } from "@vantiro/app/files";
 import type { AppServices } from "@vantiro/app/kernel";
 import { notificationsFeature } from "@vantiro/app/notifications";
-import { previewFeature } from "@vantiro/app/preview";
+import { downloadNoticeFeature, previewFeature } from "@vantiro/app/preview";
 import { projectsFeature } from "@vantiro/app/projects";
 import { schedulesFeature } from "@vantiro/app/schedules";
 import { syncFeature } from "@vantiro/app/sync";
@@ -76,6 +76,7 @@ export const FEATURES: readonly FeatureModule[] = [
   previewFeature,
   subagentsFeature,
   updatesFeature,
+  downloadNoticeFeature,
   usageRingFeature,
 ];
 

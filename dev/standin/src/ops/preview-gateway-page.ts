@@ -119,6 +119,8 @@ const GATEWAY_SCRIPT = String.raw`
     else if (m.kind === "annotate_focus" && typeof m.selector === "string") {
       var el = document.querySelector(m.selector);
       if (el) { el.scrollIntoView({ block: "center" }); outline(el); }
+      tracked = m.selector;
+      requestAnimationFrame(sendTracked);
     }
   });
 })();

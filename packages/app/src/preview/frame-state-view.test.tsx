@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { FrameStateView, type StateViewProps } from "./frame-state-view.tsx";
+import { PreviewStateView } from "./preview-state-view.tsx";
 import type { RestartState } from "./restart-assist.ts";
 
 beforeEach(() => setLanguage("en"));
@@ -48,5 +49,24 @@ describe("what covers a tab that shows no page", () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.getByText("The server is taking longer than usual to start. Try again in a moment.")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
+  });
+});
+
+describe("what covers a native view that shows no page", () => {
+  it.each<[string, Partial<StateViewProps>, string]>([
+    ["a blank tab", { view: "empty", blank: true }, "New tabEnter a URL or port above to open a page."],
+    ["a tab with nothing yet", { view: "empty" }, "Nothing to preview yetPages the AI starts open here. You can also enter a URL above."],
+    ["a session that can't preview here", { view: "empty", empty: "Runs elsewhere" }, "Nothing to preview yetRuns elsewhere"],
+  ])("%s", (_name, props, text) => {
+    const view = render(<PreviewStateView {...base} {...props} />);
+    expect(view.container.textContent).toBe(text);
+  });
+
+  it("uses large buttons where the frame view uses medium ones", () => {
+    render(<PreviewStateView {...base} restart={{ kind: "restart", run }} />);
+    expect(screen.getByRole("button", { name: "Restart" }).className).toContain("ks-btn--lg");
+    cleanup();
+    render(<FrameStateView {...base} restart={{ kind: "restart", run }} />);
+    expect(screen.getByRole("button", { name: "Restart" }).className).toContain("ks-btn--md");
   });
 });

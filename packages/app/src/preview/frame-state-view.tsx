@@ -22,17 +22,20 @@ export interface StateViewProps {
   onExt(): void;
 }
 
-function OpenOutside({ variant, onExt }: { variant: "primary" | "secondary"; onExt(): void }) {
+/** Medium buttons over frames, large ones over native views. */
+export type StateButtonSize = "md" | "lg";
+
+export function OpenOutside({ variant, onExt, size = "md" }: { variant: "primary" | "secondary"; onExt(): void; size?: StateButtonSize }) {
   const t = useTranslate();
   return (
-    <Button variant={variant} size="md" onClick={onExt}>
+    <Button variant={variant} size={size} onClick={onExt}>
       <Icon name="external" size={14} aria-hidden="true" />
       {t(M.openInBrowser)}
     </Button>
   );
 }
 
-export function PreviewWaiting({ addr, onRetry }: { addr: string; onRetry(): void }) {
+export function PreviewWaiting({ addr, onRetry, size = "md" }: { addr: string; onRetry(): void; size?: StateButtonSize }) {
   const t = useTranslate();
   return (
     <WaitPanel
@@ -41,7 +44,7 @@ export function PreviewWaiting({ addr, onRetry }: { addr: string; onRetry(): voi
       desc={t(M.waitServer)}
       slowDesc={t(M.slowServer)}
       slowActions={
-        <Button variant="secondary" size="md" onClick={onRetry}>
+        <Button variant="secondary" size={size} onClick={onRetry}>
           {t(KIT_TEXTS.retry)}
         </Button>
       }
@@ -49,10 +52,10 @@ export function PreviewWaiting({ addr, onRetry }: { addr: string; onRetry(): voi
   );
 }
 
-export function PreviewUnreachable({ addr, restart, onRetry, onExt }: { addr: string; restart?: RestartState | null; onRetry(): void; onExt(): void }) {
+export function PreviewUnreachable({ addr, restart, onRetry, onExt, size = "md" }: { addr: string; restart?: RestartState | null; onRetry(): void; onExt(): void; size?: StateButtonSize }) {
   const t = useTranslate();
   const retry = (
-    <Button variant="secondary" size="md" onClick={onRetry}>
+    <Button variant="secondary" size={size} onClick={onRetry}>
       {t(KIT_TEXTS.retry)}
     </Button>
   );
@@ -65,7 +68,7 @@ export function PreviewUnreachable({ addr, restart, onRetry, onExt }: { addr: st
         actions={
           <>
             {retry}
-            <OpenOutside variant="secondary" onExt={onExt} />
+            <OpenOutside variant="secondary" onExt={onExt} size={size} />
           </>
         }
       />
@@ -74,14 +77,14 @@ export function PreviewUnreachable({ addr, restart, onRetry, onExt }: { addr: st
   let first = retry;
   if (restart?.kind === "failed" && restart.investigate) {
     first = (
-      <Button variant="primary" size="md" title={t(M.investigateTip)} onClick={restart.investigate}>
+      <Button variant="primary" size={size} title={t(M.investigateTip)} onClick={restart.investigate}>
         <Icon name="sparkle" size={14} aria-hidden="true" />
         {t(M.investigate)}
       </Button>
     );
   } else if (restart?.kind === "restart" || restart?.kind === "failed") {
     first = (
-      <Button variant="primary" size="md" title={t(M.restartTip)} onClick={restart.run}>
+      <Button variant="primary" size={size} title={t(M.restartTip)} onClick={restart.run}>
         <Icon name="refresh" size={14} aria-hidden="true" />
         {t(M.restart)}
       </Button>
@@ -100,7 +103,7 @@ export function PreviewUnreachable({ addr, restart, onRetry, onExt }: { addr: st
       ) : null}
       <div className="pv-state-actions">
         {first}
-        <OpenOutside variant="secondary" onExt={onExt} />
+        <OpenOutside variant="secondary" onExt={onExt} size={size} />
       </div>
     </div>
   );

@@ -1,15 +1,17 @@
 // A session's preview browser: a row of tabs, a bar (back, forward, refresh, address, more) and one
 // frame per tab; inactive tabs stay mounted and hidden so switching never reloads a page.
 import "./preview.css";
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
 import { Icon, IconButton, Menu, MenuItem, MenuSeparator, useTranslate } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
 import { usePreviewStore, usePreviewStoreApi } from "./preview-context.ts";
-import { displayAddress, isLocalDevUrl, localPortUrl, parseAddressInput } from "./preview-address.ts";
+import { displayAddress, isLocalDevUrl, parseAddressInput } from "./preview-address.ts";
 import type { PreviewPaneProperties } from "./preview-pane-props.ts";
 import { tabLabel } from "./preview-tabs.ts";
 import type { TabView } from "./frame-state-view.tsx";
-import { PreviewTabFrame, type FrameBridge } from "./tab-frame.tsx";
+import { PreviewTabFrame } from "./tab-frame.tsx";
+import { usePreviewAnnotate } from "./preview-annotate.ts";
+import { AnnotateButton, AnnotateHintLayer } from "./annotate-controls.tsx";
 import { previewPaneMessages as M } from "./texts.ts";
 
 export interface PreviewPaneProps extends Partial<PreviewPaneProperties> {
@@ -73,18 +75,27 @@ export function PreviewPane(props: PreviewPaneProps) {
     tabList.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
   }, [active]);
 
-  // Escape leaves full screen before anything else on the page hears it.
+  const exitFull = useCallback(() => setFull(false), []);
+  const annotate = usePreviewAnnotate(sessionId, entry.pv, exitFull, toast);
+  const { escape } = annotate;
+  const annotating = annotate.on || annotate.editor !== null;
+
+  // Escape closes the note editor, then leaves pick mode, then full screen, before anything else
+  // on the page hears it.
   useEffect(() => {
-    if (!full) return;
+    if (!full && !annotating) return;
     const onKey = (event: globalThis.KeyboardEvent) => {
       if (event.key !== "Escape" || event.isComposing || event.keyCode === 229 || menuOpen) return;
+      if (!escape()) {
+        if (!full) return;
+        setFull(false);
+      }
       event.preventDefault();
       event.stopPropagation();
-      setFull(false);
     };
     window.addEventListener("keydown", onKey, true);
     return () => window.removeEventListener("keydown", onKey, true);
-  }, [full, menuOpen]);
+  }, [full, annotating, menuOpen, escape]);
 
   const openOutside = useCallback(
     (address: string | null | undefined) => {
@@ -93,18 +104,6 @@ export function PreviewPane(props: PreviewPaneProps) {
       (live.current.openInBrowser ?? openWindow)(address);
     },
     [],
-  );
-
-  const bridge = useMemo<FrameBridge>(
-    () => ({
-      register: () => {},
-      onAnnotatable: () => {},
-      onEvent: (_tabId, port, message) => {
-        if (message.kind === "open_window") store.open(sessionId, "path" in message ? localPortUrl(port, message.path) : message.url);
-        else if (message.kind === "key") setFull(false);
-      },
-    }),
-    [store, sessionId],
   );
 
   const onView = useCallback((tabId: number, view: TabView) => setViews((all) => (all[tabId] === view ? all : { ...all, [tabId]: view })), []);
@@ -200,6 +199,7 @@ export function PreviewPane(props: PreviewPaneProps) {
         <IconButton icon="arrow-left" size="sm" label={t(M.back)} disabled={!tab || tab.hi <= 0} onClick={() => store.step(sessionId, -1)} />
         <IconButton icon="arrow-right" size="sm" label={t(M.forward)} disabled={!tab || tab.hi >= tab.hist.length - 1} onClick={() => store.step(sessionId, 1)} />
         <IconButton icon="refresh" size="sm" label={t(M.reload)} disabled={!cur} onClick={() => store.reload(sessionId)} />
+        <AnnotateButton annotate={annotate} />
         <span className="pv-addr-wrap">
           <input
             ref={field}
@@ -282,11 +282,12 @@ export function PreviewPane(props: PreviewPaneProps) {
             openSite={openSite}
             onExt={() => openOutside(x.cur)}
             onView={onView}
-            bridge={bridge}
+            bridge={annotate.bridge}
             direct={direct}
             restart={restart}
           />
         ))}
+        <AnnotateHintLayer annotate={annotate} />
         {tabs.length === 0 ? (
           <div className="pv-empty">
             <Icon name="globe" size={28} aria-hidden="true" />

@@ -4,3 +4,4 @@ export * from "./page-host-fake.ts";
 export * from "./memory-storage.ts";
 export { chat, fakeApi, memoryStorage, syncHarness, workspaceRoutes, fakeRealtime as fakeSidebarRealtime, type FakeCall, type Route } from "./sidebar-fakes.ts";
 export * from "./dialog-methods.ts";
+export * from "./preview-host-fake.ts";
