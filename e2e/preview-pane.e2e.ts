@@ -118,7 +118,7 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
     expect(await again.getByRole("button", { name: "Remove image shot.png" }).count()).toBe(1);
     await page.keyboard.press("Escape");
     await again.waitFor({ state: "detached" });
-    await page.evaluate(() => (window as any).shellApp.annotations.clear("ses_preview"));
+    await page.evaluate(() => (window as unknown as { shellApp: { annotations: { clear(id: string): void } } }).shellApp.annotations.clear("ses_preview"));
     await s.close();
   });
 

@@ -110,10 +110,13 @@ export function NativeView(props: NativeViewProps) {
   // Unmount, or another host or key: the old view goes.
   useEffect(() => {
     if (!host) return;
+    const generation = gen;
+    const first = firstResolution;
+    const props = live;
     return () => {
-      gen.current++;
-      firstResolution.current = true;
-      live.current.onAnnotatable?.(false);
+      generation.current++;
+      first.current = true;
+      props.current.onAnnotatable?.(false);
       host.close(key).catch(ignore);
     };
   }, [host, key]);
