@@ -72,6 +72,33 @@ describe("sign-in gate", () => {
     expect(gate.text(".ks-gate-status")).toBe("The sign-in page is open in your browser. You’ll come back here automatically when you’re done.");
   });
 
+  it("takes a click aimed at the button at once after focus, also the one that brings the window back, until the window is left", () => {
+    const bridge = fakeBridge();
+    const gate = show(bridge);
+    const move = (dx: number) => gate.button.dispatchEvent(new PointerEvent("pointermove", { bubbles: true, movementX: dx }));
+    window.dispatchEvent(new Event("focus"));
+    // A re-hover that moves nothing is no aim.
+    move(0);
+    gate.button.click();
+    expect(bridge.calls).toEqual([]);
+    // Moved onto the button while the window was in the background, then clicked: the click focuses and counts.
+    window.dispatchEvent(new Event("blur"));
+    move(3);
+    window.dispatchEvent(new Event("focus"));
+    gate.button.click();
+    expect(bridge.calls).toEqual([["auth:startLogin", { provider: "google" }]]);
+  });
+
+  it("forgets the aim when the window loses focus", () => {
+    const bridge = fakeBridge();
+    const gate = show(bridge);
+    gate.button.dispatchEvent(new PointerEvent("pointermove", { bubbles: true, movementX: 2 }));
+    window.dispatchEvent(new Event("blur"));
+    window.dispatchEvent(new Event("focus"));
+    gate.button.click();
+    expect(bridge.calls).toEqual([]);
+  });
+
   it("says the browser could not open and offers the link at once, while the sign-in goes on waiting", async () => {
     const listeners = new Map<string, (payload: unknown) => void>();
     const bridge = Object.assign(fakeBridge(), {

@@ -136,7 +136,13 @@ export function showLoginGate(
   const guard = createLoginGuard(options.now);
   if (doc.hasFocus()) guard.focused();
   const onWindowFocus = () => guard.focused();
+  const onWindowBlur = () => guard.blurred();
   win?.addEventListener("focus", onWindowFocus);
+  win?.addEventListener("blur", onWindowBlur);
+  // Only a real move counts (the browser's own re-hover after a layout change moves nothing).
+  button.addEventListener("pointermove", (event) => {
+    if (event.movementX !== 0 || event.movementY !== 0) guard.aimed();
+  });
   button.addEventListener("focus", () => {
     if (guard.stray()) button.blur();
   });
@@ -179,6 +185,7 @@ export function showLoginGate(
     wait.dispose();
     toasts?.dispose();
     win?.removeEventListener("focus", onWindowFocus);
+    win?.removeEventListener("blur", onWindowBlur);
     root.replaceChildren();
   };
 }

@@ -82,14 +82,27 @@ export function createLoginWait(options: LoginWaitOptions) {
 
 export type LoginWait = ReturnType<typeof createLoginWait>;
 
+/**
+ * Keeps a click meant for another window from starting sign-in as this window comes up: a click within
+ * the guard window after a focus counts as stray unless the pointer was moved over the button first
+ * (the user aimed at it, also on the click that brings the window back). The aim is forgotten when the
+ * window loses focus.
+ */
 export function createLoginGuard(now: () => number = () => performance.now(), windowMs = LOGIN_GUARD_MS) {
   let last: number | null = null;
+  let aimed = false;
   return {
     focused() {
       last = now();
     },
+    blurred() {
+      aimed = false;
+    },
+    aimed() {
+      aimed = true;
+    },
     stray() {
-      return last !== null && now() - last < windowMs;
+      return !aimed && last !== null && now() - last < windowMs;
     },
   };
 }
