@@ -31,13 +31,24 @@ describe.skipIf(!browserPath())("local session import in the desktop app", () =>
     expect(listed).not.toContain("Try a regex");
     expect(listed).toContain("Import the whole dataset");
     expect(await js(`document.querySelector('${section} input[aria-label="Import the whole dataset"]').disabled`)).toBe(true);
+    // The list fills the room left in the settings scroll area, within 180 to 580 pixels.
+    const fit = (await js(`(() => { const l = document.querySelector('${section} .li-list').getBoundingClientRect(); const f = document.querySelector('${section} .li-foot').getBoundingClientRect(); return { h: l.height, footBottom: f.bottom, win: innerHeight }; })()`)) as { h: number; footBottom: number; win: number };
+    expect(fit.h).toBeGreaterThanOrEqual(180);
+    expect(fit.h).toBeLessThanOrEqual(580);
 
     await typeSearch("atlas");
     await waitFor(rows, (r) => r.length > 0 && r.every((t) => t !== "Quick data script"), "the search");
-    await js(`document.querySelector('${section} .li-hidden summary').click()`);
-    expect(await js(`document.querySelector('${section} .li-hidden-menu').textContent`)).toContain("Sessions run in Brevane");
     await typeSearch("");
     await waitFor(rows, (r) => r.includes("Quick data script"), "the whole list again");
+    await js(`document.querySelector('${section} [data-testid=local-hidden]').click()`);
+    const hiddenMenu = await waitFor(() => js(`document.querySelector('[role=menu][aria-label="Hidden sessions"]')?.textContent ?? ''`) as Promise<string>, (t) => t !== "", "the hidden menu");
+    expect(hiddenMenu).toContain("Sessions run in Brevane");
+    // Showing the own-run sessions lists them; the menu stays open for the next toggle.
+    await js(`[...document.querySelectorAll('[role=menuitemcheckbox]')].find((b) => b.textContent.includes('Sessions run in Brevane')).click()`);
+    await waitFor(rows, (r) => r.includes("Agent run in a chat"), "the own-run session listed");
+    await js(`[...document.querySelectorAll('[role=menuitemcheckbox]')].find((b) => b.textContent.includes('Sessions run in Brevane')).click()`);
+    await waitFor(rows, (r) => !r.includes("Agent run in a chat"), "the own-run session hidden again");
+    await app.shell.pressKey(app.appPage, "Escape");
 
     await tick("Fix the flaky login test");
     await tick("Refactor the settings pane");

@@ -1,15 +1,16 @@
 // Settings · Import sessions, bottom section: the Claude Code and Codex sessions on this computer,
 // grouped by folder, filtered, searched and selected, and imported into the cloud in order.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { Fragment, useEffect, useMemo, useRef, useState } from "react";
 import { harnessName } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
 import { fetchImportQuota, isImportQuotaExhausted, type ImportQuota } from "@vantiro/core/session-import";
-import { Button, CoreSelect, Icon, KIT_TEXTS, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, KIT_TEXTS, Menu, MenuItem, MenuSection, MenuSeparator, useToast, useTranslate } from "@vantiro/ui-kit";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
 import { useAppServices } from "../kernel/index.ts";
 import { announceImports, importSelection, localImportIo, lookupImportedSessions, matchFolderProjects, selectionSummary, type LocalImportIo } from "./local-import-run.ts";
 import { filterLocalSessions, groupLocalSessions, inferMissingCwd, localSessionKind, localSessionTitle, type LocalSession, type LocalSessionKind } from "./local-sessions.ts";
 import { localImportMessages, sectionMessages as S } from "./texts.ts";
+import { useListHeight } from "./list-height.ts";
 import "./localimport.css";
 
 interface LocalSessionList {
@@ -23,10 +24,14 @@ interface LocalImportService extends Partial<LocalImportIo> {
   pathHashes?(paths: string[]): Promise<Array<string | null>>;
 }
 
+type Source = "all" | "claude_code" | "codex";
+const SOURCES: readonly Source[] = ["all", "codex", "claude_code"];
+
 const localImportToast = { one: localImportMessages.importedOne, many: localImportMessages.importedN, noLonger: localImportMessages.noLongerListed };
 
-export function relativeModified(modifiedAtSeconds: number, now: number = Date.now()): string {
-  const minutes = Math.floor((now - modifiedAtSeconds * 1000) / 60_000);
+/** `modifiedAt` in milliseconds, as the import service gives it. */
+export function relativeModified(modifiedAt: number, now: number = Date.now()): string {
+  const minutes = Math.floor((now - modifiedAt) / 60_000);
   if (minutes < 1) return translate(S.justNow);
   if (minutes < 60) return translate(S.minutes, { n: minutes });
   const hours = Math.floor(minutes / 60);
@@ -51,7 +56,7 @@ function SectionBody({ service }: { service: LocalImportService }) {
   const [scanning, setScanning] = useState(false);
   const [scanError, setScanError] = useState("");
   const [imported, setImported] = useState<ReadonlyMap<string, string>>(new Map());
-  const [source, setSource] = useState<"all" | "claude_code" | "codex">("all");
+  const [source, setSource] = useState<Source>("all");
   const [query, setQuery] = useState("");
   const [show, setShow] = useState<ReadonlySet<LocalSessionKind>>(new Set());
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
@@ -61,6 +66,12 @@ function SectionBody({ service }: { service: LocalImportService }) {
   const [busy, setBusy] = useState(false);
   const [notice, setNotice] = useState("");
   const [quota, setQuota] = useState<ImportQuota | null>(null);
+  const [menu, setMenu] = useState<"source" | "hidden" | null>(null);
+  const sourceRef = useRef<HTMLButtonElement>(null);
+  const hiddenRef = useRef<HTMLButtonElement>(null);
+  const sectionRef = useRef<HTMLElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const footerRef = useRef<HTMLDivElement>(null);
   const generation = useRef(0);
   const abort = useRef(new AbortController());
 
@@ -166,38 +177,73 @@ function SectionBody({ service }: { service: LocalImportService }) {
     } else if (out.imported.length > 1) toast(t(localImportToast.many, { n: out.imported.length }));
   };
 
+  useListHeight({ section: sectionRef, list: listRef, footer: footerRef }, [service, list, notice, exhausted]);
+
   const empty = !shown.length && list ? (sessions.length === 0 ? "none" : query.trim() || source !== "all" ? "noMatch" : sessions.every((s) => hide.has(s.id)) ? "allImported" : "allHidden") : null;
-  const sourceOptions = [
-    { value: "all", label: t(S.allSources) },
-    { value: "codex", label: harnessName("codex") },
-    { value: "claude_code", label: harnessName("claude_code") },
-  ];
+  const sourceName = (value: Source) => (value === "all" ? t(S.allSources) : harnessName(value));
+  const sourceCount = (value: Source) => sessions.filter((s) => !s.tooLarge && !hide.has(s.id) && (value === "all" || s.source === value)).length;
   const allChecked = selectable.length > 0 && selectedCount === selectable.length;
 
   return (
-    <section className="li-section" aria-label={t(S.sectionLabel)} data-testid="local-sessions">
+    <section ref={sectionRef} className="li-section" aria-label={t(S.sectionLabel)} data-testid="local-sessions">
       <div className="li-tools">
-        <CoreSelect aria-label={t(S.sourceLabel)} value={source} options={sourceOptions} onChange={(v) => clearing(setSource)(v as typeof source)} />
+        <Button ref={sourceRef} size="sm" variant="secondary" className="li-menu-btn" aria-label={t(S.sourceLabel)} aria-haspopup="menu" onClick={() => setMenu((m) => (m === "source" ? null : "source"))}>
+          {source === "all" ? <Icon name="sliders" size={14} /> : <HarnessLogo harness={source} size={14} />}
+          <span>{sourceName(source)}</span>
+          <Icon name="chev-down" size={12} />
+        </Button>
+        <Menu open={menu === "source"} onClose={() => setMenu(null)} anchor={sourceRef} label={t(S.sourceLabel)} className="li-menu">
+          {SOURCES.map((value) => (
+            <Fragment key={value}>
+              <MenuItem
+                role="menuitemradio"
+                aria-checked={source === value}
+                icon={
+                  <>
+                    <span className="li-check">{source === value ? <Icon name="check" size={14} /> : null}</span>
+                    {value === "all" ? <Icon name="sliders" size={14} /> : <HarnessLogo harness={value} size={14} />}
+                  </>
+                }
+                meta={sourceCount(value)}
+                onSelect={() => clearing(setSource)(value)}
+              >
+                {sourceName(value)}
+              </MenuItem>
+              {value === "all" ? <MenuSeparator /> : null}
+            </Fragment>
+          ))}
+        </Menu>
         <input className="ks-input ks-in li-search" type="search" aria-label={t(S.search)} placeholder={t(S.search)} value={query} onChange={(e) => clearing(setQuery)(e.target.value)} />
-        <details className="li-hidden">
-          <summary>{t(S.hiddenN, { n: hiddenCount })}</summary>
-          <div className="li-hidden-menu" role="group" aria-label={t(S.hiddenMenu)}>
-            <b>{t(S.notListed)}</b>
-            {(["own", "temp"] as const).map((kind) => (
-              <label key={kind}>
-                <input type="checkbox" checked={show.has(kind)} disabled={kindCount(kind) === 0} onChange={() => toggleKind(kind)} />
-                {t(kind === "own" ? S.hiddenOwn : S.hiddenTemp)} <span className="li-count">{kindCount(kind)}</span>
-              </label>
-            ))}
-            <span>
-              {t(S.hiddenInternal)} <span className="li-count">{list?.internalCount ?? "—"}</span>
-            </span>
-            <span>
-              {t(S.hiddenImported)} <span className="li-count">{hide.size}</span>
-            </span>
-            <small>{t(S.hiddenHint)}</small>
+        <Button ref={hiddenRef} size="sm" variant="ghost" className="li-menu-btn" aria-haspopup="menu" data-testid="local-hidden" onClick={() => setMenu((m) => (m === "hidden" ? null : "hidden"))}>
+          {t(S.hiddenN, { n: hiddenCount })}
+        </Button>
+        <Menu open={menu === "hidden"} onClose={() => setMenu(null)} anchor={hiddenRef} label={t(S.hiddenMenu)} align="end" className="li-menu">
+          <MenuSection head>{t(S.notListed)}</MenuSection>
+          {(["own", "temp"] as const).map((kind) => (
+            <MenuItem
+              key={kind}
+              role="menuitemcheckbox"
+              aria-checked={show.has(kind)}
+              keepOpen
+              disabled={kindCount(kind) === 0}
+              icon={<span className="li-check">{show.has(kind) ? <Icon name="check" size={14} /> : null}</span>}
+              meta={kindCount(kind)}
+              onSelect={() => toggleKind(kind)}
+            >
+              {t(kind === "own" ? S.hiddenOwn : S.hiddenTemp)}
+            </MenuItem>
+          ))}
+          <MenuSeparator />
+          <div className="li-menu-row" role="presentation">
+            <span>{t(S.hiddenInternal)}</span>
+            <span className="li-count">{list?.internalCount ?? ""}</span>
           </div>
-        </details>
+          <div className="li-menu-row" role="presentation">
+            <span>{t(S.hiddenImported)}</span>
+            <span className="li-count">{hide.size}</span>
+          </div>
+          <p className="li-menu-hint">{t(S.hiddenHint)}</p>
+        </Menu>
       </div>
       <div className="li-head">
         <label>
@@ -206,7 +252,7 @@ function SectionBody({ service }: { service: LocalImportService }) {
         </label>
         <span className="li-count">{t(S.showing, { n: shown.length })}</span>
       </div>
-      <div className="li-list" role="list" aria-label={t(S.listLabel)} aria-busy={scanning && !list ? true : undefined}>
+      <div ref={listRef} className="li-list" role="list" aria-label={t(S.listLabel)} aria-busy={scanning && !list ? true : undefined}>
         {list && groups.length ? (
           groups.map((g) => {
             const ids = g.items.filter((s) => !s.tooLarge).map((s) => s.id);
@@ -269,7 +315,7 @@ function SectionBody({ service }: { service: LocalImportService }) {
           </div>
         )}
       </div>
-      <div className="li-foot">
+      <div ref={footerRef} className="li-foot">
         <span>{selectedCount ? t(S.selected, { n: selectedCount }) : t(S.selectHint)}</span>
         <span className="sp" />
         <Button size="sm" variant="ghost" disabled={busy} onClick={() => setSelected(new Set())}>
