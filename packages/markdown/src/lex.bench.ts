@@ -16,6 +16,9 @@ const INPUTS: Record<string, (n: number) => string> = {
   "unclosed dollars": (n) => "$a ".repeat(n / 3),
   "mixed delimiters": (n) => "**a _b ~c `d ".repeat(n / 13),
   "CJK stars": (n) => "中*文 ".repeat(n / 4),
+  "open brackets": (n) => "[a ".repeat(n / 3),
+  "nested brackets": (n) => "[".repeat(n / 2) + "a" + "]".repeat(n / 2),
+  "nested emphasis": (n) => "*a ".repeat(n / 6) + "b" + " a*".repeat(n / 6),
 };
 
 function microsPerChar(text: string): number {

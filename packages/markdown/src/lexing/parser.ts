@@ -10,6 +10,7 @@ import { inlineBudget, installInlineBudget } from "./inline-budget";
 import { trimmedUrlToken } from "./bare-urls";
 import { NEEDS_CJK, useCjkEmphasis } from "./cjk-emphasis";
 import { capNesting } from "./nesting-cap";
+import { capInlineNesting } from "./inline-cap";
 
 // In force only during one markdownToHtml call.
 let renderRefs: MarkdownRefs = EMPTY_REFS;
@@ -82,7 +83,7 @@ export function lexWithParser(text: string, refs: MarkdownRefs, options: LexOpti
   if (useCjk) useCjkEmphasis(lexer);
   installInlineBudget(lexer, { cjk: useCjk, consultMemo: options.consultMemo });
   if (refs.linksKey !== "") Object.assign(lexer.tokens.links, refs.links);
-  return lexer.lex(capNesting(text));
+  return lexer.lex(capInlineNesting(capNesting(text)));
 }
 
 /** HTML of a token run, or null when rendering throws. */
