@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { NavActionsContext, ShellPortalContext } from "@vantiro/app/shell";
+import { ShellApiContext, type ShellApi } from "@vantiro/app/kernel";
+import { ShellPortalContext } from "@vantiro/app/shell";
 import { Head } from "./head.tsx";
 
 afterEach(cleanup);
@@ -11,9 +12,9 @@ describe("Head", () => {
     const area = document.createElement("div");
     document.body.append(area);
     const { rerender } = render(
-      <NavActionsContext.Provider value={{ openDrawer: () => void opened++ }}>
+      <ShellApiContext.Provider value={{ openDrawer: () => void opened++ } as unknown as ShellApi}>
         <Head actions={<span>act</span>}>Title</Head>
-      </NavActionsContext.Provider>,
+      </ShellApiContext.Provider>,
     );
     fireEvent.click(screen.getByRole("button", { name: "Open menu" }));
     expect(opened).toBe(1);

@@ -3,7 +3,8 @@
 import type { ReactNode } from "react";
 import { IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { useNavActions, ShellPortal } from "@vantiro/app/shell";
+import { useNavActionsOptional } from "@vantiro/app/kernel";
+import { ShellPortal } from "@vantiro/app/shell";
 import { headMessages } from "../domain/drawer-texts.ts";
 
 export interface HeadProps {
@@ -15,14 +16,14 @@ export interface HeadProps {
 
 export function Head({ children, actions, back, inline = false }: HeadProps) {
   const t = useTranslate();
-  const nav = useNavActions();
+  const nav = useNavActionsOptional();
   return (
     <ShellPortal to="page" inline={inline}>
       <header className="ks-head">
         {back ? (
           <IconButton className="ks-head-back" icon="chev-left" label={back.label} onClick={back.onClick} />
         ) : (
-          <IconButton className="ks-head-btn" icon="sidebar" label={t(headMessages.openMenu)} onClick={() => nav.openDrawer?.()} />
+          <IconButton className="ks-head-btn" icon="sidebar" label={t(headMessages.openMenu)} onClick={() => nav?.openDrawer()} />
         )}
         <div className="ks-head-title">{children}</div>
         <div className="ks-head-spacer" />

@@ -8,7 +8,7 @@ import { shortcutKeyLabel, useShortcutsInfo } from "@vantiro/app/shortcuts";
 import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { errorText } from "@vantiro/app/kernel";
 import { exportSessionShare } from "../domain/session-export.ts";
-import { useShowToast } from "../hooks/use-nav.tsx";
+import { useShowToast } from "@vantiro/app/kernel";
 import { snoozeTexts, useAttention, type SnoozeKind } from "../hooks/use-attention.ts";
 import { useSessionTitle } from "@vantiro/app/kernel";
 import { exportShareMessages as X, sessionMenuMessages as M } from "./session-menu-texts.ts";

@@ -10,7 +10,7 @@ import { errorText } from "@vantiro/app/kernel";
 import { createSessionActions, offerArchiveUndo, sidebarMessages, type Project, type SidebarSync } from "@vantiro/app/sidebar";
 import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";
 import { copyText } from "@vantiro/browser";
-import type { SessionMenuExtras } from "../hooks/use-nav.tsx";
+import type { SessionMenuExtras } from "@vantiro/app/kernel";
 import { useSessionTitle } from "@vantiro/app/kernel";
 import { BUSY_SESSION_STATES, SessionMenu, type CopyKind, type HeadTool } from "./session-menu.tsx";
 import { shellSessionMenuMessages as M } from "./session-menu-texts.ts";

@@ -4,7 +4,8 @@ import { useEffect, useMemo, type RefObject } from "react";
 import type { SidebarSync } from "@vantiro/app/sidebar";
 import type { SessionAttention } from "@vantiro/app/notifications";
 import { useAttention } from "./use-attention.ts";
-import { useNavOptional, useShowToast } from "./use-nav.tsx";
+import { useShowToast } from "@vantiro/app/kernel";
+import { useNavOptional } from "./use-nav.tsx";
 
 const OPEN_OVERLAY = '[role="menu"], [role="dialog"], dialog[open]';
 

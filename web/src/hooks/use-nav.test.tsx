@@ -4,7 +4,8 @@ import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import type { ReactNode } from "react";
 import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
-import { loadSessionGroups, NavProvider, settingsBackOf, useNavActions, useNavState, useShowToast, type NavContext, type NavStateInput } from "./use-nav.tsx";
+import { useNavActions, useShowToast } from "@vantiro/app/kernel";
+import { loadSessionGroups, NavProvider, settingsBackOf, useNavState, type NavContext, type NavStateInput } from "./use-nav.tsx";
 
 afterEach(cleanup);
 

@@ -9,7 +9,7 @@ import type { CommandBus } from "@vantiro/core/registries";
 import type { AppStores } from "@vantiro/core/state";
 import { useLanguage } from "@vantiro/ui-kit";
 import { useAsync, useInterval, useMediaQuery } from "@vantiro/ui-kit/hooks";
-import type { ApiCall } from "@vantiro/app/kernel";
+import { NO_SHELL, ShellApiContext, type ApiCall, type SessionMenuExtras, type ShellApi } from "@vantiro/app/kernel";
 import type { Project, SidebarSync } from "@vantiro/app/sidebar";
 import type { UserEventBus } from "../services/user-events.ts";
 import { navMessages } from "./nav-texts.ts";
@@ -67,10 +67,6 @@ export interface NavState {
   setPendingNew(value: PendingNewTask | null): void;
 }
 
-export interface SessionMenuExtras {
-  [key: string]: unknown;
-}
-
 export interface NavContext {
   projects: ProjectsResource;
   sessions: SidebarGroups;
@@ -87,19 +83,6 @@ export interface NavContext {
   openDrawer(): void;
   openSessionMenu(session: SessionRecord, x: number, y: number, extras?: SessionMenuExtras, anchor?: HTMLElement | null): void;
   renameSession(session: SessionRecord): void;
-}
-
-export interface ShellApi {
-  projects: { data?: Project[]; error?: unknown; loading: boolean; reload(): Promise<void>; setData(list: Project[] | undefined): void };
-  reloadSessions(): Promise<void>;
-  openNewProject(kind?: "any" | "cloud" | "local" | "new", repos?: readonly string[]): void;
-  openDrawer(): void;
-  openSessionMenu(session: SessionRecord, x: number, y: number, extras?: SessionMenuExtras, anchor?: HTMLElement | null): void;
-  renameSession(session: SessionRecord): void;
-  showToast(msg: string): void;
-  exitSettings(): void;
-  actionTick: number;
-  settingsWeb: boolean;
 }
 
 /** What the navigation state takes from the app services, the platform and the workspace. */
@@ -342,8 +325,6 @@ export function useNavState(input: NavStateInput): NavState {
 // Provider and accessors.
 
 const NavCtx = createContext<NavContext | null>(null);
-const ShellApiCtx = createContext<ShellApi | null>(null);
-const NO_SHELL = "缺少 Shell";
 
 export function NavProvider({ value, children }: { value: NavContext; children?: ReactNode }) {
   const latest = useRef(value);
@@ -372,7 +353,7 @@ export function NavProvider({ value, children }: { value: NavContext; children?:
   );
   return (
     <NavCtx.Provider value={value}>
-      <ShellApiCtx.Provider value={api}>{children}</ShellApiCtx.Provider>
+      <ShellApiContext.Provider value={api}>{children}</ShellApiContext.Provider>
     </NavCtx.Provider>
   );
 }
@@ -381,18 +362,6 @@ export function useNav(): NavContext {
   const value = useContext(NavCtx);
   if (!value) throw new Error(NO_SHELL);
   return value;
-}
-
-export function useNavActions(): ShellApi {
-  const value = useContext(ShellApiCtx);
-  if (!value) throw new Error(NO_SHELL);
-  return value;
-}
-
-const noToast = () => {};
-
-export function useShowToast(): (msg: string) => void {
-  return useContext(ShellApiCtx)?.showToast ?? noToast;
 }
 
 /** The navigation context, or null outside the shell. */

@@ -26,3 +26,4 @@ export * from "./use-effective-caps.ts";
 export * from "./effective-caps-cache.ts";
 export * from "./attachment-support-texts.ts";
 export * from "./session-labels.ts";
+export * from "./shell-api.ts";

@@ -1,7 +1,6 @@
 // The shell entry point (@vantiro/app/shell).
 export * from "./app-shell.tsx";
 export * from "./inert-props.ts";
-export * from "./nav-actions.ts";
 export * from "./nav-history.ts";
 export * from "./nav-feature.ts";
 export * from "./shell-portal.tsx";

@@ -15,7 +15,7 @@ import {
   type SessionActions,
 } from "@vantiro/app/sidebar";
 import { errorText } from "@vantiro/app/kernel";
-import { useNavActions } from "../../hooks/use-nav.tsx";
+import { useNavActions } from "@vantiro/app/kernel";
 import { SidebarProjectRow } from "./project-row.tsx";
 import { SidebarSessionMenu } from "./sidebar-session-menu.tsx";
 import { useMoveToProject } from "../use-move-to-project.tsx";

@@ -9,7 +9,7 @@ import { errorText } from "@vantiro/app/kernel";
 import { offerArchiveUndo, sidebarMessages, useSidebarSync, type Project, type RowMenuContext } from "@vantiro/app/sidebar";
 import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";
 import { copyText } from "@vantiro/browser";
-import { useShowToast } from "../../hooks/use-nav.tsx";
+import { useShowToast } from "@vantiro/app/kernel";
 import { useSessionTitle } from "@vantiro/app/kernel";
 import { BUSY_SESSION_STATES, SessionMenu } from "../session-menu.tsx";
 import { confirmWith, openInNewTab } from "../menu-services.ts";

@@ -11,7 +11,7 @@ import { sessionGuidance } from "../../domain/guidance.ts";
 import { sessionMarkdown } from "../../domain/session-markdown.ts";
 import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";
 import { useAttachmentSupport, useControlHere, useEffectiveCaps } from "@vantiro/app/kernel";
-import { useNavActions, useShowToast } from "../../hooks/use-nav.tsx";
+import { useNavActions, useShowToast } from "@vantiro/app/kernel";
 import { usePushError } from "../../notices/notice-provider.tsx";
 import { errInputOf } from "../../notices/notice-rules.ts";
 import { MessageImages } from "../../components/message-images.tsx";
