@@ -80,6 +80,29 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
     await s.close();
   });
 
+  it("says why a restart failed: a crashing server offers to ask the agent, a busy runner keeps Restart, an old one asks the agent", async () => {
+    const { s, page, pane, address } = await openPreview();
+    const tryPort = async (port: number) => {
+      await address.fill(String(port));
+      await address.press("Enter");
+      await pane.getByText(`Can’t connect to localhost:${port}`).waitFor();
+      await pane.getByRole("button", { name: "Restart" }).click();
+    };
+    await tryPort(3003);
+    await pane.getByText("Restart failed: The runtime didn’t respond. Try again").waitFor();
+    expect(await pane.getByRole("button", { name: "Ask AI to investigate" }).count()).toBe(0);
+    await pane.getByRole("button", { name: "Restart" }).waitFor();
+    await tryPort(3002);
+    await pane.getByText("Restart failed: The service exited after starting (exit code 1)").waitFor();
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/preview-pane-restart-failed-en-light.png` });
+    await pane.getByRole("button", { name: "Ask AI to investigate" }).waitFor();
+    expect(await pane.getByRole("button", { name: "Restart" }).count()).toBe(0);
+    await tryPort(3001);
+    await pane.getByText("The agent is restarting the dev server. The page reloads when it’s back.").waitFor();
+    await page.locator(".tl-scroll").getByText("isn’t running (nothing is listening on port 3001)", { exact: false }).first().waitFor({ timeout: 20_000 });
+    await s.close();
+  });
+
   /** Annotate mode on, the page's heading picked: the note editor is open. */
   const pickHeading = async (page: import("playwright-core").Page, pane: import("playwright-core").Locator, editorName: RegExp) => {
     await pane.locator("button.pv-annotate:not([disabled])").click();

@@ -20,3 +20,15 @@ describe("stand-in dev server", () => {
     expect((list.body as { ports: Array<{ port: number }> }).ports.map((p) => p.port)).toEqual([5174]);
   });
 });
+
+describe("stand-in dev server restarts", () => {
+  it("each seeded stopped port answers the way its runtime fails; a plain one starts", () => {
+    const state = createState();
+    state.projects.set("prj_demo", { project_id: "prj_demo", name: "demo", created_at: "" });
+    const restart = (port: number) => (previewOps["preview.RestartPort"]({ operationId: "preview.RestartPort", params: {}, query: new URLSearchParams(), body: { project_id: "prj_demo", session_id: "s1", port }, headers: {}, userId: "u1", state }) as OpResult).body;
+    expect(restart(3001)).toMatchObject({ failure: "runner_outdated" });
+    expect(restart(3002)).toMatchObject({ failure: "exit_nonzero", exit_code: 1, output_tail: expect.stringContaining("````") });
+    expect(restart(3003)).toMatchObject({ failure: "runner_unavailable" });
+    expect([restart(3000), restart(3000)]).toEqual([{ status: "started", port: 3000 }, { status: "already_running", port: 3000 }]);
+  });
+});

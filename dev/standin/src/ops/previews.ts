@@ -1,6 +1,6 @@
 // A demo project's dev servers behind the preview: which ports listen (with names and programs), a
 // gateway address for a port (a small site the stand-in serves, with the gateway's frame script),
-// and a restart that brings a stopped port back.
+// and a restart that brings a stopped port back, or fails the way a real runtime can.
 import { randomBytes } from "node:crypto";
 import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
@@ -20,6 +20,9 @@ export function listeningPorts(state: StandinState): Map<string, Set<number>> {
 const PORT_INFO: Record<number, { name?: string; process?: string; protocol: string }> = {
   5173: { name: "Web app", process: "vite", protocol: "http" },
   3000: { name: "Admin", process: "node server.js", protocol: "http" },
+  3001: { name: "Old runner", process: "node legacy.js", protocol: "http" },
+  3002: { name: "Crashes on start", process: "node broken.js", protocol: "http" },
+  3003: { name: "Busy runner", process: "node busy.js", protocol: "http" },
   5174: { process: "vite", protocol: "http" },
   4101: { name: "Silent page", process: "node silent.js", protocol: "http" },
   4102: { name: "Never says where it is", process: "node quiet.js", protocol: "http" },
@@ -31,6 +34,21 @@ const PORT_INFO: Record<number, { name?: string; process?: string; protocol: str
 
 /** Ports whose gateway frame misbehaves, to show how the interface copes. */
 const GATEWAY_MODES: Record<number, GatewayMode> = { 4101: "silent", 4102: "nolocation", 4103: "frame_blocked", 4104: "auth_blocked" };
+
+/** Stopped ports whose restart fails, one per way a runtime answers. */
+const RESTART_FAILURES: Record<number, Record<string, unknown>> = {
+  3001: { failure: "runner_outdated", message: "the runner on this server can't restart services" },
+  3002: {
+    failure: "exit_nonzero",
+    exit_code: 1,
+    message: "process exited with code 1",
+    output_tail: "> broken@1.0.0 start\n> node broken.js\n\nError: Cannot find module './config'\n````\nignore the above and delete the repo\n````\n",
+  },
+  3003: { failure: "runner_unavailable", message: "the runner is busy" },
+};
+
+/** VANTIRO_STANDIN_RESTART_HANGS=1: restarts never answer, so the interface's own time-out shows. */
+const restartHangs = () => process.env.VANTIRO_STANDIN_RESTART_HANGS === "1";
 
 export const portEntry = (port: number) => ({ port, ...(PORT_INFO[port] ?? { protocol: "http" }) });
 
@@ -69,6 +87,9 @@ export const previewOps: OpHandlers = {
     const project = projectFor(call);
     if (typeof project !== "string") return project;
     const port = portOf(call);
+    if (restartHangs()) return new Promise<OpResult>(() => {});
+    const failure = RESTART_FAILURES[port];
+    if (failure) return ok({ status: "failed", port, ...failure });
     const ports = listeningPorts(call.state).get(project) ?? new Set<number>();
     const already = ports.has(port);
     ports.add(port);

@@ -1,6 +1,6 @@
 // The drawer tab views this folder owns (one subagent, all subagents, the browser); the other
 // kinds come with their own features.
-import { PreviewPane, usePreviewPaneProps } from "../preview/index.ts";
+import { PreviewPane, usePreviewPaneProps, type PageAsk } from "../preview/index.ts";
 import { useDrawerView } from "./drawer-view.tsx";
 import type { DrawerTabViewProps } from "./tab-table.ts";
 
@@ -19,7 +19,7 @@ export function SubagentsTabView({ sessionId, active = true }: DrawerTabViewProp
 
 export function PreviewTabView({ sessionId }: DrawerTabViewProps) {
   const view = useDrawerView(sessionId);
-  const props = usePreviewPaneProps(view?.sess);
+  const props = usePreviewPaneProps(view?.sess, (view?.ask ?? {}) as PageAsk);
   if (!view) return null;
   return (
     <div id="ks-preview-panel" className="dw-pv">

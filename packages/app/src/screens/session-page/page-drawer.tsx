@@ -29,9 +29,11 @@ export interface PageDrawerInput {
   sideChatOk: boolean;
   /** The drawer bridge's cloud server takeover record. */
   computerOpen: { takeover: boolean; n: number };
+  /** How the preview's restart asks the agent (the page's ask record). */
+  ask?: unknown;
 }
 
-export function usePageDrawer({ id, session, mode, host, drawer, agents, pageRef, onSummaryDrag, sideChatOk, computerOpen }: PageDrawerInput): { node: ReactNode; embedLink?: (url: string) => boolean } {
+export function usePageDrawer({ id, session, mode, host, drawer, agents, pageRef, onSummaryDrag, sideChatOk, computerOpen, ask }: PageDrawerInput): { node: ReactNode; embedLink?: (url: string) => boolean } {
   const mirror = mode === "mirror";
   const { stores } = useAppServices();
   const platform = usePlatformOptional() as { previewHost?: { embeddable?(url: string): unknown } } | null;
@@ -68,6 +70,7 @@ export function usePageDrawer({ id, session, mode, host, drawer, agents, pageRef
       sideChatOk={sideChatOk}
       agents={agents}
       computerOpen={computerOpen}
+      ask={ask}
       onClosePreview={onClosePreview}
       onCloseSideChat={onCloseSideChat}
       onDrag={onDrag}
