@@ -38,6 +38,7 @@ import { startDemoActivity } from "./seed/sidebar-activity.ts";
 import { startStandin, type Standin } from "./server.ts";
 import { createState } from "./state.ts";
 import { localRunPages } from "./ops/local-run.ts";
+import { deviceInventoryPages } from "./ops/device-inventory.ts";
 
 export interface DemoStandinOptions {
   port?: number;
@@ -101,7 +102,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers,
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...desktopPages, ...previewSharePages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...syncAttachPages, ...localRunPages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...desktopPages, ...previewSharePages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...syncAttachPages, ...localRunPages, ...deviceInventoryPages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

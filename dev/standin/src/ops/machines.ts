@@ -4,6 +4,7 @@
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { OTHER_DEVICE_ID } from "../seed/sidebar.ts";
 import type { DeviceRegistry } from "./devices.ts";
+import { machineIdOfDevice, reportedInventories } from "./device-inventory.ts";
 
 export interface StandinMachine {
   machine_id: string;
@@ -77,13 +78,12 @@ export function createMachinesWorld(now: number = Date.now()): MachinesWorld {
   return { seeded, renamed: new Map(), revoked: new Set(), policies, scans: new Map(), inventorySync: new Set(["m_mac_new"]) };
 }
 
-const thisMachineId = (deviceId: string) => `m_${deviceId}`;
 
 function registeredMachines(devices: DeviceRegistry, userId: string): StandinMachine[] {
   return [...devices.byClientId.values()]
     .filter((d) => d.user_id === userId)
     .map((d) => ({
-      machine_id: thisMachineId(d.device_id),
+      machine_id: machineIdOfDevice(d.device_id),
       kind: "desktop",
       name: d.name,
       status: "online",
@@ -177,8 +177,12 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       if (refused) return refused;
       const machineId = call.query.get("machine_id") ?? "";
       const machines = all(call.userId!).filter((m) => m.kind === "desktop" && m.status !== "revoked");
-      const items = machineId && world.inventorySync.has(machineId) ? structuredClone(INVENTORY) : [];
-      return ok({ items, machines: machines.map((m) => ({ machine_id: m.machine_id, sync_enabled: world.inventorySync.has(m.machine_id) })) });
+      // This computer's helper reports its own inventory; the seeded machines show a fixed one.
+      const reported = reportedInventories(call.state);
+      const syncOn = (id: string) => reported.get(id)?.sync_enabled ?? world.inventorySync.has(id);
+      const own = reported.get(machineId);
+      const items = !machineId || !syncOn(machineId) ? [] : own ? own.items.map(({ item: { mcp: _config, ...item }, ...record }) => structuredClone({ ...record, item })) : structuredClone(INVENTORY);
+      return ok({ items, machines: machines.map((m) => ({ machine_id: m.machine_id, sync_enabled: syncOn(m.machine_id) })) });
     },
     "machine.SetInventorySync": (call) => {
       const refused = signedIn(call);
@@ -189,6 +193,8 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       if (typeof enabled !== "boolean") return fail(400, "INVALID_ARGUMENT", "enabled");
       if (enabled) world.inventorySync.add(machine.machine_id);
       else world.inventorySync.delete(machine.machine_id);
+      const own = reportedInventories(call.state).get(machine.machine_id);
+      if (own) own.sync_enabled = enabled;
       return ok({});
     },
     "project.ListReplicas": (call) => {

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { OpCall } from "../op-handler.ts";
+import { createState } from "../state.ts";
 import { pluginOps } from "./plugins.ts";
 
-const call = (body: unknown, userId: string | null = "usr_demo") => ({ query: new URLSearchParams(), body, userId }) as unknown as OpCall;
+const state = createState();
+const call = (body: unknown, userId: string | null = "usr_demo") => ({ query: new URLSearchParams(), body, userId, state }) as unknown as OpCall;
 
 describe("plugin library stand-in", () => {
   it("saves under a name, switches and deletes, answering NOT_FOUND once gone", async () => {

@@ -1,8 +1,9 @@
 // The workspace plugin library: built-in, shared and switched-off Skills, plugins and MCP servers,
 // saved under their names.
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import type { StandinState } from "../state.ts";
 
-interface StoredPlugin {
+export interface StoredPlugin {
   plugin_id: string;
   kind: "plugin" | "skill" | "mcp";
   name: string;
@@ -29,23 +30,39 @@ function seed(): Map<string, StoredPlugin> {
   return new Map(list.map((p) => [p.plugin_id, p]));
 }
 
+export interface PluginLibrary {
+  items: Map<string, StoredPlugin>;
+  next: number;
+}
+
+const libraries = new WeakMap<StandinState, PluginLibrary>();
+
+/** The workspace library of one stand-in run, shared by its operations and the helper's promotions. */
+export function pluginLibraryOf(state: StandinState): PluginLibrary {
+  let library = libraries.get(state);
+  if (!library) libraries.set(state, (library = { items: seed(), next: 1 }));
+  return library;
+}
+
+export const newPluginId = (library: PluginLibrary) => `plg_${library.next++}`;
+
 const KINDS = new Set(["plugin", "skill", "mcp"]);
 const fields = (call: OpCall) => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>) });
 
 export function pluginOps(): OpHandlers {
-  const library = seed();
-  let next = 1;
   const signedIn = (call: OpCall) => (call.userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
-  const find = (id: unknown) => (typeof id === "string" ? library.get(id) : undefined);
+  const libraryOf = (call: OpCall) => pluginLibraryOf(call.state).items;
+  const find = (call: OpCall, id: unknown) => (typeof id === "string" ? libraryOf(call).get(id) : undefined);
   return {
-    "plugin.ListPlugins": (call) => signedIn(call) ?? ok({ items: [...library.values()] }),
+    "plugin.ListPlugins": (call) => signedIn(call) ?? ok({ items: [...libraryOf(call).values()] }),
     "plugin.SavePlugin": (call) => {
+      const library = libraryOf(call);
       const body = fields(call);
       const kind = String(body.kind ?? "");
       const name = typeof body.name === "string" ? body.name.trim() : "";
       if (!KINDS.has(kind) || !name) return signedIn(call) ?? fail(400, "INVALID_ARGUMENT", "kind and name are required");
       const existing = [...library.values()].find((p) => p.name === name && p.kind === kind);
-      const id = existing?.plugin_id ?? `plg_${next++}`;
+      const id = existing?.plugin_id ?? newPluginId(pluginLibraryOf(call.state));
       const saved: StoredPlugin = { ...(existing ?? { source: "installed", has_hooks: false, builtin: false, compat: ALL }), plugin_id: id, kind: kind as StoredPlugin["kind"], name, enabled: body.enabled === true };
       if (kind === "mcp" && typeof body.mcp === "object" && body.mcp !== null) saved.mcp = body.mcp as Record<string, unknown>;
       library.set(id, saved);
@@ -53,16 +70,16 @@ export function pluginOps(): OpHandlers {
     },
     "plugin.SetPluginEnabled": (call) => {
       const body = fields(call);
-      const plugin = find(body.plugin_id);
+      const plugin = find(call, body.plugin_id);
       if (!plugin) return signedIn(call) ?? fail(404, "NOT_FOUND", "no such plugin");
       plugin.enabled = body.enabled === true;
       return signedIn(call) ?? ok(plugin);
     },
     "plugin.DeletePlugin": (call) => {
-      const plugin = find(fields(call).plugin_id);
+      const plugin = find(call, fields(call).plugin_id);
       if (!plugin) return signedIn(call) ?? fail(404, "NOT_FOUND", "no such plugin");
       if (plugin.builtin) return signedIn(call) ?? fail(400, "FAILED_PRECONDITION", "built-in items cannot be deleted");
-      library.delete(plugin.plugin_id);
+      libraryOf(call).delete(plugin.plugin_id);
       return signedIn(call) ?? ok({});
     },
   };
