@@ -121,6 +121,32 @@ describe.skipIf(!canRun)("the desktop window in a display", () => {
     // Copy stays the page's.
     expect(prevented).toEqual([true, true, true, true, true, true, true, false]);
   });
+
+  it("draws no status bubble over an in-app link under the pointer, which still routes by click and Enter", async () => {
+    const js = (code: string) => shell.evaluateInPage(appPage, code);
+    await js(`(() => {
+      const link = Object.assign(document.createElement("a"), { id: "route-link", href: "#/settings", textContent: "Settings" });
+      link.style.cssText = "position:fixed;left:40px;top:40px;z-index:2147483647;font-size:20px";
+      link.addEventListener("click", (event) => { event.preventDefault(); window.__routed = (window.__routed ?? 0) + 1; });
+      document.body.append(link);
+    })()`);
+    await until(() => js("document.querySelector('[data-gate] button') ? true : undefined"), "the gate");
+    const screen = () => (findOnPath("import", process.env) ? execFileSync("import", ["-window", "root", "rgb:-"], { env: { ...process.env, DISPLAY: display.display }, maxBuffer: 64 << 20 }) : null);
+    await shell.movePointer(appPage, 400, 400);
+    const before = screen();
+    await shell.movePointer(appPage, 60, 50);
+    await shell.movePointer(appPage, 62, 52);
+    expect(await js(`(() => { const a = document.getElementById("route-link"); return [a.getAttribute("href"), a.getAttribute("role"), a.tabIndex, getComputedStyle(a).cursor]; })()`)).toEqual([null, "link", 0, "pointer"]);
+    // The bubble would show after a short delay; the screen must stay as it was (the link's look included).
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    const hovered = screen();
+    if (before && hovered) expect(hovered.equals(before)).toBe(true);
+    await js(`(() => { const a = document.getElementById("route-link"); a.focus(); a.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true })); a.click(); })()`);
+    expect(await js("window.__routed")).toBe(2);
+    await shell.movePointer(appPage, 400, 400);
+    expect(await js(`(() => { const a = document.getElementById("route-link"); return [a.getAttribute("href"), a.hasAttribute("role"), a.hasAttribute("tabindex")]; })()`)).toEqual(["#/settings", false, false]);
+    await js(`document.getElementById("route-link").remove()`);
+  });
 });
 
 describe.skipIf(!canRun)("a pop-up window in a display", () => {

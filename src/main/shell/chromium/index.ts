@@ -57,6 +57,8 @@ export interface ChromiumShell extends Shell {
   setInputFiles(page: ShellPage, selector: string, files: string[]): Promise<void>;
   /** Clicks the button with this label with the mouse, as the user would, shadow roots included (tests). */
   clickButton(page: ShellPage, label: string): Promise<void>;
+  /** Moves the mouse over the page to this point (tests). */
+  movePointer(page: ShellPage, x: number, y: number): Promise<void>;
   /** Closes every window and the browser; resolves when the browser process is gone. */
   close(): Promise<void>;
   /** Resolves once the shell has shut down, by close(), quit() or the browser exiting. */
@@ -336,6 +338,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     pressKey: (page, key) => (page as ChromiumPage).pressKey(key),
     setInputFiles: (page, selector, files) => (page as ChromiumPage).setInputFiles(selector, files),
     clickButton: (page, label) => (page as ChromiumPage).clickButton(label),
+    movePointer: (page, x, y) => (page as ChromiumPage).movePointer(x, y),
     close: shutdown,
     whenClosed: () => closed,
     browserPid: () => browser?.pid,

@@ -3,7 +3,8 @@
 // (app windows let a page keep them), and window.open always asks for a pop-up window, never a tab.
 // The interface's own document also keeps its drops and its route to itself: a link or file dropped
 // where no drop zone takes it does nothing (the browser would open it in a tab), and a framed page
-// cannot change the route.
+// cannot change the route. Its in-app links hold no address while the pointer is on them, so the
+// browser draws no status bubble over the interface.
 
 import { PHYSICAL_APP_ORIGIN } from "./origin-map.ts";
 
@@ -62,4 +63,40 @@ export const PAGE_SHELL_SCRIPT = `(() => {
       console.warn("[window] 拦下内嵌页面改动路由");
     });
   }
+  // The interface routes these clicks itself; while bare, a link stays focusable, a link to screen
+  // readers, takes Enter and keeps the browser's link look (weaker than any rule of the page's own).
+  const BARE = "data-bare-link";
+  const look = new CSSStyleSheet();
+  look.replaceSync(":where(a[" + BARE + "]) { color: -webkit-link; text-decoration: underline; cursor: pointer; }");
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, look];
+  const bare = new Map();
+  const restore = (link) => {
+    const kept = bare.get(link);
+    if (!kept) return;
+    bare.delete(link);
+    if (!link.hasAttribute("href")) link.setAttribute("href", kept.href);
+    for (const name of kept.added) link.removeAttribute(name);
+  };
+  addEventListener("pointerover", (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a[href^="#"]') : null;
+    for (const other of bare.keys()) if (other !== link) restore(other);
+    if (!link || bare.has(link)) return;
+    const kept = { href: link.getAttribute("href"), added: [BARE] };
+    for (const [name, value] of [["tabindex", "0"], ["role", "link"]]) {
+      if (link.hasAttribute(name)) continue;
+      link.setAttribute(name, value);
+      kept.added.push(name);
+    }
+    link.setAttribute(BARE, "");
+    link.removeAttribute("href");
+    bare.set(link, kept);
+  }, true);
+  addEventListener("pointerout", (event) => {
+    for (const link of bare.keys()) if (!(event.relatedTarget instanceof Node && link.contains(event.relatedTarget))) restore(link);
+  }, true);
+  addEventListener("keydown", (event) => {
+    if (event.key !== "Enter" || !bare.has(event.target) || event.defaultPrevented) return;
+    event.preventDefault();
+    event.target.click();
+  });
 })();`;

@@ -84,6 +84,8 @@ export interface ChromiumPage extends ShellPage {
   setInputFiles(selector: string, files: string[]): Promise<void>;
   /** Clicks the top frame's button with this label with real mouse events (tests). */
   clickButton(label: string): Promise<void>;
+  /** Moves the mouse to this point of the page as the user would (tests). */
+  movePointer(x: number, y: number): Promise<void>;
   /** Re-applies forced colour scheme to the page. */
   applyColorScheme(): Promise<void>;
   readonly ready: Promise<void>;
@@ -640,6 +642,10 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x: at.x, y: at.y });
       await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...at });
       await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...at });
+    },
+    async movePointer(x, y) {
+      await ready;
+      await requireTop().cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", x, y });
     },
     applyColorScheme: async () => {
       if (top && !destroyed) await applyColorSchemeTo(top);
