@@ -14,7 +14,7 @@ import { setTheme, KIT_THEME, DEFAULT_THEME_FAMILY, Icon, IconButton, ToastProvi
 import { AppServicesContext } from "@vantiro/app/kernel";
 import { createSessionActions, SidebarHost, SidebarView, useSidebarSync } from "@vantiro/app/sidebar";
 import { AccountMenu, useSignOut } from "@vantiro/app/accounts";
-import { SidebarSessionMenu, useMoveToProject, useShellSessionMenu } from "@vantiro/web/components";
+import { SidebarSessionMenu, useMoveToProject, useShellSessionMenu } from "@vantiro/app/screens";
 import { NavProvider, type NavContext } from "@vantiro/web/hooks";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
 

@@ -27,7 +27,7 @@ import { useNewProjectHost } from "./new-project-sheet.tsx";
 import { GithubResumeWatcher } from "./github-resume-watcher.tsx";
 import { AccountMenu, useSignOut } from "@vantiro/app/accounts";
 import { UpdateSideButton } from "@vantiro/app/updates";
-import { useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "./shell-session-menu.tsx";
+import { useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "@vantiro/app/screens";
 import { RenameSheet } from "./shell/rename-sheet.tsx";
 import { ShellRouteTable } from "./shell/shell-route-table.tsx";
 import { ShellToast } from "./shell/shell-toast.tsx";

@@ -2,5 +2,4 @@
 export * from "./error-messages.ts";
 export * from "./session-markdown.ts";
 export * from "./guidance.ts";
-export * from "./session-export.ts";
 export * from "./github-resume.ts";

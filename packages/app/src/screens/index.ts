@@ -23,3 +23,8 @@ export * from "./new-task/project-strip.tsx";
 export * from "./new-task/pending-user-row.tsx";
 export * from "./new-task/use-machines.ts";
 export * from "./new-task/use-run-selection.ts";
+export { SessionMenu, type CopyKind, type HeadTool, type SessionMenuProps } from "./session-menus/session-menu.tsx";
+export { useShellSessionMenu, type ShellMenuExtras, type ShellSessionMenu, type ShellSessionMenuDeps } from "./session-menus/shell-session-menu.tsx";
+export { SidebarSessionMenu } from "./session-menus/sidebar-session-menu.tsx";
+export { useMoveToProject, type MoveEntry } from "./session-menus/use-move-to-project.tsx";
+export { sessionMenuMessages, shellSessionMenuMessages, exportShareMessages } from "./session-menus/texts.ts";

@@ -17,8 +17,7 @@ import {
 import { errorText } from "@vantiro/app/kernel";
 import { useNavActions } from "@vantiro/app/kernel";
 import { SidebarProjectRow } from "./project-row.tsx";
-import { SidebarSessionMenu } from "./sidebar-session-menu.tsx";
-import { useMoveToProject } from "../use-move-to-project.tsx";
+import { SidebarSessionMenu, useMoveToProject } from "@vantiro/app/screens";
 import { Icon, IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { useShortcutHint } from "@vantiro/app/shortcuts";

@@ -11,7 +11,7 @@ import { errorText } from "@vantiro/app/kernel";
 import { useShortcutHint } from "@vantiro/app/shortcuts";
 import { isSplit, SplitButton, SplitLayoutMenu, useSplitView } from "@vantiro/app/split";
 import { Head } from "../../components/head.tsx";
-import type { HeadTool } from "../../components/session-menu.tsx";
+import type { HeadTool } from "@vantiro/app/screens";
 import { useNavOptional } from "../../hooks/use-nav.tsx";
 import { useSessionTitle } from "@vantiro/app/kernel";
 import { SpawnedFrom } from "./spawned-from.tsx";

@@ -4,14 +4,14 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type Rea
 import { Icon, Menu, MenuItem, MenuSeparator, SubMenu, useToast, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { canExportSession, type SessionRecord } from "@vantiro/core/session";
 import { visibleSlotEntries } from "@vantiro/core/registries";
-import { shortcutKeyLabel, useShortcutsInfo } from "@vantiro/app/shortcuts";
-import { useAppServicesOptional } from "@vantiro/app/kernel";
-import { errorText } from "@vantiro/app/kernel";
-import { exportSessionShare } from "../domain/session-export.ts";
-import { useShowToast } from "@vantiro/app/kernel";
-import { snoozeTexts, useAttention, type SnoozeKind } from "../hooks/use-attention.ts";
-import { useSessionTitle } from "@vantiro/app/kernel";
-import { exportShareMessages as X, sessionMenuMessages as M } from "./session-menu-texts.ts";
+import { shortcutKeyLabel, useShortcutsInfo } from "../../shortcuts/index.ts";
+import { useAppServicesOptional } from "../../kernel/index.ts";
+import { errorText } from "../../kernel/index.ts";
+import { exportSessionShare } from "./session-export.ts";
+import { useShowToast } from "../../kernel/index.ts";
+import { snoozeTexts, useAttention, type SnoozeKind } from "../../notifications/index.ts";
+import { useSessionTitle } from "../../kernel/index.ts";
+import { exportShareMessages as X, sessionMenuMessages as M } from "./texts.ts";
 import "./session-menu.css";
 import { BUSY_SESSION_STATES } from "@vantiro/core/session";
 

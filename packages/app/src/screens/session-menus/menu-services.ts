@@ -1,5 +1,5 @@
 // What the menus take from the app services beyond the session views' shared view of them.
-import type { AppServicesLike } from "@vantiro/app/kernel";
+import type { AppServicesLike } from "../../kernel/index.ts";
 
 type ConfirmingPlatform = { confirm?(text: string): Promise<boolean> };
 

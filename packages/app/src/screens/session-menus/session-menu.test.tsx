@@ -6,13 +6,13 @@ import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
-import { AppServicesContext } from "@vantiro/app/kernel";
-import { SidebarHost } from "@vantiro/app/sidebar";
-import { chat, fakeApi, memoryStorage, workspaceRoutes } from "@vantiro/app/testing";
-import { AttentionContext, type AttentionServices } from "../hooks/use-attention.ts";
+import { AppServicesContext } from "../../kernel/index.ts";
+import { SidebarHost } from "../../sidebar/index.ts";
+import { chat, fakeApi, memoryStorage, workspaceRoutes } from "../../testing/index.ts";
+import { AttentionContext, type AttentionApi as AttentionServices } from "../../notifications/index.ts";
 import { SessionMenu, type SessionMenuProps } from "./session-menu.tsx";
-import { useShellSessionMenu, type ShellSessionMenu } from "./shell-session-menu.tsx";
-import { SidebarSessionMenu } from "./shell/sidebar-session-menu.tsx";
+import { useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "./shell-session-menu.tsx";
+import { SidebarSessionMenu } from "./sidebar-session-menu.tsx";
 
 beforeEach(() => setLanguage("en"));
 afterEach(() => {
@@ -23,7 +23,7 @@ afterEach(() => {
 const noop = () => {};
 const handlers = { onRename: noop, onPin: noop, onToggleRead: noop, onForkHere: noop, onFork: noop, onCopy: noop, onOpenTab: noop, onArchive: noop, onDelete: noop, onClose: noop };
 
-function services(sessions: SessionRecord[] = [], extra: Record<string, (req: any) => unknown> = {}) {
+function services(sessions: SessionRecord[] = [], extra: Parameters<typeof workspaceRoutes>[1] = {}) {
   const api = fakeApi(workspaceRoutes(sessions, extra));
   const stores = createStores();
   stores.sessions.getState().upsertSessions(sessions);
@@ -125,7 +125,7 @@ describe("session menu hosts", () => {
   const toasts: string[] = [];
   let where = "";
 
-  function ShellHost({ sync }: { sync: any }) {
+  function ShellHost({ sync }: { sync: ShellSessionMenuDeps["sync"] }) {
     host = useShellSessionMenu({ sync, bumpActionTick: noop, reloadSessions: async () => {}, showToast: (m) => void toasts.push(m), onRenameSheet: noop });
     where = useLocation().pathname;
     return <>{host.view}</>;
@@ -134,7 +134,7 @@ describe("session menu hosts", () => {
   const mountShell = async (sessions: SessionRecord[], path: string) => {
     toasts.length = 0;
     const app = services(sessions, { "session.Delete": () => ({}), "session.Archive": () => ({}), "session.Fork": () => ({ session_id: "new1" }) });
-    const { useSidebarSync } = await import("@vantiro/app/sidebar");
+    const { useSidebarSync } = await import("../../sidebar/index.ts");
     function Inner() {
       return <ShellHost sync={useSidebarSync()} />;
     }
@@ -174,7 +174,7 @@ describe("session menu hosts", () => {
     const app = services([chat("busy", { state: "running", project_id: "p1" })], { "session.Fork": () => ({ session_id: "new1" }) });
     app.answer = false;
     const opened: string[] = [];
-    const { useSidebarSync, createSessionActions } = await import("@vantiro/app/sidebar");
+    const { useSidebarSync, createSessionActions } = await import("../../sidebar/index.ts");
     function Row() {
       const sync = useSidebarSync();
       const actions = createSessionActions({ api: app.api, stores: app.stores, sync });

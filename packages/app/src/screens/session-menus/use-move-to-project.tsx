@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { useToast, useTranslate } from "@vantiro/ui-kit";
 import type { SessionRecord } from "@vantiro/core/session";
-import { useAppServices } from "@vantiro/app/kernel";
-import { moveContextOf, moveMenuState, MoveToProjectMenu, useSidebarSync } from "@vantiro/app/sidebar";
-import { errorText } from "@vantiro/app/kernel";
+import { useAppServices } from "../../kernel/index.ts";
+import { moveContextOf, moveMenuState, MoveToProjectMenu, useSidebarSync } from "../../sidebar/index.ts";
+import { errorText } from "../../kernel/index.ts";
 import { confirmWith } from "./menu-services.ts";
 
 interface Picker {
