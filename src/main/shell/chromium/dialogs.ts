@@ -22,7 +22,8 @@ export interface DialogDeps {
 export function createChromiumDialogs(deps: DialogDeps): ShellDialogs {
   const openDialog = createOpenDialog(deps.tool);
   const toolMessageBox = deps.tool ? createToolMessageBox(deps.tool, runDialogTool) : null;
-  deps.log(`dialogs: ${deps.tool ?? "in-page message box, no file chooser"}`);
+  // Without a tool the page's own file fields still open the browser's chooser; only the host's picks have none.
+  deps.log(`dialogs: ${deps.tool ?? "in-page message box; the host's file and folder picks need zenity or kdialog (file fields use the browser's chooser)"}`);
   return {
     async showMessageBox(window, options) {
       if (toolMessageBox) return toolMessageBox(options);
