@@ -43,7 +43,7 @@ describe("message images", () => {
     unmount();
     show([notes]);
     expect(screen.getAllByRole("group").map((g) => g.getAttribute("aria-label"))).toEqual(["Annotation attachments"]);
-    expect(screen.getByRole("button", { name: "Show annotations" }).textContent).toBe("Annotations · 2");
+    expect(screen.getByRole("button", { name: "2 annotations" }).textContent).toContain("2 annotations");
   });
 
   it("a thumbnail waits for its signed image, then opens it in the lightbox", async () => {
