@@ -1,0 +1,63 @@
+// The real session page in Chromium over a session of about 10,000 rows: streaming 2,000 answer
+// deltas (about 100 KB) one a frame, typing 40 characters while it streams, and scrolling top to end
+// against a bare virtualiser of the same rows. Prints each goal beside its number; skipped without a browser.
+import { resolve } from "node:path";
+import { bench, describe, vi } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { benchBrowserPath as browserPath, openBenchPage } from "../../testing/bench-browser.ts";
+
+vi.setConfig({ hookTimeout: 300_000, testTimeout: 300_000 });
+
+type BenchApi = {
+  rows(): number;
+  stream(n: number): Promise<{ p95: number; max: number; idleP95: number; listRenders: number; rowRenders: number; deltas: number }>;
+  startStream(): Promise<void>;
+  stopStream(): void;
+  typed(): { lags: number[]; text: string };
+  scroll(steps: number): Promise<{ ours: number; bare: number; oursMax: number; bareMax: number }>;
+};
+
+let browser: Browser | undefined;
+let ready: Promise<Page> | undefined;
+const opened = () =>
+  (ready ??= openBenchPage(resolve(import.meta.dirname, "session-screen-page.bench.tsx")).then((o) => {
+    browser = o.browser;
+    return o.page;
+  }));
+const call = <T>(p: Page, fn: (api: BenchApi, arg: number) => T | Promise<T>, arg = 0) =>
+  p.evaluate(([source, a]) => new Function("api", "arg", `return (${source})(api, arg)`)((window as unknown as { sessionPageBench: BenchApi }).sessionPageBench, a), [fn.toString(), arg] as const) as Promise<T>;
+
+const TEXT = "Please also keep the header sticky thanks";
+let reported = false;
+
+describe.skipIf(!browserPath)("session page in Chromium, about 10,000 rows", () => {
+  bench(
+    "session page: stream, type, scroll",
+    async () => {
+      if (reported) return;
+      reported = true;
+      const p = await opened();
+      const rows = await call(p, (api) => api.rows());
+      const s = await call(p, (api, n) => api.stream(n), 2000);
+      await call(p, (api) => api.startStream());
+      await p.keyboard.type(TEXT, { delay: 25 });
+      await p.waitForFunction((n) => (window as unknown as { keyLags: number[] }).keyLags.length >= n, TEXT.length);
+      const typed = await call(p, (api) => api.typed());
+      await call(p, (api) => api.stopStream());
+      const sc = await call(p, (api, n) => api.scroll(n), 300);
+      const lagP = Math.max(...typed.lags);
+      console.log(
+        [
+          `session page, ${rows} rows:`,
+          `streaming ${s.deltas} deltas: frame work p95 ${s.p95.toFixed(1)} ms (goal ≤ 8), max ${s.max.toFixed(1)} ms, an idle frame p95 ${s.idleP95.toFixed(1)} ms; ` +
+            `${s.listRenders} list-body renders, ${s.rowRenders} row renders (${(s.rowRenders / s.deltas).toFixed(2)} per delta; goal: the open chunk's slot only)`,
+          `typing ${TEXT.length} characters while streaming: slowest key to its drawn frame ${lagP.toFixed(1)} ms (goal ≤ 50), all typed: ${typed.text.endsWith(TEXT)}`,
+          `scrolling top to end: frame work p95 ${sc.ours.toFixed(1)} ms, bare virtualiser ${sc.bare.toFixed(1)} ms, ratio ${(sc.ours / sc.bare).toFixed(2)} (goal ≤ 1.5); max ${sc.oursMax.toFixed(1)} vs ${sc.bareMax.toFixed(1)} ms`,
+        ].join("\n"),
+      );
+      await browser?.close();
+      browser = undefined;
+    },
+    { iterations: 1, warmupIterations: 0, time: 0 },
+  );
+});
