@@ -10,6 +10,8 @@ export interface PreviewHost {
   annotate(tabId: string, msg: unknown): void;
   /** Closes every native preview view (sign-out, page navigation, render-process loss, window close). */
   closeAll(): void;
+  /** Mutes or unmutes every native view (the main window hid or showed). */
+  setMuted?(muted: boolean): void;
   /** Clears what the preview partitions keep (sign-out); absent without native views. */
   clearPreviewStorage?(): Promise<void>;
 }

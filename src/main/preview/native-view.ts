@@ -2,7 +2,7 @@
 // navigation guard, window opens sent outside by quota, page events, zoom and the overlay relay.
 import { fromPage, toPage } from "@vantiro/core/preview";
 import { isLoopbackHttp, nativeNavigation, type PreviewKind, type PreviewPolicy } from "@vantiro/core/site";
-import { originOf } from "../guards/guard-log.ts";
+import { markGuarded, originOf } from "../guards/guard-log.ts";
 import type { NativeInput, PlatformWord, Rectangle, ShellNativeView, ShellPartition, ShellWindow } from "../shell/port.ts";
 import type { PreviewFocusGuard } from "./focus-guard.ts";
 import { createViewZoom, WHEEL_FALLBACK_MS, wheelZoomAction, zoomActionForInput, zoomActionForWheel, type ZoomAction } from "./zoom.ts";
@@ -45,6 +45,7 @@ export interface PreviewView {
   load(url: string): void;
   setBounds(rect: Rectangle): void;
   setVisible(on: boolean): void;
+  setMuted(muted: boolean): void;
   annotate(message: unknown): void;
   capture(): Promise<string>;
   destroy(): void;
@@ -82,6 +83,11 @@ export function createNativePreviewView(deps: NativeViewDeps): PreviewView {
   deps.focusGuard.watch(window, view, tabId);
   view.setVisible(false);
 
+  // The page gets no embedded web views and cannot hold its unloading; its navigations have the
+  // guard below, so the host's fallback guard leaves it alone.
+  view.on("will-attach-webview", (prevent) => prevent());
+  view.on("will-prevent-unload", (proceed) => proceed());
+  markGuarded(view);
   view.setWindowOpenHandler((url) => deps.openExternal(url, kind));
   view.setNavigationGuard((nav) => {
     const verdict = nativeNavigation(kind, nav.url, nav.isMainFrame, deps.policy, nav.parentUrl);
@@ -158,6 +164,9 @@ export function createNativePreviewView(deps: NativeViewDeps): PreviewView {
       zoom.setShown(on);
       view.setVisible(on);
       if (!on && overlay && view.isFocused()) window.page.focus?.();
+    },
+    setMuted(muted) {
+      if (!view.isDestroyed()) view.setAudioMuted(muted);
     },
     annotate(message) {
       const checked = overlay && ready && !view.isDestroyed() && isLoopbackHttp(current) ? toPage(message) : null;

@@ -2,14 +2,15 @@ import { describe, expect, it, vi } from "vitest";
 import { createMemoryShell, type MemoryNativeView, type MemoryWindow } from "../shell/memory/index.ts";
 import type { PlatformWord } from "../shell/port.ts";
 import { browserUserAgent } from "./partitions.ts";
-import { createPreviewHost, toWindowRect, type PreviewEvent } from "./preview-host.ts";
+import { createPreviewHost, toWindowRect, type PreviewEvent, type PreviewHostDeps } from "./preview-host.ts";
+import { watchPreviewView } from "./preview-watch.ts";
 import { clampZoomLevel, nextZoomLevel, zoomActionForInput } from "./zoom.ts";
 
 const POLICY = { apiBase: "https://api.example.com", previewDomain: "preview.example.com" };
 const BOX = { x: 10, y: 20, width: 400, height: 300 };
 const gateway = (n: number) => `https://${n}-abc.preview.example.com/`;
 
-function world(options: { platform?: PlatformWord; overlay?: boolean } = {}) {
+function world(options: { platform?: PlatformWord; overlay?: boolean; muted?: () => boolean; onCreated?: PreviewHostDeps["onCreated"] } = {}) {
   const shell = createMemoryShell();
   const window = shell.windows.create({ width: 1200, height: 800, partition: "main" }) as MemoryWindow;
   const events: PreviewEvent[] = [];
@@ -25,7 +26,8 @@ function world(options: { platform?: PlatformWord; overlay?: boolean } = {}) {
     partitions: shell.partitions,
     onDownloadBlocked: (e) => void blocked.push(e),
     annotatePreload: options.overlay === false ? null : "/* overlay */",
-    audioMuted: () => false,
+    audioMuted: options.muted ?? (() => false),
+    ...(options.onCreated ? { onCreated: options.onCreated } : {}),
     openExternal: (url) => void opened.push(url),
     log: (line) => void lines.push(line),
     now: () => now,
@@ -224,5 +226,42 @@ describe("the focus guard", () => {
     view.takeFocus();
     w.advance(0);
     expect(focused).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a native view's page", () => {
+  it("is muted while the main window is hidden, and views made meanwhile start muted", async () => {
+    let hidden = false;
+    const w = world({ muted: () => hidden });
+    await w.host.show("t1", gateway(1), BOX);
+    hidden = true;
+    w.host.setMuted(true);
+    await w.host.show("t2", gateway(2), BOX);
+    expect(w.views().map((v) => v.state.muted)).toEqual([true, true]);
+    hidden = false;
+    w.host.setMuted(false);
+    expect(w.views().map((v) => v.state.muted)).toEqual([false, false]);
+  });
+
+  it("gets no embedded web views and cannot hold its unloading", async () => {
+    const w = world();
+    await w.host.show("t1", gateway(1), BOX);
+    const refused = vi.fn();
+    const unload = vi.fn();
+    w.last().fire("will-attach-webview", refused);
+    w.last().fire("will-prevent-unload", unload);
+    expect([refused.mock.calls.length, unload.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it("has its crashes and failed top-frame loads logged under its kind, addresses cut to their origin", async () => {
+    const logged: string[] = [];
+    const w = world({ onCreated: (view, kind) => void watchPreviewView(view, kind, (line) => void logged.push(line)) });
+    await w.host.show("t1", "http://localhost:5173/app?token=x", BOX);
+    const view = w.last();
+    view.fire("did-fail-load", { errorCode: -3, url: "http://localhost:5173/a", isMainFrame: true });
+    view.fire("did-fail-load", { errorCode: -105, url: "http://ads.example/x", isMainFrame: false });
+    view.fire("did-fail-load", { errorCode: -102, url: "http://localhost:5173/app?token=x", isMainFrame: true });
+    view.fire("render-process-gone");
+    expect(logged).toEqual(["[load] preview:external 加载失败 code=-102 url=http://localhost:5173", "[crash] preview:external 渲染进程退出"]);
   });
 });

@@ -58,6 +58,7 @@ export function toWindowRect(bounds: PreviewBounds, zoom: number): Rectangle {
 
 export interface NativePreviewHost extends PreviewHost {
   size(): number;
+  setMuted(muted: boolean): void;
   clearPreviewStorage(): Promise<void>;
   /** Opens an address outside when the quota allows; a refused one is dropped. */
   openExternalThrottled(url: string, kind: PreviewKind): void;
@@ -168,6 +169,9 @@ export function createPreviewHost(deps: PreviewHostDeps): NativePreviewHost {
     },
     annotate(tabId, msg) {
       entries.get(tabId)?.view.annotate(msg);
+    },
+    setMuted(muted) {
+      for (const entry of entries.values()) entry.view.setMuted(muted);
     },
     closeAll() {
       for (const tabId of [...entries.keys()]) close(tabId);

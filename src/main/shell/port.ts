@@ -273,6 +273,10 @@ export interface ShellNativeView {
   on(event: "focus", listener: () => void): Unsubscribe;
   /** An input before the page sees it; `consume` keeps it from the page. */
   on(event: "before-input", listener: (input: NativeInput, consume: () => void) => void): Unsubscribe;
+  /** The page asks to attach an embedded web view; `prevent` refuses it. */
+  on(event: "will-attach-webview", listener: (prevent: () => void) => void): Unsubscribe;
+  /** The page's prompt before unloading; `proceed` unloads anyway. */
+  on(event: "will-prevent-unload", listener: (proceed: () => void) => void): Unsubscribe;
   /** A message of the pre-page script, naming whether the sending frame is the top frame. */
   on(event: "pre-page-message", listener: (message: unknown, frame: { isMainFrame: boolean; url: string }) => void): Unsubscribe;
 }

@@ -5,6 +5,7 @@ import { createHostHelper } from "../helper/host-helper.ts";
 import { helperTexts } from "../helper/helper-texts.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
 import { createPreviewHost } from "../preview/preview-host.ts";
+import { watchPreviewView } from "../preview/preview-watch.ts";
 import { createHostUpdates } from "../updates/host-updates.ts";
 import { UPDATE_CHANNEL } from "../site/build-config.ts";
 import { MAIN_PARTITION } from "../window/main-window.ts";
@@ -48,6 +49,7 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
   disposers.add(() => f.updates.set(null));
   host.updatesStatus = () => updates.status();
   // Native views only where the shell can lay them over its window; elsewhere tabs use frames.
+  const previewLog = deps.rateLimited(f.log, "预览页异常", 10, 100);
   host.previewHost = shell.capabilities.nativePreviewViews
     ? createPreviewHost({
         mainWindow: () => host.mainWindow ?? null,
@@ -56,7 +58,8 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
         partitions: shell.partitions,
         onDownloadBlocked: f.onDownloadBlocked,
         annotatePreload: join(deps.distDir, "annotate-overlay.js"),
-        audioMuted: () => host.mainWindow?.isVisible() === false,
+        audioMuted: () => host.previewsMuted,
+        onCreated: (view, kind) => void watchPreviewView(view, kind, previewLog),
         openExternal: (url) => void shell.os.openExternal(url).catch(() => undefined),
         log: f.log,
         now: deps.now,

@@ -8,10 +8,11 @@ function setUp(options: { hideOnClose?: boolean; test?: boolean; platform?: "lin
   host.booted = true;
   const made: FakeWindow[] = [];
   const closeAll = vi.fn();
+  const setMuted = vi.fn();
   const cancelUploads = vi.fn();
   const cancelCopies = vi.fn();
   const discardAll = vi.fn(async () => undefined);
-  host.previewHost = { closeAll } as never;
+  host.previewHost = { closeAll, setMuted } as never;
   host.uploader = { cancelAll: cancelUploads };
   host.copier = { cancelAll: cancelCopies };
   host.importer = { discardAll };
@@ -37,7 +38,7 @@ function setUp(options: { hideOnClose?: boolean; test?: boolean; platform?: "lin
     defer: (fn) => deferred.push(fn),
   });
   const states = (fake: FakeWindow) => fake.pageState.sent.filter(([c]) => c === "window:state").map(([, p]) => p);
-  return { host, lifecycle, made, closeAll, cancelUploads, cancelCopies, discardAll, flushOpen, openRoute, log, deferred, states };
+  return { host, lifecycle, made, closeAll, setMuted, cancelUploads, cancelCopies, discardAll, flushOpen, openRoute, log, deferred, states };
 }
 
 describe("main window lifecycle", () => {
@@ -57,7 +58,7 @@ describe("main window lifecycle", () => {
   });
 
   it("hides to the tray on close when allowed, unthrottled and muted, reporting it not visible", () => {
-    const { lifecycle, host, made, states } = setUp({ hideOnClose: true });
+    const { lifecycle, host, made, states, setMuted } = setUp({ hideOnClose: true });
     lifecycle.openWindow();
     const fake = made[0];
     fake.window.show();
@@ -66,11 +67,14 @@ describe("main window lifecycle", () => {
     expect(fake.state.visible).toBe(false);
     expect(fake.pageState.throttling).toBe(false);
     expect(host.previewsMuted).toBe(true);
+    // The native previews over the window fall silent while it is hidden.
+    expect(setMuted).toHaveBeenLastCalledWith(true);
     expect(states(fake).at(-1)).toMatchObject({ visible: false });
     lifecycle.showWindow();
     expect(fake.state.visible).toBe(true);
     expect(fake.pageState.throttling).toBe(true);
     expect(host.previewsMuted).toBe(false);
+    expect(setMuted).toHaveBeenLastCalledWith(false);
     expect(made).toHaveLength(1);
   });
 

@@ -106,12 +106,14 @@ export function createWindowLifecycle(deps: WindowLifecycleDeps) {
       if (window.isDestroyed()) return;
       page.setBackgroundThrottling(false);
       host.previewsMuted = true;
+      host.previewHost?.setMuted?.(true);
       pushState(window);
     };
     const shown = () => {
       if (window.isDestroyed()) return;
       page.setBackgroundThrottling(!deps.test);
       host.previewsMuted = false;
+      host.previewHost?.setMuted?.(false);
       pushState(window);
     };
     host.afterShow = shown;
