@@ -12,12 +12,12 @@ import { createWebStorage } from "@vantiro/browser";
 import { createRegistries } from "@vantiro/core/registries";
 import { ToastHost, installTipLayer } from "@vantiro/ui-kit";
 import { drawerFeature, useDrawerBridge } from "@vantiro/app/drawer";
-import { SessionPage, type SessionPageHostLike } from "@vantiro/app/screens";
+import { SessionPage, SessionSidePanels, type SessionPageHostLike } from "@vantiro/app/screens";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import { accountsForApp, AccountsProvider } from "@vantiro/app/accounts";
 import { SideChatPanel, sideChatFeature } from "@vantiro/app/sidechat";
 import { createHarnessApp } from "@vantiro/web/dev";
-import { SessionSidePanels, createSessionDataHost } from "@vantiro/web/pages";
+import { createSessionDataHost } from "@vantiro/web/pages";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
 
 declare const TOKEN: string;

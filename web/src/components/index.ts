@@ -1,5 +1,4 @@
 // The web app's components entry point (@vantiro/web/components).
-export * from "./head.tsx";
 export * from "./model-name.tsx";
 export * from "./guidance-banner.tsx";
 export * from "./shell/index.ts";

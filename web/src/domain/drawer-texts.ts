@@ -13,7 +13,3 @@ export const shortcutGroupMessages = defineMessages({
   split: { zh: "分屏", en: "Split view" },
   mouse: { zh: "鼠标", en: "Mouse" },
 });
-
-export const headMessages = defineMessages({
-  openMenu: { zh: "打开菜单", en: "Open menu" },
-});

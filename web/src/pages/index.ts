@@ -2,7 +2,5 @@
 export * from "./session/session-companions.ts";
 export * from "./session/session-data-host.ts";
 export * from "./coming/index.ts";
-export * from "./session/session-side-panels.tsx";
 export { SessionHead } from "./session/session-head.tsx";
-export { SessionDrawer } from "./session/session-drawer.tsx";
 export { useSessionShortcuts } from "./session/use-session-shortcuts.ts";

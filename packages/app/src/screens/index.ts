@@ -28,3 +28,6 @@ export { useShellSessionMenu, type ShellMenuExtras, type ShellSessionMenu, type 
 export { SidebarSessionMenu } from "./session-menus/sidebar-session-menu.tsx";
 export { useMoveToProject, type MoveEntry } from "./session-menus/use-move-to-project.tsx";
 export { sessionMenuMessages, shellSessionMenuMessages, exportShareMessages } from "./session-menus/texts.ts";
+export { SessionDrawer, sessionDrawerMenu } from "./session-page/session-drawer.tsx";
+export { SessionSidePanels } from "./session-page/session-side-panels.tsx";
+export { StatusArea } from "./session-page/status-area.tsx";

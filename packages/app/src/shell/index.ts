@@ -10,3 +10,4 @@ export * from "./use-window-state.ts";
 export * from "./use-sidebar-prefs.ts";
 export * from "./drawer-resize.ts";
 export * from "./feature.ts";
+export * from "./head.tsx";

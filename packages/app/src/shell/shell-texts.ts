@@ -13,3 +13,7 @@ export const shellMessages = defineMessages({
 });
 
 export const appShellMessages = shellMessages;
+
+export const headMessages = defineMessages({
+  openMenu: { zh: "打开菜单", en: "Open menu" },
+});

@@ -1,6 +1,6 @@
 // The full notice list as a routed page, with the shell's inbox host and page head.
 import { InboxListView } from "@vantiro/app/notifications";
-import { Head } from "../../components/head.tsx";
+import { Head } from "@vantiro/app/shell";
 import { useInboxHost } from "../../hooks/use-inbox.ts";
 
 export function InboxListPage() {

@@ -5,7 +5,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import { ActivityView, type ActivityHost } from "@vantiro/app/activity";
 import { useWorkspace } from "@vantiro/app/kernel";
 import { useAppServices } from "../../app-services/app-services-host.tsx";
-import { Head } from "../../components/head.tsx";
+import { Head } from "@vantiro/app/shell";
 import { useNavOptional } from "../../hooks/use-nav.tsx";
 import { useSessionTitle } from "@vantiro/app/kernel";
 

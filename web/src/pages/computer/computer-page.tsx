@@ -5,7 +5,7 @@ import { useNavigate } from "react-router";
 import { ComputerView, DesktopCard, useSubscription, useVisibleReload, type ComputerEnv, type ComputerPageHost } from "@vantiro/app/computer";
 import { environmentStatusLabel, useWorkspace } from "@vantiro/app/kernel";
 import { SettingsEnvProvider, SettingsHostProvider, type SettingsHost } from "@vantiro/app/settings";
-import { Head } from "../../components/head.tsx";
+import { Head } from "@vantiro/app/shell";
 import { useNavOptional } from "../../hooks/use-nav.tsx";
 
 export function ComputerPage() {

@@ -4,7 +4,7 @@ import { useCallback } from "react";
 import { useNavigate, useParams } from "react-router";
 import { AppComposer, PermissionPicker } from "@vantiro/app/composer";
 import { EnvSetupScreen, type EnvSetupComposerProps } from "@vantiro/app/projects";
-import { Head } from "../../components/head.tsx";
+import { Head } from "@vantiro/app/shell";
 import { useNav } from "../../hooks/use-nav.tsx";
 import { SetupUsageChips, useModelDisplayName } from "./setup-usage-chips.tsx";
 

@@ -28,7 +28,7 @@ import { projectElsewhereDevice, useSidebarSync } from "@vantiro/app/sidebar";
 import { InlineNotice, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
 import { useAppServices } from "../../app-services/app-services-host.tsx";
-import { Head } from "../../components/head.tsx";
+import { Head } from "@vantiro/app/shell";
 import { userDisplayName, userInitial } from "@vantiro/app/accounts";
 import { useHereDevice } from "../../hooks/use-local-readonly.ts";
 import { useNav } from "../../hooks/use-nav.tsx";

@@ -20,7 +20,7 @@ import {
 import { useToast } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { useAppServices } from "../../app-services/app-services-host.tsx";
-import { Head } from "../../components/head.tsx";
+import { Head } from "@vantiro/app/shell";
 import { useNav } from "../../hooks/use-nav.tsx";
 
 const BareHead = () => <Head />;

@@ -6,7 +6,7 @@ import { translate } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useWorkspaceOptional } from "@vantiro/app/kernel";
 import { ScheduleBoundSession, SchedulesView, ScheduleSource, useScheduleEditorHost, type SchedulesHost } from "@vantiro/app/schedules";
-import { Head } from "../../components/head.tsx";
+import { Head } from "@vantiro/app/shell";
 import { ModelName } from "../../components/model-name.tsx";
 import { useNav } from "../../hooks/use-nav.tsx";
 import { useSessionTitle } from "@vantiro/app/kernel";

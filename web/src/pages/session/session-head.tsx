@@ -10,7 +10,7 @@ import { spawnParentId } from "@vantiro/app/sidebar";
 import { errorText } from "@vantiro/app/kernel";
 import { useShortcutHint } from "@vantiro/app/shortcuts";
 import { isSplit, SplitButton, SplitLayoutMenu, useSplitView } from "@vantiro/app/split";
-import { Head } from "../../components/head.tsx";
+import { Head } from "@vantiro/app/shell";
 import type { HeadTool } from "@vantiro/app/screens";
 import { useNavOptional } from "../../hooks/use-nav.tsx";
 import { useSessionTitle } from "@vantiro/app/kernel";

@@ -3,7 +3,7 @@
 // part of the app yet keep a form that shows nothing and changes nothing.
 import { normalizeSubscriptionRef } from "@vantiro/core/harness";
 import { canSend, canStop, inputDisabledReason } from "@vantiro/core/session";
-import type { SessionPageHost } from "@vantiro/app/screens";
+import { SessionDrawer, SessionSidePanels, StatusArea, type SessionPageHost } from "@vantiro/app/screens";
 import { chatLinkEmbeddable, useDrawerBridge, useSessionDrawer } from "@vantiro/app/drawer";
 import { SessionSlot, useSlotEntries } from "@vantiro/app/kernel";
 import { spawnParentId } from "@vantiro/app/sidebar";
@@ -21,10 +21,7 @@ import { pageHostMessages as M } from "./page-host-texts.ts";
 import { appSessionDataHost } from "./session-data-host.ts";
 import { useRewindSupport, useSessionTitle, useSteerSupport } from "@vantiro/app/kernel";
 import { SiteOpenProvider } from "./site-open-provider.tsx";
-import { SessionSidePanels } from "./session-side-panels.tsx";
 import { SessionStatusBanners } from "./status-banners.tsx";
-import { SessionDrawer } from "./session-drawer.tsx";
-import { StatusArea } from "./status-area.tsx";
 import { retryUntilOpen, retryUntilRecovered, useConnNotice, type RetryableRealtime } from "./conn-notice.ts";
 import { SessionHead } from "./session-head.tsx";
 import { useForkParentHarness, useForkParentTitle } from "./session-lookup.ts";

@@ -8,7 +8,7 @@ import { fakeApp, scriptedCall } from "@vantiro/app/testing";
 import { ErrorNoticeProvider, useErrorNotices } from "../../notices/notice-provider.tsx";
 import { RETRY_OPEN_LIMIT_MS, retryUntilOpen, retryUntilRecovered, useConnNotice } from "./conn-notice.ts";
 import { SessionStatusBanners, type SessionStatusBannersProps } from "./status-banners.tsx";
-import { StatusArea } from "./status-area.tsx";
+import { StatusArea } from "@vantiro/app/screens";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

@@ -14,7 +14,9 @@ import type { TimelineItem } from "@vantiro/core/timeline";
 import type { MessageImages } from "@vantiro/web/components";
 import type { useControlHere, useEffectiveCaps, useNavActions } from "../../kernel/index.ts";
 import type { errInputOf, usePushError } from "@vantiro/web/notices";
-import type { SessionDrawer, SessionHead, SessionSidePanels, useSessionShortcuts } from "@vantiro/web/pages";
+import type { SessionHead, useSessionShortcuts } from "@vantiro/web/pages";
+import type { SessionDrawer } from "./session-drawer.tsx";
+import type { SessionSidePanels } from "./session-side-panels.tsx";
 import type { usePlatform } from "@vantiro/web/platform";
 
 type Caps = { sessionState?: string | null };

@@ -6,7 +6,7 @@ import { translate } from "@vantiro/core/i18n";
 import type { DrawerTab } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Icon, useTranslate, type IconName } from "@vantiro/ui-kit";
-import { useAppServices } from "@vantiro/app/kernel";
+import { useAppServices } from "../../kernel/index.ts";
 import {
   DRAWER_TAB_KINDS,
   DrawerViewProvider,
@@ -22,10 +22,10 @@ import {
   type DrawerTabFace,
   type DrawerViewValue,
   type SessionDrawer as SessionDrawerHandle,
-} from "@vantiro/app/drawer";
-import { displayAddress, usePreviewStore, usePreviewStoreApi } from "@vantiro/app/preview";
-import type { DrawerZone } from "@vantiro/app/shell";
-import { DrawerHost } from "../../components/drawer-host.tsx";
+} from "../../drawer/index.ts";
+import { displayAddress, usePreviewStore, usePreviewStoreApi } from "../../preview/index.ts";
+import type { DrawerZone } from "../../shell/index.ts";
+import { DrawerHost } from "./drawer-host.tsx";
 import { sessionDrawerMessages as M } from "./session-drawer-texts.ts";
 
 export interface SessionDrawerProps {

@@ -3,11 +3,11 @@
 import { runsInCloud } from "@vantiro/core/files";
 import type { DrawerSide } from "@vantiro/core/drawer";
 import type { SessionRecord } from "@vantiro/core/session";
-import { SideChatPanel } from "@vantiro/app/sidechat";
-import { PreviewDock, PreviewPane, usePreviewPaneProps, type PageAsk } from "@vantiro/app/preview";
-import { drawerMessages } from "@vantiro/app/drawer";
+import { SideChatPanel } from "../../sidechat/index.ts";
+import { PreviewDock, PreviewPane, usePreviewPaneProps, type PageAsk } from "../../preview/index.ts";
+import { drawerMessages } from "../../drawer/index.ts";
 import { useToast, useTranslate } from "@vantiro/ui-kit";
-import { DiffPanel, SessionFilesPanel, type FileFocus } from "@vantiro/app/files";
+import { DiffPanel, SessionFilesPanel, type FileFocus } from "../../files/index.ts";
 import "./session-side-panels.css";
 
 export interface SessionSidePanelsProps {

@@ -4,10 +4,9 @@
 import { useMemo, useSyncExternalStore, type ReactNode } from "react";
 import type { PlatformCapsLike, SlotEntry } from "@vantiro/core/registries";
 import { ArcSpinner, Icon, useTranslate } from "@vantiro/ui-kit";
-import { useAppServicesOptional } from "@vantiro/app/kernel";
-import { environmentStatusLabel } from "@vantiro/app/kernel";
+import { useAppServicesOptional } from "../../kernel/index.ts";
+import { environmentStatusLabel, type EnvironmentLike } from "../../kernel/index.ts";
 import { statusAreaMessages as M } from "./status-texts.ts";
-import type { EnvironmentRecord } from "./status-banners.tsx";
 import "./status-strip.css";
 
 export const STATUS_SLOT = "composer.status";
@@ -17,7 +16,7 @@ export interface StatusAreaProps {
   side?: string | null;
   /** This very device controls the session. */
   controlHere: boolean;
-  env?: EnvironmentRecord | null;
+  env?: EnvironmentLike | null;
   projectId?: string;
   sessionId?: string;
   compact?: boolean;

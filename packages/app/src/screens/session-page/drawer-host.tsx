@@ -6,12 +6,12 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { useStore } from "zustand";
 import { hasHiddenTabs } from "@vantiro/core/drawer";
 import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
-import { useAppServices } from "@vantiro/app/kernel";
-import { DrawerPanel, drawerMessages as D, drawerPanelMessages as P, type DrawerPanelProps, type SessionDrawer } from "@vantiro/app/drawer";
-import { ShellPortal, inertProps, useDrawerResize, useInShellTitlebar, type DrawerZone } from "@vantiro/app/shell";
-import { splitDrawerWidth } from "@vantiro/app/split";
-import { useShortcut, useShortcutHint } from "@vantiro/app/shortcuts";
-import { useMedia } from "../hooks/use-nav.tsx";
+import { useAppServices } from "../../kernel/index.ts";
+import { DrawerPanel, drawerMessages as D, drawerPanelMessages as P, type DrawerPanelProps, type SessionDrawer } from "../../drawer/index.ts";
+import { ShellPortal, inertProps, useDrawerResize, useInShellTitlebar, type DrawerZone } from "../../shell/index.ts";
+import { splitDrawerWidth } from "../../split/index.ts";
+import { useShortcut, useShortcutHint } from "../../shortcuts/index.ts";
+import { useMediaQuery as useMedia } from "@vantiro/ui-kit/hooks";
 
 export const DEFAULT_DRAWER_WIDTH = 540;
 const NARROW = "(max-width: 767px)";

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ShellApiContext, type ShellApi } from "@vantiro/app/kernel";
-import { ShellPortalContext } from "@vantiro/app/shell";
+import { ShellApiContext, type ShellApi } from "../kernel/index.ts";
+import { ShellPortalContext } from "./shell-portal.tsx";
 import { Head } from "./head.tsx";
 
 afterEach(cleanup);

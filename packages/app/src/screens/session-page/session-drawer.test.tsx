@@ -5,10 +5,10 @@ import { configureLanguage, translate } from "@vantiro/core/i18n";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import { ToastProvider } from "@vantiro/ui-kit";
-import { drawerFeature, drawerFeatureMessages, drawerTab, registerDrawerTabs, useSessionDrawer, type DrawerAgents, type DrawerMenuItem } from "@vantiro/app/drawer";
-import { PreviewStoreContext, createPreviewStore } from "@vantiro/app/preview";
-import { AppServicesContext, type AppServicesLike } from "@vantiro/app/kernel";
-import { fakeApp } from "@vantiro/app/testing";
+import { drawerFeature, drawerFeatureMessages, drawerTab, registerDrawerTabs, useSessionDrawer, type DrawerAgents, type DrawerMenuItem } from "../../drawer/index.ts";
+import { PreviewStoreContext, createPreviewStore } from "../../preview/index.ts";
+import { AppServicesContext, type AppServicesLike } from "../../kernel/index.ts";
+import { fakeApp } from "../../testing/index.ts";
 import { SessionDrawer, sessionDrawerMenu } from "./session-drawer.tsx";
 import { sessionDrawerMessages as M } from "./session-drawer-texts.ts";
 

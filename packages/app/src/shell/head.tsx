@@ -3,9 +3,9 @@
 import type { ReactNode } from "react";
 import { IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { useNavActionsOptional } from "@vantiro/app/kernel";
-import { ShellPortal } from "@vantiro/app/shell";
-import { headMessages } from "../domain/drawer-texts.ts";
+import { useNavActionsOptional } from "../kernel/index.ts";
+import { ShellPortal } from "./shell-portal.tsx";
+import { headMessages } from "./shell-texts.ts";
 
 export interface HeadProps {
   children?: ReactNode;
