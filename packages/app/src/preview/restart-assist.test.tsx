@@ -15,10 +15,13 @@ afterEach(() => {
 
 function assist(host: RestartRecord, extra: Partial<RestartAssistInput> = {}) {
   const reload = vi.fn();
-  const hook = renderHook((props: RestartAssistInput) => useRestartAssist(props), { initialProps: { port: 3000, addr: "localhost:3000", view: "down", active: true, host, reload, now: () => Date.now(), ...extra } });
+  const initialProps: RestartAssistInput = { port: 3000, addr: "localhost:3000", view: "down", active: true, host, reload, now: () => Date.now(), ...extra };
+  let current = initialProps;
+  const hook = renderHook((props: RestartAssistInput) => useRestartAssist(props), { initialProps });
   const flush = () => act(() => vi.advanceTimersByTimeAsync(0));
   const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-  return { ...hook, reload, flush, wait };
+  const rerender = (props: RestartAssistInput) => hook.rerender((current = props));
+  return { ...hook, rerender, props: () => current, reload, flush, wait };
 }
 
 const failed = (retry: boolean): RestartResult => ({ kind: "failed", retry, why: "The start command couldn’t run" });
@@ -75,5 +78,25 @@ describe("the restart assist", () => {
     const a = assist({ listening: async () => false, why: "The chat is busy" });
     await a.flush();
     expect(a.result.current).toEqual({ kind: "no", why: "The chat is busy" });
+  });
+
+  it("for a page shown straight from this computer: offers Restart only after a failed load, reloads a down page while waiting, and forgets 1.5 s after it is back", async () => {
+    const restart = vi.fn(async () => ({ kind: "ok" as const }));
+    const a = assist({ restart }, { direct: true, downOther: true });
+    await a.flush();
+    expect(a.result.current).toBeNull();
+    a.rerender({ ...a.props(), downOther: false });
+    await a.flush();
+    await act(async () => (a.result.current as { run(): void }).run());
+    await a.wait(3000);
+    expect(a.reload).toHaveBeenCalledTimes(1);
+    a.rerender({ ...a.props(), view: "ok", shown: false });
+    await a.wait(5000);
+    expect(a.result.current?.kind).toBe("pending");
+    a.rerender({ ...a.props(), view: "ok", shown: true });
+    await a.wait(1400);
+    expect(a.result.current?.kind).toBe("pending");
+    await a.wait(200);
+    expect(a.result.current).toBeNull();
   });
 });

@@ -6,6 +6,8 @@ import type { TabView } from "./frame-state-view.tsx";
 
 export const RESTART_POLL_MS = 3000;
 export const RESTART_POLL_LIMIT_MS = 180_000;
+/** A direct native view that came back stays a while before the assist forgets its restart. */
+export const RESTART_SETTLE_MS = 1500;
 
 type Failed = Extract<RestartResult, { kind: "failed" }>;
 
@@ -23,6 +25,12 @@ export interface RestartAssistInput {
   host?: RestartRecord;
   reload(): void;
   now?(): number;
+  /** The page shows in a native view straight from this computer's port. */
+  direct?: boolean;
+  /** That native view has been shown. */
+  shown?: boolean;
+  /** That native view went down for a reason other than a failed page load. */
+  downOther?: boolean;
 }
 
 interface AssistState {
@@ -36,11 +44,11 @@ interface AssistState {
 
 const CLEAR: AssistState = { offer: null, pollingSince: null, busy: false, direct: false, failed: null, deadEnd: false };
 
-export function useRestartAssist({ port, addr, view, active, host, reload, now = Date.now }: RestartAssistInput): RestartState | null {
+export function useRestartAssist({ port, addr, view, active, host, reload, now = Date.now, direct = false, shown = false, downOther = false }: RestartAssistInput): RestartState | null {
   const [s, setS] = useState<AssistState>(CLEAR);
   const epoch = useRef(0);
-  const live = useRef({ active, view, reload, host, now });
-  live.current = { active, view, reload, host, now };
+  const live = useRef({ active, view, reload, host, now, direct });
+  live.current = { active, view, reload, host, now, direct };
   const patch = useCallback((mine: number, next: Partial<AssistState>) => mine === epoch.current && setS((old) => ({ ...old, ...next })), []);
 
   useEffect(() => {
@@ -51,11 +59,19 @@ export function useRestartAssist({ port, addr, view, active, host, reload, now =
   // Whether a restart can be offered: only when the page is down and the port really is not served.
   useEffect(() => {
     if (view === "ok") {
-      epoch.current++;
-      setS(CLEAR);
-      return;
+      const clear = () => {
+        epoch.current++;
+        setS(CLEAR);
+      };
+      if (!direct) return clear();
+      setS((old) => (old.offer === null ? old : { ...old, offer: null }));
+      if (!shown) return;
+      const timer = setTimeout(clear, RESTART_SETTLE_MS);
+      return () => clearTimeout(timer);
     }
     if (view !== "down" || port === null || !host) return;
+    // A page that failed to load says its server is gone; a crash or a refused view says nothing.
+    if (direct) return void setS((old) => ({ ...old, offer: downOther ? null : true }));
     if (!host.listening) return void setS((old) => ({ ...old, offer: true }));
     let current = true;
     host.listening(port).then(
@@ -65,7 +81,7 @@ export function useRestartAssist({ port, addr, view, active, host, reload, now =
     return () => {
       current = false;
     };
-  }, [view, port, host]);
+  }, [view, port, host, direct, shown, downOther]);
 
   // Waiting for the server: every 3 s while the tab is active, for at most 3 minutes.
   useEffect(() => {
@@ -76,7 +92,7 @@ export function useRestartAssist({ port, addr, view, active, host, reload, now =
       const { active: shown, host: record, now: clock } = live.current;
       if (clock() - s.pollingSince! > RESTART_POLL_LIMIT_MS) return patch(mine, { pollingSince: null, direct: false });
       if (!shown || checking) return;
-      if (!record?.listening) {
+      if (live.current.direct || !record?.listening) {
         if (live.current.view === "down") live.current.reload();
         return;
       }

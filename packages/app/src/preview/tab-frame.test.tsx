@@ -153,3 +153,37 @@ describe("what a tab shows without a gateway", () => {
     expect(openSite).not.toHaveBeenCalled();
   });
 });
+
+describe("a tab in a native view", () => {
+  it("shows this computer's page straight from its port, keeps a redirect out of the history, and links annotate mode through the host", async () => {
+    vi.useRealTimers();
+    const { createFakePreviewHost } = await import("../testing/preview-host-fake.ts");
+    const { PlatformContext } = await import("../kernel/app-context.ts");
+    const host = createFakePreviewHost();
+    const store = createPreviewStore(() => null);
+    store.open("s", "http://localhost:5173/");
+    const senders: Array<((m: unknown) => void) | null> = [];
+    const bridge = { register: (_id: number, send: ((m: unknown) => void) | null) => void senders.push(send), onAnnotatable: vi.fn(), onEvent: vi.fn() };
+    function Native() {
+      const entry = usePreviewStore("s");
+      const tab = entry.pv.tabs[0];
+      return createElement(PreviewTabFrame, { sessionId: "s", tab, active: true, direct: true, openSite: () => Promise.reject(new Error("no gateway")), onExt: () => {}, bridge });
+    }
+    render(createElement(PlatformContext.Provider, { value: { previewHost: host } as never }, createElement(PreviewStoreContext.Provider, { value: store }, createElement(Native))));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(document.querySelector("iframe")).toBeNull();
+    const key = `s:${store.get("s").pv.tabs[0].id}`;
+    expect(host.calls.filter((c) => c.startsWith("show"))).toEqual([`show ${key} http://localhost:5173/`]);
+    await act(async () => host.shows[0].resolve(undefined));
+    act(() => host.emit({ tabId: key, type: "navigated", url: "http://127.0.0.1:5173/login" }));
+    expect([store.get("s").pv.cur, store.get("s").pv.hist]).toEqual(["http://127.0.0.1:5173/login", ["http://localhost:5173/"]]);
+    act(() => host.emit({ tabId: key, type: "navigated", url: "http://127.0.0.1:5173/home" }));
+    expect(store.get("s").pv.hist).toEqual(["http://localhost:5173/", "http://127.0.0.1:5173/home"]);
+    act(() => host.emit({ tabId: key, type: "annotatable", annotatable: true }));
+    expect(bridge.onAnnotatable).toHaveBeenLastCalledWith(store.get("s").pv.tabs[0].id, true);
+    senders.at(-1)!({ type: "ks-preview", v: 1, kind: "annotate", on: true });
+    expect(host.calls.at(-1)).toBe(`annotate ${key} ${JSON.stringify({ type: "ks-preview", v: 1, kind: "annotate", on: true, hint: "Click an element to comment", done: "Done" })}`);
+    act(() => host.emit({ tabId: key, type: "frame", frame: { type: "ks-preview", v: 1, kind: "annotate_mark", n: 2 } }));
+    expect(bridge.onEvent).toHaveBeenCalledWith(store.get("s").pv.tabs[0].id, 5173, { kind: "annotate_mark", n: 2 });
+  });
+});

@@ -1,17 +1,27 @@
 // One preview tab's page: a sandboxed frame holding either the gateway address of a dev server or an
 // outside page. It watches loading with a time-out and silent retries, reads the frame's messages
-// (origin and source checked) and reports where the page went to the preview store.
-import { useEffect, useRef, useState } from "react";
-import { useTranslate } from "@vantiro/ui-kit";
+// (origin and source checked) and reports where the page went to the preview store. Where the
+// desktop can lay native views over its window, a local page (or a page the host takes) shows in one.
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { translate } from "@vantiro/core/i18n";
 import { parseAnnotateFrameMessage, parseFrameMessage, PV_LOAD_TIMEOUT_MS, viewOfStatus, type AnnotateFrameMessage } from "@vantiro/core/preview";
 import { usePlatformOptional } from "../kernel/app-context.ts";
 import { usePreviewStoreApi } from "./preview-context.ts";
-import { displayAddress, isCrossOriginHttpUrl, isPdfUrl, isWebKitOnly, localPortUrl, parseLocalDevUrl } from "./preview-address.ts";
+import { directLocalUrl, displayAddress, isCrossOriginHttpUrl, isPdfUrl, isWebKitOnly, localPortUrl, parseLocalDevUrl } from "./preview-address.ts";
+import { NativeView, useNativePreviewHost, type NativeDownReason, type NativeViewState } from "./native-view.tsx";
 import type { PreviewTab } from "./preview-tabs.ts";
 import type { RestartRecord } from "./restart-port.ts";
 import { FrameStateView, type TabView } from "./frame-state-view.tsx";
 import { useRestartAssist } from "./restart-assist.ts";
 import { previewPaneMessages as M } from "./texts.ts";
+
+/** Whether a tab's address shows in a native view: a local page shown directly or a PDF, or what the host takes. */
+export function showsNatively(url: string | null, direct: boolean, host: { nativeFor?(url: string): boolean } | null): boolean {
+  if (!host || !url) return false;
+  if (parseLocalDevUrl(url)) return direct || isPdfUrl(url);
+  return host.nativeFor?.(url) === true;
+}
 
 export const FRAME_SANDBOX = "allow-scripts allow-forms allow-same-origin allow-popups allow-modals allow-downloads";
 const SILENT_RETRIES = 2;
@@ -57,11 +67,12 @@ const originOf = (url: string): string | null => {
   }
 };
 
-export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, openSite, onExt, onView, bridge, restart, pageOrigin, userAgent }: PreviewTabFrameProps) {
+export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, openSite, onExt, onView, bridge, direct = false, restart, pageOrigin, userAgent }: PreviewTabFrameProps) {
   const t = useTranslate();
   const store = usePreviewStoreApi();
-  const platform = usePlatformOptional() as { previewHost?: { embeddable?(url: string): unknown } } | null;
+  const platform = usePlatformOptional() as { previewHost?: { embeddable?(url: string): unknown; nativeFor?(url: string): boolean } } | null;
   const embeddable = platform?.previewHost?.embeddable;
+  const nativeHost = useNativePreviewHost();
   const [view, setView] = useState<TabView>(tab.cur ? "load" : "empty");
   const [frame, setFrame] = useState<{ url: string; key: number } | null>(null);
   const [retryTick, setRetryTick] = useState(0);
@@ -76,6 +87,14 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
   const live = useRef({ tab, openSite, bridge, restart, embeddable, onView });
   live.current = { tab, openSite, bridge, restart, embeddable, onView };
   const origin = pageOrigin === undefined ? globalThis.location?.origin : pageOrigin;
+
+  // The mode is decided again only on a reload, a new session, another host or another direct flag.
+  const native = useMemo(
+    () => showsNatively(live.current.tab.cur, direct, nativeHost ? (platform?.previewHost ?? null) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tab.load, sessionId, nativeHost, direct],
+  );
+  const directNative = native && direct && parseLocalDevUrl(tab.cur) !== null;
 
   const countSilent = (n: number) => {
     silentRef.current = n;
@@ -94,6 +113,7 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
     if (lastTick.current === retryTick) countSilent(0);
     lastTick.current = retryTick;
     const address = live.current.tab.cur;
+    if (native) return dropFrame();
     if (!address) {
       dropFrame();
       setView("empty");
@@ -154,11 +174,11 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
       },
       () => current() && setView("down"),
     );
-  }, [sessionId, tab.load, unavailable, retryTick, origin, userAgent]);
+  }, [sessionId, tab.load, unavailable, retryTick, origin, userAgent, native]);
 
   // A frame that stays silent gets a fresh address twice; then the tab says why it shows nothing.
   useEffect(() => {
-    if (view !== "load") return;
+    if (view !== "load" || native) return;
     const timer = setTimeout(() => {
       const c = conn.current;
       if (c && !c.heard && silentRef.current < SILENT_RETRIES) {
@@ -169,7 +189,7 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
       setView((v) => (v !== "load" ? v : parseLocalDevUrl(live.current.tab.cur) ? "down" : "block"));
     }, PV_LOAD_TIMEOUT_MS);
     return () => clearTimeout(timer);
-  }, [view, tab.load, retryTick, silent]);
+  }, [view, tab.load, retryTick, silent, native]);
 
   // Messages count only from this tab's own frame, on the origin of the address it was given.
   useEffect(() => {
@@ -213,7 +233,75 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
     link?.onAnnotatable(tab.id, false);
   }, [frame?.url, tab.id]);
   useEffect(() => () => live.current.bridge?.register(tab.id, null), [tab.id]);
-  useEffect(() => live.current.onView?.(tab.id, view), [view, tab.id]);
+  useEffect(() => {
+    if (!native) live.current.onView?.(tab.id, view);
+  }, [view, tab.id, native]);
+
+  // Native mode: the view's reports become tab state, history entries and the annotation link.
+  const [nativeView, setNativeView] = useState<NativeViewState>("load");
+  const [shown, setShown] = useState(false);
+  const [downOther, setDownOther] = useState(false);
+  const reportedAt = useRef<number | null>(null);
+  const viewKey = `${sessionId}:${tab.id}`;
+  const onNativeView = useCallback(
+    (next: NativeViewState) => {
+      setNativeView(next);
+      if (next !== "ok") setShown(false);
+      if (next !== "down") setDownOther(false);
+      live.current.onView?.(tab.id, next);
+    },
+    [tab.id],
+  );
+  // A local page shows straight from this computer's port, 0.0.0.0 read as 127.0.0.1.
+  const directOpen = useCallback(async () => {
+    const url = directLocalUrl(live.current.tab.cur ?? "");
+    if (!url) throw new Error("NOT_LOCAL: not a local address");
+    return url;
+  }, []);
+  const onNativeDown = useCallback((reason: NativeDownReason) => setDownOther(reason !== "loadFailed"), []);
+  const onNativeLocation = useCallback(
+    (url: string | null, title: string | null) => {
+      const { tab: now } = live.current;
+      const cur = now.cur ?? "";
+      const gateway = parseLocalDevUrl(cur) !== null && !directNative;
+      const address = gateway ? cur : (url ?? cur);
+      if (!address) return;
+      // Where the requested address ended up (redirects) replaces it; later moves are history.
+      const first = url !== null && reportedAt.current !== now.load;
+      if (url !== null) reportedAt.current = now.load;
+      store.navigated(sessionId, tab.id, address, title ?? undefined, !first && url !== null);
+    },
+    [directNative, store, sessionId, tab.id],
+  );
+  const annotateHost = platform?.previewHost as { annotate?(key: string, message: unknown): Promise<unknown> } | undefined;
+  const onNativeAnnotatable = useCallback(
+    (flag: boolean) => {
+      const link = live.current.bridge;
+      if (!link) return;
+      const send = annotateHost?.annotate;
+      const linked = flag && directNative && typeof send === "function";
+      link.register(
+        tab.id,
+        linked
+          ? (message) => {
+              const m = message as { kind?: string; on?: boolean };
+              const withHint = m.kind === "annotate" && m.on === true ? { ...m, hint: translate(M.pickHint), done: translate(KIT_TEXTS.done) } : message;
+              send.call(annotateHost, viewKey, withHint)?.catch?.(() => {});
+            }
+          : null,
+      );
+      link.onAnnotatable(tab.id, linked);
+    },
+    [annotateHost, directNative, tab.id, viewKey],
+  );
+  const onNativeFrame = useCallback(
+    (frame: object) => {
+      const message = parseAnnotateFrameMessage(frame);
+      const port = parseLocalDevUrl(live.current.tab.cur)?.port;
+      if (message && port !== undefined && directNative) live.current.bridge?.onEvent(tab.id, port, message);
+    },
+    [directNative, tab.id],
+  );
 
   const retry = () => {
     conn.current = null;
@@ -221,8 +309,31 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
   };
   const addr = displayAddress(tab.cur);
   const localPort = unavailable ? null : (parseLocalDevUrl(tab.cur)?.port ?? null);
-  const restartState = useRestartAssist({ port: localPort, addr, view, active, host: restart, reload: retry });
-  const shown = view === "load" || view === "ok";
+  const restartState = useRestartAssist({ port: localPort, addr, view: native ? nativeView : view, active, host: restart, reload: retry, direct: directNative, shown, downOther });
+  if (native) {
+    return (
+      <NativeView
+        viewKey={viewKey}
+        url={tab.cur}
+        load={tab.load}
+        active={active}
+        unavailable={unavailable}
+        openSite={directNative ? directOpen : openSite}
+        onView={onNativeView}
+        onShown={() => setShown(true)}
+        onDown={onNativeDown}
+        onLocation={onNativeLocation}
+        onAnnotatable={onNativeAnnotatable}
+        onFrame={onNativeFrame}
+        onExt={onExt}
+        onRetry={retry}
+        restart={restartState}
+        label={addr || t(M.newTab)}
+        host={nativeHost}
+      />
+    );
+  }
+  const visible = view === "load" || view === "ok";
   return (
     <div className="pv-tab" role="tabpanel" hidden={!active} aria-label={addr || t(M.newTab)} data-view={view}>
       {frame ? (
@@ -234,7 +345,7 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
           title={addr ? t(M.previewOf, { addr }) : t(M.preview)}
           sandbox={FRAME_SANDBOX}
           referrerPolicy="no-referrer"
-          hidden={!shown}
+          hidden={!visible}
           onLoad={() => !conn.current && setView((v) => (v === "load" ? "ok" : v))}
         />
       ) : null}
