@@ -153,6 +153,26 @@ const api = {
     };
   },
 
+  /** Stores `count` new rows, one a frame, as a running turn's tool events would; frame work per stored row. */
+  async store(count: number): Promise<{ p95: number; idleP95: number }> {
+    const stores = await mountPage("running");
+    const idle: number[] = [];
+    for (let k = 0; k < 60; k++) idle.push(await frameWork(() => {}));
+    let list = SESSION.list;
+    const works: number[] = [];
+    for (let k = 0; k < count; k++) {
+      const turnId = `live${k >> 3}`;
+      const row: TimelineRow = { key: `${turnId}:status:${k}`, kind: "status", turnId, seq: SESSION.lastSeq + k + 1, text: `step ${k} of the running turn` };
+      works.push(
+        await frameWork(() => {
+          list = list.withTail(list.length, [row]);
+          setSessionRows(stores.rows, SID, list);
+        }),
+      );
+    }
+    return { p95: percentile(works, 0.95), idleP95: percentile(idle, 0.95) };
+  },
+
   /** Starts streaming one delta a frame until `stopStream`, for typing while the answer grows. */
   async startStream(): Promise<void> {
     const stores = await mountPage("running");

@@ -10,6 +10,7 @@ vi.setConfig({ hookTimeout: 300_000, testTimeout: 300_000 });
 
 type BenchApi = {
   rows(): number;
+  store(n: number): Promise<{ p95: number; idleP95: number }>;
   stream(n: number): Promise<{ p95: number; max: number; idleP95: number; listRenders: number; rowRenders: number; deltas: number }>;
   startStream(): Promise<void>;
   stopStream(): void;
@@ -39,6 +40,7 @@ describe.skipIf(!browserPath)("session page in Chromium, about 10,000 rows", () 
       const p = await opened();
       const rows = await call(p, (api) => api.rows());
       const s = await call(p, (api, n) => api.stream(n), 2000);
+      const st = await call(p, (api, n) => api.store(n), 300);
       await call(p, (api) => api.startStream());
       await p.keyboard.type(TEXT, { delay: 25 });
       await p.waitForFunction((n) => (window as unknown as { keyLags: number[] }).keyLags.length >= n, TEXT.length);
@@ -51,6 +53,7 @@ describe.skipIf(!browserPath)("session page in Chromium, about 10,000 rows", () 
           `session page, ${rows} rows:`,
           `streaming ${s.deltas} deltas: frame work p95 ${s.p95.toFixed(1)} ms (goal ≤ 8), max ${s.max.toFixed(1)} ms, an idle frame p95 ${s.idleP95.toFixed(1)} ms; ` +
             `${s.listRenders} list-body renders, ${s.rowRenders} row renders (${(s.rowRenders / s.deltas).toFixed(2)} per delta; goal: the open chunk's slot only)`,
+          `storing 300 rows one a frame (a running turn's events): frame work p95 ${st.p95.toFixed(1)} ms, an idle frame p95 ${st.idleP95.toFixed(1)} ms`,
           `typing ${TEXT.length} characters while streaming: slowest key to its drawn frame ${lagP.toFixed(1)} ms (goal ≤ 50), all typed: ${typed.text.endsWith(TEXT)}`,
           `scrolling top to end: frame work p95 ${sc.ours.toFixed(1)} ms, bare virtualiser ${sc.bare.toFixed(1)} ms, ratio ${(sc.ours / sc.bare).toFixed(2)} (goal ≤ 1.5); max ${sc.oursMax.toFixed(1)} vs ${sc.bareMax.toFixed(1)} ms`,
         ].join("\n"),

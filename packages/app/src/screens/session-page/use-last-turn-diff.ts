@@ -13,13 +13,23 @@ export interface LastTurnFile {
 
 const NO_FILES: readonly LastTurnFile[] = Object.freeze([]);
 
+// Counted once per row object: rows keep their identity while unchanged, and telling an edit apart
+// reads each tool's command, which over a whole session on every stored event costs milliseconds.
+const editsByRow = new WeakMap<object, number>();
+
+function editsOf(row: { tools?: unknown }): number {
+  let n = editsByRow.get(row);
+  if (n !== undefined) return n;
+  n = 0;
+  if (Array.isArray(row.tools)) for (const tool of row.tools as Array<{ phase?: unknown }>) if (tool?.phase === "finished" && toolActionKind(tool as never) === "edit") n++;
+  editsByRow.set(row, n);
+  return n;
+}
+
 /** Finished edit actions among the session's rows (each action group holds its tools). */
 export function finishedEdits(rows: Iterable<{ kind: string; tools?: unknown }>): number {
   let n = 0;
-  for (const row of rows) {
-    if (row.kind !== "actionGroup" || !Array.isArray(row.tools)) continue;
-    for (const tool of row.tools as Array<{ phase?: unknown }>) if (tool?.phase === "finished" && toolActionKind(tool as never) === "edit") n++;
-  }
+  for (const row of rows) if (row.kind === "actionGroup") n += editsOf(row);
   return n;
 }
 

@@ -51,8 +51,23 @@ export class RowList<T> implements Iterable<T> {
     return this.#chunks[i >>> CHUNK_BITS][i & LOW];
   }
 
-  *[Symbol.iterator](): Iterator<T> {
-    for (const chunk of this.#chunks) yield* chunk;
+  // A plain iterator, not a generator: every pass over a long session's rows goes through it, and a
+  // delegating generator costs several times a loop.
+  [Symbol.iterator](): Iterator<T> {
+    const chunks = this.#chunks;
+    let c = 0;
+    let i = 0;
+    return {
+      next(): IteratorResult<T> {
+        while (c < chunks.length) {
+          const chunk = chunks[c];
+          if (i < chunk.length) return { done: false, value: chunk[i++] };
+          c++;
+          i = 0;
+        }
+        return { done: true, value: undefined };
+      },
+    };
   }
 
   /** A plain frozen array of the items, made once per list. */
