@@ -54,7 +54,7 @@ describe("scripted agent", () => {
   });
 
   it("queues a second message behind the running turn and ignores automatic ones", async () => {
-    const { send, turnEnd, ends, heard, agent } = world();
+    const { send, turnEnd, ends, heard, agent, state } = world();
     send("one");
     send("two");
     send("auto", { auto_resume: true });
@@ -64,6 +64,10 @@ describe("scripted agent", () => {
     expect(ends).toEqual(["turn_completed", "turn_completed"]);
     expect(heard.filter((e) => e.type === "status" && e.payload.status === "turn_started").map((e) => e.payload.turn)).toEqual([1, 2]);
     expect(agent.busy("s1")).toBe(false);
+    // Each finished turn reports the context in use, growing, and the chat record agrees.
+    const usage = heard.filter((e) => e.type === "status" && e.payload.status === "turn_completed").map((e) => [e.payload.context_tokens, e.payload.context_window]);
+    expect(usage).toEqual([[2500, 200_000], [5000, 200_000]]);
+    expect(state.sessions.get("s1")!.record.context_tokens).toBe(5000);
   });
 
   it("stops a running turn with turn_stopped", async () => {

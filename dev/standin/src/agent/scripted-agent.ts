@@ -168,6 +168,10 @@ function isUserTyped(event: SessionEvent): boolean {
   return p.auto_resume !== true && p.trigger === undefined;
 }
 
+/** The window of a chat that names none, and the context one scripted turn adds. */
+const CONTEXT_WINDOW = 200_000;
+const CONTEXT_PER_TURN = 2500;
+
 export function createScriptedAgent(state: StandinState, realtime: ToolOutputSink, options: ScriptedAgentOptions = {}): ScriptedAgent {
   const stepMs = options.stepMs ?? 40;
   const setTimer = options.setTimeout ?? ((callback, ms) => setTimeout(callback, ms));
@@ -249,10 +253,20 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
     return steps;
   }
 
+  /** The context a finished turn leaves in use: what the chat held before and a turn's worth more, in the chat's window. */
+  function contextAfterTurn(sessionId: string): { context_tokens: number; context_window: number } {
+    const record = state.sessions.get(sessionId)!.record as { context_tokens?: unknown; context_window?: unknown };
+    const before = typeof record.context_tokens === "number" ? record.context_tokens : 0;
+    const window = typeof record.context_window === "number" && record.context_window > 0 ? record.context_window : CONTEXT_WINDOW;
+    return { context_tokens: Math.min(window, before + CONTEXT_PER_TURN), context_window: window };
+  }
+
   function finish(sessionId: string, run: Run, payload: Record<string, unknown>): void {
     runs.delete(sessionId);
     if (state.sessions.has(sessionId)) {
-      appendEvent(state, sessionId, { type: "status", payload: { ...payload, turn: run.turn } });
+      const usage = payload.status === "turn_completed" ? contextAfterTurn(sessionId) : undefined;
+      appendEvent(state, sessionId, { type: "status", payload: { ...payload, ...usage, turn: run.turn } });
+      if (usage) touchSession(state, sessionId, { context_tokens: usage.context_tokens });
       setState(sessionId, "idle");
       noticeOfTurnEnd(state, sessionId, String(payload.status));
     }
