@@ -7,6 +7,7 @@ import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
 import { mountApp } from "@vantiro/web/app";
 import { createPlatform } from "@vantiro/web/platform";
 import { annotationDraftStore } from "@vantiro/app/preview";
+import { fakeInventoryHelper } from "./fake-inventory-helper.ts";
 
 declare const TOKEN: string;
 declare const USER_ID: string;
@@ -35,6 +36,15 @@ if (updates) {
   writable.appInfo = () => ({ version: "0.1.18", platform: "linux", languages: [] });
   writable.updates = updates.bridge;
   writable.system = updates.system;
+}
+
+// ?helper=1: a local helper whose computer is the demo's online Mac, for the plugins screens.
+if (params.get("helper")) {
+  const fake = fakeInventoryHelper("dev_mac_new");
+  const writable = platform as unknown as Record<string, unknown> & { caps: Record<string, unknown> };
+  writable.caps = { ...writable.caps, canRunLocal: true };
+  writable.helper = fake.helper;
+  writable.localRun = { ...(writable.localRun as object | undefined), thisDeviceId: fake.thisDeviceId };
 }
 
 function fakeUpdates() {

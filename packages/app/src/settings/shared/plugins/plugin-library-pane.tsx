@@ -117,11 +117,20 @@ export function PluginLibraryPane({ device }: { device?: string }) {
     setSearch("");
     setNotice("");
   };
+  // The search button comes back only on the next render, so focus waits for it.
+  const refocusSearch = useRef(false);
   const closeSearch = () => {
     setSearch("");
     setSearchOpen(false);
-    searchButton.current?.focus();
+    refocusSearch.current = true;
   };
+  const searchButtonRef = useCallback((el: HTMLButtonElement | null) => {
+    searchButton.current = el;
+    if (el && refocusSearch.current) {
+      refocusSearch.current = false;
+      el.focus();
+    }
+  }, []);
   const onTabKey = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
     if (event.key !== "ArrowLeft" && event.key !== "ArrowRight") return;
     event.preventDefault();
@@ -216,7 +225,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
             <IconButton icon="close" size="sm" label={t(L.closeSearchLabel)} title={t(L.closeSearch)} onClick={closeSearch} />
           </span>
         ) : (
-          <IconButton ref={searchButton} icon="search" label={t(L.searchAll)} title={t(L.search)} onClick={() => setSearchOpen(true)} />
+          <IconButton ref={searchButtonRef} icon="search" label={t(L.searchAll)} title={t(L.search)} onClick={() => setSearchOpen(true)} />
         )}
         <Button variant="secondary" onClick={() => setAdding(true)}>
           <Icon name="plus" size={14} /> {t(L.add)}
