@@ -83,7 +83,9 @@ describe.skipIf(!browserPath())("plugins in the desktop app", () => {
 
   it("adds an MCP server by hand, imports an MCP JSON file and stops sharing an item", async () => {
     await p().open();
-    await until(() => js("!!document.querySelector('.pl-row')"), "the cloud rows", 20_000);
+    await until(() => js("!!document.querySelector('.pl-row')"), "the rows", 20_000);
+    await p().choose("Location", "Cloud shared");
+    await until(async () => (await p().paneText()).includes("Enabled items are available to cloud tasks"), "the cloud library");
     await p().click("Add", ".pl-toolbar");
     await until(() => p().hasButton("MCP", "dialog[open]"), "the add dialog");
     await p().clickInDialog("MCP");
