@@ -75,6 +75,8 @@ describe.skipIf(!browserPath())("previews in answers", () => {
   it("forks from the reply at the end of the turn", async () => {
     const page = await open();
     await page.getByRole("button", { name: "Fork from here" }).first().click();
+    // The fork dialog keeps the chat's harness and model unless another is picked.
+    await page.getByRole("dialog").getByRole("button", { name: "Fork", exact: true }).click();
     await page.locator(".toast", { hasText: "Forked into a new chat; the original is unchanged" }).waitFor({ timeout: 10_000 });
     expect(env.requests.filter((r) => r.startsWith("POST") && r.includes("fork"))).toHaveLength(1);
     await page.close();

@@ -19,6 +19,7 @@ import { seedConnectors } from "./seed/connectors.ts";
 import { seedArchivedChats } from "./seed/settings.ts";
 import { seedExecHere } from "./seed/exec-here.ts";
 import { seedFolderSync } from "./seed/folder-sync.ts";
+import { seedModelPauses } from "./seed/model-pauses.ts";
 
 export const DEMO_USER_ID = "usr_demo";
 /** Development bearer token of the demo user; only the stand-in accepts it. */
@@ -66,4 +67,5 @@ export function seedDemo(state: StandinState): void {
   seedConnectors(state);
   seedScheduleDrafts(state);
   seedArchivedChats(state);
+  seedModelPauses(state);
 }

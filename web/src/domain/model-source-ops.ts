@@ -1,14 +1,20 @@
 // Small operations of model sources and accounts that the session page, its dialogs and the schedule
 // editor call: switch request bodies, account names, token and reset-time texts, pause info and
 // dismissal, automatic source fallback in the timeline, and the fork dialog's conversions.
-import { defineMessages, translate } from "@vantiro/core/i18n";
+import { defineMessages } from "@vantiro/core/i18n";
 import type { LocalizedText } from "@vantiro/core/i18n";
-import { normalizeSubscriptionRef } from "@vantiro/core/harness";
+import { sourceSwitchNotice } from "@vantiro/core/model-source";
 import {
+  accountsMessages,
   accountDisplayName as displayName,
   accountPlanLine,
   findSubscriptionSection as findSubscription,
   firstAvailableModel as firstAvailable,
+  formatResetIn as resetInText,
+  latestAutoFallbackSwitch,
+  pauseQuotaWindow,
+  pausePromptKey,
+  rejectedRateWindow as rejectedWindow,
   previewSwitchBody,
   relaySwitchBody as relayBody,
   switchCredentialFields as credentialFields,
@@ -18,15 +24,7 @@ import {
 } from "@vantiro/app/accounts";
 import type { SessionRecord } from "@vantiro/core/session";
 
-export const accountsMessages = defineMessages({
-  window5h: { zh: "5 小时额度", en: "5-hour limit" },
-  afterHourMin: { zh: "{h} 小时 {m} 分", en: "{h}h {m}m" },
-  afterHour: { zh: "{h} 小时", en: "{h}h" },
-  afterMin: { zh: "{m} 分钟", en: "{m}m" },
-  defaultModel: { zh: "默认模型", en: "Default model" },
-  autoFallback: { zh: "{first} 额度已用完，已换用 {second}", en: "{first} hit its usage limit. Switched to {second}" },
-  fallbackRestored: { zh: "{first} 额度已恢复，已切回", en: "{first}’s usage limit has reset. Switched back" },
-});
+export { accountsMessages };
 
 export const modelRowsMessages = defineMessages({
   model: { zh: "模型", en: "Model" },
@@ -120,12 +118,7 @@ export function formatTokenCount(n: number): string {
 }
 
 export function formatResetIn(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  const h = Math.floor(minutes / 60);
-  const m = minutes % 60;
-  if (h > 0 && m > 0) return translate(accountsMessages.afterHourMin, { h, m });
-  if (h > 0) return translate(accountsMessages.afterHour, { h });
-  return translate(accountsMessages.afterMin, { m });
+  return resetInText(ms);
 }
 
 export interface RateWindow {
@@ -141,21 +134,9 @@ export interface RateWindowGroup {
   rate_windows?: RateWindow[];
 }
 
-const timeOf = (value: string | number | undefined): number => (typeof value === "number" ? value : typeof value === "string" ? Date.parse(value) : NaN);
-
 /** The rejected rate window of the session's subscription that resets last, if any resets in the future. */
 export function rejectedRateWindow(session: SessionLike, groups: readonly RateWindowGroup[] | null | undefined, now: number): { kind: string; resetsIn: number } | undefined {
-  const provider = session.subscription_provider;
-  if (!provider || !groups || groups.length === 0) return undefined;
-  const account = normalizeSubscriptionRef(session.source_ref ?? provider);
-  const group = groups.find((g) => g.source === "user_subscription" && g.provider === provider && (!g.source_ref || normalizeSubscriptionRef(g.source_ref) === account));
-  let best: { kind: string; at: number } | undefined;
-  for (const w of group?.rate_windows ?? []) {
-    const at = timeOf(w.resets_at);
-    if (w.status !== "rejected" || !Number.isFinite(at) || at <= now) continue;
-    if (!best || at > best.at) best = { kind: w.kind, at };
-  }
-  return best ? { kind: best.kind, resetsIn: best.at - now } : undefined;
+  return rejectedWindow(session, groups, now);
 }
 
 export interface PauseInfo {
@@ -164,21 +145,13 @@ export interface PauseInfo {
 }
 
 export function pauseInfo(session: SessionLike, groups: readonly RateWindowGroup[] | null | undefined, now: number): PauseInfo | undefined {
-  const detail = session.pause_detail as { window?: string; resets_at?: string | number } | undefined;
-  if (detail) {
-    const at = timeOf(detail.resets_at);
-    return { ...(detail.window ? { window: detail.window } : {}), ...(Number.isFinite(at) && at > now ? { resetsIn: at - now } : {}) };
-  }
-  if (session.credential_source === "user_subscription") {
-    const rejected = rejectedRateWindow(session, groups, now);
-    if (rejected) return { window: rejected.kind, resetsIn: rejected.resetsIn };
-  }
-  return undefined;
+  if (!session.pause_detail && session.credential_source !== "user_subscription") return undefined;
+  const quota = pauseQuotaWindow(session, groups, now);
+  return session.pause_detail || quota.window !== undefined ? quota : undefined;
 }
 
 export function pauseDismissKey(session: SessionLike): string {
-  const last = typeof session.last_turn_at === "string" && session.last_turn_at !== "" ? session.last_turn_at : `seq:${session.last_seq ?? 0}`;
-  return [session.session_id, session.pause_reason ?? "", last].join("|");
+  return pausePromptKey(session);
 }
 
 export interface FallbackItem {
@@ -191,20 +164,14 @@ export interface FallbackItem {
 }
 
 export function lastAutoFallback<T extends FallbackItem>(items: readonly T[]): T | undefined {
-  for (let i = items.length - 1; i >= 0; i--) {
-    const item = items[i];
-    if (item.kind === "user" && item.autoResume !== true) return undefined;
-    if (item.kind === "mswitch") return item.reason === "auto_fallback" || item.reason === "auto_fallback_restore" ? item : undefined;
-  }
-  return undefined;
+  return latestAutoFallbackSwitch(items as never) as T | undefined;
 }
 
 type SourceRef = FallbackItem["from"];
 
 export function autoFallbackText(item: FallbackItem, nameOf: (kind: string | undefined, group: string | undefined) => string): string {
   const name = (ref: SourceRef) => (typeof ref === "string" ? nameOf(ref, undefined) : nameOf(ref?.kind, ref?.group));
-  if (item.reason === "auto_fallback") return translate(accountsMessages.autoFallback, { first: name(item.from), second: name(item.toRef) });
-  return translate(accountsMessages.fallbackRestored, { first: name(item.toRef) });
+  return item.reason === "auto_fallback" ? sourceSwitchNotice("auto_fallback", name(item.from), name(item.toRef)) : sourceSwitchNotice("auto_fallback_restore", name(item.toRef), "");
 }
 
 export function pickToForkSelection(pick: ModelPick & { source: string }): ForkSelection {

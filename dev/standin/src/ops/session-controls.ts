@@ -6,6 +6,7 @@ import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-han
 import { appendEvent, type StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { isTurnActive } from "@vantiro/core/session";
+import { modelChoicesFor } from "../seed/model-sources.ts";
 
 const SMALL_WINDOW_MODELS = new Map([["glm-4.6", 8000]]);
 
@@ -22,6 +23,18 @@ function sessionOf(call: OpCall): Session | OpResult {
 }
 const bodyOf = (call: OpCall): Record<string, unknown> => (isRecord(call.body) ? call.body : {});
 const isResult = (v: Session | OpResult): v is OpResult => "status" in v;
+
+type Group = { source?: string; source_ref?: string; models?: Array<{ name?: string; choice_available?: boolean }> };
+
+/** A model the harness's choices do not offer from the named source (or offer only as unusable). */
+function modelChoiceRefused(userId: string, harness: string, body: Record<string, unknown>): boolean {
+  const source = body.credential_source;
+  if (typeof source !== "string") return false;
+  const ref = body.subscription_account_id ?? body.byok_key_id;
+  const groups = ((modelChoicesFor(userId, harness).groups ?? []) as Group[]).filter((g) => g.source === source && (typeof ref !== "string" || !g.source_ref || g.source_ref === ref));
+  if (groups.length === 0) return false;
+  return !groups.some((g) => (g.models ?? []).some((m) => m.name === body.model && m.choice_available !== false));
+}
 
 export const sessionControlOps: OpHandlers = {
   "session.SetPermissionMode": (call) => {
@@ -82,7 +95,11 @@ export const sessionControlOps: OpHandlers = {
     const body = bodyOf(call);
     if (typeof body.model !== "string" || !body.model) return fail(400, "INVALID_ARGUMENT", "model is required");
     if (isTurnActive(session.record.state)) return fail(409, "CONFLICT", "a turn is running", { reason: "turn_in_progress" });
+    const fromHarness = String(session.record.harness ?? "claude_code");
+    const toHarness = typeof body.harness === "string" ? body.harness : fromHarness;
+    if (modelChoiceRefused(call.userId!, toHarness, body)) return fail(400, "INVALID_ARGUMENT", "model not offered from this source", { reason: "model_choice_unavailable", model: body.model });
     const from = session.record.model;
+    const fromSource = session.record.credential_source;
     const patch: Record<string, unknown> = { model: body.model, harness_model: body.model };
     for (const field of ["credential_source", "subscription_provider", "reasoning_effort"]) if (typeof body[field] === "string") patch[field] = body[field];
     const ref = body.subscription_account_id ?? body.byok_key_id;
@@ -92,7 +109,16 @@ export const sessionControlOps: OpHandlers = {
     // The old figure says nothing of the new model's window.
     patch.context_tokens = undefined;
     patch.context_window = undefined;
-    appendEvent(call.state, session.record.session_id, { type: "status", payload: { status: "model_switched", from_model: from, to_model: body.model, ...(typeof body.harness === "string" ? { harness: body.harness } : {}), compacted: body.confirm_compact !== false } });
+    const toRef = typeof ref === "string" ? ref : undefined;
+    const modelSwitch = {
+      reason: "user",
+      from: { harness: fromHarness, model: from, ...(fromSource ? { src: fromSource } : {}) },
+      to: { harness: toHarness, model: body.model, ...(typeof body.credential_source === "string" ? { src: body.credential_source } : {}), ...(toRef ? { gid: toRef } : {}) },
+    };
+    appendEvent(call.state, session.record.session_id, {
+      type: "status",
+      payload: { status: "model_switched", from_model: from, to_model: body.model, ...(typeof body.harness === "string" ? { harness: body.harness } : {}), compacted: body.confirm_compact !== false, model_switch: modelSwitch },
+    });
     touchSession(call.state, session.record.session_id, patch);
     return ok({ model: body.model });
   },

@@ -57,6 +57,26 @@ function endsTurn(events: Array<{ seq: number; type: string; payload?: any }>, s
   return false;
 }
 
+/** The new chat's harness and model: the fork's own choice, else its source's; a new harness starts on its model. */
+function forkChoice(fields: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  if (typeof fields.harness === "string" && fields.harness) out.harness = fields.harness;
+  if (typeof fields.model !== "string" || !fields.model) return out;
+  const source = typeof fields.credential_source === "string" ? fields.credential_source : "gateway_issued";
+  const ref = source === "user_subscription" ? fields.subscription_account_id : source === "user_api_key" ? fields.byok_key_id : undefined;
+  return {
+    ...out,
+    model: fields.model,
+    harness_model: fields.model,
+    credential_source: source,
+    subscription_provider: source === "user_subscription" && typeof fields.subscription_provider === "string" ? fields.subscription_provider : undefined,
+    source_ref: typeof ref === "string" ? ref : undefined,
+    // The old figures say nothing of another model's window.
+    context_tokens: undefined,
+    context_window: undefined,
+  };
+}
+
 function fork(call: OpCall): OpResult {
   const found = sessionFor(call);
   if ("status" in found) return found;
@@ -84,6 +104,7 @@ function fork(call: OpCall): OpResult {
     last_activity_at: now,
     parent_session_id: undefined,
     spawned: undefined,
+    ...forkChoice(fieldsOf(call)),
   } as SessionRecord;
   call.state.sessions.set(id, { record, events: events.map((e) => ({ ...e, session_id: id })) as never });
   touchSession(call.state, id);

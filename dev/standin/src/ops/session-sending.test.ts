@@ -59,4 +59,15 @@ describe("stand-in send road", () => {
     expect(state.sessions.get("s")!.record.model).toBe("claude-opus-4.1");
     expect(state.sessions.get("s")!.events.at(-1)?.payload).toMatchObject({ status: "model_switched", to_model: "claude-opus-4.1" });
   });
+
+  it("refuses a model its source does not offer in the harness, and resumes a chat paused by its subscription", () => {
+    const state = createState();
+    state.sessions.set("p", { record: { session_id: "p", state: "paused", pause_reason: "quota_exhausted", last_seq: 0, harness: "codex", model: "gpt-5-codex" }, events: [] });
+    const switchTo = (body: Record<string, unknown>) => sessionControlOps["session.SwitchModel"]!(call(state, "session.SwitchModel", { session_id: "p" }, body)) as OpResult;
+    expect(switchTo({ model: "gpt-5-mini", credential_source: "gateway_issued" }).body).toMatchObject({ code: "INVALID_ARGUMENT", details: { reason: "model_choice_unavailable" } });
+    expect(switchTo({ model: "claude-opus-4.1", credential_source: "user_subscription", subscription_account_id: "sa_chatgpt_home" }).status).toBe(400);
+    expect(state.sessions.get("p")!.record.state).toBe("paused");
+    expect(switchTo({ model: "gpt-5", credential_source: "user_subscription", subscription_provider: "chatgpt", subscription_account_id: "sa_chatgpt_home", resume_paused: true }).status).toBe(200);
+    expect(state.sessions.get("p")!.record).toMatchObject({ state: "idle", source_ref: "sa_chatgpt_home", model: "gpt-5" });
+  });
 });

@@ -29,3 +29,7 @@ export { accountMenuItemsSlot, type AccountMenuItemProps } from "./account-menu-
 export { accountMenuMessages } from "./account-menu-texts.ts";
 export { useSignOut } from "./use-sign-out.ts";
 export { userDisplayName, userInitial, type UserLike } from "./user-name.ts";
+export * from "./pause-quota.ts";
+export * from "./auto-fallback-notice.tsx";
+export * from "./fork-rules.ts";
+export * from "./fork-dialog.tsx";

@@ -5,12 +5,22 @@ import type { SessionRecord } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
 import { AppServicesContext, WorkspaceContext } from "@vantiro/app/kernel";
 import { fakeApp, scriptedCall } from "@vantiro/app/testing";
+import { AccountsProvider, accountsForApp } from "@vantiro/app/accounts";
 import { ErrorNoticeProvider, useErrorNotices } from "../../notices/notice-provider.tsx";
 import { RETRY_OPEN_LIMIT_MS, retryUntilOpen, retryUntilRecovered, useConnNotice } from "./conn-notice.ts";
 import { SessionStatusBanners, type SessionStatusBannersProps } from "./status-banners.tsx";
 import { StatusArea } from "@vantiro/app/screens";
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  const proto = HTMLDialogElement.prototype as unknown as Record<string, unknown>;
+  proto.showModal ??= function (this: HTMLDialogElement) {
+    this.setAttribute("open", "");
+  };
+  proto.close ??= function (this: HTMLDialogElement) {
+    this.removeAttribute("open");
+  };
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -80,39 +90,43 @@ function Conn({ status, retry }: { status: string; retry?: () => Promise<unknown
 }
 
 describe("paused-subscription prompt", () => {
-  const paused = sess({ state: "paused", pause_reason: "quota_exhausted", credential_source: "user_subscription", model: "claude-sonnet-4.5", harness: "claude_code" } as Partial<SessionRecord>);
+  const paused = sess({ state: "paused", pause_reason: "quota_exhausted", credential_source: "user_subscription", subscription_provider: "claude", source_ref: "sa_max", model: "claude-sonnet-4.5", harness: "claude_code" } as Partial<SessionRecord>);
+  const config = { subscriptions: [{ account_id: "sa_max", provider: "claude", name: "Claude Max", state: "active" }, { account_id: "sa_pro", provider: "claude", name: "Claude Pro", state: "active" }] };
+  const withAccounts = (app: ReturnType<typeof fakeApp>, node: ReactNode) => createElement(AccountsProvider, { value: accountsForApp(app) }, node);
+  const mount = (switchModel: unknown, reloadSession = vi.fn(async () => {})) => {
+    const api = scriptedCall({ "session.SwitchModel": switchModel, "account.GetModelConfig": config, "catalog.ListManifests": { items: [] }, "catalog.ListModelChoices": { groups: [] } });
+    const app = fakeApp({ call: api.call });
+    render(wrap(withAccounts(app, createElement(SessionStatusBanners, { sess: paused, historyLoading: false, timelineShown: true, hasItems: true, reloadSession })), undefined, app));
+    return { api, reloadSession };
+  };
 
-  it("shows instead of the paused notice; continuing on Ovra switches the model and reads the chat again", async () => {
+  it("shows instead of the paused notice; continuing with the other account switches, resumes and reads the chat again", async () => {
     vi.useRealTimers();
-    const api = scriptedCall({ "session.SwitchModel": {} });
-    const reloadSession = vi.fn(async () => {});
-    render(wrap(createElement(SessionStatusBanners, { sess: paused, historyLoading: false, timelineShown: true, hasItems: true, reloadSession }), undefined, fakeApp({ call: api.call })));
+    const { api, reloadSession } = mount({});
     expect(screen.queryByTestId("hold-notice-paused")).toBeNull();
-    expect(screen.getByTestId("pause-prompt").getAttribute("data-kind")).toBe("quota");
-    await act(async () => screen.getByRole("button", { name: "Continue with Ovra" }).click());
-    expect(api.calls.map((c) => [c.operation, c.request])).toEqual([["session.SwitchModel", { session_id: "s1", model: "claude-sonnet-4.5", credential_source: "gateway_issued", resume_paused: true }]]);
+    await act(async () => (await screen.findByRole("button", { name: "Continue with this account" })).click());
+    expect(api.calls.filter((c) => c.operation === "session.SwitchModel").map((c) => c.request)).toEqual([
+      { session_id: "s1", model: "claude-sonnet-4.5", credential_source: "user_subscription", subscription_provider: "claude", subscription_account_id: "sa_pro", confirm_compact: true, resume_paused: true },
+    ]);
     expect(reloadSession).toHaveBeenCalledTimes(1);
   });
 
   it("a refused switch keeps the prompt open with the reason and reads nothing again", async () => {
     vi.useRealTimers();
-    const api = scriptedCall({ "session.SwitchModel": () => Promise.reject(Object.assign(new Error("CONFLICT: a turn is running"), { code: "CONFLICT" })) });
-    const reloadSession = vi.fn(async () => {});
-    render(wrap(createElement(SessionStatusBanners, { sess: paused, historyLoading: false, timelineShown: true, hasItems: true, reloadSession }), undefined, fakeApp({ call: api.call })));
-    await act(async () => screen.getByRole("button", { name: "Continue with Ovra" }).click());
-    expect(screen.getByRole("alert").textContent).toMatch(/^Couldn’t switch: .*turn is running/);
+    const { reloadSession } = mount(() => Promise.reject(Object.assign(new Error("CONFLICT: a turn is running"), { code: "CONFLICT" })));
+    await act(async () => (await screen.findByRole("button", { name: "Continue with this account" })).click());
+    expect(screen.getByRole("alert").textContent).toMatch(/^Couldn’t switch accounts: /);
     expect(screen.getByTestId("pause-prompt")).toBeTruthy();
     expect(reloadSession).not.toHaveBeenCalled();
   });
 
-  it("every kind opens the account picker", async () => {
+  it("a disconnected account's prompt opens the account picker for the chat", async () => {
     const app = fakeApp();
     const asked: unknown[] = [];
     app.bus!.handle("account.openPicker", (args) => void asked.push(args));
-    render(wrap(createElement(SessionStatusBanners, { sess: sess({ state: "paused", pause_reason: "subscription_account_removed", harness: "codex" } as Partial<SessionRecord>), historyLoading: false, timelineShown: true, hasItems: true }), undefined, app));
-    expect(screen.queryByRole("button", { name: "Continue with Ovra" })).toBeNull();
-    await act(async () => screen.getByRole("button", { name: "Choose another account" }).click());
-    expect(asked).toEqual([{ harness: "codex", sessionId: "s1", reason: "accountRemoved" }]);
+    render(wrap(withAccounts(app, createElement(SessionStatusBanners, { sess: sess({ state: "paused", pause_reason: "subscription_account_removed", harness: "codex" } as Partial<SessionRecord>), historyLoading: false, timelineShown: true, hasItems: true })), undefined, app));
+    await act(async () => screen.getByRole("button", { name: "Use another model" }).click());
+    expect(asked).toEqual([{ sessionId: "s1", reason: "subscription_account_removed" }]);
   });
 });
 

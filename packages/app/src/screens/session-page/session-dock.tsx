@@ -29,7 +29,7 @@ import { useEffortPref, useSessionControls } from "./use-session-controls.ts";
 import { useHarnessSwitch } from "./use-harness-switch.ts";
 import { useSessionEntry } from "./use-session-entry.ts";
 import { takeFirstMessage } from "../../split/index.ts";
-import { LockedModel, PendingHarnessBar, useHarnessCaps } from "../../accounts/index.ts";
+import { AutoFallbackNotice, LockedModel, PendingHarnessBar, useHarnessCaps, useSourceNamer, fallbackItemsOfEvents } from "../../accounts/index.ts";
 import "./session-dock.css";
 import { useQueuedTray, useQueueTrayActions, type NoticePush } from "./use-queued-tray.ts";
 import { isTurnActive } from "@vantiro/core/session";
@@ -310,6 +310,7 @@ export function SessionDock({ sending, composer, sendThrough, intervention }: Se
         onReorder={trayActions.onReorder ?? queue.reorder}
       />
       {intervention}
+      {session ? <SessionFallbackNotice session={session} conv={sending.conv} /> : null}
       {session ? <PendingHarnessBar pending={harnessSwitch.pending} current={typeof session.harness === "string" ? session.harness : "claude_code"} onUndo={harnessSwitch.undo} sessionId={session.session_id} /> : null}
       <AppComposer
         {...composer}
@@ -320,6 +321,13 @@ export function SessionDock({ sending, composer, sendThrough, intervention }: Se
       />
     </>
   );
+}
+
+/** The automatic source switch of this chat, named with the user's own source names. */
+function SessionFallbackNotice({ session, conv }: { session: NonNullable<SessionSending["dock"]["session"]>; conv: SessionSending["dock"]["conv"] }) {
+  const items = useMemo(() => fallbackItemsOfEvents(conv.persisted), [conv.persisted]);
+  const sourceName = useSourceNamer();
+  return <AutoFallbackNotice session={session as never} items={items} sourceName={sourceName} />;
 }
 
 function SessionPermission({ sending }: { sending: SessionSending["dock"] }) {

@@ -3,12 +3,12 @@
 import { useCallback, useMemo, useRef } from "react";
 import { useNavigate } from "react-router";
 import { useStore } from "zustand";
-import { forkBlockedHere, forkConfirmText, forkErrorText, forkMessages, type SessionRecord } from "@vantiro/core/session";
+import { forkBlockedHere, type SessionRecord } from "@vantiro/core/session";
 import type { RowList, TimelineRow } from "@vantiro/core/timeline";
 import { translate } from "@vantiro/core/i18n";
 import { useToast } from "@vantiro/ui-kit";
 import { usePlatformOptional } from "../../kernel/app-context.ts";
-import type { AppServicesLike, PlatformLike } from "../../kernel/neighbours.ts";
+import type { AppServicesLike } from "../../kernel/neighbours.ts";
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import { useAppInfo, useLocalFileOpener, useLocalImageReader, useLocalRelResolver } from "./local-files.ts";
 import { PreviewCard, execSiteOf, useThisDeviceId, extractPreviewLinks, localPortUrl, usePreviewPaneProps, useLocalLinkOpener, usePreviewLinkOpener, type PageAsk, type SiteLinkValue } from "../../preview/index.ts";
@@ -23,7 +23,7 @@ import { useSwitchNames } from "./switch-names.ts";
 import { listedProject } from "./listed-project.ts";
 import { modelNameIn } from "../../chat/index.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
-import { isBusy } from "@vantiro/core/session";
+import { useForkDialog } from "./use-fork-dialog.tsx";
 
 /** What the environments read of the session page host, each member optional. */
 export interface EnvironmentHost {
@@ -58,7 +58,8 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const record = session as (SessionRecord & { project_id?: string; standalone?: boolean; workspace_id?: string; harness?: string; spawned?: boolean }) | undefined;
   const projectId = record?.project_id || undefined;
   const standalone = record?.standalone === true || !projectId;
-  const project = listedProject(host.useNavActions?.(), projectId);
+  const navActions = host.useNavActions?.();
+  const project = listedProject(navActions, projectId);
   // The folder comes from the project's own record; its id alone names a folder that does not exist.
   const root = projectId && host.workdirOf ? host.workdirOf(project ?? { project_id: projectId }) : null;
   const info = useAppInfo(platform);
@@ -123,25 +124,10 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   // Answers: fork points, forking, files and changes.
   const caps = host.useEffectiveCaps?.(record?.workspace_id, record?.harness, { sessionState: record?.state });
   const points = useMemo(() => forkPointsOf(rowsNow), [rowsNow]);
-  const latest = useRef({ record, navigate });
-  latest.current = { record, navigate };
-  const onFork = useCallback(
-    async (seq: number) => {
-      const held = latest.current.record;
-      if (!held) return;
-      if (isBusy(held.state) && !(await confirmWith(platform, forkConfirmText()))) return;
-      try {
-        const answer = await app.api.call<{ session_id?: string } | null>("session.Fork", { session_id: sessionId, up_to_seq: seq });
-        if (answer?.session_id) {
-          latest.current.navigate(`/sessions/${answer.session_id}`, { state: { focusComposer: true } });
-          showToast(translate(forkMessages.done));
-        }
-      } catch (error) {
-        showToast(forkErrorText(error));
-      }
-    },
-    [app.api, sessionId, platform, showToast],
-  );
+  const nav = navActions as { reloadSessions?(): void } | null | undefined;
+  const forkDialog = useForkDialog({ app, sessionId, record, navigate, showToast, reloadSessions: nav?.reloadSessions ? () => nav.reloadSessions?.() : undefined });
+  const openFork = forkDialog.open;
+  const onFork = useCallback((seq: number) => openFork(seq), [openFork]);
   const forkOffered = caps?.supports_fork === true && !mirror && record?.state !== "archived";
   // Ports: the preview's properties, how a port opens from the conversation, the link openers.
   const handleRef = useRef(handle);
@@ -199,7 +185,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const lastTurn = useLastTurnDiff(app.api.call, sessionId, session, handle.turnEnds ?? 0, edits);
   const answer = useAnswerEnv({
     lastTurnFiles: lastTurn.data,
-    fork: forkOffered ? { points, blocked: forkBlockedHere(record), onFork: (seq) => void onFork(seq) } : undefined,
+    fork: forkOffered ? { points, blocked: forkBlockedHere(record), onFork } : undefined,
     onOpenFile: openProjectFile,
     onShowChanges: standalone ? undefined : () => openDrawer({ type: "changes" }),
     standalone,
@@ -221,13 +207,9 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     siteLink,
     ask,
     lightbox: images.lightbox,
+    /** The fork dialog while one is open. */
+    forkDialog: forkDialog.element,
     /** Forking for the head's menu and shortcuts: the highest fork point, when forking is offered. */
     fork: { offered: forkOffered, supported: caps?.supports_fork === true, blocked: forkBlockedHere(record), points, at: onFork },
   };
-}
-
-function confirmWith(platform: PlatformLike | null, text: string): Promise<boolean> {
-  const confirm = (platform as { confirm?: (text: string) => Promise<boolean> } | null)?.confirm;
-  if (confirm) return confirm(text);
-  return Promise.resolve(typeof globalThis.confirm === "function" ? globalThis.confirm(text) : false);
 }

@@ -266,6 +266,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           </SiteOpen>
         </div>
         {envs.lightbox}
+        {envs.forkDialog}
         <SessionChatMap handle={timeline} sessionId={id} running={showsRunning(state)} split={!!pane} />
         {insight.card}
         <JumpDock handle={timeline} busy={state === "running" || state === "starting"} ready={rowCount > 0} />
