@@ -124,6 +124,10 @@ export function PluginLibraryPane({ device }: { device?: string }) {
     setSearchOpen(false);
     refocusSearch.current = true;
   };
+  const searchFieldRef = useCallback((el: HTMLInputElement | null) => {
+    searchField.current = el;
+    el?.focus({ preventScroll: true });
+  }, []);
   const searchButtonRef = useCallback((el: HTMLButtonElement | null) => {
     searchButton.current = el;
     if (el && refocusSearch.current) {
@@ -141,7 +145,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
 
   const switchDisabled = (row: LibraryRow) => {
     if (row.pick) return !!row.pick.locked;
-    if (row.plugin) return row.plugin.builtin;
+    if (row.plugin) return false;
     return !(here && online && !!deviceInventory?.setItemEnabled);
   };
   const toggle = async (row: LibraryRow, checked: boolean) => {
@@ -205,10 +209,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
         {searchOpen ? (
           <span className="pl-search">
             <TextInput
-              ref={(el) => {
-                searchField.current = el;
-                el?.focus({ preventScroll: true });
-              }}
+              ref={searchFieldRef}
               autoComplete="off"
               placeholder={t(L.search)}
               aria-label={t(L.searchAll)}
