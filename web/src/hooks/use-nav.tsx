@@ -9,7 +9,7 @@ import type { CommandBus } from "@vantiro/core/registries";
 import type { AppStores } from "@vantiro/core/state";
 import { useLanguage } from "@vantiro/ui-kit";
 import { useAsync, useInterval, useMediaQuery } from "@vantiro/ui-kit/hooks";
-import { NO_SHELL, ShellApiContext, type ApiCall, type SessionMenuExtras, type ShellApi } from "@vantiro/app/kernel";
+import { ListedSessionsContext, NO_SHELL, ShellApiContext, type ApiCall, type SessionMenuExtras, type ShellApi } from "@vantiro/app/kernel";
 import type { Project, SidebarSync } from "@vantiro/app/sidebar";
 import type { UserEventBus } from "../services/user-events.ts";
 import { navMessages } from "./nav-texts.ts";
@@ -353,7 +353,9 @@ export function NavProvider({ value, children }: { value: NavContext; children?:
   );
   return (
     <NavCtx.Provider value={value}>
-      <ShellApiContext.Provider value={api}>{children}</ShellApiContext.Provider>
+      <ShellApiContext.Provider value={api}>
+        <ListedSessionsContext.Provider value={value.sessions}>{children}</ListedSessionsContext.Provider>
+      </ShellApiContext.Provider>
     </NavCtx.Provider>
   );
 }

@@ -27,3 +27,4 @@ export * from "./effective-caps-cache.ts";
 export * from "./attachment-support-texts.ts";
 export * from "./session-labels.ts";
 export * from "./shell-api.ts";
+export * from "./session-lookup.ts";

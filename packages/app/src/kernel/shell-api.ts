@@ -1,7 +1,7 @@
 // What the signed-in shell offers the pages inside it: the project list, the session list's reload,
 // the sheets and menus it owns, and its toast. The web shell provides it.
 import { createContext, useContext } from "react";
-import type { SessionRecord } from "@vantiro/core/session";
+import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
 import type { Project } from "../sidebar/index.ts";
 
 export interface SessionMenuExtras {
@@ -41,4 +41,11 @@ const noToast = () => {};
 
 export function useShowToast(): (msg: string) => void {
   return useContext(ShellApiContext)?.showToast ?? noToast;
+}
+
+/** The sessions the shell lists, by group; a page looks a session up here before asking the service. */
+export const ListedSessionsContext = createContext<SidebarGroups | null>(null);
+
+export function useListedSessions(): SidebarGroups | null {
+  return useContext(ListedSessionsContext);
 }

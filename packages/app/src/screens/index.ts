@@ -31,3 +31,5 @@ export { sessionMenuMessages, shellSessionMenuMessages, exportShareMessages } fr
 export { SessionDrawer, sessionDrawerMenu } from "./session-page/session-drawer.tsx";
 export { SessionSidePanels } from "./session-page/session-side-panels.tsx";
 export { StatusArea } from "./session-page/status-area.tsx";
+export { SessionHead, SessionHeadActions } from "./session-page/session-head.tsx";
+export { useSessionShortcuts, type SessionShortcutOptions } from "./session-page/use-session-shortcuts.ts";

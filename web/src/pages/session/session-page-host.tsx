@@ -3,7 +3,7 @@
 // part of the app yet keep a form that shows nothing and changes nothing.
 import { normalizeSubscriptionRef } from "@vantiro/core/harness";
 import { canSend, canStop, inputDisabledReason } from "@vantiro/core/session";
-import { SessionDrawer, SessionSidePanels, StatusArea, type SessionPageHost } from "@vantiro/app/screens";
+import { SessionDrawer, SessionHead, SessionSidePanels, StatusArea, useSessionShortcuts, type SessionPageHost } from "@vantiro/app/screens";
 import { chatLinkEmbeddable, useDrawerBridge, useSessionDrawer } from "@vantiro/app/drawer";
 import { SessionSlot, useSlotEntries } from "@vantiro/app/kernel";
 import { spawnParentId } from "@vantiro/app/sidebar";
@@ -19,13 +19,10 @@ import { ErrorNoticeStack } from "../../notices/notice-stack.tsx";
 import { usePlatform } from "../../platform/platform-provider.tsx";
 import { pageHostMessages as M } from "./page-host-texts.ts";
 import { appSessionDataHost } from "./session-data-host.ts";
-import { useRewindSupport, useSessionTitle, useSteerSupport } from "@vantiro/app/kernel";
+import { useForkParentHarness, useForkParentTitle, useRewindSupport, useSessionTitle, useSteerSupport } from "@vantiro/app/kernel";
 import { SiteOpenProvider } from "./site-open-provider.tsx";
 import { SessionStatusBanners } from "./status-banners.tsx";
 import { retryUntilOpen, retryUntilRecovered, useConnNotice, type RetryableRealtime } from "./conn-notice.ts";
-import { SessionHead } from "./session-head.tsx";
-import { useForkParentHarness, useForkParentTitle } from "./session-lookup.ts";
-import { useSessionShortcuts } from "./use-session-shortcuts.ts";
 import { useRunnerPresenceTracker } from "./runner-presence.ts";
 
 const Nothing = () => null;

@@ -7,14 +7,16 @@ import type { SessionRecord } from "@vantiro/core/session";
 import type { SlotEntry } from "@vantiro/core/registries";
 import type { SessionDataHost } from "../../kernel/data-host.ts";
 import type { SessionPageHostLike } from "./session-page.tsx";
-import type { StatusBannersProps, StatusStripProps } from "./session-insight.tsx";
+import type { StatusBannersProps } from "./session-insight.tsx";
+import type { StatusAreaProps } from "./status-area.tsx";
 import type { SiteOpenProviderProps } from "../../preview/index.ts";
 import type { useSessionDrawer } from "../../drawer/index.ts";
 import type { TimelineItem } from "@vantiro/core/timeline";
 import type { MessageImages } from "@vantiro/web/components";
 import type { useControlHere, useEffectiveCaps, useNavActions } from "../../kernel/index.ts";
 import type { errInputOf, usePushError } from "@vantiro/web/notices";
-import type { SessionHead, useSessionShortcuts } from "@vantiro/web/pages";
+import type { SessionHead } from "./session-head.tsx";
+import type { useSessionShortcuts } from "./use-session-shortcuts.ts";
 import type { SessionDrawer } from "./session-drawer.tsx";
 import type { SessionSidePanels } from "./session-side-panels.tsx";
 import type { usePlatform } from "@vantiro/web/platform";
@@ -79,5 +81,5 @@ export interface SessionPageHost extends SessionPageHostLike {
   NewTimelineNavMap: ComponentType<Props>;
   MessageImages: typeof MessageImages;
   DockTop: ComponentType<{ scope: string }>;
-  StatusArea: ComponentType<StatusStripProps>;
+  StatusArea: ComponentType<StatusAreaProps>;
 }

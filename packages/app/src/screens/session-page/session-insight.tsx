@@ -13,6 +13,7 @@ import { sessionPageMessages as M } from "./texts";
 import { useTaskSummary, type SummaryDrawerLike, type TaskSummary } from "./use-task-summary.tsx";
 import { useSessionPreview } from "./use-session-preview.ts";
 import "./session-insight.css";
+import type { StatusAreaProps } from "./status-area.tsx";
 
 export interface StatusBannersProps {
   sess: SessionRecord;
@@ -24,19 +25,10 @@ export interface StatusBannersProps {
   reloadSession?(): Promise<unknown>;
 }
 
-export interface StatusStripProps {
-  side?: string | null;
-  controlHere: boolean;
-  env?: EnvironmentLike | null;
-  projectId?: string;
-  sessionId?: string;
-  compact?: boolean;
-}
-
 /** The members of the session page host this part of the page reads; each is optional. */
 export interface SessionInsightHost {
   SessionStatusBanners?: ComponentType<StatusBannersProps>;
-  StatusArea?: ComponentType<StatusStripProps>;
+  StatusArea?: ComponentType<StatusAreaProps>;
   useConnNotice?(scope: string, status: string, retry?: () => Promise<unknown>): void;
   retryUntilOpen?(realtime: unknown): Promise<void>;
   retryUntilRecovered?(retry: () => Promise<unknown>, tracker?: unknown): Promise<void>;

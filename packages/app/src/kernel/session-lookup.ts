@@ -2,9 +2,9 @@
 import { useEffect, useMemo, useState } from "react";
 import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
 import { sessionTitle } from "@vantiro/core/session";
-import { useAppServicesOptional } from "@vantiro/app/kernel";
+import { useAppServicesOptional } from "./app-context.ts";
 import { useLanguage } from "@vantiro/ui-kit";
-import { useNavOptional } from "../../hooks/use-nav.tsx";
+import { useListedSessions } from "./shell-api.ts";
 
 export type SessionLookup = { kind: "pending" } | { kind: "missing" } | { kind: "found"; session: SessionRecord };
 
@@ -21,9 +21,9 @@ export function findInGroups(groups: SidebarGroups | null | undefined, id: strin
 }
 
 export function useSessionLookup(id: string | null | undefined): SessionLookup {
-  const nav = useNavOptional();
+  const listedGroups = useListedSessions();
   const app = useAppServicesOptional();
-  const listed = id ? findInGroups(nav?.sessions, id) : undefined;
+  const listed = id ? findInGroups(listedGroups, id) : undefined;
   const [fetched, setFetched] = useState<{ id: string; result: SessionLookup } | null>(null);
   const call = app?.api.call;
 

@@ -6,7 +6,7 @@ import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { createStores } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
 import { ToastProvider } from "@vantiro/ui-kit";
-import { AppServicesContext } from "@vantiro/app/kernel";
+import { AppServicesContext } from "../../kernel/index.ts";
 import { displayUnits, renameFieldSize, renameToSave } from "./title-rename-rules.ts";
 import { TitleRename } from "./title-rename.tsx";
 import { SessionHead, SessionHeadActions } from "./session-head.tsx";
@@ -78,7 +78,7 @@ describe("title rename", () => {
   });
 });
 
-function services(call: (op: string, req: any) => Promise<unknown>) {
+function services(call: (op: string, req: unknown) => Promise<unknown>) {
   return { api: { call }, stores: createStores(), platform: { caps: { hasSystemTitlebar: false } } };
 }
 

@@ -1,7 +1,7 @@
 // What the session shortcuts look for in the timeline rows, always from the end.
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { clientMsgNoteText } from "@vantiro/core/timeline";
-import { answerSummary } from "@vantiro/app/chat";
+import { answerSummary } from "../../chat/index.ts";
 import { markdownPlainText } from "@vantiro/markdown";
 
 /** The last reply as plain text: the answer before the last result that has one. */

@@ -1,9 +1,8 @@
 // The chip that leads from a spawned sub-session to its parent chat; not a link once the parent is gone.
 import { Link } from "react-router";
 import { Icon, useTranslate } from "@vantiro/ui-kit";
-import { spawnedFromText } from "@vantiro/app/sidebar";
-import { useSessionLookup } from "./session-lookup.ts";
-import { useSessionTitle } from "@vantiro/app/kernel";
+import { spawnedFromText } from "../../sidebar/index.ts";
+import { useSessionLookup, useSessionTitle } from "../../kernel/index.ts";
 import { spawnedFromMessages as M } from "./session-head-texts.ts";
 
 export function SpawnedFrom({ parentId }: { parentId: string }) {

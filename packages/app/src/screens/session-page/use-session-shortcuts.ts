@@ -5,7 +5,7 @@ import { useNavigate } from "react-router";
 import { translate } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { KIT_TEXTS } from "@vantiro/ui-kit";
-import { useShortcut, type ShortcutHandler } from "@vantiro/app/shortcuts";
+import { useShortcut, type ShortcutHandler } from "../../shortcuts/index.ts";
 import { copyText } from "@vantiro/browser";
 import { editableLastUserRow, lastReplyText, lastRunHead } from "./session-shortcut-rows.ts";
 import { sessionShortcutMessages as M } from "./session-head-texts.ts";

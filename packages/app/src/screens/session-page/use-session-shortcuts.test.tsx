@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { MemoryRouter } from "react-router";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
-import { ShortcutsProvider } from "@vantiro/app/shortcuts";
+import { ShortcutsProvider } from "../../shortcuts/index.ts";
 import { editableLastUserRow, lastReplyText, lastRunHead } from "./session-shortcut-rows.ts";
 import { useSessionShortcuts, type SessionShortcutOptions } from "./use-session-shortcuts.ts";
 
