@@ -143,6 +143,11 @@ describe.skipIf(!canRun)("the desktop window in a display", () => {
     if (before && hovered) expect(hovered.equals(before)).toBe(true);
     await js(`(() => { const a = document.getElementById("route-link"); a.focus(); a.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true })); a.click(); })()`);
     expect(await js("window.__routed")).toBe(2);
+    // A bare link no handler takes still goes to its route.
+    await js(`(() => { const plain = Object.assign(document.createElement("a"), { id: "plain-route", href: "#/plain-route", textContent: "Plain" }); plain.style.cssText = "position:fixed;left:40px;top:90px;z-index:2147483647"; document.body.append(plain); })()`);
+    await shell.movePointer(appPage, 50, 95);
+    expect(await js(`[document.getElementById("plain-route").getAttribute("href"), (document.getElementById("plain-route").click(), location.hash)]`)).toEqual([null, "#/plain-route"]);
+    await js(`document.getElementById("plain-route").remove()`);
     await shell.movePointer(appPage, 400, 400);
     expect(await js(`(() => { const a = document.getElementById("route-link"); return [a.getAttribute("href"), a.hasAttribute("role"), a.hasAttribute("tabindex")]; })()`)).toEqual(["#/settings", false, false]);
     await js(`document.getElementById("route-link").remove()`);

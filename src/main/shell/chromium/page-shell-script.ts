@@ -63,7 +63,8 @@ export const PAGE_SHELL_SCRIPT = `(() => {
       console.warn("[window] 拦下内嵌页面改动路由");
     });
   }
-  // The interface routes these clicks itself; while bare, a link stays focusable, a link to screen
+  // Route links only: the interface routes their clicks itself (an in-page anchor such as a footnote
+  // needs its address to scroll). While bare, a link stays focusable, a link to screen
   // readers, takes Enter and keeps the browser's link look (weaker than any rule of the page's own).
   const BARE = "data-bare-link";
   const look = new CSSStyleSheet();
@@ -78,7 +79,7 @@ export const PAGE_SHELL_SCRIPT = `(() => {
     for (const name of kept.added) link.removeAttribute(name);
   };
   addEventListener("pointerover", (event) => {
-    const link = event.target instanceof Element ? event.target.closest('a[href^="#"]') : null;
+    const link = event.target instanceof Element ? event.target.closest('a[href^="#/"], a[href="#"]') : null;
     for (const other of bare.keys()) if (other !== link) restore(other);
     if (!link || bare.has(link)) return;
     const kept = { href: link.getAttribute("href"), added: [BARE] };
@@ -94,6 +95,13 @@ export const PAGE_SHELL_SCRIPT = `(() => {
   addEventListener("pointerout", (event) => {
     for (const link of bare.keys()) if (!(event.relatedTarget instanceof Node && link.contains(event.relatedTarget))) restore(link);
   }, true);
+  // A click no handler of the interface took goes where the address said, as it would have.
+  addEventListener("click", (event) => {
+    const link = event.target instanceof Element ? event.target.closest("a[" + BARE + "]") : null;
+    const kept = link && bare.get(link);
+    if (!kept || event.defaultPrevented || event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
+    if (kept.href !== "#") location.hash = kept.href.slice(1);
+  });
   addEventListener("keydown", (event) => {
     if (event.key !== "Enter" || !bare.has(event.target) || event.defaultPrevented) return;
     event.preventDefault();
