@@ -104,5 +104,12 @@ describe.skipIf(!browserPath())("plugins pane", () => {
         await page.context().close();
       }
     }
+    const narrow = await open(null, { width: 700, hash: "/settings/library?anchor=m_mac_new" });
+    await narrow.locator(".pl-row").first().waitFor({ timeout: 20_000 });
+    await narrow.screenshot({ path: join(SHOTS!, "plugins-narrow-en-light.png") });
+    await narrow.getByRole("button", { name: "Sync from device" }).first().click();
+    await dialog(narrow).locator(".pl-entries").waitFor({ timeout: 10_000 });
+    await narrow.screenshot({ path: join(SHOTS!, "plugins-narrow-wizard-en-light.png") });
+    await narrow.context().close();
   }, 180_000);
 });
