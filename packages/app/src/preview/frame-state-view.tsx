@@ -109,6 +109,21 @@ export function PreviewUnreachable({ addr, restart, onRetry, onExt, size = "md" 
   );
 }
 
+/** A site that refuses the panel, or a browser that cannot show it there: open it outside. */
+export function PreviewRefused({ view, host, onExt, size = "md" }: { view: "block" | "auth"; host: string; onExt(): void; size?: StateButtonSize }) {
+  const t = useTranslate();
+  return (
+    <div className="pv-state">
+      <Icon name="forbid" size={28} aria-hidden="true" />
+      <div className="pv-state-title">{t(view === "block" ? M.blocked : M.noFrame)}</div>
+      <p className="pv-state-hint">{view === "block" ? host : t(M.openNewTab)}</p>
+      <div className="pv-state-actions">
+        <OpenOutside variant="primary" onExt={onExt} size={size} />
+      </div>
+    </div>
+  );
+}
+
 export function FrameStateView({ view, addr, host, empty, blank, preparing, restart, onRetry, onExt }: StateViewProps) {
   const t = useTranslate();
   if (restart?.kind === "pending" && (view === "load" || view === "down")) return <PreviewUnreachable addr={addr} restart={restart} onRetry={onRetry} onExt={onExt} />;
@@ -128,18 +143,7 @@ export function FrameStateView({ view, addr, host, empty, blank, preparing, rest
   }
   if (view === "load") return <PreviewWaiting addr={addr} onRetry={onRetry} />;
   if (view === "down") return <PreviewUnreachable addr={addr} restart={restart} onRetry={onRetry} onExt={onExt} />;
-  if (view === "block" || view === "auth") {
-    return (
-      <div className="pv-state">
-        <Icon name="forbid" size={28} aria-hidden="true" />
-        <div className="pv-state-title">{t(view === "block" ? M.blocked : M.noFrame)}</div>
-        <p className="pv-state-hint">{view === "block" ? host : t(M.openNewTab)}</p>
-        <div className="pv-state-actions">
-          <OpenOutside variant="primary" onExt={onExt} />
-        </div>
-      </div>
-    );
-  }
+  if (view === "block" || view === "auth") return <PreviewRefused view={view} host={host} onExt={onExt} />;
   return (
     <div className="pv-state">
       <Icon name="globe" size={28} aria-hidden="true" />

@@ -1,7 +1,7 @@
 // What covers a native preview view's panel while its page is not shown; the frame view's
 // vocabulary with large buttons and the native wording for an empty tab.
 import { Icon, useTranslate } from "@vantiro/ui-kit";
-import { OpenOutside, PreviewUnreachable, PreviewWaiting, type TabView } from "./frame-state-view.tsx";
+import { PreviewRefused, PreviewUnreachable, PreviewWaiting, type TabView } from "./frame-state-view.tsx";
 import type { RestartState } from "./restart-assist.ts";
 import { previewMessages as M } from "./texts.ts";
 
@@ -21,18 +21,7 @@ export function PreviewStateView({ view, addr, host, empty, blank, restart, onRe
   if (restart?.kind === "pending" && (view === "load" || view === "down")) return <PreviewUnreachable addr={addr} restart={restart} onRetry={onRetry} onExt={onExt} size="lg" />;
   if (view === "load") return <PreviewWaiting addr={addr} onRetry={onRetry} size="lg" />;
   if (view === "down") return <PreviewUnreachable addr={addr} restart={restart} onRetry={onRetry} onExt={onExt} size="lg" />;
-  if (view === "block" || view === "auth") {
-    return (
-      <div className="pv-state">
-        <Icon name="forbid" size={28} aria-hidden="true" />
-        <div className="pv-state-title">{t(view === "block" ? M.blocked : M.noFrame)}</div>
-        <p className="pv-state-hint">{view === "block" ? host : t(M.openNewTab)}</p>
-        <div className="pv-state-actions">
-          <OpenOutside variant="primary" onExt={onExt} size="lg" />
-        </div>
-      </div>
-    );
-  }
+  if (view === "block" || view === "auth") return <PreviewRefused view={view} host={host} onExt={onExt} size="lg" />;
   return (
     <div className="pv-state">
       <Icon name="play" size={28} aria-hidden="true" />
