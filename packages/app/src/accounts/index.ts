@@ -33,3 +33,4 @@ export * from "./pause-quota.ts";
 export * from "./auto-fallback-notice.tsx";
 export * from "./fork-rules.ts";
 export * from "./fork-dialog.tsx";
+export * from "./use-fork-dialog.tsx";

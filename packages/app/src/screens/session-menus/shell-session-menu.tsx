@@ -4,7 +4,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useLocation, useNavigate } from "react-router";
 import { useStore } from "zustand";
 import { useTranslate } from "@vantiro/ui-kit";
-import { forkConfirmText, forkErrorText, forkMessages, type SessionRecord } from "@vantiro/core/session";
+import type { SessionRecord } from "@vantiro/core/session";
+import { useForkDialog } from "../../accounts/index.ts";
 import { useAppServices } from "../../kernel/index.ts";
 import { errorText } from "../../kernel/index.ts";
 import { createSessionActions, offerArchiveUndo, sidebarMessages, type Project, type SidebarSync } from "../../sidebar/index.ts";
@@ -150,26 +151,23 @@ export function useShellSessionMenu(deps: ShellSessionMenuDeps): ShellSessionMen
     [app, actions, t, titleOf, navigate, takeOff],
   );
 
+  const forkDialog = useForkDialog({
+    app,
+    navigate,
+    showToast: (text) => latest.current.showToast(text),
+    reloadSessions: async () => {
+      latest.current.bumpActionTick();
+      await latest.current.reloadSessions();
+    },
+  });
+  const openForkDialog = forkDialog.open;
   const forkSessionAt = useCallback(
     async (session: SessionRecord, seq: number | null | undefined) => {
       setMenu(null);
       if (seq === null || seq === undefined) return;
-      const d = latest.current;
-      const held = app.stores.sessions.getState().byId[session.session_id] ?? session;
-      if (BUSY_SESSION_STATES.has(held.state) && !(await confirmWith(app, forkConfirmText()))) return;
-      try {
-        const answer = (await app.api.call("session.Fork", { session_id: session.session_id, up_to_seq: seq })) as { session_id?: string } | null;
-        d.bumpActionTick();
-        await d.reloadSessions();
-        if (answer?.session_id) {
-          navigate(`/sessions/${answer.session_id}`);
-          d.showToast(t(forkMessages.done));
-        }
-      } catch (error) {
-        d.showToast(forkErrorText(error));
-      }
+      openForkDialog(app.stores.sessions.getState().byId[session.session_id] ?? session, seq);
     },
-    [app, t, navigate],
+    [app, openForkDialog],
   );
 
   const copySessionText = useCallback(
@@ -204,6 +202,7 @@ export function useShellSessionMenu(deps: ShellSessionMenuDeps): ShellSessionMen
         />
       ) : null}
       {picker}
+      {forkDialog.element}
     </>
   );
   return { openSessionMenu, closeSessionMenu: close, runSessionAction, forkSessionAt, copySessionText, view };

@@ -23,7 +23,7 @@ import { useSwitchNames } from "./switch-names.ts";
 import { listedProject } from "./listed-project.ts";
 import { modelNameIn } from "../../chat/index.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
-import { useForkDialog } from "./use-fork-dialog.tsx";
+import { useForkDialog } from "../../accounts/index.ts";
 
 /** What the environments read of the session page host, each member optional. */
 export interface EnvironmentHost {
@@ -125,9 +125,13 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const caps = host.useEffectiveCaps?.(record?.workspace_id, record?.harness, { sessionState: record?.state });
   const points = useMemo(() => forkPointsOf(rowsNow), [rowsNow]);
   const nav = navActions as { reloadSessions?(): void } | null | undefined;
-  const forkDialog = useForkDialog({ app, sessionId, record, navigate, showToast, reloadSessions: nav?.reloadSessions ? () => nav.reloadSessions?.() : undefined });
+  const forkDialog = useForkDialog({ app, navigate, showToast, reloadSessions: nav?.reloadSessions ? () => nav.reloadSessions?.() : undefined });
   const openFork = forkDialog.open;
-  const onFork = useCallback((seq: number) => openFork(seq), [openFork]);
+  const recordNow = useRef(record);
+  recordNow.current = record;
+  const onFork = useCallback((seq: number) => {
+    if (recordNow.current) openFork(recordNow.current, seq);
+  }, [openFork]);
   const forkOffered = caps?.supports_fork === true && !mirror && record?.state !== "archived";
   // Ports: the preview's properties, how a port opens from the conversation, the link openers.
   const handleRef = useRef(handle);
