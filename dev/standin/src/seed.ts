@@ -18,6 +18,7 @@ import { seedProjectsDemo } from "./seed/projects.ts";
 import { seedConnectors } from "./seed/connectors.ts";
 import { seedArchivedChats } from "./seed/settings.ts";
 import { seedExecHere } from "./seed/exec-here.ts";
+import { seedHandoff } from "./seed/handoff.ts";
 import { seedFolderSync } from "./seed/folder-sync.ts";
 import { seedModelPauses } from "./seed/model-pauses.ts";
 
@@ -46,6 +47,7 @@ export function seedDemo(state: StandinState): void {
   appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed" } });
   seedSidebarDemo(state);
   seedExecHere(state);
+  seedHandoff(state);
   seedSessionSending(state);
   seedWaitingApproval(state);
   seedWaitingQuestion(state);

@@ -15,7 +15,9 @@ import { downloadNoticeFeature, previewFeature } from "@vantiro/app/preview";
 import { projectsFeature } from "@vantiro/app/projects";
 import { schedulesFeature } from "@vantiro/app/schedules";
 import { syncFeature } from "@vantiro/app/sync";
-import { localrunFeature } from "@vantiro/app/localrun";
+import { localrunFeatureWith } from "@vantiro/app/localrun";
+import { FEATURE_FLAGS } from "@vantiro/core/flags";
+import { harnessOn } from "./harness-flag.ts";
 import { onboardingFeature } from "@vantiro/app/onboarding";
 import { localimportFeature } from "@vantiro/app/localimport";
 import { preferencesFeature, settingsFeature } from "@vantiro/app/settings";
@@ -56,7 +58,7 @@ export const FEATURES: readonly FeatureModule[] = [
   scheduleModelsShell,
   schedulesFeature,
   syncFeature,
-  localrunFeature,
+  localrunFeatureWith({ exec: FEATURE_FLAGS.d2Exec, harness: harnessOn() }),
   onboardingFeature,
   localimportFeature,
   schedulesPages,

@@ -1,4 +1,5 @@
 // The development switch for harness choice: "?d1Harness=1" turns it on and remembers it, "=0" off.
+import { FEATURE_FLAGS } from "@vantiro/core/flags";
 
 const KEY = "ks.d1Harness";
 
@@ -19,3 +20,6 @@ export function readHarnessFlag(options: { search?: string; storage?: Pick<Stora
     return false;
   }
 }
+
+/** Whether tasks may run wholly on this computer: the build's flag, or the development switch. */
+export const harnessOn = (): boolean => FEATURE_FLAGS.d1Harness || readHarnessFlag();

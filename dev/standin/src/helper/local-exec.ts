@@ -18,6 +18,9 @@ const POLICY = {
   env_overrides: {} as Record<string, string>,
 };
 
+const CONFIRM_TIMEOUT_MS = 60_000;
+const CONFIRM_POLL_MS = 1000;
+
 export interface LocalExecOptions {
   confirmOnStart?: boolean;
   /** The first policy change answers only after this many ms. */
@@ -47,6 +50,8 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
   // Project folders this computer knows for chats whose tools run here; a local chat's and the demo
   // project's are made on first ask, others wait for the user to choose one.
   const workdirs = new Map<string, string>();
+  // Chats whose tools run here, as prepares named them: their channels start once execution is allowed.
+  const wanted = new Set<string>();
 
   async function prepare(sessionId: string) {
     if (pending > 0) {
@@ -68,6 +73,10 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
       if (known) roots.push(known);
     }
     const needsFolder = here && roots.length === 0;
+    if (here) wanted.add(sessionId);
+    const granted = (await readPolicy()).exec_enabled === true;
+    // A chat allowed to run here gets its channel as soon as it is named, as the helper's own does.
+    if (here && granted && !needsFolder && !channels.has(sessionId)) setTimeout(() => void openChannel(sessionId), 0);
     return {
       session_id: sessionId,
       project_id: record?.project_id ?? null,
@@ -75,7 +84,7 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
       roots,
       machine_roots: ["~", "/"],
       granted_scope: null,
-      granted: (await readPolicy()).exec_enabled === true,
+      granted,
       needs_folder: needsFolder,
       ...(needsFolder ? { needs_folder_reason: "no_record" } : {}),
       device_id: helper.state.deviceId,
@@ -92,6 +101,7 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
     await writeFile(policyFile(), JSON.stringify(held), { mode: 0o600 });
     const reply = answerPolicy(held);
     if (p.exec_enabled === false) for (const sessionId of channels.keys()) setChannel(sessionId, "stopped", "exec_disabled");
+    if (p.exec_enabled === true) for (const sessionId of wanted) if (!channels.has(sessionId) || channels.get(sessionId)?.reason === "exec_disabled") void startWhenReady(sessionId);
     if (delayNext > 0) {
       const wait = delayNext;
       delayNext = 0;
@@ -106,9 +116,21 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
     Object.assign(channel, { state, reason });
     channels.set(sessionId, channel);
     helper.emit("local_exec.event", { session_id: sessionId, kind: "state", state, reason });
+    if (state === "connected") {
+      if (!cursors.has(sessionId)) connectedAt.set(sessionId, Date.now());
+      schedulePoll();
+    }
   };
-  helper.methods.set("local_exec.start", async (p) => {
-    const sessionId = String(p.session_id);
+  const startWhenReady = async (sessionId: string) => {
+    try {
+      const prep = await prepare(sessionId);
+      if (prep.exec_here && !prep.needs_folder) await openChannel(sessionId);
+    } catch {
+      // It starts when the chat's page asks.
+    }
+  };
+  helper.methods.set("local_exec.start", (p) => openChannel(String(p.session_id)));
+  async function openChannel(sessionId: string) {
     if ((await readPolicy()).exec_enabled !== true) throw new HelperFailure("LOCAL_EXEC_NOT_AUTHORIZED", "execution is not allowed on this computer");
     setChannel(sessionId, "connected", null);
     // A first request, so the log has something to show.
@@ -124,8 +146,52 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
       helper.emit("local_exec.confirm", { id: `cfm_${confirms}`, session_id: sessionId, path: "~/.ssh/config", timeout_ms: 60_000, reason: "The agent wants to read the SSH config." });
     }
     return { session_id: sessionId, scope: (await readPolicy()).exec_scope, state: "connected", reason: null, roots: [], running: 0, background: 0, requests: [] };
+  }
+  // Sensitive locations named in the user's messages of chats with a live channel here, asked about
+  // one by one until answered or expired.
+  const asked = new Map<string, { sessionId: string; expire: ReturnType<typeof setTimeout> }>();
+  const cursors = new Map<string, number>();
+  const connectedAt = new Map<string, number>();
+  let polling: ReturnType<typeof setTimeout> | undefined;
+  const poll = async () => {
+    polling = undefined;
+    const live = [...channels].filter(([, c]) => c.state === "connected").map(([id]) => id);
+    if (live.length === 0) return;
+    try {
+      const after = Object.fromEntries(live.map((id) => [id, cursors.get(id) ?? null]));
+      const since = Object.fromEntries(live.flatMap((id) => (cursors.has(id) ? [] : [[id, connectedAt.get(id) ?? Date.now()]])));
+      const answer = (await helper.service("POST", "/standin/exec-asks", { after, since })) as { asks?: Array<{ session_id: string; seq: number; path: string }>; last?: Record<string, number> };
+      for (const ask of answer.asks ?? []) {
+        const id = `cfm_${ask.session_id}_${ask.seq}_${++confirms}`;
+        const expire = setTimeout(() => {
+          if (asked.delete(id)) helper.emit("local_exec.confirm", { id, expired: true });
+        }, CONFIRM_TIMEOUT_MS);
+        expire.unref?.();
+        asked.set(id, { sessionId: ask.session_id, expire });
+        helper.emit("local_exec.confirm", { id, session_id: ask.session_id, path: ask.path, timeout_ms: CONFIRM_TIMEOUT_MS, reason: `The agent wants to read ${ask.path}.` });
+      }
+      for (const [id, seq] of Object.entries(answer.last ?? {})) cursors.set(id, seq);
+    } catch {
+      // Signed out or the service went away: try again on the next round.
+    }
+    schedulePoll();
+  };
+  function schedulePoll(): void {
+    if (polling !== undefined || ![...channels.values()].some((c) => c.state === "connected")) return;
+    polling = setTimeout(() => void poll(), CONFIRM_POLL_MS);
+    polling.unref?.();
+  }
+  helper.methods.set("local_exec.confirm_answer", (p) => {
+    const entry = asked.get(String(p.id));
+    // The switch's requests are not tracked; they are answered as asked.
+    if (!entry) {
+      if (/^cfm_\d+$/.test(String(p.id))) return {};
+      throw new HelperFailure("NOT_FOUND", "确认请求已过期或不存在");
+    }
+    clearTimeout(entry.expire);
+    asked.delete(String(p.id));
+    return {};
   });
-  helper.methods.set("local_exec.confirm_answer", () => ({}));
   helper.methods.set("local_exec.status", async () => {
     const scope = (await readPolicy()).exec_scope;
     return { sessions: [...channels].map(([session_id, c]) => ({ session_id, scope, ...c, requests: [...c.requests] })) };

@@ -12,7 +12,7 @@ const HARNESSES = [
 ];
 
 const SYNC_STEPS = 4;
-const STEP_MS = 150;
+const STEP_MS = 400;
 
 export interface LocalRunSwitches {
   /** "none": no harness installed. */
@@ -21,6 +21,8 @@ export interface LocalRunSwitches {
   busy?: string[];
   /** A delivery failure with this reason after each local start. */
   deliveryFailure?: string;
+  /** How moves fail: "folder" (the first one: no authorized folder), "conflicts" or "other_machine". */
+  handoffFailure?: string;
 }
 
 export function localRunSwitchesFrom(env: Record<string, string | undefined>): LocalRunSwitches {
@@ -31,6 +33,7 @@ export function localRunSwitchesFrom(env: Record<string, string | undefined>): L
       .map((id) => id.trim())
       .filter(Boolean),
     deliveryFailure: env.STANDIN_HELPER_DELIVERY_FAIL || undefined,
+    handoffFailure: env.STANDIN_HELPER_HANDOFF_FAIL || undefined,
   };
 }
 
@@ -71,24 +74,26 @@ export function addLocalRun(helper: StandinHelper, s: LocalRunSwitches = {}, set
   helper.methods.set("local_run.status", () => ({ sessions: [...running].map(([session_id, { busy }]) => ({ session_id, busy })) }));
 
   helper.methods.set("handoff.status", () => ({ handoffs: handoffs.map((h) => ({ ...h })) }));
+  let folderRefused = false;
+  const refuse = () => {
+    if (s.handoffFailure === "folder" && !folderRefused) {
+      folderRefused = true;
+      throw new HelperFailure("FOLDER_NOT_AUTHORIZED", "this project has no authorized folder here");
+    }
+    if (s.handoffFailure === "conflicts") throw new HelperFailure("OPEN_CONFLICTS", "the project has unresolved sync conflicts");
+    if (s.handoffFailure === "other_machine") throw new HelperFailure("CONFLICT", "exec_on_other_machine", { reason: "exec_on_other_machine" });
+  };
   helper.methods.set("handoff.start", (p) => {
     const sessionId = String(p.session_id);
     const toSide = p.to_side === "local" ? "local" : "cloud";
-    if (toSide === "local") throw new HelperFailure("NO_LOCAL_RUN", "moving a chat to this computer is not offered by this helper");
-    const handoff: Handoff = { handoffId: `ho_${handoffs.length + 1}`, sessionId, toSide, status: "syncing" };
+    refuse();
+    const handoff: Handoff = { handoffId: `ho_${handoffs.length + 1}`, sessionId, toSide, status: toSide === "local" ? "pulling" : "syncing" };
     handoffs.push(handoff);
     const update = () => helper.emit("handoff.event", { kind: "updated", handoff: { ...handoff } });
-    let step = 0;
-    const next = () => {
-      step++;
-      if (step <= SYNC_STEPS) {
-        helper.emit("sync.event", { kind: "progress", session_id: sessionId, direction: "push", files_done: step * 3, files_total: SYNC_STEPS * 3 });
-        return setTimer(next, STEP_MS);
-      }
-      helper.emit("sync.event", { kind: "done", session_id: sessionId, direction: "push", conflicts: 0 });
-      helper.service("POST", "/standin/handoff", { session_id: sessionId, to_side: "cloud" }).then(
+    const settle = (move: Promise<unknown>, after: () => void) =>
+      move.then(
         () => {
-          running.delete(sessionId);
+          after();
           handoff.status = "resumed";
           update();
         },
@@ -97,6 +102,22 @@ export function addLocalRun(helper: StandinHelper, s: LocalRunSwitches = {}, set
           helper.emit("handoff.event", { kind: "updated", handoff: { ...handoff, error: (error as { code?: string }).code ?? "HANDOFF_FAILED", reason: String((error as Error).message) } });
         },
       );
+    if (toSide === "local") {
+      // The chat's record turns local on this device; the next turn runs here.
+      const mode = typeof p.local_permission_mode === "string" ? p.local_permission_mode : undefined;
+      update();
+      setTimer(() => void settle(helper.service("POST", "/standin/handoff", { session_id: sessionId, to_side: "local", device_id: helper.state.deviceId, ...(mode ? { local_permission_mode: mode } : {}) }), () => running.set(sessionId, { busy: false })), STEP_MS);
+      return { handoff: { ...handoff } };
+    }
+    let step = 0;
+    const next = () => {
+      step++;
+      if (step <= SYNC_STEPS) {
+        helper.emit("sync.event", { kind: "progress", session_id: sessionId, direction: "push", files_done: step * 3, files_total: SYNC_STEPS * 3 });
+        return setTimer(next, STEP_MS);
+      }
+      helper.emit("sync.event", { kind: "done", session_id: sessionId, direction: "push", conflicts: 0 });
+      void settle(helper.service("POST", "/standin/handoff", { session_id: sessionId, to_side: "cloud" }), () => running.delete(sessionId));
     };
     update();
     setTimer(next, STEP_MS);

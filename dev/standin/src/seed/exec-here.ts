@@ -1,9 +1,12 @@
 // Cloud-run chats whose commands and file work run on the user's computer: one waiting for this
-// computer to allow execution, one whose project has no folder here yet.
+// computer to allow execution, one whose project has no folder here yet, one paused while this
+// computer was offline (it resumes by itself on reconnect), and one running on another device.
 import { appendEvent, type StandinState } from "../state.ts";
 
 export const EXEC_ALLOW_SESSION_ID = "ses_exec_allow";
 export const EXEC_FOLDER_SESSION_ID = "ses_exec_folder";
+export const EXEC_PAUSED_SESSION_ID = "ses_exec_paused";
+export const EXEC_REMOTE_SESSION_ID = "ses_exec_remote";
 
 export function seedExecHere(state: StandinState): void {
   const at = new Date(state.now() - 20 * 60 * 1000).toISOString();
@@ -13,8 +16,12 @@ export function seedExecHere(state: StandinState): void {
     { id: EXEC_ALLOW_SESSION_ID, project: "prj_demo", title: "在我的电脑上跑一遍测试", ask: "用我电脑上的环境跑一遍单元测试" },
     { id: EXEC_FOLDER_SESSION_ID, project: "prj_shop", title: "检查本机的 shop-api 配置", ask: "看看我电脑上 shop-api 的 .env 配置对不对" },
   ];
-  for (const chat of chats) {
-    state.sessions.set(chat.id, { record: { ...base, session_id: chat.id, project_id: chat.project, title: chat.title }, events: [] });
+  const more = [
+    { id: EXEC_PAUSED_SESSION_ID, project: "prj_demo", title: "本机断线时暂停的构建", ask: "在我电脑上跑一遍完整构建", extra: { state: "paused", pause_reason: "helper_offline", auto_resume_on_reconnect: true, exec_device_id: "dev_1" } },
+    { id: EXEC_REMOTE_SESSION_ID, project: "prj_demo", title: "Run the lint on the Mac", ask: "Run the linter on my Mac", extra: { exec_machine_id: "m_mac_new", exec_device_id: "dev_mac_new" } },
+  ];
+  for (const chat of [...chats.map((c) => ({ ...c, extra: {} })), ...more]) {
+    state.sessions.set(chat.id, { record: { ...base, ...chat.extra, session_id: chat.id, project_id: chat.project, title: chat.title } as never, events: [] });
     appendEvent(state, chat.id, { type: "message", payload: { role: "user", text: chat.ask } });
     appendEvent(state, chat.id, { type: "status", payload: { status: "turn_started" } });
   }

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from "vitest";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import type { FolderAuthHook } from "./local-run-service.ts";
-import { registerLocalRun } from "./feature.tsx";
+import { lastSeqOf, registerLocalRun } from "./feature.tsx";
 
 function world(platform: Record<string, unknown>) {
   const registries = createRegistries();
   const stores = createStores();
-  const app = { registries, bus: createCommandBus(), stores, api: { call: vi.fn(async () => ({})) }, platform } as never;
+  const app = { registries, bus: createCommandBus(), stores, api: { call: vi.fn(async () => ({})) }, platform } as unknown as Parameters<typeof registerLocalRun>[0];
   return { app, registries, stores };
 }
 
@@ -55,12 +55,16 @@ describe("registering the local-run feature", () => {
     expect(run.hook).not.toBeNull();
     expect(registries.slots.list().map((e) => [e.id, e.slot])).toEqual([
       ["localrun.newTaskRunLocation", "composer.newTaskRunLocation"],
+      ["localrun.runLocationChip", "session.runLocation"],
       ["localrun.runNotice", "timeline.notice"],
       ["localrun.execAuth", "session.runLocation"],
+      ["localrun.sensitiveConfirm", "composer.intervention"],
+      ["localrun.sensitiveRecords", "timeline.notice"],
       ["localrun.execRecovery", "timeline.notice"],
     ]);
+    expect(app.bus.has("localrun.openExecLog")).toBe(true);
     dispose();
-    expect([run.quitListeners.size, run.hook, registries.slots.list().length, h.listeners.size]).toEqual([0, null, 0, 0]);
+    expect([run.quitListeners.size, run.hook, registries.slots.list().length, h.listeners.size, app.bus.has("localrun.openExecLog")]).toEqual([0, null, 0, 0, false]);
   });
 
   it("leaves a folder hook someone else installed later", () => {
@@ -73,10 +77,11 @@ describe("registering the local-run feature", () => {
     expect(run.hook).toBe(other);
   });
 
-  it("with exec off registers no execution authorisation", () => {
+  it("with exec off registers no execution authorisation, sensitive paths, recovery or log", () => {
     const { app, registries } = world({ helper: helper() });
     const dispose = registerLocalRun(app, { exec: false });
-    expect(registries.slots.list().map((e) => e.id)).toEqual(["localrun.newTaskRunLocation", "localrun.runNotice"]);
+    expect(registries.slots.list().map((e) => e.id)).toEqual(["localrun.newTaskRunLocation", "localrun.runLocationChip", "localrun.runNotice"]);
+    expect(app.bus.has("localrun.openExecLog")).toBe(false);
     dispose();
   });
 
@@ -85,7 +90,7 @@ describe("registering the local-run feature", () => {
     const { app, registries } = world({ localRun: run });
     const dispose = registerLocalRun(app);
     expect(run.hook).toBeNull();
-    expect(registries.slots.list().map((e) => e.id)).toEqual(["localrun.newTaskRunLocation"]);
+    expect(registries.slots.list().map((e) => e.id)).toEqual(["localrun.newTaskRunLocation", "localrun.runLocationChip"]);
     dispose();
     expect(registries.slots.list()).toEqual([]);
   });
@@ -119,5 +124,31 @@ describe("registering the local-run feature", () => {
     stores.account.getState().setAccount({ status: "signedOut" });
     expect(visible()).toBeUndefined();
     dispose();
+  });
+
+  it("shares one sensitive-path queue, cleared on sign-out and stopped with the feature", () => {
+    const h = helper();
+    const { app, stores, registries } = world({ helper: h });
+    const dispose = registerLocalRun(app);
+    stores.account.getState().setAccount({ status: "signedIn", userId: "u1" });
+    [...h.listeners].forEach((l) => l({ type: "local_exec.confirm", data: { id: "c1", session_id: "s1", path: "~/.ssh/config" } }));
+    const card = registries.slots.list().find((e) => e.id === "localrun.sensitiveConfirm")!;
+    const queue = (card.render({ session: { session_id: "s1" } }) as { props: { queue: { get(): { list: unknown[] } } } }).props.queue;
+    expect(queue.get().list).toHaveLength(1);
+    expect(stores.approvals.getState().localPendingBySession).toEqual({ s1: 1 });
+    stores.account.getState().setAccount({ status: "signedOut" });
+    expect(queue.get().list).toHaveLength(0);
+    dispose();
+    expect(h.listeners.size).toBe(0);
+  });
+});
+
+describe("lastSeqOf", () => {
+  it.each([
+    [undefined, undefined],
+    [[], 0],
+    [[{ seq: 3 }, { key: "x" }, { seq: 9 }, { seq: 4 }], 9],
+  ])("%o gives %s", (rows, seq) => {
+    expect(lastSeqOf(rows)).toBe(seq);
   });
 });

@@ -1,5 +1,6 @@
-// The local-run feature: answers quits with local tasks running, gates local starts on the
-// project folder, and shows delivery notices of tasks that run on this computer.
+// The local-run feature: where a chat runs and moving it, answers quits with local tasks running,
+// gates local starts on the project folder, delivery notices, execution of cloud chats' tools here
+// with its sensitive-location requests, recovery notice and log.
 import { translate } from "@vantiro/core/i18n";
 import { FEATURE_FLAGS } from "@vantiro/core/flags";
 import { defineSlot, fillSlot } from "@vantiro/core/registries";
@@ -21,9 +22,14 @@ import { RunNoticeView } from "./run-notice-view.tsx";
 import { newTaskRunLocationSlot } from "@vantiro/core/new-session";
 import { NewTaskEnvPicker, type PickerServices } from "./new-task-env-picker.tsx";
 import { runnerMessages } from "./run-env-texts.ts";
+import { RunLocationChip } from "./run-location-chip.tsx";
+import { SensitiveCard } from "./sensitive-card.tsx";
+import { acquireSensitiveQueue } from "./sensitive-dialog.tsx";
+import { SensitiveRecords } from "./sensitive-records.tsx";
 
 export const timelineNoticeSlot = defineSlot<{ session: Partial<SessionRecord> }>("timeline.notice");
 export const runLocationSlot = defineSlot<{ session: Partial<SessionRecord> }>("session.runLocation");
+export const interventionSlot = defineSlot<{ session: Partial<SessionRecord> }>("composer.intervention");
 
 const RunnerPaneView = lazyPage(() => import("./runner-pane.tsx").then((m) => m.RunnerPane), { name: "runner" });
 
@@ -71,10 +77,19 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
   const helper = platform.helper;
   const localRun = platform.localRun;
   const removals: Array<() => void> = [];
+  const pickFolder = platform.files?.pickFolder ? () => platform.files!.pickFolder!() : undefined;
 
   // Where the next new task runs, beside the new-task page's project strip.
   const pickerServices: PickerServices = { api: app.api, platform: app.platform as PickerServices["platform"], bus: app.bus };
   removals.push(fillSlot(app.registries.slots, newTaskRunLocationSlot, { id: "localrun.newTaskRunLocation", render: (props) => <NewTaskEnvPicker {...props} exec={exec} harnessEntry={harness} services={pickerServices} /> }));
+
+  // Where a chat runs, and moving it.
+  removals.push(
+    fillSlot(app.registries.slots, runLocationSlot, {
+      id: "localrun.runLocationChip",
+      render: ({ session }) => (session.session_id ? <RunLocationChip key={session.session_id} session={session as never} exec={exec} harnessEntry={harness} /> : null),
+    }),
+  );
 
   // The Runtimes pane, only where a task can run wholly on this computer.
   if (harness) {
@@ -120,7 +135,6 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
 
   // Execution authorisation of cloud-run sessions whose tools run here.
   if (exec && helper) {
-    const pickFolder = platform.files?.pickFolder ? () => platform.files!.pickFolder!() : undefined;
     const openMachines = (machineId?: string) => void app.bus.call("settings.open", { paneId: "machines", ...(machineId ? { anchor: machineId } : {}) }).catch(() => {});
     removals.push(
       fillSlot(app.registries.slots, runLocationSlot, {
@@ -131,9 +145,9 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
     );
   }
 
-  // The execution recovery notice of those sessions.
+  // Sensitive-location requests of those sessions, and their recovery notice.
   if (exec && helper) {
-    const pickFolder = platform.files?.pickFolder ? () => platform.files!.pickFolder!() : undefined;
+    removals.push(registerSensitivePaths(app, helper));
     removals.push(
       fillSlot(app.registries.slots, timelineNoticeSlot, {
         id: "localrun.execRecovery",
@@ -149,7 +163,6 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
 
   // The execution log of a machine, asked for by the machine detail and the run-environment menu.
   if (exec) {
-    const pickFolder = platform.files?.pickFolder ? () => platform.files!.pickFolder!() : undefined;
     const thisDeviceId = localRun?.thisDeviceId ? () => localRun.thisDeviceId!() : undefined;
     const openMachines = (machineId: string) => void app.bus.call("settings.open", { paneId: "machines", anchor: machineId }).catch(() => {});
     removals.push(
@@ -161,6 +174,45 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
 
   return () => {
     for (const remove of removals.splice(0)) remove();
+  };
+}
+
+/** The highest event seq among a session's rows: 0 without any, nothing without a row list. */
+export function lastSeqOf(rows: Iterable<unknown> | undefined): number | undefined {
+  if (!rows) return undefined;
+  let top = 0;
+  for (const row of rows) {
+    const seq = (row as { seq?: unknown } | null)?.seq;
+    if (typeof seq === "number" && seq > top) top = seq;
+  }
+  return top;
+}
+
+function registerSensitivePaths(app: LocalRunApp, helper: LocalHelper): () => void {
+  const titleOf = (id: string) => {
+    const session = app.stores.sessions.getState().byId[id];
+    return session ? sessionTitle(session) : null;
+  };
+  const seqOf = (id: string) => lastSeqOf(app.stores.rows.getState().bySession[id] as Iterable<unknown> | undefined);
+  const lease = acquireSensitiveQueue(helper, titleOf, app.stores.approvals, seqOf);
+  const queue = lease.queue;
+  const focusComposer = (sessionId: string) => () => void app.bus.call("composer.focus", { sessionId }).catch(() => {});
+  const offs = [
+    fillSlot(app.registries.slots, interventionSlot, {
+      id: "localrun.sensitiveConfirm",
+      when: canRunLocal,
+      render: ({ session }) => (session.session_id ? <SensitiveCard key={session.session_id} sessionId={session.session_id} queue={queue} focusComposer={focusComposer(session.session_id)} /> : null),
+    }),
+    fillSlot(app.registries.slots, timelineNoticeSlot, {
+      id: "localrun.sensitiveRecords",
+      when: canRunLocal,
+      render: ({ session }) => (session.session_id ? <SensitiveRecords key={session.session_id} sessionId={session.session_id} queue={queue} /> : null),
+    }),
+    onUserChange(app.stores.account, () => queue.clear()),
+  ];
+  return () => {
+    for (const off of offs) off();
+    lease();
   };
 }
 
@@ -179,7 +231,12 @@ function CandidateRecovery({ app, session, ...rest }: RecoveryProps) {
   return <ExecRecoveryNotice session={session} rows={rows} lastUserKey={lastUserKey} {...rest} />;
 }
 
-export const localrunFeature = {
-  name: "localrun",
-  register: (app: AppServices) => registerLocalRun(app, { exec: FEATURE_FLAGS.d2Exec, harness: FEATURE_FLAGS.d1Harness }),
-} satisfies FeatureModule;
+/** The feature with its two switches; the app root passes the development harness switch. */
+export function localrunFeatureWith(options: LocalRunOptions) {
+  return {
+    name: "localrun",
+    register: (app: AppServices) => registerLocalRun(app, options),
+  } satisfies FeatureModule;
+}
+
+export const localrunFeature = localrunFeatureWith({ exec: FEATURE_FLAGS.d2Exec, harness: FEATURE_FLAGS.d1Harness });

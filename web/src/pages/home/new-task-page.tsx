@@ -4,7 +4,7 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { errorTextPair } from "@vantiro/core/api";
-import { FEATURE_FLAGS } from "@vantiro/core/flags";
+import { harnessOn } from "../../app/harness-flag.ts";
 import { translate } from "@vantiro/core/i18n";
 import { legacyOvraByokIds, type ModelChoiceGroup, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
 import { hostOptions, LOCAL_EXEC_FEATURE, newTaskRunLocationSlot, normalizeHost, projectBlock, type NewSessionContext, type NewTaskRunLocationProps } from "@vantiro/core/new-session";
@@ -113,7 +113,7 @@ export function NewTaskPage() {
   const localExec = caps.loaded && typeof caps.supports_local_exec === "boolean" ? caps.supports_local_exec : undefined;
   const machines = useMachines(app.api, workspaceId);
   const deviceId = platform.registeredDevice?.current?.() ?? undefined;
-  const offerHere = platform.caps.canRunLocal && !!localRun?.setRunLocationChoice && FEATURE_FLAGS.d1Harness;
+  const offerHere = platform.caps.canRunLocal && !!localRun?.setRunLocationChoice && harnessOn();
   const hereLocal = useCanRunHere(platform.helper, offerHere, harness);
   const [selectionProject, setSelectionProject] = useState<string | undefined>(params.projectId);
   const replicas = useProjectReplicas(app.api, selectionProject, devices);

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import { createRunnerPresenceTracker, presenceOf, runnerPresenceApplies } from "./runner-presence.ts";
-import { stillPausedAfterReconnect } from "./still-paused.ts";
 
 function tracked(reply: () => Promise<unknown>) {
   let clock = 1000;
@@ -58,21 +57,5 @@ describe("runner presence tracker", () => {
     [{ state: "running", tool_exec_site: "server" }, false],
   ])("%o concerns the runner: %s", (session, applies) => {
     expect(runnerPresenceApplies(session)).toBe(applies);
-  });
-});
-
-describe("still paused after reconnecting", () => {
-  const offlinePause = { state: "paused", pause_reason: "helper_offline" };
-  const back = { runsHere: true, channelConnected: true, machine: { status: "online" } };
-  it.each([
-    ["everything is back", offlinePause, back, true],
-    ["another pause", { state: "paused", pause_reason: "quota_exhausted" }, back, false],
-    ["another computer runs the tools", offlinePause, { ...back, runsHere: false }, false],
-    ["the channel is not connected", offlinePause, { ...back, channelConnected: false }, false],
-    ["the machine is offline", offlinePause, { ...back, machine: { status: "offline" } }, false],
-    ["the machine is revoked", offlinePause, { ...back, machine: { status: "revoked" } }, false],
-    ["the machine is unknown", offlinePause, { ...back, machine: undefined }, false],
-  ])("%s: %s", (_name, session, inputs, still) => {
-    expect(stillPausedAfterReconnect(session, inputs)).toBe(still);
   });
 });

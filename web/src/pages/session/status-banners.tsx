@@ -12,6 +12,7 @@ import { ChatSkeleton } from "@vantiro/ui-kit/loading";
 import { useAppServices, useMaybeWorkspace } from "@vantiro/app/kernel";
 import { usePreferencesOptional } from "@vantiro/app/kernel";
 import { PausePrompt, pausePromptKind, switchPrefsPatch } from "@vantiro/app/accounts";
+import { useStillPausedAfterReconnect } from "@vantiro/app/localrun";
 import { environmentStatusLabel } from "@vantiro/app/kernel";
 import { sessionPageMessages } from "@vantiro/app/screens";
 import { GuidanceBanner } from "../../components/guidance-banner.tsx";
@@ -20,7 +21,6 @@ import { sessionGuidance } from "../../domain/guidance.ts";
 import { usePushError } from "../../notices/notice-provider.tsx";
 import { errInputOf } from "../../notices/notice-rules.ts";
 import { runnerPresenceApplies, runnerPresenceText, useRunnerPresence, useRunnerPresenceWatch } from "./runner-presence.ts";
-import { useStillPausedAfterReconnect } from "./still-paused.ts";
 
 export const WAITING_NOTICE_MS = 3000;
 

@@ -1,0 +1,90 @@
+// Moving chats between the cloud server and this computer in the desktop app over the stand-in and
+// its helper, and a sensitive-location request of a chat whose tools run here.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath } from "./browser.ts";
+import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { runLocationPage } from "./pages/run-location-page.ts";
+import { sessionSendingPage } from "./pages/session-sending-page.ts";
+import { until, waitFor } from "./wait.ts";
+
+describe.skipIf(!browserPath())("run location in the desktop app", () => {
+  let app: DesktopApp;
+  const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
+
+  beforeAll(async () => {
+    app = await startSignedInDesktopApp();
+    await waitFor(() => js("window.ksDesktop.invoke('helper:getStatus')") as Promise<{ state: string }>, (s) => s.state === "started", "the helper started", 20_000);
+    await js("window.ksDesktop.invoke('helper:request', { method: 'devices.register', params: {} }).catch(() => null)");
+  }, 90_000);
+  afterAll(async () => {
+    await app?.close();
+  });
+  /** Answers the host's confirmation box (drawn in the page here) until what it allows has happened. */
+  const confirmInPage = (label: string, done: () => Promise<boolean>) =>
+    until(async () => {
+      await app.shell.clickButton(app.appPage, label).catch(() => undefined);
+      return (await done()) || undefined;
+    }, `"${label}" confirmed`, 20_000);
+
+  it("moves a local chat to the cloud server with the sync progress on its chip", async () => {
+    const chat = runLocationPage(js, "ses_move_cloud");
+    await chat.open();
+    await until(async () => (await chat.chipText()) || undefined, "the chip", 30_000);
+    const english = ((await js("document.documentElement.lang")) as string).startsWith("en");
+    await chat.openMenu();
+    const cloud = english ? "Cloud server" : "云主机";
+    const entries = await until(async () => {
+      const list = await chat.menuEntries();
+      return list.some((e) => e.text.startsWith(cloud)) ? list : undefined;
+    }, "the menu");
+    expect(entries.find((e) => e.text.startsWith(cloud))).toMatchObject({ off: false, on: false });
+    await chat.pickEntry(cloud);
+    await until(async () => (await chat.toasts()).includes(english ? "The next turn runs on your cloud server" : "下一轮在云主机上运行") || undefined, "the move's toast");
+    await until(async () => /Syncing files · \d+ \/ 12|正在同步文件 · \d+ \/ 12/.test(await chat.chipText()) || undefined, "the sync progress on the chip");
+    await until(async () => (await chat.chipText()) === cloud || undefined, "the chip on the cloud server", 20_000);
+  }, 90_000);
+
+  it("with the harness switch on, moves a cloud chat here after asking how actions are approved", async () => {
+    await js("localStorage.setItem('ks.d1Harness', '1'); location.reload()");
+    await until(() => js("document.readyState === 'complete' && !!document.querySelector('[data-session-head]') || location.hash"), "the app again", 30_000);
+    const chat = runLocationPage(js, "ses_move_here");
+    await chat.open();
+    await until(async () => (await chat.chipText()) || undefined, "the chip", 30_000);
+    const english = ((await js("document.documentElement.lang")) as string).startsWith("en");
+    await chat.openMenu();
+    const entries = await until(async () => {
+      const list = await chat.menuEntries();
+      return list.some((e) => e.text.startsWith("Claude Code") && !e.off) ? list : undefined;
+    }, "the local entry", 20_000);
+    expect(entries.find((e) => e.text.startsWith("Claude Code"))!.text).toMatch(/This computer · 2\.1\.3|这台电脑 · 2\.1\.3/);
+    await chat.pickEntry("Claude Code");
+    const title = english ? "How should actions be approved on this computer?" : "在这台电脑上如何批准操作？";
+    await until(async () => (await chat.dialogTitle()) === title || undefined, "the permission dialog");
+    await chat.clickDialogButton(english ? "Continue on this computer" : "在本机继续");
+    // The host's confirmation box, drawn in the page on this machine.
+    await confirmInPage(english ? "Move to this computer" : "移到本机", async () => (await chat.toasts()).includes(english ? "The next turn runs on this computer" : "下一轮在这台电脑上运行"));
+    await until(async () => /^(Local · Claude Code|本机 · Claude Code)$/.test(await chat.chipText()) || undefined, "the chip on this computer", 20_000);
+  }, 120_000);
+
+  it("asks before the agent touches a sensitive location, and records the one-off allow", async () => {
+    const english = ((await js("document.documentElement.lang")) as string).startsWith("en");
+    await js("window.__policy = null; window.ksDesktop.invoke('helper:request', { method: 'local_exec.policy_set', params: { exec_enabled: true } }).then(() => (window.__policy = 'ok'), (e) => (window.__policy = String(e))), 0");
+    await confirmInPage(english ? "Allow to run" : "允许执行", async () => (await js("window.__policy")) === "ok");
+    const chat = runLocationPage(js, "ses_exec_allow");
+    const composer = sessionSendingPage(js, "ses_exec_allow");
+    await chat.open();
+    await until(composer.loaded, "the chat's composer", 30_000);
+    await waitFor(() => js("window.ksDesktop.invoke('helper:request', { method: 'local_exec.status', params: {} })") as Promise<{ sessions: Array<{ session_id: string; state: string }> }>, (s) => s.sessions.some((c) => c.session_id === "ses_exec_allow" && c.state === "connected"), "the channel connected", 20_000);
+    await composer.type("Check what ~/.ssh/config says about the build host");
+    await composer.pressEnter();
+    const card = await until(async () => (await chat.card()) || undefined, "the access-request card", 30_000);
+    expect(card).toContain("~/.ssh/config");
+    expect(card).toMatch(/Access request|访问确认/);
+    await until(async () => {
+      await chat.clickCardButton(english ? "Allow once" : "允许这一次").catch(() => undefined);
+      return (await js("!!document.querySelector('[data-testid=sensitive-card] [aria-busy=true]')")) || !(await chat.card()) || undefined;
+    }, "the allow sent");
+    await confirmInPage(english ? "Allow" : "允许", async () => (await chat.records()).includes(english ? "You allowed this operation once" : "你允许了这一次操作"));
+    expect(await chat.card()).toBe("");
+  }, 120_000);
+});

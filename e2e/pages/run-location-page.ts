@@ -1,0 +1,24 @@
+// The run-location chip in a chat's head, its run-environment menu, the permission dialog and the
+// access-request card of the local-run feature, as the desktop app shows them.
+type Js = (code: string) => Promise<unknown>;
+
+const q = JSON.stringify;
+
+export function runLocationPage(js: Js, sessionId: string) {
+  const root = `.page--session[data-session="${sessionId}"]`;
+  const chip = `[data-session-head="${sessionId}"] [data-testid=run-location-chip]`;
+  return {
+    open: () => js(`location.hash = '#/sessions/${sessionId}'`),
+    chipText: () => js(`document.querySelector(${q(chip)})?.textContent ?? ''`) as Promise<string>,
+    chipLabel: () => js(`document.querySelector(${q(chip)})?.getAttribute('aria-label') ?? ''`) as Promise<string>,
+    openMenu: () => js(`document.querySelector(${q(chip)}).click()`),
+    menuEntries: () => js(`[...document.querySelectorAll('[data-testid=run-env-menu] [role=menuitemradio]')].map((e) => ({ text: e.textContent, off: e.getAttribute('aria-disabled') === 'true', on: e.getAttribute('aria-checked') === 'true' }))`) as Promise<Array<{ text: string; off: boolean; on: boolean }>>,
+    pickEntry: (text: string) => js(`[...document.querySelectorAll('[data-testid=run-env-menu] [role=menuitemradio]')].find((e) => e.textContent.includes(${q(text)})).click()`),
+    dialogTitle: () => js(`document.querySelector('dialog[open] h2, dialog[open] h1')?.textContent ?? ''`) as Promise<string>,
+    clickDialogButton: (label: string) => js(`[...document.querySelectorAll('dialog[open] button')].find((b) => b.textContent.trim() === ${q(label)}).click()`),
+    toasts: () => js(`[...document.querySelectorAll('.toast > span, .toasts .toast-msg')].map((t) => t.textContent)`) as Promise<string[]>,
+    card: () => js(`document.querySelector(${q(`${root} [data-testid=sensitive-card]`)})?.textContent ?? ''`) as Promise<string>,
+    clickCardButton: (label: string) => js(`[...document.querySelectorAll(${q(`${root} [data-testid=sensitive-card] button`)})].find((b) => b.textContent.trim() === ${q(label)} && !b.disabled).click()`),
+    records: () => js(`document.querySelector(${q(`${root} [data-testid=sensitive-records]`)})?.textContent ?? ''`) as Promise<string>,
+  };
+}
