@@ -111,9 +111,16 @@ function rowIndexByKey(rows: TimelineRows): { get(key: string): number | undefin
       },
     };
   }
-  const map = new Map<string, number>();
-  (rows as readonly TimelineRow[]).forEach((row, i) => map.set(row.key, i));
-  return map;
+  let map: Map<string, number> | undefined;
+  return {
+    get(key) {
+      if (!map) {
+        map = new Map();
+        (rows as readonly TimelineRow[]).forEach((row, i) => map!.set(row.key, i));
+      }
+      return map.get(key);
+    },
+  };
 }
 
 function toArray(rows: TimelineRows): readonly TimelineRow[] {
@@ -395,7 +402,6 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
       scrollToSeq: (seq) => list.current?.scrollToSeq(seq) ?? false,
       keyAtSeq: (seq) => list.current?.keyAtSeq(seq),
       offsetAtSeq: (seq) => list.current?.offsetAtSeq(seq),
-      offsetsAtSeqs: (seqs) => list.current?.offsetsAtSeqs(seqs) ?? seqs.map(() => undefined),
       maxSeq: () => list.current?.maxSeq() ?? 0,
       scrollToEnd: () => list.current?.scrollToEnd(),
       distanceFromEnd: () => list.current?.distanceFromEnd() ?? 0,

@@ -67,8 +67,6 @@ export interface TimelineListHandle {
   scrollToSeq(seq: number): boolean;
   keyAtSeq(seq: number): string | undefined;
   offsetAtSeq(seq: number): number | undefined;
-  /** The offsets of many seqs at once (the chat map's turns): only array reads once the seqs are indexed. */
-  offsetsAtSeqs(seqs: readonly (number | undefined)[]): (number | undefined)[];
   maxSeq(): number;
   scrollToKey(key: string, align?: "start" | "center" | "end" | "auto"): boolean;
   scrollToEnd(): void;
@@ -119,6 +117,20 @@ export function rowsWhere(rows: TimelineRows, test: (row: TimelineRow) => boolea
 /** The last row `test` accepts, found the same way. */
 export function lastRowWhere(rows: TimelineRows, test: (row: TimelineRow) => boolean): TimelineRow | undefined {
   return Array.isArray(rows) ? (rows as readonly TimelineRow[]).findLast(test) : (rows as RowList<TimelineRow>).findLast(test);
+}
+
+/** Key to index of a key list, the map made on the first lookup. */
+export function lazyIndex(keys: readonly string[]): { get(key: string): number | undefined } {
+  let map: Map<string, number> | undefined;
+  return {
+    get(key) {
+      if (!map) {
+        map = new Map();
+        for (let i = 0; i < keys.length; i++) map.set(keys[i], i);
+      }
+      return map.get(key);
+    },
+  };
 }
 
 const keysByRows = new WeakMap<object, { keys: readonly string[]; set: ReadonlySet<string> }>();
@@ -463,11 +475,8 @@ export function TimelineList(props: BodyProps) {
     refs.clear();
   };
 
-  const indexOfKey = useMemo(() => {
-    const map = new Map<string, number>();
-    keys.forEach((k, i) => map.set(k, i));
-    return map;
-  }, [keys]);
+  // Made on first use: a stored event while following the end asks for no key.
+  const indexOfKey = useMemo(() => lazyIndex(keys), [keys]);
 
   // Rows added above (older history): keep the row being read where it was. The reading anchor is
   // taken after every layout and scroll while not following.
@@ -526,7 +535,6 @@ export function TimelineList(props: BodyProps) {
   }
 
   // The handle and the find access, for the view.
-  const seqRows = useRef<{ seqs: readonly (number | undefined)[]; rows: TimelineRows; indexes: (number | undefined)[] } | null>(null);
   useImperativeHandle(
     props.handleRef,
     () => ({
@@ -543,12 +551,6 @@ export function TimelineList(props: BodyProps) {
       offsetAtSeq(seq) {
         const index = rowAtSeq(rows, seq);
         return index === undefined ? undefined : vRef.current.measurementsCache[index]?.start;
-      },
-      offsetsAtSeqs(seqs) {
-        const held = seqRows.current;
-        if (held?.seqs !== seqs || held.rows !== rows) seqRows.current = { seqs, rows, indexes: seqs.map((seq) => (seq === undefined ? undefined : rowAtSeq(rows, seq))) };
-        const items = vRef.current.measurementsCache;
-        return seqRows.current!.indexes.map((index) => (index === undefined ? undefined : items[index]?.start));
       },
       maxSeq: () => maxRowSeq(rows),
       scrollToKey(key, align = "start") {
@@ -748,7 +750,6 @@ export const TimelineView = forwardRef<TimelineListHandle, TimelineViewProps>(fu
       scrollToSeq: (seq) => handleRef.current?.scrollToSeq(seq) ?? false,
       keyAtSeq: (seq) => handleRef.current?.keyAtSeq(seq),
       offsetAtSeq: (seq) => handleRef.current?.offsetAtSeq(seq),
-      offsetsAtSeqs: (seqs) => handleRef.current?.offsetsAtSeqs(seqs) ?? seqs.map(() => undefined),
       maxSeq: () => handleRef.current?.maxSeq() ?? 0,
       scrollToKey: (key, align) => handleRef.current?.scrollToKey(key, align) ?? false,
       scrollToEnd: () => handleRef.current?.scrollToEnd(),

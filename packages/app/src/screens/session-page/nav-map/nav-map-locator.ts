@@ -16,7 +16,39 @@ export interface NavLocator {
   dispose?(): void;
 }
 
-type Handle = Pick<TimelineHandle, "offsetsAtSeqs" | "keyAtSeq" | "scrollToKey" | "virtualizer" | "scrollElement">;
+type Handle = Pick<TimelineHandle, "offsetAtSeq" | "keyAtSeq" | "scrollToKey" | "virtualizer" | "scrollElement">;
+
+/**
+ * The turns' tops, looked up only around the visible band: turns are in conversation order, so
+ * their tops only grow, and two binary searches find the band. Turns further off stay undefined,
+ * which tells the in-view test nothing different: the turn just above the band and the one just
+ * below it are looked up, so every turn that reaches into the band has its own top and the next.
+ */
+export function topsAround(seqs: readonly (number | undefined)[], topOf: (seq: number) => number | undefined, top: number, bottom: number): (number | undefined)[] {
+  const tops: (number | undefined)[] = new Array(seqs.length).fill(undefined);
+  // Turns not sent yet have no seq and come last.
+  let known = seqs.length;
+  while (known > 0 && seqs[known - 1] === undefined) known--;
+  const at = (i: number) => {
+    const seq = seqs[i];
+    return seq === undefined ? undefined : topOf(seq);
+  };
+  // A turn older than the loaded history has no top; it lies above everything loaded.
+  const firstAtOrBelow = (y: number) => {
+    let lo = 0;
+    let hi = known;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((at(mid) ?? -Infinity) >= y) hi = mid;
+      else lo = mid + 1;
+    }
+    return lo;
+  };
+  const from = Math.max(0, firstAtOrBelow(top) - 2);
+  const to = Math.min(known - 1, firstAtOrBelow(bottom) + 1);
+  for (let i = from; i <= to; i++) tops[i] = at(i);
+  return tops;
+}
 
 export function createTimelineLocator(handle: { readonly current: Handle | null }): NavLocator & { dispose(): void } {
   let endFlash: (() => void) | undefined;
@@ -27,10 +59,11 @@ export function createTimelineLocator(handle: { readonly current: Handle | null 
       if (!h) return undefined;
       const v = h.virtualizer;
       const top = v ? (v.scrollOffset ?? 0) : scroll.scrollTop;
+      const height = v ? (v.scrollRect?.height ?? 0) : scroll.clientHeight;
       return {
-        tops: h.offsetsAtSeqs(seqs),
+        tops: topsAround(seqs, (seq) => h.offsetAtSeq(seq), top, top + height),
         top,
-        bottom: top + (v ? (v.scrollRect?.height ?? 0) : scroll.clientHeight),
+        bottom: top + height,
         end: v?.getTotalSize() ?? scroll.scrollHeight,
       };
     },
