@@ -49,7 +49,7 @@ export function LibraryItemDialog({ item, cloud, workspaceName, deviceName, devi
       setError(translate(L.failed, { why: settingsErrorText(e) }));
     }
   };
-  const head = [item.version ? `v${item.version}` : "", kindLabel(item.kind)].filter(Boolean);
+  const head = [kindLabel(item.kind), item.version ? `v${item.version}` : ""].filter(Boolean);
   let body;
   let footer;
   if (asking) {

@@ -295,7 +295,7 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
     const note = scanRowNote(e);
     return (
       <Fragment key={e.key}>
-        <li className={can || e.alreadyShared ? "pl-entry" : "pl-entry is-dim"} data-key={e.key}>
+        <li className={can ? "pl-entry" : "pl-entry is-dim"} data-key={e.key}>
           <input type="checkbox" className="pl-check" aria-label={e.name} checked={checked} disabled={!can} onChange={(ev) => toggle([e.key], ev.target.checked)} />
           <span className="pl-entry-name" title={e.name}>
             {e.name}
