@@ -74,8 +74,8 @@ const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string) => R
       tool: "shell",
       tool_call_id: toolCallId,
       input: { command: "npm install --save-dev vitest" },
-      title: "运行 npm install --save-dev vitest",
-      reason: "需要安装测试依赖",
+      // The card's title is the request's own question; the service sends no title or reason for a permission.
+      question: "需要安装测试依赖，要运行 npm install --save-dev vitest 吗？",
       detail: "npm install --save-dev vitest",
     }),
   },

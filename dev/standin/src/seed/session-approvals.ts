@@ -22,7 +22,7 @@ export function seedWaitingApproval(state: StandinState): void {
     tool: "shell",
     tool_call_id: "call_seed_vite",
     input: { command: "npm install vite@latest" },
-    title: "运行 npm install vite@latest",
+    question: "要运行 npm install vite@latest 来升级 Vite 吗？",
     detail: "npm install vite@latest",
   });
 }
