@@ -236,6 +236,9 @@ export const BRAND_SOURCES = {
   shopify: "shopify",
   dropbox: "dropbox",
   huggingface: "huggingface",
+  firebase: "firebase",
+  netlify: "netlify",
+  railway: "railway",
 };
 
 /** Connector fallbacks drawn from the icon library as stroked paths: our key -> lucide icon. */
@@ -269,10 +272,12 @@ function nodeToPath([tag, a]) {
 export async function brandModule() {
   const icons = await import("simple-icons");
   const lines = [];
+  const colors = [];
   for (const [key, slug] of Object.entries(BRAND_SOURCES)) {
     const icon = icons[`si${slug[0].toUpperCase()}${slug.slice(1)}`];
     if (!icon) throw new Error(`simple-icons has no ${slug}`);
     lines.push(`  ${JSON.stringify(key)}: ${JSON.stringify(icon.path)},`);
+    colors.push(`  ${JSON.stringify(key)}: ${JSON.stringify(`#${icon.hex}`)},`);
   }
   const strokes = [];
   for (const [key, name] of Object.entries(STROKE_SOURCES)) {
@@ -284,6 +289,11 @@ export async function brandModule() {
     "/** Single-colour brand marks: path data on a 24-unit box. */",
     "export const BRAND_PATHS: Readonly<Record<string, string>> = {",
     ...lines,
+    "};",
+    "",
+    "/** Each brand's own colour, for the marks drawn in colour. */",
+    "export const BRAND_COLORS: Readonly<Record<string, string>> = {",
+    ...colors,
     "};",
     "",
     "/** Outline drawings of the icon library, as path data to stroke on a 24-unit box. */",

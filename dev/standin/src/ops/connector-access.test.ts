@@ -59,5 +59,10 @@ describe("stand-in desktop sign-in links", () => {
     const done = (body: unknown) => (connectorSigninOps["connector.FinishConnect"]!({ ...base, operationId: "connector.FinishConnect", query: new URLSearchParams(), body } as OpCall) as OpResult).status;
     expect(done({ finish })).toBe(200);
     expect(done({ finish })).toBe(403);
+    // The account connected by signing in is listed before the expired one, so the row reads connected.
+    const listed = (connectorOps["connector.ListGrants"]!({ ...base, operationId: "connector.ListGrants", query: new URLSearchParams(), body: {} } as OpCall) as OpResult).body as { grants: Array<Record<string, unknown>> };
+    const github = listed.grants.filter((g) => g.type === "github");
+    expect(github.map((g) => g.status)).toEqual(["active", "active", "needs_reauth"]);
+    expect(github[1]).toMatchObject({ account_login: "demo-dev" });
   });
 });

@@ -58,6 +58,9 @@ const CATALOG = [
   { provider: "linear", name: "Linear", group: "app", logo_key: "linear", summary: { en: "Read and file issues" } },
   { provider: "slack", name: "Slack", group: "app", logo_key: "slack", summary: { en: "Post messages to channels" } },
   { provider: "sentry", name: "Sentry", group: "app", logo_key: "sentry", summary: { en: "Read errors and releases" } },
+  { provider: "vercel", name: "Vercel", group: "app", logo_key: "vercel", summary: { en: "Read deployments and logs" } },
+  { provider: "netlify", name: "Netlify", group: "app", logo_key: "netlify", summary: { en: "Read sites and deploys" } },
+  { provider: "railway", name: "Railway", group: "app", logo_key: "railway", summary: { en: "Read services and deployments" } },
 ];
 
 const PROVIDER = /^[A-Za-z0-9_.-]{1,64}$/;
@@ -81,7 +84,9 @@ function start(call: OpCall, provider: string, scopeTier?: string): OpResult {
 function grantFor(world: SigninWorld, attempt: Attempt, now: number): void {
   world.grants = world.grants.filter((g) => g.type !== attempt.provider);
   const mail = attempt.provider === "gmail" ? { scope_tier: attempt.scopeTier ?? "read_send", granted_scopes: attempt.scopeTier === "send_only" ? [GMAIL_SEND_SCOPE] : [GMAIL_SEND_SCOPE, GMAIL_READONLY_SCOPE] } : {};
-  world.grants.push({ type: attempt.provider, connector_ref: `cn_${attempt.provider}_${world.next++}`, status: "active", account_email: "demo@vantiro.test", created_at: new Date(now).toISOString(), ...mail });
+  // A GitHub account is known by its login, the others by their email address.
+  const account = attempt.provider === "github" ? { account_login: "demo-dev" } : { account_email: "demo@vantiro.test" };
+  world.grants.push({ type: attempt.provider, connector_ref: `cn_${attempt.provider}_${world.next++}`, status: "active", ...account, created_at: new Date(now).toISOString(), ...mail });
 }
 
 const notYet = () => (process.env.VANTIRO_STANDIN_CONNECT === "not_implemented" ? fail(501, "NOT_IMPLEMENTED", "not offered by this service") : null);

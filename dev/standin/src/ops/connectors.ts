@@ -84,7 +84,10 @@ export const connectorOps: OpHandlers = {
     if (switches.grants === "needs_reauth") return ok({ grants: [{ ...github, status: "needs_reauth" }, ...apps] });
     // The active grant comes first; an older expired one of the same account may still be listed.
     const active = isRevoked(call.state, GITHUB_CONNECTOR_REF) ? [] : [{ ...github, status: "active" }];
-    return ok({ grants: [...active, { ...github, connector_ref: "gh_old", status: "needs_reauth" }, ...apps] });
+    // A GitHub account connected by signing in is listed with the active ones.
+    const byLogin = apps.filter((g) => g.type === "github");
+    const others = apps.filter((g) => g.type !== "github");
+    return ok({ grants: [...active, ...byLogin, { ...github, connector_ref: "gh_old", status: "needs_reauth" }, ...others] });
   },
   "connector.ListGithubRepos": (call) => {
     const refused = signedIn(call);

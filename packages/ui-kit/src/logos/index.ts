@@ -5,5 +5,5 @@ export { VENDOR_GLYPHS, VENDOR_LETTERS, VENDOR_ALIASES, ANTHROPIC_MARK, PRODUCT_
 export type { VendorGlyph } from "./vendor-glyphs.ts";
 export { HARNESS_LOGOS, HARNESS_CHIP_NAMES, harnessChipName, hasHarnessLogo } from "./harness-logos.ts";
 export { GlyphSvg, VendorIcon, VendorMark, HarnessLogo, ModelChip } from "./logos.tsx";
-export { BRAND_PATHS, STROKE_PATHS } from "./brand-paths.ts";
+export { BRAND_COLORS, BRAND_PATHS, STROKE_PATHS } from "./brand-paths.ts";
 export { letterTilePaths, TILE_FRAME } from "./letter-tiles.ts";

@@ -6,6 +6,7 @@ import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, prefersReducedMotion, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsRow, SettingsSection, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { ConnectorLogo, connectorLogoKey, errorText } from "../../../kernel/index.ts";
+import { CONNECTOR_LOGOS, hasConnectorLogo } from "./connector-logos.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import { ConnectorAccessDialog } from "./connector-access-dialog.tsx";
 import { GmailSection } from "./gmail-section.tsx";
@@ -55,8 +56,21 @@ const isUnsupported = (error: unknown) => {
   return e?.code === "NOT_IMPLEMENTED" || e?.code === "UNIMPLEMENTED" || e?.status === 404 || e?.status === 501;
 };
 
+/** A colour logo; the dark theme swaps in the dark variant where there is one. */
+export function ConnectorLogoImage({ id }: { id: string }) {
+  const art = CONNECTOR_LOGOS[id]!;
+  return (
+    <span className="cn-logo cn-img" aria-hidden="true" data-logo={id}>
+      <img className={art.dark ? "is-light" : undefined} src={art.light} alt="" width={22} height={22} />
+      {art.dark ? <img className="is-dark" src={art.dark} alt="" width={22} height={22} /> : null}
+    </span>
+  );
+}
+
 export function ConnectorRowLogo({ entry }: { entry: ConnectorCatalogEntry }) {
-  const key = connectorLogoKey(entry.logo_key ?? entry.provider);
+  const id = entry.logo_key ?? entry.provider;
+  if (hasConnectorLogo(id)) return <ConnectorLogoImage id={id} />;
+  const key = connectorLogoKey(id);
   return <span className="cn-logo">{key ? <ConnectorLogo name={key} kind="plugin" /> : <Icon name="connector" size={20} />}</span>;
 }
 

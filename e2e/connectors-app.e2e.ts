@@ -1,0 +1,77 @@
+// Settings · Connectors in the desktop app over the stand-in: the sign-in comes back from the consent
+// page as a vantiro:// link that starts a second instance of the host, which hands it to this one.
+import { spawn, type ChildProcess } from "node:child_process";
+import { resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath } from "./browser.ts";
+import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { until, waitFor } from "./wait.ts";
+
+const hostEntry = resolve(import.meta.dirname, "../dist/main/index.js");
+
+describe.skipIf(!browserPath())("connector sign-in in the desktop app", () => {
+  let app: DesktopApp;
+  const seconds: ChildProcess[] = [];
+  const secondStarts: string[] = [];
+  const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
+  const text = () => js("document.body.innerText") as Promise<string>;
+  const click = (selector: string, label: string) => js(`[...document.querySelectorAll(${JSON.stringify(selector)})].find((b) => b.textContent.trim() === ${JSON.stringify(label)}).click()`);
+
+  beforeAll(async () => {
+    app = await startSignedInDesktopApp({
+      standin: {
+        // As the system does for a registered scheme: a new start of the app with the link as its argument.
+        onSchemeLink: (url) => {
+          secondStarts.push(url);
+          const env = { ...process.env, VANTIRO_USER_DATA: app.userDataDir, VANTIRO_SITE_URL: app.standin.url };
+          seconds.push(spawn(process.execPath, [hostEntry, url], { env, stdio: "ignore" }));
+        },
+      },
+    });
+    // The system browser the page opens for the consent page: Allow.
+    app.shell.os.openExternal = async (url) => {
+      app.opened.push(url);
+      const win = app.shell.windows.create({ width: 800, height: 600, partition: "console" });
+      await win.page.loadURL(url);
+      await until(() => app.shell.evaluateInPage(win.page, "!!document.getElementById('consent-allow')"), "consent page");
+      await app.shell.evaluateInPage(win.page, "document.getElementById('consent-allow').click()");
+    };
+  }, 60_000);
+  afterAll(async () => {
+    for (const child of seconds) if (child.exitCode === null) child.kill();
+    await app?.close();
+  });
+
+  const exited = (child: ChildProcess) => (child.exitCode !== null ? Promise.resolve(child.exitCode) : new Promise<number | null>((done) => child.once("exit", done)));
+
+  it("connects GitHub and an app through the returning link of a second start", async () => {
+    await js("location.hash = '#/settings/connectors'");
+    const row = "[data-connector=github]";
+    await until(() => js(`!!document.querySelector('${row} button')`), "the GitHub row", 20_000);
+
+    // The seeded active GitHub account goes first; the expired one left offers Reconnect.
+    await click(`${row} button`, "Manage");
+    await until(() => js("!!document.querySelector('dialog.cna[open]')"), "the access dialog");
+    await until(() => js("[...document.querySelectorAll('dialog.cna button')].some((b) => b.textContent === 'Disconnect' && !b.disabled) || undefined"), "Disconnect enabled", 15_000);
+    await click("dialog.cna button", "Disconnect");
+    await until(() => js("document.querySelector('dialog.cna').textContent.includes('Disconnect GitHub?') || undefined"), "the confirmation");
+    await click("dialog.cna button", "Disconnect");
+    await waitFor(text, (t) => t.includes("Disconnected GitHub"), "the disconnect toast", 15_000);
+
+    await until(() => js(`[...document.querySelectorAll('${row} button')].some((b) => b.textContent === 'Reconnect') || undefined`), "Reconnect on the GitHub row", 15_000);
+    expect(await js(`document.querySelector('${row}').textContent`)).toContain("Authorization expired");
+    await click(`${row} button`, "Reconnect");
+    await waitFor(text, (t) => t.includes("Connected GitHub · demo-dev"), "the GitHub toast", 30_000);
+    expect(secondStarts.at(-1)).toMatch(/^vantiro:\/\/oauth\/github\/callback\?status=pending&finish=/);
+    // The second start handed the link over and quit without a window of its own.
+    expect(await exited(seconds.at(-1)!)).toBe(0);
+    expect(await js("document.querySelector('dialog[open]')?.textContent ?? ''")).not.toContain("GitHub");
+    await until(() => js(`!document.querySelector('${row}').textContent.includes('Reconnect') || undefined`), "GitHub active again");
+
+    const linear = "[data-testid=connector-linear]";
+    await click(`${linear} button`, "Connect");
+    await waitFor(text, (t) => t.includes("Connected Linear"), "the Linear toast", 30_000);
+    expect(secondStarts.at(-1)).toMatch(/^vantiro:\/\/oauth\/connector\/callback\?status=pending&finish=.+&connector=linear$/);
+    await until(() => js(`[...document.querySelectorAll('${linear} button')].some((b) => b.textContent === 'Manage') || undefined`), "Linear connected", 15_000);
+  }, 120_000);
+});
