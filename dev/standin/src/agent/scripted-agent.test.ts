@@ -70,6 +70,20 @@ describe("scripted agent", () => {
     expect(state.sessions.get("s1")!.record.context_tokens).toBe(5000);
   });
 
+  it("times the turn of a request answered after it was seeded from the turn's start, leaving out the wait for the answer", async () => {
+    const { state, agent, heard, turnEnd } = world();
+    const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    appendEvent(state, "s1", { type: "status", payload: { status: "turn_started" }, created_at: ago(30) });
+    appendEvent(state, "s1", { type: "approval", payload: { approval_id: "ap1", kind: "permission", tool: "shell" }, created_at: ago(6) });
+    state.sessions.get("s1")!.record.state = "waiting";
+    const done = turnEnd();
+    expect(agent.answer("s1", "ap1", { decision: "allow" })).toBe("ok");
+    await done;
+    const ms = heard.find((e) => e.payload?.status === "turn_completed")!.payload.timing.duration_ms;
+    expect(ms).toBeGreaterThanOrEqual(24 * 60_000);
+    expect(ms).toBeLessThan(25 * 60_000);
+  });
+
   it("stops a running turn with turn_stopped", async () => {
     const { send, agent, heard, ends } = world();
     send("one");

@@ -370,7 +370,11 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
         return "ok";
       }
       const turn = turnNumber(sessionId);
-      const rest: Run = { steps: [() => void appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", message_id: `msg_${approvalId}`, text: note } })], timer: null, turn, startedAt: Date.now() };
+      // The turn's work so far counts in its time: from its start to the request, the wait for the answer left out.
+      const turnStart = Date.parse(String([...events].reverse().find((e) => e.type === "status" && e.payload?.status === "turn_started")?.created_at ?? ""));
+      const askedAt = Date.parse(String(request.created_at ?? ""));
+      const before = Number.isFinite(turnStart) && Number.isFinite(askedAt) ? Math.max(0, askedAt - turnStart) : 0;
+      const rest: Run = { steps: [() => void appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", message_id: `msg_${approvalId}`, text: note } })], timer: null, turn, startedAt: Date.now() - before };
       runs.set(sessionId, rest);
       setState(sessionId, "running");
       tick(sessionId, rest);

@@ -8,10 +8,13 @@ const QUESTION_SESSION_ID = "ses_free_waiting";
 function seedOpenRequest(state: StandinState, sessionId: string, request: Record<string, unknown>): void {
   const session = state.sessions.get(sessionId);
   if (!session || session.events.some((e) => e.type === "approval")) return;
-  // The request belongs to the turn already running, else to a new one.
+  // Asked at the chat's last activity, as its list row and notice say; the request belongs to the
+  // turn already running, else to a new one.
+  const asked = (session.record as { last_activity_at?: unknown }).last_activity_at;
+  const at = typeof asked === "string" ? { created_at: asked } : {};
   const turns = session.events.filter((e) => e.type === "status" && /^turn_/.test(String((e.payload as { status?: unknown })?.status)));
-  if ((turns.at(-1)?.payload as { status?: unknown } | undefined)?.status !== "turn_started") appendEvent(state, sessionId, { type: "status", payload: { status: "turn_started" } });
-  appendEvent(state, sessionId, { type: "approval", payload: request });
+  if ((turns.at(-1)?.payload as { status?: unknown } | undefined)?.status !== "turn_started") appendEvent(state, sessionId, { type: "status", payload: { status: "turn_started" }, ...at });
+  appendEvent(state, sessionId, { type: "approval", payload: request, ...at });
   session.record.state = "waiting";
 }
 
