@@ -17,7 +17,7 @@ import { PlanningLine, RunThink } from "../run/run-views";
 import { runMessages, timelineListMessages as M } from "../texts";
 import { ClampMeasurerProvider } from "./clamp-measurer";
 import { CodeBlockCopy, CodeBlockFrame } from "./code-block-copy";
-import { ACTIVE_STATES, createWakeTracker, dropFolded, hasUnresolvedApproval, isRecovered, outboxRows, pinnedWith, retryKeyOf } from "./combine-rows";
+import { ACTIVE_STATES, createWakeTracker, dropFolded, hasUnresolvedApproval, type FoldMemo, isRecovered, outboxRows, pinnedWith, retryKeyOf } from "./combine-rows";
 import { pushTimelineFind } from "./find-command";
 import { FOLD_DELAY_MS, createFoldState, type RunFacts } from "./fold-state";
 import {
@@ -203,7 +203,8 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   const foldValue = useMemo(() => ({ isOpen: (h: TimelineRow) => fold.isOpen(h, facts), toggle: (h: TimelineRow) => fold.toggle(h, facts) }), [fold, facts, foldVersion]);
 
   // 3. Fold; 4. the wake note; 5. local notes pass through.
-  const folded = useMemo(() => dropFolded(base, foldValue.isOpen), [base, foldValue]);
+  const foldMemo = useMemo<FoldMemo>(() => ({}), [sessionId]);
+  const folded = useMemo(() => dropFolded(base, foldValue.isOpen, heads, foldMemo), [base, foldValue, heads, foldMemo]);
   const localRows = props.localRows ?? NO_ROWS;
   const wake = useMemo(() => createWakeTracker(), [sessionId]);
   const woken = wake.apply({ rows: folded, pending, localRows, now: Date.now() });

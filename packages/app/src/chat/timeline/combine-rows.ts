@@ -2,7 +2,7 @@
 // as pending rows, folded runs left out, the wake note after the message that woke the server,
 // and which error row offers Retry.
 import type { OutboxEntry } from "@vantiro/core/outbox";
-import { localTurnId, rowKey, toAttachmentView, type TimelineRow } from "@vantiro/core/timeline";
+import { localTurnId, rowKey, toAttachmentView, type RowList, type TimelineRow } from "@vantiro/core/timeline";
 import type { TimelineRows } from "./timeline-list";
 import { BUSY_SESSION_STATES } from "@vantiro/core/session";
 
@@ -50,20 +50,40 @@ export function hasUnresolvedApproval(head: TimelineRow): boolean {
   return unresolved(head);
 }
 
-/** Rows without the process rows of every closed run; the same list when nothing is folded. */
-export function dropFolded(rows: TimelineRows, isOpen: (head: TimelineRow) => boolean): TimelineRows {
-  let hidden: Set<string> | undefined;
-  for (const row of rows) {
+/**
+ * What the last fold of one conversation kept: the closed run heads it folded and the filter made
+ * from them. A stored event in a live run leaves the closed heads as they were, so the same filter
+ * is used again, and a row list filters only its new chunks with it.
+ */
+export interface FoldMemo {
+  closed?: readonly TimelineRow[];
+  keep?: (row: TimelineRow) => boolean;
+}
+
+/**
+ * Rows without the process rows of every closed run; the same list when nothing is folded. `heads`,
+ * when given, are the run heads among the rows, so the rows are not walked to find them.
+ */
+export function dropFolded(rows: TimelineRows, isOpen: (head: TimelineRow) => boolean, heads?: readonly TimelineRow[], memo?: FoldMemo): TimelineRows {
+  const closed: TimelineRow[] = [];
+  for (const row of heads ?? rows) {
     if (row.kind !== "runHead") continue;
     const process = (row.process as readonly string[] | undefined) ?? [];
-    if (!process.length || isOpen(row)) continue;
-    hidden ??= new Set();
-    for (const key of process) hidden.add(key);
+    if (process.length && !isOpen(row)) closed.push(row);
   }
-  if (!hidden) return rows;
-  const out: TimelineRow[] = [];
-  for (const row of rows) if (!hidden.has(row.key)) out.push(row);
-  return out;
+  if (!closed.length) return rows;
+  let keep = memo?.keep;
+  const before = memo?.closed;
+  if (!keep || !before || before.length !== closed.length || closed.some((head, i) => head !== before[i])) {
+    const hidden = new Set<string>();
+    for (const head of closed) for (const key of head.process as readonly string[]) hidden.add(key);
+    keep = (row: TimelineRow) => !hidden.has(row.key);
+    if (memo) {
+      memo.closed = closed;
+      memo.keep = keep;
+    }
+  }
+  return Array.isArray(rows) ? (rows as readonly TimelineRow[]).filter(keep) : (rows as RowList<TimelineRow>).filter(keep);
 }
 
 /** The key of the last error row when only quiet rows follow it and the session is not busy. */

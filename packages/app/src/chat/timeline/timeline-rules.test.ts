@@ -111,6 +111,26 @@ describe("fold state", () => {
     fold.dispose();
   });
 
+  it("folds a growing row list with the filter it kept, and drops it once a run's openness changes", () => {
+    const open = new Set<string>();
+    const isOpen = (h: TimelineRow) => open.has(String(h.runId));
+    const closedRun = Array.from({ length: 600 }, (_, i) => row(`a${i}`, "actionGroup"));
+    const done = row("h1", "runHead", { runId: "1", process: closedRun.map((r) => r.key) });
+    const live = (n: number) => row("h2", "runHead", { runId: "2", process: Array.from({ length: n }, (_, i) => `b${i}`) });
+    const memo = {};
+    let list = RowList.from([done, ...closedRun, live(0)]);
+    open.add("2");
+    const keys = (rows: Iterable<TimelineRow>) => [...rows].map((r) => r.key);
+    for (let n = 1; n <= 3; n++) {
+      list = list.withTail(list.length - 1, [live(n), row(`b${n - 1}`, "actionGroup")]);
+      const heads = [...list].filter((r) => r.kind === "runHead");
+      expect(keys(dropFolded(list, isOpen, heads, memo))).toEqual(keys(dropFolded(list, isOpen)));
+    }
+    expect(keys(dropFolded(list, isOpen, undefined, memo))).not.toContain("a0");
+    open.add("1");
+    expect(keys(dropFolded(list, isOpen, undefined, memo))).toContain("a599");
+  });
+
   it.each(["stop", "interrupt", "pause", "fail"])("a run that ended in %s stays open", (end) => {
     const fold = createFoldState(fakeClock());
     expect(fold.isOpen(head("2", { end }), facts(new Set()))).toBe(true);
