@@ -171,8 +171,12 @@ export function SensitiveBody({ request, expired, seconds, holding, sending, err
 
 const FIRST_ENABLED = 'button:not(:disabled):not([aria-disabled="true"])';
 
+/** Focuses the card's first enabled answer button (Deny, or Allow while Deny waits). */
 export function focusSensitiveCard(sessionId: string): void {
-  requestAnimationFrame(() => document.querySelector<HTMLElement>(`[data-sensitive-card="${CSS.escape(sessionId)}"]`)?.querySelector<HTMLButtonElement>(FIRST_ENABLED)?.focus());
+  requestAnimationFrame(() => {
+    const card = document.querySelector<HTMLElement>(`[data-sensitive-card="${CSS.escape(sessionId)}"]`);
+    (card?.querySelector<HTMLButtonElement>(`.lrs-actions ${FIRST_ENABLED}`) ?? card?.querySelector<HTMLButtonElement>(FIRST_ENABLED))?.focus();
+  });
 }
 
 export interface SensitiveCardProps {
@@ -208,10 +212,9 @@ export function SensitiveCard({ sessionId, queue, focusComposer }: SensitiveCard
   const hasCard = list.length > 0 && !folded;
   useEffect(() => {
     if (hasCard) return;
-    if (focusInside.current) {
-      focusInside.current = false;
-      latestFocus.current?.();
-    }
+    const active = document.activeElement;
+    if (focusInside.current && (!active || active === document.body)) latestFocus.current?.();
+    focusInside.current = false;
   }, [hasCard]);
 
   if (list.length === 0 || !cursor.current) return null;
@@ -258,7 +261,11 @@ export function SensitiveCard({ sessionId, queue, focusComposer }: SensitiveCard
       data-testid="sensitive-card"
       onKeyDown={onKeyDown}
       onFocus={() => (focusInside.current = true)}
-      onBlur={(event) => (focusInside.current = !!box.current?.contains(event.relatedTarget as Node | null))}
+      onBlur={(event) => {
+        // A button disabled while sending drops the focus to the page: that still counts as inside.
+        const next = event.relatedTarget as Node | null;
+        if (next) focusInside.current = !!box.current?.contains(next);
+      }}
     >
       <div className="lrs-head">
         <Icon name="shield" size={14} />
