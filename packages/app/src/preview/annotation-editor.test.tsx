@@ -50,6 +50,27 @@ describe("the note editor", () => {
     expect((URL.revokeObjectURL as ReturnType<typeof vi.fn>).mock.calls.map((c) => c[0]).sort()).toEqual([...made].sort());
   });
 
+  it("gives the focus back to where it was when it closes, unless the user moved it elsewhere", () => {
+    const frame = document.body.appendChild(document.createElement("button"));
+    const other = document.body.appendChild(document.createElement("button"));
+    const editor = () => <AnnotationEditor editor={target} onSave={() => {}} onCancel={() => {}} onRemove={() => {}} />;
+    try {
+      frame.focus();
+      const view = render(editor());
+      expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Comment" }));
+      view.unmount();
+      expect(document.activeElement).toBe(frame);
+      frame.focus();
+      const again = render(editor());
+      other.focus();
+      again.unmount();
+      expect(document.activeElement).toBe(other);
+    } finally {
+      frame.remove();
+      other.remove();
+    }
+  });
+
   it("offers delete and Save for an existing note", () => {
     const onRemove = vi.fn();
     render(<AnnotationEditor editor={{ ...target, id: "a1", text: "Old" }} onSave={() => {}} onCancel={() => {}} onRemove={onRemove} />);

@@ -56,7 +56,16 @@ export function AnnotationEditor({ editor, style, onSave, onCancel, onRemove }: 
   const blank = !text.trim();
   const full = images.length >= ANNOTATION_LIMITS.images;
 
-  useEffect(() => field.current?.focus({ preventScroll: true }), []);
+  // Where the focus was when the editor opened (the page's frame after a pick): closing gives it
+  // back there, so keys keep reaching the page and the pane instead of the document body.
+  const [opener] = useState(() => (typeof document === "undefined" ? null : document.activeElement));
+  useEffect(() => {
+    field.current?.focus({ preventScroll: true });
+    return () => {
+      const now = document.activeElement;
+      if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected && (!now || now === document.body)) opener.focus({ preventScroll: true });
+    };
+  }, [opener]);
 
   // Thumbnails live as long as the list that made them.
   const thumbs = useMemo(() => images.map((file) => { try { return URL.createObjectURL(file); } catch { return null; } }), [images]);
