@@ -8,8 +8,8 @@ import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import { KIT_THEME, ToastHost, installTipLayer, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { AppServicesContext, type AppServices } from "@vantiro/app/kernel";
-import { DrawerPanel, dispatchDrawerNav, drawerFeature, useSessionDrawer } from "@vantiro/app/drawer";
+import { AppServicesContext, dispatchDrawerNav, type AppServices } from "@vantiro/app/kernel";
+import { DrawerPanel, drawerFeature, useSessionDrawer } from "@vantiro/app/drawer";
 
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });

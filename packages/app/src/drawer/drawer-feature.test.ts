@@ -5,7 +5,7 @@ import type { DrawerStorage } from "@vantiro/core/drawer";
 import { fakeApp } from "../testing/index.ts";
 import { DrawerTabUnavailableError } from "./drawer-commands.ts";
 import { drawerFeature } from "./feature.ts";
-import { DRAWER_NAV_EVENT, dispatchDrawerNav, drawerNavDetail } from "./drawer-nav.ts";
+import { DRAWER_NAV_EVENT, dispatchDrawerNav, drawerNavDetail } from "../kernel/drawer-nav.ts";
 
 function storage(entries: Record<string, string> = {}): DrawerStorage & { data: Map<string, string> } {
   const data = new Map(Object.entries(entries));

@@ -7,7 +7,7 @@ import type { DrawerTab } from "@vantiro/core/state";
 import type { DrawerTabEntry } from "@vantiro/core/registries";
 import { Icon, InlineNotice, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { useAppServices } from "../kernel/index.ts";
-import { DRAWER_NAV_EVENT, drawerNavDetail, type DrawerNavDetail } from "./drawer-nav.ts";
+import { DRAWER_NAV_EVENT, drawerNavDetail, type DrawerNavDetail } from "../kernel/drawer-nav.ts";
 import { useDrawerState, useDrawerTabs, useOpenDrawerTab } from "./drawer-hooks.ts";
 import { DrawerEmpty, type DrawerMenuGroupData, type DrawerMenuItem } from "./drawer-menu.tsx";
 import { animateDrawerSwitch } from "./drawer-switch.ts";

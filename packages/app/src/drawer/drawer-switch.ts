@@ -1,6 +1,6 @@
 // The slide between two drawer panes after a navigation inside the drawer (list to item and back).
 import { prefersReducedMotion } from "@vantiro/ui-kit";
-import type { DrawerNavDir } from "./drawer-nav.ts";
+import type { DrawerNavDir } from "../kernel/drawer-nav.ts";
 
 export function animateDrawerSwitch(body: HTMLElement | null, from: HTMLElement | null, to: HTMLElement | null, dir: DrawerNavDir): void {
   if (!body || !from || !to || from === to || typeof to.animate !== "function" || typeof from.animate !== "function" || prefersReducedMotion()) return;

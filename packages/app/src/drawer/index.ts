@@ -2,7 +2,6 @@
 export * from "./drawer-commands.ts";
 export * from "./feature.ts";
 export * from "./drawer-hooks.ts";
-export * from "./drawer-nav.ts";
 export * from "./preview-source.ts";
 export * from "./texts.ts";
 export * from "./drawer-menu.tsx";

@@ -28,3 +28,4 @@ export * from "./attachment-support-texts.ts";
 export * from "./session-labels.ts";
 export * from "./shell-api.ts";
 export * from "./session-lookup.ts";
+export * from "./drawer-nav.ts";

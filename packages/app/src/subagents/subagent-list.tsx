@@ -2,7 +2,7 @@
 // arrow-key moves, and the scroll place and focus it keeps while the user visits a subagent.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
 import { Icon, useTranslate } from "@vantiro/ui-kit";
-import { dispatchDrawerNav } from "../drawer/drawer-nav.ts";
+import { dispatchDrawerNav } from "../kernel/index.ts";
 import { AgentAvatar } from "./agent-avatar.tsx";
 import { ElapsedClock, subagentTaskText } from "./subagent-bits.tsx";
 import type { SubagentDisplay } from "./subagent-display.ts";

@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, type MouseEvent } from "react";
 import { diffStatText } from "@vantiro/core/diff";
 import type { SubagentStepKind } from "@vantiro/core/timeline";
 import { Icon, useTranslate, type IconName } from "@vantiro/ui-kit";
-import { dispatchDrawerNav } from "../drawer/drawer-nav.ts";
+import { dispatchDrawerNav } from "../kernel/index.ts";
 import { AgentAvatar } from "./agent-avatar.tsx";
 import { SubagentElapsed, SubagentSpinner, subagentTaskText } from "./subagent-bits.tsx";
 import type { SubagentDisplay } from "./subagent-display.ts";

@@ -8,7 +8,7 @@ import { codeFence } from "./file-markdown.tsx";
 import { AttachmentPreview } from "./attachment-preview.tsx";
 import { ProjectFileView } from "./project-file-view.tsx";
 import { FILES_SEARCH_DIR_LIMIT, SessionFilesPanel } from "./session-files-panel.tsx";
-import { unpushedCheckErrorText } from "./project-delete-limits.ts";
+import { unpushedCheckErrorText } from "../../projects/index.ts";
 
 afterEach(cleanup);
 

@@ -9,6 +9,5 @@ export * from "./project-file-view.tsx";
 export * from "./session-files-panel.tsx";
 export * from "./drawer-files-view.tsx";
 export * from "./diff-panel.tsx";
-export * from "./project-delete-limits.ts";
 export * from "./device-unavailable.ts";
 export * from "./file-views.ts";
