@@ -122,6 +122,16 @@ describe.skipIf(!canRun)("the desktop window in a display", () => {
     expect(prevented).toEqual([true, true, true, true, true, true, true, false]);
   });
 
+  // xsel only reads here; the host itself would use xclip, which must be absent for the browser's path.
+  it.skipIf(!findOnPath("xsel", process.env) || !!findOnPath("xclip", process.env))("puts copied text on the system clipboard where another program reads it, with no clipboard tool of the host's", async () => {
+    const xsel = () => execFileSync("xsel", ["--clipboard", "--output"], { env: { ...process.env, DISPLAY: display.display }, encoding: "utf8", timeout: 5000 });
+    // The host's own copies (the sign-in link) and the page's copy buttons both reach it.
+    shell.clipboard.writeText("copied by the host");
+    await waitFor(() => xsel(), (text) => text === "copied by the host", "the host's copy on the X clipboard");
+    await shell.evaluateInPage(appPage, `navigator.clipboard.writeText("copied by a copy button")`);
+    await waitFor(() => xsel(), (text) => text === "copied by a copy button", "the page's copy on the X clipboard");
+  });
+
   it("draws no status bubble over an in-app link under the pointer, which still routes by click and Enter", async () => {
     const js = (code: string) => shell.evaluateInPage(appPage, code);
     await js(`(() => {
