@@ -159,12 +159,14 @@ type Item =
   | { type: "tail"; key: "tail" }
   | { type: "after"; key: string; row: TimelineRow };
 
+const holdsLinkDefinition = (row: TimelineRow) => row.kind === "answerChunk" && String(row.markdown ?? "").includes("]:");
+
 /** Link references per message, from its answer-chunk rows that hold a definition. */
 function useLinkRefs(rows: TimelineRows): ReadonlyMap<string, MarkdownRefs> {
   const previous = useRef<Map<string, MarkdownRefs>>(new Map());
   return useMemo(() => {
     const withDefs = new Set<string>();
-    for (const row of rows) if (row.kind === "answerChunk" && String(row.markdown ?? "").includes("]:")) withDefs.add(String(row.messageId));
+    for (const row of rowsWhere(rows, holdsLinkDefinition)) withDefs.add(String(row.messageId));
     const next = new Map<string, MarkdownRefs>();
     if (withDefs.size) {
       const texts = new Map<string, string[]>();

@@ -88,6 +88,13 @@ describe("RowList", () => {
     expect(list.filter((item) => item.key === "r5")).toEqual([{ key: "r5" }]);
     expect(list.findLast(() => false)).toBeUndefined();
     expect(RowList.empty<{ key: string }>().filter(tens)).toEqual([]);
+    // Tests asked in turn each keep their own answers.
+    const fives = (item: { key: string }) => item.key.endsWith("5");
+    for (let round = 0; round < 2; round++) {
+      expect(list.filter(tens)).toHaveLength(110);
+      expect(list.filter(fives)).toHaveLength(110);
+      expect(list.findLast(fives)?.key).toBe("r1095");
+    }
   });
 
   it("behaves like a plain array under any series of tail replacements", () => {

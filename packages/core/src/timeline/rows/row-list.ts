@@ -18,9 +18,24 @@ function keysOf<T>(chunk: readonly T[], keyOf: (item: T) => string): Map<string,
   return map;
 }
 
-// Results of `filter` and `findLast` per frozen chunk, for the one test function they were made with.
-const chunkFilters = new WeakMap<readonly unknown[], { test: (item: never) => boolean; out: readonly unknown[] }>();
-const chunkLasts = new WeakMap<readonly unknown[], { test: (item: never) => boolean; at: number }>();
+// Results of `filter` and `findLast` per frozen chunk and test function. A few tests share a list
+// (run heads, the fold, link definitions), so each chunk keeps the last few, not only the last one.
+type Test = (item: never) => boolean;
+const TESTS_KEPT = 6;
+const chunkFilters = new WeakMap<readonly unknown[], Map<Test, readonly unknown[]>>();
+const chunkLasts = new WeakMap<readonly unknown[], Map<Test, number>>();
+
+function remembered<V>(memo: WeakMap<readonly unknown[], Map<Test, V>>, chunk: readonly unknown[], test: Test, make: () => V): V {
+  let byTest = memo.get(chunk);
+  if (!byTest) memo.set(chunk, (byTest = new Map()));
+  let value = byTest.get(test);
+  if (value === undefined && !byTest.has(test)) {
+    value = make();
+    if (byTest.size >= TESTS_KEPT) byTest.delete(byTest.keys().next().value!);
+    byTest.set(test, value);
+  }
+  return value as V;
+}
 
 export class RowList<T> implements Iterable<T> {
   readonly length: number;
@@ -98,12 +113,8 @@ export class RowList<T> implements Iterable<T> {
   filter(test: (item: T) => boolean): readonly T[] {
     const out: T[] = [];
     for (const chunk of this.#chunks) {
-      let known = chunkFilters.get(chunk);
-      if (!known || known.test !== test) {
-        known = { test: test as (item: never) => boolean, out: chunk.filter(test) };
-        chunkFilters.set(chunk, known);
-      }
-      for (const item of known.out as readonly T[]) out.push(item);
+      const kept = remembered(chunkFilters, chunk, test as Test, () => chunk.filter(test)) as readonly T[];
+      for (let i = 0; i < kept.length; i++) out.push(kept[i]);
     }
     return out;
   }
@@ -113,14 +124,11 @@ export class RowList<T> implements Iterable<T> {
     const chunks = this.#chunks;
     for (let c = chunks.length - 1; c >= 0; c--) {
       const chunk = chunks[c];
-      let known = chunkLasts.get(chunk);
-      if (!known || known.test !== test) {
-        let at = -1;
-        for (let i = chunk.length - 1; i >= 0 && at < 0; i--) if (test(chunk[i])) at = i;
-        known = { test: test as (item: never) => boolean, at };
-        chunkLasts.set(chunk, known);
-      }
-      if (known.at >= 0) return chunk[known.at];
+      const at = remembered(chunkLasts, chunk, test as Test, () => {
+        for (let i = chunk.length - 1; i >= 0; i--) if (test(chunk[i])) return i;
+        return -1;
+      });
+      if (at >= 0) return chunk[at];
     }
     return undefined;
   }
