@@ -269,6 +269,27 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         config.fallback_to_managed = request.enabled;
         return reply(userId!);
       }),
+    "account.SetByokFallback": ({ userId, body }) =>
+      write(userId, body, (config, request) => {
+        if (typeof request.enabled !== "boolean") return fail(400, "INVALID_ARGUMENT", "enabled");
+        if (logins.fallbackConflict) return fail(409, "CONFLICT", "the model configuration changed");
+        config.byok_fallback_to_platform = request.enabled;
+        return reply(userId!);
+      }),
+    "account.RemoveByok": ({ userId, params, body }) =>
+      write(userId, body, (config) => {
+        const keys = keysOf(config);
+        const at = keys.findIndex((k) => k.byok_id === params.byok_id && k.managed_by !== "system");
+        if (at < 0) return fail(404, "NOT_FOUND", "no such key");
+        keys.splice(at, 1);
+        return ok({});
+      }),
+    "account.IssueSubKey": ({ userId, body }) =>
+      write(userId, body, (config, request) => {
+        if (request.user_id !== userId) return fail(403, "FORBIDDEN", "another user's sub-key");
+        config.subkey = { credential_ref: `cred_${userId}` };
+        return ok({ credential_ref: `cred_${userId}` });
+      }),
     "account.RenameSubscription": ({ userId, params, body }) =>
       write(userId, body, (config, request) => {
         const account = subscriptionsOf(config).find((a) => a.account_id === params.account_id);

@@ -1,62 +1,394 @@
-// The model-source list of the settings, in its least form: the Ovra source and, where the
-// service offers no automatic source fallback, the Ovra fallback switch; a key named by an
-// anchor opens its sheet.
-import { useEffect, useState } from "react";
-import { useTranslate } from "@vantiro/ui-kit";
-import { byokKeysOf, hasAutoSourceFallbackSetting, isSystemManagedByok, ovraSourceOf, type ModelConfig } from "@vantiro/core/model-source";
+// The "Sources" section of Models & usage: where the user's models come from, in billing order
+// (subscription accounts, own API keys, then Ovra or the Brevane balance), with the fallback switch,
+// adding a source, the key rows and the limit-reset confetti preference.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { translate } from "@vantiro/core/i18n";
+import {
+  byokKeysOf,
+  byokProviderOfBaseUrl,
+  hasAutoSourceFallbackSetting,
+  isAutoSourceFallbackOn,
+  isKnownSubscriptionProvider,
+  isSystemManagedByok,
+  keyDisplayName,
+  ovraSourceOf,
+  type ByokConfig,
+  type ModelConfig,
+} from "@vantiro/core/model-source";
+import { confettiPref, USAGE_VENDOR_LOGOS } from "@vantiro/core/usage";
+import { Button, Icon, IconButton, InfoTip, RetryErrorNotice, Sheet, SettingsLoadingRow, SettingsRow, Switch, useConfirmDialog, useToast, useTranslate } from "@vantiro/ui-kit";
+import { VendorIcon } from "@vantiro/ui-kit/logos";
+import { ACCOUNT_MSG, errorText, useAppServicesOptional } from "../../kernel/index.ts";
 import { useSettingsEnv } from "../settings-env.tsx";
+import { isBrevaneSourceDisabled } from "./account-rules.ts";
 import { ByokKeySheet } from "./byok-key-sheet.tsx";
 import { modelSourcesMessages as M } from "./model-source-texts.ts";
+import { ByokFallbackSwitch, SourceFallback } from "./source-fallback.tsx";
 import { ManagedFallbackSwitch, OvraSourceRow } from "./source-rows.tsx";
+import { sortSubscriptionsByProvider, subscriptionDescription, subscriptionDisplayName } from "./subscription-rules.ts";
+import "./models-section.css";
+
+export const KEYS_MAX = 10;
 
 export interface ModelsSectionProps {
   editByok?: string;
   onEditByokDone?: () => void;
 }
 
+/** What the list shows, derived from the config on each render. */
+export function sourcesView(config: ModelConfig) {
+  const userKeys = byokKeysOf(config).filter((key) => !isSystemManagedByok(key));
+  const ovra = ovraSourceOf(config);
+  const gatewayOn = config.brevane_source_enabled !== false;
+  const numbered = hasAutoSourceFallbackSetting(config) && isAutoSourceFallbackOn(config);
+  const subscriptions = sortSubscriptionsByProvider(config.subscriptions ?? []);
+  const providers = config.available_providers ?? [];
+  const open = typeof config.subscriptions_open === "boolean" ? config.subscriptions_open : providers.length > 0;
+  const fallback: "auto" | "ovra" | "balance" | null = hasAutoSourceFallbackSetting(config) ? "auto" : ovra ? "ovra" : gatewayOn ? "balance" : null;
+  return {
+    userKeys,
+    keysFull: userKeys.length >= KEYS_MAX,
+    ovra,
+    gateway: gatewayOn && !ovra,
+    numbered,
+    subscriptions,
+    canImportPlan: open && providers.some((p) => isKnownSubscriptionProvider(p)),
+    fallback,
+    empty: subscriptions.length === 0 && userKeys.length === 0 && !ovra && !(gatewayOn && !ovra),
+  };
+}
+
+function Badge({ n }: { n: number | undefined }) {
+  if (n === undefined) return null;
+  return <span className={n === 1 ? "msr-badge lead" : "msr-badge"}>{n}</span>;
+}
+
+type Sheet = { kind: "none" } | { kind: "newKey" } | { kind: "key"; key: ByokConfig };
+
 export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) {
   const t = useTranslate();
   const env = useSettingsEnv();
+  const toast = useToast();
+  const bus = useAppServicesOptional()?.bus;
   const [config, setConfig] = useState<ModelConfig | null>(null);
-  const [loaded, setLoaded] = useState(0);
-  useEffect(() => {
-    let live = true;
-    env.call("account.GetModelConfig", {}).then(
-      (next) => live && setConfig(next as ModelConfig),
-      () => {},
+  const [failure, setFailure] = useState<unknown>(null);
+  const [loading, setLoading] = useState(true);
+  const [picker, setPicker] = useState(false);
+  const [sheet, setSheet] = useState<Sheet>({ kind: "none" });
+  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
+  const deletingNow = useRef(new Set<string>());
+  const handled = useRef<string | null>(null);
+  const subkeyAsked = useRef(false);
+  const loads = useRef(0);
+  const [confirm, confirmDialog] = useConfirmDialog((error) => errorText(error));
+
+  const reload = useCallback(() => {
+    const n = ++loads.current;
+    setLoading(true);
+    return env.call("account.GetModelConfig", {}).then(
+      (next) => {
+        if (n !== loads.current) return;
+        setConfig(next as ModelConfig);
+        setFailure(null);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        if (n !== loads.current) return;
+        setFailure(error);
+        setLoading(false);
+      },
     );
+  }, [env]);
+  useEffect(() => {
+    void reload();
+    // A load that ends after the section left is dropped.
+    const counter = loads;
     return () => {
-      live = false;
+      counter.current++;
     };
-  }, [env, loaded]);
-  const reload = () => setLoaded((n) => n + 1);
-  const ovra = ovraSourceOf(config);
-  const keys = byokKeysOf(config);
-  const editing = editByok ? keys.find((key) => key.byok_id === editByok) : undefined;
-  const hasKey = keys.some((key) => !isSystemManagedByok(key));
-  const changed = (next: ModelConfig) => {
-    setConfig(next);
-    env.onModelSourcesChanged?.();
+  }, [reload]);
+
+  const view = config ? sourcesView(config) : null;
+
+  // The anchor `byok:<target>` opens its key's sheet once per mount.
+  useEffect(() => {
+    if (!editByok || !config || !view || handled.current === editByok) return;
+    handled.current = editByok;
+    const key = view.userKeys.find((k) => k.byok_id === editByok);
+    if (key) setSheet({ kind: "key", key });
+    else onEditByokDone?.();
+  }, [editByok, config, view, onEditByokDone]);
+
+  // The gateway's sub-key is asked for once per mount when the gateway is the active source without one.
+  useEffect(() => {
+    if (!config || subkeyAsked.current || config.brevane_source_enabled === false || config.subkey || config.active_source !== "brevane") return;
+    subkeyAsked.current = true;
+    env.call("account.IssueSubKey", { user_id: env.me?.user?.user_id }).then(
+      () => void reload(),
+      () => undefined,
+    );
+  }, [config, env, reload]);
+
+  const closeSheets = () => {
+    setSheet({ kind: "none" });
+    if (editByok) onEditByokDone?.();
   };
+
+  const removeKey = async (key: ByokConfig) => {
+    const id = key.byok_id ?? "";
+    if (!id || deletingNow.current.has(id)) return;
+    deletingNow.current.add(id);
+    setDeleting(new Set(deletingNow.current));
+    const name = keyDisplayName(key, t);
+    try {
+      await env.call("account.RemoveByok", { byok_id: id });
+      await reload();
+      toast(t(M.keyDeleted, { name }));
+    } catch (error) {
+      toast(t(M.delFailed, { err: errorText(error) }), { error: true });
+    } finally {
+      deletingNow.current.delete(id);
+      setDeleting(new Set(deletingNow.current));
+    }
+  };
+  // The client holds a saved key only masked, so a deleted key cannot be put back: ask first.
+  const askRemove = (key: ByokConfig) => {
+    const name = keyDisplayName(key, t);
+    confirm({ title: t(M.deleteKeyTitle, { name }), desc: t(M.deleteKeyBody), confirmText: t(M.delete), cancelText: t(M.cancel), danger: true, onConfirm: () => void removeKey(key) });
+  };
+
+  const importPlan = () => {
+    setPicker(false);
+    if (!bus) return;
+    void bus.call("settings.addModelSource", { kind: "sub", onDone: () => void reload() }).catch(() => undefined);
+  };
+
+  if (!config || !view) {
+    return (
+      <section className="msr" id="models" aria-label={t(M.sources)}>
+        {failure ? <RetryErrorNotice error={failure} onRetry={() => void reload()} format={(e) => errorText(e)} /> : null}
+        {loading ? <SettingsLoadingRow /> : null}
+      </section>
+    );
+  }
+
+  const hasKey = view.userKeys.length > 0;
+  const start = view.subscriptions.length;
+  const number = (i: number) => (view.numbered ? i : undefined);
   return (
     <section className="msr" id="models" aria-label={t(M.sources)}>
       <div className="msr-head">
         <h3>{t(M.sources)}</h3>
-        {config && ovra && !hasAutoSourceFallbackSetting(config) ? <ManagedFallbackSwitch cfg={config} hasKey={hasKey} onChange={changed} onReload={reload} /> : null}
+        <InfoTip label={t(M.sources)}>{t(M.srcInfo)}</InfoTip>
+        {view.fallback === "auto" ? <SourceFallback cfg={config} onChange={setConfig} onReload={() => void reload()} /> : null}
+        {view.fallback === "ovra" ? <ManagedFallbackSwitch cfg={config} hasKey={hasKey} onChange={setConfig} onReload={() => void reload()} /> : null}
+        {view.fallback === "balance" ? <ByokFallbackSwitch cfg={config} hasKey={hasKey} onChange={setConfig} onReload={() => void reload()} /> : null}
+        <Button size="sm" className={view.fallback ? undefined : "msr-add-end"} onClick={() => setPicker(true)}>
+          <Icon name="plus" size={14} />
+          {t(M.srcAdd)}
+        </Button>
       </div>
-      {ovra ? <OvraSourceRow ovra={ovra} /> : null}
-      {editing && config ? (
-        <ByokKeySheet
-          editing={editing}
-          cfg={config}
-          onClose={() => onEditByokDone?.()}
-          onSaved={() => {
-            reload();
-            env.onModelSourcesChanged?.();
-            onEditByokDone?.();
+      <div className="sgroup msr-list" role="list" aria-label={view.numbered ? t(M.srcListOrder) : t(M.srcList)}>
+        {view.subscriptions.map((account, i) => (
+          <div role="listitem" key={account.account_id}>
+            <SettingsRow testId={`sub-${account.account_id}`} logo={<Badge n={number(i + 1)} />} icon={<VendorIcon vendor={USAGE_VENDOR_LOGOS[account.provider] ?? account.provider} size={18} />} title={subscriptionDisplayName(account)} sub={subscriptionDescription(account)} />
+          </div>
+        ))}
+        {view.userKeys.map((key, i) => (
+          <div role="listitem" key={key.byok_id}>
+            <KeyRow keyRow={key} badge={number(start + i + 1)} busy={deleting.has(key.byok_id ?? "")} onEdit={() => setSheet({ kind: "key", key })} onDelete={() => askRemove(key)} />
+          </div>
+        ))}
+        {view.ovra ? (
+          <div role="listitem">
+            <OvraSourceRow ovra={view.ovra} logo={<Badge n={number(start + view.userKeys.length + 1)} />} />
+          </div>
+        ) : null}
+        {view.gateway ? (
+          <div role="listitem">
+            <BrevaneRow config={config} onDisabled={() => void reload()} />
+          </div>
+        ) : null}
+        {view.empty ? (
+          <div role="listitem">
+            <SettingsRow testId="no-sources" title={t(M.noKeys)} sub={t(M.noKeysHint)} />
+          </div>
+        ) : null}
+      </div>
+      <ConfettiPreferenceRow />
+      {picker ? (
+        <AddSourcePicker
+          canImportPlan={view.canImportPlan}
+          keysFull={view.keysFull}
+          onClose={() => setPicker(false)}
+          onPlan={importPlan}
+          onKey={() => {
+            setPicker(false);
+            setSheet({ kind: "newKey" });
           }}
         />
       ) : null}
+      {sheet.kind !== "none" ? (
+        <ByokKeySheet
+          {...(sheet.kind === "key" ? { editing: sheet.key } : {})}
+          cfg={config}
+          onClose={closeSheets}
+          onSaved={() => {
+            closeSheets();
+            toast(t(sheet.kind === "newKey" ? M.keyAdded : M.keySaved));
+            void reload();
+          }}
+        />
+      ) : null}
+      {confirmDialog}
     </section>
+  );
+}
+
+function KeyRow({ keyRow, badge, busy, onEdit, onDelete }: { keyRow: ByokConfig; badge: number | undefined; busy: boolean; onEdit(): void; onDelete(): void }) {
+  const t = useTranslate();
+  const name = keyDisplayName(keyRow, t);
+  const models = keyRow.models && keyRow.models.length > 0 ? keyRow.models : keyRow.model ? [keyRow.model] : [];
+  const preset = byokProviderOfBaseUrl(keyRow.base_url);
+  return (
+    <SettingsRow
+      testId={`key-${keyRow.byok_id}`}
+      logo={<Badge n={badge} />}
+      icon={preset ? <VendorIcon vendor={preset.id} size={18} /> : <Icon name="key" size={18} />}
+      title={
+        <>
+          {name}
+          <span className="msr-tag">{t(M.byokTag)}</span>
+          {keyRow.masked_key ? <span className="msr-mask">{keyRow.masked_key}</span> : null}
+          <span className="msr-count" data-tip={models.length ? models.join(t(ACCOUNT_MSG.listSep)) : undefined}>
+            {models.length ? t(M.nModels, { n: models.length }) : t(M.noModelSelected)}
+          </span>
+        </>
+      }
+      sub={(keyRow as { base_url_private?: unknown }).base_url_private === true ? t(M.privateRow) : undefined}
+    >
+      <IconButton icon="edit" size="sm" label={t(M.editNamed, { name })} data-tip={t(M.editKeyTip)} onClick={onEdit} />
+      <IconButton icon="trash" size="sm" label={t(M.deleteNamed, { name })} data-tip={t(M.delete)} disabled={busy} onClick={onDelete} />
+    </SettingsRow>
+  );
+}
+
+type Balance = { state: "loading" } | { state: "ok"; usd: number; stale: boolean } | { state: "failed"; disabled: boolean };
+
+export function balanceText(balance: Balance, t = translate): string {
+  if (balance.state === "loading") return t(M.balanceLoading);
+  if (balance.state === "failed") return balance.disabled ? "" : t(M.balanceErr);
+  return t(M.balance, { usd: `$${balance.usd.toFixed(2)}` }) + (balance.stale ? t(M.balanceStale) : "");
+}
+
+function BrevaneRow({ config, onDisabled }: { config: ModelConfig; onDisabled(): void }) {
+  const t = useTranslate();
+  const env = useSettingsEnv();
+  const [balance, setBalance] = useState<Balance>({ state: "loading" });
+  const disabledRef = useRef(onDisabled);
+  disabledRef.current = onDisabled;
+  useEffect(() => {
+    let live = true;
+    env.call("account.GetBalance", {}).then(
+      (reply) => {
+        const r = reply as { balance_usd?: unknown; stale?: unknown } | null;
+        if (live) setBalance({ state: "ok", usd: typeof r?.balance_usd === "number" ? r.balance_usd : 0, stale: r?.stale === true });
+      },
+      (error: unknown) => {
+        if (!live) return;
+        const disabled = isBrevaneSourceDisabled(error);
+        setBalance({ state: "failed", disabled });
+        if (disabled) disabledRef.current();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [env]);
+  const platform = config.platform;
+  const text = balanceText(balance, t);
+  return (
+    <SettingsRow
+      testId="brevane-source"
+      icon={<VendorIcon vendor="brevane" size={18} />}
+      title={
+        <>
+          {t(M.brevane)}
+          <span className="msr-tag">{t(M.defaultAccount)}</span>
+          {text ? <span className="msr-count">{text}</span> : null}
+          {platform ? <span className="msr-count">{t(M.nModels, { n: platform.models?.length ?? 0 })}</span> : null}
+        </>
+      }
+    >
+      <IconButton icon="edit" size="sm" label={t(M.editBvm)} data-tip={platform ? t(M.editMyModels) : t(M.bvmModelsOff)} disabled={!platform} />
+    </SettingsRow>
+  );
+}
+
+const memoryStorage = () => {
+  const map = new Map<string, unknown>();
+  return {
+    get: async (_ns: string, key: string) => map.get(key),
+    set: async (_ns: string, key: string, value: unknown) => void map.set(key, value),
+    delete: async (_ns: string, key: string) => void map.delete(key),
+    keys: async () => [...map.keys()],
+  };
+};
+
+function ConfettiPreferenceRow() {
+  const t = useTranslate();
+  const storage = useAppServicesOptional()?.platform?.storage;
+  const pref = useMemo(() => confettiPref((typeof (storage as { get?: unknown } | undefined)?.get === "function" ? storage : memoryStorage()) as never), [storage]);
+  const on = useSyncExternalStore(pref.subscribe, pref.get, pref.get);
+  return (
+    <div className="sgroup msr-confetti">
+      <SettingsRow
+        testId="confetti-pref"
+        title={
+          <>
+            <span aria-hidden="true">🎉 </span>
+            {t(M.srcConfetti)}
+            <InfoTip label={t(M.srcConfetti)}>{t(M.srcConfettiTip)}</InfoTip>
+          </>
+        }
+      >
+        <Switch checked={on} label={t(M.srcConfetti)} onChange={(next) => pref.set(next)} />
+      </SettingsRow>
+    </div>
+  );
+}
+
+function AddSourcePicker({ canImportPlan, keysFull, onClose, onPlan, onKey }: { canImportPlan: boolean; keysFull: boolean; onClose(): void; onPlan(): void; onKey(): void }) {
+  const t = useTranslate();
+  const option = (logos: string[], title: ReactNode, sub: string, enabled: boolean, pick: () => void, id: string) => (
+    <button type="button" className="msr-opt" disabled={!enabled} onClick={pick} data-option={id}>
+      <span className="msr-opt-logos" aria-hidden="true">
+        {logos.map((v) => (
+          <VendorIcon key={v} vendor={v} size={16} />
+        ))}
+      </span>
+      <span className="msr-opt-tx">
+        <b>{title}</b>
+        <small>{sub}</small>
+      </span>
+      <Icon name="chev-right" size={16} />
+    </button>
+  );
+  return (
+    <Sheet title={t(M.srcAddTitle)} onClose={onClose} width={440}>
+      <div className="msr-opts">
+        {option(["openai", "anthropic", "xai"], t(M.srcImportPlan), t(M.srcImportPlanSub), canImportPlan, onPlan, "plan")}
+        {option(
+          ["openrouter", "brevane", "vercel"],
+          <>
+            {t(M.srcAddKey)} <span className="msr-tag">{t(M.byokTag)}</span>
+          </>,
+          keysFull ? t(M.keysFull, { n: KEYS_MAX }) : t(M.srcAddKeySub),
+          !keysFull,
+          onKey,
+          "key",
+        )}
+      </div>
+    </Sheet>
   );
 }

@@ -1,6 +1,5 @@
 // Two rows of the model-source list: the Ovra source with its model count, and the switch that
 // lets a turn whose own key fails continue on Ovra models.
-import { useEffect, useRef, useState } from "react";
 import { Icon, IconButton, InfoTip, SettingsRow, Switch, useToast, useTranslate } from "@vantiro/ui-kit";
 import { canWriteOvraSource, type ModelConfig, type OvraSource } from "@vantiro/core/model-source";
 import type { ReactNode } from "react";
@@ -8,6 +7,7 @@ import { ACCOUNT_MSG, errorText } from "../../kernel/index.ts";
 import { useSettingsEnv } from "../settings-env.tsx";
 import { hasErrorCode } from "./subscription-rules.ts";
 import { modelSourcesMessages as M } from "./model-source-texts.ts";
+import { useFallbackToggle } from "./source-fallback.tsx";
 
 export function OvraSourceRow({ ovra, logo, onEdit }: { ovra: OvraSource; logo?: ReactNode; onEdit?: () => void }) {
   const t = useTranslate();
@@ -44,12 +44,7 @@ export function ManagedFallbackSwitch({ cfg, hasKey, onChange, onReload }: Manag
   const t = useTranslate();
   const env = useSettingsEnv();
   const toast = useToast();
-  const effective = cfg.fallback_to_managed === true && hasKey;
-  const [shown, setShown] = useState(effective);
-  const saving = useRef(false);
-  useEffect(() => {
-    if (!saving.current) setShown(effective);
-  }, [effective]);
+  const { shown, setShown, busy: saving } = useFallbackToggle(cfg.fallback_to_managed === true && hasKey);
   const flip = async (next: boolean) => {
     if (saving.current) return;
     saving.current = true;

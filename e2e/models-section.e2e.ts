@@ -1,0 +1,54 @@
+// Settings · Models & usage lists the demo user's sources in Chromium over the stand-in: deleting a
+// key asks first and names it; turning on automatic fallback numbers the list in billing order.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+import { ModelsSectionScreen } from "./pages/models-section-page.ts";
+
+const SHOTS = process.env.VANTIRO_SHOTS;
+
+describe.skipIf(!browserPath())("model-source list", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("deletes a key after naming it, and numbers the sources once automatic fallback is on", async () => {
+    const s = await env.open({ desktop: true, hash: "/settings/usage" });
+    const ui = new ModelsSectionScreen(s.page);
+    await ui.keyRow("key_deepseek").waitFor({ timeout: 20_000 });
+    await ui.section().scrollIntoViewIfNeeded();
+    await ui.keyRow("key_deepseek").getByRole("button", { name: "Delete DeepSeek" }).click();
+    await ui.dialog().getByText("Delete DeepSeek?").waitFor();
+    await ui.dialog().getByRole("button", { name: "Delete", exact: true }).click();
+    await ui.toast("DeepSeek deleted").waitFor();
+    await expect.poll(() => ui.keyRow("key_deepseek").count()).toBe(0);
+
+    expect(await ui.badges().count()).toBe(0);
+    await ui.autoSwitch().click();
+    await ui.dialog().getByRole("button", { name: "Turn on" }).click();
+    await ui.toast("Automatic switching is on").waitFor();
+    // Five subscriptions, two own keys left, then Ovra.
+    await expect.poll(() => ui.badges().allTextContents()).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+    expect(await ui.list().getAttribute("aria-label")).toBe("Model sources (billing order)");
+    await s.close();
+  });
+
+  it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {
+    for (const lang of ["zh", "en"]) {
+      for (const theme of ["light", "dark"]) {
+        const s = await env.open({ desktop: true, lang, theme, hash: "/settings/usage" });
+        const ui = new ModelsSectionScreen(s.page);
+        await ui.list().waitFor({ timeout: 20_000 });
+        await ui.section().scrollIntoViewIfNeeded();
+        await s.page.screenshot({ path: `${SHOTS}/sources-list-${lang}-${theme}.png` });
+        await ui.section().getByRole("button", { name: lang === "en" ? "Add source" : "添加来源" }).click();
+        await ui.dialog().waitFor();
+        await s.page.screenshot({ path: `${SHOTS}/sources-add-${lang}-${theme}.png` });
+        await s.close();
+      }
+    }
+  }, 120_000);
+});

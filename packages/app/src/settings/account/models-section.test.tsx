@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { refusal, renderInSettings, type FakeCall } from "../test-env.tsx";
+import { ModelsSection } from "./models-section.tsx";
+
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
+
+const key = (id: string, extra: Record<string, unknown> = {}) => ({ byok_id: id, label: `Key ${id}`, base_url: "https://api.example.test", masked_key: `sk-…${id}`, models: ["m1"], ...extra });
+const SYSTEM = { byok_id: "byok_ovra_legacy", managed_by: "system", label: "Ovra", models: ["glm-4.6"] };
+const OVRA = { display_name: "Ovra", models: ["glm-4.6", "kimi-k2"], included_models: ["glm-4.6", "kimi-k2"] };
+
+function mount(config: Record<string, unknown>, more: Record<string, (req?: Record<string, unknown>) => unknown> = {}) {
+  let current = config;
+  const call = vi.fn<FakeCall>(async (op, req) => {
+    if (op === "account.GetModelConfig") return current;
+    if (more[op]) return more[op](req);
+    throw refusal("NOT_IMPLEMENTED");
+  });
+  const view = renderInSettings(<ModelsSection />, call);
+  return { ...view, call, setConfig: (next: Record<string, unknown>) => (current = next) };
+}
+const list = () => screen.findByRole("list");
+const ops = (call: ReturnType<typeof vi.fn>) => call.mock.calls.map((c) => c[0]);
+
+describe("model-source list", () => {
+  it("an Ovra source takes the gateway's place: no Brevane row and no balance call", async () => {
+    const { call } = mount({ ovra: OVRA, byoks: [SYSTEM], platform: { models: ["m"] } });
+    await list();
+    expect(screen.getByTestId("ovra-source").textContent).toContain("2 models");
+    expect(screen.queryByTestId("brevane-source")).toBeNull();
+    expect(ops(call)).not.toContain("account.GetBalance");
+  });
+
+  it("with no source at all and the gateway off, says there are no keys yet and shows no fallback switch", async () => {
+    mount({ subscriptions: [], byoks: [], brevane_source_enabled: false });
+    await list();
+    expect(screen.getByTestId("no-sources").textContent).toBe("No API keys yetClick “+” at the top right to add one.");
+    expect(screen.queryByRole("switch", { name: /fallback|Fall back/i })).toBeNull();
+  });
+
+  it("numbers the sources in billing order when automatic fallback is on, and not when it is off", async () => {
+    const config = {
+      auto_source_fallback: true,
+      subscriptions: [
+        { account_id: "sa_b", provider: "claude", name: "Claude", state: "active" },
+        { account_id: "sa_a", provider: "chatgpt", name: "ChatGPT", state: "active" },
+      ],
+      byoks: [key("k1"), SYSTEM],
+      ovra: OVRA,
+    };
+    const first = mount(config);
+    const l = await list();
+    expect(l.getAttribute("aria-label")).toBe("Model sources (billing order)");
+    expect([...l.querySelectorAll(".msr-badge")].map((b) => b.textContent)).toEqual(["1", "2", "3", "4"]);
+    expect(within(l).getByTestId("ovra-source").querySelector(".msr-badge")!.textContent).toBe("4");
+    first.unmount();
+    mount({ ...config, auto_source_fallback: false });
+    const off = await list();
+    expect(off.getAttribute("aria-label")).toBe("Model sources");
+    expect(off.querySelectorAll(".msr-badge")).toHaveLength(0);
+  });
+
+  it("ten own keys fill the list: adding a key is refused, system rows not counted", async () => {
+    mount({ byoks: [...Array.from({ length: 10 }, (_, i) => key(`k${i}`)), SYSTEM], brevane_source_enabled: false });
+    await list();
+    fireEvent.click(screen.getByRole("button", { name: "Add source" }));
+    const option = document.querySelector<HTMLButtonElement>('[data-option="key"]')!;
+    expect(option.disabled).toBe(true);
+    expect(option.textContent).toContain("Up to 10 keys");
+    cleanup();
+    mount({ byoks: [...Array.from({ length: 9 }, (_, i) => key(`k${i}`)), SYSTEM], brevane_source_enabled: false });
+    await list();
+    fireEvent.click(screen.getByRole("button", { name: "Add source" }));
+    expect(document.querySelector<HTMLButtonElement>('[data-option="key"]')!.disabled).toBe(false);
+  });
+
+  it("deleting a key asks first, naming it, and sends one request", async () => {
+    const removed: unknown[] = [];
+    const { setConfig } = mount({ byoks: [key("k1")], brevane_source_enabled: false }, { "account.RemoveByok": (req) => void removed.push(req) });
+    await list();
+    fireEvent.click(screen.getByRole("button", { name: "Delete Key k1" }));
+    expect(removed).toEqual([]);
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("Delete Key k1?");
+    setConfig({ byoks: [], brevane_source_enabled: false });
+    await act(async () => within(dialog).getByRole("button", { name: "Delete" }).click());
+    await waitFor(() => expect(screen.queryByTestId("key-k1")).toBeNull());
+    expect(removed).toEqual([{ byok_id: "k1" }]);
+  });
+
+  it("the gateway row shows its balance, marked when it may be out of date", async () => {
+    mount({ byoks: [], platform: { models: ["a", "b"] } }, { "account.GetBalance": () => ({ balance_usd: 12.5, stale: true }) });
+    await list();
+    await waitFor(() => expect(screen.getByTestId("brevane-source").textContent).toContain("Balance $12.50 (may be out of date)"));
+  });
+});
+
+describe("balance fallback switch", () => {
+  const toggle = () => screen.getByRole("switch", { name: "Fall back to your Brevane balance when your key fails" });
+
+  it("a second toggle while the write runs is ignored, so the service's answer is what shows", async () => {
+    let answer!: (value: unknown) => void;
+    const { call } = mount({ byoks: [key("k1")], byok_fallback_to_platform: true }, { "account.SetByokFallback": () => new Promise((r) => (answer = r)), "account.GetBalance": () => ({ balance_usd: 1 }) });
+    await list();
+    fireEvent.click(toggle());
+    fireEvent.click(toggle());
+    expect(ops(call).filter((op) => op === "account.SetByokFallback")).toHaveLength(1);
+    await act(async () => answer({ byoks: [key("k1")], byok_fallback_to_platform: false }));
+    expect(toggle().getAttribute("aria-checked")).toBe("false");
+  });
+
+  it("a CONFLICT restores the switch and reloads the config", async () => {
+    const { call } = mount({ byoks: [key("k1")], byok_fallback_to_platform: true }, { "account.SetByokFallback": () => Promise.reject(refusal("CONFLICT")), "account.GetBalance": () => ({ balance_usd: 1 }) });
+    await list();
+    const loads = ops(call).filter((op) => op === "account.GetModelConfig").length;
+    await act(async () => fireEvent.click(toggle()));
+    expect(toggle().getAttribute("aria-checked")).toBe("true");
+    expect(ops(call).filter((op) => op === "account.GetModelConfig").length).toBe(loads + 1);
+  });
+});
+
+describe("automatic source switch", () => {
+  it("turned on from its dialog, a CONFLICT keeps the dialog open with the text and the switch off", async () => {
+    mount({ auto_source_fallback: false, byoks: [] }, { "account.SetAutoSourceFallback": () => Promise.reject(refusal("CONFLICT")), "account.GetBalance": () => ({ balance_usd: 1 }) });
+    await list();
+    fireEvent.click(screen.getByRole("switch", { name: "Auto fallback when a source runs out" }));
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog.textContent).toContain("Subscriptions → your keys → Ovra");
+    await act(async () => within(dialog).getByRole("button", { name: "Turn on" }).click());
+    expect(screen.getByRole("dialog").textContent).toContain("Settings just changed elsewhere and were refreshed. Try again.");
+    expect(screen.getByRole("switch", { name: "Auto fallback when a source runs out" }).getAttribute("aria-checked")).toBe("false");
+  });
+});
