@@ -1,4 +1,4 @@
-// Settings · Connectors in the desktop app over the stand-in: the sign-in comes back from the consent
+// Settings · Connectors in the desktop app over the stand-in: GitHub, an app and Gmail signed in; each comes back from the consent
 // page as a vantiro:// link that starts a second instance of the host, which hands it to this one.
 import { spawn, type ChildProcess } from "node:child_process";
 import { resolve } from "node:path";
@@ -44,7 +44,7 @@ describe.skipIf(!browserPath())("connector sign-in in the desktop app", () => {
 
   const exited = (child: ChildProcess) => (child.exitCode !== null ? Promise.resolve(child.exitCode) : new Promise<number | null>((done) => child.once("exit", done)));
 
-  it("connects GitHub and an app through the returning link of a second start", async () => {
+  it("connects GitHub, an app and Gmail through the returning link of a second start", async () => {
     await js("location.hash = '#/settings/connectors'");
     const row = "[data-connector=github]";
     await until(() => js(`!!document.querySelector('${row} button')`), "the GitHub row", 20_000);
@@ -73,5 +73,17 @@ describe.skipIf(!browserPath())("connector sign-in in the desktop app", () => {
     await waitFor(text, (t) => t.includes("Connected Linear"), "the Linear toast", 30_000);
     expect(secondStarts.at(-1)).toMatch(/^vantiro:\/\/oauth\/connector\/callback\?status=pending&finish=.+&connector=linear$/);
     await until(() => js(`[...document.querySelectorAll('${linear} button')].some((b) => b.textContent === 'Manage') || undefined`), "Linear connected", 15_000);
+
+    // Gmail granted sending only: ask again for read and send from the access dialog.
+    const gmail = "[data-testid=connector-gmail]";
+    await click(`${gmail} button`, "Manage");
+    await until(() => js("[...document.querySelectorAll('dialog.cna button')].some((b) => b.textContent === 'Change granted access' && !b.disabled) || undefined"), "the Gmail access dialog", 15_000);
+    await click("dialog.cna button", "Change granted access");
+    await until(() => js("[...document.querySelectorAll('[role=radio]')].some((r) => r.textContent.includes('Read and send')) || undefined"), "the tier choice");
+    await js("[...document.querySelectorAll('[role=radio]')].find((r) => r.textContent.includes('Read and send')).click()");
+    await click("dialog[open] button", "Authorize with Google");
+    await waitFor(text, (t) => t.includes("Connected Gmail · demo@vantiro.test"), "the Gmail toast", 30_000);
+    expect(secondStarts.at(-1)).toMatch(/^vantiro:\/\/oauth\/gmail\/callback\?status=pending&finish=/);
+    await until(() => js(`document.querySelector('${gmail}').textContent.includes('Read and send') || undefined`), "Gmail reads read and send");
   }, 120_000);
 });

@@ -9,7 +9,7 @@ import { ConnectorLogo, connectorLogoKey, errorText } from "../../../kernel/inde
 import { CONNECTOR_LOGOS, hasConnectorLogo } from "./connector-logos.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import { ConnectorAccessDialog } from "./connector-access-dialog.tsx";
-import { GmailSection } from "./gmail-section.tsx";
+import { GmailSection, type SignInResult } from "./gmail-section.tsx";
 import { ACCESS_MSG, CONNECTORS_MSG as M } from "./texts.ts";
 import "./connectors.css";
 
@@ -116,6 +116,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
   const [ghNotice, setGhNotice] = useState(false);
   const [pending, setPending] = useState<Record<string, number>>({});
   const [managing, setManaging] = useState<{ grant: ConnectorGrant; entry: ConnectorCatalogEntry } | null>(null);
+  const [lastResult, setLastResult] = useState<SignInResult | null>(null);
   const ghFingerprint = useRef("");
   const latest = useRef({ gh, pending, grants: grants.data, entries: catalog.data });
   latest.current = { gh, pending, grants: grants.data, entries: catalog.data };
@@ -188,6 +189,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
     if (!connectorOAuth) return;
     return connectorOAuth.onResult((result: ConnectorOAuthResult) => {
       const provider = result.provider;
+      setLastResult((last) => ({ result, count: (last?.count ?? 0) + 1 }));
       if (provider === "gmail") return;
       const dialogOpen = provider === "github" && !!latest.current.gh;
       if (result.status === "error") {
@@ -325,7 +327,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
   const gmailEntry = entries?.find((e) => e.provider === "gmail");
   const gmailGrant = providerGrant(grants.data, "gmail");
   const gmailConnected = !!gmailGrant && gmailGrant.status !== "needs_reauth";
-  const gmailRow = gmailEntry ? <GmailSection key="gmail" bare grants={grants.data} loading={grants.loading} onGrants={(list) => grants.setData(list)} reload={() => void grants.reload()} entry={gmailEntry} /> : null;
+  const gmailRow = gmailEntry ? <GmailSection key="gmail" bare grants={grants.data} loading={grants.loading} oauth={lastResult} onGrants={(list) => grants.setData(list)} reload={() => void grants.reload()} entry={gmailEntry} /> : null;
   const connectedRows = [...(ghConnected && githubRow ? [githubRow] : []), ...(gmailConnected && gmailRow ? [gmailRow] : []), ...connected.map(({ entry, grant }) => appRow(entry, grant))];
   const moreRows = [...(!ghConnected && githubRow ? [githubRow] : []), ...(!gmailConnected && gmailRow ? [gmailRow] : []), ...available.map((entry) => appRow(entry))];
   const retry = () => {

@@ -1,9 +1,10 @@
+import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { resetLanguageForTests } from "@vantiro/core/i18n";
-import type { ConnectorGrant } from "@vantiro/core/connectors";
+import type { ConnectorGrant, ConnectorOAuthResult } from "@vantiro/core/connectors";
 import { renderInSettings, type FakeCall } from "../../test-env.tsx";
-import { GmailSection } from "./gmail-section.tsx";
+import { GmailSection, type SignInResult } from "./gmail-section.tsx";
 import { GMAIL_READONLY_SCOPE, isPartialGmailGrant } from "./gmail-rules.ts";
 
 afterEach(() => {
@@ -67,5 +68,27 @@ describe("Gmail section", () => {
     expect(screen.getByText("Authorization was cancelled or expired. Open the page to try again.")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
     expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("an owner's connected result ends the wait only once the listed grant changed", async () => {
+    let listed = [gmail()];
+    let deliver!: (result: ConnectorOAuthResult) => void;
+    function Owner() {
+      const [oauth, setOauth] = useState<SignInResult | null>(null);
+      deliver = (result) => setOauth((last) => ({ result, count: (last?.count ?? 0) + 1 }));
+      return <GmailSection bare grants={[gmail()]} loading={false} onGrants={() => {}} reload={() => {}} oauth={oauth} />;
+    }
+    renderInSettings(<Owner />, async (op) => (op === "connector.ListGrants" ? { grants: listed } : op === "connector.GetConnectorAccess" ? access : { authorize_url: "https://accounts.example/auth" }));
+    await changeAccess();
+    fireEvent.click(screen.getByRole("radio", { name: /Send only/ }));
+    fireEvent.click(authorize());
+    await flush();
+    expect(screen.getByText("Finish authorizing in your browser")).toBeTruthy();
+    // A forged link: the same grant is listed, so the dialog keeps waiting.
+    await act(async () => deliver({ provider: "gmail", status: "connected" }));
+    expect(screen.getByText("Finish authorizing in your browser")).toBeTruthy();
+    listed = [gmail({ connector_ref: "gm2" })];
+    await act(async () => deliver({ provider: "gmail", status: "connected" }));
+    expect(screen.queryByText("Finish authorizing in your browser")).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 // The Gmail row of the connectors: the access tier chosen before authorizing with Google, the
 // browser sign-in with polling, partial grants, and the access dialog.
 import { useEffect, useRef, useState } from "react";
-import { attemptDeadline, grantAccountLabel, gmailGrantFingerprint, oauthFailureText, providerGrant, startConnectorWait, type ConnectorGrant } from "@vantiro/core/connectors";
+import { answersWait, attemptDeadline, grantAccountLabel, gmailGrantFingerprint, oauthFailureText, providerGrant, startConnectorWait, type ConnectorGrant, type ConnectorOAuthResult } from "@vantiro/core/connectors";
 import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, SettingsLoadingRow, SettingsRow, SettingsSection, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
 import { errorText } from "../../../kernel/index.ts";
@@ -26,11 +26,18 @@ export interface GmailSectionProps {
   loading: boolean;
   onGrants(list: ConnectorGrant[]): void;
   reload(): void;
+  /** The owner's last sign-in result with its running count; without an owner the section listens itself. */
+  oauth?: SignInResult | null;
   entry?: ConnectorCatalogEntry;
   bare?: boolean;
 }
 
-export function GmailSection({ grants, loading, onGrants, reload, entry, bare = false }: GmailSectionProps) {
+export interface SignInResult {
+  result: ConnectorOAuthResult;
+  count: number;
+}
+
+export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, bare = false }: GmailSectionProps) {
   const t = useTranslate();
   const toast = useToast();
   const { call, openExternal, connectorOAuth } = useSettingsEnv();
@@ -92,32 +99,39 @@ export function GmailSection({ grants, loading, onGrants, reload, entry, bare = 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [waitingUntil]);
 
+  const onResult = (result: ConnectorOAuthResult) => {
+    if (result.provider !== "gmail") return;
+    const current = latest.current.auth;
+    const dialog = !!current && "phase" in current;
+    if (result.status === "error") {
+      if (dialog) setAuth((s) => (s && "phase" in s ? { ...s, phase: "failed", why: oauthFailureText(result.reason) } : s));
+      else toast(translate(C.connectFailed, { name: GMAIL, why: oauthFailureText(result.reason) }), { error: true });
+      return;
+    }
+    // A "connected" link proves nothing by itself: only a changed active grant ends the wait.
+    void listGrants().then(
+      (list) => {
+        latest.current.onGrants(list);
+        const found = answersWait("gmail", list, fingerprint.current);
+        const open = latest.current.auth;
+        if (found && open && "phase" in open) {
+          setAuth(null);
+          connectedToast(found);
+        }
+      },
+      () => {},
+    );
+  };
+  const onResultRef = useRef(onResult);
+  onResultRef.current = onResult;
+  const owned = oauth !== undefined;
   useEffect(() => {
-    if (!connectorOAuth) return;
-    return connectorOAuth.onResult((result) => {
-      if (result.provider !== "gmail") return;
-      const current = latest.current.auth;
-      const dialog = !!current && "phase" in current;
-      if (result.status === "error") {
-        if (dialog) setAuth((s) => (s && "phase" in s ? { ...s, phase: "failed", why: oauthFailureText(result.reason) } : s));
-        else toast(translate(C.connectFailed, { name: GMAIL, why: oauthFailureText(result.reason) }), { error: true });
-        return;
-      }
-      void listGrants().then(
-        (list) => {
-          latest.current.onGrants(list);
-          const found = providerGrant(list, "gmail");
-          const open = latest.current.auth;
-          if (found && open && "phase" in open) {
-            setAuth(null);
-            connectedToast(found);
-          }
-        },
-        () => {},
-      );
-    });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [connectorOAuth]);
+    if (oauth) onResultRef.current(oauth.result);
+  }, [oauth]);
+  useEffect(() => {
+    if (owned || !connectorOAuth) return;
+    return connectorOAuth.onResult((result) => onResultRef.current(result));
+  }, [connectorOAuth, owned]);
 
   if (!grants && !loading) return null;
   const expired = isGmailExpired(grant);
