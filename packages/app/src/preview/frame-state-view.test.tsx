@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
-import { FrameStateView, type StateViewProps } from "./frame-state-view.tsx";
+import { FrameStateView, StateCover, type StateViewProps } from "./frame-state-view.tsx";
 import { PreviewStateView } from "./preview-state-view.tsx";
 import type { RestartState } from "./restart-assist.ts";
 
@@ -49,6 +49,27 @@ describe("what covers a tab that shows no page", () => {
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.getByText("The server is taking longer than usual to start. Try again in a moment.")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
+  });
+
+  it("moves a focus on Restart to the restarting view's first button, and leaves a focus elsewhere alone", () => {
+    const outside = document.body.appendChild(document.createElement("button"));
+    const cover = (restart: RestartState) => (
+      <StateCover state={`down:${restart.kind}`}>
+        <FrameStateView {...base} restart={restart} />
+      </StateCover>
+    );
+    try {
+      const view = render(cover({ kind: "restart", run }));
+      screen.getByRole("button", { name: "Restart" }).focus();
+      view.rerender(cover({ kind: "pending", direct: true }));
+      expect(document.activeElement).toBe(screen.getByRole("button", { name: "Retry" }));
+      view.rerender(cover({ kind: "restart", run }));
+      outside.focus();
+      view.rerender(cover({ kind: "pending", direct: true }));
+      expect(document.activeElement).toBe(outside);
+    } finally {
+      outside.remove();
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // What covers a preview tab while its page is not shown: waiting, can't connect, blocked, or nothing
 // to show, with the actions that fit.
+import { useLayoutEffect, useRef, type ReactNode } from "react";
 import { Button, Icon, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { WaitPanel } from "@vantiro/ui-kit/loading";
 import type { RestartState } from "./restart-assist.ts";
@@ -20,6 +21,33 @@ export interface StateViewProps {
   restart?: RestartState | null;
   onRetry(): void;
   onExt(): void;
+}
+
+/**
+ * The layer over a tab that holds its state view. Pressing Restart or Retry swaps the view and its
+ * buttons for the next; the focus that sat on one then moves to the new view's first button
+ * instead of falling to the document body. `state` names what is shown.
+ */
+export function StateCover({ state, children }: { state: string; children: ReactNode }) {
+  const cover = useRef<HTMLDivElement>(null);
+  const shown = useRef(state);
+  const held = useRef(false);
+  // Read before the swap is committed: afterwards the focused button is gone.
+  if (shown.current !== state) {
+    shown.current = state;
+    held.current = Boolean(cover.current?.contains(document.activeElement));
+  }
+  useLayoutEffect(() => {
+    if (!held.current) return;
+    held.current = false;
+    const now = document.activeElement;
+    if (!now || now === document.body) cover.current?.querySelector<HTMLElement>("button:not(:disabled)")?.focus({ preventScroll: true });
+  }, [state]);
+  return (
+    <div ref={cover} className="pv-cover">
+      {children}
+    </div>
+  );
 }
 
 /** Medium buttons over frames, large ones over native views. */

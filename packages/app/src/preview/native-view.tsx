@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from "react";
 import { usePlatformOptional } from "../kernel/app-context.ts";
 import { displayAddress, parseLocalDevUrl } from "./preview-address.ts";
 import type { RestartState } from "./restart-assist.ts";
+import { StateCover } from "./frame-state-view.tsx";
 import { PreviewStateView } from "./preview-state-view.tsx";
 import { useCoveredByOverlay, useInViewport } from "./native-yield.ts";
 
@@ -249,7 +250,7 @@ export function NativeView(props: NativeViewProps) {
     <div ref={panel} className="pv-native" role="tabpanel" hidden={!active} aria-label={props.label} data-view={state}>
       {placeholder && ok ? <img className="pv-native-shot" src={placeholder} alt="" aria-hidden="true" /> : null}
       {!ok ? (
-        <div className="pv-cover">
+        <StateCover state={`${state}:${props.restart?.kind ?? ""}`}>
           <PreviewStateView
             view={state}
             addr={addr}
@@ -260,7 +261,7 @@ export function NativeView(props: NativeViewProps) {
             onRetry={props.onRetry}
             onExt={props.onExt}
           />
-        </div>
+        </StateCover>
       ) : null}
     </div>
   );

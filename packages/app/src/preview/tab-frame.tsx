@@ -12,7 +12,7 @@ import { directLocalUrl, displayAddress, isCrossOriginHttpUrl, isPdfUrl, isWebKi
 import { NativeView, useNativePreviewHost, type NativeDownReason, type NativeViewState } from "./native-view.tsx";
 import type { PreviewTab } from "./preview-tabs.ts";
 import type { RestartRecord } from "./restart-port.ts";
-import { FrameStateView, type TabView } from "./frame-state-view.tsx";
+import { FrameStateView, StateCover, type TabView } from "./frame-state-view.tsx";
 import { useRestartAssist } from "./restart-assist.ts";
 import { previewPaneMessages as M } from "./texts.ts";
 
@@ -350,7 +350,7 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
         />
       ) : null}
       {view !== "ok" ? (
-        <div className="pv-cover">
+        <StateCover state={`${view}:${restartState?.kind ?? ""}:${silent > 0}`}>
           <FrameStateView
             view={view}
             addr={addr}
@@ -362,7 +362,7 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
             onRetry={retry}
             onExt={onExt}
           />
-        </div>
+        </StateCover>
       ) : null}
     </div>
   );
