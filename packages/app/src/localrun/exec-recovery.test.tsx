@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ExecRecoveryNotice, reconnectExecChannel, type ExecRecoveryNoticeProps } from "./exec-recovery.tsx";
+import { createStores } from "@vantiro/core/state";
+import { ExecRecoveryNotice, offlineDuration, pauseMarksOf, reconnectExecChannel, type ExecRecoveryNoticeProps } from "./exec-recovery.tsx";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -101,5 +102,67 @@ describe("the execution recovery notice", () => {
     const result = await reconnectExecChannel(helper, { sessionId: "ses_x" }, { state: "stopped", reason: "network" }, undefined, async (ms) => void slept.push(ms));
     expect(result).toBe("pending");
     expect(slept).toEqual([1500, 1500]);
+  });
+
+  describe("while a paused chat's folder or channel is missing here", () => {
+    const paused = { ...session, state: "paused", pause_reason: "helper_offline", exec_device_id: "dev_me", project_id: "prj_1" };
+    const api = { call: async () => ({ name: "hello-web" }) };
+    const prepare = (extra: Record<string, unknown>) => ({ session_id: "ses_x", project_id: "prj_1", exec_here: true, granted: true, roots: [], ...extra });
+
+    it("names the project with no folder, offers to link one, and tells the timeline the folder is missing", async () => {
+      const helper = fakeHelper({ state: "offline", reason: "network" }, { "local_exec.prepare": [prepare({ needs_folder: true, needs_folder_reason: "no_record" })] });
+      const approvals = createStores().approvals;
+      const view = await show({ helper, session: paused, api, approvals, pickFolder: async () => null });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(notice()).toBe("No folder is linked to “hello-web” on this computer yet Link folderThis turn continues automatically once a folder is linked");
+      expect(approvals.getState().localExecHints).toEqual({ ses_x: "need_folder" });
+      view.unmount();
+      expect(approvals.getState().localExecHints).toEqual({});
+    });
+
+    it("a failed lookup offers Retry, and a second failed lookup says so", async () => {
+      const failed = prepare({ needs_folder: true, needs_folder_reason: "lookup_failed" });
+      const helper = fakeHelper({ state: "offline", reason: "network" }, { "local_exec.prepare": [failed, failed] });
+      const approvals = createStores().approvals;
+      await show({ helper, session: paused, api, approvals });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(notice()).toMatch(/^Couldn’t confirm the folder for “hello-web” on this computer \(possibly a network or sign-in problem\) Retry/);
+      expect(approvals.getState().localExecHints ?? {}).toEqual({});
+      fireEvent.click(screen.getByRole("button", { name: "Retry" }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(notice()).toMatch(/Still couldn’t confirm\. Try again shortly\.$/);
+    });
+
+    it("with no channel yet on the computer that runs its tools, offers Reconnect and says the turn goes on after", async () => {
+      const helper = fakeHelper(null, { "local_exec.prepare": [prepare({})] });
+      await show({ helper, session: paused, api, localRun: { thisDeviceId: async () => "dev_me" } });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(notice()).toBe("This computer disconnected. This turn is paused. ReconnectThis turn continues automatically once it recovers");
+    });
+
+    it("shows nothing without a channel on another computer", async () => {
+      const helper = fakeHelper(null, { "local_exec.prepare": [prepare({})] });
+      await show({ helper, session: paused, api, localRun: { thisDeviceId: async () => "dev_other" } });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(notice()).toBeNull();
+    });
+  });
+
+  it.each([
+    ["our own mark only", 100_000, {}, 40_000],
+    ["the run head went offline first", 100_000, { offlineAt: 50_000, pausedAt: 70_000 }, 50_000],
+    ["the run head's mark lies in the future", 100_000, { offlineAt: 200_000 }, 40_000],
+    ["the pause came before we saw the outage", 100_000, { pausedAt: 30_000 }, null],
+  ])("offline duration: %s", (_name, now, head, expected) => {
+    expect(offlineDuration(now, 60_000, head)).toBe(expected);
+  });
+
+  it("reads the pause marks from the last ended run head that paused", () => {
+    const rows = [
+      { kind: "runHead", end: "pause", offlineAt: "2026-01-01T00:00:00Z", endedAt: "2026-01-01T00:00:05Z" },
+      { kind: "user" },
+    ];
+    expect(pauseMarksOf(rows)).toEqual({ offlineAt: Date.parse("2026-01-01T00:00:00Z"), pausedAt: Date.parse("2026-01-01T00:00:05Z") });
+    expect(pauseMarksOf([...rows, { kind: "runHead", end: "done" }])).toEqual({});
   });
 });

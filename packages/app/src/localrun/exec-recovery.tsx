@@ -1,14 +1,16 @@
 // The notice in a chat's conversation while the execution channel on this computer is down: what
 // happened, the one action that can fix it, and, once it is back, how long it was offline.
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { isHelperOfflinePause, needsManualResume } from "@vantiro/core/session";
+import { isHelperOfflinePause, needsManualResume, setLocalExecHint, type ApprovalsStore } from "@vantiro/core/session";
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { Icon, useSustained } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { showExecAuthDialog, type ExecAuthContext } from "./exec-auth-dialog.tsx";
 import { actionFailedText, formatOfflineDuration, runSecondsOf, useExecSessionView, type ExecSessionView } from "./exec-channel.ts";
-import { execAuthNeed, helperErrorCode, isExecHereCandidate, parseExecPrepare, startIfExecEnabled, type ExecCandidate } from "./exec-prepare.ts";
-import type { LocalHelper } from "./local-run-service.ts";
+import { execAuthNeed, helperErrorCode, isExecHereCandidate, isFolderLookupFailed, linkFolderAndStart, parseExecPrepare, recheckExecPrepare, startIfExecEnabled, type ExecCandidate, type ExecPrepare } from "./exec-prepare.ts";
+import { projectName } from "./folder-auth.tsx";
+import type { LocalHelper, LocalRunService } from "./local-run-service.ts";
+import { useThisDeviceId } from "./machine-status.ts";
 import { execRecoveryMessages as M } from "./texts.ts";
 import "./localrun.css";
 
@@ -118,6 +120,71 @@ export function useHelperOutage(helper: Pick<LocalHelper, "status" | "onStatusCh
   return outage;
 }
 
+type Api = { call(operation: string, request?: Record<string, unknown> | null): Promise<unknown> };
+
+export interface FolderNeed {
+  /** An answer came since the last ask. */
+  checked: boolean;
+  need: { prep: ExecPrepare; name: string } | null;
+  recheck(): void;
+  replace(prep: ExecPrepare): void;
+}
+
+/** Whether this computer still needs the project's folder for the session; failed asks count as no need. */
+export function useFolderNeed(helper: Pick<LocalHelper, "request">, sessionId: string, api: Api | undefined, enabled: boolean): FolderNeed {
+  const [asks, setAsks] = useState(0);
+  const [held, setHeld] = useState<{ key: string; checked: boolean; need: FolderNeed["need"] }>({ key: "", checked: false, need: null });
+  const key = `${sessionId}#${asks}`;
+  useEffect(() => {
+    if (!enabled) return;
+    let live = true;
+    const answer = (need: FolderNeed["need"]) => live && setHeld({ key, checked: true, need });
+    helper.request("local_exec.prepare", { session_id: sessionId }).then(
+      async (result) => {
+        const prep = parseExecPrepare(result);
+        if (!prep || execAuthNeed(prep) !== "folder") return answer(null);
+        const name = api && prep.projectId ? await projectName(api, prep.projectId) : translate(M.thisProject);
+        answer({ prep, name });
+      },
+      () => answer(null),
+    );
+    return () => {
+      live = false;
+    };
+  }, [helper, sessionId, api, enabled, key]);
+  const recheck = useCallback(() => setAsks((n) => n + 1), []);
+  const replace = useCallback((prep: ExecPrepare) => setHeld((h) => (h.need ? { ...h, need: { ...h.need, prep } } : h)), []);
+  const current = enabled && held.key === key;
+  return { checked: current && held.checked, need: enabled ? held.need : null, recheck, replace };
+}
+
+/** The offline duration at reconnection: from the earlier of the run head's offline mark and our own; unknown when the pause came first. */
+export function offlineDuration(now: number, offlineSince: number, head: { offlineAt?: number; pausedAt?: number }): number | null {
+  if (head.offlineAt !== undefined && head.offlineAt <= now) return now - Math.min(head.offlineAt, offlineSince);
+  if (head.pausedAt !== undefined && offlineSince > head.pausedAt) return null;
+  return now - offlineSince;
+}
+
+/** The last ended run head that paused: its offline mark and its end time. */
+export function pauseMarksOf(rows: Iterable<unknown> | undefined): { offlineAt?: number; pausedAt?: number } {
+  let head: Record<string, unknown> | undefined;
+  for (const row of rows ?? []) {
+    const r = row as Record<string, unknown> | null;
+    if (r && r.kind === "runHead" && r.end) head = r;
+  }
+  if (!head || head.end !== "pause") return {};
+  const time = (value: unknown) => {
+    const at = typeof value === "number" ? value : typeof value === "string" ? Date.parse(value) : NaN;
+    return Number.isFinite(at) ? at : undefined;
+  };
+  const marks: { offlineAt?: number; pausedAt?: number } = {};
+  const offlineAt = time(head.offlineAt);
+  const pausedAt = time(head.endedAt);
+  if (offlineAt !== undefined) marks.offlineAt = offlineAt;
+  if (pausedAt !== undefined) marks.pausedAt = pausedAt;
+  return marks;
+}
+
 export interface RecoverySession extends ExecCandidate {
   session_id?: string;
   title?: unknown;
@@ -125,12 +192,16 @@ export interface RecoverySession extends ExecCandidate {
   pause_reason?: unknown;
   auto_resume_on_reconnect?: unknown;
   auto_resume_exhausted?: unknown;
+  exec_device_id?: unknown;
 }
 
 export interface ExecRecoveryNoticeProps {
   session: RecoverySession;
   helper: Pick<LocalHelper, "request" | "onEvent" | "status" | "onStatusChanged" | "restart">;
   rows?: Iterable<unknown>;
+  api?: Api;
+  localRun?: Pick<LocalRunService, "thisDeviceId">;
+  approvals?: ApprovalsStore;
   lastUserKey?: string | null;
   onOpenMachines?: () => void;
   pickFolder?: () => Promise<string | null | undefined>;
@@ -142,7 +213,7 @@ export function ExecRecoveryNotice(props: ExecRecoveryNoticeProps) {
   return <RecoveryNotice {...props} />;
 }
 
-function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pickFolder, now = Date.now }: ExecRecoveryNoticeProps) {
+function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pickFolder, api, localRun, approvals, now = Date.now }: ExecRecoveryNoticeProps) {
   const t = useTranslate();
   const sessionId = session.session_id ?? "";
   const { view, reload } = useExecSessionView(helper, sessionId);
@@ -158,6 +229,20 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
   const needsUser = !!reason && NEEDS_USER_REASONS.has(reason);
   const heldDown = useSustained(channelDown, SUSTAINED_OFFLINE_MS);
   const showDisconnected = channelDown && (view?.state === "stopped" || needsUser || helperPause || heldDown);
+  const folderCheck = helperPause && view !== undefined && view?.state !== "connected" && view?.state !== "connecting";
+  const folder = useFolderNeed(helper, sessionId, api, folderCheck);
+  const deviceId = useThisDeviceId(folderCheck ? localRun : null, helper);
+  const noChannelYet = view === null && helperPause && folder.checked && !folder.need && !!deviceId && deviceId === session.exec_device_id;
+  const folderNeed = folder.need;
+  const lookupFailed = !!folderNeed && isFolderLookupFailed(folderNeed.prep);
+
+  // The timeline's own pause text says the folder is missing while it is.
+  const hint = !!folderNeed && !lookupFailed;
+  useEffect(() => {
+    if (!approvals || !hint) return;
+    setLocalExecHint(approvals, sessionId, "need_folder");
+    return () => setLocalExecHint(approvals, sessionId, null);
+  }, [approvals, hint, sessionId]);
 
   // Recovery tracking: when the outage began, and whether the turn went on by itself after it.
   useEffect(() => {
@@ -170,8 +255,9 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
     }
     if (view?.state !== "connected" || !outageRef.current) return;
     const held = outageRef.current;
-    if (held.sawPause && session.state === "running" && session.auto_resume_on_reconnect !== false && held.userKey === lastUserKey) setRecoveredAfter(now() - held.since);
+    if (held.sawPause && session.state === "running" && session.auto_resume_on_reconnect !== false && held.userKey === lastUserKey) setRecoveredAfter(offlineDuration(now(), held.since, pauseMarksOf(rows)));
     if (!helperPause) outageRef.current = null;
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows are read when the channel comes back, not followed
   }, [channelDown, helperPause, view?.state, session.state, session.auto_resume_on_reconnect, lastUserKey, now]);
 
   const context = { sessionId, title: typeof session.title === "string" ? session.title : null, harness: typeof session.harness === "string" ? session.harness : null };
@@ -190,12 +276,64 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the context is rebuilt from the session each render
   }, [helper, view, onOpenMachines, pickFolder, reload, sessionId]);
 
-  const resume = translate(needsManualResume(session as never) ? M.resumeManual : M.resumeAfter);
+  const manual = needsManualResume(session as never);
+  const resume = translate(manual ? M.resumeManual : M.resumeAfter);
+  /** One action at a time; `run` answers false when the folder need must not be asked again. */
+  const act = async (label: string, run: () => Promise<boolean | void>) => {
+    setBusy(true);
+    setError(null);
+    let again = true;
+    try {
+      again = (await run()) !== false;
+    } catch (failure) {
+      setError(actionFailedText(label, failure));
+    } finally {
+      setBusy(false);
+      reload();
+      if (again) folder.recheck();
+    }
+  };
+  const retry = () =>
+    act(translate(M.retry), async () => {
+      if (!folderNeed) return;
+      const result = await recheckExecPrepare(helper, folderNeed.prep);
+      if (result === "connected" || execAuthNeed(result) !== "folder") return;
+      folder.replace(result);
+      if (isFolderLookupFailed(result)) setError(translate(M.lookupStill));
+      return false;
+    });
+  const folderOps = pickFolder ? { pick: pickFolder, helper } : undefined;
+  const chooseFolder = () =>
+    act(translate(M.pickFolder), async () => {
+      if (folderNeed && folderOps) await linkFolderAndStart(folderOps, folderNeed.prep);
+    });
+  const linkFolder = () =>
+    act(translate(M.linkFolder), async () => {
+      if (folderNeed) await showExecAuthDialog({ ...context, api }, folderNeed.prep, onOpenMachines, folderOps);
+    });
 
   if (outage && view) {
     return (
       <Notice testId="localrun-exec-recovery" line={t(outage === "crashed" ? M.crashed : M.restarting)} second={resume}>
         {outage === "crashed" && helper.restart ? <LinkButton label={t(M.restart)} onClick={() => void helper.restart!().catch(() => {})} /> : null}
+      </Notice>
+    );
+  }
+  if (folderNeed && !outage) {
+    const project = !!folderNeed.prep.projectId;
+    const name = folderNeed.name;
+    if (lookupFailed) {
+      return (
+        <Notice testId="localrun-exec-recovery" line={t(M.lookupFailed, { name })} second={error ?? t(manual ? M.resumeManual : M.resumeAfterConfirm)}>
+          <LinkButton label={t(M.retry)} disabled={busy} onClick={() => void retry()} />
+          {folderOps && project ? <LinkButton label={t(M.pickFolder)} disabled={busy} onClick={() => void chooseFolder()} /> : null}
+        </Notice>
+      );
+    }
+    const missing = folderNeed.prep.needsFolderReason === "folder_missing";
+    return (
+      <Notice testId="localrun-exec-recovery" line={t(missing ? M.folderMissing : M.noFolder, { name })} second={error ?? t(manual ? M.resumeManual : M.resumeAfterLink)}>
+        {folderOps && project ? <LinkButton label={t(M.linkFolder)} disabled={busy} onClick={() => void linkFolder()} /> : null}
       </Notice>
     );
   }
@@ -214,9 +352,9 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
       />
     );
   }
-  if (!busy && !showDisconnected) return null;
+  if (!busy && !showDisconnected && !noChannelYet) return null;
   const worked = needsUser ? undefined : runSecondsOf(rows);
-  const second = busy ? "" : error ?? (worked !== undefined ? t(M.pausedFor, { n: worked }) : execReasonText(reason));
+  const second = busy ? "" : error ?? (noChannelYet && !showDisconnected ? resume : worked !== undefined ? t(M.pausedFor, { n: worked }) : execReasonText(reason));
   return (
     <Notice testId="localrun-exec-recovery" line={t(busy ? M.reconnecting : M.disconnected)} second={second}>
       {!busy && reason !== "exec_disabled" ? <LinkButton label={t(M.reconnect)} onClick={() => void reconnect()} /> : null}
@@ -225,9 +363,9 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
   );
 }
 
-function LinkButton({ label, onClick }: { label: string; onClick(): void }) {
+function LinkButton({ label, onClick, disabled }: { label: string; onClick(): void; disabled?: boolean }) {
   return (
-    <button type="button" className="localrun-notice__link" onClick={onClick}>
+    <button type="button" className="localrun-notice__link" disabled={disabled} onClick={onClick}>
       {label}
     </button>
   );

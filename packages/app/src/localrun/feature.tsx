@@ -228,7 +228,8 @@ function CandidateRecovery({ app, session, ...rest }: RecoveryProps) {
   const rows = useStore(app.stores.rows, (s) => s.bySession[session.session_id ?? ""]) as Iterable<{ kind?: unknown; key?: unknown }> | undefined;
   let lastUserKey: string | null = null;
   for (const row of rows ?? []) if (row?.kind === "user" && typeof row.key === "string") lastUserKey = row.key;
-  return <ExecRecoveryNotice session={session} rows={rows} lastUserKey={lastUserKey} {...rest} />;
+  const localRun = (app.platform as { localRun?: LocalRunService }).localRun;
+  return <ExecRecoveryNotice session={session} rows={rows} lastUserKey={lastUserKey} api={app.api} localRun={localRun} approvals={app.stores.approvals} {...rest} />;
 }
 
 /** The feature with its two switches; the app root passes the development harness switch. */

@@ -170,6 +170,16 @@ export const execRecoveryMessages = defineMessages({
   minute: { en: "1 minute", zh: "1 分钟" },
   hours: { en: "{n} hours", zh: "{n} 小时" },
   hour: { en: "1 hour", zh: "1 小时" },
+  linkFolder: { en: "Link folder", zh: "关联文件夹" },
+  noFolder: { en: "No folder is linked to “{name}” on this computer yet", zh: "这台电脑上还没关联「{name}」的文件夹" },
+  resumeAfterLink: { en: "This turn continues automatically once a folder is linked", zh: "关联后这一轮会自动继续" },
+  folderMissing: { en: "The folder linked to “{name}” can’t be found (it may have been moved, renamed, or deleted). Choose it again.", zh: "之前关联的「{name}」文件夹找不到了（可能被移动、改名或删除），请重新选择" },
+  lookupFailed: { en: "Couldn’t confirm the folder for “{name}” on this computer (possibly a network or sign-in problem)", zh: "暂时没能确认「{name}」在这台电脑上的文件夹（可能是网络或登录问题）" },
+  lookupStill: { en: "Still couldn’t confirm. Try again shortly.", zh: "还是没能确认，请稍后再试" },
+  retry: { en: "Retry", zh: "重试" },
+  pickFolder: { en: "Choose folder", zh: "选择文件夹" },
+  resumeAfterConfirm: { en: "This turn continues automatically once it’s confirmed", zh: "确认后这一轮会自动继续" },
+  thisProject: { en: "This project", zh: "这个项目" },
 });
 
 export const execLogDialogMessages = defineMessages({
