@@ -133,15 +133,21 @@ export function lazyIndex(keys: readonly string[]): { get(key: string): number |
   };
 }
 
-const keysByRows = new WeakMap<object, { keys: readonly string[]; set: ReadonlySet<string> }>();
+const keysByRows = new WeakMap<object, { keys: readonly string[]; readonly set: ReadonlySet<string> }>();
 
-/** The row keys of a rows list, and their set, made once per list object. */
-export function rowKeysOf(rows: TimelineRows): { keys: readonly string[]; set: ReadonlySet<string> } {
+/** The row keys of a rows list, and their set (made when first read: only streaming slots ask), once per list object. */
+export function rowKeysOf(rows: TimelineRows): { keys: readonly string[]; readonly set: ReadonlySet<string> } {
   let held = keysByRows.get(rows);
   if (held) return held;
   const keys: string[] = [];
   for (const row of rows) keys.push(row.key);
-  held = { keys, set: new Set(keys) };
+  let set: ReadonlySet<string> | undefined;
+  held = {
+    keys,
+    get set() {
+      return (set ??= new Set(keys));
+    },
+  };
   keysByRows.set(rows, held);
   return held;
 }
@@ -220,11 +226,12 @@ export function TimelineList(props: BodyProps) {
   const chunker = useMemo(() => createStreamChunker(), []);
   const lastTurn = rowCount(rows) > 0 ? rowAt(rows, rowCount(rows) - 1)?.turnId : undefined;
   const slotsText = useStreamValue(stream, (record) => streamSlots(record, chunker, lastTurn));
-  const { keys: rowKeys, set: rowKeySet } = rowKeysOf(rows);
+  const rowKeyList = rowKeysOf(rows);
+  const rowKeys = rowKeyList.keys;
   const slots = useMemo(() => {
     if (!slotsText) return [] as StreamSlot[];
-    return (JSON.parse(slotsText) as StreamSlot[]).filter((s) => !rowKeySet.has(s.key));
-  }, [slotsText, rowKeySet]);
+    return (JSON.parse(slotsText) as StreamSlot[]).filter((s) => !rowKeyList.set.has(s.key));
+  }, [slotsText, rowKeyList]);
   const hasTail = tail !== undefined && tail !== null && tail !== false;
 
   const keys = useMemo(() => {
