@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import { useStore } from "zustand";
 import { translate } from "@vantiro/core/i18n";
 import { CLOSED_DRAWER, drawerOf, type DrawerState, type DrawerStore, type DrawerTab } from "@vantiro/core/state";
-import type { AppRegistries, DrawerTabEntry, PlatformCapsLike } from "@vantiro/core/registries";
+import type { DrawerTabEntry, PlatformCapsLike } from "@vantiro/core/registries";
 import {
   activePreviewTabNumber,
   currentDrawerType,
@@ -16,12 +16,10 @@ import {
   type DrawerSide,
 } from "@vantiro/core/drawer";
 import { useToast } from "@vantiro/ui-kit";
-import { useAppServices, type AppServicesLike } from "../kernel/index.ts";
+import { useAppServices } from "../kernel/index.ts";
 import { DrawerTabUnavailableError } from "./drawer-commands.ts";
 import { useDrawerPreviewSource, type DrawerPreviewSource } from "./preview-source.ts";
 import { drawerFeatureMessages as M } from "./texts.ts";
-
-type WithRegistries = AppServicesLike & { registries?: Pick<AppRegistries, "drawerTabs"> };
 
 const NO_ENTRIES: readonly DrawerTabEntry[] = Object.freeze([]);
 const noSubscribe = () => () => {};
@@ -33,10 +31,10 @@ export function useDrawerState(key: string): DrawerState {
 
 /** The registered tab descriptors in registry order, without those the platform rules out. */
 export function useDrawerTabs(): readonly DrawerTabEntry[] {
-  const app = useAppServices() as WithRegistries;
+  const app = useAppServices();
   const registry = app.registries?.drawerTabs;
   const list = useSyncExternalStore(registry ? registry.subscribe : noSubscribe, () => registry?.list() ?? NO_ENTRIES);
-  const caps = app.platform.caps as unknown as PlatformCapsLike;
+  const caps: PlatformCapsLike = app.platform.caps;
   return useMemo(
     () => list.filter((e) => {
       const when = (e as { when?: (caps: PlatformCapsLike) => boolean }).when;

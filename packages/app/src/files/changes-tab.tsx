@@ -5,7 +5,7 @@ import { useStore } from "zustand";
 import { diffStatText } from "@vantiro/core/diff";
 import { isLocalWithoutRemote } from "@vantiro/core/files";
 import type { Registry, SlotEntry } from "@vantiro/core/registries";
-import { safeLinkHref, type Highlighter } from "@vantiro/markdown";
+import { safeLinkHref } from "@vantiro/markdown";
 import { Button, Icon, InlineNotice, KIT_TEXTS, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
 import { DiffSkeleton, Skeleton } from "@vantiro/ui-kit/loading";
 import { errorText } from "../kernel/services/index.ts";
@@ -25,12 +25,6 @@ interface PullRequest {
   url?: string;
   number?: number;
 }
-
-type AppWithExtras = ReturnType<typeof useAppServices> & {
-  registries?: { slots?: Registry<SlotEntry> };
-  highlighter?: Highlighter;
-  platform: { openExternal?(url: string): void; caps: Record<string, unknown> };
-};
 
 const NO_SLOTS: readonly SlotEntry[] = Object.freeze([]);
 
@@ -54,7 +48,7 @@ export function openOutside(platform: { openExternal?(url: string): void }, url:
 
 export function ChangesTab({ sessionId, params }: { sessionId: string; params?: unknown }) {
   const t = useTranslate();
-  const app = useAppServices() as AppWithExtras;
+  const app = useAppServices();
   const call = useFilesCall();
   const [scope, setScope] = useState<ChangesRange>("all");
   const diff = useSessionDiff(sessionId, scope);

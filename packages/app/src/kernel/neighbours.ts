@@ -9,6 +9,8 @@ import type { AppStores } from "@vantiro/core/state";
 import type { SessionSyncClient } from "@vantiro/core/timeline";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import type { PlatformCaps } from "@vantiro/web/platform";
+import type { Highlighter } from "@vantiro/markdown";
+import type { AccountData } from "../accounts/index.ts";
 
 export type ApiCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;
 
@@ -33,6 +35,10 @@ export interface PlatformLike {
   localRun?: unknown;
   files?: { localRef?: unknown; [name: string]: unknown };
   window?: PlatformWindow;
+  /** Opens an address outside the app (the system browser). */
+  openExternal?(url: string): void;
+  /** The platform's own question dialog. */
+  confirm?(text: string): Promise<boolean>;
 }
 
 /** The session realtime operations the screens call; the core `RealtimeClient` offers them all. */
@@ -63,6 +69,10 @@ export interface AppServicesLike {
   sessionCache?: SessionCache;
   /** Start-up work on stored session data; settles, never rejects. */
   sessionDataReady?: Promise<unknown>;
+  highlighter?: Highlighter;
+  account?: AccountData;
+  /** The service's address, where the app knows it. */
+  server?: string;
 }
 
 export interface EnvironmentLike {

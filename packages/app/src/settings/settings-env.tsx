@@ -1,7 +1,7 @@
 // The environment every settings pane works through, derived from the host, the app services
 // and the platform; panes put their content inside it, with a toast host of their own.
 import { createContext, useContext, useMemo, type ReactNode } from "react";
-import type { CommandBus, AppRegistries } from "@vantiro/core/registries";
+import type { CommandBus } from "@vantiro/core/registries";
 import { connectorOAuthAdapter, type ConnectorOAuthEnv, type PlatformConnectorOAuth } from "@vantiro/core/connectors";
 import { ToastHost } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
@@ -35,14 +35,6 @@ interface PlatformParts {
   sync?: { folders?(): Promise<ReadonlyArray<{ project_id?: string; projectId?: string; localLabel?: string }>> };
   helper?: InventoryHelper;
   localRun?: { thisDeviceId?: () => Promise<string | null> };
-}
-
-interface EnvApp {
-  api: { call: ApiCall };
-  platform: unknown;
-  bus?: CommandBus;
-  registries?: Pick<AppRegistries, "settingsPanes">;
-  account?: { invalidate(): void };
 }
 
 export interface NavigateDeps {
@@ -80,7 +72,7 @@ const EnvContext = createContext<SettingsEnv | null>(null);
 
 export function SettingsEnvProvider({ children }: { children?: ReactNode }) {
   const host = useSettingsHost();
-  const app = useAppServices() as unknown as EnvApp;
+  const app = useAppServices();
   const caps = useLiveCaps() as { canRunLocal?: boolean; localUnsupported?: boolean };
   const platform = app.platform as PlatformParts;
   const env = useMemo<SettingsEnv>(() => {

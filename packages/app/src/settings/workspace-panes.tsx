@@ -287,7 +287,7 @@ export function ArchivedChats() {
   const t = useTranslate();
   const toast = useToast();
   const { call, me } = useSettingsEnv();
-  const app = useAppServices() as { platform: { confirm?(text: string): Promise<boolean> }; bus?: { call(name: string, arg: unknown): Promise<void> } };
+  const app = useAppServices();
   const workspaceId = String(me.workspace?.workspace_id ?? "");
   const { projects } = useWorkspaceProjects();
   const load = useAsync(async () => {

@@ -1,14 +1,13 @@
 // Markdown and code in file previews: links open outside the app, headings keep their level, and
 // code is highlighted by the app's one highlighter.
 import { memo, useMemo } from "react";
-import type { Highlighter } from "@vantiro/markdown";
 import { Markdown, MarkdownContextProvider, type MarkdownEnv } from "@vantiro/markdown/render";
 import { openOutside } from "@vantiro/app/files";
 import { useAppServicesOptional, usePlatformOptional } from "@vantiro/app/kernel";
 
 export function useFileMarkdownContext(): MarkdownEnv {
-  const app = useAppServicesOptional() as { highlighter?: Highlighter } | null;
-  const platform = usePlatformOptional() as { openExternal?(url: string): void } | null;
+  const app = useAppServicesOptional();
+  const platform = usePlatformOptional();
   const highlighter = app?.highlighter;
   return useMemo<MarkdownEnv>(
     () => ({ openLink: (href) => openOutside(platform ?? {}, href), headingShift: 0, ...(highlighter ? { highlighter } : {}) }),

@@ -48,7 +48,7 @@ interface StorageLike {
 }
 
 export function WorkspaceProvider({ call: given, server: givenServer, children }: { call?: WorkspaceCall; server?: string; children?: ReactNode }) {
-  const app = useAppServicesOptional() as (ReturnType<typeof useAppServicesOptional> & { server?: string }) | null;
+  const app = useAppServicesOptional();
   const call = given ?? (app ? (app.api.call as WorkspaceCall) : undefined);
   if (!call) throw new Error("WorkspaceProvider 需要 AppServices 或 call");
   const server = givenServer ?? app?.server;
