@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
 import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { machinesPage } from "./pages/machines-page.ts";
 import { runLocationPage } from "./pages/run-location-page.ts";
 import { sessionSendingPage } from "./pages/session-sending-page.ts";
 import { until, waitFor } from "./wait.ts";
@@ -87,4 +88,15 @@ describe.skipIf(!browserPath())("run location in the desktop app", () => {
     await confirmInPage(english ? "Allow" : "允许", async () => (await chat.records()).includes(english ? "You allowed this operation once" : "你允许了这一次操作"));
     expect(await chat.card()).toBe("");
   }, 120_000);
+
+  it("lists the started channel's requests in this computer's execution log, and Stop processes empties its background count", async () => {
+    const english = ((await js("document.documentElement.lang")) as string).startsWith("en");
+    await machinesPage(js).open("m_dev_1");
+    await until(async () => (await machinesPage(js).detailId()) === "m_dev_1", "this computer's detail", 20_000);
+    await app.shell.clickButton(app.appPage, english ? "View log" : "查看记录");
+    await until(() => js("/npm test/.test(document.querySelector('[data-testid=exec-log-rows]')?.textContent ?? '') || undefined"), "the channel's requests", 20_000);
+    expect(await js("document.querySelector('[data-testid=exec-log-count]').textContent")).not.toBe("0");
+    await app.shell.clickButton(app.appPage, english ? "Stop processes" : "停止进程");
+    await until(async () => (await js("document.querySelector('[data-testid=exec-log-count]')?.textContent")) === "0" || undefined, "no background processes", 20_000);
+  }, 90_000);
 });

@@ -56,4 +56,30 @@ describe("stand-in local runs", () => {
     expect(w.calls.map(([, path]) => path)).toEqual(["/standin/local-run", "/v1/sessions/ses_b/messages"]);
     expect(w.events).toEqual([["local_run.event", { sessionId: "ses_b", kind: "delivery_failed", reason: "HARNESS_OLD", what: "message" }]]);
   });
+
+  it("a chat moved here turns local on this device with the picked permissions, then resumes", async () => {
+    const w = fakeHelper();
+    const timers: Array<() => void> = [];
+    addLocalRun(w.helper, {}, (fn) => void timers.push(fn));
+    await w.call("handoff.start", { session_id: "ses_c", to_side: "local", local_permission_mode: "auto" });
+    while (timers.length) timers.shift()!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(w.calls).toEqual([["POST", "/standin/handoff", { session_id: "ses_c", to_side: "local", device_id: "dev_1", local_permission_mode: "auto" }]]);
+    expect((w.events.at(-1)![1] as { handoff: { status: string } }).handoff.status).toBe("resumed");
+    expect(await w.call("harness.running")).toEqual({ sessions: [{ sessionId: "ses_c", busy: false }] });
+  });
+
+  it.each([
+    ["folder", "FOLDER_NOT_AUTHORIZED", true],
+    ["conflicts", "OPEN_CONFLICTS", false],
+    ["other_machine", "CONFLICT", false],
+  ])("the %s switch fails moves with %s (only the first: %s)", async (name, code, once) => {
+    const w = fakeHelper();
+    addLocalRun(w.helper, localRunSwitchesFrom({ STANDIN_HELPER_HANDOFF_FAIL: name }), () => {});
+    const move = () => Promise.resolve().then(() => w.call("handoff.start", { session_id: "ses_d", to_side: "cloud" }));
+    await expect(move()).rejects.toMatchObject({ code });
+    const second = move();
+    if (once) await expect(second).resolves.toBeDefined();
+    else await expect(second).rejects.toMatchObject({ code });
+  });
 });

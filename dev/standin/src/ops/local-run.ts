@@ -10,7 +10,7 @@ export const HANDOFF_PATH = "/standin/handoff";
 export const EXEC_ASKS_PATH = "/standin/exec-asks";
 
 // Locations the helper asks about before an agent touches them (its policy mode for them is "confirm").
-const SENSITIVE = /(?:~\/\.(?:ssh|aws|gnupg|kube|docker)(?:\/[^\s`'"，。]*)?|~\/\.netrc|\/etc\/(?:shadow|sudoers))/g;
+const SENSITIVE = /(?:~\/\.(?:ssh|aws|gnupg|kube|docker)(?:\/[^\s`'",;:()，。、]*)?|~\/\.netrc|\/etc\/(?:shadow|sudoers))/g;
 
 /** The sensitive locations user messages of the given chats named after each chat's seq (or, before the first ask, since a time). */
 export function sensitiveAsks(state: StandinState, after: Readonly<Record<string, number>>, sinceMs: Readonly<Record<string, number>> = {}): { asks: Array<{ session_id: string; seq: number; path: string }>; last: Record<string, number> } {
@@ -25,7 +25,7 @@ export function sensitiveAsks(state: StandinState, after: Readonly<Record<string
       const seq = event.seq ?? 0;
       const from = since === Infinity && sinceMs[sessionId] !== undefined ? sinceMs[sessionId] : undefined;
       if ((from === undefined ? seq <= since : Date.parse(event.created_at ?? "") < from) || event.type !== "message" || payload.role !== "user" || typeof payload.text !== "string") continue;
-      for (const path of new Set(payload.text.match(SENSITIVE) ?? [])) asks.push({ session_id: sessionId, seq, path });
+      for (const path of new Set((payload.text.match(SENSITIVE) ?? []).map((p) => p.replace(/\.+$/, "")))) asks.push({ session_id: sessionId, seq, path });
     }
   }
   return { asks, last };
