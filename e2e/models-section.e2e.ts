@@ -1,5 +1,6 @@
 // Settings · Models & usage lists the demo user's sources in Chromium over the stand-in: deleting a
-// key asks first and names it; turning on automatic fallback numbers the list in billing order.
+// key asks first and names it; an account becomes its provider's default, another is disconnected;
+// turning on automatic fallback numbers the list in billing order.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 import { ModelsSectionScreen } from "./pages/models-section-page.ts";
@@ -26,12 +27,18 @@ describe.skipIf(!browserPath())("model-source list", () => {
     await ui.toast("DeepSeek deleted").waitFor();
     await expect.poll(() => ui.keyRow("key_deepseek").count()).toBe(0);
 
+    await ui.section().getByTestId("sub-sa_chatgpt_home").getByRole("button", { name: "Make default" }).click();
+    await ui.toast("Home ChatGPT is now the default ChatGPT account").waitFor();
+    await ui.section().getByRole("button", { name: "Disconnect Claude Max" }).click();
+    await ui.toast("Disconnected Claude Max").waitFor();
+    await expect.poll(() => ui.section().getByTestId("sub-sa_claude").count()).toBe(0);
+
     expect(await ui.badges().count()).toBe(0);
     await ui.autoSwitch().click();
     await ui.dialog().getByRole("button", { name: "Turn on" }).click();
     await ui.toast("Automatic switching is on").waitFor();
-    // Five subscriptions, two own keys left, then Ovra.
-    await expect.poll(() => ui.badges().allTextContents()).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+    // Four subscriptions left, two own keys left, then Ovra.
+    await expect.poll(() => ui.badges().allTextContents()).toEqual(["1", "2", "3", "4", "5", "6", "7"]);
     expect(await ui.list().getAttribute("aria-label")).toBe("Model sources (billing order)");
     await s.close();
   });

@@ -276,6 +276,21 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         config.byok_fallback_to_platform = request.enabled;
         return reply(userId!);
       }),
+    "account.DisconnectSubscription": ({ userId, params, body }) =>
+      write(userId, body, (config) => {
+        const accounts = subscriptionsOf(config);
+        const at = accounts.findIndex((a) => a.account_id === params.account_id);
+        if (at < 0) return fail(404, "NOT_FOUND", "no such subscription");
+        accounts.splice(at, 1);
+        return reply(userId!);
+      }),
+    "account.SetDefaultSubscription": ({ userId, params, body }) =>
+      write(userId, body, (config) => {
+        const account = subscriptionsOf(config).find((a) => a.account_id === params.account_id);
+        if (!account) return fail(404, "NOT_FOUND", "no such subscription");
+        for (const other of subscriptionsOf(config)) if (other.provider === account.provider) other.is_default = other === account;
+        return reply(userId!);
+      }),
     "account.RemoveByok": ({ userId, params, body }) =>
       write(userId, body, (config) => {
         const keys = keysOf(config);

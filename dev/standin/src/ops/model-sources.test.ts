@@ -68,3 +68,21 @@ describe("stand-in new chats", () => {
     expect(create("k2").body).toMatchObject({ code: "INVALID_ARGUMENT", details: { reason: "source_unavailable" } });
   });
 });
+
+describe("stand-in model-source list writes", () => {
+  it("removes a key (never the system row), switches the balance fallback, makes a default and disconnects", async () => {
+    const { modelSourceWriteOps } = await import("./model-source-writes.ts");
+    const world = createAccountWorld();
+    const writes = { ...accountOps(world), ...modelSourceWriteOps(world) };
+    const call = (operationId: string, params: Record<string, string>, body: unknown = {}) =>
+      writes[operationId]!({ operationId, params, query: new URLSearchParams(), body, headers: {}, userId: "usr_demo", state } as OpCall) as OpResult;
+    expect(call("account.RemoveByok", { byok_id: "byok_ovra_legacy" }).status).toBe(404);
+    expect(call("account.RemoveByok", { byok_id: "key_deepseek" }).status).toBe(200);
+    expect(call("account.SetByokFallback", {}, { enabled: true }).body).toMatchObject({ byok_fallback_to_platform: true });
+    const home = (call("account.SetDefaultSubscription", { account_id: "sa_chatgpt_home" }).body as any).subscriptions.filter((s: any) => s.provider === "chatgpt");
+    expect(home.map((s: any) => [s.account_id, s.is_default])).toEqual([["sa_chatgpt_work", false], ["sa_chatgpt_home", true]]);
+    const after = call("account.DisconnectSubscription", { account_id: "sa_claude" }).body as any;
+    expect(after.subscriptions.map((s: any) => s.account_id)).not.toContain("sa_claude");
+    expect(call("account.GetModelConfig", {}).body).toMatchObject({ byoks: expect.not.arrayContaining([expect.objectContaining({ byok_id: "key_deepseek" })]) });
+  });
+});

@@ -135,3 +135,32 @@ describe("automatic source switch", () => {
     expect(screen.getByRole("switch", { name: "Auto fallback when a source runs out" }).getAttribute("aria-checked")).toBe("false");
   });
 });
+
+describe("subscription rows", () => {
+  const subs = [
+    { account_id: "sa_work", provider: "chatgpt", name: "Work", state: "active", is_default: true },
+    { account_id: "sa_home", provider: "chatgpt", name: "Home", state: "active" },
+    { account_id: "sa_old", provider: "claude", name: "Old", state: "needs_reauth" },
+  ];
+  it("a double-clicked disconnect sends one request; make default replaces the config", async () => {
+    let answer!: (value: unknown) => void;
+    const { call } = mount(
+      { subscriptions: subs, byoks: [], brevane_source_enabled: false },
+      {
+        "account.DisconnectSubscription": () => new Promise((r) => (answer = r)),
+        "account.SetDefaultSubscription": () => ({ subscriptions: [{ ...subs[0], is_default: false }, { ...subs[1], is_default: true }], byoks: [], brevane_source_enabled: false }),
+      },
+    );
+    await list();
+    expect(screen.getByTestId("sub-sa_old").textContent).toContain("Authorization expired");
+    expect(within(screen.getByTestId("sub-sa_work")).queryByRole("button", { name: "Make default" })).toBeNull();
+    await act(async () => within(screen.getByTestId("sub-sa_home")).getByRole("button", { name: "Make default" }).click());
+    await waitFor(() => expect(within(screen.getByTestId("sub-sa_work")).getByRole("button", { name: "Make default" })).toBeTruthy());
+    const disconnect = within(screen.getByTestId("sub-sa_work")).getByRole("button", { name: "Disconnect Work" });
+    fireEvent.click(disconnect);
+    fireEvent.click(disconnect);
+    expect(ops(call).filter((op) => op === "account.DisconnectSubscription")).toHaveLength(1);
+    await act(async () => answer({ subscriptions: subs.slice(1), byoks: [], brevane_source_enabled: false }));
+    await waitFor(() => expect(screen.queryByTestId("sub-sa_work")).toBeNull());
+  });
+});

@@ -15,7 +15,7 @@ import {
   type ByokConfig,
   type ModelConfig,
 } from "@vantiro/core/model-source";
-import { confettiPref, USAGE_VENDOR_LOGOS } from "@vantiro/core/usage";
+import { confettiPref } from "@vantiro/core/usage";
 import { Button, Icon, IconButton, InfoTip, RetryErrorNotice, Sheet, SettingsLoadingRow, SettingsRow, Switch, useConfirmDialog, useToast, useTranslate } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
 import { ACCOUNT_MSG, errorText, useAppServicesOptional } from "../../kernel/index.ts";
@@ -25,7 +25,8 @@ import { ByokKeySheet } from "./byok-key-sheet.tsx";
 import { modelSourcesMessages as M } from "./model-source-texts.ts";
 import { ByokFallbackSwitch, SourceFallback } from "./source-fallback.tsx";
 import { ManagedFallbackSwitch, OvraSourceRow } from "./source-rows.tsx";
-import { sortSubscriptionsByProvider, subscriptionDescription, subscriptionDisplayName } from "./subscription-rules.ts";
+import { sortSubscriptionsByProvider } from "./subscription-rules.ts";
+import { SubscriptionsSection } from "./subscriptions-section.tsx";
 import "./models-section.css";
 
 export const KEYS_MAX = 10;
@@ -189,11 +190,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
         </Button>
       </div>
       <div className="sgroup msr-list" role="list" aria-label={view.numbered ? t(M.srcListOrder) : t(M.srcList)}>
-        {view.subscriptions.map((account, i) => (
-          <div role="listitem" key={account.account_id}>
-            <SettingsRow testId={`sub-${account.account_id}`} logo={<Badge n={number(i + 1)} />} icon={<VendorIcon vendor={USAGE_VENDOR_LOGOS[account.provider] ?? account.provider} size={18} />} title={subscriptionDisplayName(account)} sub={subscriptionDescription(account)} />
-          </div>
-        ))}
+        <SubscriptionsSection config={config} onConfig={setConfig} {...(view.numbered ? { start: 0 } : {})} autoOn={view.numbered} badge={(n) => <Badge n={n} />} />
         {view.userKeys.map((key, i) => (
           <div role="listitem" key={key.byok_id}>
             <KeyRow keyRow={key} badge={number(start + i + 1)} busy={deleting.has(key.byok_id ?? "")} onEdit={() => setSheet({ kind: "key", key })} onDelete={() => askRemove(key)} />
