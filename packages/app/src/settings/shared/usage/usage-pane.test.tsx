@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, within, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { resetLanguageForTests } from "@vantiro/core/i18n";
 import { renderInSettings, type FakeCall } from "../../test-env.tsx";
 import { UsagePane } from "./usage-pane.tsx";
@@ -38,7 +38,8 @@ describe("usage pane", () => {
     fireEvent.click(buttons[0]!);
     const field = document.querySelector<HTMLInputElement>('.sbc input[type="password"]')!;
     fireEvent.change(field, { target: { value: "glm-new" } });
-    fireEvent.click(screen.getByRole("button", { name: "Replace key" }));
+    // The model-source list below has its own "Replace key" for the account: use the dialog's.
+    fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Replace key" }));
     expect(await screen.findByText("Key replaced for “Team GLM”")).toBeTruthy();
     expect(call).toHaveBeenCalledWith("account.ReplaceSubscriptionKey", { account_id: "sa_glm", api_key: "glm-new", region: "cn" });
     await waitFor(() => expect(call.mock.calls.filter(([op]) => op === "account.GetSubscriptionUsage").length).toBeGreaterThan(1));
