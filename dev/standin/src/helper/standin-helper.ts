@@ -169,6 +169,8 @@ export function createStandinHelper(d: StandinHelperDeps): StandinHelper {
     state.deviceId = device?.device_id ?? null;
     await saveState();
     d.log(`devices.register refresh=${params.refresh === true} device=${state.deviceId}`);
+    // Screens that show this computer's device id read it again.
+    emit("devices.changed");
     return { device_id: state.deviceId };
   });
   methods.set("devices.local", () => {
