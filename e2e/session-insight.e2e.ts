@@ -67,7 +67,7 @@ describe.skipIf(!browserPath())("session page banners, subagent rows and summary
     const prompt = "document.querySelector('[data-testid=\"pause-prompt\"]')";
     await until(() => inPage(`${prompt}?.dataset.kind === 'quota' || undefined`), "the pause prompt", 20_000);
     expect(await inPage("document.querySelector('[data-testid=\"hold-notice-paused\"]') === null")).toBe(true);
-    await inPage(`[...${prompt}.querySelectorAll('button')].find((b) => b.textContent === 'Continue with Ovra').click()`);
+    await inPage(`[...${prompt}.querySelectorAll('button')].find((b) => b.innerText.trim() === 'Continue with Ovra').click()`);
     await until(() => inPage(`${prompt} ? undefined : true`), "the prompt gone after the switch", 20_000);
     const state = await inPage("document.querySelector('.page--session[data-session=\"ses_paused_sub\"]').dataset.state");
     expect(state).toBe("idle");
