@@ -85,5 +85,13 @@ describe.skipIf(!browserPath())("connector sign-in in the desktop app", () => {
     await waitFor(text, (t) => t.includes("Connected Gmail · demo@vantiro.test"), "the Gmail toast", 30_000);
     expect(secondStarts.at(-1)).toMatch(/^vantiro:\/\/oauth\/gmail\/callback\?status=pending&finish=/);
     await until(() => js(`document.querySelector('${gmail}').textContent.includes('Read and send') || undefined`), "Gmail reads read and send");
+
+    // The dark theme swaps in the light-on-dark marks of the black logos; the others keep their one image.
+    const shown = () => js("JSON.stringify([...document.querySelectorAll('.cn-pane .cn-img')].map((box) => [box.dataset.logo, [...box.querySelectorAll('img')].filter((i) => getComputedStyle(i).display !== 'none').map((i) => i.className || 'one').join()]))") as Promise<string>;
+    await js("document.documentElement.dataset.theme = 'dark'");
+    const dark = Object.fromEntries(JSON.parse(await shown()) as Array<[string, string]>);
+    expect([dark.github, dark.vercel, dark.netlify, dark.railway, dark.gmail, dark.notion]).toEqual(["is-dark", "is-dark", "is-dark", "is-dark", "one", "one"]);
+    await js("document.documentElement.dataset.theme = 'light'");
+    expect(Object.fromEntries(JSON.parse(await shown()) as Array<[string, string]>).github).toBe("is-light");
   }, 120_000);
 });
