@@ -1,15 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { ClientErrorReportBatch } from "@vantiro/core/error-reports";
 import { browserFromUserAgent, desktopReportSink, installErrorReporting, osFromUserAgent, reportError } from "./error-reporting.ts";
+import { memoryKeyValue } from "@vantiro/core/testing";
 
-function memoryStorage(values: Record<string, string> = {}) {
-  return { getItem: (k: string) => values[k] ?? null, setItem: (k: string, v: string) => void (values[k] = v), values };
-}
 
 describe("page error reporting", () => {
   it("captures uncaught errors, rejections and boundary errors and flushes on page hide", async () => {
     const batches: ClientErrorReportBatch[] = [];
-    const storage = memoryStorage();
+    const storage = memoryKeyValue();
     const uninstall = installErrorReporting({
       sink: { send: (b) => void batches.push(b) },
       surface: "desktop",
@@ -29,7 +27,7 @@ describe("page error reporting", () => {
     uninstall();
     expect(batches).toHaveLength(1);
     expect(batches[0].install_id).toBe("11111111-2222-4333-8444-555555555555");
-    expect(storage.values["ks.installId"]).toBe("11111111-2222-4333-8444-555555555555");
+    expect(storage.data.get("ks.installId")).toBe("11111111-2222-4333-8444-555555555555");
     expect(batches[0].client).toEqual({ platform: "desktop", version: "1.2.3", os: "Linux", browser: "Chrome-156" });
     expect(batches[0].reports.map((r) => [r.kind, r.name, r.route])).toEqual([
       ["uncaught", "TypeError", "/sessions/:id"],

@@ -3,20 +3,8 @@ import { describe, expect, it } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { createPreviewStore, loadPreviewTabs, PREVIEW_STORAGE_PREFIX } from "./preview-store.ts";
 import { shouldAutoOpenPreview, tabLabel } from "./preview-tabs.ts";
+import { memoryKeyValue } from "@vantiro/core/testing";
 
-function memoryStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const writes: string[] = [];
-  return {
-    writes,
-    data,
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem: (key: string, value: string) => {
-      writes.push(value);
-      data.set(key, value);
-    },
-  };
-}
 
 const A = "http://localhost:3000/";
 const B = "http://localhost:4000/";
@@ -155,7 +143,7 @@ describe("stored previews", () => {
   const sites = Array.from({ length: 25 }, (_, i) => ({ url: `http://localhost:${3000 + i}/`, title: i === 0 ? "t".repeat(120) : undefined }));
 
   it("loads every valid site, cuts titles, drops odd addresses, and saves only the first 20", () => {
-    const storage = memoryStorage({ [`${PREVIEW_STORAGE_PREFIX}s`]: JSON.stringify({ list: [...sites, { url: "file:///x" }, { url: 5 }], cur: "file:///x" }) });
+    const storage = memoryKeyValue({ [`${PREVIEW_STORAGE_PREFIX}s`]: JSON.stringify({ list: [...sites, { url: "file:///x" }, { url: 5 }], cur: "file:///x" }) });
     const store = createPreviewStore(() => storage);
     const { pv } = store.get("s");
     expect(pv.list).toHaveLength(25);
@@ -168,7 +156,7 @@ describe("stored previews", () => {
   });
 
   it("restores the current address as one unloaded tab and writes nothing for a title change", () => {
-    const storage = memoryStorage({ [`${PREVIEW_STORAGE_PREFIX}s`]: JSON.stringify({ list: [], cur: A }) });
+    const storage = memoryKeyValue({ [`${PREVIEW_STORAGE_PREFIX}s`]: JSON.stringify({ list: [], cur: A }) });
     const store = createPreviewStore(() => storage);
     expect(store.get("s").pv.tabs).toEqual([{ id: 1, cur: A, hist: [A], hi: 0, load: 0 }]);
     store.navigated("s", 1, A, "App");
@@ -182,7 +170,7 @@ describe("stored previews", () => {
     ["not JSON", "{"],
     ["a list", "[1]"],
   ])("reads %s storage as the empty record", (_name, stored) => {
-    const storage = memoryStorage(stored === undefined ? {} : { [`${PREVIEW_STORAGE_PREFIX}s`]: stored });
+    const storage = memoryKeyValue(stored === undefined ? {} : { [`${PREVIEW_STORAGE_PREFIX}s`]: stored });
     expect(loadPreviewTabs("s", storage)).toMatchObject({ list: [], cur: null, tabs: [], active: -1, nextId: 1 });
   });
 

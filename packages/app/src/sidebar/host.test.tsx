@@ -4,7 +4,8 @@ import { createCommandBus } from "@vantiro/core/registries";
 import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
 import { SidebarHost, useSidebarSync } from "./host.tsx";
 import type { SidebarSync } from "./sync.ts";
-import { fakeApi, fakeRealtime, memoryStorage, workspaceRoutes } from "../testing/sidebar-fakes.ts";
+import { memoryStorage } from "@vantiro/core/testing";
+import { fakeApi, fakeRealtime, workspaceRoutes } from "../testing/sidebar-fakes.ts";
 
 afterEach(cleanup);
 

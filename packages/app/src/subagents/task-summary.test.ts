@@ -3,11 +3,8 @@ import {
   closeSummary, initialSummaryDisplay, isSummaryShown, loadSummaryFold, nextSeenDone, saveSummaryFold, summaryBadge, summaryColumnShift,
   summaryDrawerDrag, summaryForSession, summaryListItems, summaryMode, toggleSummary, toggleSummaryCollapsed, toggleSummaryMore, type KeyValueStorage,
 } from "./task-summary.ts";
+import { memoryKeyValue } from "@vantiro/core/testing";
 
-function memoryStorage(seed: Record<string, string> = {}): KeyValueStorage & { data: Record<string, string> } {
-  const data = { ...seed };
-  return { data, getItem: (k) => (k in data ? data[k] : null), setItem: (k, v) => void (data[k] = v) };
-}
 const NO_DRAWER = { open: false, maximized: false };
 
 describe("task summary panel", () => {
@@ -22,20 +19,20 @@ describe("task summary panel", () => {
   });
 
   it("pinning is remembered; a new session drops the pop-over", () => {
-    const local = memoryStorage({ "ks.summary.pinned": "1" });
+    const local = memoryKeyValue({ "ks.summary.pinned": "1" });
     let s = initialSummaryDisplay(local);
     expect(s).toEqual({ pinned: true, pop: false, autoClosedByDrag: false });
     s = toggleSummary(s, "pin", local);
-    expect([s.pinned, local.data["ks.summary.pinned"]]).toEqual([false, "0"]);
+    expect([s.pinned, local.data.get("ks.summary.pinned")]).toEqual([false, "0"]);
     s = toggleSummary(s, "pop", local);
     expect(isSummaryShown(s, "pop", NO_DRAWER)).toBe(true);
     expect(isSummaryShown(s, "pop", { open: true, maximized: true })).toBe(false);
     expect(summaryForSession(s).pop).toBe(false);
-    expect(initialSummaryDisplay(memoryStorage()).pinned).toBe(false);
+    expect(initialSummaryDisplay(memoryKeyValue()).pinned).toBe(false);
   });
 
   it("a drawer dragged past a third hides the pinned panel, and letting go there unpins it", () => {
-    const local = memoryStorage();
+    const local = memoryKeyValue();
     let s = toggleSummary(initialSummaryDisplay(local), "pin", local);
     s = summaryDrawerDrag(s, 300, 1200, local);
     expect(isSummaryShown(s, "pin", NO_DRAWER)).toBe(true);
@@ -45,13 +42,13 @@ describe("task summary panel", () => {
     expect(s.autoClosedByDrag).toBe(false);
     s = summaryDrawerDrag(summaryDrawerDrag(s, 500, 1200, local), undefined, 1200, local);
     expect(s).toEqual({ pinned: false, pop: false, autoClosedByDrag: false });
-    expect(local.data["ks.summary.pinned"]).toBe("0");
+    expect(local.data.get("ks.summary.pinned")).toBe("0");
     // Not pinned: dragging changes nothing.
     expect(summaryDrawerDrag(s, 900, 1200, local)).toBe(s);
   });
 
   it("closing clears what keeps it open in its mode", () => {
-    const local = memoryStorage();
+    const local = memoryKeyValue();
     expect(closeSummary({ pinned: false, pop: false, autoClosedByDrag: true }, "pin", local)).toEqual({ pinned: false, pop: false, autoClosedByDrag: false });
     expect(closeSummary({ pinned: true, pop: true, autoClosedByDrag: false }, "pop", local)).toEqual({ pinned: true, pop: false, autoClosedByDrag: false });
   });
@@ -83,7 +80,7 @@ describe("task summary panel", () => {
   });
 
   it("fold state per session keeps only the open lists and survives bad storage", () => {
-    const session = memoryStorage({ "ks.summary.b": "{oops", "ks.summary.c": JSON.stringify({ collapsed: true, more: { files: true, plan: false, x: 1 } }) });
+    const session = memoryKeyValue({ "ks.summary.b": "{oops", "ks.summary.c": JSON.stringify({ collapsed: true, more: { files: true, plan: false, x: 1 } }) });
     expect(loadSummaryFold(session, "b")).toEqual({ collapsed: false, seenDone: false, more: {} });
     const c = loadSummaryFold(session, "c");
     expect(c).toEqual({ collapsed: true, seenDone: false, more: { files: true } });

@@ -1,6 +1,7 @@
 // Fakes for sidebar tests: a routed API, an in-memory "prefs" storage and a realtime client.
 import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
+import { memoryStorage } from "@vantiro/core/testing";
 import { createSidebarSync, type ConnectionStatusName, type SidebarRealtime, type SidebarSyncDeps } from "../sidebar/sync.ts";
 
 export type Route = (request: Record<string, any>) => unknown;
@@ -26,15 +27,6 @@ export function fakeApi(routes: Record<string, Route> = {}) {
     of: (op: string) => calls.filter((c) => c.op === op),
   };
   return api;
-}
-
-export function memoryStorage(initial: Record<string, unknown> = {}) {
-  const values = new Map<string, unknown>(Object.entries(initial));
-  return {
-    values,
-    get: async <T>(_ns: string, key: string) => structuredClone(values.get(key)) as T | undefined,
-    set: async (_ns: string, key: string, value: unknown) => void values.set(key, structuredClone(value)),
-  };
 }
 
 export function fakeRealtime(initial: ConnectionStatusName = "open") {

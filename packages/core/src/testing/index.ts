@@ -5,3 +5,4 @@ export * from "./fake-sockets.ts";
 export * from "./measure.ts";
 export * from "./session-generator.ts";
 export * from "./test-events.ts";
+export * from "./memory-storage.ts";

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { memoryStorage } from "../testing/memory-storage.ts";
 import {
   confettiPref,
   detectUsageResets,
@@ -17,7 +18,6 @@ import {
   type UsageAccount,
   type UsageSnapshot,
 } from "./index.ts";
-import type { PlatformStorage } from "../storage/index.ts";
 
 const NOW = Date.parse("2026-03-04T12:00:00Z");
 const H = 3_600_000;
@@ -172,22 +172,9 @@ describe("reset recognition", () => {
 });
 
 describe("confettiPref", () => {
-  function memoryStorage(initial: Record<string, unknown> = {}) {
-    const values = new Map(Object.entries(initial));
-    const watchers = new Set<(key: string) => void>();
-    const storage = {
-      get: async (_ns: string, key: string) => values.get(key),
-      set: async (_ns: string, key: string, value: unknown) => void values.set(key, value),
-      delete: async () => {},
-      keys: async () => [...values.keys()],
-      isPersistent: async () => true,
-      watch: (_ns: string, listener: (key: string) => void) => (watchers.add(listener), () => watchers.delete(listener)),
-    } as unknown as PlatformStorage;
-    return { storage, values, elsewhere: (key: string, value: unknown) => (values.set(key, value), watchers.forEach((w) => w(key))) };
-  }
-
   it("reads the stored value, shares one store and tells listeners only on a change", async () => {
-    const { storage, values, elsewhere } = memoryStorage({ "ks.usage.confetti": false });
+    const storage = memoryStorage({ "ks.usage.confetti": false });
+    const { values, elsewhere } = storage;
     const pref = confettiPref(storage);
     expect(confettiPref(storage)).toBe(pref);
     let heard = 0;

@@ -5,13 +5,10 @@ import type { SessionRecord } from "@vantiro/core/session";
 import { AppServicesContext } from "../../kernel/app-context.ts";
 import { fakeApp, scriptedCall } from "../../testing/session-fakes.ts";
 import { changeTotals, summarySources, useTaskSummary, type UseTaskSummaryOptions } from "./use-task-summary.tsx";
+import { memoryKeyValue } from "@vantiro/core/testing";
 
 afterEach(cleanup);
 
-function memoryStorage(init: Record<string, string> = {}) {
-  const map = new Map(Object.entries(init));
-  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), map };
-}
 
 function column(width: number): HTMLElement {
   const el = document.createElement("div");
@@ -23,8 +20,8 @@ const session = (over: Partial<SessionRecord> = {}) => ({ session_id: "s1", proj
 
 function setup(width: number, over: Partial<UseTaskSummaryOptions> = {}, pinned = "1") {
   const api = scriptedCall({ "project.SessionDiff": { files: [] }, "session.ListSessionSources": { items: [] } });
-  const local = memoryStorage({ "ks.summary.pinned": pinned });
-  const perSession = memoryStorage();
+  const local = memoryKeyValue({ "ks.summary.pinned": pinned });
+  const perSession = memoryKeyValue();
   const el = column(width);
   const mainRef = { current: el };
   const drawer = { state: { open: false }, open: vi.fn(), setSide: vi.fn() };
@@ -55,9 +52,9 @@ describe("useTaskSummary", () => {
     await act(async () => {});
     act(() => hook.result.current.onDrag(window.innerWidth / 2));
     expect(el.style.getPropertyValue("--ts-shift")).toBe("0px");
-    expect(local.map.get("ks.summary.pinned")).toBe("1");
+    expect(local.data.get("ks.summary.pinned")).toBe("1");
     act(() => hook.result.current.onDrag(null));
-    expect(local.map.get("ks.summary.pinned")).toBe("0");
+    expect(local.data.get("ks.summary.pinned")).toBe("0");
   });
 
   it("the button pins and unpins in pin mode, with the stored flag written as it changes", async () => {
@@ -67,7 +64,7 @@ describe("useTaskSummary", () => {
     const button = screen.getByRole("button", { name: "Pin task summary" });
     act(() => button.click());
     rerender(createElement("div", null, hook.result.current.button));
-    expect(local.map.get("ks.summary.pinned")).toBe("1");
+    expect(local.data.get("ks.summary.pinned")).toBe("1");
     expect(screen.getByRole("button", { name: "Hide task summary" }).getAttribute("aria-pressed")).toBe("true");
   });
 
