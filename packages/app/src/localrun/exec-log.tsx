@@ -280,7 +280,7 @@ export interface OpenExecLogDeps {
   pickFolder?: () => Promise<string | null | undefined>;
 }
 
-export async function openExecLog(deps: OpenExecLogDeps, args: { machineId: string; workspaceId?: string; sessionId?: string }): Promise<void> {
+export async function openExecLog(deps: OpenExecLogDeps, args: { machineId: string; workspaceId?: string; sessionId?: string; session?: ExecLogDialogProps["session"] }): Promise<void> {
   const machines = await loadMachines(deps.api as never, args.workspaceId);
   const machine = machines.find((m) => m.machine_id === args.machineId);
   if (!machine) throw new Error(translate(M.deviceRemoved));
@@ -290,6 +290,7 @@ export async function openExecLog(deps: OpenExecLogDeps, args: { machineId: stri
   await mountDialog<void>((close) => (
     <ExecLogDialog
       sessionId={args.sessionId}
+      session={args.session}
       machine={machine}
       machineLabel={machine.name?.trim() || machine.machine_id}
       policy={policy}

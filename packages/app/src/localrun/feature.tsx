@@ -166,7 +166,7 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
     const thisDeviceId = localRun?.thisDeviceId ? () => localRun.thisDeviceId!() : undefined;
     const openMachines = (machineId: string) => void app.bus.call("settings.open", { paneId: "machines", anchor: machineId }).catch(() => {});
     removals.push(
-      app.bus.handle("localrun.openExecLog", (args: { machineId: string; workspaceId?: string; sessionId?: string }) =>
+      app.bus.handle("localrun.openExecLog", (args: Parameters<typeof openExecLog>[1]) =>
         openExecLog({ api: app.api, helper, thisDeviceId, openMachines, pickFolder }, args),
       ),
     );

@@ -151,7 +151,12 @@ export function RunLocationChip({ session, exec = true, harnessEntry = false }: 
           close();
           if (!logMachine) return toast(translate(C.deviceRemoved), { error: true });
           bus
-            .call("localrun.openExecLog", { machineId: logMachine.machine_id, sessionId: session.session_id, ...(workspaceId ? { workspaceId } : {}) })
+            .call("localrun.openExecLog", {
+              machineId: logMachine.machine_id,
+              sessionId: session.session_id,
+              session: { ...(session.title ? { title: session.title } : {}), ...(session.harness ? { harness: session.harness } : {}) },
+              ...(workspaceId ? { workspaceId } : {}),
+            })
             .catch((error: unknown) => toast(errorText(error), { error: true }));
         }
       : undefined;
