@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { cleanup, render, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, waitFor } from "@testing-library/react";
+import { createCommandBus } from "@vantiro/core/registries";
+import { ToastProvider } from "@vantiro/ui-kit";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import { WorkspaceContext as SharedWorkspaceContext } from "../kernel/index.ts";
 import { memoryPlatformStorage } from "../testing/memory-storage.ts";
 import { onboardingDoneKey, reconcileOnboardingDone } from "./onboarding-done.ts";
-import { OnboardingProvider } from "./onboarding-provider.tsx";
+import { onboardingMode, onboardingSteps } from "./onboarding-mode.ts";
+import { OnboardingProvider, WelcomeToast } from "./onboarding-provider.tsx";
 
 afterEach(cleanup);
 
@@ -43,3 +46,64 @@ describe("onboarding done flags", () => {
     expect(document.querySelector("[role=dialog]")).toBeNull();
   });
 });
+
+describe("onboarding mode and steps", () => {
+  it.each([
+    ["a release build ignores the address", { release: true, search: "?onboarding=model", mocked: false }, "normal"],
+    ["another build forces the named step", { release: false, search: "?onboarding=model", mocked: false }, { force: "model" }],
+    ["an unknown step is normal", { release: false, search: "?onboarding=tour", mocked: false }, "normal"],
+    ["the test tooling's marker turns it off", { release: false, search: "", mocked: true }, "off"],
+  ])("%s", (_name, input, mode) => {
+    expect(onboardingMode(input)).toEqual(mode);
+  });
+
+  it("a forced model step shows even with a subscription; a forced import step needs sessions to import", () => {
+    const withSub = { subscriptions: [{}], byoks: [] };
+    expect(onboardingSteps({ force: "model" }, withSub, false)).toEqual(["model"]);
+    expect(onboardingSteps({ force: "import" }, null, false)).toEqual([]);
+    expect(onboardingSteps({ force: "import" }, null, true)).toEqual(["import"]);
+    expect(onboardingSteps("normal", { subscriptions: [], byoks: [{ managed_by: "system" }] }, true)).toEqual([]);
+  });
+});
+
+describe("forced model step", () => {
+  it("opens even for a user marked done; Skip finishes on both sides with the welcome toast", async () => {
+    installDialogs();
+    const storage = memoryPlatformStorage();
+    const made: string[] = [];
+    const toasts: string[] = [];
+    const call = async (op: string) => {
+      made.push(op);
+      return op === "account.GetModelConfig" ? { subscriptions: [{ account_id: "sa_1" }], available_providers: ["chatgpt"] } : {};
+    };
+    const view = render(
+      <AppServicesContext.Provider value={{ api: { call }, platform: { caps: { isClient: true }, storage }, bus: createCommandBus() } as never}>
+        <ToastProvider push={(text) => void toasts.push(String(text))}>
+          <SharedWorkspaceContext.Provider value={{ user: { user_id: "u1", onboarding_completed_at: "2026-01-01T00:00:00Z" }, workspace: { workspace_id: "w1" } } as never}>
+            <OnboardingProvider mode={{ force: "model" }}>
+              <WelcomeToast />
+            </OnboardingProvider>
+          </SharedWorkspaceContext.Provider>
+        </ToastProvider>
+      </AppServicesContext.Provider>,
+    );
+    const dialog = await view.findByRole("dialog");
+    expect(dialog.getAttribute("data-step")).toBe("model");
+    expect(view.getByRole("heading").textContent).toBe("Choose your models");
+    expect((view.getByRole("button", { name: "Continue" }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.keyDown(view.getByRole("radio", { name: /BYOK/ }), { key: "Enter" });
+    expect(view.getByRole("radio", { name: /BYOK/ }).getAttribute("aria-checked")).toBe("true");
+    fireEvent.click(view.getByRole("button", { name: "Skip" }));
+    await waitFor(() => expect(view.queryByRole("dialog")).toBeNull());
+    await waitFor(() => expect(made).toEqual(["account.GetModelConfig", "account.SetOnboarding"]));
+    expect(await storage.get("prefs", onboardingDoneKey("u1"))).toBe(true);
+    await waitFor(() => expect(toasts).toEqual(["Welcome to Vantiro Cloud Agent"]));
+  });
+});
+
+function installDialogs() {
+  const proto = HTMLDialogElement.prototype as unknown as Record<string, unknown>;
+  proto.showModal ??= function (this: HTMLDialogElement) {
+    this.setAttribute("open", "");
+  };
+}

@@ -1,0 +1,160 @@
+// The first-run dialog: a full-window layer with a window-drag strip and the language button on
+// top, one step at a time; the model step opens the add-subscription or add-key dialogs.
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import type { CommandBus } from "@vantiro/core/registries";
+import { APP_LANGUAGES, Button, Icon, chooseLanguage, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
+import { VendorIcon } from "@vantiro/ui-kit/logos";
+import type { OnboardingStep } from "./onboarding-mode.ts";
+import { onboardingMessages as M } from "./texts.ts";
+import "./onboarding.css";
+
+export interface OnboardingHost {
+  steps: readonly OnboardingStep[];
+  start?: OnboardingStep;
+  cfg: { available_providers?: readonly string[] } | null;
+  bus?: Pick<CommandBus, "call">;
+  /** Reads the model sources again after one was added. */
+  sourcesChanged(): void;
+  finish(options: { welcome: boolean }): void;
+}
+
+/** The empty, busy layer shown while the plan loads. */
+export function OnboardingBackdrop() {
+  const t = useTranslate();
+  return <div className="obg" aria-busy="true" aria-label={t(M.loading)} />;
+}
+
+export function OnboardingGate({ host }: { host: OnboardingHost }) {
+  const first = Math.max(0, host.start ? host.steps.indexOf(host.start) : 0);
+  const [index, setIndex] = useState(first);
+  const titleId = useId();
+  const step = host.steps[index] ?? host.steps[0];
+  const next = () => {
+    if (index >= host.steps.length - 1) host.finish({ welcome: true });
+    else setIndex(index + 1);
+  };
+  return (
+    <div className="obg" role="dialog" aria-modal="true" aria-labelledby={titleId} data-step={step}>
+      <div className="obg-drag" aria-hidden="true" />
+      <div className="obg-lang">
+        <OnboardingLanguagePicker />
+      </div>
+      <div className="obg-body" key={`${step}:${index}`}>
+        {step === "model" ? <ModelSourceStep host={host} next={next} titleId={titleId} /> : null}
+      </div>
+    </div>
+  );
+}
+
+type Choice = "sub" | "key";
+
+export function ModelSourceStep({ host, next, titleId }: { host: OnboardingHost; next(): void; titleId: string }) {
+  const t = useTranslate();
+  const lang = useLanguage();
+  const toast = useToast();
+  const [choice, setChoice] = useState<Choice | null>(null);
+  const [busy, setBusy] = useState(false);
+  const setUp = async () => {
+    if (!choice || busy) return;
+    if (choice === "sub" && (host.cfg?.available_providers ?? []).length === 0) {
+      toast(t(M.noProviders), { error: true });
+      return;
+    }
+    if (!host.bus) return;
+    let completed = false;
+    setBusy(true);
+    try {
+      await host.bus.call("settings.addModelSource", { kind: choice, onDone: () => (completed = true) });
+    } catch {
+      completed = false;
+    } finally {
+      setBusy(false);
+    }
+    if (!completed) return;
+    host.sourcesChanged();
+    next();
+  };
+  const option = (value: Choice, title: string, logos: string[], label: string) => {
+    const on = choice === value;
+    const pick = () => setChoice(value);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Enter" || event.key === " ") {
+        event.preventDefault();
+        pick();
+      }
+    };
+    return (
+      <div role="radio" aria-checked={on} tabIndex={0} className={on ? "obg-opt on" : "obg-opt"} onClick={pick} onKeyDown={onKey} data-option={value}>
+        <span className="obg-logos" aria-label={label}>
+          {logos.map((v) => (
+            <VendorIcon key={v} vendor={v} size={20} />
+          ))}
+        </span>
+        <b>{title}</b>
+        <small>{label}</small>
+      </div>
+    );
+  };
+  return (
+    <div className="obg-step">
+      <h1 id={titleId}>{t(M.modelTitle)}</h1>
+      <p>{t(M.modelText)}</p>
+      <div role="radiogroup" aria-label={t(M.modelSource)} className="obg-opts" data-lang={lang}>
+        {option("sub", t(M.optSub), ["openai", "anthropic", "xai"], t(M.optSubLogos))}
+        {option("key", t(M.optKey), ["openrouter", "brevane", "siliconflow"], t(M.optKeyLogos))}
+      </div>
+      <div className="obg-acts">
+        <Button onClick={next}>{t(M.skip)}</Button>
+        <Button variant="primary" disabled={!choice} busy={busy} onClick={() => void setUp()}>
+          {t(M.continue)}
+        </Button>
+      </div>
+    </div>
+  );
+}
+
+export function OnboardingLanguagePicker() {
+  const t = useTranslate();
+  const lang = useLanguage();
+  const [open, setOpen] = useState(false);
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!open) return;
+    const onDown = (event: MouseEvent) => {
+      if (box.current && event.target instanceof Node && !box.current.contains(event.target)) setOpen(false);
+    };
+    document.addEventListener("mousedown", onDown);
+    return () => document.removeEventListener("mousedown", onDown);
+  }, [open]);
+  const current = APP_LANGUAGES.find((l) => l.code === lang) ?? APP_LANGUAGES[0];
+  let menu: ReactNode = null;
+  if (open) {
+    menu = (
+      <div className="obg-langs" role="dialog" aria-label={t(M.language)}>
+        {APP_LANGUAGES.map((l) => (
+          <button
+            key={l.code}
+            type="button"
+            className={l.code === lang ? "on" : undefined}
+            onClick={() => {
+              chooseLanguage(l.code);
+              setOpen(false);
+            }}
+          >
+            {l.name}
+          </button>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <div ref={box} className="obg-langbox">
+      <button type="button" className="obg-langbtn" aria-label={t(M.language)} aria-haspopup="dialog" aria-expanded={open} onClick={() => setOpen((v) => !v)}>
+        <Icon name="globe" size={14} />
+        <span>{current?.name}</span>
+        <Icon name="chev-down" size={12} />
+      </button>
+      {menu}
+    </div>
+  );
+}
