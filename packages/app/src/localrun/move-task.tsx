@@ -7,7 +7,7 @@ import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { useAppServicesOptional } from "../kernel/index.ts";
 import type { SyncBridge } from "../sync/index.ts";
 import { authorizeProjectFolder } from "./folder-auth.tsx";
-import { isHandoffInFlight, startHandoff, type PermissionMode, type Toast } from "./handoff.ts";
+import { isHandoffInFlight, startHandoff, type HandoffOptions, type PermissionMode, type Toast } from "./handoff.ts";
 import type { LocalHelper } from "./local-run-service.ts";
 import { mountDialog } from "./mount-dialog.tsx";
 import { handoffMessages as M } from "./texts.ts";
@@ -67,6 +67,7 @@ export interface MoveServices {
   bus?: { call(name: string, argument?: unknown): Promise<unknown> };
   toast: Toast;
   askMode?: () => Promise<PermissionMode | null>;
+  setTimer?: HandoffOptions["setTimer"];
 }
 
 /** Whether the project lives only on this computer and was never uploaded; a failed read says no. */
@@ -103,6 +104,7 @@ export async function moveTask(services: MoveServices, session: MoveSession, tar
     authorizeFolder: sync && projectId ? () => authorizeProjectFolder({ sync, api, toast: (text) => toast(text) }, { projectId, origin: "handoff" }) : undefined,
     openConflicts: projectId && bus ? () => bus.call("sync.openConflicts", { projectId }) : undefined,
     sync,
+    setTimer: services.setTimer,
   });
 }
 
