@@ -18,7 +18,7 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
   });
 
   /** The preview chat with the dev server's page open in the browser tab. */
-  const openPreview = async (options: { lang?: string; theme?: string } = {}) => {
+  const openPreview = async (options: { lang?: string; theme?: string; width?: number } = {}) => {
     const s = await env.open({ ...options, hash: "/sessions/ses_preview" });
     const { page } = s;
     await page.locator('.page--session[data-session="ses_preview"] a[href="http://localhost:5173/"]').first().click();
@@ -26,6 +26,17 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
     await pane.frameLocator("iframe.pv-frame:visible").getByRole("heading", { name: "Hello" }).waitFor();
     return { s, page, pane, address: pane.getByRole("textbox", { name: "Address" }) };
   };
+
+  it("keeps the whole address readable in a narrow pane, where the annotate button shows only its icon", async () => {
+    for (const [lang, name] of [["en", "Annotate"], ["zh", "批注"]]) {
+      const { s, pane } = await openPreview({ lang, width: 1024 });
+      await pane.getByRole("button", { name, exact: true }).waitFor();
+      const address = pane.locator("input.pv-addr");
+      expect(await address.inputValue()).toBe("localhost:5173");
+      expect(await address.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      await s.close();
+    }
+  });
 
   it("opens the dev server's page, follows its links and tabs, and leaves full screen with Escape", async () => {
     const s = await env.open({ hash: "/sessions/ses_preview" });

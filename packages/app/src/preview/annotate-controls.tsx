@@ -20,7 +20,7 @@ export function AnnotateButton({ annotate }: { annotate: Pick<PreviewAnnotate, "
       onClick={() => setOn(!on)}
     >
       <Icon name="annotate" size={14} aria-hidden="true" />
-      {t(M.annotate)}
+      <span className="pv-annotate-label">{t(M.annotate)}</span>
     </Button>
   );
 }
