@@ -81,7 +81,7 @@ describe.skipIf(!browserPath())("cloud server", () => {
     desktopWorld(env.standin.state).script = "reauth";
     const s = await env.open({ hash: "/sessions/ses_web_running" });
     const c = new ComputerScreen(s.page);
-    await s.page.getByRole("button", { name: "Cloud server" }).first().click();
+    await s.page.getByRole("button", { name: "Cloud server", exact: true }).first().click();
     const tab = c.tab();
     await expect.poll(() => textOf(c.foot(tab)), { timeout: 15_000 }).toBe("Connected");
     const first = await c.shownFrame(tab).getAttribute("src");
@@ -100,7 +100,7 @@ describe.skipIf(!browserPath())("cloud server", () => {
     desktopWorld(env.standin.state).silent = true;
     const s = await env.open({ hash: "/sessions/ses_web_running" });
     const c = new ComputerScreen(s.page);
-    await s.page.getByRole("button", { name: "Cloud server" }).first().click();
+    await s.page.getByRole("button", { name: "Cloud server", exact: true }).first().click();
     const overlay = c.tab().locator(".cm-overlay");
     await expect.poll(() => textOf(overlay), { timeout: 40_000 }).toContain("A cloud server can show at most 3 desktop views at once");
     expect(desktopWorld(env.standin.state).opens).toBeGreaterThanOrEqual(2);
@@ -116,7 +116,7 @@ describe.skipIf(!browserPath())("cloud server", () => {
     expect(await c.openDesktop().isEnabled()).toBe(true);
     await s.close();
     const t = await env.open({ hash: "/sessions/ses_web_running" });
-    await t.page.getByRole("button", { name: "Cloud server" }).first().click();
+    await t.page.getByRole("button", { name: "Cloud server", exact: true }).first().click();
     const tab = new ComputerScreen(t.page).tab();
     await expect.poll(() => textOf(tab), { timeout: 15_000 }).toContain("Cloud server unavailable");
     await gone(tab.getByRole("button", { name: "View full screen" }));
