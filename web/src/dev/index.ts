@@ -1,4 +1,3 @@
-// Development pages of the interface bundle, not linked from the app (@vantiro/web/dev).
-export * from "./harness-app.ts";
-export * from "./session-harness.tsx";
-export * from "./session-harness-page.tsx";
+// The web app's development entry point (@vantiro/web/dev): the harness app and session harness for test pages.
+export { createHarnessApp } from "./harness-app.ts";
+export { SessionHarness } from "./session-harness.tsx";

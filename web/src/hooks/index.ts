@@ -1,10 +1,3 @@
-// The web app's hooks entry point (@vantiro/web/hooks).
-export * from "./use-pause-dismiss.ts";
-export * from "./nav-texts.ts";
-export * from "./use-nav.tsx";
-export * from "./use-quiet-seen.ts";
-export * from "./use-sidebar-live.ts";
-export * from "./use-attention.ts";
-export * from "./use-inbox.ts";
-export * from "./use-gestures.ts";
-export * from "./use-local-readonly.ts";
+// The web app's hooks entry point (@vantiro/web/hooks): the shell's navigation provider and edge swipe, for test pages.
+export { NavProvider, type NavContext } from "./use-nav.tsx";
+export { useEdgeSwipe } from "./use-gestures.ts";

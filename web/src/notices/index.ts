@@ -1,4 +1,3 @@
-// Error notices (@vantiro/web/notices).
-export * from "./notice-provider.tsx";
-export * from "./notice-rules.ts";
-export * from "./notice-stack.tsx";
+// The web app's error notices entry point (@vantiro/web/notices).
+export { usePushError } from "./notice-provider.tsx";
+export { errInputOf } from "./notice-rules.ts";

@@ -1,9 +1,4 @@
 // The web app's platform entry point (@vantiro/web/platform).
-export * from "./cookie-auth.ts";
-export * from "./platform-provider.tsx";
-export * from "./platform.ts";
-export * from "./screen-capture.ts";
-export * from "./token-store.ts";
-export * from "./web-auth.ts";
-export * from "./web-clipboard.ts";
-export * from "./web-notify.ts";
+export { createPlatform, type Platform, type PlatformCaps } from "./platform.ts";
+export { usePlatform } from "./platform-provider.tsx";
+export { resetTokenStoreForTests, setMemoryToken } from "./token-store.ts";
