@@ -3,6 +3,7 @@
 // turning on automatic fallback numbers the list in billing order.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+import { NO_SOURCE_TOKEN, NO_SOURCE_USER_ID } from "@vantiro/standin";
 import { ModelsSectionScreen } from "./pages/models-section-page.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
@@ -57,5 +58,43 @@ describe.skipIf(!browserPath())("model-source list", () => {
         await s.close();
       }
     }
+  }, 120_000);
+});
+
+describe.skipIf(!browserPath())("gateway models of a user without sources", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp({ as: { token: NO_SOURCE_TOKEN, userId: NO_SOURCE_USER_ID } });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("picks gateway models in their sheet and saves them", async () => {
+    const s = await env.open({ desktop: true, hash: "/settings/usage" });
+    const ui = new ModelsSectionScreen(s.page);
+    const row = ui.section().getByTestId("brevane-source");
+    await row.waitFor({ timeout: 20_000 });
+    await row.scrollIntoViewIfNeeded();
+    await row.getByRole("button", { name: "Edit Brevane" }).click();
+    const sheet = ui.dialog();
+    await sheet.getByText(/\d+ available · 0 selected/).waitFor();
+    expect(await sheet.getByRole("button", { name: "Save" }).isDisabled()).toBe(true);
+    await sheet.getByRole("checkbox", { name: "claude-sonnet-4.5" }).first().check();
+    await sheet.getByRole("checkbox", { name: "gpt-5" }).first().check();
+    if (SHOTS) {
+      for (const [lang, theme] of [["en", "light"], ["en", "dark"], ["zh", "light"], ["zh", "dark"]]) {
+        const shot = await env.open({ desktop: true, lang, theme, hash: "/settings/usage" });
+        const other = new ModelsSectionScreen(shot.page);
+        await other.section().getByTestId("brevane-source").locator("button").last().click();
+        await other.dialog().locator(".mdp").waitFor();
+        await shot.page.screenshot({ path: `${SHOTS}/gateway-sheet-${lang}-${theme}.png` });
+        await shot.close();
+      }
+    }
+    await sheet.getByRole("button", { name: "Save" }).click();
+    await ui.toast("Your models were saved").waitFor();
+    await expect.poll(() => row.textContent()).toContain("2 models");
+    await s.close();
   }, 120_000);
 });

@@ -291,6 +291,15 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         for (const other of subscriptionsOf(config)) if (other.provider === account.provider) other.is_default = other === account;
         return reply(userId!);
       }),
+    "account.UpdatePlatformModels": ({ userId, body }) =>
+      write(userId, body, (config, request) => {
+        const platform = (config.platform ?? { models: [] }) as Row;
+        if (request.reset_models === true) Object.assign(platform, { models: ["claude-sonnet-4.5", "gpt-5", "glm-4.6"], models_customized: false });
+        else if (Array.isArray(request.models) && request.models.every((m) => typeof m === "string") && request.models.length <= 200) Object.assign(platform, { models: [...request.models], models_customized: true });
+        else return fail(400, "INVALID_ARGUMENT", "models must be a list of at most 200 names");
+        config.platform = platform;
+        return reply(userId!);
+      }),
     "account.RemoveByok": ({ userId, params, body }) =>
       write(userId, body, (config) => {
         const keys = keysOf(config);

@@ -159,7 +159,7 @@ const CATALOG: Record<string, Model[]> = {
 /** Which subscription plans may use a model, by vendor. */
 const SUBSCRIPTION_ACCESS: Record<string, string[]> = { anthropic: ["claude"], openai: ["chatgpt"], zhipu: ["glm"], google: ["google"] };
 
-const withAccess = (model: Model): Model => ({ ...model, supports_tools: true, subscription_access: (SUBSCRIPTION_ACCESS[String(model.vendor)] ?? []).map((provider) => ({ provider })) });
+const withAccess = (model: Model): Model => ({ ...model, supports_tools: true, credential_sources: ["gateway_issued"], subscription_access: (SUBSCRIPTION_ACCESS[String(model.vendor)] ?? []).map((provider) => ({ provider })) });
 
 /**
  * The plain catalogue of a harness (every harness's models, each once, without one); retired models

@@ -189,4 +189,24 @@ export const modelSourcesMessages = defineMessages({
   manualTip: { zh: "在云主机终端里登录的，Agent 能读到凭据。请改在这里重新连接。", en: "Signed in from a terminal, so your agent can read the credentials. Reconnect here instead." },
   restricted: { zh: "账号受限", en: "Account restricted" },
   appeal: { zh: "申诉", en: "Appeal" },
+  // Gateway models sheet
+  bvmDesc: {
+    zh: "Brevane 是你的默认账户，从当前登录账户的余额扣费。这里选的模型会显示在模型选择器的 Ovra 下。",
+    en: "Brevane is your default account, billed to the balance of the account you’re signed in with. Models you pick here show under Ovra in the model picker.",
+  },
+  bvmLocked: { zh: "默认账户的服务商不能更改", en: "The default account’s provider can’t be changed" },
+  bvmConn: { zh: " · 使用当前登录的账户，无需 API Key", en: " · Uses the account you’re signed in with; no API key needed" },
+  bvmDisabled: {
+    zh: "这个账户已不能再用 Brevane 余额作为模型来源。请选择其他模型来源。",
+    en: "Brevane balance is no longer available as a model source for this account. Choose another model source.",
+  },
+  catalogFail: { zh: "没能读取模型目录", en: "Couldn’t load the model catalog" },
+  availSelected: { zh: "{n} 个可用 · 已选 {m} 个", en: "{n} available · {m} selected" },
+  noAvailable: { zh: "没有可用的模型", en: "No models available" },
+  searchModels: { zh: "搜索模型", en: "Search models" },
+  selectedCount: { zh: "已选 {n} 个模型", en: ({ n }) => `${Number(n)} ${Number(n) === 1 ? "model" : "models"} selected` },
+  restoreRec: { zh: "恢复推荐", en: "Restore recommended" },
+  myModels: { zh: "你的模型", en: "Your models" },
+  recRestored: { zh: "已恢复推荐的模型", en: "Recommended models restored" },
+  myModelsSaved: { zh: "已保存你的模型", en: "Your models were saved" },
 });

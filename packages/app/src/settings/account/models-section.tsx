@@ -22,6 +22,7 @@ import { ACCOUNT_MSG, errorText, useAppServicesOptional } from "../../kernel/ind
 import { useSettingsEnv } from "../settings-env.tsx";
 import { isBrevaneSourceDisabled } from "./account-rules.ts";
 import { ByokKeySheet } from "./byok-key-sheet.tsx";
+import { GatewayModelsSheet } from "./platform-sheet.tsx";
 import { modelSourcesMessages as M } from "./model-source-texts.ts";
 import { ByokFallbackSwitch, SourceFallback } from "./source-fallback.tsx";
 import { ManagedFallbackSwitch, OvraSourceRow } from "./source-rows.tsx";
@@ -64,7 +65,7 @@ function Badge({ n }: { n: number | undefined }) {
   return <span className={n === 1 ? "msr-badge lead" : "msr-badge"}>{n}</span>;
 }
 
-type Sheet = { kind: "none" } | { kind: "newKey" } | { kind: "key"; key: ByokConfig };
+type OpenSheet = { kind: "none" } | { kind: "newKey" } | { kind: "key"; key: ByokConfig } | { kind: "gateway" };
 
 export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) {
   const t = useTranslate();
@@ -75,7 +76,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
   const [failure, setFailure] = useState<unknown>(null);
   const [loading, setLoading] = useState(true);
   const [picker, setPicker] = useState(false);
-  const [sheet, setSheet] = useState<Sheet>({ kind: "none" });
+  const [sheet, setSheet] = useState<OpenSheet>({ kind: "none" });
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const deletingNow = useRef(new Set<string>());
   const handled = useRef<string | null>(null);
@@ -117,6 +118,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
     handled.current = editByok;
     const key = view.userKeys.find((k) => k.byok_id === editByok);
     if (key) setSheet({ kind: "key", key });
+    else if (editByok === "brevane" && config.platform && config.brevane_source_enabled !== false) setSheet({ kind: "gateway" });
     else onEditByokDone?.();
   }, [editByok, config, view, onEditByokDone]);
 
@@ -203,7 +205,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
         ) : null}
         {view.gateway ? (
           <div role="listitem">
-            <BrevaneRow config={config} onDisabled={() => void reload()} />
+            <BrevaneRow config={config} onDisabled={() => void reload()} onEdit={() => setSheet({ kind: "gateway" })} />
           </div>
         ) : null}
         {view.empty ? (
@@ -225,7 +227,23 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
           }}
         />
       ) : null}
-      {sheet.kind !== "none" ? (
+      {sheet.kind === "gateway" && view.gateway ? (
+        <GatewayModelsSheet
+          cfg={config}
+          onClose={closeSheets}
+          onSaved={(next, restored) => {
+            closeSheets();
+            setConfig(next);
+            toast(t(restored ? M.recRestored : M.myModelsSaved));
+          }}
+          onSourceDisabled={() => {
+            closeSheets();
+            void reload();
+            toast(t(M.bvmDisabled), { error: true });
+          }}
+        />
+      ) : null}
+      {sheet.kind === "newKey" || sheet.kind === "key" ? (
         <ByokKeySheet
           {...(sheet.kind === "key" ? { editing: sheet.key } : {})}
           cfg={config}
@@ -278,7 +296,7 @@ export function balanceText(balance: Balance, t = translate): string {
   return t(M.balance, { usd: `$${balance.usd.toFixed(2)}` }) + (balance.stale ? t(M.balanceStale) : "");
 }
 
-function BrevaneRow({ config, onDisabled }: { config: ModelConfig; onDisabled(): void }) {
+function BrevaneRow({ config, onDisabled, onEdit }: { config: ModelConfig; onDisabled(): void; onEdit(): void }) {
   const t = useTranslate();
   const env = useSettingsEnv();
   const [balance, setBalance] = useState<Balance>({ state: "loading" });
@@ -317,7 +335,7 @@ function BrevaneRow({ config, onDisabled }: { config: ModelConfig; onDisabled():
         </>
       }
     >
-      <IconButton icon="edit" size="sm" label={t(M.editBvm)} data-tip={platform ? t(M.editMyModels) : t(M.bvmModelsOff)} disabled={!platform} />
+      <IconButton icon="edit" size="sm" label={t(M.editBvm)} data-tip={platform ? t(M.editMyModels) : t(M.bvmModelsOff)} disabled={!platform} onClick={onEdit} />
     </SettingsRow>
   );
 }
