@@ -80,6 +80,16 @@ describe("the notes chip", () => {
     expect(popover()!.textContent).toContain("Element");
   });
 
+  it("editing from the keyboard leaves the focus on the chip, for the editor to give back when it closes", () => {
+    render(<AnnotationChip notes={draft} onEdit={() => {}} />);
+    act(() => chip().focus());
+    const edit = screen.getByRole("button", { name: "Edit annotation 1" });
+    act(() => edit.focus());
+    fireEvent.click(edit, { detail: 0 });
+    expect(popover()).toBeNull();
+    expect(document.activeElement).toBe(chip());
+  });
+
   it("Backspace or Delete on the chip clears the draft only where clearing is offered; Escape closes", () => {
     const onClear = vi.fn();
     const { rerender } = render(<AnnotationChip notes={wire} />);

@@ -136,7 +136,10 @@ export function AnnotationChip({ notes, onEdit, onRemove, onClear }: AnnotationC
                         icon="edit"
                         label={t(M.editNoteN, { n: i + 1 })}
                         title={t(KIT_TEXTS.edit)}
-                        onClick={() => {
+                        onClick={(event) => {
+                          // From the keyboard the focus waits on the chip, so the editor gives it back
+                          // there once it closes; the list it came from goes away with this button.
+                          if (event.detail === 0) chip.current?.focus({ preventScroll: true });
                           closeNow();
                           onEdit(note.id!);
                         }}
