@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { ApiError, NetworkError } from "@vantiro/core/api";
 import { resetLanguageForTests, setLanguage, translateIn } from "@vantiro/core/i18n";
 import { attachmentPreviewKind, deviceUnavailableText, projectTreePath, readFilesTreeWidth, writeFilesTreeWidth } from "@vantiro/app/files";
-import { drawerMessages, shortcutGroupMessages } from "./drawer-texts.ts";
+import { drawerMessages } from "@vantiro/app/drawer";
+import { shortcutGroupMessages } from "@vantiro/app/shortcuts";
 import { fetchImportQuota, isImportQuotaExhausted, parseImportQuota } from "@vantiro/core/session-import";
 import {
   autoFallbackText,
