@@ -144,7 +144,7 @@ describe.skipIf(!browserPath())("the session page's dock over the stand-in", () 
     await box.fill("Ask for approval, then a question");
     await box.press("Enter");
     const dock = page.locator(".dock [data-cu-dock]");
-    await dock.getByText("npm install --save-dev vitest").waitFor({ timeout: 15_000 });
+    await dock.getByText("npm install --save-dev vitest", { exact: true }).waitFor({ timeout: 15_000 });
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press("Digit1");
     const option = dock.getByRole("radio", { name: /Hello, world/ });

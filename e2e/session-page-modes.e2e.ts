@@ -67,7 +67,7 @@ describe.skipIf(!browserPath())("session page modes in the browser", () => {
     await box.fill("Please ask for approval before you install anything");
     await page.getByRole("button", { name: "Send" }).click();
     const dock = page.locator(".dock [data-cu-dock]");
-    await dock.getByText("npm install --save-dev vitest").waitFor({ timeout: 15_000 });
+    await dock.getByText("npm install --save-dev vitest", { exact: true }).waitFor({ timeout: 15_000 });
     // The conversation leaves the pending permission to the dock.
     expect(await page.locator(".tl-scroll [data-kind='approval'] [data-apv-pending]").count()).toBe(0);
     // Digits typed in the composer stay text.
