@@ -1,7 +1,7 @@
 // The text a reader sees, from the same cached tokens the renderer draws: for find, copy and snippets.
 import type { Token } from "marked";
 import { decodeHTML } from "entities";
-import { EMPTY_REFS, markdownHash, type MarkdownRefs } from "./refs";
+import { EMPTY_REFS, markdownHash, refsUsedBy, type MarkdownRefs } from "./refs";
 import { lexMarkdownCached } from "./lex";
 import { withoutComments } from "./html-tags";
 
@@ -150,9 +150,11 @@ export function joinPlainParts(parts: readonly PlainPart[]): string {
   return out;
 }
 
+/** Pass the refs the text is drawn with: the tokens then come from the renderer's cache entry. */
 export function markdownPlainText(text: string, refs: MarkdownRefs = EMPTY_REFS, hash?: string): string {
   if (!text) return "";
+  const used = refsUsedBy(text, refs);
   const parts: PlainPart[] = [];
-  for (const token of lexMarkdownCached(text, refs, hash ?? markdownHash(text))) blockPlainText(token, parts, refs);
+  for (const token of lexMarkdownCached(text, used, hash ?? markdownHash(text))) blockPlainText(token, parts, used);
   return joinPlainParts(parts);
 }

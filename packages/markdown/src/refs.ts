@@ -29,6 +29,11 @@ export function markdownHash(text: string): string {
   return answerChunkHash(text);
 }
 
+/** The refs a text is lexed with: a text without a bracket ignores them, so it shares one cache entry. */
+export function refsUsedBy(text: string, refs: MarkdownRefs): MarkdownRefs {
+  return text.includes("[") ? refs : EMPTY_REFS;
+}
+
 const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})(.*)$/;
 const FOOTNOTE_DEF = /^ {0,3}\[\^([^\]\[^\s]+)\]:[ \t]*(.*)$/;
 const LINK_DEF = /^ {0,3}\[(?!\^)(?:[^\]\\]|\\.)+\]:/;

@@ -1,7 +1,7 @@
 // Markdown views: a whole text, one memoised block, and a growing text whose finished blocks are
 // drawn once while only the open tail is drawn again.
 import { memo, useMemo } from "react";
-import { EMPTY_REFS, collectLinkRefs, markdownHash, type MarkdownRefs } from "../refs";
+import { EMPTY_REFS, collectLinkRefs, markdownHash, refsUsedBy, type MarkdownRefs } from "../refs";
 import { lexMarkdownCached } from "../lex";
 import { lexStreamingTail, splitStreamingMarkdown } from "../streaming";
 import { useMarkdownContext } from "./env";
@@ -30,14 +30,14 @@ function sameBlock(a: BlockProps, b: BlockProps): boolean {
 
 export const MarkdownBlock = memo(function MarkdownBlock({ raw, hash, refs = EMPTY_REFS }: BlockProps) {
   const env = useMarkdownContext();
-  const used = raw.includes("[") ? refs : EMPTY_REFS;
+  const used = refsUsedBy(raw, refs);
   const tokens = lexMarkdownCached(raw, used, hash ?? markdownHash(raw));
   return <>{renderBlockTokens(tokens, env, used)}</>;
 }, sameBlock);
 
 export function StreamingMarkdown({ text, refs = EMPTY_REFS }: { text: string; refs?: MarkdownRefs }) {
   const env = useMarkdownContext();
-  const used = text.includes("[") ? refs : EMPTY_REFS;
+  const used = refsUsedBy(text, refs);
   const { done, tail } = splitStreamingMarkdown(text, used);
   return (
     <>

@@ -1,7 +1,7 @@
 // The plain text of each timeline row, for find in chat and for copying across unrendered rows.
 import { translateIn, type Lang, type LocalizedText } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
-import { markdownPlainText } from "@vantiro/markdown";
+import { EMPTY_REFS, markdownPlainText, type MarkdownRefs } from "@vantiro/markdown";
 import { errorTextParts } from "../run/error-text";
 import { timelineMessages as TIMELINE_MESSAGES } from "../texts";
 
@@ -21,9 +21,9 @@ export interface RowTextHooks {
   autoResumeLabel?(lang: Lang): string;
 }
 
-const cache = new WeakMap<TimelineRow, Partial<Record<Lang, string>>>();
+const cache = new WeakMap<TimelineRow, { refs: MarkdownRefs; byLang: Partial<Record<Lang, string>> }>();
 
-function compute(row: TimelineRow, lang: Lang, hooks: RowTextHooks): string {
+function compute(row: TimelineRow, lang: Lang, hooks: RowTextHooks, refs: MarkdownRefs): string {
   switch (row.kind) {
     case "user": {
       if (row.spawnNote) return hooks.spawnNote?.(row, lang) ?? String(row.text ?? "");
@@ -31,7 +31,7 @@ function compute(row: TimelineRow, lang: Lang, hooks: RowTextHooks): string {
       return String(row.text ?? "");
     }
     case "answerChunk":
-      return markdownPlainText(String(row.markdown ?? ""), undefined, row.hash as string | undefined);
+      return markdownPlainText(String(row.markdown ?? ""), refs, row.hash as string | undefined);
     case "media": {
       const files = (row.files as { name?: string }[] | undefined) ?? [];
       return [row.caption as string | undefined, ...files.map((f) => f?.name)].filter((s): s is string => !!s && !!s.trim()).join("\n");
@@ -49,13 +49,14 @@ function compute(row: TimelineRow, lang: Lang, hooks: RowTextHooks): string {
   }
 }
 
-export function rowText(row: TimelineRow, lang: Lang, hooks: RowTextHooks = {}): string {
-  let byLang = cache.get(row);
-  if (!byLang) {
-    byLang = {};
-    cache.set(row, byLang);
+/** `refs`: the link references the row is drawn with (its message's), so an answer's text reuses its drawn tokens. */
+export function rowText(row: TimelineRow, lang: Lang, hooks: RowTextHooks = {}, refs: MarkdownRefs = EMPTY_REFS): string {
+  let entry = cache.get(row);
+  if (!entry || entry.refs !== refs) {
+    entry = { refs, byLang: {} };
+    cache.set(row, entry);
   }
-  return (byLang[lang] ??= compute(row, lang, hooks));
+  return (entry.byLang[lang] ??= compute(row, lang, hooks, refs));
 }
 
 /** A streamed answer chunk's text without its Markdown marks. */

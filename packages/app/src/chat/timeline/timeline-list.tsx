@@ -188,6 +188,11 @@ function useLinkRefs(rows: TimelineRows): ReadonlyMap<string, MarkdownRefs> {
   }, [rows]);
 }
 
+/** The link references a row is drawn with: its message's, for an answer chunk. */
+function refsOfRow(linkRefs: ReadonlyMap<string, MarkdownRefs>, row: TimelineRow): MarkdownRefs | undefined {
+  return row.kind === "answerChunk" ? (linkRefs.get(String(row.messageId)) ?? EMPTY_REFS) : undefined;
+}
+
 const RowItem = memo(function RowItem({ row, refs, renderers, lang }: { row: TimelineRow; refs?: MarkdownRefs; renderers?: RowRenderers; lang: Lang }) {
   countRowRender();
   const Component = renderers?.[row.kind];
@@ -581,12 +586,13 @@ export function TimelineList(props: BodyProps) {
     }),
     [rows, indexOfKey, jumpTo, run, machine, scroll],
   );
+  const linkRefs = useLinkRefs(rows);
   props.findRef.current = {
     count: () => keysRef.current.length,
     textAt(index) {
       const item = itemAtRef.current(index);
       if (!item) return "";
-      if (item.type === "row" || item.type === "after") return rowText(item.row, lang);
+      if (item.type === "row" || item.type === "after") return rowText(item.row, lang, {}, refsOfRow(linkRefs, item.row));
       if (item.type === "tail") return "";
       const record = stream.get();
       if (item.slot.kind === "thinking") return record?.thinking[item.slot.messageId]?.text ?? "";
@@ -598,7 +604,6 @@ export function TimelineList(props: BodyProps) {
     container: () => scroll,
   };
 
-  const linkRefs = useLinkRefs(rows);
   const items = useMemo(() => ({ rows, nRows, slots, hasTail, tail, after }), [rows, nRows, slots, hasTail, tail, after]);
   return (
     <div className="tl-sizer" ref={virtualizer.containerRef}>
@@ -683,7 +688,7 @@ const ListBody = memo(function ListBody(props: {
             ) : item.type === "tail" ? (
               items.tail
             ) : (
-              <RowItem row={item.row} renderers={renderers} lang={lang} refs={item.row.kind === "answerChunk" ? (linkRefs.get(String(item.row.messageId)) ?? EMPTY_REFS) : undefined} />
+              <RowItem row={item.row} renderers={renderers} lang={lang} refs={refsOfRow(linkRefs, item.row)} />
             )}
           </div>
         );
