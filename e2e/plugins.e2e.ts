@@ -47,6 +47,24 @@ describe.skipIf(!browserPath())("plugins pane", () => {
     await page.context().close();
   });
 
+  it("keeps the detail dialog's note under its details and, narrow, the location select in the buttons' row", async () => {
+    const page = await open(null);
+    await page.getByRole("tab").first().click();
+    await page.locator(".pl-row-name", { hasText: "github" }).click();
+    await dialog(page).locator(".pl-dlg-foot").waitFor();
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+    const gap = await dialog(page).evaluate((d) => d.querySelector(".pl-dlg-foot")!.getBoundingClientRect().top - d.querySelector(".pl-dlg-dl")!.getBoundingClientRect().bottom);
+    expect(gap).toBeLessThan(24);
+    await page.context().close();
+
+    const narrow = await open(null, { width: 700, hash: "/settings/library?anchor=m_mac_new" });
+    await narrow.getByRole("button", { name: "Location: Mac · This device" }).waitFor({ timeout: 20_000 });
+    const select = await narrow.locator(".pl-location .core-select-trigger").boundingBox();
+    const add = await narrow.getByRole("button", { name: "Add", exact: true }).boundingBox();
+    expect(select && add && { top: Math.round(select.y), height: Math.round(select.height) }).toEqual(add && { top: Math.round(add.y), height: Math.round(add.height) });
+    await narrow.context().close();
+  });
+
   it.skipIf(!SHOTS)("screenshots of the pane, the wizard's steps, the dialogs and the form", async () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const lang of ["en", "zh"]) {
@@ -103,6 +121,12 @@ describe.skipIf(!browserPath())("plugins pane", () => {
         await shot(page, "wizard-finish");
         await page.context().close();
       }
+    }
+    for (const [lang, theme] of [["zh", "light"], ["zh", "dark"], ["en", "dark"]]) {
+      const page = await open(null, { lang, theme, width: 700, hash: "/settings/library?anchor=m_mac_new" });
+      await page.locator(".pl-row").first().waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: join(SHOTS!, `plugins-narrow-${lang}-${theme}.png`) });
+      await page.context().close();
     }
     const narrow = await open(null, { width: 700, hash: "/settings/library?anchor=m_mac_new" });
     await narrow.locator(".pl-row").first().waitFor({ timeout: 20_000 });

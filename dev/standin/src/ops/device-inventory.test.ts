@@ -3,6 +3,8 @@ import type { OpCall, OpResult } from "../op-handler.ts";
 import { createState } from "../state.ts";
 import { deviceInventoryPages, INVENTORY_PROMOTE_PATH, INVENTORY_REPORT_PATH } from "./device-inventory.ts";
 import { createDeviceRegistry } from "./devices.ts";
+import { seedDemo } from "../seed.ts";
+import { allHandlers } from "./index.ts";
 import { machineOps } from "./machines.ts";
 import { pluginOps } from "./plugins.ts";
 
@@ -53,5 +55,25 @@ describe("the helper's inventory reports and promotions", () => {
     expect((await promote(hooked, { acknowledge_hooks: true })).status).toBe(200);
     expect((await promote(clash)).body).toMatchObject({ details: { reason: "plugin_exists" } });
     expect((await promote("inv_gone")).body).toMatchObject({ code: "NOT_FOUND" });
+  });
+});
+
+describe("the seeded device inventories", () => {
+  it("name a project replica that a project of the workspace lists", async () => {
+    const state = createState();
+    seedDemo(state);
+    const ops = allHandlers({ batches: [] });
+    const op = async (id: string, params: Record<string, string> = {}) => {
+      const query = new URLSearchParams(params);
+      return ((await ops[id]!({ query, headers: {}, userId: "usr_demo", state, operationId: id, params, body: undefined } as OpCall)) as OpResult).body as Record<string, unknown>;
+    };
+    const items = (await op("plugin.ListInventory", { machine_id: "m_mac_new" })).items as Array<{ item: { scope: string } }>;
+    const wanted = new Set(items.map((r) => r.item.scope).filter((s) => s.startsWith("project:")).map((s) => s.slice("project:".length)));
+    expect(wanted.size).toBeGreaterThan(0);
+    const named = new Map<string, string>();
+    for (const p of (await op("project.ListProjects")).projects as Array<{ project_id: string; name: string }>) {
+      for (const r of ((await op("project.ListReplicas", { project_id: p.project_id })).replicas ?? []) as Array<{ replica_id?: string }>) if (r.replica_id) named.set(r.replica_id, p.name);
+    }
+    expect([...wanted].map((id) => named.get(id))).toEqual(["notes-app"]);
   });
 });

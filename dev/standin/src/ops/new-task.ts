@@ -24,6 +24,9 @@ export function createFaultFromEnv(value: string | undefined): Pick<NewTaskWorld
 
 const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
 const PERMISSIONS = new Set(["ask", "auto", "full"]);
+const SEEDED_REPLICAS: Record<string, Array<{ replica_id: string; machine_id: string; state: string }>> = {
+  prj_notes: [{ replica_id: "rep_atlas", machine_id: "m_mac_new", state: "ready" }],
+};
 
 export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandlers {
   return {
@@ -78,12 +81,13 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
       if (machineId === "vm_demo") return fail(404, "NOT_FOUND", "a cloud server has no device policy");
       return ok({ machine_id: machineId, permission_cap: "default", exec_enabled: true });
     },
-    // Copies of a project on the workspace's computers; the demo keeps none.
+    // Copies of a project on the workspace's computers: notes-app's folder on the Mac (~/Projects/atlas,
+    // whose Skills and servers the device inventories report under this replica); other projects keep none.
     "project.ListReplicas": (call: OpCall) => {
       if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
       const projectId = text(call.params.project_id);
       if (!projectId || !call.state.projects.has(projectId)) return fail(404, "NOT_FOUND", "no such project");
-      return ok({ replicas: [] });
+      return ok({ replicas: structuredClone(SEEDED_REPLICAS[projectId] ?? []) });
     },
   };
 }
