@@ -67,7 +67,8 @@ describe.skipIf(!browserPath())("session page banners, subagent rows and summary
     const prompt = "document.querySelector('[data-testid=\"pause-prompt\"]')";
     await until(() => inPage(`${prompt}?.dataset.kind === 'quota' || undefined`), "the pause prompt", 20_000);
     expect(await inPage("document.querySelector('[data-testid=\"hold-notice-paused\"]') === null")).toBe(true);
-    const ovra = `[...${prompt}.querySelectorAll('button')].find((b) => b.innerText.trim() === 'Continue with Ovra' && !b.disabled)`;
+    // The chat's dialog may open over the banner; its title carries the same mark, so look through both.
+    const ovra = `[...document.querySelectorAll('[data-testid="pause-prompt"] button')].find((b) => b.innerText.trim() === 'Continue with Ovra' && !b.disabled)`;
     await until(() => inPage(`${ovra} ? true : undefined`), "the Ovra button", 20_000);
     await inPage(`${ovra}.click()`);
     await until(() => inPage(`${prompt} ? undefined : true`), "the prompt gone after the switch", 20_000);
