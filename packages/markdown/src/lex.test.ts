@@ -107,6 +107,22 @@ describe("CJK-friendly emphasis", () => {
   });
 });
 
+type Nested = Token & { tokens?: Nested[]; items?: Nested[] };
+const typesIn = (tokens: readonly Nested[]): string[] =>
+  tokens.flatMap((t) => [t.type, ...typesIn([...(t.items ?? []), ...(t.tokens ?? [])])]);
+
+describe("block math and footnote definitions right after a paragraph line", () => {
+  it.each([
+    ["at the top", "text\n$$\nx\n$$\n\nsee[^n]\n[^n]: note"],
+    ["in a quote", "> text\n> $$\n> x\n> $$\n>\n> see[^n]\n> [^n]: note"],
+    ["in a deep list", "- a\n  - text\n    $$\n    x\n    $$\n\n    see[^n]\n    [^n]: note"],
+  ])("%s still cut the paragraph", (_where, text) => {
+    const types = typesIn(lexMarkdown(text) as Nested[]);
+    expect(types).toContain("blockMath");
+    expect(types).toContain("footnoteDef");
+  });
+});
+
 describe("footnotes and references", () => {
   it("lexes references and multi-line definitions", () => {
     const tokens = lexMarkdown("a[^n1] b\n\n[^n1]: first\n  second line\n");

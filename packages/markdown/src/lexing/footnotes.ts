@@ -1,6 +1,7 @@
 // Footnote references and definitions. Numbers come from the message's refs table, not from here,
 // since a message's blocks are lexed one at a time.
 import type { TokenizerAndRendererExtension, Tokens, Token } from "marked";
+import { sourceLacks } from "./source-markers";
 
 export interface FootnoteRefToken extends Tokens.Generic {
   type: "footnoteRef";
@@ -39,6 +40,7 @@ export const footnoteDef: TokenizerAndRendererExtension = {
   name: "footnoteDef",
   level: "block",
   start(src) {
+    if (sourceLacks(this.lexer, "[^")) return undefined;
     const m = DEF_START.exec(src);
     if (!m) return undefined;
     return m.index + 1;

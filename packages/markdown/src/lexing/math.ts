@@ -2,6 +2,7 @@
 // for one inline tokenising call, so a long line of unclosed dollars is not scanned again and again.
 import type { TokenizerAndRendererExtension, Tokens, Token } from "marked";
 import { charBefore } from "./inline-frames";
+import { sourceLacks } from "./source-markers";
 
 export interface InlineMathToken extends Tokens.Generic {
   type: "inlineMath";
@@ -98,6 +99,7 @@ export const blockMath: TokenizerAndRendererExtension = {
   name: "blockMath",
   level: "block",
   start(src) {
+    if (sourceLacks(this.lexer, "$$")) return undefined;
     const m = BLOCK_MATH_START.exec(src);
     if (!m) return undefined;
     return m.index + 1;

@@ -11,6 +11,7 @@ import { trimmedUrlToken } from "./bare-urls";
 import { NEEDS_CJK, useCjkEmphasis } from "./cjk-emphasis";
 import { capNesting } from "./nesting-cap";
 import { capInlineNesting } from "./inline-cap";
+import { noteSource } from "./source-markers";
 
 // In force only during one markdownToHtml call.
 let renderRefs: MarkdownRefs = EMPTY_REFS;
@@ -83,7 +84,9 @@ export function lexWithParser(text: string, refs: MarkdownRefs, options: LexOpti
   if (useCjk) useCjkEmphasis(lexer);
   installInlineBudget(lexer, { cjk: useCjk, consultMemo: options.consultMemo });
   if (refs.linksKey !== "") Object.assign(lexer.tokens.links, refs.links);
-  return lexer.lex(capInlineNesting(capNesting(text)));
+  const source = capInlineNesting(capNesting(text));
+  noteSource(lexer, source);
+  return lexer.lex(source);
 }
 
 /** HTML of a token run, or null when rendering throws. */
