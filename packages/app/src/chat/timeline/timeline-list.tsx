@@ -24,6 +24,7 @@ import { useLanguage } from "@vantiro/ui-kit";
 import { StreamSlotView } from "../run/stream-slot-view";
 import { TimelineFindBar, type FindAccess } from "./find-bar";
 import { clearFocusRescue, rescueFocus } from "./focus-rescue";
+import { holdInPlace, type PlaceHold } from "./hold-in-place";
 import { createKeyedRefs } from "./keyed-refs";
 import { countListRender, countRowRender } from "./perf";
 import { renderPlainRow } from "./plain-row";
@@ -151,6 +152,9 @@ export function rowKeysOf(rows: TimelineRows): { keys: readonly string[]; readon
   keysByRows.set(rows, held);
   return held;
 }
+
+// A distance from the end no list reaches: nothing counts as at the end.
+const NEVER_AT_END = -1;
 
 // The follow state of each list id survives a remount of the same list.
 const snapshots = new Map<string, FollowSnapshot>();
@@ -319,6 +323,9 @@ export function TimelineList(props: BodyProps) {
   const unmountRef = useRef<() => void>(() => {});
   useLayoutEffect(() => () => unmountRef.current(), []);
 
+  // Set while a group's header is held or was opened and the user has not come back to the end:
+  // the virtualiser then keeps no row pinned to the end.
+  const endLetGo = useRef(false);
   const getItemKey = useCallback((index: number) => keys[index] ?? `removed:${index}`, [keys]);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
@@ -329,7 +336,7 @@ export function TimelineList(props: BodyProps) {
     initialOffset: initial.offset,
     anchorTo: "end",
     followOnAppend: true,
-    scrollEndThreshold: END_THRESHOLD_PX,
+    scrollEndThreshold: endLetGo.current ? NEVER_AT_END : END_THRESHOLD_PX,
     overscan,
     paddingStart: pad,
     paddingEnd: pad,
@@ -347,8 +354,14 @@ export function TimelineList(props: BodyProps) {
   const settleFrame = useRef(0);
   const measuredQueued = useRef(false);
   const disposed = useRef(false);
+  const hold = useRef<PlaceHold | null>(null);
 
+  const letGoOfEnd = (on: boolean) => {
+    endLetGo.current = on;
+    vRef.current.options.scrollEndThreshold = on ? NEVER_AT_END : END_THRESHOLD_PX;
+  };
   const run = useCallback((effects: readonly FollowEffect[]) => {
+    if (endLetGo.current && !hold.current && machine.following) letGoOfEnd(false);
     for (const effect of effects) {
       if (disposed.current) return;
       if (effect.type === "scroll.end") {
@@ -405,7 +418,7 @@ export function TimelineList(props: BodyProps) {
         attach(key, element) {
           measuredAt.current.set(key, widthBucket(widthRef.current));
           vRef.current.measureElement(element);
-          if (machine.following && !measuredQueued.current) {
+          if (machine.following && !hold.current && !measuredQueued.current) {
             measuredQueued.current = true;
             queueMicrotask(() => {
               measuredQueued.current = false;
@@ -422,9 +435,39 @@ export function TimelineList(props: BodyProps) {
     [],
   );
 
+  // Opening or closing a group holds its header in place; the end is not followed meanwhile, and
+  // no more once a group opened: the user reads it now.
+  useEffect(() => {
+    const onToggle = (e: MouseEvent) => {
+      const header = (e.target as Element | null)?.closest?.<HTMLElement>("button[aria-expanded]:not([aria-haspopup])");
+      if (!header || !header.closest(".tl-item") || !scroll.contains(header)) return;
+      hold.current?.cancel();
+      letGoOfEnd(true);
+      const mine = holdInPlace(scroll, header, () => {
+        if (hold.current !== mine) return;
+        hold.current = null;
+        if (disposed.current) return;
+        if (header.getAttribute("aria-expanded") === "true") machine.reset({ status: "paused", lastFromEnd: null });
+        else {
+          letGoOfEnd(false);
+          run(machine.dispatch({ type: "scroll", fromEnd: fromEnd(), command: command.current }));
+        }
+      });
+      hold.current = mine;
+    };
+    scroll.addEventListener("click", onToggle, true);
+    return () => {
+      scroll.removeEventListener("click", onToggle, true);
+      hold.current?.cancel();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // Scroll, resize and rescue-mark listeners.
   useEffect(() => {
-    const onScroll = () => run(machine.dispatch({ type: "scroll", fromEnd: fromEnd(), command: command.current }));
+    const onScroll = () => {
+      if (!hold.current) run(machine.dispatch({ type: "scroll", fromEnd: fromEnd(), command: command.current }));
+    };
     let height = scroll.clientHeight;
     const resize = new ResizeObserver(() => {
       const next = scroll.clientHeight;
@@ -457,7 +500,7 @@ export function TimelineList(props: BodyProps) {
   useEffect(() => {
     const before = lastKeys.current;
     lastKeys.current = keys;
-    if (before === keys || !machine.following) return;
+    if (before === keys || !machine.following || hold.current) return;
     if (before.length === keys.length && before.every((k, i) => k === keys[i])) return;
     run(machine.dispatch({ type: "rows.changed" }));
   }, [keys, machine, run]);
