@@ -53,6 +53,33 @@ describe.skipIf(!browserPath())("paused chats and forks", () => {
     await s.close();
   });
 
+  it("keeps the paused and fork dialogs' buttons inside the sheet and at its right, in both languages", async () => {
+    /** How far the sheet scrolls sideways, and the gap between the last button and the footer's inner right edge. */
+    const measure = (dialog: ReturnType<SessionPauseScreen["forkDialog"]>) =>
+      dialog.evaluate((el) => {
+        // The opening animation scales the sheet; poll until it settles.
+        const ft = el.querySelector(".sheet-ft")!;
+        const buttons = [...ft.querySelectorAll("button")].map((b) => b.getBoundingClientRect());
+        const right = ft.getBoundingClientRect().right - parseFloat(getComputedStyle(ft).paddingRight);
+        return { sideways: el.scrollWidth - el.clientWidth, gap: Math.abs(Math.round(right - Math.max(...buttons.map((b) => b.right)))), inside: buttons.every((b) => b.left >= el.getBoundingClientRect().left) };
+      });
+    for (const lang of ["en", "zh"]) {
+      Object.assign(env.standin.state.sessions.get(QUOTA)!.record, { state: "paused", pause_reason: "quota_exhausted", source_ref: "sa_chatgpt_work", model: "gpt-5-codex" });
+      const s = await env.open({ lang, hash: `/sessions/${QUOTA}` });
+      const ui = new SessionPauseScreen(s.page);
+      await ui.prompt("quota").locator(".sheet-ft button").first().waitFor({ timeout: 20_000 });
+      await expect.poll(() => measure(ui.prompt("quota")), { message: lang }).toEqual({ sideways: 0, gap: 0, inside: true });
+      await s.close();
+      const f = await env.open({ lang, hash: `/sessions/${MOVED}` });
+      const fork = new SessionPauseScreen(f.page);
+      await fork.notice().waitFor({ timeout: 20_000 });
+      await f.page.getByRole("button", { name: lang === "en" ? "Fork from here" : "从这里分叉" }).first().click();
+      await fork.forkHarness("codex").click();
+      await expect.poll(() => measure(fork.forkDialog()), { message: lang }).toEqual({ sideways: 0, gap: 0, inside: true });
+      await f.close();
+    }
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {
     for (const lang of ["zh", "en"]) {
       for (const theme of ["light", "dark"]) {
