@@ -157,6 +157,40 @@ describe.skipIf(!browserPath())("session head in the browser", () => {
     await expect.poll(() => filesButton.getAttribute("aria-pressed")).toBe("false");
     await h.s.close();
   });
+  it("with the drawer open the chat title keeps its room: the run-location chip gives way down to its icon, keeping its name for tooltip and screen reader", async () => {
+    // Where the head is too narrow for both, the title truncates only once the chip is down to its icon.
+    const cases = [
+      [1024, "zh", true, { label: "hidden", chipAtMin: true }],
+      [1280, "en", true, { label: "hidden" }],
+      [1280, "zh", false, { titleWhole: true, label: "shown", chipAtMin: false }],
+    ] as const;
+    for (const [width, lang, drawer, expected] of cases) {
+      const h = new HeadScreen(await env.open({ hash: "/sessions/ses_preview", width, lang }));
+      const chip = h.head("ses_preview").getByTestId("run-location-chip");
+      await chip.waitFor();
+      if (drawer) {
+        const files = h.bar("ses_preview").locator('[data-head-tool="files"]');
+        await files.click();
+        await expect.poll(() => files.getAttribute("aria-pressed")).toBe("true");
+      }
+      const read = () =>
+        h.page.evaluate(() => {
+          const title = document.querySelector<HTMLElement>('[data-session-head="ses_preview"] .head-title')!;
+          const chip = document.querySelector<HTMLElement>('[data-session-head="ses_preview"] [data-testid="run-location-chip"]')!;
+          const label = chip.querySelector<HTMLElement>(".lr-env-btn-label")!;
+          // A label pushed onto the chip's hidden second line is out of sight.
+          const shown = label.offsetTop < chip.clientHeight / 2 && label.clientWidth > 0;
+          const titleWhole = title.scrollWidth <= title.clientWidth;
+          const chipAtMin = chip.getBoundingClientRect().width <= parseFloat(getComputedStyle(chip).minWidth) + 0.5;
+          return { titleWhole, label: shown ? "shown" : "hidden", chipAtMin, priority: titleWhole || chipAtMin };
+        });
+      await expect.poll(read, { message: `${width} ${lang} drawer ${drawer}` }).toMatchObject({ ...expected, priority: true });
+      expect(await chip.getAttribute("title")).toBe(lang === "zh" ? "云主机" : "Cloud server");
+      expect(await chip.getAttribute("aria-label")).toBeTruthy();
+      await h.s.close();
+    }
+  });
+
   it("in split view the top right pane's close button takes a real click past the closed drawer's toggle, whether that pane is active or a mirror", async () => {
     const h = new HeadScreen(await env.open({ hash: "/sessions/ses_web_read" }));
     await h.head("ses_web_read").waitFor();

@@ -189,7 +189,7 @@ export function RunLocationChip({ session, exec = true, harnessEntry = false }: 
         <Icon name={runEnvIcon(cur, curMachine)} size={14} />
         <span className="lr-env-btn-label">{label}</span>
         {mark ? <span className="lr-chip-mark">{mark}</span> : null}
-        <Icon name="chev-down" size={12} />
+        <Icon name="chev-down" size={12} className="lr-chip-chev" />
       </Button>
       <Menu open={open} onClose={() => setOpen(false)} anchor={button} gap={6} label={t(R.env)} className="lr-env-pop">
         <RunEnvMenu
