@@ -67,9 +67,9 @@ describe.skipIf(!browserPath())("session page banners, subagent rows and summary
     const prompt = "document.querySelector('[data-testid=\"pause-prompt\"]')";
     await until(() => inPage(`${prompt}?.dataset.kind === 'quota' || undefined`), "the pause prompt", 20_000);
     expect(await inPage("document.querySelector('[data-testid=\"hold-notice-paused\"]') === null")).toBe(true);
-    // The chat's dialog may open over the banner; its title carries the same mark, so look through both.
-    const ovra = `[...document.querySelectorAll('[data-testid="pause-prompt"] button')].find((b) => b.innerText.trim() === 'Continue with Ovra' && !b.disabled)`;
-    await until(() => inPage(`${ovra} ? true : undefined`), "the Ovra button", 20_000);
+    // The pause dialog lists the other sources to go on with; Ovra is one of them.
+    const ovra = `[...document.querySelectorAll('[data-testid="quota-relay"] .pp-relay-row')].find((r) => r.textContent.includes('Ovra'))?.querySelector('button:not([disabled])')`;
+    await until(() => inPage(`${ovra} ? true : undefined`), "Ovra among the sources to go on with", 20_000);
     await inPage(`${ovra}.click()`);
     await until(() => inPage(`${prompt} ? undefined : true`), "the prompt gone after the switch", 20_000);
     const state = await inPage("document.querySelector('.page--session[data-session=\"ses_paused_sub\"]').dataset.state");
