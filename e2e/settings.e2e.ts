@@ -167,6 +167,9 @@ describe.skipIf(!browserPath())("general, appearance and instructions panes", ()
 
   it("with a translucent window previews the opacity, drags the slider, and Cancel restores it", async () => {
     const s = await SettingsScreen.open(env, { hash: "/settings/appearance", desktop: true, glass: true });
+    // The first-run introduction of the same slider would open over the pane once onboarding counts as done.
+    await s.page.evaluate(() => localStorage.setItem("ks.sidebarOpacityIntroSeen", "1"));
+    await s.page.reload();
     await s.page.getByRole("button", { name: "Preview" }).click();
     const dialog = s.dialog();
     await dialog.getByText("Sidebar opacity").first().waitFor();
@@ -179,9 +182,11 @@ describe.skipIf(!browserPath())("general, appearance and instructions panes", ()
     await expect.poll(() => dialog.getByRole("radio", { name: "Night" }).getAttribute("aria-checked")).toBe("true");
     await dialog.getByRole("button", { name: "Cancel" }).click();
     await expect.poll(() => s.stored("ks.sidebarOpacity")).toBeNull();
+    // The sheet's own slider goes with it once its closing animation ends.
+    await expect.poll(() => s.page.getByRole("slider", { name: "Sidebar opacity" }).count()).toBe(1);
     // The row's slider by keys stores one step above the default.
-    await s.page.getByRole("slider", { name: "Sidebar opacity" }).focus();
-    await s.page.keyboard.press("ArrowRight");
+    // Pressing through the locator focuses the slider first, after the sheet hands focus back to its opener.
+    await s.page.getByRole("slider", { name: "Sidebar opacity" }).press("ArrowRight");
     await expect.poll(() => s.stored("ks.sidebarOpacity")).toBe("85");
     await s.close();
   });
