@@ -197,20 +197,5 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       if (own) own.sync_enabled = enabled;
       return ok({});
     },
-    "project.ListReplicas": (call) => {
-      const refused = signedIn(call);
-      if (refused) return refused;
-      const project = call.state.projects.get(call.params.project_id ?? "");
-      if (!project) return fail(404, "NOT_FOUND", "no such project");
-      const here = registeredMachines(devices, call.userId!).map((m) => ({ machine_id: m.machine_id, state: "ready" }));
-      const p = project as { run_location?: string; local_device_id?: string };
-      const replicas =
-        p.run_location === "local"
-          ? p.local_device_id
-            ? [{ machine_id: all(call.userId!).find((m) => m.device_id === p.local_device_id)?.machine_id ?? p.local_device_id, state: "ready" }]
-            : here
-          : [{ machine_id: "vm_demo", state: "ready" }, ...here, { machine_id: "m_mac_old", state: "removed" }];
-      return ok({ replicas });
-    },
   };
 }
