@@ -6,7 +6,7 @@ import { ERROR_BOUNDARY_TAG } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import { Button } from "@vantiro/ui-kit";
 import { isChunkLoadError, reloadOnChunkError } from "@vantiro/ui-kit/chunk-reload";
-import { ERROR_NOTICE_MSG } from "../domain/error-messages.ts";
+import { ERROR_NOTICE_MSG } from "@vantiro/app/kernel";
 
 const asError = (value: unknown): Error => (value instanceof Error ? value : new Error(String(value)));
 

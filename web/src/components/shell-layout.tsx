@@ -18,7 +18,7 @@ import { BrandLogo } from "../brand/brand.tsx";
 import { useAppServices } from "../app-services/app-services-host.tsx";
 import { FeatureShellInner } from "../app/features.tsx";
 import { ErrorBoundary } from "../app/error-boundary.tsx";
-import { ErrorNoticeProvider } from "../notices/notice-provider.tsx";
+import { ErrorNoticeProvider } from "@vantiro/app/kernel";
 import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext, type PendingNewTask } from "../hooks/use-nav.tsx";
 import { useEdgeSwipe } from "../hooks/use-gestures.ts";
 import { projectWorkdir } from "@vantiro/app/kernel";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { TimelineItem } from "@vantiro/core/timeline";
 import { translateIn } from "@vantiro/core/i18n";
-import { ERROR_NOTICE_MSG } from "./error-messages.ts";
+import { ERROR_NOTICE_MSG } from "@vantiro/app/kernel";
 import { changeStatText, isFailedTool, sessionMarkdown } from "./session-markdown.ts";
 import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";
 

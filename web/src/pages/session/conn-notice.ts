@@ -3,9 +3,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { useLanguage, useSustained, SUSTAINED_MS } from "@vantiro/ui-kit";
 import { translateIn } from "@vantiro/core/i18n";
-import { ERROR_NOTICE_MSG } from "../../domain/error-messages.ts";
-import { useErrorNotice, type NoticeHandlers } from "../../notices/notice-provider.tsx";
-import type { ErrorNoticeInput } from "../../notices/notice-rules.ts";
+import { ERROR_NOTICE_MSG, useErrorNotice, type ErrorNoticeInput, type NoticeHandlers } from "@vantiro/app/kernel";
 
 export const RETRY_OPEN_LIMIT_MS = 5000;
 

@@ -6,7 +6,7 @@ import { createStores } from "@vantiro/core/state";
 import { AppServicesContext, WorkspaceContext } from "@vantiro/app/kernel";
 import { fakeApp, scriptedCall } from "@vantiro/app/testing";
 import { AccountsProvider, accountsForApp } from "@vantiro/app/accounts";
-import { ErrorNoticeProvider, useErrorNotices } from "../../notices/notice-provider.tsx";
+import { ErrorNoticeProvider, useErrorNotices } from "@vantiro/app/kernel";
 import { RETRY_OPEN_LIMIT_MS, retryUntilOpen, retryUntilRecovered, useConnNotice } from "./conn-notice.ts";
 import { SessionStatusBanners, type SessionStatusBannersProps } from "./status-banners.tsx";
 import { StatusArea } from "@vantiro/app/screens";

@@ -16,10 +16,8 @@ import { useStillPausedAfterReconnect } from "@vantiro/app/localrun";
 import { environmentStatusLabel } from "@vantiro/app/kernel";
 import { sessionPageMessages } from "@vantiro/app/screens";
 import { GuidanceBanner } from "../../components/guidance-banner.tsx";
-import { ERROR_NOTICE_MSG } from "../../domain/error-messages.ts";
 import { sessionGuidance } from "../../domain/guidance.ts";
-import { usePushError } from "../../notices/notice-provider.tsx";
-import { errInputOf } from "../../notices/notice-rules.ts";
+import { ERROR_NOTICE_MSG, errInputOf, usePushError } from "@vantiro/app/kernel";
 import { runnerPresenceApplies, runnerPresenceText, useRunnerPresence, useRunnerPresenceWatch } from "./runner-presence.ts";
 
 export const WAITING_NOTICE_MS = 3000;

@@ -14,7 +14,7 @@ import type { useSessionDrawer } from "../../drawer/index.ts";
 import type { TimelineItem } from "@vantiro/core/timeline";
 import type { MessageImages } from "@vantiro/web/components";
 import type { useControlHere, useEffectiveCaps, useNavActions } from "../../kernel/index.ts";
-import type { errInputOf, usePushError } from "@vantiro/web/notices";
+import type { errInputOf, usePushError } from "../../kernel/index.ts";
 import type { SessionHead } from "./session-head.tsx";
 import type { useSessionShortcuts } from "./use-session-shortcuts.ts";
 import type { SessionDrawer } from "./session-drawer.tsx";

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { translate, currentLanguage } from "@vantiro/core/i18n";
 import { Button, CopyButton, Icon, IconButton, type IconName } from "@vantiro/ui-kit";
-import { ERROR_NOTICE_MSG } from "../domain/error-messages.ts";
+import { ERROR_NOTICE_MSG } from "./error-messages.ts";
 import { useErrorNotices, type ErrorNoticeContextValue } from "./notice-provider.tsx";
 import type { ErrorNotice } from "./notice-rules.ts";
 import "./notices.css";

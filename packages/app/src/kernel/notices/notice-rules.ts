@@ -2,7 +2,7 @@
 // message and the per-scope reducer.
 import { ApiError } from "@vantiro/core/api";
 import { currentLanguage, translateIn } from "@vantiro/core/i18n";
-import { ERROR_NOTICE_MSG } from "../domain/error-messages.ts";
+import { ERROR_NOTICE_MSG } from "./error-messages.ts";
 
 export interface ErrorNoticeInput {
   source: string;
