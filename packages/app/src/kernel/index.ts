@@ -22,7 +22,7 @@ export { BUILD_COMMIT, BUILD_VERSION } from "./build-info.ts";
 export { sessionLink, projectWorkdir } from "./session-link.ts";
 export { useEffectiveCaps, useAttachmentSupport, useControlHere } from "./use-effective-caps.ts";
 export { useSessionTitle, useSteerSupport, useRewindSupport } from "./session-labels.ts";
-export { type SessionMenuExtras, type ShellApi, NO_SHELL, ShellApiContext, useNavActions, useNavActionsOptional, useShowToast, ListedSessionsContext } from "./shell-api.ts";
+export { type SessionMenuExtras, type ShellApi, NO_SHELL, ShellApiContext, useNavActions, useNavActionsOptional, useShowToast, ListedSessionsContext, useListedSessions } from "./shell-api.ts";
 export { useSessionLookup, useForkParentTitle, useForkParentHarness } from "./session-lookup.ts";
 export { dispatchDrawerNav } from "./drawer-nav.ts";
 export { ErrorNoticeProvider, useErrorNotices, usePushError, useErrorNotice, type NoticeHandlers } from "./notices/notice-provider.tsx";

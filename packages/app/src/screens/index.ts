@@ -27,3 +27,8 @@ export { SessionSidePanels } from "./session-page/session-side-panels.tsx";
 export { StatusArea } from "./session-page/status-area.tsx";
 export { SessionHead, SessionHeadActions } from "./session-page/session-head.tsx";
 export { useSessionShortcuts, type SessionShortcutOptions } from "./session-page/use-session-shortcuts.ts";
+export { SessionStatusBanners, type SessionStatusBannersProps } from "./session-page/status-banners.tsx";
+export { retryUntilOpen, retryUntilRecovered, useConnNotice, type RetryableRealtime } from "./session-page/conn-notice.ts";
+export { useRunnerPresenceTracker } from "./session-page/runner-presence.ts";
+export { sessionGuidance } from "./session-page/guidance.ts";
+export { projectsUiHost } from "./projects/projects-ui-host.tsx";

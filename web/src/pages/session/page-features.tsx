@@ -1,12 +1,15 @@
 // The features that stand beside the session: the home routes in the split host, the projects
-// pages with their UI host.
+// pages with their UI host (the app's, around the web's platform).
 import { Route } from "react-router";
-import { ProjectsUiHostProvider } from "@vantiro/app/kernel";
+import { ProjectsUiHostProvider, type ProjectsUiHost } from "@vantiro/app/kernel";
 import { SplitHost } from "@vantiro/app/split";
 import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
 import type { FeatureModule } from "@vantiro/app";
-import { projectsUiHost } from "./projects-ui-host.tsx";
+import { projectsUiHost } from "@vantiro/app/screens";
+import { ExternalLink, usePlatform } from "../../platform/platform-provider.tsx";
 import { renderSessionPane } from "./session-feature.tsx";
+
+const projectsHost = projectsUiHost({ usePlatform, ExternalLink: ExternalLink as ProjectsUiHost["ExternalLink"] });
 
 const HomePage = lazyPage(() => import("../home/new-task-page.tsx").then((m) => m.NewTaskPage), { name: "home" });
 const ProjectsPage = lazyPage(() => import("../projects/projects-page.tsx").then((m) => m.ProjectsPage), { name: "projects" });
@@ -42,7 +45,7 @@ export const homeFeature: FeatureModule = {
 
 export const projectsFeature: FeatureModule = {
   name: "projects",
-  Provider: ({ children }) => <ProjectsUiHostProvider host={projectsUiHost}>{children}</ProjectsUiHostProvider>,
+  Provider: ({ children }) => <ProjectsUiHostProvider host={projectsHost}>{children}</ProjectsUiHostProvider>,
   routes: () => (
     <>
       <Route key="projects" path="projects" element={<ProjectsPage />} />

@@ -7,7 +7,6 @@ import { SessionDrawer, SessionHead, SessionSidePanels, StatusArea, useSessionSh
 import { chatLinkEmbeddable, useDrawerBridge, useSessionDrawer } from "@vantiro/app/drawer";
 import { SessionSlot, useSlotEntries } from "@vantiro/app/kernel";
 import { spawnParentId } from "@vantiro/app/sidebar";
-import { sessionGuidance } from "../../domain/guidance.ts";
 import { sessionMarkdown } from "../../domain/session-markdown.ts";
 import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";
 import { useAttachmentSupport, useControlHere, useEffectiveCaps } from "@vantiro/app/kernel";
@@ -18,10 +17,8 @@ import { usePlatform } from "../../platform/platform-provider.tsx";
 import { pageHostMessages as M } from "./page-host-texts.ts";
 import { appSessionDataHost } from "./session-data-host.ts";
 import { useForkParentHarness, useForkParentTitle, useRewindSupport, useSessionTitle, useSteerSupport } from "@vantiro/app/kernel";
-import { SiteOpenProvider } from "./site-open-provider.tsx";
-import { SessionStatusBanners } from "./status-banners.tsx";
-import { retryUntilOpen, retryUntilRecovered, useConnNotice, type RetryableRealtime } from "./conn-notice.ts";
-import { useRunnerPresenceTracker } from "./runner-presence.ts";
+import { SiteOpenProvider } from "@vantiro/app/preview";
+import { retryUntilOpen, retryUntilRecovered, sessionGuidance, SessionStatusBanners, useConnNotice, useRunnerPresenceTracker, type RetryableRealtime } from "@vantiro/app/screens";
 
 const Nothing = () => null;
 const noop = () => {};

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from "react";
 import { useLanguage, useSustained, SUSTAINED_MS } from "@vantiro/ui-kit";
 import { translateIn } from "@vantiro/core/i18n";
-import { ERROR_NOTICE_MSG, useErrorNotice, type ErrorNoticeInput, type NoticeHandlers } from "@vantiro/app/kernel";
+import { ERROR_NOTICE_MSG, useErrorNotice, type ErrorNoticeInput, type NoticeHandlers } from "../../kernel/index.ts";
 
 export const RETRY_OPEN_LIMIT_MS = 5000;
 

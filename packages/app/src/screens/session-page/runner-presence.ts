@@ -2,8 +2,8 @@
 // record, one tracker per app services, checked again at most every 15 s unless forced.
 import { useEffect, useLayoutEffect, useSyncExternalStore } from "react";
 import { defineMessages, type LocalizedText } from "@vantiro/core/i18n";
-import { useAppServices, useMaybeWorkspace } from "@vantiro/app/kernel";
-import { ACTIVE_STATES } from "../../hooks/use-nav.tsx";
+import { useAppServices, useMaybeWorkspace } from "../../kernel/index.ts";
+import { isBusy } from "@vantiro/core/session";
 
 export const PRESENCE_MIN_GAP_MS = 15_000;
 export const PRESENCE_POLL_MS = 30_000;
@@ -121,7 +121,7 @@ export function runnerPresenceText(state: RunnerPresence): LocalizedText | undef
 
 /** Sessions whose work happens on the cloud server right now. */
 export function runnerPresenceApplies(session: { state?: unknown; tool_exec_site?: unknown; run_location?: unknown; control_side?: unknown } | null | undefined): boolean {
-  if (!session || !ACTIVE_STATES.includes(String(session.state))) return false;
+  if (!session || !isBusy(session.state)) return false;
   if (session.tool_exec_site === "local_device" || session.tool_exec_site === "server") return false;
   return session.run_location !== "local" && session.run_location !== "server" && session.control_side !== "local";
 }

@@ -1,7 +1,7 @@
 // Draws one guidance above a session's conversation.
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { buttonClasses } from "@vantiro/ui-kit";
-import type { Guidance } from "../domain/guidance.ts";
+import type { Guidance } from "./guidance.ts";
 import "./guidance-banner.css";
 
 const shown = (value: LocalizedText | string) => (typeof value === "string" ? value : translate(value));

@@ -3,13 +3,13 @@ import { createElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SessionRecord } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
-import { AppServicesContext, WorkspaceContext } from "@vantiro/app/kernel";
-import { fakeApp, scriptedCall } from "@vantiro/app/testing";
-import { AccountsProvider, accountsForApp } from "@vantiro/app/accounts";
-import { ErrorNoticeProvider, useErrorNotices } from "@vantiro/app/kernel";
+import { AppServicesContext, WorkspaceContext } from "../../kernel/index.ts";
+import { fakeApp, scriptedCall } from "../../testing/index.ts";
+import { AccountsProvider, accountsForApp } from "../../accounts/index.ts";
+import { ErrorNoticeProvider, useErrorNotices } from "../../kernel/index.ts";
 import { RETRY_OPEN_LIMIT_MS, retryUntilOpen, retryUntilRecovered, useConnNotice } from "./conn-notice.ts";
 import { SessionStatusBanners, type SessionStatusBannersProps } from "./status-banners.tsx";
-import { StatusArea } from "@vantiro/app/screens";
+import { StatusArea } from "./status-area.tsx";
 
 beforeEach(() => {
   vi.useFakeTimers();
