@@ -5,7 +5,8 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
-import { startHost, type StartedHost } from "../src/main/startup/start-host.ts";
+import { startHost } from "../src/main/startup/start-host.ts";
+import type { StartedServices } from "../src/main/startup/startup-deps.ts";
 import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
 import type { ShellPage } from "../src/main/shell/port.ts";
 import { startDemoStandin, type DemoStandin, type DemoStandinOptions } from "@vantiro/standin";
@@ -20,7 +21,7 @@ export interface DesktopApp {
   shell: ChromiumShell;
   appPage: ShellPage;
   /** The started host's services, for tests that make one of them fail. */
-  host: StartedHost["host"];
+  services(): StartedServices | null;
   /** The host's log lines. */
   lines: string[];
   /** Addresses the host opened in the system browser. */
@@ -90,12 +91,12 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     standin,
     shell,
     appPage,
-    host: started.host,
+    services: started.services,
     lines,
     opened,
     userDataDir,
     async close() {
-      await started.host?.helper?.stop().catch(() => undefined);
+      await started.services()?.helper.stop().catch(() => undefined);
       await shell.close();
       await standin.close();
       if (!options.userDataDir) rmSync(userDataDir, { recursive: true, force: true });

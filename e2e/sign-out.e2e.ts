@@ -21,7 +21,7 @@ describe.skipIf(!browserPath())("desktop sign-out", () => {
   });
 
   it("keeps the user signed in with an error toast when the host's sign-out fails, and signs out the next time", async () => {
-    const auth = app.host?.auth as unknown as { signOut(): Promise<void> };
+    const auth = app.services()?.wired?.auth as unknown as { signOut(): Promise<void> };
     const real = auth.signOut;
     auth.signOut = () => Promise.reject(new Error("UNAVAILABLE: the sign-in store did not answer"));
     await signOutFromMenu();

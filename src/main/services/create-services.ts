@@ -25,6 +25,7 @@ import { legalLinksOf, siteHost } from "../site/site.ts";
 import type { Lang } from "@vantiro/core/i18n";
 import type { HostContext } from "../startup/host-context.ts";
 import { emit } from "../startup/host-context.ts";
+import type { Cancellable, LocalImporter, WiredServices } from "../startup/startup-deps.ts";
 import { createLocalImporter, UPLOAD_TOTAL_MS } from "../local-files/local-importer.ts";
 import { createScreenCapture } from "../screen-capture/screen-capture.ts";
 import { pngToJpeg } from "../screen-capture/jpeg.ts";
@@ -84,13 +85,11 @@ export interface ServicesDeps {
   captureScreen?: HandlerDeps["captureScreen"];
 }
 
-export interface HostServices {
+export interface HostServices extends WiredServices {
   auth: TokenService;
   authReady: Promise<unknown>;
-  quitGuard: QuitGuard;
   handlers: Handlers;
   grants: ReturnType<typeof createGrants>;
-  dispose(): void;
 }
 
 /** What a sign-in in progress tells the interface besides its result. */
@@ -107,19 +106,28 @@ function lockDown(partition: ShellPartition): ShellPartition {
   return partition;
 }
 
-export function createAuthChange(d: Pick<ServicesDeps, "host" | "log" | "clearPreviewStorage"> & { setBadgeCount(count: number): void }): AuthChange {
+/** What works for the signed-in user and stops at sign-out; built after the sign-in that stops it. */
+export interface SignedInWork {
+  uploader?: Cancellable;
+  copier?: Cancellable;
+  importer?: LocalImporter;
+}
+
+export function createAuthChange(
+  d: Pick<ServicesDeps, "host" | "log" | "clearPreviewStorage" | "preview" | "helper"> & { work: SignedInWork; setBadgeCount(count: number): void },
+): AuthChange {
   const { host } = d;
   return (signedIn, reason) => {
     emit(host, "auth:changed", reason ? { signedIn, reason } : { signedIn });
     if (!signedIn) {
-      host.previewHost?.closeAll();
-      host.uploader?.cancelAll();
-      host.copier?.cancelAll();
-      void host.importer?.discardAll().catch(() => undefined);
+      d.preview.closeAll();
+      d.work.uploader?.cancelAll();
+      d.work.copier?.cancelAll();
+      void d.work.importer?.discardAll().catch(() => undefined);
       d.setBadgeCount(0);
       d.clearPreviewStorage().catch((error: unknown) => d.log(`[preview] 清理预览分区失败：${error instanceof Error ? error.message : String(error)}`));
     }
-    host.helper?.authChanged();
+    d.helper.authChanged();
     const window = host.mainWindow;
     if (signedIn && window && !window.isDestroyed()) window.focus();
   };
@@ -150,10 +158,10 @@ export function createServices(d: ServicesDeps): HostServices {
   const offs: Array<() => void> = [];
 
   // 1-3. Sign-in: the change handler, the token service and its restore.
-  const onAuthChange = createAuthChange({ host, log, clearPreviewStorage: d.clearPreviewStorage, setBadgeCount: (count) => void app.setBadgeCount(count) });
+  const work: SignedInWork = {};
+  const onAuthChange = createAuthChange({ host, log, clearPreviewStorage: d.clearPreviewStorage, preview: d.preview, helper: d.helper, work, setBadgeCount: (count) => void app.setBadgeCount(count) });
   const auth = d.tokenService(onAuthChange, { browserUnavailable: (message) => send("auth:browserUnavailable", { message }) });
   const authReady = auth.restore().catch(() => false);
-  host.auth = auth;
 
   // 4-5. Power events wake the sign-in; a rotated refresh token not yet stored is kept at quit.
   offs.push(shell.power.on("resume", () => auth.networkResumed("系统唤醒")));
@@ -162,12 +170,9 @@ export function createServices(d: ServicesDeps): HostServices {
 
   // 6-13. Updates and previews come built from start-up.
   const updates = d.updates;
-  host.updatesStatus = () => updates.status();
-  host.previewHost = d.preview;
 
   // 14-16. The helper supervisor.
   const helper = d.helper;
-  host.helper = helper;
   if (!d.test?.helperMock) {
     offs.push(
       shell.power.on("resume", () => {
@@ -209,7 +214,6 @@ export function createServices(d: ServicesDeps): HostServices {
     log,
     setTimer,
   });
-  host.quitGuard = quitGuard;
   offs.push(tasks.onQuit(() => helper.stop(), "cloud-helper"));
 
   // 19-24. Host API clients, the helper-side file services and the latency probe.
@@ -220,7 +224,6 @@ export function createServices(d: ServicesDeps): HostServices {
   };
   const get = createKestrandGet({ apiBase: site.apiBase, request: d.netFetch, token });
   const grants = createGrants((path) => fsp.realpath(path), app.platform === "win32");
-  host.helperToken = helperToken(authReady, auth);
   const helperConfirm = createHostConfirm({
     get: (path) => get.get(path),
     helper: (method, params) => helper.request(method, params),
@@ -230,7 +233,6 @@ export function createServices(d: ServicesDeps): HostServices {
     tr: d.lang.tr,
     lang: d.lang.mainLang,
   });
-  host.helperConfirm = helperConfirm;
   const sessionFiles = createSessionFiles({
     helper: (method, params) => helper.request(method, params),
     granted: (path) => grants.granted(path),
@@ -262,7 +264,7 @@ export function createServices(d: ServicesDeps): HostServices {
     create: (request) => post.post("session.CreateAttachmentUpload", request),
     notGranted: () => d.lang.tr(mainCommon.fileNotGranted),
   });
-  host.uploader = attachmentUploader;
+  work.uploader = attachmentUploader;
   const copier = createAttachmentCopier({
     granted: (path) => grants.granted(path),
     projectRoots: (sessionId) => sessionFiles.projectRoots(sessionId),
@@ -270,7 +272,7 @@ export function createServices(d: ServicesDeps): HostServices {
     log,
     win: app.platform === "win32",
   });
-  host.copier = copier;
+  work.copier = copier;
   const folderDeps: FolderDeps = {
     pickFolder: async (o) => {
       const parent = await d.dialogParent();
@@ -312,7 +314,7 @@ export function createServices(d: ServicesDeps): HostServices {
     log,
   });
   isStaged = localImporter.isStaged;
-  host.importer = localImporter;
+  work.importer = localImporter;
   void localImporter.sweep().catch(() => undefined);
   offs.push(tasks.onQuit(() => localImporter.discardAll(), "import"));
 
@@ -403,6 +405,18 @@ export function createServices(d: ServicesDeps): HostServices {
   // 32. Pasted images go at quit. (Preferences and the menu are loaded and built by start-up.)
   offs.push(tasks.onQuit(() => handlers.cleanupPasteDir(), "paste-dir"));
 
-  return { auth, authReady, quitGuard, handlers, grants, dispose: () => offs.splice(0).forEach((off) => off()) };
+  return {
+    auth,
+    authReady,
+    quitGuard,
+    helperToken: helperToken(authReady, auth),
+    helperConfirm,
+    uploader: attachmentUploader,
+    copier,
+    importer: localImporter,
+    handlers,
+    grants,
+    dispose: () => offs.splice(0).forEach((off) => off()),
+  };
 }
 

@@ -12,7 +12,7 @@ import { createTokenService } from "../services/token-service.ts";
 import { APP_BUILD_VERSION, UPDATE_CHANNEL } from "../site/build-config.ts";
 import type { ShellApp } from "../shell/port.ts";
 import { MAIN_PARTITION } from "../window/main-window.ts";
-import type { ReadyContext } from "./start-host.ts";
+import type { ReadyContext } from "./startup-deps.ts";
 
 export interface HostServicesOptions {
   /** Opens the sign-in page; the OS browser unless a test plays it. */
@@ -65,9 +65,9 @@ export function wireHostServices(context: ReadyContext, options: HostServicesOpt
         events,
       ),
     updates: context.updates,
-    preview: host.previewHost!,
-    helper: host.helper!,
-    clearPreviewStorage: () => host.previewHost?.clearPreviewStorage?.() ?? clearPreviewStorage(),
+    preview: context.preview,
+    helper: context.helper,
+    clearPreviewStorage: () => context.preview.clearPreviewStorage?.() ?? clearPreviewStorage(),
     systemPrefs: context.systemPrefs,
     windowTheme: context.windowTheme,
     materialSwitch: context.materialSwitch,

@@ -20,7 +20,7 @@ import { getDeviceId, setDeviceIdDir } from "../auth/device-id.ts";
 import { setIpcLog } from "../ipc/register-ipc.ts";
 import { wireHostServices } from "./host-services.ts";
 import type { PrefsFoundations } from "./foundations.ts";
-import type { StartHostDeps } from "./start-host.ts";
+import type { StartHostDeps } from "./startup-deps.ts";
 
 export const hostPrefs: PrefsFoundations = {
   createSystemPrefs: (file, onChange, log) => createSystemPrefs(file, onChange, log),
@@ -103,6 +103,6 @@ export function nodeStartHostDeps(options: NodeHostOptions): StartHostDeps {
       return getDeviceId();
     },
     prefs: hostPrefs,
-    services: options.services ?? ((context) => wireHostServices(context, { openExternal: options.openExternal }).dispose),
+    services: options.services ?? ((context) => wireHostServices(context, { openExternal: options.openExternal })),
   };
 }

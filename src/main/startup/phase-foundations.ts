@@ -7,7 +7,6 @@ import { wireLinkRoads } from "../deep-links/link-roads.ts";
 import { createBlockedDownloadNotifier, type BlockedDownloadEvent } from "../guards/downloads.ts";
 import { setGuardLog } from "../guards/guard-log.ts";
 import { teeLog } from "../log/tee-log.ts";
-import type { UpdateService } from "../updates/index.ts";
 import { installQuitHooks } from "../quit/quit-hooks.ts";
 import { shutdown as runShutdown } from "../quit/quit-tasks.ts";
 import { registerSchemePrivileges } from "../scheme/scheme-privileges.ts";
@@ -22,7 +21,7 @@ import { createHostContext, emit, type HostContext } from "./host-context.ts";
 import { startLine } from "./launch.ts";
 import type { MainLang } from "./main-lang.ts";
 import { createSlot, type Slot } from "./slot.ts";
-import type { StartHostDeps } from "./start-host.ts";
+import type { StartedServices, StartHostDeps } from "./startup-deps.ts";
 
 export interface Foundations {
   host: HostContext;
@@ -45,8 +44,8 @@ export interface Foundations {
   onDownloadBlocked(event: BlockedDownloadEvent): void;
   /** The API base the main window's page may reach; the ready phase sets the resolved site's. */
   apiBase: Slot<string>;
-  /** The update service, once the services phase built it; system prefs tell it of changes. */
-  updates: Slot<UpdateService>;
+  /** What the services phase built, for the callbacks made here (quit guard, window dependants, update status). */
+  services: Slot<StartedServices>;
   /** Unblocks quitting: the quit sequence stops the host before it exits. */
   onStop: Slot<() => void>;
   dispose(): void;
@@ -73,8 +72,7 @@ export function startFoundations(deps: StartHostDeps, lang: MainLang): Foundatio
   const rendererErrorLog = deps.createRendererErrorLog?.((text) => diagLog.write(text));
 
   const host = createHostContext(test?.url ?? null);
-  host.diagLog = diagLog;
-  host.log = log;
+  const services = createSlot<StartedServices>();
   const onStop = createSlot<() => void>();
 
   // A quit passes the guard (once the services built it); the first will-quit runs the quit sequence.
@@ -82,7 +80,7 @@ export function startFoundations(deps: StartHostDeps, lang: MainLang): Foundatio
     installQuitHooks({
       app,
       host,
-      guard: () => host.quitGuard,
+      guard: () => services.get()?.wired?.quitGuard ?? null,
       disableTray: () => tray.setEnabled(false),
       shutdown: deps.shutdown ?? runShutdown,
       stop: () => onStop.get()?.(),
@@ -109,12 +107,11 @@ export function startFoundations(deps: StartHostDeps, lang: MainLang): Foundatio
     onLangChange: lang.onMainLangChange,
   });
   disposers.add(() => tray.setEnabled(false));
-  const updates = createSlot<UpdateService>();
   const systemPrefs = deps.prefs.createSystemPrefs(
     join(userData(), "system-prefs.json"),
     (prefs) => {
       tray.setEnabled(prefs.keepInMenuBar && !test);
-      updates.get()?.prefsChanged();
+      services.get()?.updates.prefsChanged();
     },
     log,
   );
@@ -163,6 +160,7 @@ export function startFoundations(deps: StartHostDeps, lang: MainLang): Foundatio
   apiBase.set(build.sites.primary.apiBase);
   const lifecycle = createWindowLifecycle({
     host,
+    services: services.get,
     shellReady: () => app.isReady(),
     platform: app.platform,
     test: test !== null,
@@ -220,7 +218,7 @@ export function startFoundations(deps: StartHostDeps, lang: MainLang): Foundatio
     send,
     onDownloadBlocked: onBlocked,
     apiBase,
-    updates,
+    services,
     onStop,
     dispose: () => disposers.dispose(),
   };

@@ -5,7 +5,7 @@ import type { Site } from "../site/site.ts";
 import { prepareMainPartition } from "../scheme/prepare-partition.ts";
 import { MAIN_PARTITION } from "../window/main-window.ts";
 import type { Foundations } from "./phase-foundations.ts";
-import type { StartHostDeps } from "./start-host.ts";
+import type { StartHostDeps } from "./startup-deps.ts";
 
 export interface ReadyPhase {
   site: Site;

@@ -12,9 +12,9 @@ import { MAIN_PARTITION } from "../window/main-window.ts";
 import type { Site } from "../site/site.ts";
 import { createDisposers } from "./disposers.ts";
 import type { Foundations } from "./phase-foundations.ts";
-import type { StartHostDeps } from "./start-host.ts";
+import type { StartedServices, StartHostDeps, WiredServices } from "./startup-deps.ts";
 
-export function startServices(deps: StartHostDeps, f: Foundations, site: Site): { dispose(): void } {
+export function startServices(deps: StartHostDeps, f: Foundations, site: Site): { services: StartedServices; dispose(): void } {
   const { shell, build } = deps;
   const { app } = shell;
   const { host } = f;
@@ -22,9 +22,13 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
   const disposers = createDisposers();
 
   const verdict = deps.relaunch?.verdict;
+  // The host services are wired last; the callbacks of what comes before reach them here.
+  let wired: WiredServices | null = null;
   const hostUpdates = createHostUpdates({
     shell,
     host,
+    quitGuard: () => wired?.quitGuard ?? null,
+    auth: () => wired?.auth ?? null,
     site,
     channel: UPDATE_CHANNEL,
     variant: build.variant,
@@ -45,12 +49,9 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
   });
   disposers.add(() => hostUpdates.dispose());
   const updates = hostUpdates.updates;
-  f.updates.set(updates);
-  disposers.add(() => f.updates.set(null));
-  host.updatesStatus = () => updates.status();
   // Native views only where the shell can lay them over its window; elsewhere tabs use frames.
   const previewLog = deps.rateLimited(f.log, "预览页异常", 10, 100);
-  host.previewHost = shell.capabilities.nativePreviewViews
+  const preview = shell.capabilities.nativePreviewViews
     ? createPreviewHost({
         mainWindow: () => host.mainWindow ?? null,
         emit: (event) => f.send("preview:event", event),
@@ -68,7 +69,7 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
         userAgentNames: [app.getName(), "Electron", "HeadlessChrome"],
       })
     : createNoPreviewHost();
-  disposers.add(() => host.previewHost?.closeAll());
+  disposers.add(() => preview.closeAll());
   const helper = createHostHelper({
     app,
     env: deps.env,
@@ -76,19 +77,18 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
     apiBase: site.apiBase,
     fidelity: !!test?.helperMock,
     mainUrl: () => host.mainWindow?.page.getURL() ?? null,
-    // The host services fill these in right below, before the first helper answers.
-    token: (force) => host.helperToken?.(force) ?? Promise.resolve(null),
-    observe: (batch) => host.helperConfirm?.observe(batch),
+    // The host services are wired right below, before the first helper answers.
+    token: (force) => wired?.helperToken(force) ?? Promise.resolve(null),
+    observe: (batch) => wired?.helperConfirm.observe(batch),
     send: f.send,
     crashedText: () => f.lang.tr(helperTexts.crashed),
     log: f.log,
     setTimer: deps.setTimer,
     now: deps.now,
   });
-  host.helper = helper;
   if (app.platform !== "darwin" && !test?.helperMock) helper.start();
   disposers.add(() => void helper.stop().catch(() => undefined));
-  disposers.add(
+  const hostServices =
     deps.services?.({
       shell,
       host,
@@ -107,12 +107,15 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
       materialSwitch: f.materialSwitch,
       notifyAuth: f.notifyAuth,
       updates,
-    }),
-  );
+      preview,
+      helper,
+    }) ?? null;
+  wired = hostServices;
+  if (hostServices) disposers.add(() => hostServices.dispose());
   f.systemPrefs
     .load()
     .then(() => f.tray.setEnabled(f.systemPrefs.keepInMenuBar() && !test))
     .catch(() => undefined);
   f.buildMenu(!app.isPackaged || build.variant === "beta");
-  return { dispose: () => disposers.dispose() };
+  return { services: { updates, preview, helper, wired }, dispose: () => disposers.dispose() };
 }

@@ -11,7 +11,8 @@ import { setIpcLog } from "../ipc/register-ipc.ts";
 import { createQuitTasks } from "../quit/quit-tasks.ts";
 import { wireHostServices } from "./host-services.ts";
 import { hostPrefs } from "./node-deps.ts";
-import { startHost, type StartHostDeps } from "./start-host.ts";
+import { startHost } from "./start-host.ts";
+import type { StartHostDeps } from "./startup-deps.ts";
 
 const PRIMARY = { id: "primary" as const, apiBase: "https://api.example.com", gatewayBase: "https://api.example.com", consoleBase: "https://api.example.com", updateBase: "" };
 
@@ -128,7 +129,7 @@ describe("host start-up", () => {
   it("the console copy of the host log is scrubbed like the file copy", async () => {
     const t = setUp();
     const started = await boot(t);
-    started.host!.log("[auth] 刷新失败 refresh_token=abc123 https://api.example.com/x?sig=s3cret");
+    started.log!("[auth] 刷新失败 refresh_token=abc123 https://api.example.com/x?sig=s3cret");
     expect(t.consoleLines).toContain("[auth] 刷新失败 refresh_token=*** https://api.example.com/x?***");
     expect(t.consoleLines.join("\n")).not.toContain("s3cret");
   });
@@ -224,7 +225,7 @@ describe("host start-up with its services", () => {
     const t = setUp();
     const tasks = createQuitTasks();
     const opened: string[] = [];
-    t.deps.services = (context) => wireHostServices(context, { openExternal: async (url) => void opened.push(url), quitTasks: tasks }).dispose;
+    t.deps.services = (context) => wireHostServices(context, { openExternal: async (url) => void opened.push(url), quitTasks: tasks });
     t.deps.shutdown = tasks.shutdown;
     t.deps.setChannelLog = setIpcLog;
     mkdirSync(join(t.deps.distDir, "tray"));
@@ -270,7 +271,7 @@ describe("host start-up with its services", () => {
   it("starting and stopping the host twice on one shell leaves no listener, timer, channel or window", async () => {
     const t = setUp();
     const tasks = createQuitTasks();
-    t.deps.services = (context) => wireHostServices(context, { openExternal: async () => undefined, quitTasks: tasks }).dispose;
+    t.deps.services = (context) => wireHostServices(context, { openExternal: async () => undefined, quitTasks: tasks });
     const timers = new Set<object>();
     t.deps.setTimer = () => {
       const timer = {};
@@ -297,7 +298,7 @@ describe("host start-up with its services", () => {
 
   it("the quit guard holds a quit while the page decides about busy sessions", async () => {
     const { t, started } = await bootWithServices();
-    const guard = started.host!.quitGuard as { beforeQuit(): boolean };
+    const guard = started.services()!.wired!.quitGuard;
     const beforeQuit = vi.spyOn(guard, "beforeQuit").mockReturnValue(false);
     expect(t.shell.fireApp("before-quit").defaultPrevented).toBe(true);
     expect(started.host?.appQuitting).toBe(false);

@@ -16,7 +16,9 @@ function setUp(extra: Partial<HostUpdatesDeps> & { packaged?: boolean } = {}) {
   const timers: number[] = [];
   const hosted = createHostUpdates({
     shell,
-    host: { appQuitting: false, quitting: false, installing: false, quitGuard: null },
+    host: { appQuitting: false, quitting: false, installing: false },
+    quitGuard: () => null,
+    auth: () => null,
     site,
     channel: "latest",
     variant: "",

@@ -26,7 +26,10 @@ const FAKE_STEP_MS = 700;
 
 export interface HostUpdatesDeps {
   shell: Shell;
-  host: QuitFlags & { quitGuard: QuitGuard | null; auth?: PolicyAuth | null };
+  host: QuitFlags;
+  /** The quit guard and the sign-in, once the host services are wired. */
+  quitGuard(): QuitGuard | null;
+  auth(): PolicyAuth | null;
   site: Site;
   channel: string;
   variant: string;
@@ -80,7 +83,7 @@ export function createHostUpdates(d: HostUpdatesDeps): { updates: Updates; dispo
 
   const markerFile = join(userData, INSTALL_MARKER_FILE);
   const road = createInstallRoad({
-    guard: () => d.host.quitGuard,
+    guard: d.quitGuard,
     host: d.host,
     macRelease,
     currentVersion,
@@ -106,7 +109,7 @@ export function createHostUpdates(d: HostUpdatesDeps): { updates: Updates; dispo
     auto: d.auto,
     backoff: createFileBackoffStore(join(userData, "update-backoff.json"), d.log),
     currentVersion,
-    versionPolicy: createVersionPolicyFetcher(d.site.apiBase, d.policyFetch, () => d.host.auth ?? null),
+    versionPolicy: createVersionPolicyFetcher(d.site.apiBase, d.policyFetch, d.auth),
     beforeInstall: road.beforeInstall,
     onQuitAndInstall: road.onQuitAndInstall,
     onInstallFailed: road.onInstallFailed,

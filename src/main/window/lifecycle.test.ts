@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createHostContext, emit } from "../startup/host-context.ts";
-import { createDialogParent, createWindowLifecycle } from "./lifecycle.ts";
+import { createDialogParent, createWindowLifecycle, type WindowServices } from "./lifecycle.ts";
 import { fakeWindow, type FakeWindow } from "./fake-window.ts";
 
 function setUp(options: { hideOnClose?: boolean; test?: boolean; platform?: "linux" | "darwin" } = {}) {
@@ -12,16 +12,18 @@ function setUp(options: { hideOnClose?: boolean; test?: boolean; platform?: "lin
   const cancelUploads = vi.fn();
   const cancelCopies = vi.fn();
   const discardAll = vi.fn(async () => undefined);
-  host.previewHost = { closeAll, setMuted } as never;
-  host.uploader = { cancelAll: cancelUploads };
-  host.copier = { cancelAll: cancelCopies };
-  host.importer = { discardAll };
+  const services: WindowServices = {
+    preview: { closeAll, setMuted },
+    updates: { status: () => ({ state: "idle" }) },
+    wired: { uploader: { cancelAll: cancelUploads }, copier: { cancelAll: cancelCopies }, importer: { discardAll } },
+  };
   const flushOpen = vi.fn();
   const openRoute = vi.fn();
   const log = vi.fn();
   const deferred: Array<() => void> = [];
   const lifecycle = createWindowLifecycle({
     host,
+    services: () => services,
     shellReady: () => true,
     platform: options.platform ?? "linux",
     test: options.test ?? false,
@@ -38,7 +40,7 @@ function setUp(options: { hideOnClose?: boolean; test?: boolean; platform?: "lin
     defer: (fn) => deferred.push(fn),
   });
   const states = (fake: FakeWindow) => fake.pageState.sent.filter(([c]) => c === "window:state").map(([, p]) => p);
-  return { host, lifecycle, made, closeAll, setMuted, cancelUploads, cancelCopies, discardAll, flushOpen, openRoute, log, deferred, states };
+  return { host, services, lifecycle, made, closeAll, setMuted, cancelUploads, cancelCopies, discardAll, flushOpen, openRoute, log, deferred, states };
 }
 
 describe("main window lifecycle", () => {
@@ -152,12 +154,12 @@ describe("main window lifecycle", () => {
   });
 
   it("reopens on the general settings while an update waits for local tasks", () => {
-    const { lifecycle, host, openRoute, log, made } = setUp();
-    host.updatesStatus = () => ({ state: "downloaded", version: "1.2.0", restart: "waiting" });
+    const { lifecycle, services, openRoute, log, made } = setUp();
+    services.updates = { status: () => ({ state: "downloaded", version: "1.2.0", restart: "waiting" }) };
     lifecycle.reopen();
     expect(openRoute).toHaveBeenCalledWith("/settings/general");
     expect(log).toHaveBeenCalledWith("[updates] 等本机任务结束后重启期间重新打开应用：显示窗口并打开 /settings/general");
-    host.updatesStatus = () => ({ state: "idle" });
+    services.updates = { status: () => ({ state: "idle" }) };
     lifecycle.reopen();
     expect(made).toHaveLength(1);
   });

@@ -6,7 +6,8 @@
 //   shown ──close (hideOnClose)──▶ hidden            (in full screen: hide pending until it is left)
 import type { PlatformWord, ShellPage, ShellWindow, Unsubscribe } from "../shell/port.ts";
 import type { HostContext } from "../startup/host-context.ts";
-import { reopenRoute } from "../updates/index.ts";
+import type { PreviewHost } from "../neighbours/preview-host.ts";
+import { reopenRoute, type UpdateService } from "../updates/index.ts";
 import { isOwnFrame, type FrameIdentity } from "./own-frame.ts";
 import { windowState } from "./window-state.ts";
 
@@ -16,8 +17,17 @@ export interface ConsoleLine {
   mainFrame: boolean;
 }
 
+/** The services the window's life touches: what works for its page, and the update status a reopen reads. */
+export interface WindowServices {
+  preview: Pick<PreviewHost, "closeAll" | "setMuted">;
+  updates: Pick<UpdateService, "status">;
+  wired: { uploader: { cancelAll(): void }; copier: { cancelAll(): void }; importer: { discardAll(): Promise<void> } } | null;
+}
+
 export interface WindowLifecycleDeps {
   host: HostContext;
+  /** None until the services phase built them. */
+  services(): WindowServices | null;
   shellReady(): boolean;
   platform: PlatformWord;
   test: boolean;
@@ -63,10 +73,11 @@ export function createWindowLifecycle(deps: WindowLifecycleDeps) {
   };
 
   function stopDependants(): void {
-    host.previewHost?.closeAll();
-    host.uploader?.cancelAll();
-    host.copier?.cancelAll();
-    host.importer?.discardAll().catch(() => undefined);
+    const services = deps.services();
+    services?.preview.closeAll();
+    services?.wired?.uploader.cancelAll();
+    services?.wired?.copier.cancelAll();
+    services?.wired?.importer.discardAll().catch(() => undefined);
   }
 
   function openWindow(): ShellWindow {
@@ -96,7 +107,7 @@ export function createWindowLifecycle(deps: WindowLifecycleDeps) {
     page.on("frame-navigated", ({ isMainFrame }) => {
       if (isMainFrame) stopDependants();
     });
-    page.on("render-process-gone", () => host.previewHost?.closeAll());
+    page.on("render-process-gone", () => deps.services()?.preview.closeAll());
 
     for (const event of ["focus", "blur", "maximize", "unmaximize", "enter-full-screen", "leave-full-screen", "minimize", "restore"] as const) {
       window.on(event, () => pushState(window));
@@ -106,14 +117,14 @@ export function createWindowLifecycle(deps: WindowLifecycleDeps) {
       if (window.isDestroyed()) return;
       page.setBackgroundThrottling(false);
       host.previewsMuted = true;
-      host.previewHost?.setMuted?.(true);
+      deps.services()?.preview.setMuted?.(true);
       pushState(window);
     };
     const shown = () => {
       if (window.isDestroyed()) return;
       page.setBackgroundThrottling(!deps.test);
       host.previewsMuted = false;
-      host.previewHost?.setMuted?.(false);
+      deps.services()?.preview.setMuted?.(false);
       pushState(window);
     };
     host.afterShow = shown;
@@ -175,7 +186,7 @@ export function createWindowLifecycle(deps: WindowLifecycleDeps) {
   }
 
   function reopen(): void {
-    const route = reopenRoute(host.updatesStatus?.());
+    const route = reopenRoute(deps.services()?.updates.status());
     if (route) {
       deps.log(`[updates] 等本机任务结束后重启期间重新打开应用：显示窗口并打开 ${route}`);
       deps.openRoute(route);
