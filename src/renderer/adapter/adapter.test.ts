@@ -146,10 +146,12 @@ describe("helper bridge and capabilities", () => {
 
   it.each([
     [{ state: "unavailable" }, [false, false, false, false]],
-    [{ state: "ready" }, [true, true, true, false]],
-    [{ state: "ready", local_features: [] }, [false, false, false, true]],
-    [{ state: "ready", local_features: ["local_exec", "local_run"] }, [true, false, false, true]],
-    [{ state: "ready", local_features: ["sync"] }, [false, true, true, true]],
+    [{ state: "started" }, [true, true, true, false]],
+    [{ state: "starting", localFeatures: [] }, [false, false, false, true]],
+    [{ state: "started", localFeatures: ["local_exec", "local_run"] }, [true, false, false, true]],
+    [{ state: "crashed", localFeatures: ["sync"] }, [false, true, true, true]],
+    // The host's status names the list `localFeatures`; another spelling is not a list.
+    [{ state: "started", local_features: ["sync"] }, [true, true, true, false]],
   ])("helperCapsOf(%j)", (status, [canRunLocal, canSync, canLocalFiles, localUnsupported]) => {
     expect(helperCapsOf(status)).toEqual({ canRunLocal, canSync, canLocalFiles, localUnsupported });
   });

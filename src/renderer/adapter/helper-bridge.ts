@@ -3,7 +3,8 @@ import type { DesktopBridge } from "../boot/desktop-bridge.ts";
 
 export interface HelperStatus {
   state: string;
-  local_features?: string[];
+  /** The features the helper offers here; absent means every feature. */
+  localFeatures?: string[];
   [field: string]: unknown;
 }
 
@@ -39,7 +40,7 @@ export interface HelperCaps {
 
 /** A status without a feature list offers everything; an empty list offers nothing. */
 export function hasLocalFeature(status: HelperStatus, feature: string): boolean {
-  const features = status.local_features;
+  const features = status.localFeatures;
   return !Array.isArray(features) || features.includes(feature);
 }
 
