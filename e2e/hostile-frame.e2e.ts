@@ -1,6 +1,7 @@
 // The real host, headless, with a hostile page of the API host framed inside the interface (as
 // previews are framed): it tries to take over the main window, to open windows and addresses past
 // the frame limits, and to learn a file's path. Each attempt is made and found refused.
+import { createServer, type Server } from "node:http";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -234,6 +235,26 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
       return [over.defaultPrevented, drop.defaultPrevented];
     })()`);
     expect(cancelled).toEqual([true, true]);
+  });
+
+  it("lets no request leave for a tab the browser opens by itself", async () => {
+    const requests: string[] = [];
+    const server: Server = createServer((request, response) => {
+      requests.push(request.url ?? "");
+      response.end("<title>dropped</title>");
+    });
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    try {
+      const { port } = server.address() as { port: number };
+      const before = shellLines.length;
+      await shell.openBrowserTab(`http://127.0.0.1:${port}/dropped`);
+      await until(() => shellLines.slice(before).includes(`a document for a page no window of ours shows was refused: http://127.0.0.1:${port}`), "the refusal");
+      await until(async () => (await shell.browserPages()).length === 1, "the tab closed");
+      expect(requests).toEqual([]);
+      await expectInterface();
+    } finally {
+      server.close();
+    }
   });
 
   it("tells a file's path to the interface only", async () => {

@@ -67,6 +67,8 @@ export interface ChromiumShell extends Shell {
   browserPid(): number | undefined;
   /** The browser ended without the app quitting (it crashed or was killed). */
   browserLost(): boolean;
+  /** Opens a tab the way the browser does by itself, for a link dropped on its window, say (tests). */
+  openBrowserTab(url: string): Promise<void>;
   /** Every page the browser shows, ours or not, with the browser window it is in (tests). */
   browserPages(): Promise<Array<{ url: string; title: string; windowId: number | null }>>;
 }
@@ -343,6 +345,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     whenClosed: () => closed,
     browserPid: () => browser?.pid,
     browserLost: () => browserLost,
+    async openBrowserTab(url) {
+      const client = browser?.client;
+      if (client) await client.send("Target.createTarget", { url });
+    },
     async browserPages() {
       const client = browser?.client;
       if (!client) return [];

@@ -7,6 +7,7 @@ import type { BridgeHost } from "./bridge-host.ts";
 import type { CdpClient } from "./cdp-client.ts";
 import { APP_WINDOW_NAME_PREFIX } from "./app-window-name.ts";
 import { toLogicalUrl } from "./origin-map.ts";
+import { createDocumentGate } from "./document-gate.ts";
 import { createChromiumPage, type ChromiumPage } from "./page.ts";
 import { denyPermissionsByDefault } from "./page-permissions.ts";
 import type { ChromiumPartition, ChromiumPartitions } from "./partitions.ts";
@@ -79,6 +80,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   const unclaimed = new Map<string, Attached>();
   const claimWaiters = new Map<string, (attached: Attached) => void>();
   const contexts = new Map<ChromiumPartition, Promise<string | undefined>>();
+  const documents = createDocumentGate({ client, log, isOurs: ownsFrame });
 
   function byTarget(targetId: string) {
     return windows.find((w) => w.page.targetId === targetId);
@@ -273,6 +275,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
    * document of a noopener pop-up is fetched by the browser as soon as it runs.
    */
   function refusePopup(attached: Attached) {
+    documents.refuse(attached.targetId);
     const cdp = client.session(attached.sessionId);
     const off = cdp.on("Fetch.requestPaused", ({ requestId }) => {
       void cdp.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" }).catch(() => {});
@@ -310,6 +313,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     if (targetInfo.type === "page" && !targetInfo.openerId && /^chrome(-untrusted)?:\/\//.test(url)) {
       // A browser page (new tab, history, downloads) a shortcut or the browser opened: not the app's.
       log("a browser page the app did not open was closed");
+      documents.refuse(attached.targetId);
       return void client.send("Target.closeTarget", { targetId: attached.targetId }).catch(() => {});
     }
     if (targetInfo.type !== "page" || url.startsWith("chrome:") || url.startsWith("devtools:")) {
@@ -334,6 +338,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   }
 
   function onTargetGone(targetId: string) {
+    documents.forget(targetId);
     if (launcher?.targetId === targetId) launcher = null;
     byTarget(targetId)?.markClosed();
     const initial = initialPages.findIndex((p) => p.targetId === targetId);
@@ -366,10 +371,19 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     return windows.map((w) => w.page);
   }
 
+  function holdStrayDocuments() {
+    return documents.start().catch((error) => log(`documents of tabs the browser opens by itself are not held: ${error.message}`));
+  }
+
+  /** A frame of one of our windows; a window's top counts from its attach, before its first document. */
+  function ownsFrame(frameId: string) {
+    return windows.some((w) => !w.isDestroyed() && (w.page.targetId === frameId || w.page.ownsFrame(frameId)));
+  }
+
   return {
     async start() {
       try {
-        await Promise.all([allowDownloadEvents(), denyPermissionsByDefault(client)]);
+        await Promise.all([allowDownloadEvents(), denyPermissionsByDefault(client), holdStrayDocuments()]);
         await client.send("Target.setDiscoverTargets", { discover: true });
         await client.send("Target.setAutoAttach", { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
         // Wait for the launch window rather than race it; a browser that never shows one still runs.
