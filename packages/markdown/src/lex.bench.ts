@@ -57,7 +57,7 @@ describe("lexMarkdown, deep nesting", () => {
       return { ms: performance.now() - start, chars: text.length };
     });
     const ratio = deep.ms / deep.chars / (shallow.ms / shallow.chars);
-    return `${name.padEnd(6)} 100 deep: ${shallow.ms.toFixed(1)} ms  1000 deep: ${deep.ms.toFixed(1)} ms  per-character ratio ${ratio.toFixed(2)} (goal ≤ 12)`;
+    return `${name.padEnd(6)} 100 deep: ${shallow.ms.toFixed(1)} ms  1000 deep: ${deep.ms.toFixed(1)} ms (goal ≤ 50)  per-character ratio ${ratio.toFixed(2)} (goal ≤ 12)`;
   });
   console.log(["deep nesting:", ...rows].join("\n"));
   bench("1000-deep list", () => void lexMarkdown(deepList(1000)), { iterations: 3 });

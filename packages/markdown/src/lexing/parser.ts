@@ -9,7 +9,7 @@ import { footnoteDef, footnoteRef, type FootnoteDefToken, type FootnoteRefToken 
 import { inlineBudget, installInlineBudget } from "./inline-budget";
 import { trimmedUrlToken } from "./bare-urls";
 import { NEEDS_CJK, useCjkEmphasis } from "./cjk-emphasis";
-import { capNesting } from "./nesting-cap";
+import { capNesting, unfoldTokens } from "./nesting-cap";
 import { capInlineNesting } from "./inline-cap";
 import { noteSource } from "./source-markers";
 
@@ -84,9 +84,10 @@ export function lexWithParser(text: string, refs: MarkdownRefs, options: LexOpti
   if (useCjk) useCjkEmphasis(lexer);
   installInlineBudget(lexer, { cjk: useCjk, consultMemo: options.consultMemo });
   if (refs.linksKey !== "") Object.assign(lexer.tokens.links, refs.links);
-  const source = capInlineNesting(capNesting(text));
+  const capped = capNesting(text);
+  const source = capInlineNesting(capped.text);
   noteSource(lexer, source);
-  return lexer.lex(source);
+  return unfoldTokens(lexer.lex(source), capped);
 }
 
 /** HTML of a token run, or null when rendering throws. */
