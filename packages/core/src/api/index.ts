@@ -1,8 +1,7 @@
 // The core's api entry point, as other packages import it (@vantiro/core/api).
-export * from "./api-client.ts";
-export * from "./api-error.ts";
-export * from "./diag.ts";
-export * from "./error-text.ts";
-export * from "./localized-error.ts";
-export * from "./plan.ts";
-export * from "./error-code.ts";
+export { createApiClient, type RetryPolicy, type ApiAuth, type ApiCallOptions } from "./api-client.ts";
+export { apiErrorFrom, ApiError, NetworkError } from "./api-error.ts";
+export { firstLine, diagWarn, ERROR_BOUNDARY_TAG } from "./diag.ts";
+export { errorTextIn, errorTextPair } from "./error-text.ts";
+export { LocalizedError } from "./localized-error.ts";
+export { errorCode, hasErrorCode } from "./error-code.ts";

@@ -1,2 +1,6 @@
 // The core's connectors entry point (@vantiro/core/connectors): the connector sign-in round trip.
-export * from "./connector-oauth.ts";
+export {
+  githubGrantFingerprint, gmailGrantFingerprint, connectorOAuthAdapter, attemptDeadline, answersWait,
+  startConnectorWait, type ConnectorGrant, type ConnectorCallback, type ConnectorOAuthResult, providerGrant,
+  grantAccountLabel, oauthFailureText, type PlatformConnectorOAuth, type ConnectorOAuthEnv,
+} from "./connector-oauth.ts";

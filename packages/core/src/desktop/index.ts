@@ -1,3 +1,3 @@
 // The interface's side of the desktop host's quit handshake (@vantiro/core/desktop).
-export * from "./quit-relay.ts";
-export * from "./update-status.ts";
+export { createQuitRelay, createRunLocationDefault } from "./quit-relay.ts";
+export type { UpdateErrorPhase, UpdateStatus, UpdateInfo } from "./update-status.ts";

@@ -1,8 +1,19 @@
 // Framework-free domain rules shared across features (@vantiro/core/domain).
-export * from "./project.ts";
-export * from "./project-badge.ts";
-export * from "./project-texts.ts";
-export * from "./desktop-session.ts";
-export * from "./desktop-session-runner.ts";
-export * from "./desktop-route.ts";
-export * from "./provision-steps.ts";
+export {
+  projectSourcesLabel, projectGithubRepo, isLocalProject, isLocalOnlyProject, isBusyProject, newRequestId,
+  type ProjectSource, type Project,
+} from "./project.ts";
+export {
+  projectBadge, projectCardBadge, sideMarkOf, projectDefaultBranch, projectLastActivity, projectDetailTab,
+  projectTreeRoute, projectTimeAgo, DAY_MS, type ProjectDetailTab,
+} from "./project-badge.ts";
+export { projectBadgeMessages, projectAgoMessages } from "./project-texts.ts";
+export {
+  isDesktopStarting, isRuntimeOutdated, isDesktopUnsupported, type DesktopStatus, type DesktopLink,
+  type DesktopCfg, type DesktopNotice, type DesktopCtl, type DesktopView,
+} from "./desktop-session.ts";
+export { createDesktopSessionRunner, type DesktopSessionRunner } from "./desktop-session-runner.ts";
+export {
+  createRouteMemory, printDesktopRouteMetric, createRelayFallbackTracker, type RelayFallbackTracker,
+} from "./desktop-route.ts";
+export { provisionSteps } from "./provision-steps.ts";

@@ -1,3 +1,6 @@
 // The core's error-reports entry point, as other packages import it (@vantiro/core/error-reports).
-export * from "./error-capture.ts";
-export * from "./report-sanitize.ts";
+export { createErrorCapture, type ReportSink, type CaptureContext } from "./error-capture.ts";
+export {
+  rescrubReport, isChunkLoadError, RENDERER_ERROR_KINDS, type RendererErrorKind, type ClientErrorReport,
+  type ClientErrorClient, type ClientErrorReportBatch,
+} from "./report-sanitize.ts";

@@ -1,5 +1,11 @@
 // The core's files entry point (@vantiro/core/files): delimited tables, text sniffing and the
 // session's file changes.
-export * from "./delimited-table.ts";
-export * from "./file-changes.ts";
-export * from "./sniff-text.ts";
+export {
+  parseDelimited, capTableColumns, columnLetters, cellText, TABLE_ROW_CAP, TABLE_COL_CAP, type ParsedTable,
+} from "./delimited-table.ts";
+export {
+  isRunningState, diffTotals, changeRows, sameFileChanges, isLocalWithoutRemote, changeMarkOf,
+  folderHasChanges, downloadsDirectly, fileSizeLabel, runsInCloud, archiveFileName, ancestorFolders,
+  type FileChange, type ChangeStat, type ChangeRowData,
+} from "./file-changes.ts";
+export { sniffText } from "./sniff-text.ts";

@@ -1,2 +1,2 @@
 // The core's flags entry point, as other packages import it (@vantiro/core/flags).
-export * from "./feature-flags.ts";
+export { FEATURE_FLAGS } from "./feature-flags.ts";

@@ -1,8 +1,10 @@
 // The core's harness entry point, as other packages import it (@vantiro/core/harness).
-export * from "./effort-labels.ts";
-export * from "./harness-chip-names.ts";
-export * from "./harness-names.ts";
-export * from "./harness-switch.ts";
-export * from "./subscription-provider-names.ts";
-export * from "./vendor-logo-id.ts";
-export * from "./model-domain.ts";
+export { effortLabelOf, effortLabel, WEB_EFFORT_LABEL } from "./effort-labels.ts";
+export { harnessChipName, HARNESS_CHIP_NAMES } from "./harness-chip-names.ts";
+export { harnessName, HARNESS_DISPLAY_NAME } from "./harness-names.ts";
+export {
+  switchLock, harnessBlock, modelChoiceUnavailableText, switchErrorMessage, harnessTag, type HarnessBlock,
+} from "./harness-switch.ts";
+export { normalizeSubscriptionRef, SUBSCRIPTION_PROVIDER_NAMES } from "./subscription-provider-names.ts";
+export { vendorLogoId } from "./vendor-logo-id.ts";
+export { EFFORT_LEVELS, type EffortLevel, isEffortLevel, autoSourceFallbackField } from "./model-domain.ts";

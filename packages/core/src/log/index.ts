@@ -1,2 +1,2 @@
 // The core's log entry point, as other packages import it (@vantiro/core/log).
-export * from "./scrub.ts";
+export { scrubLog, type ScrubRow, SCRUB } from "./scrub.ts";

@@ -1,4 +1,7 @@
 // New-session preferences and run-host rules (@vantiro/core/new-session).
-export * from "./new-session-prefs.ts";
-export * from "./run-host.ts";
-export * from "./run-location-slot.ts";
+export { newSessionPrefsStore, type NewSessionPrefs, type NewSessionPrefsPatch } from "./new-session-prefs.ts";
+export {
+  normalizeHost, projectBlock, hostOptions, checkSendable, resolveNewSessionSelection, coerceRunSelection,
+  applySelectionChange, LOCAL_EXEC_FEATURE, type NewSessionContext, type SendCheck, type RunSelection,
+} from "./run-host.ts";
+export { type NewTaskRunLocationProps, newTaskRunLocationSlot } from "./run-location-slot.ts";

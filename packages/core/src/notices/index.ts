@@ -1,5 +1,7 @@
 // Notice records, their copy and list operations (@vantiro/core/notices).
-export * from "./notice.ts";
-export * from "./notice-copy.ts";
-export * from "./notice-list.ts";
-export * from "./notify-prefs-store.ts";
+export { splitRef, noticeTime, type Notice } from "./notice.ts";
+export { describeNotification, joinNoticeTitle } from "./notice-copy.ts";
+export { markNoticesRead, mergeNotices, type NoticeReadEvent } from "./notice-list.ts";
+export {
+  createNotifyPrefsStore, type NotificationPreferences, type NotifyPrefsChange, type NotifyPrefsStore,
+} from "./notify-prefs-store.ts";

@@ -1,4 +1,2 @@
 // The core's outbox entry point, as other packages import it (@vantiro/core/outbox).
-export * from "./outbox-texts.ts";
-export * from "./outbox.ts";
-export * from "./send-failure.ts";
+export { selectOutboxEntries, createOutbox, type OutboxEntry, type OutboxState, type Outbox } from "./outbox.ts";

@@ -1,8 +1,6 @@
 // The core's realtime entry point, as other packages import it (@vantiro/core/realtime).
-export * from "./connection-runner.ts";
-export * from "./connection-state.ts";
-export * from "./frames.ts";
-export * from "./realtime-client.ts";
-export * from "./reconnect-policy.ts";
-export * from "./session-subscriptions.ts";
-export * from "./tool-output-watcher.ts";
+export { type RealtimeOptions, type ConnectionHooks, ConnectionRunner } from "./connection-runner.ts";
+export type { ClientFrame } from "./frames.ts";
+export { RealtimeClient } from "./realtime-client.ts";
+export { type FetchMessagesResponse, SessionSubscriptions } from "./session-subscriptions.ts";
+export type { ToolOutputChunk } from "./tool-output-watcher.ts";

@@ -1,3 +1,6 @@
 // The core's runtime entry point, as other packages import it (@vantiro/core/runtime).
-export * from "./client-runtime.ts";
-export * from "./http-abort-error.ts";
+export type {
+  HttpRequest, HttpResponse, HttpAdapter, SocketHandlers, SocketHandle, SocketFactory, TimerHandle, Scheduler,
+  ClientRuntime,
+} from "./client-runtime.ts";
+export { HttpAbortError } from "./http-abort-error.ts";

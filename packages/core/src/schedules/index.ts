@@ -1,8 +1,14 @@
 // The schedules entry point (@vantiro/core/schedules): records, plans, zones and request checks.
 export type { ScheduleDraft, ScheduleRun, ScheduleRunStatus, ScheduleSpec, ScheduleTask, UpsertScheduleRequest } from "../timeline/notes/schedule-fields.ts";
-export * from "./schedule-messages.ts";
-export * from "./schedule-records.ts";
-export * from "./recurrence.ts";
-export * from "./zone-time.ts";
-export * from "./when-text.ts";
-export * from "./request-checks.ts";
+export { scheduleMessages } from "./schedule-messages.ts";
+export {
+  notifyKeyOf, notifyLabel, sessionModeLabel, runStatusText, isRunActive, newerRun, wantsRunResult,
+  withRunFailure, runErrorText, type NotifyKey, NOTIFY_CHOICES,
+} from "./schedule-records.ts";
+export {
+  minIntervalFor, intervalChoices, kindText, parseRecurrence, recurrenceToCron, spanText, weekdayNameText,
+  type RepeatKind, type Recurrence, HALF_HOUR_TIMES,
+} from "./recurrence.ts";
+export { zoneWallTimeToUtc, deviceTimeZone, withZoneText, zoneMismatchText } from "./zone-time.ts";
+export { relativeWhenText, planText, onceDateOptions } from "./when-text.ts";
+export { validateScheduleRequest, defaultScheduleName } from "./request-checks.ts";

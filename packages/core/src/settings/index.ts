@@ -1,2 +1,2 @@
 // The core's settings entry point, as other packages import it (@vantiro/core/settings).
-export * from "./settings-env.ts";
+export { settingsErrorText, parseSourceRoots, type SourceRoot } from "./settings-env.ts";

@@ -1,3 +1,6 @@
 // The core's site entry point, as other packages import it (@vantiro/core/site).
-export * from "./site-hosts.ts";
-export * from "./preview-urls.ts";
+export { isSelvoraHost, toSelvoraUrl, equivalentCloudHosts } from "./site-hosts.ts";
+export {
+  isPreviewBaseDomain, isDesktopUrl, isDesktopGatewayUrl, isAllowedFrameNavigation, isExternalBrowseUrl,
+  previewKindOf, isLoopbackHttp, nativeNavigation, isEmbeddableFrameUrl, type PreviewPolicy, type PreviewKind,
+} from "./preview-urls.ts";

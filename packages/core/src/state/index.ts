@@ -1,9 +1,11 @@
 // The core's state entry point, as other packages import it (@vantiro/core/state).
-export * from "./account-store.ts";
-export * from "./drawer-store.ts";
-export * from "./rows-store.ts";
-export * from "./selectors.ts";
-export * from "./sessions-store.ts";
-export * from "./sidebar-store.ts";
-export * from "./stores.ts";
-export * from "./streaming-state.ts";
+export { catalogKey, createAccountStore, type AccountState, type AccountStore } from "./account-store.ts";
+export { drawerOf, type DrawerTab, type DrawerState, type DrawerStore, CLOSED_DRAWER } from "./drawer-store.ts";
+export { createRowsStore, setSessionRows, seedRowSizes, setSubagents, type RowsStore } from "./rows-store.ts";
+export {
+  selectPendingApprovals, selectHasPendingApprovals, selectLocalExecHint, selectHasLocalPending, EMPTY_LIST,
+} from "./selectors.ts";
+export { createSessionsStore, type SessionsState, type SessionsStore } from "./sessions-store.ts";
+export { createSidebarStore, type SidebarStore } from "./sidebar-store.ts";
+export { createStores, resetSessionStores, type AppStores } from "./stores.ts";
+export { createStreamingStore, type StreamingStore } from "./streaming-state.ts";

@@ -1,2 +1,2 @@
 // The core's time entry point, as other packages import it (@vantiro/core/time).
-export * from "./relative-time.ts";
+export { relativeTimeText, relativeTimeZh, dayGroupLabel } from "./relative-time.ts";

@@ -1,63 +1,57 @@
 // The core's timeline entry point, as other packages import it (@vantiro/core/timeline).
-export * from "./deriver/context-usage.ts";
-export * from "./deriver/derive-timeline-items.ts";
-export * from "./deriver/latest-resendable.ts";
-export * from "./deriver/session-view-state.ts";
-export * from "./fold/block-cut.ts";
-export * from "./fold/block-timeline.ts";
-export * from "./fold/fold-block.ts";
-export * from "./fold/fold-index.ts";
-export * from "./fold/fold-texts.ts";
-export * from "./fold/neighbours.ts";
-export * from "./fold/record-fields.ts";
-export * from "./fold/status-items.ts";
-export * from "./fold/superseded.ts";
-export * from "./fold/timeline-item.ts";
-export * from "./follow-machine.ts";
-export * from "./hints/github-access-hint.ts";
-export * from "./hints/hint-errors.ts";
-export * from "./hints/hint-note.ts";
-export * from "./hints/plugin-skip-hint.ts";
-export * from "./notes/approval-outcomes.ts";
-export * from "./notes/auto-messages.ts";
-export * from "./notes/fork.ts";
-export * from "./notes/message-errors.ts";
-export * from "./notes/model-switch.ts";
-export * from "./notes/regroup.ts";
-export * from "./notes/schedule-fields.ts";
-export * from "./notes/session-timers.ts";
-export * from "./notes/sub-sessions.ts";
-export * from "./notes/usage-limit.ts";
-export * from "./parsers/collab-call.ts";
-export * from "./parsers/command-analysis.ts";
-export * from "./parsers/command-markup.ts";
-export * from "./parsers/hint-url.ts";
-export * from "./parsers/leaked-tool-markup.ts";
-export * from "./parsers/pr-links.ts";
-export * from "./parsers/shell-scan.ts";
-export * from "./parsers/shell-unwrap.ts";
-export * from "./parsers/shell-words.ts";
-export * from "./parsers/spawn-note.ts";
-export * from "./parsers/tool-call.ts";
-export * from "./parsers/tool-name.ts";
-export * from "./rows/build-block-rows.ts";
-export * from "./rows/handoff-texts.ts";
-export * from "./rows/row-list.ts";
-export * from "./rows/rows-equal.ts";
-export * from "./rows/run-grouping.ts";
-export * from "./rows/timeline-row.ts";
-export * from "./rows/timeline-rows.ts";
-export * from "./side-chat/side-chat-cursor.ts";
-export * from "./streaming/answer-chunks.ts";
-export * from "./streaming/apply-streaming-events.ts";
-export * from "./streaming/live-answer-chunks.ts";
-export * from "./subagents/collect-subagent-views.ts";
-export * from "./subagents/subagent-tracker.ts";
-export * from "./subagents/subagent-view.ts";
-export * from "./sync/frame-batcher.ts";
-export * from "./sync/session-state.ts";
-export * from "./sync/session-sync.ts";
-export * from "./tools/collab-labels.ts";
-export * from "./tools/run-summary.ts";
-export * from "./tools/tool-summary-en.ts";
-export * from "./tools/tool-titles.ts";
+export { contextUsage } from "./deriver/context-usage.ts";
+export { deriveTimelineItems } from "./deriver/derive-timeline-items.ts";
+export { latestResendable } from "./deriver/latest-resendable.ts";
+export {
+  sessionViewReducer, type LocalAnswer, type LocalSend, type SessionViewState, type SessionViewAction,
+  INITIAL_VIEW_STATE,
+} from "./deriver/session-view-state.ts";
+export { BlockTimeline } from "./fold/block-timeline.ts";
+export {
+  stripLeakedToolMarkup, modelSwitchReasonOf, clientMsgNote, isAutoSentMessage, regroupNoticeText,
+} from "./fold/neighbours.ts";
+export type { SpawnNoteFields, TimelineItem } from "./fold/timeline-item.ts";
+export { createFollowMachine, type ScrollCommand, type FollowSnapshot, type FollowEffect } from "./follow-machine.ts";
+export { approvalResolverOf, approvalOutcomeText } from "./notes/approval-outcomes.ts";
+export {
+  clientMsgNoteText, LIMIT_CONTINUE_PREFIX, PREVIEW_RESTART_PREFIX, LIMIT_CONTINUE_PROMPT,
+} from "./notes/auto-messages.ts";
+export { modelSwitchLabelParts, applyOvraSourceLabel, compactionNoteText } from "./notes/model-switch.ts";
+export type { ScheduleTask } from "./notes/schedule-fields.ts";
+export {
+  isSessionTimer, isOneShotTimer, timerState, timerOnBusy, renewTimerRequest, SESSION_TIMER_MSG,
+} from "./notes/session-timers.ts";
+export { spawnCardOf, subSessionBadge } from "./notes/sub-sessions.ts";
+export { isUsageLimitStop } from "./notes/usage-limit.ts";
+export { parseCollabToolCall, type CollabCall } from "./parsers/collab-call.ts";
+export { commandMarkupToText } from "./parsers/command-markup.ts";
+export { splitShellSegments } from "./parsers/shell-scan.ts";
+export { unwrapShellCommand } from "./parsers/shell-unwrap.ts";
+export { type ToolCall, ELISION_MARK_RE } from "./parsers/tool-call.ts";
+export { normalizeToolName, EDIT_TOOL_NAMES } from "./parsers/tool-name.ts";
+export { isDelegationTool } from "./rows/build-block-rows.ts";
+export { handoffSendingMsg, handoffSummaryMsg, type HandoffSummaryInput } from "./rows/handoff-texts.ts";
+export { RowList } from "./rows/row-list.ts";
+export {
+  rowKey, localTurnId, toAttachmentView, toAttachmentRef, type AttachmentView, type MessageAttachment,
+  type TimelineRow,
+} from "./rows/timeline-row.ts";
+export { TimelineRows } from "./rows/timeline-rows.ts";
+export {
+  advanceTurnCursor, sideChatEventAction, isTurnLive, sideChatHistory, type SideChatCursor,
+} from "./side-chat/side-chat-cursor.ts";
+export { answerChunkHash, openChunkText, type AnswerChunk, type AnswerChunks } from "./streaming/answer-chunks.ts";
+export {
+  newStreamTurnState, applyStreamingEvents, liveAnswerChunks, type StreamAnswer, type StreamThinking,
+  type StreamingEntry, type StreamQueue,
+} from "./streaming/apply-streaming-events.ts";
+export { noteAnswerText } from "./streaming/live-answer-chunks.ts";
+export { SubagentTracker } from "./subagents/subagent-tracker.ts";
+export {
+  type SubagentStatus, type SubagentStepKind, type SubagentView, isNotWorkflowHost,
+} from "./subagents/subagent-view.ts";
+export { isStaleSessionUpdate } from "./sync/session-state.ts";
+export { startSessionSync, type SessionSyncClient } from "./sync/session-sync.ts";
+export { COLLAB_ACTION_LABELS, COLLAB_ACTION_NAMED_LABELS } from "./tools/collab-labels.ts";
+export { toolSummaryToEnglish } from "./tools/tool-summary-en.ts";
+export { commandTitle, toolActionTitle } from "./tools/tool-titles.ts";
