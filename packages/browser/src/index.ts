@@ -6,5 +6,5 @@ export { createScheduler, type SchedulerGlobals } from "./scheduler.ts";
 export { randomUuid, createRandomUuid } from "./random-uuid.ts";
 export { createPageStorage } from "./page-storage.ts";
 export { createWebStorage, LEGACY_PREF_KEYS, type ChannelLike, type LocalStorageLike, type WebStorageOptions } from "./storage/web-storage.ts";
-export * from "./error-reporting.ts";
+export { installErrorReporting, reportError, desktopReportSink } from "./error-reporting.ts";
 export { copyText, copyTextFallback } from "./copy-text.ts";

@@ -1,14 +1,8 @@
-export * from "./refs";
-export * from "./truncate";
-export * from "./link-chips";
-export * from "./targets";
-export * from "./html-tags";
-export * from "./lex";
-export * from "./streaming";
-export * from "./plain-text";
+export { collectLinkRefs, type MarkdownRefs, EMPTY_REFS } from "./refs";
+export { safeLinkHref, isWebOrMailLink } from "./targets";
+export { markdownPlainText } from "./plain-text";
 export { markdownToHtml } from "./lexing/parser";
 export type { InlineMathToken, BlockMathToken } from "./lexing/math";
 export type { FootnoteRefToken, FootnoteDefToken } from "./lexing/footnotes";
-export * from "./highlight/types";
-export * from "./highlight/highlighter";
+export { createHighlighter, type Highlighter } from "./highlight/highlighter";
 export { isLazyLoadPending, trackLazyLoad } from "./render/lazy";

@@ -1,5 +1,5 @@
 // The React side of Markdown: the renderer, math and diagrams, highlighted lines and diff highlighting.
-export * from "./env";
+export { MarkdownContextProvider, useMarkdownContext, type CodeBlockProps, type MarkdownEnv } from "./env";
 export { Markdown, MarkdownBlock, StreamingMarkdown } from "./markdown";
 export { renderBlockTokens, renderInlineTokens } from "./blocks";
 export { CodeBlock, MarkdownCode, MarkdownCodeSpan } from "./code";
@@ -11,4 +11,4 @@ export { hasUnsafeStyle } from "./unsafe-style";
 export { lazyModule, trackLazyLoad, isLazyLoadPending, LruMap, type LazyModule } from "./lazy";
 export { MARKDOWN_TEXTS } from "./texts";
 export { renderHighlightLine, highlightedFragment } from "../highlight/lines";
-export * from "../highlight/diff-highlight";
+export { useDiffHighlight } from "../highlight/diff-highlight";

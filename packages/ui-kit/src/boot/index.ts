@@ -1,4 +1,3 @@
 // The boot screen entry point (@vantiro/ui-kit/boot).
-export * from "./boot-hold.tsx";
-export * from "./boot-screen.tsx";
-export * from "./texts.ts";
+export { BootHold, setGlassWindow } from "./boot-hold.tsx";
+export { BootScreen, type BootBrand } from "./boot-screen.tsx";

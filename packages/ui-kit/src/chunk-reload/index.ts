@@ -1,4 +1,3 @@
 // The chunk-reload guard and lazy pages (@vantiro/ui-kit/chunk-reload).
-export * from "./chunk-reload.ts";
-export * from "./lazy-page.tsx";
-export * from "./texts.ts";
+export { isChunkLoadError, reloadOnChunkError, installChunkReloadGuard } from "./chunk-reload.ts";
+export { lazyPage } from "./lazy-page.tsx";

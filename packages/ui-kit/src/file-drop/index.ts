@@ -1,2 +1,2 @@
 // File drop targets (@vantiro/ui-kit/file-drop).
-export * from "./use-file-drop.ts";
+export { useFileDrop } from "./use-file-drop.ts";

@@ -1,2 +1,2 @@
 // Date, time and money texts (@vantiro/ui-kit/format).
-export * from "./format.ts";
+export { formatDateTime, formatFileSize } from "./format.ts";

@@ -1,5 +1,5 @@
 // The ui-kit's hooks entry point (@vantiro/ui-kit/hooks).
-export * from "./use-async.ts";
-export * from "./use-interval.ts";
-export * from "./use-language.ts";
-export * from "./use-media-query.ts";
+export { useAsync, type AsyncState } from "./use-async.ts";
+export { useInterval } from "./use-interval.ts";
+export { useLanguage, useTranslate } from "./use-language.ts";
+export { useMediaQuery } from "./use-media-query.ts";

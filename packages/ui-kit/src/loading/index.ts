@@ -1,4 +1,7 @@
 // Loading placeholders and their timing hooks (@vantiro/ui-kit/loading).
-export * from "./delayed-loading.ts";
-export * from "./skeleton.tsx";
+export { useDelayedLoading, useAfterDelay } from "./delayed-loading.ts";
+export {
+  Skeleton, LoadingBlock, SlowHint, WaitPanel, ListSkeleton, ChatSkeleton, TableSkeleton, CodeSkeleton,
+  DiffSkeleton,
+} from "./skeleton.tsx";
 export { LOADING_TEXTS } from "./texts.ts";

@@ -1,2 +1,2 @@
 // Title shimmer and arrival (@vantiro/ui-kit/title-motion).
-export * from "./use-title-motion.ts";
+export { useTitleMotion } from "./use-title-motion.ts";
