@@ -15,8 +15,19 @@ export { sessionMessages } from "./session-texts.ts";
 export { PaneHeader } from "./pane-header.tsx";
 export { useMirrorWheel } from "./mirror-wheel.ts";
 export { useSlotEntries, SessionSlot } from "./registry-slots.tsx";
-export * from "./host/index.ts";
-export * from "./services/index.ts";
+export {
+  useWorkspaceOptional, useWorkspace, WorkspaceProvider, provisionSteps, type DoneMode, type UserPreferences,
+  DEFAULT_PREFERENCES, preferencesKey, usePreferencesOptional, PreferencesProvider, readMessageDelivery,
+  latestWriteQueue, saveMessageDelivery, type ConfigCall, type PermissionMode, parseAppearance,
+  readAppearance, applyAppearance, sidebarOpacityHint, readSidebarOpacity, applySidebarOpacity,
+  ProjectsUiHostProvider, useProjectsUiHost, ProjectsExternalLink, type ProjectsUiHost, useProjectsPlatform,
+  useProjectsWorkspace, useProjectsToast,
+} from "./host/index.ts";
+export {
+  errorText, parseHelperError, knownHelperErrorText, LOCAL_UNSUPPORTED_TEXT, NOT_YET_LABEL, PROVIDER_LOGOS,
+  ProviderLogo, CONNECTOR_ROW_LOGOS, connectorLogoKey, ConnectorLogo, environmentStatusLabel, ACCOUNT_MSG,
+  ACCOUNT_ENV_MSG, type EnvironmentStatus,
+} from "./services/index.ts";
 export { isEchoedUserMessage, whenSessionDataReady, setSessionDataReady, startSessionDataReady, resetSessionDataForUser, onAppTeardown, runAppTeardown, syncAccountStatus, createApiFacade } from "./app-bookkeeping.ts";
 export { BUILD_COMMIT, BUILD_VERSION } from "./build-info.ts";
 export { sessionLink, projectWorkdir } from "./session-link.ts";

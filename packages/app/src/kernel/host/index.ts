@@ -1,9 +1,16 @@
 // The signed-in area's host providers (@vantiro/app/host): workspace and its texts.
-export * from "./host-messages.ts";
-export * from "./workspace-provider.tsx";
-export * from "./workspace-state.ts";
-export * from "./notify-prefs.ts";
-export * from "./preferences-provider.tsx";
-export * from "./user-config.ts";
-export * from "./window-glass.ts";
-export * from "./projects-ui-host.tsx";
+export { useWorkspaceOptional, useWorkspace, WorkspaceProvider } from "./workspace-provider.tsx";
+export { provisionSteps } from "./workspace-state.ts";
+export { type DoneMode, type UserPreferences, DEFAULT_PREFERENCES, preferencesKey } from "./notify-prefs.ts";
+export { usePreferencesOptional, PreferencesProvider } from "./preferences-provider.tsx";
+export {
+  readMessageDelivery, latestWriteQueue, saveMessageDelivery, type ConfigCall, type PermissionMode,
+} from "./user-config.ts";
+export {
+  parseAppearance, readAppearance, applyAppearance, sidebarOpacityHint, readSidebarOpacity,
+  applySidebarOpacity,
+} from "./window-glass.ts";
+export {
+  ProjectsUiHostProvider, useProjectsUiHost, ProjectsExternalLink, type ProjectsUiHost, useProjectsPlatform,
+  useProjectsWorkspace, useProjectsToast,
+} from "./projects-ui-host.tsx";
