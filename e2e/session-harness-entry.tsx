@@ -7,7 +7,7 @@ import { configureLanguage } from "@vantiro/core/i18n";
 import { createWebStorage } from "@vantiro/browser";
 import { createHarnessApp, SessionHarness } from "@vantiro/web/dev";
 import { createSessionDataHost } from "@vantiro/web/pages";
-import { installTimelinePerf } from "@vantiro/app/chat";
+import { installTimelinePerf } from "@vantiro/app/testing";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
 
 installTimelinePerf();

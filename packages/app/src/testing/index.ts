@@ -6,3 +6,4 @@ export { memoryKeyValue, memoryStorage, type MemoryKeyValue, type MemoryPlatform
 export { chat, fakeApi, syncHarness, workspaceRoutes, fakeRealtime as fakeSidebarRealtime, type FakeCall, type Route } from "./sidebar-fakes.ts";
 export * from "./dialog-methods.ts";
 export * from "./preview-host-fake.ts";
+export { installTimelinePerf, type TimelinePerf } from "../chat/timeline/perf.ts";
