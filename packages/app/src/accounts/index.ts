@@ -1,36 +1,34 @@
 // The accounts entry point (@vantiro/app/accounts).
-export * from "./account-picker.ts";
-export * from "./account-prefs.ts";
-export * from "./accounts-feature.tsx";
-export * from "./accounts-provider.tsx";
-export * from "./feature.ts";
-export * from "./timezone-sync.tsx";
-export * from "./account-data.ts";
-export * from "./deepforge.ts";
-export * from "./effort-rules.ts";
-export * from "./fork-anchors.ts";
-export * from "./harness-targets.ts";
-export * from "./locked-model.tsx";
-export * from "./ovra-mark.tsx";
-export * from "./pause-prompt.tsx";
-export * from "./pause-rules.ts";
-export * from "./picker-sections.ts";
-export * from "./switch-bodies.ts";
+export { accountsForApp } from "./accounts-feature.tsx";
+export {
+  AccountsProvider, useAccounts, useModelConfig, useHarnessChoices, useAccountPrefs, useHarnessModels,
+  useHarnessCaps,
+} from "./accounts-provider.tsx";
+export { accountsFeature } from "./feature.ts";
+export { createAccountData, type AccountData } from "./account-data.ts";
+export { defaultEffortOf } from "./effort-rules.ts";
+export { LockedModel } from "./locked-model.tsx";
+export { switchPrefsPatch, PausePrompt } from "./pause-prompt.tsx";
+export {
+  pausePromptKind, accountDisplayName, accountPlanLine, firstAvailableModel, findSubscriptionSection,
+} from "./pause-rules.ts";
+export {
+  switchCredentialFields, previewSwitchBody, switchResumesPaused, switchModelBody, relaySwitchBody,
+  type SwitchSession,
+} from "./switch-bodies.ts";
 export { accountsMessages } from "./texts.ts";
-export * from "./effort-picker.tsx";
-export * from "./model-picker.tsx";
-export * from "./model-tabs.tsx";
-export * from "./picker-repairs.ts";
-export * from "./model-rows.tsx";
-export * from "./session-model-chip.tsx";
-export * from "./pending-harness-bar.tsx";
+export { ModelPicker } from "./model-picker.tsx";
+export { ModelRows } from "./model-rows.tsx";
+export type { PendingHarnessSwitch } from "./session-model-chip.tsx";
+export { PendingHarnessBar } from "./pending-harness-bar.tsx";
 export { AccountMenu, usePageAppearance, type AccountMenuProps, type Appearance, type AppearanceMode } from "./account-menu.tsx";
 export { accountMenuItemsSlot, type AccountMenuItemProps } from "./account-menu-slot.ts";
 export { accountMenuMessages } from "./account-menu-texts.ts";
 export { useSignOut } from "./use-sign-out.ts";
 export { userDisplayName, userInitial, type UserLike } from "./user-name.ts";
-export * from "./pause-quota.ts";
-export * from "./auto-fallback-notice.tsx";
-export * from "./fork-rules.ts";
-export * from "./fork-dialog.tsx";
-export * from "./use-fork-dialog.tsx";
+export {
+  formatResetIn, rejectedRateWindow, pauseQuotaWindow, pausePromptKey, latestAutoFallbackSwitch,
+  fallbackItemsOfEvents,
+} from "./pause-quota.ts";
+export { useSourceNamer, AutoFallbackNotice } from "./auto-fallback-notice.tsx";
+export { useForkDialog } from "./use-fork-dialog.tsx";

@@ -1,6 +1,3 @@
 // The activity page (@vantiro/app/activity).
-export * from "./texts.ts";
-export * from "./activity-filters.ts";
-export * from "./activity-loader.ts";
-export * from "./activity-view.tsx";
-export * from "./feature.ts";
+export { ActivityView, type ActivityHost } from "./activity-view.tsx";
+export { activityFeature } from "./feature.ts";

@@ -1,15 +1,15 @@
 // The drawer entry point (@vantiro/app/drawer): the "drawer" feature, its command and hooks.
-export * from "./drawer-commands.ts";
-export * from "./feature.ts";
-export * from "./drawer-hooks.ts";
-export * from "./preview-source.ts";
-export * from "./texts.ts";
-export * from "./drawer-menu.tsx";
-export * from "./drawer-panel.tsx";
-export * from "./drawer-switch.ts";
-export * from "./drawer-tab-bar.tsx";
-export * from "./tab-table.ts";
-export * from "./drawer-view.tsx";
-export * from "./tab-views.tsx";
-export * from "./drawer-bridge.ts";
-export * from "./head-tools.ts";
+export { drawerFeature, subagentTabsFeature, previewTabFeature } from "./feature.ts";
+export { useDrawerTabs, useSessionDrawer, useDrawerPreviewSync, type SessionDrawer } from "./drawer-hooks.ts";
+export { drawerFeatureMessages, drawerPanelMessages, drawerMessages } from "./texts.ts";
+export type { DrawerMenuItem, DrawerMenuGroupData } from "./drawer-menu.tsx";
+export { DrawerPanel, type DrawerPanelProps } from "./drawer-panel.tsx";
+export type { DrawerTabFace } from "./drawer-tab-bar.tsx";
+export {
+  drawerTab, registerDrawerTabs, type DrawerTabViewProps, type DrawerTabDescriptor, DRAWER_TAB_KINDS,
+} from "./tab-table.ts";
+export {
+  DrawerViewProvider, useDrawerView, type DrawerAgents, type ComputerOpen, type DrawerViewValue,
+} from "./drawer-view.tsx";
+export { chatLinkEmbeddable, useDrawerBridge } from "./drawer-bridge.ts";
+export { buildHeadTools, type HeadToolKey, type HeadToolState } from "./head-tools.ts";

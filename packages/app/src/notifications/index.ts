@@ -1,23 +1,18 @@
 // Notices of the signed-in user: the feed, the inbox store, snoozes and notification preferences
 // (@vantiro/app/notifications).
-export * from "./notice-feed.ts";
-export * from "./feed-context.tsx";
-export * from "./notice-routes.ts";
-export * from "./batcher.ts";
-export * from "./snooze.ts";
-export * from "./inbox-store.ts";
-export * from "./texts.ts";
-export * from "./notice-kinds.ts";
-export * from "./attention.ts";
-export * from "./attention-provider.tsx";
-export * from "./notice-groups.ts";
-export * from "./use-open-notice.ts";
-export * from "./project-names.ts";
-export * from "./notice-row.tsx";
-export * from "./snooze-menu.tsx";
-export * from "./bell-button.tsx";
-export * from "./inbox-pane.tsx";
-export * from "./inbox-route.tsx";
-export * from "./inbox-list.tsx";
-export * from "./feature.ts";
-export * from "./done-mode.ts";
+export type { NoticeSource } from "./notice-feed.ts";
+export { noticeSessionId, noticeRoute } from "./notice-routes.ts";
+export { createBatcher, type BatcherTimers } from "./batcher.ts";
+export type { SnoozeKind } from "./snooze.ts";
+export type { InboxState } from "./inbox-store.ts";
+export { notificationsMessages, NOTICE_KIND_TITLE, snoozeTexts } from "./texts.ts";
+export { categoryOf } from "./notice-kinds.ts";
+export type { AttentionItem, SessionAttention, AttentionState } from "./attention.ts";
+export {
+  useAttention, NotificationsProvider, type ObservableStore, type AttentionApi, AttentionContext,
+} from "./attention-provider.tsx";
+export { useOpenNotice } from "./use-open-notice.ts";
+export { BellButton } from "./bell-button.tsx";
+export { InboxPane } from "./inbox-pane.tsx";
+export { InboxListView } from "./inbox-list.tsx";
+export { notificationsFeature } from "./feature.ts";

@@ -1,4 +1,2 @@
-export * from "./feature.ts";
-export * from "./onboarding-done.ts";
-export * from "./onboarding-provider.tsx";
+export { onboardingFeature } from "./feature.ts";
 export { onboardingMessages } from "./texts.ts";

@@ -1,27 +1,21 @@
 // Previews (@vantiro/app/preview).
-export * from "./preview-link-host.ts";
-export * from "./preview-store.ts";
-export * from "./preview-tabs.ts";
-export * from "./preview-address.ts";
-export * from "./preview-context.ts";
-export * from "./preview-pane.tsx";
-export * from "./preview-pane-props.ts";
-export * from "./preview-links.ts";
-export * from "./texts.ts";
-export * from "./restart-port.ts";
-export * from "./site-link.tsx";
-export * from "./dock-layout.ts";
-export * from "./preview-dock.tsx";
-export * from "./site-open-provider.tsx";
-export * from "./annotation-chip.tsx";
-export * from "./annotation-draft.ts";
-export * from "./feature.tsx";
-export * from "./tab-frame.tsx";
-export * from "./frame-state-view.tsx";
-export * from "./preview-annotate.ts";
-export * from "./annotation-editor.tsx";
-export * from "./annotate-controls.tsx";
-export * from "./download-blocked-host.tsx";
-export * from "./native-view.tsx";
-export * from "./native-yield.ts";
-export * from "./preview-state-view.tsx";
+export { setPreviewLinkHost } from "./preview-link-host.ts";
+export { createPreviewStore, type PreviewStore } from "./preview-store.ts";
+export { shouldAutoOpenPreview } from "./preview-tabs.ts";
+export { localPortUrl, displayAddress, isWebKitOnly } from "./preview-address.ts";
+export { usePreviewStoreApi, usePreviewStore, PreviewStoreContext } from "./preview-context.ts";
+export { PreviewPane } from "./preview-pane.tsx";
+export { externalHref, useThisDeviceId, usePreviewPaneProps, type PageAsk } from "./preview-pane-props.ts";
+export { parsePreviewLink, extractPreviewLinks, execSiteOf, type ExecSite } from "./preview-links.ts";
+export { usePreviewLinkOpener, useLocalLinkOpener, PreviewCard, type SiteLinkValue } from "./site-link.tsx";
+export { readDockWidth } from "./dock-layout.ts";
+export { PreviewDock } from "./preview-dock.tsx";
+export { SiteOpenProvider, type SiteOpenProviderProps } from "./site-open-provider.tsx";
+export { AnnotationChip } from "./annotation-chip.tsx";
+export {
+  createAnnotationDraftStore, useAnnotationDraft, annotationsAttachment, annotationImagesOf, annotationsOf,
+  type AnnotationRecord, type PreviewAnnotation, type AnnotationAttachment, type AnnotationDraftStore,
+  annotationDraftStore,
+} from "./annotation-draft.ts";
+export { previewFeature } from "./feature.tsx";
+export { downloadNoticeFeature } from "./download-blocked-host.tsx";

@@ -1,21 +1,13 @@
 // The settings frame (@vantiro/app/settings): pane and section registration, paths, the page,
 // the host and the environment every pane works through.
-export * from "./paths.ts";
-export * from "./nav-model.ts";
-export * from "./texts.ts";
-export * from "./login-method.ts";
-export * from "./add-model-source.ts";
-export * from "./register-panes.ts";
-export * from "./register-feature.ts";
-export * from "./settings-host.tsx";
-export * from "./settings-env.tsx";
-export * from "./account-usage-pane.tsx";
+export { loginMethodLabel } from "./login-method.ts";
+export { SettingsHostProvider, usePreferencesHost, type SettingsHost } from "./settings-host.tsx";
+export { SettingsEnvProvider } from "./settings-env.tsx";
 export { paneSlot, PaneRoot, NotBuiltPane } from "./pane-content.tsx";
-export * from "./settings-shell-provider.tsx";
 export { SettingsPage, NARROW_QUERY, resetLastSettingsPane } from "./settings-page.tsx";
 export { useLiveCaps } from "./use-live-caps.ts";
-export * from "./feature.ts";
-export * from "./instructions/index.ts";
+export { settingsFeature, preferencesFeature } from "./feature.ts";
+export { instructionsMessages, InstructionsEditor } from "./instructions/index.ts";
 export { DELIVERY_MSG } from "./delivery/texts.ts";
 export { MessageDeliverySetting } from "./delivery/message-delivery-setting.tsx";
 export { generalMessages, errorReportsMessages } from "./general-texts.ts";
@@ -34,8 +26,6 @@ export {
   INTRO_SEEN_KEY,
   type SidebarOpacityOffReason,
 } from "./appearance/sidebar-opacity.tsx";
-export * from "./account/index.ts";
-export * from "./shared/secrets/secrets-model.ts";
 export { SECRETS_MSG, countLabel } from "./shared/secrets/messages.ts";
 export { supportsTextSecurity, blockSecretCopy, SECRET_INPUT_ATTRS } from "./shared/secrets/secret-mask.ts";
 export { projectFolderLabel } from "./shared/secrets/project-folder-label.ts";
@@ -46,4 +36,3 @@ export { formatRelativeTime, SecurityPane } from "./workspace-panes.tsx";
 export { WORKSPACE_MSG } from "./workspace-texts.ts";
 export { ConnectorsPane, ConnectorRowLogo, AuthWaitDesc, splitCatalogApps, FALLBACK_CONNECTOR_CATALOG, type ConnectorCatalogEntry } from "./shared/connectors/connectors-pane.tsx";
 export { CONNECTORS_MSG } from "./shared/connectors/texts.ts";
-export * from "./model-source/index.ts";

@@ -2,8 +2,8 @@
 // and the command palette. The "shortcuts" feature wraps the shell in the provider.
 export { shortcutsFeature } from "./feature.ts";
 
-export * from "./defs.ts";
-export * from "./kb.ts";
+export { shortcutGroupMessages } from "./defs.ts";
+export { shortcutKeyLabel } from "./kb.ts";
 export { MENU_SELECTOR, findOpener, isEditable, isVisibleElement, pickMenuItem, readKeyContext } from "./kb-dom.ts";
 export { createShortcutEngine, filterPalette } from "./engine.ts";
 export type { CommandsHolder, HandlerHolder, PaletteCommand, PaletteEntry, ShortcutEngine, ShortcutHandler, ShortcutRegistries } from "./engine.ts";

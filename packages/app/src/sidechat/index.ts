@@ -1,9 +1,4 @@
 // The side chat entry point (@vantiro/app/sidechat): store, panel, composers and the feature.
-export * from "./texts.ts";
-export * from "./side-chat-store.ts";
-export * from "./side-chat-store-for.ts";
-export * from "./side-chat-composers.tsx";
-export * from "./side-chat-panel.tsx";
-export * from "./side-chat-feature.tsx";
-export * from "./feature.ts";
-export * from "./side-chat-toggle.ts";
+export { SideChatPanel } from "./side-chat-panel.tsx";
+export { sideChatFeature } from "./feature.ts";
+export { useSideChatToggle } from "./side-chat-toggle.ts";

@@ -1,21 +1,7 @@
-export * from "./feature.ts";
-export * from "./sync-records.ts";
-export * from "./sync-status.ts";
-export * from "./sync-store.ts";
-export * from "./texts.ts";
-export * from "./use-sync-folders.ts";
-export * from "./conflict-dialog.tsx";
-export * from "./conflict-texts.ts";
-export * from "./line-diff.ts";
-export * from "./open-conflicts.tsx";
-export * from "./register-sync.tsx";
-export * from "./mode-selects.tsx";
-export * from "./overrides-dialog.tsx";
-export * from "./sync-bridge-of.ts";
-export * from "./sync-settings-model.ts";
-export * from "./sync-settings-pane.tsx";
-export * from "./sync-settings-rules.ts";
-export * from "./first-sync.ts";
-export * from "./first-sync-dialog.tsx";
-export * from "./project-sync-mode.tsx";
-export * from "./sync-views.tsx";
+export { syncFeature } from "./feature.ts";
+export type {
+  SyncLive, SyncDirection, SyncLiveState, SyncFolder, ConflictModifiedBy, SyncConflict, ConflictFileSide,
+  SyncConflictDiff, SyncEvent, SyncResult, SyncPending, SyncFolderPick, SyncBridge,
+} from "./sync-records.ts";
+export { syncBridgeOf } from "./sync-bridge-of.ts";
+export { startLocalCopy, pickLocalCopyFolder } from "./first-sync.ts";

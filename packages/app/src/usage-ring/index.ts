@@ -1,5 +1,5 @@
 // The usage ring on the rail (@vantiro/app/usage-ring).
-export * from "./feature.tsx";
+export { usageRingFeature } from "./feature.tsx";
 export { UsageRing, RING_POLL_MS, RING_PIN_KEY } from "./usage-ring.tsx";
 export { UsageRingPanel, RingWindowRow, RingLogo } from "./ring-panel.tsx";
 export { ResetToast } from "./reset-toast.tsx";

@@ -1,13 +1,10 @@
 // File viewers, the attachment preview, the files panel, downloads and the changes side panel.
-export * from "./texts.ts";
-export * from "./file-markdown.tsx";
-export * from "./file-content.tsx";
-export * from "./attachment-preview.tsx";
-export * from "./project-export.ts";
-export * from "./file-download.tsx";
-export * from "./project-file-view.tsx";
-export * from "./session-files-panel.tsx";
-export * from "./drawer-files-view.tsx";
-export * from "./diff-panel.tsx";
-export * from "./device-unavailable.ts";
-export * from "./file-views.ts";
+export { dlMsg } from "./texts.ts";
+export { FileMarkdown } from "./file-markdown.tsx";
+export { FileContent } from "./file-content.tsx";
+export { useFileDownload, useProjectExport, ProjectExportDialog, ArchiveDownloadDialog } from "./file-download.tsx";
+export { SessionFilesPanel, type FileFocus } from "./session-files-panel.tsx";
+export { DrawerFilesView, type FilesDrawerView } from "./drawer-files-view.tsx";
+export { DiffPanel } from "./diff-panel.tsx";
+export { deviceUnavailableText } from "./device-unavailable.ts";
+export { attachmentPreviewKind, readFilesTreeWidth, writeFilesTreeWidth, projectTreePath } from "./file-views.ts";

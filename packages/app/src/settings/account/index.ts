@@ -4,10 +4,7 @@ import type { AppRegistries } from "@vantiro/core/registries";
 import { defineSlot, fillSlot } from "@vantiro/core/registries";
 import { AccountPane } from "./account-pane.tsx";
 
-export * from "./account-rules.ts";
 export { AccountPane, BalanceCard, DeleteDataDialog, EditNameDialog, LoginMethodIcon } from "./account-pane.tsx";
-export * from "./subscription-rules.ts";
-export * from "./byok-sheet-rules.ts";
 export { modelSourcesMessages } from "./model-source-texts.ts";
 export { subscriptionMessages } from "./subscription-texts.ts";
 export { ModelDualPicker, type ModelDualPickerProps } from "./model-dual-picker.tsx";

@@ -4,8 +4,6 @@ import type { AppRegistries } from "@vantiro/core/registries";
 import { defineSlot, fillSlot } from "@vantiro/core/registries";
 import { ImportsPaneView } from "./imports-pane.tsx";
 
-export * from "./cshare-manifest.ts";
-export * from "./import-cshare.ts";
 export { ImportsPaneView, CshareImportPreview } from "./imports-pane.tsx";
 
 const importsPaneSlot = defineSlot<{ paneId: string; anchor?: string }>("settings.pane.imports");

@@ -1,5 +1,4 @@
 // Agent instructions: the scope record, the editor and the pane.
-export * from "./scope-config.ts";
 export { instructionsMessages } from "./texts.ts";
 export { InstructionsEditor } from "./instructions-editor.tsx";
 export { InstructionsPane } from "./instructions-pane.tsx";

@@ -5,8 +5,6 @@ import type { AppRegistries } from "@vantiro/core/registries";
 import { defineSlot, fillSlot } from "@vantiro/core/registries";
 import { MachinesPaneView, MachinesReadonlyPaneView } from "./machines-pane.tsx";
 
-export * from "./policy.ts";
-export * from "./policy-saver.ts";
 export { MachinesPaneView, MachinesReadonlyPaneView } from "./machines-pane.tsx";
 export { MachineDetail } from "./machine-detail.tsx";
 export { RenameMachineDialog } from "./rename-dialog.tsx";

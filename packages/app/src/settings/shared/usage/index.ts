@@ -3,14 +3,9 @@ import { createElement } from "react";
 import { defineSlot, fillSlot, type AppRegistries } from "@vantiro/core/registries";
 import { UsagePane } from "./usage-pane.tsx";
 
-export * from "./rate-windows.ts";
-export * from "./limits-texts.ts";
 export { LimitsSection, WindowRing, CountUp, ResetWhen, ForecastChip, SourceLogo, InUseDot, LIMITS_VIEW_KEY } from "./limits-section.tsx";
 export { UsagePane } from "./usage-pane.tsx";
 export { usageMessages, usageStatsMessages } from "./texts.ts";
-export * from "./chart-scale.ts";
-export * from "./source-labels.ts";
-export * from "./usage-stats-series.ts";
 export { UsageTrendChart, type UsageSeries } from "./usage-trend-chart.tsx";
 export { UsageTable, type UsageTableRow } from "./usage-table.tsx";
 export { UsageStats } from "./usage-stats.tsx";
@@ -31,4 +26,3 @@ export function registerUsagePane(registries: Pick<AppRegistries, "slots">): () 
       }),
   });
 }
-export * from "./usage-history.ts";
