@@ -1,6 +1,6 @@
 import { EventEmitter } from "node:events";
 import { describe, expect, it, vi } from "vitest";
-import type { ShellPage } from "../shell/port.ts";
+import { createMemoryShell } from "../shell/memory/index.ts";
 import { filterNetworkUncaught, isNetworkError, logBridgeScriptFailure, watchPage, watchProcess, type ChildProcessGoneDetails } from "./crash-watch.ts";
 
 function fakeProcess() {
@@ -81,31 +81,22 @@ describe("process crash watch", () => {
 });
 
 describe("page crash watch", () => {
-  function fakePage() {
-    const emitter = new EventEmitter();
-    const page = {
-      on: (event: string, fn: (...args: any[]) => void) => {
-        emitter.on(event, fn);
-        return () => emitter.off(event, fn);
-      },
-    } as unknown as Pick<ShellPage, "on">;
-    return { page, emitter };
-  }
+  const memoryPage = () => createMemoryShell().windows.create({ width: 800, height: 600, partition: "persist:main" }).page;
 
   it("logs crashes, hangs and main-frame load failures but not clean exits or cancelled loads", () => {
-    const { page, emitter } = fakePage();
+    const page = memoryPage();
     const lines: string[] = [];
     const stop = watchPage(page, "preview:preview", (x) => lines.push(x));
-    emitter.emit("render-process-gone", { reason: "clean-exit", exitCode: 0 });
-    emitter.emit("render-process-gone", { reason: "oom", exitCode: 5 });
-    emitter.emit("unresponsive");
-    emitter.emit("responsive");
-    emitter.emit("did-fail-load", { errorCode: -3, errorDescription: "ERR_ABORTED", url: "https://a.example/x" });
-    emitter.emit("did-fail-load", { errorCode: -105, errorDescription: "ERR_NAME_NOT_RESOLVED", url: "https://a.example/x?t=1", isMainFrame: false });
-    emitter.emit("did-fail-load", { errorCode: -105, errorDescription: "ERR_NAME_NOT_RESOLVED", url: "https://a.example/x?t=1" });
-    emitter.emit("did-fail-load", { errorCode: -6, errorDescription: "ERR_FILE_NOT_FOUND", url: "not a url" });
+    page.fire("render-process-gone", { reason: "clean-exit", exitCode: 0 });
+    page.fire("render-process-gone", { reason: "oom", exitCode: 5 });
+    page.fire("unresponsive");
+    page.fire("responsive");
+    page.fire("did-fail-load", { errorCode: -3, errorDescription: "ERR_ABORTED", url: "https://a.example/x" });
+    page.fire("did-fail-load", { errorCode: -105, errorDescription: "ERR_NAME_NOT_RESOLVED", url: "https://a.example/x?t=1", isMainFrame: false });
+    page.fire("did-fail-load", { errorCode: -105, errorDescription: "ERR_NAME_NOT_RESOLVED", url: "https://a.example/x?t=1" });
+    page.fire("did-fail-load", { errorCode: -6, errorDescription: "ERR_FILE_NOT_FOUND", url: "not a url" });
     stop();
-    emitter.emit("unresponsive");
+    page.fire("unresponsive");
     expect(lines).toEqual([
       "[crash] preview:preview 渲染进程退出 reason=oom exitCode=5",
       "[crash] preview:preview 页面无响应",
@@ -116,14 +107,14 @@ describe("page crash watch", () => {
   });
 
   it("gives the main window full URLs and keeps the application origin readable", () => {
-    const { page, emitter } = fakePage();
+    const page = memoryPage();
     const lines: string[] = [];
     watchPage(page, "main", (x) => lines.push(x), true);
-    emitter.emit("did-fail-load", { errorCode: -2, errorDescription: "ERR_FAILED", url: "app://bundle/index.html" });
+    page.fire("did-fail-load", { errorCode: -2, errorDescription: "ERR_FAILED", url: "app://bundle/index.html" });
     const preview: string[] = [];
-    const other = fakePage();
-    watchPage(other.page, "preview:external", (x) => preview.push(x));
-    other.emitter.emit("did-fail-load", { errorCode: -2, errorDescription: "ERR_FAILED", url: "app://bundle/index.html" });
+    const other = memoryPage();
+    watchPage(other, "preview:external", (x) => preview.push(x));
+    other.fire("did-fail-load", { errorCode: -2, errorDescription: "ERR_FAILED", url: "app://bundle/index.html" });
     logBridgeScriptFailure("main", new TypeError("x is undefined"), (x) => lines.push(x));
     expect(lines).toEqual(["[load] main 加载失败 code=-2 ERR_FAILED url=app://bundle/index.html", "[crash] main 桥接脚本运行出错：TypeError: x is undefined"]);
     expect(preview).toEqual(["[load] preview:external 加载失败 code=-2 ERR_FAILED url=app://bundle"]);

@@ -1,12 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
 import { createHostContext, emit } from "../startup/host-context.ts";
 import { createDialogParent, createWindowLifecycle, type WindowServices } from "./lifecycle.ts";
-import { fakeWindow, type FakeWindow } from "./fake-window.ts";
+import { createMemoryShell, type MemoryWindow } from "../shell/memory/index.ts";
+
+/** A hidden window of the memory shell, as the host creates the main window. */
+const hiddenWindow = (shell = createMemoryShell()) => shell.windows.create({ width: 1280, height: 820, show: false, partition: "persist:main" });
 
 function setUp(options: { hideOnClose?: boolean; test?: boolean; platform?: "linux" | "darwin" } = {}) {
   const host = createHostContext(null);
   host.booted = true;
-  const made: FakeWindow[] = [];
+  const shell = createMemoryShell();
+  const made: MemoryWindow[] = [];
   const closeAll = vi.fn();
   const setMuted = vi.fn();
   const cancelUploads = vi.fn();
@@ -28,9 +32,9 @@ function setUp(options: { hideOnClose?: boolean; test?: boolean; platform?: "lin
     platform: options.platform ?? "linux",
     test: options.test ?? false,
     createWindow: () => {
-      const fake = fakeWindow();
-      made.push(fake);
-      return fake.window;
+      const window = hiddenWindow(shell);
+      made.push(window);
+      return window;
     },
     hideOnClose: () => options.hideOnClose ?? false,
     emit: (channel, payload) => emit(host, channel, payload),
@@ -39,7 +43,7 @@ function setUp(options: { hideOnClose?: boolean; test?: boolean; platform?: "lin
     log,
     defer: (fn) => deferred.push(fn),
   });
-  const states = (fake: FakeWindow) => fake.pageState.sent.filter(([c]) => c === "window:state").map(([, p]) => p);
+  const states = (window: MemoryWindow) => window.page.sent.filter((s) => s.channel === "window:state").map((s) => s.payload);
   return { host, services, lifecycle, made, closeAll, setMuted, cancelUploads, cancelCopies, discardAll, flushOpen, openRoute, log, deferred, states };
 }
 
@@ -47,14 +51,14 @@ describe("main window lifecycle", () => {
   it("tracks page readiness and flushes open requests when the page loads", () => {
     const { lifecycle, host, made, flushOpen, closeAll, cancelUploads, discardAll } = setUp();
     lifecycle.openWindow();
-    const fake = made[0];
-    expect(host.mainWindow).toBe(fake.window);
-    fake.firePage("did-finish-load");
+    const win = made[0];
+    expect(host.mainWindow).toBe(win);
+    win.page.fire("did-finish-load");
     expect(host.rendererReady).toBe(true);
     expect(flushOpen).toHaveBeenCalledOnce();
-    fake.firePage("frame-navigated", { url: "app://bundle/index.html", isMainFrame: false });
+    win.page.fire("frame-navigated", { url: "app://bundle/index.html", isMainFrame: false });
     expect(host.rendererReady).toBe(true);
-    fake.firePage("frame-navigated", { url: "app://bundle/index.html", isMainFrame: true });
+    win.page.fire("frame-navigated", { url: "app://bundle/index.html", isMainFrame: true });
     expect(host.rendererReady).toBe(false);
     expect([closeAll.mock.calls.length, cancelUploads.mock.calls.length, discardAll.mock.calls.length]).toEqual([1, 1, 1]);
   });
@@ -62,19 +66,19 @@ describe("main window lifecycle", () => {
   it("hides to the tray on close when allowed, unthrottled and muted, reporting it not visible", () => {
     const { lifecycle, host, made, states, setMuted } = setUp({ hideOnClose: true });
     lifecycle.openWindow();
-    const fake = made[0];
-    fake.window.show();
-    fake.window.close();
-    expect(fake.window.isDestroyed()).toBe(false);
-    expect(fake.state.visible).toBe(false);
-    expect(fake.pageState.throttling).toBe(false);
+    const win = made[0];
+    win.show();
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    expect(win.isVisible()).toBe(false);
+    expect(win.page.backgroundThrottling).toBe(false);
     expect(host.previewsMuted).toBe(true);
     // The native previews over the window fall silent while it is hidden.
     expect(setMuted).toHaveBeenLastCalledWith(true);
-    expect(states(fake).at(-1)).toMatchObject({ visible: false });
+    expect(states(win).at(-1)).toMatchObject({ visible: false });
     lifecycle.showWindow();
-    expect(fake.state.visible).toBe(true);
-    expect(fake.pageState.throttling).toBe(true);
+    expect(win.isVisible()).toBe(true);
+    expect(win.page.backgroundThrottling).toBe(true);
     expect(host.previewsMuted).toBe(false);
     expect(setMuted).toHaveBeenLastCalledWith(false);
     expect(made).toHaveLength(1);
@@ -83,30 +87,30 @@ describe("main window lifecycle", () => {
   it("in full screen leaves it first, ignores a second close, and a show cancels the hide", () => {
     const { lifecycle, host, made } = setUp({ hideOnClose: true });
     lifecycle.openWindow();
-    const fake = made[0];
-    fake.window.show();
-    fake.state.fullscreen = true;
-    fake.window.close();
-    fake.window.close();
-    expect(fake.state.calls.filter((c) => c === "fullscreen:false")).toHaveLength(1);
+    const win = made[0];
+    win.show();
+    win.fire("enter-full-screen");
+    win.close();
+    win.close();
+    expect(win.calls.filter((c) => c === "fullscreen:false")).toHaveLength(1);
     expect(host.pendingHide).not.toBeNull();
     lifecycle.showWindow();
     expect(host.pendingHide).toBeNull();
-    fake.fire("leave-full-screen");
-    expect(fake.state.visible).toBe(true);
+    win.fire("leave-full-screen");
+    expect(win.isVisible()).toBe(true);
 
-    fake.state.fullscreen = true;
-    fake.window.close();
-    fake.fire("leave-full-screen");
-    expect(fake.state.visible).toBe(false);
+    win.fire("enter-full-screen");
+    win.close();
+    win.fire("leave-full-screen");
+    expect(win.isVisible()).toBe(false);
     expect(host.pendingHide).toBeNull();
   });
 
   it("closes for real without hideOnClose and stops the window's dependants", () => {
     const { lifecycle, host, made, closeAll, cancelUploads, cancelCopies, discardAll } = setUp({ hideOnClose: false });
     lifecycle.openWindow();
-    made[0].window.close();
-    expect(made[0].window.isDestroyed()).toBe(true);
+    made[0].close();
+    expect(made[0].isDestroyed()).toBe(true);
     expect(host.mainWindow).toBeNull();
     expect(host.rendererReady).toBe(false);
     expect(host.afterShow).toBeNull();
@@ -128,26 +132,25 @@ describe("main window lifecycle", () => {
   it("restores, shows and focuses, running the shown effects even when visible", () => {
     const { lifecycle, made, states, deferred } = setUp({ test: true });
     lifecycle.openWindow();
-    const fake = made[0];
-    fake.fire("ready-to-show");
+    const win = made[0];
+    win.fire("ready-to-show");
     deferred.forEach((fn) => fn());
-    expect(fake.pageState.throttling).toBe(false);
-    fake.state.minimized = true;
+    expect(win.page.backgroundThrottling).toBe(false);
+    win.fire("minimize");
     lifecycle.showWindow();
     lifecycle.showWindow();
-    expect(fake.state.calls).toEqual(["restore", "show", "focus", "show", "focus"]);
-    expect(fake.pageState.throttling).toBe(false);
-    expect(states(fake).length).toBeGreaterThanOrEqual(3);
+    expect(win.calls).toEqual(["restore", "show", "focus", "show", "focus"]);
+    expect(win.page.backgroundThrottling).toBe(false);
+    expect(states(win).length).toBeGreaterThanOrEqual(3);
   });
 
   it("pushes window state on window events with traffic lights on macOS only out of full screen", () => {
     const { lifecycle, made, states } = setUp({ platform: "darwin" });
     lifecycle.openWindow();
-    const fake = made[0];
-    fake.fire("focus");
-    fake.state.fullscreen = true;
-    fake.fire("enter-full-screen");
-    expect(states(fake)).toEqual([
+    const win = made[0];
+    win.fire("focus");
+    win.fire("enter-full-screen");
+    expect(states(win)).toEqual([
       { focused: false, maximized: false, fullscreen: false, trafficLights: { x: 19, y: 16, width: 52, height: 14 }, visible: false },
       { focused: false, maximized: false, fullscreen: true, trafficLights: null, visible: false },
     ]);
@@ -167,30 +170,30 @@ describe("main window lifecycle", () => {
 
 describe("dialog parent", () => {
   it("opens a window when none exists and waits for it to be ready to show", async () => {
-    const fake = fakeWindow();
-    let current: typeof fake.window | null = null;
+    const win = hiddenWindow();
+    let current: MemoryWindow | null = null;
     const timers: Array<() => void> = [];
     const parent = createDialogParent({
       window: () => current,
-      showWindow: () => void (current = fake.window),
+      showWindow: () => void (current = win),
       setTimer: (fn) => {
         timers.push(fn);
         return () => undefined;
       },
     });
     const pending = parent();
-    fake.fire("ready-to-show");
-    expect(await pending).toBe(fake.window);
-    expect(fake.state.calls).toEqual(["show", "focus"]);
-    expect(fake.listeners("show") + fake.listeners("ready-to-show")).toBe(0);
+    win.fire("ready-to-show");
+    expect(await pending).toBe(win);
+    expect(win.calls).toEqual(["show", "focus"]);
+    expect(win.listenerCount("show") + win.listenerCount("ready-to-show")).toBe(0);
   });
 
   it("gives none when the window is destroyed while waiting, or after the wait without any window", async () => {
-    const fake = fakeWindow();
+    const win = hiddenWindow();
     let fire = () => {};
-    const parent = createDialogParent({ window: () => fake.window, showWindow: () => undefined, setTimer: (fn) => ((fire = fn), () => undefined) });
+    const parent = createDialogParent({ window: () => win, showWindow: () => undefined, setTimer: (fn) => ((fire = fn), () => undefined) });
     const pending = parent();
-    fake.window.destroy();
+    win.destroy();
     fire();
     expect(await pending).toBeNull();
     const none = createDialogParent({ window: () => null, showWindow: () => undefined, setTimer: () => () => undefined });

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import type { DownloadRequest, PermissionRequest, ShellPartition, WindowOptions } from "../shell/port.ts";
+import type { DownloadRequest, NavigationDetails, PermissionRequest, ShellPartition, WindowOpenRequest, WindowOptions } from "../shell/port.ts";
 import { setGuardLog } from "../guards/guard-log.ts";
-import { createMainWindow, hardenSession, type DownloadDetails, type FrameGuardPage } from "./main-window.ts";
-import { fakeWindow, type FakeWindow } from "./fake-window.ts";
+import { createMainWindow, hardenSession, type DownloadDetails } from "./main-window.ts";
+import { createMemoryShell, type MemoryWindow } from "../shell/memory/index.ts";
 
 function fakeSession() {
   let permission: ((r: PermissionRequest) => boolean) | null = null;
@@ -26,7 +26,8 @@ function download(details: Partial<DownloadDetails>) {
 function setUp(options: { test?: { url: string; size?: { width: number; height: number } } | null; platform?: "linux" | "darwin" } = {}) {
   const { session, ask, downloads } = fakeSession();
   const created: WindowOptions[] = [];
-  let fake!: FakeWindow;
+  const shell = createMemoryShell();
+  let win!: MemoryWindow;
   const openExternal = vi.fn(async () => undefined);
   const onBlocked = vi.fn();
   const log = vi.fn();
@@ -37,8 +38,8 @@ function setUp(options: { test?: { url: string; size?: { width: number; height: 
       windows: {
         create: (o) => {
           created.push(o);
-          fake = fakeWindow();
-          return fake.window;
+          win = shell.windows.create(o);
+          return win;
         },
       },
       partitions: { get: () => session },
@@ -50,19 +51,19 @@ function setUp(options: { test?: { url: string; size?: { width: number; height: 
     },
     { bridgeScript: "bridge.js", test: options.test ?? null, onBlocked, background: "#111113" },
   );
-  return { window, fake, created, ask, downloads, openExternal, onBlocked, log, session, setNow: (t: number) => (now = t) };
+  return { window, win, created, ask, downloads, openExternal, onBlocked, log, session, setNow: (t: number) => (now = t) };
 }
 
 describe("main window", () => {
   it("is created hidden at its size on the main partition and loads the interface", () => {
-    const { created, fake } = setUp();
+    const { created, win } = setUp();
     expect(created[0]).toMatchObject({ width: 1280, height: 820, minWidth: 960, minHeight: 600, show: false, partition: "persist:main", backgroundColor: "#111113" });
     expect(created[0].titleBarStyle).toBeUndefined();
-    expect(fake.pageState.loaded).toEqual(["app://bundle/index.html"]);
-    expect(fake.pageState.throttling).toBe(true);
-    fake.fire("ready-to-show");
-    fake.fire("ready-to-show");
-    expect(fake.state.calls).toEqual(["show"]);
+    expect(win.page.loadedUrls).toEqual(["app://bundle/index.html"]);
+    expect(win.page.backgroundThrottling).toBe(true);
+    win.fire("ready-to-show");
+    win.fire("ready-to-show");
+    expect(win.calls).toEqual(["show"]);
   });
 
   it("insets the macOS window buttons", () => {
@@ -70,17 +71,17 @@ describe("main window", () => {
   });
 
   it("in test mode takes the test size and page, never shows and is never throttled", () => {
-    const { created, fake } = setUp({ test: { url: "http://127.0.0.1:9/t.html", size: { width: 800, height: 700 } } });
+    const { created, win } = setUp({ test: { url: "http://127.0.0.1:9/t.html", size: { width: 800, height: 700 } } });
     expect(created[0]).toMatchObject({ width: 800, height: 700 });
-    expect(fake.pageState.loaded).toEqual(["http://127.0.0.1:9/t.html"]);
-    expect(fake.pageState.throttling).toBe(false);
-    fake.fire("ready-to-show");
-    expect(fake.state.calls).toEqual([]);
+    expect(win.page.loadedUrls).toEqual(["http://127.0.0.1:9/t.html"]);
+    expect(win.page.backgroundThrottling).toBe(false);
+    win.fire("ready-to-show");
+    expect(win.calls).toEqual([]);
   });
 
   it("opens allowed pop-ups in the system browser and never a window", () => {
-    const { fake, openExternal, setNow } = setUp();
-    const open = fake.pageState.openHandler!;
+    const { win, openExternal, setNow } = setUp();
+    const open = (request: WindowOpenRequest) => win.page.requestWindowOpen(request);
     const fromApp = (url: string) => ({ url, frameUrl: "app://bundle/index.html", isMainFrame: true });
     expect(open(fromApp("mailto:a@example.com"))).toBe("deny");
     setNow(500);
@@ -93,8 +94,8 @@ describe("main window", () => {
   });
 
   it("keeps the interface in place: outside pages go to the system browser, other schemes are cancelled", () => {
-    const { fake, openExternal } = setUp();
-    const guard = fake.pageState.navigationGuard!;
+    const { win, openExternal } = setUp();
+    const guard = (url: string) => win.page.navigate(url);
     expect(guard("app://bundle/index.html#/x")).toBe(true);
     expect(guard("https://example.com/")).toBe(false);
     expect(guard("file:///etc/passwd")).toBe(false);
@@ -108,8 +109,8 @@ describe("main window", () => {
   });
 
   it("holds top navigations not sent by the interface to the frame limits", () => {
-    const { fake, openExternal, setNow } = setUp();
-    const guard = fake.pageState.navigationGuard!;
+    const { win, openExternal, setNow } = setUp();
+    const guard = (url: string, details: NavigationDetails) => win.page.navigate(url, details);
     const framed = { referrer: "https://evil.example/frame" };
     const own = { referrer: "app://bundle/index.html" };
     // One from the frame, then nothing from it within 3 s, nor without a referrer, nor another scheme.
@@ -125,10 +126,10 @@ describe("main window", () => {
   });
 
   it("answers permissions with the page's top URL", () => {
-    const { ask, fake } = setUp();
+    const { ask, win } = setUp();
     expect(ask({ permission: "clipboard-sanitized-write", isMainFrame: true, requestingUrl: "app://bundle/" })).toBe(true);
     expect(ask({ permission: "clipboard-read", isMainFrame: false, requestingUrl: "https://desk-a.preview.example.com/" })).toBe(true);
-    fake.pageState.destroyed = true;
+    win.destroy();
     expect(ask({ permission: "clipboard-read", isMainFrame: false, requestingUrl: "https://desk-a.preview.example.com/" })).toBe(false);
   });
 
@@ -156,13 +157,10 @@ describe("main window", () => {
 
   it("vetoes child-frame navigations where the layer lets it, logging the origin", () => {
     const { log } = setUp();
-    const page = fakeWindow();
-    let guard: Parameters<NonNullable<FrameGuardPage["setFrameNavigationGuard"]>>[0] | null = null;
-    const main = { parent: null };
-    Object.assign(page.page, { setFrameNavigationGuard: (g: typeof guard) => (guard = g), mainFrame: () => main });
+    const win = createMemoryShell().windows.create({ width: 1280, height: 820, show: false, partition: "persist:main" });
     createMainWindow(
       {
-        windows: { create: () => page.window },
+        windows: { create: () => win },
         partitions: { get: () => fakeSession().session },
         os: { openExternal: async () => undefined },
         platform: "linux",
@@ -172,8 +170,9 @@ describe("main window", () => {
       },
       { bridgeScript: "", test: null },
     );
-    expect(guard!({ url: "https://evil.example/x?y", frame: { parent: main } })).toBe(false);
-    expect(guard!({ url: "https://3000-a.preview.example.com/", frame: { parent: main } })).toBe(true);
+    const frame = win.page.addFrame("about:blank");
+    expect(win.page.navigateFrame(frame, "https://evil.example/x?y")).toBe(false);
+    expect(win.page.navigateFrame(frame, "https://3000-a.preview.example.com/")).toBe(true);
     expect(log).toHaveBeenCalledWith("[window] 拦下 iframe 导航：https://evil.example");
   });
 });

@@ -2,18 +2,20 @@
 // sends, and let a test play the user (closing, navigating, opening windows) and the desktop.
 
 import { createCancelableEvent, createEmitter, type Listener } from "../emitter.ts";
-import type { FrameNavigationEvent, NativeViewOptions, Rectangle, ShellFrame, ShellPage, ShellWindow, WindowOpenRequest, WindowOptions } from "../port.ts";
+import type { FrameNavigationEvent, NativeViewOptions, NavigationDetails, Rectangle, ShellFrame, ShellPage, ShellWindow, WindowOpenRequest, WindowOptions } from "../port.ts";
 import { createMemoryNativeView, type MemoryNativeView } from "./native-view.ts";
 
 export interface MemoryPage extends ShellPage {
   readonly loadedUrls: string[];
   readonly sent: Array<{ channel: string; payload: unknown }>;
+  /** Whether the host lets the page's timers and frames slow down while hidden. */
+  readonly backgroundThrottling: boolean;
   /** The interface's zoom, as the user set it. */
   setZoomFactor(factor: number): void;
   /** Fires a page event ("did-finish-load", "render-process-gone", ...). */
   fire(event: string, ...args: unknown[]): void;
-  /** A navigation the page starts itself: answers whether the guard let it through. */
-  navigate(url: string): boolean;
+  /** A navigation the page starts itself (with the referrer it sent): answers whether the guard let it through. */
+  navigate(url: string, details?: NavigationDetails): boolean;
   /** A window-open request from the page: the handler's answer ("allow" without a handler). */
   requestWindowOpen(request: WindowOpenRequest): "allow" | "deny";
   /** A frame appears below `parent` (the top frame by default), showing `url`. */
@@ -33,13 +35,20 @@ export interface MemoryWindow extends ShellWindow {
   readonly options: WindowOptions;
   readonly title: string;
   readonly backgroundColor: string | undefined;
+  /** The host's show, hide, focus, restore, minimize, maximize and full-screen calls, in order. */
+  readonly calls: string[];
   /** The native views over the window's content, in the order they were added. */
   readonly nativeViews: MemoryNativeView[];
   createNativeView(options: NativeViewOptions): MemoryNativeView;
   /** The user closes the window: a cancelable "close", then "closed" unless prevented. Answers whether it closed. */
   userClose(): boolean;
-  /** Fires a window event as the desktop would ("focus", "blur", "resize"...). */
+  /**
+   * Fires a window event as the desktop would ("focus", "blur", "resize"...). The desktop's
+   * "enter-full-screen", "leave-full-screen", "minimize", "restore", "maximize" and "unmaximize"
+   * also set the state they name, as when the user or the end of a transition made them.
+   */
   fire(event: string, ...args: unknown[]): void;
+  listenerCount(event: string): number;
 }
 
 export interface MemoryWindowHost {
@@ -54,10 +63,11 @@ function createMemoryPage(id: number, host: MemoryWindowHost): MemoryPage & { de
   const events = createEmitter();
   let url = "";
   let destroyed = false;
-  let guard: ((url: string) => boolean) | null = null;
+  let guard: ((url: string, details?: NavigationDetails) => boolean) | null = null;
   let openHandler: ((request: WindowOpenRequest) => "allow" | "deny") | null = null;
   let frameGuard: ((event: FrameNavigationEvent) => boolean) | null = null;
   let zoomFactor = 1;
+  let throttling = true;
   const mainFrame: ShellFrame = {
     get url() {
       return url;
@@ -71,6 +81,9 @@ function createMemoryPage(id: number, host: MemoryWindowHost): MemoryPage & { de
     id,
     loadedUrls,
     sent,
+    get backgroundThrottling() {
+      return throttling;
+    },
     async loadURL(next) {
       if (destroyed) throw new Error("PAGE_DESTROYED: the page is gone");
       url = next;
@@ -90,7 +103,9 @@ function createMemoryPage(id: number, host: MemoryWindowHost): MemoryPage & { de
       if (!destroyed) events.emit("did-finish-load");
     },
     isDestroyed: () => destroyed,
-    setBackgroundThrottling() {},
+    setBackgroundThrottling(allowed) {
+      throttling = allowed;
+    },
     getZoomFactor: () => zoomFactor,
     setZoomFactor(next: number) {
       zoomFactor = next;
@@ -124,8 +139,8 @@ function createMemoryPage(id: number, host: MemoryWindowHost): MemoryPage & { de
       events.emit("console-message", details);
     },
     fire: (event, ...args) => events.emit(event, ...args),
-    navigate(next) {
-      if (guard && guard(next) === false) return false;
+    navigate(next, details) {
+      if (guard && guard(next, details) === false) return false;
       url = next;
       events.emit("frame-navigated", { url: next, isMainFrame: true });
       return true;
@@ -150,6 +165,7 @@ export function createMemoryWindow(id: number, options: WindowOptions, host: Mem
   let backgroundColor = options.backgroundColor;
   let bounds: Rectangle = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
   const nativeViews: MemoryNativeView[] = [];
+  const calls: string[] = [];
 
   const finishClose = () => {
     if (destroyed) return;
@@ -178,16 +194,20 @@ export function createMemoryWindow(id: number, options: WindowOptions, host: Mem
     get backgroundColor() {
       return backgroundColor;
     },
+    calls,
     show() {
+      calls.push("show");
       visible = true;
       minimized = false;
       events.emit("show");
     },
     hide() {
+      calls.push("hide");
       visible = false;
       events.emit("hide");
     },
     focus() {
+      calls.push("focus");
       const previous = host.focused();
       if (previous === window) return;
       previous?.fire("blur");
@@ -195,24 +215,28 @@ export function createMemoryWindow(id: number, options: WindowOptions, host: Mem
       events.emit("focus");
     },
     minimize() {
+      calls.push("minimize");
       minimized = true;
       events.emit("minimize");
     },
     maximize() {
+      calls.push("maximize");
       maximized = true;
       events.emit("maximize");
     },
     unmaximize() {
+      calls.push("unmaximize");
       maximized = false;
       events.emit("unmaximize");
     },
     restore() {
+      calls.push("restore");
       minimized = false;
       events.emit("restore");
     },
+    // The desktop answers when its transition ends: a test fires "enter-full-screen" or "leave-full-screen".
     setFullScreen(on) {
-      fullScreen = on;
-      events.emit(on ? "enter-full-screen" : "leave-full-screen");
+      calls.push(`fullscreen:${on}`);
     },
     close: () => void tryClose(),
     destroy: finishClose,
@@ -245,8 +269,12 @@ export function createMemoryWindow(id: number, options: WindowOptions, host: Mem
     },
     fire(event, ...args) {
       if (event === "blur" && host.focused() === window) host.setFocused(null);
+      if (event === "enter-full-screen" || event === "leave-full-screen") fullScreen = event === "enter-full-screen";
+      if (event === "minimize" || event === "restore") minimized = event === "minimize";
+      if (event === "maximize" || event === "unmaximize") maximized = event === "maximize";
       events.emit(event, ...args);
     },
+    listenerCount: (event) => events.count(event),
     on: (event: string, listener: Listener) => events.on(event, listener),
   } as MemoryWindow;
   return window;
