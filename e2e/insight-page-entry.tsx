@@ -38,6 +38,8 @@ refold();
 const planEvent = world.sessions.get(SUBAGENT_SESSION_ID)!.events.find((e) => e.type === "plan")!;
 setSessionRows(stores.rows, SUBAGENT_SESSION_ID, RowList.from<TimelineRow>([{ key: "t1:plan:plan_sa", kind: "plan", turnId: "t1", planId: "plan_sa", items: planEvent.payload.items }]));
 
+// The summary is what this page shows: the connection notice and runner presence stay out.
+const NO_NOTICES = { useConnNotice: () => {}, useRunnerPresenceTracker: () => undefined };
 const stops: string[] = [];
 const failing = new Set(params.get("fail")?.split(",") ?? []);
 async function call(operation: string, request: Record<string, string>) {
@@ -117,7 +119,7 @@ const SESSION = { session_id: SUBAGENT_SESSION_ID, project_id: "prj_blog", state
 function SummaryPage() {
   const timeline = createRef<null>();
   const { views, drawer, env } = usePageSubagents(SUBAGENT_SESSION_ID, SESSION, false, timeline as never);
-  const insight = usePageInsight({ id: SUBAGENT_SESSION_ID, session: SESSION, handle: { conn: "open", turnEnds: 0 }, mirror: false, host: {}, agents: views, drawer, title: "Harden the checkout flow" });
+  const insight = usePageInsight({ id: SUBAGENT_SESSION_ID, session: SESSION, handle: { conn: "open", turnEnds: 0 }, mirror: false, host: NO_NOTICES, agents: views, drawer, title: "Harden the checkout flow" });
   useEffect(() => {
     document.body.dataset.ready = "true";
   }, []);

@@ -33,6 +33,7 @@ const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });
 document.documentElement.dataset.theme = params.get("theme") === "dark" ? "dark" : "light";
 installTipLayer();
+const Nothing = () => null;
 const host: SessionPageHostLike & { workdirOf(p: { project_id: string }): string; useEffectiveCaps(): typeof CAPS } & Record<string, unknown> = {
   data: createSessionDataHost(),
   canSend,
@@ -42,6 +43,15 @@ const host: SessionPageHostLike & { workdirOf(p: { project_id: string }): string
   workdirOf: (p) => `/data/projects/${p.project_id}`,
   useEffectiveCaps: () => CAPS,
   SessionSidePanels,
+  // The conversation and the side chat are what this page shows: the page's other parts stay out.
+  SessionHead: Nothing,
+  SessionDrawer: Nothing,
+  SessionStatusBanners: Nothing,
+  StatusArea: Nothing,
+  DockTop: Nothing,
+  useSessionShortcuts: () => {},
+  useConnNotice: () => {},
+  useRunnerPresenceTracker: () => undefined,
 };
 const CAPS = { supports_fork: true, supports_side_chat: true };
 const sessionId = params.get("session") ?? "ses_demo";

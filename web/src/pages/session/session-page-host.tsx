@@ -3,7 +3,7 @@
 // part of the app yet keep a form that shows nothing and changes nothing.
 import { normalizeSubscriptionRef } from "@vantiro/core/harness";
 import { canSend, canStop, inputDisabledReason } from "@vantiro/core/session";
-import { SessionDrawer, SessionHead, SessionSidePanels, StatusArea, useSessionShortcuts, type SessionPageHost } from "@vantiro/app/screens";
+import { sessionGuidance, type SessionPageHost } from "@vantiro/app/screens";
 import { chatLinkEmbeddable, useDrawerBridge, useSessionDrawer } from "@vantiro/app/drawer";
 import { SessionSlot, useSlotEntries } from "@vantiro/app/kernel";
 import { spawnParentId } from "@vantiro/app/sidebar";
@@ -12,13 +12,11 @@ import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";
 import { useAttachmentSupport, useControlHere, useEffectiveCaps } from "@vantiro/app/kernel";
 import { useNavActions, useShowToast } from "@vantiro/app/kernel";
 import { MessageImages } from "../../components/message-images.tsx";
-import { ErrorNoticeStack, errInputOf, usePushError } from "@vantiro/app/kernel";
+import { errInputOf, usePushError } from "@vantiro/app/kernel";
 import { usePlatform } from "../../platform/platform-provider.tsx";
 import { pageHostMessages as M } from "./page-host-texts.ts";
 import { appSessionDataHost } from "./session-data-host.ts";
 import { useForkParentHarness, useForkParentTitle, useRewindSupport, useSessionTitle, useSteerSupport } from "@vantiro/app/kernel";
-import { SiteOpenProvider } from "@vantiro/app/preview";
-import { retryUntilOpen, retryUntilRecovered, sessionGuidance, SessionStatusBanners, useConnNotice, useRunnerPresenceTracker, type RetryableRealtime } from "@vantiro/app/screens";
 
 const Nothing = () => null;
 const noop = () => {};
@@ -51,23 +49,11 @@ export const sessionPageHost: SessionPageHost = {
   useSessionDrawer,
   useDrawerBridge,
   chatLinkEmbeddable,
-  useSessionShortcuts,
-  SiteOpenProvider,
   usePreviewLinkOpener: () => undefined,
   useLocalLinkOpener: () => undefined,
   PreviewCard: Nothing,
   useSlotEntries,
   SessionSlot,
-  useConnNotice,
-  useRunnerPresenceTracker,
-  retryUntilOpen: (realtime) => retryUntilOpen(realtime as RetryableRealtime),
-  retryUntilRecovered: (retry, tracker) => retryUntilRecovered(retry, tracker as Parameters<typeof retryUntilRecovered>[1]),
-  SessionHead,
-  SessionDrawer,
-  SessionSidePanels,
-  SessionStatusBanners,
   NewTimelineNavMap: Nothing,
   MessageImages,
-  DockTop: ErrorNoticeStack,
-  StatusArea,
 };

@@ -10,8 +10,9 @@ import { useSplitDrawerSlot } from "../../split/index.ts";
 import type { SessionAgents } from "./use-session-subagents.tsx";
 import type { DisplayMode } from "./session-page.tsx";
 import type { SessionPageHost } from "./page-host.ts";
+import { SessionDrawer as PageSessionDrawer } from "./session-drawer.tsx";
 
-/** What the drawer reads of the page host; members a test host leaves out show nothing. */
+/** What the drawer reads of the page host; a test page may replace the drawer. */
 export interface PageDrawerHost {
   SessionDrawer?: SessionPageHost["SessionDrawer"];
   chatLinkEmbeddable?(url: string, options: { pane: boolean; localExternal: boolean; host?: { embeddable?(url: string): unknown } | null }): boolean;
@@ -56,8 +57,8 @@ export function usePageDrawer({ id, session, mode, host, drawer, agents, pageRef
     [embeddable, mirror, previewHost],
   );
 
-  const Drawer = host.SessionDrawer;
-  if (!Drawer || mirror || !session) return { node: null, embedLink };
+  const Drawer = host.SessionDrawer ?? PageSessionDrawer;
+  if (mirror || !session) return { node: null, embedLink };
   const inSplit = mode === "active";
   if (inSplit && !slot?.slot) return { node: null, embedLink };
   const node = (

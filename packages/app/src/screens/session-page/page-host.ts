@@ -63,23 +63,26 @@ export interface SessionPageHost extends SessionPageHostLike {
   useSessionDrawer: typeof useSessionDrawer;
   useDrawerBridge(options: { sessionId: string; pane: boolean; openSideChat(): void; sideChatOk: boolean; computerOk: boolean; localExternal?: boolean }): { takeover: boolean; n: number };
   chatLinkEmbeddable(url: string, options: { pane: boolean; localExternal: boolean; host?: { embeddable?(url: string): unknown } | null }): boolean;
-  useSessionShortcuts: typeof useSessionShortcuts;
-  SiteOpenProvider: ComponentType<SiteOpenProviderProps>;
   usePreviewLinkOpener(opener: RefObject<SiteOpener | null>): ((url: string) => boolean) | undefined;
   useLocalLinkOpener(opener: RefObject<SiteOpener | null>, enabled: boolean): ((url: string) => boolean) | undefined;
   PreviewCard: ComponentType<Props>;
   useSlotEntries(slot: string): readonly SlotEntry[];
   SessionSlot: ComponentType<{ name: string; session: Partial<SessionRecord> }>;
-  useConnNotice(sessionId: string, connection: string, retry?: () => Promise<unknown>): void;
-  useRunnerPresenceTracker(): unknown;
-  retryUntilOpen(realtime: unknown): Promise<void>;
-  retryUntilRecovered(retry: () => Promise<unknown>, tracker?: unknown): Promise<void>;
-  SessionHead: typeof SessionHead;
-  SessionDrawer: typeof SessionDrawer;
-  SessionSidePanels: typeof SessionSidePanels;
-  SessionStatusBanners: ComponentType<StatusBannersProps>;
   NewTimelineNavMap: ComponentType<Props>;
   MessageImages: typeof MessageImages;
-  DockTop: ComponentType<{ scope: string }>;
-  StatusArea: ComponentType<StatusAreaProps>;
+  // The page composes its head, shortcuts, drawer, side panels, banners, error stack, status strip,
+  // site link provider and connection notice itself; a test page may replace one (with nothing, to
+  // look at the rest). The app leaves these out.
+  useSessionShortcuts?: typeof useSessionShortcuts;
+  SiteOpenProvider?: ComponentType<SiteOpenProviderProps>;
+  useConnNotice?(sessionId: string, connection: string, retry?: () => Promise<unknown>): void;
+  useRunnerPresenceTracker?(): unknown;
+  retryUntilOpen?(realtime: unknown): Promise<void>;
+  retryUntilRecovered?(retry: () => Promise<unknown>, tracker?: unknown): Promise<void>;
+  SessionHead?: typeof SessionHead;
+  SessionDrawer?: typeof SessionDrawer;
+  SessionSidePanels?: typeof SessionSidePanels;
+  SessionStatusBanners?: ComponentType<StatusBannersProps>;
+  DockTop?: ComponentType<{ scope: string }>;
+  StatusArea?: ComponentType<StatusAreaProps>;
 }

@@ -15,6 +15,8 @@ import { sessionPageMessages as M } from "./texts.ts";
 import { nameSwitchItems } from "./switch-names.ts";
 import { listedProject } from "./listed-project.ts";
 import type { PageHost, PaneRecord } from "./session-page.tsx";
+import { SessionHead } from "./session-head.tsx";
+import { useSessionShortcuts } from "./use-session-shortcuts.ts";
 
 export interface DrawerLike {
   side: DrawerSide | null;
@@ -136,7 +138,9 @@ export function usePageHead(input: PageHeadInput) {
     return list?.toArray?.() ?? [];
   }, [input.app.stores.rows, id]);
 
-  host.useSessionShortcuts?.({
+  // A test page may replace the head or its shortcuts; the host is one fixed record, so the hook never changes.
+  const useShortcuts = host.useSessionShortcuts ?? useSessionShortcuts;
+  useShortcuts({
     off: mirror || !session,
     root: () => input.body.current,
     rows: rowsOf,
@@ -154,9 +158,9 @@ export function usePageHead(input: PageHeadInput) {
     ...(sideChatOk && setSide ? { sideChat: () => (sideIs("side") ? setSide(null) : openSideChat()) } : {}),
   });
 
-  const Head = host.SessionHead;
+  const Head = host.SessionHead ?? SessionHead;
   const head =
-    session && Head ? (
+    session ? (
         <Head
           sess={session}
           pane={pane}

@@ -1,7 +1,6 @@
 // What the page shows around the conversation of its own: the task summary button and card, the
-// banners above the timeline, the connection notice, the error stack and the status strip above the
-// composer. The banners, stack and strip are the app's (through the host); a host without them
-// gets the plain refresh-failure banner.
+// banners above the timeline, the connection notice and the status strip above the composer. A test
+// page may replace the banners, the strip or the notice hooks through the host.
 import { useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from "react";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Button, InlineNotice, useTranslate } from "@vantiro/ui-kit";
@@ -13,7 +12,10 @@ import { sessionPageMessages as M } from "./texts";
 import { useTaskSummary, type SummaryDrawerLike, type TaskSummary } from "./use-task-summary.tsx";
 import { useSessionPreview } from "./use-session-preview.ts";
 import "./session-insight.css";
-import type { StatusAreaProps } from "./status-area.tsx";
+import { StatusArea as PageStatusArea, type StatusAreaProps } from "./status-area.tsx";
+import { SessionStatusBanners } from "./status-banners.tsx";
+import { retryUntilOpen as retryOpen, retryUntilRecovered as retryRecovered, useConnNotice, type RetryableRealtime } from "./conn-notice.ts";
+import { useRunnerPresenceTracker as useRunnerTracker, type RunnerPresenceTracker } from "./runner-presence.ts";
 
 export interface StatusBannersProps {
   sess: SessionRecord;
@@ -25,7 +27,7 @@ export interface StatusBannersProps {
   reloadSession?(): Promise<unknown>;
 }
 
-/** The members of the session page host this part of the page reads; each is optional. */
+/** The members of the session page host this part of the page reads: a test page's replacements, each optional. */
 export interface SessionInsightHost {
   SessionStatusBanners?: ComponentType<StatusBannersProps>;
   StatusArea?: ComponentType<StatusAreaProps>;
@@ -35,7 +37,8 @@ export interface SessionInsightHost {
   useRunnerPresenceTracker?(): unknown;
 }
 
-const noHook = () => undefined;
+const pageRetryUntilOpen = (realtime: unknown) => retryOpen(realtime as RetryableRealtime);
+const pageRetryUntilRecovered = (retry: () => Promise<unknown>, tracker?: unknown) => retryRecovered(retry, tracker as RunnerPresenceTracker | undefined);
 
 /** The page's main column, found from inside it: the element that carries the column shift. */
 function useColumnRef(anchor: RefObject<HTMLElement | null>): RefObject<HTMLElement | null> {
@@ -104,12 +107,13 @@ export function usePageInsight({ id, session, handle, mirror, host, agents, draw
   });
   const setSide = drawer?.setSide;
   useSessionPreview({ session, sessionId: id, mirror, pane, side: drawer?.side ?? null, setSide: (side) => setSide?.(side), turn: handle.turnEnds, pageRef: mainRef });
-  const useConn = host.useConnNotice ?? noHook;
-  const { retryUntilOpen, retryUntilRecovered, useRunnerPresenceTracker = noHook } = host;
+  // The host is one fixed record, so which hooks run never changes between renders.
+  const useConn = host.useConnNotice ?? useConnNotice;
+  const { retryUntilOpen = pageRetryUntilOpen, retryUntilRecovered = pageRetryUntilRecovered, useRunnerPresenceTracker = useRunnerTracker } = host;
   const tracker = useRunnerPresenceTracker();
   const realtime = app.realtime;
   const retry = useMemo(
-    () => (retryUntilOpen && retryUntilRecovered && realtime ? () => retryUntilRecovered(() => retryUntilOpen(realtime), tracker) : undefined),
+    () => (realtime ? () => retryUntilRecovered(() => retryUntilOpen(realtime), tracker) : undefined),
     [retryUntilOpen, retryUntilRecovered, realtime, tracker],
   );
   useConn(id, handle.conn, mirror ? undefined : retry);
@@ -124,35 +128,16 @@ export function usePageInsight({ id, session, handle, mirror, host, agents, draw
 }
 
 export function PageBanners({ host, session, handle, hasItems, timelineShown }: { host: SessionInsightHost; session: SessionRecord; handle: Pick<SessionHandle, "banner" | "historyReady" | "reloadSession">; hasItems: boolean; timelineShown: boolean }) {
-  const t = useTranslate();
   const workspace = useMaybeWorkspace();
-  const Banners = host.SessionStatusBanners;
-  if (Banners) return <Banners sess={session} env={workspace?.env ?? null} banner={handle.banner} historyLoading={!handle.historyReady} timelineShown={timelineShown} hasItems={hasItems} reloadSession={handle.reloadSession} />;
-  const banner = handle.banner;
-  if (!banner) return null;
-  return (
-    <InlineNotice tone="warning">
-      <span data-banner={banner.source}>{banner.text}</span>
-      {banner.retry ? (
-        <Button size="sm" onClick={banner.retry}>
-          {t(M.retry)}
-        </Button>
-      ) : null}
-    </InlineNotice>
-  );
+  const Banners = host.SessionStatusBanners ?? SessionStatusBanners;
+  return <Banners sess={session} env={workspace?.env ?? null} banner={handle.banner} historyLoading={!handle.historyReady} timelineShown={timelineShown} hasItems={hasItems} reloadSession={handle.reloadSession} />;
 }
 
 /** Above the composer, below the session's error stack: the status strip. */
 export function PageDockTop({ host, session, controlHere = false }: { host: SessionInsightHost; session: SessionRecord; controlHere?: boolean }) {
   const workspace = useMaybeWorkspace();
-  const { StatusArea } = host;
+  const StatusArea = host.StatusArea ?? PageStatusArea;
   const local = (session as { tool_exec_site?: unknown }).tool_exec_site === "local_device";
   const projectId = session.standalone || local ? undefined : (session.project_id as string | undefined);
-  return (
-    <>
-      {StatusArea ? (
-        <StatusArea side={(session as { control_side?: string | null }).control_side ?? null} controlHere={controlHere} env={workspace?.env ?? null} projectId={projectId} sessionId={session.session_id} compact />
-      ) : null}
-    </>
-  );
+  return <StatusArea side={(session as { control_side?: string | null }).control_side ?? null} controlHere={controlHere} env={workspace?.env ?? null} projectId={projectId} sessionId={session.session_id} compact />;
 }

@@ -29,6 +29,7 @@ import { SessionChatMap } from "./nav-map/session-chat-map";
 import { useAnnotationComposer } from "./use-annotation-composer";
 import { InterventionSlot } from "./intervention-slot";
 import { SessionSlot, useSlotEntries } from "../../kernel/registry-slots.tsx";
+import { ErrorNoticeStack } from "../../kernel/notices/notice-stack.tsx";
 import type { SessionPageHost } from "./page-host.ts";
 import { SubagentRows, usePageSubagents, withSubagentRows } from "./session-subagents";
 import { PageBanners, PageDockTop, usePageInsight, type SessionInsightHost } from "./session-insight";
@@ -114,6 +115,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const subagents = usePageSubagents(id, session, mirror, timeline);
   const insight = usePageInsight({ id, session, handle, mirror, host, agents: subagents.views, drawer: subagents.drawer, title: session ? titleOf(session) : "", pane });
   const SiteOpen = host.SiteOpenProvider ?? SiteOpenProvider;
+  const DockTop = host.DockTop ?? ErrorNoticeStack;
   // Editing a note opens the preview it is on; a mirrored pane opens nothing.
   const setSide = subagents.drawer.setSide;
   const openPreview = useCallback(() => void (mirror || setSide("preview")), [mirror, setSide]);
@@ -273,7 +275,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
       </div>
       <div className="dock">
         <div className="dock-in">
-          {mirror || !host.DockTop ? null : <host.DockTop scope={id} />}
+          {mirror ? null : <DockTop scope={id} />}
           {mirror ? null : <PageDockTop host={host} session={session} />}
           {mirror ? (
             <div className="pane-fake">{placeholder}</div>

@@ -5,8 +5,9 @@ import { useMemo, type ComponentType, type ReactNode } from "react";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { PageAsk } from "../../preview/index.ts";
 import type { SessionDrawer } from "../../drawer/index.ts";
+import { SessionSidePanels } from "./session-side-panels.tsx";
 
-type SideSession = Partial<SessionRecord> & { control_side?: string };
+type SideSession = SessionRecord & { control_side?: string };
 
 export interface SideAreaHost {
   useDrawerBridge?(options: { sessionId: string; pane: boolean; openSideChat(): void; sideChatOk: boolean; computerOk: boolean; localExternal?: boolean }): { takeover: boolean; n: number };
@@ -33,12 +34,12 @@ export function usePageSideArea({ id, session, mirror, pane, host, drawer, sideC
   const { sideChatOk, openSideChat, closeSideChat } = sideChat;
   // The host is one fixed record: whether it has the bridge never changes between renders.
   const computerOpen = host.useDrawerBridge?.({ sessionId: id, pane: mirror, openSideChat, sideChatOk, computerOk: session?.control_side !== "local", localExternal }) ?? NO_TAKEOVER;
-  const Panels = host.SessionSidePanels;
+  const Panels = host.SessionSidePanels ?? SessionSidePanels;
   const side = drawer.side;
   const setSide = drawer.setSide;
   const panels: ReactNode = useMemo(
     () =>
-      mirror && Panels && session && side ? (
+      mirror && session && side ? (
         <Panels sess={session} sessionId={id} pane={pane} side={side} setSide={setSide} projectName={projectName} refreshKey={refreshKey} onCloseSideChat={closeSideChat} onClosePreview={() => setSide(null)} ask={ask} />
       ) : null,
     [mirror, Panels, session, side, id, pane, setSide, projectName, refreshKey, closeSideChat, ask],
