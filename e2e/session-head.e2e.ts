@@ -157,34 +157,44 @@ describe.skipIf(!browserPath())("session head in the browser", () => {
     await expect.poll(() => filesButton.getAttribute("aria-pressed")).toBe("false");
     await h.s.close();
   });
-  it("with the drawer open the chat title keeps its room: the run-location chip gives way down to its icon, keeping its name for tooltip and screen reader", async () => {
+  it("with the drawer open the chat title keeps its room: the head's actions take the right end the drawer toggle left, and the run-location chip gives way down to its icon, keeping its name for tooltip and screen reader", async () => {
     // Where the head is too narrow for both, the title truncates only once the chip is down to its icon.
     const cases = [
-      [1024, "zh", true, { label: "hidden", chipAtMin: true }],
-      [1280, "en", true, { label: "hidden" }],
-      [1280, "zh", false, { titleWhole: true, label: "shown", chipAtMin: false }],
+      ["ses_preview", 1024, "zh", true, { titleWhole: true, label: "hidden" }],
+      ["ses_preview", 1152, "en", true, { titleWhole: true }],
+      ["ses_docs_remote", 1024, "en", true, { titleWhole: false, label: "hidden", chipAtMin: true }],
+      ["ses_docs_remote", 1280, "zh", true, { titleWhole: false, label: "hidden", chipAtMin: true }],
+      ["ses_preview", 1280, "zh", false, { titleWhole: true, label: "shown", chipAtMin: false }],
     ] as const;
-    for (const [width, lang, drawer, expected] of cases) {
-      const h = new HeadScreen(await env.open({ hash: "/sessions/ses_preview", width, lang }));
-      const chip = h.head("ses_preview").getByTestId("run-location-chip");
+    for (const [id, width, lang, drawer, expected] of cases) {
+      const h = new HeadScreen(await env.open({ hash: `/sessions/${id}`, width, lang }));
+      const chip = h.head(id).getByTestId("run-location-chip");
       await chip.waitFor();
       if (drawer) {
-        const files = h.bar("ses_preview").locator('[data-head-tool="files"]');
+        const files = h.bar(id).locator('[data-head-tool="files"]');
         await files.click();
         await expect.poll(() => files.getAttribute("aria-pressed")).toBe("true");
       }
       const read = () =>
-        h.page.evaluate(() => {
-          const title = document.querySelector<HTMLElement>('[data-session-head="ses_preview"] .head-title')!;
-          const chip = document.querySelector<HTMLElement>('[data-session-head="ses_preview"] [data-testid="run-location-chip"]')!;
+        h.page.evaluate((id) => {
+          const head = document.querySelector<HTMLElement>(`[data-session-head="${id}"]`)!.closest<HTMLElement>(".ks-head")!;
+          const title = head.querySelector<HTMLElement>(".head-title")!;
+          const chip = head.querySelector<HTMLElement>('[data-testid="run-location-chip"]')!;
           const label = chip.querySelector<HTMLElement>(".lr-env-btn-label")!;
           // A label pushed onto the chip's hidden second line is out of sight.
           const shown = label.offsetTop < chip.clientHeight / 2 && label.clientWidth > 0;
-          const titleWhole = title.scrollWidth <= title.clientWidth;
+          // Measured unrounded: a title short of its text by a fraction of a pixel already shows an ellipsis.
+          const text = document.createRange();
+          text.selectNodeContents(title);
+          const box = getComputedStyle(title);
+          const inner = title.getBoundingClientRect().width - parseFloat(box.paddingLeft) - parseFloat(box.paddingRight) - parseFloat(box.borderLeftWidth) - parseFloat(box.borderRightWidth);
+          const titleWhole = text.getBoundingClientRect().width <= inner + 0.01;
           const chipAtMin = chip.getBoundingClientRect().width <= parseFloat(getComputedStyle(chip).minWidth) + 0.5;
-          return { titleWhole, label: shown ? "shown" : "hidden", chipAtMin, priority: titleWhole || chipAtMin };
-        });
-      await expect.poll(read, { message: `${width} ${lang} drawer ${drawer}` }).toMatchObject({ ...expected, priority: true });
+          // Room past the actions: the head's own padding, plus the closed drawer's toggle when it sits there.
+          const room = head.getBoundingClientRect().right - head.querySelector<HTMLElement>(".head-acts")!.getBoundingClientRect().right;
+          return { titleWhole, label: shown ? "shown" : "hidden", chipAtMin, priority: titleWhole || chipAtMin, room: room <= 16 ? "padding" : room >= 40 ? "toggle" : room };
+        }, id);
+      await expect.poll(read, { message: `${id} ${width} ${lang} drawer ${drawer}` }).toMatchObject({ ...expected, priority: true, room: drawer ? "padding" : "toggle" });
       expect(await chip.getAttribute("title")).toBe(lang === "zh" ? "云主机" : "Cloud server");
       expect(await chip.getAttribute("aria-label")).toBeTruthy();
       await h.s.close();
