@@ -7,6 +7,7 @@ import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-han
 import { emitLive, type StandinState } from "../state.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
 import { SEEDED_CAPABILITIES } from "../ops/capabilities.ts";
+import { callerLang } from "../caller-lang.ts";
 
 /** Harnesses that cannot take a message into a running turn (their steers wait in the queue): those reported so. */
 export const noSteerHarnesses = (): Set<string> => new Set(SEEDED_CAPABILITIES.filter((c) => (c.capabilities as { supports_steer?: boolean }).supports_steer === false).map((c) => c.harness));
@@ -170,5 +171,5 @@ const STEER_REFUSALS = {
 
 /** The service answers in the caller's language, as its Accept-Language asks. */
 export function steerRefusalText(reason: "not_steerable" | "steer_unsupported", acceptLanguage: string | undefined): string {
-  return /^zh\b/i.test(acceptLanguage?.trim() ?? "") ? STEER_REFUSALS[reason].zh : STEER_REFUSALS[reason].en;
+  return STEER_REFUSALS[reason][callerLang(acceptLanguage)];
 }

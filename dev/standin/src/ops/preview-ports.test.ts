@@ -3,6 +3,7 @@ import type { OpResult } from "../op-handler.ts";
 import { onUserEvent } from "../realtime/live-feed.ts";
 import { createState } from "../state.ts";
 import { startDevServer } from "./preview-ports.ts";
+import { previewShareOps } from "./preview-shares.ts";
 import { previewOps } from "./previews.ts";
 
 describe("stand-in dev server", () => {
@@ -30,5 +31,21 @@ describe("stand-in dev server restarts", () => {
     expect(restart(3002)).toMatchObject({ failure: "exit_nonzero", exit_code: 1, output_tail: expect.stringContaining("````") });
     expect(restart(3003)).toMatchObject({ failure: "runner_unavailable" });
     expect([restart(3000), restart(3000)]).toEqual([{ status: "started", port: 3000 }, { status: "already_running", port: 3000 }]);
+  });
+});
+
+describe("stand-in refusal of a port nothing listens on", () => {
+  it.each([
+    ["zh-CN", "端口 5999 上没有服务在监听"],
+    ["zh", "端口 5999 上没有服务在监听"],
+    ["en", "nothing listens on port 5999"],
+    [undefined, "nothing listens on port 5999"],
+  ])("answers Accept-Language %s in its language, with the reason clients sort by", (language, message) => {
+    const state = createState();
+    state.projects.set("prj_demo", { project_id: "prj_demo", name: "demo", created_at: "" });
+    const call = (operationId: string, body: Record<string, unknown>) => ({ operationId, params: {}, query: new URLSearchParams(), body: { project_id: "prj_demo", port: 5999, ...body }, headers: { "accept-language": language }, userId: "u1", state });
+    const open = previewOps["preview.OpenSite"](call("preview.OpenSite", {})) as OpResult;
+    const share = previewShareOps["preview.CreateShare"](call("preview.CreateShare", { kind: "site", scope: "link", expires_in_days: 7 })) as OpResult;
+    for (const answer of [open, share]) expect(answer).toEqual({ status: 404, body: { code: "NOT_FOUND", message, details: { reason: "port_not_listening" } } });
   });
 });

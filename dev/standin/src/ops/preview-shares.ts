@@ -5,7 +5,7 @@ import { createHash, randomBytes } from "node:crypto";
 import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { gatewayPage } from "./preview-gateway-page.ts";
-import { listeningPorts } from "./previews.ts";
+import { listeningPorts, portNotListening } from "./previews.ts";
 
 export const SHARE_VIEW_PATH = "/v1/preview-shares/view";
 
@@ -78,7 +78,7 @@ export const previewShareOps: OpHandlers = {
     let target: string;
     if (f.kind === "site") {
       const port = Number(f.port);
-      if (!listeningPorts(call.state).get(project)?.has(port)) return fail(404, "NOT_FOUND", `nothing listens on port ${port}`, { reason: "port_not_listening" });
+      if (!listeningPorts(call.state).get(project)?.has(port)) return portNotListening(call, port);
       target = String(port);
     } else if (f.kind === "file") {
       if (typeof f.path !== "string" || !f.path || f.path.split("/").includes("..")) return fail(400, "INVALID_ARGUMENT", "path");

@@ -4,6 +4,7 @@
 import { randomBytes } from "node:crypto";
 import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
+import { callerLang } from "../caller-lang.ts";
 import { gatewayPage, type GatewayMode } from "./preview-gateway-page.ts";
 
 export const PREVIEW_SITE_PATH = "/v1/preview-sites/page";
@@ -50,6 +51,12 @@ const RESTART_FAILURES: Record<number, Record<string, unknown>> = {
 /** VANTIRO_STANDIN_RESTART_HANGS=1: restarts never answer, so the interface's own time-out shows. */
 const restartHangs = () => process.env.VANTIRO_STANDIN_RESTART_HANGS === "1";
 
+/** The refusal for a port nothing listens on, in the caller's language; the reason is what clients read. */
+export function portNotListening(call: OpCall, port: number): OpResult {
+  const text = callerLang(call.headers["accept-language"]) === "zh" ? `端口 ${port} 上没有服务在监听` : `nothing listens on port ${port}`;
+  return fail(404, "NOT_FOUND", text, { reason: "port_not_listening" });
+}
+
 export const portEntry = (port: number) => ({ port, ...(PORT_INFO[port] ?? { protocol: "http" }) });
 
 const fieldsOf = (call: OpCall): Record<string, unknown> => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>), ...call.params });
@@ -73,7 +80,7 @@ export const previewOps: OpHandlers = {
     const project = projectFor(call);
     if (typeof project !== "string") return project;
     const port = portOf(call);
-    if (!listeningPorts(call.state).get(project)?.has(port)) return fail(404, "NOT_FOUND", `nothing listens on port ${port}`, { reason: "port_not_listening" });
+    if (!listeningPorts(call.state).get(project)?.has(port)) return portNotListening(call, port);
     const fields = fieldsOf(call);
     const path = String(fields.path ?? "/");
     const url = new URL(PREVIEW_SITE_PATH, `http://${call.headers.host ?? "127.0.0.1"}`);
