@@ -3,12 +3,27 @@
 import { Fragment, useEffect, useMemo, useRef, useState } from "react";
 import { harnessName } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
-import { fetchImportQuota, isImportQuotaExhausted, type ImportQuota } from "@vantiro/core/session-import";
+import {
+  announceImports,
+  fetchImportQuota,
+  filterLocalSessions,
+  groupLocalSessions,
+  inferMissingCwd,
+  isImportQuotaExhausted,
+  localImportIo,
+  localSessionKind,
+  localSessionTitle,
+  lookupImportedSessions,
+  matchFolderProjects,
+  type ImportQuota,
+  type LocalImportIo,
+  type LocalSession,
+  type LocalSessionKind,
+} from "@vantiro/core/session-import";
 import { Button, Icon, KIT_TEXTS, Menu, MenuItem, MenuSection, MenuSeparator, useToast, useTranslate } from "@vantiro/ui-kit";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
 import { useAppServices } from "../kernel/index.ts";
-import { announceImports, importSelection, localImportIo, lookupImportedSessions, matchFolderProjects, selectionSummary, type LocalImportIo } from "./local-import-run.ts";
-import { filterLocalSessions, groupLocalSessions, inferMissingCwd, localSessionKind, localSessionTitle, type LocalSession, type LocalSessionKind } from "./local-sessions.ts";
+import { importSelection, selectionSummary } from "./local-import-run.ts";
 import { localImportMessages, sectionMessages as S } from "./texts.ts";
 import { useListHeight } from "./list-height.ts";
 import "./localimport.css";

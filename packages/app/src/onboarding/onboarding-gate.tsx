@@ -4,12 +4,15 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode 
 import type { CommandBus } from "@vantiro/core/registries";
 import { APP_LANGUAGES, Button, Icon, chooseLanguage, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
+import type { ImportFolder } from "./import-plan.ts";
+import { ImportStep, type ImportHost } from "./import-step.tsx";
 import type { OnboardingStep } from "./onboarding-mode.ts";
 import { onboardingMessages as M } from "./texts.ts";
 import "./onboarding.css";
 
-export interface OnboardingHost {
+export interface OnboardingHost extends ImportHost {
   steps: readonly OnboardingStep[];
+  projects: readonly ImportFolder[];
   start?: OnboardingStep;
   cfg: { available_providers?: readonly string[] } | null;
   bus?: Pick<CommandBus, "call">;
@@ -41,6 +44,7 @@ export function OnboardingGate({ host }: { host: OnboardingHost }) {
       </div>
       <div className="obg-body" key={`${step}:${index}`}>
         {step === "model" ? <ModelSourceStep host={host} next={next} titleId={titleId} /> : null}
+        {step === "import" ? <ImportStep host={host} projects={host.projects} next={next} titleId={titleId} /> : null}
       </div>
     </div>
   );

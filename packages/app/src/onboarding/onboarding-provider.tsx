@@ -1,10 +1,15 @@
 // The onboarding's place in the shell: on the desktop client it settles the done flags at every
 // start and, when a step is offered (only ever forced outside release builds), shows the dialog.
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { BRAND } from "@vantiro/brand";
+import { FEATURE_FLAGS } from "@vantiro/core/flags";
+import { translate } from "@vantiro/core/i18n";
+import { fetchImportQuota, localImportIo, localSessionMessages, type LocalImportIo } from "@vantiro/core/session-import";
 import { useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
 import { useWorkspaceOptional } from "../kernel/host/workspace-provider.tsx";
+import { importPendingKey, importPendingStore, loadImportPlan, readImportPending, resumeImportIds, type ImportPlan, type LocalScan } from "./import-plan.ts";
+import { importSelectedSessions } from "./import-run.ts";
 import { markOnboardingDone, readLocalOnboardingDone, reconcileOnboardingDone } from "./onboarding-done.ts";
 import { OnboardingBackdrop, OnboardingGate, type OnboardingHost } from "./onboarding-gate.tsx";
 import { onboardingMode, onboardingSteps, RELEASE_BUILD, type OnboardingMode, type OnboardingStep } from "./onboarding-mode.ts";
@@ -16,6 +21,16 @@ interface Plan {
   steps: OnboardingStep[];
   start?: OnboardingStep;
   cfg: OnboardingHost["cfg"];
+  imports: ImportPlan | null;
+  resume: string[];
+}
+
+type LocalImportService = LocalScan & Partial<LocalImportIo> & { pathHashes?(paths: string[]): Promise<Array<string | null>> };
+
+interface OnboardingPlatform {
+  caps: { canRunLocal?: boolean };
+  localImport?: LocalImportService;
+  registeredDevice?: { current(): string | null | undefined };
 }
 
 type StarterState = { kind: "checking" } | { kind: "gate"; plan?: Plan } | { kind: "off" };
@@ -49,33 +64,77 @@ export function OnboardingStarter({ onWelcome, mode: given }: { onWelcome(): voi
         }
       }
       setState({ kind: "gate" });
-      const cfg = forced === "model" ? ((await app.api.call("account.GetModelConfig", {}).catch(() => null)) as Plan["cfg"]) : null;
+      const platform = app.platform as unknown as OnboardingPlatform;
+      const local = forced === "import" && FEATURE_FLAGS.d4Import && platform.caps.canRunLocal === true ? platform.localImport : undefined;
+      const [cfg, imports, pending] = await Promise.all([
+        forced === "model" ? (app.api.call("account.GetModelConfig", {}).catch(() => null) as Promise<Plan["cfg"]>) : null,
+        local ? loadImportPlan(local, app.api.call).catch(() => null) : null,
+        local ? readImportPending(app.platform.storage, importPendingKey(userId)) : undefined,
+      ]);
       if (!live) return;
-      // This build has no session import on this computer, so there is never a folder to import.
-      const steps = onboardingSteps(mode, cfg as never, false);
+      const resume = imports ? resumeImportIds(pending, imports.projects, imports.byId) : [];
+      const steps = onboardingSteps(mode, cfg as never, (imports?.projects.length ?? 0) > 0);
       if (steps.length === 0) {
         void markOnboardingDone(app as never, userId);
         return setState({ kind: "off" });
       }
-      setState({ kind: "gate", plan: { steps, start: forced && steps.includes(forced) ? forced : steps[0], cfg } });
+      let start: OnboardingStep | undefined = steps[0];
+      if (forced && steps.includes(forced)) start = forced;
+      else if (resume.length && steps.includes("import")) start = "import";
+      setState({ kind: "gate", plan: { steps, start, cfg, imports, resume } });
     };
     void run();
     return () => {
       live = false;
     };
   }, [app, userId, serverDone, workspaceId, mode]);
+  const welcome = useRef(onWelcome);
+  welcome.current = onWelcome;
+  const plan = state.kind === "gate" ? state.plan : undefined;
+  const host = useMemo<OnboardingHost | null>(() => {
+    if (!app || !userId || !plan) return null;
+    const platform = app.platform as unknown as OnboardingPlatform;
+    const pending = importPendingStore(app.platform.storage, importPendingKey(userId));
+    const byId = plan.imports?.byId ?? new Map();
+    // A run cut short by the helper keeps what it owes past the end of onboarding, so the step can resume it.
+    let held = false;
+    return {
+      ...plan,
+      projects: plan.imports?.projects ?? [],
+      bus: app.bus,
+      sourcesChanged: () => (app as { account?: { invalidate?(): void } }).account?.invalidate?.(),
+      importSessions: async (ids, onProgress, signal, dailyLimit) => {
+        const io = localImportIo(platform.localImport);
+        if (!io) return { ok: [], failed: ids.length, text: translate(localSessionMessages.noLocalImport) };
+        const { pathHashes } = platform.localImport ?? {};
+        const result = await importSelectedSessions(
+          { call: app.api.call, bus: app.bus, ...(pathHashes ? { pathHashes: (paths: string[]) => pathHashes.call(platform.localImport, paths) } : {}), deviceId: platform.registeredDevice?.current() ?? null },
+          io,
+          byId,
+          ids,
+          onProgress,
+          signal,
+          pending,
+          dailyLimit,
+        );
+        held = result.held === true;
+        return result;
+      },
+      skipImport: () => {
+        held = false;
+        pending.clear();
+      },
+      loadImportQuota: () => fetchImportQuota(app.api.call),
+      finish: ({ welcome: greet }) => {
+        void markOnboardingDone(app as never, userId);
+        if (!held) pending.clear();
+        setState({ kind: "off" });
+        if (greet) welcome.current();
+      },
+    };
+  }, [app, userId, plan]);
   if (state.kind !== "gate" || !app || !userId) return null;
-  if (!state.plan) return <OnboardingBackdrop />;
-  const host: OnboardingHost = {
-    ...state.plan,
-    bus: app.bus,
-    sourcesChanged: () => (app as { account?: { invalidate?(): void } }).account?.invalidate?.(),
-    finish: ({ welcome }) => {
-      void markOnboardingDone(app as never, userId);
-      setState({ kind: "off" });
-      if (welcome) onWelcome();
-    },
-  };
+  if (!host) return <OnboardingBackdrop />;
   return <OnboardingGate host={host} />;
 }
 

@@ -1,12 +1,10 @@
 // The sessions found on this computer: their kind, missing folders filled in, folder groups with the
 // shortest labels that tell them apart, titles, and the search and filter of the list.
-import { translate } from "@vantiro/core/i18n";
-import { localPathFlavor } from "@vantiro/core/paths";
-import { commandMarkupToText } from "@vantiro/core/timeline";
-import type { LocalSession, LocalSessionSource } from "@vantiro/core/session-import";
-import { localImportMessages as M } from "./texts.ts";
-
-export type { LocalSession, LocalSessionSource };
+import { translate } from "../i18n/index.ts";
+import { localPathFlavor } from "../paths/index.ts";
+import { commandMarkupToText } from "../timeline/parsers/command-markup.ts";
+import type { LocalSession, LocalSessionSource } from "./local-session.ts";
+import { localSessionMessages as M } from "./local-import-texts.ts";
 
 export type LocalSessionKind = "own" | "temp" | "normal";
 

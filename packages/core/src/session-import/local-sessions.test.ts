@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { filterLocalSessions, groupLocalSessions, inferMissingCwd, localSessionKind, localSessionTitle, searchKeyOf, type LocalSession } from "./local-sessions.ts";
+import { filterLocalSessions, groupLocalSessions, inferMissingCwd, localSessionKind, localSessionTitle, searchKeyOf } from "./local-sessions.ts";
+import type { LocalSession } from "./local-session.ts";
 
 let n = 0;
 const s = (over: Partial<LocalSession> = {}): LocalSession => ({ id: `l${++n}`, source: "claude_code", projectDir: "-p", originalSessionId: `0000000${n}-aaaa-bbbb-cccc-dddddddddddd`, modifiedAt: 0, messageCount: 1, byteSize: 1, tooLarge: false, ...over });
