@@ -1,5 +1,5 @@
-// The first-run dialog forced to its model step by the page address: a language change keeps the
-// step and its choice, and Skip finishes with the welcome toast.
+// The first-run dialog forced to a step by the page address: a language change keeps the model step
+// and its choice, Skip finishes with the welcome toast, and the import step lists this computer's folders.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness, type ShellScreen } from "./pages/shell-app-page.ts";
 import { OnboardingScreen } from "./pages/onboarding-page.ts";
@@ -15,10 +15,10 @@ describe.skipIf(!browserPath())("first-run onboarding", () => {
     await env?.close();
   });
 
-  async function openForced(lang: string, theme: string): Promise<ShellScreen> {
-    const s = await env.open({ desktop: true, lang, theme });
+  async function openForced(lang: string, theme: string, step: "model" | "import" = "model"): Promise<ShellScreen> {
+    const s = await env.open({ desktop: true, lang, theme, localImport: step === "import" });
     const url = new URL(s.page.url());
-    url.searchParams.set("onboarding", "model");
+    url.searchParams.set("onboarding", step);
     await s.page.goto(url.toString());
     return s;
   }
@@ -39,6 +39,31 @@ describe.skipIf(!browserPath())("first-run onboarding", () => {
     await s.close();
   });
 
+  it("offers this computer's folders with the recent ones chosen and opens a folder's sessions", async () => {
+    const s = await openForced("en", "light", "import");
+    const ui = new OnboardingScreen(s.page);
+    await ui.folder("/Users/ana/Projects/atlas").waitFor({ timeout: 20_000 });
+    expect(await ui.gate().getAttribute("data-step")).toBe("import");
+    const states = await ui.gate().locator(".obi-folder").evaluateAll((rows) => rows.map((r) => [r.querySelector(".obi-path")?.textContent, (r as HTMLElement).dataset.state]));
+    expect(states).toEqual([
+      ["~/Projects/atlas", "on"],
+      ["~/Projects/blog", "on"],
+      ["~/scratch", "off"],
+      ["C:\\Users\\ana\\work\\billing", "off"],
+    ]);
+    await expect.poll(() => ui.gate().locator(".obi-count").textContent()).toBe("2 projects · 14 sessions");
+    await ui.folder("/Users/ana/Projects/atlas").locator(".obi-expand").click();
+    await expect.poll(() => ui.folder("/Users/ana/Projects/atlas").locator(".obi-session").count()).toBe(8);
+    await ui.folder("/Users/ana/Projects/atlas").getByRole("button", { name: "Show 3 more · 11 total" }).click();
+    await expect.poll(() => ui.folder("/Users/ana/Projects/atlas").locator(".obi-session").count()).toBe(11);
+    await ui.button("Import 2 projects").click();
+    await s.page.locator("dialog.sheet h2", { hasText: "Import 2 projects and 14 sessions?" }).waitFor();
+    await s.page.locator("dialog.sheet").getByRole("button", { name: "Cancel" }).click();
+    await ui.button("Skip").click();
+    await expect.poll(() => ui.gate().count()).toBe(0);
+    await s.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {
     for (const lang of ["zh", "en"]) {
       for (const theme of ["light", "dark"]) {
@@ -51,6 +76,18 @@ describe.skipIf(!browserPath())("first-run onboarding", () => {
         await s.page.getByRole("dialog").last().waitFor();
         await s.page.screenshot({ path: `${SHOTS}/onboarding-sub-${lang}-${theme}.png` });
         await s.close();
+        const i = await openForced(lang, theme, "import");
+        const imp = new OnboardingScreen(i.page);
+        await imp.folder("/Users/ana/Projects/blog").waitFor({ timeout: 20_000 });
+        await imp.folder("/Users/ana/Projects/blog").locator(".obi-expand").click();
+        await imp.folder("/Users/ana/Projects/blog").locator(".obi-session").first().waitFor();
+        await i.page.waitForTimeout(400);
+        await i.page.screenshot({ path: `${SHOTS}/onboarding-import-${lang}-${theme}.png` });
+        await imp.gate().locator("[data-import-main]").click();
+        await i.page.locator("dialog.sheet h2").waitFor();
+        await i.page.waitForTimeout(400);
+        await i.page.screenshot({ path: `${SHOTS}/onboarding-import-confirm-${lang}-${theme}.png` });
+        await i.close();
       }
     }
   }, 120_000);

@@ -8,6 +8,7 @@ import { mountApp } from "@vantiro/web/app";
 import { createPlatform } from "@vantiro/web/platform";
 import { annotationDraftStore } from "@vantiro/app/preview";
 import { fakeInventoryHelper } from "./fake-inventory-helper.ts";
+import { fakeLocalImport } from "./fake-local-import.ts";
 
 declare const TOKEN: string;
 declare const USER_ID: string;
@@ -45,6 +46,13 @@ if (params.get("helper")) {
   writable.caps = { ...writable.caps, canRunLocal: true };
   writable.helper = fake.helper;
   writable.localRun = { ...(writable.localRun as object | undefined), thisDeviceId: fake.thisDeviceId };
+}
+
+// ?localimport=1: sessions on "this computer" for the onboarding's import step.
+if (params.get("localimport")) {
+  const writable = platform as unknown as Record<string, unknown> & { caps: Record<string, unknown> };
+  writable.caps = { ...writable.caps, canRunLocal: true };
+  writable.localImport = fakeLocalImport();
 }
 
 function fakeUpdates() {

@@ -1,4 +1,4 @@
-// The first-run dialog: its layer, the model step's options and buttons, the language button.
+// The first-run dialog: its layer, the model step's options, the import step's folders, its buttons and the language button.
 import type { Page } from "playwright-core";
 
 export class OnboardingScreen {
@@ -11,6 +11,9 @@ export class OnboardingScreen {
   }
   button(name: string) {
     return this.gate().getByRole("button", { name, exact: true });
+  }
+  folder(key: string) {
+    return this.gate().locator(`.obi-folder[data-folder="${key.replaceAll("\\", "\\\\")}"]`);
   }
   language() {
     return this.gate().locator(".obg-langbtn");

@@ -10,7 +10,7 @@ export { browserPath };
 
 export interface ShellAppHarness {
   standin: DemoStandin;
-  open(options?: { lang?: string; theme?: string; width?: number; height?: number; hash?: string; desktop?: boolean; glass?: boolean; updates?: boolean; helper?: boolean }): Promise<ShellScreen>;
+  open(options?: { lang?: string; theme?: string; width?: number; height?: number; hash?: string; desktop?: boolean; glass?: boolean; updates?: boolean; helper?: boolean; localImport?: boolean }): Promise<ShellScreen>;
   close(): Promise<void>;
 }
 
@@ -25,10 +25,10 @@ export async function startShellApp({ as }: { as?: { token: string; userId: stri
   const { origin, browser } = served;
   return {
     standin,
-    async open({ lang = "en", theme = "light", width = 1280, height = 800, hash = "/", desktop = false, glass = false, updates = false, helper = false } = {}) {
+    async open({ lang = "en", theme = "light", width = 1280, height = 800, hash = "/", desktop = false, glass = false, updates = false, helper = false, localImport = false } = {}) {
       const context = await browser.newContext({ viewport: { width, height }, hasTouch: width <= 767, colorScheme: theme === "dark" ? "dark" : "light" });
       const page = await context.newPage();
-      await page.goto(`${origin}/?lang=${lang}${desktop ? "&desktop=1" : ""}${glass ? "&glass=1" : ""}${updates ? "&updates=1" : ""}${helper ? "&helper=1" : ""}#${hash}`);
+      await page.goto(`${origin}/?lang=${lang}${desktop ? "&desktop=1" : ""}${glass ? "&glass=1" : ""}${updates ? "&updates=1" : ""}${helper ? "&helper=1" : ""}${localImport ? "&localimport=1" : ""}#${hash}`);
       await page.waitForSelector("[data-shell]", { state: "attached" });
       return new ShellScreen(page);
     },

@@ -5,7 +5,7 @@ import { BRAND } from "@vantiro/brand";
 import { FEATURE_FLAGS } from "@vantiro/core/flags";
 import { translate } from "@vantiro/core/i18n";
 import { fetchImportQuota, localImportIo, localSessionMessages, type LocalImportIo } from "@vantiro/core/session-import";
-import { useToast, useTranslate } from "@vantiro/ui-kit";
+import { ToastProvider, useToast, useTranslate, type PushToast } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
 import { useWorkspaceOptional } from "../kernel/host/workspace-provider.tsx";
 import { importPendingKey, importPendingStore, loadImportPlan, readImportPending, resumeImportIds, type ImportPlan, type LocalScan } from "./import-plan.ts";
@@ -15,7 +15,13 @@ import { OnboardingBackdrop, OnboardingGate, type OnboardingHost } from "./onboa
 import { onboardingMode, onboardingSteps, RELEASE_BUILD, type OnboardingMode, type OnboardingStep } from "./onboarding-mode.ts";
 import { onboardingMessages as M } from "./texts.ts";
 
-const WelcomeContext = createContext(0);
+interface WelcomeValue {
+  count: number;
+  /** The shell's toasts live inside the shell, below this provider: the inner part hands them up. */
+  shareToasts(push: PushToast): void;
+}
+
+const WelcomeContext = createContext<WelcomeValue>({ count: 0, shareToasts: () => undefined });
 
 interface Plan {
   steps: OnboardingStep[];
@@ -40,7 +46,7 @@ export function currentOnboardingMode(): OnboardingMode {
   return onboardingMode({ release: RELEASE_BUILD, search, mocked: (globalThis as { __VANTIRO_MOCK__?: unknown }).__VANTIRO_MOCK__ === true });
 }
 
-export function OnboardingStarter({ onWelcome, mode: given }: { onWelcome(): void; mode?: OnboardingMode }) {
+export function OnboardingStarter({ onWelcome, mode: given, toasts }: { onWelcome(): void; mode?: OnboardingMode; toasts?: PushToast | null }) {
   const app = useAppServicesOptional();
   const workspace = useWorkspaceOptional();
   const user = workspace?.user as { user_id?: string; onboarding_completed_at?: unknown } | null | undefined;
@@ -135,25 +141,29 @@ export function OnboardingStarter({ onWelcome, mode: given }: { onWelcome(): voi
   }, [app, userId, plan]);
   if (state.kind !== "gate" || !app || !userId) return null;
   if (!host) return <OnboardingBackdrop />;
-  return <OnboardingGate host={host} />;
+  const gate = <OnboardingGate host={host} />;
+  return toasts ? <ToastProvider push={toasts}>{gate}</ToastProvider> : gate;
 }
 
 /** `mode` stands in for the page address in tests. */
 export function OnboardingProvider({ children, mode }: { children?: ReactNode; mode?: OnboardingMode }) {
   const app = useAppServicesOptional();
   const [welcome, setWelcome] = useState(0);
+  const [toasts, setToasts] = useState<PushToast | null>(null);
+  const value = useMemo<WelcomeValue>(() => ({ count: welcome, shareToasts: (push) => setToasts(() => push) }), [welcome]);
   return (
-    <WelcomeContext.Provider value={welcome}>
-      {app?.platform.caps.isClient ? <OnboardingStarter {...(mode ? { mode } : {})} onWelcome={() => setWelcome((n) => n + 1)} /> : null}
+    <WelcomeContext.Provider value={value}>
+      {app?.platform.caps.isClient ? <OnboardingStarter {...(mode ? { mode } : {})} toasts={toasts} onWelcome={() => setWelcome((n) => n + 1)} /> : null}
       {children}
     </WelcomeContext.Provider>
   );
 }
 
 export function WelcomeToast({ children }: { children?: ReactNode }) {
-  const count = useContext(WelcomeContext);
+  const { count, shareToasts } = useContext(WelcomeContext);
   const toast = useToast();
   const t = useTranslate();
+  useEffect(() => shareToasts(toast), [shareToasts, toast]);
   useEffect(() => {
     if (count > 0) toast(t(M.welcome, { brand: BRAND.name }));
   }, [count, toast, t]);
