@@ -2,7 +2,6 @@
 // the cloud server tab and page pieces, region labels and latency.
 export { computerFeature } from "./feature.tsx";
 export { useSubscription } from "./desk-context.tsx";
-export { isDesktopUnsupported } from "@vantiro/core/domain";
 export { DesktopCard } from "./desktop-card.tsx";
 export { useVisibleReload } from "./page-refresh.ts";
 export { ComputerView, type ComputerEnv, type ComputerPageHost } from "./computer-view.tsx";

@@ -20,5 +20,3 @@ export { installQuitDialog } from "./quit-dialog.tsx";
 export { localRunStartErrorText } from "./start-errors.ts";
 export { useCanRunHere } from "./use-harness-detect.ts";
 export { useMachines, useProjectReplicas } from "./use-machines.ts";
-export { NewTaskEnvPicker, type NewTaskRunLocationProps, type PickerServices } from "./new-task-env-picker.tsx";
-export { RunEnvMenu, type RunEnvMenuProps } from "./run-env-menu.tsx";

@@ -4,7 +4,6 @@ import type { AppRegistries } from "@vantiro/core/registries";
 import { defineSlot, fillSlot } from "@vantiro/core/registries";
 import { ImportsPaneView } from "./imports-pane.tsx";
 
-export { ImportsPaneView, CshareImportPreview } from "./imports-pane.tsx";
 
 const importsPaneSlot = defineSlot<{ paneId: string; anchor?: string }>("settings.pane.imports");
 

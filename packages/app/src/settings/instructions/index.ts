@@ -1,4 +1,3 @@
 // Agent instructions: the scope record, the editor and the pane.
 export { instructionsMessages } from "./texts.ts";
 export { InstructionsEditor } from "./instructions-editor.tsx";
-export { InstructionsPane } from "./instructions-pane.tsx";

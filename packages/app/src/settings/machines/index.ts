@@ -5,9 +5,6 @@ import type { AppRegistries } from "@vantiro/core/registries";
 import { defineSlot, fillSlot } from "@vantiro/core/registries";
 import { MachinesPaneView, MachinesReadonlyPaneView } from "./machines-pane.tsx";
 
-export { MachinesPaneView, MachinesReadonlyPaneView } from "./machines-pane.tsx";
-export { MachineDetail } from "./machine-detail.tsx";
-export { RenameMachineDialog } from "./rename-dialog.tsx";
 
 const machinesPaneSlot = defineSlot<{ paneId: string; anchor?: string }>("settings.pane.machines");
 
