@@ -10,7 +10,7 @@ import { BootHold, BootScreen } from "@vantiro/ui-kit/boot";
 import { BOOT_BRAND } from "../brand/brand.tsx";
 import { Shell } from "../components/shell-layout.tsx";
 import { greetingScope, useGreetingActivity } from "@vantiro/app/screens";
-import { ProvisionSheetHost } from "../components/provision-sheet.tsx";
+import { ProvisionSheetHost } from "@vantiro/app/shell";
 import { AppServicesHost, useAppServices } from "../app-services/app-services-host.tsx";
 import type { AppServices, AppServicesOptions } from "../app-services/app-services.ts";
 import { bindPlatformWebAuth, createPlatform, type Platform } from "../platform/platform.ts";

@@ -22,3 +22,5 @@ export { ProjectSettingsPage } from "./detail/project-settings-page.tsx";
 export {
   ProjectTaskRow, ProjectDetailSkeleton, ProjectDetailLayout, type ProjectTask,
 } from "./detail/project-detail-layout.tsx";
+export { markGithubResume } from "./create/github-resume.ts";
+export { GithubResumeWatcher } from "./create/github-resume-watcher.tsx";

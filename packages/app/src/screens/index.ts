@@ -32,3 +32,4 @@ export { retryUntilOpen, retryUntilRecovered, useConnNotice, type RetryableRealt
 export { useRunnerPresenceTracker } from "./session-page/runner-presence.ts";
 export { sessionGuidance } from "./session-page/guidance.ts";
 export { projectsUiHost } from "./projects/projects-ui-host.tsx";
+export { useNewProjectHost, type NewProjectHost } from "./projects/new-project-host.ts";

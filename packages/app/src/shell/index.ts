@@ -7,3 +7,4 @@ export { useSidebarCollapsed } from "./use-sidebar-prefs.ts";
 export { useDrawerResize, type DrawerZone } from "./drawer-resize.ts";
 export { shellFeature } from "./feature.ts";
 export { Head } from "./head.tsx";
+export { ProvisionSheetHost } from "./provision-sheet.tsx";

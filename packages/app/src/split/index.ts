@@ -8,3 +8,4 @@ export { createSplitFeature } from "./split-feature.tsx";
 export { splitFeature } from "./feature.ts";
 export { stashFirstMessage, peekFirstMessage, takeFirstMessage } from "./first-message.ts";
 export { handoffDraft, takeHandoffDraft } from "./handoff-draft.ts";
+export { IdleMount } from "./idle-mount.tsx";

@@ -3,8 +3,7 @@
 import { Route, useParams } from "react-router";
 import { SessionPage, type PaneRecord } from "@vantiro/app/screens";
 import { useAppServicesOptional } from "@vantiro/app/kernel";
-import { SplitHost } from "@vantiro/app/split";
-import { IdleMount } from "../../components/idle-mount.tsx";
+import { IdleMount, SplitHost } from "@vantiro/app/split";
 import { SessionHarness } from "../../dev/session-harness.tsx";
 import { sessionPageHost } from "./session-page-host.tsx";
 

@@ -3,8 +3,8 @@
 // and once it is ready the sheet opens again on its GitHub source.
 import { useEffect, useRef } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { useGithubGrant } from "@vantiro/app/projects";
-import { clearGithubResume, isGithubResumeFresh } from "../domain/github-resume.ts";
+import { useGithubGrant } from "./github-picker.tsx";
+import { clearGithubResume, isGithubResumeFresh } from "./github-resume.ts";
 
 export function GithubResumeWatcher({ sheetOpen, onResume }: { sheetOpen: boolean; onResume(): void }) {
   const { pathname, search } = useLocation();

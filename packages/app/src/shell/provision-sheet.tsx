@@ -1,7 +1,7 @@
 // The provisioning sheet: the workspace's cloud server is being set up, restored or has failed
 // while an action waits for it. Polls the environment every 5 s unless the workspace already does.
 import { useEffect } from "react";
-import { useWorkspaceOptional } from "@vantiro/app/kernel";
+import { useWorkspaceOptional } from "../kernel/index.ts";
 import { provisionSteps } from "@vantiro/core/domain";
 import { Button, Sheet } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";

@@ -1,10 +1,10 @@
 // The host record the shell gives the projects feature's creation sheets.
 import { useMemo } from "react";
 import { useNavigate } from "react-router";
-import { useAppServicesOptional, useWorkspaceOptional } from "@vantiro/app/kernel";
-import { pickLocalCopyFolder, startLocalCopy, syncBridgeOf, type SyncFolderPick } from "@vantiro/app/sync";
+import { useAppServicesOptional, useWorkspaceOptional } from "../../kernel/index.ts";
+import { pickLocalCopyFolder, startLocalCopy, syncBridgeOf, type SyncFolderPick } from "../../sync/index.ts";
 import { FEATURE_FLAGS } from "@vantiro/core/flags";
-import { markGithubResume } from "../domain/github-resume.ts";
+import { markGithubResume } from "../../projects/index.ts";
 
 export interface NewProjectHost {
   workspaceId: string;

@@ -1,8 +1,8 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { MemoryRouter, useNavigate } from "react-router";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppServicesContext } from "@vantiro/app/kernel";
-import { GITHUB_RESUME_KEY, markGithubResume } from "../domain/github-resume.ts";
+import { AppServicesContext } from "../../kernel/index.ts";
+import { GITHUB_RESUME_KEY, markGithubResume } from "./github-resume.ts";
 import { GithubResumeWatcher } from "./github-resume-watcher.tsx";
 
 afterEach(() => {
