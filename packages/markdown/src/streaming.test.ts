@@ -1,5 +1,11 @@
-import { describe, expect, it } from "vitest";
-import { lexStreamingTail, splitStreamingMarkdown } from "./streaming";
+import { describe, expect, it, vi } from "vitest";
+import { lexWithParser } from "./lexing/parser";
+import { createStreamingSplitter, lexStreamingTail, splitStreamingMarkdown } from "./streaming";
+
+vi.mock("./lexing/parser", async (original) => {
+  const actual = await original<typeof import("./lexing/parser")>();
+  return { ...actual, lexWithParser: vi.fn(actual.lexWithParser) };
+});
 
 describe("splitStreamingMarkdown", () => {
   it("finished blocks and the tail add up to the text, and the last block stays open", () => {
@@ -55,5 +61,66 @@ describe("lexStreamingTail", () => {
 
   it("leaves a lone dollar alone", () => {
     expect(lexStreamingTail("costs $5")[0].raw).toBe("costs $5");
+  });
+});
+
+describe("createStreamingSplitter", () => {
+  const BLOCKS = [
+    "Plain words and **bold** here.\n\n",
+    "A line\nwith a lazy second line\n",
+    "foo\n***x\n\n",
+    "foo\n***\n",
+    "Title\n---\n\n",
+    "para\n- a\n- b\n\n",
+    "para\n2. not a list\n\n",
+    "1. one\n2. two\n\n   indented more\n\n",
+    "> quote\ncontinued lazily\n\n",
+    "```ts\nconst a = 1;\n\nmore();\n```\n\n",
+    "~~~\nunclosed tilde fence\n",
+    "<div>\n\ninside\n\n</div>\n\n",
+    "<!-- a comment\n\nstill comment -->\n\n",
+    "| a | b |\n|---|---|\n| 1 | 2 |\n\n",
+    "$$\nx^2\n$$\n\n",
+    "see[^n]\n\n[^n]: the note\n    continued\n\n",
+    "[ref]: https://a.test \"title\"\n\n",
+    "# Heading #\n",
+    "    indented code\n\n",
+    "setext\n===\n",
+    "* star item\n  * nested\n\n",
+  ];
+
+  function seeded(seed: number) {
+    return () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+  }
+
+  it("gives a fresh split's blocks and tail at every step of a stream", () => {
+    const random = seeded(7);
+    for (let doc = 0; doc < 40; doc++) {
+      let text = "";
+      while (text.length < 700) text += BLOCKS[Math.floor(random() * BLOCKS.length)];
+      const splitter = createStreamingSplitter();
+      for (let at = 0; at < text.length; ) {
+        at = Math.min(text.length, at + 1 + Math.floor(random() * 12));
+        const prefix = text.slice(0, at);
+        expect(splitter.split(prefix), `document ${doc} at ${at}`).toEqual(splitStreamingMarkdown(prefix));
+      }
+    }
+  });
+
+  it("lexes only from the last stable block as the text grows", () => {
+    const text = Array.from({ length: 300 }, (_, i) => `Paragraph ${i} with some words.\n\n`).join("");
+    const splitter = createStreamingSplitter();
+    for (let at = 10; at < text.length; at += 10) splitter.split(text.slice(0, at));
+    vi.mocked(lexWithParser).mockClear();
+    const { done } = splitter.split(text + "last");
+    expect(done).toHaveLength(300);
+    const lexed = vi.mocked(lexWithParser).mock.calls.map(([source]) => source.length);
+    expect(Math.max(...lexed)).toBeLessThan(100);
+  });
+
+  it("starts over when the text is replaced rather than extended", () => {
+    const splitter = createStreamingSplitter();
+    splitter.split("one\n\ntwo\n\nthree");
+    expect(splitter.split("uno\n\ndos")).toEqual({ done: ["uno\n\n"], tail: "dos" });
   });
 });

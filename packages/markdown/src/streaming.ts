@@ -1,5 +1,5 @@
 // A streaming answer as finished blocks (lexed once, then cached) and an open tail that is lexed
-// again on every update.
+// again on every update; a growing text is lexed again only from its last stable block boundary.
 import type { Token } from "marked";
 import remend from "remend";
 import { EMPTY_REFS, type MarkdownRefs } from "./refs";
@@ -22,9 +22,61 @@ export interface OpenCodeToken {
   open: true;
 }
 
+/** The finished blocks and the open tail of a text; they add up to the text with line endings normalised. */
 export function splitStreamingMarkdown(text: string, refs: MarkdownRefs = EMPTY_REFS): StreamingSplit {
-  const normal = text.replace(/\r\n?/g, "\n");
-  const tokens = lexMarkdown(normal, refs);
+  const { done, tail } = splitFrom(normalised(text), 0, refs);
+  return { done, tail };
+}
+
+export interface StreamingSplitter {
+  /** What `splitStreamingMarkdown` gives for the text, lexing only from the last block that
+   *  cannot change as the text grows. */
+  split(text: string, refs?: MarkdownRefs): StreamingSplit;
+}
+
+/** Splits a growing text again and again: the blocks before the last stable boundary are kept, the
+ *  rest is lexed again. A boundary is stable once the line after it is complete: a block that a
+ *  finished line has closed stays closed, whatever follows. */
+export function createStreamingSplitter(): StreamingSplitter {
+  let stable = "";
+  let stableDone: string[] = [];
+  let stableRefs: MarkdownRefs | undefined;
+  return {
+    split(text, refs = EMPTY_REFS) {
+      const normal = normalised(text);
+      // Equality of a slice is a block compare; startsWith walks character by character.
+      if (refs !== stableRefs || normal.slice(0, stable.length) !== stable) {
+        stable = "";
+        stableDone = [];
+        stableRefs = refs;
+      }
+      const rest = splitFrom(normal, stable.length, refs);
+      const done = stableDone.length ? stableDone.concat(rest.done) : rest.done;
+      let count = stableDone.length + rest.settled;
+      let length = stable.length + rest.settledLength;
+      if (count > 0 && !normal.includes("\n", length)) length -= done[--count].length;
+      if (count > stableDone.length) {
+        stableDone = done.slice(0, count);
+        stable = normal.slice(0, length);
+      }
+      return { done, tail: rest.tail };
+    },
+  };
+}
+
+function normalised(text: string): string {
+  return text.includes("\r") ? text.replace(/\r\n?/g, "\n") : text;
+}
+
+interface SplitFrom extends StreamingSplit {
+  /** How many of the blocks end at a boundary the loop found, and their length. */
+  settled: number;
+  settledLength: number;
+}
+
+/** The split of `normal` from `from`, a block boundary outside any held HTML run. */
+function splitFrom(normal: string, from: number, refs: MarkdownRefs): SplitFrom {
+  const tokens = lexMarkdown(from ? normal.slice(from) : normal, refs);
   let last = tokens.length - 1;
   while (last >= 0 && tokens[last].type === "space") last--;
   const done: string[] = [];
@@ -44,11 +96,13 @@ export function splitStreamingMarkdown(text: string, refs: MarkdownRefs = EMPTY_
       current = "";
     }
   }
+  const settled = done.length;
+  const settledLength = doneLength;
   if (current && depth > 0 && last >= 0 && tokens[last].type === "code") {
     done.push(current);
     doneLength += current.length;
   }
-  return { done, tail: normal.slice(doneLength) };
+  return { done, tail: normal.slice(from + doneLength), settled, settledLength };
 }
 
 const FENCE_OPEN = /^( {0,3})(`{3,}|~{3,})([^\n]*)(?:\n|$)/;

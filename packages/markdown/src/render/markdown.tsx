@@ -1,9 +1,9 @@
 // Markdown views: a whole text, one memoised block, and a growing text whose finished blocks are
 // drawn once while only the open tail is drawn again.
-import { memo, useMemo } from "react";
+import { memo, useMemo, useRef } from "react";
 import { EMPTY_REFS, collectLinkRefs, markdownHash, refsUsedBy, type MarkdownRefs } from "../refs";
 import { lexMarkdownCached } from "../lex";
-import { lexStreamingTail, splitStreamingMarkdown } from "../streaming";
+import { createStreamingSplitter, lexStreamingTail, type StreamingSplitter } from "../streaming";
 import { useMarkdownContext } from "./env";
 import { renderBlockTokens } from "./blocks";
 import "./markdown.css";
@@ -38,7 +38,9 @@ export const MarkdownBlock = memo(function MarkdownBlock({ raw, hash, refs = EMP
 export function StreamingMarkdown({ text, refs = EMPTY_REFS }: { text: string; refs?: MarkdownRefs }) {
   const env = useMarkdownContext();
   const used = refsUsedBy(text, refs);
-  const { done, tail } = splitStreamingMarkdown(text, used);
+  const splitter = useRef<StreamingSplitter | null>(null);
+  splitter.current ??= createStreamingSplitter();
+  const { done, tail } = splitter.current.split(text, used);
   return (
     <>
       {done.map((block, i) => (
