@@ -1,17 +1,13 @@
 // Serves a service-layer test page on its own origin and forwards /api/* to a stand-in, as the
 // host's proxy does for the app, so the page calls the service same-origin. With `agent`, the
 // stand-in also serves realtime on /v1/ws and its scripted agent answers sent messages.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import type { Browser } from "playwright-core";
 import { matchOperationPath } from "@vantiro/contracts";
 import { answerSentMessages, createScriptedAgent, type ScriptedAgentOptions, messagingOps, mediaFileOps, createSessionOps, type SessionOpsOptions, createRealtimeServer, type RealtimeServer, DEMO_TOKEN, seedDemo, startStandin, type Standin, createState } from "@vantiro/standin";
 import type { OpHandlers } from "@vantiro/standin";
 import { agentControls, attachmentUploadOps, attachmentUploadPages, queueSentMessages, slashCommandOps } from "@vantiro/standin";
-import { browserPath, launchBrowser } from "./browser.ts";
-import { forwardApi } from "./api-proxy.ts";
-import { bundlePage } from "./page-bundle.ts";
+import { browserPath } from "./browser.ts";
+import { bootPage, type PageBoot } from "./boot.ts";
 
 export { browserPath };
 
@@ -23,15 +19,12 @@ export interface CorePageOptions {
   agent?: ScriptedAgentOptions;
 }
 
-export interface CorePage {
-  origin: string;
+export interface CorePage extends Omit<PageBoot, "standin"> {
   standin: Standin;
   /** Only with `agent`. */
   realtime: RealtimeServer | null;
-  browser: Browser;
   /** Every request the stand-in received, as "METHOD path". */
   requests: string[];
-  close(): Promise<void>;
 }
 
 export async function startCorePage(options: CorePageOptions = {}): Promise<CorePage> {
@@ -43,37 +36,28 @@ export async function startCorePage(options: CorePageOptions = {}): Promise<Core
   const queue = agent ? queueSentMessages(answerSentMessages({ ...agentControls(agent), ...base }, agent), agent, state) : null;
   const handlers = queue ? queue.handlers : base;
   const standin = await startStandin({ state, route: matchOperationPath, handlers, pages: attachmentUploadPages, onSocket: realtime?.handleConnection });
-  const bundle = await bundlePage(resolve(import.meta.dirname, options.entry ?? "core-page-entry.ts"), {
-    TOKEN: JSON.stringify(DEMO_TOKEN),
-    WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`),
-  });
   const requests: string[] = [];
-  const target = new URL(standin.url);
-  const server: Server = createServer((req, res) => {
-    const url = req.url ?? "/";
-    if (url.startsWith("/api/")) {
-      requests.push(`${req.method} ${url.slice(4).split("?")[0]}`);
-      forwardApi(req, res, target);
-      return;
-    }
-    if (bundle.serve(url.split("?")[0], res)) return;
-    res.writeHead(200, { "content-type": "text/html" }).end(bundle.html());
+  const served = await bootPage({
+    page: {
+      entry: resolve(import.meta.dirname, options.entry ?? "core-page-entry.ts"),
+      define: { TOKEN: JSON.stringify(DEMO_TOKEN), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`) },
+      format: "iife",
+      body: "",
+    },
+    api: new URL(standin.url),
+    onApi: (req) => void requests.push(`${req.method} ${(req.url ?? "/").slice(4).split("?")[0]}`),
   });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const browser = await launchBrowser();
   return {
-    origin,
+    origin: served.origin,
+    browser: served.browser,
+    open: served.open,
     standin,
     realtime,
-    browser,
     requests,
     async close() {
       queue?.dispose();
       agent?.dispose();
-      await browser.close();
-      server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
+      await served.close();
       await standin.close();
     },
   };

@@ -1,8 +1,7 @@
-// The whole desktop app for browser tests, headless: the stand-in, the host start-up with its real
-// services on the Chromium shell, the built interface and bridge; a second window plays the
-// system browser for sign-in.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+// The whole desktop app for browser tests, headless: the stand-in, a profile folder, the host
+// start-up with its real services on the Chromium shell, the built interface and bridge; a second
+// window plays the system browser for sign-in.
+import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
 import { startHost } from "../src/main/startup/start-host.ts";
@@ -12,6 +11,7 @@ import type { ShellPage } from "../src/main/shell/port.ts";
 import { startDemoStandin, type DemoStandin, type DemoStandinOptions } from "@vantiro/standin";
 import { signInFromGate } from "./pages/session-sending-page.ts";
 import { until } from "./wait.ts";
+import { tempProfile } from "./boot.ts";
 
 const root = resolve(import.meta.dirname, "..");
 let chosenSite: string | undefined;
@@ -43,7 +43,8 @@ export interface DesktopAppOptions {
 
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
   const standin = await startDemoStandin(options.standin);
-  const userDataDir = options.userDataDir ?? mkdtempSync(join(tmpdir(), "vantiro-e2e-"));
+  const profile = options.userDataDir ? null : tempProfile();
+  const userDataDir = options.userDataDir ?? profile!.dir;
   const lines: string[] = [];
   const opened: string[] = [];
   const log = (line: string) => void lines.push(line);
@@ -99,7 +100,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
       await started.services()?.helper.stop().catch(() => undefined);
       await shell.close();
       await standin.close();
-      if (!options.userDataDir) rmSync(userDataDir, { recursive: true, force: true });
+      profile?.remove();
     },
   };
 }

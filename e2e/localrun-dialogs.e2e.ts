@@ -3,14 +3,14 @@
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { startBundledPage, type BundledPage } from "./bundled-page.ts";
+import { bootPage, type PageBoot } from "./boot.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
 
 describe.skipIf(!browserPath())("local-run dialogs", () => {
-  let served: BundledPage;
+  let served: PageBoot;
   beforeAll(async () => {
-    served = await startBundledPage(resolve(import.meta.dirname, "localrun-dialogs-entry.tsx"));
+    served = await bootPage({ page: { entry: resolve(import.meta.dirname, "localrun-dialogs-entry.tsx") } });
   }, 60_000);
   afterAll(async () => {
     await served?.close();

@@ -5,7 +5,7 @@ import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { browserPath } from "./browser.ts";
-import { startBundledPage, type BundledPage } from "./bundled-page.ts";
+import { bootPage, type PageBoot } from "./boot.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
 
@@ -13,9 +13,9 @@ type Win = { __ask(data: Record<string, unknown>): void; __open(which: string): 
 const ask = (page: Page, data: Record<string, unknown>) => page.evaluate((d) => (window as unknown as Win).__ask(d), data);
 
 describe.skipIf(!browserPath())("run location and access requests", () => {
-  let served: BundledPage;
+  let served: PageBoot;
   beforeAll(async () => {
-    served = await startBundledPage(resolve(import.meta.dirname, "localrun-handoff-entry.tsx"));
+    served = await bootPage({ page: { entry: resolve(import.meta.dirname, "localrun-handoff-entry.tsx") } });
   }, 60_000);
   afterAll(async () => {
     await served?.close();

@@ -1,9 +1,9 @@
 // The Markdown harness page of the built interface (markdown.html) in Chromium: typeset formulas,
 // diagrams that follow the theme, highlighted code, lazily loaded libraries, refused diagram styles.
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { BUILT_PAGES, serveStatic, type StaticServer } from "./static-server.ts";
+import { bootPage, type PageBoot } from "./boot.ts";
 
 const LAZY = /katex|mermaid/i;
 
@@ -14,29 +14,25 @@ interface Opened {
 }
 
 describe.skipIf(!browserPath())("Markdown harness in the browser", () => {
-  let server: StaticServer;
-  let origin: string;
-  let browser: Browser;
+  let boot: PageBoot;
 
   beforeAll(async () => {
-    server = await serveStatic(BUILT_PAGES);
-    origin = server.origin;
-    browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+    boot = await bootPage({ page: { built: true } });
   });
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await boot?.close();
   });
 
   async function open(query: string): Promise<Opened> {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     const errors: string[] = [];
     const requests: string[] = [];
-    page.on("console", (m) => m.type() === "error" && !m.text().startsWith("Failed to load resource") && errors.push(m.text()));
-    page.on("pageerror", (e) => errors.push(String(e)));
-    page.on("request", (r) => requests.push(r.url()));
-    await page.goto(`${origin}/markdown.html?${query}`);
-    await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+    const page = await boot.open(`markdown.html?${query}`, {
+      beforeLoad: async (page) => {
+        page.on("console", (m) => m.type() === "error" && !m.text().startsWith("Failed to load resource") && errors.push(m.text()));
+        page.on("pageerror", (e) => errors.push(String(e)));
+        page.on("request", (r) => requests.push(r.url()));
+      },
+    });
     return { page, errors, requests };
   }
 

@@ -3,32 +3,25 @@
 // port that stays silent ending in Reconnect after its silent retries.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
-import { browserPath, launchBrowser } from "./browser.ts";
-import { serveVitePage, type VitePage } from "./vite-page.ts";
+import { DEMO_TOKEN } from "@vantiro/standin";
+import { browserPath } from "./browser.ts";
+import { bootPage, type PageBoot } from "./boot.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
 
 describe.skipIf(!browserPath())("a project's website previews", () => {
-  let standin: DemoStandin;
-  let served: VitePage;
-  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  let served: PageBoot;
   const open = async (lang = "en", theme = "light"): Promise<Page> => {
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, colorScheme: theme === "dark" ? "dark" : "light" });
-    await page.goto(`${served.origin}/?lang=${lang}&theme=${theme}`);
+    const page = await served.open(`?lang=${lang}&theme=${theme}`, { context: { colorScheme: theme === "dark" ? "dark" : "light" }, ready: null });
     await page.getByRole("listitem").first().waitFor();
     return page;
   };
 
   beforeAll(async () => {
-    standin = await startDemoStandin({ log: () => {} });
-    served = await serveVitePage("site-previews-page", { api: new URL(standin.url), define: { TOKEN: JSON.stringify(DEMO_TOKEN) } });
-    browser = await launchBrowser();
+    served = await bootPage({ standin: { log: () => {} }, page: { vite: "site-previews-page", define: { TOKEN: JSON.stringify(DEMO_TOKEN) } } });
   });
   afterAll(async () => {
-    await browser?.close();
     await served?.close();
-    await standin?.close();
   });
 
   it("lists the ports, opens one in the sheet, and shares it", async () => {

@@ -19,17 +19,22 @@ export const BUILT_PAGES = [resolve(import.meta.dirname, "../dist/dev-pages"), r
  */
 export async function serveStatic(folders: string | string[], intercept?: (req: IncomingMessage, res: ServerResponse) => boolean): Promise<StaticServer> {
   const roots = (Array.isArray(folders) ? folders : [folders]).map((folder) => resolve(folder));
-  const server = createServer(async (req, res) => {
+  return serveOnLoopback(async (req, res) => {
     if (intercept?.(req, res)) return;
     const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
     const body = await readFirst(roots, path === "/" ? "/index.html" : path);
     if (!body) return void res.writeHead(404).end();
     res.writeHead(200, { "content-type": lookup(body.file) ?? "application/octet-stream" }).end(body.bytes);
   });
+}
+
+/** An HTTP server on a free loopback port. */
+export async function serveOnLoopback(answer: (req: IncomingMessage, res: ServerResponse) => void): Promise<StaticServer> {
+  const server = createServer(answer);
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   return {
     origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: async () => {
+    async close() {
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
     },

@@ -1,28 +1,23 @@
 // Tool-action rows in Chromium on the harness page: groups and rows open and close, a running
 // shell watches its live output only while its row is open, copying an output with an inline image
 // gives back the image's source, and the diff preview keeps its place in the window.
-import { chromium, type Browser, type Locator, type Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { BUILT_PAGES, serveStatic, type StaticServer } from "./static-server.ts";
+import { bootPage, type PageBoot } from "./boot.ts";
 
 describe.skipIf(!browserPath())("tool actions in the browser", () => {
-  let server: StaticServer;
-  let browser: Browser;
+  let boot: PageBoot;
 
   beforeAll(async () => {
-    server = await serveStatic(BUILT_PAGES);
-    browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+    boot = await bootPage({ page: { built: true } });
   });
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+    await boot?.close();
   });
 
   async function harness(viewport = { width: 1280, height: 800 }, lang = "en"): Promise<Page> {
-    const page = await browser.newPage({ viewport });
-    await page.goto(`${server.origin}/markdown.html?lang=${lang}&mode=light&only=actions`);
-    await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+    const page = await boot.open(`markdown.html?lang=${lang}&mode=light&only=actions`, { viewport });
     await page.waitForSelector("[data-testid=actions]");
     return page;
   }

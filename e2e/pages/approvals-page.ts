@@ -2,19 +2,15 @@
 // that knows the cards' selectors.
 import { resolve } from "node:path";
 import { browserPath } from "../browser.ts";
-import type { Browser, Page } from "playwright-core";
-import { startBundledPage } from "../bundled-page.ts";
+import type { Page } from "playwright-core";
+import { bootPage, type PageBoot } from "../boot.ts";
 
 export { browserPath };
 
-export interface ApprovalsPage {
-  origin: string;
-  browser: Browser;
-  close(): Promise<void>;
-}
+export type ApprovalsPage = PageBoot;
 
 export async function startApprovalsPage(): Promise<ApprovalsPage> {
-  return startBundledPage(resolve(import.meta.dirname, "../approvals-page-entry.tsx"), { format: "iife" });
+  return bootPage({ page: { entry: resolve(import.meta.dirname, "../approvals-page-entry.tsx"), format: "iife" } });
 }
 
 /** What a user sees and does with the cards. */
@@ -22,11 +18,8 @@ export class ApprovalsScreen {
   constructor(readonly page: Page) {}
 
   static async open(env: ApprovalsPage, query: { lang?: string; theme?: string; only?: string; expires?: number; dock?: boolean } = {}): Promise<ApprovalsScreen> {
-    const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
     const search = new URLSearchParams({ lang: query.lang ?? "en", theme: query.theme ?? "light", ...(query.only ? { only: query.only } : {}), ...(query.expires !== undefined ? { expires: String(query.expires) } : {}), ...(query.dock ? { dock: "1" } : {}) });
-    await page.goto(`${env.origin}/?${search}`);
-    await page.waitForSelector(query.dock ? "[data-cu-dock]" : "[data-apv-pending]");
+    const page = await env.open(`?${search}`, { ready: { selector: query.dock ? "[data-cu-dock]" : "[data-apv-pending]" } });
     return new ApprovalsScreen(page);
   }
   close() {

@@ -3,7 +3,7 @@
 import { resolve } from "node:path";
 import { browserPath } from "../browser.ts";
 import type { Page } from "playwright-core";
-import { startBundledPage } from "../bundled-page.ts";
+import { bootPage } from "../boot.ts";
 
 export { browserPath };
 
@@ -13,7 +13,7 @@ export interface DrawerHarness {
 }
 
 export async function startDrawerHarness(): Promise<DrawerHarness> {
-  const served = await startBundledPage(resolve(import.meta.dirname, "../drawer-page-entry.tsx"));
+  const served = await bootPage({ page: { entry: resolve(import.meta.dirname, "../drawer-page-entry.tsx") } });
   return {
     open: async (query = "") => new DrawerScreen(await served.open(query)),
     close: served.close,

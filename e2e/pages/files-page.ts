@@ -1,9 +1,9 @@
 // The files test page: the Vite-built page over a demo stand-in (its /api forwarded), in Chromium,
 // and the selectors of the files panel and the changes views.
-import type { Browser, Page } from "playwright-core";
-import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
-import { browserPath, launchBrowser } from "../browser.ts";
-import { serveVitePage, type VitePage } from "../vite-page.ts";
+import type { Page } from "playwright-core";
+import { DEMO_TOKEN, type DemoStandin } from "@vantiro/standin";
+import { browserPath } from "../browser.ts";
+import { bootPage } from "../boot.ts";
 
 export { browserPath };
 
@@ -14,22 +14,11 @@ export interface FilesHarness {
 }
 
 export async function startFilesHarness(): Promise<FilesHarness> {
-  const standin = await startDemoStandin({ log: () => {} });
-  const page: VitePage = await serveVitePage("files-page", { api: new URL(standin.url), define: { TOKEN: JSON.stringify(DEMO_TOKEN) } });
-  const browser: Browser = await launchBrowser();
+  const served = await bootPage({ standin: { log: () => {} }, page: { vite: "files-page", define: { TOKEN: JSON.stringify(DEMO_TOKEN) } } });
   return {
-    standin,
-    async open(query = "") {
-      const tab = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      await tab.goto(`${page.origin}/${query}`);
-      await tab.waitForSelector("body[data-ready=true]", { state: "attached" });
-      return new FilesScreen(tab);
-    },
-    async close() {
-      await browser.close();
-      await page.close();
-      await standin.close();
-    },
+    standin: served.standin!,
+    open: async (query = "") => new FilesScreen(await served.open(query)),
+    close: served.close,
   };
 }
 

@@ -2,9 +2,9 @@
 // the stand-in helper's sync engine in the page) and the page object that knows its selectors.
 import { resolve } from "node:path";
 import type { Locator, Page } from "playwright-core";
-import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
+import { DEMO_TOKEN, type DemoStandin } from "@vantiro/standin";
 import { browserPath } from "../browser.ts";
-import { startBundledPage } from "../bundled-page.ts";
+import { bootPage } from "../boot.ts";
 
 export { browserPath };
 
@@ -15,29 +15,25 @@ export interface FolderSyncHarness {
 }
 
 export async function startFolderSyncPage(): Promise<FolderSyncHarness> {
-  const standin = await startDemoStandin({ agent: { stepMs: 40 } });
-  const served = await startBundledPage(resolve(import.meta.dirname, "../folder-sync-page-entry.tsx"), {
-    define: {
-      TOKEN: JSON.stringify(DEMO_TOKEN),
-      WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`),
-      __VANTIRO_TEST_FLAGS__: JSON.stringify({ d3Sync: true }),
-    },
-    api: new URL(standin.url),
-    format: "iife",
+  const served = await bootPage({
+    standin: { agent: { stepMs: 40 } },
+    page: (standin) => ({
+      entry: resolve(import.meta.dirname, "../folder-sync-page-entry.tsx"),
+      define: {
+        TOKEN: JSON.stringify(DEMO_TOKEN),
+        WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`),
+        __VANTIRO_TEST_FLAGS__: JSON.stringify({ d3Sync: true }),
+      },
+      format: "iife",
+    }),
   });
   return {
-    standin,
+    standin: served.standin!,
     async open({ lang = "en", theme = "light", hash = "/" } = {}) {
-      const context = await served.browser.newContext({ viewport: { width: 1280, height: 800 }, colorScheme: theme === "dark" ? "dark" : "light" });
-      const page = await context.newPage();
-      await page.goto(`${served.origin}/?lang=${lang}#${hash}`);
-      await page.waitForSelector("[data-shell]", { state: "attached" });
+      const page = await served.open(`?lang=${lang}#${hash}`, { context: { colorScheme: theme === "dark" ? "dark" : "light" }, ready: { selector: "[data-shell]", state: "attached" } });
       return new FolderSyncScreen(page);
     },
-    async close() {
-      await served.close();
-      await standin.close();
-    },
+    close: served.close,
   };
 }
 

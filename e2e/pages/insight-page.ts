@@ -3,7 +3,7 @@
 import { resolve } from "node:path";
 import { browserPath } from "../browser.ts";
 import type { Page } from "playwright-core";
-import { startBundledPage } from "../bundled-page.ts";
+import { bootPage } from "../boot.ts";
 
 export { browserPath };
 
@@ -13,9 +13,9 @@ export interface InsightHarness {
 }
 
 export async function startInsightHarness(entry = "../insight-page-entry.tsx"): Promise<InsightHarness> {
-  const served = await startBundledPage(resolve(import.meta.dirname, entry));
+  const served = await bootPage({ page: { entry: resolve(import.meta.dirname, entry) } });
   return {
-    open: async (query = "", viewport = { width: 1280, height: 800 }) => new InsightScreen(await served.open(query, viewport)),
+    open: async (query = "", viewport = { width: 1280, height: 800 }) => new InsightScreen(await served.open(query, { viewport })),
     close: served.close,
   };
 }

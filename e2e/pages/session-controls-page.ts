@@ -2,19 +2,15 @@
 // object that knows the permission picker's and the ring's selectors.
 import { resolve } from "node:path";
 import { browserPath } from "../browser.ts";
-import type { Browser, Page } from "playwright-core";
-import { startBundledPage } from "../bundled-page.ts";
+import type { Page } from "playwright-core";
+import { bootPage, type PageBoot } from "../boot.ts";
 
 export { browserPath };
 
-export interface ControlsPage {
-  origin: string;
-  browser: Browser;
-  close(): Promise<void>;
-}
+export type ControlsPage = PageBoot;
 
 export async function startControlsPage(): Promise<ControlsPage> {
-  return startBundledPage(resolve(import.meta.dirname, "../session-controls-page-entry.tsx"));
+  return bootPage({ page: { entry: resolve(import.meta.dirname, "../session-controls-page-entry.tsx") } });
 }
 
 /** What a user sees and does with the composer's controls. */
@@ -22,11 +18,8 @@ export class ControlsScreen {
   constructor(readonly page: Page) {}
 
   static async open(env: ControlsPage, query: Record<string, string> = {}): Promise<ControlsScreen> {
-    const context = await env.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
     const search = new URLSearchParams({ lang: "en", theme: "light", ...query });
-    await page.goto(`${env.origin}/?${search}`);
-    await page.waitForSelector("[data-controls]");
+    const page = await env.open(`?${search}`, { ready: { selector: "[data-controls]" } });
     return new ControlsScreen(page);
   }
   close() {

@@ -1,7 +1,7 @@
 // The shell frame test page: built with Vite, opened in Chromium; knows the frame's selectors.
-import type { Browser, BrowserContextOptions, Page } from "playwright-core";
-import { browserPath, launchBrowser } from "../browser.ts";
-import { serveVitePage, type VitePage } from "../vite-page.ts";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { browserPath } from "../browser.ts";
+import { bootPage } from "../boot.ts";
 
 export { browserPath };
 
@@ -11,20 +11,10 @@ export interface ShellFrameHarness {
 }
 
 export async function startShellFrameHarness(): Promise<ShellFrameHarness> {
-  const served: VitePage = await serveVitePage("shell-frame-page");
-  const browser: Browser = await launchBrowser();
+  const served = await bootPage({ page: { vite: "shell-frame-page" } });
   return {
-    async open(query, context = {}) {
-      const ctx = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...context });
-      const page = await ctx.newPage();
-      await page.goto(`${served.origin}/?${query}`);
-      await page.waitForSelector("body[data-ready=true]", { state: "attached" });
-      return new ShellFrameScreen(page);
-    },
-    async close() {
-      await browser.close();
-      await served.close();
-    },
+    open: async (query, context = {}) => new ShellFrameScreen(await served.open(`?${query}`, { context })),
+    close: served.close,
   };
 }
 

@@ -2,7 +2,7 @@
 // loopback, and knows the selectors of the overlays.
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { startBundledPage } from "../bundled-page.ts";
+import { bootPage } from "../boot.ts";
 
 export interface ShortcutsHarness {
   origin: string;
@@ -12,7 +12,7 @@ export interface ShortcutsHarness {
 }
 
 export async function startShortcutsHarness(): Promise<ShortcutsHarness> {
-  const served = await startBundledPage(resolve(import.meta.dirname, "../shortcuts-page-entry.tsx"));
+  const served = await bootPage({ page: { entry: resolve(import.meta.dirname, "../shortcuts-page-entry.tsx") } });
   return {
     origin: served.origin,
     browser: served.browser,

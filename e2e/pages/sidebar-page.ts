@@ -2,37 +2,27 @@
 // (every operation, realtime, failure switches), forwarding /api/* as the host's proxy does; and the
 // page object that knows the sidebar's selectors.
 import { resolve } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { DEMO_TOKEN, startDemoStandin, type DemoStandin } from "@vantiro/standin";
+import type { Page } from "playwright-core";
+import { DEMO_TOKEN, type DemoStandin } from "@vantiro/standin";
 import { browserPath } from "../browser.ts";
-import { startBundledPage } from "../bundled-page.ts";
+import { bootPage, type PageBoot } from "../boot.ts";
 
 export { browserPath };
 
-export interface SidebarPage {
-  origin: string;
+export interface SidebarPage extends PageBoot {
   standin: DemoStandin;
-  browser: Browser;
-  close(): Promise<void>;
 }
 
 export async function startSidebarPage(entry = "sidebar-page-entry.tsx"): Promise<SidebarPage> {
-  const standin = await startDemoStandin({ agent: { stepMs: 60 } });
-  const served = await startBundledPage(resolve(import.meta.dirname, "..", entry), {
-    define: { TOKEN: JSON.stringify(DEMO_TOKEN), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`) },
-    api: new URL(standin.url),
-    format: "iife",
+  const served = await bootPage({
+    standin: { agent: { stepMs: 60 } },
+    page: (standin) => ({
+      entry: resolve(import.meta.dirname, "..", entry),
+      define: { TOKEN: JSON.stringify(DEMO_TOKEN), WS_URL: JSON.stringify(`${standin.url.replace(/^http/, "ws")}/v1/ws`) },
+      format: "iife",
+    }),
   });
-  const { origin, browser } = served;
-  return {
-    origin,
-    standin,
-    browser,
-    async close() {
-      await served.close();
-      await standin.close();
-    },
-  };
+  return { ...served, standin: served.standin! };
 }
 
 /** What a user sees and does in the sidebar. */
@@ -42,10 +32,7 @@ export class SidebarScreen {
   // Tall enough for the whole demo workspace: the drags move the mouse between rows far apart.
   static async open(env: SidebarPage, lang = "en", theme = "light", height = 2600): Promise<SidebarScreen> {
     // A context of its own: stored folds and seen marks of one test do not reach the next.
-    const context = await env.browser.newContext({ viewport: { width: 1280, height } });
-    const page = await context.newPage();
-    await page.goto(`${env.origin}/?lang=${lang}&theme=${theme}`);
-    await page.waitForSelector('.sb-group[data-group="cloud:prj_demo"] .sb-row');
+    const page = await env.open(`?lang=${lang}&theme=${theme}`, { viewport: { width: 1280, height }, ready: { selector: '.sb-group[data-group="cloud:prj_demo"] .sb-row' } });
     return new SidebarScreen(page);
   }
   close() {

@@ -2,7 +2,7 @@
 // the split host, its menu and its drop layer.
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { startBundledPage } from "../bundled-page.ts";
+import { bootPage } from "../boot.ts";
 
 export interface SplitHarness {
   browser: Browser;
@@ -13,22 +13,20 @@ export interface SplitHarness {
 export const SPLIT_KEY = "ks.split.v1:u1";
 
 export async function startSplitHarness(): Promise<SplitHarness> {
-  const served = await startBundledPage(resolve(import.meta.dirname, "../split-page-entry.tsx"));
-  const { browser, origin } = served;
-  return {
-    browser,
-    async open({ query = "", hash = "#/sessions/a", stored, width = 1280, height = 800 } = {}) {
-      const page = await browser.newPage({ viewport: { width, height } });
-      if (stored !== undefined) {
-        await page.addInitScript(([key, value]) => {
-          if (!sessionStorage.getItem("split-seeded")) {
-            sessionStorage.setItem("split-seeded", "1");
-            localStorage.setItem(key as string, JSON.stringify(value));
-          }
-        }, [SPLIT_KEY, stored] as const);
+  const served = await bootPage({ page: { entry: resolve(import.meta.dirname, "../split-page-entry.tsx") } });
+  // Seeds the stored layout once per tab, so a reload reads what the page itself stored.
+  const seed = (stored: unknown) => async (page: Page) => {
+    await page.addInitScript(([key, value]) => {
+      if (!sessionStorage.getItem("split-seeded")) {
+        sessionStorage.setItem("split-seeded", "1");
+        localStorage.setItem(key as string, JSON.stringify(value));
       }
-      await page.goto(`${origin}/${query}${hash}`);
-      await page.waitForSelector("body[data-ready=true]", { state: "attached" });
+    }, [SPLIT_KEY, stored] as const);
+  };
+  return {
+    browser: served.browser,
+    async open({ query = "", hash = "#/sessions/a", stored, width = 1280, height = 800 } = {}) {
+      const page = await served.open(`${query}${hash}`, { viewport: { width, height }, ...(stored !== undefined ? { beforeLoad: seed(stored) } : {}) });
       await page.waitForSelector("[data-split-host]");
       return new SplitPage(page);
     },
