@@ -106,8 +106,12 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
     await until(async () => (await told()).includes("armed"), "the frame's script");
   }
 
-  /** Tells the frame what to try, then presses a key in it. */
-  async function attack(name: string, url?: string) {
+  /** Tells the frame what to try, then presses a key in it; the user has used the interface before, unless told. */
+  async function attack(name: string, url?: string, interfaceUsed = true) {
+    if (interfaceUsed) {
+      await evaluate(`document.activeElement?.blur(), 0`);
+      await shell.pressKey(appPage, "a");
+    }
     const before = (await told()).length;
     await evaluate(`(() => { const f = document.getElementById("hostile"); f.contentWindow.postMessage({ attack: ${JSON.stringify(name)}, url: ${JSON.stringify(url)} }, "*"); f.focus(); })()`);
     // A key pressed before the message arrives would find nothing to try.
@@ -158,14 +162,30 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
   it.each([
     ["a pop-up it keeps the window in, then about:blank", "takeover"],
     ["a blob: page", "blob"],
-  ])("keeps the main window on the interface against %s", async (_name, name) => {
+  ])("keeps the main window on the interface and its state against %s", async (_name, name) => {
     await frameIt();
-    const before = topDocuments.length;
+    await evaluate(`window.kept = "draft", 0`);
+    const before = { documents: topDocuments.length, lines: shellLines.length };
     await attack(name);
-    await until(() => topDocuments.slice(before).find((url) => !url.startsWith("app://bundle/")), "the attacker's document in the window");
+    await until(() => shellLines.slice(before.lines).some((line) => line.startsWith("a top-level navigation a frame started was refused: ")), "the refusal");
+    expect(topDocuments.slice(before.documents).filter((url) => !url.startsWith("app://bundle/"))).toEqual([]);
+    expect(await evaluate("window.kept")).toBe("draft");
     await expectInterface();
     expect(shell.windows.all()).toHaveLength(1);
     expect(await shell.browserPages()).toHaveLength(1);
+  });
+
+  it("brings the interface back after a frame's about:blank in a window the user never touched", async () => {
+    // Without the user's activation of the interface the browser asks no unload question; the
+    // committed page is replaced instead.
+    await evaluate(`location.reload(), 0`);
+    await expectInterface();
+    await frameIt();
+    const before = { documents: topDocuments.length, lines: shellLines.length };
+    await attack("takeover", undefined, false);
+    await until(() => shellLines.slice(before.lines).some((line) => line.startsWith("a top-level navigation a frame started was refused: ") || line.startsWith("a top-level document no rule allowed was replaced: ")), "the refusal");
+    await expectInterface();
+    expect(shell.windows.all()).toHaveLength(1);
   });
 
   it("holds the frame's top navigations to the frame limits", async () => {

@@ -2,8 +2,9 @@
 // out of sight: the browser's shortcuts that would open tabs, windows or browser pages do nothing
 // (app windows let a page keep them), and window.open always asks for a pop-up window, never a tab.
 // The interface's own document also keeps its drops and its route to itself: a link or file dropped
-// where no drop zone takes it does nothing (the browser would open it in a tab), and a framed page
-// cannot change the route. Its in-app links hold no address while the pointer is on them, so the
+// where no drop zone takes it does nothing (the browser would open it in a tab), a framed page
+// cannot change the route, and an unload while a frame holds the focus asks the host first (the
+// host lets closes and reloads go). Its in-app links hold no address while the pointer is on them, so the
 // browser draws no status bubble over the interface.
 
 import { PHYSICAL_APP_ORIGIN } from "./origin-map.ts";
@@ -52,6 +53,11 @@ export const PAGE_SHELL_SCRIPT = `(() => {
   // Last in line: a drop zone of the interface cancels these itself, anything else is cancelled here.
   addEventListener("dragover", (event) => event.preventDefault());
   addEventListener("drop", (event) => event.preventDefault());
+  // The host's only say over a frame taking the window to about:blank or blob:, which make no
+  // request. A frame needs the user's activation for that, so it holds the focus then.
+  addEventListener("beforeunload", (event) => {
+    if (document.activeElement && document.activeElement.tagName === "IFRAME") event.preventDefault();
+  });
   // A framed page can only move the route by a fragment navigation while it holds the focus (it
   // needs the user's activation); the interface routes through history, traverses or its own links.
   if (typeof navigation !== "undefined") {

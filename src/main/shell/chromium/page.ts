@@ -111,6 +111,8 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
   // Top documents the top frame's own document asked for (a reload, a link, script): a frame of
   // another process asks through the browser, and the top target never hears of it.
   const ownTopRequests = new Set<string>();
+  // The top's cross-document navigation under way, as the browser started it.
+  let startedTop: string | null = null;
   let disownOpener = false;
   const loadedLoaders = new Set<string>();
   // Origins whose permissions were applied, with the frame that first showed them.
@@ -205,6 +207,12 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       on("Page.frameRequestedNavigation", ({ frameId, url }) => {
         if (frameId === target.targetId) ownTopRequests.add(withoutFragment(String(url ?? "")));
       });
+      on("Page.frameStartedNavigating", ({ frameId, url, navigationType }) => {
+        if (frameId === target.targetId) startedTop = navigationType === "differentDocument" ? String(url ?? "") : null;
+      });
+      on("Page.javascriptDialogOpening", ({ type }) => {
+        if (type === "beforeunload") answerUnload(target);
+      });
       on("Inspector.targetCrashed", () => emitter.emit("render-process-gone", { reason: "crashed" }));
     }
     const setup: Promise<unknown>[] = [
@@ -273,6 +281,11 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     target.frames.set(frame.id, { url, parentId, origin: frame.securityOrigin });
     const isMainFrame = target.isTop && frame.id === target.targetId;
     if (isMainFrame && frame.loaderId) topLoader = frame.loaderId;
+    if (isMainFrame) {
+      startedTop = null;
+      // What the last document asked for and got no request for (about:blank, say) is nobody's now.
+      ownTopRequests.clear();
+    }
     if (isMainFrame) checkCommittedTop(target, url);
     const logical = toLogicalUrl(url);
     const origin = frame.securityOrigin ?? originOf(url);
@@ -428,6 +441,24 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     if (back === null) return void target.cdp.send("Page.navigate", { url: "about:blank" }).catch(() => {});
     allowOnce = back;
     void target.cdp.send("Page.navigate", { url: back }).catch(() => {});
+  }
+
+  /**
+   * A page's wish to stay never holds up a close or a reload. It stops only a top navigation to a
+   * document without a request (about:blank, blob:) that the top did not ask for and the guard
+   * refuses, before it commits, so the interface keeps its state; documents with a request are
+   * the request rules' to decide.
+   */
+  function answerUnload(target: TargetState) {
+    const url = startedTop;
+    startedTop = null;
+    let stay = false;
+    if (url !== null && !/^https?:/i.test(url) && !ownTopRequests.delete(withoutFragment(url)) && !(allowOnce !== null && sameDocumentUrl(allowOnce, url))) {
+      stay = !askGuard(url, undefined);
+      if (stay) deps.log(`a top-level navigation a frame started was refused: ${originForLog(url)}`);
+      else decidedTop.add(withoutFragment(url));
+    }
+    void target.cdp.send("Page.handleJavaScriptDialog", { accept: !stay }).catch(() => {});
   }
 
   function onRequestPaused(target: TargetState, event: any) {
