@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { AppServicesContext } from "@vantiro/app/kernel";
-import { fakeApp, scriptedCall } from "@vantiro/app/testing";
+import { fakeApp, fakeApi } from "@vantiro/app/testing";
 import { MessageImages, groupAttachments, type MessageAttachment } from "./message-images.tsx";
 
 afterEach(cleanup);
@@ -12,7 +12,7 @@ const pdfPage: MessageAttachment = { ref: "att_pdf_p1", kind: "image", name: "re
 const notes: MessageAttachment = { ref: "ann_1", kind: "annotations", annotations: [{ url: "http://localhost:3000/", selector: "#a", text: "bigger" }, { url: "http://localhost:3000/", selector: "#b", text: "red" }] };
 
 function show(attachments: MessageAttachment[], signed: Record<string, string | Error> = {}) {
-  const api = scriptedCall({
+  const api = fakeApi({
     "session.GetAttachmentURL": (body: { attachment_id: string }) => {
       const answer = signed[body.attachment_id];
       return answer instanceof Error ? Promise.reject(answer) : { url: answer ?? "data:image/png;base64,AA==" };

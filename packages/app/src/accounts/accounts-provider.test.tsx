@@ -5,7 +5,7 @@ import { createCommandBus } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import { memoryPlatformStorage } from "../testing/memory-storage.ts";
-import { scriptedCall } from "../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { createAccountData } from "./account-data.ts";
 import { createAccountPickerStore } from "./account-picker.ts";
 import { createAccountPrefs } from "./account-prefs.ts";
@@ -20,7 +20,7 @@ afterEach(() => {
 
 function setup(handlers: Record<string, unknown> = {}) {
   const stores = createStores();
-  const api = scriptedCall(handlers);
+  const api = fakeApi(handlers);
   const bus = createCommandBus();
   const services = { data: createAccountData({ call: api.call as never, now: () => 0, store: stores.account }), prefs: createAccountPrefs(memoryPlatformStorage()), picker: createAccountPickerStore() };
   const app = { api: { call: api.call }, stores, platform: { storage: memoryPlatformStorage() }, bus };
@@ -51,7 +51,7 @@ describe("accounts provider", () => {
     const codex = renderHook(() => useHarnessModels("codex", true), { wrapper });
     await waitFor(() => expect(codex.result.current.models?.map((m) => m.name)).toEqual(["k1"]));
     expect(codex.result.current.sections.fromChoices).toBe(false);
-    expect(api.calls.find((c) => c.operation === "catalog.ListModels")?.request).toEqual({ harness: "codex", credential_source: "user_api_key" });
+    expect(api.calls.find((c) => c.op === "catalog.ListModels")?.req).toEqual({ harness: "codex", credential_source: "user_api_key" });
   });
 
   it("a picker request opens only the picker of its session", async () => {

@@ -4,7 +4,7 @@ import { createCommandBus } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import { memoryPlatformStorage } from "../testing/memory-storage.ts";
-import { scriptedCall } from "../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { createAccountData } from "./account-data.ts";
 import { createAccountPickerStore } from "./account-picker.ts";
 import { createAccountPrefs } from "./account-prefs.ts";
@@ -16,7 +16,7 @@ afterEach(cleanup);
 describe("model picker chip", () => {
   it("with no model and no source label it reads the default model", async () => {
     const stores = createStores();
-    const api = scriptedCall({
+    const api = fakeApi({
       "account.GetModelConfig": {},
       "catalog.ListManifests": { items: [{ harness: "claude_code", status: "published" }] },
       "catalog.ListModelChoices": { groups: [{ source: "gateway_issued", models: [{ name: "claude-sonnet-4.5", display_name: "Claude Sonnet 4.5", vendor: "anthropic", status: "available" }] }] },

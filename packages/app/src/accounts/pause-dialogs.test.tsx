@@ -7,7 +7,7 @@ import { createStores } from "@vantiro/core/state";
 import { ToastProvider } from "@vantiro/ui-kit";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import { memoryPlatformStorage } from "../testing/memory-storage.ts";
-import { scriptedCall } from "../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { createAccountData } from "./account-data.ts";
 import { createAccountPickerStore } from "./account-picker.ts";
 import { createAccountPrefs } from "./account-prefs.ts";
@@ -43,7 +43,7 @@ const CHOICES: Record<string, unknown> = {
 
 function mount(node: ReactNode, config: Record<string, unknown> = { subscriptions: SUBS, auto_source_fallback: false }, extra: Record<string, unknown> = {}) {
   const stores = createStores();
-  const api = scriptedCall({
+  const api = fakeApi({
     "account.GetModelConfig": config,
     "catalog.ListManifests": { items: ["claude_code", "codex", "antigravity"].map((harness) => ({ harness, status: "published" })) },
     "catalog.ListModelChoices": (req: { harness: string }) => CHOICES[req.harness] ?? { groups: [] },
@@ -118,7 +118,7 @@ describe("quota pause dialog", () => {
     const { asked, api, toasts } = mount(<PausePrompt session={quotaSession()} onSwitch={async () => undefined} />, { subscriptions: [SUBS[0]], auto_source_fallback: false });
     expect(await screen.findByText(/^No other ChatGPT account yet\./)).toBeTruthy();
     await act(async () => screen.getByRole("button", { name: "Switch automatically from now on" }).click());
-    expect(api.calls.find((c) => c.operation === "account.SetAutoSourceFallback")?.request).toEqual({ enabled: true });
+    expect(api.calls.find((c) => c.op === "account.SetAutoSourceFallback")?.req).toEqual({ enabled: true });
     expect(toasts).toEqual(["On: we’ll switch sources automatically when usage runs out"]);
     await waitFor(() => expect(screen.queryByRole("button", { name: "Switch automatically from now on" })).toBeNull());
     expect(screen.getByTestId("pause-prompt")).toBeTruthy();

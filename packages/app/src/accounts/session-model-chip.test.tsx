@@ -5,7 +5,7 @@ import { createCommandBus } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import { memoryPlatformStorage } from "../testing/memory-storage.ts";
-import { scriptedCall } from "../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { createAccountData } from "./account-data.ts";
 import { createAccountPickerStore } from "./account-picker.ts";
 import { createAccountPrefs } from "./account-prefs.ts";
@@ -23,7 +23,7 @@ const MODELS = [
 
 function mount(props: Partial<SessionModelChipProps> & { preview?: SessionModelChipProps["preview"] }) {
   const stores = createStores();
-  const api = scriptedCall({
+  const api = fakeApi({
     "account.GetModelConfig": {},
     "catalog.ListManifests": { items: [{ harness: "claude_code", status: "published" }, { harness: "codex", status: "published" }] },
     "catalog.ListModelChoices": { groups: [{ source: "gateway_issued", is_default_source: true, models: MODELS }] },

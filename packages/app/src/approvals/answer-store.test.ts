@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { createStores } from "@vantiro/core/state";
 import { applyApprovalEvents } from "@vantiro/core/session";
-import { deferred, fakeRealtime, scriptedCall } from "../testing/session-fakes.ts";
+import { deferred, fakeRealtime } from "../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { approvalAnswerer, createApprovalAnswerer, outcomeErrorText, type AnswerInput } from "./answer-store.ts";
 
 function manualTimers() {
@@ -31,7 +32,7 @@ function setup(handler: (req: any, opts: any) => unknown) {
     { session_id: "s1", seq: 1, type: "approval", payload: { approval_id: "ap1", kind: "permission" } },
     { session_id: "s1", seq: 2, type: "approval", payload: { approval_id: "sec", kind: "secret_request" } },
   ]);
-  const api = scriptedCall({ "session.AnswerApproval": handler });
+  const api = fakeApi({ "session.AnswerApproval": handler });
   const realtime = fakeRealtime();
   const timers = manualTimers();
   const answerer = createApprovalAnswerer({ stores, call: api.call, realtime, ...timers });
@@ -86,7 +87,7 @@ describe("approval answer store", () => {
     await t.answerer.answer("s1", sec, input);
     expect(t.keysSent()).toEqual(["sec", "sec:2"]);
     expect(JSON.stringify(t.answerer.outcomes.getState())).not.toContain("hunter2");
-    expect(t.api.calls[0].request).toMatchObject({ secret_value: "hunter2" });
+    expect(t.api.calls[0].req).toMatchObject({ secret_value: "hunter2" });
   });
 
   it("no reply within 15 s fails with the timeout text; a success at 20 s makes it done", async () => {
@@ -139,7 +140,7 @@ describe("approval answer store", () => {
   });
 
   it("one answerer per stores object", () => {
-    const app = { stores: createStores(), api: { call: scriptedCall().call } };
+    const app = { stores: createStores(), api: { call: fakeApi().call } };
     expect(approvalAnswerer(app)).toBe(approvalAnswerer({ ...app }));
     expect(approvalAnswerer({ ...app, stores: createStores() })).not.toBe(approvalAnswerer(app));
   });

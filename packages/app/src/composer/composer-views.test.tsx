@@ -3,7 +3,8 @@ import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { AppServicesContext } from "../kernel/app-context.ts";
-import { fakeApp, scriptedCall } from "../testing/session-fakes.ts";
+import { fakeApp } from "../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { ContextRing } from "./context-ring.tsx";
 import { AttachmentTray, type PendingAttachment } from "./attachment-tray.tsx";
 import { createStore } from "zustand/vanilla";
@@ -17,7 +18,7 @@ afterEach(() => {
 
 describe("composer views", () => {
   it("slash commands are asked for in the interface language, and a language change gives a new source", async () => {
-    const api = scriptedCall({ "session.ListSlashCommands": { commands: [{ name: "review", available: true, source: "builtin" }] } });
+    const api = fakeApi({ "session.ListSlashCommands": { commands: [{ name: "review", available: true, source: "builtin" }] } });
     const app = fakeApp({ call: api.call });
     const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);
     const { result, rerender } = renderHook(({ id }) => useSlashCommands({ session_id: id }), { wrapper, initialProps: { id: "s1" } });
@@ -25,11 +26,11 @@ describe("composer views", () => {
     rerender({ id: "s1" });
     expect(result.current).toBe(first);
     expect(await first.load()).toHaveLength(1);
-    expect(api.calls[0].request).toEqual({ session_id: "s1", lang: "en" });
+    expect(api.calls[0].req).toEqual({ session_id: "s1", lang: "en" });
     act(() => setLanguage("zh"));
     expect(result.current).not.toBe(first);
     await result.current.load();
-    expect(api.calls[1].request).toEqual({ session_id: "s1", lang: "zh" });
+    expect(api.calls[1].req).toEqual({ session_id: "s1", lang: "zh" });
   });
 
   it("the ring carries the hot class from 80% and names its text", () => {

@@ -3,7 +3,8 @@ import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { AppServicesContext } from "../kernel/app-context.ts";
-import { deferred, fakeApp, fakePlatform, scriptedCall } from "../testing/session-fakes.ts";
+import { deferred, fakeApp, fakePlatform } from "../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { QueuedTray } from "./queued-tray.tsx";
 import { useQueuedMessages } from "./use-queued-messages.ts";
 import type { QueuedMessage } from "./queue-support.ts";
@@ -14,7 +15,7 @@ const q = (id: string, extra: Partial<QueuedMessage> = {}): QueuedMessage => ({ 
 const NONE: ReadonlySet<string> = new Set();
 
 function hook(handlers: Record<string, unknown>, delivered = NONE) {
-  const api = scriptedCall({ "session.ListQueuedMessages": { items: [q("a"), q("b")] }, ...handlers });
+  const api = fakeApi({ "session.ListQueuedMessages": { items: [q("a"), q("b")] }, ...handlers });
   const app = fakeApp({ call: api.call });
   const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);
   const view = renderHook(({ d }) => useQueuedMessages("s1", { deliveredIds: d }), { wrapper, initialProps: { d: delivered } });
@@ -72,7 +73,7 @@ describe("moving a queued message to the side chat", () => {
       delete: async (_ns: string, key: string) => void held.delete(key),
       keys: async () => [...held.keys()],
     };
-    const api = scriptedCall({
+    const api = fakeApi({
       "session.ListQueuedMessages": { items: [q("a"), q("b")] },
       "session.WithdrawQueuedMessage": () => (log.push("withdraw"), opts.withdraw ? opts.withdraw() : {}),
     });

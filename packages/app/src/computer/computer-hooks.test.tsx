@@ -3,7 +3,7 @@ import { act, cleanup, render, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { ToastProvider } from "@vantiro/ui-kit";
 import { AppServicesContext, WorkspaceContext } from "../kernel/index.ts";
-import { fakeApp, scriptedCall } from "../testing/index.ts";
+import { fakeApp, fakeApi } from "../testing/index.ts";
 import { ComputerDeskProvider, ProvisionDoneToast, type ComputerDesk } from "./desk-context.tsx";
 import { useDesktopSnapshot } from "./desktop-snapshot.ts";
 import { useDesktopStatusPoll, useVisibleReload } from "./page-refresh.ts";
@@ -12,7 +12,7 @@ import { useProbeLatency } from "./use-region-latency.ts";
 
 const DESK: ComputerDesk = { workspaceId: "ws_1", region: "us-west-1", hasEnv: true, ready: true, requireVm: () => true, openSession: () => undefined, manage: () => undefined };
 
-function wrapperWith(call: ReturnType<typeof scriptedCall>) {
+function wrapperWith(call: ReturnType<typeof fakeApi>) {
   const app = fakeApp({ call: call.call });
   return ({ children }: { children?: ReactNode }) => (
     <AppServicesContext.Provider value={app}>
@@ -53,7 +53,7 @@ describe("cloud server page refresh", () => {
   });
 
   it("reads the desktop status every 15 s while enabled, keeping the last answer through a failure", async () => {
-    const call = scriptedCall({ "preview.GetDesktopStatus": { state: "ready", running_tasks: 2 } });
+    const call = fakeApi({ "preview.GetDesktopStatus": { state: "ready", running_tasks: 2 } });
     const { result, rerender } = renderHook(({ on }) => useDesktopStatusPoll(on, "ws_1"), { initialProps: { on: true }, wrapper: wrapperWith(call) });
     await flush();
     expect(result.current?.running_tasks).toBe(2);
@@ -70,13 +70,13 @@ describe("cloud server page refresh", () => {
 describe("desktop thumbnail loop", () => {
   it("asks for nothing while the document is hidden and resumes within 15 s of showing", async () => {
     visibility = "hidden";
-    const call = scriptedCall({ "preview.GetDesktopSnapshot": { content_type: "image/png", image_base64: "AAAA" } });
+    const call = fakeApi({ "preview.GetDesktopSnapshot": { content_type: "image/png", image_base64: "AAAA" } });
     const { result } = renderHook(() => useDesktopSnapshot(true), { wrapper: wrapperWith(call) });
     await act(async () => vi.advanceTimersByTime(45000));
     expect(call.countOf("preview.GetDesktopSnapshot")).toBe(0);
     visibility = "visible";
     await act(async () => vi.advanceTimersByTime(15000));
-    expect(call.calls[0]).toMatchObject({ request: { workspace_id: "ws_1", w: 480 }, options: { retry: false } });
+    expect(call.calls[0]).toMatchObject({ req: { workspace_id: "ws_1", w: 480 }, options: { retry: false } });
     expect(result.current).toEqual({ phase: "ok", src: "data:image/png;base64,AAAA" });
   });
 });

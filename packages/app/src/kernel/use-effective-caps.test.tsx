@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createElement, type ReactNode } from "react";
 import { AppServicesContext, WorkspaceContext } from "./index.ts";
 import type { AppServicesLike, EnvironmentLike, SessionRecord } from "./index.ts";
-import { deferred, fakeApp, fakePlatform, scriptedCall } from "@vantiro/app/testing";
+import { deferred, fakeApp, fakePlatform, fakeApi } from "@vantiro/app/testing";
 import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { useSteerSupport } from "./session-labels.ts";
 import { capsForHarness } from "./effective-caps-cache.ts";
@@ -47,7 +47,7 @@ afterEach(() => {
 describe("effective capabilities cache", () => {
   it("two users share one request; a third during the flight causes exactly one follow-up", async () => {
     const pending = deferred<unknown>();
-    const api = scriptedCall({ "catalog.GetEffectiveCapabilities": () => pending.promise });
+    const api = fakeApi({ "catalog.GetEffectiveCapabilities": () => pending.promise });
     const app = fakeApp({ call: api.call });
     const view = (n: number) => createElement("div", null, ...Array.from({ length: n }, (_, i) => createElement(Probe, { key: i, id: `p${i}`, ws: "w1", harness: "claude_code" })));
     const r = render(view(2), { wrapper: wrap(app) });
@@ -65,7 +65,7 @@ describe("effective capabilities cache", () => {
   });
 
   it("a remount within 30 s fetches nothing; after 30 s it does", async () => {
-    const api = scriptedCall({ "catalog.GetEffectiveCapabilities": REPORT });
+    const api = fakeApi({ "catalog.GetEffectiveCapabilities": REPORT });
     const app = fakeApp({ call: api.call });
     const r = render(createElement(Probe, { id: "a", ws: "w1", harness: "codex" }), { wrapper: wrap(app) });
     await flush();
@@ -82,7 +82,7 @@ describe("effective capabilities cache", () => {
   });
 
   it("running → waiting → running within 3 s refetches once, 3 s after the previous start; a server change refetches at once", async () => {
-    const api = scriptedCall({ "catalog.GetEffectiveCapabilities": REPORT });
+    const api = fakeApi({ "catalog.GetEffectiveCapabilities": REPORT });
     const app = fakeApp({ call: api.call });
     const probe = (state: string) => createElement(Probe, { id: "a", ws: "w1", harness: "codex", state });
     const r = render(probe("running"), { wrapper: wrap(app, { state: "running" }) });
@@ -111,7 +111,7 @@ describe("effective capabilities cache", () => {
   });
 
   it("a failed fetch gives all-false flags, not loaded", async () => {
-    const api = scriptedCall({ "catalog.GetEffectiveCapabilities": () => Promise.reject(new Error("down")) });
+    const api = fakeApi({ "catalog.GetEffectiveCapabilities": () => Promise.reject(new Error("down")) });
     render(createElement(Probe, { id: "a", ws: "w1", harness: "claude_code" }), { wrapper: wrap(fakeApp({ call: api.call })) });
     await flush();
     expect(seen.a).toMatchObject({ supports_steer: false, supports_images: false, loaded: false, loading: false });
@@ -137,7 +137,7 @@ describe("capability questions", () => {
   }
 
   it("a local-device session without local references refuses files; images only when the harness supports them", async () => {
-    const api = scriptedCall({ "catalog.GetEffectiveCapabilities": REPORT });
+    const api = fakeApi({ "catalog.GetEffectiveCapabilities": REPORT });
     const app = fakeApp({ call: api.call });
     const r = render(createElement(Ask, { harness: "claude_code", localDevice: true }), { wrapper: wrap(app) });
     await flush();
@@ -156,7 +156,7 @@ describe("capability questions", () => {
 
   it("while loading both read the loading texts, in the current language", async () => {
     setLanguage("zh");
-    const app = fakeApp({ call: scriptedCall({ "catalog.GetEffectiveCapabilities": () => new Promise(() => {}) }).call });
+    const app = fakeApp({ call: fakeApi({ "catalog.GetEffectiveCapabilities": () => new Promise(() => {}) }).call });
     render(createElement(Ask, { harness: "codex" }), { wrapper: wrap(app) });
     await flush();
     expect((seen.att as any).unsupportedReason).toBe("正在读取 Agent 能力…");

@@ -6,7 +6,8 @@ import { applyApprovalEvents } from "@vantiro/core/session";
 import { AppServicesContext } from "./app-context.ts";
 import type { SessionDataHost } from "./data-host.ts";
 import type { AppServicesLike } from "./neighbours.ts";
-import { fakeApp, fakeRealtime, fakeSessionDataHost, recordingOutbox, scriptedCall } from "../testing/session-fakes.ts";
+import { fakeApp, fakeRealtime, fakeSessionDataHost, recordingOutbox } from "../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { useSession } from "./use-session.ts";
 
 afterEach(cleanup);
@@ -22,7 +23,7 @@ const idle = { session_id: "s1", state: "idle" };
 
 describe("useSession", () => {
   it("a first load failure is the load error; a 404 is not retried", async () => {
-    const api = scriptedCall({ "session.GetSession": () => Promise.reject(new ApiError("NOT_FOUND", 404, "no such session")) });
+    const api = fakeApi({ "session.GetSession": () => Promise.reject(new ApiError("NOT_FOUND", 404, "no such session")) });
     const { result } = mount(fakeApp({ call: api.call }));
     await waitFor(() => expect(result.current.loadError).toBeInstanceOf(ApiError));
     expect(api.countOf("session.GetSession")).toBe(1);
@@ -32,7 +33,7 @@ describe("useSession", () => {
   it("a queued send dispatches unsend and resolves queued, leaving no row behind", async () => {
     const outbox = recordingOutbox([], { send: async (_s, clientMsgId) => ({ ok: true, clientMsgId, queued: true, delivery: "queue" }) });
     const realtime = fakeRealtime();
-    const { result } = mount(fakeApp({ call: scriptedCall({ "session.GetSession": idle }).call, outbox, realtime }));
+    const { result } = mount(fakeApp({ call: fakeApi({ "session.GetSession": idle }).call, outbox, realtime }));
     let sent: unknown;
     await act(async () => {
       sent = await result.current.append("later", undefined, "queue");
@@ -45,7 +46,7 @@ describe("useSession", () => {
   it("a stale control epoch shows the banner and reloads the session", async () => {
     const stale = new ApiError("STALE_EPOCH", 409, "changed");
     const outbox = recordingOutbox([], { send: async (_s, clientMsgId) => ({ ok: false, clientMsgId, queued: false, error: stale }) });
-    const api = scriptedCall({ "session.GetSession": idle });
+    const api = fakeApi({ "session.GetSession": idle });
     const { result } = mount(fakeApp({ call: api.call, outbox }));
     await waitFor(() => expect(result.current.session?.state).toBe("idle"));
     let sent: any;
@@ -59,21 +60,21 @@ describe("useSession", () => {
   });
 
   it("stopping an idle session with background subagents stops them too and ends when they have", async () => {
-    const api = scriptedCall({ "session.GetSession": { ...idle, background_subagents: 2 }, "session.StopTurn": {} });
+    const api = fakeApi({ "session.GetSession": { ...idle, background_subagents: 2 }, "session.StopTurn": {} });
     const app = fakeApp({ call: api.call });
     const { result } = mount(app);
     await waitFor(() => expect(result.current.session?.background_subagents).toBe(2));
     await act(async () => {
       await result.current.stop();
     });
-    expect(api.calls.find((c) => c.operation === "session.StopTurn")?.request).toEqual({ session_id: "s1", scope: "turn", include_subagents: true });
+    expect(api.calls.find((c) => c.op === "session.StopTurn")?.req).toEqual({ session_id: "s1", scope: "turn", include_subagents: true });
     expect(result.current.stopping).toBe(true);
     act(() => app.stores.sessions.getState().upsertSessions([{ ...idle, background_subagents: 0, revision: 9 }]));
     await waitFor(() => expect(result.current.stopping).toBe(false));
   });
 
   it("a failed stop shows the banner with a retry", async () => {
-    const api = scriptedCall({ "session.GetSession": { ...idle, state: "running" }, "session.StopTurn": () => Promise.reject(new ApiError("INTERNAL", 500, "runner down")) });
+    const api = fakeApi({ "session.GetSession": { ...idle, state: "running" }, "session.StopTurn": () => Promise.reject(new ApiError("INTERNAL", 500, "runner down")) });
     const { result } = mount(fakeApp({ call: api.call }));
     await act(async () => {
       await result.current.stop();
@@ -86,7 +87,7 @@ describe("useSession", () => {
 
   it("answers go through the answer store: an offline device is a retryable failure without resync, and the retry keeps the key", async () => {
     const offline = new ApiError("CONFLICT", 409, "offline", { details: { reason: "control_device_offline" } });
-    const api = scriptedCall({ "session.GetSession": idle, "session.AnswerApproval": () => Promise.reject(offline) });
+    const api = fakeApi({ "session.GetSession": idle, "session.AnswerApproval": () => Promise.reject(offline) });
     const realtime = fakeRealtime();
     const app = fakeApp({ call: api.call, realtime });
     applyApprovalEvents(app.stores.approvals, "s1", [{ session_id: "s1", seq: 1, type: "approval", payload: { approval_id: "ap1", kind: "permission" } }]);
@@ -103,13 +104,13 @@ describe("useSession", () => {
       await result.current.answer("ap1", "allow");
     });
     await waitFor(() => expect(result.current.conv.answers.ap1?.status).toBe("done"));
-    const keys = api.calls.filter((c) => c.operation === "session.AnswerApproval").map((c) => c.options?.idempotencyKey);
+    const keys = api.calls.filter((c) => c.op === "session.AnswerApproval").map((c) => c.options?.idempotencyKey);
     expect(keys).toEqual(["ap1", "ap1"]);
   });
 
   it("an expired request is a conflict that resyncs and reloads the session", async () => {
     const expired = new ApiError("CONFLICT", 409, "expired", { details: { reason: "approval_expired" } });
-    const api = scriptedCall({ "session.GetSession": idle, "session.AnswerApproval": () => Promise.reject(expired) });
+    const api = fakeApi({ "session.GetSession": idle, "session.AnswerApproval": () => Promise.reject(expired) });
     const realtime = fakeRealtime();
     const { result } = mount(fakeApp({ call: api.call, realtime }));
     await waitFor(() => expect(api.countOf("session.GetSession")).toBe(1));

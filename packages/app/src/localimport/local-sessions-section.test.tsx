@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, describe, expect, it } from "vitest";
 import type { LocalSession } from "@vantiro/core/session-import";
 import { AppServicesContext } from "../kernel/index.ts";
-import { fakeApp, fakePlatform, scriptedCall } from "../testing/index.ts";
+import { fakeApp, fakePlatform, fakeApi } from "../testing/index.ts";
 import { LocalSessionsSection, relativeModified } from "./local-sessions-section.tsx";
 import { listHeight } from "./list-height.ts";
 
@@ -32,7 +32,7 @@ const SESSIONS = [
 ];
 
 function mount({ left = 5, imported = [] as string[] } = {}) {
-  const call = scriptedCall({
+  const call = fakeApi({
     "session.ListImportOrigins": { daily_limit: 10, remaining_today: left },
     "session.LookupSessionImports": (req: { original_session_ids: string[] }) => ({
       items: req.original_session_ids.filter((o) => imported.includes(o.slice(2))).map((o) => ({ original_session_id: o, session_id: `cloud-${o}` })),

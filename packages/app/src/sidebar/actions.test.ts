@@ -5,7 +5,8 @@ import { createSessionActions } from "./actions.ts";
 import { archiveSessions, projectSessionsToArchive } from "./archive-project.ts";
 import { sidebarMessages as M } from "./texts.ts";
 import { undoBarStore } from "./undo-bar-store.ts";
-import { chat, fakeApi, type Route } from "../testing/sidebar-fakes.ts";
+import { fakeApi, type Route } from "@vantiro/core/testing";
+import { chat } from "../testing/sidebar-fakes.ts";
 import type { SidebarSync } from "./sync.ts";
 
 const deferred = () => {

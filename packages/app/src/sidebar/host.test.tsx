@@ -5,7 +5,8 @@ import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
 import { SidebarHost, useSidebarSync } from "./host.tsx";
 import type { SidebarSync } from "./sync.ts";
 import { memoryStorage } from "@vantiro/core/testing";
-import { fakeApi, fakeRealtime, workspaceRoutes } from "../testing/sidebar-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
+import { fakeRealtime, workspaceRoutes } from "../testing/sidebar-fakes.ts";
 
 afterEach(cleanup);
 

@@ -2,8 +2,8 @@
 export * from "./session-fakes.ts";
 export * from "./page-host-fake.ts";
 export * from "./memory-storage.ts";
-export { memoryKeyValue, memoryStorage, type MemoryKeyValue, type MemoryPlatformStorage } from "@vantiro/core/testing";
-export { chat, fakeApi, syncHarness, workspaceRoutes, fakeRealtime as fakeSidebarRealtime, type FakeCall, type Route } from "./sidebar-fakes.ts";
+export { fakeApi, memoryKeyValue, memoryStorage, type FakeApi, type FakeCall, type MemoryKeyValue, type MemoryPlatformStorage, type Route } from "@vantiro/core/testing";
+export { chat, syncHarness, workspaceRoutes, fakeRealtime as fakeSidebarRealtime } from "./sidebar-fakes.ts";
 export * from "./dialog-methods.ts";
 export * from "./preview-host-fake.ts";
 export { installTimelinePerf, type TimelinePerf } from "../chat/timeline/perf.ts";

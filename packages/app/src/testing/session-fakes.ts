@@ -1,4 +1,4 @@
-// Test doubles the session screens share: a scripted API call, a realtime client with user events,
+// Test doubles the session screens share: a realtime client with user events,
 // a recording outbox, platforms with capability toggles and scripted local-file answers, shell
 // navigation actions and an in-memory preview store.
 import { createStore } from "zustand/vanilla";
@@ -7,36 +7,9 @@ import { createCommandBus } from "@vantiro/core/registries";
 import { createStores, type AppStores } from "@vantiro/core/state";
 import { createScheduler, createWebStorage } from "@vantiro/browser";
 import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session";
+import { fakeApi } from "@vantiro/core/testing";
 import type { SessionDataHost } from "../kernel/data-host.ts";
 import type { ApiCall, AppServicesLike, PlatformCaps, PlatformLike, RealtimeLike } from "../kernel/neighbours.ts";
-
-export interface RecordedCall {
-  operation: string;
-  request: Record<string, unknown> | null | undefined;
-  options: Record<string, unknown> | undefined;
-}
-
-type Handler = (request: any, options: any) => unknown;
-
-/** A `call` answering from per-operation handlers (a value, or a function of the request); unknown operations reject. */
-export function scriptedCall(handlers: Record<string, Handler | unknown> = {}) {
-  const calls: RecordedCall[] = [];
-  const table: Record<string, Handler | unknown> = { ...handlers };
-  const call = (async (operation: string, request?: Record<string, unknown> | null, options?: any) => {
-    calls.push({ operation, request, options });
-    if (!(operation in table)) throw Object.assign(new Error(`NOT_IMPLEMENTED: ${operation}`), { code: "NOT_IMPLEMENTED" });
-    const h = table[operation];
-    return typeof h === "function" ? (h as Handler)(request, options) : h;
-  }) as ApiCall;
-  return {
-    call,
-    calls,
-    countOf: (operation: string) => calls.filter((c) => c.operation === operation).length,
-    on(operation: string, handler: Handler | unknown) {
-      table[operation] = handler;
-    },
-  };
-}
 
 /** A promise with its resolve and reject at hand. */
 export function deferred<T = unknown>() {
@@ -185,7 +158,7 @@ export interface FakeAppOptions {
 
 export function fakeApp(options: FakeAppOptions = {}): AppServicesLike {
   return {
-    api: { call: options.call ?? scriptedCall().call },
+    api: { call: options.call ?? fakeApi().call },
     platform: options.platform ?? fakePlatform(),
     stores: options.stores ?? createStores(),
     bus: createCommandBus(),

@@ -1,33 +1,8 @@
-// Fakes for sidebar tests: a routed API, an in-memory "prefs" storage and a realtime client.
+// Fakes for sidebar tests: an in-memory "prefs" storage, a realtime client and a sync over them.
 import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
-import { memoryStorage } from "@vantiro/core/testing";
+import { fakeApi, memoryStorage, type Route } from "@vantiro/core/testing";
 import { createSidebarSync, type ConnectionStatusName, type SidebarRealtime, type SidebarSyncDeps } from "../sidebar/sync.ts";
-
-export type Route = (request: Record<string, any>) => unknown;
-
-export interface FakeCall {
-  op: string;
-  req: Record<string, any>;
-  options?: unknown;
-}
-
-export function fakeApi(routes: Record<string, Route> = {}) {
-  const calls: FakeCall[] = [];
-  const api = {
-    calls,
-    routes,
-    async call(op: string, req?: Record<string, unknown> | null, options?: unknown): Promise<any> {
-      const request = (req ?? {}) as Record<string, any>;
-      calls.push({ op, req: request, options });
-      const route = routes[op];
-      if (!route) throw Object.assign(new Error(`NOT_FOUND: ${op}`), { code: "NOT_FOUND", status: 404 });
-      return route(request);
-    },
-    of: (op: string) => calls.filter((c) => c.op === op),
-  };
-  return api;
-}
 
 export function fakeRealtime(initial: ConnectionStatusName = "open") {
   const state = new Set<(e: Record<string, unknown>) => void>();

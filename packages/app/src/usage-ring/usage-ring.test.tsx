@@ -6,7 +6,7 @@ import { createStores } from "@vantiro/core/state";
 import type { RateWindow, UsageAccount } from "@vantiro/core/usage";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import type { AppServicesLike } from "../kernel/neighbours.ts";
-import { memoryPlatformStorage, scriptedCall } from "../testing/index.ts";
+import { memoryPlatformStorage, fakeApi } from "../testing/index.ts";
 import { limitResetText, ringSubTip, ringTone, ringWindowLabel } from "./ring-texts.ts";
 import { RING_POLL_MS, UsageRing, resetRingMemoryForTests } from "./usage-ring.tsx";
 
@@ -63,7 +63,7 @@ describe("ring texts", () => {
 });
 
 function mount(handlers: Record<string, unknown>, initial: Record<string, unknown> = {}) {
-  const api = scriptedCall({ "account.ListQuotaReadings": { readings: [] }, ...handlers });
+  const api = fakeApi({ "account.ListQuotaReadings": { readings: [] }, ...handlers });
   const bus = createCommandBus();
   const opened: unknown[] = [];
   bus.handle("settings.open", (arg: unknown) => void opened.push(arg));

@@ -6,3 +6,4 @@ export * from "./measure.ts";
 export * from "./session-generator.ts";
 export * from "./test-events.ts";
 export * from "./memory-storage.ts";
+export * from "./fake-api.ts";

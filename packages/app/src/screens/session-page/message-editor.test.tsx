@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { resetLanguageForTests } from "@vantiro/core/i18n";
 import { AppServicesContext } from "../../kernel/index.ts";
-import { fakeApp, fakeRealtime, scriptedCall } from "../../testing/session-fakes.ts";
+import { fakeApp, fakeRealtime } from "../../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { MessageEditor } from "./message-editor.tsx";
 import { useMessageEdit } from "./use-message-edit.ts";
 
@@ -66,7 +67,7 @@ describe("message editor", () => {
 
 describe("useMessageEdit", () => {
   function setup(handlers: Record<string, unknown>) {
-    const api = scriptedCall(handlers);
+    const api = fakeApi(handlers);
     const realtime = fakeRealtime();
     const app = fakeApp({ call: api.call, realtime });
     const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);
@@ -87,9 +88,9 @@ describe("useMessageEdit", () => {
     fails = false;
     await edit().edit(3, "again", [{ id: "f", previewUrl: "blob:x" }]);
     await edit().edit(3, "again");
-    const sent = api.calls.filter((c) => c.operation === "session.EditMessage");
+    const sent = api.calls.filter((c) => c.op === "session.EditMessage");
     expect(sent.map((c) => c.options?.idempotencyKey)).toEqual(["id1", "id1", "id2"]);
-    expect(sent[1].request).toEqual({ session_id: "s1", seq: 3, clientMsgId: "id1", text: "again", attachments: [{ id: "f" }] });
+    expect(sent[1].req).toEqual({ session_id: "s1", seq: 3, clientMsgId: "id1", text: "again", attachments: [{ id: "f" }] });
     expect(realtime.resyncs).toEqual(["s1", "s1"]);
   });
 

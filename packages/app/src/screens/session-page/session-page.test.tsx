@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { AppServicesContext } from "../../kernel/app-context.ts";
 import type { AppServicesLike } from "../../kernel/neighbours.ts";
-import { fakeApp, scriptedCall } from "../../testing/session-fakes.ts";
+import { fakeApp } from "../../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { fakePageHost } from "../../testing/page-host-fake.ts";
 import { stashFirstMessage } from "../../split/first-message.ts";
 import { handOverRow } from "./message-attachments.ts";
@@ -31,7 +32,7 @@ function show(app: AppServicesLike, pane?: PaneRecord, state?: unknown) {
 
 describe("session page", () => {
   it("shows a load failure with the error and Retry, and opening text while the record is on its way", async () => {
-    const failing = scriptedCall({ "session.GetSession": () => Promise.reject(new ApiError("NOT_FOUND", 404, "no such session")) });
+    const failing = fakeApi({ "session.GetSession": () => Promise.reject(new ApiError("NOT_FOUND", 404, "no such session")) });
     show(fakeApp({ call: failing.call }));
     expect(screen.getByRole("status", { name: "Opening chat…" })).toBeTruthy();
     await waitFor(() => expect(screen.getByText(/Couldn’t load the session: /)).toBeTruthy());
@@ -39,7 +40,7 @@ describe("session page", () => {
   });
 
   it("a mirror pane shows the placeholder instead of the composer and closes itself for an archived session", async () => {
-    const api = scriptedCall({ "session.GetSession": { session_id: "s1", state: "archived", title: "Old work" } });
+    const api = fakeApi({ "session.GetSession": { session_id: "s1", state: "archived", title: "Old work" } });
     const onGone = vi.fn();
     show(fakeApp({ call: api.call }), { active: false, onClose: () => {}, onGone });
     await waitFor(() => expect(document.querySelector(".pane-fake")?.textContent).toBe("Ask for follow-up changes"));
@@ -64,7 +65,7 @@ describe("session page", () => {
 
   it("while the record is on its way shows the first message handed over for this chat, except in a mirror pane", async () => {
     stashFirstMessage("tok1", "s1", { text: "Make the header sticky", clientMsgId: "c9" });
-    const pending = scriptedCall({ "session.GetSession": () => new Promise(() => {}) });
+    const pending = fakeApi({ "session.GetSession": () => new Promise(() => {}) });
     const { unmount } = show(fakeApp({ call: pending.call }), undefined, { firstToken: "tok1" });
     expect(screen.getByText("Make the header sticky")).toBeTruthy();
     expect(screen.queryByRole("status", { name: "Opening chat…" })).toBeNull();

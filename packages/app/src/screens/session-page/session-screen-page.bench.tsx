@@ -9,9 +9,9 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { setSessionRows, createStores } from "@vantiro/core/state";
 import { TimelineRows, applyStreamingEvents, newStreamTurnState, type TimelineRow } from "@vantiro/core/timeline";
 import type { SessionEvent } from "@vantiro/core/session";
-import { generateSession } from "@vantiro/core/testing";
+import { generateSession, fakeApi } from "@vantiro/core/testing";
 import { AppServicesContext } from "../../kernel/app-context.ts";
-import { fakeApp, scriptedCall } from "../../testing/session-fakes.ts";
+import { fakeApp } from "../../testing/session-fakes.ts";
 import { fakePageHost } from "../../testing/page-host-fake.ts";
 import { benchHost, frames } from "../../testing/bench-frames.ts";
 import { renderPlainRow } from "../../chat/timeline/plain-row";
@@ -76,7 +76,7 @@ async function mountPage(state: string): Promise<ReturnType<typeof createStores>
   root = createRoot(host);
   const stores = createStores();
   setSessionRows(stores.rows, SID, SESSION.list);
-  const api = scriptedCall({ "session.GetSession": { session_id: SID, state, title: "A long session", last_seq: SESSION.lastSeq, harness: "claude_code" } });
+  const api = fakeApi({ "session.GetSession": { session_id: SID, state, title: "A long session", last_seq: SESSION.lastSeq, harness: "claude_code" } });
   const app = fakeApp({ call: api.call, stores });
   root.render(
     createElement(MemoryRouter, { initialEntries: [`/sessions/${SID}`] }, createElement(AppServicesContext.Provider, { value: app }, createElement(accountsFeature.Provider, null, createElement(SessionPage, { sessionId: SID, host: fakePageHost() })))),

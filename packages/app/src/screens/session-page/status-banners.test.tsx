@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SessionRecord } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
 import { AppServicesContext, WorkspaceContext } from "../../kernel/index.ts";
-import { fakeApp, scriptedCall } from "../../testing/index.ts";
+import { fakeApp, fakeApi } from "../../testing/index.ts";
 import { AccountsProvider, accountsForApp } from "../../accounts/index.ts";
 import { ErrorNoticeProvider, useErrorNotices } from "../../kernel/index.ts";
 import { RETRY_OPEN_LIMIT_MS, retryUntilOpen, retryUntilRecovered, useConnNotice } from "./conn-notice.ts";
@@ -94,7 +94,7 @@ describe("paused-subscription prompt", () => {
   const config = { subscriptions: [{ account_id: "sa_max", provider: "claude", name: "Claude Max", state: "active" }, { account_id: "sa_pro", provider: "claude", name: "Claude Pro", state: "active" }] };
   const withAccounts = (app: ReturnType<typeof fakeApp>, node: ReactNode) => createElement(AccountsProvider, { value: accountsForApp(app) }, node);
   const mount = (switchModel: unknown, reloadSession = vi.fn(async () => {})) => {
-    const api = scriptedCall({ "session.SwitchModel": switchModel, "account.GetModelConfig": config, "catalog.ListManifests": { items: [] }, "catalog.ListModelChoices": { groups: [] } });
+    const api = fakeApi({ "session.SwitchModel": switchModel, "account.GetModelConfig": config, "catalog.ListManifests": { items: [] }, "catalog.ListModelChoices": { groups: [] } });
     const app = fakeApp({ call: api.call });
     render(wrap(withAccounts(app, createElement(SessionStatusBanners, { sess: paused, historyLoading: false, timelineShown: true, hasItems: true, reloadSession })), undefined, app));
     return { api, reloadSession };
@@ -105,7 +105,7 @@ describe("paused-subscription prompt", () => {
     const { api, reloadSession } = mount({});
     expect(screen.queryByTestId("hold-notice-paused")).toBeNull();
     await act(async () => (await screen.findByRole("button", { name: "Continue with this account" })).click());
-    expect(api.calls.filter((c) => c.operation === "session.SwitchModel").map((c) => c.request)).toEqual([
+    expect(api.calls.filter((c) => c.op === "session.SwitchModel").map((c) => c.req)).toEqual([
       { session_id: "s1", model: "claude-sonnet-4.5", credential_source: "user_subscription", subscription_provider: "claude", subscription_account_id: "sa_pro", confirm_compact: true, resume_paused: true },
     ]);
     expect(reloadSession).toHaveBeenCalledTimes(1);
@@ -135,7 +135,7 @@ describe("runner warning", () => {
 
   it("warns on a working cloud chat while the runner doesn't answer, not on an idle one, and goes once it answers", async () => {
     let runner = "unresponsive";
-    const api = scriptedCall({ "lifecycle.GetEnvironment": () => ({ state: "running", runner_status: runner }) });
+    const api = fakeApi({ "lifecycle.GetEnvironment": () => ({ state: "running", runner_status: runner }) });
     const app = fakeApp({ call: api.call });
     const view = (state: string) => wrap(createElement(SessionStatusBanners, { sess: sess({ state }), historyLoading: false, timelineShown: true, hasItems: true }), undefined, app, workspace);
     const { rerender } = render(view("idle"));

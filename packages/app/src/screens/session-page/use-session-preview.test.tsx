@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SessionRecord } from "@vantiro/core/session";
 import { createPreviewStore, PreviewStoreContext } from "../../preview/index.ts";
 import { AppServicesContext } from "../../kernel/app-context.ts";
-import { fakeApp, fakeRealtime, scriptedCall } from "../../testing/session-fakes.ts";
+import { fakeApp, fakeRealtime } from "../../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { useSessionPreview } from "./use-session-preview.ts";
 import { finishedEdits, shouldLoadLastTurn, useLastTurnDiff } from "./use-last-turn-diff.ts";
 import { useOpenSite } from "./use-open-site.ts";
@@ -20,7 +21,7 @@ function page(width: number): HTMLElement {
 
 function setup(width: number, ports: unknown[] = []) {
   const realtime = fakeRealtime();
-  const api = scriptedCall({ "preview.ListPorts": { previews: ports } });
+  const api = fakeApi({ "preview.ListPorts": { previews: ports } });
   const previews = createPreviewStore(() => null);
   const setSide = vi.fn();
   const pageRef = { current: page(width) };
@@ -37,7 +38,7 @@ describe("useSessionPreview", () => {
   it("lists the project's ports of this chat on start", async () => {
     const { previews, api, setSide } = setup(1100, [{ port: 3000 }, { port: 4000, session_id: "other" }, { port: 5000, session_id: "s1", preview_url: "/p/p1/preview?port=5000&title=Docs" }]);
     await act(async () => {});
-    expect(api.calls[0].request).toEqual({ project_id: "p1" });
+    expect(api.calls[0].req).toEqual({ project_id: "p1" });
     expect(previews.get("s1").pv.list).toEqual([{ url: "http://localhost:5000/", title: "Docs" }, { url: "http://localhost:3000/" }]);
     // The first listed site is what the panel shows when it opens; listing opens nothing.
     expect(previews.get("s1").pv.cur).toBe("http://localhost:3000/");
@@ -86,20 +87,20 @@ describe("last-turn files", () => {
     expect(shouldLoadLastTurn({ standalone: true, last_turn_at: "x" } as never, 3, 1)).toBe(false);
     expect(shouldLoadLastTurn({} as never, 0, 0)).toBe(false);
     expect(shouldLoadLastTurn({} as never, 0, 1)).toBe(true);
-    const api = scriptedCall({ "project.SessionDiff": { files: [{ path: "a.ts" }] } });
+    const api = fakeApi({ "project.SessionDiff": { files: [{ path: "a.ts" }] } });
     const solo = renderHook(() => useLastTurnDiff(api.call, "s1", { standalone: true } as never, 2, 1));
     await act(async () => {});
     expect(solo.result.current.data).toEqual([]);
     const project = renderHook(() => useLastTurnDiff(api.call, "s1", {} as never, 2, 1));
     await act(async () => {});
     expect(project.result.current.data).toEqual([{ path: "a.ts" }]);
-    expect(api.calls.map((c) => c.request)).toEqual([{ session_id: "s1", range: "last_turn" }]);
+    expect(api.calls.map((c) => c.req)).toEqual([{ session_id: "s1", range: "last_turn" }]);
   });
 });
 
 describe("useOpenSite", () => {
   function opener(pvSite: "cloud" | "device" | "server" | "standalone" | "here", sess: Record<string, unknown> = { project_id: "p1" }, url: unknown = "https://site.example/p1", pane = false) {
-    const api = scriptedCall({ "preview.OpenSite": { url } });
+    const api = fakeApi({ "preview.OpenSite": { url } });
     const spies = { openExternal: vi.fn(), showToast: vi.fn(), openInPanel: vi.fn() };
     const hook = renderHook(() =>
       useOpenSite({ sess: sess as never, sessionId: "s1", pvSite, pane, caps: { isClient: true }, call: api.call, t: (x) => x.en as string, host: { serverNoPreviewMsg: { zh: "服务器", en: "On the server" } }, ...spies }),
@@ -126,7 +127,7 @@ describe("useOpenSite", () => {
     const o = opener("cloud");
     await o.open(8080, undefined, "p2");
     await o.open(3000, "/", undefined, { external: true });
-    expect(o.api.calls.map((c) => c.request)).toEqual([{ project_id: "p2", port: 8080 }, { project_id: "p1", port: 3000, path: "/" }]);
+    expect(o.api.calls.map((c) => c.req)).toEqual([{ project_id: "p2", port: 8080 }, { project_id: "p1", port: 3000, path: "/" }]);
     expect(o.openExternal.mock.calls).toEqual([["https://site.example/p1"], ["https://site.example/p1"]]);
     const mirrored = opener("cloud", { project_id: "p1" }, "https://site.example/p1", true);
     await mirrored.open(3000);

@@ -6,7 +6,8 @@ import { createStores, setSubagents } from "@vantiro/core/state";
 import type { SubagentView, TimelineRow } from "@vantiro/core/timeline";
 import { ToastProvider } from "@vantiro/ui-kit";
 import { AppServicesContext } from "../../kernel/app-context.ts";
-import { fakeApp, scriptedCall } from "../../testing/session-fakes.ts";
+import { fakeApp } from "../../testing/session-fakes.ts";
+import { fakeApi } from "@vantiro/core/testing";
 import { subagentRowKey, useSessionSubagents } from "./use-session-subagents.tsx";
 
 afterEach(cleanup);
@@ -18,7 +19,7 @@ const record = (id: string, order: number, over: Partial<SubagentView> = {}): Su
 function setup(records: SubagentView[], handlers: Record<string, unknown> = {}) {
   const stores = createStores();
   setSubagents(stores.subagents, "s1", records);
-  const api = scriptedCall({ "session.StopSubagent": {}, ...handlers });
+  const api = fakeApi({ "session.StopSubagent": {}, ...handlers });
   const toast = vi.fn();
   const drawer = { open: vi.fn() };
   const wrapper = ({ children }: { children?: ReactNode }) =>
@@ -52,7 +53,7 @@ describe("useSessionSubagents", () => {
     expect(hook.result.current.views.map((v) => v.id)).toEqual(["a", "b", "c", "m1", "m2"]);
     const list = hook.result.current.agents.renderList() as { props: { onStopAll(): Promise<void> } };
     await act(() => list.props.onStopAll());
-    expect(api.calls.map((c) => c.request?.tool_call_id)).toEqual(["a", "b"]);
+    expect(api.calls.map((c) => c.req?.tool_call_id)).toEqual(["a", "b"]);
     const memberTab = hook.result.current.agents.render("m1") as { props: { onStop?: unknown } };
     expect(memberTab.props.onStop).toBeUndefined();
   });

@@ -3,9 +3,9 @@ import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { SessionRecord } from "@vantiro/core/session";
 import { AppServicesContext } from "../../kernel/app-context.ts";
-import { fakeApp, scriptedCall } from "../../testing/session-fakes.ts";
+import { fakeApp } from "../../testing/session-fakes.ts";
 import { changeTotals, summarySources, useTaskSummary, type UseTaskSummaryOptions } from "./use-task-summary.tsx";
-import { memoryKeyValue } from "@vantiro/core/testing";
+import { memoryKeyValue, fakeApi } from "@vantiro/core/testing";
 
 afterEach(cleanup);
 
@@ -19,7 +19,7 @@ function column(width: number): HTMLElement {
 const session = (over: Partial<SessionRecord> = {}) => ({ session_id: "s1", project_id: "p1", state: "idle", ...over }) as SessionRecord;
 
 function setup(width: number, over: Partial<UseTaskSummaryOptions> = {}, pinned = "1") {
-  const api = scriptedCall({ "project.SessionDiff": { files: [] }, "session.ListSessionSources": { items: [] } });
+  const api = fakeApi({ "project.SessionDiff": { files: [] }, "session.ListSessionSources": { items: [] } });
   const local = memoryKeyValue({ "ks.summary.pinned": pinned });
   const perSession = memoryKeyValue();
   const el = column(width);
@@ -74,7 +74,7 @@ describe("useTaskSummary", () => {
     expect(solo.api.countOf("project.SessionDiff")).toBe(0);
     const project = setup(1200);
     await act(async () => {});
-    expect(project.api.calls.find((c) => c.operation === "project.SessionDiff")?.request).toEqual({ session_id: "s1", range: "all" });
+    expect(project.api.calls.find((c) => c.op === "project.SessionDiff")?.req).toEqual({ session_id: "s1", range: "all" });
   });
 });
 

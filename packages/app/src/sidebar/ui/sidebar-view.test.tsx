@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createStores } from "@vantiro/core/state";
-import { chat, syncHarness, workspaceRoutes, type Route } from "../../testing/sidebar-fakes.ts";
+import type { Route } from "@vantiro/core/testing";
+import { chat, syncHarness, workspaceRoutes } from "../../testing/sidebar-fakes.ts";
 import { SidebarView } from "./sidebar-view.tsx";
 
 afterEach(() => {
