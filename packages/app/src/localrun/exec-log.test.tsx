@@ -66,6 +66,23 @@ describe("the local log", () => {
     await vi.waitFor(() => expect(screen.getByTestId("exec-log-count").textContent).toBe("0"));
     expect(calls).toContainEqual(["local_exec.cancel", { session_id: "s1", kill_background: true }]);
   });
+
+  const offline = { state: "paused", pause_reason: "helper_offline" };
+  it.each([
+    ["paused for good, channel back", { ...offline, auto_resume_exhausted: true }, "connected", machine, true],
+    ["resumes by itself on reconnect", { ...offline, auto_resume_on_reconnect: true }, "connected", machine, false],
+    ["channel not back yet", { ...offline, auto_resume_exhausted: true }, "disconnected", machine, false],
+    ["device still offline", { ...offline, auto_resume_exhausted: true }, "connected", { ...machine, status: "offline" }, false],
+    ["paused for another reason", { state: "paused", pause_reason: "quota", auto_resume_exhausted: true }, "connected", machine, false],
+  ])("says the turn stays paused after a reconnect only when it does: %s", async (_case, session, channel, device, shown) => {
+    const helper = {
+      onEvent: () => () => {},
+      request: async () => ({ sessions: [{ session_id: "s1", state: channel, scope: "project", running: 0, background: 0, requests: [] }] }),
+    };
+    render(<ExecLogDialog sessionId="s1" session={{ title: "Build", ...session }} machine={device} machineLabel="My laptop" helper={helper} onManage={() => {}} onClose={() => {}} />);
+    await screen.findByText("No execution logs yet.");
+    expect(screen.queryByText(/this turn is still paused/) !== null).toBe(shown);
+  });
 });
 
 describe("session titles", () => {

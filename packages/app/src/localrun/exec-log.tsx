@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { isCloudServer, type Machine, type MachinePolicy } from "@vantiro/core/machines";
+import { helperBackOnline, needsManualResume } from "@vantiro/core/session";
 import { Button, Icon, InlineNotice, Sheet } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { EXEC_DIALOG_WIDTH } from "./exec-auth-dialog.tsx";
@@ -158,7 +159,8 @@ function scopeText(machine: Machine, policy: MachinePolicy | null | undefined, s
 
 export interface ExecLogDialogProps {
   sessionId?: string;
-  session?: { title?: string; harness?: string };
+  /** The chat as it was when the log opened; its pause fields tell whether reconnecting resumes it. */
+  session?: { title?: string; harness?: string; state?: string; pause_reason?: string; auto_resume_exhausted?: boolean; auto_resume_on_reconnect?: boolean };
   machine: Machine;
   machineLabel: string;
   policy?: MachinePolicy | null;
@@ -188,6 +190,8 @@ export function ExecLogDialog({ sessionId, session, machine, machineLabel, polic
   const loading = local ? view === undefined : !!server && records.rows === undefined && !records.error;
   const status = local ? execChannelLabel(view?.state, view?.reason) : translate(machine.status === "online" ? M.connected : M.offline);
   const scope = scopeText(machine, policy, view?.scope ?? "");
+  // Connected again, yet the turn waits for a message: say so, or "Connected" reads as "running again".
+  const stillPaused = local && !!sessionId && !!session && needsManualResume(session as never) && helperBackOnline(session as never, { channelConnected: view?.state === "connected", execStatus: machine.status });
 
   const act = async (label: string, run: () => Promise<unknown>) => {
     setBusy(true);
@@ -248,6 +252,7 @@ export function ExecLogDialog({ sessionId, session, machine, machineLabel, polic
         </div>
       </div>
       {local && disabled ? <InlineNotice tone="info">{t(M.execDisabled)}</InlineNotice> : null}
+      {stillPaused ? <InlineNotice tone="info">{t(M.stillPaused)}</InlineNotice> : null}
       {!local ? <InlineNotice tone="info">{t(M.elsewhere)}</InlineNotice> : null}
       {error ? <InlineNotice tone="danger">{error}</InlineNotice> : null}
       {records.error ? <InlineNotice tone="danger">{records.error}</InlineNotice> : null}

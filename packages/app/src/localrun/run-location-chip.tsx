@@ -34,6 +34,18 @@ export interface ChipSession extends SessionEnvFields {
   control_device_id?: string | null;
   local_permission_mode?: string | null;
   pause_reason?: string | null;
+  auto_resume_exhausted?: boolean;
+  auto_resume_on_reconnect?: boolean;
+}
+
+/** What the execution log needs to tell that reconnecting will not resume the chat by itself. */
+function pauseFieldsOf(session: ChipSession) {
+  return {
+    ...(session.state ? { state: session.state } : {}),
+    ...(session.pause_reason ? { pause_reason: session.pause_reason } : {}),
+    ...(session.auto_resume_exhausted !== undefined ? { auto_resume_exhausted: session.auto_resume_exhausted } : {}),
+    ...(session.auto_resume_on_reconnect !== undefined ? { auto_resume_on_reconnect: session.auto_resume_on_reconnect } : {}),
+  };
 }
 
 export interface RunLocationChipProps {
@@ -154,7 +166,11 @@ export function RunLocationChip({ session, exec = true, harnessEntry = false }: 
             .call("localrun.openExecLog", {
               machineId: logMachine.machine_id,
               sessionId: session.session_id,
-              session: { ...(session.title ? { title: session.title } : {}), ...(session.harness ? { harness: session.harness } : {}) },
+              session: {
+                ...(session.title ? { title: session.title } : {}),
+                ...(session.harness ? { harness: session.harness } : {}),
+                ...pauseFieldsOf(session),
+              },
               ...(workspaceId ? { workspaceId } : {}),
             })
             .catch((error: unknown) => toast(errorText(error), { error: true }));

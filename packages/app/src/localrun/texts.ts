@@ -203,6 +203,7 @@ export const execLogDialogMessages = defineMessages({
   dispatch: { en: "Cloud session", zh: "云端会话调用" },
   fromSession: { en: "From “{title}”", zh: "来自「{title}」" },
   execDisabled: { en: "Execution isn’t allowed on this computer. Turn on Allow execution in Machines & access, then connect again.", zh: "这台电脑没有开启「允许执行」，请在「机器与授权」里开启后再连接。" },
+  stillPaused: { en: "Connected, but this turn is still paused and won’t continue automatically. Send a message in the conversation to continue.", zh: "已经连上了，但这一轮仍处于暂停，不会再自动继续。请在对话里发消息继续。" },
   deviceRemoved: { en: "Device removed. Logs are unavailable", zh: "设备已移除，无法读取记录" },
   loadFailed: { en: "Couldn’t load execution logs: {why}", zh: "读取执行记录失败：{why}" },
   loadFailedLater: { en: "Couldn’t load execution logs. Try again later", zh: "读取执行记录失败，请稍后重试" },

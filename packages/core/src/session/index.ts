@@ -38,7 +38,7 @@ export { messageDeliveryChoice } from "./status/autonomous-turn.ts";
 export { holdNotice } from "./status/hold-notice.ts";
 export { HELPER_OFFLINE_MANUAL_MSG } from "./status/run-end-notice.ts";
 export {
-  isHelperOfflinePause, needsManualResume, isTitlePending, pauseReasonLabelMsg, NEW_CHAT_TITLE_MSG,
+  isHelperOfflinePause, needsManualResume, helperBackOnline, isTitlePending, pauseReasonLabelMsg, NEW_CHAT_TITLE_MSG,
 } from "./status/session-labels.ts";
 export { taskStatusClass, sessionStatusLabel, overlaySessionState, SESSION_STATUS_TONE } from "./status/task-status.ts";
 export { isTurnEndStatus } from "./status/turn-end.ts";
