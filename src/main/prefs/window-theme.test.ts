@@ -12,7 +12,8 @@ beforeEach(async () => {
 const settle = () => new Promise((r) => setTimeout(r, 20));
 afterEach(async () => {
   await settle();
-  await rm(dir, { recursive: true, force: true });
+  // a save still in flight on a loaded machine can land a temp file while the folder goes
+  await rm(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 20 });
 });
 
 function setup(options: { file?: string | null; setsThemeSource?: boolean } = {}) {
