@@ -1,8 +1,8 @@
 // The conversation's live pieces in Chromium: a streamed run on the harness page, routed links,
 // find in chat, the code-block copy button, and copying across unrendered rows.
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserPath } from "./browser.ts";
+import { browserPath, launchBrowser } from "./browser.ts";
 import { BUILT_PAGES, serveStatic, type StaticServer } from "./static-server.ts";
 import { serveVitePage, type VitePage } from "./vite-page.ts";
 
@@ -14,7 +14,7 @@ describe.skipIf(!browserPath())("live run, links, find and copy in the browser",
   beforeAll(async () => {
     server = await serveStatic(BUILT_PAGES);
     fixture = await serveVitePage("copy-rows-page");
-    browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+    browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();

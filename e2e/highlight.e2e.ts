@@ -1,8 +1,8 @@
 // Highlighting in Chromium: the Vite-built page starts the real module worker, which loads its
 // grammar on demand and answers in both themes.
-import { chromium, type Browser } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserPath } from "./browser.ts";
+import { browserPath, launchBrowser } from "./browser.ts";
 import { serveVitePage, type VitePage } from "./vite-page.ts";
 
 type Token = [string, string?, string?, number?];
@@ -13,7 +13,7 @@ describe.skipIf(!browserPath())("highlight worker in the browser", () => {
 
   beforeAll(async () => {
     page = await serveVitePage("highlight-page");
-    browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+    browser = await launchBrowser();
   });
   afterAll(async () => {
     await browser?.close();

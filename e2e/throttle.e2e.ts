@@ -2,9 +2,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserPath } from "./browser.ts";
+import { browserPath, launchBrowser } from "./browser.ts";
 import { bundlePage } from "./page-bundle.ts";
 
 describe.skipIf(!browserPath())("animation throttle in the browser", () => {
@@ -19,7 +19,7 @@ describe.skipIf(!browserPath())("animation throttle in the browser", () => {
       if (!bundle.serve((req.url ?? "/").split("?")[0], res)) res.writeHead(200, { "content-type": "text/html" }).end(bundle.html());
     });
     await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-    browser = await chromium.launch({ executablePath: browserPath(), headless: true, args: process.getuid?.() === 0 ? ["--no-sandbox"] : [] });
+    browser = await launchBrowser();
     page = await browser.newPage();
     await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
     await page.waitForSelector("body[data-ready=true]", { state: "attached" });
