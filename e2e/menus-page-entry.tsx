@@ -15,7 +15,7 @@ import { AppServicesContext } from "@vantiro/app/kernel";
 import { createSessionActions, SidebarHost, SidebarView, useSidebarSync } from "@vantiro/app/sidebar";
 import { AccountMenu, useSignOut } from "@vantiro/app/accounts";
 import { SidebarSessionMenu, useMoveToProject, useShellSessionMenu } from "@vantiro/app/screens";
-import { NavProvider, type NavContext } from "@vantiro/web/hooks";
+import { NavProvider, type NavContext } from "@vantiro/app/screens";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
 
 declare const TOKEN: string;

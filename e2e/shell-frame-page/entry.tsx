@@ -12,7 +12,7 @@ import { AppServicesContext } from "@vantiro/app/kernel";
 import { AppShell, TitlebarPortal, useDrawerResize } from "@vantiro/app/shell";
 import { ShortcutsProvider } from "@vantiro/app/shortcuts";
 import { fakeApp, fakePlatform } from "@vantiro/app/testing";
-import { useEdgeSwipe } from "@vantiro/web/hooks";
+import { useEdgeSwipe } from "@vantiro/ui-kit/hooks";
 
 const params = new URLSearchParams(location.search);
 const lang = params.get("lang") ?? "en";

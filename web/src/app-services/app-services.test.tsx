@@ -7,7 +7,7 @@ import { createPlatform } from "../platform/platform.ts";
 import { PlatformProvider } from "../platform/platform-provider.tsx";
 import { resetTokenStoreForTests, setMemoryToken } from "../platform/token-store.ts";
 import { createHarnessEmitter } from "../services/model-choice.ts";
-import { createUserEventBus } from "../services/user-events.ts";
+import { createUserEventBus } from "@vantiro/app/kernel";
 import type { ApiServices } from "../services/services.ts";
 import { AppServicesHost, useAppServices } from "./app-services-host.tsx";
 import { createAppServices, servicesFor, whenSessionDataReady, type AppServices } from "./app-services.ts";

@@ -12,29 +12,23 @@ import { isSplit, type SplitContextValue } from "@vantiro/app/split";
 import { shortcutKeyLabel, useShortcutHint, useShortcutsInfo } from "@vantiro/app/shortcuts";
 import { visibleSlotEntries } from "@vantiro/core/registries";
 import { Icon, IconButton, ToastProvider, type PushToast } from "@vantiro/ui-kit";
-import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { useEdgeSwipe, useTranslate } from "@vantiro/ui-kit/hooks";
 import { KIT_TEXTS } from "@vantiro/ui-kit";
 import { BrandLogo } from "../brand/brand.tsx";
 import { useAppServices } from "../app-services/app-services-host.tsx";
 import { FeatureShellInner } from "../app/features.tsx";
 import { ErrorBoundary } from "../app/error-boundary.tsx";
 import { ErrorNoticeProvider } from "@vantiro/app/kernel";
-import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext, type PendingNewTask } from "../hooks/use-nav.tsx";
-import { useEdgeSwipe } from "../hooks/use-gestures.ts";
 import { projectWorkdir } from "@vantiro/app/kernel";
 import { GithubResumeWatcher, NewLocalProjectSheet, NewProjectSheet } from "@vantiro/app/projects";
 import { AccountMenu, useSignOut } from "@vantiro/app/accounts";
 import { UpdateSideButton } from "@vantiro/app/updates";
 import { useNewProjectHost, useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "@vantiro/app/screens";
-import { RenameSheet } from "./shell/rename-sheet.tsx";
-import { ShellRouteTable } from "./shell/shell-route-table.tsx";
-import { ShellToast } from "./shell/shell-toast.tsx";
-import { SidebarPane } from "./shell/sidebar-pane.tsx";
-import { shellMessages as M } from "./shell/shell-messages.ts";
-import { chatOrder, isSettingsRoute, isSidebarRoute, lastChatTarget, pendingStillShown, sessionIdOfPath, shellSessionList } from "./shell/shell-routes.ts";
-import { useShellShortcuts, type ShellSessionOperation } from "./use-shell-shortcuts.ts";
-import { useAttention } from "../hooks/use-attention.ts";
-import "./shell/shell.css";
+import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext, type NavPendingTask } from "@vantiro/app/screens";
+import { RenameSheet, ShellToast, SidebarPane, shellMessages as M, useShellShortcuts, type ShellSessionOperation } from "@vantiro/app/screens";
+import { chatOrder, isSettingsRoute, isSidebarRoute, lastChatTarget, pendingStillShown, sessionIdOfPath, shellSessionList } from "@vantiro/app/screens";
+import { useAttention } from "@vantiro/app/notifications";
+import { ShellRouteTable } from "./shell-route-table.tsx";
 
 const NARROW_NAV = [
   { to: "/projects", icon: "folders", label: M.proj },
@@ -237,7 +231,7 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
   const pushToast = useMemo<PushToast>(() => (message) => nav.pushToast(typeof message === "string" ? message : String(message ?? "")), [nav.pushToast]);
   const shellRecord = useMemo(() => ({ userId, sessions: nav.sessions, projects: nav.projects.data ?? [], splitRef }), [userId, nav.sessions, nav.projects.data]);
 
-  const pendingNew = nav.pendingNew as (PendingNewTask & { group?: string; status?: string; homePath?: string }) | null;
+  const pendingNew = nav.pendingNew as (NavPendingTask & { group?: string; status?: string; homePath?: string }) | null;
   const pending: PendingSidebarRow | null =
     pendingNew && pendingStillShown(pendingNew, list)
       ? {

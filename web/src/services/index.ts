@@ -1,3 +1,2 @@
 // The web app's services entry point (@vantiro/web/services).
 export { createServices } from "./services.ts";
-export type { UserEventBus } from "./user-events.ts";

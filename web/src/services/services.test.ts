@@ -7,7 +7,7 @@ import type { WebAuth } from "../platform/web-auth.ts";
 import { apiFailureLine, realtimeMetricLine } from "./diag-lines.ts";
 import { probeHealth } from "./probe-health.ts";
 import { createServices, realtimeUrlOf, serverLabelOf, type ServicesPage } from "./services.ts";
-import { bridgeUserEvents, createUserEventBus } from "./user-events.ts";
+import { bridgeUserEvents, createUserEventBus } from "@vantiro/app/kernel";
 
 const NOW = Date.parse("2026-01-01T00:00:00Z");
 const token = (access: string) => ({ access_token: access, expires_at: NOW + 3_600_000, user_id: "u1" });

@@ -13,7 +13,7 @@ import { createApiCall, type ApiCall } from "./api-call.ts";
 import { errorFrameLine, realtimeMetricLine, writeDiag, type RealtimeMetric } from "./diag-lines.ts";
 import { createHarnessEmitter, rejectedModelHarness, type HarnessEmitter } from "./model-choice.ts";
 import { probeHealth } from "./probe-health.ts";
-import { bridgeUserEvents, createUserEventBus, type UserEventBus } from "./user-events.ts";
+import { bridgeUserEvents, createUserEventBus, type UserEventBus } from "@vantiro/app/kernel";
 
 export const LONG_ABSENCE_MS = 10_000;
 export const BACKFILL_PAGE = 500;

@@ -10,7 +10,7 @@ import type { AppStores } from "@vantiro/core/state";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import type { Highlighter } from "@vantiro/markdown";
 import type { Platform } from "@vantiro/web/platform";
-import type { UserEventBus } from "@vantiro/web/services";
+import type { UserEventBus } from "./services/user-events.ts";
 import type { AppServicesLike, ApiCall } from "./neighbours.ts";
 
 /** The interface language, as a service a feature can follow. */

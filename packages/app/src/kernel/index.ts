@@ -26,7 +26,8 @@ export {
 export {
   errorText, parseHelperError, knownHelperErrorText, LOCAL_UNSUPPORTED_TEXT, NOT_YET_LABEL, PROVIDER_LOGOS,
   ProviderLogo, CONNECTOR_ROW_LOGOS, connectorLogoKey, ConnectorLogo, environmentStatusLabel, ACCOUNT_MSG,
-  ACCOUNT_ENV_MSG, type EnvironmentStatus,
+  ACCOUNT_ENV_MSG, type EnvironmentStatus, createUserEventBus, bridgeUserEvents, type UserEvent, type UserEventBus,
+  type UserEventHandler, type UserEventSource,
 } from "./services/index.ts";
 export { isEchoedUserMessage, whenSessionDataReady, setSessionDataReady, startSessionDataReady, resetSessionDataForUser, onAppTeardown, runAppTeardown, syncAccountStatus, createApiFacade } from "./app-bookkeeping.ts";
 export { BUILD_COMMIT, BUILD_VERSION } from "./build-info.ts";

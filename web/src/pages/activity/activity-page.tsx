@@ -6,7 +6,7 @@ import { ActivityView, type ActivityHost } from "@vantiro/app/activity";
 import { useWorkspace } from "@vantiro/app/kernel";
 import { useAppServices } from "../../app-services/app-services-host.tsx";
 import { Head } from "@vantiro/app/shell";
-import { useNavOptional } from "../../hooks/use-nav.tsx";
+import { useNavOptional } from "@vantiro/app/screens";
 import { useSessionTitle } from "@vantiro/app/kernel";
 
 const NO_PROJECTS: ActivityHost["projects"] = [];

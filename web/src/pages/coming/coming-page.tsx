@@ -1,7 +1,7 @@
 // A page whose feature has not landed yet: its title and a line saying so.
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { comingPageMessages as M } from "../../components/shell/shell-messages.ts";
+import { comingPageMessages as M } from "@vantiro/app/screens";
 
 export function ComingPage({ title }: { title: LocalizedText }) {
   const t = useTranslate();

@@ -6,7 +6,7 @@ import { ComputerView, DesktopCard, useSubscription, useVisibleReload, type Comp
 import { environmentStatusLabel, useWorkspace } from "@vantiro/app/kernel";
 import { SettingsEnvProvider, SettingsHostProvider, type SettingsHost } from "@vantiro/app/settings";
 import { Head } from "@vantiro/app/shell";
-import { useNavOptional } from "../../hooks/use-nav.tsx";
+import { useNavOptional } from "@vantiro/app/screens";
 
 export function ComputerPage() {
   const { env, ready, workspace, user, reloadEnv } = useWorkspace();

@@ -47,7 +47,7 @@ import { isTransientError } from "@vantiro/app/approvals";
 import { localRunStartErrorText, useCanRunHere, useMachines, useProjectReplicas, type LocalHelper, type LocalRunService } from "@vantiro/app/localrun";
 import { isVmAdminConfirmed, isVmAdminEnabled, markVmAdminConfirmed, VmAdminRiskDialog } from "@vantiro/app/settings";
 import { useAttachmentSupport, useEffectiveCaps } from "@vantiro/app/kernel";
-import { useNav } from "../../hooks/use-nav.tsx";
+import { useNav } from "@vantiro/app/screens";
 import "./new-task-page.css";
 
 const HOST_CLOUD = "cloud";

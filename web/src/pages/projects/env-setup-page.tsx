@@ -5,7 +5,7 @@ import { useNavigate, useParams } from "react-router";
 import { AppComposer, PermissionPicker } from "@vantiro/app/composer";
 import { EnvSetupScreen, type EnvSetupComposerProps } from "@vantiro/app/projects";
 import { Head } from "@vantiro/app/shell";
-import { useNav } from "../../hooks/use-nav.tsx";
+import { useNav } from "@vantiro/app/screens";
 import { SetupUsageChips, useModelDisplayName } from "./setup-usage-chips.tsx";
 
 const noChange = () => {};

@@ -21,7 +21,7 @@ import { useToast } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { useAppServices } from "../../app-services/app-services-host.tsx";
 import { Head } from "@vantiro/app/shell";
-import { useNav } from "../../hooks/use-nav.tsx";
+import { useNav } from "@vantiro/app/screens";
 
 const BareHead = () => <Head />;
 

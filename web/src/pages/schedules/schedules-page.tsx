@@ -8,7 +8,7 @@ import { useWorkspaceOptional } from "@vantiro/app/kernel";
 import { ScheduleBoundSession, SchedulesView, ScheduleSource, useScheduleEditorHost, type SchedulesHost } from "@vantiro/app/schedules";
 import { Head } from "@vantiro/app/shell";
 import { ModelName } from "../../components/model-name.tsx";
-import { useNav } from "../../hooks/use-nav.tsx";
+import { useNav } from "@vantiro/app/screens";
 import { useSessionTitle } from "@vantiro/app/kernel";
 
 export function useSchedulesHost(): SchedulesHost {

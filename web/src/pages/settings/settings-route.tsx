@@ -5,7 +5,7 @@ import { useNavigate } from "react-router";
 import { useWorkspace } from "@vantiro/app/kernel";
 import { loginMethodLabel, SettingsHostProvider, SettingsPage, usePreferencesHost, type SettingsHost } from "@vantiro/app/settings";
 import { useNavActions } from "@vantiro/app/kernel";
-import { useNav } from "../../hooks/use-nav.tsx";
+import { useNav } from "@vantiro/app/screens";
 import { usePlatform } from "../../platform/platform-provider.tsx";
 import type { AppInfo, Platform } from "../../platform/platform.ts";
 import { useSignOut } from "@vantiro/app/accounts";

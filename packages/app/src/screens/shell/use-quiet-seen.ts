@@ -3,8 +3,8 @@
 import { useEffect, useRef } from "react";
 import { advancePastQuietEvents, type SessionEvent } from "@vantiro/core/session";
 import type { AppStores } from "@vantiro/core/state";
-import type { ApiCall } from "@vantiro/app/kernel";
-import type { SidebarSync } from "@vantiro/app/sidebar";
+import type { ApiCall } from "../../kernel/index.ts";
+import type { SidebarSync } from "../../sidebar/index.ts";
 
 export const QUIET_FETCH_LIMIT = 50;
 

@@ -2,7 +2,7 @@ import { afterEach, expect, it } from "vitest";
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { configureLanguage } from "@vantiro/core/i18n";
-import { ShortcutsProvider } from "@vantiro/app/shortcuts";
+import { ShortcutsProvider } from "../../shortcuts/index.ts";
 import { NewChatActions } from "./new-chat-actions.tsx";
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@
 import { useNavigate } from "react-router";
 import { Icon, IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { useShortcutHint } from "@vantiro/app/shortcuts";
+import { useShortcutHint } from "../../shortcuts/index.ts";
 import { newChatMessages } from "./new-chat-texts.ts";
 
 export function NewChatActions() {

@@ -1,7 +1,7 @@
 // Which computer a local project lives on: this computer's abilities and registered device, the
 // workspace's device names (asked once per API client) and its offline machines (reused for 30 s).
 import { useEffect, useState, useSyncExternalStore } from "react";
-import type { HereDevice } from "@vantiro/app/sidebar";
+import type { HereDevice } from "../../sidebar/index.ts";
 
 export const OFFLINE_REUSE_MS = 30_000;
 

@@ -13,22 +13,24 @@ import {
   type PendingSidebarRow,
   type ProjectHeadProps,
   type SessionActions,
-} from "@vantiro/app/sidebar";
-import { errorText } from "@vantiro/app/kernel";
-import { useNavActions } from "@vantiro/app/kernel";
+} from "../../sidebar/index.ts";
+import { errorText } from "../../kernel/index.ts";
+import { useNavActions } from "../../kernel/index.ts";
 import { SidebarProjectRow } from "./project-row.tsx";
-import { SidebarSessionMenu, useMoveToProject } from "@vantiro/app/screens";
+import { SidebarSessionMenu } from "../session-menus/sidebar-session-menu.tsx";
+import { useMoveToProject } from "../session-menus/use-move-to-project.tsx";
 import { Icon, IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { useShortcutHint } from "@vantiro/app/shortcuts";
-import { SubagentSidebarMark } from "@vantiro/app/subagents";
-import { useAppServices } from "../../app-services/app-services-host.tsx";
-import { sessionLink } from "@vantiro/app/kernel";
+import { useShortcutHint } from "../../shortcuts/index.ts";
+import { SubagentSidebarMark } from "../../subagents/index.ts";
+import { useAppServices } from "../../kernel/index.ts";
+import { sessionLink } from "../../kernel/index.ts";
 import { sidebarPaneMessages as M } from "./shell-messages.ts";
-import { BellButton, InboxPane } from "@vantiro/app/notifications";
-import { useAttention } from "../../hooks/use-attention.ts";
-import { useAttentionRows, useInboxEscape, useInboxHost, useReadOnInboxOpen } from "../../hooks/use-inbox.ts";
-import { useSessionTitle } from "@vantiro/app/kernel";
+import "./shell.css";
+import { BellButton, InboxPane } from "../../notifications/index.ts";
+import { useAttention } from "../../notifications/index.ts";
+import { useAttentionRows, useInboxEscape, useInboxHost, useReadOnInboxOpen } from "./use-inbox.ts";
+import { useSessionTitle } from "../../kernel/index.ts";
 
 export interface SidebarPaneProps {
   activeSessionId?: string;
@@ -43,6 +45,8 @@ export interface SidebarPaneProps {
   /** Alt+click adds the chat to the split view; false when there is none to add to. */
   addToSplit?(sessionId: string): boolean;
 }
+
+const refuse = () => Promise.resolve(false);
 
 export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSearchOpenChange, onAddProject, onNewProject, pending, onChanged, toast, addToSplit }: SidebarPaneProps) {
   const t = useTranslate();
@@ -104,7 +108,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
             await Promise.all([reloadProjects(), sync.reload()]);
             onChanged?.();
           }}
-          openExternal={(url) => app.platform.openExternal(url)}
+          openExternal={(url) => app.platform.openExternal?.(url)}
         />
       );
     },
@@ -114,7 +118,8 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
     () => ({
       api: app.api,
       stores: app.stores,
-      platform: app.platform,
+      // A platform that cannot ask does not remove anything.
+      platform: { ...app.platform, confirm: app.platform.confirm ?? refuse },
       toast: (text: string, options?: { error?: boolean }) => {
         toast(text, options);
         if (!options?.error) onChanged?.();

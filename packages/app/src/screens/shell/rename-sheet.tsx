@@ -1,7 +1,7 @@
 // The shell's rename sheet: the sidebar's rename dialog, renaming through the session actions and
 // reporting in the shell toast once the lists have reloaded.
-import { RenameChatDialog, sidebarMessages } from "@vantiro/app/sidebar";
-import { errorText } from "@vantiro/app/kernel";
+import { RenameChatDialog, sidebarMessages } from "../../sidebar/index.ts";
+import { errorText } from "../../kernel/index.ts";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { renameMessages } from "./shell-messages.ts";

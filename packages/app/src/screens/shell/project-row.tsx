@@ -3,16 +3,16 @@
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Link, useLocation, useNavigate } from "react-router";
-import { PinButton, StatusMark, type Project, type ProjectHeadProps } from "@vantiro/app/sidebar";
-import { environmentStatusLabel, errorText, useSlotEntries } from "@vantiro/app/kernel";
+import { PinButton, StatusMark, type Project, type ProjectHeadProps } from "../../sidebar/index.ts";
+import { environmentStatusLabel, errorText, useSlotEntries } from "../../kernel/index.ts";
 import { isLocalOnlyProject } from "@vantiro/core/domain";
-import { useWorkspaceOptional } from "@vantiro/app/kernel";
+import { useWorkspaceOptional } from "../../kernel/index.ts";
 import type { SessionRecord } from "@vantiro/core/session";
-import { DeleteProjectDialog, ProjectMenu } from "@vantiro/app/projects";
+import { DeleteProjectDialog, ProjectMenu } from "../../projects/index.ts";
 import { Icon, IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { isNarrowScreen, useLongPress } from "../../hooks/use-gestures.ts";
-import { useDeviceName, useDeviceOffline } from "../../hooks/use-local-readonly.ts";
+import { isNarrowScreen, useLongPress } from "@vantiro/ui-kit/hooks";
+import { useDeviceName, useDeviceOffline } from "./use-local-readonly.ts";
 import { localReadonlyMessages as L, projectRowMessages as M } from "./project-row-texts.ts";
 
 export const CARD_OPEN_MS = 500;

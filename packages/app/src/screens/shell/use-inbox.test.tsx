@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { useRef, type ReactNode } from "react";
-import { AttentionContext, type AttentionServices, type InboxState } from "./use-attention.ts";
+import { AttentionContext, type AttentionApi as AttentionServices, type InboxState } from "../../notifications/index.ts";
 import { useInboxEscape, useInboxHost, useReadOnInboxOpen } from "./use-inbox.ts";
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { useState } from "react";
 import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
 import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
-import { createUserEventBus } from "../services/user-events.ts";
+import { createUserEventBus } from "../../kernel/index.ts";
 import { useQuietSeen } from "./use-quiet-seen.ts";
 import { LIVE_POLL_MS, useSidebarLive } from "./use-sidebar-live.ts";
 

@@ -2,8 +2,8 @@
 // reconnect or a long absence, and a 15 s poll while an active chat lacks realtime cover.
 import { useEffect, useRef } from "react";
 import { applySessionsToGroups, sidebarSyncSince, type SessionRecord, type SidebarGroups } from "@vantiro/core/session";
-import type { ApiCall } from "@vantiro/app/kernel";
-import type { UserEventBus } from "../services/user-events.ts";
+import type { ApiCall } from "../../kernel/index.ts";
+import type { UserEventBus } from "../../kernel/index.ts";
 
 export const LIVE_POLL_MS = 15_000;
 export const LIVE_CATCHUP_LIMIT = 100;

@@ -1,10 +1,10 @@
 // The small links between the inbox panel and the shell: Escape closes the panel, opening it marks
 // the sidebar's unread chats read, rows read their attention, and the panel gets its host services.
 import { useEffect, useMemo, type RefObject } from "react";
-import type { SidebarSync } from "@vantiro/app/sidebar";
-import type { SessionAttention } from "@vantiro/app/notifications";
-import { useAttention } from "./use-attention.ts";
-import { useShowToast } from "@vantiro/app/kernel";
+import type { SidebarSync } from "../../sidebar/index.ts";
+import type { SessionAttention } from "../../notifications/index.ts";
+import { useAttention } from "../../notifications/index.ts";
+import { useShowToast } from "../../kernel/index.ts";
 import { useNavOptional } from "./use-nav.tsx";
 
 const OPEN_OVERLAY = '[role="menu"], [role="dialog"], dialog[open]';

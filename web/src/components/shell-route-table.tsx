@@ -1,6 +1,6 @@
 // The routes of the signed-in area: the features' own, then a way back home for any other path.
 import { Navigate, Route, Routes } from "react-router";
-import { FeatureRoutes } from "../../app/features.tsx";
+import { FeatureRoutes } from "../app/features.tsx";
 
 export function ShellRouteTable() {
   return (

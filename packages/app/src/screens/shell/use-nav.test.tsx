@@ -4,7 +4,7 @@ import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import type { ReactNode } from "react";
 import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
-import { useNavActions, useShowToast } from "@vantiro/app/kernel";
+import { useNavActions, useShowToast } from "../../kernel/index.ts";
 import { loadSessionGroups, NavProvider, settingsBackOf, useNavState, type NavContext, type NavStateInput } from "./use-nav.tsx";
 
 afterEach(cleanup);

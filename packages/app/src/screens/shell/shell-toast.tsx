@@ -1,6 +1,6 @@
 // The navigation state's toast line: its message, and an action button that clears it first.
 import { Button } from "@vantiro/ui-kit";
-import type { NavToast } from "../../hooks/use-nav.tsx";
+import type { NavToast } from "./use-nav.tsx";
 
 export interface ToastAction {
   label: string;
