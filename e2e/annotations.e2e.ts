@@ -44,6 +44,42 @@ describe.skipIf(!browserPath())("preview notes in the composer", () => {
     }
   });
 
+  it("Tab walks the list drawn above the chip as if it stood in it, on into the composer and back; Escape and a removal from the keyboard keep the focus", async () => {
+    const s = await env.open({ hash: `/sessions/${CHAT}` });
+    await withNotes(s);
+    const focused = () => s.page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.tagName ?? "");
+    const walk = async (key: string, steps: number) => {
+      const seen = [];
+      for (let i = 0; i < steps; i++) {
+        await s.page.keyboard.press(key);
+        seen.push(await focused());
+      }
+      return seen;
+    };
+    await s.page.locator(".cp .an-chip").focus();
+    const list = ["Edit annotation 1", "Delete annotation 1", "Edit annotation 2", "Delete annotation 2"];
+    expect(await walk("Tab", 6)).toEqual([...list, "Remove all annotations", "Message"]);
+    await expect.poll(() => s.page.locator(".an-pop").count()).toBe(0);
+    expect(await walk("Shift+Tab", 6)).toEqual(["Remove all annotations", ...list.toReversed(), "2 annotations"]);
+
+    await walk("Tab", 2);
+    await s.page.keyboard.press("Escape");
+    expect(await focused()).toBe("2 annotations");
+    await expect.poll(() => s.page.locator(".an-pop").count()).toBe(0);
+    // Dismissed, the list is passed over; the chip's own button opens it again, Shift+Tab reaching into it.
+    expect(await walk("Tab", 1)).toEqual(["Remove all annotations"]);
+    expect(await walk("Shift+Tab", 3)).toEqual(["Delete annotation 2", "Edit annotation 2", "Delete annotation 1"]);
+
+    await s.page.keyboard.press("Enter");
+    await expect.poll(() => s.page.locator(".cp .an-chip").getAttribute("data-annotations")).toBe("1");
+    expect(await focused()).toBe("Edit annotation 1");
+    await walk("Tab", 1);
+    await s.page.keyboard.press("Enter");
+    await expect.poll(() => s.page.locator(".cp .an-chip").count()).toBe(0);
+    expect(await focused()).toBe("Message");
+    await s.close();
+  });
+
   it("removing one keeps the other; sending takes them with the text and clears the draft", async () => {
     const s = await env.open({ hash: `/sessions/${CHAT}` });
     await withNotes(s);

@@ -55,3 +55,4 @@ export { useSustained, SUSTAINED_MS } from "./use-sustained.ts";
 export { APP_LANGUAGES, useCurrentLanguage, chooseLanguage } from "./languages.ts";
 export type { AppLanguage } from "./languages.ts";
 export { rovingTarget } from "./roving-key.ts";
+export { tabbablesIn, tabbableAfter } from "./tab-order.ts";

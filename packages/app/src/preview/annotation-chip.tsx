@@ -2,7 +2,7 @@
 // message read-only. Hovering or focusing it opens the list in a popover above it.
 import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
-import { Icon, IconButton, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { Icon, IconButton, KIT_TEXTS, tabbableAfter, tabbablesIn, useTranslate } from "@vantiro/ui-kit";
 import type { AnnotationPos, AnnotationRecord } from "./annotation-draft.ts";
 import { previewPaneMessages as M } from "./texts.ts";
 import "./annotations.css";
@@ -70,13 +70,45 @@ export function AnnotationChip({ notes, onEdit, onRemove, onClear }: AnnotationC
     if (next && (chip.current?.contains(next) || pop.current?.contains(next))) return;
     closeSoon();
   };
+  // The list sits at the end of the body but Tab walks it as if it stood inside the chip, right after
+  // the chip itself: chip, the list's buttons, remove-all, then on through the page (Shift+Tab back).
+  const tabInOrder = (event: KeyboardEvent<HTMLSpanElement>): void => {
+    const chipEl = chip.current;
+    const list = pop.current ? tabbablesIn(pop.current) : [];
+    if (!chipEl || list.length === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+    const at = event.target as HTMLElement;
+    const inner = tabbablesIn(chipEl);
+    let next: HTMLElement | null | undefined;
+    if (event.shiftKey) next = at === list[0] ? chipEl : at === inner[0] ? list[list.length - 1] : undefined;
+    else if (at === chipEl) next = list[0];
+    else if (at === list[list.length - 1]) next = inner[0] ?? tabbableAfter(chipEl, [pop.current]);
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  };
   const onKey = (event: KeyboardEvent<HTMLSpanElement>) => {
-    if (event.key === "Escape") return closeNow();
+    if (event.key === "Tab") return tabInOrder(event);
+    if (event.key === "Escape") {
+      // Out of the list the focus returns to the chip, not to a button about to go away.
+      if (pop.current?.contains(event.target as Node)) chip.current?.focus({ preventScroll: true });
+      return closeNow();
+    }
     if ((event.key === "Backspace" || event.key === "Delete") && onClear && event.target === event.currentTarget) {
       event.preventDefault();
       closeNow();
       onClear();
     }
+  };
+
+  // From the keyboard, a removed note's row takes no focus with it: the next note's buttons get it (or
+  // the previous one's); past the last note, whatever follows the chip.
+  const focusPastRow = (button: HTMLElement): void => {
+    const row = button.closest(".an-li");
+    const list = pop.current ? tabbablesIn(pop.current) : [];
+    const at = list.indexOf(button);
+    const next = list.slice(at + 1).find((el) => !row?.contains(el)) ?? list.slice(0, at).reverse().find((el) => !row?.contains(el));
+    const target = next ?? (notes.length > 1 || !chip.current ? chip.current : tabbableAfter(chip.current, [pop.current]));
+    target?.focus({ preventScroll: true });
   };
 
   if (empty) return null;
@@ -145,7 +177,18 @@ export function AnnotationChip({ notes, onEdit, onRemove, onClear }: AnnotationC
                         }}
                       />
                     ) : null}
-                    {note.id && onRemove ? <IconButton size="sm" icon="trash" label={t(M.deleteNoteN, { n: i + 1 })} title={t(KIT_TEXTS.delete)} onClick={() => onRemove(note.id!)} /> : null}
+                    {note.id && onRemove ? (
+                      <IconButton
+                        size="sm"
+                        icon="trash"
+                        label={t(M.deleteNoteN, { n: i + 1 })}
+                        title={t(KIT_TEXTS.delete)}
+                        onClick={(event) => {
+                          if (event.detail === 0) focusPastRow(event.currentTarget);
+                          onRemove(note.id!);
+                        }}
+                      />
+                    ) : null}
                   </div>
                   <div className="an-li-t">{note.text}</div>
                 </div>
