@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { createStores } from "@vantiro/core/state";
 import { applyApprovalEvents } from "@vantiro/core/session";
-import { deferred, fakeRealtime } from "../testing/session-fakes.ts";
+import { deferred } from "../testing/session-fakes.ts";
+import { fakeRealtime } from "../testing/realtime-fake.ts";
 import { fakeApi } from "@vantiro/core/testing";
 import { approvalAnswerer, createApprovalAnswerer, outcomeErrorText, type AnswerInput } from "./answer-store.ts";
 

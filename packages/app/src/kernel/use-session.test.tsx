@@ -6,7 +6,8 @@ import { applyApprovalEvents } from "@vantiro/core/session";
 import { AppServicesContext } from "./app-context.ts";
 import type { SessionDataHost } from "./data-host.ts";
 import type { AppServicesLike } from "./neighbours.ts";
-import { fakeApp, fakeRealtime, fakeSessionDataHost, recordingOutbox } from "../testing/session-fakes.ts";
+import { fakeApp, fakeSessionDataHost, recordingOutbox } from "../testing/session-fakes.ts";
+import { fakeRealtime } from "../testing/realtime-fake.ts";
 import { fakeApi } from "@vantiro/core/testing";
 import { useSession } from "./use-session.ts";
 

@@ -6,7 +6,8 @@ import { SidebarHost, useSidebarSync } from "./host.tsx";
 import type { SidebarSync } from "./sync.ts";
 import { memoryStorage } from "@vantiro/core/testing";
 import { fakeApi } from "@vantiro/core/testing";
-import { fakeRealtime, workspaceRoutes } from "../testing/sidebar-fakes.ts";
+import { fakeRealtime } from "../testing/realtime-fake.ts";
+import { workspaceRoutes } from "../testing/sidebar-fakes.ts";
 
 afterEach(cleanup);
 

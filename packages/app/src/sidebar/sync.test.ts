@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCommandBus } from "@vantiro/core/registries";
 import { registerSidebarBusHandlers } from "./bus-handlers.ts";
-import { chat, fakeRealtime, syncHarness, workspaceRoutes } from "../testing/sidebar-fakes.ts";
+import { fakeRealtime } from "../testing/realtime-fake.ts";
+import { chat, syncHarness, workspaceRoutes } from "../testing/sidebar-fakes.ts";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -204,9 +205,9 @@ describe("live updates", () => {
     const stop = h.sync.start();
     await flush();
     expect(h.stores.sidebar.getState().groups["cloud:p1"]).toEqual(["a"]);
-    rt.sessionState({ session_id: "a", payload: { session_id: "a", state: "running", updated_at: "2026-01-01T11:00:00.000Z" } });
+    rt.emitState({ session_id: "a", payload: { session_id: "a", state: "running", updated_at: "2026-01-01T11:00:00.000Z" } });
     expect(h.stores.sessions.getState().byId.a).toMatchObject({ state: "running", project_id: "p1" });
-    rt.sessionState({ session_id: "zz", payload: { session_id: "zz", state: "running" } });
+    rt.emitState({ session_id: "zz", payload: { session_id: "zz", state: "running" } });
     await flush();
     expect(h.api.calls.some((c) => c.req.updated_after)).toBe(true);
     stop();
@@ -218,7 +219,7 @@ describe("live updates", () => {
     const stop = h.sync.start();
     await flush();
     const before = h.stores.sidebar.getState();
-    rt.sessionState({ session_id: "b", payload: { session_id: "b", state: "running", updated_at: "2026-01-01T11:00:00.000Z" } });
+    rt.emitState({ session_id: "b", payload: { session_id: "b", state: "running", updated_at: "2026-01-01T11:00:00.000Z" } });
     const after = h.stores.sidebar.getState();
     expect(after.groups["cloud:p1"]).toBe(before.groups["cloud:p1"]);
     expect(after.groupOrder).toBe(before.groupOrder);
@@ -239,9 +240,9 @@ describe("seen marks", () => {
     expect(h.sync.isMarkedUnread("a")).toBe(true);
     await flush();
     expect(h.storage.values.get("sidebar.seen")).toMatchObject({ a: 11.5 });
-    rt.userEvent({ type: "session.read", payload: { session_id: "a", read_seq: 12 } });
+    rt.emitUser({ type: "session.read", payload: { session_id: "a", read_seq: 12 } });
     expect(h.sync.data.getState().seen.a).toBe(11.5);
-    rt.userEvent({ type: "session.read", payload: { session_id: "a", read_seq: 13 } });
+    rt.emitUser({ type: "session.read", payload: { session_id: "a", read_seq: 13 } });
     expect(h.sync.data.getState().seen.a).toBe(13);
     stop();
   });
@@ -251,9 +252,9 @@ describe("seen marks", () => {
     const h = syncHarness({ routes: workspaceRoutes([chat("a", { project_id: "p1", last_seq: 3 })]), realtime: rt });
     const stop = h.sync.start();
     await flush();
-    rt.sessionState({ session_id: "a", payload: { session_id: "a", project_id: "p1", state: "running", last_seq: 5 } });
+    rt.emitState({ session_id: "a", payload: { session_id: "a", project_id: "p1", state: "running", last_seq: 5 } });
     expect(h.sync.isUnread("a")).toBe(false);
-    rt.sessionState({ session_id: "a", payload: { session_id: "a", project_id: "p1", state: "idle", last_seq: 6 } });
+    rt.emitState({ session_id: "a", payload: { session_id: "a", project_id: "p1", state: "idle", last_seq: 6 } });
     expect(h.sync.isUnread("a")).toBe(true);
     h.sync.markRead("a");
     expect(h.sync.isUnread("a")).toBe(false);
@@ -267,7 +268,7 @@ describe("seen marks", () => {
     routes["session.ListRecentSessions"] = () => lists.promise;
     const h = syncHarness({ routes, realtime: rt, storage: { "sidebar.seen": { a: 2 } } });
     const stop = h.sync.start();
-    rt.userEvent({ type: "session.read", payload: { session_id: "a", read_seq: 4 } });
+    rt.emitUser({ type: "session.read", payload: { session_id: "a", read_seq: 4 } });
     lists.resolve({ sessions: [chat("a", { project_id: "p1", last_seq: 5 })] });
     await flush();
     expect(h.sync.data.getState().seen.a).toBe(4);
@@ -369,9 +370,9 @@ describe("session groups and preferences", () => {
     const pending = h.sync.updatePrefs({ org: "flat" });
     expect(h.sync.data.getState().prefs?.org).toBe("flat");
     expect(h.api.of("workspace.UpdateSidebarPrefs")[0].req).toEqual({ workspace_id: "ws1", org: "flat", updated_at: "t0" });
-    rt.userEvent({ type: "workspace.sidebar_prefs_changed", payload: { workspace_id: "other", org: "project" } });
+    rt.emitUser({ type: "workspace.sidebar_prefs_changed", payload: { workspace_id: "other", org: "project" } });
     expect(h.sync.data.getState().prefs?.org).toBe("flat");
-    rt.userEvent({ type: "workspace.sidebar_prefs_changed", payload: { workspace_id: "ws1", org: "flat", updated_at: "t2", session_groups: {} } });
+    rt.emitUser({ type: "workspace.sidebar_prefs_changed", payload: { workspace_id: "ws1", org: "flat", updated_at: "t2", session_groups: {} } });
     answer.resolve({ workspace_id: "ws1", org: "flat", updated_at: "t1" });
     await pending;
     expect(h.sync.data.getState().prefs?.updated_at).toBe("t2");

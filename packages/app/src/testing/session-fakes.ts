@@ -1,5 +1,4 @@
-// Test doubles the session screens share: a realtime client with user events,
-// a recording outbox, platforms with capability toggles and scripted local-file answers, shell
+// Test doubles the session screens share: a recording outbox, platforms with capability toggles and scripted local-file answers, shell
 // navigation actions and an in-memory preview store.
 import { createStore } from "zustand/vanilla";
 import type { Outbox, OutboxEntry, OutboxState } from "@vantiro/core/outbox";
@@ -8,6 +7,7 @@ import { createStores, type AppStores } from "@vantiro/core/state";
 import { createScheduler, createWebStorage } from "@vantiro/browser";
 import { completeSessions, releaseSession, retainSession } from "@vantiro/core/session";
 import { fakeApi } from "@vantiro/core/testing";
+import { fakeRealtime } from "./realtime-fake.ts";
 import type { SessionDataHost } from "../kernel/data-host.ts";
 import type { ApiCall, AppServicesLike, PlatformCaps, PlatformLike, RealtimeLike } from "../kernel/neighbours.ts";
 
@@ -73,41 +73,6 @@ export function fakePlatform(options: FakePlatformOptions = {}): PlatformLike & 
     platform.files = { ...(options.localRef ? { localRef: () => Promise.resolve({ ok: true }) } : {}), ...options.localFiles };
   }
   return platform;
-}
-
-/** A realtime client that records what was asked and lets a test emit user and session-state events. */
-export function fakeRealtime() {
-  const user = new Set<(event: Record<string, unknown>) => void>();
-  const state = new Set<(event: Record<string, unknown>) => void>();
-  const status = new Set<(status: unknown) => void>();
-  const resyncs: string[] = [];
-  const client: RealtimeLike & {
-    emitUser(event: Record<string, unknown>): void;
-    emitState(event: Record<string, unknown>): void;
-    setStatus(value: string): void;
-    resyncs: string[];
-    resets: number;
-  } = {
-    connectionStatus: "open",
-    resyncs,
-    resets: 0,
-    onUserEvent: (fn) => (user.add(fn), () => void user.delete(fn)),
-    onAnySessionState: (fn) => (state.add(fn), () => void state.delete(fn)),
-    onStatusChange: (fn) => (status.add(fn), () => void status.delete(fn)),
-    historyWindow: () => undefined,
-    loadOlderUntil: async () => true,
-    resync: async (sessionId) => void resyncs.push(sessionId),
-    reset() {
-      client.resets++;
-    },
-    emitUser: (event) => user.forEach((fn) => fn(event)),
-    emitState: (event) => state.forEach((fn) => fn(event)),
-    setStatus(value) {
-      (client as { connectionStatus: unknown }).connectionStatus = value;
-      status.forEach((fn) => fn(value));
-    },
-  };
-  return client;
 }
 
 /** An outbox that keeps entries in memory and records every call by name, in order. */

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SessionRecord } from "@vantiro/core/session";
 import { createStores } from "@vantiro/core/state";
 import { AppServicesContext, WorkspaceContext } from "../../kernel/index.ts";
-import { fakeApp, fakeApi } from "../../testing/index.ts";
+import { fakeApp, fakeApi, fakeRealtime } from "../../testing/index.ts";
 import { AccountsProvider, accountsForApp } from "../../accounts/index.ts";
 import { ErrorNoticeProvider, useErrorNotices } from "../../kernel/index.ts";
 import { RETRY_OPEN_LIMIT_MS, retryUntilOpen, retryUntilRecovered, useConnNotice } from "./conn-notice.ts";
@@ -175,40 +175,25 @@ describe("connection notice", () => {
   });
 });
 
-function fakeRealtime(status: string) {
-  const listeners = new Set<(s: unknown) => void>();
-  return {
-    connectionStatus: status,
-    retryNow: vi.fn(),
-    onStatusChange(l: (s: unknown) => void) {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    emit(s: string) {
-      for (const l of listeners) l(s);
-    },
-    listeners,
-  };
-}
-
 describe("retries", () => {
   it("retryUntilOpen resolves at once when the connection is open after retryNow, and stops listening", async () => {
     const rt = fakeRealtime("open");
     await retryUntilOpen(rt);
-    expect(rt.retryNow).toHaveBeenCalledTimes(1);
-    expect(rt.listeners.size).toBe(0);
+    expect(rt.retries).toBe(1);
+    expect(rt.listenerCount()).toBe(0);
   });
 
   it("retryUntilOpen resolves on the open status, and rejects at the limit", async () => {
     const rt = fakeRealtime("reconnecting");
     const opened = retryUntilOpen(rt);
-    rt.emit("open");
+    rt.setStatus("open");
     await opened;
+    rt.setStatus("reconnecting");
     const late = retryUntilOpen(rt);
     const failed = expect(late).rejects.toThrow("realtime still disconnected");
     vi.advanceTimersByTime(RETRY_OPEN_LIMIT_MS);
     await failed;
-    expect(rt.listeners.size).toBe(0);
+    expect(rt.listenerCount()).toBe(0);
   });
 
   it("retryUntilRecovered fails while the cloud server still does not answer", async () => {
