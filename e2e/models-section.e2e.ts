@@ -44,9 +44,37 @@ describe.skipIf(!browserPath())("model-source list", () => {
     await s.close();
   });
 
+  it("edits the Ovra models with their assistant model, then restores the default list", async () => {
+    const s = await env.open({ desktop: true, hash: "/settings/usage" });
+    const ui = new ModelsSectionScreen(s.page);
+    const row = ui.section().getByTestId("ovra-source");
+    await row.waitFor({ timeout: 20_000 });
+    await row.scrollIntoViewIfNeeded();
+    await row.getByRole("button", { name: "Ovra models" }).click();
+    const sheet = ui.dialog();
+    await sheet.getByText("Only these show under Ovra in the model picker").waitFor();
+    await expect.poll(() => sheet.getByTestId("assistant-value").textContent()).not.toBe("Choose a model");
+    await sheet.getByRole("checkbox", { name: "qwen3-coder" }).first().uncheck();
+    await sheet.getByRole("button", { name: "Save" }).click();
+    await ui.toast("Saved · 2 Ovra models").waitFor();
+    await expect.poll(() => row.textContent()).toContain("2 models");
+    await row.getByRole("button", { name: "Ovra models" }).click();
+    await sheet.getByRole("button", { name: "Reset to default" }).click();
+    await ui.toast("Default models restored").waitFor();
+    await expect.poll(() => row.textContent()).toContain("3 models");
+    await s.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {
     for (const lang of ["zh", "en"]) {
       for (const theme of ["light", "dark"]) {
+        const o = await env.open({ desktop: true, lang, theme, hash: "/settings/usage" });
+        const sources = new ModelsSectionScreen(o.page);
+        await sources.section().getByTestId("ovra-source").locator("button").last().click();
+        await sources.dialog().locator(".mdp").waitFor();
+        await o.page.waitForTimeout(400);
+        await o.page.screenshot({ path: `${SHOTS}/ovra-sheet-${lang}-${theme}.png` });
+        await o.close();
         const s = await env.open({ desktop: true, lang, theme, hash: "/settings/usage" });
         const ui = new ModelsSectionScreen(s.page);
         await ui.list().waitFor({ timeout: 20_000 });

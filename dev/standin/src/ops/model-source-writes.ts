@@ -140,9 +140,13 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
           row.api_key_masked = mask(key);
         }
         if (request.base_url !== undefined) row.base_url = text(request.base_url).trim();
-        if (Array.isArray(request.models)) {
+        if (request.reset_models === true && row.managed_by === "system") {
+          const included = ((config.ovra as Row | null | undefined)?.included_models ?? row.models) as string[];
+          Object.assign(row, { models: [...included], models_customized: false });
+        } else if (Array.isArray(request.models)) {
           row.models = request.models;
           row.model = text(request.model);
+          if (row.managed_by === "system") row.models_customized = true;
         }
         if (request.label !== undefined) {
           if (text(request.label)) row.label = text(request.label);
@@ -298,6 +302,26 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         else if (Array.isArray(request.models) && request.models.every((m) => typeof m === "string") && request.models.length <= 200) Object.assign(platform, { models: [...request.models], models_customized: true });
         else return fail(400, "INVALID_ARGUMENT", "models must be a list of at most 200 names");
         config.platform = platform;
+        return reply(userId!);
+      }),
+    "account.UpdateOvraModels": ({ userId, body }) =>
+      write(userId, body, (config, request) => {
+        const ovra = config.ovra as Row | null | undefined;
+        if (!ovra) return fail(403, "FORBIDDEN", "Ovra is not enabled", { reason: "ovra_not_enabled" });
+        const included = (ovra.included_models ?? []) as string[];
+        if (request.reset_models === true) Object.assign(ovra, { models: [...included], models_customized: false });
+        else if (Array.isArray(request.models)) {
+          const names = request.models.filter((m): m is string => typeof m === "string");
+          if (!names.length || names.length > 200) return fail(400, "INVALID_ARGUMENT", "choose 1 to 200 models");
+          const missing = names.find((m) => !included.includes(m));
+          if (missing) return fail(400, "INVALID_ARGUMENT", "model not included", { reason: "model_not_available", model: missing });
+          Object.assign(ovra, { models: names, models_customized: true });
+        }
+        const assistant = text(request.assistant_model);
+        if (assistant) {
+          if (!((ovra.models ?? []) as string[]).includes(assistant)) return fail(400, "INVALID_ARGUMENT", "assistant model not selected", { reason: "model_not_in_list", model: assistant });
+          ovra.assistant_model = assistant;
+        }
         return reply(userId!);
       }),
     "account.RemoveByok": ({ userId, params, body }) =>

@@ -25,5 +25,5 @@ export {
 } from "./byok-providers.ts";
 export {
   cheapestModel, subscriptionAssistantDefault, pickDefaultAssistantModel, assistantModelOptions, modelLabel,
-  shortAssistantName, catalogModelMap, loadAssistantModel, subscriptionProviderModels, type AssistantOption,
+  shortAssistantName, catalogModelMap, loadAssistantModel, invalidateAssistantModels, subscriptionProviderModels, type AssistantOption,
 } from "./assistant-model.ts";

@@ -209,4 +209,13 @@ export const modelSourcesMessages = defineMessages({
   myModels: { zh: "你的模型", en: "Your models" },
   recRestored: { zh: "已恢复推荐的模型", en: "Recommended models restored" },
   myModelsSaved: { zh: "已保存你的模型", en: "Your models were saved" },
+  ovraModels: { zh: "Ovra 模型", en: "Ovra models" },
+  ovraModelsDesc: { zh: "模型选择器的 Ovra 下只显示这些模型", en: "Only these show under Ovra in the model picker" },
+  ovraPlanChanged: { zh: "你的套餐变了，所以显示了套餐的全部模型", en: "Your plan changed, so all its models are shown" },
+  restoreDefault: { zh: "恢复默认", en: "Reset to default" },
+  defaultRestored: { zh: "已恢复默认模型", en: "Default models restored" },
+  ovraSaved: { zh: "已保存 · {n} 个 Ovra 模型", en: ({ n }) => `Saved · ${Number(n)} ${Number(n) === 1 ? "Ovra model" : "Ovra models"}` },
+  ovraModelNotAvailable: { zh: "Ovra 不包含 {model}", en: "{model} isn’t included in Ovra" },
+  ovraModelNotInList: { zh: "{model} 不在你选择的模型里", en: "{model} isn’t in your selected models" },
+  ovraNotEnabled: { zh: "Ovra 模型暂不可用，请稍后再试。", en: "Ovra models aren’t available yet. Try again later." },
 });

@@ -137,6 +137,25 @@ describe("automatic source switch", () => {
 });
 
 describe("subscription rows", () => {
+  it("the Ovra row's edit opens its models sheet; a save replaces the config and says how many were kept", async () => {
+    const { call } = mount(
+      { ovra: OVRA, byoks: [SYSTEM], platform: { models: ["m"] } },
+      {
+        "catalog.ListModels": () => ({ items: [] }),
+        "assistant.GetAssistantModels": () => ({ items: [] }),
+        "account.UpdateOvraModels": (req) => ({ ovra: { ...OVRA, models: req?.models, models_customized: true }, byoks: [SYSTEM] }),
+      },
+    );
+    await list();
+    fireEvent.click(within(screen.getByTestId("ovra-source")).getByRole("button", { name: "Ovra models" }));
+    await screen.findByText("Only these show under Ovra in the model picker");
+    fireEvent.click(screen.getAllByRole("checkbox", { name: "kimi-k2" })[0]!);
+    await act(async () => screen.getByRole("button", { name: "Save" }).click());
+    expect(call).toHaveBeenCalledWith("account.UpdateOvraModels", { models: ["glm-4.6"] });
+    await screen.findByText("Saved · 1 Ovra model");
+    await waitFor(() => expect(screen.getByTestId("ovra-source").textContent).toContain("1 model"));
+  });
+
   const subs = [
     { account_id: "sa_work", provider: "chatgpt", name: "Work", state: "active", is_default: true },
     { account_id: "sa_home", provider: "chatgpt", name: "Home", state: "active" },

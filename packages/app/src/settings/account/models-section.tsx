@@ -11,6 +11,7 @@ import {
   isKnownSubscriptionProvider,
   isSystemManagedByok,
   keyDisplayName,
+  canWriteOvraSource,
   ovraSourceOf,
   type ByokConfig,
   type ModelConfig,
@@ -22,6 +23,7 @@ import { ACCOUNT_MSG, errorText, useAppServicesOptional } from "../../kernel/ind
 import { useSettingsEnv } from "../settings-env.tsx";
 import { isBrevaneSourceDisabled } from "./account-rules.ts";
 import { ByokKeySheet } from "./byok-key-sheet.tsx";
+import { OvraModelsSheet } from "./ovra-models-sheet.tsx";
 import { GatewayModelsSheet } from "./platform-sheet.tsx";
 import { modelSourcesMessages as M } from "./model-source-texts.ts";
 import { ByokFallbackSwitch, SourceFallback } from "./source-fallback.tsx";
@@ -65,7 +67,7 @@ function Badge({ n }: { n: number | undefined }) {
   return <span className={n === 1 ? "msr-badge lead" : "msr-badge"}>{n}</span>;
 }
 
-type OpenSheet = { kind: "none" } | { kind: "newKey" } | { kind: "key"; key: ByokConfig } | { kind: "gateway" };
+type OpenSheet = { kind: "none" } | { kind: "newKey" } | { kind: "key"; key: ByokConfig } | { kind: "gateway" } | { kind: "ovra" };
 
 export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) {
   const t = useTranslate();
@@ -117,7 +119,9 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
     if (!editByok || !config || !view || handled.current === editByok) return;
     handled.current = editByok;
     const key = view.userKeys.find((k) => k.byok_id === editByok);
+    const ovraTarget = editByok === "ovra" || (config.byoks ?? []).some((k) => k.byok_id === editByok && k.managed_by === "system");
     if (key) setSheet({ kind: "key", key });
+    else if (ovraTarget && view.ovra && (view.ovra.models ?? []).length > 0 && canWriteOvraSource(view.ovra)) setSheet({ kind: "ovra" });
     else if (editByok === "brevane" && config.platform && config.brevane_source_enabled !== false) setSheet({ kind: "gateway" });
     else onEditByokDone?.();
   }, [editByok, config, view, onEditByokDone]);
@@ -200,7 +204,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
         ))}
         {view.ovra ? (
           <div role="listitem">
-            <OvraSourceRow ovra={view.ovra} logo={<Badge n={number(start + view.userKeys.length + 1)} />} />
+            <OvraSourceRow ovra={view.ovra} logo={<Badge n={number(start + view.userKeys.length + 1)} />} onEdit={() => setSheet({ kind: "ovra" })} />
           </div>
         ) : null}
         {view.gateway ? (
@@ -240,6 +244,19 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
             closeSheets();
             void reload();
             toast(t(M.bvmDisabled), { error: true });
+          }}
+        />
+      ) : null}
+      {sheet.kind === "ovra" && view.ovra ? (
+        <OvraModelsSheet
+          ovra={view.ovra}
+          cfg={config}
+          onClose={closeSheets}
+          onSaved={(next, restored, count) => {
+            closeSheets();
+            toast(restored ? t(M.defaultRestored) : t(M.ovraSaved, { n: count }));
+            if (next) setConfig(next);
+            else void reload();
           }}
         />
       ) : null}

@@ -41,6 +41,32 @@ export function searchRows(rows: readonly string[], byName: ReadonlyMap<string, 
   return rows.filter((n) => `${(byName.get(n)?.display_name ?? "").toLowerCase()}${n.toLowerCase()}`.includes(q));
 }
 
+/** The chooser sheets' footer: the selected count with the restore link when customised, Cancel and Save. */
+export function ChooserFooter({ count, restoreText, saving, canSave, onRestore, onCancel, onSave }: { count: number; restoreText: string | null; saving: boolean; canSave: boolean; onRestore(): void; onCancel(): void; onSave(): void }) {
+  const t = useTranslate();
+  return (
+    <>
+      <span className="bks-count">
+        {t(M.selectedCount, { n: count })}
+        {restoreText ? (
+          <>
+            {" · "}
+            <button type="button" className="bks-link" disabled={saving} onClick={onRestore}>
+              {restoreText}
+            </button>
+          </>
+        ) : null}
+      </span>
+      <Button disabled={saving} onClick={onCancel}>
+        {t(M.cancel)}
+      </Button>
+      <Button variant="primary" busy={saving} disabled={!canSave} onClick={onSave}>
+        {t(M.save)}
+      </Button>
+    </>
+  );
+}
+
 export interface GatewayModelsSheetProps {
   cfg: ModelConfig;
   onClose(): void;
@@ -106,27 +132,7 @@ export function GatewayModelsSheet({ cfg, onClose, onSaved, onSourceDisabled }: 
       title={t(M.editBvm)}
       desc={t(M.bvmDesc)}
       onClose={close}
-      footer={
-        <>
-          <span className="bks-count">
-            {t(M.selectedCount, { n: selected.length })}
-            {cfg.platform?.models_customized ? (
-              <>
-                {" · "}
-                <button type="button" className="bks-link" disabled={saving} onClick={() => void save(true)}>
-                  {t(M.restoreRec)}
-                </button>
-              </>
-            ) : null}
-          </span>
-          <Button disabled={saving} onClick={close}>
-            {t(M.cancel)}
-          </Button>
-          <Button variant="primary" busy={saving} disabled={selected.length === 0 || !changed} onClick={() => void save(false)}>
-            {t(M.save)}
-          </Button>
-        </>
-      }
+      footer={<ChooserFooter count={selected.length} restoreText={cfg.platform?.models_customized ? t(M.restoreRec) : null} saving={saving} canSave={selected.length > 0 && changed} onRestore={() => void save(true)} onCancel={close} onSave={() => void save(false)} />}
     >
       <Field label={t(M.provider)}>
         <span className="bks-conn" data-tip={t(M.bvmLocked)}>
