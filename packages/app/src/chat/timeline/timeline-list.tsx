@@ -14,7 +14,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from "react";
-import { useVirtualizer, type Range, type VirtualItem, type Virtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
 import type { Lang } from "@vantiro/core/i18n";
 import { createFollowMachine, type FollowEffect, type FollowSnapshot, type ScrollCommand, type TimelineRow } from "@vantiro/core/timeline";
 import type { RowList } from "@vantiro/core/timeline";
@@ -267,21 +267,17 @@ export function TimelineList(props: BodyProps) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  // Initial measurements and offset, from the saved sizes and the saved reading position.
+  // Initial offset, from the saved sizes and the saved reading position. Saved sizes are the
+  // virtualiser's estimates, not measurements: a row counts as measured only once drawn, so the
+  // rows drawn first are measured as they attach and the end settles in the first frame.
   const initial = useMemo(() => {
     const saved = sizes?.read(props.width) ?? {};
-    const measurements: VirtualItem[] = [];
-    let start = 0;
-    for (let index = 0; index < keys.length; index++) {
-      const key = keys[index];
-      const size = saved[key] ?? ESTIMATE_PX;
-      measurements.push({ key, index, start, size, end: start + size, lane: 0 });
-      start += size;
-    }
     const anchor = position?.read();
     const at = anchor ? keys.indexOf(anchor.key) : -1;
-    const offset = at >= 0 ? pad + measurements[at].start + anchor!.offset : Number.MAX_SAFE_INTEGER;
-    return { measurements, offset, follow: at < 0 };
+    let start = 0;
+    for (let index = 0; index < at; index++) start += saved[keys[index]] ?? ESTIMATE_PX;
+    const offset = at >= 0 ? pad + start + anchor!.offset : Number.MAX_SAFE_INTEGER;
+    return { saved, offset, follow: at < 0 };
     // Only the first render's values count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -327,12 +323,12 @@ export function TimelineList(props: BodyProps) {
   // the virtualiser then keeps no row pinned to the end.
   const endLetGo = useRef(false);
   const getItemKey = useCallback((index: number) => keys[index] ?? `removed:${index}`, [keys]);
+  const estimateSize = useCallback((index: number) => initial.saved[getItemKey(index)] ?? ESTIMATE_PX, [getItemKey, initial]);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scroll,
-    estimateSize: () => ESTIMATE_PX,
+    estimateSize,
     getItemKey,
-    initialMeasurementsCache: initial.measurements,
     initialOffset: initial.offset,
     anchorTo: "end",
     followOnAppend: true,
