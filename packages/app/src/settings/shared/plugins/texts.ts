@@ -174,7 +174,7 @@ export const LIBRARY_MSG = defineMessages({
   deviceAddSoon: { zh: "添加到设备即将推出。切换到「云端共享」来添加。", en: "Adding to a device is coming soon. Switch to Cloud shared to add items." },
   fileImportSoon: { zh: "插件和 Skill 文件导入即将推出，现在可以导入 MCP JSON 配置。", en: "Plugin and Skill file import is coming soon. You can import MCP JSON configurations now." },
   readingFiles: { zh: "正在读取文件…", en: "Reading files…" },
-  importHint: { zh: "导入的项目默认停用，需要时在列表中启用。", en: "Imported items start disabled. Enable them from the list when needed." },
+  importHint: { zh: "导入后默认停用，可在列表中按需启用。", en: "Imported items start disabled. Enable them from the list when needed." },
   importN: { zh: "导入 {n} 项", en: (p) => `Import ${p.n} ${items(p.n, "item", "items")}` },
   import: { zh: "导入", en: "Import" },
   importFailed: { zh: "导入失败：{why}", en: "Import failed: {why}" },
