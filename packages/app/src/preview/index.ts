@@ -19,3 +19,4 @@ export {
 } from "./annotation-draft.ts";
 export { previewFeature } from "./feature.tsx";
 export { downloadNoticeFeature } from "./download-blocked-host.tsx";
+export { previewSiteMessages } from "./texts.ts";

@@ -135,3 +135,18 @@ export const previewPaneMessages = defineMessages({
   },
   viewProject: { zh: "查看项目", en: "View project" },
 });
+
+/** Why a site of the chat opens elsewhere, or failed to open. */
+export const previewSiteMessages = defineMessages({
+  standaloneNoPreview: { zh: "独立对话不在项目中，暂不支持网站预览", en: "Standalone chats aren’t in a project, so site preview isn’t available" },
+  localNoPreview: { zh: "这个任务在本机运行，请在本机浏览器里打开", en: "This task runs on this computer. Open it in a browser on this computer" },
+  deviceNoPreview: {
+    zh: "这个任务的命令在你的电脑上执行，开发服务器也在那台电脑上，请在那台电脑的客户端或浏览器里打开",
+    en: "This task runs commands on your computer, so the dev server is there too. Open it in the app or a browser on that computer",
+  },
+  serverNoPreview: {
+    zh: "这个任务的命令在你登记的服务器上执行，开发服务器也在那台服务器上，暂时无法在这里预览",
+    en: "This task runs commands on your registered server, so the dev server is there too. It can’t be previewed here yet",
+  },
+  openFailed: { zh: "打开失败：{error}", en: "Couldn’t open: {error}" },
+});

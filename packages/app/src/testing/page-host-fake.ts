@@ -20,7 +20,6 @@ export function fakePageHost(overrides: Partial<SessionPageHost> = {}): SessionP
     inputDisabledReason,
     sessionGuidance: () => undefined,
     spawnParentOf: () => undefined,
-    serverNoPreviewMsg: { zh: "", en: "" },
     sessionMarkdown: () => "",
     sessionUrl: (id) => `#/sessions/${id}`,
     workdirOf: (p) => `/data/projects/${p.project_id}`,

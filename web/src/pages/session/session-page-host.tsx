@@ -14,7 +14,6 @@ import { useNavActions, useShowToast } from "@vantiro/app/kernel";
 import { MessageImages } from "../../components/message-images.tsx";
 import { errInputOf, usePushError } from "@vantiro/app/kernel";
 import { usePlatform } from "../../platform/platform-provider.tsx";
-import { pageHostMessages as M } from "./page-host-texts.ts";
 import { appSessionDataHost } from "./session-data-host.ts";
 import { useForkParentHarness, useForkParentTitle, useRewindSupport, useSessionTitle, useSteerSupport } from "@vantiro/app/kernel";
 
@@ -32,7 +31,6 @@ export const sessionPageHost: SessionPageHost = {
   inputDisabledReason,
   sessionGuidance: (session, environment) => sessionGuidance(session, environment),
   spawnParentOf: (session) => (session ? spawnParentId(session) : undefined),
-  serverNoPreviewMsg: M.serverNoPreview,
   sessionMarkdown: (items, options) => sessionMarkdown(items, options as never),
   sessionUrl: (id) => sessionLink(id),
   workdirOf: projectWorkdir,

@@ -42,7 +42,6 @@ export interface SessionPageHost extends SessionPageHostLike {
   useShowToast(): (text: string, options?: Record<string, unknown>) => void;
   sessionGuidance(session: SessionRecord | null | undefined, environment: { pending_operation?: unknown } | null | undefined): SessionGuidance | undefined;
   spawnParentOf(session: SessionRecord | null | undefined): string | undefined;
-  serverNoPreviewMsg: LocalizedText;
   sessionMarkdown(items: readonly TimelineItem[], options: { title?: string; project?: string; agent?: string; model?: string; stepLabel?: string; lastTurnFiles?: unknown }): string;
   sessionUrl(sessionId: string): string;
   workdirOf(project: { dir?: string | null; project_id: string }): string;

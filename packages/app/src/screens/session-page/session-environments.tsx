@@ -11,9 +11,8 @@ import { usePlatformOptional } from "../../kernel/app-context.ts";
 import type { AppServicesLike } from "../../kernel/neighbours.ts";
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import { useAppInfo, useLocalFileOpener, useLocalImageReader, useLocalRelResolver } from "./local-files.ts";
-import { PreviewCard, execSiteOf, useThisDeviceId, extractPreviewLinks, localPortUrl, usePreviewPaneProps, useLocalLinkOpener, usePreviewLinkOpener, type PageAsk, type SiteLinkValue } from "../../preview/index.ts";
+import { PreviewCard, execSiteOf, useThisDeviceId, extractPreviewLinks, localPortUrl, usePreviewPaneProps, useLocalLinkOpener, usePreviewLinkOpener, previewSiteMessages, type PageAsk, type SiteLinkValue } from "../../preview/index.ts";
 import type { LocalizedText } from "@vantiro/core/i18n";
-import { drawerMessages } from "../../drawer/index.ts";
 import { useOpenSite } from "./use-open-site.ts";
 import { finishedEdits, useLastTurnDiff } from "./use-last-turn-diff.ts";
 import { sessionPageMessages } from "./texts";
@@ -170,7 +169,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     call: app.api.call,
     showToast,
     t: translate,
-    host: { serverNoPreviewMsg: host.serverNoPreviewMsg ?? drawerMessages.serverNoPreview },
+    host: { serverNoPreviewMsg: host.serverNoPreviewMsg ?? previewSiteMessages.serverNoPreview },
     openInPanel,
     openWindow: (url) => void (globalThis as { open?: (u: string, t: string, f: string) => unknown }).open?.(url, "_blank", "noopener,noreferrer"),
   });
