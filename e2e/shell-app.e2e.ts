@@ -131,6 +131,26 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it.each([
+    ["in a new tab in the browser", false],
+    ["in place in the desktop client, which has one window", true],
+  ])("opens a chat with Ctrl or Cmd+click %s", async (_name, desktop) => {
+    const s = await env.open({ hash: "/sessions/ses_web_read", desktop });
+    await s.page.waitForSelector('[data-session="ses_web_read"]');
+    const tabs: string[] = [];
+    s.page.context().on("page", (tab) => void tabs.push(tab.url()));
+    await s.row("ses_docs_read").click({ modifiers: [mod] });
+    if (desktop) {
+      await expect.poll(() => s.hash()).toBe("#/sessions/ses_docs_read");
+      await s.page.waitForSelector('[data-session="ses_docs_read"]');
+    } else {
+      await expect.poll(() => tabs.length).toBe(1);
+      expect(await s.hash()).toBe("#/sessions/ses_web_read");
+    }
+    expect(tabs).toHaveLength(desktop ? 0 : 1);
+    await s.close();
+  });
+
   it("project rows: the card after a rest with the other computer's name and offline mark; deleting a project from its menu takes its group away", async () => {
     const s = await env.open();
     const row = s.page.locator('.side-pr[data-project="prj_crm"]');

@@ -1,6 +1,6 @@
 // The sidebar column's content: New chat and search on top, the chat list below with the app's
-// way of opening a chat (the route, the split view with Alt, or a new tab with Ctrl or Cmd), and
-// the pending new task.
+// way of opening a chat (the route, the split view with Alt, or a new tab with Ctrl or Cmd in the
+// browser; the desktop client has one window, so there it takes the route), and the pending new task.
 import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
 import { Link, useNavigate } from "react-router";
 import {
@@ -23,7 +23,7 @@ import { Icon, IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { useShortcutHint } from "../../shortcuts/index.ts";
 import { SubagentSidebarMark } from "../../subagents/index.ts";
-import { useAppServices } from "../../kernel/index.ts";
+import { useAppServices, usePlatformOptional } from "../../kernel/index.ts";
 import { sessionLink } from "../../kernel/index.ts";
 import { sidebarPaneMessages as M } from "./shell-messages.ts";
 import "./shell.css";
@@ -54,6 +54,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
   const app = useAppServices();
   const sync = useSidebarSync();
   const navigate = useNavigate();
+  const inClient = Boolean(usePlatformOptional()?.caps.isClient);
   const searchAnchor = useRef<HTMLButtonElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
   const attention = useAttention();
@@ -153,7 +154,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           activeSessionId={activeSessionId}
           onOpen={(id, mods) => {
             if (mods.altKey && addToSplit?.(id)) return;
-            if (mods.metaKey || mods.ctrlKey) window.open(sessionLink(id), "_blank", "noopener,noreferrer");
+            if ((mods.metaKey || mods.ctrlKey) && !inClient) window.open(sessionLink(id), "_blank", "noopener,noreferrer");
             else navigate(`/sessions/${encodeURIComponent(id)}`);
           }}
           onOpenAt={(id) => navigate(`/sessions/${encodeURIComponent(id)}`)}
