@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { fakeApi } from "@vantiro/core/testing";
 import { awaitCloudAttach, authorizeFolderWithToken, firstSyncErrorText, localCopyErrorText, saveFirstSyncMode, startLocalCopy } from "./first-sync.ts";
 import { projectModePuts } from "./project-sync-mode.tsx";
 import type { SyncBridge, SyncFolder } from "./sync-records.ts";
@@ -16,19 +17,7 @@ function bridge(over: Partial<SyncBridge> = {}): SyncBridge {
   };
 }
 
-function api(answers: Record<string, unknown | ((req: Record<string, unknown>) => unknown)>) {
-  const calls: Array<[string, Record<string, unknown>]> = [];
-  return {
-    calls,
-    call: vi.fn(async (op: string, req: Record<string, unknown> = {}) => {
-      calls.push([op, req]);
-      const a = answers[op];
-      const value = typeof a === "function" ? (a as (r: Record<string, unknown>) => unknown)(req) : a;
-      if (value instanceof Error) throw value;
-      return value ?? {};
-    }),
-  };
-}
+const api = (answers: Record<string, unknown>) => fakeApi(answers, { otherwise: {} });
 
 describe("first sync texts", () => {
   it.each([
@@ -59,7 +48,7 @@ describe("saveFirstSyncMode", () => {
   ] as const)("%s", async (_name, account, choice, puts) => {
     const a = api({ "sync.GetSyncSettings": account });
     await saveFirstSyncMode(a, "p1", choice);
-    expect(a.calls.filter(([op]) => op === "sync.PutSyncSettings").map(([, r]) => r)).toEqual(puts);
+    expect(a.calls.filter(({ op }) => op === "sync.PutSyncSettings").map(({ req }) => req)).toEqual(puts);
   });
 });
 

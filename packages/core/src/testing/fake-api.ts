@@ -1,5 +1,6 @@
 // A service API for tests: answers each operation from a table (a value, an Error to throw, or a
-// function of the request), records every call in order, and rejects operations it has no answer for.
+// function of the request), records every call in order, and rejects operations it has no answer
+// for unless told what to answer them.
 
 /** An answer worked out from the request (and the call's options). */
 // eslint-disable-next-line typescript/no-explicit-any -- tests read the request fields they expect
@@ -18,18 +19,22 @@ export interface FakeCall {
 export interface FakeApiOptions {
   /** The error code an unanswered operation rejects with; NOT_FOUND (a 404) unless told. */
   missing?: string;
+  /** The answer to every operation the table leaves out, given instead of rejecting (`undefined` too). */
+  otherwise?: Answer;
 }
 
 export function fakeApi(routes?: Record<string, Answer>, options?: FakeApiOptions): FakeApi;
 export function fakeApi(routes?: Record<string, unknown>, options?: FakeApiOptions): FakeApi;
-export function fakeApi(routes: Record<string, unknown> = {}, { missing = "NOT_FOUND" }: FakeApiOptions = {}) {
+export function fakeApi(routes: Record<string, unknown> = {}, settings: FakeApiOptions = {}) {
+  const { missing = "NOT_FOUND" } = settings;
   const calls: FakeCall[] = [];
   // eslint-disable-next-line typescript/no-explicit-any -- stands in for every typed call signature
   const call = async (op: string, req?: any, options?: any): Promise<any> => {
     const request = (req ?? {}) as Record<string, unknown>;
     calls.push({ op, req: request, options });
-    if (!(op in routes)) throw Object.assign(new Error(`${missing}: ${op}`), { code: missing, ...(missing === "NOT_FOUND" ? { status: 404 } : {}) });
-    const route = routes[op];
+    const answered = op in routes;
+    if (!answered && !("otherwise" in settings)) throw Object.assign(new Error(`${missing}: ${op}`), { code: missing, ...(missing === "NOT_FOUND" ? { status: 404 } : {}) });
+    const route = answered ? routes[op] : settings.otherwise;
     const value = typeof route === "function" ? await (route as Route)(request, options) : route;
     if (value instanceof Error) throw value;
     return value;

@@ -1,29 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Project } from "@vantiro/core/domain";
+import { fakeApi } from "@vantiro/core/testing";
 import type { EnvDefinition, EnvDraft } from "../domain/env-setup.ts";
 import { createEnvSetupController, panelShown, type EnvSetupController } from "./env-setup-controller.ts";
 
 type Answer = unknown | ((req: Record<string, unknown>) => unknown);
-
-/** A fake service: answers per operation (a value, or a function of the request), records calls. */
-function fakeService(answers: Record<string, Answer>) {
-  const calls: Array<[string, Record<string, unknown>]> = [];
-  const call = vi.fn(async (op: string, req: Record<string, unknown> = {}) => {
-    calls.push([op, req]);
-    const answer = answers[op];
-    const value = typeof answer === "function" ? (answer as (r: Record<string, unknown>) => unknown)(req) : answer;
-    if (value instanceof Error) throw value;
-    return value;
-  });
-  return { call, calls, ops: () => calls.map(([op]) => op) };
-}
 
 const DEF: EnvDefinition = { env_definition_id: "d1", setup: "npm ci", start: "npm start", required_env: [{ name: "API_KEY" }, { name: "REGION", sensitive: false, scope_hint: "workspace" }] };
 const project = (fields: Partial<Project> = {}): Project => ({ project_id: "p1", workspace_id: "w1", name: "demo", ...fields });
 
 let controller: EnvSetupController | null = null;
 function start(answers: Record<string, Answer>) {
-  const service = fakeService(answers);
+  const service = fakeApi(answers, { otherwise: undefined });
   const reloadProjects = vi.fn();
   controller = createEnvSetupController("p1", {
     call: service.call as never,
@@ -34,7 +22,7 @@ function start(answers: Record<string, Answer>) {
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
   });
   controller.open();
-  return { ...service, c: controller, reloadProjects, state: () => controller!.store.getState() };
+  return { ...service, ops: () => service.calls.map((c) => c.op), c: controller, reloadProjects, state: () => controller!.store.getState() };
 }
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
@@ -112,13 +100,13 @@ describe("finishing a review", () => {
       vars: [{ ...draft.vars[0]!, value: "eu" }],
     });
     await s.c.finishReview(edited, [false, false, false]);
-    const writes = s.calls.filter(([op]) => op.startsWith("secrets.") && op !== "secrets.ListSecrets");
+    const writes = s.calls.filter(({ op }) => op.startsWith("secrets.") && op !== "secrets.ListSecrets").map(({ op, req }) => [op, req]);
     expect(writes).toEqual([
       ["secrets.RotateSecret", { secret_id: "s1", value: " new-key " }],
       ["secrets.PutSecret", { scope: "project", scope_id: "p1", name: "EXTRA", value: "x", sensitive: true }],
       ["secrets.PutSecret", { scope: "workspace", scope_id: "w1", name: "REGION", value: "eu", sensitive: false }],
     ]);
-    expect(s.calls.find(([op]) => op === "project.RunSetup")![1]).toEqual({ project_id: "p1", env_definition_id: "d1" });
+    expect(s.calls.find(({ op }) => op === "project.RunSetup")!.req).toEqual({ project_id: "p1", env_definition_id: "d1" });
     const after = s.state();
     expect([...after.draft!.secrets, ...after.draft!.vars].every((r) => r.value === "")).toBe(true);
     expect(after.draft!.secrets.map((r) => [r.key, r.saved, r.secretId])).toEqual([
@@ -135,7 +123,7 @@ describe("finishing a review", () => {
   it("sends setup and start when the start command changed; a skipped first step does not count as edited", async () => {
     const s = await ready();
     await s.c.finishReview(edit(s.state().draft!, { start: "npm run dev", vars: [] }), [true, false, false]);
-    expect(s.calls.find(([op]) => op === "project.RunSetup")![1]).toEqual({ project_id: "p1", setup: "npm ci", start: "npm run dev" });
+    expect(s.calls.find(({ op }) => op === "project.RunSetup")!.req).toEqual({ project_id: "p1", setup: "npm ci", start: "npm run dev" });
     expect(s.state().summary?.setupChanged).toBe(false);
   });
 
@@ -204,7 +192,7 @@ describe("runs and follow-ups", () => {
     expect(await s.c.sendFollowUp("   ")).toBe(false);
     expect(await s.c.sendFollowUp("  use port 4000 ")).toBe(true);
     await s.c.retrySetup();
-    const runs = s.calls.filter(([op]) => op === "project.RunSetup").map(([, req]) => req);
+    const runs = s.calls.filter(({ op }) => op === "project.RunSetup").map(({ req }) => req);
     expect(runs).toEqual([{ project_id: "p1", instructions: "use port 4000" }, { project_id: "p1" }]);
     expect(s.state().followUps).toEqual(["use port 4000"]);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { ApiClient } from "../../api/api-client.ts";
 import { ApiError } from "../../api/api-error.ts";
 import { makeEvent } from "../../testing/fake-message-log.ts";
+import { fakeApi, type Answer } from "../../testing/fake-api.ts";
 import { createFakeScheduler } from "../../testing/fake-scheduler.ts";
 import { appendEvents } from "../events/event-index.ts";
 import { createStores } from "../../state/stores.ts";
@@ -191,26 +191,20 @@ describe("openSessionFeed: delivery", () => {
   });
 });
 
-function fakeApi(answers: Record<string, (request: any) => unknown>) {
-  const calls: Array<[string, any, any]> = [];
-  const call = async (op: string, request?: any, options?: any) => {
-    calls.push([op, request, options]);
-    return answers[op]?.(request);
-  };
-  return { calls, call: call as ApiClient["call"] };
-}
+/** Operations the table leaves out answer nothing. */
+const answering = (answers: Record<string, Answer>) => fakeApi(answers, { otherwise: undefined });
 
 describe("stopTurnAndWait and editSentMessage", () => {
   it("returns right after the stop call when the local state is already idle", async () => {
-    const api = fakeApi({});
+    const api = answering({});
     await stopTurnAndWait(api, "s1", { scheduler: createFakeScheduler(0), localState: () => "idle" });
-    expect(api.calls.map((c) => c[0])).toEqual(["session.StopTurn"]);
-    expect(api.calls[0][1]).toEqual({ session_id: "s1", scope: "turn" });
+    expect(api.calls.map((c) => c.op)).toEqual(["session.StopTurn"]);
+    expect(api.calls[0].req).toEqual({ session_id: "s1", scope: "turn" });
   });
 
   it("polls the session until it settles, ignoring failed polls", async () => {
     const states = ["running", "boom", "paused"];
-    const api = fakeApi({
+    const api = answering({
       "session.GetSession": () => {
         const s = states.shift();
         if (s === "boom") throw new ApiError("INTERNAL", 500, "x");
@@ -229,7 +223,7 @@ describe("stopTurnAndWait and editSentMessage", () => {
     ["timeout", () => ({ state: "running" }), undefined],
     ["stop_failed", undefined, new ApiError("CONFLICT", 409, "no")],
   ])("fails with %s", async (reason, getSession, stopError) => {
-    const api = fakeApi({
+    const api = answering({
       "session.StopTurn": () => {
         if (stopError) throw stopError;
       },
@@ -248,16 +242,16 @@ describe("stopTurnAndWait and editSentMessage", () => {
   it("fails with cancelled on an aborted signal", async () => {
     const controller = new AbortController();
     controller.abort();
-    const api = fakeApi({});
+    const api = answering({});
     await expect(stopTurnAndWait(api, "s1", { scheduler: createFakeScheduler(0), signal: controller.signal })).rejects.toMatchObject({ reason: "cancelled" });
     expect(api.calls).toEqual([]);
   });
 
   it("edits with the client message id as idempotency key and attachments without preview URLs", async () => {
-    const api = fakeApi({ "session.GetSession": () => ({ state: "idle" }) });
+    const api = answering({ "session.GetSession": () => ({ state: "idle" }) });
     await editSentMessage(api, "s1", { seq: 12, text: "new", clientMsgId: "m1", attachments: [{ ref: "att_1", previewUrl: "blob:x" }] }, { running: true, scheduler: createFakeScheduler(0) });
-    expect(api.calls.map((c) => c[0])).toEqual(["session.StopTurn", "session.GetSession", "session.EditMessage"]);
-    expect(api.calls[2].slice(1)).toEqual([{ session_id: "s1", seq: 12, clientMsgId: "m1", text: "new", attachments: [{ ref: "att_1" }] }, { idempotencyKey: "m1" }]);
+    expect(api.calls.map((c) => c.op)).toEqual(["session.StopTurn", "session.GetSession", "session.EditMessage"]);
+    expect([api.calls[2].req, api.calls[2].options]).toEqual([{ session_id: "s1", seq: 12, clientMsgId: "m1", text: "new", attachments: [{ ref: "att_1" }] }, { idempotencyKey: "m1" }]);
   });
 });
 
