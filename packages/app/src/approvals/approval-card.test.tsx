@@ -4,7 +4,7 @@ import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
 import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import { fakeApp } from "../testing/session-fakes.ts";
-import { approvalAnswerer, type ApprovalOutcome } from "./answer-store.ts";
+import { approvalAnswerer, type ApprovalOutcome } from "../kernel/index.ts";
 import { ApprovalCard, approvalRowRenderers, type ApprovalRowLike } from "./approval-card.tsx";
 import { hostAsks, hostDock } from "./help-dock.ts";
 

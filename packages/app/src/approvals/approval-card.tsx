@@ -7,7 +7,7 @@ import type { Lang } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
 import { approvalOutcomeText, approvalResolverOf } from "@vantiro/core/timeline";
 import { useAppServices } from "../kernel/app-context.ts";
-import { approvalAnswerer, outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "./answer-store.ts";
+import { approvalAnswerer, outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "../kernel/index.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import { AnswerPair, ComputerButtons, ErrorLine } from "./card-parts.tsx";
 import { AskCard } from "./ask-card.tsx";

@@ -4,7 +4,7 @@ import { askModelOf, askProgressOf, buildQuestionAnswers, dropAskProgress, saveA
 import { deviceToolQuestion, toolDisplayName } from "./device-tools.ts";
 import { secondsLeft, secretOutcomeText, secretSettledText, sensitiveResultOf } from "./forms.tsx";
 import { askModeOf, askTitle, isDockKind } from "./help-dock.ts";
-import { isTransientError } from "./answer-store.ts";
+import { isTransientError } from "../kernel/index.ts";
 import { firstLineSummary } from "./approval-card.tsx";
 import { ApiError, NetworkError } from "@vantiro/core/api";
 import { parseMailRequest } from "./mail-request.ts";

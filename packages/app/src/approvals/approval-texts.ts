@@ -1,21 +1,8 @@
 // Texts of approval answers and cards: failures, conflicts, timeouts, records and forms.
 import { defineMessages } from "@vantiro/core/i18n";
+import { answerMessages } from "../kernel/index.ts";
 
-export const approvalMessages = defineMessages({
-  expired: { zh: "访问请求已过期，未授权", en: "Access request expired; access was not granted" },
-  handledElsewhere: { zh: "已在其他设备处理", en: "Handled on another device" },
-  deviceOffline: {
-    zh: "运行这个任务的设备不在线，等它上线后重试，或把任务交回云端",
-    en: "The device running this task is offline. Retry when it’s back online, or hand the task back to the cloud.",
-  },
-  unknownQuestion: {
-    zh: "有题目已不在这张卡里（可能已在别处答过），请刷新后再答",
-    en: "Some questions are no longer on this card (they may have been answered elsewhere). Refresh and answer again.",
-  },
-  tooManyAnswers: { zh: "单选题只能选一项，请改一下再发送", en: "Single-choice questions take one answer. Fix it and send again." },
-  notAnOption: { zh: "有题目只能从给出的选项里选，不能自己填写", en: "Some questions only accept the given options, not your own answer." },
-  replyTimedOut: { zh: "答复超时，可重试", en: "Reply timed out. You can retry." },
-  replyFailed: { zh: "答复失败：{error}，可重试", en: "Reply failed: {error}. You can retry." },
+const cardMessages = defineMessages({
   // Device tools
   deviceExecQ: { zh: "允许在你的设备上运行命令吗？", en: "Allow running a command on your device?" },
   deviceExec: { zh: "运行命令", en: "Run command" },
@@ -133,3 +120,5 @@ export const approvalMessages = defineMessages({
   nextItem: { zh: "下一项", en: "Next request" },
   later: { zh: "稍后处理", en: "Respond later" },
 });
+
+export const approvalMessages = { ...answerMessages, ...cardMessages };

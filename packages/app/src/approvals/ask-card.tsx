@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { Button, Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import type { Approval } from "@vantiro/core/session";
-import type { AnswerInput } from "./answer-store.ts";
+import type { AnswerInput } from "../kernel/index.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import { askModelOf, askProgressOf, buildQuestionAnswers, saveAskProgress, titleText, type AskQuestion } from "./ask-model.ts";
 import { registerApprovalKeys, startAnswerCooldown } from "./approval-keys.ts";

@@ -5,7 +5,7 @@ import { useStore } from "zustand";
 import { Button, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import type { Approval } from "@vantiro/core/session";
 import { useAppServices } from "../kernel/app-context.ts";
-import { approvalAnswerer, outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "./answer-store.ts";
+import { approvalAnswerer, outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "../kernel/index.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import { registerApprovalKeys, startAnswerCooldown } from "./approval-keys.ts";
 import { askModelOf, buildQuestionAnswers, dockProgressOf, saveDockProgress, titleText, type AskQuestion } from "./ask-model.ts";

@@ -2,7 +2,7 @@
 // the answers list of a list card; and the progress a card leaves behind when it goes away.
 import { translateIn, type Lang } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
-import type { AnswerDecision } from "./answer-store.ts";
+import type { AnswerDecision } from "../kernel/index.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import { deviceToolQuestion } from "./device-tools.ts";
 

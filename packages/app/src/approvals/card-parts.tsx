@@ -4,7 +4,7 @@ import { Button, Icon, useTranslate } from "@vantiro/ui-kit";
 import type { AskOption } from "./ask-model.ts";
 import { useAppServices } from "../kernel/app-context.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
-import type { ApprovalOutcome } from "./answer-store.ts";
+import type { ApprovalOutcome } from "../kernel/index.ts";
 import { startAnswerCooldown } from "./approval-keys.ts";
 
 export function ErrorLine({ text }: { text?: string }) {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { Button, Icon, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { translateIn, type Lang } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
-import { outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "./answer-store.ts";
+import { outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "../kernel/index.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import { startAnswerCooldown } from "./approval-keys.ts";
 import { SecretInput } from "./secret-input.tsx";

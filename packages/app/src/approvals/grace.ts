@@ -7,7 +7,7 @@ import { useStore } from "zustand";
 import { hideApprovalsInGrace, type Approval, type ApprovalItemLike } from "@vantiro/core/session";
 import { selectPendingApprovals } from "@vantiro/core/state";
 import type { AppStores } from "@vantiro/core/state";
-import { approvalAnswerer, type ApprovalAnswerer } from "./answer-store.ts";
+import { approvalAnswerer, type ApprovalAnswerer } from "../kernel/index.ts";
 import { useAppServices } from "../kernel/app-context.ts";
 
 export const GRACE_MS = 600;

@@ -1,6 +1,6 @@
 // The approvals entry point (@vantiro/app/approvals).
 
-export { isTransientError, outcomeErrorText } from "./answer-store.ts";
+export { isTransientError, outcomeErrorText } from "../kernel/index.ts";
 export { approvalRowRenderers, type ApprovalRowLike, ApprovalCard } from "./approval-card.tsx";
 export { SessionAskHost } from "./ask-dock.tsx";
 

@@ -7,7 +7,7 @@ import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import { fakeApp } from "../testing/session-fakes.ts";
 import { approvalsFeature } from "./index.ts";
-import { approvalAnswerer } from "./answer-store.ts";
+import { approvalAnswerer } from "../kernel/index.ts";
 import { askModelOf, dropDockProgress, saveDockProgress } from "./ask-model.ts";
 import { AskDockBody, SessionAskHost } from "./ask-dock.tsx";
 import { GRACE_MS, graceStore } from "./grace.ts";

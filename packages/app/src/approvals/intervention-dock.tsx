@@ -8,7 +8,7 @@ import { Icon, IconButton, useLanguage, useTranslate, type IconName } from "@van
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
 import { useAppServices } from "../kernel/app-context.ts";
-import { approvalAnswerer } from "./answer-store.ts";
+import { approvalAnswerer } from "../kernel/index.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import { registerApprovalKeys } from "./approval-keys.ts";
 import { AskDockBody, DeskHelpDockBody, useDockAnswer } from "./ask-dock.tsx";

@@ -41,3 +41,5 @@ export { ErrorNoticeProvider, useErrorNotices, usePushError, useErrorNotice, typ
 export { errInputOf, type ErrorNoticeInput } from "./notices/notice-rules.ts";
 export { ErrorNoticeStack } from "./notices/notice-stack.tsx";
 export { ERROR_NOTICE_MSG } from "./notices/error-messages.ts";
+export { approvalAnswerer, isTransientError, outcomeErrorText, type AnswerDecision, type AnswerInput, type ApprovalAnswerer, type ApprovalOutcome } from "./answer-store.ts";
+export { answerMessages } from "./answer-texts.ts";

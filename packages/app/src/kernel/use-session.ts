@@ -11,7 +11,7 @@ import { openSessionFeed } from "@vantiro/core/session";
 import { sessionViewReducer, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline";
 import { startSessionSync } from "@vantiro/core/timeline";
 import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
-import { approvalAnswerer, type AnswerDecision, type ApprovalOutcome } from "../approvals/answer-store.ts";
+import { approvalAnswerer, type AnswerDecision, type ApprovalOutcome } from "./answer-store.ts";
 import { useAppServices } from "./app-context.ts";
 import { keepAnswers, type SessionDataHost } from "./data-host.ts";
 import { outboxFor } from "./outbox-for.ts";

@@ -11,8 +11,8 @@ import { ApiError, errorCode, errorTextIn, NetworkError } from "@vantiro/core/ap
 import { translateIn, currentLanguage } from "@vantiro/core/i18n";
 import type { Lang } from "@vantiro/core/i18n";
 import { setApprovalAnswering, type Approval, type ApprovalsStore } from "@vantiro/core/session";
-import type { ApiCall } from "../kernel/neighbours.ts";
-import { approvalMessages as M } from "./approval-texts.ts";
+import type { ApiCall } from "./neighbours.ts";
+import { answerMessages as M } from "./answer-texts.ts";
 
 export const ANSWER_TIMEOUT_MS = 15_000;
 export const OUTCOMES_KEPT = 200;
