@@ -1,6 +1,7 @@
 // Settings · Models & usage lists the demo user's sources in Chromium over the stand-in: deleting a
 // key asks first and names it; an account becomes its provider's default, another is disconnected;
-// turning on automatic fallback numbers the list in billing order.
+// turning on automatic fallback numbers the list in billing order; a plan is added from Add source
+// and the Ovra models are edited in their sheet.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 import { NO_SOURCE_TOKEN, NO_SOURCE_USER_ID } from "@vantiro/standin";
@@ -41,6 +42,29 @@ describe.skipIf(!browserPath())("model-source list", () => {
     // Four subscriptions left, two own keys left, then Ovra.
     await expect.poll(() => ui.badges().allTextContents()).toEqual(["1", "2", "3", "4", "5", "6", "7"]);
     expect(await ui.list().getAttribute("aria-label")).toBe("Model sources (billing order)");
+    await s.close();
+  });
+
+  it("adds a subscription from Add source: the provider picker, the sign-in, then the fresh list and its toast", async () => {
+    const s = await env.open({ desktop: true, hash: "/settings/usage" });
+    const ui = new ModelsSectionScreen(s.page);
+    await ui.list().waitFor({ timeout: 20_000 });
+    const before = await ui.section().locator("[data-testid^=sub-]").count();
+    await ui.section().getByRole("button", { name: "Add source" }).click();
+    await ui.dialog().getByText("Import a plan").click();
+    const picker = s.page.getByRole("dialog", { name: "Add a subscription" });
+    await picker.getByRole("radio", { name: /^ChatGPT/ }).click();
+    await picker.getByRole("button", { name: "Continue" }).click();
+    const connect = s.page.getByRole("dialog", { name: /Connect ChatGPT/ });
+    await connect.getByRole("checkbox", { name: "I understand and agree" }).check();
+    await connect.getByRole("button", { name: "Continue" }).click();
+    const url = connect.getByRole("textbox", { name: "Authorization URL" });
+    await url.waitFor();
+    const state = /state=([^&]+)/.exec(await url.inputValue())![1];
+    await connect.getByRole("textbox", { name: "Callback URL" }).fill(`http://localhost:1455/auth/callback?code=abc&state=${state}`);
+    await connect.getByRole("button", { name: "Submit" }).click();
+    await ui.toast(/^Connected ChatGPT/).waitFor({ timeout: 15_000 });
+    await expect.poll(() => ui.section().locator("[data-testid^=sub-]").count()).toBe(before + 1);
     await s.close();
   });
 

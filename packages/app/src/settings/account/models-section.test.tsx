@@ -156,6 +156,39 @@ describe("subscription rows", () => {
     await waitFor(() => expect(screen.getByTestId("ovra-source").textContent).toContain("1 model"));
   });
 
+  it.each([
+    ["open: a terminal sign-in offers Reconnect", true, "Reconnect"],
+    ["closed: it offers Make default instead", false, "Make default"],
+  ])("subscriptions %s", async (_name, open, button) => {
+    const manual = [
+      { account_id: "sa_a", provider: "chatgpt", name: "A", state: "active", login_origin: "manual" },
+      { account_id: "sa_b", provider: "chatgpt", name: "B", state: "active", is_default: true },
+    ];
+    mount({ subscriptions: manual, byoks: [], brevane_source_enabled: false, subscriptions_open: open, available_providers: ["chatgpt"] });
+    await list();
+    const row = within(screen.getByTestId("sub-sa_a"));
+    expect(row.getByText("Needs attention")).toBeTruthy();
+    expect(row.getByRole("button", { name: button })).toBeTruthy();
+    expect(row.queryByRole("button", { name: open ? "Make default" : "Reconnect" })).toBeNull();
+  });
+
+  it("signing an expired account in again reads the accounts afresh and says it reconnected", async () => {
+    const expired = { account_id: "sa_old", provider: "claude", name: "Old", state: "needs_reauth" };
+    const { setConfig, call } = mount(
+      { subscriptions: [expired], byoks: [], brevane_source_enabled: false, available_providers: ["claude"] },
+      { "account.StartSubscriptionLogin": () => ({ login_id: "l1", status: "succeeded", account_id: "sa_old" }) },
+    );
+    await list();
+    const reconnect = within(screen.getByTestId("sub-sa_old")).getByRole("button", { name: "Reconnect" });
+    expect(reconnect.className).toContain("primary");
+    fireEvent.click(reconnect);
+    setConfig({ subscriptions: [{ ...expired, name: "Renamed", state: "active" }], byoks: [], brevane_source_enabled: false, available_providers: ["claude"] });
+    await act(async () => (await screen.findByRole("button", { name: "Authorize with Claude" })).click());
+    await screen.findByText("Reconnected Renamed");
+    expect(screen.getByTestId("sub-sa_old").textContent).not.toContain("Authorization expired");
+    expect(ops(call).filter((op) => op === "account.GetModelConfig")).toHaveLength(2);
+  });
+
   const subs = [
     { account_id: "sa_work", provider: "chatgpt", name: "Work", state: "active", is_default: true },
     { account_id: "sa_home", provider: "chatgpt", name: "Home", state: "active" },

@@ -56,6 +56,7 @@ export function sourcesView(config: ModelConfig) {
     gateway: gatewayOn && !ovra,
     numbered,
     subscriptions,
+    subscriptionsOpen: open,
     canImportPlan: open && providers.some((p) => isKnownSubscriptionProvider(p)),
     fallback,
     empty: subscriptions.length === 0 && userKeys.length === 0 && !ovra && !(gatewayOn && !ovra),
@@ -78,6 +79,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
   const [failure, setFailure] = useState<unknown>(null);
   const [loading, setLoading] = useState(true);
   const [picker, setPicker] = useState(false);
+  const [adding, setAdding] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet>({ kind: "none" });
   const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
   const deletingNow = useRef(new Set<string>());
@@ -166,8 +168,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
 
   const importPlan = () => {
     setPicker(false);
-    if (!bus) return;
-    void bus.call("settings.addModelSource", { kind: "sub", onDone: () => void reload() }).catch(() => undefined);
+    setAdding(true);
   };
 
   if (!config || !view) {
@@ -196,7 +197,16 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
         </Button>
       </div>
       <div className="sgroup msr-list" role="list" aria-label={view.numbered ? t(M.srcListOrder) : t(M.srcList)}>
-        <SubscriptionsSection config={config} onConfig={setConfig} {...(view.numbered ? { start: 0 } : {})} autoOn={view.numbered} badge={(n) => <Badge n={n} />} />
+        <SubscriptionsSection
+          config={config}
+          onConfig={setConfig}
+          {...(view.numbered ? { start: 0 } : {})}
+          autoOn={view.numbered}
+          badge={(n) => <Badge n={n} />}
+          open={view.subscriptionsOpen}
+          adding={adding}
+          onAdding={setAdding}
+        />
         {view.userKeys.map((key, i) => (
           <div role="listitem" key={key.byok_id}>
             <KeyRow keyRow={key} badge={number(start + i + 1)} busy={deleting.has(key.byok_id ?? "")} onEdit={() => setSheet({ kind: "key", key })} onDelete={() => askRemove(key)} />

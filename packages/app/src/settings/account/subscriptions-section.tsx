@@ -1,5 +1,6 @@
-// The subscription accounts at the top of the model-source list: their tags and warnings, making
-// one the provider's default, renaming, replacing a key, the Google appeal and disconnecting.
+// The subscription accounts at the top of the model-source list: their tags and warnings, adding an
+// account, signing one in again, making one the provider's default, renaming, replacing a key, the
+// Google appeal and disconnecting.
 import { useRef, useState, type ReactNode } from "react";
 import { isGoogleTosViolation, subscriptionProviderName, type ModelConfig, type SubscriptionAccount, type Translator } from "@vantiro/core/model-source";
 import { Button, IconButton, SettingsRow, useToast, useTranslate } from "@vantiro/ui-kit";
@@ -9,8 +10,19 @@ import { ACCOUNT_MSG, errorText } from "../../kernel/index.ts";
 import { useSettingsEnv } from "../settings-env.tsx";
 import { modelSourcesMessages as M } from "./model-source-texts.ts";
 import { subscriptionMessages as S } from "./subscription-texts.ts";
+import { AddSubscriptionFlow, type AddedSubscription } from "../model-source/add-model-source-host.tsx";
+import { useSubscriptionHarnessLabel } from "../model-source/subscription-harness-label.ts";
+import { SubscriptionConnect } from "./subscription-connect.tsx";
 import { GoogleAppealDialog, RenameSubscriptionDialog, SubscriptionKey } from "./subscription-dialogs.tsx";
-import { isKeySubscription, regionShortLabel, sortSubscriptionsByProvider, subscriptionDescription, subscriptionDisplayName, subscriptionErrorText } from "./subscription-rules.ts";
+import {
+  isKeySubscription,
+  regionShortLabel,
+  sortSubscriptionsByProvider,
+  subscriptionDescription,
+  subscriptionDisplayName,
+  subscriptionErrorText,
+  type SubscriptionLogin,
+} from "./subscription-rules.ts";
 
 type Warning = { tag: string; tip: string; attention: boolean } | null;
 
@@ -37,14 +49,20 @@ export interface SubscriptionsSectionProps {
   start?: number;
   autoOn?: boolean;
   badge(n: number | undefined): ReactNode;
+  /** Whether accounts can be signed in now; sign-ins and the add flow show only then. */
+  open?: boolean;
+  /** The add flow was asked for (the add-source picker's "Import a plan"). */
+  adding?: boolean;
+  onAdding?(adding: boolean): void;
 }
 
-type Dialog = { kind: "none" } | { kind: "rename" | "key" | "appeal"; account: SubscriptionAccount };
+type Dialog = { kind: "none" } | { kind: "rename" | "key" | "appeal" | "reconnect"; account: SubscriptionAccount };
 
-export function SubscriptionsSection({ config, onConfig, start, autoOn = false, badge }: SubscriptionsSectionProps) {
+export function SubscriptionsSection({ config, onConfig, start, autoOn = false, badge, open = true, adding = false, onAdding }: SubscriptionsSectionProps) {
   const t = useTranslate();
   const env = useSettingsEnv();
   const toast = useToast();
+  const harnessOf = useSubscriptionHarnessLabel();
   const [dialog, setDialog] = useState<Dialog>({ kind: "none" });
   // One request per account at a time: a double click must not report a failure after the success.
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
@@ -74,6 +92,30 @@ export function SubscriptionsSection({ config, onConfig, start, autoOn = false, 
     onConfig(next);
     env.onModelSourcesChanged?.();
     toast(text);
+  };
+
+  // After a sign-in the accounts are read again; a failed read keeps the ones shown.
+  const signedIn = async (login: SubscriptionLogin, provider: string, again?: SubscriptionAccount) => {
+    setDialog({ kind: "none" });
+    env.onModelSourcesChanged?.();
+    let known = config.subscriptions ?? [];
+    try {
+      const fresh = (await env.call("account.GetModelConfig", {})) as ModelConfig;
+      onConfig(fresh);
+      known = fresh.subscriptions ?? [];
+    } catch {
+      // the accounts shown stay
+    }
+    const id = again?.account_id ?? login.account_id;
+    const found = id ? known.find((a) => a.account_id === id) : undefined;
+    if (again) return toast(t(M.reconnected, { name: subscriptionDisplayName(found ?? again) }));
+    if (found) return toast(found.account_hint ? t(M.connectedHint, { name: subscriptionDisplayName(found), hint: found.account_hint }) : t(M.connected, { name: subscriptionDisplayName(found) }));
+    toast(t(M.connected, { name: login.name || subscriptionProviderName(provider) }));
+  };
+  const added = (result: AddedSubscription) => {
+    onAdding?.(false);
+    if (result.kind === "key") done(result.config, t(M.connected, { name: result.name }));
+    else void signedIn(result.login, result.provider);
   };
 
   return (
@@ -125,7 +167,11 @@ export function SubscriptionsSection({ config, onConfig, start, autoOn = false, 
                 <Button size="sm" disabled={locked} onClick={() => setDialog({ kind: "appeal", account })}>
                   {t(M.appeal)}
                 </Button>
-              ) : warning?.attention ? null : (
+              ) : warning?.attention && open ? (
+                <Button size="sm" variant={account.state === "needs_reauth" ? "primary" : undefined} disabled={locked} onClick={() => setDialog({ kind: "reconnect", account })}>
+                  {t(M.reconnect)}
+                </Button>
+              ) : (
                 makeDefault
               )}
               <IconButton icon="edit" size="sm" label={t(M.renameNamed, { name })} data-tip={t(M.rename)} onClick={() => setDialog({ kind: "rename", account })} />
@@ -138,6 +184,17 @@ export function SubscriptionsSection({ config, onConfig, start, autoOn = false, 
       {dialog.kind === "key" ? (
         <SubscriptionKey provider={dialog.account.provider} account={dialog.account} accounts={accounts} onClose={() => setDialog({ kind: "none" })} onDone={(next, name) => done(next, t(M.keyReplaced, { name }))} />
       ) : null}
+      {dialog.kind === "reconnect" && open ? (
+        <SubscriptionConnect
+          provider={dialog.account.provider}
+          account={dialog.account}
+          harnessOf={harnessOf}
+          googleAcked={accounts.some((a) => a.provider === "google")}
+          onClose={() => setDialog({ kind: "none" })}
+          onDone={(login) => void signedIn(login, dialog.account.provider, dialog.account)}
+        />
+      ) : null}
+      {adding && open ? <AddSubscriptionFlow config={config} autoSwitch={autoOn} done={added} cancel={() => onAdding?.(false)} /> : null}
       {dialog.kind === "appeal" ? (
         <GoogleAppealDialog
           account={dialog.account}

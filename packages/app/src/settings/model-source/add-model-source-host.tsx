@@ -9,7 +9,7 @@ import type { AddModelSourceHostProps } from "../settings-shell-provider.tsx";
 import { ByokKeySheet } from "../account/byok-key-sheet.tsx";
 import { SubscriptionConnect } from "../account/subscription-connect.tsx";
 import { SubscriptionKey } from "../account/subscription-dialogs.tsx";
-import { defaultSubscriptionName, isKeySubscriptionProvider } from "../account/subscription-rules.ts";
+import { defaultSubscriptionName, isKeySubscriptionProvider, type SubscriptionLogin } from "../account/subscription-rules.ts";
 import { AddSubscriptionDialog } from "./subscription-provider-picker.tsx";
 import { useSubscriptionHarnessLabel } from "./subscription-harness-label.ts";
 
@@ -74,14 +74,18 @@ function AddSubscriptionHost({ request, done, cancel }: HostProps & { request: O
   return <AddSubscriptionFlow config={config} provider={request.provider} done={done} cancel={cancel} />;
 }
 
+/** How an account was added: signed in on the cloud server, or connected with a key. */
+export type AddedSubscription = { kind: "signedIn"; login: SubscriptionLogin; provider: string } | { kind: "key"; config: ModelConfig; name: string };
+
 export interface AddSubscriptionFlowProps {
   config: ModelConfig;
   provider?: string;
-  done(): void;
+  autoSwitch?: boolean;
+  done(added: AddedSubscription): void;
   cancel(): void;
 }
 
-export function AddSubscriptionFlow({ config, provider, done, cancel }: AddSubscriptionFlowProps) {
+export function AddSubscriptionFlow({ config, provider, autoSwitch = false, done, cancel }: AddSubscriptionFlowProps) {
   const harnessOf = useSubscriptionHarnessLabel();
   const accounts = config.subscriptions ?? [];
   const googleAcked = accounts.some((account) => account.provider === "google");
@@ -93,11 +97,22 @@ export function AddSubscriptionFlow({ config, provider, done, cancel }: AddSubsc
         accounts={accounts}
         harnessOf={harnessOf}
         withAssistant
+        autoSwitch={autoSwitch}
         onClose={cancel}
         onPick={(picked, name, assistant) => setPick({ provider: picked, name, ...(assistant ? { assistant } : {}) })}
       />
     );
   }
-  if (isKeySubscriptionProvider(pick.provider)) return <SubscriptionKey provider={pick.provider} name={pick.name} accounts={accounts} onClose={cancel} onDone={done} />;
-  return <SubscriptionConnect provider={pick.provider} name={pick.name} assistant={pick.assistant} harnessOf={harnessOf} googleAcked={googleAcked} onClose={cancel} onDone={done} />;
+  if (isKeySubscriptionProvider(pick.provider)) return <SubscriptionKey provider={pick.provider} name={pick.name} accounts={accounts} onClose={cancel} onDone={(next, name) => done({ kind: "key", config: next, name })} />;
+  return (
+    <SubscriptionConnect
+      provider={pick.provider}
+      name={pick.name}
+      assistant={pick.assistant}
+      harnessOf={harnessOf}
+      googleAcked={googleAcked}
+      onClose={cancel}
+      onDone={(login) => done({ kind: "signedIn", login, provider: pick.provider })}
+    />
+  );
 }
