@@ -170,7 +170,15 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   // Live state: which run is live, and who waits on background subagents.
   const sessionActive = sessionState === undefined ? undefined : ACTIVE_STATES.has(sessionState);
   const bgCount = !sessionActive && sessionState !== undefined ? Number((record as { background_subagents?: unknown })?.background_subagents ?? 0) : 0;
-  const heads = useMemo(() => rowsWhere(base, isRunHead), [base]);
+  // The run heads as last seen while a stored row leaves them as they were, so what hangs on them
+  // (row classes, the fold) keeps its identity and the list body does not draw again.
+  const headsSeen = useRef<readonly TimelineRow[]>(NO_ROWS);
+  const heads = useMemo(() => {
+    const now = rowsWhere(base, isRunHead);
+    const seen = headsSeen.current;
+    if (now.length !== seen.length || now.some((row, i) => row !== seen[i])) headsSeen.current = now;
+    return headsSeen.current;
+  }, [base]);
   const head = heads.at(-1);
   const countsText = useMemo(() => {
     if (bgCount <= 0) return "";

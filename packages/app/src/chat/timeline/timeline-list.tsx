@@ -277,7 +277,8 @@ export function TimelineList(props: BodyProps) {
     let start = 0;
     for (let index = 0; index < at; index++) start += saved[keys[index]] ?? ESTIMATE_PX;
     const offset = at >= 0 ? pad + start + anchor!.offset : Number.MAX_SAFE_INTEGER;
-    return { saved, offset, follow: at < 0 };
+    const entries = Object.entries(saved);
+    return { savedSizes: entries.length ? new Map(entries) : null, offset, follow: at < 0 };
     // Only the first render's values count.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -323,7 +324,12 @@ export function TimelineList(props: BodyProps) {
   // the virtualiser then keeps no row pinned to the end.
   const endLetGo = useRef(false);
   const getItemKey = useCallback((index: number) => keys[index] ?? `removed:${index}`, [keys]);
-  const estimateSize = useCallback((index: number) => initial.saved[getItemKey(index)] ?? ESTIMATE_PX, [getItemKey, initial]);
+  // Called for every row not yet measured whenever the list changes: without saved sizes, a constant.
+  const estimateSize = useMemo(() => {
+    const { savedSizes } = initial;
+    if (!savedSizes) return () => ESTIMATE_PX;
+    return (index: number) => savedSizes.get(getItemKey(index)) ?? ESTIMATE_PX;
+  }, [getItemKey, initial]);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scroll,
