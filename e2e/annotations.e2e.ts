@@ -100,4 +100,31 @@ describe.skipIf(!browserPath())("preview notes in the composer", () => {
     expect(await s.page.evaluate((id) => (window as any).shellApp.annotations.get(id).draft.length, CHAT)).toBe(0);
     await s.close();
   });
+
+  it("a sent message's list opens below its chip when the chip sits near the window's top, and above it otherwise, always inside the window", async () => {
+    const s = await env.open({ hash: `/sessions/${CHAT}`, height: 700 });
+    await s.page.waitForSelector(`.page--session[data-session="${CHAT}"] .cp-input`);
+    await s.page.evaluate((id) => {
+      const store = (window as any).shellApp.annotations;
+      for (let i = 1; i <= 4; i++) store.add(id, { id: `m${i}`, url: "http://localhost:5173/", selector: `h${i}`, label: `h${i}`, text: `Note ${i}: make this clearer and a little larger` });
+    }, CHAT);
+    await s.page.locator(".cp-input").fill("Four notes");
+    await s.page.locator(".cp-input").press("Enter");
+    const sent = s.page.locator(".tl-scroll .an-chip[data-annotations='4']").last();
+    await sent.waitFor({ timeout: 20_000 });
+    const list = s.page.locator(".an-pop");
+    const placed = async () => {
+      const [chip, pop] = [await sent.boundingBox(), await list.boundingBox()];
+      if (!chip || !pop) return null;
+      return { below: pop.y >= chip.y + chip.height, inside: pop.y >= 0 && pop.y + pop.height <= 700 };
+    };
+    for (const [block, where] of [["start", { below: true, inside: true }], ["end", { below: false, inside: true }]] as const) {
+      await s.page.mouse.move(5, 400);
+      await expect.poll(() => list.count()).toBe(0);
+      await sent.evaluate((el, to) => el.scrollIntoView({ block: to }), block);
+      await sent.hover();
+      await expect.poll(placed, { message: block }).toEqual(where);
+    }
+    await s.close();
+  });
 });

@@ -1,8 +1,8 @@
 // The chip that lists preview notes: in the composer with edit, delete and remove-all, under a sent
-// message read-only. Hovering or focusing it opens the list in a popover above it.
-import { useEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
+// message read-only. Hovering or focusing it opens the list in a popover above it (below, near the top).
+import { useEffect, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
-import { Icon, IconButton, KIT_TEXTS, tabbableAfter, tabbablesIn, useTranslate } from "@vantiro/ui-kit";
+import { Icon, IconButton, KIT_TEXTS, popoverPlacement, tabbableAfter, tabbablesIn, useTranslate } from "@vantiro/ui-kit";
 import type { AnnotationPos, AnnotationRecord } from "./annotation-draft.ts";
 import { previewPaneMessages as M } from "./texts.ts";
 import "./annotations.css";
@@ -60,6 +60,18 @@ export function AnnotationChip({ notes, onEdit, onRemove, onClear }: AnnotationC
     const box = chip.current?.getBoundingClientRect();
     if (box) setPlace(chipPopoverPlace(box, { width: window.innerWidth, height: window.innerHeight }));
   };
+  // A chip too near the window's top (a sent message scrolled up) would push the list out of sight:
+  // then it opens below the chip, or on the roomier side no taller than that room.
+  useLayoutEffect(() => {
+    const el = pop.current;
+    const box = chip.current?.getBoundingClientRect();
+    if (!place || !el || !box) return;
+    el.style.maxHeight = "";
+    const fit = popoverPlacement({ anchor: box, viewportHeight: window.innerHeight, height: el.offsetHeight, prefer: "up", gap: EDGE, margin: EDGE });
+    if (fit.maxHeight !== null) el.style.maxHeight = `${fit.maxHeight}px`;
+    el.style.top = fit.side === "down" ? `${box.bottom + EDGE}px` : "";
+    el.style.bottom = fit.side === "down" ? "auto" : `${place.bottom}px`;
+  }, [place, notes]);
   useEffect(() => () => clearTimeout(closing.current), []);
   useEffect(() => {
     if (empty) closeNow();
