@@ -22,6 +22,8 @@ export { useGlide, GLIDE_TARGETS } from "./glide.ts";
 export { installTipLayer, showTipNow, hideTip } from "./tip-layer.ts";
 export { IconButton } from "./icon-button.tsx";
 export type { IconButtonProps } from "./icon-button.tsx";
+export { Kbd } from "./kbd.tsx";
+export type { KbdProps } from "./kbd.tsx";
 export { useLanguage, useTranslate } from "./hooks/use-language.ts";
 export { CoreSelect } from "./core-select.tsx";
 export type { SelectOption, CoreSelectProps } from "./core-select.tsx";

@@ -92,6 +92,37 @@ describe("question card", () => {
   });
 });
 
+describe("key hints", () => {
+  const permission = { kind: "permission", tool: "Bash", detail: "rm -rf build" };
+  const question = { kind: "question", question: "Which?", options: ["A", "B"] };
+  const codeOf = (key: string) => (/^[1-9]$/.test(key) ? `Digit${key}` : key);
+
+  // Each control that names a key answers the same whether clicked or keyed, and its cap stays out of its name.
+  it.each([
+    ["option 1", permission, null, () => screen.getByRole("radio", { name: "Allow once" }), "1"],
+    ["option 2", permission, null, () => screen.getByRole("radio", { name: "Allow for this task" }), "2"],
+    ["option 3", permission, null, () => screen.getByRole("radio", { name: "Don’t allow" }), "3"],
+    ["skip", question, null, () => screen.getByRole("button", { name: "Skip" }), "Esc"],
+    ["send after a pick", question, "B", () => screen.getByRole("button", { name: "Send" }), "⏎"],
+  ] as const)("%s", (_name, approval, pick, control, cap) => {
+    const run = (press: boolean) => {
+      const c = card(approval);
+      if (pick) fireEvent.click(screen.getByRole("radio", { name: pick }));
+      const el = control();
+      expect(el.textContent).toContain(cap);
+      const keys = el.getAttribute("aria-keyshortcuts") ?? "";
+      if (press) c.key(codeOf(keys.split(" ")[0]));
+      else fireEvent.click(el);
+      act(() => void vi.advanceTimersByTime(480));
+      cleanup();
+      return c.sent;
+    };
+    const clicked = run(false);
+    expect(clicked).toHaveLength(1);
+    expect(run(true)).toEqual(clicked);
+  });
+});
+
 describe("secret form", () => {
   it("marks the field for password managers, ignores blanks and keeps the value nowhere after a submit", () => {
     setLanguage("en");

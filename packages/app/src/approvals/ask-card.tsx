@@ -8,7 +8,7 @@ import { approvalMessages as M } from "./approval-texts.ts";
 import { askModelOf, askProgressOf, buildQuestionAnswers, saveAskProgress, titleText, type AskQuestion } from "./ask-model.ts";
 import { registerApprovalKeys, startAnswerCooldown } from "./approval-keys.ts";
 import { SecretInput } from "./secret-input.tsx";
-import { AskOptionButton, ErrorLine } from "./card-parts.tsx";
+import { AskOptionButton, ErrorLine, KeyCap } from "./card-parts.tsx";
 
 export interface AskCardProps {
   approval: Approval;
@@ -252,11 +252,13 @@ export function AskCard({ approval, locked, sending, error, onAnswer }: AskCardP
           </div>
         ) : null}
         <span className="apv-grow" />
-        <Button variant="secondary" size="sm" aria-disabled={locked || undefined} onClick={() => skip()}>
+        <Button variant="secondary" size="sm" aria-disabled={locked || undefined} aria-keyshortcuts="Escape" onClick={() => skip()}>
           {t(KIT_TEXTS.skip)}
+          <KeyCap keys="Escape" />
         </Button>
-        <Button variant="primary" size="sm" disabled={!answered(current, picked, typed)} aria-disabled={locked || undefined} busy={sending} onClick={() => next()}>
-          {t(last ? KIT_TEXTS.send : KIT_TEXTS.continue)} ⏎
+        <Button variant="primary" size="sm" disabled={!answered(current, picked, typed)} aria-disabled={locked || undefined} aria-keyshortcuts="Enter" busy={sending} onClick={() => next()}>
+          {t(last ? KIT_TEXTS.send : KIT_TEXTS.continue)}
+          <KeyCap keys="Enter" />
         </Button>
       </div>
     </div>

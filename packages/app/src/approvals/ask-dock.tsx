@@ -9,7 +9,7 @@ import { approvalAnswerer, outcomeErrorText, type AnswerInput, type ApprovalOutc
 import { approvalMessages as M } from "./approval-texts.ts";
 import { registerApprovalKeys, startAnswerCooldown } from "./approval-keys.ts";
 import { askModelOf, buildQuestionAnswers, dockProgressOf, saveDockProgress, titleText, type AskQuestion } from "./ask-model.ts";
-import { AnswerPair, AskOptionButton, ComputerButtons, ErrorLine } from "./card-parts.tsx";
+import { AnswerPair, AskOptionButton, ComputerButtons, ErrorLine, KeyCap } from "./card-parts.tsx";
 import { toolDisplayName } from "./device-tools.ts";
 import { askModeOf, hostAsks } from "./help-dock.ts";
 import { SecretInput } from "./secret-input.tsx";
@@ -174,6 +174,9 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
   const last = index === model.qs.length - 1;
   const decision = sending ? outcome?.decision : undefined;
   const primaryOff = off || (mode !== "approval" && !answered(q, picked, typed));
+  // A permission also takes 1 and 3 for allow once and decline (the keys above).
+  const declineKeys = mode === "approval" ? "Escape 3" : "Escape";
+  const submitKeys = mode === "approval" ? "Enter 1" : "Enter";
   const title = mode === "approval" ? model.qs[0].title : q.title;
   return (
     <div ref={body} className="apv-body cu-body">
@@ -257,16 +260,19 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
           </button>
         ) : null}
         <span className="apv-grow" />
-        <Button variant="secondary" size="sm" aria-disabled={off || undefined} busy={decision === "deny"} data-cu-decline="" onClick={decline}>
+        <Button variant="secondary" size="sm" aria-disabled={off || undefined} aria-keyshortcuts={declineKeys} busy={decision === "deny"} data-cu-decline="" onClick={decline}>
           {t(mode === "approval" ? KIT_TEXTS.deny : KIT_TEXTS.skip)}
+          <KeyCap keys={declineKeys} />
         </Button>
         {mode === "approval" ? (
-          <Button variant="secondary" size="sm" aria-disabled={off || undefined} onClick={() => !now.current.off && answer({ decision: "allow", scope: "session" })}>
+          <Button variant="secondary" size="sm" aria-disabled={off || undefined} aria-keyshortcuts="2" onClick={() => !now.current.off && answer({ decision: "allow", scope: "session" })}>
             {t(M.allowForTask)}
+            <KeyCap keys="2" />
           </Button>
         ) : null}
-        <Button variant="primary" size="sm" aria-disabled={primaryOff || undefined} busy={decision !== undefined && decision !== "deny"} data-cu-submit="" onClick={submit}>
+        <Button variant="primary" size="sm" aria-disabled={primaryOff || undefined} aria-keyshortcuts={submitKeys} busy={decision !== undefined && decision !== "deny"} data-cu-submit="" onClick={submit}>
           {t(mode === "approval" ? KIT_TEXTS.allow : model.multi && !last ? KIT_TEXTS.continue : M.submit)}
+          <KeyCap keys={submitKeys} />
         </Button>
       </div>
     </div>

@@ -1,6 +1,6 @@
 // Pieces every approval form shares: the error line and the deny/allow pair of answer buttons.
 import type { KeyboardEvent, ReactNode } from "react";
-import { Button, Icon, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, Kbd, useTranslate } from "@vantiro/ui-kit";
 import type { AskOption } from "./ask-model.ts";
 import { useAppServices } from "../kernel/app-context.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
@@ -56,9 +56,22 @@ export function ComputerButtons({ sessionId, local, locked }: { sessionId: strin
   );
 }
 
+const CAP_LABELS: Readonly<Record<string, string>> = { Escape: "Esc", Enter: "⏎" };
+
+/** The first of a control's aria-keyshortcuts, printed on it as a cap. */
+export function KeyCap({ keys }: { keys: string }) {
+  const first = keys.split(" ")[0];
+  return (
+    <Kbd compact aria-hidden="true">
+      {CAP_LABELS[first] ?? first}
+    </Kbd>
+  );
+}
+
 /** One option of an ask: a radio dot or check box, its number key, label and description. */
 export function AskOptionButton(props: { option: AskOption; index: number; multi: boolean; on: boolean; inert: boolean; tip?: boolean; onChoose(): void; onKeyDown?(event: KeyboardEvent<HTMLElement>): void }) {
   const { option, multi, on } = props;
+  const key = props.index < 9 ? String(props.index + 1) : undefined;
   return (
     <button
       type="button"
@@ -68,15 +81,14 @@ export function AskOptionButton(props: { option: AskOption; index: number; multi
       aria-disabled={props.inert || undefined}
       data-ask-opt=""
       title={props.tip ? option.description : undefined}
+      aria-keyshortcuts={key}
       onClick={props.onChoose}
       onKeyDown={props.onKeyDown}
     >
       <span className={multi ? "apv-check" : "apv-dot"} aria-hidden="true">
         {multi && on ? <Icon name="check-sm" size={12} /> : null}
       </span>
-      <span className="apv-opt-key" aria-hidden="true">
-        {props.index < 9 ? props.index + 1 : ""}
-      </span>
+      <span className="apv-opt-key">{key ? <KeyCap keys={key} /> : null}</span>
       <span className="apv-opt-text">
         <span className="apv-opt-label">{option.label}</span>
         {option.description ? <span className="apv-opt-desc">{option.description}</span> : null}

@@ -176,6 +176,30 @@ describe("ask dock form", () => {
     expect(other.answers).toEqual([{ approval_id: "p2", decision: "allow", scope: "session" }]);
     expect(approvalAnswerer(other.app).sessionRuleBy("s1")).toBe(true);
   });
+  it.each([
+    ["Deny", "Esc"],
+    ["Allow for this task", "2"],
+    ["Allow", "⏎"],
+  ])("on a permission, %s names the key that answers as its click does", async (name, cap) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const run = async (press: boolean, id: string) => {
+      // Past the key cooldown the previous answer started.
+      vi.setSystemTime(Date.now() + 10_000);
+      const env = form({ approval_id: id, kind: "permission", tool: "Bash" });
+      const button = screen.getByRole("button", { name });
+      expect(button.textContent).toContain(cap);
+      if (press) {
+        const key = button.getAttribute("aria-keyshortcuts")!.split(" ")[0];
+        fireEvent.keyDown(document.body, { code: /^[1-9]$/.test(key) ? `Digit${key}` : key });
+      } else fireEvent.click(button);
+      await act(async () => {});
+      cleanup();
+      return env.answers.map(({ approval_id: _, ...answer }) => answer);
+    };
+    const clicked = await run(false, "k1");
+    expect(clicked).toHaveLength(1);
+    expect(await run(true, "k2")).toEqual(clicked);
+  });
 });
 
 describe("approvals feature registration", () => {

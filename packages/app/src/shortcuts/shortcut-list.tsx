@@ -1,6 +1,6 @@
 // The shortcut list of the help overlay and the settings pane: groups, labels with notes, key caps.
 import { useMemo } from "react";
-import { InfoTip } from "@vantiro/ui-kit";
+import { InfoTip, Kbd } from "@vantiro/ui-kit";
 import { useLanguage, useTranslate } from "@vantiro/ui-kit/hooks";
 import { shortcutLabel, shortcutMessages } from "./defs.ts";
 import type { Os } from "./kb.ts";
@@ -32,9 +32,7 @@ export function ShortcutList({ os, web }: { os: Os; web: boolean }) {
                     <span className="kb-none">{t(shortcutMessages.unassigned)}</span>
                   ) : (
                     keys.caps.map((cap, i) => (
-                      <kbd key={i} className="kb-cap">
-                        {cap}
-                      </kbd>
+                      <Kbd key={i}>{cap}</Kbd>
                     ))
                   )}
                   {keys.suffix && <span className="kb-click">{keys.suffix}</span>}

@@ -1,7 +1,7 @@
 // The two shortcut overlays: the help overlay with the shortcut list and the command palette,
 // both in one modal frame that keeps the focus inside and closes on Escape or the scrim.
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { Icon, KIT_TEXTS } from "@vantiro/ui-kit";
+import { Icon, KIT_TEXTS, Kbd } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { shortcutMessages } from "./defs.ts";
 import { filterPalette, type PaletteEntry } from "./engine.ts";
@@ -140,7 +140,7 @@ export function CommandPalette({ items, onClose, onRun }: { items: readonly Pale
           >
             <span className="kb-o-title">{entry.title}</span>
             <span className="kb-o-group">{entry.group}</span>
-            {entry.key && <kbd className="kb-cap">{entry.key}</kbd>}
+            {entry.key && <Kbd>{entry.key}</Kbd>}
           </li>
         ))}
         {shown.length === 0 && (
