@@ -74,7 +74,6 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
   const t = useTranslate();
   const env = useSettingsEnv();
   const toast = useToast();
-  const bus = useAppServicesOptional()?.bus;
   const [config, setConfig] = useState<ModelConfig | null>(null);
   const [failure, setFailure] = useState<unknown>(null);
   const [loading, setLoading] = useState(true);
