@@ -49,13 +49,15 @@ describe("entry points", () => {
     expect(bad).toEqual([]);
   });
 
-  it("never re-export a test kit", () => {
+  it("never re-export a test kit, nor a reset meant for tests", () => {
     const bad = entries.flatMap((file) =>
       reExports(file)
         .filter(({ spec }) => isKit(landing(file, spec)))
         .map(({ line }) => `${file}: ${line}`),
     );
     expect(bad).toEqual([]);
+    const resets = entries.filter((file) => /\b\w+ForTests\b/.test(readFileSync(resolve(root, file), "utf8")));
+    expect(resets).toEqual([]);
   });
 
   it("product code never imports a test kit", () => {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetTokenStoreForTests } from "@vantiro/web/platform";
-import { resetEmbedDocumentForTests } from "@vantiro/web/app";
+import { resetEmbedDocumentForTests, resetTokenStoreForTests } from "@vantiro/web/testing";
 import { muxBridge } from "./desktop-bridge.ts";
 import { startRenderer, wsUrlOf } from "./start-renderer.ts";
 import { createConnectorOAuthRelay, createOpenRelays } from "../syncs/relays.ts";

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError, NetworkError } from "@vantiro/core/api";
-import { resetLanguageForTests, setLanguage, translateIn } from "@vantiro/core/i18n";
+import { setLanguage, translateIn } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { attachmentPreviewKind, deviceUnavailableText, projectTreePath, readFilesTreeWidth, writeFilesTreeWidth } from "@vantiro/app/files";
 import { drawerMessages } from "@vantiro/app/drawer";
 import { shortcutGroupMessages } from "@vantiro/app/shortcuts";

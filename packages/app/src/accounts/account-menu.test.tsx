@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter, useLocation } from "react-router";
-import { currentLanguage, resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { currentLanguage, setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createStores } from "@vantiro/core/state";
 import { ToastProvider } from "@vantiro/ui-kit";
 import { AppServicesContext } from "../kernel/index.ts";

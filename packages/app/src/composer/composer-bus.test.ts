@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { resetLanguageForTests, setLanguage, subscribeLanguage } from "@vantiro/core/i18n";
+import { setLanguage, subscribeLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createWebStorage } from "@vantiro/browser";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { registerComposerBus } from "./composer-bus.ts";

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createWebStorage } from "@vantiro/browser";
 import { ApiError } from "@vantiro/core/api";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { admitFiles, attachLimitsText, convertedName, fileSizeProblem, joinNotices, needsJpegConversion, resolveAttachmentPolicy } from "./attachment-rules.ts";
 import { setPreviewRevoker, stashPendingAttachments, takePendingAttachments } from "./attachment-stash.ts";
 import { contextRingLabel, compactTokens, contextWindowOf, shortTokens } from "./context-ring-rules.ts";

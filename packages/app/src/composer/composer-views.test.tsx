@@ -1,10 +1,10 @@
 import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import { fakeApp } from "../testing/session-fakes.ts";
-import { fakeApi } from "@vantiro/core/testing";
+import { fakeApi, resetLanguageForTests } from "@vantiro/core/testing";
 import { ContextRing } from "./context-ring.tsx";
 import { AttachmentTray, type PendingAttachment } from "./attachment-tray.tsx";
 import { createStore } from "zustand/vanilla";

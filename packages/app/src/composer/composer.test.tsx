@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { Composer, type ComposerProps, type SendRequest } from "./composer.tsx";
 import { resetSlashListsForTests } from "./slash-list.ts";
 import { liveComposers } from "./live-composers.ts";

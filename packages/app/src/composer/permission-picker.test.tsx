@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { ContextRing } from "./context-ring.tsx";
 import { ringUsage } from "./context-ring-rules.ts";
 import { CANCEL_FOCUS_DELAY_MS, FullAccessIntro } from "./full-access.tsx";

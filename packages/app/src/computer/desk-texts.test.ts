@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { resetLanguageForTests, setLanguage, translate } from "@vantiro/core/i18n";
+import { setLanguage, translate } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { deskFootRow, deskNoticeText, desktopStatusLine, formatControlTime, type FootInput } from "./desk-texts.ts";
 import { computerMessages as M } from "./texts.ts";
 

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { detectHarnesses, lastHarnessDetect, lastHarnessDetectError, localAvailability, normalizeHarnessDetect, type HarnessDetectResult } from "./harness-detect.ts";
 import { useCanRunHere, useHarnessDetect } from "./use-harness-detect.ts";
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ApiError } from "@vantiro/core/api";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { openInBrowserWith, type OpenInBrowserDeps } from "./preview-pane-props.ts";
 import { execSiteOf, extractPreviewLinks, opensLocalhostOutside, parsePreviewLink, parsePreviewLinkQuery } from "./preview-links.ts";
 import { fenceOutput, readRestartPortResult, restartHelperPort, type RestartRecord } from "./restart-port.ts";

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import type { Project } from "@vantiro/core/domain";
 import { canDelete, checkResultOf, listedRepos, needsTypedName } from "./delete-rules.ts";
 import { activitySparkline, projectCards, updatedText } from "./list-rules.ts";

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { latestWriteQueue } from "../kernel/index.ts";
 import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
 import { archiveLabel, archiveOptions, AutoArchiveRow, ErrorReportsRow, GeneralPaneView, KeepInMenuBarRow, readErrorReports } from "./general-pane.tsx";

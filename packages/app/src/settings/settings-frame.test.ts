@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createAddModelSourceStore, addModelSourceHandler } from "./add-model-source.ts";
 import { loginMethodLabel } from "./login-method.ts";
 import { buildSettingsNav, chooseSettingsPane, searchSettingsNav, visiblePanes } from "./nav-model.ts";

@@ -1,6 +1,7 @@
 import { afterEach, expect, it } from "vitest";
 import { createRegistries } from "@vantiro/core/registries";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { registerShortcutsPane } from "./register-pane.ts";
 
 afterEach(() => resetLanguageForTests());

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createRegistries } from "@vantiro/core/registries";
 import type { ShortcutRegistries } from "./engine.ts";
 import { ShortcutsProvider, useShortcut, useShortcutHint, useShortcutsInfo } from "./shortcuts-provider.tsx";

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ApiError } from "@vantiro/core/api";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createSideChatStore, type SideChatEvent, type SideChatStore } from "./side-chat-store.ts";
 import { SideChatPanelView, SideChatToolSteps } from "./side-chat-panel.tsx";
 

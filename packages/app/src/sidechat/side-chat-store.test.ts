@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "@vantiro/core/api";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createStores } from "@vantiro/core/state";
 import { createSideChatStore, mergeSideChatTurn, reconcileSideChatTurn, sideChatClientRef, sideChatFailureText, sideChatOpenErrorText, type SideChatEvent, type SideChatStore, type SideChatTurn } from "./side-chat-store.ts";
 import { sideChatStoreFor } from "./side-chat-store-for.ts";

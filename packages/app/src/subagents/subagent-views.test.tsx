@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createStores, setSubagents } from "@vantiro/core/state";
 import type { SubagentView } from "@vantiro/core/timeline";
 import { AppServicesContext } from "../kernel/app-context.ts";

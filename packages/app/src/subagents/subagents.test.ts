@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import type { SubagentView } from "@vantiro/core/timeline";
 import { phaseDelay } from "./agent-avatar.tsx";
 import { AGENT_GLYPHS } from "./glyphs.ts";

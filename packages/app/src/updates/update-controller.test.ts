@@ -1,5 +1,6 @@
 import type { UpdateStatus } from "@vantiro/core/desktop";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createUpdateController, LAST_RUN_KEY, type UpdatesBridge, type UpdatesPlatform } from "./update-controller.ts";
 import { isNewerVersion } from "./is-newer-version.ts";

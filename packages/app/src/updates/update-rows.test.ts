@@ -1,5 +1,6 @@
 import type { UpdateStatus } from "@vantiro/core/desktop";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { manualDownloadUrl, sideButtonKind, updateMenuRow, updateStatusRow, waitingTasksLine } from "./update-rows.ts";
 

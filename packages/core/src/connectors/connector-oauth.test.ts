@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { resetLanguageForTests, setLanguage } from "../i18n/index.ts";
+import { resetLanguageForTests, setLanguage } from "../i18n/language.ts";
 import { answersWait, attemptDeadline, connectorOAuthAdapter, createConnectorFinisher, finishConnectorCallback, githubGrantFingerprint, oauthFailureText, startConnectorWait, type ConnectorCallback, type ConnectorGrant } from "./connector-oauth.ts";
 
 afterEach(() => resetLanguageForTests());

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { resetLanguageForTests, setLanguage } from "../i18n/index.ts";
+import { resetLanguageForTests, setLanguage } from "../i18n/language.ts";
 import {
   projectBadge,
   projectCardBadge,

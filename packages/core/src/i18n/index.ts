@@ -1,7 +1,7 @@
 // The core's i18n entry point, as other packages import it (@vantiro/core/i18n).
 export {
   languageFromSystem, currentLanguage, configureLanguage, setLanguage, subscribeLanguage, translateIn,
-  translate, defineMessages, resetLanguageForTests, type Params,
+  translate, defineMessages, type Params,
 } from "./language.ts";
 export type { Lang, LocalizedText } from "./localized-text.ts";
 export { localeForLanguage, SHARED_WORDS } from "./shared-words.ts";

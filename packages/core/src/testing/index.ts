@@ -7,3 +7,4 @@ export * from "./session-generator.ts";
 export * from "./test-events.ts";
 export * from "./memory-storage.ts";
 export * from "./fake-api.ts";
+export { resetLanguageForTests } from "../i18n/language.ts";

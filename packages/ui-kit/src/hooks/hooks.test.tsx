@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, renderHook, screen } from "@testing-library/react";
-import { configureLanguage, resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { useAsync } from "./use-async.ts";
 import { useInterval } from "./use-interval.ts";
 import { useLanguage, useTranslate } from "./use-language.ts";

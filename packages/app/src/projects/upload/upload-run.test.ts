@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createUploadRun, UPLOAD_POLL_MAX, type UploadRunDeps } from "./upload-run.ts";
 import type { FolderListing } from "./upload-rules.ts";
 

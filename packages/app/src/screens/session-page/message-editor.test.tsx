@@ -2,11 +2,10 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-li
 import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
 import { AppServicesContext } from "../../kernel/index.ts";
 import { fakeApp } from "../../testing/session-fakes.ts";
 import { fakeRealtime } from "../../testing/realtime-fake.ts";
-import { fakeApi } from "@vantiro/core/testing";
+import { fakeApi, resetLanguageForTests } from "@vantiro/core/testing";
 import { MessageEditor } from "./message-editor.tsx";
 import { useMessageEdit } from "./use-message-edit.ts";
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { canOpenPathWith, openPathWith, useTimelineOpenHandlers, type OpenInputs } from "./open-handlers.ts";
 import { localOpenText, useLocalFileOpener } from "./local-files.ts";
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { ShortcutsProvider } from "../../shortcuts/index.ts";
 import { editableLastUserRow, lastReplyText, lastRunHead } from "./session-shortcut-rows.ts";

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { AppServicesContext } from "../../kernel/index.ts";
 import { SettingsHostProvider } from "../settings-host.tsx";
 import { SettingsEnvProvider } from "../settings-env.tsx";

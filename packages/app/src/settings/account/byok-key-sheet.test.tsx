@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import type { ByokConfig } from "@vantiro/core/model-source";
 import { renderInSettings, type FakeCall } from "../test-env.tsx";
 import { ByokKeySheet } from "./byok-key-sheet.tsx";

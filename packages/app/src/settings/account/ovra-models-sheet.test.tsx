@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ModelConfig, OvraSource } from "@vantiro/core/model-source";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { renderInSettings, type FakeCall } from "../test-env.tsx";
 import { ovraChooserRows, OvraModelsSheet } from "./ovra-models-sheet.tsx";
 

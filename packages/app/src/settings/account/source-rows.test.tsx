@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { refusal, renderInSettings } from "../test-env.tsx";
 import { ManagedFallbackSwitch, OvraSourceRow } from "./source-rows.tsx";
 

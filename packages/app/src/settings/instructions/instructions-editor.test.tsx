@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, expect, it, vi } from "vitest";
-import { setLanguage, resetLanguageForTests } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { ToastHost } from "@vantiro/ui-kit";
 import { AppServicesContext, type AppServicesLike } from "../../kernel/index.ts";
 import { InstructionsEditor } from "./instructions-editor.tsx";

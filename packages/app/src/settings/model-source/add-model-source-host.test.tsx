@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useSyncExternalStore } from "react";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { addModelSourceHandler, createAddModelSourceStore, type AddModelSourceStore } from "../add-model-source.ts";
 import { renderInSettings, type FakeCall } from "../test-env.tsx";
 import { AddModelSourceDialogs } from "./add-model-source-host.tsx";

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { ConnectorCallback } from "@vantiro/core/connectors";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { AppServicesContext, type AppServicesLike } from "../../../kernel/index.ts";
 import { SettingsEnvProvider } from "../../settings-env.tsx";
 import { SettingsHostProvider } from "../../settings-host.tsx";

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import type { ConnectorGrant, ConnectorOAuthResult } from "@vantiro/core/connectors";
 import { renderInSettings, type FakeCall } from "../../test-env.tsx";
 import { GmailSection, type SignInResult } from "./gmail-section.tsx";

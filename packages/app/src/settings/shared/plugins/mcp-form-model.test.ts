@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { canSaveMcpForm, emptyMcpForm, mcpFormFromPlugin, mcpFromForm, toVariableRef, type McpFormState } from "./mcp-form-model.ts";
 
 beforeEach(() => setLanguage("en"));

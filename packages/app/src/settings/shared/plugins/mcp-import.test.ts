@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { MAX_IMPORT_FILE_BYTES, McpImportError, parseMcpJson, parseMcpServer, readMcpImportFiles, type McpImportFile } from "./mcp-import.ts";
 
 beforeEach(() => setLanguage("en"));

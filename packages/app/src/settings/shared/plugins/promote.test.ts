@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import type { ItemKey } from "./device-inventory.ts";
 import { buildScanRows, type InventoryItem } from "./library-model.ts";
 import { promoteFailureText, promoteItems, type PromoteDeps } from "./promote.ts";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import type { ScanRow } from "./library-model.ts";
 import { chooseHint, finishAction, finishIssue, finishRing, groupStatus, initialMachine, mergeRun, retryEntries, uploadNote } from "./sync-wizard-model.ts";
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { formatUpdatedAgo, rateWindowTitle, resetInText } from "./rate-windows.ts";
 
 const NOW = new Date(2026, 2, 4, 12, 0).getTime();

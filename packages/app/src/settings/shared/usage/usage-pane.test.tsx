@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, within, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
-import { resetLanguageForTests } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { renderInSettings, type FakeCall } from "../../test-env.tsx";
 import { UsagePane } from "./usage-pane.tsx";
 

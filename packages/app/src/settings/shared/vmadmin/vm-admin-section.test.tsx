@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { resetLanguageForTests, setLanguage } from "@vantiro/core/i18n";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { installDialogPolyfill } from "../../test-dialogs.ts";
 import { AppServicesContext, type AppServicesLike } from "../../../kernel/index.ts";
 import { SettingsEnvProvider } from "../../settings-env.tsx";
