@@ -1,6 +1,7 @@
-// Hooks the scripted agent behind session.SendMessage: a message the log newly took gets an answer;
-// an idempotent resend of one already held gets none.
+// Hooks the scripted agent behind session.SendMessage: a message the log newly took gets an answer
+// (and names a new chat); an idempotent resend of one already held gets none.
 import type { OpHandlers } from "../op-handler.ts";
+import { nameNewChat } from "../ops/new-task.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
 
 export function answerSentMessages(handlers: OpHandlers, agent: ScriptedAgent): OpHandlers {
@@ -15,7 +16,11 @@ export function answerSentMessages(handlers: OpHandlers, agent: ScriptedAgent): 
       const seq = (result.body as { seq?: unknown } | undefined)?.seq;
       if (result.status === 200 && typeof seq === "number" && seq > heldBefore) {
         const event = call.state.sessions.get(sessionId)?.events.find((e) => e.seq === seq);
-        if (event) agent.onMessage(sessionId, event);
+        if (event) {
+          const payload = event.payload as { role?: unknown; text?: unknown } | undefined;
+          if (payload?.role === "user" && typeof payload.text === "string") nameNewChat(call.state, sessionId, payload.text);
+          agent.onMessage(sessionId, event);
+        }
       }
       return result;
     },

@@ -23,6 +23,18 @@ export function createFaultFromEnv(value: string | undefined): Pick<NewTaskWorld
 }
 
 const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
+const TITLE_CHARS = 40;
+
+/** A new chat's first typed message names it: its first line, cut to a short title. */
+export function nameNewChat(state: OpCall["state"], sessionId: string, message: string): void {
+  const record = state.sessions.get(sessionId)?.record as { title_pending?: boolean } | undefined;
+  if (!record?.title_pending) return;
+  const line = message.split("\n").map((l) => l.replace(/\s+/g, " ").trim()).find(Boolean);
+  if (!line) return;
+  const chars = Array.from(line);
+  const title = chars.length > TITLE_CHARS ? `${chars.slice(0, TITLE_CHARS - 1).join("").trimEnd()}…` : line;
+  touchSession(state, sessionId, { title, title_pending: false } as never);
+}
 const PERMISSIONS = new Set(["ask", "auto", "full"]);
 const SEEDED_REPLICAS: Record<string, Array<{ replica_id: string; machine_id: string; state: string }>> = {
   prj_notes: [{ replica_id: "rep_atlas", machine_id: "m_mac_new", state: "ready" }],
@@ -53,7 +65,9 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
         session_id: id,
         ...(projectId ? { project_id: projectId } : {}),
         state: "idle",
+        // Named after its first message, as the service does once the chat starts.
         title: "New chat",
+        title_pending: true,
         harness,
         ...(text(body.model) ? { model: text(body.model), harness_model: text(body.model) } : {}),
         ...(text(body.reasoning_effort) ? { reasoning_effort: text(body.reasoning_effort) } : {}),
