@@ -10,7 +10,7 @@ import type { PreviewStore } from "../preview/index.ts";
 import { parseLocalDevUrl } from "../preview/preview-address.ts";
 import { usePreviewStoreApi } from "../preview/preview-context.ts";
 import { useAppServices, usePlatformOptional } from "../kernel/app-context.ts";
-import type { ComputerOpen } from "./drawer-view.tsx";
+import type { ComputerOpen } from "../kernel/index.ts";
 
 const WEB = /^https?:/i;
 

@@ -13,7 +13,7 @@ import { DrawerEmpty, type DrawerMenuGroupData, type DrawerMenuItem } from "./dr
 import { animateDrawerSwitch } from "./drawer-switch.ts";
 import { DrawerTabBar, drawerTabDomId, type DrawerTabFace } from "./drawer-tab-bar.tsx";
 import { drawerFeatureMessages, drawerPanelMessages as M } from "./texts.ts";
-import { useDrawerView } from "./drawer-view.tsx";
+import { useDrawerView } from "../kernel/index.ts";
 
 /** A drawer tab descriptor as the panel reads it. */
 export interface DrawerTabView extends DrawerTabEntry {

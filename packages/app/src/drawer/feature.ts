@@ -4,7 +4,7 @@ import { bindDrawerPersistence, type DrawerStorage } from "@vantiro/core/drawer"
 import type { AppServices, AppServicesLike, FeatureModule } from "../kernel/index.ts";
 import { registerDrawerCommands } from "./drawer-commands.ts";
 import { pageSessionStorage } from "./drawer-feature.ts";
-import { drawerTab, registerDrawerTabs } from "./tab-table.ts";
+import { drawerTab, registerDrawerTabs } from "../kernel/index.ts";
 import { PreviewTabView, SubagentsTabView, SubagentTabView } from "./tab-views.tsx";
 
 type DrawerApp = Pick<AppServices, "bus" | "registries" | "stores"> & Pick<AppServicesLike, "platform">;

@@ -5,11 +5,5 @@ export { drawerFeatureMessages, drawerPanelMessages, drawerMessages } from "./te
 export type { DrawerMenuItem, DrawerMenuGroupData } from "./drawer-menu.tsx";
 export { DrawerPanel, type DrawerPanelProps } from "./drawer-panel.tsx";
 export type { DrawerTabFace } from "./drawer-tab-bar.tsx";
-export {
-  drawerTab, registerDrawerTabs, type DrawerTabViewProps, type DrawerTabDescriptor, DRAWER_TAB_KINDS,
-} from "./tab-table.ts";
-export {
-  DrawerViewProvider, useDrawerView, type DrawerAgents, type ComputerOpen, type DrawerViewValue,
-} from "./drawer-view.tsx";
 export { chatLinkEmbeddable, useDrawerBridge } from "./drawer-bridge.ts";
 export { buildHeadTools, type HeadToolKey, type HeadToolState } from "./head-tools.ts";

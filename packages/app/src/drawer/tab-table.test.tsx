@@ -6,8 +6,8 @@ import { createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "../kernel/index.ts";
 import { fakeApp } from "../testing/index.ts";
-import { DrawerViewProvider, type DrawerViewValue } from "./drawer-view.tsx";
-import { drawerTab, registerDrawerTabs } from "./tab-table.ts";
+import { DrawerViewProvider, type DrawerViewValue } from "../kernel/index.ts";
+import { drawerTab, registerDrawerTabs } from "../kernel/index.ts";
 import { previewTabFeature as previewLinkFeature, subagentTabsFeature as subagentsFeature } from "./feature.ts";
 import { PreviewTabView, SubagentTabView } from "./tab-views.tsx";
 

@@ -1,8 +1,8 @@
 // The drawer tab views this folder owns (one subagent, all subagents, the browser); the other
 // kinds come with their own features.
 import { PreviewPane, usePreviewPaneProps, type PageAsk } from "../preview/index.ts";
-import { useDrawerView } from "./drawer-view.tsx";
-import type { DrawerTabViewProps } from "./tab-table.ts";
+import { useDrawerView } from "../kernel/index.ts";
+import type { DrawerTabViewProps } from "../kernel/index.ts";
 
 export function SubagentTabView({ sessionId, params }: DrawerTabViewProps) {
   const view = useDrawerView(sessionId);

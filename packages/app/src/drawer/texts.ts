@@ -1,5 +1,6 @@
 // Texts of the drawer feature, and those the drawer, the session head and the file views share.
 import { defineMessages } from "@vantiro/core/i18n";
+import { drawerTabMessages } from "../kernel/index.ts";
 
 export const drawerFeatureMessages = defineMessages({
   tabUnavailable: { zh: "这个标签页在当前端不可用", en: "This tab isn’t available here" },
@@ -21,15 +22,8 @@ export const drawerPanelMessages = defineMessages({
   snapTip: { zh: "松开即全屏", en: "Release for full screen" },
 });
 
-export const drawerMessages = defineMessages({
-  changes: { zh: "改动", en: "Changes" },
-  files: { zh: "文件", en: "Files" },
-  browser: { zh: "浏览器", en: "Browser" },
-  computer: { zh: "云主机", en: "Cloud server" },
-  sideChat: { zh: "侧聊", en: "Side chat" },
-  subagents: { zh: "子代理", en: "Subagents" },
+const drawerViewMessages = defineMessages({
   subagent: { zh: "子代理", en: "Subagent" },
-  allSubagents: { zh: "全部子代理", en: "All subagents" },
   allSubagentsN: { zh: "全部子代理 · {n}", en: "All subagents · {n}" },
   newTab: { zh: "新标签页", en: "New tab" },
   hidePanel: { zh: "收起右侧面板", en: "Hide right panel" },
@@ -45,3 +39,5 @@ export const drawerMessages = defineMessages({
     en: "The window is too narrow, so the preview is hidden for now. It comes back when the window is wider, or open it in your browser",
   },
 });
+
+export const drawerMessages = { ...drawerTabMessages, ...drawerViewMessages };

@@ -1,7 +1,7 @@
 // The "files" feature: the drawer's changes and files tabs, and the API call the file views load
 // with.
 import { createElement, type ReactNode } from "react";
-import { drawerTab, registerDrawerTabs, useDrawerView, type DrawerTabViewProps } from "../drawer/index.ts";
+import { drawerTab, registerDrawerTabs, useDrawerView, type DrawerTabViewProps } from "../kernel/index.ts";
 import type { AppServices, AppServicesLike, FeatureModule } from "../kernel/index.ts";
 import { ChangesTab } from "./changes-tab.tsx";
 import { FilesProvider } from "./files-context.tsx";

@@ -1,5 +1,5 @@
 // The "sidechat" feature: the drawer's side chat tab, removed again on dispose.
-import { drawerTab, registerDrawerTabs } from "../drawer/index.ts";
+import { drawerTab, registerDrawerTabs } from "../kernel/index.ts";
 import type { AppServices, FeatureModule } from "../kernel/index.ts";
 import { SideChatTabView } from "./side-chat-feature.tsx";
 

@@ -1,5 +1,5 @@
 // The drawer's side chat tab view.
-import { useDrawerView, type DrawerTabViewProps } from "../drawer/index.ts";
+import { useDrawerView, type DrawerTabViewProps } from "../kernel/index.ts";
 import { SideChatPanel } from "./side-chat-panel.tsx";
 
 /** The side chat of the drawer's session, closing through the drawer; nothing for another session. */

@@ -6,21 +6,16 @@ import { translate } from "@vantiro/core/i18n";
 import type { DrawerTab } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Icon, useTranslate, type IconName } from "@vantiro/ui-kit";
-import { useAppServices } from "../../kernel/index.ts";
+import { DRAWER_TAB_KINDS, DrawerViewProvider, useAppServices, type ComputerOpen, type DrawerAgents, type DrawerViewValue } from "../../kernel/index.ts";
 import {
-  DRAWER_TAB_KINDS,
-  DrawerViewProvider,
   drawerMessages as D,
   drawerPanelMessages as P,
   drawerFeatureMessages as F,
   useDrawerPreviewSync,
   useDrawerTabs,
-  type ComputerOpen,
-  type DrawerAgents,
   type DrawerMenuGroupData,
   type DrawerMenuItem,
   type DrawerTabFace,
-  type DrawerViewValue,
   type SessionDrawer as SessionDrawerHandle,
 } from "../../drawer/index.ts";
 import { displayAddress, usePreviewStore, usePreviewStoreApi } from "../../preview/index.ts";

@@ -5,7 +5,7 @@ import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import type { DrawerTabType } from "@vantiro/core/drawer";
 import type { DrawerTabEntry, PlatformCapsLike, Registry } from "@vantiro/core/registries";
 import type { IconName } from "@vantiro/ui-kit";
-import { drawerMessages as D } from "./texts.ts";
+import { drawerTabMessages as D } from "./drawer-tab-texts.ts";
 
 /** What a tab view is given: its session, its tab, the tab's params and whether its pane shows. */
 export interface DrawerTabViewProps {
