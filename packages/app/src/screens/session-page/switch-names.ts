@@ -2,6 +2,7 @@
 // session's harness and of every other harness a switch names, loaded once per set of harnesses.
 import { useEffect, useMemo, useState } from "react";
 import type { TimelineItem, TimelineRow } from "@vantiro/core/timeline";
+import { sessionRowsWhere } from "./rows-where.ts";
 
 type Call = <T>(op: string, params?: Record<string, unknown>) => Promise<T>;
 type Rows = Iterable<TimelineRow> | undefined;
@@ -23,10 +24,12 @@ export async function loadSwitchNames(call: Call, harness: string): Promise<Swit
 }
 
 /** The harnesses other than `own` that the model switches of the rows name, sorted. */
+const hasModelSwitch = (row: TimelineRow) => !!row.modelSwitch;
+
 export function switchHarnessesOf(rows: Rows): { any: boolean; others: string[] } {
   let any = false;
   const others = new Set<string>();
-  for (const row of rows ?? []) {
+  for (const row of sessionRowsWhere(rows, hasModelSwitch)) {
     const ms = row.modelSwitch as { harness?: { from?: unknown; to?: unknown } } | undefined;
     if (!ms) continue;
     any = true;

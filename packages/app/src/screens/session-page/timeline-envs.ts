@@ -10,6 +10,7 @@ import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import type { SendResult } from "../../kernel/use-session.ts";
 import { rowAttachmentsOf } from "./message-attachments.ts";
 import { listedVendorIn, modelNameIn } from "../../chat/index.ts";
+import { sessionRowsWhere } from "./rows-where.ts";
 
 type Rows = Iterable<TimelineRow> | undefined;
 
@@ -134,10 +135,13 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
 }
 
 /** Turn number → the sequence number of the last top-level reply of that completed turn. */
+// Only replies and turn results place fork points.
+const isForkRow = (row: TimelineRow) => typeof row.seq === "number" && ((row.kind === "answerChunk" && !row.parent) || row.kind === "result");
+
 export function forkPointsOf(rows: Rows): Map<number, number> {
   const points = new Map<number, number>();
   const replies = new Map<string, number>();
-  for (const row of rows ?? []) {
+  for (const row of sessionRowsWhere(rows, isForkRow)) {
     if (typeof row.seq !== "number") continue;
     if (row.kind === "answerChunk" && !row.parent) replies.set(String(row.turnId), row.seq);
     const reply = replies.get(String(row.turnId));

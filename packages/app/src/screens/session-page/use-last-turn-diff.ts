@@ -1,9 +1,11 @@
 // The files the last turn changed, shown under the last answer: loaded once the session has a turn
 // behind it or an edit finished, and again whenever another turn ends or another edit finishes.
 import type { SessionRecord } from "@vantiro/core/session";
+import type { TimelineRow } from "@vantiro/core/timeline";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { toolActionKind } from "../../chat/index.ts";
 import type { ApiCall } from "../../kernel/neighbours.ts";
+import { sessionRowsWhere } from "./rows-where.ts";
 
 export interface LastTurnFile {
   path: string;
@@ -27,9 +29,11 @@ function editsOf(row: { tools?: unknown }): number {
 }
 
 /** Finished edit actions among the session's rows (each action group holds its tools). */
-export function finishedEdits(rows: Iterable<{ kind: string; tools?: unknown }>): number {
+const isActionGroup = (row: TimelineRow) => row.kind === "actionGroup";
+
+export function finishedEdits(rows: Iterable<TimelineRow>): number {
   let n = 0;
-  for (const row of rows) if (row.kind === "actionGroup") n += editsOf(row);
+  for (const row of sessionRowsWhere(rows, isActionGroup)) n += editsOf(row as { tools?: unknown });
   return n;
 }
 

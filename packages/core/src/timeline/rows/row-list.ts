@@ -18,10 +18,11 @@ function keysOf<T>(chunk: readonly T[], keyOf: (item: T) => string): Map<string,
   return map;
 }
 
-// Results of `filter` and `findLast` per frozen chunk and test function. A few tests share a list
-// (run heads, the fold, link definitions), so each chunk keeps the last few, not only the last one.
+// Results of `filter` and `findLast` per frozen chunk and test function. Several tests share a list
+// (run heads, the fold, link definitions, the session page's counts), so each chunk keeps the last
+// several, not only the last one.
 type Test = (item: never) => boolean;
-const TESTS_KEPT = 6;
+const TESTS_KEPT = 12;
 const chunkFilters = new WeakMap<readonly unknown[], Map<Test, readonly unknown[]>>();
 const chunkLasts = new WeakMap<readonly unknown[], Map<Test, number>>();
 
