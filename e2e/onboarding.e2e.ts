@@ -15,8 +15,8 @@ describe.skipIf(!browserPath())("first-run onboarding", () => {
     await env?.close();
   });
 
-  async function openForced(lang: string, theme: string, step: "model" | "import" = "model"): Promise<ShellScreen> {
-    const s = await env.open({ desktop: true, lang, theme, localImport: step === "import" });
+  async function openForced(lang: string, theme: string, step: "model" | "import" = "model", height = 800): Promise<ShellScreen> {
+    const s = await env.open({ desktop: true, lang, theme, height, localImport: step === "import" });
     const url = new URL(s.page.url());
     url.searchParams.set("onboarding", step);
     await s.page.goto(url.toString());
@@ -61,6 +61,26 @@ describe.skipIf(!browserPath())("first-run onboarding", () => {
     await s.page.locator("dialog.sheet").getByRole("button", { name: "Cancel" }).click();
     await ui.button("Skip").click();
     await expect.poll(() => ui.gate().count()).toBe(0);
+    await s.close();
+  });
+
+  it("scrolls a folder opened at the bottom of a short list fully into view", async () => {
+    const s = await openForced("en", "light", "import", 560);
+    const ui = new OnboardingScreen(s.page);
+    await ui.folder("/Users/ana/scratch").waitFor({ timeout: 20_000 });
+    const list = ui.gate().locator(".obi-list");
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await ui.folder("/Users/ana/scratch").locator(".obi-expand").click();
+    // The opened folder's end lies below the box: after a short pause the box scrolls to show it.
+    await expect
+      .poll(() =>
+        list.evaluate((el) => {
+          const row = el.querySelector('[data-folder="/Users/ana/scratch"]')!.getBoundingClientRect();
+          const box = el.getBoundingClientRect();
+          return el.scrollTop > 0 && row.bottom <= box.bottom + 1;
+        }),
+      )
+      .toBe(true);
     await s.close();
   });
 
