@@ -11,6 +11,10 @@ export async function signInFromGate(js: Js): Promise<void> {
   await until(() => js("document.querySelector('[data-shell]') ? true : undefined"), "signed-in app", 15_000);
 }
 
+const ALLOW_BUTTON = "/^(Allow|Allow once|允许|允许这一次)$/";
+/** A button's words as its name reads them: without the key cap printed on it. */
+const LABEL_OF = "((e) => { const c = e.cloneNode(true); c.querySelectorAll('kbd').forEach((k) => k.remove()); return c.textContent.trim(); })";
+
 const page = (id: string) => `.page--session[data-session=${JSON.stringify(id)}]`;
 
 export function sessionSendingPage(js: Js, sessionId: string) {
@@ -64,7 +68,7 @@ export function sessionSendingPage(js: Js, sessionId: string) {
     confirmFullAccess: async () => (await js(`(() => { const b = document.querySelector('.cp-fa .ks-btn--danger'); if (!b) return false; b.click(); return true; })()`)) || undefined,
     permission: () => js(`document.querySelector(${q(`${root} .cp-perm`)})?.dataset.mode ?? ''`) as Promise<string>,
     ring: () => js(`document.querySelector(${q(`${root} .ks-ctx-ring`)})?.getAttribute('aria-label') ?? ''`) as Promise<string>,
-    allowApproval: async () => (await js(`(() => { const b = [...document.querySelectorAll(${q(`${root} button`)})].find((e) => /^(Allow|Allow once|允许|允许这一次)$/.test(e.textContent.trim())); if (!b) return false; b.click(); return true; })()`)) || undefined,
+    allowApproval: async () => (await js(`(() => { const b = [...document.querySelectorAll(${q(`${root} button`)})].find((e) => ${ALLOW_BUTTON}.test(${LABEL_OF}(e))); if (!b) return false; b.click(); return true; })()`)) || undefined,
     /** Samples every frame from now: the streaming row's text, rows redrawn meanwhile, and the rows that show `text`. */
     watchFrames: (text: string) =>
       js(`(() => {
@@ -111,7 +115,7 @@ export function sessionSendingPage(js: Js, sessionId: string) {
         maxCopies: number;
         keys: string[];
       }>,
-    pendingApproval: async () => (await js(`[...document.querySelectorAll(${q(`${root} button`)})].some((e) => /^(Allow|Allow once|允许|允许这一次)$/.test(e.textContent.trim()))`)) || undefined,
+    pendingApproval: async () => (await js(`[...document.querySelectorAll(${q(`${root} button`)})].some((e) => ${ALLOW_BUTTON}.test(${LABEL_OF}(e)))`)) || undefined,
     editLast: async () => (await js(`(() => { const rows = [...document.querySelectorAll(${q(`${root} .tl-item[data-kind=user]`)})]; for (const row of rows.reverse()) { const b = [...row.querySelectorAll('button')].find((e) => /^(Edit|修改)$/.test(e.textContent.trim())); if (b) { b.click(); return true; } } return false; })()`)) || undefined,
     editorOpen: async () => (await js(`!!document.querySelector(${q(`${root} [data-message-editor]`)})`)) || undefined,
     async typeEdit(text: string) {
