@@ -31,9 +31,9 @@ function editsOf(row: { tools?: unknown }): number {
 /** Finished edit actions among the session's rows (each action group holds its tools). */
 const isActionGroup = (row: TimelineRow) => row.kind === "actionGroup";
 
-export function finishedEdits(rows: Iterable<TimelineRow>): number {
+export function finishedEdits(rows: Iterable<{ kind: string; tools?: unknown }>): number {
   let n = 0;
-  for (const row of sessionRowsWhere(rows, isActionGroup)) n += editsOf(row as { tools?: unknown });
+  for (const row of sessionRowsWhere(rows as Iterable<TimelineRow>, isActionGroup)) n += editsOf(row as { tools?: unknown });
   return n;
 }
 
