@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import type { ScheduleDraft, ScheduleTask } from "@vantiro/core/schedules";
+import { fakeApi, type Route } from "@vantiro/core/testing";
 import type { ScheduleCardHost } from "./editor-host.tsx";
 import { ScheduleChatCard, ScheduleTimelineRow } from "./schedule-chat-card.tsx";
 
@@ -24,22 +25,17 @@ const draft = (patch: Partial<ScheduleDraft> = {}): ScheduleDraft => ({
 });
 const pending: ScheduleTask = { task_id: "t1", project_id: "p1", name: "Daily build summary", kind: "agent", cron: "0 9 * * *", timezone: "Asia/Shanghai", enabled: true, status: "pending_confirm", spec: { prompt: "Summarise builds", harness: "codex", model: "gpt-5-codex", reasoning_effort: "high", notify_on: ["failed"] } };
 
-function hostWith(answers: Record<string, (req: Record<string, unknown>) => unknown>) {
-  const calls: string[] = [];
+function hostWith(answers: Record<string, Route>) {
+  const api = fakeApi(answers);
   const host: ScheduleCardHost = {
-    call: (async (op: string, req: Record<string, unknown> = {}) => {
-      calls.push(op);
-      const answer = answers[op];
-      if (!answer) throw new Error(`unexpected ${op}`);
-      return answer(req);
-    }) as ScheduleCardHost["call"],
+    call: api.call as ScheduleCardHost["call"],
     sessions: [],
     loadChoice: () => ({ harness: "claude_code" }),
     renderModelRows: () => null,
     projects: [{ project_id: "p1", name: "hello-web" }],
     effortLabel: (e) => `effort:${e}`,
   };
-  return { host, calls };
+  return { host, ops: () => api.calls.map((c) => c.op) };
 }
 
 const show = (node: React.ReactNode) => render(<MemoryRouter>{node}</MemoryRouter>);
@@ -56,7 +52,7 @@ describe("schedule chat card", () => {
 
   it("shows the loaded draft's fields, then confirms it into the created card with its next run", async () => {
     const next = new Date(Date.now() + 2 * HOUR).toISOString();
-    const { host, calls } = hostWith({
+    const { host, ops } = hostWith({
       "schedule.ListSchedules": () => ({ items: [pending] }),
       "schedule.ConfirmDraft": () => ({ ...pending, status: "active", next_run_at: next }),
     });
@@ -68,7 +64,7 @@ describe("schedule chat card", () => {
     const card = await screen.findByRole("region", { name: "Scheduled task created" });
     expect(card.textContent).toMatch(/Scheduled · next run (Today|Tomorrow) \d\d:\d\d \(GMT\+8 Shanghai\)/);
     expect(screen.getByRole("link", { name: "View in Scheduled" }).getAttribute("href")).toBe("/schedules?task=t1");
-    expect(calls).toEqual(["schedule.ListSchedules", "schedule.ConfirmDraft"]);
+    expect(ops()).toEqual(["schedule.ListSchedules", "schedule.ConfirmDraft"]);
   });
 
   it.each<[string, Partial<ScheduleTask>, string]>([
@@ -96,12 +92,12 @@ describe("schedule chat card", () => {
   });
 
   it("declines a draft with Not now", async () => {
-    const { host, calls } = hostWith({ "schedule.ListSchedules": () => ({ items: [pending] }), "schedule.DiscardDraft": () => ({}) });
+    const { host, ops } = hostWith({ "schedule.ListSchedules": () => ({ items: [pending] }), "schedule.DiscardDraft": () => ({}) });
     show(<ScheduleChatCard host={host} draft={draft()} />);
     await screen.findByText("Summarise builds");
     fireEvent.click(screen.getByRole("button", { name: "Not now" }));
     expect(await screen.findByText("Cancelled — nothing was scheduled")).toBeTruthy();
-    expect(calls).toContain("schedule.DiscardDraft");
+    expect(ops()).toContain("schedule.DiscardDraft");
   });
 
   it("a failed load keeps the draft's own data with Edit disabled; an unknown project reads —", async () => {
@@ -114,11 +110,11 @@ describe("schedule chat card", () => {
   });
 
   it("a deleted task shows as created and later deleted without asking the service", () => {
-    const { host, calls } = hostWith({});
+    const { host, ops } = hostWith({});
     show(<ScheduleChatCard host={host} draft={draft()} deleted={{ name: "Old name" }} />);
     expect(screen.getByText("Scheduled, later deleted")).toBeTruthy();
     expect(screen.getByText("Old name")).toBeTruthy();
-    expect(calls).toEqual([]);
+    expect(ops()).toEqual([]);
   });
 
   it("warns about a task zone that reads differently from this device", async () => {
