@@ -6,7 +6,8 @@ import { configureLanguage } from "@vantiro/core/i18n";
 import { createRegistries } from "@vantiro/core/registries";
 import { KIT_THEME, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { ShortcutsProvider, useShortcut, type ShortcutRegistries } from "@vantiro/app/shortcuts";
+import { ShortcutsProvider, type ShortcutRegistries } from "@vantiro/app/shortcuts";
+import { useShortcut } from "@vantiro/app/kernel";
 
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });

@@ -11,7 +11,8 @@ import { createRegistries } from "@vantiro/core/registries";
 import { sessionTitle, type SessionRecord, type SidebarGroups } from "@vantiro/core/session";
 import { KIT_THEME, setTheme } from "@vantiro/ui-kit";
 import "@vantiro/ui-kit/styles.css";
-import { ShortcutsProvider, useShortcut } from "@vantiro/app/shortcuts";
+import { ShortcutsProvider } from "@vantiro/app/shortcuts";
+import { useShortcut } from "@vantiro/app/kernel";
 import { createSplitFeature, SplitButton, SplitHost, useSplitDrawerSlot, useSplitView, type PaneInputs } from "@vantiro/app/split";
 
 const params = new URLSearchParams(location.search);

@@ -46,3 +46,4 @@ export { answerMessages } from "./answer-texts.ts";
 export { drawerTab, registerDrawerTabs, type DrawerTabViewProps, type DrawerTabDescriptor, DRAWER_TAB_KINDS } from "./drawer-tabs.ts";
 export { DrawerViewProvider, useDrawerView, type DrawerAgents, type ComputerOpen, type DrawerViewValue } from "./drawer-view.tsx";
 export { drawerTabMessages } from "./drawer-tab-texts.ts";
+export { ShortcutsContext, useShortcut, useShortcutsContext, type ShortcutsContextValue } from "./shortcut-context.ts";

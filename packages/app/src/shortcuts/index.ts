@@ -4,7 +4,8 @@ export { shortcutsFeature } from "./feature.ts";
 
 export { shortcutGroupMessages } from "./defs.ts";
 export { shortcutKeyLabel } from "./kb.ts";
-export type { PaletteCommand, ShortcutHandler, ShortcutRegistries } from "./engine.ts";
+export type { CommandsHolder, HandlerHolder, PaletteCommand, ShortcutHandler, ShortcutRegistries } from "./engine.ts";
+export type { Os } from "./kb.ts";
 export {
-  ShortcutsProvider, useShortcut, useShortcutCommands, useShortcutHint, useShortcutsInfo,
+  ShortcutsProvider, useShortcutCommands, useShortcutHint, useShortcutsInfo,
 } from "./shortcuts-provider.tsx";

@@ -4,7 +4,8 @@ import { useState } from "react";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createRegistries } from "@vantiro/core/registries";
 import type { ShortcutRegistries } from "./engine.ts";
-import { ShortcutsProvider, useShortcut, useShortcutHint, useShortcutsInfo } from "./shortcuts-provider.tsx";
+import { ShortcutsProvider, useShortcutHint, useShortcutsInfo } from "./shortcuts-provider.tsx";
+import { useShortcut } from "../kernel/index.ts";
 
 afterEach(() => {
   cleanup();

@@ -1,26 +1,16 @@
 // The shortcut provider: one window key listener after the page's own handlers, one document
 // capture listener for Mod+Enter in the composer, the handler stacks, the built-in bindings and
 // the help and palette overlays with focus return.
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { useLanguage } from "@vantiro/ui-kit/hooks";
 import { createShortcutEngine, type CommandsHolder, type HandlerHolder, type PaletteCommand, type PaletteEntry, type ShortcutEngine, type ShortcutHandler, type ShortcutRegistries } from "./engine.ts";
 import { detectOs, shortcutKeyLabel, type Os } from "./kb.ts";
 import { findOpener, pickMenuItem, readKeyContext } from "./kb-dom.ts";
 import { CommandPalette, HelpOverlay } from "./shortcut-overlays.tsx";
+import { ShortcutsContext, type ShortcutsContextValue } from "../kernel/index.ts";
 
 export type OverlayKind = "help" | "palette";
-
-export interface ShortcutsContextValue {
-  os: Os;
-  web: boolean;
-  add(id: string, holder: HandlerHolder): () => void;
-  addCommands(holder: CommandsHolder): () => void;
-  openHelp(): void;
-  openPalette(): void;
-}
-
-const ShortcutsContext = createContext<ShortcutsContextValue | null>(null);
 
 export interface ShortcutsServices {
   registries: ShortcutRegistries;
@@ -166,26 +156,6 @@ export function ShortcutsProvider({ children, web, services, navigate = defaultN
       {overlay?.kind === "palette" && <CommandPalette items={entries} onClose={close} onRun={run} />}
     </ShortcutsContext.Provider>
   );
-}
-
-export function useShortcutsContext(): ShortcutsContextValue | null {
-  return useContext(ShortcutsContext);
-}
-
-/** Binds a handler to a table id while mounted; null unbinds. The latest handler of each render runs. */
-export function useShortcut(id: string, handler: ShortcutHandler | null | undefined, context?: ShortcutsContextValue | null): void {
-  const fromTree = useContext(ShortcutsContext);
-  const ctx = context ?? fromTree;
-  const holder = useRef<HandlerHolder | null>(null);
-  holder.current ??= { current: handler ?? { run: () => {} } };
-  const bound = !!handler;
-  useLayoutEffect(() => {
-    if (handler) holder.current!.current = handler;
-  });
-  useLayoutEffect(() => {
-    if (!ctx || !bound) return;
-    return ctx.add(id, holder.current!);
-  }, [ctx, id, bound]);
 }
 
 /** Offers extra commands to the palette while mounted. */

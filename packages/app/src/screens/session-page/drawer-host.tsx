@@ -10,7 +10,8 @@ import { useAppServices } from "../../kernel/index.ts";
 import { DrawerPanel, drawerMessages as D, drawerPanelMessages as P, type DrawerPanelProps, type SessionDrawer } from "../../drawer/index.ts";
 import { ShellPortal, inertProps, useDrawerResize, useInShellTitlebar, type DrawerZone } from "../../shell/index.ts";
 import { splitDrawerWidth } from "../../split/index.ts";
-import { useShortcut, useShortcutHint } from "../../shortcuts/index.ts";
+import { useShortcutHint } from "../../shortcuts/index.ts";
+import { useShortcut } from "../../kernel/index.ts";
 import { useMediaQuery as useMedia } from "@vantiro/ui-kit/hooks";
 
 export const DEFAULT_DRAWER_WIDTH = 540;
