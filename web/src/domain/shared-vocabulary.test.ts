@@ -4,6 +4,7 @@ import { setLanguage, translateIn } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { attachmentPreviewKind, deviceUnavailableText, projectTreePath, readFilesTreeWidth, writeFilesTreeWidth } from "@vantiro/app/files";
 import { drawerMessages } from "@vantiro/app/drawer";
+import { previewSiteMessages } from "@vantiro/app/preview";
 import { shortcutGroupMessages } from "@vantiro/app/shortcuts";
 import { fetchImportQuota, isImportQuotaExhausted, parseImportQuota } from "@vantiro/core/session-import";
 import {
@@ -28,8 +29,9 @@ const apiError = (code: string, reason?: string) => new ApiError(code, 400, "x",
 
 describe("drawer and device texts", () => {
   it("has every drawer and shortcut-group text in both languages", () => {
-    expect(Object.keys(drawerMessages)).toHaveLength(24);
-    for (const pair of [...Object.values(drawerMessages), ...Object.values(shortcutGroupMessages)]) {
+    // the texts of a site that opens elsewhere live with the preview that shows them
+    expect(Object.keys(drawerMessages).length + Object.keys(previewSiteMessages).length).toBe(24);
+    for (const pair of [...Object.values(drawerMessages), ...Object.values(previewSiteMessages), ...Object.values(shortcutGroupMessages)]) {
       expect([translateIn(pair, "zh"), translateIn(pair, "en")].every((s) => s.length > 0)).toBe(true);
     }
   });
