@@ -474,4 +474,27 @@ describe.skipIf(!browserPath())("component kit in the browser", () => {
       }
     }
   });
+
+  it("draws italic text in the bundled italic face and leaves Chinese glyphs upright, in an English page too", async () => {
+    const { page } = await env.open("lang=en");
+    await page.evaluate(async () => {
+      const pair = (id: string, text: string) => {
+        for (const style of ["normal", "italic"]) {
+          const span = document.createElement("span");
+          span.id = `${id}-${style}`;
+          span.lang = "en";
+          span.style.cssText = `font-style: ${style}; font-size: 20px; display: block; width: max-content; padding: 4px; position: relative; left: 0`;
+          span.textContent = text;
+          document.body.append(span);
+        }
+      };
+      pair("han", "先找到首页模板");
+      pair("latin", "Find the template");
+      await document.fonts.load("italic 20px 'Inter Variable'", "Find");
+      await document.fonts.ready;
+    });
+    const shot = (id: string) => page.locator(`#${id}`).screenshot();
+    expect({ han: (await shot("han-italic")).equals(await shot("han-normal")), latin: (await shot("latin-italic")).equals(await shot("latin-normal")) }).toEqual({ han: true, latin: false });
+    await page.context().close();
+  });
 });
