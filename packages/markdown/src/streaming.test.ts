@@ -93,7 +93,7 @@ describe("createStreamingSplitter", () => {
     return () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
   }
 
-  it("gives a fresh split's blocks and tail at every step of a stream", () => {
+  it("gives a fresh split's blocks, tail and tail tokens at every step of a stream", () => {
     const random = seeded(7);
     for (let doc = 0; doc < 40; doc++) {
       let text = "";
@@ -102,7 +102,10 @@ describe("createStreamingSplitter", () => {
       for (let at = 0; at < text.length; ) {
         at = Math.min(text.length, at + 1 + Math.floor(random() * 12));
         const prefix = text.slice(0, at);
-        expect(splitter.split(prefix), `document ${doc} at ${at}`).toEqual(splitStreamingMarkdown(prefix));
+        const split = splitter.split(prefix);
+        expect(split, `document ${doc} at ${at}`).toEqual(splitStreamingMarkdown(prefix));
+        const reused = lexStreamingTail(split.tail, undefined, splitter.tailTokens());
+        expect(reused, `tail of document ${doc} at ${at}`).toEqual(lexStreamingTail(split.tail));
       }
     }
   });
@@ -116,6 +119,11 @@ describe("createStreamingSplitter", () => {
     expect(done).toHaveLength(300);
     const lexed = vi.mocked(lexWithParser).mock.calls.map(([source]) => source.length);
     expect(Math.max(...lexed)).toBeLessThan(100);
+    // The tail, with nothing to complete, is drawn from the split's own tokens.
+    vi.mocked(lexWithParser).mockClear();
+    const [block] = lexStreamingTail("last", undefined, splitter.tailTokens());
+    expect(block).toMatchObject({ type: "paragraph", raw: "last" });
+    expect(lexWithParser).not.toHaveBeenCalled();
   });
 
   it("starts over when the text is replaced rather than extended", () => {

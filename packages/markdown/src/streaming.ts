@@ -32,6 +32,9 @@ export interface StreamingSplitter {
   /** What `splitStreamingMarkdown` gives for the text, lexing only from the last block that
    *  cannot change as the text grows. */
   split(text: string, refs?: MarkdownRefs): StreamingSplit;
+  /** The last split's tail as the split lexed it, when it lexed the tail alone: what
+   *  `lexStreamingTail` may reuse. */
+  tailTokens(): Token[] | undefined;
 }
 
 /** Splits a growing text again and again: the blocks before the last stable boundary are kept, the
@@ -41,7 +44,9 @@ export function createStreamingSplitter(): StreamingSplitter {
   let stable = "";
   let stableDone: string[] = [];
   let stableRefs: MarkdownRefs | undefined;
+  let tailTokens: Token[] | undefined;
   return {
+    tailTokens: () => tailTokens,
     split(text, refs = EMPTY_REFS) {
       const normal = normalised(text);
       // Equality of a slice is a block compare; startsWith walks character by character.
@@ -59,6 +64,7 @@ export function createStreamingSplitter(): StreamingSplitter {
         stableDone = done.slice(0, count);
         stable = normal.slice(0, length);
       }
+      tailTokens = rest.tailTokens;
       return { done, tail: rest.tail };
     },
   };
@@ -72,6 +78,7 @@ interface SplitFrom extends StreamingSplit {
   /** How many of the blocks end at a boundary the loop found, and their length. */
   settled: number;
   settledLength: number;
+  tailTokens: Token[] | undefined;
 }
 
 /** The split of `normal` from `from`, a block boundary outside any held HTML run. */
@@ -102,7 +109,16 @@ function splitFrom(normal: string, from: number, refs: MarkdownRefs): SplitFrom 
     done.push(current);
     doneLength += current.length;
   }
-  return { done, tail: normal.slice(from + doneLength), settled, settledLength };
+  // The tokens are the tail's own unless a block lexed with it holds a definition, which would
+  // resolve links in the tail that the tail alone does not.
+  let tailTokens: Token[] | undefined;
+  if (doneLength === 0) tailTokens = tokens;
+  else if (!normal.slice(from, from + doneLength).includes("]:")) {
+    let first = 0;
+    for (let length = 0; length < doneLength; first++) length += tokens[first].raw.length;
+    tailTokens = Object.assign(tokens.slice(first), { links: (tokens as Token[] & { links?: unknown }).links });
+  }
+  return { done, tail: normal.slice(from + doneLength), settled, settledLength, tailTokens };
 }
 
 const FENCE_OPEN = /^( {0,3})(`{3,}|~{3,})([^\n]*)(?:\n|$)/;
@@ -126,10 +142,12 @@ function openFence(tail: string): OpenCodeToken | null {
   };
 }
 
-export function lexStreamingTail(tail: string, refs: MarkdownRefs = EMPTY_REFS): Token[] {
+/** The tail's tokens, its unfinished marks completed; `lexed` is the tail as lexed already, used
+ *  when there is nothing to complete. */
+export function lexStreamingTail(tail: string, refs: MarkdownRefs = EMPTY_REFS, lexed?: Token[]): Token[] {
   const fenced = openFence(tail);
   if (fenced) return [fenced as unknown as Token];
   const trimmed = tail.replace(UNFINISHED_FOOTNOTE, "");
   const completed = remend(trimmed, { linkMode: "text-only", katex: false, inlineKatex: false });
-  return lexMarkdown(completed, refs);
+  return lexed && completed === tail ? lexed : lexMarkdown(completed, refs);
 }

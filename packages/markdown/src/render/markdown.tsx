@@ -46,7 +46,7 @@ export function StreamingMarkdown({ text, refs = EMPTY_REFS }: { text: string; r
       {done.map((block, i) => (
         <MarkdownBlock key={i} raw={block} refs={used} />
       ))}
-      {renderBlockTokens(lexStreamingTail(tail, used), env, used, "t")}
+      {renderBlockTokens(lexStreamingTail(tail, used, splitter.current.tailTokens()), env, used, "t")}
     </>
   );
 }
