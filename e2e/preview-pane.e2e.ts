@@ -61,6 +61,9 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
     expect(await pane.locator(".pv-tab").count()).toBe(2);
 
     await pane.getByRole("button", { name: "More" }).click();
+    // Every entry's text starts at one edge, the disabled ones' too.
+    const starts = await page.getByRole("menuitem").evaluateAll((items) => items.map((el) => Math.round(el.querySelector(".lb")!.getBoundingClientRect().left)));
+    expect(new Set(starts).size, `text starts ${starts}`).toBe(1);
     await page.getByRole("menuitem", { name: "Full-screen preview" }).click();
     const full = page.getByRole("dialog", { name: "Full-screen preview" });
     await full.waitFor();

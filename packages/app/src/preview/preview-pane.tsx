@@ -260,7 +260,7 @@ export function PreviewPane(props: PreviewPaneProps) {
           <MenuItem icon={<Icon name="close" size={14} />} onSelect={() => tab && close(tab.id)}>
             {t(M.closeTab)}
           </MenuItem>
-          <MenuItem aria-disabled={tabs.length < 2} onSelect={() => tab && store.closeOthers(sessionId, tab.id)}>
+          <MenuItem icon={<Icon name="xc" size={14} />} aria-disabled={tabs.length < 2} onSelect={() => tab && store.closeOthers(sessionId, tab.id)}>
             {t(M.closeOthers)}
           </MenuItem>
         </Menu>
