@@ -7,7 +7,6 @@ import { sessionGuidance, type SessionPageHost } from "@vantiro/app/screens";
 import { chatLinkEmbeddable, useDrawerBridge, useSessionDrawer } from "@vantiro/app/drawer";
 import { SessionSlot, useSlotEntries } from "@vantiro/app/kernel";
 import { spawnParentId } from "@vantiro/app/sidebar";
-import { sessionMarkdown } from "../../domain/session-markdown.ts";
 import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";
 import { useAttachmentSupport, useControlHere, useEffectiveCaps } from "@vantiro/app/kernel";
 import { useNavActions, useShowToast } from "@vantiro/app/kernel";
@@ -31,7 +30,6 @@ export const sessionPageHost: SessionPageHost = {
   inputDisabledReason,
   sessionGuidance: (session, environment) => sessionGuidance(session, environment),
   spawnParentOf: (session) => (session ? spawnParentId(session) : undefined),
-  sessionMarkdown: (items, options) => sessionMarkdown(items, options as never),
   sessionUrl: (id) => sessionLink(id),
   workdirOf: projectWorkdir,
   usePushError,

@@ -11,11 +11,11 @@ import type { StatusBannersProps } from "./session-insight.tsx";
 import type { StatusAreaProps } from "./status-area.tsx";
 import type { SiteOpenProviderProps } from "../../preview/index.ts";
 import type { useSessionDrawer } from "../../drawer/index.ts";
-import type { TimelineItem } from "@vantiro/core/timeline";
 import type { MessageImages } from "@vantiro/web/components";
 import type { useControlHere, useEffectiveCaps, useNavActions } from "../../kernel/index.ts";
 import type { errInputOf, usePushError } from "../../kernel/index.ts";
 import type { SessionHead } from "./session-head.tsx";
+import type { sessionMarkdown } from "./session-markdown.ts";
 import type { useSessionShortcuts } from "./use-session-shortcuts.ts";
 import type { SessionDrawer } from "./session-drawer.tsx";
 import type { SessionSidePanels } from "./session-side-panels.tsx";
@@ -42,7 +42,6 @@ export interface SessionPageHost extends SessionPageHostLike {
   useShowToast(): (text: string, options?: Record<string, unknown>) => void;
   sessionGuidance(session: SessionRecord | null | undefined, environment: { pending_operation?: unknown } | null | undefined): SessionGuidance | undefined;
   spawnParentOf(session: SessionRecord | null | undefined): string | undefined;
-  sessionMarkdown(items: readonly TimelineItem[], options: { title?: string; project?: string; agent?: string; model?: string; stepLabel?: string; lastTurnFiles?: unknown }): string;
   sessionUrl(sessionId: string): string;
   workdirOf(project: { dir?: string | null; project_id: string }): string;
   usePushError: typeof usePushError;
@@ -73,6 +72,7 @@ export interface SessionPageHost extends SessionPageHostLike {
   // site link provider and connection notice itself; a test page may replace one (with nothing, to
   // look at the rest). The app leaves these out.
   useSessionShortcuts?: typeof useSessionShortcuts;
+  sessionMarkdown?: typeof sessionMarkdown;
   SiteOpenProvider?: ComponentType<SiteOpenProviderProps>;
   useConnNotice?(sessionId: string, connection: string, retry?: () => Promise<unknown>): void;
   useRunnerPresenceTracker?(): unknown;

@@ -17,6 +17,7 @@ import { listedProject } from "./listed-project.ts";
 import type { PageHost, PaneRecord } from "./session-page.tsx";
 import { SessionHead } from "./session-head.tsx";
 import { useSessionShortcuts } from "./use-session-shortcuts.ts";
+import { sessionMarkdown } from "./session-markdown.ts";
 
 export interface DrawerLike {
   side: DrawerSide | null;
@@ -63,8 +64,8 @@ function useMarkdownExport(input: PageHeadInput, title: string, project: string 
   latest.current = input;
   return useCallback((): string | Promise<string> => {
     const { app, host, id, session, handle } = latest.current;
-    const toMarkdown = host.sessionMarkdown;
-    if (!session || !toMarkdown) return "";
+    const toMarkdown = host.sessionMarkdown ?? sessionMarkdown;
+    if (!session) return "";
     const { modelName } = latest.current;
     const build = (items: readonly TimelineItem[]) =>
       toMarkdown(nameSwitchItems(items, modelName), {

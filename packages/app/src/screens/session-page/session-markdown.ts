@@ -4,7 +4,7 @@ import type { Lang } from "@vantiro/core/i18n";
 import { diffLineCounts } from "@vantiro/core/diff";
 import type { TimelineItem } from "@vantiro/core/timeline";
 import { compactionNoteText, modelSwitchLabelParts } from "@vantiro/core/timeline";
-import { spawnReportText } from "@vantiro/app/chat";
+import { spawnReportText } from "../../chat/index.ts";
 
 export const copyMessages = defineMessages({
   you: { zh: "**你**：{text}", en: "**You**: {text}" },

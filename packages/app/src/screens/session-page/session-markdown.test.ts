@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import type { TimelineItem } from "@vantiro/core/timeline";
 import { translateIn } from "@vantiro/core/i18n";
-import { ERROR_NOTICE_MSG } from "@vantiro/app/kernel";
+import { ERROR_NOTICE_MSG } from "../../kernel/index.ts";
 import { changeStatText, isFailedTool, sessionMarkdown } from "./session-markdown.ts";
-import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";
+import { projectWorkdir, sessionLink } from "../../kernel/index.ts";
 
 const tool = (key: string, t: Record<string, unknown>): TimelineItem => ({ kind: "tool", key, seq: 1, tool: { name: key, ...t } }) as TimelineItem;
 const meta = { title: "Fix login", project: "web", agent: "Claude Code", model: "opus", stepLabel: (t: Record<string, unknown>) => `step ${t.name}` };
