@@ -9,3 +9,4 @@ export { SchedulesView, type SchedulesHost } from "./schedules-view.tsx";
 export { ScheduleSource, ScheduleBoundSession } from "./schedule-session-links.tsx";
 export { ScheduleModelSourceProvider, useScheduleEditorHost } from "./schedule-shell.tsx";
 export { schedulesFeature } from "./feature.ts";
+export { ModelName } from "./model-name.tsx";

@@ -5,9 +5,8 @@ import { effortLabelOf } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useWorkspaceOptional } from "@vantiro/app/kernel";
-import { ScheduleBoundSession, SchedulesView, ScheduleSource, useScheduleEditorHost, type SchedulesHost } from "@vantiro/app/schedules";
+import { ModelName, ScheduleBoundSession, SchedulesView, ScheduleSource, useScheduleEditorHost, type SchedulesHost } from "@vantiro/app/schedules";
 import { Head } from "@vantiro/app/shell";
-import { ModelName } from "../../components/model-name.tsx";
 import { useNav } from "@vantiro/app/screens";
 import { useSessionTitle } from "@vantiro/app/kernel";
 

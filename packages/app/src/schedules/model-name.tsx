@@ -2,9 +2,9 @@
 // else the model id, else the default-model text.
 import { useStore } from "zustand";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { useAppServicesOptional } from "@vantiro/app/kernel";
+import { useAppServicesOptional } from "../kernel/index.ts";
 import { createStores } from "@vantiro/core/state";
-import { modelRowsMessages } from "../domain/model-source-ops.ts";
+import { scheduleCardMessages } from "./texts.ts";
 
 type ChoiceList = { sections?: Array<{ models?: Array<{ model?: string; name?: string; display_name?: string }> }> };
 
@@ -23,6 +23,6 @@ export function ModelName({ harness, model }: { harness?: string; model?: string
   const t = useTranslate();
   const account = useAppServicesOptional()?.stores.account ?? EMPTY_ACCOUNT;
   const choices = useStore(account, (s) => (harness ? s.choicesByHarness[harness] : undefined));
-  if (!model) return <>{t(modelRowsMessages.defaultModel)}</>;
+  if (!model) return <>{t(scheduleCardMessages.defaultModel)}</>;
   return <>{modelDisplayName(choices, model) ?? model}</>;
 }
