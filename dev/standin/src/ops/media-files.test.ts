@@ -31,4 +31,17 @@ describe("stand-in images and files", () => {
     const read = await mediaFileOps["project.ReadFile"](call("project.ReadFile", { project_id: "prj_demo" }, { path: "assets/logo.png", session_id: "ses_demo" }));
     expect(read.body).toMatchObject({ mime: "image/png", truncated: false });
   });
+
+  it("signs the seeded chats' plain-upload images and refuses other uploads", async () => {
+    const state = call("x", {}).state;
+    const refs = [...state.sessions.values()].flatMap((s) => s.events.flatMap((e) => ((e.payload as { attachments?: Array<{ kind: string; ref: string }> }).attachments ?? [])));
+    const uploads = refs.filter((a) => a.kind === "image" && !a.ref.startsWith("att_")).map((a) => a.ref);
+    expect(uploads.length).toBeGreaterThan(0);
+    for (const upload_id of uploads) {
+      const signed = await mediaFileOps["upload.GetDownloadURL"](call("upload.GetDownloadURL", { upload_id }));
+      expect((signed.body as { url: string }).url).toMatch(/^data:image\/png;base64,iVBOR/);
+    }
+    expect((await mediaFileOps["upload.GetDownloadURL"](call("upload.GetDownloadURL", { upload_id: "upl_nope" }))).status).toBe(404);
+    expect((await mediaFileOps["upload.GetDownloadURL"]({ ...call("upload.GetDownloadURL", { upload_id: uploads[0]! }), userId: undefined } as OpCall)).status).toBe(401);
+  });
 });

@@ -1,6 +1,6 @@
-// Images and files the conversation shows: signed attachment addresses, project files opened for
-// preview and project files read as bytes. Seeded images come back as data URLs, uploaded files as
-// the upload target's plain-http address (the app fetches those itself); downloads as addresses of
+// Images and files the conversation shows: signed attachment addresses, plain uploads' download
+// links, project files opened for preview and project files read as bytes. Seeded images come back
+// as data URLs, uploaded files as the upload target's plain-http address (the app fetches those itself); downloads as addresses of
 // the stand-in. Failures come from the fault switches.
 import { deflateSync, crc32 } from "node:zlib";
 import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
@@ -63,6 +63,17 @@ function attachmentUrl(call: OpCall): OpResult {
   return ok({ url: `${origin}${DOWNLOAD_PATH}?id=${encodeURIComponent(id)}` });
 }
 
+/** Images sent as plain uploads rather than session attachments; the demo chats show these. */
+export const SEEDED_UPLOAD_IMAGES: ReadonlySet<string> = new Set(["upl_toggle_sketch_png"]);
+
+function uploadDownloadUrl(call: OpCall): OpResult {
+  const denied = needUser(call);
+  if (denied) return denied;
+  const id = call.params.upload_id ?? call.query.get("upload_id") ?? "";
+  if (!SEEDED_UPLOAD_IMAGES.has(id)) return fail(404, "NOT_FOUND", `upload ${id} not found`);
+  return ok({ url: dataUrl(demoPng(96, 64, id.length * 7)) });
+}
+
 function openFile(call: OpCall): OpResult {
   const denied = needUser(call);
   if (denied) return denied;
@@ -82,6 +93,7 @@ function readFile(call: OpCall): OpResult {
 
 export const mediaFileOps: OpHandlers = {
   "session.GetAttachmentURL": attachmentUrl,
+  "upload.GetDownloadURL": uploadDownloadUrl,
   "preview.OpenFile": openFile,
   "project.ReadFile": readFile,
 };

@@ -1,5 +1,5 @@
 // A chat paused because its computer's helper went offline: the session page keeps its composer open;
-// its first message carries a screenshot and a notes file.
+// its first message carries a screenshot, a sketch sent as a plain upload and a notes file.
 import { appendEvent, type StandinState } from "../state.ts";
 
 export const HELPER_OFFLINE_SESSION_ID = "ses_notes_helper_offline";
@@ -26,6 +26,7 @@ export function seedSessionPageStates(state: StandinState): void {
     text: "把设置页的开关状态同步到云端",
     attachments: [
       { kind: "image", ref: "att_settings_shot_png", name: "settings-shot.png", size: 48_213, content_type: "image/png" },
+      { kind: "image", ref: "upl_toggle_sketch_png", name: "toggle-sketch.png", size: 31_046, content_type: "image/png" },
       { kind: "attached_file", ref: "att_settings_notes", name: "toggle-notes.md", size: 2_304, content_type: "text/markdown" },
     ],
   });

@@ -5,6 +5,7 @@ import { Link } from "react-router";
 import { projectCardBadge, projectDefaultBranch, projectGithubRepo, projectSourcesLabel, projectTimeAgo, projectTreeRoute, sideMarkOf, type Project, type ProjectDetailTab } from "@vantiro/core/domain";
 import { Button, Icon, IconButton, InlineNotice, useTranslate } from "@vantiro/ui-kit";
 import { Skeleton, SlowHint } from "@vantiro/ui-kit/loading";
+import { ProjectCommitsScope } from "../files/commits.tsx";
 import { projectMessages as P } from "../texts.ts";
 import { projectPagesMessages as M } from "./texts.ts";
 import "./project-detail.css";
@@ -196,7 +197,7 @@ export function ProjectDetailLayout(props: ProjectDetailLayoutProps) {
   let body: ReactNode;
   if (view === "home") {
     body = (
-      <>
+      <ProjectCommitsScope key={id}>
         {project.description || sources ? (
           <p className="pd-desc">
             {project.description}
@@ -236,7 +237,7 @@ export function ProjectDetailLayout(props: ProjectDetailLayoutProps) {
         {props.commitsCard}
         {props.sitePreview}
         {props.filesCard}
-      </>
+      </ProjectCommitsScope>
     );
   } else if (view === "tree") {
     body = props.treePage(!noCloud && treeShown, slot);

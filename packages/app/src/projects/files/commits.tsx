@@ -1,6 +1,6 @@
 // A project's commit history: the home card, the commits page with its day runs and expandable
 // rows, the one-line latest commit of the file views, and the shared empty states.
-import { useState } from "react";
+import { createContext, useContext, useState, type ReactNode } from "react";
 import { Link, useSearchParams } from "react-router";
 import { projectTimeAgo, projectTreeRoute } from "@vantiro/core/domain";
 import { errorText, useAppServices } from "@vantiro/app/kernel";
@@ -157,10 +157,33 @@ function NoCommits() {
   );
 }
 
+type RootCommits = (load: () => Promise<CommitPage>) => Promise<CommitPage>;
+
+const RootCommitsContext = createContext<RootCommits | null>(null);
+
+/** One ask for a project's newest commits while its home shows: the commits card and the files
+ * card's latest-commit line read the same page (a refusal included), so a project without a cloud
+ * copy is asked once. */
+export function ProjectCommitsScope({ children }: { children: ReactNode }) {
+  const [shared] = useState(() => {
+    let page: Promise<CommitPage> | null = null;
+    return ((load) => (page ??= load())) as RootCommits;
+  });
+  return <RootCommitsContext.Provider value={shared}>{children}</RootCommitsContext.Provider>;
+}
+
+function useRootCommits(projectId: string): () => Promise<CommitPage> {
+  const { api } = useAppServices();
+  const shared = useContext(RootCommitsContext);
+  const load = () => api.call<CommitPage>("project.ListCommits", { project_id: projectId, page: { limit: HOME_COMMITS } });
+  return shared ? () => shared(load) : load;
+}
+
 export function useLatestCommit(projectId: string, path: string) {
   const { api } = useAppServices();
+  const root = useRootCommits(projectId);
   const load = useAsync(
-    async () => ((await api.call<CommitPage>("project.ListCommits", { project_id: projectId, ...(path ? { path } : {}), page: { limit: 1 } }))?.commits?.[0] ?? null) as ProjectCommit | null,
+    async () => ((path ? await api.call<CommitPage>("project.ListCommits", { project_id: projectId, path, page: { limit: 1 } }) : await root())?.commits?.[0] ?? null) as ProjectCommit | null,
     [api, projectId, path],
   );
   return { commit: load.data, error: load.error, reload: load.reload };
@@ -194,7 +217,8 @@ export function LatestCommitSkeleton() {
 export function ProjectCommitsCard({ projectId, localOnly, branch }: { projectId: string; localOnly?: boolean; branch: string }) {
   const t = useTranslate();
   const { api } = useAppServices();
-  const load = useAsync(async () => (localOnly ? null : await api.call<CommitPage>("project.ListCommits", { project_id: projectId, page: { limit: HOME_COMMITS } })), [api, projectId, localOnly]);
+  const root = useRootCommits(projectId);
+  const load = useAsync(async () => (localOnly ? null : await root()), [api, projectId, localOnly]);
   const commits = load.data?.commits ?? [];
   let body;
   if (localOnly) body = <NotOnCloudCard what="commits" />;

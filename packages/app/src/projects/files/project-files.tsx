@@ -10,7 +10,7 @@ import { useAsync } from "@vantiro/ui-kit/hooks";
 import { CodeSkeleton, LoadingBlock, Skeleton } from "@vantiro/ui-kit/loading";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
 import { FilePreviewActions, FolderArchiveAction } from "../site-preview/file-preview-actions.tsx";
-import { commitAuthorLabel, type CommitPage, type ProjectCommit } from "./commit-rules.ts";
+import { commitAuthorLabel, isProjectNotOnCloud, type CommitPage, type ProjectCommit } from "./commit-rules.ts";
 import { LatestCommitRow, LatestCommitSkeleton, LoadFailedCard, NotOnCloudCard, useLatestCommit } from "./commits.tsx";
 import { countTextLines, fileSizeText, githubBlobUrl, hasExtension, isMarkdownPath, listRequest, parentPath, readmeEntry, type FileEntry, type FileListing } from "./file-rules.ts";
 import { ProjectTreePanel } from "./tree-panel.tsx";
@@ -120,7 +120,7 @@ export function ProjectDirListing({ projectId, path }: { projectId: string; path
   if (listing.error !== undefined && listing.data === undefined) {
     return (
       <div className="pf-card">
-        <LoadFailedCard what="files" error={listing.error} />
+        {isProjectNotOnCloud(listing.error) ? <NotOnCloudCard what="files" /> : <LoadFailedCard what="files" error={listing.error} />}
       </div>
     );
   }
