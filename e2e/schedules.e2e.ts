@@ -38,6 +38,14 @@ describe.skipIf(!browserPath())("schedule drafts in a chat", () => {
     await s.page.keyboard.press("Escape");
     await expect.poll(() => s.page.getByRole("listbox").count()).toBe(0);
     expect(await editor.isVisible()).toBe(true);
+    // Every row's control ends at the row's right edge, as settings rows do.
+    const gaps = await editor.locator(".sch-row").evaluateAll((rows) =>
+      rows.map((row) => {
+        const control = row.querySelector(".core-select-trigger, [role=switch]");
+        return control ? Math.round(row.getBoundingClientRect().right - control.getBoundingClientRect().right) : null;
+      }),
+    );
+    expect(new Set(gaps.filter((g) => g !== null)).size).toBe(1);
     await cards.choose("Time", "10:30");
     await editor.getByRole("button", { name: "Save" }).click();
     await editor.waitFor({ state: "detached" });
