@@ -42,6 +42,6 @@ describe("stand-in images and files", () => {
       expect((signed.body as { url: string }).url).toMatch(/^data:image\/png;base64,iVBOR/);
     }
     expect((await mediaFileOps["upload.GetDownloadURL"](call("upload.GetDownloadURL", { upload_id: "upl_nope" }))).status).toBe(404);
-    expect((await mediaFileOps["upload.GetDownloadURL"]({ ...call("upload.GetDownloadURL", { upload_id: uploads[0]! }), userId: undefined } as OpCall)).status).toBe(401);
+    expect((await mediaFileOps["upload.GetDownloadURL"]({ ...call("upload.GetDownloadURL", { upload_id: uploads[0]! }), userId: null } as OpCall)).status).toBe(401);
   });
 });
