@@ -6,14 +6,13 @@ import "@vantiro/ui-kit/styles.css";
 import { configureLanguage } from "@vantiro/core/i18n";
 import { sessionTitle } from "@vantiro/core/session";
 import { createWebStorage } from "@vantiro/browser";
-import { SessionPage } from "@vantiro/app/screens";
+import { MessageImages, SessionPage } from "@vantiro/app/screens";
 import { fakePageHost } from "@vantiro/app/testing";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import { accountsForApp, AccountsProvider } from "@vantiro/app/accounts";
 import { approvalsFeature } from "@vantiro/app/approvals";
 import { createRegistries } from "@vantiro/core/registries";
 import { createHarnessApp } from "@vantiro/web/dev";
-import { MessageImages } from "@vantiro/web/components";
 import { createSessionDataHost } from "@vantiro/web/pages";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
 

@@ -7,6 +7,7 @@ export { type SessionAgents } from "./session-page/use-session-subagents.tsx";
 export { usePageSubagents } from "./session-page/session-subagents.tsx";
 export { usePageInsight } from "./session-page/session-insight.tsx";
 export { MessageEditor } from "./session-page/message-editor.tsx";
+export { MessageImages, type MessageImagesProps } from "./session-page/message-images.tsx";
 export { devicePermissionCap, sentPermission } from "./new-task/create-request.ts";
 export { type PendingNewTask, type NewTaskServices, useNewTaskFlow } from "./new-task/new-task-flow.ts";
 export { homeMessages } from "./new-task/texts.ts";

@@ -10,7 +10,6 @@ import { spawnParentId } from "@vantiro/app/sidebar";
 import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";
 import { useAttachmentSupport, useControlHere, useEffectiveCaps } from "@vantiro/app/kernel";
 import { useNavActions, useShowToast } from "@vantiro/app/kernel";
-import { MessageImages } from "../../components/message-images.tsx";
 import { errInputOf, usePushError } from "@vantiro/app/kernel";
 import { usePlatform } from "../../platform/platform-provider.tsx";
 import { appSessionDataHost } from "./session-data-host.ts";
@@ -51,5 +50,4 @@ export const sessionPageHost: SessionPageHost = {
   useSlotEntries,
   SessionSlot,
   NewTimelineNavMap: Nothing,
-  MessageImages,
 };

@@ -11,7 +11,7 @@ import type { StatusBannersProps } from "./session-insight.tsx";
 import type { StatusAreaProps } from "./status-area.tsx";
 import type { SiteOpenProviderProps } from "../../preview/index.ts";
 import type { useSessionDrawer } from "../../drawer/index.ts";
-import type { MessageImages } from "@vantiro/web/components";
+import type { MessageImagesProps } from "./message-images.tsx";
 import type { useControlHere, useEffectiveCaps, useNavActions } from "../../kernel/index.ts";
 import type { errInputOf, usePushError } from "../../kernel/index.ts";
 import type { SessionHead } from "./session-head.tsx";
@@ -67,11 +67,11 @@ export interface SessionPageHost extends SessionPageHostLike {
   useSlotEntries(slot: string): readonly SlotEntry[];
   SessionSlot: ComponentType<{ name: string; session: Partial<SessionRecord> }>;
   NewTimelineNavMap: ComponentType<Props>;
-  MessageImages: typeof MessageImages;
   // The page composes its head, shortcuts, drawer, side panels, banners, error stack, status strip,
   // site link provider and connection notice itself; a test page may replace one (with nothing, to
   // look at the rest). The app leaves these out.
   useSessionShortcuts?: typeof useSessionShortcuts;
+  MessageImages?: ComponentType<MessageImagesProps>;
   sessionMarkdown?: typeof sessionMarkdown;
   SiteOpenProvider?: ComponentType<SiteOpenProviderProps>;
   useConnNotice?(sessionId: string, connection: string, retry?: () => Promise<unknown>): void;

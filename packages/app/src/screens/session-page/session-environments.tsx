@@ -23,6 +23,7 @@ import { listedProject } from "./listed-project.ts";
 import { modelNameIn } from "../../chat/index.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
 import { useForkDialog } from "../../accounts/index.ts";
+import { MessageImages } from "./message-images.tsx";
 
 /** What the environments read of the session page host, each member optional. */
 export interface EnvironmentHost {
@@ -33,7 +34,9 @@ export interface EnvironmentHost {
   /** The parent's display title: nothing while looking it up, null when it is gone. */
   useForkParentTitle?(parentId: string | undefined): string | null | undefined;
   canSend?(state: string | null | undefined): boolean;
+  /** Replaces the page's own drawing of a message's attachments (a test page's stand-in). */
   MessageImages?: TimelineEnvInputs["MessageImages"];
+  data?: { localPreviewOf(ref: string): string | undefined };
   inputDisabledReason?(session: SessionRecord, fallback: LocalizedText): LocalizedText;
   serverNoPreviewMsg?: LocalizedText;
 }
@@ -113,7 +116,8 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     forkHarness,
     sessionId,
     outbox,
-    MessageImages: host.MessageImages,
+    MessageImages: host.MessageImages ?? MessageImages,
+    localPreviewOf: host.data?.localPreviewOf,
     standalone,
     nameLists: names.lists,
   });

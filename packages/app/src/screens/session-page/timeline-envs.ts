@@ -36,7 +36,9 @@ export interface TimelineEnvInputs {
   /** The messages still in the outbox, as the page's conversation state holds them now. */
   outbox?(): ReadonlyArray<{ clientMsgId: string; attachments?: unknown[] }> | undefined;
   /** Draws a message's images, files and annotations. */
-  MessageImages?: ComponentType<{ sessionId?: string; attachments: readonly MessageAttachment[]; onPreviewFile?(a: MessageAttachment): boolean }>;
+  MessageImages?: ComponentType<{ sessionId?: string; attachments: readonly MessageAttachment[]; onPreviewFile?(a: MessageAttachment): boolean; localPreviewOf?(ref: string): string | undefined }>;
+  /** The picked files' previews the page still holds, shown while a sent image is signed. */
+  localPreviewOf?(ref: string): string | undefined;
   /** A standalone chat has no files panel to show an attachment in. */
   standalone?: boolean;
   /** Model lists naming the models of switch notes, the ones that win first. */
@@ -92,11 +94,11 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
     if (inputs.sessionId) env.sessionId = inputs.sessionId;
     if (hasImages) {
       env.renderAttachments = (row: TimelineRow) => {
-        const { MessageImages, sessionId, outbox, standalone } = latest.current;
+        const { MessageImages, sessionId, outbox, standalone, localPreviewOf } = latest.current;
         const attachments = MessageImages ? userRowAttachments(row, outbox?.()) : undefined;
         if (!MessageImages || !attachments) return null;
         const onPreviewFile = standalone ? undefined : (a: MessageAttachment) => openAttRef.current?.(a) ?? false;
-        return createElement(MessageImages, { sessionId, attachments, onPreviewFile });
+        return createElement(MessageImages, { sessionId, attachments, onPreviewFile, localPreviewOf });
       };
     }
     return env;

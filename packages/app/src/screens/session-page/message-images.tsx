@@ -2,13 +2,11 @@
 // file cards that download through the service, and the annotation chip.
 import { useEffect, useMemo, useState } from "react";
 import { fileViewKind } from "@vantiro/core/paths";
-import { FileCard, type FileCardEnv } from "@vantiro/app/chat";
-import { AnnotationChip, annotationsOf, type AnnotationRecord } from "@vantiro/app/preview";
-import { useAppServices } from "@vantiro/app/kernel";
+import { FileCard, type FileCardEnv } from "../../chat/index.ts";
+import { AnnotationChip, annotationsOf, type AnnotationRecord } from "../../preview/index.ts";
+import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
 import { Icon, ImageLightbox, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { formatFileSize } from "@vantiro/ui-kit/format";
-import { usePlatform } from "../platform/platform-provider.tsx";
-import { appSessionDataHost } from "../pages/session/session-data-host.ts";
 import { followAttachmentImage, signAttachmentUrl, type ImageUrlDeps, type ImageUrlState, type MessageAttachment } from "./attachment-image-url.ts";
 import { messageImageMessages as M } from "./message-image-texts.ts";
 import "./message-images.css";
@@ -31,10 +29,12 @@ function decodeImage(url: string): Promise<void> {
   });
 }
 
-export function useAttachmentImageUrl(sessionId: string | null | undefined, a: MessageAttachment): ImageUrlState {
+/** The picked file's preview the sender's page still holds for an attachment it sent. */
+export type LocalPreviewOf = (ref: string) => string | undefined;
+
+export function useAttachmentImageUrl(sessionId: string | null | undefined, a: MessageAttachment, localPreviewOf?: LocalPreviewOf): ImageUrlState {
   const { api } = useAppServices();
-  const data = appSessionDataHost();
-  const remembered = a.previewUrl ? undefined : data.localPreviewOf(a.ref);
+  const remembered = a.previewUrl ? undefined : localPreviewOf?.(a.ref);
   const [state, setState] = useState<ImageUrlState>(() => ({ url: a.previewUrl || remembered, failed: false }));
   useEffect(() => {
     const deps: ImageUrlDeps = {
@@ -47,13 +47,14 @@ export function useAttachmentImageUrl(sessionId: string | null | undefined, a: M
     };
     return followAttachmentImage(deps, sessionId, a, setState);
     // The run depends on what the attachment points at, not on the record's identity.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [api, sessionId, a.ref, a.previewUrl, remembered]);
   return state;
 }
 
-export function AttachmentThumb({ sessionId, a, onOpen }: { sessionId?: string; a: MessageAttachment; onOpen(url: string, a: MessageAttachment): void }) {
+export function AttachmentThumb({ sessionId, a, onOpen, localPreviewOf }: { sessionId?: string; a: MessageAttachment; onOpen(url: string, a: MessageAttachment): void; localPreviewOf?: LocalPreviewOf }) {
   const t = useTranslate();
-  const { url, failed } = useAttachmentImageUrl(sessionId, a);
+  const { url, failed } = useAttachmentImageUrl(sessionId, a, localPreviewOf);
   const name = a.name || t(KIT_TEXTS.image);
   return (
     <button type="button" className="cx-att" aria-label={t(M.previewImage, { name })} disabled={!url} data-failed={failed || undefined} onClick={() => url && onOpen(url, a)}>
@@ -87,14 +88,21 @@ export function groupAttachments(attachments: readonly MessageAttachment[]): Att
 
 const lastSegment = (ref: string) => ref.slice(ref.lastIndexOf("/") + 1);
 
-export function MessageImages({ sessionId, attachments, onPreviewFile }: { sessionId?: string; attachments: readonly MessageAttachment[]; onPreviewFile?(a: MessageAttachment): boolean }) {
+export interface MessageImagesProps {
+  sessionId?: string;
+  attachments: readonly MessageAttachment[];
+  onPreviewFile?(a: MessageAttachment): boolean;
+  localPreviewOf?: LocalPreviewOf;
+}
+
+export function MessageImages({ sessionId, attachments, onPreviewFile, localPreviewOf }: MessageImagesProps) {
   const t = useTranslate();
   const { api } = useAppServices();
-  const platform = usePlatform();
+  const platform = usePlatformOptional();
   const [open, setOpen] = useState<{ url: string; name: string } | null>(null);
   const { images, files, notes } = useMemo(() => groupAttachments(attachments), [attachments]);
   const fileEnv = useMemo<FileCardEnv>(
-    () => ({ sign: (sid, ref) => signAttachmentUrl(api.call, sid, ref), open: (url) => platform.openExternal(url) }),
+    () => ({ sign: (sid, ref) => signAttachmentUrl(api.call, sid, ref), open: (url) => platform?.openExternal?.(url) }),
     [api, platform],
   );
   if (!images.length && !files.length && !notes.length) return null;
@@ -109,7 +117,7 @@ export function MessageImages({ sessionId, attachments, onPreviewFile }: { sessi
       {images.length ? (
         <div className="cx-me-atts" role="group" aria-label={t(M.imageAtts)}>
           {images.map((a) => (
-            <AttachmentThumb key={a.ref} sessionId={sessionId} a={a} onOpen={(url, shown) => setOpen({ url, name: shown.name || t(KIT_TEXTS.image) })} />
+            <AttachmentThumb key={a.ref} sessionId={sessionId} a={a} localPreviewOf={localPreviewOf} onOpen={(url, shown) => setOpen({ url, name: shown.name || t(KIT_TEXTS.image) })} />
           ))}
         </div>
       ) : null}

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppServicesContext } from "@vantiro/app/kernel";
-import { fakeApp, fakeApi } from "@vantiro/app/testing";
+import { AppServicesContext } from "../../kernel/app-context.ts";
+import { fakeApp, fakeApi } from "../../testing/index.ts";
 import { MessageImages, groupAttachments, type MessageAttachment } from "./message-images.tsx";
 
 afterEach(cleanup);
