@@ -1,10 +1,10 @@
-// The chat map's entries of a long session, rebuilt from its rows on every change of the rows.
+// The chat map's entries of a long session: built whole, and kept across a stored row.
 import { bench, describe } from "vitest";
 import { TimelineRows, type TimelineRow } from "@vantiro/core/timeline";
 import type { SessionEvent } from "@vantiro/core/session";
-import { buildNavMap, navItemsOfRows } from "./nav-map";
+import { buildNavMap, navItemsOfRows, nextNavTurns } from "./nav-map";
 
-function session(turns: number): readonly TimelineRow[] {
+function session(turns: number): TimelineRows {
   const events: SessionEvent[] = [];
   let seq = 0;
   const add = (type: string, payload: Record<string, unknown>) => events.push({ session_id: "s", seq: ++seq, type, payload, created_at: "2026-01-01T00:00:00Z" } as SessionEvent);
@@ -17,14 +17,22 @@ function session(turns: number): readonly TimelineRow[] {
   }
   const rows = new TimelineRows();
   rows.append(events);
-  return rows.rows().toArray();
+  return rows;
 }
 
 for (const turns of [200, 2000]) {
-  const rows = session(turns);
+  const list = session(turns).rows();
+  const rows: readonly TimelineRow[] = list.toArray();
+  // A stored row that adds no turn: the same rows and one more at the end.
+  const status = { ...rows[rows.length - 1], key: "late-status" } as TimelineRow;
+  const grown = list.withTail(list.length, [status]);
+  const kept = nextNavTurns(undefined, list, true, "en");
   describe(`chat map entries, ${turns} turns (${rows.length} rows)`, () => {
     bench("navItemsOfRows + buildNavMap", () => {
       buildNavMap(navItemsOfRows(rows), false, "en");
+    });
+    bench("a stored row, kept from the last entries", () => {
+      nextNavTurns(kept, grown, true, "en");
     });
   });
 }

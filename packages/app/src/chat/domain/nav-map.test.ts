@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { TimelineItem, TimelineRow } from "@vantiro/core/timeline";
-import { buildNavMap, insertLocalNotes, navItemsOfRows, navMapSnippet, type LocalNote, type LocalNoteCache } from "./nav-map";
+import fc from "fast-check";
+import { RowList, type TimelineItem, type TimelineRow } from "@vantiro/core/timeline";
+import { buildNavMap, insertLocalNotes, navItemsOfRows, navMapSnippet, nextNavTurns, type LocalNote, type LocalNoteCache } from "./nav-map";
 
 const user = (key: string, text: string, seq?: number) => ({ kind: "user", key, text, seq }) as TimelineItem;
 const answer = (key: string, text: string, parent?: string) => ({ kind: "assistant", key, text, parent }) as TimelineItem;
@@ -52,6 +53,63 @@ describe("nav map from timeline rows", () => {
       ["5:user:s5", 5, "done", "Read 1 file"],
       ["9:user:s9", 9, "wait", "Waiting for your approval."],
     ]);
+  });
+});
+
+describe("nav map kept across versions of the rows", () => {
+  const r = (key: string, kind: string, extra: Record<string, unknown> = {}) => ({ key, kind, turnId: "t", ...extra }) as TimelineRow;
+  const turn = (n: number) => [
+    r(`${n}:user`, "user", { seq: n, text: `ask ${n}` }),
+    r(`${n}:runHead`, "runHead"),
+    r(`${n}:tools`, "actionGroup", { tools: [{ tool: "Read", tool_call_id: `c${n}`, input: { file_path: "a.ts" } }] }),
+    r(`${n}:a#0`, "answerChunk", { messageId: `m${n}`, markdown: `answer ${n}` }),
+  ];
+  const base = RowList.from([r("pre", "status"), ...[1, 2, 3].flatMap(turn)]);
+
+  it("keeps the list for a row that adds no turn and appends a new turn's entry", () => {
+    const first = nextNavTurns(undefined, base, false, "en");
+    const status = nextNavTurns(first, base.withTail(base.length, [r("s", "status")]), false, "en");
+    expect(status.entries).toBe(first.entries);
+    const more = base.withTail(base.length, turn(4));
+    const added = nextNavTurns(status, more, false, "en");
+    expect(added.entries).toHaveLength(4);
+    added.entries.slice(0, 3).forEach((e, i) => expect(e).toBe(first.entries[i]));
+    expect(added.entries[3]).toMatchObject({ n: 4, key: "4:user", reply: "answer 4" });
+    // Running touches only the last turn.
+    const running = nextNavTurns(added, more, true, "en");
+    expect(running.entries[2]).toBe(added.entries[2]);
+    expect(running.entries[3]).toMatchObject({ state: "run", reply: "Working…" });
+  });
+
+  it("equals a fresh build under any series of replaced tails, running flips and language changes", () => {
+    const kinds = ["user", "answerChunk", "answerChunk", "actionGroup", "approval", "status", "runHead"];
+    const rowArb = fc.tuple(fc.constantFrom(...kinds), fc.nat(3), fc.boolean());
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.nat(1000), fc.array(rowArb, { maxLength: 30 }), fc.boolean(), fc.boolean()), { minLength: 1, maxLength: 15 }), (edits) => {
+        let rows = base;
+        let turns = nextNavTurns(undefined, rows, false, "en");
+        let made = 0;
+        for (const [cut, tail, running, zh] of edits) {
+          const lang = zh ? "zh" : "en";
+          const fresh = tail.map(([kind, m, flag]) => {
+            const key = `e${made++}`;
+            if (kind === "user") return r(key, kind, { seq: made, text: `ask ${key}` });
+            if (kind === "answerChunk") return r(key, kind, { messageId: `x${m}`, markdown: flag ? " " : `text ${key}` });
+            if (kind === "approval") return r(key, kind, { resolved: flag });
+            if (kind === "actionGroup") return r(key, kind, { tools: [{ tool: "Read", tool_call_id: key, input: { file_path: "b.ts" } }] });
+            return r(key, kind);
+          });
+          const before = turns;
+          rows = rows.withTail(cut % (rows.length + 1), fresh);
+          turns = nextNavTurns(turns, rows, running, lang);
+          const expected = buildNavMap(navItemsOfRows(rows), running, lang);
+          expect(turns.entries).toEqual(expected);
+          // Same language: a new list only when something in it changed.
+          if (before.lang === lang && before.entries !== turns.entries) expect(before.entries).not.toEqual(expected);
+        }
+      }),
+      { numRuns: 150 },
+    );
   });
 });
 

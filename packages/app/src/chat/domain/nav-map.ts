@@ -1,7 +1,7 @@
 // One entry per user turn for the chat map beside the timeline, and the client's own notes put
 // into the rows after the event they refer to. Pure.
 import { translateIn, type Lang, type LocalizedText } from "@vantiro/core/i18n";
-import type { TimelineItem, TimelineRow } from "@vantiro/core/timeline";
+import { RowList, type TimelineItem, type TimelineRow } from "@vantiro/core/timeline";
 import { spawnReportText } from "../spawn-report";
 import { groupSummary, type ActionTool } from "../actions/action-row";
 import { timelineMessages as T } from "../texts";
@@ -44,32 +44,117 @@ function snippetOf(markdown: string): string {
     .trim();
 }
 
+type Turn = TimelineItem[];
+
 export function buildNavMap(items: readonly TimelineItem[], running: boolean, lang: Lang): NavMapEntry[] {
-  const turns: TimelineItem[][] = [];
+  const turns: Turn[] = [];
   for (const item of items) {
     if (item.kind === "user") turns.push([item]);
     else if (turns.length) turns[turns.length - 1].push(item);
   }
-  return turns.map((turn, i) => {
-    const user = turn[0] as Extract<TimelineItem, { kind: "user" }>;
-    const ask = user.spawnNote ? spawnReportText(user.spawnNote, lang) : user.text.replace(/\s+/g, " ").trim();
-    const waiting = turn.some((it) => it.kind === "approval" && !it.resolved);
-    const state = waiting ? "wait" : running && i === turns.length - 1 ? "run" : "done";
-    let reply = "";
-    if (state === "run") reply = translateIn(T.navWorking, lang);
-    else if (state === "wait") reply = translateIn(T.navWaiting, lang);
+  return turns.map((turn, i) => entryOf(turn, i, running && i === turns.length - 1, lang));
+}
+
+function entryOf(turn: Turn, i: number, runs: boolean, lang: Lang): NavMapEntry {
+  const user = turn[0] as Extract<TimelineItem, { kind: "user" }>;
+  const ask = user.spawnNote ? spawnReportText(user.spawnNote, lang) : user.text.replace(/\s+/g, " ").trim();
+  const waiting = turn.some((it) => it.kind === "approval" && !it.resolved);
+  const state = waiting ? "wait" : runs ? "run" : "done";
+  let reply = "";
+  if (state === "run") reply = translateIn(T.navWorking, lang);
+  else if (state === "wait") reply = translateIn(T.navWaiting, lang);
+  else {
+    const answer = [...turn].reverse().find((it) => it.kind === "assistant" && !it.parent && it.text.trim() !== "");
+    if (answer && answer.kind === "assistant") reply = navMapSnippet(answer.text);
     else {
-      const answer = [...turn].reverse().find((it) => it.kind === "assistant" && !it.parent && it.text.trim() !== "");
-      if (answer && answer.kind === "assistant") reply = navMapSnippet(answer.text);
-      else {
-        const tools = turn.filter((it) => it.kind === "tool").map((it) => (it as Extract<TimelineItem, { kind: "tool" }>).tool as ActionTool);
-        if (tools.length) reply = groupSummary(tools, lang);
-      }
+      const tools = turn.filter((it) => it.kind === "tool").map((it) => (it as Extract<TimelineItem, { kind: "tool" }>).tool as ActionTool);
+      if (tools.length) reply = groupSummary(tools, lang);
     }
-    const entry: NavMapEntry = { n: i + 1, key: user.key, ask, state, reply };
-    if (user.seq !== undefined) entry.seq = user.seq;
-    return entry;
-  });
+  }
+  const entry: NavMapEntry = { n: i + 1, key: user.key, ask, state, reply };
+  if (user.seq !== undefined) entry.seq = user.seq;
+  return entry;
+}
+
+const sameEntry = (a: NavMapEntry | undefined, b: NavMapEntry) =>
+  !!a && a.n === b.n && a.key === b.key && a.seq === b.seq && a.ask === b.ask && a.state === b.state && a.reply === b.reply;
+
+type Rows = RowList<TimelineRow> | readonly TimelineRow[];
+
+/** The map's entries for one version of a session's rows, kept to make the next version's cheaply. */
+export interface NavTurns {
+  readonly rows: Rows;
+  readonly running: boolean;
+  readonly lang: Lang;
+  /** Row index of each turn's user row. */
+  readonly starts: readonly number[];
+  readonly entries: readonly NavMapEntry[];
+}
+
+function sharedPrefix(a: Rows, b: Rows): number {
+  if (a instanceof RowList && b instanceof RowList) return a.sharedPrefix(b);
+  const end = Math.min(a.length, b.length);
+  let i = 0;
+  while (i < end && (a instanceof RowList ? a.at(i) : a[i]) === (b instanceof RowList ? b.at(i) : b[i])) i++;
+  return i;
+}
+
+/**
+ * The map's entries for `rows`, made from `prev` (the same session's last result): turns before
+ * the first changed row keep their entries, only the turn holding it and the ones after are read
+ * again, and an unchanged list comes back as the same array.
+ */
+export function nextNavTurns(prev: NavTurns | undefined, rows: Rows, running: boolean, lang: Lang): NavTurns {
+  if (prev && prev.rows === rows && prev.running === running && prev.lang === lang) return prev;
+  const old = prev && prev.lang === lang ? prev : undefined;
+  // Turns before `kept` are the old ones; the rows from `from` on are read again.
+  let kept = 0;
+  let from = 0;
+  if (old && old.starts.length) {
+    const same = sharedPrefix(old.rows, rows);
+    // From the last turn whose user row is unchanged: the first changed row falls in it or after,
+    // and the last turn is read again in any case (a new turn or `running` changes its state).
+    let k = old.starts.length - 1;
+    while (k > 0 && old.starts[k] >= same) k--;
+    if (old.starts[k] < same) {
+      kept = k;
+      from = old.starts[k];
+    }
+  }
+  const starts: number[] = [];
+  const entries: NavMapEntry[] = [];
+  const at = rows instanceof RowList ? (i: number) => rows.at(i)! : (i: number) => rows[i];
+  const turnRows: TimelineRow[] = [];
+  const close = (last: boolean) => {
+    if (!turnRows.length) return;
+    const i = kept + entries.length;
+    const made = entryOf(navItemsOfRows(turnRows), i, running && last, lang);
+    const held = old?.entries[i];
+    entries.push(held && sameEntry(held, made) ? held : made);
+    turnRows.length = 0;
+  };
+  for (let i = from; i < rows.length; i++) {
+    const row = at(i);
+    if (row.kind === "user") {
+      close(false);
+      starts.push(i);
+    }
+    if (starts.length) turnRows.push(row);
+  }
+  close(true);
+  // Copies only when something changed, so a row that adds no turn keeps both lists.
+  const ends = kept + entries.length;
+  let sameEntries = !!old && old.entries.length === ends;
+  for (let i = 0; sameEntries && i < entries.length; i++) sameEntries = entries[i] === old!.entries[kept + i];
+  let sameStarts = !!old && old.starts.length === ends;
+  for (let i = 0; sameStarts && i < starts.length; i++) sameStarts = starts[i] === old!.starts[kept + i];
+  return {
+    rows,
+    running,
+    lang,
+    starts: sameStarts ? old!.starts : kept ? old!.starts.slice(0, kept).concat(starts) : starts,
+    entries: sameEntries ? old!.entries : kept ? old!.entries.slice(0, kept).concat(entries) : entries,
+  };
 }
 
 export interface LocalNote {

@@ -59,6 +59,8 @@ describe("RowList", () => {
     expect(a.equals(a.withTail(599, [{ key: "r599" }]))).toBe(false);
     expect(a.equals(a.withTail(600, [source[0]]))).toBe(false);
     expect(a.equals(a.withTail(10, source.slice(10, 599)))).toBe(false);
+    expect(a.sharedPrefix(RowList.from(source))).toBe(600);
+    expect(a.sharedPrefix(a.withTail(520, [source[0]]))).toBe(520);
   });
 
   it("counts as deeply equal to a list of equal items however it was built", () => {
@@ -114,6 +116,10 @@ describe("RowList", () => {
             model = [...model.slice(0, keep), ...tail];
             expect([...before]).toEqual(beforeItems);
             expect(list.equals(before)).toBe(keep === beforeItems.length && count === 0);
+            let shared = 0;
+            while (shared < model.length && shared < beforeItems.length && model[shared] === beforeItems[shared]) shared++;
+            expect(list.sharedPrefix(before)).toBe(shared);
+            expect(before.sharedPrefix(list)).toBe(shared);
             // Keys dropped by the edit, kept and new ones, asked of both lists, which share chunks.
             const asked = [...beforeItems.filter((_, i) => i % 53 === 0), ...tail.filter((_, i) => i % 41 === 0), { key: "absent" }];
             for (const { key } of asked) {

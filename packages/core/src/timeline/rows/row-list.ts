@@ -149,6 +149,29 @@ export class RowList<T> implements Iterable<T> {
     return true;
   }
 
+  /** How many leading items both lists hold (by identity): shared chunks are skipped whole. */
+  sharedPrefix(other: RowList<T>): number {
+    if (other === this) return this.length;
+    const a = this.#chunks;
+    const b = other.#chunks;
+    let n = 0;
+    for (let c = 0; c < a.length && c < b.length; c++) {
+      const x = a[c];
+      const y = b[c];
+      if (x === y) {
+        n += x.length;
+        continue;
+      }
+      const end = Math.min(x.length, y.length);
+      let i = 0;
+      while (i < end && x[i] === y[i]) i++;
+      n += i;
+      // Equal full chunks made apart: go on to the next pair.
+      if (i < CHUNK) return n;
+    }
+    return n;
+  }
+
   /** A list of this one's first `keep` items followed by `tail`; only the chunks from `keep` on are new. */
   withTail(keep: number, tail: readonly T[]): RowList<T> {
     if (!(keep >= 0 && keep <= this.length)) throw new RangeError(`ROW_LIST_RANGE: keep ${keep} of ${this.length}`);

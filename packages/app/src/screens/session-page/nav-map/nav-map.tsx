@@ -4,13 +4,11 @@
 // position and scrolls with the wheel. A visually hidden list offers the same jumps by keyboard.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { useLocation, useNavigate } from "react-router";
-import type { TimelineItem } from "@vantiro/core/timeline";
 import { Icon, prefersReducedMotion, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import {
   NAV_MAX_ROWS,
   NAV_PAD,
   NAV_PITCH,
-  buildNavMap,
   cardTop,
   centredStart,
   followStart,
@@ -21,6 +19,7 @@ import {
   tickLabel,
   turnsInView,
   wheelRows,
+  type NavMapEntry,
   type Range,
   type Tick,
   type TimelineHandle,
@@ -85,8 +84,7 @@ interface MapState {
 }
 
 export interface NavMapProps {
-  items: readonly TimelineItem[];
-  running: boolean;
+  entries: readonly NavMapEntry[];
   scrollRef: RefObject<HTMLElement | null> | { readonly current: HTMLElement | null };
   sessionId: string;
   split?: boolean;
@@ -127,15 +125,14 @@ function useWidths(scrollRef: NavMapProps["scrollRef"]): { width: number; viewpo
 }
 
 export function NavMap(props: NavMapProps) {
-  const lang = useLanguage();
-  const entries = useMemo(() => buildNavMap(props.items, props.running, lang), [props.items, props.running, lang]);
+  const { entries } = props;
   const { width, viewport, el } = useWidths(props.scrollRef);
   const shown = !!el && navMapShown({ turns: entries.length, width, split: !!props.split, viewportWidth: viewport });
   if (!shown || !el) return null;
-  return <NavStrip {...props} entries={entries} scroll={el} />;
+  return <NavStrip {...props} scroll={el} />;
 }
 
-function NavStrip({ entries, scroll, sessionId, locator = pageLocator }: NavMapProps & { entries: ReturnType<typeof buildNavMap>; scroll: HTMLElement }) {
+function NavStrip({ entries, scroll, sessionId, locator = pageLocator }: NavMapProps & { scroll: HTMLElement }) {
   const t = useTranslate();
   const lang = useLanguage();
   const toast = useToast();
@@ -585,14 +582,13 @@ function NavStrip({ entries, scroll, sessionId, locator = pageLocator }: NavMapP
 
 export interface NewTimelineNavMapProps {
   handle: RefObject<TimelineHandle | null>;
-  items: readonly TimelineItem[];
-  running: boolean;
+  entries: readonly NavMapEntry[];
   sessionId: string;
   split?: boolean;
 }
 
 /** The map bound to the conversation view's handle. */
-export function NewTimelineNavMap({ handle, items, running, sessionId, split }: NewTimelineNavMapProps) {
+export function NewTimelineNavMap({ handle, entries, sessionId, split }: NewTimelineNavMapProps) {
   const locator = useMemo(() => createTimelineLocator(handle), [handle]);
   useEffect(() => () => locator.dispose(), [locator]);
   const scrollRef = useMemo(
@@ -603,5 +599,5 @@ export function NewTimelineNavMap({ handle, items, running, sessionId, split }: 
     }),
     [handle],
   );
-  return <NavMap items={items} running={running} scrollRef={scrollRef} sessionId={sessionId} split={split} locator={locator} />;
+  return <NavMap entries={entries} scrollRef={scrollRef} sessionId={sessionId} split={split} locator={locator} />;
 }
