@@ -12,10 +12,10 @@ import { createWebStorage } from "@vantiro/browser";
 import { createRegistries } from "@vantiro/core/registries";
 import { ToastHost, installTipLayer } from "@vantiro/ui-kit";
 import { drawerFeature, useDrawerBridge } from "@vantiro/app/drawer";
-import { SessionPage, SessionSidePanels, type SessionPageHostLike } from "@vantiro/app/screens";
+import { SessionPage, SessionSidePanels, pageSideChat, type SessionPageHostLike } from "@vantiro/app/screens";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import { accountsForApp, AccountsProvider } from "@vantiro/app/accounts";
-import { SideChatPanel, sideChatFeature } from "@vantiro/app/sidechat";
+import { SideChatPanel, SideChatPanelContext, sideChatFeature } from "@vantiro/app/sidechat";
 import { createHarnessApp } from "@vantiro/web/dev";
 import { createSessionDataHost } from "@vantiro/web/pages";
 import { createPageApi, createPageRealtime } from "./page-api.ts";
@@ -86,7 +86,9 @@ createRoot(root).render(
               <SessionPage sessionId={sessionId} host={host as never} />
             </div>
             <aside style={{ width: 420, borderLeft: "1px solid var(--ks-border)" }}>
-              <SideChatPanel sessionId={sessionId} onClose={() => closes.push(sessionId)} />
+              <SideChatPanelContext.Provider value={pageSideChat}>
+                <SideChatPanel sessionId={sessionId} onClose={() => closes.push(sessionId)} />
+              </SideChatPanelContext.Provider>
             </aside>
           </>
         )}

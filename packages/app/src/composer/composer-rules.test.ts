@@ -11,7 +11,8 @@ import { registerLiveComposer, pickLiveComposer, type LiveComposer } from "./liv
 import { capFromDevicePolicy, clampToCap, permissionLockReason } from "./permission-modes.ts";
 import { editErrorText, moveItem, notifyQueuedTrays, queuedSummary, registerQueuedTray, renumberQueue, steerConflict } from "./queue-support.ts";
 import { chooseFitLevel } from "./row-fit.ts";
-import { isQueueFull, isSendEnter, pickDelivery, sendButtonTitle } from "./send-rules.ts";
+import { isQueueFull, pickDelivery, sendButtonTitle } from "./send-rules.ts";
+import { isSendEnter } from "../kernel/send-enter.ts";
 import { applySlashCommand, filterSlashCommands, groupSlashCommands, slashQuery, slashUnavailableText, slashVersionLabel, type SlashCommand } from "./slash-commands.ts";
 
 afterEach(() => {

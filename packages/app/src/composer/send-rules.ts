@@ -41,7 +41,3 @@ export function sendButtonTitle(delivery: DeliveryState, mod: string = MOD_KEY_L
   const label = (d: Delivery) => translate(d === "queue" ? M.queue : M.steer);
   return translate(M.sendTitle, { cur: label(delivery.value), other: label(other(delivery.value)), mod });
 }
-
-export function isSendEnter(event: { key: string; shiftKey?: boolean; isComposing?: boolean; keyCode?: number; nativeEvent?: { isComposing?: boolean } }): boolean {
-  return event.key === "Enter" && !event.shiftKey && !event.isComposing && !event.nativeEvent?.isComposing && event.keyCode !== 229;
-}

@@ -1,9 +1,8 @@
-// The side chat's two composers: the app composer with the locked model chip, and the plain text
-// area the panel falls back on when no richer composer is supplied.
+// The side chat's own composer: the plain text area the panel uses when the page supplies no
+// richer one (SideChatPanelContext).
 import { useState, type KeyboardEvent } from "react";
 import { Icon, StopSquare } from "@vantiro/ui-kit";
-import { LockedModel } from "../accounts/locked-model.tsx";
-import { AppComposer, isSendEnter, type SendRequest } from "../composer/index.ts";
+import { isSendEnter } from "../kernel/send-enter.ts";
 import type { SideChatModel } from "./side-chat-store.ts";
 
 export interface SideChatComposerProps {
@@ -18,32 +17,6 @@ export interface SideChatComposerProps {
   onSend(text: string): Promise<boolean>;
   onStop(): void;
   model?: { snapshot: SideChatModel; tip: string };
-}
-
-export function SideChatComposer({ sessionId, onSend, model, ...composer }: SideChatComposerProps) {
-  const snapshot = model?.snapshot;
-  return (
-    <AppComposer
-      key={sessionId}
-      {...composer}
-      mic={false}
-      stopWhileTyping
-      onSend={(request: SendRequest) => onSend(request.text)}
-      right={
-        snapshot ? (
-          <LockedModel
-            harness={snapshot.harness}
-            model={snapshot.model}
-            effort={snapshot.reasoning_effort}
-            source={snapshot.credential_source}
-            provider={snapshot.subscription_provider}
-            sourceRef={snapshot.subscription_account_id}
-            readOnlyTip={model?.tip}
-          />
-        ) : undefined
-      }
-    />
-  );
 }
 
 export function SideChatPlainComposer(props: SideChatComposerProps) {

@@ -5,7 +5,7 @@ import type { LocalizedText } from "@vantiro/core/i18n";
 import { isTurnLive } from "@vantiro/core/timeline";
 import { Button, Icon, IconButton, KIT_TEXTS, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { useAppServices } from "../kernel/app-context.ts";
-import { SideChatComposer, SideChatPlainComposer, type SideChatComposerProps } from "./side-chat-composers.tsx";
+import { SideChatPlainComposer, type SideChatComposerProps } from "./side-chat-composers.tsx";
 import { sideChatFailureText, sideChatToolSteps, type SideChat, type SideChatStore, type SideChatToolStep } from "./side-chat-store.ts";
 import { sideChatStoreFor, useSideChatState } from "./side-chat-store-for.ts";
 import { sideChatMessages as M } from "./texts.ts";
@@ -15,9 +15,8 @@ export interface SideChatPanelContextValue {
   renderComposer?: ComponentType<SideChatComposerProps>;
 }
 
+/** The page that holds the panel may give it a richer composer. */
 export const SideChatPanelContext = createContext<SideChatPanelContextValue>({});
-
-const WITH_APP_COMPOSER: SideChatPanelContextValue = { renderComposer: SideChatComposer };
 
 export function SideChatIcon({ size = 16 }: { size?: number }) {
   return <Icon name="side-chat" size={size} />;
@@ -212,13 +211,9 @@ export interface SideChatPanelProps {
   onClose?: () => void;
 }
 
-/** The panel bound to the app's store, with the app composer. */
+/** The panel bound to the app's store, with the composer its page gives it. */
 export function SideChatPanel({ sessionId, onClose }: SideChatPanelProps) {
   const app = useAppServices();
   const store = useMemo(() => sideChatStoreFor(app), [app]);
-  return (
-    <SideChatPanelContext.Provider value={WITH_APP_COMPOSER}>
-      <SideChatPanelView store={store} sessionId={sessionId} onClose={onClose} />
-    </SideChatPanelContext.Provider>
-  );
+  return <SideChatPanelView store={store} sessionId={sessionId} onClose={onClose} />;
 }

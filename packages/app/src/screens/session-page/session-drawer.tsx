@@ -20,7 +20,9 @@ import {
 } from "../../drawer/index.ts";
 import { displayAddress, usePreviewStore, usePreviewStoreApi } from "../../preview/index.ts";
 import type { DrawerZone } from "../../shell/index.ts";
+import { SideChatPanelContext } from "../../sidechat/index.ts";
 import { DrawerHost } from "./drawer-host.tsx";
+import { pageSideChat } from "./side-chat-composer.tsx";
 import { sessionDrawerMessages as M } from "./session-drawer-texts.ts";
 
 export interface SessionDrawerProps {
@@ -178,7 +180,9 @@ export function SessionDrawer({
 
   return (
     <DrawerViewProvider value={view}>
-      <DrawerHost drawer={drawer} hostRef={hostRef} split={split} onDrag={onDrag} menu={menu} face={face} paneKey={sessionPaneKey} onCloseTab={onCloseTab} />
+      <SideChatPanelContext.Provider value={pageSideChat}>
+        <DrawerHost drawer={drawer} hostRef={hostRef} split={split} onDrag={onDrag} menu={menu} face={face} paneKey={sessionPaneKey} onCloseTab={onCloseTab} />
+      </SideChatPanelContext.Provider>
     </DrawerViewProvider>
   );
 }

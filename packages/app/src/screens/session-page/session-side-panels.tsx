@@ -3,7 +3,8 @@
 import { runsInCloud } from "@vantiro/core/files";
 import type { DrawerSide } from "@vantiro/core/drawer";
 import type { SessionRecord } from "@vantiro/core/session";
-import { SideChatPanel } from "../../sidechat/index.ts";
+import { SideChatPanel, SideChatPanelContext } from "../../sidechat/index.ts";
+import { pageSideChat } from "./side-chat-composer.tsx";
 import { PreviewDock, PreviewPane, usePreviewPaneProps, type PageAsk } from "../../preview/index.ts";
 import { drawerMessages } from "../../drawer/index.ts";
 import { useToast, useTranslate } from "@vantiro/ui-kit";
@@ -32,7 +33,9 @@ export function SessionSidePanels(props: SessionSidePanelsProps) {
   if (side === "side") {
     return (
       <aside className={inPane ? "sp-side sp-side--float" : "sp-side"} data-side="side">
-        <SideChatPanel sessionId={sessionId} onClose={props.onCloseSideChat} />
+        <SideChatPanelContext.Provider value={pageSideChat}>
+          <SideChatPanel sessionId={sessionId} onClose={props.onCloseSideChat} />
+        </SideChatPanelContext.Provider>
       </aside>
     );
   }
