@@ -2,6 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
+import { AppServicesContext } from "../../kernel/index.ts";
+import { SettingsEnvProvider } from "../settings-env.tsx";
+import { SettingsHostProvider } from "../settings-host.tsx";
 import { renderInSettings, type FakeCall } from "../test-env.tsx";
 import { SubscriptionConnect, type SubscriptionConnectProps } from "./subscription-connect.tsx";
 
@@ -90,6 +93,24 @@ describe("subscription sign-in", () => {
     unmount();
     expect(onClose).toHaveBeenCalled();
     expect(calls("account.CancelSubscriptionLogin")).toHaveLength(cancels);
+  });
+
+  it("keeps a sign-in in progress when its environment is made anew (the signed-in user read again)", async () => {
+    const dialog = <SubscriptionConnect provider="chatgpt" onClose={() => {}} onDone={() => {}} />;
+    const view = renderInSettings(dialog, service({ start: { ...waiting, status: "awaiting_user" } }));
+    await startNew();
+    view.rerender(
+      <AppServicesContext.Provider value={view.app as never}>
+        <SettingsHostProvider value={{ me: { user: { user_id: "u1" }, workspace: null }, loginMethod: () => "" }}>
+          <SettingsEnvProvider>{dialog}</SettingsEnvProvider>
+        </SettingsHostProvider>
+      </AppServicesContext.Provider>,
+    );
+    await flush();
+    const cancels = () => view.call.mock.calls.filter(([op]) => op === "account.CancelSubscriptionLogin");
+    expect(cancels()).toEqual([]);
+    view.unmount();
+    expect(cancels()).toHaveLength(1);
   });
 
   it("a device code cancels the browser sign-in first, and a retry asks for a device code again", async () => {

@@ -79,12 +79,16 @@ export function SubscriptionConnect({ provider, account, name, assistant, harnes
   const latest = useRef({ onDone, onClose, assistant });
   latest.current = { onDone, onClose, assistant };
 
+  // The environment is read through a ref: a new environment object (the account read again, say)
+  // must not end a sign-in in progress, only leaving the dialog does.
+  const envRef = useRef(env);
+  envRef.current = env;
   const cancelCurrent = useCallback(() => {
     const open = current.current;
     if (!open || isFinalLoginStatus(open.status) || cancelSent.current.has(open.login_id)) return;
     cancelSent.current.add(open.login_id);
-    env.call("account.CancelSubscriptionLogin", { login_id: open.login_id }).catch(() => {});
-  }, [env]);
+    envRef.current.call("account.CancelSubscriptionLogin", { login_id: open.login_id }).catch(() => {});
+  }, []);
 
   useEffect(() => {
     alive.current = true;
