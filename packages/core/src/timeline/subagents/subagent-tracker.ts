@@ -79,8 +79,8 @@ function buildPart(block: TimelineBlock): BlockPart {
     marks: [],
     launchRun: new Map(),
   };
-  const runBySeq = new Map<number, string | undefined>();
-  for (const ev of block.events) if (typeof ev.seq === "number") runBySeq.set(ev.seq, str(ev.run_id));
+  // Run ids by seq, made on the first delegation: most blocks have none.
+  let runBySeq: Map<number, string | undefined> | undefined;
   block.items.forEach((item, pos) => {
     if (item.kind !== "tool") return;
     const id = str(item.tool.tool_call_id);
@@ -94,6 +94,10 @@ function buildPart(block: TimelineBlock): BlockPart {
     }
     if (!isDelegationTool(item.tool)) return;
     part.delegations.push({ item, pos });
+    if (!runBySeq) {
+      runBySeq = new Map();
+      for (const ev of block.events) if (typeof ev.seq === "number") runBySeq.set(ev.seq, str(ev.run_id));
+    }
     const run = runBySeq.get(item.seq);
     if (run) part.launchRun.set(id, run);
     if (!parent) {
@@ -106,24 +110,26 @@ function buildPart(block: TimelineBlock): BlockPart {
     if (typeof ev.seq !== "number") continue;
     const status = ev.type === "status" ? ev.payload?.status : undefined;
     const runId = str(ev.run_id);
-    const at = msOf(ev.created_at);
-    const mark = (kind: RunMark["kind"]) => {
-      const m: RunMark = { kind, seq: ev.seq! };
-      if (runId) m.runId = runId;
-      if (at !== undefined) m.at = at;
-      part.marks.push(m);
-    };
     if (status === "run_interrupted" || status === "run_failed") {
-      mark("end");
+      part.marks.push(runMark("end", ev, runId));
       continue;
     }
-    if (status === "turn_completed" || status === "turn_stopped") mark("turnEnd");
+    if (status === "turn_completed" || status === "turn_stopped") part.marks.push(runMark("turnEnd", ev, runId));
     if (runId && !seenRuns.has(runId)) {
       seenRuns.add(runId);
-      mark("run");
+      part.marks.push(runMark("run", ev, runId));
     }
   }
   return part;
+}
+
+// Made only for the few events that mark a run: a closure or a parsed time per event is garbage on open.
+function runMark(kind: RunMark["kind"], ev: TimelineBlock["events"][number], runId: string | undefined): RunMark {
+  const m: RunMark = { kind, seq: ev.seq! };
+  if (runId) m.runId = runId;
+  const at = msOf(ev.created_at);
+  if (at !== undefined) m.at = at;
+  return m;
 }
 
 /** Deep equality of plain data. */
