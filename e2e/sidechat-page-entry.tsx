@@ -11,8 +11,8 @@ import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/co
 import { createWebStorage } from "@vantiro/browser";
 import { createRegistries } from "@vantiro/core/registries";
 import { ToastHost, installTipLayer } from "@vantiro/ui-kit";
-import { drawerFeature, useDrawerBridge } from "@vantiro/app/drawer";
-import { SessionPage, SessionSidePanels, pageSideChat, type SessionPageHostLike } from "@vantiro/app/screens";
+import { drawerFeature } from "@vantiro/app/drawer";
+import { SessionPage, SessionSidePanels, pageSideChat, useDrawerBridge, type SessionPageHostLike } from "@vantiro/app/screens";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import { accountsForApp, AccountsProvider } from "@vantiro/app/accounts";
 import { SideChatPanel, SideChatPanelContext, sideChatFeature } from "@vantiro/app/sidechat";

@@ -1,9 +1,8 @@
 // The drawer entry point (@vantiro/app/drawer): the "drawer" feature, its command and hooks.
-export { drawerFeature, subagentTabsFeature, previewTabFeature } from "./feature.ts";
+export { drawerFeature, subagentTabsFeature } from "./feature.ts";
 export { useDrawerTabs, useSessionDrawer, useDrawerPreviewSync, type SessionDrawer } from "./drawer-hooks.ts";
 export { drawerFeatureMessages, drawerPanelMessages, drawerMessages } from "./texts.ts";
 export type { DrawerMenuItem, DrawerMenuGroupData } from "./drawer-menu.tsx";
 export { DrawerPanel, type DrawerPanelProps } from "./drawer-panel.tsx";
 export type { DrawerTabFace } from "./drawer-tab-bar.tsx";
-export { chatLinkEmbeddable, useDrawerBridge } from "./drawer-bridge.ts";
 export { buildHeadTools, type HeadToolKey, type HeadToolState } from "./head-tools.ts";

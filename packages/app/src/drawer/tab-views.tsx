@@ -1,6 +1,5 @@
-// The drawer tab views this folder owns (one subagent, all subagents, the browser); the other
-// kinds come with their own features.
-import { PreviewPane, usePreviewPaneProps, type PageAsk } from "../preview/index.ts";
+// The drawer tab views this folder owns (one subagent, all subagents); the other kinds come with
+// their own features.
 import { useDrawerView } from "../kernel/index.ts";
 import type { DrawerTabViewProps } from "../kernel/index.ts";
 
@@ -15,15 +14,4 @@ export function SubagentsTabView({ sessionId, active = true }: DrawerTabViewProp
   const view = useDrawerView(sessionId);
   if (!view?.agents) return null;
   return <>{view.agents.renderList(active)}</>;
-}
-
-export function PreviewTabView({ sessionId }: DrawerTabViewProps) {
-  const view = useDrawerView(sessionId);
-  const props = usePreviewPaneProps(view?.sess, (view?.ask ?? {}) as PageAsk);
-  if (!view) return null;
-  return (
-    <div id="ks-preview-panel" className="dw-pv">
-      <PreviewPane {...props} sessionId={sessionId} tabRow={false} onClose={view.onClosePreview} />
-    </div>
-  );
 }

@@ -2,8 +2,9 @@
 // and the page a preview link opens.
 import { Route } from "react-router";
 import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
-import type { FeatureModule } from "../kernel/index.ts";
+import { drawerTab, registerDrawerTabs, type AppServices, type FeatureModule } from "../kernel/index.ts";
 import { usePlatformOptional } from "../kernel/app-context.ts";
+import { PreviewTabView } from "./preview-tab-view.tsx";
 
 const PreviewLinkPage = lazyPage(() => import("./preview-link-page.tsx").then((m) => m.PreviewLinkPage), { name: "preview-link" });
 
@@ -19,4 +20,10 @@ function PreviewLinkRoute() {
 export const previewFeature = {
   name: "preview",
   routes: () => <Route key="preview-link" path="p/:projectId/preview" element={<PreviewLinkRoute />} />,
+} satisfies FeatureModule;
+
+/** The drawer's browser tab. */
+export const previewTabFeature = {
+  name: "previewTab",
+  register: ({ registries }: Pick<AppServices, "registries">) => registerDrawerTabs(registries.drawerTabs, [drawerTab("preview", PreviewTabView)]),
 } satisfies FeatureModule;

@@ -2,7 +2,7 @@
 export { setPreviewLinkHost } from "./preview-link-host.ts";
 export { createPreviewStore, type PreviewStore } from "./preview-store.ts";
 export { shouldAutoOpenPreview } from "./preview-tabs.ts";
-export { localPortUrl, displayAddress, isWebKitOnly } from "./preview-address.ts";
+export { localPortUrl, displayAddress, isWebKitOnly, parseLocalDevUrl } from "./preview-address.ts";
 export { usePreviewStoreApi, usePreviewStore, PreviewStoreContext } from "./preview-context.ts";
 export { PreviewPane } from "./preview-pane.tsx";
 export { externalHref, useThisDeviceId, usePreviewPaneProps, type PageAsk } from "./preview-pane-props.ts";
@@ -17,6 +17,6 @@ export {
   type AnnotationRecord, type PreviewAnnotation, type AnnotationAttachment, type AnnotationDraftStore,
   annotationDraftStore,
 } from "./annotation-draft.ts";
-export { previewFeature } from "./feature.tsx";
+export { previewFeature, previewTabFeature } from "./feature.tsx";
 export { downloadNoticeFeature } from "./download-blocked-host.tsx";
 export { previewSiteMessages } from "./texts.ts";

@@ -25,6 +25,7 @@ export { useMoveToProject, type MoveEntry } from "./session-menus/use-move-to-pr
 export { sessionMenuMessages, shellSessionMenuMessages, exportShareMessages } from "./session-menus/texts.ts";
 export { SessionDrawer, sessionDrawerMenu } from "./session-page/session-drawer.tsx";
 export { SessionSidePanels } from "./session-page/session-side-panels.tsx";
+export { chatLinkEmbeddable, useDrawerBridge } from "./session-page/drawer-bridge.ts";
 export { pageSideChat } from "./session-page/side-chat-composer.tsx";
 export { StatusArea } from "./session-page/status-area.tsx";
 export { SessionHead, SessionHeadActions } from "./session-page/session-head.tsx";

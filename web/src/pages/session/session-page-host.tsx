@@ -3,8 +3,8 @@
 // part of the app yet keep a form that shows nothing and changes nothing.
 import { normalizeSubscriptionRef } from "@vantiro/core/harness";
 import { canSend, canStop, inputDisabledReason } from "@vantiro/core/session";
-import { sessionGuidance, type SessionPageHost } from "@vantiro/app/screens";
-import { chatLinkEmbeddable, useDrawerBridge, useSessionDrawer } from "@vantiro/app/drawer";
+import { chatLinkEmbeddable, sessionGuidance, useDrawerBridge, type SessionPageHost } from "@vantiro/app/screens";
+import { useSessionDrawer } from "@vantiro/app/drawer";
 import { SessionSlot, useSlotEntries } from "@vantiro/app/kernel";
 import { spawnParentId } from "@vantiro/app/sidebar";
 import { projectWorkdir, sessionLink } from "@vantiro/app/kernel";

@@ -6,11 +6,9 @@ import { useEffect, useRef, useState } from "react";
 import { drawerOf, type DrawerState, type DrawerStore, type DrawerTab } from "@vantiro/core/state";
 import { makeDrawerTab, openOrFocusTab } from "@vantiro/core/drawer";
 import { safeLinkHref } from "@vantiro/markdown";
-import type { PreviewStore } from "../preview/index.ts";
-import { parseLocalDevUrl } from "../preview/preview-address.ts";
-import { usePreviewStoreApi } from "../preview/preview-context.ts";
-import { useAppServices, usePlatformOptional } from "../kernel/app-context.ts";
-import type { ComputerOpen } from "../kernel/index.ts";
+import { parseLocalDevUrl, usePreviewStoreApi, type PreviewStore } from "../../preview/index.ts";
+import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
+import type { ComputerOpen } from "../../kernel/index.ts";
 
 const WEB = /^https?:/i;
 

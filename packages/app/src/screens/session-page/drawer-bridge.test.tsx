@@ -3,10 +3,10 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { createStores, type DrawerTab } from "@vantiro/core/state";
 import { createRegistries } from "@vantiro/core/registries";
-import { createPreviewStore, PreviewStoreContext } from "../preview/index.ts";
-import { AppServicesContext } from "../kernel/index.ts";
-import { fakeApp, fakePlatform } from "../testing/index.ts";
-import { registerDrawerCommands } from "./drawer-commands.ts";
+import { createPreviewStore, PreviewStoreContext } from "../../preview/index.ts";
+import { AppServicesContext } from "../../kernel/index.ts";
+import { fakeApp, fakePlatform } from "../../testing/index.ts";
+import { registerDrawerCommands } from "../../drawer/drawer-commands.ts";
 import { chatLinkEmbeddable, restoreDrawerSnapshot, restoreEvictedTabs, useDrawerBridge, type DrawerBridgeOptions } from "./drawer-bridge.ts";
 
 function setup() {
