@@ -123,13 +123,17 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     }
     // A session's cache is used whole or not at all.
     if (chunks.some((c) => !isRecord(c) || c.v !== SESSION_CACHE_VERSION || !Array.isArray(c.events))) return [];
-    const events = chunks
-      .flatMap((c) => (c as { events: unknown[] }).events)
-      .filter((e): e is SessionEvent => isRecord(e) && typeof e.seq === "number" && e.session_id === sessionId)
-      .sort((a, b) => a.seq! - b.seq!);
+    // One array for the whole session, not one per step: a long session's open is mostly garbage otherwise.
+    const events: SessionEvent[] = [];
+    for (const c of chunks) {
+      for (const e of (c as { events: unknown[] }).events) {
+        if (isRecord(e) && typeof e.seq === "number" && e.session_id === sessionId) events.push(e as SessionEvent);
+      }
+    }
+    events.sort((a, b) => a.seq! - b.seq!);
     if (isRecord(head.sizes) && typeof head.sizes.w === "number") await restoreSizes(sessionId, head.sizes.w, boundGen);
     if (gen !== boundGen) return [];
-    return events.slice(-maxEvents);
+    return events.length > maxEvents ? events.slice(-maxEvents) : events;
   }
 
   async function writeSession(sessionId: string, chunks: EventChunk[], sizes: { w: number; sizes: RowSizes } | undefined, boundGen: number): Promise<void> {
