@@ -104,6 +104,10 @@ describe.skipIf(!browserPath())("preview notes in the composer", () => {
   it("a sent message's list opens below its chip when the chip sits near the window's top, and above it otherwise, always inside the window", async () => {
     const s = await env.open({ hash: `/sessions/${CHAT}`, height: 700 });
     await s.page.waitForSelector(`.page--session[data-session="${CHAT}"] .cp-input`);
+    // a turn before the noted message, so the message can sit low in the window as well as high
+    await s.page.locator(".cp-input").fill("Warm up");
+    await s.page.locator(".cp-input").press("Enter");
+    await s.page.locator(".tl-scroll blockquote", { hasText: "Warm up" }).waitFor({ timeout: 20_000 });
     await s.page.evaluate((id) => {
       const store = (window as any).shellApp.annotations;
       for (let i = 1; i <= 4; i++) store.add(id, { id: `m${i}`, url: "http://localhost:5173/", selector: `h${i}`, label: `h${i}`, text: `Note ${i}: make this clearer and a little larger` });
@@ -112,6 +116,11 @@ describe.skipIf(!browserPath())("preview notes in the composer", () => {
     await s.page.locator(".cp-input").press("Enter");
     const sent = s.page.locator(".tl-scroll .an-chip[data-annotations='4']").last();
     await sent.waitFor({ timeout: 20_000 });
+    // the reply streams in and the list follows it: place the chip once the timeline has settled
+    await s.page.locator(".tl-scroll blockquote", { hasText: "Four notes" }).waitFor({ timeout: 20_000 });
+    const height = () => s.page.evaluate(() => document.querySelector(".tl-scroll")!.scrollHeight);
+    let last = -1;
+    await expect.poll(async () => last === (last = await height()), { intervals: [400] }).toBe(true);
     const list = s.page.locator(".an-pop");
     const placed = async () => {
       const [chip, pop] = [await sent.boundingBox(), await list.boundingBox()];
