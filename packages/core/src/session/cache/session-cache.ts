@@ -127,7 +127,7 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     const events: SessionEvent[] = [];
     for (const c of chunks) {
       for (const e of (c as { events: unknown[] }).events) {
-        if (isRecord(e) && typeof e.seq === "number" && e.session_id === sessionId) events.push(e as SessionEvent);
+        if (isRecord(e) && typeof e.seq === "number" && e.session_id === sessionId) events.push(e as unknown as SessionEvent);
       }
     }
     events.sort((a, b) => a.seq! - b.seq!);
