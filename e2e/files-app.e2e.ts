@@ -48,8 +48,11 @@ describe.skipIf(!browserPath())("the chat drawer in the desktop app", () => {
     expect(await dw.tabs()).toEqual(["Files", "Changes"]);
   }, 90_000);
 
-  it("opens a chat link to an outside https page in the system browser, which the drawer cannot frame here", async () => {
-    appendEvent(app.standin.state, "ses_docs_read", { type: "message", payload: { role: "assistant", text: "See [the guide](https://docs.example.org/guide) first." } });
+  it("opens a chat link to an outside https page in the system browser, which the drawer cannot frame here; a dev server's page stays in the drawer", async () => {
+    appendEvent(app.standin.state, "ses_docs_read", {
+      type: "message",
+      payload: { role: "assistant", text: "See [the guide](https://docs.example.org/guide) first, then [the app](http://localhost:5173/app)." },
+    });
     const dw = appDrawerPage(js, "ses_docs_read");
     await dw.open();
     await until(() => dw.hasLink("https://docs.example.org/guide"), "the link in the chat");
@@ -63,5 +66,10 @@ describe.skipIf(!browserPath())("the chat drawer in the desktop app", () => {
     await dw.clickLink("https://docs.example.org/guide");
     await until(() => outside.includes("https://docs.example.org/guide"), "the link in the system browser");
     expect((await dw.stored())!.tabs.map((t) => t.id)).toEqual(before);
+
+    await dw.clickLink("http://localhost:5173/app");
+    const browserTab = await until(async () => (await dw.stored())!.tabs.find((t) => t.type === "preview"), "the drawer's browser tab");
+    expect((await dw.stored())!.activeTabId).toBe(browserTab.id);
+    expect(outside).toEqual(["https://docs.example.org/guide"]);
   }, 60_000);
 });

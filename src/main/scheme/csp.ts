@@ -1,12 +1,13 @@
 // The content-security policy of every interface page.
-import { isPreviewBaseDomain, uploadOrigins } from "./origin.ts";
+import { frameSources } from "@vantiro/core/site";
+import { uploadOrigins } from "./origin.ts";
 
 export function buildCsp(apiBase: string, blobOrigin: string, previewDomain: string): string {
   const api = new URL(apiBase);
   const wsOrigin = `${api.protocol === "https:" ? "wss" : "ws"}://${api.host}`;
   const connect = ["'self'", ...new Set([api.origin, ...uploadOrigins(apiBase, blobOrigin)]), wsOrigin];
-  const frames = [api.origin];
-  if (isPreviewBaseDomain(previewDomain)) frames.push(`https://*.${previewDomain}`);
+  // The same sources decide which chat links the drawer's browser tab may frame.
+  const frames = frameSources(apiBase, previewDomain);
   return [
     "default-src 'self'",
     "script-src 'self'",

@@ -2,5 +2,5 @@
 export { isSelvoraHost, toSelvoraUrl, equivalentCloudHosts } from "./site-hosts.ts";
 export {
   isPreviewBaseDomain, isDesktopUrl, isDesktopGatewayUrl, isAllowedFrameNavigation, isExternalBrowseUrl,
-  previewKindOf, isLoopbackHttp, nativeNavigation, isEmbeddableFrameUrl, type PreviewPolicy, type PreviewKind,
+  previewKindOf, isLoopbackHttp, nativeNavigation, isEmbeddableFrameUrl, frameSources, inFrameSources, type PreviewPolicy, type PreviewKind,
 } from "./preview-urls.ts";

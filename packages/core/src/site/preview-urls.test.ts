@@ -7,6 +7,8 @@ import {
   isDesktopUrl,
   isExternalBrowseUrl,
   isEmbeddableFrameUrl,
+  frameSources,
+  inFrameSources,
   isLoopbackHttp,
   isPdfViewerStreamUrl,
   isShareUrl,
@@ -173,5 +175,26 @@ describe("native views", () => {
     ["about:blank", false],
   ])("embeddable in the panel frame: %s → %s", (url, expected) => {
     expect(isEmbeddableFrameUrl(url, API, D)).toBe(expected);
+  });
+
+  it.each([
+    ["https://api.example.com/v1/x", true],
+    ["https://a.b.preview.example.com/", true],
+    ["https://3000-abc.preview.example.com:443/", true],
+    ["https://preview.example.com/", false],
+    ["https://3000-abc.preview.example.com:8443/", false],
+    ["http://3000-abc.preview.example.com/", false],
+    ["https://3000-abc.preview.example.com.evil.test/", false],
+    ["https://u:p@3000-abc.preview.example.com/", false],
+    ["http://api.example.com/", false],
+    ["https://example.org/", false],
+  ])("a frame of the interface's policy may load %s → %s", (url, expected) => {
+    expect(inFrameSources(url, frameSources(API, D))).toBe(expected);
+  });
+
+  it("embeds nothing under a preview domain the policy leaves out", () => {
+    expect(frameSources(API, "not_a_domain")).toEqual(["https://api.example.com"]);
+    expect(isEmbeddableFrameUrl("https://3000-abc.preview.example.com/", API, "not_a_domain")).toBe(false);
+    expect(frameSources("http://127.0.0.1:4000/base", D)).toEqual(["http://127.0.0.1:4000", "https://*.preview.example.com"]);
   });
 });

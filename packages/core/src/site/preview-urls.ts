@@ -198,9 +198,38 @@ export function nativeNavigation(kind: PreviewKind, url: string, isMainFrame: bo
   return p.protocol === "http:" || p.protocol === "https:" || p.protocol === "mailto:" ? "external" : "block";
 }
 
-/** A page the preview panel's frame may hold: a network page the frame guard lets through, never a share link or the API itself. */
+/**
+ * The network sources the interface's own policy lets its frames load (its frame-src): the API
+ * origin and, for a valid preview domain, every https host under it.
+ */
+export function frameSources(apiBase: string, previewDomain: string): string[] {
+  const api = parse(apiBase);
+  const sources = api && api.origin !== "null" ? [api.origin] : [];
+  if (isPreviewBaseDomain(previewDomain)) sources.push(`https://*.${previewDomain}`);
+  return sources;
+}
+
+const WILDCARD_SOURCE = /^https:\/\/\*\.(.+)$/;
+
+/** Whether an address matches one of those sources the way the browser matches a policy's host sources. */
+export function inFrameSources(url: string, sources: readonly string[]): boolean {
+  const p = parse(url);
+  if (!p || p.username || p.password) return false;
+  return sources.some((source) => {
+    const wildcard = WILDCARD_SOURCE.exec(source);
+    if (!wildcard) return p.origin === source;
+    // No port in the source means the scheme's default port only.
+    return p.protocol === "https:" && p.port === "" && p.hostname.endsWith(`.${wildcard[1]}`);
+  });
+}
+
+/**
+ * A page the preview panel's frame may hold: one the interface's policy lets a frame load and the
+ * frame guard lets through, never a share link or the API itself.
+ */
 export function isEmbeddableFrameUrl(url: string, apiBase: string, previewDomain: string): boolean {
-  if (!/^https?:/i.test(url) || !isAllowedFrameNavigation(url, apiBase, previewDomain) || isShareUrl(url, previewDomain)) return false;
+  if (!/^https?:/i.test(url) || !inFrameSources(url, frameSources(apiBase, previewDomain))) return false;
+  if (!isAllowedFrameNavigation(url, apiBase, previewDomain) || isShareUrl(url, previewDomain)) return false;
   const p = parse(url);
   const api = parse(apiBase);
   return p !== null && api !== null && p.origin !== api.origin;
