@@ -1,6 +1,7 @@
 // The drawer of a chat in the desktop app over the stand-in: New tab → Files opens code, a CSV
 // table, a workbook and a PDF; a changed file's banner opens Changes at that file; a chat link to an
-// outside https page ends in one browser tab bound to its preview.
+// outside https page goes to the system browser, a dev server's stays in the drawer, and one too long
+// for the host is copied.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { appendEvent } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
@@ -71,5 +72,22 @@ describe.skipIf(!browserPath())("the chat drawer in the desktop app", () => {
     const browserTab = await until(async () => (await dw.stored())!.tabs.find((t) => t.type === "preview"), "the drawer's browser tab");
     expect((await dw.stored())!.activeTabId).toBe(browserTab.id);
     expect(outside).toEqual(["https://docs.example.org/guide"]);
+  }, 60_000);
+
+  it("copies a link too long for the host to hand on, and says so", async () => {
+    const long = `https://docs.example.org/search?q=${"a".repeat(9_000)}`;
+    appendEvent(app.standin.state, "ses_docs_read", { type: "message", payload: { role: "assistant", text: `A [long search](${long}).` } });
+    const dw = appDrawerPage(js, "ses_docs_read");
+    await dw.open();
+    await until(() => dw.hasLink(long), "the long link in the chat");
+    const outside: string[] = [];
+    app.shell.os.openExternal = async (url: string) => void outside.push(url);
+    // The page's clipboard writes are watched: reading the clipboard back needs a permission this profile lacks.
+    await js(`(() => { const write = navigator.clipboard.writeText.bind(navigator.clipboard); window.copied = []; navigator.clipboard.writeText = (text) => (window.copied.push(text), write(text)); })()`);
+    await dw.clickLink(long);
+    const notice = await until(() => js(`document.querySelector(".toast[role=status]")?.textContent`) as Promise<string | undefined>, "the notice");
+    expect(["已复制链接", "Link copied"]).toContain(notice);
+    expect(await js("window.copied")).toEqual([long]);
+    expect(outside).toEqual([]);
   }, 60_000);
 });

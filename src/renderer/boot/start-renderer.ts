@@ -86,7 +86,11 @@ export async function startRenderer({ bridge, relays, connector, root = document
   let registrar: ReturnType<typeof createDeviceRegistrar> | null = null;
 
   const platform: Platform = createPlatform({
-    openExternal: (url) => void bridge.invoke("shell:openExternal", { url }).catch(() => {}),
+    // False when the host refused the address (too long for the channel, say) or no browser opened it.
+    openExternal: (url) => bridge.invoke("shell:openExternal", { url }).then(
+      () => true,
+      () => false,
+    ),
     confirm: async (text) => (await bridge.invoke("dialog:confirm", { message: text })) === true,
     deviceId: () => deviceId,
     token: {

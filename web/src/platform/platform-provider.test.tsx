@@ -8,7 +8,7 @@ afterEach(cleanup);
 describe("platform provider", () => {
   it("renders unsafe links without href and opens safe ones through the platform", () => {
     const opened: string[] = [];
-    const platform = createPlatform({ openExternal: (url) => opened.push(url) });
+    const platform = createPlatform({ openExternal: (url) => void opened.push(url) });
     render(
       <PlatformProvider platform={platform}>
         <ExternalLink href="javascript:alert(1)">bad</ExternalLink>

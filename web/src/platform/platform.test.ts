@@ -36,7 +36,7 @@ describe("createPlatform", () => {
 
   it("opens only safe links", () => {
     const opened: string[] = [];
-    const platform = createPlatform({ openExternal: (url) => opened.push(url) });
+    const platform = createPlatform({ openExternal: (url) => void opened.push(url) });
     for (const url of ["javascript:alert(1)", "//evil.test/x", "", "https://ok.test/"]) platform.openExternal(url);
     expect(opened).toEqual(["https://ok.test/"]);
   });

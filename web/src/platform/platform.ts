@@ -51,7 +51,7 @@ export type TokenSource = { kind: "memory" } | ({ kind: "host" } & HostTokenSour
 export interface PlatformOverrides {
   caps?: Partial<PlatformCaps>;
   onCapabilitiesChanged?: (listener: (caps: Partial<PlatformCaps>) => void) => () => void;
-  openExternal?: (url: string) => void;
+  openExternal?: (url: string) => OpenOutcome;
   confirm?: (text: string) => Promise<boolean>;
   deviceId?: () => string;
   token?: TokenSource;
@@ -66,7 +66,7 @@ export interface Platform {
   onCapabilitiesChanged(listener: (caps: PlatformCaps) => void): () => void;
   appInfo(): AppInfo | Promise<AppInfo>;
   deviceId(): string;
-  openExternal(url: string): void;
+  openExternal(url: string): OpenOutcome;
   confirm(text: string): Promise<boolean>;
   onOpenSession(listener: (open: { sessionId: string }) => void): () => void;
   onOpenRoute(listener: (route: string) => void): () => void;
@@ -118,11 +118,17 @@ export function webCaps(): PlatformCaps {
   };
 }
 
+/**
+ * What an opener tells of a handed-on address: nothing (the page's own opener cannot tell), or, from
+ * a host, whether the address reached the system browser.
+ */
+export type OpenOutcome = void | Promise<boolean>;
+
 /** The opener behind the safe-link filter: unsafe or empty links open nothing. */
-export function safeOpener(open: (url: string) => void): (url: string) => void {
+export function safeOpener(open: (url: string) => OpenOutcome): (url: string) => OpenOutcome {
   return (url) => {
     const href = safeLinkHref(url);
-    if (href) open(href);
+    if (href) return open(href);
   };
 }
 

@@ -82,6 +82,41 @@ describe("link routing", () => {
   });
 });
 
+describe("a link the host could not hand to the system browser", () => {
+  function refusing(write: (text: string) => Promise<unknown>) {
+    const out: { r?: LinkRouting } = {};
+    const menu = createRef<LinkMenuHandle>();
+    function Probe() {
+      out.r = useLinkRouting("ses_1", menu, {
+        platform: { openExternal: (u) => Promise.resolve(!u.includes("long")), clipboard: { writeText: write } },
+        inApp: true,
+      });
+      return null;
+    }
+    render(
+      <ToastHost>
+        <Probe />
+      </ToastHost>,
+    );
+    return out.r!;
+  }
+  const toasts = () => [...document.querySelectorAll(".toasts .toast")].map((t) => t.textContent);
+
+  it.each([
+    ["is copied instead, and the toast says so", async () => {}, "Link copied"],
+    ["says when the copy failed too", () => Promise.reject(new Error("denied")), "Couldn’t copy. Try again"],
+  ])("%s", async (_name, write, notice) => {
+    const written: string[] = [];
+    const r = refusing((text) => (written.push(text), write()));
+    const long = `https://other.test/long?q=${"x".repeat(9000)}`;
+    r.openLink(` ${long}\n`);
+    r.openLink("https://other.test/short");
+    await settle();
+    expect(written).toEqual([long]);
+    expect(toasts()).toEqual([notice]);
+  });
+});
+
 describe("link menu", () => {
   function menu(canNewTab: boolean) {
     const ref = createRef<LinkMenuHandle>();

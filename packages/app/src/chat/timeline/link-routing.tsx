@@ -8,7 +8,8 @@ import { timelineMessages as T } from "../texts";
 
 /** What link routing uses of the platform. */
 export interface LinkPlatform {
-  openExternal(url: string): void;
+  /** A host may answer whether the address reached the system browser; false means it did not. */
+  openExternal(url: string): unknown;
   clipboard?: { writeText(text: string): Promise<unknown> };
   previewHost?: { embeddable?: (url: string) => boolean; [member: string]: unknown };
 }
@@ -36,21 +37,42 @@ export interface LinkRouting {
 
 const WEB = /^https?:/i;
 
-/** Only an absolute web or mail address reaches the system's opener; relative targets open nothing. */
-function openOutside(platform: LinkPlatform, s: string): void {
+/**
+ * Only an absolute web or mail address reaches the system's opener; relative targets open nothing.
+ * An address the host could not hand on goes to `refused`.
+ */
+function openOutside(platform: LinkPlatform, s: string, refused: (s: string) => void): void {
   if (!s || !isWebOrMailLink(s)) return;
+  let url: URL;
   try {
-    const url = new URL(s);
-    if (url.protocol === "http:" || url.protocol === "https:" || url.protocol === "mailto:") platform.openExternal(s);
+    url = new URL(s);
   } catch {
-    // Not an absolute address.
+    return;
   }
+  if (url.protocol !== "http:" && url.protocol !== "https:" && url.protocol !== "mailto:") return;
+  const outcome = platform.openExternal(s) as PromiseLike<unknown> | undefined;
+  if (typeof outcome?.then === "function") outcome.then((ok) => ok === false && refused(s), () => refused(s));
+}
+
+/** Copies a link and says whether it worked. */
+function useLinkCopier(clipboard?: { writeText(text: string): Promise<unknown> }): (url: string) => void {
+  const t = useTranslate();
+  const toast = useToast();
+  const write = useClipboardWriter(clipboard);
+  return useCallback(
+    (url: string) => void write(url).then((ok) => (ok ? toast(t(T.linkCopied)) : toast(t(T.linkCopyFailed), { error: true }))),
+    [write, toast, t],
+  );
 }
 
 export function useLinkRouting(sessionId: string, menuRef: RefObject<LinkMenuHandle | null>, options: LinkRoutingOptions): LinkRouting {
   const latest = useRef(options);
   latest.current = options;
   const { inApp } = options;
+  // A link the system browser never got (one too long for the host, say) is copied instead, so the click still does something.
+  const copy = useLinkCopier(options.platform.clipboard);
+  const refused = useRef(copy);
+  refused.current = copy;
 
   return useMemo(() => {
     const embeddable = (url: string): boolean => {
@@ -67,20 +89,20 @@ export function useLinkRouting(sessionId: string, menuRef: RefObject<LinkMenuHan
       if (!s) return;
       const o = latest.current;
       if (o.localLink?.(s, true)) return;
-      openOutside(o.platform, s);
+      openOutside(o.platform, s, refused.current);
     };
     const openInPreview = (url: string, newTab: boolean): void => {
       const s = safeLinkHref(url);
       if (!s) return;
       const o = latest.current;
       if (!previewable(s)) {
-        openOutside(o.platform, s);
+        openOutside(o.platform, s, refused.current);
         return;
       }
       const argument = newTab ? { type: "preview", sessionId, url: s, newTab: true } : { type: "preview", sessionId, url: s };
       Promise.resolve()
         .then(() => o.bus!.call("drawer.open", argument))
-        .catch(() => openOutside(latest.current.platform, s));
+        .catch(() => openOutside(latest.current.platform, s, refused.current));
     };
     const routing: LinkRouting = {
       openLink(url, opts = {}) {
@@ -146,8 +168,7 @@ export interface LinkMenuProps {
 
 export const LinkMenu = forwardRef<LinkMenuHandle, LinkMenuProps>(function LinkMenu({ onNewTab, onDefault, canNewTab, clipboard }, ref) {
   const t = useTranslate();
-  const toast = useToast();
-  const write = useClipboardWriter(clipboard);
+  const copy = useLinkCopier(clipboard);
   const anchor = useRef<HTMLElement | null>(null);
   const [state, setState] = useState<{ url: string; x: number; y: number } | null>(null);
 
@@ -180,9 +201,7 @@ export const LinkMenu = forwardRef<LinkMenuHandle, LinkMenuProps>(function LinkM
       <MenuSeparator />
       <MenuItem
         icon={<Icon name="copy" size={15} />}
-        onSelect={() => {
-          void write(url).then((ok) => (ok ? toast(t(T.linkCopied)) : toast(t(T.linkCopyFailed), { error: true })));
-        }}
+        onSelect={() => copy(url)}
       >
         {t(T.linkCopy)}
       </MenuItem>
