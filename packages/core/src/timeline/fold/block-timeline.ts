@@ -46,7 +46,7 @@ export class BlockTimeline {
       forkLastSeq: options.forkLastSeq,
       answers: options.answers ?? NO_ANSWERS,
       foldAt: new Map(),
-      presentSeqs: new Set(),
+      presentSeqs: { has: (seq) => this.isPresent(seq) },
     };
   }
 
@@ -79,42 +79,69 @@ export class BlockTimeline {
 
   append(events: readonly SessionEvent[]): void {
     this.folded = 0;
-    let last = this.held.length > 0 ? (this.held[this.held.length - 1].seq ?? 0) : 0;
-    const fresh: SessionEvent[] = [];
+    const held = this.held;
+    const from = held.length;
+    let last = from > 0 ? (held[from - 1].seq ?? 0) : 0;
+    const { foldAt } = this.ctx;
+    const markersAhead = foldAt.size > 0;
+    let rebuild = false;
+    // One pass: a long session's open goes through every event here.
     for (const ev of events) {
-      if (typeof ev.seq === "number" && ev.seq > last) {
-        fresh.push(ev);
-        last = ev.seq;
-      }
+      const seq = ev.seq;
+      if (typeof seq !== "number" || !(seq > last)) continue;
+      held.push(ev);
+      last = seq;
+      if (!rebuild && (ev.superseded_by_seq != null || isSupersededMarker(ev) || (markersAhead && foldAt.has(seq)))) rebuild = true;
     }
-    if (fresh.length === 0) return;
-    for (const ev of fresh) this.held.push(ev);
-
-    const { foldAt, presentSeqs } = this.ctx;
-    if (fresh.some((e) => e.superseded_by_seq != null || isSupersededMarker(e) || foldAt.has(e.seq!))) {
+    if (held.length === from) return;
+    if (rebuild) {
       this.rebuild();
       return;
     }
     // Ranges of all held events, not what the index saw: markers can hide each other, leaving the
     // index without one while a range still reaches past the newest event.
-    let shown: SessionEvent[] = fresh;
-    if (this.ranges.length > 0) shown = fresh.filter((e) => !hiddenByRanges(this.ranges, e));
-    for (const e of shown) presentSeqs.add(e.seq!);
+    let shown: SessionEvent[] = held.slice(from);
+    if (this.ranges.length > 0) shown = shown.filter((e) => !hiddenByRanges(this.ranges, e));
     if (shown.length === 0) return;
 
     const dirty = indexEvents(this.ctx.index, shown);
-    let start = Math.max(0, this.blockList.length - 1);
+    const blocks = this.blockList;
+    let start = Math.max(0, blocks.length - 1);
     const dirtyBlocks = new Set<TimelineBlock>();
-    for (const seq of dirty) {
-      const b = this.blockOf(seq);
-      if (b < 0) continue;
-      dirtyBlocks.add(this.blockList[b]);
-      if (b < start) start = b;
+    if (blocks.length > 0) {
+      for (const seq of dirty) {
+        const b = this.blockOf(seq);
+        if (b < 0) continue;
+        dirtyBlocks.add(blocks[b]);
+        if (b < start) start = b;
+      }
+    }
+    if (start === blocks.length) {
+      this.refold(start, shown, dirtyBlocks);
+      return;
     }
     const events2: SessionEvent[] = [];
-    for (let b = start; b < this.blockList.length; b++) for (const e of this.blockList[b].events) events2.push(e);
+    for (let b = start; b < blocks.length; b++) for (const e of blocks[b].events) events2.push(e);
     for (const e of shown) events2.push(e);
     this.refold(start, events2, dirtyBlocks);
+  }
+
+  /** Whether the event of this seq is held and shown (not replaced by an edit). */
+  private isPresent(seq: number): boolean {
+    const held = this.held;
+    let lo = 0;
+    let hi = held.length - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const at = held[mid].seq!;
+      if (at === seq) {
+        const ev = held[mid];
+        return ev.superseded_by_seq == null && !hiddenByRanges(this.ranges, ev);
+      }
+      if (at < seq) lo = mid + 1;
+      else hi = mid - 1;
+    }
+    return false;
   }
 
   /** Index of the last block whose first seq is not above seq, or -1. */
@@ -143,7 +170,7 @@ export class BlockTimeline {
     for (const r of this.ranges) {
       foldAt.set(r.to, { fromSeq: r.from, newSeq: r.to, count: r.count, key: `sup${r.markerSeq}` });
     }
-    this.ctx = { ...this.ctx, index, foldAt, presentSeqs: new Set(visible.map((e) => e.seq!)) };
+    this.ctx = { ...this.ctx, index, foldAt };
     // Folded against the old index: none may be reused.
     this.blockList.length = 0;
     this.refold(0, visible, new Set());

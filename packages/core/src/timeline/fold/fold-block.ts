@@ -4,7 +4,7 @@
 import type { SessionEvent } from "../../session/session-types.ts";
 import type { FoldIndex } from "./fold-index.ts";
 import { timeMs } from "./fold-index.ts";
-import { defined, nonEmpty as str } from "./record-fields.ts";
+import { copyFields, defined, nonEmpty as str } from "./record-fields.ts";
 import { ownLookup as own } from "../../records/own-lookup.ts";
 import type {
   ApprovalItem,
@@ -80,7 +80,8 @@ export interface FoldContext {
   answers: Readonly<Record<string, LocalAnswer>>;
   /** New seq → superseded marker to place before that event. */
   foldAt: Map<number, SupersededMarker>;
-  presentSeqs: Set<number>;
+  /** Whether an event of this seq is held and shown. */
+  presentSeqs: { has(seq: number): boolean };
 }
 
 export interface FoldResult {
@@ -130,6 +131,22 @@ function hintItem(note: HintNote, key: string): NoticeItem {
   return item;
 }
 
+/** Every field written out, so the fold's later writes never add fields to a spread copy (the engine's slow path). */
+function carryCopy(c: FoldCarry): FoldCarry {
+  const out: FoldCarry = {
+    divided: c.divided,
+    turnText: c.turnText,
+    turnFiles: c.turnFiles,
+    turnStartAt: c.turnStartAt,
+    turnOpen: c.turnOpen,
+    turnEnded: c.turnEnded,
+    upgradeNoticed: c.upgradeNoticed,
+    steerFrom: c.steerFrom,
+    lastTurn: c.lastTurn,
+  };
+  return out;
+}
+
 /** Working state of one block fold. */
 class BlockFold {
   readonly items: TimelineItem[] = [];
@@ -143,7 +160,7 @@ class BlockFold {
     carryIn: FoldCarry,
     private readonly ctx: FoldContext,
   ) {
-    this.carry = { ...carryIn };
+    this.carry = carryCopy(carryIn);
   }
 
   private get ix(): FoldIndex {
@@ -308,8 +325,8 @@ class BlockFold {
     const id = str(p.tool_call_id);
     if (!id || this.ix.planTools.has(id)) return;
     if (typeof p.path === "string" && p.path !== "") this.addTurnFile(p.path);
-    if (this.ix.toolFirst.get(id) !== seq) return;
     const latest = this.ix.toolLatest.get(id);
+    if (latest?.first !== seq) return;
     const stepId = str(p.step_id);
     this.items.push(
       defined({
@@ -447,7 +464,13 @@ class BlockFold {
           ? p.timing.duration_ms
           : undefined;
       const offlineAt = end === "pause" ? str(p.interrupted_tool?.disconnected_at) : undefined;
-      this.items[this.turnIdx] = defined({ ...marker, endAt: ev.created_at, end, durationMs, sources, offlineAt });
+      const ended = copyFields({} as TurnItem, marker);
+      ended.endAt = ev.created_at;
+      ended.end = end;
+      ended.durationMs = durationMs;
+      ended.sources = sources;
+      ended.offlineAt = offlineAt;
+      this.items[this.turnIdx] = defined(ended);
     }
     const steered = isSteeredStop(p);
     const current = this.currentTurn();

@@ -10,15 +10,20 @@ import {
   isAutoSentMessage,
   modelSwitchReasonOf,
 } from "./neighbours.ts";
-import { nonEmpty as idOf } from "./record-fields.ts";
+import { copyFields, nonEmpty as idOf } from "./record-fields.ts";
 
 type Payload = Record<string, any>;
 
+/** One tool call's state; brought up to date in place (readers copy its fields out). */
 export interface ToolLatest {
   /** The call's payloads merged, newest fields on top. */
   tool: Payload;
   /** Time of the call's latest event. */
   endAt?: string;
+  /** Seq of the call's first event. */
+  first: number;
+  /** Seqs of all the call's events. */
+  seqs: number[];
 }
 
 export interface HandoffSwitch {
@@ -29,8 +34,6 @@ export interface HandoffSwitch {
 }
 
 export interface FoldIndex {
-  toolFirst: Map<string, number>;
-  toolSeqs: Map<string, number[]>;
   stepTools: Map<string, number[]>;
   toolLatest: Map<string, ToolLatest>;
   approvalFirst: Map<string, number>;
@@ -72,8 +75,6 @@ export interface FoldIndex {
 
 export function newFoldIndex(): FoldIndex {
   return {
-    toolFirst: new Map(),
-    toolSeqs: new Map(),
     stepTools: new Map(),
     toolLatest: new Map(),
     approvalFirst: new Map(),
@@ -207,7 +208,8 @@ function indexEvent(ix: FoldIndex, ev: SessionEvent, dirty: number[]): void {
       break;
     case "message":
     case "thinking": {
-      const first = ix.toolFirst.get(idOf(p.parent_tool_use_id) ?? "");
+      const parent = idOf(p.parent_tool_use_id);
+      const first = parent ? ix.toolLatest.get(parent)?.first : undefined;
       if (first !== undefined) dirty.push(first);
       break;
     }
@@ -247,31 +249,34 @@ function indexHandoff(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): 
 function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dirty: number[]): void {
   const id = idOf(p.tool_call_id);
   if (!id) return;
-  push(ix.toolSeqs, id, seq);
-  const first = ix.toolFirst.get(id);
-  if (first === undefined) {
-    ix.toolFirst.set(id, seq);
-    ix.toolLatest.set(id, { tool: p, endAt: ev.created_at });
+  const latest = ix.toolLatest.get(id);
+  if (latest === undefined) {
+    ix.toolLatest.set(id, { tool: p, endAt: ev.created_at, first: seq, seqs: [seq] });
     const stepId = idOf(p.step_id);
     if (stepId) push(ix.stepTools, stepId, seq);
     // Every ancestor's rows count and show nested work, so each one is refolded.
-    const visited = new Set([id]);
     let cur = idOf(p.parent_tool_use_id);
+    if (!cur) return;
+    const visited = new Set<string>();
+    visited.add(id);
     while (cur && !visited.has(cur) && ix.toolLatest.has(cur)) {
       visited.add(cur);
       ix.childTools.set(cur, (ix.childTools.get(cur) ?? 0) + 1);
-      const ancestorFirst = ix.toolFirst.get(cur);
-      if (ancestorFirst !== undefined) dirty.push(ancestorFirst);
-      cur = idOf(ix.toolLatest.get(cur)!.tool.parent_tool_use_id);
+      const ancestor = ix.toolLatest.get(cur)!;
+      dirty.push(ancestor.first);
+      cur = idOf(ancestor.tool.parent_tool_use_id);
     }
     return;
   }
-  const prev = ix.toolLatest.get(id)!.tool;
-  const merged: Payload = { ...prev, ...p };
+  latest.seqs.push(seq);
+  const prev = latest.tool;
+  // A new object: items folded before hold the old one.
+  const merged: Payload = copyFields(copyFields({}, prev), p);
   if (p.input == null) merged.input = prev.input;
   if (p.path == null) merged.path = prev.path;
-  ix.toolLatest.set(id, { tool: merged, endAt: ev.created_at });
-  dirty.push(first);
+  latest.tool = merged;
+  latest.endAt = ev.created_at;
+  dirty.push(latest.first);
   const question = ix.questionByTool.get(id);
   if (question !== undefined) dirty.push(question);
 }
@@ -283,7 +288,7 @@ function indexPlan(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): voi
   const source = idOf(p.source_tool_call_id);
   if (source && !ix.planTools.has(source)) {
     ix.planTools.add(source);
-    for (const s of ix.toolSeqs.get(source) ?? []) dirty.push(s);
+    for (const s of ix.toolLatest.get(source)?.seqs ?? []) dirty.push(s);
   }
   let entry = ix.planFirstInTurn.get(planId);
   if (!entry || entry.turnSeq !== ix.planTurnSeq) {
@@ -306,7 +311,7 @@ function indexApproval(ix: FoldIndex, seq: number, p: Payload, dirty: number[]):
   if (p.kind === "question" && toolId && !ix.planTools.has(toolId)) {
     ix.planTools.add(toolId);
     ix.questionByTool.set(toolId, ix.approvalFirst.get(id)!);
-    for (const s of ix.toolSeqs.get(toolId) ?? []) dirty.push(s);
+    for (const s of ix.toolLatest.get(toolId)?.seqs ?? []) dirty.push(s);
   }
 }
 

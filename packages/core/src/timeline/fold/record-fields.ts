@@ -12,6 +12,25 @@ export function defined<T extends object>(record: T): T {
   return out;
 }
 
+/**
+ * Copies the record's fields onto `out` and returns it. A spread copy that then gets more fields
+ * takes the engine's slow path (about a microsecond a copy), which the fold pays per event;
+ * filling a fresh object does not. Any key, even "__proto__", lands as a plain own field.
+ */
+export function copyFields<T extends object>(out: T, record: object): T {
+  for (const k in record) {
+    const value = (record as Record<string, unknown>)[k];
+    if (k === "__proto__") setOwn(out as Record<string, unknown>, k, value);
+    else (out as Record<string, unknown>)[k] = value;
+  }
+  return out;
+}
+
+/** A copy of the record that may be given more fields cheaply (see `copyFields`). */
+export function copyRecord<T extends object>(record: T): T {
+  return copyFields({} as T, record);
+}
+
 /** The text after a live delta: appended when the payload says `delta`, else replaced. */
 export function deltaText(previous: string | undefined, payload: Record<string, any>): string {
   const text = typeof payload.text === "string" ? payload.text : "";
@@ -20,5 +39,10 @@ export function deltaText(previous: string | undefined, payload: Record<string, 
 
 /** Sets an own entry even for keys such as "__proto__", which plain assignment would not store. */
 export function setOwn<V>(record: Record<string, V>, key: string, value: V): void {
-  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  // Only "__proto__" is a setter on a plain record; defining every key costs the fold dearly.
+  if (key === "__proto__" || Object.getPrototypeOf(record) !== Object.prototype) {
+    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    record[key] = value;
+  }
 }

@@ -67,7 +67,7 @@ function itemParent(item: TimelineItem): string | undefined {
 function isNested(item: TimelineItem, index: FoldIndex): boolean {
   const parent = itemParent(item);
   if (!parent) return false;
-  const parentFirst = index.toolFirst.get(parent);
+  const parentFirst = index.toolLatest.get(parent)?.first;
   if (parentFirst === undefined) return false;
   const seq = itemSeq(item);
   return seq === undefined || parentFirst < seq;
@@ -105,7 +105,13 @@ class BlockRowsBuilder {
   ) {}
 
   private row(kind: TimelineRowKind, part: string, fields: Record<string, unknown>): TimelineRow {
-    return defined({ key: rowKey(this.turnId, kind, part), kind, turnId: this.turnId, ...fields }) as TimelineRow;
+    // Filled field by field: spreading the fields into the literal takes the engine's slow path.
+    const row: TimelineRow = { key: rowKey(this.turnId, kind, part), kind, turnId: this.turnId };
+    for (const k in fields) {
+      const value = fields[k];
+      if (value !== undefined) row[k] = value;
+    }
+    return row;
   }
 
   walk(items: readonly TimelineItem[]): void {

@@ -6,6 +6,8 @@ import { timeMs } from "../fold/fold-index.ts";
 import { type RunApprovalMark, type TimelineRow, rowKey } from "./timeline-row.ts";
 
 const NOTE_KINDS: ReadonlySet<string> = new Set(["status", "error", "schedule", "compaction"]);
+/** Fields of a run head that a continuation head takes over from the part before it. */
+const ENDING_FIELDS: ReadonlySet<string> = new Set(["end", "endedAt", "durationMs", "local", "offlineAt"]);
 const FINAL_SUBAGENT_STATES: ReadonlySet<string> = new Set(["completed", "failed", "stopped"]);
 
 function isSpawnGroup(row: TimelineRow): boolean {
@@ -143,8 +145,10 @@ class RunWalk {
     this.process.push(...this.pendingAnswers);
     this.pendingAnswers = [];
     const before = this.out[this.head];
-    const { end, endedAt, durationMs, local, offlineAt, ...rest } = before;
-    const replacement: TimelineRow = { ...rest, end: "done" };
+    const { end, endedAt, local, offlineAt } = before;
+    const replacement = {} as TimelineRow;
+    for (const k in before) if (!ENDING_FIELDS.has(k)) replacement[k] = before[k];
+    replacement.end = "done";
     if (approval.at !== undefined) replacement.endedAt = approval.at;
     this.close(replacement);
     this.out.push(approval);
@@ -164,7 +168,10 @@ class RunWalk {
 
   close(replacement?: TimelineRow): void {
     if (this.head < 0) return;
-    const head = { ...(replacement ?? this.out[this.head]) };
+    // Copied field by field: a spread copy given more fields takes the engine's slow path.
+    const head = {} as TimelineRow;
+    const from = replacement ?? this.out[this.head];
+    for (const k in from) head[k] = from[k];
     let process = this.process;
     if (head.end === "steer") {
       let last = process.length - 1;

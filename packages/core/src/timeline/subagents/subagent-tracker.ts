@@ -5,7 +5,7 @@
 import type { TimelineBlock } from "../fold/block-timeline.ts";
 import type { ToolItem } from "../fold/timeline-item.ts";
 import { isSpawnAgentTool } from "../parsers/collab-call.ts";
-import { setOwn } from "../fold/record-fields.ts";
+import { copyRecord, setOwn } from "../fold/record-fields.ts";
 import { isDelegationTool } from "../rows/build-block-rows.ts";
 import {
   SUBTASK_MSG,
@@ -79,12 +79,12 @@ function buildPart(block: TimelineBlock): BlockPart {
     marks: [],
     launchRun: new Map(),
   };
-  // Run ids by seq, made on the first delegation: most blocks have none.
-  let runBySeq: Map<number, string | undefined> | undefined;
-  block.items.forEach((item, pos) => {
-    if (item.kind !== "tool") return;
+  const items = block.items;
+  for (let pos = 0; pos < items.length; pos++) {
+    const item = items[pos];
+    if (item.kind !== "tool") continue;
     const id = str(item.tool.tool_call_id);
-    if (!id) return;
+    if (!id) continue;
     if (!part.firstPos.has(id)) part.firstPos.set(id, pos);
     const parent = str(item.tool.parent_tool_use_id);
     if (parent) {
@@ -92,19 +92,15 @@ function buildPart(block: TimelineBlock): BlockPart {
       if (!list) part.children.set(parent, (list = []));
       list.push({ item, pos });
     }
-    if (!isDelegationTool(item.tool)) return;
+    if (!isDelegationTool(item.tool)) continue;
     part.delegations.push({ item, pos });
-    if (!runBySeq) {
-      runBySeq = new Map();
-      for (const ev of block.events) if (typeof ev.seq === "number") runBySeq.set(ev.seq, str(ev.run_id));
-    }
-    const run = runBySeq.get(item.seq);
+    const run = str(eventAt(block.events, item.seq)?.run_id);
     if (run) part.launchRun.set(id, run);
     if (!parent) {
       part.top.push(item);
       if (isWorkflow(item.tool) && !part.workflows.has(id)) part.workflows.set(id, { item, pos });
     }
-  });
+  }
   const seenRuns = new Set<string>();
   for (const ev of block.events) {
     if (typeof ev.seq !== "number") continue;
@@ -121,6 +117,20 @@ function buildPart(block: TimelineBlock): BlockPart {
     }
   }
   return part;
+}
+
+/** The event of this seq in a block's events (ascending by seq). */
+function eventAt(events: TimelineBlock["events"], seq: number): TimelineBlock["events"][number] | undefined {
+  let lo = 0;
+  let hi = events.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const at = events[mid].seq!;
+    if (at === seq) return events[mid];
+    if (at < seq) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return undefined;
 }
 
 // Made only for the few events that mark a run: a closure or a parsed time per event is garbage on open.
@@ -156,12 +166,10 @@ function latestActivity(view: SubagentView): number | undefined {
 }
 
 function settle(view: SubagentView, settlement: Settlement): SubagentView {
-  const out: SubagentView = {
-    ...view,
-    status: "stopped",
-    settled: true,
-    steps: view.steps.map((s) => (s.status === "run" ? { ...s, status: "done" } : s)),
-  };
+  const out = copyRecord(view);
+  out.status = "stopped";
+  out.settled = true;
+  out.steps = view.steps.map((s) => (s.status === "run" ? { ...s, status: "done" } : s));
   const endedAt = settlement.at ?? latestActivity(view);
   if (endedAt !== undefined) out.endedAt = endedAt;
   else delete out.endedAt;
@@ -241,8 +249,8 @@ export class SubagentTracker {
   private readonly runsOf: string[][] = [];
   private readonly workflows = new Map<string, { block: number; pos: number; ref: WorkflowRef }>();
   private readonly workflowsOf: string[][] = [];
-  /** Parent tool call id to the number of parts holding children of it. */
-  private readonly childParts = new Map<string, number>();
+  /** Parent tool call id to the positions (ascending) of the parts holding children of it. */
+  private readonly childBlocks = new Map<string, number[]>();
   /** Taken delegations whose view is not final: a later mark may settle them. */
   private readonly unfinished = new Set<string>();
 
@@ -284,11 +292,13 @@ export class SubagentTracker {
 
     const nest = (item: ToolItem, fromBlock: number, visited: Set<string>): ToolItem => {
       const id = String(item.tool.tool_call_id);
-      if (!this.childParts.has(id)) return item;
+      // Only the parts that hold children of it: walking every later part per delegation made an open quadratic.
+      const holders = this.childBlocks.get(id);
+      if (!holders) return item;
       const children: ToolItem[] = [];
-      for (let b = fromBlock; b < parts.length; b++) {
-        const list = parts[b].children.get(id);
-        if (!list) continue;
+      for (const b of holders) {
+        if (b < fromBlock) continue;
+        const list = parts[b].children.get(id)!;
         const after = b === fromBlock ? (parts[b].firstPos.get(id) ?? -1) : -1;
         for (const c of list) {
           const childId = String(c.item.tool.tool_call_id);
@@ -297,7 +307,10 @@ export class SubagentTracker {
           children.push(nest(c.item, b, visited));
         }
       }
-      return children.length > 0 ? { ...item, children } : item;
+      if (children.length === 0) return item;
+      const withChildren = copyRecord(item);
+      withChildren.children = children;
+      return withChildren;
     };
 
     const build = (item: ToolItem, b: number, order: number, wf: { ref: WorkflowRef } | undefined, cached: CacheEntry | undefined): CacheEntry => {
@@ -423,9 +436,10 @@ export class SubagentTracker {
       for (const run of this.runsOf[b]) this.runFirst.delete(run);
       for (const id of this.workflowsOf[b]) this.workflows.delete(id);
       for (const parent of this.lastParts[b].children.keys()) {
-        const n = (this.childParts.get(parent) ?? 1) - 1;
-        if (n > 0) this.childParts.set(parent, n);
-        else this.childParts.delete(parent);
+        const holders = this.childBlocks.get(parent);
+        if (!holders) continue;
+        while (holders.length > 0 && holders[holders.length - 1] >= k) holders.pop();
+        if (holders.length === 0) this.childBlocks.delete(parent);
       }
     }
     this.runsOf.length = Math.min(this.runsOf.length, k);
@@ -450,7 +464,11 @@ export class SubagentTracker {
         workflows.push(id);
       }
       this.workflowsOf.push(workflows);
-      for (const parent of part.children.keys()) this.childParts.set(parent, (this.childParts.get(parent) ?? 0) + 1);
+      for (const parent of part.children.keys()) {
+        const holders = this.childBlocks.get(parent);
+        if (holders) holders.push(b);
+        else this.childBlocks.set(parent, [b]);
+      }
     }
   }
 
