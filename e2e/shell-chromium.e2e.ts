@@ -36,6 +36,7 @@ describe.skipIf(!executable)("chromium shell layer", () => {
   const schemeRequests: string[] = [];
   const outsideRequests: Array<{ path: string; hook: unknown }> = [];
   const navigations: Array<{ url: string; isMainFrame: boolean }> = [];
+  const shellLines: string[] = [];
 
   const appPage = (frameSrc: string) => `<!doctype html>
 <html><head><title>bridge test</title></head><body>
@@ -69,6 +70,7 @@ describe.skipIf(!executable)("chromium shell layer", () => {
       bridgeScript: await bridgeScript(),
       appName: "Vantiro",
       version: "0.0.0-test",
+      log: (line) => void shellLines.push(line),
     });
     await shell.app.whenReady();
     shell.partitions.get("persist:main").handleScheme("app", (request) => {
@@ -363,9 +365,44 @@ describe.skipIf(!executable)("chromium shell layer", () => {
     expect(["keyring", "file key"]).toContain(shell.safeStorage.backend());
   });
 
+  const questions = () => shellLines.filter((line) => line === "the browser asked before an unload; the host let it go").length;
+
+  it("loads, reloads and closes without the browser's unload question while a framed page has the focus", async () => {
+    const start = questions();
+    const asked = () => questions() - start;
+    // The interface holds its unload only after the user has used it, and while a frame has the focus.
+    const focusFrame = async () => {
+      await shell.pressKey(window.page, "a");
+      await shell.evaluateInPage(window.page, `document.getElementById("other").focus(), 0`);
+      expect(await shell.evaluateInPage(window.page, "document.activeElement.tagName")).toBe("IFRAME");
+    };
+    const loaded = async (before: number) => {
+      await waitFor(async () => navigations.slice(before).some((n) => n.isMainFrame), (seen) => seen, "the new document");
+      await waitFor(async () => shell.evaluateInPage(window.page, `document.readyState === "complete" && !!document.getElementById("other")`), (done) => done === true, "the page");
+    };
+    // The page's own reload is asked about: the hold is in place.
+    await focusFrame();
+    let before = navigations.length;
+    await shell.evaluateInPage(window.page, `location.reload(), 0`);
+    await waitFor(async () => asked(), (n) => n === 1, "the question about the page's own reload");
+    await loaded(before);
+
+    await focusFrame();
+    before = navigations.length;
+    window.page.reload();
+    await loaded(before);
+    await focusFrame();
+    before = navigations.length;
+    await window.page.loadURL("app://bundle/index.html?mode=test&again");
+    await loaded(before);
+    expect(asked()).toBe(1);
+    await focusFrame();
+  });
+
   it("lets the host cancel a close, then closes the window", async () => {
     let prevent = true;
     const seen: string[] = [];
+    const asked = questions();
     window.on("close", (event) => {
       seen.push("close");
       if (prevent) event.preventDefault();
@@ -378,6 +415,8 @@ describe.skipIf(!executable)("chromium shell layer", () => {
     await waitFor(async () => seen, (s) => s.includes("closed"), "the closed event");
     expect(seen).toEqual(["close", "close", "closed"]);
     expect(shell.windows.all()).toEqual([]);
+    // The window closed with the focus in its frame, as the test before left it.
+    expect(questions()).toBe(asked);
   });
 
   it("leaves no browser process after close", async () => {

@@ -458,7 +458,20 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       if (stay) deps.log(`a top-level navigation a frame started was refused: ${originForLog(url)}`);
       else decidedTop.add(withoutFragment(url));
     }
+    if (!stay) deps.log("the browser asked before an unload; the host let it go");
     void target.cdp.send("Page.handleJavaScriptDialog", { accept: !stay }).catch(() => {});
+  }
+
+  /**
+   * The interface holds its unload while a frame has the focus, and the browser then asks the
+   * user before the host's own load or reload (a headful window shows the question until the host
+   * answers it): the focus leaves the frame first. Never waits long on a page that does not answer.
+   */
+  async function releaseUnloadHold(target: TargetState): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const released = target.cdp.send("Runtime.evaluate", { expression: RELEASE_UNLOAD_HOLD }).catch(() => {});
+    await Promise.race([released, new Promise<void>((resolve) => (timer = setTimeout(resolve, RELEASE_WAIT_MS)))]);
+    clearTimeout(timer);
   }
 
   function onRequestPaused(target: TargetState, event: any) {
@@ -524,6 +537,7 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       allowOnce = physical;
       decidedTop.add(withoutFragment(physical));
       loadedLoaders.clear();
+      await releaseUnloadHold(target);
       const result = await target.cdp.send("Page.navigate", { url: physical });
       if (result.errorText) {
         allowOnce = null;
@@ -545,8 +559,9 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     },
     reload() {
       if (destroyed || !top) return;
-      allowOnce = frameUrl(top, top.targetId);
-      void top.cdp.send("Page.reload").catch(() => {});
+      const target = top;
+      allowOnce = frameUrl(target, target.targetId);
+      void releaseUnloadHold(target).then(() => target.cdp.send("Page.reload").catch(() => {}));
     },
     isDestroyed: () => destroyed,
     setBackgroundThrottling() {
@@ -730,3 +745,5 @@ function originForLog(url: string): string {
 
 /** A pop-up asked for longer ago than this is not waited for any more. */
 const WINDOW_OPEN_MEMORY_MS = 10_000;
+const RELEASE_WAIT_MS = 500;
+const RELEASE_UNLOAD_HOLD = `(() => { const focused = document.activeElement; if (focused && focused.tagName === "IFRAME") focused.blur(); })()`;
