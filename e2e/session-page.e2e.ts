@@ -51,6 +51,19 @@ describe.skipIf(!browser)("session page in the desktop app", () => {
     }, "same timeline after reload", 15_000);
   }, 90_000);
 
+  it("a paused chat of this computer names the computer in its head, and its banner and turn notice tell the same pause", async () => {
+    await js("location.hash = '#/sessions/ses_notes_helper_offline'");
+    const chip = () => js("(() => { const b = document.querySelector('[data-session-head=\"ses_notes_helper_offline\"] [data-testid=run-location-chip]'); return b ? [b.getAttribute('aria-label'), b.querySelector('[data-icon]')?.dataset.icon] : undefined })()") as Promise<[string, string] | undefined>;
+    const [label, icon] = (await until(chip, "run-location chip"))!;
+    expect(icon).toBe("computer");
+    expect(label).not.toContain("Cloud server");
+    const banner = (await until(() => js("document.querySelector('.page--session [data-testid=hold-notice-paused]')?.textContent || undefined"), "pause banner")) as string;
+    expect(banner).toContain("The device running this task disconnected");
+    const notice = (await until(async () => (await timelineText()).split("\n").find((line) => line.startsWith("The device running this task disconnected")), "turn notice")) as string;
+    expect(notice).toContain("This turn is paused");
+    expect(await timelineText()).not.toContain("environment is temporarily unavailable");
+  }, 60_000);
+
   it("shows a message's images under the page policy: a seeded screenshot, and an uploaded image once it comes back from the service", async () => {
     // The last thumbnail's image once it has decoded: the scheme of its address.
     const lastThumb = () =>

@@ -1,8 +1,10 @@
-// A chat paused because its computer's helper went offline: the session page keeps its composer open;
-// its first message carries a screenshot, a sketch sent as a plain upload and a notes file.
+// A chat run on this computer (the first computer the stand-in registers is "dev_1"), paused because
+// its helper went offline: the session page keeps its composer open; its first message carries a
+// screenshot, a sketch sent as a plain upload and a notes file.
 import { appendEvent, type StandinState } from "../state.ts";
 
 export const HELPER_OFFLINE_SESSION_ID = "ses_notes_helper_offline";
+const THIS_DEVICE_ID = "dev_1";
 
 export function seedSessionPageStates(state: StandinState): void {
   const at = new Date(state.now() - 50 * 60 * 1000).toISOString();
@@ -14,6 +16,9 @@ export function seedSessionPageStates(state: StandinState): void {
       pause_reason: "helper_offline",
       title: "同步设置页的开关",
       run_location: "local",
+      control_side: "local",
+      control_device_id: THIS_DEVICE_ID,
+      local_device_id: THIS_DEVICE_ID,
       last_seq: 0,
       created_at: at,
       updated_at: at,
@@ -32,5 +37,6 @@ export function seedSessionPageStates(state: StandinState): void {
   });
   add("status", { status: "turn_started" });
   add("message", { role: "assistant", text: "电脑上的助手离线了，重新连上后我会接着做。" });
-  add("status", { status: "run_interrupted", reason: "helper_offline" });
+  // The service pauses the turn (not interrupts it) when the device running it drops off.
+  add("status", { status: "turn_stopped", reason: "helper_offline" });
 }
