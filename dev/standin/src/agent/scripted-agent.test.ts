@@ -97,6 +97,32 @@ describe("scripted agent", () => {
     expect(heard.at(-1)).toBe(last);
   });
 
+  it("a stop in the middle of a tool ends that tool as interrupted, and its live output with it", () => {
+    const state = createState(() => Date.UTC(2026, 0, 1));
+    state.sessions.set("s1", { record: { session_id: "s1", state: "idle", last_seq: 0 }, events: [] });
+    const timers: Array<() => void> = [];
+    const output: Array<{ id: string; ended?: boolean }> = [];
+    const agent = createScriptedAgent(state, { appendToolOutput: (_s, id, _d, o) => output.push({ id, ...o }) }, { setTimeout: (callback) => timers.push(callback), clearTimeout: () => undefined });
+    agent.onMessage("s1", appendEvent(state, "s1", { type: "message", payload: { role: "user", text: "one" } }));
+    const events = () => state.sessions.get("s1")!.events;
+    while (!events().some((e) => e.type === "tool")) timers.shift()!();
+    timers.shift()!(); // a first chunk of its output
+    expect(agent.stop("s1")).toBe(true);
+    const id = events().find((e) => e.type === "tool")!.payload.tool_call_id;
+    expect(events().slice(-2).map((e) => e.payload)).toEqual([
+      { tool_call_id: id, tool: "shell", phase: "finished", interrupted: true },
+      expect.objectContaining({ status: "turn_stopped" }),
+    ]);
+    expect(output.at(-1)).toEqual({ id, ended: true });
+
+    // A stop after the tool ended adds no second end.
+    agent.onMessage("s1", appendEvent(state, "s1", { type: "message", payload: { role: "user", text: "two" } }));
+    while (!events().some((e) => e.type === "tool" && e.payload.phase === "finished" && !e.payload.interrupted)) timers.shift()!();
+    const before = events().filter((e) => e.type === "tool").length;
+    agent.stop("s1");
+    expect(events().filter((e) => e.type === "tool").length).toBe(before);
+  });
+
   it.each([
     ["a plan on request advances step by step", "make a plan for the title", "turn_completed", undefined],
     ["a failure on request ends the turn failed", "this build should fail", "run_failed", undefined],

@@ -168,6 +168,20 @@ function isUserTyped(event: SessionEvent): boolean {
   return p.auto_resume !== true && p.trigger === undefined;
 }
 
+/** The tools of the current turn that started and have not ended yet. */
+function openTools(events: readonly SessionEvent[]): Array<{ tool_call_id: string; tool: unknown }> {
+  let from = events.length;
+  while (from > 0 && !(events[from - 1].type === "status" && events[from - 1].payload?.status === "turn_started")) from--;
+  const open = new Map<string, { tool_call_id: string; tool: unknown }>();
+  for (const e of events.slice(from)) {
+    const id = e.type === "tool" ? e.payload?.tool_call_id : undefined;
+    if (typeof id !== "string") continue;
+    if (e.payload.phase === "started") open.set(id, { tool_call_id: id, tool: e.payload.tool });
+    else open.delete(id);
+  }
+  return [...open.values()];
+}
+
 /** The window of a chat that names none, and the context one scripted turn adds. */
 const CONTEXT_WINDOW = 200_000;
 const CONTEXT_PER_TURN = 2500;
@@ -328,6 +342,15 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       if (!run) return false;
       clearTimer(run.timer);
       waiting.delete(sessionId);
+      // A tool the stop cut off ends as interrupted, as the service reports it, so it does not read as still running.
+      for (const tool of openTools(state.sessions.get(sessionId)?.events ?? [])) {
+        try {
+          realtime.appendToolOutput(sessionId, tool.tool_call_id, "", { ended: true });
+        } catch {
+          // Its live output had already ended.
+        }
+        appendEvent(state, sessionId, { type: "tool", payload: { tool_call_id: tool.tool_call_id, tool: tool.tool, phase: "finished", interrupted: true } });
+      }
       finish(sessionId, run, { status: "turn_stopped", reason });
       return true;
     },
