@@ -27,6 +27,10 @@ describe("stand-in fork, export, time zone", () => {
     expect(state.sessions.get(blank.session_id)).toMatchObject({ record: { project_id: "p1", state: "idle", title: "" }, events: [] });
     const copy = run(state, "session.Fork", { session_id: "s1", up_to_seq: 2 }).body as any;
     expect(state.sessions.get(copy.session_id)!.events.map((e) => e.seq)).toEqual([1, 2]);
+    // The copy names its parent and the fork point, and is no sub-chat of it.
+    expect(state.sessions.get(copy.session_id)!.record).toMatchObject({ parent_session_id: "s1", fork_point_seq: 2, fork_last_seq: 2, spawned: undefined });
+    const again = run(state, "session.Fork", { session_id: copy.session_id }).body as any;
+    expect(state.sessions.get(again.session_id)!.record).toMatchObject({ parent_session_id: undefined, fork_point_seq: undefined, fork_last_seq: undefined });
     const other = run(state, "session.Fork", { session_id: "s1", up_to_seq: 2, harness: "codex", model: "gpt-5", credential_source: "user_subscription", subscription_provider: "chatgpt", subscription_account_id: "sa_home" }).body as any;
     expect(state.sessions.get(other.session_id)!.record).toMatchObject({ harness: "codex", model: "gpt-5", credential_source: "user_subscription", subscription_provider: "chatgpt", source_ref: "sa_home" });
     expect(run(state, "session.Fork", { session_id: "s1", up_to_seq: 3 })).toMatchObject({ status: 400, body: { details: { reason: "fork_point_invalid" } } });

@@ -102,8 +102,11 @@ function fork(call: OpCall): OpResult {
     created_at: now,
     updated_at: now,
     last_activity_at: now,
-    parent_session_id: undefined,
     spawned: undefined,
+    // A copy names the chat and the point it came from; the page draws its divider and note from them.
+    parent_session_id: upTo !== undefined ? base.session_id : undefined,
+    fork_point_seq: upTo !== undefined ? Number(upTo) : undefined,
+    fork_last_seq: upTo !== undefined ? Number(upTo) : undefined,
     ...forkChoice(fieldsOf(call)),
   } as SessionRecord;
   call.state.sessions.set(id, { record, events: events.map((e) => ({ ...e, session_id: id })) as never });
