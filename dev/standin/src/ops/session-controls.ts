@@ -117,7 +117,16 @@ export const sessionControlOps: OpHandlers = {
     };
     appendEvent(call.state, session.record.session_id, {
       type: "status",
-      payload: { status: "model_switched", from_model: from, to_model: body.model, ...(typeof body.harness === "string" ? { harness: body.harness } : {}), compacted: body.confirm_compact !== false, model_switch: modelSwitch },
+      // Without the user's go-ahead nothing is compacted: the preview found no need (or a harness takes over), so the step is skipped, not failed.
+      payload: {
+        status: "model_switched",
+        from_model: from,
+        to_model: body.model,
+        ...(typeof body.harness === "string" ? { harness: body.harness } : {}),
+        compacted: body.confirm_compact !== false,
+        ...(body.confirm_compact === false ? { compact_result: "skipped" } : {}),
+        model_switch: modelSwitch,
+      },
     });
     touchSession(call.state, session.record.session_id, patch);
     return ok({ model: body.model });
