@@ -39,5 +39,9 @@ describe.skipIf(!browserPath())("notifications in the desktop app", () => {
     }
     await js(`[...document.querySelectorAll('[data-testid="notifications-pane"] button')].find((b) => b.textContent === "System Settings").click()`);
     await waitFor(() => js(`document.body.textContent`) as Promise<string>, (t) => t.includes("in your system or browser settings, then come back here."), "the guide toast");
+    // The kit's toast sits in its stack at its text's width, not squeezed to one word per line.
+    const box = (await js(`(() => { const r = document.querySelector('.toasts .toast').getBoundingClientRect(); return { width: r.width, height: r.height }; })()`)) as { width: number; height: number };
+    expect(box.width).toBeGreaterThan(300);
+    expect(box.height).toBeLessThan(60);
   }, 60_000);
 });

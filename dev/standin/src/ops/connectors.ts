@@ -3,6 +3,7 @@
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { appGrants } from "./connector-signin.ts";
+import { callerLang } from "../caller-lang.ts";
 
 export interface StandinRepo {
   full_name: string;
@@ -118,14 +119,19 @@ export const connectorOps: OpHandlers = {
     world.repos.unshift({ full_name: full, owner, name, private: f.private !== false, pushed_at: new Date(call.state.now()).toISOString() });
     return ok({ full_name: full });
   },
-  "catalog.ListProjectTemplates": (call) =>
-    signedIn(call) ??
-    ok({
-      templates: [
-        { template: "empty", name: "Blank", description: "An empty folder" },
-        { template: "node_ts", name: "Node · TypeScript", runtime: "node20" },
-        { template: "nextjs", name: "Next.js", description: "Full-stack React site" },
-        { template: "python", name: "Python", runtime: "python3.12" },
-      ],
-    }),
+  // The service names its templates in the caller's language, as the sheet shows them unchanged.
+  "catalog.ListProjectTemplates": (call) => {
+    const zh = callerLang(call.headers["accept-language"]) === "zh";
+    return (
+      signedIn(call) ??
+      ok({
+        templates: [
+          { template: "empty", name: zh ? "空项目" : "Blank", description: zh ? "一个空文件夹" : "An empty folder" },
+          { template: "node_ts", name: "Node · TypeScript", runtime: "node20" },
+          { template: "nextjs", name: "Next.js", description: zh ? "全栈 React 网站" : "Full-stack React site" },
+          { template: "python", name: "Python", runtime: "python3.12" },
+        ],
+      })
+    );
+  },
 };

@@ -16,7 +16,7 @@ export function ShellToast({ toast, clear }: { toast: NavToast | null; clear(): 
   if (!toast) return null;
   const action = actionOf(toast);
   return (
-    <div role="status" className={action ? "toast toast--action" : "toast"}>
+    <div role="status" className={action ? "toast shell-toast toast--action" : "toast shell-toast"}>
       <span>{toast.msg}</span>
       {action ? (
         <Button
