@@ -125,12 +125,18 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     if (chunks.some((c) => !isRecord(c) || c.v !== SESSION_CACHE_VERSION || !Array.isArray(c.events))) return [];
     // One array for the whole session, not one per step: a long session's open is mostly garbage otherwise.
     const events: SessionEvent[] = [];
+    let ordered = true;
+    let last = -Infinity;
     for (const c of chunks) {
       for (const e of (c as { events: unknown[] }).events) {
-        if (isRecord(e) && typeof e.seq === "number" && e.session_id === sessionId) events.push(e as unknown as SessionEvent);
+        if (!isRecord(e) || typeof e.seq !== "number" || e.session_id !== sessionId) continue;
+        if (!(e.seq > last)) ordered = false;
+        last = e.seq;
+        events.push(e as unknown as SessionEvent);
       }
     }
-    events.sort((a, b) => a.seq! - b.seq!);
+    // Chunks are written in seq order: sorting is for a cache some other writer left.
+    if (!ordered) events.sort((a, b) => a.seq! - b.seq!);
     if (isRecord(head.sizes) && typeof head.sizes.w === "number") await restoreSizes(sessionId, head.sizes.w, boundGen);
     if (gen !== boundGen) return [];
     return events.length > maxEvents ? events.slice(-maxEvents) : events;

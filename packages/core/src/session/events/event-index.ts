@@ -69,17 +69,33 @@ export function closeGapAt(gaps: readonly SeqGap[], seq: number): readonly SeqGa
   return [...gaps.slice(0, i), ...parts, ...gaps.slice(i + 1)];
 }
 
-/** Adds the events not yet held and returns them ascending by seq; nothing new, nothing written. */
-export function appendEvents(store: EventsStore, sessionId: string, events: readonly SessionEvent[]): SessionEvent[] {
-  const index = eventIndexOf(store.getState(), sessionId);
+/** Whether every event has a seq above `max` and above the one before: all new, in order. */
+function ascendingAbove(events: readonly SessionEvent[], max: number): boolean {
+  let last = max;
+  for (let i = 0; i < events.length; i++) {
+    const seq = events[i].seq;
+    if (!isSeq(seq) || seq <= last) return false;
+    last = seq;
+  }
+  return true;
+}
+
+/** The events not held yet, each seq once, ascending. */
+function newEvents(index: EventIndex, events: readonly SessionEvent[]): SessionEvent[] {
   const fresh = new Map<number, SessionEvent>();
   for (const event of events) {
     const seq = event.seq;
     if (!isSeq(seq) || fresh.has(seq) || index.bySeq.has(seq)) continue;
     fresh.set(seq, event);
   }
-  if (fresh.size === 0) return [];
-  const added = [...fresh.values()].sort((a, b) => a.seq! - b.seq!);
+  return [...fresh.values()].sort((a, b) => a.seq! - b.seq!);
+}
+
+/** Adds the events not yet held and returns them ascending by seq; nothing new, nothing written. */
+export function appendEvents(store: EventsStore, sessionId: string, events: readonly SessionEvent[]): SessionEvent[] {
+  const index = eventIndexOf(store.getState(), sessionId);
+  const added = ascendingAbove(events, index.maxSeq) ? events.slice() : newEvents(index, events);
+  if (added.length === 0) return [];
 
   let gaps = index.gaps;
   let max = index.maxSeq;

@@ -372,7 +372,7 @@ class BlockFold {
       approval: p,
       resolved,
       at: ev.created_at,
-      resolvedAt: info?.at !== undefined ? new Date(info.at).toISOString() : undefined,
+      resolvedAt: info?.at !== undefined ? (ix.resolvedText.get(id) ?? new Date(info.at).toISOString()) : undefined,
       local,
       decision,
       scope,

@@ -10,6 +10,7 @@ import {
   isAutoSentMessage,
   modelSwitchReasonOf,
 } from "./neighbours.ts";
+import { canonicalIsoMs, isoTimeMs } from "./iso-time.ts";
 import { copyFields, nonEmpty as idOf } from "./record-fields.ts";
 
 type Payload = Record<string, any>;
@@ -43,6 +44,8 @@ export interface FoldIndex {
   scopes: Map<string, string>;
   answeredBy: Map<string, string>;
   resolvedInfo: Map<string, { seq: number; at?: number }>;
+  /** The resolving event's time text, where it is already in the form `toISOString` writes. */
+  resolvedText: Map<string, string>;
   /** Open requests, to their parent tool-use id (undefined for the main agent). */
   openApprovals: Map<string, string | undefined>;
   firstSessionResolvedSeq: number;
@@ -84,6 +87,7 @@ export function newFoldIndex(): FoldIndex {
     scopes: new Map(),
     answeredBy: new Map(),
     resolvedInfo: new Map(),
+    resolvedText: new Map(),
     openApprovals: new Map(),
     firstSessionResolvedSeq: Infinity,
     planLatest: new Map(),
@@ -112,9 +116,7 @@ export function newFoldIndex(): FoldIndex {
 
 /** Milliseconds of an ISO time, or undefined when it does not parse. */
 export function timeMs(at: unknown): number | undefined {
-  if (typeof at !== "string") return undefined;
-  const ms = Date.parse(at);
-  return Number.isNaN(ms) ? undefined : ms;
+  return typeof at === "string" ? isoTimeMs(at) : undefined;
 }
 
 
@@ -323,9 +325,14 @@ function takeNewest(newest: Map<string, number>, id: string | undefined, seq: nu
   newest.set(id, seq);
 }
 
-function resolution(ev: SessionEvent, seq: number): { seq: number; at?: number } {
-  const at = timeMs(ev.created_at);
-  return at === undefined ? { seq } : { seq, at };
+/** Notes when and by which event an approval was resolved. */
+function noteResolution(ix: FoldIndex, id: string, ev: SessionEvent, seq: number): void {
+  const text = ev.created_at;
+  const canonical = typeof text === "string" ? canonicalIsoMs(text) : undefined;
+  const at = canonical ?? timeMs(text);
+  ix.resolvedInfo.set(id, at === undefined ? { seq } : { seq, at });
+  if (canonical !== undefined) ix.resolvedText.set(id, text!);
+  else ix.resolvedText.delete(id);
 }
 
 function indexStatus(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dirty: number[]): void {
@@ -339,7 +346,7 @@ function indexStatus(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, d
       ix.openApprovals.delete(id);
       ix.resolved.add(id);
       ix.voided.add(id);
-      ix.resolvedInfo.set(id, resolution(ev, seq));
+      noteResolution(ix, id, ev, seq);
       const first = ix.approvalFirst.get(id);
       if (first !== undefined) dirty.push(first);
     }
@@ -355,7 +362,7 @@ function indexStatus(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, d
       if (decision !== undefined) ix.decisions.set(id, decision);
       if (p.approval_scope != null) ix.scopes.set(id, p.approval_scope);
       if (p.answered_by != null) ix.answeredBy.set(id, p.answered_by);
-      ix.resolvedInfo.set(id, resolution(ev, seq));
+      noteResolution(ix, id, ev, seq);
       if (p.approval_scope === "session" && decision === "allow") {
         ix.firstSessionResolvedSeq = Math.min(ix.firstSessionResolvedSeq, seq);
       }

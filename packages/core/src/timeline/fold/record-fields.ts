@@ -40,9 +40,21 @@ export function deltaText(previous: string | undefined, payload: Record<string, 
 /** Sets an own entry even for keys such as "__proto__", which plain assignment would not store. */
 export function setOwn<V>(record: Record<string, V>, key: string, value: V): void {
   // Only "__proto__" is a setter on a plain record; defining every key costs the fold dearly.
-  if (key === "__proto__" || Object.getPrototypeOf(record) !== Object.prototype) {
-    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
-  } else {
+  const proto: unknown = Object.getPrototypeOf(record);
+  if (proto === null || (proto === Object.prototype && key !== "__proto__")) {
     record[key] = value;
+  } else {
+    Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
   }
+}
+
+/**
+ * A record keyed by outside ids (tool call ids and the like), holding one entry. It has no
+ * prototype: a plain object given a key never seen before makes the engine a new shape each
+ * time, which costs microseconds per row of a long session.
+ */
+export function idRecord<V>(key: string, value: V): Record<string, V> {
+  const record = Object.create(null) as Record<string, V>;
+  record[key] = value;
+  return record;
 }

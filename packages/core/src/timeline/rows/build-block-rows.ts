@@ -14,7 +14,7 @@ import type {
   ToolItem,
   TurnItem,
 } from "../fold/timeline-item.ts";
-import { setOwn } from "../fold/record-fields.ts";
+import { idRecord, setOwn } from "../fold/record-fields.ts";
 import { splitAnswerChunks } from "../streaming/answer-chunks.ts";
 import { compactionResultOf, modelSwitchLabelParts } from "../notes/model-switch.ts";
 import { isSessionSpawnTool } from "../notes/sub-sessions.ts";
@@ -187,15 +187,18 @@ class BlockRowsBuilder {
       // Tool ids come from the service: stored as own entries whatever they are.
       setOwn(row.toolTimes as Record<string, unknown>, id, times);
       if (item.endAt !== undefined) row.endAt = item.endAt;
-      if (thought) setOwn((row.thoughts ??= {}) as Record<string, string>, id, thought);
+      if (thought) {
+        if (row.thoughts) setOwn(row.thoughts as Record<string, string>, id, thought);
+        else row.thoughts = idRecord(id, thought);
+      }
     } else {
       const row = this.row("actionGroup", id, {
         seq: item.seq,
         stepId: spawn ? "" : (str(item.tool.step_id) ?? ""),
         tools: [item.tool],
-        toolTimes: { [id]: times },
+        toolTimes: idRecord(id, times),
         spawn: spawn ? true : undefined,
-        thoughts: thought ? { [id]: thought } : undefined,
+        thoughts: thought ? idRecord(id, thought) : undefined,
         at: item.at,
         endAt: item.endAt,
       });

@@ -8,6 +8,7 @@ import type { ToolCall } from "../parsers/tool-call.ts";
 import { toolActionTitle } from "../tools/tool-titles.ts";
 import { isDelegationTool } from "../rows/build-block-rows.ts";
 import { isRecord } from "../../records/is-record.ts";
+import { isoTimeMs } from "../fold/iso-time.ts";
 
 type Payload = Record<string, any>;
 
@@ -83,9 +84,7 @@ function text(value: unknown): string | undefined {
 /** Milliseconds of an ISO time (or a number of milliseconds); undefined when it does not parse. */
 export function msOf(value: unknown): number | undefined {
   if (typeof value === "number" && Number.isFinite(value)) return value;
-  if (typeof value !== "string") return undefined;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? undefined : ms;
+  return typeof value === "string" ? isoTimeMs(value) : undefined;
 }
 
 export function subagentRecord(tool: Payload | undefined): Payload {
