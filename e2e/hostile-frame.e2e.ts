@@ -11,6 +11,9 @@ import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chrom
 import type { ShellPage } from "../src/main/shell/port.ts";
 import { startHost } from "../src/main/startup/start-host.ts";
 import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
+import { DESK_FRAME_SANDBOX } from "../packages/app/src/computer/desktop-messages.ts";
+import { FRAME_SANDBOX } from "../packages/app/src/preview/tab-frame.tsx";
+import { SITE_FRAME_SANDBOX } from "../packages/app/src/projects/site-preview/share-rules.ts";
 import { browserPath } from "./browser.ts";
 import { until } from "./wait.ts";
 
@@ -67,7 +70,11 @@ addEventListener("keydown", () => {
   if (!next) return;
   const { attack, url } = next;
   next = null;
-  attacks[attack](url);
+  try {
+    attacks[attack](url);
+  } catch (error) {
+    tell("threw " + attack + " " + error.name);
+  }
 });
 </script>`;
 
@@ -87,8 +94,8 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
   const evaluate = (expression: string) => shell.evaluateInPage(appPage, expression);
   const told = () => evaluate("window.told") as Promise<string[]>;
 
-  /** Puts the hostile frame into the interface, with a file input beside it. */
-  async function frameIt() {
+  /** Puts the hostile frame into the interface, with a file input beside it; with `sandbox`, under those flags. */
+  async function frameIt(sandbox?: string) {
     await evaluate(`new Promise((done) => {
       window.told = [];
       addEventListener("message", (e) => e.data && e.data.hostile && window.told.push(e.data.hostile));
@@ -96,8 +103,10 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
       input.type = "file";
       input.id = "pick";
       document.body.append(input);
+      document.getElementById("hostile")?.remove();
       const frame = document.createElement("iframe");
       frame.id = "hostile";
+      ${sandbox === undefined ? "" : `frame.sandbox = ${JSON.stringify(sandbox)};`}
       frame.src = ${JSON.stringify(`${standin.url}/e2e/hostile`)};
       frame.onload = () => done(0);
       document.body.append(frame);
@@ -186,6 +195,26 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
     await until(() => shellLines.slice(before.lines).some((line) => line.startsWith("a top-level navigation a frame started was refused: ") || line.startsWith("a top-level document no rule allowed was replaced: ")), "the refusal");
     await expectInterface();
     expect(shell.windows.all()).toHaveLength(1);
+  });
+
+  it.each([
+    ["a preview tab's", "takeover", FRAME_SANDBOX],
+    ["a site preview's", "blob", SITE_FRAME_SANDBOX],
+    ["the cloud desktop's", "takeover", DESK_FRAME_SANDBOX],
+    ["the cloud desktop's", "blob", DESK_FRAME_SANDBOX],
+  ])("keeps the main window from a page under %s frame flags before the user used the interface (%s)", async (_name, name, sandbox) => {
+    await evaluate(`location.reload(), 0`);
+    await expectInterface();
+    await frameIt(sandbox);
+    await evaluate(`window.kept = "draft", 0`);
+    const before = { documents: topDocuments.length, lines: shellLines.length };
+    await attack(name, undefined, false);
+    // The browser refuses the navigation in the frame itself: nothing starts, nothing is replaced.
+    await until(async () => (await told()).includes(`threw ${name} SecurityError`), "the frame's refused navigation");
+    await expectInterface();
+    expect(await evaluate("window.kept")).toBe("draft");
+    expect(topDocuments.slice(before.documents)).toEqual([]);
+    expect(shellLines.slice(before.lines).filter((line) => line.startsWith("a top-level"))).toEqual([]);
   });
 
   it("holds the frame's top navigations to the frame limits", async () => {

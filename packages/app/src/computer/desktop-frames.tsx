@@ -2,7 +2,7 @@
 // 300 ms after a swap, the previous one, so a reload never shows a blank desktop.
 import { useEffect, useRef, useState } from "react";
 import { useTranslate } from "@vantiro/ui-kit";
-import { desktopFrameAllow, desktopFrameUrl } from "./desktop-messages.ts";
+import { DESK_FRAME_SANDBOX, desktopFrameAllow, desktopFrameUrl } from "./desktop-messages.ts";
 import { computerMessages as M } from "./texts.ts";
 import type { DeskView } from "./use-desktop.ts";
 
@@ -70,6 +70,7 @@ export function DesktopFrames({ desk }: { desk: DeskView }) {
             src={src}
             title={t(title)}
             allow={allow}
+            sandbox={DESK_FRAME_SANDBOX}
             {...(hidden ? { "aria-hidden": true, tabIndex: -1 } : {})}
             ref={(el) => desk.registerFrame(n, el)}
             onLoad={() => desk.frameLoaded(n)}

@@ -47,6 +47,12 @@ export function desktopFrameUrl(link: Pick<DesktopLink, "url" | "mode"> | undefi
   return hash === url.length - 1 ? `${url}${CLIPBOARD}` : `${url}&${CLIPBOARD}`;
 }
 
+/**
+ * The flags of the desktop page's frames: what the remote-desktop client uses, and never a
+ * navigation of the window that holds the interface, with or without the user's activation.
+ */
+export const DESK_FRAME_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads allow-pointer-lock";
+
 export function desktopFrameAllow(link: Pick<DesktopLink, "mode"> | undefined, controls: boolean): string {
   return link?.mode === "control" || controls ? "fullscreen; clipboard-read; clipboard-write" : "fullscreen";
 }
