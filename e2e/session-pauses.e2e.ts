@@ -29,6 +29,8 @@ describe.skipIf(!browserPath())("paused chats and forks", () => {
     await expect.poll(() => env.standin.state.sessions.get(QUOTA)!.record.state).not.toBe("paused");
     expect(env.standin.state.sessions.get(QUOTA)!.record).toMatchObject({ credential_source: "user_subscription", source_ref: "sa_chatgpt_home" });
     await expect.poll(() => ui.prompt("quota").count()).toBe(0);
+    // The chat's switch note names the account, not just "Subscription".
+    await expect.poll(() => s.page.getByTestId("model-switch").last().textContent(), { timeout: 10_000 }).toBe("Switched to Home ChatGPT");
     await s.close();
   });
 

@@ -1,6 +1,6 @@
 // The one way views reach the account data loader, the local preferences and the picker store,
 // and the hooks over them.
-import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import { useStore } from "zustand";
 import { catalogKey } from "@vantiro/core/state";
 import { legacyOvraByokIds, type CatalogModel, type DefaultChoice, type ModelChoices, type ModelConfig } from "@vantiro/core/model-source";
@@ -64,6 +64,17 @@ export function useModelConfigState(): { config: ModelConfig | undefined; failed
 
 export function useModelConfig(): ModelConfig | undefined {
   return useModelConfigState().config;
+}
+
+/** The model configuration, loaded on first use, when an accounts provider encloses the caller; else nothing. */
+export function useModelConfigIfProvided(): ModelConfig | undefined {
+  const data = useContext(AccountsContext)?.data;
+  const subscribe = useCallback((listener: () => void) => (data ? data.store.subscribe(listener) : () => {}), [data]);
+  const config = useSyncExternalStore(subscribe, () => (data ? (data.store.getState().modelConfig as ModelConfig | undefined) : undefined));
+  useEffect(() => {
+    data?.ensureModelConfig().catch(() => undefined);
+  }, [data]);
+  return config ?? undefined;
 }
 
 export function useManifests(): Array<{ harness?: string; [k: string]: unknown }> | null | undefined {

@@ -1,7 +1,7 @@
 // The accounts entry point (@vantiro/app/accounts).
 export { accountsForApp } from "./accounts-feature.tsx";
 export {
-  AccountsProvider, useAccounts, useModelConfig, useHarnessChoices, useAccountPrefs, useHarnessModels,
+  AccountsProvider, useAccounts, useModelConfig, useModelConfigIfProvided, useHarnessChoices, useAccountPrefs, useHarnessModels,
   useHarnessCaps,
 } from "./accounts-provider.tsx";
 export { accountsFeature } from "./feature.ts";

@@ -22,7 +22,7 @@ import { useSwitchNames } from "./switch-names.ts";
 import { listedProject } from "./listed-project.ts";
 import { modelNameIn } from "../../chat/index.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
-import { useForkDialog } from "../../accounts/index.ts";
+import { useForkDialog, useModelConfigIfProvided } from "../../accounts/index.ts";
 import { MessageImages } from "./message-images.tsx";
 
 /** What the environments read of the session page host, each member optional. */
@@ -107,6 +107,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const handleNow = useRef(handle);
   handleNow.current = handle;
   const outbox = useCallback(() => handleNow.current.conv?.outbox, []);
+  const modelConfig = useModelConfigIfProvided();
   const { userEnv, noteEnv, openAttRef } = useTimelineEnvs({
     handle,
     sendOpts,
@@ -120,6 +121,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     localPreviewOf: host.data?.localPreviewOf,
     standalone,
     nameLists: names.lists,
+    modelConfig,
   });
   // An attachment opens in the files panel; in a mirrored pane it does not open at all.
   openAttRef.current = mirror || !app.bus ? null : (a) => (openDrawer({ type: "files", att: { ref: a.ref, name: a.name, contentType: a.content_type, size: a.size } }), true);

@@ -40,6 +40,25 @@ describe("note environment", () => {
     expect(sent[1]).toEqual(["restart please", undefined, { reasoning_effort: "high", clientMsgId: "ks_preview_restart_42" }]);
   });
 
+  it("names a switch note's subscription by the account's own name and tells the Ovra keys, from the model configuration", () => {
+    const { h } = handle();
+    const modelConfig = {
+      subscriptions: [{ account_id: "sa_home", name: "Home ChatGPT", provider: "chatgpt" }, { account_id: "sa_work", name: "", provider: "claude" }],
+      byoks: [{ byok_id: "byok_ovra", managed_by: "system" }, { byok_id: "byok_mine", label: "My key" }],
+    } as never;
+    const env = renderHook(() => useTimelineEnvs({ handle: h, rows: () => [], showToast: () => {}, modelConfig })).result.current.noteEnv as {
+      subscriptionName(ref: string): string | undefined;
+      managedByokIds: string[];
+    };
+    expect(["sa_home", "home", "sa_gone"].map((ref) => env.subscriptionName(ref))).toEqual(["Home ChatGPT", "Home ChatGPT", undefined]);
+    // An account without a name of its own goes by its provider's.
+    expect(env.subscriptionName("sa_work")).toBe("Claude");
+    expect(env.managedByokIds).toEqual(["byok_ovra"]);
+    // Before the configuration is loaded the notes fall back to the source's label.
+    const bare = renderHook(() => useTimelineEnvs({ handle: h, rows: () => [], showToast: () => {} })).result.current.noteEnv;
+    expect([bare.subscriptionName, bare.managedByokIds]).toEqual([undefined, undefined]);
+  });
+
   it("a refused resend shows the refusal", async () => {
     const { h } = handle({ ok: false, error: "Queue is full" });
     const toasts: string[] = [];

@@ -5,11 +5,13 @@
 import { createElement, useMemo, useRef, type ComponentType, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { forkMessages } from "@vantiro/core/session";
+import { legacyOvraByokIds, normalizeSubscriptionRef, type ModelConfig } from "@vantiro/core/model-source";
 import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toAttachmentRef, type MessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import type { SendResult } from "../../kernel/use-session.ts";
 import { rowAttachmentsOf } from "./message-attachments.ts";
 import { listedVendorIn, modelNameIn } from "../../chat/index.ts";
+import { accountDisplayName } from "../../accounts/index.ts";
 import { sessionRowsWhere } from "./rows-where.ts";
 
 type Rows = Iterable<TimelineRow> | undefined;
@@ -43,6 +45,8 @@ export interface TimelineEnvInputs {
   standalone?: boolean;
   /** Model lists naming the models of switch notes, the ones that win first. */
   nameLists?: readonly unknown[];
+  /** The account's model configuration: switch notes name its subscriptions and tell its Ovra keys. */
+  modelConfig?: ModelConfig;
 }
 
 const ATTACHMENT_FIELDS = ["name", "size", "content_type", "derived_from", "annotations", "previewUrl"] as const;
@@ -107,6 +111,7 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
   const parentTitle = inputs.forkParentTitle;
   const forkHarness = inputs.forkHarness;
   const nameLists = inputs.nameLists?.length ? inputs.nameLists : undefined;
+  const config = inputs.modelConfig;
   const noteEnv = useMemo(() => {
     const env: Record<string, unknown> = {
       resend: () => {
@@ -131,8 +136,18 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
       env.modelName = (model: string) => modelNameIn(nameLists, model);
       env.modelVendor = (model: string) => listedVendorIn(nameLists, model);
     }
+    if (config?.subscriptions?.length) {
+      const accounts = config.subscriptions;
+      env.subscriptionName = (ref: string) => {
+        const wanted = normalizeSubscriptionRef(ref);
+        const account = accounts.find((a) => normalizeSubscriptionRef(a.account_id) === wanted);
+        return account ? accountDisplayName(account) : undefined;
+      };
+    }
+    const managed = legacyOvraByokIds(config);
+    if (managed.length) env.managedByokIds = managed;
     return env;
-  }, [hasProjects, parentTitle, forkHarness, nameLists]);
+  }, [hasProjects, parentTitle, forkHarness, nameLists, config]);
   return { userEnv, noteEnv, openAttRef };
 }
 
