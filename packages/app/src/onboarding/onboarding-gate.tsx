@@ -4,6 +4,7 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode 
 import type { CommandBus } from "@vantiro/core/registries";
 import { APP_LANGUAGES, Button, Icon, chooseLanguage, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
+import { ProviderLogo } from "../kernel/index.ts";
 import type { ImportFolder } from "./import-plan.ts";
 import { ImportStep, type ImportHost } from "./import-step.tsx";
 import type { OnboardingStep } from "./onboarding-mode.ts";
@@ -78,7 +79,7 @@ export function ModelSourceStep({ host, next, titleId }: { host: OnboardingHost;
     host.sourcesChanged();
     next();
   };
-  const option = (value: Choice, title: string, logos: string[], label: string) => {
+  const option = (value: Choice, title: string, logos: ReactNode, label: string) => {
     const on = choice === value;
     const pick = () => setChoice(value);
     const onKey = (event: KeyboardEvent) => {
@@ -90,9 +91,7 @@ export function ModelSourceStep({ host, next, titleId }: { host: OnboardingHost;
     return (
       <div role="radio" aria-checked={on} tabIndex={0} className={on ? "obg-opt on" : "obg-opt"} onClick={pick} onKeyDown={onKey} data-option={value}>
         <span className="obg-logos" aria-label={label}>
-          {logos.map((v) => (
-            <VendorIcon key={v} vendor={v} size={20} />
-          ))}
+          {logos}
         </span>
         <b>{title}</b>
         <small>{label}</small>
@@ -104,8 +103,26 @@ export function ModelSourceStep({ host, next, titleId }: { host: OnboardingHost;
       <h1 id={titleId}>{t(M.modelTitle)}</h1>
       <p>{t(M.modelText)}</p>
       <div role="radiogroup" aria-label={t(M.modelSource)} className="obg-opts" data-lang={lang}>
-        {option("sub", t(M.optSub), ["openai", "anthropic", "xai"], t(M.optSubLogos))}
-        {option("key", t(M.optKey), ["openrouter", "brevane", "siliconflow"], t(M.optKeyLogos))}
+        {option(
+          "sub",
+          t(M.optSub),
+          <>
+            <ProviderLogo id="openai" size={20} />
+            <VendorIcon vendor="anthropic" size={20} />
+            <ProviderLogo id="grok" size={20} />
+          </>,
+          t(M.optSubLogos),
+        )}
+        {option(
+          "key",
+          t(M.optKey),
+          <>
+            <ProviderLogo id="openrouter" size={20} />
+            <ProviderLogo id="brevane" size={20} />
+            <ProviderLogo id="siliconflow" size={20} />
+          </>,
+          t(M.optKeyLogos),
+        )}
       </div>
       <div className="obg-acts">
         <Button onClick={next}>{t(M.skip)}</Button>

@@ -91,6 +91,10 @@ describe("forced model step", () => {
     expect(dialog.getAttribute("data-step")).toBe("model");
     expect(view.getByRole("heading").textContent).toBe("Choose your models");
     expect((view.getByRole("button", { name: "Continue" }) as HTMLButtonElement).disabled).toBe(true);
+    // Each option draws its providers' marks, none of them a blank letter tile.
+    const marks = (option: string) => [...dialog.querySelectorAll(`[data-option="${option}"] .obg-logos > *`)].map((e) => e.getAttribute("data-logo") ?? e.getAttribute("class"));
+    expect(marks("sub")).toEqual(["openai", "vi vi--anthropic", "grok"]);
+    expect(marks("key")).toEqual(["openrouter", "brevane", "siliconflow"]);
     fireEvent.keyDown(view.getByRole("radio", { name: /BYOK/ }), { key: "Enter" });
     expect(view.getByRole("radio", { name: /BYOK/ }).getAttribute("aria-checked")).toBe("true");
     fireEvent.click(view.getByRole("button", { name: "Skip" }));

@@ -78,6 +78,18 @@ describe("model-source list", () => {
     expect(document.querySelector<HTMLButtonElement>('[data-option="key"]')!.disabled).toBe(false);
   });
 
+  it("draws the providers' marks: a preset key's own, a key icon for any other URL, and the picker's three per option", async () => {
+    mount({ byoks: [key("k1", { base_url: "https://openrouter.ai/api/v1" }), key("k2")], brevane_source_enabled: false });
+    await list();
+    const icon = (id: string) => screen.getByTestId(`key-${id}`).querySelector("svg")!;
+    expect(icon("k1").getAttribute("data-logo")).toBe("openrouter");
+    expect(icon("k2").getAttribute("data-icon")).toBe("key");
+    fireEvent.click(screen.getByRole("button", { name: "Add source" }));
+    const marks = (option: string) => [...document.querySelectorAll(`[data-option="${option}"] .msr-opt-logos > *`)].map((e) => e.getAttribute("data-logo"));
+    expect(marks("plan")).toEqual(["openai", "anthropic", "grok"]);
+    expect(marks("key")).toEqual(["openrouter", "brevane", "vercel"]);
+  });
+
   it("deleting a key asks first, naming it, and sends one request", async () => {
     const removed: unknown[] = [];
     const { setConfig } = mount({ byoks: [key("k1")], brevane_source_enabled: false }, { "account.RemoveByok": (req) => void removed.push(req) });

@@ -18,8 +18,7 @@ import {
 } from "@vantiro/core/model-source";
 import { confettiPref } from "@vantiro/core/usage";
 import { Button, Icon, IconButton, InfoTip, RetryErrorNotice, Sheet, SettingsLoadingRow, SettingsRow, Switch, useConfirmDialog, useToast, useTranslate } from "@vantiro/ui-kit";
-import { VendorIcon } from "@vantiro/ui-kit/logos";
-import { ACCOUNT_MSG, errorText, useAppServicesOptional } from "../../kernel/index.ts";
+import { ACCOUNT_MSG, ProviderLogo, errorText, useAppServicesOptional } from "../../kernel/index.ts";
 import { useSettingsEnv } from "../settings-env.tsx";
 import { isBrevaneSourceDisabled } from "./account-rules.ts";
 import { ByokKeySheet } from "./byok-key-sheet.tsx";
@@ -295,7 +294,7 @@ function KeyRow({ keyRow, badge, busy, onEdit, onDelete }: { keyRow: ByokConfig;
     <SettingsRow
       testId={`key-${keyRow.byok_id}`}
       logo={<Badge n={badge} />}
-      icon={preset ? <VendorIcon vendor={preset.id} size={18} /> : <Icon name="key" size={18} />}
+      icon={preset ? <ProviderLogo id={preset.id} size={18} /> : <Icon name="key" size={18} />}
       title={
         <>
           {name}
@@ -351,7 +350,7 @@ function BrevaneRow({ config, onDisabled, onEdit }: { config: ModelConfig; onDis
   return (
     <SettingsRow
       testId="brevane-source"
-      icon={<VendorIcon vendor="brevane" size={18} />}
+      icon={<ProviderLogo id="brevane" size={18} />}
       title={
         <>
           {t(M.brevane)}
@@ -404,8 +403,8 @@ function AddSourcePicker({ canImportPlan, keysFull, onClose, onPlan, onKey }: { 
   const option = (logos: string[], title: ReactNode, sub: string, enabled: boolean, pick: () => void, id: string) => (
     <button type="button" className="msr-opt" disabled={!enabled} onClick={pick} data-option={id}>
       <span className="msr-opt-logos" aria-hidden="true">
-        {logos.map((v) => (
-          <VendorIcon key={v} vendor={v} size={16} />
+        {logos.map((id) => (
+          <ProviderLogo key={id} id={id} size={16} />
         ))}
       </span>
       <span className="msr-opt-tx">
@@ -418,7 +417,7 @@ function AddSourcePicker({ canImportPlan, keysFull, onClose, onPlan, onKey }: { 
   return (
     <Sheet title={t(M.srcAddTitle)} onClose={onClose} width={440}>
       <div className="msr-opts">
-        {option(["openai", "anthropic", "xai"], t(M.srcImportPlan), t(M.srcImportPlanSub), canImportPlan, onPlan, "plan")}
+        {option(["openai", "anthropic", "grok"], t(M.srcImportPlan), t(M.srcImportPlanSub), canImportPlan, onPlan, "plan")}
         {option(
           ["openrouter", "brevane", "vercel"],
           <>
