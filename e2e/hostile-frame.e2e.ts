@@ -8,6 +8,7 @@ import { join, resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { page, startDemoStandin, type DemoStandin } from "@vantiro/standin";
 import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import type { ChromiumPage } from "../src/main/shell/chromium/page.ts";
 import type { ShellPage } from "../src/main/shell/port.ts";
 import { startHost } from "../src/main/startup/start-host.ts";
 import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
@@ -91,7 +92,9 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
   const opened: string[] = [];
   const topDocuments: string[] = [];
 
-  const evaluate = (expression: string) => shell.evaluateInPage(appPage, expression);
+  // Off for a window the user never touched: the test's own calls would count as the user's.
+  let asUser = true;
+  const evaluate = (expression: string) => (appPage as ChromiumPage).evaluate(expression, { userGesture: asUser });
   const told = () => evaluate("window.told") as Promise<string[]>;
 
   /** Puts the hostile frame into the interface, with a file input beside it; with `sandbox`, under those flags. */
@@ -133,6 +136,18 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
     await until(async () => appPage.getURL() === "app://bundle/index.html" && (await evaluate(`document.readyState === "complete" && !!document.getElementById("root")`)), "the interface");
     expect(await evaluate(`document.querySelector("input[type=password]") === null`)).toBe(true);
     expect(await evaluate(`ksDesktop.invoke("app:getDeviceId").then((id) => typeof id)`)).toBe("string");
+  }
+
+  /** As at start-up: the host loads the interface into a window nobody has used, and the test's calls do not count as the user's. */
+  async function untouched(run: () => Promise<void>) {
+    asUser = false;
+    try {
+      await appPage.loadURL("app://bundle/index.html");
+      await expectInterface();
+      await run();
+    } finally {
+      asUser = true;
+    }
   }
 
   beforeAll(async () => {
@@ -184,17 +199,20 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
     expect(await shell.browserPages()).toHaveLength(1);
   });
 
-  it("brings the interface back after a frame's about:blank in a window the user never touched", async () => {
-    // Without the user's activation of the interface the browser asks no unload question; the
-    // committed page is replaced instead.
-    await evaluate(`location.reload(), 0`);
-    await expectInterface();
-    await frameIt();
-    const before = { documents: topDocuments.length, lines: shellLines.length };
-    await attack("takeover", undefined, false);
-    await until(() => shellLines.slice(before.lines).some((line) => line.startsWith("a top-level navigation a frame started was refused: ") || line.startsWith("a top-level document no rule allowed was replaced: ")), "the refusal");
-    await expectInterface();
-    expect(shell.windows.all()).toHaveLength(1);
+  it.each([["takeover"], ["blob"]])("keeps the interface's state against a frame's %s when the user only ever used the frame", async (name) => {
+    // The key press the frame needs reaches the interface too, so the browser asks before the
+    // unload, and the host refuses.
+    await untouched(async () => {
+      await frameIt();
+      await evaluate(`window.kept = "draft", 0`);
+      const before = { documents: topDocuments.length, lines: shellLines.length };
+      await attack(name, undefined, false);
+      await until(() => shellLines.slice(before.lines).some((line) => line.startsWith("a top-level navigation a frame started was refused: ")), "the refusal");
+      expect(topDocuments.slice(before.documents)).toEqual([]);
+      expect(await evaluate("window.kept")).toBe("draft");
+      await expectInterface();
+      expect(shell.windows.all()).toHaveLength(1);
+    });
   });
 
   it.each([
@@ -203,18 +221,18 @@ describe.skipIf(!browser)("a hostile frame inside the interface", () => {
     ["the cloud desktop's", "takeover", DESK_FRAME_SANDBOX],
     ["the cloud desktop's", "blob", DESK_FRAME_SANDBOX],
   ])("keeps the main window from a page under %s frame flags before the user used the interface (%s)", async (_name, name, sandbox) => {
-    await evaluate(`location.reload(), 0`);
-    await expectInterface();
-    await frameIt(sandbox);
-    await evaluate(`window.kept = "draft", 0`);
-    const before = { documents: topDocuments.length, lines: shellLines.length };
-    await attack(name, undefined, false);
-    // The browser refuses the navigation in the frame itself: nothing starts, nothing is replaced.
-    await until(async () => (await told()).includes(`threw ${name} SecurityError`), "the frame's refused navigation");
-    await expectInterface();
-    expect(await evaluate("window.kept")).toBe("draft");
-    expect(topDocuments.slice(before.documents)).toEqual([]);
-    expect(shellLines.slice(before.lines).filter((line) => line.startsWith("a top-level"))).toEqual([]);
+    await untouched(async () => {
+      await frameIt(sandbox);
+      await evaluate(`window.kept = "draft", 0`);
+      const before = { documents: topDocuments.length, lines: shellLines.length };
+      await attack(name, undefined, false);
+      // The browser refuses the navigation in the frame itself: nothing starts, nothing is replaced.
+      await until(async () => (await told()).includes(`threw ${name} SecurityError`), "the frame's refused navigation");
+      await expectInterface();
+      expect(await evaluate("window.kept")).toBe("draft");
+      expect(topDocuments.slice(before.documents)).toEqual([]);
+      expect(shellLines.slice(before.lines).filter((line) => line.startsWith("a top-level"))).toEqual([]);
+    });
   });
 
   it("holds the frame's top navigations to the frame limits", async () => {

@@ -74,8 +74,8 @@ export interface ChromiumPage extends ShellPage {
   frameOf(frameId: string): ShellFrame | null;
   /** Logical origin of the document in a frame ("app://bundle" for the interface); undefined when unknown. */
   frameOriginOf(frameId: string): string | undefined;
-  /** Evaluates in the top frame's main world (tests). */
-  evaluate(expression: string): Promise<unknown>;
+  /** Evaluates in the top frame's main world (tests), as the user's doing unless told otherwise. */
+  evaluate(expression: string, options?: { userGesture?: boolean }): Promise<unknown>;
   /** Calls a function in the top frame's bridge world and answers its (awaited) value. */
   callInBridgeWorld(functionDeclaration: string, args: unknown[]): Promise<unknown>;
   /** Presses a key as the user would (tests). */
@@ -624,10 +624,10 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       }
       return "";
     },
-    async evaluate(expression) {
+    async evaluate(expression, options) {
       await ready;
       const target = requireTop();
-      const result = await target.cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true, userGesture: true });
+      const result = await target.cdp.send("Runtime.evaluate", { expression, awaitPromise: true, returnByValue: true, userGesture: options?.userGesture !== false });
       if (result.exceptionDetails) {
         const details = result.exceptionDetails;
         throw new Error(`EVALUATION_FAILED: ${details.exception?.description ?? details.text}`);
