@@ -52,11 +52,14 @@ describe.skipIf(!browser)("session page in the desktop app", () => {
   }, 90_000);
 
   it("a paused chat of this computer names the computer in its head, and its banner and turn notice tell the same pause", async () => {
-    await js("location.hash = '#/sessions/ses_notes_helper_offline'");
-    const chip = () => js("(() => { const b = document.querySelector('[data-session-head=\"ses_notes_helper_offline\"] [data-testid=run-location-chip]'); return b ? [b.getAttribute('aria-label'), b.querySelector('[data-icon]')?.dataset.icon] : undefined })()") as Promise<[string, string] | undefined>;
-    const [label, icon] = (await until(chip, "run-location chip"))!;
-    expect(icon).toBe("computer");
-    expect(label).not.toContain("Cloud server");
+    // Every seeded chat paused while this computer's helper was away.
+    for (const id of ["ses_queue_offline", "ses_queue_manual", "ses_queue_stuck", "ses_notes_helper_offline"]) {
+      await js(`location.hash = '#/sessions/${id}'`);
+      const chip = () => js(`(() => { const b = document.querySelector('[data-session-head="${id}"] [data-testid=run-location-chip]'); return b ? [b.getAttribute('aria-label'), b.querySelector('[data-icon]')?.dataset.icon] : undefined })()`) as Promise<[string, string] | undefined>;
+      const [label, icon] = (await until(chip, `run-location chip of ${id}`))!;
+      expect([id, icon]).toEqual([id, "computer"]);
+      expect(label).not.toContain("Cloud server");
+    }
     const banner = (await until(() => js("document.querySelector('.page--session [data-testid=hold-notice-paused]')?.textContent || undefined"), "pause banner")) as string;
     expect(banner).toContain("The device running this task disconnected");
     const notice = (await until(async () => (await timelineText()).split("\n").find((line) => line.startsWith("The device running this task disconnected")), "turn notice")) as string;

@@ -13,6 +13,8 @@ export const OFFLINE_MANUAL_SESSION_ID = "ses_queue_manual";
 export const OFFLINE_STUCK_SESSION_ID = "ses_queue_stuck";
 
 const DAY = 24 * 60 * 60 * 1000;
+// The paused ones ran on this computer (the first computer the stand-in registers is "dev_1") when its helper dropped off.
+const ON_THIS_COMPUTER = { run_location: "local", control_side: "local", control_device_id: "dev_1", local_device_id: "dev_1" } as const;
 
 export const QUEUE_STEER_REFUSALS: ReadonlyMap<string, "not_steerable" | "steer_unsupported"> = new Map([
   [REFUSING_SESSION_ID, "not_steerable"],
@@ -23,9 +25,9 @@ const CHATS = [
   { id: REFUSING_SESSION_ID, title: "Tidy the job scheduler", extra: {}, talk: ["Split the scheduler into a planner and a runner", "Done: `planner.ts` decides, `runner.ts` executes, with tests for both."] },
   { id: NO_STEER_TURN_SESSION_ID, title: "整理任务队列的日志", extra: {}, talk: ["任务队列的日志太乱了，统一成一行一条", "已统一成 `时间 级别 任务 消息` 的格式。"] },
   { id: PAUSED_QUEUE_SESSION_ID, title: "Retry policy for failed jobs", extra: { state: "paused", pause_reason: "usage_limit" }, talk: ["Give failed jobs three retries with backoff", "Backoff is in; the usage limit paused me before the tests."] },
-  { id: OFFLINE_QUEUE_SESSION_ID, title: "队列监控面板", extra: { state: "paused", pause_reason: "helper_offline", auto_resume_on_reconnect: true, run_location: "local" }, talk: ["做一个队列长度的监控面板", "面板做了一半，电脑上的助手断开了。"] },
-  { id: OFFLINE_MANUAL_SESSION_ID, title: "Dead-letter queue cleanup", extra: { state: "paused", pause_reason: "helper_offline", auto_resume_on_reconnect: false, run_location: "local" }, talk: ["Clean up dead letters older than a week", "The device disconnected while I was listing them."] },
-  { id: OFFLINE_STUCK_SESSION_ID, title: "任务优先级", extra: { state: "paused", pause_reason: "helper_offline", auto_resume_exhausted: true, run_location: "local" }, talk: ["任务按优先级出队", "设备连接不稳定，自动续跑没能恢复。"] },
+  { id: OFFLINE_QUEUE_SESSION_ID, title: "队列监控面板", extra: { state: "paused", pause_reason: "helper_offline", auto_resume_on_reconnect: true, ...ON_THIS_COMPUTER }, talk: ["做一个队列长度的监控面板", "面板做了一半，电脑上的助手断开了。"] },
+  { id: OFFLINE_MANUAL_SESSION_ID, title: "Dead-letter queue cleanup", extra: { state: "paused", pause_reason: "helper_offline", auto_resume_on_reconnect: false, ...ON_THIS_COMPUTER }, talk: ["Clean up dead letters older than a week", "The device disconnected while I was listing them."] },
+  { id: OFFLINE_STUCK_SESSION_ID, title: "任务优先级", extra: { state: "paused", pause_reason: "helper_offline", auto_resume_exhausted: true, ...ON_THIS_COMPUTER }, talk: ["任务按优先级出队", "设备连接不稳定，自动续跑没能恢复。"] },
 ] as const;
 
 export function seedQueuedTray(state: StandinState): void {
