@@ -141,6 +141,13 @@ describe.skipIf(!executable)("chromium shell layer", () => {
     expect(uncloneable).toBe("rejected");
     const unsendable = await shell.evaluateInPage(window.page, `ksDesktop.invoke("app:getInfo", "bigint").then(() => "resolved", (e) => "rejected")`);
     expect(unsendable).toBe("rejected");
+    // Ten MiB is refused in the page from its size: the host never reads it.
+    const lines = shellLines.length;
+    const sendersBefore = senders.length;
+    const oversized = await shell.evaluateInPage(window.page, `ksDesktop.invoke("app:getInfo", { data: new Uint8Array(10 * 1024 * 1024) }).then(() => "resolved", (e) => e.message)`);
+    expect(oversized).toMatch(/参数超过 8 MiB/);
+    expect(senders.length).toBe(sendersBefore);
+    expect(shellLines.slice(lines).filter((line) => line.includes("调用超过大小上限"))).toEqual([]);
   });
 
   it("hides the binding from page scripts and keeps refused channels from the host", async () => {
