@@ -32,6 +32,12 @@ describe.skipIf(!browserPath())("project files, commits and memory", () => {
     if (SHOTS) await p.page.screenshot({ path: `${SHOTS}/files-go-en-light.png` });
     await p.go("#/projects/prj_demo/tree?path=examples");
     await p.readme().getByText("Small programs").waitFor();
+    // The Markdown preview sits inside its card, as the README card does, not against its edge.
+    await p.go("#/projects/prj_demo/tree?path=README.md");
+    const heading = p.viewer().locator(".pd-md h1").first();
+    await heading.waitFor();
+    const [card, title] = await Promise.all([p.viewer().boundingBox(), heading.boundingBox()]);
+    expect(title!.x - card!.x).toBeGreaterThanOrEqual(12);
     await p.go("#/projects/prj_demo/tree?path=.env");
     await p.page.getByText("File not found or can’t be viewed").waitFor();
     await p.shell.close();

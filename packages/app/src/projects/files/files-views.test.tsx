@@ -1,12 +1,71 @@
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
-import { AppServicesContext } from "@vantiro/app/kernel";
+import { AppServicesContext, ProjectsUiHostProvider, type ProjectsUiHost } from "@vantiro/app/kernel";
 import { ProjectGitSettings } from "../settings/git-settings.tsx";
 import { gitSettingsForm, type GitSettingsForm } from "../settings/git-settings-rules.ts";
-import { useEntryLastCommits } from "./project-files.tsx";
+import { MemoryRouter } from "react-router";
+import { ProjectCommitsScope } from "./commits.tsx";
+import { ProjectTreePage, useEntryLastCommits } from "./project-files.tsx";
 
 afterEach(cleanup);
+
+describe("tree page", () => {
+  const ROOT = { entries: [{ path: "README.md", name: "README.md", type: "file", size: 5 }, { path: "src", name: "src", type: "dir" }] };
+  function openTree(path: string) {
+    const listed: string[] = [];
+    const read: string[] = [];
+    const call = async (op: string, req: Record<string, unknown>) => {
+      if (op === "project.ListFiles") {
+        listed.push(String(req.path ?? ""));
+        return req.path ? { entries: [] } : ROOT;
+      }
+      if (op === "project.ReadFile") {
+        read.push(String(req.path));
+        throw Object.assign(new Error("gone"), { code: "NOT_FOUND" });
+      }
+      return { commits: [] };
+    };
+    const host = { usePlatform: () => null, files: { useFileDownload: () => ({}), decodeText: () => null, filePreviewKind: () => "text", DOWNLOAD_MAX_BYTES: 1 << 30 } } as unknown as ProjectsUiHost;
+    const page = (at: string) => (
+      <MemoryRouter>
+        <AppServicesContext.Provider value={{ api: { call } } as never}>
+          <ProjectsUiHostProvider host={host}>
+            <ProjectCommitsScope>
+              <ProjectTreePage projectId="p" path={at} branch="main" showTree />
+            </ProjectCommitsScope>
+          </ProjectsUiHostProvider>
+        </AppServicesContext.Provider>
+      </MemoryRouter>
+    );
+    const view = render(page(path));
+    const settle = async () => {
+      await act(async () => {});
+      await act(async () => {});
+    };
+    return { listed, read, settle, moveTo: (next: string) => view.rerender(page(next)) };
+  }
+
+  it.each([
+    ["README.md", [""]],
+    ["src", ["", "src"]],
+  ])("at %s lists only folders: the tree never asks for a file as one", async (path, listed) => {
+    const tree = openTree(path);
+    await tree.settle();
+    expect([...new Set(tree.listed)].sort()).toEqual(listed);
+  });
+
+  it("moving between a file and a folder takes neither for the other", async () => {
+    const tree = openTree("README.md");
+    await tree.settle();
+    tree.moveTo("src");
+    await tree.settle();
+    tree.moveTo("README.md");
+    await tree.settle();
+    expect(tree.read).toEqual(["README.md", "README.md"]);
+    expect(new Set(tree.listed)).toEqual(new Set(["", "src"]));
+  });
+});
 
 describe("entry last commits", () => {
   it("asks for the first 50 entries, never more than 4 at a time", async () => {

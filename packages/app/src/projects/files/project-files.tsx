@@ -314,14 +314,17 @@ export interface ProjectTreePageProps {
   projectName?: string;
 }
 
-/** What a path is, read from its parent's listing: a folder, or (anything else) a file. */
+/**
+ * What a path is, read from its parent's listing: a folder, or (anything else) a file. The answer
+ * names its path: right after a move the loader still holds the previous path's answer.
+ */
 function usePathKind(projectId: string, path: string, skip: boolean) {
   const { api } = useAppServices();
-  return useAsync(async (): Promise<{ dir: boolean; size?: number }> => {
-    if (skip || !path) return { dir: true };
+  return useAsync(async (): Promise<{ path: string; dir: boolean; size?: number }> => {
+    if (skip || !path) return { path, dir: true };
     const parent = await api.call<FileListing>("project.ListFiles", listRequest(projectId, parentPath(path)));
     const entry = parent?.entries?.find((e) => e.path === path);
-    return entry?.type === "dir" ? { dir: true } : { dir: false, ...(entry?.size !== undefined ? { size: entry.size } : {}) };
+    return entry?.type === "dir" ? { path, dir: true } : { path, dir: false, ...(entry?.size !== undefined ? { size: entry.size } : {}) };
   }, [api, projectId, path, skip]);
 }
 
@@ -329,7 +332,7 @@ export function ProjectTreePage({ projectId, path, localOnly, showTree, github, 
   const t = useTranslate();
   const kind = usePathKind(projectId, path, !!localOnly);
   const settled = useRef<{ path: string; dir: boolean; size?: number } | null>(null);
-  if (kind.data && !kind.loading) settled.current = { path, ...kind.data };
+  if (kind.data && !kind.loading && kind.data.path === path) settled.current = kind.data;
   if (localOnly) {
     return (
       <div className="pf-card">
@@ -371,7 +374,8 @@ export function ProjectTreePage({ projectId, path, localOnly, showTree, github, 
   }
   return (
     <div className={showTree ? "pf-tree-page pf-tree-page--with-tree" : "pf-tree-page"}>
-      {showTree ? <ProjectTreePanel key={projectId} projectId={projectId} path={path} isDir={known ? known.dir : true} /> : null}
+      {/* A path of unknown kind opens only its parents: a folder's own listing waits for its kind, so a file is never listed. */}
+      {showTree ? <ProjectTreePanel key={projectId} projectId={projectId} path={path} isDir={known ? known.dir : false} /> : null}
       <div className="pf-tree-main">{main}</div>
     </div>
   );
