@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { TimelineRows } from "@vantiro/core/timeline";
 import type { OpCall, OpResult } from "../op-handler.ts";
 import { appendEvent, createState } from "../state.ts";
 import { agentControls } from "./agent-controls.ts";
@@ -74,7 +75,30 @@ describe("stand-in agent controls", () => {
       { status: "approval_resolved", approval_id: survey.payload.approval_id, decision: "answer", answered_by: "u1", answers: [{ question_id: "parts", answers: ["接口"] }] },
     ]);
     expect(JSON.stringify(w.events())).not.toContain("tok-123");
+    // The question tool's result carries the answers the chat summarises, under each question's text.
+    const tool = w.events().find((e) => e.type === "tool" && e.payload.tool_call_id === survey.payload.tool_call_id)!;
+    expect(JSON.parse(tool.payload.output)).toEqual({ answers: { "这次要改哪些部分？": ["接口"] } });
+    const rows = new TimelineRows({});
+    rows.append(w.events());
+    expect(rows.rows().toArray().find((r) => r.kind === "approval" && r.approvalId === survey.payload.approval_id)).toMatchObject({ answer: "接口" });
     await done;
+  });
+
+  it("a single question's answer lands in its tool's result; a skipped one leaves none", async () => {
+    for (const [body, output] of [
+      [{ decision: "answer", answer: "Hello, world" }, { answers: { "首页标题要用哪种写法？": "Hello, world" } }],
+      [{ decision: "deny" }, undefined],
+    ] as const) {
+      const w = world();
+      const done = w.turnEnd();
+      w.say("I have a question");
+      await w.until(() => w.events().some((e) => e.type === "approval"));
+      const ask = w.events().find((e) => e.type === "approval")!;
+      expect(w.call("session.AnswerApproval", { approval_id: ask.payload.approval_id }, body).status).toBe(200);
+      const tool = w.events().find((e) => e.type === "tool" && e.payload.tool_call_id === ask.payload.tool_call_id);
+      expect(tool && JSON.parse(tool.payload.output)).toEqual(output);
+      await done;
+    }
   });
 
   it("a seeded request with no running turn is answered and followed by a short reply", async () => {

@@ -89,18 +89,20 @@ const ASKS: Array<{ test: RegExp; request: (id: string, toolCallId: string) => R
   },
   {
     test: /question|提问/i,
-    request: (id) => ({
+    request: (id, toolCallId) => ({
       approval_id: id,
       kind: "question",
+      tool_call_id: toolCallId,
       question: "首页标题要用哪种写法？",
       options: ["Hello", "Hello, world"],
     }),
   },
   {
     test: /survey|问卷/i,
-    request: (id) => ({
+    request: (id, toolCallId) => ({
       approval_id: id,
       kind: "question",
+      tool_call_id: toolCallId,
       questions: [
         { question_id: "parts", header: "范围", question: "这次要改哪些部分？", multi_select: true, options: [{ label: "接口", description: "HTTP 处理函数" }, { label: "界面" }, { label: "文档" }] },
         { question_id: "channel", question: "发布到哪个渠道？", allow_other: false, options: [{ label: "beta" }, { label: "stable" }] },
@@ -166,6 +168,20 @@ function isUserTyped(event: SessionEvent): boolean {
   if (event.type !== "message" || event.payload?.role !== "user") return false;
   const p = event.payload;
   return p.auto_resume !== true && p.trigger === undefined;
+}
+
+/** The finished question tool of an answered question request, its output the answers by question text (never a secret's). */
+function questionToolResult(request: Record<string, any>, reply: ApprovalReply): Record<string, unknown> | null {
+  if (request.kind !== "question" || typeof request.tool_call_id !== "string") return null;
+  const answers: Record<string, string | string[]> = {};
+  if (Array.isArray(request.questions)) {
+    for (const given of reply.answers ?? []) {
+      const question = request.questions.find((q: { question_id?: string }) => q.question_id === given.question_id);
+      if (question && question.secret !== true && typeof question.question === "string") answers[question.question] = given.answers;
+    }
+  } else if (typeof request.question === "string" && typeof reply.answer === "string" && reply.answer) answers[request.question] = reply.answer;
+  if (Object.keys(answers).length === 0) return null;
+  return { tool_call_id: request.tool_call_id, tool: "AskUserQuestion", phase: "finished", output: JSON.stringify({ answers }) };
 }
 
 /** The tools of the current turn that started and have not ended yet. */
@@ -377,6 +393,9 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
           ...(reply.answers ? { answers: reply.answers } : {}),
         },
       });
+      // The question tool's result holds the answers by question, as the harness reports it; the chat shows them from there.
+      const answered = questionToolResult(request.payload ?? {}, reply);
+      if (answered) appendEvent(state, sessionId, { type: "tool", payload: answered });
       // Allowed for the task: the next similar request is settled by the task rule at once.
       const asked = request.payload ?? {};
       if (reply.decision === "allow" && reply.scope === "session" && asked.kind === "permission" && !asked.action) {
