@@ -4,14 +4,17 @@
 import type { SessionEvent } from "../../session/session-types.ts";
 import type { FoldIndex } from "./fold-index.ts";
 import { timeMs } from "./fold-index.ts";
-import { copyFields, defined, nonEmpty as str } from "./record-fields.ts";
+import { copyFields, defined, nonEmpty as str, put } from "./record-fields.ts";
 import { ownLookup as own } from "../../records/own-lookup.ts";
 import type {
   ApprovalItem,
+  AssistantItem,
   DividerItem,
   LocalAnswer,
   NoticeItem,
+  ThinkingItem,
   TimelineItem,
+  ToolItem,
   TurnItem,
 } from "./timeline-item.ts";
 import {
@@ -94,6 +97,7 @@ export interface FoldResult {
 export const TURN_LEAD_KINDS: ReadonlySet<string> = new Set(["tool", "thinking", "plan"]);
 export const MEDIA_IMAGE_TYPES: ReadonlySet<string> = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
 const MAX_MEDIA = 8;
+const NO_ATTACHMENTS: Payload[] = [];
 const MAX_FILES = 20;
 /** An approval resolved this soon after its request counts as resolved automatically. */
 const AUTO_RESOLVE_MS = 600;
@@ -219,18 +223,7 @@ class BlockFold {
         this.tool(ev, seq, p);
         break;
       case "thinking":
-        this.items.push(
-          defined({
-            kind: "thinking",
-            key: `s${seq}`,
-            mid: p.message_id,
-            at: ev.created_at,
-            text: typeof p.text === "string" ? p.text : "",
-            summaryOnly: p.summary_only ? true : undefined,
-            durationMs: p.duration_ms,
-            parent: str(p.parent_tool_use_id),
-          }),
-        );
+        this.thinking(ev, seq, p);
         break;
       case "approval":
         this.approval(ev, seq, p);
@@ -273,7 +266,7 @@ class BlockFold {
       this.items.push(item);
     } else if (p.role === "assistant") {
       const text = stripLeakedToolMarkup(raw);
-      const media = attachments
+      const media = attachments.length === 0 ? NO_ATTACHMENTS : attachments
         .filter(
           (a) =>
             (a?.kind === "file" || a?.kind === "image") &&
@@ -281,23 +274,18 @@ class BlockFold {
             (!a.content_type || MEDIA_IMAGE_TYPES.has(a.content_type)),
         )
         .slice(0, MAX_MEDIA);
-      const files = attachments
+      const files = attachments.length === 0 ? NO_ATTACHMENTS : attachments
         .filter((a) => a?.kind === "attached_file" && typeof a.ref === "string" && a.ref.startsWith("att_"))
         .slice(0, MAX_FILES);
       if (!text && raw && media.length === 0 && files.length === 0) return;
       const parent = str(p.parent_tool_use_id);
-      this.items.push(
-        defined({
-          kind: "assistant",
-          key: `s${seq}`,
-          seq,
-          mid: p.message_id,
-          text,
-          parent,
-          media: media.length > 0 ? media : undefined,
-          files: files.length > 0 ? files : undefined,
-        }),
-      );
+      const item = { kind: "assistant", key: `s${seq}`, seq } as AssistantItem;
+      put(item, "mid", p.message_id);
+      item.text = text;
+      put(item, "parent", parent);
+      if (media.length > 0) item.media = media;
+      if (files.length > 0) item.files = files;
+      this.items.push(item);
       if (text && !parent) this.addTurnText(text);
     } else {
       this.items.push(noticeItem(seq, { tone: "info", text: raw }));
@@ -321,6 +309,18 @@ class BlockFold {
     );
   }
 
+  // Tool calls and reasoning are most of a session's items: built field by field (see `put`).
+  private thinking(ev: SessionEvent, seq: number, p: Payload): void {
+    const item = { kind: "thinking", key: `s${seq}` } as ThinkingItem;
+    put(item, "mid", p.message_id);
+    put(item, "at", ev.created_at);
+    item.text = typeof p.text === "string" ? p.text : "";
+    if (p.summary_only) item.summaryOnly = true;
+    put(item, "durationMs", p.duration_ms);
+    put(item, "parent", str(p.parent_tool_use_id));
+    this.items.push(item);
+  }
+
   private tool(ev: SessionEvent, seq: number, p: Payload): void {
     const id = str(p.tool_call_id);
     if (!id || this.ix.planTools.has(id)) return;
@@ -328,17 +328,11 @@ class BlockFold {
     const latest = this.ix.toolLatest.get(id);
     if (latest?.first !== seq) return;
     const stepId = str(p.step_id);
-    this.items.push(
-      defined({
-        kind: "tool",
-        key: `t-${id}`,
-        tool: latest?.tool ?? p,
-        seq,
-        at: ev.created_at,
-        endAt: latest?.endAt,
-        step: stepId ? this.ix.steps.get(stepId) : undefined,
-      }),
-    );
+    const item: ToolItem = { kind: "tool", key: `t-${id}`, tool: latest.tool, seq };
+    put(item, "at", ev.created_at);
+    put(item, "endAt", latest.endAt);
+    if (stepId) put(item, "step", this.ix.steps.get(stepId));
+    this.items.push(item);
   }
 
   private approval(ev: SessionEvent, seq: number, p: Payload): void {

@@ -25,6 +25,8 @@ export interface ToolLatest {
   first: number;
   /** Seqs of all the call's events. */
   seqs: number[];
+  /** The `indexEvents` call that made `tool` as a copy of its own; that call may merge into it in place. */
+  copiedIn?: number;
 }
 
 export interface HandoffSwitch {
@@ -136,8 +138,12 @@ function endsEnvWait(ev: SessionEvent): boolean {
   return s === "environment_waiting" || s === "turn_started" || TURN_END_STATUSES.has(s);
 }
 
+/** Counts `indexEvents` calls, over all indexes: a tool state copied in this call may be merged into in place. */
+let batch = 0;
+
 export function indexEvents(index: FoldIndex, events: readonly SessionEvent[]): number[] {
   const dirty: number[] = [];
+  batch++;
   for (const ev of events) indexEvent(index, ev, dirty);
   return dirty;
 }
@@ -272,10 +278,18 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
   }
   latest.seqs.push(seq);
   const prev = latest.tool;
-  // A new object: items folded before hold the old one.
-  const merged: Payload = copyFields(copyFields({}, prev), p);
-  if (p.input == null) merged.input = prev.input;
-  if (p.path == null) merged.path = prev.path;
+  const { input, path } = prev;
+  let merged: Payload;
+  if (latest.copiedIn === batch) {
+    // Made earlier in this same call: nothing has been folded from it yet.
+    merged = copyFields(prev, p);
+  } else {
+    // A new object: items folded before hold the old one.
+    merged = copyFields(copyFields({}, prev), p);
+    latest.copiedIn = batch;
+  }
+  if (p.input == null) merged.input = input;
+  if (p.path == null) merged.path = path;
   latest.tool = merged;
   latest.endAt = ev.created_at;
   dirty.push(latest.first);

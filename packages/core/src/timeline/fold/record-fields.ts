@@ -31,6 +31,14 @@ export function copyRecord<T extends object>(record: T): T {
   return copyFields({} as T, record);
 }
 
+/**
+ * Sets the field when the value is defined, for records that hold only fields with values. The
+ * fold's most frequent records are built this way: a literal copied by `defined` costs twice.
+ */
+export function put(record: object, field: string, value: unknown): void {
+  if (value !== undefined) (record as Record<string, unknown>)[field] = value;
+}
+
 /** The text after a live delta: appended when the payload says `delta`, else replaced. */
 export function deltaText(previous: string | undefined, payload: Record<string, any>): string {
   const text = typeof payload.text === "string" ? payload.text : "";

@@ -130,7 +130,7 @@ afterAll(() => {
         `  ${String(n).padStart(6)} events: full fold ${ms(fold[i])} (${((fold[i] / fold[0]) * (SIZES[0] / n)).toFixed(2)}x per event vs 1k), ` +
         `append one ${ms(append[i])} (${(append[i] / append[0]).toFixed(2)}x vs 1k)`,
     ),
-    `  full fold 50k / 1k: ${(fold[2] / fold[0]).toFixed(1)}x for 50x the events (linear: ~50x)`,
+    `  full fold 50k / 1k: ${(fold[2] / fold[0]).toFixed(1)}x for 50x the events (goal <= 60x; linear: ~50x)`,
     `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x)`,
     `  streamed delta (store + re-split): 1 KB ${ms(delta[0])}, 50 KB ${ms(delta[1])}, ratio ${(delta[1] / delta[0]).toFixed(2)}x (goal <= 2x)`,
     `  chunker only, flat text: 1 KB ${ms(chunker[0])}, 50 KB ${ms(chunker[1])}, ratio ${(chunker[1] / chunker[0]).toFixed(2)}x`,

@@ -14,7 +14,7 @@ import type {
   ToolItem,
   TurnItem,
 } from "../fold/timeline-item.ts";
-import { idRecord, setOwn } from "../fold/record-fields.ts";
+import { idRecord, put, setOwn } from "../fold/record-fields.ts";
 import { splitAnswerChunks } from "../streaming/answer-chunks.ts";
 import { compactionResultOf, modelSwitchLabelParts } from "../notes/model-switch.ts";
 import { isSessionSpawnTool } from "../notes/sub-sessions.ts";
@@ -104,6 +104,11 @@ class BlockRowsBuilder {
     private readonly index: FoldIndex,
   ) {}
 
+  /** A row with only its key fields, for the builders that set the rest with `put`. */
+  private bare(kind: TimelineRowKind, part: string): TimelineRow {
+    return { key: rowKey(this.turnId, kind, part), kind, turnId: this.turnId };
+  }
+
   private row(kind: TimelineRowKind, part: string, fields: Record<string, unknown>): TimelineRow {
     // Filled field by field: spreading the fields into the literal takes the engine's slow path.
     const row: TimelineRow = { key: rowKey(this.turnId, kind, part), kind, turnId: this.turnId };
@@ -160,15 +165,16 @@ class BlockRowsBuilder {
 
   private thinkingRow(item: ThinkingItem): TimelineRow {
     const messageId = str(item.mid) ?? item.key;
-    return this.row("thinking", messageId, {
-      seq: itemSeq(item),
-      parent: item.parent,
-      messageId,
-      text: item.text,
-      summaryOnly: item.summaryOnly,
-      durationMs: item.durationMs,
-      at: item.at,
-    });
+    // The most frequent rows are set field by field (see `put`).
+    const row = this.bare("thinking", messageId);
+    put(row, "seq", itemSeq(item));
+    put(row, "parent", item.parent);
+    row.messageId = messageId;
+    put(row, "text", item.text);
+    put(row, "summaryOnly", item.summaryOnly);
+    put(row, "durationMs", item.durationMs);
+    put(row, "at", item.at);
+    return row;
   }
 
   private tool(item: ToolItem): void {
@@ -192,16 +198,15 @@ class BlockRowsBuilder {
         else row.thoughts = idRecord(id, thought);
       }
     } else {
-      const row = this.row("actionGroup", id, {
-        seq: item.seq,
-        stepId: spawn ? "" : (str(item.tool.step_id) ?? ""),
-        tools: [item.tool],
-        toolTimes: idRecord(id, times),
-        spawn: spawn ? true : undefined,
-        thoughts: thought ? idRecord(id, thought) : undefined,
-        at: item.at,
-        endAt: item.endAt,
-      });
+      const row = this.bare("actionGroup", id);
+      put(row, "seq", item.seq);
+      row.stepId = spawn ? "" : (str(item.tool.step_id) ?? "");
+      row.tools = [item.tool];
+      row.toolTimes = idRecord(id, times);
+      if (spawn) row.spawn = true;
+      if (thought) row.thoughts = idRecord(id, thought);
+      put(row, "at", item.at);
+      put(row, "endAt", item.endAt);
       this.group = { row, spawn, steps: spawn ? undefined : new Map() };
       this.groups.push(this.group);
       this.out.push(row);
@@ -227,46 +232,40 @@ class BlockRowsBuilder {
     switch (item.kind) {
       case "tool": {
         const id = String(item.tool.tool_call_id ?? item.key);
-        this.out.push(
-          this.row("subagent", id, {
-            seq: item.seq,
-            toolCallId: id,
-            tool: item.tool,
-            stepCount: this.index.childTools.get(id) ?? 0,
-            at: item.at,
-            endAt: item.endAt,
-          }),
-        );
+        const row = this.bare("subagent", id);
+        put(row, "seq", item.seq);
+        row.toolCallId = id;
+        put(row, "tool", item.tool);
+        row.stepCount = this.index.childTools.get(id) ?? 0;
+        put(row, "at", item.at);
+        put(row, "endAt", item.endAt);
+        this.out.push(row);
         return;
       }
       case "turn": {
         this.turn = item;
         const seq = itemSeq(item);
-        this.out.push(
-          this.row("turnGap", item.key, {
-            seq,
-            startedAt: item.at,
-            endedAt: item.endAt,
-            end: item.end,
-            durationMs: item.durationMs,
-            continued: item.continued,
-          }),
-        );
-        this.out.push(
-          this.row("runHead", item.key, {
-            seq,
-            runId: item.key,
-            startedAt: item.at,
-            endedAt: item.endAt,
-            end: item.end,
-            durationMs: item.durationMs,
-            local: item.local,
-            continued: item.continued,
-            offlineAt: item.offlineAt,
-            approvals: [],
-            process: [],
-          }),
-        );
+        const gap = this.bare("turnGap", item.key);
+        put(gap, "seq", seq);
+        put(gap, "startedAt", item.at);
+        put(gap, "endedAt", item.endAt);
+        put(gap, "end", item.end);
+        put(gap, "durationMs", item.durationMs);
+        put(gap, "continued", item.continued);
+        this.out.push(gap);
+        const head = this.bare("runHead", item.key);
+        put(head, "seq", seq);
+        head.runId = item.key;
+        put(head, "startedAt", item.at);
+        put(head, "endedAt", item.endAt);
+        put(head, "end", item.end);
+        put(head, "durationMs", item.durationMs);
+        put(head, "local", item.local);
+        put(head, "continued", item.continued);
+        put(head, "offlineAt", item.offlineAt);
+        head.approvals = [];
+        head.process = [];
+        this.out.push(head);
         return;
       }
       case "user": {
@@ -307,38 +306,34 @@ class BlockRowsBuilder {
         return;
       case "approval": {
         const approvalId = String(item.approval?.approval_id ?? item.key);
-        this.out.push(
-          this.row("approval", approvalId, {
-            approvalId,
-            approval: item.approval,
-            resolved: item.resolved ? true : undefined,
-            decision: item.decision,
-            scope: item.scope,
-            answeredBy: item.answeredBy,
-            answer: item.answer,
-            auto: item.auto,
-            voided: item.voided,
-            at: item.at,
-            resolvedAt: item.resolvedAt,
-          }),
-        );
+        const row = this.bare("approval", approvalId);
+        row.approvalId = approvalId;
+        put(row, "approval", item.approval);
+        if (item.resolved) row.resolved = true;
+        put(row, "decision", item.decision);
+        put(row, "scope", item.scope);
+        put(row, "answeredBy", item.answeredBy);
+        put(row, "answer", item.answer);
+        put(row, "auto", item.auto);
+        put(row, "voided", item.voided);
+        put(row, "at", item.at);
+        put(row, "resolvedAt", item.resolvedAt);
+        this.out.push(row);
         return;
       }
       case "result": {
         const sources = this.turn?.sources;
-        this.out.push(
-          this.row("result", item.key, {
-            seq: itemSeq(item),
-            turn: item.turn,
-            at: this.turn?.endAt,
-            prLinks: item.prLinks,
-            files: item.files.length > 0 ? item.files : undefined,
-            usage: item.usage,
-            branch: item.branch,
-            durationMs: item.durationMs,
-            sources: sources && sources.length > 0 ? sources : undefined,
-          }),
-        );
+        const row = this.bare("result", item.key);
+        put(row, "seq", itemSeq(item));
+        put(row, "turn", item.turn);
+        put(row, "at", this.turn?.endAt);
+        put(row, "prLinks", item.prLinks);
+        if (item.files.length > 0) row.files = item.files;
+        put(row, "usage", item.usage);
+        put(row, "branch", item.branch);
+        put(row, "durationMs", item.durationMs);
+        if (sources && sources.length > 0) row.sources = sources;
+        this.out.push(row);
         return;
       }
       case "notice":
@@ -376,19 +371,18 @@ class BlockRowsBuilder {
     const files = item.files ?? [];
     const { chunks } = splitAnswerChunks(item.text);
     const list = chunks.length > 0 || media.length > 0 || files.length > 0 ? chunks : [{ index: 0, markdown: "", hash: "" }];
-    list.forEach((chunk, i) => {
-      this.out.push(
-        this.row("answerChunk", `${messageId}#${chunk.index}`, {
-          seq,
-          parent: item.parent,
-          messageId,
-          index: chunk.index,
-          markdown: chunk.markdown,
-          hash: chunk.hash,
-          last: i === list.length - 1 ? true : undefined,
-        }),
-      );
-    });
+    for (let i = 0; i < list.length; i++) {
+      const chunk = list[i];
+      const row = this.bare("answerChunk", `${messageId}#${chunk.index}`);
+      put(row, "seq", seq);
+      put(row, "parent", item.parent);
+      row.messageId = messageId;
+      put(row, "index", chunk.index);
+      put(row, "markdown", chunk.markdown);
+      put(row, "hash", chunk.hash);
+      if (i === list.length - 1) row.last = true;
+      this.out.push(row);
+    }
     if (media.length > 0 || files.length > 0) {
       const caption = media.find((m) => m?.caption != null && m.caption !== "")?.caption;
       this.out.push(

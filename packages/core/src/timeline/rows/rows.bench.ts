@@ -95,7 +95,7 @@ afterAll(() => {
           `  ${String(n).padStart(6)} events (${rowCounts[i]} rows): all rows ${ms(build[i])}, append one ${ms(append[i])} ` +
           `(${(append[i] / append[0]).toFixed(2)}x vs 1k), of which the new list ${ms(listCost[i])}; new row objects per append ${changed[i].toFixed(1)}`,
       ),
-      `  all rows 50k / 1k: ${(build[2] / build[0]).toFixed(1)}x for 50x the events (linear: ~50x)`,
+      `  all rows 50k / 1k: ${(build[2] / build[0]).toFixed(1)}x for 50x the events (goal <= 60x; linear: ~50x)`,
       `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x); new row objects 50k / 1k: ${(changed[2] / changed[0]).toFixed(2)}x`,
       `  append one and find a row by key: ${SIZES.map((n, i) => `${n}: ${ms(lookup[i])}`).join(", ")}; 50k / 1k ${(lookup[2] / lookup[0]).toFixed(2)}x`,
       "",

@@ -203,7 +203,7 @@ afterAll(async () => {
       "  the same without subagent views:",
       ...SIZES.map((n, i) => `  into ${String(n).padStart(6)} events: ${ms(bare[i])} (${(bare[i] / bare[0]).toFixed(2)}x vs 1k)`),
       `  live event without subagent views 50k / 1k: ${(bare[2] / bare[0]).toFixed(2)}x`,
-      `open a cached session of ${OPEN_SIZE} events, cache to rows ready: ${ms(open)}; bare JSON.parse + sort by seq: ${ms(parse)} (${(open / parse).toFixed(1)}x)`,
+      `open a cached session of ${OPEN_SIZE} events, cache to rows ready: ${ms(open)}; bare JSON.parse + sort by seq: ${ms(parse)} (${(open / parse).toFixed(1)}x, goal <= 2x)`,
       `heap held by an open session of 50000 events: ${heap.total.toFixed(0)} bytes per event, of which the events themselves ${heap.events.toFixed(0)}` +
         (heap.collected ? "" : " (no forced collection here: figures include garbage)"),
       "",
