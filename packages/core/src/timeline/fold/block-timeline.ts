@@ -100,7 +100,8 @@ export class BlockTimeline {
     }
     // Ranges of all held events, not what the index saw: markers can hide each other, leaving the
     // index without one while a range still reaches past the newest event.
-    let shown: SessionEvent[] = held.slice(from);
+    // Read only in this call, so a first append reads the held list itself.
+    let shown: readonly SessionEvent[] = from === 0 ? held : held.slice(from);
     if (this.ranges.length > 0) shown = shown.filter((e) => !hiddenByRanges(this.ranges, e));
     if (shown.length === 0) return;
 

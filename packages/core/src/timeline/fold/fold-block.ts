@@ -4,11 +4,12 @@
 import type { SessionEvent } from "../../session/session-types.ts";
 import type { FoldIndex } from "./fold-index.ts";
 import { timeMs } from "./fold-index.ts";
-import { copyFields, defined, nonEmpty as str, put } from "./record-fields.ts";
+import { defined, nonEmpty as str, put } from "./record-fields.ts";
 import { ownLookup as own } from "../../records/own-lookup.ts";
 import type {
   ApprovalItem,
   AssistantItem,
+  ResultItem,
   DividerItem,
   LocalAnswer,
   NoticeItem,
@@ -93,6 +94,9 @@ export interface FoldResult {
   turnIdx: number;
 }
 
+/** Fields a turn end sets on its marker. */
+const TURN_END_FIELDS: ReadonlySet<string> = new Set(["endAt", "end", "durationMs", "sources", "offlineAt"]);
+
 /** Items a new turn marker is placed before. */
 export const TURN_LEAD_KINDS: ReadonlySet<string> = new Set(["tool", "thinking", "plan"]);
 export const MEDIA_IMAGE_TYPES: ReadonlySet<string> = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
@@ -158,7 +162,8 @@ class BlockFold {
   readonly carry: FoldCarry;
   private textOwned = false;
   private filesOwned = false;
-  private readonly hints = new Map<string, { note: HintNote; pos: number }>();
+  // Made on the first hint: most blocks have none.
+  private hints: Map<string, { note: HintNote; pos: number }> | undefined;
 
   constructor(
     carryIn: FoldCarry,
@@ -194,7 +199,7 @@ class BlockFold {
 
   private insert(pos: number, item: TimelineItem): void {
     this.items.splice(pos, 0, item);
-    for (const h of this.hints.values()) if (h.pos >= pos) h.pos++;
+    if (this.hints) for (const h of this.hints.values()) if (h.pos >= pos) h.pos++;
   }
 
   event(ev: SessionEvent): void {
@@ -422,18 +427,14 @@ class BlockFold {
           durationMs = endMs - carry.turnStartAt;
         }
       }
-      this.items.push(
-        defined({
-          kind: "result",
-          key: `s${seq}`,
-          turn: p.turn,
-          prLinks: extractPullRequestLinks(carry.turnText.join("\n")),
-          files: [...carry.turnFiles],
-          usage: p.usage,
-          branch: str(p.git_branch),
-          durationMs,
-        }),
-      );
+      const result = { kind: "result", key: `s${seq}` } as ResultItem;
+      put(result, "turn", p.turn);
+      result.prLinks = extractPullRequestLinks(carry.turnText.join("\n"));
+      result.files = [...carry.turnFiles];
+      put(result, "usage", p.usage);
+      put(result, "branch", str(p.git_branch));
+      put(result, "durationMs", durationMs);
+      this.items.push(result);
     }
 
     for (const item of statusItems(ev, seq, p, ix)) this.items.push(item);
@@ -458,13 +459,14 @@ class BlockFold {
           ? p.timing.duration_ms
           : undefined;
       const offlineAt = end === "pause" ? str(p.interrupted_tool?.disconnected_at) : undefined;
-      const ended = copyFields({} as TurnItem, marker);
-      ended.endAt = ev.created_at;
-      ended.end = end;
-      ended.durationMs = durationMs;
-      ended.sources = sources;
-      ended.offlineAt = offlineAt;
-      this.items[this.turnIdx] = defined(ended);
+      const ended = {} as TurnItem;
+      for (const k in marker) if (!TURN_END_FIELDS.has(k)) (ended as unknown as Record<string, unknown>)[k] = (marker as unknown as Record<string, unknown>)[k];
+      put(ended, "endAt", ev.created_at);
+      put(ended, "end", end);
+      put(ended, "durationMs", durationMs);
+      put(ended, "sources", sources);
+      put(ended, "offlineAt", offlineAt);
+      this.items[this.turnIdx] = ended;
     }
     const steered = isSteeredStop(p);
     const current = this.currentTurn();
@@ -495,13 +497,13 @@ class BlockFold {
     const hint = hintNoteOf(p);
     if (hint) {
       if (code === "effort_not_supported" && ix.effortHintFirst.get(effortHintKey(p)) !== seq) return;
-      const earlier = this.hints.get(hint.key);
+      const earlier = this.hints?.get(hint.key);
       const merged = earlier ? mergeHintNotes(earlier.note, hint) : undefined;
       if (earlier && merged) {
         if (merged !== earlier.note) this.items[earlier.pos] = hintItem(merged, this.items[earlier.pos].key);
         earlier.note = merged;
       } else {
-        this.hints.set(hint.key, { note: hint, pos: this.items.length });
+        (this.hints ??= new Map()).set(hint.key, { note: hint, pos: this.items.length });
         this.items.push(hintItem(hint, `s${seq}`));
       }
       return;

@@ -174,6 +174,11 @@ export class RowList<T> implements Iterable<T> {
 
   /** A list of this one's first `keep` items followed by `tail`; only the chunks from `keep` on are new. */
   withTail(keep: number, tail: readonly T[]): RowList<T> {
+    return this.withTails(keep, [tail]);
+  }
+
+  /** As `withTail`, with the tail given in pieces: a long tail is never gathered into one array first. */
+  withTails(keep: number, tails: readonly (readonly T[])[]): RowList<T> {
     if (!(keep >= 0 && keep <= this.length)) throw new RangeError(`ROW_LIST_RANGE: keep ${keep} of ${this.length}`);
     const whole = keep >>> CHUNK_BITS;
     const spine = this.#chunks.slice(0, whole);
@@ -183,15 +188,19 @@ export class RowList<T> implements Iterable<T> {
       open = [...this.#chunks[whole]];
       open.length = keep & LOW;
     }
-    for (const item of tail) {
-      open.push(item);
-      if (open.length === CHUNK) {
-        spine.push(Object.freeze(open));
-        open = [];
+    let added = 0;
+    for (const tail of tails) {
+      added += tail.length;
+      for (let i = 0; i < tail.length; i++) {
+        open.push(tail[i]);
+        if (open.length === CHUNK) {
+          spine.push(Object.freeze(open));
+          open = [];
+        }
       }
     }
     if (open.length > 0) spine.push(Object.freeze(open));
     // The spine itself never leaves the list, and a frozen one would take the slow path to slice.
-    return new RowList(spine, keep + tail.length);
+    return new RowList(spine, keep + added);
   }
 }

@@ -56,7 +56,9 @@ export class TimelineRows {
     this.seenRows.length = d;
     this.seenStart.length = d;
 
-    const tail: TimelineRow[] = [];
+    // The tail goes to the list block by block: one array of a long session's rows would be copied for nothing.
+    const tails: (readonly TimelineRow[])[] = [];
+    let added = 0;
     const index = this.timeline.index;
     for (let i = d; i < blocks.length; i++) {
       const block = blocks[i];
@@ -67,12 +69,13 @@ export class TimelineRows {
       }
       seen.push(block);
       this.seenRows.push(rows);
-      this.seenStart.push(base + tail.length);
-      for (const row of rows) tail.push(row);
+      this.seenStart.push(base + added);
+      tails.push(rows);
+      added += rows.length;
     }
-    if (this.forkLastSeq !== undefined && !this.timeline.carry.divided) tail.push(FORK_DIVIDER as TimelineRow);
+    if (this.forkLastSeq !== undefined && !this.timeline.carry.divided) tails.push([FORK_DIVIDER as TimelineRow]);
 
-    const next = this.current.withTail(base, tail);
+    const next = this.current.withTails(base, tails);
     if (next.equals(this.current)) return false;
     this.current = next;
     return true;

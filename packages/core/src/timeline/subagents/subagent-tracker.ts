@@ -62,6 +62,7 @@ interface CacheEntry {
   settled: SubagentView;
 }
 
+const NO_IDS: ReadonlySet<string> = new Set();
 const EMPTY_RESULT: SubagentsResult = Object.freeze({ ids: Object.freeze([]) as readonly string[], byId: Object.freeze({}) });
 const MAX_ANCESTRY = 1000;
 
@@ -279,7 +280,8 @@ export class SubagentTracker {
     let k = 0;
     const common = Math.min(blocks.length, last.length);
     while (k < common && blocks[k] === last[k]) k++;
-    const dirty = this.dirtyIds(blocks, k);
+    // A first update has nothing cached that a dirty id could stale.
+    const dirty = last.length === 0 && this.taken.length === 0 ? NO_IDS : this.dirtyIds(blocks, k);
     this.forgetFrom(k);
     // Both lists are brought up to date in place: copying them would cost what the session holds.
     const parts = this.lastParts;
