@@ -171,12 +171,19 @@ function isUserTyped(event: SessionEvent): boolean {
 }
 
 /** The finished question tool of an answered question request, its output the answers by question text (never a secret's). */
-function questionToolResult(request: Record<string, any>, reply: ApprovalReply): Record<string, unknown> | null {
+interface QuestionRequest {
+  kind?: unknown;
+  tool_call_id?: unknown;
+  question?: unknown;
+  questions?: Array<{ question_id?: string; question?: unknown; secret?: unknown }>;
+}
+
+function questionToolResult(request: QuestionRequest, reply: ApprovalReply): Record<string, unknown> | null {
   if (request.kind !== "question" || typeof request.tool_call_id !== "string") return null;
   const answers: Record<string, string | string[]> = {};
   if (Array.isArray(request.questions)) {
     for (const given of reply.answers ?? []) {
-      const question = request.questions.find((q: { question_id?: string }) => q.question_id === given.question_id);
+      const question = request.questions.find((q) => q.question_id === given.question_id);
       if (question && question.secret !== true && typeof question.question === "string") answers[question.question] = given.answers;
     }
   } else if (typeof request.question === "string" && typeof reply.answer === "string" && reply.answer) answers[request.question] = reply.answer;
