@@ -2,7 +2,7 @@
 // opening 50,000 lines costs what opening a screenful does.
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { ansiClassOf, parseAnsi, splitAnsiLines, type AnsiSegment } from "./ansi";
+import { ansiClassOf, indexAnsiLines, parseAnsi, type AnsiLineIndex, type AnsiSegment } from "./ansi";
 
 const BAD_LINE = /^(?:✕|✗|×|FAIL|Error|error:)/;
 /** From this many lines on, only the lines in view are in the page. */
@@ -36,8 +36,13 @@ export interface AnsiLinesProps {
 }
 
 export function AnsiLines({ text, markBad, scroller }: AnsiLinesProps) {
-  const lines = useMemo(() => splitAnsiLines(parseAnsi(text)), [text]);
-  if (lines.length >= WINDOWED_FROM_LINES) return <WindowedLines lines={lines} markBad={markBad} scroller={scroller} />;
+  // A long output keeps an index of its lines and makes only those in view.
+  const shown = useMemo(() => {
+    const index = indexAnsiLines(parseAnsi(text));
+    return index.count >= WINDOWED_FROM_LINES ? { index } : { lines: Array.from({ length: index.count }, (_, i) => index.line(i)) };
+  }, [text]);
+  if (shown.index) return <WindowedLines lines={shown.index} markBad={markBad} scroller={scroller} />;
+  const { lines } = shown;
   return (
     <>
       {lines.map((line, i) => (
@@ -50,7 +55,7 @@ export function AnsiLines({ text, markBad, scroller }: AnsiLinesProps) {
   );
 }
 
-function WindowedLines({ lines, markBad, scroller }: { lines: AnsiSegment[][]; markBad?: boolean; scroller: RefObject<HTMLElement | null> }) {
+function WindowedLines({ lines, markBad, scroller }: { lines: AnsiLineIndex; markBad?: boolean; scroller: RefObject<HTMLElement | null> }) {
   const box = useRef<HTMLSpanElement>(null);
   // The lines start below the command line; read once, the command does not change size while open.
   const [margin, setMargin] = useState(0);
@@ -59,7 +64,7 @@ function WindowedLines({ lines, markBad, scroller }: { lines: AnsiSegment[][]; m
     if (el) setMargin(el.offsetTop);
   }, []);
   const virtual = useVirtualizer({
-    count: lines.length,
+    count: lines.count,
     getScrollElement: () => scroller.current,
     estimateSize: () => LINE_PX,
     overscan: OVERSCAN,
@@ -67,9 +72,9 @@ function WindowedLines({ lines, markBad, scroller }: { lines: AnsiSegment[][]; m
     scrollMargin: margin,
   });
   return (
-    <span ref={box} className="ar-lines" data-lines={lines.length} style={{ height: virtual.getTotalSize() }}>
+    <span ref={box} className="ar-lines" data-lines={lines.count} style={{ height: virtual.getTotalSize() }}>
       {virtual.getVirtualItems().map((item) => {
-        const line = lines[item.index];
+        const line = lines.line(item.index);
         return (
           <span
             key={item.key}
@@ -79,7 +84,7 @@ function WindowedLines({ lines, markBad, scroller }: { lines: AnsiSegment[][]; m
             style={{ transform: `translateY(${item.start - margin}px)` }}
           >
             <Segments line={line} />
-            {item.index < lines.length - 1 ? "\n" : null}
+            {item.index < lines.count - 1 ? "\n" : null}
           </span>
         );
       })}

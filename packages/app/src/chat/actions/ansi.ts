@@ -91,8 +91,18 @@ export function parseAnsi(text: string): AnsiSegment[] {
     pending = "";
   };
   const n = text.length;
+  const nextControl = new RegExp(CONTROL.source, "g");
   let i = 0;
   walk: while (i < n) {
+    // Plain text up to the next control character goes in as one slice.
+    nextControl.lastIndex = i;
+    const found = nextControl.exec(text);
+    const stop = found ? found.index : n;
+    if (stop > i) {
+      pending += text.slice(i, stop);
+      i = stop;
+      if (i >= n) break;
+    }
     const ch = text[i];
     const code = ch.charCodeAt(0);
     if ((ch === ESC && text[i + 1] === "[") || ch === "\u009b") {
@@ -192,16 +202,54 @@ export function ansiPlainText(text: string): string {
     .join("");
 }
 
-export function splitAnsiLines(segments: readonly AnsiSegment[]): AnsiSegment[][] {
-  const lines: AnsiSegment[][] = [[]];
+/** The lines of a long output, each made when asked for: a view draws only the lines in sight. */
+export interface AnsiLineIndex {
+  readonly count: number;
+  line(index: number): AnsiSegment[];
+}
+
+export function indexAnsiLines(segments: readonly AnsiSegment[]): AnsiLineIndex {
+  const segStarts: number[] = [];
+  let total = 0;
   for (const seg of segments) {
-    const parts = seg.text.split("\n");
-    parts.forEach((part, j) => {
-      if (j > 0) lines.push([]);
-      if (part) lines[lines.length - 1].push({ ...seg, text: part });
-    });
+    segStarts.push(total);
+    total += seg.text.length;
   }
-  return lines;
+  const text = segments.length === 1 ? segments[0].text : segments.map((s) => s.text).join("");
+  const starts: number[] = [0];
+  for (let at = text.indexOf("\n"); at >= 0; at = text.indexOf("\n", at + 1)) starts.push(at + 1);
+  return {
+    count: starts.length,
+    line(index) {
+      const from = starts[index];
+      if (from === undefined) return [];
+      const to = index + 1 < starts.length ? starts[index + 1] - 1 : text.length;
+      // The last segment starting at or before the line's start.
+      let lo = 0;
+      let hi = segStarts.length - 1;
+      while (lo < hi) {
+        const mid = (lo + hi + 1) >> 1;
+        if (segStarts[mid] <= from) lo = mid;
+        else hi = mid - 1;
+      }
+      const out: AnsiSegment[] = [];
+      for (let k = lo; k < segments.length && segStarts[k] < to; k++) {
+        const seg = segments[k];
+        const a = Math.max(from, segStarts[k]);
+        const b = Math.min(to, segStarts[k] + seg.text.length);
+        if (b <= a) continue;
+        const part = text.slice(a, b);
+        const styled = seg.fg !== undefined || seg.bold || seg.dim || seg.italic || seg.underline;
+        out.push(styled ? { ...seg, text: part } : { text: part });
+      }
+      return out;
+    },
+  };
+}
+
+export function splitAnsiLines(segments: readonly AnsiSegment[]): AnsiSegment[][] {
+  const index = indexAnsiLines(segments);
+  return Array.from({ length: index.count }, (_, i) => index.line(i));
 }
 
 export function ansiClassOf(seg: AnsiStyle): string | undefined {

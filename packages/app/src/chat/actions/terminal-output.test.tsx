@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
-import { ansiClassOf, ansiPlainText, parseAnsi, splitAnsiLines } from "./ansi";
+import { ansiClassOf, ansiPlainText, indexAnsiLines, parseAnsi, splitAnsiLines, type AnsiSegment } from "./ansi";
 import { EMPTY_LIVE_OUTPUT, LIVE_OUTPUT_MAX_CHARS, ToolOutputSessionProvider, applyToolOutputChunk, useLiveToolOutput, type OutputChunk } from "./live-output";
 
 afterEach(cleanup);
@@ -36,6 +36,33 @@ describe("ANSI text", () => {
     expect(ansiClassOf(lines[0][1])).toBeUndefined();
     expect(ansiPlainText(`${E}[2;3;4mx`)).toBe("x");
     expect(parseAnsi("")).toEqual([]);
+  });
+
+  // Each segment cut at its line breaks, the plain way.
+  const naiveLines = (segments: readonly AnsiSegment[]) => {
+    const lines: AnsiSegment[][] = [[]];
+    for (const seg of segments)
+      seg.text.split("\n").forEach((part, j) => {
+        if (j > 0) lines.push([]);
+        if (part) lines[lines.length - 1].push({ ...seg, text: part });
+      });
+    return lines;
+  };
+
+  it.each([
+    ["empty", ""],
+    ["only breaks", "\n\n"],
+    ["a colour across lines", `x${E}[32mgreen\nstill${E}[0m\nplain\n${E}[1mb`],
+    ["breaks at segment edges", `${E}[31m\nred\n${E}[0m\n${E}[34mblue${E}[0m`],
+    ["a long coloured log", Array.from({ length: 1200 }, (_, i) => (i % 7 ? `ok ${i}` : `${E}[31mfail ${i}${E}[0m`)).join("\n") + "\n"],
+  ])("indexes the lines of %s as the segments cut at each break", (_name, input) => {
+    const segments = parseAnsi(input);
+    const index = indexAnsiLines(segments);
+    const want = naiveLines(segments);
+    expect(index.count).toBe(want.length);
+    expect(Array.from({ length: index.count }, (_, i) => index.line(i))).toEqual(want);
+    expect(splitAnsiLines(segments)).toEqual(want);
+    expect(index.line(index.count)).toEqual([]);
   });
 });
 

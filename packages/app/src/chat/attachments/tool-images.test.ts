@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
-import { countBefore, restoreToolImages, stripToolImages } from "./tool-images";
+import { countBefore, hasBase64Run, restoreToolImages, stripToolImages } from "./tool-images";
 
 const LABEL = "[Image]";
 const PNG = "iVBORw0KGgoAAAANSUhEUgAA" + "A".repeat(600) + "==";
@@ -13,6 +13,19 @@ const copyAll = (text: string) => {
 };
 
 describe("inline images in tool output", () => {
+  it("finds a run of base64 letters of the given length wherever it sits, as a regex would", () => {
+    const words = "ok 12 - a step ran fine\n";
+    fc.assert(
+      fc.property(fc.nat(3000), fc.integer({ min: 1, max: 60 }), fc.integer({ min: 0, max: 3 }), (before, run, edge) => {
+        const filler = words.repeat(Math.ceil(before / words.length)).slice(0, before);
+        const text = filler + "Ab+/9".repeat(20).slice(0, run) + (edge === 0 ? "" : " " + words.repeat(edge));
+        expect(hasBase64Run(text, 40)).toBe(/[A-Za-z0-9+/]{40}/.test(text));
+      }),
+    );
+    expect(hasBase64Run("A".repeat(500), 500)).toBe(true);
+    expect(hasBase64Run(" " + "A".repeat(499) + " " + "A".repeat(499), 500)).toBe(false);
+  });
+
   it("leaves short output, runs without a signature and mismatched hints alone", () => {
     expect(strip("short data:image/png;base64,iVBOR")).toBeNull();
     expect(strip(`x data:image/png;base64,${"Q".repeat(600)}`)).toBeNull();

@@ -19,7 +19,31 @@ export interface StrippedToolOutput {
   raws: StrippedImage[];
 }
 
-const QUICK = /[A-Za-z0-9+/]{500}/;
+// Base64 letters, by char code.
+const BASE64 = new Uint8Array(128);
+for (const ch of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/") BASE64[ch.charCodeAt(0)] = 1;
+
+const isBase64At = (text: string, i: number) => {
+  const code = text.charCodeAt(i);
+  return code < 128 && BASE64[code] === 1;
+};
+
+/**
+ * Whether `text` holds `length` base64 letters in a row. Any such run covers a multiple of `length`,
+ * so only those places are looked at, and the run around each measured: a long output of short
+ * words costs a few reads per `length` characters (a regex retries inside every shorter run).
+ */
+export function hasBase64Run(text: string, length: number): boolean {
+  for (let k = 0; k < text.length; k += length) {
+    if (!isBase64At(text, k)) continue;
+    let from = k;
+    while (from > 0 && k - from < length && isBase64At(text, from - 1)) from--;
+    let to = k + 1;
+    while (to < text.length && to - from < length && isBase64At(text, to)) to++;
+    if (to - from >= length) return true;
+  }
+  return false;
+}
 const IMAGE_RUN = /(data:)?(image\/[a-z0-9.+-]+);base64,([A-Za-z0-9+/]{500,}={0,2})/g;
 const HINT = /["']?(?:media_type|mime_type|mimetype|content_type)["']?\s*[:=]\s*["'](image\/[^"']*)["']/gi;
 const M = "\uE000[\uE100-\uEFFF]\uE000";
@@ -109,7 +133,7 @@ const WRAPPERS: RegExp[] = [
 const QUOTED = new RegExp(`(["'\`])(${M})\\1`, "g");
 
 export function stripToolImages(output: string, labels: { image: string }): StrippedToolOutput | null {
-  if (output.length < MIN_IMAGE_DATA_CHARS || !QUICK.test(output)) return null;
+  if (output.length < MIN_IMAGE_DATA_CHARS || !hasBase64Run(output, MIN_IMAGE_DATA_CHARS)) return null;
   const starts: number[] = [];
   const ends: number[] = [];
   let tracked: Tracked = { text: "", offs: [] };

@@ -2,7 +2,11 @@
 // nothing counts until one of them installs the probe.
 export interface TimelinePerf {
   chatViewRenders: number;
+  /** Stored rows and streaming slots. */
   rowRenders: number;
+  /** Streaming slots alone, and how many of them mounted. */
+  slotRenders: number;
+  slotMounts: number;
 }
 
 type PerfGlobal = { __ksPerf?: TimelinePerf };
@@ -12,7 +16,7 @@ let probe: TimelinePerf | null = null;
 /** Starts counting; the counters are also `globalThis.__ksPerf` for a browser test to read. */
 export function installTimelinePerf(): TimelinePerf {
   const g = globalThis as PerfGlobal;
-  probe = g.__ksPerf ??= { chatViewRenders: 0, rowRenders: 0 };
+  probe = g.__ksPerf ??= { chatViewRenders: 0, rowRenders: 0, slotRenders: 0, slotMounts: 0 };
   return probe;
 }
 
@@ -22,4 +26,15 @@ export function countListRender(): void {
 
 export function countRowRender(): void {
   if (probe) probe.rowRenders++;
+}
+
+export function countSlotRender(): void {
+  if (probe) {
+    probe.rowRenders++;
+    probe.slotRenders++;
+  }
+}
+
+export function countSlotMount(): void {
+  if (probe) probe.slotMounts++;
 }

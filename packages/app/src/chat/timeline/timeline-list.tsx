@@ -26,7 +26,7 @@ import { TimelineFindBar, type FindAccess } from "./find-bar";
 import { clearFocusRescue, rescueFocus } from "./focus-rescue";
 import { holdInPlace, type PlaceHold } from "./hold-in-place";
 import { createKeyedRefs } from "./keyed-refs";
-import { countListRender, countRowRender } from "./perf";
+import { countListRender, countRowRender, countSlotMount, countSlotRender } from "./perf";
 import { renderPlainRow } from "./plain-row";
 import type { ReadingAnchor } from "./position-store";
 import { rowText, stripMarkdown } from "./row-text";
@@ -41,7 +41,6 @@ import "./timeline.css";
 export const ESTIMATE_PX = 120;
 export const END_THRESHOLD_PX = 80;
 const NARROW_PX = 560;
-const FIRST_OVERSCAN = 1;
 const OVERSCAN = 8;
 
 export type TimelineRows = RowList<TimelineRow> | readonly TimelineRow[];
@@ -211,7 +210,8 @@ const SlotItem = memo(function SlotItem({ slot, stream, chunker }: { slot: Strea
     const answer = record?.answers[slot.messageId];
     return answer ? chunker.chunks(slot.messageId, answer).chunks[slot.index ?? 0] : undefined;
   });
-  countRowRender();
+  countSlotRender();
+  useEffect(countSlotMount, []);
   return <StreamSlotView stream={stream} slot={slot} chunker={chunker} />;
 });
 
@@ -237,9 +237,22 @@ export function TimelineList(props: BodyProps) {
   const slotsText = useStreamValue(stream, (record) => streamSlots(record, chunker, lastTurn));
   const rowKeyList = rowKeysOf(rows);
   const rowKeys = rowKeyList.keys;
+  // A slot keeps its object while its key, kind and chunk stay, so a new chunk renders no other slot.
+  const heldSlots = useRef<ReadonlyMap<string, StreamSlot>>(new Map());
   const slots = useMemo(() => {
-    if (!slotsText) return [] as StreamSlot[];
-    return (JSON.parse(slotsText) as StreamSlot[]).filter((s) => !rowKeyList.set.has(s.key));
+    const next = new Map<string, StreamSlot>();
+    const out: StreamSlot[] = [];
+    if (slotsText) {
+      for (const slot of JSON.parse(slotsText) as StreamSlot[]) {
+        if (rowKeyList.set.has(slot.key)) continue;
+        const held = heldSlots.current.get(slot.key);
+        const kept = held && held.kind === slot.kind && held.messageId === slot.messageId && held.index === slot.index ? held : slot;
+        next.set(kept.key, kept);
+        out.push(kept);
+      }
+    }
+    heldSlots.current = next;
+    return out;
   }, [slotsText, rowKeyList]);
   const hasTail = tail !== undefined && tail !== null && tail !== false;
 
@@ -258,14 +271,18 @@ export function TimelineList(props: BodyProps) {
   const itemAtRef = useRef(itemAt);
   itemAtRef.current = itemAt;
 
+  // While following the end, a new item (a chunk, a stored row) is measured by its resize observer
+  // entry, so it forces no layout. Items attached before the first frame, during a jump or away from
+  // the end are measured at once: the list settles in that frame and a jump lands where it aimed.
+  const firstFrame = useRef(true);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void (firstFrame.current = false));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   // Layout state that must not re-render the body.
   const widthRef = useRef(props.width);
   const [pad, setPad] = useState(() => padFor(props.width));
-  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setOverscan(OVERSCAN));
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   // Initial offset, from the saved sizes and the saved reading position. Saved sizes are the
   // virtualiser's estimates, not measurements: a row counts as measured only once drawn, so the
@@ -339,13 +356,15 @@ export function TimelineList(props: BodyProps) {
     anchorTo: "end",
     followOnAppend: true,
     scrollEndThreshold: endLetGo.current ? NEVER_AT_END : END_THRESHOLD_PX,
-    overscan,
+    // The full overscan from the first frame: the list settles at the end in that frame.
+    overscan: OVERSCAN,
     paddingStart: pad,
     paddingEnd: pad,
     rangeExtractor: rangeExtractor as (range: Range) => number[],
     directDomUpdates: true,
     directDomUpdatesMode: "position",
     useFlushSync: false,
+    measureElement: (element, entry, v) => measureItem(element, entry, v, firstFrame.current || !machine.following || command.current === "index"),
   });
   const vRef = useRef(virtualizer);
   vRef.current = virtualizer;
@@ -357,6 +376,13 @@ export function TimelineList(props: BodyProps) {
   const measuredQueued = useRef(false);
   const disposed = useRef(false);
   const hold = useRef<PlaceHold | null>(null);
+
+  // The scroll offset the follow machine last heard of.
+  const seenOffset = useRef<number | null>(null);
+  const noteScroll = () => {
+    seenOffset.current = vRef.current.scrollOffset;
+    run(machine.dispatch({ type: "scroll", fromEnd: fromEnd(), command: command.current }));
+  };
 
   const letGoOfEnd = (on: boolean) => {
     endLetGo.current = on;
@@ -425,6 +451,10 @@ export function TimelineList(props: BodyProps) {
             queueMicrotask(() => {
               measuredQueued.current = false;
               if (disposed.current) return;
+              // The virtualiser's scroll listener can render, and so attach, before ours ran: a scroll
+              // away the machine has not seen yet must not read as content that grew.
+              if (!hold.current && vRef.current.scrollOffset !== seenOffset.current) noteScroll();
+              if (!machine.following) return;
               run(machine.dispatch({ type: "content.measured", fromEnd: fromEnd(), command: command.current, attached: scroll.isConnected }));
             });
           }
@@ -468,7 +498,7 @@ export function TimelineList(props: BodyProps) {
   // Scroll, resize and rescue-mark listeners.
   useEffect(() => {
     const onScroll = () => {
-      if (!hold.current) run(machine.dispatch({ type: "scroll", fromEnd: fromEnd(), command: command.current }));
+      if (!hold.current) noteScroll();
     };
     let height = scroll.clientHeight;
     const resize = new ResizeObserver(() => {
@@ -741,6 +771,36 @@ const ListBody = memo(function ListBody(props: {
     </>
   );
 });
+
+/**
+ * An item's size from its resize observer entry. On attach it keeps the size the list already has
+ * (saved, or the estimate): the observer's first entry follows in the same frame, after layout,
+ * where reading offsetHeight at attach forces a layout per new item.
+ */
+export function measureByObserver(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, HTMLDivElement>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (!entry && typeof ResizeObserver === "function") {
+    const index = v.indexFromElement(element);
+    return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+  }
+  return element.offsetHeight;
+}
+
+/**
+ * An item's size: from its resize observer entry, or on attach the size the list already has (saved,
+ * or the estimate), since the observer's first entry follows in the same frame after layout; read
+ * from the element only when asked to (`now`) or without an observer.
+ */
+export function measureItem(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, HTMLDivElement>, now: boolean): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  if (!entry && !now && typeof ResizeObserver === "function") {
+    const index = v.indexFromElement(element);
+    return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
+  }
+  return element.offsetHeight;
+}
 
 /**
  * The distance from the end as the virtualiser lays the list out: its total size, viewport and the

@@ -23,7 +23,9 @@ import "@vantiro/ui-kit/styles.css";
 const SID = "ses_bench";
 const TARGET_ROWS = 10_000;
 
-function sessionRows(): { rows: TimelineRow[]; list: ReturnType<TimelineRows["rows"]>; lastSeq: number } {
+type BenchSession = { rows: TimelineRow[]; list: ReturnType<TimelineRows["rows"]>; lastSeq: number };
+
+function sessionRows(): BenchSession {
   let events = 20_000;
   for (;;) {
     const timeline = new TimelineRows();
@@ -36,6 +38,31 @@ function sessionRows(): { rows: TimelineRow[]; list: ReturnType<TimelineRows["ro
 }
 
 const SESSION = sessionRows();
+
+const LONG_OUTPUT_LINES = 50_000;
+const LONG_TOOL = "t_long";
+
+/** The same session with a last turn whose one shell command printed 50,000 lines. */
+function withLongOutput(): BenchSession {
+  const timeline = new TimelineRows();
+  const all = generateSession(SESSION.lastSeq, SID);
+  let output = "";
+  for (let i = 0; i < LONG_OUTPUT_LINES; i++) output += i % 500 === 499 ? `\x1b[31merror:\x1b[0m case ${i} failed\n` : `ok ${i} - the build step ${i % 97} passed in ${i % 13} ms\n`;
+  const at = Date.parse("2026-04-01T08:00:00.000Z");
+  const tail: Array<[string, Record<string, unknown>]> = [
+    ["message", { role: "user", text: "run the whole test suite", clientMsgId: "c_long" }],
+    ["status", { status: "turn_started" }],
+    ["tool", { tool_call_id: LONG_TOOL, tool: "Bash", phase: "started", input: { command: "npm test" } }],
+    ["tool", { tool_call_id: LONG_TOOL, phase: "output", output }],
+    ["tool", { tool_call_id: LONG_TOOL, phase: "finished", exit_code: 1 }],
+    ["message", { role: "assistant", message_id: "m_long", text: "The suite ran; ten cases failed." }],
+    ["status", { status: "turn_completed", timing: { duration_ms: 90000 } }],
+  ];
+  tail.forEach(([type, payload], i) => all.push({ session_id: SID, seq: all.length + 1, type, payload, created_at: new Date(at + i * 1000).toISOString() } as SessionEvent));
+  timeline.append(all);
+  const list = timeline.rows();
+  return { rows: list.toArray().slice(), list, lastSeq: all.length };
+}
 const host = benchHost("height:860px;width:1280px;display:flex;flex-direction:column");
 let root: Root | null = null;
 
@@ -71,12 +98,12 @@ async function until(test: () => boolean, what: string): Promise<void> {
   throw new Error(`timed out waiting for ${what}`);
 }
 
-async function mountPage(state: string): Promise<ReturnType<typeof createStores>> {
+async function mountPage(state: string, session = SESSION): Promise<ReturnType<typeof createStores>> {
   root?.unmount();
   root = createRoot(host);
   const stores = createStores();
-  setSessionRows(stores.rows, SID, SESSION.list);
-  const api = fakeApi({ "session.GetSession": { session_id: SID, state, title: "A long session", last_seq: SESSION.lastSeq, harness: "claude_code" } });
+  setSessionRows(stores.rows, SID, session.list);
+  const api = fakeApi({ "session.GetSession": { session_id: SID, state, title: "A long session", last_seq: session.lastSeq, harness: "claude_code" } });
   const app = fakeApp({ call: api.call, stores });
   root.render(
     createElement(MemoryRouter, { initialEntries: [`/sessions/${SID}`] }, createElement(AppServicesContext.Provider, { value: app }, createElement(accountsFeature.Provider, null, createElement(SessionPage, { sessionId: SID, host: fakePageHost() })))),
@@ -118,21 +145,57 @@ function BareList({ rows }: { rows: readonly TimelineRow[] }) {
   );
 }
 
-/** Scrolls the conversation from its top to its end in steps of a wheel notch, timing each frame. */
+/** Scrolls the conversation from its top to its end, timing each frame. */
 async function scrollThrough(el: HTMLElement, steps: number): Promise<number[]> {
   el.scrollTop = 0;
   await frames(10);
+  if (el.scrollTop > 0) throw new Error(`the list did not stay at its top (${el.scrollTop})`);
   const works: number[] = [];
   const step = Math.max(60, (el.scrollHeight - el.clientHeight) / steps);
-  for (let k = 0; k < steps; k++) works.push(await frameWork(() => void (el.scrollTop += step)));
+  // Rows measured smaller than their estimate shrink the list as it scrolls: go on until the end.
+  const atEnd = () => el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
+  for (let k = 0; k < steps * 4 && !atEnd(); k++) works.push(await frameWork(() => void (el.scrollTop += step)));
+  if (!atEnd()) throw new Error(`the list did not scroll to its end: ${el.scrollTop} of ${el.scrollHeight - el.clientHeight}`);
   return works;
+}
+
+export interface StreamResult {
+  p95: number;
+  max: number;
+  idleP95: number;
+  listRenders: number;
+  slotRenders: number;
+  slotMounts: number;
+  storedRowRenders: number;
+  deltas: number;
+}
+
+let longSession: BenchSession | undefined;
+
+/** Focuses the composer and notes each key's delay to the end of the frame that drew it, in `keyLags`. */
+function watchKeys(): void {
+  const box = host.querySelector("textarea")!;
+  box.focus();
+  const lags: number[] = [];
+  (window as unknown as { keyLags: number[] }).keyLags = lags;
+  box.addEventListener("keydown", (e) => {
+    const at = e.timeStamp;
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        lags.push(performance.now() - at);
+      };
+      channel.port2.postMessage(0);
+    });
+  });
 }
 
 const api = {
   rows: () => SESSION.rows.length,
 
   /** Streams `deltas` answer deltas, one a frame, into the running session; frame work and renders per delta. */
-  async stream(deltas: number): Promise<{ p95: number; max: number; idleP95: number; listRenders: number; rowRenders: number; deltas: number }> {
+  async stream(deltas: number): Promise<StreamResult> {
     const stores = await mountPage("running");
     const next = streamer(stores);
     const idle: number[] = [];
@@ -148,7 +211,9 @@ const api = {
       max: Math.max(...works),
       idleP95: percentile(idle, 0.95),
       listRenders: perf.chatViewRenders - before.chatViewRenders,
-      rowRenders: perf.rowRenders - before.rowRenders,
+      slotRenders: perf.slotRenders - before.slotRenders,
+      slotMounts: perf.slotMounts - before.slotMounts,
+      storedRowRenders: perf.rowRenders - before.rowRenders - (perf.slotRenders - before.slotRenders),
       deltas,
     };
   },
@@ -185,22 +250,37 @@ const api = {
     };
     requestAnimationFrame(tick);
     (window as unknown as { stopStream?: () => void }).stopStream = () => void (on = false);
-    const box = host.querySelector("textarea")!;
-    box.focus();
-    // Each key's delay to the end of the frame that drew it.
-    const lags: number[] = [];
-    (window as unknown as { keyLags: number[] }).keyLags = lags;
-    box.addEventListener("keydown", (e) => {
-      const at = e.timeStamp;
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          lags.push(performance.now() - at);
-        };
-        channel.port2.postMessage(0);
-      });
-    });
+    watchKeys();
+  },
+
+  /**
+   * Opens the last turn's finished run, its group and then its shell row, whose output has 50,000 lines, timing every
+   * frame from each click until the page is still; the composer is focused afterwards for typing.
+   */
+  async openLongOutput(): Promise<{ longest: number; frames: number; lines: number }> {
+    const session = (longSession ??= withLongOutput());
+    await mountPage("idle", session);
+    // The page may open where an earlier pass left off: go to the end, where the long turn is.
+    const el = scroller();
+    await until(() => {
+      el.scrollTop = el.scrollHeight;
+      return el.scrollHeight - el.scrollTop - el.clientHeight <= 1;
+    }, "the end of the conversation");
+    await frames(5);
+    const head = session.rows.findLast((row) => row.kind === "runHead")!;
+    const works: number[] = [];
+    const clickAndSettle = async (selector: string) => {
+      const target = () => [...host.querySelectorAll<HTMLElement>(selector)].at(-1);
+      await until(() => !!target(), selector);
+      works.push(await frameWork(() => target()!.click()));
+      for (let k = 0; k < 30; k++) works.push(await frameWork(() => {}));
+    };
+    await clickAndSettle(`[data-key="${CSS.escape(head.key)}"] .ar-hd`);
+    await clickAndSettle(".ar-act > .ar-row");
+    await clickAndSettle(`[data-tool=${LONG_TOOL}] > .ar-tl-h`);
+    const lines = Number(host.querySelector(`[data-tool=${LONG_TOOL}] .ar-lines`)?.getAttribute("data-lines") ?? 0);
+    watchKeys();
+    return { longest: Math.max(...works), frames: works.length, lines };
   },
 
   typed: () => ({ lags: (window as unknown as { keyLags: number[] }).keyLags, text: host.querySelector("textarea")?.value ?? "" }),

@@ -1,6 +1,7 @@
 // The real session page in Chromium over a session of about 10,000 rows: streaming 2,000 answer
-// deltas (about 100 KB) one a frame, typing 40 characters while it streams, and scrolling top to end
-// against a bare virtualiser of the same rows. Prints each goal beside its number; skipped without a browser.
+// deltas (about 100 KB) one a frame, typing 40 characters while it streams, scrolling top to end
+// against a bare virtualiser of the same rows, and opening a 50,000-line tool output, then typing
+// with it open. Prints each goal beside its number; skipped without a browser.
 import { resolve } from "node:path";
 import { bench, describe, vi } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -8,14 +9,17 @@ import { benchBrowserPath as browserPath, openBenchPage } from "../../testing/be
 
 vi.setConfig({ hookTimeout: 300_000, testTimeout: 300_000 });
 
+type StreamResult = { p95: number; max: number; idleP95: number; listRenders: number; slotRenders: number; slotMounts: number; storedRowRenders: number; deltas: number };
+
 type BenchApi = {
   rows(): number;
   store(n: number): Promise<{ p95: number; idleP95: number }>;
-  stream(n: number): Promise<{ p95: number; max: number; idleP95: number; listRenders: number; rowRenders: number; deltas: number }>;
+  stream(n: number): Promise<StreamResult>;
   startStream(): Promise<void>;
   stopStream(): void;
   typed(): { lags: number[]; text: string };
   scroll(steps: number): Promise<{ ours: number; bare: number; oursMax: number; bareMax: number }>;
+  openLongOutput(): Promise<{ longest: number; frames: number; lines: number }>;
 };
 
 let browser: Browser | undefined;
@@ -29,6 +33,14 @@ const call = <T>(p: Page, fn: (api: BenchApi, arg: number) => T | Promise<T>, ar
   p.evaluate(([source, a]) => new Function("api", "arg", `return (${source})(api, arg)`)((window as unknown as { sessionPageBench: BenchApi }).sessionPageBench, a), [fn.toString(), arg] as const) as Promise<T>;
 
 const TEXT = "Please also keep the header sticky thanks";
+
+/** Types TEXT into the focused composer, a key every 25 ms, and reads each key's lag. */
+async function typeAndRead(p: Page): Promise<{ lags: number[]; text: string }> {
+  await p.keyboard.type(TEXT, { delay: 25 });
+  await p.waitForFunction((n) => (window as unknown as { keyLags: number[] }).keyLags.length >= n, TEXT.length);
+  return call(p, (api) => api.typed());
+}
+
 let reported = false;
 
 describe.skipIf(!browserPath)("session page in Chromium, about 10,000 rows", () => {
@@ -37,30 +49,42 @@ describe.skipIf(!browserPath)("session page in Chromium, about 10,000 rows", () 
     async () => {
       if (reported) return;
       reported = true;
-      const p = await opened();
-      const rows = await call(p, (api) => api.rows());
-      const s = await call(p, (api, n) => api.stream(n), 2000);
-      const st = await call(p, (api, n) => api.store(n), 300);
-      await call(p, (api) => api.startStream());
-      await p.keyboard.type(TEXT, { delay: 25 });
-      await p.waitForFunction((n) => (window as unknown as { keyLags: number[] }).keyLags.length >= n, TEXT.length);
-      const typed = await call(p, (api) => api.typed());
-      await call(p, (api) => api.stopStream());
-      const sc = await call(p, (api, n) => api.scroll(n), 300);
-      const lagP = Math.max(...typed.lags);
-      console.log(
-        [
-          `session page, ${rows} rows:`,
-          `streaming ${s.deltas} deltas: frame work p95 ${s.p95.toFixed(1)} ms (goal ≤ 8), max ${s.max.toFixed(1)} ms, an idle frame p95 ${s.idleP95.toFixed(1)} ms; ` +
-            `${s.listRenders} list-body renders, ${s.rowRenders} row renders (${(s.rowRenders / s.deltas).toFixed(2)} per delta; goal: the open chunk's slot only)`,
-          `storing 300 rows one a frame (a running turn's events): frame work p95 ${st.p95.toFixed(1)} ms, an idle frame p95 ${st.idleP95.toFixed(1)} ms`,
-          `typing ${TEXT.length} characters while streaming: slowest key to its drawn frame ${lagP.toFixed(1)} ms (goal ≤ 50), all typed: ${typed.text.endsWith(TEXT)}`,
-          `scrolling top to end: frame work p95 ${sc.ours.toFixed(1)} ms, bare virtualiser ${sc.bare.toFixed(1)} ms, ratio ${(sc.ours / sc.bare).toFixed(2)} (goal ≤ 1.5); max ${sc.oursMax.toFixed(1)} vs ${sc.bareMax.toFixed(1)} ms`,
-        ].join("\n"),
-      );
-      await browser?.close();
-      browser = undefined;
+      await measureAll().catch((error: unknown) => {
+        // A failed bench prints nothing and leaves the run's exit code alone: say so, and fail the run.
+        console.error("session page bench failed:", error);
+        process.exitCode = 1;
+        throw error;
+      });
     },
     { iterations: 1, warmupIterations: 0, time: 0 },
   );
 });
+
+async function measureAll(): Promise<void> {
+  const p = await opened();
+  const rows = await call(p, (api) => api.rows());
+  const s = await call(p, (api, n) => api.stream(n), 2000);
+  const st = await call(p, (api, n) => api.store(n), 300);
+  await call(p, (api) => api.startStream());
+  const typed = await typeAndRead(p);
+  await call(p, (api) => api.stopStream());
+  const sc = await call(p, (api, n) => api.scroll(n), 300);
+  const out = await call(p, (api) => api.openLongOutput());
+  const outTyped = await typeAndRead(p);
+  const lagP = Math.max(...typed.lags);
+  console.log(
+    [
+      `session page, ${rows} rows:`,
+      `streaming ${s.deltas} deltas: frame work p95 ${s.p95.toFixed(1)} ms (goal ≤ 8), max ${s.max.toFixed(1)} ms, an idle frame p95 ${s.idleP95.toFixed(1)} ms; ` +
+        `${s.slotRenders} slot renders for ${s.deltas} deltas that opened ${s.slotMounts} chunks (goal ≤ ${s.deltas + s.slotMounts}: the open chunk's slot, and a new one once), ` +
+        `${s.storedRowRenders} stored-row renders (goal 0), ${s.listRenders} list-body renders (one per new chunk)`,
+      `storing 300 rows one a frame (a running turn's events): frame work p95 ${st.p95.toFixed(1)} ms, an idle frame p95 ${st.idleP95.toFixed(1)} ms`,
+      `typing ${TEXT.length} characters while streaming: slowest key to its drawn frame ${lagP.toFixed(1)} ms (goal ≤ 50), all typed: ${typed.text.endsWith(TEXT)}`,
+      `scrolling top to end: frame work p95 ${sc.ours.toFixed(1)} ms, bare virtualiser ${sc.bare.toFixed(1)} ms, ratio ${(sc.ours / sc.bare).toFixed(2)} (goal ≤ 1.5); max ${sc.oursMax.toFixed(1)} vs ${sc.bareMax.toFixed(1)} ms`,
+      `opening a ${out.lines}-line tool output (its group, then its row): longest frame ${out.longest.toFixed(1)} ms of ${out.frames} (goal ≤ 100); ` +
+        `typing ${TEXT.length} characters while it is open: slowest key to its drawn frame ${Math.max(...outTyped.lags).toFixed(1)} ms (goal ≤ 50), all typed: ${outTyped.text.endsWith(TEXT)}`,
+    ].join("\n"),
+  );
+  await browser?.close();
+  browser = undefined;
+}
