@@ -12,9 +12,9 @@ import type { ChromiumPage } from "../src/main/shell/chromium/page.ts";
 import type { ShellPage } from "../src/main/shell/port.ts";
 import { startHost } from "../src/main/startup/start-host.ts";
 import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
-import { DESK_FRAME_SANDBOX } from "../packages/app/src/computer/desktop-messages.ts";
-import { FRAME_SANDBOX } from "../packages/app/src/preview/tab-frame.tsx";
-import { SITE_FRAME_SANDBOX } from "../packages/app/src/projects/site-preview/share-rules.ts";
+import { DESK_FRAME_SANDBOX } from "@vantiro/app/computer";
+import { FRAME_SANDBOX } from "@vantiro/app/preview";
+import { SITE_FRAME_SANDBOX } from "@vantiro/app/projects";
 import { browserPath } from "./browser.ts";
 import { until } from "./wait.ts";
 

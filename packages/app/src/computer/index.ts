@@ -5,3 +5,4 @@ export { useSubscription } from "./desk-context.tsx";
 export { DesktopCard } from "./desktop-card.tsx";
 export { useVisibleReload } from "./page-refresh.ts";
 export { ComputerView, type ComputerEnv, type ComputerPageHost } from "./computer-view.tsx";
+export { DESK_FRAME_SANDBOX } from "./desktop-messages.ts";

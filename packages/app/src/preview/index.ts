@@ -20,3 +20,4 @@ export {
 export { previewFeature, previewTabFeature } from "./feature.tsx";
 export { downloadNoticeFeature } from "./download-blocked-host.tsx";
 export { previewSiteMessages } from "./texts.ts";
+export { FRAME_SANDBOX } from "./tab-frame.tsx";

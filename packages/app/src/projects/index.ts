@@ -24,3 +24,4 @@ export {
 } from "./detail/project-detail-layout.tsx";
 export { markGithubResume } from "./create/github-resume.ts";
 export { GithubResumeWatcher } from "./create/github-resume-watcher.tsx";
+export { SITE_FRAME_SANDBOX } from "./site-preview/share-rules.ts";
