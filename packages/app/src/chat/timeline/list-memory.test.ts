@@ -1,5 +1,6 @@
 // Row sizes per width bucket, the reading positions and the seq index of a rows list.
 import { describe, expect, it } from "vitest";
+import fc from "fast-check";
 import { createRowsStore } from "@vantiro/core/state";
 import { RowList } from "@vantiro/core/timeline";
 import { POSITIONS_KEPT, readPosition, writePosition } from "./position-store";
@@ -63,6 +64,24 @@ describe("seq index", () => {
     [99, 3],
   ])("seq %i lands on row %s", (seq, index) => {
     expect(rowAtSeq(rows, seq)).toBe(index);
+  });
+
+  it("an index kept across lists that share their first rows finds what a fresh one finds", () => {
+    const edit = fc.record({ keep: fc.nat(), tail: fc.array(fc.option(fc.integer({ min: 0, max: 3000 }), { nil: undefined }), { maxLength: 700 }) });
+    fc.assert(
+      fc.property(fc.array(edit, { minLength: 1, maxLength: 6 }), (edits) => {
+        let list = RowList.empty<{ seq?: number }>();
+        let top = 0;
+        for (const { keep, tail } of edits) {
+          // Mostly rising seqs, as stored rows come; now and then one out of order.
+          list = list.withTail(keep % (list.length + 1), tail.map((n) => (n === undefined ? {} : { seq: n % 7 === 0 ? n : (top += 1 + (n % 3)) })));
+          const fresh = list.toArray();
+          for (const seq of [-1, 0, 1, top >> 1, top, top + 1, 1500, 2999]) expect(rowAtSeq(list, seq)).toBe(rowAtSeq([...fresh], seq));
+          expect(maxRowSeq(list)).toBe(maxRowSeq([...fresh]));
+        }
+      }),
+      { numRuns: 60 },
+    );
   });
 
   it("sorts rows whose seqs are out of order, and reads the highest", () => {

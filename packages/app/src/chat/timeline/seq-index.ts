@@ -1,29 +1,56 @@
-// Where each sequence number sits in a rows list, built once per list object.
+// Where each sequence number sits in a rows list, built once per list object. A row list that
+// shares its first rows with the list indexed last reuses that index up to where they part, so a
+// stored row costs the rows after it, not the whole session.
+import { RowList } from "@vantiro/core/timeline";
+
 interface SeqIndex {
   seqs: number[];
   indexes: number[];
+  /** Seqs rose with the rows, so `indexes` is in row order too. */
+  ascending: boolean;
 }
 
 const byList = new WeakMap<object, SeqIndex>();
+let lastList: { list: RowList<{ seq?: unknown }>; index: SeqIndex } | undefined;
 
 type RowsLike = Iterable<{ seq?: unknown }>;
 
 export function seqIndexOf(rows: RowsLike): SeqIndex {
   let index = byList.get(rows);
   if (index) return index;
-  const pairs: Array<[number, number]> = [];
-  let i = 0;
-  let ascending = true;
-  for (const row of rows) {
-    if (typeof row.seq === "number") {
-      if (pairs.length > 0 && row.seq < pairs[pairs.length - 1][0]) ascending = false;
-      pairs.push([row.seq, i]);
-    }
-    i++;
-  }
-  if (!ascending) pairs.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
-  index = { seqs: pairs.map((p) => p[0]), indexes: pairs.map((p) => p[1]) };
+  index = rows instanceof RowList ? fromLast(rows) : build(rows, { seqs: [], indexes: [], ascending: true }, 0);
   byList.set(rows, index);
+  if (rows instanceof RowList) lastList = { list: rows, index };
+  return index;
+}
+
+function fromLast(rows: RowList<{ seq?: unknown }>): SeqIndex {
+  const held = lastList?.index;
+  if (!held?.ascending) return build(rows, { seqs: [], indexes: [], ascending: true }, 0);
+  const shared = rows.sharedPrefix(lastList!.list);
+  let keep = held.indexes.length;
+  while (keep > 0 && held.indexes[keep - 1] >= shared) keep--;
+  return build(rows, { seqs: held.seqs.slice(0, keep), indexes: held.indexes.slice(0, keep), ascending: true }, shared);
+}
+
+/** Adds the seqs of the rows from `from` on to `index`. */
+function build(rows: RowsLike, index: SeqIndex, from: number): SeqIndex {
+  const { seqs, indexes } = index;
+  const add = (seq: unknown, i: number) => {
+    if (typeof seq !== "number") return;
+    if (seqs.length > 0 && seq < seqs[seqs.length - 1]) index.ascending = false;
+    seqs.push(seq);
+    indexes.push(i);
+  };
+  if (rows instanceof RowList) for (let i = from; i < rows.length; i++) add(rows.at(i)!.seq, i);
+  else {
+    let i = 0;
+    for (const row of rows) add(row.seq, i++);
+  }
+  if (!index.ascending) {
+    const order = seqs.map((_, k) => k).sort((a, b) => seqs[a] - seqs[b] || indexes[a] - indexes[b]);
+    return { seqs: order.map((k) => seqs[k]), indexes: order.map((k) => indexes[k]), ascending: false };
+  }
   return index;
 }
 
