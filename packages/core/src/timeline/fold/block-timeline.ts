@@ -29,6 +29,7 @@ export interface BlockTimelineOptions {
   answers?: Readonly<Record<string, LocalAnswer>>;
 }
 
+const MAX_REFOLDS_KEPT = 64;
 const NO_ANSWERS: Readonly<Record<string, LocalAnswer>> = Object.freeze({});
 
 export class BlockTimeline {
@@ -39,6 +40,9 @@ export class BlockTimeline {
   private folded = 0;
   // Markers always rebuild, so the ranges only change there.
   private ranges: SupersededRange[] = [];
+  // Where each recent refold started, newest last: readers of the block list ask what changed since they looked.
+  private refolds = 0;
+  private readonly refoldStarts: number[] = [];
 
   constructor(options: BlockTimelineOptions = {}) {
     this.ctx = {
@@ -61,6 +65,24 @@ export class BlockTimeline {
 
   get index(): FoldIndex {
     return this.ctx.index;
+  }
+
+  /** Counts the changes of the block list. */
+  get version(): number {
+    return this.refolds;
+  }
+
+  /**
+   * The lowest block position that changes after `version` may have replaced (blocks below it are
+   * the same objects as then); 0 when that is too long ago to tell, the list's length when nothing changed.
+   */
+  rewrittenSince(version: number): number {
+    const back = this.refolds - version;
+    if (back <= 0) return this.blockList.length;
+    if (back > this.refoldStarts.length) return 0;
+    let low = this.blockList.length;
+    for (let i = this.refoldStarts.length - back; i < this.refoldStarts.length; i++) low = Math.min(low, this.refoldStarts[i]);
+    return low;
   }
 
   /** How many blocks the last `append` folded. */
@@ -178,6 +200,9 @@ export class BlockTimeline {
   }
 
   private refold(start: number, events: readonly SessionEvent[], dirty: ReadonlySet<TimelineBlock>): void {
+    this.refolds++;
+    this.refoldStarts.push(start);
+    if (this.refoldStarts.length > MAX_REFOLDS_KEPT) this.refoldStarts.shift();
     const previous = new Map<number, TimelineBlock>();
     for (let b = start; b < this.blockList.length; b++) previous.set(this.blockList[b].firstSeq, this.blockList[b]);
     // Truncated in place: copying the untouched blocks would make each append cost O(session).

@@ -30,6 +30,15 @@ export class TimelineRows {
     return this.timeline.blocks;
   }
 
+  /** See BlockTimeline's `version` and `rewrittenSince`. */
+  get version(): number {
+    return this.timeline.version;
+  }
+
+  rewrittenSince(version: number): number {
+    return this.timeline.rewrittenSince(version);
+  }
+
   get maxSeq(): number {
     const blocks = this.timeline.blocks;
     const last = blocks[blocks.length - 1];

@@ -99,4 +99,34 @@ describe("SubagentTracker property", () => {
       { numRuns: 300, seed: 19 },
     );
   });
+
+  it("starting the search where the fold says nothing below changed gives what searching from the start gives", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.record({ ev: anEvent, run: fc.constantFrom("r1", "r2", undefined) }), { minLength: 1, maxLength: 40 }),
+        fc.array(fc.record({ cut: fc.nat(40), look: fc.boolean(), idle: fc.boolean() }), { maxLength: 10 }),
+        (shapes, steps) => {
+          const events = eventsOf(shapes);
+          const timeline = new BlockTimeline();
+          const hinted = new SubagentTracker();
+          const plain = new SubagentTracker();
+          let seen = timeline.version;
+          let from = 0;
+          const cuts = [...new Map(steps.map((s) => [s.cut % events.length, s])).entries()].sort((a, b) => a[0] - b[0]);
+          for (const [at, step] of [...cuts, [events.length, { look: true, idle: false }] as const]) {
+            timeline.append(events.slice(from, at));
+            from = Math.max(from, at);
+            // Some changes go by unseen, as when rows are held back: the hint must cover them all.
+            if (!step.look) continue;
+            hinted.update(timeline.blocks, { sessionIdle: step.idle, from: timeline.rewrittenSince(seen) });
+            seen = timeline.version;
+            plain.update(timeline.blocks, { sessionIdle: step.idle });
+            expect(hinted.views).toEqual(plain.views);
+            expect(hinted.result.ids).toEqual(plain.result.ids);
+          }
+        },
+      ),
+      { numRuns: 300, seed: 23 },
+    );
+  });
 });

@@ -275,10 +275,15 @@ export class SubagentTracker {
     return this.viewList.list;
   }
 
-  update(blocks: readonly TimelineBlock[], options: { sessionIdle: boolean }): boolean {
+  /**
+   * `from`: the caller knows the blocks before this position are the same objects as at the last
+   * update (the fold's `rewrittenSince`), so the search for the first changed block starts there
+   * instead of walking a long session's whole list on every event.
+   */
+  update(blocks: readonly TimelineBlock[], options: { sessionIdle: boolean; from?: number }): boolean {
     const last = this.lastBlocks;
-    let k = 0;
     const common = Math.min(blocks.length, last.length);
+    let k = Math.max(0, Math.min(options.from ?? 0, common));
     while (k < common && blocks[k] === last[k]) k++;
     // A first update has nothing cached that a dirty id could stale.
     const dirty = last.length === 0 && this.taken.length === 0 ? NO_IDS : this.dirtyIds(blocks, k);

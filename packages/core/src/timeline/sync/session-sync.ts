@@ -99,6 +99,8 @@ class SessionSync {
   private rows: TimelineRows | undefined;
   private rowsFork: number | undefined;
   private tracker: SubagentTracker | undefined;
+  /** The rows and their version the tracker last read. */
+  private tracked: { rows: TimelineRows; version: number } | undefined;
   private holdActive = false;
   private heldBack = false;
   private holdTimer: unknown;
@@ -299,10 +301,14 @@ class SessionSync {
       this.heldBack = true;
       return;
     }
+    const rows = this.rows;
+    // Blocks below what the fold rewrote since the tracker last looked are the same objects.
+    const from = this.tracked?.rows === rows ? rows.rewrittenSince(this.tracked.version) : 0;
+    this.tracked = undefined;
     try {
-      if (this.tracker.update(this.rows.blocks, { sessionIdle: this.idle })) {
-        setSubagents(this.stores.subagents, this.sessionId, this.tracker.views);
-      }
+      const changed = this.tracker.update(rows.blocks, { sessionIdle: this.idle, from });
+      this.tracked = { rows, version: rows.version };
+      if (changed) setSubagents(this.stores.subagents, this.sessionId, this.tracker.views);
     } catch (error) {
       this.report(error);
     }
