@@ -1,5 +1,6 @@
 // Regions with their latency probe URLs, and the client error-report sink.
 import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import { callerLang } from "../caller-lang.ts";
 
 export interface ReceivedReports {
   batches: unknown[];
@@ -7,17 +8,20 @@ export interface ReceivedReports {
 
 export function platformHandlers(received: ReceivedReports = { batches: [] }, probeBase = "https://probe.vantiro.app"): OpHandlers {
   return {
-    "lifecycle.ListGeos": ({ userId }) =>
-      userId
+    // The service names the cities in the caller's language; Hong Kong's stays Chinese in both, as seeded.
+    "lifecycle.ListGeos": ({ userId, headers }) => {
+      const zh = callerLang(headers["accept-language"]) === "zh";
+      return userId
         ? ok({
             geos: [
               { geo_id: "ap-east", country_code: "HK", city: "香港", name: "Hong Kong", probe_url: `${probeBase}/ap-east/ping`, available: true },
-              { geo_id: "us-west", country_code: "us", city: "Silicon Valley", display: "US West", probe_url: `${probeBase}/us-west/ping`, available: true },
-              { geo_id: "ap-northeast", country_code: "JP", city: "Tokyo", probe_url: `${probeBase}/ap-northeast/ping`, available: false },
+              { geo_id: "us-west", country_code: "us", city: zh ? "硅谷" : "Silicon Valley", display: "US West", probe_url: `${probeBase}/us-west/ping`, available: true },
+              { geo_id: "ap-northeast", country_code: "JP", city: zh ? "东京" : "Tokyo", probe_url: `${probeBase}/ap-northeast/ping`, available: false },
             ],
             default_geo: "us-west",
           })
-        : fail(401, "UNAUTHENTICATED", "sign in first"),
+        : fail(401, "UNAUTHENTICATED", "sign in first");
+    },
     "clienterror.ReportClientErrors": ({ userId, body }) => {
       if (!userId) return fail(401, "UNAUTHENTICATED", "sign in first");
       const reports = (body as { reports?: unknown[] } | undefined)?.reports;
