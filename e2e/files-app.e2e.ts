@@ -49,6 +49,28 @@ describe.skipIf(!browserPath())("the chat drawer in the desktop app", () => {
     expect(await dw.tabs()).toEqual(["Files", "Changes"]);
   }, 90_000);
 
+  it("a file of a turn's changes opens in the files tab at that file, and another one after it", async () => {
+    const dw = appDrawerPage(js, "ses_demo");
+    await dw.open();
+    await js(`(() => {
+      const box = document.querySelector('.page--session textarea');
+      Object.getOwnPropertyDescriptor(HTMLTextAreaElement.prototype, 'value').set.call(box, 'Check the title once more');
+      box.dispatchEvent(new Event('input', { bubbles: true }));
+    })()`);
+    await until(() => js("document.querySelector('.page--session .cp-send:not(:disabled)') ? true : undefined"), "send enabled");
+    await js("document.querySelector('.page--session .cp-send').click()");
+    // The turn's result names the files it changed; each opens in the files tab.
+    const chip = "[...document.querySelectorAll('.page--session [data-kind=result] button.ar-ans-t')].find((b) => /files changed/.test(b.textContent))";
+    await until(() => js(`${chip} ? true : undefined`), "the turn's changed files", 20_000);
+    await js(`${chip}.click()`);
+    for (const [path, shown] of [["src/index.html", "<title>Hello</title>"], ["src/app/main.go", "func main()"]]) {
+      await until(() => js(`document.querySelector('.page--session button[aria-label="Open ${path}"]') ? true : undefined`), `the row of ${path}`);
+      await js(`document.querySelector('.page--session button[aria-label="Open ${path}"]').click()`);
+      await waitFor(dw.activeTab, (label) => label === "Files", "the files tab");
+      await waitFor(dw.paneText, (text) => text.includes(shown), `${path} shown`);
+    }
+  }, 90_000);
+
   it("opens a chat link to an outside https page in the system browser, which the drawer cannot frame here; a dev server's page stays in the drawer", async () => {
     appendEvent(app.standin.state, "ses_docs_read", {
       type: "message",

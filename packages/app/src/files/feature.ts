@@ -14,9 +14,9 @@ export function ChangesTabView({ sessionId, params }: DrawerTabViewProps) {
 /** The app routes by the address's hash, so a project page opens by setting it. */
 const openRoute = (to: string) => void (globalThis.location.hash = to);
 
-export function FilesTabView({ sessionId }: DrawerTabViewProps) {
+export function FilesTabView({ sessionId, params }: DrawerTabViewProps) {
   const view = useDrawerView(sessionId);
-  return createElement(DrawerFilesView, { sessionId, view, navigate: openRoute });
+  return createElement(DrawerFilesView, { sessionId, view, params, navigate: openRoute });
 }
 
 export const filesFeature = {
