@@ -134,9 +134,10 @@ async function openFromCache(storage: PlatformStorage): Promise<void> {
   if (!rows || rows.length === 0) throw new Error("rows not ready");
 }
 
-async function medianMs(fn: () => Promise<void> | void, rounds = 15): Promise<number> {
+async function medianMs(fn: () => Promise<void> | void, rounds = 15, before?: () => void): Promise<number> {
   const samples: number[] = [];
   for (let r = 0; r < rounds; r++) {
+    before?.();
     const start = performance.now();
     await fn();
     samples.push(performance.now() - start);
@@ -187,11 +188,13 @@ afterAll(async () => {
   const bare = await liveCosts(false);
   const storage = await cachedSession();
   const text = JSON.stringify(generateSession(OPEN_SIZE, SID));
+  // Each round starts from a collected heap, so the garbage the live rounds left is nobody's cost.
+  const collect = forcedGc();
   const parse = await medianMs(() => {
     const parsed = JSON.parse(text) as SessionEvent[];
     parsed.sort((a, b) => a.seq! - b.seq!);
-  });
-  const open = await medianMs(() => openFromCache(storage));
+  }, 15, collect);
+  const open = await medianMs(() => openFromCache(storage), 15, collect);
   const heap = await heapPerEvent(50_000);
   const ms = (v: number) => `${v.toFixed(4)} ms`;
   console.log(
