@@ -2,7 +2,7 @@
 // as pending rows, folded runs left out, the wake note after the message that woke the server,
 // and which error row offers Retry.
 import type { OutboxEntry } from "@vantiro/core/outbox";
-import { localTurnId, rowKey, toAttachmentView, type RowList, type TimelineRow } from "@vantiro/core/timeline";
+import { RowList, localTurnId, rowKey, toAttachmentView, type TimelineRow } from "@vantiro/core/timeline";
 import type { TimelineRows } from "./timeline-list";
 import { BUSY_SESSION_STATES } from "@vantiro/core/session";
 
@@ -58,6 +58,40 @@ export function hasUnresolvedApproval(head: TimelineRow): boolean {
 export interface FoldMemo {
   closed?: readonly TimelineRow[];
   keep?: (row: TimelineRow) => boolean;
+  /** The last row list folded with `keep`, what it gave, and the input index of each row it kept. */
+  last?: { input: RowList<TimelineRow>; output: RowList<TimelineRow>; from: readonly number[]; keep: (row: TimelineRow) => boolean };
+}
+
+/**
+ * `rows` without what `keep` drops, as a row list made from the last one folded with the same
+ * filter: the rows both lists share keep their folded part, only the rows after are tested, and
+ * the result shares its chunks with the last result, so what is kept per list object downstream
+ * (seq and key indexes, chunk filters) is made again only for the new part.
+ */
+function foldRowList(rows: RowList<TimelineRow>, keep: (row: TimelineRow) => boolean, memo: FoldMemo): RowList<TimelineRow> {
+  const last = memo.last?.keep === keep ? memo.last : undefined;
+  if (last?.input === rows) return last.output;
+  const shared = last ? rows.sharedPrefix(last.input) : 0;
+  let kept = 0;
+  if (last) {
+    let hi = last.from.length;
+    while (kept < hi) {
+      const mid = (kept + hi) >> 1;
+      if (last.from[mid] < shared) kept = mid + 1;
+      else hi = mid;
+    }
+  }
+  const from = last ? last.from.slice(0, kept) : [];
+  const tail: TimelineRow[] = [];
+  for (let i = shared; i < rows.length; i++) {
+    const row = rows.at(i)!;
+    if (!keep(row)) continue;
+    tail.push(row);
+    from.push(i);
+  }
+  const output = (last ? last.output : RowList.empty<TimelineRow>()).withTail(kept, tail);
+  memo.last = { input: rows, output, from, keep };
+  return output;
 }
 
 /**
@@ -83,7 +117,8 @@ export function dropFolded(rows: TimelineRows, isOpen: (head: TimelineRow) => bo
       memo.keep = keep;
     }
   }
-  return Array.isArray(rows) ? (rows as readonly TimelineRow[]).filter(keep) : (rows as RowList<TimelineRow>).filter(keep);
+  if (Array.isArray(rows)) return (rows as readonly TimelineRow[]).filter(keep);
+  return memo ? foldRowList(rows as RowList<TimelineRow>, keep, memo) : (rows as RowList<TimelineRow>).filter(keep);
 }
 
 /** The key of the last error row when only quiet rows follow it and the session is not busy. */

@@ -2,10 +2,11 @@
 import { describe, expect, it } from "vitest";
 import fc from "fast-check";
 import { createRowsStore } from "@vantiro/core/state";
-import { RowList } from "@vantiro/core/timeline";
+import { RowList, type TimelineRow } from "@vantiro/core/timeline";
 import { POSITIONS_KEPT, readPosition, writePosition } from "./position-store";
 import { SIZE_KEYS_KEPT, readRowSizes, widthBucket, writeRowSizes } from "./row-sizes";
 import { maxRowSeq, rowAtSeq } from "./seq-index";
+import { rowKeysOf } from "./timeline-list";
 
 const entries = (from: number, to: number, size = 40) => Array.from({ length: to - from }, (_, i) => [`k${from + i}`, size] as const);
 
@@ -81,6 +82,20 @@ describe("seq index", () => {
         }
       }),
       { numRuns: 60 },
+    );
+  });
+
+  it("row keys kept across lists that share their first rows are the keys of each list", () => {
+    let made = 0;
+    fc.assert(
+      fc.property(fc.array(fc.record({ keep: fc.nat(), size: fc.nat(900) }), { minLength: 1, maxLength: 6 }), (edits) => {
+        let list = RowList.empty<TimelineRow>();
+        for (const { keep, size } of edits) {
+          list = list.withTail(keep % (list.length + 1), Array.from({ length: size }, () => ({ key: `r${made++}`, kind: "status" }) as TimelineRow));
+          expect(rowKeysOf(list).keys).toEqual(list.toArray().map((r) => r.key));
+        }
+      }),
+      { numRuns: 40 },
     );
   });
 

@@ -17,7 +17,7 @@ import {
 import { useVirtualizer, type Range, type Virtualizer } from "@tanstack/react-virtual";
 import type { Lang } from "@vantiro/core/i18n";
 import { createFollowMachine, type FollowEffect, type FollowSnapshot, type ScrollCommand, type TimelineRow } from "@vantiro/core/timeline";
-import type { RowList } from "@vantiro/core/timeline";
+import { RowList } from "@vantiro/core/timeline";
 import { EMPTY_REFS, collectLinkRefs, type MarkdownRefs } from "@vantiro/markdown";
 import { MarkdownContextProvider, type MarkdownEnv } from "@vantiro/markdown/render";
 import { useLanguage } from "@vantiro/ui-kit";
@@ -134,13 +134,25 @@ export function lazyIndex(keys: readonly string[]): { get(key: string): number |
 }
 
 const keysByRows = new WeakMap<object, { keys: readonly string[]; readonly set: ReadonlySet<string> }>();
+let lastKeyed: { rows: RowList<TimelineRow>; keys: readonly string[] } | undefined;
 
-/** The row keys of a rows list, and their set (made when first read: only streaming slots ask), once per list object. */
+/**
+ * The row keys of a rows list, and their set (made when first read: only streaming slots ask), once
+ * per list object; a row list reuses the keys of the list keyed last up to where the two part.
+ */
 export function rowKeysOf(rows: TimelineRows): { keys: readonly string[]; readonly set: ReadonlySet<string> } {
   let held = keysByRows.get(rows);
   if (held) return held;
-  const keys: string[] = [];
-  for (const row of rows) keys.push(row.key);
+  let keys: string[];
+  if (rows instanceof RowList) {
+    const shared = lastKeyed ? rows.sharedPrefix(lastKeyed.rows) : 0;
+    keys = shared ? lastKeyed!.keys.slice(0, shared) : [];
+    for (let i = shared; i < rows.length; i++) keys.push(rows.at(i)!.key);
+    lastKeyed = { rows, keys };
+  } else {
+    keys = [];
+    for (const row of rows) keys.push(row.key);
+  }
   let set: ReadonlySet<string> | undefined;
   held = {
     keys,

@@ -1,5 +1,6 @@
 // The host's row rules: pending rows, folds, the wake note, Retry, read marks and history backoff.
 import { describe, expect, it } from "vitest";
+import fc from "fast-check";
 import type { OutboxEntry } from "@vantiro/core/outbox";
 import { RowList, type TimelineRow } from "@vantiro/core/timeline";
 import { createWakeTracker, dropFolded, isRecovered, outboxRows, retryKeyOf, WAKE_MATCH_MS } from "./combine-rows";
@@ -129,6 +130,34 @@ describe("fold state", () => {
     expect(keys(dropFolded(list, isOpen, undefined, memo))).not.toContain("a0");
     open.add("1");
     expect(keys(dropFolded(list, isOpen, undefined, memo))).toContain("a599");
+  });
+
+  it("a folded row list kept across edits holds what folding it afresh holds", () => {
+    const closed = new Set<string>();
+    const isOpen = (h: TimelineRow) => !closed.has(String(h.runId));
+    const edit = fc.record({ keep: fc.nat(), runs: fc.array(fc.nat(8), { maxLength: 4 }), size: fc.nat(700), flip: fc.option(fc.nat(8), { nil: undefined }) });
+    const keys = (rows: Iterable<TimelineRow>) => [...rows].map((r) => r.key);
+    let made = 0;
+    fc.assert(
+      fc.property(fc.array(edit, { minLength: 1, maxLength: 6 }), (edits) => {
+        closed.clear();
+        const memo = {};
+        let list = RowList.empty<TimelineRow>();
+        for (const { keep, runs, size, flip } of edits) {
+          // Each run: its head, then its process rows, which a closed run's head folds away.
+          const tail: TimelineRow[] = [];
+          for (const run of runs) {
+            const process = Array.from({ length: size % 200 }, () => row(`p${made++}`, "actionGroup"));
+            tail.push(row(`h${made++}`, "runHead", { runId: String(run), process: process.map((r) => r.key) }), ...process);
+          }
+          list = list.withTail(keep % (list.length + 1), tail);
+          if (flip !== undefined) closed.has(String(flip)) ? closed.delete(String(flip)) : closed.add(String(flip));
+          const hidden = new Set([...list].filter((h) => h.kind === "runHead" && !isOpen(h)).flatMap((h) => h.process as string[]));
+          expect(keys(dropFolded(list, isOpen, undefined, memo))).toEqual(keys([...list].filter((r) => !hidden.has(r.key))));
+        }
+      }),
+      { numRuns: 40 },
+    );
   });
 
   it.each(["stop", "interrupt", "pause", "fail"])("a run that ended in %s stays open", (end) => {

@@ -6,3 +6,18 @@ export function sessionRowsWhere(rows: Iterable<TimelineRow> | undefined, test: 
   if (!rows) return [];
   return rows instanceof RowList ? (rows as RowList<TimelineRow>).filter(test) : [...rows].filter(test);
 }
+
+const derived = new WeakMap<(found: readonly TimelineRow[]) => unknown, { found: readonly TimelineRow[]; value: unknown }>();
+
+/**
+ * `derive` of the rows `test` accepts, made again only when those rows changed: a stored row that
+ * is none of them gives the last value back. Pass module-level functions, as for `sessionRowsWhere`.
+ */
+export function fromRowsWhere<T>(rows: Iterable<TimelineRow> | undefined, test: (row: TimelineRow) => boolean, derive: (found: readonly TimelineRow[]) => T): T {
+  const found = sessionRowsWhere(rows, test);
+  const held = derived.get(derive);
+  if (held && held.found.length === found.length && held.found.every((row, i) => row === found[i])) return held.value as T;
+  const value = derive(found);
+  derived.set(derive, { found, value });
+  return value;
+}

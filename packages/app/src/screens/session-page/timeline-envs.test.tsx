@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render, renderHook } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
-import type { TimelineRow } from "@vantiro/core/timeline";
+import { RowList, type TimelineRow } from "@vantiro/core/timeline";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
 import type { MessageAttachment } from "@vantiro/core/timeline";
 
@@ -101,6 +101,12 @@ describe("answer environment", () => {
       row("answerChunk", { seq: 8, turnId: "t2" }),
     ];
     expect([...forkPointsOf(rows)]).toEqual([[1, 5]]);
+    // A stored row that places no fork point keeps the points; one that does makes them anew.
+    const list = RowList.from(rows);
+    const points = forkPointsOf(list);
+    expect(forkPointsOf(list.withTail(rows.length, [row("status", { seq: 9, turnId: "t2" })]))).toBe(points);
+    const ended = forkPointsOf(list.withTail(rows.length, [row("result", { seq: 9, turnId: "t2", turn: 2 })]));
+    expect([...ended]).toEqual([[1, 5], [2, 8]]);
   });
 
   it("gives the hint by whether forking is blocked here, and keeps its identity until what it shows changes", () => {

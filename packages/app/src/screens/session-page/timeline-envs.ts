@@ -12,7 +12,7 @@ import type { SendResult } from "../../kernel/use-session.ts";
 import { rowAttachmentsOf } from "./message-attachments.ts";
 import { listedVendorIn, modelNameIn } from "../../chat/index.ts";
 import { accountDisplayName } from "../../accounts/index.ts";
-import { sessionRowsWhere } from "./rows-where.ts";
+import { fromRowsWhere } from "./rows-where.ts";
 
 type Rows = Iterable<TimelineRow> | undefined;
 
@@ -155,10 +155,14 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
 // Only replies and turn results place fork points.
 const isForkRow = (row: TimelineRow) => typeof row.seq === "number" && ((row.kind === "answerChunk" && !row.parent) || row.kind === "result");
 
-export function forkPointsOf(rows: Rows): Map<number, number> {
+export function forkPointsOf(rows: Rows): ReadonlyMap<number, number> {
+  return fromRowsWhere(rows, isForkRow, pointsOf);
+}
+
+function pointsOf(forkRows: readonly TimelineRow[]): ReadonlyMap<number, number> {
   const points = new Map<number, number>();
   const replies = new Map<string, number>();
-  for (const row of sessionRowsWhere(rows, isForkRow)) {
+  for (const row of forkRows) {
     if (typeof row.seq !== "number") continue;
     if (row.kind === "answerChunk" && !row.parent) replies.set(String(row.turnId), row.seq);
     const reply = replies.get(String(row.turnId));

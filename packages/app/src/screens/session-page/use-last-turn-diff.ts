@@ -5,7 +5,7 @@ import type { TimelineRow } from "@vantiro/core/timeline";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { toolActionKind } from "../../chat/index.ts";
 import type { ApiCall } from "../../kernel/neighbours.ts";
-import { sessionRowsWhere } from "./rows-where.ts";
+import { fromRowsWhere } from "./rows-where.ts";
 
 export interface LastTurnFile {
   path: string;
@@ -32,8 +32,12 @@ function editsOf(row: { tools?: unknown }): number {
 const isActionGroup = (row: TimelineRow) => row.kind === "actionGroup";
 
 export function finishedEdits(rows: Iterable<{ kind: string; tools?: unknown }>): number {
+  return fromRowsWhere(rows as Iterable<TimelineRow>, isActionGroup, editsIn);
+}
+
+function editsIn(groups: readonly TimelineRow[]): number {
   let n = 0;
-  for (const row of sessionRowsWhere(rows as Iterable<TimelineRow>, isActionGroup)) n += editsOf(row as { tools?: unknown });
+  for (const row of groups) n += editsOf(row as { tools?: unknown });
   return n;
 }
 

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, use
 import { useStore } from "zustand";
 import { safeLinkHref } from "@vantiro/markdown";
 import type { SessionRecord } from "@vantiro/core/session";
+import type { RowList } from "@vantiro/core/timeline";
 import { IconButton, useTranslate } from "@vantiro/ui-kit";
 import { useAppServices } from "../../kernel/app-context.ts";
 import { displayAddress, usePreviewStore, usePreviewStoreApi } from "../../preview/index.ts";
@@ -109,12 +110,14 @@ export function summarySources(items: readonly unknown[]): SummarySource[] {
   });
 }
 
-function latestPlan(rows: readonly { kind: string; [k: string]: unknown }[]): SummaryPlanItem[] | undefined {
-  for (let i = rows.length - 1; i >= 0; i--) {
-    const r = rows[i];
-    if (r.kind !== "plan" || r.parent) continue;
-    const items = Array.isArray(r.items) ? (r.items as Array<Record<string, unknown>>) : [];
-    if (items.length === 0) continue;
+// One function, so the row list keeps what it found per chunk.
+type PlanRow = { kind: string; [k: string]: unknown };
+const isShownPlan = (r: PlanRow) => r.kind === "plan" && !r.parent && Array.isArray(r.items) && r.items.length > 0;
+
+function latestPlan(rows: RowList<PlanRow>): SummaryPlanItem[] | undefined {
+  const r = rows.findLast(isShownPlan);
+  if (r) {
+    const items = r.items as Array<Record<string, unknown>>;
     return items.map((it, k) => ({
       id: typeof it.id === "string" ? it.id : String(k),
       title: String(it.title ?? it.step ?? it.text ?? ""),
@@ -129,8 +132,9 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
   const { session, sessionId, agents, drawer, mainRef, anchorKey, refreshKey, title, projectName, openExternal } = options;
   const t = useTranslate();
   const app = useAppServices();
-  const local = options.local === undefined ? storageOf("localStorage") : options.local;
-  const perSession = options.session_ === undefined ? storageOf("sessionStorage") : options.session_;
+  // Looked up once: reading the window's storage on every render costs on each stored row.
+  const local = useMemo(() => (options.local === undefined ? storageOf("localStorage") : options.local), [options.local]);
+  const perSession = useMemo(() => (options.session_ === undefined ? storageOf("sessionStorage") : options.session_), [options.session_]);
   const [display, setDisplay] = useState(() => summaryForSession(initialSummaryDisplay(local)));
   const [fold, setFold] = useState<SummaryFold>(() => loadSummaryFold(perSession, sessionId));
   const [width, setWidth] = useState(0);
@@ -166,7 +170,7 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
   }, [exists, agents, shown, updateFold]);
 
   const rows = useStore(app.stores.rows, (s) => s.bySession[sessionId]);
-  const plan = useMemo(() => (rows ? latestPlan((rows as { toArray(): readonly { kind: string }[] }).toArray()) : undefined), [rows]);
+  const plan = useMemo(() => (rows ? latestPlan(rows as RowList<PlanRow>) : undefined), [rows]);
 
   const standalone = session?.standalone === true;
   const onDevice = (session as { tool_exec_site?: unknown } | undefined)?.tool_exec_site === "local_device";
