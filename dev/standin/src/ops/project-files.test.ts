@@ -124,5 +124,10 @@ describe("stand-in project files", () => {
     const bytes = await page(ATTACHMENT_BYTES_PATH, { id: "att_files_run_log" });
     expect(bytes.headers?.["access-control-allow-origin"]).toBe("*");
     expect(bytes.bytes!.length).toBeGreaterThan(2 * 1_048_576 - 1);
+    // The notes file a seeded chat's message carries is served the same way, so it previews as Markdown.
+    const notes = await run("session.GetAttachmentURL", { session_id: "ses_demo", attachment_id: "att_settings_notes" });
+    expect(new URL(notes.body.url).pathname).toBe(ATTACHMENT_BYTES_PATH);
+    const md = await page(ATTACHMENT_BYTES_PATH, { id: "att_settings_notes" });
+    expect([md.headers?.["content-type"], new TextDecoder().decode(md.bytes!).split("\n")[0]]).toEqual(["text/markdown", "# 设置页开关"]);
   });
 });

@@ -62,12 +62,18 @@ function worldOf(state: StandinState): FilesWorld {
   return world;
 }
 
+const TOGGLE_NOTES = new TextEncoder().encode(
+  "# 设置页开关\n\n- 深色模式：本地记住，登录后同步到云端\n- 通知：跟随账号，换设备也一样\n- 自动更新：只存在这台电脑上\n\n同步冲突时以最后一次修改为准。\n",
+);
+
 function demoAttachments(repo: Map<string, RepoFile>): FilesWorld["attachments"] {
   const big = new TextEncoder().encode("2026-12-30 run log — 运行日志\n".repeat(80_000));
   return new Map([
     ["att_files_run_log", { name: "run.log", mime: "text/plain", bytes: () => big }],
     ["att_files_notes", { name: "notes.md", mime: "text/markdown", bytes: () => repo.get("docs/guide.md")!.bytes() }],
     ["att_files_sheet_pdf", { name: "whitepaper.pdf", mime: "application/pdf", bytes: () => repo.get("docs/whitepaper.pdf")!.bytes() }],
+    // The notes file the paused chat of this computer was sent with (its screenshots are images of their own).
+    ["att_settings_notes", { name: "toggle-notes.md", mime: "text/markdown", bytes: () => TOGGLE_NOTES }],
   ]);
 }
 
