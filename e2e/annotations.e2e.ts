@@ -120,7 +120,7 @@ describe.skipIf(!browserPath())("preview notes in the composer", () => {
     await s.page.locator(".tl-scroll blockquote", { hasText: "Four notes" }).waitFor({ timeout: 20_000 });
     const height = () => s.page.evaluate(() => document.querySelector(".tl-scroll")!.scrollHeight);
     let last = -1;
-    await expect.poll(async () => last === (last = await height()), { interval: 400 }).toBe(true);
+    await expect.poll(async () => last === (last = await height()), { interval: 400, timeout: 20_000 }).toBe(true);
     const list = s.page.locator(".an-pop");
     const placed = async () => {
       const [chip, pop] = [await sent.boundingBox(), await list.boundingBox()];

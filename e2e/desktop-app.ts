@@ -87,7 +87,8 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   const started = startHost(deps);
   await started.ready;
   const appPage = await until(() => started.host?.mainWindow?.page, "main window");
-  await until(() => shell.evaluateInPage(appPage, "document.readyState === 'complete'"), "page load");
+  // The window starts on about:blank, itself complete: wait for the interface's own document.
+  await until(async () => !["", "about:blank"].includes(appPage.getURL()) && (await shell.evaluateInPage(appPage, "document.readyState === 'complete'")), "page load");
   return {
     standin,
     shell,

@@ -468,6 +468,8 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
    * answers it): the focus leaves the frame first. Never waits long on a page that does not answer.
    */
   async function releaseUnloadHold(target: TargetState): Promise<void> {
+    // No frame, nothing to blur: the first load goes at once.
+    if (target.frames.size <= 1 && target.children.size === 0) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const released = target.cdp.send("Runtime.evaluate", { expression: RELEASE_UNLOAD_HOLD }).catch(() => {});
     await Promise.race([released, new Promise<void>((resolve) => (timer = setTimeout(resolve, RELEASE_WAIT_MS)))]);
