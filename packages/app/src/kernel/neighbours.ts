@@ -35,8 +35,8 @@ export interface PlatformLike {
   localRun?: unknown;
   files?: { localRef?: unknown; [name: string]: unknown };
   window?: PlatformWindow;
-  /** Opens an address outside the app (the system browser). */
-  openExternal?(url: string): void;
+  /** Opens an address outside the app (the system browser); a host answers whether it got there. */
+  openExternal?(url: string): void | Promise<boolean>;
   /** The platform's own question dialog. */
   confirm?(text: string): Promise<boolean>;
 }

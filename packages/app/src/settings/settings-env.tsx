@@ -18,7 +18,8 @@ export type { ConnectorOAuthEnv };
 export interface SettingsEnv {
   call: ApiCall;
   me: SettingsMe;
-  openExternal(url: string): void;
+  /** False when the host could not hand the address to a browser; nothing when it cannot tell. */
+  openExternal(url: string): void | Promise<boolean>;
   navigate(target: { pane: string; anchor?: string }): void;
   go?: (path: string) => void;
   auth: { loginMethod(): string; signOut?: () => Promise<void> | void };
@@ -30,7 +31,7 @@ export interface SettingsEnv {
 }
 
 interface PlatformParts {
-  openExternal?(url: string): void;
+  openExternal?(url: string): void | Promise<boolean>;
   connectorOAuth?: Partial<PlatformConnectorOAuth>;
   sync?: { folders?(): Promise<ReadonlyArray<{ project_id?: string; projectId?: string; localLabel?: string }>> };
   helper?: InventoryHelper;
@@ -76,7 +77,7 @@ export function SettingsEnvProvider({ children }: { children?: ReactNode }) {
   const caps = useLiveCaps() as { canRunLocal?: boolean; localUnsupported?: boolean };
   const platform = app.platform as PlatformParts;
   const env = useMemo<SettingsEnv>(() => {
-    const openExternal = (url: string) => void platform.openExternal?.(url);
+    const openExternal = (url: string) => platform.openExternal?.(url);
     const value: SettingsEnv = {
       call: app.api.call,
       me: host.me,

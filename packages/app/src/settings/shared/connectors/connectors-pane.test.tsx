@@ -18,6 +18,19 @@ afterEach(() => {
   resetLanguageForTests();
 });
 
+function renderPane(call: (op: string) => Promise<unknown>, platform: Record<string, unknown>) {
+  const app = { api: { call }, platform, stores: {} } as unknown as AppServicesLike;
+  render(
+    <AppServicesContext.Provider value={app}>
+      <SettingsHostProvider value={{ me: { user: null, workspace: null }, loginMethod: () => "" }}>
+        <SettingsEnvProvider>
+          <ConnectorsPane />
+        </SettingsEnvProvider>
+      </SettingsHostProvider>
+    </AppServicesContext.Provider>,
+  );
+}
+
 it("lists app grants that are not revoked as connected, whatever their status", () => {
   const entries = [
     { provider: "notion", name: "Notion", group: "app" },
@@ -43,16 +56,7 @@ it("a connected link ends the GitHub wait only once a new active grant is listed
   });
   const openExternal = vi.fn();
   const platform = { caps: {}, openExternal, connectorOAuth: { client: "desktop", onCallback: (l: (c: ConnectorCallback) => void) => (listeners.push(l), () => {}) } };
-  const app = { api: { call }, platform, stores: {} } as unknown as AppServicesLike;
-  render(
-    <AppServicesContext.Provider value={app}>
-      <SettingsHostProvider value={{ me: { user: null, workspace: null }, loginMethod: () => "" }}>
-        <SettingsEnvProvider>
-          <ConnectorsPane />
-        </SettingsEnvProvider>
-      </SettingsHostProvider>
-    </AppServicesContext.Provider>,
-  );
+  renderPane(call, platform);
   await screen.findByText("Repo access, pushing branches and opening PRs");
   await act(async () => fireEvent.click(document.querySelector<HTMLElement>('[data-connector="github"] button.ks-btn')!));
   expect(call).toHaveBeenCalledWith("connector.StartGithubConnect", { client: "desktop" });
@@ -67,4 +71,24 @@ it("a connected link ends the GitHub wait only once a new active grant is listed
   await act(async () => listeners.forEach((l) => l({ provider: "github", status: "connected" })));
   expect(await screen.findByText("Connected GitHub · octo")).toBeTruthy();
   expect(screen.queryByText("Finish authorizing in your browser")).toBeNull();
+});
+
+it.each([
+  [true, "Opened Notion sign-in in your browser", "Waiting…"],
+  [false, "Couldn’t connect Notion: no browser could be opened", "Connect"],
+])("an app's sign-in waits while a browser has it, and says so and stops waiting when none opened (opened: %s)", async (opened, toastText, button) => {
+  const call = vi.fn(async (op: string) => {
+    if (op === "connector.ListGrants") return { grants: [] };
+    if (op === "connector.ListConnectorCatalog") return { entries: [{ provider: "notion", name: "Notion", group: "app", summary: { en: "Pages" } }] };
+    if (op === "connector.StartConnect") return { authorize_url: "https://consent.test/notion" };
+    return {};
+  });
+  const openExternal = vi.fn(async () => opened);
+  const platform = { caps: {}, openExternal, connectorOAuth: { client: "desktop", onCallback: () => () => {} } };
+  renderPane(call, platform);
+  const row = await screen.findByTestId("connector-notion");
+  await act(async () => fireEvent.click(row.querySelector<HTMLElement>("button.ks-btn")!));
+  expect(openExternal).toHaveBeenCalledWith("https://consent.test/notion");
+  expect(await screen.findByText(toastText)).toBeTruthy();
+  expect(row.querySelector("button.ks-btn")!.textContent).toBe(button);
 });

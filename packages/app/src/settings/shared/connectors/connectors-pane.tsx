@@ -242,7 +242,11 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
     setPending((p) => ({ ...p, [entry.provider]: Date.now() + APP_DEADLINE_MS }));
     try {
       const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartConnect", { provider: entry.provider, client });
-      openExternal(answer.authorize_url);
+      if ((await openExternal(answer.authorize_url)) === false) {
+        dropPending(entry.provider);
+        toast(t(M.connectFailed, { name: entry.name, why: t(M.browserFailed) }), { error: true });
+        return;
+      }
       setPending((p) => (p[entry.provider] === undefined ? p : { ...p, [entry.provider]: attemptDeadline(answer.expires_at, Date.now()) }));
       toast(t(M.openedApp, { name: entry.name }));
     } catch (error) {
