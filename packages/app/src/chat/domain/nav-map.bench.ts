@@ -36,3 +36,17 @@ for (const turns of [200, 2000]) {
     });
   });
 }
+
+{
+  // A running turn that has stored 3,000 rows: the next one reads only itself.
+  const list = session(200).rows();
+  const steps = Array.from({ length: 3000 }, (_, i) => ({ key: `long:${i}`, kind: "status", turnId: "long", text: `step ${i}` }) as TimelineRow);
+  const long = list.withTail(list.length, steps);
+  const kept = nextNavTurns(undefined, long, true, "en");
+  const grown = long.withTail(long.length, [{ key: "long:next", kind: "status", turnId: "long", text: "one more" } as TimelineRow]);
+  describe("chat map entries, a running turn of 3,000 rows", () => {
+    bench("a stored row in it", () => {
+      nextNavTurns(kept, grown, true, "en");
+    });
+  });
+}

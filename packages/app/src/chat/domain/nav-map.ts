@@ -89,6 +89,32 @@ export interface NavTurns {
   /** Row index of each turn's user row. */
   readonly starts: readonly number[];
   readonly entries: readonly NavMapEntry[];
+  /** Row indexes of the open approvals in the last turn. */
+  readonly lastWaits: readonly number[];
+}
+
+const isOpenApproval = (row: TimelineRow) => row.kind === "approval" && row.resolved !== true;
+const OPEN_APPROVAL = { kind: "approval", key: "", resolved: false } as unknown as TimelineItem;
+
+/**
+ * The running last turn's entry after rows changed only inside it: a running turn shows its ask and
+ * whether an approval waits, so only the rows from the first changed one are read, not the turn.
+ */
+function nextRunningTurn(old: NavTurns, rows: Rows, same: number, lang: Lang): NavTurns | undefined {
+  const at = rows instanceof RowList ? (i: number) => rows.at(i)! : (i: number) => rows[i];
+  const last = old.starts.length - 1;
+  const waits = old.lastWaits.filter((i) => i < same);
+  for (let i = same; i < rows.length; i++) {
+    const row = at(i);
+    if (row.kind === "user") return undefined;
+    if (isOpenApproval(row)) waits.push(i);
+  }
+  const items = navItemsOfRows([at(old.starts[last])]);
+  if (waits.length) items.push(OPEN_APPROVAL);
+  const made = entryOf(items, last, true, lang);
+  const held = old.entries[last];
+  const entries = sameEntry(held, made) ? old.entries : old.entries.slice(0, last).concat(made);
+  return { rows, running: true, lang, starts: old.starts, entries, lastWaits: waits };
 }
 
 function sharedPrefix(a: Rows, b: Rows): number {
@@ -112,6 +138,10 @@ export function nextNavTurns(prev: NavTurns | undefined, rows: Rows, running: bo
   let from = 0;
   if (old && old.starts.length) {
     const same = sharedPrefix(old.rows, rows);
+    if (running && old.running && old.starts[old.starts.length - 1] < same) {
+      const next = nextRunningTurn(old, rows, same, lang);
+      if (next) return next;
+    }
     // From the last turn whose user row is unchanged: the first changed row falls in it or after,
     // and the last turn is read again in any case (a new turn or `running` changes its state).
     let k = old.starts.length - 1;
@@ -125,6 +155,7 @@ export function nextNavTurns(prev: NavTurns | undefined, rows: Rows, running: bo
   const entries: NavMapEntry[] = [];
   const at = rows instanceof RowList ? (i: number) => rows.at(i)! : (i: number) => rows[i];
   const turnRows: TimelineRow[] = [];
+  let waits: number[] = [];
   const close = (last: boolean) => {
     if (!turnRows.length) return;
     const i = kept + entries.length;
@@ -138,8 +169,12 @@ export function nextNavTurns(prev: NavTurns | undefined, rows: Rows, running: bo
     if (row.kind === "user") {
       close(false);
       starts.push(i);
+      waits = [];
     }
-    if (starts.length) turnRows.push(row);
+    if (starts.length) {
+      turnRows.push(row);
+      if (isOpenApproval(row)) waits.push(i);
+    }
   }
   close(true);
   // Copies only when something changed, so a row that adds no turn keeps both lists.
@@ -154,6 +189,7 @@ export function nextNavTurns(prev: NavTurns | undefined, rows: Rows, running: bo
     lang,
     starts: sameStarts ? old!.starts : kept ? old!.starts.slice(0, kept).concat(starts) : starts,
     entries: sameEntries ? old!.entries : kept ? old!.entries.slice(0, kept).concat(entries) : entries,
+    lastWaits: waits,
   };
 }
 
