@@ -1,5 +1,6 @@
+import { act, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FLASH_MS, flashTimelineRow, sessionStateNoteKind } from "./timeline-position";
+import { FLASH_MS, flashTimelineRow, sessionStateNoteKind, useScrolledAway } from "./timeline-position";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -50,5 +51,35 @@ describe("state note", () => {
     [{ state: "idle" }, null, undefined],
   ])("%o gives %s", (session, env, kind) => {
     expect(sessionStateNoteKind(session, env)).toBe(kind);
+  });
+});
+
+describe("scrolled away", () => {
+  it("follows the end when rows settle after the first measure, with no scroll", () => {
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const observers: Array<{ fire: () => void; targets: Element[] }> = [];
+    vi.stubGlobal("ResizeObserver", class {
+      targets: Element[] = [];
+      constructor(private callback: () => void) { observers.push(this); }
+      fire() { this.callback(); }
+      observe(target: Element) { this.targets.push(target); }
+      disconnect() { this.targets = []; }
+    });
+    const scroll = document.createElement("div");
+    scroll.append(document.createElement("div"));
+    let distance = 900;
+    const handle = { current: { scrollElement: scroll, distanceFromEnd: () => distance } as never };
+    const { result, unmount } = renderHook(() => useScrolledAway(handle, true));
+    expect(result.current).toBe(true);
+    distance = 0;
+    act(() => {
+      observers[0]!.fire();
+      vi.advanceTimersToNextFrame();
+    });
+    expect(result.current).toBe(false);
+    expect(observers[0]!.targets).toEqual([scroll, scroll.firstElementChild]);
+    unmount();
+    expect(observers[0]!.targets).toEqual([]);
+    vi.unstubAllGlobals();
   });
 });

@@ -131,8 +131,13 @@ export function useScrolledAway(handle: RefObject<TimelineHandle | null>, ready:
     };
     measure();
     el.addEventListener("scroll", onScroll, { passive: true });
+    // Rows that settle after the first measure, or a resized window, move the end with no scroll.
+    const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
+    resize?.observe(el);
+    if (el.firstElementChild) resize?.observe(el.firstElementChild);
     return () => {
       el.removeEventListener("scroll", onScroll);
+      resize?.disconnect();
       cancelAnimationFrame(frame);
     };
   }, [handle, ready]);
