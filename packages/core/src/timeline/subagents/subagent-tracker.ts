@@ -103,6 +103,8 @@ function buildPart(block: TimelineBlock): BlockPart {
     }
   }
   const seenRuns = new Set<string>();
+  // A run's events mostly come together: the last run seen answers most lookups without hashing.
+  let lastRun: string | undefined;
   for (const ev of block.events) {
     if (typeof ev.seq !== "number") continue;
     const status = ev.type === "status" ? ev.payload?.status : undefined;
@@ -112,9 +114,12 @@ function buildPart(block: TimelineBlock): BlockPart {
       continue;
     }
     if (status === "turn_completed" || status === "turn_stopped") part.marks.push(runMark("turnEnd", ev, runId));
-    if (runId && !seenRuns.has(runId)) {
-      seenRuns.add(runId);
-      part.marks.push(runMark("run", ev, runId));
+    if (runId && runId !== lastRun) {
+      lastRun = runId;
+      if (!seenRuns.has(runId)) {
+        seenRuns.add(runId);
+        part.marks.push(runMark("run", ev, runId));
+      }
     }
   }
   return part;
@@ -233,6 +238,8 @@ function resultOf(ids: readonly string[], views: readonly SubagentView[]): Subag
 export class SubagentTracker {
   private readonly parts = new WeakMap<TimelineBlock, BlockPart>();
   private readonly parentOf = new Map<string, string | undefined>();
+  /** Parts whose tool ids are not in `parentOf` yet: only a later update's dirty walk reads it, not an open. */
+  private readonly unlinked: BlockPart[] = [];
   private remembered = new Map<string, Settlement>();
   private current: SubagentsResult;
   private viewList: { result: SubagentsResult; list: readonly SubagentView[] } | undefined;
@@ -484,10 +491,20 @@ export class SubagentTracker {
     if (!part) {
       part = buildPart(block);
       this.parts.set(block, part);
-      for (const item of part.top) this.parentOf.set(String(item.tool.tool_call_id), undefined);
-      for (const [parent, list] of part.children) for (const c of list) this.parentOf.set(String(c.item.tool.tool_call_id), parent);
+      this.unlinked.push(part);
     }
     return part;
+  }
+
+  /** Tool id to its parent's, over every part made so far (in the order they were made). */
+  private parents(): Map<string, string | undefined> {
+    const parentOf = this.parentOf;
+    for (const part of this.unlinked) {
+      for (const item of part.top) parentOf.set(String(item.tool.tool_call_id), undefined);
+      for (const [parent, list] of part.children) for (const c of list) parentOf.set(String(c.item.tool.tool_call_id), parent);
+    }
+    this.unlinked.length = 0;
+    return parentOf;
   }
 
   /** Delegations of blocks that came or went, and every parent (with ancestors) of work in them. */
@@ -499,12 +516,13 @@ export class SubagentTracker {
     const before = new Set(last.slice(k));
     const touch = (block: TimelineBlock) => {
       const part = this.partOf(block);
+      const parentOf = this.parents();
       for (const d of part.delegations) dirty.add(String(d.item.tool.tool_call_id));
       for (const parent of part.children.keys()) {
         let cur: string | undefined = parent;
         for (let steps = 0; cur !== undefined && steps < MAX_ANCESTRY; steps++) {
           dirty.add(cur);
-          cur = this.parentOf.get(cur);
+          cur = parentOf.get(cur);
         }
       }
     };
