@@ -117,6 +117,22 @@ describe.skipIf(!browserPath())("session head in the browser", () => {
     await h.s.close();
   });
 
+  it("the main demo chat offers a side chat and forks from its chat actions menu", async () => {
+    const h = new HeadScreen(await env.open({ hash: "/sessions/ses_demo" }));
+    await h.head("ses_demo").waitFor();
+    await h.menuButton("ses_demo").click();
+    await h.page.getByRole("menuitem", { name: "New side chat" }).waitFor();
+    await h.page.getByRole("menuitem", { name: "Fork", exact: true }).hover();
+    const here = h.page.getByRole("menuitem", { name: "Fork chat in same worktree" });
+    await here.waitFor();
+    expect(await here.getAttribute("aria-disabled")).not.toBe("true");
+    expect(await here.getAttribute("data-tip")).not.toBe("This session can’t be forked yet");
+    await here.click();
+    await h.page.getByRole("dialog").getByRole("button", { name: "Fork", exact: true }).click();
+    await h.page.locator(".toast", { hasText: "Forked into a new chat; the original is unchanged" }).waitFor({ timeout: 10_000 });
+    await h.s.close();
+  });
+
   it("in a split pane of 520 px the chat actions menu holds the head tools, at 521 px it does not; the files shortcut acts in the active pane and leaves the mirror pane alone", async () => {
     const h = new HeadScreen(await env.open({ hash: "/sessions/ses_web_read", width: 1400 }));
     await h.head("ses_web_read").waitFor();

@@ -1,7 +1,7 @@
 // A small demo workspace so every screen has something to show on first start.
 import { appendEvent, type StandinState } from "./state.ts";
 import { seedProjectFiles } from "./seed/project-files.ts";
-import { seedSidebarDemo } from "./seed/sidebar.ts";
+import { DEMO_WORKSPACE_ID, seedSidebarDemo } from "./seed/sidebar.ts";
 import { seedSessionSending } from "./seed/session-sending.ts";
 import { seedWaitingApproval, seedWaitingQuestion } from "./seed/session-approvals.ts";
 import { seedEditedSession, seedLongSession } from "./seed/long-session.ts";
@@ -34,7 +34,7 @@ export function seedDemo(state: StandinState): void {
   state.projects.set(projectId, { project_id: projectId, name: "hello-web", created_at: at });
   const sessionId = "ses_demo";
   state.sessions.set(sessionId, {
-    record: { session_id: sessionId, project_id: projectId, state: "idle", title: "把首页标题改成 Hello", run_location: "cloud", last_seq: 0, created_at: at, updated_at: at },
+    record: { session_id: sessionId, project_id: projectId, workspace_id: DEMO_WORKSPACE_ID, state: "idle", title: "把首页标题改成 Hello", run_location: "cloud", harness: "claude_code", last_seq: 0, created_at: at, updated_at: at },
     events: [],
   });
   appendEvent(state, sessionId, { type: "message", payload: { role: "user", text: "把首页标题改成 Hello" } });
@@ -44,7 +44,7 @@ export function seedDemo(state: StandinState): void {
     payload: { tool_call_id: "call_demo_1", tool: "shell", input: { command: "grep -rn '<title>' src" }, phase: "finished", exit_code: 0, output: "src/index.html:4:  <title>Home</title>\n" },
   });
   appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", text: "已把 `src/index.html` 的标题改成 **Hello**。" } });
-  appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed" } });
+  appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed", turn: 1 } });
   seedSidebarDemo(state);
   seedExecHere(state);
   seedHandoff(state);

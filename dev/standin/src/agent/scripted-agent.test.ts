@@ -70,6 +70,19 @@ describe("scripted agent", () => {
     expect(state.sessions.get("s1")!.record.context_tokens).toBe(5000);
   });
 
+  it("numbers a new turn past a seeded history whose turns are numbered on their ends only", async () => {
+    const { state, send, turnEnd, heard } = world();
+    appendEvent(state, "s1", { type: "message", payload: { role: "user", text: "seeded" } });
+    appendEvent(state, "s1", { type: "status", payload: { status: "turn_completed", turn: 1 } });
+    const done = turnEnd();
+    send("next");
+    await done;
+    expect(heard.filter((e) => e.type === "status" && e.payload.status !== undefined && e.seq! > 2).map((e) => [e.payload.status, e.payload.turn])).toEqual([
+      ["turn_started", 2],
+      ["turn_completed", 2],
+    ]);
+  });
+
   it("times the turn of a request answered after it was seeded from the turn's start, leaving out the wait for the answer", async () => {
     const { state, agent, heard, turnEnd } = world();
     const ago = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();

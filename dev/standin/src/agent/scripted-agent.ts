@@ -222,8 +222,12 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
     if (session) touchSession(state, sessionId, { state: value });
   };
 
-  const turnNumber = (sessionId: string) =>
-    (state.sessions.get(sessionId)?.events ?? []).filter((e) => e.type === "status" && e.payload?.status === "turn_started").length;
+  // A seeded history may number its turns on their ends only; the next turn goes past either count.
+  const turnNumber = (sessionId: string) => {
+    const statuses = (state.sessions.get(sessionId)?.events ?? []).filter((e) => e.type === "status");
+    const started = statuses.filter((e) => e.payload?.status === "turn_started").length;
+    return Math.max(started, ...statuses.map((e) => (typeof e.payload?.turn === "number" ? e.payload.turn : 0)));
+  };
 
   function script(sessionId: string, message: SessionEvent, turn: number): Step[] {
     const id = `${sessionId}_${message.seq}`;
