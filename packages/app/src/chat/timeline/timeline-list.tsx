@@ -785,21 +785,6 @@ const ListBody = memo(function ListBody(props: {
 });
 
 /**
- * An item's size from its resize observer entry. On attach it keeps the size the list already has
- * (saved, or the estimate): the observer's first entry follows in the same frame, after layout,
- * where reading offsetHeight at attach forces a layout per new item.
- */
-export function measureByObserver(element: HTMLDivElement, entry: ResizeObserverEntry | undefined, v: Virtualizer<HTMLDivElement, HTMLDivElement>): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  if (!entry && typeof ResizeObserver === "function") {
-    const index = v.indexFromElement(element);
-    return v.itemSizeCache.get(v.options.getItemKey(index)) ?? v.options.estimateSize(index);
-  }
-  return element.offsetHeight;
-}
-
-/**
  * An item's size: from its resize observer entry, or on attach the size the list already has (saved,
  * or the estimate), since the observer's first entry follows in the same frame after layout; read
  * from the element only when asked to (`now`) or without an observer.
