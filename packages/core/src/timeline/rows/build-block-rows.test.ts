@@ -3,7 +3,7 @@ import { newFoldIndex } from "../fold/fold-index.ts";
 import type { TimelineItem } from "../fold/timeline-item.ts";
 import { eventLog } from "../../testing/test-events.ts";
 import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
-import { buildBlockRows } from "./build-block-rows.ts";
+import { buildBlockRows, itemSeq } from "./build-block-rows.ts";
 import { TimelineRows } from "./timeline-rows.ts";
 import { FORK_DIVIDER, isRunGroupOpen, type TimelineRow } from "./timeline-row.ts";
 
@@ -145,6 +145,21 @@ describe("buildBlockRows: groups, keys and notices", () => {
       { ...(tool("c", 3, { step_id: "s3" }) as any), step: { step_id: "s3", title: "sum", title_source: "tool_summary", added: 2 } },
     ]);
     expect(ofKind(rows, "actionGroup")[0].step).toEqual({ step_id: "s2", title: "Edit files", status: "running", added: 5, removed: 1 });
+  });
+});
+
+describe("itemSeq", () => {
+  it.each([
+    [{ kind: "turn", key: "tn42" }, 42],
+    [{ kind: "assistant", key: "s7", text: "" }, 7],
+    [{ kind: "assistant", key: "s9", seq: 3, text: "" }, 3],
+    [{ kind: "superseded", key: "sup12" }, undefined],
+    [{ kind: "tool", key: "t-12" }, undefined],
+    [{ kind: "turn", key: "tn" }, undefined],
+    [{ kind: "assistant", key: "s12x", text: "" }, undefined],
+    [{ kind: "assistant", key: "", text: "" }, undefined],
+  ])("reads %o as %s", (item, seq) => {
+    expect(itemSeq(item as unknown as TimelineItem)).toBe(seq);
   });
 });
 

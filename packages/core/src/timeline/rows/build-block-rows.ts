@@ -49,13 +49,21 @@ function defined<T extends Record<string, unknown>>(record: T): T {
   return out;
 }
 
-const KEY_SEQ = /^(?:s|tn)(\d+)$/;
-
+/** The item's seq, else the one its key names (`s12`, `tn12`). */
 export function itemSeq(item: TimelineItem): number | undefined {
   const seq = (item as { seq?: unknown }).seq;
   if (typeof seq === "number") return seq;
-  const m = KEY_SEQ.exec(item.key);
-  return m ? Number(m[1]) : undefined;
+  // Read by hand: most rows of a session come here, and a match per row is garbage on open.
+  const key = item.key;
+  const from = key.charCodeAt(0) === 115 ? 1 : key.charCodeAt(0) === 116 && key.charCodeAt(1) === 110 ? 2 : 0;
+  if (from === 0 || from === key.length) return undefined;
+  let n = 0;
+  for (let i = from; i < key.length; i++) {
+    const digit = key.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return undefined;
+    n = n * 10 + digit;
+  }
+  return n;
 }
 
 function itemParent(item: TimelineItem): string | undefined {
@@ -120,19 +128,29 @@ class BlockRowsBuilder {
   }
 
   walk(items: readonly TimelineItem[]): void {
-    const visible = items.filter((item) => !isNested(item, this.index));
-    for (let i = 0; i < visible.length; ) {
-      const item = visible[i];
+    const index = this.index;
+    // Nested items are skipped in place: a filtered copy of every block's items is garbage on open.
+    const next = (from: number): number => {
+      let i = from;
+      while (i < items.length && isNested(items[i], index)) i++;
+      return i;
+    };
+    for (let i = next(0); i < items.length; ) {
+      const item = items[i];
       if (item.kind === "thinking") {
-        let end = i + 1;
-        while (end < visible.length && visible[end].kind === "thinking" && (visible[end] as ThinkingItem).parent === item.parent) end++;
-        this.reasoningRun(visible.slice(i, end) as ThinkingItem[], visible[end]);
+        const run: ThinkingItem[] = [item];
+        let end = next(i + 1);
+        while (end < items.length && items[end].kind === "thinking" && (items[end] as ThinkingItem).parent === item.parent) {
+          run.push(items[end] as ThinkingItem);
+          end = next(end + 1);
+        }
+        this.reasoningRun(run, items[end]);
         i = end;
         continue;
       }
       if (item.kind === "tool" && !isDelegationTool(item.tool)) this.tool(item);
       else this.other(item);
-      i++;
+      i = next(i + 1);
     }
     this.closeGroup();
   }
@@ -185,7 +203,9 @@ class BlockRowsBuilder {
       thought = this.pending || undefined;
       this.pending = "";
     }
-    const times = defined({ at: item.at, endAt: item.endAt });
+    const times: Payload = {};
+    put(times, "at", item.at);
+    put(times, "endAt", item.endAt);
     const group = this.group;
     if (group && group.spawn === spawn) {
       const row = group.row;

@@ -168,10 +168,8 @@ class RunWalk {
 
   close(replacement?: TimelineRow): void {
     if (this.head < 0) return;
-    // Copied field by field: a spread copy given more fields takes the engine's slow path.
-    const head = {} as TimelineRow;
-    const from = replacement ?? this.out[this.head];
-    for (const k in from) head[k] = from[k];
+    // Heads are made by this block's build and closed once, so they are finished in place.
+    const head = replacement ?? this.out[this.head];
     let process = this.process;
     if (head.end === "steer") {
       let last = process.length - 1;
@@ -185,7 +183,6 @@ class RunWalk {
     head.approvals = this.approvals;
     head.process = process;
     if (this.desktopHelp || (this.background && head.end !== "interrupt" && head.end !== "fail")) head.forceOpen = true;
-    else delete head.forceOpen;
     if (this.lastAt !== undefined) head.lastAt = this.lastAt;
     this.out[this.head] = head;
     this.head = -1;
@@ -196,7 +193,7 @@ class RunWalk {
     this.background = false;
     this.lastAt = undefined;
     this.insertAt = undefined;
-    this.movedIn = new Set();
+    if (this.movedIn.size > 0) this.movedIn = new Set();
   }
 }
 
