@@ -14,6 +14,9 @@ import { createSessionCache, type EventsStoreLike } from "../../session/cache/se
 import type { PlatformStorage } from "../../storage/platform-storage.ts";
 import type { SessionEvent } from "../../session/session-types.ts";
 import type { Scheduler } from "../../runtime/client-runtime.ts";
+import { BlockTimeline } from "../fold/block-timeline.ts";
+import { TimelineRows } from "../rows/timeline-rows.ts";
+import { SubagentTracker } from "../subagents/subagent-tracker.ts";
 import { startSessionSync, type SessionSyncClient } from "./session-sync.ts";
 
 // The report after the runs measures more on its own than a hook is given by default.
@@ -134,15 +137,30 @@ async function openFromCache(storage: PlatformStorage): Promise<void> {
   if (!rows || rows.length === 0) throw new Error("rows not ready");
 }
 
-async function medianMs(fn: () => Promise<void> | void, rounds = 15, before?: () => void): Promise<number> {
-  const samples: number[] = [];
+interface Timing {
+  min: number;
+  median: number;
+}
+
+/** Each step's fastest and median ms; the steps take turns within a round, so a busy minute weighs on all alike. */
+async function timings<K extends string>(steps: Record<K, () => Promise<void> | void>, rounds: number, before?: () => void): Promise<Record<K, Timing>> {
+  const samples = new Map<K, number[]>();
   for (let r = 0; r < rounds; r++) {
-    before?.();
-    const start = performance.now();
-    await fn();
-    samples.push(performance.now() - start);
+    for (const name of Object.keys(steps) as K[]) {
+      before?.();
+      const start = performance.now();
+      await steps[name]();
+      const list = samples.get(name) ?? [];
+      list.push(performance.now() - start);
+      samples.set(name, list);
+    }
   }
-  return samples.sort((a, b) => a - b)[Math.floor(samples.length / 2)];
+  const out = {} as Record<K, Timing>;
+  for (const [name, list] of samples) {
+    list.sort((a, b) => a - b);
+    out[name] = { min: list[0], median: list[Math.floor(list.length / 2)] };
+  }
+  return out;
 }
 
 function forcedGc(): (() => void) | undefined {
@@ -190,11 +208,26 @@ afterAll(async () => {
   const text = JSON.stringify(generateSession(OPEN_SIZE, SID));
   // Each round starts from a collected heap, so the garbage the live rounds left is nobody's cost.
   const collect = forcedGc();
-  const parse = await medianMs(() => {
-    const parsed = JSON.parse(text) as SessionEvent[];
-    parsed.sort((a, b) => a.seq! - b.seq!);
-  }, 15, collect);
-  const open = await medianMs(() => openFromCache(storage), 15, collect);
+  // The open's main parts one by one, to show where its time goes.
+  const { scheduler } = manualScheduler();
+  const loader = createSessionCache({ storage, scheduler, appendEvents: append, maxEvents: OPEN_SIZE });
+  const events = await loader.load(SID);
+  let rows = new TimelineRows();
+  const t = await timings(
+    {
+      parse: () => void (JSON.parse(text) as SessionEvent[]).sort((a, b) => a.seq! - b.seq!),
+      open: () => openFromCache(storage),
+      load: () => loader.load(SID).then(() => undefined),
+      fold: () => void new BlockTimeline().append(events),
+      foldRows: () => {
+        rows = new TimelineRows();
+        rows.append(events);
+      },
+      views: () => void new SubagentTracker(undefined).update(rows.blocks, { sessionIdle: false, from: 0 }),
+    },
+    15,
+    collect,
+  );
   const heap = await heapPerEvent(50_000);
   const ms = (v: number) => `${v.toFixed(4)} ms`;
   console.log(
@@ -206,7 +239,9 @@ afterAll(async () => {
       "  the same without subagent views:",
       ...SIZES.map((n, i) => `  into ${String(n).padStart(6)} events: ${ms(bare[i])} (${(bare[i] / bare[0]).toFixed(2)}x vs 1k)`),
       `  live event without subagent views 50k / 1k: ${(bare[2] / bare[0]).toFixed(2)}x`,
-      `open a cached session of ${OPEN_SIZE} events, cache to rows ready: ${ms(open)}; bare JSON.parse + sort by seq: ${ms(parse)} (${(open / parse).toFixed(1)}x, goal <= 2x)`,
+      `open a cached session of ${OPEN_SIZE} events, cache to rows ready: ${ms(t.open.median)}; bare JSON.parse + sort by seq: ${ms(t.parse.median)} (${(t.open.median / t.parse.median).toFixed(1)}x, goal <= 2x)`,
+      `  fastest rounds: open ${ms(t.open.min)}, parse ${ms(t.parse.min)} (${(t.open.min / t.parse.min).toFixed(1)}x); ` +
+        `parts (fastest): load ${ms(t.load.min)}, fold ${ms(t.fold.min)}, rows ${ms(t.foldRows.min - t.fold.min)}, subagent views ${ms(t.views.min)}`,
       `heap held by an open session of 50000 events: ${heap.total.toFixed(0)} bytes per event, of which the events themselves ${heap.events.toFixed(0)}` +
         (heap.collected ? "" : " (no forced collection here: figures include garbage)"),
       "",
