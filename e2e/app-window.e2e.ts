@@ -135,6 +135,8 @@ describe.skipIf(!canRun)("the desktop window in a display", () => {
   it("draws no status bubble over an in-app link under the pointer, which still routes by click and Enter", async () => {
     const js = (code: string) => shell.evaluateInPage(appPage, code);
     await js(`(() => {
+      document.getElementById("route-link")?.remove();
+      window.__routed = 0;
       const link = Object.assign(document.createElement("a"), { id: "route-link", href: "#/settings", textContent: "Settings" });
       link.style.cssText = "position:fixed;left:40px;top:40px;z-index:2147483647;font-size:20px";
       link.addEventListener("click", (event) => { event.preventDefault(); window.__routed = (window.__routed ?? 0) + 1; });
@@ -143,7 +145,14 @@ describe.skipIf(!canRun)("the desktop window in a display", () => {
     await until(() => js("document.querySelector('[data-gate] button') ? true : undefined"), "the gate");
     const screen = () => (findOnPath("import", process.env) ? execFileSync("import", ["-window", "root", "rgb:-"], { env: { ...process.env, DISPLAY: display.display }, maxBuffer: 64 << 20 }) : null);
     await shell.movePointer(appPage, 400, 400);
-    const before = screen();
+    // Under load the gate may still be painting: start from a screen that has settled.
+    let before = screen();
+    for (let tries = 0; before && tries < 20; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      const again = screen();
+      if (again && again.equals(before)) break;
+      before = again;
+    }
     await shell.movePointer(appPage, 60, 50);
     await shell.movePointer(appPage, 62, 52);
     expect(await js(`(() => { const a = document.getElementById("route-link"); return [a.getAttribute("href"), a.getAttribute("role"), a.tabIndex, getComputedStyle(a).cursor]; })()`)).toEqual([null, "link", 0, "pointer"]);
