@@ -32,6 +32,7 @@ import { takeFirstMessage } from "../../split/index.ts";
 import { AutoFallbackNotice, LockedModel, PendingHarnessBar, useHarnessCaps, useSourceNamer, fallbackItemsOfEvents } from "../../accounts/index.ts";
 import "./session-dock.css";
 import { useQueuedTray, useQueueTrayActions, type NoticePush } from "./use-queued-tray.ts";
+import { capsWorkspaceId } from "./caps-workspace.ts";
 import { isTurnActive } from "@vantiro/core/session";
 
 /** What the dock reads of the session page host; members a host lacks fall back to toasts. */
@@ -132,7 +133,7 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
   const state = String(session?.state ?? "");
   const turnActive = isTurnActive(state);
   const harness = typeof session?.harness === "string" ? session.harness : undefined;
-  const workspaceId = (workspace?.workspace as { workspace_id?: string } | undefined)?.workspace_id;
+  const workspaceId = capsWorkspaceId(session, (workspace?.workspace as { workspace_id?: string } | undefined)?.workspace_id);
   const useSteer = host.useSteerSupport ?? (() => ({ supported: true, unsupportedReason: "" }));
   const steer = useSteer(workspaceId, harness, { sessionState: state });
   const useCaps = host.useEffectiveCaps ?? noCaps;

@@ -3,7 +3,7 @@ import { cleanup, renderHook } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import type { SessionRecord } from "@vantiro/core/session";
-import { AppServicesContext } from "../../kernel/app-context.ts";
+import { AppServicesContext, WorkspaceContext } from "../../kernel/app-context.ts";
 import { fakeApp } from "../../testing/session-fakes.ts";
 import { useSessionEnvironments, type EnvironmentHost } from "./session-environments.tsx";
 
@@ -12,15 +12,21 @@ afterEach(cleanup);
 const session = { session_id: "s1", project_id: "prj_demo", state: "idle", title: "T" } as unknown as SessionRecord;
 const handle = { send: async () => ({ ok: true as const }), conv: undefined } as never;
 
-function envsWith(projects: unknown[] | undefined) {
+function envsWith(projects: unknown[] | undefined, record: SessionRecord = session, forkIn: string[] = []) {
   const app = fakeApp();
   const host: EnvironmentHost = {
     workdirOf: (p) => `/data/projects/${(p.dir ?? "").split("/").pop() || p.project_id}`,
     useNavActions: () => (projects ? { projects: { data: projects } } : {}),
+    useEffectiveCaps: (workspaceId) => ({ supports_fork: !!workspaceId && forkIn.includes(workspaceId) }),
   };
+  const current = { workspace: { workspace_id: "ws_current" } } as never;
   const wrapper = ({ children }: { children: ReactNode }) =>
-    createElement(MemoryRouter, null, createElement(AppServicesContext.Provider, { value: app }, children));
-  return renderHook(() => useSessionEnvironments({ app, host, sessionId: "s1", session, mirror: false, handle }), { wrapper }).result.current;
+    createElement(
+      MemoryRouter,
+      null,
+      createElement(AppServicesContext.Provider, { value: app }, createElement(WorkspaceContext.Provider, { value: current }, children)),
+    );
+  return renderHook(() => useSessionEnvironments({ app, host, sessionId: "s1", session: record, mirror: false, handle }), { wrapper }).result.current;
 }
 
 describe("session environments", () => {
@@ -28,5 +34,15 @@ describe("session environments", () => {
     const envs = envsWith([{ project_id: "prj_demo", name: "hello-web", dir: "/srv/hello-web" }]);
     expect(envs.timeline.canOpenPath?.("/data/projects/hello-web/src/main.ts")).toBe(true);
     expect(envs.timeline.canOpenPath?.("/data/projects/prj_demo/src/main.ts")).toBe(false);
+  });
+
+  it.each([
+    ["its own workspace", { workspace_id: "ws_own" }, ["ws_own"], true],
+    ["the open workspace when it names none", {}, ["ws_current"], true],
+    ["its own workspace before the open one", { workspace_id: "ws_own" }, ["ws_current"], false],
+    ["no workspace when it stands alone", { standalone: true }, ["ws_current"], false],
+  ])("read fork support from %s", (_, extra, forkIn, offered) => {
+    const envs = envsWith([], { ...session, ...extra } as SessionRecord, forkIn);
+    expect(envs.fork.offered).toBe(offered);
   });
 });

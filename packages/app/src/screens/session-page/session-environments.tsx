@@ -20,6 +20,7 @@ import { useTimelineOpenHandlers, type ImageInPanelOpener, type ProjectFileOpene
 import { useTimelineImages } from "./timeline-images.tsx";
 import { useSwitchNames } from "./switch-names.ts";
 import { listedProject } from "./listed-project.ts";
+import { useCapsWorkspaceId } from "./caps-workspace.ts";
 import { modelNameIn } from "../../chat/index.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
 import { useForkDialog, useModelConfigIfProvided } from "../../accounts/index.ts";
@@ -127,7 +128,8 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   openAttRef.current = mirror || !app.bus ? null : (a) => (openDrawer({ type: "files", att: { ref: a.ref, name: a.name, contentType: a.content_type, size: a.size } }), true);
 
   // Answers: fork points, forking, files and changes.
-  const caps = host.useEffectiveCaps?.(record?.workspace_id, record?.harness, { sessionState: record?.state });
+  const capsWorkspace = useCapsWorkspaceId(record);
+  const caps = host.useEffectiveCaps?.(capsWorkspace, record?.harness, { sessionState: record?.state });
   const points = useMemo(() => forkPointsOf(rowsNow), [rowsNow]);
   const nav = navActions as { reloadSessions?(): void } | null | undefined;
   const forkDialog = useForkDialog({ app, navigate, showToast, reloadSessions: nav?.reloadSessions ? () => nav.reloadSessions?.() : undefined });

@@ -8,12 +8,13 @@ import { useToast } from "@vantiro/ui-kit";
 import { harnessChipName } from "@vantiro/ui-kit/logos";
 import type { DrawerSide } from "@vantiro/core/drawer";
 import type { SessionHandle } from "../../kernel/use-session.ts";
-import { useMaybeWorkspace, type AppServicesLike } from "../../kernel/index.ts";
+import type { AppServicesLike } from "../../kernel/index.ts";
 import { useSideChatToggle } from "../../sidechat/index.ts";
 import type { TimelineHandle } from "../../chat/index.ts";
 import { sessionPageMessages as M } from "./texts.ts";
 import { nameSwitchItems } from "./switch-names.ts";
 import { listedProject } from "./listed-project.ts";
+import { useCapsWorkspaceId } from "./caps-workspace.ts";
 import type { PageHost, PaneRecord } from "./session-page.tsx";
 import { SessionHead } from "./session-head.tsx";
 import { useSessionShortcuts } from "./use-session-shortcuts.ts";
@@ -93,9 +94,7 @@ export function usePageHead(input: PageHeadInput) {
   const nav = host.useNavActions?.() as { openSessionMenu?(...args: unknown[]): void } | undefined;
   const project = listedProject(nav, session?.project_id as string | undefined);
   const projectName = project?.name;
-  // A chat in a project without its own workspace id reads the current workspace's capabilities.
-  const current = useMaybeWorkspace()?.workspace?.workspace_id;
-  const workspaceId = (session?.workspace_id as string | undefined) || (session && session.standalone !== true ? current : undefined);
+  const workspaceId = useCapsWorkspaceId(session);
   const caps = host.useEffectiveCaps?.(workspaceId, session?.harness as string | undefined, { sessionState: session?.state }) as
     | { supports_side_chat?: boolean }
     | undefined;
