@@ -95,6 +95,7 @@ describe("LocalSessionsSection", () => {
     fireEvent.change(screen.getByRole("searchbox", { name: "Search sessions or folders" }), { target: { value: "title" } });
     expect(screen.getByText("Select sessions to import")).toBeTruthy();
     fireEvent.click(box("Title a"));
+    expect(screen.getByText("Selected 1 session")).toBeTruthy();
     await waitFor(() => expect(importButton().disabled).toBe(true));
   });
 

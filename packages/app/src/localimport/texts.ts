@@ -3,7 +3,7 @@ import { defineMessages } from "@vantiro/core/i18n";
 
 export const localImportMessages = defineMessages({
   importedOne: { zh: "已导入「{title}」", en: "Imported “{title}”" },
-  importedN: { zh: "已导入 {n} 个会话", en: "Imported {n} sessions" },
+  importedN: { zh: "已导入 {n} 个会话", en: (p) => `Imported ${p.n} ${p.n === 1 ? "session" : "sessions"}` },
   alreadyN: { zh: "{n} 个之前已导入过", en: "{n} were already imported" },
   failedN: { zh: "{n} 个没有导入成功，已保留选择，可以再点“导入”重试", en: "{n} failed and are still selected. Click Import to retry" },
   skippedN: { zh: "{n} 个超出今天剩余次数，没有导入", en: "{n} were not imported because today’s limit was reached" },
@@ -29,11 +29,11 @@ export const sectionMessages = defineMessages({
   showing: { zh: "当前 {n} 个", en: "Showing {n}" },
   listLabel: { zh: "可导入会话", en: "Sessions to import" },
   selectProject: { zh: "选择项目 {name}", en: "Select project {name}" },
-  groupCount: { zh: "{n} 个会话", en: "{n} sessions" },
+  groupCount: { zh: "{n} 个会话", en: (p) => `${p.n} ${p.n === 1 ? "session" : "sessions"}` },
   noMatch: { zh: "没有匹配的会话", en: "No matching sessions" },
   noMatchHint: { zh: "试试其他关键词或来源", en: "Try another keyword or source" },
   clearFilters: { zh: "清除筛选", en: "Clear filters" },
-  selected: { zh: "已选择 {n} 个会话", en: "Selected {n} sessions" },
+  selected: { zh: "已选择 {n} 个会话", en: (p) => `Selected ${p.n} ${p.n === 1 ? "session" : "sessions"}` },
   selectHint: { zh: "选择要导入的会话", en: "Select sessions to import" },
   clearSelection: { zh: "取消选择", en: "Clear selection" },
   import: { zh: "导入", en: "Import" },

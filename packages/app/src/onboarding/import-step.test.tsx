@@ -90,16 +90,16 @@ describe("the onboarding import step", () => {
     const scanned = [...sessions("/home/ana/app", 10, 30), ...sessions("/home/ana/old", 2, 31)];
     const first = mount(storage, { scanned, failAt: "/home/ana/app/4" });
     await first.view.findByRole("heading", { name: "Bring in your projects" });
-    expect(first.view.getByText("1 projects · 10 sessions")).toBeTruthy();
+    expect(first.view.getByText("1 project · 10 sessions")).toBeTruthy();
     expect((first.view.getByRole("checkbox", { name: "old" }) as HTMLInputElement).checked).toBe(false);
     fireEvent.click(main(first.view));
-    const sheet = await first.view.findByText("Import 1 projects and 10 sessions?");
+    const sheet = await first.view.findByText("Import 1 project and 10 sessions?");
     expect(sheet).toBeTruthy();
     fireEvent.click(first.view.getByRole("button", { name: "Start import" }));
     await waitFor(() => expect(first.toasts).toHaveLength(3));
     expect(first.view.queryByRole("dialog")).toBeNull();
     expect(first.toasts).toEqual([
-      { text: "Imported 1 projects", error: false },
+      { text: "Imported 1 project", error: false },
       { text: "7 sessions were not imported: The local helper isn’t ready. Try again later", error: true },
       { text: "Welcome to Vantiro Cloud Agent", error: false },
     ]);
@@ -128,7 +128,7 @@ describe("the onboarding import step", () => {
     fireEvent.click(view.getByRole("button", { name: "Start import" }));
     await waitFor(() => expect(toasts.some((t) => t.error)).toBe(true));
     expect(toasts).toEqual([{ text: "3 sessions were not imported: You’ve reached today’s limit of 20 imports. Try again tomorrow", error: true }]);
-    await waitFor(() => expect(main(view).textContent).toBe("Import 1 projects"));
+    await waitFor(() => expect(main(view).textContent).toBe("Import 1 project"));
     expect(view.getByRole("heading", { name: "Bring in your projects" })).toBeTruthy();
   });
 

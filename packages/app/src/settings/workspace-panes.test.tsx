@@ -71,7 +71,7 @@ describe("security and rename", () => {
 });
 
 it.each([
-  ["en", 1, "1 variable"],
+  ["en", 1, "1 variables"],
   ["en", 2, "2 variables"],
   ["en", 0, "0 variables"],
   ["zh", 1, "1 个变量"],

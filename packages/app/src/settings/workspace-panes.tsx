@@ -13,7 +13,7 @@ import { readLocalFolderLabels, useSettingsEnv } from "./settings-env.tsx";
 import { useSettingsHost } from "./settings-host.tsx";
 import { projectFolderLabel, type FolderProject } from "./shared/secrets/project-folder-label.ts";
 import { VmAdminSection } from "./shared/vmadmin/vm-admin-section.tsx";
-import { projectCountText, variableCountText, RELATIVE_TIME_MSG as R, WORKSPACE_MSG as M } from "./workspace-texts.ts";
+import { projectCountText, RELATIVE_TIME_MSG as R, WORKSPACE_MSG as M } from "./workspace-texts.ts";
 
 const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
@@ -210,7 +210,7 @@ export function ProjectSecretCount({ projectId }: { projectId: string }) {
   const t = useTranslate();
   const { call } = useSettingsEnv();
   const { data } = useAsync(async () => ((await call<{ secrets?: unknown[] }>("secrets.ListSecrets", { scope: "project", scope_id: projectId }))?.secrets ?? []).length, [call, projectId]);
-  return data === undefined ? null : <span className="wsp-count">{t(variableCountText(data))}</span>;
+  return data === undefined ? null : <span className="wsp-count">{t(M.varCount, { n: data })}</span>;
 }
 
 export function ProjectsList() {

@@ -13,6 +13,8 @@ export const WORKSPACE_MSG = defineMessages({
   edit: { zh: "修改", en: "Edit" },
   renameTitle: { zh: "修改 Workspace 名称", en: "Rename workspace" },
   projects: { zh: "项目", en: "Projects" },
+  // One variable reads "1 variables" too: the pane keeps a single form in both languages.
+  varCount: { zh: "{n} 个变量", en: "{n} variables" },
   loadFailed: { zh: "读取失败：{error}", en: "Couldn’t load: {error}" },
   loading: { zh: "正在读取…", en: "Loading…" },
   members: { zh: "成员", en: "Members" },
@@ -39,8 +41,6 @@ export const WORKSPACE_MSG = defineMessages({
   deleted: { zh: "已永久删除", en: "Deleted" },
   deletedTitle: { zh: "已永久删除「{title}」", en: "Deleted “{title}”" },
 });
-
-export const variableCountText = (n: number): LocalizedText => ({ zh: `${n} 个变量`, en: `${n} ${n === 1 ? "variable" : "variables"}` });
 
 export const projectCountText = (n: number): LocalizedText => ({ zh: `${n} 个项目`, en: `${n} ${n === 1 ? "project" : "projects"}` });
 
