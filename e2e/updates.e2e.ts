@@ -48,6 +48,14 @@ describe.skipIf(!browserPath())("update views", () => {
     await u.page.context().close();
   });
 
+  it("spaces the Updates heading like the pane's other group headings", async () => {
+    const u = await open();
+    const gaps = await u.headingGaps();
+    expect(gaps.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...gaps) - Math.min(...gaps)).toBeLessThanOrEqual(1);
+    await u.page.context().close();
+  });
+
   it("reads what a waiting restart waits for, and cancels it", async () => {
     const u = await open();
     await u.push({ state: "downloaded", version: "0.2.0", restart: "waiting", waitingFor: ["nobody-1", "nobody-2", "nobody-3"] });

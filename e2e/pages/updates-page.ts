@@ -19,6 +19,17 @@ export class UpdatesScreen {
   section() {
     return this.page.getByTestId("updates-section");
   }
+  /** The space above each group heading of the pane, from the bottom of the group before it, in whole pixels. */
+  headingGaps(): Promise<number[]> {
+    return this.page.evaluate(() => {
+      const bottoms = [...document.querySelectorAll(".st-content .sgroup")].map((g) => g.getBoundingClientRect().bottom);
+      return [...document.querySelectorAll(".st-content .s-sec")].flatMap((h) => {
+        const top = h.getBoundingClientRect().top;
+        const above = bottoms.filter((b) => b <= top);
+        return above.length ? [Math.round(top - Math.max(...above))] : [];
+      });
+    });
+  }
   statusRow() {
     return this.page.getByTestId("updates-status");
   }
