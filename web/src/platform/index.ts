@@ -1,4 +1,4 @@
 // The web app's platform entry point (@vantiro/web/platform).
-export { createPlatform, type Platform, type PlatformCaps } from "./platform.ts";
+export { createPlatform, type OpenOutcome, type Platform, type PlatformCaps } from "./platform.ts";
 export { usePlatform } from "./platform-provider.tsx";
 export { setMemoryToken } from "./token-store.ts";

@@ -105,8 +105,6 @@ export const timelineMessages = defineMessages({
   linkNewTab: { zh: "在新标签页中打开", en: "Open in new tab" },
   linkDefaultBrowser: { zh: "用默认浏览器打开", en: "Open in default browser" },
   linkCopy: { zh: "复制链接", en: "Copy link" },
-  linkCopied: { zh: "已复制链接", en: "Link copied" },
-  linkCopyFailed: { zh: "复制失败，请重试", en: "Couldn’t copy. Try again" },
   codeBlock: { zh: "代码块", en: "Code block" },
   findInChat: { zh: "在对话中查找", en: "Find in chat" },
   findInLoaded: { zh: "在已加载的对话中查找", en: "Find in loaded messages" },

@@ -5,7 +5,7 @@ export type { Disposer, FeatureModule } from "./feature-module.ts";
 export { PaneBoundaryContext } from "./pane-boundary.ts";
 export { AppServicesContext, WorkspaceContext, useAppServicesOptional, useAppServices, usePlatformOptional, useMaybeWorkspace } from "./app-context.ts";
 export { type SessionDataHost, keptAnswersOf, keepAnswers, clearKeptAnswers } from "./data-host.ts";
-export { type ApiCall, type PlatformLike, type RealtimeLike, type AppServicesLike, type EnvironmentLike, type InterfaceAuth, type PlatformCaps, type SessionRecord, type WorkspaceContextLike } from "./neighbours.ts";
+export { type ApiCall, type PlatformLike, type RealtimeLike, type AppServicesLike, type EnvironmentLike, type InterfaceAuth, type OpenOutcome, type PlatformCaps, type SessionRecord, type WorkspaceContextLike } from "./neighbours.ts";
 export { useSession } from "./use-session.ts";
 export { loadSessionWithRetry } from "./session-loader.ts";
 export { sendRoute, type SendRoute } from "./send-route.ts";
@@ -32,6 +32,7 @@ export {
 export { isEchoedUserMessage, whenSessionDataReady, setSessionDataReady, startSessionDataReady, resetSessionDataForUser, onAppTeardown, runAppTeardown, syncAccountStatus, createApiFacade } from "./app-bookkeeping.ts";
 export { BUILD_COMMIT, BUILD_VERSION } from "./build-info.ts";
 export { sessionLink, projectWorkdir } from "./session-link.ts";
+export { openOrElse, useLinkCopier, useOpenLink, type LinkClipboard } from "./open-link.ts";
 export { useEffectiveCaps, useAttachmentSupport, useControlHere } from "./use-effective-caps.ts";
 export { useSessionTitle, useSteerSupport, useRewindSupport } from "./session-labels.ts";
 export { type SessionMenuExtras, type ShellApi, NO_SHELL, ShellApiContext, useNavActions, useNavActionsOptional, useShowToast, ListedSessionsContext, useListedSessions } from "./shell-api.ts";

@@ -8,14 +8,14 @@ import type { SessionCache, SessionRecord } from "@vantiro/core/session";
 import type { AppStores } from "@vantiro/core/state";
 import type { SessionSyncClient } from "@vantiro/core/timeline";
 import type { PlatformStorage } from "@vantiro/core/storage";
-import type { PlatformCaps } from "@vantiro/web/platform";
+import type { OpenOutcome, PlatformCaps } from "@vantiro/web/platform";
 import type { Highlighter } from "@vantiro/markdown";
 import type { AccountData } from "../accounts/index.ts";
 
 export type ApiCall = <T = any>(operation: string, request?: Record<string, unknown> | null, options?: ApiCallOptions) => Promise<T>;
 
 /** The platform's capability record, declared once by the web platform. */
-export type { PlatformCaps };
+export type { OpenOutcome, PlatformCaps };
 
 export interface WindowState {
   visible: boolean;
@@ -36,7 +36,7 @@ export interface PlatformLike {
   files?: { localRef?: unknown; [name: string]: unknown };
   window?: PlatformWindow;
   /** Opens an address outside the app (the system browser); a host answers whether it got there. */
-  openExternal?(url: string): void | Promise<boolean>;
+  openExternal?(url: string): OpenOutcome;
   /** The platform's own question dialog. */
   confirm?(text: string): Promise<boolean>;
 }

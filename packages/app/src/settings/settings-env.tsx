@@ -5,7 +5,7 @@ import type { CommandBus } from "@vantiro/core/registries";
 import { connectorOAuthAdapter, type ConnectorOAuthEnv, type PlatformConnectorOAuth } from "@vantiro/core/connectors";
 import { ToastHost } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
-import { useAppServices, type ApiCall } from "../kernel/index.ts";
+import { openOrElse, useAppServices, useLinkCopier, useOpenLink, type ApiCall, type LinkClipboard, type OpenOutcome } from "../kernel/index.ts";
 import { useSettingsHost, type SettingsHost, type SettingsMe } from "./settings-host.tsx";
 import { settingsAlias } from "./paths.ts";
 import { useLiveCaps } from "./use-live-caps.ts";
@@ -19,7 +19,7 @@ export interface SettingsEnv {
   call: ApiCall;
   me: SettingsMe;
   /** False when the host could not hand the address to a browser; nothing when it cannot tell. */
-  openExternal(url: string): void | Promise<boolean>;
+  openExternal(url: string): OpenOutcome;
   navigate(target: { pane: string; anchor?: string }): void;
   go?: (path: string) => void;
   auth: { loginMethod(): string; signOut?: () => Promise<void> | void };
@@ -31,7 +31,8 @@ export interface SettingsEnv {
 }
 
 interface PlatformParts {
-  openExternal?(url: string): void | Promise<boolean>;
+  openExternal?(url: string): OpenOutcome;
+  clipboard?: LinkClipboard;
   connectorOAuth?: Partial<PlatformConnectorOAuth>;
   sync?: { folders?(): Promise<ReadonlyArray<{ project_id?: string; projectId?: string; localLabel?: string }>> };
   helper?: InventoryHelper;
@@ -72,17 +73,27 @@ export async function readLocalFolderLabels(sync: NonNullable<PlatformParts["syn
 const EnvContext = createContext<SettingsEnv | null>(null);
 
 export function SettingsEnvProvider({ children }: { children?: ReactNode }) {
+  return (
+    <ToastHost>
+      <EnvProvider>{children}</EnvProvider>
+    </ToastHost>
+  );
+}
+
+function EnvProvider({ children }: { children?: ReactNode }) {
   const host = useSettingsHost();
   const app = useAppServices();
   const caps = useLiveCaps() as { canRunLocal?: boolean; localUnsupported?: boolean };
   const platform = app.platform as PlatformParts;
+  const copyRefused = useLinkCopier(platform.clipboard);
   const env = useMemo<SettingsEnv>(() => {
     const openExternal = (url: string) => platform.openExternal?.(url);
     const value: SettingsEnv = {
       call: app.api.call,
       me: host.me,
       openExternal,
-      navigate: (target) => settingsNavigate({ bus: app.bus, panes: app.registries?.settingsPanes, host, openExternal }, target),
+      navigate: (target) =>
+        settingsNavigate({ bus: app.bus, panes: app.registries?.settingsPanes, host, openExternal: (url) => openOrElse(openExternal, url, copyRefused) }, target),
       auth: host.signOut ? { loginMethod: host.loginMethod, signOut: host.signOut } : { loginMethod: host.loginMethod },
     };
     if (host.go) value.go = host.go;
@@ -99,12 +110,8 @@ export function SettingsEnvProvider({ children }: { children?: ReactNode }) {
     const account = app.account;
     if (account) value.onModelSourcesChanged = () => account.invalidate();
     return value;
-  }, [app, platform, host, caps.canRunLocal, caps.localUnsupported]);
-  return (
-    <EnvContext.Provider value={env}>
-      <ToastHost>{children}</ToastHost>
-    </EnvContext.Provider>
-  );
+  }, [app, platform, host, caps.canRunLocal, caps.localUnsupported, copyRefused]);
+  return <EnvContext.Provider value={env}>{children}</EnvContext.Provider>;
 }
 
 /** Children see `value` as their environment (a pane handing a section a changed copy of its own). */
@@ -116,4 +123,11 @@ export function useSettingsEnv(): SettingsEnv {
   const env = useContext(EnvContext);
   if (!env) throw new Error("缺少 SettingsEnvProvider");
   return env;
+}
+
+/** Opens a link in the system browser; one the host could not hand on is copied, and a toast says so. */
+export function useSettingsLink(): (url: string) => void {
+  const env = useSettingsEnv();
+  const clipboard = (useAppServices().platform as PlatformParts).clipboard;
+  return useOpenLink(env.openExternal, clipboard);
 }

@@ -1,7 +1,7 @@
 // The Updates section of Settings · General: the two switches and one status row with its buttons.
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { Button, InlineNotice, ProgressBar, SettingsRow, SettingsSection, Switch, useTranslate } from "@vantiro/ui-kit";
-import { useAppServicesOptional } from "../kernel/index.ts";
+import { useAppServicesOptional, useOpenLink, type LinkClipboard } from "../kernel/index.ts";
 import { errorText } from "../kernel/services/error-text.ts";
 import { updatesMessages as M } from "./texts.ts";
 import "./updates.css";
@@ -16,6 +16,7 @@ interface Prefs {
 interface SectionPlatform {
   system?: { getPrefs(): Promise<Prefs>; setPrefs(patch: Partial<Prefs>): Promise<Prefs> };
   openExternal?(url: string): unknown;
+  clipboard?: LinkClipboard;
 }
 
 export function UpdatePrefsRows({ prefs, onChange }: { prefs: Prefs; onChange(patch: Partial<Prefs>): void }) {
@@ -48,6 +49,7 @@ export function UpdatesSection() {
   const current = useCurrentVersionLabel();
   const platform = app?.platform as unknown as SectionPlatform | undefined;
   const system = platform?.system;
+  const openLink = useOpenLink((url) => platform?.openExternal?.(url), platform?.clipboard);
   const [prefs, setPrefs] = useState<Prefs | null>(null);
   const [error, setError] = useState<string | null>(null);
   const store = (app as unknown as { stores?: { sessions?: SessionsSource } } | null)?.stores?.sessions;
@@ -103,7 +105,7 @@ export function UpdatesSection() {
         ) : (
           <span className="upd-actions">
             {manual ? (
-              <Button size="sm" onClick={() => void platform?.openExternal?.(manual)}>
+              <Button size="sm" onClick={() => openLink(manual)}>
                 {t(M.manualDownload)}
               </Button>
             ) : null}

@@ -3,7 +3,8 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type RefObject } from "react";
 import type { CommandBus } from "@vantiro/core/registries";
 import { isWebOrMailLink, safeLinkHref } from "@vantiro/markdown";
-import { Icon, Menu, MenuItem, MenuSeparator, clipboardWriteText, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Icon, Menu, MenuItem, MenuSeparator, clipboardWriteText, useTranslate } from "@vantiro/ui-kit";
+import { openOrElse, useLinkCopier } from "../../kernel/index.ts";
 import { timelineMessages as T } from "../texts";
 
 /** What link routing uses of the platform. */
@@ -50,19 +51,7 @@ function openOutside(platform: LinkPlatform, s: string, refused: (s: string) => 
     return;
   }
   if (url.protocol !== "http:" && url.protocol !== "https:" && url.protocol !== "mailto:") return;
-  const outcome = platform.openExternal(s) as PromiseLike<unknown> | undefined;
-  if (typeof outcome?.then === "function") outcome.then((ok) => ok === false && refused(s), () => refused(s));
-}
-
-/** Copies a link and says whether it worked. */
-function useLinkCopier(clipboard?: { writeText(text: string): Promise<unknown> }): (url: string) => void {
-  const t = useTranslate();
-  const toast = useToast();
-  const write = useClipboardWriter(clipboard);
-  return useCallback(
-    (url: string) => void write(url).then((ok) => (ok ? toast(t(T.linkCopied)) : toast(t(T.linkCopyFailed), { error: true }))),
-    [write, toast, t],
-  );
+  openOrElse((u) => platform.openExternal(u), s, refused);
 }
 
 export function useLinkRouting(sessionId: string, menuRef: RefObject<LinkMenuHandle | null>, options: LinkRoutingOptions): LinkRouting {

@@ -5,7 +5,7 @@ import { currentLanguage } from "@vantiro/core/i18n";
 import { Button, Field, Icon, InlineNotice, Sheet, SettingsPaneHead, TextInput, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { formatDateTime } from "@vantiro/ui-kit/format";
 import { ACCOUNT_ENV_MSG, ACCOUNT_MSG as A, errorText } from "../../kernel/index.ts";
-import { useSettingsEnv } from "../settings-env.tsx";
+import { useSettingsEnv, useSettingsLink } from "../settings-env.tsx";
 import { DELETE_CONFIRM_TEXT, deleteConfirmed, isBrevaneSourceDisabled, isNotFound, isNotImplemented, NAME_MAX, nameSaveable, shownName, type PaneUser } from "./account-rules.ts";
 import { accountPaneMessages as P } from "./texts.ts";
 import "./account-pane.css";
@@ -33,6 +33,7 @@ const METHOD_LABELS = { google: P.google, github: P.github, email: P.email } as 
 export function AccountPane() {
   const t = useTranslate();
   const env = useSettingsEnv();
+  const openLink = useSettingsLink();
   const user = (env.me.user ?? {}) as PaneUser;
   const [saved, setSaved] = useState<{ name?: string; methods?: string[] }>({});
   const [dialog, setDialog] = useState<"none" | "name" | "delete">("none");
@@ -89,7 +90,7 @@ export function AccountPane() {
           href={REGION_URL}
           onClick={(event) => {
             event.preventDefault();
-            env.openExternal(REGION_URL);
+            openLink(REGION_URL);
           }}
         >
           {t(P.regionProvider)}

@@ -4,7 +4,7 @@ import { useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from "
 import { Button, Field, InlineNotice, TextInput, useCopy, useTranslate, buttonClasses } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
 import { ownLookup } from "@vantiro/core/records";
-import { useSettingsEnv } from "../settings-env.tsx";
+import { useSettingsLink } from "../settings-env.tsx";
 import { isLoginCallbackUrl, SUBSCRIPTION_NAME_MAX } from "./subscription-rules.ts";
 import { subscriptionMessages as S } from "./subscription-texts.ts";
 
@@ -108,7 +108,7 @@ export function LoginPaste({ kind, busy, error, onSubmit, value, onValueChange, 
 
 /** A link the system browser opens, outside the app. */
 export function ExternalLink({ href, className, onOpen, children }: { href: string; className?: string; onOpen?: () => void; children?: ReactNode }) {
-  const env = useSettingsEnv();
+  const openLink = useSettingsLink();
   return (
     <a
       className={className}
@@ -117,7 +117,7 @@ export function ExternalLink({ href, className, onOpen, children }: { href: stri
       rel="noreferrer"
       onClick={(event) => {
         event.preventDefault();
-        env.openExternal(href);
+        openLink(href);
         onOpen?.();
       }}
     >

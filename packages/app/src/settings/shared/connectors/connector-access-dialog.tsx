@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { Button, Chevron, Icon, IconButton, KIT_TEXTS, Sheet, Switch, useTranslate } from "@vantiro/ui-kit";
 import { errorText } from "../../../kernel/index.ts";
-import { useSettingsEnv } from "../../settings-env.tsx";
+import { useSettingsEnv, useSettingsLink } from "../../settings-env.tsx";
 import { ACCESS_ERROR_TEXTS, accessErrorReason, canSwitchTool, MAIL_CONNECTORS, toolSubText, toolText, type ConnectorAccess } from "./access-rules.ts";
 import { ACCESS_MSG as M } from "./texts.ts";
 
@@ -24,6 +24,7 @@ export interface ConnectorAccessDialogProps {
 export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc, githubManageUrl, onGrant, disconnectNote, onClose, onRevoked }: ConnectorAccessDialogProps) {
   const t = useTranslate();
   const env = useSettingsEnv();
+  const openLink = useSettingsLink();
   const [record, setRecord] = useState<ConnectorAccess | null>(null);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState<"tool" | "revoke" | null>(null);
@@ -155,7 +156,7 @@ export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc
                 href={githubManageUrl}
                 onClick={(event) => {
                   event.preventDefault();
-                  env.openExternal(githubManageUrl);
+                  openLink(githubManageUrl);
                 }}
               >
                 {t(M.manageOnGithub)} <Icon name="external" size={12} />

@@ -73,6 +73,29 @@ it("a connected link ends the GitHub wait only once a new active grant is listed
   expect(screen.queryByText("Finish authorizing in your browser")).toBeNull();
 });
 
+it("GitHub's sign-in says so and waits for nothing when no browser took the page, and Reopen copies a page no browser took", async () => {
+  const call = vi.fn(async (op: string) => {
+    if (op === "connector.ListGrants") return { grants: [] };
+    if (op === "connector.ListConnectorCatalog") throw Object.assign(new Error("no"), { code: "NOT_IMPLEMENTED" });
+    if (op === "connector.StartGithubConnect") return { authorize_url: "https://consent.test/start" };
+    return {};
+  });
+  const opened = [false, true, false];
+  const openExternal = vi.fn(async () => opened.shift());
+  const writeText = vi.fn(async () => {});
+  renderPane(call, { caps: {}, openExternal, clipboard: { writeText }, connectorOAuth: { client: "desktop", onCallback: () => () => {} } });
+  await screen.findByText("Repo access, pushing branches and opening PRs");
+  const connect = () => act(async () => fireEvent.click(document.querySelector<HTMLElement>('[data-connector="github"] button.ks-btn')!));
+  await connect();
+  expect(await screen.findByText("Couldn’t connect GitHub: no browser could be opened")).toBeTruthy();
+  expect(screen.queryByText("Finish authorizing in your browser")).toBeNull();
+  await connect();
+  expect(screen.getByText("Finish authorizing in your browser")).toBeTruthy();
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "Reopen browser" })));
+  expect(writeText).toHaveBeenCalledWith("https://consent.test/start");
+  expect(await screen.findByText("Link copied")).toBeTruthy();
+});
+
 it.each([
   [true, "Opened Notion sign-in in your browser", "Waiting…"],
   [false, "Couldn’t connect Notion: no browser could be opened", "Connect"],

@@ -7,7 +7,7 @@ import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, prefersReducedMotion, R
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { ConnectorLogo, connectorLogoKey, errorText } from "../../../kernel/index.ts";
 import { CONNECTOR_LOGOS, hasConnectorLogo } from "./connector-logos.ts";
-import { useSettingsEnv } from "../../settings-env.tsx";
+import { useSettingsEnv, useSettingsLink } from "../../settings-env.tsx";
 import { ConnectorAccessDialog } from "./connector-access-dialog.tsx";
 import { GmailSection, type SignInResult } from "./gmail-section.tsx";
 import { ACCESS_MSG, CONNECTORS_MSG as M } from "./texts.ts";
@@ -101,6 +101,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
   const t = useTranslate();
   const toast = useToast();
   const { call, openExternal, connectorOAuth } = useSettingsEnv();
+  const openLink = useSettingsLink();
   const client = connectorOAuth?.client ?? "web";
   const grants = useAsync(async () => (await call<{ grants?: ConnectorGrant[] }>("connector.ListGrants", {}))?.grants ?? [], [call]);
   const catalog = useAsync(async () => {
@@ -228,7 +229,11 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
     try {
       const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartGithubConnect", { client });
       ghFingerprint.current = githubGrantFingerprint(providerGrant(latest.current.grants, "github"));
-      openExternal(answer.authorize_url);
+      if ((await openExternal(answer.authorize_url)) === false) {
+        setGh(null);
+        toast(t(M.connectFailed, { name: "GitHub", why: t(M.browserFailed) }), { error: true });
+        return;
+      }
       setGh({ phase: "waiting", url: answer.authorize_url, expiresAt: attemptDeadline(answer.expires_at, Date.now()) });
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code === "NOT_IMPLEMENTED") setGhNotice(true);
@@ -345,7 +350,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       {!entries && catalog.loading ? <SettingsLoadingRow card /> : null}
       {ghNotice ? <InlineNotice tone="info">{t(KIT_TEXTS.comingSoon)}</InlineNotice> : null}
       {gh ? (
-        <BrowserAuthDialog state={gh} starting={ghStarting} opened={t(M.ghOpened)} noReason={t(M.ghCancelled)} onReopen={() => openExternal(gh.url)} onRetry={() => void startGithub()} onCancel={() => setGh((s) => (s?.phase === "waiting" ? { ...s, phase: "failed", why: undefined } : null))} />
+        <BrowserAuthDialog state={gh} starting={ghStarting} opened={t(M.ghOpened)} noReason={t(M.ghCancelled)} onReopen={() => openLink(gh.url)} onRetry={() => void startGithub()} onCancel={() => setGh((s) => (s?.phase === "waiting" ? { ...s, phase: "failed", why: undefined } : null))} />
       ) : null}
       {managing ? (
         <ConnectorAccessDialog

@@ -5,7 +5,7 @@ import { answersWait, attemptDeadline, grantAccountLabel, gmailGrantFingerprint,
 import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, SettingsLoadingRow, SettingsRow, SettingsSection, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
 import { errorText } from "../../../kernel/index.ts";
-import { useSettingsEnv } from "../../settings-env.tsx";
+import { useSettingsEnv, useSettingsLink } from "../../settings-env.tsx";
 import { ConnectorAccessDialog } from "./connector-access-dialog.tsx";
 import { BrowserAuthDialog, ConnectorRowLogo, type BrowserAuthState, type ConnectorCatalogEntry } from "./connectors-pane.tsx";
 import { defaultGmailTier, GMAIL_TIERS, gmailTierTitle, isGmailExpired, isPartialGmailGrant, reconnectTier, type GmailTier } from "./gmail-rules.ts";
@@ -41,6 +41,7 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
   const t = useTranslate();
   const toast = useToast();
   const { call, openExternal, connectorOAuth } = useSettingsEnv();
+  const openLink = useSettingsLink();
   const client = connectorOAuth?.client ?? "web";
   const grant = providerGrant(grants, "gmail");
   const [auth, setAuth] = useState<GmailAuth | null>(null);
@@ -62,7 +63,11 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
     try {
       const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartGmailConnect", { client, scope_tier: tier });
       fingerprint.current = gmailGrantFingerprint(latest.current.grant);
-      openExternal(answer.authorize_url);
+      if ((await openExternal(answer.authorize_url)) === false) {
+        setAuth(null);
+        toast(t(C.connectFailed, { name: GMAIL, why: t(C.browserFailed) }), { error: true });
+        return;
+      }
       setAuth({ mode, tier, phase: "waiting", url: answer.authorize_url, expiresAt: attemptDeadline(answer.expires_at, Date.now()) });
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code === "NOT_IMPLEMENTED") {
@@ -203,7 +208,7 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
           opened={t(M.gmOpened)}
           noReason={t(C.authRetry, { why: t(M.authCancelled) })}
           retryLabel={t(M.openAgain)}
-          onReopen={() => openExternal(auth.url)}
+          onReopen={() => openLink(auth.url)}
           onRetry={() => void start(auth.mode, auth.tier)}
           onCancel={() => setAuth((s) => (s && "phase" in s && s.phase === "waiting" ? { ...s, phase: "failed", why: undefined } : null))}
         />
