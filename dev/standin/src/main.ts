@@ -13,6 +13,7 @@ import { noSteerHarnesses, queueSentMessages } from "./agent/queued-messages.ts"
 import { attachmentUploadPages } from "./ops/attachment-uploads.ts";
 import { sessionImportPages } from "./ops/session-imports.ts";
 import { uploadPages } from "./ops/uploads.ts";
+import { startScheduleClock } from "./ops/schedules.ts";
 import { sessionMenuPages } from "./ops/session-menus.ts";
 import { mediaFilePages } from "./ops/media-files.ts";
 import { previewPages } from "./ops/previews.ts";
@@ -112,10 +113,12 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   for (const upload of attachmentUploadsOf(state).values()) upload.origin = standin.url;
   // A restored world already holds the demo's news from its first run.
   const stopActivity = options.demoActivity && !restored ? startDemoActivity(state) : () => {};
+  const stopScheduleClock = startScheduleClock(state);
   const keep = world ? setInterval(() => world.save(state), WORLD_SAVE_MS) : undefined;
   keep?.unref();
   const close = async () => {
     stopActivity();
+    stopScheduleClock();
     queue.dispose();
     agent.dispose();
     clearInterval(keep);

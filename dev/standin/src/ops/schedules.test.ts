@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { OpCall, OpResult } from "../op-handler.ts";
 import { createState } from "../state.ts";
-import { RUN_END_MS, RUN_START_MS, scheduleOps, scheduleTasks } from "./schedules.ts";
+import { fireDueSchedules, RUN_END_MS, RUN_START_MS, scheduleOps, scheduleTasks } from "./schedules.ts";
 import { seedSchedules } from "../seed/schedules.ts";
+import { noticeWorld } from "./notifications.ts";
+import { onSessionChange } from "../realtime/live-feed.ts";
 
 function world(start = Date.parse("2025-05-03T00:00:00Z")) {
   let now = start;
@@ -103,5 +105,33 @@ describe("stand-in schedules", () => {
     const runs = w.send("schedule.ListRuns", { task_id: "tsk_daily_deps" }).body.items as Array<{ created_at: string; status: string }>;
     expect(runs.map((r) => r.created_at)).toEqual([...runs.map((r) => r.created_at)].sort().reverse());
     expect(w.send("schedule.ListRuns", { task_id: "tsk_interval_queue" }).body.items[0].status).toBe("running");
+  });
+
+  it("fires a task saved in this run when it is due, tells the run's chat at once and raises a notice when the run ends", () => {
+    const w = world(Date.parse("2025-05-03T01:29:30Z")); // 09:29:30 in Shanghai
+    const told: string[] = [];
+    const off = onSessionChange(w.state, (record) => told.push(record.session_id));
+    const id = w.send("schedule.UpsertSchedule", daily).body.task_id;
+    // A seeded task of the same plan is not the clock's to fire.
+    scheduleTasks(w.state).set("seeded", { ...daily, task_id: "seeded", scope: "project", status: "active" });
+    fireDueSchedules(w.state);
+    expect(w.send("schedule.ListRuns", { task_id: id }).body.items).toEqual([]);
+    w.advance(31_000);
+    fireDueSchedules(w.state);
+    fireDueSchedules(w.state);
+    const runs = w.send("schedule.ListRuns", { task_id: id }).body.items;
+    expect(runs).toHaveLength(1);
+    expect(runs[0].created_at).toBe("2025-05-03T01:30:00.000Z");
+    expect(told).toEqual([runs[0].session_id]);
+    expect(w.send("schedule.ListRuns", { task_id: "seeded" }).body.items).toEqual([]);
+    const notices = () => [...noticeWorld(w.state).byUser.values()].flat();
+    expect(notices()).toEqual([]);
+    w.advance(RUN_END_MS);
+    w.send("schedule.ListSchedules");
+    expect(notices()).toEqual([expect.objectContaining({ kind: "schedule_completed", code: "schedule.completed", ref: `session:${runs[0].session_id}`, params: { task_name: "Deps" } })]);
+    // Settling again raises nothing more.
+    w.send("schedule.ListSchedules");
+    expect(notices()).toHaveLength(1);
+    off();
   });
 });

@@ -1,9 +1,13 @@
 // Stand-in schedules: the eight schedule operations over tasks and runs kept in memory. Time moves
 // lazily: each call settles what the clock says has happened (runs finishing, drafts lapsing,
-// one-time tasks ending), so tests drive it with a fake clock and no timers.
+// one-time tasks ending), so tests drive it with a fake clock and no timers. A run's chat is told
+// to the user's windows when it starts and a notice follows its end; the running stand-in adds a
+// clock that settles by itself and fires the tasks saved in this run when they are due.
 import { Cron } from "croner";
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { touchSession } from "../realtime/live-feed.ts";
 import { appendEvent, type StandinState } from "../state.ts";
+import { createNotice, SESSION_OWNER } from "./notifications.ts";
 
 export interface StandinRun {
   run_id: string;
@@ -32,6 +36,8 @@ export interface StandinTask {
   spec?: Record<string, unknown>;
   /** Stand-in only: runs of this task fail with this reason. */
   _fails?: string;
+  /** Stand-in only: saved in this run, so the clock fires it from this time on. */
+  _armedAt?: number;
   [key: string]: unknown;
 }
 
@@ -125,6 +131,7 @@ function settleRun(state: StandinState, task: StandinTask | undefined, run: Stan
   if (live.reason) run.reason = live.reason;
   delete run._live;
   if (!task) return;
+  noticeRunEnd(state, task, run);
   if (live.outcome === "failed") {
     const n = (Number(task.consecutive_failures) || 0) + 1;
     task.consecutive_failures = n;
@@ -132,6 +139,18 @@ function settleRun(state: StandinState, task: StandinTask | undefined, run: Stan
   } else {
     delete task.consecutive_failures;
   }
+}
+
+/** The notice the service raises when a run ends: about the run's chat when it has one. */
+function noticeRunEnd(state: StandinState, task: StandinTask, run: StandinRun): void {
+  const failed = run.status === "failed";
+  createNotice(state, SESSION_OWNER, {
+    kind: failed ? "schedule_failed" : "schedule_completed",
+    code: failed ? "schedule.failed" : "schedule.completed",
+    ref: run.session_id ? `session:${run.session_id}` : `schedule:${task.task_id}`,
+    params: { task_name: task.name ?? "" },
+    ...(task.project_id ? { project_id: task.project_id } : {}),
+  });
 }
 
 /** Applies what the clock says has happened since the last call. */
@@ -211,6 +230,8 @@ export function startRun(state: StandinState, task: StandinTask, at: number = st
     appendEvent(state, sessionId, { type: "message", payload: { role: "user", text: String(spec.prompt ?? "") }, created_at: iso });
     appendEvent(state, sessionId, { type: "message", payload: { role: "assistant", text: task._fails ? "没能完成。" : "已按计划完成。" }, created_at: iso });
     appendEvent(state, sessionId, { type: "status", payload: { status: "turn_completed" }, created_at: iso });
+    // The chat shows up in the user's sidebar as the run starts it.
+    touchSession(state, sessionId);
   }
   const run: StandinRun = {
     run_id: state.newId("run"),
@@ -268,6 +289,7 @@ export const scheduleOps: OpHandlers = {
       consecutive_failures: held?.consecutive_failures,
       _fails: held?._fails,
       _session: held?._session,
+      _armedAt: held?._armedAt ?? now,
     };
     if (scope === "session" && (f.renew === true || !held)) task.expires_at = new Date(now + WEEK_MS).toISOString();
     tasks.set(task.task_id, task);
@@ -327,6 +349,28 @@ export const scheduleOps: OpHandlers = {
     return ok({ items: items.map(wire) });
   },
 };
+
+/** Fires the due tasks saved in this run, once per due time. */
+export function fireDueSchedules(state: StandinState): void {
+  const now = state.now();
+  for (const task of scheduleTasks(state).values()) {
+    if (task._armedAt === undefined || !task.cron || task.status !== "active") continue;
+    const due = nextRunAt(task, task._armedAt);
+    if (!due || Date.parse(due) > now) continue;
+    task._armedAt = now;
+    if (!runsOf(state, task.task_id).some((r) => r._live)) startRun(state, task, Date.parse(due));
+  }
+}
+
+/** The running stand-in's clock: due tasks fire and runs end without anyone asking. */
+export function startScheduleClock(state: StandinState, everyMs = 1000): () => void {
+  const timer = setInterval(() => {
+    fireDueSchedules(state);
+    settleSchedules(state);
+  }, everyMs);
+  timer.unref?.();
+  return () => clearInterval(timer);
+}
 
 export interface DraftProposal {
   task_id?: string;

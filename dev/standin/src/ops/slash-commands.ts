@@ -1,12 +1,14 @@
 // Stand-in slash commands of a session, workspace or project, in the language asked: built-in
-// commands, project skills, workspace-shared items and items of a source device, some unavailable.
+// commands, project skills, workspace-shared items and items of a source device, some unavailable;
+// what the workspace library has switched on is offered with the shared items.
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { pluginLibraryOf } from "./plugins.ts";
 
 type Pair = [zh: string, en: string];
 
 interface Seeded {
   name: string;
-  description: Pair;
+  description?: Pair;
   source: string;
   kind: string;
   args_hint?: string;
@@ -41,13 +43,19 @@ const PROJECT: Seeded[] = Array.from({ length: 48 }, (_, i) => ({
   ...(i === 3 ? { unavailable: "hooks_unsupported" } : i === 7 ? { unavailable: "shadowed" } : {}),
 }));
 
+/** The library's own items that are switched on; its built-in ones are the harness's own commands. */
+function libraryItems(call: OpCall): Seeded[] {
+  const items = [...pluginLibraryOf(call.state).items.values()].filter((p) => p.enabled && !p.builtin);
+  return items.map((p) => ({ name: p.name, source: "cloud", kind: p.kind, ...(p.version ? { version: p.version } : {}) }));
+}
+
 function listFor(call: OpCall) {
   const lang = call.query.get("lang") === "en" ? 1 : 0;
   const inProject = Boolean(call.query.get("session_id") || call.query.get("project_id"));
-  const seeded = [...BUILTIN, ...SHARED, ...(inProject ? PROJECT : [])];
+  const seeded = [...BUILTIN, ...SHARED, ...libraryItems(call), ...(inProject ? PROJECT : [])];
   return seeded.map((c) => ({
     name: c.name,
-    description: c.description[lang],
+    ...(c.description ? { description: c.description[lang] } : {}),
     ...(c.args_hint ? { args_hint: c.args_hint } : {}),
     ...(c.insert === false ? {} : { insert_text: `/${c.name} ` }),
     available: !c.unavailable,

@@ -21,6 +21,7 @@ import {
   PermissionPicker,
   sharedThumbnailer,
   uploadAttachment,
+  useSlashCommands,
   type PermissionMode,
 } from "@vantiro/app/composer";
 import {
@@ -149,6 +150,13 @@ export function NewTaskPage() {
   const local = isLocalRun();
   const deviceHost = !local && sel.host !== HOST_CLOUD && sel.host !== HOST_LOCAL ? sel.host : undefined;
   const localOnly = project?.run_location === "local";
+  // The commands "/" offers for where the task will run: the workspace's, the project's and the device's.
+  const slash = useSlashCommands({
+    ...(workspaceId ? { workspace_id: workspaceId } : {}),
+    harness,
+    ...(project ? { project_id: project.project_id } : {}),
+    ...(deviceHost ? { exec_machine_id: deviceHost } : {}),
+  });
 
   // Permission: full on the cloud side under a device's cap (ask while its policy is unknown).
   const [cloudPermission, setCloudPermission] = useState<PermissionMode>("full");
@@ -363,6 +371,7 @@ export function NewTaskPage() {
         {flow.intro ? <FullAccessIntro onCancel={flow.cancelIntro} onConfirm={() => void flow.confirmIntro()} /> : null}
         {flow.vmAsk ? <VmAdminRiskDialog confirmText={t(M.vmConfirm)} onCancel={flow.cancelVmAsk} onConfirm={() => void flow.confirmVmAsk()} /> : null}
         <AppComposer
+          slash={slash}
           draftKey={`new:${workspaceId ?? ""}`}
           placeholder={t(M.placeholder)}
           disabled={composerDisabled}
