@@ -90,6 +90,14 @@ describe("model-source list", () => {
     expect(marks("key")).toEqual(["openrouter", "brevane", "vercel"]);
   });
 
+  it("marks the confetti row with a drawing hidden from assistive technology, not a glyph a font may lack", async () => {
+    mount({ byoks: [], brevane_source_enabled: false });
+    const row = await screen.findByTestId("confetti-pref");
+    const mark = row.querySelector('svg[data-icon="party"]')!;
+    expect(mark.getAttribute("aria-hidden")).toBe("true");
+    expect(row.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
+  });
+
   it("deleting a key asks first, naming it, and sends one request", async () => {
     const removed: unknown[] = [];
     const { setConfig } = mount({ byoks: [key("k1")], brevane_source_enabled: false }, { "account.RemoveByok": (req) => void removed.push(req) });

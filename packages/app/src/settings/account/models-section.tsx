@@ -386,7 +386,8 @@ function ConfettiPreferenceRow() {
         testId="confetti-pref"
         title={
           <>
-            <span aria-hidden="true">🎉 </span>
+            {/* Drawn, not the emoji: a machine without an emoji font shows that as an empty box. */}
+            <Icon name="party" size={15} className="msr-confetti-mark" />
             {t(M.srcConfetti)}
             <InfoTip label={t(M.srcConfetti)}>{t(M.srcConfettiTip)}</InfoTip>
           </>
