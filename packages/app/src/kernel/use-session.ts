@@ -8,7 +8,7 @@ import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { removeSessionEvents } from "@vantiro/core/session";
 import { openSessionFeed } from "@vantiro/core/session";
-import { sessionViewReducer, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline";
+import { reduceSessionView, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline";
 import { startSessionSync } from "@vantiro/core/timeline";
 import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
 import { approvalAnswerer, type AnswerDecision, type ApprovalOutcome } from "./answer-store.ts";
@@ -66,7 +66,8 @@ const sessionTimers = {
   clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-const reduceAll = (state: SessionViewState, actions: readonly SessionViewAction[]) => actions.reduce((s, a) => sessionViewReducer(s, a), state);
+// A session opened from its cache hands the view thousands of events in one list: taken in one pass.
+const reduceAll = (state: SessionViewState, actions: readonly SessionViewAction[]) => reduceSessionView(state, actions);
 const shownStatus = (status: unknown) => (status === "closed" ? "connecting" : String(status ?? "connecting"));
 
 export function useSession(sessionId: string, host: SessionDataHost): SessionHandle {

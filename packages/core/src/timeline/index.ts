@@ -3,7 +3,7 @@ export { contextUsage } from "./deriver/context-usage.ts";
 export { deriveTimelineItems } from "./deriver/derive-timeline-items.ts";
 export { latestResendable } from "./deriver/latest-resendable.ts";
 export {
-  sessionViewReducer, type LocalAnswer, type LocalSend, type SessionViewState, type SessionViewAction,
+  sessionViewReducer, reduceSessionView, type LocalAnswer, type LocalSend, type SessionViewState, type SessionViewAction,
   INITIAL_VIEW_STATE,
 } from "./deriver/session-view-state.ts";
 export { BlockTimeline } from "./fold/block-timeline.ts";

@@ -110,13 +110,6 @@ function mapWith<V>(map: ReadonlyMap<string, V>, key: string, value: V): Map<str
   return next;
 }
 
-function mapWithout<V>(map: ReadonlyMap<string, V>, key: string): ReadonlyMap<string, V> {
-  if (!map.has(key)) return map;
-  const next = new Map(map);
-  next.delete(key);
-  return next;
-}
-
 
 function markDone(done: Readonly<Record<string, true>>, ids: string[]): Readonly<Record<string, true>> {
   const fresh = ids.filter((id) => !Object.hasOwn(done, id));
@@ -126,33 +119,69 @@ function markDone(done: Readonly<Record<string, true>>, ids: string[]): Readonly
   return next;
 }
 
-function persistent(state: SessionViewState, ev: SessionEvent): SessionViewState {
-  const seq = ev.seq;
-  if (typeof seq !== "number" || seq <= state.maxSeq) return state;
-  let next: SessionViewState = { ...state, persisted: [...state.persisted, ev], maxSeq: seq };
-  const p = ev.payload ?? {};
-  if (ev.type === "message") {
-    const mid = str(p.message_id);
-    if (mid) {
-      next.doneMessageIds = markDone(next.doneMessageIds, [mid]);
-      next.streams = mapWithout(next.streams, mid);
+/**
+ * Persisted events in order, each as its own `persistent` action would take it, with one copy of
+ * what they change: a session opened from its cache brings thousands at once, and a copy of the
+ * held events per event made that quadratic.
+ */
+function persistentRun(state: SessionViewState, events: readonly SessionEvent[]): SessionViewState {
+  let persisted: SessionEvent[] | undefined;
+  let maxSeq = state.maxSeq;
+  let done: Record<string, true> | undefined;
+  // Maps copied at their first removal; an unchanged one keeps its identity.
+  let streams = state.streams;
+  let thinks = state.thinks;
+  let ownStreams = false;
+  let ownThinks = false;
+  let outbox = state.outbox;
+  let endsLocalTurn = false;
+  const markDoneId = (id: string) => {
+    if (Object.hasOwn(done ?? state.doneMessageIds, id)) return;
+    done ??= { ...state.doneMessageIds };
+    setOwn(done, id, true);
+  };
+  for (const ev of events) {
+    const seq = ev.seq;
+    if (typeof seq !== "number" || seq <= maxSeq) continue;
+    persisted ??= [...state.persisted];
+    persisted.push(ev);
+    maxSeq = seq;
+    const p = ev.payload ?? {};
+    if (ev.type === "message") {
+      const mid = str(p.message_id);
+      if (mid) {
+        markDoneId(mid);
+        if (streams.has(mid)) {
+          if (!ownStreams) streams = new Map(streams);
+          ownStreams = true;
+          (streams as Map<string, LiveStream>).delete(mid);
+        }
+      }
+      const clientMsgId = str(p.clientMsgId) ?? str(ev.clientMsgId);
+      if (p.role === "user" && clientMsgId && outbox.some((e) => e.clientMsgId === clientMsgId)) {
+        outbox = outbox.filter((e) => e.clientMsgId !== clientMsgId);
+      }
+    } else if (ev.type === "thinking") {
+      const mid = str(p.message_id);
+      if (mid) {
+        markDoneId(`th:${mid}`);
+        if (thinks.has(mid)) {
+          if (!ownThinks) thinks = new Map(thinks);
+          ownThinks = true;
+          (thinks as Map<string, LiveThinking>).delete(mid);
+        }
+      }
+    } else if (ev.type === "status" && TURN_END_STATUSES.has(p.status)) {
+      streams = EMPTY_STREAMS;
+      thinks = EMPTY_THINKS;
+      ownStreams = ownThinks = false;
+      if (!isSteeredStop(p)) endsLocalTurn = true;
     }
-    const clientMsgId = str(p.clientMsgId) ?? str(ev.clientMsgId);
-    if (p.role === "user" && clientMsgId && next.outbox.some((e) => e.clientMsgId === clientMsgId)) {
-      next.outbox = next.outbox.filter((e) => e.clientMsgId !== clientMsgId);
-    }
-  } else if (ev.type === "thinking") {
-    const mid = str(p.message_id);
-    if (mid) {
-      next.doneMessageIds = markDone(next.doneMessageIds, [`th:${mid}`]);
-      next.thinks = mapWithout(next.thinks, mid);
-    }
-  } else if (ev.type === "status" && TURN_END_STATUSES.has(p.status)) {
-    next.streams = EMPTY_STREAMS;
-    next.thinks = EMPTY_THINKS;
-    if (!isSteeredStop(p)) next = without(next, "localTurnStart");
   }
-  return next;
+  if (!persisted) return state;
+  const next: SessionViewState = { ...state, persisted, maxSeq, streams, thinks, outbox };
+  if (done) next.doneMessageIds = done;
+  return endsLocalTurn ? without(next, "localTurnStart") : next;
 }
 
 function ephemeral(state: SessionViewState, ev: SessionEvent, now: number): SessionViewState {
@@ -275,7 +304,7 @@ export function sessionViewReducer(
     case "prepend":
       return prepend(state, action.msgs);
     case "persistent":
-      return persistent(state, action.msg);
+      return persistentRun(state, [action.msg]);
     case "ephemeral":
       return ephemeral(state, action.ev, now);
     case "send":
@@ -315,4 +344,25 @@ export function sessionViewReducer(
     default:
       return state;
   }
+}
+
+/** The actions in order, as `sessionViewReducer` takes them one by one; a run of persisted events is taken in one pass. */
+export function reduceSessionView(state: SessionViewState, actions: readonly SessionViewAction[], now?: number): SessionViewState {
+  let next = state;
+  for (let i = 0; i < actions.length; ) {
+    const action = actions[i];
+    if (action.type !== "persistent") {
+      next = now === undefined ? sessionViewReducer(next, action) : sessionViewReducer(next, action, now);
+      i++;
+      continue;
+    }
+    const run: SessionEvent[] = [];
+    for (; i < actions.length; i++) {
+      const a = actions[i];
+      if (a.type !== "persistent") break;
+      run.push(a.msg);
+    }
+    next = persistentRun(next, run);
+  }
+  return next;
 }

@@ -17,6 +17,7 @@ import type { Scheduler } from "../../runtime/client-runtime.ts";
 import { BlockTimeline } from "../fold/block-timeline.ts";
 import { TimelineRows } from "../rows/timeline-rows.ts";
 import { SubagentTracker } from "../subagents/subagent-tracker.ts";
+import { INITIAL_VIEW_STATE, reduceSessionView, type SessionViewAction } from "../deriver/session-view-state.ts";
 import { startSessionSync, type SessionSyncClient } from "./session-sync.ts";
 
 // The report after the runs measures more on its own than a hook is given by default.
@@ -213,6 +214,8 @@ afterAll(async () => {
   const loader = createSessionCache({ storage, scheduler, appendEvents: append, maxEvents: OPEN_SIZE });
   const events = await loader.load(SID);
   let rows = new TimelineRows();
+  // The session page takes the cached events as one list of actions from the feed.
+  const feed: SessionViewAction[] = events.map((msg) => ({ type: "persistent", msg }));
   const t = await timings(
     {
       parse: () => void (JSON.parse(text) as SessionEvent[]).sort((a, b) => a.seq! - b.seq!),
@@ -224,6 +227,7 @@ afterAll(async () => {
         rows.append(events);
       },
       views: () => void new SubagentTracker(undefined).update(rows.blocks, { sessionIdle: false, from: 0 }),
+      page: () => void reduceSessionView(INITIAL_VIEW_STATE, feed),
     },
     15,
     collect,
@@ -241,7 +245,8 @@ afterAll(async () => {
       `  live event without subagent views 50k / 1k: ${(bare[2] / bare[0]).toFixed(2)}x`,
       `open a cached session of ${OPEN_SIZE} events, cache to rows ready: ${ms(t.open.median)}; bare JSON.parse + sort by seq: ${ms(t.parse.median)} (${(t.open.median / t.parse.median).toFixed(1)}x, goal <= 2x)`,
       `  fastest rounds: open ${ms(t.open.min)}, parse ${ms(t.parse.min)} (${(t.open.min / t.parse.min).toFixed(1)}x); ` +
-        `parts (fastest): load ${ms(t.load.min)}, fold ${ms(t.fold.min)}, rows ${ms(t.foldRows.min - t.fold.min)}, subagent views ${ms(t.views.min)}`,
+        `parts (fastest): load ${ms(t.load.min)}, fold ${ms(t.fold.min)}, rows ${ms(t.foldRows.min - t.fold.min)}, subagent views ${ms(t.views.min)}; ` +
+        `the session page's view of the cached events: ${ms(t.page.min)}`,
       `heap held by an open session of 50000 events: ${heap.total.toFixed(0)} bytes per event, of which the events themselves ${heap.events.toFixed(0)}` +
         (heap.collected ? "" : " (no forced collection here: figures include garbage)"),
       "",
