@@ -110,10 +110,11 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         const base = text(request.base_url).trim();
         if (!/^https:\/\/[^\s{}]+$/.test(base)) return fail(400, "INVALID_ARGUMENT", "base_url must be an https address");
         const key = text(request.api_key);
+        // A key the provider refuses is a bad argument, not a refused sign-in: a 401 would make the app renew its token.
         if (!key) {
           const saved = keysOf(config).find((k) => k.byok_id === request.byok_id);
           if (!saved) return fail(400, "INVALID_ARGUMENT", "api_key or byok_id is required");
-        } else if (refusedKey(key)) return fail(401, "UNAUTHENTICATED", "The provider refused this API key", { reason: "vendor_auth_failed" });
+        } else if (refusedKey(key)) return fail(400, "INVALID_ARGUMENT", "The provider refused this API key", { reason: "vendor_auth_failed" });
         const listed = listFor(base);
         return ok({ models: listed.models, ...(listed.recommended ? { recommended: listed.recommended } : {}) });
       }),
