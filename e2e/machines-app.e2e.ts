@@ -1,6 +1,6 @@
 // Settings · Machines in the desktop app over the stand-in and its helper child: this computer
 // tagged, the same-name pair folded, turning execution on through the host's box drawn in the
-// page, a folder root, a rename and a removal.
+// page, a folder root, a failed change with the helper away, a rename and a removal.
 import { mkdirSync, realpathSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -112,5 +112,24 @@ describe.skipIf(!browserPath())("machines in the desktop app", () => {
     await m().openRow("m_build");
     await until(async () => (await m().detailText()).includes("Removed"), "the removed machine's status");
     expect(await js("!!document.querySelector('[data-testid=machine-remove]')")).toBe(false);
+  }, 60_000);
+
+  it("with the helper away a change of this computer's policy comes back and says why, in view", async () => {
+    // From another pane, so the list shows again rather than the detail left open.
+    await js("location.hash = '#/settings/account'");
+    await m().open();
+    const rows = await waitFor(() => m().rows(), (r) => r.some((x) => x.tag === "This device"), "the rows");
+    await m().openRow(rows.find((r) => r.tag === "This device")!.id);
+    await until(async () => (await m().execSwitch())?.checked === "true" && (await m().execSwitch())?.disabled === false, "execution on, editable");
+    // The helper stays away for the rest of this app: this test comes last.
+    await app.services()!.helper.stop();
+    const stopAllowing = () => js("[...document.querySelectorAll('dialog[open] button')].find((b) => b.textContent === 'Stop allowing')?.click() ?? null");
+    await m().clickExec();
+    await until(() => js("!!document.querySelector('dialog[open]') || undefined"), "the stop confirmation");
+    await stopAllowing();
+    await until(async () => (await m().line()) === "The local service isn’t ready. Try again shortly", "the failure line");
+    expect((await m().execSwitch())!.checked).toBe("true");
+    // The switch sits at the top of a pane taller than the window: the line must be on screen too.
+    expect(await js("(() => { const r = document.querySelector('[data-testid=policy-line]').getBoundingClientRect(); return r.top >= 0 && r.bottom <= innerHeight; })()")).toBe(true);
   }, 60_000);
 });
