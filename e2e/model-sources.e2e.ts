@@ -48,13 +48,7 @@ describe.skipIf(!browserPath())("adding model sources", () => {
   it("a key the provider refuses says so in the sheet and keeps it open with the key; a good key lists models", async () => {
     const s = await env.open({ hash: "/" });
     const ui = new ModelSourcesScreen(s.page);
-    await ui.openChip();
-    await ui.tab("BYOK").click();
-    await ui.emptyAction().click();
-    const sheet = ui.dialog("Add API key");
-    await sheet.waitFor();
-    await ui.providerField().fill("deeps");
-    await ui.providerOption(/DeepSeek/).click();
+    const sheet = await ui.openKeySheet("deeps", /DeepSeek/);
     await ui.keyField().pressSequentially("sk-bad-key-7777");
     await sheet.getByText(/Couldn’t load models: The provider refused this API key/).waitFor();
     expect(await ui.keyField().inputValue()).toBe("sk-bad-key-7777");
@@ -66,13 +60,7 @@ describe.skipIf(!browserPath())("adding model sources", () => {
   it("adds an own API key, drawn as discs, with the provider's listed models", async () => {
     const s = await env.open({ hash: "/" });
     const ui = new ModelSourcesScreen(s.page);
-    await ui.openChip();
-    await ui.tab("BYOK").click();
-    await ui.emptyAction().click();
-    const sheet = ui.dialog("Add API key");
-    await sheet.waitFor();
-    await ui.providerField().fill("deeps");
-    await ui.providerOption(/DeepSeek/).click();
+    const sheet = await ui.openKeySheet("deeps", /DeepSeek/);
     await ui.keyField().pressSequentially("sk-demo-key-4242");
     expect(await ui.keyField().evaluate((el) => getComputedStyle(el).getPropertyValue("-webkit-text-security"))).toBe("disc");
     await sheet.getByText("3 found · 1 selected").waitFor();

@@ -36,6 +36,17 @@ export class ModelSourcesScreen {
   providerOption(name: string | RegExp) {
     return this.page.getByRole("option", { name });
   }
+  /** The API-key sheet opened from the chip's empty BYOK tab, with a provider chosen by typing. */
+  async openKeySheet(typed: string, provider: RegExp) {
+    await this.openChip();
+    await this.tab("BYOK").click();
+    await this.emptyAction().click();
+    const sheet = this.dialog("Add API key");
+    await sheet.waitFor();
+    await this.providerField().fill(typed);
+    await this.providerOption(provider).click();
+    return sheet;
+  }
   picker() {
     return this.page.getByRole("radiogroup", { name: /^(Subscription providers|订阅服务商)$/ });
   }
