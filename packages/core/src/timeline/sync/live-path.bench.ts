@@ -7,7 +7,7 @@ import { setFlagsFromString } from "node:v8";
 import { afterAll, bench, describe, vi } from "vitest";
 import { SessionSubscriptions } from "../../realtime/session-subscriptions.ts";
 import { createFakeMessageLog, createFakeTransport } from "../../testing/fake-message-log.ts";
-import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
+import { EVENTS_PER_EXCHANGE, generateSession, sessionEventAt } from "../../testing/session-generator.ts";
 import { createStores } from "../../state/stores.ts";
 import { appendEvents, type EventsStore } from "../../session/events/event-index.ts";
 import { createSessionCache, type EventsStoreLike } from "../../session/cache/session-cache.ts";
@@ -75,20 +75,33 @@ async function openSession(n: number, subagentViews = true) {
   return { stores, next, stop };
 }
 
-/** Median ms per live event over rounds of a few events, each round on freshly opened sessions. */
-async function liveCosts(subagentViews: boolean, rounds = 9, perRound = 60): Promise<number[]> {
+/**
+ * Ms per live event. Each round opens a fresh session of every size (the same heap for all), runs
+ * one exchange into each, collects the garbage, then times whole exchanges (the same mix of event
+ * kinds at each size) into the sizes in turn, so that a busy moment of the machine falls on all of
+ * them alike. The mean per round, the median over rounds.
+ */
+async function liveCosts(subagentViews: boolean, rounds = 15, exchanges = 4): Promise<number[]> {
+  const collect = forcedGc();
   const samples: number[][] = SIZES.map(() => []);
   for (let r = 0; r < rounds; r++) {
-    for (let s = 0; s < SIZES.length; s++) {
-      const open = await openSession(SIZES[s], subagentViews);
-      for (let k = 0; k < 5; k++) open.next();
-      const start = performance.now();
-      for (let k = 0; k < perRound; k++) open.next();
-      samples[s].push((performance.now() - start) / perRound);
-      open.stop();
+    const opened = [];
+    for (const n of SIZES) opened.push(await openSession(n, subagentViews));
+    for (const open of opened) for (let e = 0; e < EVENTS_PER_EXCHANGE; e++) open.next();
+    collect?.();
+    const spent = SIZES.map(() => 0);
+    for (let x = 0; x < exchanges; x++) {
+      for (let k = 0; k < SIZES.length; k++) {
+        const s = (r + x + k) % SIZES.length;
+        const start = performance.now();
+        for (let e = 0; e < EVENTS_PER_EXCHANGE; e++) opened[s].next();
+        spent[s] += performance.now() - start;
+      }
     }
+    for (const open of opened) open.stop();
+    spent.forEach((ms, s) => samples[s].push(ms / (exchanges * EVENTS_PER_EXCHANGE)));
   }
-  return samples.map((list) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)]);
+  return samples.map(median);
 }
 
 /** Storage that keeps JSON text and parses on every read, as a structured-clone store copies. */
@@ -162,6 +175,10 @@ async function timings<K extends string>(steps: Record<K, () => Promise<void> | 
     out[name] = { min: list[0], median: list[Math.floor(list.length / 2)] };
   }
   return out;
+}
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 }
 
 function forcedGc(): (() => void) | undefined {
