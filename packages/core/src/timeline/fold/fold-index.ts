@@ -122,6 +122,16 @@ export function timeMs(at: unknown): number | undefined {
 }
 
 
+/**
+ * A call's seq list, with room for the few events most calls have: a one-element list would grow
+ * to seventeen slots on its first push, and every open session holds one per tool call.
+ */
+function seqList(seq: number): number[] {
+  const list = [seq, 0, 0, 0];
+  list.length = 1;
+  return list;
+}
+
 function push<K>(map: Map<K, number[]>, key: K, seq: number): void {
   const list = map.get(key);
   if (list) list.push(seq);
@@ -259,7 +269,7 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
   if (!id) return;
   const latest = ix.toolLatest.get(id);
   if (latest === undefined) {
-    ix.toolLatest.set(id, { tool: p, endAt: ev.created_at, first: seq, seqs: [seq] });
+    ix.toolLatest.set(id, { tool: p, endAt: ev.created_at, first: seq, seqs: seqList(seq) });
     const stepId = idOf(p.step_id);
     if (stepId) push(ix.stepTools, stepId, seq);
     // Every ancestor's rows count and show nested work, so each one is refolded.
