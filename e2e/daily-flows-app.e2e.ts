@@ -1,7 +1,9 @@
 // Flows that cross screens in the desktop app, as a daily user walks them: a schedule made on the
 // schedules page runs, its chat joins the sidebar and its notice opens that chat; what the workspace
-// library switches on is offered by "/" on the new-task page, and is no longer once switched off.
+// library switches on is offered by "/" on the new-task page, and is no longer once switched off;
+// a model picked from an API key is still shown with that key on the next visit to the page.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_TOKEN } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
 import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { pluginsPage } from "./pages/plugins-page.ts";
@@ -91,4 +93,28 @@ describe.skipIf(!browserPath())("daily flows in the desktop app", () => {
     await reload();
     expect(await offered()).not.toContain("/docs-writer");
   }, 90_000);
+
+  it("shows a model picked from an API key with that key when the new-task page is opened again", async () => {
+    const chip = `document.querySelector('[data-new-task] [data-kb-open="model"]')`;
+    await js(`location.hash = '#/'`);
+    await until(() => js(`!!${chip}`), "the model chip");
+    await js(`${chip}.click()`);
+    await until(() => clickText(".mp-pop button, .mp-pop [role=tab]", "BYOK"), "the key tab");
+    await until(() => js(`(() => { const row = document.querySelector('.mp-pop .mp-row[data-model="deepseek-v3.2"]'); row?.click(); return !!row; })()`), "DeepSeek V3.2 under the DeepSeek key");
+    const label = () => js(`${chip}?.getAttribute('aria-label') ?? ''`) as Promise<string>;
+    await waitFor(label, (l) => l.includes("DeepSeek V3.2") && l.includes("BYOK"), "the chip naming the key");
+    // The account keeps the choice; wait until the service has it, then leave and come back.
+    const saved = async () => {
+      const config = (await (await fetch(`${app.standin.url}/v1/me/model-config`, { headers: { authorization: `Bearer ${DEMO_TOKEN}` } })).json()) as { model_prefs?: { by_harness?: Record<string, { model?: string }> } };
+      return config.model_prefs?.by_harness?.claude_code?.model === "deepseek-v3.2";
+    };
+    await until(saved, "the choice saved to the account");
+    await js(`location.hash = '#/schedules'`);
+    await until(() => js(`!${chip}`), "the new-task page left");
+    await js(`location.hash = '#/'`);
+    await until(() => js(`!!${chip}`), "the new-task page again");
+    const again = await waitFor(label, (l) => l.includes("DeepSeek V3.2"), "the remembered model");
+    expect(again).toContain("BYOK");
+    expect(again).not.toContain("Ovra");
+  }, 60_000);
 });

@@ -1,7 +1,7 @@
 // The new-task page at the home route: a greeting or the pending first message, the project strip
 // with the run location, and the composer with the permission chip at its left and the model chip
 // at its right; sending starts a new chat.
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { errorTextPair } from "@vantiro/core/api";
 import { harnessOn } from "../../app/harness-flag.ts";
@@ -12,7 +12,7 @@ import { isStaleSessionUpdate } from "@vantiro/core/timeline";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Icon, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { ModelPicker, useAccountPrefs, useAccounts, useHarnessChoices, useModelConfig } from "@vantiro/app/accounts";
-import { accountModelPrefs } from "@vantiro/core/account";
+import { accountModelPrefs, type HarnessModelPref } from "@vantiro/core/account";
 import {
   AppComposer,
   FullAccessIntro,
@@ -102,12 +102,14 @@ export function NewTaskPage() {
   const [chosen, setChosen] = useState<ModelSelection | null>(() =>
     typeof navState?.harness === "string" && KNOWN_HARNESSES.has(navState.harness) ? { harness: navState.harness, ...(stored.harness === navState.harness && stored.effort ? { effort: stored.effort } : {}) } : null,
   );
-  const picked: ModelSelection = chosen ?? { harness: stored.harness, ...(stored.model ? { model: stored.model } : {}), ...(stored.effort ? { effort: stored.effort } : {}) };
+  const modelPrefs = useMemo(() => accountModelPrefs({ api: app.api, storage: app.platform.storage, ...(app.realtime ? { realtime: app.realtime as never } : {}) }, userId), [app, userId]);
+  useEffect(() => void modelPrefs?.load(), [modelPrefs]);
+  const accountPrefs = useSyncExternalStore(modelPrefs ? modelPrefs.subscribe : noSubscribe, () => modelPrefs?.get().prefs ?? null);
+  const remembered: ModelSelection = { harness: stored.harness, ...(stored.model ? { model: stored.model } : {}), ...(stored.effort ? { effort: stored.effort } : {}) };
+  const picked: ModelSelection = chosen ?? withAccountSource(remembered, accountPrefs?.by_harness[remembered.harness]);
   const harness = picked.harness;
   const choices = useHarnessChoices(harness);
   const [deepforge, setDeepforge] = useState(false);
-  const modelPrefs = useMemo(() => accountModelPrefs({ api: app.api, storage: app.platform.storage, ...(app.realtime ? { realtime: app.realtime as never } : {}) }, userId), [app, userId]);
-  useEffect(() => void modelPrefs?.load(), [modelPrefs]);
 
   // Where it runs: the routing context and the new-session selection.
   const caps = useEffectiveCaps(workspaceId, harness);
@@ -394,6 +396,17 @@ export function NewTaskPage() {
       </div>
     </section>
   );
+}
+
+const noSubscribe = () => () => {};
+
+/**
+ * The remembered choice keeps only harness, model and effort; the account's model preferences know
+ * which source that model came from, so the chip names the source the task will use.
+ */
+function withAccountSource(choice: ModelSelection, pref: HarnessModelPref | undefined): ModelSelection {
+  if (!pref || !choice.model || pref.model !== choice.model || !pref.credential_source) return choice;
+  return { ...choice, source: pref.credential_source, ...(pref.subscription_provider ? { provider: pref.subscription_provider } : {}), ...(pref.source_ref ? { ref: pref.source_ref } : {}) };
 }
 
 /** The loader's answer, or null when `ms` passed first; the timer is cleared either way. */
