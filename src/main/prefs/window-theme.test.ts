@@ -58,9 +58,10 @@ describe("window theme store", () => {
     const file = join(dir, "window-theme.json");
     store.set({ source: "dark", background: "#111111" });
     store.set({ source: "light", background: "#FAFAFA" });
+    // the saves run on the real disk: wait for the last one rather than a fixed pause
+    await vi.waitFor(async () => expect(await readFile(file, "utf8")).toBe('{"source":"light","background":"#fafafa"}\n'), { timeout: 5000, interval: 10 });
     await settle();
     expect(fs.writes.length).toBeLessThanOrEqual(2);
-    expect(await readFile(file, "utf8")).toBe('{"source":"light","background":"#fafafa"}\n');
     expect((await stat(file)).mode & 0o777).toBe(0o600);
   });
 
