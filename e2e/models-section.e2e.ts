@@ -45,6 +45,18 @@ describe.skipIf(!browserPath())("model-source list", () => {
     await s.close();
   });
 
+  it("wraps the add-source descriptions so a Chinese line never ends on one lone character", async () => {
+    const s = await env.open({ lang: "zh", desktop: true, hash: "/settings/usage" });
+    const ui = new ModelsSectionScreen(s.page);
+    await ui.list().waitFor({ timeout: 20_000 });
+    await ui.section().getByRole("button", { name: "添加来源" }).click();
+    await ui.dialog().getByText("导入订阅").waitFor();
+    const lastLines = await ui.optionLastLines();
+    expect(lastLines.length).toBe(2);
+    for (const chars of lastLines) expect(chars).toBeGreaterThan(1);
+    await s.close();
+  });
+
   it("adds a subscription from Add source: the provider picker, the sign-in, then the fresh list and its toast", async () => {
     const s = await env.open({ desktop: true, hash: "/settings/usage" });
     const ui = new ModelsSectionScreen(s.page);

@@ -24,4 +24,22 @@ export class ModelsSectionScreen {
   toast(text: string | RegExp) {
     return this.page.locator(".toast", { hasText: text });
   }
+  /** For each of the add-source options, how many characters its description puts on its last line. */
+  optionLastLines(): Promise<number[]> {
+    return this.page.locator(".msr-opt-tx small").evaluateAll((els) =>
+      els.map((el) => {
+        const text = el.firstChild;
+        if (!text || text.nodeType !== Node.TEXT_NODE) return -1;
+        const range = document.createRange();
+        const tops: number[] = [];
+        for (let i = 0; i < (text.textContent ?? "").length; i++) {
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          tops.push(Math.round(range.getBoundingClientRect().top));
+        }
+        const last = Math.max(...tops);
+        return tops.filter((t) => t === last).length;
+      }),
+    );
+  }
 }
