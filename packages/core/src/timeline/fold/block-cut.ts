@@ -22,37 +22,36 @@ export function startsBlock(ev: SessionEvent, turnOpen: boolean, startedHere: bo
   return startedHere && isTurnStarted(ev);
 }
 
-/** Start of the run of trailing events that follows a turn end at the block's end, or -1. */
-export function trailingRunStart(events: readonly SessionEvent[]): number {
-  let i = events.length;
+/** Start of the run of trailing events that follows a turn end at the end of events[from, to), or -1. */
+export function trailingRunStart(events: readonly SessionEvent[], from = 0, to = events.length): number {
+  let i = to;
   let substantive = false;
-  while (i > 0 && TRAILING_EVENT_TYPES.has(events[i - 1].type)) {
+  while (i > from && TRAILING_EVENT_TYPES.has(events[i - 1].type)) {
     if (events[i - 1].type !== "step") substantive = true;
     i--;
   }
-  if (!substantive || i === 0 || !isTurnEndEvent(events[i - 1])) return -1;
+  if (!substantive || i === from || !isTurnEndEvent(events[i - 1])) return -1;
   return i;
 }
 
-/** Cuts events into blocks, starting with the turn state of the block before. */
-export function cutBlocks(events: readonly SessionEvent[], turnOpenIn: boolean): SessionEvent[][] {
-  const blocks: SessionEvent[][] = [];
-  let cur: SessionEvent[] = [];
+/**
+ * Cuts events into blocks, starting with the turn state of the block before; each block as soon as
+ * it is known, so the fold reads its events while they are at hand. Each block is one slice, sized
+ * to its events: an open session holds every block's list.
+ */
+export function* cutBlocks(events: readonly SessionEvent[], turnOpenIn: boolean): Generator<SessionEvent[]> {
+  let start = 0;
   let turnOpen = turnOpenIn;
   let startedHere = false;
-  for (const ev of events) {
-    if (cur.length > 0 && startsBlock(ev, turnOpen, startedHere)) {
-      const at = isTurnStarted(ev) && !turnOpen ? trailingRunStart(cur) : -1;
-      if (at >= 0) {
-        blocks.push(cur.slice(0, at));
-        cur = cur.slice(at);
-      } else {
-        blocks.push(cur);
-        cur = [];
-      }
+  for (let i = 0; i < events.length; i++) {
+    const ev = events[i];
+    if (i > start && startsBlock(ev, turnOpen, startedHere)) {
+      const at = isTurnStarted(ev) && !turnOpen ? trailingRunStart(events, start, i) : -1;
+      const end = at >= 0 ? at : i;
+      yield events.slice(start, end);
+      start = end;
       startedHere = false;
     }
-    cur.push(ev);
     if (isTurnStarted(ev)) {
       turnOpen = true;
       startedHere = true;
@@ -60,6 +59,5 @@ export function cutBlocks(events: readonly SessionEvent[], turnOpenIn: boolean):
       turnOpen = false;
     }
   }
-  if (cur.length > 0) blocks.push(cur);
-  return blocks;
+  if (events.length > start) yield events.slice(start);
 }

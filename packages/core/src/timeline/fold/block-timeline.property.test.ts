@@ -2,6 +2,10 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { SessionEvent } from "../../session/session-types.ts";
 import { BlockTimeline } from "./block-timeline.ts";
+import { cutBlocks } from "./block-cut.ts";
+import { INITIAL_CARRY, type FoldContext, foldBlock } from "./fold-block.ts";
+import { indexEvents, newFoldIndex } from "./fold-index.ts";
+import { supersededRanges, visibleEvents } from "./superseded.ts";
 
 const T0 = Date.parse("2026-03-01T10:00:00.000Z");
 const ids = (prefix: string) => fc.constantFrom(`${prefix}1`, `${prefix}2`, `${prefix}3`);
@@ -151,6 +155,39 @@ describe("BlockTimeline incremental fold", () => {
         (shapes, cuts, forkLastSeq) => expectSameAsWhole(withSeqs(shapes), cuts, forkLastSeq),
       ),
       { numRuns: 600 },
+    );
+  });
+
+  it("folding a whole session block by block gives what indexing every event first gives", () => {
+    // Every event indexed before any block is folded: no block can miss a later event's change.
+    const indexFirst = (events: SessionEvent[], forkLastSeq?: number) => {
+      const visible = visibleEvents(events);
+      const shown = new Set(visible.map((e) => e.seq));
+      const foldAt: FoldContext["foldAt"] = new Map();
+      for (const r of supersededRanges(events)) foldAt.set(r.to, { fromSeq: r.from, newSeq: r.to, count: r.count, key: `sup${r.markerSeq}` });
+      const ctx: FoldContext = { index: newFoldIndex(), forkLastSeq, answers: {}, foldAt, presentSeqs: shown };
+      indexEvents(ctx.index, visible);
+      let carry = INITIAL_CARRY;
+      return [...cutBlocks(visible, false)].map((evs) => {
+        const r = foldBlock(evs, carry, ctx);
+        carry = r.carry;
+        return { firstSeq: evs[0].seq, items: r.items, carryOut: r.carry };
+      });
+    };
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof({ weight: 30, arbitrary: anEvent }, { weight: 1, arbitrary: supersedeNear }), { maxLength: 80 }),
+        maybe(fc.integer({ min: 0, max: 40 })),
+        (shapes, forkLastSeq) => {
+          const events = withSeqs(shapes);
+          const t = new BlockTimeline({ forkLastSeq });
+          t.append(events);
+          const blocks = t.blocks.map((b) => ({ firstSeq: b.firstSeq, items: b.items, carryOut: b.carryOut }));
+          expect(blocks).toEqual(indexFirst(events, forkLastSeq));
+          expect(t.lastFolded).toBe(t.blocks.length);
+        },
+      ),
+      { numRuns: 500 },
     );
   });
 });

@@ -127,8 +127,12 @@ export class BlockTimeline {
     if (this.ranges.length > 0) shown = shown.filter((e) => !hiddenByRanges(this.ranges, e));
     if (shown.length === 0) return;
 
-    const dirty = indexEvents(this.ctx.index, shown);
     const blocks = this.blockList;
+    if (blocks.length === 0) {
+      this.foldAll(shown);
+      return;
+    }
+    const dirty = indexEvents(this.ctx.index, shown);
     let start = Math.max(0, blocks.length - 1);
     const dirtyBlocks = new Set<TimelineBlock>();
     if (blocks.length > 0) {
@@ -186,17 +190,52 @@ export class BlockTimeline {
 
   private rebuild(): void {
     const visible = visibleEvents(this.held);
-    const index = newFoldIndex();
-    indexEvents(index, visible);
     const foldAt = new Map<number, { fromSeq: number; newSeq: number; count?: number; key: string }>();
     this.ranges = supersededRanges(this.held);
     for (const r of this.ranges) {
       foldAt.set(r.to, { fromSeq: r.from, newSeq: r.to, count: r.count, key: `sup${r.markerSeq}` });
     }
-    this.ctx = { ...this.ctx, index, foldAt };
+    this.ctx = { ...this.ctx, index: newFoldIndex(), foldAt };
     // Folded against the old index: none may be reused.
     this.blockList.length = 0;
-    this.refold(0, visible, new Set());
+    this.foldAll(visible);
+  }
+
+  /**
+   * Indexes and folds a timeline from nothing, block by block, so each block's events and index
+   * entries are read while they are still in the processor's cache (a pass over all events for the
+   * index and another for the fold read a long session twice from memory). A block that a later
+   * block's events change (the index names it) is folded again at the end, as an append would.
+   */
+  private foldAll(events: readonly SessionEvent[]): void {
+    this.refolds++;
+    this.refoldStarts.push(0);
+    if (this.refoldStarts.length > MAX_REFOLDS_KEPT) this.refoldStarts.shift();
+    const blocks = this.blockList;
+    const stale = new Set<TimelineBlock>();
+    let firstStale = Infinity;
+    let carry = INITIAL_CARRY;
+    for (const evs of cutBlocks(events, carry.turnOpen)) {
+      const firstSeq = evs[0].seq!;
+      for (const seq of indexEvents(this.ctx.index, evs)) {
+        if (seq >= firstSeq) continue;
+        const b = this.blockOf(seq);
+        if (b < 0) continue;
+        stale.add(blocks[b]);
+        if (b < firstStale) firstStale = b;
+      }
+      const r = foldBlock(evs, carry, this.ctx);
+      blocks.push({ firstSeq, events: evs, carryIn: carry, carryOut: r.carry, items: r.items, turnIdx: r.turnIdx });
+      carry = r.carry;
+    }
+    this.cachedItems = undefined;
+    if (stale.size > 0) {
+      const again: SessionEvent[] = [];
+      for (let b = firstStale; b < blocks.length; b++) for (const e of blocks[b].events) again.push(e);
+      this.refold(firstStale, again, stale);
+    }
+    // Every block is new.
+    this.folded = blocks.length;
   }
 
   private refold(start: number, events: readonly SessionEvent[], dirty: ReadonlySet<TimelineBlock>): void {
