@@ -137,6 +137,7 @@ export function EditNameDialog({ current, onClose, onSaved }: { current: string;
       onClose={() => !busy && onClose()}
       footer={
         <>
+          <span className="sp" />
           <Button variant="secondary" disabled={busy} onClick={onClose}>
             {t(A.cancel)}
           </Button>
