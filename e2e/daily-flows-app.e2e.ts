@@ -37,6 +37,10 @@ describe.skipIf(!browserPath())("daily flows in the desktop app", () => {
     await until(() => clickText("button", "New task"), "the schedules page's New task button");
     await until(() => js(`!!document.querySelector('[role=dialog] textarea')`), "the schedule editor");
     await typeInto("[role=dialog] textarea", prompt);
+    // New tasks notify on failures only; this one tells every outcome.
+    await until(() => clickText("[role=dialog] button", "Advanced"), "the editor's Advanced rows");
+    await until(() => js(`(() => { const b = document.querySelector('[role=dialog] button[aria-label^="Notifications:"]'); b?.click(); return !!b; })()`), "the notifications select");
+    await until(() => js(`(() => { const o = [...document.querySelectorAll('[role=option]')].find((x) => x.textContent.trim() === 'All updates'); o?.click(); return !!o; })()`), "All updates");
     await until(() => clickText("[role=dialog] button", "Create"), "Create enabled");
     await until(() => clickText("button", "Run now"), "the new task's Run now");
 

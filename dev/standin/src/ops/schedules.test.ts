@@ -107,11 +107,13 @@ describe("stand-in schedules", () => {
     expect(w.send("schedule.ListRuns", { task_id: "tsk_interval_queue" }).body.items[0].status).toBe("running");
   });
 
-  it("fires a task saved in this run when it is due, tells the run's chat at once and raises a notice when the run ends", () => {
+  it("fires a task saved in this run when it is due, tells the run's chat at once and raises the notice its settings ask for when the run ends", () => {
     const w = world(Date.parse("2025-05-03T01:29:30Z")); // 09:29:30 in Shanghai
     const told: string[] = [];
     const off = onSessionChange(w.state, (record) => told.push(record.session_id));
-    const id = w.send("schedule.UpsertSchedule", daily).body.task_id;
+    const id = w.send("schedule.UpsertSchedule", { ...daily, spec: { ...daily.spec, notify_on: ["completed", "failed"] } }).body.task_id;
+    // Failures only (the editor's default): a run that succeeds stays quiet.
+    const quiet = w.send("schedule.UpsertSchedule", { ...daily, name: "Quiet", spec: { ...daily.spec, notify_on: ["failed"] } }).body.task_id;
     // A seeded task of the same plan is not the clock's to fire.
     scheduleTasks(w.state).set("seeded", { ...daily, task_id: "seeded", scope: "project", status: "active" });
     fireDueSchedules(w.state);
@@ -122,8 +124,9 @@ describe("stand-in schedules", () => {
     const runs = w.send("schedule.ListRuns", { task_id: id }).body.items;
     expect(runs).toHaveLength(1);
     expect(runs[0].created_at).toBe("2025-05-03T01:30:00.000Z");
-    expect(told).toEqual([runs[0].session_id]);
+    expect(told).toContain(runs[0].session_id);
     expect(w.send("schedule.ListRuns", { task_id: "seeded" }).body.items).toEqual([]);
+    expect(w.send("schedule.ListRuns", { task_id: quiet }).body.items).toHaveLength(1);
     const notices = () => [...noticeWorld(w.state).byUser.values()].flat();
     expect(notices()).toEqual([]);
     w.advance(RUN_END_MS);

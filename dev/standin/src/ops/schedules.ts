@@ -16,7 +16,7 @@ export interface StandinRun {
   session_id?: string;
   created_at: string;
   /** Live runs move queued → running → their outcome as the clock passes these marks. */
-  _live?: { at: number; outcome: "succeeded" | "failed"; reason?: string; endMs?: number };
+  _live?: { at: number; outcome: "succeeded" | "failed"; reason?: string; endMs?: number; notify?: boolean };
 }
 
 export interface StandinTask {
@@ -131,7 +131,7 @@ function settleRun(state: StandinState, task: StandinTask | undefined, run: Stan
   if (live.reason) run.reason = live.reason;
   delete run._live;
   if (!task) return;
-  noticeRunEnd(state, task, run);
+  if (live.notify) noticeRunEnd(state, task, run);
   if (live.outcome === "failed") {
     const n = (Number(task.consecutive_failures) || 0) + 1;
     task.consecutive_failures = n;
@@ -141,9 +141,11 @@ function settleRun(state: StandinState, task: StandinTask | undefined, run: Stan
   }
 }
 
-/** The notice the service raises when a run ends: about the run's chat when it has one. */
+/** The notice the service raises when a run ends, as the task's `notify_on` asks: about the run's chat when it has one. */
 function noticeRunEnd(state: StandinState, task: StandinTask, run: StandinRun): void {
   const failed = run.status === "failed";
+  const wanted = Array.isArray(task.spec?.notify_on) ? (task.spec.notify_on as unknown[]) : [];
+  if (!wanted.includes(failed ? "failed" : "completed")) return;
   createNotice(state, SESSION_OWNER, {
     kind: failed ? "schedule_failed" : "schedule_completed",
     code: failed ? "schedule.failed" : "schedule.completed",
@@ -238,7 +240,8 @@ export function startRun(state: StandinState, task: StandinTask, at: number = st
     status: "queued",
     session_id: sessionId,
     created_at: new Date(at).toISOString(),
-    _live: { at, outcome: task._fails ? "failed" : "succeeded", reason: task._fails },
+    // Seeded runs stay quiet: only a run started here raises its notice at the end.
+    _live: { at, outcome: task._fails ? "failed" : "succeeded", reason: task._fails, notify: true },
   };
   runsOf(state, task.task_id).push(run);
   return run;
