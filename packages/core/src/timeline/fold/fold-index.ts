@@ -269,7 +269,8 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
   if (!id) return;
   const latest = ix.toolLatest.get(id);
   if (latest === undefined) {
-    ix.toolLatest.set(id, { tool: p, endAt: ev.created_at, first: seq, seqs: seqList(seq) });
+    // Every field in the literal: one added later would give each call's state a second allocation.
+    ix.toolLatest.set(id, { tool: p, endAt: ev.created_at, first: seq, seqs: seqList(seq), copiedIn: undefined });
     const stepId = idOf(p.step_id);
     if (stepId) push(ix.stepTools, stepId, seq);
     // Every ancestor's rows count and show nested work, so each one is refolded.
