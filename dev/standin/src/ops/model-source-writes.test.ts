@@ -23,7 +23,7 @@ describe("stand-in own API keys", () => {
   it("lists per provider, refuses a bad key, and never answers a key in the clear", () => {
     const s = standin();
     expect(s.body("account.ListByokVendorModels", { base_url: "https://api.deepseek.com", api_key: "sk-good" })).toMatchObject({ models: expect.arrayContaining(["deepseek-v4.1-flash"]), recommended: [{ model: "deepseek-v4-pro-0813" }] });
-    expect(s.call("account.ListByokVendorModels", { base_url: "https://api.deepseek.com", api_key: "sk-bad" }).status).toBe(401);
+    expect(s.call("account.ListByokVendorModels", { base_url: "https://api.deepseek.com", api_key: "sk-bad" }).status).toBe(400);
     expect(s.call("account.ListByokVendorModels", { base_url: "http://api.deepseek.com", api_key: "sk-good" }).status).toBe(400);
     expect(s.call("account.ListByokVendorModels", { base_url: "https://api.anthropic.com", byok_id: "key_anthropic" }).status).toBe(200);
     const added = s.body("account.AddByok", { api_key: "sk-secret-1234", base_url: "https://api.deepseek.com", models: ["deepseek-v4-pro"], model: "deepseek-v4-pro", label: "Mine" });
