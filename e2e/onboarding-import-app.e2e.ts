@@ -19,7 +19,10 @@ describe.skipIf(!browserPath())("onboarding import in the desktop app", () => {
   });
 
   it("lists the folders with recent sessions chosen, imports them after the confirmation, and finishes", async () => {
-    await js("location.search = '?onboarding=import'");
+    // A navigation of the host's own: one evaluated in the page races the page going away.
+    const forced = new URL(app.appPage.getURL());
+    forced.search = "?onboarding=import";
+    await app.appPage.loadURL(forced.href);
     await waitFor(() => js("document.querySelector('.obg[role=dialog]')?.dataset.step ?? ''") as Promise<string>, (s) => s === "import", "the import step", 30_000);
     const folders = (await waitFor(
       () => js("[...document.querySelectorAll('.obi-folder')].map((f) => [f.querySelector('.obi-fname').textContent, f.querySelector('.obi-path').textContent, f.dataset.state])") as Promise<string[][]>,

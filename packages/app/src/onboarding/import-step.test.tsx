@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, waitFor, within } from "@testing-library/react";
 import { createCommandBus } from "@vantiro/core/registries";
 import type { LocalSession } from "@vantiro/core/session-import";
@@ -8,8 +8,12 @@ import { WorkspaceContext } from "../kernel/index.ts";
 import { memoryPlatformStorage } from "../testing/memory-storage.ts";
 import { importPendingKey } from "./import-plan.ts";
 import { OnboardingProvider, WelcomeToast } from "./onboarding-provider.tsx";
+import { TOAST_TURN_MS } from "./toast-turns.ts";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const DAY = 86_400_000;
 const now = Date.now();
@@ -85,6 +89,7 @@ const main = (view: ReturnType<typeof render>) => view.container.ownerDocument.q
 
 describe("the onboarding import step", () => {
   it("imports until the helper goes away, moves on, and offers the rest as a resume next time", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     installDialogs();
     const storage = memoryPlatformStorage();
     const scanned = [...sessions("/home/ana/app", 10, 30), ...sessions("/home/ana/old", 2, 31)];
@@ -96,13 +101,15 @@ describe("the onboarding import step", () => {
     const sheet = await first.view.findByText("Import 1 project and 10 sessions?");
     expect(sheet).toBeTruthy();
     fireEvent.click(first.view.getByRole("button", { name: "Start import" }));
-    await waitFor(() => expect(first.toasts).toHaveLength(3));
+    // The shell's toast line holds one toast: each of these gets its turn instead of replacing the one before at once.
+    await waitFor(() => expect(first.toasts).toHaveLength(1));
     expect(first.view.queryByRole("dialog")).toBeNull();
-    expect(first.toasts).toEqual([
-      { text: "Imported 1 project", error: false },
-      { text: "7 sessions were not imported: The local helper isn’t ready. Try again later", error: true },
-      { text: "Welcome to Vantiro Cloud Agent", error: false },
-    ]);
+    expect(first.toasts).toEqual([{ text: "Imported 1 project", error: false }]);
+    act(() => void vi.advanceTimersByTime(TOAST_TURN_MS));
+    expect(first.toasts.at(-1)).toEqual({ text: "7 sessions were not imported: The local helper isn’t ready. Try again later", error: true });
+    act(() => void vi.advanceTimersByTime(TOAST_TURN_MS));
+    expect(first.toasts.at(-1)).toEqual({ text: "Welcome to Vantiro Cloud Agent", error: false });
+    expect(first.toasts).toHaveLength(3);
     expect(await storage.get("prefs", importPendingKey("u1"))).toEqual([4, 5, 6, 7, 8, 9, 10].map((i) => `/home/ana/app#${i}`));
     cleanup();
 

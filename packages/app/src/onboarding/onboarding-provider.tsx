@@ -14,14 +14,17 @@ import { markOnboardingDone, readLocalOnboardingDone, reconcileOnboardingDone } 
 import { OnboardingBackdrop, OnboardingGate, type OnboardingHost } from "./onboarding-gate.tsx";
 import { onboardingMode, onboardingSteps, RELEASE_BUILD, type OnboardingMode, type OnboardingStep } from "./onboarding-mode.ts";
 import { onboardingMessages as M } from "./texts.ts";
+import { createToastTurns } from "./toast-turns.ts";
 
 interface WelcomeValue {
   count: number;
   /** The shell's toasts live inside the shell, below this provider: the inner part hands them up. */
-  shareToasts(push: PushToast): void;
+  shareToasts(push: PushToast | null): void;
+  /** Onboarding's own toasts, one after another. */
+  say: PushToast;
 }
 
-const WelcomeContext = createContext<WelcomeValue>({ count: 0, shareToasts: () => undefined });
+const WelcomeContext = createContext<WelcomeValue>({ count: 0, shareToasts: () => undefined, say: () => undefined });
 
 interface Plan {
   steps: OnboardingStep[];
@@ -46,7 +49,7 @@ export function currentOnboardingMode(): OnboardingMode {
   return onboardingMode({ release: RELEASE_BUILD, search, mocked: (globalThis as { __VANTIRO_MOCK__?: unknown }).__VANTIRO_MOCK__ === true });
 }
 
-export function OnboardingStarter({ onWelcome, mode: given, toasts }: { onWelcome(): void; mode?: OnboardingMode; toasts?: PushToast | null }) {
+export function OnboardingStarter({ onWelcome, mode: given, toasts }: { onWelcome(): void; mode?: OnboardingMode; toasts: PushToast }) {
   const app = useAppServicesOptional();
   const workspace = useWorkspaceOptional();
   const user = workspace?.user as { user_id?: string; onboarding_completed_at?: unknown } | null | undefined;
@@ -141,31 +144,43 @@ export function OnboardingStarter({ onWelcome, mode: given, toasts }: { onWelcom
   }, [app, userId, plan]);
   if (state.kind !== "gate" || !app || !userId) return null;
   if (!host) return <OnboardingBackdrop />;
-  const gate = <OnboardingGate host={host} />;
-  return toasts ? <ToastProvider push={toasts}>{gate}</ToastProvider> : gate;
+  return (
+    <ToastProvider push={toasts}>
+      <OnboardingGate host={host} />
+    </ToastProvider>
+  );
 }
+
+const laterTimer = (run: () => void, ms: number) => {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
+};
 
 /** `mode` stands in for the page address in tests. */
 export function OnboardingProvider({ children, mode }: { children?: ReactNode; mode?: OnboardingMode }) {
   const app = useAppServicesOptional();
   const [welcome, setWelcome] = useState(0);
-  const [toasts, setToasts] = useState<PushToast | null>(null);
-  const value = useMemo<WelcomeValue>(() => ({ count: welcome, shareToasts: (push) => setToasts(() => push) }), [welcome]);
+  const [turns] = useState(() => createToastTurns(laterTimer));
+  useEffect(() => () => turns.dispose(), [turns]);
+  const value = useMemo<WelcomeValue>(() => ({ count: welcome, shareToasts: turns.setTarget, say: turns.push }), [welcome, turns]);
   return (
     <WelcomeContext.Provider value={value}>
-      {app?.platform.caps.isClient ? <OnboardingStarter {...(mode ? { mode } : {})} toasts={toasts} onWelcome={() => setWelcome((n) => n + 1)} /> : null}
+      {app?.platform.caps.isClient ? <OnboardingStarter {...(mode ? { mode } : {})} toasts={turns.push} onWelcome={() => setWelcome((n) => n + 1)} /> : null}
       {children}
     </WelcomeContext.Provider>
   );
 }
 
 export function WelcomeToast({ children }: { children?: ReactNode }) {
-  const { count, shareToasts } = useContext(WelcomeContext);
+  const { count, shareToasts, say } = useContext(WelcomeContext);
   const toast = useToast();
   const t = useTranslate();
-  useEffect(() => shareToasts(toast), [shareToasts, toast]);
   useEffect(() => {
-    if (count > 0) toast(t(M.welcome, { brand: BRAND.name }));
-  }, [count, toast, t]);
+    shareToasts(toast);
+    return () => shareToasts(null);
+  }, [shareToasts, toast]);
+  useEffect(() => {
+    if (count > 0) say(t(M.welcome, { brand: BRAND.name }));
+  }, [count, say, t]);
   return <>{children}</>;
 }
