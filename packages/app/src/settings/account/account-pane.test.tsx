@@ -61,7 +61,8 @@ describe("account pane", () => {
   it("a missing balance shows only the billing line; no login methods shows the environment's text", async () => {
     mount(async () => Promise.reject(refusal("NOT_FOUND")), { user_id: "u9" });
     await screen.findByText("Platform models are billed by usage");
-    expect(screen.queryByText(/USD/)).toBeNull();
+    // the billing line shows while the balance still loads; the amount goes once the refusal lands
+    await waitFor(() => expect(screen.queryByText(/USD/)).toBeNull());
     expect(screen.getByText("Demo sign-in")).toBeTruthy();
     expect(screen.getByText("u9")).toBeTruthy();
   });
