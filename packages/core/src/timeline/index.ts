@@ -1,5 +1,5 @@
 // The core's timeline entry point, as other packages import it (@vantiro/core/timeline).
-export { contextUsage } from "./deriver/context-usage.ts";
+export { contextUsage, contextUsageOfScan, scanContextUsage, NO_CONTEXT_USAGE, type ContextUsageScan } from "./deriver/context-usage.ts";
 export { deriveTimelineItems } from "./deriver/derive-timeline-items.ts";
 export { latestResendable } from "./deriver/latest-resendable.ts";
 export {

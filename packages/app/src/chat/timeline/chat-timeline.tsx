@@ -39,7 +39,7 @@ import { useHistoryLoader } from "./history-loader";
 import { LinkMenu, useLinkRouting, type LinkMenuHandle, type LinkPlatform } from "./link-routing";
 import { positionStoreFor } from "./position-store";
 import { useMarkRead } from "./read-marks";
-import { rowClassOf } from "./row-class";
+import { rowClassReader } from "./row-class";
 import { ROW_VIEWS, RowEnvironment } from "./row-views";
 import { readRowSizes, writeRowSizes } from "./row-sizes";
 import { rowText } from "./row-text";
@@ -443,7 +443,8 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
 
   const renderers = useMemo(() => (props.renderers ? { ...BUILT_IN, ...props.renderers } : BUILT_IN), [props.renderers]);
   // Classes depend only on the run heads; folding and the wake note never add or drop one.
-  const rowClass = useMemo(() => rowClassOf(heads), [heads]);
+  const rowClassFor = useMemo(() => rowClassReader(), []);
+  const rowClass = useMemo(() => rowClassFor(heads), [rowClassFor, heads]);
   const userEnv = useMemo(() => ({ ...(props.user ?? {}), sessionId }), [props.user, sessionId]);
   const copy = useCallback(
     (text: string) => {

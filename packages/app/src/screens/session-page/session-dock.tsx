@@ -7,7 +7,9 @@ import { useStore } from "zustand";
 import { messageDeliveryChoice } from "@vantiro/core/session";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { Button, InlineNotice, useToast, useTranslate } from "@vantiro/ui-kit";
-import { contextUsage } from "@vantiro/core/timeline";
+import type { SessionEvent } from "@vantiro/core/session";
+import { heldTailFold } from "./held-tail.ts";
+import { contextUsageOfScan, scanContextUsage, NO_CONTEXT_USAGE, type ContextUsageScan } from "@vantiro/core/timeline";
 import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
 import { isEnvResuming, useQueueDrain, useQueueInflight, useWakeSend } from "../../kernel/send-route.ts";
 import { sessionMessages } from "../../kernel/session-texts.ts";
@@ -353,7 +355,7 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
   const app = useAppServices();
   const workspaceId = (useWorkspaceOptional()?.workspace as { workspace_id?: string } | null | undefined)?.workspace_id;
   const harnessCaps = useHarnessCaps(workspaceId, false);
-  const usage = useMemo(() => contextUsage(conv), [conv]);
+  const usage = useContextUsage(conv.persisted);
   if (!session) return null;
   const ring = ringUsage(usage, session as { context_tokens?: unknown; context_window?: unknown; model?: unknown });
   const str = (v: unknown) => (typeof v === "string" && v ? v : undefined);
@@ -389,4 +391,16 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
       />
     </>
   );
+}
+
+const scanUsage = (scan: ContextUsageScan, events: readonly SessionEvent[], from: number) => {
+  for (let i = from; i < events.length; i++) scan = scanContextUsage(scan, events[i]);
+  return scan;
+};
+
+/** The context use the newest status tells, read from the events stored since the last render only. */
+function useContextUsage(persisted: readonly SessionEvent[]) {
+  const scanOf = useMemo(() => heldTailFold(NO_CONTEXT_USAGE, scanUsage), []);
+  const scan = scanOf(persisted);
+  return useMemo(() => contextUsageOfScan(scan), [scan]);
 }

@@ -21,8 +21,9 @@ export interface SubagentEnvs {
 export function useSubagentEnvs(sessionId: string, dwOpen: ((type: string, id?: string) => void) | undefined, views: readonly SubagentEnvView[], openAll?: () => void): SubagentEnvs {
   const latest = useRef(views);
   latest.current = views;
-  const owners = views.map((v) => `${v.task}\u0000${v.pal}`).join("\u0001");
-  const mentions = views.map((v) => `${v.id}\u0000${v.pal}\u0000${v.name}`).join("\u0001");
+  // Read again only when the views change, not on every render of the page.
+  const owners = useMemo(() => views.map((v) => `${v.task}\u0000${v.pal}`).join("\u0001"), [views]);
+  const mentions = useMemo(() => views.map((v) => `${v.id}\u0000${v.pal}\u0000${v.name}`).join("\u0001"), [views]);
 
   const subagentRowEnv = useMemo<SubagentRowEnv>(
     () => (dwOpen ? { sessionId, open: (id) => dwOpen("subagent", id), ...(openAll ? { openAll } : {}) } : { sessionId }),

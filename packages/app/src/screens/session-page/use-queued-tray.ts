@@ -9,18 +9,25 @@ import { useQueuedMessages, type QueueResult } from "../../composer/index.ts";
 import type { QueueHeld, QueuedTrayProps } from "../../composer/index.ts";
 import { composerMessages as CM } from "../../composer/index.ts";
 import { saveMessageDelivery, type ConfigCall } from "../../kernel/host/user-config.ts";
+import { heldTailFold } from "./held-tail.ts";
 
 const NO_IDS: ReadonlySet<string> = new Set();
 
 /** Client message ids of the user messages among the persisted events. */
 export function echoedUserIds(persisted: readonly SessionEvent[]): ReadonlySet<string> {
-  let ids: Set<string> | undefined;
-  for (const e of persisted) {
+  return addEchoedIds(NO_IDS, persisted, 0);
+}
+
+/** `ids` with the user messages' ids from `from` on: the same set when none is new, else one copy. */
+export function addEchoedIds(ids: ReadonlySet<string>, persisted: readonly SessionEvent[], from: number): ReadonlySet<string> {
+  let out: Set<string> | undefined;
+  for (let i = from; i < persisted.length; i++) {
+    const e = persisted[i];
     if (e.type !== "message" || e.payload?.role !== "user") continue;
     const id = e.payload?.clientMsgId ?? (e as { clientMsgId?: unknown }).clientMsgId;
-    if (typeof id === "string" && id) (ids ??= new Set()).add(id);
+    if (typeof id === "string" && id && !(out ?? ids).has(id)) (out ??= new Set(ids)).add(id);
   }
-  return ids ?? NO_IDS;
+  return out ?? ids;
 }
 
 /** The queue without echoed messages, renumbered; the same list when nothing was dropped. */
@@ -33,7 +40,9 @@ export function filterQueued<T extends { clientMsgId: string; position: number }
 
 export function useQueuedTray(sessionId: string, conv: { persisted: readonly SessionEvent[]; queue?: unknown }, live: { sessionState?: string; connection?: string } = {}) {
   const q = useQueuedMessages(sessionId, { ...live, snapshot: (conv.queue as { items?: unknown[] } | undefined) ?? null, deliveredIds: NO_IDS });
-  const echoed = useMemo(() => echoedUserIds(conv.persisted), [conv.persisted]);
+  // Each stored event reads only itself, not every held event again.
+  const echoedOf = useMemo(() => heldTailFold(NO_IDS, addEchoedIds), []);
+  const echoed = echoedOf(conv.persisted);
   const items = useMemo(() => filterQueued(q.items, echoed), [q.items, echoed]);
   return { ...q, items };
 }
