@@ -32,6 +32,6 @@ describe("importing a selection", () => {
     expect(out.already).toEqual([list[0]!.id]);
     expect([...out.failed.values()]).toEqual(["Too many imports right now. Try again later", expect.stringMatching(/today’s limit/), expect.stringMatching(/today’s limit/)]);
     expect(uploads).toBe(3);
-    expect(selectionSummary(out)).toBe("1 were already imported, 3 failed and are still selected. Click Import to retry. Imported sessions are no longer listed.");
+    expect(selectionSummary(out)).toBe("1 was already imported, 3 failed and are still selected. Click Import to retry. Imported sessions are no longer listed.");
   });
 });

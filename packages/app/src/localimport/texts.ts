@@ -4,9 +4,9 @@ import { defineMessages } from "@vantiro/core/i18n";
 export const localImportMessages = defineMessages({
   importedOne: { zh: "已导入「{title}」", en: "Imported “{title}”" },
   importedN: { zh: "已导入 {n} 个会话", en: (p) => `Imported ${p.n} ${p.n === 1 ? "session" : "sessions"}` },
-  alreadyN: { zh: "{n} 个之前已导入过", en: "{n} were already imported" },
-  failedN: { zh: "{n} 个没有导入成功，已保留选择，可以再点“导入”重试", en: "{n} failed and are still selected. Click Import to retry" },
-  skippedN: { zh: "{n} 个超出今天剩余次数，没有导入", en: "{n} were not imported because today’s limit was reached" },
+  alreadyN: { zh: "{n} 个之前已导入过", en: (p) => `${p.n} ${p.n === 1 ? "was" : "were"} already imported` },
+  failedN: { zh: "{n} 个没有导入成功，已保留选择，可以再点“导入”重试", en: (p) => `${p.n} failed and ${p.n === 1 ? "is" : "are"} still selected. Click Import to retry` },
+  skippedN: { zh: "{n} 个超出今天剩余次数，没有导入", en: (p) => `${p.n} ${p.n === 1 ? "was" : "were"} not imported because today’s limit was reached` },
   joiner: { zh: "，", en: ", " },
   end: { zh: "。", en: "." },
   noLongerListed: { zh: "已导入的会话不再列出。", en: "Imported sessions are no longer listed." },
