@@ -133,19 +133,13 @@ export class BlockTimeline {
       return;
     }
     const dirty = indexEvents(this.ctx.index, shown);
-    let start = Math.max(0, blocks.length - 1);
+    let start = blocks.length - 1;
     const dirtyBlocks = new Set<TimelineBlock>();
-    if (blocks.length > 0) {
-      for (const seq of dirty) {
-        const b = this.blockOf(seq);
-        if (b < 0) continue;
-        dirtyBlocks.add(blocks[b]);
-        if (b < start) start = b;
-      }
-    }
-    if (start === blocks.length) {
-      this.refold(start, shown, dirtyBlocks);
-      return;
+    for (const seq of dirty) {
+      const b = this.blockOf(seq);
+      if (b < 0) continue;
+      dirtyBlocks.add(blocks[b]);
+      if (b < start) start = b;
     }
     const events2: SessionEvent[] = [];
     for (let b = start; b < blocks.length; b++) for (const e of blocks[b].events) events2.push(e);
