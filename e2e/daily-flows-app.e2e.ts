@@ -1,7 +1,8 @@
 // Flows that cross screens in the desktop app, as a daily user walks them: a schedule made on the
 // schedules page runs, its chat joins the sidebar and its notice opens that chat; what the workspace
 // library switches on is offered by "/" on the new-task page, and is no longer once switched off;
-// a model picked from an API key is still shown with that key on the next visit to the page.
+// a model picked from an API key is still shown with that key on the next visit to the page, and
+// a task sent with it leaves that choice, key included, as the last one made on this computer.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_TOKEN } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
@@ -117,8 +118,17 @@ describe.skipIf(!browserPath())("daily flows in the desktop app", () => {
     await until(() => js(`!${chip}`), "the new-task page left");
     await js(`location.hash = '#/'`);
     await until(() => js(`!!${chip}`), "the new-task page again");
-    const again = await waitFor(label, (l) => l.includes("DeepSeek V3.2"), "the remembered model");
+    const again = await waitFor(label, (l) => l.includes("DeepSeek V3.2") && l.includes("BYOK"), "the remembered model");
     expect(again).toContain("BYOK");
     expect(again).not.toContain("Ovra");
+
+    // Sending keeps the choice on this computer with the key it went out with.
+    await typeInto("[data-new-task] textarea", "Check the key-sourced model");
+    await until(() => js(`!!document.querySelector('[data-new-task] .cp-send:not(:disabled)') || undefined`), "send enabled");
+    await js(`document.querySelector('[data-new-task] textarea').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))`);
+    await until(async () => ((await js(`location.hash`)) as string).startsWith("#/sessions/") || (await js(`(() => { const b = [...document.querySelectorAll('button')].find((x) => /start the task/.test(x.textContent)); if (b) b.click(); return false; })()`)) || undefined, "on the new chat", 20_000);
+    const last = JSON.parse((await js(`(() => { const k = Object.keys(localStorage).find((x) => x.startsWith('ks.newTask.last:')); return k ? localStorage.getItem(k) : 'null'; })()`)) as string) as Record<string, unknown> | null;
+    expect(last).toMatchObject({ harness: "claude_code", model: "deepseek-v3.2", source: "user_api_key" });
+    expect(typeof last?.ref).toBe("string");
   }, 60_000);
 });

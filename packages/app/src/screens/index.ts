@@ -11,6 +11,7 @@ export { MessageImages, type MessageImagesProps } from "./session-page/message-i
 export { devicePermissionCap, sentPermission } from "./new-task/create-request.ts";
 export { type PendingNewTask, type NewTaskServices, useNewTaskFlow } from "./new-task/new-task-flow.ts";
 export { homeMessages } from "./new-task/texts.ts";
+export { newSessionWrites, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice, choiceFromDefault, initialNewTaskChoice } from "./new-task/new-task-choice.ts";
 export { greetingScope, greetingText } from "./new-task/greetings.ts";
 export { greetingTasks, useGreeting, useGreetingActivity } from "./new-task/use-greeting.ts";
 export { NO_PROJECT_KEY } from "./new-task/project-strip-labels.ts";

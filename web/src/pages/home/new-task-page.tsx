@@ -12,7 +12,7 @@ import { isStaleSessionUpdate } from "@vantiro/core/timeline";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Icon, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { ModelPicker, useAccountPrefs, useAccounts, useHarnessChoices, useModelConfig } from "@vantiro/app/accounts";
-import { accountModelPrefs, type HarnessModelPref } from "@vantiro/core/account";
+import { accountModelPrefs, harnessModelPref } from "@vantiro/core/account";
 import {
   AppComposer,
   FullAccessIntro,
@@ -31,8 +31,12 @@ import {
   greetingTasks,
   greetingText,
   homeMessages as M,
+  newSessionWrites,
   NO_PROJECT_KEY,
   PendingUserRow,
+  preferencesOverChoice,
+  readStoredNewTaskChoice,
+  rememberNewTaskChoice,
   ProjectStrip,
   useGreeting,
   useMachinePolicy,
@@ -94,19 +98,24 @@ export function NewTaskPage() {
   const isLocalRun = () => platform.caps.canRunLocal && localRun?.runLocationChoice?.() === HOST_LOCAL;
   const devices = (user?.features ?? []).includes(LOCAL_EXEC_FEATURE);
 
-  // Model choice: a harness handed in by navigation, else the remembered choice, until the user picks.
+  // Model choice: a harness handed in by navigation wins; else the last choice made on this computer,
+  // else the account's new-task default; the stored preferences are laid over it once known.
   const accounts = useAccounts();
   const stored = useAccountPrefs().newTask;
   const config = useModelConfig();
   const managedIds = config ? legacyOvraByokIds(config) : null;
-  const [chosen, setChosen] = useState<ModelSelection | null>(() =>
-    typeof navState?.harness === "string" && KNOWN_HARNESSES.has(navState.harness) ? { harness: navState.harness, ...(stored.harness === navState.harness && stored.effort ? { effort: stored.effort } : {}) } : null,
-  );
+  const navHarness = typeof navState?.harness === "string" && KNOWN_HARNESSES.has(navState.harness) ? navState.harness : undefined;
+  const touched = useRef(!!navHarness);
+  const [chosen, setChosen] = useState<ModelSelection | null>(() => (navHarness ? { harness: navHarness, ...(stored.harness === navHarness && stored.effort ? { effort: stored.effort } : {}) } : null));
+  const last = useMemo(() => readStoredNewTaskChoice(userId), [userId]);
   const modelPrefs = useMemo(() => accountModelPrefs({ api: app.api, storage: app.platform.storage, ...(app.realtime ? { realtime: app.realtime as never } : {}) }, userId), [app, userId]);
   useEffect(() => void modelPrefs?.load(), [modelPrefs]);
-  const accountPrefs = useSyncExternalStore(modelPrefs ? modelPrefs.subscribe : noSubscribe, () => modelPrefs?.get().prefs ?? null);
-  const remembered: ModelSelection = { harness: stored.harness, ...(stored.model ? { model: stored.model } : {}), ...(stored.effort ? { effort: stored.effort } : {}) };
-  const picked: ModelSelection = chosen ?? withAccountSource(remembered, accountPrefs?.by_harness[remembered.harness]);
+  const prefsState = useSyncExternalStore(modelPrefs ? modelPrefs.subscribe : noSubscribe, () => modelPrefs?.get() ?? null);
+  const accountPrefs = prefsState?.prefs ?? null;
+  const prefsSettled = !prefsState || prefsState.loaded || !!prefsState.prefs || prefsState.error === "load";
+  const picked: ModelSelection = chosen ?? last ?? { harness: stored.harness, ...(stored.model ? { model: stored.model } : {}), ...(stored.effort ? { effort: stored.effort } : {}) };
+  const pickedRef = useRef(picked);
+  pickedRef.current = picked;
   const harness = picked.harness;
   const choices = useHarnessChoices(harness);
   const [deepforge, setDeepforge] = useState(false);
@@ -132,6 +141,7 @@ export function NewTaskPage() {
     }),
     [hereLocal, deviceId, machines, nav.projects.data, replicas, selectionProject, user?.features, harness, localExec],
   );
+  const [released, setReleased] = useState(false);
   const loose = typeof navState?.loose === "string" || typeof navState?.loose === "number" ? String(navState.loose) : "";
   const selection = useRunSelection({
     storage: app.platform.storage,
@@ -139,7 +149,20 @@ export function NewTaskPage() {
     ctx,
     ...(params.projectId ? { entry: { projectId: params.projectId } } : loose ? { entry: { loose: true as const } } : {}),
     resetKey: JSON.stringify([userId ?? "", params.projectId ?? "", loose]),
+    hold: !!userId && !released,
   });
+  // Once both preference stores are known, lay them over an untouched choice, once per source.
+  const appliedKeys = useRef(new Set<object | string>());
+  const localPrefs = selection.prefs;
+  useEffect(() => {
+    if (!userId || !localPrefs || !prefsSettled) return;
+    setReleased(true);
+    if (touched.current) return;
+    const over = preferencesOverChoice(pickedRef.current, accountPrefs, localPrefs, userId);
+    if (appliedKeys.current.has(over.key)) return;
+    appliedKeys.current.add(over.key);
+    if (over.next) setChosen(over.next);
+  }, [userId, localPrefs, prefsSettled, accountPrefs]);
   const { sel } = selection;
   if (sel.projectId !== (selectionProject ?? null)) setSelectionProject(sel.projectId ?? undefined);
   const project = sel.projectId ? projects.find((p) => p.project_id === sel.projectId) : undefined;
@@ -175,7 +198,16 @@ export function NewTaskPage() {
     ? { images: false, imagesReason: t(M.localImages), files: false, filesReason: t(M.localFiles), thumbnailer: sharedThumbnailer() }
     : { images: support.supported, imagesReason: support.unsupportedReason, files: support.files, filesReason: support.filesReason, localRef: localRefs, thumbnailer: sharedThumbnailer() };
 
-  const pick = (next: ModelSelection, automatic?: boolean) => {
+  const pick = (value: ModelSelection, automatic?: boolean) => {
+    let next = value;
+    if (!automatic) {
+      touched.current = true;
+      // A harness switched to without a model takes what the account last used on it.
+      const pref = value.harness !== picked.harness && !value.model ? harnessModelPref(accountPrefs, value.harness) : undefined;
+      if (pref) next = { harness: value.harness, model: pref.model, source: pref.credential_source, ...(pref.subscription_provider ? { provider: pref.subscription_provider } : {}), ...(pref.source_ref ? { ref: pref.source_ref } : {}), ...(pref.reasoning_effort ?? value.effort ? { effort: (pref.reasoning_effort ?? value.effort)! } : {}) };
+      const writes = newSessionWrites(picked, next);
+      if (Object.keys(writes).length) selection.remember(writes);
+    }
     setChosen(next);
     flow.clearSourceError();
     accounts.prefs.saveNewTask({ harness: next.harness, ...(next.model ? { model: next.model } : {}), ...(next.effort ? { effort: next.effort } : {}) });
@@ -226,8 +258,11 @@ export function NewTaskPage() {
       void nav.reloadSessions().catch(() => undefined);
       return why;
     },
-    rememberChoice: (source?: SourcePick) =>
-      accounts.prefs.saveNewTask({ harness: picked.harness, ...(picked.model ? { model: picked.model } : {}), ...(picked.effort ? { effort: picked.effort } : {}), ...(source ? { source: source.source } : {}) } as never),
+    rememberChoice: (source?: SourcePick) => {
+      const { source: _s, provider: _p, ref: _r, ...rest } = picked;
+      rememberNewTaskChoice(userId, { ...rest, ...(source?.source ? { source: source.source } : {}), ...(source?.provider ? { provider: source.provider } : {}), ...(source?.ref ? { ref: source.ref } : {}) });
+      accounts.prefs.saveNewTask({ harness: picked.harness, ...(picked.model ? { model: picked.model } : {}), ...(picked.effort ? { effort: picked.effort } : {}) });
+    },
     uploadAttachment: (sessionId, file, options) => uploadAttachment({ api: app.api, ...(platform.files ? { files: platform.files as never } : {}), localRef: !!options.execMachineId && localRefs }, sessionId, file),
     handoffDraft,
     stashFirstMessage: (sessionId, message) => {
@@ -399,15 +434,6 @@ export function NewTaskPage() {
 }
 
 const noSubscribe = () => () => {};
-
-/**
- * The remembered choice keeps only harness, model and effort; the account's model preferences know
- * which source that model came from, so the chip names the source the task will use.
- */
-function withAccountSource(choice: ModelSelection, pref: HarnessModelPref | undefined): ModelSelection {
-  if (!pref || !choice.model || pref.model !== choice.model || !pref.credential_source) return choice;
-  return { ...choice, source: pref.credential_source, ...(pref.subscription_provider ? { provider: pref.subscription_provider } : {}), ...(pref.source_ref ? { ref: pref.source_ref } : {}) };
-}
 
 /** The loader's answer, or null when `ms` passed first; the timer is cleared either way. */
 function waitForChoices(load: Promise<{ groups: unknown; defaultChoice?: unknown }>, ms: number) {

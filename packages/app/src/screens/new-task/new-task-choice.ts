@@ -1,0 +1,135 @@
+// The new-task page's model choice: the last one made on this computer, what the service offers as
+// default, and the stored preferences laid over it once they are known.
+import type { ModelSelection } from "@vantiro/core/model-source";
+import { hasSavedModelPrefs, modelPrefToSelection, type ModelPrefs, type StoredSelection } from "@vantiro/core/account";
+import type { NewSessionPrefs } from "@vantiro/core/new-session";
+
+const KEY = "ks.newTask.last:";
+const SOURCES = new Set(["gateway_issued", "managed_quota_key", "user_api_key", "user_subscription"]);
+const KEYED = new Set(["user_api_key", "user_subscription"]);
+
+type Store = Pick<Storage, "getItem" | "setItem">;
+const nonEmpty = (v: unknown): v is string => typeof v === "string" && v !== "";
+
+/** The user's last new-task choice on this computer; anything unreadable reads as nothing stored. */
+export function readStoredNewTaskChoice(userId: string | null | undefined, storage: Store | undefined = globalThis.localStorage): ModelSelection | undefined {
+  if (!userId) return undefined;
+  let raw: unknown;
+  try {
+    raw = JSON.parse(storage?.getItem(KEY + userId) ?? "null");
+  } catch {
+    return undefined;
+  }
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return undefined;
+  const v = raw as Record<string, unknown>;
+  if (typeof v.harness !== "string") return undefined;
+  const out: ModelSelection = { harness: v.harness };
+  if (nonEmpty(v.model)) out.model = v.model;
+  if (nonEmpty(v.effort) && v.effortPicked === true) out.effort = v.effort;
+  if (typeof v.source === "string" && SOURCES.has(v.source)) {
+    out.source = v.source;
+    if (v.source === "user_subscription" && typeof v.provider === "string") out.provider = v.provider;
+    if (KEYED.has(v.source) && nonEmpty(v.ref)) out.ref = v.ref;
+  }
+  return out;
+}
+
+/** Stores the choice as the user's last one; a storage that refuses is ignored. */
+export function rememberNewTaskChoice(userId: string | null | undefined, choice: ModelSelection, storage: Store | undefined = globalThis.localStorage): void {
+  if (!userId) return;
+  const value = {
+    harness: choice.harness,
+    ...(choice.model ? { model: choice.model } : {}),
+    ...(choice.effort ? { effort: choice.effort, effortPicked: true } : {}),
+    ...(choice.source ? { source: choice.source } : {}),
+    ...(choice.provider ? { provider: choice.provider } : {}),
+    ...(choice.ref ? { ref: choice.ref } : {}),
+  };
+  try {
+    storage?.setItem(KEY + userId, JSON.stringify(value));
+  } catch {
+    // The next visit starts from the account's default instead.
+  }
+}
+
+export interface DefaultChoice {
+  harness?: string;
+  model?: string;
+  credential_source?: string;
+  subscription_provider?: string;
+  source_ref?: string;
+  reasoning_effort?: string;
+}
+
+/** The service's default choice as a selection; it carries no effort. */
+export function choiceFromDefault(choice: DefaultChoice, fallbackHarness: string): ModelSelection {
+  const source = choice.credential_source;
+  return {
+    harness: choice.harness || fallbackHarness,
+    ...(choice.model ? { model: choice.model } : {}),
+    ...(source ? { source: source } : {}),
+    ...(source === "user_subscription" && choice.subscription_provider ? { provider: choice.subscription_provider } : {}),
+    ...(source && KEYED.has(source) && choice.source_ref ? { ref: choice.source_ref } : {}),
+  };
+}
+
+/** The default choice (on the stored or fallback harness) when given, else the stored last choice, else the fallback. */
+export function initialNewTaskChoice(userId: string | null | undefined, defaultChoice?: DefaultChoice, fallback: ModelSelection = { harness: "claude_code" }, storage?: Store): ModelSelection {
+  const stored = readStoredNewTaskChoice(userId, storage);
+  if (defaultChoice) return choiceFromDefault(defaultChoice, (stored ?? fallback).harness);
+  return stored ?? fallback;
+}
+
+export interface PreferencesOver {
+  /** Applied once per key: the account preferences object, or `local:<user>` for the new-session preferences. */
+  key: object | string;
+  /** The choice with the preferences laid over it, or null when they change nothing. */
+  next: ModelSelection | null;
+  /** The preferences named a model, so the service's default is no longer adopted. */
+  namedModel: boolean;
+}
+
+/**
+ * Lays the stored preferences over the current choice: the account's saved model preferences when
+ * there are any, else this computer's new-session preferences.
+ */
+export function preferencesOverChoice(current: ModelSelection, account: ModelPrefs | null | undefined, local: NewSessionPrefs, userId: string): PreferencesOver {
+  const fromAccount = !!account && hasSavedModelPrefs(account);
+  const key = fromAccount ? account! : `local:${userId}`;
+  const prefs: StoredSelection = fromAccount ? modelPrefToSelection(account, current.harness) : { ...(local.model ? { model: local.model } : {}), ...(local.effort ? { effort: local.effort } : {}), ...(local.source ? { source: local.source } : {}) };
+  const namedModel = fromAccount ? !!prefs.model?.model : !!local.model;
+  if (!prefs.model) {
+    const next = prefs.effort && prefs.effort !== current.effort ? { ...current, effort: prefs.effort } : null;
+    return { key, next, namedModel };
+  }
+  if (fromAccount && !prefs.model.model) {
+    const next = prefs.model.harness === current.harness ? null : { harness: prefs.model.harness, ...(current.effort ? { effort: current.effort } : {}) };
+    return { key, next, namedModel };
+  }
+  const source = prefs.source ?? { ...(current.source ? { source: current.source } : {}), ...(current.provider ? { provider: current.provider } : {}), ...(current.ref ? { ref: current.ref } : {}) };
+  const next: ModelSelection = {
+    harness: prefs.model.harness,
+    ...(prefs.model.model ? { model: prefs.model.model } : {}),
+    ...(source.source ? { source: source.source } : {}),
+    ...(source.provider ? { provider: source.provider } : {}),
+    ...(source.ref ? { ref: source.ref } : {}),
+    ...(prefs.effort ? { effort: prefs.effort } : {}),
+  };
+  return { key, next, namedModel };
+}
+
+/** What a user's change of the choice writes to this computer's new-session preferences. */
+export function newSessionWrites(before: ModelSelection, after: ModelSelection): { model?: { harness: string; model?: string }; effort?: string | undefined; source?: NewSessionPrefs["source"] | undefined } {
+  const writes: ReturnType<typeof newSessionWrites> = {};
+  if (before.harness !== after.harness || before.model !== after.model) writes.model = { harness: after.harness, ...(after.model ? { model: after.model } : {}) };
+  if (before.effort !== after.effort) writes.effort = after.effort;
+  const same = before.harness === after.harness && before.source === after.source && (before.provider ?? "") === (after.provider ?? "") && (before.ref ?? "") === (after.ref ?? "");
+  if (!same) {
+    const s = after.source;
+    writes.source =
+      s && SOURCES.has(s) && (s !== "user_subscription" || after.provider) && (!KEYED.has(s) || after.ref)
+        ? { source: s, ...(s === "user_subscription" ? { provider: after.provider! } : {}), ...(KEYED.has(s) ? { ref: after.ref! } : {}) }
+        : undefined;
+  }
+  return writes;
+}
