@@ -52,6 +52,10 @@ describe.skipIf(!browserPath())("adding model sources", () => {
     await ui.keyField().pressSequentially("sk-bad-key-7777");
     await sheet.getByText(/Couldn’t load models: The provider refused this API key/).waitFor();
     expect(await ui.keyField().inputValue()).toBe("sk-bad-key-7777");
+    // The way out of the failure, and the row that adds a typed model, must be readable.
+    expect(await ui.contrast(".bks-link")).toBeGreaterThan(4.5);
+    await sheet.locator(".mdp-search input").fill("deepseek-custom");
+    expect(await ui.contrast(".mdp-add")).toBeGreaterThan(4.5);
     await ui.keyField().fill("sk-demo-key-4242");
     await sheet.getByText("3 found · 1 selected").waitFor();
     await s.close();

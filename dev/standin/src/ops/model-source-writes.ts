@@ -2,6 +2,7 @@
 // view, scripted subscription sign-ins per provider, and key subscriptions. Keys are kept only
 // masked in replies.
 import { fail, ok, type OpHandlers, type OpResult } from "../op-handler.ts";
+import { callerLang } from "../caller-lang.ts";
 import { modelConfigReply, storedModelConfig, type AccountWorld } from "./account.ts";
 
 type Row = Record<string, unknown>;
@@ -105,7 +106,7 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
   };
 
   return {
-    "account.ListByokVendorModels": ({ userId, body }) =>
+    "account.ListByokVendorModels": ({ userId, body, headers }) =>
       write(userId, body, (config, request) => {
         const base = text(request.base_url).trim();
         if (!/^https:\/\/[^\s{}]+$/.test(base)) return fail(400, "INVALID_ARGUMENT", "base_url must be an https address");
@@ -114,7 +115,10 @@ export function modelSourceWriteOps(world: AccountWorld, logins: LoginWorld = cr
         if (!key) {
           const saved = keysOf(config).find((k) => k.byok_id === request.byok_id);
           if (!saved) return fail(400, "INVALID_ARGUMENT", "api_key or byok_id is required");
-        } else if (refusedKey(key)) return fail(400, "INVALID_ARGUMENT", "The provider refused this API key", { reason: "vendor_auth_failed" });
+        } else if (refusedKey(key)) {
+          const text = callerLang(headers["accept-language"]) === "zh" ? "服务商拒绝了这个 API 密钥" : "The provider refused this API key";
+          return fail(400, "INVALID_ARGUMENT", text, { reason: "vendor_auth_failed" });
+        }
         const listed = listFor(base);
         return ok({ models: listed.models, ...(listed.recommended ? { recommended: listed.recommended } : {}) });
       }),

@@ -85,4 +85,15 @@ describe("stand-in model-source list writes", () => {
     expect(after.subscriptions.map((s: any) => s.account_id)).not.toContain("sa_claude");
     expect(call("account.GetModelConfig", {}).body).toMatchObject({ byoks: expect.not.arrayContaining([expect.objectContaining({ byok_id: "key_deepseek" })]) });
   });
+  it.each([
+    ["zh-CN,zh;q=0.9", "服务商拒绝了这个 API 密钥"],
+    ["en", "The provider refused this API key"],
+  ])("a key the provider refuses is a bad argument in the caller's language, never a refused sign-in (%s)", async (language, message) => {
+    const { modelSourceWriteOps } = await import("./model-source-writes.ts");
+    const list = modelSourceWriteOps(createAccountWorld())["account.ListByokVendorModels"]!;
+    const body = { base_url: "https://api.deepseek.com", api_key: "sk-bad-key-1" };
+    const answer = list({ operationId: "account.ListByokVendorModels", params: {}, query: new URLSearchParams(), body, headers: { "accept-language": language }, userId: "usr_demo", state } as OpCall) as OpResult;
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ code: "INVALID_ARGUMENT", message, details: { reason: "vendor_auth_failed" } });
+  });
 });
