@@ -92,7 +92,6 @@ export const ICON_SOURCES = {
   "opacity-solid": "fill:droplet",
   "ovra-mark": "own:ovra-mark",
   pause: "pause",
-  party: "party-popper",
   pin: "pin",
   "pin-fill": "fill:pin",
   play: "fill:play",

@@ -90,12 +90,11 @@ describe("model-source list", () => {
     expect(marks("key")).toEqual(["openrouter", "brevane", "vercel"]);
   });
 
-  it("marks the confetti row with a drawing hidden from assistive technology, not a glyph a font may lack", async () => {
+  it("marks the confetti row with its party mark hidden from assistive technology", async () => {
     mount({ byoks: [], brevane_source_enabled: false });
     const row = await screen.findByTestId("confetti-pref");
-    const mark = row.querySelector('svg[data-icon="party"]')!;
-    expect(mark.getAttribute("aria-hidden")).toBe("true");
-    expect(row.textContent).not.toMatch(/\p{Extended_Pictographic}/u);
+    const mark = row.querySelector(".msr-confetti-mark")!;
+    expect([mark.textContent, mark.getAttribute("aria-hidden")]).toEqual(["🎉", "true"]);
   });
 
   it("deleting a key asks first, naming it, and sends one request", async () => {

@@ -386,8 +386,7 @@ function ConfettiPreferenceRow() {
         testId="confetti-pref"
         title={
           <>
-            {/* Drawn, not the emoji: a machine without an emoji font shows that as an empty box. */}
-            <Icon name="party" size={15} className="msr-confetti-mark" />
+            <span aria-hidden="true" className="msr-confetti-mark">🎉</span>
             {t(M.srcConfetti)}
             <InfoTip label={t(M.srcConfetti)}>{t(M.srcConfettiTip)}</InfoTip>
           </>
