@@ -49,6 +49,7 @@ function LookupDialog({ name, folderOps, prep, onRetry, close }: DialogProps) {
       if (await action()) return close("closed");
       if (failed) setError(failed);
     } catch (failure) {
+      console.warn("folder access failed", failure);
       setError(folderAuthErrorText(failure));
     } finally {
       setBusy(false);

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { installDialogMethods } from "../testing/index.ts";
 import { authorizeProjectFolder, folderAuthErrorText } from "./folder-auth.tsx";
 
@@ -65,7 +67,18 @@ describe("folderAuthErrorText", () => {
     ["the picker is busy", "Couldn’t grant access: the picker is busy"],
     ["PICKER_BUSY:   already open", "Couldn’t grant access: already open"],
     ["HELPER_UNAVAILABLE", "Try again later"],
+    ["DIALOG_UNSUPPORTED: no file chooser is available (install zenity or kdialog)", "This computer has no folder picker, so the folder can’t be chosen here"],
+    ["DIALOG_FAILED: zenity: spawn EACCES", "The folder picker couldn’t open. Try again"],
   ])("%s", (message, text) => {
     expect(folderAuthErrorText(new Error(message))).toBe(text);
+  });
+
+  it("says a missing picker in Chinese without the host's English detail", () => {
+    setLanguage("zh");
+    try {
+      expect(folderAuthErrorText(new Error("DIALOG_UNSUPPORTED: no file chooser is available (install zenity or kdialog)"))).toBe("这台电脑没有可用的文件夹选择框，无法在这里选择文件夹");
+    } finally {
+      resetLanguageForTests();
+    }
   });
 });

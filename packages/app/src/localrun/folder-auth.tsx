@@ -38,6 +38,11 @@ export function folderAuthErrorText(error: unknown): string {
       return translate(M.notKept);
     case "SIGNED_OUT":
       return translate(M.signedOut);
+    // The host's detail (which tools it looked for) is for the log, not the user.
+    case "DIALOG_UNSUPPORTED":
+      return translate(M.noPicker);
+    case "DIALOG_FAILED":
+      return translate(M.pickerFailed);
   }
   const rest = (code ? message.slice(code.length).replace(/^:\s*/, "") : message).trim();
   return rest ? translate(M.failedWith, { msg: rest }) : translate(M.tryLater);
@@ -60,6 +65,7 @@ export function FolderAuthDialog({ name, notice, onAllow, onClose }: FolderAuthD
     try {
       if (await onAllow()) return onClose(true);
     } catch (failure) {
+      console.warn("folder access failed", failure);
       setError(folderAuthErrorText(failure));
     } finally {
       setBusy(false);

@@ -31,6 +31,8 @@ export const folderAuthMessages = defineMessages({
   notKept: { en: "This computer didn’t keep that folder. Choose another folder and try again.", zh: "这台电脑没有记下这个文件夹，请换一个文件夹再试" },
   signedOut: { en: "You’re not signed in. Sign in again and retry.", zh: "还没有登录，请重新登录后再试" },
   failedWith: { en: "Couldn’t grant access: {msg}", zh: "授权失败：{msg}" },
+  noPicker: { en: "This computer has no folder picker, so the folder can’t be chosen here", zh: "这台电脑没有可用的文件夹选择框，无法在这里选择文件夹" },
+  pickerFailed: { en: "The folder picker couldn’t open. Try again", zh: "文件夹选择框打不开，请重试" },
   tryLater: { en: "Try again later", zh: "请稍后重试" },
 });
 
