@@ -80,8 +80,10 @@ export function ModelPicker({ value, onChange, preserveSelection = false, placem
   // follows the chip's.
   useLayoutEffect(() => {
     const panel = pop.current;
+    // Closed, there is nothing to place: reading the chip's box would force a layout on every render.
+    if (!panel) return;
     const anchor = wrap.current?.getBoundingClientRect();
-    if (!panel || !anchor) return;
+    if (!anchor) return;
     const width = panel.offsetWidth;
     panel.style.left = `${Math.max(8, Math.min(anchor.right - width, window.innerWidth - width - 8))}px`;
   });

@@ -235,8 +235,10 @@ export function SessionModelChip(props: SessionModelChipProps) {
   usePopoverPlacement(pop, { prefer: "up", always: true, enabled: open !== "none", anchor: () => wrap.current?.getBoundingClientRect() ?? null, deps: [open, tabOverride, panel.sections] });
   useLayoutEffect(() => {
     const node = pop.current;
+    // Closed, there is nothing to place: reading the chip's box would force a layout on every render.
+    if (!node) return;
     const anchor = wrap.current?.getBoundingClientRect();
-    if (!node || !anchor) return;
+    if (!anchor) return;
     const width = node.offsetWidth;
     node.style.left = `${Math.max(8, Math.min(anchor.right - width, window.innerWidth - width - 8))}px`;
   });

@@ -186,13 +186,19 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
     return encodeCounts(waitingSubagentsByRun(toArray(base), liveIds));
   }, [bgCount, subagents, base]);
   const bgRun = useRef<string | undefined>(undefined);
-  const live: LiveState = useMemo(() => {
+  // Read apart from the live state, so a stored row that leaves the run id as it was keeps the live
+  // state (and the fold's pass over every run head) as it was too.
+  const bgRunId = useMemo(() => {
     if (bgCount > 0) {
       const rowsArr = toArray(base);
       if (!bgRun.current || !isRunLiveWithProcess(rowsArr, bgRun.current)) bgRun.current = lastProcessRunId(rowsArr);
     }
-    return makeLiveState(head?.runId as string | undefined, sessionActive, bgCount, decodeCounts(countsText), bgRun.current);
-  }, [head, sessionActive, bgCount, countsText, base]);
+    return bgRun.current;
+  }, [bgCount, base]);
+  const live: LiveState = useMemo(
+    () => makeLiveState(head?.runId as string | undefined, sessionActive, bgCount, decodeCounts(countsText), bgRunId),
+    [head, sessionActive, bgCount, countsText, bgRunId],
+  );
   const facts: RunFacts = useMemo(() => ({ isLive: (h) => live.isLive(h), waiting: (h) => live.waitingSubagents?.(h) ?? 0 }), [live]);
 
   // Fold state, per session.

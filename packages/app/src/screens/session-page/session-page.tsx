@@ -99,10 +99,14 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const state = String(session?.state ?? "");
   const app = useAppServices();
   const env = useMaybeWorkspace()?.env;
-  const rowCount = useStore(app.stores.rows, (s) => s.bySession[id]?.length ?? 0);
+  // Whether rows are shown, not how many: a stored row must not draw the whole page again.
+  const hasRows = useStore(app.stores.rows, (s) => (s.bySession[id]?.length ?? 0) > 0);
   const location = useLocation();
   const search = location.search;
   const jumpSeq = Number(new URLSearchParams(search).get("seq") ?? Number.NaN);
+  // A jump to a seq waits for its row: only then does the page follow the row count.
+  const jumping = Number.isFinite(jumpSeq);
+  const rowVersion = useStore(app.stores.rows, (s) => (jumping ? (s.bySession[id]?.length ?? 0) : 0));
   const firstToken = (location.state as { firstToken?: unknown } | null)?.firstToken;
   // Taken once per chat: a remount must not bring the draft back.
   const handoff = useMemo(() => (mirror ? undefined : takeHandoffDraft(id)), [mirror, id]);
@@ -143,7 +147,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const sideArea = usePageSideArea({ id, session, mirror, pane, host: host as SideAreaHost, drawer: subagents.drawer, sideChat: pageHead });
   const side = usePageDrawer({ id, session, mode, host, drawer: subagents.drawer, agents: subagents.agents, pageRef, onSummaryDrag: insight.summary.onDrag, sideChatOk: pageHead.sideChatOk, computerOpen: sideArea.computerOpen, ask: envs.ask });
   const userRows = useMemo(() => (rowEditor ? { ...userEnv, editor: rowEditor } : userEnv), [userEnv, rowEditor]);
-  useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowCount, realtime: app.realtime });
+  useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowVersion, realtime: app.realtime });
   // An inert mirror pane still scrolls its conversation under the wheel.
   useMirrorWheel(mirror && !!session && handle.loadError === undefined, pageRef, bodyRef, () => timeline.current?.scrollElement ?? null);
 
@@ -256,9 +260,9 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
           if (e.target === e.currentTarget) e.currentTarget.classList.remove("ks-fx-in");
         }}
       >
-        <CatchUpHint busy={handle.backfilling && rowCount > 0} />
+        <CatchUpHint busy={handle.backfilling && hasRows} />
         <div className="col scroll-tl-head">
-          <PageBanners host={host} session={session} handle={handle} hasItems={rowCount > 0} timelineShown={rowCount > 0} />
+          <PageBanners host={host} session={session} handle={handle} hasItems={hasRows} timelineShown={hasRows} />
         </div>
         <div ref={bodyRef} className="scroll-tl-body">
           <SiteOpen open={envs.siteLink.open} scope={id} sess={session} ask={envs.ask}>
@@ -271,7 +275,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
         {envs.forkDialog}
         <SessionChatMap handle={timeline} sessionId={id} running={showsRunning(state)} split={!!pane} />
         {insight.card}
-        <JumpDock handle={timeline} busy={state === "running" || state === "starting"} ready={rowCount > 0} />
+        <JumpDock handle={timeline} busy={state === "running" || state === "starting"} ready={hasRows} />
       </div>
       <div className="dock">
         <div className="dock-in">
