@@ -39,7 +39,9 @@ describe.skipIf(!browserPath())("the local helper in the desktop app", () => {
     await signInFromGate(js);
     const calls = await waitFor(() => [...app.standin.devices.calls], (list) => list.length >= 2, "both registrations", 20_000);
     expect(new Set(calls.map((c) => c.client_device_id)).size).toBe(1);
-    expect(readFileSync(join(app.userDataDir, "helper-registration"), "utf8")).toMatch(/^desktop\/[^|]+\|[0-9a-f-]{36}\|\S+\n$/);
+    // The host keeps the key once the helper's registration has answered, a moment after the service saw it.
+    const kept = await until(() => readFileSync(join(app.userDataDir, "helper-registration"), "utf8"), "the kept registration");
+    expect(kept).toMatch(/^desktop\/[^|]+\|[0-9a-f-]{36}\|\S+\n$/);
   }, 60_000);
 
   it("asks in the page before turning execution on: a click on the action passes it to the helper, Escape cancels", async () => {

@@ -32,11 +32,17 @@ describe.skipIf(!browserPath())("notifications in the desktop app", () => {
 
   it("reads the host's permission in the settings pane and guides when the system settings cannot open", async () => {
     await js(`location.hash = '#/settings/inbox'`);
-    const state = await waitFor(() => text('[data-testid="notify-permission"]'), (t) => ["Not requested", "Allowed", "Not allowed"].includes(t), "the permission row");
-    if (state === "Not requested") {
-      await js(`[...document.querySelectorAll('[data-testid="notifications-pane"] button')].find((b) => b.textContent === "Allow notifications").click()`);
-      await waitFor(() => text('[data-testid="notify-permission"]'), (t) => t === "Allowed" || t === "Not allowed", "the permission after asking");
-    }
+    // The row says "Not requested" until the host's answer comes, which may turn out otherwise: ask
+    // only while the pane still offers to.
+    await until(
+      () =>
+        js(`(() => {
+          const state = document.querySelector('[data-testid="notify-permission"]')?.textContent;
+          if (state === "Allowed" || state === "Not allowed") return true;
+          [...document.querySelectorAll('[data-testid="notifications-pane"] button')].find((b) => b.textContent === "Allow notifications")?.click();
+        })()`),
+      "the permission after asking",
+    );
     await js(`[...document.querySelectorAll('[data-testid="notifications-pane"] button')].find((b) => b.textContent === "System Settings").click()`);
     await waitFor(() => js(`document.body.textContent`) as Promise<string>, (t) => t.includes("in your system or browser settings, then come back here."), "the guide toast");
     // The kit's toast sits in its stack at its text's width, not squeezed to one word per line.
