@@ -6,6 +6,7 @@ import type { Page } from "playwright-core";
 import { browserPath } from "./core-page.ts";
 import { startSessionPageTabs, type SessionPageTabs } from "./session-page-tabs.ts";
 import { ChatMapPage } from "./pages/chat-map-page.ts";
+import { textContrast } from "./pages/contrast.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
 
@@ -62,6 +63,8 @@ describe.skipIf(!browserPath())("chat map", () => {
     await map.hoverTick(3);
     await map.card.locator(".navm-mark").click();
     await expect.poll(() => map.card.locator(".navm-mark").getAttribute("aria-pressed")).toBe("true");
+    // A marked turn's mark stays visible (an icon needs 3:1).
+    expect(await textContrast(map.card.locator(".navm-mark"))).toBeGreaterThan(3);
     const stored = await page.evaluate(() => localStorage.getItem("ks.navmap.marks:ses_long"));
     expect(JSON.parse(stored!)).toHaveLength(1);
     await page.close();

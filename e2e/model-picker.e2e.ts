@@ -2,6 +2,7 @@
 // keyboard, and popovers that stay inside the window.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, ModelPickerScreen, startModelPickerPage, type SidebarPage } from "./pages/model-picker-page.ts";
+import { textContrast } from "./pages/contrast.ts";
 
 const CODEX = { harness: "codex", model: "gpt-5", source: "user_subscription", provider: "chatgpt", ref: "sa_chatgpt_work", effort: "medium" };
 
@@ -42,6 +43,10 @@ describe.skipIf(!browserPath())("model picker in the browser", () => {
     expect((await ui.value()).effort).toBe("medium");
     await ui.page.getByRole("button", { name: "Turn on Ultra" }).click();
     await expect.poll(async () => (await ui.value()).effort).toBe("ultra");
+    // Ultra's label stands out on the effort button and in the slider's card, and stays readable.
+    expect(await textContrast(ui.page.locator(".ep-face.is-ultra"))).toBeGreaterThan(4.5);
+    if (!(await ui.slider().isVisible())) await ui.effortButton().click();
+    expect(await textContrast(ui.page.locator(".ep-cur.is-ultra"))).toBeGreaterThan(4.5);
     await ui.close();
   });
 

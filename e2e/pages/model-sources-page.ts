@@ -1,6 +1,7 @@
 // The model-source dialogs as the new-task chip opens them: the selectors of the sign-in dialog,
 // the provider picker and the API-key sheet.
 import type { Page } from "playwright-core";
+import { textContrast } from "./contrast.ts";
 
 export class ModelSourcesScreen {
   constructor(readonly page: Page) {}
@@ -47,22 +48,9 @@ export class ModelSourcesScreen {
     await this.providerOption(provider).click();
     return sheet;
   }
-  /** The contrast ratio of an element's text with the first opaque background behind it (WCAG formula). */
+  /** The contrast of an element's text with what is behind it. */
   contrast(selector: string) {
-    return this.page.locator(selector).first().evaluate((el) => {
-      const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).map(Number);
-      const lum = ([r, g, b]: number[]) => {
-        const lin = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-      };
-      let bg: number[] | null = null;
-      for (let n: Element | null = el; n && !bg; n = n.parentElement) {
-        const c = rgb(getComputedStyle(n).backgroundColor);
-        if (c.length >= 3 && (c[3] ?? 1) === 1) bg = c;
-      }
-      const [a, b] = [lum(rgb(getComputedStyle(el).color)), lum(bg ?? [255, 255, 255])];
-      return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-    });
+    return textContrast(this.page.locator(selector).first());
   }
   picker() {
     return this.page.getByRole("radiogroup", { name: /^(Subscription providers|订阅服务商)$/ });
