@@ -1,5 +1,7 @@
 // The session rows a test accepts. A row list remembers per chunk what each test found, so after a
 // stored row only the new chunk is tested, not the whole session: pass one module-level test.
+import { useRef } from "react";
+import { useStore } from "zustand";
 import { RowList, type TimelineRow } from "@vantiro/core/timeline";
 
 export function sessionRowsWhere(rows: Iterable<TimelineRow> | undefined, test: (row: TimelineRow) => boolean): readonly TimelineRow[] {
@@ -21,3 +23,23 @@ export function fromRowsWhere<T>(rows: Iterable<TimelineRow> | undefined, test: 
   derived.set(derive, { found, value });
   return value;
 }
+
+type RowsStoreLike = { getState(): { bySession: Readonly<Record<string, unknown>> }; subscribe(listener: () => void): () => void };
+
+/**
+ * `read` of a session's rows, followed without drawing again while it reads the same (`same`): a
+ * stored row that changes none of what it reads leaves the component as it was.
+ */
+export function useRowsValue<T>(store: RowsStoreLike, sessionId: string, read: (rows: Iterable<TimelineRow> | undefined) => T, same: (a: T, b: T) => boolean): T {
+  const last = useRef<{ value: T } | null>(null);
+  const pick = (s: { bySession: Readonly<Record<string, unknown>> }) => {
+    const value = read(s.bySession[sessionId] as Iterable<TimelineRow> | undefined);
+    if (last.current && same(last.current.value, value)) return last.current.value;
+    last.current = { value };
+    return value;
+  };
+  return useStore(store as never, pick as never) as T;
+}
+
+/** Whether two lists hold the same rows in the same order. */
+export const sameRows = (a: readonly TimelineRow[], b: readonly TimelineRow[]) => a.length === b.length && a.every((row, i) => row === b[i]);

@@ -18,7 +18,8 @@ import { finishedEdits, useLastTurnDiff } from "./use-last-turn-diff.ts";
 import { sessionPageMessages } from "./texts";
 import { useTimelineOpenHandlers, type ImageInPanelOpener, type ProjectFileOpener } from "./open-handlers.ts";
 import { useTimelineImages } from "./timeline-images.tsx";
-import { useSwitchNames } from "./switch-names.ts";
+import { hasModelSwitch, useSwitchNames } from "./switch-names.ts";
+import { sameRows, sessionRowsWhere, useRowsValue } from "./rows-where.ts";
 import { listedProject } from "./listed-project.ts";
 import { useCapsWorkspaceId } from "./caps-workspace.ts";
 import { modelNameIn } from "../../chat/index.ts";
@@ -102,8 +103,9 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const parentTitle = hostTitle ?? parent?.title ?? undefined;
   const forkHarness = parent?.harness && record?.harness && parent.harness !== record.harness ? record.harness : undefined;
   const showRefusal = useCallback((text: string) => toast(text, { error: true }), [toast]);
-  const rowsNow = useStore(rowsStore, (s) => s.bySession[sessionId] as RowList<TimelineRow> | undefined);
-  const names = useSwitchNames(app.api.call, rowsNow, record?.harness);
+  // Each follows only the rows it reads, so a stored row does not draw the whole page again.
+  const switchRows = useRowsValue(rowsStore, sessionId, switchRowsOf, sameRows);
+  const names = useSwitchNames(app.api.call, switchRows, record?.harness);
   const modelName = useMemo(() => (names.lists.length ? (model: string) => modelNameIn(names.lists, model) : undefined), [names.lists]);
   const handleNow = useRef(handle);
   handleNow.current = handle;
@@ -130,7 +132,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   // Answers: fork points, forking, files and changes.
   const capsWorkspace = useCapsWorkspaceId(record);
   const caps = host.useEffectiveCaps?.(capsWorkspace, record?.harness, { sessionState: record?.state });
-  const points = useMemo(() => forkPointsOf(rowsNow), [rowsNow]);
+  const points = useRowsValue(rowsStore, sessionId, forkPointsOf, samePoints);
   const nav = navActions as { reloadSessions?(): void } | null | undefined;
   const forkDialog = useForkDialog({ app, navigate, showToast, reloadSessions: nav?.reloadSessions ? () => nav.reloadSessions?.() : undefined });
   const openFork = forkDialog.open;
@@ -192,7 +194,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   );
 
   // The files the last turn changed, under its result.
-  const edits = useMemo(() => (rowsNow ? finishedEdits(rowsNow) : 0), [rowsNow]);
+  const edits = useRowsValue(rowsStore, sessionId, editsOfRows, Object.is);
   const lastTurn = useLastTurnDiff(app.api.call, sessionId, session, handle.turnEnds ?? 0, edits);
   const answer = useAnswerEnv({
     lastTurnFiles: lastTurn.data,
@@ -224,3 +226,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     fork: { offered: forkOffered, supported: caps?.supports_fork === true, blocked: forkBlockedHere(record), points, at: onFork },
   };
 }
+
+const switchRowsOf = (rows: Iterable<TimelineRow> | undefined) => sessionRowsWhere(rows, hasModelSwitch);
+const editsOfRows = (rows: Iterable<TimelineRow> | undefined) => (rows ? finishedEdits(rows) : 0);
+const samePoints = (a: ReadonlyMap<number, number>, b: ReadonlyMap<number, number>) => a === b || (a.size === b.size && [...a].every(([k, v]) => b.get(k) === v));

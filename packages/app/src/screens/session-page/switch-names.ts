@@ -24,7 +24,7 @@ export async function loadSwitchNames(call: Call, harness: string): Promise<Swit
 }
 
 /** The harnesses other than `own` that the model switches of the rows name, sorted. */
-const hasModelSwitch = (row: TimelineRow) => !!row.modelSwitch;
+export const hasModelSwitch = (row: TimelineRow) => !!row.modelSwitch;
 
 export function switchHarnessesOf(rows: Rows): { any: boolean; others: string[] } {
   let any = false;

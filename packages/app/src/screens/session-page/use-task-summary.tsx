@@ -114,18 +114,16 @@ export function summarySources(items: readonly unknown[]): SummarySource[] {
 type PlanRow = { kind: string; [k: string]: unknown };
 const isShownPlan = (r: PlanRow) => r.kind === "plan" && !r.parent && Array.isArray(r.items) && r.items.length > 0;
 
-function latestPlan(rows: RowList<PlanRow>): SummaryPlanItem[] | undefined {
-  const r = rows.findLast(isShownPlan);
-  if (r) {
-    const items = r.items as Array<Record<string, unknown>>;
-    return items.map((it, k) => ({
-      id: typeof it.id === "string" ? it.id : String(k),
-      title: String(it.title ?? it.step ?? it.text ?? ""),
-      status: String(it.status ?? "pending"),
-      ...(typeof it.active_title === "string" ? { active_title: it.active_title } : {}),
-    }));
-  }
-  return undefined;
+const latestPlanRow = (rows: RowList<PlanRow> | undefined) => rows?.findLast(isShownPlan);
+
+function planItems(r: PlanRow): SummaryPlanItem[] {
+  const items = r.items as Array<Record<string, unknown>>;
+  return items.map((it, k) => ({
+    id: typeof it.id === "string" ? it.id : String(k),
+    title: String(it.title ?? it.step ?? it.text ?? ""),
+    status: String(it.status ?? "pending"),
+    ...(typeof it.active_title === "string" ? { active_title: it.active_title } : {}),
+  }));
 }
 
 export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
@@ -169,8 +167,9 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
     if (exists) updateFold((f) => nextSeenDone(f, agents, shown));
   }, [exists, agents, shown, updateFold]);
 
-  const rows = useStore(app.stores.rows, (s) => s.bySession[sessionId]);
-  const plan = useMemo(() => (rows ? latestPlan(rows as RowList<PlanRow>) : undefined), [rows]);
+  // The newest plan row, not the rows: a stored row that is no plan leaves the page as it was.
+  const planRow = useStore(app.stores.rows, (s) => latestPlanRow(s.bySession[sessionId] as RowList<PlanRow> | undefined));
+  const plan = useMemo(() => (planRow ? planItems(planRow) : undefined), [planRow]);
 
   const standalone = session?.standalone === true;
   const onDevice = (session as { tool_exec_site?: unknown } | undefined)?.tool_exec_site === "local_device";
