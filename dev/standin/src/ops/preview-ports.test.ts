@@ -20,6 +20,20 @@ describe("stand-in dev server", () => {
     const list = previewOps["preview.ListPorts"]({ operationId: "preview.ListPorts", params: { project_id: "p1" }, query: new URLSearchParams(), body: undefined, headers: {}, userId: "u1", state }) as OpResult;
     expect((list.body as { ports: Array<{ port: number }> }).ports.map((p) => p.port)).toEqual([5174]);
   });
+
+  it("lists each port with the chat that started it, so another chat of the project does not take the demo's web app as its own", () => {
+    const state = createState();
+    state.projects.set("prj_demo", { project_id: "prj_demo", name: "demo", created_at: "" });
+    state.sessions.set("s2", { record: { session_id: "s2", project_id: "prj_demo", state: "running" }, events: [] });
+    const heard: Array<{ payload: { ports: Array<{ port: number; session_id?: string }> } }> = [];
+    const stop = onUserEvent(state, (_user, event) => heard.push(event as never));
+    startDevServer(state, "s2");
+    stop();
+    const owners = (ports: Array<{ port: number; session_id?: string }>) => Object.fromEntries(ports.filter((p) => p.port === 5173 || p.port === 5174).map((p) => [p.port, p.session_id]));
+    expect(owners(heard[0]!.payload.ports)).toEqual({ 5173: "ses_preview", 5174: "s2" });
+    const list = previewOps["preview.ListPorts"]({ operationId: "preview.ListPorts", params: { project_id: "prj_demo" }, query: new URLSearchParams(), body: undefined, headers: {}, userId: "u1", state }) as OpResult;
+    expect(owners((list.body as { ports: Array<{ port: number; session_id?: string }> }).ports)).toEqual({ 5173: "ses_preview", 5174: "s2" });
+  });
 });
 
 describe("stand-in dev server restarts", () => {

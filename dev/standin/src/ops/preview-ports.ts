@@ -2,7 +2,7 @@
 // user hears of it as "preview.ports_changed".
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import type { StandinState } from "../state.ts";
-import { listeningPorts } from "./previews.ts";
+import { listeningPorts, portOwners, projectPorts } from "./previews.ts";
 
 /** A message that asks for a dev server makes the agent start one. */
 export const DEV_SERVER_RE = /dev server|npm run dev|开发服务器/i;
@@ -17,7 +17,7 @@ export function startDevServer(state: StandinState, sessionId: string, port = DE
   if (ports.has(port)) return;
   ports.add(port);
   byProject.set(projectId, ports);
+  portOwners(state).set(`${projectId}:${port}`, sessionId);
   const owner = (session.record as unknown as { user_id?: unknown }).user_id;
-  const all = [...ports].map((p) => ({ port: p, protocol: "http", ...(p === port ? { session_id: sessionId } : {}) }));
-  emitUserEvent(state, typeof owner === "string" ? owner : null, { type: "preview.ports_changed", payload: { project_id: projectId, added: [port], removed: [], ports: all } });
+  emitUserEvent(state, typeof owner === "string" ? owner : null, { type: "preview.ports_changed", payload: { project_id: projectId, added: [port], removed: [], ports: projectPorts(state, projectId) } });
 }

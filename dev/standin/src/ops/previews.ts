@@ -6,6 +6,7 @@ import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageH
 import type { StandinState } from "../state.ts";
 import { callerLang } from "../caller-lang.ts";
 import { gatewayPage, type GatewayMode } from "./preview-gateway-page.ts";
+import { PREVIEW_SESSION_ID } from "../seed/previews.ts";
 
 export const PREVIEW_SITE_PATH = "/v1/preview-sites/page";
 
@@ -16,6 +17,7 @@ export function listeningPorts(state: StandinState): Map<string, Set<number>> {
   if (!map) worlds.set(state, (map = new Map([["prj_demo", new Set([5173, 4101, 4102, 4103, 4104, 6379, 8080])]])));
   return map;
 }
+
 
 /** What the service knows of a port beyond its number; a port it does not list here is plain http. */
 const PORT_INFO: Record<number, { name?: string; process?: string; protocol: string }> = {
@@ -32,6 +34,17 @@ const PORT_INFO: Record<number, { name?: string; process?: string; protocol: str
   6379: { process: "redis-server", protocol: "redis" },
   8080: { name: "Live updates", process: "node ws.js", protocol: "ws" },
 };
+
+/**
+ * The chat that started a port, by `<project>:<port>`; the demo's seeded servers are the seeded
+ * preview chat's, so other chats of the project do not take them as their own.
+ */
+const owners = new WeakMap<StandinState, Map<string, string>>();
+export function portOwners(state: StandinState): Map<string, string> {
+  let map = owners.get(state);
+  if (!map) owners.set(state, (map = new Map(Object.keys(PORT_INFO).map((port) => [`prj_demo:${port}`, PREVIEW_SESSION_ID]))));
+  return map;
+}
 
 /** Ports whose gateway frame misbehaves, to show how the interface copes. */
 const GATEWAY_MODES: Record<number, GatewayMode> = { 4101: "silent", 4102: "nolocation", 4103: "frame_blocked", 4104: "auth_blocked" };
@@ -57,7 +70,13 @@ export function portNotListening(call: OpCall, port: number): OpResult {
   return fail(404, "NOT_FOUND", text, { reason: "port_not_listening" });
 }
 
-export const portEntry = (port: number) => ({ port, ...(PORT_INFO[port] ?? { protocol: "http" }) });
+export const portEntry = (port: number, sessionId?: string) => ({ port, ...(PORT_INFO[port] ?? { protocol: "http" }), ...(sessionId ? { session_id: sessionId } : {}) });
+
+/** The project's listening ports as the service lists them, each with the chat that started it. */
+export function projectPorts(state: StandinState, projectId: string) {
+  const owned = portOwners(state);
+  return [...(listeningPorts(state).get(projectId) ?? [])].map((port) => portEntry(port, owned.get(`${projectId}:${port}`)));
+}
 
 const fieldsOf = (call: OpCall): Record<string, unknown> => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>), ...call.params });
 
@@ -74,7 +93,7 @@ export const previewOps: OpHandlers = {
   "preview.ListPorts": (call) => {
     const project = projectFor(call);
     if (typeof project !== "string") return project;
-    return ok({ ports: [...(listeningPorts(call.state).get(project) ?? [])].map(portEntry) });
+    return ok({ ports: projectPorts(call.state, project) });
   },
   "preview.OpenSite": (call) => {
     const project = projectFor(call);
