@@ -105,8 +105,10 @@ describe.skipIf(!canRun)("the desktop window in a display", () => {
 
   it("shows the interface in one app window titled and classed with the brand, and nothing else", async () => {
     await expectAppWindow(shell, appPage, 1);
-    const x11 = x11Windows(display.display);
-    if (x11) expect(x11.filter((w) => w.instance === "Vantiro").map((w) => w.name)).toContain("Vantiro");
+    // The browser names the system window a moment after the document's title changes.
+    if (!x11Windows(display.display)) return;
+    const names = await waitFor(() => x11Windows(display.display)!.filter((w) => w.instance === "Vantiro").map((w) => w.name), (list) => list.includes("Vantiro"), "the window's name");
+    expect(names).toContain("Vantiro");
   });
 
   it("stops the browser's shortcuts for new tabs, windows and browser pages", async () => {
