@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { createRegistries } from "@vantiro/core/registries";
 import type { AppServicesLike } from "@vantiro/app/kernel";
-import { Button, CoreSelect, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { Button, CoreSelect, KIT_TEXTS, copyToClipboard, useTranslate } from "@vantiro/ui-kit";
 import { MarkdownBlock, MarkdownContextProvider } from "@vantiro/markdown/render";
 import { collectLinkRefs, markdownPlainText, type Highlighter, type MarkdownRefs } from "@vantiro/markdown";
 import {
@@ -29,7 +29,6 @@ import {
   rowClassOf,
   streamSlots,
   streamSourceOf,
-  useClipboardWriter,
   useLiveThinking,
   useSelectionCopy,
   useStreamValue,
@@ -107,10 +106,9 @@ export function SessionLive({ app, sessionId, lines, running }: { app: AppServic
   const registries = useMemo(() => createRegistries(), []);
   const highlighter = (app as { highlighter?: Highlighter }).highlighter;
   const { routing, env } = useLoggedLinks(sessionId, menuRef, { log: logRoute, embeddable: httpsOnly, inApp: platformKind === "desktop", highlighter });
-  const write = useClipboardWriter();
   const copy = useCallback(async (text: string) => {
-    if (!(await write(text))) throw new Error("clipboard refused");
-  }, [write]);
+    if (!(await copyToClipboard(text))) throw new Error("clipboard refused");
+  }, []);
 
   const slots = parseStreamSlots(useStreamValue(source, (record) => streamSlots(record, chunker)));
   const rowClass = useMemo(() => rowClassOf([]), []);

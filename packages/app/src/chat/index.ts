@@ -9,7 +9,7 @@ export { pushTimelineFind, FIND_COMMAND } from "./timeline/find-command.ts";
 export { TimelineFindBar, type FindAccess } from "./timeline/find-bar.tsx";
 export { useSelectionCopy } from "./timeline/selection-copy.ts";
 export {
-  useLinkRouting, useClipboardWriter, type LinkMenuHandle, type LinkRouting, LinkMenu,
+  useLinkRouting, type LinkMenuHandle, type LinkRouting, LinkMenu,
 } from "./timeline/link-routing.tsx";
 export { CodeBlockFrame, CodeBlockCopy } from "./timeline/code-block-copy.tsx";
 export { liveThinkingLabel, makeLiveState } from "./run/live.ts";

@@ -1,9 +1,9 @@
 // Where a link clicked in the conversation opens: the session drawer's preview, a new preview tab,
 // the default browser, or a handler of the session page; and the link menu on right click.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type RefObject } from "react";
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type RefObject } from "react";
 import type { CommandBus } from "@vantiro/core/registries";
 import { isWebOrMailLink, safeLinkHref } from "@vantiro/markdown";
-import { Icon, Menu, MenuItem, MenuSeparator, clipboardWriteText, useTranslate } from "@vantiro/ui-kit";
+import { Icon, Menu, MenuItem, MenuSeparator, useTranslate } from "@vantiro/ui-kit";
 import { openOrElse, useLinkCopier } from "../../kernel/index.ts";
 import { timelineMessages as T } from "../texts";
 
@@ -113,20 +113,6 @@ export function useLinkRouting(sessionId: string, menuRef: RefObject<LinkMenuHan
     if (inApp) routing.linkMenu = (url, at) => menuRef.current?.open(url, at);
     return routing;
   }, [sessionId, menuRef, inApp]);
-}
-
-export function useClipboardWriter(clipboard?: { writeText(text: string): Promise<unknown> }): (text: string) => Promise<boolean> {
-  return useCallback(
-    async (text: string) => {
-      try {
-        await (clipboard ? clipboard.writeText(text) : clipboardWriteText(text));
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    [clipboard],
-  );
 }
 
 const REDUCED = "(prefers-reduced-motion: reduce)";
