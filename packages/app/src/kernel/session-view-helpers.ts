@@ -8,7 +8,7 @@ import { selectOutboxEntries, type OutboxState } from "@vantiro/core/outbox";
 import { eventIndexOf, sortedSessionEvents } from "@vantiro/core/session";
 import { messageErrorText } from "@vantiro/core/session";
 import type { EventsState } from "@vantiro/core/session";
-import { INITIAL_VIEW_STATE, type LocalSend, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline";
+import { INITIAL_VIEW_STATE, viewStateWith, type LocalSend, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline";
 import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
 import { keptAnswersOf, type SessionDataHost } from "./data-host.ts";
 import { sessionMessages as M } from "./session-texts.ts";
@@ -106,7 +106,7 @@ export function mergeOutbox(
     }
     extra.push(send);
   }
-  return extra.length === 0 ? conv : { ...conv, outbox: [...conv.outbox, ...extra] };
+  return extra.length === 0 ? conv : viewStateWith(conv, { outbox: [...conv.outbox, ...extra] });
 }
 
 export function sendFailureText(error: unknown, sourceUnavailable: boolean, host: Pick<SessionDataHost, "sourceUnavailableText">, lang: Lang = currentLanguage()): string {

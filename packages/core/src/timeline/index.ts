@@ -3,7 +3,7 @@ export { contextUsage, contextUsageOfScan, scanContextUsage, NO_CONTEXT_USAGE, t
 export { deriveTimelineItems } from "./deriver/derive-timeline-items.ts";
 export { latestResendable } from "./deriver/latest-resendable.ts";
 export {
-  sessionViewReducer, reduceSessionView, type LocalAnswer, type LocalSend, type SessionViewState, type SessionViewAction,
+  sessionViewReducer, reduceSessionView, heldEventsOf, viewStateWith, type LocalAnswer, type LocalSend, type SessionViewState, type SessionViewAction,
   INITIAL_VIEW_STATE,
 } from "./deriver/session-view-state.ts";
 export { BlockTimeline } from "./fold/block-timeline.ts";

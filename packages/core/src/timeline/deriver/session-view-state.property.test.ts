@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { SessionEvent } from "../../session/session-types.ts";
-import { INITIAL_VIEW_STATE, type SessionViewAction, reduceSessionView, sessionViewReducer } from "./session-view-state.ts";
+import { INITIAL_VIEW_STATE, type SessionViewAction, type SessionViewState, heldEventsOf, reduceSessionView, sessionViewReducer } from "./session-view-state.ts";
 
 const NOW = 5000;
 const id = fc.constantFrom("a", "b", "c");
@@ -41,6 +41,48 @@ describe("reduceSessionView", () => {
         for (const key of ["streams", "thinks", "doneMessageIds", "outbox"] as const) {
           if (oneByOne[key] === start[key]) expect(together[key]).toBe(start[key]);
         }
+      }),
+      { numRuns: 400 },
+    );
+  });
+});
+
+// Older history, trims and reopenings between the rest.
+const older = fc.array(fc.tuple(id, fc.integer({ min: 1, max: 40 })), { maxLength: 4 }).map(
+  (list): SessionViewAction => ({ type: "prepend", msgs: list.map(([m, s]) => (persisted("message", { role: "assistant", message_id: `p${m}`, text: "o" })(s) as { msg: SessionEvent }).msg) }),
+);
+const anyAction: fc.Arbitrary<SessionViewAction> = fc.oneof(
+  { weight: 12, arbitrary: action },
+  { weight: 1, arbitrary: older },
+  { weight: 1, arbitrary: seq.map((s): SessionViewAction => ({ type: "trim", beforeSeq: s })) },
+  { weight: 1, arbitrary: fc.constant<SessionViewAction>({ type: "reset" }) },
+);
+
+/** The state as a plain object of arrays and records, as a spread copy or a literal is. */
+const plain = (state: SessionViewState): SessionViewState => ({ ...state });
+
+describe("held events and finished ids", () => {
+  it("read the same as plain arrays and records, for every state kept and for branches from old states", () => {
+    fc.assert(
+      fc.property(fc.array(anyAction, { maxLength: 60 }), fc.nat(), fc.nat(), fc.array(anyAction, { maxLength: 20 }), (actions, at, replayed, fresh) => {
+        // Nothing is read from the shared states until the end, after later states grew past them.
+        const shared = [INITIAL_VIEW_STATE];
+        const copies = [plain(INITIAL_VIEW_STATE)];
+        for (const a of actions) {
+          shared.push(sessionViewReducer(shared[shared.length - 1], a, NOW));
+          copies.push(plain(sessionViewReducer(copies[copies.length - 1], a, NOW)));
+        }
+        // A branch from an old state: some of the same actions again (a reducer run twice), then others.
+        const from = at % shared.length;
+        const branch = [...actions.slice(from, from + (replayed % 5)), ...fresh];
+        const branched = branch.reduce((s, a) => sessionViewReducer(s, a, NOW), shared[from]);
+        const branchedCopy = branch.reduce((s, a) => plain(sessionViewReducer(s, a, NOW)), copies[from]);
+        shared.forEach((state, i) => {
+          expect(state).toEqual(copies[i]);
+          expect([...heldEventsOf(state)]).toEqual(copies[i].persisted);
+        });
+        expect(branched).toEqual(branchedCopy);
+        expect(heldEventsOf(branched).toArray()).toEqual(branchedCopy.persisted);
       }),
       { numRuns: 400 },
     );

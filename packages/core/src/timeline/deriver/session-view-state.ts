@@ -1,10 +1,13 @@
 // The session page's view state: persisted events held, live streams, the user's sends and
-// answers. A pure reducer; it returns the same state object when an action changes nothing.
+// answers. A pure reducer; it returns the same state object when an action changes nothing. The
+// held events and finished ids grow in stores shared from one state to the next, so a stored event
+// costs the same in a long session as in a short one; a state's own arrays are made when read.
 
 import type { SessionEvent } from "../../session/session-types.ts";
 import type { LocalAnswer, LocalSend } from "../fold/timeline-item.ts";
 import { TURN_END_STATUSES, isSteeredStop } from "../fold/neighbours.ts";
-import { defined, deltaText, nonEmpty as str, setOwn } from "../fold/record-fields.ts";
+import { defined, deltaText, nonEmpty as str } from "../fold/record-fields.ts";
+import { GrowingList, GrowingSet, type ListView } from "./growing-snapshots.ts";
 
 export type { LocalAnswer, LocalSend } from "../fold/timeline-item.ts";
 
@@ -29,13 +32,13 @@ export interface LiveThinking {
 }
 
 export interface SessionViewState {
-  persisted: readonly SessionEvent[];
+  readonly persisted: readonly SessionEvent[];
   maxSeq: number;
   /** Insertion-ordered: the live view lists streams in the order they began. */
   streams: ReadonlyMap<string, LiveStream>;
   thinks: ReadonlyMap<string, LiveThinking>;
   /** Message ids whose persisted event is held; reasoning ids as "th:" + id. */
-  doneMessageIds: Readonly<Record<string, true>>;
+  readonly doneMessageIds: Readonly<Record<string, true>>;
   outbox: readonly LocalSend[];
   answers: Readonly<Record<string, LocalAnswer>>;
   localTurnStart?: number;
@@ -79,15 +82,70 @@ export function isInFlight(entry: LocalSend): boolean {
 }
 
 /** Whether the newest turn in the events is still running; a steered stop does not end it. */
-export function isTurnRunning(persisted: readonly SessionEvent[]): boolean {
+export function isTurnRunning(persisted: ListView<SessionEvent>): boolean {
   for (let i = persisted.length - 1; i >= 0; i--) {
-    const ev = persisted[i];
+    const ev = persisted.at(i)!;
     if (ev.type !== "status") continue;
     const status = ev.payload?.status;
     if (status === "turn_started") return true;
     if (TURN_END_STATUSES.has(status) && !isSteeredStop(ev.payload)) return false;
   }
   return false;
+}
+
+type Fields = Omit<SessionViewState, "persisted" | "doneMessageIds">;
+
+interface Parts {
+  fields: Fields;
+  events: GrowingList<SessionEvent>;
+  done: GrowingSet;
+}
+
+// What each state is made of; a state made elsewhere (a literal, a spread copy) is read once.
+const partsByState = new WeakMap<SessionViewState, Parts>();
+
+function partsOf(state: SessionViewState): Parts {
+  let parts = partsByState.get(state);
+  if (!parts) {
+    const { persisted, doneMessageIds, ...fields } = state;
+    parts = { fields, events: GrowingList.of(persisted), done: GrowingSet.ofRecord(doneMessageIds) };
+    partsByState.set(state, parts);
+  }
+  return parts;
+}
+
+function viewState(fields: Fields, events: GrowingList<SessionEvent>, done: GrowingSet): SessionViewState {
+  const state: SessionViewState = {
+    ...fields,
+    get persisted() {
+      return events.toArray();
+    },
+    get doneMessageIds() {
+      return done.toRecord();
+    },
+  };
+  partsByState.set(state, { fields, events, done });
+  return state;
+}
+
+/** The state with these fields changed; the held events and finished ids are shared, not copied. */
+export function viewStateWith(state: SessionViewState, change: Partial<Fields>): SessionViewState {
+  const { fields, events, done } = partsOf(state);
+  return viewState({ ...fields, ...change }, events, done);
+}
+
+/** The state without the local turn start, the same state when it has none. */
+function withoutTurnStart(state: SessionViewState): SessionViewState {
+  const { fields, events, done } = partsOf(state);
+  return "localTurnStart" in fields ? viewState(without(fields, "localTurnStart"), events, done) : state;
+}
+
+/**
+ * The events the state holds, read by position without copying them: a reader that follows a
+ * session's stored events reads only the new tail of each state's list.
+ */
+export function heldEventsOf(state: SessionViewState): GrowingList<SessionEvent> {
+  return partsOf(state).events;
 }
 
 function without<T extends object, K extends keyof T>(state: T, key: K): T {
@@ -110,41 +168,29 @@ function mapWith<V>(map: ReadonlyMap<string, V>, key: string, value: V): Map<str
   return next;
 }
 
-
-function markDone(done: Readonly<Record<string, true>>, ids: string[]): Readonly<Record<string, true>> {
-  const fresh = ids.filter((id) => !Object.hasOwn(done, id));
-  if (fresh.length === 0) return done;
-  const next: Record<string, true> = { ...done };
-  for (const id of fresh) setOwn(next, id, true);
-  return next;
-}
-
 /**
  * Persisted events in order, each as its own `persistent` action would take it, with one copy of
  * what they change: a session opened from its cache brings thousands at once, and a copy of the
  * held events per event made that quadratic.
  */
 function persistentRun(state: SessionViewState, events: readonly SessionEvent[]): SessionViewState {
-  let persisted: SessionEvent[] | undefined;
-  let maxSeq = state.maxSeq;
-  let done: Record<string, true> | undefined;
+  const parts = partsOf(state);
+  const { fields } = parts;
+  const taken: SessionEvent[] = [];
+  let maxSeq = fields.maxSeq;
+  const doneIds: string[] = [];
   // Maps copied at their first removal; an unchanged one keeps its identity.
-  let streams = state.streams;
-  let thinks = state.thinks;
+  let streams = fields.streams;
+  let thinks = fields.thinks;
   let ownStreams = false;
   let ownThinks = false;
-  let outbox = state.outbox;
+  let outbox = fields.outbox;
   let endsLocalTurn = false;
-  const markDoneId = (id: string) => {
-    if (Object.hasOwn(done ?? state.doneMessageIds, id)) return;
-    done ??= { ...state.doneMessageIds };
-    setOwn(done, id, true);
-  };
+  const markDoneId = (id: string) => doneIds.push(id);
   for (const ev of events) {
     const seq = ev.seq;
     if (typeof seq !== "number" || seq <= maxSeq) continue;
-    persisted ??= [...state.persisted];
-    persisted.push(ev);
+    taken.push(ev);
     maxSeq = seq;
     const p = ev.payload ?? {};
     if (ev.type === "message") {
@@ -178,10 +224,10 @@ function persistentRun(state: SessionViewState, events: readonly SessionEvent[])
       if (!isSteeredStop(p)) endsLocalTurn = true;
     }
   }
-  if (!persisted) return state;
-  const next: SessionViewState = { ...state, persisted, maxSeq, streams, thinks, outbox };
-  if (done) next.doneMessageIds = done;
-  return endsLocalTurn ? without(next, "localTurnStart") : next;
+  if (taken.length === 0) return state;
+  let next: Fields = { ...fields, maxSeq, streams, thinks, outbox };
+  if (endsLocalTurn) next = without(next, "localTurnStart");
+  return viewState(next, parts.events.with(taken), parts.done.with(doneIds));
 }
 
 function ephemeral(state: SessionViewState, ev: SessionEvent, now: number): SessionViewState {
@@ -189,11 +235,11 @@ function ephemeral(state: SessionViewState, ev: SessionEvent, now: number): Sess
   if (!p) return state;
   if (ev.type === "status") {
     if (p.status !== "queue_changed" || !p.queue || typeof p.queue !== "object") return state;
-    return { ...state, queue: { ...p.queue } };
+    return viewStateWith(state, { queue: { ...p.queue } });
   }
   if (ev.type === "thinking") {
     const id = str(p.message_id);
-    if (!id || Object.hasOwn(state.doneMessageIds, `th:${id}`)) return state;
+    if (!id || partsOf(state).done.has(`th:${id}`)) return state;
     const old = state.thinks.get(id);
     const entry: LiveThinking = p.ended
       ? defined({
@@ -215,11 +261,11 @@ function ephemeral(state: SessionViewState, ev: SessionEvent, now: number): Sess
           startedAt: old?.startedAt ?? now,
         });
     if (shallowEqual(old, entry)) return state;
-    return { ...state, thinks: mapWith(state.thinks, id, entry) };
+    return viewStateWith(state, { thinks: mapWith(state.thinks, id, entry) });
   }
   if (ev.type === "message") {
     const key = str(p.message_id) ?? `turn-${p.turn ?? 0}-${p.role}`;
-    if (Object.hasOwn(state.doneMessageIds, key)) return state;
+    if (partsOf(state).done.has(key)) return state;
     const old = state.streams.get(key);
     const entry: LiveStream = defined({
       key,
@@ -229,32 +275,30 @@ function ephemeral(state: SessionViewState, ev: SessionEvent, now: number): Sess
       parent: str(p.parent_tool_use_id),
     });
     if (shallowEqual(old, entry)) return state;
-    return { ...state, streams: mapWith(state.streams, key, entry) };
+    return viewStateWith(state, { streams: mapWith(state.streams, key, entry) });
   }
   return state;
 }
 
 function prepend(state: SessionViewState, msgs: readonly SessionEvent[]): SessionViewState {
-  const firstHeld = state.persisted.length > 0 ? (state.persisted[0].seq ?? 0) : Infinity;
+  const { fields, events, done } = partsOf(state);
+  const firstHeld = events.length > 0 ? (events.at(0)!.seq ?? 0) : Infinity;
   const bySeq = new Map<number, SessionEvent>();
   for (const ev of msgs) {
     if (typeof ev.seq === "number" && ev.seq < firstHeld && !bySeq.has(ev.seq)) bySeq.set(ev.seq, ev);
   }
   if (bySeq.size === 0) return state;
   const taken = [...bySeq.values()].sort((a, b) => a.seq! - b.seq!);
-  const done: string[] = [];
+  const doneIds: string[] = [];
   for (const ev of taken) {
     const mid = str(ev.payload?.message_id);
     if (!mid) continue;
-    if (ev.type === "message") done.push(mid);
-    else if (ev.type === "thinking") done.push(`th:${mid}`);
+    if (ev.type === "message") doneIds.push(mid);
+    else if (ev.type === "thinking") doneIds.push(`th:${mid}`);
   }
-  return {
-    ...state,
-    persisted: [...taken, ...state.persisted],
-    maxSeq: Math.max(state.maxSeq, taken[taken.length - 1].seq!),
-    doneMessageIds: markDone(state.doneMessageIds, done),
-  };
+  // Older history comes rarely and in pages: a new store is fine here.
+  const held = GrowingList.of([...taken, ...events]);
+  return viewState({ ...fields, maxSeq: Math.max(fields.maxSeq, taken[taken.length - 1].seq!) }, held, done.with(doneIds));
 }
 
 function send(
@@ -264,7 +308,7 @@ function send(
 ): SessionViewState {
   const existing = state.outbox.find((e) => e.clientMsgId === a.clientMsgId);
   let localTurnStart = state.localTurnStart;
-  if (localTurnStart === undefined && !isTurnRunning(state.persisted)) {
+  if (localTurnStart === undefined && !isTurnRunning(heldEventsOf(state))) {
     localTurnStart = existing ? now : (a.startedAt ?? now);
   }
   const outbox = existing
@@ -272,9 +316,7 @@ function send(
         e === existing ? without(without({ ...e, status: "sending" as const }, "error"), "errorMsg") : e,
       )
     : [...state.outbox, defined({ clientMsgId: a.clientMsgId, text: a.text, attachments: a.attachments, status: "sending" as const })];
-  const next: SessionViewState = { ...state, outbox };
-  if (localTurnStart !== undefined) next.localTurnStart = localTurnStart;
-  return next;
+  return viewStateWith(state, localTurnStart !== undefined ? { outbox, localTurnStart } : { outbox });
 }
 
 /** `now` is the wall clock in milliseconds; callers that dispatch through a reducer hook leave it out. */
@@ -287,19 +329,17 @@ export function sessionViewReducer(
     case "reset":
       return INITIAL_VIEW_STATE;
     case "hydrate": {
-      const next: SessionViewState = {
-        ...action.state,
-        streams: EMPTY_STREAMS,
-        thinks: EMPTY_THINKS,
-        outbox: action.state.outbox.filter((e) => e.status === "failed"),
-      };
-      return without(without(next, "localTurnStart"), "queue");
+      const { fields, events, done } = partsOf(action.state);
+      let next: Fields = { ...fields, streams: EMPTY_STREAMS, thinks: EMPTY_THINKS, outbox: fields.outbox.filter((e) => e.status === "failed") };
+      next = without(without(next, "localTurnStart"), "queue");
+      return viewState(next, events, done);
     }
     case "trim": {
-      const at = state.persisted.findIndex((e) => (e.seq ?? 0) >= action.beforeSeq);
-      const from = at < 0 ? state.persisted.length : at;
+      const { fields, events, done } = partsOf(state);
+      let from = 0;
+      while (from < events.length && (events.at(from)!.seq ?? 0) < action.beforeSeq) from++;
       if (from === 0) return state;
-      return { ...state, persisted: state.persisted.slice(from) };
+      return viewState(fields, events.from(from), done);
     }
     case "prepend":
       return prepend(state, action.msgs);
@@ -311,15 +351,15 @@ export function sessionViewReducer(
       return send(state, action, now);
     case "unsend": {
       if (!state.outbox.some((e) => e.clientMsgId === action.clientMsgId)) return state;
-      return { ...state, outbox: state.outbox.filter((e) => e.clientMsgId !== action.clientMsgId) };
+      return viewStateWith(state, { outbox: state.outbox.filter((e) => e.clientMsgId !== action.clientMsgId) });
     }
     case "sendResult": {
       if (!state.outbox.some((e) => e.clientMsgId === action.clientMsgId)) return state;
       const outbox = state.outbox.map((e) =>
         e.clientMsgId === action.clientMsgId ? defined({ ...e, status: action.status, error: action.error }) : e,
       );
-      const next: SessionViewState = { ...state, outbox };
-      return outbox.some(isInFlight) ? next : without(next, "localTurnStart");
+      const next = viewStateWith(state, { outbox });
+      return outbox.some(isInFlight) ? next : withoutTurnStart(next);
     }
     case "answer": {
       const record: LocalAnswer = defined({
@@ -328,7 +368,7 @@ export function sessionViewReducer(
         scope: action.scope,
         status: "sending" as const,
       });
-      return { ...state, answers: { ...state.answers, [action.approvalId]: record } };
+      return viewStateWith(state, { answers: { ...state.answers, [action.approvalId]: record } });
     }
     case "answerResult": {
       const old = Object.hasOwn(state.answers, action.approvalId) ? state.answers[action.approvalId] : undefined;
@@ -339,7 +379,7 @@ export function sessionViewReducer(
         error: action.error,
         timedOut: action.timedOut ? (true as const) : undefined,
       });
-      return { ...state, answers: { ...state.answers, [action.approvalId]: record } };
+      return viewStateWith(state, { answers: { ...state.answers, [action.approvalId]: record } });
     }
     default:
       return state;
