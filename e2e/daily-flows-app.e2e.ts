@@ -6,7 +6,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_TOKEN } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
-import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { reloadAppPage, startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { pluginsPage } from "./pages/plugins-page.ts";
 import { until, waitFor } from "./wait.ts";
 
@@ -75,7 +75,7 @@ describe.skipIf(!browserPath())("daily flows in the desktop app", () => {
     };
     // The list is loaded once per page; a reload starts over.
     const reload = async () => {
-      await js(`location.reload()`);
+      await reloadAppPage(app);
       await until(() => js(`document.readyState === 'complete' && !!document.querySelector('.sb-row')`), "the app again after a reload", 20_000);
     };
     const toggleDocsWriter = async (on: boolean) => {

@@ -39,6 +39,8 @@ export interface DesktopAppOptions {
   onExit?: (code: number) => void;
   /** A user-data folder to start over (a restart); the test removes it, close keeps it. */
   userDataDir?: string;
+  /** Shows the window (on a display) for someone walking the app by hand; headless by default. */
+  headless?: boolean;
 }
 
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
@@ -50,7 +52,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   const log = (line: string) => void lines.push(line);
   const shell = await createChromiumShell({
     userDataDir,
-    headless: true,
+    headless: options.headless ?? true,
     allowLoopback: true,
     bridgeScript: readFileSync(join(root, "dist/main/bridge.js"), "utf8"),
     env: process.env,
@@ -111,4 +113,15 @@ export async function startSignedInDesktopApp(options: Parameters<typeof startDe
   const app = await startDesktopApp(options);
   await signInFromGate((code) => app.shell.evaluateInPage(app.appPage, code));
   return app;
+}
+
+/**
+ * Reloads the app window from the host and waits for the new document to be complete. A reload
+ * evaluated in the page races the page going away: a probe could still read the old document.
+ */
+export async function reloadAppPage(app: DesktopApp): Promise<void> {
+  const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
+  await js("window.__beforeReload = true");
+  app.appPage.reload();
+  await until(() => js("!window.__beforeReload && document.readyState === 'complete'").catch(() => false), "the reloaded page", 30_000);
 }

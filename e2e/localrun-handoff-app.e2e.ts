@@ -2,7 +2,7 @@
 // its helper, and a sensitive-location request of a chat whose tools run here.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { reloadAppPage, startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { machinesPage } from "./pages/machines-page.ts";
 import { runLocationPage } from "./pages/run-location-page.ts";
 import { sessionSendingPage } from "./pages/session-sending-page.ts";
@@ -46,7 +46,8 @@ describe.skipIf(!browserPath())("run location in the desktop app", () => {
   }, 90_000);
 
   it("with the harness switch on, moves a cloud chat here after asking how actions are approved", async () => {
-    await js("localStorage.setItem('ks.d1Harness', '1'); location.reload()");
+    await js("localStorage.setItem('ks.d1Harness', '1')");
+    await reloadAppPage(app);
     await until(() => js("document.readyState === 'complete' && !!document.querySelector('[data-session-head]') || location.hash"), "the app again", 30_000);
     const chat = runLocationPage(js, "ses_move_here");
     await chat.open();

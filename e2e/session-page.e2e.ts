@@ -2,7 +2,7 @@
 // message, watch the scripted agent's answer stream in, reload and find the same timeline.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { reloadAppPage, startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { until } from "./wait.ts";
 
 const browser = browserPath();
@@ -41,7 +41,7 @@ describe.skipIf(!browser)("session page in the desktop app", () => {
     const before = await timelineText();
     expect(before).toContain("Show me the files");
 
-    await js("location.reload()");
+    await reloadAppPage(app);
     await until(() => js("document.readyState === 'complete' && document.querySelector('.page--session .tl-item') ? true : undefined"), "reloaded page", 20_000);
     // The end of the conversation as it was: the message and the agent's last answer lines.
     const tail = before.trim().split("\n").filter(Boolean).slice(-3);
@@ -98,7 +98,7 @@ describe.skipIf(!browser)("session page in the desktop app", () => {
 
     // After a reload nothing of the local preview is left: the signed plain-http address of the
     // stand-in is fetched and shown as a blob: address.
-    await js("location.reload()");
+    await reloadAppPage(app);
     await until(() => js("document.readyState === 'complete' && document.querySelector('.page--session .tl-item') ? true : undefined"), "reloaded page", 20_000);
     await until(async () => ((await timelineText()).includes("Here is the sketch") ? true : undefined), "message after reload", 15_000);
     expect(await until(async () => ((await lastThumb()) === "blob" ? "blob" : undefined), "uploaded image from the service", 20_000)).toBe("blob");

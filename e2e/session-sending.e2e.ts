@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoStandin } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
-import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { reloadAppPage, startDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { sessionSendingPage, signInFromGate } from "./pages/session-sending-page.ts";
 import { until, waitFor } from "./wait.ts";
 
@@ -47,7 +47,7 @@ describe.skipIf(!browser)("sending from the session page", () => {
 
   it("shows a message sent while the server resumes as the wake rows, and keeps a second one in the composer until it runs", async () => {
     standin.account.environment = { state: "retained", pending_operation: { kind: "resume" } };
-    await js("location.reload()");
+    await reloadAppPage(app);
     await until(() => js("document.readyState === 'complete' && document.querySelector('[data-shell]') ? true : undefined"), "reloaded app", 20_000);
     const page = sessionSendingPage(js, "ses_demo");
     await page.open();
