@@ -11,10 +11,15 @@ afterEach(() => {
   localStorage.clear();
 });
 
-function mount(permission: "default" | "granted" | "denied", openSystemSettings?: () => Promise<void>, server: Record<string, unknown> = {}) {
+function mount(permission: "default" | "granted" | "denied", openSystemSettings?: () => Promise<void>, server: Record<string, unknown> = {}, firstAnswer?: Promise<string>) {
   let state = permission;
+  let first = firstAnswer;
   const notify = {
-    permission: vi.fn(async () => state),
+    permission: vi.fn(async () => {
+      const held = first;
+      first = undefined;
+      return held ? await held : state;
+    }),
     requestPermission: vi.fn(async () => (state = "granted")),
     ...(openSystemSettings ? { openSystemSettings } : {}),
   };
@@ -67,6 +72,17 @@ describe("NotificationsSettingsPane", () => {
     fireEvent.click(screen.getByRole("button", { name: "System Settings" }));
     await flush();
     expect(p.toast).toHaveBeenCalledWith(expect.stringContaining("in your system or browser settings, then come back here."));
+  });
+
+  it("claims no permission state until the host answers", async () => {
+    let answer!: (value: string) => void;
+    mount("granted", undefined, {}, new Promise((resolve) => (answer = resolve)));
+    await flush();
+    expect(screen.getByTestId("notify-permission").textContent).toBe("");
+    expect(screen.queryByRole("button", { name: "Allow notifications" })).toBeNull();
+    await act(async () => answer("granted"));
+    expect(screen.getByTestId("notify-permission").textContent).toBe("Allowed");
+    expect(screen.getByRole("button", { name: "System Settings" })).toBeTruthy();
   });
 
   it("shows bg for an old record with completions on and off when off", () => {

@@ -28,6 +28,8 @@ export function NotificationsSettingsPane() {
   const notify = platform?.notify;
   const canNotify = !!platform?.caps.canSystemNotify && !!notify;
   const [state, setState] = useState<PanePermission>(canNotify ? "default" : "unsupported");
+  // Until the host first answers, the state is only assumed: a granted permission would flash "Not requested".
+  const [known, setKnown] = useState(!canNotify);
   const [asking, setAsking] = useState(false);
   const [failed, setFailed] = useState(false);
   const open = useRef(true);
@@ -38,9 +40,13 @@ export function NotificationsSettingsPane() {
       .then(() => notify!.permission())
       .then(
         (answer) => {
-          if (open.current) setState(asPermission(answer));
+          if (!open.current) return;
+          setState(asPermission(answer));
+          setKnown(true);
         },
-        () => {},
+        () => {
+          if (open.current) setKnown(true);
+        },
       );
   }, [canNotify, notify]);
 
@@ -48,6 +54,7 @@ export function NotificationsSettingsPane() {
     open.current = true;
     if (!canNotify) {
       setState("unsupported");
+      setKnown(true);
       return;
     }
     read();
@@ -67,7 +74,10 @@ export function NotificationsSettingsPane() {
     try {
       let next = asPermission(await notify.permission());
       if (next === "default") next = asPermission(await notify.requestPermission());
-      if (open.current) setState(next);
+      if (open.current) {
+        setState(next);
+        setKnown(true);
+      }
     } catch {
       if (open.current) setFailed(true);
     } finally {
@@ -87,7 +97,7 @@ export function NotificationsSettingsPane() {
   if (!prefs) return null;
   const { browser, attention, error } = prefs.preferences;
   const mode = doneModeOf(prefs.preferences);
-  const stateText = state === "unsupported" ? t(sharedTexts.notSupported) : t(state === "granted" ? M.stateGranted : state === "denied" ? M.stateDenied : M.stateDefault);
+  const stateText = !known ? "" : state === "unsupported" ? t(sharedTexts.notSupported) : t(state === "granted" ? M.stateGranted : state === "denied" ? M.stateDenied : M.stateDefault);
 
   return (
     <div className="nt-settings" data-testid="notifications-pane">
@@ -113,10 +123,10 @@ export function NotificationsSettingsPane() {
           />
         </SettingsRow>
         <SettingsRow title={t(M.systemPermission)}>
-          <span className="nt-perm" data-testid="notify-permission">
+          <span className="nt-perm" data-testid="notify-permission" aria-busy={!known || undefined}>
             {stateText}
           </span>
-          {state === "default" ? (
+          {!known ? null : state === "default" ? (
             <Button size="sm" variant="ghost" busy={asking} onClick={() => void request()}>
               {t(M.allowNotifications)}
             </Button>
