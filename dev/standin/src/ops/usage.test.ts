@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { OpCall, OpResult } from "../op-handler.ts";
 import { NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
 import { createState } from "../state.ts";
+import { runSource } from "./run-usage.ts";
 import { usageOps } from "./usage.ts";
 
 const DAY = 86_400_000;
@@ -35,6 +36,33 @@ describe("stand-in usage history", () => {
     expect(chats.find((b) => b.key === "ses_a")?.title).toBe("Fix the login");
     expect(chats.some((b) => b.key === "")).toBe(true);
     expect(Date.parse(q({ ...window(7) }).body.first_at!)).toBeLessThan(NOW - 400 * DAY);
+  });
+
+  it("counts a chat's ended turns by the context they report, on its model and key, on the day they ended", () => {
+    const state = createState(() => NOW);
+    // The demo's history goes to the first chats seeded; a chat made later has only its own turns.
+    for (let i = 0; i < 8; i++) state.sessions.set(`ses_${i}`, { record: { session_id: `ses_${i}`, state: "idle", title: `Seeded ${i}` }, events: [] } as never);
+    const ops = usageOps();
+    const q = (query: Record<string, string>) =>
+      (ops["usage.Query"]!({ operationId: "usage.Query", params: {}, query: new URLSearchParams(query), body: undefined, headers: {}, userId: "usr_demo", state } as OpCall) as OpResult & { body: { buckets: Array<Record<string, unknown> & { key: string; tokens: number }>; total: { tokens: number } } }).body;
+    const today = { from: new Date(NOW - 15 * 3_600_000).toISOString(), to: new Date(NOW + 9 * 3_600_000).toISOString(), tz: "UTC" };
+    const before = q(today).total.tokens;
+    const at = new Date(NOW - 3_600_000).toISOString();
+    state.sessions.set("ses_run", {
+      record: { session_id: "ses_run", state: "idle", title: "Tidy the docs", model: "deepseek-v3.2", credential_source: "user_api_key", source_ref: "key_deepseek" },
+      events: [
+        { type: "status", seq: 1, session_id: "ses_run", created_at: at, payload: { status: "turn_completed", context_tokens: 7000 } },
+        { type: "status", seq: 2, session_id: "ses_run", created_at: at, payload: { status: "turn_completed" } },
+        { type: "status", seq: 3, session_id: "ses_run", created_at: at, payload: { status: "running", context_tokens: 500 } },
+      ],
+    } as never);
+    expect(q(today).total.tokens - before).toBe(7000);
+    expect(q({ ...today, group_by: "session" }).buckets.find((b) => b.key === "ses_run")).toMatchObject({ title: "Tidy the docs", tokens: 7000 });
+    expect(q({ ...today, group_by: "credential" }).buckets.find((b) => b.key === "key_deepseek")).toMatchObject({ credential_kind: "byok", display_name: "DeepSeek", vendor: "deepseek" });
+    expect(q({ ...today, group_by: "model", split_credential: "true" }).buckets.find((b) => b.key === "deepseek-v3.2")).toMatchObject({ credential_class: "byok", tokens: 7000 });
+    // A chat on the service's own credits counts under the platform, with its harness's model when it names none.
+    expect(runSource({ harness: "codex", credential_source: "gateway_issued" })).toMatchObject({ key: "platform", credential_kind: "platform", model: "gpt-5-codex" });
+    expect(runSource({ credential_source: "user_subscription", source_ref: "sa_claude", model: "claude-opus-4.1" })).toMatchObject({ key: "sa_claude", display_name: "Claude Max", provider: "claude" });
   });
 
   it("refuses the credential grouping when legacy, and a fresh user has no usage", () => {

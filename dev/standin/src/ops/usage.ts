@@ -1,9 +1,10 @@
-// Stand-in usage history: usage.Query over the demo ledger, grouped by day, model, chat, credential
+// Stand-in usage history: usage.Query over the demo ledger and the chats' own turns, grouped by day, model, chat, credential
 // or credential source, within [from, to), dates in the requested zone.
 // `VANTIRO_STANDIN_USAGE_LEGACY=1`: an older service that refuses the credential grouping.
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
 import { usageLedger, type LedgerEntry } from "../seed/usage.ts";
+import { runUsage } from "./run-usage.ts";
 
 const GROUPS = new Set(["day", "model", "session", "credential", "credential_source"]);
 
@@ -65,7 +66,7 @@ export function usageOps(legacy = process.env.VANTIRO_STANDIN_USAGE_LEGACY === "
       const groupBy = q.get("group_by");
       if (groupBy && !GROUPS.has(groupBy)) return fail(400, "INVALID_ARGUMENT", `group_by ${groupBy}`);
       if (legacy && groupBy === "credential") return fail(400, "INVALID_ARGUMENT", "unknown grouping credential");
-      const ledger = call.userId === NO_SOURCE_USER_ID ? [] : usageLedger(call.state.now(), chatsOf(call));
+      const ledger = call.userId === NO_SOURCE_USER_ID ? [] : [...usageLedger(call.state.now(), chatsOf(call)), ...runUsage(call.state)];
       const tz = q.get("tz");
       const inWindow = ledger.filter((e) => e.at >= from && e.at < to);
       const total = inWindow.reduce((sum, e) => sum + e.tokens, 0);
@@ -86,7 +87,7 @@ export function usageOps(legacy = process.env.VANTIRO_STANDIN_USAGE_LEGACY === "
           bucket.tokens += e.tokens;
         }
       }
-      const first = ledger[0]?.at;
+      const first = ledger.length ? Math.min(...ledger.map((e) => e.at)) : undefined;
       return ok({ buckets: [...buckets.values()], total: { key: "", tokens: total }, ...(first !== undefined ? { first_at: new Date(first).toISOString() } : {}) });
     },
   };
