@@ -10,6 +10,7 @@ const NOW = Date.parse("2026-03-10T15:00:00Z");
 
 function caller(userId = "usr_demo", legacy = false) {
   const state = createState(() => NOW);
+  state.sessions.set("ses_naming", { record: { session_id: "ses_naming", state: "starting", title: "", title_pending: true }, events: [] } as never);
   state.sessions.set("ses_a", { record: { session_id: "ses_a", state: "idle", title: "Fix the login" }, events: [] } as never);
   const ops = usageOps(legacy);
   return (query: Record<string, string>) => {
@@ -35,6 +36,7 @@ describe("stand-in usage history", () => {
     const chats = q({ ...window(90), group_by: "session" }).body.buckets;
     expect(chats.find((b) => b.key === "ses_a")?.title).toBe("Fix the login");
     expect(chats.some((b) => b.key === "")).toBe(true);
+    expect(chats.some((b) => b.key === "ses_naming")).toBe(false);
     expect(Date.parse(q({ ...window(7) }).body.first_at!)).toBeLessThan(NOW - 400 * DAY);
   });
 

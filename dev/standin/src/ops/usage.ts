@@ -16,14 +16,15 @@ function dayIn(at: number, tz: string | null): string {
   }
 }
 
+// The demo history goes to the first chats that have a name (one still being named would show its id).
 function chatsOf(call: OpCall): string[] {
-  const ids = [...call.state.sessions.entries()].filter(([, s]) => typeof (s as { record?: { title?: unknown } }).record?.title === "string").map(([id]) => id).slice(0, 8);
+  const ids = [...call.state.sessions.entries()].filter(([, s]) => !!titleOf(s)).map(([id]) => id).slice(0, 8);
   return [...ids, ""];
 }
 
-function titleOf(call: OpCall, id: string): string | undefined {
-  const record = (call.state.sessions.get(id) as { record?: { title?: string } } | undefined)?.record;
-  return record?.title;
+function titleOf(session: unknown): string | undefined {
+  const title = (session as { record?: { title?: unknown } } | undefined)?.record?.title;
+  return typeof title === "string" && title !== "" ? title : undefined;
 }
 
 function groupKey(entry: LedgerEntry, groupBy: string, tz: string | null, split: boolean): { id: string; fields: Record<string, unknown> } {
@@ -78,7 +79,7 @@ export function usageOps(legacy = process.env.VANTIRO_STANDIN_USAGE_LEGACY === "
           if (!bucket) {
             bucket = { key: groupBy === "session" ? e.session : id, ...fields, tokens: 0 };
             if (groupBy === "session" && e.session) {
-              const title = titleOf(call, e.session);
+              const title = titleOf(call.state.sessions.get(e.session));
               if (title) bucket.title = title;
             }
             if (groupBy === "credential") bucket.key = e.source.key;
