@@ -10,6 +10,8 @@ import react from "@vitejs/plugin-react";
 const root = resolve(import.meta.dirname, "..");
 const DEV_PAGES = ["kit.html", "markdown.html"];
 const started = Date.now();
+// A release build (VANTIRO_RELEASE=1) fixes the release feature flags and never offers onboarding steps.
+const release = process.env.VANTIRO_RELEASE === "1";
 const { version } = JSON.parse(await readFile(resolve(root, "package.json"), "utf8"));
 let commit = "unknown";
 try {
@@ -30,7 +32,7 @@ await vite({
   configFile: false,
   plugins: [react()],
   publicDir: resolve(root, "config/brands/vantiro/assets/web"),
-  define: { __VANTIRO_COMMIT__: JSON.stringify(commit), __VANTIRO_VERSION__: JSON.stringify(version) },
+  define: { __VANTIRO_COMMIT__: JSON.stringify(commit), __VANTIRO_VERSION__: JSON.stringify(version), __VANTIRO_RELEASE__: JSON.stringify(release) },
   // Module workers load their own lazy chunks (the highlighter's grammars).
   worker: { format: "es" },
   build: {
@@ -70,4 +72,4 @@ await Promise.all([
 // Tray icons lie beside the host script.
 await cp(resolve(root, "config/brands/vantiro/assets/desktop/tray"), resolve(root, "dist/main/tray"), { recursive: true });
 
-console.log(`built dist/ in ${Date.now() - started} ms`);
+console.log(`built dist/${release ? " (release)" : ""} in ${Date.now() - started} ms`);

@@ -9,7 +9,7 @@ import { boundaryLogText, ErrorBoundary } from "./error-boundary.tsx";
 import { registerFeatures, type FeatureModule } from "./features.tsx";
 import { LoginPage } from "./login-page.tsx";
 import { mountApp } from "./mount-app.tsx";
-import { readHarnessFlag } from "./harness-flag.ts";
+import { harnessOn, readHarnessFlag } from "./harness-flag.ts";
 import { resetEmbedDocumentForTests } from "./embed-document.ts";
 
 beforeEach(() => resetTokenStoreForTests());
@@ -138,5 +138,13 @@ describe("mount and page pieces", () => {
     expect(readHarnessFlag({ search: "", storage })).toBe(true);
     expect(readHarnessFlag({ search: "?d1Harness=0", storage })).toBe(false);
     expect(readHarnessFlag({ search: "", storage })).toBe(false);
+  });
+
+  it("reads the harness switch only outside a release build", () => {
+    const store = new Map([["ks.d1Harness", "1"]]);
+    const storage = { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v), removeItem: (k: string) => void store.delete(k) };
+    expect(harnessOn({ search: "", storage, release: false })).toBe(true);
+    expect(harnessOn({ search: "?d1Harness=1", storage, release: true })).toBe(false);
+    expect(harnessOn({ search: "", storage: new Map() as never, release: false })).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 // The development switch for harness choice: "?d1Harness=1" turns it on and remembers it, "=0" off.
-import { FEATURE_FLAGS } from "@vantiro/core/flags";
+import { FEATURE_FLAGS, RELEASE_BUILD } from "@vantiro/core/flags";
 
 const KEY = "ks.d1Harness";
 
@@ -21,5 +21,6 @@ export function readHarnessFlag(options: { search?: string; storage?: Pick<Stora
   }
 }
 
-/** Whether tasks may run wholly on this computer: the build's flag, or the development switch. */
-export const harnessOn = (): boolean => FEATURE_FLAGS.d1Harness || readHarnessFlag();
+/** Whether tasks may run wholly on this computer: the build's flag, or, outside a release build, the development switch. */
+export const harnessOn = ({ release = RELEASE_BUILD, ...read }: NonNullable<Parameters<typeof readHarnessFlag>[0]> & { release?: boolean } = {}): boolean =>
+  FEATURE_FLAGS.d1Harness || (!release && readHarnessFlag(read));

@@ -2,11 +2,10 @@
 // the page address (`?onboarding=model`), and the test tooling's mock marker turns it off.
 import { ONBOARDING_STEPS } from "./onboarding-done.ts";
 
+export { RELEASE_BUILD } from "@vantiro/core/flags";
+
 export type OnboardingStep = (typeof ONBOARDING_STEPS)[number];
 export type OnboardingMode = "off" | "normal" | { force: OnboardingStep };
-
-declare const __VANTIRO_RELEASE__: boolean | undefined;
-export const RELEASE_BUILD = typeof __VANTIRO_RELEASE__ !== "undefined" && __VANTIRO_RELEASE__ === true;
 
 export function onboardingMode({ release, search, mocked }: { release: boolean; search: string; mocked: boolean }): OnboardingMode {
   if (release) return "normal";

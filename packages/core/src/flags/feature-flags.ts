@@ -1,5 +1,6 @@
-// Build-time switches that features read when they register. The app's build always uses the release
-// set; a browser test page's bundle may define `__VANTIRO_TEST_FLAGS__` to turn one on.
+// Build-time switches that features read when they register. A release build (`VANTIRO_RELEASE=1` at
+// build time) fixes the release set; any other build, `npm start` and the browser tests included, also
+// shows the folder-sync entries. A browser test page's bundle may define `__VANTIRO_TEST_FLAGS__`.
 const RELEASE_FLAGS = {
   d1Harness: false,
   d2Exec: true,
@@ -9,10 +10,20 @@ const RELEASE_FLAGS = {
   approveForTaskOpen: true,
 };
 
-declare const __VANTIRO_TEST_FLAGS__: Partial<typeof RELEASE_FLAGS> | undefined;
+export type FeatureFlags = typeof RELEASE_FLAGS;
+
+declare const __VANTIRO_RELEASE__: boolean | undefined;
+declare const __VANTIRO_TEST_FLAGS__: Partial<FeatureFlags> | undefined;
+
+export const RELEASE_BUILD = typeof __VANTIRO_RELEASE__ !== "undefined" && __VANTIRO_RELEASE__ === true;
+
+/** The flag set of a build. `d1Harness` stays off here: a development build reads it from its own switch. */
+export function featureFlagsFor(release: boolean): Readonly<FeatureFlags> {
+  return Object.freeze(release ? { ...RELEASE_FLAGS } : { ...RELEASE_FLAGS, d3Sync: true });
+}
 
 const testFlags = typeof __VANTIRO_TEST_FLAGS__ === "undefined" ? {} : __VANTIRO_TEST_FLAGS__;
 
-export const FEATURE_FLAGS: Readonly<typeof RELEASE_FLAGS> = Object.freeze({ ...RELEASE_FLAGS, ...testFlags });
+export const FEATURE_FLAGS: Readonly<FeatureFlags> = Object.freeze({ ...featureFlagsFor(RELEASE_BUILD), ...testFlags });
 
-export type FeatureFlag = keyof typeof FEATURE_FLAGS;
+export type FeatureFlag = keyof FeatureFlags;
