@@ -28,7 +28,8 @@ export const DEMO_TOKEN = "standin-demo-token";
 
 export function seedDemo(state: StandinState): void {
   const at = new Date(state.now()).toISOString();
-  state.users.set(DEMO_USER_ID, { user_id: DEMO_USER_ID, email: "demo@vantiro.test", name: "Demo" });
+  // The demo account has its devices as run hosts, as the seeded machines and local-only projects expect.
+  state.users.set(DEMO_USER_ID, { user_id: DEMO_USER_ID, email: "demo@vantiro.test", name: "Demo", features: ["local_exec"] });
   state.tokens.set(DEMO_TOKEN, DEMO_USER_ID);
   const projectId = "prj_demo";
   state.projects.set(projectId, { project_id: projectId, name: "hello-web", created_at: at });

@@ -6,6 +6,8 @@ export interface StandinUser {
   user_id: string;
   email: string;
   name: string;
+  /** Account features, such as "local_exec" (the user's other devices may run tasks). */
+  features?: string[];
 }
 
 export interface StandinProject {

@@ -85,4 +85,16 @@ describe("the stand-in's kept world", () => {
     expect(second.standin.state.sessions.get("ses_web_approval")?.record.state).toBe("waiting");
     await second.close();
   });
+
+  it("keeps a renamed user's name and still gives what the seed added since, such as an account feature", async () => {
+    const dataDir = dataFolder();
+    const store = fileWorldStore(dataDir);
+    const old = createState();
+    old.users.set("usr_demo", { user_id: "usr_demo", email: "demo@vantiro.test", name: "Renamed" });
+    store.save(old);
+    const restored = createState();
+    restored.users.set("usr_demo", { user_id: "usr_demo", email: "demo@vantiro.test", name: "Demo", features: ["local_exec"] });
+    expect(store.restore(restored)).toBe(true);
+    expect(restored.users.get("usr_demo")).toEqual({ user_id: "usr_demo", email: "demo@vantiro.test", name: "Renamed", features: ["local_exec"] });
+  });
 });

@@ -59,7 +59,8 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
       const saved = readJson<SavedWorld>(worldPath);
       if (!saved || !Array.isArray(saved.sessions)) return false;
       state.idCount = Math.max(state.idCount, Number(saved.idCount) || 0);
-      for (const user of saved.users ?? []) state.users.set(user.user_id, user);
+      // Saved fields win; what the seed has gained since (a new account feature) stays.
+      for (const user of saved.users ?? []) state.users.set(user.user_id, { ...state.users.get(user.user_id), ...user });
       for (const project of saved.projects ?? []) state.projects.set(project.project_id, project);
       for (const id of saved.sessions) {
         const session = readJson<StandinSession>(sessionPath(id));

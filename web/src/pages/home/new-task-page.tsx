@@ -57,6 +57,7 @@ import "./new-task-page.css";
 
 const HOST_CLOUD = "cloud";
 const HOST_LOCAL = "local";
+const PICKER_REASONS: ReadonlySet<string> = new Set(["project_local_only", "not_on_device", "harness_unsupported", "offline", "exec_disabled", "removed", "no_local"]);
 const newId = () => (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function" ? crypto.randomUUID() : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`);
 const KNOWN_HARNESSES = new Set(["claude_code", "codex", "opencode", "hermes", "deepseek_dsh", "pi", "antigravity"]);
 
@@ -340,7 +341,9 @@ export function NewTaskPage() {
   const hostReason = useCallback(
     (host: string) => {
       const option = hostOptions(ctx, sel.projectId).find((o) => o.host === normalizeHost(ctx, host));
-      return option?.disabled ? t(M.hostUnavailable) : undefined;
+      if (!option?.disabled) return undefined;
+      // The picker words the reasons it knows ("This project is not on this device"); any other stays generic.
+      return option.reason && PICKER_REASONS.has(option.reason) ? option.reason : t(M.hostUnavailable);
     },
     [ctx, sel.projectId, t],
   );
