@@ -36,28 +36,50 @@ export function trailingRunStart(events: readonly SessionEvent[], from = 0, to =
 
 /**
  * Cuts events into blocks, starting with the turn state of the block before; each block as soon as
- * it is known, so the fold reads its events while they are at hand. Each block is one slice, sized
- * to its events: an open session holds every block's list.
+ * it is asked for, so the fold reads its events while they are at hand. Each block is one slice,
+ * sized to its events: an open session holds every block's list.
  */
-export function* cutBlocks(events: readonly SessionEvent[], turnOpenIn: boolean): Generator<SessionEvent[]> {
-  let start = 0;
-  let turnOpen = turnOpenIn;
-  let startedHere = false;
-  for (let i = 0; i < events.length; i++) {
-    const ev = events[i];
-    if (i > start && startsBlock(ev, turnOpen, startedHere)) {
-      const at = isTurnStarted(ev) && !turnOpen ? trailingRunStart(events, start, i) : -1;
-      const end = at >= 0 ? at : i;
-      yield events.slice(start, end);
-      start = end;
-      startedHere = false;
+export class BlockCursor {
+  private start = 0;
+  private at = 0;
+  private startedHere = false;
+
+  constructor(
+    private readonly events: readonly SessionEvent[],
+    private turnOpen: boolean,
+  ) {}
+
+  /** The next block, or undefined after the last. */
+  next(): SessionEvent[] | undefined {
+    const events = this.events;
+    while (this.at < events.length) {
+      const i = this.at++;
+      const ev = events[i];
+      let block: SessionEvent[] | undefined;
+      if (i > this.start && startsBlock(ev, this.turnOpen, this.startedHere)) {
+        const at = isTurnStarted(ev) && !this.turnOpen ? trailingRunStart(events, this.start, i) : -1;
+        const end = at >= 0 ? at : i;
+        block = events.slice(this.start, end);
+        this.start = end;
+        this.startedHere = false;
+      }
+      if (isTurnStarted(ev)) {
+        this.turnOpen = true;
+        this.startedHere = true;
+      } else if (isTurnEndEvent(ev)) {
+        this.turnOpen = false;
+      }
+      if (block) return block;
     }
-    if (isTurnStarted(ev)) {
-      turnOpen = true;
-      startedHere = true;
-    } else if (isTurnEndEvent(ev)) {
-      turnOpen = false;
-    }
+    if (events.length <= this.start) return undefined;
+    const block = events.slice(this.start);
+    this.start = events.length;
+    return block;
   }
-  if (events.length > start) yield events.slice(start);
+}
+
+/** The blocks of `BlockCursor`, as a sequence. */
+export function* cutBlocks(events: readonly SessionEvent[], turnOpenIn: boolean): Generator<SessionEvent[]> {
+  const cursor = new BlockCursor(events, turnOpenIn);
+  for (let block = cursor.next(); block; block = cursor.next()) yield block;
 }

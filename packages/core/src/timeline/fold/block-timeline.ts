@@ -2,7 +2,7 @@
 // new events touch, so untouched blocks keep their identity (and their rows downstream).
 
 import type { SessionEvent } from "../../session/session-types.ts";
-import { cutBlocks } from "./block-cut.ts";
+import { BlockCursor } from "./block-cut.ts";
 import { type FoldCarry, type FoldContext, INITIAL_CARRY, foldBlock, sameCarry } from "./fold-block.ts";
 import { type FoldIndex, indexEvents, newFoldIndex } from "./fold-index.ts";
 import {
@@ -101,20 +101,31 @@ export class BlockTimeline {
 
   append(events: readonly SessionEvent[]): void {
     this.folded = 0;
-    const held = this.held;
+    let held = this.held;
     const from = held.length;
     let last = from > 0 ? (held[from - 1].seq ?? 0) : 0;
     const { foldAt } = this.ctx;
     const markersAhead = foldAt.size > 0;
     let rebuild = false;
+    // While every event of a first append is taken, none is pushed: the list is copied whole at
+    // the end, sized to fit, instead of grown a push at a time.
+    let whole = from === 0;
     // One pass: a long session's open goes through every event here.
-    for (const ev of events) {
+    for (let i = 0; i < events.length; i++) {
+      const ev = events[i];
       const seq = ev.seq;
-      if (typeof seq !== "number" || !(seq > last)) continue;
-      held.push(ev);
+      if (typeof seq !== "number" || !(seq > last)) {
+        if (whole) {
+          held = this.held = events.slice(0, i);
+          whole = false;
+        }
+        continue;
+      }
+      if (!whole) held.push(ev);
       last = seq;
       if (!rebuild && (ev.superseded_by_seq != null || isSupersededMarker(ev) || (markersAhead && foldAt.has(seq)))) rebuild = true;
     }
+    if (whole) held = this.held = events.slice();
     if (held.length === from) return;
     if (rebuild) {
       this.rebuild();
@@ -209,7 +220,8 @@ export class BlockTimeline {
     const stale = new Set<TimelineBlock>();
     let firstStale = Infinity;
     let carry = INITIAL_CARRY;
-    for (const evs of cutBlocks(events, carry.turnOpen)) {
+    const cursor = new BlockCursor(events, carry.turnOpen);
+    for (let evs = cursor.next(); evs; evs = cursor.next()) {
       const firstSeq = evs[0].seq!;
       for (const seq of indexEvents(this.ctx.index, evs)) {
         if (seq >= firstSeq) continue;
@@ -242,7 +254,8 @@ export class BlockTimeline {
     const next = this.blockList;
     next.length = start;
     let carry = start > 0 ? next[start - 1].carryOut : INITIAL_CARRY;
-    for (const evs of cutBlocks(events, carry.turnOpen)) {
+    const cursor = new BlockCursor(events, carry.turnOpen);
+    for (let evs = cursor.next(); evs; evs = cursor.next()) {
       const firstSeq = evs[0].seq!;
       const old = previous.get(firstSeq);
       if (

@@ -4,11 +4,12 @@
 import type { SessionEvent } from "../../session/session-types.ts";
 import type { FoldIndex } from "./fold-index.ts";
 import { timeMs } from "./fold-index.ts";
-import { defined, nonEmpty as str, put } from "./record-fields.ts";
+import { defined, nonEmpty as str } from "./record-fields.ts";
 import { ownLookup as own } from "../../records/own-lookup.ts";
 import type {
   ApprovalItem,
   AssistantItem,
+  PlanItem,
   ResultItem,
   DividerItem,
   LocalAnswer,
@@ -17,6 +18,7 @@ import type {
   TimelineItem,
   ToolItem,
   TurnItem,
+  UserItem,
 } from "./timeline-item.ts";
 import {
   CREDENTIAL_MISSING_MSG,
@@ -26,7 +28,7 @@ import {
   RUNNER_UPGRADING_MSG,
   RUNNER_UPGRADING_TEXT,
   TURN_END_STATUSES,
-  clientMsgNote,
+  clientMsgNoteText,
   commandMarkupToLines,
   effortHintKey,
   extractPullRequestLinks,
@@ -93,9 +95,6 @@ export interface FoldResult {
   carry: FoldCarry;
   turnIdx: number;
 }
-
-/** Fields a turn end sets on its marker. */
-const TURN_END_FIELDS: ReadonlySet<string> = new Set(["endAt", "end", "durationMs", "sources", "offlineAt"]);
 
 /** Items a new turn marker is placed before. */
 export const TURN_LEAD_KINDS: ReadonlySet<string> = new Set(["tool", "thinking", "plan"]);
@@ -250,24 +249,29 @@ class BlockFold {
       const text = commandMarkupToLines(raw);
       if (!text && raw && attachments.length === 0) return;
       const clientMsgId = str(p.clientMsgId);
-      const item = defined({
-        kind: "user" as const,
-        key: `s${seq}`,
-        seq,
-        at: ev.created_at,
-        clientMsgId,
-        text,
-        attachments: attachments.length > 0 ? attachments : undefined,
-        edited: ev.edited_from_seq != null ? (true as const) : undefined,
-      });
+      const item = { kind: "user", key: `s${seq}`, seq } as UserItem;
+      if (ev.created_at !== undefined) item.at = ev.created_at;
+      if (clientMsgId !== undefined) item.clientMsgId = clientMsgId;
+      item.text = text;
+      if (attachments.length > 0) item.attachments = attachments;
+      if (ev.edited_from_seq != null) item.edited = true;
       if (p.trigger === "timer") {
         const note = timerTriggeredText(p.timer?.name);
-        Object.assign(item, { autoResume: true, noteLabel: note.zh, noteMsg: note, noteIcon: "sched" });
+        item.autoResume = true;
+        item.noteLabel = note.zh;
+        item.noteMsg = note;
+        item.noteIcon = "sched";
       }
       if (clientMsgId && isSpawnNoteMsgId(clientMsgId)) {
-        Object.assign(item, { autoResume: true, spawnNote: parseSpawnNote(raw, clientMsgId) });
+        item.autoResume = true;
+        item.spawnNote = parseSpawnNote(raw, clientMsgId);
       }
-      Object.assign(item, clientMsgNote(clientMsgId));
+      const note = clientMsgNoteText(clientMsgId);
+      if (note) {
+        item.autoResume = true;
+        item.noteLabel = note.zh;
+        item.noteMsg = note;
+      }
       this.items.push(item);
     } else if (p.role === "assistant") {
       const text = stripLeakedToolMarkup(raw);
@@ -285,9 +289,9 @@ class BlockFold {
       if (!text && raw && media.length === 0 && files.length === 0) return;
       const parent = str(p.parent_tool_use_id);
       const item = { kind: "assistant", key: `s${seq}`, seq } as AssistantItem;
-      put(item, "mid", p.message_id);
+      if (p.message_id !== undefined) item.mid = p.message_id;
       item.text = text;
-      put(item, "parent", parent);
+      if (parent !== undefined) item.parent = parent;
       if (media.length > 0) item.media = media;
       if (files.length > 0) item.files = files;
       this.items.push(item);
@@ -301,28 +305,26 @@ class BlockFold {
     const planId = str(p.plan_id);
     if (!planId || this.ix.planAnchor.get(planId) !== seq) return;
     const latest = this.ix.planLatest.get(planId) ?? p;
-    this.items.push(
-      defined({
-        kind: "plan",
-        key: `p-${planId}`,
-        planId,
-        items: Array.isArray(latest.items) ? latest.items : [],
-        explanation: latest.explanation,
-        at: ev.created_at,
-        parent: str(p.parent_tool_use_id),
-      }),
-    );
+    const item = { kind: "plan", key: `p-${planId}`, planId } as PlanItem;
+    item.items = Array.isArray(latest.items) ? latest.items : [];
+    if (latest.explanation !== undefined) item.explanation = latest.explanation;
+    if (ev.created_at !== undefined) item.at = ev.created_at;
+    const parent = str(p.parent_tool_use_id);
+    if (parent !== undefined) item.parent = parent;
+    this.items.push(item);
   }
 
-  // Tool calls and reasoning are most of a session's items: built field by field (see `put`).
+  // Items are built field by field with named stores: a shared setter taking the field name
+  // would see every field of every kind and run the engine's slowest store.
   private thinking(ev: SessionEvent, seq: number, p: Payload): void {
     const item = { kind: "thinking", key: `s${seq}` } as ThinkingItem;
-    put(item, "mid", p.message_id);
-    put(item, "at", ev.created_at);
+    if (p.message_id !== undefined) item.mid = p.message_id;
+    if (ev.created_at !== undefined) item.at = ev.created_at;
     item.text = typeof p.text === "string" ? p.text : "";
     if (p.summary_only) item.summaryOnly = true;
-    put(item, "durationMs", p.duration_ms);
-    put(item, "parent", str(p.parent_tool_use_id));
+    if (p.duration_ms !== undefined) item.durationMs = p.duration_ms;
+    const parent = str(p.parent_tool_use_id);
+    if (parent !== undefined) item.parent = parent;
     this.items.push(item);
   }
 
@@ -334,9 +336,10 @@ class BlockFold {
     if (latest?.first !== seq) return;
     const stepId = str(p.step_id);
     const item: ToolItem = { kind: "tool", key: `t-${id}`, tool: latest.tool, seq };
-    put(item, "at", ev.created_at);
-    put(item, "endAt", latest.endAt);
-    if (stepId) put(item, "step", this.ix.steps.get(stepId));
+    if (ev.created_at !== undefined) item.at = ev.created_at;
+    if (latest.endAt !== undefined) item.endAt = latest.endAt;
+    const step = stepId ? this.ix.steps.get(stepId) : undefined;
+    if (step !== undefined) item.step = step;
     this.items.push(item);
   }
 
@@ -365,20 +368,15 @@ class BlockFold {
         (info.seq > ix.firstSessionResolvedSeq ||
           (info.at !== undefined && requestAt !== undefined && info.at - requestAt <= AUTO_RESOLVE_MS));
     }
-    const item: ApprovalItem = defined({
-      kind: "approval" as const,
-      key: `a-${id}`,
-      approval: p,
-      resolved,
-      at: ev.created_at,
-      resolvedAt: info?.at !== undefined ? (ix.resolvedText.get(id) ?? new Date(info.at).toISOString()) : undefined,
-      local,
-      decision,
-      scope,
-      answeredBy,
-      auto: auto ? (true as const) : undefined,
-      voided: ix.voided.has(id) ? (true as const) : undefined,
-    });
+    const item = { kind: "approval", key: `a-${id}`, approval: p, resolved } as ApprovalItem;
+    if (ev.created_at !== undefined) item.at = ev.created_at;
+    if (info?.at !== undefined) item.resolvedAt = ix.resolvedText.get(id) ?? new Date(info.at).toISOString();
+    if (local !== undefined) item.local = local;
+    if (decision !== undefined) item.decision = decision;
+    if (scope !== undefined) item.scope = scope;
+    if (answeredBy !== undefined) item.answeredBy = answeredBy;
+    if (auto) item.auto = true;
+    if (ix.voided.has(id)) item.voided = true;
     const toolId = str(p.tool_call_id);
     if (p.kind === "question" && toolId) {
       const answer = questionAnswerSummary(p, ix.toolLatest.get(toolId)?.tool.output);
@@ -406,7 +404,10 @@ class BlockFold {
       if (!carry.turnOpen) {
         while (pos > 0 && TURN_LEAD_KINDS.has(this.items[pos - 1].kind)) pos--;
       }
-      this.insert(pos, defined({ kind: "turn", key: `tn${seq}`, at, continued: continued ? (true as const) : undefined }));
+      const marker = { kind: "turn", key: `tn${seq}` } as TurnItem;
+      if (at !== undefined) marker.at = at;
+      if (continued) marker.continued = true;
+      this.insert(pos, marker);
       this.turnIdx = pos;
       carry.turnStartAt = timeMs(at);
       carry.turnOpen = true;
@@ -428,12 +429,13 @@ class BlockFold {
         }
       }
       const result = { kind: "result", key: `s${seq}` } as ResultItem;
-      put(result, "turn", p.turn);
+      if (p.turn !== undefined) result.turn = p.turn;
       result.prLinks = extractPullRequestLinks(carry.turnText.join("\n"));
       result.files = [...carry.turnFiles];
-      put(result, "usage", p.usage);
-      put(result, "branch", str(p.git_branch));
-      put(result, "durationMs", durationMs);
+      if (p.usage !== undefined) result.usage = p.usage;
+      const branch = str(p.git_branch);
+      if (branch !== undefined) result.branch = branch;
+      if (durationMs !== undefined) result.durationMs = durationMs;
       this.items.push(result);
     }
 
@@ -459,14 +461,13 @@ class BlockFold {
           ? p.timing.duration_ms
           : undefined;
       const offlineAt = end === "pause" ? str(p.interrupted_tool?.disconnected_at) : undefined;
-      const ended = {} as TurnItem;
-      for (const k in marker) if (!TURN_END_FIELDS.has(k)) (ended as unknown as Record<string, unknown>)[k] = (marker as unknown as Record<string, unknown>)[k];
-      put(ended, "endAt", ev.created_at);
-      put(ended, "end", end);
-      put(ended, "durationMs", durationMs);
-      put(ended, "sources", sources);
-      put(ended, "offlineAt", offlineAt);
-      this.items[this.turnIdx] = ended;
+      // This fold made the marker and a turn ends once, so it has no end fields yet and nobody
+      // else holds it: it is finished in place rather than copied.
+      if (ev.created_at !== undefined) marker.endAt = ev.created_at;
+      if (end !== undefined) marker.end = end;
+      if (durationMs !== undefined) marker.durationMs = durationMs;
+      if (sources !== undefined) marker.sources = sources;
+      if (offlineAt !== undefined) marker.offlineAt = offlineAt;
     }
     const steered = isSteeredStop(p);
     const current = this.currentTurn();

@@ -23,8 +23,13 @@ export interface ToolLatest {
   endAt?: string;
   /** Seq of the call's first event. */
   first: number;
-  /** Seqs of all the call's events. */
-  seqs: number[];
+  /** Seq of the call's latest event. */
+  last: number;
+  /**
+   * Seqs of all the call's events once they stop being one run (first, first + 1, ... last):
+   * most calls' events come one after another and need no list.
+   */
+  seqs: number[] | undefined;
   /** The `indexEvents` call that made `tool` as a copy of its own; that call may merge into it in place. */
   copiedIn?: number;
 }
@@ -37,7 +42,8 @@ export interface HandoffSwitch {
 }
 
 export interface FoldIndex {
-  stepTools: Map<string, number[]>;
+  /** First seqs of a step's tool calls: one seq, or a list when there are several. */
+  stepTools: Map<string, number | number[]>;
   toolLatest: Map<string, ToolLatest>;
   approvalFirst: Map<string, number>;
   resolved: Set<string>;
@@ -122,20 +128,30 @@ export function timeMs(at: unknown): number | undefined {
 }
 
 
-/**
- * A call's seq list, with room for the few events most calls have: a one-element list would grow
- * to seventeen slots on its first push, and every open session holds one per tool call.
- */
-function seqList(seq: number): number[] {
-  const list = [seq, 0, 0, 0];
-  list.length = 1;
-  return list;
+/** Names every event of the call dirty. */
+function pushCallSeqs(latest: ToolLatest, dirty: number[]): void {
+  if (latest.seqs) for (const s of latest.seqs) dirty.push(s);
+  else for (let s = latest.first; s <= latest.last; s++) dirty.push(s);
 }
 
-function push<K>(map: Map<K, number[]>, key: K, seq: number): void {
-  const list = map.get(key);
-  if (list) list.push(seq);
-  else map.set(key, [seq]);
+/** Notes one more event of the call. */
+function addCallSeq(latest: ToolLatest, seq: number): void {
+  if (latest.seqs) {
+    latest.seqs.push(seq);
+  } else if (seq !== latest.last + 1) {
+    const list: number[] = [];
+    for (let s = latest.first; s <= latest.last; s++) list.push(s);
+    list.push(seq);
+    latest.seqs = list;
+  }
+  latest.last = seq;
+}
+
+function addStepTool(map: Map<string, number | number[]>, key: string, seq: number): void {
+  const tools = map.get(key);
+  if (tools === undefined) map.set(key, seq);
+  else if (typeof tools === "number") map.set(key, [tools, seq]);
+  else tools.push(seq);
 }
 
 const ENV_WAIT_END_ERRORS = new Set(["environment_unresponsive", "credentials_unavailable"]);
@@ -212,7 +228,9 @@ function indexEvent(ix: FoldIndex, ev: SessionEvent, dirty: number[]): void {
       const stepId = idOf(p.step_id);
       if (!stepId) break;
       ix.steps.set(stepId, p);
-      for (const s of ix.stepTools.get(stepId) ?? []) dirty.push(s);
+      const tools = ix.stepTools.get(stepId);
+      if (typeof tools === "number") dirty.push(tools);
+      else if (tools) for (const s of tools) dirty.push(s);
       break;
     }
     case "plan":
@@ -270,9 +288,9 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
   const latest = ix.toolLatest.get(id);
   if (latest === undefined) {
     // Every field in the literal: one added later would give each call's state a second allocation.
-    ix.toolLatest.set(id, { tool: p, endAt: ev.created_at, first: seq, seqs: seqList(seq), copiedIn: undefined });
+    ix.toolLatest.set(id, { tool: p, endAt: ev.created_at, first: seq, last: seq, seqs: undefined, copiedIn: undefined });
     const stepId = idOf(p.step_id);
-    if (stepId) push(ix.stepTools, stepId, seq);
+    if (stepId) addStepTool(ix.stepTools, stepId, seq);
     // Every ancestor's rows count and show nested work, so each one is refolded.
     let cur = idOf(p.parent_tool_use_id);
     if (!cur) return;
@@ -287,7 +305,7 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
     }
     return;
   }
-  latest.seqs.push(seq);
+  addCallSeq(latest, seq);
   const prev = latest.tool;
   const { input, path } = prev;
   let merged: Payload;
@@ -315,7 +333,8 @@ function indexPlan(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): voi
   const source = idOf(p.source_tool_call_id);
   if (source && !ix.planTools.has(source)) {
     ix.planTools.add(source);
-    for (const s of ix.toolLatest.get(source)?.seqs ?? []) dirty.push(s);
+    const latest = ix.toolLatest.get(source);
+    if (latest) pushCallSeqs(latest, dirty);
   }
   let entry = ix.planFirstInTurn.get(planId);
   if (!entry || entry.turnSeq !== ix.planTurnSeq) {
@@ -338,7 +357,8 @@ function indexApproval(ix: FoldIndex, seq: number, p: Payload, dirty: number[]):
   if (p.kind === "question" && toolId && !ix.planTools.has(toolId)) {
     ix.planTools.add(toolId);
     ix.questionByTool.set(toolId, ix.approvalFirst.get(id)!);
-    for (const s of ix.toolLatest.get(toolId)?.seqs ?? []) dirty.push(s);
+    const latest = ix.toolLatest.get(toolId);
+    if (latest) pushCallSeqs(latest, dirty);
   }
 }
 
@@ -365,7 +385,7 @@ function indexStatus(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, d
   if (status === "turn_started") ix.planTurnSeq = seq;
 
   const voids = approvalVoidPredicate(p);
-  if (voids) {
+  if (voids && ix.openApprovals.size > 0) {
     for (const [id, parent] of [...ix.openApprovals]) {
       if (!voids(parent)) continue;
       ix.openApprovals.delete(id);

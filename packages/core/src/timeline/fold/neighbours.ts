@@ -19,7 +19,7 @@ export { extractPullRequestLinks } from "../parsers/pr-links.ts";
 export { HINT_ACTION_MSG, effortHintKey, hintNoteOf, mergeHintNotes, type HintNote } from "../hints/hint-errors.ts";
 export { SWITCH_SOURCE_LABEL, SWITCH_SOURCE_MSG, modelSwitchReasonOf } from "../notes/model-switch.ts";
 export { timerEventText, timerEventTone, timerTriggeredText } from "../notes/session-timers.ts";
-export { clientMsgNote, isAutoContinueMsgId, isAutoSentMessage } from "../notes/auto-messages.ts";
+export { clientMsgNote, clientMsgNoteText, isAutoContinueMsgId, isAutoSentMessage } from "../notes/auto-messages.ts";
 export { questionAnswerSummary } from "../notes/approval-outcomes.ts";
 export { regroupMoveOf, regroupNoticeText } from "../notes/regroup.ts";
 export { messageErrorTextIn } from "../notes/message-errors.ts";

@@ -25,6 +25,9 @@ import type { HandoffItem, ModelRef, ModelSwitchItem, NoticeItem, TimelineItem }
 
 type Payload = Record<string, any>;
 
+// Most status events add no item: one shared empty list spares each an allocation.
+const NONE: readonly TimelineItem[] = Object.freeze([]);
+
 export function noticeItem(seq: number, fields: Omit<NoticeItem, "kind" | "key">, key = `s${seq}`): NoticeItem {
   return defined({ kind: "notice", key, ...fields });
 }
@@ -104,12 +107,12 @@ function handoffDeliveredItem(p: Payload, ix: FoldIndex): HandoffItem | undefine
   };
 }
 
-export function statusItems(ev: SessionEvent, seq: number, p: Payload, ix: FoldIndex): TimelineItem[] {
+export function statusItems(ev: SessionEvent, seq: number, p: Payload, ix: FoldIndex): readonly TimelineItem[] {
   switch (p.status) {
     case "schedule_draft": {
       const draft = p.schedule_draft;
       const taskId = isRecord(draft) ? str(draft.task_id) : undefined;
-      if (!taskId) return [];
+      if (!taskId) return NONE;
       // Later drafts of the same task show as they are; the first one tells the revisions.
       const first = ix.scheduleDraft.get(taskId) === seq;
       const rev = first ? ix.scheduleRev.get(taskId) : undefined;
@@ -126,7 +129,7 @@ export function statusItems(ev: SessionEvent, seq: number, p: Payload, ix: FoldI
     }
     case "timer_event": {
       const te = p.timer_event;
-      if (!isRecord(te)) return [];
+      if (!isRecord(te)) return NONE;
       const msg = timerEventText(te as Parameters<typeof timerEventText>[0]);
       const taskId = str(te.task_id);
       const renewable = te.action === "expiring" && taskId !== undefined && ix.timerLatest.get(taskId) === seq;
@@ -141,35 +144,35 @@ export function statusItems(ev: SessionEvent, seq: number, p: Payload, ix: FoldI
       if (wait?.state === "recovered") {
         return [noticeItem(seq, { tone: "info", icon: "info", text: ENV_RECOVERED_MSG.zh, msg: ENV_RECOVERED_MSG, envWait: wait })];
       }
-      return [];
+      return NONE;
     }
     case "egress_guard": {
       const record = p.egress_guard;
-      if (!isRecord(record)) return [];
+      if (!isRecord(record)) return NONE;
       const noticeId = str(record.notice_id);
-      if (noticeId && ix.egressLatest.get(noticeId) !== seq) return [];
+      if (noticeId && ix.egressLatest.get(noticeId) !== seq) return NONE;
       const msg = egressGuardText(record, ev.created_at);
       return [noticeItem(seq, { tone: "warning", icon: "info", text: msg.zh, msg }, noticeId ? `eg-${noticeId}` : `s${seq}`)];
     }
     case "desktop_control_ended": {
-      if (!isRecord(p.desktop_control)) return [];
+      if (!isRecord(p.desktop_control)) return NONE;
       const msg = desktopControlText(p.desktop_control.duration_seconds);
       return [noticeItem(seq, { tone: "info", icon: "mouse", text: msg.zh, msg })];
     }
     case "session_regrouped": {
-      if (ix.regroupUndone.has(seq)) return [];
+      if (ix.regroupUndone.has(seq)) return NONE;
       const move = regroupMoveOf(p.regroup);
-      if (!move) return [];
+      if (!move) return NONE;
       const msg = regroupNoticeText(move);
       return [noticeItem(seq, { tone: "info", icon: "folder", text: msg.zh, msg, regroup: move })];
     }
     case "model_switched":
-      return isRecord(p.model_switch) ? modelSwitchItems(seq, p, ix) : [];
+      return isRecord(p.model_switch) ? modelSwitchItems(seq, p, ix) : NONE;
     case "handoff_delivered": {
       const item = handoffDeliveredItem(p, ix);
-      return item ? [item] : [];
+      return item ? [item] : NONE;
     }
     default:
-      return [];
+      return NONE;
   }
 }
