@@ -32,6 +32,15 @@ describe("stand-in connector access", () => {
     expect(grants.find((g) => g.type === "gmail")).toMatchObject({ scope_tier: "read_send", granted_scopes: ["https://www.googleapis.com/auth/gmail.send"] });
   });
 
+  it("names in the access record the account the grant list shows", () => {
+    const call = standin();
+    const grants = (call("connector.ListGrants").body as { grants: Array<Record<string, string>> }).grants;
+    for (const ref of ["gh_demo", "gm_demo", "cn_sentry"]) {
+      const listed = grants.find((g) => g.connector_ref === ref)!;
+      expect((call("connector.GetConnectorAccess", { connector_ref: ref }).body as { account: { label: string } }).account.label).toBe(listed.account_email ?? listed.account_login);
+    }
+  });
+
   it("starts Gmail per tier; switches refuse the catalogue and GitHub start, or leave out the expiry", () => {
     const call = standin();
     expect(call("connector.StartGmailConnect", { client: "web", scope_tier: "everything" }).status).toBe(400);

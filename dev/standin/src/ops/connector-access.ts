@@ -51,11 +51,18 @@ const TOOLS: Record<string, () => Tool[]> = {
 };
 const appTools = () => [tool("read", "Read", "Read items in this app"), tool("write", "Write", "Create and change items", { enabled: false }), tool("admin", "Administer", "Workspace settings", { granted: false, enabled: false })];
 
-function grantOf(state: StandinState, ref: string): { type: string; status: string } | undefined {
-  if (ref === GITHUB_CONNECTOR_REF) return accessWorld(state).revoked.has(ref) ? undefined : { type: "github", status: "active" };
-  if (ref === "gh_old") return { type: "github", status: "needs_reauth" };
+interface Grant {
+  type: string;
+  status: string;
+  /** The connected account, as the grant list names it. */
+  account: string;
+}
+
+function grantOf(state: StandinState, ref: string): Grant | undefined {
+  if (ref === GITHUB_CONNECTOR_REF) return accessWorld(state).revoked.has(ref) ? undefined : { type: "github", status: "active", account: "demo-dev" };
+  if (ref === "gh_old") return { type: "github", status: "needs_reauth", account: "demo-dev" };
   const grant = appGrants(state).find((g) => g.connector_ref === ref);
-  return grant ? { type: String(grant.type), status: String(grant.status) } : undefined;
+  return grant ? { type: String(grant.type), status: String(grant.status), account: String(grant.account_email ?? grant.account_login ?? "") } : undefined;
 }
 
 const fields = (call: OpCall) => ({ ...((call.body ?? {}) as Record<string, unknown>), ...Object.fromEntries(call.query), ...call.params });
@@ -67,9 +74,10 @@ function recordOf(state: StandinState, ref: string, type: string): Access {
   return record;
 }
 
-const answer = (record: Access, status: string) => ok({ status: status === "needs_reauth" ? "reauth" : status, revision: record.revision, account: { label: "demo@vantiro.test" }, tools: record.tools.map((t) => ({ ...t })) });
+const answer = (record: Access, grant: Grant) =>
+  ok({ status: grant.status === "needs_reauth" ? "reauth" : grant.status, revision: record.revision, account: { label: grant.account }, tools: record.tools.map((t) => ({ ...t })) });
 
-function withGrant(call: OpCall, run: (ref: string, grant: { type: string; status: string }, f: Record<string, unknown>) => OpResult): OpResult {
+function withGrant(call: OpCall, run: (ref: string, grant: Grant, f: Record<string, unknown>) => OpResult): OpResult {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
   const f = fields(call);
   const ref = String(f.connector_ref ?? "");
@@ -79,7 +87,7 @@ function withGrant(call: OpCall, run: (ref: string, grant: { type: string; statu
 }
 
 export const connectorAccessOps: OpHandlers = {
-  "connector.GetConnectorAccess": (call) => withGrant(call, (ref, grant) => answer(recordOf(call.state, ref, grant.type), grant.status)),
+  "connector.GetConnectorAccess": (call) => withGrant(call, (ref, grant) => answer(recordOf(call.state, ref, grant.type), grant)),
   "connector.SetConnectorTool": (call) =>
     withGrant(call, (ref, grant, f) => {
       const record = recordOf(call.state, ref, grant.type);
@@ -90,7 +98,7 @@ export const connectorAccessOps: OpHandlers = {
       if (!target.granted || !target.mutable) return fail(400, "FAILED_PRECONDITION", "not mutable", { reason: "tool_not_mutable" });
       target.enabled = f.enabled === true;
       record.revision++;
-      return answer(record, grant.status);
+      return answer(record, grant);
     }),
   "connector.Revoke": (call) =>
     withGrant(call, (ref, grant, f) => {
