@@ -6,6 +6,7 @@ export {
   sessionViewReducer, reduceSessionView, heldEventsOf, viewStateWith, type LocalAnswer, type LocalSend, type SessionViewState, type SessionViewAction,
   INITIAL_VIEW_STATE,
 } from "./deriver/session-view-state.ts";
+export type { GrowingList, ListView } from "./deriver/growing-snapshots.ts";
 export { BlockTimeline } from "./fold/block-timeline.ts";
 export {
   stripLeakedToolMarkup, modelSwitchReasonOf, clientMsgNote, isAutoSentMessage, regroupNoticeText,

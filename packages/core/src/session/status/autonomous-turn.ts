@@ -1,13 +1,14 @@
 // Whether the latest turn began without a user message, and so whether a new message is steered.
 import type { SessionEvent } from "../session-types.ts";
+import type { ListView } from "../../timeline/deriver/growing-snapshots.ts";
 import { isTurnEndStatus } from "./turn-end.ts";
 
 export type MessageDelivery = "queue" | "steer";
 
-export function isAutonomousTurn(events: readonly SessionEvent[]): boolean {
+export function isAutonomousTurn(events: ListView<SessionEvent>): boolean {
   let startFound = false;
   for (let i = events.length - 1; i >= 0; i--) {
-    const event = events[i];
+    const event = events.at(i)!;
     if (event.superseded_by_seq !== undefined && event.superseded_by_seq !== null) continue;
     const payload = event.payload ?? {};
     if (event.type === "status") {
@@ -27,7 +28,7 @@ export function isAutonomousTurn(events: readonly SessionEvent[]): boolean {
 export function messageDeliveryChoice(input: {
   defaultDelivery: MessageDelivery | string;
   steerSupported: boolean;
-  persisted: readonly SessionEvent[];
+  persisted: ListView<SessionEvent>;
 }): { wanted: MessageDelivery; actual: MessageDelivery } {
   const wanted: MessageDelivery =
     input.defaultDelivery === "queue"
