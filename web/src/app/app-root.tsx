@@ -1,6 +1,6 @@
 // The interface put together: platform, app services, boot screen and hash router; the sign-in
 // check, the host-token sign-in gate and the signed-in area with the shell and the feature routes.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { HashRouter, Navigate, Route, Routes, useLocation } from "react-router";
 import { PreferencesProvider, WorkspaceProvider, useWorkspace } from "@vantiro/app/kernel";
 import { PaneBoundaryContext } from "@vantiro/app/kernel";
@@ -16,7 +16,7 @@ import type { AppServices, AppServicesOptions } from "../app-services/app-servic
 import { bindPlatformWebAuth, createPlatform, type Platform } from "../platform/platform.ts";
 import { PlatformProvider, usePlatform } from "../platform/platform-provider.tsx";
 import { createWebAuth, type CookieWebAuth } from "../platform/cookie-auth.ts";
-import { isSignedIn, onAuthChange } from "../platform/token-store.ts";
+import { currentUserId, isSignedIn, onAuthChange } from "../platform/token-store.ts";
 import { createServices, type ApiServices } from "../services/services.ts";
 import { appMessages } from "./app-texts.ts";
 import { ErrorBoundary } from "./error-boundary.tsx";
@@ -26,6 +26,7 @@ import { LoginPage } from "./login-page.tsx";
 export const AUTH_GATE_RETRY_MS = [1000, 3000, 10000, 30000] as const;
 
 const useSignedIn = () => useSyncExternalStore(onAuthChange, isSignedIn, isSignedIn);
+const useUserId = () => useSyncExternalStore(onAuthChange, currentUserId, currentUserId);
 
 function RoutedBoundary({ children }: { children?: ReactNode }) {
   const location = useLocation();
@@ -36,6 +37,7 @@ function RoutedBoundary({ children }: { children?: ReactNode }) {
 export function AuthGate({ children }: { children?: ReactNode }) {
   const platform = usePlatform();
   const signedIn = useSignedIn();
+  const userId = useUserId();
   const location = useLocation();
   const hostMode = platform.auth.mode === "token";
   const [failures, setFailures] = useState(0);
@@ -89,7 +91,8 @@ export function AuthGate({ children }: { children?: ReactNode }) {
     };
   }, [signedIn, hostMode, failures, tryNow]);
 
-  if (signedIn) return <>{children}</>;
+  // Another user never inherits the signed-in area: its open dialogs and typed text go with the old one.
+  if (signedIn) return <Fragment key={userId ?? ""}>{children}</Fragment>;
   if (!hostMode) return <Navigate to="/login" replace state={{ from: location.pathname + location.search }} />;
   if (failures < 2) return <BootHold label={translate(appMessages.signingIn)} onRetry={tryNow} />;
   return (

@@ -140,13 +140,14 @@ describe("cookie web auth", () => {
 });
 
 describe("host-token auth", () => {
-  it("ends in no token when the host hands back the refused token twice, telling the host once", async () => {
+  it("ends in no token when the host hands back the refused token twice, telling the host once more each time", async () => {
     const told = vi.fn();
     const getToken = vi.fn(async () => token("old"));
     const auth = createHostAuth({ getToken, onUnauthenticated: told });
     expect((await auth.getToken())?.access_token).toBe("old");
     expect(await auth.refresh(token("old"), { reason: "expired" })).toBe(false);
-    expect(told).toHaveBeenLastCalledWith({ reason: "expired" });
+    expect(told.mock.calls).toEqual([[{ reason: "expired" }], [undefined]]);
+    expect(readMemoryToken()).toBeNull();
     told.mockClear();
     expect(await auth.getToken()).toBeNull();
     expect(told).toHaveBeenCalledTimes(1);

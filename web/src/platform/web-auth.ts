@@ -14,6 +14,8 @@ import {
 } from "./token-store.ts";
 
 export const HOST_TOKEN_ATTEMPTS = 3;
+/** How long a call refused with the service's 401 waits for the host's new token before it fails. */
+export const HOST_RENEW_WAIT_MS = 10_000;
 
 export type AuthMode = "token" | "memory" | "cookie";
 
@@ -132,6 +134,45 @@ export function createHostAuth(source: HostTokenSource, hostSignOut?: () => Prom
     return asking;
   }
 
+  /** A held token that is not the refused one and belongs to the same user. */
+  const heldInstead = (refused: KestrandToken) => {
+    const held = readMemoryToken();
+    return held !== null && held.access_token !== refused.access_token && held.user_id === refused.user_id;
+  };
+
+  /**
+   * Swaps the refused token for the host's next one without a moment of being signed out, so the
+   * signed-in area and whatever the user was typing stay. Ends signed out (the sign-in gate takes
+   * over) only when the host has no token, keeps handing the refused one, or hands another user's.
+   */
+  async function renew(refused: KestrandToken): Promise<boolean> {
+    const before = generation;
+    let toldAgain = false;
+    for (;;) {
+      const fresh = await askHost();
+      // Someone wrote the store meanwhile (a pushed token, a sign-out): that write is newer.
+      if (generation !== before) return heldInstead(refused);
+      if (fresh && fresh.access_token === refused.access_token && !toldAgain) {
+        toldAgain = true;
+        tellHost();
+        continue;
+      }
+      if (!fresh || fresh.access_token === refused.access_token || fresh.user_id !== refused.user_id) {
+        setMemoryToken(null);
+        return false;
+      }
+      setMemoryToken(fresh);
+      return true;
+    }
+  }
+
+  /** The renewal, or false once the host has taken too long; a late token still lands. */
+  function renewWithin(refused: KestrandToken): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), HOST_RENEW_WAIT_MS)));
+    return Promise.race([renew(refused), late]).finally(() => clearTimeout(timer));
+  }
+
   return {
     mode: "token",
     async getToken() {
@@ -160,9 +201,13 @@ export function createHostAuth(source: HostTokenSource, hostSignOut?: () => Prom
       const held = readMemoryToken();
       if (held && held.access_token !== inQuestion?.access_token) return true;
       if (inQuestion) rejected = inQuestion.access_token;
-      setMemoryToken(null);
+      if (!held) {
+        setMemoryToken(null);
+        tellHost(detail);
+        return false;
+      }
       tellHost(detail);
-      return false;
+      return renewWithin(held);
     },
     setToken: setMemoryToken,
     signIn: () => tellHost(),
