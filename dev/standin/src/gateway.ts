@@ -46,7 +46,8 @@ export function createGateway(state: StandinState, refreshStore: RefreshTokenSto
   function signWorkspaceToken(userId: string): string {
     const now = Math.floor(state.now() / 1000);
     const header = Buffer.from(JSON.stringify({ alg: "HS256", typ: "JWT" })).toString("base64url");
-    const payload = Buffer.from(JSON.stringify({ user_id: userId, aud: "kestrand", iat: now, exp: now + WORKSPACE_TTL_S })).toString("base64url");
+    // Its own id, so an exchange forced within the same second still hands out a new token.
+    const payload = Buffer.from(JSON.stringify({ user_id: userId, aud: "kestrand", iat: now, exp: now + WORKSPACE_TTL_S, jti: token(9) })).toString("base64url");
     const signature = createHmac("sha256", key).update(`${header}.${payload}`).digest("base64url");
     const jwt = `${header}.${payload}.${signature}`;
     state.tokens.set(jwt, userId);
