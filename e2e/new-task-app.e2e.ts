@@ -54,7 +54,7 @@ describe.skipIf(!browserPath())("new task in the desktop app", () => {
     }, "the run menu with the devices", 20_000);
   };
 
-  it("offers the user's devices as hosts, says why a project cannot run here, and runs a task on this computer that stops and resumes", async () => {
+  it("offers the user's devices as hosts, runs a task's tools on one, says why a project cannot run here, and runs a task on this computer that stops and resumes", async () => {
     await waitFor(() => js("window.ksDesktop.invoke('helper:getStatus')") as Promise<{ state: string }>, (s) => s.state === "started", "the helper started", 20_000);
     const english = ((await js("document.documentElement.lang")) as string).startsWith("en");
     // A project with no copy on this computer: this computer is offered but not allowed, with the reason.
@@ -63,6 +63,23 @@ describe.skipIf(!browserPath())("new task in the desktop app", () => {
     const notHere = english ? "build-boxThis project is not on this device [off]" : "build-box这个项目不在此设备上 [off]";
     let entries = await until(async () => ((await openRunMenu()).includes(notHere) ? menuEntries() : undefined), "the device's reason once the project's copies are known", 20_000);
     expect(entries).toContain(notHere);
+    // A cloud task whose tools run on the Mac: the chat names the Mac.
+    await js(`document.querySelector('[data-new-task] .lr-env-btn').click()`);
+    await until(async () => (await menuEntries()).length === 0 || undefined, "the menu closed");
+    await js(`location.hash = '#/'`);
+    await until(async () => ((await openRunMenu()).some((e) => e.startsWith("Mac") && !e.endsWith("[off]")) ? true : undefined), "the Mac allowed without a project");
+    await js(`[...document.querySelectorAll('[data-testid=run-env-menu] [role=menuitemradio]')].find((e) => e.textContent.startsWith('Mac')).click()`);
+    await until(async () => ((await js(`document.querySelector('[data-new-task] .lr-env-btn')?.textContent ?? ''`)) as string).trim() === "Mac" || undefined, "the Mac chosen");
+    await typeTask("Run the linter on my Mac");
+    await until(() => js(`!!document.querySelector('[data-new-task] .cp-send:not(:disabled)') || undefined`), "send enabled");
+    await js(`document.querySelector('[data-new-task] textarea').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))`);
+    await until(async () => ((await js(`location.hash`)) as string).startsWith("#/sessions/") || undefined, "on the Mac's chat", 20_000);
+    const onMac = ((await js(`location.hash`)) as string).replace("#/sessions/", "");
+    expect(app.standin.state.sessions.get(onMac)?.record).toMatchObject({ run_location: "cloud", exec_machine_id: "m_mac_new" });
+    await until(async () => ((await js(`document.querySelector('[data-session-head="${onMac}"] [data-testid=run-location-chip]')?.textContent ?? ''`)) as string).trim() === "Mac" || undefined, "the chat's chip names the Mac");
+
+    await js(`location.hash = '#/new/prj_demo'`);
+    await until(() => js(`!!document.querySelector('[data-new-task] textarea') || undefined`), "new-task page of hello-web again");
     await js(`localStorage.setItem('ks.d1Harness', '1'); window.__beforeReload = true`);
     app.appPage.reload();
     await until(() => js("!window.__beforeReload && document.readyState === 'complete' && !!document.querySelector('[data-new-task] textarea')").catch(() => false), "the reloaded page", 30_000);

@@ -37,3 +37,12 @@ it("names a new chat once, after the first line of its first message, and leaves
   await send("ses_demo", "Rename me?", 9);
   expect(await titleOf("ses_demo")).not.toBe("Rename me?");
 });
+
+it("keeps the device a cloud task's tools run on, and none for a task run wholly here", async () => {
+  standin = await startDemoStandin({ agent: { stepMs: 0 } });
+  const headers = { authorization: `Bearer ${standin.gateway.signWorkspaceToken(DEMO_USER_ID)}`, "content-type": "application/json" };
+  const create = async (body: Record<string, unknown>) => ((await (await fetch(`${standin!.url}/v1/sessions`, { method: "POST", headers, body: JSON.stringify({ harness: "claude_code", permission_mode: "ask", ...body }) })).json()) as { session: Record<string, unknown> }).session;
+  expect(await create({ exec_machine_id: "m_mac_new" })).toMatchObject({ run_location: "cloud", exec_machine_id: "m_mac_new", tool_exec_site: "local_device" });
+  expect(await create({ run_location: "local", exec_machine_id: "m_mac_new" })).not.toHaveProperty("exec_machine_id");
+  expect(await create({})).not.toHaveProperty("exec_machine_id");
+});

@@ -77,6 +77,8 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
         permission_mode: permission,
         permission_cap: "full",
         run_location: text(body.run_location) ?? "cloud",
+        // A cloud task whose tools run on one of the user's devices keeps that device.
+        ...(text(body.run_location) !== "local" && text(body.exec_machine_id) ? { exec_machine_id: text(body.exec_machine_id), tool_exec_site: "local_device" } : {}),
         ...(key ? { client_request_id: key } : {}),
         last_seq: 0,
         created_at: now,
