@@ -164,11 +164,15 @@ class BlockFold {
   // Made on the first hint: most blocks have none.
   private hints: Map<string, { note: HintNote; pos: number }> | undefined;
 
+  // An own-key lookup in an empty table still hashes the id; most folds have no local answers.
+  private readonly hasAnswers: boolean;
+
   constructor(
     carryIn: FoldCarry,
     private readonly ctx: FoldContext,
   ) {
     this.carry = carryCopy(carryIn);
+    this.hasAnswers = hasKeys(ctx.answers);
   }
 
   private get ix(): FoldIndex {
@@ -249,10 +253,16 @@ class BlockFold {
       const text = commandMarkupToLines(raw);
       if (!text && raw && attachments.length === 0) return;
       const clientMsgId = str(p.clientMsgId);
-      const item = { kind: "user", key: `s${seq}`, seq } as UserItem;
-      if (ev.created_at !== undefined) item.at = ev.created_at;
-      if (clientMsgId !== undefined) item.clientMsgId = clientMsgId;
-      item.text = text;
+      const at = ev.created_at;
+      let item: UserItem;
+      if (at !== undefined && clientMsgId !== undefined) {
+        item = { kind: "user", key: `s${seq}`, seq, at, clientMsgId, text };
+      } else {
+        item = { kind: "user", key: `s${seq}`, seq } as UserItem;
+        if (at !== undefined) item.at = at;
+        if (clientMsgId !== undefined) item.clientMsgId = clientMsgId;
+        item.text = text;
+      }
       if (attachments.length > 0) item.attachments = attachments;
       if (ev.edited_from_seq != null) item.edited = true;
       if (p.trigger === "timer") {
@@ -288,10 +298,14 @@ class BlockFold {
         .slice(0, MAX_FILES);
       if (!text && raw && media.length === 0 && files.length === 0) return;
       const parent = str(p.parent_tool_use_id);
-      const item = { kind: "assistant", key: `s${seq}`, seq } as AssistantItem;
-      if (p.message_id !== undefined) item.mid = p.message_id;
-      item.text = text;
-      if (parent !== undefined) item.parent = parent;
+      const mid: string | undefined = p.message_id;
+      let item: AssistantItem;
+      if (mid !== undefined) {
+        item = parent !== undefined ? { kind: "assistant", key: `s${seq}`, seq, mid, text, parent } : { kind: "assistant", key: `s${seq}`, seq, mid, text };
+      } else {
+        item = { kind: "assistant", key: `s${seq}`, seq, text };
+        if (parent !== undefined) item.parent = parent;
+      }
       if (media.length > 0) item.media = media;
       if (files.length > 0) item.files = files;
       this.items.push(item);
@@ -314,17 +328,27 @@ class BlockFold {
     this.items.push(item);
   }
 
-  // Items are built field by field with named stores: a shared setter taking the field name
-  // would see every field of every kind and run the engine's slowest store.
+  // Items are built with named stores (a shared setter taking the field name would see every
+  // field of every kind and run the engine's slowest store), and the usual shape of each is
+  // written out as one literal: a field added to a literal afterwards costs a second allocation.
   private thinking(ev: SessionEvent, seq: number, p: Payload): void {
-    const item = { kind: "thinking", key: `s${seq}` } as ThinkingItem;
-    if (p.message_id !== undefined) item.mid = p.message_id;
-    if (ev.created_at !== undefined) item.at = ev.created_at;
-    item.text = typeof p.text === "string" ? p.text : "";
-    if (p.summary_only) item.summaryOnly = true;
-    if (p.duration_ms !== undefined) item.durationMs = p.duration_ms;
+    const mid: string | undefined = p.message_id;
+    const at = ev.created_at;
+    const text = typeof p.text === "string" ? p.text : "";
+    const durationMs: number | undefined = p.duration_ms;
     const parent = str(p.parent_tool_use_id);
-    if (parent !== undefined) item.parent = parent;
+    let item: ThinkingItem;
+    if (mid !== undefined && at !== undefined && !p.summary_only && durationMs !== undefined && parent === undefined) {
+      item = { kind: "thinking", key: `s${seq}`, mid, at, text, durationMs };
+    } else {
+      item = { kind: "thinking", key: `s${seq}` } as ThinkingItem;
+      if (mid !== undefined) item.mid = mid;
+      if (at !== undefined) item.at = at;
+      item.text = text;
+      if (p.summary_only) item.summaryOnly = true;
+      if (durationMs !== undefined) item.durationMs = durationMs;
+      if (parent !== undefined) item.parent = parent;
+    }
     this.items.push(item);
   }
 
@@ -335,11 +359,18 @@ class BlockFold {
     const latest = this.ix.toolLatest.get(id);
     if (latest?.first !== seq) return;
     const stepId = str(p.step_id);
-    const item: ToolItem = { kind: "tool", key: `t-${id}`, tool: latest.tool, seq };
-    if (ev.created_at !== undefined) item.at = ev.created_at;
-    if (latest.endAt !== undefined) item.endAt = latest.endAt;
-    const step = stepId ? this.ix.steps.get(stepId) : undefined;
-    if (step !== undefined) item.step = step;
+    const step = stepId ? this.ix.steps.get(stepId)?.step : undefined;
+    const { tool, endAt } = latest;
+    const at = ev.created_at;
+    let item: ToolItem;
+    if (at !== undefined && endAt !== undefined) {
+      item = step !== undefined ? { kind: "tool", key: `t-${id}`, tool, seq, at, endAt, step } : { kind: "tool", key: `t-${id}`, tool, seq, at, endAt };
+    } else {
+      item = { kind: "tool", key: `t-${id}`, tool, seq };
+      if (at !== undefined) item.at = at;
+      if (endAt !== undefined) item.endAt = endAt;
+      if (step !== undefined) item.step = step;
+    }
     this.items.push(item);
   }
 
@@ -347,7 +378,7 @@ class BlockFold {
     const id = str(p.approval_id);
     const ix = this.ix;
     if (!id || ix.approvalFirst.get(id) !== seq) return;
-    const local = own(this.ctx.answers, id);
+    const local = this.hasAnswers ? own(this.ctx.answers, id) : undefined;
     const resolved = ix.resolved.has(id) || local?.status === "done";
     const info = ix.resolvedInfo.get(id);
     const decision = ix.decisions.get(id);
@@ -534,6 +565,11 @@ class BlockFold {
     else if (rawMessage) this.items.push(noticeItem(seq, { tone: "danger", text: rawMessage, ...fields }));
     else this.items.push(noticeItem(seq, { tone: "danger", text: GENERIC_ERROR_MSG.zh, msg: GENERIC_ERROR_MSG, ...fields }));
   }
+}
+
+function hasKeys(table: object): boolean {
+  for (const _ in table) return true;
+  return false;
 }
 
 export function forkDivider(): DividerItem {

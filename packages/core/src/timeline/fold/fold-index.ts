@@ -41,9 +41,13 @@ export interface HandoffSwitch {
   strategy?: string;
 }
 
+/** A step's latest record and the first seqs of its tool calls: one seq, or a list when there are several. */
+export interface StepFacts {
+  step: Payload | undefined;
+  tools: number | number[] | undefined;
+}
+
 export interface FoldIndex {
-  /** First seqs of a step's tool calls: one seq, or a list when there are several. */
-  stepTools: Map<string, number | number[]>;
   toolLatest: Map<string, ToolLatest>;
   approvalFirst: Map<string, number>;
   resolved: Set<string>;
@@ -64,7 +68,7 @@ export interface FoldIndex {
   planTurnSeq: number;
   planTools: Set<string>;
   questionByTool: Map<string, number>;
-  steps: Map<string, Payload>;
+  steps: Map<string, StepFacts>;
   scheduleDraft: Map<string, number>;
   scheduleRev: Map<string, { revision: number; lastUpdate: Payload }>;
   scheduleDeleted: Map<string, Payload>;
@@ -86,7 +90,6 @@ export interface FoldIndex {
 
 export function newFoldIndex(): FoldIndex {
   return {
-    stepTools: new Map(),
     toolLatest: new Map(),
     approvalFirst: new Map(),
     resolved: new Set(),
@@ -147,11 +150,13 @@ function addCallSeq(latest: ToolLatest, seq: number): void {
   latest.last = seq;
 }
 
-function addStepTool(map: Map<string, number | number[]>, key: string, seq: number): void {
-  const tools = map.get(key);
-  if (tools === undefined) map.set(key, seq);
-  else if (typeof tools === "number") map.set(key, [tools, seq]);
-  else tools.push(seq);
+/** Notes a call of the step; one table for a step's record and its calls spares a lookup per step. */
+function addStepTool(ix: FoldIndex, stepId: string, seq: number): void {
+  const facts = ix.steps.get(stepId);
+  if (!facts) ix.steps.set(stepId, { step: undefined, tools: seq });
+  else if (facts.tools === undefined) facts.tools = seq;
+  else if (typeof facts.tools === "number") facts.tools = [facts.tools, seq];
+  else facts.tools.push(seq);
 }
 
 const ENV_WAIT_END_ERRORS = new Set(["environment_unresponsive", "credentials_unavailable"]);
@@ -227,8 +232,13 @@ function indexEvent(ix: FoldIndex, ev: SessionEvent, dirty: number[]): void {
     case "step": {
       const stepId = idOf(p.step_id);
       if (!stepId) break;
-      ix.steps.set(stepId, p);
-      const tools = ix.stepTools.get(stepId);
+      const facts = ix.steps.get(stepId);
+      if (!facts) {
+        ix.steps.set(stepId, { step: p, tools: undefined });
+        break;
+      }
+      facts.step = p;
+      const tools = facts.tools;
       if (typeof tools === "number") dirty.push(tools);
       else if (tools) for (const s of tools) dirty.push(s);
       break;
@@ -290,7 +300,7 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
     // Every field in the literal: one added later would give each call's state a second allocation.
     ix.toolLatest.set(id, { tool: p, endAt: ev.created_at, first: seq, last: seq, seqs: undefined, copiedIn: undefined });
     const stepId = idOf(p.step_id);
-    if (stepId) addStepTool(ix.stepTools, stepId, seq);
+    if (stepId) addStepTool(ix, stepId, seq);
     // Every ancestor's rows count and show nested work, so each one is refolded.
     let cur = idOf(p.parent_tool_use_id);
     if (!cur) return;
