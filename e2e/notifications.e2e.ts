@@ -81,6 +81,31 @@ describe.skipIf(!browserPath())("notifications inbox", () => {
     await s.close();
   });
 
+  it("says when the notices cannot be loaded, in the pane and the full list, and Retry brings them back", async () => {
+    env.standin.faults.fail({ operationId: "notify.ListNotifications", status: 503, code: "UNAVAILABLE" });
+    try {
+      const s = await env.open();
+      const n = new NotificationsPage(s.page);
+      await n.bell().click();
+      const recent = s.page.locator('[data-testid="inbox-recent"]');
+      await expect.poll(() => recent.textContent()).toContain("Couldn’t load notifications");
+      // The waiting chats still show above the failure.
+      expect(await n.attentionRows().count()).toBeGreaterThan(0);
+
+      await s.page.evaluate(() => void (location.hash = "#/inbox/all"));
+      await n.list().waitFor();
+      await expect.poll(() => n.list().textContent()).toContain("Couldn’t load notifications");
+      expect(await n.button("Mark all read").isDisabled()).toBe(true);
+      env.standin.faults.clear();
+      await n.list().getByRole("button", { name: "Retry" }).click();
+      await expect.poll(() => n.listRows().count()).toBeGreaterThan(3);
+      expect(await n.list().textContent()).not.toContain("Couldn’t load notifications");
+      await s.close();
+    } finally {
+      env.standin.faults.clear();
+    }
+  });
+
   it("keeps the notification settings chosen with permission granted across a reload", async () => {
     const first = await env.open();
     const context = first.page.context();
