@@ -57,11 +57,11 @@ export class GrowingList<T> implements ListView<T>, Iterable<T> {
     return new GrowingList(store, true, start, this.length + items.length);
   }
 
-  /** The items from position `from` on. */
+  /** The items from position `from` on, in a store of their own: the items cut off are let go. */
   from(from: number): GrowingList<T> {
     if (from <= 0) return this;
     const cut = Math.min(from, this.length);
-    return new GrowingList(this.#store, this.#owned, this.#start + cut, this.length - cut);
+    return new GrowingList(this.#store.slice(this.#start + cut, this.#start + this.length), true, 0, this.length - cut);
   }
 
   /** The items as an array, made once per list and then kept. */
