@@ -83,6 +83,9 @@ describe("stand-in login gateway", () => {
     const ws = await (await post(`${standin.url}/call/usr/kestrand/token`, { audience: "kestrand" }, rotated.access_token)).json();
     const payload = JSON.parse(Buffer.from(ws.access_token.split(".")[1], "base64url").toString());
     expect(payload.user_id).toBe("usr_demo");
+    // A second exchange at once (a client whose token was just refused) gets a token of its own.
+    const again = await (await post(`${standin.url}/call/usr/kestrand/token`, { audience: "kestrand" }, rotated.access_token)).json();
+    expect(again.access_token).not.toBe(ws.access_token);
     const geos = await fetch(`${standin.url}/v1/geos`, { headers: { authorization: `Bearer ${ws.access_token}` } });
     expect((await geos.json()).geos.length).toBeGreaterThan(0);
     expect((await fetch(`${standin.url}/v1/geos`)).status).toBe(401);
