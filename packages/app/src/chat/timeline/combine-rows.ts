@@ -58,6 +58,11 @@ export function hasUnresolvedApproval(head: TimelineRow): boolean {
 export interface FoldMemo {
   closed?: readonly TimelineRow[];
   keep?: (row: TimelineRow) => boolean;
+  /**
+   * The closed heads found in the last `heads` list with the last `isOpen` (a new function whenever
+   * its answers change): a stored row changes neither.
+   */
+  scan?: { heads: readonly TimelineRow[]; isOpen: (head: TimelineRow) => boolean; closed: readonly TimelineRow[] };
   /** The last row list folded with `keep`, what it gave, and the input index of each row it kept. */
   last?: { input: RowList<TimelineRow>; output: RowList<TimelineRow>; from: readonly number[]; keep: (row: TimelineRow) => boolean };
 }
@@ -99,16 +104,11 @@ function foldRowList(rows: RowList<TimelineRow>, keep: (row: TimelineRow) => boo
  * when given, are the run heads among the rows, so the rows are not walked to find them.
  */
 export function dropFolded(rows: TimelineRows, isOpen: (head: TimelineRow) => boolean, heads?: readonly TimelineRow[], memo?: FoldMemo): TimelineRows {
-  const closed: TimelineRow[] = [];
-  for (const row of heads ?? rows) {
-    if (row.kind !== "runHead") continue;
-    const process = (row.process as readonly string[] | undefined) ?? [];
-    if (process.length && !isOpen(row)) closed.push(row);
-  }
+  const closed = closedHeads(rows, isOpen, heads, memo);
   if (!closed.length) return rows;
   let keep = memo?.keep;
   const before = memo?.closed;
-  if (!keep || !before || before.length !== closed.length || closed.some((head, i) => head !== before[i])) {
+  if (!keep || !before || (before !== closed && (before.length !== closed.length || closed.some((head, i) => head !== before[i])))) {
     const hidden = new Set<string>();
     for (const head of closed) for (const key of head.process as readonly string[]) hidden.add(key);
     keep = (row: TimelineRow) => !hidden.has(row.key);
@@ -119,6 +119,18 @@ export function dropFolded(rows: TimelineRows, isOpen: (head: TimelineRow) => bo
   }
   if (Array.isArray(rows)) return (rows as readonly TimelineRow[]).filter(keep);
   return memo ? foldRowList(rows as RowList<TimelineRow>, keep, memo) : (rows as RowList<TimelineRow>).filter(keep);
+}
+
+function closedHeads(rows: TimelineRows, isOpen: (head: TimelineRow) => boolean, heads: readonly TimelineRow[] | undefined, memo: FoldMemo | undefined): readonly TimelineRow[] {
+  if (heads && memo?.scan && memo.scan.heads === heads && memo.scan.isOpen === isOpen) return memo.scan.closed;
+  const closed: TimelineRow[] = [];
+  for (const row of heads ?? rows) {
+    if (row.kind !== "runHead") continue;
+    const process = (row.process as readonly string[] | undefined) ?? [];
+    if (process.length && !isOpen(row)) closed.push(row);
+  }
+  if (heads && memo) memo.scan = { heads, isOpen, closed };
+  return closed;
 }
 
 /** The key of the last error row when only quiet rows follow it and the session is not busy. */

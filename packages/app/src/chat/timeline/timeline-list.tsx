@@ -25,6 +25,7 @@ import { StreamSlotView } from "../run/stream-slot-view";
 import { TimelineFindBar, type FindAccess } from "./find-bar";
 import { clearFocusRescue, rescueFocus } from "./focus-rescue";
 import { holdInPlace, type PlaceHold } from "./hold-in-place";
+import { keepUnchangedLayout } from "./kept-layout";
 import { createKeyedRefs } from "./keyed-refs";
 import { countListRender, countRowRender, countSlotMount, countSlotRender } from "./perf";
 import { renderPlainRow } from "./plain-row";
@@ -352,6 +353,9 @@ export function TimelineList(props: BodyProps) {
   // Set while a group's header is held or was opened and the user has not come back to the end:
   // the virtualiser then keeps no row pinned to the end.
   const endLetGo = useRef(false);
+  // The keys the virtualiser lays out, set before it reads them in this render.
+  const layoutKeys = useRef(keys);
+  layoutKeys.current = keys;
   const getItemKey = useCallback((index: number) => keys[index] ?? `removed:${index}`, [keys]);
   // Called for every row not yet measured whenever the list changes: without saved sizes, a constant.
   const estimateSize = useMemo(() => {
@@ -378,6 +382,7 @@ export function TimelineList(props: BodyProps) {
     useFlushSync: false,
     measureElement: (element, entry, v) => measureItem(element, entry, v, firstFrame.current || !machine.following || command.current === "index"),
   });
+  keepUnchangedLayout(virtualizer, () => layoutKeys.current);
   const vRef = useRef(virtualizer);
   vRef.current = virtualizer;
 

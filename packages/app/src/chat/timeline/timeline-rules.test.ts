@@ -142,6 +142,9 @@ describe("fold state", () => {
       fc.property(fc.array(edit, { minLength: 1, maxLength: 6 }), (edits) => {
         closed.clear();
         const memo = {};
+        const withHeads = {};
+        let heads: TimelineRow[] = [];
+        let test = (h: TimelineRow) => isOpen(h);
         let list = RowList.empty<TimelineRow>();
         for (const { keep, runs, size, flip } of edits) {
           // Each run: its head, then its process rows, which a closed run's head folds away.
@@ -150,10 +153,19 @@ describe("fold state", () => {
             const process = Array.from({ length: size % 200 }, () => row(`p${made++}`, "actionGroup"));
             tail.push(row(`h${made++}`, "runHead", { runId: String(run), process: process.map((r) => r.key) }), ...process);
           }
-          list = list.withTail(keep % (list.length + 1), tail);
-          if (flip !== undefined) closed.has(String(flip)) ? closed.delete(String(flip)) : closed.add(String(flip));
+          // No runs: the list stays, only openness may change.
+          if (tail.length) list = list.withTail(keep % (list.length + 1), tail);
+          // As the conversation passes them: a new test once openness changes, the heads list kept while the same.
+          if (flip !== undefined) {
+            closed.has(String(flip)) ? closed.delete(String(flip)) : closed.add(String(flip));
+            test = (h) => isOpen(h);
+          }
+          const now = [...list].filter((r) => r.kind === "runHead");
+          if (now.length !== heads.length || now.some((h, i) => h !== heads[i])) heads = now;
           const hidden = new Set([...list].filter((h) => h.kind === "runHead" && !isOpen(h)).flatMap((h) => h.process as string[]));
-          expect(keys(dropFolded(list, isOpen, undefined, memo))).toEqual(keys([...list].filter((r) => !hidden.has(r.key))));
+          const expected = keys([...list].filter((r) => !hidden.has(r.key)));
+          expect(keys(dropFolded(list, isOpen, undefined, memo))).toEqual(expected);
+          expect(keys(dropFolded(list, test, heads, withHeads))).toEqual(expected);
         }
       }),
       { numRuns: 40 },

@@ -23,5 +23,6 @@ export function SessionChatMap({ handle, sessionId, running, split }: { handle: 
     last.current = { sessionId, turns };
     return turns.entries;
   }, [deferred, running, lang, sessionId]);
-  return <NewTimelineNavMap handle={handle} entries={entries} sessionId={sessionId} split={split} />;
+  // The same element while the entries stay, so a stored row that adds no turn draws no map.
+  return useMemo(() => <NewTimelineNavMap handle={handle} entries={entries} sessionId={sessionId} split={split} />, [handle, entries, sessionId, split]);
 }
