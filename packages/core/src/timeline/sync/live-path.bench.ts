@@ -17,7 +17,7 @@ import type { Scheduler } from "../../runtime/client-runtime.ts";
 import { BlockTimeline } from "../fold/block-timeline.ts";
 import { TimelineRows } from "../rows/timeline-rows.ts";
 import { SubagentTracker } from "../subagents/subagent-tracker.ts";
-import { INITIAL_VIEW_STATE, reduceSessionView, type SessionViewAction } from "../deriver/session-view-state.ts";
+import { INITIAL_VIEW_STATE, reduceSessionView, sessionViewReducer, type SessionViewAction } from "../deriver/session-view-state.ts";
 import { startSessionSync, type SessionSyncClient } from "./session-sync.ts";
 
 // The report after the runs measures more on its own than a hook is given by default.
@@ -190,6 +190,28 @@ function forcedGc(): (() => void) | undefined {
   }
 }
 
+/**
+ * Microseconds the session page's view takes per stored event while holding `n` events: the sizes
+ * take turns within each round, the median over rounds.
+ */
+function viewCosts(rounds = 9, perRound = 300): number[] {
+  const held = SIZES.map((n) => reduceSessionView(INITIAL_VIEW_STATE, sessions.get(n)!.map((msg) => ({ type: "persistent", msg }))));
+  const next = SIZES.map((n) => n);
+  const samples: number[][] = SIZES.map(() => []);
+  for (let r = 0; r < rounds; r++) {
+    SIZES.forEach((_, k) => {
+      const actions: SessionViewAction[] = [];
+      for (let e = 0; e < perRound; e++) actions.push({ type: "persistent", msg: sessionEventAt(next[k]++, SID) });
+      let state = held[k];
+      const start = performance.now();
+      for (const action of actions) state = sessionViewReducer(state, action, 0);
+      samples[k].push(((performance.now() - start) / perRound) * 1000);
+      held[k] = state;
+    });
+  }
+  return samples.map(median);
+}
+
 /** Bytes of heap per event that an open session of `n` events holds: its events and everything derived. */
 async function heapPerEvent(n: number): Promise<{ total: number; events: number; collected: boolean }> {
   const gc = forcedGc();
@@ -249,6 +271,7 @@ afterAll(async () => {
     15,
     collect,
   );
+  const view = viewCosts();
   const heap = await heapPerEvent(50_000);
   const ms = (v: number) => `${v.toFixed(4)} ms`;
   console.log(
@@ -264,6 +287,7 @@ afterAll(async () => {
       `  fastest rounds: open ${ms(t.open.min)}, parse ${ms(t.parse.min)} (${(t.open.min / t.parse.min).toFixed(1)}x); ` +
         `parts (fastest): load ${ms(t.load.min)}, fold ${ms(t.fold.min)}, rows ${ms(t.foldRows.min - t.fold.min)}, subagent views ${ms(t.views.min)}; ` +
         `the session page's view of the cached events: ${ms(t.page.min)}`,
+      `the session page's view, one stored event: ${SIZES.map((n, i) => `${n} held ${view[i].toFixed(1)} us`).join(", ")}; 50k / 1k ${(view[2] / view[0]).toFixed(2)}x (goal <= 1.5x)`,
       `heap held by an open session of 50000 events: ${heap.total.toFixed(0)} bytes per event, of which the events themselves ${heap.events.toFixed(0)}` +
         (heap.collected ? "" : " (no forced collection here: figures include garbage)"),
       "",
