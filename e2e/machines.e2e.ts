@@ -2,6 +2,7 @@
 // computer's read-only detail, in both languages and themes.
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_USER_ID } from "@vantiro/standin";
 import { browserPath, SettingsScreen, startShellApp, type ShellAppHarness } from "./pages/settings-page.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
@@ -16,6 +17,9 @@ describe.skipIf(!browserPath())("machines pane", () => {
   });
 
   it("draws the run-location picker on the new-task page; without the account's device feature it offers only the cloud server", async () => {
+    const user = env.standin.state.users.get(DEMO_USER_ID)!;
+    const features = user.features;
+    user.features = [];
     const s = await SettingsScreen.open(env, { hash: "/" });
     const button = s.page.locator("[data-testid=run-env-button]");
     await button.waitFor({ timeout: 20_000 });
@@ -28,6 +32,7 @@ describe.skipIf(!browserPath())("machines pane", () => {
     if (SHOTS) await s.page.screenshot({ path: join(SHOTS, "run-env-menu-en-light.png") });
     await s.page.keyboard.press("Escape");
     await s.page.context().close();
+    user.features = features;
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // menu, a model and a permission, confirm the admin-access risk, send; a refused create shows as a
 // failed row with retry, and the retry lands on the new chat where the answer streams in.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_USER_ID } from "@vantiro/standin";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 import { NewTaskScreen } from "./pages/new-task-page.ts";
 
@@ -53,6 +54,10 @@ describe.skipIf(!browserPath())("new-task page", () => {
   });
 
   it("explains and refuses a project that lives on another computer; Enter takes the first open match", async () => {
+    // Without the account's device feature another computer cannot take the project.
+    const user = env.standin.state.users.get(DEMO_USER_ID)!;
+    const features = user.features;
+    user.features = [];
     const s = await env.open({ hash: "/" });
     const nt = new NewTaskScreen(s.page);
     await nt.greeting().waitFor();
@@ -72,6 +77,7 @@ describe.skipIf(!browserPath())("new-task page", () => {
     await s.page.keyboard.press("Escape");
     await expect.poll(() => nt.projectMenu().count()).toBe(0);
     await s.close();
+    user.features = features;
   });
 
   it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {

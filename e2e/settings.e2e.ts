@@ -12,13 +12,13 @@ describe.skipIf(!browserPath())("settings", () => {
     await env?.close();
   });
 
-  it("lists the release panes by group, searches labels, and keeps an unknown pane's address", async () => {
+  it("lists the panes by group, searches labels, and keeps an unknown pane's address", async () => {
     const s = await SettingsScreen.open(env, { hash: "/settings/nope" });
     await s.link("Account").waitFor();
     expect(await s.listed()).toEqual([
       "# Personal", "Account", "Models & usage", "Security",
       "# App", "General", "Appearance", "Notifications", "Keyboard shortcuts",
-      "# Integrations", "Connectors", "Plugins", "Instructions", "Import sessions",
+      "# Integrations", "Connectors", "Plugins", "Instructions", "Sync", "Import sessions",
       "# WorkspaceDemo workspace", "Overview", "Machines", "Secrets & variables", "Projects", "Archived chats",
     ]);
     expect(await s.current().textContent()).toBe("Account");
