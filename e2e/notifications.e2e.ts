@@ -73,6 +73,12 @@ describe.skipIf(!browserPath())("notifications inbox", () => {
     const n = new NotificationsPage(s.page);
     await n.list().waitFor();
     await expect.poll(() => n.listRows().count()).toBeGreaterThan(10);
+    // The list is longer than the window: the wheel brings its end into view.
+    const last = n.listRows().last();
+    expect((await last.boundingBox())!.y).toBeGreaterThan(800);
+    await s.page.mouse.move(640, 400);
+    await s.page.mouse.wheel(0, 20_000);
+    await expect.poll(async () => (await last.boundingBox())!.y).toBeLessThan(800);
     await n.filter(/^Unread \d+$/).click();
     await expect.poll(async () => (await n.listRows().count()) > 0 && (await n.listRows().count()) < 20).toBe(true);
     await n.button("Mark all read").click();

@@ -89,44 +89,47 @@ export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNod
   }
 
   return (
-    <div className="nt-list" data-testid="inbox-all">
-      {head}
-      <div className="nt-list-head">
-        <h1 className="nt-list-title">{t(M.allTitle)}</h1>
-        <span className="nt-row-spacer" />
-        <SegmentedControl
-          label={t(M.filter)}
-          value={feed.onlyUnread ? "unread" : "all"}
-          options={[
-            { value: "all", label: t(sharedTexts.all) },
-            { value: "unread", label: feed.unread > 0 ? t(M.unreadN, { n: feed.unread }) : t(M.unread) },
-          ]}
-          onChange={(value: string) => {
-            // The filter holds still while its own first listing runs.
-            if (!(feed.busy && feed.loading)) feed.chooseFilter(value === "unread");
-          }}
-        />
-        <Button
-          size="sm"
-          variant="secondary"
-          disabled={feed.unread === 0 || !!feed.error || feed.loading || feed.markingAll}
-          onClick={() => {
-            void feed.markRead().then((ok) => {
-              if (ok) host.toast(t(M.allMarked));
-            });
-          }}
-        >
-          {t(M.markAllRead)}
-        </Button>
-      </div>
-      {body}
-      {!feed.error && feed.cursor ? (
-        <div className="nt-list-more">
-          <Button size="sm" variant="secondary" busy={feed.busy && !feed.loading} onClick={() => void feed.more()}>
-            {t(sharedTexts.loadMore)}
+    // The shell's main area does not scroll: the page scrolls itself.
+    <div className="nt-list-page">
+      <div className="nt-list" data-testid="inbox-all">
+        {head}
+        <div className="nt-list-head">
+          <h1 className="nt-list-title">{t(M.allTitle)}</h1>
+          <span className="nt-row-spacer" />
+          <SegmentedControl
+            label={t(M.filter)}
+            value={feed.onlyUnread ? "unread" : "all"}
+            options={[
+              { value: "all", label: t(sharedTexts.all) },
+              { value: "unread", label: feed.unread > 0 ? t(M.unreadN, { n: feed.unread }) : t(M.unread) },
+            ]}
+            onChange={(value: string) => {
+              // The filter holds still while its own first listing runs.
+              if (!(feed.busy && feed.loading)) feed.chooseFilter(value === "unread");
+            }}
+          />
+          <Button
+            size="sm"
+            variant="secondary"
+            disabled={feed.unread === 0 || !!feed.error || feed.loading || feed.markingAll}
+            onClick={() => {
+              void feed.markRead().then((ok) => {
+                if (ok) host.toast(t(M.allMarked));
+              });
+            }}
+          >
+            {t(M.markAllRead)}
           </Button>
         </div>
-      ) : null}
+        {body}
+        {!feed.error && feed.cursor ? (
+          <div className="nt-list-more">
+            <Button size="sm" variant="secondary" busy={feed.busy && !feed.loading} onClick={() => void feed.more()}>
+              {t(sharedTexts.loadMore)}
+            </Button>
+          </div>
+        ) : null}
+      </div>
     </div>
   );
 }
