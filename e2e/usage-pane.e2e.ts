@@ -86,6 +86,19 @@ describe.skipIf(!browserPath())("usage pane history", () => {
     await s.close();
   });
 
+  it("keeps the settings frame in place when the statistics at the pane's end are brought into view", async () => {
+    const s = await env.open({ desktop: true, hash: "/settings/usage" });
+    const pane = new UsagePaneScreen(s.page);
+    await pane.stats().waitFor({ timeout: 20_000 });
+    await expect.poll(() => pane.stats().locator(".usc[data-stacked]").count(), { timeout: 20_000 }).toBe(1);
+    // As the pane's anchors do: the section to the top, as far as the pane can scroll.
+    await pane.stats().evaluate((el) => el.scrollIntoView({ block: "start" }));
+    // Only the pane scrolls: the settings list and the window's main area stay where they are.
+    expect(await s.page.evaluate(() => document.querySelector(".ks-main")!.scrollTop)).toBe(0);
+    expect((await s.page.locator(".st-nav").boundingBox())!.y).toBeGreaterThanOrEqual(0);
+    await s.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots of sources and statistics for 7, 90 and all days", async () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const lang of ["zh", "en"]) {
