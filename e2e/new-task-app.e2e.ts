@@ -89,6 +89,11 @@ describe.skipIf(!browserPath())("new task in the desktop app", () => {
     }, "this computer in the menu, not allowed", 20_000);
     expect(entries.find((e) => e.startsWith("Claude Code"))).toBe(english ? "Claude CodeThis project is not on this device [off]" : "Claude Code这个项目不在此设备上 [off]");
 
+    // The Runtimes pane the switch brings has one heading, the settings page's.
+    await js(`location.hash = '#/settings/runner'`);
+    await until(() => js(`!!document.querySelector('[data-testid=runner-pane] [data-testid=lrt-default]') || undefined`), "the Runtimes pane");
+    expect(await js(`[...document.querySelectorAll('.st-pane h1, .st-pane h2')].filter((h) => ['Runtimes', '运行环境'].includes(h.textContent.trim())).length`)).toBe(1);
+
     // No project: the task runs here.
     await js(`location.hash = '#/'`);
     entries = await until(async () => {

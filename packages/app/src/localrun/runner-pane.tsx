@@ -3,7 +3,7 @@
 import { useEffect, useState } from "react";
 import { harnessName } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
-import { Button, CoreSelect, Icon, IconButton, SettingsPaneHead, SettingsRow, SettingsSection, ToastHost, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, CoreSelect, Icon, IconButton, SettingsRow, SettingsSection, ToastHost, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { errorText, useAppServices } from "../kernel/index.ts";
 import { detectHarnesses, lastHarnessDetectError, type HarnessDetectItem, type HarnessDetectResult } from "./harness-detect.ts";
@@ -149,7 +149,6 @@ function RunnerPaneBody() {
 
   return (
     <div className="lrt-pane" data-testid="runner-pane">
-      <SettingsPaneHead title={t(M.pane)} />
       <DefaultLocation localRun={platform.localRun} />
       <SettingsSection
         title={t(M.thisComputer)}
