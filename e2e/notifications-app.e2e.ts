@@ -32,8 +32,7 @@ describe.skipIf(!browserPath())("notifications in the desktop app", () => {
 
   it("reads the host's permission in the settings pane and guides when the system settings cannot open", async () => {
     await js(`location.hash = '#/settings/inbox'`);
-    // The row says "Not requested" until the host's answer comes, which may turn out otherwise: ask
-    // only while the pane still offers to.
+    // The row stays blank until the host's answer comes; ask only when it offers to.
     await until(
       () =>
         js(`(() => {
