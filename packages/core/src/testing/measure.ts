@@ -1,10 +1,15 @@
 // Benchmark helper shared by the timeline benches.
 
+export interface RoundTimes {
+  median: number;
+  min: number;
+}
+
 /**
- * Median milliseconds per call of each function, timed in interleaved rounds so that
- * garbage collection and machine noise fall on every size alike.
+ * Milliseconds per call of each function, median and fastest over rounds, timed in interleaved
+ * rounds so that garbage collection and machine noise fall on every size alike.
  */
-export function measureAll(fns: (() => void)[], rounds = 21, minRoundMs = 10): number[] {
+export function measureRounds(fns: (() => void)[], rounds = 21, minRoundMs = 10): RoundTimes[] {
   const samples: number[][] = fns.map(() => []);
   for (let r = 0; r < rounds; r++) {
     fns.forEach((fn, i) => {
@@ -19,5 +24,13 @@ export function measureAll(fns: (() => void)[], rounds = 21, minRoundMs = 10): n
       samples[i].push(elapsed / calls);
     });
   }
-  return samples.map((s) => s.sort((a, b) => a - b)[Math.floor(s.length / 2)]);
+  return samples.map((s) => {
+    s.sort((a, b) => a - b);
+    return { median: s[Math.floor(s.length / 2)], min: s[0] };
+  });
+}
+
+/** Median milliseconds per call of each function (see `measureRounds`). */
+export function measureAll(fns: (() => void)[], rounds = 21, minRoundMs = 10): number[] {
+  return measureRounds(fns, rounds, minRoundMs).map((t) => t.median);
 }

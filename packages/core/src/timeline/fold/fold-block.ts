@@ -2,7 +2,7 @@
 // from the block before. Reads the fold index and the context; never changes them or the carry in.
 
 import type { SessionEvent } from "../../session/session-types.ts";
-import type { FoldIndex } from "./fold-index.ts";
+import type { FoldIndex, ToolLatest } from "./fold-index.ts";
 import { timeMs } from "./fold-index.ts";
 import { defined, nonEmpty as str } from "./record-fields.ts";
 import { ownLookup as own } from "../../records/own-lookup.ts";
@@ -164,6 +164,9 @@ class BlockFold {
   // Made on the first hint: most blocks have none.
   private hints: Map<string, { note: HintNote; pos: number }> | undefined;
 
+  // A call's next events mostly follow its first: the last call read is kept.
+  private lastCallId: string | undefined;
+  private lastCall: ToolLatest | undefined;
   // An own-key lookup in an empty table still hashes the id; most folds have no local answers.
   private readonly hasAnswers: boolean;
 
@@ -356,7 +359,9 @@ class BlockFold {
     const id = str(p.tool_call_id);
     if (!id || this.ix.planTools.has(id)) return;
     if (typeof p.path === "string" && p.path !== "") this.addTurnFile(p.path);
-    const latest = this.ix.toolLatest.get(id);
+    const latest = id === this.lastCallId ? this.lastCall : this.ix.toolLatest.get(id);
+    this.lastCallId = id;
+    this.lastCall = latest;
     if (latest?.first !== seq) return;
     const stepId = str(p.step_id);
     const step = stepId ? this.ix.steps.get(stepId)?.step : undefined;

@@ -49,6 +49,9 @@ export interface StepFacts {
 
 export interface FoldIndex {
   toolLatest: Map<string, ToolLatest>;
+  /** The call of the latest tool event, whose next events mostly follow it: no table lookup for them. */
+  lastCallId: string | undefined;
+  lastCall: ToolLatest | undefined;
   approvalFirst: Map<string, number>;
   resolved: Set<string>;
   voided: Set<string>;
@@ -91,6 +94,8 @@ export interface FoldIndex {
 export function newFoldIndex(): FoldIndex {
   return {
     toolLatest: new Map(),
+    lastCallId: undefined,
+    lastCall: undefined,
     approvalFirst: new Map(),
     resolved: new Set(),
     voided: new Set(),
@@ -295,26 +300,33 @@ function indexHandoff(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): 
 function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dirty: number[]): void {
   const id = idOf(p.tool_call_id);
   if (!id) return;
-  const latest = ix.toolLatest.get(id);
+  // A call's state is set once and then changed in place, so the one last read stays valid.
+  const latest = id === ix.lastCallId ? ix.lastCall : ix.toolLatest.get(id);
   if (latest === undefined) {
     // Every field in the literal: one added later would give each call's state a second allocation.
-    ix.toolLatest.set(id, { tool: p, endAt: ev.created_at, first: seq, last: seq, seqs: undefined, copiedIn: undefined });
+    const made: ToolLatest = { tool: p, endAt: ev.created_at, first: seq, last: seq, seqs: undefined, copiedIn: undefined };
+    ix.toolLatest.set(id, made);
+    ix.lastCallId = id;
+    ix.lastCall = made;
     const stepId = idOf(p.step_id);
     if (stepId) addStepTool(ix, stepId, seq);
     // Every ancestor's rows count and show nested work, so each one is refolded.
     let cur = idOf(p.parent_tool_use_id);
     if (!cur) return;
-    const visited = new Set<string>();
-    visited.add(id);
-    while (cur && !visited.has(cur) && ix.toolLatest.has(cur)) {
-      visited.add(cur);
+    // Chains are short: a list finds a cycle without a set per nested call.
+    const visited = [id];
+    while (cur && !visited.includes(cur)) {
+      const ancestor = ix.toolLatest.get(cur);
+      if (!ancestor) break;
+      visited.push(cur);
       ix.childTools.set(cur, (ix.childTools.get(cur) ?? 0) + 1);
-      const ancestor = ix.toolLatest.get(cur)!;
       dirty.push(ancestor.first);
       cur = idOf(ancestor.tool.parent_tool_use_id);
     }
     return;
   }
+  ix.lastCallId = id;
+  ix.lastCall = latest;
   addCallSeq(latest, seq);
   const prev = latest.tool;
   const { input, path } = prev;

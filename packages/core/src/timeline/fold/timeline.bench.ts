@@ -13,7 +13,7 @@ import {
 } from "../streaming/apply-streaming-events.ts";
 import { BlockTimeline } from "./block-timeline.ts";
 import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
-import { measureAll } from "../../testing/measure.ts";
+import { measureAll, measureRounds } from "../../testing/measure.ts";
 import type { SessionEvent } from "../../session/session-types.ts";
 
 // The report after the runs measures more on its own than a hook is given by default.
@@ -120,7 +120,11 @@ afterAll(() => {
   const delta = measureAll([1, 50].map((kb) => streamedDelta(kb * 1024)));
   const whole = measureAll([1, 50].map((kb) => streamedDelta(kb * 1024, true)));
   const append = appendCosts();
-  const fold = measureAll(SIZES.map((n) => () => new BlockTimeline().append(sessions.get(n)!)), 7, 1);
+  // Rounds of one fold each at the large sizes: many of them, so a collection landing in a round
+  // or not moves the median little; the fastest rounds give the spread.
+  const foldRounds = measureRounds(SIZES.map((n) => () => new BlockTimeline().append(sessions.get(n)!)), 15, 1);
+  const fold = foldRounds.map((r) => r.median);
+  const foldMin = foldRounds.map((r) => r.min);
   const ms = (v: number) => `${v.toFixed(4)} ms`;
   const lines = [
     "",
@@ -130,7 +134,8 @@ afterAll(() => {
         `  ${String(n).padStart(6)} events: full fold ${ms(fold[i])} (${((fold[i] / fold[0]) * (SIZES[0] / n)).toFixed(2)}x per event vs 1k), ` +
         `append one ${ms(append[i])} (${(append[i] / append[0]).toFixed(2)}x vs 1k)`,
     ),
-    `  full fold 50k / 1k: ${(fold[2] / fold[0]).toFixed(1)}x for 50x the events (goal <= 60x; linear: ~50x)`,
+    `  full fold 50k / 1k: ${(fold[2] / fold[0]).toFixed(1)}x for 50x the events (goal <= 60x; linear: ~50x); fastest rounds ${(foldMin[2] / foldMin[0]).toFixed(1)}x`,
+    `  full fold per event: ${SIZES.map((n, i) => `${n}: ${((fold[i] / n) * 1000).toFixed(3)} us`).join(", ")}`,
     `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x)`,
     `  streamed delta (store + re-split): 1 KB ${ms(delta[0])}, 50 KB ${ms(delta[1])}, ratio ${(delta[1] / delta[0]).toFixed(2)}x (goal <= 2x)`,
     `  chunker only, flat text: 1 KB ${ms(chunker[0])}, 50 KB ${ms(chunker[1])}, ratio ${(chunker[1] / chunker[0]).toFixed(2)}x`,
