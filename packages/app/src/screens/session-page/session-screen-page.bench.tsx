@@ -218,24 +218,32 @@ const api = {
     };
   },
 
-  /** Stores `count` new rows, one a frame, as a running turn's tool events would; frame work per stored row. */
-  async store(count: number): Promise<{ p95: number; idleP95: number }> {
+  /**
+   * Stores `count` new rows, one a frame, as a running turn's tool events would, in `rounds` rounds on one page; each
+   * round's frame work p95 per stored row and its idle frame p95 (a busy machine shows in both).
+   */
+  async store(count: number, rounds = 1): Promise<{ rounds: Array<{ p95: number; idleP95: number }> }> {
     const stores = await mountPage("running");
-    const idle: number[] = [];
-    for (let k = 0; k < 60; k++) idle.push(await frameWork(() => {}));
     let list = SESSION.list;
-    const works: number[] = [];
-    for (let k = 0; k < count; k++) {
-      const turnId = `live${k >> 3}`;
-      const row: TimelineRow = { key: `${turnId}:status:${k}`, kind: "status", turnId, seq: SESSION.lastSeq + k + 1, text: `step ${k} of the running turn` };
-      works.push(
-        await frameWork(() => {
-          list = list.withTail(list.length, [row]);
-          setSessionRows(stores.rows, SID, list);
-        }),
-      );
+    let k = 0;
+    const out: Array<{ p95: number; idleP95: number }> = [];
+    for (let r = 0; r < rounds; r++) {
+      const idle: number[] = [];
+      for (let i = 0; i < 60; i++) idle.push(await frameWork(() => {}));
+      const works: number[] = [];
+      for (let end = k + count; k < end; k++) {
+        const turnId = `live${k >> 3}`;
+        const row: TimelineRow = { key: `${turnId}:status:${k}`, kind: "status", turnId, seq: SESSION.lastSeq + k + 1, text: `step ${k} of the running turn` };
+        works.push(
+          await frameWork(() => {
+            list = list.withTail(list.length, [row]);
+            setSessionRows(stores.rows, SID, list);
+          }),
+        );
+      }
+      out.push({ p95: percentile(works, 0.95), idleP95: percentile(idle, 0.95) });
     }
-    return { p95: percentile(works, 0.95), idleP95: percentile(idle, 0.95) };
+    return { rounds: out };
   },
 
   /** Starts streaming one delta a frame until `stopStream`, for typing while the answer grows. */
