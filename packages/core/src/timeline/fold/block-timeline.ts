@@ -101,31 +101,22 @@ export class BlockTimeline {
 
   append(events: readonly SessionEvent[]): void {
     this.folded = 0;
-    let held = this.held;
+    // Grown a push at a time, not copied whole: a list copied to fit would be copied again on the
+    // first live event after a long session's open.
+    const held = this.held;
     const from = held.length;
     let last = from > 0 ? (held[from - 1].seq ?? 0) : 0;
     const { foldAt } = this.ctx;
     const markersAhead = foldAt.size > 0;
     let rebuild = false;
-    // While every event of a first append is taken, none is pushed: the list is copied whole at
-    // the end, sized to fit, instead of grown a push at a time.
-    let whole = from === 0;
     // One pass: a long session's open goes through every event here.
-    for (let i = 0; i < events.length; i++) {
-      const ev = events[i];
+    for (const ev of events) {
       const seq = ev.seq;
-      if (typeof seq !== "number" || !(seq > last)) {
-        if (whole) {
-          held = this.held = events.slice(0, i);
-          whole = false;
-        }
-        continue;
-      }
-      if (!whole) held.push(ev);
+      if (typeof seq !== "number" || !(seq > last)) continue;
+      held.push(ev);
       last = seq;
       if (!rebuild && (ev.superseded_by_seq != null || isSupersededMarker(ev) || (markersAhead && foldAt.has(seq)))) rebuild = true;
     }
-    if (whole) held = this.held = events.slice();
     if (held.length === from) return;
     if (rebuild) {
       this.rebuild();
