@@ -22,7 +22,7 @@ it("names a new chat once, after the first line of its first message, and leaves
   };
 
   const a = await start();
-  expect(await titleOf(a)).toBe("New chat");
+  expect(await titleOf(a)).toBe("");
   await send(a, "\n   Fix   the login form\nand its tests", 1);
   expect(await titleOf(a)).toBe("Fix the login form");
   await send(a, "Something else entirely", 2);

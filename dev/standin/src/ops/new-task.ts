@@ -65,8 +65,9 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
         session_id: id,
         ...(projectId ? { project_id: projectId } : {}),
         state: "idle",
-        // Named after its first message, as the service does once the chat starts.
-        title: "New chat",
+        // No title until it is named after its first message, as the service does once the chat starts;
+        // the app words the blank in the user's language.
+        title: "",
         title_pending: true,
         harness,
         ...(text(body.model) ? { model: text(body.model), harness_model: text(body.model) } : {}),
