@@ -212,9 +212,11 @@ export class BlockTimeline {
     let firstStale = Infinity;
     let carry = INITIAL_CARRY;
     const cursor = new BlockCursor(events, carry.turnOpen);
+    // One list for every block's dirty seqs, read before the next block is indexed.
+    const dirty: number[] = [];
     for (let evs = cursor.next(); evs; evs = cursor.next()) {
       const firstSeq = evs[0].seq!;
-      for (const seq of indexEvents(this.ctx.index, evs)) {
+      for (const seq of indexEvents(this.ctx.index, evs, dirty)) {
         if (seq >= firstSeq) continue;
         const b = this.blockOf(seq);
         if (b < 0) continue;

@@ -591,5 +591,6 @@ export function forkDivider(): DividerItem {
 export function foldBlock(events: readonly SessionEvent[], carryIn: FoldCarry, context: FoldContext): FoldResult {
   const fold = new BlockFold(carryIn, context);
   for (const ev of events) fold.event(ev);
-  return { items: fold.items, carry: fold.carry, turnIdx: fold.turnIdx };
+  // The working state has the result's fields: no second object per block.
+  return fold;
 }

@@ -177,8 +177,9 @@ function endsEnvWait(ev: SessionEvent): boolean {
 /** Counts `indexEvents` calls, over all indexes: a tool state copied in this call may be merged into in place. */
 let batch = 0;
 
-export function indexEvents(index: FoldIndex, events: readonly SessionEvent[]): number[] {
-  const dirty: number[] = [];
+/** The seqs of earlier events to fold again, into `dirty` (emptied first) when one is given to reuse. */
+export function indexEvents(index: FoldIndex, events: readonly SessionEvent[], dirty: number[] = []): number[] {
+  dirty.length = 0;
   batch++;
   for (const ev of events) indexEvent(index, ev, dirty);
   return dirty;
