@@ -11,7 +11,9 @@ export { MessageImages, type MessageImagesProps } from "./session-page/message-i
 export { devicePermissionCap, sentPermission } from "./new-task/create-request.ts";
 export { type PendingNewTask, type NewTaskServices, useNewTaskFlow } from "./new-task/new-task-flow.ts";
 export { homeMessages } from "./new-task/texts.ts";
-export { newSessionWrites, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice, choiceFromDefault, initialNewTaskChoice } from "./new-task/new-task-choice.ts";
+export { newSessionWrites, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice, choiceFromDefault, initialNewTaskChoice, defaultChoiceAvailable, serviceDefaultOver, ovraFormOf, sourceForModel } from "./new-task/new-task-choice.ts";
+export { useAccountModelPrefs, useModelPrefsNotice, type AccountModelPrefs } from "./new-task/use-account-model-prefs.ts";
+export { useServiceDefault } from "./new-task/use-service-default.ts";
 export { greetingScope, greetingText } from "./new-task/greetings.ts";
 export { greetingTasks, useGreeting, useGreetingActivity } from "./new-task/use-greeting.ts";
 export { NO_PROJECT_KEY } from "./new-task/project-strip-labels.ts";

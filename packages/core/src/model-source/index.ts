@@ -6,7 +6,7 @@ export {
 } from "./types.ts";
 export {
   isSystemManagedByok, legacyOvraByokIds, ovraSourceOf, canWriteOvraSource, isBrevaneSourceEnabled,
-  isManagedSource, sameOvraSource, normalizeOvraSelection,
+  isManagedSource, sameOvraSource, normalizeOvraSelection, hasOvraSource,
 } from "./ovra-source.ts";
 export {
   isGoogleTosViolation, hasActiveGoogleSubscription, googleSubscriptionErrorKind,

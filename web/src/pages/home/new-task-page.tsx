@@ -1,18 +1,18 @@
 // The new-task page at the home route: a greeting or the pending first message, the project strip
 // with the run location, and the composer with the permission chip at its left and the model chip
 // at its right; sending starts a new chat.
-import { Fragment, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { errorTextPair } from "@vantiro/core/api";
 import { harnessOn } from "../../app/harness-flag.ts";
 import { translate } from "@vantiro/core/i18n";
-import { legacyOvraByokIds, type ModelChoiceGroup, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
-import { hostOptions, LOCAL_EXEC_FEATURE, newTaskRunLocationSlot, normalizeHost, projectBlock, type NewSessionContext, type NewTaskRunLocationProps } from "@vantiro/core/new-session";
+import { hasOvraSource, legacyOvraByokIds, normalizeOvraSelection, type ModelChoiceGroup, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
+import { hostOptions, LOCAL_EXEC_FEATURE, newSessionPrefsStore, newTaskRunLocationSlot, normalizeHost, projectBlock, type NewSessionContext, type NewTaskRunLocationProps } from "@vantiro/core/new-session";
 import { isStaleSessionUpdate } from "@vantiro/core/timeline";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Icon, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { ModelPicker, useAccountPrefs, useAccounts, useHarnessChoices, useModelConfig } from "@vantiro/app/accounts";
-import { accountModelPrefs, harnessModelPref } from "@vantiro/core/account";
+import { harnessModelPref, selectionToModelPref } from "@vantiro/core/account";
 import {
   AppComposer,
   FullAccessIntro,
@@ -33,6 +33,11 @@ import {
   homeMessages as M,
   newSessionWrites,
   NO_PROJECT_KEY,
+  ovraFormOf,
+  sourceForModel,
+  useAccountModelPrefs,
+  useModelPrefsNotice,
+  useServiceDefault,
   PendingUserRow,
   preferencesOverChoice,
   readStoredNewTaskChoice,
@@ -46,7 +51,7 @@ import {
   type NewTaskServices,
   type PendingNewTask,
 } from "@vantiro/app/screens";
-import { errorText, useAppServices, usePreferencesOptional, useSlotEntries, useWorkspaceOptional } from "@vantiro/app/kernel";
+import { ErrorNoticeStack, errorText, useAppServices, usePreferencesOptional, useSlotEntries, useWorkspaceOptional } from "@vantiro/app/kernel";
 import { handoffDraft, stashFirstMessage } from "@vantiro/app/split";
 import { isTransientError } from "@vantiro/app/approvals";
 import { localRunStartErrorText, useCanRunHere, useMachines, useProjectReplicas, type LocalHelper, type LocalRunService } from "@vantiro/app/localrun";
@@ -56,6 +61,7 @@ import { useNav } from "@vantiro/app/screens";
 import "./new-task-page.css";
 
 const HOST_CLOUD = "cloud";
+const NOTICE_SCOPE = "new-task";
 const HOST_LOCAL = "local";
 const PICKER_REASONS: ReadonlySet<string> = new Set(["project_local_only", "not_on_device", "harness_unsupported", "offline", "exec_disabled", "removed", "no_local"]);
 const newId = () => (typeof crypto !== "undefined" && typeof crypto.randomUUID === "function" ? crypto.randomUUID() : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`);
@@ -109,11 +115,14 @@ export function NewTaskPage() {
   const touched = useRef(!!navHarness);
   const [chosen, setChosen] = useState<ModelSelection | null>(() => (navHarness ? { harness: navHarness, ...(stored.harness === navHarness && stored.effort ? { effort: stored.effort } : {}) } : null));
   const last = useMemo(() => readStoredNewTaskChoice(userId), [userId]);
-  const modelPrefs = useMemo(() => accountModelPrefs({ api: app.api, storage: app.platform.storage, ...(app.realtime ? { realtime: app.realtime as never } : {}) }, userId), [app, userId]);
-  useEffect(() => void modelPrefs?.load(), [modelPrefs]);
-  const prefsState = useSyncExternalStore(modelPrefs ? modelPrefs.subscribe : noSubscribe, () => modelPrefs?.get() ?? null);
-  const accountPrefs = prefsState?.prefs ?? null;
-  const prefsSettled = !prefsState || prefsState.loaded || !!prefsState.prefs || prefsState.error === "load";
+  // A never-saved account starts from what this computer chose before.
+  const seed = useCallback(async () => (userId ? selectionToModelPref(await newSessionPrefsStore(app.platform.storage).read(userId), readStoredNewTaskChoice(userId)) : null), [app.platform.storage, userId]);
+  const account = useAccountModelPrefs(userId, seed);
+  useModelPrefsNotice(NOTICE_SCOPE, account);
+  const modelPrefs = account.sync;
+  const prefsState = account.state;
+  const accountPrefs = prefsState.prefs;
+  const prefsSettled = prefsState.loaded || !!prefsState.prefs || prefsState.error === "load";
   const picked: ModelSelection = chosen ?? last ?? { harness: stored.harness, ...(stored.model ? { model: stored.model } : {}), ...(stored.effort ? { effort: stored.effort } : {}) };
   const pickedRef = useRef(picked);
   pickedRef.current = picked;
@@ -154,6 +163,7 @@ export function NewTaskPage() {
   });
   // Once both preference stores are known, lay them over an untouched choice, once per source.
   const appliedKeys = useRef(new Set<object | string>());
+  const prefsNamedModel = useRef(false);
   const localPrefs = selection.prefs;
   useEffect(() => {
     if (!userId || !localPrefs || !prefsSettled) return;
@@ -162,6 +172,7 @@ export function NewTaskPage() {
     const over = preferencesOverChoice(pickedRef.current, accountPrefs, localPrefs, userId);
     if (appliedKeys.current.has(over.key)) return;
     appliedKeys.current.add(over.key);
+    if (over.namedModel) prefsNamedModel.current = true;
     if (over.next) setChosen(over.next);
   }, [userId, localPrefs, prefsSettled, accountPrefs]);
   const { sel } = selection;
@@ -174,6 +185,26 @@ export function NewTaskPage() {
     if (offerHere) localRun?.setRunLocationChoice?.(sel.host === HOST_LOCAL ? "local" : "cloud");
   }, [offerHere, localRun, sel.host]);
   const local = isLocalRun();
+  // The service's default replaces an untouched choice once, on the cloud side.
+  useServiceDefault({
+    choices,
+    settled: !offerHere || selection.applied,
+    cloud: !local,
+    managedIds,
+    kept: () => touched.current || prefsNamedModel.current,
+    current: () => pickedRef.current,
+    adopt: setChosen,
+  });
+  // A legacy key and the Ovra source follow the form the offer uses.
+  const groups = (choices?.groups as ModelChoiceGroup[] | null | undefined) ?? null;
+  const ovraOffered = hasOvraSource(groups);
+  useEffect(() => {
+    const current = pickedRef.current;
+    const next = ovraFormOf(current, groups, managedIds);
+    if (next !== current) setChosen(next);
+    // Only these say when the form may differ.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [managedIds?.join("\n"), !!groups, ovraOffered, picked.source, picked.ref]);
   const deviceHost = !local && sel.host !== HOST_CLOUD && sel.host !== HOST_LOCAL ? sel.host : undefined;
   const localOnly = project?.run_location === "local";
   // The commands "/" offers for where the task will run: the workspace's, the project's and the device's.
@@ -204,25 +235,20 @@ export function NewTaskPage() {
     if (!automatic) {
       touched.current = true;
       // A harness switched to without a model takes what the account last used on it.
-      const pref = value.harness !== picked.harness && !value.model ? harnessModelPref(accountPrefs, value.harness) : undefined;
+      const sameHarness = value.harness === picked.harness;
+      const pref = !sameHarness && !value.model ? harnessModelPref(accountPrefs, value.harness) : undefined;
       if (pref) next = { harness: value.harness, model: pref.model, source: pref.credential_source, ...(pref.subscription_provider ? { provider: pref.subscription_provider } : {}), ...(pref.source_ref ? { ref: pref.source_ref } : {}), ...(pref.reasoning_effort ?? value.effort ? { effort: (pref.reasoning_effort ?? value.effort)! } : {}) };
-      const writes = newSessionWrites(picked, next);
+      if (sameHarness && managedIds) next = normalizeOvraSelection(next, groups, managedIds);
+      const source = next.source ? { source: next.source, ...(next.provider ? { provider: next.provider } : {}), ...(next.ref ? { ref: next.ref } : {}) } : sameHarness ? sourceForModel(groups, next.model) : undefined;
+      if (modelPrefs && next.model && source) {
+        void modelPrefs.choose({ harness: next.harness, model: next.model, ...source, ...(next.effort ? { effort: next.effort } : {}), managedIds: managedIds ?? [] });
+      }
+      const writes = newSessionWrites(picked, next, managedIds);
       if (Object.keys(writes).length) selection.remember(writes);
     }
     setChosen(next);
     flow.clearSourceError();
     accounts.prefs.saveNewTask({ harness: next.harness, ...(next.model ? { model: next.model } : {}), ...(next.effort ? { effort: next.effort } : {}) });
-    if (!automatic && next.model && next.source) {
-      void modelPrefs?.choose({
-        harness: next.harness,
-        model: next.model,
-        source: next.source,
-        ...(next.provider ? { provider: next.provider } : {}),
-        ...(next.ref ? { ref: next.ref } : {}),
-        ...(next.effort ? { effort: next.effort } : {}),
-        managedIds: managedIds ?? [],
-      });
-    }
   };
 
   // Updates made while a create runs apply to the latest record, not the one of an older render.
@@ -282,13 +308,13 @@ export function NewTaskPage() {
     home,
     picked,
     choices: {
-      groups: (choices?.groups as ModelChoiceGroup[] | null | undefined) ?? null,
+      groups,
       ...(choices?.defaultChoice ? { defaultChoice: choices.defaultChoice } : {}),
       loading: choices === undefined,
       wait: (ms) => waitForChoices(accounts.data.ensureChoices(harness), ms),
     },
     managedIds,
-    ...(effortToSend(picked, choices?.groups as ModelChoiceGroup[] | null | undefined) ? { effort: effortToSend(picked, choices?.groups as ModelChoiceGroup[] | null | undefined)! } : {}),
+    ...(effortToSend(picked, groups) ? { effort: effortToSend(picked, groups)! } : {}),
     permission,
     ...(deepforge ? { deepforge: true } : {}),
     ...(deviceHost ? { execMachineId: deviceHost } : {}),
@@ -388,6 +414,7 @@ export function NewTaskPage() {
         )}
       </div>
       <div className="nt-dock">
+        <ErrorNoticeStack scope={NOTICE_SCOPE} />
         {flow.sourceError ? <InlineNotice tone="warning">{t(M.sourceUnavailable)}</InlineNotice> : null}
         {execText && (localOnly || execRefused) ? (
           <InlineNotice tone="warning" data-code="local_exec_unsupported">
@@ -436,7 +463,6 @@ export function NewTaskPage() {
   );
 }
 
-const noSubscribe = () => () => {};
 
 /** The loader's answer, or null when `ms` passed first; the timer is cleared either way. */
 function waitForChoices(load: Promise<{ groups: unknown; defaultChoice?: unknown }>, ms: number) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ModelPrefs } from "@vantiro/core/account";
-import { choiceFromDefault, initialNewTaskChoice, newSessionWrites, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice } from "./new-task-choice.ts";
+import type { ModelChoiceGroup } from "@vantiro/core/model-source";
+import { choiceFromDefault, initialNewTaskChoice, newSessionWrites, ovraFormOf, serviceDefaultOver, sourceForModel, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice } from "./new-task-choice.ts";
 
 function memory(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -80,7 +81,59 @@ describe("new-session writes of a user's change", () => {
     ["a key source", { harness: "codex", model: "a" }, { harness: "codex", model: "a", source: "user_api_key", ref: "k" }, { source: { source: "user_api_key", ref: "k" } }],
     ["a key without its ref is removed", { harness: "codex", source: "managed_quota_key" }, { harness: "codex", source: "user_api_key" }, { source: undefined }],
     ["nothing changed", { harness: "codex", model: "a", source: "gateway_issued" }, { harness: "codex", model: "a", source: "gateway_issued" }, {}],
+    ["the legacy key and the Ovra source are one source", { harness: "codex", source: "user_api_key", ref: "legacy" }, { harness: "codex", source: "managed_quota_key" }, {}],
+    ["the Ovra source on another harness is written", { harness: "codex", source: "managed_quota_key" }, { harness: "pi", source: "managed_quota_key" }, { model: { harness: "pi" }, source: { source: "managed_quota_key" } }],
   ])("%s", (_name, before, after, expected) => {
-    expect(newSessionWrites(before, after)).toStrictEqual(expected);
+    expect(newSessionWrites(before, after, ["legacy"])).toStrictEqual(expected);
+  });
+});
+
+const model = (name: string, extra: Record<string, unknown> = {}) => ({ name, status: "available", ...extra });
+const GROUPS = [
+  { source: "user_subscription", provider: "claude", source_ref: "sa1", models: [model("opus"), model("sonnet")] },
+  { source: "managed_quota_key", models: [model("glm")] },
+  { source: "gateway_issued", is_default_source: true, models: [model("sonnet"), model("old", { choice_available: false })] },
+] as unknown as ModelChoiceGroup[];
+
+describe("the service's default over the choice", () => {
+  const current = { harness: "claude_code", model: "haiku", source: "gateway_issued", effort: "high" };
+  it.each([
+    ["offered on its source: adopted with the current effort", { model: "sonnet", credential_source: "gateway_issued", reasoning_effort: "low" }, null, { harness: "claude_code", model: "sonnet", source: "gateway_issued", effort: "high" }],
+    ["a subscription keeps its provider and ref", { model: "opus", credential_source: "user_subscription", subscription_provider: "claude", source_ref: "sa1" }, null, { harness: "claude_code", model: "opus", source: "user_subscription", provider: "claude", ref: "sa1", effort: "high" }],
+    ["another provider's subscription is not offered", { model: "opus", credential_source: "user_subscription", subscription_provider: "chatgpt" }, null, null],
+    ["a model that may not be chosen", { model: "old", credential_source: "gateway_issued" }, null, null],
+    ["a model the source does not offer", { model: "opus", credential_source: "gateway_issued" }, null, null],
+    ["a legacy key while the configuration is unknown stands for the Ovra source", { model: "glm", credential_source: "user_api_key", source_ref: "legacy" }, null, { harness: "claude_code", model: "glm", source: "user_api_key", ref: "legacy", effort: "high" }],
+    ["the same key once the configuration says it is not managed", { model: "glm", credential_source: "user_api_key", source_ref: "legacy" }, [], null],
+    ["another harness is adopted without looking at this offer", { harness: "codex", model: "gpt-5", credential_source: "gateway_issued" }, null, { harness: "codex", model: "gpt-5", source: "gateway_issued", effort: "high" }],
+  ])("%s", (_name, choice, managedIds, expected) => {
+    expect(serviceDefaultOver(current, GROUPS, choice, managedIds as string[] | null)).toEqual(expected);
+  });
+
+  it("needs an offer and a default", () => {
+    expect(serviceDefaultOver(current, null, { model: "sonnet", credential_source: "gateway_issued" }, null)).toBeNull();
+    expect(serviceDefaultOver(current, GROUPS, undefined, null)).toBeNull();
+  });
+});
+
+describe("the Ovra form of the choice and the source of a model", () => {
+  const ovra = [{ source: "managed_quota_key", models: [] }] as unknown as ModelChoiceGroup[];
+  const keys = [{ source: "user_api_key", source_ref: "k2", models: [] }] as unknown as ModelChoiceGroup[];
+  it.each([
+    ["a legacy key becomes the Ovra source where it is offered", { harness: "h", source: "user_api_key", ref: "legacy" }, ovra, ["legacy"], { harness: "h", source: "managed_quota_key" }],
+    ["the Ovra source becomes the legacy key where it is not", { harness: "h", source: "managed_quota_key" }, keys, ["legacy"], { harness: "h", source: "user_api_key", ref: "legacy" }],
+    ["an ordinary key stays", { harness: "h", source: "user_api_key", ref: "k2" }, ovra, ["legacy"], "same"],
+    ["nothing before the configuration is known", { harness: "h", source: "user_api_key", ref: "legacy" }, ovra, null, "same"],
+  ])("%s", (_name, choice, groups, managedIds, expected) => {
+    const out = ovraFormOf(choice, groups, managedIds);
+    if (expected === "same") expect(out).toBe(choice);
+    else expect(out).toEqual(expected);
+  });
+
+  it("takes a default-source group that has the model first", () => {
+    expect(sourceForModel(GROUPS, "sonnet")).toEqual({ source: "gateway_issued" });
+    expect(sourceForModel(GROUPS, "opus")).toEqual({ source: "user_subscription", provider: "claude", ref: "sa1" });
+    expect(sourceForModel(GROUPS, "missing")).toBeUndefined();
+    expect(sourceForModel(GROUPS, undefined)).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 // The new-task page's model choice: the last one made on this computer, what the service offers as
 // default, and the stored preferences laid over it once they are known.
-import type { ModelSelection } from "@vantiro/core/model-source";
+import { hasOvraSource, isManagedSource, normalizeOvraSelection, type ModelChoiceGroup, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
 import { hasSavedModelPrefs, modelPrefToSelection, type ModelPrefs, type StoredSelection } from "@vantiro/core/account";
 import type { NewSessionPrefs } from "@vantiro/core/new-session";
 
@@ -119,11 +119,13 @@ export function preferencesOverChoice(current: ModelSelection, account: ModelPre
 }
 
 /** What a user's change of the choice writes to this computer's new-session preferences. */
-export function newSessionWrites(before: ModelSelection, after: ModelSelection): { model?: { harness: string; model?: string }; effort?: string | undefined; source?: NewSessionPrefs["source"] | undefined } {
+export function newSessionWrites(before: ModelSelection, after: ModelSelection, managedIds?: readonly string[] | null): { model?: { harness: string; model?: string }; effort?: string | undefined; source?: NewSessionPrefs["source"] | undefined } {
   const writes: ReturnType<typeof newSessionWrites> = {};
   if (before.harness !== after.harness || before.model !== after.model) writes.model = { harness: after.harness, ...(after.model ? { model: after.model } : {}) };
   if (before.effort !== after.effort) writes.effort = after.effort;
-  const same = before.harness === after.harness && before.source === after.source && (before.provider ?? "") === (after.provider ?? "") && (before.ref ?? "") === (after.ref ?? "");
+  const sameHarness = before.harness === after.harness;
+  const bothOvra = sameHarness && isManagedSource(before.source, before.ref, managedIds ?? undefined) && isManagedSource(after.source, after.ref, managedIds ?? undefined);
+  const same = bothOvra || (sameHarness && before.source === after.source && (before.provider ?? "") === (after.provider ?? "") && (before.ref ?? "") === (after.ref ?? ""));
   if (!same) {
     const s = after.source;
     writes.source =
@@ -132,4 +134,65 @@ export function newSessionWrites(before: ModelSelection, after: ModelSelection):
         : undefined;
   }
   return writes;
+}
+
+type Groups = readonly ModelChoiceGroup[] | null | undefined;
+interface Pick3 {
+  source: string;
+  provider?: string | undefined;
+  ref?: string | undefined;
+}
+
+const matchesSource = (group: ModelChoiceGroup, pick: Pick3) =>
+  group.source === pick.source &&
+  !(pick.source === "user_subscription" && group.provider && pick.provider && group.provider !== pick.provider) &&
+  !(group.source_ref && pick.ref && group.source_ref !== pick.ref);
+
+/** The groups offering a source; a key the configuration cannot place yet may be the Ovra source. */
+function groupsForSource(groups: readonly ModelChoiceGroup[], pick: Pick3, managedIds: readonly string[] | null): readonly ModelChoiceGroup[] {
+  const source = normalizeOvraSelection(pick, groups, managedIds ?? undefined);
+  const found = groups.filter((g) => matchesSource(g, source));
+  if (found.length || managedIds !== null || source.source !== "user_api_key" || !source.ref) return found;
+  return groups.filter((g) => g.source === "managed_quota_key");
+}
+
+/** The service's default model is offered (on its own source, when it names one) and may be chosen. */
+export function defaultChoiceAvailable(groups: Groups, choice: DefaultChoice | undefined, managedIds: readonly string[] | null): boolean {
+  if (!groups || !choice?.model) return false;
+  const pool = choice.credential_source ? groupsForSource(groups, { source: choice.credential_source, provider: choice.subscription_provider, ref: choice.source_ref }, managedIds) : groups;
+  return pool.some((g) => g.models.some((m) => m.name === choice.model && m.choice_available !== false));
+}
+
+/**
+ * What the service's default makes of the current choice once the harness's offer has loaded: the
+ * default (on another harness, or when it is offered) with the current effort, else null.
+ */
+export function serviceDefaultOver(current: ModelSelection, groups: Groups, choice: DefaultChoice | undefined, managedIds: readonly string[] | null): ModelSelection | null {
+  if (!groups || !choice) return null;
+  const elsewhere = !!choice.harness && choice.harness !== current.harness;
+  if (!elsewhere && !defaultChoiceAvailable(groups, choice, managedIds)) return null;
+  return { ...choiceFromDefault(choice, current.harness), ...(current.effort ? { effort: current.effort } : {}) };
+}
+
+/**
+ * The choice in the form of the Ovra source the offer uses (a legacy key becomes the Ovra source, or
+ * the Ovra source the legacy key); the same object when nothing changes.
+ */
+export function ovraFormOf(choice: ModelSelection, groups: Groups, managedIds: readonly string[] | null): ModelSelection {
+  if (!groups || !managedIds) return choice;
+  const next = normalizeOvraSelection(choice, hasOvraSource(groups) ? [{ source: "managed_quota_key" }] : [], managedIds);
+  return next.source === choice.source && next.ref === choice.ref && next.provider === choice.provider ? choice : next;
+}
+
+/** The source of the group that offers the model (a default-source group first), when one does. */
+export function sourceForModel(groups: Groups, model: string | undefined): SourcePick | undefined {
+  if (!groups || !model) return undefined;
+  const has = (g: ModelChoiceGroup) => g.models.some((m) => m.name === model);
+  const group = groups.find((g) => g.is_default_source && has(g)) ?? groups.find(has);
+  if (!group) return undefined;
+  return {
+    source: group.source,
+    ...(group.source === "user_subscription" && group.provider ? { provider: group.provider } : {}),
+    ...(KEYED.has(group.source) && group.source_ref ? { ref: group.source_ref } : {}),
+  };
 }

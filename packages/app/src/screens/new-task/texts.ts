@@ -10,6 +10,8 @@ export const homeMessages = defineMessages({
   cloudServer: { zh: "云主机", en: "Cloud server" },
   sourceUnavailable: { zh: "这个来源暂时不可用，请换一个来源或模型", en: "This source isn’t available right now. Try another source or model" },
   retry: { zh: "重试", en: "Retry" },
+  modelPrefNotSaved: { zh: "没能把模型偏好保存到账号，这次任务仍使用你选的模型", en: "Couldn’t save your model preference to your account. This task still uses the model you picked" },
+  modelPrefConflict: { zh: "模型偏好已在另一台设备上更改，账号里是最新设置；这次任务仍使用你选的模型", en: "Your model preference was changed on another device. Your account has the latest setting; this task still uses the model you picked" },
   createdInCloud: { zh: "云端创建 · {name}", en: "Created in cloud · {name}" },
   localKind: { zh: "本地", en: "Local" },
   uploadedKind: { zh: "已上传", en: "Uploaded" },

@@ -1,0 +1,29 @@
+// Adopts the service's default model choice once per page, when the harness's offer first arrives.
+import { useEffect, useRef } from "react";
+import type { ModelChoiceGroup, ModelSelection } from "@vantiro/core/model-source";
+import { serviceDefaultOver, type DefaultChoice } from "./new-task-choice.ts";
+
+export interface ServiceDefaultInput {
+  /** The harness's offer, undefined while it loads. */
+  choices: { groups?: readonly ModelChoiceGroup[] | null; defaultChoice?: unknown } | undefined;
+  /** The run place is settled; before that a run on this computer may still be chosen. */
+  settled: boolean;
+  cloud: boolean;
+  managedIds: readonly string[] | null;
+  /** The user touched the picker, or the stored preferences named a model. */
+  kept(): boolean;
+  current(): ModelSelection;
+  adopt(next: ModelSelection): void;
+}
+
+export function useServiceDefault({ choices, settled, cloud, managedIds, kept, current, adopt }: ServiceDefaultInput): void {
+  const done = useRef(false);
+  const loaded = choices !== undefined;
+  useEffect(() => {
+    if (done.current || !loaded || !settled) return;
+    done.current = true;
+    if (!cloud || kept()) return;
+    const next = serviceDefaultOver(current(), choices?.groups, choices?.defaultChoice as DefaultChoice | undefined, managedIds);
+    if (next) adopt(next);
+  });
+}
