@@ -9,16 +9,19 @@ const PAD = 24;
 function list(initial: string[]) {
   let keys = initial;
   let builds = 0;
+  const keysOfFn = new WeakMap<object, string[]>();
   const options = (): VirtualizerOptions<HTMLDivElement, HTMLDivElement> => {
     const now = keys;
+    const getItemKey = (i: number) => {
+      builds++;
+      return now[i];
+    };
+    keysOfFn.set(getItemKey, now);
     return {
       count: now.length,
       getScrollElement: () => null,
       estimateSize: () => ESTIMATE,
-      getItemKey: (i) => {
-        builds++;
-        return now[i];
-      },
+      getItemKey,
       paddingStart: PAD,
       scrollToFn: () => {},
       observeElementRect: () => {},
@@ -26,7 +29,14 @@ function list(initial: string[]) {
     };
   };
   const v = new Virtualizer<HTMLDivElement, HTMLDivElement>(options());
-  keepUnchangedLayout(v, () => keys);
+  // The true shared start of the two key lists, as the list's row lineage would tell it.
+  keepUnchangedLayout(v, (now, built) => {
+    const a = keysOfFn.get(now)!;
+    const b = keysOfFn.get(built) ?? [];
+    let shared = 0;
+    while (shared < a.length && shared < b.length && a[shared] === b[shared]) shared++;
+    return { keys: a, shared };
+  });
   layout(v);
   return {
     v,
@@ -122,5 +132,6 @@ describe("keeping the virtualiser's layout of unchanged items", () => {
     [[], ["a"], 0],
   ])("unchanged prefix of %j and %j is %i", (built, keys, n) => {
     expect(unchangedPrefix(built, keys)).toBe(n);
+    expect(unchangedPrefix(built, keys, n)).toBe(n);
   });
 });

@@ -17,6 +17,7 @@ interface LayoutOptions {
 /** The virtualiser's own layout state this reads and sets (single lane). */
 interface LayoutInternals {
   pendingMin: number | null;
+  builtMeasurementOptions: LayoutOptions | null;
   _singleLaneMeasurements: { items: ReadonlyArray<unknown>; flat: Float64Array } | null;
   measurementsCache: unknown;
   getMeasurementOptions: (() => LayoutOptions) & { updateDeps?: unknown };
@@ -29,9 +30,9 @@ interface LayoutInternals {
  * How many leading items of the last layout keep their key: `built` holds a key per item, or an
  * item object for the few items read since.
  */
-export function unchangedPrefix(built: ReadonlyArray<unknown>, keys: ReadonlyArray<unknown>): number {
+export function unchangedPrefix(built: ReadonlyArray<unknown>, keys: ReadonlyArray<unknown>, from = 0): number {
   const n = Math.min(built.length, keys.length);
-  let i = 0;
+  let i = Math.min(from, n);
   for (; i < n; i++) {
     const item = built[i];
     if (item !== keys[i] && (typeof item !== "object" || item === null || (item as { key: unknown }).key !== keys[i])) break;
@@ -41,11 +42,14 @@ export function unchangedPrefix(built: ReadonlyArray<unknown>, keys: ReadonlyArr
 
 const kept = new WeakSet<object>();
 
+/** The keys a key function gives, and how many leading ones it is known to share with another's. */
+export type KeyLineage = (now: (index: number) => unknown, built: (index: number) => unknown) => { keys: ReadonlyArray<unknown>; shared: number } | undefined;
+
 /**
- * Makes `v` lay out again only from the first changed item (once per virtualiser); `keys` reads the
- * item keys its key function returns now.
+ * Makes `v` lay out again only from the first changed item (once per virtualiser); `lineage` gives
+ * the keys of its key functions, so only the keys past a known shared start are compared.
  */
-export function keepUnchangedLayout(v: Virtualizer<HTMLDivElement, HTMLDivElement>, keys: () => ReadonlyArray<unknown>): void {
+export function keepUnchangedLayout(v: Virtualizer<HTMLDivElement, HTMLDivElement>, lineage: KeyLineage): void {
   if (kept.has(v)) return;
   kept.add(v);
   const inner = v as unknown as LayoutInternals;
@@ -76,14 +80,14 @@ export function keepUnchangedLayout(v: Virtualizer<HTMLDivElement, HTMLDivElemen
   inner.getMeasurementOptions = Object.assign(() => {
     const out = getMeasurementOptions();
     if (out === last) return out;
-    const prev = last;
     last = out;
-    // New options reset the start of the next layout to the first item: keep what did not change.
-    // Only while the list does not shrink: a kept layout is extended, never cut.
+    // New options reset the start of the next layout to the first item: keep what did not change
+    // since the last layout. Only while the list does not shrink: a kept layout is extended, never cut.
     const built = inner._singleLaneMeasurements?.items;
-    if (!whole && prev && built && out.count >= built.length && out.enabled && prev.enabled && out.lanes === 1 && prev.lanes === 1 && out.paddingStart === prev.paddingStart && out.scrollMargin === prev.scrollMargin && out.gap === prev.gap) {
-      const now = keys();
-      const keep = now.length === out.count ? Math.min(unchangedPrefix(built, now), resized) : 0;
+    const base = inner.builtMeasurementOptions;
+    if (!whole && base && built && out.count >= built.length && out.enabled && base.enabled && out.lanes === 1 && base.lanes === 1 && out.paddingStart === base.paddingStart && out.scrollMargin === base.scrollMargin && out.gap === base.gap) {
+      const known = lineage(out.getItemKey, base.getItemKey);
+      const keep = known && known.keys.length === out.count ? Math.min(unchangedPrefix(built, known.keys, known.shared), resized) : 0;
       if (keep > 0) {
         inner.pendingMin = keep;
         // Room to grow, so appending rows does not make and copy a new layout table each time.

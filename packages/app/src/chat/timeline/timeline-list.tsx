@@ -25,7 +25,7 @@ import { StreamSlotView } from "../run/stream-slot-view";
 import { TimelineFindBar, type FindAccess } from "./find-bar";
 import { clearFocusRescue, rescueFocus } from "./focus-rescue";
 import { holdInPlace, type PlaceHold } from "./hold-in-place";
-import { keepUnchangedLayout } from "./kept-layout";
+import { keepUnchangedLayout, type KeyLineage } from "./kept-layout";
 import { createKeyedRefs } from "./keyed-refs";
 import { countListRender, countRowRender, countSlotMount, countSlotRender } from "./perf";
 import { renderPlainRow } from "./plain-row";
@@ -164,6 +164,18 @@ export function rowKeysOf(rows: TimelineRows): { keys: readonly string[]; readon
   keysByRows.set(rows, held);
   return held;
 }
+
+// The keys behind each key function the list gave the virtualiser, and the rows they came from.
+const keyFunctions = new WeakMap<object, { keys: readonly string[]; rows: TimelineRows; nRows: number }>();
+
+/** Row lists share their rows' keys as far as they share rows, which they find chunk by chunk. */
+const keyLineage: KeyLineage = (now, built) => {
+  const a = keyFunctions.get(now);
+  const b = keyFunctions.get(built);
+  if (!a) return undefined;
+  const shared = b && a.rows instanceof RowList && b.rows instanceof RowList ? Math.min(a.rows.sharedPrefix(b.rows), a.nRows, b.nRows) : 0;
+  return { keys: a.keys, shared };
+};
 
 // A distance from the end no list reaches: nothing counts as at the end.
 const NEVER_AT_END = -1;
@@ -353,10 +365,13 @@ export function TimelineList(props: BodyProps) {
   // Set while a group's header is held or was opened and the user has not come back to the end:
   // the virtualiser then keeps no row pinned to the end.
   const endLetGo = useRef(false);
-  // The keys the virtualiser lays out, set before it reads them in this render.
-  const layoutKeys = useRef(keys);
-  layoutKeys.current = keys;
-  const getItemKey = useCallback((index: number) => keys[index] ?? `removed:${index}`, [keys]);
+  const getItemKey = useMemo(() => {
+    const keyAt = (index: number) => keys[index] ?? `removed:${index}`;
+    keyFunctions.set(keyAt, { keys, rows, nRows });
+    return keyAt;
+    // `rows` and `nRows` change only with `keys`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [keys]);
   // Called for every row not yet measured whenever the list changes: without saved sizes, a constant.
   const estimateSize = useMemo(() => {
     const { savedSizes } = initial;
@@ -382,7 +397,7 @@ export function TimelineList(props: BodyProps) {
     useFlushSync: false,
     measureElement: (element, entry, v) => measureItem(element, entry, v, firstFrame.current || !machine.following || command.current === "index"),
   });
-  keepUnchangedLayout(virtualizer, () => layoutKeys.current);
+  keepUnchangedLayout(virtualizer, keyLineage);
   const vRef = useRef(virtualizer);
   vRef.current = virtualizer;
 
