@@ -54,6 +54,8 @@ export function keepUnchangedLayout(v: Virtualizer<HTMLDivElement, HTMLDivElemen
   kept.add(v);
   const inner = v as unknown as LayoutInternals;
   const { getMeasurementOptions, getMeasurements, resizeItem, measure } = inner;
+  // These are the virtualiser's own workings (its tests here pin them): a version without them is left as it is.
+  if (![getMeasurementOptions, getMeasurements, resizeItem, measure].every((f) => typeof f === "function") || !("pendingMin" in inner) || !("builtMeasurementOptions" in inner)) return;
   // The lowest index resized since the last layout, and whether the next layout must start over.
   let resized = Number.POSITIVE_INFINITY;
   let whole = false;
