@@ -33,6 +33,13 @@ describe.skipIf(!browserPath())("a project's website previews", () => {
     await sheet.frameLocator("iframe").getByRole("heading", { name: "Hello" }).waitFor();
     await sheet.getByRole("button", { name: "Share" }).click();
     const share = page.getByRole("dialog", { name: "Share" });
+    // Its buttons sit at the footer's right end, as in every other sheet.
+    const footEnd = async (name: string) => {
+      const button = page.getByRole("button", { name });
+      const [box, foot] = await Promise.all([button.boundingBox(), button.locator("xpath=ancestor::*[contains(@class, 'sheet-ft')]").boundingBox()]);
+      return foot!.x + foot!.width - (box!.x + box!.width);
+    };
+    expect(await footEnd("Create link")).toBeLessThan(30);
     await share.getByRole("spinbutton", { name: "Expires in (days)" }).fill("31");
     await share.getByRole("button", { name: "Create link" }).click();
     await share.getByText("Choose an expiry from 1 to 30 days.").waitFor();
@@ -41,6 +48,7 @@ describe.skipIf(!browserPath())("a project's website previews", () => {
     const link = page.getByRole("textbox", { name: "Share link" });
     await link.waitFor();
     expect(await link.inputValue()).toMatch(/\/v1\/preview-shares\/view\?id=shr_[0-9a-f]+&t=/);
+    expect(await footEnd("Copy link")).toBeLessThan(30);
     await page.getByRole("button", { name: "Copy link" }).click();
     await page.getByRole("button", { name: "Copied" }).waitFor();
     await page.getByRole("button", { name: "Done" }).click();

@@ -60,6 +60,7 @@ export function ShareDialog({ projectId, kind, port, path, label, onClose, onCre
         width={460}
         footer={
           <>
+            <span className="sp" />
             <Button variant="secondary" onClick={onClose}>
               {t(KIT_TEXTS.done)}
             </Button>
@@ -90,6 +91,7 @@ export function ShareDialog({ projectId, kind, port, path, label, onClose, onCre
       width={460}
       footer={
         <>
+          <span className="sp" />
           <Button variant="secondary" onClick={onClose}>
             {t(KIT_TEXTS.cancel)}
           </Button>

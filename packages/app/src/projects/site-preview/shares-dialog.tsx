@@ -84,9 +84,12 @@ export function SharesDialog({ projectId, refreshKey = 0, onClose, onRenew }: Sh
       onClose={onClose}
       width={520}
       footer={
-        <Button variant="primary" onClick={onClose}>
-          {t(KIT_TEXTS.done)}
-        </Button>
+        <>
+          <span className="sp" />
+          <Button variant="primary" onClick={onClose}>
+            {t(KIT_TEXTS.done)}
+          </Button>
+        </>
       }
     >
       {body}
