@@ -121,6 +121,18 @@ describe.skipIf(!browserPath())("component kit in the browser", () => {
       await until(async () => !(await g.tipShown()), "the tooltip to hide");
       await page.context().close();
     });
+
+    it("cut-off text shows itself whole; text that fits leaves the tooltip around it", async () => {
+      const { page } = await env.open("lang=en");
+      const g = gallery(page);
+      await g.tipDelay("tip-clip-long");
+      expect(await g.tip().textContent()).toBe("This line is too long to fit, so its whole text shows on hover");
+      await page.mouse.move(1, 1);
+      await until(async () => !(await g.tipShown()), "the tooltip to hide");
+      await g.tipDelay("tip-clip-short");
+      expect(await g.tip().textContent()).toBe("The tip around it");
+      await page.context().close();
+    });
   });
 
   describe("menus and popovers", () => {

@@ -33,6 +33,11 @@ describe.skipIf(!browserPath())("notifications inbox", () => {
     await expect.poll(() => n.row("s:ses_web_approval").count()).toBe(1);
     expect(await n.row("s:ses_web_approval").textContent()).toContain("Approve");
     expect(await n.row("s:ses_free_waiting").textContent()).toContain("Reply");
+    // A description cut off by the pane's width shows itself whole on hover.
+    const desc = n.pane().locator(".nt-row-desc", { hasText: "The device running this task disconnected" }).first();
+    await desc.hover();
+    await expect.poll(() => s.page.locator("#uiTip.on").textContent()).toBe(await desc.textContent());
+    expect(await desc.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
     await expect.poll(() => n.bellDot().count()).toBe(0);
     const before = await n.attentionRows().count();
 

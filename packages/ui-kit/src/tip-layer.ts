@@ -1,5 +1,7 @@
 // The one tooltip of the interface: any element with a `data-tip` attribute shows it on hover
 // (after 120 ms) or keyboard focus. Components only set attributes; this layer does the rest.
+// `data-tip-clip` marks text cut off with an ellipsis: it shows its own text (or its `data-tip`) only
+// while it does not fit, and otherwise lets the pointer reach a tooltip of an element around it.
 import { prefersReducedMotion } from "./motion.tsx";
 
 const SHOW_DELAY_MS = 120;
@@ -18,13 +20,28 @@ interface Layer {
 
 let layer: Layer | null = null;
 
+const TIP_SELECTOR = "[data-tip], [data-tip-clip]";
+
+function isClipped(el: HTMLElement): boolean {
+  return el.scrollWidth > el.clientWidth + 1;
+}
+
+function tipTextOf(el: HTMLElement): string {
+  const own = el.getAttribute("data-tip");
+  if (own) return own;
+  if (!el.hasAttribute("data-tip-clip")) return "";
+  return (el.textContent ?? "").replace(/\s+/g, " ").trim();
+}
+
 function tipElementOf(node: EventTarget | null): HTMLElement | null {
-  const el = node instanceof Element ? node : node instanceof Node ? node.parentElement : null;
-  return (el?.closest("[data-tip]") as HTMLElement | null) ?? null;
+  let el = (node instanceof Element ? node : node instanceof Node ? node.parentElement : null)?.closest(TIP_SELECTOR) as HTMLElement | null;
+  while (el && el.hasAttribute("data-tip-clip") && !isClipped(el)) el = el.parentElement?.closest(TIP_SELECTOR) as HTMLElement | null;
+  return el ?? null;
 }
 
 function qualifies(el: HTMLElement, l: Layer): boolean {
-  if (!el.getAttribute("data-tip")) return false;
+  if (!tipTextOf(el)) return false;
+  if (el.hasAttribute("data-tip-clip") && !isClipped(el)) return false;
   if (l.narrow()) return false;
   return !(el.hasAttribute("aria-haspopup") && el.getAttribute("aria-expanded") === "true");
 }
@@ -54,7 +71,7 @@ function fill(l: Layer, target: HTMLElement): void {
   const tip = l.tip;
   const sub = target.getAttribute("data-tip-sub");
   const head = document.createElement("b");
-  head.textContent = target.getAttribute("data-tip") ?? "";
+  head.textContent = tipTextOf(target);
   tip.replaceChildren(head);
   if (sub) {
     const line = document.createElement("span");
@@ -118,7 +135,7 @@ function reveal(l: Layer, target: HTMLElement): void {
   tip.classList.add("on");
   l.observer = new MutationObserver(() => {
     if (l.target !== target) return;
-    if (!target.isConnected || !target.getAttribute("data-tip")) {
+    if (!target.isConnected || !tipTextOf(target)) {
       hide(l);
       return;
     }

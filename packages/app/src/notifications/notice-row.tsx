@@ -82,7 +82,7 @@ export function NoticeRow({ rowKey, look, title, srPrefix, tag, time, dot, mark,
       }}
     >
       <div className="nt-row-line">
-        <span className="nt-row-title">
+        <span className="nt-row-title" data-tip={title} data-tip-clip="">
           {srPrefix ? <span className="ks-sr">{srPrefix}</span> : null}
           {title}
         </span>
@@ -96,7 +96,11 @@ export function NoticeRow({ rowKey, look, title, srPrefix, tag, time, dot, mark,
       {mark || desc ? (
         <div className="nt-row-line nt-row-line--sub">
           {mark}
-          {desc ? <span className="nt-row-desc">{desc}</span> : null}
+          {desc ? (
+            <span className="nt-row-desc" data-tip-clip="">
+              {desc}
+            </span>
+          ) : null}
         </div>
       ) : null}
       {actions ? <div className="nt-row-actions">{actions}</div> : null}

@@ -331,10 +331,14 @@ function TaskRow({ host, task, run, selected, onPick }: { host: SchedulesHost; t
   const stop = timerStopText(task);
   return (
     <button type="button" className="sch-task" aria-pressed={selected} onClick={onPick}>
-      <b className="sch-task-name">{task.name}</b>
-      <span className="sch-task-line">{status}</span>
+      <b className="sch-task-name" data-tip-clip="">
+        {task.name}
+      </b>
+      <span className="sch-task-line" data-tip-clip="">
+        {status}
+      </span>
       {isSessionTimer(task) ? (
-        <span className="sch-task-line">
+        <span className="sch-task-line" data-tip-clip="">
           {host.renderBoundSession(task.source_session_id, false)}
           {stop ? ` · ${stop}` : null}
         </span>
