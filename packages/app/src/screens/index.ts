@@ -14,6 +14,7 @@ export { homeMessages } from "./new-task/texts.ts";
 export { newSessionWrites, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice, choiceFromDefault, initialNewTaskChoice, defaultChoiceAvailable, serviceDefaultOver, ovraFormOf, sourceForModel } from "./new-task/new-task-choice.ts";
 export { useAccountModelPrefs, useModelPrefsNotice, type AccountModelPrefs } from "./new-task/use-account-model-prefs.ts";
 export { useServiceDefault } from "./new-task/use-service-default.ts";
+export { useModelChoices, waitForChoices, type ModelChoicesView } from "./new-task/use-model-choices.ts";
 export { greetingScope, greetingText } from "./new-task/greetings.ts";
 export { greetingTasks, useGreeting, useGreetingActivity } from "./new-task/use-greeting.ts";
 export { NO_PROJECT_KEY } from "./new-task/project-strip-labels.ts";

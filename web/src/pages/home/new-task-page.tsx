@@ -11,7 +11,7 @@ import { hostOptions, LOCAL_EXEC_FEATURE, newSessionPrefsStore, newTaskRunLocati
 import { isStaleSessionUpdate } from "@vantiro/core/timeline";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Icon, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { ModelPicker, useAccountPrefs, useAccounts, useHarnessChoices, useModelConfig } from "@vantiro/app/accounts";
+import { ModelPicker, useAccountPrefs, useAccounts, useModelConfig } from "@vantiro/app/accounts";
 import { harnessModelPref, selectionToModelPref } from "@vantiro/core/account";
 import {
   AppComposer,
@@ -36,6 +36,7 @@ import {
   ovraFormOf,
   sourceForModel,
   useAccountModelPrefs,
+  useModelChoices,
   useModelPrefsNotice,
   useServiceDefault,
   PendingUserRow,
@@ -127,7 +128,7 @@ export function NewTaskPage() {
   const pickedRef = useRef(picked);
   pickedRef.current = picked;
   const harness = picked.harness;
-  const choices = useHarnessChoices(harness);
+  const choices = useModelChoices(harness);
   const [deepforge, setDeepforge] = useState(false);
 
   // Where it runs: the routing context and the new-session selection.
@@ -196,7 +197,7 @@ export function NewTaskPage() {
     adopt: setChosen,
   });
   // A legacy key and the Ovra source follow the form the offer uses.
-  const groups = (choices?.groups as ModelChoiceGroup[] | null | undefined) ?? null;
+  const groups = choices.groups;
   const ovraOffered = hasOvraSource(groups);
   useEffect(() => {
     const current = pickedRef.current;
@@ -307,12 +308,7 @@ export function NewTaskPage() {
     none: sel.projectId === null,
     home,
     picked,
-    choices: {
-      groups,
-      ...(choices?.defaultChoice ? { defaultChoice: choices.defaultChoice } : {}),
-      loading: choices === undefined,
-      wait: (ms) => waitForChoices(accounts.data.ensureChoices(harness), ms),
-    },
+    choices,
     managedIds,
     ...(effortToSend(picked, groups) ? { effort: effortToSend(picked, groups)! } : {}),
     permission,
@@ -463,12 +459,5 @@ export function NewTaskPage() {
   );
 }
 
-
-/** The loader's answer, or null when `ms` passed first; the timer is cleared either way. */
-function waitForChoices(load: Promise<{ groups: unknown; defaultChoice?: unknown }>, ms: number) {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), ms)));
-  return Promise.race([load.then((entry) => ({ groups: (entry.groups as ModelChoiceGroup[] | null) ?? null, ...(entry.defaultChoice ? { defaultChoice: entry.defaultChoice as never } : {}) })), late]).finally(() => clearTimeout(timer));
-}
 
 export default NewTaskPage;

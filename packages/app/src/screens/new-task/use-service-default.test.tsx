@@ -5,12 +5,12 @@ import { useServiceDefault, type ServiceDefaultInput } from "./use-service-defau
 
 afterEach(cleanup);
 
-const OFFER = { groups: [{ source: "gateway_issued", models: [{ name: "sonnet", status: "available" }] }], defaultChoice: { model: "sonnet", credential_source: "gateway_issued" } };
+const OFFER = { loading: false, groups: [{ source: "gateway_issued", models: [{ name: "sonnet", status: "available" }] }], defaultChoice: { model: "sonnet", credential_source: "gateway_issued" } };
 
 function page(initial: Partial<ServiceDefaultInput> & { keep?: boolean } = {}) {
   const adopted: ModelSelection[] = [];
   let keep = initial.keep ?? false;
-  const base = { choices: undefined, settled: true, cloud: true, managedIds: null, kept: () => keep, current: () => ({ harness: "claude_code", effort: "low" }), adopt: (next: ModelSelection) => void adopted.push(next) };
+  const base = { choices: { loading: true, groups: null }, settled: true, cloud: true, managedIds: null, kept: () => keep, current: () => ({ harness: "claude_code", effort: "low" }), adopt: (next: ModelSelection) => void adopted.push(next) };
   const hook = renderHook((props: Partial<ServiceDefaultInput>) => useServiceDefault({ ...base, ...initial, ...props } as ServiceDefaultInput), { initialProps: {} });
   return { adopted, rerender: hook.rerender, keepFromNow: () => void (keep = true) };
 }

@@ -4,8 +4,8 @@ import type { ModelChoiceGroup, ModelSelection } from "@vantiro/core/model-sourc
 import { serviceDefaultOver, type DefaultChoice } from "./new-task-choice.ts";
 
 export interface ServiceDefaultInput {
-  /** The harness's offer, undefined while it loads. */
-  choices: { groups?: readonly ModelChoiceGroup[] | null; defaultChoice?: unknown } | undefined;
+  /** The harness's offer. */
+  choices: { loading: boolean; groups: readonly ModelChoiceGroup[] | null; defaultChoice?: DefaultChoice };
   /** The run place is settled; before that a run on this computer may still be chosen. */
   settled: boolean;
   cloud: boolean;
@@ -18,12 +18,11 @@ export interface ServiceDefaultInput {
 
 export function useServiceDefault({ choices, settled, cloud, managedIds, kept, current, adopt }: ServiceDefaultInput): void {
   const done = useRef(false);
-  const loaded = choices !== undefined;
   useEffect(() => {
-    if (done.current || !loaded || !settled) return;
+    if (done.current || choices.loading || !settled) return;
     done.current = true;
     if (!cloud || kept()) return;
-    const next = serviceDefaultOver(current(), choices?.groups, choices?.defaultChoice as DefaultChoice | undefined, managedIds);
+    const next = serviceDefaultOver(current(), choices.groups, choices.defaultChoice, managedIds);
     if (next) adopt(next);
   });
 }
