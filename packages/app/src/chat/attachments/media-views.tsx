@@ -31,6 +31,8 @@ import "./media.css";
 export interface MediaEnv {
   sessionId?: string;
   projectId?: string;
+  /** The session's record is loaded, so a missing project id is final rather than not yet known. */
+  recordLoaded?: boolean;
   api?: { call: ApiCall };
   openExternal?(url: string): void;
   clipboard?: { writeText(text: string): Promise<unknown> };
@@ -268,7 +270,8 @@ function imageLoader(env: MediaEnv, image: AttachmentView): ImageLoader | "wait"
   if (!env.api) return null;
   if (image.kind === "file") {
     if (env.projectId) return openFileLoader(env.api, env.projectId, id);
-    return env.sessionId ? "wait" : null;
+    // A chat without a project never gets one: waiting would spin for ever.
+    return env.sessionId && !env.recordLoaded ? "wait" : null;
   }
   if (image.kind === "image" && env.sessionId) return attachmentUrlLoader(env.api, env.sessionId, id);
   return null;
@@ -283,7 +286,7 @@ export const MediaRow = memo(function MediaRow({ row }: { row: MediaRowData }) {
   const [shown, setShown] = useState<{ url: string; alt: string; source: HTMLImageElement | null } | null>(null);
   const loaders = useRef(new Map<string, ImageLoader | "wait" | null>());
   const loaderOf = (image: AttachmentView) => {
-    const k = `${env.projectId ?? ""}\u0000${String(image.kind)}\u0000${String(image.id)}`;
+    const k = `${env.projectId ?? ""}\u0000${env.recordLoaded ? 1 : 0}\u0000${String(image.kind)}\u0000${String(image.id)}`;
     if (!loaders.current.has(k)) loaders.current.set(k, imageLoader(env, image));
     return loaders.current.get(k)!;
   };

@@ -117,6 +117,15 @@ describe("media rows", () => {
     expect(tiles[0].querySelector("img")).not.toBeNull();
     expect(tiles[1].getAttribute("class")).toContain("ar-spin");
     expect(two.container.querySelector("[aria-label='Files from the agent'] .ar-file")?.getAttribute("aria-label")).toBe("Download file a.zip");
+    // Once the chat's record is loaded without a project, the file can never load: it says so instead of spinning.
+    const loose = render(
+      <MediaEnvProvider value={{ ...env, recordLoaded: true }}>
+        <MediaRow row={{ key: "m3", images: [view("src/shot.png", "file")] }} />
+      </MediaEnvProvider>,
+    );
+    await flush();
+    expect(loose.container.querySelector(".ar-spin")).toBeNull();
+    expect(loose.container.querySelector(".ar-img-fail")?.textContent).toBe("Image unavailable");
   });
 
   it("keeps the wire form of an attachment", () => {

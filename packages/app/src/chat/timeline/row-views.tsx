@@ -88,6 +88,7 @@ export function RowEnvironment(props: RowEnvironmentProps) {
   const { app, sessionId, rows, renderers, fold, notes, clipboard, openExternal } = props;
   const lang = useLanguage();
   const projectId = useStore(app.stores.sessions, (s) => (s.byId[sessionId] as { project_id?: string } | undefined)?.project_id);
+  const recordLoaded = useStore(app.stores.sessions, (s) => s.byId[sessionId] !== undefined);
   const api = app.api as MediaEnv["api"];
 
   const copy = useMemo(
@@ -101,7 +102,7 @@ export function RowEnvironment(props: RowEnvironmentProps) {
     },
     [clipboard],
   );
-  const media = useMemo<MediaEnv>(() => ({ sessionId, projectId, api, openExternal, clipboard }), [sessionId, projectId, api, openExternal, clipboard]);
+  const media = useMemo<MediaEnv>(() => ({ sessionId, projectId, recordLoaded, api, openExternal, clipboard }), [sessionId, projectId, recordLoaded, api, openExternal, clipboard]);
   const toolImage = useAgentImageResolver(sessionId, projectId, null, { api });
   const agents = useMemo<AgentsEnv>(() => ({ toolImage, ...(props.agents as AgentsEnv | undefined) }), [toolImage, props.agents]);
   const lastResult = useContext(AnswerEnvContext).lastResult;
