@@ -47,6 +47,24 @@ describe.skipIf(!browserPath())("plugins pane", () => {
     await page.context().close();
   });
 
+  it("ticks a scanned entry from its name as well as its box, and from the keyboard", async () => {
+    const page = await open(null, { hash: "/settings/library?anchor=m_mac_new" });
+    await page.getByRole("button", { name: "Sync from device" }).first().click();
+    const wizard = dialog(page);
+    await wizard.locator(".pl-entries").waitFor({ timeout: 10_000 });
+    const box = wizard.getByRole("checkbox", { name: "todo-tracker" });
+    const name = wizard.locator(".pl-entry-name", { hasText: "todo-tracker" });
+    await name.click();
+    await expect.poll(() => box.isChecked()).toBe(true);
+    await name.click();
+    await expect.poll(() => box.isChecked()).toBe(false);
+    await box.focus();
+    await page.keyboard.press("Space");
+    await expect.poll(() => box.isChecked()).toBe(true);
+    await expect.poll(() => wizard.locator(".pl-wz-count").textContent()).toMatch(/1/);
+    await page.context().close();
+  });
+
   it("keeps the detail dialog's note under its details and, narrow, the location select in the buttons' row", async () => {
     const page = await open(null);
     await page.getByRole("tab").first().click();

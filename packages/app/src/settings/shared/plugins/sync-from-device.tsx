@@ -1,6 +1,6 @@
 // The "Sync from device" dialog: scan this computer's plugins, Skills and MCP servers, pick some,
 // review, share them with the workspace library while each row shows its progress, then finish.
-import { Fragment, useEffect, useRef, useState, type ReactNode } from "react";
+import { Fragment, useEffect, useId, useRef, useState, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import type { Machine } from "@vantiro/core/machines";
 import { settingsErrorText } from "@vantiro/core/settings";
@@ -123,6 +123,7 @@ export interface SyncFromDeviceProps {
 export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, onClose, onSynced, onViewCloud }: SyncFromDeviceProps) {
   const t = useTranslate();
   const env = useSettingsEnv();
+  const uid = useId();
   const { call, me, deviceInventory, deviceInventoryUnsupported } = env;
   const workspaceId = me.workspace?.workspace_id ?? "";
   const wsName = me.workspace?.name || translate(L.personalWs);
@@ -293,13 +294,14 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
     const ref = secretRefs.get(e.key);
     const wantsRef = e.plaintext && !e.localPath && !e.alreadyShared;
     const note = scanRowNote(e);
+    const checkId = `${uid}pick-${encodeURIComponent(e.key)}`;
     return (
       <Fragment key={e.key}>
         <li className={can ? "pl-entry" : "pl-entry is-dim"} data-key={e.key}>
-          <input type="checkbox" className="pl-check" aria-label={e.name} checked={checked} disabled={!can} onChange={(ev) => toggle([e.key], ev.target.checked)} />
-          <span className="pl-entry-name" title={e.name}>
+          <input id={checkId} type="checkbox" className="pl-check" aria-label={e.name} checked={checked} disabled={!can} onChange={(ev) => toggle([e.key], ev.target.checked)} />
+          <label htmlFor={checkId} className="pl-entry-name" title={e.name}>
             {e.name}
-          </span>
+          </label>
           {inGroup ? null : <KindChip kind={e.scan.kind} />}
           <ShadowTag {...(e.scan.shadowedBy ? { shadows: e.scan.shadowedBy } : {})} />
           <span className="pl-grow" />
