@@ -41,6 +41,27 @@ describe.skipIf(!browserPath())("activity page", () => {
     await s.close();
   });
 
+  it("fits a 900 px window: no sideways scrolling, every status tag inside the page", async () => {
+    const s = await env.open({ hash: "/activity", width: 900, height: 700 });
+    const a = new ActivityPage(s.page);
+    await expect.poll(() => a.rows().count(), { timeout: 15_000 }).toBeGreaterThan(3);
+    const fit = await s.page.evaluate(() => {
+      const page = document.querySelector(".act-page")!;
+      const right = Math.max(...[...document.querySelectorAll(".act-tag")].map((t) => t.getBoundingClientRect().right));
+      return { sideways: page.scrollWidth - page.clientWidth, overshoot: right - page.getBoundingClientRect().right };
+    });
+    expect(fit.sideways).toBeLessThanOrEqual(0);
+    expect(fit.overshoot).toBeLessThanOrEqual(0);
+    // A long status is cut and shows itself whole on hover.
+    const long = s.page.locator(".act-tag", { hasText: "The device running this task" }).first();
+    // Scrolled first: a scroll hides tooltips, and it must not land after the pointer arrives.
+    await long.scrollIntoViewIfNeeded();
+    await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await long.hover();
+    await expect.poll(() => s.page.locator("#uiTip.on").textContent()).toBe(await long.textContent());
+    await s.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const lang of ["en", "zh"]) {

@@ -151,7 +151,9 @@ export function ActivityView({ host }: { host: ActivityHost }) {
                         {[host.userName, translateIn(relativeTimeText(sessionActivityAt(s)), language), projectName(s)].filter(Boolean).join(" \u00b7 ")}
                       </span>
                     </span>
-                    <span className={`act-tag act-tag--${tone}`}>{t(sessionStatusLabel(s))}</span>
+                    <span className={`act-tag act-tag--${tone}`} data-tip-clip="">
+                      {t(sessionStatusLabel(s))}
+                    </span>
                   </Link>
                 );
               })}
