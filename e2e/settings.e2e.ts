@@ -35,6 +35,30 @@ describe.skipIf(!browserPath())("settings", () => {
     await s.close();
   });
 
+  it("at 1280×800 scrolls only the links: the title and search stay put, outside the scrolling part", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings", desktop: true });
+    const last = s.link("Archived chats");
+    await last.waitFor();
+    const box = s.nav().locator(".st-search");
+    const before = await box.boundingBox();
+    const link = (await last.boundingBox())!;
+    await s.page.mouse.move(link.x + 20, link.y + link.height / 2);
+    await s.page.mouse.wheel(0, 400);
+    const nav = (await s.nav().boundingBox())!;
+    await expect.poll(async () => { const b = (await last.boundingBox())!; return b.y + b.height <= nav.y + nav.height; }).toBe(true);
+    expect(await box.boundingBox()).toEqual(before);
+    // A scrollbar (hidden in headless runs) takes its width from the scrolling box only.
+    const scrollers = await box.evaluate((el) => {
+      const found: string[] = [];
+      for (let e = el.parentElement; e && !e.matches("nav"); e = e.parentElement) if (/auto|scroll/.test(getComputedStyle(e).overflowY)) found.push(e.className);
+      const nav = el.closest("nav")!;
+      if (/auto|scroll/.test(getComputedStyle(nav).overflowY)) found.push(nav.className);
+      return found;
+    });
+    expect(scrollers).toEqual([]);
+    await s.close();
+  });
+
   it("follows aliases and moves usage anchors off the account pane, replacing that entry", async () => {
     const s = await SettingsScreen.open(env, { hash: "/" });
     await s.goTo("/notifications");

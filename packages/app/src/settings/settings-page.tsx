@@ -136,11 +136,13 @@ export function SettingsPage() {
             <Icon name="search" size={14} />
             <input type="search" value={search} onChange={(e) => setSearch(e.target.value)} aria-label={t(P.searchSettings)} placeholder={t(KIT_TEXTS.search)} autoComplete="off" spellCheck={false} />
           </label>
-          {listed.length ? (
-            <NavGroups items={listed} currentId={!narrow ? current?.id : undefined} workspaceName={workspaceName} linkProps={linkProps} />
-          ) : (
-            <p className="st-nomatch">{t(P.noMatch)}</p>
-          )}
+          <div className="st-nav-list">
+            {listed.length ? (
+              <NavGroups items={listed} currentId={!narrow ? current?.id : undefined} workspaceName={workspaceName} linkProps={linkProps} />
+            ) : (
+              <p className="st-nomatch">{t(P.noMatch)}</p>
+            )}
+          </div>
         </nav>
         <main ref={paneRef} className="st-pane" tabIndex={-1} aria-label={title} {...hidden(narrow && !paneOnScreen)}>
           {current && (paneOnScreen || !narrow) ? (
