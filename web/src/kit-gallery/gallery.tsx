@@ -212,11 +212,11 @@ function Tooltips() {
         <Button data-testid="tip-two" data-tip={t(T.tipTwo)} data-tip-sub={t(T.tipTextSub)}>
           {t(T.tipTwo)}
         </Button>
-        <span className="kg-clip" data-testid="tip-clip-long" data-tip-clip="">
+        <span className="kg-cut" data-testid="tip-clip-long" data-tip-clip="">
           {t(T.tipClipLong)}
         </span>
         <Button data-testid="tip-clip-around" data-tip={t(T.tipClipAround)}>
-          <span className="kg-clip" data-testid="tip-clip-short" data-tip-clip="">
+          <span className="kg-cut" data-testid="tip-clip-short" data-tip-clip="">
             {t(T.tipClipShort)}
           </span>
         </Button>
