@@ -90,14 +90,6 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
       touchSession(call.state, id);
       return ok({ session_id: id, session: { ...record } });
     },
-    // Devices run tasks under the owner's cap; the demo computer allows asking only.
-    "machine.GetMachinePolicy": (call: OpCall) => {
-      if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
-      const machineId = text(call.params.machine_id);
-      if (!machineId) return fail(400, "INVALID_ARGUMENT", "machine_id");
-      if (machineId === "vm_demo") return fail(404, "NOT_FOUND", "a cloud server has no device policy");
-      return ok({ machine_id: machineId, permission_cap: "default", exec_enabled: true });
-    },
     // Copies of a project on the workspace's computers: notes-app's folder on the Mac (~/Projects/atlas,
     // whose Skills and servers the device inventories report under this replica); other projects keep none.
     "project.ListReplicas": (call: OpCall) => {
