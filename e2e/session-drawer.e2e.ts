@@ -115,8 +115,12 @@ describe.skipIf(!browserPath())("the chat page's drawer", () => {
 
   it("a side chat opened with the drawer still sliding in gets a one-row input, not a full-height one", async () => {
     const { s } = await openChat({}, "ses_controls");
-    await s.page.keyboard.press(`${mod}+Alt+KeyS`);
     const input = s.page.locator("section.sc-pane textarea");
+    // The shortcut opens a side chat only once the agent's abilities have loaded; a press before that opens nothing.
+    for (let tries = 0; tries < 10 && !(await input.isVisible()); tries++) {
+      await s.page.keyboard.press(`${mod}+Alt+KeyS`);
+      await input.waitFor({ timeout: 2000 }).catch(() => {});
+    }
     await input.waitFor();
     await expect.poll(() => input.evaluate((el) => el.getBoundingClientRect().height), { timeout: 3000 }).toBeLessThan(60);
     await input.fill("one line");
