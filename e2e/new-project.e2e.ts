@@ -20,7 +20,7 @@ describe.skipIf(!browserPath())("new project sheet", () => {
     await env?.close();
   });
 
-  async function openSheet(options: { lang?: string; theme?: string } = {}) {
+  async function openSheet(options: { lang?: string; theme?: string; sync?: boolean } = {}) {
     const p = new ProjectsScreen(await env.open({ ...options, hash: "/projects" }));
     await p.list().waitFor();
     await p.page.locator(".pl-tools").getByRole("button").last().click();
@@ -91,12 +91,16 @@ describe.skipIf(!browserPath())("new project sheet", () => {
     writeFileSync(join(folder, ".env"), "A=1\n");
     for (const lang of ["en", "zh"])
       for (const theme of ["light", "dark"]) {
-        const { p, s } = await openSheet({ lang, theme });
+        const { p, s } = await openSheet({ lang, theme, sync: true });
         await s.sheet().locator(".np-repo").first().waitFor();
         await shot(p.page, `sheet-github-${lang}-${theme}`);
         await s.sheet().getByRole("radio").first().click();
         await s.sheet().locator(".np-templates").waitFor();
+        await s.sheet().locator(".np-copy").waitFor();
         await shot(p.page, `sheet-new-${lang}-${theme}`);
+        await s.sheet().locator(".np-copy button").click();
+        await s.sheet().locator(".np-copy-path", { hasText: "~/code/my-app" }).waitFor();
+        await shot(p.page, `sheet-new-copy-${lang}-${theme}`);
         await s.sheet().getByRole("radio").nth(2).click();
         await s.sheet().locator(".up-drop").waitFor();
         await shot(p.page, `sheet-upload-${lang}-${theme}`);

@@ -1,7 +1,8 @@
 // Browser side of the signed-in shell test: the whole interface mounted as the desktop boot does,
 // with the demo user's token handed over by a fake host, over the stand-in behind /api.
 // ?lang=en|zh picks the language, ?desktop=1 the desktop frame (with ?glass=1 a translucent window),
-// ?updates=1 a platform that updates itself over a fake host the test drives; the page's colour scheme the theme.
+// ?updates=1 a platform that updates itself over a fake host the test drives, ?sync=1 folder sync with
+// instant folder picks; the page's colour scheme the theme.
 import "@vantiro/ui-kit/styles.css";
 import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
 import { mountApp } from "@vantiro/web/app";
@@ -53,6 +54,21 @@ if (params.get("localimport")) {
   const writable = platform as unknown as Record<string, unknown> & { caps: Record<string, unknown> };
   writable.caps = { ...writable.caps, canRunLocal: true };
   writable.localImport = fakeLocalImport();
+}
+
+// ?sync=1: folder sync on this computer, its folder picks answered at once.
+if (params.get("sync")) {
+  const writable = platform as unknown as Record<string, unknown> & { caps: Record<string, unknown> };
+  writable.caps = { ...writable.caps, canSync: true };
+  const folder = (projectId: string, label: string) => ({ syncFolderId: `sf_${projectId}`, projectId, deviceId: "dev_this", displayName: label, localLabel: label, status: "active", openConflicts: 0 });
+  writable.sync = {
+    folders: async () => [],
+    pickFolder: async ({ name }: { name: string }) => ({ token: `tok_${name}`, label: `~/code/${name}` }),
+    authorizeFolder: async ({ projectId, token }: { projectId: string; token?: string }) => folder(projectId, token ? `~/code/${token.slice(4)}` : "~/Projects/x"),
+    pause: async (id: string) => folder(id, id),
+    unauthorize: async () => {},
+    onEvent: () => () => {},
+  };
 }
 
 function fakeUpdates() {

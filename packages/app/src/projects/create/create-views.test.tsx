@@ -135,4 +135,65 @@ describe("NewProjectSheet", () => {
     wrap(m.call, <NewProjectSheet host={m.sheetHost} onClose={() => {}} initialSource="upload" userAgent="Mozilla/5.0 (iPhone)" />);
     expect(screen.getByRole("radio", { name: "Import from GitHub" }).getAttribute("aria-checked")).toBe("true");
   });
+
+  it("keeps a synced copy: asks for the folder before creating, stops when none is chosen, then syncs into the chosen one", async () => {
+    const w = world({ "connector.ListGrants": () => ({ grants: [] }) });
+    const order: string[] = [];
+    let pick: { token: string; label: string } | null = null;
+    const picks: string[] = [];
+    const synced: Array<unknown[]> = [];
+    const sheetHost: NewProjectHost = {
+      ...w.sheetHost,
+      requireVm: () => (order.push("vm"), true),
+      onCreated: async (id) => void order.push(`created ${id}`),
+      pickLocalCopyFolder: async (name) => (picks.push(name), order.push("pick"), pick),
+      syncLocalCopy: async (...args) => (synced.push(args), order.push("sync"), true),
+    };
+    wrap(w.call, <NewProjectSheet host={sheetHost} onClose={() => order.push("closed")} initialSource="new" userAgent="desktop" />);
+    await screen.findByText("~/Projects/my-app (default)");
+    fireEvent.click(screen.getByRole("button", { name: "Create project" }));
+    await waitFor(() => expect(order).toEqual(["pick"]));
+    expect(w.ops()).not.toContain("project.CreateProject");
+    fireEvent.change(screen.getByRole("textbox", { name: "Project name" }), { target: { value: "Shop Site" } });
+    expect(screen.getByText("~/Projects/shop-site (default)")).toBeTruthy();
+    pick = { token: "tok_1", label: "~/code/shop" };
+    fireEvent.click(screen.getByRole("button", { name: "Change sync folder" }));
+    await screen.findByText("~/code/shop");
+    fireEvent.click(screen.getByRole("button", { name: "Create project" }));
+    await waitFor(() => expect(synced).toEqual([["prj_1", "tok_1"]]));
+    expect(picks).toEqual(["my-app", "Shop Site"]);
+    expect(order).toEqual(["pick", "pick", "vm", "created prj_1", "closed", "sync"]);
+  });
+
+  it.each([
+    ["a host that cannot pick syncs without a token into the default folder", { pick: false, untick: false }, [["prj_1"]]],
+    ["an unticked box syncs nothing", { pick: true, untick: true }, []],
+  ])("%s", async (_name, { pick, untick }, expected) => {
+    const w = world();
+    const synced: Array<unknown[]> = [];
+    const sheetHost: NewProjectHost = {
+      ...w.sheetHost,
+      syncLocalCopy: async (...args) => (synced.push(args), true),
+      ...(pick ? { pickLocalCopyFolder: async () => ({ token: "t", label: "x" }) } : {}),
+    };
+    wrap(w.call, <NewProjectSheet host={sheetHost} onClose={() => {}} initialSource="new" userAgent="desktop" />);
+    const box = screen.getByRole("checkbox", { name: /Keep a synced copy on this computer/ });
+    if (!pick) {
+      expect(box.closest("label")!.textContent).toContain("~/Projects/my-app");
+      expect(box.closest("label")!.textContent).not.toContain("(default)");
+      expect(screen.queryByRole("button", { name: "Change sync folder" })).toBeNull();
+    }
+    if (untick) fireEvent.click(box);
+    expect(screen.queryByRole("button", { name: "Change sync folder" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Create project" }));
+    await waitFor(() => expect(w.created).toEqual(["prj_1"]));
+    await waitFor(() => expect(synced).toEqual(expected));
+  });
+
+  it("offers no synced copy where the host has no folder sync", async () => {
+    const w = world();
+    wrap(w.call, <NewProjectSheet host={w.sheetHost} onClose={() => {}} initialSource="new" userAgent="desktop" />);
+    await screen.findByRole("checkbox", { name: /Create a private GitHub repository/ });
+    expect(screen.queryByRole("checkbox", { name: /Keep a synced copy/ })).toBeNull();
+  });
 });

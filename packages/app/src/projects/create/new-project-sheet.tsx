@@ -31,6 +31,15 @@ export interface NewProjectHost {
   onCreated(projectId: string): void | Promise<void>;
   onConnectGithub(): void;
   toast(text: string): void;
+  /** Starts syncing the new project into a folder on this computer (only where folder sync runs). */
+  syncLocalCopy?(projectId: string, token?: string): Promise<boolean>;
+  /** Asks for that folder before the project exists; its token goes to `syncLocalCopy`. */
+  pickLocalCopyFolder?(name: string): Promise<CopyFolder | null>;
+}
+
+export interface CopyFolder {
+  token: string;
+  label: string;
 }
 
 export interface NewProjectSheetProps {
@@ -56,6 +65,11 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
   const [selected, setSelected] = useState<string[]>(() => [...(initialRepos ?? [])]);
   const [name, setName] = useState("");
   const [createRepo, setCreateRepo] = useState(true);
+  const [keepCopy, setKeepCopy] = useState(true);
+  const [copyFolder, setCopyFolderState] = useState<CopyFolder | null>(null);
+  // The retry the cloud-server gate runs later must see a folder picked meanwhile.
+  const copyFolderRef = useRef<CopyFolder | null>(null);
+  const [picking, setPicking] = useState(false);
   const [templates, setTemplates] = useState<TemplateEntry[] | null>(null);
   const [template, setTemplate] = useState("empty");
   const picked = useRef(false);
@@ -113,7 +127,25 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
     }
   };
 
+  const setCopyFolder = (folder: CopyFolder) => {
+    copyFolderRef.current = folder;
+    setCopyFolderState(folder);
+  };
+  const pickCopyFolder = async (): Promise<CopyFolder | null> => {
+    if (!host.pickLocalCopyFolder) return null;
+    setPicking(true);
+    try {
+      const folder = await host.pickLocalCopyFolder(name.trim() || DEFAULT_REPO_BASE);
+      if (folder) setCopyFolder(folder);
+      return folder;
+    } finally {
+      setPicking(false);
+    }
+  };
+
   const createNew = async () => {
+    const copy = keepCopy && host.syncLocalCopy ? host.syncLocalCopy : null;
+    if (copy && host.pickLocalCopyFolder && !copyFolderRef.current && !(await pickCopyFolder())) return;
     if (!host.requireVm(() => void createNew())) return;
     setBusy(true);
     setError(null);
@@ -136,7 +168,12 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
         { workspace_id: host.workspaceId, name: name.trim() || DEFAULT_REPO_BASE, sources, ...(templates && template !== "empty" ? { template } : {}) },
         { idempotencyKey: key },
       );
-      await finish(String(project?.project_id ?? ""));
+      const projectId = String(project?.project_id ?? "");
+      await finish(projectId);
+      if (copy) {
+        const token = copyFolderRef.current?.token;
+        void copy(projectId, ...(token ? [token] : [])).catch(() => {});
+      }
     } catch (failure) {
       setError(t(M.createFailed, { error: failure instanceof RepoCreateError ? failure.message : errorText(failure) }));
     } finally {
@@ -200,6 +237,24 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
               <small className="ks-muted">{grant ? `${grant.account_login || grant.installations?.[0]?.account_login || ""}/${repoSlug(name)}` : t(M.connectGithubFirst)}</small>
             </span>
           </label>
+          {host.syncLocalCopy ? (
+            <div className="np-copy">
+              <label className="np-check">
+                <input type="checkbox" checked={keepCopy} onChange={(e) => setKeepCopy(e.target.checked)} />
+                <span>
+                  {t(M.syncCopy)}
+                  <small className="ks-muted np-copy-path">
+                    {copyFolder ? copyFolder.label : host.pickLocalCopyFolder ? t(M.syncCopyDefault, { path: defaultCopyPath(name) }) : defaultCopyPath(name)}
+                  </small>
+                </span>
+              </label>
+              {keepCopy && host.pickLocalCopyFolder ? (
+                <Button size="sm" variant="ghost" aria-label={t(M.changeCopyFolderLabel)} disabled={picking || busy} onClick={() => void pickCopyFolder()}>
+                  {t(M.changeCopyFolder)}
+                </Button>
+              ) : null}
+            </div>
+          ) : null}
         </div>
       </div>
     );
@@ -240,7 +295,7 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
         </Button>
       )
     ) : (
-      <Button variant="primary" busy={busy} disabled={busy} onClick={() => void createNew()}>
+      <Button variant="primary" busy={busy} disabled={busy || picking} onClick={() => void createNew()}>
         {t(M.createProject)}
       </Button>
     );
@@ -285,6 +340,8 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
     </Sheet>
   );
 }
+
+const defaultCopyPath = (name: string) => `~/Projects/${repoSlug(name)}`;
 
 function Label({ icon, text }: { icon: IconName; text: string }) {
   return (
