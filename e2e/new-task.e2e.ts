@@ -80,6 +80,20 @@ describe.skipIf(!browserPath())("new-task page", () => {
     user.features = features;
   });
 
+  it("offers Deepforge in the effort picker when the cloud server supports it", async () => {
+    const s = await env.open({ hash: "/" });
+    const nt = new NewTaskScreen(s.page);
+    await nt.greeting().waitFor();
+    await nt.modelChip().click();
+    await nt.modelRow("claude-sonnet-4.5").click();
+    await s.page.locator('[data-new-task] [data-kb-open="effort"]').click();
+    const row = s.page.locator(".ep-df");
+    await row.waitFor();
+    await expect.poll(() => row.getByRole("switch").isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await row.locator(".ep-df-blocked").count()).toBe(0);
+    await s.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {
     for (const lang of ["zh", "en"]) {
       for (const theme of ["light", "dark"]) {

@@ -3,6 +3,7 @@
 // at its right; sending starts a new chat.
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
+import { useStore } from "zustand";
 import { errorTextPair } from "@vantiro/core/api";
 import { harnessOn } from "../../app/harness-flag.ts";
 import { translate } from "@vantiro/core/i18n";
@@ -10,7 +11,7 @@ import { hasOvraSource, legacyOvraByokIds, normalizeOvraSelection, type ModelCho
 import { hostOptions, LOCAL_EXEC_FEATURE, newSessionPrefsStore, newTaskRunLocationSlot, normalizeHost, projectBlock, type NewSessionContext, type NewTaskRunLocationProps } from "@vantiro/core/new-session";
 import { isStaleSessionUpdate } from "@vantiro/core/timeline";
 import type { SessionRecord } from "@vantiro/core/session";
-import { Icon, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Icon, InlineNotice, useTranslate } from "@vantiro/ui-kit";
 import { ModelPicker, useAccountPrefs, useAccounts, useModelConfig } from "@vantiro/app/accounts";
 import { harnessModelPref, selectionToModelPref } from "@vantiro/core/account";
 import {
@@ -29,7 +30,8 @@ import {
   devicePermissionCap,
   greetingScope,
   greetingTasks,
-  greetingText,
+  GreetingTitle,
+  newTaskHarnessBlock,
   homeMessages as M,
   newSessionWrites,
   NO_PROJECT_KEY,
@@ -87,7 +89,6 @@ function effortToSend(picked: ModelSelection, groups: readonly ModelChoiceGroup[
 
 export function NewTaskPage() {
   const t = useTranslate();
-  const lang = useLanguage();
   const app = useAppServices();
   const nav = useNav();
   const navigate = useNavigate();
@@ -134,6 +135,7 @@ export function NewTaskPage() {
   // Where it runs: the routing context and the new-session selection.
   const caps = useEffectiveCaps(workspaceId, harness);
   const localExec = caps.loaded && typeof caps.supports_local_exec === "boolean" ? caps.supports_local_exec : undefined;
+  const googleCaps = useEffectiveCaps(workspaceId, "antigravity");
   const machines = useMachines(app.api, workspaceId);
   const deviceId = platform.registeredDevice?.current?.() ?? undefined;
   const offerHere = platform.caps.canRunLocal && !!localRun?.setRunLocationChoice && harnessOn();
@@ -319,7 +321,8 @@ export function NewTaskPage() {
   // Greeting.
   const [dirty, setDirty] = useState(false);
   const sessionLists = nav.sessions as unknown as Record<string, ReadonlyArray<Record<string, unknown>>>;
-  const tasks = useMemo(() => greetingTasks(sessionLists ?? {}), [sessionLists]);
+  const unread = useStore(app.stores.sidebar, (s) => s.unreadBySession);
+  const tasks = useMemo(() => greetingTasks(sessionLists ?? {}, unread), [sessionLists, unread]);
   const listsLoaded = !!sessionLists && Object.keys(sessionLists).length > 0;
   const greeting = useGreeting({
     scope: greetingScope(userId, workspaceId),
@@ -336,6 +339,16 @@ export function NewTaskPage() {
       ? translate(localOnly ? (harness === "claude_code" ? M.localOnlyClaude : M.localOnlyOther) : M.execUnsupported)
       : "";
   const [execRefused, setExecRefused] = useState(false);
+  if (execRefused && localExec === true) setExecRefused(false);
+  const onDevice = !local && !!(deviceHost || localOnly);
+  const googleLocalExec = googleCaps.loaded && typeof googleCaps.supports_local_exec === "boolean" ? googleCaps.supports_local_exec : undefined;
+  const harnessBlock = useCallback(
+    (h: string) => {
+      const block = newTaskHarnessBlock(h, { localRun: local, onDevice, googleLocalExec });
+      return block ? t(block) : undefined;
+    },
+    [local, onDevice, googleLocalExec, t],
+  );
   const folderText = (id: string) => {
     const block = projectBlock(ctx, id).block;
     return block && block !== "missing" ? t(FOLDER_TEXTS[block]) : undefined;
@@ -403,9 +416,7 @@ export function NewTaskPage() {
         ) : (
           <div className="nt-hero">
             <Icon name="cloud" size={60} className="nt-mark" />
-            <h1 className="nt-greeting" data-greeting-id={greeting.id}>
-              {greetingText(greeting, lang === "en" ? "en" : "zh")}
-            </h1>
+            <GreetingTitle sel={greeting} />
           </div>
         )}
       </div>
@@ -451,7 +462,17 @@ export function NewTaskPage() {
               <PermissionPicker value={permission} onChange={setCloudPermission} cloud={!deviceHost} fullWarn={!!deviceHost} {...(cap ? { cap } : {})} />
             )
           }
-          right={<ModelPicker value={picked} onChange={pick} deepforge={deepforge} onDeepforge={setDeepforge} {...(!local && (deviceHost || localOnly) ? { noUltra: true } : {})} />}
+          right={
+            <ModelPicker
+              value={picked}
+              onChange={pick}
+              caps={caps}
+              deepforge={deepforge}
+              onDeepforge={setDeepforge}
+              harnessBlock={harnessBlock}
+              {...(!local && (deviceHost || localOnly) ? { noUltra: true } : {})}
+            />
+          }
           onSend={(request) => onSend(request.text, request.staged ?? [])}
         />
       </div>
