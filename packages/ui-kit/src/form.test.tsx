@@ -6,6 +6,7 @@ import { IconButton } from "./icon-button.tsx";
 import { ChoiceGroup, InfoTip, RetryErrorNotice, SettingsRow, Switch, plainText } from "./settings.tsx";
 import { ToastHost, useToast, type PushToast } from "./toasts.tsx";
 import { CopyButton, installCopyDelegation } from "./copy-button.tsx";
+import { SegmentedControl } from "./segmented.tsx";
 
 afterEach(() => {
   cleanup();
@@ -274,5 +275,24 @@ describe("copying", () => {
     expect([first.className, first.dataset.state, first.getAttribute("aria-label"), first.dataset.tip]).toEqual(["", "idle", "Copy code", "Copy code"]);
     expect(vi.getTimerCount()).toBe(0);
     container.remove();
+  });
+});
+
+describe("SegmentedControl", () => {
+  it("takes no choice while disabled, by click or arrow key, and takes them again once enabled", () => {
+    const onChange = vi.fn();
+    const options = [
+      { value: "auto", label: "Auto" },
+      { value: "manual", label: "Manual" },
+    ] as const;
+    const { getByRole, rerender } = render(<SegmentedControl label="Sync" value="auto" options={options} onChange={onChange} disabled />);
+    expect(getByRole("radiogroup").getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(getByRole("radio", { name: "Manual" }));
+    fireEvent.keyDown(getByRole("radio", { name: "Auto" }), { key: "ArrowRight" });
+    expect(onChange).not.toHaveBeenCalled();
+    rerender(<SegmentedControl label="Sync" value="auto" options={options} onChange={onChange} />);
+    expect(getByRole("radiogroup").hasAttribute("aria-disabled")).toBe(false);
+    fireEvent.click(getByRole("radio", { name: "Manual" }));
+    expect(onChange).toHaveBeenCalledWith("manual");
   });
 });

@@ -18,13 +18,15 @@ export interface SegmentedControlProps<V extends string = string> {
   tabs?: boolean;
   size?: "sm" | "md";
   className?: string;
+  /** Shows the choice but takes none, for a value that is loading or being saved. */
+  disabled?: boolean;
 }
 
-export function SegmentedControl<V extends string>({ label, value, options, onChange, tabs, size = "sm", className }: SegmentedControlProps<V>) {
+export function SegmentedControl<V extends string>({ label, value, options, onChange, tabs, size = "sm", className, disabled }: SegmentedControlProps<V>) {
   const group = useRef<HTMLDivElement>(null);
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
     const target = rovingTarget(event.key, index, options.length);
-    if (target === null) return;
+    if (target === null || disabled) return;
     event.preventDefault();
     if (options[target].value !== value) onChange(options[target].value);
     group.current?.querySelectorAll<HTMLButtonElement>("button")[target]?.focus();
@@ -32,7 +34,7 @@ export function SegmentedControl<V extends string>({ label, value, options, onCh
   const classes = ["ks-seg", `ks-seg--${size}`];
   if (className) classes.push(className);
   return (
-    <div ref={group} role={tabs ? "tablist" : "radiogroup"} aria-label={label} className={classes.join(" ")}>
+    <div ref={group} role={tabs ? "tablist" : "radiogroup"} aria-label={label} aria-disabled={disabled || undefined} className={classes.join(" ")}>
       {options.map((option, index) => {
         const on = option.value === value;
         return (
@@ -44,8 +46,9 @@ export function SegmentedControl<V extends string>({ label, value, options, onCh
             aria-checked={tabs ? undefined : on}
             tabIndex={on ? 0 : -1}
             title={option.title}
+            disabled={disabled}
             className={on ? "ks-seg__opt is-on" : "ks-seg__opt"}
-            onClick={() => !on && onChange(option.value)}
+            onClick={() => !on && !disabled && onChange(option.value)}
             onKeyDown={(e) => onKeyDown(e, index)}
           >
             {option.label}

@@ -103,10 +103,8 @@ export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNod
               { value: "all", label: t(sharedTexts.all) },
               { value: "unread", label: feed.unread > 0 ? t(M.unreadN, { n: feed.unread }) : t(M.unread) },
             ]}
-            onChange={(value: string) => {
-              // The filter holds still while its own first listing runs.
-              if (!(feed.busy && feed.loading)) feed.chooseFilter(value === "unread");
-            }}
+            disabled={feed.busy && feed.loading}
+            onChange={(value: string) => feed.chooseFilter(value === "unread")}
           />
           <Button
             size="sm"

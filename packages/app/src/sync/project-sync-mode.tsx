@@ -83,7 +83,8 @@ export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManu
         <SegmentedControl
           label={t(M.modeLabel)}
           value={effective}
-          onChange={(v) => !busy && project && void choose(v)}
+          disabled={!project || busy}
+          onChange={(v) => void choose(v)}
           options={[
             { value: "auto", label: t(M.auto) },
             { value: "manual", label: t(M.manual) },
