@@ -19,6 +19,8 @@ export interface StateViewProps {
   /** The frame has retried silently: a secure connection is being prepared. */
   preparing?: boolean;
   restart?: RestartState | null;
+  /** Changes with every (re)load of the tab, so a retry waits its full time again before saying it is slow. */
+  attempt?: number;
   onRetry(): void;
   onExt(): void;
 }
@@ -63,10 +65,11 @@ export function OpenOutside({ variant, onExt, size = "md" }: { variant: "primary
   );
 }
 
-export function PreviewWaiting({ addr, onRetry, size = "md" }: { addr: string; onRetry(): void; size?: StateButtonSize }) {
+export function PreviewWaiting({ addr, onRetry, attempt, size = "md" }: { addr: string; onRetry(): void; attempt?: number; size?: StateButtonSize }) {
   const t = useTranslate();
   return (
     <WaitPanel
+      key={attempt}
       fill
       title={t(M.opening, { addr })}
       desc={t(M.waitServer)}
@@ -152,7 +155,7 @@ export function PreviewRefused({ view, host, onExt, size = "md" }: { view: "bloc
   );
 }
 
-export function FrameStateView({ view, addr, host, empty, blank, preparing, restart, onRetry, onExt }: StateViewProps) {
+export function FrameStateView({ view, addr, host, empty, blank, preparing, restart, attempt, onRetry, onExt }: StateViewProps) {
   const t = useTranslate();
   if (restart?.kind === "pending" && (view === "load" || view === "down")) return <PreviewUnreachable addr={addr} restart={restart} onRetry={onRetry} onExt={onExt} />;
   if (view === "load" && preparing) {
@@ -169,7 +172,7 @@ export function FrameStateView({ view, addr, host, empty, blank, preparing, rest
       </div>
     );
   }
-  if (view === "load") return <PreviewWaiting addr={addr} onRetry={onRetry} />;
+  if (view === "load") return <PreviewWaiting addr={addr} onRetry={onRetry} attempt={attempt} />;
   if (view === "down") return <PreviewUnreachable addr={addr} restart={restart} onRetry={onRetry} onExt={onExt} />;
   if (view === "block" || view === "auth") return <PreviewRefused view={view} host={host} onExt={onExt} />;
   return (

@@ -258,6 +258,7 @@ export function NativeView(props: NativeViewProps) {
             empty={url ? unavailable : null}
             blank={!url}
             restart={props.restart ?? null}
+            attempt={props.load}
             onRetry={props.onRetry}
             onExt={props.onExt}
           />

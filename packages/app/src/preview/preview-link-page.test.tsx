@@ -54,6 +54,8 @@ describe("the preview link page", () => {
       act(() => void vi.advanceTimersByTime(10_000));
       expect(screen.getByText(/taking longer than usual/)).toBeTruthy();
       act(() => screen.getByRole("button", { name: "Retry" }).click());
+      // The new request waits its full time before it is called slow.
+      expect(screen.queryByText(/taking longer than usual/)).toBeNull();
     } finally {
       vi.useRealTimers();
     }

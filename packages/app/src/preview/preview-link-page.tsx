@@ -14,14 +14,14 @@ export interface PreviewLinkPageProps {
   openExternal(url: string): void;
 }
 
-type Status = { kind: "opening" } | { kind: "done"; url: string } | { kind: "error"; error: string };
+type Status = { kind: "opening"; n: number } | { kind: "done"; url: string } | { kind: "error"; error: string };
 
 export function PreviewLinkPage({ openExternal }: PreviewLinkPageProps) {
   const t = useTranslate();
   const { api } = useAppServices();
   const projectId = useParams().projectId ?? "";
   const link = parsePreviewLinkQuery(projectId, useLocation().search);
-  const [status, setStatus] = useState<Status>({ kind: "opening" });
+  const [status, setStatus] = useState<Status>({ kind: "opening", n: 0 });
   const requests = useRef(0);
   const lastKey = useRef<string | null>(null);
   const latestOpen = useRef(openExternal);
@@ -32,7 +32,7 @@ export function PreviewLinkPage({ openExternal }: PreviewLinkPageProps) {
   const open = useCallback(() => {
     if (port === undefined || path === undefined) return;
     const mine = ++requests.current;
-    setStatus({ kind: "opening" });
+    setStatus({ kind: "opening", n: mine });
     api.call("preview.OpenSite", { project_id: projectId, port, ...(path !== "/" ? { path } : {}) }).then(
       (reply) => {
         if (mine !== requests.current) return;
@@ -66,6 +66,7 @@ export function PreviewLinkPage({ openExternal }: PreviewLinkPageProps) {
     <div className="pv-link-page" aria-live="polite">
       {status.kind === "opening" ? (
         <WaitPanel
+          key={status.n}
           title={t(M.openingPreview)}
           slowDesc={t(M.openingSlow)}
           slowActions={

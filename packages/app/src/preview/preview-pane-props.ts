@@ -121,7 +121,7 @@ export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefi
     site === "standalone" ? t(D.standaloneNoPreview) : site === "local-run" ? t(D.localNoPreview) : site === "device" ? t(D.deviceNoPreview) : site === "server" ? t(D.serverNoPreview) : null;
 
   return useMemo(() => {
-    const send = (operation: string, request: Record<string, unknown>) => (call ? call(operation, request) : Promise.reject(new Error("no service")));
+    const send = (operation: string, request: Record<string, unknown>, options?: { signal?: AbortSignal }) => (call ? call(operation, request, options) : Promise.reject(new Error("no service")));
     const opener = (url: string) => (openExternal ? openExternal(url) : void (globalThis as { open?: (u: string, t: string, f: string) => unknown }).open?.(url, "_blank", "noopener,noreferrer"));
     let restart: RestartRecord | undefined;
     if (sess && !unavailable) {

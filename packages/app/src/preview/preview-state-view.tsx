@@ -12,14 +12,15 @@ export interface PreviewStateViewProps {
   empty?: string | null;
   blank: boolean;
   restart?: RestartState | null;
+  attempt?: number;
   onRetry(): void;
   onExt(): void;
 }
 
-export function PreviewStateView({ view, addr, host, empty, blank, restart, onRetry, onExt }: PreviewStateViewProps) {
+export function PreviewStateView({ view, addr, host, empty, blank, restart, attempt, onRetry, onExt }: PreviewStateViewProps) {
   const t = useTranslate();
   if (restart?.kind === "pending" && (view === "load" || view === "down")) return <PreviewUnreachable addr={addr} restart={restart} onRetry={onRetry} onExt={onExt} size="lg" />;
-  if (view === "load") return <PreviewWaiting addr={addr} onRetry={onRetry} size="lg" />;
+  if (view === "load") return <PreviewWaiting addr={addr} onRetry={onRetry} attempt={attempt} size="lg" />;
   if (view === "down") return <PreviewUnreachable addr={addr} restart={restart} onRetry={onRetry} onExt={onExt} size="lg" />;
   if (view === "block" || view === "auth") return <PreviewRefused view={view} host={host} onExt={onExt} size="lg" />;
   return (

@@ -59,11 +59,13 @@ function timeout<T>(promise: Promise<T>, ms: number, onLate: () => T): Promise<T
   });
 }
 
-type Call = (operation: string, request: Record<string, unknown>) => Promise<unknown>;
+type Call = (operation: string, request: Record<string, unknown>, options?: { signal?: AbortSignal }) => Promise<unknown>;
 
 export async function restartCloudPort(call: Call, request: { project_id: string; session_id: string; port: number }): Promise<RestartResult> {
+  const abort = new AbortController();
   try {
-    const reply = await timeout(call("preview.RestartPort", { ...request, wait_seconds: 30 }), CLOUD_LIMIT_MS, () => "late" as const);
+    // A request that outlives the limit is cancelled, not left to finish unseen.
+    const reply = await timeout(call("preview.RestartPort", { ...request, wait_seconds: 30 }, { signal: abort.signal }), CLOUD_LIMIT_MS, () => (abort.abort(), "late" as const));
     if (reply === "late") return { kind: "failed", retry: true, why: translate(M.restartTimeout) };
     return readRestartPortResult(reply as RestartReply);
   } catch (error) {

@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { ApiError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { openInBrowserWith, type OpenInBrowserDeps } from "./preview-pane-props.ts";
 import { execSiteOf, extractPreviewLinks, opensLocalhostOutside, parsePreviewLink, parsePreviewLinkQuery } from "./preview-links.ts";
-import { fenceOutput, readRestartPortResult, restartHelperPort, type RestartRecord } from "./restart-port.ts";
+import { fenceOutput, readRestartPortResult, restartCloudPort, restartHelperPort, type RestartRecord } from "./restart-port.ts";
 import { PreviewCard, SiteLinkProvider, type SiteLinkValue } from "./site-link.tsx";
 
 afterEach(() => {
@@ -127,6 +127,32 @@ describe("restarts", () => {
     setLanguage("en");
     const helper = { request: async () => Promise.reject(new Error(message)) };
     expect(await restartHelperPort(helper as never, { session_id: "s", port: 3000 })).toEqual(expected);
+  });
+
+  it("a cloud restart unanswered after 80 s is cancelled and reads as a retryable time-out", async () => {
+    setLanguage("en");
+    vi.useFakeTimers();
+    try {
+      let signal: AbortSignal | undefined;
+      const call = (_op: string, _req: unknown, options?: { signal?: AbortSignal }) => ((signal = options?.signal), new Promise<never>(() => {}));
+      const result = restartCloudPort(call, { project_id: "p", session_id: "s", port: 3000 });
+      await vi.advanceTimersByTimeAsync(79_999);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toEqual({ kind: "failed", retry: true, why: "The restart request timed out. Try again" });
+      expect(signal?.aborted).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [new ApiError("NOT_IMPLEMENTED", 501, "no", { code: "NOT_IMPLEMENTED", message: "no" }), { kind: "fallback" }],
+    [new ApiError("HTTP_404", 404, "Not Found"), { kind: "fallback" }],
+    [new ApiError("NOT_FOUND", 404, "no such project", { code: "NOT_FOUND", message: "no such project" }), { kind: "failed", retry: true }],
+  ])("a cloud restart refused with %o reads %o", async (error, expected) => {
+    setLanguage("en");
+    expect(await restartCloudPort(() => Promise.reject(error), { project_id: "p", session_id: "s", port: 3000 })).toMatchObject(expected);
   });
 
   it("fences output with one backtick more than its longest run", () => {

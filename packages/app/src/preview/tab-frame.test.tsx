@@ -67,6 +67,22 @@ describe("a gateway frame's loading", () => {
     expect(screen.getByText("Can’t connect to localhost:5173")).toBeTruthy();
   });
 
+  it("says the server is slow after 10 s, and a Retry waits its full time again before saying so", async () => {
+    const { openSite, wait } = await mount("http://localhost:5173/");
+    const slow = () => screen.queryByText(/taking longer than usual/);
+    await wait(9_999);
+    expect(slow()).toBeNull();
+    await wait(1);
+    expect(slow()).toBeTruthy();
+    act(() => screen.getByRole("button", { name: "Retry" }).click());
+    await act(async () => {});
+    expect(openSite).toHaveBeenCalledTimes(2);
+    expect(screen.getByText("Waiting for the dev server to respond")).toBeTruthy();
+    expect(slow()).toBeNull();
+    await wait(10_000);
+    expect(slow()).toBeTruthy();
+  });
+
   it("goes down at the time-out without retrying when the page said ok but never where it is", async () => {
     const { openSite, post, wait } = await mount("http://localhost:5173/");
     await post({ kind: "status", status: "ok" });

@@ -359,6 +359,7 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
             blank={!tab.cur}
             preparing={silent > 0}
             restart={restartState}
+            attempt={tab.load}
             onRetry={retry}
             onExt={onExt}
           />
