@@ -18,6 +18,17 @@ describe("host API clients", () => {
     await expect(createKestrandGet({ apiBase: "https://api.test", request, token: async () => null }).get("/v1/x")).rejects.toThrow("未登录");
   });
 
+  it("says 'not signed in' in the host's language", async () => {
+    const tr = (text: { zh: string; en: unknown }) => String(text.en);
+    const request = vi.fn(async () => reply(200, "{}"));
+    await expect(createKestrandGet({ apiBase: "https://api.test", request, token: async () => null, tr }).get("/v1/x")).rejects.toThrow(/^Not signed in$/);
+    expect(await createKestrandPost({ apiBase: "https://api.test", request, token: async () => null, tr }).post("session.CreateAttachmentUpload", { session_id: "s1" })).toEqual({
+      ok: false,
+      failure: { httpStatus: 401, body: { code: "UNAUTHENTICATED", message: "Please sign in first." } },
+    });
+    expect(request).not.toHaveBeenCalled();
+  });
+
   it("POST keeps one idempotency key across the 401 retry", async () => {
     const request = vi.fn<(url: string, init: RequestInit) => Promise<Response>>().mockResolvedValueOnce(reply(401)).mockResolvedValueOnce(reply(200, '{"id":"u1"}'));
     const client = createKestrandPost({ apiBase: "https://api.test", request, token: async () => "t", randomId: () => "key-1" });

@@ -2,11 +2,21 @@
 // and a POST client for operations of the table.
 import { randomUUID } from "node:crypto";
 import { planRequest } from "@vantiro/contracts";
+import type { LocalizedText } from "@vantiro/core/i18n";
 
 export type TokenSource = (force: boolean) => Promise<string | null>;
 export type HostRequest = (url: string, init: RequestInit) => Promise<Response>;
 
 export const DEFAULT_TIMEOUT_MS = 10_000;
+
+export const signedOutTexts = {
+  notSignedIn: { zh: "未登录", en: "Not signed in" },
+  signInFirst: { zh: "请先登录", en: "Please sign in first." },
+} satisfies Record<string, LocalizedText>;
+
+/** Renders a host text in the host's current language; Chinese when none is given. */
+export type HostTr = (text: LocalizedText) => string;
+const zhOnly: HostTr = (text) => text.zh;
 
 export class KestrandHttpError extends Error {
   readonly code = "KESTRAND_HTTP";
@@ -22,11 +32,12 @@ function joinBase(apiBase: string, path: string): string {
   return apiBase.replace(/\/$/, "") + path;
 }
 
-export function createKestrandGet(o: { apiBase: string; request: HostRequest; token: TokenSource; timeoutMs?: number }) {
+export function createKestrandGet(o: { apiBase: string; request: HostRequest; token: TokenSource; timeoutMs?: number; tr?: HostTr }) {
   const timeoutMs = o.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const tr = o.tr ?? zhOnly;
   async function attempt(path: string, force: boolean): Promise<Response> {
     const token = await o.token(force);
-    if (!token) throw new Error("未登录");
+    if (!token) throw new Error(tr(signedOutTexts.notSignedIn));
     return o.request(joinBase(o.apiBase, path), {
       method: "GET",
       headers: { authorization: `Bearer ${token}`, accept: "application/json" },
@@ -43,8 +54,9 @@ export function createKestrandGet(o: { apiBase: string; request: HostRequest; to
   };
 }
 
-export function createKestrandPost(o: { apiBase: string; request: HostRequest; token: TokenSource; randomId?: () => string; timeoutMs?: number }) {
+export function createKestrandPost(o: { apiBase: string; request: HostRequest; token: TokenSource; randomId?: () => string; timeoutMs?: number; tr?: HostTr }) {
   const timeoutMs = o.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const tr = o.tr ?? zhOnly;
   const randomId = o.randomId ?? randomUUID;
   return {
     async post(op: string, req: Record<string, unknown>): Promise<OperationPostResult> {
@@ -67,7 +79,7 @@ export function createKestrandPost(o: { apiBase: string; request: HostRequest; t
       try {
         let res = await attempt(false);
         if (res?.status === 401) res = await attempt(true);
-        if (!res) return { ok: false, failure: { httpStatus: 401, body: { code: "UNAUTHENTICATED", message: "请先登录" } } };
+        if (!res) return { ok: false, failure: { httpStatus: 401, body: { code: "UNAUTHENTICATED", message: tr(signedOutTexts.signInFirst) } } };
         status = res.status;
         text = await res.text();
       } catch {

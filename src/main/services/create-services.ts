@@ -222,7 +222,7 @@ export function createServices(d: ServicesDeps): HostServices {
     if (!auth.signedIn) return null;
     return (await auth.getToken(force))?.access_token ?? null;
   };
-  const get = createKestrandGet({ apiBase: site.apiBase, request: d.netFetch, token });
+  const get = createKestrandGet({ apiBase: site.apiBase, request: d.netFetch, token, tr: d.lang.tr });
   const grants = createGrants((path) => fsp.realpath(path), app.platform === "win32");
   const helperConfirm = createHostConfirm({
     get: (path) => get.get(path),
@@ -246,7 +246,7 @@ export function createServices(d: ServicesDeps): HostServices {
     request: (url, init) => shell.partitions.get("ks-latency-probe").fetch(url, init),
     now: monotonic,
   });
-  const post = createKestrandPost({ apiBase: site.apiBase, request: d.netFetch, token });
+  const post = createKestrandPost({ apiBase: site.apiBase, request: d.netFetch, token, tr: d.lang.tr });
 
   // 25-27. Uploads, copies and staged imports.
   const uploaderTexts = { tooMany: () => d.lang.tr(uploadTexts.tooMany), notGranted: () => d.lang.tr(mainCommon.fileNotGranted), onlyFiles: () => d.lang.tr(uploadTexts.onlyFiles) };
