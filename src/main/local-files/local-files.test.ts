@@ -26,6 +26,7 @@ function fixture() {
 
 function setup(o: { project: string; helper?: () => Promise<unknown>; fs?: LocalFs; granted?: (p: string) => Promise<string | null> }) {
   const opened: string[] = [];
+  const tempOpened: string[] = [];
   const revealed: string[] = [];
   const logs: string[] = [];
   const helper = o.helper ?? (async () => ({ exec_here: true, roots: [o.project], needs_folder: false }));
@@ -40,13 +41,17 @@ function setup(o: { project: string; helper?: () => Promise<unknown>; fs?: Local
       opened.push(p);
       return "";
     },
+    openTempImage: async (p) => {
+      tempOpened.push(p);
+      return "";
+    },
     reveal: (p) => void revealed.push(p),
     isTempBitmap: (real) => images!.isTempBitmap(real),
     log: (l) => void logs.push(l),
     win: false,
   });
   images = createLocalImages({ fs, paths, uid: () => 0, platform: "linux", userTmp: tmpdir(), log: (l) => void logs.push(l) });
-  return { paths, images, opened, revealed, logs };
+  return { paths, images, opened, tempOpened, revealed, logs };
 }
 
 describe("grants", () => {
@@ -197,6 +202,8 @@ describe("images named in replies", () => {
       expect(await t.images.readLocalImage("s1", join(theirs, "inner", "a.png"))).toEqual({ ok: false, reason: "outside" });
       // an explicit open shows this user's screenshot, and nothing else outside the project
       expect(await t.paths.openLocalPath("s1", join(mine, "a.png"), true)).toEqual({ ok: true, action: "opened" });
+      // through the temporary-image opener (Preview on macOS), not the default application
+      expect([t.tempOpened, t.opened]).toEqual([[realpathSync(join(mine, "a.png"))], []]);
       expect(await t.paths.openLocalPath("s1", join(mine, "a.png"), false)).toEqual({ ok: false, reason: "outside" });
       expect(await t.paths.openLocalPath("s1", join(theirs, "inner", "a.png"), true)).toEqual({ ok: false, reason: "outside" });
     } finally {

@@ -15,6 +15,8 @@ export interface ReplyPathDeps {
   home: string;
   /** Opens with the default application; answers an error text, empty on success. */
   openPath(path: string): Promise<string>;
+  /** Opens a temporary screenshot outside the session's folders (Preview on macOS); the default application otherwise. */
+  openTempImage?(path: string): Promise<string>;
   reveal(path: string): void;
   /** Whether the file is a temporary screenshot of this user, which an explicit open may show. */
   isTempBitmap(real: string): Promise<boolean>;
@@ -88,10 +90,10 @@ export function createReplyPaths(d: ReplyPathDeps) {
     return { ok: true, action: "revealed", reason } as const;
   }
 
-  async function openOrReveal(path: string) {
+  async function openOrReveal(path: string, open: (path: string) => Promise<string> = d.openPath) {
     let failure: string;
     try {
-      failure = await d.openPath(path);
+      failure = await open(path);
     } catch (error) {
       failure = error instanceof Error ? error.message || "failed" : "failed";
     }
@@ -129,7 +131,7 @@ export function createReplyPaths(d: ReplyPathDeps) {
       }
       const inScope = roots.some((root) => within(realPath, root)) || (await d.granted(path)) === realPath;
       if (!inScope) {
-        if (external && (await d.isTempBitmap(realPath))) return openOrReveal(realPath);
+        if (external && (await d.isTempBitmap(realPath))) return openOrReveal(realPath, d.openTempImage);
         return refuse("outside");
       }
       let info;

@@ -4,11 +4,14 @@ import { homedir, tmpdir } from "node:os";
 import { createLocalImages } from "./local-image.ts";
 import { nodeLocalFs, type LocalFs } from "./local-fs.ts";
 import { createReplyPaths } from "./reply-paths.ts";
+import { openInPreview } from "../screen-capture/mac-tools.ts";
 
 export interface SessionFilesDeps {
   helper(method: string, params?: Record<string, unknown>): Promise<unknown>;
   granted(path: string): Promise<string | null>;
   openPath(path: string): Promise<string>;
+  /** Defaults to Preview on macOS, the default application elsewhere. */
+  openTempImage?(path: string): Promise<string>;
   reveal(path: string): void;
   log(line: string): void;
   platform: NodeJS.Platform;
@@ -26,6 +29,7 @@ export function createSessionFiles(d: SessionFilesDeps) {
     fs,
     home: d.home ?? homedir(),
     openPath: d.openPath,
+    openTempImage: d.openTempImage ?? (d.platform === "darwin" ? openInPreview() : d.openPath),
     reveal: d.reveal,
     isTempBitmap: (real) => images!.isTempBitmap(real),
     log: d.log,

@@ -29,6 +29,7 @@ import type { Cancellable, LocalImporter, WiredServices } from "../startup/start
 import { createLocalImporter, UPLOAD_TOTAL_MS } from "../local-files/local-importer.ts";
 import { createScreenCapture } from "../screen-capture/screen-capture.ts";
 import { pngToJpeg } from "../screen-capture/jpeg.ts";
+import { macCaptureTools } from "../screen-capture/mac-tools.ts";
 import { createGrants } from "../local-files/grants.ts";
 import { isEditableText } from "../local-files/file-kinds.ts";
 import { createSessionFiles } from "../local-files/session-files.ts";
@@ -383,7 +384,7 @@ export function createServices(d: ServicesDeps): HostServices {
     site: { apiBase: site.apiBase, consoleBase: site.consoleBase, legal: legalLinksOf(site) },
     errorReports,
     // Where the shell cannot grab the screen the channel answers "failed".
-    captureScreen: d.captureScreen ?? (shell.screenGrab ? createScreenCapture({ platform: app.platform as NodeJS.Platform, grab: shell.screenGrab, toJpeg: pngToJpeg, log }).capture : undefined),
+    captureScreen: d.captureScreen ?? screenCapture(app.platform as NodeJS.Platform, shell.screenGrab, log),
     helperBundled: d.build.helperBundled,
     app,
     os: shell.os,
@@ -420,3 +421,9 @@ export function createServices(d: ServicesDeps): HostServices {
   };
 }
 
+/** The selection tool on macOS (it needs no grab of our own), else a grab of the main window's display when the shell has one. */
+function screenCapture(platform: NodeJS.Platform, grab: (() => Promise<Uint8Array | null>) | null | undefined, log: LogSink) {
+  const mac = platform === "darwin" ? macCaptureTools({ tmpDir: tmpdir() }) : undefined;
+  if (!grab && !mac) return undefined;
+  return createScreenCapture({ platform, grab: grab ?? (async () => null), toJpeg: pngToJpeg, log, ...(mac ? { mac } : {}) }).capture;
+}
