@@ -165,6 +165,26 @@ describe("NewProjectSheet", () => {
     expect(order).toEqual(["pick", "pick", "vm", "created prj_1", "closed", "sync"]);
   });
 
+  it("asks for the copy folder once when the cloud server gate runs the creation again later", async () => {
+    const w = world();
+    let resume: (() => void) | null = null;
+    const picks: string[] = [];
+    const synced: Array<unknown[]> = [];
+    const sheetHost: NewProjectHost = {
+      ...w.sheetHost,
+      requireVm: (retry) => (resume ? true : ((resume = retry), false)),
+      pickLocalCopyFolder: async (name) => (picks.push(name), { token: "tok_gate", label: "~/code/gate" }),
+      syncLocalCopy: async (...args) => (synced.push(args), true),
+    };
+    wrap(w.call, <NewProjectSheet host={sheetHost} onClose={() => {}} initialSource="new" userAgent="desktop" />);
+    fireEvent.click(screen.getByRole("button", { name: "Create project" }));
+    await waitFor(() => expect(resume).not.toBeNull());
+    expect(w.ops()).not.toContain("project.CreateProject");
+    await act(async () => resume!());
+    await waitFor(() => expect(synced).toEqual([["prj_1", "tok_gate"]]));
+    expect(picks).toEqual(["my-app"]);
+  });
+
   it.each([
     ["a host that cannot pick syncs without a token into the default folder", { pick: false, untick: false }, [["prj_1"]]],
     ["an unticked box syncs nothing", { pick: true, untick: true }, []],
