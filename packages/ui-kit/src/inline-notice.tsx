@@ -1,11 +1,11 @@
 // An inline banner with a tone and an optional action at its end.
 import type { ReactNode } from "react";
 
-export type NoticeTone = "danger" | "warning" | "info";
+export type NoticeTone = "danger" | "warning" | "success" | "info";
 
 export function InlineNotice({ tone, action, children, className }: { tone?: NoticeTone; action?: ReactNode; children?: ReactNode; className?: string }) {
   const classes = ["ks-banner"];
-  if (tone === "danger" || tone === "warning") classes.push(`ks-banner--${tone}`);
+  if (tone && tone !== "info") classes.push(`ks-banner--${tone}`);
   if (className) classes.push(className);
   return (
     <div className={classes.join(" ")} data-tone={tone}>

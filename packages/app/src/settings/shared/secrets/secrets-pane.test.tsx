@@ -93,3 +93,28 @@ it("bulk add leaves exactly the failed and refused lines, renumbered, and offers
   expect(puts).toEqual([["GOOD", false], ["BAD_ONE", false], ["NEW_TOKEN", true]]);
   expect(call.mock.calls.find(([op]) => op === "secrets.RotateSecret")?.[1]).toEqual({ secret_id: "w2", value: "4" });
 });
+
+it("bulk add tells a clean save from one with failures by the notice's tone", async () => {
+  const call = service({
+    "secrets.PutSecret": async (_op, req) => {
+      if (req.name === "BAD_ONE") throw new Error("quota reached");
+      return {};
+    },
+  });
+  mount(call);
+  await screen.findByText("Overridden in 2 projects");
+  fireEvent.click(screen.getByRole("button", { name: "Bulk add to All projects" }));
+  const dialog = document.querySelector("dialog")!;
+  const text = within(dialog).getByLabelText("Variable") as HTMLTextAreaElement;
+  const add = async (value: string) => {
+    fireEvent.change(text, { target: { value } });
+    await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Add" })));
+  };
+  await add("GOOD=1\nno equals");
+  await waitFor(() => expect(text.value).toBe("no equals"));
+  expect(within(dialog).getByText("Added 1 item").closest("[data-tone]")!.getAttribute("data-tone")).toBe("success");
+  expect(within(dialog).getByText("Added 1 item").closest(".ks-banner")!.classList.contains("ks-banner--success")).toBe(true);
+  await add("BAD_ONE=2");
+  await waitFor(() => expect(within(dialog).getByText("Couldn’t save BAD_ONE: quota reached")).toBeTruthy());
+  expect(within(dialog).getByText(/^Added 0 items/).closest("[data-tone]")!.getAttribute("data-tone")).toBe("danger");
+});

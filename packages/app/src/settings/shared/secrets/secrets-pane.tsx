@@ -402,7 +402,7 @@ export function SecretBulkAddDialog({ scope, scopeId, existing, onSaved, onClose
         </InlineNotice>
       ) : null}
       {result && (result.saved || result.failed.length) ? (
-        <InlineNotice tone={result.failed.length ? "danger" : "info"}>
+        <InlineNotice tone={result.failed.length ? "danger" : "success"}>
           {t(C.addedN(result.saved))}
           {result.failed.length ? (
             <ul className="sec-issues">
