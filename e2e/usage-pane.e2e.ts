@@ -99,6 +99,17 @@ describe.skipIf(!browserPath())("usage pane history", () => {
     await s.close();
   });
 
+  it("on a phone-wide window keeps each source's tags whole, in Chinese too", async () => {
+    const s = await env.open({ lang: "zh", width: 390, height: 844, hash: "/settings/usage" });
+    const pane = new UsagePaneScreen(s.page);
+    const tags = pane.pane().locator(".msr .msr-tag");
+    await expect.poll(() => tags.count(), { timeout: 20_000 }).toBeGreaterThan(4);
+    // A tag that breaks inside draws more than one line box.
+    const broken = await tags.evaluateAll((els) => els.filter((e) => e.getClientRects().length > 1).map((e) => e.textContent));
+    expect(broken).toEqual([]);
+    await s.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots of sources and statistics for 7, 90 and all days", async () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const lang of ["zh", "en"]) {
