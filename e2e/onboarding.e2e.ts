@@ -64,8 +64,9 @@ describe.skipIf(!browserPath())("first-run onboarding", () => {
     await s.close();
   });
 
-  it("scrolls a folder opened at the bottom of a short list fully into view", async () => {
+  it.each(["no-preference", "reduce"] as const)("scrolls a folder opened at the bottom of a short list fully into view (motion: %s)", async (reducedMotion) => {
     const s = await openForced("en", "light", "import", 560);
+    await s.page.emulateMedia({ reducedMotion });
     const ui = new OnboardingScreen(s.page);
     await ui.folder("/Users/ana/scratch").waitFor({ timeout: 20_000 });
     const list = ui.gate().locator(".obi-list");

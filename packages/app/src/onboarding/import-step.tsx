@@ -200,8 +200,8 @@ export function ImportList({
       const headHeight = head.current?.offsetHeight ?? 0;
       list.scrollTo({ top: Math.min(top - headHeight, bottom - list.clientHeight), behavior: still ? "auto" : "smooth" });
     };
-    if (still) go();
-    else timer.current = setTimeout(go, SCROLL_DELAY_MS);
+    // Without motion it still waits for the opened sessions to be drawn before measuring.
+    timer.current = setTimeout(go, still ? 0 : SCROLL_DELAY_MS);
   };
 
   return (
