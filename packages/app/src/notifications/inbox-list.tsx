@@ -1,6 +1,6 @@
 // The full notice list: every loaded notice grouped, the unread filter, mark all read and paging.
 import "./inbox.css";
-import { useEffect, useMemo, type ReactNode } from "react";
+import { useEffect, useMemo, useState, type ReactNode } from "react";
 import { ListSkeleton } from "@vantiro/ui-kit/loading";
 import { AttentionMark, Button, SegmentedControl, sharedTexts, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { recentRowOf } from "./attention.ts";
@@ -22,6 +22,8 @@ export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNod
   const names = useNoticeProjectNames(feed.call, feed.items);
   const { chooseFilter, onlyUnread } = feed;
   const sessions = useAppServicesOptional()?.stores.sessions;
+  // Busy for the page's own Load more only: a poll running meanwhile is not this button's request.
+  const [loadingMore, setLoadingMore] = useState(false);
 
   // Leaving with the filter on gives the pane every notice again.
   const filterOn = onlyUnread;
@@ -122,7 +124,16 @@ export function InboxListView({ host, head }: { host: InboxHost; head?: ReactNod
         {body}
         {!feed.error && feed.cursor ? (
           <div className="nt-list-more">
-            <Button size="sm" variant="secondary" busy={feed.busy && !feed.loading} onClick={() => void feed.more()}>
+            <Button
+              size="sm"
+              variant="secondary"
+              busy={loadingMore}
+              onClick={() => {
+                if (loadingMore) return;
+                setLoadingMore(true);
+                void feed.more().finally(() => setLoadingMore(false));
+              }}
+            >
               {t(sharedTexts.loadMore)}
             </Button>
           </div>
