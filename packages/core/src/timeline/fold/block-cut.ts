@@ -3,6 +3,7 @@
 
 import type { SessionEvent } from "../../session/session-types.ts";
 import { TURN_END_STATUSES, isAutoSentMessage } from "./neighbours.ts";
+import { keepShape } from "../kept-shapes.ts";
 
 /** Events that may trail a turn end and belong to the next turn. */
 export const TRAILING_EVENT_TYPES: ReadonlySet<string> = new Set(["tool", "thinking", "plan", "step"]);
@@ -83,3 +84,5 @@ export function* cutBlocks(events: readonly SessionEvent[], turnOpenIn: boolean)
   const cursor = new BlockCursor(events, turnOpenIn);
   for (let block = cursor.next(); block; block = cursor.next()) yield block;
 }
+
+keepShape(new BlockCursor([], false));

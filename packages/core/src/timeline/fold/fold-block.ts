@@ -3,7 +3,7 @@
 
 import type { SessionEvent } from "../../session/session-types.ts";
 import type { FoldIndex, ToolLatest } from "./fold-index.ts";
-import { timeMs } from "./fold-index.ts";
+import { newFoldIndex, timeMs } from "./fold-index.ts";
 import { defined, nonEmpty as str } from "./record-fields.ts";
 import { ownLookup as own } from "../../records/own-lookup.ts";
 import type {
@@ -49,6 +49,7 @@ import {
 } from "./neighbours.ts";
 import { FORK_DIVIDER_MSG, FORK_DIVIDER_SUB_MSG, GENERIC_ERROR_MSG } from "./fold-texts.ts";
 import { noticeItem, statusItems } from "./status-items.ts";
+import { keepShape } from "../kept-shapes.ts";
 
 type Payload = Record<string, any>;
 
@@ -594,3 +595,5 @@ export function foldBlock(events: readonly SessionEvent[], carryIn: FoldCarry, c
   // The working state has the result's fields: no second object per block.
   return fold;
 }
+
+keepShape(new BlockFold(INITIAL_CARRY, { index: newFoldIndex(), answers: {}, foldAt: new Map(), presentSeqs: new Set() }));

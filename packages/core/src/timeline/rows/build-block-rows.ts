@@ -2,7 +2,7 @@
 // reasoning shown, absorbed or kept as a group's live tail, answers cut into chunks, then the
 // rows of each agent run gathered under its head (run-grouping.ts).
 
-import type { FoldIndex } from "../fold/fold-index.ts";
+import { type FoldIndex, newFoldIndex } from "../fold/fold-index.ts";
 import type { TimelineBlock } from "../fold/block-timeline.ts";
 import type {
   AssistantItem,
@@ -24,6 +24,7 @@ import { harnessName } from "../../harness/harness-names.ts";
 import { handoffSendingMsg, handoffSummaryMsg } from "./handoff-texts.ts";
 import { groupRuns } from "./run-grouping.ts";
 import { type TimelineRow, type TimelineRowKind, rowKey, toAttachmentView } from "./timeline-row.ts";
+import { keepShape } from "../kept-shapes.ts";
 
 type Payload = Record<string, any>;
 
@@ -589,3 +590,5 @@ export function buildBlockRows(block: Pick<TimelineBlock, "firstSeq" | "items">,
   groupSubagents(rows);
   return groupRuns(rows);
 }
+
+keepShape(new BlockRowsBuilder("0", newFoldIndex()));

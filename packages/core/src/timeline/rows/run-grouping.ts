@@ -4,6 +4,7 @@
 import { isSpawnAgentTool } from "../parsers/collab-call.ts";
 import { timeMs } from "../fold/fold-index.ts";
 import { type RunApprovalMark, type TimelineRow, rowKey } from "./timeline-row.ts";
+import { keepShape } from "../kept-shapes.ts";
 
 const NOTE_KINDS: ReadonlySet<string> = new Set(["status", "error", "schedule", "compaction"]);
 /** Fields of a run head that a continuation head takes over from the part before it. */
@@ -203,3 +204,5 @@ export function groupRuns(rows: readonly TimelineRow[]): TimelineRow[] {
   walk.close();
   return walk.out;
 }
+
+keepShape(new RunWalk());

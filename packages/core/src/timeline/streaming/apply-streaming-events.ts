@@ -6,6 +6,7 @@ import type { StreamingState } from "../../state/streaming-state.ts";
 import { TURN_END_STATUSES } from "../fold/neighbours.ts";
 import { defined, deltaText, setOwn } from "../fold/record-fields.ts";
 import { noteAnswerText } from "./live-answer-chunks.ts";
+import { keepShape } from "../kept-shapes.ts";
 
 export { clearStreamingSession } from "../../state/streaming-state.ts";
 export { liveAnswerChunks } from "./live-answer-chunks.ts";
@@ -260,3 +261,5 @@ export function pruneStreamingDone(
   else delete bySession[sessionId];
   store.setState({ bySession });
 }
+
+keepShape(new EntryDraft(undefined, newStreamTurnState()));

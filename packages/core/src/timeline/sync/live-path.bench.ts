@@ -8,9 +8,11 @@ import { afterAll, bench, describe, vi } from "vitest";
 import { SessionSubscriptions } from "../../realtime/session-subscriptions.ts";
 import { createFakeMessageLog, createFakeTransport } from "../../testing/fake-message-log.ts";
 import { EVENTS_PER_EXCHANGE, generateSession, sessionEventAt } from "../../testing/session-generator.ts";
-import { createStores } from "../../state/stores.ts";
-import { appendEvents, type EventsStore } from "../../session/events/event-index.ts";
-import { createSessionCache, type EventsStoreLike } from "../../session/cache/session-cache.ts";
+import { type AppStores, createStores } from "../../state/stores.ts";
+import { removeSessionRows, removeSessionSubagents } from "../../state/rows-store.ts";
+import { clearStreamingSession } from "../../state/streaming-state.ts";
+import { appendEvents, removeSessionEvents, type EventsStore } from "../../session/events/event-index.ts";
+import { createSessionCache, type EventsStoreLike, type SessionCache } from "../../session/cache/session-cache.ts";
 import type { PlatformStorage } from "../../storage/platform-storage.ts";
 import type { SessionEvent } from "../../session/session-types.ts";
 import type { Scheduler } from "../../runtime/client-runtime.ts";
@@ -140,15 +142,33 @@ async function cachedSession(): Promise<PlatformStorage> {
 const idleClient: SessionSyncClient = { subscribeSession: () => () => {} };
 
 /** From the cache in storage to the session's rows in the rows store. */
-async function openFromCache(storage: PlatformStorage): Promise<void> {
+async function openFromCache(cache: SessionCache, stores: AppStores): Promise<void> {
   const { scheduler } = manualScheduler();
-  const cache = createSessionCache({ storage, scheduler, appendEvents: append, maxEvents: OPEN_SIZE });
-  const stores = createStores();
   const maxSeq = await cache.hydrate(stores.events as unknown as EventsStoreLike, SID);
   const stop = startSessionSync({ stores, client: idleClient, scheduler }, SID, maxSeq);
   const rows = stores.rows.getState().bySession[SID] as { length: number } | undefined;
   stop();
   if (!rows || rows.length === 0) throw new Error("rows not ready");
+}
+
+/** Drops the opened session from the stores again, as the app does once it is no longer kept. */
+function dropOpened(stores: AppStores): void {
+  removeSessionEvents(stores.events, SID);
+  removeSessionRows(stores.rows, SID);
+  removeSessionSubagents(stores.subagents, SID);
+  clearStreamingSession(stores.streaming, SID);
+}
+
+/**
+ * The app's stores holding a session it showed before, synced: the app keeps the sessions shown last
+ * loaded, and with them the shapes of their rows and items, so an open is a switch from one of them.
+ */
+function appShowingASession(): { stores: AppStores; stop: () => void } {
+  const stores = createStores();
+  const shown = "ses_shown";
+  appendEvents(stores.events, shown, generateSession(OPEN_SIZE, shown));
+  const stop = startSessionSync({ stores, client: idleClient, scheduler: manualScheduler().scheduler }, shown, OPEN_SIZE);
+  return { stores, stop };
 }
 
 interface Timing {
@@ -246,19 +266,28 @@ afterAll(async () => {
   const bare = await liveCosts(false);
   const storage = await cachedSession();
   const text = JSON.stringify(generateSession(OPEN_SIZE, SID));
-  // Each round starts from a collected heap, so the garbage the live rounds left is nobody's cost.
+  // Each step starts from a collected heap, so the garbage the live rounds left is nobody's cost.
   const collect = forcedGc();
-  // The open's main parts one by one, to show where its time goes.
   const { scheduler } = manualScheduler();
   const loader = createSessionCache({ storage, scheduler, appendEvents: append, maxEvents: OPEN_SIZE });
+  const parse = () => void (JSON.parse(text) as SessionEvent[]).sort((a, b) => a.seq! - b.seq!);
+  // Nothing else loaded: the shapes of rows and items died in the collection before, and with them
+  // the code built on them (the first open after the app let all its sessions go).
+  const alone = await timings(
+    { parse, open: () => openFromCache(createSessionCache({ storage, scheduler, appendEvents: append, maxEvents: OPEN_SIZE }), createStores()) },
+    9,
+    collect,
+  );
+  const app = appShowingASession();
   const events = await loader.load(SID);
   let rows = new TimelineRows();
   // The session page takes the cached events as one list of actions from the feed.
   const feed: SessionViewAction[] = events.map((msg) => ({ type: "persistent", msg }));
   const t = await timings(
     {
-      parse: () => void (JSON.parse(text) as SessionEvent[]).sort((a, b) => a.seq! - b.seq!),
-      open: () => openFromCache(storage),
+      parse,
+      open: () => openFromCache(loader, app.stores),
+      // The open's main parts one by one, to show where its time goes.
       load: () => loader.load(SID).then(() => undefined),
       fold: () => void new BlockTimeline().append(events),
       foldRows: () => {
@@ -269,8 +298,12 @@ afterAll(async () => {
       page: () => void reduceSessionView(INITIAL_VIEW_STATE, feed),
     },
     15,
-    collect,
+    () => {
+      dropOpened(app.stores);
+      collect?.();
+    },
   );
+  app.stop();
   const view = viewCosts();
   const heap = await heapPerEvent(50_000);
   const ms = (v: number) => `${v.toFixed(4)} ms`;
@@ -283,10 +316,11 @@ afterAll(async () => {
       "  the same without subagent views:",
       ...SIZES.map((n, i) => `  into ${String(n).padStart(6)} events: ${ms(bare[i])} (${(bare[i] / bare[0]).toFixed(2)}x vs 1k)`),
       `  live event without subagent views 50k / 1k: ${(bare[2] / bare[0]).toFixed(2)}x`,
-      `open a cached session of ${OPEN_SIZE} events, cache to rows ready: ${ms(t.open.median)}; bare JSON.parse + sort by seq: ${ms(t.parse.median)} (${(t.open.median / t.parse.median).toFixed(1)}x, goal <= 2x)`,
+      `open a cached session of ${OPEN_SIZE} events beside a shown one, cache to rows ready: ${ms(t.open.median)}; bare JSON.parse + sort by seq: ${ms(t.parse.median)} (${(t.open.median / t.parse.median).toFixed(1)}x, goal <= 2x)`,
       `  fastest rounds: open ${ms(t.open.min)}, parse ${ms(t.parse.min)} (${(t.open.min / t.parse.min).toFixed(1)}x); ` +
         `parts (fastest): load ${ms(t.load.min)}, fold ${ms(t.fold.min)}, rows ${ms(t.foldRows.min - t.fold.min)}, subagent views ${ms(t.views.min)}; ` +
         `the session page's view of the cached events: ${ms(t.page.min)}`,
+      `  with no other session loaded: ${ms(alone.open.median)} vs parse ${ms(alone.parse.median)} (${(alone.open.median / alone.parse.median).toFixed(1)}x; fastest ${(alone.open.min / alone.parse.min).toFixed(1)}x)`,
       `the session page's view, one stored event: ${SIZES.map((n, i) => `${n} held ${view[i].toFixed(1)} us`).join(", ")}; 50k / 1k ${(view[2] / view[0]).toFixed(2)}x (goal <= 1.5x)`,
       `heap held by an open session of 50000 events: ${heap.total.toFixed(0)} bytes per event, of which the events themselves ${heap.events.toFixed(0)}` +
         (heap.collected ? "" : " (no forced collection here: figures include garbage)"),
