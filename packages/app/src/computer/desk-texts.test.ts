@@ -20,6 +20,8 @@ describe("desktop view texts", () => {
     expect(desktopStatusLine({ state: "ready", controller: { self: true }, control_epoch: 4 }, 4)).toBe("You have control");
     expect(desktopStatusLine({ state: "ready", controller: { self: true }, control_epoch: 4 }, 3)).toBe("Controlled elsewhere");
     expect(desktopStatusLine({ state: "ready", controller: { self: true }, control_epoch: 4 }, undefined)).toBe("Controlled elsewhere");
+    expect(desktopStatusLine({ state: "ready", controller: { self: true } }, 0)).toBe("You have control");
+    expect(desktopStatusLine({ state: "ready", controller: { self: true } }, 2)).toBe("Controlled elsewhere");
     expect(desktopStatusLine({ state: "ready", running_tasks: 1 }, undefined)).toBe("Agent is running 1 task");
     expect(desktopStatusLine({ state: "ready", running_tasks: 2 }, undefined)).toBe("Agent is running 2 tasks");
     expect(desktopStatusLine({ state: "ready" }, undefined)).toBe("Idle");

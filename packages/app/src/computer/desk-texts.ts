@@ -30,7 +30,8 @@ export const runningTasks = (status: DesktopStatus | undefined): number => (type
 
 export function desktopStatusLine(status: DesktopStatus | undefined, myEpoch: number | undefined): string {
   if (status?.controller) {
-    const mine = status.controller.self === true && myEpoch !== undefined && status.control_epoch === myEpoch;
+    // A grant without an epoch is epoch 0, as the view that holds it counts it.
+    const mine = status.controller.self === true && myEpoch !== undefined && (status.control_epoch ?? 0) === myEpoch;
     return translate(mine ? M.youControl : M.otherPlace);
   }
   const n = runningTasks(status);
