@@ -22,7 +22,7 @@ describe.skipIf(!browserPath())("cloud server", () => {
   });
   afterEach(() => {
     const world = desktopWorld(env.standin.state);
-    Object.assign(world, { script: null, silent: false, controller: null, runningTasks: null });
+    Object.assign(world, { script: null, silent: false, controller: null, runningTasks: null, settingUp: false });
     env.standin.faults.clear();
     env.standin.account.environment = null;
   });
@@ -122,6 +122,25 @@ describe.skipIf(!browserPath())("cloud server", () => {
     await gone(tab.getByRole("button", { name: "View full screen" }));
     expect(await textOf(tab)).toContain("Linux · US West · Silicon Valley");
     await t.close();
+  });
+
+  it("a server still being set up shows Setting up and never opens the desktop, though it runs", async () => {
+    const world = desktopWorld(env.standin.state);
+    world.settingUp = true;
+    const opens = world.opens;
+    const s = await env.open({ hash: "/computer" });
+    const c = new ComputerScreen(s.page);
+    await expect.poll(() => textOf(c.thumbCaption()), { timeout: 15_000 }).toBe("Setting up");
+    const why = "Your cloud server is being set up. You can open the desktop when it’s done";
+    for (const button of [c.thumb(), c.openDesktop()]) {
+      expect(await button.isDisabled()).toBe(true);
+      expect(await button.getAttribute("data-tip")).toBe(why);
+    }
+    await c.thumb().click({ force: true });
+    await c.openDesktop().click({ force: true });
+    expect(await c.fullScreen().count()).toBe(0);
+    expect(world.opens).toBe(opens);
+    await s.close();
   });
 
   it("shows an outdated server's reason and disables both buttons", async () => {

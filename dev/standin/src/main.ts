@@ -130,7 +130,8 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
 
 /** `VANTIRO_STANDIN_DESKTOP`: the desktop page's script, or a failure of the desktop operations. */
 function applyDesktopSwitch(state: ReturnType<typeof createState>, faults: OpFaults, value: string | undefined): void {
-  const { script, fault } = desktopSwitchFromEnv(value);
+  const { script, fault, setup } = desktopSwitchFromEnv(value);
+  if (setup) desktopWorld(state).settingUp = true;
   if (script === "silent") desktopWorld(state).silent = true;
   else if (script) desktopWorld(state).script = script;
   const desk = ["preview.OpenDesktop", "preview.GetDesktopSnapshot"];

@@ -22,13 +22,15 @@ export interface DesktopWorld {
   /** Overrides the count of running tasks; the list then stays empty. */
   runningTasks: number | null;
   trafficUsed: number;
+  /** The server is still being set up: the subscription says so until it is cleared. */
+  settingUp: boolean;
 }
 
 const worlds = new WeakMap<StandinState, DesktopWorld>();
 
 export function desktopWorld(state: StandinState): DesktopWorld {
   let world = worlds.get(state);
-  if (!world) worlds.set(state, (world = { controller: null, epoch: 0, opens: 0, script: null, silent: false, route: "direct", runningTasks: null, trafficUsed: 1.2 * 1024 ** 3 }));
+  if (!world) worlds.set(state, (world = { controller: null, epoch: 0, opens: 0, script: null, silent: false, route: "direct", runningTasks: null, trafficUsed: 1.2 * 1024 ** 3, settingUp: false }));
   return world;
 }
 
@@ -110,6 +112,8 @@ export function desktopOps(): OpHandlers {
     "preview.GetDesktopSnapshot": (call) => {
       const ws = workspaceFor(call);
       if (typeof ws !== "string") return ws;
+      // No desktop to picture before the set-up has finished.
+      if (desktopWorld(call.state).settingUp) return fail(503, "UPSTREAM_UNAVAILABLE", "the cloud server is being set up");
       const width = Math.min(1920, Math.max(64, Number(fieldsOf(call).w) || 480));
       const svg = desktopPicture(width, call.state.now());
       return ok({ content_type: "image/svg+xml", image_base64: Buffer.from(svg, "utf8").toString("base64") });
@@ -121,7 +125,7 @@ export function desktopOps(): OpHandlers {
         workspace_id: ws,
         plan: { plan_id: "linux-std", size_tier: "standard", os_family: "linux", os_image_label: "Ubuntu 24.04", vcpu: 4, memory_gib: 8, disk_gib: 40, traffic_gb_per_month: 200 },
         subscription: { geo: "us-west", status: "active" },
-        ovra: { state: "active" },
+        ovra: { state: desktopWorld(call.state).settingUp ? "pending" : "active" },
       });
     },
   };
@@ -202,10 +206,11 @@ export const desktopPages: PageHandlers = {
     ),
 };
 
-/** `VANTIRO_STANDIN_DESKTOP`: a page script, or `outdated`, `starting`, `notready`, `failed`, `limit` for the operations. */
-export function desktopSwitchFromEnv(value: string | undefined): { script?: DesktopScript; fault?: "outdated" | "starting" | "notready" | "failed" | "limit" } {
+/** `VANTIRO_STANDIN_DESKTOP`: a page script, `outdated`, `starting`, `notready`, `failed`, `limit` for the operations, or `setup` for a server still being set up. */
+export function desktopSwitchFromEnv(value: string | undefined): { script?: DesktopScript; fault?: "outdated" | "starting" | "notready" | "failed" | "limit"; setup?: true } {
   const scripts: readonly string[] = ["reauth", "unavailable", "limited", "limited409", "idle", "silent", "relayFail"];
   if (value && scripts.includes(value)) return { script: value as DesktopScript };
   if (value === "outdated" || value === "starting" || value === "notready" || value === "failed" || value === "limit") return { fault: value };
+  if (value === "setup") return { setup: true };
   return {};
 }
