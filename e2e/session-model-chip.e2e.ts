@@ -46,6 +46,26 @@ describe.skipIf(!browserPath())("session model chip", () => {
     await s.close();
   });
 
+  it("offers Deepforge in the chat's effort picker when the cloud server supports it", async () => {
+    Object.assign(env.standin.state.sessions.get(CHAT)!.record, { harness: "claude_code", model: "claude-sonnet-4.5", credential_source: "gateway_issued", reasoning_effort: "high" });
+    const s = await env.open({ hash: `/sessions/${CHAT}` });
+    await s.page.locator('[data-session-chip] [data-kb-open="effort"]').click();
+    const row = s.page.locator(".ep-df");
+    await row.waitFor();
+    await expect.poll(() => row.getByRole("switch").isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await row.locator(".ep-df-blocked").count()).toBe(0);
+    await s.close();
+    if (SHOTS) {
+      for (const [lang, theme] of [["en", "light"], ["en", "dark"], ["zh", "light"], ["zh", "dark"]] as const) {
+        const shot = await env.open({ lang, theme, hash: `/sessions/${CHAT}` });
+        await shot.page.locator('[data-session-chip] [data-kb-open="effort"]').click();
+        await shot.page.locator(".ep-df").waitFor();
+        await shot.page.screenshot({ path: `${SHOTS}/chat-effort-${lang}-${theme}.png` });
+        await shot.close();
+      }
+    }
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {
     for (const lang of ["zh", "en"]) {
       for (const theme of ["light", "dark"]) {

@@ -11,6 +11,7 @@ import type { SessionEvent } from "@vantiro/core/session";
 import { heldTailFold } from "./held-tail.ts";
 import { contextUsageOfScan, scanContextUsage, NO_CONTEXT_USAGE, type ContextUsageScan } from "@vantiro/core/timeline";
 import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
+import { useEffectiveCaps } from "../../kernel/use-effective-caps.ts";
 import { isEnvResuming, useQueueDrain, useQueueInflight, useWakeSend } from "../../kernel/send-route.ts";
 import { sessionMessages } from "../../kernel/session-texts.ts";
 import { sendingMessages as M } from "../../kernel/sending-texts.ts";
@@ -355,6 +356,8 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
   const app = useAppServices();
   const workspaceId = (useWorkspaceOptional()?.workspace as { workspace_id?: string } | null | undefined)?.workspace_id;
   const harnessCaps = useHarnessCaps(workspaceId, false);
+  // What the session's harness can do decides whether the effort picker offers Deepforge.
+  const caps = useEffectiveCaps(workspaceId, typeof session?.harness === "string" ? session.harness : "claude_code");
   const usage = useContextUsage(conv.persisted);
   if (!session) return null;
   const ring = ringUsage(usage, session as { context_tokens?: unknown; context_window?: unknown; model?: unknown });
@@ -384,6 +387,7 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
         switchSession={{ turnInProgress: sending.turnActive, controlSide: str(session.control_side) ?? null, toolExecSite: str(session.tool_exec_site) ?? null }}
         harnessCaps={harnessCaps.caps ?? null}
         onPickerOpen={harnessCaps.load}
+        caps={caps}
         onNotice={sending.showToast}
         taskKey={session.session_id}
         deepforge={controls.deepforgePending ?? session.deepforge === true}
