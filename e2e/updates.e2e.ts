@@ -121,6 +121,8 @@ describe.skipIf(!browserPath())("update views", () => {
         const u = await open({ lang, theme });
         await u.push({ state: "downloading", version: "0.2.0", percent: 42.6 });
         await expect.poll(() => u.statusRow().getByRole("progressbar").count()).toBe(1);
+        // The section is the pane's last: bring its row into the picture.
+        await u.statusRow().scrollIntoViewIfNeeded();
         await u.page.screenshot({ path: `${SHOTS}/updates-downloading-${lang}-${theme}.png` });
         await u.push({ state: "downloaded", version: "0.2.0" });
         await u.openAccountMenu();
@@ -130,6 +132,8 @@ describe.skipIf(!browserPath())("update views", () => {
         await u.page.screenshot({ path: `${SHOTS}/updates-ready-menu-${lang}-${theme}.png` });
         await u.page.keyboard.press("Escape");
         await u.push({ state: "required", version: "0.2.0", downloadUrl: "https://example.com/get" });
+        await u.sectionButton(lang === "en" ? "Download manually" : "手动下载").waitFor();
+        await u.statusRow().scrollIntoViewIfNeeded();
         await u.page.screenshot({ path: `${SHOTS}/updates-required-${lang}-${theme}.png` });
         await u.page.context().close();
       }
