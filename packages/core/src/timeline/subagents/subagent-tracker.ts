@@ -3,7 +3,7 @@
 // ended without it reporting its own end.
 
 import type { TimelineBlock } from "../fold/block-timeline.ts";
-import type { ToolItem } from "../fold/timeline-item.ts";
+import type { TimelineItem, ToolItem } from "../fold/timeline-item.ts";
 import { isSpawnAgentTool } from "../parsers/collab-call.ts";
 import { copyRecord, setOwn } from "../fold/record-fields.ts";
 import { isDelegationTool } from "../rows/build-block-rows.ts";
@@ -38,9 +38,9 @@ interface Positioned {
 }
 
 interface BlockPart {
+  items: readonly TimelineItem[];
   top: ToolItem[];
   children: Map<string, Positioned[]>;
-  firstPos: Map<string, number>;
   delegations: Positioned[];
   workflows: Map<string, Positioned>;
   marks: RunMark[];
@@ -63,6 +63,8 @@ interface CacheEntry {
 }
 
 const NO_IDS: ReadonlySet<string> = new Set();
+// Shared by the parts that have none (most blocks have no workflow and no run ids): never written.
+const NONE = new Map<string, never>();
 const EMPTY_RESULT: SubagentsResult = Object.freeze({ ids: Object.freeze([]) as readonly string[], byId: Object.freeze({}) });
 const MAX_ANCESTRY = 1000;
 
@@ -70,25 +72,18 @@ function str(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
+// Every block of a session gets one on open: its tables are made only when it has something for them.
 function buildPart(block: TimelineBlock): BlockPart {
-  const part: BlockPart = {
-    top: [],
-    children: new Map(),
-    firstPos: new Map(),
-    delegations: [],
-    workflows: new Map(),
-    marks: [],
-    launchRun: new Map(),
-  };
   const items = block.items;
+  const part: BlockPart = { items, top: [], children: NONE, delegations: [], workflows: NONE, marks: [], launchRun: NONE };
   for (let pos = 0; pos < items.length; pos++) {
     const item = items[pos];
     if (item.kind !== "tool") continue;
     const id = str(item.tool.tool_call_id);
     if (!id) continue;
-    if (!part.firstPos.has(id)) part.firstPos.set(id, pos);
     const parent = str(item.tool.parent_tool_use_id);
     if (parent) {
+      if (part.children === NONE) part.children = new Map();
       let list = part.children.get(parent);
       if (!list) part.children.set(parent, (list = []));
       list.push({ item, pos });
@@ -96,13 +91,13 @@ function buildPart(block: TimelineBlock): BlockPart {
     if (!isDelegationTool(item.tool)) continue;
     part.delegations.push({ item, pos });
     const run = str(eventAt(block.events, item.seq)?.run_id);
-    if (run) part.launchRun.set(id, run);
+    if (run) (part.launchRun === NONE ? (part.launchRun = new Map()) : part.launchRun).set(id, run);
     if (!parent) {
       part.top.push(item);
-      if (isWorkflow(item.tool) && !part.workflows.has(id)) part.workflows.set(id, { item, pos });
+      if (isWorkflow(item.tool) && !part.workflows.has(id)) (part.workflows === NONE ? (part.workflows = new Map()) : part.workflows).set(id, { item, pos });
     }
   }
-  const seenRuns = new Set<string>();
+  let seenRuns: Set<string> | undefined;
   // A run's events mostly come together: the last run seen answers most lookups without hashing.
   let lastRun: string | undefined;
   for (const ev of block.events) {
@@ -116,13 +111,23 @@ function buildPart(block: TimelineBlock): BlockPart {
     if (status === "turn_completed" || status === "turn_stopped") part.marks.push(runMark("turnEnd", ev, runId));
     if (runId && runId !== lastRun) {
       lastRun = runId;
-      if (!seenRuns.has(runId)) {
-        seenRuns.add(runId);
+      if (!seenRuns?.has(runId)) {
+        (seenRuns ??= new Set()).add(runId);
         part.marks.push(runMark("run", ev, runId));
       }
     }
   }
   return part;
+}
+
+/** Position of the first tool item of this call id in a part's block, or -1. */
+function firstPosOf(part: BlockPart, id: string): number {
+  const items = part.items;
+  for (let pos = 0; pos < items.length; pos++) {
+    const item = items[pos];
+    if (item.kind === "tool" && str(item.tool.tool_call_id) === id) return pos;
+  }
+  return -1;
 }
 
 /** The event of this seq in a block's events (ascending by seq). */
@@ -236,7 +241,6 @@ function resultOf(ids: readonly string[], views: readonly SubagentView[]): Subag
  * thousand subagents touches the last block and costs what it costs in a session of ten.
  */
 export class SubagentTracker {
-  private readonly parts = new WeakMap<TimelineBlock, BlockPart>();
   private readonly parentOf = new Map<string, string | undefined>();
   /** Parts whose tool ids are not in `parentOf` yet: only a later update's dirty walk reads it, not an open. */
   private readonly unlinked: BlockPart[] = [];
@@ -292,13 +296,17 @@ export class SubagentTracker {
     const common = Math.min(blocks.length, last.length);
     let k = Math.max(0, Math.min(options.from ?? 0, common));
     while (k < common && blocks[k] === last[k]) k++;
+    // The parts of the blocks from k on that the last update had, by block: a block keeps its part
+    // wherever it moved. An open has none, and looks nothing up.
+    const known = new Map<TimelineBlock, BlockPart>();
+    for (let b = k; b < last.length; b++) known.set(last[b], this.lastParts[b]);
     // A first update has nothing cached that a dirty id could stale.
-    const dirty = last.length === 0 && this.taken.length === 0 ? NO_IDS : this.dirtyIds(blocks, k);
+    const dirty = last.length === 0 && this.taken.length === 0 ? NO_IDS : this.dirtyIds(blocks, k, known);
     this.forgetFrom(k);
     // Both lists are brought up to date in place: copying them would cost what the session holds.
     const parts = this.lastParts;
     parts.length = k;
-    for (let b = k; b < blocks.length; b++) parts.push(this.partOf(blocks[b]));
+    for (let b = k; b < blocks.length; b++) parts.push(known.size > 0 ? this.partOf(blocks[b], known) : this.newPart(blocks[b]));
     last.length = k;
     for (let b = k; b < blocks.length; b++) last.push(blocks[b]);
     this.learnFrom(parts, k);
@@ -313,7 +321,7 @@ export class SubagentTracker {
       for (const b of holders) {
         if (b < fromBlock) continue;
         const list = parts[b].children.get(id)!;
-        const after = b === fromBlock ? (parts[b].firstPos.get(id) ?? -1) : -1;
+        const after = b === fromBlock ? firstPosOf(parts[b], id) : -1;
         for (const c of list) {
           const childId = String(c.item.tool.tool_call_id);
           if (c.pos <= after || visited.has(childId)) continue;
@@ -486,13 +494,15 @@ export class SubagentTracker {
     }
   }
 
-  private partOf(block: TimelineBlock): BlockPart {
-    let part = this.parts.get(block);
-    if (!part) {
-      part = buildPart(block);
-      this.parts.set(block, part);
-      this.unlinked.push(part);
-    }
+  private partOf(block: TimelineBlock, known: Map<TimelineBlock, BlockPart>): BlockPart {
+    let part = known.get(block);
+    if (!part) known.set(block, (part = this.newPart(block)));
+    return part;
+  }
+
+  private newPart(block: TimelineBlock): BlockPart {
+    const part = buildPart(block);
+    this.unlinked.push(part);
     return part;
   }
 
@@ -508,14 +518,14 @@ export class SubagentTracker {
   }
 
   /** Delegations of blocks that came or went, and every parent (with ancestors) of work in them. */
-  private dirtyIds(blocks: readonly TimelineBlock[], k: number): Set<string> {
+  private dirtyIds(blocks: readonly TimelineBlock[], k: number, known: Map<TimelineBlock, BlockPart>): Set<string> {
     const dirty = new Set<string>();
     const last = this.lastBlocks;
     // Before position k both lists hold the same blocks.
     const now = new Set(blocks.slice(k));
     const before = new Set(last.slice(k));
     const touch = (block: TimelineBlock) => {
-      const part = this.partOf(block);
+      const part = this.partOf(block, known);
       const parentOf = this.parents();
       for (const d of part.delegations) dirty.add(String(d.item.tool.tool_call_id));
       for (const parent of part.children.keys()) {
