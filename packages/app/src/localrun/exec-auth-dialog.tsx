@@ -35,10 +35,21 @@ interface DialogProps {
   folderOps?: FolderOps;
   onOpenMachines?: () => void;
   onRetry(): Promise<boolean>;
+  /** A linked folder left execution still to allow: the dialog moves on to that form. */
+  onPrep(prep: ExecPrepare): void;
   close(outcome: ExecAuthOutcome): void;
 }
 
-function LookupDialog({ name, folderOps, prep, onRetry, close }: DialogProps) {
+/** Chooses the folder; true closes the dialog, false keeps it (nothing chosen, or it moved on to another form). */
+async function linkFolder({ folderOps, prep, onPrep }: DialogProps): Promise<boolean> {
+  const linked = await linkFolderAndStart(folderOps!, prep);
+  if (typeof linked === "boolean") return linked;
+  onPrep(linked);
+  return false;
+}
+
+function LookupDialog(props: DialogProps) {
+  const { name, folderOps, prep, onRetry, close } = props;
   const t = useTranslate();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -69,7 +80,7 @@ function LookupDialog({ name, folderOps, prep, onRetry, close }: DialogProps) {
             {t(KIT_TEXTS.cancel)}
           </Button>
           {folderOps && prep.projectId ? (
-            <Button variant="secondary" disabled={busy} onClick={() => void run(() => linkFolderAndStart(folderOps, prep), null)}>
+            <Button variant="secondary" disabled={busy} onClick={() => void run(() => linkFolder(props), null)}>
               {t(M.pickFolder)}
             </Button>
           ) : null}
@@ -156,7 +167,7 @@ export function ExecAuthDialog(props: DialogProps) {
       <FolderAuthDialog
         name={props.name}
         notice={prep.needsFolderReason === "folder_missing" ? translate(M.folderMissing) : undefined}
-        onAllow={() => linkFolderAndStart(folderOps!, prep)}
+        onAllow={() => linkFolder(props)}
         onClose={() => props.close("closed")}
       />
     );
@@ -186,7 +197,8 @@ export function ExecAuthDialogHost({ context, prep: first, name, folderOps, onOp
     setState({ prep: result, need: execAuthNeed(result) });
     return !isFolderLookupFailed(result);
   };
-  return <ExecAuthDialog prep={state.prep} need={state.need} who={whoText(context)} name={name} folderOps={folderOps} onOpenMachines={onOpenMachines} onRetry={onRetry} close={close} />;
+  const onPrep = (prep: ExecPrepare) => setState({ prep, need: execAuthNeed(prep) });
+  return <ExecAuthDialog prep={state.prep} need={state.need} who={whoText(context)} name={name} folderOps={folderOps} onOpenMachines={onOpenMachines} onRetry={onRetry} onPrep={onPrep} close={close} />;
 }
 
 export async function showExecAuthDialog(context: ExecAuthContext, prep: ExecPrepare, onOpenMachines?: () => void, folderOps?: FolderOps): Promise<ExecAuthOutcome> {

@@ -79,6 +79,15 @@ describe("connecting steps", () => {
     expect(await linkFolderAndStart({ pick: async () => "/x", helper: declined }, prep({ needs_folder: true }))).toBe(false);
     expect(await linkFolderAndStart({ pick: async () => null, helper: declined }, prep({ needs_folder: true }))).toBe(false);
   });
+
+  it("a linked folder starts the channel once execution is allowed, and answers the fresh prep while it is not", async () => {
+    const allowed = fakeHelper({ "local_exec.set_workdir": {}, "local_exec.prepare": wire(), "local_exec.policy": { exec_enabled: true }, "local_exec.start": {} });
+    expect(await linkFolderAndStart({ pick: async () => "/home/demo/shop", helper: allowed }, prep({ needs_folder: true }))).toBe(true);
+    expect(allowed.methods()).toEqual(["local_exec.set_workdir", "local_exec.prepare", "local_exec.policy", "local_exec.prepare", "local_exec.start"]);
+    const off = fakeHelper({ "local_exec.set_workdir": {}, "local_exec.prepare": wire(), "local_exec.policy": { exec_enabled: false } });
+    expect(await linkFolderAndStart({ pick: async () => "/home/demo/shop", helper: off }, prep({ needs_folder: true }))).toMatchObject({ sessionId: "ses_1", needsFolder: false, granted: false });
+    expect(off.methods()).not.toContain("local_exec.start");
+  });
 });
 
 describe("the watcher", () => {
@@ -138,7 +147,7 @@ describe("the dialogs", () => {
 
   it("a failed lookup retried and still failing says so; choosing the folder connects", async () => {
     const lookup = wire({ needs_folder: true, needs_folder_reason: "lookup_failed" });
-    const helper = fakeHelper({ "local_exec.prepare": [lookup, wire()], "local_exec.set_workdir": {}, "local_exec.start": {} });
+    const helper = fakeHelper({ "local_exec.prepare": [lookup, wire({ granted: true })], "local_exec.set_workdir": {}, "local_exec.start": {} });
     const outcome = open(prep({ needs_folder: true, needs_folder_reason: "lookup_failed" }), helper);
     await screen.findByText(/Couldn’t confirm the folder for “shop-api”/);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Retry" })));
@@ -146,6 +155,19 @@ describe("the dialogs", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Choose folder" })));
     expect(await outcome).toBe("closed");
     expect(helper.methods()).toEqual(["local_exec.prepare", "local_exec.set_workdir", "local_exec.prepare", "local_exec.start"]);
+  });
+
+  it("a folder linked on a computer that does not allow execution yet moves on to the allow dialog instead of failing the start", async () => {
+    const helper = fakeHelper({ "local_exec.set_workdir": {}, "local_exec.prepare": wire({ roots: ["/home/demo/shop"] }), "local_exec.policy": { exec_enabled: false }, "local_exec.start": new Error("LOCAL_EXEC_NOT_AUTHORIZED: execution is not allowed") });
+    const outcome = open(prep({ needs_folder: true, roots: [] }), helper);
+    await screen.findByText("Allow access to “shop-api”?");
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Allow" })));
+    await screen.findByText("Allow execution on this computer?");
+    expect(screen.getByText("/home/demo/shop")).toBeTruthy();
+    expect(screen.queryByText(/Couldn’t grant access/)).toBeNull();
+    expect(helper.methods()).toEqual(["local_exec.set_workdir", "local_exec.prepare", "local_exec.policy"]);
+    fireEvent.click(screen.getByRole("button", { name: "Got it" }));
+    expect(await outcome).toBe("closed");
   });
 
   it("a folder not kept shows the not-kept text in the folder dialog; without a project the no-project dialog shows", async () => {

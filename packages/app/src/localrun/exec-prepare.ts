@@ -116,7 +116,12 @@ export interface FolderOps {
   helper: Helper;
 }
 
-export async function linkFolderAndStart({ pick, helper }: FolderOps, prep: ExecPrepare): Promise<boolean> {
+/**
+ * Links the picked folder to the project and starts the channel: true once started, false when nothing
+ * was linked, or the fresh prep when execution still has to be allowed on this computer (a start
+ * would only be refused, though the folder is kept).
+ */
+export async function linkFolderAndStart({ pick, helper }: FolderOps, prep: ExecPrepare): Promise<boolean | ExecPrepare> {
   if (!prep.projectId) return false;
   const path = await pick();
   if (!path) return false;
@@ -128,6 +133,11 @@ export async function linkFolderAndStart({ pick, helper }: FolderOps, prep: Exec
   }
   const after = parseExecPrepare(await quietly(helper, "local_exec.prepare", { session_id: prep.sessionId }));
   if (after?.needsFolder) throw new Error("WORKDIR_NOT_KEPT: set_workdir ok but prepare still needs_folder");
+  if (after && execAuthNeed(after) === "enable") {
+    const started = await startIfExecEnabled(helper, after);
+    if (started.startError !== undefined) throw started.startError;
+    return execAuthNeed(started.prep) === "enable" ? started.prep : true;
+  }
   await helper.request("local_exec.start", { session_id: prep.sessionId });
   return true;
 }

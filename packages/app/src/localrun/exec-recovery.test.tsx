@@ -1,9 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createStores } from "@vantiro/core/state";
+import { installDialogMethods } from "../testing/index.ts";
 import { ExecRecoveryNotice, offlineDuration, pauseMarksOf, reconnectExecChannel, type ExecRecoveryNoticeProps } from "./exec-recovery.tsx";
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  installDialogMethods();
+  vi.useFakeTimers();
+});
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -131,6 +135,23 @@ describe("the execution recovery notice", () => {
       fireEvent.click(screen.getByRole("button", { name: "Retry" }));
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(notice()).toMatch(/Still couldn’t confirm\. Try again shortly\.$/);
+    });
+
+    it("a folder chosen while execution is not allowed here opens the allow dialog instead of failing", async () => {
+      const failed = prepare({ needs_folder: true, needs_folder_reason: "lookup_failed" });
+      const linked = prepare({ granted: false, roots: ["/home/me/hello-web"] });
+      const helper = fakeHelper({ state: "offline", reason: "network" }, { "local_exec.prepare": [failed, linked, failed], "local_exec.policy": [{ exec_enabled: false }] });
+      await show({ helper, session: paused, api, pickFolder: async () => "/home/me/hello-web" });
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      fireEvent.click(screen.getByRole("button", { name: "Choose folder" }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.getByText("Allow execution on this computer?")).toBeTruthy();
+      expect(helper.calls).toContain("local_exec.set_workdir");
+      expect(helper.calls).not.toContain("local_exec.start");
+      expect(notice()).not.toMatch(/failed/);
+      fireEvent.click(screen.getByRole("button", { name: "Got it" }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(screen.queryByText("Allow execution on this computer?")).toBeNull();
     });
 
     it("with no channel yet on the computer that runs its tools, offers Reconnect and says the turn goes on after", async () => {

@@ -305,7 +305,10 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
   const folderOps = pickFolder ? { pick: pickFolder, helper } : undefined;
   const chooseFolder = () =>
     act(translate(M.pickFolder), async () => {
-      if (folderNeed && folderOps) await linkFolderAndStart(folderOps, folderNeed.prep);
+      if (!folderNeed || !folderOps) return;
+      const linked = await linkFolderAndStart(folderOps, folderNeed.prep);
+      // The folder is kept but execution is not allowed here yet: say so in the allow dialog.
+      if (typeof linked === "object") await showExecAuthDialog({ ...context, api }, linked, onOpenMachines, folderOps);
     });
   const linkFolder = () =>
     act(translate(M.linkFolder), async () => {
