@@ -66,6 +66,9 @@ describe.skipIf(!browserPath())("run location in the desktop app", () => {
     // The host's confirmation box, drawn in the page on this machine.
     await confirmInPage(english ? "Move to this computer" : "移到本机", async () => (await chat.toasts()).includes(english ? "The next turn runs on this computer" : "下一轮在这台电脑上运行"));
     await until(async () => /^(Local · Claude Code|本机 · Claude Code)$/.test(await chat.chipText()) || undefined, "the chip on this computer", 20_000);
+    // This computer runs it now, so the strip says so without calling the chat view only.
+    await until(async () => /^(Local|本机)/.test(await chat.statusStrip()) || undefined, "the strip on this computer");
+    expect(await chat.statusStrip()).not.toMatch(/View only here|这里只能查看/);
   }, 120_000);
 
   it("asks before the agent touches a sensitive location, and records the one-off allow", async () => {

@@ -19,6 +19,8 @@ export function runLocationPage(js: Js, sessionId: string) {
     toasts: () => js(`[...document.querySelectorAll('.toast > span, .toasts .toast-msg')].map((t) => t.textContent)`) as Promise<string[]>,
     card: () => js(`document.querySelector(${q(`${root} [data-testid=sensitive-card]`)})?.textContent ?? ''`) as Promise<string>,
     clickCardButton: (label: string) => js(`[...document.querySelectorAll(${q(`${root} [data-testid=sensitive-card] button`)})].find((b) => b.textContent.trim() === ${q(label)} && !b.disabled).click()`),
+    /** The strip above the composer: where the chat runs and whether it is view only here. */
+    statusStrip: () => js(`document.querySelector(${q(`${root} .strip--status`)})?.textContent ?? ''`) as Promise<string>,
     records: () => js(`document.querySelector(${q(`${root} [data-testid=sensitive-records]`)})?.textContent ?? ''`) as Promise<string>,
   };
 }

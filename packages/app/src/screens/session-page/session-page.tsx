@@ -280,7 +280,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
       <div className="dock">
         <div className="dock-in">
           {mirror ? null : <DockTop scope={id} />}
-          {mirror ? null : <PageDockTop host={host} session={session} />}
+          {mirror ? null : <PageDockTop host={host} session={session} controlHere={controlHere} />}
           {mirror ? (
             <div className="pane-fake">{placeholder}</div>
           ) : (
