@@ -42,6 +42,13 @@ describe("stand-in schedules", () => {
     expect(w.send("schedule.UpsertSchedule", { ...daily, timezone: "Mars/Olympus" }).status).toBe(400);
   });
 
+  it("keeps the chat a task came from when the editor replaces the task", () => {
+    const w = world();
+    scheduleTasks(w.state).set("from_chat", { ...daily, task_id: "from_chat", scope: "project", status: "active", created_via: "agent", source_session_id: "ses_1" });
+    const edited = w.send("schedule.UpsertSchedule", { ...daily, task_id: "from_chat", cron: "0 8 * * *" }).body;
+    expect(edited).toMatchObject({ cron: "0 8 * * *", created_via: "agent", source_session_id: "ses_1" });
+  });
+
   it("confirms a pending draft, refuses a lapsed one and forgets it, and discards drafts only", () => {
     const w = world();
     const tasks = scheduleTasks(w.state);

@@ -286,6 +286,8 @@ export const scheduleOps: OpHandlers = {
       enabled: request.enabled !== false,
       created_at: held?.created_at ?? new Date(now).toISOString(),
       created_via: held ? held.created_via : "manual",
+      // The chat a task came from stays its source when the editor replaces the task without naming it.
+      source_session_id: (request.source_session_id as string | undefined) ?? held?.source_session_id,
       // Saving a draft in the editor is confirming it.
       status: "active",
       expires_at: held?.expires_at,
