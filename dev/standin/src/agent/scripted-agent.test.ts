@@ -53,6 +53,17 @@ describe("scripted agent", () => {
     expect(state.sessions.get("s1")!.record.state).toBe("idle");
   });
 
+  it("proposes a scheduled task only in a chat of a project", async () => {
+    for (const [project, drafts] of [[undefined, 0], ["p1", 1]] as const) {
+      const { send, turnEnd, heard, state } = world();
+      state.sessions.get("s1")!.record.project_id = project;
+      const done = turnEnd();
+      send("每天早上汇总订单，做成定时任务");
+      await done;
+      expect(heard.filter((e) => e.type === "status" && e.payload.status === "schedule_draft")).toHaveLength(drafts);
+    }
+  });
+
   it("queues a second message behind the running turn and ignores automatic ones", async () => {
     const { send, turnEnd, ends, heard, agent, state } = world();
     send("one");

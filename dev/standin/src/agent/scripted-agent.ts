@@ -261,7 +261,8 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       ...answer.map((text) => live("message", { role: "assistant", message_id: answerId, text, delta: true, turn })),
       stored("message", { role: "assistant", message_id: answerId, text: answer.join("") }),
     ];
-    if (SCHEDULE_RE.test(text)) {
+    // A scheduled task runs in a project, so a chat outside every project gets no draft to confirm.
+    if (SCHEDULE_RE.test(text) && state.sessions.get(sessionId)?.record.project_id) {
       steps.push(() => {
         const draft = proposeScheduleDraft(state, sessionId, { name: text.slice(0, 28) || "定时任务", cron: "0 9 * * *", timezone: "Asia/Shanghai", prompt: text });
         appendEvent(state, sessionId, { type: "status", payload: { status: "schedule_draft", schedule_draft: draft } });
