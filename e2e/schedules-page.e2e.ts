@@ -62,6 +62,16 @@ describe.skipIf(!browserPath())("schedules page", () => {
     await s.close();
   });
 
+  it("lines up a running run's text with the finished runs below it", async () => {
+    const s = await env.open({ hash: "/schedules?task=tsk_interval_queue" });
+    const page = new SchedulesScreen(s.page);
+    await expect.poll(() => page.runs().count(), slow).toBeGreaterThan(2);
+    await page.detail().locator(".sch-run .ks-arc-spin").waitFor();
+    const lefts = await page.runs().evaluateAll((rows) => rows.map((row) => Math.round(row.querySelector(".sch-run-txt")!.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(1);
+    await s.close();
+  });
+
   it("at 700 px a selected task fills the page with a way back to the list", async () => {
     const s = await env.open({ width: 700, hash: "/schedules?task=tsk_autopaused_e2e" });
     const page = new SchedulesScreen(s.page);

@@ -95,7 +95,7 @@ export function ScheduleRuns({ host, task, onLatest }: ScheduleRunsProps) {
                 {isRunActive(run) ? (
                   <span className="ks-arc-spin sch-run-ic" aria-hidden="true" />
                 ) : (
-                  <Icon className={`sch-run-ic is-${run.status}`} name={run.status === "failed" ? "warnline" : run.status === "skipped" || run.status === "cancelled" ? "stopc" : "okcircle"} />
+                  <Icon className={`sch-run-ic is-${run.status}`} size={14} name={run.status === "failed" ? "warnline" : run.status === "skipped" || run.status === "cancelled" ? "stopc" : "okcircle"} />
                 )}
                 <span className="sch-run-txt">
                   <b>{relativeWhenText(run.created_at, task.timezone, Date.now(), lang)}</b>
