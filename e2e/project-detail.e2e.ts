@@ -37,6 +37,9 @@ describe.skipIf(!browserPath())("project detail page", () => {
     const p = new ProjectDetailScreen(await env.open({ hash: "/projects/prj_farm" }));
     await p.page.getByRole("link", { name: "View all" }).first().waitFor();
     await expect.poll(() => p.tasks().count(), slow).toBe(20);
+    // One hairline between rows: the card draws it, the row inside must not add a second.
+    const seams = await p.page.locator(".pf-card > div + div:has(> a.pd-task)").evaluateAll((rows) => rows.map((r) => parseFloat(getComputedStyle(r).borderTopWidth) + parseFloat(getComputedStyle(r.firstElementChild!).borderTopWidth)));
+    expect(new Set(seams)).toEqual(new Set([1]));
     expect(await p.page.locator(".pf-heading", { hasText: "Recent tasks" }).getByRole("link").getAttribute("href")).toBe("#/activity?project=prj_farm");
     await p.shell.close();
   });
