@@ -21,6 +21,11 @@ describe.skipIf(!browserPath())("project files, commits and memory", () => {
   it("walks the tree from the side tree to a Go file, and shows the README under the root listing", async () => {
     const p = new ProjectFilesScreen(await env.open({ hash: "/projects/prj_demo/tree" }));
     await p.readme().getByText("hello-web", { exact: false }).first().waitFor();
+    // Last-commit messages line up in one column however wide each row's time is ("now", "15h", "1d").
+    const messages = p.page.locator(".pf-entries .pf-entry__msg:not(:empty)");
+    await expect.poll(() => messages.count()).toBeGreaterThan(2);
+    const starts = await messages.evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left)));
+    expect(new Set(starts).size).toBe(1);
     await p.treeRow("src").click();
     await p.treeRow("app").click();
     await p.treeRow("main.go").click();
