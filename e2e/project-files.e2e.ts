@@ -52,6 +52,9 @@ describe.skipIf(!browserPath())("project files, commits and memory", () => {
     const p = new ProjectFilesScreen(await env.open({ hash: "/projects/prj_demo/commits?c=abc1234" }));
     const opened = p.page.locator(".pf-commit[aria-expanded='true']");
     await expect.poll(() => opened.count(), slow).toBe(1);
+    // Titles start at one edge whether a commit shows one avatar or the author's and the agent's.
+    const titles = await p.page.locator(".pf-commit .pf-commit__title").evaluateAll((cells) => cells.map((c) => Math.round(c.getBoundingClientRect().left)));
+    expect(new Set(titles).size).toBe(1);
     const first = p.page.locator(".pf-commit").first();
     await first.click();
     const changes = p.page.locator(".pf-changes").first();
