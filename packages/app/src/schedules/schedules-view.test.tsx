@@ -148,6 +148,27 @@ describe("schedules page", () => {
   });
 });
 
+describe("a task's state in the list and the detail", () => {
+  const AUTO_NOTE = "Paused after 3 failed runs in a row. Fix the cause, then resume.";
+  const past = new Date(Date.now() - 2 * 24 * HOUR).toISOString();
+  it.each([
+    { name: "auto-paused", task: { ...daily, enabled: false, consecutive_failures: 3 }, chip: "Auto-paused", line: /^Paused after failures · /, note: true, toggle: "Resume" },
+    { name: "enabled after failures", task: { ...daily, consecutive_failures: 3, next_run_at: soon() }, chip: "Enabled", line: / · Daily 09:00/, note: false, toggle: "Pause" },
+    { name: "paused", task: { ...daily, enabled: false, consecutive_failures: 2 }, chip: "Paused", line: /^Paused · /, note: false, toggle: "Resume" },
+    { name: "ended once", task: { ...daily, cron: undefined, run_once_at: past, enabled: false }, chip: "Ended", line: /^Ended$/, note: false, toggle: null },
+  ])("$name", async ({ task, chip, line, note, toggle }) => {
+    setup({ tasks: [task as ScheduleTask], path: "/schedules?task=t1" });
+    await screen.findByRole("heading", { name: "Daily deps" });
+    expect(detail().querySelector(".sch-chip")?.textContent).toBe(chip);
+    const row = screen.getByRole("button", { name: /^Daily deps/ });
+    expect(row.querySelectorAll(".sch-task-line")[0]?.textContent).toMatch(line);
+    expect(detail().textContent?.includes(AUTO_NOTE)).toBe(note);
+    for (const name of ["Pause", "Resume"]) expect(!!screen.queryByRole("button", { name })).toBe(name === toggle);
+    // An ended task's zone no longer matters.
+    if (!toggle) expect(detail().querySelector(".sch-warn")).toBeNull();
+  });
+});
+
 describe("schedules page actions", () => {
   it("the new-task command opens the editor once the projects are there", async () => {
     setup({ state: { ovraResume: "schedule" } });
