@@ -49,6 +49,17 @@ describe("stand-in local runs", () => {
     expect(await w.call("harness.running")).toEqual({ sessions: [] });
   });
 
+  it("counts a chat started here as running while the service's turn of it goes on", async () => {
+    const w = fakeHelper();
+    let state = "running";
+    w.helper.service = (async (method: string, path: string) => (method === "GET" && path === "/v1/sessions/ses_b" ? { session_id: "ses_b", state } : undefined)) as never;
+    addLocalRun(w.helper);
+    await w.call("local_run.start", { session_id: "ses_b" });
+    expect(await w.call("harness.running")).toEqual({ sessions: [{ sessionId: "ses_b", busy: true }] });
+    state = "idle";
+    expect(await w.call("harness.running")).toEqual({ sessions: [{ sessionId: "ses_b", busy: false }] });
+  });
+
   it("a local start tells the service, sends the first message, and fails its delivery on the switch", async () => {
     const w = fakeHelper();
     addLocalRun(w.helper, localRunSwitchesFrom({ STANDIN_HELPER_DELIVERY_FAIL: "HARNESS_OLD" }));

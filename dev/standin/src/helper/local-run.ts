@@ -37,6 +37,8 @@ export function localRunSwitchesFrom(env: Record<string, string | undefined>): L
   };
 }
 
+const TURN_STATES = new Set(["queued", "starting", "running", "waiting"]);
+
 interface Handoff {
   handoffId: string;
   sessionId: string;
@@ -53,7 +55,16 @@ export function addLocalRun(helper: StandinHelper, s: LocalRunSwitches = {}, set
     items: HARNESSES.map((item) => (s.harness === "none" ? { ...item, status: "none", version: null } : { ...item })),
     default: s.harness === "none" ? null : "claude_code",
   }));
-  helper.methods.set("harness.running", () => ({ sessions: [...running].map(([sessionId, { busy }]) => ({ sessionId, busy })) }));
+  // The stand-in service's scripted agent answers the chats run here, so one is busy while its turn goes on there.
+  helper.methods.set("harness.running", async () => ({
+    sessions: await Promise.all(
+      [...running].map(async ([sessionId, { busy }]) => {
+        if (busy) return { sessionId, busy };
+        const record = (await helper.service("GET", `/v1/sessions/${encodeURIComponent(sessionId)}`).catch(() => null)) as { state?: unknown } | null;
+        return { sessionId, busy: TURN_STATES.has(String(record?.state ?? "")) };
+      }),
+    ),
+  }));
 
   helper.methods.set("local_run.start", async (p) => {
     const sessionId = String(p.session_id);
