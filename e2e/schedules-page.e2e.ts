@@ -20,6 +20,17 @@ describe.skipIf(!browserPath())("schedules page", () => {
     await env?.close();
   });
 
+  // First: the seeded running run lasts three minutes from the stand-in's start.
+  it("lines up a running run's text with the finished runs below it", async () => {
+    const s = await env.open({ hash: "/schedules?task=tsk_interval_queue" });
+    const page = new SchedulesScreen(s.page);
+    await expect.poll(() => page.runs().count(), slow).toBeGreaterThan(2);
+    await page.detail().locator(".sch-run .ks-arc-spin").waitFor();
+    const lefts = await page.runs().evaluateAll((rows) => rows.map((row) => Math.round(row.querySelector(".sch-run-txt")!.getBoundingClientRect().left)));
+    expect(new Set(lefts).size).toBe(1);
+    await s.close();
+  });
+
   it("opens from the rail with its groups; a task shows its runs; New task creates one that pauses, resumes and is deleted", async () => {
     const s = await env.open();
     await s.rail("Scheduled").click();
@@ -59,16 +70,6 @@ describe.skipIf(!browserPath())("schedules page", () => {
     await expect.poll(() => page.toast()).toBe("Scheduled task deleted");
     await expect.poll(() => page.task("Summarise the open pull requ").count()).toBe(0);
     await page.detail().getByRole("heading", { name: "Schedule a task" }).waitFor();
-    await s.close();
-  });
-
-  it("lines up a running run's text with the finished runs below it", async () => {
-    const s = await env.open({ hash: "/schedules?task=tsk_interval_queue" });
-    const page = new SchedulesScreen(s.page);
-    await expect.poll(() => page.runs().count(), slow).toBeGreaterThan(2);
-    await page.detail().locator(".sch-run .ks-arc-spin").waitFor();
-    const lefts = await page.runs().evaluateAll((rows) => rows.map((row) => Math.round(row.querySelector(".sch-run-txt")!.getBoundingClientRect().left)));
-    expect(new Set(lefts).size).toBe(1);
     await s.close();
   });
 
