@@ -80,6 +80,29 @@ describe.skipIf(!browserPath())("new-task page", () => {
     user.features = features;
   });
 
+  it("heads a project's page with the project's name and opens the cloud server from the head", async () => {
+    const first = env.standin.state.projects.values().next().value as { project_id: string; name: string };
+    const s = await env.open({ hash: `/new/${first.project_id}` });
+    const nt = new NewTaskScreen(s.page);
+    await nt.greeting().waitFor();
+    const head = s.page.locator("header.ks-head");
+    await expect.poll(() => head.locator(".nt-head-title").textContent(), { timeout: 10_000 }).toBe(first.name);
+    await head.getByRole("button", { name: "Cloud server" }).click();
+    await expect.poll(() => s.page.url()).toMatch(/#\/computer$/);
+    await s.page.goto(s.page.url().replace(/#.*$/, "#/"));
+    await nt.greeting().waitFor();
+    expect(await s.page.locator("header.ks-head .nt-head-title").count()).toBe(0);
+    await s.close();
+    if (SHOTS) {
+      for (const [lang, theme] of [["en", "light"], ["en", "dark"], ["zh", "light"], ["zh", "dark"]] as const) {
+        const shot = await env.open({ lang, theme, hash: `/new/${first.project_id}` });
+        await shot.page.locator("header.ks-head .nt-head-title").waitFor();
+        await shot.page.screenshot({ path: `${SHOTS}/new-task-project-${lang}-${theme}.png` });
+        await shot.close();
+      }
+    }
+  });
+
   it("offers Deepforge in the effort picker when the cloud server supports it", async () => {
     const s = await env.open({ hash: "/" });
     const nt = new NewTaskScreen(s.page);

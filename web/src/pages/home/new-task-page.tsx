@@ -12,6 +12,7 @@ import { hostOptions, LOCAL_EXEC_FEATURE, newSessionPrefsStore, newTaskRunLocati
 import { isStaleSessionUpdate } from "@vantiro/core/timeline";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Icon, InlineNotice, useTranslate } from "@vantiro/ui-kit";
+import { Head } from "@vantiro/app/shell";
 import { ModelPicker, useAccountPrefs, useAccounts, useModelConfig } from "@vantiro/app/accounts";
 import { harnessModelPref, selectionToModelPref } from "@vantiro/core/account";
 import {
@@ -31,6 +32,7 @@ import {
   greetingScope,
   greetingTasks,
   GreetingTitle,
+  NewChatActions,
   newTaskHarnessBlock,
   homeMessages as M,
   newSessionWrites,
@@ -408,75 +410,80 @@ export function NewTaskPage() {
   const retry = useCallback((record: PendingNewTask) => void flow.start(record.text, record.staged, record), [flow]);
   const composerDisabled = (!project && sel.projectId !== null) || blockDisables;
 
+  const headTitle = params.projectId && project?.name ? project.name : null;
+
   return (
-    <section className="nt-page" data-new-task="">
-      <div className="nt-main">
-        {mine ? (
-          <PendingUserRow record={mine} onRetry={retry} />
-        ) : (
-          <div className="nt-hero">
-            <Icon name="cloud" size={60} className="nt-mark" />
-            <GreetingTitle sel={greeting} />
-          </div>
-        )}
-      </div>
-      <div className="nt-dock">
-        <ErrorNoticeStack scope={NOTICE_SCOPE} />
-        {flow.sourceError ? <InlineNotice tone="warning">{t(M.sourceUnavailable)}</InlineNotice> : null}
-        {execText && (localOnly || execRefused) ? (
-          <InlineNotice tone="warning" data-code="local_exec_unsupported">
-            {execText}
-          </InlineNotice>
-        ) : null}
-        <ProjectStrip
-          projects={projects}
-          value={sel.projectId ?? NO_PROJECT_KEY}
-          onChange={(id) => selection.pickFolder(id === NO_PROJECT_KEY ? null : id)}
-          onNewProject={() => nav.openNewProject(deviceHost || local ? "local" : "any")}
-          folderReason={folderText}
-        >
-          {stripRight}
-        </ProjectStrip>
-        {noServer ? (
-          <p className="nt-note" role="status">
-            {t(M.noCloudServer)}
-          </p>
-        ) : null}
-        {flow.intro ? <FullAccessIntro onCancel={flow.cancelIntro} onConfirm={() => void flow.confirmIntro()} /> : null}
-        {flow.vmAsk ? <VmAdminRiskDialog confirmText={t(M.vmConfirm)} onCancel={flow.cancelVmAsk} onConfirm={() => void flow.confirmVmAsk()} /> : null}
-        <AppComposer
-          slash={slash}
-          draftKey={`new:${workspaceId ?? ""}`}
-          placeholder={t(M.placeholder)}
-          disabled={composerDisabled}
-          {...(composerDisabled ? { disabledReason: blockText || t(M.createProjectFirst) } : {})}
-          busy={flow.busy}
-          clearTick={flow.clearTick}
-          onDirtyChange={setDirty}
-          autoFocus
-          attachments={attachments}
-          left={
-            local ? (
-              <PermissionPicker value={localPerm} onChange={setLocalPermission} />
-            ) : (
-              <PermissionPicker value={permission} onChange={setCloudPermission} cloud={!deviceHost} fullWarn={!!deviceHost} {...(cap ? { cap } : {})} />
-            )
-          }
-          right={
-            <ModelPicker
-              value={picked}
-              onChange={pick}
-              caps={caps}
-              deepforge={deepforge}
-              onDeepforge={setDeepforge}
-              harnessBlock={harnessBlock}
-              {...(!local && (deviceHost || localOnly) ? { noUltra: true } : {})}
-            />
-          }
-          onSend={(request) => onSend(request.text, request.staged ?? [])}
-        />
-      </div>
-    </section>
+    <div className="nt-wrap">
+      <Head actions={<NewChatActions />}>{headTitle ? <span className="nt-head-title">{headTitle}</span> : null}</Head>
+      <section className="nt-page" data-new-task="">
+        <div className="nt-main">
+          {mine ? (
+            <PendingUserRow record={mine} onRetry={retry} />
+          ) : (
+            <div className="nt-hero">
+              <Icon name="cloud" size={60} className="nt-mark" />
+              <GreetingTitle sel={greeting} />
+            </div>
+          )}
+        </div>
+        <div className="nt-dock">
+          <ErrorNoticeStack scope={NOTICE_SCOPE} />
+          {flow.sourceError ? <InlineNotice tone="warning">{t(M.sourceUnavailable)}</InlineNotice> : null}
+          {execText && (localOnly || execRefused) ? (
+            <InlineNotice tone="warning" data-code="local_exec_unsupported">
+              {execText}
+            </InlineNotice>
+          ) : null}
+          <ProjectStrip
+            projects={projects}
+            value={sel.projectId ?? NO_PROJECT_KEY}
+            onChange={(id) => selection.pickFolder(id === NO_PROJECT_KEY ? null : id)}
+            onNewProject={() => nav.openNewProject(deviceHost || local ? "local" : "any")}
+            folderReason={folderText}
+          >
+            {stripRight}
+          </ProjectStrip>
+          {noServer ? (
+            <p className="nt-note" role="status">
+              {t(M.noCloudServer)}
+            </p>
+          ) : null}
+          {flow.intro ? <FullAccessIntro onCancel={flow.cancelIntro} onConfirm={() => void flow.confirmIntro()} /> : null}
+          {flow.vmAsk ? <VmAdminRiskDialog confirmText={t(M.vmConfirm)} onCancel={flow.cancelVmAsk} onConfirm={() => void flow.confirmVmAsk()} /> : null}
+          <AppComposer
+            slash={slash}
+            draftKey={`new:${workspaceId ?? ""}`}
+            placeholder={t(M.placeholder)}
+            disabled={composerDisabled}
+            {...(composerDisabled ? { disabledReason: blockText || t(M.createProjectFirst) } : {})}
+            busy={flow.busy}
+            clearTick={flow.clearTick}
+            onDirtyChange={setDirty}
+            autoFocus
+            attachments={attachments}
+            left={
+              local ? (
+                <PermissionPicker value={localPerm} onChange={setLocalPermission} />
+              ) : (
+                <PermissionPicker value={permission} onChange={setCloudPermission} cloud={!deviceHost} fullWarn={!!deviceHost} {...(cap ? { cap } : {})} />
+              )
+            }
+            right={
+              <ModelPicker
+                value={picked}
+                onChange={pick}
+                caps={caps}
+                deepforge={deepforge}
+                onDeepforge={setDeepforge}
+                harnessBlock={harnessBlock}
+                {...(!local && (deviceHost || localOnly) ? { noUltra: true } : {})}
+              />
+            }
+            onSend={(request) => onSend(request.text, request.staged ?? [])}
+          />
+        </div>
+      </section>
+    </div>
   );
 }
 
