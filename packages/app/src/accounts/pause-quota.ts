@@ -2,7 +2,7 @@
 // closed prompt stays closed for, and the latest automatic source switch the notice speaks of.
 import { translate } from "@vantiro/core/i18n";
 import { normalizeSubscriptionRef, type Translator } from "@vantiro/core/model-source";
-import { clientMsgNote, isAutoSentMessage, modelSwitchReasonOf } from "@vantiro/core/timeline";
+import { clientMsgNote, isAutoSentMessage, modelSwitchReasonOf, type ListView } from "@vantiro/core/timeline";
 import { accountsMessages as m } from "./texts.ts";
 
 export interface QuotaWindow {
@@ -147,8 +147,14 @@ export function fallbackItemOfEvent(event: PersistedEventLike): FallbackDisplayI
 }
 
 /** The chat's events read as the notice's display items, without folding the whole timeline. */
-export function fallbackItemsOfEvents(events: readonly PersistedEventLike[]): ItemList<FallbackDisplayItem> {
-  return { length: events.length, at: (i) => (events[i] ? (fallbackItemOfEvent(events[i]) ?? { kind: "other" }) : undefined) };
+export function fallbackItemsOfEvents(events: ListView<PersistedEventLike>): ItemList<FallbackDisplayItem> {
+  return {
+    length: events.length,
+    at: (i) => {
+      const event = i >= 0 ? events.at(i) : undefined;
+      return event ? (fallbackItemOfEvent(event) ?? { kind: "other" }) : undefined;
+    },
+  };
 }
 
 export interface SourceFallbackState {

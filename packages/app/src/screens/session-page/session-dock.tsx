@@ -9,7 +9,7 @@ import type { TimelineRow } from "@vantiro/core/timeline";
 import { Button, InlineNotice, useToast, useTranslate } from "@vantiro/ui-kit";
 import type { SessionEvent } from "@vantiro/core/session";
 import { heldTailFold } from "./held-tail.ts";
-import { contextUsageOfScan, scanContextUsage, NO_CONTEXT_USAGE, type ContextUsageScan } from "@vantiro/core/timeline";
+import { contextUsageOfScan, heldEventsOf, scanContextUsage, NO_CONTEXT_USAGE, type ContextUsageScan, type ListView } from "@vantiro/core/timeline";
 import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
 import { useEffectiveCaps } from "../../kernel/use-effective-caps.ts";
 import { isEnvResuming, useQueueDrain, useQueueInflight, useWakeSend } from "../../kernel/send-route.ts";
@@ -154,9 +154,10 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
       live = false;
     };
   }, [app, userId]);
+  const heldEvents = heldEventsOf(handle.conv);
   const choice = useMemo(
-    () => messageDeliveryChoice({ defaultDelivery, steerSupported: steer.supported, persisted: handle.conv.persisted }),
-    [defaultDelivery, steer.supported, handle.conv.persisted],
+    () => messageDeliveryChoice({ defaultDelivery, steerSupported: steer.supported, persisted: heldEvents }),
+    [defaultDelivery, steer.supported, heldEvents],
   );
 
   const queue = useQueuedTray(id, handle.conv, { sessionState: state, connection: handle.conn });
@@ -329,7 +330,8 @@ export function SessionDock({ sending, composer, sendThrough, intervention }: Se
 
 /** The automatic source switch of this chat, named with the user's own source names. */
 function SessionFallbackNotice({ session, conv }: { session: NonNullable<SessionSending["dock"]["session"]>; conv: SessionSending["dock"]["conv"] }) {
-  const items = useMemo(() => fallbackItemsOfEvents(conv.persisted), [conv.persisted]);
+  const heldEvents = heldEventsOf(conv);
+  const items = useMemo(() => fallbackItemsOfEvents(heldEvents), [heldEvents]);
   const sourceName = useSourceNamer();
   return <AutoFallbackNotice session={session as never} items={items} sourceName={sourceName} />;
 }
@@ -358,7 +360,7 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
   const harnessCaps = useHarnessCaps(workspaceId, false);
   // What the session's harness can do decides whether the effort picker offers Deepforge.
   const caps = useEffectiveCaps(workspaceId, typeof session?.harness === "string" ? session.harness : "claude_code");
-  const usage = useContextUsage(conv.persisted);
+  const usage = useContextUsage(heldEventsOf(conv));
   if (!session) return null;
   const ring = ringUsage(usage, session as { context_tokens?: unknown; context_window?: unknown; model?: unknown });
   const str = (v: unknown) => (typeof v === "string" && v ? v : undefined);
@@ -397,13 +399,13 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
   );
 }
 
-const scanUsage = (scan: ContextUsageScan, events: readonly SessionEvent[], from: number) => {
-  for (let i = from; i < events.length; i++) scan = scanContextUsage(scan, events[i]);
+const scanUsage = (scan: ContextUsageScan, events: ListView<SessionEvent>, from: number) => {
+  for (let i = from; i < events.length; i++) scan = scanContextUsage(scan, events.at(i)!);
   return scan;
 };
 
 /** The context use the newest status tells, read from the events stored since the last render only. */
-function useContextUsage(persisted: readonly SessionEvent[]) {
+function useContextUsage(persisted: ListView<SessionEvent>) {
   const scanOf = useMemo(() => heldTailFold(NO_CONTEXT_USAGE, scanUsage), []);
   const scan = scanOf(persisted);
   return useMemo(() => contextUsageOfScan(scan), [scan]);

@@ -5,6 +5,7 @@ import { useCallback, useMemo, useRef } from "react";
 import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import type { SessionEvent } from "@vantiro/core/session";
+import { heldEventsOf, type ListView, type SessionViewState } from "@vantiro/core/timeline";
 import { useQueuedMessages, type QueueResult } from "../../composer/index.ts";
 import type { QueueHeld, QueuedTrayProps } from "../../composer/index.ts";
 import { composerMessages as CM } from "../../composer/index.ts";
@@ -14,15 +15,15 @@ import { heldTailFold } from "./held-tail.ts";
 const NO_IDS: ReadonlySet<string> = new Set();
 
 /** Client message ids of the user messages among the persisted events. */
-export function echoedUserIds(persisted: readonly SessionEvent[]): ReadonlySet<string> {
+export function echoedUserIds(persisted: ListView<SessionEvent>): ReadonlySet<string> {
   return addEchoedIds(NO_IDS, persisted, 0);
 }
 
 /** `ids` with the user messages' ids from `from` on: the same set when none is new, else one copy. */
-export function addEchoedIds(ids: ReadonlySet<string>, persisted: readonly SessionEvent[], from: number): ReadonlySet<string> {
+export function addEchoedIds(ids: ReadonlySet<string>, persisted: ListView<SessionEvent>, from: number): ReadonlySet<string> {
   let out: Set<string> | undefined;
   for (let i = from; i < persisted.length; i++) {
-    const e = persisted[i];
+    const e = persisted.at(i)!;
     if (e.type !== "message" || e.payload?.role !== "user") continue;
     const id = e.payload?.clientMsgId ?? (e as { clientMsgId?: unknown }).clientMsgId;
     if (typeof id === "string" && id && !(out ?? ids).has(id)) (out ??= new Set(ids)).add(id);
@@ -38,11 +39,11 @@ export function filterQueued<T extends { clientMsgId: string; position: number }
   return kept.map((q, i) => (q.position === i + 1 ? q : { ...q, position: i + 1 }));
 }
 
-export function useQueuedTray(sessionId: string, conv: { persisted: readonly SessionEvent[]; queue?: unknown }, live: { sessionState?: string; connection?: string } = {}) {
+export function useQueuedTray(sessionId: string, conv: SessionViewState, live: { sessionState?: string; connection?: string } = {}) {
   const q = useQueuedMessages(sessionId, { ...live, snapshot: (conv.queue as { items?: unknown[] } | undefined) ?? null, deliveredIds: NO_IDS });
   // Each stored event reads only itself, not every held event again.
   const echoedOf = useMemo(() => heldTailFold(NO_IDS, addEchoedIds), []);
-  const echoed = echoedOf(conv.persisted);
+  const echoed = echoedOf(heldEventsOf(conv));
   const items = useMemo(() => filterQueued(q.items, echoed), [q.items, echoed]);
   return { ...q, items };
 }
