@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
-import { ANNOTATIONS_STORAGE_PREFIX, annotationMarksFor, annotationsAttachment, annotationsOf, cleanAnnotationUrl, createAnnotationDraftStore, sanitizeAnnotation } from "./annotation-draft.ts";
+import { ANNOTATIONS_STORAGE_PREFIX, annotationMarksFor, annotationPageOf, annotationsAttachment, annotationsOf, cleanAnnotationUrl, createAnnotationDraftStore, sanitizeAnnotation } from "./annotation-draft.ts";
 
 function memory(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -116,5 +116,17 @@ describe("the wire form", () => {
       { n: 1, selector: "#s0" },
       { n: 3, selector: "#s2" },
     ]);
+  });
+
+  it.each([
+    ["http://127.0.0.1:3000/a?page=2#top", "http://localhost:3000/a?page=2"],
+    ["http://0.0.0.0:3000/a", "http://localhost:3000/a"],
+    ["http://[::1]:3000/a", "http://localhost:3000/a"],
+    ["http://localhost:3000/a?token=t&page=2", "http://localhost:3000/a?page=2"],
+    ["https://example.org/a#b", "https://example.org/a"],
+  ])("finds the notes of %s under %s, the address they were saved under", (address, saved) => {
+    expect(annotationPageOf(address)).toBe(saved);
+    const draft = [sanitizeAnnotation({ ...note("n"), id: "i", url: saved, selector: "#s" })!];
+    expect(annotationMarksFor(draft, address)).toEqual([{ n: 1, selector: "#s" }]);
   });
 });

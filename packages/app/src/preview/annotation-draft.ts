@@ -3,6 +3,7 @@
 // message carries them in.
 import { useCallback, useSyncExternalStore } from "react";
 import { translate } from "@vantiro/core/i18n";
+import { localPortUrl, parseLocalDevUrl } from "./preview-address.ts";
 import { previewPaneMessages as M } from "./texts.ts";
 
 export interface AnnotationPos {
@@ -231,9 +232,19 @@ export function useAnnotationDraft(sessionId: string, store: AnnotationDraftStor
   return useSyncExternalStore(store.subscribe, read, read);
 }
 
+/**
+ * A tab's address in the form its notes are saved under: without fragment, cleaned, and a local dev
+ * server's page under localhost, since a note made at 127.0.0.1:5173 is saved as localhost:5173.
+ */
+export function annotationPageOf(address: string): string {
+  const page = address.split("#")[0];
+  const local = parseLocalDevUrl(page);
+  return cleanAnnotationUrl(local ? localPortUrl(local.port, local.path) : page);
+}
+
 /** The numbered pins of the notes on one page, numbered by their place in the whole draft. */
 export function annotationMarksFor(draft: readonly PreviewAnnotation[], address: string): Array<{ n: number; selector: string }> {
-  const page = cleanAnnotationUrl(address.split("#")[0]);
+  const page = annotationPageOf(address);
   const marks: Array<{ n: number; selector: string }> = [];
   draft.forEach((note, i) => {
     if (note.url === page) marks.push({ n: i + 1, selector: note.selector });

@@ -138,6 +138,28 @@ describe("annotate mode", () => {
   });
 });
 
+describe("notes on a page opened at a loopback address", () => {
+  it("pin on that page and are found there when edited, though saved under localhost", () => {
+    const t = setup(["http://127.0.0.1:5173/app?page=2", "http://localhost:3000/"]);
+    const [tab, other] = t.tabIds();
+    t.connect(tab);
+    act(() => t.previews.selectTab("s", tab));
+    t.hook.rerender();
+    act(() => t.now().setOn(true));
+    t.page(tab, pick("h1", "/app?page=2"));
+    act(() => t.now().save("x", []));
+    const [saved] = t.notes.get("s").draft;
+    expect(saved.url).toBe("http://localhost:5173/app?page=2");
+    expect(t.sent[tab].at(-1)).toEqual(env({ kind: "annotate_marks", marks: [{ n: 1, selector: "h1" }] }));
+    act(() => t.previews.selectTab("s", other));
+    t.hook.rerender();
+    act(() => t.notes.edit("s", saved.id));
+    t.hook.rerender();
+    expect(t.previews.get("s").pv.tabs).toHaveLength(2);
+    expect(t.previews.get("s").pv.active).toBe(tab);
+  });
+});
+
 describe("where the note editor stands", () => {
   it.each([
     ["below a short element", { x: 20, y: 40, w: 50, h: 20 }, { width: 560, height: 600 }, { left: 20, top: 68, width: 300 }],

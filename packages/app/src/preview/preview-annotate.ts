@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { annotateMessage, type AnnotateFrameMessage, type Rect } from "@vantiro/core/preview";
-import { annotationDraftStore, annotationMarksFor, ANNOTATION_LIMITS, cleanAnnotationUrl, useAnnotationDraft, type AnnotationDraftStore } from "./annotation-draft.ts";
+import { annotationDraftStore, annotationMarksFor, annotationPageOf, ANNOTATION_LIMITS, cleanAnnotationUrl, useAnnotationDraft, type AnnotationDraftStore } from "./annotation-draft.ts";
 import { usePreviewStoreApi } from "./preview-context.ts";
 import { localPortUrl } from "./preview-address.ts";
 import type { PreviewTab } from "./preview-tabs.ts";
@@ -44,8 +44,6 @@ export interface PreviewTabsView {
   tabs: readonly PreviewTab[];
   active: number;
 }
-
-const withoutFragment = (address: string) => address.split("#")[0];
 
 export function usePreviewAnnotate(sessionId: string, tabs: PreviewTabsView, exitFullScreen: () => void, toast: (text: string) => void, notes: AnnotationDraftStore = annotationDraftStore): PreviewAnnotate {
   const store = usePreviewStoreApi();
@@ -203,7 +201,7 @@ export function usePreviewAnnotate(sessionId: string, tabs: PreviewTabsView, exi
     if (!editing) return;
     const note = draft.find((n) => n.id === editing);
     if (!note) return notes.edit(sessionId, null);
-    const same = (t: PreviewTab) => t.cur !== null && withoutFragment(t.cur) === note.url;
+    const same = (t: PreviewTab) => t.cur !== null && annotationPageOf(t.cur) === note.url;
     const tab = tabs.tabs.find((t) => t.id === note.tabId && same(t)) ?? tabs.tabs.find(same);
     if (!tab) {
       // Once per request: the opened tab is found on the next run.
