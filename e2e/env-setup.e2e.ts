@@ -27,6 +27,11 @@ describe.skipIf(!browserPath())("environment setup", () => {
     expect(await p.attention().textContent()).toContain("Setup needs 3 secrets to work. For your security");
     expect(await p.composer().isDisabled()).toBe(true);
     expect(await p.stepTitle().textContent()).toBe("Confirm setup instructions");
+    // The one-line preview of a long script is cut short; hovering it shows the whole line.
+    const script = p.panel().locator(".ks-env-field__preview").first();
+    expect(await script.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await script.hover();
+    await expect.poll(() => p.page.getByRole("tooltip").textContent()).toMatch(/^#!\/usr\/bin\/env bash set -euo pipefail .{40,}/);
     await p.footButton("Next").click();
     expect(await p.stepTitle().textContent()).toBe("Configure secrets");
     // The first missing value takes the focus; Next waits for every missing one.

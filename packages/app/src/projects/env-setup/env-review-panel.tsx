@@ -197,7 +197,7 @@ export function EnvReviewPanel({ initial, attention = false, onClose, onFinish }
       return (
         <div className="ks-env-field" key={field}>
           <span className="ks-env-field__label">{label}</span>
-          <code className={text ? "ks-env-field__preview" : "ks-env-field__preview ks-env-muted"}>{text ? text.replace(/\n/g, " ") : t(M.notSet)}</code>
+          <code className={text ? "ks-env-field__preview" : "ks-env-field__preview ks-env-muted"} data-tip-clip="">{text ? text.replace(/\n/g, " ") : t(M.notSet)}</code>
           <IconButton size="sm" icon="edit" label={t(M.editOf, { label })} onClick={() => setEditing(field)} />
         </div>
       );
