@@ -583,7 +583,12 @@ export function buildBlockRows(block: Pick<TimelineBlock, "firstSeq" | "items">,
   const builder = new BlockRowsBuilder(String(block.firstSeq), index);
   builder.walk(block.items);
   const rows = builder.out;
-  for (const group of builder.groups) mergeSteps(group);
+  for (const group of builder.groups) {
+    mergeSteps(group);
+    // Kept for the session's life: at its size, not with the room its pushes left.
+    const tools = group.row.tools as unknown[];
+    if (tools.length > 1) group.row.tools = tools.slice();
+  }
   uniqueKeys(rows);
   for (const { row, group } of builder.tails) row.groupTail = group.key;
   mergeReasoning(rows, builder.runStarts);

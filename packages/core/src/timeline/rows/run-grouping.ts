@@ -181,15 +181,17 @@ class RunWalk {
         process = [...process.slice(0, first), ...process.slice(last + 1)];
       }
     }
-    head.approvals = this.approvals;
-    head.process = process;
+    // A run head keeps its lists for the session's life: each is copied at its size (a list that
+    // grew a push at a time has room for sixteen more) and the working ones are reused.
+    head.approvals = this.approvals.slice();
+    head.process = process === this.process ? process.slice() : process;
     if (this.desktopHelp || (this.background && head.end !== "interrupt" && head.end !== "fail")) head.forceOpen = true;
     if (this.lastAt !== undefined) head.lastAt = this.lastAt;
     this.out[this.head] = head;
     this.head = -1;
-    this.process = [];
+    this.process.length = 0;
     this.pendingAnswers = [];
-    this.approvals = [];
+    this.approvals.length = 0;
     this.desktopHelp = false;
     this.background = false;
     this.lastAt = undefined;

@@ -72,10 +72,21 @@ function str(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
-// Every block of a session gets one on open: its tables are made only when it has something for them.
+// Shared by the parts that have none: never written.
+const NO_LIST: never[] = [];
+
+/** `list` with `value` at its end: a first value gets a list of one, not one with room for sixteen. */
+function added<T>(list: T[], value: T): T[] {
+  if (list === NO_LIST) return [value];
+  list.push(value);
+  return list;
+}
+
+// Every block of a session gets one on open and keeps it: its lists and tables are made only when
+// it has something for them.
 function buildPart(block: TimelineBlock): BlockPart {
   const items = block.items;
-  const part: BlockPart = { items, top: [], children: NONE, delegations: [], workflows: NONE, marks: [], launchRun: NONE };
+  const part: BlockPart = { items, top: NO_LIST, children: NONE, delegations: NO_LIST, workflows: NONE, marks: NO_LIST, launchRun: NONE };
   for (let pos = 0; pos < items.length; pos++) {
     const item = items[pos];
     if (item.kind !== "tool") continue;
@@ -89,11 +100,11 @@ function buildPart(block: TimelineBlock): BlockPart {
       list.push({ item, pos });
     }
     if (!isDelegationTool(item.tool)) continue;
-    part.delegations.push({ item, pos });
+    part.delegations = added(part.delegations, { item, pos });
     const run = str(eventAt(block.events, item.seq)?.run_id);
     if (run) (part.launchRun === NONE ? (part.launchRun = new Map()) : part.launchRun).set(id, run);
     if (!parent) {
-      part.top.push(item);
+      part.top = added(part.top, item);
       if (isWorkflow(item.tool) && !part.workflows.has(id)) (part.workflows === NONE ? (part.workflows = new Map()) : part.workflows).set(id, { item, pos });
     }
   }
@@ -105,15 +116,15 @@ function buildPart(block: TimelineBlock): BlockPart {
     const status = ev.type === "status" ? ev.payload?.status : undefined;
     const runId = str(ev.run_id);
     if (status === "run_interrupted" || status === "run_failed") {
-      part.marks.push(runMark("end", ev, runId));
+      part.marks = added(part.marks, runMark("end", ev, runId));
       continue;
     }
-    if (status === "turn_completed" || status === "turn_stopped") part.marks.push(runMark("turnEnd", ev, runId));
+    if (status === "turn_completed" || status === "turn_stopped") part.marks = added(part.marks, runMark("turnEnd", ev, runId));
     if (runId && runId !== lastRun) {
       lastRun = runId;
       if (!seenRuns?.has(runId)) {
         (seenRuns ??= new Set()).add(runId);
-        part.marks.push(runMark("run", ev, runId));
+        part.marks = added(part.marks, runMark("run", ev, runId));
       }
     }
   }
