@@ -58,9 +58,11 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
       pending--;
       throw new HelperFailure("LOCAL_EXEC_PENDING", "the execution channel is still being set up");
     }
-    const record = (await helper.service("GET", `/v1/sessions/${encodeURIComponent(sessionId)}`)) as { run_location?: string; project_id?: string; tool_exec_site?: string } | null;
+    const record = (await helper.service("GET", `/v1/sessions/${encodeURIComponent(sessionId)}`)) as { run_location?: string; project_id?: string; tool_exec_site?: string; exec_device_id?: string } | null;
     const localRun = record?.run_location === "local";
-    const here = localRun || record?.tool_exec_site === "local_device";
+    // A chat whose tools run on another of the user's devices is that device's to execute, not this one's.
+    const otherDevice = !!record?.exec_device_id && !!helper.state.deviceId && record.exec_device_id !== helper.state.deviceId;
+    const here = localRun || (record?.tool_exec_site === "local_device" && !otherDevice);
     const roots: string[] = [];
     if (here && record?.project_id) {
       if (!workdirs.has(record.project_id) && (localRun || record.project_id === "prj_demo")) {

@@ -79,6 +79,13 @@ export function createMachinesWorld(now: number = Date.now()): MachinesWorld {
 }
 
 
+const SEEDED_DEVICES = new Map(createMachinesWorld(0).seeded.flatMap((m) => (m.device_id ? [[m.machine_id, m.device_id] as const] : [])));
+
+/** The device behind a machine: a seeded machine's own, else a registered device's (its machine id is "m_" and the device id). */
+export function deviceIdOfMachine(machineId: string): string | undefined {
+  return SEEDED_DEVICES.get(machineId) ?? (machineId.startsWith("m_dev_") ? machineId.slice(2) : undefined);
+}
+
 function registeredMachines(devices: DeviceRegistry, userId: string): StandinMachine[] {
   return [...devices.byClientId.values()]
     .filter((d) => d.user_id === userId)

@@ -42,7 +42,10 @@ it("keeps the device a cloud task's tools run on, and none for a task run wholly
   standin = await startDemoStandin({ agent: { stepMs: 0 } });
   const headers = { authorization: `Bearer ${standin.gateway.signWorkspaceToken(DEMO_USER_ID)}`, "content-type": "application/json" };
   const create = async (body: Record<string, unknown>) => ((await (await fetch(`${standin!.url}/v1/sessions`, { method: "POST", headers, body: JSON.stringify({ harness: "claude_code", permission_mode: "ask", ...body }) })).json()) as { session: Record<string, unknown> }).session;
-  expect(await create({ exec_machine_id: "m_mac_new" })).toMatchObject({ run_location: "cloud", exec_machine_id: "m_mac_new", tool_exec_site: "local_device" });
+  expect(await create({ exec_machine_id: "m_mac_new" })).toMatchObject({ run_location: "cloud", exec_machine_id: "m_mac_new", tool_exec_site: "local_device", exec_device_id: "dev_mac_new" });
+  // A registered computer's machine names its device, so only that computer's helper executes the tools.
+  expect(await create({ exec_machine_id: "m_dev_1" })).toMatchObject({ exec_machine_id: "m_dev_1", exec_device_id: "dev_1" });
+  expect(await create({ exec_machine_id: "m_build" })).not.toHaveProperty("exec_device_id");
   expect(await create({ run_location: "local", exec_machine_id: "m_mac_new" })).not.toHaveProperty("exec_machine_id");
   expect(await create({})).not.toHaveProperty("exec_machine_id");
 });

@@ -2,6 +2,13 @@
 // `client_request_id`), listed at once in the sidebar; switches make a create fail like the service.
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { touchSession } from "../realtime/live-feed.ts";
+import { deviceIdOfMachine } from "./machines.ts";
+
+/** Where a cloud task's tools run: the machine and, when known, its device (that device's helper executes them). */
+function execOn(machineId: string) {
+  const device = deviceIdOfMachine(machineId);
+  return { exec_machine_id: machineId, tool_exec_site: "local_device", ...(device ? { exec_device_id: device } : {}) };
+}
 
 export interface NewTaskWorld {
   /** Set to make the next creates fail: "unavailable" (HTTP 503) or "source" (INVALID_ARGUMENT source_unavailable). */
@@ -79,7 +86,7 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
         permission_cap: "full",
         run_location: text(body.run_location) ?? "cloud",
         // A cloud task whose tools run on one of the user's devices keeps that device.
-        ...(text(body.run_location) !== "local" && text(body.exec_machine_id) ? { exec_machine_id: text(body.exec_machine_id), tool_exec_site: "local_device" } : {}),
+        ...(text(body.run_location) !== "local" && text(body.exec_machine_id) ? execOn(text(body.exec_machine_id)!) : {}),
         ...(key ? { client_request_id: key } : {}),
         last_seq: 0,
         created_at: now,

@@ -1,0 +1,35 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { addLocalExec } from "./local-exec.ts";
+import type { StandinHelper } from "./standin-helper.ts";
+
+const dataDir = mkdtempSync(join(tmpdir(), "standin-exec-"));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+/** The helper's execution methods over a service that knows the given session records. */
+function helperWith(records: Record<string, Record<string, unknown>>) {
+  const helper = {
+    methods: new Map(),
+    state: { init: { data_dir: dataDir }, token: "t", deviceId: "dev_1" },
+    emit: () => undefined,
+    service: async (_method: string, path: string) => records[decodeURIComponent(path.split("/").at(-1)!)] ?? null,
+    handle: () => undefined,
+  } as unknown as StandinHelper;
+  addLocalExec(helper);
+  return (sessionId: string) => helper.methods.get("local_exec.prepare")!({ session_id: sessionId }) as Promise<{ exec_here: boolean }>;
+}
+
+describe("stand-in execution on this computer", () => {
+  it.each([
+    ["tools on this device", { tool_exec_site: "local_device", exec_device_id: "dev_1" }, true],
+    ["tools on a device not named", { tool_exec_site: "local_device" }, true],
+    ["tools on another device", { tool_exec_site: "local_device", exec_device_id: "dev_mac" }, false],
+    ["tools in the cloud", { tool_exec_site: "cloud" }, false],
+    ["a chat run here", { run_location: "local" }, true],
+  ])("%s: executes here is %s", async (_name, record, here) => {
+    const prepare = helperWith({ ses_1: { session_id: "ses_1", ...record } });
+    expect((await prepare("ses_1")).exec_here).toBe(here);
+  });
+});
