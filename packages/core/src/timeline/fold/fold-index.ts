@@ -147,10 +147,16 @@ function addCallSeq(latest: ToolLatest, seq: number): void {
   if (latest.seqs) {
     latest.seqs.push(seq);
   } else if (seq !== latest.last + 1) {
-    const list: number[] = [];
-    for (let s = latest.first; s <= latest.last; s++) list.push(s);
-    list.push(seq);
-    latest.seqs = list;
+    // Most runs that break are one event long (a call's start, then its end after other events):
+    // a list of two, not one with the room for sixteen that pushes leave, kept as long as the call.
+    if (latest.first === latest.last) {
+      latest.seqs = [latest.first, seq];
+    } else {
+      const list: number[] = [];
+      for (let s = latest.first; s <= latest.last; s++) list.push(s);
+      list.push(seq);
+      latest.seqs = list;
+    }
   }
   latest.last = seq;
 }
