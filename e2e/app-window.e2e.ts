@@ -114,14 +114,40 @@ describe.skipIf(!canRun)("the desktop window in a display", () => {
   it("stops the browser's shortcuts for new tabs, windows and browser pages", async () => {
     const prevented = await shell.evaluateInPage(
       appPage,
-      `[["KeyT", {}], ["KeyN", { shiftKey: true }], ["KeyL", {}], ["KeyO", {}], ["KeyH", {}], ["KeyJ", {}], ["KeyU", {}], ["KeyC", {}]].map(([code, extra]) => {
+      `[["KeyT", {}], ["KeyN", { shiftKey: true }], ["KeyL", {}], ["KeyO", {}], ["KeyH", {}], ["KeyJ", {}], ["KeyU", {}], ["KeyW", {}], ["KeyW", { shiftKey: true }], ["KeyC", {}]].map(([code, extra]) => {
         const event = new KeyboardEvent("keydown", { code, ctrlKey: true, bubbles: true, cancelable: true, ...extra });
         document.body.dispatchEvent(event);
         return event.defaultPrevented;
       })`,
     );
-    // Copy stays the page's.
-    expect(prevented).toEqual([true, true, true, true, true, true, true, false]);
+    // Closing the window would quit the app; copy stays the page's.
+    expect(prevented).toEqual([true, true, true, true, true, true, true, true, true, false]);
+  });
+
+  it("lets the interface's own shortcut on such a chord see the key before the browser's command is stopped", async () => {
+    const seen = await shell.evaluateInPage(
+      appPage,
+      `(() => {
+        // As the interface's shortcut engine listens: on the window, in the bubbling phase.
+        const heard = [];
+        const engine = (event) => heard.push(event.defaultPrevented);
+        addEventListener("keydown", engine);
+        const press = (target) => {
+          const event = new KeyboardEvent("keydown", { code: "KeyN", ctrlKey: true, bubbles: true, cancelable: true });
+          target.dispatchEvent(event);
+          return event.defaultPrevented;
+        };
+        const reached = press(document.body);
+        // A handler that stops the key short of the window still leaves the browser's command stopped.
+        const field = document.body.appendChild(document.createElement("input"));
+        field.addEventListener("keydown", (event) => event.stopPropagation());
+        const stoppedShort = press(field);
+        field.remove();
+        removeEventListener("keydown", engine);
+        return { heard, reached, stoppedShort };
+      })()`,
+    );
+    expect(seen).toEqual({ heard: [false], reached: true, stoppedShort: true });
   });
 
   // xsel only reads here; the host itself would use xclip, which must be absent for the browser's path.

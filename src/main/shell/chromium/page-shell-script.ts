@@ -1,6 +1,8 @@
 // What every document of the app's windows runs before its own code so the browser around it stays
 // out of sight: the browser's shortcuts that would open tabs, windows or browser pages do nothing
-// (app windows let a page keep them), and window.open always asks for a pop-up window, never a tab.
+// (app windows let a page keep them) once the interface's own shortcuts had them; in the
+// interface's own document neither do those that close the tab or window, which would quit the
+// app. window.open always asks for a pop-up window, never a tab.
 // The interface's own document also keeps its drops and its route to itself: a link or file dropped
 // where no drop zone takes it does nothing (the browser would open it in a tab), a framed page
 // cannot change the route, and an unload while a frame holds the focus asks the host first (the
@@ -25,22 +27,51 @@ export const STOPPED_SHORTCUTS: Readonly<Record<string, readonly string[]>> = {
   none: ["F6"],
 };
 
+/** More chords stopped in the interface's own document: closing the tab or window would quit the app, and the interface closes a chat with the first. */
+export const INTERFACE_STOPPED_SHORTCUTS: Readonly<Record<string, readonly string[]>> = {
+  mod: ["KeyW"],
+  "mod+shift": ["KeyW"],
+};
+
 export const PAGE_SHELL_SCRIPT = `(() => {
   const stopped = ${JSON.stringify(STOPPED_SHORTCUTS)};
+  const own = window.top === window && location.origin === ${JSON.stringify(PHYSICAL_APP_ORIGIN)};
+  const ownStopped = own ? ${JSON.stringify(INTERFACE_STOPPED_SHORTCUTS)} : {};
   const mac = /Mac/.test(navigator.platform);
-  addEventListener("keydown", (event) => {
+  const isStopped = (event) => {
     const mod = mac ? event.metaKey : event.ctrlKey;
     const other = mac ? event.ctrlKey : event.metaKey;
-    if (other) return;
+    if (other) return false;
     let set = "none";
     if (mod && event.shiftKey && !event.altKey) set = "mod+shift";
     else if (mod && event.altKey && !event.shiftKey) set = "mod+alt";
     else if (mod && !event.altKey && !event.shiftKey) set = "mod";
     else if (!mod && event.altKey && !event.shiftKey) set = "alt";
-    else if (mod || event.altKey || event.shiftKey) return;
-    const codes = (stopped[set] || []).concat(set === "mod" && mac ? stopped["mod:mac"] : []);
-    if (codes.includes(event.code)) event.preventDefault();
-  });
+    else if (mod || event.altKey || event.shiftKey) return false;
+    const codes = (stopped[set] || []).concat(ownStopped[set] || [], set === "mod" && mac ? stopped["mod:mac"] : []);
+    return codes.includes(event.code);
+  };
+  // The interface's own shortcuts see the key first (it binds some of these chords, such as a new
+  // chat): the browser's command is stopped at the end of the event's way, after the interface's
+  // handlers, or where a handler stops the event short of that end.
+  addEventListener("keydown", (event) => {
+    if (!isStopped(event)) return;
+    const stop = () => event.preventDefault();
+    const last = (seen) => {
+      if (seen !== event) return;
+      removeEventListener("keydown", last);
+      stop();
+    };
+    addEventListener("keydown", last);
+    setTimeout(() => removeEventListener("keydown", last), 0);
+    for (const name of ["stopPropagation", "stopImmediatePropagation"]) {
+      const original = event[name];
+      event[name] = function () {
+        stop();
+        return original.call(this);
+      };
+    }
+  }, true);
   const open = window.open;
   const asPopup = (features) => {
     const rest = String(features ?? "").split(",").filter((part) => part.trim() && !/^\\s*popup\\s*(=|$)/i.test(part));
@@ -49,7 +80,7 @@ export const PAGE_SHELL_SCRIPT = `(() => {
   window.open = function (url, target, features) {
     return open.call(this, url, target, asPopup(features));
   };
-  if (window.top !== window || location.origin !== ${JSON.stringify(PHYSICAL_APP_ORIGIN)}) return;
+  if (!own) return;
   // Last in line: a drop zone of the interface cancels these itself, anything else is cancelled here.
   addEventListener("dragover", (event) => event.preventDefault());
   addEventListener("drop", (event) => event.preventDefault());
