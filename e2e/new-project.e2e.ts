@@ -49,6 +49,15 @@ describe.skipIf(!browserPath())("new project sheet", () => {
     await s.source("New").click();
     await s.sheet().getByRole("radio", { name: "Node · TypeScript" }).waitFor();
     await expect.poll(() => s.sheet().getByRole("radio", { name: "Node · TypeScript" }).getAttribute("aria-checked")).toBe("true");
+    // Its ticks take the app's accent, not the browser's own blue.
+    const ticks = await s.sheet().locator("input[type=checkbox]").evaluateAll((boxes) => {
+      const probe = document.body.appendChild(Object.assign(document.createElement("i"), { style: "color: var(--ks-accent)" }));
+      const accent = getComputedStyle(probe).color;
+      probe.remove();
+      return boxes.map((b) => getComputedStyle(b).accentColor === accent);
+    });
+    expect(ticks.length).toBeGreaterThan(0);
+    expect(ticks.every(Boolean)).toBe(true);
     await s.sheet().getByRole("radio", { name: "Python" }).click();
     await s.button("Create project").click();
     await expect.poll(() => p.shell.hash(), slow).toMatch(/^#\/new\/prj_/);
