@@ -21,7 +21,7 @@ export { GreetingTitle } from "./new-task/greeting-title.tsx";
 export { newTaskHarnessBlock } from "./new-task/harness-block.ts";
 export { NewChatActions } from "./shell/new-chat-actions.tsx";
 export { NO_PROJECT_KEY } from "./new-task/project-strip-labels.ts";
-export { CloudServerLabel, ProjectStrip } from "./new-task/project-strip.tsx";
+export { CloudServerLabel, ProjectStrip, useRegisteredDeviceId } from "./new-task/project-strip.tsx";
 export { PendingUserRow } from "./new-task/pending-user-row.tsx";
 export { useMachinePolicy } from "./new-task/use-machines.ts";
 export { useRunSelection } from "./new-task/use-run-selection.ts";

@@ -42,6 +42,7 @@ import {
   useAccountModelPrefs,
   useModelChoices,
   useModelPrefsNotice,
+  useRegisteredDeviceId,
   useServiceDefault,
   PendingUserRow,
   preferencesOverChoice,
@@ -104,7 +105,7 @@ export function NewTaskPage() {
   const workspaceId = (workspace?.workspace as { workspace_id?: string } | null | undefined)?.workspace_id;
   const projects = useMemo(() => nav.projects.data ?? [], [nav.projects.data]);
   const home = params.projectId ? `/new/${params.projectId}` : "/";
-  const platform = app.platform as typeof app.platform & { localRun?: LocalRunService; helper?: LocalHelper; registeredDevice?: { current?(): string | null | undefined } };
+  const platform = app.platform as typeof app.platform & { localRun?: LocalRunService; helper?: LocalHelper; registeredDevice?: { current?(): string | null | undefined; onChange?(listener: () => void): () => void } };
   const localRun = platform.localRun;
   const isLocalRun = () => platform.caps.canRunLocal && localRun?.runLocationChoice?.() === HOST_LOCAL;
   const devices = (user?.features ?? []).includes(LOCAL_EXEC_FEATURE);
@@ -139,7 +140,7 @@ export function NewTaskPage() {
   const localExec = caps.loaded && typeof caps.supports_local_exec === "boolean" ? caps.supports_local_exec : undefined;
   const googleCaps = useEffectiveCaps(workspaceId, "antigravity");
   const machines = useMachines(app.api, workspaceId);
-  const deviceId = platform.registeredDevice?.current?.() ?? undefined;
+  const deviceId = useRegisteredDeviceId(platform.registeredDevice);
   const offerHere = platform.caps.canRunLocal && !!localRun?.setRunLocationChoice && harnessOn();
   const hereLocal = useCanRunHere(platform.helper, offerHere, harness);
   const [selectionProject, setSelectionProject] = useState<string | undefined>(params.projectId);

@@ -1,6 +1,6 @@
 // The strip above the new-task composer: the project button with its searchable menu on the left,
 // and on the right whatever the page gives it (the run-location picker, or the cloud-server label).
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from "react";
 import { Icon, Menu, MenuItem, MenuSeparator, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { cachedOfflineDeviceIds, foreignLocalDeviceOf, NO_PROJECT_KEY, projectMenuRows, type StripHere, type StripProject } from "./project-strip-labels.ts";
@@ -27,10 +27,25 @@ export function CloudServerLabel({ children }: { children?: ReactNode }) {
   );
 }
 
+interface RegisteredDevice {
+  current?(): string | null | undefined;
+  onChange?(listener: () => void): () => void;
+}
+
+const noChange = () => () => {};
+
+/** This computer's registered device id, followed as it registers or changes. */
+export function useRegisteredDeviceId(registered: RegisteredDevice | undefined): string | undefined {
+  const subscribe = useCallback((listener: () => void) => (registered?.onChange ? registered.onChange(listener) : noChange()), [registered]);
+  return useSyncExternalStore(subscribe, () => registered?.current?.() ?? undefined, () => undefined);
+}
+
 function usePlatformHere(given: StripHere | undefined): StripHere {
   const app = useAppServicesOptional();
-  const platform = app?.platform as { caps?: { canLocalFiles?: boolean }; registeredDevice?: { current?(): string | null | undefined } } | undefined;
-  return useMemo(() => given ?? { canLocal: !!platform?.caps?.canLocalFiles, deviceId: platform?.registeredDevice?.current?.() ?? undefined }, [given, platform]);
+  const platform = app?.platform as { caps?: { canLocalFiles?: boolean }; registeredDevice?: RegisteredDevice } | undefined;
+  const deviceId = useRegisteredDeviceId(platform?.registeredDevice);
+  const canLocal = !!platform?.caps?.canLocalFiles;
+  return useMemo(() => given ?? { canLocal, deviceId }, [given, canLocal, deviceId]);
 }
 
 /** The offline device ids, loaded while `enabled`; null until then. */
