@@ -3,7 +3,7 @@
 // message carries them in.
 import { useCallback, useSyncExternalStore } from "react";
 import { translate } from "@vantiro/core/i18n";
-import { localPortUrl, parseLocalDevUrl } from "./preview-address.ts";
+import { localhostForm } from "./preview-address.ts";
 import { previewPaneMessages as M } from "./texts.ts";
 
 export interface AnnotationPos {
@@ -238,8 +238,7 @@ export function useAnnotationDraft(sessionId: string, store: AnnotationDraftStor
  */
 export function annotationPageOf(address: string): string {
   const page = address.split("#")[0];
-  const local = parseLocalDevUrl(page);
-  return cleanAnnotationUrl(local ? localPortUrl(local.port, local.path) : page);
+  return cleanAnnotationUrl(localhostForm(page) ?? page);
 }
 
 /** The numbered pins of the notes on one page, numbered by their place in the whole draft. */

@@ -56,6 +56,12 @@ export function localPortUrl(port: number, path = "/"): string {
   return new URL(path.replace(/^[\s/\\]+/, ""), `http://localhost:${port}`).href;
 }
 
+/** A local dev URL as a page of that server reports it: on localhost:<port>, whatever loopback name it used; null for others. */
+export function localhostForm(url: string | null | undefined): string | null {
+  const local = parseLocalDevUrl(url);
+  return local ? localPortUrl(local.port, local.path) : null;
+}
+
 /** The address without its web scheme and one trailing slash. */
 export function displayAddress(url: string | null | undefined): string {
   return url ? url.replace(/^https?:\/\//, "").replace(/\/$/, "") : "";

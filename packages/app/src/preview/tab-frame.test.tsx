@@ -135,6 +135,17 @@ describe("moving inside a ready frame", () => {
     expect(tabView()).toBe("ok");
   });
 
+  it.each(["http://127.0.0.1:5173/", "http://0.0.0.0:5173/"])("a tab opened at %s hears its page as localhost without a history entry", async (url) => {
+    const { store, openSite, post } = await mount(url);
+    await post({ kind: "status", status: "ok" });
+    await post({ kind: "location", cross_origin: false, path: "/", title: "Home", annotatable: true });
+    expect(store.get("s").pv.tabs[0]).toMatchObject({ cur: url, hist: [url], title: "Home" });
+    await act(async () => store.reload("s"));
+    expect(openSite).toHaveBeenCalledTimes(2);
+    await post({ kind: "location", cross_origin: false, path: "/docs", annotatable: true });
+    expect(store.get("s").pv.hist).toEqual([url, "http://localhost:5173/docs"]);
+  });
+
   it("shows a failed gateway call as down, and a listening check that says no after a move", async () => {
     const listening = vi.fn(async () => false);
     const { store, post } = await mount("http://localhost:5173/", { listening });

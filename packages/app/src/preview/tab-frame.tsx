@@ -8,7 +8,7 @@ import { translate } from "@vantiro/core/i18n";
 import { parseAnnotateFrameMessage, parseFrameMessage, PV_LOAD_TIMEOUT_MS, viewOfStatus, type AnnotateFrameMessage } from "@vantiro/core/preview";
 import { usePlatformOptional } from "../kernel/app-context.ts";
 import { usePreviewStoreApi } from "./preview-context.ts";
-import { directLocalUrl, displayAddress, isCrossOriginHttpUrl, isPdfUrl, isWebKitOnly, localPortUrl, parseLocalDevUrl } from "./preview-address.ts";
+import { directLocalUrl, displayAddress, isCrossOriginHttpUrl, isPdfUrl, isWebKitOnly, localhostForm, localPortUrl, parseLocalDevUrl } from "./preview-address.ts";
 import { NativeView, useNativePreviewHost, type NativeDownReason, type NativeViewState } from "./native-view.tsx";
 import type { PreviewTab } from "./preview-tabs.ts";
 import type { RestartRecord } from "./restart-port.ts";
@@ -218,7 +218,10 @@ export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, op
         link?.register(tab.id, (m) => frameEl.current?.contentWindow?.postMessage(m, target));
       }
       if (!message.cross_origin && message.path) {
-        const address = localPortUrl(c.port, message.path);
+        const reported = localPortUrl(c.port, message.path);
+        // A tab opened at 127.0.0.1 or 0.0.0.0 hears its own page as localhost: that is no move.
+        const cur = live.current.tab.cur;
+        const address = cur && localhostForm(cur) === reported ? cur : reported;
         lastAddr.current = address;
         store.navigated(sessionId, tab.id, address, message.title || undefined);
       }
