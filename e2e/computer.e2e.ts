@@ -43,6 +43,17 @@ describe.skipIf(!browserPath())("cloud server", () => {
     expect(text).toContain("40 GB · 3 GB / 40 GB used");
     expect(text).toContain("200 GB outbound / month");
     expect(text).toContain("Blocked connections");
+    // Each label sits on the line of its value, also beside the taller region row with its copy button.
+    const drift = await facts.evaluate((dl) => {
+      const lineOf = (el: Element) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent!.trim() ? NodeFilter.FILTER_ACCEPT : NodeFilter.FILTER_REJECT) });
+        const range = document.createRange();
+        range.selectNodeContents(walker.nextNode()!);
+        return range.getBoundingClientRect().bottom;
+      };
+      return [...dl.querySelectorAll("dt")].map((dt) => Math.abs(lineOf(dt) - lineOf(dt.nextElementSibling!)));
+    });
+    expect(drift.map((d) => (d <= 1 ? 0 : d))).toEqual(drift.map(() => 0));
     expect(await s.page.locator(".cm-server").textContent()).toContain("Ubuntu 24.04 · 8 GB RAM · 4 vCPU");
     await s.page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
     await c.copyIp().click();
