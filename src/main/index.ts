@@ -4,6 +4,7 @@ import { join, resolve } from "node:path";
 import { readFileSync } from "node:fs";
 import { createChromiumShell } from "./shell/chromium/index.ts";
 import { startHost } from "./startup/start-host.ts";
+import { mainLang } from "./startup/main-lang.ts";
 import { nodeStartHostDeps } from "./startup/node-deps.ts";
 import { primarySiteOrigin } from "./site/build-config.ts";
 import { relaunchAtStart } from "./updates/relaunch-at-start.ts";
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     log: toConsole,
     appName: "Vantiro",
     version,
+    language: mainLang,
   });
   shell.app.setPath("userData", userDataDir);
   // A signal quits the way the app's own quit does, so the quit tasks run; a second one stops at once.

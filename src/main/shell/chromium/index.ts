@@ -8,6 +8,7 @@ import path from "node:path";
 import { createEmitter, emitQuitEvents, type Listener } from "../emitter.ts";
 import { createIpcRegistry } from "../ipc-registry.ts";
 import type { PlatformWord, Shell, ShellApp, ShellCapabilities, ShellPage, ShellTheme } from "../port.ts";
+import type { Lang } from "@vantiro/core/i18n";
 import { preferredLanguagesFromEnv } from "../system-languages.ts";
 import { createBridgeHost } from "./bridge-host.ts";
 import { createClipboard, pickClipboardTool } from "./clipboard.ts";
@@ -46,6 +47,8 @@ export interface ChromiumShellOptions {
   exitProcess?: (code: number) => void;
   /** Starts the application again after a relaunch request (tests); the same command by default. */
   startAgain?: () => void;
+  /** The host's language, for the words the layer draws itself; English by default. */
+  language?: () => Lang;
 }
 
 export interface ChromiumShell extends Shell {
@@ -309,6 +312,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     tool: hasDesktop ? findDialogTool(env) : null,
     windows: () => windows,
     log,
+    lang: options.language ?? (() => "en"),
   });
 
   return {

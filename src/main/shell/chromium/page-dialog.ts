@@ -6,6 +6,18 @@
 
 import type { MessageBoxOptions } from "../port.ts";
 
+/** Plain JS for a function drawn in the isolated world: `dark`, the palette `c` and `font`, from `doc`. */
+export const SHEET_PALETTE = `
+    // The component kit's sheet look in the app's light or dark palette. The palette is chosen from the
+    // document's theme attribute, but its colours are fixed here, so the page cannot restyle the box.
+    var dark = doc.documentElement.getAttribute("data-theme") === "dark" ||
+      (!doc.documentElement.hasAttribute("data-theme") && !!(window.matchMedia && window.matchMedia("(prefers-color-scheme: dark)").matches));
+    var c = dark
+      ? { surface: "#191a1d", border: "rgb(255 255 255 / 0.1)", text: "#ececef", text2: "#a7a8ae", accent: "#ececef", accentText: "#141518", sunken: "#0c0d0f", danger: "#f0575d", backdrop: "rgb(0 0 0 / 0.55)", shadow: "0 28px 72px rgb(0 0 0 / 0.6), 0 0 0 1px rgb(255 255 255 / 0.07)", focus: "#7a9cff" }
+      : { surface: "#ffffff", border: "rgb(20 20 30 / 0.1)", text: "#1c1c1f", text2: "#55565c", accent: "#26272b", accentText: "#ffffff", sunken: "#eeeef0", danger: "#d1343b", backdrop: "rgb(10 10 14 / 0.32)", shadow: "0 24px 64px rgb(0 0 0 / 0.22), 0 2px 8px rgb(0 0 0 / 0.1)", focus: "#4c7dff" };
+    var font = '"Inter Variable", system-ui, -apple-system, "Segoe UI", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
+`;
+
 /** Runs in the isolated world; answers the chosen button's index. Plain JS so it survives any build. */
 export const MESSAGE_BOX_FUNCTION = `function (options) {
   return new Promise(function (resolve) {
@@ -19,15 +31,7 @@ export const MESSAGE_BOX_FUNCTION = `function (options) {
     var root = host.attachShadow({ mode: "closed" });
     var dialog = doc.createElement("dialog");
     dialog.setAttribute("role", "alertdialog");
-    // The component kit's sheet look in the app's light or dark palette. The palette is chosen from the
-    // document's theme attribute, but its colours are fixed here, so the page cannot restyle the box.
-    var dark = doc.documentElement.getAttribute("data-theme") === "dark" ||
-      (!doc.documentElement.hasAttribute("data-theme") && !!(window.matchMedia && window.matchMedia("(prefers-color-scheme: dark)").matches));
-    var c = dark
-      ? { surface: "#191a1d", border: "rgb(255 255 255 / 0.1)", text: "#ececef", text2: "#a7a8ae", accent: "#ececef", accentText: "#141518", sunken: "#0c0d0f", danger: "#f0575d", backdrop: "rgb(0 0 0 / 0.55)", shadow: "0 28px 72px rgb(0 0 0 / 0.6), 0 0 0 1px rgb(255 255 255 / 0.07)", focus: "#7a9cff" }
-      : { surface: "#ffffff", border: "rgb(20 20 30 / 0.1)", text: "#1c1c1f", text2: "#55565c", accent: "#26272b", accentText: "#ffffff", sunken: "#eeeef0", danger: "#d1343b", backdrop: "rgb(10 10 14 / 0.32)", shadow: "0 24px 64px rgb(0 0 0 / 0.22), 0 2px 8px rgb(0 0 0 / 0.1)", focus: "#4c7dff" };
-    var font = '"Inter Variable", system-ui, -apple-system, "Segoe UI", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
-    dialog.style.cssText = "box-sizing:border-box;width:min(440px,calc(100vw - 32px));max-width:calc(100vw - 32px);padding:20px 24px 18px;border:1px solid " + c.border +
+${SHEET_PALETTE}    dialog.style.cssText = "box-sizing:border-box;width:min(440px,calc(100vw - 32px));max-width:calc(100vw - 32px);padding:20px 24px 18px;border:1px solid " + c.border +
       ";border-radius:14px;background:" + c.surface + ";color:" + c.text + ";font:14px/1.5 " + font + ";box-shadow:" + c.shadow + ";color-scheme:" + (dark ? "dark" : "light") + ";opacity:1;visibility:visible";
     var sheet = doc.createElement("style");
     sheet.textContent = "dialog::backdrop{background:" + c.backdrop + "}button:focus-visible{outline:2px solid " + c.focus + ";outline-offset:2px}button:hover{filter:brightness(" + (dark ? "1.15" : "0.94") + ")}";
