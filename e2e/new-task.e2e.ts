@@ -103,6 +103,17 @@ describe.skipIf(!browserPath())("new-task page", () => {
     }
   });
 
+  it("offers a screenshot in the add-files menu on the new-task page and in a chat", async () => {
+    for (const hash of ["/", "/sessions/ses_demo"]) {
+      const s = await env.open({ hash });
+      await s.page.locator(".cp-add").first().click();
+      const shot = s.page.getByRole("menuitem", { name: "Take a screenshot" });
+      await shot.waitFor();
+      expect(await shot.getAttribute("aria-disabled"), hash).toBeNull();
+      await s.close();
+    }
+  });
+
   it("offers Deepforge in the effort picker when the cloud server supports it", async () => {
     const s = await env.open({ hash: "/" });
     const nt = new NewTaskScreen(s.page);

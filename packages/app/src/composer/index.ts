@@ -14,6 +14,7 @@ export { PermissionPicker } from "./permission-picker.tsx";
 export { FullAccessIntro } from "./full-access.tsx";
 export { editErrorText, newEditMessageId, EditStopError } from "./queue-support.ts";
 export { sharedThumbnailer } from "./thumbnailer.ts";
+export { platformScreenshot } from "./platform-screenshot.ts";
 export { renderThumb, type ThumbRuntime } from "./thumb-worker.ts";
 export { uploadAttachment, useAttachmentUploader } from "./upload-attachment.ts";
 export { AppComposer, type SendRequest, type ComposerProps } from "./composer.tsx";

@@ -21,6 +21,7 @@ import {
   hasSeenFullAccessIntro,
   markFullAccessIntroSeen,
   PermissionPicker,
+  platformScreenshot,
   sharedThumbnailer,
   uploadAttachment,
   useSlashCommands,
@@ -232,9 +233,14 @@ export function NewTaskPage() {
   // Attachments wait in the composer until the chat exists; a device takes local references.
   const localRefs = !!deviceHost && typeof (platform.files as { localRef?: unknown } | undefined)?.localRef === "function";
   const support = useAttachmentSupport(workspaceId, harness, { localDevice: !!deviceHost, localRef: localRefs });
-  const attachments = local
-    ? { images: false, imagesReason: t(M.localImages), files: false, filesReason: t(M.localFiles), thumbnailer: sharedThumbnailer() }
-    : { images: support.supported, imagesReason: support.unsupportedReason, files: support.files, filesReason: support.filesReason, localRef: localRefs, thumbnailer: sharedThumbnailer() };
+  const screenshot = platformScreenshot(platform);
+  const attachments = {
+    ...(local
+      ? { images: false, imagesReason: t(M.localImages), files: false, filesReason: t(M.localFiles) }
+      : { images: support.supported, imagesReason: support.unsupportedReason, files: support.files, filesReason: support.filesReason, localRef: localRefs }),
+    thumbnailer: sharedThumbnailer(),
+    ...(screenshot ? { screenshot } : {}),
+  };
 
   const pick = (value: ModelSelection, automatic?: boolean) => {
     let next = value;

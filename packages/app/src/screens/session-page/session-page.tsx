@@ -20,7 +20,7 @@ import { approvalRowRenderers } from "../../approvals/index.ts";
 import { SCHEDULE_ROW_RENDERERS } from "../../schedules/index.ts";
 import { useSessionEnvironments, type EnvironmentHost } from "./session-environments";
 import { SiteOpenProvider } from "../../preview/index.ts";
-import { sharedThumbnailer, useAttachmentUploader, useSlashCommands } from "../../composer/index.ts";
+import { platformScreenshot, sharedThumbnailer, useAttachmentUploader, useSlashCommands } from "../../composer/index.ts";
 import { SessionDock, useSessionSending, type SendingHostLike } from "./session-dock";
 import { useUserRowEditor } from "./user-row-editor";
 import { isTurnActive } from "./use-session-controls";
@@ -114,6 +114,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const renderers = useMemo(() => withSubagentRows({ ...(approvalRowRenderers(id) as RowRenderers), ...(SCHEDULE_ROW_RENDERERS as RowRenderers) }), [id]);
   const slash = useSlashCommands({ session_id: id });
   const upload = useAttachmentUploader(id);
+  const screenshot = platformScreenshot(app.platform);
   const envs = useSessionEnvironments({ app, host: host as EnvironmentHost, sessionId: id, session, mirror, handle });
   const userEnv = envs.user;
   const subagents = usePageSubagents(id, session, mirror, timeline);
@@ -293,7 +294,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
                 disabled: !enabled,
                 disabledReason: enabled ? undefined : t(host.inputDisabledReason(session, M.followUp)),
                 slash,
-                attachments: { images: true, upload, thumbnailer: sharedThumbnailer() },
+                attachments: { images: true, upload, thumbnailer: sharedThumbnailer(), ...(screenshot ? { screenshot } : {}) },
                 canStop: stopOffered,
                 stopAll: background,
                 stopping: handle.stopping,
