@@ -85,5 +85,12 @@ describe.skipIf(!browserPath())("the chooser drawn in the page", () => {
     await until(async () => (await drawn()) === null || undefined, "the chooser closed");
     await waitFor(sheetText, (t) => t.includes("shop-site") && !t.includes("Add a folder on this computer"), "the picked folder in the sheet");
     expect(await js("document.querySelector('.np-new input').value")).toBe("shop-site");
+
+    // The picked folder is the one the host binds the new project to.
+    const before = new Set(app.standin.state.projects.keys());
+    await js("[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'Create project').click()");
+    await waitFor(() => js("[...document.querySelectorAll('.toast')].map((t) => t.textContent).join('|')") as Promise<string>, (t) => t.includes("Created project shop-site"), "the project created and bound", 20_000);
+    const created = [...app.standin.state.projects.values()].filter((p) => !before.has(p.project_id));
+    expect(created.map((p) => p.name)).toEqual(["shop-site"]);
   }, 90_000);
 });
