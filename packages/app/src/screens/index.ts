@@ -52,3 +52,4 @@ export { useShellShortcuts, type ShellSessionOperation } from "./shell/use-shell
 export { RenameSheet } from "./shell/rename-sheet.tsx";
 export { ShellToast } from "./shell/shell-toast.tsx";
 export { SidebarPane } from "./shell/sidebar-pane.tsx";
+export { HomeDrawer, HOME_DRAWER_KEY, homeDrawerMenu } from "./shell/home-drawer.tsx";

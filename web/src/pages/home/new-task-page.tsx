@@ -65,6 +65,7 @@ import { localRunStartErrorText, useCanRunHere, useMachines, useProjectReplicas,
 import { isVmAdminConfirmed, isVmAdminEnabled, markVmAdminConfirmed, VmAdminRiskDialog } from "@vantiro/app/settings";
 import { useAttachmentSupport, useEffectiveCaps } from "@vantiro/app/kernel";
 import { useNav } from "@vantiro/app/screens";
+import { NewTaskFrame } from "./new-task-frame.tsx";
 import "./new-task-page.css";
 
 const HOST_CLOUD = "cloud";
@@ -420,6 +421,7 @@ export function NewTaskPage() {
   const headTitle = params.projectId && project?.name ? project.name : null;
 
   return (
+    <NewTaskFrame>
     <div className="nt-wrap">
       <Head actions={<NewChatActions />}>{headTitle ? <span className="nt-head-title">{headTitle}</span> : null}</Head>
       <section className="nt-page" data-new-task="">
@@ -491,6 +493,7 @@ export function NewTaskPage() {
         </div>
       </section>
     </div>
+    </NewTaskFrame>
   );
 }
 
