@@ -65,7 +65,8 @@ export function GreetingTitle({ sel, measure = canvasWidth }: { sel: Pick<Greeti
       if (!(room > 0)) return;
       const style = getComputedStyle(el);
       const narrow = typeof matchMedia === "function" && matchMedia(NARROW_QUERY).matches;
-      const font = style.font || `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      // Built from its parts: the computed shorthand carries a line height that a canvas may refuse.
+      const font = `${style.fontStyle || "normal"} ${style.fontWeight || "400"} ${style.fontSize} ${style.fontFamily}`;
       const next = needsShortTitle({
         narrow,
         textWidth: narrow ? null : measure(full, font),
