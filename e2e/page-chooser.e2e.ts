@@ -25,8 +25,10 @@ const files: ChooserState = {
   entries,
   more: 0,
   error: null,
+  canMake: false,
+  selected: null,
 };
-const folders: ChooserState = { ...files, mode: "folder", multiple: false, filters: [], entries: entries.filter((e) => e.dir), more: 1234 };
+const folders: ChooserState = { ...files, mode: "folder", multiple: false, filters: [], entries: entries.filter((e) => e.dir), more: 1234, canMake: true };
 
 describe.skipIf(!browserPath())("the chooser's drawing", () => {
   let browser: Browser;
@@ -73,6 +75,14 @@ describe.skipIf(!browserPath())("the chooser's drawing", () => {
     ["a typed path", files, async (p) => (await p.locator("dialog input").fill("~/.config"), p.keyboard.press("Enter")), { type: "path", text: "~/.config" }],
     ["Up", files, () => buttonOf("Up").click(), { type: "up" }],
     ["Escape cancels", files, (p) => p.keyboard.press("Escape"), { type: "cancel" }],
+    ["a new folder's name", folders, async (p) => (await buttonOf("New folder").click(), await p.keyboard.type("site b"), p.keyboard.press("Enter")), { type: "mkdir", name: "site b" }],
+    [
+      "Escape in the new folder's name closes only that row",
+      folders,
+      async (p) => (await buttonOf("New folder").click(), await p.keyboard.press("Escape"), await row("Apps").click(), buttonOf("Choose").click()),
+      { type: "pick", names: ["Apps"] },
+    ],
+    ["a folder just made is selected", { ...folders, selected: "shop-site" }, () => buttonOf("Choose").click(), { type: "pick", names: ["shop-site"] }],
   ])("%s", async (_what, state, act, action) => {
     const answer = await draw(state);
     await act(page);
@@ -131,6 +141,7 @@ describe.skipIf(!browserPath())("the chooser's drawing", () => {
         await row("notes.md").click();
         await page.screenshot({ path: join(SHOTS!, `chooser-files-${lang}-${theme}.png`) });
         await draw(folders, { lang, theme });
+        await buttonOf(lang === "zh" ? "新建文件夹" : "New folder").click();
         await page.screenshot({ path: join(SHOTS!, `chooser-folders-${lang}-${theme}.png`) });
       }
     }

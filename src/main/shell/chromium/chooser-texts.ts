@@ -19,6 +19,12 @@ export const chooserTexts = {
   unreadable: { en: "Couldn’t open “{path}”.", zh: "无法打开「{path}」" },
   missing: { en: "Couldn’t find “{path}”.", zh: "找不到「{path}」" },
   notFolder: { en: "“{path}” isn’t a folder.", zh: "「{path}」不是文件夹" },
+  exists: { en: "“{path}” already exists.", zh: "「{path}」已存在" },
+  badName: { en: "“{path}” can’t be a folder name.", zh: "「{path}」不能用作文件夹名" },
+  notMade: { en: "Couldn’t create “{path}”.", zh: "无法创建「{path}」" },
+  newFolder: { en: "New folder", zh: "新建文件夹" },
+  create: { en: "Create", zh: "创建" },
+  folderName: { en: "Folder name", zh: "文件夹名称" },
 } satisfies Record<string, LocalizedText>;
 
 export type ChooserTextKey = keyof typeof chooserTexts;

@@ -1,7 +1,7 @@
 // Dialogs of the chromium layer: the desktop's dialog tool where there is one (a message box and
 // a file chooser outside the page); otherwise a message box and a file and folder chooser drawn in the page.
 
-import { readdir, stat } from "node:fs/promises";
+import { mkdir, readdir, stat } from "node:fs/promises";
 import { homedir } from "node:os";
 import type { Lang } from "@vantiro/core/i18n";
 import type { ShellDialogs, ShellWindow } from "../port.ts";
@@ -31,6 +31,7 @@ export interface DialogDeps {
 const nodeFs: ChooserFs = {
   readdir: (path) => readdir(path, { withFileTypes: true }),
   stat: (path) => stat(path),
+  mkdir: (path) => mkdir(path),
 };
 
 export function createChromiumDialogs(deps: DialogDeps): ShellDialogs {
@@ -39,7 +40,7 @@ export function createChromiumDialogs(deps: DialogDeps): ShellDialogs {
   const fs = deps.fs ?? nodeFs;
   const home = deps.home ?? homedir();
   // The page's own file fields open the browser's chooser either way; this is about the host's picks.
-  deps.log(`dialogs: ${deps.tool ?? "message box and file and folder chooser drawn in the page (no zenity or kdialog); new folders cannot be made there"}`);
+  deps.log(`dialogs: ${deps.tool ?? "message box and file and folder chooser drawn in the page (no zenity or kdialog)"}`);
 
   function targetOf(window: ShellWindow | null, what: string): ChromiumWindow {
     const windows = deps.windows();

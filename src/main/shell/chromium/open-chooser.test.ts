@@ -35,6 +35,13 @@ function fakeFs(tree: Record<string, Node>): ChooserFs {
       if (!node) throw fail("ENOENT");
       return { isDirectory: () => "dir" in node || "denied" in node, isFile: () => "file" in node };
     },
+    async mkdir(path) {
+      const parent = find(path.slice(0, path.lastIndexOf("/")) || "/");
+      const name = path.slice(path.lastIndexOf("/") + 1);
+      if (!parent || !("dir" in parent)) throw fail(parent && "denied" in parent ? "EACCES" : "ENOENT");
+      if (name in parent.dir) throw fail("EEXIST");
+      parent.dir[name] = { dir: {} };
+    },
   };
 }
 
@@ -160,6 +167,44 @@ describe("moving around the chooser", () => {
     expect(chooserView(locked, {}, "zh", false)).toMatchObject({ error: "没有权限打开「/home/u/locked」", unreadable: true, canUp: true });
     expect((await chooserStep(fs, locked, { type: "pick", names: [] })).done).toBe(false);
     expect(await walk(folder, [{ type: "open", name: "locked" }, { type: "up" }])).toMatchObject({ path: home, error: null });
+  });
+});
+
+describe("making a folder in the chooser", () => {
+  const making: OpenDialogOptions = { properties: ["openDirectory", "createDirectory"] };
+  const scratch = () => fakeFs({ home: dir({ u: dir({ old: dir(), note: file }) }), ro: { denied: true } });
+
+  it("makes the folder in the one shown, lists it selected, and picks it", async () => {
+    const fs = scratch();
+    let state = await startChooser(fs, making, home);
+    expect(state.canMake).toBe(true);
+    const made = (await chooserStep(fs, state, { type: "mkdir", name: " new site " })) as { state: ChooserState };
+    expect(made.state).toMatchObject({ path: home, selected: "new site", error: null });
+    expect(names(made.state)).toEqual(["new site/", "old/"]);
+    state = made.state;
+    expect(await chooserStep(fs, state, { type: "pick", names: ["new site"] })).toEqual({ done: true, canceled: false, filePaths: ["/home/u/new site"] });
+  });
+
+  it.each([
+    ["../escape", { kind: "badName", path: "../escape" }],
+    ["a/b", { kind: "badName", path: "a/b" }],
+    ["..", { kind: "badName", path: ".." }],
+    ["old", { kind: "exists", path: "/home/u/old" }],
+    ["note", { kind: "exists", path: "/home/u/note" }],
+  ])("refuses to make %j, saying why", async (name, error) => {
+    const fs = scratch();
+    const state = await startChooser(fs, making, home);
+    const step = (await chooserStep(fs, state, { type: "mkdir", name })) as { state: ChooserState };
+    expect(step.state.error).toEqual(error);
+    expect(names(step.state)).toEqual(["old/"]);
+  });
+
+  it("makes nothing where it was not offered or the folder shown could not be read", async () => {
+    const fs = scratch();
+    for (const state of [await startChooser(fs, folder, home), await startChooser(fs, { properties: ["openFile", "createDirectory"] }, home), await startChooser(fs, { ...making, defaultPath: "/ro" }, home)]) {
+      expect(await chooserStep(fs, state, { type: "mkdir", name: "x" })).toEqual({ done: false, state });
+    }
+    expect(names(await startChooser(fs, making, home))).toEqual(["old/"]);
   });
 });
 

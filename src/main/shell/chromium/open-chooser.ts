@@ -15,6 +15,7 @@ export const CHOOSER_ENTRY_LIMIT = 1000;
 export interface ChooserFs {
   readdir(path: string): Promise<Array<{ name: string; isDirectory(): boolean; isFile(): boolean; isSymbolicLink(): boolean }>>;
   stat(path: string): Promise<{ isDirectory(): boolean; isFile(): boolean }>;
+  mkdir(path: string): Promise<unknown>;
 }
 
 export interface ChooserEntry {
@@ -22,12 +23,14 @@ export interface ChooserEntry {
   dir: boolean;
 }
 
-export type ChooserError = { kind: "denied" | "gone" | "unreadable"; path: string } | { kind: "missing" | "notFolder"; path: string };
+export type ChooserError = { kind: "denied" | "gone" | "unreadable" | "missing" | "notFolder" | "exists" | "badName" | "notMade"; path: string };
 
 export interface ChooserState {
   mode: "folder" | "file";
   multiple: boolean;
   showHidden: boolean;
+  /** New folders may be made in the folder shown. */
+  canMake: boolean;
   filters: Array<{ name: string; extensions: string[] }>;
   filter: number;
   home: string;
@@ -36,6 +39,8 @@ export interface ChooserState {
   /** Entries left out of the drawing. */
   more: number;
   error: ChooserError | null;
+  /** The entry to show selected: a folder just made. */
+  selected: string | null;
 }
 
 export type ChooserAction =
@@ -45,6 +50,7 @@ export type ChooserAction =
   | { type: "path"; text: string }
   | { type: "filter"; index: number }
   | { type: "pick"; names: string[] }
+  | { type: "mkdir"; name: string }
   | { type: "cancel" };
 
 export type ChooserStep = { done: false; state: ChooserState } | { done: true; canceled: boolean; filePaths: string[] };
@@ -80,7 +86,7 @@ export async function listInto(fs: ChooserFs, state: ChooserState, path: string,
   try {
     raw = await fs.readdir(path);
   } catch (error) {
-    return { ...state, path, entries: [], more: 0, error: { kind: errorKind(error), path } };
+    return { ...state, path, entries: [], more: 0, error: { kind: errorKind(error), path }, selected: null };
   }
   const filter = state.filters[state.filter];
   const dirs: string[] = [];
@@ -95,7 +101,7 @@ export async function listInto(fs: ChooserFs, state: ChooserState, path: string,
   dirs.sort(collator.compare);
   files.sort(collator.compare);
   const all = [...dirs.map((name) => ({ name, dir: true })), ...files.map((name) => ({ name, dir: false }))];
-  return { ...state, path, entries: all.slice(0, limit), more: Math.max(0, all.length - limit), error: null };
+  return { ...state, path, entries: all.slice(0, limit), more: Math.max(0, all.length - limit), error: null, selected: null };
 }
 
 export async function startChooser(fs: ChooserFs, options: OpenDialogOptions, home: string, limit?: number): Promise<ChooserState> {
@@ -105,6 +111,7 @@ export async function startChooser(fs: ChooserFs, options: OpenDialogOptions, ho
     mode,
     multiple: properties.includes("multiSelections"),
     showHidden: properties.includes("showHiddenFiles"),
+    canMake: mode === "folder" && properties.includes("createDirectory"),
     filters: mode === "file" ? (options.filters ?? []).filter((f) => f.extensions.length > 0) : [],
     filter: 0,
     home,
@@ -112,6 +119,7 @@ export async function startChooser(fs: ChooserFs, options: OpenDialogOptions, ho
     entries: [],
     more: 0,
     error: null,
+    selected: null,
   };
   // Start in the default path's folder, or the nearest folder above it that exists, else at home.
   let start = options.defaultPath && isAbsolute(options.defaultPath) ? resolve(options.defaultPath) : home;
@@ -148,6 +156,22 @@ export async function chooserStep(fs: ChooserFs, state: ChooserState, action: Ch
       // A typed file is picked as typed, hidden or not, whatever the filter shows.
       if (kind === "file" && state.mode === "file") return { done: true, canceled: false, filePaths: [target] };
       return { done: false, state: { ...state, error: { kind: kind === "file" ? "notFolder" : "missing", path: target } } };
+    }
+    case "mkdir": {
+      const name = typeof action.name === "string" ? action.name.trim() : "";
+      if (!state.canMake || state.error?.path === state.path || name === "") return { done: false, state };
+      const target = join(state.path, name);
+      // One plain name inside the folder shown: no separators, no way up or out.
+      if (name === "." || name === ".." || /[/\\\0]/.test(name)) return { done: false, state: { ...state, error: { kind: "badName", path: name } } };
+      try {
+        await fs.mkdir(target);
+      } catch (error) {
+        const code = (error as { code?: unknown })?.code;
+        const kind = code === "EEXIST" ? "exists" : code === "EACCES" || code === "EPERM" ? "denied" : "notMade";
+        return { done: false, state: { ...state, error: { kind, path: target } } };
+      }
+      const relisted = await listInto(fs, state, state.path, limit);
+      return { done: false, state: { ...relisted, selected: name } };
     }
     case "pick": {
       const names = Array.isArray(action.names) ? action.names : [];

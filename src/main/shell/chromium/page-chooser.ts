@@ -65,12 +65,28 @@ ${SHEET_PALETTE}    var picked = dark ? "rgb(122 156 255 / 0.2)" : "rgb(76 125 2
     bar.appendChild(up); bar.appendChild(home); bar.appendChild(field); bar.appendChild(go);
     dialog.appendChild(bar);
     if (view.error) dialog.appendChild(el("div", "color:" + c.danger + ";font-size:13px;" + wrap, view.error));
+    var maker = null;
+    var makerField = null;
+    if (view.canMake) {
+      maker = el("form", "display:none;gap:6px;align-items:center;margin:0");
+      makerField = el("input", "flex:1;min-width:0;height:32px;box-sizing:border-box;padding:0 10px;border:1px solid " + c.border + ";border-radius:8px;background:" + c.sunken + ";color:" + c.text + ";font:13px/1 " + font);
+      makerField.setAttribute("aria-label", t.folderName);
+      makerField.placeholder = t.folderName;
+      makerField.spellcheck = false;
+      var make = button(t.create, false);
+      make.type = "submit";
+      maker.appendChild(makerField); maker.appendChild(make);
+      maker.addEventListener("submit", function (event) { event.preventDefault(); if (trusted(event)) finish({ type: "mkdir", name: makerField.value }); });
+      // Escape closes this row, not the chooser.
+      makerField.addEventListener("keydown", function (event) { if (event.key === "Escape") { event.preventDefault(); event.stopPropagation(); maker.style.display = "none"; (rows[0] || field).focus(); } });
+      dialog.appendChild(maker);
+    }
 
     var list = el("div", "flex:1;min-height:0;overflow:auto;border:1px solid " + c.border + ";border-radius:10px;padding:4px");
     list.setAttribute("role", "listbox");
     list.setAttribute("aria-label", view.path);
     if (view.multiple) list.setAttribute("aria-multiselectable", "true");
-    var selected = [];
+    var selected = view.selected ? [view.selected] : [];
     var rows = [];
     var folderIcon = "M1.75 3.5h4l1.5 1.75h7v7.5a.75.75 0 0 1-.75.75H2.5a.75.75 0 0 1-.75-.75z";
     var fileIcon = "M3.5 1.75h6l3 3v9.5h-9zM9.5 1.75v3h3";
@@ -131,6 +147,13 @@ ${SHEET_PALETTE}    var picked = dark ? "rgb(122 156 255 / 0.2)" : "rgb(76 125 2
     dialog.appendChild(list);
 
     var foot = el("div", "display:flex;gap:8px;align-items:center;justify-content:flex-end");
+    if (maker) {
+      var newFolder = button(t.newFolder, false);
+      newFolder.style.marginRight = "auto";
+      newFolder.disabled = view.unreadable;
+      newFolder.addEventListener("click", function (event) { if (!trusted(event)) return; maker.style.display = "flex"; makerField.focus(); });
+      foot.appendChild(newFolder);
+    }
     if (view.filters.length > 1) {
       var choice = el("select", "margin-right:auto;height:32px;max-width:50%;padding:0 8px;border:1px solid " + c.border + ";border-radius:8px;background:" + c.sunken + ";color:" + c.text + ";font:13px/1 " + font);
       choice.setAttribute("aria-label", view.filterLabel);
@@ -195,7 +218,9 @@ ${SHEET_PALETTE}    var picked = dark ? "rgb(122 156 255 / 0.2)" : "rgb(76 125 2
     observer.observe(doc.documentElement, { childList: true, subtree: true });
     observer.observe(host, { attributes: true });
     dialog.showModal();
-    (rows[0] || field).focus();
+    var focusRow = rows[view.entries.findIndex(function (e) { return e.name === view.selected; })] || rows[0] || field;
+    focusRow.focus();
+    if (focusRow !== field) focusRow.scrollIntoView({ block: "nearest" });
   });
 }`;
 
@@ -215,6 +240,8 @@ export function chooserView(state: ChooserState, options: { title?: string; mess
     moreText: state.more > 0 ? chooserText(lang, "more", { n: state.more.toLocaleString(lang === "zh" ? "zh-CN" : "en-US") }) : "",
     error: error ? chooserText(lang, error.kind, { path: error.path }) : "",
     unreadable: error !== null && error.path === state.path,
+    canMake: state.canMake,
+    selected: state.selected,
     filters: state.filters.map((filter) => filter.name),
     filter: state.filter,
     filterLabel: chooserText(lang, "fileTitle"),
@@ -226,6 +253,9 @@ export function chooserView(state: ChooserState, options: { title?: string; mess
       cancel: chooserText(lang, "cancel"),
       location: chooserText(lang, "location"),
       empty: chooserText(lang, folderMode ? "emptyOfFolders" : "empty"),
+      newFolder: chooserText(lang, "newFolder"),
+      create: chooserText(lang, "create"),
+      folderName: chooserText(lang, "folderName"),
     },
   };
 }
