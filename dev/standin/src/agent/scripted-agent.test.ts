@@ -53,6 +53,20 @@ describe("scripted agent", () => {
     expect(state.sessions.get("s1")!.record.state).toBe("idle");
   });
 
+  it("stamps the chat's last activity when its turn starts and when it ends", async () => {
+    const { send, turnEnd, state } = world();
+    let now = Date.UTC(2026, 0, 1, 9);
+    state.now = () => now;
+    const record = state.sessions.get("s1")!.record as { last_activity_at?: string };
+    record.last_activity_at = new Date(Date.UTC(2025, 11, 30)).toISOString();
+    const done = turnEnd();
+    send("压缩首页图片");
+    expect(record.last_activity_at).toBe("2026-01-01T09:00:00.000Z");
+    now = Date.UTC(2026, 0, 1, 9, 5);
+    await done;
+    expect(record.last_activity_at).toBe("2026-01-01T09:05:00.000Z");
+  });
+
   it("proposes a scheduled task only in a chat of a project", async () => {
     for (const [project, drafts] of [[undefined, 0], ["p1", 1]] as const) {
       const { send, turnEnd, heard, state } = world();

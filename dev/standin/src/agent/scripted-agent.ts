@@ -217,9 +217,10 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
   const waiting = new Map<string, SessionEvent[]>();
   let disposed = false;
 
+  // A turn starting or ending is the chat's latest activity: the lists order chats by it.
   const setState = (sessionId: string, value: string) => {
     const session = state.sessions.get(sessionId);
-    if (session) touchSession(state, sessionId, { state: value });
+    if (session) touchSession(state, sessionId, { state: value, last_activity_at: new Date(state.now()).toISOString() });
   };
 
   // A seeded history may number its turns on their ends only; the next turn goes past either count.
