@@ -19,6 +19,7 @@ export { greetingScope, greetingText } from "./new-task/greetings.ts";
 export { greetingTasks, useGreeting, useGreetingActivity } from "./new-task/use-greeting.ts";
 export { GreetingTitle } from "./new-task/greeting-title.tsx";
 export { newTaskHarnessBlock } from "./new-task/harness-block.ts";
+export { newProjectKind } from "./new-task/new-project-kind.ts";
 export { NewChatActions } from "./shell/new-chat-actions.tsx";
 export { NO_PROJECT_KEY } from "./new-task/project-strip-labels.ts";
 export { CloudServerLabel, ProjectStrip, useRegisteredDeviceId } from "./new-task/project-strip.tsx";

@@ -34,6 +34,7 @@ import {
   greetingTasks,
   GreetingTitle,
   NewChatActions,
+  newProjectKind,
   newTaskHarnessBlock,
   homeMessages as M,
   newSessionWrites,
@@ -447,7 +448,9 @@ export function NewTaskPage() {
             projects={projects}
             value={sel.projectId ?? NO_PROJECT_KEY}
             onChange={(id) => selection.pickFolder(id === NO_PROJECT_KEY ? null : id)}
-            onNewProject={() => nav.openNewProject(deviceHost || local ? "local" : "any")}
+            onNewProject={() =>
+              nav.openNewProject(newProjectKind({ localRun: local, deviceHost: !!deviceHost, localProjects: !!(platform as { localProjects?: unknown }).localProjects, localFiles: !!platform.caps.canLocalFiles }))
+            }
             folderReason={folderText}
           >
             {stripRight}
