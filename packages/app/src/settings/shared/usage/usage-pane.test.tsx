@@ -45,6 +45,27 @@ describe("usage pane", () => {
     await waitFor(() => expect(call.mock.calls.filter(([op]) => op === "account.GetSubscriptionUsage").length).toBeGreaterThan(1));
   });
 
+  it("scrolls to the model sources once they have loaded, not to their loading row", async () => {
+    let answer!: (config: unknown) => void;
+    const config = new Promise((resolve) => (answer = resolve));
+    const scrolled: string[] = [];
+    // The test DOM has no layout, and so no scrollIntoView of its own.
+    const had = Object.getOwnPropertyDescriptor(Element.prototype, "scrollIntoView");
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(`${this.id}:${this.querySelector("h3")?.textContent ?? "loading"}`);
+    };
+    try {
+      renderInSettings(<UsagePane scrollTo="models" />, service({ "account.GetModelConfig": () => config }));
+      await act(async () => {});
+      expect(scrolled).toEqual([]);
+      await act(async () => answer({ subscriptions: subs.slice(0, 1) }));
+      await waitFor(() => expect(scrolled).toEqual(["models:Sources"]));
+    } finally {
+      if (had) Object.defineProperty(Element.prototype, "scrollIntoView", had);
+      else delete (Element.prototype as { scrollIntoView?: unknown }).scrollIntoView;
+    }
+  });
+
   it("says there is no usage yet when the account has none", async () => {
     renderInSettings(<UsagePane />, service({ "usage.Query": { buckets: [], total: { tokens: 0 } } }));
     expect(await screen.findByText("No usage yet")).toBeTruthy();
