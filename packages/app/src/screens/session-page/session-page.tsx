@@ -30,6 +30,7 @@ import { useAnnotationComposer } from "./use-annotation-composer";
 import { InterventionSlot } from "./intervention-slot";
 import { SessionSlot, useSlotEntries } from "../../kernel/registry-slots.tsx";
 import { ErrorNoticeStack } from "../../kernel/notices/notice-stack.tsx";
+import { useCapsWorkspaceId } from "./caps-workspace.ts";
 import type { SessionPageHost } from "./page-host.ts";
 import { SubagentRows, usePageSubagents, withSubagentRows } from "./session-subagents";
 import { PageBanners, PageDockTop, usePageInsight, type SessionInsightHost } from "./session-insight";
@@ -83,6 +84,9 @@ export function SessionPage({ sessionId, pane, host }: SessionPageProps) {
   return <SessionPageBody key={id} id={id} routed={!pane || params.sessionId === id} pane={pane} host={host} />;
 }
 
+/** A host that says nothing of its harness leaves every attachment allowed. */
+const anyAttachment = () => ({ supported: true, unsupportedReason: "", files: true, filesReason: "" });
+
 function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boolean; pane?: PaneRecord; host: PageHost }) {
   const t = useTranslate();
   const lang = useLanguage();
@@ -113,7 +117,15 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const firstPeek = useMemo(() => (mirror || typeof firstToken !== "string" ? null : peekFirstMessage(firstToken, id)), [mirror, firstToken, id]);
   const renderers = useMemo(() => withSubagentRows({ ...(approvalRowRenderers(id) as RowRenderers), ...(SCHEDULE_ROW_RENDERERS as RowRenderers) }), [id]);
   const slash = useSlashCommands({ session_id: id });
-  const upload = useAttachmentUploader(id);
+  // What the chat's harness takes decides which attachments the composer accepts, and why not.
+  const localDevice = session?.tool_exec_site === "local_device";
+  const localRef = localDevice && typeof (app.platform.files as { localRef?: unknown } | undefined)?.localRef === "function";
+  const support = (host.useAttachmentSupport ?? anyAttachment)(useCapsWorkspaceId(session), typeof session?.harness === "string" ? session.harness : undefined, {
+    sessionState: state,
+    localDevice,
+    localRef,
+  });
+  const upload = useAttachmentUploader(id, { localRef });
   const screenshot = platformScreenshot(app.platform);
   const envs = useSessionEnvironments({ app, host: host as EnvironmentHost, sessionId: id, session, mirror, handle });
   const userEnv = envs.user;
@@ -294,7 +306,16 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
                 disabled: !enabled,
                 disabledReason: enabled ? undefined : t(host.inputDisabledReason(session, M.followUp)),
                 slash,
-                attachments: { images: true, upload, thumbnailer: sharedThumbnailer(), ...(screenshot ? { screenshot } : {}) },
+                attachments: {
+                  images: support.supported,
+                  imagesReason: support.unsupportedReason,
+                  files: support.files,
+                  filesReason: support.filesReason,
+                  ...(localRef ? { localRef: true } : {}),
+                  upload,
+                  thumbnailer: sharedThumbnailer(),
+                  ...(screenshot ? { screenshot } : {}),
+                },
                 canStop: stopOffered,
                 stopAll: background,
                 stopping: handle.stopping,
