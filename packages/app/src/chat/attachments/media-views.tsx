@@ -34,7 +34,8 @@ export interface MediaEnv {
   /** The session's record is loaded, so a missing project id is final rather than not yet known. */
   recordLoaded?: boolean;
   api?: { call: ApiCall };
-  openExternal?(url: string): void;
+  /** A host answers (false or a promise of false) when nothing opened the address. */
+  openExternal?(url: string): unknown;
   clipboard?: { writeText(text: string): Promise<unknown> };
 }
 
@@ -177,8 +178,8 @@ export function ToolImageViewer({ path, src, onSize, onFail }: { path: string; s
   );
 }
 
-/** Only an absolute web or mail address may leave the app. */
-function openOutside(openExternal: ((url: string) => void) | undefined, url: string): boolean {
+/** Only an absolute web or mail address may leave the app; false when refused, else what the opener answered. */
+function openOutside(openExternal: ((url: string) => unknown) | undefined, url: string): unknown {
   const s = safeLinkHref(url);
   if (!s || !isWebOrMailLink(s) || !openExternal) return false;
   try {
@@ -187,13 +188,13 @@ function openOutside(openExternal: ((url: string) => void) | undefined, url: str
   } catch {
     return false;
   }
-  openExternal(s);
-  return true;
+  return openExternal(s);
 }
 
 export interface FileCardEnv {
   sign(sessionId: string, ref: string): Promise<string>;
-  open(url: string): void;
+  /** False, or a promise of false, when nothing opened the file. */
+  open(url: string): unknown;
 }
 
 export function FileCard({ sessionId, a, onPreview, className, env }: { sessionId?: string; a: MessageAttachment; onPreview?(a: MessageAttachment): boolean; className?: string; env?: FileCardEnv }) {
@@ -203,9 +204,7 @@ export function FileCard({ sessionId, a, onPreview, className, env }: { sessionI
   const fallback: FileCardEnv | undefined = media.api
     ? {
         sign: (sid, ref) => attachmentUrlLoader(media.api!, sid, ref)(),
-        open: (url) => {
-          if (!openOutside(media.openExternal, url)) throw new Error("not an address the app may open");
-        },
+        open: (url) => openOutside(media.openExternal, url),
       }
     : undefined;
   const use = env ?? fallback;
@@ -234,7 +233,8 @@ export function FileCard({ sessionId, a, onPreview, className, env }: { sessionI
     setState("busy");
     try {
       const url = await use.sign(sessionId!, a.ref);
-      use.open(url);
+      // A host with no browser to hand it to answers false: the card says so instead of looking done.
+      if ((await use.open(url)) === false) throw new Error("nothing opened the file");
       setState("idle");
     } catch {
       setState("failed");

@@ -93,6 +93,18 @@ describe("file cards", () => {
     expect(button.getAttribute("data-state")).toBe(opens ? "idle" : "failed");
     if (!opens) expect(container.querySelector(".ar-file-s")?.textContent).toBe("Can’t download right now. Click to retry");
   });
+
+  it.each([
+    ["answers false", "failed", () => Promise.resolve(false)],
+    ["throws", "failed", () => Promise.reject(new Error("no browser"))],
+    ["answers true", "idle", () => Promise.resolve(true)],
+    ["answers nothing", "idle", () => undefined],
+  ])("a download whose opener %s ends %s", async (_, state, open) => {
+    const { container } = render(<FileCard sessionId="s" a={a} env={{ sign: async () => "https://files.test/q3.pdf", open }} />);
+    fireEvent.click(container.querySelector("button")!);
+    await flush();
+    expect(container.querySelector("button")?.getAttribute("data-state")).toBe(state);
+  });
 });
 
 describe("media rows", () => {

@@ -102,7 +102,7 @@ export function MessageImages({ sessionId, attachments, onPreviewFile, localPrev
   const [open, setOpen] = useState<{ url: string; name: string } | null>(null);
   const { images, files, notes } = useMemo(() => groupAttachments(attachments), [attachments]);
   const fileEnv = useMemo<FileCardEnv>(
-    () => ({ sign: (sid, ref) => signAttachmentUrl(api.call, sid, ref), open: (url) => platform?.openExternal?.(url) }),
+    () => ({ sign: (sid, ref) => signAttachmentUrl(api.call, sid, ref), open: (url) => (platform?.openExternal ? platform.openExternal(url) : false) }),
     [api, platform],
   );
   if (!images.length && !files.length && !notes.length) return null;
