@@ -1,7 +1,8 @@
 // The cloud server screens in Chromium over the stand-in's fake desktop: the /computer page from the
 // rail with its thumbnail, facts and the egress IP copy; the full-screen desktop with take control,
-// hand back and Escape; a renewal asked by the page without a blank frame; the watchdog's limit; the
-// chat drawer's tab; captions of a stopped server; screenshots in both languages and themes.
+// hand back and Escape; a renewal asked by the page without a blank frame; a dropped desktop
+// reconnected; the watchdog's limit; the chat drawer's tab; captions of a stopped server; screenshots
+// in both languages and themes.
 import { mkdirSync } from "node:fs";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Locator } from "playwright-core";
@@ -104,6 +105,18 @@ describe.skipIf(!browserPath())("cloud server", () => {
     await expect.poll(() => c.shownFrame(tab).getAttribute("src"), { timeout: 10_000 }).not.toBe(first);
     await expect.poll(() => c.layers(tab).count()).toBe(1);
     expect(await textOf(c.foot(tab))).toBe("Connected");
+    await s.close();
+  });
+
+  it("reloads a dropped desktop behind the shown one and is connected again", async () => {
+    desktopWorld(env.standin.state).script = "unavailable";
+    const s = await env.open({ hash: "/sessions/ses_web_running" });
+    const c = new ComputerScreen(s.page);
+    await s.page.getByRole("button", { name: "Cloud server", exact: true }).first().click();
+    const tab = c.tab();
+    await expect.poll(() => textOf(c.foot(tab)), { timeout: 15_000 }).toBe("Reconnecting");
+    await expect.poll(() => textOf(c.foot(tab)), { timeout: 15_000 }).toBe("Connected");
+    await expect.poll(() => c.layers(tab).count()).toBe(1);
     await s.close();
   });
 

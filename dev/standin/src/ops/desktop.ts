@@ -167,7 +167,17 @@ export function desktopPicture(width: number, now: number): string {
 // gateway's reports when a script asks for one.
 const DESKTOP_PAGE_SCRIPT = `
 const q = new URLSearchParams(location.search);
-const script = q.get("script");
+// A scripted report comes once per link: the client reloads the same link to recover, and that load
+// connects as a real desktop would. A page that never connects stays silent on every load.
+const firstLoad = (() => {
+  try {
+    const key = "ks-desk-ran:" + location.search;
+    if (sessionStorage.getItem(key)) return false;
+    sessionStorage.setItem(key, "1");
+  } catch {}
+  return true;
+})();
+const script = q.get("script") === "silent" || firstLoad ? q.get("script") : null;
 const control = q.get("mode") === "control";
 const post = (m) => parent.postMessage(m, "*");
 document.getElementById("mode").textContent = control ? "control" : "view";
