@@ -316,6 +316,7 @@ export function NewTaskPage() {
     now: () => Date.now(),
     warn: (message, error) => console.warn(message, error),
   };
+  const sentEffort = effortToSend(picked, groups);
   const flow = useNewTaskFlow(services, {
     ...(project ? { project } : {}),
     none: sel.projectId === null,
@@ -323,7 +324,7 @@ export function NewTaskPage() {
     picked,
     choices,
     managedIds,
-    ...(effortToSend(picked, groups) ? { effort: effortToSend(picked, groups)! } : {}),
+    ...(sentEffort ? { effort: sentEffort } : {}),
     permission,
     ...(deepforge ? { deepforge: true } : {}),
     ...(deviceHost ? { execMachineId: deviceHost } : {}),

@@ -19,14 +19,16 @@ function off(key: string, label: string, glyph: IconName): DrawerMenuItem {
   return { key, label, icon: icon(glyph), disabled: true, run: nothing };
 }
 
+/** The kinds that need a session, so are off here. */
+const sessionKinds = (): DrawerMenuItem[] => [
+  off("changes", translate(D.changes), "diff"),
+  off("files", translate(D.files), "folder"),
+  off("preview", translate(D.browser), "globe"),
+];
+
 /** The entries of the empty drawer: three kinds that need a session, then the cloud server. */
 export function homeDrawerLaunch(openComputer: () => void): DrawerMenuItem[] {
-  return [
-    off("changes", translate(D.changes), "diff"),
-    off("files", translate(D.files), "folder"),
-    off("preview", translate(D.browser), "globe"),
-    { key: "computer", label: translate(D.computer), icon: icon("computer"), run: openComputer },
-  ];
+  return [...sessionKinds(), { key: "computer", label: translate(D.computer), icon: icon("computer"), run: openComputer }];
 }
 
 /** The new-tab menu: every kind listed, none of them open without a session. */
@@ -36,9 +38,7 @@ export function homeDrawerMenu(): DrawerMenuGroupData[] {
       key: "open",
       label: translate(P.open),
       items: [
-        off("changes", translate(D.changes), "diff"),
-        off("files", translate(D.files), "folder"),
-        off("preview", translate(D.browser), "globe"),
+        ...sessionKinds(),
         off("computer", translate(D.computer), "computer"),
         off("sideChat", translate(D.sideChat), "chat"),
       ],
