@@ -56,6 +56,15 @@ describe("queue drain", () => {
     expect(resumeAll).toHaveBeenCalledOnce();
   });
 
+  it("resumes a queue that was already held when the user's stop ended", () => {
+    const resumeAll = vi.fn(async () => ({ ok: true as const }));
+    const paused = [{ state: "paused" }];
+    const { rerender } = renderHook((p: { stopDrains: number; items: Array<{ state?: string }> }) => useQueueDrain({ ...p, resumeAll, showToast: vi.fn() }), { initialProps: { stopDrains: 0, items: paused } });
+    expect(resumeAll).not.toHaveBeenCalled();
+    rerender({ stopDrains: 1, items: paused });
+    expect(resumeAll).toHaveBeenCalledOnce();
+  });
+
   it("says so when the queued messages were already sent", async () => {
     const showToast = vi.fn();
     const resumeAll = async () => ({ ok: false as const, gone: true });

@@ -102,7 +102,8 @@ export function useQueueDrain({
       },
       (error) => latest.current.showToast(translate(M.queuedResumeFailed, { err: errorTextIn(error, currentLanguage()) })),
     );
-  }, [items]);
+    // A queue held before the stop's end arrived drains as the stop ends, not only on a later change.
+  }, [items, stopDrains]);
 }
 
 export interface WakeMessage<A = unknown, O = unknown> {
