@@ -55,4 +55,15 @@ describe.skipIf(!browser)("a session's conversation end to end", () => {
     await until(async () => (await page.timelineText()).includes("Tell me what you changed, briefly") || undefined, "edited message shown");
     await until(async () => (await page.state()) === "idle" || undefined, "rerun ends", 30_000);
   }, 60_000);
+
+  it("offers no edit on a chat run from this computer, where the service cannot rerun it", async () => {
+    const page = sessionSendingPage(js, "ses_notes_helper_offline");
+    await page.open();
+    await until(page.loaded, "session page");
+    await until(async () => (await page.timelineText()).includes("把设置页的开关状态同步到云端") || undefined, "sent message shown");
+    expect(await page.editButtons()).toBe(0);
+    const cloud = sessionSendingPage(js, "ses_demo");
+    await cloud.open();
+    await until(async () => (await cloud.editButtons()) > 0 || undefined, "edit offered on a cloud chat");
+  }, 60_000);
 });

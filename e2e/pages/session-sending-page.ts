@@ -117,6 +117,8 @@ export function sessionSendingPage(js: Js, sessionId: string) {
       }>,
     pendingApproval: async () => (await js(`[...document.querySelectorAll(${q(`${root} button`)})].some((e) => ${ALLOW_BUTTON}.test(${LABEL_OF}(e)))`)) || undefined,
     editLast: async () => (await js(`(() => { const rows = [...document.querySelectorAll(${q(`${root} .tl-item[data-kind=user]`)})]; for (const row of rows.reverse()) { const b = [...row.querySelectorAll('button')].find((e) => /^(Edit|修改)$/.test(e.textContent.trim())); if (b) { b.click(); return true; } } return false; })()`)) || undefined,
+    /** How many user rows offer Edit. */
+    editButtons: () => js(`[...document.querySelectorAll(${q(`${root} .tl-item[data-kind=user] button`)})].filter((b) => /^(Edit|修改)$/.test(b.textContent.trim())).length`) as Promise<number>,
     editorOpen: async () => (await js(`!!document.querySelector(${q(`${root} [data-message-editor]`)})`)) || undefined,
     async typeEdit(text: string) {
       await js(`(() => {

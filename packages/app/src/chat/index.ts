@@ -37,6 +37,7 @@ export {
   type TickState, TICK_OPACITY, type Tick, type Range,
 } from "./domain/nav-map-geometry.ts";
 export { UserRowEnvProvider, UserTimelineRow } from "./user/user-row.tsx";
+export { canEditSession } from "./user/edit-rules.ts";
 export { SpawnCard, type SpawnEnv, SpawnEnvProvider } from "./run/spawn-card.tsx";
 export { StatusNote, CompactionNote, ForkNote, ErrorNote, type NoteViewsEnv, NotesEnvProvider } from "./run/notes.tsx";
 export { chatFeature } from "./feature.ts";

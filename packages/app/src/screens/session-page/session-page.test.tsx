@@ -10,7 +10,7 @@ import { fakeApi } from "@vantiro/core/testing";
 import { fakePageHost } from "../../testing/page-host-fake.ts";
 import { stashFirstMessage } from "../../split/first-message.ts";
 import { handOverRow } from "./message-attachments.ts";
-import { SessionPage, composerEnabled, type PaneRecord } from "./session-page";
+import { SessionPage, composerEnabled, editingOffered, type PaneRecord } from "./session-page";
 
 afterEach(cleanup);
 
@@ -57,6 +57,17 @@ describe("session page", () => {
     [undefined, false],
   ])("composer enabled for %o: %s", (session, enabled) => {
     expect(composerEnabled(host, session)).toBe(enabled);
+  });
+
+  it.each([
+    [true, { state: "idle" }, true],
+    [true, { state: "running" }, true],
+    [false, { state: "idle" }, false],
+    [true, { state: "idle", control_side: "local" }, false],
+    [true, { state: "archived" }, false],
+    [true, undefined, false],
+  ])("editing offered with rewind %s for %o: %s", (rewind, session, offered) => {
+    expect(editingOffered(rewind, session)).toBe(offered);
   });
 
   it("a remote session takes input only where this device controls it", () => {

@@ -7,7 +7,7 @@ import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
-import { ChatTimeline, UserRowEnvProvider, UserTimelineRow, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
+import { canEditSession, ChatTimeline, UserRowEnvProvider, UserTimelineRow, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
 import { peekFirstMessage, takeHandoffDraft } from "../../split/index.ts";
 import { handOverRow } from "./message-attachments.ts";
 import type { SessionDataHost } from "../../kernel/data-host.ts";
@@ -78,6 +78,13 @@ export function composerEnabled(host: Pick<SessionPageHostLike, "canSend">, sess
   return host.canSend(state) || (state === "paused" && session.pause_reason === "helper_offline") || (state === "remote" && controlHere);
 }
 
+/** Sent messages can be edited where the agent can rewind and the session is not run from this computer. */
+export function editingOffered(rewindSupported: boolean, session: Partial<SessionRecord> | undefined): boolean {
+  return rewindSupported && canEditSession(session);
+}
+
+const noRewind = () => false;
+
 export function SessionPage({ sessionId, pane, host }: SessionPageProps) {
   const params = useParams();
   const id = sessionId ?? params.sessionId ?? "";
@@ -139,7 +146,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const annotations = useAnnotationComposer(id, openPreview);
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
   const sending = useSessionSending({ id, handle, host, timeline, mirror, routed });
-  const rowEditor = useUserRowEditor(id, isTurnActive(state), !mirror);
+  const rewind = (host.useRewindSupport ?? noRewind)(useCapsWorkspaceId(session), typeof session?.harness === "string" ? session.harness : undefined, { sessionState: state });
+  const rowEditor = useUserRowEditor(id, isTurnActive(state), !mirror && editingOffered(rewind, session));
   const pageHead = usePageHead({
     app,
     host,
