@@ -172,6 +172,28 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it("a chat found by its message content opens at that message; one found by its title opens plainly", async () => {
+    const s = await env.open();
+    await s.page.waitForSelector(".sb-row[data-sid]");
+    const search = s.page.locator(".sb-pane-top").getByRole("button", { name: "Search chats" });
+    await search.click();
+    const pop = s.page.getByRole("dialog", { name: "Search chats" });
+    await pop.getByRole("textbox").fill("npm ci");
+    const hit = pop.getByRole("option").filter({ has: s.page.locator(".sb-srch-snip") }).first();
+    await hit.waitFor();
+    await hit.click();
+    await expect.poll(() => s.hash()).toMatch(/^#\/sessions\/[^?]+\?seq=\d+$/);
+    const id = /^#\/sessions\/([^?]+)/.exec(await s.hash())![1];
+    // The page scrolls to the matched message and marks it for a moment.
+    await s.page.locator(`[data-session="${id}"] .tl-item.is-target`, { hasText: "npm ci" }).waitFor();
+
+    await search.click();
+    await pop.getByRole("textbox").fill("a");
+    await pop.getByRole("option").first().click();
+    await expect.poll(() => s.hash()).toMatch(/^#\/sessions\/[^?]+$/);
+    await s.close();
+  });
+
   it("creates a project from the new-project shortcut and lands on its new-task page", async () => {
     const s = await env.open();
     await s.page.waitForSelector(".sb-row[data-sid]");

@@ -157,7 +157,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
             if ((mods.metaKey || mods.ctrlKey) && !inClient) window.open(sessionLink(id), "_blank", "noopener,noreferrer");
             else navigate(`/sessions/${encodeURIComponent(id)}`);
           }}
-          onOpenAt={(id) => navigate(`/sessions/${encodeURIComponent(id)}`)}
+          onOpenAt={(id, seq) => navigate(`/sessions/${encodeURIComponent(id)}?seq=${seq}`)}
           onRemoved={(id) => {
             onChanged?.();
             if (id === activeSessionId) navigate("/", { replace: true });
