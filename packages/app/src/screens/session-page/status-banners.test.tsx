@@ -66,6 +66,25 @@ describe("status banners", () => {
     expect(screen.queryByTestId("hold-notice-paused")).toBeNull();
   });
 
+  it("the guidance follows the account: Ovra's own limit once the account has Ovra, maintenance once the account is known", async () => {
+    vi.useRealTimers();
+    const quota = sess({ state: "paused", pause_reason: "quota_exhausted", credential_source: "managed_quota_key" } as Partial<SessionRecord>);
+    const api = fakeApi({ "account.GetModelConfig": { ovra: { included_models: ["glm-4.6"], models: ["glm-4.6"] } } });
+    const app = fakeApp({ call: api.call });
+    const withAccounts = (node: ReactNode) => createElement(AccountsProvider, { value: accountsForApp(app) }, node);
+    const { rerender } = render(wrap(withAccounts(createElement(SessionStatusBanners, { sess: quota, historyLoading: false, timelineShown: true, hasItems: true })), undefined, app));
+    expect((await screen.findByRole("alert")).textContent).toContain("Model usage limit reached");
+    await screen.findByText(/can’t use Ovra models/);
+    expect(screen.queryByRole("link", { name: "Top up" })).toBeNull();
+
+    const stopped = sess({ state: "suspended", suspend_reason: "expired_stop" } as Partial<SessionRecord>);
+    const page = () => wrap(withAccounts(createElement(SessionStatusBanners, { sess: stopped, historyLoading: false, timelineShown: true, hasItems: true })), undefined, app);
+    rerender(page());
+    expect(screen.getByRole("alert").textContent).toContain("Cloud server stopped");
+    act(() => app.stores.account.getState().setAccount({ status: "signedIn", userId: "u1" }));
+    expect(screen.getByRole("alert").textContent).toContain("Cloud server under maintenance");
+  });
+
   it("pushes a refresh failure into the chat's error stack once, with its retry", () => {
     const retry = vi.fn();
     const banner = { source: "session", error: new Error("x"), text: "Couldn’t refresh", retry };

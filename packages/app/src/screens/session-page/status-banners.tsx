@@ -5,12 +5,13 @@ import { useCallback, useEffect, useRef } from "react";
 import { useStore } from "zustand";
 import { errorTextIn } from "@vantiro/core/api";
 import { newSessionPrefsStore } from "@vantiro/core/new-session";
+import { ovraSourceOf } from "@vantiro/core/model-source";
 import { holdNotice, type SessionRecord } from "@vantiro/core/session";
 import { selectHasLocalPending, selectPendingApprovals } from "@vantiro/core/state";
 import { InlineNotice, useLanguage, useSustained, useTranslate } from "@vantiro/ui-kit";
 import { ChatSkeleton } from "@vantiro/ui-kit/loading";
 import { environmentStatusLabel, ERROR_NOTICE_MSG, errInputOf, useAppServices, useMaybeWorkspace, usePreferencesOptional, usePushError } from "../../kernel/index.ts";
-import { PausePrompt, pausePromptKind, switchPrefsPatch } from "../../accounts/index.ts";
+import { PausePrompt, pausePromptKind, switchPrefsPatch, useModelConfigIfProvided } from "../../accounts/index.ts";
 import { useStillPausedAfterReconnect } from "../../localrun/index.ts";
 import { sessionPageMessages } from "./texts.ts";
 import { GuidanceBanner } from "./guidance-banner.tsx";
@@ -117,10 +118,18 @@ function PausePromptSlot({ sess, reloadSession }: { sess: SessionRecord; reloadS
   return <PausePrompt session={sess} onSwitch={onSwitch} errorText={errorText} />;
 }
 
+/** The page's guidance: Ovra's own limit once the account has Ovra; maintenance once the account is known. */
+function useSessionGuidance(sess: SessionRecord, env: EnvironmentRecord | null | undefined) {
+  const app = useAppServices();
+  const signedIn = useStore(app.stores.account, (s) => s.status === "signedIn");
+  const ovra = ovraSourceOf(useModelConfigIfProvided()) !== null;
+  return sessionGuidance(sess, env, ovra, signedIn ? "maintenance" : "unknown");
+}
+
 export function SessionStatusBanners({ sess, env, banner, historyLoading, timelineShown, hasItems, reloadSession }: SessionStatusBannersProps) {
   const t = useTranslate();
   useBannerPush(sess.session_id, banner);
-  const guide = sessionGuidance(sess, env);
+  const guide = useSessionGuidance(sess, env);
   const prompt = pausePromptKind(sess);
   useStoppedServerCheck(sess, historyLoading);
   const waitingEnv = sess.state === "suspended" && sess.suspend_reason === "expired_stop" && env?.pending_operation ? environmentStatusLabel(env, t) : undefined;

@@ -48,6 +48,9 @@ describe("state note", () => {
     [{ state: "queued" }, null, "queued"],
     [{ state: "suspended" }, null, "dormant"],
     [{ state: "suspended", suspend_reason: "expired_stop" }, { pending_operation: { kind: "resume" } }, undefined],
+    // The stopped-server banner explains it instead.
+    [{ state: "suspended", suspend_reason: "expired_stop" }, null, undefined],
+    [{ state: "suspended", suspend_reason: "lost" }, null, "dormant"],
     [{ state: "idle" }, null, undefined],
   ])("%o gives %s", (session, env, kind) => {
     expect(sessionStateNoteKind(session, env)).toBe(kind);

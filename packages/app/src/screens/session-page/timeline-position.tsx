@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type RefObject } from "react";
 import { Icon, JumpToLatest, useTranslate } from "@vantiro/ui-kit";
 import type { TimelineHandle } from "../../chat/index.ts";
 import { sessionStateMessages as M } from "./texts";
+import { sessionGuidance } from "./guidance.ts";
 
 export const FLASH_MS = 1600;
 export const FLASH_TRIES = 30;
@@ -155,11 +156,13 @@ export function JumpDock({ handle, busy, ready }: { handle: RefObject<TimelineHa
 
 export type StateNoteKind = "queued" | "dormant";
 
-/** Which note ends the conversation: queued sessions, and suspended ones that wake on the next message. */
+/** Which note ends the conversation: queued sessions, and suspended ones that wake on the next message unless a guidance banner explains the stop. */
 export function sessionStateNoteKind(session: { state?: unknown; suspend_reason?: unknown } | undefined, env?: { pending_operation?: unknown } | null): StateNoteKind | undefined {
   if (session?.state === "queued") return "queued";
   if (session?.state !== "suspended") return undefined;
   if (session.suspend_reason === "expired_stop" && env?.pending_operation) return undefined;
+  // The guidance banner above explains this stop; the composer keeps quiet.
+  if (sessionGuidance(session as Parameters<typeof sessionGuidance>[0], env)) return undefined;
   return "dormant";
 }
 
