@@ -34,6 +34,21 @@ describe.skipIf(!browserPath())("paused chats and forks", () => {
     await s.close();
   });
 
+  it("explains an Ovra limit and a stopped cloud server above the chat, without the asleep note", async () => {
+    const limit = await env.open({ hash: "/sessions/ses_sources_exhausted" });
+    const banner = limit.page.getByRole("alert").filter({ hasText: "Model usage limit reached" });
+    await banner.waitFor({ timeout: 20_000 });
+    expect(await banner.textContent()).toContain("Switch to your subscriptions or your own API key");
+    expect(await limit.page.getByRole("link", { name: "Top up" }).count()).toBe(0);
+    await limit.close();
+
+    const stopped = await env.open({ hash: "/sessions/ses_server_stopped", lang: "zh" });
+    await stopped.page.getByRole("alert").filter({ hasText: "云主机维护中" }).waitFor({ timeout: 20_000 });
+    await stopped.page.getByText("云主机已停机").waitFor({ state: "detached" });
+    expect(await stopped.page.getByTestId("state-note-dormant").count()).toBe(0);
+    await stopped.close();
+  });
+
   it("names the automatic switch, and forks a reply into Codex on a ChatGPT model", async () => {
     const s = await env.open({ hash: `/sessions/${MOVED}` });
     const ui = new SessionPauseScreen(s.page);

@@ -1,6 +1,7 @@
 // Chats held up by their model source: a ChatGPT account at its five-hour limit, a removed account,
 // a GLM key that stopped working, one the service moved to Ovra, one with every source used up and
-// one controlled from this computer (its harness cannot be switched here).
+// one controlled from this computer (its harness cannot be switched here), and one whose cloud server the
+// service stopped.
 import { appendEvent, type StandinState } from "../state.ts";
 import { DEMO_WORKSPACE_ID } from "./sidebar.ts";
 
@@ -10,6 +11,8 @@ export const KEY_INVALID_SESSION_ID = "ses_glm_key_invalid";
 export const AUTO_FALLBACK_SESSION_ID = "ses_auto_fallback";
 export const SOURCES_EXHAUSTED_SESSION_ID = "ses_sources_exhausted";
 export const LOCAL_CONTROL_SESSION_ID = "ses_local_control";
+/** Suspended because the service stopped the cloud server it ran on. */
+export const SERVER_STOPPED_SESSION_ID = "ses_server_stopped";
 
 const HOUR = 60 * 60 * 1000;
 
@@ -56,6 +59,12 @@ export function seedModelPauses(state: StandinState): void {
       title: "Nightly report e-mail",
       record: { state: "paused", pause_reason: "quota_exhausted", harness: "claude_code", model: "claude-sonnet-4.5", credential_source: "gateway_issued", source_fallback: { exhausted: true, tried: ["user_subscription", "user_api_key", "managed_quota_key"] } },
       talk: ["Send the nightly report as an e-mail", "The template is ready; every model source is at its limit for now."],
+    },
+    {
+      id: SERVER_STOPPED_SESSION_ID,
+      title: "Compress the product photos",
+      record: { state: "suspended", suspend_reason: "expired_stop", harness: "claude_code", model: "claude-sonnet-4.5", credential_source: "gateway_issued" },
+      talk: ["Compress the product photos under assets/", "Half of the photos are compressed; the cloud server was stopped before the rest."],
     },
     {
       id: LOCAL_CONTROL_SESSION_ID,
