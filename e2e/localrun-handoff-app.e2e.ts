@@ -89,7 +89,10 @@ describe.skipIf(!browserPath())("run location in the desktop app", () => {
       await chat.clickCardButton(english ? "Allow once" : "允许这一次").catch(() => undefined);
       return (await js("!!document.querySelector('[data-testid=sensitive-card] [aria-busy=true]')")) || !(await chat.card()) || undefined;
     }, "the allow sent");
-    await confirmInPage(english ? "Allow" : "允许", async () => (await chat.records()).includes(english ? "You allowed this operation once" : "你允许了这一次操作"));
+    // The outcome follows the chat's last event, so it is a note in the conversation, not at its end.
+    const allowed = english ? "You allowed this operation once" : "你允许了这一次操作";
+    await confirmInPage(english ? "Allow" : "允许", async () => (await chat.conversationNotes()).includes(allowed));
+    expect(await chat.records()).not.toContain(allowed);
     expect(await chat.card()).toBe("");
   }, 120_000);
 

@@ -21,6 +21,8 @@ export function runLocationPage(js: Js, sessionId: string) {
     clickCardButton: (label: string) => js(`[...document.querySelectorAll(${q(`${root} [data-testid=sensitive-card] button`)})].find((b) => b.textContent.trim() === ${q(label)} && !b.disabled).click()`),
     /** The strip above the composer: where the chat runs and whether it is view only here. */
     statusStrip: () => js(`document.querySelector(${q(`${root} .strip--status`)})?.textContent ?? ''`) as Promise<string>,
+    /** The notes the client itself put among the chat's events, in the conversation. */
+    conversationNotes: () => js(`[...document.querySelectorAll(${q(`${root} .tl-scroll [data-key^="local-note:"]`)})].map((e) => e.textContent).join('\\n')`) as Promise<string>,
     records: () => js(`document.querySelector(${q(`${root} [data-testid=sensitive-records]`)})?.textContent ?? ''`) as Promise<string>,
   };
 }

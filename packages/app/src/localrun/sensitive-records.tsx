@@ -1,5 +1,5 @@
-// What the user did with this chat's access requests, and the ones still waiting, as notes in its
-// conversation; "Respond" opens the card above the composer.
+// What the user did with this chat's access requests that follow no event of it, and the ones still
+// waiting, as notes at the end of its conversation; "Respond" opens the card above the composer.
 import { Icon, useTranslate } from "@vantiro/ui-kit";
 import { focusSensitiveCard, secondsLeft, useSecondClock, useSensitiveState } from "./sensitive-card.tsx";
 import { OUTCOME_TEXT, visibleRequests, type SensitiveQueue } from "./sensitive-queue.ts";
@@ -9,7 +9,8 @@ import "./sensitive.css";
 export function SensitiveRecords({ sessionId, queue }: { sessionId: string; queue: SensitiveQueue }) {
   const t = useTranslate();
   const state = useSensitiveState(queue);
-  const outcomes = state.history.get(sessionId) ?? [];
+  // Outcomes that know the event they follow are notes inside the conversation itself.
+  const outcomes = (state.history.get(sessionId) ?? []).filter((o) => o.afterSeq === undefined);
   const waiting = visibleRequests(state).filter((r) => r.sessionId === sessionId);
   const now = useSecondClock(waiting.length > 0, queue.now);
   if (outcomes.length === 0 && waiting.length === 0) return null;

@@ -5,7 +5,7 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffec
 import { useStore } from "zustand";
 import { translate } from "@vantiro/core/i18n";
 import type { OutboxEntry, OutboxState } from "@vantiro/core/outbox";
-import { EMPTY_LIST } from "@vantiro/core/state";
+import { EMPTY_LIST, selectLocalNotes } from "@vantiro/core/state";
 import { RowList, renewTimerRequest, type ScheduleTask, type TimelineRow } from "@vantiro/core/timeline";
 import type { MarkdownEnv } from "@vantiro/markdown/render";
 import { Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
@@ -14,6 +14,7 @@ import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts
 import { LIVE_SUBAGENT_STATUSES, analyzeRunTail, encodeCounts, decodeCounts, isRunLiveWithProcess, lastProcessRunId, makeLiveState, waitingSubagentsByRun, type LiveState } from "../run/live";
 import { LiveRunProvider, createTailGroupStore, useRunDiffsValue } from "../run/live-context";
 import { PlanningLine, RunThink } from "../run/run-views";
+import { insertLocalNotes, type LocalNoteCache } from "../domain/nav-map";
 import { runMessages, timelineListMessages as M } from "../texts";
 import { ClampMeasurerProvider } from "./clamp-measurer";
 import { CodeBlockCopy, CodeBlockFrame } from "./code-block-copy";
@@ -216,13 +217,16 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   const foldVersion = fold.version();
   const foldValue = useMemo(() => ({ isOpen: (h: TimelineRow) => fold.isOpen(h, facts), toggle: (h: TimelineRow) => fold.toggle(h, facts) }), [fold, facts, foldVersion]);
 
-  // 3. Fold; 4. the wake note; 5. local notes pass through.
+  // 3. Fold; 4. the wake note; 5. the client's own notes after the events they follow.
   const foldMemo = useMemo<FoldMemo>(() => ({}), [sessionId]);
   const folded = useMemo(() => dropFolded(base, foldValue.isOpen, heads, foldMemo), [base, foldValue, heads, foldMemo]);
   const localRows = props.localRows ?? NO_ROWS;
   const wake = useMemo(() => createWakeTracker(), [sessionId]);
   const woken = wake.apply({ rows: folded, pending, localRows, now: Date.now() });
-  const rows = woken.rows;
+  const notesOf = useMemo(() => selectLocalNotes(sessionId), [sessionId]);
+  const localNotes = useStore(stores.approvals, notesOf);
+  const noteCache = useMemo<LocalNoteCache>(() => new Map(), [sessionId]);
+  const rows = useMemo(() => (localNotes.length ? insertLocalNotes(toArray(woken.rows), localNotes, noteCache) : woken.rows), [woken.rows, localNotes, noteCache]);
   const after = useMemo(() => (localRows.length ? [...woken.pending, ...localRows] : woken.pending), [woken.pending, localRows]);
 
   // Per-session view state shared with row components.
