@@ -1,5 +1,5 @@
-// The console's desktop sign-in pages as the stand-in draws them: in the language the address asks
-// for (zh or en), in the app's colours, light or dark with the system.
+// The console's desktop sign-in pages as the stand-in draws them: in the browser's own language (the
+// desktop's address always says zh), in the app's colours, light or dark with the system.
 
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -7,7 +7,8 @@ export function escapeHtml(text: string): string {
 
 export type ConsoleLang = "zh" | "en";
 
-export const consoleLang = (value: string | null): ConsoleLang => (value === "en" ? "en" : "zh");
+/** Chinese when the browser's first Accept-Language tag is zh (zh-CN, zh_TW, ...), else English. */
+export const consoleLang = (acceptLanguage: string | undefined): ConsoleLang => (/^\s*zh(?:$|[-_;,\s])/i.test(acceptLanguage ?? "") ? "zh" : "en");
 
 const TEXTS = {
   invalid: { zh: "登录请求无效", en: "This sign-in request isn’t valid" },

@@ -33,15 +33,17 @@ async function signIn(user: "demo" | "disabled", dataDir?: string) {
 
 describe("stand-in login gateway", () => {
   it.each([
-    ["en", "Sign in as the demo user", "You’re signed in. You can go back to Vantiro.", 'lang="en"'],
-    ["zh", "以演示用户登录", "登录成功，可以回到 Vantiro 了。", 'lang="zh-CN"'],
-  ])("draws the console's sign-in and done pages in %s", async (lang, choice, done, tag) => {
+    ["en-US,en;q=0.9", "Sign in as the demo user", "You’re signed in. You can go back to Vantiro.", 'lang="en"'],
+    ["zh-CN,zh;q=0.9", "以演示用户登录", "登录成功，可以回到 Vantiro 了。", 'lang="zh-CN"'],
+    [undefined, "Sign in as the demo user", "You’re signed in. You can go back to Vantiro.", 'lang="en"'],
+  ])("draws the console's sign-in and done pages in the browser's language (%s), whatever the address says", async (accept, choice, done, tag) => {
     standin = await startDemoStandin();
-    const q = new URLSearchParams({ mode: "browser", client_id: "vantiro-desktop", redirect_uri: "http://127.0.0.1:5555/desktop/callback", code_challenge: "c", code_challenge_method: "S256", state: "st", lang });
-    const signIn = await (await fetch(`${standin.url}/desktop-auth?${q}`)).text();
+    const headers: Record<string, string> = accept ? { "accept-language": accept } : {};
+    const q = new URLSearchParams({ mode: "browser", client_id: "vantiro-desktop", redirect_uri: "http://127.0.0.1:5555/desktop/callback", code_challenge: "c", code_challenge_method: "S256", state: "st", lang: "zh" });
+    const signIn = await (await fetch(`${standin.url}/desktop-auth?${q}`, { headers })).text();
     expect(signIn).toContain(choice);
     expect(signIn).toContain(tag);
-    expect(await (await fetch(`${standin.url}/desktop-auth/done?result=success&lang=${lang}`)).text()).toContain(done);
+    expect(await (await fetch(`${standin.url}/desktop-auth/done?result=success&lang=zh`, { headers })).text()).toContain(done);
   });
 
   it("keeps a sign-in across restarts over one data folder, holding only the token's hash on disk", async () => {

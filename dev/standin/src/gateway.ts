@@ -110,15 +110,15 @@ export function createGateway(state: StandinState, refreshStore: RefreshTokenSto
       if (typeof t === "string" && refreshTokens.delete(refreshTokenHash(t))) keepRefreshTokens();
       return ok({});
     },
-    "/desktop-auth": ({ query }) => {
+    "/desktop-auth": ({ query, headers }) => {
       const redirectUri = query.get("redirect_uri") ?? "";
       if (!LOOPBACK_CALLBACK.test(redirectUri) || query.get("client_id") !== CLIENT_ID || query.get("code_challenge_method") !== "S256" || !query.get("state") || !query.get("code_challenge")) {
-        return page(invalidSignInPage(consoleLang(query.get("lang"))), 400);
+        return page(invalidSignInPage(consoleLang(headers["accept-language"])), 400);
       }
       const hidden = ["redirect_uri", "state", "code_challenge", "device_id"]
         .map((name) => `<input type="hidden" name="${name}" value="${escapeHtml(query.get(name) ?? "")}">`)
         .join("");
-      return page(signInChoicePage(consoleLang(query.get("lang")), hidden));
+      return page(signInChoicePage(consoleLang(headers["accept-language"]), hidden));
     },
     "/desktop-auth/authorize": ({ query }) => {
       const redirectUri = query.get("redirect_uri") ?? "";
@@ -139,8 +139,8 @@ export function createGateway(state: StandinState, refreshStore: RefreshTokenSto
     },
     // The account console: the desktop opens panes it does not have here.
     "/account/": () => page("<!doctype html><meta charset=utf-8><title>Vantiro account</title><h1 id=\"account-console\">Vantiro account (demo)</h1><p>The account console of the demo service.</p>"),
-    "/desktop-auth/done": ({ query }) => {
-      return page(signInDonePage(consoleLang(query.get("lang")), query.get("result")));
+    "/desktop-auth/done": ({ query, headers }) => {
+      return page(signInDonePage(consoleLang(headers["accept-language"]), query.get("result")));
     },
   };
 

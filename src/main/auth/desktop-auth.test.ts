@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { GatewayError } from "./auth-errors.ts";
-import { DesktopAuth, beginUrl, doneUrl, loginPlatform, type DesktopAuthDeps, type LoginClipboard } from "./desktop-auth.ts";
+import { DesktopAuth, beginUrl, doneUrl, type DesktopAuthDeps, type LoginClipboard } from "./desktop-auth.ts";
 import { startLoopback } from "./loopback.ts";
 import { SecretUnavailable, SecretUnreadable, type SecretStore } from "./secret-store.ts";
 
@@ -219,9 +219,11 @@ describe("browser sign-in", () => {
   it("signs in through the loopback callback and sends the tab to the done page", async () => {
     let location: string | null = null;
     let loginUrl = "";
+    // The console is told "macos" and "zh" whatever the OS and the interface language.
     const { auth, gw, changes, store } = makeAuth({
       store: memoryStore(null),
       platform: "linux",
+      lang: () => "en",
       openExternal: async (url) => {
         loginUrl = url;
         setTimeout(() => void openInBrowser(url, (s) => `code=abc&state=${s}`, (l) => (location = l)), 0);
@@ -232,7 +234,7 @@ describe("browser sign-in", () => {
     await vi.waitFor(() => expect(location).toBe("https://console.test/desktop-auth/done?result=success&lang=zh"));
     const q = new URL(loginUrl).searchParams;
     expect([...q.keys()]).toEqual(["mode", "provider", "client_id", "redirect_uri", "code_challenge", "code_challenge_method", "state", "device_id", "device_name", "platform", "lang"]);
-    expect(q.get("platform")).toBe("linux");
+    expect(q.get("platform")).toBe("macos");
     expect(q.get("lang")).toBe("zh");
     const grant = gw.of("/base/call/desktop/token")[0].body;
     expect(Object.keys(grant)).toEqual(["grant_type", "client_id", "code", "code_verifier", "redirect_uri", "device_id"]);
@@ -313,10 +315,8 @@ describe("browser sign-in", () => {
   });
 
   it("builds the login and done addresses below a console path", () => {
-    const url = beginUrl("https://c.test/app", { clientId: "c", redirectUri: "r", challenge: "ch", state: "s", deviceId: "d", deviceName: "n", platform: "windows", lang: "en" });
-    expect(new URL(url).searchParams.get("platform")).toBe("windows");
+    const url = beginUrl("https://c.test/app", { clientId: "c", redirectUri: "r", challenge: "ch", state: "s", deviceId: "d", deviceName: "n" });
     expect(url.startsWith("https://c.test/app/desktop-auth?mode=browser&client_id=c")).toBe(true);
-    expect(doneUrl(url, "cancelled", "en")).toBe("https://c.test/app/desktop-auth/done?result=cancelled&lang=en");
-    expect([loginPlatform("darwin"), loginPlatform("win32"), loginPlatform("linux")]).toEqual(["macos", "windows", "linux"]);
+    expect(doneUrl(url, "cancelled")).toBe("https://c.test/app/desktop-auth/done?result=cancelled&lang=zh");
   });
 });

@@ -107,9 +107,11 @@ export interface BeginUrlParams {
   state: string;
   deviceId: string;
   deviceName: string;
-  platform: string;
-  lang: string;
 }
+
+/** The console takes these two as they are, whatever the OS and the interface language. */
+export const LOGIN_PLATFORM = "macos";
+export const LOGIN_LANG = "zh";
 
 export function beginUrl(consoleBase: string, p: BeginUrlParams): string {
   const url = new URL("desktop-auth", consoleBase.endsWith("/") ? consoleBase : `${consoleBase}/`);
@@ -123,18 +125,13 @@ export function beginUrl(consoleBase: string, p: BeginUrlParams): string {
   q.set("state", p.state);
   q.set("device_id", p.deviceId);
   q.set("device_name", p.deviceName);
-  q.set("platform", p.platform);
-  q.set("lang", p.lang);
+  q.set("platform", LOGIN_PLATFORM);
+  q.set("lang", LOGIN_LANG);
   url.search = q.toString();
   return url.toString();
 }
 
-/** The platform word the console knows: "macos", "windows" or "linux". */
-export function loginPlatform(platform: string | undefined): string {
-  return platform === "darwin" ? "macos" : platform === "win32" ? "windows" : "linux";
-}
-
-export function doneUrl(loginUrl: string, result: "success" | "cancelled" | "failed", lang: string): string {
+export function doneUrl(loginUrl: string, result: "success" | "cancelled" | "failed", lang: string = LOGIN_LANG): string {
   const url = new URL(loginUrl);
   const path = url.pathname.replace(/\/$/, "");
   return `${url.origin}${path}/done?${new URLSearchParams({ result, lang }).toString()}`;
@@ -500,8 +497,6 @@ export class DesktopAuth {
         state,
         deviceId,
         deviceName: this.d.deviceName,
-        platform: loginPlatform(this.d.platform ?? process.platform),
-        lang: this.lang(),
       });
       const waiting = handle.wait(state);
       waiting.catch(() => {});
@@ -533,7 +528,7 @@ export class DesktopAuth {
         result = { ok: false, reason: "error", message: this.text(TEXTS.codeMissing) };
       }
       const outcome = result.ok ? "success" : result.reason === "cancelled" || result.reason === "denied" ? "cancelled" : "failed";
-      callback.finish(doneUrl(url, outcome, this.lang()));
+      callback.finish(doneUrl(url, outcome));
       return result;
     } finally {
       handle.cancel();
