@@ -230,6 +230,18 @@ describe("channel handlers", () => {
     expect(events).toEqual(["notify shown", "notify shown"]);
   });
 
+  it("tells the permission record what the system did with a notice: shown, or failed", async () => {
+    const { call, shell, events } = setup();
+    shell.record.notifications.length = 0;
+    const create = shell.notifications.create;
+    // A system without a notification server takes the notice and never shows it.
+    shell.notifications.create = (options) => Object.assign(create(options), { show() {} });
+    await call("notify:show", { title: "lost" });
+    expect(events).toEqual([]);
+    shell.record.notifications[0].fail();
+    expect(events).toEqual(["notify failed"]);
+  });
+
   it("has no notification settings page on Linux, and denies without system notifications", async () => {
     const { call, shell } = setup();
     await expect(call("notify:openSettings")).rejects.toThrow("这个系统不支持直接打开通知设置");

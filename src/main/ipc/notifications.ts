@@ -53,7 +53,14 @@ export function createNotifier(d: NotifierDeps) {
       const entry: Live = { notification, tag: request.tag };
       live.add(entry);
       if (live.size > MAX_LIVE_NOTIFICATIONS) live.delete(live.values().next().value!);
+      const failed = () => {
+        live.delete(entry);
+        d.notifyAuth.observe("failed");
+      };
       notification.on("close", () => live.delete(entry));
+      // What the system did with it is what the permission record learns from.
+      notification.on("show", () => d.notifyAuth.observe("shown"));
+      notification.on("failed", failed);
       notification.on("click", () => {
         live.delete(entry);
         if (request.sessionId) d.openSession({ sessionId: request.sessionId });
@@ -61,10 +68,8 @@ export function createNotifier(d: NotifierDeps) {
       });
       try {
         notification.show();
-        d.notifyAuth.observe("shown");
       } catch {
-        live.delete(entry);
-        d.notifyAuth.observe("failed");
+        failed();
       }
     },
     getPermission(): NotifyPermission {

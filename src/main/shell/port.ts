@@ -410,7 +410,8 @@ export interface NotificationOptions {
 export interface ShellNotification {
   show(): void;
   close(): void;
-  on(event: "click" | "close", listener: () => void): Unsubscribe;
+  /** "show" once the system put it on screen, "failed" when the system could not show it. */
+  on(event: "click" | "close" | "show" | "failed", listener: () => void): Unsubscribe;
 }
 
 export interface ShellNotifications {

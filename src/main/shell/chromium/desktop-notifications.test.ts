@@ -41,6 +41,23 @@ describe("desktop notifications through notify-send", () => {
     expect(seen).toEqual(["click", "close"]);
   });
 
+  it("says shown once the server gave an id, and failed when notify-send ends without one", () => {
+    const cases: Array<[string, (fake: ReturnType<typeof fakeProcess>, n: { close(): void }) => void, string[]]> = [
+      ["shown", (fake) => (fake.say("7"), fake.exit()), ["show", "close"]],
+      ["no server", (fake) => fake.exit(), ["failed", "close"]],
+      ["closed by us first", (fake, n) => (n.close(), fake.exit()), ["close"]],
+    ];
+    for (const [name, run, expected] of cases) {
+      const fake = fakeProcess();
+      const notification = createDesktopNotifications(true, () => "V", () => fake.process, () => {}).create({ title: name });
+      const seen: string[] = [];
+      for (const event of ["show", "failed", "close"] as const) notification.on(event, () => seen.push(event));
+      notification.show();
+      run(fake, notification);
+      expect(seen, name).toEqual(expected);
+    }
+  });
+
   it("closes a shown notification on the server by its id", () => {
     const fake = fakeProcess();
     const closed: string[] = [];

@@ -1,5 +1,6 @@
 // Desktop notifications through libnotify's notify-send (Linux): the notification server shows
-// them, and a click on one comes back as its "default" action.
+// them (notify-send prints the id it got), and a click on one comes back as its "default" action.
+// notify-send ending without an id means the server did not take it.
 
 import { execFile, spawn } from "node:child_process";
 import { createEmitter, type Listener } from "../emitter.ts";
@@ -36,10 +37,19 @@ const spawnNotifySend: SpawnNotify = (args) => {
       lineListeners.forEach((listener) => listener(line));
     }
   });
-  child.on("error", () => {});
+  // A notify-send that cannot start ends like one that ran, once.
+  const exitListeners: Array<() => void> = [];
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    exitListeners.forEach((listener) => listener());
+  };
+  child.on("error", end);
+  child.once("close", end);
   return {
     onLine: (listener) => void lineListeners.push(listener),
-    onExit: (listener) => void child.once("close", listener),
+    onExit: (listener) => void exitListeners.push(listener),
     kill: () => void child.kill(),
   };
 };
@@ -69,15 +79,21 @@ export function createDesktopNotifications(
         finished = true;
         events.emit("close");
       };
+      const exited = () => {
+        if (!finished && id === null) events.emit("failed");
+        finish();
+      };
       return {
         show() {
           if (!supported || process || finished) return;
           process = spawnNotify(notifyArgs(appName(), options));
           process.onLine((line) => {
-            if (id === null && /^\d+$/.test(line)) id = line;
-            else if (line === "default") events.emit("click");
+            if (id === null && /^\d+$/.test(line)) {
+              id = line;
+              events.emit("show");
+            } else if (line === "default") events.emit("click");
           });
-          process.onExit(finish);
+          process.onExit(exited);
         },
         close() {
           if (id !== null) closeNotification(id);

@@ -55,6 +55,8 @@ export interface MemoryNotification extends ShellNotification {
   readonly shown: boolean;
   readonly closed: boolean;
   click(): void;
+  /** The system could not show it (no notification server, refused by the OS). */
+  fail(): void;
 }
 
 export interface MemoryTray extends ShellTray {
@@ -341,6 +343,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
           closed: false,
           show() {
             notification.shown = true;
+            events.emit("show");
           },
           close() {
             if (notification.closed) return;
@@ -348,6 +351,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
             events.emit("close");
           },
           click: () => events.emit("click"),
+          fail: () => events.emit("failed"),
           on: (event: string, listener: Listener) => events.on(event, listener),
         };
         record.notifications.push(notification as MemoryNotification);
