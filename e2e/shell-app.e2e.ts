@@ -194,6 +194,24 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it("reorders projects by dragging a project row from anywhere on it, not only by its name", async () => {
+    const s = await env.open({ height: 1000 });
+    await s.page.waitForSelector('.sb-group[data-group="cloud:prj_mobile"]');
+    const order = () => s.page.locator(".sb-group[data-group^='cloud:']").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.group!.slice(6)));
+    const before = await order();
+    expect(before.indexOf("prj_fresh")).toBe(before.indexOf("prj_mobile") - 1);
+    // Grab the row by its fold button and drop it on the upper half of the project above.
+    const from = (await s.page.locator('.sb-group[data-group="cloud:prj_mobile"] .side-pr .pr-fold').boundingBox())!;
+    const to = (await s.page.locator('.sb-group[data-group="cloud:prj_fresh"] .side-pr').boundingBox())!;
+    await s.page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await s.page.mouse.down();
+    await s.page.mouse.move(from.x + from.width / 2 + 10, from.y + from.height / 2 + 5, { steps: 3 });
+    await s.page.mouse.move(to.x + 60, to.y + 3, { steps: 8 });
+    await s.page.mouse.up();
+    await expect.poll(order).toEqual(before.map((id) => (id === "prj_fresh" ? "prj_mobile" : id === "prj_mobile" ? "prj_fresh" : id)));
+    await s.close();
+  });
+
   it("creates a project from the new-project shortcut and lands on its new-task page", async () => {
     const s = await env.open();
     await s.page.waitForSelector(".sb-row[data-sid]");

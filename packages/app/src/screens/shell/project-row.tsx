@@ -146,6 +146,7 @@ export function SidebarProjectRow(props: ProjectRowProps) {
       ref={rowRef}
       className={`side-pr project-row${!open && roll ? " has-roll" : ""}`}
       data-project={id}
+      draggable={props.sortable || undefined}
       onPointerEnter={onPointerEnter}
       onPointerLeave={onPointerLeave}
       onContextMenu={(event) => {
