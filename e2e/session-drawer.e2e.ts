@@ -151,4 +151,31 @@ describe.skipIf(!browserPath())("the chat page's drawer", () => {
     await dw.activePane().locator(".cm-tab").waitFor();
     await s.close();
   });
+
+  it("the files tab names the chat's project and marks what a turn changed once the turn ends", async () => {
+    const s = await env.open({ hash: "/sessions/ses_demo" });
+    // From the next answer on, the chat's changes name README.md as well.
+    let turnDone = false;
+    await s.page.route(/\/sessions\/ses_demo\/diff/, async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { files?: Array<Record<string, unknown>> };
+      if (turnDone && body.files) body.files = [...body.files, { path: "README.md", status: "modified", patch: "" }];
+      await route.fulfill({ response: res, json: body });
+    });
+    const dw = new SessionDrawerScreen(s.page, "ses_demo");
+    await dw.open();
+    await dw.toggle().click();
+    await dw.pick("Files");
+    const pane = dw.activePane();
+    await pane.locator('.cxf-proj').filter({ hasText: "hello-web" }).waitFor();
+    const readme = pane.locator('[role="tree"] [data-path="README.md"]');
+    await readme.waitFor();
+    expect(await readme.locator(".cxf-mark").count()).toBe(0);
+
+    turnDone = true;
+    await dw.composer().fill("Check the title once more");
+    await dw.composer().press("Enter");
+    await readme.locator('.cxf-mark[aria-label="Changed in this task"]').waitFor({ timeout: 20_000 });
+    await s.close();
+  });
 });

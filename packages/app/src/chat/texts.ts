@@ -107,6 +107,7 @@ export const timelineMessages = defineMessages({
   linkCopy: { zh: "复制链接", en: "Copy link" },
   codeBlock: { zh: "代码块", en: "Code block" },
   findInChat: { zh: "在对话中查找", en: "Find in chat" },
+  findGroup: { zh: "对话", en: "Chats" },
   findInLoaded: { zh: "在已加载的对话中查找", en: "Find in loaded messages" },
   noResults: { zh: "无结果", en: "No results" },
   noResultsLoaded: { zh: "已加载部分无结果，往上滚动可加载更早内容", en: "No results in loaded messages. Scroll up to load earlier ones" },

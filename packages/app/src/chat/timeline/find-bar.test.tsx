@@ -27,6 +27,20 @@ describe("find command", () => {
     expect(registries.commands.list()).toEqual([]);
     expect(registries.shortcuts.list()).toEqual([]);
   });
+
+  it("lists itself in the command menu under a group in the current language, and follows a language change", () => {
+    const registries = createRegistries();
+    const off = pushTimelineFind(registries, () => {});
+    const shown = () => registries.commands.list().map((c) => [c.label, c.group]);
+    expect(shown()).toEqual([["Find in chat", "Chats"]]);
+    setLanguage("zh");
+    expect(shown()).toEqual([["在对话中查找", "对话"]]);
+    setLanguage("en");
+    off();
+    setLanguage("zh");
+    expect(shown()).toEqual([]);
+    setLanguage("en");
+  });
 });
 
 describe("find matching", () => {

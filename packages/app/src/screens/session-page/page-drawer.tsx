@@ -32,9 +32,12 @@ export interface PageDrawerInput {
   computerOpen: { takeover: boolean; n: number };
   /** How the preview's restart asks the agent (the page's ask record). */
   ask?: unknown;
+  projectName?: string;
+  /** Changes at every turn end, so the files tab marks what the turn changed. */
+  refreshKey?: number;
 }
 
-export function usePageDrawer({ id, session, mode, host, drawer, agents, pageRef, onSummaryDrag, sideChatOk, computerOpen, ask }: PageDrawerInput): { node: ReactNode; embedLink?: (url: string) => boolean } {
+export function usePageDrawer({ id, session, mode, host, drawer, agents, pageRef, onSummaryDrag, sideChatOk, computerOpen, ask, projectName, refreshKey }: PageDrawerInput): { node: ReactNode; embedLink?: (url: string) => boolean } {
   const mirror = mode === "mirror";
   const { stores } = useAppServices();
   const platform = usePlatformOptional() as { previewHost?: { embeddable?(url: string): unknown } } | null;
@@ -71,6 +74,8 @@ export function usePageDrawer({ id, session, mode, host, drawer, agents, pageRef
       sideChatOk={sideChatOk}
       agents={agents}
       computerOpen={computerOpen}
+      projectName={projectName}
+      refreshKey={refreshKey}
       ask={ask}
       onClosePreview={onClosePreview}
       onCloseSideChat={onCloseSideChat}

@@ -68,6 +68,8 @@ export interface PageInsight {
   summary: TaskSummary;
   /** Goes inside the conversation area: the card, placed beside the column. */
   card: React.ReactNode;
+  /** The session's project name, once known; the drawer's files panel names the project with it. */
+  projectName?: string;
 }
 
 function useProjectName(projectId: string | undefined): string | undefined {
@@ -124,7 +126,7 @@ export function usePageInsight({ id, session, handle, mirror, host, agents, draw
   ) : (
     <div ref={anchor} className="ts-anchor" hidden />
   );
-  return { summary, card };
+  return { summary, card, projectName };
 }
 
 export function PageBanners({ host, session, handle, hasItems, timelineShown }: { host: SessionInsightHost; session: SessionRecord; handle: Pick<SessionHandle, "banner" | "historyReady" | "reloadSession">; hasItems: boolean; timelineShown: boolean }) {

@@ -165,8 +165,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
     summary: insight.summary.button,
     modelName: envs.modelName,
   });
-  const sideArea = usePageSideArea({ id, session, mirror, pane, host: host as SideAreaHost, drawer: subagents.drawer, sideChat: pageHead });
-  const side = usePageDrawer({ id, session, mode, host, drawer: subagents.drawer, agents: subagents.agents, pageRef, onSummaryDrag: insight.summary.onDrag, sideChatOk: pageHead.sideChatOk, computerOpen: sideArea.computerOpen, ask: envs.ask });
+  const sideArea = usePageSideArea({ id, session, mirror, pane, host: host as SideAreaHost, drawer: subagents.drawer, sideChat: pageHead, projectName: insight.projectName, refreshKey: handle.turnEnds });
+  const side = usePageDrawer({ id, session, mode, host, drawer: subagents.drawer, agents: subagents.agents, pageRef, onSummaryDrag: insight.summary.onDrag, sideChatOk: pageHead.sideChatOk, computerOpen: sideArea.computerOpen, ask: envs.ask, projectName: insight.projectName, refreshKey: handle.turnEnds });
   const userRows = useMemo(() => (rowEditor ? { ...userEnv, editor: rowEditor } : userEnv), [userEnv, rowEditor]);
   useSeqJump({ enabled: routed && !!session, handle: timeline, sessionId: id, jumpSeq, lastSeq: session?.last_seq as number | undefined, version: rowVersion, realtime: app.realtime });
   // An inert mirror pane still scrolls its conversation under the wheel.
