@@ -441,6 +441,23 @@ describe.skipIf(!browserPath())("component kit in the browser", () => {
     });
   });
 
+  it("under reduced motion, ends any sheet's animations and transitions at once, looping ones included", async () => {
+    const timings = async (reducedMotion: boolean) => {
+      const { page } = await env.open("lang=en", undefined, { reducedMotion });
+      const result = await page.evaluate(() => {
+        const el = document.createElement("div");
+        el.style.cssText = "animation: ks-spin 1.2s linear infinite; transition: opacity 400ms linear";
+        document.body.append(el);
+        const style = getComputedStyle(el);
+        return { animation: style.animationDuration, loops: style.animationIterationCount, transition: style.transitionDuration };
+      });
+      await page.context().close();
+      return result;
+    };
+    expect(await timings(false)).toEqual({ animation: "1.2s", loops: "infinite", transition: "0.4s" });
+    expect(await timings(true)).toEqual({ animation: "0.001s", loops: "1", transition: "0.001s" });
+  });
+
   describe("image lightbox", () => {
     it("fits a small image to the window, zooms on click and Ctrl+wheel with the whole image reachable, and fits again", async () => {
       const { page } = await env.open("lang=en&mode=dark");
