@@ -1,6 +1,6 @@
 // The queued-message tray on the real session page through the real host: two messages queued while the
 // agent waits sit above the request dock and the composer, move by keyboard (a refused move rolls back),
-// a steer the turn refuses says why and stays queued, and one moves into the side chat's draft; in a
+// a steer the turn refuses says why and stays queued, one moves into the side chat's draft, and a queue of ten refuses a new message while no turn runs; in a
 // window of 1280 × 800 a full queue over an open request leaves the conversation room and the composer whole.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoStandin } from "@vantiro/standin";
@@ -88,6 +88,19 @@ describe.skipIf(!browser)("queued tray on the session page", () => {
     expect(await fetchQueue()).toEqual(["First queued"]);
     await until(async () => (await t.sideDraft()) === "Second queued" || undefined, "the side chat's draft");
   }, 30_000);
+
+  it("with ten messages queued and no turn running, the composer keeps a new message and says the queue is full", async () => {
+    const p = sessionSendingPage(js, "ses_queue_full");
+    await p.open();
+    await until(p.loaded, "session page");
+    await waitFor(p.trayTexts, (texts) => texts.length === 10, "ten queued");
+    await p.type("One more export");
+    await until(p.sendEnabled, "send enabled");
+    await p.pressEnter();
+    await until(() => js(`document.querySelector('.page--session[data-session="ses_queue_full"] .cp-notice')?.textContent ?? ''`).then((t) => /queue is full \(10 messages\)|排队已满 10 条/.test(String(t)) || undefined), "queue-full notice");
+    expect(await p.composerText()).toBe("One more export");
+    expect(standin.state.sessions.get("ses_queue_full")!.events.some((e) => e.payload?.text === "One more export")).toBe(false);
+  }, 60_000);
 });
 
 describe.skipIf(!browser)("queued tray in a window of 1280 × 800", () => {

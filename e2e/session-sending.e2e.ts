@@ -100,8 +100,8 @@ describe.skipIf(!browser)("sending from the session page", () => {
     await until(page.confirmOpen, "compaction question");
     expect(await page.confirmText()).toMatch(/This turn keeps the current model|本回合继续使用当前模型/);
     await page.confirmCompact();
-    // The chip keeps the current model, marked as switching at the turn's end.
-    await waitFor(page.chip, (c) => !!c?.queued && c.model === "claude-sonnet-4.5", "deferred pick on the chip");
+    // The chip shows the picked model, marked as switching at the turn's end.
+    await waitFor(page.chip, (c) => !!c?.queued && c.model === "glm-4.6", "deferred pick on the chip");
     expect(switches()).toBe(0);
     expect(standin.state.sessions.get("ses_controls")!.record.model).toBe("claude-sonnet-4.5");
     await until(page.allowApproval, "allow the request");
@@ -146,5 +146,16 @@ describe.skipIf(!browser)("sending from the session page", () => {
     await until(async () => /1 follow-up message couldn’t be sent\. It’s kept in the message box|有 1 条后续消息没能发出，已留在输入框里/.test(await page.toast()) || undefined, "kept toast");
     expect(userTexts(sessionId)).toEqual(expect.arrayContaining(["Opening message", "First follow-up"]));
     expect(userTexts(sessionId)).not.toContain("Third follow-up");
+  }, 60_000);
+
+  it("warns about full access where the agent's tools run on a computer, and offers it as the cloud server's default only where they run in the cloud", async () => {
+    const device = sessionSendingPage(js, "ses_exec_remote");
+    await device.open();
+    await until(async () => (await device.permission()) === "full" || undefined, "permission picker");
+    expect(await device.permissionLook()).toEqual({ warned: true, cloudDefault: false });
+    const cloud = sessionSendingPage(js, "ses_controls");
+    await cloud.open();
+    await until(async () => (await cloud.permission()) !== "" || undefined, "permission picker");
+    expect(await cloud.permissionLook()).toEqual({ warned: false, cloudDefault: true });
   }, 60_000);
 });

@@ -66,6 +66,15 @@ export function sessionSendingPage(js: Js, sessionId: string) {
     openPermission: () => js(`document.querySelector(${q(`${root} .cp-perm`)}).click()`),
     pickPermission: (mode: string) => js(`document.querySelector(${q(`.cp-perm-menu [data-mode="${mode}"]`)}).click()`),
     confirmFullAccess: async () => (await js(`(() => { const b = document.querySelector('.cp-fa .ks-btn--danger'); if (!b) return false; b.click(); return true; })()`)) || undefined,
+    /** Whether the picker warns about full access, and whether its menu offers full access as the cloud server's default. */
+    async permissionLook() {
+      await js(`document.querySelector(${q(`${root} .cp-perm`)}).click()`);
+      await until(() => js(`document.querySelector('.cp-perm-menu [data-mode="full"]') ? true : undefined`), "permission menu");
+      const look = (await js(`({ warned: document.querySelector(${q(`${root} .cp-perm`)}).classList.contains('warn'), cloudDefault: !!document.querySelector('.cp-perm-menu [data-mode="full"] .cp-perm-badge') })`)) as { warned: boolean; cloudDefault: boolean };
+      await js(`document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))`);
+      await until(async () => !(await js(`!!document.querySelector('.cp-perm-menu')`)) || undefined, "permission menu closed");
+      return look;
+    },
     permission: () => js(`document.querySelector(${q(`${root} .cp-perm`)})?.dataset.mode ?? ''`) as Promise<string>,
     ring: () => js(`document.querySelector(${q(`${root} .ks-ctx-ring`)})?.getAttribute('aria-label') ?? ''`) as Promise<string>,
     allowApproval: async () => (await js(`(() => { const b = [...document.querySelectorAll(${q(`${root} button`)})].find((e) => ${ALLOW_BUTTON}.test(${LABEL_OF}(e))); if (!b) return false; b.click(); return true; })()`)) || undefined,

@@ -11,6 +11,7 @@ export const PAUSED_QUEUE_SESSION_ID = "ses_queue_paused";
 export const OFFLINE_QUEUE_SESSION_ID = "ses_queue_offline";
 export const OFFLINE_MANUAL_SESSION_ID = "ses_queue_manual";
 export const OFFLINE_STUCK_SESSION_ID = "ses_queue_stuck";
+export const FULL_QUEUE_SESSION_ID = "ses_queue_full";
 
 const DAY = 24 * 60 * 60 * 1000;
 // The paused ones ran on this computer (the first computer the stand-in registers is "dev_1") when its helper dropped off.
@@ -28,6 +29,7 @@ const CHATS = [
   { id: OFFLINE_QUEUE_SESSION_ID, title: "队列监控面板", extra: { state: "paused", pause_reason: "helper_offline", auto_resume_on_reconnect: true, ...ON_THIS_COMPUTER }, talk: ["做一个队列长度的监控面板", "面板做了一半，电脑上的助手断开了。"] },
   { id: OFFLINE_MANUAL_SESSION_ID, title: "Dead-letter queue cleanup", extra: { state: "paused", pause_reason: "helper_offline", auto_resume_on_reconnect: false, ...ON_THIS_COMPUTER }, talk: ["Clean up dead letters older than a week", "The device disconnected while I was listing them."] },
   { id: OFFLINE_STUCK_SESSION_ID, title: "任务优先级", extra: { state: "paused", pause_reason: "helper_offline", auto_resume_exhausted: true, ...ON_THIS_COMPUTER }, talk: ["任务按优先级出队", "设备连接不稳定，自动续跑没能恢复。"] },
+  { id: FULL_QUEUE_SESSION_ID, title: "Batch the nightly exports", extra: { state: "paused", pause_reason: "helper_offline", auto_resume_on_reconnect: true, ...ON_THIS_COMPUTER }, talk: ["Batch the nightly exports by tenant", "Half the tenants are batched; the device dropped off."] },
 ] as const;
 
 export function seedQueuedTray(state: StandinState): void {
@@ -59,7 +61,7 @@ export function seedQueuedTray(state: StandinState): void {
   }
 }
 
-/** The queues the paused chats hold: each with two waiting messages, the plain paused one also with a held one. */
+/** The queues the paused chats hold: two waiting messages each (the plain paused one also a held one), ten in the full one. */
 export function seededQueues(now: number): ReadonlyMap<string, readonly QueuedItem[]> {
   const at = new Date(now - 8 * DAY).toISOString();
   const item = (sessionId: string, n: number, text: string, held = false): QueuedItem => ({
@@ -75,5 +77,7 @@ export function seededQueues(now: number): ReadonlyMap<string, readonly QueuedIt
     [OFFLINE_QUEUE_SESSION_ID, [item(OFFLINE_QUEUE_SESSION_ID, 1, "面板加上告警阈值"), item(OFFLINE_QUEUE_SESSION_ID, 2, "再加一个按小时的折线图")]],
     [OFFLINE_MANUAL_SESSION_ID, [item(OFFLINE_MANUAL_SESSION_ID, 1, "Keep the last 100 dead letters"), item(OFFLINE_MANUAL_SESSION_ID, 2, "Report how many were removed")]],
     [OFFLINE_STUCK_SESSION_ID, [item(OFFLINE_STUCK_SESSION_ID, 1, "高优先级任务插到队首"), item(OFFLINE_STUCK_SESSION_ID, 2, "同优先级按时间先后")]],
+    // A queue at its limit of ten while no turn runs.
+    [FULL_QUEUE_SESSION_ID, Array.from({ length: 10 }, (_, i) => item(FULL_QUEUE_SESSION_ID, i + 1, `Export tenant group ${i + 1}`))],
   ]);
 }

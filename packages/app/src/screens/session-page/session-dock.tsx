@@ -28,7 +28,7 @@ import { ContextRing } from "../../composer/index.ts";
 import { ringUsage } from "../../composer/index.ts";
 import { capFromDevicePolicy, effectivePermissionMode, permissionLockReason } from "../../composer/index.ts";
 import { useComposerSend, type ComposerSend } from "./use-composer-send.ts";
-import { useEffortPref, useSessionControls } from "./use-session-controls.ts";
+import { useEffortPref, useSessionControls, type ModelPick } from "./use-session-controls.ts";
 import { useHarnessSwitch } from "./use-harness-switch.ts";
 import { useSessionEntry } from "./use-session-entry.ts";
 import { takeFirstMessage } from "../../split/index.ts";
@@ -259,7 +259,7 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
 
   return {
     localRows: mirror ? NO_ROWS : localRows,
-    dock: { id, session, conv: handle.conv, queue, trayActions, composerSend, turnActive, choice, steer, held, dismissHeld: () => setHeld(false), showToast, DockTop, notify, controls, controlledHere, pickEffort, harnessSwitch },
+    dock: { id, session, conv: handle.conv, queue, inflight: inflight.count, trayActions, composerSend, turnActive, choice, steer, held, dismissHeld: () => setHeld(false), showToast, DockTop, notify, controls, controlledHere, pickEffort, harnessSwitch },
   };
 }
 
@@ -287,7 +287,8 @@ export function SessionDock({ sending, composer, sendThrough, intervention }: Se
     return controlSend(harnessSend(inner));
   }, [sendThrough, composerSend, controlSend, harnessSend]);
   const onSend = useCallback((request: SendRequest) => send({ text: request.text, ...(request.attachments ? { attachments: request.attachments } : {}), ...(request.delivery ? { delivery: request.delivery } : {}) }), [send]);
-  const queueFull = queue.items.length >= QUEUE_LIMIT;
+  // Messages still on their way to the queue count against its limit too.
+  const queueFull = queue.items.length + sending.inflight >= QUEUE_LIMIT;
   return (
     <>
       {held ? (
@@ -322,6 +323,7 @@ export function SessionDock({ sending, composer, sendThrough, intervention }: Se
         left={<SessionPermission sending={sending} />}
         right={<SessionModelControls sending={sending} />}
         delivery={turnActive ? { value: choice.wanted, steerSupported: steer.supported, ...(steer.supported ? {} : { steerReason: steer.unsupportedReason }), queueFull } : undefined}
+        queueFull={!turnActive && queueFull}
         onSend={onSend}
       />
     </>
@@ -336,16 +338,23 @@ function SessionFallbackNotice({ session, conv }: { session: NonNullable<Session
   return <AutoFallbackNotice session={session as never} items={items} sourceName={sourceName} />;
 }
 
+/** Whether the agent's tools run in the cloud: neither controlled from a computer nor executing on one. */
+export function toolsInCloud(session: object): boolean {
+  const s = session as { control_side?: unknown; tool_exec_site?: unknown };
+  return s.control_side !== "local" && s.tool_exec_site !== "local_device";
+}
+
 function SessionPermission({ sending }: { sending: SessionSending["dock"] }) {
-  const { session, controls, controlledHere } = sending;
+  const { session, controls } = sending;
   if (!session) return null;
   const lock = permissionLockReason(session);
+  const cloud = toolsInCloud(session);
   return (
     <PermissionPicker
-      value={controls.permPending ?? effectivePermissionMode(session as { permission_mode?: unknown }, controlledHere)}
+      value={controls.permPending ?? effectivePermissionMode(session as { permission_mode?: unknown }, session.control_side === "local")}
       cap={capFromDevicePolicy(typeof session.permission_cap === "string" ? session.permission_cap : undefined)}
-      cloud={!controlledHere}
-      fullWarn
+      cloud={cloud}
+      fullWarn={!cloud}
       readOnly={!!lock || controls.permPending !== null}
       readOnlyHint={lock}
       onChange={controls.onPermission}
@@ -364,17 +373,13 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
   if (!session) return null;
   const ring = ringUsage(usage, session as { context_tokens?: unknown; context_window?: unknown; model?: unknown });
   const str = (v: unknown) => (typeof v === "string" && v ? v : undefined);
+  const face = chipFace(session, controls.queued, pickEffort);
   return (
     <>
       <ContextRing used={ring.used} max={ring.max} />
       <LockedModel
         harness={str(session.harness) ?? "claude_code"}
-        {...(str(session.model) ? { model: str(session.model)! } : {})}
-        {...(pickEffort ?? str(session.reasoning_effort) ? { effort: (pickEffort ?? str(session.reasoning_effort))! } : {})}
-        {...(pickEffort ? { picked: pickEffort } : {})}
-        {...(str(session.credential_source) ? { source: str(session.credential_source)! } : {})}
-        {...(str(session.subscription_provider) ? { provider: str(session.subscription_provider)! } : {})}
-        {...(str(session.source_ref) ? { sourceRef: str(session.source_ref)! } : {})}
+        {...face}
         {...(session.state === "archived" ? {} : { onChange: controls.onPick })}
         sessionId={session.session_id}
         preview={(request) => app.api.call("session.PreviewSwitchModel", request)}
@@ -397,6 +402,24 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
       />
     </>
   );
+}
+
+type ChipFace = { model?: string; effort?: string; picked?: string; source?: string; provider?: string; sourceRef?: string };
+
+/** What the model chip shows: a pick deferred to the turn's end over the session's own model, source and effort. */
+export function chipFace(session: Record<string, unknown>, deferred: ModelPick | null | undefined, pickEffort: string | undefined): ChipFace {
+  const str = (v: unknown) => (typeof v === "string" && v ? v : undefined);
+  const own = { source: str(session.credential_source), provider: str(session.subscription_provider), ref: str(session.source_ref) };
+  const keepsSource = !!deferred && (deferred.source === undefined || deferred.source === own.source);
+  const face: ChipFace = {
+    model: deferred?.model ?? str(session.model),
+    effort: deferred ? deferred.effort : (pickEffort ?? str(session.reasoning_effort)),
+    picked: deferred ? deferred.effort : pickEffort,
+    source: deferred?.source ?? own.source,
+    provider: deferred ? (deferred.provider ?? (keepsSource ? own.provider : undefined)) : own.provider,
+    sourceRef: deferred ? (deferred.ref ?? (keepsSource ? own.ref : undefined)) : own.ref,
+  };
+  return Object.fromEntries(Object.entries(face).filter(([, v]) => v !== undefined)) as ChipFace;
 }
 
 const scanUsage = (scan: ContextUsageScan, events: ListView<SessionEvent>, from: number) => {
