@@ -5,7 +5,10 @@ import type { StreamingEntry, StreamThinking } from "@vantiro/core/timeline";
 import type { StreamSource } from "../timeline/stream-source";
 import { createStreamChunker } from "../timeline/stream-chunker";
 import { StreamSlotView } from "./stream-slot-view";
-import { PixelSpinner } from "./run-views";
+import { PixelSpinner, StoredThinkingRow } from "./run-views";
+import { LiveRunProvider, createTailGroupStore } from "./live-context";
+import { act } from "@testing-library/react";
+import type { TimelineRow } from "@vantiro/core/timeline";
 
 beforeAll(() => setLanguage("en"));
 afterEach(cleanup);
@@ -50,5 +53,32 @@ describe("streamed answer chunk", () => {
       render(<StreamSlotView stream={source(entry)} slot={{ key: `k${index}`, kind: "answerChunk", messageId: "m", index }} chunker={chunker} />).container;
     expect(view(0).querySelector(".tl-answer.md strong")?.textContent).toBe("there");
     expect(view(3).textContent).toBe("");
+  });
+});
+
+describe("stored thinking rows", () => {
+  const row = (extra: Partial<TimelineRow>): TimelineRow => ({ key: "t1", kind: "thinking", turnId: "1", text: "weighed the options", durationMs: 4000, ...extra }) as TimelineRow;
+
+  it("shows one of 3 s or more with text, never a merged one, a blank one or a short one", () => {
+    const shown = (r: TimelineRow) => render(<StoredThinkingRow row={r} />).container.querySelector(".ar-think .ar-lb")?.textContent ?? null;
+    expect(shown(row({}))).toBe("Thought for 4s");
+    expect(shown(row({ segment: { text: "a\nb", durationMs: 61000 } }))).toBe("Thought for 1m 1s");
+    for (const r of [row({ merged: true }), row({ text: "  \n " }), row({ durationMs: 2999 }), row({ durationMs: undefined })]) expect(shown(r)).toBeNull();
+  });
+
+  it("leaves a live group's closing thought to the group until the answer follows that group", () => {
+    const group = createTailGroupStore();
+    const { container } = render(
+      <LiveRunProvider group={group}>
+        <StoredThinkingRow row={row({ groupTail: "g1" })} />
+      </LiveRunProvider>,
+    );
+    expect(container.textContent).toBe("");
+    act(() => group.set("g1", undefined));
+    expect(container.textContent).toBe("");
+    act(() => group.set(undefined, "g2"));
+    expect(container.textContent).toBe("");
+    act(() => group.set(undefined, "g1"));
+    expect(container.querySelector(".ar-lb")?.textContent).toBe("Thought for 4s");
   });
 });

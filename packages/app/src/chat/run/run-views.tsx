@@ -4,8 +4,10 @@ import { useEffect, useRef, useState } from "react";
 import { Icon, readCssDuration, useTranslate } from "@vantiro/ui-kit";
 import { RowIcon } from "@vantiro/ui-kit/file-meta";
 import { durationText } from "@vantiro/core/session";
+import type { TimelineRow } from "@vantiro/core/timeline";
 import { runMessages as RUN_MESSAGES } from "../texts";
 import { boldTitleOf } from "../timeline/thinking-text";
+import { useAnswerFollowsGroup } from "./live-context";
 import "./run.css";
 
 export function PixelSpinner() {
@@ -115,6 +117,28 @@ export function PlanningLine() {
     <div className="ar tl-run" data-state="run">
       <div className="ar-e ar-e-live">
         <RunLive label={t(RUN_MESSAGES.planning)} />
+      </div>
+    </div>
+  );
+}
+
+const THINKING_MIN_MS = 3000;
+
+/**
+ * A stored thinking, shown only when it has text and took at least 3 seconds. One written after the
+ * last tool of a live group is that group's note; it stands on its own only once the answer follows.
+ */
+export function StoredThinkingRow({ row }: { row: TimelineRow }) {
+  const follows = useAnswerFollowsGroup(typeof row.groupTail === "string" ? row.groupTail : "");
+  const segment = row.segment as { text?: string; durationMs?: number } | undefined;
+  const text = segment?.text ?? String(row.text ?? "");
+  const ms = segment?.durationMs ?? (row.durationMs as number | undefined);
+  if (row.merged || (row.groupTail && !follows)) return null;
+  if (!text.split("\n").some((l) => l.trim()) || typeof ms !== "number" || ms < THINKING_MIN_MS) return null;
+  return (
+    <div className="ar tl-run">
+      <div className="ar-e ar-e-think">
+        <RunThink text={text} durationMs={ms} />
       </div>
     </div>
   );

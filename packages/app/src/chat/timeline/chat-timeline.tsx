@@ -13,7 +13,7 @@ import { createStore } from "zustand/vanilla";
 import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
 import { LIVE_SUBAGENT_STATUSES, analyzeRunTail, encodeCounts, decodeCounts, isRunLiveWithProcess, lastProcessRunId, makeLiveState, waitingSubagentsByRun, type LiveState } from "../run/live";
 import { LiveRunProvider, createTailGroupStore, useRunDiffsValue } from "../run/live-context";
-import { PlanningLine, RunThink } from "../run/run-views";
+import { PlanningLine, StoredThinkingRow } from "../run/run-views";
 import { insertLocalNotes, type LocalNoteCache } from "../domain/nav-map";
 import { runMessages, timelineListMessages as M } from "../texts";
 import { ClampMeasurerProvider } from "./clamp-measurer";
@@ -45,11 +45,10 @@ import { ROW_VIEWS, RowEnvironment } from "./row-views";
 import { readRowSizes, writeRowSizes } from "./row-sizes";
 import { rowText } from "./row-text";
 import { streamSourceOf, useStreamValue } from "./stream-source";
-import { TimelineView, rowAt, rowsWhere, type RowComponentProps, type RowRenderers, type TimelineListHandle, type TimelineRows } from "./timeline-list";
+import { TimelineView, rowAt, rowsWhere, type RowRenderers, type TimelineListHandle, type TimelineRows } from "./timeline-list";
 
 export const EDIT_COLLAPSE_LINES = 24;
 const SCROLL_RETRY_FRAMES = 10;
-const THINKING_MIN_MS = 3000;
 const RECOVERED_KEPT = 200;
 
 export type TimelineHandle = TimelineListHandle;
@@ -128,22 +127,7 @@ function toArray(rows: TimelineRows): readonly TimelineRow[] {
   return Array.isArray(rows) ? (rows as readonly TimelineRow[]) : (rows as RowList<TimelineRow>).toArray();
 }
 
-/** A stored thinking, shown only when it has text and took at least 3 seconds. */
-function ThinkingRow({ row }: RowComponentProps) {
-  const segment = row.segment as { text?: string; durationMs?: number } | undefined;
-  const text = segment?.text ?? String(row.text ?? "");
-  const ms = segment?.durationMs ?? (row.durationMs as number | undefined);
-  if (row.merged || !text.split("\n").some((l) => l.trim()) || typeof ms !== "number" || ms < THINKING_MIN_MS) return null;
-  return (
-    <div className="ar tl-run">
-      <div className="ar-e ar-e-think">
-        <RunThink text={text} durationMs={ms} />
-      </div>
-    </div>
-  );
-}
-
-const BUILT_IN: RowRenderers = { ...ROW_VIEWS, thinking: ThinkingRow };
+const BUILT_IN: RowRenderers = { ...ROW_VIEWS, thinking: StoredThinkingRow };
 
 function sessionStateOf(record: unknown): string | undefined {
   const state = (record as { state?: unknown } | undefined)?.state;
