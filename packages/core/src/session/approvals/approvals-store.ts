@@ -56,55 +56,69 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
 export function applyApprovalEvents(store: ApprovalsStore, sessionId: string, events: readonly SessionEvent[]): void {
   const state = store.getState();
   const before = has(state.pendingBySession, sessionId) ? state.pendingBySession[sessionId] : NO_IDS;
-  // Copied lazily, at the first change of the batch.
-  let work: { byId: Record<string, ApprovalRecord>; pending: string[] } | undefined;
-  const ids = () => work?.byId ?? state.byId;
-  const copy = () => (work ??= { byId: { ...state.byId }, pending: [...before] });
+  // A cached session's open brings thousands of requests that its own events resolve: the batch's
+  // changes are kept aside and the store's record copied once at the end, not written per event.
+  let added: Map<string, ApprovalRecord> | undefined;
+  let removed: Set<string> | undefined;
+  let pending: string[] | undefined;
+  const recordOf = (id: string): ApprovalRecord | undefined => {
+    const mine = added?.get(id);
+    if (mine) return mine;
+    return has(state.byId, id) && !removed?.has(id) ? state.byId[id] : undefined;
+  };
+  const drop = (id: string) => {
+    if (added?.delete(id)) return;
+    (removed ??= new Set()).add(id);
+  };
 
   for (const event of events) {
+    const type = event.type;
+    if (type !== "approval" && type !== "status") continue;
     const payload = event.payload ?? {};
-    if (event.type === "approval") {
+    if (type === "approval") {
       const id = payload.approval_id;
-      if (typeof id !== "string" || id === "" || has(ids(), id)) continue;
-      const w = copy();
-      w.byId[id] = {
+      if (typeof id !== "string" || id === "" || recordOf(id)) continue;
+      (added ??= new Map()).set(id, {
         approvalId: id,
         sessionId,
         approval: payload as Approval,
         requestedAt: event.created_at,
         seq: event.seq,
-      };
-      w.pending.push(id);
-    } else if (event.type === "status" && payload.status === "approval_resolved") {
+      });
+      (pending ??= [...before]).push(id);
+    } else if (payload.status === "approval_resolved") {
       const id = payload.approval_id;
       // A resolution only touches this session's own requests, so the pending lists stay exact.
-      if (typeof id !== "string" || !has(ids(), id) || ids()[id].sessionId !== sessionId) continue;
-      const w = copy();
-      delete w.byId[id];
-      w.pending = w.pending.filter((p) => p !== id);
-    } else if (event.type === "status") {
+      if (typeof id !== "string" || recordOf(id)?.sessionId !== sessionId) continue;
+      drop(id);
+      pending = (pending ?? before).filter((p) => p !== id);
+    } else {
       const test = approvalVoidPredicate(payload);
       if (!test) continue;
-      const voided = (work?.pending ?? before).filter((id) => {
-        if (!has(ids(), id)) return false;
-        const record = ids()[id];
+      const open = pending ?? before;
+      if (open.length === 0) continue;
+      const voided = open.filter((id) => {
+        const record = recordOf(id);
+        if (!record) return false;
         // A live status without a seq comes after everything held.
         const older = record.seq === undefined || event.seq === undefined || record.seq < event.seq;
         return older && test(approvalParentOf(record.approval));
       });
       if (voided.length === 0) continue;
-      const w = copy();
-      for (const id of voided) delete w.byId[id];
-      w.pending = w.pending.filter((id) => !voided.includes(id));
+      for (const id of voided) drop(id);
+      pending = open.filter((id) => !voided.includes(id));
     }
   }
 
-  if (!work || sameList(work.pending, before)) return;
-  const { byId, pending } = work;
+  // A request voided and asked again keeps the pending list as it was, but not its record.
+  if (!pending || (sameList(pending, before) && !removed?.size && !added?.size)) return;
+  const byId = { ...state.byId };
+  if (removed) for (const id of removed) delete byId[id];
+  if (added) for (const [id, record] of added) byId[id] = record;
+  const list = pending;
   store.setState((s) => ({
     byId,
-    pendingBySession:
-      pending.length > 0 ? { ...s.pendingBySession, [sessionId]: pending } : without(s.pendingBySession, sessionId),
+    pendingBySession: list.length > 0 ? { ...s.pendingBySession, [sessionId]: list } : without(s.pendingBySession, sessionId),
   }));
 }
 
