@@ -3,7 +3,7 @@
 // cost must not grow with the session. Also: opening a cached session, and the heap a session holds.
 
 import { runInNewContext } from "node:vm";
-import { setFlagsFromString } from "node:v8";
+import { deserialize, serialize, setFlagsFromString } from "node:v8";
 import { afterAll, bench, describe, vi } from "vitest";
 import { SessionSubscriptions } from "../../realtime/session-subscriptions.ts";
 import { createFakeMessageLog, createFakeTransport } from "../../testing/fake-message-log.ts";
@@ -106,16 +106,27 @@ async function liveCosts(subagentViews: boolean, rounds = 15, exchanges = 4): Pr
   return samples.map(median);
 }
 
-/** Storage that keeps JSON text and parses on every read, as a structured-clone store copies. */
-function textStorage(): PlatformStorage {
-  const data = new Map<string, string>();
+/** How a storage keeps a value: the bytes it holds and how a read makes the value again. */
+interface Codec {
+  encode(value: unknown): unknown;
+  decode(stored: unknown): unknown;
+}
+
+// The app's indexed database keeps a structured clone of each value and deserialises it on every
+// read, as the engine's own serialiser does; JSON text is the other form a store could hold.
+const CLONE: Codec = { encode: (value) => serialize(value), decode: (stored) => deserialize(stored as Buffer) };
+const JSON_TEXT: Codec = { encode: (value) => JSON.stringify(value), decode: (stored) => JSON.parse(stored as string) };
+
+/** Storage that keeps each value in its codec's form and makes it again on every read. */
+function codecStorage(codec: Codec): PlatformStorage {
+  const data = new Map<string, unknown>();
   const key = (ns: string, k: string) => `${ns}\u0000${k}`;
   return {
     get: async <T>(ns: string, k: string) => {
-      const text = data.get(key(ns, k));
-      return text === undefined ? undefined : (JSON.parse(text) as T);
+      const stored = data.get(key(ns, k));
+      return stored === undefined ? undefined : (codec.decode(stored) as T);
     },
-    set: async (ns, k, value) => void data.set(key(ns, k), JSON.stringify(value)),
+    set: async (ns, k, value) => void data.set(key(ns, k), codec.encode(value)),
     delete: async (ns, k) => void data.delete(key(ns, k)),
     keys: async (ns) => [...data.keys()].filter((k) => k.startsWith(`${ns}\u0000`)).map((k) => k.slice(ns.length + 1)),
     isPersistent: async () => true,
@@ -127,8 +138,8 @@ const append = (store: EventsStoreLike, sessionId: string, events: SessionEvent[
 const OPEN_SIZE = 10_000;
 
 /** A storage holding the cache of a session of OPEN_SIZE events, written by the cache itself. */
-async function cachedSession(): Promise<PlatformStorage> {
-  const storage = textStorage();
+async function cachedSession(codec: Codec): Promise<PlatformStorage> {
+  const storage = codecStorage(codec);
   const timers: Pick<Scheduler, "setTimeout" | "clearTimeout"> = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as never) };
   const cache = createSessionCache({ storage, scheduler: timers, appendEvents: append, maxEvents: OPEN_SIZE, debounceMs: 0 });
   const stores = createStores();
@@ -137,6 +148,19 @@ async function cachedSession(): Promise<PlatformStorage> {
   stop();
   while ((await storage.get("sessionCache", "__index")) === undefined) await new Promise((resolve) => setTimeout(resolve, 1));
   return storage;
+}
+
+/**
+ * The bare read of the same stored bytes: the head and its chunks read back, their events in one
+ * list sorted by seq, with none of the cache's checks and nothing derived.
+ */
+async function bareRead(storage: PlatformStorage): Promise<void> {
+  const head = (await storage.get("sessionCache", SID)) as { chunks: { n: number }[] };
+  const chunks = await Promise.all(head.chunks.map((info) => storage.get("sessionCache", `${SID}:chunk:${info.n}`)));
+  const events: SessionEvent[] = [];
+  for (const chunk of chunks as { events: SessionEvent[] }[]) for (const e of chunk.events) events.push(e);
+  events.sort((a, b) => a.seq! - b.seq!);
+  if (events.length !== OPEN_SIZE) throw new Error("cache not read whole");
 }
 
 const idleClient: SessionSyncClient = { subscribeSession: () => () => {} };
@@ -264,20 +288,20 @@ describe("one live event end to end", async () => {
 afterAll(async () => {
   const live = await liveCosts(true);
   const bare = await liveCosts(false);
-  const storage = await cachedSession();
-  const text = JSON.stringify(generateSession(OPEN_SIZE, SID));
+  // The cache as the app's indexed database holds it (structured clones), and as JSON text.
+  const storage = await cachedSession(CLONE);
+  const textStored = await cachedSession(JSON_TEXT);
   // Each step starts from a collected heap, so the garbage the live rounds left is nobody's cost.
   const collect = forcedGc();
   const { scheduler } = manualScheduler();
-  const loader = createSessionCache({ storage, scheduler, appendEvents: append, maxEvents: OPEN_SIZE });
-  const parse = () => void (JSON.parse(text) as SessionEvent[]).sort((a, b) => a.seq! - b.seq!);
+  const cacheOf = (from: PlatformStorage) => createSessionCache({ storage: from, scheduler, appendEvents: append, maxEvents: OPEN_SIZE });
+  const loader = cacheOf(storage);
+  const textLoader = cacheOf(textStored);
+  const parse = () => bareRead(storage);
+  const parseText = () => bareRead(textStored);
   // Nothing else loaded: the shapes of rows and items died in the collection before, and with them
   // the code built on them (the first open after the app let all its sessions go).
-  const alone = await timings(
-    { parse, open: () => openFromCache(createSessionCache({ storage, scheduler, appendEvents: append, maxEvents: OPEN_SIZE }), createStores()) },
-    9,
-    collect,
-  );
+  const alone = await timings({ parse, open: () => openFromCache(cacheOf(storage), createStores()) }, 9, collect);
   const app = appShowingASession();
   const events = await loader.load(SID);
   let rows = new TimelineRows();
@@ -287,6 +311,8 @@ afterAll(async () => {
     {
       parse,
       open: () => openFromCache(loader, app.stores),
+      parseText,
+      openText: () => openFromCache(textLoader, app.stores),
       // The open's main parts one by one, to show where its time goes.
       load: () => loader.load(SID).then(() => undefined),
       fold: () => void new BlockTimeline().append(events),
@@ -316,11 +342,14 @@ afterAll(async () => {
       "  the same without subagent views:",
       ...SIZES.map((n, i) => `  into ${String(n).padStart(6)} events: ${ms(bare[i])} (${(bare[i] / bare[0]).toFixed(2)}x vs 1k)`),
       `  live event without subagent views 50k / 1k: ${(bare[2] / bare[0]).toFixed(2)}x`,
-      `open a cached session of ${OPEN_SIZE} events beside a shown one, cache to rows ready: ${ms(t.open.median)}; bare JSON.parse + sort by seq: ${ms(t.parse.median)} (${(t.open.median / t.parse.median).toFixed(1)}x, goal <= 2x)`,
-      `  fastest rounds: open ${ms(t.open.min)}, parse ${ms(t.parse.min)} (${(t.open.min / t.parse.min).toFixed(1)}x); ` +
+      `open a cached session of ${OPEN_SIZE} events beside a shown one, cache to rows ready: ${ms(t.open.median)}; ` +
+        `bare read of the same stored bytes (structured clones, as the indexed database keeps them) + sort by seq: ${ms(t.parse.median)} (${(t.open.median / t.parse.median).toFixed(1)}x, goal <= 2x)`,
+      `  fastest rounds: open ${ms(t.open.min)}, bare read ${ms(t.parse.min)} (${(t.open.min / t.parse.min).toFixed(1)}x); ` +
         `parts (fastest): load ${ms(t.load.min)}, fold ${ms(t.fold.min)}, rows ${ms(t.foldRows.min - t.fold.min)}, subagent views ${ms(t.views.min)}; ` +
         `the session page's view of the cached events: ${ms(t.page.min)}`,
-      `  with no other session loaded: ${ms(alone.open.median)} vs parse ${ms(alone.parse.median)} (${(alone.open.median / alone.parse.median).toFixed(1)}x; fastest ${(alone.open.min / alone.parse.min).toFixed(1)}x)`,
+      `  the cache kept as JSON text instead: open ${ms(t.openText.median)} vs JSON.parse + sort ${ms(t.parseText.median)} ` +
+        `(${(t.openText.median / t.parseText.median).toFixed(1)}x; fastest ${(t.openText.min / t.parseText.min).toFixed(1)}x)`,
+      `  with no other session loaded: ${ms(alone.open.median)} vs bare read ${ms(alone.parse.median)} (${(alone.open.median / alone.parse.median).toFixed(1)}x; fastest ${(alone.open.min / alone.parse.min).toFixed(1)}x)`,
       `the session page's view, one stored event: ${SIZES.map((n, i) => `${n} held ${view[i].toFixed(1)} us`).join(", ")}; 50k / 1k ${(view[2] / view[0]).toFixed(2)}x (goal <= 1.5x)`,
       `heap held by an open session of 50000 events: ${heap.total.toFixed(0)} bytes per event, of which the events themselves ${heap.events.toFixed(0)}` +
         (heap.collected ? "" : " (no forced collection here: figures include garbage)"),
