@@ -8,6 +8,7 @@ import { mainLang } from "./startup/main-lang.ts";
 import { nodeStartHostDeps } from "./startup/node-deps.ts";
 import { primarySiteOrigin } from "./site/build-config.ts";
 import { relaunchAtStart } from "./updates/relaunch-at-start.ts";
+import { createQuitSignals } from "./quit/quit-signals.ts";
 
 // Set by the build from package.json.
 declare const __VANTIRO_VERSION__: string;
@@ -34,13 +35,11 @@ async function main(): Promise<void> {
     language: mainLang,
   });
   shell.app.setPath("userData", userDataDir);
-  // A signal quits the way the app's own quit does, so the quit tasks run; a second one stops at once.
-  let signalled = false;
-  const stop = () => {
-    if (signalled) return void shell.close().finally(() => process.exit(0));
-    signalled = true;
-    shell.app.quit();
-  };
+  const stop = createQuitSignals({
+    quit: () => shell.app.quit(),
+    stopNow: () => void shell.close().finally(() => process.exit(0)),
+    now: () => performance.now(),
+  });
   process.on("SIGINT", stop);
   process.on("SIGTERM", stop);
   void shell.whenClosed().then(() => process.exit(shell.browserLost() ? 1 : 0));

@@ -4,6 +4,7 @@ import { createInstallRoad } from "./install-road.ts";
 import { createQuitGuard } from "./quit-guard.ts";
 import { installQuitHooks } from "./quit-hooks.ts";
 import { createQuitTasks } from "./quit-tasks.ts";
+import { createQuitSignals, SAME_SIGNAL_MS } from "./quit-signals.ts";
 
 const setTimer = (fn: () => void, ms: number) => {
   const id = setTimeout(fn, ms);
@@ -269,5 +270,20 @@ describe("quit sequence", () => {
     shell.fireApp("will-quit");
     await advance(0);
     expect(lines.at(-1)).toBe("[quit] 收尾结束（0ms），调用 exit(1)");
+  });
+});
+
+describe("quit signals", () => {
+  it("quits once for signals that come together, and stops at once on a later one", () => {
+    let clock = 0;
+    const seen: string[] = [];
+    const signal = createQuitSignals({ quit: () => seen.push("quit"), stopNow: () => seen.push("stop"), now: () => clock });
+    signal();
+    clock = 5;
+    signal();
+    expect(seen).toEqual(["quit"]);
+    clock = SAME_SIGNAL_MS + 1;
+    signal();
+    expect(seen).toEqual(["quit", "stop"]);
   });
 });
