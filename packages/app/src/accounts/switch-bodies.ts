@@ -1,6 +1,7 @@
 // Request bodies of a model or harness switch and its preview, with the credential fields and the
 // rule that a switch resumes a chat paused by its subscription.
 import { normalizeSubscriptionRef } from "@vantiro/core/model-source";
+import { resumesOnModelSwitch } from "@vantiro/core/session";
 
 export interface SwitchSelection {
   model?: string;
@@ -25,8 +26,6 @@ export interface CurrentCredential {
   subscription_provider?: string | null;
   source_ref?: string | null;
 }
-
-const RESUMING_PAUSES = new Set(["quota_exhausted", "subscription_inactive", "subscription_account_removed"]);
 
 export function switchCredentialFields(selection: SwitchSelection, session: CurrentCredential | null | undefined, fallback?: CurrentCredential | null): Record<string, string> {
   const current = session?.credential_source ? session : (fallback ?? undefined);
@@ -55,7 +54,7 @@ export function previewSwitchBody(session: SwitchSession, selection: SwitchSelec
 }
 
 export function switchResumesPaused(session: Pick<SwitchSession, "state" | "pause_reason">): boolean {
-  return session.state === "paused" && RESUMING_PAUSES.has(session.pause_reason ?? "");
+  return resumesOnModelSwitch(session);
 }
 
 export function switchModelBody(session: SwitchSession, selection: SwitchSelection, confirmCompact?: boolean, fallback?: CurrentCredential | null): Record<string, unknown> {

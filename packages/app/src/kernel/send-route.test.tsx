@@ -1,6 +1,7 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isEnvResuming, scrollsOnSend, sendRoute, useQueueDrain, useQueueInflight, useWakeSend, wakeRows } from "./send-route.ts";
+import { isEnvBusy } from "./host/workspace-state.ts";
+import { scrollsOnSend, sendRoute, useQueueDrain, useQueueInflight, useWakeSend, wakeRows } from "./send-route.ts";
 
 afterEach(() => {
   cleanup();
@@ -20,7 +21,7 @@ describe("send route", () => {
 
   it("scrolls for send and wake only, and reads resuming from the pending operation first", () => {
     expect((["send", "hold", "wake", "vm"] as const).filter(scrollsOnSend)).toEqual(["send", "wake"]);
-    expect([isEnvResuming({ state: "running", pending_operation: { kind: "resume" } }), isEnvResuming({ state: "provisioning", pending_operation: { kind: "stop" } }), isEnvResuming({ state: "replacing" }), isEnvResuming({ state: "stopped" })]).toEqual([true, false, true, false]);
+    expect([isEnvBusy({ state: "running", pending_operation: { kind: "resume" } }), isEnvBusy({ state: "provisioning", pending_operation: { kind: "stop" } }), isEnvBusy({ state: "replacing" }), isEnvBusy({ state: "stopped" })]).toEqual([true, false, true, false]);
   });
 });
 

@@ -27,13 +27,6 @@ export function sendRoute({ local, ready, wakePending, resuming }: RouteInput): 
 
 export const scrollsOnSend = (route: SendRoute): boolean => route === "send" || route === "wake";
 
-/** Whether the environment is on its way up: a pending provision, resume or replace, or such a state. */
-export function isEnvResuming(env: { state?: string; pending_operation?: { kind?: string } | null } | null | undefined): boolean {
-  const kind = env?.pending_operation?.kind;
-  if (kind) return kind === "provision" || kind === "resume" || kind === "replace";
-  return env?.state === "provisioning" || env?.state === "replacing";
-}
-
 // Sends running per session, page-wide; only counts above 0 are kept.
 const inflight = new Map<string, number>();
 const listeners = new Set<() => void>();

@@ -1,7 +1,6 @@
 // Preview links in answers (a project's preview page with a port), and where a session's tools
 // run, which decides how its dev servers can be reached from here.
 import { previewLinkHosts, widenedHosts } from "./preview-link-host.ts";
-import { PREVIEW_RESTART_PREFIX } from "@vantiro/core/timeline";
 
 export interface PreviewLink {
   projectId: string;
@@ -81,10 +80,6 @@ export function extractPreviewLinks(text: string, hosts: readonly string[] = pre
     if (out.length === PREVIEW_LIMIT) break;
   }
   return out;
-}
-
-export function previewRestartMsgId(now: number = Date.now()): string {
-  return `${PREVIEW_RESTART_PREFIX}${now}`;
 }
 
 interface SessionSiteFields {

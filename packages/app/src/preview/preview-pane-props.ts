@@ -9,7 +9,8 @@ import { useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-context.ts";
 import type { PlatformLike } from "../kernel/neighbours.ts";
 import { previewPaneMessages as M, previewSiteMessages as D } from "./texts.ts";
-import { execSiteOf, previewRestartMsgId, type ExecSite } from "./preview-links.ts";
+import { previewRestartMsgId } from "@vantiro/core/timeline";
+import { execSiteOf, type ExecSite } from "./preview-links.ts";
 import { directLocalUrl, openInNewWindow, parseLocalDevUrl } from "./preview-address.ts";
 import { restartCloudPort, restartFailureDetail, restartHelperPort, shortAddress, type HelperLike, type RestartRecord } from "./restart-port.ts";
 

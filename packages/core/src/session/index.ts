@@ -42,5 +42,6 @@ export {
 } from "./status/session-labels.ts";
 export { taskStatusClass, sessionStatusLabel, overlaySessionState, SESSION_STATUS_TONE } from "./status/task-status.ts";
 export { isTurnEndStatus } from "./status/turn-end.ts";
+export { resumesOnModelSwitch, SWITCH_RESUME_REASONS } from "./status/switch-resume.ts";
 export { BUSY_SESSION_STATES, isTurnActive, showsRunning, isBusy, isLive, isTurnEnd } from "./status/session-states.ts";
 export { forkConfirmText, forkErrorText, forkBlockedHere, canExportSession, forkMessages } from "./fork-texts.ts";

@@ -15,7 +15,7 @@ export type { SpawnNoteFields, TimelineItem } from "./fold/timeline-item.ts";
 export { createFollowMachine, type ScrollCommand, type FollowSnapshot, type FollowEffect } from "./follow-machine.ts";
 export { approvalResolverOf, approvalOutcomeText } from "./notes/approval-outcomes.ts";
 export {
-  clientMsgNoteText, LIMIT_CONTINUE_PREFIX, PREVIEW_RESTART_PREFIX, LIMIT_CONTINUE_PROMPT,
+  clientMsgNoteText, LIMIT_CONTINUE_PREFIX, PREVIEW_RESTART_PREFIX, LIMIT_CONTINUE_PROMPT, previewRestartMsgId,
 } from "./notes/auto-messages.ts";
 export { modelSwitchLabelParts, applyOvraSourceLabel, compactionNoteText } from "./notes/model-switch.ts";
 export type { ScheduleTask } from "./notes/schedule-fields.ts";

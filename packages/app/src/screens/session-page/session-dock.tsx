@@ -12,7 +12,8 @@ import { heldTailFold } from "./held-tail.ts";
 import { contextUsageOfScan, heldEventsOf, scanContextUsage, NO_CONTEXT_USAGE, type ContextUsageScan, type ListView } from "@vantiro/core/timeline";
 import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
 import { useEffectiveCaps } from "../../kernel/use-effective-caps.ts";
-import { isEnvResuming, useQueueDrain, useQueueInflight, useWakeSend } from "../../kernel/send-route.ts";
+import { useQueueDrain, useQueueInflight, useWakeSend } from "../../kernel/send-route.ts";
+import { isEnvBusy } from "../../kernel/host/workspace-state.ts";
 import { sessionMessages } from "../../kernel/session-texts.ts";
 import { sendingMessages as M } from "../../kernel/sending-texts.ts";
 import type { SessionHandle } from "../../kernel/use-session.ts";
@@ -166,7 +167,7 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
 
   const env = workspace?.env ?? null;
   const ready = workspace ? workspace.ready : true;
-  const resuming = isEnvResuming(env);
+  const resuming = isEnvBusy(env);
   const requireVm = useCallback((action: () => void) => (workspace ? workspace.requireVm(action) : true), [workspace]);
   const send = handle.send;
   const trackedSend = useCallback((text: string, atts?: unknown[], opts?: SendOpts) => inflight.track(() => send(text, atts, opts)), [inflight, send]);

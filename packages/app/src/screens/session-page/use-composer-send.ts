@@ -2,7 +2,8 @@
 // behind the message that wakes the cloud server, as that wake message, or after the start sheet.
 import { useCallback, useRef } from "react";
 import { translate } from "@vantiro/core/i18n";
-import { isEnvResuming, scrollsOnSend, sendRoute, type WakeMessage } from "../../kernel/send-route.ts";
+import { scrollsOnSend, sendRoute, type WakeMessage } from "../../kernel/send-route.ts";
+import { isEnvBusy } from "../../kernel/host/workspace-state.ts";
 import type { SendResult } from "../../kernel/use-session.ts";
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import { sendingMessages as M } from "../../kernel/sending-texts.ts";
@@ -69,7 +70,7 @@ export function useComposerSend(options: ComposerSendOptions): ComposerSend {
       local: o.sess?.control_side === "local",
       ready: o.ready,
       wakePending: !!o.wake && !o.wake.sent,
-      resuming: isEnvResuming(o.env),
+      resuming: isEnvBusy(o.env),
     });
     if (scrollsOnSend(route)) o.chatTl.current?.scrollToEnd();
     const sendNow = () => {

@@ -11,7 +11,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import { DEEPFORGE_CAUSE_TEXT, sendingMessages as M } from "../../kernel/sending-texts.ts";
 import type { PermissionMode } from "../../composer/index.ts";
 import type { NoticePush } from "./use-queued-tray.ts";
-import { isTurnActive } from "@vantiro/core/session";
+import { isTurnActive, resumesOnModelSwitch } from "@vantiro/core/session";
 
 export interface ModelPick {
   /** Display name of the new model; only when the pick changes the model. */
@@ -29,7 +29,6 @@ type Session = Pick<SessionRecord, "session_id" | "state"> & Partial<SessionReco
 type Call = (operation: string, request?: Record<string, unknown>) => Promise<unknown>;
 type SendFn<A extends unknown[]> = (...args: A) => Promise<boolean> | boolean;
 
-const RESUMING_PAUSES = new Set(["quota_exhausted", "subscription_inactive", "subscription_account_removed"]);
 const REMEMBERED_SOURCES = new Set(["gateway_issued", "managed_quota_key", "user_api_key", "user_subscription"]);
 
 /** Model picks deferred to the end of the turn, per session, for the app's lifetime. */
@@ -79,7 +78,7 @@ export function switchModelBody(session: Session, pick: ModelPick): Record<strin
   }
   if (pick.effort) body.reasoning_effort = pick.effort;
   body.confirm_compact = pick.compact ?? true;
-  if (session.state === "paused" && RESUMING_PAUSES.has(String(session.pause_reason ?? ""))) body.resume_paused = true;
+  if (resumesOnModelSwitch(session)) body.resume_paused = true;
   return body;
 }
 

@@ -1,5 +1,4 @@
 // Pause reasons that a model switch cures: the switch then asks the service to resume.
-import type { SessionRecord } from "../session-types.ts";
 
 export const SWITCH_RESUME_REASONS: readonly string[] = [
   "quota_exhausted",
@@ -7,7 +6,7 @@ export const SWITCH_RESUME_REASONS: readonly string[] = [
   "subscription_account_removed",
 ];
 
-export function resumesOnModelSwitch(session: Partial<SessionRecord> | null | undefined): boolean {
+export function resumesOnModelSwitch(session: { state?: string; pause_reason?: string | null } | null | undefined): boolean {
   return (
     !!session &&
     session.state === "paused" &&

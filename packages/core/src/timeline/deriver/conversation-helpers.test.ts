@@ -23,5 +23,8 @@ describe("latestResendable", () => {
     const restart = user("restart", "ks_preview_restart_1");
     expect(latestResendable([...items, restart], 99)).toEqual({ item: restart, clientMsgId: "ks_preview_restart_99" });
     expect(latestResendable([user("spawned", "spawn-note:a")], 1)).toBeUndefined();
+    // A local continue goes again as a resend of its own.
+    const local = user("continue here", "ks_local_continue_abc");
+    expect(latestResendable([...items, local], 99)).toEqual({ item: local, clientMsgId: "ks_local_continue_r99" });
   });
 });

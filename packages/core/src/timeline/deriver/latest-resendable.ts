@@ -1,10 +1,9 @@
 // The user message that "send again" repeats: the latest one with text that the user wrote, or an
 // automatic restart or continue message, which goes again under a fresh id of its own kind.
-import { AUTO_RESUME_PREFIX, LIMIT_CONTINUE_PREFIX, LOCAL_CONTINUE_PREFIX, PREVIEW_RESTART_PREFIX } from "../notes/auto-messages.ts";
+import { AUTO_RESUME_PREFIX, LIMIT_CONTINUE_PREFIX, renewClientMsgId } from "../notes/auto-messages.ts";
 import { SPAWN_NOTE_PREFIX } from "../parsers/spawn-note.ts";
 
 const SKIPPED_PREFIXES = [AUTO_RESUME_PREFIX, LIMIT_CONTINUE_PREFIX, SPAWN_NOTE_PREFIX];
-const RENEWED_PREFIXES = [PREVIEW_RESTART_PREFIX, LOCAL_CONTINUE_PREFIX];
 
 export interface ResendableItem {
   kind: string;
@@ -18,8 +17,8 @@ export function latestResendable<T extends ResendableItem>(items: readonly T[], 
     const item = items[i];
     if (item.kind !== "user" || typeof item.text !== "string" || item.text.trim() === "") continue;
     const id = item.clientMsgId ?? "";
-    const renewed = RENEWED_PREFIXES.find((prefix) => id.startsWith(prefix));
-    if (renewed) return { item, clientMsgId: `${renewed}${now}` };
+    const renewed = renewClientMsgId(id, now);
+    if (renewed) return { item, clientMsgId: renewed };
     if (item.autoResume === true || SKIPPED_PREFIXES.some((prefix) => id.startsWith(prefix))) continue;
     return { item };
   }
