@@ -394,7 +394,7 @@ export function SessionModelChip(props: SessionModelChipProps) {
       </button>
       {levels.length >= 2 && shownEffort ? (
         <button type="button" className="mp-effort" data-kb-open="effort" aria-label={effortAriaLabel(shownEffort, style, record ?? model, t)} aria-expanded={open === "effort"} onClick={() => setOpen(open === "effort" ? "none" : "effort")}>
-          <EffortLabel effort={shownEffort} style={style} model={record ?? model ?? null} deepforge={!!onDeepforge && deepforge && isDeepforgeAllowed({ harness, capabilities: caps, ...(source ? { source } : {}), model: record ?? null })} tail={<Icon name="chev-down" size={12} />} />
+          <EffortLabel effort={shownEffort} style={style} model={record ?? model ?? null} deepforge={!!onDeepforge && deepforge && isDeepforgeAllowed({ harness, capabilities: caps, ...(source ? { source } : {}), model: record ?? null })} tail={<Icon name="chev-down" size={12} className="mp-chev" />} />
         </button>
       ) : effort ? (
         <span className="mp-effort is-fixed" title={t(m.noEffortAdjust)}>

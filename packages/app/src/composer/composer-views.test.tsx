@@ -10,6 +10,7 @@ import { AttachmentTray, type PendingAttachment } from "./attachment-tray.tsx";
 import { createStore } from "zustand/vanilla";
 import { fireEvent, screen } from "@testing-library/react";
 import { useSlashCommands } from "./slash-commands.ts";
+import { fitTooltips } from "./row-fit.ts";
 
 afterEach(() => {
   cleanup();
@@ -90,5 +91,33 @@ describe("composer views", () => {
     view.rerender(<Box list={[chip(1, "a.txt")]} />);
     remove("a.txt");
     expect(document.activeElement).toBe(screen.getByRole("textbox", { name: "Message" }));
+  });
+});
+
+describe("narrowed control row", () => {
+  const row = () => {
+    const el = document.createElement("div");
+    el.innerHTML = `<button class="cp-perm"><span class="cp-perm-lb">Full access</span></button>
+      <span class="sp"></span>
+      <button class="mp-chip" aria-label="Agent and model: Claude Code · Sonnet"><span class="mchip-ic" title="Sonnet · Claude Code"></span><span class="tx mn">Sonnet</span></button>
+      <button class="mp-effort" aria-label="Effort: High"><span class="ep-face">High</span><span class="ep-face-df">Deepforge</span></button>`;
+    return el;
+  };
+  const tips = (el: HTMLElement) => [".cp-perm", ".mp-chip", ".mp-effort"].map((s) => el.querySelector(s)!.getAttribute("data-tip"));
+
+  it("tips the labels each level hides, sets the chip icon's own tooltip aside meanwhile and gives it back", () => {
+    const el = row();
+    const icon = el.querySelector(".mchip-ic")!;
+    fitTooltips(el, 1);
+    expect(tips(el)).toEqual(["Full access", null, null]);
+    fitTooltips(el, 2);
+    expect(tips(el)).toEqual(["Full access", "Sonnet · Claude Code", "Effort: High · Deepforge"]);
+    expect(icon.hasAttribute("title")).toBe(false);
+    fitTooltips(el, 5);
+    expect(tips(el)).toEqual([null, "Sonnet · Claude Code", "Effort: High · Deepforge"]);
+    fitTooltips(el, 0);
+    expect(tips(el)).toEqual([null, null, null]);
+    expect(icon.getAttribute("title")).toBe("Sonnet · Claude Code");
+    expect(el.querySelector(".mp-chip")!.classList.contains("tip-up")).toBe(false);
   });
 });

@@ -10,7 +10,7 @@ import { AttachmentTray } from "./attachment-tray.tsx";
 import { AddFilesMenu, screenshotFile } from "./add-files-menu.tsx";
 import { trackPendingSend, saveDraft } from "./drafts.ts";
 import { nextFocusNumber, registerLiveComposer } from "./live-composers.ts";
-import { fitComposerRow, PHONE_QUERY } from "./row-fit.ts";
+import { fitComposerRow, fitTooltips, PHONE_QUERY } from "./row-fit.ts";
 import { isSendEnter } from "../kernel/send-enter.ts";
 import { COMPOSER_MAX_HEIGHT, MOD_KEY_LABEL, pickDelivery, sendButtonTitle, type Delivery, type DeliveryState } from "./send-rules.ts";
 import type { SlashSource } from "./slash-commands.ts";
@@ -90,7 +90,7 @@ function useToolbarFit(row: { current: HTMLElement | null }) {
       const sig = `${el.clientWidth}|${el.childElementCount}|${el.textContent}|${media?.matches}`;
       if (sig === last) return;
       last = sig;
-      fitComposerRow(el, media?.matches ?? false);
+      fitComposerRow(el, media?.matches ?? false, fitTooltips);
     };
     const soon = () => {
       if (!frame) frame = requestAnimationFrame(run);

@@ -41,6 +41,38 @@ export function setFitTip(element: HTMLElement, tip: string | null | undefined):
   }
 }
 
+const DEEPFORGE = "Deepforge";
+
+/**
+ * Tooltips for the labels a level hides: the permission button's at levels 1 to 4 (it is gone from 5),
+ * each model chip's from level 2 (its icon's own tooltip set aside meanwhile), and the effort
+ * control's from level 2 while it carries the Deepforge mark.
+ */
+export function fitTooltips(row: HTMLElement, level: number): void {
+  const perm = row.querySelector<HTMLElement>(".cp-perm");
+  if (perm) setFitTip(perm, level >= 1 && level <= 4 ? perm.querySelector(".cp-perm-lb")?.textContent?.trim() : null);
+  for (const chip of row.querySelectorAll<HTMLElement>(".mp-chip")) {
+    const icon = chip.querySelector<HTMLElement>("[title], [data-fit-title]");
+    if (level >= 2) {
+      if (icon?.hasAttribute("title")) {
+        icon.dataset.fitTitle = icon.getAttribute("title") ?? "";
+        icon.removeAttribute("title");
+      }
+      setFitTip(chip, icon?.dataset.fitTitle || chip.getAttribute("aria-label"));
+    } else {
+      if (icon?.dataset.fitTitle !== undefined) {
+        icon.setAttribute("title", icon.dataset.fitTitle);
+        delete icon.dataset.fitTitle;
+      }
+      setFitTip(chip, null);
+    }
+  }
+  for (const effort of row.querySelectorAll<HTMLElement>(".mp-effort")) {
+    const label = effort.getAttribute("aria-label");
+    setFitTip(effort, level >= 2 && label && effort.querySelector(".ep-face-df") ? `${label} · ${DEEPFORGE}` : null);
+  }
+}
+
 /** Applies the level the row needs; a row without a spacer or not laid out is left alone. */
 export function fitComposerRow(row: HTMLElement, phone: boolean, tooltips?: (row: HTMLElement, level: number) => void): number {
   const spacer = [...row.children].find((c) => c.classList.contains("sp")) as HTMLElement | undefined;
