@@ -59,6 +59,16 @@ describe.skipIf(!browserPath())("conversation rows on the session page", () => {
     expect(tabs.errors).toEqual([]);
   });
 
+  it("a turn's gap draws nothing: the time of a turn is its run head's", async () => {
+    const page = await open("ses_rows_spawn");
+    await page.locator(".tl-scroll .tl-spawn").waitFor({ timeout: 15_000 });
+    const gaps = page.locator(".tl-scroll [data-kind='turnGap']");
+    expect(await gaps.count()).toBeGreaterThan(0);
+    expect(await gaps.evaluateAll((els) => els.map((e) => e.textContent))).toEqual(Array(await gaps.count()).fill(""));
+    expect(await page.locator(".tl-scroll").innerText()).not.toContain("This turn");
+    await page.close();
+  });
+
   it("a turn asked to fail ends with the error row; its Retry sends the message again", async () => {
     const page = await open("ses_demo");
     await page.getByRole("textbox", { name: "Message" }).fill("Make a plan, then fail the build");

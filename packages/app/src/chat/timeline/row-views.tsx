@@ -49,7 +49,11 @@ function MediaView({ row }: RowComponentProps) {
 
 const ForkView = () => <ForkNote />;
 
+// A turn's gap only separates turns in the model; its time is the run head's to show.
+const TurnGapRow = () => null;
+
 export const ROW_VIEWS: RowRenderers = {
+  turnGap: TurnGapRow,
   runHead: RunHeadRow,
   plan: PlanRow,
   result: ResultView,
