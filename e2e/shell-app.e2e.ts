@@ -104,6 +104,35 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it("the command menu opens each settings pane and the model sources section", async () => {
+    const s = await env.open({ hash: "/sessions/ses_web_read" });
+    await s.page.waitForSelector('[data-session="ses_web_read"]');
+    await s.page.keyboard.press(`${mod}+Shift+KeyP`);
+    const input = s.page.locator(".kb-dlg-pal input");
+    await input.fill("Settings ·");
+    const titles = await s.page.locator(".kb-pl .kb-o-title").allTextContents();
+    // In the settings navigation's order.
+    expect(titles.slice(0, 3)).toEqual(["Settings · Account", "Settings · Models & usage", "Settings · Security"]);
+    expect(titles).toContain("Settings · General");
+    expect(titles).toContain("Settings · Keyboard shortcuts");
+    expect(titles.at(-1)).toBe("Settings · Model sources (subscriptions / BYOK)");
+    await input.fill("Settings · General");
+    await s.page.keyboard.press("Enter");
+    await expect.poll(() => s.hash()).toBe("#/settings/general");
+    await s.page.keyboard.press(`${mod}+Shift+KeyP`);
+    await input.fill("model sources");
+    await s.page.keyboard.press("Enter");
+    await expect.poll(() => s.hash()).toBe("#/settings/usage?anchor=models");
+    await s.close();
+
+    const zh = await env.open({ lang: "zh", hash: "/sessions/ses_web_read" });
+    await zh.page.waitForSelector('[data-session="ses_web_read"]');
+    await zh.page.keyboard.press(`${mod}+Shift+KeyP`);
+    await zh.page.locator(".kb-dlg-pal input").fill("模型来源");
+    expect(await zh.page.locator(".kb-pl .kb-o").allTextContents()).toEqual(["设置 · 模型来源（订阅 / BYOK）设置"]);
+    await zh.close();
+  });
+
   it("renames the chat on screen from its shortcut: blank keeps Save off, the new name shows after Renamed", async () => {
     const s = await env.open({ hash: "/sessions/ses_free_read" });
     await s.page.waitForSelector('[data-session="ses_free_read"]');

@@ -6,6 +6,8 @@ export { SettingsEnvProvider } from "./settings-env.tsx";
 export { paneSlot, PaneRoot, NotBuiltPane } from "./pane-content.tsx";
 export { SettingsPage, NARROW_QUERY, resetLastSettingsPane } from "./settings-page.tsx";
 export { useLiveCaps } from "./use-live-caps.ts";
+export { buildSettingsNav, visiblePanes } from "./nav-model.ts";
+export { settingsPath } from "./paths.ts";
 export { settingsFeature, preferencesFeature } from "./feature.ts";
 export { instructionsMessages, InstructionsEditor } from "./instructions/index.ts";
 export { DELIVERY_MSG } from "./delivery/texts.ts";

@@ -36,6 +36,8 @@ export const shellShortcutMessages = defineMessages({
   markedRead: { zh: "已标为已读", en: "Marked as read" },
   markedUnread: { zh: "已标为未读", en: "Marked as unread" },
   settings: { zh: "设置", en: "Settings" },
+  settingsItem: { zh: "设置 · {name}", en: "Settings · {name}" },
+  modelSources: { zh: "模型来源（订阅 / BYOK）", en: "Model sources (subscriptions / BYOK)" },
   goTo: { zh: "前往", en: "Go to" },
   goToItem: { zh: "前往 · {name}", en: "Go to · {name}" },
   projects: { zh: "项目", en: "Projects" },

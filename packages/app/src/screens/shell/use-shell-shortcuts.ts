@@ -15,6 +15,10 @@ import { sessionLink } from "../../kernel/index.ts";
 import { useAttention } from "../../notifications/index.ts";
 import { shellShortcutMessages as M } from "./shell-messages.ts";
 import { isBusy } from "@vantiro/core/session";
+import type { SettingsPaneEntry } from "@vantiro/core/registries";
+import { useSyncExternalStore } from "react";
+import { useAppServicesOptional } from "../../kernel/index.ts";
+import { buildSettingsNav, settingsPath, useLiveCaps, visiblePanes } from "../../settings/index.ts";
 
 export const DISPLAY_MODES = ["light", "dark", "system"] as const;
 export type DisplayMode = (typeof DISPLAY_MODES)[number];
@@ -149,7 +153,10 @@ export function useShellShortcuts(inputs: ShellShortcutInputs): void {
   useShortcut("newSched", { run: () => navigate("/schedules", { state: { ovraResume: "schedule" } }) });
 
   const en = currentLanguage() === "en";
+  const settingsTabs = useSettingsTabs();
   const commands: PaletteCommand[] = [
+    ...settingsTabs.map((tab) => ({ title: t(M.settingsItem, { name: tab.label }), group: t(M.settings), run: () => navigate(settingsPath({ paneId: tab.id })) })),
+    { title: t(M.settingsItem, { name: t(M.modelSources) }), group: t(M.settings), run: () => navigate(settingsPath({ paneId: "usage", anchor: "models" })) },
     ...(
       [
         ["/projects", M.projects],
@@ -163,4 +170,15 @@ export function useShellShortcuts(inputs: ShellShortcutInputs): void {
     ...THEME_FAMILIES.map((f) => ({ title: t(M.themeItem, { name: en ? f.name.en : f.name.zh }), group: t(M.appearance), run: () => prefs?.chooseFamily(f.id) })),
   ];
   useShortcutCommands(commands);
+}
+
+const NO_PANES: readonly SettingsPaneEntry[] = Object.freeze([]);
+const noSubscribe = () => () => {};
+
+/** The settings navigation's entries, in its order, with labels in the current language. */
+function useSettingsTabs(): readonly { id: string; label: string }[] {
+  const registry = useAppServicesOptional()?.registries?.settingsPanes;
+  const panes = useSyncExternalStore(registry ? registry.subscribe : noSubscribe, () => (registry ? registry.list() : NO_PANES));
+  const caps = useLiveCaps();
+  return buildSettingsNav(visiblePanes(panes, caps), false);
 }
