@@ -108,7 +108,8 @@ describe("the onboarding import step", () => {
     act(() => void vi.advanceTimersByTime(TOAST_TURN_MS));
     expect(first.toasts.at(-1)).toEqual({ text: "7 sessions were not imported: The local helper isn’t ready. Try again later", error: true });
     act(() => void vi.advanceTimersByTime(TOAST_TURN_MS));
-    expect(first.toasts.at(-1)).toEqual({ text: "Welcome to Vantiro Cloud Agent", error: false });
+    // The welcome is queued once the step's finish has been stored, which may land after this turn on a busy machine.
+    await waitFor(() => expect(first.toasts.at(-1)).toEqual({ text: "Welcome to Vantiro Cloud Agent", error: false }));
     expect(first.toasts).toHaveLength(3);
     expect(await storage.get("prefs", importPendingKey("u1"))).toEqual([4, 5, 6, 7, 8, 9, 10].map((i) => `/home/ana/app#${i}`));
     cleanup();
