@@ -17,9 +17,9 @@ export { useMirrorWheel } from "./mirror-wheel.ts";
 export { useSlotEntries, SessionSlot } from "./registry-slots.tsx";
 export {
   useWorkspaceOptional, useWorkspace, WorkspaceProvider, provisionSteps, type DoneMode, type UserPreferences,
-  DEFAULT_PREFERENCES, preferencesKey, usePreferencesOptional, PreferencesProvider, readMessageDelivery,
-  latestWriteQueue, saveMessageDelivery, type ConfigCall, type PermissionMode, parseAppearance,
-  readAppearance, applyAppearance, sidebarOpacityHint, readSidebarOpacity, applySidebarOpacity,
+  DEFAULT_PREFERENCES, preferencesKey, usePreferencesOptional, PreferencesProvider, readDefaultDelivery,
+  latestWins, saveMessageDelivery, type ConfigCall, type PermissionMode, parseAppearance,
+  readAppearance, applyAppearance, sidebarOpacityMark, readSidebarOpacity, applySidebarOpacity,
   ProjectsUiHostProvider, useProjectsUiHost, ProjectsExternalLink, type ProjectsUiHost, useProjectsPlatform,
   useProjectsWorkspace, useProjectsToast,
 } from "./host/index.ts";

@@ -4,10 +4,10 @@ export { provisionSteps } from "./workspace-state.ts";
 export { type DoneMode, type UserPreferences, DEFAULT_PREFERENCES, preferencesKey } from "./notify-prefs.ts";
 export { usePreferencesOptional, PreferencesProvider } from "./preferences-provider.tsx";
 export {
-  readMessageDelivery, latestWriteQueue, saveMessageDelivery, type ConfigCall, type PermissionMode,
+  readDefaultDelivery, latestWins, saveMessageDelivery, type ConfigCall, type PermissionMode,
 } from "./user-config.ts";
 export {
-  parseAppearance, readAppearance, applyAppearance, sidebarOpacityHint, readSidebarOpacity,
+  parseAppearance, readAppearance, applyAppearance, sidebarOpacityMark, readSidebarOpacity,
   applySidebarOpacity,
 } from "./window-glass.ts";
 export {

@@ -2,7 +2,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyServerNotifyPrefs, keepLastDoneMode, preferencesKey, readPreferences } from "./notify-prefs.ts";
 import { PreferencesProvider, usePreferences, type PreferencesContextValue } from "./preferences-provider.tsx";
-import { latestWriteQueue, saveDefaultPermission } from "./user-config.ts";
+import { latestWins, writeDefaultPermission } from "./user-config.ts";
 import { readAppearance, readSidebarOpacity, storedSidebarOpacity } from "./window-glass.ts";
 
 const conflict = () => Object.assign(new Error("changed"), { code: "CONFLICT" });
@@ -58,13 +58,13 @@ describe("server configuration", () => {
       if (op === "config.GetConfig") return { version: calls.length };
       throw conflict();
     });
-    await expect(saveDefaultPermission(call, "u1", "ask")).rejects.toMatchObject({ code: "CONFLICT" });
+    await expect(writeDefaultPermission(call, "u1", "ask")).rejects.toMatchObject({ code: "CONFLICT" });
     expect(calls).toEqual(["config.GetConfig", "config.PutConfig", "config.GetConfig", "config.PutConfig"]);
   });
 
   it("writes only the newest of quick writes", async () => {
     const written: string[] = [];
-    const write = latestWriteQueue(async (v: string) => void written.push(v));
+    const write = latestWins(async (v: string) => void written.push(v));
     const results = await Promise.all([write("a"), write("b"), write("c")]);
     // All three were made before the first one's turn: only the last is written.
     expect(results).toEqual(["superseded", "superseded", "saved"]);

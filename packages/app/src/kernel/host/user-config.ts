@@ -13,12 +13,12 @@ export async function readDefaultPermission(call: ConfigCall, userId: string): P
   return mode === "ask" || mode === "auto" || mode === "full" ? mode : undefined;
 }
 
-export async function readMessageDelivery(call: ConfigCall, userId: string): Promise<"queue" | "steer"> {
+export async function readDefaultDelivery(call: ConfigCall, userId: string): Promise<"queue" | "steer"> {
   const config = await call("config.GetConfig", userScope(userId));
   return config?.default_message_delivery === "steer" ? "steer" : "queue";
 }
 
-export async function saveDefaultPermission(call: ConfigCall, userId: string, permission: PermissionMode): Promise<void> {
+export async function writeDefaultPermission(call: ConfigCall, userId: string, permission: PermissionMode): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     const config = (await call("config.GetConfig", userScope(userId))) ?? {};
     try {
@@ -45,7 +45,7 @@ export async function saveDefaultPermission(call: ConfigCall, userId: string, pe
 }
 
 /** Calls run one after another; a call whose turn comes after a newer one was made is skipped. */
-export function latestWriteQueue<T>(writer: (value: T) => Promise<unknown>): (value: T) => Promise<"saved" | "superseded"> {
+export function latestWins<T>(writer: (value: T) => Promise<unknown>): (value: T) => Promise<"saved" | "superseded"> {
   let chain: Promise<unknown> = Promise.resolve();
   let latest = 0;
   return (value) => {

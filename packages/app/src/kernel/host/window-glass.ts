@@ -88,7 +88,7 @@ export function storedSidebarOpacity(value: number | string | null | undefined, 
   return n === null || n === fallback ? null : n;
 }
 
-export function sidebarOpacityHint(value: number, fallback: number): "opaque" | "clearest" | "default" | null {
+export function sidebarOpacityMark(value: number, fallback: number): "opaque" | "clearest" | "default" | null {
   if (value >= 100) return "opaque";
   if (value <= 80) return "clearest";
   return value === fallback ? "default" : null;

@@ -20,7 +20,7 @@ import type { SessionHandle } from "../../kernel/use-session.ts";
 import type { SendOpts } from "../../kernel/session-view-helpers.ts";
 import { useWorkspaceOptional } from "../../kernel/host/workspace-provider.tsx";
 import { usePreferencesOptional } from "../../kernel/host/preferences-provider.tsx";
-import { readMessageDelivery, type ConfigCall } from "../../kernel/host/user-config.ts";
+import { readDefaultDelivery, type ConfigCall } from "../../kernel/host/user-config.ts";
 import { AppComposer, type ComposerProps, type SendRequest } from "../../composer/index.ts";
 import { QueuedTray } from "../../composer/index.ts";
 import { QUEUE_LIMIT } from "../../composer/index.ts";
@@ -147,7 +147,7 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
   useEffect(() => {
     if (!userId) return;
     let live = true;
-    readMessageDelivery(app.api.call as ConfigCall, userId).then(
+    readDefaultDelivery(app.api.call as ConfigCall, userId).then(
       (value) => live && setDefaultDelivery(value),
       () => {},
     );

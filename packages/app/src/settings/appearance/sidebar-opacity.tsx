@@ -3,7 +3,7 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import { Button, Icon, IconButton, KIT_TEXTS, rovingTarget, SettingsRow, SettingsSection, Sheet, Slider, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useMediaQuery } from "@vantiro/ui-kit/hooks";
-import { sidebarOpacityHint, usePreferencesOptional } from "../../kernel/index.ts";
+import { sidebarOpacityMark, usePreferencesOptional } from "../../kernel/index.ts";
 import { useAppServices } from "../../kernel/index.ts";
 import { useSettingsPrefs } from "../settings-host.tsx";
 import { useLiveCaps } from "../use-live-caps.ts";
@@ -181,7 +181,7 @@ export function SidebarOpacityDialog({ user, def, onChange, onClose, first }: Si
   const hintId = useId();
   const sliderId = useId();
   const shown = user ?? def;
-  const hint = sidebarOpacityHint(shown, def);
+  const hint = sidebarOpacityMark(shown, def);
   const cancel = () => {
     onChange(opened);
     onClose();

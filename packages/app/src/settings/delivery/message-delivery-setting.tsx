@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Button, CoreSelect, InfoTip, InlineNotice, KIT_TEXTS, SettingsRow, useToast, useTranslate } from "@vantiro/ui-kit";
 import { settingsErrorText } from "@vantiro/core/settings";
-import { readMessageDelivery, saveMessageDelivery, type ConfigCall } from "../../kernel/index.ts";
+import { readDefaultDelivery, saveMessageDelivery, type ConfigCall } from "../../kernel/index.ts";
 import { useSettingsEnv } from "../settings-env.tsx";
 import { commonMessages } from "../texts.ts";
 import { DELIVERY_MSG as M } from "./texts.ts";
@@ -22,7 +22,7 @@ export function MessageDeliverySetting() {
 
   useEffect(() => {
     let live = true;
-    readMessageDelivery(call as ConfigCall, userId).then(
+    readDefaultDelivery(call as ConfigCall, userId).then(
       (stored) => {
         if (live && !chosen.current) setValue(stored);
       },
