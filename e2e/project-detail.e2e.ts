@@ -62,6 +62,22 @@ describe.skipIf(!browserPath())("project detail page", () => {
     await p.shell.close();
   });
 
+  it("picks the ship behaviour and commit author from their dropdowns with the pointer, and saves both", async () => {
+    const p = new ProjectDetailScreen(await env.open({ hash: "/projects/prj_demo/settings" }));
+    await p.info().waitFor();
+    // A real click lands only on an option that is drawn on top, not clipped by its row.
+    await p.info().getByRole("button", { name: "Ship behavior：Open a PR" }).click();
+    await p.page.getByRole("menuitemradio", { name: /^Custom/ }).click({ timeout: 3000 });
+    await p.info().getByLabel("Custom ship prompt").fill("run the tests, then tag a release");
+    await p.info().getByRole("button", { name: "Commit author：Brevane Agent" }).click();
+    await p.page.getByRole("menuitemradio", { name: /^My GitHub account/ }).click({ timeout: 3000 });
+    await p.save().click();
+    const stored = () => env.standin.state.projects.get("prj_demo") as { commit_mode?: string; ship_prompt?: string; commit_author?: string };
+    await expect.poll(() => stored().commit_author, slow).toBe("me");
+    expect([stored().commit_mode, stored().ship_prompt]).toEqual(["custom", "run the tests, then tag a release"]);
+    await p.shell.close();
+  });
+
   it("explains a refused pull", async () => {
     const p = new ProjectDetailScreen(await env.open({ hash: "/projects/prj_gateway/settings" }));
     await p.info().getByRole("button", { name: "Pull latest for acme/api-gateway" }).click();
