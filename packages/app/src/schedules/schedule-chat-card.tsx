@@ -3,7 +3,7 @@
 import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { Link } from "react-router";
 import { errorTextIn } from "@vantiro/core/api";
-import { HARNESS_CHIP_NAMES } from "@vantiro/core/harness";
+import { harnessChipName } from "@vantiro/core/harness";
 import {
   deviceTimeZone,
   notifyLabel,
@@ -137,7 +137,7 @@ export function ScheduleChatCard({ host, draft, revision = 0, deleted }: Schedul
   const argv = task?.spec?.argv ?? draft.argv;
   const spec = task?.spec;
   const modelLine = spec
-    ? [spec.harness ? (HARNESS_CHIP_NAMES[spec.harness] ?? spec.harness) : null, spec.model || t(C.defaultModel), spec.reasoning_effort ? host.effortLabel(spec.reasoning_effort) : null]
+    ? [spec.harness ? (harnessChipName(spec.harness) ?? spec.harness) : null, spec.model || t(C.defaultModel), spec.reasoning_effort ? host.effortLabel(spec.reasoning_effort) : null]
         .filter(Boolean)
         .join(" · ")
     : "";

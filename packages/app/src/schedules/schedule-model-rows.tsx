@@ -1,7 +1,7 @@
 // The harness and model rows of the schedule editor, over the model catalogue: a harness select of
 // the published harnesses and a model select with the default model first.
 import { useEffect, useState } from "react";
-import { HARNESS_CHIP_NAMES } from "@vantiro/core/harness";
+import { harnessChipName } from "@vantiro/core/harness";
 import { scheduleMessages as M } from "@vantiro/core/schedules";
 import { useTranslate } from "@vantiro/ui-kit";
 import type { ScheduleCall, ModelRowsProps } from "./editor-host.tsx";
@@ -15,7 +15,7 @@ interface CatalogModel {
   status?: string;
 }
 
-const harnessName = (id: string) => HARNESS_CHIP_NAMES[id] ?? id;
+const harnessName = (id: string) => harnessChipName(id) ?? id;
 
 export function ScheduleModelRows({ value, onChange, call }: ModelRowsProps & { call: ScheduleCall }) {
   const t = useTranslate();

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { errorTextIn } from "@vantiro/core/api";
-import { HARNESS_CHIP_NAMES } from "@vantiro/core/harness";
+import { harnessChipName } from "@vantiro/core/harness";
 import {
   deviceTimeZone,
   isRunActive,
@@ -392,7 +392,7 @@ function TaskDetail({ host, task, run, busy, projectName, onRunNow, onRenew, onT
       rows.push([
         t(M.model),
         <>
-          {harness ? (HARNESS_CHIP_NAMES[harness] ?? harness) : t(M.followConfig)}
+          {harness ? (harnessChipName(harness) ?? harness) : t(M.followConfig)}
           {" · "}
           {host.renderModelName(harness ?? "claude_code", spec.model)}
           {spec.reasoning_effort ? ` · ${host.effortLabel(spec.reasoning_effort)}` : null}

@@ -45,6 +45,7 @@ describe("machine texts", () => {
     expect(machineSubtitle(win, NOW)).toBe("Computer · Last seen 2m ago");
     expect(machineSubtitle(m("a", { os_name: " macOS ", os_version: "15.1", client_version: "2.3.0", kind: "gizmo" }), NOW)).toBe("macOS 15.1 · 2.3.0");
     expect(machineSubtitle(m("a", { kind: "gizmo" }), NOW)).toBe("Server · Last seen —");
+    expect(machineSystemText(m("a", { platform: "constructor", client_version: "2.3.0" }))).toBe("constructor · 2.3.0");
   });
 
   it("checks names by code points", () => {

@@ -1,6 +1,7 @@
 // A workspace's machine records: what the interface reads of them, their names, kinds, status and
 // last-seen texts, and the folding of the stale records a reinstall leaves behind.
 import { translate } from "../i18n/index.ts";
+import { ownLookup } from "../records/index.ts";
 import { MACHINE_KIND_TEXTS, MACHINE_TEXTS as T, PLATFORM_LABELS } from "./machine-texts.ts";
 
 export interface Machine {
@@ -37,7 +38,7 @@ export const machineKindLabel = (kind: string): string => translate(MACHINE_KIND
 export const machineKindIcon = (kind: string): "cloud" | "computer" | "terminal" => (kind === "cloud_vm" ? "cloud" : kind === "desktop" ? "computer" : "terminal");
 export const canRenameMachine = (m: Machine): boolean => !isCloudServer(m) && m.status !== "revoked";
 export const canRemoveMachine = (m: Machine): boolean => (m.kind === "desktop" || m.kind === "server") && m.status !== "revoked";
-export const platformLabel = (platform: string | undefined): string => (platform ? (PLATFORM_LABELS[platform] ?? platform) : "");
+export const platformLabel = (platform: string | undefined): string => (platform ? (ownLookup(PLATFORM_LABELS, platform) ?? platform) : "");
 
 export function machineRecency(m: Machine): number {
   if (m.status === "online") return Infinity;

@@ -1,5 +1,6 @@
 // The sheet that creates a cloud project: new (blank or a starter template, optionally with a new
 // private GitHub repository), imported from GitHub repositories, or uploaded from a folder.
+import { ownLookup } from "@vantiro/core/records";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { newRequestId } from "@vantiro/core/domain";
 import { errorText, useAppServices } from "@vantiro/app/kernel";
@@ -220,7 +221,7 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
                     setTemplate(tpl.id);
                   }}
                 >
-                  <Icon name={TEMPLATE_ICONS[tpl.id] ?? "file"} size={16} />
+                  <Icon name={ownLookup(TEMPLATE_ICONS, tpl.id) ?? "file"} size={16} />
                   <span>{tpl.name}</span>
                 </button>
               );

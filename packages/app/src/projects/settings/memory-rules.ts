@@ -1,7 +1,7 @@
 // The rules of a project's memory: order, fill level, byte texts, the per-entry size check, the
 // source label and the failure texts.
 import type { LocalizedText } from "@vantiro/core/i18n";
-import { HARNESS_CHIP_NAMES } from "@vantiro/core/harness";
+import { harnessChipName } from "@vantiro/core/harness";
 import { memoryMessages as M } from "./texts.ts";
 
 export const MEMORY_ENTRY_MAX_BYTES = 1024;
@@ -64,7 +64,7 @@ type T = (text: LocalizedText, params?: Record<string, unknown>) => string;
 
 export function memorySourceLabel(entry: MemoryEntry, t: T): string | null {
   if (entry.editable === false) return null;
-  if (entry.source_harness) return t(M.byHarness, { harness: HARNESS_CHIP_NAMES[entry.source_harness] ?? entry.source_harness });
+  if (entry.source_harness) return t(M.byHarness, { harness: harnessChipName(entry.source_harness) ?? entry.source_harness });
   if (entry.source_session_id) return t(M.byAgent);
   return t(M.manual);
 }

@@ -5,6 +5,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { isGoogleTosViolation, subscriptionProviderName, type ModelConfig, type SubscriptionAccount, type Translator } from "@vantiro/core/model-source";
 import { Button, IconButton, SettingsRow, useToast, useTranslate } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
+import { ownLookup } from "@vantiro/core/records";
 import { USAGE_VENDOR_LOGOS } from "@vantiro/core/usage";
 import { ACCOUNT_MSG, errorText } from "../../kernel/index.ts";
 import { useSettingsEnv } from "../settings-env.tsx";
@@ -139,7 +140,7 @@ export function SubscriptionsSection({ config, onConfig, start, autoOn = false, 
             <SettingsRow
               testId={`sub-${account.account_id}`}
               logo={badge(start === undefined ? undefined : start + i + 1)}
-              icon={<VendorIcon vendor={USAGE_VENDOR_LOGOS[account.provider] ?? account.provider} size={18} />}
+              icon={<VendorIcon vendor={ownLookup(USAGE_VENDOR_LOGOS, account.provider) ?? account.provider} size={18} />}
               title={
                 <>
                   {name}

@@ -17,6 +17,8 @@ describe("usage pane window labels", () => {
     [{ kind: "x_fast", label: "Fast lane", scope_model: "fast-lane" }, "Fast lane"],
     [{ kind: "x_fast", label: "Burst", scope_model: "gpt-5" }, "Burst · gpt-5"],
     [{ kind: "x_fast" }, "x_fast"],
+    [{ kind: "toString", label: "Burst" }, "Burst"],
+    [{ kind: "constructor", period: "valueOf" }, "constructor"],
   ])("titles %o as %s", (w, title) => {
     expect(rateWindowTitle(w)).toBe(title);
   });

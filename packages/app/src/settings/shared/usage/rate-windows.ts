@@ -1,5 +1,6 @@
 // Settings-side labels of a rate window: its title, how old the readings are, when it resets.
 import { translate, type LocalizedText, type Params } from "@vantiro/core/i18n";
+import { ownLookup } from "@vantiro/core/records";
 import { localResetClock, MONTH_SHORT_EN, parseTime, WEEKDAY_SHORT, windowPeriod, type RateWindow } from "@vantiro/core/usage";
 import { usageMessages as M } from "./texts.ts";
 
@@ -27,7 +28,7 @@ export function modelSuffix(w: RateWindow): string {
 
 export function rateWindowTitle(w: RateWindow, t: Translate = translate): string {
   const period = windowPeriod(w);
-  const fromTable = KIND_TITLES[w.kind] ?? (period ? PERIOD_TITLES[period] : undefined);
+  const fromTable = ownLookup(KIND_TITLES, w.kind) ?? (period ? ownLookup(PERIOD_TITLES, period) : undefined);
   const title = fromTable ? t(fromTable) : (w.label ?? w.kind);
   if (!w.scope_model || w.kind === "seven_day_opus" || w.kind === "seven_day_sonnet") return title;
   const suffix = modelSuffix(w);
