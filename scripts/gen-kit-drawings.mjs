@@ -81,6 +81,11 @@ export const ICON_SOURCES = {
   list: "list",
   loader: "loader-circle",
   lock: "lock",
+  // Marks of the services whose links the conversation draws as chips.
+  "lr-github": "brand:github",
+  "lr-reddit": "brand:reddit",
+  "lr-x": "brand:x",
+  "lr-youtube": "brand:youtube",
   logout: "log-out",
   magic: "wand-sparkles",
   mail: "mail",
@@ -170,7 +175,7 @@ async function brandPaths(slugs) {
 }
 
 export async function iconModule() {
-  const brands = await brandPaths(["github", "google"]);
+  const brands = await brandPaths(["github", "google", "reddit", "x", "youtube"]);
   const entries = [];
   for (const [name, source] of Object.entries(ICON_SOURCES)) {
     let drawing;

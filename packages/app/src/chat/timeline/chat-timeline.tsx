@@ -37,7 +37,7 @@ import {
   type SupersededEnv,
 } from "./host-contexts";
 import { useHistoryLoader } from "./history-loader";
-import { LinkMenu, useLinkRouting, type LinkMenuHandle, type LinkPlatform } from "./link-routing";
+import { LinkMenu, linkChipIcon, useLinkRouting, type LinkMenuHandle, type LinkPlatform } from "./link-routing";
 import { positionStoreFor } from "./position-store";
 import { useMarkRead } from "./read-marks";
 import { rowClassReader } from "./row-class";
@@ -367,7 +367,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
       linkMenu: routing.linkMenu,
       highlighter,
       linkRefs: props.repo ? { lang: lang === "en" ? "en" : "zh", repo: props.repo } : { lang: lang === "en" ? "en" : "zh" },
-      linkIcon: (site) => <Icon name={`lr-${site}` as never} className="lr-i" />,
+      linkIcon: linkChipIcon,
       renderCode: (p) => <CodeBlockFrame {...p} />,
     };
     if (props.resolveImage) env.resolveImage = props.resolveImage;

@@ -4,7 +4,8 @@ import { createRef } from "react";
 import { setLanguage } from "@vantiro/core/i18n";
 import { createCommandBus } from "@vantiro/core/registries";
 import { ToastHost } from "@vantiro/ui-kit";
-import { LinkMenu, useLinkRouting, type LinkMenuHandle, type LinkRouting, type LinkRoutingOptions } from "./link-routing";
+import { Markdown, MarkdownContextProvider } from "@vantiro/markdown/render";
+import { LinkMenu, linkChipIcon, useLinkRouting, type LinkMenuHandle, type LinkRouting, type LinkRoutingOptions } from "./link-routing";
 
 beforeAll(() => setLanguage("en"));
 afterEach(cleanup);
@@ -151,5 +152,19 @@ describe("link menu", () => {
     cleanup();
     menu(false);
     expect([...document.querySelectorAll(".tl-link-menu [role=menuitem]")].map((b) => b.textContent)).toEqual(["Open in default browser", "Copy link"]);
+  });
+});
+
+describe("link chips in the conversation", () => {
+  it("start with the mark of their service", () => {
+    const urls = ["https://github.com/o/r/pull/1", "https://www.reddit.com/r/rust", "https://x.com/jack", "https://youtu.be/abc"];
+    const { container } = render(
+      <MarkdownContextProvider value={{ linkRefs: { lang: "en" }, linkIcon: linkChipIcon }}>
+        <Markdown text={urls.join(" ")} />
+      </MarkdownContextProvider>,
+    );
+    const chips = [...container.querySelectorAll("a.lr")];
+    expect(chips.map((a) => a.className)).toEqual(["lr lr-github", "lr lr-reddit", "lr lr-x", "lr lr-youtube"]);
+    for (const chip of chips) expect(chip.querySelector("svg.lr-i path")?.getAttribute("d")).toBeTruthy();
   });
 });

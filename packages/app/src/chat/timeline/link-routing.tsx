@@ -3,11 +3,17 @@
 import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type RefObject } from "react";
 import type { CommandBus } from "@vantiro/core/registries";
 import { isWebOrMailLink, safeLinkHref } from "@vantiro/markdown";
-import { Icon, Menu, MenuItem, MenuSeparator, useTranslate } from "@vantiro/ui-kit";
+import { Icon, Menu, MenuItem, MenuSeparator, useTranslate, type IconName } from "@vantiro/ui-kit";
+import type { MarkdownEnv } from "@vantiro/markdown/render";
 import { openOrElse, useLinkCopier } from "../../kernel/index.ts";
 import { timelineMessages as T } from "../texts";
 
 /** What link routing uses of the platform. */
+const CHIP_ICONS = { github: "lr-github", reddit: "lr-reddit", x: "lr-x", youtube: "lr-youtube" } as const satisfies Record<string, IconName>;
+
+/** The mark of the service at the start of a link chip. */
+export const linkChipIcon: NonNullable<MarkdownEnv["linkIcon"]> = (site) => <Icon name={CHIP_ICONS[site]} className="lr-i" />;
+
 export interface LinkPlatform {
   /** A host may answer whether the address reached the system browser; false means it did not. */
   openExternal(url: string): unknown;
