@@ -103,6 +103,19 @@ describe("SessionMenu entries", () => {
     expect(names()).not.toContain("Move to project…");
   });
 
+  it("lists the head tools first, the panel shown with a check, a disabled one with its reason", () => {
+    const tool = (key: string, on: boolean, disabled = false) => ({ key, icon: "folder" as const, label: key, on, disabled, tip: `${key} tip`, run: noop });
+    menu({}, { headTools: [tool("Cloud server", false, true), tool("Files", true), tool("Changes", false)] });
+    const tools = screen.getAllByRole("menuitemcheckbox");
+    expect(tools.map((el) => [el.textContent, el.getAttribute("aria-checked"), !!el.querySelector(".mt svg")])).toEqual([
+      ["Cloud server", "false", false],
+      ["Files", "true", true],
+      ["Changes", "false", false],
+    ]);
+    expect(tools[0]!.getAttribute("title")).toBe("Cloud server tip");
+    expect(tools[1]!.getAttribute("data-tip")).toBe("Files tip");
+  });
+
   it("closes only the Fork submenu on Escape, and opening Copy closes Fork", () => {
     const onClose = vi.fn();
     menu({}, { onClose });

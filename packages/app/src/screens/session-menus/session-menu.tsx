@@ -261,6 +261,8 @@ export function SessionMenu(props: SessionMenuProps) {
               role="menuitemcheckbox"
               aria-checked={tool.on}
               icon={<Icon name={tool.icon} size={14} />}
+              // The panel shown now carries a check, as the head's pressed button does.
+              meta={tool.on ? <Icon name="check" size={14} /> : undefined}
               aria-disabled={tool.disabled || undefined}
               title={tool.disabled ? tool.tip : undefined}
               data-tip={tool.disabled ? undefined : tool.tip}
