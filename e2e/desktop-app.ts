@@ -41,6 +41,8 @@ export interface DesktopAppOptions {
   userDataDir?: string;
   /** Shows the window (on a display) for someone walking the app by hand; headless by default. */
   headless?: boolean;
+  /** Launch arguments after the program's name, such as a link the app was started with. */
+  args?: string[];
 }
 
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
@@ -76,7 +78,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     distDir: join(root, "dist/main"),
     rendererDir: join(root, "dist/renderer"),
     env: { ...process.env, VANTIRO_SITE_URL: standin.url, KS_HELPER_BIN: join(root, "dist/standin/cloud-helper"), ...options.helperEnv },
-    argv: ["vantiro"],
+    argv: ["vantiro", ...(options.args ?? [])],
     openExternal: options.openExternal ? (url) => options.openExternal!(url, playBrowser) : playBrowser,
   });
   deps.toConsole = log;

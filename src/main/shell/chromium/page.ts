@@ -201,7 +201,9 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
           loadWaiters = loadWaiters.filter((waiter) => !done.includes(waiter));
           done.forEach((waiter) => waiter.resolve());
         }
-        emitter.emit("did-finish-load");
+        // The blank document a window starts with is no page of the host's: events sent on its
+        // load would reach a document that is about to be replaced.
+        if (!/^(about:blank)?$/.test(frameUrl(target, target.targetId))) emitter.emit("did-finish-load");
       });
       on("Page.domContentEventFired", () => emitter.emit("dom-ready"));
       on("Page.frameRequestedNavigation", ({ frameId, url }) => {
