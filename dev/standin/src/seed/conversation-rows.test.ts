@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TimelineRows, type TimelineRow } from "@vantiro/core/timeline";
 import { createState } from "../state.ts";
-import { ENDINGS_SESSION_ID, ENV_WAIT_SESSION_ID, NOTES_SESSION_ID, SPAWN_SESSION_ID, seedConversationRows } from "./conversation-rows.ts";
+import { ENDINGS_SESSION_ID, ENV_WAIT_SESSION_ID, HINTS_SESSION_ID, NOTES_SESSION_ID, SPAWN_SESSION_ID, seedConversationRows } from "./conversation-rows.ts";
 
 function rowsOf(id: string): readonly TimelineRow[] {
   const state = createState();
@@ -29,6 +29,19 @@ describe("seeded conversation rows", () => {
     for (const form of ["divider", "modelSwitch", "harnessSwitch", "handoff", "compaction", "regroup", "timer", "runEnv:dormant", "runEnv:upgraded", "runEnv:shutdown", "error"]) expect(forms).toContain(form);
     expect(rows.find((r) => r.kind === "error")).toMatchObject({ code: "usage_limit", text: expect.stringContaining("resets 5pm (UTC)") });
     expect(rowsOf(ENV_WAIT_SESSION_ID).find((r) => r.envWait)?.envWait).toMatchObject({ state: "waiting", deadline: expect.any(String) });
+  });
+
+  it("shows advice as merged notices and a missing sign-in as its own failure", () => {
+    const rows = rowsOf(HINTS_SESSION_ID);
+    const en = rows.filter((r) => r.kind === "status").map((r) => (r.msg as { en?: unknown } | undefined)?.en);
+    expect(en).toEqual(expect.arrayContaining([
+      expect.stringMatching(/vantiro-demo\/docs and vantiro-demo\/site/),
+      expect.stringMatching(/vantiro-demo\/api/),
+      expect.stringMatching(/^These Skills/),
+      expect.stringMatching(/^This computer isn’t connected/),
+      expect.stringMatching(/Extra high/),
+    ]));
+    expect(rows.find((r) => r.kind === "error")).toMatchObject({ text: expect.stringContaining("没有可用的登录凭据") });
   });
 
   it("spawns three sub-sessions and reports one back", () => {

@@ -1,11 +1,13 @@
 // Chats that show every kind of conversation row at start: turns ending done, stopped, failed,
 // paused and steered, a plan with every step status, a result with files, branch, sources and a
-// pull request; every timeline note; a wait for the cloud server; sub-sessions spawned.
+// pull request; every timeline note; advice notices (code-host access, plugins, local context, effort);
+// a wait for the cloud server; sub-sessions spawned.
 import { appendEvent, type StandinState } from "../state.ts";
 import { scheduleTasks } from "../ops/schedules.ts";
 
 export const ENDINGS_SESSION_ID = "ses_rows_endings";
 export const NOTES_SESSION_ID = "ses_rows_notes";
+export const HINTS_SESSION_ID = "ses_rows_hints";
 export const ENV_WAIT_SESSION_ID = "ses_rows_envwait";
 export const SPAWN_SESSION_ID = "ses_rows_spawn";
 export const SPAWNED_DONE_ID = "ses_rows_sub_done";
@@ -111,6 +113,26 @@ function seedNotes(state: StandinState, projectId: string): void {
   add("status", { status: "turn_stopped", reason: "usage_limit" }, 19);
 }
 
+/** Advice the service sends as error events: shown as quiet notices, repeats merged into one. */
+function seedHints(state: StandinState, projectId: string): void {
+  const add = chat(state, HINTS_SESSION_ID, projectId, "Push the docs to both repositories");
+  add("message", { role: "user", text: "Push the docs to vantiro-demo/docs and vantiro-demo/site" }, 50);
+  add("status", { status: "turn_started" }, 50);
+  const notFound = (repo: string) => `仓库 ${repo} 不存在或名字写错了。仓库以当前目录的 git remote 为准（git remote -v 查看），不要按用户名去猜 owner。`;
+  add("error", { code: "github_no_repo_access", message: notFound("vantiro-demo/docs") }, 49);
+  add("error", { code: "github_no_repo_access", message: notFound("vantiro-demo/site") }, 49);
+  add("error", { code: "github_no_repo_access", message: "GitHub App 已安装，但安装范围里没有选中 vantiro-demo/api，需要用户在 GitHub 的安装设置里把这个仓库加进去（https://github.com/settings/installations）。" }, 49);
+  add("error", { code: "plugin_skipped", message: "以下 Skill / 插件 / MCP 本次没有生效：\n- release-notes：缺少环境变量 NOTION_TOKEN、NOTION_DB（在设置里添加同名密钥后，下次开始对话生效）\n- figma-mcp：当前 Agent 不支持这种 MCP 连接方式" }, 49);
+  add("error", { code: "local_context_unavailable", message: "本机未连接" }, 49);
+  add("error", { code: "effort_not_supported", message: "该模型不支持超高推理强度，已改用高", params: { effort: "xhigh", fallback_effort: "high" } }, 49);
+  add("message", { role: "assistant", text: "Neither repository could be reached on GitHub; the docs are ready locally." }, 48);
+  add("status", { status: "turn_completed", timing: { duration_ms: 9_000 } }, 48);
+  add("message", { role: "user", text: "Try again with my Claude subscription" }, 30);
+  add("status", { status: "turn_started" }, 30);
+  add("error", { code: "agent_error", message: "Not logged in · Please run /login" }, 30);
+  add("status", { status: "run_failed" }, 30);
+}
+
 function seedEnvWait(state: StandinState, projectId: string): void {
   const add = chat(state, ENV_WAIT_SESSION_ID, projectId, "等云主机启动后跑迁移", { state: "starting" });
   add("message", { role: "user", text: "云主机起来以后跑一下数据库迁移" }, 2);
@@ -138,6 +160,7 @@ export function seedConversationRows(state: StandinState, projectId = "prj_demo"
   if (state.sessions.has(ENDINGS_SESSION_ID)) return;
   seedEndings(state, projectId);
   seedNotes(state, projectId);
+  seedHints(state, projectId);
   seedEnvWait(state, projectId);
   seedSpawn(state, projectId);
 }

@@ -326,7 +326,7 @@ function PlainNote({ row }: { row: TimelineRow }) {
   const icon = (row.icon as IconName | undefined) ?? (tone === "warning" ? "warnline" : "stopc");
   return (
     <Note className={`note note--${tone}`} icon={icon}>
-      <span>{textOf(row, t)}</span>
+      <span className="note-tx">{textOf(row, t)}</span>
       <ActionLink action={row.action as never} />
     </Note>
   );
