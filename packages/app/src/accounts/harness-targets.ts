@@ -1,7 +1,7 @@
 // Which harnesses are offered, with which capabilities; resolving a model and source in another
 // harness; naming a target; the text of a refused switch.
 import { translate } from "@vantiro/core/i18n";
-import { harnessChipName, modelChoiceUnavailableText, switchErrorMessage } from "@vantiro/core/harness";
+import { HARNESS_IDS, harnessChipName, modelChoiceUnavailableText, switchErrorMessage } from "@vantiro/core/harness";
 import {
   hasActiveGoogleSubscription,
   normalizeSubscriptionRef,
@@ -12,7 +12,8 @@ import {
 } from "@vantiro/core/model-source";
 import { pickOfSection, sourceDisplayLabel, subscriptionLabelOf, subscriptionSourceLabel, type SourceSection, type SourceSections } from "./picker-sections.ts";
 
-export const HARNESS_ORDER: readonly string[] = Object.freeze(["claude_code", "codex", "opencode", "hermes", "deepseek_dsh", "pi"]);
+/** The display order of harnesses; others follow. */
+export const HARNESS_ORDER: readonly string[] = HARNESS_IDS;
 
 export const harnessLabel = (id: string): string => harnessChipName(id) ?? id;
 

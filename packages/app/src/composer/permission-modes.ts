@@ -1,9 +1,10 @@
 // The permission modes, the device cap that limits them, and why a session's mode cannot change.
 import { translate } from "@vantiro/core/i18n";
 import type { LocalizedText } from "@vantiro/core/i18n";
+import type { PermissionMode } from "../kernel/index.ts";
 import { composerMessages as M } from "./texts.ts";
 
-export type PermissionMode = "ask" | "auto" | "full";
+export type { PermissionMode };
 
 export const PERMISSION_MODES: readonly PermissionMode[] = Object.freeze(["ask", "auto", "full"]);
 

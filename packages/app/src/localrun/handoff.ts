@@ -2,6 +2,7 @@
 // watcher that reports a failed move, and the file-sync progress while files go up to the cloud.
 import { useSyncExternalStore } from "react";
 import { translate } from "@vantiro/core/i18n";
+import type { PermissionMode } from "../kernel/index.ts";
 import type { SyncBridge, SyncEvent } from "../sync/index.ts";
 import { handoffCodeOf, handoffErrorText } from "./handoff-errors.ts";
 import { NO_FOLDER_CODES } from "./folder-auth.tsx";
@@ -11,7 +12,7 @@ import { handoffMessages as M } from "./texts.ts";
 export const HANDOFF_WATCH_MS = 600_000;
 
 export type HandoffSide = "local" | "cloud";
-export type PermissionMode = "ask" | "auto" | "full";
+export type { PermissionMode };
 export type Toast = (text: string, options?: { error?: boolean }) => void;
 
 type Helper = Pick<LocalHelper, "request" | "onEvent">;
