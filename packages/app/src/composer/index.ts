@@ -2,7 +2,7 @@
 export { composerFeature } from "./feature.ts";
 export { composerMessages } from "./texts.ts";
 export { clearAllDrafts } from "./drafts.ts";
-export { sendButtonTitle, QUEUE_LIMIT, MOD_KEY_LABEL } from "./send-rules.ts";
+export { sendButtonTitle, QUEUE_LIMIT, MOD_KEY_LABEL, isQueueFull, queueFullText } from "./send-rules.ts";
 export { fitValue, fitComposerRow } from "./row-fit.ts";
 export { useSlashCommands } from "./slash-commands.ts";
 export {

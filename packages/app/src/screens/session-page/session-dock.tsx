@@ -23,7 +23,7 @@ import { usePreferencesOptional } from "../../kernel/host/preferences-provider.t
 import { readDefaultDelivery, type ConfigCall } from "../../kernel/host/user-config.ts";
 import { AppComposer, type ComposerProps, type SendRequest } from "../../composer/index.ts";
 import { QueuedTray } from "../../composer/index.ts";
-import { QUEUE_LIMIT } from "../../composer/index.ts";
+import { isQueueFull } from "../../composer/index.ts";
 import { PermissionPicker } from "../../composer/index.ts";
 import { ContextRing } from "../../composer/index.ts";
 import { ringUsage } from "../../composer/index.ts";
@@ -258,9 +258,15 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
     ...(nav?.reloadSessions ? { reloadSessions: () => nav.reloadSessions?.() } : {}),
   });
 
+  // Messages still on their way to the queue count against its limit too.
+  const queueFull = isQueueFull(queue.items.length + inflight.count);
+  // A full queue takes no new message, except one that steers into a running turn.
+  const queueBlocks = queueFull && (!turnActive || choice.actual === "queue");
   return {
     localRows: mirror ? NO_ROWS : localRows,
-    dock: { id, session, conv: handle.conv, queue, inflight: inflight.count, trayActions, composerSend, turnActive, choice, steer, held, dismissHeld: () => setHeld(false), showToast, DockTop, notify, controls, controlledHere, pickEffort, harnessSwitch },
+    queueBlocks,
+    composerSend,
+    dock: { id, session, conv: handle.conv, queue, queueFull, trayActions, composerSend, turnActive, choice, steer, held, dismissHeld: () => setHeld(false), showToast, DockTop, notify, controls, controlledHere, pickEffort, harnessSwitch },
   };
 }
 
@@ -279,7 +285,7 @@ export interface SessionDockProps {
 /** The inside of the page's dock: the hold notice, the tray, the intervention place, the pending harness and the composer. */
 export function SessionDock({ sending, composer, sendThrough, intervention }: SessionDockProps) {
   const t = useTranslate();
-  const { queue, trayActions, composerSend, turnActive, choice, steer, held, controls, harnessSwitch, session } = sending;
+  const { queue, queueFull, trayActions, composerSend, turnActive, choice, steer, held, controls, harnessSwitch, session } = sending;
   const controlSend = controls.sendThrough;
   const harnessSend = harnessSwitch.sendThrough;
   // The model pick deferred to the turn's end first, then a pending harness, then the send road.
@@ -288,8 +294,6 @@ export function SessionDock({ sending, composer, sendThrough, intervention }: Se
     return controlSend(harnessSend(inner));
   }, [sendThrough, composerSend, controlSend, harnessSend]);
   const onSend = useCallback((request: SendRequest) => send({ text: request.text, ...(request.attachments ? { attachments: request.attachments } : {}), ...(request.delivery ? { delivery: request.delivery } : {}) }), [send]);
-  // Messages still on their way to the queue count against its limit too.
-  const queueFull = queue.items.length + sending.inflight >= QUEUE_LIMIT;
   return (
     <>
       {held ? (
@@ -371,9 +375,12 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
   // What the session's harness can do decides whether the effort picker offers Deepforge.
   const caps = useEffectiveCaps(workspaceId, typeof session?.harness === "string" ? session.harness : "claude_code");
   const usage = useContextUsage(heldEventsOf(conv));
+  const ringSession = session as { context_tokens?: unknown; context_window?: unknown; model?: unknown; harness_model?: unknown } | undefined;
+  const known = ringUsage(usage, ringSession);
+  // Only a figure without a window asks the catalogue for the model's window.
+  const catalog = useCatalogModels(known.used !== undefined && known.max === undefined ? str(session?.harness) : undefined);
   if (!session) return null;
-  const ring = ringUsage(usage, session as { context_tokens?: unknown; context_window?: unknown; model?: unknown });
-  const str = (v: unknown) => (typeof v === "string" && v ? v : undefined);
+  const ring = catalog ? ringUsage(usage, ringSession, catalog) : known;
   const face = chipFace(session, controls.queued, pickEffort);
   return (
     <>
@@ -405,11 +412,41 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
   );
 }
 
+const str = (v: unknown) => (typeof v === "string" && v ? v : undefined);
+
+type CatalogModel = { name?: string; context_window?: number };
+const catalogs = new WeakMap<object, Map<string, Promise<CatalogModel[]>>>();
+
+/** The harness's model catalogue, asked once per API client and harness; nothing without a harness or while it loads. */
+export function useCatalogModels(harness: string | undefined): readonly CatalogModel[] | null {
+  const { api } = useAppServices();
+  const [loaded, setLoaded] = useState<{ harness: string; items: readonly CatalogModel[] } | null>(null);
+  useEffect(() => {
+    if (!harness) return;
+    let byHarness = catalogs.get(api);
+    if (!byHarness) catalogs.set(api, (byHarness = new Map()));
+    let load = byHarness.get(harness);
+    if (!load) {
+      load = api.call<{ items?: CatalogModel[] }>("catalog.ListModels", { harness }).then((r) => (Array.isArray(r?.items) ? r.items : []));
+      byHarness.set(harness, load);
+      load.catch(() => byHarness.delete(harness));
+    }
+    let live = true;
+    load.then(
+      (items) => live && setLoaded({ harness, items }),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, harness]);
+  return harness && loaded?.harness === harness ? loaded.items : null;
+}
+
 type ChipFace = { model?: string; effort?: string; picked?: string; source?: string; provider?: string; sourceRef?: string };
 
 /** What the model chip shows: a pick deferred to the turn's end over the session's own model, source and effort. */
 export function chipFace(session: Record<string, unknown>, deferred: ModelPick | null | undefined, pickEffort: string | undefined): ChipFace {
-  const str = (v: unknown) => (typeof v === "string" && v ? v : undefined);
   const own = { source: str(session.credential_source), provider: str(session.subscription_provider), ref: str(session.source_ref) };
   const keepsSource = !!deferred && (deferred.source === undefined || deferred.source === own.source);
   const face: ChipFace = {

@@ -26,6 +26,7 @@ import { modelNameIn } from "../../chat/index.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
 import { useForkDialog, useModelConfigIfProvided } from "../../accounts/index.ts";
 import { MessageImages } from "./message-images.tsx";
+import { queueFullText } from "../../composer/index.ts";
 
 /** What the environments read of the session page host, each member optional. */
 export interface EnvironmentHost {
@@ -51,10 +52,16 @@ export interface SessionEnvironmentsInput {
   mirror: boolean;
   handle: SendingHandle & { turnEnds?: number };
   sendOpts?: SendOpts;
+  /** The page's send road, which asks from the preview enter directly (past the model gates). */
+  askSend?: (input: { text: string }, accepted?: () => void, clientMsgId?: string) => unknown;
+  /** A full queue takes no new message now. */
+  queueBlocks?: boolean;
+  /** This device controls the session ("remote" sessions take messages only then). */
+  controlHere?: boolean;
 }
 
 
-export function useSessionEnvironments({ app, host, sessionId, session, mirror, handle, sendOpts }: SessionEnvironmentsInput) {
+export function useSessionEnvironments({ app, host, sessionId, session, mirror, handle, sendOpts, askSend, queueBlocks = false, controlHere = false }: SessionEnvironmentsInput) {
   const platform = usePlatformOptional();
   const toast = useToast();
   const navigate = useNavigate();
@@ -145,12 +152,21 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   // Ports: the preview's properties, how a port opens from the conversation, the link openers.
   const handleRef = useRef(handle);
   handleRef.current = handle;
-  const canAsk = !mirror && !!session && (host.canSend?.(String(session.state ?? "")) ?? true);
-  const why = !canAsk && session && host.inputDisabledReason ? translate(host.inputDisabledReason(session, sessionPageMessages.followUp)) : "";
+  const askSendRef = useRef(askSend);
+  askSendRef.current = askSend;
+  const askState = String(session?.state ?? "");
+  const canAsk = !mirror && !!session && ((host.canSend?.(askState) ?? true) || (askState === "remote" && controlHere)) && !queueBlocks;
+  const why = canAsk || !session ? "" : queueBlocks ? queueFullText() : host.inputDisabledReason ? translate(host.inputDisabledReason(session, sessionPageMessages.followUp)) : "";
   const ask = useMemo<PageAsk>(
     () =>
       canAsk
-        ? { run: (text, onAccepted, clientMsgId) => void handleRef.current.send(text, undefined, { clientMsgId }).then((r) => r.ok && onAccepted()) }
+        ? {
+            run: (text, onAccepted, clientMsgId) => {
+              const send = askSendRef.current;
+              if (send) void send({ text }, onAccepted, clientMsgId);
+              else void handleRef.current.send(text, undefined, { clientMsgId }).then((r) => r.ok && onAccepted());
+            },
+          }
         : why
           ? { why }
           : {},

@@ -134,7 +134,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   });
   const upload = useAttachmentUploader(id, { localRef });
   const screenshot = platformScreenshot(app.platform);
-  const envs = useSessionEnvironments({ app, host: host as EnvironmentHost, sessionId: id, session, mirror, handle });
+  const sending = useSessionSending({ id, handle, host, timeline, mirror, routed });
+  const envs = useSessionEnvironments({ app, host: host as EnvironmentHost, sessionId: id, session, mirror, handle, askSend: sending.composerSend, queueBlocks: sending.queueBlocks, controlHere });
   const userEnv = envs.user;
   const subagents = usePageSubagents(id, session, mirror, timeline);
   const insight = usePageInsight({ id, session, handle, mirror, host, agents: subagents.views, drawer: subagents.drawer, title: session ? titleOf(session) : "", pane });
@@ -145,7 +146,6 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const openPreview = useCallback(() => void (mirror || setSide("preview")), [mirror, setSide]);
   const annotations = useAnnotationComposer(id, openPreview);
   const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
-  const sending = useSessionSending({ id, handle, host, timeline, mirror, routed });
   const rewind = (host.useRewindSupport ?? noRewind)(useCapsWorkspaceId(session), typeof session?.harness === "string" ? session.harness : undefined, { sessionState: state });
   const rowEditor = useUserRowEditor(id, isTurnActive(state), !mirror && editingOffered(rewind, session));
   const pageHead = usePageHead({
