@@ -54,6 +54,14 @@ describe.skipIf(!browser)("a session's conversation end to end", () => {
     await until(async () => /records? discarded|已作废 \d+ 条记录/.test(await page.timelineText()) || undefined, "discarded records folded", 20_000);
     await until(async () => (await page.timelineText()).includes("Tell me what you changed, briefly") || undefined, "edited message shown");
     await until(async () => (await page.state()) === "idle" || undefined, "rerun ends", 30_000);
+    // Opened, the fold shows what the edit replaced: the first wording and the agent's answer to it.
+    await page.openDiscarded();
+    const discarded = await until(async () => {
+      const text = await page.discardedText();
+      return /Tell me what you changed\n/.test(text) || /Nothing to show|没有可显示的记录/.test(text) ? text : undefined;
+    }, "the discarded records");
+    expect(discarded).not.toMatch(/Nothing to show|没有可显示的记录/);
+    expect(discarded).not.toContain("briefly");
   }, 60_000);
 
   it("offers no edit on a chat run from this computer, where the service cannot rerun it", async () => {

@@ -59,6 +59,17 @@ describe.skipIf(!browserPath())("conversation rows on the session page", () => {
     expect(tabs.errors).toEqual([]);
   });
 
+  it("an edited message carries its tag, and the fold above it opens to what the edit replaced", async () => {
+    const page = await open("ses_edited");
+    const edited = page.locator(".tl-scroll [data-kind='user']", { hasText: "把按钮改成蓝色" });
+    await edited.locator(".ur-edited").waitFor({ timeout: 15_000 });
+    expect(await edited.locator(".ur-edited").textContent()).toBe("Edited");
+    await page.locator(".tl-scroll .ur-sup-h").click();
+    await expect.poll(() => page.locator(".tl-scroll .ur-sup-b").innerText(), { timeout: 10_000 }).toContain("已把按钮改成红色。");
+    expect(await page.locator(".tl-scroll .ur-sup-b").innerText()).toContain("把按钮改成红色");
+    await page.close();
+  });
+
   it("a turn's gap draws nothing: the time of a turn is its run head's", async () => {
     const page = await open("ses_rows_spawn");
     await page.locator(".tl-scroll .tl-spawn").waitFor({ timeout: 15_000 });

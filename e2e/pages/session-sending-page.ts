@@ -46,6 +46,9 @@ export function sessionSendingPage(js: Js, sessionId: string) {
     sendEnabled: async () => (await js(`!!document.querySelector(${q(`${root} .cp-send:not(:disabled)`)})`)) || undefined,
     holdNotice: () => js(`document.querySelector(${q(`${root} [data-hold-notice]`)})?.textContent ?? ''`) as Promise<string>,
     rowKeys: () => js(`[...document.querySelectorAll(${q(`${root} [data-key]`)})].map((e) => e.dataset.key)`) as Promise<string[]>,
+    /** Opens the fold of the records an edit discarded, and what it shows once open. */
+    openDiscarded: () => js(`document.querySelector(${q(`${root} .tl-scroll .ur-sup-h[aria-expanded=false]`)})?.click()`),
+    discardedText: () => js(`document.querySelector(${q(`${root} .tl-scroll .ur-sup`)})?.innerText ?? ''`) as Promise<string>,
     timelineText: () => js(`document.querySelector(${q(`${root} .tl-scroll`)})?.innerText ?? ''`) as Promise<string>,
     trayTexts: () => js(`[...document.querySelectorAll(${q(`${root} .dock .cp-queue-row .cp-queue-text`)})].map((e) => e.textContent)`) as Promise<string[]>,
     startSheet: () => js(`!!document.querySelector('[data-testid=provision-sheet]')`) as Promise<boolean>,

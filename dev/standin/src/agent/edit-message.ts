@@ -35,6 +35,8 @@ export function editMessageOps(agent: ScriptedAgent): OpHandlers {
         clientMsgId,
         payload: { role: "user", text, clientMsgId, delivery: "send", ...(attachments ? { attachments } : {}) },
       });
+      // Fetched records name the message an edit replaced; live frames do not.
+      message.edited_from_seq = seq;
       agent.onMessage(sessionId, message);
       return ok({ seq: message.seq, clientMsgId });
     },

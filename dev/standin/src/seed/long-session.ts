@@ -70,8 +70,10 @@ export function seedEditedSession(state: StandinState, projectId = "prj_demo"): 
   const add = (type: string, payload: Record<string, unknown>) => appendEvent(state, EDITED_SESSION_ID, { type, payload });
   const first = add("message", { role: "user", text: "把按钮改成红色" });
   const reply = add("message", { role: "assistant", text: "已把按钮改成红色。" });
-  const edited = add("message", { role: "user", text: "把按钮改成蓝色", edited: true, edit_of_seq: first.seq });
-  // The first question and its answer were replaced by the edit.
+  // The first question and its answer were replaced by the edit, behind one marker, as an edit leaves them.
+  add("status", { status: "messages_superseded", superseded: { from_seq: first.seq, new_seq: (reply.seq ?? 0) + 2, count: 2 } });
+  const edited = add("message", { role: "user", text: "把按钮改成蓝色" });
+  edited.edited_from_seq = first.seq;
   first.superseded_by_seq = edited.seq;
   reply.superseded_by_seq = edited.seq;
   add("message", { role: "assistant", text: "已把按钮改成**蓝色**。" });

@@ -9,16 +9,18 @@ afterEach(cleanup);
 
 const events = [
   { seq: 3, type: "message", payload: { role: "user", text: "before" } },
-  { seq: 4, type: "message", payload: { role: "user", text: "old ask", superseded_by_seq: 9 } },
-  { seq: 5, type: "message", payload: { role: "assistant", text: "old answer" } },
+  { seq: 4, type: "message", superseded_by_seq: 9, payload: { role: "user", text: "old ask" } },
+  { seq: 5, type: "message", superseded_by_seq: 9, payload: { role: "assistant", text: "old answer" } },
   { seq: 6, type: "status", payload: { status: "messages_superseded" } },
   { seq: 9, type: "message", payload: { role: "user", text: "new ask" } },
 ];
 
+// As the service answers: records an edit discarded come back only when asked for.
 const api = (log: string[]) => ({
   call: async (op: string, body: Record<string, unknown>) => {
     log.push(`${op} ${body.since_seq}`);
-    return { messages: events.filter((e) => e.seq > Number(body.since_seq)), has_more: false };
+    const shown = events.filter((e) => body.include_superseded === true || !("superseded_by_seq" in e));
+    return { messages: shown.filter((e) => e.seq > Number(body.since_seq)), has_more: false };
   },
 });
 

@@ -12,17 +12,18 @@ const BATCH = 40;
 
 export async function loadSuperseded(api: { call: ApiCall }, sessionId: string, fromSeq: number, newSeq: number): Promise<readonly TimelineRow[]> {
   const { messages, complete } = await fetchForwardRange(
-    async (since) => (await api.call("messaging.FetchMessages", { session_id: sessionId, since_seq: since, limit: PAGE })) as { messages: SessionEvent[]; has_more?: boolean },
+    async (since) => (await api.call("messaging.FetchMessages", { session_id: sessionId, since_seq: since, limit: PAGE, include_superseded: true })) as { messages: SessionEvent[]; has_more?: boolean },
     fromSeq - 1,
     newSeq - 1,
   );
   if (!complete) console.warn(`[superseded] records ${fromSeq}..${newSeq - 1} of ${sessionId} came back incomplete (${messages.length})`);
   const kept = messages
     .filter((e) => typeof e.seq === "number" && e.seq >= fromSeq && e.seq < newSeq && !(e.type === "status" && e.payload?.status === "messages_superseded"))
+    // Without the mark the timeline model draws them as it drew them before the edit.
     .map((e) => {
-      if (!e.payload || !("superseded_by_seq" in e.payload)) return e;
-      const { superseded_by_seq: _dropped, ...payload } = e.payload as Record<string, unknown>;
-      return { ...e, payload } as SessionEvent;
+      if (e.superseded_by_seq === undefined) return e;
+      const { superseded_by_seq: _dropped, ...event } = e;
+      return event as SessionEvent;
     });
   const rows = new TimelineRows();
   rows.append(kept);
