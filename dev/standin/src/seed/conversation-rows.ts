@@ -99,6 +99,11 @@ function seedNotes(state: StandinState, projectId: string): void {
 
   const expires = new Date(state.now() + 20 * 60 * MINUTE).toISOString();
   scheduleTasks(state).set(NOTES_TIMER_TASK, { task_id: NOTES_TIMER_TASK, scope: "session", name: "每小时检查一次构建", kind: "agent", source_session_id: NOTES_SESSION_ID, cron: "0 * * * *", timezone: "Asia/Shanghai", enabled: true, expires_at: expires, spec: { prompt: "检查最新构建" } });
+  // The timer fired once: its message shows as the timer's note, not as the user's text.
+  add("message", { role: "user", text: "检查最新构建", trigger: "timer", timer: { name: "每小时检查一次构建", task_id: NOTES_TIMER_TASK } }, 82);
+  add("status", { status: "turn_started" }, 82);
+  add("message", { role: "assistant", text: "最新构建通过了。" }, 81);
+  add("status", { status: "turn_completed", timing: { duration_ms: 4_000 } }, 81);
   add("status", { status: "timer_event", timer_event: { action: "expiring", task_id: NOTES_TIMER_TASK, name: "每小时检查一次构建", expires_at: expires } }, 80);
 
   add("message", { role: "user", text: "继续升级依赖" }, 70);
