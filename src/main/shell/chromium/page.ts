@@ -166,6 +166,12 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       const message = (args ?? []).map((arg: any) => (arg.value !== undefined ? String(arg.value) : arg.description ?? "")).join(" ");
       emitter.emit("console-message", consoleDetails(target, type, message, executionContextId, stackTrace));
     });
+    // An uncaught error is a console line of its own to the browser ("Uncaught Error: …"), as the
+    // host's renderer error log expects.
+    on("Runtime.exceptionThrown", ({ exceptionDetails: d }) => {
+      const message = [d?.text ?? "Uncaught", d?.exception?.description ?? d?.exception?.value ?? ""].filter((part) => part !== "").join(" ");
+      emitter.emit("console-message", consoleDetails(target, "error", message, d?.executionContextId, d?.stackTrace ?? (d?.url ? { callFrames: [{ url: d.url }] } : undefined)));
+    });
     on("Page.frameNavigated", ({ frame }) => onFrameNavigated(target, frame));
     on("Page.navigatedWithinDocument", ({ frameId, url }) => {
       const frame = target.frames.get(frameId);
