@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
+import { SupersededContext, type SupersededEnv } from "../timeline/host-contexts";
 import { SupersededEnvProvider, SupersededView, loadSuperseded } from "./superseded";
 
 beforeAll(() => setLanguage("en"));
@@ -56,5 +57,22 @@ describe("superseded records", () => {
     );
     expect(again.container.querySelectorAll(".sup-row")).toHaveLength(2);
     expect(log).toHaveLength(1);
+  });
+
+  it("tells the conversation while it is open, so the list keeps it rendered", async () => {
+    const open = new Set<string>();
+    const host = { open: { isOpen: (k: string) => open.has(k), set: (k: string, on: boolean) => void (on ? open.add(k) : open.delete(k)) }, cache: new Map(), load: async () => [] } as SupersededEnv;
+    const row = { key: "sup2", kind: "superseded", turnId: "t", count: 2, fromSeq: 4, newSeq: 9 } as unknown as TimelineRow;
+    const view = render(
+      <SupersededContext.Provider value={host}>
+        <SupersededEnvProvider value={{ sessionId: "s3", api: api([]), renderRow: () => null }}>
+          <SupersededView row={row} />
+        </SupersededEnvProvider>
+      </SupersededContext.Provider>,
+    );
+    await act(async () => fireEvent.click(view.container.querySelector(".ur-sup-h")!));
+    expect([...open]).toEqual(["sup2"]);
+    await act(async () => fireEvent.click(view.container.querySelector(".ur-sup-h")!));
+    expect([...open]).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from "
 import { fetchForwardRange, type SessionEvent } from "@vantiro/core/session";
 import { TimelineRows, type TimelineRow } from "@vantiro/core/timeline";
 import { Button, Icon, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { useSupersededEnv } from "../timeline/host-contexts";
 import { userRowMessages as U } from "../texts";
 import type { ApiCall } from "../attachments/media";
 import "./user-row.css";
@@ -45,8 +46,13 @@ const cache = new Map<string, readonly TimelineRow[]>();
 export function SupersededView({ row }: { row: TimelineRow }) {
   const t = useTranslate();
   const env = useContext(SupersededContext);
+  // The conversation keeps an open fold rendered while it is scrolled away.
+  const host = useSupersededEnv();
   const id = `${env.sessionId ?? ""}|${row.key}`;
   const [open, setOpen] = useState(() => openKeys.has(id));
+  useEffect(() => {
+    if (open && host && !host.open.isOpen(row.key)) host.open.set(row.key, true);
+  }, [open, host, row.key]);
   const [rows, setRows] = useState<readonly TimelineRow[] | undefined>(() => cache.get(id));
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
@@ -81,6 +87,7 @@ export function SupersededView({ row }: { row: TimelineRow }) {
     else {
       openKeys.delete(id);
       setShown(BATCH);
+      host?.open.set(row.key, false);
     }
   };
   return (
