@@ -64,6 +64,27 @@ describe.skipIf(!browserPath())("the chat page's drawer", () => {
     await s.close();
   });
 
+  it("in the desktop frame, a full screen drawer's tab strip fills the title bar beside its toggle, and the chat's head leaves it", async () => {
+    const s = await env.open({ hash: "/sessions/ses_demo", desktop: true });
+    const dw = new SessionDrawerScreen(s.page, "ses_demo");
+    await dw.open();
+    await s.page.locator(".ks-tb-end .dw-toggle button").click();
+    await dw.pick("Changes");
+    await dw.fullScreen().click();
+    await expect.poll(() => dw.maximized()).toBe(true);
+    const box = async (selector: string) => (await s.page.locator(selector).first().boundingBox())!;
+    const width = s.page.viewportSize()!.width;
+    await expect.poll(async () => (await box(".ks-tb-end .dw-toggle button")).x + (await box(".ks-tb-end .dw-toggle button")).width).toBeLessThanOrEqual(width);
+    expect(await s.page.locator(".ks-tb-page .ks-head").isVisible()).toBe(false);
+    // The strip reaches the full-screen button's group, no further.
+    const strip = await box(".ks-tb-dw");
+    expect(strip.x + strip.width).toBeLessThanOrEqual((await box(".ks-tb-end")).x);
+    await s.page.keyboard.press("Escape");
+    await expect.poll(() => dw.maximized()).toBe(false);
+    await expect.poll(() => s.page.locator(".ks-tb-page .ks-head").isVisible()).toBe(true);
+    await s.close();
+  });
+
   it("closes a menu open in full screen with the first Escape and leaves full screen with the next", async () => {
     const { s, dw } = await fullScreenChat();
     await dw.plus().click();
