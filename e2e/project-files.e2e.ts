@@ -48,6 +48,28 @@ describe.skipIf(!browserPath())("project files, commits and memory", () => {
     await p.shell.close();
   });
 
+  it("keeps the open file on screen while the next one is found, so its View choice carries to the next file", async () => {
+    const p = new ProjectFilesScreen(await env.open({ hash: "/projects/prj_demo/tree?path=README.md" }));
+    const view = p.page.getByRole("radiogroup", { name: "View" });
+    await view.getByRole("radio", { name: "Source" }).click();
+    await p.viewer().getByText("# hello-web").waitFor();
+    // Hold the next file's lookup so the moment between the two files can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await p.page.route("**/files?*", async (route) => {
+      if (route.request().url().includes("path=docs")) await held;
+      await route.continue();
+    });
+    await p.go("#/projects/prj_demo/tree?path=docs%2Fguide.md");
+    await p.page.waitForTimeout(300);
+    expect(await p.viewer().getByText("# hello-web").count()).toBe(1);
+    release();
+    await p.viewer().locator(".pf-viewer__title strong", { hasText: "guide.md" }).waitFor();
+    await p.viewer().getByText("# Guide").waitFor();
+    expect(await view.getByRole("radio", { name: "Source" }).getAttribute("aria-checked")).toBe("true");
+    await p.shell.close();
+  });
+
   it("opens a commit's changed files from the commits page, and the c query opens the matching commits", async () => {
     const p = new ProjectFilesScreen(await env.open({ hash: "/projects/prj_demo/commits?c=abc1234" }));
     const opened = p.page.locator(".pf-commit[aria-expanded='true']");

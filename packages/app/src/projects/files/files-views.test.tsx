@@ -27,9 +27,10 @@ describe("tree page", () => {
       return { commits: [] };
     };
     const host = { usePlatform: () => null, files: { useFileDownload: () => ({}), decodeText: () => null, filePreviewKind: () => "text", DOWNLOAD_MAX_BYTES: 1 << 30 } } as unknown as ProjectsUiHost;
+    const services = { api: { call } } as never;
     const page = (at: string) => (
       <MemoryRouter>
-        <AppServicesContext.Provider value={{ api: { call } } as never}>
+        <AppServicesContext.Provider value={services}>
           <ProjectsUiHostProvider host={host}>
             <ProjectCommitsScope>
               <ProjectTreePage projectId="p" path={at} branch="main" showTree />

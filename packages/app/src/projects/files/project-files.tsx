@@ -214,8 +214,9 @@ export function ProjectFileViewer({ projectId, path, github, branch, download = 
   const downloader = files.useFileDownload(projectId);
   const [view, setView] = useState<ViewChoice>("preview");
   const [archive, setArchive] = useState(false);
-  const read = useAsync(() => api.call<FileData>("project.ReadFile", { project_id: projectId, path }), [api, projectId, path]);
-  if (read.error !== undefined && read.data === undefined) {
+  // Each answer carries its path: the last file stays on screen while the next one is read.
+  const read = useAsync(() => api.call<FileData>("project.ReadFile", { project_id: projectId, path }).then((data) => ({ path, data })), [api, projectId, path]);
+  if (read.error !== undefined && !read.loading && read.data?.path !== path) {
     const missing = (read.error as { code?: unknown } | null)?.code === "NOT_FOUND";
     return (
       <div className="pf-card">
@@ -231,23 +232,24 @@ export function ProjectFileViewer({ projectId, path, github, branch, download = 
     );
   }
   if (!read.data) return <CodeSkeleton label={t(M.reading)} onRetry={() => void read.reload()} />;
-  const data = read.data;
-  const kind = files.filePreviewKind(path, data.mime);
+  // The file on screen: the one just read, or the last one while the next is read.
+  const { path: at, data } = read.data;
+  const kind = files.filePreviewKind(at, data.mime);
   const text = kind === "text" || kind === "csv" || kind === "tsv" ? files.decodeText(data) : null;
-  const markdown = isMarkdownPath(path) && text !== null;
+  const markdown = isMarkdownPath(at) && text !== null;
   const table = (kind === "csv" || kind === "tsv") && text !== null && !data.truncated;
-  const name = path.slice(path.lastIndexOf("/") + 1);
+  const name = at.slice(at.lastIndexOf("/") + 1);
   const meta = [text !== null ? t(M.lines, { n: countTextLines(text) }) : "", fileSizeText(data.size)].filter(Boolean).join(" · ");
   const onDownload = () => {
     const known = data.size ?? size;
     if (known === undefined || known > files.DOWNLOAD_MAX_BYTES) setArchive(true);
-    else void downloader.download(path);
+    else void downloader.download(at);
   };
   const { FileContent, ArchiveDownloadDialog } = files;
   return (
     <div className="pf-card pf-viewer">
       <div className="pf-viewer__head">
-        <Icon name={fileKindOf(path, data.mime)} size={16} />
+        <Icon name={fileKindOf(at, data.mime)} size={16} />
         <div className="pf-viewer__title">
           <strong>{name}</strong>
           {meta ? <small>{meta}</small> : null}
@@ -266,7 +268,7 @@ export function ProjectFileViewer({ projectId, path, github, branch, download = 
         ) : null}
         {text !== null ? <CopyButton text={text} label={t(M.copyContents)} {...(platform?.clipboard ? { copy: (value: string) => Promise.resolve(platform.clipboard!.writeText(value)).then(() => true) } : {})} /> : null}
         {github ? (
-          <ProjectsExternalLink className="ks-ib" href={githubBlobUrl(github, branch, path)} aria-label={t(M.openGithub)} title={t(M.openGithub)}>
+          <ProjectsExternalLink className="ks-ib" href={githubBlobUrl(github, branch, at)} aria-label={t(M.openGithub)} title={t(M.openGithub)}>
             <Icon name="github" size={16} />
           </ProjectsExternalLink>
         ) : null}
@@ -276,8 +278,8 @@ export function ProjectFileViewer({ projectId, path, github, branch, download = 
           {errorText(downloader.error)}
         </div>
       ) : null}
-      <FileContent path={path} data={data} source={view === "source"} {...(download ? { onDownload, downloadBusy: downloader.busy } : {})} />
-      {archive ? <ArchiveDownloadDialog projectId={projectId} path={path} {...(projectName ? { projectName } : {})} onClose={() => setArchive(false)} /> : null}
+      <FileContent path={at} data={data} source={view === "source"} {...(download ? { onDownload, downloadBusy: downloader.busy } : {})} />
+      {archive ? <ArchiveDownloadDialog projectId={projectId} path={at} {...(projectName ? { projectName } : {})} onClose={() => setArchive(false)} /> : null}
     </div>
   );
 }
@@ -331,8 +333,8 @@ function usePathKind(projectId: string, path: string, skip: boolean) {
 export function ProjectTreePage({ projectId, path, localOnly, showTree, github, branch, topSlot, download = true, projectName }: ProjectTreePageProps) {
   const t = useTranslate();
   const kind = usePathKind(projectId, path, !!localOnly);
-  const settled = useRef<{ path: string; dir: boolean; size?: number } | null>(null);
-  if (kind.data && !kind.loading && kind.data.path === path) settled.current = kind.data;
+  const settled = useRef<{ projectId: string; path: string; dir: boolean; size?: number } | null>(null);
+  if (kind.data && !kind.loading && kind.data.path === path) settled.current = { ...kind.data, projectId };
   if (localOnly) {
     return (
       <div className="pf-card">
@@ -340,7 +342,10 @@ export function ProjectTreePage({ projectId, path, localOnly, showTree, github, 
       </div>
     );
   }
-  const known = settled.current && settled.current.path === path ? settled.current : null;
+  const known = settled.current && settled.current.projectId === projectId && settled.current.path === path ? settled.current : null;
+  // While the next path's kind is looked up, the last folder or file stays on screen (its own path),
+  // so a file view keeps its state from one file to the next.
+  const shown = known ?? (settled.current?.projectId === projectId ? settled.current : null);
   let main: ReactNode;
   if (kind.error !== undefined && !known) {
     main = (
@@ -348,27 +353,27 @@ export function ProjectTreePage({ projectId, path, localOnly, showTree, github, 
         <LoadFailedCard what="files" error={kind.error} />
       </div>
     );
-  } else if (!known) {
+  } else if (!shown) {
     main = hasExtension(path) ? <CodeSkeleton label={t(KIT_TEXTS.loadingEllipsis)} /> : <FileListSkeleton label={t(KIT_TEXTS.loadingEllipsis)} />;
-  } else if (known.dir) {
+  } else if (shown.dir) {
     main = (
       <>
         {download ? (
           <TopSlot slot={topSlot}>
-            <FolderArchiveAction projectId={projectId} path={path} {...(projectName ? { projectName } : {})} />
+            <FolderArchiveAction projectId={projectId} path={shown.path} {...(projectName ? { projectName } : {})} />
           </TopSlot>
         ) : null}
-        <ProjectDirListing projectId={projectId} path={path} />
+        <ProjectDirListing projectId={projectId} path={shown.path} />
       </>
     );
   } else {
     main = (
       <>
         <TopSlot slot={topSlot}>
-          <FilePreviewActions projectId={projectId} path={path} download={download} {...(known.size !== undefined ? { size: known.size } : {})} />
+          <FilePreviewActions projectId={projectId} path={shown.path} download={download} {...(shown.size !== undefined ? { size: shown.size } : {})} />
         </TopSlot>
-        <LatestCommitCard projectId={projectId} path={path} />
-        <ProjectFileViewer projectId={projectId} path={path} branch={branch} download={download} {...(github ? { github } : {})} {...(known.size !== undefined ? { size: known.size } : {})} {...(projectName ? { projectName } : {})} />
+        <LatestCommitCard projectId={projectId} path={shown.path} />
+        <ProjectFileViewer projectId={projectId} path={shown.path} branch={branch} download={download} {...(github ? { github } : {})} {...(shown.size !== undefined ? { size: shown.size } : {})} {...(projectName ? { projectName } : {})} />
       </>
     );
   }
