@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { TimelineRows, type TimelineRow } from "@vantiro/core/timeline";
 import { createState } from "../state.ts";
-import { ENDINGS_SESSION_ID, ENV_WAIT_SESSION_ID, HINTS_SESSION_ID, NOTES_SESSION_ID, SPAWN_SESSION_ID, seedConversationRows } from "./conversation-rows.ts";
+import { ENDINGS_SESSION_ID, ENV_WAIT_SESSION_ID, HINTS_SESSION_ID, NOTES_SESSION_ID, SPAWN_SESSION_ID, UPGRADING_SESSION_ID, seedConversationRows } from "./conversation-rows.ts";
 
 function rowsOf(id: string): readonly TimelineRow[] {
   const state = createState();
@@ -43,6 +43,8 @@ describe("seeded conversation rows", () => {
       expect.stringMatching(/Extra high/),
     ]));
     expect(rows.find((r) => r.kind === "error")).toMatchObject({ text: expect.stringContaining("没有可用的登录凭据") });
+    // Two updating reports in a row: one notice, the newest.
+    expect(rowsOf(UPGRADING_SESSION_ID).filter((r) => r.runEnv === "upgrading")).toHaveLength(1);
   });
 
   it("spawns three sub-sessions and reports one back", () => {

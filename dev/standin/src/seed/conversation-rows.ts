@@ -1,13 +1,15 @@
 // Chats that show every kind of conversation row at start: turns ending done, stopped, failed,
 // paused and steered, a plan with every step status, a result with files, branch, sources and a
 // pull request; every timeline note; advice notices (code-host access, plugins, local context, effort);
-// a wait for the cloud server; sub-sessions spawned.
+// a cloud server updating under a turn; a wait for the cloud server; sub-sessions spawned.
 import { appendEvent, type StandinState } from "../state.ts";
 import { scheduleTasks } from "../ops/schedules.ts";
 
 export const ENDINGS_SESSION_ID = "ses_rows_endings";
 export const NOTES_SESSION_ID = "ses_rows_notes";
 export const HINTS_SESSION_ID = "ses_rows_hints";
+/** Its newest event says the cloud server is updating, so the chat shows the waiting notice. */
+export const UPGRADING_SESSION_ID = "ses_rows_upgrading";
 export const ENV_WAIT_SESSION_ID = "ses_rows_envwait";
 export const SPAWN_SESSION_ID = "ses_rows_spawn";
 export const SPAWNED_DONE_ID = "ses_rows_sub_done";
@@ -138,6 +140,15 @@ function seedHints(state: StandinState, projectId: string): void {
   add("status", { status: "run_failed" }, 30);
 }
 
+function seedUpgrading(state: StandinState, projectId: string): void {
+  const add = chat(state, UPGRADING_SESSION_ID, projectId, "Rebuild the search index", { state: "running" });
+  add("message", { role: "user", text: "Rebuild the search index from scratch" }, 6);
+  add("status", { status: "turn_started" }, 6);
+  add("error", { code: "runner_upgrading", message: "云主机正在更新，稍候自动重试" }, 5);
+  // Without a message of its own the notice speaks the interface's language.
+  add("error", { code: "runner_upgrading", message: "" }, 4);
+}
+
 function seedEnvWait(state: StandinState, projectId: string): void {
   const add = chat(state, ENV_WAIT_SESSION_ID, projectId, "等云主机启动后跑迁移", { state: "starting" });
   add("message", { role: "user", text: "云主机起来以后跑一下数据库迁移" }, 2);
@@ -166,6 +177,7 @@ export function seedConversationRows(state: StandinState, projectId = "prj_demo"
   seedEndings(state, projectId);
   seedNotes(state, projectId);
   seedHints(state, projectId);
+  seedUpgrading(state, projectId);
   seedEnvWait(state, projectId);
   seedSpawn(state, projectId);
 }
