@@ -14,6 +14,7 @@ import { createBridgeHost } from "./bridge-host.ts";
 import { createClipboard, pickClipboardTool } from "./clipboard.ts";
 import { createDesktopOs } from "./desktop-os.ts";
 import { createDesktopNotifications } from "./desktop-notifications.ts";
+import { createPowerMonitor } from "./power-monitor.ts";
 import { createChromiumDialogs, findDialogTool } from "./dialogs.ts";
 import { findBrowser, findOnPath } from "./find-browser.ts";
 import { launchBrowser, launchPageUrl, profileDirOf, type LaunchedBrowser } from "./launch.ts";
@@ -335,7 +336,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     notifications,
     safeStorage,
     clipboard,
-    power: { on: () => () => {} },
+    power: createPowerMonitor(),
     theme,
     os: createDesktopOs(platform, log),
     // No installer exists for this platform yet.
