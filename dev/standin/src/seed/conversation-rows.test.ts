@@ -29,6 +29,7 @@ describe("seeded conversation rows", () => {
     for (const form of ["divider", "modelSwitch", "harnessSwitch", "handoff", "compaction", "regroup", "timer", "runEnv:dormant", "runEnv:upgraded", "runEnv:shutdown", "error"]) expect(forms).toContain(form);
     expect(rows.find((r) => r.kind === "error")).toMatchObject({ code: "usage_limit", text: expect.stringContaining("resets 5pm (UTC)") });
     expect(rows.find((r) => r.kind === "user" && r.noteIcon === "sched")).toMatchObject({ noteMsg: { en: "Timer fired · 每小时检查一次构建" } });
+    expect(rows.find((r) => r.kind === "approval")).toMatchObject({ voided: true, resolved: true });
     expect(rowsOf(ENV_WAIT_SESSION_ID).find((r) => r.envWait)?.envWait).toMatchObject({ state: "waiting", deadline: expect.any(String) });
   });
 

@@ -114,6 +114,11 @@ function seedNotes(state: StandinState, projectId: string): void {
   add("message", { role: "user", text: "云主机关机前保存一下进度" }, 60);
   add("status", { status: "turn_started" }, 60);
   add("status", { status: "turn_stopped", reason: "shutdown" }, 59);
+  // A request left open when the turn ended: it shows as lapsed, not as waiting.
+  add("message", { role: "user", text: "清理旧的构建缓存" }, 26);
+  add("status", { status: "turn_started" }, 26);
+  add("approval", { approval_id: "ap_rows_void", kind: "permission", tool: "shell", tool_call_id: "call_rows_rm", input: { command: "rm -rf .cache/build" }, question: "要运行 rm -rf .cache/build 吗？", detail: "rm -rf .cache/build" }, 26);
+  add("status", { status: "turn_completed", timing: { duration_ms: 30_000 } }, 25);
   add("message", { role: "user", text: "再把依赖升级做完" }, 20);
   add("status", { status: "turn_started" }, 20);
   add("error", { code: "usage_limit", message: "You've hit your usage limit, resets 5pm (UTC)" }, 19);
