@@ -72,7 +72,8 @@ const session = {
 
 const queue = createSensitiveQueue(helper);
 queue.start();
-queue.bindApprovals(stores.approvals, () => 3);
+// No conversation on this page: outcomes follow no event, so they stay in the notes at its end.
+queue.bindApprovals(stores.approvals);
 hostSensitiveDialog(queue, () => session.title);
 
 function Page() {
