@@ -47,6 +47,11 @@ describe("run head", () => {
     expect(toggled).toEqual(["h"]);
     rerender(view(head({ end: "done", process: [] })));
     expect(container.innerHTML).toBe("");
+    // A run among discarded records stays open and has no fold.
+    rerender(view(head({ end: "done", forceOpen: true })));
+    expect(container.querySelector(".ar-hd")?.getAttribute("aria-expanded")).toBe("true");
+    fireEvent.click(container.querySelector(".ar-hd")!);
+    expect(toggled).toEqual(["h"]);
   });
 });
 

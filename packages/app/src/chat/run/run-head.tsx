@@ -118,7 +118,9 @@ export const RunHeadRow = memo(function RunHeadRow({ row }: { row: TimelineRow }
     phase,
     now,
   );
-  const open = fold.isOpen(row);
+  // Discarded records show their runs open, with no fold of their own.
+  const pinnedOpen = row.forceOpen === true;
+  const open = pinnedOpen || fold.isOpen(row);
   const unresolved = approvals.some((a) => !a.resolved);
   const label = waiting > 0 ? waitingSubagentsLabel(waiting, work) : runPhaseLabel(phase, work);
   const frame = ["ar tl-run has-out"];
@@ -130,7 +132,7 @@ export const RunHeadRow = memo(function RunHeadRow({ row }: { row: TimelineRow }
   const text = t(label);
   return (
     <div className={frame.join(" ")} data-state={phase}>
-      <button type="button" className={head.join(" ")} aria-expanded={open} onClick={() => !unresolved && fold.toggle(row)}>
+      <button type="button" className={head.join(" ")} aria-expanded={open} onClick={() => !unresolved && !pinnedOpen && fold.toggle(row)}>
         {phase === "wait" ? <Icon name="shield" size={14} /> : null}
         {waiting > 0 ? <Icon name="spin" size={13} className="ar-spin" /> : null}
         <span key={text} className={waiting > 0 ? "ar-hd-l ks-shim" : "ar-hd-l"}>
