@@ -158,4 +158,26 @@ describe.skipIf(!browser)("sending from the session page", () => {
     await until(async () => (await cloud.permission()) !== "" || undefined, "permission picker");
     expect(await cloud.permissionLook()).toEqual({ warned: false, cloudDefault: true });
   }, 60_000);
+
+  it("a message sent again from a failed turn keeps the effort the user picked", async () => {
+    const sent: Array<{ text?: string; reasoning_effort?: string }> = [];
+    // A fault that never fires: it only watches what the service is sent.
+    const watch = (call: { body?: unknown }) => {
+      sent.push(call.body as never);
+      return false;
+    };
+    standin.faults.fail({ operationId: "session.SendMessage", status: 500, code: "INTERNAL", message: "unused", match: watch });
+    standin.account.environment = null;
+    const page = sessionSendingPage(js, "ses_controls");
+    await page.open();
+    await until(page.loaded, "session page");
+    await until(async () => (await page.state()) === "idle" || undefined, "idle", 30_000);
+    await page.pickEffort("low");
+    await page.type("Make a plan, then fail the build");
+    await until(page.sendEnabled, "send enabled");
+    await page.pressEnter();
+    await until(page.retryFailedTurn, "Retry on the failed turn", 30_000);
+    await until(() => sent.filter((b) => b.text === "Make a plan, then fail the build").length === 2 || undefined, "sent again", 20_000);
+    expect(sent.filter((b) => b.text === "Make a plan, then fail the build").map((b) => b.reasoning_effort)).toEqual(["low", "low"]);
+  }, 60_000);
 });

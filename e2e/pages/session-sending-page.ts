@@ -56,6 +56,14 @@ export function sessionSendingPage(js: Js, sessionId: string) {
     openModelMenu: () => js(`document.querySelector(${q(`${root} [data-session-chip] .mp-chip`)}).click()`),
     menuOpen: async () => (await js(`!!document.querySelector('.mp-pop[role=dialog] .mp-row[data-model]')`)) || undefined,
     pickModel: (model: string) => js(`document.querySelector(${q(`.mp-pop [data-model="${model}"]`)}).click()`),
+    pickEffort: async (effort: string) => {
+      await until(async () => (await js(`!!document.querySelector(${q(`${root} [data-session-chip] .mp-effort`)})`)) || undefined, "effort control");
+      await js(`document.querySelector(${q(`${root} [data-session-chip] .mp-effort`)}).click()`);
+      await until(async () => (await js(`!!document.querySelector(${q(`.mp-pop--effort [data-effort="${effort}"]`)})`)) || undefined, "effort picker");
+      await js(`document.querySelector(${q(`.mp-pop--effort [data-effort="${effort}"]`)}).click()`);
+    },
+    /** Presses Retry on the last failed turn's error row. */
+    retryFailedTurn: async () => (await js(`(() => { const rows = document.querySelectorAll(${q(`${root} .tl-scroll [data-kind='error']`)}); const b = [...(rows[rows.length - 1]?.querySelectorAll('button') ?? [])].find((e) => /^(Retry|重试)/.test(e.textContent.trim())); if (!b) return false; b.click(); return true; })()`)) || undefined,
     toggleDeepforge: async () => {
       await js(`document.querySelector(${q(`${root} [data-session-chip] .mp-effort`)}).click()`);
       await until(async () => (await js(`!!document.querySelector('.mp-pop--effort [role=switch]')`)) || undefined, "effort picker");

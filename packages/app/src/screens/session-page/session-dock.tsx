@@ -193,7 +193,9 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
   const harnessSwitch = useHarnessSwitch({ s: handle, sessionId: id, setPickEffort, showToast, notify, call: app.api.call as ConfigCall });
   const useControlHere = host.useControlHere ?? ((s: Record<string, unknown> | null | undefined) => s?.control_side === "local");
   const controlledHere = useControlHere(session);
-  const sendOpts = useMemo(() => (pickEffort ? { reasoning_effort: pickEffort } : undefined), [pickEffort]);
+  // A picked effort travels with each message only while it differs from the session's own.
+  const sessionEffort = session?.reasoning_effort;
+  const sendOpts = useMemo(() => (pickEffort && pickEffort !== sessionEffort ? { reasoning_effort: pickEffort } : undefined), [pickEffort, sessionEffort]);
 
   const [held, setHeld] = useState(false);
   useEffect(() => {
@@ -266,6 +268,7 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
     localRows: mirror ? NO_ROWS : localRows,
     queueBlocks,
     composerSend,
+    sendOpts,
     dock: { id, session, conv: handle.conv, queue, queueFull, trayActions, composerSend, turnActive, choice, steer, held, dismissHeld: () => setHeld(false), showToast, DockTop, notify, controls, controlledHere, pickEffort, harnessSwitch },
   };
 }

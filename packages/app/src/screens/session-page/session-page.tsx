@@ -135,7 +135,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const upload = useAttachmentUploader(id, { localRef });
   const screenshot = platformScreenshot(app.platform);
   const sending = useSessionSending({ id, handle, host, timeline, mirror, routed });
-  const envs = useSessionEnvironments({ app, host: host as EnvironmentHost, sessionId: id, session, mirror, handle, askSend: sending.composerSend, queueBlocks: sending.queueBlocks, controlHere });
+  const envs = useSessionEnvironments({ app, host: host as EnvironmentHost, sessionId: id, session, mirror, handle, sendOpts: sending.sendOpts, askSend: sending.composerSend, queueBlocks: sending.queueBlocks, controlHere });
   const userEnv = envs.user;
   const subagents = usePageSubagents(id, session, mirror, timeline);
   const insight = usePageInsight({ id, session, handle, mirror, host, agents: subagents.views, drawer: subagents.drawer, title: session ? titleOf(session) : "", pane });
