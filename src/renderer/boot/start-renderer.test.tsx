@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { resetEmbedDocumentForTests, resetTokenStoreForTests } from "@vantiro/web/testing";
 import { muxBridge } from "./desktop-bridge.ts";
-import { startRenderer } from "./start-renderer.ts";
+import { startRenderer, wsUrlOf } from "./start-renderer.ts";
 import { createConnectorOAuthRelay, createOpenRelays } from "../syncs/relays.ts";
 
 function hostBridge(options: { signedIn: boolean; resetSignsOut?: boolean }) {
@@ -88,4 +88,9 @@ describe("desktop boot", () => {
     expect(root.querySelector(".ks-gate-message")?.textContent).toBe("This device was removed. Please sign in again.");
     expect(raw.calls).toContain("app:resetDeviceId");
   });
+
+  it.each([
+    ["https://api.test/x/", "wss://api.test/x/v1/ws"],
+    ["http://127.0.0.1:4000", "ws://127.0.0.1:4000/v1/ws"],
+  ])("wsUrlOf(%s) is %s", (base, url) => expect(wsUrlOf(base)).toBe(url));
 });

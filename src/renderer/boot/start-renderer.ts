@@ -1,6 +1,5 @@
 // The desktop boot: builds the desktop platform over the bridge, starts the syncs and the device
 // services, then shows the signed-in app or the sign-in gate, switching on `auth:changed`.
-import { realtimeUrl } from "@vantiro/core/realtime";
 import { clearSessionData } from "@vantiro/core/session";
 import type { KestrandToken } from "@vantiro/core/session";
 import { createPlatform, type Platform, type PlatformCaps } from "@vantiro/web/platform";
@@ -46,6 +45,14 @@ export interface HostAppInfo {
   site?: { apiBase: string; consoleBase?: string; legal: { terms: string; privacy: string } };
   /** Flags the host's shell cannot honour (a browser shell has no native preview views). */
   capsOverride?: Partial<PlatformCaps>;
+}
+
+/** https → wss, anything else → ws; one trailing "/" off the path, then "/v1/ws". */
+export function wsUrlOf(apiBase: string): string {
+  const url = new URL(apiBase);
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  url.pathname = `${url.pathname.replace(/\/$/, "")}/v1/ws`;
+  return url.toString();
 }
 
 export interface RendererDeps {
@@ -164,7 +171,7 @@ export async function startRenderer({ bridge, relays, connector, root = document
     if (mounted) return;
     disposeGate?.();
     disposeGate = null;
-    mounted = mountApp(root, { platform, apiBase, wsUrl: realtimeUrl(remoteApiBase), clientVersion });
+    mounted = mountApp(root, { platform, apiBase, wsUrl: wsUrlOf(remoteApiBase), clientVersion });
     registrar!.register();
   }
 

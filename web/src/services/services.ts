@@ -2,7 +2,7 @@
 // user-event bus, rejected model choices, and the page signals that tell realtime when to look again.
 import type { ApiAuth } from "@vantiro/core/api";
 import { equivalentCloudHosts, isSelvoraHost } from "@vantiro/core/site";
-import { RealtimeClient, realtimeUrl } from "@vantiro/core/realtime";
+import { RealtimeClient } from "@vantiro/core/realtime";
 import type { Scheduler, SocketFactory } from "@vantiro/core/runtime";
 import type { FetchFunction } from "@vantiro/browser";
 import { createScheduler, createSocketFactory, type WebSocketConstructor } from "@vantiro/browser";
@@ -56,17 +56,21 @@ export interface ServicesOptions {
   now?: () => number;
 }
 
-/** The realtime URL: given, else from the API base (a relative base against the page), else the page's host. */
+/** The realtime URL: given, else from the API base (https → wss, path + /v1/ws), else the page's host. */
 export function realtimeUrlOf(apiBase: string | undefined, wsUrl: string | undefined, location?: ServicesPage["location"]): string {
   if (wsUrl) return wsUrl;
   if (apiBase) {
     try {
-      return realtimeUrl(new URL(apiBase, location?.href).href);
+      const url = new URL(apiBase, location?.href);
+      url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+      url.pathname = `${url.pathname.replace(/\/$/, "")}/v1/ws`;
+      return url.toString();
     } catch {
       // Fall through to the page's own host.
     }
   }
-  return realtimeUrl(undefined, { protocol: location?.protocol ?? "http:", host: location?.host ?? "localhost" });
+  const secure = location?.protocol === "https:";
+  return `${secure ? "wss:" : "ws:"}//${location?.host ?? "localhost"}/v1/ws`;
 }
 
 /** The realtime host for display; a regional host with a cloud counterpart shows the counterpart. */
