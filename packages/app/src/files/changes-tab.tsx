@@ -41,9 +41,12 @@ export function useSlotContributions(slots: Registry<SlotEntry> | undefined, nam
   return useSyncExternalStore(subscribe, read, read);
 }
 
-export function openOutside(platform: { openExternal?(url: string): void }, url: string): void {
-  if (platform.openExternal) platform.openExternal(url);
-  else globalThis.open?.(url, "_blank", "noopener,noreferrer");
+/** Opens an address outside the app; answers what the opener answered (false when nothing took it). */
+export function openOutside(platform: { openExternal?(url: string): unknown }, url: string): unknown {
+  if (platform.openExternal) return platform.openExternal(url);
+  // A window opened without an opener answers nothing either way.
+  globalThis.open?.(url, "_blank", "noopener,noreferrer");
+  return undefined;
 }
 
 export function ChangesTab({ sessionId, params }: { sessionId: string; params?: unknown }) {

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { archiveFileName } from "@vantiro/core/files";
 import { openOutside } from "@vantiro/app/files";
-import { ApiError } from "@vantiro/core/api";
+import { ApiError, LocalizedError } from "@vantiro/core/api";
 import { errorText } from "@vantiro/app/kernel";
 import { useAppServices } from "@vantiro/app/kernel";
 import { Button, buttonClasses, Icon, InlineNotice, KIT_TEXTS, ProgressBar, Sheet, useTranslate } from "@vantiro/ui-kit";
@@ -24,7 +24,8 @@ export function useFileDownload(projectId: string): { busy: boolean; error: unkn
       try {
         const reply = await api.call<{ url?: string }>("preview.OpenFile", { project_id: projectId, path, download: true });
         if (!reply?.url) throw new Error("DOWNLOAD: no address");
-        openOutside(platform as { openExternal?(url: string): void }, reply.url);
+        // A host with no browser to hand the address to answers false: say so instead of looking done.
+        if ((await openOutside(platform as { openExternal?(url: string): unknown }, reply.url)) === false) throw new LocalizedError(dlMsg.notTaken);
       } catch (e) {
         setError(e);
       } finally {

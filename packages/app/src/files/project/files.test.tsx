@@ -143,6 +143,20 @@ describe("ProjectFileView downloads", () => {
     expect(onArchive).toHaveBeenCalledWith("src/app/main.go");
   });
 
+  it("a download no browser took says so instead of looking done", async () => {
+    const app = {
+      api: { call: async (op: string) => (op === "preview.OpenFile" ? { url: "https://dl.test/main.go" } : { content_base64: b64("x"), size: 1 }) },
+      platform: { caps: {}, storage: {}, openExternal: () => Promise.resolve(false) },
+      stores: createStores(),
+    } as unknown as AppServicesLike;
+    render(<ProjectFileView sessionId="s1" projectId="p1" path="src/app/main.go" download onArchive={() => {}} />, {
+      wrapper: ({ children }: { children?: ReactNode }) => <AppServicesContext.Provider value={app}>{children}</AppServicesContext.Provider>,
+    });
+    await screen.findByText("1 B");
+    fireEvent.click(screen.getByRole("button", { name: "Download main.go" }));
+    expect((await screen.findByRole("alert")).textContent).toBe("Couldn’t download: No browser on this computer took the download link");
+  });
+
   it("a file the session deleted is marked D and offers no download", async () => {
     view(10, "deleted");
     await screen.findByText("Deleted in this task");

@@ -71,6 +71,7 @@ export const dlMsg = defineMessages({
   downloadName: { zh: "下载 {name}", en: "Download {name}" },
   archive: { zh: "打包下载", en: "Download as archive" },
   archiveName: { zh: "打包下载 {name}", en: "Download {name} as archive" },
+  notTaken: { zh: "这台电脑上没有浏览器接收下载链接", en: "No browser on this computer took the download link" },
 });
 
 /** Texts of the archive export dialog and its notices. */
