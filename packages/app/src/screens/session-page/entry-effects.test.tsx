@@ -1,4 +1,6 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
+import { createElement, type ReactNode } from "react";
+import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CATCH_UP_DELAY_MS, CATCH_UP_MIN_SHOWN_MS, useCatchUpShown } from "./entry-effects";
 
@@ -31,5 +33,20 @@ describe("catch-up hint", () => {
     expect(view.result.current).toBe(true);
     await act(async () => vi.advanceTimersByTime(1));
     expect(view.result.current).toBe(false);
+  });
+});
+
+describe("entry animation", () => {
+  const router = ({ children }: { children: ReactNode }) => createElement(MemoryRouter, null, children);
+  it.each([
+    ["a loaded page outside split view", [true, false, false], " ks-fx-in"],
+    ["a split pane", [true, true, false], ""],
+    ["a page that showed the handed-over first message", [true, false, true], ""],
+  ] as const)("%s: %j", async (_, [loaded, inPane, firstPeek], fx) => {
+    // Each case is the app's first opened page.
+    vi.resetModules();
+    const { useFxIn } = await import("./entry-effects");
+    const { result } = renderHook(() => useFxIn(loaded, inPane, firstPeek), { wrapper: router });
+    expect(result.current).toBe(fx);
   });
 });

@@ -10,12 +10,15 @@ export const CATCH_UP_MIN_SHOWN_MS = 400;
 
 let openedBefore = false;
 
-/** " ks-fx-in" for a page opened first or by a push navigation outside split view, else "". */
-export function useFxIn(loaded: boolean, inPane: boolean): string {
+/**
+ * " ks-fx-in" for a page opened first or by a push navigation outside split view, else "";
+ * never after the handed-over first message already stood on screen (it would flash in again).
+ */
+export function useFxIn(loaded: boolean, inPane: boolean, firstPeek = false): string {
   const navigation = useNavigationType();
   const decided = useRef<boolean | null>(null);
   if (loaded && decided.current === null) {
-    decided.current = !inPane && !prefersReducedMotion() && (!openedBefore || navigation === "PUSH");
+    decided.current = !inPane && !firstPeek && !prefersReducedMotion() && (!openedBefore || navigation === "PUSH");
     openedBefore = true;
   }
   return decided.current ? " ks-fx-in" : "";

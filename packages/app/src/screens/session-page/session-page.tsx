@@ -145,7 +145,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const setSide = subagents.drawer.setSide;
   const openPreview = useCallback(() => void (mirror || setSide("preview")), [mirror, setSide]);
   const annotations = useAnnotationComposer(id, openPreview);
-  const fx = useFxIn(!!session && handle.loadError === undefined, !!pane);
+  const fx = useFxIn(!!session && handle.loadError === undefined, !!pane, !!firstPeek);
   const rewind = (host.useRewindSupport ?? noRewind)(useCapsWorkspaceId(session), typeof session?.harness === "string" ? session.harness : undefined, { sessionState: state });
   const rowEditor = useUserRowEditor(id, isTurnActive(state), !mirror && editingOffered(rewind, session));
   const pageHead = usePageHead({
