@@ -1,15 +1,10 @@
 // The host's language: from the system's first preferred language until the interface picks one.
-import type { Lang, LocalizedText } from "@vantiro/core/i18n";
+import { languageFromSystem, type Lang, type LocalizedText } from "@vantiro/core/i18n";
 
 export type { Lang };
 
-/** "zh" when the first non-blank tag is Chinese, in any case and either separator; else "en". */
-export function langFromSystem(languages: readonly unknown[]): Lang {
-  const first = languages.find((tag): tag is string => typeof tag === "string" && tag.trim() !== "");
-  if (first === undefined) return "en";
-  const tag = first.trim().toLowerCase();
-  return tag === "zh" || tag.startsWith("zh-") || tag.startsWith("zh_") ? "zh" : "en";
-}
+/** The interface's own rule, so the host, the sign-in gate and the language sync agree. */
+export const langFromSystem: (languages: readonly unknown[]) => Lang = languageFromSystem;
 
 export type Vars = Record<string, unknown>;
 

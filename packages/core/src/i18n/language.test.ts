@@ -55,6 +55,8 @@ describe("language choice", () => {
   it.each([
     [["zh-CN", "en"], "zh"],
     [["", "zh_TW"], "zh"],
+    [["  zh  "], "zh"],
+    [[42, " ", "zh-Hant"], "zh"],
     [["ZH"], "zh"],
     [["zhx"], "en"],
     [["en-US", "zh"], "en"],

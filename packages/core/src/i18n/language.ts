@@ -11,11 +11,11 @@ let language: Lang = "en";
 let onUserChange: ((language: Lang) => void) | undefined;
 const listeners = new Set<Listener>();
 
-/** Chinese when the first non-empty preferred language is Chinese, English otherwise. */
-export function languageFromSystem(system: readonly string[] | undefined): Lang {
-  const first = (system ?? []).map((s) => s.trim()).find((s) => s !== "");
+/** Chinese when the first non-blank preferred language is Chinese, English otherwise; non-text entries are skipped. */
+export function languageFromSystem(system: readonly unknown[] | undefined): Lang {
+  const first = (system ?? []).find((s): s is string => typeof s === "string" && s.trim() !== "");
   if (first === undefined) return "en";
-  const tag = first.toLowerCase();
+  const tag = first.trim().toLowerCase();
   return tag === "zh" || tag.startsWith("zh-") || tag.startsWith("zh_") ? "zh" : "en";
 }
 
