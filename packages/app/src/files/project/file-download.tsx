@@ -158,6 +158,12 @@ export function ProjectExportDialog({ title, fileName, stage, exp, busy, error, 
   const missing = stage === "error" && isMissingFilesError(exp?.error);
   const progress = exportProgress(exp);
   const url = stage === "ready" ? exp?.download_url : undefined;
+  // The host answers false when no browser took the archive's address.
+  const [notTaken, setNotTaken] = useState(false);
+  const openArchive = async (href: string) => {
+    setNotTaken(false);
+    if ((await openOutside(platform as { openExternal?(url: string): unknown }, href)) === false) setNotTaken(true);
+  };
   const note = stage === "expired" ? X.expiredNote : stage === "error" ? (missing ? X.errorMissing : X.errorNote) : stage === "idle" ? X.idleNote : null;
   return (
     <Sheet
@@ -183,7 +189,7 @@ export function ProjectExportDialog({ title, fileName, stage, exp, busy, error, 
               href={url}
               onClick={(e) => {
                 e.preventDefault();
-                openOutside(platform as { openExternal?(url: string): void }, url);
+                void openArchive(url);
               }}
             >
               <Icon name="download" size={14} aria-hidden="true" />
@@ -227,6 +233,7 @@ export function ProjectExportDialog({ title, fileName, stage, exp, busy, error, 
       </div>
       {stage === "ready" ? <InlineNotice>{t(X.linkNote)}</InlineNotice> : null}
       {error ? <ExportErrorNotice error={error} /> : null}
+      {notTaken && url ? <InlineNotice tone="danger">{t(dlMsg.notTaken)}</InlineNotice> : null}
     </Sheet>
   );
 }

@@ -108,6 +108,19 @@ describe("following an export", () => {
     expect(calls.length).toBe(5);
   });
 
+  it("says so when no browser took the archive's download link", async () => {
+    const app = {
+      api: { call: async (op: string) => (op === "project.ExportProject" ? { operation_id: "op1" } : done({ download_expires_at: new Date(Date.now() + 60_000).toISOString() })) },
+      platform: { caps: {}, storage: {}, openExternal: () => Promise.resolve(false) },
+      stores: createStores(),
+    } as unknown as AppServicesLike;
+    render(<Harness />, { wrapper: ({ children }: { children?: ReactNode }) => <AppServicesContext.Provider value={app}>{children}</AppServicesContext.Provider> });
+    fireEvent.click(button("Export")!);
+    const link = await screen.findByRole("link", { name: "Download archive" });
+    fireEvent.click(link);
+    await screen.findByText("No browser on this computer took the download link");
+  });
+
   it("turns a link that ran out into Get new link, and a fresh read back into ready", async () => {
     vi.useFakeTimers({ now: NOW });
     const { wrapper, calls } = withApp(async (op) => (op === "project.ExportProject" ? { operation_id: "op1" } : done({ download_expires_at: new Date(Date.now() + 10_000).toISOString() })));
