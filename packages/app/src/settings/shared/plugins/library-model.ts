@@ -1,4 +1,5 @@
 // Records of the workspace plugin library and the pure rules its screens share.
+import { errorCode } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import { pluginHarnessName } from "@vantiro/core/model-source";
 import { isWindowsLikePath } from "@vantiro/core/paths";
@@ -345,12 +346,7 @@ export function errorMessageOf(error: unknown): string {
   return message ?? String(error);
 }
 
-export function errorCodeOf(error: unknown): string | undefined {
-  const code = text(field(error, "code"));
-  if (code !== undefined) return code;
-  const message = text(field(error, "message"));
-  return message ? /^([A-Z][A-Z0-9_]{2,}):/.exec(message)?.[1] : undefined;
-}
+export { errorCode as errorCodeOf };
 
 export function errorReasonOf(error: unknown): string | undefined {
   const direct = text(field(field(error, "details"), "reason")) ?? text(field(field(field(error, "body"), "details"), "reason"));
@@ -361,5 +357,5 @@ export function errorReasonOf(error: unknown): string | undefined {
 
 export function isCancelled(error: unknown): boolean {
   if (typeof error !== "object" || error === null) return false;
-  return /^CANCELLED\b/.test(text(field(error, "message")) ?? "") || errorCodeOf(error) === "CANCELLED";
+  return /^CANCELLED\b/.test(text(field(error, "message")) ?? "") || errorCode(error) === "CANCELLED";
 }
