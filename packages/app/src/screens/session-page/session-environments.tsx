@@ -233,6 +233,8 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
     user: userEnv,
     /** The display name of a model the chat's switches name, once the model lists are loaded. */
     modelName,
+    /** The files the last turn changed (the Markdown export shows their patches). */
+    lastTurnFiles: lastTurn.data,
     siteLink,
     ask,
     lightbox: images.lightbox,

@@ -51,6 +51,8 @@ export interface PageHeadInput {
   summary?: ReactNode;
   /** The display name of a model a switch names, once the model lists are loaded. */
   modelName?(model: string): string | undefined;
+  /** The files the last turn changed, with their patches. */
+  lastTurnFiles?: readonly unknown[];
 }
 
 const highestPoint = (points: ReadonlyMap<number, number>): number | null => {
@@ -58,6 +60,16 @@ const highestPoint = (points: ReadonlyMap<number, number>): number | null => {
   for (const seq of points.values()) if (best === null || seq > best) best = seq;
   return best;
 };
+
+/** The last turn's files that carry a patch, as the export writes them. */
+export function patchedFiles(files: readonly unknown[] | undefined): Array<{ path: string; patch: string }> {
+  const out: Array<{ path: string; patch: string }> = [];
+  for (const f of files ?? []) {
+    const { path, patch } = (f ?? {}) as { path?: unknown; patch?: unknown };
+    if (typeof path === "string" && typeof patch === "string" && patch) out.push({ path, patch });
+  }
+  return out;
+}
 
 /** The chat as Markdown; when the loaded history does not reach the start, the whole chat is loaded first. */
 function useMarkdownExport(input: PageHeadInput, title: string, project: string | undefined, toast: (text: string) => void) {
@@ -68,6 +80,7 @@ function useMarkdownExport(input: PageHeadInput, title: string, project: string 
     const toMarkdown = host.sessionMarkdown ?? sessionMarkdown;
     if (!session) return "";
     const { modelName } = latest.current;
+    const lastTurnFiles = patchedFiles(latest.current.lastTurnFiles);
     const build = (items: readonly TimelineItem[]) =>
       toMarkdown(nameSwitchItems(items, modelName), {
         title,
@@ -75,6 +88,7 @@ function useMarkdownExport(input: PageHeadInput, title: string, project: string 
         agent: harnessChipName(String(session.harness ?? "")),
         model: typeof session.model === "string" ? session.model : undefined,
         stepLabel: ((tool: Record<string, unknown>) => toolActionTitle(tool as never).zh) as never,
+        ...(lastTurnFiles.length ? { lastTurnFiles } : {}),
       });
     const window = app.stores.events.getState().bySession[id]?.window;
     if (!window?.hasMoreBefore) return build(deriveTimelineItems(handle.conv));

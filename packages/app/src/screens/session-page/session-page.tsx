@@ -164,6 +164,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
     running: showsRunning(state) || (state === "idle" && Number(session?.background_subagents ?? 0) > 0),
     summary: insight.summary.button,
     modelName: envs.modelName,
+    lastTurnFiles: envs.lastTurnFiles,
   });
   const sideArea = usePageSideArea({ id, session, mirror, pane, host: host as SideAreaHost, drawer: subagents.drawer, sideChat: pageHead, projectName: insight.projectName, refreshKey: handle.turnEnds });
   const side = usePageDrawer({ id, session, mode, host, drawer: subagents.drawer, agents: subagents.agents, pageRef, onSummaryDrag: insight.summary.onDrag, sideChatOk: pageHead.sideChatOk, computerOpen: sideArea.computerOpen, ask: envs.ask, projectName: insight.projectName, refreshKey: handle.turnEnds });
