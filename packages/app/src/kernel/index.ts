@@ -14,11 +14,11 @@ export { useTurnStop } from "./turn-stop.ts";
 export { sessionMessages } from "./session-texts.ts";
 export { PaneHeader } from "./pane-header.tsx";
 export { useMirrorWheel } from "./mirror-wheel.ts";
-export { useSlotEntries, SessionSlot } from "./registry-slots.tsx";
+export { useSlotEntries, useRegistrySlots, RegistrySlot, SessionSlot } from "./registry-slots.tsx";
 export {
   useWorkspaceOptional, useWorkspace, WorkspaceProvider, provisionSteps, type DoneMode, type UserPreferences,
   DEFAULT_PREFERENCES, preferencesKey, usePreferencesOptional, PreferencesProvider, readDefaultDelivery,
-  latestWins, saveMessageDelivery, type ConfigCall, type PermissionMode, parseAppearance,
+  readMessageDelivery, latestWins, saveMessageDelivery, writeDefaultDelivery, type ConfigCall, type PermissionMode, parseAppearance,
   readAppearance, applyAppearance, sidebarOpacityMark, readSidebarOpacity, applySidebarOpacity,
   ProjectsUiHostProvider, useProjectsUiHost, ProjectsExternalLink, type ProjectsUiHost, useProjectsPlatform,
   useProjectsWorkspace, useProjectsToast,

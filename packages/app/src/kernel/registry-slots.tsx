@@ -1,6 +1,6 @@
 // Registry slots on the session page: the contributions of one slot that the platform's caps allow,
 // re-read when the slot registry changes, and the holder that renders them for a session.
-import { Fragment, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, memo, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { visibleSlotEntries, type PlatformCapsLike, type SlotEntry } from "@vantiro/core/registries";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useAppServicesOptional } from "./app-context.ts";
@@ -17,14 +17,23 @@ export function useSlotEntries(slot: string): readonly SlotEntry[] {
   return useMemo(() => (registry && list.length ? visibleSlotEntries(registry, slot, caps) : NONE), [registry, list, slot, caps]);
 }
 
-export function SessionSlot({ name, session }: { name: string; session: Partial<SessionRecord> }) {
+export const useRegistrySlots = useSlotEntries;
+
+export function RegistrySlot({ name, props }: { name: string; props: Record<string, unknown> }) {
   const entries = useSlotEntries(name);
   if (!entries.length) return null;
   return (
     <>
       {entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.render({ session }) as ReactNode}</Fragment>
+        <Fragment key={entry.id}>{entry.render(props) as ReactNode}</Fragment>
       ))}
     </>
   );
 }
+
+function SessionSlotView({ name, session }: { name: string; session: Partial<SessionRecord> }) {
+  const props = useMemo(() => ({ session }), [session]);
+  return <RegistrySlot name={name} props={props} />;
+}
+
+export const SessionSlot = memo(SessionSlotView);

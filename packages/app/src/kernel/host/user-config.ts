@@ -18,6 +18,8 @@ export async function readDefaultDelivery(call: ConfigCall, userId: string): Pro
   return config?.default_message_delivery === "steer" ? "steer" : "queue";
 }
 
+export const readMessageDelivery = readDefaultDelivery;
+
 export async function writeDefaultPermission(call: ConfigCall, userId: string, permission: PermissionMode): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     const config = (await call("config.GetConfig", userScope(userId))) ?? {};
@@ -65,6 +67,8 @@ export async function saveMessageDelivery(call: ConfigCall, userId: string, deli
   const { version, updated_at: _updated, ...fields } = ((await call("config.GetConfig", userScope(userId))) ?? {}) as Record<string, unknown>;
   await call("config.PutConfig", { ...fields, ...userScope(userId), default_message_delivery: delivery, expected_version: version });
 }
+
+export const writeDefaultDelivery = saveMessageDelivery;
 
 export function isConfigConflict(error: unknown): boolean {
   return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "CONFLICT";
