@@ -9,6 +9,7 @@ export { externalHref, useThisDeviceId, usePreviewPaneProps, type PageAsk } from
 export { parsePreviewLink, extractPreviewLinks, execSiteOf, type ExecSite } from "./preview-links.ts";
 export { usePreviewLinkOpener, useLocalLinkOpener, PreviewCard, type SiteLinkValue } from "./site-link.tsx";
 export { readDockWidth } from "./dock-layout.ts";
+export { runRestart, restartPortInCloud, restartPortOnDevice, type RestartResult } from "./restart-port.ts";
 export { PreviewDock } from "./preview-dock.tsx";
 export { SiteOpenProvider, type SiteOpenProviderProps } from "./site-open-provider.tsx";
 export { AnnotationChip } from "./annotation-chip.tsx";

@@ -123,6 +123,10 @@ export async function restartOrAsk(record: RestartRecord, port: number, address:
   cb.failed(result);
 }
 
+export const runRestart = restartOrAsk;
+export const restartPortInCloud = restartCloudPort;
+export const restartPortOnDevice = restartHelperPort;
+
 /** The message that asks the agent to look into a failed restart, with the output's tail in a fence. */
 export function restartFailureDetail(address: string, port: number, failed: Extract<RestartResult, { kind: "failed" }>): string {
   let reason = failed.message || failed.why;

@@ -3,4 +3,5 @@ export { isSelvoraHost, toSelvoraUrl, equivalentCloudHosts } from "./site-hosts.
 export {
   isPreviewBaseDomain, isDesktopUrl, isDesktopGatewayUrl, isAllowedFrameNavigation, isExternalBrowseUrl,
   previewKindOf, isLoopbackHttp, nativeNavigation, isEmbeddableFrameUrl, frameSources, inFrameSources, type PreviewPolicy, type PreviewKind,
+  PREVIEW_LABELS, RELAY_HOSTS, SHARE_LABEL, DESK_LABEL,
 } from "./preview-urls.ts";

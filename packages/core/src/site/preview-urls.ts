@@ -26,10 +26,17 @@ export function isPreviewBaseDomain(value: string): boolean {
   return labels.length >= 2 && labels.every((label) => DNS_LABEL.test(label));
 }
 
-const PLAIN_LABEL = /^(?:\d+-[a-z0-9]+|(?:s|desk)-[a-z0-9]+|[a-z0-9]{26})$/;
-const RELAYED_LABEL = /^(?:\d+-[a-z0-9]+|desk-[a-z0-9]+|[a-z0-9]{26})\.[a-z][a-z0-9]{1,15}$/;
-const SHARE_PART = /^s-[a-z0-9]+$/;
-const DESK_LABEL = /^desk-[a-z0-9]+$/;
+/** Labels in front of ".{domain}" that the gateway serves: a port of a cloud server, a share link, a desktop, an id. */
+export const PREVIEW_LABELS: readonly RegExp[] = Object.freeze([/^\d+-[a-z0-9]+$/, /^s-[a-z0-9]+$/, /^desk-[a-z0-9]+$/, /^[a-z0-9]{26}$/]);
+/** The desktop, port and id labels followed by one relay label. */
+export const RELAY_HOSTS: readonly RegExp[] = Object.freeze([
+  /^desk-[a-z0-9]+\.[a-z][a-z0-9]{1,15}$/,
+  /^\d+-[a-z0-9]+\.[a-z][a-z0-9]{1,15}$/,
+  /^[a-z0-9]{26}\.[a-z][a-z0-9]{1,15}$/,
+]);
+const GATEWAY_LABELS = [...PREVIEW_LABELS, ...RELAY_HOSTS];
+export const SHARE_LABEL = /^s-[a-z0-9]+$/;
+export const DESK_LABEL = /^desk-[a-z0-9]+$/;
 
 function parse(url: string): ParsedUrl | null {
   if (!url) return null;
@@ -66,7 +73,7 @@ function isGatewayHost(url: ParsedUrl, previewDomain: string): boolean {
   // A trailing dot names the same host to DNS but slips past exact host checks elsewhere.
   if (url.hostname.endsWith(".")) return false;
   const label = labelUnder(url.hostname, previewDomain);
-  return label !== null && (PLAIN_LABEL.test(label) || RELAYED_LABEL.test(label));
+  return label !== null && GATEWAY_LABELS.some((pattern) => pattern.test(label));
 }
 
 export function isPreviewGatewayHost(url: string, previewDomain: string): boolean {
@@ -91,7 +98,7 @@ export function isShareUrl(url: string, previewDomain: string): boolean {
   const parsed = parse(url);
   if (!parsed) return false;
   const label = labelUnder(parsed.hostname, previewDomain);
-  return label !== null && label.split(".").some((part) => SHARE_PART.test(part));
+  return label !== null && label.split(".").some((part) => SHARE_LABEL.test(part));
 }
 
 export function isAllowedPreviewUrl(url: string, apiBase: string, testUrl: string | null | undefined, previewDomain: string): boolean {
