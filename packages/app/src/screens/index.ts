@@ -16,7 +16,7 @@ export { useAccountModelPrefs, useModelPrefsNotice, type AccountModelPrefs } fro
 export { useServiceDefault } from "./new-task/use-service-default.ts";
 export { useModelChoices, waitForChoices, type ModelChoicesView } from "./new-task/use-model-choices.ts";
 export { greetingScope, greetingText } from "./new-task/greetings.ts";
-export { greetingTasks, useGreeting, useGreetingActivity } from "./new-task/use-greeting.ts";
+export { buildGreetingContext, greetingTasks, useGreeting, useGreetingActivity } from "./new-task/use-greeting.ts";
 export { GreetingTitle } from "./new-task/greeting-title.tsx";
 export { newTaskHarnessBlock } from "./new-task/harness-block.ts";
 export { newProjectKind } from "./new-task/new-project-kind.ts";
@@ -25,7 +25,7 @@ export { NO_PROJECT_KEY } from "./new-task/project-strip-labels.ts";
 export { CloudServerLabel, ProjectStrip, useRegisteredDeviceId } from "./new-task/project-strip.tsx";
 export { PendingUserRow } from "./new-task/pending-user-row.tsx";
 export { useMachinePolicy } from "./new-task/use-machines.ts";
-export { useRunSelection } from "./new-task/use-run-selection.ts";
+export { useNewSessionPrefs } from "./new-task/use-new-session-prefs.ts";
 export { SessionMenu, type CopyKind, type HeadTool, type SessionMenuProps } from "./session-menus/session-menu.tsx";
 export { useShellSessionMenu, type ShellMenuExtras, type ShellSessionMenu, type ShellSessionMenuDeps } from "./session-menus/shell-session-menu.tsx";
 export { SidebarSessionMenu } from "./session-menus/sidebar-session-menu.tsx";

@@ -31,7 +31,7 @@ import {
   CloudServerLabel,
   devicePermissionCap,
   greetingScope,
-  greetingTasks,
+  buildGreetingContext,
   GreetingTitle,
   NewChatActions,
   newProjectKind,
@@ -54,7 +54,7 @@ import {
   useGreeting,
   useMachinePolicy,
   useNewTaskFlow,
-  useRunSelection,
+  useNewSessionPrefs,
   sentPermission,
   type NewTaskServices,
   type PendingNewTask,
@@ -162,7 +162,7 @@ export function NewTaskPage() {
   );
   const [released, setReleased] = useState(false);
   const loose = typeof navState?.loose === "string" || typeof navState?.loose === "number" ? String(navState.loose) : "";
-  const selection = useRunSelection({
+  const selection = useNewSessionPrefs({
     storage: app.platform.storage,
     userId,
     ctx,
@@ -334,16 +334,14 @@ export function NewTaskPage() {
   const [dirty, setDirty] = useState(false);
   const sessionLists = nav.sessions as unknown as Record<string, ReadonlyArray<Record<string, unknown>>>;
   const unread = useStore(app.stores.sidebar, (s) => s.unreadBySession);
-  const tasks = useMemo(() => greetingTasks(sessionLists ?? {}, unread), [sessionLists, unread]);
   const listsLoaded = !!sessionLists && Object.keys(sessionLists).length > 0;
-  const greeting = useGreeting({
-    scope: greetingScope(userId, workspaceId),
-    project: sel.projectId,
-    busy: dirty || !listsLoaded,
-    hasHistory: tasks.length > 0,
-    tasksReliable: listsLoaded && (!sel.projectId || Object.hasOwn(sessionLists, sel.projectId)),
-    tasks,
-  });
+  const scope = greetingScope(userId, workspaceId);
+  const busy = dirty || !listsLoaded;
+  const greetingContext = useMemo(
+    () => buildGreetingContext({ scope, project: sel.projectId, busy, sessions: sessionLists, unread }),
+    [scope, sel.projectId, busy, sessionLists, unread],
+  );
+  const greeting = useGreeting(greetingContext);
 
   // What keeps the composer from sending.
   const execText =

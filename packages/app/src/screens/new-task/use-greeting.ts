@@ -16,7 +16,7 @@ function pageStorage(): Storage | undefined {
 export const greetingPicker = createGreetingPicker({ read: (key) => pageStorage()?.getItem(key), write: (key, text) => pageStorage()?.setItem(key, text) });
 
 /** The greeting tasks of the shell's session lists (archived and deleted chats left out). */
-export function greetingTasks(sessions: Record<string, ReadonlyArray<Record<string, unknown>>>, unread: Record<string, number> = {}): GreetingTask[] {
+export function greetingTasks(sessions: SessionLists, unread: Record<string, number> = {}): GreetingTask[] {
   const time = (v: unknown) => (typeof v === "string" && Number.isFinite(Date.parse(v)) ? Date.parse(v) : undefined);
   return Object.values(sessions)
     .flat()
@@ -35,6 +35,16 @@ export function greetingTasks(sessions: Record<string, ReadonlyArray<Record<stri
         ...(createdAt !== undefined ? { createdAt } : {}),
       } as GreetingTask;
     });
+}
+
+type SessionLists = Record<string, ReadonlyArray<Record<string, unknown>>>;
+
+/** The input of a pick from the shell's session lists keyed by project ("" holds standalone sessions). */
+export function buildGreetingContext({ scope, project, busy, sessions, unread }: { scope: string; project: string | null; busy: boolean; sessions: SessionLists | undefined; unread?: Record<string, number> }): GreetingContext {
+  const lists = sessions ?? {};
+  const tasks = greetingTasks(lists, unread);
+  const loaded = Object.keys(lists).length > 0;
+  return { scope, project, busy, hasHistory: tasks.length > 0, tasksReliable: loaded && (!project || Object.hasOwn(lists, project)), tasks };
 }
 
 export function useGreeting(context: GreetingContext, picker = greetingPicker, now: () => number = () => Date.now()): GreetingSelection {

@@ -37,7 +37,7 @@ export interface RunSelectionState {
 
 const entryProject = (entry: RunSelectionInput["entry"]) => (entry && "projectId" in entry ? entry.projectId : null);
 
-export function useRunSelection({ storage, userId, ctx, entry, resetKey, hold = false }: RunSelectionInput): RunSelectionState {
+export function useNewSessionPrefs({ storage, userId, ctx, entry, resetKey, hold = false }: RunSelectionInput): RunSelectionState {
   const store = useMemo(() => newSessionPrefsStore(storage), [storage]);
   const [prefs, setPrefs] = useState<NewSessionPrefs | null>(null);
   const [sel, setSel] = useState<RunSelection>(() => ({ host: "cloud", projectId: entryProject(entry) }));
