@@ -1,14 +1,14 @@
 // The onboarding's place in the shell: on the desktop client it settles the done flags at every
 // start and, when a step is offered (only ever forced outside release builds), shows the dialog.
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { BRAND } from "@vantiro/brand";
 import { FEATURE_FLAGS } from "@vantiro/core/flags";
 import { translate } from "@vantiro/core/i18n";
 import { fetchImportQuota, localImportIo, localSessionMessages, type LocalImportIo } from "@vantiro/core/session-import";
 import { ToastProvider, useToast, useTranslate, type PushToast } from "@vantiro/ui-kit";
-import { useAppServicesOptional } from "../kernel/app-context.ts";
+import { useAppServices, useAppServicesOptional } from "../kernel/app-context.ts";
 import { useWorkspaceOptional } from "../kernel/host/workspace-provider.tsx";
-import { importPendingKey, importPendingStore, loadImportPlan, readImportPending, resumeImportIds, type ImportPlan, type LocalScan } from "./import-plan.ts";
+import { importPendingKey, importPendingStore, loadImportPlan, readImportPending, resumeImportIds, type ImportPendingStore, type ImportPlan, type LocalScan } from "./import-plan.ts";
 import { importSelectedSessions } from "./import-run.ts";
 import { markOnboardingDone, readLocalOnboardingDone, reconcileOnboardingDone } from "./onboarding-done.ts";
 import { OnboardingBackdrop, OnboardingGate, type OnboardingHost } from "./onboarding-gate.tsx";
@@ -99,11 +99,29 @@ export function OnboardingStarter({ onWelcome, mode: given, toasts }: { onWelcom
   }, [app, userId, serverDone, workspaceId, mode]);
   const welcome = useRef(onWelcome);
   welcome.current = onWelcome;
-  const plan = state.kind === "gate" ? state.plan : undefined;
-  const host = useMemo<OnboardingHost | null>(() => {
-    if (!app || !userId || !plan) return null;
+  const pending = useMemo(() => (app && userId ? importPendingStore(app.platform.storage, importPendingKey(userId)) : null), [app, userId]);
+  const finish = useCallback(
+    ({ welcome: greet }: { welcome: boolean }) => {
+      if (app && userId) void markOnboardingDone(app as never, userId);
+      setState({ kind: "off" });
+      if (greet) welcome.current();
+    },
+    [app, userId],
+  );
+  if (state.kind !== "gate" || !app || !userId || !pending) return null;
+  if (!state.plan) return <OnboardingBackdrop />;
+  return (
+    <ToastProvider push={toasts}>
+      <OnboardingFlow plan={state.plan} finish={finish} pending={pending} />
+    </ToastProvider>
+  );
+}
+
+/** Builds the dialog's host from the plan; `pending` keeps what an import run still owes. */
+export function OnboardingFlow({ plan, finish, pending }: { plan: Plan; finish(options: { welcome: boolean }): void; pending: ImportPendingStore }) {
+  const app = useAppServices();
+  const host = useMemo<OnboardingHost>(() => {
     const platform = app.platform as unknown as OnboardingPlatform;
-    const pending = importPendingStore(app.platform.storage, importPendingKey(userId));
     const byId = plan.imports?.byId ?? new Map();
     // A run cut short by the helper keeps what it owes past the end of onboarding, so the step can resume it.
     let held = false;
@@ -134,21 +152,13 @@ export function OnboardingStarter({ onWelcome, mode: given, toasts }: { onWelcom
         pending.clear();
       },
       loadImportQuota: () => fetchImportQuota(app.api.call),
-      finish: ({ welcome: greet }) => {
-        void markOnboardingDone(app as never, userId);
+      finish: (options) => {
         if (!held) pending.clear();
-        setState({ kind: "off" });
-        if (greet) welcome.current();
+        finish(options);
       },
     };
-  }, [app, userId, plan]);
-  if (state.kind !== "gate" || !app || !userId) return null;
-  if (!host) return <OnboardingBackdrop />;
-  return (
-    <ToastProvider push={toasts}>
-      <OnboardingGate host={host} />
-    </ToastProvider>
-  );
+  }, [app, plan, finish, pending]);
+  return <OnboardingGate host={host} />;
 }
 
 const laterTimer = (run: () => void, ms: number) => {
