@@ -1,19 +1,9 @@
 // Whether the user's first run is done, kept both in local preferences and on the account: the two
 // are reconciled on every start, and a user marked on neither side is marked on both.
-import type { PlatformStorage } from "@vantiro/core/storage";
+import { onboardingDoneKey, type PlatformStorage } from "@vantiro/core/storage";
 
 export const ONBOARDING_STEPS = ["model", "import"] as const;
-export const onboardingDoneKey = (userId: string) => `onboarding.done.${userId}`;
-
-/** A missing, false, zero or empty value, or a failed read, is not done. */
-export async function readLocalOnboardingDone(storage: Pick<PlatformStorage, "get">, userId: string): Promise<boolean> {
-  try {
-    const value = await storage.get("prefs", onboardingDoneKey(userId));
-    return !(value === undefined || value === null || value === false || value === 0 || value === "");
-  } catch {
-    return false;
-  }
-}
+export { onboardingDoneKey, readLocalOnboardingDone } from "@vantiro/core/storage";
 
 export function reconcileOnboardingDone(server: boolean, local: boolean): { done: boolean; writeServer: boolean; writeLocal: boolean } {
   return { done: server || local, writeServer: local && !server, writeLocal: server && !local };

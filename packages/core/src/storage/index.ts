@@ -3,3 +3,4 @@ export {
   assertNamespace, STORAGE_NAMESPACES, type StorageNamespace, type PlatformStorage,
 } from "./platform-storage.ts";
 export { createMemoryBackend, type StorageBackend } from "./storage-backend.ts";
+export { onboardingDoneKey, readLocalOnboardingDone } from "./onboarding-done.ts";

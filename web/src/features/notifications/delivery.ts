@@ -1,6 +1,7 @@
 // Which arriving notices become system notifications, when they are held back, how completions close
 // together become one, and what each notification says, carries and opens.
 import { currentLanguage, translateIn, type Lang } from "@vantiro/core/i18n";
+import { readLocalOnboardingDone } from "@vantiro/core/storage";
 import { describeNotification, joinNoticeTitle, type Notice } from "@vantiro/core/notices";
 import type { UserPreferences } from "@vantiro/app/kernel";
 import { categoryOf, createBatcher, noticeRoute, noticeSessionId, NOTICE_KIND_TITLE, notificationsMessages, type BatcherTimers } from "@vantiro/app/notifications";
@@ -204,14 +205,7 @@ export async function askNotifyPermissionOnce(
   } catch {
     return false;
   }
-  const onboarded = async () => {
-    try {
-      return !!(await platform.storage.get("prefs", `onboarding.done.${userId}`));
-    } catch {
-      return false;
-    }
-  };
-  while (alive() && !(await onboarded())) await wait(pollMs);
+  while (alive() && !(await readLocalOnboardingDone(platform.storage, userId))) await wait(pollMs);
   if (!alive()) return false;
   try {
     await platform.storage.set("prefs", FIRST_RUN_KEY, true);

@@ -3,6 +3,7 @@
 import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNode } from "react";
 import { Button, Icon, IconButton, KIT_TEXTS, rovingTarget, SettingsRow, SettingsSection, Sheet, Slider, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useMediaQuery } from "@vantiro/ui-kit/hooks";
+import { readLocalOnboardingDone } from "@vantiro/core/storage";
 import { sidebarOpacityMark, usePreferencesOptional } from "../../kernel/index.ts";
 import { useAppServices } from "../../kernel/index.ts";
 import { useSettingsPrefs } from "../settings-host.tsx";
@@ -49,14 +50,9 @@ export function useOnboardingDone(storage: PrefsStorage | undefined, userId: str
     let live = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const read = async () => {
-      let value: unknown;
-      try {
-        value = await storage.get("prefs", `onboarding.done.${userId}`);
-      } catch {
-        value = undefined;
-      }
+      const onboarded = await readLocalOnboardingDone(storage, userId);
       if (!live) return;
-      if (value !== undefined && value !== null && value !== false && value !== 0 && value !== "") setDone(true);
+      if (onboarded) setDone(true);
       else timer = setTimeout(read, intervalMs);
     };
     void read();
