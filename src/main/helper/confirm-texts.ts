@@ -12,7 +12,6 @@ export const PERMISSION_LABEL = {
 export const confirmTexts = {
   cancelled: { en: "Cancelled", zh: "已取消" },
   cancel: { en: "Cancel", zh: "取消" },
-  busy: { en: "Another confirmation is already open.", zh: "已有一个确认框在等待处理" },
   newChat: { en: "New chat", zh: "新对话" },
   perChat: { en: "per chat setting", zh: "按对话设置" },
   untitledChat: { en: "Untitled chat", zh: "未命名对话" },

@@ -4,6 +4,7 @@
 import { HARNESS_DISPLAY_NAME } from "@vantiro/core/harness";
 import type { Lang, LocalizedText } from "@vantiro/core/i18n";
 import { isLocalAbsPath, stripVerbatimPrefix } from "@vantiro/core/paths";
+import { mainCommon } from "../startup/main-common.ts";
 import { displayPath, displayText, dropNulls } from "./confirm-display.ts";
 import { confirmTexts as T, PERMISSION_LABEL } from "./confirm-texts.ts";
 import { tooBroad } from "./folder-breadth.ts";
@@ -74,7 +75,7 @@ export function createHelperConfirm(d: HelperConfirmDeps) {
   let open = false;
 
   async function ask(dialog: ConfirmDialog): Promise<void> {
-    if (open) throw new Error(d.tr(T.busy));
+    if (open) throw new Error(d.tr(mainCommon.confirmBusy));
     open = true;
     let yes: boolean;
     try {
