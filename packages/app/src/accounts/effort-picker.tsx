@@ -8,7 +8,7 @@ import { closestEffort, EFFORT_HINTS, EFFORT_LIST_HEAD, EFFORT_MAX_TIP, effortLa
 import { DEEPFORGE_TIP } from "./deepforge.ts";
 import { accountsMessages as m } from "./texts.ts";
 
-export interface DeepforgeSwitchProps {
+export interface DeepforgeSwitch {
   on: boolean;
   onChange(on: boolean): void;
   cost: string;
@@ -28,7 +28,7 @@ export interface EffortPickerProps {
   onChange(level: EffortLevel): void;
   onClose(): void;
   taskKey?: string;
-  deepforge?: DeepforgeSwitchProps;
+  deepforge?: DeepforgeSwitch;
   subscription?: boolean;
   /** Told while the Ultra confirmation is open, so the host's popover stays open behind it. */
   onModal?(open: boolean): void;
@@ -71,7 +71,7 @@ export function EffortPicker({ style, harness, model, efforts, value, defaultEff
   );
 }
 
-export function EffortList({ efforts, value, recommended, onPick, deepforge, style = "claude", model }: { efforts: readonly EffortLevel[]; value?: string; recommended?: string; onPick(level: EffortLevel): void; deepforge?: DeepforgeSwitchProps; style?: EffortStyle; model?: ModelRef }) {
+export function EffortList({ efforts, value, recommended, onPick, deepforge, style = "claude", model }: { efforts: readonly EffortLevel[]; value?: string; recommended?: string; onPick(level: EffortLevel): void; deepforge?: DeepforgeSwitch; style?: EffortStyle; model?: ModelRef }) {
   const t = useTranslate();
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -109,7 +109,7 @@ export function EffortList({ efforts, value, recommended, onPick, deepforge, sty
   );
 }
 
-function DeepforgeRow({ on, onChange, cost, blocked }: DeepforgeSwitchProps) {
+function DeepforgeRow({ on, onChange, cost, blocked }: DeepforgeSwitch) {
   const t = useTranslate();
   return (
     <div className="ep-df">
