@@ -74,13 +74,13 @@ export function SensitivePathNote({ sessionId, approvalId }: { sessionId: string
 
 export function SensitivePathResult({ result, text }: { result: SensitiveResult; text?: string | undefined }) {
   const t = useTranslate();
-  return <Note icon="info" text={text ?? t(result === "allow" ? M.sensitiveAllowed : result === "deny" ? M.sensitiveDenied : M.expired)} />;
+  return <Note icon="info" text={text ?? t(result === "allow" ? M.sensAllowed : result === "deny" ? M.sensDenied : M.sensExpired)} />;
 }
 
 /** A dock-hosted secret request, as its conversation row shows it. */
 export function SecretNote({ sessionId, approvalId }: { sessionId: string; approvalId: string }) {
   const t = useTranslate();
-  return <Note icon="info" marker="note" text={t(M.nameSecret)} action={<RespondLink sessionId={sessionId} approvalId={approvalId} />} />;
+  return <Note icon="info" marker="note" text={t(M.addSecret)} action={<RespondLink sessionId={sessionId} approvalId={approvalId} />} />;
 }
 
 export function SecretResult({ text }: { text: string }) {
@@ -109,10 +109,10 @@ function MailCard({ approval, outcome, locked, onAnswer }: { approval: Approval;
   const mail = parseMailRequest(approval.detail);
   const error = outcome ? outcomeErrorText(outcome) : undefined;
   return (
-    <div className="apv-card" role="group" aria-label={t(M.namePermission)} data-apv-pending="">
+    <div className="apv-card" role="group" aria-label={t(M.permissionRequest)} data-apv-pending="">
       <div className="apv-head">
         <Icon name="mail" size={14} />
-        <span>{t(M.confirmSend)}</span>
+        <span>{t(M.mailConfirm)}</span>
       </div>
       {mail.rows.length > 0 ? (
         <dl className="apv-mail">
@@ -135,12 +135,12 @@ function DesktopHelpCard(props: { sessionId: string; approval: Approval; outcome
   const t = useTranslate();
   const { approval, outcome, locked, local } = props;
   const error = outcome ? outcomeErrorText(outcome) : undefined;
-  const detail = typeof approval.detail === "string" && approval.detail.trim() ? approval.detail : t(local ? M.helpLocalText : M.helpCloudText);
+  const detail = typeof approval.detail === "string" && approval.detail.trim() ? approval.detail : t(local ? M.deskHelpLocal : M.deskHelpCloud);
   return (
-    <div className="apv-card" role="group" aria-label={t(M.nameHelp)} data-apv-pending="">
+    <div className="apv-card" role="group" aria-label={t(M.needsInput)} data-apv-pending="">
       <div className="apv-head">
         <Icon name="computer" size={14} />
-        <span>{t(local ? M.helpLocal : M.helpCloud)}</span>
+        <span>{t(local ? M.deskTitleLocal : M.deskTitleCloud)}</span>
       </div>
       <div className="apv-prompt">{detail}</div>
       <ErrorLine text={error} />
@@ -157,10 +157,10 @@ function DesktopHelpCard(props: { sessionId: string; approval: Approval; outcome
 }
 
 function cardName(approval: Approval) {
-  if (approval.kind === "question") return M.nameQuestion;
-  if (approval.kind === "desktop_help") return M.nameHelp;
-  if (approval.kind === "secret_request") return M.nameSecret;
-  return M.namePermission;
+  if (approval.kind === "question") return M.agentQuestion;
+  if (approval.kind === "desktop_help") return M.needsInput;
+  if (approval.kind === "secret_request") return M.addSecret;
+  return M.permissionRequest;
 }
 
 function permissionCode(approval: Approval, lang: Lang): string {
@@ -229,10 +229,10 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
   }
   if (approval.kind === "desktop_help" && (settled || !conflict)) {
     if (settled) {
-      const text = decision === "deny" ? M.helpSkipped : mine || by === "self" ? (local ? M.helpDoneLocal : M.helpDoneCloud) : M.helpDone;
+      const text = decision === "deny" ? M.deskSkipped : mine || by === "self" ? (local ? M.deskDoneLocal : M.deskDoneCloud) : M.deskDone;
       return wrap(<Note icon={decision === "deny" ? "xc" : "okcircle"} text={t(text)} />, false);
     }
-    if (hosted) return wrap(<Note icon="info" marker="note" text={t(M.nameHelp)} action={<RespondLink sessionId={sessionId} approvalId={id} />} />, true);
+    if (hosted) return wrap(<Note icon="info" marker="note" text={t(M.needsInput)} action={<RespondLink sessionId={sessionId} approvalId={id} />} />, true);
     return wrap(<DesktopHelpCard sessionId={sessionId} approval={approval} outcome={outcome} locked={locked} local={local} onAnswer={onAnswer} />, true);
   }
   const hasAction = approval.action !== undefined && approval.action !== null && approval.action !== "";
@@ -240,11 +240,11 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
     if (settled) {
       const to = parseMailRequest(approval.detail).to;
       if (decision === "allow") return wrap(<Note icon="okcircle" tone="ok" text={to !== undefined ? t(M.emailSentTo, { to }) : t(M.emailSent)} />, false);
-      return wrap(<Note icon="xc" text={t(decision === "deny" ? M.emailNotSent : M.resolved)} />, false);
+      return wrap(<Note icon="xc" text={t(decision === "deny" ? M.mailNotSent : M.resolved)} />, false);
     }
     return wrap(<MailCard approval={approval} outcome={outcome} locked={locked} onAnswer={onAnswer} />, true);
   }
-  if (conflict) return wrap(<Note icon="warn" tone="warn" text={outcome?.error || t(M.handledElsewhere)} />, false);
+  if (conflict) return wrap(<Note icon="warn" tone="warn" text={outcome?.error || t(M.otherDevice)} />, false);
   if (asksHosted && !settled) {
     if (approval.kind === "question") return wrap(<AskNote sessionId={sessionId} approval={approval} />, true);
     return null;
@@ -257,7 +257,7 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
         const text =
           decision === "deny"
             ? self
-              ? t(M.skipped)
+              ? t(M.skippedRequest)
               : head
             : (row.answer ?? (mine ? outcome?.answer : undefined) ?? (mine || by === undefined || by === "self" || by === "user" ? t(M.answered) : head));
         return wrap(<Note icon={decision === "deny" ? "xc" : "okcircle"} text={text} />, false);
@@ -273,7 +273,7 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
           {t(pill)}
         </span>
         {approval.kind !== "question" ? <pre className="apv-cmd">{permissionCode(approval, lang)}</pre> : null}
-        {outcome?.answer ? <div className="apv-answer">{decision === "deny" ? t(M.request, { text: outcome.answer }) : outcome.answer}</div> : null}
+        {outcome?.answer ? <div className="apv-answer">{decision === "deny" ? t(M.requirement, { text: outcome.answer }) : outcome.answer}</div> : null}
       </div>,
       false,
     );

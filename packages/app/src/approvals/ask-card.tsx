@@ -241,13 +241,13 @@ export function AskCard({ approval, locked, sending, error, onAnswer }: AskCardP
         {model.qs.length > 1 ? (
           <div className="apv-pager">
             <Button variant="ghost" size="sm" disabled={index === 0} onClick={() => goTo(index - 1)}>
-              {t(M.previous)}
+              {t(M.prevQuestion)}
             </Button>
             <span className="apv-pos">
               {index + 1} / {model.qs.length}
             </span>
             <Button variant="ghost" size="sm" disabled={last} onClick={() => goTo(index + 1)}>
-              {t(M.next)}
+              {t(M.nextQuestion)}
             </Button>
           </div>
         ) : null}
@@ -278,8 +278,8 @@ function FreeField(props: {
   const t = useTranslate();
   const { q } = props;
   const title = titleText(q.title);
-  const placeholder = props.command ? M.somethingElseHint : q.secret ? M.secretHint : props.withOptions ? M.otherHint : M.answerHint;
-  const name = props.command ? t(M.somethingElse) : props.withOptions ? t(M.otherAnswer, { q: title }) : title || t(M.answerName);
+  const placeholder = props.command ? M.somethingElseEllipsis : q.secret ? M.secretAnswerPh : props.withOptions ? M.otherEllipsis : M.answerPh;
+  const name = props.command ? t(M.somethingElse) : props.withOptions ? t(M.otherAnswer, { q: title }) : title || t(M.answer);
   const keyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
       event.preventDefault();

@@ -204,7 +204,7 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
             className="apv-free"
             data-ask-free=""
             value={typed.q ?? ""}
-            placeholder={t(M.somethingElseHint)}
+            placeholder={t(M.somethingElseEllipsis)}
             aria-label={t(M.somethingElse)}
             readOnly={off}
             onChange={(event) => setTyped({ ...now.current.typed, q: event.target.value })}
@@ -223,14 +223,14 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
           ) : null}
           {takesTyped(q) ? (
             q.secret ? (
-              <SecretInput key={q.id} className="apv-free" data-ask-free="" value={typed[q.id] ?? ""} placeholder={t(M.secretHint)} label={titleText(q.title) || t(M.answerName)} readOnly={off} onChange={(text) => type(q, text)} onKeyDown={fieldKeys} />
+              <SecretInput key={q.id} className="apv-free" data-ask-free="" value={typed[q.id] ?? ""} placeholder={t(M.secretAnswerPh)} label={titleText(q.title) || t(M.answer)} readOnly={off} onChange={(text) => type(q, text)} onKeyDown={fieldKeys} />
             ) : q.options.length > 0 ? (
               <input
                 key={q.id}
                 className="apv-free"
                 data-ask-free=""
                 value={typed[q.id] ?? ""}
-                placeholder={t(M.otherHint)}
+                placeholder={t(M.otherEllipsis)}
                 aria-label={t(M.otherAnswer, { q: titleText(q.title) })}
                 readOnly={off}
                 onChange={(event) => type(q, event.target.value)}
@@ -243,8 +243,8 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
                 data-ask-free=""
                 rows={1}
                 value={typed[q.id] ?? ""}
-                placeholder={t(M.replyHint)}
-                aria-label={t(M.answerName)}
+                placeholder={t(M.replyPh)}
+                aria-label={t(M.answer)}
                 readOnly={off}
                 onChange={(event) => type(q, event.target.value)}
               />
@@ -256,7 +256,7 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
       <div className="apv-foot">
         {multiList && index > 0 ? (
           <button type="button" className="apv-link" onClick={() => goTo(index - 1)}>
-            {t(M.previous)}
+            {t(M.prevQuestion)}
           </button>
         ) : null}
         <span className="apv-grow" />

@@ -111,7 +111,7 @@ function permissionTitle(approval: Approval, language: Lang): AskQuestion["title
   const asked = text(approval.question) ?? deviceToolQuestion(approval.tool, language);
   if (asked) return asked;
   const tool = text(approval.tool);
-  if (!tool) return translateIn(M.allowRun, language);
+  if (!tool) return translateIn(M.runIt, language);
   const [before, after] = translateIn(M.allowToolRun, language).split("{tool}");
   return { before, tool, after: after ?? "" };
 }

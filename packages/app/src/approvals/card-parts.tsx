@@ -47,7 +47,7 @@ export function ComputerButtons({ sessionId, local, locked }: { sessionId: strin
   return (
     <>
       <Button variant="ghost" size="sm" onClick={() => open(false)}>
-        {t(M.viewServer)}
+        {t(M.viewCloudServer)}
       </Button>
       <Button variant="ghost" size="sm" aria-disabled={locked || undefined} onClick={() => !locked && open(true)}>
         {t(M.takeControl)}

@@ -47,11 +47,11 @@ export function sensitivePathPrompt(approval: Approval, language: Lang): string 
   const reason = trimmed(path.reason);
   if (reason) return reason;
   const name = trimmed(path.machine_name);
-  return name ? translateIn(M.sensitiveOn, language, { name }) : translateIn(M.sensitiveAny, language);
+  return name ? translateIn(M.sensNeedNamed, language, { name }) : translateIn(M.sensNeed, language);
 }
 
 /** Whether a conflict's text says the request expired (in either language). */
-export const isExpiredText = (error: string | undefined) => error === M.expired.zh || error === M.expired.en;
+export const isExpiredText = (error: string | undefined) => error === M.sensExpired.zh || error === M.sensExpired.en;
 export { sensitivePathPrompt as sensitivePathText };
 
 interface FormProps {
@@ -78,7 +78,7 @@ export function SensitivePathBody({ approval, outcome, archived, hold, onAnswer,
   const inert = locked || hold === true;
   const target = trimmed(path.path) || trimmed(approval.detail);
   const command = path.op === "exec" ? trimmed(path.command) : "";
-  const help = expired ? t(M.expired) : left === undefined ? t(M.allowOnceHelp) : `${t(M.allowOnceHelp)} ${t(left === 1 ? M.expiresInOne : M.expiresIn, { n: left })}`;
+  const help = expired ? t(M.sensExpired) : left === undefined ? t(M.sensOnce) : `${t(M.sensOnce)} ${t(left === 1 ? M.expiresInOne : M.expiresIn, { n: left })}`;
   const error = outcome?.status === "conflict" && isExpiredText(outcome.error) ? undefined : errorLine(outcome);
   return (
     <div className="apv-body">
@@ -130,7 +130,7 @@ export function secretPrompt(approval: Approval, language: Lang): string {
   const reason = trimmed(request.reason);
   if (reason) return reason;
   const name = trimmed(request.label) || trimmed(request.env_name) || translateIn(M.aSecret, language);
-  return translateIn(M.provideSecret, language, { name });
+  return translateIn(M.needSecret, language, { name });
 }
 
 export { secretPrompt as secretRequestText, secretSettledText as secretRecordText };
@@ -138,8 +138,8 @@ export { secretPrompt as secretRequestText, secretSettledText as secretRecordTex
 /** What a settled secret request says of its decision. */
 export function secretOutcomeText(approval: Approval, decision: string | undefined, language: Lang): string {
   const request = (approval.secret_request ?? {}) as Record<string, unknown>;
-  if (decision === "answer") return translateIn(M.secretProvided, language, { name: trimmed(request.env_name) || translateIn(M.secretName, language) });
-  if (decision === "deny") return translateIn(M.skipped, language);
+  if (decision === "answer") return translateIn(M.secretProvided, language, { name: trimmed(request.env_name) || translateIn(M.secretWord, language) });
+  if (decision === "deny") return translateIn(M.skippedRequest, language);
   return translateIn(M.resolved, language);
 }
 
@@ -148,8 +148,8 @@ export function secretSettledText(
   facts: { resolved: boolean; conflict: boolean; error?: string; decision?: string; mine: boolean; by?: string },
   language: Lang,
 ): string {
-  if (!facts.resolved && facts.conflict) return facts.error || translateIn(M.handledElsewhere, language);
-  if (facts.decision === "deny" && !facts.mine && facts.by !== undefined && facts.by !== "self") return translateIn(M.noSecret, language);
+  if (!facts.resolved && facts.conflict) return facts.error || translateIn(M.otherDevice, language);
+  if (facts.decision === "deny" && !facts.mine && facts.by !== undefined && facts.by !== "self") return translateIn(M.secretNotProvided, language);
   return secretOutcomeText(approval, facts.decision, language);
 }
 
@@ -231,10 +231,10 @@ export function SecretBody({ approval, outcome, archived, hold, onAnswer, langua
 export function SecretCard(props: FormProps & { language: Lang }) {
   const t = useTranslate();
   return (
-    <div className="apv-card" role="group" aria-label={t(M.nameSecret)} data-apv-pending="">
+    <div className="apv-card" role="group" aria-label={t(M.addSecret)} data-apv-pending="">
       <div className="apv-head">
         <Icon name="key" size={14} />
-        <span>{t(M.nameSecret)}</span>
+        <span>{t(M.addSecret)}</span>
       </div>
       <SecretBody {...props} />
     </div>

@@ -103,9 +103,9 @@ export { askModeOf as askType };
 
 export function askTitle(approval: Approval): LocalizedText {
   const mode = askModeOf(approval);
-  return mode === "approval" ? M.askApproval : mode === "choice" ? M.askChoice : M.askQuestion;
+  return mode === "approval" ? M.approvalTitle : mode === "choice" ? M.chooseTitle : M.questionTitle;
 }
 
 export function askNoteText(approval: Approval): LocalizedText {
-  return askModeOf(approval) === "question" ? M.askWaiting : askTitle(approval);
+  return askModeOf(approval) === "question" ? M.waitingReply : askTitle(approval);
 }

@@ -65,9 +65,9 @@ export function nextDockSelection(prev: { ids: readonly string[]; sel: DockSelec
 
 function kindTitle(approval: Approval | undefined): LocalizedText {
   if (approval?.kind === "sensitive_path") return M.accessRequest;
-  if (approval?.kind === "secret_request") return M.nameSecret;
+  if (approval?.kind === "secret_request") return M.addSecret;
   if (approval && isAsk(approval)) return askTitle(approval);
-  return M.nameHelp;
+  return M.needsInput;
 }
 
 function kindIcon(approval: Approval | undefined): IconName {
@@ -222,11 +222,11 @@ export function InterventionDockPanel({ sessionId, ids, minimized }: { sessionId
 
   if (minimized) {
     return (
-      <section className="cu-dock cu-dock--min" aria-label={t(M.nameHelp)} {...track}>
+      <section className="cu-dock cu-dock--min" aria-label={t(M.needsInput)} {...track}>
         {live}
         <button type="button" className="cu-restore" onClick={() => setMinimized(false)}>
           <Icon name="hand" size={15} />
-          <span className="cu-restore-title">{t(M.nameHelp)}</span>
+          <span className="cu-restore-title">{t(M.needsInput)}</span>
           <span className="cu-restore-count">{t(M.pendingCount, { n: ids.length })}</span>
           <Icon name="chev-down" size={14} className="cu-up" />
         </button>

@@ -95,9 +95,9 @@ export { holdsSecret as isSecretApproval };
 /** The text of a refused answer's reason when it is one the cards explain, else the general error text. */
 export function answerReasonText(error: unknown, lang: Lang = currentLanguage()): string {
   const reason = reasonOf(error);
-  if (reason === "unknown_question") return translateIn(M.unknownQuestion, lang);
-  if (reason === "too_many_answers") return translateIn(M.tooManyAnswers, lang);
-  if (reason === "not_an_option") return translateIn(M.notAnOption, lang);
+  if (reason === "unknown_question") return translateIn(M.reasonUnknownQuestion, lang);
+  if (reason === "too_many_answers") return translateIn(M.reasonTooMany, lang);
+  if (reason === "not_an_option") return translateIn(M.reasonNotOption, lang);
   return errorTextIn(error, lang);
 }
 
@@ -109,7 +109,7 @@ export function isTransientError(error: unknown): boolean {
 
 export function outcomeErrorText(outcome: ApprovalOutcome | null | undefined, lang: Lang = currentLanguage()): string | undefined {
   if (outcome?.status !== "failed") return undefined;
-  return outcome.timedOut ? translateIn(M.replyTimedOut, lang) : translateIn(M.replyFailed, lang, { error: outcome.error ?? "" });
+  return outcome.timedOut ? translateIn(M.answerTimedOut, lang) : translateIn(M.answerFailed, lang, { error: outcome.error ?? "" });
 }
 
 export function createApprovalAnswerer(deps: AnswererDeps): ApprovalAnswerer {
@@ -199,7 +199,7 @@ export function createApprovalAnswerer(deps: AnswererDeps): ApprovalAnswerer {
                 .then(() => deps.realtime?.resync(sessionId))
                 .catch(() => {});
               if (!latest() || isDone()) return;
-              const text = reasonOf(error) === "approval_expired" ? M.expired : M.handledElsewhere;
+              const text = reasonOf(error) === "approval_expired" ? M.sensExpired : M.otherDevice;
               write(id, { ...base, status: "conflict", error: translateIn(text, currentLanguage()) });
               setApprovalAnswering(approvals, id, false);
               dropRule();
