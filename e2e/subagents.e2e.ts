@@ -3,6 +3,7 @@
 // through the list from the keyboard.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startInsightHarness, type InsightHarness } from "./pages/insight-page.ts";
+import { textContrast } from "./pages/contrast.ts";
 
 describe.skipIf(!browserPath())("subagents in the browser", () => {
   let env: InsightHarness;
@@ -55,5 +56,20 @@ describe.skipIf(!browserPath())("subagents in the browser", () => {
     await s.page.keyboard.press("Enter");
     await expect.poll(() => s.tab().getAttribute("data-agent")).toBe("sa_9");
     await s.close();
+  });
+
+  it("keeps the list's group counts and a tab's step count readable in both themes", async () => {
+    for (const theme of ["light", "dark"]) {
+      const s = await env.open(`?theme=${theme}`);
+      await s.row("group").getByRole("button", { name: /View all subagents/ }).click();
+      const count = s.list().locator(".sa-group-n").first();
+      await count.waitFor();
+      expect(await textContrast(count)).toBeGreaterThan(3);
+      await s.listRow("sa_1").click();
+      const steps = s.tab().locator(".sa-h-n").first();
+      await steps.waitFor();
+      expect(await textContrast(steps)).toBeGreaterThan(3);
+      await s.close();
+    }
   });
 });
