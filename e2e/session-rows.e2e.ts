@@ -33,6 +33,9 @@ describe.skipIf(!browserPath())("conversation rows on the session page", () => {
     await expect.poll(() => head.getAttribute("aria-expanded")).toBe("true");
     const group = page.locator(".tl-scroll [data-kind='actionGroup'] .ar-row").first();
     await group.waitFor({ timeout: 10_000 });
+    // A closed group shows nothing of its tools, not even a sliver of the first one.
+    const closedTools = page.locator(".tl-scroll [data-kind='actionGroup'] .ar-act:not(.open) > .ar-act-b > .ar-tools").first();
+    expect(await closedTools.evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
     // The group is the action view, not the plain "1 action · shell" line.
     expect(await page.locator(".tl-scroll [data-kind='actionGroup'] .tl-line").count()).toBe(0);
     await group.click();
