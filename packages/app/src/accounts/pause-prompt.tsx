@@ -51,13 +51,19 @@ export interface PausePromptProps {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
-export function PausePrompt({ session, onSwitch, errorText }: PausePromptProps) {
+/** Whether the prompt shows; closing it holds only until the pause reason or the last turn changes. */
+export function usePauseDismiss(session: Session): [boolean, (shown: boolean) => void] {
   const [closedKey, setClosedKey] = useState<string | null>(null);
+  const key = pausePromptKey(session);
+  return [closedKey !== key, (shown) => setClosedKey(shown ? null : key)];
+}
+
+export function PausePrompt({ session, onSwitch, errorText }: PausePromptProps) {
+  const [shown, setShown] = usePauseDismiss(session);
   const bus = useAppServicesOptional()?.bus;
   const kind = pausePromptKind(session);
-  const key = pausePromptKey(session);
-  if (!kind || closedKey === key) return null;
-  const close = () => setClosedKey(key);
+  if (!kind || !shown) return null;
+  const close = () => setShown(false);
   const openPicker = () => {
     close();
     void Promise.resolve(bus?.call("account.openPicker", { sessionId: session.session_id, ...(session.pause_reason ? { reason: session.pause_reason } : {}) })).catch(() => undefined);

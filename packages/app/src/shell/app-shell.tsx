@@ -55,10 +55,10 @@ export function largestSidebarWidth(root: HTMLElement | null, main: HTMLElement 
 }
 
 export function AppShell({ sidebarState, ...props }: AppShellProps) {
-  return sidebarState ? <AppShellFrame {...props} sidebarState={sidebarState} /> : <AppShellWithOwnState {...props} />;
+  return sidebarState ? <AppShellFrame {...props} sidebarState={sidebarState} /> : <AppShellWithOwnSidebar {...props} />;
 }
 
-function AppShellWithOwnState(props: AppShellProps) {
+function AppShellWithOwnSidebar(props: AppShellProps) {
   return <AppShellFrame {...props} sidebarState={useSidebarCollapsed()} />;
 }
 
