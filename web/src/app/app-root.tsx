@@ -4,7 +4,7 @@ import { Fragment, useCallback, useEffect, useMemo, useRef, useState, useSyncExt
 import { HashRouter, Navigate, Route, Routes, useLocation } from "react-router";
 import { PreferencesProvider, WorkspaceProvider, useWorkspace } from "@vantiro/app/kernel";
 import { PaneBoundaryContext } from "@vantiro/app/kernel";
-import { legacySeenFromPage, SidebarHost } from "@vantiro/app/sidebar";
+import { readLegacySeen, SidebarHost } from "@vantiro/app/sidebar";
 import { translate } from "@vantiro/core/i18n";
 import { BootHold, BootScreen } from "@vantiro/ui-kit/boot";
 import { BOOT_BRAND } from "../brand/brand.tsx";
@@ -123,7 +123,7 @@ function SignedInArea({ user }: { user: { user_id?: unknown; display_name?: stri
   return (
     <PaneBoundaryContext.Provider value={ErrorBoundary}>
       <FeatureShellProviders>
-        <SidebarHost key={workspaceId} services={app} workspaceId={workspaceId} legacySeen={legacySeenFromPage}>
+        <SidebarHost key={workspaceId} services={app} workspaceId={workspaceId} legacySeen={readLegacySeen}>
           <Shell userId={String(user?.user_id ?? "")} workspaceId={workspaceId} />
         </SidebarHost>
         <ProvisionSheetHost />

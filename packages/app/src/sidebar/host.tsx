@@ -61,7 +61,7 @@ export function SidebarHost(props: {
  * an empty map when absent or not an object, null when it cannot be parsed.
  */
 let legacyRead: { value: Record<string, unknown> | null } | null = null;
-export function legacySeenFromPage(storage: Pick<Storage, "getItem"> | undefined = globalThis.localStorage): Record<string, unknown> | null {
+export function readLegacySeen(storage: Pick<Storage, "getItem"> | undefined = globalThis.localStorage): Record<string, unknown> | null {
   if (!legacyRead) {
     let value: Record<string, unknown> | null = {};
     try {

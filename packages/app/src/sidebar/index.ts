@@ -3,7 +3,7 @@ export { createSessionActions, type SessionActions } from "./actions.ts";
 export {
   archiveSessions, offerArchiveUndo, projectSessionsToArchive, projectElsewhereDevice,
 } from "./archive-project.ts";
-export { useSidebarSync, SidebarHost, legacySeenFromPage } from "./host.tsx";
+export { useSidebarSync, SidebarHost, readLegacySeen } from "./host.tsx";
 export { sidebarMessages } from "./texts.ts";
 export type { Project, HereDevice } from "./model.ts";
 export { moveContextOf, moveMenuState } from "./moves.ts";
