@@ -10,6 +10,8 @@ export interface ThumbRequest {
 }
 
 export type ThumbReply = { id: number; blob: Blob } | { id: number; error: string };
+/** Either direction of the worker channel. */
+export type ThumbWorkerMessage = ThumbRequest | ThumbReply;
 
 export interface ThumbRuntime {
   createImageBitmap(blob: Blob, options?: ImageBitmapOptions): Promise<ImageBitmap>;
