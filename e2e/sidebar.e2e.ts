@@ -77,6 +77,8 @@ describe.skipIf(!browserPath())("sidebar in the browser", () => {
     const input = sb.page.locator(".sb-rename input");
     await input.waitFor();
     expect(await input.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The dialog sits inside the sidebar, whose plain-button reset must not strip the kit's filled Save.
+    expect(await sb.page.locator(".sb-rename .ks-btn--primary").evaluate((b) => getComputedStyle(b).backgroundColor)).not.toBe("rgba(0, 0, 0, 0)");
     await sb.page.keyboard.type("Rename by keyboard");
     await sb.page.keyboard.press("Enter");
     await until(() => env.standin.state.sessions.get("ses_free_idle")!.record.title === "Rename by keyboard", "the renamed chat");
