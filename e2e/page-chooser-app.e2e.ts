@@ -35,7 +35,12 @@ describe.skipIf(!browserPath())("the chooser drawn in the page", () => {
       [],
     ) as Promise<Drawn | null>;
   const shown = (what: string, ok: (d: Drawn) => boolean) => waitFor(drawn, (d) => !!d && d.armed && ok(d), what) as Promise<Drawn>;
-  const click = (label: string) => app.shell.clickButton(app.appPage, label);
+  // A button may not be drawn yet (the sheet's body, the chooser's listing): look again until it is.
+  const click = (label: string) =>
+    until(
+      () => app.shell.clickButton(app.appPage, label).then(() => true, (error: unknown) => (String(error).includes("NO_SUCH_ELEMENT") ? undefined : Promise.reject(error))),
+      `the ${label} button`,
+    );
 
   beforeAll(async () => {
     // The chooser starts in the home folder: a small one of the test's own.
