@@ -330,7 +330,7 @@ export function ActionGroupView({ tools: items, step, diffs, live, thoughts, tho
         <span className="ar-ic">
           <RowIcon name={icon} />
         </span>
-        <span ref={shimmer} className={running ? "ar-lb ks-shim" : "ar-lb"}>
+        <span ref={shimmer} className={running ? "ar-lb ks-shim" : "ar-lb"} data-tip-clip="">
           {label}
         </span>
         <span className="ar-meta">
