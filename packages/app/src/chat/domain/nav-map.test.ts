@@ -138,4 +138,14 @@ describe("local notes", () => {
     expect(second[1]).toBe(first[1]);
     expect(insertLocalNotes(rows, [{ ...a, msg: { zh: "新", en: "new" } }], cache)[1]).not.toBe(first[1]);
   });
+
+  it("places notes in a long row list as in an array, and keeps the rows before the first note shared", () => {
+    const long = Array.from({ length: 2000 }, (_, i) => ({ key: `r${i}`, kind: "user", turnId: `t${i >> 3}`, seq: i * 2 })) as unknown as TimelineRow[];
+    const list = RowList.from(long);
+    const notes = [note("late", 3990), note("end", 9999)];
+    const fromList = insertLocalNotes(list, notes, new Map());
+    expect(fromList).toBeInstanceOf(RowList);
+    expect(fromList.toArray().map((r) => r.key)).toEqual(insertLocalNotes(long, notes, new Map()).map((r) => r.key));
+    expect(fromList.sharedPrefix(list)).toBe(1996);
+  });
 });

@@ -210,13 +210,21 @@ function noteRow(note: LocalNote, turnId: string, cache: LocalNoteCache): Timeli
   return row;
 }
 
-export function insertLocalNotes(rows: readonly TimelineRow[], notes: readonly LocalNote[], cache: LocalNoteCache): readonly TimelineRow[] {
+/**
+ * The rows with each note placed after the last row at or before its seq. A row list keeps the rows
+ * before the first note as they are, so a long chat copies only from there on.
+ */
+export function insertLocalNotes<R extends readonly TimelineRow[] | RowList<TimelineRow>>(rows: R, notes: readonly LocalNote[], cache: LocalNoteCache): R {
   if (!notes.length) return rows;
+  const list = rows instanceof RowList ? rows : null;
+  const rowAt = (i: number) => (list ? list.at(i)! : (rows as readonly TimelineRow[])[i]);
+  const count = rows.length;
   const at = new Map<number, LocalNote[]>();
+  let first = count;
   for (const note of notes) {
     let pos = 0;
-    for (let i = rows.length - 1; i >= 0; i--) {
-      const seq = rows[i].seq;
+    for (let i = count - 1; i >= 0; i--) {
+      const seq = rowAt(i).seq;
       if (typeof seq === "number" && seq <= note.afterSeq) {
         pos = i + 1;
         break;
@@ -224,16 +232,17 @@ export function insertLocalNotes(rows: readonly TimelineRow[], notes: readonly L
     }
     if (!at.has(pos)) at.set(pos, []);
     at.get(pos)!.push(note);
+    first = Math.min(first, pos);
   }
-  const out: TimelineRow[] = [];
-  for (let i = 0; i <= rows.length; i++) {
+  const tail: TimelineRow[] = [];
+  for (let i = first; i <= count; i++) {
     for (const note of at.get(i) ?? []) {
-      const turnId = rows[i - 1]?.turnId ?? rows[i]?.turnId ?? "";
-      out.push(noteRow(note, String(turnId), cache));
+      const turnId = (i > 0 ? rowAt(i - 1).turnId : undefined) ?? (i < count ? rowAt(i).turnId : undefined) ?? "";
+      tail.push(noteRow(note, String(turnId), cache));
     }
-    if (i < rows.length) out.push(rows[i]);
+    if (i < count) tail.push(rowAt(i));
   }
-  return out;
+  return (list ? list.withTail(first, tail) : [...(rows as readonly TimelineRow[]).slice(0, first), ...tail]) as R;
 }
 
 /** The display items the map reads, rebuilt from a session's rows: users, answers, tools, approvals. */

@@ -210,7 +210,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   const notesOf = useMemo(() => selectLocalNotes(sessionId), [sessionId]);
   const localNotes = useStore(stores.approvals, notesOf);
   const noteCache = useMemo<LocalNoteCache>(() => new Map(), [sessionId]);
-  const rows = useMemo(() => (localNotes.length ? insertLocalNotes(toArray(woken.rows), localNotes, noteCache) : woken.rows), [woken.rows, localNotes, noteCache]);
+  const rows = useMemo(() => (localNotes.length ? insertLocalNotes(woken.rows, localNotes, noteCache) : woken.rows), [woken.rows, localNotes, noteCache]);
   const after = useMemo(() => (localRows.length ? [...woken.pending, ...localRows] : woken.pending), [woken.pending, localRows]);
 
   // Per-session view state shared with row components.
