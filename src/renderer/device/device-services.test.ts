@@ -188,6 +188,15 @@ describe("host-token cache", () => {
     cache.stop();
   });
 
+  it("does not refresh at once a token that lives longer than a timer can wait", async () => {
+    const asked: boolean[] = [];
+    const cache = createHostTokenCache({ getToken: async (force) => (asked.push(force), token("long", 40 * 86_400_000)), push: () => {} });
+    await cache.getToken();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(asked).toEqual([false]);
+    cache.stop();
+  });
+
   it("retries failed requests after 1, 2, 4 s and gives none once stopped", async () => {
     const times: number[] = [];
     const cache = createHostTokenCache({

@@ -9,6 +9,8 @@ export const TOKEN_RETRY_MAX_MS = 30_000;
 export const FORCED_WINDOW_MS = 60_000;
 export const FORCED_MAX = 3;
 export const FORCED_PAUSE_MS = 10_000;
+/** The longest wait a timer takes; a longer one fires at once, which would refresh in a loop. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface HostTokenCacheOptions {
   getToken(force: boolean): Promise<KestrandToken | null | undefined>;
@@ -43,7 +45,7 @@ export function createHostTokenCache(options: HostTokenCacheOptions): HostTokenC
       void request(true, g).then((fresh) => {
         if (fresh && g === generation) options.push(fresh);
       });
-    }, Math.max(token.expires_at - TOKEN_REFRESH_LEAD_MS - now(), TOKEN_MIN_REFRESH_MS));
+    }, Math.min(Math.max(token.expires_at - TOKEN_REFRESH_LEAD_MS - now(), TOKEN_MIN_REFRESH_MS), MAX_TIMER_MS));
   }
 
   async function request(forced: boolean, g: number): Promise<KestrandToken | null> {
