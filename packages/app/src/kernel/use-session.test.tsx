@@ -31,6 +31,16 @@ describe("useSession", () => {
     expect(result.current.session).toBeUndefined();
   });
 
+  it("shows a connection that is still closed at mount as connecting, and a later close as closed", async () => {
+    const realtime = fakeRealtime("closed");
+    const { result } = mount(fakeApp({ call: fakeApi({ "session.GetSession": idle }).call, realtime }));
+    expect(result.current.conn).toBe("connecting");
+    act(() => realtime.setStatus("open"));
+    expect(result.current.conn).toBe("open");
+    act(() => realtime.setStatus("closed"));
+    expect(result.current.conn).toBe("closed");
+  });
+
   it("a queued send dispatches unsend and resolves queued, leaving no row behind", async () => {
     const outbox = recordingOutbox([], { send: async (_s, clientMsgId) => ({ ok: true, clientMsgId, queued: true, delivery: "queue" }) });
     const realtime = fakeRealtime();

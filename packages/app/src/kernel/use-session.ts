@@ -68,6 +68,8 @@ const sessionTimers = {
 
 // A session opened from its cache hands the view thousands of events in one list: taken in one pass.
 const reduceAll = (state: SessionViewState, actions: readonly SessionViewAction[]) => reduceSessionView(state, actions);
+// Only at mount: the feed opens a connection that has not started yet. A later "closed" is real (the
+// connection gave up) and must reach the page's notice.
 const shownStatus = (status: unknown) => (status === "closed" ? "connecting" : String(status ?? "connecting"));
 
 export function useSession(sessionId: string, host: SessionDataHost): SessionHandle {
@@ -148,7 +150,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     b.push({ type: "hydrate", state: initialViewState(host, stores, sessionId) });
 
     setConn(shownStatus(realtime?.connectionStatus));
-    const offStatus = realtime?.onStatusChange((status) => setConn(shownStatus(status))) ?? (() => {});
+    const offStatus = realtime?.onStatusChange((status) => setConn(String(status ?? "connecting"))) ?? (() => {});
 
     let feed: { close(): void } | null = null;
     if (realtime?.subscribeSession) {
