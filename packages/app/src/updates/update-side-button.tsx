@@ -36,6 +36,9 @@ export function UpdateSideButton() {
   const t = useTranslate();
   const current = useCurrentVersionLabel();
   const [until, setUntil] = useState(snoozedUntil);
+  // Bumped when the snooze timer runs out: the stored time read back is often the same value,
+  // which alone would not draw the button again.
+  const [woke, setWoke] = useState(0);
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
   const button = useRef<HTMLButtonElement>(null);
   const now = Date.now();
@@ -43,9 +46,12 @@ export function UpdateSideButton() {
 
   useEffect(() => {
     if (!snoozed) return;
-    const id = setTimeout(() => setUntil(snoozedUntil()), until - Date.now());
+    const id = setTimeout(() => {
+      setUntil(snoozedUntil());
+      setWoke((n) => n + 1);
+    }, until - Date.now());
     return () => clearTimeout(id);
-  }, [until, snoozed]);
+  }, [until, snoozed, woke]);
 
   if (!found) return null;
   const { ctl, snap } = found;

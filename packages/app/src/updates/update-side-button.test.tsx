@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppServicesContext } from "../kernel/index.ts";
+import { fakeApp } from "../testing/index.ts";
+import { SNOOZE_KEY, SNOOZE_MS, UpdateSideButton } from "./update-side-button.tsx";
+import { disposeUpdateController } from "./update-controller.ts";
+
+const START = 1_000_000;
+let platform: Record<string, unknown> | null = null;
+
+afterEach(() => {
+  cleanup();
+  if (platform) disposeUpdateController(platform as never);
+  vi.useRealTimers();
+  localStorage.clear();
+});
+
+function renderReadyButton() {
+  const base = fakeApp({});
+  platform = {
+    ...base.platform,
+    caps: { ...(base.platform as { caps?: object }).caps, canSelfUpdate: true },
+    updates: {
+      onStatus: () => () => undefined,
+      status: async () => ({ state: "downloaded", version: "0.2.0" }),
+      check: async () => undefined,
+      download: async () => undefined,
+      install: async () => undefined,
+    },
+    appInfo: () => ({ version: "0.1.0" }),
+    storage: { get: async () => undefined, set: async () => undefined },
+  };
+  return render(
+    <AppServicesContext.Provider value={{ ...base, platform } as never}>
+      <UpdateSideButton />
+    </AppServicesContext.Provider>,
+  );
+}
+
+describe("the rail's update button", () => {
+  it("keeps a snoozed ready button hidden until the hour is over, then shows it again", async () => {
+    vi.useFakeTimers({ now: START, toFake: ["setTimeout", "clearTimeout", "Date"] });
+    localStorage.setItem(SNOOZE_KEY, String(START + SNOOZE_MS));
+    const view = renderReadyButton();
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(view.container.querySelector("button")).toBeNull();
+    await act(async () => void vi.advanceTimersByTime(SNOOZE_MS - 1000));
+    expect(view.container.querySelector("button")).toBeNull();
+    await act(async () => void vi.advanceTimersByTime(2000));
+    expect(view.container.querySelector("button[data-kind=ready]")).not.toBeNull();
+  });
+});
