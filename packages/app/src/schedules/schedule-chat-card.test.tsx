@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { StrictMode } from "react";
 import { MemoryRouter } from "react-router";
 import type { ScheduleDraft, ScheduleTask } from "@vantiro/core/schedules";
 import { fakeApi, type Route } from "@vantiro/core/testing";
@@ -65,6 +66,18 @@ describe("schedule chat card", () => {
     expect(card.textContent).toMatch(/Scheduled · next run (Today|Tomorrow) \d\d:\d\d \(GMT\+8 Shanghai\)/);
     expect(screen.getByRole("link", { name: "View in Scheduled" }).getAttribute("href")).toBe("/schedules?task=t1");
     expect(ops()).toEqual(["schedule.ListSchedules", "schedule.ConfirmDraft"]);
+  });
+
+  it("shows the loaded task when mounted as the app mounts it, in StrictMode", async () => {
+    const { host } = hostWith({ "schedule.ListSchedules": () => ({ items: [pending] }) });
+    render(
+      <StrictMode>
+        <MemoryRouter>
+          <ScheduleChatCard host={host} draft={draft()} />
+        </MemoryRouter>
+      </StrictMode>,
+    );
+    expect(await screen.findByText("Codex CLI · gpt-5-codex · effort:high")).toBeTruthy();
   });
 
   it.each<[string, Partial<ScheduleTask>, string]>([

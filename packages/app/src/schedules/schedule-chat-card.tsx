@@ -44,12 +44,13 @@ export function ScheduleChatCard({ host, draft, revision = 0, deleted }: Schedul
   const [error, setError] = useState<unknown>(null);
   const [editing, setEditing] = useState(false);
   const live = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on mount: a remount (StrictMode) follows the cleanup that cleared it.
+    live.current = true;
+    return () => {
       live.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const load = useCallback(async () => {
     try {

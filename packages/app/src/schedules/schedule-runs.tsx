@@ -40,12 +40,13 @@ export function ScheduleRuns({ host, task, onLatest }: ScheduleRunsProps) {
   const asked = useRef(new Set<string>());
   const [results, setResults] = useState<Record<string, string | null>>({});
   const live = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on mount: a remount (StrictMode) follows the cleanup that cleared it.
+    live.current = true;
+    return () => {
       live.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   useEffect(() => {
     for (const run of (runs.data ?? []).slice(0, RESULT_LOOKUPS)) {
       if (!wantsRunResult(task, run) || asked.current.has(run.run_id)) continue;

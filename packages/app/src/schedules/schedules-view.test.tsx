@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { Fragment, StrictMode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
 import type { ScheduleRun, ScheduleTask } from "@vantiro/core/schedules";
 import { SchedulesView, type SchedulesHost } from "./schedules-view.tsx";
@@ -13,7 +14,7 @@ const HOUR = 3_600_000;
 const soon = () => new Date(Date.now() + HOUR).toISOString();
 const daily: ScheduleTask = { task_id: "t1", project_id: "p1", name: "Daily deps", kind: "agent", cron: "0 9 * * *", timezone: "Asia/Shanghai", enabled: true, created_via: "manual", spec: { prompt: "check deps" } };
 
-function setup(options: { tasks?: ScheduleTask[]; runs?: Record<string, ScheduleRun[]>; messages?: Record<string, unknown[]>; env?: { state?: string } | null; sessions?: SchedulesHost["sessions"]; path?: string; state?: unknown; runNowError?: Error } = {}) {
+function setup(options: { tasks?: ScheduleTask[]; runs?: Record<string, ScheduleRun[]>; messages?: Record<string, unknown[]>; env?: { state?: string } | null; sessions?: SchedulesHost["sessions"]; path?: string; state?: unknown; runNowError?: Error; strict?: boolean } = {}) {
   const calls: Array<[string, Record<string, unknown>]> = [];
   const toasts: string[] = [];
   let tasks = options.tasks ?? [daily];
@@ -69,20 +70,23 @@ function setup(options: { tasks?: ScheduleTask[]; runs?: Record<string, Schedule
     where = `${location.pathname}${location.search}`;
     return null;
   }
+  const Wrap = options.strict ? StrictMode : Fragment;
   render(
-    <MemoryRouter initialEntries={[{ pathname: (options.path ?? "/schedules").split("?")[0], search: (options.path ?? "").includes("?") ? `?${(options.path ?? "").split("?")[1]}` : "", state: options.state ?? null }]}>
-      <Routes>
-        <Route
-          path="/schedules"
-          element={
-            <>
-              <SchedulesView host={host} />
-              <Probe />
-            </>
-          }
-        />
-      </Routes>
-    </MemoryRouter>,
+    <Wrap>
+      <MemoryRouter initialEntries={[{ pathname: (options.path ?? "/schedules").split("?")[0], search: (options.path ?? "").includes("?") ? `?${(options.path ?? "").split("?")[1]}` : "", state: options.state ?? null }]}>
+        <Routes>
+          <Route
+            path="/schedules"
+            element={
+              <>
+                <SchedulesView host={host} />
+                <Probe />
+              </>
+            }
+          />
+        </Routes>
+      </MemoryRouter>
+    </Wrap>,
   );
   const count = (op: string) => calls.filter(([name]) => name === op).length;
   return { calls, toasts, count, where: () => where };
@@ -117,11 +121,12 @@ describe("schedules page", () => {
     expect(page.toasts.at(-1)).toBe("Run requested");
   });
 
+  // StrictMode as the app mounts it: the section's effects run, clean up and run again.
   it("shows a succeeded run whose chat ended in an error as failed, and never reads a continuing task's chats", async () => {
     const runs = { t1: [{ run_id: "r1", status: "succeeded", session_id: "s1", created_at: new Date().toISOString() }], t3: [{ run_id: "r3", status: "succeeded", session_id: "s3", created_at: new Date().toISOString() }] };
     const messages = { s1: [{ seq: 1, type: "error", payload: { message: "disk full" } }, { seq: 2, type: "status", payload: { status: "turn_completed" } }] };
     const continuing = { ...daily, task_id: "t3", name: "Changelog", spec: { prompt: "x", session_mode: "continue" } };
-    const page = setup({ tasks: [daily, continuing], runs, messages, path: "/schedules?task=t1" });
+    const page = setup({ tasks: [daily, continuing], runs, messages, path: "/schedules?task=t1", strict: true });
     expect(await screen.findByText("Failed · disk full")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: /^Changelog/ }));
     await screen.findByText("Done");
