@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { setLanguage } from "@vantiro/core/i18n";
+import { currentLanguage, setLanguage } from "@vantiro/core/i18n";
 import { createRegistries } from "@vantiro/core/registries";
 import { TimelineFindBar, type FindAccess } from "./find-bar";
 import { findMatches } from "./find-matches";
@@ -66,9 +66,15 @@ describe("find bar", () => {
     const revealed: number[] = [];
     const api: FindAccess = { count: () => texts.length, textAt: (i) => texts[i], reveal: (i) => revealed.push(i), container: () => scroll };
     let open: (() => void) | null = null;
-    render(<TimelineFindBar api={api} version={texts} listId="l1" register={(fn) => ((open = fn), () => (open = null))} />);
+    const register = (fn: () => void) => ((open = fn), () => (open = null));
+    const view = render(<TimelineFindBar api={api} version={texts} listId="l1" register={register} />);
     act(() => open!());
-    return { revealed, scroll };
+    /** New rows arrive: the list is a new object. */
+    const rowsChange = (next: string[]) => {
+      texts.splice(0, texts.length, ...next);
+      view.rerender(<TimelineFindBar api={api} version={[...next]} listId="l1" register={register} />);
+    };
+    return { revealed, scroll, rowsChange };
   }
 
   const type = async (value: string) => {
@@ -95,6 +101,40 @@ describe("find bar", () => {
     await type("x");
     fireEvent.click(document.querySelectorAll(".tl-find-btn")[0]);
     expect(document.querySelector(".tl-find-count")?.textContent).toBe("2000/2000+");
+  });
+
+  it("a stored row that leaves the hits alone does not jump back to the current hit; one that adds a hit does", async () => {
+    const { revealed, rowsChange } = mount(["alpha beta", "beta", "gamma"]);
+    await type("beta");
+    expect(revealed).toEqual([0]);
+    act(() => rowsChange(["alpha beta", "beta", "gamma", "delta"]));
+    expect(revealed).toEqual([0]);
+    act(() => rowsChange(["alpha beta", "beta", "gamma", "delta", "beta again"]));
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("1/3");
+    expect(revealed).toEqual([0, 0]);
+  });
+
+  it("Enter that commits an input method's text does not step to the next hit", async () => {
+    mount(["beta", "beta", "beta"]);
+    await type("beta");
+    fireEvent.keyDown(document.querySelector(".tl-find-input")!, { key: "Enter", isComposing: true });
+    fireEvent.keyDown(document.querySelector(".tl-find-input")!, { key: "Enter", keyCode: 229 });
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("1/3");
+  });
+
+  it("finds in the new language's row texts after a language switch", async () => {
+    const byLang = { en: ["Forked here"], zh: ["从这里分叉"] };
+    const scroll = document.createElement("div");
+    document.body.append(scroll);
+    const api: FindAccess = { count: () => 1, textAt: () => byLang[currentLanguage()][0], reveal: () => {}, container: () => scroll };
+    let open: (() => void) | null = null;
+    render(<TimelineFindBar api={api} version={byLang} listId="l1" register={(fn) => ((open = fn), () => (open = null))} />);
+    act(() => open!());
+    await type("分叉");
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("No results");
+    act(() => setLanguage("zh"));
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("1/1");
+    act(() => setLanguage("en"));
   });
 
   it("Escape in the input closes the bar", async () => {

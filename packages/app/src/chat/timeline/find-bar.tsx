@@ -1,7 +1,7 @@
 // The find bar of a timeline: searches the texts of all rows, jumps to each hit, paints the hits
 // that are on screen.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
-import { useTranslate } from "@vantiro/ui-kit";
+import { useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { MAX_FIND_HITS, clearFindHighlights, findMatches, paintFindHighlights, type FindHit } from "./find-matches";
 import { timelineMessages as T } from "../texts";
 import "./find-bar.css";
@@ -44,6 +44,8 @@ function overlayShown(): boolean {
 
 export function TimelineFindBar({ api, version, listId, register, partial }: TimelineFindBarProps) {
   const t = useTranslate();
+  // Row texts are per language (notes, dividers): a switch finds in the new ones.
+  const lang = useLanguage();
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState("");
   const [debounced, setDebounced] = useState("");
@@ -86,14 +88,18 @@ export function TimelineFindBar({ api, version, listId, register, partial }: Tim
     () => (open ? findMatches(debounced, api.count(), (i) => api.textAt(i)) : []),
     // The rows list (`version`) changing means the texts changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [open, debounced, version, api],
+    [open, debounced, version, api, lang],
   );
   const index = hits.length ? Math.min(current, hits.length - 1) : -1;
   const hit = index >= 0 ? hits[index] : undefined;
 
+  // By value: a stored row that leaves the hits as they were must not pull the reader back to the
+  // current hit while a live session grows.
+  const hitAt = hit ? `${hits.length}:${index}:${hit.i}:${hit.n}` : "";
   useEffect(() => {
     if (hit) apiRef.current.reveal(hit.i);
-  }, [hit]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hitAt, debounced]);
 
   // Paint two frames after a change, and on scroll at most once per frame.
   useEffect(() => {
@@ -168,6 +174,8 @@ export function TimelineFindBar({ api, version, listId, register, partial }: Tim
     setCurrent(((index + by) % hits.length + hits.length) % hits.length);
   };
   const onInputKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    // Enter that commits an input method's text is not a step.
+    if (e.nativeEvent.isComposing || e.keyCode === 229) return;
     if (e.key === "Enter") {
       e.preventDefault();
       step(e.shiftKey ? -1 : 1);
