@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { Composer, type ComposerProps, type SendRequest } from "./composer.tsx";
 import { resetSlashListsForTests } from "./slash-list.ts";
@@ -56,6 +57,19 @@ describe("composer sending", () => {
     enter({ ctrlKey: true });
     await waitFor(() => expect(sent).toHaveLength(3));
     expect(sent[2]).toEqual({ text: "third", delivery: "steer" });
+  });
+
+  it("the queue-full notice follows a language switch and still goes away once the queue has room", async () => {
+    const { rerender, onSend } = mount({ delivery: { value: "queue", steerSupported: true, queueFull: true } });
+    type("later");
+    enter();
+    await screen.findByText(/The queue is full/);
+    act(() => setLanguage("zh"));
+    expect(screen.getByRole("status").textContent).toContain("排队已满 10 条");
+    rerender(<Composer onSend={onSend} delivery={{ value: "queue", steerSupported: true, queueFull: false }} />);
+    expect(screen.queryByRole("status")).toBeNull();
+    expect(screen.getByRole("textbox").getAttribute("aria-label")).toBe("消息");
+    expect((screen.getByRole("textbox") as HTMLTextAreaElement).value).toBe("later");
   });
 
   it("keeps text typed while a send runs, and keeps everything when the send fails", async () => {

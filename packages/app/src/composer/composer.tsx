@@ -71,6 +71,8 @@ export interface ComposerProps {
   autoFocus?: boolean;
 }
 
+const QUEUE_NOTICE = Symbol("queue-full");
+
 /** Joins a new notice onto the current one unless it repeats it. */
 function mergeNotice(current: string | null, next: string, sep: string): string {
   if (!current || current === next) return next;
@@ -116,7 +118,8 @@ export function Composer(props: ComposerProps) {
   const draftKey = props.draftKey ?? sessionId;
   const [text, setTextState] = useState("");
   const [caret, setCaret] = useState(0);
-  const [notice, setNotice] = useState<string | null>(null);
+  // The queue-full notice is held as a marker, so it reads in the current language and clears itself.
+  const [notice, setNotice] = useState<string | typeof QUEUE_NOTICE | null>(null);
   const [selected, setSelected] = useState<number | null>(null);
   const [sending, setSending] = useState(false);
   const [waiting, setWaiting] = useState(false);
@@ -147,7 +150,12 @@ export function Composer(props: ComposerProps) {
 
   const policy = resolveAttachmentPolicy(attachInput, disabled);
   const att = useComposerAttachments({ policy, upload: attachInput?.upload, thumbnailer: attachInput?.thumbnailer, storage, draftKey });
-  const showNotice = useCallback((next: string | null) => setNotice((cur) => (next ? mergeNotice(cur, next, t(M.noticeSep)) : cur)), [t]);
+  const queueText = t(M.queueFull, { n: QUEUE_LIMIT });
+  const noticeText = notice === QUEUE_NOTICE ? queueText : notice;
+  const showNotice = useCallback(
+    (next: string | null) => setNotice((cur) => (next ? mergeNotice(cur === QUEUE_NOTICE ? queueText : cur, next, t(M.noticeSep)) : cur)),
+    [t, queueText],
+  );
 
   const slashMenu = useSlashMenu({
     source: slash,
@@ -169,10 +177,9 @@ export function Composer(props: ComposerProps) {
 
   // The queue-full notice goes away by itself once there is room again.
   const full = delivery ? delivery.queueFull : Boolean(props.queueFull);
-  const queueText = t(M.queueFull, { n: QUEUE_LIMIT });
   useEffect(() => {
-    if (!full) setNotice((cur) => (cur === queueText ? null : cur));
-  }, [full, queueText]);
+    if (!full) setNotice((cur) => (cur === QUEUE_NOTICE ? null : cur));
+  }, [full]);
 
   // Text area: one row, growing to 200 px, then scrolling.
   const lastHeight = useRef<{ text: string; full: boolean; width: number }>({ text: "", full: false, width: -1 });
@@ -215,7 +222,7 @@ export function Composer(props: ComposerProps) {
       if (!trimmed && refs.length === 0 && staged.length === 0) return;
       const chosen = delivery ? pickDelivery(delivery, other) : undefined;
       if (delivery ? chosen === "queue" && delivery.queueFull : props.queueFull) {
-        setNotice(queueText);
+        setNotice(QUEUE_NOTICE);
         return;
       }
       const request: SendRequest = { text: trimmed, ...(refs.length ? { attachments: refs } : {}), ...(staged.length ? { staged } : {}), ...(chosen ? { delivery: chosen } : {}) };
@@ -256,7 +263,7 @@ export function Composer(props: ComposerProps) {
       }
       settle?.(sent);
     },
-    [disabled, busy, notReady, att, attachInput?.upload, annotations, delivery, props, queueText, storage, draft.saver, setText],
+    [disabled, busy, notReady, att, attachInput?.upload, annotations, delivery, props, storage, draft.saver, setText],
   );
 
   // The registry through which the bus inserts, focuses and sends the other way.
@@ -375,10 +382,10 @@ export function Composer(props: ComposerProps) {
   return (
     <div className={classes} ref={root} data-composer="">
       <AttachmentTray list={att.list} progress={att.progress} selected={selected} onRetry={(p) => att.retry(p as never)} onRemove={att.remove} extra={annotations?.chip} />
-      {notice ? (
+      {noticeText ? (
         <div className="cp-notice" role="status">
           <Icon name="info" size={14} />
-          <span className="cp-notice-text">{notice}</span>
+          <span className="cp-notice-text">{noticeText}</span>
           <IconButton size="sm" icon="close" label={t(M.dismissNotice)} onClick={() => setNotice(null)} />
         </div>
       ) : null}
