@@ -27,6 +27,12 @@ export interface TimelineBlock {
 export interface BlockTimelineOptions {
   forkLastSeq?: number;
   answers?: Readonly<Record<string, LocalAnswer>>;
+  /**
+   * Called with each block a fold from nothing makes, right after folding it, while its events and
+   * items are still in the processor's cache. A block a later block changes is folded again as a
+   * new block object, so work done here for the old one is simply not used.
+   */
+  onFreshBlock?: (block: TimelineBlock, index: FoldIndex) => void;
 }
 
 const MAX_REFOLDS_KEPT = 64;
@@ -43,8 +49,10 @@ export class BlockTimeline {
   // Where each recent refold started, newest last: readers of the block list ask what changed since they looked.
   private refolds = 0;
   private readonly refoldStarts: number[] = [];
+  private readonly onFreshBlock: BlockTimelineOptions["onFreshBlock"];
 
   constructor(options: BlockTimelineOptions = {}) {
+    this.onFreshBlock = options.onFreshBlock;
     this.ctx = {
       index: newFoldIndex(),
       forkLastSeq: options.forkLastSeq,
@@ -224,7 +232,9 @@ export class BlockTimeline {
         if (b < firstStale) firstStale = b;
       }
       const r = foldBlock(evs, carry, this.ctx);
-      blocks.push({ firstSeq, events: evs, carryIn: carry, carryOut: r.carry, items: r.items, turnIdx: r.turnIdx });
+      const block: TimelineBlock = { firstSeq, events: evs, carryIn: carry, carryOut: r.carry, items: r.items, turnIdx: r.turnIdx };
+      blocks.push(block);
+      this.onFreshBlock?.(block, this.ctx.index);
       carry = r.carry;
     }
     this.cachedItems = undefined;

@@ -1,6 +1,9 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { SessionEvent } from "../../session/session-types.ts";
+import { BlockTimeline } from "../fold/block-timeline.ts";
+import { buildBlockRows } from "./build-block-rows.ts";
+import { FORK_DIVIDER, type TimelineRow } from "./timeline-row.ts";
 import { TimelineRows } from "./timeline-rows.ts";
 
 const T0 = Date.parse("2026-03-01T10:00:00.000Z");
@@ -96,6 +99,27 @@ describe("TimelineRows property", () => {
         },
       ),
       { numRuns: 300, seed: 12 },
+    );
+  });
+
+  // An open builds each block's rows while the fold is still going, against the index so far.
+  it("rows built as a whole fold goes equal rows built from the finished fold", () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.oneof({ weight: 30, arbitrary: anEvent }, { weight: 1, arbitrary: supersede }), { minLength: 1, maxLength: 60 }),
+        fc.option(fc.nat(20), { nil: undefined }),
+        (shapes, forkLastSeq) => {
+          const events = withSeqs(shapes);
+          const timeline = new BlockTimeline({ forkLastSeq });
+          timeline.append(events);
+          const after: TimelineRow[] = timeline.blocks.flatMap((b) => buildBlockRows(b, timeline.index));
+          if (forkLastSeq !== undefined && !timeline.carry.divided) after.push(FORK_DIVIDER as TimelineRow);
+          const rows = new TimelineRows({ forkLastSeq });
+          rows.append(events);
+          expect(rows.rows().toArray()).toEqual(after);
+        },
+      ),
+      { numRuns: 400, seed: 31 },
     );
   });
 });

@@ -13,6 +13,8 @@ import { FORK_DIVIDER, type TimelineRow } from "./timeline-row.ts";
 export class TimelineRows {
   private readonly timeline: BlockTimeline;
   private readonly byBlock = new WeakMap<TimelineBlock, readonly TimelineRow[]>();
+  // Rows of blocks a fold from nothing made, built right after each block while it was hot in cache.
+  private readonly early = new WeakMap<TimelineBlock, TimelineRow[]>();
   private current: RowList<TimelineRow> = RowList.empty();
   // The blocks of the last build with their rows and where those start in the list: the fold
   // brings its own block list up to date in place, and an append only redoes the changed tail.
@@ -22,7 +24,18 @@ export class TimelineRows {
   private readonly forkLastSeq: number | undefined;
 
   constructor(options: BlockTimelineOptions = {}) {
-    this.timeline = new BlockTimeline(options);
+    const outer = options.onFreshBlock;
+    this.timeline = new BlockTimeline({
+      ...options,
+      onFreshBlock: (block, index) => {
+        try {
+          this.early.set(block, buildBlockRows(block, index));
+        } catch {
+          // Built again below, where a failure reaches the caller without cutting the fold short.
+        }
+        outer?.(block, index);
+      },
+    });
     this.forkLastSeq = options.forkLastSeq;
   }
 
@@ -73,7 +86,9 @@ export class TimelineRows {
       const block = blocks[i];
       let rows = this.byBlock.get(block);
       if (!rows) {
-        rows = reuseEqual(buildBlockRows(block, index), previous.get(block.firstSeq));
+        const built = this.early.get(block);
+        if (built) this.early.delete(block);
+        rows = reuseEqual(built ?? buildBlockRows(block, index), previous.get(block.firstSeq));
         this.byBlock.set(block, rows);
       }
       seen.push(block);

@@ -79,7 +79,9 @@ describe("SubagentTracker property", () => {
         fc.array(fc.record({ cut: fc.nat(40), idle: fc.boolean() }), { maxLength: 8 }),
         (shapes, steps) => {
           const events = eventsOf(shapes);
-          const timeline = new BlockTimeline();
+          // Reads each block as the fold makes it, as an open does.
+          const early = new SubagentTracker();
+          const timeline = new BlockTimeline({ onFreshBlock: (block) => early.prepare(block) });
           const live = new SubagentTracker();
           const full = new SubagentTracker();
           let from = 0;
@@ -90,7 +92,9 @@ describe("SubagentTracker property", () => {
             // Copies are new block objects: that tracker refolds every view, as on its first update.
             const liveChanged = live.update(timeline.blocks, { sessionIdle: idle });
             full.update(timeline.blocks.map((b) => ({ ...b })), { sessionIdle: idle });
+            early.update(timeline.blocks, { sessionIdle: idle });
             expect(live.views).toEqual(full.views);
+            expect(early.views).toEqual(full.views);
             expect(live.result.ids).toEqual(full.result.ids);
             if (!liveChanged) expect(live.update(timeline.blocks, { sessionIdle: idle })).toBe(false);
           }
@@ -129,4 +133,5 @@ describe("SubagentTracker property", () => {
       { numRuns: 300, seed: 23 },
     );
   });
+
 });

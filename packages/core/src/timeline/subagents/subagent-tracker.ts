@@ -276,6 +276,8 @@ export class SubagentTracker {
   private readonly childBlocks = new Map<string, number[]>();
   /** Taken delegations whose view is not final: a later mark may settle them. */
   private readonly unfinished = new Set<string>();
+  /** Parts made ahead by `prepare`, taken by the update that first meets their block. */
+  private readonly prepared = new WeakMap<TimelineBlock, BlockPart>();
 
   /** `initial`: the session's current subagents-store entry, as its list of views or {ids, byId}. */
   constructor(initial?: SubagentsResult | readonly SubagentView[] | null) {
@@ -286,6 +288,18 @@ export class SubagentTracker {
 
   get result(): SubagentsResult {
     return this.current;
+  }
+
+  /**
+   * Reads a block ahead of the update that will need it: called right after the fold made it, its
+   * items and events are still in the processor's cache (an open otherwise reads them all again).
+   */
+  prepare(block: TimelineBlock): void {
+    try {
+      this.prepared.set(block, buildPart(block));
+    } catch {
+      // Read again by the update, where a failure is reported.
+    }
   }
 
   /** The result's views in display order; the same list until the result changes. */
@@ -512,7 +526,9 @@ export class SubagentTracker {
   }
 
   private newPart(block: TimelineBlock): BlockPart {
-    const part = buildPart(block);
+    let part = this.prepared.get(block);
+    if (part) this.prepared.delete(block);
+    else part = buildPart(block);
     this.unlinked.push(part);
     return part;
   }

@@ -146,13 +146,13 @@ class SessionSync {
     const stored = this.storedEvents();
     applyStreamingEvents(this.streaming, sessionId, this.turn, stored, [], 0);
     if (this.deriveRows) {
-      this.rowsFork = this.forkPoint();
-      this.rows = new TimelineRows({ forkLastSeq: this.rowsFork });
-      this.rows.append(stored);
       if (this.stores.subagents) {
         const entry = this.stores.subagents.getState().bySession;
         this.tracker = new SubagentTracker(Object.hasOwn(entry, sessionId) ? entry[sessionId] : undefined);
       }
+      this.rowsFork = this.forkPoint();
+      this.rows = this.newRows();
+      this.rows.append(stored);
       this.idle = this.computeIdle();
       this.publishRows();
       this.updateSubagents();
@@ -327,8 +327,14 @@ class SessionSync {
 
   private rebuildRows(): void {
     this.rowsFork = this.forkPoint();
-    this.rows = new TimelineRows({ forkLastSeq: this.rowsFork });
+    this.rows = this.newRows();
     this.rows.append(this.storedEvents());
+  }
+
+  /** Rows whose fold hands each block it makes from nothing to the subagent views at once. */
+  private newRows(): TimelineRows {
+    const tracker = this.tracker;
+    return new TimelineRows({ forkLastSeq: this.rowsFork, onFreshBlock: tracker ? (block) => tracker.prepare(block) : undefined });
   }
 
   private onSessionsChange(): void {
