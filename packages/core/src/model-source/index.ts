@@ -17,7 +17,7 @@ export {
 } from "./source-fallback.ts";
 export { normalizeSubscriptionRef, subscriptionProviderName, isKnownSubscriptionProvider, SUBSCRIPTION_PROVIDER_NAMES, SUBSCRIPTION_PROVIDERS } from "../harness/subscription-provider-names.ts";
 export { describePlugin, pluginHarnessName } from "./plugin-harnesses.ts";
-export { resolveSessionChoice, type ChoicesForResolve } from "./resolve-session-choice.ts";
+export { resolveSessionChoice, groupMatchesSource, type ChoicesForResolve } from "./resolve-session-choice.ts";
 export {
   byokProviderById, byokProviderName, byokProviderOfBaseUrl, canListByokModels, byokVendorOf, baseUrlHost,
   defaultKeyModels, keyDisplayName, byokKeysOf, pluralCount, type ByokProvider, BYOK_PROVIDERS,

@@ -29,6 +29,16 @@ describe("resolveSessionChoice", () => {
     expect(result).toEqual(expected);
   });
 
+  it("a subscription ref with or without \"sa_\" names the same account", async () => {
+    const bare: ModelChoiceGroup = { ...claudeSub, source_ref: "1" };
+    const gateway: ModelChoiceGroup = { source: "gateway_issued", is_default_source: true, models: [{ name: "opus" }] };
+    for (const [groupRef, pickedRef] of [["1", "sa_1"], ["sa_1", "1"]]) {
+      const picked = { harness: "h", source: "user_subscription", provider: "claude", ref: pickedRef };
+      const result = await resolveSessionChoice(picked, loaded([gateway, { ...bare, source_ref: groupRef }]), { fillDefault: true, model: "opus" });
+      expect(result.source).toEqual({ source: "user_subscription", provider: "claude", ref: pickedRef });
+    }
+  });
+
   it("without fillDefault sends only what was picked", async () => {
     expect(await resolveSessionChoice({ harness: "h" }, loaded([ovra]), { model: "m" })).toEqual({ model: "m" });
     expect(await resolveSessionChoice({ harness: "h", source: "user_subscription", provider: "chatgpt" }, loaded([claudeSub]), {})).toEqual({});

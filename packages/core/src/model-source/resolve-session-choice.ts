@@ -1,5 +1,6 @@
 // Which source and model a new session is created with: the picked ones when the offer still has
 // them, else a repair from the offer's groups and the service's default choice.
+import { normalizeSubscriptionRef } from "../harness/subscription-provider-names.ts";
 import { hasOvraSource, normalizeOvraSelection } from "./ovra-source.ts";
 import type { CatalogModel, DefaultChoice, ModelChoiceGroup, ModelSelection, SourcePick } from "./types.ts";
 
@@ -43,15 +44,22 @@ function defaultSource(choice: DefaultChoice): SourcePick {
   };
 }
 
-function matches(group: ModelChoiceGroup, pick: SourcePick): boolean {
+/** Refs differ only when both sides carry one; subscription refs may arrive with or without "sa_". */
+function refsDiffer(source: string, a: string | undefined, b: string | undefined): boolean {
+  if (!a || !b) return false;
+  return source === "user_subscription" ? normalizeSubscriptionRef(a) !== normalizeSubscriptionRef(b) : a !== b;
+}
+
+/** The group offers the source: same source, providers and refs not differing where both are given. */
+export function groupMatchesSource(group: ModelChoiceGroup, pick: SourcePick): boolean {
   if (group.source !== pick.source) return false;
   if (pick.source === "user_subscription" && group.provider && pick.provider && group.provider !== pick.provider) return false;
-  return !(group.source_ref && pick.ref && group.source_ref !== pick.ref);
+  return !refsDiffer(pick.source, group.source_ref, pick.ref);
 }
 
 function matchingOrAll(groups: readonly ModelChoiceGroup[], pick: SourcePick | undefined): readonly ModelChoiceGroup[] {
   if (!pick) return groups;
-  const found = groups.filter((g) => matches(g, pick));
+  const found = groups.filter((g) => groupMatchesSource(g, pick));
   return found.length ? found : groups;
 }
 
@@ -80,7 +88,7 @@ function modelBlocked(groups: readonly ModelChoiceGroup[], pick: SourcePick | un
 function fallback(groups: readonly ModelChoiceGroup[], choice: DefaultChoice | undefined): ResolvedChoice {
   let group: ModelChoiceGroup | undefined;
   if (choice?.model) {
-    const pool = choice.credential_source ? groups.filter((g) => matches(g, defaultSource(choice))) : groups;
+    const pool = choice.credential_source ? groups.filter((g) => groupMatchesSource(g, defaultSource(choice))) : groups;
     group = pool.find((g) => g.models.some((m) => m.name === choice.model && choosable(m)));
   }
   group ??= firstWith(groups, (g) => g.models.some(choosable));
@@ -119,7 +127,7 @@ export async function resolveSessionChoice(picked: Partial<ModelSelection>, choi
       (g) =>
         g.source === normal.source &&
         (normal.source !== "user_subscription" || (g.provider ?? "") === (normal.provider ?? "")) &&
-        !(g.source_ref && normal.ref && g.source_ref !== normal.ref),
+        !refsDiffer(normal.source, g.source_ref, normal.ref),
     );
     if (held) return blocked(normal) ? fallback(all, choice) : fill(normal);
     if (!managedIds && normal.source === "user_api_key" && normal.ref && hasOvraSource(all)) {

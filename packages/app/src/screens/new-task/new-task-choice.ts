@@ -1,6 +1,6 @@
 // The new-task page's model choice: the last one made on this computer, what the service offers as
 // default, and the stored preferences laid over it once they are known.
-import { hasOvraSource, isManagedSource, normalizeOvraSelection, type ModelChoiceGroup, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
+import { groupMatchesSource, hasOvraSource, isManagedSource, normalizeOvraSelection, type ModelChoiceGroup, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
 import { hasSavedModelPrefs, modelPrefToSelection, type ModelPrefs, type StoredSelection } from "@vantiro/core/account";
 import type { NewSessionPrefs } from "@vantiro/core/new-session";
 
@@ -143,15 +143,10 @@ interface Pick3 {
   ref?: string | undefined;
 }
 
-const matchesSource = (group: ModelChoiceGroup, pick: Pick3) =>
-  group.source === pick.source &&
-  !(pick.source === "user_subscription" && group.provider && pick.provider && group.provider !== pick.provider) &&
-  !(group.source_ref && pick.ref && group.source_ref !== pick.ref);
-
 /** The groups offering a source; a key the configuration cannot place yet may be the Ovra source. */
 function groupsForSource(groups: readonly ModelChoiceGroup[], pick: Pick3, managedIds: readonly string[] | null): readonly ModelChoiceGroup[] {
   const source = normalizeOvraSelection(pick, groups, managedIds ?? undefined);
-  const found = groups.filter((g) => matchesSource(g, source));
+  const found = groups.filter((g) => groupMatchesSource(g, source as SourcePick));
   if (found.length || managedIds !== null || source.source !== "user_api_key" || !source.ref) return found;
   return groups.filter((g) => g.source === "managed_quota_key");
 }
