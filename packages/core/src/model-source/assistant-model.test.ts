@@ -88,6 +88,7 @@ describe("assistant loaders", () => {
     expect(await loadAssistantModel(call, { kind: "byok", key: { byok_id: "k1", models: ["m"] } })).toEqual({ fromServer: true, dflt: "m-mini" });
     expect(await loadAssistantModel(call, { kind: "byok", key: { byok_id: "k1", models: [] } })).toEqual({ fromServer: true });
     expect(await loadAssistantModel(call, { kind: "subscription", provider: "claude", accountId: "sa_2" })).toEqual({ fromServer: true, dflt: "c2" });
+    expect(await loadAssistantModel(call, { kind: "subscription", provider: "claude", accountId: "2" })).toEqual({ fromServer: true, dflt: "c2" });
     expect(await fetchAssistantModels(call)).toEqual({ items });
   });
 });

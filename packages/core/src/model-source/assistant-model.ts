@@ -1,5 +1,6 @@
 // The AI assistant model of a source: which cheap model is proposed, which options a menu offers,
 // and the short-lived reads of the catalogue and of the service's assistant-model view.
+import { normalizeSubscriptionRef } from "../harness/subscription-provider-names.ts";
 import { ownLookup } from "../records/own-lookup.ts";
 import type { ByokConfig, CatalogModel, CredentialSource } from "./types.ts";
 
@@ -188,7 +189,8 @@ function itemFor(items: readonly AssistantModelsItem[], ref: AssistantSourceRef)
       return ref.key.byok_id ? items.find((item) => item.credential_source === "user_api_key" && item.source_ref === ref.key.byok_id) : undefined;
     case "subscription": {
       const mine = items.filter((item) => item.credential_source === "user_subscription" && item.subscription_provider === ref.provider);
-      return ref.accountId ? mine.find((item) => item.source_ref === ref.accountId) : mine[0];
+      const wanted = normalizeSubscriptionRef(ref.accountId);
+      return wanted ? mine.find((item) => normalizeSubscriptionRef(item.source_ref) === wanted) : mine[0];
     }
   }
 }
