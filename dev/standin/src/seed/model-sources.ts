@@ -44,7 +44,7 @@ export function demoModelConfig(): Record<string, unknown> {
   return {
     active_source: "subscription",
     subscriptions: [
-      { account_id: "sa_chatgpt_work", provider: "chatgpt", name: "Work ChatGPT", state: "active", plan_label: "Plus", account_hint: "demo@work.test" },
+      { account_id: "sa_chatgpt_work", provider: "chatgpt", name: "Work ChatGPT", state: "active", plan_label: "Plus", account_hint: "demo@work.test", is_default: true },
       { account_id: "sa_chatgpt_home", provider: "chatgpt", name: "Home ChatGPT", state: "active", plan_label: "Pro", account_hint: "demo@home.test" },
       { account_id: "sa_claude", provider: "claude", name: "Claude Max", state: "active", plan_label: "Max" },
       { account_id: "sa_glm", provider: "glm", name: "GLM coding plan", state: "active", plan_label: "Lite", auth_kind: "api_key", region: "cn", masked_key: "glm-…7c2e" },
