@@ -49,6 +49,9 @@ describe("defaultScheduleName", () => {
     ["a".repeat(28), "a".repeat(28)],
     ["\nsecond line", "Scheduled task"],
     ["  padded  ", "padded"],
+    // An emoji across the cut is left out whole, never halved.
+    [`${"a".repeat(27)}😀😀`, `${"a".repeat(27)}…`],
+    [`${"a".repeat(26)}😀😀`, `${"a".repeat(26)}😀…`],
   ])("%j", (prompt, name) => {
     expect(defaultScheduleName(prompt, "en")).toBe(name);
   });

@@ -54,5 +54,9 @@ export function defaultScheduleName(prompt: string, lang: Lang = currentLanguage
   const nl = prompt.indexOf("\n");
   const line = (nl < 0 ? prompt : prompt.slice(0, nl)).trim();
   if (!line) return translateIn(M.defaultName, lang);
-  return line.length > NAME_CUT ? `${line.slice(0, NAME_CUT)}…` : line;
+  if (line.length <= NAME_CUT) return line;
+  // A cut between the two halves of a surrogate pair would leave half a character in the name.
+  const high = line.charCodeAt(NAME_CUT - 1);
+  const cut = high >= 0xd800 && high <= 0xdbff ? NAME_CUT - 1 : NAME_CUT;
+  return `${line.slice(0, cut)}…`;
 }
