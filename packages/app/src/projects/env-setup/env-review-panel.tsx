@@ -66,11 +66,13 @@ export interface EnvReviewTableProps {
   revealed: ReadonlySet<number>;
   onToggleReveal(index: number): void;
   onChange(rows: EnvRow[]): void;
+  /** A row at this position was removed; the rows after it moved up by one. */
+  onRemoved?(index: number): void;
   autoFocusIndex: number;
   valueRef?: (index: number, el: HTMLInputElement | null) => void;
 }
 
-export function EnvReviewTable({ kind, rows, mask, revealed, onToggleReveal, onChange, autoFocusIndex, valueRef }: EnvReviewTableProps) {
+export function EnvReviewTable({ kind, rows, mask, revealed, onToggleReveal, onChange, onRemoved, autoFocusIndex, valueRef }: EnvReviewTableProps) {
   const t = useTranslate();
   const secrets = kind === "secrets";
   const patch = (index: number, change: Partial<EnvRow>) => onChange(rows.map((r, i) => (i === index ? { ...r, ...change } : r)));
@@ -118,7 +120,10 @@ export function EnvReviewTable({ kind, rows, mask, revealed, onToggleReveal, onC
               label={t(M.removeOf, { key: key || t(M.thisRow) })}
               data-tip={t(KIT_TEXTS.remove)}
               disabled={row.saved}
-              onClick={() => onChange(rows.filter((_, j) => j !== i))}
+              onClick={() => {
+                onChange(rows.filter((_, j) => j !== i));
+                onRemoved?.(i);
+              }}
             />
           </div>
         );
@@ -265,6 +270,8 @@ export function EnvReviewPanel({ initial, attention = false, onClose, onFinish }
                   })
                 }
                 onChange={setRows}
+                // Reveals follow their rows up, so no other secret shows in the clear.
+                onRemoved={(removed) => setRevealed((set) => new Set([...set].filter((i) => i !== removed).map((i) => (i > removed ? i - 1 : i))))}
                 autoFocusIndex={focusIndex}
                 valueRef={(i, el) => (el ? values.current.set(i, el) : values.current.delete(i))}
               />

@@ -73,6 +73,17 @@ describe("EnvReviewPanel", () => {
     expect([masked, shown.type, shown.className.includes("discs")]).toEqual([true, "text", false]);
   });
 
+  it("removing a row keeps each revealed secret with its own row", () => {
+    const rows = ["A", "B", "C"].map((key) => ({ key, value: `${key.toLowerCase()}-value`, saved: false }));
+    render(<EnvReviewPanel initial={draft({ secrets: rows })} onClose={() => {}} onFinish={() => {}} />);
+    fireEvent.click(footButton("Next"));
+    const typeOf = (key: string) => (screen.getByLabelText(`Value of ${key}`) as HTMLInputElement).type === "text" && !screen.getByLabelText(`Value of ${key}`).className.includes("discs");
+    fireEvent.click(screen.getAllByRole("button", { name: "Show" })[1]!);
+    expect([typeOf("A"), typeOf("B"), typeOf("C")]).toEqual([false, true, false]);
+    fireEvent.click(screen.getByRole("button", { name: "Remove A" }));
+    expect([typeOf("B"), typeOf("C")]).toEqual([true, false]);
+  });
+
   it("ends field editing on the first Escape and closes on the second", () => {
     const onClose = vi.fn();
     render(<EnvReviewPanel initial={draft()} attention onClose={onClose} onFinish={() => {}} />);
