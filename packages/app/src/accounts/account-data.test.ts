@@ -55,6 +55,30 @@ describe("account data loader", () => {
     expect(call).toHaveBeenCalledTimes(2);
   });
 
+  it("answers a catalogue invalidated in flight with a fresh request, not the one begun before, and keeps only available models", async () => {
+    const first = deferred<unknown>();
+    const answers = [first.promise, Promise.resolve({ items: [{ name: "new", status: "available" }, { name: "old", status: "retired" }] })];
+    const { data, call, store } = setup(() => answers.shift()!);
+    const asked = data.ensureCatalogModels("codex", "user_api_key");
+    data.invalidate();
+    const again = data.ensureCatalogModels("codex", "user_api_key");
+    first.resolve({ items: [{ name: "stale", status: "available" }] });
+    expect((await asked).models).toEqual([{ name: "new", status: "available" }]);
+    expect(await again).toEqual(await asked);
+    expect(call).toHaveBeenCalledTimes(2);
+    expect(store.getState().catalogModels["codex:user_api_key"]).toEqual(await asked);
+  });
+
+  it("stores no catalogue a sign-out cut in flight", async () => {
+    const first = deferred<unknown>();
+    const { data, store } = setup(() => first.promise);
+    const asked = data.ensureCatalogModels("codex", "user_api_key");
+    store.getState().setAccount({ status: "signedOut" });
+    first.resolve({ items: [{ name: "theirs", status: "available" }] });
+    expect((await asked).models).toBeNull();
+    expect(store.getState().catalogModels).toEqual({});
+  });
+
   it("answers an applied configuration to a load that was in flight", async () => {
     const first = deferred<unknown>();
     const { data, store } = setup(() => first.promise);

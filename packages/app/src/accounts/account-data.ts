@@ -1,6 +1,7 @@
 // Loads and caches the signed-in user's account data into the account store: model configuration,
 // model choices per harness, harness manifests, catalogue models and balance. One load per key at a
 // time; a newer generation always wins over an older answer; a sign-out or another user starts afresh.
+import { readCatalogModels } from "@vantiro/core/model-source";
 import { catalogKey, type AccountState, type AccountStore } from "@vantiro/core/state";
 
 export const CHOICES_REFRESH_MS = 600_000;
@@ -141,14 +142,17 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
       const key = `catalog:${catalog}`;
       const stored = state().catalogModels[catalog] as CatalogEntry | undefined;
       if (stored && isFresh(key) && now() - stored.fetchedAt < LIST_REUSE_MS) return Promise.resolve(stored);
+      // Known keys are the ones an invalidation or a sign-out moves on; an unknown one would keep a stale answer.
+      if (!generations.has(key)) generations.set(key, 0);
       return load(key, false, (g) =>
         settle<CatalogEntry>(
           key,
           g,
           async () => {
             try {
-              const reply = await call("catalog.ListModels", { harness, credential_source: source });
-              return { models: available(reply?.items), fetchedAt: now() };
+              // Fresh: a reply begun before an invalidation must not be stored as current.
+              const items = await readCatalogModels(call, { harness, credential_source: source }, { fresh: true });
+              return { models: available(items), fetchedAt: now() };
             } catch {
               return { models: null, fetchedAt: now() };
             }

@@ -1,6 +1,7 @@
 // The harness and model rows of the schedule editor, over the model catalogue: a harness select of
 // the published harnesses and a model select with the default model first.
 import { useEffect, useState } from "react";
+import { readCatalogModels } from "@vantiro/core/model-source";
 import { harnessChipName } from "@vantiro/core/harness";
 import { scheduleMessages as M } from "@vantiro/core/schedules";
 import { useTranslate } from "@vantiro/ui-kit";
@@ -39,8 +40,8 @@ export function ScheduleModelRows({ value, onChange, call }: ModelRowsProps & { 
   useEffect(() => {
     let live = true;
     setModels([]);
-    call<{ items?: CatalogModel[] }>("catalog.ListModels", { harness: value.harness }).then(
-      (reply) => live && setModels((reply?.items ?? []).filter((m) => m.model_id && m.status !== "retired")),
+    readCatalogModels(call, { harness: value.harness }).then(
+      (items: CatalogModel[]) => live && setModels(items.filter((m) => m.model_id && m.status !== "retired")),
       () => undefined,
     );
     return () => {

@@ -2,6 +2,7 @@
 // and the short-lived reads of the catalogue and of the service's assistant-model view.
 import { normalizeSubscriptionRef } from "../harness/subscription-provider-names.ts";
 import { ownLookup } from "../records/own-lookup.ts";
+import { readCatalogModels } from "./catalog-models.ts";
 import type { ByokConfig, CatalogModel, CredentialSource } from "./types.ts";
 
 export type AssistantOption = CatalogModel | { name: string; display_name?: string; vendor?: string };
@@ -142,16 +143,11 @@ export function setAssistantCacheClock(now: () => number): void {
   clock = now;
 }
 
-const itemsOf = (reply: unknown): CatalogModel[] => {
-  const items = (reply as { items?: unknown } | null)?.items;
-  return Array.isArray(items) ? (items as CatalogModel[]) : [];
-};
-
 export function catalogModelMap(call: Call): Promise<Map<string, CatalogModel>> {
   const cached = catalogs.get(call);
   if (cached && clock() - cached.at < CATALOG_TTL_MS) return cached.promise;
-  const promise = call("catalog.ListModels", {}).then(
-    (reply) => new Map(itemsOf(reply).map((model) => [model.name, model] as const)),
+  const promise = readCatalogModels(call).then(
+    (items) => new Map(items.map((model) => [model.name, model] as const)),
     () => new Map<string, CatalogModel>(),
   );
   const entry = { at: clock(), promise };
@@ -212,8 +208,8 @@ export async function loadAssistantModel(call: Call, ref: AssistantSourceRef): P
 
 export async function subscriptionProviderModels(call: Call, provider: string): Promise<CatalogModel[]> {
   try {
-    const reply = await call("catalog.ListModels", { credential_source: "user_subscription" });
-    return itemsOf(reply).filter((model) => (model.subscription_access ?? []).some((access) => access.provider === provider));
+    const items = await readCatalogModels(call, { credential_source: "user_subscription" });
+    return items.filter((model) => (model.subscription_access ?? []).some((access) => access.provider === provider));
   } catch {
     return [];
   }

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useState, type ComponentType, type ReactNode } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useStore } from "zustand";
+import { readCatalogModels } from "@vantiro/core/model-source";
 import { messageDeliveryChoice } from "@vantiro/core/session";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { Button, InlineNotice, useToast, useTranslate } from "@vantiro/ui-kit";
@@ -418,31 +419,22 @@ function SessionModelControls({ sending }: { sending: SessionSending["dock"] }) 
 const str = (v: unknown) => (typeof v === "string" && v ? v : undefined);
 
 type CatalogModel = { name?: string; context_window?: number };
-const catalogs = new WeakMap<object, Map<string, Promise<CatalogModel[]>>>();
 
-/** The harness's model catalogue, asked once per API client and harness; nothing without a harness or while it loads. */
+/** The harness's model catalogue, kept once per API client and harness; nothing without a harness or while it loads. */
 export function useCatalogModels(harness: string | undefined): readonly CatalogModel[] | null {
-  const { api } = useAppServices();
+  const call = useAppServices().api.call;
   const [loaded, setLoaded] = useState<{ harness: string; items: readonly CatalogModel[] } | null>(null);
   useEffect(() => {
     if (!harness) return;
-    let byHarness = catalogs.get(api);
-    if (!byHarness) catalogs.set(api, (byHarness = new Map()));
-    let load = byHarness.get(harness);
-    if (!load) {
-      load = api.call<{ items?: CatalogModel[] }>("catalog.ListModels", { harness }).then((r) => (Array.isArray(r?.items) ? r.items : []));
-      byHarness.set(harness, load);
-      load.catch(() => byHarness.delete(harness));
-    }
     let live = true;
-    load.then(
+    readCatalogModels(call, { harness }, { keep: true }).then(
       (items) => live && setLoaded({ harness, items }),
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [api, harness]);
+  }, [call, harness]);
   return harness && loaded?.harness === harness ? loaded.items : null;
 }
 

@@ -1,6 +1,7 @@
 // Display names and makers of the models named in model-switch notes: the model lists of the
 // session's harness and of every other harness a switch names, loaded once per set of harnesses.
 import { useEffect, useMemo, useState } from "react";
+import { readCatalogModels } from "@vantiro/core/model-source";
 import type { TimelineItem, TimelineRow } from "@vantiro/core/timeline";
 import { sessionRowsWhere } from "./rows-where.ts";
 
@@ -12,8 +13,7 @@ export type SwitchNameLists = readonly unknown[];
 
 /** The catalogue's models, then the choices' models where the catalogue names none; a failing choices call is left out. */
 export async function loadSwitchNames(call: Call, harness: string): Promise<SwitchNameLists> {
-  const models = await call<{ items?: unknown[]; models?: unknown[] } | null>("catalog.ListModels", { harness });
-  const lists: unknown[] = [{ models: models?.items ?? models?.models ?? [] }];
+  const lists: unknown[] = [{ models: await readCatalogModels(call, { harness }) }];
   try {
     const choices = await call<unknown>("catalog.ListModelChoices", { harness, ovra_group: true });
     if (choices) lists.push(choices);

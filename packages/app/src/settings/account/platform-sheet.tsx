@@ -1,7 +1,7 @@
 // The sheet choosing which Brevane gateway models show in the model picker: the catalogue on the
 // left (recommended first), the chosen list on the right in its order, at most 200.
 import { useEffect, useMemo, useState } from "react";
-import type { CatalogModel, ModelConfig } from "@vantiro/core/model-source";
+import { readCatalogModels, type CatalogModel, type ModelConfig } from "@vantiro/core/model-source";
 import { Button, Field, InlineNotice, Sheet, TextInput, useTranslate } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
 import { errorText } from "../../kernel/index.ts";
@@ -88,11 +88,10 @@ export function GatewayModelsSheet({ cfg, onClose, onSaved, onSourceDisabled }: 
   useEffect(() => {
     let live = true;
     setLoadError(null);
-    env.call("catalog.ListModels", { credential_source: "gateway_issued" }).then(
-      (reply) => {
+    readCatalogModels(env.call, { credential_source: "gateway_issued" }).then(
+      (items) => {
         if (!live) return;
-        const items = ((reply as { items?: Catalogued[] } | null)?.items ?? []).filter((m) => m.status === "available" && (m.credential_sources ?? []).includes("gateway_issued"));
-        setCatalog(items);
+        setCatalog((items as Catalogued[]).filter((m) => m.status === "available" && (m.credential_sources ?? []).includes("gateway_issued")));
       },
       (e: unknown) => live && setLoadError(errorText(e)),
     );
