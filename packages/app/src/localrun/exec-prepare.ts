@@ -1,5 +1,6 @@
 // What the helper says about a cloud-run session whose tools run on this computer, and the steps
 // that connect its execution channel: start when allowed, retry a lookup, link the project folder.
+import { parseHelperError } from "../kernel/index.ts";
 import type { LocalHelper } from "./local-run-service.ts";
 
 export type FolderReason = "no_record" | "folder_missing" | "lookup_failed";
@@ -23,7 +24,6 @@ export const PREPARE_PENDING_RETRY_MS = 1500;
 export const EXEC_AUTH_STATES: ReadonlySet<string> = new Set(["queued", "starting", "running", "waiting"]);
 
 const REASONS: readonly string[] = ["no_record", "folder_missing", "lookup_failed"];
-const LEADING_CODE = /^([A-Z][A-Z0-9_]{2,})\b/;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -54,11 +54,9 @@ export function isFolderLookupFailed(prep: ExecPrepare): boolean {
   return prep.needsFolder && prep.needsFolderReason === "lookup_failed";
 }
 
+/** The helper error's code as the shared helper error reader finds it, or "". */
 export function helperErrorCode(error: unknown): string {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (typeof code === "string") return code;
-  const message = error instanceof Error ? error.message : typeof error === "string" ? error : "";
-  return LEADING_CODE.exec(message)?.[1] ?? "";
+  return parseHelperError(error).code ?? "";
 }
 
 export interface ExecCandidate {

@@ -1,9 +1,9 @@
 // The Sync settings pane's view models: one scope's mode record, the overrides list, the settings
 // change counter, pause-all over the local folders and the skipped-files list.
 import { useCallback, useEffect, useRef, useState } from "react";
+import { hasErrorCode } from "@vantiro/core/api";
 import { errorText } from "../kernel/index.ts";
 import type { SyncApi } from "./conflict-dialog.tsx";
-import { leadingErrorCode } from "./conflict-texts.ts";
 import type { SyncBridge, SyncFolder } from "./sync-records.ts";
 import { pauseAllState, parseOverrides, skippedFolders, type SkippedFolder, type SyncMode, type SyncOverride } from "./sync-settings-rules.ts";
 
@@ -62,7 +62,7 @@ export function useSyncSettingsModel(api: SyncApi, scope: SyncScope, changes: nu
     return { ...(project_id ? { project_id } : {}), ...(session_id ? { session_id } : {}) };
   }, [scopeKey]);
   const fail = useCallback((e: unknown) => {
-    if (leadingErrorCode(e) === "NOT_IMPLEMENTED" || (e as { code?: unknown } | null)?.code === "NOT_IMPLEMENTED") setUnavailable(true);
+    if (hasErrorCode(e, "NOT_IMPLEMENTED")) setUnavailable(true);
     else setError(errorText(e));
   }, []);
 
