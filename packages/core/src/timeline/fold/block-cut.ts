@@ -3,6 +3,7 @@
 
 import type { SessionEvent } from "../../session/session-types.ts";
 import { TURN_END_STATUSES, isAutoSentMessage } from "./neighbours.ts";
+import { isSupersededMarker } from "./superseded.ts";
 import { keepShape } from "../kept-shapes.ts";
 
 /** Events that may trail a turn end and belong to the next turn. */
@@ -44,10 +45,18 @@ export class BlockCursor {
   private start = 0;
   private at = 0;
   private startedHere = false;
+  private lastSeq = 0;
+  /** Set when `checked` and an event is out of order or hides or is hidden by an edit; no block follows. */
+  broken = false;
 
+  /**
+   * `checked`: the events are a fold's first and have not been looked at: the cursor stops at one
+   * that is out of seq order or takes part in an edit, which the fold must handle otherwise.
+   */
   constructor(
     private readonly events: readonly SessionEvent[],
     private turnOpen: boolean,
+    private readonly checked = false,
   ) {}
 
   /** The next block, or undefined after the last. */
@@ -56,6 +65,10 @@ export class BlockCursor {
     while (this.at < events.length) {
       const i = this.at++;
       const ev = events[i];
+      if (this.checked && this.breaks(ev)) {
+        this.broken = true;
+        return undefined;
+      }
       let block: SessionEvent[] | undefined;
       if (i > this.start && startsBlock(ev, this.turnOpen, this.startedHere)) {
         const at = isTurnStarted(ev) && !this.turnOpen ? trailingRunStart(events, this.start, i) : -1;
@@ -76,6 +89,13 @@ export class BlockCursor {
     const block = events.slice(this.start);
     this.start = events.length;
     return block;
+  }
+
+  private breaks(ev: SessionEvent): boolean {
+    const seq = ev.seq;
+    if (typeof seq !== "number" || !(seq > this.lastSeq)) return true;
+    this.lastSeq = seq;
+    return ev.superseded_by_seq != null || isSupersededMarker(ev);
   }
 }
 

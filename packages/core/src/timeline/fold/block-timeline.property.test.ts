@@ -158,6 +158,25 @@ describe("BlockTimeline incremental fold", () => {
     );
   });
 
+  // A first batch is checked while it is folded; these make that fold give way to the general path.
+  it("agrees as well when events come out of seq order, twice, without a seq or replaced by an edit", () => {
+    const disorder = fc.array(fc.record({ at: fc.nat(60), how: fc.constantFrom("repeat", "swap", "noSeq", "replaced") }), { maxLength: 3 });
+    fc.assert(
+      fc.property(fc.array(anEvent, { minLength: 1, maxLength: 50 }), disorder, cutSizes, (shapes, changes, cuts) => {
+        const events = withSeqs(shapes);
+        for (const { at, how } of changes) {
+          const i = at % events.length;
+          if (how === "repeat") events.splice(i, 0, { ...events[i] });
+          else if (how === "swap" && i + 1 < events.length) [events[i], events[i + 1]] = [events[i + 1], events[i]];
+          else if (how === "noSeq") events[i] = { ...events[i], seq: undefined };
+          else if (how === "replaced") events[i] = { ...events[i], superseded_by_seq: (events[i].seq ?? 0) + 1 };
+        }
+        expectSameAsWhole(events, cuts);
+      }),
+      { numRuns: 400, seed: 41 },
+    );
+  });
+
   it("folding a whole session block by block gives what indexing every event first gives", () => {
     // Every event indexed before any block is folded: no block can miss a later event's change.
     const indexFirst = (events: SessionEvent[], forkLastSeq?: number) => {

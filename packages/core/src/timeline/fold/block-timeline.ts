@@ -109,6 +109,7 @@ export class BlockTimeline {
 
   append(events: readonly SessionEvent[]): void {
     this.folded = 0;
+    if (this.held.length === 0 && this.blockList.length === 0 && this.ctx.foldAt.size === 0 && events.length > 0 && this.firstFold(events)) return;
     // Grown a push at a time, not copied whole: a list copied to fit would be copied again on the
     // first live event after a long session's open.
     const held = this.held;
@@ -139,7 +140,7 @@ export class BlockTimeline {
 
     const blocks = this.blockList;
     if (blocks.length === 0) {
-      this.foldAll(shown);
+      this.foldAll(new BlockCursor(shown, INITIAL_CARRY.turnOpen));
       return;
     }
     const dirty = indexEvents(this.ctx.index, shown);
@@ -155,6 +156,28 @@ export class BlockTimeline {
     for (let b = start; b < blocks.length; b++) for (const e of blocks[b].events) events2.push(e);
     for (const e of shown) events2.push(e);
     this.refold(start, events2, dirtyBlocks);
+  }
+
+  /**
+   * A first append checked in the pass that folds it: an open reads each event once here, not once
+   * to check and again to fold. False, with nothing kept, at an event out of seq order or taking
+   * part in an edit, for the general path to take the events from the start.
+   */
+  private firstFold(events: readonly SessionEvent[]): boolean {
+    if (!this.foldAll(new BlockCursor(events, INITIAL_CARRY.turnOpen, true))) {
+      this.ctx = { ...this.ctx, index: newFoldIndex() };
+      this.blockList.length = 0;
+      this.cachedItems = undefined;
+      return false;
+    }
+    // Copied by reference only, with room left: pushes grow a list by copying it whole, and the
+    // first live event after a long session's open would copy it again.
+    const n = events.length;
+    const held = new Array<SessionEvent>(n + (n >> 3) + 16);
+    for (let i = 0; i < n; i++) held[i] = events[i];
+    held.length = n;
+    this.held = held;
+    return true;
   }
 
   /** Whether the event of this seq is held and shown (not replaced by an edit). */
@@ -202,7 +225,7 @@ export class BlockTimeline {
     this.ctx = { ...this.ctx, index: newFoldIndex(), foldAt };
     // Folded against the old index: none may be reused.
     this.blockList.length = 0;
-    this.foldAll(visible);
+    this.foldAll(new BlockCursor(visible, INITIAL_CARRY.turnOpen));
   }
 
   /**
@@ -211,7 +234,7 @@ export class BlockTimeline {
    * index and another for the fold read a long session twice from memory). A block that a later
    * block's events change (the index names it) is folded again at the end, as an append would.
    */
-  private foldAll(events: readonly SessionEvent[]): void {
+  private foldAll(cursor: BlockCursor): boolean {
     this.refolds++;
     this.refoldStarts.push(0);
     if (this.refoldStarts.length > MAX_REFOLDS_KEPT) this.refoldStarts.shift();
@@ -219,7 +242,6 @@ export class BlockTimeline {
     const stale = new Set<TimelineBlock>();
     let firstStale = Infinity;
     let carry = INITIAL_CARRY;
-    const cursor = new BlockCursor(events, carry.turnOpen);
     // One list for every block's dirty seqs, read before the next block is indexed.
     const dirty: number[] = [];
     for (let evs = cursor.next(); evs; evs = cursor.next()) {
@@ -237,6 +259,7 @@ export class BlockTimeline {
       this.onFreshBlock?.(block, this.ctx.index);
       carry = r.carry;
     }
+    if (cursor.broken) return false;
     this.cachedItems = undefined;
     if (stale.size > 0) {
       const again: SessionEvent[] = [];
@@ -245,6 +268,7 @@ export class BlockTimeline {
     }
     // Every block is new.
     this.folded = blocks.length;
+    return true;
   }
 
   private refold(start: number, events: readonly SessionEvent[], dirty: ReadonlySet<TimelineBlock>): void {
