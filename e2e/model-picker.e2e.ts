@@ -64,4 +64,23 @@ describe.skipIf(!browserPath())("model picker in the browser", () => {
     expect((await ui.value()).source).toBe("user_subscription");
     await ui.close();
   });
+  it("gives the focus back to the effort button when its menu closes by Escape or by a pick from the keyboard", async () => {
+    const ui = await ModelPickerScreen.open(env, { value: { harness: "claude_code", model: "claude-sonnet-4.5", effort: "medium" } });
+    await expect.poll(() => ui.effortButton().count()).toBe(1);
+    const effortFocused = () => ui.page.evaluate(() => document.activeElement?.getAttribute("data-kb-open") === "effort");
+    await ui.effortButton().focus();
+    await ui.page.keyboard.press("Enter");
+    await ui.page.locator(".ep-item").first().waitFor();
+    expect(await ui.page.evaluate(() => document.activeElement?.classList.contains("ep-item"))).toBe(true);
+    await ui.page.keyboard.press("Escape");
+    await ui.page.locator(".ep-item").first().waitFor({ state: "detached" });
+    expect(await effortFocused()).toBe(true);
+    await ui.page.keyboard.press("Enter");
+    await ui.page.keyboard.press("ArrowDown");
+    await ui.page.keyboard.press("Enter");
+    await ui.page.locator(".ep-item").first().waitFor({ state: "detached" });
+    expect((await ui.value()).effort).toBe("high");
+    expect(await effortFocused()).toBe(true);
+    await ui.close();
+  });
 });

@@ -10,6 +10,7 @@ import { HarnessLogo, ModelChip } from "@vantiro/ui-kit/logos";
 import { useAccounts, useAddSourceOpener, useClosePickerOnRequest, useEffortCycle, useHarnessModels, useOtherHarnessSections, useRefreshChoices } from "./accounts-provider.tsx";
 import { deepforgeBlock, deepforgeSwitchProps, isDeepforgeAllowed } from "./deepforge.ts";
 import { EffortLabel, EffortPicker } from "./effort-picker.tsx";
+import { closeChipPopover } from "./chip-close.ts";
 import { defaultEffortOf, effortAriaLabel, effortIfSupported, effortStyleOf, effortsForStyle, modelEfforts, nextEffort } from "./effort-rules.ts";
 import { harnessListOf } from "./harness-targets.ts";
 import { ModelTabs } from "./model-tabs.tsx";
@@ -73,7 +74,7 @@ export function ModelPicker({ value, onChange, preserveSelection = false, placem
     if (open !== "model") setTabOverride(undefined);
   }, [open]);
 
-  const close = () => setOpen("none");
+  const close = () => closeChipPopover(open, wrap, pop, () => setOpen("none"));
   useDismiss(open !== "none" && !modal, close, [wrap, pop]);
   usePopoverPlacement(pop, { prefer: placement, always: true, enabled: open !== "none", anchor: () => wrap.current?.getBoundingClientRect() ?? null, deps: [open, tabOverride, sections] });
   // Drawn over the page, so a composer that clips its content cannot cut the popover; its right edge

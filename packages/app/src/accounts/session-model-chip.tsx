@@ -10,6 +10,7 @@ import { HarnessLogo, ModelChip } from "@vantiro/ui-kit/logos";
 import { useAccounts, useAntigravityAvailable, useClosePickerOnRequest, useEffortCycle, useHarnessModels, useRefreshChoices } from "./accounts-provider.tsx";
 import { deepforgeBlock, deepforgeSwitchProps, isDeepforgeAllowed } from "./deepforge.ts";
 import { EffortLabel, EffortPicker } from "./effort-picker.tsx";
+import { closeChipPopover } from "./chip-close.ts";
 import { defaultEffortOf, effortAriaLabel, effortIfSupported, effortStyleOf, effortsForStyle, modelEfforts, nextEffort } from "./effort-rules.ts";
 import { harnessCapabilitiesOf, harnessListOf, resolveHarnessTarget, type EffectiveCapsItem } from "./harness-targets.ts";
 import { ModelTabs } from "./model-tabs.tsx";
@@ -226,7 +227,7 @@ export function SessionModelChip(props: SessionModelChipProps) {
   useEffect(() => {
     if (open !== "model") setTabOverride(undefined);
   }, [open]);
-  const close = () => setOpen("none");
+  const close = () => closeChipPopover(open, wrap, pop, () => setOpen("none"));
   useDismiss(open !== "none" && !modal, () => {
     previewId.current++;
     setConfirming(null);
