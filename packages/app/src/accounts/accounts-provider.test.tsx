@@ -54,6 +54,16 @@ describe("accounts provider", () => {
     expect(api.calls.find((c) => c.op === "catalog.ListModels")?.req).toEqual({ harness: "codex", credential_source: "user_api_key" });
   });
 
+  it("a failed configuration with no choices to show ends the loading state instead of waiting for ever", async () => {
+    const { wrapper } = setup({ "catalog.ListManifests": { items: [] }, "catalog.ListModelChoices": new Error("down") });
+    for (const useChoices of [true, false]) {
+      const { result } = renderHook(() => useHarnessModels("claude_code", useChoices), { wrapper });
+      await waitFor(() => expect(result.current.configPending).toBe(false));
+      await waitFor(() => expect(result.current.loading).toBe(false));
+      expect(result.current.sections.sections).toEqual([]);
+    }
+  });
+
   it("a picker request opens only the picker of its session", async () => {
     const { wrapper, services } = setup();
     const opened: string[] = [];

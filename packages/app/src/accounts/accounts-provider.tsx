@@ -136,7 +136,8 @@ export function useHarnessModels(harness: string, useChoices: boolean): HarnessM
   const revision = useRevision(data);
   const configPending = !config && !failed;
   const catalogSource = catalogSourceOfActiveSource(config?.active_source);
-  const catalogNeeded = !!config && (!useChoices || (!!choices && choices.groups === null));
+  const catalogWanted = !useChoices || (!!choices && choices.groups === null);
+  const catalogNeeded = !!config && catalogWanted;
   const gatewayNeeded = useChoices && needsChoiceEnrichment(choices?.groups);
   const catalog = useCatalog(data, harness, catalogSource, catalogNeeded, revision);
   const gateway = useCatalog(data, harness, "gateway_issued", gatewayNeeded, revision);
@@ -158,8 +159,9 @@ export function useHarnessModels(harness: string, useChoices: boolean): HarnessM
       const models = catalog.models as unknown as CatalogModel[];
       return { ...base, models, sections: sourceSectionsOf(null, models, null, t, unavailable, managed), loading: false };
     }
-    return { ...base, models: undefined, sections: EMPTY_SECTIONS, loading: true };
-  }, [manifests, config, configPending, choices, catalog, gateway, catalogNeeded, gatewayNeeded, t, managedKey]);
+    // Without a configuration the catalogue's source is unknown, so a failed one leaves nothing to wait for.
+    return { ...base, models: undefined, sections: EMPTY_SECTIONS, loading: !(failed && catalogWanted) };
+  }, [manifests, config, configPending, failed, choices, catalog, gateway, catalogNeeded, catalogWanted, gatewayNeeded, t, managedKey]);
 }
 
 export function useOtherHarnessSections(harness: string, harnesses: readonly string[], enabled: boolean): OtherHarnessSections[] {
