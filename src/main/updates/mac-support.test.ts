@@ -51,6 +51,8 @@ describe("macOS update support", () => {
     expect(redactLogLine('headers: {"Authorization": "Bearer abc.def", x: 1}')).toBe('headers: {"Authorization": "***", x: 1}');
     expect(redactLogLine("fetching with Bearer s3cr3t now")).toBe("fetching with Bearer *** now");
     expect(redactLogLine("Basic *** stays")).toBe("Basic *** stays");
+    // Auth schemes are case-insensitive; a lower-case one carries a token just the same.
+    expect(redactLogLine("retry with bearer s3cr3t and basic dXNlcjpwdw==")).toBe("retry with bearer *** and basic ***");
   });
 
   it("compares the staged app's signer with the installed one and tails the installer log", async () => {

@@ -86,7 +86,7 @@ async function signatureOf(exec: Exec, path: string): Promise<{ line: string; wh
 export function redactLogLine(line: string): string {
   return line
     .replace(/(authorization["']?\s*[:=]\s*["']?)[^"',}]*/gi, (_, head: string) => `${head}***`)
-    .replace(/\b(Basic|Bearer) (?!\*\*\*)\S+/g, "$1 ***");
+    .replace(/\b(Basic|Bearer) (?!\*\*\*)\S+/gi, "$1 ***");
 }
 
 export async function collectUpdateDiagnostics(d: DiagnosticsDeps): Promise<string[]> {
