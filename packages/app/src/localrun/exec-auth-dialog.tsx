@@ -4,7 +4,7 @@ import { useState } from "react";
 import { harnessName } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
 import { Button, InlineNotice, KIT_TEXTS, Sheet } from "@vantiro/ui-kit";
-import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { useLanguage, useTranslate } from "@vantiro/ui-kit/hooks";
 import { execAuthNeed, isFolderLookupFailed, linkFolderAndStart, recheckExecPrepare, type ExecAuthNeed, type ExecPrepare, type FolderOps } from "./exec-prepare.ts";
 import { FolderAuthDialog, folderAuthErrorText, projectName, type FolderAuthDeps } from "./folder-auth.tsx";
 import { mountDialog } from "./mount-dialog.tsx";
@@ -49,8 +49,9 @@ async function linkFolder({ folderOps, prep, onPrep }: DialogProps): Promise<boo
 }
 
 function LookupDialog(props: DialogProps) {
-  const { name, folderOps, prep, onRetry, close } = props;
+  const { folderOps, prep, onRetry, close } = props;
   const t = useTranslate();
+  const name = props.name || t(M.thisProject);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const run = async (action: () => Promise<boolean>, failed: string | null) => {
@@ -187,6 +188,8 @@ interface HostProps {
 /** Keeps the current prep; a Retry may replace it and so move between the dialog's forms. */
 export function ExecAuthDialogHost({ context, prep: first, name, folderOps, onOpenMachines, close }: HostProps) {
   const [state, setState] = useState<{ prep: ExecPrepare; need: ExecAuthNeed }>({ prep: first, need: execAuthNeed(first) });
+  // The dialog has a root of its own: `who` is read here, so this host follows a language switch itself.
+  useLanguage();
   if (state.need === "none") return null;
   const onRetry = async () => {
     const result = await recheckExecPrepare(folderOps!.helper, state.prep);
@@ -204,7 +207,7 @@ export function ExecAuthDialogHost({ context, prep: first, name, folderOps, onOp
 export async function showExecAuthDialog(context: ExecAuthContext, prep: ExecPrepare, onOpenMachines?: () => void, folderOps?: FolderOps): Promise<ExecAuthOutcome> {
   const need = execAuthNeed(prep);
   if (need === "none") return "closed";
-  const name = need === "folder" && context.api && prep.projectId ? await projectName(context.api, prep.projectId) : translate(M.thisProject);
+  const name = need === "folder" && context.api && prep.projectId ? await projectName(context.api, prep.projectId) : "";
   const outcome = await mountDialog<ExecAuthOutcome>((close) => (
     <ExecAuthDialogHost context={context} prep={prep} name={name} folderOps={folderOps} onOpenMachines={onOpenMachines} close={close} />
   ));

@@ -1,5 +1,6 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "@vantiro/core/i18n";
 import { installDialogMethods } from "../testing/index.ts";
 import { showExecAuthDialog } from "./exec-auth-dialog.tsx";
 import { askedExecSessions, ExecAuthWatcher } from "./exec-auth-watcher.tsx";
@@ -141,6 +142,21 @@ describe("the dialogs", () => {
     expect(document.querySelectorAll(".localrun-exec-auth__roots code")).toHaveLength(5);
     expect(screen.getByText(/Your ~\/\.claude\/CLAUDE\.md is also sent/)).toBeTruthy();
     expect(screen.getByText(/Codex for “This task”/)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Got it" }));
+    expect(await outcome).toBe("closed");
+  });
+
+  it("an open dialog follows a language switch, the task's fallback name included", async () => {
+    const outcome = open(prep({ standalone: true }));
+    await screen.findByText(/Codex for “This task”/);
+    act(() => setLanguage("zh"));
+    try {
+      // The root of its own subscribes in an effect that may still be pending.
+      await waitFor(() => expect(screen.getByText(/「这个任务」的 Codex/)).toBeTruthy());
+      expect(screen.queryByText(/This task/)).toBeNull();
+    } finally {
+      act(() => setLanguage("en"));
+    }
     fireEvent.click(screen.getByRole("button", { name: "Got it" }));
     expect(await outcome).toBe("closed");
   });

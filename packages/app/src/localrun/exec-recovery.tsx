@@ -143,7 +143,7 @@ export function useFolderNeed(helper: Pick<LocalHelper, "request">, sessionId: s
       async (result) => {
         const prep = parseExecPrepare(result);
         if (!prep || execAuthNeed(prep) !== "folder") return answer(null);
-        const name = api && prep.projectId ? await projectName(api, prep.projectId) : translate(M.thisProject);
+        const name = api && prep.projectId ? await projectName(api, prep.projectId) : "";
         answer({ prep, name });
       },
       () => answer(null),
@@ -324,7 +324,7 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
   }
   if (folderNeed && !outage) {
     const project = !!folderNeed.prep.projectId;
-    const name = folderNeed.name;
+    const name = folderNeed.name || t(M.thisProject);
     if (lookupFailed) {
       return (
         <Notice testId="localrun-exec-recovery" line={t(M.lookupFailed, { name })} second={error ?? t(manual ? M.resumeManual : M.resumeAfterConfirm)}>

@@ -41,6 +41,14 @@ describe("the project folder prompt", () => {
     const { deps: d, toast } = deps([], new Error("NOT_FOUND: x"));
     const outcome = authorizeProjectFolder(d, { projectId: "p", origin: "local_run" });
     await screen.findByText("Next, choose the folder for “This project” on this computer");
+    // Its own root still follows a switch while open, the fallback name too.
+    act(() => setLanguage("zh"));
+    try {
+      await waitFor(() => expect(screen.queryByText(/This project/)).toBeNull());
+      expect(screen.getAllByText(/这个项目/).length).toBeGreaterThan(0);
+    } finally {
+      act(() => setLanguage("en"));
+    }
     fireEvent.click(screen.getByRole("button", { name: "Don’t allow" }));
     expect(await outcome).toBe(false);
     expect(toast).toHaveBeenCalledWith("Not allowed — this project won’t run on this computer");

@@ -49,14 +49,16 @@ export function folderAuthErrorText(error: unknown): string {
 }
 
 export interface FolderAuthDialogProps {
+  /** The project's name; empty shows "This project" in the language of the moment. */
   name: string;
   notice?: string;
   onAllow(): Promise<boolean>;
   onClose(granted: boolean): void;
 }
 
-export function FolderAuthDialog({ name, notice, onAllow, onClose }: FolderAuthDialogProps) {
+export function FolderAuthDialog({ name: given, notice, onAllow, onClose }: FolderAuthDialogProps) {
   const t = useTranslate();
+  const name = given || t(M.thisProject);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const allow = async () => {
@@ -101,15 +103,16 @@ export function FolderAuthDialog({ name, notice, onAllow, onClose }: FolderAuthD
   );
 }
 
+/** The project's name, or "" when it has none or cannot be read (the views then say "This project"). */
 export async function projectName(api: FolderAuthDeps["api"], projectId: string): Promise<string> {
   try {
     const project = (await api.call("project.GetProject", { project_id: projectId })) as { name?: unknown } | null;
     const name = typeof project?.name === "string" ? project.name.trim() : "";
     if (name) return name;
   } catch {
-    // The generic name below.
+    // No name: the views say "This project".
   }
-  return translate(M.thisProject);
+  return "";
 }
 
 export async function authorizeProjectFolder(deps: FolderAuthDeps, request: { projectId: string; origin: FolderOrigin; notice?: string }): Promise<boolean> {
@@ -122,6 +125,6 @@ export async function authorizeProjectFolder(deps: FolderAuthDeps, request: { pr
       onClose={close}
     />
   ));
-  deps.toast?.(granted ? translate(M.allowed, { name }) : translate(M.denied));
+  deps.toast?.(granted ? translate(M.allowed, { name: name || translate(M.thisProject) }) : translate(M.denied));
   return granted;
 }

@@ -157,7 +157,7 @@ export function ConflictDialog({ sync, syncFolderId, name, paused, api, onClose 
   return (
     <Sheet
       title={t(M.cfTitle)}
-      desc={paused ? t(M.cfPausedDesc, { name }) : name}
+      desc={paused ? t(M.cfPausedDesc, { name: name || t(M.thisProject) }) : name || t(M.thisProject)}
       width={620}
       onClose={close}
       closeDisabled={applying}

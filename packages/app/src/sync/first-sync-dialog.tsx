@@ -20,8 +20,9 @@ export interface FirstSyncDialogProps {
   onClose(): void;
 }
 
-export function FirstSyncDialog({ name, onStart, onClose }: FirstSyncDialogProps) {
+export function FirstSyncDialog({ name: given, onStart, onClose }: FirstSyncDialogProps) {
   const t = useTranslate();
+  const name = given || t(M.thisProject);
   const [mode, setMode] = useState<FirstSyncChoice>("auto");
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<unknown>(null);
@@ -124,7 +125,7 @@ export async function startFirstSync(deps: FirstSyncDeps, projectId: string): Pr
       } catch (error) {
         toast(translate(M.modeNotSaved, { error: errorText(error) }), { error: true });
       }
-      toast(translate(M.uploadingProject, { name }));
+      toast(translate(M.uploadingProject, { name: name || translate(M.thisProject) }));
       void awaitCloudAttach(sync, deps.api, projectId, folder.syncFolderId, deps.wait, deps.onAttached).catch(() => {});
       resolve(true);
       return true;

@@ -14,13 +14,13 @@ export function canResolveConflicts(sync: SyncBridge | null | undefined): sync i
 
 export const isPausedForConflicts = (folder: SyncFolder) => folder.status === "paused" && folder.pauseReason === "conflict";
 
-/** The project's name, else the folder's, else "This project". */
+/** The project's name, else the folder's, else "" (the views then say "This project"). */
 export async function projectDisplayName(api: SyncApi, projectId: string, fallback?: string): Promise<string> {
   const name = await api.call("project.GetProject", { project_id: projectId }).then(
     (answer) => String((answer as { name?: unknown } | null)?.name ?? "").trim(),
     () => "",
   );
-  return name || fallback?.trim() || translate(M.thisProject);
+  return name || fallback?.trim() || "";
 }
 
 export async function openConflicts({ sync, api }: { sync: SyncBridge | null | undefined; api: SyncApi }, projectId: string, doc: Document = document): Promise<void> {
