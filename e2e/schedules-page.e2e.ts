@@ -38,8 +38,15 @@ describe.skipIf(!browserPath())("schedules page", () => {
     const page = new SchedulesScreen(s.page);
     await expect.poll(() => page.groupHeadings(), slow).toEqual(["Upcoming", "Paused", "Ended"]);
     // A line cut off by the list's width shows itself whole on hover.
-    await page.task("每小时看一眼构建").locator(".sch-task-line").nth(1).hover();
-    await expect.poll(() => s.page.locator("#uiTip.on").textContent(), slow).toMatch(/^Fix the broken footer links · Stops in \d+ days; renewable$/);
+    // The list may still be settling (fonts, rows moving in): hover again until the tip shows.
+    const line = page.task("每小时看一眼构建").locator(".sch-task-line").nth(1);
+    const tip = s.page.locator("#uiTip.on");
+    await expect
+      .poll(async () => {
+        await s.page.mouse.move(0, 0);
+        await line.hover();
+        return tip.textContent({ timeout: 2_000 }).catch(() => "");
+      }, slow).toMatch(/^Fix the broken footer links · Stops in \d+ days; renewable$/);
 
     await page.task("每日依赖检查").click();
     await expect.poll(() => page.runs().count(), slow).toBeGreaterThan(3);
