@@ -99,6 +99,32 @@ describe.skipIf(!browserPath())("sidebar in the browser", () => {
     await sb.close();
   });
 
+  it("keeps the keyboard focus with a chat that pinning or unpinning moves to another group", async () => {
+    const sb = await SidebarScreen.open(env);
+    const active = () => sb.page.evaluate(() => `${document.activeElement?.closest<HTMLElement>(".sb-row[data-sid]")?.dataset.sid ?? "page"} ${document.activeElement?.getAttribute("aria-label") ?? ""}`);
+    await sb.row("ses_shop_queued").locator(".sb-th").focus();
+    await sb.page.keyboard.press("Tab");
+    expect(await active()).toBe("ses_shop_queued Pin");
+    await sb.page.keyboard.press("Enter");
+    await expect.poll(active).toBe("ses_shop_queued Unpin");
+    expect(await sb.group("pinned").locator('.sb-row[data-sid="ses_shop_queued"]').count()).toBe(1);
+    await sb.page.keyboard.press("Enter");
+    await expect.poll(active).toBe("ses_shop_queued Pin");
+    // Unpinned behind its group's folded "Show more", the chat cannot take the focus: the row beside it does.
+    const pinned = await sb.group("pinned").locator(".sb-row[data-sid]").evaluateAll((rows) => rows.map((r) => (r as HTMLElement).dataset.sid!));
+    const hidden = "ses_shop_pinned";
+    expect(pinned).toContain(hidden);
+    await sb.row(hidden).locator(".sb-th").focus();
+    await sb.page.keyboard.press("Tab");
+    await sb.page.keyboard.press("Enter");
+    await until(() => env.standin.state.sessions.get(hidden)!.record.pinned === false, "the unpinned chat");
+    const beside = pinned[pinned.indexOf(hidden) + 1] ?? pinned[pinned.indexOf(hidden) - 1];
+    await expect.poll(active).toMatch(new RegExp(`^${beside} `));
+    await sb.page.evaluate((sid) => document.querySelector<HTMLElement>(`.sb-row[data-sid="${sid}"] .sb-pinbtn`)?.click(), hidden);
+    await until(() => env.standin.state.sessions.get(hidden)!.record.pinned === true, "the chat pinned again");
+    await sb.close();
+  });
+
   it("archives a chat and brings it back with Undo", async () => {
     const sb = await SidebarScreen.open(env);
     await sb.row("ses_free_read").hover();
