@@ -122,6 +122,22 @@ describe("schedule chat card", () => {
     expect(screen.queryByText("Notifications")).toBeNull();
   });
 
+  it("reads the task again for a new revision, not when the shell hands it a new host", async () => {
+    const { host, ops } = hostWith({ "schedule.ListSchedules": () => ({ items: [pending] }) });
+    const view = show(<ScheduleChatCard host={host} draft={draft()} />);
+    await screen.findByText("Codex CLI · gpt-5-codex · effort:high");
+    const again = (revision: number) =>
+      view.rerender(
+        <MemoryRouter>
+          <ScheduleChatCard host={{ ...host, sessions: [] }} draft={draft()} revision={revision} />
+        </MemoryRouter>,
+      );
+    // The shell rebuilds the host whenever a session of the user changes.
+    for (let i = 0; i < 3; i++) again(0);
+    again(1);
+    await waitFor(() => expect(ops()).toEqual(["schedule.ListSchedules", "schedule.ListSchedules"]));
+  });
+
   it("a deleted task shows as created and later deleted without asking the service", () => {
     const { host, ops } = hostWith({});
     show(<ScheduleChatCard host={host} draft={draft()} deleted={{ name: "Old name" }} />);

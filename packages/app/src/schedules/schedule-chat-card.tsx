@@ -52,15 +52,19 @@ export function ScheduleChatCard({ host, draft, revision = 0, deleted }: Schedul
     };
   }, []);
 
+  // The shell rebuilds the host whenever one of the user's sessions changes; that alone is no
+  // reason to read the task again.
+  const call = useRef(host.call);
+  call.current = host.call;
   const load = useCallback(async () => {
     try {
-      const reply = await host.call<{ items?: ScheduleTask[] }>("schedule.ListSchedules", { project_id: draft.project_id, limit: 200 });
+      const reply = await call.current<{ items?: ScheduleTask[] }>("schedule.ListSchedules", { project_id: draft.project_id, limit: 200 });
       const found = (reply?.items ?? []).find((item) => item.task_id === draft.task_id);
       if (live.current) setView(found ? { kind: "task", task: found } : { kind: "gone" });
     } catch {
       // A failed read keeps what the card shows.
     }
-  }, [host, draft.project_id, draft.task_id]);
+  }, [draft.project_id, draft.task_id]);
 
   const gone = !!deleted;
   useEffect(() => {
