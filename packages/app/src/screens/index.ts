@@ -11,7 +11,7 @@ export { MessageImages, type MessageImagesProps } from "./session-page/message-i
 export { devicePermissionCap, sentPermission } from "./new-task/create-request.ts";
 export { type PendingNewTask, type NewTaskServices, useNewTaskFlow } from "./new-task/new-task-flow.ts";
 export { homeMessages } from "./new-task/texts.ts";
-export { newSessionWrites, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice, choiceFromDefault, initialNewTaskChoice, defaultChoiceAvailable, serviceDefaultOver, ovraFormOf, sourceForModel } from "./new-task/new-task-choice.ts";
+export { newSessionWrites, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice, choiceFromDefault, initialNewTaskChoice, defaultChoiceAvailable, serviceDefaultOver, ovraFormOf, sourceForModel, effortToSend } from "./new-task/new-task-choice.ts";
 export { useAccountModelPrefs, useModelPrefsNotice, type AccountModelPrefs } from "./new-task/use-account-model-prefs.ts";
 export { useServiceDefault } from "./new-task/use-service-default.ts";
 export { useModelChoices, waitForChoices, type ModelChoicesView } from "./new-task/use-model-choices.ts";

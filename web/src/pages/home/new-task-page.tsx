@@ -7,7 +7,7 @@ import { useStore } from "zustand";
 import { errorTextPair } from "@vantiro/core/api";
 import { harnessOn } from "../../app/harness-flag.ts";
 import { translate } from "@vantiro/core/i18n";
-import { hasOvraSource, legacyOvraByokIds, normalizeOvraSelection, type ModelChoiceGroup, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
+import { hasOvraSource, legacyOvraByokIds, normalizeOvraSelection, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
 import { hostOptions, LOCAL_EXEC_FEATURE, newSessionPrefsStore, newTaskRunLocationSlot, normalizeHost, projectBlock, type NewSessionContext, type NewTaskRunLocationProps } from "@vantiro/core/new-session";
 import { isStaleSessionUpdate } from "@vantiro/core/timeline";
 import type { SessionRecord } from "@vantiro/core/session";
@@ -38,6 +38,7 @@ import {
   newTaskHarnessBlock,
   homeMessages as M,
   newSessionWrites,
+  effortToSend,
   NO_PROJECT_KEY,
   ovraFormOf,
   sourceForModel,
@@ -84,14 +85,6 @@ function isSourceUnavailable(error: unknown): boolean {
 const FOLDER_TEXTS = { feature_off: M.folderFeatureOff, device_removed: M.folderDeviceRemoved, no_device: M.folderNoDevice } as const;
 
 
-/** The picked model's catalogue entry decides whether its effort goes with the request. */
-function effortToSend(picked: ModelSelection, groups: readonly ModelChoiceGroup[] | null | undefined): string | undefined {
-  if (!picked.effort) return undefined;
-  if (!groups || !picked.model) return picked.effort;
-  const entry = groups.flatMap((g) => g.models).find((m) => m.name === picked.model);
-  if (!entry) return picked.effort;
-  return entry.reasoning_efforts?.includes(picked.effort) ? picked.effort : undefined;
-}
 
 export function NewTaskPage() {
   const t = useTranslate();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ModelPrefs } from "@vantiro/core/account";
 import type { ModelChoiceGroup } from "@vantiro/core/model-source";
-import { choiceFromDefault, initialNewTaskChoice, newSessionWrites, ovraFormOf, serviceDefaultOver, sourceForModel, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice } from "./new-task-choice.ts";
+import { choiceFromDefault, effortToSend, initialNewTaskChoice, newSessionWrites, ovraFormOf, serviceDefaultOver, sourceForModel, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice } from "./new-task-choice.ts";
 
 function memory(initial: Record<string, string> = {}) {
   const data = new Map(Object.entries(initial));
@@ -135,5 +135,19 @@ describe("the Ovra form of the choice and the source of a model", () => {
     expect(sourceForModel(GROUPS, "opus")).toEqual({ source: "user_subscription", provider: "claude", ref: "sa1" });
     expect(sourceForModel(GROUPS, "missing")).toBeUndefined();
     expect(sourceForModel(GROUPS, undefined)).toBeUndefined();
+  });
+});
+
+describe("effort sent with a new task", () => {
+  const groups: ModelChoiceGroup[] = [{ source: "managed_quota_key", models: [{ name: "glm", reasoning_efforts: ["low", "high"] }] }];
+  it.each([
+    ["listed by the picked model", { harness: "h", model: "glm", effort: "high" }, groups, "high"],
+    ["not listed by the picked model", { harness: "h", model: "glm", effort: "xhigh" }, groups, undefined],
+    ["no model picked: the service's model may not take it", { harness: "h", effort: "xhigh" }, groups, undefined],
+    ["no model picked while the offer is unknown", { harness: "h", effort: "xhigh" }, null, undefined],
+    ["the offer unknown: the picked effort as it is", { harness: "h", model: "glm", effort: "xhigh" }, null, "xhigh"],
+    ["a model the offer lacks: as it is", { harness: "h", model: "other", effort: "low" }, groups, "low"],
+  ])("%s", (_name, picked, offer, expected) => {
+    expect(effortToSend(picked, offer)).toBe(expected);
   });
 });

@@ -191,3 +191,16 @@ export function sourceForModel(groups: Groups, model: string | undefined): Sourc
     ...(KEYED.has(group.source) && group.source_ref ? { ref: group.source_ref } : {}),
   };
 }
+
+/**
+ * The effort sent with a new task: only for a picked model whose offered entry lists it. Without a
+ * model the service picks one, so an effort left from another model stays home; while the offer is
+ * unknown the picked effort goes as it is.
+ */
+export function effortToSend(picked: ModelSelection, groups: Groups): string | undefined {
+  if (!picked.effort || !picked.model) return undefined;
+  if (!groups) return picked.effort;
+  const entry = groups.flatMap((g) => g.models).find((m) => m.name === picked.model);
+  if (!entry) return picked.effort;
+  return entry.reasoning_efforts?.includes(picked.effort) ? picked.effort : undefined;
+}
