@@ -11,10 +11,22 @@ import { AuthGate } from "./app-root.tsx";
 
 const NOW = Date.parse("2026-01-01T00:00:00Z");
 type Token = { access_token: string; expires_at: number; user_id: string };
-const token = (access: string, user = "u1"): Token => ({ access_token: access, expires_at: NOW + 3_600_000, user_id: user });
+const token = (access: string, user = "u1", expiresAt = NOW + 3_600_000): Token => ({ access_token: access, expires_at: expiresAt, user_id: user });
 
 const refused = () => new Response(JSON.stringify({ code: "UNAUTHENTICATED", message: "token expired" }), { status: 401 });
 const saved = () => new Response(JSON.stringify({ ok: true }), { status: 200 });
+
+/** A host answer that comes only when the test releases it. */
+function heldAnswer() {
+  let release!: (t: Token) => void;
+  return { answer: () => new Promise<Token>((r) => (release = r)), release: (t: Token) => release(t) };
+}
+
+/** Who is signed in, and whether the signed-in area gave way to the sign-in hold. */
+function expectSignedIn(user: string | null, holds: boolean) {
+  expect(currentUserId()).toBe(user);
+  expect(screen.queryByText("Signing in…") !== null).toBe(holds);
+}
 
 function quietPage(): ServicesPage {
   return { document: Object.assign(new EventTarget(), { hidden: false, hasFocus: () => true }), window: new EventTarget(), location: { protocol: "https:", host: "app.test", href: "https://app.test/" } } as unknown as ServicesPage;
@@ -24,7 +36,7 @@ function quietPage(): ServicesPage {
  * The signed-in area holding a draft, over a host whose answers after the first token are `next`
  * (a function: an answer that never comes, or one that arrives late); the service refuses the first call.
  */
-function setUp(next: Array<Token | null | (() => Promise<Token | null>)>) {
+function setUp(next: Array<Token | null | (() => Promise<Token | null>)>, { refuseFirst = true } = {}) {
   const answers = [token("t1"), ...next];
   const hostGetToken = vi.fn(async () => {
     const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
@@ -33,7 +45,7 @@ function setUp(next: Array<Token | null | (() => Promise<Token | null>)>) {
   const told = vi.fn();
   const platform = createPlatform({ token: { kind: "host", getToken: hostGetToken, onUnauthenticated: told }, signOut: () => {} });
   const bearers: string[] = [];
-  const responses = [refused];
+  const responses = refuseFirst ? [refused] : [];
   const fetchImpl = vi.fn(async (_url: string, init: RequestInit) => {
     bearers.push(new Headers(init.headers).get("authorization") ?? "");
     return (responses.shift() ?? saved)();
@@ -103,14 +115,13 @@ describe("a call refused with 401 under the host's token", () => {
     expect(app.draft()?.value ?? null).toBe(c.draft);
     // Kept means the very element the user typed into, not a fresh one.
     expect(app.draft() === before).toBe(c.saved);
-    expect(currentUserId()).toBe(c.user);
-    expect(screen.queryByText("Signing in…") !== null).toBe(c.holds);
+    expectSignedIn(c.user, c.holds);
     app.dispose();
   });
 
   it("fails the call after 10 s when the host is slow, keeps the draft, and takes the token when it comes", async () => {
-    let release!: (t: Token) => void;
-    const app = setUp([() => new Promise<Token>((r) => (release = r))]);
+    const host = heldAnswer();
+    const app = setUp([host.answer]);
     await app.type("Sum up the day");
     const pending = app.save();
     await act(async () => void (await vi.advanceTimersByTimeAsync(9_999)));
@@ -125,7 +136,7 @@ describe("a call refused with 401 under the host's token", () => {
     expect(app.draft()?.value).toBe("Sum up the day");
     expect(screen.queryByText("Signing in…")).toBeNull();
 
-    await act(async () => release(token("t2")));
+    await act(async () => host.release(token("t2")));
     expect(readMemoryToken()?.access_token).toBe("t2");
     expect((await app.save()).ok).toBe(true);
     expect(app.bearers.at(-1)).toBe("Bearer t2");
@@ -134,13 +145,13 @@ describe("a call refused with 401 under the host's token", () => {
   });
 
   it("retries with a token pushed while the host's answer is on its way, not with that older answer", async () => {
-    let release!: (t: Token) => void;
-    const app = setUp([() => new Promise<Token>((r) => (release = r))]);
+    const host = heldAnswer();
+    const app = setUp([host.answer]);
     await app.type("Sum up the day");
     const pending = app.save();
     await app.flush();
     await act(async () => setMemoryToken(token("pushed")));
-    await act(async () => release(token("t2")));
+    await act(async () => host.release(token("t2")));
     expect((await pending).ok).toBe(true);
     expect(app.bearers).toEqual(["Bearer t1", "Bearer pushed"]);
     expect(readMemoryToken()?.access_token).toBe("pushed");
@@ -153,6 +164,45 @@ describe("a call refused with 401 under the host's token", () => {
     await app.type("Sum up the day");
     await act(async () => setMemoryToken(token("t9", "u2")));
     expect(app.draft()?.value).toBe("");
+    app.dispose();
+  });
+});
+
+describe("a token that expired while the computer slept", () => {
+  const SLEPT = 2 * 3_600_000;
+  it.each([
+    { name: "the host hands a new one", host: [token("t2", "u1", NOW + SLEPT + 3_600_000)], bearer: "Bearer t2", kept: true, user: "u1", holds: false },
+    // Signed out on the host meanwhile: the gate takes over, and the call carries no token.
+    { name: "the host says signed out", host: [null], bearer: "", kept: false, user: null, holds: true },
+  ])("$name", async (c) => {
+    const app = setUp(c.host, { refuseFirst: false });
+    await app.type("Sum up the day");
+    const before = app.draft();
+    // Asleep: the clock jumps, no timer ran, so the scheduled refresh never came.
+    vi.setSystemTime(NOW + SLEPT);
+    const pending = app.save();
+    await app.flush();
+    await pending;
+    await app.flush();
+
+    expect(app.bearers).toEqual([c.bearer]);
+    expect(app.draft() === before).toBe(c.kept);
+    expectSignedIn(c.user, c.holds);
+    app.dispose();
+  });
+
+  it("keeps the area while the host is slow to answer, and the call goes out with the new token once it comes", async () => {
+    const host = heldAnswer();
+    const app = setUp([host.answer], { refuseFirst: false });
+    await app.type("Sum up the day");
+    vi.setSystemTime(NOW + SLEPT);
+    const pending = app.save();
+    await app.flush();
+    expect(app.draft()?.value).toBe("Sum up the day");
+    expect(screen.queryByText("Signing in…")).toBeNull();
+    await act(async () => host.release(token("t2", "u1", NOW + SLEPT + 3_600_000)));
+    expect((await pending).ok).toBe(true);
+    expect(app.bearers).toEqual(["Bearer t2"]);
     app.dispose();
   });
 });

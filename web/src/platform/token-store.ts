@@ -13,6 +13,7 @@ export interface CookieSession {
 let memoryToken: KestrandToken | null = null;
 let cookieSession: CookieSession | null = null;
 const listeners = new Set<() => void>();
+let renewExpired: ((expired: KestrandToken) => void) | null = null;
 
 function notify(): void {
   for (const listener of [...listeners]) {
@@ -24,13 +25,31 @@ function notify(): void {
   }
 }
 
-/** The memory token, or null; an expired one is cleared (and heard) on the read that finds it. */
+/**
+ * The memory token, or null; an expired one is cleared (and heard) on the read that finds it,
+ * unless a renewal is set: then it stays, and is handed over to be renewed in place.
+ */
 export function readMemoryToken(): KestrandToken | null {
-  if (memoryToken && !(memoryToken.expires_at > Date.now())) {
+  if (memoryToken && !isTokenLive(memoryToken)) {
+    if (renewExpired) {
+      renewExpired(memoryToken);
+      return memoryToken;
+    }
     memoryToken = null;
     notify();
   }
   return memoryToken;
+}
+
+export const isTokenLive = (token: KestrandToken): boolean => token.expires_at > Date.now();
+
+/**
+ * Desktop: the host owns the sign-in, so a token that merely expired (the computer slept through
+ * its refresh, or the refresh failed offline) is no sign-out; dropping it would take the
+ * signed-in area, and whatever was typed in it, down until the host answers.
+ */
+export function setExpiredTokenRenewal(renew: ((expired: KestrandToken) => void) | null): void {
+  renewExpired = renew;
 }
 
 export function setMemoryToken(token: KestrandToken | null | undefined): void {
@@ -107,4 +126,5 @@ export function resetTokenStoreForTests(): void {
   cookieSession = null;
   deviceId = null;
   listeners.clear();
+  renewExpired = null;
 }

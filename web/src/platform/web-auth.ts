@@ -8,7 +8,9 @@ import {
   isSignedIn,
   onAuthChange,
   readCookieSession,
+  isTokenLive,
   readMemoryToken,
+  setExpiredTokenRenewal,
   setMemoryToken,
   type KestrandToken,
 } from "./token-store.ts";
@@ -166,12 +168,33 @@ export function createHostAuth(source: HostTokenSource, hostSignOut?: () => Prom
     }
   }
 
-  /** The renewal, or false once the host has taken too long; a late token still lands. */
-  function renewWithin(refused: KestrandToken): Promise<boolean> {
+  /** What the host's answer gives, or `late` once the host has taken too long; a late token still lands. */
+  function withinRenewWait<T>(renewal: Promise<T>, late: T): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), HOST_RENEW_WAIT_MS)));
-    return Promise.race([renew(refused), late]).finally(() => clearTimeout(timer));
+    const lateness = new Promise<T>((resolve) => (timer = setTimeout(() => resolve(late), HOST_RENEW_WAIT_MS)));
+    return Promise.race([renewal, lateness]).finally(() => clearTimeout(timer));
   }
+
+  let renewing: Promise<void> | null = null;
+  /** Swaps an expired token for the host's next one in place; signed out only when the host has none for this user. */
+  function renewExpired(expired: KestrandToken): Promise<void> {
+    renewing ??= (async () => {
+      const before = generation;
+      let fresh = await askHost();
+      if (generation === before && fresh && !isTokenLive(fresh) && fresh.user_id === expired.user_id) {
+        // The host handed its own stale copy: have it fetch a fresh one.
+        tellHost();
+        fresh = await askHost();
+      }
+      // Someone wrote the store meanwhile (a pushed token, a sign-out): that write is newer.
+      if (generation !== before) return;
+      setMemoryToken(fresh && isTokenLive(fresh) && fresh.user_id === expired.user_id ? fresh : null);
+    })().finally(() => {
+      renewing = null;
+    });
+    return renewing;
+  }
+  setExpiredTokenRenewal((expired) => void renewExpired(expired));
 
   return {
     mode: "token",
@@ -179,7 +202,9 @@ export function createHostAuth(source: HostTokenSource, hostSignOut?: () => Prom
       let toldOnce = false;
       for (let attempt = 0; attempt < HOST_TOKEN_ATTEMPTS; attempt++) {
         const held = readMemoryToken();
-        if (held) return held;
+        if (held && isTokenLive(held)) return held;
+        // Expired: wait a while for its renewal; offline, the call then fails as it would have.
+        if (held) return withinRenewWait(renewExpired(held), undefined).then(() => readMemoryToken());
         const before = generation;
         const token = await askHost();
         // Someone wrote the store meanwhile: that write is newer than this answer.
@@ -207,7 +232,7 @@ export function createHostAuth(source: HostTokenSource, hostSignOut?: () => Prom
         return false;
       }
       tellHost(detail);
-      return renewWithin(held);
+      return withinRenewWait(renew(held), false);
     },
     setToken: setMemoryToken,
     signIn: () => tellHost(),
