@@ -1,6 +1,7 @@
 // The project folder prompt: explains what granting a folder means, then lets the host's native
 // picker choose it. Resolves true when a folder was granted, false when the user declined.
 import { useState } from "react";
+import { leadingCode } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, InlineNotice, KIT_TEXTS, Sheet } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
@@ -19,13 +20,11 @@ export interface FolderAuthDeps {
   toast?: (text: string) => void;
 }
 
-const LEADING_CODE = /^([A-Z][A-Z0-9_]{2,})(?::|$)/;
-
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === "string" ? error : String(error));
 
 export function folderAuthErrorText(error: unknown): string {
   const message = messageOf(error);
-  const code = LEADING_CODE.exec(message)?.[1];
+  const code = leadingCode(message);
   switch (code) {
     case "FOLDER_UNREADABLE":
       return translate(M.unreadable);

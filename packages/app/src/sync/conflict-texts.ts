@@ -1,4 +1,5 @@
 // Texts of the conflict dialog: error texts by leading code, the choices, side labels, times and sizes.
+import { leadingCode } from "@vantiro/core/api";
 import { currentLanguage, translateIn, type Lang } from "@vantiro/core/i18n";
 import { formatCount } from "./sync-status.ts";
 import type { ConflictChoice, ConflictModifiedBy } from "./sync-records.ts";
@@ -7,11 +8,9 @@ import { syncMessages as M } from "./texts.ts";
 const messageOf = (error: unknown): string =>
   error instanceof Error ? error.message : typeof error === "string" ? error : String((error as { message?: unknown } | null)?.message ?? error);
 
-const LEADING = /^([A-Z][A-Z0-9_]{2,})(?::|$)/;
-
 /** The upper-snake code at the very start of an error's message, when a colon or the end follows it. */
 export function leadingErrorCode(error: unknown): string | null {
-  return LEADING.exec(messageOf(error))?.[1] ?? null;
+  return leadingCode(messageOf(error)) ?? null;
 }
 
 /** The message without a leading code that a colon follows (the colon and blanks go too). */

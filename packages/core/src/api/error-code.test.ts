@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiError } from "./api-error.ts";
-import { errorCode, hasErrorCode } from "./error-code.ts";
+import { errorCode, hasErrorCode, leadingCode } from "./error-code.ts";
 
 describe("errorCode", () => {
   it.each([
@@ -17,6 +17,17 @@ describe("errorCode", () => {
     [null, undefined],
   ])("%o → %s", (error, code) => {
     expect(errorCode(error)).toBe(code);
+  });
+
+  it.each([
+    ["FOLDER_UNREADABLE: x", "FOLDER_UNREADABLE"],
+    ["WORKDIR_NOT_KEPT", "WORKDIR_NOT_KEPT"],
+    ["LOCAL_IO2:disk", "LOCAL_IO2"],
+    ["AB: short", undefined],
+    ["CODE text", undefined],
+    ["failed: NOT_FOUND: inner", undefined],
+  ])("leadingCode(%s) → %s", (message, code) => {
+    expect(leadingCode(message)).toBe(code);
   });
 
   it("hasErrorCode compares the code found", () => {

@@ -4,4 +4,4 @@ export { apiErrorFrom, ApiError, NetworkError } from "./api-error.ts";
 export { firstLine, diagWarn, ERROR_BOUNDARY_TAG } from "./diag.ts";
 export { errorTextIn, errorTextPair } from "./error-text.ts";
 export { LocalizedError } from "./localized-error.ts";
-export { errorCode, hasErrorCode } from "./error-code.ts";
+export { errorCode, hasErrorCode, leadingCode } from "./error-code.ts";
