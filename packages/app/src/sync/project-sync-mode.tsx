@@ -1,6 +1,6 @@
 // The project's sync mode inside its status popover: Auto or Manual, whether it follows the account,
 // a way back to the default and the way to the Sync settings.
-import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { Icon, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
 import { errorText, useAppServicesOptional } from "../kernel/index.ts";
 import type { SyncApi } from "./conflict-dialog.tsx";
@@ -37,6 +37,9 @@ export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManu
   const [account, setAccount] = useState<SyncMode | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  // A choice made while the account record is still on its way waits for it: without it a project
+  // under Auto or Manual would be saved as its own mode and the account never switched to Custom.
+  const accountRead = useRef<Promise<SyncMode | null>>(Promise.resolve(null));
 
   useEffect(() => {
     let live = true;
@@ -47,10 +50,12 @@ export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManu
       (a) => live && setProject(a as SyncMode),
       (e: unknown) => live && setError(errorText(e)),
     );
-    api.call("sync.GetSyncSettings", {}).then(
-      (a) => live && setAccount(a as SyncMode),
-      () => {},
+    const read = api.call("sync.GetSyncSettings", {}).then(
+      (a) => a as SyncMode,
+      () => null,
     );
+    accountRead.current = read;
+    void read.then((a) => live && a && setAccount(a));
     return () => void (live = false);
   }, [api, projectId]);
 
@@ -59,7 +64,8 @@ export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManu
       setBusy(true);
       setError(null);
       try {
-        for (const put of projectModePuts(account, projectId, m)) {
+        const known = account ?? (await accountRead.current);
+        for (const put of projectModePuts(known, projectId, m)) {
           const answer = (await api.call("sync.PutSyncSettings", put)) as SyncMode;
           if ("project_id" in put) setProject(answer);
           else setAccount(answer);
