@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { Fragment, StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import { folderPickErrorText, localDisplayName } from "./local-project.ts";
@@ -16,7 +17,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function world(options: { device?: string | null; bindFails?: boolean; folderName?: string } = {}) {
+function world(options: { device?: string | null; bindFails?: boolean; folderName?: string; strict?: boolean } = {}) {
   const calls: Array<[string, Record<string, unknown>, unknown]> = [];
   const toasts: string[] = [];
   const created: string[] = [];
@@ -36,10 +37,13 @@ function world(options: { device?: string | null; bindFails?: boolean; folderNam
     calls.push([op, req, o]);
     return { project_id: "prj_l", name: req.name };
   };
+  const Wrap = options.strict ? StrictMode : Fragment;
   render(
-    <AppServicesContext.Provider value={{ api: { call } } as never}>
-      <NewLocalProjectSheet host={host} onClose={() => {}} platform={platform} />
-    </AppServicesContext.Provider>,
+    <Wrap>
+      <AppServicesContext.Provider value={{ api: { call } } as never}>
+        <NewLocalProjectSheet host={host} onClose={() => {}} platform={platform} />
+      </AppServicesContext.Provider>
+    </Wrap>,
   );
   return { calls, toasts, created, choices };
 }
@@ -71,7 +75,8 @@ describe("local project", () => {
   });
 
   it("fills a blank name from the folder, cut to 64, then creates, binds and makes the next task run here", async () => {
-    const w = world({ folderName: "x".repeat(70) });
+    // StrictMode as the app mounts it: the sheet's effects run, clean up and run again.
+    const w = world({ folderName: "x".repeat(70), strict: true });
     await pickAndCreate();
     await waitFor(() => expect(w.created).toEqual(["prj_l"]));
     expect(w.calls[0][1]).toEqual({ workspace_id: "ws", name: "x".repeat(64), run_location: "local", local_origin: "folder", local_path_hash: "h".repeat(64), local_device_id: "dev_here", local_display_name: "x".repeat(70) });

@@ -27,12 +27,13 @@ export function NewLocalProjectSheet({ host, onClose, platform: given }: { host:
   const key = useRef(newRequestId()).current;
   const addRef = useRef<HTMLButtonElement>(null);
   const open = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    // Set again on mount: a remount (StrictMode) follows the cleanup that cleared it.
+    open.current = true;
+    return () => {
       open.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const pick = async () => {
     if (picking || creating || !platform.localProjects) return;
