@@ -128,9 +128,12 @@ describe.skipIf(!browserPath())("sidebar in the browser", () => {
   it("archives a chat and brings it back with Undo", async () => {
     const sb = await SidebarScreen.open(env);
     await sb.row("ses_free_read").hover();
+    const beside = await sb.row("ses_free_read").evaluate((row) => ((row.nextElementSibling ?? row.previousElementSibling) as HTMLElement).dataset.sid);
     await sb.row("ses_free_read").locator(".sb-more").click();
     await sb.page.getByRole("menuitem", { name: "Archive" }).click();
     await until(() => sb.row("ses_free_read").count().then((n) => n === 0), "the row to leave");
+    // The menu's button left with the row: the focus goes to the row beside it, not to the page.
+    await expect.poll(() => sb.page.evaluate(() => document.activeElement?.closest<HTMLElement>(".sb-row")?.dataset.sid)).toBe(beside);
     const bar = sb.page.locator(".sb-undo");
     await bar.getByRole("button", { name: "Undo" }).click();
     await sb.row("ses_free_read").waitFor();

@@ -12,6 +12,7 @@ export { createSidebarSync, type SidebarSync } from "./sync.ts";
 export { SidebarView, type RowMenuContext } from "./ui/sidebar-view.tsx";
 export { MoveToProjectMenu } from "./ui/move-menu.tsx";
 export { StatusMark, PinButton } from "./ui/status-mark.tsx";
+export { keepRowFocus } from "./ui/row-focus.ts";
 export type { PendingSidebarRow } from "./ui/session-row.tsx";
 export { RenameChatDialog } from "./ui/rename-dialog.tsx";
 export type { ProjectHeadProps } from "./ui/row-kit.ts";

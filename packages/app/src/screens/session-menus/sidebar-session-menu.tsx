@@ -6,7 +6,7 @@ import type { SessionRecord } from "@vantiro/core/session";
 import { forkConfirmText } from "@vantiro/core/session";
 import { useAppServices } from "../../kernel/index.ts";
 import { errorText } from "../../kernel/index.ts";
-import { offerArchiveUndo, sidebarMessages, useSidebarSync, type Project, type RowMenuContext } from "../../sidebar/index.ts";
+import { keepRowFocus, offerArchiveUndo, sidebarMessages, useSidebarSync, type Project, type RowMenuContext } from "../../sidebar/index.ts";
 import { projectWorkdir, sessionLink } from "../../kernel/index.ts";
 import { copyText } from "@vantiro/browser";
 import { useShowToast } from "../../kernel/index.ts";
@@ -42,6 +42,8 @@ export function SidebarSessionMenu({ context, onChanged, onOpen, moveFor, projec
     close();
     fn(...args);
   };
+  // The row that pinning, archiving or deleting moves or removes takes the menu button's focus with it.
+  const keepFocus = () => (anchor ? keepRowFocus(anchor, ".sb-more") : () => undefined);
 
   const copy = async (value: string, done: string) => {
     let ok = false;
@@ -85,7 +87,11 @@ export function SidebarSessionMenu({ context, onChanged, onOpen, moveFor, projec
         if (dir) void copy(dir, t(M.dirCopied, { dir }));
       })}
       onRename={first(() => context.rename(id))}
-      onPin={first(() => void run(actions.pin(id, !s.pinned), t(s.pinned ? M.unpinned : M.pinned)))}
+      onPin={first(() => {
+        const refocus = keepFocus();
+        void run(actions.pin(id, !s.pinned), t(s.pinned ? M.unpinned : M.pinned));
+        refocus();
+      })}
       onToggleRead={first(() => {
         actions.setUnread(id, !unread);
         toast(t(unread ? M.markedRead : M.markedUnread));
@@ -94,13 +100,16 @@ export function SidebarSessionMenu({ context, onChanged, onOpen, moveFor, projec
       onOpenTab={first(() => openInNewTab(sessionLink(id)))}
       onArchive={first(() => {
         const kept = { ...s, title: titleOf(s) };
+        const refocus = keepFocus();
         void run(actions.archive(id)).then((ok) => {
           if (ok) offerArchiveUndo({ api: app.api, stores: app.stores, sync, t, toast: (msg) => toast(msg), errorText }, [kept]);
         });
+        refocus();
       })}
       onDelete={first(() => {
+        const refocus = keepFocus();
         void confirmWith(app, t(M.deleteConfirm, { title: s.title || t(M.newChat) })).then((yes) => {
-          if (yes) void run(actions.remove(id), t(sidebarMessages.deleted1));
+          if (yes) void run(actions.remove(id), t(sidebarMessages.deleted1)).then(refocus);
         });
       })}
     />

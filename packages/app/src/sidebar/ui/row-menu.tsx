@@ -7,6 +7,7 @@ import { DELETE_BUSY_STATES, type SessionActions } from "../actions.ts";
 import { offerArchiveUndo, type ArchiveContext } from "../archive-project.ts";
 import { sidebarMessages as M } from "../texts.ts";
 import type { RowStores } from "./row-kit.ts";
+import { keepRowFocus } from "./row-focus.ts";
 
 export type RunSidebarAction = (pending: Promise<unknown>, successText?: string) => Promise<boolean>;
 
@@ -40,7 +41,11 @@ export function SidebarRowMenu({ id, anchor, actions, run, onClose, onRename, ex
       </MenuItem>
       <MenuItem
         icon={<Icon name={session.pinned ? "pin-fill" : "pin"} size={14} />}
-        onSelect={() => void run(actions.pin(id, !session.pinned), t(session.pinned ? M.unpinned1 : M.pinned1))}
+        onSelect={() => {
+          const refocus = keepRowFocus(anchor, ".sb-more");
+          void run(actions.pin(id, !session.pinned), t(session.pinned ? M.unpinned1 : M.pinned1));
+          refocus();
+        }}
       >
         {session.pinned ? t(M.unpin) : t(M.pin)}
       </MenuItem>
@@ -53,9 +58,11 @@ export function SidebarRowMenu({ id, anchor, actions, run, onClose, onRename, ex
         icon={<Icon name="archive" size={14} />}
         onSelect={() => {
           const before = { ...session, title: titleOf?.(session) || session.title };
+          const refocus = keepRowFocus(anchor, ".sb-more");
           void run(actions.archive(id)).then((ok) => {
             if (ok) offerArchiveUndo(archive, [before]);
           });
+          refocus();
         }}
       >
         {t(M.archive)}
@@ -65,8 +72,9 @@ export function SidebarRowMenu({ id, anchor, actions, run, onClose, onRename, ex
         danger="text"
         disabled={busy}
         onSelect={() => {
+          const refocus = keepRowFocus(anchor, ".sb-more");
           void confirm(t(M.confirmDelete, { title })).then((yes) => {
-            if (yes) void run(actions.remove(id), t(M.deleted1));
+            if (yes) void run(actions.remove(id), t(M.deleted1)).then(refocus);
           });
         }}
       >

@@ -3,6 +3,7 @@ import { Icon, useTranslate } from "@vantiro/ui-kit";
 import { sessionStatusLabel } from "@vantiro/core/session";
 import type { RowMarkKind } from "../model.ts";
 import { sidebarMessages as M } from "../texts.ts";
+import { keepRowFocus } from "./row-focus.ts";
 
 export type TurnWord = "approve" | "reply" | "act";
 
@@ -72,31 +73,12 @@ export function PinButton({ pinned, onToggle, className = "sb-ib" }: { pinned: b
       aria-pressed={pinned}
       onClick={(event) => {
         event.stopPropagation();
-        const refocus = document.activeElement === event.currentTarget ? pinFocusAfterMove(event.currentTarget) : undefined;
+        const refocus = document.activeElement === event.currentTarget ? keepRowFocus(event.currentTarget, ".sb-pinbtn") : undefined;
         onToggle();
-        if (refocus) requestAnimationFrame(refocus);
+        refocus?.();
       }}
     >
       <Icon name={pinned ? "pin-fill" : "pin"} size={14} />
     </button>
   );
-}
-
-// A pinned or unpinned chat moves to another group, where its button is drawn anew, or behind a
-// folded "Show more"; the keyboard focus follows it there, else stays with the row beside it, instead
-// of falling to the page.
-function pinFocusAfterMove(button: HTMLElement): (() => void) | undefined {
-  const row = button.closest<HTMLElement>(".sb-row[data-sid]");
-  if (!row) return undefined;
-  const sid = row.dataset.sid ?? "";
-  const beside = (row.nextElementSibling ?? row.previousElementSibling)?.querySelector<HTMLElement>(".sb-th") ?? null;
-  return () => {
-    if (document.activeElement && document.activeElement !== document.body) return;
-    const moved = document.querySelector<HTMLElement>(`.sb-row[data-sid="${CSS.escape(sid)}"]`);
-    if (moved && !moved.closest("[inert]")) {
-      // The row's buttons show only while the row holds the focus: its title takes it first.
-      moved.querySelector<HTMLElement>(".sb-th")?.focus();
-      moved.querySelector<HTMLElement>(".sb-pinbtn")?.focus();
-    } else if (beside?.isConnected) beside.focus();
-  };
 }
