@@ -105,6 +105,7 @@ describe("switch, handoff and environment notes", () => {
     ["a source-only switch names the source, without a glyph", { to: "claude-sonnet-4.5", source: "订阅", sourceMsg: { zh: "订阅", en: "Subscription" }, sourceOnly: true }, "Switched to Subscription", null],
     ["a known subscription by its name", { to: "gpt-5", source: "订阅", sourceRef: "sub_1" }, "Switched to gpt-5 · ChatGPT Plus", "openai"],
     ["a maker-managed own key as the maker's source", { to: "mystery-1", source: "BYOK", byokRef: "key_managed" }, "Switched to mystery-1 · Ovra", null],
+    ["a model id and source that are not text name nothing rather than failing", { to: {}, source: 7 }, "Switched to ", null],
   ])("model switch: %s", (_name, modelSwitch, text, vendor) => {
     const env: NoteViewsEnv = {
       modelName: (m) => (m === "claude-sonnet-4.5" ? "Claude Sonnet 4.5" : undefined),

@@ -247,8 +247,9 @@ function ModelSwitchNote({ row }: { row: TimelineRow }) {
   if (!raw) return <PlainNote row={row} />;
   const ms = env.managedByokIds?.length ? applyOvraSourceLabel(raw, env.managedByokIds) : raw;
   const known = ms.sourceRef ? env.subscriptionName?.(ms.sourceRef) : undefined;
-  const source = known || (ms.sourceMsg ? t(ms.sourceMsg) : (ms.source ?? ""));
-  const to = ms.to ?? "";
+  const source = known || (ms.sourceMsg ? t(ms.sourceMsg) : typeof ms.source === "string" ? ms.source : "");
+  // A model id that is not text names no model: the note stays readable instead of failing.
+  const to = typeof ms.to === "string" ? ms.to : "";
   const model = (to && env.modelName?.(to)) || to;
   if (ms.harness?.from && ms.harness.to) {
     let text = t(harnessSwitchText({ from: harnessName(ms.harness.from), to: harnessName(ms.harness.to), model, source }));

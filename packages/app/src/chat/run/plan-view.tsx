@@ -1,6 +1,6 @@
 // The agent's plan as a checklist: a header with a rolling count of finished steps, then one line
 // per step with its badge, title, owner, status and an expandable detail.
-import { createContext, memo, useContext, useEffect, useRef, useState, type ReactNode } from "react";
+import { createContext, memo, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Icon, readCssDuration, useTranslate } from "@vantiro/ui-kit";
 import { runMessages as M } from "../texts";
 import { usePrefersReducedMotion } from "../timeline/link-routing";
@@ -17,6 +17,29 @@ export interface PlanItem {
 export interface PlanEnv {
   /** Who works on the step: a short text or the subagent's avatar. */
   owner?(title: string, inProgress: boolean): ReactNode | undefined;
+}
+
+const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+
+/** The agent's plan arrives as it wrote it: a step that is not a record is left out, a field that is
+ *  not text is dropped, and each step gets a key of its own even when ids are missing or repeat. */
+export function planSteps(items: unknown): Array<{ key: string; item: PlanItem }> {
+  if (!Array.isArray(items)) return [];
+  const seen = new Set<string>();
+  const steps: Array<{ key: string; item: PlanItem }> = [];
+  for (const raw of items) {
+    if (!raw || typeof raw !== "object" || Array.isArray(raw)) continue;
+    const r = raw as Record<string, unknown>;
+    const item: PlanItem = { id: text(r.id) ?? "" };
+    for (const field of ["title", "active_title", "status", "detail"] as const) {
+      const value = text(r[field]);
+      if (value !== undefined) item[field] = value;
+    }
+    const key = item.id && !seen.has(item.id) ? item.id : `#${steps.length}`;
+    seen.add(key);
+    steps.push({ key, item });
+  }
+  return steps;
 }
 
 const PlanContext = createContext<PlanEnv>({});
@@ -106,20 +129,21 @@ function PlanStep({ item, n }: { item: PlanItem; n: number }) {
   );
 }
 
-export const PlanView = memo(function PlanView({ items }: { items: readonly PlanItem[] }) {
+export const PlanView = memo(function PlanView({ items }: { items: unknown }) {
   const t = useTranslate();
-  const done = items.filter((i) => i.status === "completed").length;
+  const steps = useMemo(() => planSteps(items), [items]);
+  const done = steps.filter((s) => s.item.status === "completed").length;
   return (
     <div className="ar-plan" role="group" aria-label={t(M.plan)}>
       <div className="ar-plan-h">
         <Icon name="list" size={14} />
         <b>{t(M.plan)}</b>
         <span>{t(M.planDone)}</span>
-        <RollingCounter value={`${done} / ${items.length}`} />
+        <RollingCounter value={`${done} / ${steps.length}`} />
       </div>
       <ol className="ar-steps">
-        {items.map((item, i) => (
-          <PlanStep key={item.id} item={item} n={i + 1} />
+        {steps.map(({ key, item }, i) => (
+          <PlanStep key={key} item={item} n={i + 1} />
         ))}
       </ol>
     </div>

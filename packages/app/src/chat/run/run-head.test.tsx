@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
 import type { TimelineRow } from "@vantiro/core/timeline";
@@ -88,6 +88,18 @@ describe("plan", () => {
     const rolled = [...container.querySelectorAll(".ar-roll-c")].map((c) => c.className);
     expect(rolled).toEqual(["ar-roll-c up", "ar-roll-c", "ar-roll-c", "ar-roll-c", "ar-roll-c"]);
     expect(container.querySelector(".ar-roll")?.getAttribute("aria-label")).toBe("3 / 5");
+  });
+
+  it("draws a plan as the agent wrote it: odd steps are left out, fields that are not text are dropped, repeated ids keep every step", () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    const odd = [null, 7, ["x"], { id: "a", title: "One", status: "completed" }, { id: "a", title: { zh: "二" }, status: 1, detail: [] }, { title: "Three", active_title: "Doing three", status: "in_progress" }];
+    const { container } = render(<PlanView items={odd} />);
+    expect([...container.querySelectorAll(".ar-step-t")].map((s) => s.textContent)).toEqual(["One", "", "Doing three"]);
+    expect(container.querySelector(".ar-roll")?.getAttribute("aria-label")).toBe("1 / 3");
+    expect([...container.querySelectorAll(".ar-step")].map((s) => s.getAttribute("data-status"))).toEqual(["completed", "pending", "in_progress"]);
+    render(<PlanView items={{ not: "a list" }} />);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it("opens a step's detail; a step without one is a disabled button", () => {

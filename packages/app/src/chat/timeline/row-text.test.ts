@@ -14,3 +14,11 @@ describe("rowText of an answer chunk", () => {
     expect(rowText(row, "en", {}, earlierNote)).toBe("see the docs and2");
   });
 });
+
+describe("rowText of a media row", () => {
+  it("joins the caption and the file names, leaving out blank ones and any that are not text", () => {
+    const row: TimelineRow = { key: "m1", kind: "media", turnId: "t", caption: "Screens", files: [{ name: "a.png" }, { name: " " }, { name: 42 }, null, { name: "b.zip" }] };
+    expect(rowText(row, "en")).toBe("Screens\na.png\nb.zip");
+    expect(rowText({ key: "m2", kind: "media", turnId: "t", caption: 3, files: "x" }, "en")).toBe("");
+  });
+});

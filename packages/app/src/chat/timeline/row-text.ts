@@ -33,8 +33,8 @@ function compute(row: TimelineRow, lang: Lang, hooks: RowTextHooks, refs: Markdo
     case "answerChunk":
       return markdownPlainText(String(row.markdown ?? ""), refs, row.hash as string | undefined);
     case "media": {
-      const files = (row.files as { name?: string }[] | undefined) ?? [];
-      return [row.caption as string | undefined, ...files.map((f) => f?.name)].filter((s): s is string => !!s && !!s.trim()).join("\n");
+      const files = Array.isArray(row.files) ? (row.files as { name?: unknown }[]) : [];
+      return [row.caption, ...files.map((f) => f?.name)].filter((s): s is string => typeof s === "string" && !!s.trim()).join("\n");
     }
     case "divider":
       return translateIn(TIMELINE_MESSAGES.forkDivider, lang);

@@ -12,7 +12,7 @@ import { MediaEnvProvider, MediaRow, useAgentImageResolver, type MediaEnv, type 
 import { answerSummary } from "../run/answer-text";
 import { modelNameIn, modelVendorIn } from "../run/model-lookup";
 import { CompactionNote, ErrorNote, ForkNote, NotesEnvProvider, StatusNote, markRecovered, type NoteViewsEnv } from "../run/notes";
-import { PlanEnvProvider, PlanView, type PlanEnv, type PlanItem } from "../run/plan-view";
+import { PlanEnvProvider, PlanView, type PlanEnv } from "../run/plan-view";
 import { ExternalOpenerProvider, RunFoldProvider, RunHeadRow } from "../run/run-head";
 import { SpawnCard, SpawnEnvProvider, type SpawnEnv } from "../run/spawn-card";
 import { AnswerEnvProvider, ResultRow, type AnswerEnv } from "../run/turn-result";
@@ -25,7 +25,7 @@ import { lastRowWhere, type RowComponentProps, type RowRenderers, type TimelineR
 function PlanRow({ row }: RowComponentProps) {
   return (
     <div className="ar tl-run">
-      <PlanView items={(row.items as PlanItem[] | undefined) ?? []} />
+      <PlanView items={row.items} />
     </div>
   );
 }
