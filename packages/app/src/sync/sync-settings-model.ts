@@ -1,6 +1,7 @@
 // The Sync settings pane's view models: one scope's mode record, the overrides list, the settings
 // change counter, pause-all over the local folders and the skipped-files list.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useLanguage } from "@vantiro/ui-kit";
 import { hasErrorCode } from "@vantiro/core/api";
 import { errorText } from "../kernel/index.ts";
 import type { SyncApi } from "./conflict-dialog.tsx";
@@ -169,7 +170,9 @@ export const pauseAllModel = usePauseAllModel;
 
 /** Once per bridge: the local folders, then the service's skipped paths of this device. */
 export function useSkippedFilesModel(api: SyncApi, bridge: SyncBridge | null | undefined): SkippedFolder[] {
-  const [list, setList] = useState<SkippedFolder[]>([]);
+  const [read, setRead] = useState<{ local: SyncFolder[]; answer: unknown } | null>(null);
+  // Named at each language, so a folder without a label reads "This computer" in the current one.
+  const lang = useLanguage();
   useEffect(() => {
     if (!bridge) return;
     let live = true;
@@ -178,10 +181,10 @@ export function useSkippedFilesModel(api: SyncApi, bridge: SyncBridge | null | u
       const deviceId = local[0]?.deviceId;
       if (!deviceId) return;
       const answer = await api.call("sync.ListSyncFolders", { device_id: deviceId }).catch(() => null);
-      if (live) setList(skippedFolders(local, answer));
+      if (live) setRead({ local, answer });
     })();
     return () => void (live = false);
   }, [api, bridge]);
-  return list;
+  return useMemo(() => (read ? skippedFolders(read.local, read.answer, lang) : []), [read, lang]);
 }
 export const skippedFilesModel = useSkippedFilesModel;
