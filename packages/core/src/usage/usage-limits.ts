@@ -1,5 +1,6 @@
 // Usage accounts: the Ovra quota and each subscription account, loaded from the service, merged
 // across partial failures, and ranked by what the user's sessions bill to.
+import { normalizeSubscriptionRef } from "../harness/subscription-provider-names.ts";
 import { parseTime, usedPercentOf, visibleWindows, type RateWindow } from "./rate-windows.ts";
 
 export const OVRA_SOURCE_ID = "ovra";
@@ -138,8 +139,10 @@ export function sessionUsageAccountId(session: UsageSessionLike, snapshot: Usage
   if (source === "managed_quota_key" || source === "platform_subscription" || (source === "user_api_key" && snapshot.ovraByokId !== undefined && ref === snapshot.ovraByokId)) {
     return snapshot.accounts.some((a) => a.id === OVRA_SOURCE_ID) ? OVRA_SOURCE_ID : null;
   }
-  if (source === "user_subscription" && typeof ref === "string" && snapshot.accounts.some((a) => a.kind === "sub" && a.id === ref)) return ref;
-  return null;
+  if (source !== "user_subscription" || typeof ref !== "string") return null;
+  // The session may name the account without the "sa_" prefix the usage reply gives it, or the other way.
+  const wanted = normalizeSubscriptionRef(ref);
+  return (wanted && snapshot.accounts.find((a) => a.kind === "sub" && normalizeSubscriptionRef(a.id) === wanted)?.id) || null;
 }
 
 export function usageAccountStats(sessions: Iterable<UsageSessionLike>, snapshot: UsageSnapshot): UsageInUse {

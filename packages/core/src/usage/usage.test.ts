@@ -108,6 +108,15 @@ describe("accounts in use", () => {
     expect(pickRingAccount([snap.accounts[4]], inUse)).toBeNull();
     expect(pickUsageAccounts(snap.accounts, inUse, snap.accounts[3]).map((a) => a.id)).toEqual(["ovra", "c", "a"]);
   });
+
+  it.each([
+    ["the session's ref lacks the prefix", "sa_7", "7"],
+    ["the usage reply's id lacks it", "7", "sa_7"],
+    ["both carry it", "sa_7", "sa_7"],
+  ])("bills a subscription session to its account when %s", (_, accountId, ref) => {
+    const subs: UsageSnapshot = { accounts: [account(accountId, [w(30)])] };
+    expect(usageAccountStats([{ state: "running", credential_source: "user_subscription", source_ref: ref }], subs)).toEqual({ cur: accountId, counts: { [accountId]: 1 }, lastUsed: {} });
+  });
 });
 
 describe("truncateMiddle", () => {

@@ -208,6 +208,23 @@ describe("subscription rows", () => {
     expect(ops(call).filter((op) => op === "account.GetModelConfig")).toHaveLength(2);
   });
 
+  it("a new sign-in whose reply drops the \"sa_\" prefix still names the account with its hint", async () => {
+    const base = { byoks: [], brevane_source_enabled: false, available_providers: ["claude"] };
+    const { setConfig } = mount(
+      { ...base, subscriptions: [] },
+      { "account.StartSubscriptionLogin": () => ({ login_id: "l1", status: "succeeded", account_id: "new1" }) },
+    );
+    await screen.findByText(/No API keys yet/);
+    fireEvent.click(screen.getByRole("button", { name: "Add source" }));
+    fireEvent.click(await screen.findByText("Import a plan"));
+    fireEvent.click(await screen.findByRole("radio", { name: /Claude/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    setConfig({ ...base, subscriptions: [{ account_id: "sa_new1", provider: "claude", name: "Max", state: "active", account_hint: "me@x.test" }] });
+    fireEvent.click(await screen.findByRole("checkbox", { name: "I understand and agree" }));
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(await screen.findByText("Connected Max (me@x.test)")).toBeTruthy();
+  });
+
   const subs = [
     { account_id: "sa_work", provider: "chatgpt", name: "Work", state: "active", is_default: true },
     { account_id: "sa_home", provider: "chatgpt", name: "Home", state: "active" },

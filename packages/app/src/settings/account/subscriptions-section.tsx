@@ -2,7 +2,7 @@
 // account, signing one in again, making one the provider's default, renaming, replacing a key, the
 // Google appeal and disconnecting.
 import { useRef, useState, type ReactNode } from "react";
-import { isGoogleTosViolation, subscriptionProviderName, type ModelConfig, type SubscriptionAccount, type Translator } from "@vantiro/core/model-source";
+import { isGoogleTosViolation, normalizeSubscriptionRef, subscriptionProviderName, type ModelConfig, type SubscriptionAccount, type Translator } from "@vantiro/core/model-source";
 import { Button, IconButton, SettingsRow, useToast, useTranslate } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
 import { ownLookup } from "@vantiro/core/records";
@@ -107,8 +107,9 @@ export function SubscriptionsSection({ config, onConfig, start, autoOn = false, 
     } catch {
       // the accounts shown stay
     }
-    const id = again?.account_id ?? login.account_id;
-    const found = id ? known.find((a) => a.account_id === id) : undefined;
+    // The login reply may give the id without the "sa_" prefix the configuration uses.
+    const id = normalizeSubscriptionRef(again?.account_id ?? login.account_id);
+    const found = id ? known.find((a) => normalizeSubscriptionRef(a.account_id) === id) : undefined;
     if (again) return toast(t(M.reconnected, { name: subscriptionDisplayName(found ?? again) }));
     if (found) return toast(found.account_hint ? t(M.connectedHint, { name: subscriptionDisplayName(found), hint: found.account_hint }) : t(M.connected, { name: subscriptionDisplayName(found) }));
     toast(t(M.connected, { name: login.name || subscriptionProviderName(provider) }));

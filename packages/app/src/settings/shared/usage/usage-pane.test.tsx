@@ -45,6 +45,13 @@ describe("usage pane", () => {
     await waitFor(() => expect(call.mock.calls.filter(([op]) => op === "account.GetSubscriptionUsage").length).toBeGreaterThan(1));
   });
 
+  it("finds the account to reconnect when the usage reply names it without the \"sa_\" prefix", async () => {
+    const bare = [{ ...subs[0]!, account_id: "glm" }];
+    renderInSettings(<UsagePane />, service({ "account.GetSubscriptionUsage": { accounts: bare } }));
+    fireEvent.click(await screen.findByRole("button", { name: "Reconnect" }));
+    expect(within(screen.getByRole("dialog")).getByRole("button", { name: "Replace key" })).toBeTruthy();
+  });
+
   it("scrolls to the model sources once they have loaded, not to their loading row", async () => {
     let answer!: (config: unknown) => void;
     const config = new Promise((resolve) => (answer = resolve));

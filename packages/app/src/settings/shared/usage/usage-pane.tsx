@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useState } from "react";
 import { useStore } from "zustand";
 import { createStore } from "zustand/vanilla";
 import { InfoTip, SettingsPaneHead, useToast, useTranslate } from "@vantiro/ui-kit";
-import type { ModelConfig, SubscriptionAccount } from "@vantiro/core/model-source";
+import { normalizeSubscriptionRef, type ModelConfig, type SubscriptionAccount } from "@vantiro/core/model-source";
 import {
   loadQuotaReadings,
   loadUsageAccounts,
@@ -85,7 +85,9 @@ export function UsagePane({ scrollTo, editByok, onEditByokDone }: SourcesSection
     [env, reloadAccounts],
   );
   const onReconnect = (accountId: string) => {
-    const account = config?.subscriptions?.find((a) => a.account_id === accountId);
+    // The usage reply and the configuration may spell the id with or without "sa_".
+    const wanted = normalizeSubscriptionRef(accountId);
+    const account = wanted ? config?.subscriptions?.find((a) => normalizeSubscriptionRef(a.account_id) === wanted) : undefined;
     if (account) setReconnecting(account);
   };
   const reconnected = (message: string) => {
