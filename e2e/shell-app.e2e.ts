@@ -151,6 +151,27 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it("the pin shortcut pressed twice in a row pins the chat on screen and unpins it again", async () => {
+    const s = await env.open({ hash: "/sessions/ses_free_unread" });
+    await s.page.waitForSelector('[data-session="ses_free_unread"]');
+    const pinned = s.page.locator('.sb-group[data-group="pinned"] .sb-row[data-sid="ses_free_unread"]');
+    const calls: string[] = [];
+    s.page.on("request", (r) => {
+      const op = /ses_free_unread:(pin|unpin)$/.exec(r.url())?.[1];
+      if (op) calls.push(op);
+    });
+    await s.page.locator("main").click();
+    await s.page.keyboard.press(`${mod}+Alt+KeyP`);
+    await s.page.keyboard.press(`${mod}+Alt+KeyP`);
+    await expect.poll(() => calls.length).toBe(2);
+    expect(calls).toEqual(["pin", "unpin"]);
+    await s.page.waitForTimeout(500);
+    await s.page.reload();
+    await s.page.waitForSelector('.sb-row[data-sid="ses_free_unread"]');
+    expect(await pinned.count()).toBe(0);
+    await s.close();
+  });
+
   it("adds a chat to the split view with Alt+click and shows both", async () => {
     const s = await env.open({ hash: "/sessions/ses_web_read" });
     await s.page.waitForSelector('[data-session="ses_web_read"]');

@@ -125,7 +125,19 @@ export function useShellShortcuts(inputs: ShellShortcutInputs): void {
     },
   });
   useShortcut("rename", cur ? { run: () => inputs.rename(cur) } : null);
-  useShortcut("pin", cur ? { run: () => inputs.act(cur, (cur as { pinned?: unknown }).pinned ? "session.Unpin" : "session.Pin") } : null);
+  // The store has the pin of a press just before (written at once), the listed record only after a reload.
+  const sessionsStore = useAppServicesOptional()?.stores?.sessions;
+  useShortcut(
+    "pin",
+    cur
+      ? {
+          run: () => {
+            const held = sessionsStore?.getState().byId[cur.session_id] ?? cur;
+            inputs.act(held, held.pinned ? "session.Unpin" : "session.Pin");
+          },
+        }
+      : null,
+  );
   useShortcut(
     "read",
     cur
