@@ -1,6 +1,7 @@
 // The interface's source of the workspace token: asks the host, keeps one refresh scheduled ahead of
 // expiry, pushes refreshed tokens into the app, retries with back-off and damps forced bursts.
 import type { KestrandToken } from "@vantiro/core/session";
+import { MAX_TIMER_MS } from "@vantiro/core/time";
 
 export const TOKEN_REFRESH_LEAD_MS = 120_000;
 export const TOKEN_MIN_REFRESH_MS = 30_000;
@@ -9,8 +10,6 @@ export const TOKEN_RETRY_MAX_MS = 30_000;
 export const FORCED_WINDOW_MS = 60_000;
 export const FORCED_MAX = 3;
 export const FORCED_PAUSE_MS = 10_000;
-/** The longest wait a timer takes; a longer one fires at once, which would refresh in a loop. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 export interface HostTokenCacheOptions {
   getToken(force: boolean): Promise<KestrandToken | null | undefined>;
@@ -40,12 +39,14 @@ export function createHostTokenCache(options: HostTokenCacheOptions): HostTokenC
   function schedule(token: KestrandToken): void {
     if (timer !== null) clearTimer(timer);
     const g = generation;
+    // Capped: a longer wait would fire at once and refresh in a loop.
+    const wait = Math.min(Math.max(token.expires_at - TOKEN_REFRESH_LEAD_MS - now(), TOKEN_MIN_REFRESH_MS), MAX_TIMER_MS);
     timer = setTimer(() => {
       timer = null;
       void request(true, g).then((fresh) => {
         if (fresh && g === generation) options.push(fresh);
       });
-    }, Math.min(Math.max(token.expires_at - TOKEN_REFRESH_LEAD_MS - now(), TOKEN_MIN_REFRESH_MS), MAX_TIMER_MS));
+    }, wait);
   }
 
   async function request(forced: boolean, g: number): Promise<KestrandToken | null> {

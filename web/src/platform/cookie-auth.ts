@@ -1,5 +1,6 @@
 // The web build's service session: learns who is signed in from the session endpoint and refreshes
 // the session cookie ahead of its expiry. Network failures never throw.
+import { MAX_TIMER_MS } from "@vantiro/core/time";
 import { clearAuth, readCookieSession, setCookieSession } from "./token-store.ts";
 
 export const REFRESH_AHEAD_MS = 60_000;
@@ -69,7 +70,8 @@ export function createWebAuth(options: WebAuthOptions = {}): CookieWebAuth {
     const expires = typeof answer.access_expires_at === "string" ? Date.parse(answer.access_expires_at) : NaN;
     const session = { user_id: user.user_id, display_name: user.display_name, ...(Number.isFinite(expires) ? { access_expires_at: expires } : {}) };
     setCookieSession(session);
-    if (Number.isFinite(expires)) schedule(Math.max(expires - Date.now() - ahead, MIN_REFRESH_DELAY_MS));
+    // Capped: a longer wait would fire at once and refresh in a loop.
+    if (Number.isFinite(expires)) schedule(Math.min(Math.max(expires - Date.now() - ahead, MIN_REFRESH_DELAY_MS), MAX_TIMER_MS));
     return true;
   }
 

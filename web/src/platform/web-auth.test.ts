@@ -82,6 +82,7 @@ describe("cookie web auth", () => {
   it.each([
     ["30 s ahead: the 5 s floor", 30_000, 5_000],
     ["10 min ahead: one minute early", 600_000, 540_000],
+    ["40 days ahead: the longest wait a timer takes", 40 * 86_400_000, 2 ** 31 - 1],
   ])("schedules the refresh %s", async (_name, expiresIn, delay) => {
     const { fetch, calls } = fakeFetch({ "GET /auth/v1/session": [() => answer(200, session(expiresIn))], "POST /auth/v1/refresh": [() => answer(200, session(600_000))] });
     const auth = createWebAuth({ fetch });

@@ -1,2 +1,3 @@
 // The core's time entry point, as other packages import it (@vantiro/core/time).
 export { relativeTimeText, relativeTimeZh, dayGroupLabel } from "./relative-time.ts";
+export { MAX_TIMER_MS } from "./timer-limit.ts";
