@@ -6,6 +6,7 @@ import { catalogKey } from "@vantiro/core/state";
 import { legacyOvraByokIds, type CatalogModel, type DefaultChoice, type ModelChoices, type ModelConfig } from "@vantiro/core/model-source";
 import type { CommandBus } from "@vantiro/core/registries";
 import { useTranslate } from "@vantiro/ui-kit";
+import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
 import type { AccountData, CatalogEntry, ChoicesEntry } from "./account-data.ts";
 import type { AccountPickerStore } from "./account-picker.ts";
@@ -243,15 +244,9 @@ export function useHarnessCaps(workspaceId: string | undefined, autoLoad: boolea
   const call = useAppServicesOptional()?.api.call;
   const [stored, setStored] = useState<{ ws: string; items: EffectiveCapsItem[] } | undefined>();
   const loading = useRef<string | undefined>(undefined);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const storedRef = useRef(stored);
   storedRef.current = stored;
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const load = useMemo(
     () => () => {
       if (!workspaceId || !call || loading.current === workspaceId || storedRef.current?.ws === workspaceId) return;

@@ -4,6 +4,7 @@ import "./computer.css";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { ArcSpinner, Button, Icon, IconButton, InlineNotice, KIT_TEXTS, Sheet, useScopedTitle, useTranslate } from "@vantiro/ui-kit";
+import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { useAppServices, usePlatformOptional } from "../kernel/index.ts";
 import { useComputerDesk } from "./desk-context.tsx";
 import { deskFootRow, desktopStatusLine, formatControlTime, runningTasks } from "./desk-texts.ts";
@@ -136,13 +137,7 @@ export function DesktopControlActions({ desk }: { desk: DeskView }) {
   const t = useTranslate();
   const [busy, setBusy] = useState(false);
   const [asking, setAsking] = useState(false);
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useMountedRef();
   if (!isLive(desk)) return null;
   const end = () => {
     if (!alive.current) return;

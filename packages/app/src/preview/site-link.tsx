@@ -5,6 +5,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { errorCode, errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { Button, Icon, IconButton, useToast, useTranslate } from "@vantiro/ui-kit";
+import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { previewPaneMessages as M } from "./texts.ts";
 import { parsePreviewLink, type PreviewLinkTarget } from "./preview-links.ts";
 import { displayAddress, localPortUrl, parseLocalDevUrl } from "./preview-address.ts";
@@ -58,13 +59,7 @@ export function usePreviewLinkAction(port: number, path: string, projectId: stri
   const [stop, setStop] = useState<CardState>(null);
   const [fail, setFail] = useState<Extract<RestartResult, { kind: "failed" }> | null>(null);
   const [noRestart, setNoRestart] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   const set = (state: CardState) => mounted.current && setStop(state);
   const target = displayAddress(localPortUrl(port, path));
   const restart = ctx?.restart;

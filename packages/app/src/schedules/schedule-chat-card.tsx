@@ -16,6 +16,7 @@ import {
 } from "@vantiro/core/schedules";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { Button, buttonClasses, Icon, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { useScheduleCardHost, type ScheduleCardHost } from "./editor-host.tsx";
 import { ScheduleEditor } from "./schedule-editor.tsx";
 import { scheduleCardMessages as C } from "./texts.ts";
@@ -43,14 +44,7 @@ export function ScheduleChatCard({ host, draft, revision = 0, deleted }: Schedul
   const [action, setAction] = useState<"confirm" | "discard" | null>(null);
   const [error, setError] = useState<unknown>(null);
   const [editing, setEditing] = useState(false);
-  const live = useRef(true);
-  useEffect(() => {
-    // Set again on mount: a remount (StrictMode) follows the cleanup that cleared it.
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
 
   // The shell rebuilds the host whenever one of the user's sessions changes; that alone is no
   // reason to read the task again.
@@ -64,7 +58,7 @@ export function ScheduleChatCard({ host, draft, revision = 0, deleted }: Schedul
     } catch {
       // A failed read keeps what the card shows.
     }
-  }, [draft.project_id, draft.task_id]);
+  }, [draft.project_id, draft.task_id, live]);
 
   const gone = !!deleted;
   useEffect(() => {

@@ -15,7 +15,7 @@ import {
   type ScheduleTask,
 } from "@vantiro/core/schedules";
 import { Button, Icon, InlineNotice, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
+import { useAsync, useInterval, useMountedRef } from "@vantiro/ui-kit/hooks";
 import { ListSkeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
 import type { ScheduleCall } from "./editor-host.tsx";
 import { RESULT_LOOKUPS, RUNS_POLL_MS, RUNS_SHOWN } from "./schedules-rules.ts";
@@ -39,14 +39,7 @@ export function ScheduleRuns({ host, task, onLatest }: ScheduleRunsProps) {
   // Each run's chat is read at most once while the section lives.
   const asked = useRef(new Set<string>());
   const [results, setResults] = useState<Record<string, string | null>>({});
-  const live = useRef(true);
-  useEffect(() => {
-    // Set again on mount: a remount (StrictMode) follows the cleanup that cleared it.
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
   useEffect(() => {
     for (const run of (runs.data ?? []).slice(0, RESULT_LOOKUPS)) {
       if (!wantsRunResult(task, run) || asked.current.has(run.run_id)) continue;
@@ -56,7 +49,7 @@ export function ScheduleRuns({ host, task, onLatest }: ScheduleRunsProps) {
         () => live.current && setResults((r) => ({ ...r, [run.run_id]: null })),
       );
     }
-  }, [runs.data, task, call]);
+  }, [runs.data, task, call, live]);
 
   const shown = (runs.data ?? []).map((run) => withRunFailure(run, results[run.run_id]));
   const latest = shown[0];

@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, render, renderHook, screen } from "@testing-library/react";
 import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
@@ -5,6 +6,7 @@ import { resetLanguageForTests } from "@vantiro/core/testing";
 import { useAsync } from "./use-async.ts";
 import { useInterval } from "./use-interval.ts";
 import { useLanguage, useTranslate } from "./use-language.ts";
+import { useMountedRef } from "./use-mounted-ref.ts";
 
 afterEach(() => {
   resetLanguageForTests();
@@ -121,5 +123,14 @@ describe("language hooks", () => {
     expect(screen.getByTestId("greet").textContent).toBe("你好");
     expect(screen.getByTestId("lang").textContent).toBe("zh");
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("useMountedRef", () => {
+  it("says mounted after StrictMode's second mount and not after unmount", () => {
+    const { result, unmount } = renderHook(() => useMountedRef(), { wrapper: StrictMode });
+    expect(result.current.current).toBe(true);
+    unmount();
+    expect(result.current.current).toBe(false);
   });
 });

@@ -3,4 +3,5 @@ export { useAsync, type AsyncState } from "./use-async.ts";
 export { useInterval } from "./use-interval.ts";
 export { useLanguage, useTranslate } from "./use-language.ts";
 export { useMediaQuery } from "./use-media-query.ts";
+export { useMountedRef } from "./use-mounted-ref.ts";
 export { useEdgeSwipe, useLongPress, isNarrowScreen, type LongPressHandlers } from "./use-gestures.ts";

@@ -7,7 +7,7 @@ import { errorText } from "@vantiro/app/kernel";
 import { useAppServices } from "@vantiro/app/kernel";
 import { ArcSpinner, Icon, IconButton, Splitter, useTranslate } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
-import { useAsync } from "@vantiro/ui-kit/hooks";
+import { useAsync, useMountedRef } from "@vantiro/ui-kit/hooks";
 import { deviceUnavailableText } from "./device-unavailable.ts";
 import { FILES_TREE_WIDTH, readFilesTreeWidth, writeFilesTreeWidth } from "./file-views.ts";
 import { AttachmentPreview, type AttachmentRef } from "./attachment-preview.tsx";
@@ -87,19 +87,13 @@ export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKe
   const pendingScroll = useRef<string | null>(null);
   const body = useRef<HTMLDivElement>(null);
   const tree = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
 
   const store = useCallback((path: string, listing: Listing) => {
     if (!alive.current) return;
     listingsRef.current = { ...listingsRef.current, [path]: listing };
     setListings(listingsRef.current);
-  }, []);
+  }, [alive]);
 
   const listFolder = useCallback(
     async (path: string): Promise<void> => {

@@ -6,6 +6,7 @@ import { projectTreeRoute } from "@vantiro/core/domain";
 import { errorText, useAppServices } from "@vantiro/app/kernel";
 import { ArcSpinner, Chevron, Icon, useTranslate } from "@vantiro/ui-kit";
 import { fileKindOf } from "@vantiro/ui-kit/file-meta";
+import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { listRequest, treeAncestors, type FileEntry, type FileListing } from "./file-rules.ts";
 import { treePanelMessages as M } from "./texts.ts";
 import "./project-files.css";
@@ -25,13 +26,7 @@ export function ProjectTreePanel({ projectId, path, isDir }: { projectId: string
   const [folders, setFolders] = useState<ReadonlyMap<string, Folder>>(new Map());
   const [choices, setChoices] = useState<ReadonlyMap<string, boolean>>(new Map());
   const requested = useRef(new Set<string>());
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useMountedRef();
 
   const request = (folder: string) => {
     if (requested.current.has(folder)) return;

@@ -14,6 +14,7 @@ import {
   type SubscriptionAccount,
 } from "@vantiro/core/model-source";
 import { translate } from "@vantiro/core/i18n";
+import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { useSettingsEnv } from "../settings-env.tsx";
 import { AssistantRow } from "../account/assistant-row.tsx";
 import { SubNameField, SubscriptionProviderIcon } from "../account/login-fields.tsx";
@@ -47,13 +48,7 @@ export function SubscriptionProviderPicker({ providers, accounts, harnessOf, wit
   const [names, setNames] = useState<Record<string, string>>({});
   const [picks, setPicks] = useState<Record<string, string>>({});
   const [models, setModels] = useState<Record<string, CatalogModel[]>>({});
-  const alive = useRef(true);
-  useEffect(
-    () => () => {
-      alive.current = false;
-    },
-    [],
-  );
+  const alive = useMountedRef();
   const keyBased = isKeySubscriptionProvider(selected);
   const loaded = models[selected];
   useEffect(() => {
@@ -61,7 +56,7 @@ export function SubscriptionProviderPicker({ providers, accounts, harnessOf, wit
     void subscriptionProviderModels(env.call, selected).then((list) => {
       if (alive.current) setModels((was) => (was[selected] ? was : { ...was, [selected]: list }));
     });
-  }, [withAssistant, loaded, selected, env]);
+  }, [withAssistant, loaded, selected, env, alive]);
   const name = names[selected] ?? defaultSubscriptionName(accounts, selected);
   const nameError = subscriptionNameError(name, accounts);
   const list = loaded ?? [];

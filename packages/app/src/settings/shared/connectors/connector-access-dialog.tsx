@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { Button, Chevron, Icon, IconButton, KIT_TEXTS, Sheet, Switch, useTranslate } from "@vantiro/ui-kit";
+import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { errorText } from "../../../kernel/index.ts";
 import { useSettingsEnv, useSettingsLink } from "../../settings-env.tsx";
 import { ACCESS_ERROR_TEXTS, accessErrorReason, canSwitchTool, MAIL_CONNECTORS, toolSubText, toolText, type ConnectorAccess } from "./access-rules.ts";
@@ -32,13 +33,7 @@ export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc
   const [confirming, setConfirming] = useState(false);
   const [unfolded, setUnfolded] = useState(true);
   const loadNo = useRef(0);
-  const open = useRef(true);
-  useEffect(
-    () => () => {
-      open.current = false;
-    },
-    [],
-  );
+  const open = useMountedRef();
 
   const load = async (keepError = false) => {
     const mine = ++loadNo.current;

@@ -5,6 +5,7 @@ import { translate } from "@vantiro/core/i18n";
 import type { Machine } from "@vantiro/core/machines";
 import { settingsErrorText } from "@vantiro/core/settings";
 import { Button, Chevron, CoreSelect, Icon, InlineNotice, KIT_TEXTS, ProgressBar, Sheet, useTranslate } from "@vantiro/ui-kit";
+import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import type { InventoryAnswer } from "./device-library.tsx";
 import { machineLabel } from "./device-library.tsx";
@@ -146,13 +147,7 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<WizardResult>(emptyWizardResult);
   const [secretNames, setSecretNames] = useState<string[]>([]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const here = !!machine && isHere(machine);
   const canScan = !!machine && !!deviceInventory?.promote && here;
