@@ -43,4 +43,20 @@ describe("code-block copy button", () => {
     await act(async () => void (await new Promise((r) => setTimeout(r, 1600))));
     expect(button.getAttribute("data-state")).toBe("idle");
   });
+
+  it("stays in the block holding keyboard focus while content scrolls another block under a resting pointer, until a pointer press", () => {
+    const text = "```ts\na\n```\n\n```ts\nb\n```\n\nend";
+    const { container } = render(<View text={text} copied={[]} />);
+    const [a, b] = [...container.querySelectorAll<HTMLElement>(".md-code[data-copy]")];
+    const scroll = container.querySelector(".scroll")!;
+    fireEvent.keyDown(scroll, { key: "Tab" });
+    act(() => a.focus());
+    expect(a.querySelector(".md-code-cp")).not.toBeNull();
+    fireEvent.pointerOver(b.querySelector("pre")!);
+    expect(a.querySelector(".md-code-cp")).not.toBeNull();
+    fireEvent.pointerDown(scroll);
+    fireEvent.pointerOver(b.querySelector("pre")!);
+    expect(b.querySelector(".md-code-cp")).not.toBeNull();
+    expect(a.querySelector(".md-code-cp")).toBeNull();
+  });
 });
