@@ -23,17 +23,24 @@ describe.skipIf(!browserPath())("model-source list", () => {
     const ui = new ModelsSectionScreen(s.page);
     await ui.keyRow("key_deepseek").waitFor({ timeout: 20_000 });
     await ui.section().scrollIntoViewIfNeeded();
-    await ui.keyRow("key_deepseek").getByRole("button", { name: "Delete DeepSeek" }).click();
+    // From the keyboard: the focus moves on to the same button of the next source once the row is gone.
+    const focused = () => s.page.evaluate(() => (document.activeElement?.closest("section#models") ? document.activeElement.getAttribute("aria-label") : "page"));
+    await ui.keyRow("key_deepseek").getByRole("button", { name: "Delete DeepSeek" }).focus();
+    await s.page.keyboard.press("Enter");
     await ui.dialog().getByText("Delete DeepSeek?").waitFor();
-    await ui.dialog().getByRole("button", { name: "Delete", exact: true }).click();
+    await ui.dialog().getByRole("button", { name: "Delete", exact: true }).focus();
+    await s.page.keyboard.press("Enter");
     await ui.toast("DeepSeek deleted").waitFor();
     await expect.poll(() => ui.keyRow("key_deepseek").count()).toBe(0);
+    await expect.poll(focused).toMatch(/^Delete (?!DeepSeek)/);
 
     await ui.section().getByTestId("sub-sa_chatgpt_home").getByRole("button", { name: "Make default" }).click();
     await ui.toast("Home ChatGPT is now the default ChatGPT account").waitFor();
-    await ui.section().getByRole("button", { name: "Disconnect Claude Max" }).click();
+    await ui.section().getByRole("button", { name: "Disconnect Claude Max" }).focus();
+    await s.page.keyboard.press("Enter");
     await ui.toast("Disconnected Claude Max").waitFor();
     await expect.poll(() => ui.section().getByTestId("sub-sa_claude").count()).toBe(0);
+    await expect.poll(focused).toMatch(/^Disconnect (?!Claude Max)/);
 
     expect(await ui.badges().count()).toBe(0);
     await ui.autoSwitch().click();

@@ -29,6 +29,7 @@ import { ByokFallbackSwitch, SourceFallback } from "./source-fallback.tsx";
 import { ManagedFallbackSwitch, OvraSourceRow } from "./source-rows.tsx";
 import { sortSubscriptionsByProvider } from "./subscription-rules.ts";
 import { SubscriptionsSection } from "./subscriptions-section.tsx";
+import { useFocusBeside } from "./focus-beside.ts";
 import "./models-section.css";
 
 export const KEYS_MAX = 10;
@@ -158,10 +159,15 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
       setDeleting(new Set(deletingNow.current));
     }
   };
+  const keepFocus = useFocusBeside();
   // The client holds a saved key only masked, so a deleted key cannot be put back: ask first.
-  const askRemove = (key: ByokConfig) => {
+  const askRemove = (key: ByokConfig, button: HTMLElement) => {
     const name = keyDisplayName(key, t);
-    confirm({ title: t(M.deleteKeyTitle, { name }), desc: t(M.deleteKeyBody), confirmText: t(M.delete), cancelText: t(M.cancel), danger: true, onConfirm: () => void removeKey(key) });
+    const onConfirm = () => {
+      keepFocus(button);
+      void removeKey(key);
+    };
+    confirm({ title: t(M.deleteKeyTitle, { name }), desc: t(M.deleteKeyBody), confirmText: t(M.delete), cancelText: t(M.cancel), danger: true, onConfirm });
   };
 
   const importPlan = () => {
@@ -207,7 +213,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
         />
         {view.userKeys.map((key, i) => (
           <div role="listitem" key={key.byok_id}>
-            <KeyRow keyRow={key} badge={number(start + i + 1)} busy={deleting.has(key.byok_id ?? "")} onEdit={() => setSheet({ kind: "key", key })} onDelete={() => askRemove(key)} />
+            <KeyRow keyRow={key} badge={number(start + i + 1)} busy={deleting.has(key.byok_id ?? "")} onEdit={() => setSheet({ kind: "key", key })} onDelete={(button) => askRemove(key, button)} />
           </div>
         ))}
         {view.ovra ? (
@@ -285,7 +291,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
   );
 }
 
-function KeyRow({ keyRow, badge, busy, onEdit, onDelete }: { keyRow: ByokConfig; badge: number | undefined; busy: boolean; onEdit(): void; onDelete(): void }) {
+function KeyRow({ keyRow, badge, busy, onEdit, onDelete }: { keyRow: ByokConfig; badge: number | undefined; busy: boolean; onEdit(): void; onDelete(button: HTMLElement): void }) {
   const t = useTranslate();
   const name = keyDisplayName(keyRow, t);
   const models = keyRow.models && keyRow.models.length > 0 ? keyRow.models : keyRow.model ? [keyRow.model] : [];
@@ -308,7 +314,7 @@ function KeyRow({ keyRow, badge, busy, onEdit, onDelete }: { keyRow: ByokConfig;
       sub={(keyRow as { base_url_private?: unknown }).base_url_private === true ? t(M.privateRow) : undefined}
     >
       <IconButton icon="edit" size="sm" label={t(M.editNamed, { name })} data-tip={t(M.editKeyTip)} onClick={onEdit} />
-      <IconButton icon="trash" size="sm" label={t(M.deleteNamed, { name })} data-tip={t(M.delete)} disabled={busy} onClick={onDelete} />
+      <IconButton icon="trash" size="sm" label={t(M.deleteNamed, { name })} data-tip={t(M.delete)} disabled={busy} onClick={(event) => onDelete(event.currentTarget)} />
     </SettingsRow>
   );
 }

@@ -15,6 +15,7 @@ import { AddSubscriptionFlow, type AddedSubscription } from "../model-source/add
 import { useSubscriptionHarnessLabel } from "../model-source/subscription-harness-label.ts";
 import { SubscriptionConnect } from "./subscription-connect.tsx";
 import { GoogleAppealDialog, RenameSubscriptionDialog, SubscriptionKey } from "./subscription-dialogs.tsx";
+import { useFocusBeside } from "./focus-beside.ts";
 import {
   isKeySubscription,
   regionShortLabel,
@@ -70,6 +71,7 @@ export function SubscriptionsSection({ config, onConfig, start, autoOn = false, 
   const busyNow = useRef(new Set<string>());
   const accounts = sortSubscriptionsByProvider(config.subscriptions ?? []);
   const refusal = (error: unknown) => subscriptionErrorText(error) ?? errorText(error);
+  const keepFocus = useFocusBeside();
 
   const act = async (account: SubscriptionAccount, operation: "account.DisconnectSubscription" | "account.SetDefaultSubscription") => {
     const id = account.account_id;
@@ -177,7 +179,12 @@ export function SubscriptionsSection({ config, onConfig, start, autoOn = false, 
                 makeDefault
               )}
               <IconButton icon="edit" size="sm" label={t(M.renameNamed, { name })} data-tip={t(M.rename)} onClick={() => setDialog({ kind: "rename", account })} />
-              <IconButton icon="close" size="sm" label={t(M.disconnectNamed, { name })} data-tip={t(M.disconnect)} disabled={inFlight} onClick={() => void act(account, "account.DisconnectSubscription")} />
+              <IconButton icon="close" size="sm" label={t(M.disconnectNamed, { name })} data-tip={t(M.disconnect)} disabled={inFlight}
+                onClick={(event) => {
+                  keepFocus(event.currentTarget);
+                  void act(account, "account.DisconnectSubscription");
+                }}
+              />
             </SettingsRow>
           </div>
         );
