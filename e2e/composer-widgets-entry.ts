@@ -36,9 +36,9 @@ async function pngBlob(): Promise<Blob> {
 }
 
 const composerPage = {
-  fit(width: number, controls: number[]) {
+  fit(width: number, controls: number[], phone = false) {
     const el = row(width, controls);
-    const level = fitComposerRow(el, false);
+    const level = fitComposerRow(el, phone);
     return { level, fit: el.getAttribute("data-fit") };
   },
   sendTitle: () => sendButtonTitle({ value: "queue", steerSupported: true, queueFull: false }),

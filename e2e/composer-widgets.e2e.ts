@@ -21,6 +21,9 @@ describe.skipIf(!browserPath())("composer widgets in the browser", () => {
     expect(await call("fit", 300, [10, 10, 120, 150])).toEqual({ level: 2, fit: "nar nar2" });
     expect(await call("fit", 400, [10, 10, 120, 150])).toEqual({ level: 0, fit: null });
     expect(await call("fit", 100, [10, 10, 120, 150])).toEqual({ level: 4, fit: "nar nar2 nar3 nar4" });
+    // At phone width the labels stay while there is room, and go before the send button is pushed out.
+    expect(await call("fit", 300, [10, 10, 120, 150], true)).toEqual({ level: 0, fit: null });
+    expect(await call("fit", 100, [10, 10, 120, 150], true)).toEqual({ level: 4, fit: "nar nar2 nar3 nar4" });
     expect(await call("mod")).toBe(process.platform === "darwin" ? "⌘" : "Ctrl");
     if (process.platform === "linux") expect(await call("sendTitle")).toBe("Send: Queue (Enter); Ctrl+Enter to Steer");
     expect(await call("thumbs")).toEqual({ png: { w: 10, h: 5, type: "image/jpeg" }, heic: "error" });

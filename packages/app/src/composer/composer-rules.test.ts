@@ -173,15 +173,18 @@ describe("send rules", () => {
   });
 
   it("narrows one level at a time: needs air at levels 0 and 1, stops at 6 when it keeps overflowing", () => {
-    const run = (measures: Array<{ overflows: boolean; air: number }>) => {
+    const run = (measures: Array<{ overflows: boolean; air: number }>, phone = false) => {
       const levels: number[] = [];
       let i = 0;
-      const level = chooseFitLevel((l) => levels.push(l), () => measures[Math.min(i++, measures.length - 1)]);
+      const level = chooseFitLevel((l) => levels.push(l), () => measures[Math.min(i++, measures.length - 1)], phone);
       return [level, levels];
     };
     expect(run([{ overflows: false, air: 10 }, { overflows: false, air: 12 }, { overflows: false, air: 14 }])).toEqual([2, [0, 1, 2]]);
     expect(run([{ overflows: true, air: 0 }])).toEqual([6, [0, 1, 2, 3, 4, 5, 6]]);
     expect(run([{ overflows: false, air: 30 }])).toEqual([0, [0]]);
+    // At phone width little air keeps the labels, but a row that would push the send button out still narrows.
+    expect(run([{ overflows: false, air: 10 }], true)).toEqual([0, [0]]);
+    expect(run([{ overflows: true, air: 0 }, { overflows: true, air: 0 }, { overflows: false, air: 4 }], true)).toEqual([2, [0, 1, 2]]);
   });
 });
 

@@ -14,13 +14,16 @@ export interface RowMeasure {
   air: number;
 }
 
-/** The lowest level at which the row fits: at levels 0 and 1 it also needs 24 px of air. */
-export function chooseFitLevel(setLevel: (level: number) => void, measure: () => RowMeasure): number {
+/**
+ * The lowest level at which the row fits: at levels 0 and 1 it also needs 24 px of air, except at
+ * phone width, where the labels stay until the row would overflow and push the send button out.
+ */
+export function chooseFitLevel(setLevel: (level: number) => void, measure: () => RowMeasure, phone = false): number {
   let level = 0;
   setLevel(level);
   while (level < FIT_LEVELS.length) {
     const m = measure();
-    const tight = m.overflows || (level <= 1 && m.air < MIN_AIR_PX);
+    const tight = m.overflows || (!phone && level <= 1 && m.air < MIN_AIR_PX);
     if (!tight) break;
     level++;
     setLevel(level);
@@ -82,9 +85,7 @@ export function fitComposerRow(row: HTMLElement, phone: boolean, tooltips?: (row
     if (value) row.setAttribute("data-fit", value);
     else row.removeAttribute("data-fit");
   };
-  const level = phone
-    ? (set(0), 0)
-    : chooseFitLevel(set, () => ({ overflows: row.scrollWidth - row.clientWidth > 1, air: spacer.getBoundingClientRect().width }));
+  const level = chooseFitLevel(set, () => ({ overflows: row.scrollWidth - row.clientWidth > 1, air: spacer.getBoundingClientRect().width }), phone);
   tooltips?.(row, level);
   return level;
 }
