@@ -43,6 +43,8 @@ export interface DesktopAppOptions {
   headless?: boolean;
   /** Launch arguments after the program's name, such as a link the app was started with. */
   args?: string[];
+  /** Which console user the played browser signs in as, asked at each sign-in; the demo user by default. */
+  consoleUser?: () => "demo" | "fresh";
 }
 
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
@@ -69,8 +71,9 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     opened.push(url);
     const win = shell.windows.create({ width: 800, height: 600, partition: "console" });
     await win.page.loadURL(url);
-    await until(() => shell.evaluateInPage(win.page, "!!document.getElementById('signin-demo')"), "console page");
-    await shell.evaluateInPage(win.page, "document.getElementById('signin-demo').click()");
+    const button = `signin-${options.consoleUser?.() ?? "demo"}`;
+    await until(() => shell.evaluateInPage(win.page, `!!document.getElementById('${button}')`), "console page");
+    await shell.evaluateInPage(win.page, `document.getElementById('${button}').click()`);
   };
   shell.app.setPath("userData", userDataDir);
   const deps = nodeStartHostDeps({

@@ -14,6 +14,7 @@ const TEXTS = {
   invalid: { zh: "登录请求无效", en: "This sign-in request isn’t valid" },
   title: { zh: "登录 Vantiro（演示服务）", en: "Sign in to Vantiro (demo service)" },
   demo: { zh: "以演示用户登录", en: "Sign in as the demo user" },
+  fresh: { zh: "以新用户登录", en: "Sign in as a new user" },
   disabled: { zh: "以已停用账号登录", en: "Sign in as a disabled account" },
   success: { zh: "登录成功，可以回到 Vantiro 了。", en: "You’re signed in. You can go back to Vantiro." },
   cancelled: { zh: "登录已取消。", en: "Sign-in was cancelled." },
@@ -44,9 +45,9 @@ export function invalidSignInPage(lang: ConsoleLang): string {
 
 /** The sign-in choice; `hidden` is the request's fields, already escaped. */
 export function signInChoicePage(lang: ConsoleLang, hidden: string): string {
-  const choice = (user: "demo" | "disabled") =>
+  const choice = (user: "demo" | "fresh" | "disabled") =>
     `<form method="get" action="/desktop-auth/authorize">${hidden}<input type="hidden" name="user" value="${user}"><button id="signin-${user}" type="submit">${TEXTS[user][lang]}</button></form>`;
-  return shell(lang, TEXTS.title[lang], `<h1>${TEXTS.title[lang]}</h1>${choice("demo")}${choice("disabled")}`);
+  return shell(lang, TEXTS.title[lang], `<h1>${TEXTS.title[lang]}</h1>${choice("demo")}${choice("fresh")}${choice("disabled")}`);
 }
 
 export function signInDonePage(lang: ConsoleLang, result: string | null): string {

@@ -14,7 +14,7 @@ afterEach(async () => {
 const post = (url: string, body: unknown, bearer?: string) =>
   fetch(url, { method: "POST", headers: { "content-type": "application/json", ...(bearer ? { authorization: `Bearer ${bearer}` } : {}) }, body: JSON.stringify(body) });
 
-async function signIn(user: "demo" | "disabled", dataDir?: string) {
+async function signIn(user: "demo" | "fresh" | "disabled", dataDir?: string) {
   standin = await startDemoStandin(dataDir ? { dataDir } : {});
   const verifier = randomBytes(32).toString("base64url");
   const challenge = createHash("sha256").update(verifier).digest("base64url");
@@ -91,6 +91,16 @@ describe("stand-in login gateway", () => {
     const geos = await fetch(`${standin.url}/v1/geos`, { headers: { authorization: `Bearer ${ws.access_token}` } });
     expect((await geos.json()).geos.length).toBeGreaterThan(0);
     expect((await fetch(`${standin.url}/v1/geos`)).status).toBe(401);
+  });
+
+  it.each([
+    ["demo", "usr_demo"],
+    ["fresh", "usr_nosource"],
+  ] as const)("signs the console's %s choice in as %s", async (choice, userId) => {
+    const { standin, code, verifier, redirectUri } = await signIn(choice);
+    const set = await (await post(`${standin.url}/call/desktop/token`, { grant_type: "authorization_code", client_id: "vantiro-desktop", code, code_verifier: verifier, redirect_uri: redirectUri, device_id: "d1" })).json();
+    const ws = await (await post(`${standin.url}/call/usr/kestrand/token`, { audience: "kestrand" }, set.access_token)).json();
+    expect(JSON.parse(Buffer.from(ws.access_token.split(".")[1], "base64url").toString()).user_id).toBe(userId);
   });
 
   it("refuses a disabled account and foreign redirect targets", async () => {

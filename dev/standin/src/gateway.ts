@@ -6,8 +6,11 @@ import type { StandinState } from "./state.ts";
 import { consoleLang, escapeHtml, invalidSignInPage, signInChoicePage, signInDonePage } from "./console-pages.ts";
 import { memoryRefreshTokenStore, refreshTokenHash, type RefreshTokenStore } from "./refresh-token-store.ts";
 import { DEMO_USER_ID } from "./seed.ts";
+import { NO_SOURCE_USER_ID } from "./seed/model-sources.ts";
 
 export const DISABLED_USER_ID = "usr_disabled";
+/** The console's sign-in choices: a second user lets a test switch accounts on one computer. */
+const CONSOLE_USERS: Record<string, string> = { demo: DEMO_USER_ID, fresh: NO_SOURCE_USER_ID, disabled: DISABLED_USER_ID };
 const CLIENT_ID = "vantiro-desktop";
 const CODE_TTL_MS = 60_000;
 const GATEWAY_TTL_S = 900;
@@ -126,7 +129,7 @@ export function createGateway(state: StandinState, refreshStore: RefreshTokenSto
       if (!LOOPBACK_CALLBACK.test(redirectUri)) return fail(400, "INVALID_ARGUMENT", "redirect_uri");
       const code = token();
       codes.set(code, {
-        userId: query.get("user") === "disabled" ? DISABLED_USER_ID : DEMO_USER_ID,
+        userId: CONSOLE_USERS[query.get("user") ?? ""] ?? DEMO_USER_ID,
         challenge: query.get("code_challenge") ?? "",
         redirectUri,
         deviceId: query.get("device_id") ?? "",

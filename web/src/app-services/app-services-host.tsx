@@ -4,6 +4,7 @@ import { useEffect, type ReactNode } from "react";
 import { AppServicesContext, useAppServices as useSessionAppServices, useAppServicesOptional as useSessionAppServicesOptional } from "@vantiro/app/kernel";
 import { resetOnUserChange } from "@vantiro/core/session";
 import { clearAllDrafts } from "@vantiro/app/composer";
+import { clearSidebarUserPrefs } from "@vantiro/app/sidebar";
 import { currentUserId, isSignedIn, onAuthChange } from "../platform/token-store.ts";
 import { usePlatformSource } from "../platform/platform-provider.tsx";
 import type { ApiServices } from "../services/services.ts";
@@ -57,7 +58,7 @@ export function AppServicesHost({ services, value, options, children }: AppServi
       }
       user = next;
       const ready = whenSessionDataReady(bag).then(() =>
-        resetOnUserChange({ storage: bag.platform.storage, userId: next, outbox: bag.outbox, sessionCache: bag.sessionCache, clearDrafts: () => clearAllDrafts(bag.platform.storage) }),
+        resetOnUserChange({ storage: bag.platform.storage, userId: next, outbox: bag.outbox, sessionCache: bag.sessionCache, clearDrafts: () => clearAllDrafts(bag.platform.storage), clearUserPrefs: () => clearSidebarUserPrefs(bag.platform.storage) }),
       );
       bag.sessionDataReady = setSessionDataReady(bag, ready);
     });

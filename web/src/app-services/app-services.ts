@@ -3,6 +3,7 @@
 // account data loader; one per pair of API services and platform, kept in step with the signed-in user.
 import { createAccountData } from "@vantiro/app/accounts";
 import { clearAllDrafts } from "@vantiro/app/composer";
+import { clearSidebarUserPrefs } from "@vantiro/app/sidebar";
 import { appLanguage, type AppServices } from "@vantiro/app/kernel";
 import { createScheduler } from "@vantiro/browser";
 import { createOutbox } from "@vantiro/core/outbox";
@@ -105,6 +106,7 @@ export function createAppServices(api: ApiServices, platform: Platform, options:
     outbox,
     sessionCache,
     clearDrafts: () => clearAllDrafts(platform.storage),
+    clearUserPrefs: () => clearSidebarUserPrefs(platform.storage),
     stores,
   });
   return bag;

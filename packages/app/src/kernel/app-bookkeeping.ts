@@ -42,6 +42,7 @@ export interface SessionDataDeps {
   outbox?: Pick<Outbox, "clear" | "restore" | "confirmEcho" | "store">;
   sessionCache?: { clear(): Promise<unknown> | unknown };
   clearDrafts?: () => Promise<unknown> | unknown;
+  clearUserPrefs?: () => Promise<unknown> | unknown;
   stores: Pick<AppStores, "events">;
 }
 
@@ -52,6 +53,7 @@ function resetFor(deps: SessionDataDeps): Promise<void> {
     outbox: deps.outbox ?? { clear: () => undefined },
     sessionCache: deps.sessionCache ?? { clear: () => undefined },
     clearDrafts: deps.clearDrafts,
+    clearUserPrefs: deps.clearUserPrefs,
   });
 }
 

@@ -2,6 +2,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
 import type { CommandBus } from "@vantiro/core/registries";
 import type { AppStores } from "@vantiro/core/state";
+import { whenSessionDataReady } from "@vantiro/app/kernel";
 import { registerSidebarBusHandlers } from "./bus-handlers.ts";
 import { createSidebarSync, type SidebarApi, type SidebarPlatform, type SidebarRealtime, type SidebarSync } from "./sync.ts";
 
@@ -42,8 +43,8 @@ export function SidebarHost(props: {
   const legacySeen = useRef(props.legacySeen).current;
   const realtime = realtimeOf(services);
   const sync = useMemo(
-    () => createSidebarSync({ api: services.api, stores: services.stores, platform: services.platform, realtime, workspaceId, legacySeen }),
-    [services.api, services.stores, services.platform, realtime, workspaceId, legacySeen],
+    () => createSidebarSync({ api: services.api, stores: services.stores, platform: services.platform, realtime, workspaceId, legacySeen, storedReady: () => whenSessionDataReady(services) }),
+    [services, realtime, workspaceId, legacySeen],
   );
   useEffect(() => {
     const stop = sync.start();

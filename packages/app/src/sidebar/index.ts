@@ -8,7 +8,7 @@ export { sidebarMessages } from "./texts.ts";
 export type { Project, HereDevice } from "./model.ts";
 export { moveContextOf, moveMenuState } from "./moves.ts";
 export { spawnParentId, spawnedFromText } from "./session-rows.ts";
-export { createSidebarSync, type SidebarSync } from "./sync.ts";
+export { createSidebarSync, clearSidebarUserPrefs, type SidebarSync } from "./sync.ts";
 export { SidebarView, type RowMenuContext } from "./ui/sidebar-view.tsx";
 export { MoveToProjectMenu } from "./ui/move-menu.tsx";
 export { StatusMark, PinButton } from "./ui/status-mark.tsx";

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createCommandBus } from "@vantiro/core/registries";
 import { registerSidebarBusHandlers } from "./bus-handlers.ts";
+import { clearSidebarUserPrefs } from "./sync.ts";
 import { fakeRealtime } from "../testing/realtime-fake.ts";
 import { chat, syncHarness, workspaceRoutes } from "../testing/sidebar-fakes.ts";
 
@@ -349,6 +350,23 @@ describe("session groups and preferences", () => {
     expect(h.storage.values.get("sidebar.sessionGroupsMigrated")).toBe(true);
     await h.sync.reload();
     expect(h.api.of("workspace.UpdateSidebarPrefs")).toHaveLength(1);
+  });
+
+  it("reads the stored marks and groups only once another user's are cleared, so none of them reach this user's workspace", async () => {
+    const routes = workspaceRoutes([chat("a", { project_id: "p1", last_seq: 9 })], { "workspace.UpdateSidebarPrefs": (req) => ({ session_groups: req.session_groups }) });
+    const ready = deferred<void>();
+    const h = syncHarness({ routes, storage: { "sidebar.seen": { a: 5 }, "sidebar.sessionGroups": { a: "p2" } }, deps: { storedReady: () => ready.promise } });
+    const done = h.sync.reload();
+    await flush();
+    expect(h.sync.data.getState().loaded).toBe(false);
+    await clearSidebarUserPrefs(h.storage);
+    ready.resolve();
+    await done;
+    await flush();
+    // A first-listed chat counts as read, not at the other user's mark.
+    expect(h.sync.data.getState().seen).toEqual({ a: 9 });
+    expect(h.api.of("workspace.UpdateSidebarPrefs")).toEqual([]);
+    expect(h.storage.values.get("sidebar.sessionGroups") ?? {}).toEqual({});
   });
 
   it("shows the mirrored groups when the preferences call fails on the first load", async () => {

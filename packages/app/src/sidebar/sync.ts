@@ -51,6 +51,14 @@ const KEY_GROUPS_MIGRATED = "sidebar.sessionGroupsMigrated";
 const KEY_SEEN = "sidebar.seen";
 const KEY_SEEN_MIGRATED = "sidebar.seenMigrated";
 
+/**
+ * Deletes the stored read marks and chat groups, which name one user's chats; run when another user
+ * signs in on this computer. The migration flags stay, so an older build's marks are not imported again.
+ */
+export async function clearSidebarUserPrefs(storage: Pick<PlatformStorage, "delete">): Promise<void> {
+  await Promise.all([storage.delete(PREFS, KEY_SEEN), storage.delete(PREFS, KEY_GROUPS)]);
+}
+
 export interface SidebarPrefs {
   workspace_id?: string;
   org?: "project" | "flat" | string;
@@ -116,6 +124,8 @@ export interface SidebarSyncDeps {
   workspaceId: string;
   realtime?: SidebarRealtime | null;
   legacySeen?: () => unknown;
+  /** Settles once another user's stored marks and groups are gone; stored keys are read after it. */
+  storedReady?: () => Promise<unknown>;
   timers?: SidebarTimers;
   visible?: () => boolean;
   now?: () => number;
@@ -458,7 +468,9 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
   async function runReload(gen: number): Promise<void> {
     const projGen = projectsGen;
     const optional = <T>(p: Promise<T>) => p.then((v) => v, () => undefined);
-    const stored = (key: string) => storage.get(PREFS, key).catch(() => undefined);
+    const ready = deps.storedReady?.();
+    const read = (key: string) => storage.get(PREFS, key).catch(() => undefined);
+    const stored = (key: string) => (ready ? ready.then(() => read(key), () => read(key)) : read(key));
     const ws = { workspace_id: workspaceId };
     try {
       const [projectsAnswer, recentAnswer, perProjectAnswer, pinnedAnswer, prefsAnswer, storedGroups, storedSeen, seenMigrated, groupsMigrated] =

@@ -232,8 +232,9 @@ describe("session data owner", () => {
     const sessionCache = { clear: vi.fn(async () => {}) };
     const clearDrafts = vi.fn();
     const clearHeldMessages = vi.fn();
-    const reset = (userId: string | null) => resetOnUserChange({ storage, userId, outbox, sessionCache, clearDrafts, clearHeldMessages });
-    const cleared = () => [outbox.clear.mock.calls.length, sessionCache.clear.mock.calls.length, clearDrafts.mock.calls.length, clearHeldMessages.mock.calls.length];
+    const clearUserPrefs = vi.fn();
+    const reset = (userId: string | null) => resetOnUserChange({ storage, userId, outbox, sessionCache, clearDrafts, clearHeldMessages, clearUserPrefs });
+    const cleared = () => [outbox.clear.mock.calls.length, sessionCache.clear.mock.calls.length, clearDrafts.mock.calls.length, clearHeldMessages.mock.calls.length, clearUserPrefs.mock.calls.length];
     return { storage, reset, cleared };
   }
 
@@ -242,11 +243,11 @@ describe("session data owner", () => {
     await o.reset(null);
     expect(await o.storage.get("prefs", SESSION_DATA_OWNER_KEY)).toBeUndefined();
     await o.reset("u1");
-    expect(o.cleared()).toEqual([0, 0, 0, 0]);
+    expect(o.cleared()).toEqual([0, 0, 0, 0, 0]);
     await o.reset("u1");
-    expect(o.cleared()).toEqual([0, 0, 0, 0]);
+    expect(o.cleared()).toEqual([0, 0, 0, 0, 0]);
     await o.reset("u2");
-    expect(o.cleared()).toEqual([1, 1, 1, 1]);
+    expect(o.cleared()).toEqual([1, 1, 1, 1, 1]);
     expect(await o.storage.get("prefs", SESSION_DATA_OWNER_KEY)).toBe("u2");
   });
 
@@ -258,9 +259,9 @@ describe("session data owner", () => {
     await clearSessionData(o.storage);
     expect([await o.storage.keys("outbox"), await o.storage.keys("sessionCache")]).toEqual([[], []]);
     await o.reset("u1");
-    expect(o.cleared()).toEqual([1, 1, 1, 1]);
+    expect(o.cleared()).toEqual([1, 1, 1, 1, 1]);
     await o.reset("u1");
-    expect(o.cleared()).toEqual([1, 1, 1, 1]);
+    expect(o.cleared()).toEqual([1, 1, 1, 1, 1]);
   });
 
   it("fails clearSessionData with the first failure after trying all three", async () => {

@@ -1,4 +1,5 @@
-// Whose data the outbox, the session cache and the drafts hold: another user's is cleared first.
+// Whose data the outbox, the session cache, the drafts and the per-user preferences hold: another
+// user's is cleared first.
 import type { PlatformStorage } from "../../storage/platform-storage.ts";
 
 export const SESSION_DATA_OWNER_KEY = "sessionDataOwner";
@@ -22,6 +23,8 @@ export interface SessionDataOwnerDeps {
   outbox: { clear(): Promise<unknown> | unknown };
   sessionCache: { clear(): Promise<unknown> | unknown };
   clearDrafts?: () => Promise<unknown> | unknown;
+  /** Deletes stored preferences that describe one user's chats (read marks, groups). */
+  clearUserPrefs?: () => Promise<unknown> | unknown;
   /** Empties the held-message store before anything else is cleared. */
   clearHeldMessages?: () => void;
 }
@@ -47,7 +50,7 @@ export async function resetOnUserChange(deps: SessionDataOwnerDeps): Promise<voi
   // A failed read counts as another owner: clearing is the safe side.
   if (readFailed || (owner !== undefined && owner !== userId)) {
     deps.clearHeldMessages?.();
-    await Promise.all([settle(() => deps.outbox.clear()), settle(() => deps.sessionCache.clear()), settle(deps.clearDrafts)]);
+    await Promise.all([settle(() => deps.outbox.clear()), settle(() => deps.sessionCache.clear()), settle(deps.clearDrafts), settle(deps.clearUserPrefs)]);
   }
   if (readFailed || owner !== userId) {
     try {
