@@ -32,6 +32,8 @@ describe.skipIf(!browserPath())("drawer panel in the browser", () => {
     await dw.page.keyboard.press("ArrowRight");
     await dw.page.keyboard.press("Delete");
     expect((await dw.state())!.tabs.map((t) => t.id)).toEqual(["changes"]);
+    // The closed tab took the focus with it; the tab left takes it, so the next key still acts on a tab.
+    await expect.poll(() => dw.page.evaluate(() => document.activeElement?.textContent)).toBe("Changes");
     await dw.close();
   });
 

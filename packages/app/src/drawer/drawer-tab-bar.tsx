@@ -41,9 +41,15 @@ export function DrawerTabBar({ baseId, tabs, activeTabId, maximized, canMax, fac
   const now = performance.now();
   for (const tab of tabs) if (!firstSeen.current.has(tab.id)) firstSeen.current.set(tab.id, now);
 
+  // A tab closed from the keyboard took the focus with it: the tab that is active now takes it.
+  const closedByKey = useRef(false);
   useEffect(() => {
     const active = strip.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]');
     active?.scrollIntoView?.({ block: "nearest", inline: "nearest" });
+    if (!closedByKey.current) return;
+    closedByKey.current = false;
+    if (document.activeElement && document.activeElement !== document.body) return;
+    (active ?? strip.current?.querySelector<HTMLElement>('[role="tab"]') ?? plus.current)?.focus();
   }, [activeTabId, tabs.length]);
 
   const focusTab = (from: HTMLElement, step: number) => {
@@ -54,7 +60,10 @@ export function DrawerTabBar({ baseId, tabs, activeTabId, maximized, canMax, fac
   };
 
   const onKey = (event: KeyboardEvent<HTMLElement>, tab: DrawerTab) => {
-    if (event.key === "Delete" || event.key === "Backspace") onClose(tab);
+    if (event.key === "Delete" || event.key === "Backspace") {
+      closedByKey.current = true;
+      onClose(tab);
+    }
     else if (event.key === "ArrowRight") focusTab(event.currentTarget, 1);
     else if (event.key === "ArrowLeft") focusTab(event.currentTarget, -1);
     else if (event.key === "Enter" || event.key === " ") onActivate(tab);
