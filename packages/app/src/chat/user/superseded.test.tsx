@@ -59,6 +59,34 @@ describe("superseded records", () => {
     expect(log).toHaveLength(1);
   });
 
+  it("keeps loaded records in the conversation's cache: a row remounted in it shows them at once, a new conversation loads them again", async () => {
+    const log: string[] = [];
+    const env = { sessionId: "s4", api: api(log), renderRow: (r: TimelineRow) => <p className="sup-row">{String(r.text ?? r.markdown)}</p> };
+    const row = { key: "sup4", kind: "superseded", turnId: "t", count: 2, fromSeq: 4, newSeq: 9 } as unknown as TimelineRow;
+    const hostWith = (cache: Map<string, readonly Record<string, unknown>[]>) => ({ open: { isOpen: () => true, set: () => {} }, cache, load: async () => [] }) as SupersededEnv;
+    const mount = (host: SupersededEnv) =>
+      render(
+        <SupersededContext.Provider value={host}>
+          <SupersededEnvProvider value={env}>
+            <SupersededView row={row} />
+          </SupersededEnvProvider>
+        </SupersededContext.Provider>,
+      );
+    const host = hostWith(new Map());
+    const first = mount(host);
+    await act(async () => fireEvent.click(first.container.querySelector(".ur-sup-h")!));
+    first.unmount();
+    const remounted = mount(host);
+    expect(remounted.container.querySelectorAll(".sup-row")).toHaveLength(2);
+    remounted.unmount();
+    expect(log).toHaveLength(1);
+    const next = mount(hostWith(new Map()));
+    expect(next.container.querySelector(".ur-sup-l")?.textContent).toBe("Loading…");
+    await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
+    expect(next.container.querySelectorAll(".sup-row")).toHaveLength(2);
+    expect(log).toHaveLength(2);
+  });
+
   it("tells the conversation while it is open, so the list keeps it rendered", async () => {
     const open = new Set<string>();
     const host = { open: { isOpen: (k: string) => open.has(k), set: (k: string, on: boolean) => void (on ? open.add(k) : open.delete(k)) }, cache: new Map(), load: async () => [] } as SupersededEnv;

@@ -41,7 +41,8 @@ const SupersededContext = createContext<SupersededViewEnv>({});
 export const SupersededEnvProvider = SupersededContext.Provider;
 
 const openKeys = new Set<string>();
-const cache = new Map<string, readonly TimelineRow[]>();
+// Only for a view outside a conversation: the conversation gives each session a cache of its own.
+const pageCache = new Map<string, readonly TimelineRow[]>();
 
 export function SupersededView({ row }: { row: TimelineRow }) {
   const t = useTranslate();
@@ -49,6 +50,7 @@ export function SupersededView({ row }: { row: TimelineRow }) {
   // The conversation keeps an open fold rendered while it is scrolled away.
   const host = useSupersededEnv();
   const id = `${env.sessionId ?? ""}|${row.key}`;
+  const cache = (host?.cache as Map<string, readonly TimelineRow[]> | undefined) ?? pageCache;
   const [open, setOpen] = useState(() => openKeys.has(id));
   useEffect(() => {
     if (open && host && !host.open.isOpen(row.key)) host.open.set(row.key, true);
@@ -72,7 +74,7 @@ export function SupersededView({ row }: { row: TimelineRow }) {
     return () => {
       live = false;
     };
-  }, [open, rows, env.api, env.sessionId, row.fromSeq, row.newSeq, id, attempt]);
+  }, [open, rows, env.api, env.sessionId, row.fromSeq, row.newSeq, id, attempt, cache]);
 
   useEffect(() => {
     if (!open || !rows || shown >= rows.length) return;
