@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createDesktopNotifications, notifyArgs, type NotifyProcess } from "./desktop-notifications.ts";
+import { createDesktopNotifications, notifyArgs, notifyBody, type NotifyProcess } from "./desktop-notifications.ts";
 
 function fakeProcess() {
   const lines: Array<(line: string) => void> = [];
@@ -20,6 +20,28 @@ describe("desktop notifications through notify-send", () => {
       "--",
       "--help",
       "任务完成",
+    ]);
+  });
+
+  it.each([
+    ["a path with backslashes", "C:\\new\\tests", true, "C:\\\\new\\\\tests"],
+    ["a link in a chat title", '<a href="https://x.example">Sign in again</a>', true, '&lt;a href="https://x.example"&gt;Sign in again&lt;/a&gt;'],
+    ["an ampersand", "Q&A done", true, "Q&amp;A done"],
+    ["a server without markup", "a < b & c", false, "a < b & c"],
+  ])("keeps %s as plain text in the body", (_what, body, markup, sent) => {
+    expect(notifyBody(body, markup)).toBe(sent);
+  });
+
+  it("escapes the body by what the server reads, asked when each notice shows", () => {
+    let markup = true;
+    const spawned: string[][] = [];
+    const notifications = createDesktopNotifications(true, () => "V", (args) => (spawned.push(args), fakeProcess().process), () => {}, () => markup);
+    notifications.create({ title: "<b>t</b>", body: "<b>x</b>" }).show();
+    markup = false;
+    notifications.create({ title: "t", body: "<b>x</b>" }).show();
+    expect(spawned.map((args) => args.slice(-2))).toEqual([
+      ["<b>t</b>", "&lt;b&gt;x&lt;/b&gt;"],
+      ["t", "<b>x</b>"],
     ]);
   });
 

@@ -1,6 +1,7 @@
 // Desktop notifications through libnotify's notify-send (Linux): the notification server shows
 // them (notify-send prints the id it got), and a click on one comes back as its "default" action.
-// notify-send ending without an id means the server did not take it.
+// notify-send ending without an id means the server did not take it. The body is the service's
+// plain text: notify-send reads C escapes in it, and a server with body markup reads tags and links.
 
 import { execFile, spawn } from "node:child_process";
 import { createEmitter, type Listener } from "../emitter.ts";
@@ -14,12 +15,18 @@ export interface NotifyProcess {
 
 export type SpawnNotify = (args: string[]) => NotifyProcess;
 
-export function notifyArgs(appName: string, options: NotificationOptions): string[] {
+/** The body as notify-send and the server should read it: plain text, shown as given. */
+export function notifyBody(body: string, markup: boolean): string {
+  const text = markup ? body.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;") : body;
+  return text.replace(/\\/g, "\\\\");
+}
+
+export function notifyArgs(appName: string, options: NotificationOptions, markup = true): string[] {
   const args = [`--app-name=${appName}`, "--print-id", "--wait", "--action=default=Open"];
   if (options.silent) args.push("--hint=boolean:suppress-sound:true");
   // "--" ends the options, so a title that starts with "-" stays a title.
   args.push("--", options.title);
-  if (options.body) args.push(options.body);
+  if (options.body) args.push(notifyBody(options.body, markup));
   return args;
 }
 
@@ -54,10 +61,22 @@ const spawnNotifySend: SpawnNotify = (args) => {
   };
 };
 
+const SERVER_CALL = ["call", "--session", "--dest", "org.freedesktop.Notifications", "--object-path", "/org/freedesktop/Notifications", "--method"];
+
+/** Whether the notification server reads markup in the body; null when it could not be asked. */
+export function probeBodyMarkup(answer: (markup: boolean | null) => void): void {
+  execFile(
+    "gdbus",
+    [...SERVER_CALL, "org.freedesktop.Notifications.GetCapabilities"],
+    { timeout: 5_000 },
+    (error, stdout) => answer(error ? null : /'body-markup'/.test(String(stdout))),
+  );
+}
+
 const closeById = (id: string) =>
   execFile(
     "gdbus",
-    ["call", "--session", "--dest", "org.freedesktop.Notifications", "--object-path", "/org/freedesktop/Notifications", "--method", "org.freedesktop.Notifications.CloseNotification", id],
+    [...SERVER_CALL, "org.freedesktop.Notifications.CloseNotification", id],
     () => {},
   );
 
@@ -66,6 +85,8 @@ export function createDesktopNotifications(
   appName: () => string,
   spawnNotify: SpawnNotify = spawnNotifySend,
   closeNotification: (id: string) => void = closeById,
+  /** Until the server says otherwise the body is escaped: a tag shown as text beats a link that was not meant. */
+  bodyMarkup: () => boolean = () => true,
 ): ShellNotifications {
   return {
     isSupported: () => supported,
@@ -86,7 +107,7 @@ export function createDesktopNotifications(
       return {
         show() {
           if (!supported || process || finished) return;
-          process = spawnNotify(notifyArgs(appName(), options));
+          process = spawnNotify(notifyArgs(appName(), options, bodyMarkup()));
           process.onLine((line) => {
             if (id === null && /^\d+$/.test(line)) {
               id = line;

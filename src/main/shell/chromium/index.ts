@@ -13,7 +13,7 @@ import { preferredLanguagesFromEnv } from "../system-languages.ts";
 import { createBridgeHost } from "./bridge-host.ts";
 import { createClipboard, pickClipboardTool } from "./clipboard.ts";
 import { createDesktopOs } from "./desktop-os.ts";
-import { createDesktopNotifications } from "./desktop-notifications.ts";
+import { createDesktopNotifications, probeBodyMarkup } from "./desktop-notifications.ts";
 import { createPowerMonitor } from "./power-monitor.ts";
 import { createChromiumDialogs, findDialogTool } from "./dialogs.ts";
 import { findBrowser, findOnPath } from "./find-browser.ts";
@@ -308,7 +308,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   };
 
   const hasDesktop = platform === "linux" && !options.headless && !!(env.DISPLAY || env.WAYLAND_DISPLAY);
-  const notifications = createDesktopNotifications(hasDesktop && findOnPath("notify-send", env) !== null, () => name);
+  const notifySend = hasDesktop && findOnPath("notify-send", env) !== null;
+  let bodyMarkup = true;
+  if (notifySend) probeBodyMarkup((markup) => void (markup !== null && (bodyMarkup = markup)));
+  const notifications = createDesktopNotifications(notifySend, () => name, undefined, undefined, () => bodyMarkup);
   const dialogs = createChromiumDialogs({
     tool: hasDesktop ? findDialogTool(env) : null,
     windows: () => windows,
