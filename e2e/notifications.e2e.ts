@@ -92,6 +92,19 @@ describe.skipIf(!browserPath())("notifications inbox", () => {
     await s.close();
   });
 
+  it("fits the full list in a narrow window, Mark all read included, without scrolling sideways", async () => {
+    for (const width of [700, 900]) {
+      const s = await env.open({ hash: "/inbox/all", width, height: 800 });
+      const n = new NotificationsPage(s.page);
+      await expect.poll(() => n.listRows().count()).toBeGreaterThan(10);
+      const page = s.page.locator(".nt-list-page");
+      expect(await page.evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+      const mark = (await n.button("Mark all read").boundingBox())!;
+      expect(mark.x + mark.width).toBeLessThanOrEqual(width);
+      await s.close();
+    }
+  });
+
   it("says when the notices cannot be loaded, in the pane and the full list, and Retry brings them back", async () => {
     env.standin.faults.fail({ operationId: "notify.ListNotifications", status: 503, code: "UNAVAILABLE" });
     try {
