@@ -55,6 +55,23 @@ describe("answer footer", () => {
     expect(old.container.querySelector(".ar-ans-t")).toBeNull();
   });
 
+  it("copies the answer as it reads: footnote marks as their numbers, links as their text", async () => {
+    const copied: string[] = [];
+    const env: AnswerEnv = {
+      summaryOf: () => "See **[the guide][g]** twice[^b] and once[^a].\n\n[g]: https://a.test\n[^a]: First note\n[^b]: Second note",
+      copy: async (text) => {
+        copied.push(text);
+        return true;
+      },
+    };
+    const { container } = view(env, <AnswerFooter row={result()} />);
+    await act(async () => {
+      fireEvent.click(container.querySelector(".ar-ans-f button")!);
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(copied).toEqual(["See the guide twice1 and once2.\n\n2 First note\n1 Second note"]);
+  });
+
   it("follows its summary when the env reports a change, while the env itself stays the same", () => {
     let summary = "First part";
     const listeners = new Set<() => void>();

@@ -3,7 +3,7 @@
 import { createContext, useContext, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { changedFilesOf, diffLineCounts } from "@vantiro/core/diff";
 import type { TimelineRow } from "@vantiro/core/timeline";
-import { markdownPlainText } from "@vantiro/markdown";
+import { collectLinkRefs, markdownPlainText } from "@vantiro/markdown";
 import { Button, CopyButton, Icon, IconButton, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { RowIcon } from "@vantiro/ui-kit/file-meta";
 import { runMessages as M } from "../texts";
@@ -178,7 +178,8 @@ export function AnswerFooter({ row }: { row: TimelineRow }) {
         </div>
       ) : null}
       <div className="ar-ans-f" role="group" aria-label={t(M.turnResult)}>
-        <CopyButton size="sm" text={() => markdownPlainText(summary)} copy={env.copy} />
+        {/* With the answer's own notes, so its footnote marks copy as the numbers shown. */}
+        <CopyButton size="sm" text={() => markdownPlainText(summary, collectLinkRefs(summary))} copy={env.copy} />
         {env.fork && point !== undefined && point !== null ? <ForkButton fork={env.fork} point={point} /> : null}
         <MessageTime at={row.at} className="ar-ans-time" />
       </div>
