@@ -108,6 +108,23 @@ describe.skipIf(!browserPath())("session and account menus in the browser", () =
     await ui.close();
   });
 
+  it("opens the language picker from the keyboard with its search field focused, and picks with Tab and Enter", async () => {
+    const ui = await MenusScreen.open(env);
+    await ui.accountButton().focus();
+    await ui.page.keyboard.press("Enter");
+    await ui.page.getByRole("menuitem", { name: /^Language/ }).waitFor();
+    for (let i = 0; i < 10 && !(await ui.page.evaluate(() => document.activeElement?.textContent?.startsWith("Language"))); i++) await ui.page.keyboard.press("ArrowDown");
+    await ui.page.keyboard.press("Enter");
+    await ui.page.getByRole("dialog", { name: "Choose language" }).waitFor();
+    await expect.poll(() => ui.page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Search languages");
+    await ui.page.keyboard.type("chin");
+    await ui.page.keyboard.press("Tab");
+    await ui.page.keyboard.press("Enter");
+    await ui.page.getByRole("button", { name: /^账户：/ }).waitFor();
+    expect(await ui.page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toMatch(/^账户：/);
+    await ui.close();
+  });
+
   it("stays signed in when the sign-out fails, and lands on the sign-in page when it works", async () => {
     const ui = await MenusScreen.open(env);
     await ui.page.evaluate(() => (window as any).menusPage.failSignOut(true));

@@ -37,9 +37,11 @@ export function LanguagePicker({ anchor, right = false, onPick, onClose, boxRef,
     window.addEventListener("resize", measure);
     return () => window.removeEventListener("resize", measure);
   }, [anchor, right]);
+  // Hidden until placed, the field cannot take the focus before then.
+  const placed = pos !== null;
   useLayoutEffect(() => {
-    if (focusSearch) input.current?.focus({ preventScroll: true });
-  }, [focusSearch]);
+    if (focusSearch && placed) input.current?.focus({ preventScroll: true });
+  }, [focusSearch, placed]);
 
   const list = filterLanguages(APP_LANGUAGES, search);
   const onKeyDown = (event: KeyboardEvent) => {
