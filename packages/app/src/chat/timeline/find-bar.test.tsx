@@ -114,6 +114,14 @@ describe("find bar", () => {
     expect(revealed).toEqual([0, 0]);
   });
 
+  it("says nothing, not No results, while the first query has not settled", async () => {
+    mount(["beta"]);
+    fireEvent.change(document.querySelector(".tl-find-input")!, { target: { value: "beta" } });
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("");
+    await act(async () => void (await new Promise((r) => setTimeout(r, 150))));
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("1/1");
+  });
+
   it("Enter that commits an input method's text does not step to the next hit", async () => {
     mount(["beta", "beta", "beta"]);
     await type("beta");

@@ -2,7 +2,7 @@
 // that are on screen.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { MAX_FIND_HITS, clearFindHighlights, findMatches, paintFindHighlights, type FindHit } from "./find-matches";
+import { MAX_FIND_HITS, clearFindHighlights, findMatches, findNeedle, paintFindHighlights, type FindHit } from "./find-matches";
 import { timelineMessages as T } from "../texts";
 import "./find-bar.css";
 
@@ -184,7 +184,8 @@ export function TimelineFindBar({ api, version, listId, register, partial }: Tim
       e.currentTarget.select();
     }
   };
-  const counter = !query.trim()
+  // Until the first query settles there are no hits to count: say nothing rather than "No results".
+  const counter = !query.trim() || !findNeedle(debounced)
     ? ""
     : hits.length
       ? `${index + 1}/${hits.length}${hits.length >= MAX_FIND_HITS ? "+" : ""}`
