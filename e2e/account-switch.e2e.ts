@@ -9,8 +9,9 @@ import { sessionSendingPage, signInFromGate } from "./pages/session-sending-page
 import { until } from "./wait.ts";
 
 const DRAFT = "first user's unsent words";
-// Words only the demo user's screens show: a chat title, project names, the draft.
-const DEMO_WORDS = ["把首页标题改成 Hello", "landing-page", "monorepo", DRAFT];
+// Words only the demo user's screens show: a chat title, project names, a model source, a notice, the draft.
+const DEMO_WORDS = ["把首页标题改成 Hello", "landing-page", "monorepo", "Work ChatGPT", "迁移旧数据库", DRAFT];
+const SCREENS = ["#/projects", "#/settings/usage", "#/inbox/all", "#/"];
 
 // Everything the page keeps: local storage and every indexed database's records, as one text.
 const PAGE_STORES = `(async () => {
@@ -62,24 +63,33 @@ describe.skipIf(!browserPath())("switching accounts on one computer", () => {
     await app?.close();
   });
 
-  it("keeps no token in the clear, and shows the next user none of the first one's chats, projects, marks or drafts", async () => {
+  it("keeps no token in the clear, and shows the next user none of the first one's chats, projects, model sources, notices, marks or drafts", async () => {
+    // Note every demo word the window ever shows, even for a moment.
+    await js(`window.__shown = new Set(); new MutationObserver(() => {
+      const text = document.body.innerText + ' ' + [...document.querySelectorAll('textarea, input')].map((e) => e.value).join(' ');
+      for (const word of ${JSON.stringify(DEMO_WORDS)}) if (text.includes(word)) window.__shown.add(word);
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })`);
+    const visitScreens = async () => {
+      for (const hash of SCREENS) {
+        await js(`location.hash = ${JSON.stringify(hash)}`);
+        await new Promise((resolve) => setTimeout(resolve, 1200));
+      }
+    };
+    await visitScreens();
     const chat = sessionSendingPage(js, "ses_demo");
     await chat.open();
     await until(chat.loaded, "the demo chat", 20_000);
     await chat.type(DRAFT);
     await until(async () => (await stores()).idb["ks/drafts"]?.ses_demo === DRAFT || undefined, "the stored draft");
     await until(async () => (await stores()).idb["ks/prefs"]?.["sidebar.seen"] || undefined, "the stored read marks");
+    // The words are the demo user's to see.
+    expect((await js("[...window.__shown]")) as string[]).toEqual(expect.arrayContaining(DEMO_WORDS));
     const token = (await js("window.ksDesktop.invoke('auth:getToken')")) as { access_token: string };
     expect(token.access_token.length).toBeGreaterThan(20);
     expect(JSON.stringify(await stores())).not.toContain(token.access_token);
     expect(app.lines.join("\n")).not.toContain(token.access_token);
     expect(folderText(app.userDataDir)).not.toContain(token.access_token);
 
-    // From here on, note every demo word the window ever shows, even for a moment.
-    await js(`window.__shown = new Set(); new MutationObserver(() => {
-      const text = document.body.innerText + ' ' + [...document.querySelectorAll('textarea, input')].map((e) => e.value).join(' ');
-      for (const word of ${JSON.stringify(DEMO_WORDS)}) if (text.includes(word)) window.__shown.add(word);
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })`);
     await signOut();
     expect((await stores()).idb["ks/drafts"]).toEqual({});
     await js("window.__shown.clear()");
@@ -87,10 +97,7 @@ describe.skipIf(!browserPath())("switching accounts on one computer", () => {
     user = "fresh";
     await signInFromGate(js);
     await until(() => js("/Fresh/.test(document.querySelector('[data-shell] .am-btn')?.textContent ?? '') || undefined"), "the new user's account button", 20_000);
-    await js("location.hash = '#/projects'");
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await js("location.hash = '#/'");
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await visitScreens();
     expect(await js("[...window.__shown]")).toEqual([]);
     expect(await sidebarRows()).toBe(0);
     const kept = await stores();
