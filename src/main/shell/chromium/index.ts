@@ -55,8 +55,8 @@ export interface ChromiumShellOptions {
 export interface ChromiumShell extends Shell {
   /** Evaluates in a page's main world and answers the value (tests). */
   evaluateInPage(page: ShellPage, expression: string): Promise<unknown>;
-  /** Presses a key in a page as the user would (tests). */
-  pressKey(page: ShellPage, key: string): Promise<void>;
+  /** Presses a key in a page as the user would, with modifiers written before it ("Control+Shift+P") (tests). */
+  pressKey(page: ShellPage, chord: string): Promise<void>;
   /** Puts files into a page's file input as if the user picked them (tests). */
   setInputFiles(page: ShellPage, selector: string, files: string[]): Promise<void>;
   /** Clicks the button with this label with the mouse, as the user would, shadow roots included (tests). */

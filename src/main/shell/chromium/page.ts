@@ -78,8 +78,8 @@ export interface ChromiumPage extends ShellPage {
   evaluate(expression: string, options?: { userGesture?: boolean }): Promise<unknown>;
   /** Calls a function in the top frame's bridge world and answers its (awaited) value. */
   callInBridgeWorld(functionDeclaration: string, args: unknown[]): Promise<unknown>;
-  /** Presses a key as the user would (tests). */
-  pressKey(key: string): Promise<void>;
+  /** Presses a key as the user would, with modifiers written before it ("Control+Shift+P") (tests). */
+  pressKey(chord: string): Promise<void>;
   /** Puts files into a file input of the top frame, as if the user picked them (tests). */
   setInputFiles(selector: string, files: string[]): Promise<void>;
   /** Clicks the top frame's button with this label with real mouse events (tests). */
@@ -659,13 +659,14 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
       if (result.exceptionDetails) throw new Error(`EVALUATION_FAILED: ${result.exceptionDetails.exception?.description ?? result.exceptionDetails.text}`);
       return result.result?.value;
     },
-    async pressKey(key) {
+    async pressKey(chord) {
       await ready;
       const { cdp } = requireTop();
-      const code = key.length === 1 ? `Key${key.toUpperCase()}` : key;
-      const keyCode = key === "Enter" ? 13 : key === "Escape" ? 27 : key.toUpperCase().charCodeAt(0);
-      const common = { key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode };
-      await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...common, ...(key === "Enter" ? { text: "\r" } : {}) });
+      const { key, code, keyCode, modifiers } = keyOfChord(chord);
+      const common = { key, code, windowsVirtualKeyCode: keyCode, nativeVirtualKeyCode: keyCode, modifiers };
+      // Enter and a character without Control, Alt or Meta type themselves, as on a keyboard.
+      const text = key === "Enter" ? "\r" : key.length === 1 && (modifiers & 7) === 0 ? key : undefined;
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...common, ...(text ? { text } : {}) });
       await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", ...common });
     },
     async setInputFiles(selector, files) {
@@ -757,3 +758,36 @@ function originForLog(url: string): string {
 const WINDOW_OPEN_MEMORY_MS = 10_000;
 const RELEASE_WAIT_MS = 500;
 const RELEASE_UNLOAD_HOLD = `(() => { const focused = document.activeElement; if (focused && focused.tagName === "IFRAME") focused.blur(); })()`;
+
+// The protocol's modifier bits, and the keys a chord may name beside letters and digits.
+const MODIFIER_BITS: Record<string, number> = { Alt: 1, Control: 2, Meta: 4, Shift: 8 };
+const NAMED_KEYS: Record<string, { key: string; keyCode: number }> = {
+  Enter: { key: "Enter", keyCode: 13 },
+  Escape: { key: "Escape", keyCode: 27 },
+  Tab: { key: "Tab", keyCode: 9 },
+  Backspace: { key: "Backspace", keyCode: 8 },
+  Delete: { key: "Delete", keyCode: 46 },
+  Space: { key: " ", keyCode: 32 },
+  ArrowLeft: { key: "ArrowLeft", keyCode: 37 },
+  ArrowUp: { key: "ArrowUp", keyCode: 38 },
+  ArrowRight: { key: "ArrowRight", keyCode: 39 },
+  ArrowDown: { key: "ArrowDown", keyCode: 40 },
+  Home: { key: "Home", keyCode: 36 },
+  End: { key: "End", keyCode: 35 },
+  Slash: { key: "/", keyCode: 191 },
+  Comma: { key: ",", keyCode: 188 },
+  Backslash: { key: "\\", keyCode: 220 },
+  BracketLeft: { key: "[", keyCode: 219 },
+  BracketRight: { key: "]", keyCode: 221 },
+};
+
+/** "Control+Shift+P": the key event's fields for the last part, with the others as modifiers. */
+export function keyOfChord(chord: string): { key: string; code: string; keyCode: number; modifiers: number } {
+  const parts = chord.split("+");
+  const last = parts.pop() ?? "";
+  const modifiers = parts.reduce((bits, part) => bits | (MODIFIER_BITS[part] ?? 0), 0);
+  const named = NAMED_KEYS[last];
+  if (named) return { key: named.key, code: last === "Space" ? "Space" : last, keyCode: named.keyCode, modifiers };
+  const code = /^\d$/.test(last) ? `Digit${last}` : last.length === 1 ? `Key${last.toUpperCase()}` : last;
+  return { key: last, code, keyCode: last.toUpperCase().charCodeAt(0), modifiers };
+}
