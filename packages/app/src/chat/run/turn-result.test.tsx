@@ -45,12 +45,15 @@ describe("result card", () => {
 describe("answer footer", () => {
   it("shows changed files only for the last result, and sources with their folder or the project root", () => {
     const env: AnswerEnv = { lastResult: "r1", lastTurnFiles: [{ path: "src/a.ts", patch: "@@ -1 +1 @@\n-a\n+b\n" }], summaryOf: () => "**Done**" };
-    const sources = [{ kind: "file", url: "README.md", title: "Readme" }, { kind: "web", url: "https://www.vitejs.dev/guide", title: "Guide" }];
+    const sources = [{ kind: "file", url: "README.md", title: "Readme" }, { kind: "web", url: "https://www.vitejs.dev/guide", title: "Guide" }, { kind: "file", url: "notes/🙂plan.md", title: "" }];
     const { container } = view(env, <AnswerFooter row={result({ sources })} />);
     const toggles = container.querySelectorAll(".ar-ans-t");
     expect(toggles[0].textContent).toBe("1 file changed+1 −1");
     fireEvent.click(toggles[1]);
-    expect([...container.querySelectorAll(".ar-src-s")].map((s) => s.textContent)).toEqual(["Project root", "vitejs.dev"]);
+    expect([...container.querySelectorAll(".ar-src-s")].map((s) => s.textContent)).toEqual(["Project root", "vitejs.dev", "notes"]);
+    // Badges start with the first whole character: an emoji is not cut in half.
+    expect([...container.querySelectorAll(".ar-srcs .ar-src-i")].map((s) => s.textContent)).toEqual(["R", "V", "🙂"]);
+    expect([...container.querySelectorAll(".ar-src-stack .ar-src-i")].map((s) => s.textContent)).toEqual(["R", "V", "🙂"]);
     const old = view(env, <AnswerFooter row={result({ key: "r0" })} />);
     expect(old.container.querySelector(".ar-ans-t")).toBeNull();
   });

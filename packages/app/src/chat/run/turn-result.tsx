@@ -95,14 +95,25 @@ function hostOf(url: string): string {
   }
 }
 
+/** A file source's name, or a web source's host. */
+function sourceName(s: Source): string {
+  return s.kind === "file" ? s.url.slice(s.url.lastIndexOf("/") + 1) : hostOf(s.url);
+}
+
+/** The badge letter: the first character (a whole code point, so an emoji stays whole), upper-cased. */
+function sourceInitial(s: Source): string {
+  const [first] = sourceName(s) || s.title || "";
+  return first?.toUpperCase() || "·";
+}
+
 function SourceList({ sources, onOpenFile }: { sources: readonly Source[]; onOpenFile?(path: string): void }) {
   const t = useTranslate();
   return (
     <ul className="ar-srcs" aria-label={t(M.sources)}>
       {sources.map((s) => {
         const file = s.kind === "file";
-        const name = file ? s.url.slice(s.url.lastIndexOf("/") + 1) : hostOf(s.url);
-        const initial = (name || s.title || "").charAt(0).toUpperCase() || "·";
+        const name = sourceName(s);
+        const initial = sourceInitial(s);
         const folder = s.url.includes("/") ? s.url.slice(0, s.url.lastIndexOf("/")) : "";
         const sub = file ? folder || t(M.projectRoot) : hostOf(s.url);
         const body = (
@@ -165,7 +176,7 @@ export function AnswerFooter({ row }: { row: TimelineRow }) {
                 <span className="ar-src-stack">
                   {sources.slice(0, 3).map((s) => (
                     <span key={s.url} className={`ar-src-i is-${s.kind === "file" ? "file" : "web"}`}>
-                      {((s.kind === "file" ? s.url.slice(s.url.lastIndexOf("/") + 1) : hostOf(s.url)) || s.title || "").charAt(0).toUpperCase() || "·"}
+                      {sourceInitial(s)}
                     </span>
                   ))}
                 </span>
