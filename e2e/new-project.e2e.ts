@@ -20,7 +20,7 @@ describe.skipIf(!browserPath())("new project sheet", () => {
     await env?.close();
   });
 
-  async function openSheet(options: { lang?: string; theme?: string; sync?: boolean } = {}) {
+  async function openSheet(options: { lang?: string; theme?: string; sync?: boolean; width?: number } = {}) {
     const p = new ProjectsScreen(await env.open({ ...options, hash: "/projects" }));
     await p.list().waitFor();
     await p.page.locator(".pl-tools").getByRole("button").last().click();
@@ -63,6 +63,17 @@ describe.skipIf(!browserPath())("new project sheet", () => {
     await expect.poll(() => p.shell.hash(), slow).toMatch(/^#\/new\/prj_/);
     const project = env.standin.state.projects.get((await p.shell.hash()).slice("#/new/".length))!;
     expect(project).toMatchObject({ name: "my-app", template: "python", sources: [{ kind: "github", repo_full_name: "demo-dev/my-app-3" }] });
+    await p.shell.close();
+  });
+
+  it("spreads the templates across a narrow window's sheet instead of leaving an empty column", async () => {
+    const { p, s } = await openSheet({ width: 700 });
+    await s.source("New").click();
+    const grid = s.sheet().locator(".np-templates");
+    await grid.waitFor();
+    const right = (await grid.boundingBox())!;
+    const last = (await s.sheet().locator(".np-tpl").last().boundingBox())!;
+    expect(Math.abs(right.x + right.width - (last.x + last.width))).toBeLessThan(2);
     await p.shell.close();
   });
 
