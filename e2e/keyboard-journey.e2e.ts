@@ -70,4 +70,21 @@ describe.skipIf(!browserPath())("the app by keyboard alone", () => {
     await expect.poll(() => focusedRow(page)).toBe(`${afterDelete} row`);
     await s.close();
   });
+  it("a drawer tab closed with Delete hands the focus to the tab left, and the last one back to the composer", async () => {
+    const s = await env.open({ hash: "/sessions/ses_demo", desktop: true });
+    const { page } = s;
+    const composer = page.locator('textarea[data-kb="composer"]');
+    await composer.focus();
+    await page.keyboard.press("Control+Shift+E");
+    await page.keyboard.press("Control+Shift+G");
+    await page.getByRole("tab", { name: /Changes/ }).waitFor();
+    const active = () => page.evaluate(() => (document.activeElement?.classList.contains("dw-tab") ? `tab ${document.activeElement.textContent}` : (document.activeElement?.getAttribute("data-kb") ?? "page")));
+    await page.locator(".dw-tab.on").focus();
+    await page.keyboard.press("Delete");
+    await expect.poll(active).toBe("tab Files");
+    // The strip sits in the shell's title bar, outside the drawer's column: closing its last tab still counts as leaving the drawer.
+    await page.keyboard.press("Delete");
+    await expect.poll(active).toBe("composer");
+    await s.close();
+  });
 });

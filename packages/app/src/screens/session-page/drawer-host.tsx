@@ -83,8 +83,13 @@ export function DrawerHost({ drawer, hostRef, onDrag, split = false, ...panel }:
   const marked = useRef<HTMLElement | null>(null);
   const remembered = useRef<HTMLElement | null>(null);
   const focusInDrawer = useRef(false);
+  // In the shell the tab strip is drawn in the title bar, outside the aside: it counts as the drawer.
+  const tabBar = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    const track = (event: FocusEvent) => void (focusInDrawer.current = !!aside.current?.contains(event.target as Node));
+    const track = (event: FocusEvent) => {
+      const target = event.target as Node;
+      focusInDrawer.current = !!aside.current?.contains(target) || !!tabBar.current?.contains(target);
+    };
     document.addEventListener("focusin", track);
     return () => document.removeEventListener("focusin", track);
   }, []);
@@ -167,10 +172,18 @@ export function DrawerHost({ drawer, hostRef, onDrag, split = false, ...panel }:
     </span>
   );
 
+  const mirrorRef = resize.mirrorRef;
+  const barRef = useCallback(
+    (el: HTMLElement | null) => {
+      tabBar.current = el;
+      mirrorRef(el);
+    },
+    [mirrorRef],
+  );
   const renderTabBar = titlebar
     ? (bar: ReactNode) => (
         <ShellPortal to="drawer">
-          <div className="dw-tb" ref={resize.mirrorRef} {...inertProps(!open)}>
+          <div className="dw-tb" ref={barRef} {...inertProps(!open)}>
             {bar}
           </div>
         </ShellPortal>
