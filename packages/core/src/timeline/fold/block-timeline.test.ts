@@ -365,3 +365,13 @@ describe("BlockTimeline: items that later events change", () => {
     expect(t.items()).toEqual([]);
   });
 });
+
+describe("BlockTimeline: status notes with odd fields", () => {
+  it("folds a timer event whose name is not text as a nameless timer instead of failing the append", () => {
+    const log = eventLog();
+    log.status("timer_event", { timer_event: { task_id: "k", action: "expired", name: 42 } });
+    const notices = byKind(fold(log.events).items(), "notice");
+    expect(notices).toHaveLength(1);
+    expect(notices[0]!.msg?.en).toContain("Session timer");
+  });
+});

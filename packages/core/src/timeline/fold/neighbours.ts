@@ -18,7 +18,7 @@ export { isSpawnNoteMsgId, parseSpawnNote } from "../parsers/spawn-note.ts";
 export { extractPullRequestLinks } from "../parsers/pr-links.ts";
 export { HINT_ACTION_MSG, effortHintKey, hintNoteOf, mergeHintNotes, type HintNote } from "../hints/hint-errors.ts";
 export { SWITCH_SOURCE_LABEL, SWITCH_SOURCE_MSG, modelSwitchReasonOf } from "../notes/model-switch.ts";
-export { timerEventText, timerEventTone, timerTriggeredText } from "../notes/session-timers.ts";
+export { readTimerEvent, timerEventText, timerEventTone, timerTriggeredText } from "../notes/session-timers.ts";
 export { clientMsgNote, clientMsgNoteText, isAutoContinueMsgId, isAutoSentMessage } from "../notes/auto-messages.ts";
 export { questionAnswerSummary } from "../notes/approval-outcomes.ts";
 export { regroupMoveOf, regroupNoticeText } from "../notes/regroup.ts";

@@ -17,6 +17,7 @@ import {
   modelSwitchReasonOf,
   regroupMoveOf,
   regroupNoticeText,
+  readTimerEvent,
   timerEventText,
   timerEventTone,
 } from "./neighbours.ts";
@@ -130,11 +131,13 @@ export function statusItems(ev: SessionEvent, seq: number, p: Payload, ix: FoldI
     case "timer_event": {
       const te = p.timer_event;
       if (!isRecord(te)) return NONE;
-      const msg = timerEventText(te as Parameters<typeof timerEventText>[0]);
+      // Fields of another type (a number for a name) read as absent instead of throwing in the fold.
+      const summary = readTimerEvent(te);
+      const msg = timerEventText(summary);
       const taskId = str(te.task_id);
       const renewable = te.action === "expiring" && taskId !== undefined && ix.timerLatest.get(taskId) === seq;
       const timer = defined({ taskId, action: te.action, renewable: renewable ? (true as const) : undefined });
-      return [noticeItem(seq, { tone: timerEventTone(te as Parameters<typeof timerEventTone>[0]), text: msg.zh, msg, timer })];
+      return [noticeItem(seq, { tone: timerEventTone(summary), text: msg.zh, msg, timer })];
     }
     case "environment_waiting": {
       const wait = readEnvironmentWait(p.environment_wait);

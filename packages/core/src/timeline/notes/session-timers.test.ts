@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   formatTimerTime,
   isOneShotTimer,
+  readTimerEvent,
   renewTimerRequest,
   timerEventText,
   timerEventTone,
@@ -69,6 +70,13 @@ describe("timerEventText", () => {
     expect(line.en).toContain(formatTimerTime(at, "en"));
     expect(formatTimerTime(at, "en")).toMatch(/^\d{1,2}\/\d{1,2}, \d{2}:\d{2}$/);
     expect(formatTimerTime("not a time")).toBe("—");
+  });
+
+  it("reads fields of another type as absent, so the line still reads instead of throwing", () => {
+    const odd = readTimerEvent({ action: "skipped", name: 5, reason: { code: "x" }, task_id: "k", expires_at: 7 });
+    expect(odd).toEqual({ action: "skipped", task_id: "k" });
+    expect(timerEventText(odd).en).toBe(timerEventText({ action: "skipped", task_id: "k" }).en);
+    expect(readTimerEvent({ action: 3 })).toEqual({ action: "" });
   });
 
   it("reason texts: listed, raw, empty", () => {

@@ -18,6 +18,17 @@ export interface TimerEventSummary {
   expires_at?: string;
 }
 
+/** The summary of a status event's `timer_event`, its fields kept only where they are text. */
+export function readTimerEvent(value: Record<string, unknown>): TimerEventSummary {
+  const text = (v: unknown) => (typeof v === "string" && v !== "" ? v : undefined);
+  const summary: TimerEventSummary = { action: text(value.action) ?? "" };
+  for (const key of ["name", "task_id", "reason", "expires_at"] as const) {
+    const v = text(value[key]);
+    if (v !== undefined) summary[key] = v;
+  }
+  return summary;
+}
+
 export const TIMER_EXPIRING_MS = 24 * 60 * 60 * 1000;
 
 export const TIMER_WARNING_ACTIONS: ReadonlySet<string> = new Set(["skipped", "expiring", "expired", "failed"]);
