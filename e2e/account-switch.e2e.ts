@@ -91,7 +91,8 @@ describe.skipIf(!browserPath())("switching accounts on one computer", () => {
     expect(folderText(app.userDataDir)).not.toContain(token.access_token);
 
     await signOut();
-    expect((await stores()).idb["ks/drafts"]).toEqual({});
+    // Cleared by a write of its own that may land just after the gate shows.
+    await until(async () => JSON.stringify((await stores()).idb["ks/drafts"]) === "{}" || undefined, "the drafts cleared at sign-out");
     await js("window.__shown.clear()");
 
     user = "fresh";
