@@ -27,6 +27,8 @@ export interface OpResult {
   bytes?: Uint8Array;
   /** With `bytes`: send the full length as promised, then break the connection halfway (a broken download). */
   breakHalfway?: boolean;
+  /** Closes the connection with no answer at all (tests). */
+  dropConnection?: boolean;
 }
 
 export type OpHandler = (call: OpCall) => OpResult | Promise<OpResult>;

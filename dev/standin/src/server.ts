@@ -143,6 +143,10 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 }
 
 function send(res: ServerResponse, result: OpResult): void {
+  if (result.dropConnection) {
+    res.destroy();
+    return;
+  }
   const headers: Record<string, string> = { "cache-control": "no-store", ...result.headers };
   if (result.html !== undefined) {
     res.writeHead(result.status, { "content-type": "text/html; charset=utf-8", ...headers }).end(result.html);

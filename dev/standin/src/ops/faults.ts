@@ -1,5 +1,5 @@
 // Test switches that make chosen operations fail, optionally only for calls that match.
-import { fail, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { fail, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 
 export interface OpFault {
   operationId: string;
@@ -13,6 +13,10 @@ export interface OpFault {
   times?: number;
   /** Seconds sent as Retry-After (rate limits). */
   retryAfter?: number;
+  /** Answers this late: the operation's own answer unless `status` or `drop` is given too. */
+  slowMs?: number;
+  /** Breaks the connection without an answer (the service went away mid-call). */
+  drop?: boolean;
 }
 
 export interface OpFaults {
@@ -38,8 +42,14 @@ export function withFaults(handlers: OpHandlers, faults: OpFaults): OpHandlers {
       if (i < 0) return handler(call);
       const fault = faults.active[i];
       if (fault.times !== undefined && --fault.times <= 0) (faults.active as OpFault[]).splice(i, 1);
-      const failed = fail(fault.status ?? 500, fault.code ?? "INTERNAL", fault.message ?? "injected failure", fault.details);
-      return fault.retryAfter !== undefined ? { ...failed, headers: { "retry-after": String(fault.retryAfter) } } : failed;
+      const answer = (): OpResult | Promise<OpResult> => {
+        if (fault.drop) return { status: 0, dropConnection: true };
+        if (fault.slowMs !== undefined && fault.status === undefined) return handler(call);
+        const failed = fail(fault.status ?? 500, fault.code ?? "INTERNAL", fault.message ?? "injected failure", fault.details);
+        return fault.retryAfter !== undefined ? { ...failed, headers: { "retry-after": String(fault.retryAfter) } } : failed;
+      };
+      if (!fault.slowMs) return answer();
+      return new Promise<void>((resolve) => setTimeout(resolve, fault.slowMs)).then(answer);
     };
   }
   return out;
