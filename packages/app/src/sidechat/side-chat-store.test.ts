@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ApiError } from "@vantiro/core/api";
+import { ApiError, NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createStores } from "@vantiro/core/state";
@@ -112,6 +112,7 @@ describe("side chat store: opening", () => {
     [new ApiError("ENV_NOT_READY", 409, "x"), "Your cloud server isn’t running. Start it to use side chat"],
     [new ApiError("INTERNAL", 500, "boom"), "Couldn’t open side chat: boom"],
     [{}, "Couldn’t open side chat: Try again later"],
+    [new NetworkError(new TypeError("Failed to fetch")), "Couldn’t open side chat: You’re offline. Check your connection and try again"],
   ])("open failure %# reads %s", async (error, text) => {
     setLanguage("en");
     expect(sideChatOpenErrorText(error)).toBe(text);

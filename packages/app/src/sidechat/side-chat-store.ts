@@ -8,7 +8,8 @@
 // per-side-chat buffer and are replayed in order once the answer is in. `clear` raises the
 // generation, which voids every answer still in flight.
 import { advanceTurnCursor, isTurnLive, sideChatEventAction, sideChatHistory, type SideChatCursor } from "@vantiro/core/timeline";
-import { translate } from "@vantiro/core/i18n";
+import { currentLanguage, translate } from "@vantiro/core/i18n";
+import { NetworkError, errorTextIn } from "@vantiro/core/api";
 import { sideChatMessages as M } from "./texts.ts";
 
 export type SideChatStatus = "idle" | "opening" | "open" | "error" | "expired";
@@ -129,6 +130,8 @@ function codeOf(error: unknown): string | undefined {
 }
 
 function messageOf(error: unknown): string | undefined {
+  // A call that got no answer reads as offline in the user's language, not as the client's word.
+  if (error instanceof NetworkError) return errorTextIn(error, currentLanguage());
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === "string" && message !== "" ? message : undefined;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { resetLanguageForTests, setLanguage } from "../i18n/language.ts";
+import { NetworkError } from "../api/api-error.ts";
 import { parseSourceRoots, settingsErrorText } from "./settings-env.ts";
 
 afterEach(() => resetLanguageForTests());
@@ -13,6 +14,14 @@ describe("settings errors and source roots", () => {
     expect(settingsErrorText({ code: "OTHER", message: "the message" }, catalogue)).toBe("the message");
     expect(settingsErrorText("plain text")).toBe("plain text");
     expect(settingsErrorText(new Error("boom"))).toBe("boom");
+  });
+
+  it.each([
+    ["zh", "网络不通，请检查网络后重试"],
+    ["en", "You’re offline. Check your connection and try again"],
+  ] as const)("calls a call that got no answer offline, in %s", (lang, text) => {
+    setLanguage(lang);
+    expect(settingsErrorText(new NetworkError(new TypeError("Failed to fetch")))).toBe(text);
   });
 
   it("keeps valid source roots only", () => {

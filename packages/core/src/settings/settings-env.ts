@@ -1,7 +1,8 @@
 // The text of a settings error, and the parser of source-root lists from the device inventory.
 import type { Lang } from "../i18n/localized-text.ts";
 import { currentLanguage, translateIn } from "../i18n/language.ts";
-import { errorLocalizedMsg } from "../api/error-text.ts";
+import { errorLocalizedMsg, errorTextIn } from "../api/error-text.ts";
+import { NetworkError } from "../api/api-error.ts";
 
 /** The API error-message catalogue's lookup; undefined when it has no text. */
 export type KnownErrorMessage = (
@@ -22,6 +23,8 @@ export function settingsErrorText(error: unknown, knownErrorMessage: KnownErrorM
   const lang = currentLanguage();
   const msg = errorLocalizedMsg(error);
   if (msg) return translateIn(msg, lang);
+  // No answer came: say offline in the user's language, not the client's own English word.
+  if (error instanceof NetworkError) return errorTextIn(error, lang);
   const code = stringAt(error, "code");
   const message = stringAt(error, "message");
   if (code !== undefined) {
