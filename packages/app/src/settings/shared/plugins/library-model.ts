@@ -1,6 +1,6 @@
 // Records of the workspace plugin library and the pure rules its screens share.
-import { errorCode } from "@vantiro/core/api";
-import { translate } from "@vantiro/core/i18n";
+import { NetworkError, errorCode, errorTextIn } from "@vantiro/core/api";
+import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { pluginHarnessName } from "@vantiro/core/model-source";
 import { isWindowsLikePath } from "@vantiro/core/paths";
 import { parseSourceRoots, type SourceRoot } from "@vantiro/core/settings";
@@ -342,6 +342,7 @@ const field = (value: unknown, key: string): unknown => (typeof value === "objec
 const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
 
 export function errorMessageOf(error: unknown): string {
+  if (error instanceof NetworkError) return errorTextIn(error, currentLanguage());
   const message = text(field(error, "message"));
   return message ?? String(error);
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import type { ItemKey } from "./device-inventory.ts";
@@ -155,5 +156,6 @@ describe("promoteFailureText", () => {
     [new Error("HOOKS_ACK_REQUIRED: x"), undefined, "Allow hooks to run first."],
     [{ code: "FAILED_PRECONDITION", message: "m", body: { details: { reason: "secret_not_found" } } }, undefined, "The referenced workspace secret doesn’t exist. Not uploaded."],
     [new Error("disk full"), undefined, "disk full"],
+    [new NetworkError(new TypeError("Failed to fetch")), undefined, "You’re offline. Check your connection and try again"],
   ])("%#", (error, ref, text) => expect(promoteFailureText(error, ref)).toBe(text));
 });
