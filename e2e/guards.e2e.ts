@@ -1,22 +1,20 @@
 // The host's guards on the chromium shell, headless: the main window on its prepared partition,
 // with frames of other origins inside it asking for the API proxy, navigating and downloading.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { readFile } from "node:fs/promises";
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startDemoStandin, type DemoStandin, page, redirect } from "@vantiro/standin";
 import { setGuardLog } from "../src/main/guards/guard-log.ts";
-import { prepareMainPartition } from "../src/main/scheme/prepare-partition.ts";
-import { createChromiumShell, type ChromiumShell } from "../src/main/shell/chromium/index.ts";
+import type { ChromiumShell } from "../src/main/shell/chromium/index.ts";
 import type { ConsoleMessageDetails, DownloadRequest, ShellPage } from "../src/main/shell/port.ts";
 import { isOwnFrame } from "../src/main/window/own-frame.ts";
-import { createMainWindow, MAIN_PARTITION } from "../src/main/window/main-window.ts";
+import { MAIN_PARTITION } from "../src/main/window/main-window.ts";
 import type { BlockedDownloadEvent } from "../src/main/guards/downloads.ts";
 import { browserPath } from "./browser.ts";
+import { startMainWindow } from "./chromium-main-window.ts";
 import { until } from "./wait.ts";
 
-const root = resolve(import.meta.dirname, "..");
 const browser = browserPath();
 const PREVIEW_DOMAIN = "preview.vantiro.app";
 // Under the preview domain, so the page policy lets the frame try; a share link, so the frame rule refuses it.
@@ -68,41 +66,17 @@ describe.skipIf(!browser)("host guards on the chromium shell", () => {
     const log = (line: string) => void lines.push(line);
     setGuardLog(log);
 
-    shell = await createChromiumShell({
-      userDataDir: join(userDataDir, "profile"),
+    ({ shell, page: appPage } = await startMainWindow({
+      userDataDir,
       downloadsDir,
-      headless: true,
-      allowLoopback: true,
-      bridgeScript: readFileSync(join(root, "dist/main/bridge.js"), "utf8"),
-      env: process.env,
-      appName: "Vantiro",
-      version: "0.0.0-test",
-    });
-    await shell.app.whenReady();
-    const session = shell.partitions.get(MAIN_PARTITION);
-    prepareMainPartition(session, {
       rendererDir,
       apiBase: standin.url,
-      blobOrigin: "https://blob.vantiro.app",
       previewDomain: PREVIEW_DOMAIN,
-      testUrl: null,
-      httpRequest: (url, init) => fetch(url, init),
-      readFile: (file) => readFile(file),
       log,
-    });
-    const window = createMainWindow(
-      {
-        windows: shell.windows,
-        partitions: shell.partitions,
-        os: { openExternal: async (url) => void opened.push(url) },
-        platform: "linux",
-        apiBase: () => standin.url,
-        previewDomain: PREVIEW_DOMAIN,
-        now: () => Date.now(),
-      },
-      { bridgeScript: "", test: null, onBlocked: (event) => void blocked.push(event) },
-    );
-    appPage = window.page;
+      openExternal: (url) => void opened.push(url),
+      onBlocked: (event) => void blocked.push(event),
+    }));
+    const session = shell.partitions.get(MAIN_PARTITION);
     appPage.on("frame-navigated", (details) => void frames.push(details));
     appPage.on("console-message", (details) => void consoleLines.push(details));
     session.onWillDownload((download) => void downloads.push(download));

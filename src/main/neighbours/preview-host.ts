@@ -1,4 +1,5 @@
 // What the host asks of the native preview views; this layer has none, so previews use embedded frames.
+import type { ShellWindows } from "../shell/port.ts";
 import type { PreviewBounds } from "./preview-types.ts";
 
 export interface PreviewHost {
@@ -33,5 +34,10 @@ export function createNoPreviewHost(): PreviewHost {
   };
 }
 
-/** Clears the preview partitions; without native views there are none. */
-export async function clearPreviewStorage(): Promise<void> {}
+/**
+ * Clears what previews kept without native views: embedded frames share the window's profile, so
+ * the shell clears the origins they loaded, keeping the API's data the app still needs.
+ */
+export async function clearPreviewStorage(windows: Pick<ShellWindows, "clearFrameData">, apiBase: string): Promise<void> {
+  await windows.clearFrameData?.([apiBase]);
+}

@@ -285,6 +285,11 @@ export interface ShellWindows {
   create(options: WindowOptions): ShellWindow;
   all(): ShellWindow[];
   focused(): ShellWindow | null;
+  /**
+   * Clears the storage and cookies of every web origin the windows' frames loaded (sign-out), never
+   * the app's own nor those of `keep`; absent where frames keep nothing of their own.
+   */
+  clearFrameData?(keep: readonly string[]): Promise<void>;
 }
 
 /** A request to the application scheme, in logical form (app://bundle/...). */

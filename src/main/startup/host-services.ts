@@ -67,7 +67,7 @@ export function wireHostServices(context: ReadyContext, options: HostServicesOpt
     updates: context.updates,
     preview: context.preview,
     helper: context.helper,
-    clearPreviewStorage: () => context.preview.clearPreviewStorage?.() ?? clearPreviewStorage(),
+    clearPreviewStorage: () => context.preview.clearPreviewStorage?.() ?? clearPreviewStorage(shell.windows, site.apiBase),
     systemPrefs: context.systemPrefs,
     windowTheme: context.windowTheme,
     materialSwitch: context.materialSwitch,

@@ -326,6 +326,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       create: (windowOptions) => requireWindows().create(windowOptions),
       all: () => windows?.all() ?? [],
       focused: () => windows?.focused() ?? null,
+      clearFrameData: async (keep) => windows?.clearFrameData(keep),
     },
     ipc,
     partitions,

@@ -8,6 +8,7 @@ import type { CdpClient } from "./cdp-client.ts";
 import { APP_WINDOW_NAME_PREFIX } from "./app-window-name.ts";
 import { toLogicalUrl } from "./origin-map.ts";
 import { createDocumentGate } from "./document-gate.ts";
+import { clearOriginData, originsToClear, webOrigin } from "./frame-data.ts";
 import { createChromiumPage, type ChromiumPage } from "./page.ts";
 import { denyPermissionsByDefault } from "./page-permissions.ts";
 import type { ChromiumPartition, ChromiumPartitions } from "./partitions.ts";
@@ -33,6 +34,7 @@ export interface WindowManager extends ShellWindows {
   /** Attaches to the browser's targets; call once after launch. */
   start(): Promise<void>;
   pages(): ChromiumPage[];
+  clearFrameData(keep: readonly string[]): Promise<void>;
   /** The browser is gone: every window is closed. */
   browserGone(): void;
 }
@@ -50,6 +52,11 @@ const LAUNCHER_WAIT_MS = 10_000;
 /** How long a pop-up waits for its opener's word on the address it asked for. */
 const WINDOW_OPEN_WAIT_MS = 2_000;
 
+/** Persistent partitions share the browser profile; others get a context of their own. */
+function isProfilePartition(partition: ChromiumPartition): boolean {
+  return partition.name.startsWith("persist:");
+}
+
 function delay(ms: number) {
   return new Promise<void>((resolve) => setTimeout(resolve, ms).unref?.());
 }
@@ -58,6 +65,9 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   const { client, log } = deps;
   let nextId = 1;
   const windows: ChromiumWindow[] = [];
+  // Web origins frames of persistent partitions loaded, kept past their window: their data stays in
+  // the profile until cleared (a partition of its own is in memory and goes with its context).
+  const frameOrigins = new Set<string>();
   const initialPages: Attached[] = [];
   let starting = true;
   // Targets attached while starting count as the browser's own launch pages, so a window asked
@@ -90,6 +100,10 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     const id = nextId++;
     const partition = deps.partitions.get(options.partition);
     const page = createChromiumPage(id, { ...deps, partition });
+    page.on("frame-navigated", ({ url, isMainFrame }) => {
+      const origin = isMainFrame || !isProfilePartition(partition) ? null : webOrigin(url);
+      if (origin) frameOrigins.add(origin);
+    });
     const window = createChromiumWindow(id, page, options, {
       client,
       log,
@@ -105,8 +119,7 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
   }
 
   function contextFor(partition: ChromiumPartition): Promise<string | undefined> {
-    // Persistent partitions share the browser profile; others get a context of their own.
-    if (partition.name.startsWith("persist:")) return Promise.resolve(undefined);
+    if (isProfilePartition(partition)) return Promise.resolve(undefined);
     let pending = contexts.get(partition);
     if (!pending) {
       pending = (async () => {
@@ -409,6 +422,14 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     all: () => [...windows],
     focused: () => windows.find((w) => w.isFocused()) ?? null,
     pages,
+    async clearFrameData(keep) {
+      const origins = originsToClear(frameOrigins, keep);
+      if (origins.length === 0) return;
+      const page = windows.find((w) => !w.isDestroyed() && w.page.sessionId && isProfilePartition(w.page.partition))?.page;
+      if (!page?.sessionId) throw new Error("NO_WINDOW: no open window to clear frame data through");
+      await clearOriginData(client.session(page.sessionId), origins, keep);
+      frameOrigins.clear();
+    },
     browserGone() {
       for (const window of [...windows]) window.markClosed();
     },

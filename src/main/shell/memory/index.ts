@@ -94,11 +94,13 @@ export interface MemoryRecord {
   /** Update packages handed to the install step. */
   installedPackages: string[];
   themeSources: Array<"system" | "light" | "dark">;
+  /** What each clearFrameData call was told to keep. */
+  frameDataClears: string[][];
 }
 
 export interface MemoryShell extends Shell {
   readonly record: MemoryRecord;
-  readonly windows: { create(options: WindowOptions): MemoryWindow; all(): MemoryWindow[]; focused(): MemoryWindow | null };
+  readonly windows: { create(options: WindowOptions): MemoryWindow; all(): MemoryWindow[]; focused(): MemoryWindow | null; clearFrameData(keep: readonly string[]): Promise<void> };
   readonly partitions: { get(name: string): MemoryPartition; registerSchemesAsPrivileged(schemes: string[]): void };
   /** Fires an app event; cancelable events ("open-url", "before-quit", "will-quit") give back their event. */
   fireApp(event: "second-instance", argv: string[], cwd: string): void;
@@ -151,6 +153,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     relaunches: 0,
     installedPackages: [],
     themeSources: [],
+    frameDataClears: [],
   };
   const appEvents = createEmitter();
   const powerEvents = createEmitter();
@@ -276,6 +279,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       create: createWindow,
       all: () => [...openWindows],
       focused: () => focusedWindow,
+      async clearFrameData(keep) {
+        record.frameDataClears.push([...keep]);
+      },
     },
     ipc,
     partitions: {
