@@ -289,6 +289,21 @@ describe("seen marks", () => {
     expect(legacy).toHaveBeenCalledTimes(1);
   });
 
+  it("keeps the legacy import for the next start when the imported marks could not be stored", async () => {
+    const legacy = () => ({ b: 3 });
+    const first = syncHarness({ routes: workspaceRoutes([]), deps: { legacySeen: legacy } });
+    const set = first.storage.set;
+    first.storage.set = async (ns, key, value) => (key === "sidebar.seen" ? Promise.reject(new Error("QuotaExceededError")) : set(ns, key, value));
+    await first.sync.reload();
+    await flush();
+    expect(first.storage.values.has("sidebar.seenMigrated")).toBe(false);
+    const second = syncHarness({ routes: workspaceRoutes([]), storage: Object.fromEntries(first.storage.values), deps: { legacySeen: legacy } });
+    await second.sync.reload();
+    await flush();
+    expect(second.storage.values.get("sidebar.seen")).toEqual({ b: 3 });
+    expect(second.storage.values.get("sidebar.seenMigrated")).toBe(true);
+  });
+
   it("moves the mark onto a regroup note only when everything before it was seen", async () => {
     const routes = workspaceRoutes([chat("a", { project_id: "p1", last_seq: 41 }), chat("b", { project_id: "p1", last_seq: 41 })], {
       "session.NoteRegroup": (req) => ({ seq: 42 }),

@@ -454,12 +454,20 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
       } catch {
         legacy = null;
       }
+      let imported = false;
       for (const [id, seq] of seenEntriesOf(legacy)) {
         if (Object.hasOwn(merged, id)) continue;
         merged[id] = seq;
-        changed = true;
+        imported = true;
       }
-      persist(KEY_SEEN_MIGRATED, true);
+      // The flag follows the stored marks: a failed write leaves the import for the next start.
+      if (imported || changed) {
+        void storage
+          .set(PREFS, KEY_SEEN, merged)
+          .then(() => storage.set(PREFS, KEY_SEEN_MIGRATED, true))
+          .catch(swallow);
+      } else persist(KEY_SEEN_MIGRATED, true);
+      return merged;
     }
     if (changed) persist(KEY_SEEN, merged);
     return merged;

@@ -38,10 +38,31 @@ describe("local preferences", () => {
     ["", 84, null],
   ])("sidebar opacity %j with default %i stores %j", (value, fallback, stored) => expect(storedSidebarOpacity(value, fallback)).toBe(stored));
 
-  it("moves the older window-glass key and the older appearance key", () => {
-    localStorage.setItem("ks.windowGlass", "off");
-    expect(readSidebarOpacity()).toBe(100);
-    expect(localStorage.getItem("ks.windowGlass")).toBeNull();
+  // Stored keys before, whether writing ks.sidebarOpacity fails, the read, and the keys after.
+  it.each<[Record<string, string>, boolean, number | null, Record<string, string>]>([
+    [{ "ks.windowGlass": "off" }, false, 100, { "ks.sidebarOpacity": "100" }],
+    [{ "ks.windowGlass": "off", "ks.sidebarOpacity": "90" }, false, 90, { "ks.sidebarOpacity": "90" }],
+    [{ "ks.windowGlass": "on" }, false, null, {}],
+    [{ "ks.windowGlass": "{\"off" }, false, null, {}],
+    // A full storage keeps the older key, so the opaque choice is moved on a later start.
+    [{ "ks.windowGlass": "off" }, true, 100, { "ks.windowGlass": "off" }],
+    [{ "ks.sidebarOpacity": "1e400" }, false, null, { "ks.sidebarOpacity": "1e400" }],
+    [{ "ks.sidebarOpacity": "87.6" }, false, 88, { "ks.sidebarOpacity": "87.6" }],
+  ])("moves the older window-glass key: %j (write fails: %s) reads %j", (before, full, read, after) => {
+    for (const [key, value] of Object.entries(before)) localStorage.setItem(key, value);
+    const setItem = full ? vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("full", "QuotaExceededError");
+    }) : undefined;
+    try {
+      expect(readSidebarOpacity()).toBe(read);
+    } finally {
+      setItem?.mockRestore();
+    }
+    expect(Object.fromEntries(Object.entries(localStorage))).toEqual(after);
+    if (!full) expect(readSidebarOpacity()).toBe(read);
+  });
+
+  it("moves the older appearance key", () => {
     localStorage.setItem("ks.appearance", "system");
     expect(readAppearance()).toMatchObject({ version: 2, mode: "auto" });
     expect(JSON.parse(localStorage.getItem("ks.appearance.v2")!)).toMatchObject({ mode: "auto" });

@@ -104,8 +104,15 @@ export function readSidebarOpacity(): number | null {
     if (!storage) return null;
     const legacy = storage.getItem(LEGACY_WINDOW_GLASS_KEY);
     if (legacy !== null) {
+      // The opaque choice is stored before the older key goes, so a full storage loses nothing.
+      if (legacy === "off" && storage.getItem(SIDEBAR_OPACITY_KEY) === null) {
+        try {
+          storage.setItem(SIDEBAR_OPACITY_KEY, "100");
+        } catch {
+          return 100;
+        }
+      }
       storage.removeItem(LEGACY_WINDOW_GLASS_KEY);
-      if (legacy === "off" && storage.getItem(SIDEBAR_OPACITY_KEY) === null) storage.setItem(SIDEBAR_OPACITY_KEY, "100");
     }
     const stored = storage.getItem(SIDEBAR_OPACITY_KEY);
     return stored === null ? null : normalizeSidebarOpacity(stored);
