@@ -78,12 +78,28 @@ describe("the stand-in's kept world", () => {
 
     const standinDir = join(dataFolder(), "kept");
     const first = await start(standinDir);
+    const created = await (await first.call("POST", "/v1/sessions", { harness: "claude_code", permission_mode: "ask", project_id: "prj_demo" })).json();
     await first.close();
     writeFileSync(join(standinDir, "world", "world.json"), "{ not json");
     const second = await start(standinDir);
     expect(second.lines.some((line) => line.includes("world.json"))).toBe(true);
     expect(second.standin.state.sessions.get("ses_web_approval")?.record.state).toBe("waiting");
+    // The damaged file is kept aside and the user's chat, kept in its own file, comes back.
+    expect(files(standinDir)).toContain(join("world", "world.json.damaged"));
+    expect(second.standin.state.sessions.get(created.session_id)?.record.project_id).toBe("prj_demo");
     await second.close();
+    const third = await start(standinDir);
+    expect(third.standin.state.sessions.has(created.session_id)).toBe(true);
+    await third.close();
+  });
+
+  it("skips saved entries of the wrong shape instead of failing to start", () => {
+    const dataDir = dataFolder();
+    writeFileSync(join(dataDir, "world.json"), JSON.stringify({ idCount: "x", users: { a: 1 }, projects: [null, 7, { project_id: "prj_kept", name: "Kept" }], sessions: [3, "ses_gone"], uploads: [["u1"], "x"] }));
+    const state = createState();
+    expect(fileWorldStore(dataDir).restore(state)).toBe(true);
+    expect([...state.projects.keys()]).toEqual(["prj_kept"]);
+    expect(state.sessions.size).toBe(0);
   });
 
   it("keeps a renamed user's name and still gives what the seed added since, such as an account feature", async () => {

@@ -1,7 +1,7 @@
 // The stand-in's world kept between runs of `npm start`: users, projects, every chat with its events,
 // and the attachments uploaded to them. Each chat is its own file, rewritten only when it changed;
 // every file is replaced whole, so a crash mid-write keeps the previous copy.
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileAtomic } from "./atomic-file.ts";
 import { attachmentUploadsOf, type AttachmentUpload } from "./ops/attachment-uploads.ts";
@@ -26,6 +26,21 @@ export interface WorldStore {
 const fileName = (id: string) => Buffer.from(id).toString("base64url");
 const sessionPrint = (session: StandinSession) => `${session.events.length}:${session.events.at(-1)?.seq ?? 0}:${JSON.stringify(session.record)}`;
 
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+/** The saved world with every entry of the wrong shape left out; nothing when it is no saved world. */
+function savedWorldOf(value: unknown): SavedWorld | undefined {
+  if (!isObject(value) || !Array.isArray(value.sessions)) return undefined;
+  return {
+    idCount: Number(value.idCount) || 0,
+    users: listOf(value.users).filter((u): u is StandinUser => isObject(u) && typeof u.user_id === "string"),
+    projects: listOf(value.projects).filter((p): p is StandinProject => isObject(p) && typeof p.project_id === "string"),
+    sessions: value.sessions.filter((id): id is string => typeof id === "string"),
+    uploads: listOf(value.uploads).filter((u): u is SavedWorld["uploads"][number] => Array.isArray(u) && typeof u[0] === "string" && isObject(u[1])),
+  };
+}
+
 export function fileWorldStore(dir: string, log: (line: string) => void = () => {}): WorldStore {
   const worldPath = join(dir, "world.json");
   const sessionPath = (id: string) => join(dir, "sessions", `${fileName(id)}.json`);
@@ -34,19 +49,54 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
   const keptUploads = new Set<string>();
   let worldPrint = "";
 
-  function readJson<T>(path: string): T | undefined {
-    let text: string;
+  const readText = (path: string): string | undefined => {
     try {
-      text = readFileSync(path, "utf8");
+      return readFileSync(path, "utf8");
     } catch {
       return undefined;
     }
+  };
+  const parse = (text: string): unknown => {
     try {
-      return JSON.parse(text) as T;
+      return JSON.parse(text);
     } catch {
-      log(`[stand-in] 保存的数据无法读取，已忽略：${path}`);
       return undefined;
     }
+  };
+
+  function readSession(id: string): StandinSession | undefined {
+    const text = readText(sessionPath(id));
+    const session = text === undefined ? undefined : parse(text);
+    if (isObject(session) && isObject(session.record) && Array.isArray(session.events)) return session as unknown as StandinSession;
+    if (text !== undefined) log(`[stand-in] 保存的数据无法读取，已忽略：${sessionPath(id)}`);
+    return undefined;
+  }
+
+  function keepSession(state: StandinState, id: string, session: StandinSession): void {
+    state.sessions.set(id, { record: session.record, events: session.events });
+    printed.set(id, sessionPrint(session));
+  }
+
+  // A damaged world.json is kept aside, and the chats in their own files are still brought back.
+  function recoverSessions(state: StandinState): boolean {
+    try {
+      renameSync(worldPath, `${worldPath}.damaged`);
+    } catch {
+      // Nothing to keep aside.
+    }
+    log(`[stand-in] 保存的数据无法读取，已另存为 ${worldPath}.damaged，只恢复各个对话`);
+    let names: string[] = [];
+    try {
+      names = readdirSync(join(dir, "sessions")).filter((name) => name.endsWith(".json"));
+    } catch {
+      return false;
+    }
+    for (const name of names) {
+      const id = Buffer.from(name.slice(0, -".json".length), "base64url").toString();
+      const session = readSession(id);
+      if (session && session.record.session_id === id) keepSession(state, id, session);
+    }
+    return printed.size > 0;
   }
 
   function worldOf(state: StandinState): SavedWorld {
@@ -56,20 +106,20 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
 
   return {
     restore(state) {
-      const saved = readJson<SavedWorld>(worldPath);
-      if (!saved || !Array.isArray(saved.sessions)) return false;
-      state.idCount = Math.max(state.idCount, Number(saved.idCount) || 0);
+      const text = readText(worldPath);
+      if (text === undefined) return false;
+      const saved = savedWorldOf(parse(text));
+      if (!saved) return recoverSessions(state);
+      state.idCount = Math.max(state.idCount, saved.idCount);
       // Saved fields win; what the seed has gained since (a new account feature) stays.
-      for (const user of saved.users ?? []) state.users.set(user.user_id, { ...state.users.get(user.user_id), ...user });
-      for (const project of saved.projects ?? []) state.projects.set(project.project_id, project);
+      for (const user of saved.users) state.users.set(user.user_id, { ...state.users.get(user.user_id), ...user });
+      for (const project of saved.projects) state.projects.set(project.project_id, project);
       for (const id of saved.sessions) {
-        const session = readJson<StandinSession>(sessionPath(id));
-        if (!session?.record || !Array.isArray(session.events)) continue;
-        state.sessions.set(id, { record: session.record, events: session.events });
-        printed.set(id, sessionPrint(session));
+        const session = readSession(id);
+        if (session) keepSession(state, id, session);
       }
       const uploads = attachmentUploadsOf(state);
-      for (const [id, meta] of saved.uploads ?? []) {
+      for (const [id, meta] of saved.uploads) {
         try {
           uploads.set(id, { ...meta, bytes: new Uint8Array(readFileSync(uploadPath(id))) });
           keptUploads.add(id);
