@@ -101,7 +101,7 @@ describe("notice feed listing and delivery", () => {
     t.feed.start();
     t.emit("notify.created", n("early", "2026-01-01T00:00:05Z"));
     await t.answer(page([n("early", "2026-01-01T00:00:05Z")], undefined, 1));
-    vi.advanceTimersByTime(60_000);
+    // The event overlapped the listing, so it runs again at once.
     const catchUp = await t.answer(page([]));
     expect(catchUp.req.after).toBe("early");
     await t.answer(page([n("early", "2026-01-01T00:00:05Z")], undefined, 1));
@@ -256,6 +256,44 @@ describe("notice feed mark-read", () => {
     t.emit("notify.read", undefined);
     expect(t.feed.getState().items.map((x) => x.read_at)).toEqual([undefined, "T"]);
     expect(t.feed.getState().unread).toBe(1);
+  });
+});
+
+describe("notice feed realtime during a listing", () => {
+  const a = n("a", "2026-01-01T00:00:01Z");
+  const b = n("b", "2026-01-01T00:00:02Z");
+  it.each([
+    ["a created notice", "notify.created", b, { ids: ["b", "a"], unread: 2 }],
+    ["a read event", "notify.read", { notification_ids: ["a"], read_at: "T", unread_count: 0 }, { ids: ["a"], unread: 0, readAt: "T" }],
+  ] as const)("%s is not undone by the older answer of a listing in flight", async (_name, event, payload, want) => {
+    const t = setup();
+    current = t.feed;
+    t.feed.start();
+    await t.answer(page([a], undefined, 1));
+    t.feed.refresh();
+    t.emit(event, payload);
+    await t.answer(page([]));
+    // The service listed before the event: its page still holds the old state.
+    await t.answer(page([a], undefined, 1));
+    const state = t.feed.getState();
+    expect(state.items.map((x) => x.notification_id)).toEqual(want.ids);
+    expect(state.unread).toBe(want.unread);
+    if ("readAt" in want) expect(state.items[0].read_at).toBe(want.readAt);
+    // The dropped listing runs again.
+    expect(t.calls.map((c) => c.req.after)).toEqual(["a"]);
+  });
+
+  it("never delivers a notice created during the first listing, also when that listing missed it", async () => {
+    const t = setup();
+    current = t.feed;
+    t.feed.start();
+    t.emit("notify.created", b);
+    await t.answer(page([a], undefined, 1));
+    const catchUp = await t.answer(page([b]));
+    expect(catchUp.req.after).toBe("a");
+    await t.answer(page([b, a], undefined, 2));
+    expect(t.delivered).toEqual([]);
+    expect(t.feed.getState()).toMatchObject({ loading: false, unread: 2 });
   });
 });
 

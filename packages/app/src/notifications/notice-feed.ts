@@ -3,7 +3,7 @@
 // Every notice that arrives after the first listing is handed to delivery once.
 //
 //   mount ─► listing ─► (poll every 60 s while visible, and on becoming visible) ─► listing …
-//   a mark-read or a filter change moves the generation: a listing that overlapped it is dropped
+//   a mark-read, a filter change or a realtime event moves the generation: a listing that overlapped it is dropped
 //   and run again.
 import { markNoticesRead, mergeNotices, type Notice, type NoticeReadEvent } from "@vantiro/core/notices";
 import type { ApiCallOptions } from "@vantiro/core/api";
@@ -331,15 +331,24 @@ export function createNoticeFeed<P>(options: NoticeFeedOptions<P>): NoticeFeedCo
     const notice = payload as unknown as Notice;
     if (typeof notice.notification_id !== "string" || notice.notification_id === "" || notice.channel !== "web") return;
     if (state.items.some((n) => n.notification_id === notice.notification_id)) return;
+    overtake();
     set({ items: mergeNotices(state.items, [notice]), unread: state.unread + (notice.read_at ? 0 : 1) });
     if (firstDone) offer(notice);
+    // Arrived during the first listing: a re-run of it must not deliver it from its catch-up.
+    else delivered.add(notice.notification_id);
   }
 
   function onRead(payload: unknown): void {
     if (!isRecord(payload)) return;
+    overtake();
     const items = markNoticesRead(state.items, payload as NoticeReadEvent);
     const count = payload.unread_count;
     set({ items, ...(typeof count === "number" ? { unread: count } : {}) });
+  }
+
+  /** A listing in flight may answer with the state from before this event: drop it and list again. */
+  function overtake(): void {
+    if (inFlight) generation += 1;
   }
 
   return {
