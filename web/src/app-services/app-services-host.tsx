@@ -3,6 +3,7 @@
 import { useEffect, type ReactNode } from "react";
 import { AppServicesContext, useAppServices as useSessionAppServices, useAppServicesOptional as useSessionAppServicesOptional } from "@vantiro/app/kernel";
 import { resetOnUserChange } from "@vantiro/core/session";
+import { forgetAccountModelPrefs } from "@vantiro/core/account";
 import { clearAllDrafts } from "@vantiro/app/composer";
 import { clearSidebarUserPrefs } from "@vantiro/app/sidebar";
 import { currentUserId, isSignedIn, onAuthChange } from "../platform/token-store.ts";
@@ -49,12 +50,14 @@ export function AppServicesHost({ services, value, options, children }: AppServi
         user = null;
         resetSessionStores(bag.stores);
         bag.realtime.reset();
+        forgetAccountModelPrefs(bag.api);
         return;
       }
       if (next === user) return;
       if (user) {
         resetSessionStores(bag.stores);
         bag.realtime.reset();
+        forgetAccountModelPrefs(bag.api, next);
       }
       user = next;
       const ready = whenSessionDataReady(bag).then(() =>

@@ -2,6 +2,7 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createWebStorage } from "@vantiro/browser";
 import { EMPTY_EVENT_INDEX } from "@vantiro/core/session";
+import { accountModelPrefs } from "@vantiro/core/account";
 import { fakeRealtime } from "@vantiro/app/testing";
 import { createPlatform } from "../platform/platform.ts";
 import { PlatformProvider } from "../platform/platform-provider.tsx";
@@ -36,6 +37,20 @@ const outboxEntry = { clientMsgId: "cm1", text: "hi", status: "failed", createdA
 
 beforeEach(() => resetTokenStoreForTests());
 afterEach(cleanup);
+
+/** A mounted host with the user signed in, over fake API services. */
+function hostSignedIn(user: string) {
+  setMemoryToken(token(user));
+  const api = fakeApi();
+  const platform = platformWith();
+  const bag = servicesFor(api, platform, createAppServices);
+  render(
+    <PlatformProvider platform={platform}>
+      <AppServicesHost services={api}>{null}</AppServicesHost>
+    </PlatformProvider>,
+  );
+  return { platform, bag };
+}
 
 describe("app services", () => {
   it("makes one bag per pair of API services and platform, across hosts, and registers features once", () => {
@@ -90,15 +105,7 @@ describe("app services", () => {
   });
 
   it("empties the per-session stores when another user signs in and resets realtime", async () => {
-    setMemoryToken(token("u1"));
-    const api = fakeApi();
-    const platform = platformWith();
-    const bag = servicesFor(api, platform, createAppServices);
-    render(
-      <PlatformProvider platform={platform}>
-        <AppServicesHost services={api}>{null}</AppServicesHost>
-      </PlatformProvider>,
-    );
+    const { platform, bag } = hostSignedIn("u1");
     bag.stores.sessions.setState({ byId: { s1: { session_id: "s1" } as never }, ids: ["s1"] });
     bag.stores.events.setState({ bySession: { s1: EMPTY_EVENT_INDEX } });
     expect(bag.stores.account.getState()).toMatchObject({ status: "signedIn", userId: "u1" });
@@ -109,5 +116,22 @@ describe("app services", () => {
     expect(bag.stores.account.getState()).toMatchObject({ status: "signedIn", userId: "u2" });
     act(() => setMemoryToken(null));
     expect(bag.stores.account.getState().status).toBe("signedOut");
+  });
+
+  it.each([
+    ["signs out", null],
+    ["is replaced by another user", "u2"],
+  ])("lets go of a user's model preferences when the user %s, so the next account's events do not reach them", async (_name, next) => {
+    const { platform, bag } = hostSignedIn("u1");
+    const realtime = bag.realtime as unknown as ReturnType<typeof fakeRealtime>;
+    const before = realtime.listenerCount();
+    const sync = accountModelPrefs({ api: bag.api, storage: platform.storage, realtime: realtime as never }, "u1")!;
+    expect(realtime.listenerCount()).toBeGreaterThan(before);
+    act(() => setMemoryToken(next ? token(next) : null));
+    expect(realtime.listenerCount()).toBe(before);
+    realtime.emitUser({ type: "account.model_prefs_changed", payload: { version: 9, updated_at: "t9", by_harness: {}, default_harness: "pi" } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(sync.get().prefs).toBeNull();
+    expect(await platform.storage.get("prefs", "ks.account.modelPrefs.u1")).toBeFalsy();
   });
 });

@@ -88,6 +88,20 @@ describe("model preferences sync", () => {
     expect(puts[0]).toMatchObject({ harness: "claude_code", set_default_harness: true, apply: "none" });
   });
 
+  it("sends no write still queued when the sync is let go at sign-out", async () => {
+    let answer: (value: unknown) => void = () => {};
+    const { api, puts } = fakeApi(() => saved(1), (r) => (r.pref.model === "gpt-5" ? new Promise((resolve) => (answer = resolve)) : saved(3)));
+    const sync = createModelPrefsSync(api);
+    await sync.load();
+    const first = sync.choose(choice);
+    const second = sync.choose({ ...choice, model: "gpt-5-mini" });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    sync.dispose();
+    answer(saved(2));
+    await Promise.all([first, second]);
+    expect(puts.map((p) => p.pref.model)).toEqual(["gpt-5"]);
+  });
+
   it("keeps the same prefs object when a record equal in substance arrives", async () => {
     const { api } = fakeApi(() => saved(3), () => saved(3));
     const sync = createModelPrefsSync(api);

@@ -100,7 +100,7 @@ export function createModelPrefsSync(api: ModelPrefsApi, options: { cache?: Mode
       return;
     }
     server = record;
-    options.cache?.write(record);
+    if (!disposed) options.cache?.write(record);
     publish({ ...(pending === 0 ? { prefs: record } : {}), loaded: true, supported: true, ...extra });
   }
 
@@ -127,6 +127,8 @@ export function createModelPrefsSync(api: ModelPrefsApi, options: { cache?: Mode
   }
 
   async function runWrite(request: PutModelPrefsRequest, force: boolean): Promise<WriteResult> {
+    // A write queued behind another when the user signed out would go out under the next user's token.
+    if (disposed) return "skipped";
     if (!server) {
       try {
         const read = await readServer();
@@ -298,6 +300,21 @@ interface Held {
 }
 const byApi = new WeakMap<object, Held>();
 
+/**
+ * Unbinds, disposes and forgets the syncs of this API client, but the kept user's. On sign-out, so the
+ * next account's realtime events and the client's new token never reach the previous user's sync.
+ */
+export function forgetAccountModelPrefs(api: object, keep?: string): void {
+  const held = byApi.get(api);
+  if (!held) return;
+  for (const [id, entry] of held.syncs) {
+    if (id === keep) continue;
+    entry.unbind?.();
+    entry.sync.dispose();
+    held.syncs.delete(id);
+  }
+}
+
 export function accountModelPrefs(
   deps: { api: { call: ApiCall }; storage?: PlatformStorage; seed?: () => Promise<ModelPrefChoice | null>; realtime?: ModelPrefsRealtime },
   userId: string | null | undefined,
@@ -308,12 +325,7 @@ export function accountModelPrefs(
     held = { syncs: new Map() };
     byApi.set(deps.api, held);
   }
-  for (const [id, entry] of held.syncs) {
-    if (id === userId) continue;
-    entry.unbind?.();
-    entry.sync.dispose();
-    held.syncs.delete(id);
-  }
+  forgetAccountModelPrefs(deps.api, userId);
   let entry = held.syncs.get(userId);
   if (!entry) {
     const sync = createModelPrefsSync(modelPrefsApi(deps.api.call), {
