@@ -242,6 +242,23 @@ describe("outbox restore", () => {
     expect(t.calls).toHaveLength(0);
   });
 
+  it("leaves out the fields of a stored entry that have the wrong type, keeping the message to retry", async () => {
+    const t = setup();
+    const attachment = { attachment_id: "a1" };
+    await t.storage.set("outbox", "s1", [
+      { clientMsgId: "bad", text: 5, createdAt: "soon", attachments: "x", delivery: 7, opts: [1], errorCode: 3, errorText: "发送失败：x", errorMsg: "x", extra: "kept" },
+      { clientMsgId: "mixed", text: "hi", createdAt: 5, attachments: [attachment, null, "y"], delivery: "queue", opts: { model: "m" } },
+    ]);
+    await t.outbox.restore();
+    expect(t.outbox.list("s1")).toEqual([
+      { clientMsgId: "bad", sessionId: "s1", status: "failed", text: "", createdAt: 0, errorText: "发送失败：x", extra: "kept" },
+      { clientMsgId: "mixed", sessionId: "s1", status: "failed", text: "hi", createdAt: 5, attachments: [attachment], delivery: "queue", opts: { model: "m" }, errorText: "上次没有确认发出，可重试", errorMsg: { zh: "上次没有确认发出，可重试", en: "Last send wasn’t confirmed. Try again" } },
+    ]);
+    void t.outbox.retry("s1", "mixed");
+    await t.tick();
+    expect(t.calls[0].req).toMatchObject({ text: "hi", attachments: [attachment] });
+  });
+
   it("restores a reloaded outbox from the same storage, without sending again", async () => {
     const storage = createWebStorage({});
     const before = setup({ storage });

@@ -95,6 +95,25 @@ function createSignal(): { signal: AbortSignal; abort(): void } {
   };
 }
 
+const isStoredText = (value: unknown): value is StoredText => isRecord(value) && typeof value.zh === "string" && typeof value.en === "string";
+
+/** A stored entry, failed, with each field of the wrong type left out, so a damaged one still shows and can be retried. */
+function restoredEntry(item: Record<string, unknown>, sessionId: string): OutboxEntry {
+  const entry = { ...item, sessionId, status: "failed" } as unknown as OutboxEntry;
+  if (typeof item.text !== "string") entry.text = "";
+  if (typeof item.createdAt !== "number" || !Number.isFinite(item.createdAt)) entry.createdAt = 0;
+  if (Array.isArray(item.attachments)) entry.attachments = item.attachments.filter(isRecord);
+  else delete entry.attachments;
+  if (typeof item.delivery !== "string") delete entry.delivery;
+  if (!isRecord(item.opts)) delete entry.opts;
+  if (typeof item.errorCode !== "string") delete entry.errorCode;
+  if (typeof item.errorText !== "string") {
+    entry.errorText = OUTBOX_TEXTS.unconfirmed.zh;
+    entry.errorMsg = { ...OUTBOX_TEXTS.unconfirmed };
+  } else if (!isStoredText(item.errorMsg)) delete entry.errorMsg;
+  return entry;
+}
+
 export function createOutbox(options: OutboxOptions): Outbox {
   const { api, scheduler, storage } = options;
   const now = options.now ?? (() => Date.now());
@@ -316,13 +335,7 @@ export function createOutbox(options: OutboxOptions): Outbox {
             continue;
           }
           held.add(id);
-          const entry = { ...(item as unknown as OutboxEntry), sessionId, status: "failed" as const };
-          if (typeof entry.text !== "string") entry.text = "";
-          if (typeof entry.errorText !== "string") {
-            entry.errorText = OUTBOX_TEXTS.unconfirmed.zh;
-            entry.errorMsg = { ...OUTBOX_TEXTS.unconfirmed };
-          }
-          survivors.push(entry);
+          survivors.push(restoredEntry(item as Record<string, unknown>, sessionId));
         }
         if (survivors.length > 0 || dropped) put(sessionId, [...list(sessionId), ...survivors]);
       }
