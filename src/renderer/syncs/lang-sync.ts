@@ -1,18 +1,13 @@
 // Keeps the host's language (menus, tray, dialogs) in step with the interface's.
 import type { PlatformStorage } from "@vantiro/core/storage";
-import { languageFromSystem } from "@vantiro/core/i18n";
+import { languageFromSystem, storedLanguage } from "@vantiro/core/i18n";
 import type { Lang } from "@vantiro/core/i18n";
 import { errorMessage, warnLog, type DesktopBridge } from "../boot/desktop-bridge.ts";
 
 export const LANG_READ_WAIT_MS = 500;
 const PREFS = "prefs";
 const LANG_KEY = "ks.lang";
-const AS_ENGLISH = new Set(["zh-TW", "ja", "ko", "es", "fr", "de", "pt", "ru"]);
-
-export function normalizeLang(value: unknown): Lang | undefined {
-  if (value === "zh" || value === "en") return value;
-  return typeof value === "string" && AS_ENGLISH.has(value) ? "en" : undefined;
-}
+export const normalizeLang = storedLanguage;
 
 export interface LangSync {
   current(): Lang;

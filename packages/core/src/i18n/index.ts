@@ -1,6 +1,6 @@
 // The core's i18n entry point, as other packages import it (@vantiro/core/i18n).
 export {
-  languageFromSystem, currentLanguage, configureLanguage, setLanguage, subscribeLanguage, translateIn,
+  languageFromSystem, storedLanguage, currentLanguage, configureLanguage, setLanguage, subscribeLanguage, translateIn,
   translate, defineMessages, type Params,
 } from "./language.ts";
 export type { Lang, LocalizedText } from "./localized-text.ts";

@@ -70,6 +70,11 @@ describe("language choice", () => {
     expect(currentLanguage()).toBe("zh");
     configureLanguage({ system: ["zh-CN"], initial: "bogus" });
     expect(currentLanguage()).toBe("zh");
+    // A language an earlier version offered reads as English, as the host reads it.
+    configureLanguage({ system: ["zh-CN"], initial: "ja" });
+    expect(currentLanguage()).toBe("en");
+    configureLanguage({ system: ["zh-CN"], initial: "fr-CA" });
+    expect(currentLanguage()).toBe("zh");
     configureLanguage({ system: ["en"] });
     expect(currentLanguage()).toBe("en");
   });

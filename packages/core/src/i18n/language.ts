@@ -23,6 +23,15 @@ export function isLang(value: unknown): value is Lang {
   return value === "zh" || value === "en";
 }
 
+// Languages earlier versions offered; a stored one of them reads as English.
+const EARLIER_AS_ENGLISH = new Set(["zh-TW", "ja", "ko", "es", "fr", "de", "pt", "ru"]);
+
+/** A stored language choice as an interface language; nothing for a value that names none. */
+export function storedLanguage(value: unknown): Lang | undefined {
+  if (isLang(value)) return value;
+  return typeof value === "string" && EARLIER_AS_ENGLISH.has(value) ? "en" : undefined;
+}
+
 export function currentLanguage(): Lang {
   return language;
 }
@@ -41,7 +50,7 @@ export function configureLanguage(options: {
   onChange?: (language: Lang) => void;
 }): void {
   if (options.onChange) onUserChange = options.onChange;
-  change(isLang(options.initial) ? options.initial : languageFromSystem(options.system));
+  change(storedLanguage(options.initial) ?? languageFromSystem(options.system));
 }
 
 /** The user picked a language: re-render the hook users and tell the owner once. */
