@@ -6,6 +6,7 @@ import { projectCardBadge, projectSourcesLabel, type Project } from "@vantiro/co
 import { Button, Icon, IconButton, InlineNotice, StatusBadge } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { Skeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
+import { tileLetter } from "@vantiro/ui-kit/format";
 import { isNarrowScreen } from "./menu-rules.ts";
 import { activitySparkline, liveTaskCount, projectCards, sparklineTimes, updatedText, type ListSession, type ProjectCardModel } from "./list-rules.ts";
 import { ProjectMenu, type ProjectMenuProps } from "./project-menu.tsx";
@@ -142,7 +143,7 @@ function ProjectCard({ card, sessions, now, menuOpen, onMenu }: { card: ProjectC
     <li className="pl-item" data-project={project.project_id}>
       <Link className="pl-card" to={`/projects/${encodeURIComponent(project.project_id)}`}>
         <span className="pl-tile" aria-hidden="true">
-          {name.charAt(0).toUpperCase()}
+          {tileLetter(name)}
         </span>
         <span className="pl-main">
           <span className="pl-name">{name}</span>

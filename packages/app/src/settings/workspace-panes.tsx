@@ -7,6 +7,7 @@ import { NEW_CHAT_TITLE_MSG } from "@vantiro/core/session";
 import { relativeTimeZh } from "@vantiro/core/time";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, SettingsLoadingRow, SettingsPaneHead, SettingsRow, Sheet, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
+import { tileLetter } from "@vantiro/ui-kit/format";
 import { errorText, useAppServices } from "../kernel/index.ts";
 import { DELIVERY_MSG } from "./delivery/texts.ts";
 import { readLocalFolderLabels, useSettingsEnv } from "./settings-env.tsx";
@@ -246,7 +247,7 @@ export function ProjectsList() {
         return (
           <div key={p.project_id} role="listitem" className="srow wsp-row" data-project={p.project_id} onClick={() => open(`/projects/${encodeURIComponent(p.project_id)}`)}>
             <span className="sec-tile" aria-hidden="true">
-              {name.trim().charAt(0).toUpperCase() || "?"}
+              {tileLetter(name) || "?"}
             </span>
             <span className="tx">
               <Button variant="bare" className="wsp-name" onClick={(e) => (e.stopPropagation(), open(`/projects/${encodeURIComponent(p.project_id)}`))}>

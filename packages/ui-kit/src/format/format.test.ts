@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { formatDate, formatDateTime, formatDollars, formatFileSize } from "./format.ts";
+import { tileLetter } from "./tile-letter.ts";
 
 const now = new Date("2026-06-15T12:00:00Z");
 const tz = { now, timeZone: "UTC" };
@@ -20,5 +21,23 @@ describe("formatting", () => {
     expect(formatDollars(3)).toBe("$3.00");
     expect(formatDollars(12.345)).toBe("$12.35");
     expect([512, 1536, 5 * 1024 * 1024 + 1, 2 ** 31].map(formatFileSize)).toEqual(["512 B", "1.5 KB", "5 MB", "2 GB"]);
+  });
+});
+
+describe("tileLetter", () => {
+  it.each([
+    ["hello-web", "H"],
+    ["  spaced", "S"],
+    ["超长的中文项目名", "超"],
+    ["🚀 launch", "🚀"],
+    ["👩‍💻 dev", "👩‍💻"],
+    ["🇨🇳 flag", "🇨🇳"],
+    ["𠀀 rare", "𠀀"],
+    ["مشروع", "م"],
+    ["<b>bold</b>", "<"],
+    ["", ""],
+    ["   ", ""],
+  ])("%j shows %j", (name, letter) => {
+    expect(tileLetter(name)).toBe(letter);
   });
 });

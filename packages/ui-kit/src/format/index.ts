@@ -1,2 +1,3 @@
-// Date, time and money texts (@vantiro/ui-kit/format).
+// Date, time and money texts, and the letter of a name's tile (@vantiro/ui-kit/format).
 export { formatDateTime, formatFileSize } from "./format.ts";
+export { tileLetter } from "./tile-letter.ts";

@@ -5,6 +5,7 @@ import { Link } from "react-router";
 import { projectCardBadge, projectDefaultBranch, projectGithubRepo, projectSourcesLabel, projectTimeAgo, projectTreeRoute, sideMarkOf, type Project, type ProjectDetailTab } from "@vantiro/core/domain";
 import { Button, Icon, IconButton, InlineNotice, useTranslate } from "@vantiro/ui-kit";
 import { Skeleton, SlowHint } from "@vantiro/ui-kit/loading";
+import { tileLetter } from "@vantiro/ui-kit/format";
 import { ProjectCommitsScope } from "../files/commits.tsx";
 import { projectMessages as P } from "../texts.ts";
 import { projectPagesMessages as M } from "./texts.ts";
@@ -117,7 +118,7 @@ export function ProjectDetailLayout(props: ProjectDetailLayoutProps) {
   const github = projectGithubRepo(project);
   const branch = projectDefaultBranch(project);
   const badge = LIFECYCLE_STATES.has(project.state ?? "") ? projectCardBadge(project) : null;
-  const tile = <span className="pd-tile">{name.slice(0, 1).toUpperCase()}</span>;
+  const tile = <span className="pd-tile">{tileLetter(name)}</span>;
   const branchItem = (link: boolean) =>
     link ? (
       <Link to={projectTreeRoute(id, "")}>

@@ -4,6 +4,7 @@ import { useState, type ReactNode } from "react";
 import type { Project } from "@vantiro/core/domain";
 import { errorText, useAppServices, useProjectsWorkspace } from "@vantiro/app/kernel";
 import { Button, InlineNotice, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { tileLetter } from "@vantiro/ui-kit/format";
 import { DeleteProjectDialog } from "../delete-project-dialog.tsx";
 import { ProjectEnvSection, ProjectSecretsSection } from "../env-setup/project-env-sections.tsx";
 import { ProjectSettingRow } from "../settings-row.tsx";
@@ -37,7 +38,7 @@ export function ProjectSettingsPage({ project, localOnly, onAddFolder, onChanged
   const [deleting, setDeleting] = useState(false);
   const dirty = settingsDirty(project, form);
   const owner = workspace?.name || t(M.myWorkspace);
-  const tile = (workspace?.name || t(M.me)).slice(0, 1).toUpperCase();
+  const tile = tileLetter(workspace?.name || t(M.me));
 
   const save = async () => {
     setSaving(true);

@@ -3,7 +3,7 @@
 import { Fragment, useCallback, useEffect, useId, useState } from "react";
 import { currentLanguage } from "@vantiro/core/i18n";
 import { Button, Field, Icon, InlineNotice, Sheet, SettingsPaneHead, TextInput, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
-import { formatDateTime } from "@vantiro/ui-kit/format";
+import { formatDateTime, tileLetter } from "@vantiro/ui-kit/format";
 import { ACCOUNT_ENV_MSG, ACCOUNT_MSG as A, errorText } from "../../kernel/index.ts";
 import { useSettingsEnv, useSettingsLink } from "../settings-env.tsx";
 import { DELETE_CONFIRM_TEXT, deleteConfirmed, isBrevaneSourceDisabled, isNotFound, isNotImplemented, NAME_MAX, nameSaveable, shownName, type PaneUser } from "./account-rules.ts";
@@ -45,7 +45,7 @@ export function AccountPane() {
       <SettingsPaneHead title={t(A.title)} />
       <section className="acp-card acp-id" aria-label={t(P.identity)}>
         <span className="acp-avatar" aria-hidden="true">
-          {name.charAt(0).toUpperCase()}
+          {tileLetter(name)}
         </span>
         <div className="acp-who">
           <strong className="acp-name">{name}</strong>

@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsSection, Sheet, StatusBadge, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
+import { tileLetter } from "@vantiro/ui-kit/format";
 import { errorText } from "../../../kernel/index.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import { SECRETS_COUNTS as C, SECRETS_MSG as M } from "./messages.ts";
@@ -48,7 +49,7 @@ export function secretCountSummary(list: readonly SecretMeta[] | undefined): str
   return [vars ? translate(C.nVars(vars)) : "", secrets ? translate(C.nSecrets(secrets)) : ""].filter(Boolean).join(" · ");
 }
 
-const tileOf = (name: string | undefined) => (name ?? "").trim().charAt(0).toUpperCase() || "?";
+const tileOf = (name: string | undefined) => tileLetter(name ?? "") || "?";
 
 export function SecretsPane() {
   const t = useTranslate();
