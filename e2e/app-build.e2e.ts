@@ -1,6 +1,6 @@
 // The built app holds its entry page only: the gallery and the Markdown harness are built beside it,
 // so no frame or link can take the main window to a development page on the trusted origin.
-import { readdirSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 
@@ -11,5 +11,12 @@ describe("the built app", () => {
     const pages = readdirSync(resolve(dist, "renderer"), { recursive: true, encoding: "utf8" }).filter((name) => name.endsWith(".html"));
     expect(pages).toEqual(["index.html"]);
     expect(readdirSync(resolve(dist, "dev-pages")).sort()).toEqual(["kit.html", "markdown.html"]);
+  });
+
+  it("gives the router a base element without an address, so a link's lookup stops at the head instead of walking the page", () => {
+    const head = readFileSync(resolve(dist, "renderer/index.html"), "utf8").split("</head>")[0];
+    const base = head.match(/<base\b[^>]*>/)?.[0];
+    expect(base).toBeDefined();
+    expect(base).not.toMatch(/\bhref=/);
   });
 });

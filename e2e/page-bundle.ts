@@ -37,7 +37,7 @@ export async function bundlePage(entry: string, define: Record<string, string> =
   const type = format === "esm" ? ` type="module"` : "";
   return {
     script,
-    html: (body = "") => `<!doctype html><html><head><meta charset="utf-8">${styles}</head><body>${body}<script${type} src="/page.js"></script></body></html>`,
+    html: (body = "") => `<!doctype html><html><head><meta charset="utf-8"><base target="_self">${styles}</head><body>${body}<script${type} src="/page.js"></script></body></html>`,
     serve(path, res) {
       const file = files.get(path);
       if (!file) return false;
