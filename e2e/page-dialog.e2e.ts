@@ -49,7 +49,9 @@ describe.skipIf(!browserPath())("in-page message box", () => {
   it.each([
     ["light", "question", "rgb(255, 255, 255)", "rgb(38, 39, 43)", "rgb(238, 238, 240)"],
     ["dark", "question", "rgb(25, 26, 29)", "rgb(236, 236, 239)", "rgb(12, 13, 15)"],
-    ["light", "warning", "rgb(255, 255, 255)", "rgb(209, 52, 59)", "rgb(238, 238, 240)"],
+    ["light", "warning", "rgb(255, 255, 255)", "rgb(196, 50, 58)", "rgb(238, 238, 240)"],
+    // White on the dark theme's red text colour reads at 3.5:1; the fill is a deeper red.
+    ["dark", "warning", "rgb(25, 26, 29)", "rgb(199, 56, 63)", "rgb(12, 13, 15)"],
   ] as const)("%s %s: cancel first and quiet, the action strong, the kit's font", async (theme, type, surface, action, cancel) => {
     const look = await showBox(page, theme, type);
     expect(look).toMatchObject({ order: ["Cancel", "Delete"], surface, action, cancel });

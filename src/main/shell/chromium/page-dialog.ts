@@ -13,8 +13,8 @@ export const SHEET_PALETTE = `
     var dark = doc.documentElement.getAttribute("data-theme") === "dark" ||
       (!doc.documentElement.hasAttribute("data-theme") && !!(window.matchMedia && window.matchMedia("(prefers-color-scheme: dark)").matches));
     var c = dark
-      ? { surface: "#191a1d", border: "rgb(255 255 255 / 0.1)", text: "#ececef", text2: "#a7a8ae", accent: "#ececef", accentText: "#141518", sunken: "#0c0d0f", danger: "#f0575d", backdrop: "rgb(0 0 0 / 0.55)", shadow: "0 28px 72px rgb(0 0 0 / 0.6), 0 0 0 1px rgb(255 255 255 / 0.07)", focus: "#7a9cff" }
-      : { surface: "#ffffff", border: "rgb(20 20 30 / 0.1)", text: "#1c1c1f", text2: "#55565c", accent: "#26272b", accentText: "#ffffff", sunken: "#eeeef0", danger: "#d1343b", backdrop: "rgb(10 10 14 / 0.32)", shadow: "0 24px 64px rgb(0 0 0 / 0.22), 0 2px 8px rgb(0 0 0 / 0.1)", focus: "#4c7dff" };
+      ? { surface: "#191a1d", border: "rgb(255 255 255 / 0.1)", text: "#ececef", text2: "#a7a8ae", accent: "#ececef", accentText: "#141518", sunken: "#0c0d0f", danger: "#f0575d", dangerFill: "#c7383f", backdrop: "rgb(0 0 0 / 0.55)", shadow: "0 28px 72px rgb(0 0 0 / 0.6), 0 0 0 1px rgb(255 255 255 / 0.07)", focus: "#7a9cff" }
+      : { surface: "#ffffff", border: "rgb(20 20 30 / 0.1)", text: "#1c1c1f", text2: "#55565c", accent: "#26272b", accentText: "#ffffff", sunken: "#eeeef0", danger: "#d1343b", dangerFill: "#c4323a", backdrop: "rgb(10 10 14 / 0.32)", shadow: "0 24px 64px rgb(0 0 0 / 0.22), 0 2px 8px rgb(0 0 0 / 0.1)", focus: "#4c7dff" };
     var font = '"Inter Variable", system-ui, -apple-system, "Segoe UI", "PingFang SC", "Hiragino Sans GB", "Microsoft YaHei", "Noto Sans CJK SC", sans-serif';
 `;
 
@@ -59,7 +59,7 @@ ${SHEET_PALETTE}    dialog.style.cssText = "box-sizing:border-box;width:min(440p
       // Cancel sits first as the quiet button; the action is the strong one (red for a warning).
       var cancel = index === cancelId && options.buttons.length > 1;
       var look = cancel ? "background:" + c.sunken + ";border-color:transparent;color:" + c.text + ";order:-1"
-        : warning ? "background:" + c.danger + ";border-color:" + c.danger + ";color:#fff"
+        : warning ? "background:" + c.dangerFill + ";border-color:" + c.dangerFill + ";color:#fff"
         : "background:" + c.accent + ";border-color:" + c.accent + ";color:" + c.accentText;
       button.style.cssText = "height:32px;padding:0 14px;border:1px solid transparent;border-radius:8px;font:500 14px/1 " + font + ";cursor:pointer;" + look;
       button.addEventListener("click", function (event) { if (event.isTrusted && Date.now() >= armedAt) finish(index); });
