@@ -19,6 +19,8 @@ export interface MainWindowOptions {
   previewDomain: string;
   log(line: string): void;
   openExternal?(url: string): void;
+  /** The clock the window-open limits count with. */
+  now?(): number;
   onBlocked?(event: BlockedDownloadEvent): void;
 }
 
@@ -52,7 +54,7 @@ export async function startMainWindow(options: MainWindowOptions): Promise<{ she
       platform: "linux",
       apiBase: () => options.apiBase,
       previewDomain: options.previewDomain,
-      now: () => Date.now(),
+      now: options.now ?? (() => Date.now()),
     },
     { bridgeScript: "", test: null, onBlocked: (event) => void options.onBlocked?.(event) },
   );

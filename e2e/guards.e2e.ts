@@ -43,6 +43,8 @@ describe.skipIf(!browser)("host guards on the chromium shell", () => {
   const frames: Array<{ url: string; isMainFrame: boolean }> = [];
   const opened: string[] = [];
   const consoleLines: ConsoleMessageDetails[] = [];
+  // The pop-up limits count on this clock, so a slow machine cannot stretch the time between two opens.
+  let now = 0;
 
   const evaluate = (expression: string) => shell.evaluateInPage(appPage, expression);
   const addFrame = (src: string, id: string) =>
@@ -74,6 +76,7 @@ describe.skipIf(!browser)("host guards on the chromium shell", () => {
       previewDomain: PREVIEW_DOMAIN,
       log,
       openExternal: (url) => void opened.push(url),
+      now: () => now,
       onBlocked: (event) => void blocked.push(event),
     }));
     const session = shell.partitions.get(MAIN_PARTITION);
@@ -121,13 +124,16 @@ describe.skipIf(!browser)("host guards on the chromium shell", () => {
 
   it("counts a window opened by a frame against the frame limits, the interface's own against its own", async () => {
     await evaluate(`new Promise((done) => { const f = document.createElement("iframe"); f.id = "opener"; f.srcdoc = "<p>opener</p>"; f.onload = () => done(0); document.body.append(f); })`);
+    // window.open returns only once the host has decided the pop-up and let it run, so what it
+    // handed on is known when the call returns.
     await evaluate(`window.open("https://example.com/app"), 0`);
-    await until(() => opened.includes("https://example.com/app"), "the interface's open");
+    expect(opened).toEqual(["https://example.com/app"]);
+    now += 1_500;
     await evaluate(`document.getElementById("opener").contentWindow.open("https://example.com/frame-1"), 0`);
-    await until(() => opened.includes("https://example.com/frame-1"), "the frame's first open");
+    expect(opened).toEqual(["https://example.com/app", "https://example.com/frame-1"]);
     // Within 3 s of the frame's first open: refused, though the interface could open again by now.
+    now += 1_500;
     await evaluate(`document.getElementById("opener").contentWindow.open("https://example.com/frame-2"), 0`);
-    await new Promise((r) => setTimeout(r, 500));
     expect(opened).toEqual(["https://example.com/app", "https://example.com/frame-1"]);
     expect(shell.windows.all()).toHaveLength(1);
   });
@@ -149,6 +155,8 @@ describe.skipIf(!browser)("host guards on the chromium shell", () => {
   it("keeps the interface's own download and cancels one started by a frame", async () => {
     await evaluate(`document.getElementById("download").click(), 0`);
     await until(() => existsSync(join(downloadsDir, "report.csv")), "the saved download");
+    // The browser may write the file before its word on the download has been read.
+    await until(() => downloads[0], "the download's report");
     expect(downloads[0]).toMatchObject({ url: "app://bundle/report.csv", initiatorOrigin: "app://bundle", frame: { url: "app://bundle/index.html", isMainFrame: true } });
     expect(lines.some((line) => line.startsWith("[window] 拦下内嵌页面的下载"))).toBe(false);
 

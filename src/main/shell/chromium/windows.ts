@@ -13,6 +13,7 @@ import { createChromiumPage, type ChromiumPage } from "./page.ts";
 import { denyPermissionsByDefault } from "./page-permissions.ts";
 import type { ChromiumPartition, ChromiumPartitions } from "./partitions.ts";
 import { createChromiumWindow, type ChromiumWindow } from "./window.ts";
+import { closeRefusedPopup } from "./popup-refusal.ts";
 
 export interface WindowManagerDeps {
   client: CdpClient;
@@ -282,25 +283,9 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     }
   }
 
-  /**
-   * Closes a pop-up that must not show anything. It has to run to close (its opener waits in
-   * window.open until it does), so every request it makes on the way is failed: the first
-   * document of a noopener pop-up is fetched by the browser as soon as it runs.
-   */
   function refusePopup(attached: Attached) {
     documents.refuse(attached.targetId);
-    const cdp = client.session(attached.sessionId);
-    const off = cdp.on("Fetch.requestPaused", ({ requestId }) => {
-      void cdp.send("Fetch.failRequest", { requestId, errorReason: "BlockedByClient" }).catch(() => {});
-    });
-    // Interception must be in place before the pop-up runs, or a busy browser fetches its first document.
-    const intercepting = cdp.send("Fetch.enable", { patterns: [{ urlPattern: "*", requestStage: "Request" }] }).catch(() => {});
-    const closed = client.send("Target.closeTarget", { targetId: attached.targetId }).catch(() => {});
-    void intercepting.then(() => cdp.send("Runtime.runIfWaitingForDebugger")).catch(() => {});
-    void closed.finally(() => {
-      off();
-      client.dropSession(attached.sessionId);
-    });
+    void closeRefusedPopup(client, attached);
   }
 
   function onAttached(event: any) {
