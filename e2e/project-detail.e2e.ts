@@ -78,6 +78,23 @@ describe.skipIf(!browserPath())("project detail page", () => {
     await p.shell.close();
   });
 
+  it("follows a rename made elsewhere in an untouched field while keeping the user's own edit, and saves only that edit", async () => {
+    const stored = () => env.standin.state.projects.get("prj_idea") as { name?: string; description?: string; env_status?: string };
+    // With its cloud server running the page reloads the project every few seconds.
+    stored().env_status = "running";
+    const p = new ProjectDetailScreen(await env.open({ hash: "/projects/prj_idea/settings" }));
+    await p.info().waitFor();
+    await p.info().getByLabel("Project description").fill("Drains the job queue");
+    stored().name = "empty-idea-renamed";
+    await expect.poll(() => p.info().getByLabel("Project name").inputValue(), slow).toBe("empty-idea-renamed");
+    expect(await p.info().getByLabel("Project description").inputValue()).toBe("Drains the job queue");
+    await p.save().click();
+    await expect.poll(() => stored().description, slow).toBe("Drains the job queue");
+    expect(stored().name).toBe("empty-idea-renamed");
+    stored().env_status = "pending";
+    await p.shell.close();
+  });
+
   it("explains a refused pull", async () => {
     const p = new ProjectDetailScreen(await env.open({ hash: "/projects/prj_gateway/settings" }));
     await p.info().getByRole("button", { name: "Pull latest for acme/api-gateway" }).click();

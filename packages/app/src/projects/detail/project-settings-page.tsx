@@ -12,7 +12,7 @@ import { DescriptionRow, ProjectGitSettings } from "../settings/git-settings.tsx
 import { ProjectMemorySection } from "../settings/memory-section.tsx";
 import { ProjectExportSection } from "./project-export-section.tsx";
 import { ProjectRepos } from "./project-repos.tsx";
-import { saveProjectSettings, settingsDirty, settingsFormOf, type SettingsForm } from "./settings-rules.ts";
+import { rebaseSettingsForm, saveProjectSettings, settingsDirty, settingsFormOf, type SettingsForm } from "./settings-rules.ts";
 import { projectSettingsMessages as M } from "./texts.ts";
 import "./project-detail.css";
 
@@ -33,6 +33,11 @@ export function ProjectSettingsPage({ project, localOnly, onAddFolder, onChanged
   const { api } = useAppServices();
   const workspace = useProjectsWorkspace()?.workspace as { name?: string } | undefined;
   const [form, setForm] = useState<SettingsForm>(() => settingsFormOf(project));
+  const [formBase, setFormBase] = useState(project);
+  if (formBase !== project) {
+    setFormBase(project);
+    setForm((f) => rebaseSettingsForm(formBase, project, f));
+  }
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [deleting, setDeleting] = useState(false);

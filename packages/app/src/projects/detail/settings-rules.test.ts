@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { translateIn } from "@vantiro/core/i18n";
 import type { Project } from "@vantiro/core/domain";
-import { addFolderErrorText, pullErrorText, reposMode, saveProjectSettings, settingsDirty, settingsFormOf, settingsUpdates } from "./settings-rules.ts";
+import { addFolderErrorText, pullErrorText, rebaseSettingsForm, reposMode, saveProjectSettings, settingsDirty, settingsFormOf, settingsUpdates } from "./settings-rules.ts";
 
 const en = (text: Parameters<typeof translateIn>[0], params?: Record<string, unknown>) => translateIn(text, "en", params);
 const project: Project = { project_id: "p1", name: "web", sources: [{ source_id: "s1", kind: "github" }, { source_id: "s2", kind: "github" }, { source_id: "s3", kind: "github" }] };
@@ -12,6 +12,30 @@ describe("settings form", () => {
     expect(settingsDirty(project, { ...form, name: "  web  " })).toBe(false);
     expect(settingsUpdates(project, { ...form, git: { ...form.git, desc: "Site" } })).toEqual({ description: "Site" });
     expect(settingsDirty(project, { ...form, removed: ["s2"] })).toBe(true);
+  });
+
+  it.each([
+    ["an untouched name follows a rename made elsewhere", {}, { name: "site" }, { name: "site" }, false],
+    ["an untouched description follows the project", {}, { description: "New" }, { desc: "New" }, false],
+    ["an edited name stays", { name: "mine" }, { name: "site" }, { name: "mine" }, true],
+    ["an edit that matches the change elsewhere is no longer unsaved", { desc: "New" }, { description: "New" }, { desc: "New" }, false],
+    ["an edited ship mode stays while the author follows", { ship: "direct" }, { commit_author: "me" }, { ship: "direct", author: "me" }, true],
+  ] as const)("after a reload: %s", (_name, edit, change, want, dirty) => {
+    const base = { ...project, description: "Old" };
+    const start = settingsFormOf(base);
+    const { name, ...git } = edit as { name?: string } & Record<string, string>;
+    const form = { ...start, ...(name !== undefined ? { name } : {}), git: { ...start.git, ...git } };
+    const after = { ...base, ...change } as Project;
+    const next = rebaseSettingsForm(base, after, form);
+    const { name: wantName, ...wantGit } = want as { name?: string } & Record<string, string>;
+    if (wantName !== undefined) expect(next.name).toBe(wantName);
+    expect(next.git).toMatchObject(wantGit);
+    expect(settingsDirty(after, next)).toBe(dirty);
+  });
+
+  it("keeps the form object when a reload changes nothing the form shows", () => {
+    const form = settingsFormOf(project);
+    expect(rebaseSettingsForm(project, { ...project, state: "ready" } as Project, form)).toBe(form);
   });
 
   it("detaches in removal order, then sends one update", async () => {

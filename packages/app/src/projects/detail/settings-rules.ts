@@ -16,6 +16,20 @@ export function settingsFormOf(project: Project): SettingsForm {
   return { name: project.name ?? "", git: gitSettingsForm(project), removed: [] };
 }
 
+/**
+ * The form after the project reloaded: a field the user left as it was follows the project, so a
+ * change made elsewhere neither shows as unsaved here nor is sent back over by the next Save.
+ */
+export function rebaseSettingsForm(before: Project, after: Project, form: SettingsForm): SettingsForm {
+  const was = settingsFormOf(before);
+  const now = settingsFormOf(after);
+  const name = form.name === was.name ? now.name : form.name;
+  const git = { ...form.git };
+  for (const key of Object.keys(git) as (keyof GitSettingsForm)[]) if (git[key] === was.git[key]) git[key] = now.git[key];
+  const same = name === form.name && (Object.keys(git) as (keyof GitSettingsForm)[]).every((key) => git[key] === form.git[key]);
+  return same ? form : { ...form, name, git };
+}
+
 export function settingsUpdates(project: Project, form: SettingsForm): GitSettingsChanges & { name?: string } {
   const name = form.name.trim();
   return { ...(name !== (project.name ?? "") ? { name } : {}), ...gitSettingsChanges(gitSettingsForm(project), form.git) };
