@@ -62,12 +62,22 @@ describe("local preferences", () => {
     if (!full) expect(readSidebarOpacity()).toBe(read);
   });
 
-  it("moves the older appearance key", () => {
-    localStorage.setItem("ks.appearance", "system");
-    expect(readAppearance()).toMatchObject({ version: 2, mode: "auto" });
-    expect(JSON.parse(localStorage.getItem("ks.appearance.v2")!)).toMatchObject({ mode: "auto" });
-    localStorage.setItem("ks.appearance.v2", JSON.stringify({ version: 2, family: "x", mode: "system" }));
-    expect(readAppearance().mode).toBe("auto");
+  // Stored keys before, the read, and the stored record after.
+  const v2 = (record: object) => JSON.stringify(record);
+  it.each<[Record<string, string>, object, string | null]>([
+    [{ "ks.appearance": "system" }, { family: "midnight", mode: "auto" }, v2({ version: 2, family: "midnight", mode: "auto" })],
+    [{ "ks.appearance": "dark", "ks.appearance.v2": v2({ version: 2, family: "x", mode: "system" }) }, { family: "midnight", mode: "dark" }, v2({ version: 2, family: "midnight", mode: "dark" })],
+    [{ "ks.appearance": "dark", "ks.appearance.v2": '{"version":2,"fam' }, { mode: "dark" }, v2({ version: 2, family: "midnight", mode: "dark" })],
+    [{ "ks.appearance.v2": v2({ version: 2, family: "warm-sand", mode: "light" }) }, { family: "sand", mode: "light" }, v2({ version: 2, family: "warm-sand", mode: "light" })],
+    [{ "ks.appearance.v2": v2({ version: 1, family: "sand", mode: "dark" }) }, { family: "midnight", mode: "auto" }, v2({ version: 1, family: "sand", mode: "dark" })],
+    [{ "ks.appearance": "auto" }, { family: "midnight", mode: "auto" }, null],
+    // A newer build's record is read past, not overwritten by the older key.
+    [{ "ks.appearance": "dark", "ks.appearance.v2": v2({ version: 3, theme: { id: "sand" } }) }, { mode: "dark" }, v2({ version: 3, theme: { id: "sand" } })],
+  ])("reads the stored appearance %j as %j", (before, read, after) => {
+    for (const [key, value] of Object.entries(before)) localStorage.setItem(key, value);
+    expect(readAppearance()).toMatchObject({ version: 2, ...read });
+    expect(localStorage.getItem("ks.appearance.v2")).toBe(after);
+    if (before["ks.appearance"]) expect(localStorage.getItem("ks.appearance")).toBe(before["ks.appearance"]);
   });
 });
 

@@ -41,18 +41,31 @@ export function parseAppearance(text: string | null | undefined): AppearanceReco
   }
 }
 
+function isNewerRecord(text: string | null | undefined): boolean {
+  try {
+    const version = (JSON.parse(text ?? "null") as { version?: unknown } | null)?.version;
+    return typeof version === "number" && version > 2;
+  } catch {
+    return false;
+  }
+}
+
 export function readAppearance(): AppearanceRecord {
   try {
     const storage = local();
-    const current = parseAppearance(storage?.getItem(APPEARANCE_KEY));
+    const text = storage?.getItem(APPEARANCE_KEY);
+    const current = parseAppearance(text);
     if (current) return current;
     const legacy = storage?.getItem(LEGACY_APPEARANCE_KEY);
     if (legacy === "light" || legacy === "dark" || legacy === "system") {
       const record: AppearanceRecord = { version: 2, family: DEFAULT_THEME_FAMILY, mode: legacy === "system" ? "auto" : legacy };
-      try {
-        storage?.setItem(APPEARANCE_KEY, JSON.stringify(record));
-      } catch {
-        // Read again from the older key next time.
+      // A newer build's record stays for that build; only a missing or damaged one is replaced.
+      if (!isNewerRecord(text)) {
+        try {
+          storage?.setItem(APPEARANCE_KEY, JSON.stringify(record));
+        } catch {
+          // Read again from the older key next time.
+        }
       }
       return record;
     }
