@@ -2,7 +2,7 @@
 import type { StoreApi } from "zustand/vanilla";
 import type { SessionEvent } from "../session-types.ts";
 import type { LocalizedText } from "../../i18n/localized-text.ts";
-import { approvalParentOf, approvalVoidPredicate } from "./approval-void.ts";
+import { type ApprovalVoidTest, approvalParentOf, approvalVoidPredicate } from "./approval-void.ts";
 
 /** The payload of an `approval` event, kept as the service sent it. */
 export interface Approval {
@@ -52,6 +52,13 @@ function sameList(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
 }
 
+/** The list without `id`, in place. */
+function dropId(list: string[], id: string): void {
+  let kept = 0;
+  for (let i = 0; i < list.length; i++) if (list[i] !== id) list[kept++] = list[i];
+  list.length = kept;
+}
+
 /** Takes in requests, resolutions and turn ends, in order; one write per batch at most. */
 export function applyApprovalEvents(store: ApprovalsStore, sessionId: string, events: readonly SessionEvent[]): void {
   const state = store.getState();
@@ -60,6 +67,7 @@ export function applyApprovalEvents(store: ApprovalsStore, sessionId: string, ev
   // changes are kept aside and the store's record copied once at the end, not written per event.
   let added: Map<string, ApprovalRecord> | undefined;
   let removed: Set<string> | undefined;
+  // The batch's own copy of the pending list, changed in place rather than copied per change.
   let pending: string[] | undefined;
   const recordOf = (id: string): ApprovalRecord | undefined => {
     const mine = added?.get(id);
@@ -70,8 +78,18 @@ export function applyApprovalEvents(store: ApprovalsStore, sessionId: string, ev
     if (added?.delete(id)) return;
     (removed ??= new Set()).add(id);
   };
+  // Outside the loop: a closure over the loop's own variables would cost an allocation per event.
+  const voidedBy = (open: readonly string[], seq: number | undefined, test: ApprovalVoidTest): string[] =>
+    open.filter((id) => {
+      const record = recordOf(id);
+      if (!record) return false;
+      // A live status without a seq comes after everything held.
+      const older = record.seq === undefined || seq === undefined || record.seq < seq;
+      return older && test(approvalParentOf(record.approval));
+    });
 
-  for (const event of events) {
+  for (let i = 0; i < events.length; i++) {
+    const event = events[i];
     const type = event.type;
     if (type !== "approval" && type !== "status") continue;
     const payload = event.payload ?? {};
@@ -85,28 +103,25 @@ export function applyApprovalEvents(store: ApprovalsStore, sessionId: string, ev
         requestedAt: event.created_at,
         seq: event.seq,
       });
-      (pending ??= [...before]).push(id);
+      (pending ??= before.slice()).push(id);
     } else if (payload.status === "approval_resolved") {
       const id = payload.approval_id;
       // A resolution only touches this session's own requests, so the pending lists stay exact.
       if (typeof id !== "string" || recordOf(id)?.sessionId !== sessionId) continue;
       drop(id);
-      pending = (pending ?? before).filter((p) => p !== id);
+      dropId((pending ??= before.slice()), id);
     } else {
       const test = approvalVoidPredicate(payload);
       if (!test) continue;
       const open = pending ?? before;
       if (open.length === 0) continue;
-      const voided = open.filter((id) => {
-        const record = recordOf(id);
-        if (!record) return false;
-        // A live status without a seq comes after everything held.
-        const older = record.seq === undefined || event.seq === undefined || record.seq < event.seq;
-        return older && test(approvalParentOf(record.approval));
-      });
+      const voided = voidedBy(open, event.seq, test);
       if (voided.length === 0) continue;
-      for (const id of voided) drop(id);
-      pending = open.filter((id) => !voided.includes(id));
+      pending ??= before.slice();
+      for (const id of voided) {
+        drop(id);
+        dropId(pending, id);
+      }
     }
   }
 

@@ -127,8 +127,12 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     const events: SessionEvent[] = [];
     let ordered = true;
     let last = -Infinity;
-    for (const c of chunks) {
-      for (const e of (c as { events: unknown[] }).events) {
+    // Counted loops: this one runs once per open, too few times to be optimised, and each step of an
+    // iterator would leave an object behind for every cached event.
+    for (let k = 0; k < chunks.length; k++) {
+      const list = (chunks[k] as { events: unknown[] }).events;
+      for (let i = 0; i < list.length; i++) {
+        const e = list[i];
         if (!isRecord(e) || typeof e.seq !== "number" || e.session_id !== sessionId) continue;
         if (!(e.seq > last)) ordered = false;
         last = e.seq;

@@ -101,8 +101,8 @@ export function appendEvents(store: EventsStore, sessionId: string, events: read
   let max = index.maxSeq;
   // A window's lower end joins without a gap when nothing was held yet.
   let anchor = max === 0 && index.window?.minSeq ? index.window.minSeq - 1 : max;
-  for (const event of added) {
-    const seq = event.seq!;
+  for (let i = 0; i < added.length; i++) {
+    const seq = added[i].seq!;
     if (seq > max) {
       if (seq > anchor + 1) gaps = [...gaps, [anchor + 1, seq - 1]];
       max = seq;

@@ -128,9 +128,8 @@ export class SeqEvents implements Iterable<SessionEvent> {
 
   /** All events ascending by seq, in a new array. */
   toArray(): SessionEvent[] {
-    const out: SessionEvent[] = [];
-    for (const chunk of this.#chunks) for (let i = 0; i < chunk.length; i++) out.push(chunk[i]);
-    return out;
+    // One copy of the right size: pushes would leave a session's worth of outgrown lists behind.
+    return ([] as SessionEvent[]).concat(...this.#chunks);
   }
 
   /** The events with from ≤ seq ≤ to, ascending. */
@@ -168,7 +167,8 @@ export class SeqEvents implements Iterable<SessionEvent> {
     const chunks = this.#chunks;
     if (chunks.length === 0) {
       const spine: Chunk[] = [];
-      pushPieces(spine, added.slice(), true);
+      // Longer lists are cut into new pieces anyway; only a short one needs a copy of its own.
+      pushPieces(spine, added.length > CHUNK ? (added as SessionEvent[]) : added.slice(), true);
       return new SeqEvents(spine, added.length);
     }
     const start = Math.max(0, this.#chunkOf(seqOf(added[0])));
