@@ -132,11 +132,14 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     for (let k = 0; k < chunks.length; k++) {
       const list = (chunks[k] as { events: unknown[] }).events;
       for (let i = 0; i < list.length; i++) {
-        const e = list[i];
-        if (!isRecord(e) || typeof e.seq !== "number" || e.session_id !== sessionId) continue;
+        const value = list[i];
+        // The record test written out: a call per cached event is a tenth of the open here.
+        if (typeof value !== "object" || value === null || Array.isArray(value)) continue;
+        const e = value as SessionEvent;
+        if (typeof e.seq !== "number" || e.session_id !== sessionId) continue;
         if (!(e.seq > last)) ordered = false;
         last = e.seq;
-        events.push(e as unknown as SessionEvent);
+        events.push(e);
       }
     }
     // Chunks are written in seq order: sorting is for a cache some other writer left.

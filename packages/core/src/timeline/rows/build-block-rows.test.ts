@@ -146,6 +146,20 @@ describe("buildBlockRows: groups, keys and notices", () => {
     ]);
     expect(ofKind(rows, "actionGroup")[0].step).toEqual({ step_id: "s2", title: "Edit files", status: "running", added: 5, removed: 1 });
   });
+
+  it.each([3, 9, 20])("counts each of %i steps once when their tools come back to them", (n) => {
+    // Two rounds over the same steps: a step met again must find its first entry, in a short list or a long one.
+    const items: TimelineItem[] = [];
+    for (let round = 0; round < 2; round++) {
+      for (let s = 0; s < n; s++) {
+        const seq = items.length + 1;
+        items.push({ ...(tool(`t${seq}`, seq, { step_id: `s${s}` }) as any), step: { step_id: `s${s}`, title: `Step ${s}`, status: "completed", added: 1 } });
+      }
+    }
+    const [group] = ofKind(build(items), "actionGroup");
+    expect((group.tools as unknown[]).length).toBe(2 * n);
+    expect(group.step).toEqual({ step_id: `s${n - 1}`, title: `Step ${n - 1}`, status: "completed", added: n });
+  });
 });
 
 describe("itemSeq", () => {

@@ -91,7 +91,24 @@ interface StepEntry {
 interface OpenGroup {
   row: TimelineRow;
   spawn: boolean;
-  steps?: Map<string, StepEntry>;
+  /** The group's steps in the order first met. */
+  steps?: StepEntry[];
+  /** The steps by id, made once a group has many: most have a few, found by a look along the list. */
+  stepById?: Map<string, StepEntry>;
+}
+
+const STEPS_LISTED = 8;
+
+function stepEntry(group: OpenGroup, steps: StepEntry[], stepId: string): StepEntry {
+  let entry: StepEntry | undefined;
+  if (group.stepById) entry = group.stepById.get(stepId);
+  else for (let i = steps.length - 1; i >= 0 && !entry; i--) if (steps[i].stepId === stepId) entry = steps[i];
+  if (entry) return entry;
+  entry = { stepId, tools: [] };
+  steps.push(entry);
+  if (group.stepById) group.stepById.set(stepId, entry);
+  else if (steps.length > STEPS_LISTED) group.stepById = new Map(steps.map((e) => [e.stepId, e]));
+  return entry;
 }
 
 function isBlank(text: string | undefined): boolean {
@@ -228,15 +245,13 @@ class BlockRowsBuilder {
       if (thought) row.thoughts = idRecord(id, thought);
       put(row, "at", item.at);
       put(row, "endAt", item.endAt);
-      this.group = { row, spawn, steps: spawn ? undefined : new Map() };
+      this.group = { row, spawn, steps: spawn ? undefined : [], stepById: undefined };
       this.groups.push(this.group);
       this.out.push(row);
     }
     const steps = this.group!.steps;
     if (steps) {
-      const stepId = str(item.tool.step_id) ?? "";
-      let entry = steps.get(stepId);
-      if (!entry) steps.set(stepId, (entry = { stepId, tools: [] }));
+      const entry = stepEntry(this.group!, steps, str(item.tool.step_id) ?? "");
       entry.tools.push(item.tool as ToolCall);
       if (item.step) entry.step = item.step as StepRecord;
     }
@@ -495,38 +510,47 @@ class BlockRowsBuilder {
 }
 
 function mergeSteps(group: OpenGroup): void {
-  const steps = group.steps;
-  if (!steps || steps.size === 0) return;
-  const entries = [...steps.values()];
+  // Counted loops over the list: a group closes per run of tools, and iterators there are garbage on open.
+  const entries = group.steps;
+  if (!entries || entries.length === 0) return;
   let titled: StepEntry | undefined;
-  for (const e of entries) {
+  let named: StepEntry | undefined;
+  let namedWithStep = false;
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i];
     if (e.stepId && e.step && e.step.title && e.step.title_source !== "tool_summary") titled = e;
+    if (e.stepId !== "") {
+      named ??= e;
+      if (e.step) namedWithStep = true;
+    }
   }
   if (entries.length === 1) {
-    const chosen = titled ?? entries.find((e) => e.stepId !== "");
+    const chosen = titled ?? named;
     if (chosen?.step) group.row.step = refreshToolSummaryStep(chosen.step, chosen.tools);
     return;
   }
-  if (!entries.some((e) => e.stepId !== "" && e.step)) return;
+  if (!namedWithStep) return;
   let running = false;
   let failed = false;
   let added: number | undefined;
   let removed: number | undefined;
-  for (const e of entries) {
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i];
     if (e.step) {
       if (e.step.status === "running") running = true;
       if (e.step.status === "failed") failed = true;
       if (typeof e.step.added === "number") added = (added ?? 0) + e.step.added;
       if (typeof e.step.removed === "number") removed = (removed ?? 0) + e.step.removed;
     } else {
-      for (const t of e.tools) {
+      for (let k = 0; k < e.tools.length; k++) {
+        const t = e.tools[k];
         if (t.phase === "started" || t.phase === "output") running = true;
         if (t.phase === "failed" || (t.exit_code !== undefined && t.exit_code !== null && t.exit_code !== 0)) failed = true;
       }
     }
   }
   let lastId = "";
-  for (const e of entries) if (e.stepId) lastId = e.stepId;
+  for (let i = 0; i < entries.length; i++) if (entries[i].stepId) lastId = entries[i].stepId;
   const base: StepRecord = titled ? refreshToolSummaryStep(titled.step!, titled.tools) : { step_id: lastId, status: "completed" };
   const { result_text: _text, added: _added, removed: _removed, ...rest } = base;
   const step: StepRecord = { ...rest, status: running ? "running" : failed ? "failed" : "completed" };

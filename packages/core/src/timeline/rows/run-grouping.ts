@@ -102,9 +102,14 @@ class RunWalk {
     }
     this.out.push(row);
     if (isProcessRow(row)) {
-      for (const key of this.pendingAnswers) this.movedIn.add(key);
-      this.process.push(...this.pendingAnswers, row.key);
-      this.pendingAnswers = [];
+      // Moved by hand: a spread push and a fresh list per row of a run are garbage on open.
+      const answers = this.pendingAnswers;
+      for (let i = 0; i < answers.length; i++) {
+        this.movedIn.add(answers[i]);
+        this.process.push(answers[i]);
+      }
+      answers.length = 0;
+      this.process.push(row.key);
       this.noteActivity(row);
     } else if (row.kind === "result") {
       const first = this.pendingAnswers.length > 0 ? this.indexOfKey(this.pendingAnswers[0]) : -1;

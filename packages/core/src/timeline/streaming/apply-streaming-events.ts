@@ -207,7 +207,8 @@ export function applyStreamingEvents(
   const state = store.getState();
   const draft = new EntryDraft(own(state.bySession, sessionId), turn);
   let queue: StreamQueue | undefined;
-  for (const ev of persisted) applyPersisted(draft, turn, ev);
+  // Counted: an open runs this once over every cached event, too few times to be optimised.
+  for (let i = 0; i < persisted.length; i++) applyPersisted(draft, turn, persisted[i]);
   for (const ev of ephemeral) {
     const p = ev.payload;
     if (!p) continue;
