@@ -52,4 +52,14 @@ describe("the rail's update button", () => {
     await act(async () => void vi.advanceTimersByTime(2000));
     expect(view.container.querySelector("button[data-kind=ready]")).not.toBeNull();
   });
+
+  it.each([["a year ahead", START + 365 * 24 * SNOOZE_MS], ["beyond any timer", 1e300]])("shows the ready button over a snooze stored %s", async (_name, until) => {
+    vi.useFakeTimers({ now: START, toFake: ["setTimeout", "clearTimeout", "Date"] });
+    localStorage.setItem(SNOOZE_KEY, String(until));
+    const view = renderReadyButton();
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    });
+    expect(view.container.querySelector("button[data-kind=ready]")).not.toBeNull();
+  });
 });

@@ -12,10 +12,11 @@ export const SNOOZE_MS = 3_600_000;
 const RADIUS = 7;
 const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 
+/** No snooze is ever set for more than an hour: a later time (a clock set back, a damaged value) counts as none. */
 function snoozedUntil(): number {
   try {
     const value = Number(globalThis.localStorage?.getItem(SNOOZE_KEY));
-    return Number.isFinite(value) ? value : 0;
+    return Number.isFinite(value) && value <= Date.now() + SNOOZE_MS ? value : 0;
   } catch {
     return 0;
   }
