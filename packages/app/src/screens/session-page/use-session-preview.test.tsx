@@ -32,7 +32,7 @@ function setup(width: number, ports: unknown[] = []) {
   const hook = renderHook((p: { turn: number; side: string | null }) => useSessionPreview({ session, sessionId: "s1", mirror: false, side: p.side, setSide, turn: p.turn, pageRef }), { wrapper, initialProps: { turn: 1, side: null as string | null } });
   const announce = (port: number, sessionId = "s1") =>
     act(() => realtime.emitUser({ type: "preview.ports_changed", payload: { project_id: "p1", added: [port], ports: [{ port, session_id: sessionId }] } }));
-  return { hook, api, previews, setSide, announce };
+  return { hook, api, previews, setSide, announce, realtime };
 }
 
 describe("useSessionPreview", () => {
@@ -62,6 +62,14 @@ describe("useSessionPreview", () => {
     narrow.announce(5173);
     expect(narrow.setSide).not.toHaveBeenCalled();
     expect(narrow.previews.get("s1").pv.list.map((e) => e.url)).toEqual(["http://localhost:5173/"]);
+  });
+
+  it("skips a port no address can carry, in the listing and in an event, and keeps the others", async () => {
+    const { previews, realtime } = setup(1000, [{ port: 70000 }, { port: 3000 }]);
+    await act(async () => {});
+    expect(previews.get("s1").pv.list.map((e) => e.url)).toEqual(["http://localhost:3000/"]);
+    act(() => realtime.emitUser({ type: "preview.ports_changed", payload: { project_id: "p1", added: [0, 5173], ports: [{ port: 0 }, { port: 5173 }] } }));
+    expect(previews.get("s1").pv.list.map((e) => e.url)).toEqual(["http://localhost:5173/", "http://localhost:3000/"]);
   });
 
   it("never opens again after the user closed the preview panel, nor for another chat's port", async () => {

@@ -23,7 +23,8 @@ function pageWidthOf(page: HTMLElement | null): number {
 function ownPort(rec: unknown, sessionId: string): rec is PortRecord {
   if (!rec || typeof rec !== "object") return false;
   const r = rec as PortRecord;
-  return Number.isInteger(r.port) && (r.session_id === undefined || r.session_id === null || r.session_id === "" || r.session_id === sessionId);
+  // A port no address can carry would throw when the URL is built and drop the rest of the list.
+  return Number.isInteger(r.port) && r.port > 0 && r.port <= 65535 && (r.session_id === undefined || r.session_id === null || r.session_id === "" || r.session_id === sessionId);
 }
 
 const titleOf = (rec: PortRecord) => (typeof rec.preview_url === "string" ? parsePreviewLink(rec.preview_url)?.title : undefined);
