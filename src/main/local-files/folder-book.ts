@@ -11,9 +11,12 @@ export function createFolderBook(file: string | null, log: (line: string) => voi
 
   async function load(): Promise<Map<string, string>> {
     if (folders) return folders;
-    const read = file ? ((await readJsonFile(file)) as { folders?: Record<string, unknown> } | undefined) : undefined;
+    const read = file ? ((await readJsonFile(file)) as { folders?: unknown } | null | undefined) : undefined;
     const loaded = new Map<string, string>();
-    for (const [id, path] of Object.entries(read?.folders ?? {})) {
+    // Only an object maps projects to folders: a text's characters or a list's items name none.
+    const stored = read?.folders;
+    const entries = stored && typeof stored === "object" && !Array.isArray(stored) ? Object.entries(stored) : [];
+    for (const [id, path] of entries) {
       if (typeof path === "string" && (isLocalAbsPath(path, false) || isLocalAbsPath(path, true, true))) loaded.set(id, path);
     }
     folders ??= loaded;

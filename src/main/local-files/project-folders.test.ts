@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, renameSync, rmSync, statSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { realpath } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -145,5 +145,24 @@ describe("local project folders", () => {
     ["/", "/", "linux"],
   ] as const)("normalises %j to %j", (path, normal, platform) => {
     expect(normalizeLocalPath(path, platform)).toBe(normal);
+  });
+});
+
+describe("the folder book file", () => {
+  it.each<[string, string, Record<string, string | null>]>([
+    ["mixed entries", JSON.stringify({ version: 1, folders: { p1: "/work/a", p2: "relative/b", p3: 5, p4: "C:\\w\\c", p5: "\\\\srv\\share", p6: null } }), { p1: "/work/a", p2: null, p3: null, p4: "C:\\w\\c", p5: "\\\\srv\\share", p6: null }],
+    ["half-written JSON", '{"version":1,"folders":{"p1":"/wo', { p1: null }],
+    ["null", "null", { p1: null }],
+    ["a list", '["/work/a"]', { "0": null }],
+    ["folders as a text", '{"version":1,"folders":"/work/a"}', { "0": null }],
+    ["folders as a list", '{"version":1,"folders":["/work/a"]}', { "0": null }],
+  ])("reads %s as only its usable entries, and the next write keeps just those", async (_name, text, expected) => {
+    const file = join(mkdtempSync(join(base, "book-")), "local-project-folders.json");
+    writeFileSync(file, text);
+    const book = createFolderBook(file, () => undefined);
+    for (const [id, path] of Object.entries(expected)) expect(await book.get(id)).toBe(path);
+    await book.set("p9", "/work/new");
+    const kept = Object.fromEntries(Object.entries(expected).filter(([, path]) => path !== null));
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ version: 1, folders: { ...kept, p9: "/work/new" } });
   });
 });
