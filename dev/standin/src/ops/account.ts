@@ -1,6 +1,7 @@
 // The signed-in user's account, workspace and cloud server, model sources and choices, balance,
 // scoped configuration and notification preferences, seeded for the demo user.
 import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import { workspaceIdOf } from "./workspace-id.ts";
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import { storedTimezone } from "./session-menus.ts";
 import type { StandinState } from "../state.ts";
@@ -77,7 +78,6 @@ export function createAccountWorld(): AccountWorld {
   return { provisionPolls: null, polls: new Map(), configs: seededConfigs(), notify: new Map(), workspaceSettings: new Map([["ws_demo", { auto_archive_days: 14 }]]), workspaceNames: new Map(), vmAdmin: { state: "on", reportedAt: SEED_AT, pending: null }, vmAdminLagReads: 2, autoFallback: new Map(), modelConfigs: new Map(), balances: new Map([["usr_demo", { balance_usd: 42.5, stale: true, updated_at: "2026-05-12T08:30:00Z" }]]), brevaneDisabled: new Set(), environment: null };
 }
 
-const workspaceIdOf = (userId: string) => `ws_${userId.replace(/^usr_/, "")}`;
 
 /** The fixed confirmation the delete request carries. */
 const DELETE_CONFIRM = "删除我的凯斯坦数据";

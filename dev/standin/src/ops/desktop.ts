@@ -3,6 +3,7 @@
 // server's facts added to the environment.
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import { fail, ok, page, type OpCall, type OpHandlers, type PageHandlers } from "../op-handler.ts";
+import { workspaceIdOf } from "./workspace-id.ts";
 import type { StandinState } from "../state.ts";
 
 export const DESKTOP_PAGE_PATH = "/v1/desktop-page";
@@ -36,12 +37,11 @@ export function desktopWorld(state: StandinState): DesktopWorld {
 
 const GIB = 1024 ** 3;
 const fieldsOf = (call: OpCall): Record<string, unknown> => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>), ...call.params });
-const ownWorkspace = (userId: string) => `ws_${userId.replace(/^usr_/, "")}`;
 
 function workspaceFor(call: OpCall): string | ReturnType<typeof fail> {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
   const id = String(fieldsOf(call).workspace_id ?? "");
-  if (id !== ownWorkspace(call.userId)) return fail(404, "NOT_FOUND", "no such workspace");
+  if (id !== workspaceIdOf(call.userId)) return fail(404, "NOT_FOUND", "no such workspace");
   return id;
 }
 

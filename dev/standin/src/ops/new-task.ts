@@ -3,6 +3,7 @@
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { deviceIdOfMachine } from "./machines.ts";
+import { workspaceIdOf } from "./workspace-id.ts";
 
 /** Where a cloud task's tools run: the machine and, when known, its device (that device's helper executes them). */
 function execOn(machineId: string) {
@@ -70,6 +71,7 @@ export function newTaskOps(world: NewTaskWorld = createNewTaskWorld()): OpHandle
       const id = `ses_${Math.random().toString(36).slice(2, 10)}`;
       const record = {
         session_id: id,
+        workspace_id: workspaceIdOf(call.userId),
         ...(projectId ? { project_id: projectId } : {}),
         state: "idle",
         // No title until it is named after its first message, as the service does once the chat starts;

@@ -10,6 +10,7 @@ import { createStores } from "@vantiro/core/state";
 import { createSidebarSync } from "@vantiro/app/sidebar";
 import { memoryStorage } from "@vantiro/app/testing";
 import { DEMO_USER_ID } from "../seed.ts";
+import { NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
 import { startDemoStandin, type DemoStandin } from "../main.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { appendEvent } from "../state.ts";
@@ -27,8 +28,8 @@ async function standin() {
   return s;
 }
 
-function client(s: DemoStandin) {
-  const token = s.gateway.signWorkspaceToken(DEMO_USER_ID);
+function client(s: DemoStandin, userId = DEMO_USER_ID) {
+  const token = s.gateway.signWorkspaceToken(userId);
   const runtime = createPageRuntime({ WebSocket: WebSocket as unknown as WebSocketConstructor });
   const api = createApiClient({
     runtime,
@@ -36,7 +37,7 @@ function client(s: DemoStandin) {
     retry: { attempts: 1 },
     auth: {
       mode: "token",
-      getToken: async () => ({ access_token: token, expires_at: Date.now() + 3_600_000, user_id: DEMO_USER_ID }),
+      getToken: async () => ({ access_token: token, expires_at: Date.now() + 3_600_000, user_id: userId }),
       refresh: async () => false,
       onUnauthenticated: () => {},
     },
@@ -123,6 +124,18 @@ describe("sidebar sync over the stand-in", () => {
 });
 
 describe("stand-in sidebar operations", () => {
+  it("lists a new user's own chats under the workspace the account names, without the demo's", async () => {
+    const s = await standin();
+    const { api } = client(s, NO_SOURCE_USER_ID);
+    const { workspace_id } = await api.call("workspace.Get", {});
+    expect((await api.call("session.ListRecentSessions", { workspace_id })).sessions).toEqual([]);
+    const { session_id } = await api.call("session.CreateSession", { harness: "claude_code", permission_mode: "ask" }, { idempotencyKey: "k-fresh-1" });
+    const mine = await api.call("session.ListRecentSessions", { workspace_id, standalone: true });
+    expect(mine.sessions.map((x: { session_id: string }) => x.session_id)).toEqual([session_id]);
+    const demo = await client(s).api.call("session.ListRecentSessions", { workspace_id: "ws_demo", page: { limit: 500 } });
+    expect(demo.sessions.some((x: { session_id: string }) => x.session_id === session_id)).toBe(false);
+  });
+
   it("lists recent chats by filter with cursor pages", async () => {
     const s = await standin();
     const { api } = client(s);

@@ -8,6 +8,7 @@ import { appendEvent, type StandinProject, type StandinState } from "../state.ts
 import { emitUserEvent, touchSession } from "../realtime/live-feed.ts";
 import { isRecord } from "@vantiro/core/records";
 import { isBusy } from "@vantiro/core/session";
+import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 
 export interface SidebarPrefsRecord {
   workspace_id: string;
@@ -29,9 +30,7 @@ const busy = (state: string | undefined) => isBusy(state) || state === "remote";
 const prefsByState = new WeakMap<StandinState, Map<string, SidebarPrefsRecord>>();
 
 /** One workspace per user in the stand-in. */
-export function workspaceOf(userId: string): string {
-  return userId === "usr_demo" ? "ws_demo" : `ws_${userId}`;
-}
+export const workspaceOf = workspaceIdOf;
 
 function prefsMap(state: StandinState): Map<string, SidebarPrefsRecord> {
   let map = prefsByState.get(state);
@@ -108,7 +107,8 @@ function listRecent(call: OpCall, fields: Record<string, unknown>): OpResult {
   const projectId = text(fields.project_id);
   const state = text(fields.state);
   const needle = text(fields.q).trim().toLowerCase();
-  let list = [...call.state.sessions.values()].map((s) => s.record);
+  const own = workspaceOf(call.userId!);
+  let list = [...call.state.sessions.values()].map((s) => s.record).filter((r) => (text((r as { workspace_id?: unknown }).workspace_id) || DEMO_WORKSPACE_ID) === own);
   list = list.filter((r) => (includeArchived || state === "archived" ? true : r.state !== "archived" && r.state !== "deleted"));
   if (needle) list = list.filter((r) => text(r.title).toLowerCase().includes(needle));
   // Only a catch-up hears of deletions.

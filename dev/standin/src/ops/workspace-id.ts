@@ -1,0 +1,6 @@
+// Each user's one workspace: the demo user's is ws_demo, any other user's is named after the user.
+// Every handler derives it here, so a workspace id the account hands out is the one the lists accept.
+export const workspaceIdOf = (userId: string): string => `ws_${userId.replace(/^usr_/, "")}`;
+
+/** Where the seeded chats, which name no workspace, belong. */
+export const DEMO_WORKSPACE_ID = "ws_demo";
