@@ -124,11 +124,12 @@ describe("sidebar sync over the stand-in", () => {
 });
 
 describe("stand-in sidebar operations", () => {
-  it("lists a new user's own chats under the workspace the account names, without the demo's", async () => {
+  it("lists a new user's own chats and projects under the workspace the account names, without the demo's", async () => {
     const s = await standin();
     const { api } = client(s, NO_SOURCE_USER_ID);
     const { workspace_id } = await api.call("workspace.Get", {});
     expect((await api.call("session.ListRecentSessions", { workspace_id })).sessions).toEqual([]);
+    expect((await api.call("project.ListProjects", { workspace_id })).projects).toEqual([]);
     const { session_id } = await api.call("session.CreateSession", { harness: "claude_code", permission_mode: "ask" }, { idempotencyKey: "k-fresh-1" });
     const mine = await api.call("session.ListRecentSessions", { workspace_id, standalone: true });
     expect(mine.sessions.map((x: { session_id: string }) => x.session_id)).toEqual([session_id]);

@@ -32,6 +32,9 @@ const prefsByState = new WeakMap<StandinState, Map<string, SidebarPrefsRecord>>(
 /** One workspace per user in the stand-in. */
 export const workspaceOf = workspaceIdOf;
 
+/** Whether a chat or project is in the caller's workspace; the seeded ones, which name none, are the demo's. */
+const inOwnWorkspace = (call: OpCall, item: object) => (text((item as { workspace_id?: unknown }).workspace_id) || DEMO_WORKSPACE_ID) === workspaceOf(call.userId!);
+
 function prefsMap(state: StandinState): Map<string, SidebarPrefsRecord> {
   let map = prefsByState.get(state);
   if (!map) prefsByState.set(state, (map = new Map()));
@@ -107,8 +110,7 @@ function listRecent(call: OpCall, fields: Record<string, unknown>): OpResult {
   const projectId = text(fields.project_id);
   const state = text(fields.state);
   const needle = text(fields.q).trim().toLowerCase();
-  const own = workspaceOf(call.userId!);
-  let list = [...call.state.sessions.values()].map((s) => s.record).filter((r) => (text((r as { workspace_id?: unknown }).workspace_id) || DEMO_WORKSPACE_ID) === own);
+  let list = [...call.state.sessions.values()].map((s) => s.record).filter((r) => inOwnWorkspace(call, r));
   list = list.filter((r) => (includeArchived || state === "archived" ? true : r.state !== "archived" && r.state !== "deleted"));
   if (needle) list = list.filter((r) => text(r.title).toLowerCase().includes(needle));
   // Only a catch-up hears of deletions.
@@ -148,7 +150,7 @@ function searchSessions(call: OpCall, fields: Record<string, unknown>): OpResult
   if (Array.from(q).length < 2) return fail(400, "INVALID_ARGUMENT", "q needs at least 2 characters");
   const needle = q.toLowerCase();
   const results: Array<{ session: SessionRecord; hits: unknown[]; more_hits: boolean }> = [];
-  const sessions = [...call.state.sessions.values()].filter((s) => s.record.state !== "archived" && s.record.state !== "deleted");
+  const sessions = [...call.state.sessions.values()].filter((s) => inOwnWorkspace(call, s.record) && s.record.state !== "archived" && s.record.state !== "deleted");
   sessions.sort((a, b) => compareByActivity(a.record, b.record));
   for (const s of sessions) {
     const hits: unknown[] = [];
@@ -276,7 +278,7 @@ function sessionChange(change: (call: OpCall, record: SessionRecord, fields: Rec
 
 export const sidebarOps: OpHandlers = {
   "project.ListProjects": guarded((call) =>
-    ok({ projects: [...call.state.projects.values()].filter((p) => !p.removed).map((p) => ({ ...p })) }),
+    ok({ projects: [...call.state.projects.values()].filter((p) => !p.removed && inOwnWorkspace(call, p)).map((p) => ({ ...p })) }),
   ),
   "project.Pin": pinProject(true),
   "project.Unpin": pinProject(false),
