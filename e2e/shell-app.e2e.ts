@@ -1,6 +1,6 @@
 // The signed-in shell in Chromium over the stand-in's demo workspace: opening chats from the
 // sidebar, the cloud entry's way back, the sidebar per route, shell shortcuts and palette entries,
-// renaming, and the layout switch at 767 px.
+// renaming, a fork joining the sidebar, and the layout switch at 767 px.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 
@@ -288,5 +288,28 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     const wide = await env.open({ width: 768 });
     expect(await wide.page.locator(".app--shell").count()).toBe(1);
     await wide.close();
+  });
+
+  it("lists a chat forked from a new standalone chat without a reload, though no subscription follows it", async () => {
+    const s = await env.open({ hash: "/" });
+    await s.page.locator("[data-new-task] textarea").fill("Explain window functions");
+    await s.page.keyboard.press("Enter");
+    // The first full-access task asks once, and the admin access of the demo's cloud server too.
+    const goAhead = s.page.getByRole("button", { name: "Got it — start the task" });
+    await expect
+      .poll(async () => {
+        if (await goAhead.isVisible()) await goAhead.click();
+        return s.hash();
+      }, { timeout: 15_000 })
+      .toMatch(/^#\/sessions\//);
+    const parent = (await s.hash()).replace("#/sessions/", "");
+    await s.row(parent).waitFor({ timeout: 10_000 });
+    await s.page.getByRole("button", { name: "Fork from here" }).last().click({ timeout: 20_000 });
+    await s.page.getByRole("dialog").getByRole("button", { name: "Fork", exact: true }).click();
+    await expect.poll(() => s.hash(), { timeout: 10_000 }).not.toBe(`#/sessions/${parent}`);
+    const forked = (await s.hash()).replace("#/sessions/", "");
+    expect(env.standin.state.sessions.get(forked)?.record.parent_session_id).toBe(parent);
+    await s.row(forked).waitFor({ timeout: 5_000 });
+    await s.close();
   });
 });

@@ -78,7 +78,7 @@ function navHarness(initial = "/") {
   const sessions = createSessionsStore();
   const sidebar = createSidebarStore();
   const { call, calls } = fakeCall((op) => (op === "project.ListProjects" ? { projects: [] } : { sessions: [] }));
-  const sync = { setProjects: vi.fn(), subscribedProjects: () => new Set<string>(), data: { getState: () => ({ seen: {} }) } as never, markSeen: vi.fn() };
+  const sync = { setProjects: vi.fn(), subscribedProjects: () => new Set<string>(), data: { getState: () => ({ seen: {} }) } as never, markSeen: vi.fn(), delta: vi.fn(async () => {}) };
   const input: NavStateInput = { call, stores: { sessions, sidebar }, caps: { isClient: true }, sync, workspaceId: "ws" };
   let navigate!: ReturnType<typeof useNavigate>;
   const wrapper = ({ children }: { children: ReactNode }) => <MemoryRouter initialEntries={[initial]}>{children}</MemoryRouter>;

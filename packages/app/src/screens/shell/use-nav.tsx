@@ -91,7 +91,7 @@ export interface NavStateInput {
   stores: Pick<AppStores, "sidebar" | "sessions">;
   bus?: CommandBus;
   caps: { isClient?: boolean };
-  sync: Pick<SidebarSync, "setProjects" | "subscribedProjects" | "data" | "markSeen">;
+  sync: Pick<SidebarSync, "setProjects" | "subscribedProjects" | "data" | "markSeen" | "delta">;
   workspaceId: string;
   userEvents?: Pick<UserEventBus, "on">;
   realtime?: () => LiveRealtime | null | undefined;
@@ -220,22 +220,27 @@ export function useNavState(input: NavStateInput): NavState {
   const projectsRef = useRef(projects.data);
   projectsRef.current = projects.data;
   const incomplete = useRef(false);
-  const reloadSessions = useCallback(async () => {
+  const loadGroups = useCallback(async () => {
     const { groups, incomplete: still } = await loadSessionGroups(call, workspaceId, projectsRef.current, sessionsRef.current);
     incomplete.current = still;
     setSessions((current) => (groups === sessionsRef.current ? current : mergeSidebarGroups(current, groups)));
   }, [call, workspaceId]);
   useEffect(() => {
-    void reloadSessions();
-  }, [reloadSessions, location.pathname]);
+    void loadGroups();
+  }, [loadGroups, location.pathname]);
+  // An action that made a chat (a fork, say) reloads the task list: the sidebar hears of a chat no
+  // subscription follows only from its own catch-up.
+  const reloadSessions = useCallback(async () => {
+    await Promise.all([loadGroups(), sync.delta().catch(() => undefined)]);
+  }, [loadGroups, sync]);
   const joinedIds = (projects.data ?? []).map((p) => p.project_id).join(",");
   const lastJoined = useRef<string | null>(null);
   useEffect(() => {
     if (!projects.data) return;
     const changed = lastJoined.current !== joinedIds;
     lastJoined.current = joinedIds;
-    if (changed && incomplete.current) void reloadSessions();
-  }, [joinedIds, projects.data, reloadSessions]);
+    if (changed && incomplete.current) void loadGroups();
+  }, [joinedIds, projects.data, loadGroups]);
 
   useSidebarLive({
     workspaceId,
@@ -245,7 +250,7 @@ export function useNavState(input: NavStateInput): NavState {
     active: ACTIVE_STATES,
     hidden: HIDDEN_SESSION_STATES,
     limit: SESSION_PAGE_LIMIT,
-    reloadAll: reloadSessions,
+    reloadAll: loadGroups,
     subscribed: () => sync.subscribedProjects(),
     call,
     userEvents: input.userEvents,
