@@ -49,6 +49,7 @@ const TONES = ["danger", "warning", "success"];
 // [foreground, ground (a list is a tint laid over the next ground), least ratio]
 const PAIRS: [string, string | string[], number][] = [
   ...["text", "text-2", "text-3"].flatMap((fg) => GROUNDS.map((g): [string, string, number] => [fg, g, 4.5])),
+  ...GROUNDS.map((g): [string, string, number] => ["link", g, 4.5]),
   ["accent", "surface", 4.5],
   ["accent", "bg", 4.5],
   ["accent", ["accent-soft", "surface"], 4.5],
@@ -58,7 +59,7 @@ const PAIRS: [string, string | string[], number][] = [
   ["tip-text", "tip-bg", 4.5],
   ["on-danger", "danger-fill", 4.5],
   ["on-danger", "danger-fill-hover", 4.5],
-  ...TONES.flatMap((tone) => [...GROUNDS, [`${tone}-soft`, "surface"], [`${tone}-soft`, "bg"]].map((g): [string, string | string[], number] => [tone, g, 4.5])),
+  ...TONES.flatMap((tone) => [...GROUNDS, ...GROUNDS.map((g) => [`${tone}-soft`, g])].map((g): [string, string | string[], number] => [tone, g, 4.5])),
   // A focus ring is a control's outline, not text: 3:1 is the bar for it.
   ["focus", "bg", 3],
   ["focus", "surface", 3],
