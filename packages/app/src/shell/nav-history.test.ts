@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { advanceNavHistory, type NavHistory } from "./nav-history.ts";
+import { advanceNavHistory, createAnimationThrottle, type NavHistory } from "./nav-history.ts";
 
 const walk = (steps: Array<[string, string]>, start: NavHistory = { keys: ["S"], i: 0 }) => steps.reduce((h, [kind, key]) => advanceNavHistory(h, kind, key), start);
 
@@ -16,5 +16,48 @@ describe("advanceNavHistory", () => {
   it("keeps the record when the key is already current", () => {
     const h: NavHistory = { keys: ["S"], i: 0 };
     expect(advanceNavHistory(h, "PUSH", "S")).toBe(h);
+  });
+});
+
+describe("createAnimationThrottle", () => {
+  // A spinner whose state and time reads and time writes land in one shared log.
+  function spinner(log: string[], name: string, connected = true) {
+    let state = "running";
+    let time = 0;
+    return {
+      effect: { target: { isConnected: connected }, getComputedTiming: () => ({ iterations: Infinity }) },
+      get playState() {
+        log.push(`read ${name}`);
+        return state;
+      },
+      get currentTime() {
+        log.push(`read ${name}`);
+        return time;
+      },
+      set currentTime(value: number) {
+        log.push(`write ${name}`);
+        time = value;
+      },
+      pause: () => void (state = "paused"),
+      play: () => void (state = "running"),
+    } as unknown as Animation & { currentTime: number };
+  }
+
+  it("reads every spinner before it moves any, so a tick costs the page one style pass, not one per spinner", () => {
+    const log: string[] = [];
+    const spinners = [spinner(log, "a"), spinner(log, "b"), spinner(log, "c", false)];
+    let tick = () => {};
+    let now = 1000;
+    const root = { getAnimations: () => spinners, addEventListener() {}, removeEventListener() {} };
+    const throttle = createAnimationThrottle(root, { timers: { setInterval: (fn) => ((tick = fn), 1), clearInterval() {}, now: () => now } });
+    log.length = 0;
+    now += 50;
+    tick();
+    const firstWrite = log.findIndex((entry) => entry.startsWith("write"));
+    expect(log.slice(firstWrite).every((entry) => entry.startsWith("write"))).toBe(true);
+    expect(log.filter((entry) => entry.startsWith("write"))).toEqual(["write a", "write b"]);
+    expect([spinners[0].currentTime, spinners[1].currentTime]).toEqual([50, 50]);
+    expect(throttle.driven).toBe(2);
+    throttle.dispose();
   });
 });

@@ -108,12 +108,15 @@ export function createAnimationThrottle(
   };
   const tick = () => {
     const now = timers.now();
-    for (const [a, last] of [...driven]) {
-      if (released(a)) {
-        driven.delete(a);
-        continue;
-      }
-      a.currentTime = Number(a.currentTime ?? 0) + (now - last);
+    // Every read before any write: a state read after a moved animation makes the browser compute
+    // the page's styles again, once per animation and tick.
+    const moves: Array<[Animation, number]> = [];
+    for (const [a, last] of driven) {
+      if (released(a)) driven.delete(a);
+      else moves.push([a, Number(a.currentTime ?? 0) + (now - last)]);
+    }
+    for (const [a, time] of moves) {
+      a.currentTime = time;
       driven.set(a, now);
     }
     if (driven.size === 0) stop();
