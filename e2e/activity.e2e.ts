@@ -62,6 +62,25 @@ describe.skipIf(!browserPath())("activity page", () => {
     await s.close();
   });
 
+  it("fits a phone-wide window with a long chat title: the title is cut and nothing scrolls sideways", async () => {
+    const at = new Date(env.standin.state.now()).toISOString();
+    const id = "ses_activity_long_title";
+    const title = "超长的中文任务标题用来检查窄窗口里是否正确截断并且不会把整个列表撑出屏幕之外一直写下去直到足够长为止";
+    env.standin.state.sessions.set(id, { record: { session_id: id, project_id: "prj_demo", state: "idle", title, run_location: "cloud", last_seq: 0, created_at: at, updated_at: at }, events: [] });
+    const s = await env.open({ hash: "/activity", width: 390, height: 800 });
+    const a = new ActivityPage(s.page);
+    await expect.poll(() => a.row(id).count(), { timeout: 15_000 }).toBe(1);
+    const fit = await s.page.evaluate((sid) => {
+      const page = document.querySelector(".act-page")!;
+      const row = document.querySelector(`.act-row[data-sid="${sid}"]`)!;
+      const name = row.querySelector(".act-row-title") as HTMLElement;
+      return { sideways: page.scrollWidth - page.clientWidth, overshoot: row.getBoundingClientRect().right - page.getBoundingClientRect().right, cut: name.scrollWidth > name.clientWidth };
+    }, id);
+    expect(fit).toEqual({ sideways: 0, overshoot: expect.toSatisfy((n: number) => n <= 0), cut: true });
+    await s.close();
+    env.standin.state.sessions.delete(id);
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {
     mkdirSync(SHOTS!, { recursive: true });
     for (const lang of ["en", "zh"]) {
