@@ -1,6 +1,6 @@
 // The plugins pane's machines: which machines the workspace has, which one this computer is, the
 // inventory a machine reported, and the link that turns its inventory sync on or off.
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { isMachineRevoked, machineDisplayName, type Machine } from "@vantiro/core/machines";
 import { settingsErrorText } from "@vantiro/core/settings";
@@ -42,15 +42,34 @@ export function useDeviceLibrary() {
   return { machines: list.data ?? [], isHere, reload: list.reload };
 }
 
+export interface MachineInventory {
+  machineId: string;
+  items: InventoryItem[];
+  syncOn: boolean;
+}
+
+/**
+ * The inventory of the chosen machine. What was loaded for the machine chosen before is not shown
+ * while the new one loads, nor written back by a switch that ends after the choice moved on: its
+ * rows would stand, switchable, under the new machine's name.
+ */
 export function useMachineInventory(machine: Machine | null) {
   const { call, me } = useSettingsEnv();
   const workspaceId = me.workspace?.workspace_id ?? "";
   const machineId = machine?.machine_id ?? null;
-  return useAsync(async () => {
+  const state = useAsync<MachineInventory | null>(async () => {
     if (machineId === null) return null;
     const answer = await call<InventoryAnswer>("plugin.ListInventory", { workspace_id: workspaceId, machine_id: machineId });
-    return { items: answer?.items ?? [], syncOn: answer?.machines?.find((m) => m.machine_id === machineId)?.sync_enabled === true };
+    return { machineId, items: answer?.items ?? [], syncOn: answer?.machines?.find((m) => m.machine_id === machineId)?.sync_enabled === true };
   }, [call, workspaceId, machineId]);
+  const chosen = useRef(machineId);
+  chosen.current = machineId;
+  const { setData: store } = state;
+  const setData = useCallback((data: MachineInventory | null | undefined) => {
+    if (!data || data.machineId === chosen.current) store(data);
+  }, [store]);
+  const data = state.data?.machineId === machineId ? state.data : undefined;
+  return { ...state, data, setData };
 }
 
 export function LocationSelect({ value, onChange, machines, isHere }: { value: string; onChange(value: string): void; machines: readonly Machine[]; isHere(m: Machine): boolean }) {

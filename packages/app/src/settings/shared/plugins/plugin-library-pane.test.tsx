@@ -129,6 +129,25 @@ describe("the pane", () => {
     expect(screen.queryByRole("button", { name: "Sync this device" })).toBeNull();
   });
 
+  it("shows no row of the machine chosen before while this computer's inventory loads, so none can be switched here", async () => {
+    const world: World = { sync: { m_other: true, m_here: true }, inventory: { m_other: [record("i1", "lint")], m_here: [record("i2", "docs")] }, secrets: [] };
+    let answerHere: () => void = () => {};
+    const base = service(world);
+    const call = service(world, {
+      "plugin.ListInventory": (op, req) => (req.machine_id === "m_here" ? new Promise((resolve) => (answerHere = () => resolve(base(op, req)))) : base(op, req)),
+    });
+    mount(<PluginLibraryPane device="m_other" />, call, { deviceInventory: fakeInventory([]) });
+    fireEvent.click(await screen.findByRole("tab", { name: /Skills/ }));
+    await screen.findByRole("switch", { name: "Enable lint for Studio" });
+    fireEvent.click(screen.getByRole("button", { name: /^Location: / }));
+    fireEvent.click(await screen.findByRole("option", { name: /Laptop/, hidden: true }));
+    await waitFor(() => expect(call).toHaveBeenCalledWith("plugin.ListInventory", { workspace_id: "w", machine_id: "m_here" }));
+    expect(screen.queryByText("lint")).toBeNull();
+    act(() => answerHere());
+    const docs = await screen.findByRole("switch", { name: /Enable docs for/ });
+    expect((docs as HTMLButtonElement).disabled).toBe(false);
+  });
+
   it("leaves a builtin item without Stop sharing or Edit, and stops sharing another with its notice", async () => {
     const call = service({ sync: {}, inventory: {}, secrets: [] });
     mount(<PluginLibraryPane />, call);
