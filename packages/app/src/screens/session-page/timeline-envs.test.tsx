@@ -125,6 +125,15 @@ describe("answer environment", () => {
     expect((hook.result.current as typeof env).fork.hint).toBe("Sessions running on this computer can’t be forked from the middle yet. Use “New chat in this worktree” instead");
     expect(renderHook(() => useAnswerEnv({ standalone: true })).result.current).toEqual({ standalone: true });
   });
+
+  it("re-words the fork hint when the language changes while the chat is open", () => {
+    setLanguage("zh");
+    const inputs = { fork: { points: new Map([[1, 5]]), blocked: false, onFork: () => {} } };
+    const hook = renderHook(() => useAnswerEnv(inputs));
+    expect((hook.result.current as { fork: { hint: string } }).fork.hint).toBe("从这一点开始一个新对话，当前对话保持不变。");
+    act(() => setLanguage("en"));
+    expect((hook.result.current as { fork: { hint: string } }).fork.hint).toBe("Starts a new chat from this point. This one stays as it is.");
+  });
 });
 
 describe("user row environment", () => {

@@ -3,7 +3,8 @@
 // forking, the files and changes openers. Each object keeps its identity until what it shows changes; the
 // callbacks read the latest inputs through a reference.
 import { createElement, useMemo, useRef, type ComponentType, type ReactNode } from "react";
-import { translate } from "@vantiro/core/i18n";
+import { translate, translateIn } from "@vantiro/core/i18n";
+import { useLanguage } from "@vantiro/ui-kit";
 import { forkMessages } from "@vantiro/core/session";
 import { legacyOvraByokIds, normalizeSubscriptionRef, type ModelConfig } from "@vantiro/core/model-source";
 import { LIMIT_CONTINUE_PREFIX, LIMIT_CONTINUE_PROMPT, latestResendable, toAttachmentRef, type MessageAttachment, type TimelineRow } from "@vantiro/core/timeline";
@@ -191,13 +192,14 @@ export function useAnswerEnv(inputs: AnswerEnvInputs) {
   const standalone = !!inputs.standalone;
   const hasPreviews = !!inputs.previews;
   const lastTurnFiles = inputs.lastTurnFiles;
+  const lang = useLanguage();
   return useMemo(() => {
     const env: Record<string, unknown> = {};
     if (lastTurnFiles) env.lastTurnFiles = lastTurnFiles;
     if (hasFork) {
       env.fork = {
         blocked,
-        hint: translate(blocked ? forkMessages.localHint : forkMessages.tip),
+        hint: translateIn(blocked ? forkMessages.localHint : forkMessages.tip, lang),
         pointOf: (turn: unknown) => (typeof turn === "number" ? latest.current.fork?.points.get(turn) : undefined),
         onFork: (seq: unknown) => typeof seq === "number" && latest.current.fork?.onFork(seq),
       };
@@ -207,6 +209,6 @@ export function useAnswerEnv(inputs: AnswerEnvInputs) {
     if (standalone) env.standalone = true;
     else if (hasPreviews) env.previews = (text: string) => latest.current.previews?.(text);
     return env;
-    // pointCount: a new fork point makes the answer rows ask again.
-  }, [lastTurnFiles, hasFork, blocked, pointCount, hasOpen, hasChanges, standalone, hasPreviews]);
+    // pointCount: a new fork point makes the answer rows ask again; lang re-words the fork hint.
+  }, [lastTurnFiles, hasFork, blocked, pointCount, hasOpen, hasChanges, standalone, hasPreviews, lang]);
 }
