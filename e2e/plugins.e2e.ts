@@ -108,7 +108,7 @@ describe.skipIf(!browserPath())("plugins pane", () => {
         await shot(page, "add");
         await dialog(page).getByRole("button", { name: zh ? "手动配置 MCP" : "Configure MCP manually" }).click();
         await page.locator("[data-testid=mcp-form]").waitFor();
-        await page.getByRole("button", { name: zh ? "类型: STDIO" : "Type: STDIO" }).click();
+        await page.getByRole("button", { name: zh ? "类型：STDIO" : "Type: STDIO" }).click();
         await page.getByRole("option", { name: zh ? "可流式 HTTP" : "Streamable HTTP" }).click();
         await page.getByRole("textbox", { name: zh ? "名称" : "Name", exact: true }).fill("sentry");
         await page.getByRole("textbox", { name: "URL", exact: true }).fill("https://mcp.sentry.example.test/mcp");
@@ -117,7 +117,7 @@ describe.skipIf(!browserPath())("plugins pane", () => {
         await shot(page, "form");
         await page.getByRole("button", { name: zh ? "取消" : "Cancel" }).click();
 
-        await page.getByRole("button", { name: zh ? "位置: 云端共享" : "Location: Cloud shared" }).click();
+        await page.getByRole("button", { name: zh ? "位置：云端共享" : "Location: Cloud shared" }).click();
         await page.getByRole("option", { name: zh ? "Mac · 这台设备" : "Mac · This device" }).click();
         await page.locator(".pl-row").first().waitFor();
         await shot(page, "device");

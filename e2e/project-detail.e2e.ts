@@ -66,10 +66,10 @@ describe.skipIf(!browserPath())("project detail page", () => {
     const p = new ProjectDetailScreen(await env.open({ hash: "/projects/prj_demo/settings" }));
     await p.info().waitFor();
     // A real click lands only on an option that is drawn on top, not clipped by its row.
-    await p.info().getByRole("button", { name: "Ship behavior：Open a PR" }).click();
+    await p.info().getByRole("button", { name: "Ship behavior: Open a PR" }).click();
     await p.page.getByRole("menuitemradio", { name: /^Custom/ }).click({ timeout: 3000 });
     await p.info().getByLabel("Custom ship prompt").fill("run the tests, then tag a release");
-    await p.info().getByRole("button", { name: "Commit author：Brevane Agent" }).click();
+    await p.info().getByRole("button", { name: "Commit author: Brevane Agent" }).click();
     await p.page.getByRole("menuitemradio", { name: /^My GitHub account/ }).click({ timeout: 3000 });
     await p.save().click();
     const stored = () => env.standin.state.projects.get("prj_demo") as { commit_mode?: string; ship_prompt?: string; commit_author?: string };

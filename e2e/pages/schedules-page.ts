@@ -35,7 +35,7 @@ export class ScheduleCards {
   }
   /** Picks an option of one of the editor's selects, by the row's label. */
   async choose(label: string, option: string) {
-    await this.editor().getByRole("button", { name: new RegExp(`^${label}: `) }).click();
+    await this.editor().getByRole("button", { name: new RegExp(`^${label}[:：] ?`) }).click();
     await this.page.getByRole("listbox", { name: label }).getByRole("option", { name: option, exact: true }).click();
   }
   focusedText() {

@@ -58,7 +58,8 @@ export class SettingsScreen {
     await this.page.locator(`[role=listbox][aria-label="${label}"] [role=option]`, { hasText: option }).click();
   }
   selectTrigger(label: string) {
-    return this.page.locator(`button.core-select-trigger[aria-label^="${label}: "]`);
+    // The trigger reads "label: value", with the full-width colon in Chinese.
+    return this.page.locator(`button.core-select-trigger[aria-label^="${label}: "], button.core-select-trigger[aria-label^="${label}："]`);
   }
   card(group: string, title: string) {
     return this.page.getByRole("radiogroup", { name: group }).locator("label", { hasText: title });

@@ -199,7 +199,7 @@ export function CoreSelect({ value, options, onChange, disabled, title, classNam
         aria-haspopup="listbox"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
-        aria-label={`${ariaLabel}: ${shown}`}
+        aria-label={t(KIT_TEXTS.labelValue, { label: ariaLabel, value: shown })}
         data-value={value}
         title={title}
         disabled={disabled}

@@ -50,6 +50,8 @@ export const KIT_TEXTS = defineMessages({
   comingSoon: { zh: "即将推出", en: "Coming soon" },
   exitFullScreen: { zh: "退出全屏", en: "Exit full screen" },
   preparing: { zh: "准备中…", en: "Preparing…" },
+  // A control's name with its current value, as a select or option menu announces itself.
+  labelValue: { zh: "{label}：{value}", en: "{label}: {value}" },
 });
 
 /** The shared words under the name the features look them up by. */

@@ -113,11 +113,11 @@ describe("git rows", () => {
 
   it("reads origin/main in the PR option, and Escape closes the menu without a change", () => {
     const changes = rows([{ kind: "github" }]);
-    fireEvent.click(screen.getByRole("button", { name: "Ship behavior：Open a PR" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ship behavior: Open a PR" }));
     expect(screen.getByRole("menu", { name: "Ship behavior" }).textContent).toContain("origin/main");
     fireEvent.keyDown(document, { key: "Escape" });
     expect(screen.queryByRole("menu")).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Ship behavior：Open a PR" }));
+    fireEvent.click(screen.getByRole("button", { name: "Ship behavior: Open a PR" }));
     fireEvent.click(screen.getByRole("menuitemradio", { name: /Push branch/ }));
     expect(changes.map((f) => f.ship)).toEqual(["push"]);
   });

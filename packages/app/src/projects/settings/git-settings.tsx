@@ -3,7 +3,7 @@
 import "../projects.css";
 import { useEffect, useRef, useState } from "react";
 import type { ProjectSource } from "@vantiro/core/domain";
-import { Button, Chevron, useTranslate } from "@vantiro/ui-kit";
+import { Button, Chevron, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { ProjectSettingRow } from "../settings-row.tsx";
 import { shownDefaultBranch, type GitSettingsForm } from "./git-settings-rules.ts";
 import { gitSettingsMessages as M } from "./texts.ts";
@@ -19,6 +19,7 @@ export function OptionMenu({ label, value, options, onChange, disabled }: { labe
   const root = useRef<HTMLDivElement | null>(null);
   const current = options.find((o) => o.value === value) ?? options[0];
   const shown = open && !disabled;
+  const t = useTranslate();
   useEffect(() => {
     if (!shown) return;
     const press = (e: MouseEvent) => {
@@ -39,7 +40,7 @@ export function OptionMenu({ label, value, options, onChange, disabled }: { labe
       <Button
         size="sm"
         className="ks-om__trigger"
-        aria-label={`${label}：${current?.title ?? ""}`}
+        aria-label={t(KIT_TEXTS.labelValue, { label, value: current?.title ?? "" })}
         aria-haspopup="menu"
         aria-expanded={shown}
         aria-pressed={shown}
