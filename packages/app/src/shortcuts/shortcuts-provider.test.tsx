@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
+import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
+import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { createRegistries } from "@vantiro/core/registries";
 import type { ShortcutRegistries } from "./engine.ts";
-import { ShortcutsProvider, useShortcutHint, useShortcutsInfo } from "./shortcuts-provider.tsx";
+import { ShortcutsProvider, useShortcutCommands, useShortcutHint, useShortcutsInfo } from "./shortcuts-provider.tsx";
 import { useShortcut } from "../kernel/index.ts";
 
 afterEach(() => {
@@ -80,6 +82,26 @@ describe("ShortcutsProvider", () => {
     expect(onSearch).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(0));
     expect(onSearch).toHaveBeenCalledOnce();
+  });
+
+  it("re-words the open palette's page commands when the language changes", () => {
+    setLanguage("zh");
+    function Commands() {
+      const t = useTranslate();
+      useShortcutCommands([{ title: t({ zh: "前往 · 项目", en: "Go to · Projects" }), group: t({ zh: "前往", en: "Go to" }), run: () => {} }]);
+      return null;
+    }
+    render(
+      <ShortcutsProvider os="win">
+        <Commands />
+      </ShortcutsProvider>,
+    );
+    fireEvent.keyDown(document.body, ctrl("KeyP", { shiftKey: true }));
+    const titles = () => screen.getAllByRole("option").map((o) => o.querySelector(".kb-o-title")!.textContent);
+    expect(titles()).toContain("前往 · 项目");
+    act(() => setLanguage("en"));
+    expect(titles()).toContain("Go to · Projects");
+    expect(titles()).not.toContain("前往 · 项目");
   });
 
   it("wraps the selection with the arrows and shows an empty result", () => {

@@ -137,7 +137,11 @@ export function ShortcutsProvider({ children, web, services, navigate = defaultN
   };
 
   // A snapshot per opening (and language): the palette does not refresh while the user types.
-  const entries = useMemo(() => (overlay?.kind === "palette" ? engine.paletteEntries() : []), [overlay, lang, engine]);
+  // The language is taken once the page's command lists have re-worded themselves in their own
+  // layout effects, which run after this render; reading them now would keep the old words.
+  const [listedLang, setListedLang] = useState(lang);
+  useLayoutEffect(() => setListedLang(lang), [lang]);
+  const entries = useMemo(() => (overlay?.kind === "palette" ? engine.paletteEntries() : []), [overlay, listedLang, engine]);
 
   return (
     <ShortcutsContext.Provider value={value}>
