@@ -2,6 +2,7 @@
 // pane choice from the address, the narrow push layout of the browser build, and keyboard use.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, SettingsScreen, startShellApp, type ShellAppHarness } from "./pages/settings-page.ts";
+import { ShellScreen } from "./pages/shell-app-page.ts";
 
 describe.skipIf(!browserPath())("settings", () => {
   let env: ShellAppHarness;
@@ -212,6 +213,20 @@ describe.skipIf(!browserPath())("general, appearance and instructions panes", ()
     // Pressing through the locator focuses the slider first, after the sheet hands focus back to its opener.
     await s.page.getByRole("slider", { name: "Sidebar opacity" }).press("ArrowRight");
     await expect.poll(() => s.stored("ks.sidebarOpacity")).toBe("85");
+    await s.close();
+  });
+
+  it.each([
+    ["light", 0.84],
+    ["dark", 0.86],
+  ] as const)("a translucent %s window shows the desktop through the frame at the sidebar opacity, the page stays solid, and 100 is opaque", async (theme, share) => {
+    const s = await SettingsScreen.open(env, { hash: "/sessions/ses_web_read", desktop: true, glass: true, theme });
+    await s.page.evaluate(() => localStorage.setItem("ks.sidebarOpacityIntroSeen", "1"));
+    const shell = new ShellScreen(s.page);
+    await expect.poll(() => shell.backgroundAlphas()).toEqual({ body: 0, frame: share, main: 1 });
+    await s.page.evaluate(() => localStorage.setItem("ks.sidebarOpacity", "100"));
+    await s.page.reload();
+    await expect.poll(() => shell.backgroundAlphas()).toEqual({ body: 1, frame: 1, main: 1 });
     await s.close();
   });
 });

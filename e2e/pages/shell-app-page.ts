@@ -53,6 +53,17 @@ export class ShellScreen {
   hash(): Promise<string> {
     return this.page.evaluate(() => location.hash);
   }
+  /** How opaque the page body, the frame and the main pane paint their backgrounds (0 to 1). */
+  backgroundAlphas(): Promise<{ body: number; frame: number; main: number }> {
+    return this.page.evaluate(() => {
+      const alpha = (selector: string) => {
+        const colour = getComputedStyle(document.querySelector(selector)!).backgroundColor;
+        const slash = /\/\s*([\d.]+)\)$/.exec(colour) ?? /^rgba\([^)]*,\s*([\d.]+)\)$/.exec(colour);
+        return slash ? Number(slash[1]) : 1;
+      };
+      return { body: alpha("body"), frame: alpha(".ks-shell"), main: alpha(".ks-main") };
+    });
+  }
   close(): Promise<void> {
     return this.page.context().close();
   }
