@@ -3,7 +3,7 @@
 // Escape back to the bell; screenshots of pane and list in both languages and themes.
 import { mkdirSync } from "node:fs";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { DEMO_USER_ID, noticeWorld, reseedNotifications } from "@vantiro/standin";
+import { createNotice, DEMO_USER_ID, emitUserEvent, noticeWorld, reseedNotifications } from "@vantiro/standin";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 import { NotificationsPage } from "./pages/notifications-page.ts";
 
@@ -89,6 +89,36 @@ describe.skipIf(!browserPath())("notifications inbox", () => {
     await n.button("Mark all read").click();
     await expect.poll(() => n.toast().textContent()).toContain("All marked as read");
     await expect.poll(() => n.list().textContent()).toContain("No unread notifications");
+    await s.close();
+  });
+
+  it("follows notices raised and read elsewhere live, once each, also after the connection came back", async () => {
+    const s = await env.open({ hash: "/inbox/all" });
+    const n = new NotificationsPage(s.page);
+    await n.list().waitFor();
+    const unreadLabel = () => n.filter(/^Unread \d+$/).textContent();
+    await expect.poll(unreadLabel).toMatch(/\d+$/);
+    const unread = Number((await unreadLabel())!.replace(/\D+/g, ""));
+    const raise = (title: string) => createNotice(env.standin.state, DEMO_USER_ID, { kind: "session_completed", code: "session.completed", ref: `session:ses_live_${title.length}`, params: { session_title: title } });
+    const rows = (title: string) => n.listRows().filter({ hasText: title }).count();
+
+    const first = raise("Deploy preview ready");
+    // The service may tell the same notice twice.
+    emitUserEvent(env.standin.state, DEMO_USER_ID, { type: "notify.created", payload: { ...first } });
+    await expect.poll(() => rows("Deploy preview ready")).toBe(1);
+    await expect.poll(unreadLabel).toBe(`Unread ${unread + 1}`);
+
+    // Read in another window: this one hears it.
+    first.read_at = new Date().toISOString();
+    emitUserEvent(env.standin.state, DEMO_USER_ID, { type: "notify.read", payload: { notification_ids: [first.notification_id], read_at: first.read_at, unread_count: unread } });
+    await expect.poll(unreadLabel).toBe(`Unread ${unread}`);
+
+    env.standin.realtime.dropAll();
+    await expect.poll(() => env.standin.realtime.connectionCount()).toBe(0);
+    await expect.poll(() => env.standin.realtime.connectionCount(), { timeout: 15_000 }).toBeGreaterThan(0);
+    raise("Nightly report sent");
+    await expect.poll(() => rows("Nightly report sent"), { timeout: 15_000 }).toBe(1);
+    await expect.poll(unreadLabel).toBe(`Unread ${unread + 1}`);
     await s.close();
   });
 
