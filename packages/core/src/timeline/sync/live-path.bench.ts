@@ -3,7 +3,6 @@
 // cost must not grow with the session. Also: opening a cached session, and the heap a session holds.
 
 import { runInNewContext } from "node:vm";
-import { PerformanceObserver, constants as perfConstants } from "node:perf_hooks";
 import { deserialize, serialize, setFlagsFromString } from "node:v8";
 import { afterAll, bench, describe, vi } from "vitest";
 import { SessionSubscriptions } from "../../realtime/session-subscriptions.ts";
@@ -200,49 +199,25 @@ function appShowingASession(): { stores: AppStores; stop: () => void } {
 interface Timing {
   min: number;
   median: number;
-  /** Rounds in which a young-generation collection started inside the step. */
-  scavenged: number;
 }
 
-/** Start times of the engine's young-generation collections, on the clock of `performance.now()`. */
-function watchScavenges(): { starts: number[]; stop(): void } {
-  const starts: number[] = [];
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      const kind = (entry as unknown as { detail?: { kind?: number } }).detail?.kind;
-      if (kind === perfConstants.NODE_PERFORMANCE_GC_MINOR) starts.push(entry.startTime);
-    }
-  });
-  observer.observe({ entryTypes: ["gc"] });
-  return { starts, stop: () => observer.disconnect() };
-}
-
-/**
- * Each step's fastest and median ms; the steps take turns within a round, so a busy minute weighs
- * on all alike. A collection can cost an open more than its own work, so each step also counts the
- * rounds in which one started inside it (the engine reports them a task later).
- */
+/** Each step's fastest and median ms; the steps take turns within a round, so a busy minute weighs on all alike. */
 async function timings<K extends string>(steps: Record<K, () => Promise<unknown> | void>, rounds: number, before?: () => void): Promise<Record<K, Timing>> {
   const samples = new Map<K, number[]>();
-  const spans = new Map<K, [number, number][]>();
-  const scavenges = watchScavenges();
   for (let r = 0; r < rounds; r++) {
     for (const name of Object.keys(steps) as K[]) {
       before?.();
       const start = performance.now();
       await steps[name]();
-      const end = performance.now();
-      (samples.get(name) ?? samples.set(name, []).get(name)!).push(end - start);
-      (spans.get(name) ?? spans.set(name, []).get(name)!).push([start, end]);
+      const list = samples.get(name) ?? [];
+      list.push(performance.now() - start);
+      samples.set(name, list);
     }
   }
-  await new Promise((resolve) => setTimeout(resolve, 10));
-  scavenges.stop();
   const out = {} as Record<K, Timing>;
   for (const [name, list] of samples) {
     list.sort((a, b) => a - b);
-    const scavenged = spans.get(name)!.filter(([from, to]) => scavenges.starts.some((at) => at >= from && at <= to)).length;
-    out[name] = { min: list[0], median: list[Math.floor(list.length / 2)], scavenged };
+    out[name] = { min: list[0], median: list[Math.floor(list.length / 2)] };
   }
   return out;
 }
@@ -378,8 +353,7 @@ afterAll(async () => {
       `  fastest rounds: open ${ms(t.open.min)}, bare read ${ms(t.parse.min)} (${(t.open.min / t.parse.min).toFixed(1)}x); ` +
         `parts (fastest): load ${ms(t.load.min)}, fold ${ms(t.fold.min)}, rows ${ms(t.foldRows.min - t.fold.min)}, subagent views ${ms(t.views.min)}; ` +
         `the session page's view of the cached events: ${ms(t.page.min)}`,
-      `  a young-generation collection started inside the open in ${t.open.scavenged} of 15 rounds, inside the bare read in ${t.parse.scavenged}; ` +
-        `a bare read that keeps its list until the next step, as the open keeps its rows: ${ms(t.parseKept.median)}`,
+      `  a bare read that keeps its list until the next step, as the open keeps its rows: ${ms(t.parseKept.median)} (fastest ${ms(t.parseKept.min)})`,
       `  the cache kept as JSON text instead: open ${ms(t.openText.median)} vs JSON.parse + sort ${ms(t.parseText.median)} ` +
         `(${(t.openText.median / t.parseText.median).toFixed(1)}x; fastest ${(t.openText.min / t.parseText.min).toFixed(1)}x)`,
       `  with no other session loaded: ${ms(alone.open.median)} vs bare read ${ms(alone.parse.median)} (${(alone.open.median / alone.parse.median).toFixed(1)}x; fastest ${(alone.open.min / alone.parse.min).toFixed(1)}x)`,
