@@ -128,6 +128,27 @@ describe.skipIf(!browserPath())("new-task page", () => {
     await s.close();
   });
 
+  it("follows a model picked in another window until the user picks one here", async () => {
+    const [a, b] = [await env.open({ hash: "/" }), await env.open({ hash: "/" })];
+    const [here, there] = [new NewTaskScreen(a.page), new NewTaskScreen(b.page)];
+    await here.greeting().waitFor();
+    await there.greeting().waitFor();
+    const pick = async (nt: NewTaskScreen, model: string) => {
+      await nt.modelChip().click();
+      await nt.modelRow(model).click();
+    };
+    await pick(there, "kimi-k2");
+    await expect.poll(() => here.modelChip().textContent(), { timeout: 15_000 }).toContain("Kimi");
+    // Picked here now, so the next change elsewhere leaves this window's choice alone.
+    await pick(here, "qwen3-coder");
+    await pick(there, "glm-4.6");
+    await expect.poll(() => there.modelChip().textContent()).toContain("GLM");
+    await a.page.waitForTimeout(1500);
+    expect(await here.modelChip().textContent()).toContain("Qwen");
+    await a.close();
+    await b.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {
     for (const lang of ["zh", "en"]) {
       for (const theme of ["light", "dark"]) {
