@@ -109,6 +109,7 @@ describe("following an export", () => {
   });
 
   it("says so when no browser took the archive's download link", async () => {
+    vi.useFakeTimers({ now: NOW });
     const app = {
       api: { call: async (op: string) => (op === "project.ExportProject" ? { operation_id: "op1" } : done({ download_expires_at: new Date(Date.now() + 60_000).toISOString() })) },
       platform: { caps: {}, storage: {}, openExternal: () => Promise.resolve(false) },
@@ -116,9 +117,10 @@ describe("following an export", () => {
     } as unknown as AppServicesLike;
     render(<Harness />, { wrapper: ({ children }: { children?: ReactNode }) => <AppServicesContext.Provider value={app}>{children}</AppServicesContext.Provider> });
     fireEvent.click(button("Export")!);
-    const link = await screen.findByRole("link", { name: "Download archive" });
-    fireEvent.click(link);
-    await screen.findByText("No browser on this computer took the download link");
+    await flush();
+    fireEvent.click(screen.getByRole("link", { name: "Download archive" }));
+    await flush();
+    expect(screen.getByText("No browser on this computer took the download link")).toBeTruthy();
   });
 
   it("turns a link that ran out into Get new link, and a fresh read back into ready", async () => {
