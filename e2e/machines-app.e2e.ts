@@ -1,6 +1,6 @@
 // Settings · Machines in the desktop app over the stand-in and its helper child: this computer
 // tagged, the same-name pair folded, turning execution on through the host's box drawn in the
-// page, a folder root, a failed change with the helper away, a rename and a removal.
+// page (and then offered for new tasks at once), a folder root, a failed change with the helper away, a rename and a removal.
 import { mkdirSync, realpathSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -25,6 +25,19 @@ describe.skipIf(!browserPath())("machines in the desktop app", () => {
       (open) => !open,
       "the box to close",
     );
+  };
+  /** This computer's entry in the new-task page's run-location menu once it shows as `shown` says (the bare version line shows until its policy is read). */
+  const thisComputerInMenu = async (shown: (text: string) => boolean) => {
+    await js("location.hash = '#/'");
+    const chip = `[...document.querySelectorAll('[data-new-task] button')].find((b) => b.textContent.trim() === 'Cloud server')`;
+    await until(() => js(`((b) => (b ? (b.click(), true) : undefined))(${chip})`), "the run-location chip");
+    const entry = await waitFor(
+      () => js("((e) => e && { text: e.textContent, disabled: e.getAttribute('aria-disabled') === 'true' })([...document.querySelectorAll('[role=menuitemradio]')].find((e) => e.textContent.includes('This device')))") as Promise<{ text: string; disabled: boolean } | null>,
+      (e) => !!e && shown(e.text),
+      "this computer in the menu",
+    );
+    await app.shell.pressKey(app.appPage, "Escape");
+    return entry!;
   };
   const helperPolicy = () => js("window.ksDesktop.invoke('helper:request', { method: 'local_exec.policy' })") as Promise<{ exec_enabled?: boolean; exec_scope?: string; exec_roots?: string[] }>;
 
@@ -59,6 +72,7 @@ describe.skipIf(!browserPath())("machines in the desktop app", () => {
   }, 60_000);
 
   it("turns execution on for this computer through the host's box and adds a folder root", async () => {
+    expect((await thisComputerInMenu((text) => text.includes("Execution disabled"))).disabled).toBe(true);
     await m().open();
     const rows = await waitFor(() => m().rows(), (r) => r.some((x) => x.tag === "This device"), "the rows");
     await m().openRow(rows.find((r) => r.tag === "This device")!.id);
@@ -77,6 +91,14 @@ describe.skipIf(!browserPath())("machines in the desktop app", () => {
     await answerBox(["Allow to run", "允许执行"]);
     await until(async () => (await m().line()) === "Saved. Applies to new tasks immediately.", "the saved line");
     expect((await helperPolicy()).exec_enabled).toBe(true);
+    // The new-task page offers this computer at once, though its menu read the policy moments ago.
+    const offered = await thisComputerInMenu((text) => !text.includes("desktop/0.0.0-test"));
+    expect(offered).toMatchObject({ disabled: false, text: expect.not.stringContaining("Execution disabled") });
+    await m().open();
+    await waitFor(() => m().rows(), (r) => r.some((x) => x.tag === "This device"), "the rows again");
+    await m().openRow(rows.find((r) => r.tag === "This device")!.id);
+    await until(async () => (await m().execSwitch())?.checked === "true" && (await m().execSwitch())?.disabled === false, "the switch on again");
+    await until(() => js("!!document.querySelector('[data-testid=machine-detail] [data-testid=policy-scope] button')"), "the scope select");
 
     await m().pickOption("policy-scope", "Selected folders");
     await until(() => js("!!document.querySelector('[data-testid=policy-roots] input')"), "the folder input");

@@ -40,6 +40,7 @@ import { startStandin, type Standin } from "./server.ts";
 import { createState } from "./state.ts";
 import { localRunPages } from "./ops/local-run.ts";
 import { deviceInventoryPages } from "./ops/device-inventory.ts";
+import { devicePolicyPages } from "./ops/device-policy.ts";
 
 export interface DemoStandinOptions {
   port?: number;
@@ -103,7 +104,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers,
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...desktopPages, ...previewSharePages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...syncAttachPages, ...localRunPages, ...deviceInventoryPages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...desktopPages, ...previewSharePages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...syncAttachPages, ...localRunPages, ...deviceInventoryPages, ...devicePolicyPages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

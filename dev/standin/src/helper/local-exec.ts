@@ -102,6 +102,8 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
     for (const [key, value] of Object.entries(p)) if (key in POLICY) held[key] = value;
     await writeFile(policyFile(), JSON.stringify(held), { mode: 0o600 });
     const reply = answerPolicy(held);
+    // The service learns of the change, as the cloud's copy of this computer's policy.
+    if (helper.state.deviceId) await helper.service("POST", "/standin/exec-policy", { device_id: helper.state.deviceId, policy: held }).catch(() => undefined);
     if (p.exec_enabled === false) for (const sessionId of channels.keys()) setChannel(sessionId, "stopped", "exec_disabled");
     if (p.exec_enabled === true) for (const sessionId of wanted) if (!channels.has(sessionId) || channels.get(sessionId)?.reason === "exec_disabled") void startWhenReady(sessionId);
     if (delayNext > 0) {

@@ -5,6 +5,7 @@ import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { OTHER_DEVICE_ID } from "../seed/sidebar.ts";
 import type { DeviceRegistry } from "./devices.ts";
 import { machineIdOfDevice, reportedInventories } from "./device-inventory.ts";
+import { reportedPolicies } from "./device-policy.ts";
 
 export interface StandinMachine {
   machine_id: string;
@@ -119,7 +120,7 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       if (refused) return refused;
       const machine = find(call);
       if (!machine) return fail(404, "NOT_FOUND", "no such machine");
-      const seeded = world.policies.get(machine.machine_id);
+      const seeded = reportedPolicies(call.state).get(machine.machine_id) ?? world.policies.get(machine.machine_id);
       const policy = seeded ?? { exec_enabled: machine.kind !== "desktop", exec_scope: "project", sensitive_paths_mode: "confirm", secret_allowlist_mode: "all" };
       return ok({ machine_id: machine.machine_id, updated_at: "2026-05-01T09:00:00Z", ...structuredClone(policy) });
     },

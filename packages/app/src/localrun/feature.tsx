@@ -12,6 +12,7 @@ import { ExecAuthWatcher } from "./exec-auth-watcher.tsx";
 import { ExecRecoveryNotice } from "./exec-recovery.tsx";
 import { openExecLog } from "./exec-log.tsx";
 import { isExecHereCandidate } from "./exec-prepare.ts";
+import { forgetMachinePolicy } from "./machine-lists.ts";
 import { useStore } from "zustand";
 import { authorizeProjectFolder } from "./folder-auth.tsx";
 import type { LocalHelper, LocalRunService } from "./local-run-service.ts";
@@ -169,6 +170,7 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
       app.bus.handle("localrun.openExecLog", (args: Parameters<typeof openExecLog>[1]) =>
         openExecLog({ api: app.api, helper, thisDeviceId, openMachines, pickFolder }, args),
       ),
+      app.bus.handle("localrun.policySaved", ({ workspaceId, machineId }: { workspaceId?: string; machineId: string }) => forgetMachinePolicy(workspaceId, machineId)),
     );
   }
 

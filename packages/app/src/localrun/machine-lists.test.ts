@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Machine } from "@vantiro/core/machines";
-import { dedupeMachines, envLabel, execMachines, loadMachinePolicy, loadMachines, machineAvailability, machineDetail, sameEnv, sessionEnv } from "./machine-lists.ts";
+import { dedupeMachines, envLabel, execMachines, forgetMachinePolicy, loadMachinePolicy, loadMachines, machineAvailability, machineDetail, sameEnv, sessionEnv } from "./machine-lists.ts";
 import { autoExecMachine, machineBlockReason } from "./env-picker-rules.ts";
 
 const m = (id: string, over: Partial<Machine> = {}): Machine => ({ machine_id: id, kind: "desktop", name: id, status: "online", capabilities: ["exec"], ...over });
@@ -27,6 +27,18 @@ describe("machine loaders", () => {
     expect(call).toHaveBeenCalledTimes(1);
     await loadMachinePolicy(api, "ws", "m1", 30_001);
     expect(call).toHaveBeenCalledTimes(2);
+  });
+
+  it("asks again for a policy saved here within the 30 s, and only for that machine", async () => {
+    const call = vi.fn().mockResolvedValueOnce({ exec_enabled: false }).mockResolvedValueOnce({ exec_enabled: false }).mockResolvedValue({ exec_enabled: true });
+    const api = { call };
+    await loadMachinePolicy(api, "ws", "m2", 0);
+    await loadMachinePolicy(api, "ws", "m3", 0);
+    forgetMachinePolicy("ws", "m2", 1000);
+    expect(await loadMachinePolicy(api, "ws", "m2", 2000)).toEqual({ exec_enabled: true });
+    expect(await loadMachinePolicy(api, "ws", "m3", 2000)).toEqual({ exec_enabled: false });
+    expect(await loadMachinePolicy(api, "ws", "m2", 3000)).toEqual({ exec_enabled: true });
+    expect(call).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -20,12 +20,16 @@ interface CacheEntry<T> {
 type Kind = "machines" | "policies" | "replicas";
 const caches = new WeakMap<object, Record<Kind, Map<string, CacheEntry<unknown>>>>();
 
-function cached<T>(api: object, kind: Kind, key: string, freshnessMs: number, now: number, ask: () => Promise<T>): Promise<T> {
+// When a machine's policy was last changed from this app: an answer asked before then is stale.
+const policyChangedAt = new Map<string, number>();
+const policyKey = (workspaceId: string | undefined, machineId: string) => `${workspaceId ?? ""}/${machineId}`;
+
+function cached<T>(api: object, kind: Kind, key: string, freshnessMs: number, now: number, ask: () => Promise<T>, staleBefore = -Infinity): Promise<T> {
   let byKind = caches.get(api);
   if (!byKind) caches.set(api, (byKind = { machines: new Map(), policies: new Map(), replicas: new Map() }));
   const map = byKind[kind];
   const held = map.get(key);
-  if (held && now - held.at < freshnessMs) return held.answer as Promise<T>;
+  if (held && now - held.at < freshnessMs && held.at > staleBefore) return held.answer as Promise<T>;
   const entry: CacheEntry<T> = { at: now, answer: ask() };
   map.set(key, entry);
   entry.answer.catch(() => {
@@ -40,12 +44,25 @@ export function loadMachines(api: Api, workspaceId: string | undefined, freshnes
 
 /** A failure answers no policy, and that answer is kept like a success. */
 export function loadMachinePolicy(api: Api, workspaceId: string | undefined, machineId: string, now: number = Date.now()): Promise<MachinePolicy | null> {
-  return cached(api, "policies", `${workspaceId ?? ""}/${machineId}`, LOADER_FRESH_MS, now, () =>
-    api.call<MachinePolicy>("machine.GetMachinePolicy", { workspace_id: workspaceId, machine_id: machineId }).then(
-      (policy) => (policy && typeof policy === "object" ? policy : null),
-      () => null,
-    ),
+  const key = policyKey(workspaceId, machineId);
+  return cached(
+    api,
+    "policies",
+    key,
+    LOADER_FRESH_MS,
+    now,
+    () =>
+      api.call<MachinePolicy>("machine.GetMachinePolicy", { workspace_id: workspaceId, machine_id: machineId }).then(
+        (policy) => (policy && typeof policy === "object" ? policy : null),
+        () => null,
+      ),
+    policyChangedAt.get(key),
   );
+}
+
+/** A policy saved here applies to new tasks at once: the next load asks the service again. */
+export function forgetMachinePolicy(workspaceId: string | undefined, machineId: string, now: number = Date.now()): void {
+  policyChangedAt.set(policyKey(workspaceId, machineId), now);
 }
 
 export function loadProjectReplicas(api: Api, projectId: string, now: number = Date.now()): Promise<string[]> {

@@ -35,7 +35,16 @@ export function MachineDetail({ machine, execView, call, workspaceId, bus, platf
   const caps = platform.caps ?? {};
   const isHere = here.isHere(machine.device_id);
   const editable = canEditPolicyHere({ execView, machine, localDeviceId: here.local, hasHelper: !!platform.helper, caps });
-  const policy = useMachinePolicy({ call, workspaceId, machine, editable, helper: platform.helper });
+  const held = useMachinePolicy({ call, workspaceId, machine, editable, helper: platform.helper });
+  // The run-location menus keep policies a while; a saved change must reach the next new task.
+  const policy = {
+    ...held,
+    save: async (patch: Parameters<typeof held.save>[0]) => {
+      const saved = await held.save(patch);
+      if (saved && bus?.has?.("localrun.policySaved")) void bus.call("localrun.policySaved", { workspaceId, machineId: machine.machine_id }).catch(() => {});
+      return saved;
+    },
+  };
   const name = machineDisplayName(machine);
   const unsupportedHere = isHere && !!caps.localUnsupported && !caps.canRunLocal;
   const note = !execView || editable ? "" : unsupportedHere ? translate(LOCAL_UNSUPPORTED_TEXT) : isCloudServer(machine) ? "" : isHere ? t(P.noteHere) : t(P.noteOther);

@@ -1,0 +1,27 @@
+// What the stand-in helper reports of this computer's execution policy (its own loopback call after
+// each change), so the service's copy, which the run-location menus read, follows the device.
+import { fail, ok, type PageHandlers } from "../op-handler.ts";
+import type { StandinState } from "../state.ts";
+import { machineIdOfDevice } from "./device-inventory.ts";
+
+export const EXEC_POLICY_REPORT_PATH = "/standin/exec-policy";
+
+const worlds = new WeakMap<StandinState, Map<string, Record<string, unknown>>>();
+
+/** Reported policies by machine id. */
+export function reportedPolicies(state: StandinState): Map<string, Record<string, unknown>> {
+  let world = worlds.get(state);
+  if (!world) worlds.set(state, (world = new Map()));
+  return world;
+}
+
+export const devicePolicyPages: PageHandlers = {
+  [EXEC_POLICY_REPORT_PATH]: (call) => {
+    if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
+    const body = (call.body ?? {}) as { device_id?: unknown; policy?: unknown };
+    if (typeof body.device_id !== "string" || !body.device_id) return fail(400, "INVALID_ARGUMENT", "device_id");
+    if (!body.policy || typeof body.policy !== "object" || Array.isArray(body.policy)) return fail(400, "INVALID_ARGUMENT", "policy");
+    reportedPolicies(call.state).set(machineIdOfDevice(body.device_id), structuredClone(body.policy as Record<string, unknown>));
+    return ok({});
+  },
+};
