@@ -3,19 +3,32 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLanguage } from "@vantiro/ui-kit";
 import { hasErrorCode } from "@vantiro/core/api";
+import { onReconnected, type ConnectionStatusSource } from "@vantiro/core/realtime";
 import { errorText } from "../kernel/index.ts";
 import type { SyncApi } from "./conflict-dialog.tsx";
 import type { SyncBridge, SyncFolder } from "./sync-records.ts";
 import { pauseAllState, parseOverrides, skippedFolders, type SkippedFolder, type SyncMode, type SyncOverride } from "./sync-settings-rules.ts";
 
-export interface SettingsEvents {
+export interface SettingsEvents extends ConnectionStatusSource {
   onUserEvent(listener: (event: Record<string, unknown>) => void): () => void;
 }
 
-/** Counts `sync.settings_changed` events since mount; a view that depends on the count reloads on each. */
+/**
+ * Counts `sync.settings_changed` events since mount, and the connection coming back (a change made
+ * while it was down sends no event); a view that depends on the count reloads on each.
+ */
 export function useSyncSettingsChanges(events: SettingsEvents | null | undefined): { count: number; fromEvent: boolean } {
   const [count, setCount] = useState(0);
-  useEffect(() => events?.onUserEvent((event) => (event.type === "sync.settings_changed" || event.event_type === "sync.settings_changed") && setCount((n) => n + 1)), [events]);
+  useEffect(() => {
+    if (!events) return;
+    const bump = () => setCount((n) => n + 1);
+    const offEvents = events.onUserEvent((event) => (event.type === "sync.settings_changed" || event.event_type === "sync.settings_changed") && bump());
+    const offStatus = onReconnected(events, bump);
+    return () => {
+      offEvents();
+      offStatus();
+    };
+  }, [events]);
   return { count, fromEvent: count > 0 };
 }
 export const syncSettingsChanges = useSyncSettingsChanges;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createModelPrefsSync, type ModelPrefsApi } from "./model-prefs-sync.ts";
+import { bindModelPrefsRealtime, createModelPrefsSync, type ModelPrefsApi } from "./model-prefs-sync.ts";
 import { modelPrefsPutRequest, parseModelPrefs, selectionToModelPref, type PutModelPrefsRequest } from "./model-prefs.ts";
 
 const conflict = (prefs?: unknown) => Object.assign(new Error("CONFLICT"), { code: "CONFLICT", body: { code: "CONFLICT", details: prefs === undefined ? {} : { model_prefs: prefs } } });
@@ -100,6 +100,27 @@ describe("model preferences sync", () => {
     answer(saved(2));
     await Promise.all([first, second]);
     expect(puts.map((p) => p.pref.model)).toEqual(["gpt-5"]);
+  });
+
+  it("takes remote records from realtime and reads again when the connection comes back after a drop", () => {
+    const user = new Set<(event: { type?: unknown; payload?: unknown }) => void>();
+    const status = new Set<(status: unknown) => void>();
+    const realtime = {
+      onUserEvent: (fn: (event: { type?: unknown; payload?: unknown }) => void) => (user.add(fn), () => void user.delete(fn)),
+      onStatusChange: (fn: (status: unknown) => void) => (status.add(fn), () => void status.delete(fn)),
+    };
+    const heard: string[] = [];
+    const off = bindModelPrefsRealtime({ applyRemote: (p) => void heard.push(`remote ${(p as { version: number }).version}`), load: async () => void heard.push("load") }, realtime);
+    const say = (value: unknown) => status.forEach((fn) => fn(value));
+    say("open");
+    user.forEach((fn) => fn({ type: "account.model_prefs_changed", payload: saved(4) }));
+    user.forEach((fn) => fn({ type: "notify.created", payload: saved(5) }));
+    say("reconnecting");
+    say({ state: "open" });
+    say("open");
+    expect(heard).toEqual(["remote 4", "load"]);
+    off();
+    expect([user.size, status.size]).toEqual([0, 0]);
   });
 
   it("keeps the same prefs object when a record equal in substance arrives", async () => {

@@ -2,6 +2,7 @@
 // another under a version check with one retry on a conflict, remote changes over realtime, a cached
 // record to start from, and a once-only seed of a never-saved record from the device's older choice.
 import type { PlatformStorage } from "../storage/platform-storage.ts";
+import { onReconnected } from "../realtime/reconnected.ts";
 import {
   applyModelPrefsChange,
   choiceToModelPref,
@@ -280,18 +281,10 @@ export function bindModelPrefsRealtime(sync: Pick<ModelPrefsSync, "applyRemote" 
   const offEvents = realtime.onUserEvent((event) => {
     if (event?.type === "account.model_prefs_changed") sync.applyRemote(event.payload);
   });
-  let dropped = false;
-  const offStatus = realtime.onStatusChange?.((status) => {
-    const value = typeof status === "string" ? status : (status as { state?: unknown } | null)?.state;
-    if (value === "reconnecting" || value === "closed") dropped = true;
-    else if (value === "open" && dropped) {
-      dropped = false;
-      void sync.load();
-    }
-  });
+  const offStatus = onReconnected(realtime, () => void sync.load());
   return () => {
     offEvents();
-    offStatus?.();
+    offStatus();
   };
 }
 

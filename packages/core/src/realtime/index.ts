@@ -4,3 +4,4 @@ export type { ClientFrame } from "./frames.ts";
 export { RealtimeClient } from "./realtime-client.ts";
 export { type FetchMessagesResponse, SessionSubscriptions } from "./session-subscriptions.ts";
 export type { ToolOutputChunk } from "./tool-output-watcher.ts";
+export { onReconnected, type ConnectionStatusSource } from "./reconnected.ts";
