@@ -170,15 +170,15 @@ export const accountsMessages = defineMessages({
     en: "{name} hit its usage limit. The task stopped; finished changes and the environment are kept.",
   },
   quotaDescWindow: {
-    zh: "{name} 已达到{window}。任务已停止，已完成的改动和环境都会保留。大约 {after} 后重置。",
+    zh: "{name} 已达到 {window}。任务已停止，已完成的改动和环境都会保留。大约 {after}后重置。",
     en: "{name} hit its {window}. The task stopped; finished changes and the environment are kept. Resets in about {after}.",
   },
   quotaDescWindowOnly: {
-    zh: "{name} 已达到{window}。任务已停止，已完成的改动和环境都会保留。",
+    zh: "{name} 已达到 {window}。任务已停止，已完成的改动和环境都会保留。",
     en: "{name} hit its {window}. The task stopped; finished changes and the environment are kept.",
   },
   quotaDescAfter: {
-    zh: "{name} 已达到用量上限。任务已停止，已完成的改动和环境都会保留。大约 {after} 后重置。",
+    zh: "{name} 已达到用量上限。任务已停止，已完成的改动和环境都会保留。大约 {after}后重置。",
     en: "{name} hit its usage limit. The task stopped; finished changes and the environment are kept. Resets in about {after}.",
   },
   window5h: { zh: "5 小时额度上限", en: "5-hour limit" },
