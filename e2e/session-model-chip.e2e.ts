@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 import { SessionModelChipScreen } from "./pages/session-model-chip-page.ts";
+import { textContrast } from "./pages/contrast.ts";
 
 const SHOTS = process.env.VANTIRO_SHOTS;
 const CHAT = "ses_demo";
@@ -43,6 +44,17 @@ describe.skipIf(!browserPath())("session model chip", () => {
     await ui.undo().click();
     await expect.poll(() => ui.bar().count()).toBe(0);
     expect(env.standin.state.sessions.get(CHAT)!.record.harness ?? "claude_code").toBe("claude_code");
+    await s.close();
+  });
+
+  it.each(["light", "dark"])("in %s a refused harness greys out while its name and reason stay readable", async (theme) => {
+    const s = await env.open({ hash: "/sessions/ses_web_read", theme });
+    const ui = new SessionModelChipScreen(s.page);
+    await ui.chip().click();
+    const row = ui.harness("opencode");
+    await row.locator(".mp-h-why").waitFor();
+    expect(await textContrast(row.locator(".mp-h-why"))).toBeGreaterThan(4.5);
+    expect(await textContrast(row.locator(".mp-h-name"))).toBeGreaterThan(4.5);
     await s.close();
   });
 

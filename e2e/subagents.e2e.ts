@@ -64,11 +64,12 @@ describe.skipIf(!browserPath())("subagents in the browser", () => {
       await s.row("group").getByRole("button", { name: /View all subagents/ }).click();
       const count = s.list().locator(".sa-group-n").first();
       await count.waitFor();
-      expect(await textContrast(count)).toBeGreaterThan(3);
+      // Read once the list's opening fade has ended.
+      await expect.poll(() => textContrast(count)).toBeGreaterThan(3);
       await s.listRow("sa_1").click();
       const steps = s.tab().locator(".sa-h-n").first();
       await steps.waitFor();
-      expect(await textContrast(steps)).toBeGreaterThan(3);
+      await expect.poll(() => textContrast(steps)).toBeGreaterThan(3);
       await s.close();
     }
   });

@@ -1,5 +1,5 @@
-// How readable an element's text is: the contrast ratio (WCAG formula) of its colour with the first
-// opaque background behind it.
+// How readable an element's text is: the contrast ratio (WCAG formula) of its colour, faded by its
+// own and its ancestors' opacity, with the first opaque background behind it.
 import type { Locator } from "playwright-core";
 
 export function textContrast(target: Locator): Promise<number> {
@@ -10,11 +10,19 @@ export function textContrast(target: Locator): Promise<number> {
       return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
     };
     let bg: number[] | null = null;
-    for (let n: Element | null = el; n && !bg; n = n.parentElement) {
-      const c = rgb(getComputedStyle(n).backgroundColor);
-      if (c.length >= 3 && (c[3] ?? 1) === 1) bg = c;
+    let fade = 1;
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      if (!bg) {
+        const c = rgb(getComputedStyle(n).backgroundColor);
+        if (c.length >= 3 && (c[3] ?? 1) === 1) bg = c;
+        else fade *= Number(getComputedStyle(n).opacity);
+      }
     }
-    const [a, b] = [lum(rgb(getComputedStyle(el).color)), lum(bg ?? [255, 255, 255])];
+    const ground = bg ?? [255, 255, 255];
+    const fg = rgb(getComputedStyle(el).color);
+    const alpha = (fg[3] ?? 1) * fade;
+    const seen = [0, 1, 2].map((i) => fg[i] * alpha + ground[i] * (1 - alpha));
+    const [a, b] = [lum(seen), lum(ground)];
     return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
   });
 }
