@@ -42,7 +42,8 @@ export interface OpenInBrowserDeps {
   site: ExecSite;
   projectId?: string;
   call(operation: string, request: Record<string, unknown>): Promise<unknown>;
-  openExternal(url: string): void;
+  /** The desktop answers false when no browser took the address. */
+  openExternal(url: string): void | Promise<boolean>;
   toast(text: string): void;
   /** Opens a window at once (web) and points it at the address when it arrives. */
   openInNewWindow(url: Promise<string>, fallback: (url: string) => void): void;
@@ -51,9 +52,17 @@ export interface OpenInBrowserDeps {
 export function openInBrowserWith(deps: OpenInBrowserDeps, url: string): void {
   const local = parseLocalDevUrl(url);
   const failed = (error: unknown) => deps.toast(translate(D.openFailed, { error: errorTextIn(error, currentLanguage()) }));
+  const open = (href: string) => {
+    try {
+      const outcome = deps.openExternal(href);
+      if (outcome) outcome.then((opened) => opened === false && failed(new Error(translate(D.browserFailed))), failed);
+    } catch (error) {
+      failed(error);
+    }
+  };
   if (!local) {
     const href = externalHref(url);
-    if (href) deps.openExternal(href);
+    if (href) open(href);
     return;
   }
   if (deps.site === "server") return deps.toast(translate(D.serverNoPreview));
@@ -65,14 +74,10 @@ export function openInBrowserWith(deps: OpenInBrowserDeps, url: string): void {
       return address;
     });
     link.catch(failed);
-    deps.openInNewWindow(link, deps.openExternal);
+    deps.openInNewWindow(link, open);
     return;
   }
-  try {
-    deps.openExternal(directLocalUrl(url) ?? url);
-  } catch (error) {
-    failed(error);
-  }
+  open(directLocalUrl(url) ?? url);
 }
 
 // The failure is toasted by the caller; the window is closed either way.
@@ -115,7 +120,7 @@ export function usePreviewPaneProps(sess: Partial<SessionRecord> | null | undefi
   latestAsk.current = ask;
   const askKey = ask.run ? "run" : ask.why ? `why:${ask.why}` : "";
   const call = app?.api.call;
-  const openExternal = (platform as { openExternal?: (url: string) => void } | null)?.openExternal;
+  const openExternal = (platform as { openExternal?: (url: string) => void | Promise<boolean> } | null)?.openExternal;
   const isClient = !!platform?.caps.isClient;
 
   const unavailable =

@@ -52,6 +52,19 @@ describe("opening an address in the browser", () => {
     openInBrowserWith(here.deps, "http://0.0.0.0:8080/");
     expect(here.log).toEqual(["external http://127.0.0.1:8080/"]);
   });
+
+  it.each([
+    ["an outside address", "here", "https://example.com/"],
+    ["this computer's dev server", "here", "http://localhost:3000/"],
+    ["the cloud's public link", "cloud", "http://localhost:5173/"],
+  ] as const)("says it couldn’t open %s when no browser took it", async (_what, site, url) => {
+    setLanguage("en");
+    const { deps, log } = browser(site);
+    deps.openExternal = (href) => (log.push(`external ${href}`), Promise.resolve(false));
+    openInBrowserWith(deps, url);
+    await act(async () => {});
+    expect(log.at(-1)).toBe("toast Couldn’t open: no browser could be opened");
+  });
 });
 
 describe("preview links", () => {

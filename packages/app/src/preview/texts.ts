@@ -149,4 +149,5 @@ export const previewSiteMessages = defineMessages({
     en: "This task runs commands on your registered server, so the dev server is there too. It can’t be previewed here yet",
   },
   openFailed: { zh: "打开失败：{error}", en: "Couldn’t open: {error}" },
+  browserFailed: { zh: "没能打开浏览器", en: "no browser could be opened" },
 });
