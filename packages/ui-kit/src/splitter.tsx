@@ -25,6 +25,8 @@ export interface SplitterProps {
   onCollapse?(collapsed: boolean): void;
   onMove?(size: number): void;
   onCommit?(size: number): void;
+  /** Told when a drag starts (true) and ends or is cancelled (false). */
+  onDragChange?(dragging: boolean): void;
 }
 
 export function clampRound(x: number, min: number, max: number): number {
@@ -65,6 +67,7 @@ export function Splitter(props: SplitterProps) {
     }
     handle?.classList.remove("on");
     const p = latest.current;
+    p.onDragChange?.(false);
     if (how === "release" && drag.collapsed) return;
     if (how === "cancel" && drag.collapsed !== drag.wasCollapsed) p.onCollapse?.(drag.wasCollapsed);
     if (how === "release" && drag.size !== drag.startSize) p.onCommit?.(drag.size);
@@ -174,6 +177,7 @@ export function Splitter(props: SplitterProps) {
     };
     dragRef.current = drag;
     handle.classList.add("on");
+    latest.current.onDragChange?.(true);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {

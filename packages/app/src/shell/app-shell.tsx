@@ -231,6 +231,7 @@ export function AppShellFrame({
             label={t(M.resize)}
             onMove={(w) => rootRef.current?.style.setProperty("--ks-side-user", `${w}px`)}
             onCommit={(w) => setUserWidth(w === defaultWidth ? null : w)}
+            onDragChange={(on) => rootRef.current?.toggleAttribute("data-sb-drag", on)}
           />
         )}
         {!titlebar && collapsed && !sidebarHidden ? (
