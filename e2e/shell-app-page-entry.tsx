@@ -107,5 +107,6 @@ const app = mountApp(root, { platform, apiBase: "/api", wsUrl: WS_URL, clientVer
 app.setToken(token);
 // As a user's pick, after the stored language is read.
 setTimeout(() => setLanguage(params.get("lang") === "zh" ? "zh" : "en"), 0);
-// The preview's notes arrive through the app's annotation draft store; tests put them there.
-(window as unknown as { shellApp: unknown }).shellApp = { signOuts, confirms, annotations: annotationDraftStore, updates };
+// The preview's notes arrive through the app's annotation draft store; tests put them there. Tests
+// switch the language as a user's pick would, with the screen open.
+(window as unknown as { shellApp: unknown }).shellApp = { signOuts, confirms, annotations: annotationDraftStore, updates, setLanguage };

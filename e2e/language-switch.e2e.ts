@@ -1,0 +1,80 @@
+// Screens that stay open while the language changes re-render in the new one: after a switch from
+// Chinese to English a screen draws no Chinese that the same screen opened in English would not
+// draw itself (the demo's own Chinese titles and messages are the user's data).
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+
+const HAN = /[\u4e00-\u9fff]/;
+
+/** Every drawn text and accessible name of the page. */
+function drawnTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walk = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const parent = n.parentElement;
+      const text = n.textContent?.trim();
+      if (text && parent && !["SCRIPT", "STYLE"].includes(parent.tagName) && parent.checkVisibility()) out.push(text);
+    }
+    for (const el of document.querySelectorAll("[aria-label], [title], [placeholder]"))
+      for (const name of ["aria-label", "title", "placeholder"]) {
+        const value = el.getAttribute(name)?.trim();
+        if (value) out.push(value);
+      }
+    return out;
+  });
+}
+
+const switchTo = (page: Page, lang: "zh" | "en") => page.evaluate((l) => (window as unknown as { shellApp: { setLanguage(l: string): void } }).shellApp.setLanguage(l), lang);
+
+describe.skipIf(!browserPath())("a language switch on an open screen", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  /**
+   * Opens `hash` in English for reference, then in Chinese, runs `open` and switches to English;
+   * waits until the screen draws no Chinese the English one did not draw itself.
+   */
+  async function expectNoLeftover(hash: string, ready: string, open: (page: Page) => Promise<void> = async () => {}): Promise<void> {
+    const fresh = await env.open({ lang: "en", hash });
+    await fresh.page.locator(ready).first().waitFor();
+    await open(fresh.page);
+    // The English screen's own texts, read once its later parts (times, counts) have drawn.
+    await fresh.page.waitForTimeout(800);
+    const own = new Set(await drawnTexts(fresh.page));
+    await fresh.close();
+    const s = await env.open({ lang: "zh", hash });
+    try {
+      await s.page.locator(ready).first().waitFor();
+      await open(s.page);
+      await s.page.waitForTimeout(800);
+      await switchTo(s.page, "en");
+      const leftOver = async () => [...new Set((await drawnTexts(s.page)).filter((text) => HAN.test(text) && !own.has(text)))];
+      await expect.poll(leftOver, { timeout: 5000 }).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  }
+
+  it.each([
+    // The answers' fork-point tooltips.
+    ["a finished chat", "/sessions/ses_demo", ".tl-answer"],
+    ["the general settings, with their selects", "/settings/general", ".core-select-trigger"],
+  ])("%s draws no Chinese of its own after the switch", async (_name, hash, ready) => {
+    await expectNoLeftover(hash, ready);
+  });
+
+  it("the open command menu lists the page's commands in the new language", async () => {
+    const openMenu = async (page: Page) => {
+      await page.keyboard.press("Control+Shift+P");
+      await page.locator(".kb-pl [role=option]").first().waitFor();
+    };
+    await expectNoLeftover("/", ".sb-row", openMenu);
+  });
+});
