@@ -56,7 +56,8 @@ describe.skipIf(!browserPath())("run location in the desktop app", () => {
     await chat.openMenu();
     const entries = await until(async () => {
       const list = await chat.menuEntries();
-      return list.some((e) => e.text.startsWith("Claude Code") && !e.off) ? list : undefined;
+      // The helper's version joins the entry once its status is read.
+      return list.some((e) => e.text.startsWith("Claude Code") && !e.off && /· \d/.test(e.text)) ? list : undefined;
     }, "the local entry", 20_000);
     expect(entries.find((e) => e.text.startsWith("Claude Code"))!.text).toMatch(/This computer · 2\.1\.3|这台电脑 · 2\.1\.3/);
     await chat.pickEntry("Claude Code");
@@ -67,8 +68,11 @@ describe.skipIf(!browserPath())("run location in the desktop app", () => {
     await confirmInPage(english ? "Move to this computer" : "移到本机", async () => (await chat.toasts()).includes(english ? "The next turn runs on this computer" : "下一轮在这台电脑上运行"));
     await until(async () => /^(Local · Claude Code|本机 · Claude Code)$/.test(await chat.chipText()) || undefined, "the chip on this computer", 20_000);
     // This computer runs it now, so the strip says so without calling the chat view only.
-    await until(async () => /^(Local|本机)/.test(await chat.statusStrip()) || undefined, "the strip on this computer");
-    expect(await chat.statusStrip()).not.toMatch(/View only here|这里只能查看/);
+    // The device check is asynchronous, so wait for the strip to settle on this computer.
+    await until(async () => {
+      const strip = await chat.statusStrip();
+      return (/^(Local|本机)/.test(strip) && !/View only here|这里只能查看/.test(strip)) || undefined;
+    }, "the strip on this computer, not view only");
   }, 120_000);
 
   it("asks before the agent touches a sensitive location, and records the one-off allow", async () => {
