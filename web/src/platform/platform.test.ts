@@ -101,6 +101,28 @@ describe("web notify", () => {
     notify.setBadge(5);
     expect(doc.title).toBe("(5) Projects");
   });
+
+  it("badges an empty or spaced title once, though the browser trims and collapses what it is given", () => {
+    let stored = "";
+    const doc = {
+      get title() {
+        return stored;
+      },
+      set title(value: string) {
+        stored = value.replace(/\s+/g, " ").trim();
+      },
+    };
+    const notify = createWebNotify({ Notification: null, document: doc });
+    notify.setBadge(17);
+    notify.setBadge(23);
+    expect(doc.title).toBe("(23)");
+    notify.setBadge(0);
+    expect(doc.title).toBe("");
+    doc.title = "My  Tasks";
+    notify.setBadge(2);
+    notify.setBadge(4);
+    expect(doc.title).toBe("(4) My Tasks");
+  });
 });
 
 describe("screen capture", () => {

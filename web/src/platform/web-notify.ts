@@ -83,7 +83,9 @@ export function createWebNotify(options: WebNotifyOptions = {}): PlatformNotify 
       if (baseTitle === null || doc.title !== written) baseTitle = doc.title;
       const next = count > 0 ? `(${count}) ${baseTitle}` : baseTitle;
       doc.title = next;
-      written = next;
+      // Read back: the browser trims and collapses the title's spaces, so "(3) " with an empty base
+      // comes back as "(3)" and would otherwise count as a title the page set.
+      written = doc.title;
     },
   };
 }
