@@ -1,6 +1,6 @@
 // The cloud server screens in Chromium over the stand-in's fake desktop: the /computer page from the
 // rail with its thumbnail, facts and the egress IP copy; the full-screen desktop with take control,
-// hand back and Escape; a renewal asked by the page without a blank frame; a dropped desktop
+// hand back and Escape; another window taking control; a renewal asked by the page without a blank frame; a dropped desktop
 // reconnected; the watchdog's limit; the chat drawer's tab; captions of a stopped server; screenshots
 // in both languages and themes.
 import { mkdirSync } from "node:fs";
@@ -87,6 +87,27 @@ describe.skipIf(!browserPath())("cloud server", () => {
     await gone(full);
     await expect.poll(() => desktopWorld(env.standin.state).controller, { timeout: 15_000 }).toBeNull();
     await s.close();
+  });
+
+  it("turns a window to view only, saying why, when another window takes control", async () => {
+    const first = await env.open({ hash: "/computer" });
+    const here = new ComputerScreen(first.page);
+    await here.openDesktop().click();
+    await shows(here.timer(here.fullScreen()), 15_000);
+    const second = await env.open({ hash: "/computer" });
+    const there = new ComputerScreen(second.page);
+    await there.openDesktop().click();
+    // Someone controls already, so the second window opens view only and takes control on request.
+    await shows(there.takeControl(there.fullScreen()), 15_000);
+    await there.takeControl(there.fullScreen()).click();
+    await shows(there.takeDialog());
+    await there.takeDialog().getByRole("button", { name: "Take control" }).click();
+    await shows(there.timer(there.fullScreen()), 15_000);
+    await shows(here.takeControl(here.fullScreen()), 15_000);
+    await shows(first.page.getByText("You took control in another window, so this one is view only"));
+    await gone(here.timer(here.fullScreen()));
+    await second.close();
+    await first.close();
   });
 
   it("renews the link when the page asks, keeping the shown frame until the new one is quiet", async () => {

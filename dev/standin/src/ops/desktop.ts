@@ -90,7 +90,9 @@ export function desktopOps(): OpHandlers {
       world.script = null;
       const link: Record<string, unknown> = { mode, route };
       if (mode === "control") {
-        if (!world.controller || world.controller.userId !== call.userId) world.epoch += 1;
+        // Every control link is a new lease: another window of the same user taking control shows
+        // the first one a larger epoch, as the service does.
+        world.epoch += 1;
         world.controller = { userId: call.userId!, epoch: world.epoch };
         link.control_epoch = world.epoch;
         query.set("epoch", String(world.epoch));
