@@ -11,7 +11,13 @@ import { until } from "./wait.ts";
 const DRAFT = "first user's unsent words";
 // Words only the demo user's screens show: a chat title, project names, a model source, a notice, the draft.
 const DEMO_WORDS = ["把首页标题改成 Hello", "landing-page", "monorepo", "Work ChatGPT", "迁移旧数据库", DRAFT];
-const SCREENS = ["#/projects", "#/settings/usage", "#/inbox/all", "#/"];
+// Each screen with the demo words it shows; the chat's title and draft show in the chat.
+const SCREENS: Array<[string, string[]]> = [
+  ["#/projects", ["landing-page", "monorepo"]],
+  ["#/settings/usage", ["Work ChatGPT"]],
+  ["#/inbox/all", ["迁移旧数据库"]],
+  ["#/", []],
+];
 
 // Everything the page keeps: local storage and every indexed database's records, as one text.
 const PAGE_STORES = `(async () => {
@@ -69,13 +75,25 @@ describe.skipIf(!browserPath())("switching accounts on one computer", () => {
       const text = document.body.innerText + ' ' + [...document.querySelectorAll('textarea, input')].map((e) => e.value).join(' ');
       for (const word of ${JSON.stringify(DEMO_WORDS)}) if (text.includes(word)) window.__shown.add(word);
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })`);
+    const showed = async (words: string[]) => {
+      const seen = (await js("[...window.__shown]")) as string[];
+      return words.every((word) => seen.includes(word)) || undefined;
+    };
+    // The demo user stays on a screen until its words showed, however slow the machine; the next
+    // user gets the same screens for as long as the demo user needed at most, or 1.2 s.
+    let dwell = 1_200;
+    for (const [hash, words] of SCREENS) {
+      const start = Date.now();
+      await js(`location.hash = ${JSON.stringify(hash)}`);
+      await until(() => showed(words), `the demo words of ${hash}`, 20_000);
+      dwell = Math.max(dwell, Date.now() - start);
+    }
     const visitScreens = async () => {
-      for (const hash of SCREENS) {
+      for (const [hash] of SCREENS) {
         await js(`location.hash = ${JSON.stringify(hash)}`);
-        await new Promise((resolve) => setTimeout(resolve, 1200));
+        await new Promise((resolve) => setTimeout(resolve, dwell));
       }
     };
-    await visitScreens();
     const chat = sessionSendingPage(js, "ses_demo");
     await chat.open();
     await until(chat.loaded, "the demo chat", 20_000);
@@ -83,7 +101,7 @@ describe.skipIf(!browserPath())("switching accounts on one computer", () => {
     await until(async () => (await stores()).idb["ks/drafts"]?.ses_demo === DRAFT || undefined, "the stored draft");
     await until(async () => (await stores()).idb["ks/prefs"]?.["sidebar.seen"] || undefined, "the stored read marks");
     // The words are the demo user's to see.
-    expect((await js("[...window.__shown]")) as string[]).toEqual(expect.arrayContaining(DEMO_WORDS));
+    await until(() => showed(DEMO_WORDS), "every demo word", 20_000);
     const token = (await js("window.ksDesktop.invoke('auth:getToken')")) as { access_token: string };
     expect(token.access_token.length).toBeGreaterThan(20);
     expect(JSON.stringify(await stores())).not.toContain(token.access_token);

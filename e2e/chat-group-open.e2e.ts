@@ -50,9 +50,12 @@ describe.skipIf(!browserPath())("opening a tool group in the conversation", () =
     });
   }
 
-  /** The header of the last row of a kind on screen, found by its key so it stays the same element. */
+  /**
+   * The header of the last row of a kind on screen, found by its key so it stays the same element;
+   * waited for, as rows that just arrived are drawn and measured a few frames later.
+   */
   async function headerOf(page: Page, kind: "runHead" | "actionGroup", where: "last" | "middle") {
-    const key = await page.locator(".tl-scroll").evaluate(
+    const find = () => page.locator(".tl-scroll").evaluate(
       (el, [k, w]) => {
         const box = el.getBoundingClientRect();
         const heads = [...el.querySelectorAll<HTMLElement>(`.tl-item[data-kind=${k}]`)].filter((r) => {
@@ -63,7 +66,8 @@ describe.skipIf(!browserPath())("opening a tool group in the conversation", () =
       },
       [kind, where] as const,
     );
-    expect(key).not.toBeNull();
+    await expect.poll(find).not.toBeNull();
+    const key = await find();
     return page.locator(`.tl-scroll .tl-item[data-key="${key}"] button[aria-expanded]`).first();
   }
 

@@ -24,8 +24,11 @@ describe.skipIf(!browserPath())("a device removed by the service", () => {
     const message = await until(async () => (await js("document.querySelector('[data-gate] .ks-gate-message:not([hidden])')?.textContent")) || undefined, "the removed-device text", 20_000);
     expect(message).toMatch(/^(设备已被移除，请重新登录|This device was removed\. Please sign in again\.)$/);
     expect(await js("window.ksDesktop.invoke('auth:isSignedIn')")).toBe(false);
-    const fresh = (await js("window.ksDesktop.invoke('app:getDeviceId')")) as string;
-    expect(fresh).not.toBe(removed);
+    // The host signs out before it writes the new id, so the gate may show a moment before the id changes.
+    const fresh = await until(async () => {
+      const id = (await js("window.ksDesktop.invoke('app:getDeviceId')")) as string;
+      return id === removed ? undefined : id;
+    }, "the new device id");
     expect(fresh).toMatch(/^[0-9a-f-]{36}$/);
 
     await pressSignIn(js);

@@ -202,8 +202,12 @@ describe.skipIf(!browserPath())("split view in the browser", () => {
     expect(await p.page.locator(".pane--yd").count()).toBe(0);
     await p.pane("a").locator("[data-toggle-drawer]").click();
     await p.page.waitForSelector(".pane--yd");
-    const yd = await p.box(p.page.locator(".pane--yd"));
-    expect(yd.width === 124 || yd.height === 96).toBe(true);
+    // The pane reaches its strip size once the drawer's width is measured, a few frames later on a slow machine.
+    const strip = async () => {
+      const yd = await p.box(p.page.locator(".pane--yd"));
+      return yd.width === 124 || yd.height === 96 ? "strip" : `${yd.width}×${yd.height}`;
+    };
+    await expect.poll(strip).toBe("strip");
     expect(await p.page.locator(".pane--yd .sv-yd-note").textContent()).toContain("Making room for the panel");
     if (shots) {
       await p.settled();

@@ -16,5 +16,8 @@ export default defineConfig({
     // Real pointer, timer and paint timing on a shared machine: one more try before a browser test
     // counts as failed. The report still marks a test that needed it.
     retry: 1,
+    // A poll waits for a condition, so its bound only limits how long a real failure takes to show.
+    // vitest's 1 s is shorter than a route change or a drawer opening takes on a starved machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
