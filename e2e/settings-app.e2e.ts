@@ -37,4 +37,14 @@ describe.skipIf(!browserPath())("settings in the desktop app", () => {
     expect(String(prefs.keepInMenuBar)).toBe(after);
     expect(await js("window.ksDesktop.invoke('app:getInfo').then((i) => i.site.consoleBase)")).toBe(app.standin.url);
   });
+
+  it("sends the chosen theme family's background to the window, and the app keeps its own type size beside the gate's", async () => {
+    expect(await js("getComputedStyle(document.querySelector('.ks-main')).fontSize")).toBe("13px");
+    await js("location.hash = '#/settings/appearance'");
+    const pick = (pattern: string) => js(`((l) => (l ? (l.click(), true) : undefined))([...document.querySelectorAll('label')].find((e) => ${pattern}.test(e.textContent.trim())))`);
+    await until(() => pick("/^(Warm Sand|暖砂)/"), "the Warm Sand card");
+    await until(() => pick("/^(Dark|深色)$/"), "the dark scheme");
+    // Warm Sand's dark look, Ink Green: its own background, not the start-up canvas's near-black.
+    await until(() => (app.lines.includes("[window-theme] source=dark bg=#0f1916") ? true : undefined), "the family's background at the window");
+  });
 });
