@@ -33,3 +33,23 @@ describe("stand-in execution on this computer", () => {
     expect((await prepare("ses_1")).exec_here).toBe(here);
   });
 });
+
+describe("stand-in execution policy", () => {
+  it("tells the service its policy at registration and after each change", async () => {
+    const reports: unknown[] = [];
+    const helper = {
+      methods: new Map<string, (p: Record<string, unknown>) => unknown>([["devices.register", () => ({ device_id: "dev_1" })]]),
+      state: { init: { data_dir: mkdtempSync(join(dataDir, "policy-")) }, token: "t", deviceId: "dev_1" },
+      emit: () => undefined,
+      service: async (_method: string, path: string, body?: unknown) => void (path === "/standin/exec-policy" && reports.push(body)),
+      handle: () => undefined,
+    } as unknown as StandinHelper;
+    addLocalExec(helper);
+    expect(await helper.methods.get("devices.register")!({})).toEqual({ device_id: "dev_1" });
+    await helper.methods.get("local_exec.policy_set")!({ exec_enabled: true });
+    expect(reports).toEqual([
+      { device_id: "dev_1", policy: expect.objectContaining({ exec_enabled: false }) },
+      { device_id: "dev_1", policy: expect.objectContaining({ exec_enabled: true }) },
+    ]);
+  });
+});

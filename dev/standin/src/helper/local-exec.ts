@@ -95,6 +95,18 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
     };
   }
 
+  // The service keeps a copy of this computer's policy: told at each change and at each registration.
+  const reportPolicy = async (p: Record<string, unknown>) => {
+    if (helper.state.deviceId) await helper.service("POST", "/standin/exec-policy", { device_id: helper.state.deviceId, policy: structuredClone(p) }).catch(() => undefined);
+  };
+  const register = helper.methods.get("devices.register");
+  if (register)
+    helper.methods.set("devices.register", async (p) => {
+      const answer = await register(p);
+      await reportPolicy(await readPolicy());
+      return answer;
+    });
+
   helper.methods.set("local_exec.prepare", (p) => prepare(String(p.session_id)));
   helper.methods.set("local_exec.policy", async () => answerPolicy(await readPolicy()));
   helper.methods.set("local_exec.policy_set", async (p) => {
@@ -102,8 +114,7 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
     for (const [key, value] of Object.entries(p)) if (key in POLICY) held[key] = value;
     await writeFile(policyFile(), JSON.stringify(held), { mode: 0o600 });
     const reply = answerPolicy(held);
-    // The service learns of the change, as the cloud's copy of this computer's policy.
-    if (helper.state.deviceId) await helper.service("POST", "/standin/exec-policy", { device_id: helper.state.deviceId, policy: held }).catch(() => undefined);
+    await reportPolicy(held);
     if (p.exec_enabled === false) for (const sessionId of channels.keys()) setChannel(sessionId, "stopped", "exec_disabled");
     if (p.exec_enabled === true) for (const sessionId of wanted) if (!channels.has(sessionId) || channels.get(sessionId)?.reason === "exec_disabled") void startWhenReady(sessionId);
     if (delayNext > 0) {
