@@ -33,6 +33,14 @@ describe("settings form", () => {
     expect(settingsDirty(after, next)).toBe(dirty);
   });
 
+  it("forgets a removed source that was detached elsewhere, and keeps the others removed", () => {
+    const form = { ...settingsFormOf(project), removed: ["s3", "s2"] };
+    const after = { ...project, sources: project.sources!.filter((s) => s.source_id !== "s3") };
+    expect(rebaseSettingsForm(project, after, form).removed).toEqual(["s2"]);
+    // A record that does not list its sources says nothing about them.
+    expect(rebaseSettingsForm(project, { ...project, sources: undefined } as Project, form).removed).toEqual(["s3", "s2"]);
+  });
+
   it("keeps the form object when a reload changes nothing the form shows", () => {
     const form = settingsFormOf(project);
     expect(rebaseSettingsForm(project, { ...project, state: "ready" } as Project, form)).toBe(form);

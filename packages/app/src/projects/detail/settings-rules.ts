@@ -26,8 +26,11 @@ export function rebaseSettingsForm(before: Project, after: Project, form: Settin
   const name = form.name === was.name ? now.name : form.name;
   const git = { ...form.git };
   for (const key of Object.keys(git) as (keyof GitSettingsForm)[]) if (git[key] === was.git[key]) git[key] = now.git[key];
-  const same = name === form.name && (Object.keys(git) as (keyof GitSettingsForm)[]).every((key) => git[key] === form.git[key]);
-  return same ? form : { ...form, name, git };
+  // A source removed here that is gone from the project already needs no detach, which would fail.
+  const present = Array.isArray(after.sources) ? new Set(after.sources.map((source) => source.source_id)) : null;
+  const removed = present ? form.removed.filter((id) => present.has(id)) : form.removed;
+  const same = name === form.name && removed.length === form.removed.length && (Object.keys(git) as (keyof GitSettingsForm)[]).every((key) => git[key] === form.git[key]);
+  return same ? form : { ...form, name, git, removed };
 }
 
 export function settingsUpdates(project: Project, form: SettingsForm): GitSettingsChanges & { name?: string } {
