@@ -93,6 +93,19 @@ describe("the stand-in's kept world", () => {
     await third.close();
   });
 
+  it("hands out no id of a chat it brought back from its own file when world.json was damaged", () => {
+    const dataDir = dataFolder();
+    const old = createState();
+    const kept = old.newId("ses");
+    old.sessions.set(kept, { record: { session_id: kept, state: "idle" }, events: [] });
+    fileWorldStore(dataDir).save(old);
+    writeFileSync(join(dataDir, "world.json"), "{ not json");
+    const restored = createState();
+    expect(fileWorldStore(dataDir).restore(restored)).toBe(true);
+    expect(restored.sessions.has(kept)).toBe(true);
+    expect(restored.sessions.has(restored.newId("ses"))).toBe(false);
+  });
+
   it("skips saved entries of the wrong shape instead of failing to start", () => {
     const dataDir = dataFolder();
     writeFileSync(join(dataDir, "world.json"), JSON.stringify({ idCount: "x", users: { a: 1 }, projects: [null, 7, { project_id: "prj_kept", name: "Kept" }], sessions: [3, "ses_gone"], uploads: [["u1"], "x"] }));

@@ -41,6 +41,12 @@ function savedWorldOf(value: unknown): SavedWorld | undefined {
   };
 }
 
+/** The count newId had reached when it made this id; 0 for an id it did not make. */
+function handedOutCount(id: string): number {
+  const count = /^[a-z]+_([0-9a-z]{6})$/.exec(id)?.[1];
+  return count ? parseInt(count, 36) : 0;
+}
+
 export function fileWorldStore(dir: string, log: (line: string) => void = () => {}): WorldStore {
   const worldPath = join(dir, "world.json");
   const sessionPath = (id: string) => join(dir, "sessions", `${fileName(id)}.json`);
@@ -94,7 +100,10 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
     for (const name of names) {
       const id = Buffer.from(name.slice(0, -".json".length), "base64url").toString();
       const session = readSession(id);
-      if (session && session.record.session_id === id) keepSession(state, id, session);
+      if (session && session.record.session_id === id) {
+        keepSession(state, id, session);
+        state.idCount = Math.max(state.idCount, handedOutCount(id));
+      }
     }
     return printed.size > 0;
   }
