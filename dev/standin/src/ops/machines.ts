@@ -6,6 +6,7 @@ import { OTHER_DEVICE_ID } from "../seed/sidebar.ts";
 import type { DeviceRegistry } from "./devices.ts";
 import { machineIdOfDevice, reportedInventories } from "./device-inventory.ts";
 import { reportedPolicies } from "./device-policy.ts";
+import { workspaceIdOf } from "./workspace-id.ts";
 
 export interface StandinMachine {
   machine_id: string;
@@ -176,7 +177,7 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
         const found = SCANNED.find((p) => p.path === path);
         if (!found || found.imported_project_id || [...call.state.projects.values()].some((p) => p.local_path === path)) continue;
         const id = call.state.newId("prj");
-        call.state.projects.set(id, { project_id: id, name: found.name, created_at: now, updated_at: now, run_location: "local", local_device_id: scan.device_id, local_path: path, folder: found.name });
+        call.state.projects.set(id, { project_id: id, workspace_id: workspaceIdOf(call.userId!), name: found.name, created_at: now, updated_at: now, run_location: "local", local_device_id: scan.device_id, local_path: path, folder: found.name });
       }
       return ok({});
     },

@@ -6,6 +6,7 @@ import { fail, ok, type OpCall, type OpHandlers, type PageHandlers } from "../op
 import type { StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { IMPORT_DAILY_LIMIT } from "./capabilities.ts";
+import { workspaceIdOf } from "./workspace-id.ts";
 
 export const IMPORT_UPLOAD_PATH = "/v1/session-imports/content";
 const MAX_BYTES = 52_428_800;
@@ -81,7 +82,7 @@ function finish(call: OpCall, record: SessionImportRecord) {
   const now = new Date(call.state.now()).toISOString();
   const id = call.state.newId("ses");
   const events = read.messages.map((m, i) => ({ session_id: id, seq: i + 1, type: "message", payload: { role: m.role, text: m.text }, created_at: now }));
-  const sessionRecord = { session_id: id, ...(record.project_id ? { project_id: record.project_id } : {}), state: "idle", title: read.title, harness: "claude_code", permission_mode: "ask", run_location: "cloud", imported: true, last_seq: events.length, last_read_seq: events.length, created_at: now, updated_at: now, last_activity_at: now };
+  const sessionRecord = { session_id: id, workspace_id: workspaceIdOf(record.user_id!), ...(record.project_id ? { project_id: record.project_id } : {}), state: "idle", title: read.title, harness: "claude_code", permission_mode: "ask", run_location: "cloud", imported: true, last_seq: events.length, last_read_seq: events.length, created_at: now, updated_at: now, last_activity_at: now };
   call.state.sessions.set(id, { record: sessionRecord, events } as never);
   touchSession(call.state, id);
   usedOf(call.state).set(record.user_id!, (usedOf(call.state).get(record.user_id!) ?? 0) + 1);

@@ -9,6 +9,7 @@ import { RealtimeClient } from "@vantiro/core/realtime";
 import { createStores } from "@vantiro/core/state";
 import { createSidebarSync } from "@vantiro/app/sidebar";
 import { memoryStorage } from "@vantiro/app/testing";
+import { createHash } from "node:crypto";
 import { DEMO_USER_ID } from "../seed.ts";
 import { NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
 import { startDemoStandin, type DemoStandin } from "../main.ts";
@@ -135,6 +136,22 @@ describe("stand-in sidebar operations", () => {
     expect(mine.sessions.map((x: { session_id: string }) => x.session_id)).toEqual([session_id]);
     const demo = await client(s).api.call("session.ListRecentSessions", { workspace_id: "ws_demo", page: { limit: 500 } });
     expect(demo.sessions.some((x: { session_id: string }) => x.session_id === session_id)).toBe(false);
+  });
+
+  it("lists a chat a new user imported under their own workspace", async () => {
+    const s = await standin();
+    const { api } = client(s, NO_SOURCE_USER_ID);
+    const { workspace_id } = await api.call("workspace.Get", {});
+    const bytes = new TextEncoder().encode(JSON.stringify({ type: "user", message: { content: "brought over" } }));
+    const sha256 = createHash("sha256").update(bytes).digest("hex");
+    const started = await api.call("session.CreateSessionImport", { format: "claude_jsonl", byte_size: bytes.length, sha256 }, { idempotencyKey: "k-import-1" });
+    expect((await fetch(started.upload_url, { method: "PUT", headers: { "content-type": "application/octet-stream" }, body: bytes })).status).toBe(200);
+    await api.call("session.CommitSessionImport", { import_id: started.import_id }, { idempotencyKey: "k-import-2" });
+    let job: { status: string; session_id?: string } = { status: "processing" };
+    for (let i = 0; i < 5 && job.status === "processing"; i++) job = await api.call("session.GetSessionImport", { import_id: started.import_id });
+    expect(job.status).toBe("succeeded");
+    const mine = await api.call("session.ListRecentSessions", { workspace_id, standalone: true });
+    expect(mine.sessions.map((x: { session_id: string }) => x.session_id)).toEqual([job.session_id]);
   });
 
   it("lists recent chats by filter with cursor pages", async () => {
