@@ -1,7 +1,7 @@
 // The sidebar column's content: New chat and search on top, the chat list below with the app's
 // way of opening a chat (the route, the split view with Alt, or a new tab with Ctrl or Cmd in the
 // browser; the desktop client has one window, so there it takes the route), and the pending new task.
-import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
+import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
 import { Link, useNavigate } from "react-router";
 import {
   archiveSessions,
@@ -72,6 +72,10 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
   const shell = useNavActions();
   const { moveFor, picker } = useMoveToProject(() => onAddProject("cloud"));
   const reloadProjects = shell.projects.reload;
+  // Read when a row acts, not when it draws: a new toast, route or callback would otherwise redraw
+  // every project's head (a thousand in a large workspace) on each change of the shell.
+  const live = useRef({ t, toast, reloadProjects, onChanged, activeSessionId, navigate });
+  live.current = { t, toast, reloadProjects, onChanged, activeSessionId, navigate };
   const projectHead = useCallback(
     (head: ProjectHeadProps) => {
       const byId = app.stores.sessions.getState().byId;
@@ -89,6 +93,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           api={app.api}
           pinned={pinned}
           onPin={() => {
+            const { t, toast, reloadProjects } = live.current;
             sync.pinProject(id, !pinned).then(
               () => toast(t(pinned ? sidebarMessages.unpinned1 : sidebarMessages.projectPinned)),
               (error: unknown) => toast(t(sidebarMessages.failed, { error: errorText(error) }), { error: true }),
@@ -97,6 +102,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           archive={{
             count: () => projectSessionsToArchive(Object.values(app.stores.sessions.getState().byId), id).length,
             run: () => {
+              const { t, toast, onChanged, activeSessionId, navigate } = live.current;
               const ids = projectSessionsToArchive(Object.values(app.stores.sessions.getState().byId), id).map((s) => s.session_id);
               void archiveSessions({ api: app.api, stores: app.stores, sync, t, toast, errorText }, ids).then((done) => {
                 if (activeSessionId && done.includes(activeSessionId)) navigate("/");
@@ -106,15 +112,16 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           }}
           onRemoved={() => sync.removeProject(id)}
           onDeleted={async () => {
-            await Promise.all([reloadProjects(), sync.reload()]);
-            onChanged?.();
+            await Promise.all([live.current.reloadProjects(), sync.reload()]);
+            live.current.onChanged?.();
           }}
           openExternal={(url) => app.platform.openExternal?.(url)}
         />
       );
     },
-    [app, sync, t, toast, reloadProjects, onChanged, activeSessionId, navigate],
+    [app, sync],
   );
+  const rowMark = useCallback((id: string, fallback?: ReactNode) => <SubagentSidebarMark sessionId={id} fallback={fallback} />, []);
   const services = useMemo(
     () => ({
       api: app.api,
@@ -169,7 +176,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           onNewProject={onNewProject}
           pending={pending ?? null}
           projectHead={projectHead}
-          rowMark={(id, fallback) => <SubagentSidebarMark sessionId={id} fallback={fallback} />}
+          rowMark={rowMark}
           {...(rowAttention ? { rowAttention } : {})}
           rowMenu={(ctx) => (
             <SidebarSessionMenu

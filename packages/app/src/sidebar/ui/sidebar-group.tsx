@@ -1,6 +1,6 @@
 // One group of the sidebar (pinned, a project, Recents or the flat list) with its head, rows,
 // "Show more" fold and paging row; and the part heads and add-project rows around the groups.
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
+import { memo, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from "react";
 import { useStore } from "zustand";
 import { Icon, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { LOCAL_UNSUPPORTED_TEXT, NOT_YET_LABEL } from "@vantiro/app/kernel";
@@ -67,7 +67,8 @@ export interface SidebarGroupProps {
   hidden?: boolean;
 }
 
-export function SidebarGroup({ gkey, ids, title, active, onOpen, kit, expanded, doneOpen, pending, hidden }: SidebarGroupProps) {
+/** Memoised: the group follows its own store reads, so a change elsewhere in the sidebar leaves it alone. */
+export const SidebarGroup = memo(function SidebarGroup({ gkey, ids, title, active, onOpen, kit, expanded, doneOpen, pending, hidden }: SidebarGroupProps) {
   const t = useTranslate();
   const folded = useFolded(kit, `g:${gkey}`);
   const open = !folded;
@@ -208,7 +209,7 @@ export function SidebarGroup({ gkey, ids, title, active, onOpen, kit, expanded, 
       {body}
     </section>
   );
-}
+});
 
 export interface PartHeadProps {
   part: "cloud" | "local" | "flat";

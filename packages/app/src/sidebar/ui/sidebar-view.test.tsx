@@ -1,3 +1,4 @@
+import type { ComponentProps } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createStores } from "@vantiro/core/state";
@@ -12,7 +13,7 @@ afterEach(() => {
 
 const settle = () => act(() => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((r) => setTimeout(r, 0))));
 
-async function mount(routes: Record<string, Route>, options: { start?: boolean; onAddProject?: boolean } = {}) {
+async function mount(routes: Record<string, Route>, options: { start?: boolean; onAddProject?: boolean; projectHead?: ComponentProps<typeof SidebarView>["projectHead"] } = {}) {
   const stores = createStores();
   const h = syncHarness({ routes, stores });
   const toasts: Array<[string, boolean]> = [];
@@ -24,7 +25,7 @@ async function mount(routes: Record<string, Route>, options: { start?: boolean; 
     errorText: (e: unknown) => (e as Error).message,
   };
   const stop = options.start === false ? () => {} : h.sync.start();
-  const view = render(<SidebarView sync={h.sync} services={services} onAddProject={options.onAddProject ? () => {} : undefined} />);
+  const view = render(<SidebarView sync={h.sync} services={services} onAddProject={options.onAddProject ? () => {} : undefined} projectHead={options.projectHead} />);
   await settle();
   return { h, view, toasts, stop };
 }
@@ -44,6 +45,19 @@ describe("SidebarView", () => {
     expect(more.textContent).toContain("Needs input");
     fireEvent.click(more);
     expect(screen.getByRole("button", { name: /Show less/ })).toBeTruthy();
+    stop();
+  });
+
+  it("redraws only the group whose chats changed, not every project's head", async () => {
+    const sessions = [chat("a", { project_id: "p1", last_activity_at: "2026-01-01T10:00:00.000Z" }), chat("b", { project_id: "p2", last_activity_at: "2026-01-01T09:00:00.000Z" })];
+    const heads: string[] = [];
+    const { h, stop } = await mount(workspaceRoutes(sessions), { projectHead: ({ project }) => (heads.push(project.project_id), <span>{project.name}</span>) });
+    expect(heads).toContain("p2");
+    heads.length = 0;
+    sessions.push(chat("c", { project_id: "p1", last_activity_at: "2026-01-01T11:00:00.000Z" }));
+    await act(() => h.sync.delta());
+    expect(heads).toContain("p1");
+    expect(heads).not.toContain("p2");
     stop();
   });
 

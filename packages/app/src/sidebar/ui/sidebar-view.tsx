@@ -286,7 +286,7 @@ export function SidebarView(props: SidebarViewProps) {
           gkey={key}
           ids={ids}
           title={groupTitleOf(key, projects, t)}
-          active={props.activeSessionId}
+          active={props.activeSessionId !== undefined && ids.includes(props.activeSessionId) ? props.activeSessionId : undefined}
           onOpen={onOpen}
           kit={kit}
           expanded={expanded}
