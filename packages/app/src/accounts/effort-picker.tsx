@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import { EFFORT_LEVELS, type EffortLevel } from "@vantiro/core/harness";
 import type { CatalogModel } from "@vantiro/core/model-source";
-import { Button, Icon, InfoTip, Sheet, Switch, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, Sheet, Switch, useToast, useTranslate } from "@vantiro/ui-kit";
 import { closestEffort, EFFORT_HINTS, EFFORT_LIST_HEAD, EFFORT_MAX_TIP, effortLabel, effortsForStyle, rememberUltraConfirmSkip, wasUltraConfirmSkipped, type EffortStyle } from "./effort-rules.ts";
 import { DEEPFORGE_TIP } from "./deepforge.ts";
 import { accountsMessages as m } from "./texts.ts";
@@ -96,8 +96,9 @@ export function EffortList({ efforts, value, recommended, onPick, deepforge, sty
             <span className="ep-item-l">{effortLabel(level, style, model, t)}</span>
             {level === recommended ? <span className="ep-tag">{t(m.recommended)}</span> : null}
             {level === "max" ? (
-              <span className="ep-info" onClick={(e) => e.stopPropagation()}>
-                <InfoTip label={t(EFFORT_MAX_TIP)}>{t(EFFORT_MAX_TIP)}</InfoTip>
+              // A button cannot sit inside a menu item; the mark keeps its tooltip and name as an image.
+              <span className="ep-info info-tip tip-up" role="img" aria-label={t(EFFORT_MAX_TIP)} data-tip={t(EFFORT_MAX_TIP)}>
+                <Icon name="info" size={14} />
               </span>
             ) : null}
             {level === value ? <Icon name="check" size={14} className="ep-check" /> : null}

@@ -236,7 +236,7 @@ export function ModelPicker({ value, onChange, preserveSelection = false, placem
               top={(def) => (
                 <button
                   type="button"
-                  role="menuitemradio"
+                  role="radio"
                   aria-checked={!value.model}
                   className={!value.model ? "mp-row is-on" : "mp-row"}
                   data-model=""

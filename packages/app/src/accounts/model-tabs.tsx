@@ -39,7 +39,7 @@ export function ModelMore({ m: model, on, onPick, label, off, disabled, title }:
   return (
     <button
       type="button"
-      role="menuitemradio"
+      role="radio"
       aria-checked={on}
       aria-disabled={blocked || undefined}
       className={classes}
@@ -160,7 +160,7 @@ export function ModelTabs({ tab, currentTab, onTab, selected, harness, sections,
         {t(m.chooseOvra)}
       </button>
     ) : (
-      <>
+      <div role="radiogroup" aria-label={t(m.model)}>
         {hasModels ? topRow : null}
         <div className="mp-ghead">
           <OvraMark />
@@ -176,12 +176,12 @@ export function ModelTabs({ tab, currentTab, onTab, selected, harness, sections,
             {groupBody(g)}
           </div>
         ))}
-      </>
+      </div>
     );
   } else if (groups.length > 0) {
     const noModels = active === "sub" && !groups.some((g) => g.models.length > 0) && (sections.unavailableSubs?.length ?? 0) > 0;
     content = (
-      <>
+      <div role="radiogroup" aria-label={t(m.model)}>
         {hasModels ? topRow : null}
         {noModels ? <p className="mp-note">{t(m.subNoModels)}</p> : null}
         {groups.map((g) => {
@@ -201,7 +201,7 @@ export function ModelTabs({ tab, currentTab, onTab, selected, harness, sections,
             </div>
           );
         })}
-      </>
+      </div>
     );
   } else {
     content = (

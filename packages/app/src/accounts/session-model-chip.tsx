@@ -429,7 +429,7 @@ export function SessionModelChip(props: SessionModelChipProps) {
                   top={
                     !model && !pending
                       ? () => (
-                          <button type="button" role="menuitemradio" aria-checked className="mp-row is-on" data-model="" onClick={close}>
+                          <button type="button" role="radio" aria-checked className="mp-row is-on" data-model="" onClick={close}>
                             <span className="mp-row-l">{t(m.defaultModel)}</span>
                             <Icon name="check" size={14} className="mp-row-ck" />
                           </button>
