@@ -1,10 +1,12 @@
 // The folder chooser the host draws in the page where the desktop has no dialog tool (headless here):
-// a new local project from a folder picked by clicking through it, under the real host.
+// a new local project from a folder picked by clicking through it, under the real host, and where its
+// tasks then run.
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChromiumPage } from "../src/main/shell/chromium/page.ts";
+import { deviceName } from "../src/main/auth/device-name.ts";
 import { browserPath } from "./browser.ts";
 import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { until, waitFor } from "./wait.ts";
@@ -97,5 +99,10 @@ describe.skipIf(!browserPath())("the chooser drawn in the page", () => {
     await waitFor(() => js("[...document.querySelectorAll('.toast')].map((t) => t.textContent).join('|')") as Promise<string>, (t) => t.includes("Created project shop-site"), "the project created and bound", 20_000);
     const created = [...app.standin.state.projects.values()].filter((p) => !before.has(p.project_id));
     expect(created.map((p) => p.name)).toEqual(["shop-site"]);
+
+    // This build offers no local runs: the project's tasks go to the cloud side with their tools on this
+    // computer, as its run-location chip says, and the sheet's local choice may not run them here instead.
+    const chip = () => js("document.querySelector('[data-new-task] [aria-label^=\"Run environment\"]')?.getAttribute('aria-label') ?? ''") as Promise<string>;
+    await waitFor(chip, (label) => label === `Run environment: ${deviceName()}`, "this computer on the run-location chip", 20_000);
   }, 90_000);
 });

@@ -180,11 +180,13 @@ export function NewTaskPage() {
   const { sel } = selection;
   if (sel.projectId !== (selectionProject ?? null)) setSelectionProject(sel.projectId ?? undefined);
   const project = sel.projectId ? projects.find((p) => p.project_id === sel.projectId) : undefined;
-  // The platform's run-location choice follows the host while this computer can be offered.
+  // The platform's run-location choice follows the host while this computer can be offered; a local
+  // choice left behind where it can't (a new local project sets one) goes back to the cloud side, or
+  // the task would run here under a chip that says otherwise.
   const [, setChoiceSeen] = useState(0);
   useEffect(() => localRun?.onRunLocationChoiceChanged?.(() => setChoiceSeen((n) => n + 1)), [localRun]);
   useEffect(() => {
-    if (offerHere) localRun?.setRunLocationChoice?.(sel.host === HOST_LOCAL ? "local" : "cloud");
+    localRun?.setRunLocationChoice?.(offerHere && sel.host === HOST_LOCAL ? "local" : "cloud");
   }, [offerHere, localRun, sel.host]);
   const local = isLocalRun();
   // The service's default replaces an untouched choice once, on the cloud side.
