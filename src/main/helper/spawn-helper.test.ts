@@ -133,9 +133,11 @@ describe("supervisor against the stand-in helper child", () => {
       await until(() => stat(file).then(() => true, () => false), "registration file");
       expect(await readFile(file, "utf8")).toBe("desktop/1.2.3|11111111-2222-4333-8444-555555555555|u1\n");
       expect((await stat(file)).mode & 0o777).toBe(0o600);
-      expect(calls).toHaveLength(1);
-      expect(calls[0]).toMatchObject({ url: "POST /v1/sync/devices", auth: "Bearer tok-xyz" });
-      expect(JSON.parse(calls[0].body)).toMatchObject({ client_device_id: "11111111-2222-4333-8444-555555555555", name: "box", platform: "linux" });
+      // The helper also tells the service its execution policy; only the registration counts here.
+      const registrations = calls.filter((c) => c.url === "POST /v1/sync/devices");
+      expect(registrations).toHaveLength(1);
+      expect(registrations[0]).toMatchObject({ auth: "Bearer tok-xyz" });
+      expect(JSON.parse(registrations[0].body)).toMatchObject({ client_device_id: "11111111-2222-4333-8444-555555555555", name: "box", platform: "linux" });
       await expect(t.supervisor.request("devices.local")).resolves.toEqual({ name: "box", platform: "linux", deviceId: "dev_7" });
       expect(t.logs.join("\n")).not.toContain("tok-xyz");
       await t.supervisor.stop();

@@ -30,7 +30,7 @@ const apiError = (code: string, reason?: string) => new ApiError(code, 400, "x",
 describe("drawer and device texts", () => {
   it("has every drawer and shortcut-group text in both languages", () => {
     // the texts of a site that opens elsewhere live with the preview that shows them
-    expect(Object.keys(drawerMessages).length + Object.keys(previewSiteMessages).length).toBe(24);
+    expect(Object.keys(drawerMessages).length + Object.keys(previewSiteMessages).length).toBe(25);
     for (const pair of [...Object.values(drawerMessages), ...Object.values(previewSiteMessages), ...Object.values(shortcutGroupMessages)]) {
       expect([translateIn(pair, "zh"), translateIn(pair, "en")].every((s) => s.length > 0)).toBe(true);
     }
