@@ -44,6 +44,7 @@ export function PermissionPicker({ value, onChange, readOnly, readOnlyHint, full
         data-kb-open="perm"
         data-mode={shown}
         aria-haspopup="menu"
+        aria-label={t(M.permOf, { mode: label })}
         disabled={readOnly}
         title={readOnly && readOnlyHint ? readOnlyHint : t(M.permOf, { mode: label })}
         onClick={() => setOpen((o) => !o)}

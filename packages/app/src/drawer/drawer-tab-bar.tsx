@@ -85,6 +85,7 @@ export function DrawerTabBar({ baseId, tabs, activeTabId, maximized, canMax, fac
               role="tab"
               className={`dw-tab${active ? " on" : ""}${fresh ? " dw-tab-new" : ""}`}
               aria-selected={active}
+              aria-label={face.label}
               aria-controls={drawerTabDomId(baseId, "pane", tab.id)}
               tabIndex={active ? 0 : -1}
               title={face.title ?? face.label}
@@ -116,7 +117,7 @@ export function DrawerTabBar({ baseId, tabs, activeTabId, maximized, canMax, fac
         })}
       </div>
       <IconButton ref={plus} size="sm" icon="plus" label={t(M.newTab)} aria-expanded={menuOpen} aria-haspopup="menu" onClick={() => setMenuOpen((v) => !v)} />
-      <Menu open={menuOpen} onClose={() => setMenuOpen(false)} anchor={plus} align="end" autoFocus className="dw-menu">
+      <Menu open={menuOpen} onClose={() => setMenuOpen(false)} anchor={plus} align="end" autoFocus label={t(M.newTab)} className="dw-menu">
         {menuOpen ? menu().map((group) => <DrawerMenuGroup key={group.key} group={group} />) : null}
       </Menu>
       <IconButton

@@ -1,0 +1,43 @@
+// What assistive technology reads on a chat page: the composer's controls and the right panel's
+// tabs and menus carry the names their texts give, in both languages, whatever their content shows.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+
+const NAMES = {
+  en: { files: "Files", permission: "Permission: Full access", newTab: "New tab" },
+  zh: { files: "文件", permission: "权限：完全访问", newTab: "新建标签页" },
+};
+
+describe.skipIf(!browserPath())("accessible names on the chat page", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it.each(["en", "zh"] as const)("%s: the permission button, the panel's tab, its pane and the new-tab menu are named by their texts", async (lang) => {
+    const names = NAMES[lang];
+    const screen = await env.open({ lang, hash: "/sessions/ses_demo" });
+    const page = screen.page;
+    try {
+      // The mode's label alone ("Full access") would not say what the button changes.
+      await page.getByRole("button", { name: names.permission, exact: true }).waitFor({ timeout: 10_000 });
+
+      await page.locator("main").getByRole("button", { name: names.files, exact: true }).click();
+      // The tab holds its own close button; its name is the tab's label, not "Files Close Files".
+      const tab = page.getByRole("tab", { name: names.files, exact: true });
+      await tab.waitFor({ timeout: 10_000 });
+      expect(await tab.getAttribute("aria-selected")).toBe("true");
+      await page.getByRole("tabpanel", { name: names.files, exact: true }).waitFor({ timeout: 10_000 });
+
+      const plus = page.getByRole("button", { name: names.newTab, exact: true });
+      await plus.click();
+      await page.getByRole("menu", { name: names.newTab, exact: true }).waitFor({ timeout: 10_000 });
+      expect(await plus.getAttribute("aria-expanded")).toBe("true");
+    } finally {
+      await screen.close();
+    }
+  }, 60_000);
+});
