@@ -1,5 +1,6 @@
 // What assistive technology reads on a chat page: the composer's controls and the right panel's
-// tabs and menus carry the names their texts give, in both languages, whatever their content shows.
+// tabs and menus, the approval cards and the error notices carry the names their texts give, in both
+// languages, whatever their content shows.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 
@@ -38,6 +39,23 @@ describe.skipIf(!browserPath())("accessible names on the chat page", () => {
       expect(await plus.getAttribute("aria-expanded")).toBe("true");
     } finally {
       await screen.close();
+    }
+  }, 60_000);
+
+  // A label on an element without a role is never read: these containers need the role they are named for.
+  const NAMED = [
+    { hash: "/sessions/ses_free_waiting", role: "group", en: "Agent question", zh: "Agent 提问" },
+    { hash: "/sessions/ses_demo", role: "region", en: "Errors", zh: "报错" },
+  ] as const;
+
+  it.each(["en", "zh"] as const)("%s: the question card in the conversation is named, and the error notices' live region is named even while empty", async (lang) => {
+    for (const row of NAMED) {
+      const screen = await env.open({ lang, hash: row.hash });
+      try {
+        await screen.page.getByRole(row.role, { name: row[lang], exact: true }).first().waitFor({ state: "attached", timeout: 10_000 });
+      } finally {
+        await screen.close();
+      }
     }
   }, 60_000);
 });

@@ -202,7 +202,7 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
   const onAnswer = (input: AnswerInput) => void answerer.answer(sessionId, approval, input);
   const archived = session?.state === "archived";
   const wrap = (node: ReactNode, pending: boolean) => (
-    <div className="apv-row" aria-label={t(cardName(approval))} ref={pending ? undefined : focus.resultRef} {...(pending ? focus.track : {})}>
+    <div className="apv-row" role="group" aria-label={t(cardName(approval))} ref={pending ? undefined : focus.resultRef} {...(pending ? focus.track : {})}>
       {node}
     </div>
   );
