@@ -58,4 +58,15 @@ describe.skipIf(!browserPath())("accessible names on the chat page", () => {
       }
     }
   }, 60_000);
+
+  it("the sidebar's undo line is a status in the accessibility tree before it has anything to say", async () => {
+    const screen = await env.open({ hash: "/sessions/ses_demo" });
+    try {
+      await screen.page.locator(".sb-undo").and(screen.page.getByRole("status")).waitFor({ state: "attached", timeout: 10_000 });
+      // It takes no room until it does.
+      expect((await screen.page.locator(".sb-undo").boundingBox())?.height).toBeLessThanOrEqual(1);
+    } finally {
+      await screen.close();
+    }
+  }, 60_000);
 });

@@ -138,7 +138,8 @@ export function ErrorNoticeStack({ scope }: { scope: string }) {
   const items = state.items;
   const card = (n: ErrorNotice) => <NoticeCard key={`${n.id}:${n.n}`} scope={scope} notice={n} ctx={ctx} />;
   return (
-    <div className="ks-notices" role="region" aria-live="polite" aria-label={translate(ERROR_NOTICE_MSG.region)} data-layers={state.open ? 0 : Math.min(2, Math.max(0, count - 1))}>
+    // Empty, it is only visually hidden: a live region must be in the tree before its first notice.
+    <div className={count === 0 ? "ks-notices ks-sr" : "ks-notices"} role="region" aria-live="polite" aria-label={translate(ERROR_NOTICE_MSG.region)} data-layers={state.open ? 0 : Math.min(2, Math.max(0, count - 1))}>
       {count === 1 ? card(items[0]) : null}
       {count > 1 && !state.open ? (
         <div className="ks-notices__deck">

@@ -29,7 +29,8 @@ export function UndoBar({ sync }: { sync: object }) {
   }, [store, cur]);
 
   return (
-    <div className="sb-undo" role="status" aria-live="polite" hidden={!cur}>
+    // Visually hidden rather than hidden while empty, so the first message is announced.
+    <div className={cur ? "sb-undo" : "sb-undo ks-sr"} role="status" aria-live="polite">
       {cur ? (
         <>
           <span className="sb-undo-msg">{cur.msg}</span>
