@@ -66,8 +66,20 @@ describe.skipIf(!browserPath())("notifications inbox", () => {
     await n.bell().click();
     const group = n.attentionRows().filter({ hasText: "Failed 3×" });
     await expect.poll(() => group.count()).toBe(1);
+    // The schedules page takes its one-time task key and drops it from the address at once, maybe
+    // before a poll reads it: the addresses the page went to are noted as they change.
+    await s.page.evaluate(() => {
+      const w = window as unknown as { __hashes: string[] };
+      w.__hashes = [];
+      const note = () => w.__hashes.push(location.hash);
+      for (const name of ["pushState", "replaceState"] as const) {
+        const original = history[name].bind(history);
+        history[name] = (...args: Parameters<History["pushState"]>) => (original(...args), note());
+      }
+      addEventListener("hashchange", note);
+    });
     await group.click();
-    await expect.poll(() => s.hash()).toBe("#/schedules?task=tsk_nightly_report");
+    await expect.poll(() => s.page.evaluate(() => (window as unknown as { __hashes: string[] }).__hashes)).toContain("#/schedules?task=tsk_nightly_report");
     const failures = noticeWorld(env.standin.state).byUser.get(DEMO_USER_ID)!.filter((x) => x.kind === "schedule_failed" && x.ref === "schedule:tsk_nightly_report");
     expect(failures.map((x) => !!x.read_at)).toEqual([true, true, true]);
     await s.close();

@@ -68,26 +68,23 @@ describe.skipIf(!browserPath())("side chat", () => {
     await page.close();
   });
 
-  it("draws in both languages and themes, beside the chat and floating over a split pane", async () => {
+  // One test per look: each opens a page and waits for a scripted answer, too much for one budget together.
+  const looks = ["en", "zh"].flatMap((lang) => ["light", "dark"].flatMap((theme) => ["beside", "pane"].map((layout) => [lang, theme, layout] as const)));
+  it.each(looks)("draws in %s, %s, %s", async (lang, theme, layout) => {
     if (SHOTS) mkdirSync(SHOTS, { recursive: true });
-    for (const lang of ["en", "zh"]) {
-      for (const theme of ["light", "dark"]) {
-        for (const layout of ["beside", "pane"]) {
-          const page = await open(`${layout === "pane" ? PANES : ""}&lang=${lang}&theme=${theme}`);
-          if (layout === "pane") {
-            await ask(page, "ses_web_read");
-            await page.locator("aside.sp-side--float textarea:not([disabled])").waitFor({ timeout: 15_000 });
-          }
-          const chat = sideChatPage(page);
-          await chat.ask(lang === "zh" ? "标题在哪里改？" : "Where do I change the title?");
-          await expect.poll(() => chat.replies.count(), { timeout: 15_000 }).toBe(1);
-          await expect.poll(() => chat.status.textContent(), { timeout: 15_000 }).toBe("");
-          if (SHOTS) await page.screenshot({ path: `${SHOTS}/sidechat-${layout}-${lang}-${theme}.png` });
-          await page.close();
-        }
-      }
+    const before = errors.length;
+    const page = await open(`${layout === "pane" ? PANES : ""}&lang=${lang}&theme=${theme}`);
+    if (layout === "pane") {
+      await ask(page, "ses_web_read");
+      await page.locator("aside.sp-side--float textarea:not([disabled])").waitFor({ timeout: 15_000 });
     }
-    expect(errors).toEqual([]);
+    const chat = sideChatPage(page);
+    await chat.ask(lang === "zh" ? "标题在哪里改？" : "Where do I change the title?");
+    await expect.poll(() => chat.replies.count(), { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => chat.status.textContent(), { timeout: 15_000 }).toBe("");
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/sidechat-${layout}-${lang}-${theme}.png` });
+    await page.close();
+    expect(errors.slice(before)).toEqual([]);
   });
 
   it("floats over its pane, answers there, keeps to one pane, and closes", async () => {
