@@ -13,6 +13,7 @@ import { ExecRecoveryNotice } from "./exec-recovery.tsx";
 import { openExecLog } from "./exec-log.tsx";
 import { isExecHereCandidate } from "./exec-prepare.ts";
 import { forgetMachinePolicy } from "./machine-lists.ts";
+import type { MachinePolicy } from "@vantiro/core/machines";
 import { useStore } from "zustand";
 import { authorizeProjectFolder } from "./folder-auth.tsx";
 import type { LocalHelper, LocalRunService } from "./local-run-service.ts";
@@ -170,7 +171,9 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
       app.bus.handle("localrun.openExecLog", (args: Parameters<typeof openExecLog>[1]) =>
         openExecLog({ api: app.api, helper, thisDeviceId, openMachines, pickFolder }, args),
       ),
-      app.bus.handle("localrun.policySaved", ({ workspaceId, machineId }: { workspaceId?: string; machineId: string }) => forgetMachinePolicy(workspaceId, machineId)),
+      app.bus.handle("localrun.policySaved", ({ workspaceId, machineId, policy }: { workspaceId?: string; machineId: string; policy?: MachinePolicy | null }) =>
+        forgetMachinePolicy(workspaceId, machineId, Date.now(), policy),
+      ),
     );
   }
 

@@ -40,6 +40,17 @@ describe("machine loaders", () => {
     expect(await loadMachinePolicy(api, "ws", "m2", 3000)).toEqual({ exec_enabled: true });
     expect(call).toHaveBeenCalledTimes(3);
   });
+
+  it("answers a policy saved here while the service still has the old one, then asks the service again", async () => {
+    // The service learns the policy from the helper's report, which may come after the next load.
+    const call = vi.fn().mockResolvedValue({ exec_enabled: false });
+    const api = { call };
+    forgetMachinePolicy("ws", "m4", 1000, { exec_enabled: true });
+    expect(await loadMachinePolicy(api, "ws", "m4", 2000)).toEqual({ exec_enabled: true });
+    expect(call).not.toHaveBeenCalled();
+    expect(await loadMachinePolicy(api, "ws", "m4", 31_001)).toEqual({ exec_enabled: false });
+    expect(call).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("machine list rules", () => {

@@ -23,6 +23,9 @@ const caches = new WeakMap<object, Record<Kind, Map<string, CacheEntry<unknown>>
 // When a machine's policy was last changed from this app: an answer asked before then is stale.
 const policyChangedAt = new Map<string, number>();
 const policyKey = (workspaceId: string | undefined, machineId: string) => `${workspaceId ?? ""}/${machineId}`;
+// A policy saved here, answered while loads stay fresh: the service learns it only from the
+// helper's report, and an answer asked before that report lands is the old policy.
+const savedHere = new Map<string, { at: number; policy: MachinePolicy }>();
 
 function cached<T>(api: object, kind: Kind, key: string, freshnessMs: number, now: number, ask: () => Promise<T>, staleBefore = -Infinity): Promise<T> {
   let byKind = caches.get(api);
@@ -45,6 +48,8 @@ export function loadMachines(api: Api, workspaceId: string | undefined, freshnes
 /** A failure answers no policy, and that answer is kept like a success. */
 export function loadMachinePolicy(api: Api, workspaceId: string | undefined, machineId: string, now: number = Date.now()): Promise<MachinePolicy | null> {
   const key = policyKey(workspaceId, machineId);
+  const saved = savedHere.get(key);
+  if (saved && now - saved.at < LOADER_FRESH_MS) return Promise.resolve(saved.policy);
   return cached(
     api,
     "policies",
@@ -60,9 +65,15 @@ export function loadMachinePolicy(api: Api, workspaceId: string | undefined, mac
   );
 }
 
-/** A policy saved here applies to new tasks at once: the next load asks the service again. */
-export function forgetMachinePolicy(workspaceId: string | undefined, machineId: string, now: number = Date.now()): void {
-  policyChangedAt.set(policyKey(workspaceId, machineId), now);
+/**
+ * A policy saved here applies to new tasks at once: the next loads answer the saved policy when it
+ * is known, and ask the service again once that is no longer fresh.
+ */
+export function forgetMachinePolicy(workspaceId: string | undefined, machineId: string, now: number = Date.now(), saved?: MachinePolicy | null): void {
+  const key = policyKey(workspaceId, machineId);
+  policyChangedAt.set(key, now);
+  if (saved) savedHere.set(key, { at: now, policy: saved });
+  else savedHere.delete(key);
 }
 
 export function loadProjectReplicas(api: Api, projectId: string, now: number = Date.now()): Promise<string[]> {

@@ -24,6 +24,8 @@ export interface MachinePolicyState {
   loading: boolean;
   line: SaveLine | null;
   save(patch: PolicyPatch): Promise<boolean>;
+  /** The policy as last published: after a save settled, what the helper holds. */
+  shown(): MachinePolicy | null;
 }
 
 interface Helper {
@@ -41,6 +43,7 @@ export function useMachinePolicy({ call, workspaceId, machine, editable, helper 
     if (!cloud.data) return null;
     return local.data ? mergeHelperPolicy(local.data, cloud.data) : cloud.data;
   }, [cloud.data, local.data]);
+  const published = useRef<MachinePolicy | null>(null);
   const latest = useRef({ effective, editable, helper });
   latest.current = { effective, editable, helper };
 
@@ -51,6 +54,7 @@ export function useMachinePolicy({ call, workspaceId, machine, editable, helper 
         effective: () => latest.current.effective,
         canSave: () => latest.current.editable && !!latest.current.helper,
         publish: (next, nextLine) => {
+          published.current = next;
           setEdited(next);
           setLine(nextLine);
         },
@@ -61,5 +65,5 @@ export function useMachinePolicy({ call, workspaceId, machine, editable, helper 
   );
   useEffect(() => setEdited(null), [machineId]);
 
-  return { policy: edited ?? effective, loadError: cloud.error, loading: cloud.loading && !cloud.data, line, save: saver.save };
+  return { policy: edited ?? effective, loadError: cloud.error, loading: cloud.loading && !cloud.data, line, save: saver.save, shown: () => published.current ?? latest.current.effective };
 }
