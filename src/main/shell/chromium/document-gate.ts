@@ -5,6 +5,7 @@
 
 import type { CdpSession } from "./cdp-client.ts";
 import { toLogicalUrl } from "./origin-map.ts";
+import { delay } from "./delay.ts";
 
 export interface DocumentGateDeps {
   client: Pick<CdpSession, "send" | "on">;
@@ -26,10 +27,6 @@ interface PausedRequest {
 /** A pop-up the host adopts waits up to 2 s for its opener's address before it is set up. */
 const WAIT_MS = 10_000;
 const POLL_MS = 20;
-
-function delay(ms: number) {
-  return new Promise<void>((resolve) => setTimeout(resolve, ms).unref?.());
-}
 
 function originForLog(url: string): string {
   try {

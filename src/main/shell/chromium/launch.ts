@@ -9,6 +9,7 @@ import type { Readable, Writable } from "node:stream";
 import { createCdpClient, type CdpClient } from "./cdp-client.ts";
 import { createMessageReader, encodeMessage } from "./framing.ts";
 import { prepareProfilePrefs } from "./profile-prefs.ts";
+import { delay } from "./delay.ts";
 
 export interface LaunchOptions {
   browserPath: string;
@@ -178,10 +179,6 @@ export function groupHasLiveMembers(pgid: number): boolean {
   } catch {
     return false;
   }
-}
-
-function delay(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms).unref?.());
 }
 
 export function profileDirOf(userDataDir: string): string {

@@ -4,6 +4,7 @@
 // closed, and every request it makes on the way fails.
 
 import type { CdpClient } from "./cdp-client.ts";
+import { delay } from "./delay.ts";
 
 export interface RefusedPopup {
   sessionId: string;
@@ -12,10 +13,6 @@ export interface RefusedPopup {
 
 /** How long a refused pop-up may take to answer its resume before it is closed anyway. */
 const RUN_WAIT_MS = 2_000;
-
-function delay(ms: number) {
-  return new Promise<void>((resolve) => setTimeout(resolve, ms).unref?.());
-}
 
 export async function closeRefusedPopup(client: CdpClient, popup: RefusedPopup, wait: (ms: number) => Promise<void> = delay): Promise<void> {
   const { sessionId, targetId } = popup;

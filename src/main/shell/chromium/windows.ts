@@ -14,6 +14,7 @@ import { denyPermissionsByDefault } from "./page-permissions.ts";
 import type { ChromiumPartition, ChromiumPartitions } from "./partitions.ts";
 import { createChromiumWindow, type ChromiumWindow } from "./window.ts";
 import { closeRefusedPopup } from "./popup-refusal.ts";
+import { delay } from "./delay.ts";
 
 export interface WindowManagerDeps {
   client: CdpClient;
@@ -56,10 +57,6 @@ const WINDOW_OPEN_WAIT_MS = 2_000;
 /** Persistent partitions share the browser profile; others get a context of their own. */
 function isProfilePartition(partition: ChromiumPartition): boolean {
   return partition.name.startsWith("persist:");
-}
-
-function delay(ms: number) {
-  return new Promise<void>((resolve) => setTimeout(resolve, ms).unref?.());
 }
 
 export function createWindowManager(deps: WindowManagerDeps): WindowManager {

@@ -6,6 +6,7 @@ import type { TimelineRow } from "@vantiro/core/timeline";
 import { collectLinkRefs, markdownPlainText } from "@vantiro/markdown";
 import { Button, CopyButton, Icon, IconButton, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { RowIcon } from "@vantiro/ui-kit/file-meta";
+import { tileLetter } from "@vantiro/ui-kit/format";
 import { runMessages as M } from "../texts";
 import { DiffChips, DiffNums } from "../actions/diff-chips";
 import type { EditDiffEntry, FileDiff } from "../actions/action-row";
@@ -100,10 +101,9 @@ function sourceName(s: Source): string {
   return s.kind === "file" ? s.url.slice(s.url.lastIndexOf("/") + 1) : hostOf(s.url);
 }
 
-/** The badge letter: the first character (a whole code point, so an emoji stays whole), upper-cased. */
+/** The badge letter: the name's tile letter, or a dot for a source with no name. */
 function sourceInitial(s: Source): string {
-  const [first] = sourceName(s) || s.title || "";
-  return first?.toUpperCase() || "·";
+  return tileLetter(sourceName(s) || s.title || "") || "·";
 }
 
 function SourceList({ sources, onOpenFile }: { sources: readonly Source[]; onOpenFile?(path: string): void }) {
