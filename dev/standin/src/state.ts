@@ -52,6 +52,12 @@ export function createState(now: () => number = Date.now): StandinState {
   return state;
 }
 
+/** The count newId had reached when it made this id; 0 for an id it did not make. */
+export function idCountOf(id: string): number {
+  const count = /^[a-z]+_([0-9a-z]{6})$/.exec(id)?.[1];
+  return count ? parseInt(count, 36) : 0;
+}
+
 /** Appends an event with the next seq and tells the session's live listeners. */
 
 export function appendEvent(state: StandinState, sessionId: string, event: Omit<SessionEvent, "session_id" | "seq">): SessionEvent {

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileAtomic } from "./atomic-file.ts";
 import { attachmentUploadsOf, type AttachmentUpload } from "./ops/attachment-uploads.ts";
-import type { StandinProject, StandinSession, StandinState, StandinUser } from "./state.ts";
+import { idCountOf, type StandinProject, type StandinSession, type StandinState, type StandinUser } from "./state.ts";
 
 interface SavedWorld {
   idCount: number;
@@ -39,12 +39,6 @@ function savedWorldOf(value: unknown): SavedWorld | undefined {
     sessions: value.sessions.filter((id): id is string => typeof id === "string"),
     uploads: listOf(value.uploads).filter((u): u is SavedWorld["uploads"][number] => Array.isArray(u) && typeof u[0] === "string" && isObject(u[1])),
   };
-}
-
-/** The count newId had reached when it made this id; 0 for an id it did not make. */
-function handedOutCount(id: string): number {
-  const count = /^[a-z]+_([0-9a-z]{6})$/.exec(id)?.[1];
-  return count ? parseInt(count, 36) : 0;
 }
 
 export function fileWorldStore(dir: string, log: (line: string) => void = () => {}): WorldStore {
@@ -102,7 +96,7 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
       const session = readSession(id);
       if (session && session.record.session_id === id) {
         keepSession(state, id, session);
-        state.idCount = Math.max(state.idCount, handedOutCount(id));
+        state.idCount = Math.max(state.idCount, idCountOf(id));
       }
     }
     return printed.size > 0;
