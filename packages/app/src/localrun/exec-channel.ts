@@ -157,9 +157,30 @@ export function runSecondsOf(rows: Iterable<unknown> | undefined): number | unde
   return ms !== undefined && Number.isFinite(ms) && ms >= 0 ? Math.round(ms / 1000) : undefined;
 }
 
+/**
+ * Rises each time the helper is "started" again after leaving that state: a new process, whose
+ * channels the previous one's answers and events no longer describe.
+ */
+export function useHelperRestarts(helper: Pick<LocalHelper, "onStatusChanged"> | null | undefined): number {
+  const [restarts, setRestarts] = useState(0);
+  useEffect(() => {
+    if (!helper?.onStatusChanged) return;
+    let left = false;
+    return helper.onStatusChanged(({ state }) => {
+      if (state !== "started") left = true;
+      else if (left) {
+        left = false;
+        setRestarts((n) => n + 1);
+      }
+    });
+  }, [helper]);
+  return restarts;
+}
+
 /** The session's channel: undefined while loading, null without a helper or without a channel. */
-export function useExecSessionView(helper: Pick<LocalHelper, "request" | "onEvent"> | null | undefined, sessionId: string): { view: ExecSessionView | null | undefined; reload(): void } {
+export function useExecSessionView(helper: Pick<LocalHelper, "request" | "onEvent" | "onStatusChanged"> | null | undefined, sessionId: string): { view: ExecSessionView | null | undefined; reload(): void } {
   const [reloads, setReloads] = useState(0);
+  const restarts = useHelperRestarts(helper);
   const [view, setView] = useState<ExecSessionView | null | undefined>(helper ? undefined : null);
   useEffect(() => {
     if (!helper) {
@@ -183,7 +204,7 @@ export function useExecSessionView(helper: Pick<LocalHelper, "request" | "onEven
       live = false;
       off();
     };
-  }, [helper, sessionId, reloads]);
+  }, [helper, sessionId, reloads, restarts]);
   const reload = useCallback(() => setReloads((n) => n + 1), []);
   return { view, reload };
 }

@@ -7,7 +7,7 @@ import { helperBackOnline, needsManualResume } from "@vantiro/core/session";
 import { Button, Icon, InlineNotice, Sheet } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { EXEC_DIALOG_WIDTH } from "./exec-auth-dialog.tsx";
-import { actionFailedText, execChannelLabel, execRequestStatusText, mergeExecSessions, parseExecSession, applyExecEvent, useExecSessionView, type ExecRequest, type ExecSessionView } from "./exec-channel.ts";
+import { actionFailedText, execChannelLabel, execRequestStatusText, mergeExecSessions, parseExecSession, applyExecEvent, useExecSessionView, useHelperRestarts, type ExecRequest, type ExecSessionView } from "./exec-channel.ts";
 import { reconnectExecChannel } from "./exec-recovery.tsx";
 import type { LocalHelper } from "./local-run-service.ts";
 import { loadMachinePolicy, loadMachines } from "./machine-lists.ts";
@@ -19,7 +19,7 @@ export const RECORD_PAGES = 10;
 const INSTRUCTION_FILES = new Set(["claude.md", "claude.local.md", "agents.md"]);
 
 type Api = { call(operation: string, request?: Record<string, unknown>): Promise<unknown> };
-type Helper = Pick<LocalHelper, "request" | "onEvent">;
+type Helper = Pick<LocalHelper, "request" | "onEvent" | "onStatusChanged">;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -50,6 +50,7 @@ export function execRecordToRow(record: Record<string, unknown>): ExecRequest {
 export function useExecSessionList(helper: Helper | null | undefined): { list: ExecSessionView[] | undefined; reload(): void } {
   const [reloads, setReloads] = useState(0);
   const [list, setList] = useState<ExecSessionView[] | undefined>(undefined);
+  const restarts = useHelperRestarts(helper);
   useEffect(() => {
     if (!helper) return setList([]);
     let live = true;
@@ -73,7 +74,7 @@ export function useExecSessionList(helper: Helper | null | undefined): { list: E
       live = false;
       off();
     };
-  }, [helper, reloads]);
+  }, [helper, reloads, restarts]);
   return { list, reload: useCallback(() => setReloads((n) => n + 1), []) };
 }
 

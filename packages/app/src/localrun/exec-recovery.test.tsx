@@ -161,6 +161,22 @@ describe("the execution recovery notice", () => {
       expect(notice()).toBe("This computer disconnected. This turn is paused. ReconnectThis turn continues automatically once it recovers");
     });
 
+    it("after the helper restarts, reads the new process's channels instead of keeping the old one's connected state", async () => {
+      const channel: { current: Record<string, unknown> | null } = { current: { state: "connected" } };
+      const helper = fakeHelper(null, { "local_exec.prepare": [prepare({}), prepare({})] });
+      const request = helper.request.bind(helper);
+      helper.request = async (method: string) => (method === "local_exec.status" ? { sessions: channel.current ? [{ session_id: "ses_x", ...channel.current }] : [] } : request(method));
+      await show({ helper, session: paused, api, localRun: { thisDeviceId: async () => "dev_me" } });
+      expect(notice()).toBeNull();
+      // The new process knows no channel for the chat yet.
+      channel.current = null;
+      helper.state("restarting");
+      helper.state("starting");
+      helper.state("started");
+      await act(() => vi.advanceTimersByTimeAsync(3000));
+      expect(notice()).toBe("This computer disconnected. This turn is paused. ReconnectThis turn continues automatically once it recovers");
+    });
+
     it("shows nothing without a channel on another computer", async () => {
       const helper = fakeHelper(null, { "local_exec.prepare": [prepare({})] });
       await show({ helper, session: paused, api, localRun: { thisDeviceId: async () => "dev_other" } });
