@@ -91,6 +91,17 @@ describe("staging local sessions", () => {
     expect(readdirSync(slow.dir)).toEqual([]);
   });
 
+  it("a second upload of a token while its first one runs is refused and creates no second import", async () => {
+    let creates = 0;
+    const t = setup({ create: async () => (creates++, { ok: true, data: { import_id: `imp_${creates}`, upload_url: "https://api.example.com/put" } }) });
+    const { token } = await t.importer.prepare("a/00000000-0000-4000-8000-000000000001");
+    const first = t.importer.upload(token);
+    await expect(t.importer.upload(token)).rejects.toThrow(/^NOT_FOUND: 临时文件已过期，请重新导入$/);
+    await expect(first).resolves.toEqual({ ok: true, status: 200, importId: "imp_1" });
+    expect(creates).toBe(1);
+    expect(t.puts).toHaveLength(1);
+  });
+
   it("sweeps leftovers of an earlier run before staging", async () => {
     const t = setup();
     mkdirSync(t.dir, { recursive: true });

@@ -54,6 +54,8 @@ export function createLocalImporter(d: LocalImporterDeps) {
       return () => clearTimeout(handle);
     });
   const staged = new Map<string, Staged>();
+  // Tokens whose one upload has begun: a second call meanwhile would create a second import.
+  const uploading = new Set<string>();
   let staging = 0;
   let swept: Promise<void> | null = null;
   let folder: string | null = null;
@@ -154,7 +156,8 @@ export function createLocalImporter(d: LocalImporterDeps) {
     pack: (id: string) => stage("cshare", id),
     async upload(token: string, fallbackOriginalId?: string, projectId?: string) {
       const entry = staged.get(token);
-      if (!entry) throw new Error("NOT_FOUND: 临时文件已过期，请重新导入");
+      if (!entry || uploading.has(token)) throw new Error("NOT_FOUND: 临时文件已过期，请重新导入");
+      uploading.add(token);
       entry.cancelTimer();
       const began = now();
       try {
@@ -177,6 +180,7 @@ export function createLocalImporter(d: LocalImporterDeps) {
         return { ok: true, status, importId: data.import_id } as const;
       } finally {
         // One attempt per token: after any outcome the session is staged again.
+        uploading.delete(token);
         staged.delete(token);
         await remove(entry.path);
       }
