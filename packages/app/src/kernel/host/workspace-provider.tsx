@@ -132,7 +132,8 @@ export function WorkspaceProvider({ call: given, server: givenServer, children }
     };
   }, [load.data, env, reloadEnv, requireVm, sheet, done, load.reload]);
 
-  if (load.error && !load.loading) {
+  // A failed reload (after a rename, say) keeps the app on the workspace it already has.
+  if (load.error && !load.loading && !load.data) {
     return (
       <div className="gate">
         <InlineNotice tone="danger" action={<Button onClick={() => void load.reload()}>{translate(KIT_TEXTS.retry)}</Button>}>

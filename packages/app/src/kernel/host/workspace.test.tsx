@@ -74,11 +74,11 @@ describe("workspace rules", () => {
 });
 
 describe("WorkspaceProvider", () => {
-  function mount(envStates: string[], storage = createWebStorage()) {
+  function mount(envStates: string[], storage = createWebStorage(), workspaceGet = async (): Promise<unknown> => ({ workspace_id: "w1" })) {
     const app = { api: { call: vi.fn() }, platform: { storage }, stores: createStores(), server: "api.test" };
     app.api.call.mockImplementation(async (op: string) => {
       if (op === "account.GetMe") return { user_id: "u1", name: "Ada" };
-      if (op === "workspace.Get") return { workspace_id: "w1" };
+      if (op === "workspace.Get") return workspaceGet();
       return { state: envStates.length > 1 ? envStates.shift() : envStates[0] };
     });
     let ctx!: WorkspaceContextValue;
@@ -104,6 +104,18 @@ describe("WorkspaceProvider", () => {
     await vi.waitFor(async () => expect(await storage.get("prefs", "workspace.lastId@api.test")).toBe("w1"));
     expect(await storage.get("prefs", "workspace.lastId")).toBeUndefined();
     expect(app.api.call.mock.calls.filter((c) => c[0] === "lifecycle.GetEnvironment")).toHaveLength(1);
+  });
+
+  it("stays on the loaded workspace when a reload fails, and shows the failure only before the first load", async () => {
+    const answers: Array<() => unknown> = [() => Promise.reject(new Error("down")), () => ({ workspace_id: "w1", name: "First" }), () => Promise.reject(new Error("down"))];
+    const { ctx } = mount(["running"], createWebStorage(), async () => answers.shift()!());
+    expect(await screen.findByRole("button", { name: /retry/i })).toBeTruthy();
+    await act(async () => screen.getByRole("button", { name: /retry/i }).click());
+    await screen.findByText("Ada");
+    await act(async () => ctx().reloadWorkspace());
+    await act(async () => {});
+    expect(screen.getByText("Ada")).toBeTruthy();
+    expect(ctx().workspace).toEqual({ workspace_id: "w1", name: "First" });
   });
 
   it("runs a kept action once when polling finds the server running while the sheet is open, and not after closeSheet", async () => {
