@@ -110,6 +110,22 @@ describe("auto-archive", () => {
     await pick("Auto-archive", "After 7 days");
     expect(options("Auto-archive")).toEqual(["Never", "After 7 days", "After 30 days"]);
   });
+
+  it("takes no second choice while a save runs, and has the host's workspace read again after a save", async () => {
+    const answers: Array<(v: unknown) => void> = [];
+    const call = vi.fn((_op: string, request: { settings: { auto_archive_days: number } }) => new Promise((resolve) => answers.push(() => resolve({ settings: request.settings }))));
+    const reloadWorkspace = vi.fn();
+    mount(<AutoArchiveRow />, { call, host: { reloadWorkspace } });
+    await pick("Auto-archive", "After 7 days");
+    expect((trigger("Auto-archive") as HTMLButtonElement).disabled).toBe(true);
+    expect(reloadWorkspace).not.toHaveBeenCalled();
+    await act(async () => answers[0]!(undefined));
+    expect(call).toHaveBeenCalledTimes(1);
+    expect(trigger("Auto-archive").textContent).toBe("After 7 days");
+    expect(reloadWorkspace).toHaveBeenCalledTimes(1);
+    await pick("Auto-archive", "After 30 days");
+    expect(call).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("message delivery", () => {

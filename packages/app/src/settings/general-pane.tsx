@@ -10,7 +10,7 @@ import { MessageDeliverySetting } from "./delivery/message-delivery-setting.tsx"
 import { errorReportsMessages as R, generalMessages as M } from "./general-texts.ts";
 import { PaneRoot } from "./pane-content.tsx";
 import { SettingsEnvProvider, useSettingsEnv } from "./settings-env.tsx";
-import { useSettingsPrefs } from "./settings-host.tsx";
+import { useSettingsHost, useSettingsPrefs } from "./settings-host.tsx";
 import { settingsPageMessages as P } from "./texts.ts";
 
 interface GeneralPlatform {
@@ -156,21 +156,28 @@ export function KeepInMenuBarRow() {
 export function AutoArchiveRow() {
   const t = useTranslate();
   const { call, me } = useSettingsEnv();
+  const { reloadWorkspace } = useSettingsHost();
   const workspaceId = String(me.workspace?.workspace_id ?? "");
   const [days, setDays] = useState<number>(() => Number(me.workspace?.settings?.auto_archive_days ?? 0) || 0);
+  const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const choose = async (value: string) => {
     const next = Number(value);
-    if (next === days) return;
+    if (next === days || saving) return;
     const previous = days;
     setDays(next);
+    setSaving(true);
     setError(null);
     try {
       const saved = await call<{ settings?: { auto_archive_days?: number } }>("workspace.UpdateSettings", { workspace_id: workspaceId, settings: { auto_archive_days: next } });
       setDays(Number(saved?.settings?.auto_archive_days ?? 0) || 0);
+      // The pane reads the host's workspace when it opens again.
+      reloadWorkspace?.();
     } catch (e) {
       setDays(previous);
       setError(failedText(e));
+    } finally {
+      setSaving(false);
     }
   };
   // The workspace's own value stays selectable while it is the one shown.
@@ -178,7 +185,7 @@ export function AutoArchiveRow() {
   return (
     <>
       <SettingsRow title={t(M.archiveTitle)} sub={t(M.archiveDesc)} testId="archive-row">
-        <CoreSelect aria-label={t(M.archiveLabel)} value={String(days)} onChange={(v) => void choose(v)} options={options} />
+        <CoreSelect aria-label={t(M.archiveLabel)} value={String(days)} disabled={saving} onChange={(v) => void choose(v)} options={options} />
       </SettingsRow>
       <RowError text={error} />
     </>
