@@ -58,6 +58,7 @@ export function ForkDialog({ harness, current, busy, localExec, caps, onCancel, 
   // A chat with no model recorded keeps its default while it stays on its harness.
   const keepsDefault = !state.model && forkConfirmable(state, harness, current);
   const needed = state.need ? label(state.need) : null;
+  const modelName = state.model ? t(m.forkModelOf, { v: `${chosen.model} · ${chosen.source}` }) : keepsDefault ? t(m.forkModelOf, { v: chosen.model }) : t(m.forkPickModel);
 
   const toggleList = () => {
     if (state.open) dispatch({ type: "toggle" });
@@ -119,7 +120,7 @@ export function ForkDialog({ harness, current, busy, localExec, caps, onCancel, 
         })}
       </div>
       <div className="fk-label">{t(m.forkModelLabel)}</div>
-      <button type="button" className={state.model || keepsDefault ? "fk-model" : "fk-model need"} aria-expanded={open} onClick={toggleList} data-testid="fork-model">
+      <button type="button" className={state.model || keepsDefault ? "fk-model" : "fk-model need"} aria-label={modelName} aria-expanded={open} onClick={toggleList} data-testid="fork-model">
         {state.model ? (
           <span className="fk-model-tx">
             <b>{chosen.model}</b>

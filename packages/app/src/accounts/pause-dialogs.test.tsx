@@ -200,6 +200,17 @@ describe("fork dialog", () => {
     expect(results).toEqual([{ harness: "claude_code", changed: true, target: { model: "claude-sonnet-4.5", source: "gateway_issued" }, labels: { model: "Claude Sonnet 4.5", source: "Ovra" } }]);
   });
 
+  it("names the model button for its field and the choice, as the choice moves", async () => {
+    fork();
+    await screen.findByRole("button", { name: "Model: GPT-5 · Work ChatGPT" });
+    fireEvent.click(option("claude_code"));
+    fireEvent.click(await screen.findByRole("option", { name: "Claude Sonnet 4.5" }));
+    expect(screen.getByRole("button", { name: "Model: Claude Sonnet 4.5 · Ovra" }).getAttribute("aria-expanded")).toBe("false");
+    cleanup();
+    fork({ harness: "antigravity", current: { model: "", source: "gateway_issued", account: null } });
+    await screen.findByRole("button", { name: "Model: Default model" });
+  });
+
   it("antigravity is refused without a usable Google subscription unless it is the chat's own harness", async () => {
     fork();
     await waitFor(() => expect(option("antigravity")).toBeTruthy());

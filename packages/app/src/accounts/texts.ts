@@ -210,6 +210,7 @@ export const accountsMessages = defineMessages({
   forkDesc: { zh: "新对话带上到这条回复为止的内容。可以保留当前的 Agent 和模型，也可以换一个。", en: "The new chat takes the conversation up to this reply. Keep the agent and model, or pick others." },
   forkHarnessLabel: { zh: "Agent", en: "Agent" },
   forkModelLabel: { zh: "模型", en: "Model" },
+  forkModelOf: { zh: "模型：{v}", en: "Model: {v}" },
   forkLocalNote: { zh: "这个任务的工具在这台电脑上运行", en: "This task’s tools run on this computer" },
   forkPickModel: { zh: "选择一个模型", en: "Choose a model" },
   forkCurrent: { zh: "当前使用", en: "In use now" },
