@@ -143,7 +143,7 @@ describe.skipIf(!browserPath())("files and changes in the browser", () => {
     expect(await fp.changeRow("src/index.html").locator(".dfp-tag").count()).toBe(0);
     await fp.page.getByRole("tab", { name: "Last turn" }).click();
     await until(() => fp.changeRow("server/app.py").count().then((n) => (n === 0 ? true : undefined)), "the last turn's list");
-    await fp.changeRow("src/index.html").waitFor();
+    await fp.page.getByRole("tabpanel", { name: "Last turn" }).locator('[data-path="src/index.html"]').waitFor();
     await fp.close();
   });
 });

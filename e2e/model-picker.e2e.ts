@@ -58,8 +58,9 @@ describe.skipIf(!browserPath())("model picker in the browser", () => {
     const box = await ui.box(ui.modelPopover());
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(1280);
+    await ui.page.getByRole("tabpanel", { name: "Ovra models" }).waitFor();
     await ui.page.getByRole("tab", { name: "Subscriptions" }).click();
-    await ui.page.locator('.mp-row[data-model="claude-opus-4.1"]').first().click();
+    await ui.page.getByRole("tabpanel", { name: "Subscriptions" }).locator('.mp-row[data-model="claude-opus-4.1"]').first().click();
     await expect.poll(async () => (await ui.value()).model).toBe("claude-opus-4.1");
     expect((await ui.value()).source).toBe("user_subscription");
     await ui.close();

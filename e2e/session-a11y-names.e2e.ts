@@ -42,6 +42,24 @@ describe.skipIf(!browserPath())("accessible names on the chat page", () => {
     }
   }, 60_000);
 
+  it.each([
+    ["en", "View diff", "All", "Last turn"],
+    ["zh", "查看差异", "全部", "最近一轮"],
+  ] as const)("%s: the Changes tab's scope tabs control the file list, which the chosen scope names", async (lang, viewDiff, all, last) => {
+    const screen = await env.open({ lang, hash: "/sessions/ses_demo" });
+    const page = screen.page;
+    try {
+      await page.getByRole("button", { name: viewDiff, exact: true }).first().click({ timeout: 10_000 });
+      const list = page.getByRole("tabpanel", { name: all, exact: true });
+      await list.locator(".chg-row").first().waitFor({ timeout: 10_000 });
+      expect(await page.getByRole("tab", { name: all, exact: true }).getAttribute("aria-controls")).toBe(await list.getAttribute("id"));
+      await page.getByRole("tab", { name: last, exact: true }).click();
+      await page.getByRole("tabpanel", { name: last, exact: true }).waitFor();
+    } finally {
+      await screen.close();
+    }
+  }, 60_000);
+
   // A label on an element without a role is never read: these containers need the role they are named for.
   const NAMED = [
     { hash: "/sessions/ses_free_waiting", role: "group", en: "Agent question", zh: "Agent 提问" },

@@ -6,7 +6,7 @@ import { IconButton } from "./icon-button.tsx";
 import { ChoiceGroup, InfoTip, RetryErrorNotice, SettingsRow, Switch, plainText } from "./settings.tsx";
 import { ToastHost, useToast, type PushToast } from "./toasts.tsx";
 import { CopyButton, installCopyDelegation } from "./copy-button.tsx";
-import { SegmentedControl } from "./segmented.tsx";
+import { SegmentedControl, SegmentedPanel } from "./segmented.tsx";
 
 afterEach(() => {
   cleanup();
@@ -294,5 +294,28 @@ describe("SegmentedControl", () => {
     expect(getByRole("radiogroup").hasAttribute("aria-disabled")).toBe(false);
     fireEvent.click(getByRole("radio", { name: "Manual" }));
     expect(onChange).toHaveBeenCalledWith("manual");
+  });
+
+  it("in tab mode links every tab to its panel, which the chosen tab names unless it has a name of its own", () => {
+    function Scope({ own }: { own?: string }) {
+      const [value, setValue] = useState("all");
+      return (
+        <>
+          <SegmentedControl tabs panelId="scope" label="Scope" value={value} options={[{ value: "all", label: "All" }, { value: "last", label: "Last turn" }]} onChange={setValue} />
+          <SegmentedPanel id="scope" value={value} label={own}>
+            rows of {value}
+          </SegmentedPanel>
+        </>
+      );
+    }
+    const { getByRole, queryByRole, rerender } = render(<Scope />);
+    const tabs = [getByRole("tab", { name: "All" }), getByRole("tab", { name: "Last turn" })];
+    expect(tabs.map((tab) => tab.getAttribute("aria-controls"))).toEqual(["scope", "scope"]);
+    expect(getByRole("tabpanel", { name: "All" }).textContent).toBe("rows of all");
+    fireEvent.keyDown(tabs[0], { key: "ArrowRight" });
+    expect(getByRole("tabpanel", { name: "Last turn" }).textContent).toBe("rows of last");
+    rerender(<Scope own="Ovra models" />);
+    expect(queryByRole("tabpanel", { name: "Last turn" })).toBeNull();
+    expect(getByRole("tabpanel", { name: "Ovra models" })).toBeTruthy();
   });
 });

@@ -43,8 +43,8 @@ export type { CopyState, Copier, CopyButtonProps, CopyPlaceholderProps, CopyDele
 export { PageHeader, SettingsPaneHead, SettingsSection, SettingsRow, SettingsLoadingRow, ChoiceGroup, Switch, InfoTip, RetryErrorNotice, EditGlyph, TrashGlyph, plainText } from "./settings.tsx";
 export type { ChoiceOption, ChoiceGroupProps, SettingsRowProps } from "./settings.tsx";
 export { Splitter, clampRound } from "./splitter.tsx";
-export { SegmentedControl } from "./segmented.tsx";
-export type { SegmentedControlProps, SegmentedOption } from "./segmented.tsx";
+export { SegmentedControl, SegmentedPanel, segmentedTabId } from "./segmented.tsx";
+export type { SegmentedControlProps, SegmentedOption, SegmentedPanelProps } from "./segmented.tsx";
 export type { SplitterProps } from "./splitter.tsx";
 export { ThemeImage } from "./theme-image.tsx";
 export { Chevron, DiffLine, DIFF_GUTTER_SIGNS, AttentionMark, StatusBadge, ProgressBar, JumpToLatest, inertProps } from "./display.tsx";

@@ -1,6 +1,6 @@
 // A row of mutually exclusive options: radio semantics by default, tab semantics for views that
 // switch a panel below. Arrow keys, Home and End move the choice and the focus together.
-import { useRef, type KeyboardEvent, type ReactNode } from "react";
+import { useRef, type HTMLAttributes, type KeyboardEvent, type ReactNode, type Ref } from "react";
 import "./segmented.css";
 import { rovingTarget } from "./roving-key.ts";
 
@@ -10,19 +10,26 @@ export interface SegmentedOption<V extends string = string> {
   title?: string;
 }
 
-export interface SegmentedControlProps<V extends string = string> {
+interface SegmentedBase<V extends string> {
   label: string;
   value: V;
   options: readonly SegmentedOption<V>[];
   onChange(value: V): void;
-  tabs?: boolean;
   size?: "sm" | "md";
   className?: string;
   /** Shows the choice but takes none, for a value that is loading or being saved. */
   disabled?: boolean;
 }
 
-export function SegmentedControl<V extends string>({ label, value, options, onChange, tabs, size = "sm", className, disabled }: SegmentedControlProps<V>) {
+/** In tab mode the tabs control one `SegmentedPanel`, named by `panelId` (from `useId`). */
+export type SegmentedControlProps<V extends string = string> = SegmentedBase<V> & ({ tabs?: false; panelId?: undefined } | { tabs: true; panelId: string });
+
+/** The id of the tab for `value`, which labels the panel while that tab is chosen. */
+export function segmentedTabId(panelId: string, value: string): string {
+  return `${panelId}-tab-${value}`;
+}
+
+export function SegmentedControl<V extends string>({ label, value, options, onChange, tabs, panelId, size = "sm", className, disabled }: SegmentedControlProps<V>) {
   const group = useRef<HTMLDivElement>(null);
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
     const target = rovingTarget(event.key, index, options.length);
@@ -42,6 +49,8 @@ export function SegmentedControl<V extends string>({ label, value, options, onCh
             key={option.value}
             type="button"
             role={tabs ? "tab" : "radio"}
+            id={tabs && panelId ? segmentedTabId(panelId, option.value) : undefined}
+            aria-controls={tabs ? panelId : undefined}
             aria-selected={tabs ? on : undefined}
             aria-checked={tabs ? undefined : on}
             tabIndex={on ? 0 : -1}
@@ -55,6 +64,25 @@ export function SegmentedControl<V extends string>({ label, value, options, onCh
           </button>
         );
       })}
+    </div>
+  );
+}
+
+export interface SegmentedPanelProps extends Omit<HTMLAttributes<HTMLDivElement>, "id" | "role"> {
+  /** The `panelId` given to the tabs. */
+  id: string;
+  /** The chosen tab's value. */
+  value: string;
+  /** A name of its own; without one the chosen tab names the panel. */
+  label?: string;
+  ref?: Ref<HTMLDivElement>;
+}
+
+/** The one panel a tab-mode `SegmentedControl` switches; its content follows the chosen tab. */
+export function SegmentedPanel({ id, value, label, children, ...rest }: SegmentedPanelProps) {
+  return (
+    <div {...rest} id={id} role="tabpanel" aria-label={label} aria-labelledby={label ? undefined : segmentedTabId(id, value)}>
+      {children}
     </div>
   );
 }

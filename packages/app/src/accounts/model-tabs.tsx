@@ -1,9 +1,9 @@
 // The model panel shared by the new-task chip and the session chip: three source tabs, the groups
 // of each (with those only another harness can use), and the model rows.
-import type { ReactNode } from "react";
+import { useId, type ReactNode } from "react";
 import type { CatalogModel, SourcePick } from "@vantiro/core/model-source";
 import { harnessChipName } from "@vantiro/core/harness";
-import { Icon, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
+import { Icon, SegmentedControl, SegmentedPanel, useTranslate } from "@vantiro/ui-kit";
 import { ListSkeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
 import { useAccountPrefs } from "./accounts-provider.tsx";
@@ -109,6 +109,7 @@ export function ModelTabs({ tab, currentTab, onTab, selected, harness, sections,
   const t = useTranslate();
   const bus = useAppServicesOptional()?.bus;
   const { recent } = useAccountPrefs();
+  const panel = useId();
   const active = tab ?? currentTab;
   const showSkeleton = useDelayedLoading(configPending && active !== "sub");
   const antigravity = harness === "antigravity";
@@ -215,11 +216,11 @@ export function ModelTabs({ tab, currentTab, onTab, selected, harness, sections,
     <div className="mp-tabs">
       <div className="mp-tabs-head">
         <span className="mp-label">{t(m.model)}</span>
-        <SegmentedControl tabs label={t(m.modelSource)} value={active} options={SOURCE_TABS.map((s) => ({ value: s.id, label: t(s.label) }))} onChange={onTab} />
+        <SegmentedControl tabs panelId={panel} label={t(m.modelSource)} value={active} options={SOURCE_TABS.map((s) => ({ value: s.id, label: t(s.label) }))} onChange={onTab} />
       </div>
-      <div className="mp-panel" role="tabpanel" {...(active === "ovra" ? { "aria-label": t(m.ovraModels) } : {})}>
+      <SegmentedPanel id={panel} value={active} className="mp-panel" label={active === "ovra" ? t(m.ovraModels) : undefined}>
         {content}
-      </div>
+      </SegmentedPanel>
     </div>
   );
 }

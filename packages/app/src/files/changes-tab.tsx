@@ -1,12 +1,12 @@
 // The drawer's "changes" tab: the session's changed files for the whole session or its last turn,
 // with branch, push state and pull request, each file's patch on demand.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useStore } from "zustand";
 import { diffStatText } from "@vantiro/core/diff";
 import { isLocalWithoutRemote } from "@vantiro/core/files";
 import type { Registry, SlotEntry } from "@vantiro/core/registries";
 import { safeLinkHref } from "@vantiro/markdown";
-import { Button, Icon, InlineNotice, KIT_TEXTS, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, InlineNotice, KIT_TEXTS, SegmentedControl, SegmentedPanel, useTranslate } from "@vantiro/ui-kit";
 import { DiffSkeleton, Skeleton } from "@vantiro/ui-kit/loading";
 import { errorText } from "../kernel/services/index.ts";
 import { useAppServices } from "../kernel/index.ts";
@@ -54,6 +54,7 @@ export function ChangesTab({ sessionId, params }: { sessionId: string; params?: 
   const app = useAppServices();
   const call = useFilesCall();
   const [scope, setScope] = useState<ChangesRange>("all");
+  const panel = useId();
   const diff = useSessionDiff(sessionId, scope);
   const session = useStore(app.stores.sessions, (s) => s.byId[sessionId]);
   const projectId = session?.project_id;
@@ -129,7 +130,7 @@ export function ChangesTab({ sessionId, params }: { sessionId: string; params?: 
         {hasRows && showTotals ? <DiffCounts added={diff.total.added} removed={diff.total.removed} /> : null}
       </header>
       <div className="chg-bar">
-        <SegmentedControl tabs label={t(M.scope)} value={scope} onChange={(v) => setScope(v as ChangesRange)} options={CHANGES_SCOPES.map((o) => ({ value: o.value, label: t(o.label) }))} />
+        <SegmentedControl tabs panelId={panel} label={t(M.scope)} value={scope} onChange={(v) => setScope(v as ChangesRange)} options={CHANGES_SCOPES.map((o) => ({ value: o.value, label: t(o.label) }))} />
         <span className="chg-count">
           {countSkeleton ? (
             <Skeleton width={110} height={9} delayed />
@@ -173,7 +174,7 @@ export function ChangesTab({ sessionId, params }: { sessionId: string; params?: 
         </div>
       ) : null}
       {localNote ? <div className="chg-local">{t(M.localNoRemote)}</div> : null}
-      <div className="chg-body" ref={list}>
+      <SegmentedPanel id={panel} value={scope} className="chg-body" ref={list}>
         {diff.error ? (
           <InlineNotice
             tone="danger"
@@ -201,7 +202,7 @@ export function ChangesTab({ sessionId, params }: { sessionId: string; params?: 
         ) : diff.error ? null : (
           <DiffSkeleton label={t(M.loadingChanges)} slowText={t(M.loadingSlow)} onRetry={() => void diff.reload()} />
         )}
-      </div>
+      </SegmentedPanel>
     </section>
   );
 }

@@ -1,12 +1,12 @@
 // The session's changes as a side panel (inactive split panes show it instead of the drawer): it
 // loads by itself, tags status, inferred and overwritten files, and draws patches plainly.
-import { useMemo, useState, type ReactNode } from "react";
+import { useId, useMemo, useState, type ReactNode } from "react";
 import { diffLineCounts, diffStatText, isChangeOverwritten, parseUnifiedDiff } from "@vantiro/core/diff";
 import type { FileChange } from "@vantiro/core/files";
 import { DiffCounts, type ChangesRange } from "@vantiro/app/files";
 import { errorText } from "@vantiro/app/kernel";
 import { useAppServices } from "@vantiro/app/kernel";
-import { Icon, IconButton, InlineNotice, KIT_TEXTS, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
+import { Icon, IconButton, InlineNotice, KIT_TEXTS, SegmentedControl, SegmentedPanel, useTranslate } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { DiffSkeleton, Skeleton } from "@vantiro/ui-kit/loading";
 import { DIFF_STATUS_LABELS, diffPanelMessages as M } from "./texts.ts";
@@ -30,6 +30,7 @@ export function DiffPanel({ sessionId, projectId, refreshKey, onClose }: DiffPan
   const t = useTranslate();
   const { api, platform } = useAppServices();
   const [range, setRange] = useState<ChangesRange>("all");
+  const panel = useId();
   const diff = useAsync(() => api.call<{ files?: FileChange[] }>("project.SessionDiff", { session_id: sessionId, range }).then((r) => r?.files ?? []), [api, sessionId, range, refreshKey]);
   const files = useMemo(() => (diff.data ? [...diff.data].sort((a, b) => a.path.localeCompare(b.path)) : undefined), [diff.data]);
   const totals = useMemo(() => {
@@ -83,6 +84,7 @@ export function DiffPanel({ sessionId, projectId, refreshKey, onClose }: DiffPan
       <div className="chg-bar">
         <SegmentedControl
           tabs
+          panelId={panel}
           label={t(M.scope)}
           value={range}
           onChange={(v) => setRange(v as ChangesRange)}
@@ -93,7 +95,9 @@ export function DiffPanel({ sessionId, projectId, refreshKey, onClose }: DiffPan
         />
         <span className="chg-count">{waiting ? <Skeleton width={110} height={9} delayed /> : files && files.length > 0 ? t(M.fileCount, { n: files.length }) : null}</span>
       </div>
-      <div className="chg-body">{body}</div>
+      <SegmentedPanel id={panel} value={range} className="chg-body">
+        {body}
+      </SegmentedPanel>
       <footer className="dfp-foot">{t(M.footer)}</footer>
     </section>
   );

@@ -1,9 +1,9 @@
 // One project file shown the way its kind asks: an image, a PDF in a frame, a spreadsheet with a
 // sheet picker, a CSV or TSV table, rendered Markdown or highlighted text; else why it can't be.
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useId, useMemo, useState } from "react";
 import { capTableColumns, columnLetters, parseDelimited, TABLE_COL_CAP, TABLE_ROW_CAP, type ParsedTable } from "@vantiro/core/files";
 import { base64Bytes, decodeTextContent, fileViewKind, highlightLanguageOf, type FileViewKind } from "@vantiro/core/paths";
-import { ArcSpinner, Icon, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
+import { ArcSpinner, Icon, SegmentedControl, SegmentedPanel, useTranslate } from "@vantiro/ui-kit";
 import { readSpreadsheet, type Sheet } from "./read-spreadsheet.ts";
 import { CodeView, FileMarkdown } from "./file-markdown.tsx";
 import { fileViewMessages as M } from "./texts.ts";
@@ -122,6 +122,7 @@ export function SpreadsheetView({ b64, emptyClassName, onDownload, busy }: { b64
   const t = useTranslate();
   const [state, setState] = useState<SheetState>({ kind: "loading" });
   const [picked, setPicked] = useState(0);
+  const panel = useId();
   useEffect(() => {
     let live = true;
     setState({ kind: "loading" });
@@ -152,6 +153,7 @@ export function SpreadsheetView({ b64, emptyClassName, onDownload, busy }: { b64
       {sheets.length > 1 ? (
         <SegmentedControl
           tabs
+          panelId={panel}
           className="fc-sheet-pick"
           label={t(M.sheets)}
           value={String(shown)}
@@ -159,7 +161,13 @@ export function SpreadsheetView({ b64, emptyClassName, onDownload, busy }: { b64
           options={sheets.map((s, i) => ({ value: String(i), label: s.name || String(i + 1) }))}
         />
       ) : null}
-      <TableView key={shown} table={sheets[shown]} emptyClassName={emptyClassName} />
+      {sheets.length > 1 ? (
+        <SegmentedPanel id={panel} value={String(shown)} className="fc-sheet">
+          <TableView key={shown} table={sheets[shown]} emptyClassName={emptyClassName} />
+        </SegmentedPanel>
+      ) : (
+        <TableView key={shown} table={sheets[shown]} emptyClassName={emptyClassName} />
+      )}
     </div>
   );
 }
