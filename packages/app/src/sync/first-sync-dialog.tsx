@@ -9,6 +9,7 @@ import { errorText } from "../kernel/index.ts";
 import type { SyncApi } from "./conflict-dialog.tsx";
 import { awaitCloudAttach, FIRST_SYNC_TOAST_LINGER_MS, firstSyncErrorText, saveFirstSyncMode, type FirstSyncChoice } from "./first-sync.ts";
 import { projectDisplayName } from "./open-conflicts.tsx";
+import { trackOwnDialog } from "./own-dialogs.tsx";
 import type { ToastPush } from "./sync-status.ts";
 import type { SyncBridge } from "./sync-records.ts";
 import { syncMessages as M } from "./texts.ts";
@@ -115,10 +116,17 @@ export async function startFirstSync(deps: FirstSyncDeps, projectId: string): Pr
     toasted = true;
     ownPush?.(message, options);
   };
+  let untrack = () => {};
+  let gone = false;
   const result = await new Promise<boolean>((resolve) => {
+    untrack = trackOwnDialog(() => {
+      gone = true;
+      resolve(false);
+    });
     const onStart = async (mode: FirstSyncChoice) => {
       const folder = await sync.authorizeFolder({ projectId, origin: "attach_cloud" });
-      if (!folder) return false;
+      // Signed out while the picker was open: nothing more under the next sign-in.
+      if (!folder || gone) return false;
       try {
         await saveFirstSyncMode(deps.api, projectId, mode);
         sync.refresh?.();
@@ -142,6 +150,7 @@ export async function startFirstSync(deps: FirstSyncDeps, projectId: string): Pr
       ),
     );
   });
+  untrack();
   const remove = () => {
     root.unmount();
     element.remove();

@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { ToastHost } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
 import { ConflictDialog, type ConflictBridge, type SyncApi } from "./conflict-dialog.tsx";
+import { trackOwnDialog } from "./own-dialogs.tsx";
 import { syncFolderStoreFor } from "./sync-store.ts";
 import type { SyncBridge, SyncFolder } from "./sync-records.ts";
 import { syncMessages as M } from "./texts.ts";
@@ -32,12 +33,15 @@ export async function openConflicts({ sync, api }: { sync: SyncBridge | null | u
   doc.body.append(element);
   const root = createRoot(element);
   await new Promise<void>((resolve) => {
+    let untrack = () => {};
     const close = () => {
+      untrack();
       root.unmount();
       element.remove();
       void syncFolderStoreFor(sync).reload().catch(() => {});
       resolve();
     };
+    untrack = trackOwnDialog(close);
     root.render(
       <ToastHost>
         <ConflictDialog sync={sync} syncFolderId={folder.syncFolderId} name={name} paused={isPausedForConflicts(folder)} api={api} onClose={close} />

@@ -5,8 +5,10 @@ import { createRegistries, createCommandBus, NoCommandHandlerError } from "@vant
 import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
 import { installDialogMethods } from "../testing/index.ts";
 import { startFirstSync } from "./first-sync-dialog.tsx";
+import { openConflicts } from "./open-conflicts.tsx";
+import { OwnDialogsCloser } from "./own-dialogs.tsx";
 import { registerSync } from "./register-sync.tsx";
-import type { SyncBridge, SyncFolder } from "./sync-records.ts";
+import type { SyncBridge, SyncConflict, SyncFolder } from "./sync-records.ts";
 import { AttachToCloudButton } from "./sync-views.tsx";
 
 afterEach(cleanup);
@@ -69,6 +71,39 @@ describe("first sync", () => {
     expect(sync.authorizeFolder).toHaveBeenCalledWith({ projectId: "p1", origin: "attach_cloud" });
     expect(document.querySelector(".ks-banner")).toBeNull();
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "Cancel" })));
+  });
+});
+
+describe("dialogs on their own roots at sign-out", () => {
+  const conflict: SyncConflict = { conflictId: "c1", syncFolderId: "sf_1", projectId: "p1", path: "notes/secret.md", copyPath: "notes/secret (copy).md", copySide: "local", isBinary: false, status: "open", createdAt: "" };
+  it.each([
+    ["the conflict dialog", "Resolve sync conflicts", (sync: SyncBridge) => openConflicts({ sync, api }, "p1")],
+    ["the first-sync dialog", "Turn on cloud sync?", (sync: SyncBridge) => startFirstSync({ sync, api, toast: () => {} }, "p1")],
+  ] as const)("%s closes when the signed-in shell goes", async (_name, title, open) => {
+    const sync = bridge({ conflicts: async () => [conflict], conflictDiff: () => new Promise(() => {}), resolveConflict: async () => conflict });
+    const shell = render(<OwnDialogsCloser />);
+    let settled = false;
+    void open(sync).then(() => (settled = true));
+    expect(await screen.findByText(title)).toBeTruthy();
+    shell.unmount();
+    await waitFor(() => expect(settled).toBe(true));
+    expect(screen.queryByText(title)).toBeNull();
+    expect(document.body.textContent).not.toContain("Sketch");
+  });
+
+  it("a folder picked after sign-out is not set up under the next sign-in", async () => {
+    let pick: (f: SyncFolder | null) => void = () => {};
+    const sync = bridge({ authorizeFolder: vi.fn(() => new Promise<SyncFolder | null>((r) => (pick = r))) });
+    const calls = api.call.mock.calls.length;
+    const shell = render(<OwnDialogsCloser />);
+    const done = startFirstSync({ sync, api, toast: () => {} }, "p1");
+    const upload = await screen.findByRole("button", { name: "Upload" });
+    await act(async () => void fireEvent.click(upload));
+    shell.unmount();
+    expect(await done).toBe(false);
+    await act(async () => pick(folder));
+    // Only the name look-up before the dialog opened.
+    expect(api.call.mock.calls.slice(calls).map((c) => c[0])).toEqual(["project.GetProject"]);
   });
 });
 
