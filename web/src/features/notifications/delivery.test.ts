@@ -82,6 +82,26 @@ describe("desktop delivery", () => {
     await settle();
     expect(granted.shown).toEqual([{ title: "Approval needed", tag: n.notification_id, route: "/sessions/s1" }]);
   });
+
+  it.each([
+    ["an approval", "approval"],
+    ["a completion", "session_completed"],
+  ])("shows nothing of %s still waiting for the page permission when cancelled at sign-out", async (_name, kind) => {
+    const shown: object[] = [];
+    const answers: Array<(p: "granted") => void> = [];
+    const notify = { permission: () => new Promise<"granted">((r) => answers.push(r)), requestPermission: async () => "granted" as const, show: (r: object) => void shown.push(r), setBadge: () => {} };
+    const deliver = createDoneNotifier(notify, false, 800, { visible: () => false, inFront: () => false, language: () => "en" });
+    deliver(notice(kind, "session:s1"), prefs(), "/");
+    await settle();
+    deliver.cancel();
+    // Every permission read, the deliver's and the single notice's own, says yes only now.
+    for (let i = 0; i < 3; i++) {
+      answers.splice(0).forEach((answer) => answer("granted"));
+      await settle();
+      vi.advanceTimersByTime(800);
+    }
+    expect(shown).toEqual([]);
+  });
 });
 
 describe("notification texts", () => {

@@ -163,7 +163,15 @@ interface Held {
   path: string;
 }
 
-export function createDoneNotifier(notify: NotifyService, isClient: boolean, batchMs = DONE_BATCH_MS, screen: ScreenState = pageScreen, timers?: BatcherTimers): DoneNotifier {
+export function createDoneNotifier(given: NotifyService, isClient: boolean, batchMs = DONE_BATCH_MS, screen: ScreenState = pageScreen, timers?: BatcherTimers): DoneNotifier {
+  let cancelled = false;
+  // After cancel (sign-out, another user) nothing more shows, also not a notice whose permission read was still running.
+  const notify: NotifyService = {
+    permission: () => given.permission(),
+    requestPermission: () => given.requestPermission(),
+    show: (request) => (cancelled ? undefined : given.show(request)),
+    setBadge: (count) => given.setBadge(count),
+  };
   const single = isClient ? createSystemNotifier(notify, screen) : (notice: Notice, prefs: NotifyPrefs, path: string) => void showBrowserNotice(notify, notice, prefs, path, screen);
   const batch = (items: Held[]) => {
     const { title, body } = doneBatchText(items.map((h) => h.notice), screen.language());
@@ -176,6 +184,7 @@ export function createDoneNotifier(notify: NotifyService, isClient: boolean, bat
     void (async () => {
       if (!passes(notice, prefs)) return;
       if (!isClient && (await permissionOf(notify)) !== "granted") return;
+      if (cancelled) return;
       if (onScreen(notice, path, screen)) return;
       const done = categoryOf(notice) === "done";
       if (done && prefs.doneMode === "bg" && screen.inFront()) return;
@@ -183,7 +192,10 @@ export function createDoneNotifier(notify: NotifyService, isClient: boolean, bat
       else single(notice, prefs, path);
     })();
   }) as DoneNotifier;
-  deliver.cancel = () => batcher.cancel();
+  deliver.cancel = () => {
+    cancelled = true;
+    batcher.cancel();
+  };
   return deliver;
 }
 
