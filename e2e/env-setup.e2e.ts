@@ -83,6 +83,21 @@ describe.skipIf(!browserPath())("environment setup", () => {
     await p.shell.close();
   });
 
+  it("keeps the transcript's last line above a growing review panel, unless the user scrolled up", async () => {
+    const p = new EnvSetupScreen(await env.open({ height: 700 }));
+    await p.open("prj_gateway");
+    await p.page.locator(".ks-env-failed").waitFor();
+    await p.footButton("Next").click();
+    const addSecret = p.panel().getByRole("button", { name: "Add secret" });
+    for (let i = 0; i < 3; i++) await addSecret.click();
+    await expect.poll(() => p.endHiddenBy()).toBeLessThanOrEqual(0);
+    await p.scrollTranscript(0);
+    await addSecret.click();
+    await p.page.waitForTimeout(200);
+    expect(await p.page.locator(".ks-env-scroll").evaluate((el) => el.scrollTop)).toBe(0);
+    await p.shell.close();
+  });
+
   it("shows the environment and secrets sections on the project's settings", async () => {
     const p = new EnvSetupScreen(await env.open({ hash: "/projects/prj_demo/settings" }));
     const own = p.section("Project secrets & variables");

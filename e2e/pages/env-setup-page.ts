@@ -48,6 +48,17 @@ export class EnvSetupScreen {
   section(name: string): Locator {
     return this.page.getByRole("group", { name, exact: true });
   }
+  /** How far the transcript's end marker sits below the visible part of the transcript (px). */
+  endHiddenBy(): Promise<number> {
+    return this.page.evaluate(() => {
+      const end = document.querySelector(".ks-env-end")!.getBoundingClientRect();
+      return end.bottom - document.querySelector(".ks-env-scroll")!.getBoundingClientRect().bottom;
+    });
+  }
+  async scrollTranscript(top: number): Promise<void> {
+    await this.page.locator(".ks-env-scroll").evaluate((el, y) => el.scrollTo({ top: y }), top);
+    await this.page.waitForTimeout(100);
+  }
   hash(): Promise<string> {
     return this.shell.hash();
   }

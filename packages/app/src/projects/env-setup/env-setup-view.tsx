@@ -5,6 +5,7 @@ import { Button, Chevron, Icon, IconButton, InlineNotice, KIT_TEXTS, useCurrentL
 import { ChatSkeleton } from "@vantiro/ui-kit/loading";
 import { scriptHeadline, type SetupUsage } from "../domain/env-setup.ts";
 import { EnvReviewPanel } from "./env-review-panel.tsx";
+import { useKeepEndInView } from "./keep-end-in-view.ts";
 import { attentionCounts, isWorking, needsAttention, panelShown, statusOf, type EnvSetupController, type EnvSetupState, type ReviewSummary } from "./env-setup-controller.ts";
 import { attentionText, timerLabel, usedTokens, workExpanded, workSteps, type WorkStep } from "./env-setup-rules.ts";
 import { envSetupMessages as M } from "./texts.ts";
@@ -222,6 +223,7 @@ export function EnvSetupView({ state, actions, Head, Composer, modelName, naviga
   const t = useTranslate();
   const language = useCurrentLanguage();
   const end = useRef<HTMLDivElement | null>(null);
+  const scroll = useRef<HTMLDivElement | null>(null);
   const recallRef = useRef<HTMLButtonElement | null>(null);
   const panelRef = useRef<HTMLDivElement | null>(null);
   const wasMinimised = useRef(false);
@@ -236,6 +238,7 @@ export function EnvSetupView({ state, actions, Head, Composer, modelName, naviga
   useEffect(() => {
     end.current?.scrollIntoView?.({ block: "end" });
   }, [status, hasDefinition, hasSummary, state.editorOpen]);
+  useKeepEndInView(scroll, end, !!project);
 
   const minimised = shown && attention && state.minimised;
   useEffect(() => {
@@ -297,7 +300,7 @@ export function EnvSetupView({ state, actions, Head, Composer, modelName, naviga
           {t(M.cloud)}
         </span>
       </Head>
-      <div className="ks-env-scroll">
+      <div ref={scroll} className="ks-env-scroll">
         <div className="ks-env-column">
           <div className="ks-env-intro">
             <EnvSetupEmblem animate={status === "running" || (status === "draft" && !state.definition)} />
