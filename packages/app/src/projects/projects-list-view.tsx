@@ -1,9 +1,9 @@
 // The projects list: search and New project on top, one card per project, most recently active
 // first, each with its sources, activity and a menu.
-import { useMemo, useRef, useState, type ComponentType, type ReactElement } from "react";
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ComponentType, type ReactElement } from "react";
 import { Link } from "react-router";
 import { projectCardBadge, projectSourcesLabel, type Project } from "@vantiro/core/domain";
-import { Button, Icon, IconButton, InlineNotice, StatusBadge } from "@vantiro/ui-kit";
+import { Button, Icon, IconButton, InlineNotice, StatusBadge, useCurrentLanguage } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { Skeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
 import { tileLetter } from "@vantiro/ui-kit/format";
@@ -33,34 +33,46 @@ export const PROJECT_SKELETON_WIDTHS = [
 ] as const;
 const SKELETON_HEIGHTS = [12, 9, 9] as const;
 
-export function ProjectsListView({ Head, projects, error, sessions, onNewProject, menuFor, now = Date.now() }: ProjectsListViewProps) {
+export function ProjectsListView({ Head, projects, error, sessions, onNewProject, menuFor, now: fixedNow }: ProjectsListViewProps) {
   const t = useTranslate();
   const [search, setSearch] = useState("");
   const [menu, setMenu] = useState<{ id: string; sheet: boolean } | null>(null);
   const anchor = useRef<HTMLElement | null>(null);
-  const cards = useMemo(() => (projects ? projectCards(projects, sessions, search) : []), [projects, sessions, search]);
+  // The field shows each key at once; the cards follow at a lower priority, so with a thousand
+  // of them typing does not wait for the list.
+  const query = useDeferredValue(search);
+  const cards = useMemo(() => (projects ? projectCards(projects, sessions, query) : []), [projects, sessions, query]);
+  // The clock is read when the cards are made again, not on each keystroke's first render.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const now = useMemo(() => fixedNow ?? Date.now(), [fixedNow, cards]);
   const delayed = useDelayedLoading(!projects && !error);
   const hasAny = !!projects && projects.length > 0;
   const showTools = hasAny || (!projects && !error);
 
-  const toggleMenu = (project: Project, button: HTMLElement) => {
-    if (menu?.id === project.project_id) {
-      closeMenu();
-      return;
-    }
-    anchor.current = button;
-    setMenu({ id: project.project_id, sheet: isNarrowScreen() });
-  };
-  const closeMenu = () => {
+  const menuId = useRef<string | null>(null);
+  menuId.current = menu?.id ?? null;
+  const closeMenu = useCallback(() => {
     setMenu(null);
     anchor.current?.focus({ preventScroll: true });
-  };
+  }, []);
+  // Stable, so a card redraws only when what it shows changes.
+  const toggleMenu = useCallback(
+    (project: Project, button: HTMLElement) => {
+      if (menuId.current === project.project_id) {
+        closeMenu();
+        return;
+      }
+      anchor.current = button;
+      setMenu({ id: project.project_id, sheet: isNarrowScreen() });
+    },
+    [closeMenu],
+  );
   const open = menu && projects ? projects.find((p) => p.project_id === menu.id) : undefined;
 
   let content: ReactElement;
   if (error) content = <InlineNotice tone="danger">{t(M.loadFailed, { error })}</InlineNotice>;
   else if (!projects || delayed) content = <ListSkeleton label={t(M.loadingProjects)} />;
-  else if (cards.length === 0 && search.trim())
+  else if (cards.length === 0 && query.trim())
     content = (
       <div className="pl-empty">
         <Icon name="folders" size={28} />
@@ -79,20 +91,7 @@ export function ProjectsListView({ Head, projects, error, sessions, onNewProject
       </div>
     );
   else
-    content = (
-      <ul className="pl-list" aria-label={t(M.projectList)}>
-        {cards.map((card) => (
-          <ProjectCard
-            key={card.project.project_id}
-            card={card}
-            sessions={sessions[card.project.project_id] ?? []}
-            now={now}
-            menuOpen={menu?.id === card.project.project_id}
-            {...(menuFor ? { onMenu: (button: HTMLElement) => toggleMenu(card.project, button) } : {})}
-          />
-        ))}
-      </ul>
-    );
+    content = <CardList label={t(M.projectList)} cards={cards} sessions={sessions} now={now} menuId={menu?.id ?? null} {...(menuFor ? { onMenu: toggleMenu } : {})} />;
 
   return (
     <div className="pl-page">
@@ -133,9 +132,50 @@ export function ProjectsListView({ Head, projects, error, sessions, onNewProject
   );
 }
 
-function ProjectCard({ card, sessions, now, menuOpen, onMenu }: { card: ProjectCardModel; sessions: readonly ListSession[]; now: number; menuOpen: boolean; onMenu?(button: HTMLElement): void }) {
+interface CardListProps {
+  label: string;
+  cards: readonly ProjectCardModel[];
+  sessions: Readonly<Record<string, readonly ListSession[]>>;
+  now: number;
+  menuId: string | null;
+  onMenu?(project: Project, button: HTMLElement): void;
+}
+
+const CardList = memo(function CardList({ label, cards, sessions, now, menuId, onMenu }: CardListProps) {
+  // The updated texts are made here, so this redraws on a language switch.
+  useCurrentLanguage();
+  return (
+    <ul className="pl-list" aria-label={label}>
+      {cards.map(({ project, lastActivity }) => {
+        const own = sessions[project.project_id] ?? [];
+        return (
+          <ProjectCard
+            key={project.project_id}
+            project={project}
+            updated={updatedText(lastActivity, now)}
+            live={liveTaskCount(own)}
+            spark={activitySparkline(sparklineTimes(own), now)}
+            menuOpen={menuId === project.project_id}
+            {...(onMenu ? { onMenu } : {})}
+          />
+        );
+      })}
+    </ul>
+  );
+});
+
+interface ProjectCardProps {
+  project: Project;
+  updated: string;
+  live: number;
+  spark: string;
+  menuOpen: boolean;
+  onMenu?(project: Project, button: HTMLElement): void;
+}
+
+// Given only what it shows, so a keystroke in the search redraws no card that stays.
+const ProjectCard = memo(function ProjectCard({ project, updated, live, spark, menuOpen, onMenu }: ProjectCardProps) {
   const t = useTranslate();
-  const { project } = card;
   const name = project.name ?? project.project_id;
   const label = projectSourcesLabel(project);
   const badge = project.state === "failed" ? projectCardBadge(project) : null;
@@ -154,10 +194,10 @@ function ProjectCard({ card, sessions, now, menuOpen, onMenu }: { card: ProjectC
             </span>
           ) : null}
           <span className="pl-meta">
-            <span>{updatedText(card.lastActivity, now)}</span>
+            <span>{updated}</span>
             <span aria-hidden="true">·</span>
             <Icon name="chat" size={13} />
-            <span>{liveTaskCount(sessions)}</span>
+            <span>{live}</span>
             {badge ? (
               <StatusBadge tone={badge.tone} {...(badge.hint ? { title: badge.hint } : {})}>
                 {badge.label}
@@ -166,7 +206,7 @@ function ProjectCard({ card, sessions, now, menuOpen, onMenu }: { card: ProjectC
           </span>
         </span>
         <svg className="pl-spark" viewBox="0 0 120 28" preserveAspectRatio="none" aria-hidden="true">
-          <polyline points={activitySparkline(sparklineTimes(sessions), now)} />
+          <polyline points={spark} />
         </svg>
       </Link>
       {onMenu ? (
@@ -177,12 +217,12 @@ function ProjectCard({ card, sessions, now, menuOpen, onMenu }: { card: ProjectC
           data-tip={t(M.moreActions)}
           aria-haspopup="menu"
           aria-expanded={menuOpen}
-          onClick={(event) => onMenu(event.currentTarget)}
+          onClick={(event) => onMenu(project, event.currentTarget)}
         />
       ) : null}
     </li>
   );
-}
+});
 
 function ListSkeleton({ label }: { label: string }) {
   return (

@@ -6,6 +6,8 @@ import { ProjectsUiHostProvider, type ProjectsUiHost } from "@vantiro/app/kernel
 import { ScheduleDialog } from "@vantiro/app/schedules";
 import { AppServicesContext } from "@vantiro/app/kernel";
 import type { Project } from "@vantiro/core/domain";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { DeleteProjectDialog } from "./delete-project-dialog.tsx";
 import { ProjectMenu } from "./project-menu.tsx";
 import { ProjectsListView } from "./projects-list-view.tsx";
@@ -198,6 +200,20 @@ describe("ProjectsListView", () => {
     expect(cards()).toEqual(["p1"]);
     fireEvent.change(screen.getByRole("searchbox"), { target: { value: "zzz" } });
     expect(screen.getByText("No matching projects")).toBeTruthy();
+  });
+
+  it("cards that stay through a search still follow a language switch", () => {
+    const unused: Project = { project_id: "p5", name: "idle" };
+    try {
+      wrap(<ProjectsListView Head={Head} projects={[...list, unused]} sessions={{}} onNewProject={() => {}} />);
+      fireEvent.change(screen.getByRole("searchbox"), { target: { value: "dl" } });
+      expect(cards()).toEqual(["p5"]);
+      act(() => setLanguage("zh"));
+      const idle = screen.getAllByRole("listitem").find((li) => li.getAttribute("data-project") === "p5")!;
+      expect(within(idle).getByText("尚未使用")).toBeTruthy();
+    } finally {
+      resetLanguageForTests();
+    }
   });
 
   it("the empty workspace hides the header tools and offers New project", () => {

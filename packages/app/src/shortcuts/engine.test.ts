@@ -62,6 +62,17 @@ describe("dispatch", () => {
     expect(run).toHaveBeenCalledOnce();
   });
 
+  it("reads the page once for a key a binding takes, and not at all for a key none takes", () => {
+    const context = vi.fn(() => plain);
+    const engine = createShortcutEngine({ os: "win", web: false, registries: null, context, translate: (p) => translateIn(p, "en") });
+    engine.add("decline", { current: { when: () => false, run: () => {} } });
+    engine.add("stop", { current: { run: () => {} } });
+    engine.dispatch(press("KeyB"));
+    expect(context).not.toHaveBeenCalled();
+    expect(engine.dispatch(press("Escape"))).toBe(true);
+    expect(context).toHaveBeenCalledOnce();
+  });
+
   it("passes the digit of a digit chord", () => {
     const { engine } = setup({ os: "mac" });
     const run = vi.fn();

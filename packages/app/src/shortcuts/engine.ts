@@ -141,9 +141,12 @@ export function createShortcutEngine(deps: ShortcutEngineDeps): ShortcutEngine {
     },
     dispatch(event) {
       if (event.defaultPrevented || event.isComposing || event.keyCode === IME_KEY_CODE) return false;
-      const ctx = deps.context(event);
+      // Reading the page (open menus and dialogs) costs a walk of the whole document: only for a
+      // key that some binding takes, not for each letter typed.
+      let read: KeyContext | undefined;
+      const context = () => (read ??= deps.context(event));
       for (const candidate of matchTableChords(event, os)) {
-        if (!passesContextGate(candidate.row, candidate.chord, ctx)) continue;
+        if (!passesContextGate(candidate.row, candidate.chord, context())) continue;
         const holder = firstRunnable(candidate.row.id, event as unknown as KeyboardEvent);
         if (!holder) continue;
         consume(event);
@@ -157,8 +160,8 @@ export function createShortcutEngine(deps: ShortcutEngineDeps): ShortcutEngine {
         if (!REGISTRY_SCOPES.includes(scope)) continue;
         const keys = normalizeKeys(entry.keys);
         if (!matchesRegistryKeys(event, keys, os)) continue;
-        if (scope === "composer" && !ctx.composer) continue;
-        if (!passesContextGate({ id: entry.id }, parseChord(keys, os), ctx)) continue;
+        if (scope === "composer" && !context().composer) continue;
+        if (!passesContextGate({ id: entry.id }, parseChord(keys, os), context())) continue;
         const command = registries.commands.get(entry.command);
         if (!command || !isCommandAvailable(command, deps.caps?.())) continue;
         consume(event);
