@@ -6,7 +6,8 @@ export interface AsyncState<T> {
   error?: unknown;
   loading: boolean;
   reload(): Promise<void>;
-  setData(data: T | undefined): void;
+  /** A function gets the data as it is now, so answers of overlapping writes build on each other. */
+  setData(data: T | undefined | ((current: T | undefined) => T | undefined)): void;
 }
 
 interface Settled<T> {
@@ -41,6 +42,9 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): Asy
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 
-  const setData = useCallback((data: T | undefined) => setState((s) => ({ ...s, data })), []);
+  const setData = useCallback(
+    (data: T | undefined | ((current: T | undefined) => T | undefined)) => setState((s) => ({ ...s, data: typeof data === "function" ? (data as (current: T | undefined) => T | undefined)(s.data) : data })),
+    [],
+  );
   return { ...state, reload: run, setData };
 }

@@ -65,9 +65,14 @@ export function useMachineInventory(machine: Machine | null) {
   const chosen = useRef(machineId);
   chosen.current = machineId;
   const { setData: store } = state;
-  const setData = useCallback((data: MachineInventory | null | undefined) => {
-    if (!data || data.machineId === chosen.current) store(data);
-  }, [store]);
+  const setData = useCallback(
+    (next: MachineInventory | null | undefined | ((current: MachineInventory | null | undefined) => MachineInventory | null | undefined)) =>
+      store((current) => {
+        const data = typeof next === "function" ? next(current) : next;
+        return !data || data.machineId === chosen.current ? data : current;
+      }),
+    [store],
+  );
   const data = state.data?.machineId === machineId ? state.data : undefined;
   return { ...state, data, setData };
 }

@@ -109,6 +109,24 @@ describe("the pane", () => {
     expect(call).toHaveBeenCalledWith("plugin.SetPluginEnabled", { plugin_id: "p1", enabled: false });
   });
 
+  it("two rows switched at once both keep their new state, each busy until its own answer", async () => {
+    const answers: Array<() => void> = [];
+    const call = service({ sync: {}, inventory: {}, secrets: [] }, {
+      "plugin.SetPluginEnabled": (_op, req) => new Promise((resolve) => answers.push(() => resolve({ ...CLOUD.find((p) => p.plugin_id === req.plugin_id)!, enabled: req.enabled }))),
+    });
+    mount(<PluginLibraryPane />, call);
+    fireEvent.click(await screen.findByRole("tab", { name: /^MCP/ }));
+    const github = () => screen.getByRole("switch", { name: "Enable github for Cloud tasks" }) as HTMLInputElement;
+    const fetch = () => screen.getByRole("switch", { name: "Enable fetch for Cloud tasks" }) as HTMLInputElement;
+    fireEvent.click(github());
+    fireEvent.click(fetch());
+    expect([github().disabled, fetch().disabled]).toEqual([true, true]);
+    await act(async () => answers[0]!());
+    expect([github().disabled, fetch().disabled]).toEqual([false, true]);
+    await act(async () => answers[1]!());
+    expect([github().getAttribute("aria-checked"), fetch().getAttribute("aria-checked")]).toEqual(["false", "true"]);
+  });
+
   it("locks another machine's switches and this computer's picks while its sync is off", async () => {
     const world: World = { sync: { m_other: true }, inventory: { m_other: [record("i1", "lint")], m_here: [record("i2", "docs", "project:rep1")] }, secrets: [] };
     const inventory = fakeInventory([scanItem("docs", { scope: "project:rep1", selected: true })]);

@@ -62,7 +62,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
   const [searchOpen, setSearchOpen] = useState(false);
   const [search, setSearch] = useState("");
   const [notice, setNotice] = useState("");
-  const [busyId, setBusyId] = useState<string | null>(null);
+  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
   const [detailId, setDetailId] = useState<string | null>(null);
   const [formTarget, setFormTarget] = useState<FormTarget>(null);
   const [formKey, setFormKey] = useState(0);
@@ -148,29 +148,37 @@ export function PluginLibraryPane({ device }: { device?: string }) {
     if (row.plugin) return false;
     return !(here && online && !!deviceInventory?.setItemEnabled);
   };
+  const markBusy = (id: string, busy: boolean) =>
+    setBusyIds((ids) => {
+      const next = new Set(ids);
+      if (busy) next.add(id);
+      else next.delete(id);
+      return next;
+    });
+  // Other rows may be switched meanwhile: each answer is applied to the lists as they are then.
   const toggle = async (row: LibraryRow, checked: boolean) => {
-    setBusyId(row.id);
+    markBusy(row.id, true);
     try {
       if (row.pick) {
         const key = row.pick.key;
         await deviceInventory!.syncSelected(checked ? [key] : [], checked ? [] : [key]);
-        localScan.setData((localScan.data ?? []).map((s) => (s.family === key.family && s.kind === key.kind && s.scope === key.scope && s.name === key.name ? { ...s, selected: checked } : s)));
+        localScan.setData((scan) => (scan ?? []).map((s) => (s.family === key.family && s.kind === key.kind && s.scope === key.scope && s.name === key.name ? { ...s, selected: checked } : s)));
         void inventory.reload();
         setNotice(translate(L.savedCloud));
       } else if (row.plugin) {
         const saved = await call<Plugin>("plugin.SetPluginEnabled", { plugin_id: row.plugin.plugin_id, enabled: checked });
-        cloudList.setData(cloud.map((p) => (p.plugin_id === saved.plugin_id ? saved : p)));
+        cloudList.setData((list) => (list ?? []).map((p) => (p.plugin_id === saved.plugin_id ? saved : p)));
         setNotice(translate(L.savedCloud));
       } else if (row.record && deviceInventory) {
         const record = row.record;
         const saved = (await deviceInventory.setItemEnabled(record.item_id, checked)) ?? { ...record, enabled: checked };
-        if (inventory.data) inventory.setData({ ...inventory.data, items: inventory.data.items.map((r) => (r.item_id === record.item_id ? saved : r)) });
+        inventory.setData((data) => (data ? { ...data, items: data.items.map((r) => (r.item_id === record.item_id ? saved : r)) } : data));
         setNotice(translate(L.savedDevice));
       }
     } catch (e) {
       if (!isCancelled(e)) toast(failedText(e), { error: true });
     } finally {
-      setBusyId(null);
+      markBusy(row.id, false);
     }
   };
 
@@ -296,7 +304,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
               {grouped ? <SettingsSection title={scopeGroupLabel(g)} hint={String(g.rows.length)} /> : null}
               <ul className="pl-rows">
                 {g.rows.map((row) => (
-                  <LibraryItemRow key={row.id} row={row} scopeName={scopeName} busy={busyId === row.id} disabled={switchDisabled(row)} onToggle={(on) => void toggle(row, on)} onDetail={() => setDetailId(row.id)} />
+                  <LibraryItemRow key={row.id} row={row} scopeName={scopeName} busy={busyIds.has(row.id)} disabled={switchDisabled(row)} onToggle={(on) => void toggle(row, on)} onDetail={() => setDetailId(row.id)} />
                 ))}
               </ul>
             </section>
