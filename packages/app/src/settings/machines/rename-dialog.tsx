@@ -59,7 +59,8 @@ export function RenameMachineDialog({ machine, call, onClose, onRenamed }: { mac
           ref={input}
           id="machine-rename"
           className="ks-input ks-in"
-          maxLength={MACHINE_NAME_MAX * 2}
+          // The limit counts code points; room for one more astral one lets an over-long paste show the error instead of being cut silently.
+          maxLength={(MACHINE_NAME_MAX + 1) * 2}
           autoComplete="off"
           spellCheck={false}
           aria-invalid={message ? true : undefined}
