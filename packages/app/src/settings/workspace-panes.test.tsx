@@ -114,4 +114,24 @@ describe("archived chats", () => {
     expect(await screen.findByText("Restored “Kept” — no need to do it again. But the list couldn’t refresh: offline. Showing the last loaded results.")).toBeTruthy();
     expect(document.querySelector('[data-session="s1"]')).toBeNull();
   });
+
+  it("two chats restored at once both leave the list, also when the refresh fails", async () => {
+    let failList = false;
+    const restores: Array<() => void> = [];
+    const call = vi.fn(async (op: string) => {
+      if (op === "project.ListProjects") return { projects: [] };
+      if (op === "session.Restore") return new Promise<void>((resolve) => restores.push(resolve));
+      if (failList) throw new Error("offline");
+      return { sessions: ["s1", "s2", "s3"].map((id) => ({ session_id: id, title: id, state: "archived" })) };
+    });
+    mount(<ArchivedChats />, call);
+    await screen.findByText("s3");
+    failList = true;
+    const restore = (id: string) => document.querySelector(`[data-session="${id}"] button.ks-btn--ghost`) as HTMLElement;
+    fireEvent.click(restore("s1"));
+    fireEvent.click(restore("s2"));
+    await act(async () => restores[0]!());
+    await act(async () => restores[1]!());
+    expect([...document.querySelectorAll("[data-session]")].map((r) => r.getAttribute("data-session"))).toEqual(["s3"]);
+  });
 });

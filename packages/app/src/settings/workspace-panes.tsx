@@ -314,7 +314,8 @@ export function ArchivedChats() {
       setActionError(t(M.actionFailed, { error: errorText(e) }));
       return;
     }
-    load.setData((load.data ?? []).filter((x) => x.session_id !== s.session_id));
+    // From the list as it is now: another action may have ended meanwhile.
+    load.setData((list) => (list ?? []).filter((x) => x.session_id !== s.session_id));
     setDone(t(kind === "restore" ? M.restored : M.deletedTitle, { title }));
     toast(t(kind === "restore" ? M.restored : M.deleted, { title }));
     void load.reload();

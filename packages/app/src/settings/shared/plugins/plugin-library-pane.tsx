@@ -323,7 +323,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
                 onStop: async () => {
                   const id = detail.plugin!.plugin_id;
                   await call("plugin.DeletePlugin", { plugin_id: id });
-                  cloudList.setData(cloud.filter((p) => p.plugin_id !== id));
+                  cloudList.setData((list) => (list ?? []).filter((p) => p.plugin_id !== id));
                   setDetailId(null);
                   setNotice(translate(L.stopped));
                 },
