@@ -135,6 +135,30 @@ describe("finishing a review", () => {
     expect(s.state().summary).toBeNull();
     expect(s.state().draft!.vars[0]!.value).toBe("eu");
   });
+
+  it("a save that fails part-way keeps the typed values, and the next try rotates what was written instead of creating it again", async () => {
+    let puts = 0;
+    const s = await ready({ "secrets.PutSecret": () => (++puts === 2 ? new Error("UNAVAILABLE: down") : { secret_id: `new${puts}` }) });
+    const edited = edit(s.state().draft!, {
+      secrets: [...s.state().draft!.secrets, { key: "ONE", value: "1", saved: false }, { key: "TWO", value: "2", saved: false }],
+      vars: [],
+    });
+    await s.c.finishReview(edited, [false, false, false]);
+    expect(s.state().error).toBe("UNAVAILABLE: down");
+    const kept = s.state().draft!.secrets.slice(-2);
+    expect(kept.map((r) => [r.key, r.value, r.secretId])).toEqual([
+      ["ONE", "1", "new1"],
+      ["TWO", "2", undefined],
+    ]);
+    s.calls.length = 0;
+    await s.c.finishReview(s.state().draft!, [false, false, false]);
+    expect(s.calls.filter(({ op }) => op === "secrets.RotateSecret" || op === "secrets.PutSecret").map(({ op, req }) => [op, req.name ?? req.secret_id])).toEqual([
+      ["secrets.RotateSecret", "new1"],
+      ["secrets.PutSecret", "TWO"],
+    ]);
+    expect(s.state().error).toBeNull();
+    expect(s.state().summary?.secrets).toEqual(["API_KEY", "OLD", "ONE", "TWO"]);
+  });
 });
 
 describe("runs and follow-ups", () => {

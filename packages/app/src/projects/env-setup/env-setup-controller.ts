@@ -327,8 +327,10 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
         ...(reply?.env_definition_id && definition ? { definition: { ...definition, env_definition_id: reply.env_definition_id, setup: edited.setup, start: edited.start } } : {}),
       });
     } catch (error) {
-      // Rows written before the failure stay written; the typed values stay for another try.
-      set({ error: deps.errorText(error), draft: edited });
+      // Rows written before the failure stay written; the typed values stay for another try, and
+      // a written row keeps its id so that the try rotates it instead of creating the name twice.
+      const keepId = (rows: EnvRow[]) => rows.map((r) => (written.has(r) ? { ...r, secretId: written.get(r)! } : r));
+      set({ error: deps.errorText(error), draft: { ...edited, secrets: keepId(edited.secrets), vars: keepId(edited.vars) } });
     }
     await reloadAll();
     set({ saving: false });
