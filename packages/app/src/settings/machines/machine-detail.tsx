@@ -41,7 +41,7 @@ export function MachineDetail({ machine, execView, call, workspaceId, bus, platf
     ...held,
     save: async (patch: Parameters<typeof held.save>[0]) => {
       const saved = await held.save(patch);
-      if (saved && bus?.has?.("localrun.policySaved")) void bus.call("localrun.policySaved", { workspaceId, machineId: machine.machine_id, policy: held.shown() }).catch(() => {});
+      if (saved && bus?.has?.("localrun.policySaved")) void bus.call("localrun.policySaved", { workspaceId, machineId: machine.machine_id, policy: held.helperHolds() }).catch(() => {});
       return saved;
     },
   };

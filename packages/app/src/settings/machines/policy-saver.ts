@@ -24,6 +24,8 @@ export interface PolicySaverDeps {
 
 export interface PolicySaver {
   save(patch: PolicyPatch): Promise<boolean>;
+  /** What the helper holds after the saves that settled, without those still queued; null until one succeeded. */
+  held(): MachinePolicy | null;
 }
 
 export function isCancellation(error: unknown): boolean {
@@ -69,5 +71,6 @@ export function createPolicySaver(d: PolicySaverDeps): PolicySaver {
       queue = result;
       return result;
     },
+    held: () => held,
   };
 }

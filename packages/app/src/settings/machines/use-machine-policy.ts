@@ -24,8 +24,8 @@ export interface MachinePolicyState {
   loading: boolean;
   line: SaveLine | null;
   save(patch: PolicyPatch): Promise<boolean>;
-  /** The policy as last published: after a save settled, what the helper holds. */
-  shown(): MachinePolicy | null;
+  /** What the helper holds after the saves that settled; a save still queued is not in it. */
+  helperHolds(): MachinePolicy | null;
 }
 
 interface Helper {
@@ -43,7 +43,6 @@ export function useMachinePolicy({ call, workspaceId, machine, editable, helper 
     if (!cloud.data) return null;
     return local.data ? mergeHelperPolicy(local.data, cloud.data) : cloud.data;
   }, [cloud.data, local.data]);
-  const published = useRef<MachinePolicy | null>(null);
   const latest = useRef({ effective, editable, helper });
   latest.current = { effective, editable, helper };
 
@@ -54,7 +53,6 @@ export function useMachinePolicy({ call, workspaceId, machine, editable, helper 
         effective: () => latest.current.effective,
         canSave: () => latest.current.editable && !!latest.current.helper,
         publish: (next, nextLine) => {
-          published.current = next;
           setEdited(next);
           setLine(nextLine);
         },
@@ -65,5 +63,5 @@ export function useMachinePolicy({ call, workspaceId, machine, editable, helper 
   );
   useEffect(() => setEdited(null), [machineId]);
 
-  return { policy: edited ?? effective, loadError: cloud.error, loading: cloud.loading && !cloud.data, line, save: saver.save, shown: () => published.current ?? latest.current.effective };
+  return { policy: edited ?? effective, loadError: cloud.error, loading: cloud.loading && !cloud.data, line, save: saver.save, helperHolds: () => saver.held() ?? latest.current.effective };
 }
