@@ -1,3 +1,4 @@
+import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { LocalSession } from "@vantiro/core/session-import";
@@ -31,8 +32,9 @@ const SESSIONS = [
   session("e"),
 ];
 
-function mount({ left = 5, imported = [] as string[] } = {}) {
+function mount({ left = 5, imported = [] as string[], strict = false } = {}) {
   const call = fakeApi({
+    "session.CommitSessionImport": { status: "succeeded", session_id: "cloud-new" },
     "session.ListImportOrigins": { daily_limit: 10, remaining_today: left },
     "session.LookupSessionImports": (req: { original_session_ids: string[] }) => ({
       items: req.original_session_ids.filter((o) => imported.includes(o.slice(2))).map((o) => ({ original_session_id: o, session_id: `cloud-${o}` })),
@@ -41,15 +43,16 @@ function mount({ left = 5, imported = [] as string[] } = {}) {
   const localImport = {
     scan: async () => ({ sessions: SESSIONS, maxBytes: 52_428_800, internalCount: 4 }),
     prepare: async () => ({ ok: true }),
-    upload: async () => ({ ok: true }),
+    upload: async () => ({ ok: true, status: 200, importId: "imp_1" }),
     discard: async () => ({}),
   };
   const app = fakeApp({ call: call.call, platform: { ...fakePlatform({ desktop: true }), localImport } as never });
-  render(
+  const tree = (
     <AppServicesContext.Provider value={app}>
       <LocalSessionsSection />
-    </AppServicesContext.Provider>,
+    </AppServicesContext.Provider>
   );
+  render(strict ? <StrictMode>{tree}</StrictMode> : tree);
   return { call };
 }
 
@@ -97,6 +100,16 @@ describe("LocalSessionsSection", () => {
     fireEvent.click(box("Title a"));
     expect(screen.getByText("Selected 1 session")).toBeTruthy();
     await waitFor(() => expect(importButton().disabled).toBe(true));
+  });
+
+  it("under StrictMode's second mount still hides imported sessions and runs an import to its summary", async () => {
+    mount({ imported: ["e"], strict: true });
+    await screen.findByText("Title a");
+    await waitFor(() => expect(screen.queryByText("Title e")).toBeNull());
+    fireEvent.click(box("Title a"));
+    await act(async () => fireEvent.click(importButton()));
+    await waitFor(() => expect(screen.getByText(/^Imported 1 session/)).toBeTruthy());
+    expect(importButton().getAttribute("aria-busy")).not.toBe("true");
   });
 
   it("shows the no-match block with a source filter over imported sessions only, and Clear filters resets it", async () => {

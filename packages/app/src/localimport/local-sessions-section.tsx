@@ -115,7 +115,9 @@ function SectionBody({ service }: { service: LocalImportService }) {
     }
   };
   useEffect(() => {
-    const controller = abort.current;
+    // A controller per mount: StrictMode's second mount must not inherit the first one's aborted signal.
+    const controller = new AbortController();
+    abort.current = controller;
     void scan();
     readQuota();
     const off = app.bus?.handle?.("sessionImport.refresh", () => {
