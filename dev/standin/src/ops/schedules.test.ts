@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { OpCall, OpResult } from "../op-handler.ts";
 import { createState } from "../state.ts";
-import { fireDueSchedules, RUN_END_MS, RUN_START_MS, scheduleOps, scheduleTasks } from "./schedules.ts";
+import { fireDueSchedules, proposeScheduleDraft, RUN_END_MS, RUN_START_MS, scheduleOps, scheduleTasks } from "./schedules.ts";
 import { seedSchedules } from "../seed/schedules.ts";
 import { noticeWorld } from "./notifications.ts";
 import { onSessionChange } from "../realtime/live-feed.ts";
@@ -9,10 +9,10 @@ import { onSessionChange } from "../realtime/live-feed.ts";
 function world(start = Date.parse("2025-05-03T00:00:00Z")) {
   let now = start;
   const state = createState(() => now);
-  const send = (operationId: string, fields: Record<string, unknown> = {}): { status: number; body: any } => {
+  const send = (operationId: string, fields: Record<string, unknown> = {}, userId = "u1"): { status: number; body: any } => {
     const get = operationId === "schedule.ListSchedules" || operationId === "schedule.ListRuns";
     const query = new URLSearchParams(get ? Object.entries(fields).map(([k, v]) => [k, String(v)]) : []);
-    const c = { operationId, params: {}, query, body: get ? undefined : fields, headers: {}, userId: "u1", state } as OpCall;
+    const c = { operationId, params: {}, query, body: get ? undefined : fields, headers: {}, userId, state } as OpCall;
     return scheduleOps[operationId]!(c) as OpResult as { status: number; body: any };
   };
   return { state, send, advance: (ms: number) => void (now += ms), now: () => now };
@@ -88,6 +88,22 @@ describe("stand-in schedules", () => {
     w.advance(RUN_END_MS);
     expect(statusOf()).toBe("succeeded");
     expect(w.state.sessions.get(run.session_id)?.events.length).toBeGreaterThan(0);
+  });
+
+  it("lists each run's chat in the workspace of the task's owner, whoever edits or runs it", () => {
+    const w = world();
+    const workspaceOfRun = (taskId: string, userId = "usr_demo") => w.state.sessions.get(w.send("schedule.RunNow", { task_id: taskId }, userId).body.session_id)?.record.workspace_id;
+    const own = w.send("schedule.UpsertSchedule", { ...daily, _workspace: "ws_demo" }, "usr_fresh").body.task_id;
+    w.send("schedule.UpsertSchedule", { ...daily, task_id: own, cron: "0 8 * * *" }, "usr_demo");
+    expect(workspaceOfRun(own)).toBe("ws_fresh");
+    // Seeded tasks are the demo user's.
+    scheduleTasks(w.state).set("seeded", { ...daily, task_id: "seeded", scope: "project", status: "active" });
+    expect(workspaceOfRun("seeded", "usr_fresh")).toBe("ws_demo");
+    // A draft an agent proposes belongs to the workspace of the chat it came from.
+    w.state.sessions.set("ses_fresh", { record: { session_id: "ses_fresh", workspace_id: "ws_fresh", state: "idle" } as never, events: [] });
+    const draft = proposeScheduleDraft(w.state, "ses_fresh", { name: "Later", cron: "0 9 * * *", timezone: "UTC", prompt: "go" }).task_id as string;
+    w.send("schedule.ConfirmDraft", { task_id: draft }, "usr_fresh");
+    expect(workspaceOfRun(draft, "usr_fresh")).toBe("ws_fresh");
   });
 
   it("ends a one-time task after its run and deletes a task with its runs", () => {

@@ -8,6 +8,7 @@ import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-han
 import { touchSession } from "../realtime/live-feed.ts";
 import { appendEvent, type StandinState } from "../state.ts";
 import { createNotice, SESSION_OWNER } from "./notifications.ts";
+import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 
 export interface StandinRun {
   run_id: string;
@@ -36,6 +37,8 @@ export interface StandinTask {
   spec?: Record<string, unknown>;
   /** Stand-in only: runs of this task fail with this reason. */
   _fails?: string;
+  /** Stand-in only: the owner's workspace, where its runs' chats are listed (the demo's when unset). */
+  _workspace?: string;
   /** Stand-in only: saved in this run, so the clock fires it from this time on. */
   _armedAt?: number;
   [key: string]: unknown;
@@ -224,7 +227,7 @@ export function startRun(state: StandinState, task: StandinTask, at: number = st
     if (!sessionId || !state.sessions.has(sessionId)) {
       sessionId = state.newId("ses");
       state.sessions.set(sessionId, {
-        record: { session_id: sessionId, project_id: task.project_id, state: "idle", title: task.name ?? "Scheduled task", run_location: "cloud", last_seq: 0, created_at: iso, updated_at: iso },
+        record: { session_id: sessionId, workspace_id: task._workspace ?? DEMO_WORKSPACE_ID, project_id: task.project_id, state: "idle", title: task.name ?? "Scheduled task", run_location: "cloud", last_seq: 0, created_at: iso, updated_at: iso },
         events: [],
       });
       if (continuing && task.scope !== "session") task._session = sessionId;
@@ -294,6 +297,7 @@ export const scheduleOps: OpHandlers = {
       consecutive_failures: held?.consecutive_failures,
       _fails: held?._fails,
       _session: held?._session,
+      _workspace: held?._workspace ?? workspaceIdOf(call.userId),
       _armedAt: held?._armedAt ?? now,
     };
     if (scope === "session" && (f.renew === true || !held)) task.expires_at = new Date(now + WEEK_MS).toISOString();
@@ -391,7 +395,8 @@ const DRAFT_LIFE_MS = 24 * 60 * 60 * 1000;
 
 /** An agent's proposal: a task waiting for confirmation, and the draft payload its chat carries. */
 export function proposeScheduleDraft(state: StandinState, sessionId: string, p: DraftProposal): Record<string, unknown> {
-  const projectId = state.sessions.get(sessionId)?.record.project_id;
+  const source = state.sessions.get(sessionId)?.record;
+  const projectId = source?.project_id;
   const taskId = p.task_id ?? state.newId("tsk");
   const expires = new Date(state.now() + (p.expiresInMs ?? DRAFT_LIFE_MS)).toISOString();
   scheduleTasks(state).set(taskId, {
@@ -407,6 +412,7 @@ export function proposeScheduleDraft(state: StandinState, sessionId: string, p: 
     created_at: new Date(state.now()).toISOString(),
     created_via: "agent",
     source_session_id: sessionId,
+    _workspace: typeof source?.workspace_id === "string" ? source.workspace_id : undefined,
     expires_at: expires,
     spec: { prompt: p.prompt, notify_on: ["failed"], timeout_seconds: 3600, session_mode: "new_each_run", permission_mode: "auto" },
   });
