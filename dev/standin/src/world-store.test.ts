@@ -6,6 +6,8 @@ import { startDemoStandin, type DemoStandin } from "./main.ts";
 import { DEMO_TOKEN } from "./seed.ts";
 import { appendEvent, createState } from "./state.ts";
 import { fileWorldStore } from "./world-store.ts";
+import { sidebarOps } from "./ops/sidebar.ts";
+import type { OpCall } from "./op-handler.ts";
 
 const cleanups: Array<() => unknown> = [];
 afterEach(async () => {
@@ -125,5 +127,24 @@ describe("the stand-in's kept world", () => {
     restored.users.set("usr_demo", { user_id: "usr_demo", email: "demo@vantiro.test", name: "Demo", features: ["local_exec"] });
     expect(store.restore(restored)).toBe(true);
     expect(restored.users.get("usr_demo")).toEqual({ user_id: "usr_demo", email: "demo@vantiro.test", name: "Renamed", features: ["local_exec"] });
+  });
+
+  it("reads a user's projects and chats saved under the old workspace id into today's, so that user still lists them", async () => {
+    const dataDir = dataFolder();
+    const old = createState();
+    old.projects.set("prj_mine", { project_id: "prj_mine", workspace_id: "ws_usr_fresh", name: "Mine", created_at: "2026-01-01T00:00:00Z" });
+    old.projects.set("prj_demo_kept", { project_id: "prj_demo_kept", workspace_id: "ws_demo", name: "Demo", created_at: "2026-01-01T00:00:00Z" });
+    old.sessions.set("ses_mine", { record: { session_id: "ses_mine", workspace_id: "ws_usr_fresh", project_id: "prj_mine", state: "idle" } as never, events: [] });
+    fileWorldStore(dataDir).save(old);
+    const restored = createState();
+    expect(fileWorldStore(dataDir).restore(restored)).toBe(true);
+    type Listed = { body: { projects?: Array<{ project_id: string }>; sessions?: Array<{ session_id: string }> } };
+    const ids = async (operationId: string, userId: string, fields: Record<string, string> = {}) => {
+      const { body } = (await sidebarOps[operationId]!({ operationId, params: {}, query: new URLSearchParams(Object.entries(fields)), body: undefined, headers: {}, userId, state: restored } as OpCall)) as Listed;
+      return [...(body.projects ?? []).map((p) => p.project_id), ...(body.sessions ?? []).map((x) => x.session_id)];
+    };
+    expect(await ids("project.ListProjects", "usr_fresh")).toEqual(["prj_mine"]);
+    expect(await ids("project.ListProjects", "usr_demo")).toEqual(["prj_demo_kept"]);
+    expect(await ids("session.ListRecentSessions", "usr_fresh", { workspace_id: "ws_fresh" })).toEqual(["ses_mine"]);
   });
 });

@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileAtomic } from "./atomic-file.ts";
 import { attachmentUploadsOf, type AttachmentUpload } from "./ops/attachment-uploads.ts";
+import { currentWorkspaceId } from "./ops/workspace-id.ts";
 import { idCountOf, type StandinProject, type StandinSession, type StandinState, type StandinUser } from "./state.ts";
 
 interface SavedWorld {
@@ -28,6 +29,13 @@ const sessionPrint = (session: StandinSession) => `${session.events.length}:${se
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+// Worlds saved before user workspaces were renamed keep the old ids; read as they are, a user's
+// projects and chats would drop out of that user's lists.
+function withCurrentWorkspace<T extends object>(item: T): T {
+  const id = (item as { workspace_id?: unknown }).workspace_id;
+  return typeof id === "string" ? { ...item, workspace_id: currentWorkspaceId(id) } : item;
+}
 
 /** The saved world with every entry of the wrong shape left out; nothing when it is no saved world. */
 function savedWorldOf(value: unknown): SavedWorld | undefined {
@@ -73,7 +81,7 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
   }
 
   function keepSession(state: StandinState, id: string, session: StandinSession): void {
-    state.sessions.set(id, { record: session.record, events: session.events });
+    state.sessions.set(id, { record: withCurrentWorkspace(session.record), events: session.events });
     printed.set(id, sessionPrint(session));
   }
 
@@ -116,7 +124,7 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
       state.idCount = Math.max(state.idCount, saved.idCount);
       // Saved fields win; what the seed has gained since (a new account feature) stays.
       for (const user of saved.users) state.users.set(user.user_id, { ...state.users.get(user.user_id), ...user });
-      for (const project of saved.projects) state.projects.set(project.project_id, project);
+      for (const project of saved.projects) state.projects.set(project.project_id, withCurrentWorkspace(project));
       for (const id of saved.sessions) {
         const session = readSession(id);
         if (session) keepSession(state, id, session);

@@ -2,5 +2,8 @@
 // Every handler derives it here, so a workspace id the account hands out is the one the lists accept.
 export const workspaceIdOf = (userId: string): string => `ws_${userId.replace(/^usr_/, "")}`;
 
+/** An id in the form a world.json saved by earlier stand-ins may hold (`ws_usr_<id>`), in today's form. */
+export const currentWorkspaceId = (id: string): string => id.replace(/^ws_usr_/, "ws_");
+
 /** Where the seeded chats, which name no workspace, belong. */
 export const DEMO_WORKSPACE_ID = "ws_demo";
