@@ -200,6 +200,19 @@ describe("BlockTimeline: items that later events change", () => {
     expect(approval.voided).toBeUndefined();
   });
 
+  it("shows an approval resolved before its request as resolved, and a turn end does not void it", () => {
+    const log = eventLog();
+    log.status("turn_started");
+    log.status("approval_resolved", { approval_id: "early", decision: "deny", approval_scope: "once" });
+    log.add("approval", { approval_id: "early", kind: "permission", action: "run" });
+    log.add("approval", { approval_id: "early", kind: "permission", action: "run" });
+    log.status("turn_completed");
+    const approvals = byKind(fold(log.events).items(), "approval");
+    expect(approvals).toHaveLength(1);
+    expect(approvals[0]).toMatchObject({ key: "a-early", resolved: true, decision: "deny", scope: "once", resolvedAt: log.at(2) });
+    expect(approvals[0].voided).toBeUndefined();
+  });
+
   it("marks session-scope allows after the first one, or within 600 ms, as automatic", () => {
     const log = eventLog();
     log.add("approval", { approval_id: "a1", kind: "permission" });

@@ -321,8 +321,9 @@ class BlockFold {
 
   private plan(ev: SessionEvent, seq: number, p: Payload): void {
     const planId = str(p.plan_id);
-    if (!planId || this.ix.planAnchor.get(planId) !== seq) return;
-    const latest = this.ix.planLatest.get(planId) ?? p;
+    const facts = planId ? this.ix.plans.get(planId) : undefined;
+    if (!facts || facts.anchor !== seq) return;
+    const latest = facts.latest;
     const item = { kind: "plan", key: `p-${planId}`, planId } as PlanItem;
     item.items = Array.isArray(latest.items) ? latest.items : [];
     if (latest.explanation !== undefined) item.explanation = latest.explanation;
@@ -364,8 +365,7 @@ class BlockFold {
     this.lastCallId = id;
     this.lastCall = latest;
     if (latest?.first !== seq) return;
-    const stepId = str(p.step_id);
-    const step = stepId ? this.ix.steps.get(stepId)?.step : undefined;
+    const step = latest.stepFacts?.step;
     const { tool, endAt } = latest;
     const at = ev.created_at;
     let item: ToolItem;
@@ -383,13 +383,11 @@ class BlockFold {
   private approval(ev: SessionEvent, seq: number, p: Payload): void {
     const id = str(p.approval_id);
     const ix = this.ix;
-    if (!id || ix.approvalFirst.get(id) !== seq) return;
+    const facts = id ? ix.approvals.get(id) : undefined;
+    if (!id || !facts || facts.first !== seq) return;
     const local = this.hasAnswers ? own(this.ctx.answers, id) : undefined;
-    const resolved = ix.resolved.has(id) || local?.status === "done";
-    const info = ix.resolvedInfo.get(id);
-    const decision = ix.decisions.get(id);
-    const scope = ix.scopes.get(id);
-    const answeredBy = ix.answeredBy.get(id);
+    const resolved = facts.resolved || local?.status === "done";
+    const { decision, scope, answeredBy, resolvedSeq, resolvedAt } = facts;
     let auto: boolean;
     if (answeredBy !== undefined) {
       auto = !local && answeredBy === "runner" && decision === "allow";
@@ -401,19 +399,19 @@ class BlockFold {
         !p.action &&
         scope === "session" &&
         decision === "allow" &&
-        info !== undefined &&
-        (info.seq > ix.firstSessionResolvedSeq ||
-          (info.at !== undefined && requestAt !== undefined && info.at - requestAt <= AUTO_RESOLVE_MS));
+        resolvedSeq !== undefined &&
+        (resolvedSeq > ix.firstSessionResolvedSeq ||
+          (resolvedAt !== undefined && requestAt !== undefined && resolvedAt - requestAt <= AUTO_RESOLVE_MS));
     }
     const item = { kind: "approval", key: `a-${id}`, approval: p, resolved } as ApprovalItem;
     if (ev.created_at !== undefined) item.at = ev.created_at;
-    if (info?.at !== undefined) item.resolvedAt = ix.resolvedText.get(id) ?? new Date(info.at).toISOString();
+    if (resolvedAt !== undefined) item.resolvedAt = facts.resolvedText ?? new Date(resolvedAt).toISOString();
     if (local !== undefined) item.local = local;
     if (decision !== undefined) item.decision = decision;
     if (scope !== undefined) item.scope = scope;
     if (answeredBy !== undefined) item.answeredBy = answeredBy;
     if (auto) item.auto = true;
-    if (ix.voided.has(id)) item.voided = true;
+    if (facts.voided) item.voided = true;
     const toolId = str(p.tool_call_id);
     if (p.kind === "question" && toolId) {
       const answer = questionAnswerSummary(p, ix.toolLatest.get(toolId)?.tool.output);

@@ -11,7 +11,7 @@ describe("indexEvents", () => {
     expect(indexEvents(ix, log.events)).toEqual([1]);
     expect(indexEvents(ix, [log.tool("leaf", { parent_tool_use_id: "mid" })])).toEqual([2, 1]);
     expect(indexEvents(ix, [log.tool("leaf", { output: "x" }), log.tool("leaf", {})])).toEqual([3, 3]);
-    expect(ix.childTools).toEqual(new Map([["root", 2], ["mid", 1]]));
+    expect(["root", "mid", "leaf"].map((id) => ix.toolLatest.get(id)!.children)).toEqual([2, 1, 0]);
     expect(ix.toolLatest.get("leaf")!.tool).toMatchObject({ output: "x", parent_tool_use_id: "mid" });
   });
 
@@ -21,7 +21,7 @@ describe("indexEvents", () => {
     log.tool("b", { parent_tool_use_id: "a" });
     const ix = newFoldIndex();
     expect(indexEvents(ix, log.events)).toEqual([1]);
-    expect(ix.childTools).toEqual(new Map([["a", 1]]));
+    expect(["a", "b"].map((id) => ix.toolLatest.get(id)!.children)).toEqual([1, 0]);
   });
 
   it("keeps a plan's anchor within a turn and moves it after the next turn start", () => {
@@ -31,9 +31,9 @@ describe("indexEvents", () => {
     const ix = newFoldIndex();
     indexEvents(ix, log.events);
     expect(indexEvents(ix, [log.add("plan", { plan_id: "p" })])).toEqual([2]);
-    expect(ix.planAnchor.get("p")).toBe(2);
+    expect(ix.plans.get("p")!.anchor).toBe(2);
     expect(indexEvents(ix, [log.status("turn_started"), log.add("plan", { plan_id: "p" })])).toEqual([2]);
-    expect(ix.planAnchor.get("p")).toBe(5);
+    expect(ix.plans.get("p")!.anchor).toBe(5);
   });
 
   it("hides a plan's source tool and a question's tool, naming their seqs dirty", () => {
@@ -56,12 +56,11 @@ describe("indexEvents", () => {
     log.status("turn_completed");
     const ix = newFoldIndex();
     expect(indexEvents(ix, log.events)).toEqual([1]);
-    expect([...ix.voided]).toEqual(["main"]);
+    expect([...ix.approvals].filter(([, f]) => f.voided).map(([id]) => id)).toEqual(["main"]);
     expect([...ix.openApprovals.keys()]).toEqual(["sub"]);
-    expect(ix.resolvedInfo.get("main")).toEqual({ seq: 3, at: Date.parse(log.at(3)) });
+    expect(ix.approvals.get("main")).toMatchObject({ resolvedSeq: 3, resolvedAt: Date.parse(log.at(3)) });
     indexEvents(ix, [log.status("approval_resolved", { approval_id: "main", approval_scope: "session" })]);
-    expect(ix.voided.has("main")).toBe(false);
-    expect(ix.decisions.get("main")).toBe("allow");
+    expect(ix.approvals.get("main")).toMatchObject({ voided: false, decision: "allow", resolvedSeq: 4 });
     expect(ix.firstSessionResolvedSeq).toBe(4);
   });
 

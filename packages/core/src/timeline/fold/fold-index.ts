@@ -32,6 +32,10 @@ export interface ToolLatest {
   seqs: number[] | undefined;
   /** The `indexEvents` call that made `tool` as a copy of its own; that call may merge into it in place. */
   copiedIn?: number;
+  /** The step named by the call's first event: its items read the step without a table lookup. */
+  stepFacts: StepFacts | undefined;
+  /** How many calls are nested under this one, at any depth. */
+  children: number;
 }
 
 export interface HandoffSwitch {
@@ -47,27 +51,43 @@ export interface StepFacts {
   tools: number | number[] | undefined;
 }
 
+/** One approval's facts; its resolution may arrive before its request. */
+export interface ApprovalFacts {
+  /** Seq of the approval's first request, undefined while only its resolution was seen. */
+  first: number | undefined;
+  resolved: boolean;
+  voided: boolean;
+  decision: string | undefined;
+  scope: string | undefined;
+  answeredBy: string | undefined;
+  /** Seq and time of the resolving event, undefined while unresolved. */
+  resolvedSeq: number | undefined;
+  resolvedAt: number | undefined;
+  /** The resolving event's time text, where it is already in the form `toISOString` writes. */
+  resolvedText: string | undefined;
+}
+
+/** One plan's latest record and where its item sits: the first of its events in the current turn. */
+export interface PlanFacts {
+  latest: Payload;
+  anchor: number;
+  /** The turn start seq the anchor was taken in. */
+  turnSeq: number;
+}
+
+// A long session holds one record per id in one table, not an entry per fact in many: each table
+// entry costs a hash lookup and room in a table that grows by copying.
 export interface FoldIndex {
   toolLatest: Map<string, ToolLatest>;
   /** The call of the latest tool event, whose next events mostly follow it: no table lookup for them. */
   lastCallId: string | undefined;
   lastCall: ToolLatest | undefined;
-  approvalFirst: Map<string, number>;
-  resolved: Set<string>;
-  voided: Set<string>;
-  decisions: Map<string, string>;
-  scopes: Map<string, string>;
-  answeredBy: Map<string, string>;
-  resolvedInfo: Map<string, { seq: number; at?: number }>;
-  /** The resolving event's time text, where it is already in the form `toISOString` writes. */
-  resolvedText: Map<string, string>;
+  approvals: Map<string, ApprovalFacts>;
   /** Open requests, to their parent tool-use id (undefined for the main agent). */
   openApprovals: Map<string, string | undefined>;
   firstSessionResolvedSeq: number;
   upgradingSeq?: number;
-  planLatest: Map<string, Payload>;
-  planAnchor: Map<string, number>;
-  planFirstInTurn: Map<string, { turnSeq: number; seq: number }>;
+  plans: Map<string, PlanFacts>;
   planTurnSeq: number;
   planTools: Set<string>;
   questionByTool: Map<string, number>;
@@ -75,7 +95,6 @@ export interface FoldIndex {
   scheduleDraft: Map<string, number>;
   scheduleRev: Map<string, { revision: number; lastUpdate: Payload }>;
   scheduleDeleted: Map<string, Payload>;
-  childTools: Map<string, number>;
   superseded: boolean;
   timerLatest: Map<string, number>;
   regroupUndone: Set<number>;
@@ -96,19 +115,10 @@ export function newFoldIndex(): FoldIndex {
     toolLatest: new Map(),
     lastCallId: undefined,
     lastCall: undefined,
-    approvalFirst: new Map(),
-    resolved: new Set(),
-    voided: new Set(),
-    decisions: new Map(),
-    scopes: new Map(),
-    answeredBy: new Map(),
-    resolvedInfo: new Map(),
-    resolvedText: new Map(),
+    approvals: new Map(),
     openApprovals: new Map(),
     firstSessionResolvedSeq: Infinity,
-    planLatest: new Map(),
-    planAnchor: new Map(),
-    planFirstInTurn: new Map(),
+    plans: new Map(),
     planTurnSeq: 0,
     planTools: new Set(),
     questionByTool: new Map(),
@@ -116,7 +126,6 @@ export function newFoldIndex(): FoldIndex {
     scheduleDraft: new Map(),
     scheduleRev: new Map(),
     scheduleDeleted: new Map(),
-    childTools: new Map(),
     superseded: false,
     timerLatest: new Map(),
     regroupUndone: new Set(),
@@ -162,12 +171,17 @@ function addCallSeq(latest: ToolLatest, seq: number): void {
 }
 
 /** Notes a call of the step; one table for a step's record and its calls spares a lookup per step. */
-function addStepTool(ix: FoldIndex, stepId: string, seq: number): void {
+function addStepTool(ix: FoldIndex, stepId: string, seq: number): StepFacts {
   const facts = ix.steps.get(stepId);
-  if (!facts) ix.steps.set(stepId, { step: undefined, tools: seq });
-  else if (facts.tools === undefined) facts.tools = seq;
+  if (!facts) {
+    const made: StepFacts = { step: undefined, tools: seq };
+    ix.steps.set(stepId, made);
+    return made;
+  }
+  if (facts.tools === undefined) facts.tools = seq;
   else if (typeof facts.tools === "number") facts.tools = [facts.tools, seq];
   else facts.tools.push(seq);
+  return facts;
 }
 
 const ENV_WAIT_END_ERRORS = new Set(["environment_unresponsive", "credentials_unavailable"]);
@@ -311,12 +325,12 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
   const latest = id === ix.lastCallId ? ix.lastCall : ix.toolLatest.get(id);
   if (latest === undefined) {
     // Every field in the literal: one added later would give each call's state a second allocation.
-    const made: ToolLatest = { tool: p, endAt: ev.created_at, first: seq, last: seq, seqs: undefined, copiedIn: undefined };
+    const stepId = idOf(p.step_id);
+    const stepFacts = stepId ? addStepTool(ix, stepId, seq) : undefined;
+    const made: ToolLatest = { tool: p, endAt: ev.created_at, first: seq, last: seq, seqs: undefined, copiedIn: undefined, stepFacts, children: 0 };
     ix.toolLatest.set(id, made);
     ix.lastCallId = id;
     ix.lastCall = made;
-    const stepId = idOf(p.step_id);
-    if (stepId) addStepTool(ix, stepId, seq);
     // Every ancestor's rows count and show nested work, so each one is refolded.
     let cur = idOf(p.parent_tool_use_id);
     if (!cur) return;
@@ -326,7 +340,7 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
       const ancestor = ix.toolLatest.get(cur);
       if (!ancestor) break;
       visited.push(cur);
-      ix.childTools.set(cur, (ix.childTools.get(cur) ?? 0) + 1);
+      ancestor.children++;
       dirty.push(ancestor.first);
       cur = idOf(ancestor.tool.parent_tool_use_id);
     }
@@ -358,34 +372,57 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
 function indexPlan(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): void {
   const planId = idOf(p.plan_id);
   if (!planId) return;
-  ix.planLatest.set(planId, p);
   const source = idOf(p.source_tool_call_id);
   if (source && !ix.planTools.has(source)) {
     ix.planTools.add(source);
     const latest = ix.toolLatest.get(source);
     if (latest) pushCallSeqs(latest, dirty);
   }
-  let entry = ix.planFirstInTurn.get(planId);
-  if (!entry || entry.turnSeq !== ix.planTurnSeq) {
-    entry = { turnSeq: ix.planTurnSeq, seq };
-    ix.planFirstInTurn.set(planId, entry);
+  const facts = ix.plans.get(planId);
+  if (!facts) {
+    ix.plans.set(planId, { latest: p, anchor: seq, turnSeq: ix.planTurnSeq });
+    return;
   }
-  const before = ix.planAnchor.get(planId);
-  ix.planAnchor.set(planId, entry.seq);
-  if (before !== undefined) dirty.push(before);
+  facts.latest = p;
+  dirty.push(facts.anchor);
+  if (facts.turnSeq !== ix.planTurnSeq) {
+    facts.turnSeq = ix.planTurnSeq;
+    facts.anchor = seq;
+  }
+}
+
+/** The approval's facts, made empty when this is the first event naming it. */
+function approvalFacts(ix: FoldIndex, id: string): ApprovalFacts {
+  let facts = ix.approvals.get(id);
+  if (!facts) {
+    facts = {
+      first: undefined,
+      resolved: false,
+      voided: false,
+      decision: undefined,
+      scope: undefined,
+      answeredBy: undefined,
+      resolvedSeq: undefined,
+      resolvedAt: undefined,
+      resolvedText: undefined,
+    };
+    ix.approvals.set(id, facts);
+  }
+  return facts;
 }
 
 function indexApproval(ix: FoldIndex, seq: number, p: Payload, dirty: number[]): void {
   const id = idOf(p.approval_id);
   if (!id) return;
-  if (!ix.approvalFirst.has(id)) {
-    ix.approvalFirst.set(id, seq);
-    if (!ix.resolved.has(id)) ix.openApprovals.set(id, idOf(p.parent_tool_use_id));
+  const facts = approvalFacts(ix, id);
+  if (facts.first === undefined) {
+    facts.first = seq;
+    if (!facts.resolved) ix.openApprovals.set(id, idOf(p.parent_tool_use_id));
   }
   const toolId = idOf(p.tool_call_id);
   if (p.kind === "question" && toolId && !ix.planTools.has(toolId)) {
     ix.planTools.add(toolId);
-    ix.questionByTool.set(toolId, ix.approvalFirst.get(id)!);
+    ix.questionByTool.set(toolId, facts.first);
     const latest = ix.toolLatest.get(toolId);
     if (latest) pushCallSeqs(latest, dirty);
   }
@@ -400,13 +437,12 @@ function takeNewest(newest: Map<string, number>, id: string | undefined, seq: nu
 }
 
 /** Notes when and by which event an approval was resolved. */
-function noteResolution(ix: FoldIndex, id: string, ev: SessionEvent, seq: number): void {
+function noteResolution(facts: ApprovalFacts, ev: SessionEvent, seq: number): void {
   const text = ev.created_at;
   const canonical = typeof text === "string" ? canonicalIsoMs(text) : undefined;
-  const at = canonical ?? timeMs(text);
-  ix.resolvedInfo.set(id, at === undefined ? { seq } : { seq, at });
-  if (canonical !== undefined) ix.resolvedText.set(id, text!);
-  else ix.resolvedText.delete(id);
+  facts.resolvedSeq = seq;
+  facts.resolvedAt = canonical ?? timeMs(text);
+  facts.resolvedText = canonical !== undefined ? text : undefined;
 }
 
 function indexStatus(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dirty: number[]): void {
@@ -418,11 +454,11 @@ function indexStatus(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, d
     for (const [id, parent] of [...ix.openApprovals]) {
       if (!voids(parent)) continue;
       ix.openApprovals.delete(id);
-      ix.resolved.add(id);
-      ix.voided.add(id);
-      noteResolution(ix, id, ev, seq);
-      const first = ix.approvalFirst.get(id);
-      if (first !== undefined) dirty.push(first);
+      const facts = approvalFacts(ix, id);
+      facts.resolved = true;
+      facts.voided = true;
+      noteResolution(facts, ev, seq);
+      if (facts.first !== undefined) dirty.push(facts.first);
     }
   }
 
@@ -430,18 +466,18 @@ function indexStatus(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, d
     const id = idOf(p.approval_id);
     if (id) {
       ix.openApprovals.delete(id);
-      ix.voided.delete(id);
-      ix.resolved.add(id);
+      const facts = approvalFacts(ix, id);
+      facts.voided = false;
+      facts.resolved = true;
       const decision = approvalDecisionOf(p);
-      if (decision !== undefined) ix.decisions.set(id, decision);
-      if (p.approval_scope != null) ix.scopes.set(id, p.approval_scope);
-      if (p.answered_by != null) ix.answeredBy.set(id, p.answered_by);
-      noteResolution(ix, id, ev, seq);
+      if (decision !== undefined) facts.decision = decision;
+      if (p.approval_scope != null) facts.scope = p.approval_scope;
+      if (p.answered_by != null) facts.answeredBy = p.answered_by;
+      noteResolution(facts, ev, seq);
       if (p.approval_scope === "session" && decision === "allow") {
         ix.firstSessionResolvedSeq = Math.min(ix.firstSessionResolvedSeq, seq);
       }
-      const first = ix.approvalFirst.get(id);
-      if (first !== undefined) dirty.push(first);
+      if (facts.first !== undefined) dirty.push(facts.first);
     }
   } else if (status === "schedule_draft") {
     const taskId = idOf(p.schedule_draft?.task_id);

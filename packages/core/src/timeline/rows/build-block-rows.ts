@@ -272,7 +272,7 @@ class BlockRowsBuilder {
         put(row, "seq", item.seq);
         row.toolCallId = id;
         put(row, "tool", item.tool);
-        row.stepCount = this.index.childTools.get(id) ?? 0;
+        row.stepCount = this.index.toolLatest.get(id)?.children ?? 0;
         put(row, "at", item.at);
         put(row, "endAt", item.endAt);
         this.out.push(row);
