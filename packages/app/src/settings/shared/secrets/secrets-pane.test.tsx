@@ -118,3 +118,24 @@ it("bulk add tells a clean save from one with failures by the notice's tone", as
   await waitFor(() => expect(within(dialog).getByText("Couldn’t save BAD_ONE: quota reached")).toBeTruthy());
   expect(within(dialog).getByText(/^Added 0 items/).closest("[data-tone]")!.getAttribute("data-tone")).toBe("danger");
 });
+
+it("keeps a deleted entry's button off until the reload no longer lists it", async () => {
+  let reload: (() => void) | null = null;
+  let deleted = false;
+  const call = service({
+    "secrets.DeleteSecret": async () => void (deleted = true),
+    "secrets.ListSecrets": async (_op, req) => {
+      if (deleted && req.scope_id === "w") await new Promise<void>((r) => (reload = r));
+      return { secrets: req.scope_id === "w" ? [secret("w2", "API_URL", false)].filter(() => !deleted) : [] };
+    },
+  });
+  mount(call);
+  const del = (await screen.findByRole("button", { name: "Delete API_URL" })) as HTMLButtonElement;
+  await act(async () => fireEvent.click(del));
+  expect(await screen.findByText("Deleted API_URL")).toBeTruthy();
+  expect(del.disabled).toBe(true);
+  fireEvent.click(del);
+  await act(async () => reload!());
+  expect(screen.queryByRole("button", { name: "Delete API_URL" })).toBeNull();
+  expect(call.mock.calls.filter(([op]) => op === "secrets.DeleteSecret")).toHaveLength(1);
+});

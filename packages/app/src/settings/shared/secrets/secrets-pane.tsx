@@ -74,7 +74,7 @@ export function SecretsPane() {
   }, [call, workspaceId]);
   const data = load.data;
   const wsNames = useMemo(() => new Set((data?.ws ?? []).map((s) => s.name)), [data]);
-  const reload = () => void load.reload();
+  const reload = () => load.reload();
   const toggle = (gid: string) => (next: boolean) => setOpen((o) => ({ ...o, [gid]: next }));
   const overriding = (name: string) => (data ? data.projects.filter((p) => { const own = data.byProject[p.project_id]; return own && "secrets" in own && own.secrets.some((s) => s.name === name); }).length : 0);
   const wsName = (me.workspace?.name as string | undefined) || "Workspace";
@@ -148,7 +148,7 @@ export interface SecretGroupProps {
   open: boolean;
   onToggle(open: boolean): void;
   overrideTag(secret: SecretMeta): React.ReactNode;
-  onChanged(): void;
+  onChanged(): unknown;
 }
 
 export function SecretGroup({ gid, scope, scopeId, title, label, tile, sub, list, error, open, onToggle, overrideTag, onChanged }: SecretGroupProps) {
@@ -168,7 +168,8 @@ export function SecretGroup({ gid, scope, scopeId, title, label, tile, sub, list
     try {
       await call("secrets.DeleteSecret", { secret_id: secret.secret_id });
       toast(t(M.deletedName, { name: secret.name }));
-      onChanged();
+      // Until the list no longer holds it, a second press would only be refused.
+      await onChanged();
     } catch (e) {
       toast(t(M.deleteFailed, { name: secret.name, reason: errorText(e) }), { error: true });
     } finally {
