@@ -146,9 +146,10 @@ describe("finishing a review", () => {
     await s.c.finishReview(edited, [false, false, false]);
     expect(s.state().error).toBe("UNAVAILABLE: down");
     const kept = s.state().draft!.secrets.slice(-2);
-    expect(kept.map((r) => [r.key, r.value, r.secretId])).toEqual([
-      ["ONE", "1", "new1"],
-      ["TWO", "2", undefined],
+    // The written row is saved now: the panel locks its name, which the rotation is tied to.
+    expect(kept.map((r) => [r.key, r.value, r.saved, r.secretId])).toEqual([
+      ["ONE", "1", true, "new1"],
+      ["TWO", "2", false, undefined],
     ]);
     s.calls.length = 0;
     await s.c.finishReview(s.state().draft!, [false, false, false]);

@@ -329,7 +329,8 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
     } catch (error) {
       // Rows written before the failure stay written; the typed values stay for another try, and
       // a written row keeps its id so that the try rotates it instead of creating the name twice.
-      const keepId = (rows: EnvRow[]) => rows.map((r) => (written.has(r) ? { ...r, secretId: written.get(r)! } : r));
+      // It counts as saved, so its name can no longer be edited into one the rotation would miss.
+      const keepId = (rows: EnvRow[]) => rows.map((r) => (written.has(r) ? { ...r, saved: true, secretId: written.get(r)! } : r));
       set({ error: deps.errorText(error), draft: { ...edited, secrets: keepId(edited.secrets), vars: keepId(edited.vars) } });
     }
     await reloadAll();
