@@ -135,6 +135,28 @@ describe("ConflictDialog", () => {
     expect(sync.resolveConflict).toHaveBeenCalledTimes(1);
     expect(screen.getByText("b.ts")).toBeTruthy();
   });
+
+  it("drops a keep-one-side pick made before the diff said the conflict is on another computer", async () => {
+    const list = [conflict("c1", "a.ts"), conflict("c2", "b.ts")];
+    let firstDiff: () => void = () => {};
+    const sync = bridge(list, async () => {}, { c2: new Error("CONFLICT_ON_OTHER_DEVICE: on dev_2") });
+    const diff = sync.conflictDiff;
+    sync.conflictDiff = vi.fn(async (id: string) => {
+      if (id === "c1") await new Promise<void>((r) => (firstDiff = r));
+      return diff(id);
+    });
+    render(<ConflictDialog sync={sync} syncFolderId="sf_1" name="Web" paused={false} api={api} onClose={() => {}} />);
+    await screen.findByText("b.ts");
+    await pickAll([
+      ["a.ts", "Keep both"],
+      ["b.ts", "Keep local"],
+    ]);
+    expect(screen.getByTestId("conflict-count").textContent).toBe("2 of 2 resolved");
+    await act(async () => firstDiff());
+    await screen.findByText("This conflict is on your other computer. Keep both, or resolve it on that computer");
+    expect(screen.getByTestId("conflict-count").textContent).toBe("1 of 2 resolved");
+    expect((screen.getByRole("button", { name: "Apply and resume sync" }) as HTMLButtonElement).disabled).toBe(true);
+  });
 });
 
 describe("openConflicts", () => {

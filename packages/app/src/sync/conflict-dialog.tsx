@@ -7,6 +7,7 @@ import { ListSkeleton } from "@vantiro/ui-kit/loading";
 import { conflictChoices, conflictErrorText, conflictFileSize, conflictIntroText, conflictSideLabel, copyFileName, leadingErrorCode, resolvedCountParts, type ConflictNames } from "./conflict-texts.ts";
 import { conflictDiffColumns, type DiffLine } from "./line-diff.ts";
 import type { ConflictChoice, SyncBridge, SyncConflict, SyncConflictDiff } from "./sync-records.ts";
+import { withoutKey } from "./sync-store.ts";
 import { syncMessages as M } from "./texts.ts";
 
 export interface SyncApi {
@@ -108,6 +109,8 @@ export function ConflictDialog({ sync, syncFolderId, name, paused, api, onClose 
         }
         if (!live) return;
         setDiffs((d) => ({ ...d, [c.conflictId]: entry }));
+        // Picked before the diff told: on another computer only keep both can be applied.
+        if ("error" in entry && leadingErrorCode(entry.error) === "CONFLICT_ON_OTHER_DEVICE") setPicks((p) => (p[c.conflictId] && p[c.conflictId] !== "keep_both" ? withoutKey(p, c.conflictId) : p));
       }
     })();
     return () => {
