@@ -61,6 +61,15 @@ function mount(call: ReturnType<typeof service>) {
   );
 }
 
+it.each([
+  ["2026-03-10T08:05:00", "Cloud server reported at 08:05"],
+  ["soon", "Cloud server reported"],
+  [undefined, "Cloud server reported"],
+])("a report time of %s reads %s", async (at, line) => {
+  mount(service([{ vm_admin_state: "on", ...(at ? { vm_admin_reported_at: at } : {}) }]));
+  expect(await screen.findByText(line)).toBeTruthy();
+});
+
 const toggle = () => screen.getByRole("switch", { name: "Admin access on cloud server" });
 const updates = (call: ReturnType<typeof service>) => call.mock.calls.filter(([op]) => op === "workspace.UpdateSettings").map(([, r]) => r.settings);
 

@@ -38,8 +38,10 @@ export function VmAdminRiskDialog({ onCancel, onConfirm, confirmText, busy = fal
   );
 }
 
-const clock = (iso: string) => {
-  const d = new Date(iso);
+/** Local HH:MM of a report time; empty when there is none or it does not parse. */
+const clock = (iso: string | undefined) => {
+  const d = new Date(iso ?? "");
+  if (Number.isNaN(d.getTime())) return "";
   return `${String(d.getHours()).padStart(2, "0")}:${String(d.getMinutes()).padStart(2, "0")}`;
 };
 
@@ -150,7 +152,8 @@ export function VmAdminSection({ onChanged }: { onChanged?: () => unknown }) {
     line = t(M.unsupported);
     pill = <StatusBadge tone="warning">{t(M.pillUnsupported)}</StatusBadge>;
   } else if (state === "on" || state === "off") {
-    line = env.vm_admin_reported_at ? t(M.reportedAt, { time: clock(env.vm_admin_reported_at) }) : t(M.reported);
+    const time = clock(env.vm_admin_reported_at);
+    line = time ? t(M.reportedAt, { time }) : t(M.reported);
     pill = state === "on" ? <StatusBadge tone="success">{t(M.pillOn)}</StatusBadge> : <StatusBadge tone="neutral">{t(M.pillOff)}</StatusBadge>;
   } else line = t(M.unreported);
 
