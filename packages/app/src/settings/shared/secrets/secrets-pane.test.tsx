@@ -139,3 +139,29 @@ it("keeps a deleted entry's button off until the reload no longer lists it", asy
   expect(screen.queryByRole("button", { name: "Delete API_URL" })).toBeNull();
   expect(call.mock.calls.filter(([op]) => op === "secrets.DeleteSecret")).toHaveLength(1);
 });
+
+it("a change of kind whose new entry fails leaves the list without the deleted one, and saving again creates it", async () => {
+  const lists: Record<string, unknown[]> = { w: [secret("w2", "API_URL", false)] };
+  let failPut = true;
+  const call = service({
+    "secrets.ListSecrets": async (_op, req) => ({ secrets: lists[req.scope_id] ?? [] }),
+    "secrets.DeleteSecret": async () => void (lists.w = []),
+    "secrets.PutSecret": async () => {
+      if (failPut) throw new Error("quota reached");
+      lists.w = [secret("w3", "API_URL")];
+      return {};
+    },
+  });
+  mount(call);
+  fireEvent.click(await screen.findByRole("button", { name: "Edit API_URL" }));
+  const dialog = document.querySelector("dialog")!;
+  fireEvent.change(within(dialog).getByPlaceholderText("Enter a new value to replace it"), { target: { value: "s3cret" } });
+  fireEvent.click(within(dialog).getByRole("button", { name: "Secret" }));
+  await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Save" })));
+  expect(within(dialog).getByText("quota reached")).toBeTruthy();
+  await waitFor(() => expect(document.querySelector('[data-secret="API_URL"]')).toBeNull());
+  failPut = false;
+  await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Save" })));
+  await waitFor(() => expect(document.querySelector('[data-secret="API_URL"]')).toBeTruthy());
+  expect(call.mock.calls.filter(([op]) => op === "secrets.DeleteSecret")).toHaveLength(1);
+});

@@ -229,6 +229,7 @@ export function SecretGroup({ gid, scope, scopeId, title, label, tile, sub, list
           scopeId={scopeId}
           edit={dialog.edit}
           onClose={() => setDialog(null)}
+          onChanged={onChanged}
           onDone={(saved) => {
             setDialog(null);
             toast(t(M.savedName, { name: saved }));
@@ -267,7 +268,7 @@ function KindSwitch({ secret, onChange, disabled }: { secret: boolean; onChange(
   );
 }
 
-export function SecretEditDialog({ scope, scopeId, edit, onClose, onDone }: { scope: SecretScope; scopeId: string; edit: SecretMeta | null; onClose(): void; onDone(name: string): void }) {
+export function SecretEditDialog({ scope, scopeId, edit, onClose, onDone, onChanged }: { scope: SecretScope; scopeId: string; edit: SecretMeta | null; onClose(): void; onDone(name: string): void; onChanged?(): unknown }) {
   const t = useTranslate();
   const { call } = useSettingsEnv();
   const [discs] = useState(supportsTextSecurity);
@@ -278,13 +279,18 @@ export function SecretEditDialog({ scope, scopeId, edit, onClose, onDone }: { sc
   const [error, setError] = useState<string | null>(null);
   const existing = useRef<SecretMeta | null>(edit);
   const valueRef = useRef<HTMLInputElement>(null);
+  // The old entry is gone even when its replacement then fails: the list must not offer it.
+  const onDeleted = () => {
+    existing.current = null;
+    void onChanged?.();
+  };
   const save = async () => {
     const field = valueRef.current;
     if (!field) return;
     setSaving(true);
     setError(null);
     try {
-      await saveSecret(call, { scope, scopeId, name: name.trim(), value: field.value, sensitive: secret, existing: existing.current, onDeleted: () => (existing.current = null) });
+      await saveSecret(call, { scope, scopeId, name: name.trim(), value: field.value, sensitive: secret, existing: existing.current, onDeleted });
       field.value = "";
       setHasValue(false);
       onDone(name.trim());
