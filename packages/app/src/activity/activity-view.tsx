@@ -7,6 +7,7 @@ import { translateIn } from "@vantiro/core/i18n";
 import { overlaySessionState, SESSION_STATUS_TONE, sessionActivityAt, sessionStatusLabel, taskStatusClass, type SessionRecord } from "@vantiro/core/session";
 import { dayGroupLabel, relativeTimeText } from "@vantiro/core/time";
 import { Button, Icon, sharedTexts, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { tileLetter } from "@vantiro/ui-kit/format";
 import { ListSkeleton } from "@vantiro/ui-kit/loading";
 import { errorText, useAppServicesOptional } from "../kernel/index.ts";
 import { chipCounts, effectiveQuery, inGroup, readFilters, SEARCH_WAIT_MS, type ActivityFilters, type ActivityGroup, type ActivityTime } from "./activity-filters.ts";
@@ -91,7 +92,7 @@ export function ActivityView({ host }: { host: ActivityHost }) {
   const counts = chipCounts(host.sessions, live, filters, query, host.titleOf, Date.now());
   const firstUse = !query && filters.state !== "archived" && host.sessions.every((s) => s.state === "deleted");
   const projectName = (s: SessionRecord) => (s.standalone === true || !s.project_id ? t(M.noProject) : (host.projects.find((p) => p.project_id === s.project_id)?.name ?? ""));
-  const initial = (host.userName.trim()[0] ?? "").toUpperCase();
+  const initial = tileLetter(host.userName);
   const reload = () => void loader.load(true);
   const Head = host.Head;
 
