@@ -159,6 +159,8 @@ describe("finishing a review", () => {
     ]);
     expect(s.state().error).toBeNull();
     expect(s.state().summary?.secrets).toEqual(["API_KEY", "OLD", "ONE", "TWO"]);
+    // What was missing when the first try was made, not the values typed since.
+    expect(s.state().attentionAtReviewCounts).toEqual({ secrets: 0, vars: 1 });
   });
 });
 

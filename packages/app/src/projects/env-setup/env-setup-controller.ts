@@ -288,7 +288,9 @@ export function createEnvSetupController(projectId: string, deps: EnvSetupDeps):
       error: null,
       workExpanded: null,
       attentionAtReview: needsAttention(before),
-      attentionAtReviewCounts: attentionCounts(before.draft),
+      // An earlier try that failed captured the text shown since; the values typed for it are
+      // not what was missing.
+      attentionAtReviewCounts: before.attentionAtReviewCounts ?? attentionCounts(before.draft),
       preReviewSeconds: wholeSeconds((before.recommendedAt ?? now) - before.openedAt),
     });
     const project = before.project!;
