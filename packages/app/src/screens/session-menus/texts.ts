@@ -34,6 +34,7 @@ export const exportShareMessages = defineMessages({
   exported: { zh: "已导出 {name}", en: "Exported {name}" },
   failed: { zh: "导出失败：{err}", en: "Couldn’t export: {err}" },
   item: { zh: "导出为 .cshare", en: "Export as .cshare" },
+  noFile: { zh: "服务端没有给出可下载的文件", en: "The service didn’t return a file to download" },
 });
 
 export const shellSessionMenuMessages = defineMessages({
