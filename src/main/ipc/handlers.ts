@@ -123,6 +123,8 @@ export interface Handlers {
   table: HandlerTable;
   /** The quit task "paste-dir". */
   cleanupPasteDir(): Promise<void>;
+  /** Closes every live system notification. */
+  closeNotifications(): void;
 }
 
 const failedCapture = { ok: false, reason: "failed" } as const;
@@ -354,7 +356,7 @@ export function createHandlers(d: HandlerDeps): Handlers {
     "preview:annotate": ({ tabId, msg }: { tabId: string; msg: unknown }) => void d.preview.annotate(tabId, msg),
   };
 
-  return { table, cleanupPasteDir: () => paste.cleanupPasteDir() };
+  return { table, cleanupPasteDir: () => paste.cleanupPasteDir(), closeNotifications: () => notifier.closeAll() };
 }
 
 /** Local paths of scanned inventory items never reach the page. */

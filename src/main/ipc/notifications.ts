@@ -72,6 +72,13 @@ export function createNotifier(d: NotifierDeps) {
         failed();
       }
     },
+    /** At sign-out: the last user's notices leave the screen, and none can open their chat for the next one. */
+    closeAll(): void {
+      for (const entry of [...live]) {
+        live.delete(entry);
+        entry.notification.close();
+      }
+    },
     getPermission(): NotifyPermission {
       return d.notifications.isSupported() ? d.notifyAuth.get() : "denied";
     },

@@ -81,10 +81,12 @@ describe("host services", () => {
     services.dispose();
   });
 
-  it("on sign-out tells the page, closes previews, clears the badge and the preview partitions", async () => {
+  it("on sign-out tells the page, closes previews and the last user's notices, clears the badge and the preview partitions", async () => {
     const { invoke, window, shell, closed } = setup();
+    await invoke("notify:show", { title: "Approval needed: Deploy", sessionId: "s1" });
     await invoke("auth:signOut");
     expect(window.page.sent).toContainEqual({ channel: "auth:changed", payload: { signedIn: false } });
+    expect(shell.record.notifications.map((n) => n.closed)).toEqual([true]);
     expect(shell.record.badgeCounts).toEqual([0]);
     expect(closed).toEqual(["previews", "preview storage"]);
     expect(await invoke("auth:isSignedIn")).toBe(false);

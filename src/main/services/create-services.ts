@@ -115,7 +115,7 @@ export interface SignedInWork {
 }
 
 export function createAuthChange(
-  d: Pick<ServicesDeps, "host" | "log" | "clearPreviewStorage" | "preview" | "helper"> & { work: SignedInWork; setBadgeCount(count: number): void },
+  d: Pick<ServicesDeps, "host" | "log" | "clearPreviewStorage" | "preview" | "helper"> & { work: SignedInWork; setBadgeCount(count: number): void; closeNotifications(): void },
 ): AuthChange {
   const { host } = d;
   return (signedIn, reason) => {
@@ -126,6 +126,7 @@ export function createAuthChange(
       d.work.copier?.cancelAll();
       void d.work.importer?.discardAll().catch(() => undefined);
       d.setBadgeCount(0);
+      d.closeNotifications();
       d.clearPreviewStorage().catch((error: unknown) => d.log(`[preview] 清理预览分区失败：${error instanceof Error ? error.message : String(error)}`));
     }
     d.helper.authChanged();
@@ -160,7 +161,18 @@ export function createServices(d: ServicesDeps): HostServices {
 
   // 1-3. Sign-in: the change handler, the token service and its restore.
   const work: SignedInWork = {};
-  const onAuthChange = createAuthChange({ host, log, clearPreviewStorage: d.clearPreviewStorage, preview: d.preview, helper: d.helper, work, setBadgeCount: (count) => void app.setBadgeCount(count) });
+  // The notifications live in the channel handlers, made further down.
+  let closeNotifications = () => {};
+  const onAuthChange = createAuthChange({
+    host,
+    log,
+    clearPreviewStorage: d.clearPreviewStorage,
+    preview: d.preview,
+    helper: d.helper,
+    work,
+    setBadgeCount: (count) => void app.setBadgeCount(count),
+    closeNotifications: () => closeNotifications(),
+  });
   const auth = d.tokenService(onAuthChange, { browserUnavailable: (message) => send("auth:browserUnavailable", { message }) });
   const authReady = auth.restore().catch(() => false);
 
@@ -398,6 +410,7 @@ export function createServices(d: ServicesDeps): HostServices {
     randomUUID,
     now,
   });
+  closeNotifications = handlers.closeNotifications;
   const ipcHost = { ipc: shell.ipc, trusted: host.host.trusted, trustedOrigin: host.host.trustedOrigin };
   const os = hostOs(app.platform);
   offs.push(registerIpc(ipcHost, handlers.table, { rules: createRules(os) }));
