@@ -1,8 +1,9 @@
 // The new-task model chip in Chromium over the stand-in: the slider's Ultra guard by drag and by
-// keyboard, and popovers that stay inside the window.
+// keyboard, popovers that stay inside the window, and a BYOK tab of thousands of models.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, ModelPickerScreen, startModelPickerPage, type SidebarPage } from "./pages/model-picker-page.ts";
 import { textContrast } from "./pages/contrast.ts";
+import { storedModelConfig } from "@vantiro/standin";
 
 const CODEX = { harness: "codex", model: "gpt-5", source: "user_subscription", provider: "chatgpt", ref: "sa_chatgpt_work", effort: "medium" };
 
@@ -82,6 +83,40 @@ describe.skipIf(!browserPath())("model picker in the browser", () => {
     await ui.page.locator(".ep-item").first().waitFor({ state: "detached" });
     expect((await ui.value()).effort).toBe("high");
     expect(await effortFocused()).toBe(true);
+    await ui.close();
+  });
+});
+
+describe.skipIf(!browserPath())("model picker with fifty keys of eighty models", () => {
+  let env: SidebarPage;
+  beforeAll(async () => {
+    env = await startModelPickerPage();
+    const byoks = storedModelConfig(env.standin.account, "usr_demo").byoks as Array<Record<string, unknown>>;
+    for (let k = 0; k < 50; k++) byoks.push({ byok_id: `key_many${k}`, vendor: "openrouter", label: `Key ${k}`, state: "active", models: Array.from({ length: 80 }, (_, i) => `vendor/m-${k}-${i}`) });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it("draws only the rows in view, yet scrolling, Tab and a pick reach any of the 4,000", async () => {
+    const ui = await ModelPickerScreen.open(env, { value: { harness: "claude_code", model: "vendor/m-0-3", source: "user_api_key", ref: "key_many0" } });
+    await ui.chip().click();
+    const row = (model: string) => ui.page.locator(`.mp-row[data-model="${model}"]`);
+    await row("vendor/m-0-3").waitFor();
+    expect(await row("vendor/m-0-3").getAttribute("aria-checked")).toBe("true");
+    expect(await ui.page.locator(".mp-row").count()).toBeLessThan(100);
+    // At its tallest the popover, padding and border included, still ends inside the window.
+    expect((await ui.box(ui.modelPopover())).y).toBeGreaterThanOrEqual(0);
+
+    // Tab walks the rows and each key's edit button in order, past the rows first drawn.
+    await row("vendor/m-0-0").focus();
+    for (let n = 0; n < 100; n++) await ui.page.keyboard.press("Tab");
+    expect(await ui.page.evaluate(() => document.activeElement?.getAttribute("data-model"))).toBe("vendor/m-1-19");
+
+    await ui.modelPopover().evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await row("vendor/m-49-79").click();
+    await expect.poll(async () => (await ui.value()).model).toBe("vendor/m-49-79");
+    expect((await ui.value()).ref).toBe("key_many49");
     await ui.close();
   });
 });

@@ -28,3 +28,4 @@ export * from "./seed/notifications.ts";
 export * from "./ops/uploads.ts";
 export * from "./ops/connectors.ts";
 export { NO_SOURCE_TOKEN, NO_SOURCE_USER_ID } from "./seed/model-sources.ts";
+export { storedModelConfig } from "./ops/account.ts";

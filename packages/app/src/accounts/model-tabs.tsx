@@ -8,6 +8,7 @@ import { ListSkeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
 import { useAccountPrefs } from "./accounts-provider.tsx";
 import { OvraMark } from "./ovra-mark.tsx";
+import { PopoverVirtualList } from "./popover-virtual-list.tsx";
 import { openUsageSettings } from "./accounts-provider.tsx";
 import {
   customModelsView,
@@ -30,6 +31,14 @@ import { useAppServicesOptional } from "../kernel/app-context.ts";
 import { accountsMessages as m } from "./texts.ts";
 
 const chipName = (id: string) => harnessChipName(id) ?? id;
+
+// Above this many models a tab draws only the rows in view: fifty keys of eighty models took a third
+// of a second to open.
+const VIRTUAL_ABOVE = 200;
+const ROW_PX = 30;
+const HEAD_PX = 28;
+
+type GroupItem = { kind: "head"; g: TabGroup } | { kind: "row"; g: TabGroup; model: CatalogModel };
 
 export function ModelMore({ m: model, on, onPick, label, off, disabled, title }: { m: CatalogModel; on: boolean; onPick(): void; label?: string; off?: boolean; disabled?: boolean; title?: string }) {
   const t = useTranslate();
@@ -126,28 +135,50 @@ export function ModelTabs({ tab, currentTab, onTab, selected, harness, sections,
   const hasModels = ovraView.length > 0 || groups.some((g) => g.models.length > 0);
   const topRow = typeof top === "function" ? top(defaultPickForTab(active, sections, harness, others, chipName)) : top;
 
-  const groupBody = (g: TabGroup) => {
+  const rowKey = (g: TabGroup, model: CatalogModel) => `${g.id}:${model.model_id ?? model.name}`;
+  const groupNotes = (g: TabGroup) => (
+    <>
+      {!g.ok ? <p className="mp-note">{g.why}</p> : null}
+      {g.ok && g.degraded ? <p className="mp-note">{t(m.degraded)}</p> : null}
+      {g.ok && g.models.length === 0 ? <p className="mp-note">{g.why || t(m.noConfigured)}</p> : null}
+    </>
+  );
+  const groupRow = (g: TabGroup, model: CatalogModel) => {
     const foreign = !g.ok && !!g.fix;
     return (
-      <>
-        {!g.ok ? <p className="mp-note">{g.why}</p> : null}
-        {g.ok && g.degraded ? <p className="mp-note">{t(m.degraded)}</p> : null}
-        {g.ok && g.models.length === 0 ? <p className="mp-note">{g.why || t(m.noConfigured)}</p> : null}
-        {g.models.map((model) => (
-          <ModelMore
-            key={`${g.id}:${model.model_id ?? model.name}`}
-            m={model}
-            on={!foreign && checkedGroup === g && model.name === selected.model}
-            off={!g.ok}
-            {...(active === "sub" ? { label: shortModelName(model.display_name || model.name) } : {})}
-            disabled={(!g.ok && !foreign) || (foreign && !!locked)}
-            {...(foreign && !locked ? { title: t(m.switchAndUse, { h: chipName(g.fix!) }) } : {})}
-            onPick={() => onPick(model.name, groupPick(g), foreign ? g.fix : undefined)}
-          />
-        ))}
-      </>
+      <ModelMore
+        key={rowKey(g, model)}
+        m={model}
+        on={!foreign && checkedGroup === g && model.name === selected.model}
+        off={!g.ok}
+        {...(active === "sub" ? { label: shortModelName(model.display_name || model.name) } : {})}
+        disabled={(!g.ok && !foreign) || (foreign && !!locked)}
+        {...(foreign && !locked ? { title: t(m.switchAndUse, { h: chipName(g.fix!) }) } : {})}
+        onPick={() => onPick(model.name, groupPick(g), foreign ? g.fix : undefined)}
+      />
     );
   };
+  const groupBody = (g: TabGroup) => (
+    <>
+      {groupNotes(g)}
+      {g.models.map((model) => groupRow(g, model))}
+    </>
+  );
+  const groupHead = (g: TabGroup) => {
+    const vendor = groupVendor(g);
+    return (
+      <div className="mp-ghead" data-tip={g.tip}>
+        {vendor ? <VendorIcon vendor={vendor} size={14} muted={!g.ok} /> : null}
+        <span className="mp-gtitle">{g.title}</span>
+        {active === "key" && g.ok ? (
+          <button type="button" className="mp-edit" aria-label={t(m.editModelsFor, { title: g.title })} data-tip={t(m.editModelsFor, { title: g.title })} onClick={() => openUsageSettings(bus, g.ref ? `byok:${g.ref}` : "models")}>
+            <Icon name="edit" size={13} />
+          </button>
+        ) : null}
+      </div>
+    );
+  };
+  const groupClass = (g: TabGroup) => (g.ok ? "mp-group" : "mp-group is-off");
 
   let content: ReactNode;
   if (configPending && active !== "sub") {
@@ -185,23 +216,30 @@ export function ModelTabs({ tab, currentTab, onTab, selected, harness, sections,
       <div role="radiogroup" aria-label={t(m.model)}>
         {hasModels ? topRow : null}
         {noModels ? <p className="mp-note">{t(m.subNoModels)}</p> : null}
-        {groups.map((g) => {
-          const vendor = groupVendor(g);
-          return (
-            <div key={g.id} className={g.ok ? "mp-group" : "mp-group is-off"}>
-              <div className="mp-ghead" data-tip={g.tip}>
-                {vendor ? <VendorIcon vendor={vendor} size={14} muted={!g.ok} /> : null}
-                <span className="mp-gtitle">{g.title}</span>
-                {active === "key" && g.ok ? (
-                  <button type="button" className="mp-edit" aria-label={t(m.editModelsFor, { title: g.title })} data-tip={t(m.editModelsFor, { title: g.title })} onClick={() => openUsageSettings(bus, g.ref ? `byok:${g.ref}` : "models")}>
-                    <Icon name="edit" size={13} />
-                  </button>
-                ) : null}
-              </div>
+        {groups.reduce((n, g) => n + g.models.length, 0) > VIRTUAL_ABOVE ? (
+          <PopoverVirtualList<GroupItem>
+            items={groups.flatMap((g): GroupItem[] => [{ kind: "head", g }, ...g.models.map((model) => ({ kind: "row" as const, g, model }))])}
+            keyOf={(item) => (item.kind === "head" ? `head:${item.g.id}` : rowKey(item.g, item.model))}
+            sizeOf={(item) => (item.kind === "head" ? HEAD_PX : ROW_PX)}
+            render={(item) =>
+              item.kind === "head" ? (
+                <div className={groupClass(item.g)}>
+                  {groupHead(item.g)}
+                  {groupNotes(item.g)}
+                </div>
+              ) : (
+                groupRow(item.g, item.model)
+              )
+            }
+          />
+        ) : (
+          groups.map((g) => (
+            <div key={g.id} className={groupClass(g)}>
+              {groupHead(g)}
               {groupBody(g)}
             </div>
-          );
-        })}
+          ))
+        )}
       </div>
     );
   } else {

@@ -1,0 +1,57 @@
+// A long list inside a model popover that draws only the items near the popover's visible part. The
+// popover itself scrolls, so the list sits at an offset in it; the focused item stays drawn, so Tab
+// moves on from it even after it scrolled out of view.
+import { useLayoutEffect, useRef, useState, type FocusEvent, type ReactNode } from "react";
+import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
+
+const OVERSCAN = 10;
+
+export interface PopoverVirtualListProps<T> {
+  items: readonly T[];
+  keyOf(item: T): string;
+  /** A first guess of an item's height; drawn items are measured. */
+  sizeOf(item: T): number;
+  render(item: T): ReactNode;
+}
+
+export function PopoverVirtualList<T>({ items, keyOf, sizeOf, render }: PopoverVirtualListProps<T>) {
+  const list = useRef<HTMLDivElement>(null);
+  const focused = useRef(-1);
+  const [offset, setOffset] = useState(0);
+  const scroller = () => list.current?.closest<HTMLElement>(".mp-pop") ?? null;
+  // Read when the list changes, never on scroll: what sits above it changes with the same inputs.
+  useLayoutEffect(() => {
+    const el = list.current;
+    const box = scroller();
+    if (el && box) setOffset(el.getBoundingClientRect().top - box.getBoundingClientRect().top - box.clientTop + box.scrollTop);
+  }, [items.length]);
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: scroller,
+    estimateSize: (i) => sizeOf(items[i]),
+    getItemKey: (i) => keyOf(items[i]),
+    overscan: OVERSCAN,
+    scrollMargin: offset,
+    rangeExtractor: (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      const at = focused.current;
+      return at >= 0 && at < items.length && !indexes.includes(at) ? [...indexes, at].sort((a, b) => a - b) : indexes;
+    },
+  });
+  const onFocus = (event: FocusEvent<HTMLDivElement>) => {
+    const item = (event.target as HTMLElement).closest<HTMLElement>("[data-index]");
+    focused.current = item ? Number(item.dataset.index) : -1;
+  };
+  const onBlur = (event: FocusEvent<HTMLDivElement>) => {
+    if (!list.current?.contains(event.relatedTarget as Node | null)) focused.current = -1;
+  };
+  return (
+    <div ref={list} style={{ position: "relative", height: virtualizer.getTotalSize() }} onFocus={onFocus} onBlur={onBlur}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: "absolute", top: 0, left: 0, width: "100%", transform: `translateY(${item.start - offset}px)` }}>
+          {render(items[item.index])}
+        </div>
+      ))}
+    </div>
+  );
+}
