@@ -80,6 +80,18 @@ describe("helper supervisor: start, status and restarts", () => {
     expect(t.supervisor.status().state).toBe("started");
   });
 
+  it("a helper that exits while its token is pushed is never reported started, and five such exits stay crashed", async () => {
+    // Answers helper.init, then dies on the token.
+    const t = setup({ auto: (frame) => (frame.method === "auth.set" ? void queueMicrotask(() => t.last().exit(1)) : wellBehaved()(frame)) });
+    t.supervisor.start();
+    for (const wait of [1000, 2000, 4000, 8000]) await t.clock.advance(wait);
+    await t.clock.advance(0);
+    expect(t.procs).toHaveLength(5);
+    expect(t.statuses.map((s) => s.state).filter((s) => s !== "starting")).toEqual(["restarting", "restarting", "restarting", "restarting", "crashed"]);
+    await expect(t.supervisor.request("helper.ping")).rejects.toThrow("HELPER_UNAVAILABLE: helper 多次崩溃，请重启");
+    expect(t.procs).toHaveLength(5);
+  });
+
   it("a helper that exits before ever answering helper.init makes it unavailable, and requests fail at once", async () => {
     const t = setup({ auto: () => undefined });
     t.supervisor.start();

@@ -208,7 +208,8 @@ export function createSupervisor(d: SupervisorDeps): HelperSupervisor {
       stage = "auth";
       await auth.push(false);
       stage = "";
-      if (g !== generation) return;
+      // A helper that left during the push took the exit path already: it is not started.
+      if (g !== generation || !proc) return;
       dispatch({ type: "ready", version: typeof result?.version === "string" ? result.version : undefined });
     } catch (error) {
       if (g === generation) {
