@@ -73,6 +73,32 @@ it("a connected link ends the GitHub wait only once a new active grant is listed
   expect(screen.queryByText("Finish authorizing in your browser")).toBeNull();
 });
 
+it("a connected link and a poll that find the new grant together end the GitHub wait with one toast", async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  try {
+    const lists: Array<(v: unknown) => void> = [];
+    let started = false;
+    const listeners: Array<(c: ConnectorCallback) => void> = [];
+    const call = vi.fn(async (op: string) => {
+      if (op === "connector.ListGrants") return started ? new Promise((resolve) => lists.push(resolve)) : { grants: [] };
+      if (op === "connector.ListConnectorCatalog") throw Object.assign(new Error("no"), { code: "NOT_IMPLEMENTED" });
+      if (op === "connector.StartGithubConnect") return (started = true), { authorize_url: "https://consent.test/start" };
+      return {};
+    });
+    renderPane(call, { caps: {}, openExternal: vi.fn(), connectorOAuth: { client: "desktop", onCallback: (l: (c: ConnectorCallback) => void) => (listeners.push(l), () => {}) } });
+    await screen.findByText("Repo access, pushing branches and opening PRs");
+    await act(async () => fireEvent.click(document.querySelector<HTMLElement>('[data-connector="github"] button.ks-btn')!));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(2500)));
+    await act(async () => listeners.forEach((l) => l({ provider: "github", status: "connected" })));
+    expect(lists).toHaveLength(2);
+    const answer = { grants: [{ type: "github", status: "active", connector_ref: "g1", account_login: "octo" }] };
+    await act(async () => lists.forEach((resolve) => resolve(answer)));
+    expect(screen.getAllByText("Connected GitHub · octo")).toHaveLength(1);
+  } finally {
+    vi.useRealTimers();
+  }
+});
+
 it("GitHub's sign-in says so and waits for nothing when no browser took the page, and Reopen copies a page no browser took", async () => {
   const call = vi.fn(async (op: string) => {
     if (op === "connector.ListGrants") return { grants: [] };

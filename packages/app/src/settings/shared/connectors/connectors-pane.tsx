@@ -119,6 +119,10 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
   const [managing, setManaging] = useState<{ grant: ConnectorGrant; entry: ConnectorCatalogEntry } | null>(null);
   const [lastResult, setLastResult] = useState<SignInResult | null>(null);
   const ghFingerprint = useRef("");
+  // A poll and a deep-link result may both find the grant before either one's state is drawn:
+  // the first to get here ends the wait, the other only refreshes the list.
+  const ghAnswered = useRef(false);
+  const appsAnswered = useRef(new Set<string>());
   const latest = useRef({ gh, pending, grants: grants.data, entries: catalog.data });
   latest.current = { gh, pending, grants: grants.data, entries: catalog.data };
   const nameOf = (provider: string) => (provider === "github" ? "GitHub" : provider === "gmail" ? "Gmail" : latest.current.entries?.find((e) => e.provider === provider)?.name || provider);
@@ -137,6 +141,18 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       return rest;
     });
   const listGrants = useCallback(async () => (await call<{ grants?: ConnectorGrant[] }>("connector.ListGrants", {}))?.grants ?? [], [call]);
+  const endGithubWait = (grant: ConnectorGrant) => {
+    if (ghAnswered.current) return;
+    ghAnswered.current = true;
+    setGh(null);
+    connectedToast("github", grant);
+  };
+  const endAppWait = (provider: string, grant: ConnectorGrant) => {
+    if (appsAnswered.current.has(provider)) return;
+    appsAnswered.current.add(provider);
+    dropPending(provider);
+    connectedToast(provider, grant);
+  };
 
   // GitHub: poll while the dialog waits; a new deadline starts the wait anew.
   const ghWaiting = gh?.phase === "waiting" ? gh.expiresAt : null;
@@ -151,8 +167,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       setTimer,
       onAnswered: (grant, list) => {
         grants.setData(list);
-        setGh(null);
-        connectedToast("github", grant);
+        endGithubWait(grant);
       },
       onExpired: () => setGh((s) => (s ? { ...s, phase: "failed", why: translate(M.authExpired) } : s)),
     });
@@ -172,8 +187,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
         setTimer,
         onAnswered: (grant, list) => {
           grants.setData(list);
-          dropPending(provider);
-          connectedToast(provider, grant);
+          endAppWait(provider, grant);
         },
         onExpired: () => {
           dropPending(provider);
@@ -205,16 +219,10 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
           grants.setData(list);
           if (dialogOpen) {
             const grant = answersWait("github", list, ghFingerprint.current);
-            if (grant && latest.current.gh) {
-              setGh(null);
-              connectedToast("github", grant);
-            }
+            if (grant && latest.current.gh) endGithubWait(grant);
           } else if (latest.current.pending[provider] !== undefined) {
             const grant = answersWait(provider, list, "");
-            if (grant) {
-              dropPending(provider);
-              connectedToast(provider, grant);
-            }
+            if (grant) endAppWait(provider, grant);
           }
         },
         () => {},
@@ -224,6 +232,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
   }, [connectorOAuth, listGrants]);
 
   const startGithub = async () => {
+    ghAnswered.current = false;
     setGhNotice(false);
     setGhStarting(true);
     try {
@@ -244,6 +253,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
   };
 
   const startApp = async (entry: ConnectorCatalogEntry) => {
+    appsAnswered.current.delete(entry.provider);
     setPending((p) => ({ ...p, [entry.provider]: Date.now() + APP_DEADLINE_MS }));
     try {
       const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartConnect", { provider: entry.provider, client });

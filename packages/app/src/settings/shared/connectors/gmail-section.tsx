@@ -49,6 +49,8 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
   const [notice, setNotice] = useState(false);
   const [managing, setManaging] = useState(false);
   const fingerprint = useRef("");
+  // Set by whichever of a poll and a deep-link result ends the wait first, before either is drawn.
+  const answered = useRef(false);
   const latest = useRef({ auth, grant, onGrants });
   latest.current = { auth, grant, onGrants };
   const listGrants = async () => (await call<{ grants?: ConnectorGrant[] }>("connector.ListGrants", {}))?.grants ?? [];
@@ -56,8 +58,15 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
     const account = grantAccountLabel(found);
     toast(account ? translate(C.connectedToAccount, { name: GMAIL, account }) : translate(C.connectedTo, { name: GMAIL }));
   };
+  const endWait = (found: ConnectorGrant) => {
+    if (answered.current) return;
+    answered.current = true;
+    setAuth(null);
+    connectedToast(found);
+  };
 
   const start = async (mode: Mode, tier: GmailTier) => {
+    answered.current = false;
     setStarting(true);
     setNotice(false);
     try {
@@ -95,8 +104,7 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
       setTimer,
       onAnswered: (found, list) => {
         latest.current.onGrants(list);
-        setAuth(null);
-        connectedToast(found);
+        endWait(found);
       },
       onExpired: () => setAuth((s) => (s && "phase" in s ? { ...s, phase: "failed", why: undefined } : s)),
     });
@@ -119,10 +127,7 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
         latest.current.onGrants(list);
         const found = answersWait("gmail", list, fingerprint.current);
         const open = latest.current.auth;
-        if (found && open && "phase" in open) {
-          setAuth(null);
-          connectedToast(found);
-        }
+        if (found && open && "phase" in open) endWait(found);
       },
       () => {},
     );
