@@ -122,7 +122,7 @@ describe.skipIf(!browserPath())("machines in the desktop app", () => {
     await until(() => js("document.activeElement?.id === 'machine-rename' || undefined"), "the focused name field");
     // A pasted name one emoji too long is refused with the limit, not cut to fit.
     await js(`(() => { document.execCommand('selectAll'); document.execCommand('insertText', false, ${JSON.stringify("😀".repeat(65))}); })()`);
-    expect(await js("document.querySelector('dialog[open] [role=alert]')?.textContent ?? ''")).toBe("Names can be up to 64 characters");
+    await until(async () => (await js("document.querySelector('dialog[open] [role=alert]')?.textContent ?? ''")) === "Names can be up to 64 characters" || undefined, "the length error");
     await m().fill("Name", "  ci-runner  ");
     await app.shell.pressKey(app.appPage, "Enter");
     await until(() => js("document.querySelector('[data-testid=machine-detail] h2')?.textContent === 'ci-runner' || undefined"), "the new name");
