@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { cleanup, fireEvent, render } from "@testing-library/react";
 import { setLanguage } from "@vantiro/core/i18n";
-import { ActionGroupView, type GroupItem } from "./action-views";
+import { ActionGroupRow, ActionGroupView, type GroupItem } from "./action-views";
 import { DiffNums } from "./diff-chips";
 import type { ActionTool } from "./action-row";
 
@@ -57,5 +57,24 @@ describe("line counts", () => {
   it("shows the removed count only when there is one", () => {
     expect(render(<DiffNums add={0} del={0} />).container.textContent).toBe("+0");
     expect(render(<DiffNums add={3} del={2} />).container.textContent).toBe("+3 −2");
+  });
+});
+
+describe("action group row", () => {
+  it("shows each tool's run time from the row's times, matched by the tool's place", () => {
+    const at = (s: number) => new Date(Date.parse("2026-03-01T10:00:00.000Z") + s * 1000).toISOString();
+    const row = {
+      key: "g",
+      tools: [
+        { tool: "Bash", tool_call_id: "a", input: { command: "ls" }, phase: "finished", exit_code: 0 },
+        { tool: "Bash", tool_call_id: "b", input: { command: "make" }, phase: "finished", exit_code: 0 },
+      ],
+      toolAt: [at(0), at(10)],
+      toolEndAt: [at(2.5), at(40)],
+    };
+    const { container } = render(<ActionGroupRow row={row} />);
+    fireEvent.click(container.querySelector(".ar-act > .ar-row")!);
+    const metas = [...container.querySelectorAll("[data-tool] .ar-tl-m")].map((m) => m.textContent);
+    expect(metas).toEqual(["2.5s", "30s"]);
   });
 });

@@ -369,7 +369,9 @@ export function ActionGroupView({ tools: items, step, diffs, live, thoughts, tho
 export interface ActionGroupRowData {
   key: string;
   tools: readonly ActionTool[];
-  toolTimes?: Readonly<Record<string, { at?: unknown; endAt?: unknown }>>;
+  /** Each tool's first and latest event time, by its place in `tools`. */
+  toolAt?: readonly unknown[];
+  toolEndAt?: readonly unknown[];
   step?: ActionStepRecord;
   thoughts?: Readonly<Record<string, string>>;
   thoughtTail?: string;
@@ -385,10 +387,9 @@ export function ActionGroupRow({ row }: { row: ActionGroupRowData }) {
     () =>
       row.tools.map((tool, i) => {
         const key = String(tool.tool_call_id ?? `${row.key}#${i}`);
-        const times = row.toolTimes?.[key];
-        return { key, tool, at: times?.at, endAt: times?.endAt };
+        return { key, tool, at: row.toolAt?.[i], endAt: row.toolEndAt?.[i] };
       }),
-    [row.tools, row.toolTimes, row.key],
+    [row.tools, row.toolAt, row.toolEndAt, row.key],
   );
   return (
     <div className="ar tl-run">

@@ -15,6 +15,20 @@ describe("indexEvents", () => {
     expect(ix.toolLatest.get("leaf")!.tool).toMatchObject({ output: "x", parent_tool_use_id: "mid" });
   });
 
+  it("merges a call's payloads field by field, keeping an own \"__proto__\" field as a plain field", () => {
+    const log = eventLog();
+    log.tool("t", { tool: "Bash", input: { command: "ls" } });
+    log.tool("t", JSON.parse('{"output":"x","__proto__":{"polluted":true}}'));
+    log.tool("t", { exit_code: 0 });
+    const ix = newFoldIndex();
+    indexEvents(ix, log.events);
+    const merged = ix.toolLatest.get("t")!.tool;
+    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+    expect(Object.keys(merged)).toEqual(expect.arrayContaining(["tool", "input", "output", "__proto__", "exit_code"]));
+    expect(merged).toMatchObject({ tool: "Bash", input: { command: "ls" }, output: "x", exit_code: 0 });
+    expect((merged as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+
   it("stops the ancestor walk at a cycle", () => {
     const log = eventLog();
     log.tool("a", { parent_tool_use_id: "b" });

@@ -45,9 +45,10 @@ describe("buildBlockRows: reasoning", () => {
   });
 
   it("keeps times and thoughts of a joining tool whose id is a prototype name as own entries", () => {
-    const rows = build([turn(1), tool("a", 2), thinking(3, "look"), tool("__proto__", 4)]);
+    const rows = build([turn(1), tool("a", 2), thinking(3, "look"), { ...tool("__proto__", 4), endAt: at(7) } as TimelineItem]);
     const [group] = ofKind(rows, "actionGroup");
-    expect(Object.keys(group.toolTimes as object)).toEqual(["a", "__proto__"]);
+    expect(group.toolAt).toEqual([at(2), at(4)]);
+    expect(group.toolEndAt).toEqual([undefined, at(7)]);
     expect(Object.entries(group.thoughts as object)).toEqual([["__proto__", "look"]]);
   });
 
@@ -258,6 +259,22 @@ describe("TimelineRows", () => {
     const after = rows.rows().toArray();
     const same = after.filter((r) => before.includes(r)).map((r) => r.kind);
     expect(same).toEqual(["user", "turnGap", "answerChunk"]);
+  });
+
+  it("keeps an action group's object when its block is rebuilt for a later event, and renews it when a tool's time changes", () => {
+    const log = eventLog();
+    log.user("one");
+    log.status("turn_started");
+    log.tool("a", { tool: "Bash", phase: "finished" });
+    log.tool("b", { tool: "Bash", phase: "finished" });
+    const rows = rowsOf(log.events);
+    const group = () => rows.rows().toArray().find((r) => r.kind === "actionGroup")!;
+    const before = group();
+    expect(rows.append([log.assistant("done")])).toBe(true);
+    expect(group()).toBe(before);
+    rows.append([log.tool("b", { output: "x" })]);
+    expect(group()).not.toBe(before);
+    expect(group().toolEndAt).toEqual([log.at(3), log.at(6)]);
   });
 
   it("appending one event to a long session renews only rows of the touched block", () => {

@@ -221,15 +221,12 @@ class BlockRowsBuilder {
       thought = this.pending || undefined;
       this.pending = "";
     }
-    const times: Payload = {};
-    put(times, "at", item.at);
-    put(times, "endAt", item.endAt);
     const group = this.group;
     if (group && group.spawn === spawn) {
       const row = group.row;
       (row.tools as Payload[]).push(item.tool);
-      // Tool ids come from the service: stored as own entries whatever they are.
-      setOwn(row.toolTimes as Record<string, unknown>, id, times);
+      (row.toolAt as unknown[]).push(item.at);
+      (row.toolEndAt as unknown[]).push(item.endAt);
       if (item.endAt !== undefined) row.endAt = item.endAt;
       if (thought) {
         if (row.thoughts) setOwn(row.thoughts as Record<string, string>, id, thought);
@@ -240,7 +237,10 @@ class BlockRowsBuilder {
       put(row, "seq", item.seq);
       row.stepId = spawn ? "" : (str(item.tool.step_id) ?? "");
       row.tools = [item.tool];
-      row.toolTimes = idRecord(id, times);
+      // Each tool's times by its place in `tools`: a record keyed by the service's call ids would
+      // make the engine intern every id, a quarter of a microsecond each on a long session's open.
+      row.toolAt = [item.at];
+      row.toolEndAt = [item.endAt];
       if (spawn) row.spawn = true;
       if (thought) row.thoughts = idRecord(id, thought);
       put(row, "at", item.at);
