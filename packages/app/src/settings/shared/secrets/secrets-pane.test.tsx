@@ -83,8 +83,10 @@ it("bulk add leaves exactly the failed and refused lines, renumbered, and offers
   const dialog = document.querySelector("dialog")!;
   const text = within(dialog).getByLabelText("Variable") as HTMLTextAreaElement;
   fireEvent.change(text, { target: { value: ["GOOD=1", "no equals", "BAD_ONE=2", "NEW_TOKEN=3", "API_URL=4"].join("\n") } });
-  await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Add" })));
+  fireEvent.click(within(dialog).getByRole("button", { name: "Add" }));
+  expect(text.readOnly).toBe(true);
   await waitFor(() => expect(text.value).toBe("no equals\nBAD_ONE=2"));
+  expect(text.readOnly).toBe(false);
   expect(within(dialog).getByText("Line 1: Missing =. Use KEY=VALUE (this line won’t be saved)")).toBeTruthy();
   expect(within(dialog).getByText("Couldn’t save BAD_ONE: quota reached")).toBeTruthy();
   expect(within(dialog).getByText(/^Added 3 items/)).toBeTruthy();

@@ -317,7 +317,7 @@ export function SecretEditDialog({ scope, scopeId, edit, onClose, onDone, onChan
         <input
           className="ks-input ks-in mono"
           value={name}
-          readOnly={!!edit}
+          readOnly={!!edit || saving}
           spellCheck={false}
           autoComplete="off"
           placeholder={t(M.namePh)}
@@ -390,6 +390,8 @@ export function SecretBulkAddDialog({ scope, scopeId, existing, onSaved, onClose
         ref={field}
         rows={8}
         aria-label={t(M.variable)}
+        // The text is rewritten to the lines left once the saves end; typing meanwhile would be lost.
+        readOnly={saving}
         autoComplete="off"
         {...SECRET_INPUT_ATTRS}
         {...masked}
