@@ -6,6 +6,7 @@ import { AppServicesContext } from "../../kernel/app-context.ts";
 import { fakeApp } from "../../testing/session-fakes.ts";
 import { changeTotals, summarySources, useTaskSummary, type UseTaskSummaryOptions } from "./use-task-summary.tsx";
 import { memoryKeyValue, fakeApi } from "@vantiro/core/testing";
+import { createPreviewStore, PreviewStoreContext } from "../../preview/index.ts";
 
 afterEach(cleanup);
 
@@ -18,20 +19,24 @@ function column(width: number): HTMLElement {
 
 const session = (over: Partial<SessionRecord> = {}) => ({ session_id: "s1", project_id: "p1", state: "idle", ...over }) as SessionRecord;
 
-function setup(width: number, over: Partial<UseTaskSummaryOptions> = {}, pinned = "1") {
+function setup(width: number, over: Partial<UseTaskSummaryOptions> = {}, pinned = "1", previews = createPreviewStore(() => null)) {
   const api = fakeApi({ "project.SessionDiff": { files: [] }, "session.ListSessionSources": { items: [] } });
   const local = memoryKeyValue({ "ks.summary.pinned": pinned });
   const perSession = memoryKeyValue();
   const el = column(width);
   const mainRef = { current: el };
   const drawer = { state: { open: false }, open: vi.fn(), setSide: vi.fn() };
-  const wrapper = ({ children }: { children?: ReactNode }) => createElement(AppServicesContext.Provider, { value: fakeApp({ call: api.call }) }, children);
+  const wrapper = ({ children }: { children?: ReactNode }) =>
+    createElement(PreviewStoreContext.Provider, { value: previews }, createElement(AppServicesContext.Provider, { value: fakeApp({ call: api.call }) }, children));
+  let renders = 0;
   const hook = renderHook(
-    (props: Partial<UseTaskSummaryOptions>) =>
-      useTaskSummary({ session: session(), sessionId: "s1", agents: [], drawer, mainRef, refreshKey: 0, title: "T", openExternal: () => {}, local, session_: perSession, ...over, ...props }),
+    (props: Partial<UseTaskSummaryOptions>) => {
+      renders++;
+      return useTaskSummary({ session: session(), sessionId: "s1", agents: [], drawer, mainRef, refreshKey: 0, title: "T", openExternal: () => {}, local, session_: perSession, ...over, ...props });
+    },
     { wrapper, initialProps: {} },
   );
-  return { hook, el, api, local, drawer };
+  return { hook, el, api, local, drawer, wrapper, renders: () => renders };
 }
 
 describe("useTaskSummary", () => {
@@ -66,6 +71,18 @@ describe("useTaskSummary", () => {
     rerender(createElement("div", null, hook.result.current.button));
     expect(local.data.get("ks.summary.pinned")).toBe("1");
     expect(screen.getByRole("button", { name: "Hide task summary" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("a page moving in a preview tab redraws the card's processes, not the page that holds the summary", async () => {
+    const previews = createPreviewStore(() => null);
+    const { hook, wrapper, renders } = setup(1200, {}, "1", previews);
+    await act(async () => {});
+    render(createElement(wrapper, null, hook.result.current.card));
+    act(() => previews.open("s1", "http://localhost:5173/"));
+    const before = renders();
+    act(() => previews.navigated("s1", previews.get("s1").pv.active, "http://localhost:5173/about"));
+    expect(screen.getByText("localhost:5173/about")).toBeTruthy();
+    expect(renders()).toBe(before);
   });
 
   it("a standalone chat never asks for its changes; a project chat does while shown", async () => {

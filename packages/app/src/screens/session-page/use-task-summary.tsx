@@ -1,7 +1,7 @@
 // The task summary of the session page: the head button, the card with its data, pinned beside the
 // conversation or popped over it by the column's width, the column shift that makes room for a
 // pinned card, and what the drawer's drag does to it.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type ReactNode, type RefObject } from "react";
 import { useStore } from "zustand";
 import { safeLinkHref } from "@vantiro/markdown";
 import type { SessionRecord } from "@vantiro/core/session";
@@ -205,10 +205,6 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
     };
   }, [shown, app.api, sessionId]);
 
-  const previews = usePreviewStore(sessionId);
-  const previewApi = usePreviewStoreApi();
-  const watched = previews.pv.list;
-
   const latest = useRef({ mode, drawer, display });
   latest.current = { mode, drawer, display };
   const closePop = useCallback(() => {
@@ -278,37 +274,11 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
   const prUrl = typeof pr?.url === "string" ? safeLinkHref(pr.url) : null;
   const branch = (session as { git_branch?: unknown } | undefined)?.git_branch;
   const controlHere = (session as { control_side?: unknown } | undefined)?.control_side === "local";
-  const shownUrls = new Set(previews.pv.tabs.map((tab) => tab.cur).filter(Boolean));
-  const procs = [
-    ...previews.pv.tabs
-      .filter((tab) => tab.cur)
-      .map((tab) => ({
-        key: `pv:${tab.id}`,
-        label: displayAddress(tab.cur),
-        run: () => {
-          previewApi.selectTab(sessionId, tab.id);
-          latest.current.drawer?.setSide("preview");
-          closePop();
-        },
-      })),
-    ...watched
-      .filter((e) => !shownUrls.has(e.url))
-      .map((e) => ({
-        key: `pv:${e.url}`,
-        label: displayAddress(e.url),
-        run: () => {
-          previewApi.open(sessionId, e.url, e.title);
-          latest.current.drawer?.setSide("preview");
-          closePop();
-        },
-      })),
-  ];
-  const data: TaskSummaryData = {
+  const data: Omit<TaskSummaryData, "procs"> = {
     title,
     changes,
     plan,
     agents,
-    procs,
     standalone,
     ...(standalone ? {} : { repo: { name: projectName || t(M.changes), ...(typeof branch === "string" && branch ? { branch } : {}) } }),
     ...(pr && prUrl ? { pr: { title: `PR #${String(pr.number ?? "")}`, url: prUrl } } : {}),
@@ -336,8 +306,14 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
     />
   ) : undefined;
 
+  const showPreview = () => {
+    latest.current.drawer?.setSide("preview");
+    closePop();
+  };
   const card = exists ? (
-    <TaskSummaryCard
+    <SummaryCardWithPreviews
+      sessionId={sessionId}
+      onPreview={showPreview}
       data={data}
       show={shown}
       mode={mode}
@@ -356,4 +332,37 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
   ) : undefined;
 
   return { button, card, onDrag };
+}
+
+/**
+ * The card with the session's preview tabs and sites as its background processes. It alone follows
+ * the preview store, so a page moving in a preview tab redraws the card, not the whole session page.
+ */
+function SummaryCardWithPreviews({ sessionId, onPreview, data, ...props }: Omit<ComponentProps<typeof TaskSummaryCard>, "data"> & { sessionId: string; onPreview(): void; data: Omit<TaskSummaryData, "procs"> }) {
+  const previews = usePreviewStore(sessionId);
+  const previewApi = usePreviewStoreApi();
+  const shownUrls = new Set(previews.pv.tabs.map((tab) => tab.cur).filter(Boolean));
+  const procs = [
+    ...previews.pv.tabs
+      .filter((tab) => tab.cur)
+      .map((tab) => ({
+        key: `pv:${tab.id}`,
+        label: displayAddress(tab.cur),
+        run: () => {
+          previewApi.selectTab(sessionId, tab.id);
+          onPreview();
+        },
+      })),
+    ...previews.pv.list
+      .filter((e) => !shownUrls.has(e.url))
+      .map((e) => ({
+        key: `pv:${e.url}`,
+        label: displayAddress(e.url),
+        run: () => {
+          previewApi.open(sessionId, e.url, e.title);
+          onPreview();
+        },
+      })),
+  ];
+  return <TaskSummaryCard data={{ ...data, procs }} {...props} />;
 }
