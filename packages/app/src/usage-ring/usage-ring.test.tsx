@@ -127,6 +127,17 @@ describe("UsageRing", () => {
     expect(api.countOf("modelquota.GetManagedQuota")).toBe(3);
   });
 
+  it("keeps the newest load when an older one answers after it", async () => {
+    const answers: Array<(v: unknown) => void> = [];
+    mount({ "modelquota.GetManagedQuota": { enabled: false }, "account.GetSubscriptionUsage": () => new Promise((resolve) => answers.push(resolve)) });
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1]!(subs([sub("c", "Claude", [win("daily", 10)])])));
+    await act(async () => answers[0]!(subs([sub("c", "Claude", [win("daily", 60)])])));
+    expect(screen.getByRole("button", { name: /^Usage: Claude/ }).getAttribute("data-tip")).toBe("Claude · 90% left (Daily)");
+  });
+
   it("announces a reset once, ignores a load where both calls failed, and skips confetti under reduced motion", async () => {
     const T = Date.now() + H;
     let claude = [win("seven_day", 85, { resets_at: iso(T) })];

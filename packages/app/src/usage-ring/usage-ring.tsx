@@ -76,9 +76,12 @@ export function UsageRing() {
     setToast((old) => ({ key: (old?.key ?? 0) + 1, text }));
   }, [pref]);
 
+  const lastLoad = useRef(0);
   const load = useCallback(() => {
+    // A load overtaken by a newer one (a poll and a return to the page together) is dropped.
+    const mine = ++lastLoad.current;
     void loadUsageAccounts(call).then((snap) => {
-      if (alive.current) apply(snap);
+      if (alive.current && mine === lastLoad.current) apply(snap);
     });
   }, [call, apply]);
 
