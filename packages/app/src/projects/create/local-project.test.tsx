@@ -85,6 +85,13 @@ describe("local project", () => {
     expect(w.toasts).toEqual([`Created project ${"x".repeat(64)}`]);
   });
 
+  it("a folder name cut at 64 keeps an emoji across the cut out whole", async () => {
+    const w = world({ folderName: `${"x".repeat(63)}😀yz` });
+    await pickAndCreate();
+    await waitFor(() => expect(w.calls).toHaveLength(1));
+    expect(w.calls[0][1]).toMatchObject({ name: "x".repeat(63) });
+  });
+
   it("without a registered device says so and sends nothing", async () => {
     const w = world({ device: null });
     await pickAndCreate();
