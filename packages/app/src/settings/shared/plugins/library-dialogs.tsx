@@ -147,6 +147,8 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
   const [parsed, setParsed] = useState<McpImportEntry[]>([]);
   const [feedback, setFeedback] = useState<Feedback>(null);
   const [busy, setBusy] = useState(false);
+  // While servers are being saved, new files or another kind would swap the list under the run.
+  const [importing, setImporting] = useState(false);
   const generation = useRef(0);
   const input = useRef<HTMLInputElement>(null);
   const area = useRef<HTMLButtonElement>(null);
@@ -162,7 +164,7 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
     setBusy(false);
   };
   const readFiles = async (files: readonly File[]) => {
-    if (blocked || files.length === 0) return;
+    if (blocked || importing || files.length === 0) return;
     const mine = ++generation.current;
     setParsed([]);
     setBusy(true);
@@ -179,10 +181,11 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
     setBusy(false);
     if (input.current) input.current.value = "";
   };
-  const { over } = useFileDrop(area, { onFiles: (files) => void readFiles(files), disabled: blocked });
+  const { over } = useFileDrop(area, { onFiles: (files) => void readFiles(files), disabled: blocked || importing });
 
   const runImport = async () => {
     setBusy(true);
+    setImporting(true);
     let count = 0;
     const pending = [...parsed];
     while (pending.length > 0) {
@@ -191,6 +194,7 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
         await call("plugin.SavePlugin", { kind: "mcp", name: entry.name, mcp: entry.mcp, enabled: false });
       } catch (e) {
         setBusy(false);
+        setImporting(false);
         setParsed(pending);
         setFeedback({ kind: "error", text: translate(L.importFailed, { why: settingsErrorText(e) }) });
         return;
@@ -198,6 +202,7 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
       pending.shift();
       count += 1;
     }
+    setImporting(false);
     onImported(count, kind);
   };
 
@@ -248,7 +253,7 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
     <Sheet title={t(L.addTitle)} width={520} height={440} closable onClose={onClose} className="pl-dlg pl-add" footer={footer}>
       <div className="pl-kinds" role="group" aria-label={t(L.itemType)}>
         {KINDS.map((k) => (
-          <button key={k} type="button" className="pl-kind-btn" aria-pressed={k === kind} onClick={() => k !== kind && chooseKind(k)}>
+          <button key={k} type="button" className="pl-kind-btn" aria-pressed={k === kind} disabled={importing} onClick={() => k !== kind && chooseKind(k)}>
             <Icon name={kindIcon(k)} size={14} /> {k === "plugin" ? t(L.plugins) : k === "skill" ? t(L.tabSkills) : t(L.tabMcp)}
           </button>
         ))}
@@ -266,7 +271,7 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
         data-testid="library-add-input"
         onChange={(e) => void readFiles([...(e.target.files ?? [])].slice(0, MAX_IMPORT_FILES + 1))}
       />
-      <button ref={area} type="button" className={over ? "pl-drop is-over" : "pl-drop"} disabled={blocked} onClick={() => input.current?.click()}>
+      <button ref={area} type="button" className={over ? "pl-drop is-over" : "pl-drop"} disabled={blocked || importing} onClick={() => input.current?.click()}>
         <Icon name="download" size={18} />
         <span>{t(L.chooseFiles)}</span>
         <small>{kindFormatHint(kind)}</small>

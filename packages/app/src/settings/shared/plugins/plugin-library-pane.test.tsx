@@ -248,6 +248,21 @@ describe("the add dialog", () => {
     expect(call.mock.calls.every(([op, req]) => op !== "plugin.SavePlugin" || req.enabled === false)).toBe(true);
   });
 
+  it("takes no other files or kind while its servers are being saved", async () => {
+    let save!: () => void;
+    const call = service({ sync: {}, inventory: {}, secrets: [] }, { "plugin.SavePlugin": () => new Promise<unknown>((resolve) => (save = () => resolve({}))) });
+    const onImported = vi.fn();
+    mount(<LibraryAddDialog initialKind="mcp" cloud destination="Team" deviceOnline existingMcp={[]} onClose={() => {}} onManual={() => {}} onImported={onImported} />, call);
+    choose([json("a")]);
+    fireEvent.click(await screen.findByRole("button", { name: "Import 1 item" }));
+    expect((screen.getByRole("button", { name: /Choose files/ }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole("button", { name: /Skill/ }) as HTMLButtonElement).disabled).toBe(true);
+    choose([json("b"), json("c")]);
+    await act(async () => save());
+    expect(onImported).toHaveBeenCalledWith(1, "mcp");
+    expect(screen.queryByText("b")).toBeNull();
+  });
+
   it("blocks plugin files and adding to a device", () => {
     mount(<LibraryAddDialog initialKind="plugin" cloud destination="Team" deviceOnline existingMcp={[]} onClose={() => {}} onManual={() => {}} onImported={() => {}} />, service({ sync: {}, inventory: {}, secrets: [] }));
     screen.getByText("Plugin and Skill file import is coming soon. You can import MCP JSON configurations now.");
