@@ -142,4 +142,22 @@ describe("notice groups and day headers", () => {
     expect([0, 1, 3, 30].map((days) => dayLabelOf(new Date(2026, 0, 10 - days, 9).getTime(), now, "en"))).toEqual(["Today", "Yesterday", "Wednesday", "December 11"]);
     expect(dayLabelOf(new Date(2026, 0, 7, 9).getTime(), now, "zh")).toBe("星期三");
   });
+
+  it("counts calendar days across a clock change and in zones far from UTC", () => {
+    const zone = process.env.TZ;
+    try {
+      // The day before a spring-forward day, and the day before that, are one and two days back.
+      process.env.TZ = "America/New_York";
+      const now = new Date(2025, 2, 10, 8).getTime();
+      expect([9, 8, 7].map((d) => dayLabelOf(new Date(2025, 2, d, 22).getTime(), now, "en"))).toEqual(["Yesterday", "Saturday", "Friday"]);
+      expect(dayLabelOf(new Date(2025, 10, 1, 12).getTime(), new Date(2025, 10, 3, 8).getTime(), "en")).toBe("Saturday");
+      for (const tz of ["Pacific/Kiritimati", "Pacific/Pago_Pago", "Asia/Kolkata", "Australia/Adelaide"]) {
+        process.env.TZ = tz;
+        const evening = new Date(2026, 0, 10, 23, 30).getTime();
+        expect([0, 1].map((d) => dayLabelOf(new Date(2026, 0, 10 - d, 0, 15).getTime(), evening, "zh")), tz).toEqual(["今天", "昨天"]);
+      }
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
 });

@@ -40,7 +40,9 @@ const midnight = (ms: number) => {
 
 /** Whole days from the row's local day to today's. */
 export function dayBucketOf(at: number, now: number): number {
-  return Math.floor((midnight(now) - midnight(at)) / DAY_MS);
+  // Rounded: across a clock change the midnights are 23 or 25 hours apart, and rounding down
+  // would call the day before a 23-hour day "Today".
+  return Math.round((midnight(now) - midnight(at)) / DAY_MS);
 }
 
 export function dayLabelOf(at: number, now: number, language: Lang): string {
