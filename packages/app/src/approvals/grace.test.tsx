@@ -39,4 +39,23 @@ describe("grace", () => {
     act(() => void vi.advanceTimersByTime(GRACE_MS + 1));
     expect(result.current).toBe(items);
   });
+
+  it("does not hide a request again when the clock is set back after its grace", async () => {
+    const deps = { stores: createStores(), answerer: { sessionRuleBy: () => true } };
+    expect(graceDeadline(deps, "s1", permission("p1"), 10_000)).toBe(10_000 + GRACE_MS);
+    await Promise.resolve();
+    // Five minutes back: the stored deadline now lies far ahead, and stays over once the clock catches up.
+    expect(graceDeadline(deps, "s1", permission("p1"), 10_000 - 300_000)).toBe(0);
+    await Promise.resolve();
+    expect(graceDeadline(deps, "s1", permission("p1"), 10_000)).toBe(0);
+
+    vi.useFakeTimers({ now: 1_000_000 });
+    const items = [{ kind: "approval", resolved: false, approval: permission("p2") }];
+    const { result, rerender } = renderHook(({ list }) => useApprovalGrace(list, true), { initialProps: { list: items } });
+    act(() => void vi.advanceTimersByTime(GRACE_MS + 1));
+    expect(result.current).toBe(items);
+    vi.setSystemTime(1_000_000 - 300_000);
+    rerender({ list: [...items] });
+    expect(result.current).toHaveLength(1);
+  });
 });

@@ -48,6 +48,17 @@ function record(id: string, deadline: number) {
   });
 }
 
+/** A deadline further ahead than a whole grace was set before the clock went back: its grace is over. */
+const setBack = (deadline: number, now: number) => deadline - now > GRACE_MS;
+
+// Kept at 0 rather than deleted, so the request never gets a second grace.
+function forget(id: string) {
+  queueMicrotask(() => {
+    const { byId } = graceStore.getState();
+    if (byId[id] !== 0) graceStore.setState({ byId: { ...byId, [id]: 0 } });
+  });
+}
+
 export function graceDeadline(
   deps: { stores: Pick<AppStores, "rows">; answerer: Pick<ApprovalAnswerer, "sessionRuleBy"> },
   sessionId: string,
@@ -57,7 +68,11 @@ export function graceDeadline(
   if (!isPlainPermission(approval)) return 0;
   const id = approval.approval_id;
   const { byId } = graceStore.getState();
-  if (Object.hasOwn(byId, id)) return byId[id];
+  if (Object.hasOwn(byId, id)) {
+    if (!setBack(byId[id], now)) return byId[id];
+    forget(id);
+    return 0;
+  }
   const deadline = deps.answerer.sessionRuleBy(sessionId) || rowsAllowForTask(deps.stores, sessionId) ? now + GRACE_MS : 0;
   record(id, deadline);
   return deadline;
@@ -80,9 +95,11 @@ export function useRowGrace(sessionId: string, row: { approval?: Approval }, eli
   const app = useAppServices();
   const deadline = useRef<number | null>(null);
   if (eligible && deadline.current === null && row.approval) deadline.current = graceDeadline({ stores: app.stores, answerer: approvalAnswerer(app) }, sessionId, row.approval);
+  const now = Date.now();
+  if (deadline.current !== null && setBack(deadline.current, now)) deadline.current = 0;
   const until = deadline.current ?? 0;
-  useRedrawAt(eligible && until > Date.now() ? until : undefined);
-  return eligible && Date.now() < until;
+  useRedrawAt(eligible && until > now ? until : undefined);
+  return eligible && now < until;
 }
 
 const EMPTY: readonly string[] = Object.freeze([]);
@@ -128,6 +145,7 @@ export function useApprovalGrace<T extends ApprovalItemLike>(items: readonly T[]
     const id = item.approval?.approval_id;
     if (item.kind === "approval" && !item.resolved && id !== undefined && !deadlines.has(id)) deadlines.set(id, allowed ? now + GRACE_MS : 0);
   }
+  for (const [id, deadline] of deadlines) if (setBack(deadline, now)) deadlines.set(id, 0);
   const shown = useMemo(() => hideApprovalsInGrace(items, deadlines, now), [items, deadlines, now]);
   let nearest: number | undefined;
   if (shown.length !== items.length) for (const deadline of deadlines.values()) if (deadline > now) nearest = nearest === undefined ? deadline : Math.min(nearest, deadline);
