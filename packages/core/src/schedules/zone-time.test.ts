@@ -31,6 +31,18 @@ describe("zoneDateTime", () => {
   it("reads midnight as 00, never 24", () => {
     expect(zoneDateTime("2025-05-02T16:05:00Z", "Asia/Shanghai")).toEqual({ date: "2025-05-03", time: "00:05" });
   });
+  it("follows the computer to another zone when the task names none", () => {
+    const zone = process.env.TZ;
+    try {
+      process.env.TZ = "Asia/Shanghai";
+      expect(zoneDateTime("2025-05-02T16:05:00Z")).toEqual({ date: "2025-05-03", time: "00:05" });
+      process.env.TZ = "Asia/Kolkata";
+      expect(zoneDateTime("2025-05-02T16:05:00Z")).toEqual({ date: "2025-05-02", time: "21:35" });
+      expect(zoneDateTime("2025-05-02T16:05:00Z", "")).toEqual({ date: "2025-05-02", time: "21:35" });
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
   it("falls back for an unknown zone", () => {
     expect(zoneDateTime("2025-05-02T16:05:00Z", "Nowhere/Zone")).toEqual({ date: "", time: "09:00" });
   });

@@ -10,7 +10,9 @@ const formatters = new Map<string, Intl.DateTimeFormat | null>();
 
 /** One cached formatter per locale, zone and shape; null when the zone is unknown. */
 export function zoneFormatter(locale: string, zone: string | undefined, shape: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat | null {
-  const key = `${locale}|${zone ?? ""}|${shape}`;
+  // Without a zone a formatter keeps the device's zone of the moment it was made: keyed by that
+  // zone, so the texts follow the computer to another zone.
+  const key = `${locale}|${zone || `device:${deviceTimeZone() ?? ""}`}|${shape}`;
   let f = formatters.get(key);
   if (f === undefined) {
     try {

@@ -42,4 +42,19 @@ describe("dayGroupLabel", () => {
   it("writes the date in both languages without a year", () => {
     expect(monthDayText(new Date(2025, 11, 5).getTime())).toEqual({ zh: "12月5日", en: "Dec 5" });
   });
+
+  it("dates both languages in the zone the computer is in now", () => {
+    const zone = process.env.TZ;
+    const noonUtc = Date.UTC(2026, 0, 10, 12);
+    try {
+      process.env.TZ = "UTC";
+      expect(monthDayText(noonUtc)).toEqual({ zh: "1月10日", en: "Jan 10" });
+      process.env.TZ = "Pacific/Kiritimati";
+      expect(monthDayText(noonUtc)).toEqual({ zh: "1月11日", en: "Jan 11" });
+      process.env.TZ = "Pacific/Pago_Pago";
+      expect(monthDayText(Date.UTC(2026, 8, 1, 6))).toEqual({ zh: "8月31日", en: "Aug 31" });
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
 });

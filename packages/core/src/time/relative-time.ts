@@ -7,7 +7,9 @@ const TODAY: LocalizedText = { zh: "今天", en: "Today" };
 const YESTERDAY: LocalizedText = { zh: "昨天", en: "Yesterday" };
 const EARLIER: LocalizedText = { zh: "更早", en: "Earlier" };
 
-const EN_MONTH_DAY = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric" });
+// As en-US writes a short month, spelled out: a formatter made once keeps the device's zone of that
+// moment and would date the English text differently from the Chinese after a move to another zone.
+const EN_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
 function parseTime(iso: string | null | undefined): number | undefined {
   if (typeof iso !== "string" || iso === "") return undefined;
@@ -18,7 +20,7 @@ function parseTime(iso: string | null | undefined): number | undefined {
 /** Local month and day, no year: 3月5日 / Mar 5. */
 export function monthDayText(ms: number): LocalizedText {
   const date = new Date(ms);
-  return { zh: `${date.getMonth() + 1}月${date.getDate()}日`, en: EN_MONTH_DAY.format(date) };
+  return { zh: `${date.getMonth() + 1}月${date.getDate()}日`, en: `${EN_MONTHS[date.getMonth()]} ${date.getDate()}` };
 }
 
 export function relativeTimeText(iso: string | null | undefined, now: number = Date.now()): LocalizedText {
