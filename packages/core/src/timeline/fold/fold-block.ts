@@ -216,7 +216,8 @@ class BlockFold {
       this.items.push(forkDivider());
       this.carry.divided = true;
     }
-    const marker = this.ctx.foldAt.get(seq);
+    // Most timelines have no edits and no hidden tools: an empty table still hashes the key.
+    const marker = this.ctx.foldAt.size > 0 ? this.ctx.foldAt.get(seq) : undefined;
     if (marker) {
       this.items.push(
         defined({ kind: "superseded", key: marker.key, fromSeq: marker.fromSeq, newSeq: marker.newSeq, count: marker.count }),
@@ -359,7 +360,7 @@ class BlockFold {
 
   private tool(ev: SessionEvent, seq: number, p: Payload): void {
     const id = str(p.tool_call_id);
-    if (!id || this.ix.planTools.has(id)) return;
+    if (!id || (this.ix.planTools.size > 0 && this.ix.planTools.has(id))) return;
     if (typeof p.path === "string" && p.path !== "") this.addTurnFile(p.path);
     const latest = id === this.lastCallId ? this.lastCall : this.ix.toolLatest.get(id);
     this.lastCallId = id;

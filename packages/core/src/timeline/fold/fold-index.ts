@@ -365,7 +365,8 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
   latest.tool = merged;
   latest.endAt = ev.created_at;
   dirty.push(latest.first);
-  const question = ix.questionByTool.get(id);
+  // Hashing a fresh id costs more than the size check, and most sessions ask no questions.
+  const question = ix.questionByTool.size > 0 ? ix.questionByTool.get(id) : undefined;
   if (question !== undefined) dirty.push(question);
 }
 
