@@ -91,4 +91,28 @@ describe("Gmail section", () => {
     await act(async () => deliver({ provider: "gmail", status: "connected" }));
     expect(screen.queryByText("Finish authorizing in your browser")).toBeNull();
   });
+
+  it("a poll and a connected result that find the grant together show one connected toast", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const lists: Array<(v: unknown) => void> = [];
+      let deliver!: (result: ConnectorOAuthResult) => void;
+      function Owner() {
+        const [oauth, setOauth] = useState<SignInResult | null>(null);
+        deliver = (result) => setOauth((last) => ({ result, count: (last?.count ?? 0) + 1 }));
+        return <GmailSection bare grants={[]} loading={false} onGrants={() => {}} reload={() => {}} oauth={oauth} />;
+      }
+      renderInSettings(<Owner />, async (op) => (op === "connector.ListGrants" ? new Promise((resolve) => lists.push(resolve)) : { authorize_url: "https://accounts.example/auth" }));
+      fireEvent.click(screen.getByRole("button", { name: "Connect" }));
+      fireEvent.click(authorize());
+      await flush();
+      await act(async () => void (await vi.advanceTimersByTimeAsync(2500)));
+      await act(async () => deliver({ provider: "gmail", status: "connected" }));
+      expect(lists).toHaveLength(2);
+      await act(async () => lists.forEach((resolve) => resolve({ grants: [gmail()] })));
+      expect(screen.getAllByText("Connected Gmail · me@gmail.test")).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
