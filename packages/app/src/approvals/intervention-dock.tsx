@@ -7,6 +7,7 @@ import { useStore } from "zustand";
 import { Icon, IconButton, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
+import { heldUntil } from "@vantiro/core/time";
 import { useAppServices } from "../kernel/app-context.ts";
 import { approvalAnswerer } from "../kernel/index.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
@@ -122,7 +123,8 @@ export function InterventionDockPanel({ sessionId, ids, minimized }: { sessionId
   moved.current = null;
   if (last.current && sel.id !== last.current.sel.id && !sel.user) holdUntil.current = Date.now() + DOCK_HOLD_MS;
   last.current = { ids, sel };
-  const hold = Date.now() < holdUntil.current;
+  holdUntil.current = heldUntil(holdUntil.current, Date.now(), DOCK_HOLD_MS);
+  const hold = holdUntil.current > 0;
   useEffect(() => {
     if (pick !== undefined && ids.includes(pick)) clearDockPick(sessionId);
   }, [pick, ids, sessionId]);

@@ -3,6 +3,7 @@
 // moment so a click meant for the previous one cannot answer it. Also the body the dialog shares.
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { translate } from "@vantiro/core/i18n";
+import { heldUntil } from "@vantiro/core/time";
 import { ArcSpinner, Button, Icon, IconButton, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { SensitiveAnswerError, visibleRequests, type SensitivePathRequest, type SensitiveQueue } from "./sensitive-queue.ts";
 import { sensitiveMessages as M } from "./texts.ts";
@@ -61,7 +62,8 @@ export function useSensitiveCursor(list: readonly SensitivePathRequest[]): Sensi
     cursor.id = list[index]?.id;
   }
   cursor.at = index;
-  const holding = Date.now() < cursor.holdUntil;
+  cursor.holdUntil = heldUntil(cursor.holdUntil, Date.now(), SENSITIVE_HOLD_MS);
+  const holding = cursor.holdUntil > 0;
   useEffect(() => {
     if (!holding) return;
     const timer = setTimeout(redraw, Math.max(0, cursor.holdUntil - Date.now()));
