@@ -115,7 +115,7 @@ describe("archived chats", () => {
     expect(document.querySelector('[data-session="s1"]')).toBeNull();
   });
 
-  it("two chats restored at once both leave the list, also when the refresh fails", async () => {
+  it("two chats restored at once both leave the list, also when the refresh fails, and a second press on one sends nothing", async () => {
     let failList = false;
     const restores: Array<() => void> = [];
     const call = vi.fn(async (op: string) => {
@@ -129,9 +129,12 @@ describe("archived chats", () => {
     failList = true;
     const restore = (id: string) => document.querySelector(`[data-session="${id}"] button.ks-btn--ghost`) as HTMLElement;
     fireEvent.click(restore("s1"));
+    fireEvent.click(restore("s1"));
     fireEvent.click(restore("s2"));
     await act(async () => restores[0]!());
     await act(async () => restores[1]!());
     expect([...document.querySelectorAll("[data-session]")].map((r) => r.getAttribute("data-session"))).toEqual(["s3"]);
+    expect(call.mock.calls.filter(([op]) => op === "session.Restore")).toHaveLength(2);
+    expect(screen.queryByText(/Something went wrong/)).toBeNull();
   });
 });

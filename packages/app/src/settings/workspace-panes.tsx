@@ -297,15 +297,26 @@ export function ArchivedChats() {
   }, [call, workspaceId]);
   const [actionError, setActionError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
+  // One action per chat at a time: a second press would only be refused for a chat already gone.
+  const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
+  const runningNow = useRef(new Set<string>());
   const label = (s: ArchivedSession): { text: string; restorable: boolean } => {
     if (!s.project_id) return { text: t(M.noProject), restorable: true };
     if (!projects) return { text: "", restorable: true };
     const project = projects.find((p) => p.project_id === s.project_id);
     return project ? { text: project.name ?? "", restorable: true } : { text: t(M.projectDeleted), restorable: false };
   };
+  const mark = (id: string, on: boolean) => {
+    if (on) runningNow.current.add(id);
+    else runningNow.current.delete(id);
+    setRunning(new Set(runningNow.current));
+  };
   const act = async (s: ArchivedSession, kind: "restore" | "delete") => {
     const title = sessionTitleText(s);
+    if (runningNow.current.has(s.session_id)) return;
     if (kind === "delete" && !(await app.platform.confirm?.(t(M.deleteConfirm, { title })))) return;
+    if (runningNow.current.has(s.session_id)) return;
+    mark(s.session_id, true);
     setActionError(null);
     setDone(null);
     try {
@@ -313,6 +324,8 @@ export function ArchivedChats() {
     } catch (e) {
       setActionError(t(M.actionFailed, { error: errorText(e) }));
       return;
+    } finally {
+      mark(s.session_id, false);
     }
     // From the list as it is now: another action may have ended meanwhile.
     load.setData((list) => (list ?? []).filter((x) => x.session_id !== s.session_id));
@@ -361,11 +374,11 @@ export function ArchivedChats() {
                   <small>{[text, ago].filter(Boolean).join(" · ")}</small>
                 </span>
                 {restorable ? (
-                  <Button variant="ghost" size="sm" onClick={() => void act(s, "restore")}>
+                  <Button variant="ghost" size="sm" disabled={running.has(s.session_id)} onClick={() => void act(s, "restore")}>
                     {t(M.restore)}
                   </Button>
                 ) : null}
-                <IconButton size="sm" icon="trash" label={t(M.deletePermanently)} onClick={() => void act(s, "delete")} />
+                <IconButton size="sm" icon="trash" label={t(M.deletePermanently)} disabled={running.has(s.session_id)} onClick={() => void act(s, "delete")} />
               </div>
             );
           })}
