@@ -19,6 +19,7 @@ import {
 import { SecretUnreadable, type SecretStore } from "./secret-store.ts";
 import { LoopbackFailure, type LoopbackHandle } from "./loopback.ts";
 import { createPkce, randomBase64Url } from "./pkce.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const GATEWAY_SKEW_MS = 30_000;
 export const KESTRAND_SKEW_MS = 60_000;
@@ -603,7 +604,7 @@ export class DesktopAuth {
   async reopenLogin(): Promise<boolean> {
     const url = this.loginUrl;
     if (!url) return false;
-    if (this.now() - this.lastReopen < REOPEN_MIN_MS) return true;
+    if (happenedWithin(this.lastReopen, this.now(), REOPEN_MIN_MS)) return true;
     this.lastReopen = this.now();
     try {
       await this.d.openExternal(url);

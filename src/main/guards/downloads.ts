@@ -2,6 +2,7 @@
 import { isTrustedOrigin } from "../scheme/origin.ts";
 import { isDesktopUrl } from "@vantiro/core/site";
 import { isHttp } from "./guard-log.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const BLOCKED_DOWNLOAD_URL_MAX = 4096;
 export const BLOCKED_DOWNLOAD_INTERVAL_MS = 3_000;
@@ -38,7 +39,7 @@ export function blockedDownloadEvent(itemUrl: string | null | undefined, pageUrl
 export function createBlockedDownloadNotifier(emit: (event: BlockedDownloadEvent) => void, intervalMs = BLOCKED_DOWNLOAD_INTERVAL_MS) {
   let last = -Infinity;
   return function notify(event: BlockedDownloadEvent, now: number): boolean {
-    if (now - last < intervalMs) return false;
+    if (happenedWithin(last, now, intervalMs)) return false;
     last = now;
     emit(event);
     return true;

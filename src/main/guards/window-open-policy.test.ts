@@ -45,6 +45,19 @@ describe("window-open policy", () => {
     expect(run(steps)).toEqual(steps.map((s) => s[2]));
   });
 
+  it("opens links again at once after the clock was set back", () => {
+    const back = -3_600_000;
+    const steps: Step[] = [
+      [0, fromApp("https://example.com/"), true],
+      [0, fromFrame("https://a.example/"), true],
+      [back, fromApp("https://example.com/"), true],
+      [back, fromFrame("https://a.example/"), true],
+      [back + 500, fromApp("https://example.com/"), false],
+      [back + 500, fromFrame("https://a.example/"), false],
+    ];
+    expect(run(steps)).toEqual(steps.map((s) => s[2]));
+  });
+
   it("keeps the two limits apart", () => {
     const steps: Step[] = [
       [0, fromFrame("https://a.example/"), true],

@@ -4,6 +4,7 @@
 //   source "frame" → http(s) only, 3 s apart, at most 5 within 60 s
 import { isTrustedOrigin } from "../scheme/origin.ts";
 import { isHttp, isSafeExternalUrl } from "./guard-log.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const APP_OPEN_INTERVAL_MS = 1_000;
 export const UNTRUSTED_OPEN_INTERVAL_MS = 3_000;
@@ -38,14 +39,14 @@ export function createWindowOpenPolicy(testUrl?: string | null) {
 
   function allowOpen(details: WindowOpenDetails, now: number): boolean {
     if (openSource(details, testUrl) === "app") {
-      if (!isSafeExternalUrl(details.url) || now - lastAppOpen < APP_OPEN_INTERVAL_MS) return false;
+      if (!isSafeExternalUrl(details.url) || happenedWithin(lastAppOpen, now, APP_OPEN_INTERVAL_MS)) return false;
       lastAppOpen = now;
       return true;
     }
     if (!isHttp(details.url)) return false;
-    frameOpens = frameOpens.filter((at) => now - at < UNTRUSTED_OPEN_WINDOW_MS);
+    frameOpens = frameOpens.filter((at) => happenedWithin(at, now, UNTRUSTED_OPEN_WINDOW_MS));
     const newest = frameOpens.at(-1);
-    if (newest !== undefined && now - newest < UNTRUSTED_OPEN_INTERVAL_MS) return false;
+    if (newest !== undefined && happenedWithin(newest, now, UNTRUSTED_OPEN_INTERVAL_MS)) return false;
     if (frameOpens.length >= UNTRUSTED_OPEN_MAX_PER_WINDOW) return false;
     frameOpens.push(now);
     return true;

@@ -2,6 +2,7 @@
 // Pushes run one after another on a chain, and each carries the generation it began in, so a push or
 // registration begun for a replaced helper never touches the next one.
 import { HelperError, type HelperInitParams, type HelperState, type KestrandToken, type RegistrationStore } from "./helper-supervisor.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const TOKEN_TIMEOUT_MS = 60_000;
 export const TOKEN_RETRY_MS = [5000, 15_000, 30_000] as const;
@@ -192,7 +193,7 @@ export function createHelperAuth(c: HelperAuthContext) {
       return;
     }
     const now = c.now();
-    if (reason !== "token_recovered" && now - lastReconnect < EXEC_RECONNECT_THROTTLE_MS) {
+    if (reason !== "token_recovered" && happenedWithin(lastReconnect, now, EXEC_RECONNECT_THROTTLE_MS)) {
       c.log(`[helper] 跳过自动重连执行通道：${reason}（距上次 ${Math.round((now - lastReconnect) / 1000)} 秒，节流）`);
       return;
     }

@@ -123,6 +123,14 @@ describe("channel handlers", () => {
     expect(prefs().autoCheckUpdates).toBe(false);
   });
 
+  it("takes preference changes at once after the clock was set back", async () => {
+    const { call, tick, prefs } = setup();
+    await call("app:setSystemPrefs", { keepInMenuBar: false });
+    tick(-3_600_000);
+    await call("app:setSystemPrefs", { autoCheckUpdates: false });
+    expect(prefs()).toMatchObject({ keepInMenuBar: false, autoCheckUpdates: false });
+  });
+
   it("signs out before a new device id, refuses a second reset within 60 s, and leaves a stopped helper alone", async () => {
     let restarts = 0;
     const helper = { ...createAbsentHelper(), status: () => ({ state: "stopped" as const }), restart: async () => void restarts++ };

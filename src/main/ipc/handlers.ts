@@ -20,6 +20,7 @@ import { handlerTexts, NO_WINDOW } from "./handler-texts.ts";
 import { createNotifier } from "./notifications.ts";
 import { createPasteImages, type PasteFs } from "./paste-image.ts";
 import type { HandlerTable } from "./register-ipc.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const PREFS_SET_MIN_MS = 300;
 export const DEVICE_RESET_MIN_MS = 60_000;
@@ -221,7 +222,7 @@ export function createHandlers(d: HandlerDeps): Handlers {
     "app:getHardwareKey": ({ userId }: { userId: string }) => hardwareKey.getForSignedIn(userId).then((key) => key ?? undefined),
     "app:resetDeviceId": async () => {
       await afterRestore();
-      if (d.now() - lastDeviceReset < DEVICE_RESET_MIN_MS) throw new Error(tr(mainCommon.tooFrequent));
+      if (happenedWithin(lastDeviceReset, d.now(), DEVICE_RESET_MIN_MS)) throw new Error(tr(mainCommon.tooFrequent));
       lastDeviceReset = d.now();
       await d.auth.signOut();
       const id = await d.device.resetDeviceId();
@@ -231,7 +232,7 @@ export function createHandlers(d: HandlerDeps): Handlers {
     },
     "app:getSystemPrefs": () => d.systemPrefs.get(),
     "app:setSystemPrefs": (partial: Partial<SystemPrefs>) => {
-      if (d.now() - lastPrefsSet < PREFS_SET_MIN_MS) throw new Error(tr(mainCommon.tooFrequent));
+      if (happenedWithin(lastPrefsSet, d.now(), PREFS_SET_MIN_MS)) throw new Error(tr(mainCommon.tooFrequent));
       lastPrefsSet = d.now();
       return d.systemPrefs.set(partial);
     },

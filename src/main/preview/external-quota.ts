@@ -3,6 +3,7 @@
 import { isSafeExternalUrl } from "../guards/guard-log.ts";
 import { APP_OPEN_INTERVAL_MS, UNTRUSTED_OPEN_INTERVAL_MS, UNTRUSTED_OPEN_MAX_PER_WINDOW, UNTRUSTED_OPEN_WINDOW_MS } from "../guards/window-open-policy.ts";
 import type { PreviewKind } from "@vantiro/core/site";
+import { happenedWithin } from "@vantiro/core/time";
 
 export function createExternalQuota() {
   let lastPreview = -Infinity;
@@ -10,13 +11,13 @@ export function createExternalQuota() {
   return function takeExternalQuota(url: string, kind: PreviewKind, now: number): boolean {
     if (!isSafeExternalUrl(url)) return false;
     if (kind === "preview") {
-      if (now - lastPreview <= APP_OPEN_INTERVAL_MS) return false;
+      if (lastPreview <= now && now - lastPreview <= APP_OPEN_INTERVAL_MS) return false;
       lastPreview = now;
       return true;
     }
-    browse = browse.filter((at) => now - at < UNTRUSTED_OPEN_WINDOW_MS);
+    browse = browse.filter((at) => happenedWithin(at, now, UNTRUSTED_OPEN_WINDOW_MS));
     const newest = browse.at(-1);
-    if ((newest !== undefined && now - newest < UNTRUSTED_OPEN_INTERVAL_MS) || browse.length >= UNTRUSTED_OPEN_MAX_PER_WINDOW) return false;
+    if ((newest !== undefined && happenedWithin(newest, now, UNTRUSTED_OPEN_INTERVAL_MS)) || browse.length >= UNTRUSTED_OPEN_MAX_PER_WINDOW) return false;
     browse.push(now);
     return true;
   };
