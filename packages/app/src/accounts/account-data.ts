@@ -3,6 +3,7 @@
 // time; a newer generation always wins over an older answer; a sign-out or another user starts afresh.
 import { readCatalogModels } from "@vantiro/core/model-source";
 import { catalogKey, type AccountState, type AccountStore } from "@vantiro/core/state";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const CHOICES_REFRESH_MS = 600_000;
 export const LIST_REUSE_MS = 5000;
@@ -113,7 +114,7 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
     async refreshChoices(harness, age) {
       const stored = state().choicesByHarness[harness] as ChoicesEntry | undefined;
       if (!stored) return undefined;
-      if (now() - stored.fetchedAt < age) return stored;
+      if (happenedWithin(stored.fetchedAt, now(), age)) return stored;
       return choices(harness, true, stored);
     },
     ensureManifests() {
@@ -141,7 +142,7 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
       const catalog = catalogKey(harness, source);
       const key = `catalog:${catalog}`;
       const stored = state().catalogModels[catalog] as CatalogEntry | undefined;
-      if (stored && isFresh(key) && now() - stored.fetchedAt < LIST_REUSE_MS) return Promise.resolve(stored);
+      if (stored && isFresh(key) && happenedWithin(stored.fetchedAt, now(), LIST_REUSE_MS)) return Promise.resolve(stored);
       // Known keys are the ones an invalidation or a sign-out moves on; an unknown one would keep a stale answer.
       if (!generations.has(key)) generations.set(key, 0);
       return load(key, false, (g) =>
@@ -206,7 +207,7 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
   function choices(harness: string, force: boolean, previous: ChoicesEntry | null): Promise<ChoicesEntry> {
     const key = `choices:${harness}`;
     const stored = state().choicesByHarness[harness] as ChoicesEntry | undefined;
-    if (!force && stored && isFresh(key) && now() - stored.fetchedAt < LIST_REUSE_MS) return Promise.resolve(stored);
+    if (!force && stored && isFresh(key) && happenedWithin(stored.fetchedAt, now(), LIST_REUSE_MS)) return Promise.resolve(stored);
     if (!generations.has(key)) generations.set(key, 0);
     return load(key, force, (g) =>
       settle<ChoicesEntry>(

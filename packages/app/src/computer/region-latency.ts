@@ -1,6 +1,7 @@
 // Names of the service's regions and how far this computer is from one: four timed requests to the
 // region's probe endpoint, the middle of the last three, shared by every caller for a minute.
 import type { Lang, LocalizedText } from "@vantiro/core/i18n";
+import { happenedWithin } from "@vantiro/core/time";
 
 export interface Geo {
   geo_id: string;
@@ -97,7 +98,7 @@ const latencies = new Map<string, LatencyEntry>();
 export function cachedLatency(url: string, probe: Probe = (u) => measureLatency(u), now: () => number = Date.now): Promise<number | null> {
   const entry = latencies.get(url);
   if (entry?.running) return entry.running;
-  if (entry?.at !== undefined && now() - entry.at < LATENCY_CACHE_MS) return Promise.resolve(entry.ms ?? null);
+  if (entry?.at !== undefined && happenedWithin(entry.at, now(), LATENCY_CACHE_MS)) return Promise.resolve(entry.ms ?? null);
   const startedAt = now();
   const running = probe(url).then(
     (ms) => (typeof ms === "number" ? ms : null),
@@ -111,7 +112,7 @@ export function cachedLatency(url: string, probe: Probe = (u) => measureLatency(
 let geoCache: { at: number; promise: Promise<ListGeosResponse | null> } | null = null;
 
 export function cachedGeos(load: () => Promise<ListGeosResponse>, now: () => number = Date.now): Promise<ListGeosResponse | null> {
-  if (geoCache && now() - geoCache.at < GEO_CACHE_MS) return geoCache.promise;
+  if (geoCache && happenedWithin(geoCache.at, now(), GEO_CACHE_MS)) return geoCache.promise;
   const promise = load().then(
     (answer) => answer ?? null,
     () => null,

@@ -5,6 +5,7 @@ import { translate } from "@vantiro/core/i18n";
 import { LOCAL_UNSUPPORTED_TEXT, parseHelperError } from "../kernel/index.ts";
 import type { LocalHelper } from "./local-run-service.ts";
 import { harnessMessages as M } from "./texts.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export type HarnessStatus = "ok" | "old" | "none" | "unsupported";
 
@@ -68,7 +69,7 @@ function failureText(error: unknown): string {
 
 export function detectHarnesses(helper: Pick<LocalHelper, "request">, now: number = Date.now(), force = false, timeoutMs = DETECT_TIMEOUT_MS): Promise<HarnessDetectResult | null> {
   const current = cache.get(helper);
-  if (!force && current?.answer && now - current.at < REUSE_MS) return current.answer;
+  if (!force && current?.answer && happenedWithin(current.at, now, REUSE_MS)) return current.answer;
   const entry: Entry = { at: now, ...(current?.last ? { last: current.last } : {}) };
   cache.set(helper, entry);
   entry.answer = new Promise<HarnessDetectResult | null>((resolve) => {

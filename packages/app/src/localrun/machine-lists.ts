@@ -3,6 +3,7 @@
 import { translate } from "@vantiro/core/i18n";
 import { isCloudServer, machinesOf, osText, platformLabel, type Machine, type MachinePolicy } from "@vantiro/core/machines";
 import { runEnvMessages as R } from "./run-env-texts.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export type RunEnv = { mode: "local" } | { mode: "cloud"; machineId?: string };
 
@@ -32,7 +33,7 @@ function cached<T>(api: object, kind: Kind, key: string, freshnessMs: number, no
   if (!byKind) caches.set(api, (byKind = { machines: new Map(), policies: new Map(), replicas: new Map() }));
   const map = byKind[kind];
   const held = map.get(key);
-  if (held && now - held.at < freshnessMs && held.at > staleBefore) return held.answer as Promise<T>;
+  if (held && happenedWithin(held.at, now, freshnessMs) && held.at > staleBefore) return held.answer as Promise<T>;
   const entry: CacheEntry<T> = { at: now, answer: ask() };
   map.set(key, entry);
   entry.answer.catch(() => {
@@ -49,7 +50,7 @@ export function loadMachines(api: Api, workspaceId: string | undefined, freshnes
 export function loadMachinePolicy(api: Api, workspaceId: string | undefined, machineId: string, now: number = Date.now()): Promise<MachinePolicy | null> {
   const key = policyKey(workspaceId, machineId);
   const saved = savedHere.get(key);
-  if (saved && now - saved.at < LOADER_FRESH_MS) return Promise.resolve(saved.policy);
+  if (saved && happenedWithin(saved.at, now, LOADER_FRESH_MS)) return Promise.resolve(saved.policy);
   return cached(
     api,
     "policies",

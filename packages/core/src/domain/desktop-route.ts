@@ -2,6 +2,7 @@
 // relay for a while, and the tracker that falls back to the direct route when a relay link is silent.
 import type { Scheduler, TimerHandle } from "../runtime/client-runtime.ts";
 import type { DesktopLink } from "./desktop-session.ts";
+import { happenedWithin } from "../time/wall-windows.ts";
 
 export const DIRECT_ROUTE_TTL_MS = 600000;
 export const RELAY_STATUS_TIMEOUT_MS = 15000;
@@ -101,7 +102,7 @@ export function createRelayFallbackTracker(options: RelayFallbackOptions): Relay
     cancel();
     if (route !== "relay") return false;
     const now = clock.now();
-    if (lastFallbackAt !== undefined && now - lastFallbackAt < minInterval) return false;
+    if (lastFallbackAt !== undefined && happenedWithin(lastFallbackAt, now, minInterval)) return false;
     lastFallbackAt = now;
     memory.markDirect(workspaceId);
     if (readyReported && armAt !== undefined) {

@@ -3,6 +3,7 @@
 import { translate } from "@vantiro/core/i18n";
 import type { ApiCall } from "@vantiro/app/kernel";
 import { homeMessages as M } from "./texts.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const NO_PROJECT_KEY = "__none__";
 export const OFFLINE_DEVICES_TTL_MS = 30_000;
@@ -78,7 +79,7 @@ const offlineCache = new WeakMap<object, { at: number; promise: Promise<Set<stri
 /** One machine list per API client for 30 s, the pending answer included; a failure is not kept. */
 export function cachedOfflineDeviceIds(api: { call: ApiCall }, now: () => number = Date.now, workspaceId?: string): Promise<Set<string>> {
   const held = offlineCache.get(api);
-  if (held && now() - held.at < OFFLINE_DEVICES_TTL_MS) return held.promise;
+  if (held && happenedWithin(held.at, now(), OFFLINE_DEVICES_TTL_MS)) return held.promise;
   const entry = { at: now(), promise: loadOfflineDeviceIds(api, workspaceId) };
   offlineCache.set(api, entry);
   entry.promise.catch(() => {

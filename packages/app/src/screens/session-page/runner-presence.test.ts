@@ -25,6 +25,16 @@ describe("runner presence tracker", () => {
     expect(asked).toEqual([{ workspace_id: "ws1" }, { workspace_id: "ws1" }, { workspace_id: "ws1" }]);
   });
 
+  it("asks again after the clock was set back instead of waiting for it to catch up", async () => {
+    const { tracker, asked, tick } = tracked(async () => ({ state: "running" }));
+    tick(3_600_000);
+    tracker.setWorkspace("ws1");
+    await tracker.refresh();
+    tick(-3_600_000);
+    await tracker.refresh();
+    expect(asked).toHaveLength(2);
+  });
+
   it("drops a reply for a workspace left meanwhile, and asks nothing without one", async () => {
     let release!: (v: unknown) => void;
     const { tracker, asked } = tracked(() => new Promise((r) => (release = r)));

@@ -4,6 +4,7 @@ import { useEffect, useLayoutEffect, useSyncExternalStore } from "react";
 import { defineMessages, type LocalizedText } from "@vantiro/core/i18n";
 import { useAppServices, useMaybeWorkspace } from "../../kernel/index.ts";
 import { isBusy } from "@vantiro/core/session";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const PRESENCE_MIN_GAP_MS = 15_000;
 export const PRESENCE_POLL_MS = 30_000;
@@ -54,7 +55,7 @@ export function createRunnerPresenceTracker({ call, now = Date.now, minGapMs = P
     refresh(force = false) {
       if (!workspaceId) return Promise.resolve(state);
       if (inFlight) return inFlight;
-      if (!force && state.checkedAt > 0 && now() - state.checkedAt < minGapMs) return Promise.resolve(state);
+      if (!force && state.checkedAt > 0 && happenedWithin(state.checkedAt, now(), minGapMs)) return Promise.resolve(state);
       const asked = workspaceId;
       inFlight = call("lifecycle.GetEnvironment", { workspace_id: asked })
         .then(

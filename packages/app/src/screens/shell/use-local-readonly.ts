@@ -2,6 +2,7 @@
 // workspace's device names (asked once per API client) and its offline machines (reused for 30 s).
 import { useEffect, useState, useSyncExternalStore } from "react";
 import type { HereDevice } from "../../sidebar/index.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const OFFLINE_REUSE_MS = 30_000;
 
@@ -51,7 +52,7 @@ export function deviceNames(api: Api): Promise<Map<string, string>> {
 /** Device ids of the workspace's computers that are not online. */
 export function offlineDevices(api: Api, now: number = Date.now()): Promise<Set<string>> {
   const held = offline.get(api);
-  if (held && now - held.at < OFFLINE_REUSE_MS) return held.answer;
+  if (held && happenedWithin(held.at, now, OFFLINE_REUSE_MS)) return held.answer;
   const answer = api.call("machine.ListMachines", {}).then((reply) => {
     const set = new Set<string>();
     const list = (reply as { machines?: unknown } | null)?.machines;
