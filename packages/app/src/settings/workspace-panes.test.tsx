@@ -68,6 +68,16 @@ describe("security and rename", () => {
     expect(call).toHaveBeenCalledWith("workspace.UpdateSettings", { workspace_id: "w", settings: { name: "Other" } });
     expect(screen.getByText("Coming soon. It turns on automatically once the server side ships.")).toBeTruthy();
   });
+
+  it("takes 64 characters counted as code points, so a name of emoji is not cut at 32", async () => {
+    const call = vi.fn(async () => ({}));
+    mount(<RenameWorkspaceDialog current="Team" onClose={() => {}} />, call);
+    const field = screen.getByLabelText("Workspace name") as HTMLInputElement;
+    fireEvent.change(field, { target: { value: "🚀".repeat(70) } });
+    expect(Array.from(field.value)).toHaveLength(64);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Save" })));
+    expect(call).toHaveBeenCalledWith("workspace.UpdateSettings", { workspace_id: "w", settings: { name: "🚀".repeat(64) } });
+  });
 });
 
 it.each([

@@ -120,10 +120,11 @@ export function RenameWorkspaceDialog({ current, onClose }: { current: string; o
           className="ks-input ks-in"
           aria-label={t(M.nameInput)}
           aria-invalid={message ? true : undefined}
-          maxLength={64}
           value={name}
           onChange={(e) => {
-            setName(e.target.value);
+            // At most 64 characters counted as code points: maxLength counts UTF-16 units, so it
+            // would stop an emoji name at 32.
+            setName(Array.from(e.target.value).slice(0, 64).join(""));
             setError(null);
           }}
           onKeyDown={onKeyDown}
