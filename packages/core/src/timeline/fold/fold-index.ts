@@ -350,7 +350,7 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
   ix.lastCall = latest;
   addCallSeq(latest, seq);
   const prev = latest.tool;
-  const { input, path } = prev;
+  const { input, path, tool_call_id: callId } = prev;
   let merged: Payload;
   if (latest.copiedIn === batch) {
     // Made earlier in this same call: nothing has been folded from it yet.
@@ -362,6 +362,9 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
   }
   if (p.input == null) merged.input = input;
   if (p.path == null) merged.path = path;
+  // The first event's id string, not this event's equal copy: it keys the call's table entry, so
+  // whoever looks the call up by the merged record's id reuses its hash and compares pointers.
+  merged.tool_call_id = callId;
   latest.tool = merged;
   latest.endAt = ev.created_at;
   dirty.push(latest.first);
