@@ -180,6 +180,15 @@ describe("update machine", () => {
     expect(m.send({ type: "check", background: true }).at(-1)).toEqual({ type: "reply", reply: { kind: "join-check", attempt: 3 } });
   });
 
+  it("checks in the background at once after the clock was set back, not a day later", () => {
+    const m = machine();
+    m.send({ type: "check" });
+    m.send({ type: "updater.not-available" });
+    m.send({ type: "check.settled", attempt: 1 });
+    m.now -= 24 * 60 * MIN;
+    expect(m.send({ type: "check", background: true }).at(-1)).toEqual({ type: "reply", reply: { kind: "join-check", attempt: 2 } });
+  });
+
   it("downloads only when asked while auto download is off, and starts when it is switched on", () => {
     const m = machine();
     m.auto = { check: true, download: false };

@@ -10,6 +10,7 @@
 //                                                                               │ install (re-read ≤ 5 s)
 //                                   guarded ◀─refused── ask-guard ──allowed──▶ restarting ──30 s──▶ error{install}
 import type { UpdateErrorPhase, UpdateInfo, UpdateStatus } from "@vantiro/core/desktop";
+import { happenedWithin } from "@vantiro/core/time";
 import { backoffRemaining, recordFailure, updateKey, type BackoffRecord } from "./backoff.ts";
 import { compareVersions, requiredVersion, type VersionPolicy } from "./versions.ts";
 
@@ -471,7 +472,7 @@ function check(c: Step, background: boolean): void {
   if (c.inFlight || status.state === "downloading") return c.reply({ kind: "status" });
   if (status.state === "downloaded") {
     if (status.restart || s.install.type === "guarded" || s.installCheck.type === "running" || !ev.auto.download) return c.reply({ kind: "status" });
-    if (background && ev.now - s.lastCheck < CHECK_MIN_INTERVAL_MS) return c.reply({ kind: "status" });
+    if (background && happenedWithin(s.lastCheck, ev.now, CHECK_MIN_INTERVAL_MS)) return c.reply({ kind: "status" });
     c.set({ lastCheck: ev.now });
     const attempt = recheckAttempt(c, status.version);
     return c.reply({ kind: "recheck-then-status", attempt, have: status.version });
@@ -483,13 +484,13 @@ function check(c: Step, background: boolean): void {
     if (!background && !s.check.manual) c.set({ check: { ...s.check, manual: true } });
     return c.reply({ kind: "join-check", attempt: s.check.attempt });
   }
-  if (background && status.state !== "error" && ev.now - s.lastCheck < CHECK_MIN_INTERVAL_MS) return c.reply({ kind: "status" });
+  if (background && status.state !== "error" && happenedWithin(s.lastCheck, ev.now, CHECK_MIN_INTERVAL_MS)) return c.reply({ kind: "status" });
   const attempt = c.take();
   c.set({ lastCheck: ev.now, op: "check", check: { type: "running", attempt, manual: !background } });
   if (s.cfg.policy) c.status({ state: "checking" });
   const policy = !s.cfg.policy
     ? "none"
-    : !s.cfg.currentVersion || (background && ev.now - s.policyAt < POLICY_TTL_MS)
+    : !s.cfg.currentVersion || (background && happenedWithin(s.policyAt, ev.now, POLICY_TTL_MS))
       ? "skip"
       : "fetch";
   c.add({ type: "run-check", attempt, policy });
@@ -500,7 +501,7 @@ function scheduledCheck(c: Step): void {
   const { s, ev } = c;
   if (!ev.auto.check) return c.reply({ kind: "status" });
   if (c.errorDuring("prepare")) {
-    const due = ev.auto.download && ev.now - s.prepareFailedAt >= PREPARE_AUTO_RETRY_MS;
+    const due = ev.auto.download && !happenedWithin(s.prepareFailedAt, ev.now, PREPARE_AUTO_RETRY_MS);
     if (due && !c.backingOff && !s.prepareSignature) {
       retryAfterPrepare(c);
       return c.reply({ kind: "status" });
