@@ -2,6 +2,7 @@
 // highlights the element under the pointer, swallows the page's clicks and reports the clicked
 // element; it draws numbered pins and a hint bar, and keeps reporting one element's rectangle.
 // It runs in an isolated world before the page's scripts and talks only to the host.
+import { cutText } from "@vantiro/core/text";
 
 export const MAX_SEL = 512;
 const LABEL_MAX = 64;
@@ -88,12 +89,12 @@ export function selectorOf(el: Element, win: Window): string | null {
 
 export function labelOf(el: Element): string {
   const cls = classOf(el);
-  return (el.tagName.toLowerCase() + (cls ? `.${cls}` : "")).slice(0, LABEL_MAX);
+  return cutText(el.tagName.toLowerCase() + (cls ? `.${cls}` : ""), LABEL_MAX);
 }
 
 export function snippetOf(el: Element): string {
   const text = (el as HTMLElement).innerText ?? el.textContent ?? "";
-  return text.replace(/\s+/g, " ").trim().slice(0, SNIPPET_MAX);
+  return cutText(text.replace(/\s+/g, " ").trim(), SNIPPET_MAX);
 }
 
 export function rectOf(el: Element): Rect {
@@ -293,7 +294,7 @@ export function installAnnotator(win: Window & typeof globalThis, io: OverlayIo)
   win.addEventListener("scroll", onMove, true);
   win.addEventListener("resize", onMove);
 
-  const text = (v: unknown, max: number) => (typeof v === "string" ? v.slice(0, max) : "");
+  const text = (v: unknown, max: number) => (typeof v === "string" ? cutText(v, max) : "");
 
   return {
     on: () => on,

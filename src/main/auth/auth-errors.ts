@@ -1,5 +1,6 @@
 // Failures of the token service; `getToken` turns the first three into "signed out".
 import type { Lang } from "@vantiro/core/i18n";
+import { cutText } from "@vantiro/core/text";
 
 export interface UserText {
   zh: string;
@@ -82,7 +83,7 @@ export function noProductAccess(productName: string): UserText {
 }
 
 function brief(text: string): string {
-  return text.split("\n")[0].slice(0, 160);
+  return cutText(text.split("\n")[0], 160);
 }
 
 export function why(error: unknown): string {

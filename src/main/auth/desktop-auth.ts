@@ -19,6 +19,7 @@ import {
 import { SecretUnreadable, type SecretStore } from "./secret-store.ts";
 import { LoopbackFailure, type LoopbackHandle } from "./loopback.ts";
 import { createPkce, randomBase64Url } from "./pkce.ts";
+import { cutText } from "@vantiro/core/text";
 import { happenedWithin } from "@vantiro/core/time";
 
 export const GATEWAY_SKEW_MS = 30_000;
@@ -68,7 +69,7 @@ export interface DesktopAuthDeps {
 /** A failure's own words for the log, without the address it was about. */
 function reasonOf(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, "<url>").slice(0, 200) || "unknown";
+  return cutText(text.replace(/\b[a-z][a-z0-9+.-]*:\/\/\S+/gi, "<url>"), 200) || "unknown";
 }
 
 export interface GatewayTokenSet {
@@ -521,7 +522,7 @@ export class DesktopAuth {
       let result: LoginResult;
       const { error, code } = callback.params;
       if (error !== undefined) {
-        this.log(`登录回调带错误：${error.slice(0, 64)}`);
+        this.log(`登录回调带错误：${cutText(error, 64)}`);
         result = this.loginCallbackError(error);
       } else if (code) {
         result = await this.completeLogin(seq, { code, verifier, redirectUri: handle.redirectUri, deviceId });

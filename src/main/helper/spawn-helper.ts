@@ -3,6 +3,7 @@
 import { spawn } from "node:child_process";
 import { StringDecoder } from "node:string_decoder";
 import type { HelperProcess } from "./helper-supervisor.ts";
+import { cutText } from "@vantiro/core/text";
 
 export const MAX_LINE = 4 * 1024 * 1024;
 export const MAX_LOG_LINE = 2000;
@@ -58,7 +59,7 @@ export function spawnHelper(bin: string, log: (line: string) => void, env: Recor
   const stdoutText = new StringDecoder("utf8");
   child.stdout.on("data", (chunk: Buffer) => stdout.push(stdoutText.write(chunk)));
 
-  const stderr = createLineReader((line) => log(`[cloud-helper] ${line.replace(/\r$/, "").slice(0, MAX_LOG_LINE)}`), { max: MAX_LOG_LINE + 1, mode: "cut" });
+  const stderr = createLineReader((line) => log(`[cloud-helper] ${cutText(line.replace(/\r$/, ""), MAX_LOG_LINE)}`), { max: MAX_LOG_LINE + 1, mode: "cut" });
   const stderrText = new StringDecoder("utf8");
   child.stderr.on("data", (chunk: Buffer) => stderr.push(stderrText.write(chunk)));
 

@@ -13,6 +13,7 @@ import {
   type KestrandToken,
   type RegistrationStore,
 } from "./helper-supervisor.ts";
+import { cutText } from "@vantiro/core/text";
 
 export const REQUEST_TIMEOUT_MS = 120_000;
 export const READY_TIMEOUT_MS = 30_000;
@@ -46,7 +47,7 @@ interface Pending {
   cancel(): void;
 }
 
-const shortError = (error: unknown) => (error instanceof Error ? error.message : String(error)).slice(0, 200);
+const shortError = (error: unknown) => cutText(error instanceof Error ? error.message : String(error), 200);
 
 export function createSupervisor(d: SupervisorDeps): HelperSupervisor {
   const now = d.now ?? Date.now;

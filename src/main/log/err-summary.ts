@@ -1,9 +1,10 @@
 // One-line texts of thrown values for log lines: never a whole message dump, never a multi-line stack.
+import { cutText } from "@vantiro/core/text";
 
 function firstLine(value: unknown): string {
   const text = String(value);
   const end = text.indexOf("\n");
-  return (end === -1 ? text : text.slice(0, end)).slice(0, 200);
+  return cutText(end === -1 ? text : text.slice(0, end), 200);
 }
 
 function isErrorObject(value: unknown): value is Error {

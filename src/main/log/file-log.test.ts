@@ -38,6 +38,14 @@ describe("file log", () => {
     expect(line).toBe(`2025-01-31T08:15:02.123Z ${"y".repeat(2000)}…`);
   });
 
+  it("leaves an emoji across the cut out whole, so the file never holds half of one", async () => {
+    const log = createFileLog({ dir: root, now: fixedNow });
+    log.write(`${"y".repeat(1999)}😀z`);
+    await log.flush();
+    const line = (await readFile(join(root, "main.log"), "utf8")).trimEnd();
+    expect(line).toBe(`2025-01-31T08:15:02.123Z ${"y".repeat(1999)}…`);
+  });
+
   it("continues an earlier run's file and rotates past 1 MiB, replacing the older generation", async () => {
     await writeFile(join(root, "main.log"), "a".repeat(1_048_500));
     await writeFile(join(root, "main.1.log"), "old generation");

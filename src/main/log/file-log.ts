@@ -3,6 +3,7 @@
 import * as nodeFs from "node:fs/promises";
 import { join } from "node:path";
 import { scrubLog } from "./scrub.ts";
+import { cutText } from "@vantiro/core/text";
 
 export const LOG_MAX_BYTES = 1_048_576;
 export const LOG_LINE_MAX_CHARS = 2000;
@@ -41,7 +42,7 @@ export function joinLineBreaks(text: string): string {
 export function scrubLogLine(text: string): string {
   const scrubbed = scrubLog(text);
   if (scrubbed.length <= LOG_LINE_MAX_CHARS) return scrubbed;
-  return `${scrubbed.slice(0, LOG_LINE_MAX_CHARS)}…`;
+  return `${cutText(scrubbed, LOG_LINE_MAX_CHARS)}…`;
 }
 
 /** "main.log" -> "main.1.log"; a name without ".log" gets ".1.log" appended. */

@@ -4,6 +4,7 @@ import { HOUR_MS, limiter } from "./limiter.ts";
 import { scrubLog } from "./scrub.ts";
 import type { LogSink } from "./tee-log.ts";
 import { joinLineBreaks } from "./file-log.ts";
+import { cutText } from "@vantiro/core/text";
 
 export const RENDERER_ERROR_PREFIXES = ["[ErrorBoundary]", "Uncaught"] as const;
 export const DIAG_PREFIX = "[diag]";
@@ -32,7 +33,7 @@ export function createRendererErrorLog(write: LogSink, now: () => number = Date.
     if (!mainFrame || typeof message !== "string") return;
     if ((isError(level) || isWarning(level)) && message.startsWith(DIAG_PREFIX)) {
       if (!diag.take()) return;
-      write(`[renderer] ${scrubLog(joinLineBreaks(message)).slice(0, CHUNK)}`);
+      write(`[renderer] ${cutText(scrubLog(joinLineBreaks(message)), CHUNK)}`);
       if (diag.full()) write(`[renderer] 这一小时已记满 ${DIAG_PER_HOUR} 条前端诊断，下一小时再记`);
       return;
     }

@@ -1,5 +1,6 @@
 // Fitting reports into request bodies the service accepts, measured as UTF-8 bytes of their JSON.
 import type { ClientErrorReport, ClientErrorReportBatch } from "@vantiro/core/error-reports";
+import { cutText } from "@vantiro/core/text";
 
 export const REPORTS_MAX_PER_REQUEST = 50;
 
@@ -26,7 +27,7 @@ export function fitReport(report: ClientErrorReport, budget: number): { report: 
   const { component_stack: _drop, ...rest } = report;
   const shrunk: ClientErrorReport = { ...rest, stack: [...report.stack] };
   while (shrunk.stack.length > 0 && size(shrunk) > budget) shrunk.stack.pop();
-  if (size(shrunk) > budget && shrunk.message.length > 32) shrunk.message = `${shrunk.message.slice(0, 32)}…`;
+  if (size(shrunk) > budget && shrunk.message.length > 32) shrunk.message = `${cutText(shrunk.message, 32)}…`;
   return size(shrunk) <= budget ? { report: shrunk, truncated: true } : null;
 }
 

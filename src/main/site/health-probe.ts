@@ -2,6 +2,7 @@
 // country), bounded by a per-attempt time-out and the resolution's deadline.
 import { readCapped } from "../net/read-capped.ts";
 import type { Site } from "./site.ts";
+import { cutText } from "@vantiro/core/text";
 
 export const PROBE_TIMEOUT_MS = 3_000;
 export const PROBE_ATTEMPTS = 2;
@@ -37,7 +38,7 @@ export function errorOf(error: unknown): string {
   const name = (error as { name?: unknown } | null)?.name;
   if (name === "AbortError" || name === "TimeoutError") return "timeout";
   const message = error instanceof Error ? error.message : String(error ?? "");
-  return message.replace(/https?:\/\/\S+/gi, "<url>").slice(0, 80) || "error";
+  return cutText(message.replace(/https?:\/\/\S+/gi, "<url>"), 80) || "error";
 }
 
 class BadBody extends Error {}

@@ -4,6 +4,7 @@ import { execFile } from "node:child_process";
 import { readFileSync } from "node:fs";
 import * as nodeFs from "node:fs/promises";
 import { dirname, join } from "node:path";
+import { cutText } from "@vantiro/core/text";
 
 export const CODESIGN_TIMEOUT_MS = 30_000;
 export const CODESIGN_MAX_OUTPUT = 1024 * 1024;
@@ -78,7 +79,7 @@ async function signatureOf(exec: Exec, path: string): Promise<{ line: string; wh
   const authority = /^Authority=(.*)$/m.exec(out)?.[1];
   const team = /^TeamIdentifier=(.*)$/m.exec(out)?.[1];
   const who = authority !== undefined || team !== undefined ? `${authority ?? "?"}（Team ${team ?? "?"}）` : "未签名或读不到签名信息";
-  const verdict = verify.code === 0 ? "校验通过" : `校验不通过：${lastLines(verify.out, 2).join(" / ").slice(0, 300)}`;
+  const verdict = verify.code === 0 ? "校验通过" : `校验不通过：${cutText(lastLines(verify.out, 2).join(" / "), 300)}`;
   return { line: `${verdict}，签名 ${who}`, who };
 }
 
@@ -119,7 +120,7 @@ export async function collectUpdateDiagnostics(d: DiagnosticsDeps): Promise<stri
     try {
       const tail = (await d.readText(logPath)).split(/\r?\n/).filter((line) => line.trim() !== "").slice(-(d.tailLines ?? 20));
       lines.push(`ShipIt_stderr.log 末尾 ${tail.length} 行：`);
-      for (const line of tail) lines.push(`  ${redactLogLine(line)}`.slice(0, 400));
+      for (const line of tail) lines.push(cutText(`  ${redactLogLine(line)}`, 400));
     } catch {
       lines.push(`没有 ShipIt 日志：${logPath}`);
     }

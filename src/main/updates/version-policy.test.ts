@@ -16,6 +16,11 @@ describe("version policy", () => {
     expect(policy).toEqual({ min_version: "1.2.0", recommended_version: "1.3.0", download_url: "https://get.example/app", notes: "  x  " });
   });
 
+  it("cuts long notes to 500 units without ending on half an emoji", async () => {
+    const policy = await fetchVersionPolicy("https://api.example", async () => json(desktop({ min_version: "1.2.0", notes: `${"新".repeat(499)}🎉 more` })));
+    expect(policy?.notes).toBe("新".repeat(499));
+  });
+
   it.each([
     ["a non-https address", { download_url: "http://get.example/app" }, "download_url"],
     ["an address with a user name", { download_url: "https://me@get.example/app" }, "download_url"],

@@ -2,6 +2,7 @@
 // body streams in, and the host's fetcher that retries a 401 once with the workspace token.
 import { readCapped } from "../net/read-capped.ts";
 import type { VersionPolicy } from "./versions.ts";
+import { cutText } from "@vantiro/core/text";
 
 export const POLICY_TIMEOUT_MS = 10_000;
 export const POLICY_MAX_CHARS = 65_536;
@@ -38,7 +39,7 @@ export function policyOf(entry: Record<string, unknown>): VersionPolicy {
   if (min !== undefined) policy.min_version = min;
   if (recommended !== undefined) policy.recommended_version = recommended;
   if (url !== undefined) policy.download_url = url;
-  if (typeof entry.notes === "string" && entry.notes.trim() !== "") policy.notes = entry.notes.slice(0, 500);
+  if (typeof entry.notes === "string" && entry.notes.trim() !== "") policy.notes = cutText(entry.notes, 500);
   return policy;
 }
 

@@ -7,11 +7,12 @@ import { translate } from "@vantiro/core/i18n";
 import { Button } from "@vantiro/ui-kit";
 import { isChunkLoadError, reloadOnChunkError } from "@vantiro/ui-kit/chunk-reload";
 import { ERROR_NOTICE_MSG } from "@vantiro/app/kernel";
+import { cutText } from "@vantiro/core/text";
 
 const asError = (value: unknown): Error => (value instanceof Error ? value : new Error(String(value)));
 
 export function boundaryLogText(error: Error, componentStack: string): string {
-  const message = error.message.length > 300 ? `${error.message.slice(0, 300)}…` : error.message;
+  const message = error.message.length > 300 ? `${cutText(error.message, 300)}…` : error.message;
   const frames = (error.stack ?? "").split("\n").filter((line) => /^\s*at\s/.test(line));
   return `${ERROR_BOUNDARY_TAG} ${message}\ncomponentStack:${componentStack}\nstack:\n${frames.join("\n")}`;
 }

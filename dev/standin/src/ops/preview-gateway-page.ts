@@ -90,7 +90,7 @@ const GATEWAY_SCRIPT = String.raw`
       var el = e.target;
       var text = (el.textContent || "").trim().replace(/\s+/g, " ");
       var pick = { kind: "annotate_pick", selector: selectorOf(el), rect: rectOf(el), path: boot.path, label: el.tagName.toLowerCase() };
-      if (text) pick.snippet = text.slice(0, 120);
+      if (text) pick.snippet = text.slice(0, /[\uD800-\uDBFF]/.test(text.charAt(119)) ? 119 : 120);
       post(pick);
       return;
     }

@@ -7,6 +7,7 @@ import type { StandinState } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { IMPORT_DAILY_LIMIT } from "./capabilities.ts";
 import { workspaceIdOf } from "./workspace-id.ts";
+import { cutText } from "@vantiro/core/text";
 
 export const IMPORT_UPLOAD_PATH = "/v1/session-imports/content";
 const MAX_BYTES = 52_428_800;
@@ -66,7 +67,7 @@ function messagesOf(record: SessionImportRecord): { title: string; messages: Mes
       return { title: manifest.title || "Imported chat", messages };
     }
     const messages = jsonlMessages(strFromU8(record.bytes!));
-    return { title: messages.find((m) => m.role === "user")?.text.slice(0, 60) || "Imported chat", messages };
+    return { title: cutText(messages.find((m) => m.role === "user")?.text ?? "", 60) || "Imported chat", messages };
   } catch {
     return null;
   }

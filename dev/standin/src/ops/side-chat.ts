@@ -5,6 +5,7 @@
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { emitUserEvent } from "../realtime/live-feed.ts";
+import { cutText } from "@vantiro/core/text";
 
 export const SIDE_CHAT_IDLE_MS = 30 * 60 * 1000;
 
@@ -57,8 +58,8 @@ export function sideChatScript(text: string, readOnly: boolean): Step[] {
     return steps;
   }
   const reply = zh
-    ? `关于“${text.slice(0, 40)}”：首页模板在 src/index.html，标题写在第 4 行的 <title> 里。主对话的改动不受这次侧聊影响。`
-    : `About “${text.slice(0, 40)}”: the home page template is src/index.html, and its title sits in the <title> on line 4. Nothing here touches the main chat.`;
+    ? `关于“${cutText(text, 40)}”：首页模板在 src/index.html，标题写在第 4 行的 <title> 里。主对话的改动不受这次侧聊影响。`
+    : `About “${cutText(text, 40)}”: the home page template is src/index.html, and its title sits in the <title> on line 4. Nothing here touches the main chat.`;
   for (const piece of reply.match(/.{1,14}/gsu) ?? []) steps.push({ kind: "delta", text: piece });
   steps.push({ kind: "completed", usage: { input_tokens: 120, output_tokens: 48 } });
   return steps;

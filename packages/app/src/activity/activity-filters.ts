@@ -1,6 +1,7 @@
 // The activity page's filters as the address's query holds them, the states of each state group,
 // and the counts on the project chips, computed from the sessions the shell holds.
 import { overlaySessionState, type SessionRecord } from "@vantiro/core/session";
+import { cutText } from "@vantiro/core/text";
 
 export type ActivityTime = "24h" | "72h" | "7d" | "all";
 export type ActivityGroup = "all" | "active" | "waiting" | "done" | "archived";
@@ -41,7 +42,7 @@ export function readFilters(search: URLSearchParams, projectIds: ReadonlySet<str
 
 /** The search text as it is sent: trimmed, at most 100 UTF-16 units. */
 export function effectiveQuery(text: string): string {
-  return text.trim().slice(0, QUERY_MAX);
+  return cutText(text.trim(), QUERY_MAX);
 }
 
 export function windowStart(time: ActivityTime, now: number): number | undefined {

@@ -6,6 +6,7 @@ import { setLocalNotes, setLocalPendingCounts, type ApprovalsStore } from "@vant
 import type { LocalHelper } from "./local-run-service.ts";
 import { samePath } from "./sensitive-paths.ts";
 import { sensitiveMessages as M } from "./texts.ts";
+import { cutText } from "@vantiro/core/text";
 
 export const MAX_SENSITIVE_REQUESTS = 64;
 export const MAX_SENSITIVE_HISTORY = 20;
@@ -77,7 +78,7 @@ export function parseSensitiveRequest(data: unknown, now: number, seqOf?: SeqOf)
   const sessionId = typeof data.session_id === "string" ? data.session_id : "";
   const timeout = typeof data.timeout_ms === "number" && Number.isFinite(data.timeout_ms) && data.timeout_ms > 0 ? data.timeout_ms : SENSITIVE_DEFAULT_TIMEOUT_MS;
   const request: SensitivePathRequest = { id: data.id, path: data.path, sessionId, expiresAt: now + timeout };
-  const reason = typeof data.reason === "string" ? data.reason.trim().slice(0, REASON_MAX) : "";
+  const reason = typeof data.reason === "string" ? cutText(data.reason.trim(), REASON_MAX) : "";
   if (reason) request.reason = reason;
   const seq = sessionId && seqOf ? seqOf(sessionId) : undefined;
   if (seq !== undefined) request.afterSeq = seq;

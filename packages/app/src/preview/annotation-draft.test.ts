@@ -32,6 +32,16 @@ describe("cleaning notes", () => {
     expect(clean!.images).toEqual([png, png, png, png]);
     expect(sanitizeAnnotation(note("   "))).toBeNull();
   });
+
+  it("cuts a text, label and snippet on whole characters, also before the image tail", () => {
+    setLanguage("en");
+    const emoji = (n: number) => `${"x".repeat(n - 1)}😀y`;
+    const clean = sanitizeAnnotation({ ...note(emoji(2000)), label: emoji(64), snippet: emoji(200), images: [png] })!;
+    expect(clean).toMatchObject({ text: "x".repeat(1999), label: "x".repeat(63), snippet: "x".repeat(199) });
+    const tail = " (1 image(s) attached, see the images in this message)";
+    const wire = annotationsAttachment([{ ...clean, text: emoji(2000 - tail.length) }], "ann_1")!.annotations[0];
+    expect(wire.text).toBe("x".repeat(2000 - tail.length - 1) + tail);
+  });
 });
 
 describe("the draft store", () => {

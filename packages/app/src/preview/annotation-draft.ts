@@ -5,6 +5,7 @@ import { useCallback, useSyncExternalStore } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { localhostForm } from "./preview-address.ts";
 import { previewPaneMessages as M } from "./texts.ts";
+import { cutText } from "@vantiro/core/text";
 
 export interface AnnotationPos {
   x: number;
@@ -80,13 +81,13 @@ export function sanitizeAnnotation(note: Omit<PreviewAnnotation, "id"> & { id?: 
   const out: PreviewAnnotation = {
     id: String(note.id ?? ""),
     url: cleanAnnotationUrl(String(note.url ?? "")).slice(0, ANNOTATION_LIMITS.url),
-    selector: String(note.selector ?? "").slice(0, ANNOTATION_LIMITS.selector),
-    text: text.slice(0, ANNOTATION_LIMITS.text),
+    selector: cutText(String(note.selector ?? ""), ANNOTATION_LIMITS.selector),
+    text: cutText(text, ANNOTATION_LIMITS.text),
   };
   if (typeof note.tabId === "number") out.tabId = note.tabId;
-  const label = typeof note.label === "string" ? note.label.slice(0, ANNOTATION_LIMITS.label) : "";
+  const label = typeof note.label === "string" ? cutText(note.label, ANNOTATION_LIMITS.label) : "";
   if (label) out.label = label;
-  const snippet = typeof note.snippet === "string" ? note.snippet.replace(/\s+/g, " ").trim().slice(0, ANNOTATION_LIMITS.snippet) : "";
+  const snippet = typeof note.snippet === "string" ? cutText(note.snippet.replace(/\s+/g, " ").trim(), ANNOTATION_LIMITS.snippet) : "";
   if (snippet) out.snippet = snippet;
   if (note.pos && typeof note.pos === "object") out.pos = { x: percent(note.pos.x), y: percent(note.pos.y), w: percent(note.pos.w), h: percent(note.pos.h) };
   if (note.images) {
@@ -198,7 +199,7 @@ export function createAnnotationDraftStore(storage: () => SessionStorageLike | n
       if (!note) return;
       const trimmed = text.trim();
       if (!trimmed) return remove(sessionId, id);
-      const next: PreviewAnnotation = { ...note, text: trimmed.slice(0, ANNOTATION_LIMITS.text) };
+      const next: PreviewAnnotation = { ...note, text: cutText(trimmed, ANNOTATION_LIMITS.text) };
       if (images) {
         const kept = allowedImages(images);
         if (kept.length) next.images = kept;
@@ -261,7 +262,7 @@ export function annotationWireForm(note: PreviewAnnotation): AnnotationRecord {
   const shots = note.images?.length ?? 0;
   if (shots) {
     const tail = translate(M.noteImagesTail, { n: shots });
-    text = text.slice(0, Math.max(0, ANNOTATION_LIMITS.text - tail.length)) + tail;
+    text = cutText(text, Math.max(0, ANNOTATION_LIMITS.text - tail.length)) + tail;
   }
   return {
     url: note.url,

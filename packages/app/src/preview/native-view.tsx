@@ -8,6 +8,7 @@ import type { RestartState } from "./restart-assist.ts";
 import { StateCover } from "./frame-state-view.tsx";
 import { PreviewStateView } from "./preview-state-view.tsx";
 import { useCoveredByOverlay, useInViewport } from "./native-yield.ts";
+import { cutText } from "@vantiro/core/text";
 
 export interface PreviewBounds {
   x: number;
@@ -226,7 +227,7 @@ export function NativeView(props: NativeViewProps) {
           if (typeof event.url === "string" && /^https?:\/\//i.test(event.url)) p.onLocation?.(event.url, null);
           return;
         case "title":
-          if (typeof event.title === "string") p.onLocation?.(null, event.title.slice(0, TITLE_MAX));
+          if (typeof event.title === "string") p.onLocation?.(null, cutText(event.title, TITLE_MAX));
           return;
         case "annotatable":
           p.onAnnotatable?.(event.annotatable === true);

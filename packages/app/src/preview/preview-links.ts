@@ -1,6 +1,7 @@
 // Preview links in answers (a project's preview page with a port), and where a session's tools
 // run, which decides how its dev servers can be reached from here.
 import { previewLinkHosts, widenedHosts } from "./preview-link-host.ts";
+import { cutText } from "@vantiro/core/text";
 
 export interface PreviewLink {
   projectId: string;
@@ -28,7 +29,7 @@ export function parsePreviewLinkQuery(projectId: string, query: string): Preview
   if (port < 1 || port > 65535) return null;
   const path = params.get("path") || "/";
   if (!path.startsWith("/") || path.startsWith("//")) return null;
-  const title = (params.get("title") ?? "").replace(CONTROL, "").trim().slice(0, TITLE_LIMIT);
+  const title = cutText((params.get("title") ?? "").replace(CONTROL, "").trim(), TITLE_LIMIT);
   return title ? { projectId, port, path, title } : { projectId, port, path };
 }
 

@@ -2,6 +2,7 @@
 // address survive a restart in local storage; tabs and histories live in memory only.
 import * as T from "./preview-tabs.ts";
 import type { PreviewSite, PreviewTabs } from "./preview-tabs.ts";
+import { cutText } from "@vantiro/core/text";
 
 export interface PreviewEntry {
   pv: PreviewTabs;
@@ -65,7 +66,7 @@ export function loadPreviewTabs(sessionId: string, storage: Storage | null = loc
   for (const site of Array.isArray(list) ? list : []) {
     const { url, title } = (site ?? {}) as { url?: unknown; title?: unknown };
     if (!isWebUrl(url)) continue;
-    sites.push(typeof title === "string" && title ? { url, title: title.slice(0, TITLE_MAX) } : { url });
+    sites.push(typeof title === "string" && title ? { url, title: cutText(title, TITLE_MAX) } : { url });
   }
   const pv: PreviewTabs = { ...T.EMPTY_PREVIEW_TABS, list: sites };
   return isWebUrl(cur) ? T.navigateActive(pv, cur, true, false) : pv;

@@ -1,6 +1,7 @@
 // Error reports carry no user data: messages become templates, frames lose queries and user info.
 // The host runs these again on every report it receives, trusting nothing from the page.
 import { scrubLog } from "../log/scrub.ts";
+import { cutText } from "../text/index.ts";
 
 export const RENDERER_ERROR_KINDS = ["boundary", "uncaught", "rejection", "chunk-load"] as const;
 export type RendererErrorKind = (typeof RENDERER_ERROR_KINDS)[number];
@@ -58,7 +59,7 @@ const QUOTED = /"[^"\n]*"|'[^'\n]*'|`[^`\n]*`|“[^”\n]*”|‘[^’\n]*’|�
 const LONG_RUN = /[A-Za-z0-9+/_=-]{17,}/g;
 
 function cut(text: string, max: number, mark = ""): string {
-  return text.length > max ? text.slice(0, max) + mark : text;
+  return text.length > max ? cutText(text, max) + mark : text;
 }
 
 export function templateMessage(text: string): string {

@@ -17,6 +17,7 @@ describe("loading kinds", () => {
     ["path //x dropped", env("location", { path: "//x" }), null],
     ["path without slash dropped", env("location", { path: "x" }), null],
     ["title cut, annotatable strict", env("location", { path: "/a?b", title: "t".repeat(500), annotatable: "yes" }), env("location", { cross_origin: false, path: "/a?b", title: "t".repeat(200), annotatable: false })],
+    ["title cut never halves an emoji", env("location", { path: "/", title: `${"标".repeat(199)}😀` }), env("location", { cross_origin: false, path: "/", title: "标".repeat(199), annotatable: false })],
     ["annotate kinds are not loading kinds", env("annotate_mark", { n: 1 }), null],
   ])("%s", (_name, data, expected) => {
     expect(parseFrameMessage(data)).toEqual(expected);

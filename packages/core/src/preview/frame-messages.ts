@@ -1,6 +1,7 @@
 // The small JSON messages a previewed page and the interface exchange, in one envelope
 // {type: "ks-preview", v: 1, kind, ...}. Gateway frames speak it over window messages; native views
 // speak it bare through the host, which validates both directions with fromPage/toPage.
+import { cutText } from "../text/index.ts";
 
 // The part of the WHATWG URL parser used here (the core's type set has no DOM).
 declare const URL: new (url: string) => { protocol: string };
@@ -56,7 +57,7 @@ type Obj = Record<string, unknown>;
 
 const isObj = (v: unknown): v is Obj => typeof v === "object" && v !== null && !Array.isArray(v);
 const envelopeOf = (data: unknown): Obj | null => (isObj(data) && data.type === "ks-preview" && data.v === 1 ? data : null);
-const text = (v: unknown, max: number): string | null => (typeof v === "string" ? v.slice(0, max) : null);
+const text = (v: unknown, max: number): string | null => (typeof v === "string" ? cutText(v, max) : null);
 const nonEmpty = (v: unknown, max: number): string | null => {
   const t = text(v, max);
   return t ? t : null;

@@ -3,6 +3,7 @@ import { currentLanguage, translateIn } from "../i18n/language.ts";
 import type { Lang } from "../i18n/localized-text.ts";
 import type { UpsertScheduleRequest } from "../timeline/notes/schedule-fields.ts";
 import { scheduleMessages as M } from "./schedule-messages.ts";
+import { cutText } from "../text/index.ts";
 import { isValidZone } from "./zone-time.ts";
 
 const MAX_NAME = 64;
@@ -54,9 +55,5 @@ export function defaultScheduleName(prompt: string, lang: Lang = currentLanguage
   const nl = prompt.indexOf("\n");
   const line = (nl < 0 ? prompt : prompt.slice(0, nl)).trim();
   if (!line) return translateIn(M.defaultName, lang);
-  if (line.length <= NAME_CUT) return line;
-  // A cut between the two halves of a surrogate pair would leave half a character in the name.
-  const high = line.charCodeAt(NAME_CUT - 1);
-  const cut = high >= 0xd800 && high <= 0xdbff ? NAME_CUT - 1 : NAME_CUT;
-  return `${line.slice(0, cut)}…`;
+  return line.length > NAME_CUT ? `${cutText(line, NAME_CUT)}…` : line;
 }

@@ -6,6 +6,7 @@ import { describeNotification, joinNoticeTitle, type Notice } from "@vantiro/cor
 import type { UserPreferences } from "@vantiro/app/kernel";
 import { categoryOf, createBatcher, noticeRoute, noticeSessionId, NOTICE_KIND_TITLE, notificationsMessages, type BatcherTimers } from "@vantiro/app/notifications";
 import type { NotifyPermission, NotifyRequest, PlatformNotify } from "../../platform/web-notify.ts";
+import { cutText } from "@vantiro/core/text";
 
 export type NotifyPrefs = Pick<UserPreferences, "browser" | "done" | "doneMode" | "attention" | "error">;
 
@@ -42,13 +43,9 @@ const pageScreen: ScreenState = {
   language: currentLanguage,
 };
 
-/** Cut to `max` UTF-16 units at a code-point boundary, ending in "…" when cut. */
+/** Cut to `max` UTF-16 units on a whole character, ending in "…" when cut. */
 export function clipText(text: string, max: number): string {
-  if (text.length <= max) return text;
-  let end = max - 1;
-  // Never split a surrogate pair.
-  if (end > 0 && /[\ud800-\udbff]/.test(text[end - 1])) end -= 1;
-  return `${text.slice(0, end)}\u2026`;
+  return text.length <= max ? text : `${cutText(text, max - 1)}\u2026`;
 }
 
 const hasChinese = (text: string) => /[\u3400-\u9fff]/.test(text);

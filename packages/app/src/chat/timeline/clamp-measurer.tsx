@@ -2,6 +2,7 @@
 // text blocks near the viewport, measures them together in one frame and remembers the answer per
 // width band and text, so a remounted row knows at once.
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode, type RefObject } from "react";
+import { cutText } from "@vantiro/core/text";
 
 export const CLAMP_LINES = 24;
 export const HUGE_TEXT_CHARS = 10240;
@@ -121,7 +122,7 @@ export function shouldClamp(text: string, measured: boolean | undefined, lines: 
 }
 
 export function clampedText(text: string, clamped: boolean): string {
-  return clamped && isHuge(text) ? text.slice(0, HUGE_TEXT_CHARS) : text;
+  return clamped && isHuge(text) ? cutText(text, HUGE_TEXT_CHARS) : text;
 }
 
 export function collapseScrollAdjust(rowTop: number, scrollTop: number): number {

@@ -3,6 +3,7 @@
 import { ApiError } from "@vantiro/core/api";
 import { currentLanguage, translateIn } from "@vantiro/core/i18n";
 import { ERROR_NOTICE_MSG } from "./error-messages.ts";
+import { cutText } from "@vantiro/core/text";
 
 export interface ErrorNoticeInput {
   source: string;
@@ -70,7 +71,7 @@ export function errInputOf(source: string, error: unknown, message: string, key?
 export function shortErrorMessage(message: unknown): string {
   const first = (message == null ? "" : String(message)).split(/\r?\n/, 1)[0];
   const cleaned = first.replace(/^(?:error|Error|TypeError|FetchError)\s*:\s*/, "").trim();
-  return cleaned.length > 90 ? `${cleaned.slice(0, 88)}…` : cleaned;
+  return cleaned.length > 90 ? `${cutText(cleaned, 88)}…` : cleaned;
 }
 
 export function noticeKey(input: ErrorNoticeInput): string {

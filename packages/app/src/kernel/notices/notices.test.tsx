@@ -41,6 +41,7 @@ describe("notice rules", () => {
   it.each([
     ["x".repeat(91), `${"x".repeat(88)}…`],
     ["x".repeat(90), "x".repeat(90)],
+    [`${"x".repeat(87)}😀 more`, `${"x".repeat(87)}…`],
     ["TypeError: broken\nsecond line", "broken"],
     [undefined, ""],
   ])("shortErrorMessage(%j)", (message, short) => expect(shortErrorMessage(message)).toBe(short));

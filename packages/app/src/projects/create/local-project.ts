@@ -28,13 +28,6 @@ export interface LocalProjectArgs {
   idempotencyKey: string;
 }
 
-/** The folder's name as a project name of at most `max` units, never ending on half an emoji. */
-export function nameFromFolder(folder: string, max: number): string {
-  if (folder.length <= max) return folder;
-  const last = folder.charCodeAt(max - 1);
-  return folder.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
-}
-
 const DISPLAY_NAME_BYTES = 255;
 
 export function localDisplayName(name: string): string | undefined {

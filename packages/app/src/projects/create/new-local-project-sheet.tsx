@@ -5,9 +5,10 @@ import { newRequestId } from "@vantiro/core/domain";
 import { errorText, useAppServices } from "@vantiro/app/kernel";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, Sheet } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { createLocalProject, folderPickErrorText, nameFromFolder, type LocalProjectsBridge, type PickedFolder } from "./local-project.ts";
+import { createLocalProject, folderPickErrorText, type LocalProjectsBridge, type PickedFolder } from "./local-project.ts";
 import { PROJECT_NAME_MAX, type NewProjectHost } from "./new-project-sheet.tsx";
 import { createMessages as M } from "./texts.ts";
+import { cutText } from "@vantiro/core/text";
 
 export interface LocalPlatform {
   localProjects?: LocalProjectsBridge;
@@ -43,7 +44,7 @@ export function NewLocalProjectSheet({ host, onClose, platform: given }: { host:
       const picked = await platform.localProjects.pickFolder();
       if (!picked || !open.current) return;
       setFolder(picked);
-      setName((current) => (current.trim() ? current : nameFromFolder(picked.name, PROJECT_NAME_MAX)));
+      setName((current) => (current.trim() ? current : cutText(picked.name, PROJECT_NAME_MAX)));
     } catch (failure) {
       if (open.current) host.toast(folderPickErrorText(failure));
     } finally {
