@@ -55,7 +55,7 @@ function toBase64(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString("base64");
 }
 
-export function createNativePreviewView(deps: NativeViewDeps): PreviewView {
+export function createView(deps: NativeViewDeps): PreviewView {
   const { window, kind, tabId } = deps;
   if (!window || window.isDestroyed() || !window.createNativeView) throw new Error("主窗口不存在");
   const overlay = !!deps.overlayScript;

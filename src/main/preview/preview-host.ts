@@ -7,7 +7,7 @@ import type { PreviewBounds } from "../neighbours/preview-types.ts";
 import type { PlatformWord, Rectangle, ShellNativeView, ShellPartitions, ShellWindow } from "../shell/port.ts";
 import { createExternalQuota } from "./external-quota.ts";
 import { createPreviewFocusGuard } from "./focus-guard.ts";
-import { createNativePreviewView, type PreviewView, type ViewEvent } from "./native-view.ts";
+import { createView, type PreviewView, type ViewEvent } from "./native-view.ts";
 import { createPreviewPartitions } from "./partitions.ts";
 
 export const PREVIEW_MAX_VIEWS = 6;
@@ -88,7 +88,7 @@ export function createPreviewHost(deps: PreviewHostDeps): NativePreviewHost {
 
   const create = (tabId: string, kind: PreviewKind, overlay: boolean): Entry => {
     const entry: Entry = { kind, url: "", visible: false, shownAt: 0, closed: false, stale: false, view: null as unknown as PreviewView };
-    entry.view = createNativePreviewView({
+    entry.view = createView({
       window: deps.mainWindow(),
       kind,
       partition: partitions.previewSession(kind),
