@@ -25,7 +25,7 @@ function FallbackAddModelSourceHost({ request, close }: AddModelSourceHostProps)
   return null;
 }
 
-function AddModelSourceHost({ store }: { store: AddModelSourceStore }) {
+export function AddModelSourceHost({ store }: { store: AddModelSourceStore }) {
   const request = useSyncExternalStore(store.subscribe, () => store.getState().request);
   const hosts = useSlotEntries(ADD_MODEL_SOURCE_SLOT);
   const props: AddModelSourceHostProps = { request, close: store.close };
