@@ -13,6 +13,7 @@ import {
   zoneMismatchText,
   type ScheduleDraft,
   type ScheduleTask,
+  type ListSchedulesResponse,
 } from "@vantiro/core/schedules";
 import type { TimelineRow } from "@vantiro/core/timeline";
 import { Button, buttonClasses, Icon, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
@@ -52,7 +53,7 @@ export function ScheduleChatCard({ host, draft, revision = 0, deleted }: Schedul
   call.current = host.call;
   const load = useCallback(async () => {
     try {
-      const reply = await call.current<{ items?: ScheduleTask[] }>("schedule.ListSchedules", { project_id: draft.project_id, limit: 200 });
+      const reply = await call.current<ListSchedulesResponse>("schedule.ListSchedules", { project_id: draft.project_id, limit: 200 });
       const found = (reply?.items ?? []).find((item) => item.task_id === draft.task_id);
       if (live.current) setView(found ? { kind: "task", task: found } : { kind: "gone" });
     } catch {

@@ -7,6 +7,7 @@ import {
   scheduleMessages as M,
   type ScheduleRun,
   type ScheduleTask,
+  type ListSchedulesResponse,
 } from "@vantiro/core/schedules";
 import { isOneShotTimer, isSessionTimer, timerState } from "@vantiro/core/timeline";
 import type { ScheduleCall } from "./editor-host.tsx";
@@ -26,7 +27,7 @@ async function everyPage(call: ScheduleCall, selector: Selector, lang: Lang): Pr
   const seen = new Set<string>();
   let cursor: string | undefined;
   for (;;) {
-    const reply = await call<{ items?: ScheduleTask[]; page?: { next_cursor?: string } }>("schedule.ListSchedules", {
+    const reply = await call<ListSchedulesResponse>("schedule.ListSchedules", {
       ...selector,
       ...(cursor ? { cursor } : {}),
       limit: LIST_PAGE_SIZE,

@@ -1,5 +1,18 @@
 // The schedules entry point (@vantiro/core/schedules): records, plans, zones and request checks.
-export type { ScheduleDraft, ScheduleRun, ScheduleRunStatus, ScheduleSpec, ScheduleTask, UpsertScheduleRequest } from "../timeline/notes/schedule-fields.ts";
+export type {
+  ListScheduleRunsRequest,
+  ListScheduleRunsResponse,
+  ListSchedulesRequest,
+  ListSchedulesResponse,
+  ScheduleDraft,
+  ScheduleRun,
+  ScheduleRunStatus,
+  ScheduleSpec,
+  ScheduleTask,
+  ScheduleTaskRef,
+  ToggleScheduleRequest,
+  UpsertScheduleRequest,
+} from "../timeline/notes/schedule-fields.ts";
 export { scheduleMessages } from "./schedule-messages.ts";
 export {
   notifyKeyOf, notifyLabel, sessionModeLabel, runStatusText, isRunActive, newerRun, wantsRunResult,

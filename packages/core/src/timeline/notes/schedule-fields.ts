@@ -81,3 +81,35 @@ export interface UpsertScheduleRequest {
   renew?: boolean;
   [key: string]: unknown;
 }
+
+/** One selector (a project, every session timer, or one chat) and a page. */
+export interface ListSchedulesRequest {
+  project_id?: string;
+  scope?: "session";
+  session_id?: string;
+  cursor?: string;
+  limit?: number;
+}
+
+export interface ListSchedulesResponse {
+  items?: ScheduleTask[];
+  page?: { next_cursor?: string };
+}
+
+export interface ToggleScheduleRequest {
+  task_id: string;
+  enabled: boolean;
+}
+
+/** The request of run-now, confirm-draft, discard-draft and delete. */
+export interface ScheduleTaskRef {
+  task_id: string;
+}
+
+export interface ListScheduleRunsRequest {
+  task_id: string;
+}
+
+export interface ListScheduleRunsResponse {
+  items?: ScheduleRun[];
+}
