@@ -1,5 +1,6 @@
 // Moving chats between the cloud server and this computer in the desktop app over the stand-in and
-// its helper, and a sensitive-location request of a chat whose tools run here.
+// its helper, a sensitive-location request of a chat whose tools run here, and signing out with a
+// dialog of this computer open.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
 import { reloadAppPage, startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
@@ -110,4 +111,12 @@ describe.skipIf(!browserPath())("run location in the desktop app", () => {
     await app.shell.clickButton(app.appPage, english ? "Stop processes" : "停止进程");
     await until(async () => (await js("document.querySelector('[data-testid=exec-log-count]')?.textContent")) === "0" || undefined, "no background processes", 20_000);
   }, 90_000);
+
+  it("signs out with the execution log still open: it goes with the shell, and the gate shows nothing of it", async () => {
+    expect(await js("!!document.querySelector('[data-testid=exec-log-rows]')")).toBe(true);
+    await js("window.ksDesktop.invoke('auth:signOut')");
+    await until(() => js("document.querySelector('[data-gate]') ? true : undefined"), "the gate after sign-out", 20_000);
+    await until(() => js("document.querySelectorAll('dialog').length === 0 || undefined"), "no dialog over the gate");
+    expect(await js("document.body.textContent")).not.toMatch(/npm test|Execution log|执行记录|Stop processes|停止进程/);
+  }, 60_000);
 });

@@ -3,7 +3,7 @@
 import { Fragment, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { HashRouter, Navigate, Route, Routes, useLocation } from "react-router";
 import { PreferencesProvider, WorkspaceProvider, useWorkspace } from "@vantiro/app/kernel";
-import { PaneBoundaryContext } from "@vantiro/app/kernel";
+import { OwnDialogsCloser, PaneBoundaryContext } from "@vantiro/app/kernel";
 import { readLegacySeen, SidebarHost } from "@vantiro/app/sidebar";
 import { translate } from "@vantiro/core/i18n";
 import { BootHold, BootScreen } from "@vantiro/ui-kit/boot";
@@ -122,12 +122,14 @@ function SignedInArea({ user }: { user: { user_id?: unknown; display_name?: stri
   useGreetingActivity(greetingScope(String(user?.user_id ?? ""), workspaceId));
   return (
     <PaneBoundaryContext.Provider value={ErrorBoundary}>
-      <FeatureShellProviders>
-        <SidebarHost key={workspaceId} services={app} workspaceId={workspaceId} legacySeen={readLegacySeen}>
-          <Shell userId={String(user?.user_id ?? "")} workspaceId={workspaceId} />
-        </SidebarHost>
-        <ProvisionSheetHost />
-      </FeatureShellProviders>
+      <OwnDialogsCloser>
+        <FeatureShellProviders>
+          <SidebarHost key={workspaceId} services={app} workspaceId={workspaceId} legacySeen={readLegacySeen}>
+            <Shell userId={String(user?.user_id ?? "")} workspaceId={workspaceId} />
+          </SidebarHost>
+          <ProvisionSheetHost />
+        </FeatureShellProviders>
+      </OwnDialogsCloser>
     </PaneBoundaryContext.Provider>
   );
 }

@@ -208,9 +208,20 @@ export async function showExecAuthDialog(context: ExecAuthContext, prep: ExecPre
   const need = execAuthNeed(prep);
   if (need === "none") return "closed";
   const name = need === "folder" && context.api && prep.projectId ? await projectName(context.api, prep.projectId) : "";
-  const outcome = await mountDialog<ExecAuthOutcome>((close) => (
-    <ExecAuthDialogHost context={context} prep={prep} name={name} folderOps={folderOps} onOpenMachines={onOpenMachines} close={close} />
-  ));
+  let open = true;
+  // A folder chosen after the dialog went (sign-out) is not linked, nor is execution started.
+  const ops = folderOps && {
+    ...folderOps,
+    pick: async () => {
+      const path = await folderOps.pick();
+      return open ? path : null;
+    },
+  };
+  const outcome = await mountDialog<ExecAuthOutcome>(
+    (close) => <ExecAuthDialogHost context={context} prep={prep} name={name} folderOps={ops} onOpenMachines={onOpenMachines} close={close} />,
+    "closed",
+  );
+  open = false;
   if (outcome === "machines") onOpenMachines?.();
   return outcome;
 }

@@ -309,5 +309,5 @@ export async function openExecLog(deps: OpenExecLogDeps, args: { machineId: stri
       }}
       onClose={() => close()}
     />
-  ));
+  ), undefined);
 }

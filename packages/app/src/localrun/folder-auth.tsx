@@ -116,14 +116,19 @@ export async function projectName(api: FolderAuthDeps["api"], projectId: string)
 
 export async function authorizeProjectFolder(deps: FolderAuthDeps, request: { projectId: string; origin: FolderOrigin; notice?: string }): Promise<boolean> {
   const name = await projectName(deps.api, request.projectId);
-  const granted = await mountDialog<boolean>((close) => (
-    <FolderAuthDialog
-      name={name}
-      notice={request.notice}
-      onAllow={async () => (await deps.sync.authorizeFolder({ projectId: request.projectId, origin: request.origin })) !== null}
-      onClose={close}
-    />
-  ));
+  const granted = await mountDialog<boolean, null>(
+    (close) => (
+      <FolderAuthDialog
+        name={name}
+        notice={request.notice}
+        onAllow={async () => (await deps.sync.authorizeFolder({ projectId: request.projectId, origin: request.origin })) !== null}
+        onClose={close}
+      />
+    ),
+    null,
+  );
+  // Signed out with the prompt open: declined, and no notice over the sign-in gate.
+  if (granted === null) return false;
   deps.toast?.(granted ? translate(M.allowed, { name: name || translate(M.thisProject) }) : translate(M.denied));
   return granted;
 }

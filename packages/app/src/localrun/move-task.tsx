@@ -57,7 +57,7 @@ export function PermissionDialog({ onClose }: { onClose(mode: PermissionMode | n
 }
 
 export function askPermissionMode(): Promise<PermissionMode | null> {
-  return mountDialog<PermissionMode | null>((close) => <PermissionDialog onClose={close} />);
+  return mountDialog<PermissionMode | null>((close) => <PermissionDialog onClose={close} />, null);
 }
 
 export interface MoveServices {

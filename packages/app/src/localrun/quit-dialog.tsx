@@ -89,7 +89,7 @@ export function installQuitDialog(localRun: Pick<LocalRunService, "onQuitRequest
     void mountDialog<QuitAction | null>((close) => {
       closeShown = close;
       return <QuitDialog sessionIds={sessionIds} deps={deps} onReply={close} />;
-    }).then((action) => {
+    }, "cancel").then((action) => {
       shown = false;
       closeShown = null;
       if (action) reply.call(localRun, action);

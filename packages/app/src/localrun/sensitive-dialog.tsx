@@ -4,6 +4,7 @@ import { useEffect, useRef } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import type { ApprovalsStore } from "@vantiro/core/session";
 import { Icon, Sheet, useTranslate } from "@vantiro/ui-kit";
+import { trackOwnDialog } from "../kernel/index.ts";
 import type { LocalHelper } from "./local-run-service.ts";
 import { SensitiveBody, SensitiveNav, secondsLeft, useSecondClock, useSensitiveAnswer, useSensitiveCursor, useSensitiveState } from "./sensitive-card.tsx";
 import { createSensitiveQueue, dialogRequests, type SensitiveQueue, type SensitiveQueueDeps } from "./sensitive-queue.ts";
@@ -55,9 +56,12 @@ export function SensitiveDialog({ queue, titleOf }: { queue: SensitiveQueue; tit
   );
 }
 
-/** Keeps the dialog mounted on its own root exactly while dialog requests exist. */
+/**
+ * Keeps the dialog mounted on its own root exactly while dialog requests exist. At sign-out the
+ * queue is cleared: nothing is granted, and the helper's own timeout ends each request.
+ */
 export function hostSensitiveDialog(queue: SensitiveQueue, titleOf: TitleOf): () => void {
-  let mounted: { root: Root; element: HTMLElement } | null = null;
+  let mounted: { root: Root; element: HTMLElement; untrack(): void } | null = null;
   const sync = () => {
     const wanted = dialogRequests(queue.get()).length > 0;
     if (wanted && !mounted && typeof document !== "undefined") {
@@ -65,9 +69,10 @@ export function hostSensitiveDialog(queue: SensitiveQueue, titleOf: TitleOf): ()
       document.body.appendChild(element);
       const root = createRoot(element);
       root.render(<SensitiveDialog queue={queue} titleOf={titleOf} />);
-      mounted = { root, element };
+      mounted = { root, element, untrack: trackOwnDialog(() => queue.clear()) };
     } else if (!wanted && mounted) {
-      const { root, element } = mounted;
+      const { root, element, untrack } = mounted;
+      untrack();
       mounted = null;
       // Unmounting inside a store notification that React itself may be rendering is refused; a microtask is not.
       queueMicrotask(() => {
@@ -81,7 +86,8 @@ export function hostSensitiveDialog(queue: SensitiveQueue, titleOf: TitleOf): ()
   return () => {
     off();
     if (mounted) {
-      const { root, element } = mounted;
+      const { root, element, untrack } = mounted;
+      untrack();
       mounted = null;
       queueMicrotask(() => {
         root.unmount();

@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { ToastHost } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
 import { ConflictDialog, type ConflictBridge, type SyncApi } from "./conflict-dialog.tsx";
-import { trackOwnDialog } from "./own-dialogs.tsx";
+import { trackOwnDialog } from "../kernel/index.ts";
 import { syncFolderStoreFor } from "./sync-store.ts";
 import type { SyncBridge, SyncFolder } from "./sync-records.ts";
 import { syncMessages as M } from "./texts.ts";

@@ -2,11 +2,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { createRegistries, createCommandBus, NoCommandHandlerError } from "@vantiro/core/registries";
-import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
+import { AppServicesContext, OwnDialogsCloser, type AppServicesLike } from "../kernel/index.ts";
 import { installDialogMethods } from "../testing/index.ts";
 import { startFirstSync } from "./first-sync-dialog.tsx";
 import { openConflicts } from "./open-conflicts.tsx";
-import { OwnDialogsCloser } from "./own-dialogs.tsx";
 import { registerSync } from "./register-sync.tsx";
 import type { SyncBridge, SyncConflict, SyncFolder } from "./sync-records.ts";
 import { AttachToCloudButton } from "./sync-views.tsx";
