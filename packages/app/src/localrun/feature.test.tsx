@@ -3,6 +3,7 @@ import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import type { FolderAuthHook } from "./local-run-service.ts";
 import { lastSeqOf, registerLocalRun } from "./feature.tsx";
+import { handoffSyncProgressOf, trackHandoffSync } from "./handoff.ts";
 
 function world(platform: Record<string, unknown>) {
   const registries = createRegistries();
@@ -140,6 +141,17 @@ describe("registering the local-run feature", () => {
     expect(queue.get().list).toHaveLength(0);
     dispose();
     expect(h.listeners.size).toBe(0);
+  });
+
+  it("ends the moves followed for the user who signs out", () => {
+    const { app, stores } = world({ helper: helper() });
+    const dispose = registerLocalRun(app);
+    stores.account.getState().setAccount({ status: "signedIn", userId: "u1" });
+    trackHandoffSync({ onEvent: () => () => {} }, "s1");
+    expect(handoffSyncProgressOf("s1")).toBeDefined();
+    stores.account.getState().setAccount({ status: "signedOut" });
+    expect(handoffSyncProgressOf("s1")).toBeUndefined();
+    dispose();
   });
 });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import type { SyncEvent } from "../sync/index.ts";
-import { handoffSyncProgressOf, handoffSyncText, isHandoffInFlight, startHandoff, stopHandoffSync, trackHandoffSync, watchHandoff } from "./handoff.ts";
+import { handoffSyncProgressOf, handoffSyncText, isHandoffInFlight, startHandoff, stopAllHandoffs, stopHandoffSync, trackHandoffSync, watchHandoff } from "./handoff.ts";
 
 afterEach(() => setLanguage("zh"));
 
@@ -162,5 +162,37 @@ describe("trackHandoffSync", () => {
     expect(handoffSyncProgressOf("t1")).toBeUndefined();
     stopHandoffSync("t1");
     expect(sync.listeners.size).toBe(0);
+  });
+});
+
+describe("at sign-out", () => {
+  it("ends every watcher and sync tracker: a later failure says nothing and no progress stays", () => {
+    const helper = fakeHelper();
+    const sync = fakeSync();
+    const timers = fakeTimers();
+    const toasts: string[] = [];
+    watchHandoff(helper, "o1", (text) => void toasts.push(text), timers.setTimer);
+    trackHandoffSync(sync, "o1", timers.setTimer);
+    trackHandoffSync(sync, "o2", timers.setTimer);
+    stopAllHandoffs();
+    helper.emit({ type: "handoff.event", data: { kind: "updated", handoff: { sessionId: "o1", status: "failed", error: "SYNC_FAILED" } } });
+    expect([toasts, helper.listeners.size, sync.listeners.size, timers.pending.size]).toEqual([[], 0, 0, 0]);
+    expect([handoffSyncProgressOf("o1"), handoffSyncProgressOf("o2")]).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ["accepted", async () => ({})],
+    ["refused", async () => Promise.reject(coded("SYNC_FAILED"))],
+  ])("a move in flight that is %s after sign-out shows and follows nothing", async (_name, answer) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const helper = fakeHelper(async () => (await gate, answer()));
+    const sync = fakeSync();
+    const toasts: string[] = [];
+    const moving = startHandoff(helper, { session_id: "o3" }, "cloud", (text) => void toasts.push(text), { sync, setTimer: fakeTimers().setTimer });
+    stopAllHandoffs();
+    release();
+    await moving;
+    expect([toasts, helper.listeners.size, sync.listeners.size, handoffSyncProgressOf("o3"), isHandoffInFlight("o3")]).toEqual([[], 0, 0, undefined, false]);
   });
 });

@@ -26,6 +26,8 @@ const defaultTimer: SetTimer = (fn, ms) => {
 
 const inFlight = new Set<string>();
 const watchers = new Map<string, () => void>();
+// Raised at sign-out: a move that was in flight then says and follows nothing under the next sign-in.
+let signInEra = 0;
 
 export interface HandoffSession {
   session_id: string;
@@ -85,6 +87,7 @@ export async function startHandoff(helper: Helper, session: HandoffSession, toSi
   const sessionId = session.session_id;
   if (inFlight.has(sessionId)) return false;
   inFlight.add(sessionId);
+  const era = signInEra;
   const request = { session_id: sessionId, to_side: toSide, ...(toSide === "local" && options.permissionMode ? { local_permission_mode: options.permissionMode } : {}) };
   try {
     try {
@@ -97,7 +100,7 @@ export async function startHandoff(helper: Helper, session: HandoffSession, toSi
     }
   } catch (error) {
     const message = messageOf(error);
-    if (message.startsWith("CANCELLED")) return false;
+    if (message.startsWith("CANCELLED") || era !== signInEra) return false;
     const code = handoffCodeOf(error);
     toast(handoffErrorText(code, message), { error: true });
     if (code === "OPEN_CONFLICTS" && options.openConflicts) void options.openConflicts().catch(() => {});
@@ -105,6 +108,7 @@ export async function startHandoff(helper: Helper, session: HandoffSession, toSi
   } finally {
     inFlight.delete(sessionId);
   }
+  if (era !== signInEra) return true;
   watchHandoff(helper, sessionId, toast, options.setTimer);
   if (toSide === "cloud" && options.sync) trackHandoffSync(options.sync, sessionId, options.setTimer);
   toast(translate(toSide === "local" ? M.toLocal : M.toCloud));
@@ -145,6 +149,12 @@ export function trackHandoffSync(sync: SyncEvents, sessionId: string, setTimer: 
   });
   const clearTimer = setTimer(stop, HANDOFF_WATCH_MS);
   return stop;
+}
+
+/** At sign-out: the moves followed belong to the user who left, so their watchers and progress end. */
+export function stopAllHandoffs(): void {
+  signInEra++;
+  for (const stop of [...watchers.values(), ...trackers.values()]) stop();
 }
 
 const subscribeProgress = (listener: () => void) => {
