@@ -161,24 +161,34 @@ export function runSecondsOf(rows: Iterable<unknown> | undefined): number | unde
  * Rises each time the helper is "started" again after leaving that state: a new process, whose
  * channels the previous one's answers and events no longer describe.
  */
-export function useHelperRestarts(helper: Pick<LocalHelper, "onStatusChanged"> | null | undefined): number {
+export function useHelperRestarts(helper: Pick<LocalHelper, "onStatusChanged" | "status"> | null | undefined): number {
   const [restarts, setRestarts] = useState(0);
   useEffect(() => {
     if (!helper?.onStatusChanged) return;
     let left = false;
-    return helper.onStatusChanged(({ state }) => {
+    let heard = false;
+    const off = helper.onStatusChanged(({ state }) => {
+      heard = true;
       if (state !== "started") left = true;
       else if (left) {
         left = false;
         setRestarts((n) => n + 1);
       }
     });
+    // Mounted while the helper is not started (a restart under way): its start is a new process too.
+    helper.status?.().then(
+      ({ state }) => {
+        if (!heard && state !== "started") left = true;
+      },
+      () => {},
+    );
+    return off;
   }, [helper]);
   return restarts;
 }
 
 /** The session's channel: undefined while loading, null without a helper or without a channel. */
-export function useExecSessionView(helper: Pick<LocalHelper, "request" | "onEvent" | "onStatusChanged"> | null | undefined, sessionId: string): { view: ExecSessionView | null | undefined; reload(): void } {
+export function useExecSessionView(helper: Pick<LocalHelper, "request" | "onEvent" | "onStatusChanged" | "status"> | null | undefined, sessionId: string): { view: ExecSessionView | null | undefined; reload(): void } {
   const [reloads, setReloads] = useState(0);
   const restarts = useHelperRestarts(helper);
   const [view, setView] = useState<ExecSessionView | null | undefined>(helper ? undefined : null);

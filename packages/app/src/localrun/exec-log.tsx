@@ -19,7 +19,7 @@ export const RECORD_PAGES = 10;
 const INSTRUCTION_FILES = new Set(["claude.md", "claude.local.md", "agents.md"]);
 
 type Api = { call(operation: string, request?: Record<string, unknown>): Promise<unknown> };
-type Helper = Pick<LocalHelper, "request" | "onEvent" | "onStatusChanged">;
+type Helper = Pick<LocalHelper, "request" | "onEvent" | "onStatusChanged" | "status">;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 

@@ -177,6 +177,24 @@ describe("the execution recovery notice", () => {
       expect(notice()).toBe("This computer disconnected. This turn is paused. ReconnectThis turn continues automatically once it recovers");
     });
 
+    it("shown while the helper restarts, reads the channels again once it has started", async () => {
+      let up = false;
+      const helper = fakeHelper(null, { "local_exec.prepare": [prepare({}), prepare({})] });
+      const request = helper.request.bind(helper);
+      helper.status = async () => ({ state: up ? "started" : "starting" });
+      helper.request = async (method: string) => {
+        if (method !== "local_exec.status") return request(method);
+        if (!up) throw new Error("HELPER_UNAVAILABLE: starting");
+        return { sessions: [{ session_id: "ses_x", state: "connected" }] };
+      };
+      await show({ helper, session: paused, api, localRun: { thisDeviceId: async () => "dev_me" } });
+      expect(notice()).toMatch(/^This computer disconnected/);
+      up = true;
+      helper.state("started");
+      await act(() => vi.advanceTimersByTimeAsync(3000));
+      expect(notice()).toBeNull();
+    });
+
     it("shows nothing without a channel on another computer", async () => {
       const helper = fakeHelper(null, { "local_exec.prepare": [prepare({})] });
       await show({ helper, session: paused, api, localRun: { thisDeviceId: async () => "dev_other" } });
