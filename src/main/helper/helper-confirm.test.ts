@@ -107,6 +107,16 @@ describe("confirmations before local runs", () => {
     expect(t.dialogs).toHaveLength(4);
   });
 
+  it("asks again for a retried start when the clock was set back since the failure", async () => {
+    const t = setup();
+    await t.service.check("local_run.start", { session_id: "s1" });
+    t.service.failed("local_run.start", { session_id: "s1" }, { code: "FOLDER_NOT_AUTHORIZED", message: "x" });
+    await new Promise((r) => setTimeout(r, 0));
+    t.advance(-3_600_000);
+    await t.service.check("local_run.start", { session_id: "s1" });
+    expect(t.dialogs).toHaveLength(2);
+  });
+
   it("cleans messages: attachments must be granted, a relative derived_from is refused, real paths are forwarded", async () => {
     const granted = (p: string) => (p.startsWith("/granted/") ? `/real${p}` : null);
     const t = setup({ granted });

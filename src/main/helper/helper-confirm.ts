@@ -11,6 +11,7 @@ import { tooBroad } from "./folder-breadth.ts";
 import type { HelperEvent } from "./helper-supervisor.ts";
 import { createPolicyConfirm } from "./policy-confirm.ts";
 import { createPromoteConfirm } from "./promote-confirm.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const START_RETRY_MS = 600_000;
 export const MAX_PENDING_EXEC_CONFIRMS = 64;
@@ -164,7 +165,7 @@ export function createHelperConfirm(d: HelperConfirmDeps) {
       const harness = typeof p.harness === "string" ? p.harness : s.harness;
       const pass = startRetry.get(String(p.session_id));
       startRetry.delete(String(p.session_id));
-      const passes = pass && pass.harness === harness && now() - pass.at < START_RETRY_MS;
+      const passes = pass && pass.harness === harness && happenedWithin(pass.at, now(), START_RETRY_MS);
       if (!passes) {
         await ask({
           message: d.tr(T.runMessage, { t: title(s) }),

@@ -3,6 +3,7 @@
 import { displayText } from "./confirm-display.ts";
 import { GROUP_LABEL, KIND_NAME, promoteTexts as P } from "./confirm-texts.ts";
 import type { ConfirmKit } from "./helper-confirm.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const PROMOTE_RETRY_MS = 120_000;
 export const PROMOTE_BATCH_MS = 900_000;
@@ -71,7 +72,7 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
     async syncSelected(p: Params): Promise<Params> {
       const add = Array.isArray(p.add) ? p.add : [];
       if (add.length === 0) return p;
-      if (syncOk && syncOk.sig === syncSig(add) && kit.now() - syncOk.at < PROMOTE_BATCH_MS) {
+      if (syncOk && syncOk.sig === syncSig(add) && happenedWithin(syncOk.at, kit.now(), PROMOTE_BATCH_MS)) {
         syncOk = null;
         return p;
       }
@@ -86,7 +87,7 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
       const sig = JSON.stringify([p.acknowledge_hooks ?? null, p.secret_bindings ?? null]);
       const repeat = promoteOk.get(id);
       promoteOk.delete(id);
-      if (repeat && repeat.sig === sig && kit.now() - repeat.at < PROMOTE_RETRY_MS) return p;
+      if (repeat && repeat.sig === sig && happenedWithin(repeat.at, kit.now(), PROMOTE_RETRY_MS)) return p;
       let batch = batchOk.get(id);
       batchOk.delete(id);
       let item: ItemInfo | null = null;
@@ -96,7 +97,7 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
         batchKeyOk.delete(item.key);
       }
       const bindings = Object.entries(isObject(p.secret_bindings) ? p.secret_bindings : {});
-      if (batch && bindings.length === 0 && (p.acknowledge_hooks !== true || batch.hooks) && kit.now() - batch.at < PROMOTE_BATCH_MS) {
+      if (batch && bindings.length === 0 && (p.acknowledge_hooks !== true || batch.hooks) && happenedWithin(batch.at, kit.now(), PROMOTE_BATCH_MS)) {
         promoteOk.set(id, { sig, at: kit.now() });
         return p;
       }

@@ -5,6 +5,7 @@ import { ApiError } from "@vantiro/core/api";
 import type { KestrandToken } from "@vantiro/core/session";
 import { createPageRuntime } from "@vantiro/browser";
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const REGISTER_RETRY_MS = [5_000, 30_000, 120_000] as const;
 export const RECHECK_THROTTLE_MS = 60_000;
@@ -212,7 +213,7 @@ export function createDeviceRegistrar(options: DeviceRegistrarOptions): DeviceRe
         else run(generation, REGISTER_RETRY_MS.length);
         return;
       }
-      if (!running && now() - lastStart >= RECHECK_THROTTLE_MS) run(generation, REGISTER_RETRY_MS.length);
+      if (!running && !happenedWithin(lastStart, now(), RECHECK_THROTTLE_MS)) run(generation, REGISTER_RETRY_MS.length);
     },
     stop() {
       generation += 1;

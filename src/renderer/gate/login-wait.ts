@@ -1,5 +1,6 @@
 // The sign-in wait (idle → load → slow after 60 s) and the focus guard that swallows stray clicks.
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const LOGIN_SLOW_MS = 60_000;
 export const LOGIN_GUARD_MS = 1200;
@@ -102,7 +103,7 @@ export function createLoginGuard(now: () => number = () => performance.now(), wi
       aimed = true;
     },
     stray() {
-      return !aimed && last !== null && now() - last < windowMs;
+      return !aimed && last !== null && happenedWithin(last, now(), windowMs);
     },
   };
 }

@@ -1,5 +1,6 @@
 // Relays that keep a host event arriving before any screen listens: open requests and connector callbacks.
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const CONNECTOR_CALLBACK_MAX_AGE_MS = 300_000;
 
@@ -26,7 +27,7 @@ export function createBufferedRelay<T>(
     listeners.add(entry);
     const held = kept;
     kept = null;
-    if (held && (keep.maxAgeMs === undefined || now() - held.at < keep.maxAgeMs)) listener(held.value);
+    if (held && (keep.maxAgeMs === undefined || happenedWithin(held.at, now(), keep.maxAgeMs))) listener(held.value);
     return () => void listeners.delete(entry);
   };
 }

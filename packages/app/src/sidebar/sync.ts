@@ -35,6 +35,7 @@ import {
 import { createReadTracker, isMarkedUnreadValue, seenEntriesOf, type SeenMap } from "./sync-reads.ts";
 import { isRecord } from "@vantiro/core/records";
 import { BUSY_SESSION_STATES } from "@vantiro/core/session";
+import { happenedWithin } from "@vantiro/core/time";
 
 export const SIDEBAR_POLL_MS = 15_000;
 export const SIDEBAR_TIMING = Object.freeze({ hiddenUnsubMs: 60_000, returnDeltaMinMs: 10_000 });
@@ -722,7 +723,7 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
     };
     stops.push(cancelHide);
     const focusRule = () => {
-      if (visible() && !hiddenUnsub && now() - lastFetchAt >= SIDEBAR_TIMING.returnDeltaMinMs) catchUp();
+      if (visible() && !hiddenUnsub && !happenedWithin(lastFetchAt, now(), SIDEBAR_TIMING.returnDeltaMinMs)) catchUp();
     };
     stops.push(
       onVisibilityChange(() => {
