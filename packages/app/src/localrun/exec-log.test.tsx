@@ -114,4 +114,38 @@ describe("session titles", () => {
     await act(async () => {});
     expect(call).toHaveBeenCalledTimes(7);
   });
+
+  it("shows a list opened again the titles its closed predecessor was still looking up, and asks nothing for the closed one", async () => {
+    const { useSessionTitles } = await import("./exec-log.tsx");
+    const answers = new Map<string, () => void>();
+    const call = vi.fn(
+      (_op: string, request?: Record<string, unknown>) =>
+        new Promise<{ title: string }>((resolve) => answers.set(String(request?.session_id), () => resolve({ title: `Title ${String(request?.session_id)}` }))),
+    );
+    const ids = ["r1", "r2", "r3", "r4", "r5", "r6"];
+    const api = { call };
+    function Probe() {
+      const titles = useSessionTitles(api, ids);
+      return <span data-testid="r">{ids.map((id) => titles.get(id) ?? "-").join(",")}</span>;
+    }
+    const first = render(<Probe />);
+    await act(async () => {});
+    expect([...answers.keys()]).toEqual(["r1", "r2", "r3", "r4"]);
+    first.unmount();
+    // The first list's lookups answer after it closed: nothing more is asked for it.
+    await act(async () => answers.get("r1")!());
+    expect(call).toHaveBeenCalledTimes(4);
+
+    render(<Probe />);
+    await act(async () => {});
+    expect(screen.getByTestId("r").textContent).toBe("Title r1,-,-,-,-,-");
+    await act(async () => {
+      for (const id of ["r2", "r3", "r4"]) answers.get(id)!();
+    });
+    await vi.waitFor(() => expect(call).toHaveBeenCalledTimes(6));
+    await act(async () => {
+      for (const id of ["r5", "r6"]) answers.get(id)!();
+    });
+    expect(screen.getByTestId("r").textContent).toBe("Title r1,Title r2,Title r3,Title r4,Title r5,Title r6");
+  });
 });

@@ -117,33 +117,45 @@ export function useExecRecords(api: Api | undefined, where?: { workspaceId?: str
 const TITLE_WORKERS = 4;
 const titleCache = new Map<string, string | null>();
 const titlesAsked = new Set<string>();
+// Every mounted list hears each answer: a list opened again while an earlier one's lookups are out
+// shows their titles when they land.
+const titleListeners = new Set<() => void>();
+
+function keepTitle(id: string, title: string | null): void {
+  titleCache.set(id, title);
+  for (const listener of [...titleListeners]) listener();
+}
 
 /** Titles of the sessions behind cloud-session rows: looked up once per run, four at a time. */
 export function useSessionTitles(api: Api | undefined, sessionIds: readonly string[]): ReadonlyMap<string, string | null> {
   const [titles, setTitles] = useState<ReadonlyMap<string, string | null>>(() => new Map(titleCache));
   const key = [...new Set(sessionIds)].sort().join("\n");
   useEffect(() => {
+    const changed = () => setTitles(new Map(titleCache));
+    titleListeners.add(changed);
+    return () => void titleListeners.delete(changed);
+  }, []);
+  useEffect(() => {
     if (!api || !key) return;
     const queue = key.split("\n").filter((id) => !titleCache.has(id) && !titlesAsked.has(id));
     for (const id of queue) titlesAsked.add(id);
     setTitles(new Map(titleCache));
     if (queue.length === 0) return;
-    let live = true;
     const worker = async () => {
       for (let id = queue.shift(); id !== undefined; id = queue.shift()) {
         try {
           const session = (await api.call("session.GetSession", { session_id: id })) as { title?: unknown } | null;
           const title = typeof session?.title === "string" ? session.title.trim() : "";
-          titleCache.set(id, title || null);
+          keepTitle(id, title || null);
         } catch {
-          titleCache.set(id, null);
+          keepTitle(id, null);
         }
-        if (live) setTitles(new Map(titleCache));
       }
     };
     void Promise.all(Array.from({ length: Math.min(TITLE_WORKERS, queue.length) }, worker));
+    // A closed list asks nothing more; what it left unasked is asked by the next one.
     return () => {
-      live = false;
+      for (const id of queue.splice(0)) titlesAsked.delete(id);
     };
   }, [api, key]);
   return titles;
