@@ -6,7 +6,7 @@ import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import { fakeApp } from "../testing/session-fakes.ts";
 import { approvalAnswerer, type ApprovalOutcome } from "../kernel/index.ts";
-import { ApprovalCard, approvalRowRenderers, type ApprovalRowLike } from "./approval-card.tsx";
+import { APPROVAL_RENDERERS_KEPT, ApprovalCard, approvalRowRenderers, type ApprovalRowLike } from "./approval-card.tsx";
 import { hostAsks, hostDock } from "./help-dock.ts";
 
 afterEach(() => {
@@ -68,8 +68,13 @@ describe("approval card views", () => {
     }
   });
 
-  it("keeps one renderer object per session", () => {
+  it("keeps one renderer object per session, for the last sessions asked for only", () => {
     expect(approvalRowRenderers("s1")).toBe(approvalRowRenderers("s1"));
     expect(approvalRowRenderers("s1")).not.toBe(approvalRowRenderers("s2"));
+    const first = approvalRowRenderers("s1");
+    const recent = approvalRowRenderers("s2");
+    for (let i = 0; i < APPROVAL_RENDERERS_KEPT - 1; i++) approvalRowRenderers(`visited${i}`);
+    expect(approvalRowRenderers("s2")).toBe(recent);
+    expect(approvalRowRenderers("s1")).not.toBe(first);
   });
 });

@@ -281,9 +281,11 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
   return wrap(<AskCard approval={approval} locked={locked} sending={sending} error={outcome ? outcomeErrorText(outcome) : undefined} onAnswer={onAnswer} />, true);
 });
 
+/** Sessions whose renderer object is kept; a conversation holds its own while it is open. */
+export const APPROVAL_RENDERERS_KEPT = 100;
 const renderersBySession = new Map<string, { approval: ComponentType<{ row: ApprovalRowLike }> }>();
 
-/** The conversation's renderer of approval rows for one session: the same object for the app's life. */
+/** The conversation's renderer of approval rows for one session: the same object while the session is among the last ones asked for. */
 export { approvalRowRenderers as approvalRenderersFor };
 
 export function approvalRowRenderers(sessionId: string): { approval: ComponentType<{ row: ApprovalRowLike }> } {
@@ -291,7 +293,9 @@ export function approvalRowRenderers(sessionId: string): { approval: ComponentTy
   if (!renderers) {
     const Row = ({ row }: { row: ApprovalRowLike }) => <ApprovalCard sessionId={sessionId} row={row} />;
     renderers = { approval: Row };
-    renderersBySession.set(sessionId, renderers);
   }
+  renderersBySession.delete(sessionId);
+  renderersBySession.set(sessionId, renderers);
+  while (renderersBySession.size > APPROVAL_RENDERERS_KEPT) renderersBySession.delete(renderersBySession.keys().next().value!);
   return renderers;
 }
