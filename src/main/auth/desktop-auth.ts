@@ -465,7 +465,7 @@ export class DesktopAuth {
     if (status < 200 || status > 299) {
       const p = parsed as Record<string, unknown> | null;
       const code = p && typeof p.error === "string" ? p.error : null;
-      const reason = p && typeof p.error_reason === "string" ? p.error_reason.slice(0, 64) : null;
+      const reason = p && typeof p.error_reason === "string" ? cutText(p.error_reason, 64) : null;
       throw new GatewayError(status, code, reason);
     }
     return parsed;

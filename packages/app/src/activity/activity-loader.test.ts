@@ -84,6 +84,8 @@ describe("activity filters", () => {
     expect(readFilters(new URLSearchParams("time=24h&project=p1"), new Set(["p1"]))).toEqual({ time: "24h", state: "all", project: "p1" });
     expect(effectiveQuery("  foo  ")).toBe("foo");
     expect(effectiveQuery("x".repeat(150))).toHaveLength(100);
+    // The query is sent as JSON: half an emoji at the cut would make it invalid text.
+    expect(effectiveQuery(`${"x".repeat(99)}😀`)).toBe("x".repeat(99));
   });
 
   it("counts the shell's chats per project with their live state", () => {
