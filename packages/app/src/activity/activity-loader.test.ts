@@ -25,7 +25,7 @@ describe("activity loading", () => {
   it("opens with one request without state and seven days back", async () => {
     const f = fakeCall(() => ({ sessions: [s("a", "idle", 2), s("b", "running", 1)] }));
     const loader = createActivityLoader(f.call, () => ({ filters: filters(), query: "" }), () => NOW);
-    await loader.load(true);
+    await loader.loadActivity(true);
     expect(f.requests).toEqual([{ updated_after: new Date(NOW - 168 * 3_600_000).toISOString(), page: { limit: 30 } }]);
     expect(loader.getState().sessions.map((x) => x.session_id)).toEqual(["b", "a"]);
     expect(loader.getState().loading).toBe(false);
@@ -34,12 +34,12 @@ describe("activity loading", () => {
   it("asks each state of a group in parallel and pages only the states with a cursor", async () => {
     const f = fakeCall((req) => ({ sessions: [s(`s-${req.state}`, String(req.state), 1)], page: req.state === "running" && !(req.page as { cursor?: string }).cursor ? { next_cursor: "c2" } : {} }));
     const loader = createActivityLoader(f.call, () => ({ filters: filters({ state: "active", time: "all", project: "p1" }), query: "foo" }), () => NOW);
-    await loader.load(true);
+    await loader.loadActivity(true);
     expect(f.requests.map((r) => r.state)).toEqual(["queued", "starting", "running", "remote"]);
     expect(f.requests[0]).toEqual({ project_id: "p1", state: "queued", q: "foo", page: { limit: 30 } });
     expect(loader.hasMore()).toBe(true);
     f.requests.length = 0;
-    await loader.load(false);
+    await loader.loadActivity(false);
     expect(f.requests).toEqual([{ project_id: "p1", state: "running", q: "foo", page: { limit: 30, cursor: "c2" } }]);
     expect(loader.getState().sessions).toHaveLength(4);
     expect(loader.hasMore()).toBe(false);
@@ -52,15 +52,15 @@ describe("activity loading", () => {
       return { sessions: [s("a", "idle", 1)], page: { next_cursor: "c1" } };
     });
     const loader = createActivityLoader(f.call, () => ({ filters: filters(), query: "" }), () => NOW);
-    await loader.load(true);
+    await loader.loadActivity(true);
     refuse = true;
-    await loader.load(false);
+    await loader.loadActivity(false);
     await new Promise((r) => setTimeout(r, 0));
     expect(f.requests.map((r) => (r.page as { cursor?: string }).cursor ?? null)).toEqual([null, "c1", null]);
     expect(loader.getState().error).toBeUndefined();
     const g = fakeCall(() => new ApiError("UNAVAILABLE", 503, "down"));
     const failing = createActivityLoader(g.call, () => ({ filters: filters(), query: "" }), () => NOW);
-    await failing.load(true);
+    await failing.loadActivity(true);
     expect(failing.getState()).toMatchObject({ loading: false, error: expect.any(ApiError) });
   });
 
@@ -68,8 +68,8 @@ describe("activity loading", () => {
     const resolvers: Array<(v: unknown) => void> = [];
     const call = (() => new Promise((resolve) => resolvers.push(resolve))) as never;
     const loader = createActivityLoader(call, () => ({ filters: filters(), query: "" }), () => NOW);
-    const first = loader.load(true);
-    const second = loader.load(true);
+    const first = loader.loadActivity(true);
+    const second = loader.loadActivity(true);
     resolvers[1]({ sessions: [s("new", "idle", 1)] });
     await second;
     resolvers[0]({ sessions: [s("old", "idle", 1)] });

@@ -21,7 +21,7 @@ export const INITIAL_ACTIVITY: ActivityState = { sessions: [], cursors: {}, load
 export interface ActivityLoader {
   getState(): ActivityState;
   subscribe(listener: (state: ActivityState) => void): () => void;
-  load(reset: boolean): Promise<void>;
+  loadActivity(reset: boolean): Promise<void>;
   hasMore(): boolean;
 }
 
@@ -34,7 +34,7 @@ export function createActivityLoader(call: ActivityCall, params: () => { filters
     for (const listener of [...listeners]) listener(state);
   };
 
-  async function load(reset: boolean): Promise<void> {
+  async function loadActivity(reset: boolean): Promise<void> {
     const gen = ++generation;
     const { filters, query } = params();
     const { error: _dropped, ...rest } = state;
@@ -70,7 +70,7 @@ export function createActivityLoader(call: ActivityCall, params: () => { filters
       if (gen !== generation) return;
       // A cursor the service no longer takes: start over from the first pages, quietly.
       if (!reset && error instanceof ApiError && error.code === "INVALID_ARGUMENT") {
-        void load(true);
+        void loadActivity(true);
         return;
       }
       set({ error });
@@ -85,7 +85,7 @@ export function createActivityLoader(call: ActivityCall, params: () => { filters
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },
-    load,
+    loadActivity,
     hasMore: () => Object.values(state.cursors).some((c) => !!c),
   };
 }

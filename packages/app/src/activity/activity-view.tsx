@@ -68,7 +68,7 @@ export function ActivityView({ host }: { host: ActivityHost }) {
   const [loader] = useState(() => createActivityLoader(host.call, () => latestRef.current));
   const state = useSyncExternalStore(loader.subscribe, loader.getState);
   useEffect(() => {
-    void loader.load(true);
+    void loader.loadActivity(true);
   }, [loader, host.call, filters.time, filters.state, filters.project, query]);
 
   const pick = (key: keyof ActivityFilters, value: string) => {
@@ -93,7 +93,7 @@ export function ActivityView({ host }: { host: ActivityHost }) {
   const firstUse = !query && filters.state !== "archived" && host.sessions.every((s) => s.state === "deleted");
   const projectName = (s: SessionRecord) => (s.standalone === true || !s.project_id ? t(M.noProject) : (host.projects.find((p) => p.project_id === s.project_id)?.name ?? ""));
   const initial = tileLetter(host.userName);
-  const reload = () => void loader.load(true);
+  const reload = () => void loader.loadActivity(true);
   const Head = host.Head;
 
   return (
@@ -162,7 +162,7 @@ export function ActivityView({ host }: { host: ActivityHost }) {
           ))}
           {Object.values(state.cursors).some(Boolean) ? (
             <div className="act-more">
-              <Button size="sm" variant="secondary" disabled={state.loading} onClick={() => void loader.load(false)}>
+              <Button size="sm" variant="secondary" disabled={state.loading} onClick={() => void loader.loadActivity(false)}>
                 {state.loading ? t(sharedTexts.loadingEllipsis) : t(sharedTexts.loadMore)}
               </Button>
             </div>
