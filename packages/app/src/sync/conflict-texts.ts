@@ -99,7 +99,7 @@ export function conflictSideLabel(side: "local" | "cloud", by: ConflictModifiedB
     who = name ? t(M.cloudDevice, { name }) : t(M.cloudOtherDevice);
   } else who = t(M.cloudSide);
   const time = known ? formatConflictTime(by!.modifiedAt, now, lang) : "";
-  return time ? t(M.sideAt, { who, time }) : who;
+  return time ? t(M.sideLabelAt, { who, time }) : who;
 }
 
 /** The last segment of a keep-both copy's path. */

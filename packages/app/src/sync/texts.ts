@@ -71,7 +71,7 @@ export const syncMessages = defineMessages({
   cloudAgent: { en: "Cloud · Edited by Agent", zh: "云端 · Agent 修改" },
   cloudDevice: { en: "Cloud · Device “{name}”", zh: "云端 · 设备「{name}」" },
   cloudOtherDevice: { en: "Cloud · Another device", zh: "云端 · 另一台设备" },
-  sideAt: { en: "{who} · {time}", zh: "{who} · {time}" },
+  sideLabelAt: { en: "{who} · {time}", zh: "{who} · {time}" },
   autoMerged: { en: "The other {n} changes merged automatically.", zh: "其余 {n} 个改动已自动合并。" },
   truncated: { en: " · too long, only the first 200 KB compared", zh: " · 内容过长，只比较了前 200 KB" },
   aiMergeWhy: { en: "Not available yet: AI merge isn’t ready on the server. For now, choose which version to keep.", zh: "暂未开放：服务端的 AI 合并还没就绪，目前请选择保留哪一版。" },
