@@ -102,12 +102,12 @@ const toggled = (set: ReadonlySet<string>, id: string) => {
   return next;
 };
 
-function ProjectPartHead({ part, ids, kit, ...rest }: { part: "cloud" | "local"; ids: readonly string[]; kit: SidebarRowKit; open: boolean; onToggle(): void; remote?: boolean; org?: ReactNode; onAdd?(part?: "cloud" | "local"): void }) {
+export function ProjectPartHead({ part, ids, kit, ...rest }: { part: "cloud" | "local"; ids: readonly string[]; kit: SidebarRowKit; open: boolean; onToggle(): void; remote?: boolean; org?: ReactNode; onAdd?(part?: "cloud" | "local"): void }) {
   const roll = useMarkRollup(kit.stores, ids);
   return <SidebarPartHead part={part} roll={roll} {...rest} />;
 }
 
-function FlatPartHead({ ids, kit, ...rest }: { ids: readonly string[]; kit: SidebarRowKit; open: boolean; onToggle(): void; org?: ReactNode; onAdd?(part?: "cloud" | "local"): void }) {
+export function FlatPartHead({ ids, kit, ...rest }: { ids: readonly string[]; kit: SidebarRowKit; open: boolean; onToggle(): void; org?: ReactNode; onAdd?(part?: "cloud" | "local"): void }) {
   const roll = useMarkRollup(kit.stores, ids);
   return <SidebarPartHead part="flat" roll={roll} {...rest} />;
 }
