@@ -10,7 +10,7 @@ import { SubagentMore, subagentTaskText } from "./subagent-bits.tsx";
 import type { SubagentDisplay } from "./subagent-display.ts";
 import { limitShownSubagents } from "./subagent-lists.ts";
 import { isActiveStatus, subagentStatusCounts, type SubagentStatusCounts } from "./subagent-progress.ts";
-import { summaryListItems, type SummaryMode } from "./task-summary.ts";
+import { cutSummaryList, type SummaryMode } from "./task-summary.ts";
 import { subagentMessages as M } from "./texts.ts";
 import "./task-summary-card.css";
 
@@ -189,7 +189,7 @@ export function TaskSummaryCard(props: TaskSummaryCardProps) {
   if (data.plan) {
     const plan = data.plan;
     const done = plan.filter((p) => isDone(p.status)).length;
-    const { items } = summaryListItems(plan, !!more.plan);
+    const { shown: items } = cutSummaryList(plan, !!more.plan);
     sections.push(
       <Section key="plan" k="plan" index={next()} title={t(M.plan)} extra={<span className="ts-dim">{`${done} / ${plan.length}`}</span>}>
         <ul className="ts-plan">
@@ -210,7 +210,7 @@ export function TaskSummaryCard(props: TaskSummaryCardProps) {
     );
   }
   if (data.procs.length > 0) {
-    const { items } = summaryListItems(data.procs, !!more.procs);
+    const { shown: items } = cutSummaryList(data.procs, !!more.procs);
     sections.push(
       <Section key="procs" k="procs" index={next()} title={t(M.backgroundProcesses)}>
         {items.map((p) => (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   closeSummary, initialSummaryDisplay, isSummaryShown, loadSummaryFold, nextSeenDone, saveSummaryFold, summaryBadge, summaryColumnShift,
-  summaryDrawerDrag, summaryForSession, summaryListItems, summaryMode, toggleSummary, toggleSummaryCollapsed, toggleSummaryMore, type KeyValueStorage,
+  summaryDrawerDrag, summaryForSession, cutSummaryList, summaryMode, toggleSummary, toggleSummaryCollapsed, toggleSummaryMore, type KeyValueStorage,
 } from "./task-summary.ts";
 import { memoryKeyValue } from "@vantiro/core/testing";
 
@@ -75,8 +75,8 @@ describe("task summary panel", () => {
   });
 
   it("lists show five unless expanded", () => {
-    expect(summaryListItems([1, 2, 3, 4, 5, 6, 7], false)).toEqual({ items: [1, 2, 3, 4, 5], rest: 2 });
-    expect(summaryListItems([1, 2, 3, 4, 5, 6, 7], true).rest).toBe(0);
+    expect(cutSummaryList([1, 2, 3, 4, 5, 6, 7], false)).toEqual({ shown: [1, 2, 3, 4, 5], rest: 2 });
+    expect(cutSummaryList([1, 2, 3, 4, 5, 6, 7], true)).toEqual({ shown: [1, 2, 3, 4, 5, 6, 7], rest: 2 });
   });
 
   it("fold state per session keeps only the open lists and survives bad storage", () => {

@@ -108,9 +108,9 @@ export function summaryColumnShift(columnWidth: number, pinnedShown: boolean, co
   return Math.max(0, Math.min(card + 24 - m + 32, m));
 }
 
-export function summaryListItems<T>(list: readonly T[], expanded: boolean, limit = SUMMARY_LIST_LIMIT): { items: readonly T[]; rest: number } {
-  if (expanded || list.length <= limit) return { items: list, rest: 0 };
-  return { items: list.slice(0, limit), rest: list.length - limit };
+export function cutSummaryList<T>(list: readonly T[], expanded: boolean, limit = SUMMARY_LIST_LIMIT): { shown: readonly T[]; rest: number } {
+  const rest = Math.max(0, list.length - limit);
+  return { shown: expanded || rest === 0 ? list : list.slice(0, limit), rest };
 }
 
 const EMPTY_FOLD: SummaryFold = Object.freeze({ collapsed: false, seenDone: false, more: Object.freeze({}) });
