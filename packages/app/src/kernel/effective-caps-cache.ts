@@ -2,6 +2,7 @@
 // at most one request in flight, requests asked for meanwhile collapse into one follow-up, a held
 // list is refreshed quietly, and subscribers see a new snapshot only when something changed.
 import type { ApiCall } from "./neighbours.ts";
+import { heldUntil } from "@vantiro/core/time";
 
 export const CAPS_STALE_MS = 30_000;
 export const CAPS_THROTTLE_MS = 3_000;
@@ -118,8 +119,9 @@ export function scheduleCapsRefresh(api: ApiHolder, workspaceId: string, forced:
     refreshEffectiveCaps(api, workspaceId);
     return;
   }
-  const due = entry.startedAt + CAPS_THROTTLE_MS;
-  if (clock.now() >= due) {
+  // A start stamped later than now (the clock went back) throttles nothing.
+  const due = heldUntil(entry.startedAt + CAPS_THROTTLE_MS, clock.now(), CAPS_THROTTLE_MS);
+  if (!due) {
     refreshEffectiveCaps(api, workspaceId);
     return;
   }
@@ -143,7 +145,8 @@ export function refreshIfStale(api: ApiHolder, workspaceId: string): void {
   entry.mountQueued = true;
   queueMicrotask(() => {
     entry.mountQueued = false;
-    if (!entry.items || clock.now() - entry.fetchedAt > CAPS_STALE_MS) scheduleCapsRefresh(api, workspaceId, true);
+    const age = clock.now() - entry.fetchedAt;
+    if (!entry.items || age < 0 || age > CAPS_STALE_MS) scheduleCapsRefresh(api, workspaceId, true);
   });
 }
 

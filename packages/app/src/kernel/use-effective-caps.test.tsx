@@ -77,9 +77,15 @@ describe("effective capabilities cache", () => {
     expect(api.countOf("catalog.GetEffectiveCapabilities")).toBe(1);
     again.unmount();
     vi.advanceTimersByTime(2_000);
-    render(createElement(Probe, { id: "a", ws: "w1", harness: "codex" }), { wrapper: wrap(app) });
+    const third = render(createElement(Probe, { id: "a", ws: "w1", harness: "codex" }), { wrapper: wrap(app) });
     await flush();
     expect(api.countOf("catalog.GetEffectiveCapabilities")).toBe(2);
+    // The clock set back an hour: the answer's age reads negative, so it is not trusted as fresh.
+    third.unmount();
+    vi.setSystemTime(Date.now() - 3_600_000);
+    render(createElement(Probe, { id: "a", ws: "w1", harness: "codex" }), { wrapper: wrap(app) });
+    await flush();
+    expect(api.countOf("catalog.GetEffectiveCapabilities")).toBe(3);
   });
 
   it("running → waiting → running within 3 s refetches once, 3 s after the previous start; a server change refetches at once", async () => {

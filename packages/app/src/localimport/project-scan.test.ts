@@ -19,6 +19,18 @@ describe("project discovery", () => {
     expect(call.mock.calls.length).toBe(27);
   });
 
+  it("still gives up after 75 s when the clock was set back while it waited", async () => {
+    let clock = 0;
+    let reads = 0;
+    const call = vi.fn(async () => {
+      if (++reads === 5) clock -= 3_600_000;
+      return { scan_id: "s1", status: "pending" } as never;
+    });
+    const scan = await runProjectScan({ call, workspaceId: "ws", machineId: "m", now: () => clock, sleep: async (ms) => void (clock += ms), live: () => true });
+    expect(scan?.status).toBe("failed");
+    expect(call.mock.calls.length).toBeLessThan(40);
+  });
+
   it("drops a scan a newer one replaced", async () => {
     const call = vi.fn(async () => ({ scan_id: "s1", status: "pending" }) as never);
     expect(await runProjectScan({ call, workspaceId: "ws", machineId: "m", sleep: async () => {}, live: () => false })).toBeNull();

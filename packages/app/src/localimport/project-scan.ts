@@ -44,9 +44,11 @@ type Call = <T = unknown>(operation: string, request?: Record<string, unknown>) 
 export async function runProjectScan(
   { call, workspaceId, machineId, pollMs = 3000, sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms)), now = Date.now, live }: { call: Call; workspaceId: string; machineId: string; pollMs?: number; sleep?(ms: number): Promise<void>; now?(): number; live(): boolean },
 ): Promise<ProjectScan | null> {
-  const start = now();
+  let start = now();
   let scan = await call<ProjectScan>("machine.RequestProjectScan", { workspace_id: workspaceId, machine_id: machineId });
   while (scan.status === "pending") {
+    // A clock set back restarts the count rather than polling until it catches up.
+    start = Math.min(start, now());
     if (now() - start > SCAN_LIMIT_MS) return { ...scan, status: "failed", error_reason: "no_response" };
     await sleep(pollMs);
     if (!live()) return null;
