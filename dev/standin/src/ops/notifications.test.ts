@@ -7,7 +7,8 @@ import { createApiClient } from "@vantiro/core/api";
 import { RealtimeClient } from "@vantiro/core/realtime";
 import { DEMO_USER_ID } from "../seed.ts";
 import { startDemoStandin, type DemoStandin } from "../main.ts";
-import { noticeWorld } from "./notifications.ts";
+import { noticeOfAsk, noticeOfTurnEnd, noticeWorld } from "./notifications.ts";
+import { createState } from "../state.ts";
 
 const cleanups: Array<() => void | Promise<void>> = [];
 afterEach(async () => {
@@ -93,4 +94,23 @@ describe("stand-in notices", () => {
     await expect.poll(() => read.length, { timeout: 10_000 }).toBe(1);
     expect(read[0]).toMatchObject({ notification_ids: [id], read_at: expect.any(String) });
   }, 20_000);
+
+  it.each([
+    ["a finished turn", (state: ReturnType<typeof createState>, id: string) => noticeOfTurnEnd(state, id, "turn_completed")],
+    ["a failed turn", (state: ReturnType<typeof createState>, id: string) => noticeOfTurnEnd(state, id, "run_failed")],
+    ["a question", (state: ReturnType<typeof createState>, id: string) => noticeOfAsk(state, id, "question")],
+    ["an approval", (state: ReturnType<typeof createState>, id: string) => noticeOfAsk(state, id, "command")],
+  ])("raises %s to the user whose workspace holds the chat", (_case, raise) => {
+    const state = createState();
+    for (const id of [DEMO_USER_ID, "usr_fresh"]) state.users.set(id, { user_id: id, email: `${id}@x.test`, name: id });
+    const chat = (id: string, workspace_id?: string) => state.sessions.set(id, { record: { session_id: id, state: "idle", ...(workspace_id ? { workspace_id } : {}) } as never, events: [] });
+    chat("ses_fresh", "ws_fresh");
+    chat("ses_seeded");
+    chat("ses_nobody", "ws_gone");
+    for (const id of ["ses_fresh", "ses_seeded", "ses_nobody"]) raise(state, id);
+    const refs = (userId: string) => (noticeWorld(state).byUser.get(userId) ?? []).map((n) => n.ref);
+    expect(refs("usr_fresh")).toEqual(["session:ses_fresh"]);
+    expect(refs(DEMO_USER_ID)).toEqual(["session:ses_seeded"]);
+    expect([...noticeWorld(state).byUser.keys()].sort()).toEqual([DEMO_USER_ID, "usr_fresh"].sort());
+  });
 });

@@ -4,6 +4,7 @@ import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import type { StandinState } from "../state.ts";
 import type { Notice } from "@vantiro/core/notices";
+import { ownerOfWorkspace } from "./workspace-id.ts";
 
 export type StandinNotice = Notice & { channel: string };
 
@@ -14,7 +15,7 @@ export interface NoticeWorld {
   counter: number;
 }
 
-/** Sessions carry no owner here: the demo user owns them all. */
+/** Whose seeded notices these are: the demo user's. */
 export const SESSION_OWNER = "usr_demo";
 const MAX_LIMIT = 200;
 const worlds = new WeakMap<StandinState, NoticeWorld>();
@@ -128,13 +129,22 @@ const sessionParams = (state: StandinState, sessionId: string) => {
   return title ? { params: { session_title: title } } : {};
 };
 
+/** The user whose workspace holds the chat: a chat's notices go to them and to no one else. */
+export function sessionOwner(state: StandinState, sessionId: string): string | undefined {
+  const workspace = state.sessions.get(sessionId)?.record.workspace_id;
+  return ownerOfWorkspace(state.users.keys(), typeof workspace === "string" ? workspace : undefined);
+}
+
 export function noticeOfTurnEnd(state: StandinState, sessionId: string, status: string): void {
   const kind = status === "turn_completed" ? "session_completed" : status === "run_failed" || status === "turn_failed" ? "session_failed" : undefined;
-  if (!kind) return;
-  createNotice(state, SESSION_OWNER, { kind, code: kind === "session_completed" ? "session.completed" : "session.failed", ref: `session:${sessionId}`, ...sessionParams(state, sessionId) });
+  const owner = sessionOwner(state, sessionId);
+  if (!kind || !owner) return;
+  createNotice(state, owner, { kind, code: kind === "session_completed" ? "session.completed" : "session.failed", ref: `session:${sessionId}`, ...sessionParams(state, sessionId) });
 }
 
 export function noticeOfAsk(state: StandinState, sessionId: string, requestKind: string): void {
   const question = requestKind === "question";
-  createNotice(state, SESSION_OWNER, { kind: question ? "question" : "approval", code: question ? "session.question" : "session.approval", ref: `session:${sessionId}`, ...sessionParams(state, sessionId) });
+  const owner = sessionOwner(state, sessionId);
+  if (!owner) return;
+  createNotice(state, owner, { kind: question ? "question" : "approval", code: question ? "session.question" : "session.approval", ref: `session:${sessionId}`, ...sessionParams(state, sessionId) });
 }

@@ -5,11 +5,12 @@ import { fireDueSchedules, proposeScheduleDraft, RUN_END_MS, RUN_START_MS, sched
 import { seedSchedules } from "../seed/schedules.ts";
 import { noticeWorld } from "./notifications.ts";
 import { onSessionChange } from "../realtime/live-feed.ts";
+import { DEMO_USER_ID } from "../seed.ts";
 
 function world(start = Date.parse("2025-05-03T00:00:00Z")) {
   let now = start;
   const state = createState(() => now);
-  const send = (operationId: string, fields: Record<string, unknown> = {}, userId = "u1"): { status: number; body: any } => {
+  const send = (operationId: string, fields: Record<string, unknown> = {}, userId = DEMO_USER_ID): { status: number; body: any } => {
     const get = operationId === "schedule.ListSchedules" || operationId === "schedule.ListRuns";
     const query = new URLSearchParams(get ? Object.entries(fields).map(([k, v]) => [k, String(v)]) : []);
     const c = { operationId, params: {}, query, body: get ? undefined : fields, headers: {}, userId, state } as OpCall;
@@ -90,20 +91,70 @@ describe("stand-in schedules", () => {
     expect(w.state.sessions.get(run.session_id)?.events.length).toBeGreaterThan(0);
   });
 
-  it("lists each run's chat in the workspace of the task's owner, whoever edits or runs it", () => {
-    const w = world();
-    const workspaceOfRun = (taskId: string, userId = "usr_demo") => w.state.sessions.get(w.send("schedule.RunNow", { task_id: taskId }, userId).body.session_id)?.record.workspace_id;
-    const own = w.send("schedule.UpsertSchedule", { ...daily, _workspace: "ws_demo" }, "usr_fresh").body.task_id;
-    w.send("schedule.UpsertSchedule", { ...daily, task_id: own, cron: "0 8 * * *" }, "usr_demo");
-    expect(workspaceOfRun(own)).toBe("ws_fresh");
-    // Seeded tasks are the demo user's.
-    scheduleTasks(w.state).set("seeded", { ...daily, task_id: "seeded", scope: "project", status: "active" });
-    expect(workspaceOfRun("seeded", "usr_fresh")).toBe("ws_demo");
-    // A draft an agent proposes belongs to the workspace of the chat it came from.
-    w.state.sessions.set("ses_fresh", { record: { session_id: "ses_fresh", workspace_id: "ws_fresh", state: "idle" } as never, events: [] });
-    const draft = proposeScheduleDraft(w.state, "ses_fresh", { name: "Later", cron: "0 9 * * *", timezone: "UTC", prompt: "go" }).task_id as string;
-    w.send("schedule.ConfirmDraft", { task_id: draft }, "usr_fresh");
-    expect(workspaceOfRun(draft, "usr_fresh")).toBe("ws_fresh");
+  describe("keeps each user's tasks to that user", () => {
+    function twoUsers() {
+      const w = world();
+      w.state.users.set("usr_fresh", { user_id: "usr_fresh", email: "f@x.test", name: "F" });
+      w.state.users.set(DEMO_USER_ID, { user_id: DEMO_USER_ID, email: "d@x.test", name: "D" });
+      const fresh = w.send("schedule.UpsertSchedule", { ...daily, spec: { ...daily.spec, notify_on: ["completed"] } }, "usr_fresh").body.task_id as string;
+      // Seeded tasks are the demo user's.
+      scheduleTasks(w.state).set("seeded", { ...daily, task_id: "seeded", scope: "project", status: "active" });
+      const workspaceOfRun = (taskId: string, userId: string) => w.state.sessions.get(w.send("schedule.RunNow", { task_id: taskId }, userId).body.session_id)?.record.workspace_id;
+      return { w, fresh, workspaceOfRun };
+    }
+
+    it("lists and runs a task for its owner only, each run's chat in the owner's workspace", () => {
+      const { w, fresh, workspaceOfRun } = twoUsers();
+      const ids = (userId: string) => w.send("schedule.ListSchedules", {}, userId).body.items.map((t: { task_id: string }) => t.task_id);
+      expect(ids("usr_fresh")).toEqual([fresh]);
+      expect(ids(DEMO_USER_ID)).toEqual(["seeded"]);
+      expect(workspaceOfRun(fresh, "usr_fresh")).toBe("ws_fresh");
+      expect(workspaceOfRun("seeded", DEMO_USER_ID)).toBe("ws_demo");
+      // A draft an agent proposes belongs to the workspace of the chat it came from.
+      w.state.sessions.set("ses_fresh", { record: { session_id: "ses_fresh", workspace_id: "ws_fresh", state: "idle" } as never, events: [] });
+      const draft = proposeScheduleDraft(w.state, "ses_fresh", { name: "Later", cron: "0 9 * * *", timezone: "UTC", prompt: "go" }).task_id as string;
+      expect(w.send("schedule.ConfirmDraft", { task_id: draft }, DEMO_USER_ID).status).toBe(404);
+      w.send("schedule.ConfirmDraft", { task_id: draft }, "usr_fresh");
+      expect(workspaceOfRun(draft, "usr_fresh")).toBe("ws_fresh");
+    });
+
+    it.each([
+      ["schedule.Toggle", { enabled: false }],
+      ["schedule.RunNow", {}],
+      ["schedule.ListRuns", {}],
+      ["schedule.ConfirmDraft", {}],
+      ["schedule.DiscardDraft", {}],
+      ["schedule.DeleteSchedule", {}],
+      ["schedule.UpsertSchedule", daily],
+    ])("answers %s on another user's task as not found and leaves the task alone", (operationId, fields) => {
+      const { w, fresh } = twoUsers();
+      for (const [taskId, caller] of [[fresh, DEMO_USER_ID], ["seeded", "usr_fresh"]]) {
+        const before = JSON.stringify(scheduleTasks(w.state).get(taskId));
+        expect(w.send(operationId, { ...fields, task_id: taskId }, caller).status).toBe(404);
+        expect(JSON.stringify(scheduleTasks(w.state).get(taskId))).toBe(before);
+        expect(w.send("schedule.ListRuns", { task_id: taskId }, caller === DEMO_USER_ID ? "usr_fresh" : DEMO_USER_ID).body.items).toEqual([]);
+      }
+    });
+
+    it("starts its own chat for a task that names another user's chat to continue", () => {
+      const { w } = twoUsers();
+      w.state.sessions.set("ses_demo", { record: { session_id: "ses_demo", workspace_id: "ws_demo", state: "idle" } as never, events: [] });
+      const id = w.send("schedule.UpsertSchedule", { ...daily, scope: "session", source_session_id: "ses_demo" }, "usr_fresh").body.task_id;
+      const run = w.send("schedule.RunNow", { task_id: id }, "usr_fresh").body;
+      expect(run.session_id).not.toBe("ses_demo");
+      expect(w.state.sessions.get(run.session_id)?.record.workspace_id).toBe("ws_fresh");
+      expect(w.state.sessions.get("ses_demo")?.events).toEqual([]);
+    });
+
+    it("raises a run's end notice to the task's owner, not the demo user", () => {
+      const { w, fresh } = twoUsers();
+      w.send("schedule.RunNow", { task_id: fresh }, "usr_fresh");
+      w.advance(RUN_END_MS);
+      w.send("schedule.ListSchedules", {}, "usr_fresh");
+      const byUser = noticeWorld(w.state).byUser;
+      expect(byUser.get("usr_fresh")).toEqual([expect.objectContaining({ kind: "schedule_completed" })]);
+      expect(byUser.get(DEMO_USER_ID) ?? []).toEqual([]);
+    });
   });
 
   it("ends a one-time task after its run and deletes a task with its runs", () => {

@@ -7,8 +7,8 @@ import { Cron } from "croner";
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import { touchSession } from "../realtime/live-feed.ts";
 import { appendEvent, type StandinState } from "../state.ts";
-import { createNotice, SESSION_OWNER } from "./notifications.ts";
-import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
+import { createNotice } from "./notifications.ts";
+import { DEMO_WORKSPACE_ID, ownerOfWorkspace, workspaceIdOf } from "./workspace-id.ts";
 
 export interface StandinRun {
   run_id: string;
@@ -54,13 +54,22 @@ const SERVICE_FIELDS = ["status", "next_run_at", "created_at", "created_via", "l
 
 const tasksByState = new WeakMap<StandinState, Map<string, StandinTask>>();
 const runsByState = new WeakMap<StandinState, Map<string, StandinRun[]>>();
-const lapsedByState = new WeakMap<StandinState, Set<string>>();
+const lapsedByState = new WeakMap<StandinState, Map<string, string>>();
 
-/** Ids of drafts that lapsed unconfirmed: confirming one is refused as expired, not unknown. */
-function lapsedDrafts(state: StandinState): Set<string> {
+/** Drafts that lapsed unconfirmed, with their workspace: confirming one is refused as expired, not unknown. */
+function lapsedDrafts(state: StandinState): Map<string, string> {
   let ids = lapsedByState.get(state);
-  if (!ids) lapsedByState.set(state, (ids = new Set()));
+  if (!ids) lapsedByState.set(state, (ids = new Map()));
   return ids;
+}
+
+/** The workspace a task belongs to; the seeded ones, which name none, are the demo's. */
+const workspaceOfTask = (task: StandinTask): string => task._workspace ?? DEMO_WORKSPACE_ID;
+
+/** A task of the caller's workspace by id; another user's is as unknown as a missing one. */
+function ownTask(call: OpCall, taskId: string): StandinTask | undefined {
+  const task = scheduleTasks(call.state).get(taskId);
+  return task && workspaceOfTask(task) === workspaceIdOf(call.userId!) ? task : undefined;
 }
 
 export function scheduleTasks(state: StandinState): Map<string, StandinTask> {
@@ -148,8 +157,9 @@ function settleRun(state: StandinState, task: StandinTask | undefined, run: Stan
 function noticeRunEnd(state: StandinState, task: StandinTask, run: StandinRun): void {
   const failed = run.status === "failed";
   const wanted = Array.isArray(task.spec?.notify_on) ? (task.spec.notify_on as unknown[]) : [];
-  if (!wanted.includes(failed ? "failed" : "completed")) return;
-  createNotice(state, SESSION_OWNER, {
+  const owner = ownerOfWorkspace(state.users.keys(), workspaceOfTask(task));
+  if (!owner || !wanted.includes(failed ? "failed" : "completed")) return;
+  createNotice(state, owner, {
     kind: failed ? "schedule_failed" : "schedule_completed",
     code: failed ? "schedule.failed" : "schedule.completed",
     ref: run.session_id ? `session:${run.session_id}` : `schedule:${task.task_id}`,
@@ -166,7 +176,7 @@ export function settleSchedules(state: StandinState): void {
     if (task.status === "pending_confirm" && task.expires_at && Date.parse(task.expires_at) <= now) {
       // An unconfirmed draft lapses: the task is gone.
       tasks.delete(id);
-      lapsedDrafts(state).add(id);
+      lapsedDrafts(state).set(id, workspaceOfTask(task));
       scheduleRuns(state).delete(id);
       continue;
     }
@@ -184,7 +194,7 @@ function taskRef(call: OpCall): { task?: StandinTask; error?: OpResult } {
   settleSchedules(call.state);
   const id = fieldsOf(call).task_id;
   if (typeof id !== "string" || !id) return { error: fail(400, "INVALID_ARGUMENT", "task_id is required") };
-  const task = scheduleTasks(call.state).get(id);
+  const task = ownTask(call, id);
   if (!task) return { error: fail(404, "NOT_FOUND", `task ${id} not found`) };
   return { task };
 }
@@ -224,10 +234,12 @@ export function startRun(state: StandinState, task: StandinTask, at: number = st
     const continuing = task.scope === "session" || spec.session_mode === "continue";
     sessionId = continuing ? (task.source_session_id ?? (task._session as string | undefined)) : undefined;
     const iso = new Date(at).toISOString();
-    if (!sessionId || !state.sessions.has(sessionId)) {
+    // A task only continues a chat of its own workspace; one naming another user's chat starts its own.
+    const held = sessionId ? state.sessions.get(sessionId)?.record : undefined;
+    if (!sessionId || !held || (held.workspace_id || DEMO_WORKSPACE_ID) !== workspaceOfTask(task)) {
       sessionId = state.newId("ses");
       state.sessions.set(sessionId, {
-        record: { session_id: sessionId, workspace_id: task._workspace ?? DEMO_WORKSPACE_ID, project_id: task.project_id, state: "idle", title: task.name ?? "Scheduled task", run_location: "cloud", last_seq: 0, created_at: iso, updated_at: iso },
+        record: { session_id: sessionId, workspace_id: workspaceOfTask(task), project_id: task.project_id, state: "idle", title: task.name ?? "Scheduled task", run_location: "cloud", last_seq: 0, created_at: iso, updated_at: iso },
         events: [],
       });
       if (continuing && task.scope !== "session") task._session = sessionId;
@@ -258,8 +270,9 @@ export const scheduleOps: OpHandlers = {
     const limit = Math.min(Math.max(Number(f.limit ?? 50) || 50, 1), PAGE_MAX);
     const offset = f.cursor ? Number(f.cursor) : 0;
     if (!Number.isInteger(offset) || offset < 0) return fail(400, "INVALID_ARGUMENT", "bad cursor");
+    const own = workspaceIdOf(call.userId);
     const items = [...scheduleTasks(call.state).values()].filter(
-      (t) => (!f.session_id || t.source_session_id === f.session_id) && (!f.project_id || t.project_id === f.project_id) && (!f.scope || t.scope === f.scope),
+      (t) => workspaceOfTask(t) === own && (!f.session_id || t.source_session_id === f.session_id) && (!f.project_id || t.project_id === f.project_id) && (!f.scope || t.scope === f.scope),
     );
     const page = items.slice(offset, offset + limit);
     const next = offset + limit < items.length ? String(offset + limit) : undefined;
@@ -274,7 +287,7 @@ export const scheduleOps: OpHandlers = {
     const tasks = scheduleTasks(call.state);
     const now = call.state.now();
     const givenId = typeof f.task_id === "string" && f.task_id ? f.task_id : undefined;
-    const held = givenId ? tasks.get(givenId) : undefined;
+    const held = givenId ? ownTask(call, givenId) : undefined;
     if (givenId && !held) return fail(404, "NOT_FOUND", `task ${givenId} not found`);
     const request = Object.fromEntries(Object.entries(f).filter(([k]) => !SERVICE_FIELDS.includes(k)));
     const spec = { ...((request.spec as Record<string, unknown> | undefined) ?? {}) };
@@ -327,7 +340,7 @@ export const scheduleOps: OpHandlers = {
   "schedule.ConfirmDraft": (call) => {
     if (call.userId) {
       settleSchedules(call.state);
-      if (lapsedDrafts(call.state).has(String(fieldsOf(call).task_id))) return fail(409, "FAILED_PRECONDITION", "the schedule draft expired");
+      if (lapsedDrafts(call.state).get(String(fieldsOf(call).task_id)) === workspaceIdOf(call.userId)) return fail(409, "FAILED_PRECONDITION", "the schedule draft expired");
     }
     const { task, error } = taskRef(call);
     if (error) return error;
