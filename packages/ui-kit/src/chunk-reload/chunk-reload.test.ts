@@ -73,6 +73,14 @@ describe("chunk-reload guard", () => {
     expect(reloadOnChunkError()).toBe(false);
   });
 
+  it("reads a record stamped later than now (the clock was set back) as long ago", () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const p = page(JSON.stringify({ at: 5_000_000, build: "old", n: 1 }));
+    resetChunkReloadForTests(p, () => 1_000_000);
+    installChunkReloadGuard({ build: "new" });
+    expect(reloadOnChunkError()).toBe(true);
+  });
+
   it("leaves a failure of an optional renderer alone", () => {
     const p = page();
     resetChunkReloadForTests(p);

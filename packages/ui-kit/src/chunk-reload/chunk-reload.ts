@@ -1,5 +1,6 @@
 // Turns failed page-chunk loads into at most a few automatic reloads per tab, guarded by a record in
 // session storage so a reload can never loop.
+import { happenedWithin } from "@vantiro/core/time";
 
 export const CHUNK_RELOAD_KEY = "ks-chunk-reloaded";
 export const CHUNK_RELOAD_WINDOW_MS = 1_800_000;
@@ -50,7 +51,7 @@ export function readChunkReloadGuard(text: string | null, at: number = now()): C
 }
 
 export function chunkReloadRefusal(guard: ChunkReloadGuard, at: number = now(), build: string = currentBuild): string | null {
-  if (!guard.settled && at - guard.at < CHUNK_RELOAD_WINDOW_MS) return "刚自动刷新过";
+  if (!guard.settled && happenedWithin(guard.at, at, CHUNK_RELOAD_WINDOW_MS)) return "刚自动刷新过";
   if (build !== "unknown" && build === guard.build) return "当前构建版本已自动刷新过";
   if (guard.n >= 2) return `本会话已自动刷新 ${guard.n} 次`;
   return null;
@@ -82,7 +83,7 @@ export function markChunkReloadSettled(): void {
   try {
     const storage = page.sessionStorage;
     const guard = readChunkReloadGuard(storage?.getItem(CHUNK_RELOAD_KEY) ?? null);
-    if (!storage || !guard || guard.settled || now() - guard.at < CHUNK_SETTLE_MS) return;
+    if (!storage || !guard || guard.settled || happenedWithin(guard.at, now(), CHUNK_SETTLE_MS)) return;
     storage.setItem(CHUNK_RELOAD_KEY, JSON.stringify({ ...guard, settled: true }));
   } catch {
     // Settling is only a hint for the next refusal check.
