@@ -42,11 +42,11 @@ function hostBridge(options: { signedIn: boolean; resetSignsOut?: boolean }) {
   return raw;
 }
 
-async function boot(raw: ReturnType<typeof hostBridge>) {
+async function boot(raw: ReturnType<typeof hostBridge>, connector?: (bridge: ReturnType<typeof muxBridge>) => ReturnType<typeof createConnectorOAuthRelay>) {
   const root = document.createElement("div");
   document.body.append(root);
   const bridge = muxBridge(raw);
-  await startRenderer({ bridge, relays: createOpenRelays(bridge), connector: createConnectorOAuthRelay(bridge), root });
+  await startRenderer({ bridge, relays: createOpenRelays(bridge), connector: connector?.(bridge) ?? createConnectorOAuthRelay(bridge), root });
   return root;
 }
 
@@ -75,6 +75,20 @@ describe("desktop boot", () => {
     await until(() => !root.querySelector("[data-gate]"));
     raw.emit("auth:changed", { signedIn: false, reason: "account_disabled" });
     expect(root.querySelector(".ks-gate-message")?.textContent).toBe("This Google account has been disabled. Please contact support.");
+  });
+
+  it("hands the next user's app no connector callback the host sent while the gate showed", async () => {
+    const raw = hostBridge({ signedIn: true });
+    let relay: ReturnType<typeof createConnectorOAuthRelay> | null = null;
+    const root = await boot(raw, (bridge) => (relay = createConnectorOAuthRelay(bridge)));
+    raw.emit("auth:changed", { signedIn: false });
+    raw.emit("app:connectorCallback", { provider: "github", status: "pending", finish: "last-user" });
+    raw.emit("auth:changed", { signedIn: true });
+    await until(() => !root.querySelector("[data-gate]"));
+    const listener = vi.fn();
+    relay!.onCallback(listener);
+    expect(listener).not.toHaveBeenCalled();
+    raw.emit("auth:changed", { signedIn: false });
   });
 
   it("signs a revoked device out and the gate says so", async () => {

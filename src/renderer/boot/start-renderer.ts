@@ -169,6 +169,7 @@ export async function startRenderer({ bridge, relays, connector, root = document
 
   function mount(): void {
     if (mounted) return;
+    connector.signedIn();
     disposeGate?.();
     disposeGate = null;
     mounted = mountApp(root, { platform, apiBase, wsUrl: wsUrlOf(remoteApiBase), clientVersion });
@@ -176,6 +177,7 @@ export async function startRenderer({ bridge, relays, connector, root = document
   }
 
   function showGate(): void {
+    connector.signedOut();
     tokens.stop();
     registrar!.stop();
     if (mounted) {
@@ -194,6 +196,7 @@ export async function startRenderer({ bridge, relays, connector, root = document
     const { signedIn, reason } = (payload ?? {}) as { signedIn?: boolean; reason?: string };
     if (signedIn) return mount();
     pendingMessage = signOutReasonText(reason, lang.current()) ?? pendingMessage;
+    relays.signedOut();
     showGate();
   });
 

@@ -171,4 +171,35 @@ describe("relays", () => {
     relay.onCallback(listener);
     expect(listener).toHaveBeenCalledTimes(delivered ? 1 : 0);
   });
+
+  it("a connector callback kept at sign-out or arriving while signed out reaches no later listener", () => {
+    const bridge = fakeBridge();
+    const relay = createConnectorOAuthRelay(bridge, () => 0);
+    bridge.emit("app:connectorCallback", { provider: "github", status: "pending", finish: "last-user" });
+    relay.signedOut();
+    bridge.emit("app:connectorCallback", { provider: "gmail", status: "pending", finish: "while-out" });
+    relay.signedIn();
+    const listener = vi.fn();
+    const off = relay.onCallback(listener);
+    expect(listener).not.toHaveBeenCalled();
+    off();
+    bridge.emit("app:connectorCallback", { provider: "github", status: "connected" });
+    relay.onCallback(listener);
+    expect(listener.mock.calls).toEqual([[{ provider: "github", status: "connected" }]]);
+  });
+
+  it("drops the open requests kept at sign-out and keeps a link opened afterwards", () => {
+    const bridge = fakeBridge();
+    const relays = createOpenRelays(bridge);
+    bridge.emit("app:openSession", { sessionId: "last-user" });
+    bridge.emit("app:openRoute", { route: "/projects/last-user" });
+    relays.signedOut();
+    bridge.emit("app:openSession", { sessionId: "clicked-at-gate" });
+    const session = vi.fn();
+    const route = vi.fn();
+    relays.onOpenSession(session);
+    relays.onOpenRoute(route);
+    expect(session.mock.calls).toEqual([[{ sessionId: "clicked-at-gate" }]]);
+    expect(route).not.toHaveBeenCalled();
+  });
 });
