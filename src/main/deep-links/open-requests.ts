@@ -19,6 +19,13 @@ export interface OpenRequestDeps {
   emit(channel: string, payload: unknown): void;
 }
 
+/** At sign-out: what the last user's links asked for must not open for whoever signs in next. */
+export function dropHeldOpens(host: OpenSlots): void {
+  host.pendingOpen = null;
+  host.pendingRoute = null;
+  host.pendingConnector = null;
+}
+
 export function createOpenRequests(deps: OpenRequestDeps) {
   const { host } = deps;
 

@@ -13,7 +13,7 @@ const home = join(temp, "home");
 mkdirSync(join(home, "code"), { recursive: true });
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
-function setup(o: { answers?: boolean[]; sessions?: Record<string, object>; policy?: object | null; inventory?: unknown; scan?: unknown; granted?: (p: string) => string | null; win?: boolean; home?: string } = {}) {
+function setup(o: { answers?: boolean[]; sessions?: Record<string, object>; policy?: object | null; inventory?: unknown; scan?: unknown; granted?: (p: string) => string | null; win?: boolean; home?: string; confirm?: HelperConfirmDeps["confirm"] } = {}) {
   const lang = createMainLang();
   lang.setMainLang("en");
   const dialogs: ConfirmDialog[] = [];
@@ -25,7 +25,7 @@ function setup(o: { answers?: boolean[]; sessions?: Record<string, object>; poli
     getProject: async () => ({ name: "Atlas" }),
     confirm: async (dialog) => {
       dialogs.push(dialog);
-      return answers.shift() ?? true;
+      return o.confirm ? o.confirm(dialog) : (answers.shift() ?? true);
     },
     helper: async (method, params) => {
       calls.push([method, params]);
@@ -334,5 +334,58 @@ describe("sharing device items", () => {
     await expect(t.service.check("inventory.item_set_enabled", { item_id: "i", enabled: true })).rejects.toThrow("This item wasn’t found on this computer.");
     await t.service.check("inventory.sync_set", { enabled: true });
     expect(t.dialogs[0].detail).toContain("reports the 3 items you selected before");
+  });
+});
+
+describe("at sign-out", () => {
+  const items = { items: ["i1", "i2"].map((id) => ({ item_id: id, item: { family: "claude", kind: "skill", scope: "user", name: id } })) };
+  const keys = [{ family: "claude", kind: "skill", scope: "user", name: "new" }];
+
+  it("no pass the last user earned lets the next one share or run without a dialog", async () => {
+    const t = setup({ inventory: items, scan: { items: keys } });
+    await t.service.confirmPromoteBatch(["i1", "i2"], keys);
+    await t.service.check("inventory.promote", { item_id: "i1" });
+    t.service.failed("local_run.start", { session_id: "s1" }, { code: "FOLDER_NOT_AUTHORIZED" });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.dialogs).toHaveLength(1);
+    t.service.signedOut();
+    await t.service.check("inventory.promote", { item_id: "i1" });
+    await t.service.check("inventory.promote", { item_id: "i2" });
+    await t.service.check("inventory.sync_selected", { add: keys });
+    await t.service.check("local_run.start", { session_id: "s1" });
+    expect(t.dialogs.map((d) => d.message)).toEqual([
+      "Share the following 3 items with the workspace?",
+      "Share the Skill “i1” with the workspace?",
+      "Share the Skill “i2” with the workspace?",
+      "Sync 1 selected item to the workspace?",
+      "Run “Fix it” on this computer?",
+    ]);
+  });
+
+  it("a yes given after the sign-out, or a failed start read back after it, leaves no pass", async () => {
+    let answer: (yes: boolean) => void = () => undefined;
+    const t = setup({ inventory: items, confirm: () => new Promise<boolean>((r) => (answer = r)) });
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    const answered = async <T>(pending: Promise<T>, signOut = false) => {
+      await tick();
+      if (signOut) t.service.signedOut();
+      answer(true);
+      return pending;
+    };
+    await answered(t.service.confirmPromoteBatch(["i1", "i2"], []), true);
+    await answered(t.service.check("inventory.promote", { item_id: "i1" }));
+    await answered(t.service.check("inventory.promote", { item_id: "i2" }), true);
+    await answered(t.service.check("inventory.promote", { item_id: "i2" }));
+    t.service.failed("local_run.start", { session_id: "s1" }, { code: "FOLDER_NOT_AUTHORIZED" });
+    t.service.signedOut();
+    await tick();
+    await answered(t.service.check("local_run.start", { session_id: "s1" }));
+    expect(t.dialogs.map((d) => d.message)).toEqual([
+      "Share the following 2 items with the workspace?",
+      "Share the Skill “i1” with the workspace?",
+      "Share the Skill “i2” with the workspace?",
+      "Share the Skill “i2” with the workspace?",
+      "Run “Fix it” on this computer?",
+    ]);
   });
 });

@@ -74,6 +74,7 @@ export function createHelperConfirm(d: HelperConfirmDeps) {
   const execConfirms = new Map<string, { path: string; sessionId: string }>();
   const startRetry = new Map<string, { harness: string; at: number }>();
   let open = false;
+  let epoch = 0;
 
   async function ask(dialog: ConfirmDialog): Promise<void> {
     if (open) throw new Error(d.tr(mainCommon.confirmBusy));
@@ -267,13 +268,20 @@ export function createHelperConfirm(d: HelperConfirmDeps) {
       const code = typeof e?.code === "string" ? e.code : typeof e?.message === "string" ? e.message : "";
       if (!FOLDER_CODE.test(code)) return;
       const sessionId = params.session_id;
+      const failedIn = epoch;
       void d
         .getSession(sessionId)
         .catch(() => null)
         .then((s) => {
           const harness = typeof params.harness === "string" ? params.harness : s?.harness;
-          if (typeof harness === "string" && harness) startRetry.set(sessionId, { harness, at: now() });
+          if (typeof harness === "string" && harness && failedIn === epoch) startRetry.set(sessionId, { harness, at: now() });
         });
+    },
+    /** Sign-out: the last user's retry and sharing passes end; pending sensitive requests stay the helper's. */
+    signedOut(): void {
+      epoch++;
+      startRetry.clear();
+      promote.forget();
     },
     confirmPromoteBatch: (itemIds: string[], add: unknown[]) => promote.confirmBatch(itemIds, add),
   };

@@ -30,6 +30,8 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
   let batchOk = new Map<string, { at: number; hooks: boolean }>();
   let batchKeyOk = new Map<string, { at: number; hooks: boolean }>();
   let syncOk: { sig: string; at: number } | null = null;
+  // A sign-out voids every pass, also one whose dialog was still open.
+  let epoch = 0;
   const notFound = () => new Error(kit.tr(P.notFound));
   const join = (parts: string[]) => parts.join(kit.lang() === "zh" ? "、" : ", ");
 
@@ -59,6 +61,15 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
   const kindName = (kind: string) => kit.tr(kind === "skill" || kind === "plugin" || kind === "mcp" ? KIND_NAME[kind] : KIND_NAME.other);
 
   return {
+    /** Sign-out: what the last user agreed to share must not pass for the next one. */
+    forget(): void {
+      epoch++;
+      promoteOk.clear();
+      batchOk = new Map();
+      batchKeyOk = new Map();
+      syncOk = null;
+    },
+
     async syncSet(p: Params): Promise<Params> {
       if (p.enabled !== true) return p;
       const status = (await helper("inventory.status", {}).catch(() => null)) as { sync_enabled?: unknown; count?: unknown } | null;
@@ -109,8 +120,9 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
         for (const [name, secret] of bindings.slice(0, 16)) lines.push(`· \${${displayText(name, "?", 64)}} → ${displayText(secret, "?", 64)}`);
       }
       if (hooksLine) lines.push(kit.tr(P.hooksLine));
+      const asked = epoch;
       await kit.ask({ message: kit.tr(P.shareMessage, { kind: kindName(item.kind), name: item.name }), detail: lines.join("\n"), action: kit.tr(P.shareAction), warning: hooksLine });
-      promoteOk.set(id, { sig, at: kit.now() });
+      if (asked === epoch) promoteOk.set(id, { sig, at: kit.now() });
       return p;
     },
 
@@ -122,6 +134,7 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
     },
 
     async confirmBatch(itemIds: string[], add: unknown[]): Promise<void> {
+      const asked = epoch;
       const known = await inventoryItems(itemIds);
       const scan = await scanList();
       const keys = add.filter(isObject);
@@ -170,6 +183,7 @@ export function createPromoteConfirm(kit: ConfirmKit, helper: (method: string, p
         action: kit.tr(n > 1 ? P.shareAllAction : P.shareAction),
         warning: hooked.length > 0,
       });
+      if (asked !== epoch) return;
       const at = kit.now();
       batchOk = new Map(itemIds.map((id, i) => [id, { at, hooks: known[i].hooks }]));
       batchKeyOk = new Map(fresh.map((info) => [info.key, { at, hooks: info.hooks }]));

@@ -100,6 +100,8 @@ export function createFolderAuthorizer(d: FolderDeps) {
   }
 
   return {
+    /** Sign-out: a folder the last user picked is not bound for the next one. */
+    forgetPicks: () => tokens.clear(),
     async authorize({ projectId, origin, token }: { projectId: string; origin?: string; token?: string }): Promise<unknown> {
       if (token) {
         const entry = tokens.get(token);
@@ -150,6 +152,8 @@ export function createLocalProjectFolders(d: FolderDeps) {
   const hash = (real: string) => localPathHash(real, d.platform);
 
   return {
+    /** Sign-out: a folder the last user picked is not bound for the next one. */
+    forgetPicks: () => tokens.clear(),
     async pick(): Promise<{ token: string; name: string; pathHash: string } | null> {
       return c.withPicker(async () => {
         const picked = await d.pickFolder({ title: d.tr(T.addTitle), message: d.tr(T.localMessage), buttonLabel: d.tr(T.addButton) });

@@ -92,6 +92,23 @@ describe("host services", () => {
     expect(await invoke("auth:isSignedIn")).toBe(false);
   });
 
+  it("at sign-out drops the links held for the page and the folders picked for the last user", async () => {
+    const { invoke, host, shell, services } = setup();
+    const folder = mkdtempSync(join(tmpdir(), "vantiro-pick-"));
+    dirs.push(folder);
+    shell.answerOpenDialog({ canceled: false, filePaths: [folder] });
+    const pick = (await invoke("projects:pickLocalFolder")) as { token: string };
+    const syncPick = (await invoke("sync:pickFolder", { name: "Atlas" })) as { token: string };
+    host.rendererReady = false;
+    host.pendingOpen = { sessionId: "s-last" };
+    host.pendingConnector = { provider: "github", status: "pending", finish: "f-last" };
+    await invoke("auth:signOut");
+    expect([host.pendingOpen, host.pendingRoute, host.pendingConnector]).toEqual([null, null, null]);
+    await expect(invoke("projects:bindLocalFolder", { token: pick.token, projectId: "p1" })).rejects.toThrow(/^NOT_FOUND/);
+    await expect(invoke("sync:authorizeFolder", { projectId: "p1", token: syncPick.token })).rejects.toThrow(/^NOT_FOUND/);
+    services.dispose();
+  });
+
   it("asks the page about busy local sessions when the app quits", async () => {
     const helper: HelperSupervisor = {
       ...createAbsentHelper(),

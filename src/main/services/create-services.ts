@@ -26,6 +26,7 @@ import type { Lang } from "@vantiro/core/i18n";
 import type { HostContext } from "../startup/host-context.ts";
 import { emit } from "../startup/host-context.ts";
 import type { Cancellable, LocalImporter, WiredServices } from "../startup/startup-deps.ts";
+import { dropHeldOpens } from "../deep-links/open-requests.ts";
 import { createLocalImporter, UPLOAD_TOTAL_MS } from "../local-files/local-importer.ts";
 import { createScreenCapture } from "../screen-capture/screen-capture.ts";
 import { pngToJpeg } from "../screen-capture/jpeg.ts";
@@ -115,12 +116,20 @@ export interface SignedInWork {
 }
 
 export function createAuthChange(
-  d: Pick<ServicesDeps, "host" | "log" | "clearPreviewStorage" | "preview" | "helper"> & { work: SignedInWork; setBadgeCount(count: number): void; closeNotifications(): void },
+  d: Pick<ServicesDeps, "host" | "log" | "clearPreviewStorage" | "preview" | "helper"> & {
+    work: SignedInWork;
+    setBadgeCount(count: number): void;
+    closeNotifications(): void;
+    /** Confirmations and folder picks the last user gave, which must not pass for the next one. */
+    forgetUserPasses(): void;
+  },
 ): AuthChange {
   const { host } = d;
   return (signedIn, reason) => {
     emit(host, "auth:changed", reason ? { signedIn, reason } : { signedIn });
     if (!signedIn) {
+      dropHeldOpens(host);
+      d.forgetUserPasses();
       d.preview.closeAll();
       d.work.uploader?.cancelAll();
       d.work.copier?.cancelAll();
@@ -163,6 +172,8 @@ export function createServices(d: ServicesDeps): HostServices {
   const work: SignedInWork = {};
   // The notifications live in the channel handlers, made further down.
   let closeNotifications = () => {};
+  // Confirmations and folder picks are made further down too.
+  let forgetUserPasses = () => {};
   const onAuthChange = createAuthChange({
     host,
     log,
@@ -172,6 +183,7 @@ export function createServices(d: ServicesDeps): HostServices {
     work,
     setBadgeCount: (count) => void app.setBadgeCount(count),
     closeNotifications: () => closeNotifications(),
+    forgetUserPasses: () => forgetUserPasses(),
   });
   const auth = d.tokenService(onAuthChange, { browserUnavailable: (message) => send("auth:browserUnavailable", { message }) });
   const authReady = auth.restore().catch(() => false);
@@ -411,6 +423,11 @@ export function createServices(d: ServicesDeps): HostServices {
     now,
   });
   closeNotifications = handlers.closeNotifications;
+  forgetUserPasses = () => {
+    helperConfirm.signedOut();
+    authorizeFolder.forgetPicks();
+    localProjectFolders.forgetPicks();
+  };
   const ipcHost = { ipc: shell.ipc, trusted: host.host.trusted, trustedOrigin: host.host.trustedOrigin };
   const os = hostOs(app.platform);
   offs.push(registerIpc(ipcHost, handlers.table, { rules: createRules(os) }));
