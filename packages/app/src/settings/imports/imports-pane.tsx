@@ -90,7 +90,7 @@ function CshareDialog({ onClose, onImport }: { onClose(): void; onImport(file: F
   );
 }
 
-export function ImportsPaneView() {
+export function ImportsPane() {
   const t = useTranslate();
   const app = useAppServices();
   const { call } = useSettingsEnv();

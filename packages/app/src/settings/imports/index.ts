@@ -2,11 +2,11 @@
 import { createElement } from "react";
 import type { AppRegistries } from "@vantiro/core/registries";
 import { defineSlot, fillSlot } from "@vantiro/core/registries";
-import { ImportsPaneView } from "./imports-pane.tsx";
+import { ImportsPane } from "./imports-pane.tsx";
 
 
 const importsPaneSlot = defineSlot<{ paneId: string; anchor?: string }>("settings.pane.imports");
 
 export function registerImportsPane(registries: Pick<AppRegistries, "slots">): () => void {
-  return fillSlot(registries.slots, importsPaneSlot, { id: "settings.imports", render: () => createElement(ImportsPaneView) });
+  return fillSlot(registries.slots, importsPaneSlot, { id: "settings.imports", render: () => createElement(ImportsPane) });
 }
