@@ -39,8 +39,8 @@ export function MachineDetail({ machine, execView, call, workspaceId, bus, platf
   // The run-location menus keep policies a while; a saved change must reach the next new task.
   const policy = {
     ...held,
-    save: async (patch: Parameters<typeof held.save>[0]) => {
-      const saved = await held.save(patch);
+    saveMachinePolicy: async (patch: Parameters<typeof held.saveMachinePolicy>[0]) => {
+      const saved = await held.saveMachinePolicy(patch);
       if (saved && bus?.has?.("localrun.policySaved")) void bus.call("localrun.policySaved", { workspaceId, machineId: machine.machine_id, policy: held.helperHolds() }).catch(() => {});
       return saved;
     },

@@ -38,7 +38,7 @@ export function PolicySections({ machine, state, editable, call, workspaceId, wi
   const locked = !editable || !state.policy;
   const view = policyView(machine, state.policy);
   const cloud = machine.kind === "cloud_vm";
-  const save = state.save;
+  const save = state.saveMachinePolicy;
   const shownScope = pendingCustom ? "custom" : view.scope;
   const secretsList = useAsync(
     async () =>

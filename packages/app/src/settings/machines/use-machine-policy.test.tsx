@@ -23,8 +23,8 @@ describe("useMachinePolicy", () => {
     let first!: Promise<boolean>;
     let second!: Promise<boolean>;
     act(() => {
-      first = result.current.save({ exec_enabled: true });
-      second = result.current.save({ exec_scope: "global" });
+      first = result.current.saveMachinePolicy({ exec_enabled: true });
+      second = result.current.saveMachinePolicy({ exec_scope: "global" });
     });
     await waitFor(() => expect(answers).toHaveLength(1));
     await act(async () => answers[0]!.settle(true));

@@ -23,7 +23,7 @@ export interface MachinePolicyState {
   loadError: unknown;
   loading: boolean;
   line: SaveLine | null;
-  save(patch: PolicyPatch): Promise<boolean>;
+  saveMachinePolicy(patch: PolicyPatch): Promise<boolean>;
   /** What the helper holds after the saves that settled; a save still queued is not in it. */
   helperHolds(): MachinePolicy | null;
 }
@@ -63,5 +63,5 @@ export function useMachinePolicy({ call, workspaceId, machine, editable, helper 
   );
   useEffect(() => setEdited(null), [machineId]);
 
-  return { policy: edited ?? effective, loadError: cloud.error, loading: cloud.loading && !cloud.data, line, save: saver.save, helperHolds: () => saver.held() ?? latest.current.effective };
+  return { policy: edited ?? effective, loadError: cloud.error, loading: cloud.loading && !cloud.data, line, saveMachinePolicy: saver.save, helperHolds: () => saver.held() ?? latest.current.effective };
 }
