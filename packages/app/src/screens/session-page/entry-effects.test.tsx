@@ -10,6 +10,18 @@ afterEach(() => {
 });
 
 describe("catch-up hint", () => {
+  it("goes away on time when the clock was set back while it showed", async () => {
+    vi.useFakeTimers({ now: 10_000_000 });
+    const view = renderHook(({ busy }) => useCatchUpShown(busy), { initialProps: { busy: true } });
+    await act(async () => vi.advanceTimersByTime(CATCH_UP_DELAY_MS + 10));
+    expect(view.result.current).toBe(true);
+    vi.setSystemTime(10_000_000 - 3_600_000);
+    view.rerender({ busy: false });
+    await act(async () => vi.advanceTimersByTime(CATCH_UP_MIN_SHOWN_MS));
+    expect(view.result.current).toBe(false);
+  });
+
+
   it.each([
     [200, false, 0],
     [350, true, CATCH_UP_MIN_SHOWN_MS],

@@ -2,6 +2,7 @@
 // "Updating…" hint while the page catches up on missed events (never a flash for a short catch-up).
 import { useEffect, useRef, useState } from "react";
 import { useNavigationType } from "react-router";
+import { heldUntil } from "@vantiro/core/time";
 import { ArcSpinner, prefersReducedMotion, useSustained, useTranslate } from "@vantiro/ui-kit";
 import { sessionStateMessages as M } from "./texts";
 
@@ -33,7 +34,9 @@ export function useCatchUpShown(busy: boolean): boolean {
   }, [long, shownAt]);
   useEffect(() => {
     if (busy || shownAt === null) return;
-    const timer = setTimeout(() => setShownAt(null), Math.max(0, shownAt + CATCH_UP_MIN_SHOWN_MS - Date.now()));
+    // A clock set back meanwhile would otherwise keep the hint up for the whole jump.
+    const until = heldUntil(shownAt + CATCH_UP_MIN_SHOWN_MS, Date.now(), CATCH_UP_MIN_SHOWN_MS);
+    const timer = setTimeout(() => setShownAt(null), Math.max(0, until - Date.now()));
     return () => clearTimeout(timer);
   }, [busy, shownAt]);
   return long || shownAt !== null;

@@ -4,6 +4,7 @@
 // position and scrolls with the wheel. A visually hidden list offers the same jumps by keyboard.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { useLocation, useNavigate } from "react-router";
+import { heldUntil } from "@vantiro/core/time";
 import { Icon, prefersReducedMotion, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import {
   NAV_MAX_ROWS,
@@ -314,7 +315,7 @@ function NavStrip({ entries, scroll, sessionId, locator = pageLocator }: NavMapP
     const read = locatorRef.current.measure(scroll, seqsRef.current);
     let range = read ? turnsInView(read.tops, read.end, read.top, read.bottom) : undefined;
     const jump = m.jump;
-    if (jump && jump.until > Date.now()) range = range ? [Math.min(range[0], jump.index), Math.max(range[1], jump.index)] : [jump.index, jump.index];
+    if (jump && heldUntil(jump.until, Date.now(), JUMP_HOLD_MS)) range = range ? [Math.min(range[0], jump.index), Math.max(range[1], jump.index)] : [jump.index, jump.index];
     const changed = !sameRange(range, m.range);
     if (changed) {
       m.range = range;
