@@ -2,7 +2,7 @@
 // frame per tab; inactive tabs stay mounted and hidden so switching never reloads a page.
 import "./preview.css";
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
-import { Icon, IconButton, Menu, MenuItem, MenuSeparator, useTranslate } from "@vantiro/ui-kit";
+import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
 import { usePreviewStore, usePreviewStoreApi } from "./preview-context.ts";
 import { displayAddress, isLocalDevUrl, parseAddressInput } from "./preview-address.ts";
@@ -12,6 +12,7 @@ import type { TabView } from "./frame-state-view.tsx";
 import { PreviewTabFrame } from "./tab-frame.tsx";
 import { usePreviewAnnotate } from "./preview-annotate.ts";
 import { AnnotateButton, AnnotateHintLayer } from "./annotate-controls.tsx";
+import { PreviewMoreMenu } from "./preview-more-menu.tsx";
 import { previewPaneMessages as M } from "./texts.ts";
 
 export interface PreviewPaneProps extends Partial<PreviewPaneProperties> {
@@ -47,7 +48,6 @@ export function PreviewPane(props: PreviewPaneProps) {
   const [menuOpen, setMenuOpen] = useState(false);
   const [views, setViews] = useState<Record<number, TabView>>({});
   const field = useRef<HTMLInputElement>(null);
-  const moreBtn = useRef<HTMLButtonElement>(null);
   const tabList = useRef<HTMLDivElement>(null);
   const refused = entry.pv.err;
   const focusFrame = useRef(0);
@@ -155,7 +155,6 @@ export function PreviewPane(props: PreviewPaneProps) {
   };
 
   const fullLabel = t(full ? M.exitFullScreen : M.fullPreview);
-  const moreDisabled = !cur && tabs.length < 2;
 
   return (
     <div className={full ? "pv-pane pv-full" : "pv-pane"} {...(full ? { role: "dialog", "aria-modal": true, "aria-label": t(M.fullPreview) } : {})}>
@@ -244,26 +243,19 @@ export function PreviewPane(props: PreviewPaneProps) {
             </button>
           ) : null}
         </span>
-        <IconButton ref={moreBtn} icon="more" size="sm" label={t(M.more)} disabled={moreDisabled} aria-haspopup="menu" onClick={() => setMenuOpen(!menuOpen)} />
+        <PreviewMoreMenu
+          open={menuOpen}
+          onOpenChange={setMenuOpen}
+          hasAddress={!!cur}
+          tabCount={tabs.length}
+          full={full}
+          onOpenOutside={() => openOutside(cur)}
+          onCopy={() => void copy()}
+          onToggleFull={() => setFull(!full)}
+          onCloseTab={() => tab && close(tab.id)}
+          onCloseOthers={() => tab && store.closeOthers(sessionId, tab.id)}
+        />
         {!tabRow && onClose ? <IconButton icon="close" size="sm" label={t(M.hidePreview)} onClick={onClose} /> : null}
-        <Menu open={menuOpen && !moreDisabled} onClose={() => setMenuOpen(false)} anchor={moreBtn} align="end" label={t(M.more)}>
-          <MenuItem icon={<Icon name="external" size={14} />} aria-disabled={!cur} onSelect={() => openOutside(cur)}>
-            {t(M.openDefault)}
-          </MenuItem>
-          <MenuItem icon={<Icon name="copy" size={14} />} aria-disabled={!cur} onSelect={() => void copy()}>
-            {t(M.copyAddr)}
-          </MenuItem>
-          <MenuItem icon={<Icon name={full ? "fullscreen-exit" : "fullscreen"} size={14} />} onSelect={() => setFull(!full)}>
-            {fullLabel}
-          </MenuItem>
-          <MenuSeparator />
-          <MenuItem icon={<Icon name="close" size={14} />} onSelect={() => tab && close(tab.id)}>
-            {t(M.closeTab)}
-          </MenuItem>
-          <MenuItem icon={<Icon name="xc" size={14} />} aria-disabled={tabs.length < 2} onSelect={() => tab && store.closeOthers(sessionId, tab.id)}>
-            {t(M.closeOthers)}
-          </MenuItem>
-        </Menu>
       </div>
       {refused ? (
         <div className="pv-err" role="alert">
