@@ -86,7 +86,7 @@ const PACK_ID = /^cx:[0-9]{4}\/[0-9]{2}\/[0-9]{2}\/[A-Za-z0-9._-]+$/;
 const packId: Check = (value) =>
   typeof value === "string" && value.length <= 1024 && PACK_ID.test(value) && !value.includes("..") ? undefined : "应为 Codex 会话 id（cx:YYYY/MM/DD/<文件名>）";
 
-const clientErrorClient = shape([
+export const clientErrorClient = shape([
   ["platform", oneOf("web", "desktop", "ios", "android")],
   ["version", text(64)],
   ["channel", optional(text(32))],
@@ -97,7 +97,7 @@ const clientErrorClient = shape([
   ["site", optional(text(64))],
 ]);
 
-const clientErrorReport = shape([
+export const clientErrorReport = shape([
   ["kind", oneOf(...RENDERER_ERROR_KINDS)],
   ["name", text(64)],
   ["message", text(MESSAGE_MAX + 1)],
