@@ -1,7 +1,8 @@
 // The Limits block of Models & usage: every usage account as an overview, or one at a time in focus.
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { Icon, InfoTip, prefersReducedMotion, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
+import { translate } from "@vantiro/core/i18n";
 import {
   isUsableAccount,
   leftPercentOf,
@@ -16,7 +17,7 @@ import {
   type UsageInUse,
 } from "@vantiro/core/usage";
 import { forecastText, formatResetTime, longResetDate, maskEmail, windowAriaLabel, windowShortTitle } from "./limits-texts.ts";
-import { resetInText } from "./rate-windows.ts";
+import { resetInText, type Translate } from "./rate-windows.ts";
 import { usageMessages as M } from "./texts.ts";
 
 export const LIMITS_VIEW_KEY = "cloud.usage.limitsView";
@@ -89,8 +90,7 @@ export function ResetWhen({ w, now }: { w: RateWindow; now: number }) {
   );
 }
 
-export function ForecastChip({ forecast, now }: { forecast: QuotaForecast | undefined; now: number }) {
-  const t = useTranslate();
+export function forecastChip(forecast: QuotaForecast | undefined, now: number, t: Translate = translate): ReactNode {
   if (!forecast) return null;
   const icon = forecast.k === "lasts" ? "check" : forecast.k === "runout" ? "timer" : "clock2";
   return (
@@ -240,7 +240,7 @@ function Focus({ usable, focused, heroId, forecast, inUse, now, change, choose }
             <span className="usl-big__label">{t(M.winLeft, { w: windowShortTitle(top, t) })}</span>
           </div>
         ) : null}
-        {focused.id === heroId ? <ForecastChip forecast={forecast} now={now} /> : null}
+        {focused.id === heroId ? forecastChip(forecast, now, t) : null}
         <div className="usl-rows">
           {focused.windows.map((w) => {
             const left = leftPercentOf(w);
