@@ -57,6 +57,16 @@ describe("queue drain", () => {
     expect(resumeAll).toHaveBeenCalledOnce();
   });
 
+  it("does not resume a queue paused after the clock was set back past the stop", () => {
+    let t = 3_600_000;
+    const resumeAll = vi.fn(async () => ({ ok: true as const }));
+    const { rerender } = renderHook((p: { stopDrains: number; items: Array<{ state?: string }> }) => useQueueDrain({ ...p, resumeAll, showToast: vi.fn(), now: () => t }), { initialProps: { stopDrains: 0, items: [] as Array<{ state?: string }> } });
+    rerender({ stopDrains: 1, items: [] });
+    t = 0;
+    rerender({ stopDrains: 1, items: [{ state: "paused" }] });
+    expect(resumeAll).not.toHaveBeenCalled();
+  });
+
   it("resumes a queue that was already held when the user's stop ended", () => {
     const resumeAll = vi.fn(async () => ({ ok: true as const }));
     const paused = [{ state: "paused" }];

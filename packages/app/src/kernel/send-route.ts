@@ -82,7 +82,9 @@ export function useQueueDrain({
   useEffect(() => {
     const at = stoppedAt.current;
     if (at === null) return;
-    if (latest.current.now() - at > DRAIN_WINDOW_MS) {
+    const since = latest.current.now() - at;
+    // A stop stamped later than now (the clock went back) is not a recent stop.
+    if (since < 0 || since > DRAIN_WINDOW_MS) {
       stoppedAt.current = null;
       return;
     }

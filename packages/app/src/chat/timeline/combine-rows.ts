@@ -209,7 +209,7 @@ export function createWakeTracker() {
       tracker.goneAt = now;
     }
     if (!tracker || env) return { rows, pending };
-    if (!tracker.matched && tracker.goneAt !== undefined && now - tracker.goneAt > WAKE_MATCH_MS) {
+    if (!tracker.matched && tracker.goneAt !== undefined && (now < tracker.goneAt || now - tracker.goneAt > WAKE_MATCH_MS)) {
       tracker = undefined;
       return { rows, pending };
     }

@@ -14,6 +14,10 @@ describe("GitHub resume marker", () => {
     expect(isGithubResumeFresh(1_000_000 + 29 * MIN, store)).toBe(true);
     expect(isGithubResumeFresh(1_000_000 + 31 * MIN, store)).toBe(false);
     expect(store.map.has(GITHUB_RESUME_KEY)).toBe(false);
+    // Marked before the clock was set back an hour: not fresh, and gone.
+    markGithubResume(1_000_000 + 60 * MIN, store);
+    expect(isGithubResumeFresh(1_000_000, store)).toBe(false);
+    expect(store.map.has(GITHUB_RESUME_KEY)).toBe(false);
   });
 
   it.each(["", "0", "soon"])("a stored %j is not fresh", (value) => {

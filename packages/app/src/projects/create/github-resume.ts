@@ -24,7 +24,8 @@ export function isGithubResumeFresh(now: number, store: Store | undefined = page
   try {
     const at = Number(store?.getItem(GITHUB_RESUME_KEY) || 0);
     if (!Number.isFinite(at) || at <= 0) return false;
-    if (now - at > GITHUB_RESUME_MS) {
+    // A mark later than now was left before the clock went back: too old to trust.
+    if (at > now || now - at > GITHUB_RESUME_MS) {
       store?.removeItem(GITHUB_RESUME_KEY);
       return false;
     }
