@@ -5,6 +5,7 @@ import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
 import type { OpCall, OpHandlers, OpResult, PageHandlers } from "./op-handler.ts";
 import { fail } from "./op-handler.ts";
+import { othersRecordIn } from "./caller-scope.ts";
 import { createState, type StandinState } from "./state.ts";
 
 export interface RouteMatch {
@@ -77,6 +78,8 @@ export async function startStandin(options: StandinOptions): Promise<Standin> {
     }
     const common = { query: url.searchParams, body, headers: flatHeaders(req), userId: userOf(state, req.headers.authorization), state, method, ...(bytes ? { raw } : {}) };
     if (pageHandler) return send(res, await pageHandler(common));
+    const foreign = common.userId ? othersRecordIn(state, common.userId, { ...common, params: match!.params }) : undefined;
+    if (foreign) return send(res, fail(404, "NOT_FOUND", `${foreign} not found`));
     send(res, await handler!({ ...common, operationId: match!.id, params: match!.params }));
   }
 

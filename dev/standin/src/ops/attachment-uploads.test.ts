@@ -15,8 +15,8 @@ describe("stand-in attachment uploads", () => {
   it("creates an upload, answers the preflight and takes exactly the announced bytes", async () => {
     const state = createState();
     state.tokens.set("tok", "u1");
-    state.sessions.set("s1", { record: { session_id: "s1", state: "idle" }, events: [] });
-    state.sessions.set("s2", { record: { session_id: "s2", state: "idle" }, events: [] });
+    state.sessions.set("s1", { record: { session_id: "s1", workspace_id: "ws_u1", state: "idle" }, events: [] });
+    state.sessions.set("s2", { record: { session_id: "s2", workspace_id: "ws_u1", state: "idle" }, events: [] });
     standin = await startStandin({ state, route: matchOperationPath, handlers: { ...attachmentUploadOps, ...mediaFileOps }, pages: attachmentUploadPages });
     const created = await fetch(`${standin.url}/v1/attachment-uploads`, {
       method: "POST",

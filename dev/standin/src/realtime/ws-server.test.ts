@@ -22,7 +22,7 @@ async function start(options: RealtimeServerOptions = {}) {
   const state = createState();
   state.users.set("usr_1", { user_id: "usr_1", email: "a@b.test", name: "A" });
   state.tokens.set(TOKEN, "usr_1");
-  state.sessions.set("ses_1", { record: { session_id: "ses_1", state: "idle", last_seq: 0 }, events: [] });
+  state.sessions.set("ses_1", { record: { session_id: "ses_1", workspace_id: "ws_1", state: "idle", last_seq: 0 }, events: [] });
   const realtime = createRealtimeServer(state, options);
   standin = await startStandin({ state, route: () => null, onSocket: realtime.handleConnection });
   const wsUrl = `${standin.url.replace("http:", "ws:")}/v1/ws`;

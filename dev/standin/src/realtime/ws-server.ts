@@ -7,6 +7,7 @@ import { listen, type StandinState } from "../state.ts";
 import { emitUserEvent, onSessionChange, onUserEvent } from "./live-feed.ts";
 import { isRecord } from "@vantiro/core/records";
 import { REFUSED_LIVE_OUTPUT } from "../agent/tool-tour.ts";
+import { isOthersProject, isOthersSession } from "../caller-scope.ts";
 
 export interface RealtimeServerOptions {
   /** Sent in "connected" when given; the client keeps its own default otherwise. */
@@ -117,6 +118,10 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
     if (!list) return error(conn, id, "INVALID_ARGUMENT", "subscriptions must be a list");
     for (const item of list as Record<string, unknown>[]) {
       if (typeof item?.project_id === "string") {
+        if (isOthersProject(state, conn.userId!, item.project_id)) {
+          error(conn, id, "NOT_FOUND", `project ${item.project_id} not found`, { project_id: item.project_id });
+          continue;
+        }
         conn.projects.add(item.project_id);
         continue;
       }
@@ -125,7 +130,7 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
         error(conn, id, "INVALID_ARGUMENT", "subscription needs session_id or project_id");
         continue;
       }
-      const session = state.sessions.get(sessionId);
+      const session = isOthersSession(state, conn.userId!, sessionId) ? undefined : state.sessions.get(sessionId);
       if (!session) {
         error(conn, id, "NOT_FOUND", `session ${sessionId} not found`, { session_id: sessionId });
         continue;
@@ -150,7 +155,7 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
   }
 
   function read(userId: string | null, data: Record<string, unknown>): void {
-    const session = typeof data.session_id === "string" ? state.sessions.get(data.session_id) : undefined;
+    const session = typeof data.session_id === "string" && userId && !isOthersSession(state, userId, data.session_id) ? state.sessions.get(data.session_id) : undefined;
     if (!session || typeof data.read_seq !== "number") return;
     const readSeq = Math.min(data.read_seq, session.record.last_seq ?? 0);
     const before = session.record.last_read_seq ?? 0;
@@ -165,7 +170,7 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
     if (typeof sessionId !== "string" || typeof toolCallId !== "string") {
       return error(conn, id, "INVALID_ARGUMENT", "session_id and tool_call_id are required");
     }
-    if (!state.sessions.has(sessionId)) return error(conn, id, "NOT_FOUND", `session ${sessionId} not found`, { session_id: sessionId });
+    if (!state.sessions.has(sessionId) || isOthersSession(state, conn.userId!, sessionId)) return error(conn, id, "NOT_FOUND", `session ${sessionId} not found`, { session_id: sessionId });
     toolOutputLog.push(`subscribe ${toolCallId}`);
     if (REFUSED_LIVE_OUTPUT.test(toolCallId)) return error(conn, id, "NOT_IMPLEMENTED", "live output isn't available for this agent");
     const key = outputKey(sessionId, toolCallId);

@@ -1,0 +1,71 @@
+// Two users on one seeded stand-in: a new user naming the demo user's chats and projects, over
+// HTTP and the realtime socket, gets not found and changes nothing.
+import { afterEach, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { startDemoStandin, type DemoStandin } from "./main.ts";
+import { DEMO_USER_ID } from "./seed.ts";
+
+const FRESH = "usr_nosource";
+let standin: DemoStandin | undefined;
+afterEach(async () => {
+  await standin?.close();
+  standin = undefined;
+});
+
+async function twoUsers() {
+  standin = await startDemoStandin({ agent: { stepMs: 0 } });
+  const s = standin;
+  const call = (userId: string, method: string, path: string, body?: unknown) =>
+    fetch(`${s.url}${path}`, {
+      method,
+      headers: { authorization: `Bearer ${s.gateway.signWorkspaceToken(userId)}`, "content-type": "application/json" },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+  return { standin: s, call };
+}
+
+describe("a user's chats and projects stay theirs", () => {
+  it.each([
+    ["GET", "/v1/sessions/ses_demo"],
+    ["GET", "/v1/sessions/ses_demo/messages"],
+    ["POST", "/v1/sessions/ses_demo/messages", { clientMsgId: "m1", text: "hi" }],
+    ["POST", "/v1/sessions/ses_demo:archive", {}],
+    ["DELETE", "/v1/sessions/ses_demo"],
+    ["GET", "/v1/sessions/ses_demo/diff"],
+    ["GET", "/v1/projects/prj_demo"],
+    ["PATCH", "/v1/projects/prj_demo", { name: "taken" }],
+    ["DELETE", "/v1/projects/prj_demo"],
+    ["POST", "/v1/attachment-uploads", { session_id: "ses_demo", kind: "attached_file", size: 4, name: "a.bin" }],
+  ])("answers %s %s to another user as not found", async (method, path, body?: unknown) => {
+    const { standin, call } = await twoUsers();
+    const before = JSON.stringify([standin.state.sessions.get("ses_demo"), standin.state.projects.get("prj_demo")]);
+    const answer = await call(FRESH, method, path, body);
+    expect(answer.status).toBe(404);
+    expect(await answer.json()).toMatchObject({ code: "NOT_FOUND" });
+    expect(JSON.stringify([standin.state.sessions.get("ses_demo"), standin.state.projects.get("prj_demo")])).toBe(before);
+  });
+
+  it("still answers the owner", async () => {
+    const { call } = await twoUsers();
+    expect((await call(DEMO_USER_ID, "GET", "/v1/sessions/ses_demo")).status).toBe(200);
+    expect((await call(DEMO_USER_ID, "GET", "/v1/projects/prj_demo")).status).toBe(200);
+  });
+
+  it("refuses another user's chat and project on the realtime socket", async () => {
+    const { standin } = await twoUsers();
+    const socket = new WebSocket(`${standin.url.replace("http:", "ws:")}/v1/ws`);
+    const frames: Array<{ type: string; id?: string; data?: { code?: string } }> = [];
+    socket.on("message", (raw) => frames.push(JSON.parse(raw.toString())));
+    await new Promise((resolve, reject) => socket.once("open", resolve).once("error", reject));
+    const send = (frame: unknown) => socket.send(JSON.stringify(frame));
+    const token = [...standin.state.tokens].find(([, user]) => user === FRESH)![0];
+    send({ type: "connect", id: "c", data: { token, device_id: "d", client_version: "test/1" } });
+    send({ type: "subscribe", id: "s", data: { subscriptions: [{ session_id: "ses_demo" }, { project_id: "prj_demo" }] } });
+    send({ type: "tool_output_subscribe", id: "t", data: { session_id: "ses_demo", tool_call_id: "call_demo_1" } });
+    const errors = () => frames.filter((f) => f.type === "error");
+    for (let i = 0; i < 200 && errors().length < 3; i++) await new Promise((r) => setTimeout(r, 10));
+    socket.terminate();
+    expect(errors().map((f) => [f.id, f.data?.code])).toEqual([["s", "NOT_FOUND"], ["s", "NOT_FOUND"], ["t", "NOT_FOUND"]]);
+    expect(frames.filter((f) => f.type === "event")).toEqual([]);
+  });
+});
