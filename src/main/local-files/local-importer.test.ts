@@ -8,7 +8,7 @@ import { createLocalImporter } from "./local-importer.ts";
 
 const sha = (text: string) => createHash("sha256").update(text).digest("hex");
 
-function setup(o: { write?: (outDir: string, n: number) => Record<string, unknown>; create?: () => Promise<OperationPostResult> } = {}) {
+function setup(o: { write?: (outDir: string, n: number) => Record<string, unknown> | Promise<Record<string, unknown>>; create?: () => Promise<OperationPostResult> } = {}) {
   const dir = join(realpathSync(mkdtempSync(join(tmpdir(), "importer-"))), "local-imports");
   const logs: string[] = [];
   const puts: Array<{ id: string; path: string; size: number; contentType: string }> = [];
@@ -89,6 +89,24 @@ describe("staging local sessions", () => {
     await expect(upload).resolves.toEqual({ ok: true, status: 0, importId: "imp_9" });
     expect(slow.puts).toEqual([]);
     expect(readdirSync(slow.dir)).toEqual([]);
+  });
+
+  it("a session still being staged at a discard of all is removed, not kept for a later page", async () => {
+    let answer: (() => void) | undefined;
+    const t = setup({
+      write: (outDir, i) => {
+        const path = join(outDir, `late-${i}.jsonl`);
+        const done = () => (writeFileSync(path, "{}\n"), { path, byte_size: 3, sha256: sha("{}\n") });
+        return i === 1 ? new Promise((r) => (answer = () => r(done()))) : done();
+      },
+    });
+    const staging = t.importer.prepare("a/00000000-0000-4000-8000-000000000001");
+    while (!answer) await new Promise((r) => setTimeout(r, 5));
+    await t.importer.discardAll();
+    answer?.();
+    await expect(staging).rejects.toThrow(/^NOT_FOUND/);
+    expect(readdirSync(t.dir)).toEqual([]);
+    await expect(t.importer.prepare("b/00000000-0000-4000-8000-000000000002")).resolves.toMatchObject({ byteSize: 3 });
   });
 
   it("a second upload of a token while its first one runs is refused and creates no second import", async () => {

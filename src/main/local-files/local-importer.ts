@@ -41,6 +41,7 @@ export interface LocalImporterDeps {
   randomUUID?(): string;
 }
 
+const EXPIRED = "NOT_FOUND: 临时文件已过期，请重新导入";
 const codeOf = (error: unknown) => /^([A-Z][A-Z0-9_]{2,}):/.exec(error instanceof Error ? error.message : String(error))?.[1] ?? "ERROR";
 
 export function createLocalImporter(d: LocalImporterDeps) {
@@ -57,6 +58,8 @@ export function createLocalImporter(d: LocalImporterDeps) {
   // Tokens whose one upload has begun: a second call meanwhile would create a second import.
   const uploading = new Set<string>();
   let staging = 0;
+  // Bumped by discardAll: a session still being staged then is not kept for a later page or user.
+  let generation = 0;
   let swept: Promise<void> | null = null;
   let folder: string | null = null;
 
@@ -85,6 +88,7 @@ export function createLocalImporter(d: LocalImporterDeps) {
   async function stage(format: Format, id: string) {
     if (staged.size + staging >= MAX_STAGED) throw new Error("BUSY: 待上传的会话太多，请稍后再试");
     staging++;
+    const asked = generation;
     const { method } = KIND[format];
     const began = now();
     try {
@@ -120,6 +124,10 @@ export function createLocalImporter(d: LocalImporterDeps) {
         throw incomplete;
       }
       d.log(`[import] ${method} 完成：${size} 字节，用时 ${now() - began}ms`);
+      if (asked !== generation) {
+        await remove(path);
+        throw new Error(EXPIRED);
+      }
       const token = newToken();
       const cancelTimer = setTimer(() => void drop(token), TTL_MS);
       const originalSessionId = typeof a.original_session_id === "string" ? a.original_session_id : "";
@@ -156,7 +164,7 @@ export function createLocalImporter(d: LocalImporterDeps) {
     pack: (id: string) => stage("cshare", id),
     async upload(token: string, fallbackOriginalId?: string, projectId?: string) {
       const entry = staged.get(token);
-      if (!entry || uploading.has(token)) throw new Error("NOT_FOUND: 临时文件已过期，请重新导入");
+      if (!entry || uploading.has(token)) throw new Error(EXPIRED);
       uploading.add(token);
       entry.cancelTimer();
       const began = now();
@@ -190,6 +198,7 @@ export function createLocalImporter(d: LocalImporterDeps) {
       await drop(token);
     },
     async discardAll(): Promise<void> {
+      generation++;
       d.uploader.cancelAll();
       await Promise.all([...staged.keys()].map(drop));
     },
