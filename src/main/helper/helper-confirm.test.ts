@@ -362,7 +362,7 @@ describe("at sign-out", () => {
     ]);
   });
 
-  it("a yes given after the sign-out, or a failed start read back after it, leaves no pass", async () => {
+  it("a yes given after the sign-out sends nothing and leaves no pass, nor does a failed start read back after it", async () => {
     let answer: (yes: boolean) => void = () => undefined;
     const t = setup({ inventory: items, confirm: () => new Promise<boolean>((r) => (answer = r)) });
     const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -374,17 +374,20 @@ describe("at sign-out", () => {
     };
     await answered(t.service.confirmPromoteBatch(["i1", "i2"], []), true);
     await answered(t.service.check("inventory.promote", { item_id: "i1" }));
-    await answered(t.service.check("inventory.promote", { item_id: "i2" }), true);
+    await expect(answered(t.service.check("inventory.promote", { item_id: "i2" }), true)).rejects.toThrow(/^CANCELLED: /);
     await answered(t.service.check("inventory.promote", { item_id: "i2" }));
     t.service.failed("local_run.start", { session_id: "s1" }, { code: "FOLDER_NOT_AUTHORIZED" });
     t.service.signedOut();
     await tick();
     await answered(t.service.check("local_run.start", { session_id: "s1" }));
+    const signedOutDuring = t.service.check("local_run.start", { session_id: "s2" });
+    await expect(answered(signedOutDuring, true)).rejects.toThrow(/^CANCELLED: /);
     expect(t.dialogs.map((d) => d.message)).toEqual([
       "Share the following 2 items with the workspace?",
       "Share the Skill “i1” with the workspace?",
       "Share the Skill “i2” with the workspace?",
       "Share the Skill “i2” with the workspace?",
+      "Run “Fix it” on this computer?",
       "Run “Fix it” on this computer?",
     ]);
   });

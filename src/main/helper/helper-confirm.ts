@@ -243,7 +243,12 @@ export function createHelperConfirm(d: HelperConfirmDeps) {
     ask,
     async check(method: string, params: Params | undefined): Promise<Params | undefined> {
       const rule = Object.hasOwn(rules, method) ? rules[method] : null;
-      return rule ? rule(params ?? {}) : params;
+      if (!rule) return params;
+      const asked = epoch;
+      const checked = await rule(params ?? {});
+      // A yes given after the sign-out answers for a page that is gone, not for the next user.
+      if (asked !== epoch) throw new ConfirmCancelled(d.tr(T.cancelled));
+      return checked;
     },
     observe(batch: HelperEvent[]): void {
       for (const entry of batch) {
