@@ -10,7 +10,7 @@ export interface ButtonProps extends ButtonHTMLAttributes<HTMLButtonElement> {
   busy?: boolean;
 }
 
-export function buttonClasses(variant: ButtonVariant | undefined, size: ButtonSize | undefined, className: string | undefined): string {
+export function buttonClass(variant: ButtonVariant | undefined, size: ButtonSize | undefined, className: string | undefined): string {
   // A bare button's class list is entirely the caller's.
   if (variant === "bare") return className ?? "";
   const classes = ["ks-btn"];
@@ -35,7 +35,7 @@ export const Button = forwardRef<HTMLButtonElement, ButtonProps>(function Button
     <button
       ref={ref}
       type={type}
-      className={buttonClasses(variant, size, className) || undefined}
+      className={buttonClass(variant, size, className) || undefined}
       aria-busy={busy ? true : undefined}
       data-busy={busy ? "" : undefined}
       onClick={click}

@@ -5,7 +5,7 @@ export type { ThemeFamily, ThemeMode } from "./theme-families.ts";
 export { setTheme, KIT_THEME } from "./theme.ts";
 export type { ColorScheme } from "./theme.ts";
 export { prefersReducedMotion, parseCssTime, readCssDuration, ArcSpinner, StopSquare } from "./motion.tsx";
-export { Button, buttonClasses } from "./button.tsx";
+export { Button, buttonClass } from "./button.tsx";
 export type { ButtonProps, ButtonVariant, ButtonSize } from "./button.tsx";
 export { Icon, ICON_NAMES } from "./icon.tsx";
 export type { IconName, IconProps } from "./icon.tsx";

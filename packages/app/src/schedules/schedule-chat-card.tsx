@@ -16,7 +16,7 @@ import {
   type ListSchedulesResponse,
 } from "@vantiro/core/schedules";
 import type { TimelineRow } from "@vantiro/core/timeline";
-import { Button, buttonClasses, Icon, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, buttonClass, Icon, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { useScheduleCardHost, type ScheduleCardHost } from "./editor-host.tsx";
 import { ScheduleEditor } from "./schedule-editor.tsx";
@@ -123,7 +123,7 @@ export function ScheduleChatCard({ host, draft, revision = 0, deleted }: Schedul
           <div className="sch-card-name">{name}</div>
           <div className="sch-card-line">{line}</div>
         </div>
-        <Link className={buttonClasses("ghost", "sm", "sch-card-view")} to={`/schedules?task=${encodeURIComponent(task.task_id)}`}>
+        <Link className={buttonClass("ghost", "sm", "sch-card-view")} to={`/schedules?task=${encodeURIComponent(task.task_id)}`}>
           {t(C.view)}
         </Link>
       </section>

@@ -6,7 +6,7 @@ import { openOutside } from "@vantiro/app/files";
 import { ApiError, LocalizedError } from "@vantiro/core/api";
 import { errorText } from "@vantiro/app/kernel";
 import { useAppServices } from "@vantiro/app/kernel";
-import { Button, buttonClasses, Icon, InlineNotice, KIT_TEXTS, ProgressBar, Sheet, useTranslate } from "@vantiro/ui-kit";
+import { Button, buttonClass, Icon, InlineNotice, KIT_TEXTS, ProgressBar, Sheet, useTranslate } from "@vantiro/ui-kit";
 import { EXPORT_POLL_MS, exportProgress, isMissingFilesError, projectExportStage, type ProjectExport, type ProjectExportStageName } from "./project-export.ts";
 import { dlMsg, exportMessages as X } from "./texts.ts";
 
@@ -185,7 +185,7 @@ export function ProjectExportDialog({ title, fileName, stage, exp, busy, error, 
           )}
           {url ? (
             <a
-              className={buttonClasses("primary", "lg", "fx-dl")}
+              className={buttonClass("primary", "lg", "fx-dl")}
               href={url}
               onClick={(e) => {
                 e.preventDefault();

@@ -4,7 +4,7 @@
 import { useState, type ReactNode } from "react";
 import { Link } from "react-router";
 import { errorText, useAppServices, useProjectsPlatform, useProjectsWorkspace } from "@vantiro/app/kernel";
-import { ArcSpinner, buttonClasses, Icon, IconButton, KIT_TEXTS, useTranslate, type IconName } from "@vantiro/ui-kit";
+import { ArcSpinner, buttonClass, Icon, IconButton, KIT_TEXTS, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import type { EnvDefinition, SecretMeta } from "../domain/env-setup.ts";
 import { ProjectSettingRow } from "../settings-row.tsx";
@@ -15,7 +15,7 @@ export const SECRETS_PANE_ROUTE = "/settings/wsvars";
 
 function SquareLink({ to, icon, label }: { to: string; icon: IconName; label: string }) {
   return (
-    <Link to={to} className={`${buttonClasses("secondary", "sm", undefined)} ks-env-sq`} aria-label={label} title={label}>
+    <Link to={to} className={`${buttonClass("secondary", "sm", undefined)} ks-env-sq`} aria-label={label} title={label}>
       <Icon name={icon} size={14} />
     </Link>
   );

@@ -1,6 +1,6 @@
 // Draws one guidance above a session's conversation.
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
-import { buttonClasses } from "@vantiro/ui-kit";
+import { buttonClass } from "@vantiro/ui-kit";
 import type { Guidance } from "./guidance.ts";
 import "./guidance-banner.css";
 
@@ -14,7 +14,7 @@ export function GuidanceBanner({ g }: { g: Guidance }) {
         <div className="ks-guidance__body">{shown(g.text)}</div>
       </div>
       {g.action?.href ? (
-        <a className={buttonClasses("primary", "lg", undefined)} href={g.action.href} target="_blank" rel="noreferrer noopener">
+        <a className={buttonClass("primary", "lg", undefined)} href={g.action.href} target="_blank" rel="noreferrer noopener">
           {shown(g.action.label)}
         </a>
       ) : null}

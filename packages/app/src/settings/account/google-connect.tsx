@@ -1,6 +1,6 @@
 // The two bodies of a Google sign-in: the risk notice with its acknowledgement, then opening the
 // link and pasting the code Google shows.
-import { Button, Icon, buttonClasses, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, buttonClass, useToast, useTranslate } from "@vantiro/ui-kit";
 import { copyToClipboard } from "@vantiro/ui-kit";
 import { ExternalLink, LoginPaste } from "./login-fields.tsx";
 import { subscriptionMessages as S } from "./subscription-texts.ts";
@@ -61,7 +61,7 @@ export function GoogleLinkSteps({ url, opened, onOpened, code, onCode, busy, err
                   >
                     {t(S.copy)}
                   </Button>
-                  <ExternalLink className={buttonClasses(opened ? "secondary" : "primary", "sm", "sbc-open")} href={url} onOpen={onOpened}>
+                  <ExternalLink className={buttonClass(opened ? "secondary" : "primary", "sm", "sbc-open")} href={url} onOpen={onOpened}>
                     {opened ? t(S.openAgain) : t(S.openLink)}
                   </ExternalLink>
                 </div>

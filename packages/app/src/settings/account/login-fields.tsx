@@ -1,7 +1,7 @@
 // Fields the subscription dialogs share: the paste field of a sign-in, a value to copy, the
 // account-name field and the provider's icon.
 import { useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from "react";
-import { Button, Field, InlineNotice, TextInput, useCopy, useTranslate, buttonClasses } from "@vantiro/ui-kit";
+import { Button, Field, InlineNotice, TextInput, useCopy, useTranslate, buttonClass } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
 import { ownLookup } from "@vantiro/core/records";
 import { useSettingsLink } from "../settings-env.tsx";
@@ -151,7 +151,7 @@ export function CopyField({ label, value, big, href }: { label: string; value: s
         </div>
       </Field>
       {href ? (
-        <ExternalLink className={buttonClasses("primary", "lg", "sbc-open")} href={href}>
+        <ExternalLink className={buttonClass("primary", "lg", "sbc-open")} href={href}>
           {t(S.open)}
         </ExternalLink>
       ) : null}
