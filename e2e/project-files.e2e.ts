@@ -70,6 +70,30 @@ describe.skipIf(!browserPath())("project files, commits and memory", () => {
     await p.shell.close();
   });
 
+  it("gives a folder's long listing error in the side tree its own height, above the rows after it", async () => {
+    const message = "the storage node that holds this folder is being moved to another region and refuses listings until the move has finished";
+    env.standin.faults.fail({ operationId: "project.ListFiles", status: 503, code: "UNAVAILABLE", message, match: (call) => call.query.get("path") === "src/app" });
+    try {
+      const p = new ProjectFilesScreen(await env.open({ hash: "/projects/prj_demo/tree?path=src%2Fapp", width: 1100 }));
+      const error = p.tree().getByText(message, { exact: false });
+      await error.waitFor();
+      // The text's own box, not the row's: a fixed-height row lets wrapped lines spill past it.
+      const text = await error.evaluate((row) => {
+        const range = document.createRange();
+        range.selectNodeContents(row);
+        const box = range.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom };
+      });
+      const [folder, next] = await Promise.all([p.treeRow("app").boundingBox(), p.treeRow("components").boundingBox()]);
+      expect(text.top).toBeGreaterThanOrEqual(folder!.y + folder!.height - 0.5);
+      expect(text.bottom).toBeLessThanOrEqual(next!.y + 0.5);
+      if (SHOTS) await p.page.screenshot({ path: `${SHOTS}/tree-error-en-light.png` });
+      await p.shell.close();
+    } finally {
+      env.standin.faults.clear();
+    }
+  });
+
   it("opens a commit's changed files from the commits page, and the c query opens the matching commits", async () => {
     const p = new ProjectFilesScreen(await env.open({ hash: "/projects/prj_demo/commits?c=abc1234" }));
     const opened = p.page.locator(".pf-commit[aria-expanded='true']");
