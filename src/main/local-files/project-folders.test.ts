@@ -43,6 +43,32 @@ function setup(o: { picks?: Array<string | null>; helper?: FolderDeps["helper"];
 }
 
 describe("folder authorisation", () => {
+  it("a picker still open at sign-out picks nothing: no token, no registration, no grant", async () => {
+    const t = setup();
+    const app = join(t.home, "Projects", "app");
+    let answer: (path: string) => void = () => undefined;
+    const pickFolder = () => new Promise<string | null>((r) => (answer = r));
+    const authorizer = createFolderAuthorizer({ ...t.deps, pickFolder });
+    const folders = createLocalProjectFolders({ ...t.deps, pickFolder });
+    const cases: Array<[() => Promise<unknown>, () => void]> = [
+      [() => authorizer.pick({ name: "Atlas" }), authorizer.forgetPicks],
+      [() => authorizer.authorize({ projectId: "p1" }), authorizer.forgetPicks],
+      [() => folders.pick(), folders.forgetPicks],
+      [() => folders.addExtra("p1"), folders.forgetPicks],
+    ];
+    for (const [open, signOut] of cases) {
+      const pending = open();
+      await new Promise((r) => setTimeout(r, 0));
+      signOut();
+      answer(app);
+      await expect(pending).resolves.toBeNull();
+    }
+    expect([t.granted, t.calls]).toEqual([[], []]);
+    const next = createFolderAuthorizer({ ...t.deps, pickFolder: async () => app });
+    next.forgetPicks();
+    await expect(next.pick({ name: "Atlas" })).resolves.toMatchObject({ label: "~/Projects/app" });
+  });
+
   it("a pick token expires after 30 minutes or with a new page, and survives a failed registration", async () => {
     const t = setup();
     const app = join(t.home, "Projects", "app");

@@ -54,6 +54,8 @@ export function homeLabel(real: string, home: string): string {
 
 function createFolderCommon(d: FolderDeps) {
   let picking = false;
+  // Bumped at sign-out: a picker still open then answers for nobody.
+  let epoch = 0;
   const win = d.platform === "windows";
   const untitled = () => d.tr(mainCommon.untitledProject);
   return {
@@ -66,6 +68,12 @@ function createFolderCommon(d: FolderDeps) {
         picking = false;
       }
     },
+    async pick(options: Parameters<FolderDeps["pickFolder"]>[0]): Promise<string | null> {
+      const asked = epoch;
+      const picked = await d.pickFolder(options);
+      return asked === epoch ? picked : null;
+    },
+    forget: () => void epoch++,
     projectName: (name: unknown) => displayText(name, untitled(), 40),
     async realHome(): Promise<string> {
       return d.realpath(d.home).then(stripVerbatimPrefix, () => d.home);
@@ -101,7 +109,10 @@ export function createFolderAuthorizer(d: FolderDeps) {
 
   return {
     /** Sign-out: a folder the last user picked is not bound for the next one. */
-    forgetPicks: () => tokens.clear(),
+    forgetPicks: () => {
+      tokens.clear();
+      c.forget();
+    },
     async authorize({ projectId, origin, token }: { projectId: string; origin?: string; token?: string }): Promise<unknown> {
       if (token) {
         const entry = tokens.get(token);
@@ -121,7 +132,7 @@ export function createFolderAuthorizer(d: FolderDeps) {
       }
       return c.withPicker(async () => {
         const project = await d.getProject(projectId);
-        const picked = await d.pickFolder(dialog(c.projectName(project?.name)));
+        const picked = await c.pick(dialog(c.projectName(project?.name)));
         if (picked === null) return null;
         return register(projectId, await c.check(picked), origin);
       });
@@ -130,7 +141,7 @@ export function createFolderAuthorizer(d: FolderDeps) {
       return c.withPicker(async () => {
         const projects = join(d.home, "Projects");
         const defaultPath = (await d.isDirectory(projects).catch(() => false)) ? projects : d.home;
-        const picked = await d.pickFolder({ ...dialog(c.projectName(name)), defaultPath });
+        const picked = await c.pick({ ...dialog(c.projectName(name)), defaultPath });
         if (picked === null) return null;
         const real = await c.resolve(picked);
         const home = await c.realHome();
@@ -153,10 +164,13 @@ export function createLocalProjectFolders(d: FolderDeps) {
 
   return {
     /** Sign-out: a folder the last user picked is not bound for the next one. */
-    forgetPicks: () => tokens.clear(),
+    forgetPicks: () => {
+      tokens.clear();
+      c.forget();
+    },
     async pick(): Promise<{ token: string; name: string; pathHash: string } | null> {
       return c.withPicker(async () => {
-        const picked = await d.pickFolder({ title: d.tr(T.addTitle), message: d.tr(T.localMessage), buttonLabel: d.tr(T.addButton) });
+        const picked = await c.pick({ title: d.tr(T.addTitle), message: d.tr(T.localMessage), buttonLabel: d.tr(T.addButton) });
         if (picked === null) return null;
         const real = await c.check(picked);
         const token = d.randomUUID();
@@ -178,7 +192,7 @@ export function createLocalProjectFolders(d: FolderDeps) {
       return c.withPicker(async () => {
         const project = await d.getProject(projectId);
         if (project?.run_location !== "local") throw coded("INVALID_ARGUMENT", d.tr(T.onlyLocal), "not_local_project");
-        const picked = await d.pickFolder({ title: d.tr(T.addTitle), message: d.tr(T.extraMessage), buttonLabel: d.tr(T.addButton) });
+        const picked = await c.pick({ title: d.tr(T.addTitle), message: d.tr(T.extraMessage), buttonLabel: d.tr(T.addButton) });
         if (picked === null) return null;
         const real = await c.check(picked, false, "too_broad");
         if (project.local_path_hash === hash(real)) throw coded("CONFLICT", d.tr(T.isProjectRoot), "folder_is_project_root");
