@@ -11,11 +11,14 @@ import { runMessages as M } from "../texts";
 import { DiffChips, DiffNums } from "../actions/diff-chips";
 import type { EditDiffEntry, FileDiff } from "../actions/action-row";
 import { messageTimeText, messageTimeTitle } from "./answer-text";
+import { useLocalDay } from "./local-day";
 import { ConversationLink, ForkGlyph } from "./run-head";
 import "./turn-result.css";
 
 export function MessageTime({ at, className }: { at?: unknown; className?: string }) {
   const lang = useLanguage();
+  // "23:50" must turn into "Yesterday 23:50" at midnight, even in a row that is not drawn again.
+  useLocalDay();
   const text = messageTimeText(at, Date.now(), lang);
   if (!text) return null;
   return (
