@@ -106,6 +106,25 @@ describe("main window lifecycle", () => {
     expect(host.pendingHide).toBeNull();
   });
 
+  it("forgets a hide still waiting on a window that went, so the next window's close in full screen hides it", () => {
+    const { lifecycle, host, made } = setUp({ hideOnClose: true });
+    lifecycle.openWindow();
+    made[0].show();
+    made[0].fire("enter-full-screen");
+    made[0].close();
+    made[0].destroy();
+    expect(host.pendingHide).toBeNull();
+
+    lifecycle.showWindow();
+    const next = made[1];
+    next.show();
+    next.fire("enter-full-screen");
+    next.close();
+    expect(next.calls.filter((c) => c === "fullscreen:false")).toHaveLength(1);
+    next.fire("leave-full-screen");
+    expect(next.isVisible()).toBe(false);
+  });
+
   it("closes for real without hideOnClose and stops the window's dependants", () => {
     const { lifecycle, host, made, closeAll, cancelUploads, cancelCopies, discardAll } = setUp({ hideOnClose: false });
     lifecycle.openWindow();

@@ -162,6 +162,10 @@ export function createWindowLifecycle(deps: WindowLifecycleDeps) {
       if (host.mainWindow === window) {
         host.mainWindow = null;
         host.rendererReady = false;
+        // A hide waiting on this window's full-screen exit would swallow the next window's close.
+        dropPendingHide?.();
+        dropPendingHide = null;
+        host.pendingHide = null;
       }
     });
     return window;
