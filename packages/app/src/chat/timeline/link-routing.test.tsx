@@ -5,7 +5,8 @@ import { setLanguage } from "@vantiro/core/i18n";
 import { createCommandBus } from "@vantiro/core/registries";
 import { ToastHost } from "@vantiro/ui-kit";
 import { Markdown, MarkdownContextProvider } from "@vantiro/markdown/render";
-import { LinkMenu, linkChipIcon, useLinkRouting, type LinkMenuHandle, type LinkRouting, type LinkRoutingOptions } from "./link-routing";
+import { PlatformContext } from "../../kernel/app-context.ts";
+import { LinkMenu, linkChipIcon, useClipboardWriter, useLinkRouting, type LinkMenuHandle, type LinkRouting, type LinkRoutingOptions } from "./link-routing";
 
 beforeAll(() => setLanguage("en"));
 afterEach(cleanup);
@@ -166,5 +167,40 @@ describe("link chips in the conversation", () => {
     const chips = [...container.querySelectorAll("a.lr")];
     expect(chips.map((a) => a.className)).toEqual(["lr lr-github", "lr lr-reddit", "lr lr-x", "lr lr-youtube"]);
     for (const chip of chips) expect(chip.querySelector("svg.lr-i path")?.getAttribute("d")).toBeTruthy();
+  });
+});
+
+describe("the clipboard writer", () => {
+  function writer(platform: unknown) {
+    const out: { write?: (text: string) => Promise<boolean> } = {};
+    function Probe() {
+      out.write = useClipboardWriter();
+      return null;
+    }
+    render(
+      <PlatformContext.Provider value={platform as never}>
+        <Probe />
+      </PlatformContext.Provider>,
+    );
+    return out.write!;
+  }
+
+  it.each([
+    ["the platform's clipboard wrote it", async () => undefined, true],
+    ["the platform's clipboard refused", async () => Promise.reject(new Error("denied")), false],
+  ])("answers whether %s", async (_name, writeText, expected) => {
+    const spy = vi.fn(writeText);
+    expect(await writer({ clipboard: { writeText: spy } })("hello")).toBe(expected);
+    expect(spy).toHaveBeenCalledWith("hello");
+  });
+
+  it("falls back to the page's clipboard outside the app, and answers false without one", async () => {
+    const page = vi.fn(async () => undefined);
+    vi.stubGlobal("navigator", { clipboard: { writeText: page } });
+    expect(await writer(null)("a")).toBe(true);
+    expect(page).toHaveBeenCalledWith("a");
+    vi.stubGlobal("navigator", {});
+    expect(await writer(null)("b")).toBe(false);
+    vi.unstubAllGlobals();
   });
 });

@@ -1,11 +1,11 @@
 // Where a link clicked in the conversation opens: the session drawer's preview, a new preview tab,
 // the default browser, or a handler of the session page; and the link menu on right click.
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState, type RefObject } from "react";
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type RefObject } from "react";
 import type { CommandBus } from "@vantiro/core/registries";
 import { isWebOrMailLink, safeLinkHref } from "@vantiro/markdown";
 import { Icon, Menu, MenuItem, MenuSeparator, useTranslate, type IconName } from "@vantiro/ui-kit";
 import type { MarkdownEnv } from "@vantiro/markdown/render";
-import { openOrElse, useLinkCopier } from "../../kernel/index.ts";
+import { openOrElse, useLinkCopier, usePlatformOptional } from "../../kernel/index.ts";
 import { timelineMessages as T } from "../texts";
 
 /** What link routing uses of the platform. */
@@ -138,6 +138,22 @@ export function usePrefersReducedMotion(): boolean {
     return () => query.removeEventListener?.("change", change);
   }, []);
   return reduced;
+}
+
+/** Writes text to the clipboard, the platform's inside the app, else the page's; false on any failure. */
+export function useClipboardWriter(): (text: string) => Promise<boolean> {
+  const clipboard = (usePlatformOptional() as { clipboard?: { writeText(text: string): Promise<unknown> } } | null)?.clipboard;
+  return useCallback(
+    async (text: string) => {
+      try {
+        await (clipboard ? clipboard.writeText(text) : navigator.clipboard.writeText(text));
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    [clipboard],
+  );
 }
 
 export interface LinkMenuProps {

@@ -21,6 +21,7 @@ import { UserTimelineRow, UserRowEnvProvider, type UserRowEnv } from "../user/us
 import { AnswerEnvContext, type FoldContextValue } from "./host-contexts";
 import { renderPlainRow } from "./plain-row";
 import { lastRowWhere, type RowComponentProps, type RowRenderers, type TimelineRows } from "./timeline-list";
+import { useClipboardWriter } from "./link-routing";
 
 function PlanRow({ row }: RowComponentProps) {
   return (
@@ -95,17 +96,7 @@ export function RowEnvironment(props: RowEnvironmentProps) {
   const recordLoaded = useStore(app.stores.sessions, (s) => s.byId[sessionId] !== undefined);
   const api = app.api as MediaEnv["api"];
 
-  const copy = useMemo(
-    () => async (text: string) => {
-      try {
-        await (clipboard ? clipboard.writeText(text) : navigator.clipboard.writeText(text));
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    [clipboard],
-  );
+  const copy = useClipboardWriter();
   const media = useMemo<MediaEnv>(() => ({ sessionId, projectId, recordLoaded, api, openExternal, clipboard }), [sessionId, projectId, recordLoaded, api, openExternal, clipboard]);
   const toolImage = useAgentImageResolver(sessionId, projectId, null, { api });
   const agents = useMemo<AgentsEnv>(() => ({ toolImage, ...(props.agents as AgentsEnv | undefined) }), [toolImage, props.agents]);
