@@ -58,6 +58,20 @@ describe.skipIf(!browserPath())("session model chip", () => {
     await s.close();
   });
 
+  it.each(["en", "zh"])("in %s a refused harness shows its whole reason, wrapped, not cut at the popover's edge", async (lang) => {
+    const s = await env.open({ hash: `/sessions/${CHAT}`, lang });
+    const ui = new SessionModelChipScreen(s.page);
+    await ui.chip().click();
+    const why = ui.harness("opencode").locator(".mp-h-why");
+    await why.waitFor();
+    const cut = await why.evaluate((e) => {
+      const name = e.closest(".mp-h-name")!;
+      return { text: e.textContent, self: e.scrollWidth > e.clientWidth, name: name.scrollWidth > name.clientWidth };
+    });
+    expect(cut).toMatchObject({ self: false, name: false });
+    await s.close();
+  });
+
   it("offers Deepforge in the chat's effort picker when the cloud server supports it", async () => {
     Object.assign(env.standin.state.sessions.get(CHAT)!.record, { harness: "claude_code", model: "claude-sonnet-4.5", credential_source: "gateway_issued", reasoning_effort: "high" });
     const s = await env.open({ hash: `/sessions/${CHAT}` });
