@@ -2,7 +2,7 @@
 // promotions of them into the workspace library (the helper's own loopback calls).
 import { fail, ok, type OpCall, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
-import { newPluginId, pluginLibraryOf, type StoredPlugin } from "./plugins.ts";
+import { newPluginId, callerLibrary, type StoredPlugin } from "./plugins.ts";
 
 export const INVENTORY_REPORT_PATH = "/standin/inventory-report";
 export const INVENTORY_PROMOTE_PATH = "/standin/inventory-promote";
@@ -82,7 +82,7 @@ export const deviceInventoryPages: PageHandlers = {
     // The device's own check: a written-out secret stays until it is changed on the device.
     if (record.item.has_plaintext_secret) return fail(409, "PLAINTEXT_SECRET", "the configuration holds a plaintext secret", { reason: "plaintext_secret" });
     if (record.item.has_hooks && body.acknowledge_hooks !== true) return fail(409, "HOOKS_ACK_REQUIRED", "allow the hooks to run first", { reason: "hooks_ack_required" });
-    const library = pluginLibraryOf(call.state);
+    const library = callerLibrary(call);
     const name = displayName(record.item);
     if ([...library.items.values()].some((p) => p.kind === record.item.kind && p.name === name)) return fail(409, "ALREADY_EXISTS", `${name} is already in the library`, { reason: "plugin_exists" });
     const plugin: StoredPlugin = {

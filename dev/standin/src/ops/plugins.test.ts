@@ -17,4 +17,18 @@ describe("plugin library stand-in", () => {
     expect((await ops["plugin.DeletePlugin"]!(call({ plugin_id: "plg_review" }))).status).toBe(400);
     expect((await ops["plugin.ListPlugins"]!(call(undefined, null))).status).toBe(401);
   });
+
+  it("keeps each workspace's library to itself: a new user starts with the built-in items and cannot touch the demo's", async () => {
+    const ops = pluginOps();
+    const own = createState();
+    const as = (userId: string, body?: unknown) => ({ query: new URLSearchParams(), body, userId, state: own }) as unknown as OpCall;
+    const names = async (userId: string) => ((await ops["plugin.ListPlugins"]!(as(userId))).body as { items: Array<{ name: string }> }).items.map((p) => p.name);
+    expect(await names("usr_fresh")).toEqual(["code-review"]);
+    for (const [op, body] of [["plugin.SetPluginEnabled", { plugin_id: "plg_docs", enabled: true }], ["plugin.DeletePlugin", { plugin_id: "plg_github" }]] as const) {
+      expect((await ops[op]!(as("usr_fresh", body))).status).toBe(404);
+    }
+    await ops["plugin.SavePlugin"]!(as("usr_fresh", { kind: "skill", name: "mine", enabled: true }));
+    expect(await names("usr_fresh")).toEqual(["code-review", "mine"]);
+    expect(await names("usr_demo")).toEqual(["code-review", "formatter", "docs-writer", "github", "fetch"]);
+  });
 });

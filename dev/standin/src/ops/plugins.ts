@@ -2,6 +2,7 @@
 // saved under their names.
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
+import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 
 export interface StoredPlugin {
   plugin_id: string;
@@ -35,14 +36,23 @@ export interface PluginLibrary {
   next: number;
 }
 
-const libraries = new WeakMap<StandinState, PluginLibrary>();
+const libraries = new WeakMap<StandinState, Map<string, PluginLibrary>>();
 
-/** The workspace library of one stand-in run, shared by its operations and the helper's promotions. */
-export function pluginLibraryOf(state: StandinState): PluginLibrary {
-  let library = libraries.get(state);
-  if (!library) libraries.set(state, (library = { items: seed(), next: 1 }));
+/** One workspace's library, shared by its operations and the helper's promotions; a new workspace holds the built-in items only. */
+export function pluginLibraryOf(state: StandinState, workspaceId: string): PluginLibrary {
+  let byWorkspace = libraries.get(state);
+  if (!byWorkspace) libraries.set(state, (byWorkspace = new Map()));
+  let library = byWorkspace.get(workspaceId);
+  if (!library) {
+    const items = seed();
+    if (workspaceId !== DEMO_WORKSPACE_ID) for (const [id, p] of items) if (!p.builtin) items.delete(id);
+    byWorkspace.set(workspaceId, (library = { items, next: 1 }));
+  }
   return library;
 }
+
+/** The caller's workspace library. */
+export const callerLibrary = (call: Pick<OpCall, "state" | "userId">): PluginLibrary => pluginLibraryOf(call.state, workspaceIdOf(call.userId!));
 
 export const newPluginId = (library: PluginLibrary) => `plg_${library.next++}`;
 
@@ -51,36 +61,42 @@ const fields = (call: OpCall) => ({ ...Object.fromEntries(call.query), ...((call
 
 export function pluginOps(): OpHandlers {
   const signedIn = (call: OpCall) => (call.userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
-  const libraryOf = (call: OpCall) => pluginLibraryOf(call.state).items;
+  const libraryOf = (call: OpCall) => callerLibrary(call).items;
   const find = (call: OpCall, id: unknown) => (typeof id === "string" ? libraryOf(call).get(id) : undefined);
   return {
     "plugin.ListPlugins": (call) => signedIn(call) ?? ok({ items: [...libraryOf(call).values()] }),
     "plugin.SavePlugin": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
       const library = libraryOf(call);
       const body = fields(call);
       const kind = String(body.kind ?? "");
       const name = typeof body.name === "string" ? body.name.trim() : "";
-      if (!KINDS.has(kind) || !name) return signedIn(call) ?? fail(400, "INVALID_ARGUMENT", "kind and name are required");
+      if (!KINDS.has(kind) || !name) return fail(400, "INVALID_ARGUMENT", "kind and name are required");
       const existing = [...library.values()].find((p) => p.name === name && p.kind === kind);
-      const id = existing?.plugin_id ?? newPluginId(pluginLibraryOf(call.state));
+      const id = existing?.plugin_id ?? newPluginId(callerLibrary(call));
       const saved: StoredPlugin = { ...(existing ?? { source: "installed", has_hooks: false, builtin: false, compat: ALL }), plugin_id: id, kind: kind as StoredPlugin["kind"], name, enabled: body.enabled === true };
       if (kind === "mcp" && typeof body.mcp === "object" && body.mcp !== null) saved.mcp = body.mcp as Record<string, unknown>;
       library.set(id, saved);
-      return signedIn(call) ?? ok(saved);
+      return ok(saved);
     },
     "plugin.SetPluginEnabled": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
       const body = fields(call);
       const plugin = find(call, body.plugin_id);
-      if (!plugin) return signedIn(call) ?? fail(404, "NOT_FOUND", "no such plugin");
+      if (!plugin) return fail(404, "NOT_FOUND", "no such plugin");
       plugin.enabled = body.enabled === true;
-      return signedIn(call) ?? ok(plugin);
+      return ok(plugin);
     },
     "plugin.DeletePlugin": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
       const plugin = find(call, fields(call).plugin_id);
-      if (!plugin) return signedIn(call) ?? fail(404, "NOT_FOUND", "no such plugin");
-      if (plugin.builtin) return signedIn(call) ?? fail(400, "FAILED_PRECONDITION", "built-in items cannot be deleted");
+      if (!plugin) return fail(404, "NOT_FOUND", "no such plugin");
+      if (plugin.builtin) return fail(400, "FAILED_PRECONDITION", "built-in items cannot be deleted");
       libraryOf(call).delete(plugin.plugin_id);
-      return signedIn(call) ?? ok({});
+      return ok({});
     },
   };
 }

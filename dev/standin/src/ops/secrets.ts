@@ -1,6 +1,8 @@
 // Secrets and variables of the workspace and its projects: values are kept, only masked forms
 // ever leave; seeded with a workspace secret two projects override and a project whose list fails.
-import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
+import { isOthersProject } from "../caller-scope.ts";
+import { workspaceIdOf } from "./workspace-id.ts";
 
 interface StoredSecret {
   secret_id: string;
@@ -50,6 +52,12 @@ function masked(s: StoredSecret) {
 const NAME = /^[A-Za-z_][A-Za-z0-9_]{0,127}$/;
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
+/** Whether the caller may see and change this scope: their own workspace, or a project not of another workspace. */
+function ownsScope(call: OpCall, scope: string, scopeId: string): boolean {
+  if (scope === "workspace") return scopeId === workspaceIdOf(call.userId!);
+  return !isOthersProject(call.state, call.userId!, scopeId);
+}
+
 export function secretsOps(world: SecretsWorld = createSecretsWorld()): OpHandlers {
   const signedIn = (userId: string | null) => (userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
   const fields = (call: { body: unknown; query: URLSearchParams }) => ({ ...Object.fromEntries(call.query), ...((call.body ?? {}) as Record<string, unknown>) });
@@ -60,6 +68,7 @@ export function secretsOps(world: SecretsWorld = createSecretsWorld()): OpHandle
       const f = fields(call);
       const scope = text(f.scope);
       const scopeId = text(f.scope_id);
+      if (!ownsScope(call, scope, scopeId)) return fail(404, "NOT_FOUND", "no such scope");
       if (world.failingLists.has(scopeId)) return fail(503, "UNAVAILABLE", "secrets store unavailable for this project");
       const secrets = [...world.byId.values()].filter((s) => s.scope === scope && s.scope_id === scopeId).map(masked);
       return ok({ secrets });
@@ -74,6 +83,7 @@ export function secretsOps(world: SecretsWorld = createSecretsWorld()): OpHandle
       if (!value) return fail(400, "INVALID_ARGUMENT", "value is required");
       const scope = text(f.scope);
       const scopeId = text(f.scope_id);
+      if (!ownsScope(call, scope, scopeId)) return fail(404, "NOT_FOUND", "no such scope");
       if ([...world.byId.values()].some((s) => s.scope === scope && s.scope_id === scopeId && s.name === name)) return fail(409, "ALREADY_EXISTS", `${name} exists in this scope`);
       const id = `sec_${world.next++}`;
       const stored = { secret_id: id, name, value, sensitive: f.sensitive !== false, scope, scope_id: scopeId, updated_at: new Date().toISOString() };
@@ -84,7 +94,7 @@ export function secretsOps(world: SecretsWorld = createSecretsWorld()): OpHandle
       const refused = signedIn(call.userId);
       if (refused) return refused;
       const stored = world.byId.get(call.params.secret_id ?? "");
-      if (!stored) return fail(404, "NOT_FOUND", "no such secret");
+      if (!stored || !ownsScope(call, stored.scope, stored.scope_id)) return fail(404, "NOT_FOUND", "no such secret");
       const value = text(fields(call).value);
       if (!value) return fail(400, "INVALID_ARGUMENT", "value is required");
       Object.assign(stored, { value, updated_at: new Date().toISOString() });
@@ -93,7 +103,9 @@ export function secretsOps(world: SecretsWorld = createSecretsWorld()): OpHandle
     "secrets.DeleteSecret": (call) => {
       const refused = signedIn(call.userId);
       if (refused) return refused;
-      if (!world.byId.delete(call.params.secret_id ?? "")) return fail(404, "NOT_FOUND", "no such secret");
+      const stored = world.byId.get(call.params.secret_id ?? "");
+      if (!stored || !ownsScope(call, stored.scope, stored.scope_id)) return fail(404, "NOT_FOUND", "no such secret");
+      world.byId.delete(stored.secret_id);
       return ok({});
     },
   };

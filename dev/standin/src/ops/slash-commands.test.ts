@@ -6,7 +6,7 @@ import { slashCommandOps } from "./slash-commands.ts";
 
 const list = (query: string, state = createState()) => {
   state.sessions.set("s1", { record: { session_id: "s1", state: "idle" }, events: [] });
-  const call = { operationId: "session.ListSlashCommands", params: {}, query: new URLSearchParams(query), body: undefined, headers: {}, userId: "u1", state } as OpCall;
+  const call = { operationId: "session.ListSlashCommands", params: {}, query: new URLSearchParams(query), body: undefined, headers: {}, userId: "usr_demo", state } as OpCall;
   return slashCommandOps["session.ListSlashCommands"](call) as OpResult;
 };
 
@@ -26,7 +26,7 @@ describe("stand-in slash commands", () => {
     const state = createState();
     const plugins = pluginOps();
     const call = (operationId: string, body: Record<string, unknown>) =>
-      plugins[operationId]!({ operationId, params: {}, query: new URLSearchParams(), body, headers: {}, userId: "u1", state } as OpCall) as OpResult;
+      plugins[operationId]!({ operationId, params: {}, query: new URLSearchParams(), body, headers: {}, userId: "usr_demo", state } as OpCall) as OpResult;
     const names = () => ((list("workspace_id=w1&lang=en", state).body as any).commands as Array<{ name: string; source: string }>).filter((c) => c.source === "cloud").map((c) => c.name);
     // Seeded: docs-writer is in the library but off; formatter is on; the library's built-in code-review is the harness's own.
     expect(names()).toContain("formatter");

@@ -2,7 +2,7 @@
 // commands, project skills, workspace-shared items and items of a source device, some unavailable;
 // what the workspace library has switched on is offered with the shared items.
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
-import { pluginLibraryOf } from "./plugins.ts";
+import { callerLibrary } from "./plugins.ts";
 
 type Pair = [zh: string, en: string];
 
@@ -45,7 +45,7 @@ const PROJECT: Seeded[] = Array.from({ length: 48 }, (_, i) => ({
 
 /** The library's own items that are switched on; its built-in ones are the harness's own commands. */
 function libraryItems(call: OpCall): Seeded[] {
-  const items = [...pluginLibraryOf(call.state).items.values()].filter((p) => p.enabled && !p.builtin);
+  const items = [...callerLibrary(call).items.values()].filter((p) => p.enabled && !p.builtin);
   return items.map((p) => ({ name: p.name, source: "cloud", kind: p.kind, ...(p.version ? { version: p.version } : {}) }));
 }
 

@@ -1,0 +1,44 @@
+import { describe, expect, it } from "vitest";
+import { createState } from "../state.ts";
+import { seedDemo } from "../seed.ts";
+import type { OpCall, OpResult } from "../op-handler.ts";
+import { createSecretsWorld, secretsOps } from "./secrets.ts";
+
+function world() {
+  const state = createState();
+  seedDemo(state);
+  const secrets = createSecretsWorld();
+  const ops = secretsOps(secrets);
+  const run = (userId: string, op: string, params: Record<string, string>, body?: unknown, query: Record<string, string> = {}) =>
+    ops[op]!({ operationId: op, params, query: new URLSearchParams(query), body, headers: {}, userId, state } as OpCall) as OpResult & { body: { secrets: unknown[]; secret_id: string } };
+  return { secrets, run };
+}
+
+describe("stand-in secrets keep to their workspace", () => {
+  it.each([
+    ["the demo workspace", { scope: "workspace", scope_id: "ws_demo" }],
+    ["a demo project", { scope: "project", scope_id: "prj_demo" }],
+  ])("answers another user's list and save in %s as not found", (_case, scope) => {
+    const { secrets, run } = world();
+    const before = secrets.byId.size;
+    expect(run("usr_fresh", "secrets.ListSecrets", {}, undefined, scope).status).toBe(404);
+    expect(run("usr_fresh", "secrets.PutSecret", {}, { ...scope, name: "MINE", value: "x" }).status).toBe(404);
+    expect(secrets.byId.size).toBe(before);
+    expect(run("usr_demo", "secrets.ListSecrets", {}, undefined, scope).body.secrets.length).toBeGreaterThan(0);
+  });
+
+  it("rotates and deletes a secret for its owner only", () => {
+    const { secrets, run } = world();
+    const [id, held] = [...secrets.byId].find(([, s]) => s.scope_id === "ws_demo")!;
+    const value = held.value;
+    expect(run("usr_fresh", "secrets.RotateSecret", { secret_id: id }, { value: "stolen" }).status).toBe(404);
+    expect(run("usr_fresh", "secrets.DeleteSecret", { secret_id: id }).status).toBe(404);
+    expect(secrets.byId.get(id)?.value).toBe(value);
+    // A new user's own workspace starts empty and takes their secrets.
+    const own = { scope: "workspace", scope_id: "ws_fresh" };
+    expect(run("usr_fresh", "secrets.ListSecrets", {}, undefined, own).body.secrets).toEqual([]);
+    const saved = run("usr_fresh", "secrets.PutSecret", {}, { ...own, name: "MINE", value: "x" }).body;
+    expect(run("usr_demo", "secrets.DeleteSecret", { secret_id: saved.secret_id }).status).toBe(404);
+    expect(run("usr_fresh", "secrets.DeleteSecret", { secret_id: saved.secret_id }).status).toBe(200);
+  });
+});
