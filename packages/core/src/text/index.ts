@@ -1,2 +1,3 @@
-// Text cut to a length, never on half a character (@vantiro/core/text).
+// Text cut to a length, never on half a character, and field limits in code points (@vantiro/core/text).
 export { cutText } from "./cut-text.ts";
+export { limitCodePoints } from "./limit-code-points.ts";

@@ -82,6 +82,18 @@ describe("API-key sheet", () => {
     expect(call).toHaveBeenLastCalledWith("account.UpdateByok", { byok_id: "key_1", label: "" });
   });
 
+  it("the name field holds as many emoji as the save check allows, and no more", async () => {
+    open({ editing: saved });
+    await flush();
+    const name = screen.getByRole("textbox", { name: "Name" }) as HTMLInputElement;
+    const save = () => screen.getByRole("button", { name: "Save" }) as HTMLButtonElement;
+    fireEvent.change(name, { target: { value: "🔑".repeat(64) } });
+    expect(name.value).toBe("🔑".repeat(64));
+    expect(save().disabled).toBe(false);
+    fireEvent.change(name, { target: { value: `${"🔑".repeat(64)}x` } });
+    expect(name.value).toBe("🔑".repeat(64));
+  });
+
   it.each([
     [true, "text", "off"],
     [false, "password", "new-password"],

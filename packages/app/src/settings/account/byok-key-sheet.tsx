@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { Button, Field, InlineNotice, Sheet, TextInput, useTranslate } from "@vantiro/ui-kit";
 import { settingsErrorText } from "@vantiro/core/settings";
+import { limitCodePoints } from "@vantiro/core/text";
 import {
   assistantModelOptions,
   byokProviderById,
@@ -285,7 +286,17 @@ export function ByokKeySheet({ editing, cfg, onClose, onSaved, discs }: ByokKeyS
         />
       </Field>
       <Field label={t(M.labelOptional)}>
-        <TextInput aria-label={t(M.name)} value={name} maxLength={MAX_KEY_LABEL_LENGTH} autoComplete="off" placeholder={t(M.labelPh)} onChange={(event) => setName(event.currentTarget.value)} />
+        <TextInput
+          aria-label={t(M.name)}
+          value={name}
+          autoComplete="off"
+          placeholder={t(M.labelPh)}
+          onChange={(event) => {
+            // The limit counts code points, as the save check does; maxLength would count units.
+            const next = event.currentTarget.value;
+            setName((was) => limitCodePoints(was, next, MAX_KEY_LABEL_LENGTH));
+          }}
+        />
       </Field>
       <div className="bks-models">
         <div className="bks-models-head">
