@@ -4,6 +4,7 @@ import { isTurnEnd } from "@vantiro/core/session";
 import { demoModelConfig } from "../seed/model-sources.ts";
 import type { LedgerEntry, UsageSource } from "../seed/usage.ts";
 import type { StandinState } from "../state.ts";
+import { DEMO_WORKSPACE_ID } from "./workspace-id.ts";
 
 const HARNESS_MODEL: Record<string, string> = { claude_code: "claude-sonnet-4.5", codex: "gpt-5-codex" };
 
@@ -50,10 +51,11 @@ export function runSource(record: Rec): UsageSource {
 }
 
 /** One entry per ended turn with a context figure, at the time the turn ended. */
-export function runUsage(state: StandinState): LedgerEntry[] {
+export function runUsage(state: StandinState, workspaceId: string): LedgerEntry[] {
   const entries: LedgerEntry[] = [];
   for (const [id, session] of state.sessions) {
     const record = session.record as Rec;
+    if ((text(record.workspace_id) ?? DEMO_WORKSPACE_ID) !== workspaceId) continue;
     let source: UsageSource | undefined;
     for (const event of session.events) {
       if (event.type !== "status" || !isTurnEnd(event.payload?.status)) continue;

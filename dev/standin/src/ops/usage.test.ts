@@ -73,4 +73,22 @@ describe("stand-in usage history", () => {
     const fresh = caller(NO_SOURCE_USER_ID)({ ...window(400) }).body;
     expect([fresh.total.tokens, fresh.first_at]).toEqual([0, undefined]);
   });
+
+  it("counts a user's own chats' runs only, never the demo's history or chats", () => {
+    const state = createState(() => NOW);
+    const at = new Date(NOW - 3_600_000).toISOString();
+    const chat = (id: string, workspace: string | undefined, tokens: number) =>
+      state.sessions.set(id, {
+        record: { session_id: id, state: "idle", title: id, ...(workspace ? { workspace_id: workspace } : {}) },
+        events: [{ type: "status", seq: 1, session_id: id, created_at: at, payload: { status: "turn_completed", context_tokens: tokens } }],
+      } as never);
+    chat("ses_seeded", undefined, 5000);
+    chat("ses_mine", "ws_other", 700);
+    const ops = usageOps();
+    const q = (userId: string) =>
+      (ops["usage.Query"]!({ operationId: "usage.Query", params: {}, query: new URLSearchParams({ ...window(400), group_by: "session" }), body: undefined, headers: {}, userId, state } as OpCall) as OpResult & { body: { buckets: Array<{ key: string; tokens: number }>; total: { tokens: number } } }).body;
+    expect(q("usr_other").buckets).toEqual([expect.objectContaining({ key: "ses_mine", tokens: 700 })]);
+    expect(q("usr_demo").buckets.some((b) => b.key === "ses_mine")).toBe(false);
+    expect(q("usr_demo").buckets.find((b) => b.key === "ses_seeded")!.tokens).toBeGreaterThanOrEqual(5000);
+  });
 });

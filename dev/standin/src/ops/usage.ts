@@ -2,7 +2,7 @@
 // or credential source, within [from, to), dates in the requested zone.
 // `VANTIRO_STANDIN_USAGE_LEGACY=1`: an older service that refuses the credential grouping.
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
-import { NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
+import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 import { usageLedger, type LedgerEntry } from "../seed/usage.ts";
 import { runUsage } from "./run-usage.ts";
 
@@ -16,9 +16,10 @@ function dayIn(at: number, tz: string | null): string {
   }
 }
 
-// The demo history goes to the first chats that have a name (one still being named would show its id).
+// The demo history goes to the demo's first chats that have a name (one still being named would show its id).
 function chatsOf(call: OpCall): string[] {
-  const ids = [...call.state.sessions.entries()].filter(([, s]) => !!titleOf(s)).map(([id]) => id).slice(0, 8);
+  const demo = (s: { record: object }) => ((s.record as { workspace_id?: unknown }).workspace_id || DEMO_WORKSPACE_ID) === DEMO_WORKSPACE_ID;
+  const ids = [...call.state.sessions.entries()].filter(([, s]) => demo(s) && !!titleOf(s)).map(([id]) => id).slice(0, 8);
   return [...ids, ""];
 }
 
@@ -67,7 +68,10 @@ export function usageOps(legacy = process.env.VANTIRO_STANDIN_USAGE_LEGACY === "
       const groupBy = q.get("group_by");
       if (groupBy && !GROUPS.has(groupBy)) return fail(400, "INVALID_ARGUMENT", `group_by ${groupBy}`);
       if (legacy && groupBy === "credential") return fail(400, "INVALID_ARGUMENT", "unknown grouping credential");
-      const ledger = call.userId === NO_SOURCE_USER_ID ? [] : [...usageLedger(call.state.now(), chatsOf(call)), ...runUsage(call.state)];
+      // The seeded history is the demo workspace's; every other user has only their own chats' runs.
+      const workspace = workspaceIdOf(call.userId);
+      const seeded = workspace === DEMO_WORKSPACE_ID ? usageLedger(call.state.now(), chatsOf(call)) : [];
+      const ledger = [...seeded, ...runUsage(call.state, workspace)];
       const tz = q.get("tz");
       const inWindow = ledger.filter((e) => e.at >= from && e.at < to);
       const total = inWindow.reduce((sum, e) => sum + e.tokens, 0);
