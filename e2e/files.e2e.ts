@@ -136,6 +136,29 @@ describe.skipIf(!browserPath())("files and changes in the browser", () => {
     await fp.close();
   });
 
+  it("the changes count keeps its spaces around the dot and between the added and removed lines", async () => {
+    const fp = await env.open("?view=changes");
+    await fp.page.getByRole("tab", { name: "Last turn" }).click();
+    const count = fp.page.locator(".chg-count");
+    await count.locator(".chg-add").waitFor();
+    // Gaps in pixels: after the dot, and between the added and removed figures.
+    const gaps = await count.evaluate((el) => {
+      const glyph = (node: Node, at: number) => {
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return range.getBoundingClientRect();
+      };
+      const text = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).find((n) => n.textContent!.includes("·"))!;
+      const add = el.querySelector(".chg-add")!.firstChild!;
+      const del = el.querySelector(".chg-del")!.lastChild!;
+      return { dot: glyph(add, 0).left - glyph(text, text.textContent!.indexOf("·")).right, figures: glyph(del, 0).left - glyph(add, add.textContent!.length - 1).right };
+    });
+    expect(gaps.dot).toBeGreaterThan(2);
+    expect(gaps.figures).toBeGreaterThan(2);
+    await fp.close();
+  });
+
   it("the side panel tags inferred and overwritten files and switches to the last turn", async () => {
     const fp = await env.open("?view=diff");
     await fp.changeRow("server/app.py").getByText("Inferred").waitFor();
