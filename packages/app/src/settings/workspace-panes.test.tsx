@@ -78,6 +78,14 @@ describe("security and rename", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Save" })));
     expect(call).toHaveBeenCalledWith("workspace.UpdateSettings", { workspace_id: "w", settings: { name: "🚀".repeat(64) } });
   });
+
+  it("cuts a paste in the middle of a long name to the room left, keeping the name's end", () => {
+    const start = `${"a".repeat(30)}${"b".repeat(30)}`;
+    mount(<RenameWorkspaceDialog current={start} onClose={() => {}} />, vi.fn(async () => ({})));
+    const field = screen.getByLabelText("Workspace name") as HTMLInputElement;
+    fireEvent.change(field, { target: { value: `${"a".repeat(30)}12345678${"b".repeat(30)}` } });
+    expect(field.value).toBe(`${"a".repeat(30)}1234${"b".repeat(30)}`);
+  });
 });
 
 it.each([

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { projectBadge } from "@vantiro/core/domain";
 import { NEW_CHAT_TITLE_MSG } from "@vantiro/core/session";
+import { limitCodePoints } from "@vantiro/core/text";
 import { relativeTimeZh } from "@vantiro/core/time";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, SettingsLoadingRow, SettingsPaneHead, SettingsRow, Sheet, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
@@ -123,8 +124,9 @@ export function RenameWorkspaceDialog({ current, onClose }: { current: string; o
           value={name}
           onChange={(e) => {
             // At most 64 characters counted as code points: maxLength counts UTF-16 units, so it
-            // would stop an emoji name at 32.
-            setName(Array.from(e.target.value).slice(0, 64).join(""));
+            // would stop an emoji name at 32. A paste is cut to the room left, not the name's end.
+            const next = e.target.value;
+            setName((was) => limitCodePoints(was, next, 64));
             setError(null);
           }}
           onKeyDown={onKeyDown}
