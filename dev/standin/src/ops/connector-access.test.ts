@@ -74,4 +74,22 @@ describe("stand-in desktop sign-in links", () => {
     expect(github.map((g) => g.status)).toEqual(["active", "active", "needs_reauth"]);
     expect(github[1]).toMatchObject({ account_login: "demo-dev" });
   });
+
+  it("keeps each user's grants to that user: a new user lists none and cannot read, change or disconnect the demo's", () => {
+    const state = createState();
+    const as = (userId: string) => (operationId: string, body: Record<string, unknown> = {}) =>
+      ops[operationId]!({ operationId, params: {}, query: new URLSearchParams(), body, headers: { host: "127.0.0.1:1" }, userId, state } as OpCall) as OpResult;
+    const fresh = as("usr_fresh");
+    const demo = as("usr_demo");
+    const refs = (call: typeof fresh) => (call("connector.ListGrants").body as { grants: Array<{ connector_ref: string }> }).grants.map((g) => g.connector_ref);
+    const demoRefs = refs(demo);
+    expect(refs(fresh)).toEqual([]);
+    for (const ref of ["gh_demo", "gh_old", "cn_sentry", "gm_demo"]) {
+      expect(fresh("connector.GetConnectorAccess", { connector_ref: ref }).status).toBe(404);
+      expect(fresh("connector.Revoke", { connector_ref: ref, revision: 1 }).status).toBe(404);
+    }
+    expect(fresh("connector.ListGithubRepos", { connector_ref: "gh_demo" }).status).toBe(404);
+    expect(refs(demo)).toEqual(demoRefs);
+    expect(JSON.stringify(demo("connector.ListGrants").body)).not.toContain("_owner");
+  });
 });

@@ -3,7 +3,7 @@
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { appGrants, signinWorld } from "./connector-signin.ts";
-import { GITHUB_CONNECTOR_REF, revokeConnector } from "./connectors.ts";
+import { DEMO_GITHUB_OWNER, GITHUB_CONNECTOR_REF, revokeConnector } from "./connectors.ts";
 
 interface Tool {
   id: string;
@@ -58,10 +58,11 @@ interface Grant {
   account: string;
 }
 
-function grantOf(state: StandinState, ref: string): Grant | undefined {
+function grantOf(state: StandinState, userId: string, ref: string): Grant | undefined {
+  if ((ref === GITHUB_CONNECTOR_REF || ref === "gh_old") && userId !== DEMO_GITHUB_OWNER) return undefined;
   if (ref === GITHUB_CONNECTOR_REF) return accessWorld(state).revoked.has(ref) ? undefined : { type: "github", status: "active", account: "demo-dev" };
   if (ref === "gh_old") return { type: "github", status: "needs_reauth", account: "demo-dev" };
-  const grant = appGrants(state).find((g) => g.connector_ref === ref);
+  const grant = appGrants(state, userId).find((g) => g.connector_ref === ref);
   return grant ? { type: String(grant.type), status: String(grant.status), account: String(grant.account_email ?? grant.account_login ?? "") } : undefined;
 }
 
@@ -81,7 +82,7 @@ function withGrant(call: OpCall, run: (ref: string, grant: Grant, f: Record<stri
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
   const f = fields(call);
   const ref = String(f.connector_ref ?? "");
-  const grant = grantOf(call.state, ref);
+  const grant = grantOf(call.state, call.userId, ref);
   if (!grant) return fail(404, "NOT_FOUND", "no such connector", { reason: "revoked" });
   return run(ref, grant, f);
 }
@@ -110,7 +111,7 @@ export const connectorAccessOps: OpHandlers = {
       }
       else {
         const world = signinWorld(call.state);
-        world.grants = world.grants.filter((g) => g.connector_ref !== ref);
+        world.grants = world.grants.filter((g) => g.connector_ref !== ref || g._owner !== call.userId);
       }
       accessWorld(call.state).records.delete(ref);
       return ok({});

@@ -28,6 +28,8 @@ interface SigninWorld {
 }
 
 const worlds = new WeakMap<StandinState, SigninWorld>();
+/** The seeded grants are the demo user's. */
+const DEMO_OWNER = "usr_demo";
 
 export function signinWorld(state: StandinState): SigninWorld {
   let world = worlds.get(state);
@@ -37,9 +39,9 @@ export function signinWorld(state: StandinState): SigninWorld {
       finishes: new Map(),
       // An app whose authorization was lost: listed as connected, with Manage.
       grants: [
-        { type: "sentry", connector_ref: "cn_sentry", status: "needs_reauth", account_email: "demo@vantiro.test", created_at: "2026-01-01T00:00:00Z" },
+        { type: "sentry", connector_ref: "cn_sentry", status: "needs_reauth", account_email: "demo@vantiro.test", created_at: "2026-01-01T00:00:00Z", _owner: DEMO_OWNER },
         // Asked for read and send; Google granted sending only.
-        { type: "gmail", connector_ref: "gm_demo", status: "active", account_email: "demo@gmail.test", scope_tier: "read_send", granted_scopes: [GMAIL_SEND_SCOPE], created_at: "2026-01-01T00:00:00Z" },
+        { type: "gmail", connector_ref: "gm_demo", status: "active", account_email: "demo@gmail.test", scope_tier: "read_send", granted_scopes: [GMAIL_SEND_SCOPE], created_at: "2026-01-01T00:00:00Z", _owner: DEMO_OWNER },
       ],
       next: 1,
     };
@@ -48,8 +50,10 @@ export function signinWorld(state: StandinState): SigninWorld {
   return world;
 }
 
-/** The app grants, for the grant list. */
-export const appGrants = (state: StandinState) => signinWorld(state).grants;
+/** The user's own app grants, as the grant list shows them. */
+export const appGrants = (state: StandinState, userId: string) =>
+  signinWorld(state).grants.filter((g) => g._owner === userId).map(({ _owner: _, ...grant }) => grant);
+
 
 const CATALOG = [
   { provider: "github", name: "GitHub", group: "code", logo_key: "github", summary: { en: "Repo access, pushing branches and opening PRs" } },
@@ -82,11 +86,11 @@ function start(call: OpCall, provider: string, scopeTier?: string): OpResult {
 }
 
 function grantFor(world: SigninWorld, attempt: Attempt, now: number): void {
-  world.grants = world.grants.filter((g) => g.type !== attempt.provider);
+  world.grants = world.grants.filter((g) => g.type !== attempt.provider || g._owner !== attempt.userId);
   const mail = attempt.provider === "gmail" ? { scope_tier: attempt.scopeTier ?? "read_send", granted_scopes: attempt.scopeTier === "send_only" ? [GMAIL_SEND_SCOPE] : [GMAIL_SEND_SCOPE, GMAIL_READONLY_SCOPE] } : {};
   // A GitHub account is known by its login, the others by their email address.
   const account = attempt.provider === "github" ? { account_login: "demo-dev" } : { account_email: "demo@vantiro.test" };
-  world.grants.push({ type: attempt.provider, connector_ref: `cn_${attempt.provider}_${world.next++}`, status: "active", ...account, created_at: new Date(now).toISOString(), ...mail });
+  world.grants.push({ type: attempt.provider, connector_ref: `cn_${attempt.provider}_${world.next++}`, status: "active", ...account, created_at: new Date(now).toISOString(), ...mail, _owner: attempt.userId });
 }
 
 const notYet = () => (process.env.VANTIRO_STANDIN_CONNECT === "not_implemented" ? fail(501, "NOT_IMPLEMENTED", "not offered by this service") : null);

@@ -46,6 +46,7 @@ export function connectorWorld(state: StandinState): ConnectorWorld {
 }
 
 export const GITHUB_CONNECTOR_REF = "gh_demo";
+export const DEMO_GITHUB_OWNER = "usr_demo";
 
 /** Grants disconnected while the stand-in runs (the access ops add to it). */
 const revokedRefs = new WeakMap<StandinState, Set<string>>();
@@ -70,8 +71,9 @@ export const connectorOps: OpHandlers = {
     if (refused) return refused;
     const { switches } = connectorWorld(call.state);
     if (switches.grants === "fail") return fail(503, "UPSTREAM_UNAVAILABLE", "the connector service is down");
-    const apps = appGrants(call.state);
-    if (switches.grants === "none") return ok({ grants: apps });
+    const apps = appGrants(call.state, call.userId!);
+    // The seeded GitHub account is the demo user's; anyone else has only what they connected.
+    if (switches.grants === "none" || call.userId !== DEMO_GITHUB_OWNER) return ok({ grants: apps });
     const github = {
       type: "github",
       connector_ref: GITHUB_CONNECTOR_REF,
@@ -96,7 +98,7 @@ export const connectorOps: OpHandlers = {
     const world = connectorWorld(call.state);
     if (world.switches.repos === "not_implemented") return fail(501, "NOT_IMPLEMENTED", "listing repositories is not available");
     const f = fields(call);
-    if (f.connector_ref !== GITHUB_CONNECTOR_REF) return fail(404, "NOT_FOUND", "no such grant");
+    if (f.connector_ref !== GITHUB_CONNECTOR_REF || call.userId !== DEMO_GITHUB_OWNER) return fail(404, "NOT_FOUND", "no such grant");
     const owner = typeof f.owner === "string" ? f.owner.toLowerCase() : "";
     const q = typeof f.q === "string" ? f.q.toLowerCase() : "";
     const matches = world.repos.filter((r) => (!owner || r.owner.toLowerCase() === owner) && (!q || r.full_name.toLowerCase().includes(q)));
