@@ -3,7 +3,7 @@
 // server's facts added to the environment.
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import { fail, ok, page, type OpCall, type OpHandlers, type PageHandlers } from "../op-handler.ts";
-import { workspaceIdOf } from "./workspace-id.ts";
+import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
 import type { StandinState } from "../state.ts";
 
 export const DESKTOP_PAGE_PATH = "/v1/desktop-page";
@@ -45,17 +45,19 @@ function workspaceFor(call: OpCall): string | ReturnType<typeof fail> {
   return id;
 }
 
-function runningList(state: StandinState): { session_id: string; title: string }[] {
+/** The running cloud chats of one workspace: the cloud server is the workspace's own. */
+function runningList(state: StandinState, workspaceId: string): { session_id: string; title: string }[] {
   const out: { session_id: string; title: string }[] = [];
   for (const [id, session] of state.sessions) {
-    const record = session.record as { state?: string; title?: string; run_location?: string };
+    const record = session.record as { state?: string; title?: string; run_location?: string; workspace_id?: string };
+    if ((record.workspace_id || DEMO_WORKSPACE_ID) !== workspaceId) continue;
     if (record.state === "running" && record.run_location !== "local") out.push({ session_id: id, title: record.title ?? "" });
   }
   return out;
 }
 
 function statusOf(call: OpCall, world: DesktopWorld) {
-  const list = runningList(call.state);
+  const list = runningList(call.state, workspaceIdOf(call.userId!));
   const count = world.runningTasks ?? list.length;
   return {
     state: "ready",
