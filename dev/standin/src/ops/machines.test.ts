@@ -27,4 +27,16 @@ describe("stand-in machines", () => {
     expect(machines.find((m) => m.machine_id === "m_mac_new")?.sync_enabled).toBe(false);
     expect(run("machine.SetInventorySync", { params: { machine_id: "m_mac_new" }, body: { enabled: "yes" } }).status).toBe(400);
   });
+
+  it("lists the demo's seeded computers to the demo user only, and answers another user's rename or removal as not found", () => {
+    const fresh = machineOps(createDeviceRegistry());
+    const as = (userId: string, op: string, params: Record<string, string> = {}, body?: unknown) =>
+      fresh[op]!({ operationId: op, params, query: new URLSearchParams(), body, headers: {}, userId, state: createState() } as OpCall) as OpResult;
+    const ids = (userId: string) => (as(userId, "machine.ListMachines").body as { machines: Array<{ machine_id: string }> }).machines.map((m) => m.machine_id);
+    expect(ids("usr_fresh")).toEqual(["vm_demo"]);
+    expect(ids("usr_demo")).toContain("m_build");
+    expect(as("usr_fresh", "machine.RenameMachine", { machine_id: "m_build" }, { name: "mine" }).status).toBe(404);
+    expect(as("usr_fresh", "machine.RevokeMachine", { machine_id: "m_build" }).status).toBe(404);
+    expect((as("usr_demo", "machine.ListMachines").body as { machines: Array<{ machine_id: string; name: string; status: string }> }).machines.find((m) => m.machine_id === "m_build")).toMatchObject({ name: "build-box", status: "online" });
+  });
 });

@@ -103,10 +103,13 @@ function registeredMachines(devices: DeviceRegistry, userId: string): StandinMac
     }));
 }
 
+const DEMO_MACHINES_OWNER = "usr_demo";
+
 export function machineOps(devices: DeviceRegistry, world: MachinesWorld = createMachinesWorld()): OpHandlers {
   const signedIn = (call: OpCall) => (call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token"));
   const all = (userId: string): StandinMachine[] =>
-    [...world.seeded.slice(0, 1), ...registeredMachines(devices, userId), ...world.seeded.slice(1)].map((m) => {
+    // The workspace's cloud server, the user's registered devices, and (for the demo user) the seeded computers.
+    [...world.seeded.slice(0, 1), ...registeredMachines(devices, userId), ...(userId === DEMO_MACHINES_OWNER ? world.seeded.slice(1) : [])].map((m) => {
       const name = world.renamed.get(m.machine_id) ?? m.name;
       const revoked = world.revoked.has(m.machine_id);
       return { ...m, name, ...(revoked ? { status: "revoked", revoked_at: new Date().toISOString() } : {}) };
