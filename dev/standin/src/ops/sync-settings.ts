@@ -8,10 +8,15 @@ import { emitUserEvent } from "../realtime/live-feed.ts";
 import type { StandinState } from "../state.ts";
 
 type Mode = "auto" | "manual";
-interface SyncWorld {
+/** One user's settings: their account's mode and their own projects' and chats' overrides. */
+interface UserSync {
   account: { mode: string; custom_default?: Mode };
   projects: Map<string, Mode>;
   sessions: Map<string, Mode>;
+}
+
+interface SyncWorld {
+  users: Map<string, UserSync>;
   /** Reads of an attaching project left before it is attached. */
   attaching: Map<string, number>;
 }
@@ -19,9 +24,16 @@ interface SyncWorld {
 const worlds = new WeakMap<StandinState, SyncWorld>();
 const worldOf = (state: StandinState): SyncWorld => {
   let world = worlds.get(state);
-  if (!world) worlds.set(state, (world = { account: { mode: "auto" }, projects: new Map(), sessions: new Map(), attaching: new Map() }));
+  if (!world) worlds.set(state, (world = { users: new Map(), attaching: new Map() }));
   return world;
 };
+
+function userSync(call: OpCall): UserSync {
+  const users = worldOf(call.state).users;
+  let own = users.get(call.userId!);
+  if (!own) users.set(call.userId!, (own = { account: { mode: "auto" }, projects: new Map(), sessions: new Map() }));
+  return own;
+}
 
 export const ATTACH_READS = 3;
 
@@ -51,7 +63,7 @@ function fields(call: OpCall): Record<string, unknown> {
   return { ...query, ...body };
 }
 
-function record(world: SyncWorld, state: StandinState, scope: { project_id?: string; session_id?: string }) {
+function record(world: UserSync, state: StandinState, scope: { project_id?: string; session_id?: string }) {
   const a = world.account;
   const fallback: Mode = a.custom_default ?? "auto";
   const projectEffective = (id: string): Mode => (a.mode === "auto" || a.mode === "manual" ? a.mode : (world.projects.get(id) ?? fallback));
@@ -72,12 +84,12 @@ export const syncSettingsOps: OpHandlers = {
     const refused = signedIn(call) ?? off();
     if (refused) return refused;
     const f = fields(call);
-    return ok(record(worldOf(call.state), call.state, { project_id: f.project_id ? String(f.project_id) : undefined, session_id: f.session_id ? String(f.session_id) : undefined }));
+    return ok(record(userSync(call), call.state, { project_id: f.project_id ? String(f.project_id) : undefined, session_id: f.session_id ? String(f.session_id) : undefined }));
   },
   "sync.PutSyncSettings": (call) => {
     const refused = signedIn(call) ?? off();
     if (refused) return refused;
-    const world = worldOf(call.state);
+    const world = userSync(call);
     const f = fields(call);
     const mode = f.mode;
     const scope = { project_id: f.project_id ? String(f.project_id) : undefined, session_id: f.session_id ? String(f.session_id) : undefined };
@@ -97,7 +109,7 @@ export const syncSettingsOps: OpHandlers = {
   "sync.ListSyncOverrides": (call) => {
     const refused = signedIn(call) ?? off();
     if (refused) return refused;
-    const world = worldOf(call.state);
+    const world = userSync(call);
     const overrides = [
       ...[...world.projects].map(([id, mode]) => ({ scope: "project", scope_id: id, mode, effective_mode: record(world, call.state, { project_id: id }).effective_mode })),
       ...[...world.sessions].map(([id, mode]) => ({ scope: "session", scope_id: id, mode })),
