@@ -1,13 +1,10 @@
 // Cuts a text to a length in string units without leaving half a character behind: a lone
 // surrogate shows as a box, breaks copying and makes the text invalid for a peer's JSON.
-
-const graphemes = typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
+import { graphemes, isHigh, isLow } from "./characters.ts";
 
 /** How far before the cut the text is read for character boundaries, so a long text costs no more than a short one. */
 const WINDOW = 64;
 
-const isHigh = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
-const isLow = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 const isRegional = (point: number | undefined) => point !== undefined && point >= 0x1f1e6 && point <= 0x1f1ff;
 
 /** At most `max` string units of `text`, ending on a whole character as a reader sees it;

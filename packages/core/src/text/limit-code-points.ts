@@ -1,10 +1,7 @@
 // A field's length limit counted in code points, kept as a field's own maxLength keeps one in units:
 // what was typed or pasted is cut to the room left, and a saved text already past the limit may only shrink.
+import { graphemes, isHigh, isLow } from "./characters.ts";
 
-const graphemes = typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
-
-const isHigh = (unit: number) => unit >= 0xd800 && unit <= 0xdbff;
-const isLow = (unit: number) => unit >= 0xdc00 && unit <= 0xdfff;
 const codePoints = (text: string) => Array.from(text).length;
 
 /** The field's next value: `next` when it keeps within `max` code points (or is no longer than
