@@ -102,7 +102,15 @@ function ToastOut({ onReady }: { onReady(push: PushToast): void }) {
 export async function startFirstSync(deps: FirstSyncDeps, projectId: string): Promise<boolean> {
   const sync = deps.sync;
   if (!sync) throw new Error(translate(M.cantSyncHere));
+  // Tracked before the name look-up, so a sign-out during it opens nothing over the gate.
+  let gone = false;
+  let endWait = () => {};
+  const untrack = trackOwnDialog(() => {
+    gone = true;
+    endWait();
+  });
   const name = await projectDisplayName(deps.api, projectId);
+  if (gone) return false;
   const doc = deps.doc ?? document;
   const element = doc.createElement("div");
   doc.body.append(element);
@@ -115,13 +123,8 @@ export async function startFirstSync(deps: FirstSyncDeps, projectId: string): Pr
     toasted = true;
     ownPush?.(message, options);
   };
-  let untrack = () => {};
-  let gone = false;
   const result = await new Promise<boolean>((resolve) => {
-    untrack = trackOwnDialog(() => {
-      gone = true;
-      resolve(false);
-    });
+    endWait = () => resolve(false);
     const onStart = async (mode: FirstSyncChoice) => {
       const folder = await sync.authorizeFolder({ projectId, origin: "attach_cloud" });
       // Signed out while the picker was open: nothing more under the next sign-in.

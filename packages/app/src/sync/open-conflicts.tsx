@@ -26,14 +26,29 @@ export async function projectDisplayName(api: SyncApi, projectId: string, fallba
 
 export async function openConflicts({ sync, api }: { sync: SyncBridge | null | undefined; api: SyncApi }, projectId: string, doc: Document = document): Promise<void> {
   if (!canResolveConflicts(sync)) throw new Error(translate(M.cantResolveHere));
-  const folder = (await sync.folders()).find((f) => f.projectId === projectId);
-  if (!folder) throw new Error(translate(M.noFolderHere));
-  const name = await projectDisplayName(api, projectId, folder.displayName);
+  // Tracked before the reads, so a sign-out during them opens nothing over the gate.
+  let gone = false;
+  let closeNow = () => {};
+  const untrack = trackOwnDialog(() => {
+    gone = true;
+    closeNow();
+  });
+  let folder: SyncFolder | undefined;
+  let name: string;
+  try {
+    folder = (await sync.folders()).find((f) => f.projectId === projectId);
+    if (gone) return;
+    if (!folder) throw new Error(translate(M.noFolderHere));
+    name = await projectDisplayName(api, projectId, folder.displayName);
+  } catch (error) {
+    untrack();
+    throw error;
+  }
+  if (gone) return;
   const element = doc.createElement("div");
   doc.body.append(element);
   const root = createRoot(element);
   await new Promise<void>((resolve) => {
-    let untrack = () => {};
     const close = () => {
       untrack();
       root.unmount();
@@ -41,7 +56,7 @@ export async function openConflicts({ sync, api }: { sync: SyncBridge | null | u
       void syncFolderStoreFor(sync).reload().catch(() => {});
       resolve();
     };
-    untrack = trackOwnDialog(close);
+    closeNow = close;
     root.render(
       <ToastHost>
         <ConflictDialog sync={sync} syncFolderId={folder.syncFolderId} name={name} paused={isPausedForConflicts(folder)} api={api} onClose={close} />

@@ -90,6 +90,23 @@ describe("dialogs on their own roots at sign-out", () => {
     expect(document.body.textContent).not.toContain("Sketch");
   });
 
+  it.each([
+    ["the conflict dialog", (sync: SyncBridge, slowApi: typeof api) => openConflicts({ sync, api: slowApi }, "p1")],
+    ["the first-sync dialog", (sync: SyncBridge, slowApi: typeof api) => startFirstSync({ sync, api: slowApi, toast: () => {} }, "p1")],
+  ] as const)("%s does not open when the sign-out comes during the name look-up", async (_name, open) => {
+    let answer: (value: unknown) => void = () => {};
+    const slowApi = { call: vi.fn(() => new Promise((r) => (answer = r))) };
+    const sync = bridge({ conflicts: async () => [conflict], conflictDiff: async () => ({}) as never, resolveConflict: async () => conflict });
+    const shell = render(<OwnDialogsCloser />);
+    const done = open(sync, slowApi as never);
+    await waitFor(() => expect(slowApi.call).toHaveBeenCalled());
+    shell.unmount();
+    await act(async () => answer({ name: "Sketch" }));
+    await done;
+    expect(document.body.textContent).toBe("");
+    expect(document.querySelectorAll("[role=dialog]").length).toBe(0);
+  });
+
   it("a folder picked after sign-out is not set up under the next sign-in", async () => {
     let pick: (f: SyncFolder | null) => void = () => {};
     const sync = bridge({ authorizeFolder: vi.fn(() => new Promise<SyncFolder | null>((r) => (pick = r))) });
