@@ -3,6 +3,7 @@ import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { applyApprovalEvents } from "@vantiro/core/session";
+import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "./app-context.ts";
 import type { SessionDataHost } from "./data-host.ts";
 import type { AppServicesLike } from "./neighbours.ts";
@@ -29,6 +30,16 @@ describe("useSession", () => {
     await waitFor(() => expect(result.current.loadError).toBeInstanceOf(ApiError));
     expect(api.countOf("session.GetSession")).toBe(1);
     expect(result.current.session).toBeUndefined();
+  });
+
+  it("shows a chat that another device renamed and then deleted as deleted under its latest title", async () => {
+    const stores = createStores();
+    const { result } = mount(fakeApp({ call: fakeApi({ "session.GetSession": { ...idle, title: "First" } }).call, stores }));
+    await waitFor(() => expect(result.current.session?.title).toBe("First"));
+    act(() => stores.sessions.getState().upsertSessions([{ ...idle, title: "Renamed elsewhere" }]));
+    // The sidebar sync drops a deleted chat from the store.
+    act(() => stores.sessions.getState().removeSession("s1"));
+    expect(result.current.session).toMatchObject({ session_id: "s1", state: "deleted", title: "Renamed elsewhere" });
   });
 
   it("shows a connection that is still closed at mount as connecting, and a later close as closed", async () => {

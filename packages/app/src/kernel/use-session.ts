@@ -90,7 +90,14 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
   const [conn, setConn] = useState(() => shownStatus(realtime?.connectionStatus));
 
   const stored = useStore(stores.sessions, (s) => (Object.hasOwn(s.byId, sessionId) ? s.byId[sessionId] : undefined));
-  const session = stored ?? (loaded?.session_id === sessionId ? loaded : undefined);
+  // The sessions store drops a chat once it is deleted (here or on another device); the page then
+  // shows its last record as deleted, not the one it first loaded.
+  const lastStored = useRef<SessionRecord | undefined>(undefined);
+  if (stored) lastStored.current = stored;
+  else if (lastStored.current && lastStored.current.session_id !== sessionId) lastStored.current = undefined;
+  const dropped = stored ? undefined : lastStored.current;
+  const gone = useMemo(() => (dropped ? { ...dropped, state: "deleted" as const } : undefined), [dropped]);
+  const session = stored ?? gone ?? (loaded?.session_id === sessionId ? loaded : undefined);
   const sessionRef = useRef(session);
   sessionRef.current = session;
 
