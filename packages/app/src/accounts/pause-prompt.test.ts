@@ -48,8 +48,8 @@ describe("the usage-limit text", () => {
   });
 
   it.each([
-    ["five-hour window with a time", detail("five_hour", 61 * 60_000), "Work 已达到 5 小时额度上限。任务已停止，已完成的改动和环境都会保留。大约 1 小时 1 分钟后重置。"],
-    ["five-hour window without one", detail("five_hour", -1000), "Work 已达到 5 小时额度上限。任务已停止，已完成的改动和环境都会保留。"],
+    ["five-hour window with a time", detail("five_hour", 61 * 60_000), "Work 已达到 5 小时额度。任务已停止，已完成的改动和环境都会保留。大约 1 小时 1 分后重置。"],
+    ["five-hour window without one", detail("five_hour", -1000), "Work 已达到 5 小时额度。任务已停止，已完成的改动和环境都会保留。"],
     ["only a time", detail("weekly", 120 * 60_000), "Work 已达到用量上限。任务已停止，已完成的改动和环境都会保留。大约 2 小时后重置。"],
   ])("in Chinese, %s, spaces figures from the words and none before 后", (_name, session, text) => {
     expect(quotaPauseText("Work", pauseQuotaWindow(session, [], NOW), (pair, params) => translateIn(pair, "zh", params))).toBe(text);

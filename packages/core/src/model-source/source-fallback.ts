@@ -7,8 +7,8 @@ import type { ModelChoiceGroup, ModelConfig, Translator } from "./types.ts";
 export const sourceFallbackMessages = defineMessages({
   order: { zh: "订阅 → 你的 Key → Ovra", en: "Subscriptions → your keys → Ovra" },
   exhausted: { zh: "你的所有来源都已达到用量上限", en: "All your sources have hit their usage limits" },
-  switched: { zh: "{first} 已达到用量上限，已切换到 {second}", en: "{first} hit its usage limit. Switched to {second}" },
-  restored: { zh: "{first} 的用量上限已重置，已切回", en: "{first}’s usage limit has reset. Switched back" },
+  switched: { zh: "{first} 额度已用完，已换用 {second}", en: "{first} hit its usage limit. Switched to {second}" },
+  restored: { zh: "{first} 额度已恢复，已切回", en: "{first}’s usage limit has reset. Switched back" },
 });
 
 export const FALLBACK_ORDER_TEXT: LocalizedText = sourceFallbackMessages.order;

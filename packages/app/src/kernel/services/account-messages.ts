@@ -24,13 +24,13 @@ export const ACCOUNT_MSG = defineMessages({
   loginWith: { zh: "登录方式", en: "Signed in with" },
   listSep: { zh: "、", en: ", " },
   geoCredit: { zh: "接入线路按所在地区选择，地区数据来自 ", en: "Connection routes are chosen by region. Region data: " },
-  delSection: { zh: "删除工作区数据", en: "Delete workspace data" },
+  delSection: { zh: "删除凯斯坦数据", en: "Delete workspace data" },
   delNotice: {
     zh: "{computer}、项目、会话和对话记录将被永久删除，无法恢复；{brand} 账号与余额不受影响。",
     en: "Your {computer}, projects, sessions and chat history will be permanently deleted. This can’t be undone. Your {brand} account and balance aren’t affected.",
   },
-  delOpen: { zh: "删除工作区数据…", en: "Delete workspace data…" },
-  delTitle: { zh: "删除工作区数据？", en: "Delete workspace data?" },
+  delOpen: { zh: "删除凯斯坦数据…", en: "Delete workspace data…" },
+  delTitle: { zh: "删除凯斯坦数据？", en: "Delete workspace data?" },
   delBody: {
     zh: "将删除{computer}、全部项目、会话与对话记录、密钥和配置，无法恢复。{brand} 账号与余额不受影响；已购买的订阅不会退款。",
     en: "This deletes your {computer}, all projects, sessions and chat history, secrets and settings. This can’t be undone. Your {brand} account and balance aren’t affected; purchased subscriptions aren’t refunded.",

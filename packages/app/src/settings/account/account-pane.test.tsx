@@ -58,11 +58,11 @@ describe("account pane", () => {
     expect(call).toHaveBeenCalledWith("account.DeleteKestrandData", { user_id: "u1", confirm: "删除我的凯斯坦数据" });
   });
 
-  it("names the delete in Chinese as the workspace data, as in English", async () => {
+  it("names the delete button and its dialog in Chinese", async () => {
     setLanguage("zh");
     mount(async () => Promise.reject(refusal("NOT_FOUND")), { user_id: "u1", email: "a@x.test" });
-    fireEvent.click(await screen.findByRole("button", { name: "删除工作区数据…" }));
-    expect(await screen.findByText("删除工作区数据？")).toBeTruthy();
+    fireEvent.click(await screen.findByRole("button", { name: "删除凯斯坦数据…" }));
+    expect(await screen.findByText("删除凯斯坦数据？")).toBeTruthy();
   });
 
   it("a missing balance shows only the billing line; no login methods shows the environment's text", async () => {

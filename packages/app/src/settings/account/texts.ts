@@ -3,7 +3,7 @@ import { defineMessages } from "@vantiro/core/i18n";
 
 export const accountPaneMessages = defineMessages({
   identity: { zh: "账户与套餐", en: "Account and plan" },
-  deleteButton: { zh: "删除工作区数据", en: "Delete workspace data" },
+  deleteButton: { zh: "删除凯斯坦数据", en: "Delete workspace data" },
   loading: { zh: "…", en: "…" },
   usd: { zh: "USD", en: "USD" },
   google: { zh: "Google", en: "Google" },
