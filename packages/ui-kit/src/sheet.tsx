@@ -19,7 +19,7 @@ export interface SheetProps {
   wide?: boolean;
   width?: number;
   closable?: boolean;
-  /** Keeps the close button but refuses it, while work that must not be cut short runs. */
+  /** Keeps the close button but refuses it, Escape and a click outside, while work that must not be cut short runs. */
   closeDisabled?: boolean;
   className?: string;
   hero?: "spin" | ReactNode;
@@ -121,8 +121,10 @@ export function Sheet({ title, titleBadge, desc, children, footer, onClose, heig
   const t = useTranslate();
   const titleId = useId();
   const dialogRef = useRef<HTMLDialogElement>(null);
+  // A save still in flight must finish (or fail) where the user can see it, and a dialog opened
+  // again would send it a second time.
   const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
+  onCloseRef.current = closeDisabled ? () => {} : onClose;
   const shownTitle = useScopedTitle(title);
 
   useLayoutEffect(() => {

@@ -148,6 +148,25 @@ describe("useSignOut", () => {
     expect(where).toBe("/login");
     off();
   });
+
+  it("a second press while signing out joins the first: one sign-out, one teardown, one failure toast", async () => {
+    const fail = async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      throw new Error("host unreachable");
+    };
+    const signOut = vi.fn(fail);
+    const bag = app(signOut);
+    const toasts: string[] = [];
+    mount(bag, <SignOut />, toasts);
+    fireEvent.click(screen.getByText("out"));
+    fireEvent.click(screen.getByText("out"));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(toasts.filter((text) => text.startsWith("Couldn’t sign out"))).toHaveLength(1);
+    fireEvent.click(screen.getByText("out"));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(signOut).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("DesktopDownloadEntry", () => {

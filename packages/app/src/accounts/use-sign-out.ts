@@ -1,6 +1,6 @@
 // Signing out from the account menu: the platform signs out first; only once it has are the send
 // queue, session cache, stores, drafts and realtime connection cleared and the sign-in page shown.
-import { useCallback } from "react";
+import { useCallback, useRef } from "react";
 import { useNavigate } from "react-router";
 import { useToast, useTranslate, type PushToast } from "@vantiro/ui-kit";
 import { useAppServices } from "../kernel/index.ts";
@@ -17,7 +17,9 @@ export function useSignOut(push?: PushToast): () => Promise<void> {
   const context = useToast();
   const toast = push ?? context;
   const t = useTranslate();
-  return useCallback(async () => {
+  // A second press while signing out joins the first: one sign-out, one teardown, one failure toast.
+  const running = useRef<Promise<void> | null>(null);
+  const signOut = useCallback(async () => {
     const auth = (app.platform as unknown as SigningPlatform).auth;
     try {
       await auth?.signOut();
@@ -29,4 +31,10 @@ export function useSignOut(push?: PushToast): () => Promise<void> {
     await runAppTeardown(app);
     navigate("/login");
   }, [app, navigate, toast, t]);
+  return useCallback(() => {
+    running.current ??= signOut().finally(() => {
+      running.current = null;
+    });
+    return running.current;
+  }, [signOut]);
 }

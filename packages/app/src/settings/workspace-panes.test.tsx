@@ -50,6 +50,19 @@ describe("security and rename", () => {
     expect(screen.queryByRole("button", { name: "Sign out" })).toBeNull();
   });
 
+  it("shows Sign out busy while signing out and sends no second one", async () => {
+    let done!: () => void;
+    const signOut = vi.fn(() => new Promise<void>((resolve) => (done = resolve)));
+    mount(<SecurityPane showHead={false} />, vi.fn(), { signOut });
+    const button = screen.getByRole("button", { name: "Sign out" });
+    await act(async () => fireEvent.click(button));
+    expect(button.getAttribute("aria-busy")).toBe("true");
+    await act(async () => fireEvent.click(button));
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await act(async () => done());
+    expect(button.getAttribute("aria-busy")).toBeNull();
+  });
+
   it("sends nothing for the same trimmed name, and reads NOT_IMPLEMENTED as coming soon", async () => {
     const call = vi.fn(async () => {
       throw Object.assign(new Error("nope"), { code: "NOT_IMPLEMENTED" });

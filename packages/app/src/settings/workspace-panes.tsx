@@ -7,7 +7,7 @@ import { NEW_CHAT_TITLE_MSG } from "@vantiro/core/session";
 import { limitCodePoints } from "@vantiro/core/text";
 import { relativeTimeZh } from "@vantiro/core/time";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, SettingsLoadingRow, SettingsPaneHead, SettingsRow, Sheet, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
-import { useAsync } from "@vantiro/ui-kit/hooks";
+import { useAsync, useInFlight } from "@vantiro/ui-kit/hooks";
 import { tileLetter } from "@vantiro/ui-kit/format";
 import { errorText, useAppServices } from "../kernel/index.ts";
 import { DELIVERY_MSG } from "./delivery/texts.ts";
@@ -35,6 +35,7 @@ export function formatRelativeTime(time: string | null | undefined, now: number 
 export function SecurityPane({ title, showHead = true }: { title?: string; showHead?: boolean }) {
   const t = useTranslate();
   const { loginMethod, signOut } = useSettingsHost();
+  const leaving = useInFlight();
   return (
     <>
       {showHead ? <SettingsPaneHead title={title ?? t(DELIVERY_MSG.security)} /> : null}
@@ -42,7 +43,7 @@ export function SecurityPane({ title, showHead = true }: { title?: string; showH
         <SettingsRow title={t(DELIVERY_MSG.signedInWith)} sub={loginMethod()} testId="signed-in-with" />
         {signOut ? (
           <SettingsRow title={t(DELIVERY_MSG.signOutTitle)} sub={t(DELIVERY_MSG.signOutSub)}>
-            <Button variant="ghost" onClick={() => void signOut()}>
+            <Button variant="ghost" busy={leaving.busy()} onClick={() => void leaving.run(async () => signOut())}>
               {t(DELIVERY_MSG.signOut)}
             </Button>
           </SettingsRow>
@@ -103,14 +104,16 @@ export function RenameWorkspaceDialog({ current, onClose }: { current: string; o
   const footer = (
     <>
       <span className="sp" />
-      <Button onClick={onClose}>{t(KIT_TEXTS.cancel)}</Button>
+      <Button disabled={saving} onClick={onClose}>
+        {t(KIT_TEXTS.cancel)}
+      </Button>
       <Button variant="primary" busy={saving} disabled={!valid} onClick={() => void save()}>
         {t(KIT_TEXTS.save)}
       </Button>
     </>
   );
   return (
-    <Sheet closable title={t(M.renameTitle)} onClose={onClose} footer={footer}>
+    <Sheet closable closeDisabled={saving} title={t(M.renameTitle)} onClose={onClose} footer={footer}>
       <div className="ks-fld" data-invalid={message ? "" : undefined}>
         <label className="ks-fld__label" htmlFor="ws-rename">
           {t(KIT_TEXTS.name)}

@@ -8,3 +8,10 @@ export function installDialogMethods(): void {
     this.removeAttribute("open");
   };
 }
+
+/** Asks the open dialog to close the other ways a user can: Escape, and a press outside it. */
+export function askDialogToClose(dialog = document.querySelector("dialog")): void {
+  if (!dialog) throw new Error("no open dialog");
+  dialog.dispatchEvent(new Event("cancel", { cancelable: true }));
+  dialog.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+}

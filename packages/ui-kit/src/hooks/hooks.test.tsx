@@ -4,6 +4,7 @@ import { act, render, renderHook, screen } from "@testing-library/react";
 import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { useAsync } from "./use-async.ts";
+import { useInFlight } from "./use-in-flight.ts";
 import { useInterval } from "./use-interval.ts";
 import { useLanguage, useTranslate } from "./use-language.ts";
 import { useMountedRef } from "./use-mounted-ref.ts";
@@ -72,6 +73,31 @@ describe("useAsync", () => {
       await older;
     });
     expect(result.current.data).toBe("run3");
+  });
+});
+
+describe("useInFlight", () => {
+  it("skips a key's second run while its first is in flight, runs other keys, and frees the key after a failure", async () => {
+    const { result } = renderHook(() => useInFlight());
+    const first = deferred<void>();
+    const ran: string[] = [];
+    let a!: Promise<boolean>;
+    act(() => {
+      a = result.current.run(() => (ran.push("a"), first.promise), "a");
+    });
+    expect(result.current.busy("a")).toBe(true);
+    let again!: boolean;
+    let other!: boolean;
+    await act(async () => {
+      again = await result.current.run(async () => void ran.push("a again"), "a");
+      other = await result.current.run(async () => void ran.push("b"), "b");
+    });
+    expect([again, other, ran]).toEqual([false, true, ["a", "b"]]);
+    first.reject(new Error("refused"));
+    await act(async () => expect(a).rejects.toThrow("refused"));
+    expect(result.current.busy("a")).toBe(false);
+    await act(async () => void (await result.current.run(async () => void ran.push("a later"), "a")));
+    expect(ran).toEqual(["a", "b", "a later"]);
   });
 });
 

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppServicesContext, ProjectsUiHostProvider, type ProjectsUiHost } from "@vantiro/app/kernel";
 import { RepoPicker } from "./github-picker.tsx";
 import { NewProjectSheet, type NewProjectHost } from "./new-project-sheet.tsx";
+import { askDialogToClose } from "../../testing/dialog-methods.ts";
 
 beforeEach(() => {
   const proto = HTMLDialogElement.prototype as unknown as Record<string, unknown>;
@@ -118,6 +119,23 @@ describe("NewProjectSheet", () => {
     const creates = w.calls.filter(([op]) => op === "project.CreateProject");
     expect(creates.map(([, , o]) => o?.idempotencyKey)).toEqual([creates[0][2]?.idempotencyKey, creates[0][2]?.idempotencyKey]);
     expect(creates[1][1]).toEqual({ workspace_id: "ws", name: "My App!", sources: [{ kind: "github", repo_full_name: "me/my-app", connector_ref: "gh" }], template: "node_ts" });
+  });
+
+  it("cannot be closed while the project is being made, so closing and opening again makes no second project", async () => {
+    let made!: (answer: unknown) => void;
+    const w = world({ "project.CreateProject": () => new Promise((resolve) => (made = resolve)) });
+    const onClose = vi.fn();
+    wrap(w.call, <NewProjectSheet host={w.sheetHost} onClose={onClose} initialSource="new" userAgent="desktop" />);
+    await waitFor(() => expect((screen.getByRole("checkbox", { name: /Create a private GitHub repository/ }) as HTMLInputElement).disabled).toBe(false));
+    fireEvent.click(screen.getByRole("button", { name: "Create project" }));
+    await waitFor(() => expect(w.ops()).toContain("project.CreateProject"));
+    expect((screen.getByRole("button", { name: "Cancel" }) as HTMLButtonElement).disabled).toBe(true);
+    expect((screen.getByRole("button", { name: "Close" }) as HTMLButtonElement).disabled).toBe(true);
+    askDialogToClose();
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => made({ project_id: "prj_1" }));
+    expect(w.created).toEqual(["prj_1"]);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it("sends no template when the blank one is chosen or the list failed, and starts a mobile upload on GitHub", async () => {

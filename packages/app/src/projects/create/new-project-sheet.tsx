@@ -310,6 +310,7 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
       closable
       className="np-sheet"
       onClose={onClose}
+      closeDisabled={busy}
       footer={
         <div ref={setFooterHost} className="np-ft">
           {source !== "upload" ? (
@@ -318,7 +319,9 @@ export function NewProjectSheet({ host, onClose, initialSource, initialRepos, us
                 <span className="np-count">{selected.length > 0 ? t(M.selectedRepos, { n: selected.length }) : t(M.nothingSelected)}</span>
               ) : null}
               <span className="np-gap" />
-              <Button onClick={onClose}>{t(KIT_TEXTS.cancel)}</Button>
+              <Button disabled={busy} onClick={onClose}>
+                {t(KIT_TEXTS.cancel)}
+              </Button>
               {primary}
             </>
           ) : null}

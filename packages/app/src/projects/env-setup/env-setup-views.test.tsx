@@ -148,6 +148,24 @@ describe("project settings sections", () => {
     expect(within(screen.getByRole("group", { name: "Project secrets & variables" })).getByText("API_KEY")).toBeTruthy();
   });
 
+  it("deletes once when the trash is pressed again while the first press is asked or sent", async () => {
+    let yes!: (ok: boolean) => void;
+    const confirm = vi.fn(() => new Promise<boolean>((resolve) => (yes = resolve)));
+    let deleted!: () => void;
+    const call = vi.fn((op: string, req?: Record<string, unknown>) => (op === "secrets.DeleteSecret" ? new Promise<void>((resolve) => (deleted = resolve)) : Promise.resolve(op === "secrets.ListSecrets" ? lists[req!.scope as string] : {})));
+    wrapSections(<ProjectSecretsSection projectId="p1" />, call, confirm);
+    const remove = await screen.findByRole("button", { name: "Delete API_KEY" });
+    await act(async () => fireEvent.click(remove));
+    await act(async () => fireEvent.click(remove));
+    await act(async () => yes(true));
+    expect((remove as HTMLButtonElement).disabled).toBe(true);
+    await act(async () => fireEvent.click(remove));
+    await act(async () => deleted());
+    expect(confirm).toHaveBeenCalledTimes(1);
+    expect(call.mock.calls.filter(([op]) => op === "secrets.DeleteSecret")).toHaveLength(1);
+    expect(screen.queryByRole("alert")).toBeNull();
+  });
+
   it("shows the definition's last non-empty line, and Not set without a definition", async () => {
     const { unmount } = wrapSections(<ProjectEnvSection projectId="p1" />, async () => ({ definitions: [{ env_definition_id: "d", setup: "npm ci\n  \n\n", start: "" }] }));
     const card = await screen.findByRole("group", { name: "Environment" });

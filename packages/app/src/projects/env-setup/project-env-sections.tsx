@@ -5,7 +5,7 @@ import { useState, type ReactNode } from "react";
 import { Link } from "react-router";
 import { errorText, useAppServices, useProjectsPlatform, useProjectsWorkspace } from "@vantiro/app/kernel";
 import { ArcSpinner, buttonClass, Icon, IconButton, KIT_TEXTS, useTranslate, type IconName } from "@vantiro/ui-kit";
-import { useAsync } from "@vantiro/ui-kit/hooks";
+import { useAsync, useInFlight } from "@vantiro/ui-kit/hooks";
 import type { EnvDefinition, SecretMeta } from "../domain/env-setup.ts";
 import { ProjectSettingRow } from "../settings-row.tsx";
 import { projectEnvMessages as M } from "./texts.ts";
@@ -85,16 +85,19 @@ export function ProjectSecretsSection({ projectId }: { projectId: string }) {
   const ownNames = new Set(ownList.map((r) => r.name));
   const workspaceNames = new Set(workspaceList.map((r) => r.name));
 
-  const remove = async (record: SecretMeta) => {
-    setDeleteError(null);
-    if (!(await platform.confirm(t(M.delConfirm, { name: record.name })))) return;
-    try {
-      await api.call("secrets.DeleteSecret", { secret_id: record.secret_id });
-      await own.reload();
-    } catch (error) {
-      setDeleteError(t(M.delFailed, { error: errorText(error) }));
-    }
-  };
+  // A second press while the first asks or deletes would delete twice and report the refusal.
+  const deleting = useInFlight();
+  const remove = (record: SecretMeta) =>
+    deleting.run(async () => {
+      setDeleteError(null);
+      if (!(await platform.confirm(t(M.delConfirm, { name: record.name })))) return;
+      try {
+        await api.call("secrets.DeleteSecret", { secret_id: record.secret_id });
+        await own.reload();
+      } catch (error) {
+        setDeleteError(t(M.delFailed, { error: errorText(error) }));
+      }
+    }, record.secret_id);
 
   return (
     <section className="ks-env-section">
@@ -124,7 +127,7 @@ export function ProjectSecretsSection({ projectId }: { projectId: string }) {
                   <Link to={SECRETS_PANE_ROUTE} className="ks-ib ks-ib--sm" aria-label={t(M.editOf, { name: record.name })} title={t(M.editInSettings)}>
                     <Icon name="edit" size={14} />
                   </Link>
-                  <IconButton size="sm" icon="trash" label={t(M.deleteOf, { name: record.name })} data-tip={t(KIT_TEXTS.delete)} onClick={() => void remove(record)} />
+                  <IconButton size="sm" icon="trash" label={t(M.deleteOf, { name: record.name })} data-tip={t(KIT_TEXTS.delete)} disabled={deleting.busy(record.secret_id)} onClick={() => void remove(record)} />
                 </>
               }
             />

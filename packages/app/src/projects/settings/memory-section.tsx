@@ -69,9 +69,10 @@ export function MemoryEditor({ projectId, editing, onClose, onSaved, onStale }: 
     <Sheet
       title={t(editing.kind === "add" ? M.add : M.edit)}
       onClose={onClose}
+      closeDisabled={saving}
       footer={
         <>
-          <Button size="lg" onClick={onClose}>
+          <Button size="lg" disabled={saving} onClick={onClose}>
             {t(KIT_TEXTS.cancel)}
           </Button>
           <Button size="lg" variant="primary" busy={saving} disabled={!canSave} onClick={() => void save()}>

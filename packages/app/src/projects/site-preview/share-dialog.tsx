@@ -88,11 +88,13 @@ export function ShareDialog({ projectId, kind, port, path, label, onClose, onCre
     <Sheet
       title={t(M.share)}
       onClose={onClose}
+      // The link is shown once: closed while it is made, it would be lost and a second one made.
+      closeDisabled={busy}
       width={460}
       footer={
         <>
           <span className="sp" />
-          <Button variant="secondary" onClick={onClose}>
+          <Button variant="secondary" disabled={busy} onClick={onClose}>
             {t(KIT_TEXTS.cancel)}
           </Button>
           <Button variant="primary" disabled={busy} busy={busy} onClick={() => void create()}>

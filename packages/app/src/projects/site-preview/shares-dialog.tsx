@@ -3,7 +3,7 @@ import { useState } from "react";
 import { useAppServices, useProjectsPlatform } from "@vantiro/app/kernel";
 import { currentLanguage } from "@vantiro/core/i18n";
 import { ArcSpinner, Button, KIT_TEXTS, Sheet } from "@vantiro/ui-kit";
-import { useAsync, useTranslate } from "@vantiro/ui-kit/hooks";
+import { useAsync, useInFlight, useTranslate } from "@vantiro/ui-kit/hooks";
 import { PreviewErrorNotice } from "./preview-error-notice.tsx";
 import { canRevoke, canShareAgain, scopeLabel, shareTargetLabel, statusLabel, type PreviewShare } from "./share-rules.ts";
 import { projectPreviewMessages as M } from "./texts.ts";
@@ -30,17 +30,20 @@ export function SharesDialog({ projectId, refreshKey = 0, onClose, onRenew }: Sh
     return Array.isArray(reply?.items) ? reply.items : [];
   }, [api, projectId, refreshKey]);
 
-  const revoke = async (share: PreviewShare) => {
-    setFailure(null);
-    try {
-      const asked = platform?.confirm ? await platform.confirm(t(M.revokeConfirm)) : globalThis.confirm?.(t(M.revokeConfirm));
-      if (!asked) return;
-      await api.call("preview.RevokeShare", { share_id: share.share_id });
-      await list.reload();
-    } catch (error) {
-      setFailure(error);
-    }
-  };
+  // A second press while the first is asking or revoking would revoke twice and report the refusal.
+  const revoking = useInFlight();
+  const revoke = (share: PreviewShare) =>
+    revoking.run(async () => {
+      setFailure(null);
+      try {
+        const asked = platform?.confirm ? await platform.confirm(t(M.revokeConfirm)) : globalThis.confirm?.(t(M.revokeConfirm));
+        if (!asked) return;
+        await api.call("preview.RevokeShare", { share_id: share.share_id });
+        await list.reload();
+      } catch (error) {
+        setFailure(error);
+      }
+    }, share.share_id);
 
   let body;
   if (list.error && !list.data) body = <PreviewErrorNotice error={list.error} />;
@@ -64,7 +67,7 @@ export function SharesDialog({ projectId, refreshKey = 0, onClose, onRenew }: Sh
             </div>
             <span className={`spv-tag is-${share.status}`}>{statusLabel(share.status, t(KIT_TEXTS.paused))}</span>
             {canRevoke(share) ? (
-              <Button variant="ghost" size="sm" onClick={() => void revoke(share)}>
+              <Button variant="ghost" size="sm" busy={revoking.busy(share.share_id)} onClick={() => void revoke(share)}>
                 {t(M.revoke)}
               </Button>
             ) : null}

@@ -9,6 +9,7 @@ import { listedPorts, readExpiryDays, sheetStep, SHEET_START, type SheetEvent } 
 import { ShareDialog } from "./share-dialog.tsx";
 import { SharesDialog } from "./shares-dialog.tsx";
 import { SitePreviewSheet } from "./site-preview-sheet.tsx";
+import { askDialogToClose } from "../../testing/dialog-methods.ts";
 
 const GW = "https://gw.preview.test";
 
@@ -140,6 +141,20 @@ describe("the share dialog", () => {
     expect(screen.getByText(/Only me · Expires in 3 days/)).toBeTruthy();
     expect(onCreated).toHaveBeenCalledTimes(1);
   });
+  it("stays open while its link is made: Cancel, Escape and a click outside wait for the one link", async () => {
+    let answer!: (share: unknown) => void;
+    const call = vi.fn(() => new Promise((resolve) => (answer = resolve)));
+    const onClose = vi.fn();
+    wrap(<ShareDialog projectId="p" kind="site" port={5173} label="localhost:5173" onClose={onClose} />, call);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Create link" })));
+    expect((screen.getByRole("button", { name: "Cancel" }) as HTMLButtonElement).disabled).toBe(true);
+    askDialogToClose();
+    fireEvent.click(screen.getByRole("button", { name: "Create link" }));
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => answer({ share_id: "s1", kind: "site", target: "5173", scope: "link", status: "active", expires_at: "", share_url: "https://share.test/s/1" }));
+    expect(call).toHaveBeenCalledTimes(1);
+    expect((screen.getByRole("textbox", { name: "Share link" }) as HTMLInputElement).value).toBe("https://share.test/s/1");
+  });
 });
 
 describe("my shares", () => {
@@ -166,6 +181,25 @@ describe("my shares", () => {
     expect(confirm).toHaveBeenCalledWith("Revoke this share? The existing link will stop working immediately.");
     expect(call).toHaveBeenCalledWith("preview.RevokeShare", { share_id: "a" });
     expect(call.mock.calls.filter(([op]) => op === "preview.ListShares")).toHaveLength(2);
+  });
+  it("revokes once when Revoke is pressed again while the first is asked or sent", async () => {
+    const items = [{ share_id: "a", kind: "site", target: "5173", scope: "link", status: "active", expires_at: "2027-01-05T00:00:00Z" }];
+    let revoked!: () => void;
+    const call = vi.fn((op: string) => (op === "preview.RevokeShare" ? new Promise<void>((resolve) => (revoked = resolve)) : Promise.resolve({ items })));
+    let yes!: (ok: boolean) => void;
+    const confirm = vi.fn(() => new Promise<boolean>((resolve) => (yes = resolve)));
+    wrap(<SharesDialog projectId="p" onClose={() => {}} onRenew={() => {}} />, call, { confirm });
+    await act(async () => {});
+    const revoke = () => screen.getByRole("button", { name: "Revoke" });
+    await act(async () => fireEvent.click(revoke()));
+    await act(async () => fireEvent.click(revoke()));
+    expect(confirm).toHaveBeenCalledTimes(1);
+    await act(async () => yes(true));
+    await act(async () => fireEvent.click(revoke()));
+    expect(revoke().getAttribute("aria-busy")).toBe("true");
+    await act(async () => revoked());
+    expect(call.mock.calls.filter(([op]) => op === "preview.RevokeShare")).toHaveLength(1);
+    expect(confirm).toHaveBeenCalledTimes(1);
   });
 });
 

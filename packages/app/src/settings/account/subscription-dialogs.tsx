@@ -172,9 +172,10 @@ export function RenameSubscriptionDialog({ account, accounts, onClose, onDone }:
       title={t(S.renameTitle)}
       desc={subscriptionDescription(account)}
       onClose={onClose}
+      closeDisabled={busy}
       footer={
         <>
-          <Button variant="secondary" onClick={onClose}>
+          <Button variant="secondary" disabled={busy} onClick={onClose}>
             {t(S.cancel)}
           </Button>
           <Button variant="primary" busy={busy} disabled={Boolean(shownError)} onClick={() => void save()}>

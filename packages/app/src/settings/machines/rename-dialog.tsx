@@ -43,14 +43,16 @@ export function RenameMachineDialog({ machine, call, onClose, onRenamed }: { mac
   const footer = (
     <>
       <span className="sp" />
-      <Button onClick={onClose}>{t(KIT_TEXTS.cancel)}</Button>
+      <Button disabled={busy} onClick={onClose}>
+        {t(KIT_TEXTS.cancel)}
+      </Button>
       <Button variant="primary" busy={busy} disabled={!!nameError} onClick={() => void submit()}>
         {t(KIT_TEXTS.save)}
       </Button>
     </>
   );
   return (
-    <Sheet closable width={480} title={t(M.renameTitle)} onClose={onClose} footer={footer}>
+    <Sheet closable closeDisabled={busy} width={480} title={t(M.renameTitle)} onClose={onClose} footer={footer}>
       <div className="ks-fld" data-invalid={message ? "" : undefined}>
         <label className="ks-fld__label" htmlFor="machine-rename">
           {t(KIT_TEXTS.name)}

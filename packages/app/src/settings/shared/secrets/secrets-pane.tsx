@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsSection, Sheet, StatusBadge, useToast, useTranslate } from "@vantiro/ui-kit";
-import { useAsync } from "@vantiro/ui-kit/hooks";
+import { useAsync, useInFlight } from "@vantiro/ui-kit/hooks";
 import { tileLetter } from "@vantiro/ui-kit/format";
 import { errorText } from "../../../kernel/index.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
@@ -157,26 +157,20 @@ export function SecretGroup({ gid, scope, scopeId, title, label, tile, sub, list
   const { call, go } = useSettingsEnv();
   const [dialog, setDialog] = useState<{ edit: SecretMeta | null } | null>(null);
   const [bulk, setBulk] = useState(false);
-  const [deleting, setDeleting] = useState<ReadonlySet<string>>(new Set());
-  const running = useRef(new Set<string>());
+  // One call per entry, however quickly the button is pressed again.
+  const deleting = useInFlight();
   const name = label ?? title;
-  const remove = async (secret: SecretMeta) => {
-    // One call per entry, however quickly the button is pressed again.
-    if (running.current.has(secret.secret_id)) return;
-    running.current.add(secret.secret_id);
-    setDeleting(new Set(running.current));
-    try {
-      await call("secrets.DeleteSecret", { secret_id: secret.secret_id });
-      toast(t(M.deletedName, { name: secret.name }));
-      // Until the list no longer holds it, a second press would only be refused.
-      await onChanged();
-    } catch (e) {
-      toast(t(M.deleteFailed, { name: secret.name, reason: errorText(e) }), { error: true });
-    } finally {
-      running.current.delete(secret.secret_id);
-      setDeleting(new Set(running.current));
-    }
-  };
+  const remove = (secret: SecretMeta) =>
+    deleting.run(async () => {
+      try {
+        await call("secrets.DeleteSecret", { secret_id: secret.secret_id });
+        toast(t(M.deletedName, { name: secret.name }));
+        // Until the list no longer holds it, a second press would only be refused.
+        await onChanged();
+      } catch (e) {
+        toast(t(M.deleteFailed, { name: secret.name, reason: errorText(e) }), { error: true });
+      }
+    }, secret.secret_id);
   return (
     <div className="sgroup sec-group" data-group={gid}>
       <button type="button" className="sec-head" aria-expanded={open} onClick={() => onToggle(!open)}>
@@ -218,7 +212,7 @@ export function SecretGroup({ gid, scope, scopeId, title, label, tile, sub, list
               {overrideTag(s)}
               <StatusBadge tone={isSecret(s) ? "warning" : "neutral"}>{t(isSecret(s) ? M.secret : M.variable)}</StatusBadge>
               <IconButton size="sm" icon="edit" label={t(M.editName, { name: s.name })} title={t(KIT_TEXTS.edit)} onClick={() => setDialog({ edit: s })} />
-              <IconButton size="sm" icon="trash" label={`${t(KIT_TEXTS.delete)} ${s.name}`} title={t(KIT_TEXTS.delete)} disabled={deleting.has(s.secret_id)} onClick={() => void remove(s)} />
+              <IconButton size="sm" icon="trash" label={`${t(KIT_TEXTS.delete)} ${s.name}`} title={t(KIT_TEXTS.delete)} disabled={deleting.busy(s.secret_id)} onClick={() => void remove(s)} />
             </div>
           ))}
         </div>
