@@ -143,14 +143,22 @@ describe("registering the local-run feature", () => {
     expect(h.listeners.size).toBe(0);
   });
 
-  it("ends the moves followed for the user who signs out", () => {
+  it("hides the moves followed at sign-out, shows them to the same user again and ends them for another", () => {
     const { app, stores } = world({ helper: helper() });
     const dispose = registerLocalRun(app);
-    stores.account.getState().setAccount({ status: "signedIn", userId: "u1" });
+    const account = stores.account.getState();
+    account.setAccount({ status: "signedIn", userId: "u1" });
     trackHandoffSync({ onEvent: () => () => {} }, "s1");
-    expect(handoffSyncProgressOf("s1")).toBeDefined();
-    stores.account.getState().setAccount({ status: "signedOut" });
-    expect(handoffSyncProgressOf("s1")).toBeUndefined();
+    const seen = () => handoffSyncProgressOf("s1") !== undefined;
+    const steps: boolean[] = [seen()];
+    account.setAccount({ status: "signedOut" });
+    steps.push(seen());
+    account.setAccount({ status: "signedIn", userId: "u1" });
+    steps.push(seen());
+    account.setAccount({ status: "signedOut" });
+    account.setAccount({ status: "signedIn", userId: "u2" });
+    steps.push(seen());
+    expect(steps).toEqual([true, false, true, false]);
     dispose();
   });
 });

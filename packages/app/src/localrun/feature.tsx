@@ -16,7 +16,7 @@ import { forgetMachinePolicy } from "./machine-lists.ts";
 import type { MachinePolicy } from "@vantiro/core/machines";
 import { useStore } from "zustand";
 import { authorizeProjectFolder } from "./folder-auth.tsx";
-import { stopAllHandoffs } from "./handoff.ts";
+import { followHandoffsOf } from "./handoff.ts";
 import type { LocalHelper, LocalRunService } from "./local-run-service.ts";
 import type { QuitDeps } from "./move-to-cloud.ts";
 import { installQuitDialog } from "./quit-dialog.tsx";
@@ -110,8 +110,8 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
     removals.push(app.registries.settingsPanes.register(runnerPane));
   }
 
-  // Moves under way belong to the user who signs out.
-  removals.push(onUserChange(app.stores.account, stopAllHandoffs));
+  // Moves under way belong to the user who started them.
+  removals.push(followHandoffsOf(app.stores.account));
 
   // Quit handling.
   removals.push(installQuitDialog(localRun, helper ? quitDepsOf(app, helper) : null));

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import type { SyncEvent } from "../sync/index.ts";
-import { handoffSyncProgressOf, handoffSyncText, isHandoffInFlight, startHandoff, stopAllHandoffs, stopHandoffSync, trackHandoffSync, watchHandoff } from "./handoff.ts";
+import { followHandoffsOf, handoffSyncProgressOf, handoffSyncText, isHandoffInFlight, startHandoff, stopAllHandoffs, stopHandoffSync, trackHandoffSync, watchHandoff } from "./handoff.ts";
 
 afterEach(() => setLanguage("zh"));
 
@@ -165,8 +165,60 @@ describe("trackHandoffSync", () => {
   });
 });
 
-describe("at sign-out", () => {
-  it("ends every watcher and sync tracker: a later failure says nothing and no progress stays", () => {
+function fakeAccount(userId = "u1") {
+  type State = { status: string; userId?: string };
+  let state: State = { status: "signedIn", userId };
+  const listeners = new Set<(s: State) => void>();
+  return {
+    getState: () => state,
+    subscribe: (l: (s: State) => void) => (listeners.add(l), () => void listeners.delete(l)),
+    set(next: State) {
+      state = next;
+      [...listeners].forEach((l) => l(state));
+    },
+  };
+}
+
+const failed = (sessionId: string) => ({ type: "handoff.event", data: { kind: "updated", handoff: { sessionId, status: "failed", error: "SYNC_FAILED" } } });
+const pushProgress = (sessionId: string, filesDone: number, filesTotal: number): SyncEvent => ({ kind: "progress", sessionId, direction: "push", filesDone, filesTotal }) as SyncEvent;
+
+describe("across a sign-out", () => {
+  it("keeps following a move unseen while signed out and shows it again to the same user", () => {
+    const account = fakeAccount();
+    const off = followHandoffsOf(account);
+    const helper = fakeHelper();
+    const sync = fakeSync();
+    const timers = fakeTimers();
+    const toasts: string[] = [];
+    watchHandoff(helper, "o1", (text) => void toasts.push(text), timers.setTimer);
+    trackHandoffSync(sync, "o1", timers.setTimer);
+    account.set({ status: "signedOut" });
+    sync.emit(pushProgress("o1", 3, 8));
+    expect(handoffSyncProgressOf("o1")).toBeUndefined();
+    account.set({ status: "signedIn", userId: "u1" });
+    expect(handoffSyncProgressOf("o1")).toEqual({ filesDone: 3, filesTotal: 8 });
+    helper.emit(failed("o1"));
+    expect(toasts).toHaveLength(1);
+    expect(handoffSyncProgressOf("o1")).toBeUndefined();
+    off();
+  });
+
+  it("says nothing of a failure while signed out", () => {
+    const account = fakeAccount();
+    const off = followHandoffsOf(account);
+    const helper = fakeHelper();
+    const toasts: string[] = [];
+    watchHandoff(helper, "o4", (text) => void toasts.push(text), fakeTimers().setTimer);
+    account.set({ status: "signedOut" });
+    helper.emit(failed("o4"));
+    account.set({ status: "signedIn", userId: "u1" });
+    expect([toasts, helper.listeners.size]).toEqual([[], 0]);
+    off();
+  });
+
+  it("ends every watcher and sync tracker when another user signs in: nothing of the last user's shows", () => {
+    const account = fakeAccount();
+    const off = followHandoffsOf(account);
     const helper = fakeHelper();
     const sync = fakeSync();
     const timers = fakeTimers();
@@ -174,25 +226,62 @@ describe("at sign-out", () => {
     watchHandoff(helper, "o1", (text) => void toasts.push(text), timers.setTimer);
     trackHandoffSync(sync, "o1", timers.setTimer);
     trackHandoffSync(sync, "o2", timers.setTimer);
-    stopAllHandoffs();
-    helper.emit({ type: "handoff.event", data: { kind: "updated", handoff: { sessionId: "o1", status: "failed", error: "SYNC_FAILED" } } });
+    account.set({ status: "signedOut" });
+    account.set({ status: "signedIn", userId: "u2" });
+    helper.emit(failed("o1"));
     expect([toasts, helper.listeners.size, sync.listeners.size, timers.pending.size]).toEqual([[], 0, 0, 0]);
     expect([handoffSyncProgressOf("o1"), handoffSyncProgressOf("o2")]).toEqual([undefined, undefined]);
+    off();
+  });
+
+  it("ends the last user's moves when another signs in on a freshly mounted app", () => {
+    const first = fakeAccount("u1");
+    followHandoffsOf(first);
+    const sync = fakeSync();
+    trackHandoffSync(sync, "o6", fakeTimers().setTimer);
+    // The desktop drops the whole app at sign-out and mounts a new one, with its own account store.
+    followHandoffsOf(fakeAccount("u2"));
+    expect([handoffSyncProgressOf("o6"), sync.listeners.size]).toEqual([undefined, 0]);
   });
 
   it.each([
     ["accepted", async () => ({})],
     ["refused", async () => Promise.reject(coded("SYNC_FAILED"))],
-  ])("a move in flight that is %s after sign-out shows and follows nothing", async (_name, answer) => {
+  ])("a move in flight that is %s after sign-out says nothing", async (_name, answer) => {
+    const account = fakeAccount();
+    const off = followHandoffsOf(account);
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const helper = fakeHelper(async () => (await gate, answer()));
     const sync = fakeSync();
     const toasts: string[] = [];
-    const moving = startHandoff(helper, { session_id: "o3" }, "cloud", (text) => void toasts.push(text), { sync, setTimer: fakeTimers().setTimer });
-    stopAllHandoffs();
+    const moving = startHandoff(helper, { session_id: "o3" }, "cloud", (text) => void toasts.push(text), { sync, setTimer: fakeTimers().setTimer, openConflicts: async () => void toasts.push("conflicts") });
+    account.set({ status: "signedOut" });
     release();
     await moving;
-    expect([toasts, helper.listeners.size, sync.listeners.size, handoffSyncProgressOf("o3"), isHandoffInFlight("o3")]).toEqual([[], 0, 0, undefined, false]);
+    expect([toasts, isHandoffInFlight("o3")]).toEqual([[], false]);
+    stopAllHandoffs();
+    off();
+  });
+
+  it.each([
+    ["the same user", "u1", { filesDone: 0, filesTotal: 0 }, 1],
+    ["another user", "u2", undefined, 0],
+  ])("a move accepted while signed out is followed for %s only", async (_name, next, shown, listening) => {
+    const account = fakeAccount();
+    const off = followHandoffsOf(account);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const helper = fakeHelper(async () => (await gate, {}));
+    const sync = fakeSync();
+    const moving = startHandoff(helper, { session_id: "o5" }, "cloud", () => {}, { sync, setTimer: fakeTimers().setTimer });
+    account.set({ status: "signedOut" });
+    if (next !== "u1") account.set({ status: "signedIn", userId: next });
+    release();
+    await moving;
+    account.set({ status: "signedIn", userId: next });
+    expect([handoffSyncProgressOf("o5"), helper.listeners.size, sync.listeners.size]).toEqual([shown, listening, listening]);
+    stopAllHandoffs();
+    off();
   });
 });

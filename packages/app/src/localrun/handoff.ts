@@ -26,8 +26,14 @@ const defaultTimer: SetTimer = (fn, ms) => {
 
 const inFlight = new Set<string>();
 const watchers = new Map<string, () => void>();
-// Raised at sign-out: a move that was in flight then says and follows nothing under the next sign-in.
+// Raised when another user signs in: a move in flight then follows nothing under that user.
 let signInEra = 0;
+// While signed out, moves keep being followed but say nothing and show no progress, so the same
+// user signing in again finds a move still under way on its chip.
+let hidden = false;
+// The user whose moves are followed; module-wide like the moves, as the desktop mounts a new app
+// (and account store) at each sign-in.
+let owner: string | undefined;
 
 export interface HandoffSession {
   session_id: string;
@@ -59,13 +65,14 @@ function keyedStop(map: Map<string, () => void>, sessionId: string, parts: () =>
 /** Stops following a session's move after "resumed", "failed" or ten quiet minutes. */
 export function watchHandoff(helper: Pick<LocalHelper, "onEvent">, sessionId: string, toast: Toast, setTimer: SetTimer = defaultTimer): () => void {
   watchers.get(sessionId)?.();
+  const say = whileShown(toast);
   const stop = keyedStop(watchers, sessionId, () => [off, clearTimer], () => stopHandoffSync(sessionId));
   const off = helper.onEvent((event) => {
     if (!isRecord(event) || event.type !== "handoff.event" || !isRecord(event.data) || event.data.kind !== "updated") return;
     const handoff = event.data.handoff;
     if (!isRecord(handoff) || handoff.sessionId !== sessionId) return;
     if (handoff.status === "failed") {
-      toast(handoffErrorText(text(handoff.error), text(handoff.reason) ?? text(handoff.failure)), { error: true });
+      say(handoffErrorText(text(handoff.error), text(handoff.reason) ?? text(handoff.failure)), { error: true });
       stop();
     } else if (handoff.status === "resumed") stop();
   });
@@ -88,6 +95,7 @@ export async function startHandoff(helper: Helper, session: HandoffSession, toSi
   if (inFlight.has(sessionId)) return false;
   inFlight.add(sessionId);
   const era = signInEra;
+  const say = whileShown(toast);
   const request = { session_id: sessionId, to_side: toSide, ...(toSide === "local" && options.permissionMode ? { local_permission_mode: options.permissionMode } : {}) };
   try {
     try {
@@ -100,9 +108,9 @@ export async function startHandoff(helper: Helper, session: HandoffSession, toSi
     }
   } catch (error) {
     const message = messageOf(error);
-    if (message.startsWith("CANCELLED") || era !== signInEra) return false;
+    if (message.startsWith("CANCELLED") || era !== signInEra || hidden) return false;
     const code = handoffCodeOf(error);
-    toast(handoffErrorText(code, message), { error: true });
+    say(handoffErrorText(code, message), { error: true });
     if (code === "OPEN_CONFLICTS" && options.openConflicts) void options.openConflicts().catch(() => {});
     return false;
   } finally {
@@ -111,7 +119,7 @@ export async function startHandoff(helper: Helper, session: HandoffSession, toSi
   if (era !== signInEra) return true;
   watchHandoff(helper, sessionId, toast, options.setTimer);
   if (toSide === "cloud" && options.sync) trackHandoffSync(options.sync, sessionId, options.setTimer);
-  toast(translate(toSide === "local" ? M.toLocal : M.toCloud));
+  say(translate(toSide === "local" ? M.toLocal : M.toCloud));
   return true;
 }
 
@@ -151,10 +159,40 @@ export function trackHandoffSync(sync: SyncEvents, sessionId: string, setTimer: 
   return stop;
 }
 
-/** At sign-out: the moves followed belong to the user who left, so their watchers and progress end. */
+const whileShown =
+  (toast: Toast): Toast =>
+  (message, options) => {
+    if (!hidden) toast(message, options);
+  };
+
+function setHidden(next: boolean): void {
+  if (hidden === next) return;
+  hidden = next;
+  for (const listener of [...progressListeners]) listener();
+}
+
+/** When another user signs in: the moves followed belong to the one who left, so their watchers and progress end. */
 export function stopAllHandoffs(): void {
   signInEra++;
   for (const stop of [...watchers.values(), ...trackers.values()]) stop();
+}
+
+type AccountSource = {
+  getState(): { status: string; userId?: string };
+  subscribe(listener: (state: { status: string; userId?: string }) => void): () => void;
+};
+
+/** Hides the moves followed at sign-out, shows them again to the same user and ends them for another. */
+export function followHandoffsOf(account: AccountSource): () => void {
+  const apply = ({ status, userId }: { status: string; userId?: string }) => {
+    if (status === "signedOut") return setHidden(true);
+    if (userId === undefined) return;
+    if (owner !== undefined && userId !== owner) stopAllHandoffs();
+    owner = userId;
+    setHidden(false);
+  };
+  apply(account.getState());
+  return account.subscribe(apply);
 }
 
 const subscribeProgress = (listener: () => void) => {
@@ -163,13 +201,13 @@ const subscribeProgress = (listener: () => void) => {
 };
 
 export function handoffSyncProgressOf(sessionId: string): HandoffSyncProgress | undefined {
-  return progress.get(sessionId);
+  return hidden ? undefined : progress.get(sessionId);
 }
 
 export function useHandoffSyncProgress(sessionId: string | undefined): HandoffSyncProgress | undefined {
   return useSyncExternalStore(
     subscribeProgress,
-    () => (sessionId ? progress.get(sessionId) : undefined),
+    () => (sessionId ? handoffSyncProgressOf(sessionId) : undefined),
     () => undefined,
   );
 }
