@@ -182,16 +182,22 @@ function fakeAccount(userId = "u1") {
 const failed = (sessionId: string) => ({ type: "handoff.event", data: { kind: "updated", handoff: { sessionId, status: "failed", error: "SYNC_FAILED" } } });
 const pushProgress = (sessionId: string, filesDone: number, filesTotal: number): SyncEvent => ({ kind: "progress", sessionId, direction: "push", filesDone, filesTotal }) as SyncEvent;
 
+/** A signed-in user's move to the cloud under way: its watcher and sync tracker. */
+function followedMove(sessionId: string) {
+  const account = fakeAccount();
+  const off = followHandoffsOf(account);
+  const helper = fakeHelper();
+  const sync = fakeSync();
+  const timers = fakeTimers();
+  const toasts: string[] = [];
+  watchHandoff(helper, sessionId, (text) => void toasts.push(text), timers.setTimer);
+  trackHandoffSync(sync, sessionId, timers.setTimer);
+  return { account, off, helper, sync, timers, toasts };
+}
+
 describe("across a sign-out", () => {
   it("keeps following a move unseen while signed out and shows it again to the same user", () => {
-    const account = fakeAccount();
-    const off = followHandoffsOf(account);
-    const helper = fakeHelper();
-    const sync = fakeSync();
-    const timers = fakeTimers();
-    const toasts: string[] = [];
-    watchHandoff(helper, "o1", (text) => void toasts.push(text), timers.setTimer);
-    trackHandoffSync(sync, "o1", timers.setTimer);
+    const { account, off, helper, sync, timers, toasts } = followedMove("o1");
     account.set({ status: "signedOut" });
     sync.emit(pushProgress("o1", 3, 8));
     expect(handoffSyncProgressOf("o1")).toBeUndefined();
@@ -204,11 +210,7 @@ describe("across a sign-out", () => {
   });
 
   it("says nothing of a failure while signed out", () => {
-    const account = fakeAccount();
-    const off = followHandoffsOf(account);
-    const helper = fakeHelper();
-    const toasts: string[] = [];
-    watchHandoff(helper, "o4", (text) => void toasts.push(text), fakeTimers().setTimer);
+    const { account, off, helper, toasts } = followedMove("o4");
     account.set({ status: "signedOut" });
     helper.emit(failed("o4"));
     account.set({ status: "signedIn", userId: "u1" });
@@ -217,14 +219,7 @@ describe("across a sign-out", () => {
   });
 
   it("ends every watcher and sync tracker when another user signs in: nothing of the last user's shows", () => {
-    const account = fakeAccount();
-    const off = followHandoffsOf(account);
-    const helper = fakeHelper();
-    const sync = fakeSync();
-    const timers = fakeTimers();
-    const toasts: string[] = [];
-    watchHandoff(helper, "o1", (text) => void toasts.push(text), timers.setTimer);
-    trackHandoffSync(sync, "o1", timers.setTimer);
+    const { account, off, helper, sync, timers, toasts } = followedMove("o1");
     trackHandoffSync(sync, "o2", timers.setTimer);
     account.set({ status: "signedOut" });
     account.set({ status: "signedIn", userId: "u2" });
