@@ -37,4 +37,15 @@ describe("locked model chip", () => {
     expect(screen.getByText("gpt-5-codex")).toBeTruthy();
     expect(calls).toEqual(["catalog.ListModelChoices claude_code", "catalog.ListModelChoices codex"]);
   });
+
+  it("names itself and tells why it is locked, unless the caller gives its own tip", () => {
+    render(<LockedModel harness="claude_code" model="claude-sonnet-4.5" source="user_subscription" provider="anthropic" />);
+    const chip = screen.getByRole("group");
+    expect(chip.getAttribute("title")).toBe("The agent, model and effort are set when the task is created and can’t be changed");
+    expect(chip.getAttribute("aria-label")).toMatch(/^Agent and model: .+ · claude-sonnet-4\.5 · .+/);
+    cleanup();
+    render(<LockedModel harness="claude_code" readOnlyTip="Side chats keep the chat's model" />);
+    expect(screen.getByRole("group").getAttribute("title")).toBe("Side chats keep the chat's model");
+    expect(screen.getByRole("group").getAttribute("aria-label")).toBe("Agent and model: Claude Code · Default model");
+  });
 });

@@ -1,13 +1,16 @@
 // The read-only model chip: the model (and effort) a conversation is pinned to, with a lock and a tip.
 import { useEffect } from "react";
 import { useStore } from "zustand";
-import { effortLabelOf } from "@vantiro/core/harness";
+import { effortLabelOf, harnessChipName } from "@vantiro/core/harness";
 import { defineMessages } from "@vantiro/core/i18n";
 import { createStores } from "@vantiro/core/state";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
 import { Icon, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
+import { effortAriaLabel, effortStyleOf } from "./effort-rules.ts";
+import { subscriptionSourceLabel } from "./picker-sections.ts";
 import { SessionModelChip, type SessionModelChipProps } from "./session-model-chip.tsx";
+import { accountsMessages as m } from "./texts.ts";
 
 export const lockedModelMessages = defineMessages({
   defaultModel: { zh: "默认模型", en: "Default model" },
@@ -39,7 +42,7 @@ export function LockedModel(props: LockedModelProps) {
   return <ReadOnlyModel {...props} />;
 }
 
-function ReadOnlyModel({ harness = "claude_code", model, effort, source, readOnlyTip }: LockedModelProps) {
+function ReadOnlyModel({ harness = "claude_code", model, effort, source, provider, readOnlyTip }: LockedModelProps) {
   const t = useTranslate();
   const services = useAppServicesOptional();
   const account = services?.stores.account ?? EMPTY_ACCOUNT;
@@ -54,8 +57,11 @@ function ReadOnlyModel({ harness = "claude_code", model, effort, source, readOnl
   const note = source === "user_api_key" ? t(lockedModelMessages.byok) : source === "user_subscription" ? t(lockedModelMessages.subscription) : undefined;
   const levels = known?.efforts ?? known?.reasoning_efforts;
   const showEffort = !!effort && (!known || !Array.isArray(levels) || levels.length > 1);
+  const tip = readOnlyTip ?? t(m.lockedTip);
+  const sourceText = source ? subscriptionSourceLabel(source, provider, undefined, t) : undefined;
+  const accessible = t(m.agentAndModelOf, { v: [harnessChipName(harness) ?? harness, model || t(lockedModelMessages.defaultModel), sourceText].filter(Boolean).join(" · ") });
   return (
-    <span className="lm-chips" title={readOnlyTip}>
+    <span className="lm-chips" role="group" title={tip} aria-label={accessible}>
       <span className="lm-chip" data-locked="true">
         <HarnessLogo harness={harness} size={14} />
         <span className="lm-name">{label}</span>
@@ -63,7 +69,7 @@ function ReadOnlyModel({ harness = "claude_code", model, effort, source, readOnl
         <Icon name="lock" size={12} />
       </span>
       {showEffort ? (
-        <span className="lm-chip lm-chip--effort" data-locked="true">
+        <span className="lm-chip lm-chip--effort" data-locked="true" title={tip} aria-label={effortAriaLabel(effort!, effortStyleOf(known?.name ?? model, harness), known?.name ?? model, t)}>
           <span className="lm-name">{t(effortLabelOf(effort!))}</span>
           <Icon name="lock" size={12} />
         </span>

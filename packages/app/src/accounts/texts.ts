@@ -41,7 +41,6 @@ export const accountsMessages = defineMessages({
   },
   vendorZhipu: { zh: "智谱", en: "Zhipu" },
   vendorOther: { zh: "其他", en: "Other" },
-  noModelIn: { zh: "{harness} 中没有可用的模型，请先选择模型", en: "No model is available in {harness}. Choose a model first" },
   // Effort
   effortMinimalHint: { zh: "思考最少、回复最快，适合小改动", en: "Least thinking, fastest replies — for small edits" },
   effortLowHint: { zh: "稍作思考，适合简单直接的修改", en: "A little thinking — for simple, direct changes" },

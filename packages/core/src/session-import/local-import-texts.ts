@@ -15,7 +15,7 @@ export const localSessionMessages = defineMessages({
   network: { zh: "网络不通，导入没有完成，请重试", en: "Network error. The import didn’t finish. Try again" },
   failedWith: { zh: "导入失败：{msg}", en: "Import failed: {msg}" },
   failed: { zh: "导入失败，请重试", en: "Import failed. Try again" },
-  noLocalImport: { zh: "这个版本的客户端不能导入本机会话", en: "This version of the app can’t import local sessions" },
+  noLocalImport: { zh: "这个版本的客户端还不能导入本机会话", en: "This version of the app can’t import local sessions" },
 });
 
 export const LOCAL_IMPORT_REASONS = defineMessages({

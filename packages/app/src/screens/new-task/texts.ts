@@ -42,7 +42,7 @@ export const homeMessages = defineMessages({
     zh: "这个项目只在这台电脑上，而所选 Agent 暂时无法从这台云主机在你的设备上运行。请切换到 Claude Code，或等这台云主机开启该功能",
     en: "This project is only on this computer, and the selected agent can’t run on your device from this cloud server yet. Switch to Claude Code, or wait until this cloud server enables it",
   },
-  vmConfirm: { zh: "知道了，开始任务", en: "Got it — start the task" },
+  vmConfirm: { zh: "我已了解，开始任务", en: "Got it — start the task" },
   deviceOfflineBlock: { zh: "设备离线，请等它重新上线后再试", en: "Device offline. Try again when it’s back online" },
   folderUnavailable: { zh: "所选项目不可用，请换一个", en: "The selected project isn’t available. Choose another one" },
   hostUnavailable: { zh: "所选环境不可用，请换一个", en: "The selected environment isn’t available. Choose another one" },

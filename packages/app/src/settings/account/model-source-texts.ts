@@ -205,6 +205,7 @@ export const modelSourcesMessages = defineMessages({
     en: "Brevane balance is no longer available as a model source for this account. Choose another model source.",
   },
   catalogFail: { zh: "没能读取模型目录", en: "Couldn’t load the model catalog" },
+  catalogFailWith: { zh: "没能读取模型目录：{error}", en: "Couldn’t load the model catalog: {error}" },
   availSelected: { zh: "{n} 个可用 · 已选 {m} 个", en: "{n} available · {m} selected" },
   noAvailable: { zh: "没有可用的模型", en: "No models available" },
   searchModels: { zh: "搜索模型", en: "Search models" },

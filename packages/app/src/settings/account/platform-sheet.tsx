@@ -144,7 +144,7 @@ export function GatewayModelsSheet({ cfg, onClose, onSaved, onSourceDisabled }: 
         <strong>{t(M.myModels)}</strong>
         {loadError ? (
           <span className="bks-status">
-            {t(M.catalogFail)}: {loadError}{" "}
+            {t(M.catalogFailWith, { error: loadError })}{" "}
             <button type="button" className="bks-link" onClick={() => setRetry((n) => n + 1)}>
               {t(M.retry)}
             </button>

@@ -141,3 +141,27 @@ it.each([
   expect(await screen.findByText(toastText)).toBeTruthy();
   expect(row.querySelector("button.ks-btn")!.textContent).toBe(button);
 });
+
+it.each([
+  ["GitHub", 0, "仓库访问、推送分支和创建 PR"],
+  ["an app", 1, "Pages and databases"],
+])("the access dialog of %s is described in the words the pane gives it", async (_who, row, desc) => {
+  setLanguage("zh");
+  const call = vi.fn(async (op: string) => {
+    if (op === "connector.ListGrants")
+      return { grants: [{ type: "github", status: "active", connector_ref: "g" }, { type: "notion", status: "active", connector_ref: "n" }] };
+    if (op === "connector.ListConnectorCatalog")
+      return {
+        entries: [
+          { provider: "github", name: "GitHub", group: "code", summary: { en: "Repo access, pushing branches and opening PRs" } },
+          { provider: "notion", name: "Notion", group: "app", summary: { en: "Pages and databases" } },
+        ],
+      };
+    if (op === "connector.GetConnectorAccess") return { revision: 1, tools: [] };
+    return {};
+  });
+  renderPane(call, { caps: {}, openExternal: vi.fn() });
+  fireEvent.click((await screen.findAllByRole("button", { name: "管理" }))[row]!);
+  const dialog = await screen.findByRole("dialog");
+  expect(dialog.querySelector(".cna-desc")?.textContent).toBe(desc);
+});

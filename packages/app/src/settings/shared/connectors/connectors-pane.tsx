@@ -368,7 +368,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
           provider={managing.entry.provider}
           name={managing.entry.name}
           logo={<ConnectorRowLogo entry={managing.entry} />}
-          desc={catalogText(managing.entry.summary)}
+          desc={managing.entry.provider === "github" ? t(M.ghSummary) : catalogText(managing.entry.summary)}
           {...(managing.entry.provider === "github" ? { githubManageUrl: githubManageUrlOf(managing.grant), disconnectNote: t(ACCESS_MSG.ghDisconnectNote) } : {})}
           onClose={() => setManaging(null)}
           onRevoked={() => {

@@ -6,7 +6,6 @@ export const VM_ADMIN_MSG = defineMessages({
   desc: { zh: "开启后 Agent 可以在云主机上安装软件、调整系统配置；默认开启", en: "Lets the agent install software and change system settings on the cloud server. On by default." },
   dialogTitle: { zh: "开启云主机管理员权限", en: "Turn on admin access on cloud server" },
   confirm: { zh: "我已了解，开启", en: "Got it — turn on" },
-  confirmTask: { zh: "我已了解，开始任务", en: "Got it — start the task" },
   pillOn: { zh: "已生效", en: "In effect" },
   pillOff: { zh: "已关闭", en: "Off" },
   pillFailed: { zh: "应用失败", en: "Failed" },
