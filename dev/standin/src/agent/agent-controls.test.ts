@@ -37,7 +37,8 @@ describe("stand-in agent controls", () => {
     const statuses = w.events().filter((e) => e.type === "status").map((e) => e.payload.status);
     expect(statuses).toEqual(["turn_started", "approval_resolved", "turn_completed"]);
     const again = w.call("session.AnswerApproval", { approval_id: request.payload.approval_id }, { decision: "allow" });
-    expect([again.status, (again.body as any).details.reason]).toEqual([409, "approval_expired"]);
+    // Answered already (on another device, say): a conflict, not an expiry.
+    expect([again.status, (again.body as any).code, (again.body as any).details?.reason]).toEqual([409, "CONFLICT", undefined]);
   });
 
   it("stop ends a waiting turn and the request expires; a question and a secret are asked too", async () => {

@@ -1,5 +1,6 @@
 // Session operations that reach the scripted agent: reading a session, stopping its turn and
-// answering its requests. A request that is no longer open answers CONFLICT "approval_expired".
+// answering its requests. A request answered already answers CONFLICT; one that is no longer open
+// otherwise (its turn ended) answers CONFLICT "approval_expired".
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { appendEvent } from "../state.ts";
 import { touchSession } from "../realtime/live-feed.ts";
@@ -50,7 +51,8 @@ export function agentControls(agent: ScriptedAgent): OpHandlers {
           by: call.userId,
         };
         const outcome = agent.answer(sessionId, approvalId, reply);
-        return outcome === "ok" ? ok({}) : fail(409, "CONFLICT", "the request is no longer open", { reason: "approval_expired" });
+        if (outcome === "ok") return ok({});
+        return outcome === "answered" ? fail(409, "CONFLICT", "the request was already answered") : fail(409, "CONFLICT", "the request is no longer open", { reason: "approval_expired" });
       }
       return fail(404, "NOT_FOUND", `approval ${approvalId} not found`);
     },

@@ -36,7 +36,7 @@ export interface ScriptedAgent {
    * The user answered a request: the waiting turn goes on ("ok"); a request that is no longer open
    * is "expired"; one the log never held is "unknown".
    */
-  answer(sessionId: string, approvalId: string, answer: ApprovalReply): "ok" | "expired" | "unknown";
+  answer(sessionId: string, approvalId: string, answer: ApprovalReply): "ok" | "answered" | "expired" | "unknown";
   dispose(): void;
 }
 
@@ -389,7 +389,10 @@ export function createScriptedAgent(state: StandinState, realtime: ToolOutputSin
       const events = state.sessions.get(sessionId)?.events ?? [];
       const request = events.find((e) => e.type === "approval" && e.payload?.approval_id === approvalId);
       if (!request) return "unknown";
-      const resolved = events.some((e) => e.type === "status" && e.payload?.status === "approval_resolved" && e.payload.approval_id === approvalId);
+      const resolving = events.find((e) => e.type === "status" && e.payload?.status === "approval_resolved" && e.payload.approval_id === approvalId);
+      const resolved = !!resolving;
+      // Settled by someone's answer (on another device, say), not by the turn ending.
+      if (resolving && typeof resolving.payload?.decision === "string") return "answered";
       const run = runs.get(sessionId);
       const held = run?.waitingFor === approvalId;
       // A request of a turn that ended (or never ran here) and is still open: answered, then a short reply.
