@@ -69,3 +69,54 @@ describe("a user's chats and projects stay theirs", () => {
     expect(frames.filter((f) => f.type === "event")).toEqual([]);
   });
 });
+
+describe("the rest of a user's world stays theirs", () => {
+  const OTHER = "usr_other";
+
+  it.each([
+    ["GET", "/v1/configs?scope=user&scope_id=usr_demo"],
+    ["GET", "/v1/configs?scope=workspace&scope_id=ws_demo"],
+    ["GET", "/v1/configs?scope=project&scope_id=prj_demo"],
+    ["PUT", "/v1/configs", { scope: "user", scope_id: "usr_demo", instructions: { "CLAUDE.md": "taken" } }],
+    ["PUT", "/v1/configs", { scope: "workspace", scope_id: "ws_demo", instructions: { "AGENTS.md": "taken" } }],
+    ["PUT", "/v1/configs", { scope: "project", scope_id: "prj_demo", instructions: { "AGENTS.md": "taken" } }],
+  ])("answers %s %s naming the demo user's instructions as not found", async (method, path, body?: unknown) => {
+    const { call } = await twoUsers();
+    const answer = await call(FRESH, method, path, body);
+    expect(answer.status).toBe(404);
+    const demo = await (await call(DEMO_USER_ID, "GET", "/v1/configs?scope=workspace&scope_id=ws_demo")).json();
+    expect(demo.instructions).toMatchObject({ "AGENTS.md": expect.stringContaining("npm test") });
+  });
+
+  it("starts a new user with an unnamed workspace and no model sources, keys or quotas of the demo's", async () => {
+    const { call } = await twoUsers();
+    const json = async (path: string) => (await call(OTHER, "GET", path)).json();
+    const workspace = await json("/v1/workspaces/current");
+    expect(workspace).toMatchObject({ workspace_id: "ws_other", owner_user_id: OTHER });
+    expect(workspace).not.toHaveProperty("name");
+    expect(await json("/v1/me/model-config")).toMatchObject({ subscriptions: [], byoks: [], ovra: null });
+    const codex = await json("/v1/catalog/model-choices?harness=codex");
+    expect(codex.groups.map((g: { source: string }) => g.source)).toEqual(["gateway_issued"]);
+    expect(await json("/v1/me/managed-quota")).toEqual({ enabled: false });
+    expect(await json("/v1/me/subscription-usage")).toEqual({ accounts: [] });
+    expect((await (await call(DEMO_USER_ID, "GET", "/v1/workspaces/current")).json()).name).toBe("Demo workspace");
+    expect((await (await call(DEMO_USER_ID, "GET", "/v1/me/model-config")).json()).subscriptions).toHaveLength(5);
+  });
+
+  it("keeps the demo's cloud server admin access and chats when a new user changes or deletes their own", async () => {
+    const { standin, call } = await twoUsers();
+    const adminState = async (userId: string, ws: string) => {
+      let last = "";
+      for (let i = 0; i < 4; i++) last = (await (await call(userId, "GET", `/v1/workspaces/${ws}/environment`)).json()).vm_admin_state;
+      return last;
+    };
+    expect((await call(FRESH, "PATCH", "/v1/workspaces/ws_nosource/settings", { workspace_id: "ws_nosource", settings: { vm_admin_enabled: false } })).status).toBe(200);
+    expect(await adminState(FRESH, "ws_nosource")).toBe("off");
+    expect(await adminState(DEMO_USER_ID, "ws_demo")).toBe("on");
+    const demoChats = standin.state.sessions.size;
+    const deleted = await call(FRESH, "POST", "/v1/me:delete-data", { user_id: FRESH, confirm: "删除我的凯斯坦数据" });
+    expect(deleted.status).toBe(200);
+    expect(standin.state.sessions.size).toBe(demoChats);
+    expect(standin.state.projects.has("prj_demo")).toBe(true);
+  });
+});

@@ -1,7 +1,7 @@
 // Whether a call names a chat or project of another user's workspace: such a record is answered as
 // not found everywhere, so no handler can hand out or change what the caller does not own.
 import type { StandinState } from "./state.ts";
-import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./ops/workspace-id.ts";
+import { DEMO_OWNER, DEMO_WORKSPACE_ID, workspaceIdOf } from "./ops/workspace-id.ts";
 
 function workspaceOfRecord(record: object | undefined): string | undefined {
   if (!record) return undefined;
@@ -29,4 +29,15 @@ export function othersRecordIn(state: StandinState, userId: string, call: { para
   for (const id of named("session_id")) if (isOthersSession(state, userId, id)) return `session ${id}`;
   for (const id of named("project_id")) if (isOthersProject(state, userId, id)) return `project ${id}`;
   return undefined;
+}
+
+/** Whether the user is the one the seeded demo world belongs to; everyone else starts with none of it. */
+export const hasDemoSeed = (userId: string | null): boolean => userId === DEMO_OWNER;
+
+/** True when a configuration scope (`user`, `workspace` or `project`) is not the caller's own. */
+export function isOthersScope(state: StandinState, userId: string, scope: string, scopeId: string): boolean {
+  if (scope === "user") return scopeId !== userId;
+  if (scope === "workspace") return scopeId !== workspaceIdOf(userId);
+  if (scope === "project") return isOthersProject(state, userId, scopeId);
+  return true;
 }

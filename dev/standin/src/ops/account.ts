@@ -1,11 +1,18 @@
 // The signed-in user's account, workspace and cloud server, model sources and choices, balance,
 // scoped configuration and notification preferences, seeded for the demo user.
 import { fail, ok, type OpHandlers } from "../op-handler.ts";
-import { workspaceIdOf } from "./workspace-id.ts";
+import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
+import { hasDemoSeed, isOthersScope, isOthersSession, isOthersProject } from "../caller-scope.ts";
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import { storedTimezone } from "./session-menus.ts";
 import type { StandinState } from "../state.ts";
-import { catalogModelsFor, DEMO_MANIFESTS, demoModelConfig, emptyModelConfig, modelChoicesFor, NO_SOURCE_USER_ID, withConnectedAccounts } from "../seed/model-sources.ts";
+import { catalogModelsFor, DEMO_MANIFESTS, demoModelConfig, emptyModelConfig, modelChoicesFor, withConnectedAccounts } from "../seed/model-sources.ts";
+
+interface VmAdminReport {
+  state: string;
+  reportedAt: string;
+  pending: { wish: boolean; reads: number } | null;
+}
 
 export interface AccountWorld {
   /** When set, a new environment starts "provisioning" and turns "running" after this many polls. */
@@ -28,8 +35,8 @@ export interface AccountWorld {
   teamWorkspace?: boolean;
   /** Switch: a rename answers NOT_IMPLEMENTED, as before the service offers it. */
   renameNotImplemented?: boolean;
-  /** What the cloud server reports of admin access; it follows a save after `vmAdminLagReads` reads. */
-  vmAdmin: { state: string; reportedAt: string; pending: { wish: boolean; reads: number } | null };
+  /** What each workspace's cloud server reports of admin access; it follows a save after `vmAdminLagReads` reads. */
+  vmAdmin: Map<string, VmAdminReport>;
   vmAdminLagReads: number;
   /** Switches: the server fails to apply admin access; there is no cloud server at all. */
   vmAdminFails?: boolean;
@@ -75,7 +82,7 @@ function seededConfigs(): Map<string, Record<string, unknown>> {
 }
 
 export function createAccountWorld(): AccountWorld {
-  return { provisionPolls: null, polls: new Map(), configs: seededConfigs(), notify: new Map(), workspaceSettings: new Map([["ws_demo", { auto_archive_days: 14 }]]), workspaceNames: new Map(), vmAdmin: { state: "on", reportedAt: SEED_AT, pending: null }, vmAdminLagReads: 2, autoFallback: new Map(), modelConfigs: new Map(), balances: new Map([["usr_demo", { balance_usd: 42.5, stale: true, updated_at: "2026-05-12T08:30:00Z" }]]), brevaneDisabled: new Set(), environment: null };
+  return { provisionPolls: null, polls: new Map(), configs: seededConfigs(), notify: new Map(), workspaceSettings: new Map([["ws_demo", { auto_archive_days: 14 }]]), workspaceNames: new Map(), vmAdmin: new Map(), vmAdminLagReads: 2, autoFallback: new Map(), modelConfigs: new Map(), balances: new Map([["usr_demo", { balance_usd: 42.5, stale: true, updated_at: "2026-05-12T08:30:00Z" }]]), brevaneDisabled: new Set(), environment: null };
 }
 
 
@@ -93,7 +100,7 @@ const text = (value: unknown) => (typeof value === "string" ? value : "");
 export function storedModelConfig(world: AccountWorld, userId: string): Record<string, unknown> {
   let config = world.modelConfigs.get(userId);
   if (!config) {
-    config = userId === NO_SOURCE_USER_ID ? emptyModelConfig() : demoModelConfig();
+    config = hasDemoSeed(userId) ? demoModelConfig() : emptyModelConfig();
     world.modelConfigs.set(userId, config);
   }
   return config;
@@ -107,11 +114,16 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
   const signedIn = (userId: string | null) => (userId ? null : fail(401, "UNAUTHENTICATED", "sign in first"));
   const modelConfig = (userId: string) => modelConfigReply(world, userId);
   const scopeKey = (scope: string, id: string) => `${scope}:${id}`;
+  const nameOf = (id: string) => {
+    const name = world.workspaceNames.get(id) ?? (id === DEMO_WORKSPACE_ID ? "Demo workspace" : undefined);
+    return name === undefined ? {} : { name };
+  };
   const workspaceOf = (userId: string) => {
     const id = workspaceIdOf(userId);
     return {
       workspace_id: id,
-      name: world.workspaceNames.get(id) ?? "Demo workspace",
+      // A new account's personal workspace has no name until it is renamed; the client names it.
+      ...nameOf(id),
       owner_id: userId,
       owner_user_id: userId,
       ...(world.teamWorkspace ? { type: "team" } : {}),
@@ -119,9 +131,14 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       settings: { ...world.workspaceSettings.get(id) },
     };
   };
+  const vmAdminOf = (workspaceId: string) => {
+    let v = world.vmAdmin.get(workspaceId);
+    if (!v) world.vmAdmin.set(workspaceId, (v = { state: "on", reportedAt: SEED_AT, pending: null }));
+    return v;
+  };
   /** One read of the cloud server's admin-access report; a pending save lands after a few reads. */
-  const vmAdminReport = () => {
-    const v = world.vmAdmin;
+  const vmAdminReport = (workspaceId: string) => {
+    const v = vmAdminOf(workspaceId);
     if (v.pending && --v.pending.reads <= 0) {
       v.state = world.vmAdminFails ? "failed" : v.pending.wish ? "on" : "off";
       v.reportedAt = new Date().toISOString();
@@ -146,9 +163,9 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       if (refused) return refused;
       const request = (body ?? {}) as { user_id?: unknown; confirm?: unknown };
       if (request.user_id !== userId || request.confirm !== DELETE_CONFIRM) return fail(400, "INVALID_ARGUMENT", "confirmation does not match");
-      // The demo workspace is one user's: its projects and chats all go.
-      state.sessions.clear();
-      state.projects.clear();
+      // The caller's workspace loses its projects and chats; other users' stay.
+      for (const id of [...state.sessions.keys()]) if (!isOthersSession(state, userId!, id)) state.sessions.delete(id);
+      for (const id of [...state.projects.keys()]) if (!isOthersProject(state, userId!, id)) state.projects.delete(id);
       return ok({ operation_id: `op_delete_${Date.now().toString(36)}`, done: true });
     },
     "account.PutModelPrefs": ({ userId, state, body }) => {
@@ -190,7 +207,7 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       }
       const provisioning = world.provisionPolls !== null && polls <= world.provisionPolls;
       return ok({
-        ...vmAdminReport(),
+        ...vmAdminReport(id),
         workspace_id: id,
         state: provisioning ? "provisioning" : "running",
         region: "ap-east",
@@ -215,7 +232,7 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       }
       const next = { ...world.workspaceSettings.get(id), ...(days !== undefined ? { auto_archive_days: days } : {}), ...(admin !== undefined ? { vm_admin_enabled: admin } : {}) };
       world.workspaceSettings.set(id, next);
-      if (admin !== undefined) world.vmAdmin.pending = { wish: admin, reads: world.vmAdminLagReads };
+      if (admin !== undefined) vmAdminOf(id).pending = { wish: admin, reads: world.vmAdminLagReads };
       return ok(workspaceOf(userId!));
     },
     "account.GetModelConfig": ({ userId }) => signedIn(userId) ?? ok(modelConfig(userId!)),
@@ -240,19 +257,21 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       const balance = world.balances.get(userId!);
       return balance ? ok(balance) : fail(404, "NOT_FOUND", "no balance");
     },
-    "config.GetConfig": ({ userId, query, params }) => {
+    "config.GetConfig": ({ userId, query, params, state }) => {
       const refused = signedIn(userId);
       if (refused) return refused;
       const scope = params.scope ?? query.get("scope") ?? "user";
       const id = params.scope_id ?? query.get("scope_id") ?? userId!;
+      if (isOthersScope(state, userId!, scope, id)) return fail(404, "NOT_FOUND", `no ${scope} ${id}`);
       return ok(world.configs.get(scopeKey(scope, id)) ?? { scope, scope_id: id, version: 0, default_permission_mode: "ask" });
     },
-    "config.PutConfig": ({ userId, body, query, params }) => {
+    "config.PutConfig": ({ userId, body, query, params, state }) => {
       const refused = signedIn(userId);
       if (refused) return refused;
       const request = (body ?? {}) as Record<string, unknown>;
       const scope = text(request.scope) || params.scope || query.get("scope") || "user";
       const id = text(request.scope_id) || params.scope_id || query.get("scope_id") || userId!;
+      if (isOthersScope(state, userId!, scope, id)) return fail(404, "NOT_FOUND", `no ${scope} ${id}`);
       const key = scopeKey(scope, id);
       const stored = world.configs.get(key);
       const version = typeof stored?.version === "number" ? stored.version : 0;

@@ -8,7 +8,7 @@ import { sessionControlOps } from "./session-controls.ts";
 import type { ScriptedAgent } from "../agent/scripted-agent.ts";
 
 const call = (state: ReturnType<typeof createState>, operationId: string, params: Record<string, string>, body?: unknown): OpCall =>
-  ({ operationId, params, query: new URLSearchParams(), body, headers: {}, userId: "u1", state }) as OpCall;
+  ({ operationId, params, query: new URLSearchParams(), body, headers: {}, userId: "usr_demo", state }) as OpCall;
 
 describe("stand-in send road", () => {
   it("queues a steer for an agent that cannot steer, and steers for one that can", async () => {
@@ -30,7 +30,7 @@ describe("stand-in send road", () => {
     const ops = accountOps(world);
     const state = createState();
     const read = () => {
-      const body = (ops["lifecycle.GetEnvironment"]!(call(state, "lifecycle.GetEnvironment", { workspace_id: "ws_u1" })) as OpResult).body as { state: string; pending_operation?: { kind: string } };
+      const body = (ops["lifecycle.GetEnvironment"]!(call(state, "lifecycle.GetEnvironment", { workspace_id: "ws_demo" })) as OpResult).body as { state: string; pending_operation?: { kind: string } };
       return `${body.state}${body.pending_operation ? `/${body.pending_operation.kind}` : ""}`;
     };
     expect([read(), read(), read(), read(), read()]).toEqual(["retained", "retained/resume", "retained/resume", "running", "running"]);

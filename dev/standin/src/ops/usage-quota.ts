@@ -2,7 +2,7 @@
 // history, all derived from the demo windows at the time of the call.
 // `VANTIRO_STANDIN_OVRA_LIMITED=1`: the Ovra quota is used up and reports no windows.
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
-import { NO_SOURCE_USER_ID } from "../seed/model-sources.ts";
+import { hasDemoSeed } from "../caller-scope.ts";
 import { demoQuotaAccounts, ovraWindows, usageStart, windowAt, type DemoWindow } from "../seed/usage-quota.ts";
 
 const H = 3_600_000;
@@ -46,7 +46,7 @@ export function usageQuotaOps(limited = process.env.VANTIRO_STANDIN_OVRA_LIMITED
     "modelquota.GetManagedQuota": (call) => {
       const refused = signedIn(call);
       if (refused) return refused;
-      if (call.userId === NO_SOURCE_USER_ID) return ok({ enabled: false });
+      if (!hasDemoSeed(call.userId)) return ok({ enabled: false });
       const now = call.state.now();
       if (limited) return ok({ enabled: true, state: "limited", limited_window: "daily", resets_at: iso(now + 6 * H), updated_at: iso(now) });
       const start = usageStart(call.state);
@@ -55,7 +55,7 @@ export function usageQuotaOps(limited = process.env.VANTIRO_STANDIN_OVRA_LIMITED
     "account.GetSubscriptionUsage": (call) => {
       const refused = signedIn(call);
       if (refused) return refused;
-      if (call.userId === NO_SOURCE_USER_ID) return ok({ accounts: [] });
+      if (!hasDemoSeed(call.userId)) return ok({ accounts: [] });
       const now = call.state.now();
       const start = usageStart(call.state);
       return ok({
@@ -74,7 +74,7 @@ export function usageQuotaOps(limited = process.env.VANTIRO_STANDIN_OVRA_LIMITED
       const now = call.state.now();
       const start = usageStart(call.state);
       const windows = source === "ovra" ? (limited ? [] : ovraWindows()) : (demoQuotaAccounts().find((a) => a.account_id === source)?.windows ?? []);
-      return ok({ readings: call.userId === NO_SOURCE_USER_ID ? [] : readings(windows, start, now) });
+      return ok({ readings: hasDemoSeed(call.userId) ? readings(windows, start, now) : [] });
     },
   };
 }

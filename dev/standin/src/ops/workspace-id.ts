@@ -7,7 +7,8 @@ export const currentWorkspaceId = (id: string): string => id.replace(/^ws_usr_/,
 
 /** Where the seeded chats, which name no workspace, belong. */
 export const DEMO_WORKSPACE_ID = "ws_demo";
-const DEMO_OWNER = "usr_demo";
+/** The user the seeded demo world (its workspace, accounts, keys, quotas and computers) belongs to. */
+export const DEMO_OWNER = "usr_demo";
 
 /** The user whose workspace this is, among the known users; the demo's is always the demo user's. */
 export function ownerOfWorkspace(userIds: Iterable<string>, workspaceId: string | undefined): string | undefined {

@@ -1,7 +1,8 @@
 // Demo model sources: the demo user's subscriptions, keys, the Ovra source and the gateway, with the
-// model choices each harness offers; a second user has no source at all.
+// model choices each harness offers; any other user has no source of their own.
 
 import type { StandinState } from "../state.ts";
+import { hasDemoSeed } from "../caller-scope.ts";
 
 export const NO_SOURCE_USER_ID = "usr_nosource";
 
@@ -144,7 +145,7 @@ const NO_SOURCE_CHOICES: Record<string, Record<string, unknown>> = {
 };
 
 export function modelChoicesFor(userId: string, harness: string): Record<string, unknown> {
-  const table = userId === NO_SOURCE_USER_ID ? NO_SOURCE_CHOICES : CHOICES;
+  const table = hasDemoSeed(userId) ? CHOICES : NO_SOURCE_CHOICES;
   return table[harness] ?? { groups: [], unavailable_subscriptions: [] };
 }
 
