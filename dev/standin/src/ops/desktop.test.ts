@@ -18,4 +18,17 @@ describe("stand-in cloud server status", () => {
     expect(status("usr_demo").running_task_list.map((t) => t.session_id)).toEqual(["ses_seeded"]);
     expect(status("usr_fresh").running_tasks).toBe(1);
   });
+
+  it("keeps each workspace's control and traffic to its own cloud server", () => {
+    const state = createState();
+    const ops = desktopOps();
+    const as = (userId: string, op: string, body: Record<string, unknown> = {}) =>
+      (ops[op]!({ operationId: op, params: { workspace_id: `ws_${userId.slice(4)}` }, query: new URLSearchParams(), body, headers: {}, userId, state } as OpCall) as OpResult).body as Record<string, unknown>;
+    as("usr_fresh", "preview.OpenDesktop", { mode: "control" });
+    expect(as("usr_fresh", "preview.GetDesktopStatus")).toMatchObject({ controller: { self: true }, traffic_used_bytes: 0 });
+    const demo = as("usr_demo", "preview.GetDesktopStatus");
+    expect(demo).not.toHaveProperty("controller");
+    expect(demo.traffic_used_bytes).toBeGreaterThan(0);
+  });
 });
+

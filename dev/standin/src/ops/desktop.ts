@@ -27,11 +27,15 @@ export interface DesktopWorld {
   settingUp: boolean;
 }
 
-const worlds = new WeakMap<StandinState, DesktopWorld>();
+const worlds = new WeakMap<StandinState, Map<string, DesktopWorld>>();
 
-export function desktopWorld(state: StandinState): DesktopWorld {
-  let world = worlds.get(state);
-  if (!world) worlds.set(state, (world = { controller: null, epoch: 0, opens: 0, script: null, silent: false, route: "direct", runningTasks: null, trafficUsed: 1.2 * 1024 ** 3, settingUp: false }));
+/** One workspace's cloud server desktop; the switches of `npm start` and the tests set the demo's. */
+export function desktopWorld(state: StandinState, workspaceId: string = DEMO_WORKSPACE_ID): DesktopWorld {
+  let byWorkspace = worlds.get(state);
+  if (!byWorkspace) worlds.set(state, (byWorkspace = new Map()));
+  let world = byWorkspace.get(workspaceId);
+  const trafficUsed = workspaceId === DEMO_WORKSPACE_ID ? 1.2 * 1024 ** 3 : 0;
+  if (!world) byWorkspace.set(workspaceId, (world = { controller: null, epoch: 0, opens: 0, script: null, silent: false, route: "direct", runningTasks: null, trafficUsed, settingUp: false }));
   return world;
 }
 
@@ -76,12 +80,12 @@ export function desktopOps(): OpHandlers {
     "preview.GetDesktopStatus": (call) => {
       const ws = workspaceFor(call);
       if (typeof ws !== "string") return ws;
-      return ok(statusOf(call, desktopWorld(call.state)));
+      return ok(statusOf(call, desktopWorld(call.state, ws)));
     },
     "preview.OpenDesktop": (call) => {
       const ws = workspaceFor(call);
       if (typeof ws !== "string") return ws;
-      const world = desktopWorld(call.state);
+      const world = desktopWorld(call.state, ws);
       const fields = fieldsOf(call);
       const mode = fields.mode === "control" ? "control" : "view";
       const route = fields.route === "direct" ? "direct" : world.route;
@@ -106,7 +110,7 @@ export function desktopOps(): OpHandlers {
     "preview.ReleaseDesktopControl": (call) => {
       const ws = workspaceFor(call);
       if (typeof ws !== "string") return ws;
-      const world = desktopWorld(call.state);
+      const world = desktopWorld(call.state, ws);
       if (world.controller?.userId === call.userId) {
         world.controller = null;
         changed(call, ws);
@@ -117,7 +121,7 @@ export function desktopOps(): OpHandlers {
       const ws = workspaceFor(call);
       if (typeof ws !== "string") return ws;
       // No desktop to picture before the set-up has finished.
-      if (desktopWorld(call.state).settingUp) return fail(503, "UPSTREAM_UNAVAILABLE", "the cloud server is being set up");
+      if (desktopWorld(call.state, ws).settingUp) return fail(503, "UPSTREAM_UNAVAILABLE", "the cloud server is being set up");
       const width = Math.min(1920, Math.max(64, Number(fieldsOf(call).w) || 480));
       const svg = desktopPicture(width, call.state.now());
       return ok({ content_type: "image/svg+xml", image_base64: Buffer.from(svg, "utf8").toString("base64") });
@@ -129,11 +133,22 @@ export function desktopOps(): OpHandlers {
         workspace_id: ws,
         plan: { plan_id: "linux-std", size_tier: "standard", os_family: "linux", os_image_label: "Ubuntu 24.04", vcpu: 4, memory_gib: 8, disk_gib: 40, traffic_gb_per_month: 200 },
         subscription: { geo: "us-west", status: "active" },
-        ovra: { state: desktopWorld(call.state).settingUp ? "pending" : "active" },
+        ovra: { state: desktopWorld(call.state, ws).settingUp ? "pending" : "active" },
       });
     },
   };
 }
+
+/** The demo server has used some storage and blocked two connections; a new user's has done nothing yet. */
+const DEMO_SERVER_FACTS = {
+  egress_ip: "203.0.113.24",
+  storage: { used_bytes: 3 * GIB, total_bytes: 40 * GIB },
+  egress_machine_blocked: [
+    { origin: "pip install", addr: "198.51.100.7", port: 25, proto: "tcp" },
+    { origin: "node", addr: "192.0.2.44", port: 6667 },
+  ],
+};
+const NEW_SERVER_FACTS = { egress_ip: "203.0.113.25", storage: { used_bytes: 2 * GIB, total_bytes: 40 * GIB }, egress_machine_blocked: [] };
 
 /** The server's facts on every environment answer that has a cloud server. */
 export function withServerFacts(handlers: OpHandlers): OpHandlers {
@@ -146,12 +161,7 @@ export function withServerFacts(handlers: OpHandlers): OpHandlers {
       if (result.status !== 200 || typeof result.body !== "object" || result.body === null) return result;
       return ok({
         geo: "us-west",
-        egress_ip: "203.0.113.24",
-        storage: { used_bytes: 3 * GIB, total_bytes: 40 * GIB },
-        egress_machine_blocked: [
-          { origin: "pip install", addr: "198.51.100.7", port: 25, proto: "tcp" },
-          { origin: "node", addr: "192.0.2.44", port: 6667 },
-        ],
+        ...(call.params.workspace_id === DEMO_WORKSPACE_ID ? DEMO_SERVER_FACTS : NEW_SERVER_FACTS),
         ...(result.body as Record<string, unknown>),
         region: "us-west-1",
       });

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { OpCall, OpResult } from "../op-handler.ts";
 import { createState } from "../state.ts";
 import { deviceInventoryPages, INVENTORY_PROMOTE_PATH, INVENTORY_REPORT_PATH } from "./device-inventory.ts";
-import { createDeviceRegistry } from "./devices.ts";
+import { createDeviceRegistry, deviceOps } from "./devices.ts";
 import { seedDemo } from "../seed.ts";
 import { allHandlers } from "./index.ts";
 import { machineOps } from "./machines.ts";
@@ -14,7 +14,10 @@ function world() {
   const state = createState();
   const base = { query: new URLSearchParams(), headers: {}, userId: "usr_demo", state };
   const page = async (path: string, body: unknown) => (await deviceInventoryPages[path]!({ ...base, body })) as OpResult;
-  const ops = { ...pluginOps(), ...machineOps(createDeviceRegistry()) };
+  // The helper registers this computer (dev_1) before it reports.
+  const devices = createDeviceRegistry();
+  deviceOps(devices)["sync.RegisterDevice"]!({ ...base, body: { client_device_id: "here", name: "Here", platform: "linux" } } as OpCall);
+  const ops = { ...pluginOps(), ...machineOps(devices) };
   const op = async (id: string, query: Record<string, string> = {}) => (await ops[id]!({ ...base, operationId: id, params: {}, body: undefined, query: new URLSearchParams(query) } as OpCall)) as OpResult;
   return { page, op };
 }
@@ -23,31 +26,31 @@ describe("the helper's inventory reports and promotions", () => {
   it("lists what was reported under stable ids, without the configuration itself", async () => {
     const w = world();
     const mcp = item("linear", { kind: "mcp", mcp_summary: { transport: "http", url: "https://l.test/mcp" }, mcp: { transport: "http", url: "https://l.test/mcp" } });
-    const first = (await w.page(INVENTORY_REPORT_PATH, { device_id: "dev1", sync_enabled: true, items: [{ item: item("lint") }, { item: mcp }, { item: { name: "no kind" } }] })).body as { items: Array<{ item_id: string }> };
+    const first = (await w.page(INVENTORY_REPORT_PATH, { device_id: "dev_1", sync_enabled: true, items: [{ item: item("lint") }, { item: mcp }, { item: { name: "no kind" } }] })).body as { items: Array<{ item_id: string }> };
     expect(first.items).toHaveLength(2);
-    const again = (await w.page(INVENTORY_REPORT_PATH, { device_id: "dev1", sync_enabled: true, items: [{ item: mcp, enabled: true }] })).body as { items: Array<{ item_id: string }> };
+    const again = (await w.page(INVENTORY_REPORT_PATH, { device_id: "dev_1", sync_enabled: true, items: [{ item: mcp, enabled: true }] })).body as { items: Array<{ item_id: string }> };
     expect(again.items[0]!.item_id).toBe(first.items[1]!.item_id);
-    const listed = (await w.op("plugin.ListInventory", { machine_id: "m_dev1" })).body as { items: Array<{ enabled: boolean; item: Record<string, unknown> }> };
+    const listed = (await w.op("plugin.ListInventory", { machine_id: "m_dev_1" })).body as { items: Array<{ enabled: boolean; item: Record<string, unknown> }> };
     expect(listed.items).toEqual([expect.objectContaining({ enabled: true, item: expect.not.objectContaining({ mcp: expect.anything() }) })]);
-    await w.page(INVENTORY_REPORT_PATH, { device_id: "dev1", sync_enabled: false, items: [] });
-    expect(((await w.op("plugin.ListInventory", { machine_id: "m_dev1" })).body as { items: unknown[] }).items).toEqual([]);
+    await w.page(INVENTORY_REPORT_PATH, { device_id: "dev_1", sync_enabled: false, items: [] });
+    expect(((await w.op("plugin.ListInventory", { machine_id: "m_dev_1" })).body as { items: unknown[] }).items).toEqual([]);
   });
 
   it("shares a reported item as a promoted plugin and refuses what the device must change first", async () => {
     const w = world();
     const reported = (await w.page(INVENTORY_REPORT_PATH, {
-      device_id: "dev1",
+      device_id: "dev_1",
       sync_enabled: true,
       items: [{ item: item("release-notes") }, { item: item("db", { kind: "mcp", has_plaintext_secret: true }) }, { item: item("fmt@market", { kind: "plugin", has_hooks: true }) }, { item: item("formatter@market", { kind: "plugin" }) }],
     })).body as { items: Array<{ item_id: string }> };
     const [notes, db, hooked, clash] = reported.items.map((r) => r.item_id);
-    const promote = (id: string | undefined, extra: Record<string, unknown> = {}) => w.page(INVENTORY_PROMOTE_PATH, { device_id: "dev1", item_id: id, ...extra });
+    const promote = (id: string | undefined, extra: Record<string, unknown> = {}) => w.page(INVENTORY_PROMOTE_PATH, { device_id: "dev_1", item_id: id, ...extra });
 
     const shared = await promote(notes);
-    expect(shared.body).toMatchObject({ plugin: { kind: "skill", name: "release-notes", source: "promoted", promoted_from: { machine_id: "m_dev1" } } });
+    expect(shared.body).toMatchObject({ plugin: { kind: "skill", name: "release-notes", source: "promoted", promoted_from: { machine_id: "m_dev_1" } } });
     const library = ((await w.op("plugin.ListPlugins")).body as { items: Array<{ name: string }> }).items.map((p) => p.name);
     expect(library).toContain("release-notes");
-    const inventory = ((await w.op("plugin.ListInventory", { machine_id: "m_dev1" })).body as { items: Array<{ promoted_plugin_id?: string }> }).items;
+    const inventory = ((await w.op("plugin.ListInventory", { machine_id: "m_dev_1" })).body as { items: Array<{ promoted_plugin_id?: string }> }).items;
     expect(inventory[0]!.promoted_plugin_id).toBe((shared.body as { plugin: { plugin_id: string } }).plugin.plugin_id);
 
     expect((await promote(db, { secret_bindings: { DB: "DB_URL" } })).body).toMatchObject({ code: "PLAINTEXT_SECRET", details: { reason: "plaintext_secret" } });

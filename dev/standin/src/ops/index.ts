@@ -39,7 +39,6 @@ import { desktopOps, withServerFacts } from "./desktop.ts";
 import { modelSourceWriteOps } from "./model-source-writes.ts";
 import { connectorAccessOps } from "./connector-access.ts";
 import { syncSettingsOps } from "./sync-settings.ts";
-import { execRecordOps } from "./exec-records.ts";
 
 export function allHandlers(
   received: ReceivedReports,
@@ -51,5 +50,5 @@ export function allHandlers(
   newTask: NewTaskWorld = { ...createNewTaskWorld(), ...createFaultFromEnv(process.env.VANTIRO_STANDIN_CREATE_FAULT) },
 ): OpHandlers {
   const secrets = createSecretsWorld();
-  return withEnvOperation(withServerFacts({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(secrets), ...envSetupOps(secrets), ...projectCommitOps, ...projectMemoryOps, ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...connectorAccessOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...previewShareOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...onboardingOps, ...modelSourceWriteOps(account), ...newTaskOps(newTask), ...desktopOps(), ...syncSettingsOps, ...execRecordOps }), envOperation);
+  return withEnvOperation(withServerFacts({ ...sessionOps, ...messagingOps, ...sidebarOps, ...capabilityOps, ...slashCommandOps, ...attachmentUploadOps, ...sessionImportOps, ...mediaFileOps, ...projectFileOps, ...notificationOps, ...sessionMenuOps, ...scheduleOps, ...shellOps, ...projectOps, ...uploadOps, ...secretsOps(secrets), ...envSetupOps(secrets), ...projectCommitOps, ...projectMemoryOps, ...pluginOps(), ...connectorSigninOps, ...connectorOps, ...connectorAccessOps, ...usageQuotaOps(), ...usageOps(), ...sideChatOps, ...previewOps, ...previewShareOps, ...subagentOps, ...platformHandlers(received), ...deviceOps(devices), ...machineOps(devices), ...accountOps(account), ...onboardingOps, ...modelSourceWriteOps(account), ...newTaskOps(newTask), ...desktopOps(), ...syncSettingsOps }), envOperation);
 }

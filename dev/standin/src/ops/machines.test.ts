@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createState } from "../state.ts";
 import type { OpCall, OpResult } from "../op-handler.ts";
-import { createDeviceRegistry } from "./devices.ts";
+import { createDeviceRegistry, deviceOps } from "./devices.ts";
 import { machineOps } from "./machines.ts";
 
 describe("stand-in machines", () => {
@@ -33,10 +33,30 @@ describe("stand-in machines", () => {
     const as = (userId: string, op: string, params: Record<string, string> = {}, body?: unknown) =>
       fresh[op]!({ operationId: op, params, query: new URLSearchParams(), body, headers: {}, userId, state: createState() } as OpCall) as OpResult;
     const ids = (userId: string) => (as(userId, "machine.ListMachines").body as { machines: Array<{ machine_id: string }> }).machines.map((m) => m.machine_id);
-    expect(ids("usr_fresh")).toEqual(["vm_demo"]);
+    expect(ids("usr_fresh")).toEqual(["vm_fresh"]);
     expect(ids("usr_demo")).toContain("m_build");
     expect(as("usr_fresh", "machine.RenameMachine", { machine_id: "m_build" }, { name: "mine" }).status).toBe(404);
     expect(as("usr_fresh", "machine.RevokeMachine", { machine_id: "m_build" }).status).toBe(404);
     expect((as("usr_demo", "machine.ListMachines").body as { machines: Array<{ machine_id: string; name: string; status: string }> }).machines.find((m) => m.machine_id === "m_build")).toMatchObject({ name: "build-box", status: "online" });
+  });
+
+  it("keeps a user's scans, inventories and execution records to that user", () => {
+    const devices = createDeviceRegistry();
+    const world = createState();
+    const ops = machineOps(devices);
+    const as = (userId: string, op: string, params: Record<string, string> = {}, query: Record<string, string> = {}, body?: unknown) =>
+      ops[op]!({ operationId: op, params, query: new URLSearchParams(query), body, headers: {}, userId, state: world } as OpCall) as OpResult;
+    deviceOps(devices)["sync.RegisterDevice"]!({ userId: "usr_fresh", body: { client_device_id: "fresh-laptop", name: "Laptop", platform: "linux" } } as OpCall);
+    const scan = (as("usr_demo", "machine.RequestProjectScan", { machine_id: "m_mac_new" }).body as { scan_id: string }).scan_id;
+    for (const op of ["machine.GetProjectScan", "machine.RequestProjectImport"]) expect(as("usr_fresh", op, { scan_id: scan }, {}, { paths: ["~/Projects/blog"] }).status).toBe(404);
+    expect(as("usr_fresh", "plugin.ListInventory", {}, { machine_id: "m_mac_new" }).status).toBe(404);
+    expect(as("usr_fresh", "machine.ListExecRecords", { machine_id: "vm_demo" }).status).toBe(404);
+    expect(as("usr_fresh", "machine.ListExecRecords", { machine_id: "vm_fresh" }).body).toMatchObject({ items: [] });
+    expect((as("usr_demo", "machine.ListExecRecords", { machine_id: "vm_demo" }).body as { items: unknown[] }).items).toHaveLength(50);
+    // The new user's own computer finds the demo's "atlas" folder as not yet imported.
+    const own = (as("usr_fresh", "machine.RequestProjectScan", { machine_id: "m_dev_1" }).body as { scan_id: string }).scan_id;
+    as("usr_fresh", "machine.GetProjectScan", { scan_id: own });
+    const found = (as("usr_fresh", "machine.GetProjectScan", { scan_id: own }).body as { projects: Array<{ name: string; imported_project_id?: string }> }).projects;
+    expect(found.find((p) => p.name === "atlas")).not.toHaveProperty("imported_project_id");
   });
 });

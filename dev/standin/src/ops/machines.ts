@@ -6,7 +6,9 @@ import { OTHER_DEVICE_ID } from "../seed/sidebar.ts";
 import type { DeviceRegistry } from "./devices.ts";
 import { machineIdOfDevice, reportedInventories } from "./device-inventory.ts";
 import { reportedPolicies } from "./device-policy.ts";
-import { workspaceIdOf } from "./workspace-id.ts";
+import { DEMO_WORKSPACE_ID, workspaceIdOf } from "./workspace-id.ts";
+import { hasDemoSeed, isOthersProject } from "../caller-scope.ts";
+import { execRecordsPage } from "./exec-records.ts";
 
 export interface StandinMachine {
   machine_id: string;
@@ -26,19 +28,29 @@ export interface StandinMachine {
 
 interface ProjectScanRecord {
   scan_id: string;
+  user_id: string;
   machine_id: string;
   device_id?: string;
   polls: number;
   status: string;
 }
 
-/** What a scan of a connected computer finds; "atlas" is already a project of the workspace. */
-const SCANNED = [
+/** What a scan of a connected computer finds; "atlas" is already the demo workspace's notes-app. */
+const SCANNED: Array<{ path: string; name: string; harnesses: string[]; imported_project_id?: string }> = [
   { path: "~/Projects/atlas", name: "atlas", harnesses: ["claude_code", "codex"], imported_project_id: "prj_notes" },
   { path: "~/Projects/blog", name: "blog", harnesses: ["claude_code"] },
   { path: "~/work/payments-api", name: "payments-api", harnesses: ["codex"] },
 ];
 const SCAN_PENDING_POLLS = 2;
+
+/** What a scan finds, marked imported where one of the workspace's projects already holds the folder. */
+function scannedFor(projects: Array<{ project_id: string; local_path?: unknown }>): typeof SCANNED {
+  return SCANNED.map((p) => {
+    const held = projects.find((x) => x.project_id === p.imported_project_id) ?? projects.find((x) => x.local_path === p.path);
+    const { imported_project_id: _seeded, ...found } = p;
+    return held ? { ...found, imported_project_id: held.project_id } : found;
+  });
+}
 
 /** What computers report of their plugins, skills and MCP servers once their inventory sync is on. */
 const INVENTORY = [
@@ -103,18 +115,30 @@ function registeredMachines(devices: DeviceRegistry, userId: string): StandinMac
     }));
 }
 
-const DEMO_MACHINES_OWNER = "usr_demo";
+/** Each workspace's own cloud server: the demo's is seeded, another's is named the same way after its workspace. */
+function cloudServerOf(world: MachinesWorld, userId: string): StandinMachine {
+  const workspace = workspaceIdOf(userId);
+  if (workspace === DEMO_WORKSPACE_ID) return world.seeded[0]!;
+  const name = workspace.replace(/^ws_/, "");
+  return { ...world.seeded[0]!, machine_id: `vm_${name}`, name: `vm-${name}-01` };
+}
 
 export function machineOps(devices: DeviceRegistry, world: MachinesWorld = createMachinesWorld()): OpHandlers {
   const signedIn = (call: OpCall) => (call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token"));
   const all = (userId: string): StandinMachine[] =>
     // The workspace's cloud server, the user's registered devices, and (for the demo user) the seeded computers.
-    [...world.seeded.slice(0, 1), ...registeredMachines(devices, userId), ...(userId === DEMO_MACHINES_OWNER ? world.seeded.slice(1) : [])].map((m) => {
+    [cloudServerOf(world, userId), ...registeredMachines(devices, userId), ...(hasDemoSeed(userId) ? world.seeded.slice(1) : [])].map((m) => {
       const name = world.renamed.get(m.machine_id) ?? m.name;
       const revoked = world.revoked.has(m.machine_id);
       return { ...m, name, ...(revoked ? { status: "revoked", revoked_at: new Date().toISOString() } : {}) };
     });
   const find = (call: OpCall) => all(call.userId!).find((m) => m.machine_id === call.params.machine_id);
+  const scanOf = (call: OpCall) => {
+    const scan = world.scans.get(call.params.scan_id ?? "");
+    return scan?.user_id === call.userId ? scan : undefined;
+  };
+  /** The caller's workspace projects: a scan finds and imports against these only. */
+  const ownProjects = (call: OpCall) => [...call.state.projects.values()].filter((p) => !isOthersProject(call.state, call.userId!, p.project_id));
   const body = (call: OpCall) => (call.body ?? {}) as Record<string, unknown>;
 
   return {
@@ -155,30 +179,30 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       if (!machine) return fail(404, "NOT_FOUND", "no such machine");
       if (machine.kind !== "desktop" || !machine.capabilities.includes("project_scan")) return fail(409, "CONFLICT", "this machine cannot scan", { reason: "unsupported" });
       if (machine.status !== "online") return fail(409, "CONFLICT", "the machine is offline", { reason: "offline" });
-      const scan: ProjectScanRecord = { scan_id: call.state.newId("scan"), machine_id: machine.machine_id, device_id: machine.device_id, polls: 0, status: "pending" };
+      const scan: ProjectScanRecord = { scan_id: call.state.newId("scan"), user_id: call.userId!, machine_id: machine.machine_id, device_id: machine.device_id, polls: 0, status: "pending" };
       world.scans.set(scan.scan_id, scan);
       return ok({ scan_id: scan.scan_id, status: "pending" });
     },
     "machine.GetProjectScan": (call) => {
       const refused = signedIn(call);
       if (refused) return refused;
-      const scan = world.scans.get(call.params.scan_id ?? "");
+      const scan = scanOf(call);
       if (!scan) return fail(404, "NOT_FOUND", "no such scan");
       if (scan.status === "pending" && ++scan.polls >= SCAN_PENDING_POLLS) scan.status = "completed";
-      const imported = new Set([...call.state.projects.values()].map((p) => p.local_path as string | undefined).filter(Boolean));
-      return ok({ scan_id: scan.scan_id, status: scan.status, ...(scan.status === "completed" ? { projects: SCANNED.map((p) => (imported.has(p.path) && !p.imported_project_id ? { ...p, imported_project_id: [...call.state.projects.values()].find((x) => x.local_path === p.path)!.project_id } : { ...p })) } : {}) });
+      return ok({ scan_id: scan.scan_id, status: scan.status, ...(scan.status === "completed" ? { projects: scannedFor(ownProjects(call)) } : {}) });
     },
     "machine.RequestProjectImport": (call) => {
       const refused = signedIn(call);
       if (refused) return refused;
-      const scan = world.scans.get(call.params.scan_id ?? "");
+      const scan = scanOf(call);
       if (!scan || scan.status !== "completed") return fail(404, "NOT_FOUND", "no such scan");
       const paths = ((call.body ?? {}) as { paths?: unknown }).paths;
       if (!Array.isArray(paths) || !paths.length) return fail(400, "INVALID_ARGUMENT", "paths");
       const now = new Date(call.state.now()).toISOString();
+      const scanned = scannedFor(ownProjects(call));
       for (const path of paths) {
-        const found = SCANNED.find((p) => p.path === path);
-        if (!found || found.imported_project_id || [...call.state.projects.values()].some((p) => p.local_path === path)) continue;
+        const found = scanned.find((p) => p.path === path);
+        if (!found || found.imported_project_id) continue;
         const id = call.state.newId("prj");
         call.state.projects.set(id, { project_id: id, workspace_id: workspaceIdOf(call.userId!), name: found.name, created_at: now, updated_at: now, run_location: "local", local_device_id: scan.device_id, local_path: path, folder: found.name });
       }
@@ -188,6 +212,7 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       const refused = signedIn(call);
       if (refused) return refused;
       const machineId = call.query.get("machine_id") ?? "";
+      if (machineId && !all(call.userId!).some((m) => m.machine_id === machineId)) return fail(404, "NOT_FOUND", "no such machine");
       const machines = all(call.userId!).filter((m) => m.kind === "desktop" && m.status !== "revoked");
       // This computer's helper reports its own inventory; the seeded machines show a fixed one.
       const reported = reportedInventories(call.state);
@@ -195,6 +220,12 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       const own = reported.get(machineId);
       const items = !machineId || !syncOn(machineId) ? [] : own ? own.items.map(({ item: { mcp: _config, ...item }, ...record }) => structuredClone({ ...record, item })) : structuredClone(INVENTORY);
       return ok({ items, machines: machines.map((m) => ({ machine_id: m.machine_id, sync_enabled: syncOn(m.machine_id) })) });
+    },
+    "machine.ListExecRecords": (call) => {
+      const refused = signedIn(call);
+      if (refused) return refused;
+      if (!find(call)) return fail(404, "NOT_FOUND", "no such machine");
+      return ok(execRecordsPage(call, hasDemoSeed(call.userId)));
     },
     "machine.SetInventorySync": (call) => {
       const refused = signedIn(call);
