@@ -8,6 +8,7 @@ import { Button, ChoiceGroup, Icon, InlineNotice, Sheet, sharedTexts, ToastHost,
 import { errorText, trackOwnDialog } from "../kernel/index.ts";
 import type { SyncApi } from "./conflict-dialog.tsx";
 import { awaitCloudAttach, FIRST_SYNC_TOAST_LINGER_MS, firstSyncErrorText, saveFirstSyncMode, type FirstSyncChoice } from "./first-sync.ts";
+import { onePerProject } from "./one-per-project.ts";
 import { projectDisplayName } from "./open-conflicts.tsx";
 import type { ToastPush } from "./sync-status.ts";
 import type { SyncBridge } from "./sync-records.ts";
@@ -99,7 +100,13 @@ function ToastOut({ onReady }: { onReady(push: PushToast): void }) {
   return null;
 }
 
-export async function startFirstSync(deps: FirstSyncDeps, projectId: string): Promise<boolean> {
+const firstSyncs = onePerProject<boolean>();
+
+export function startFirstSync(deps: FirstSyncDeps, projectId: string): Promise<boolean> {
+  return firstSyncs(projectId, () => openFirstSync(deps, projectId));
+}
+
+async function openFirstSync(deps: FirstSyncDeps, projectId: string): Promise<boolean> {
   const sync = deps.sync;
   if (!sync) throw new Error(translate(M.cantSyncHere));
   // Tracked before the name look-up, so a sign-out during it opens nothing over the gate.

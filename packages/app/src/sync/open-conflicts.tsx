@@ -5,6 +5,7 @@ import { ToastHost } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
 import { ConflictDialog, type ConflictBridge, type SyncApi } from "./conflict-dialog.tsx";
 import { trackOwnDialog } from "../kernel/index.ts";
+import { onePerProject } from "./one-per-project.ts";
 import { syncFolderStoreFor } from "./sync-store.ts";
 import type { SyncBridge, SyncFolder } from "./sync-records.ts";
 import { syncMessages as M } from "./texts.ts";
@@ -24,7 +25,13 @@ export async function projectDisplayName(api: SyncApi, projectId: string, fallba
   return name || fallback?.trim() || "";
 }
 
-export async function openConflicts({ sync, api }: { sync: SyncBridge | null | undefined; api: SyncApi }, projectId: string, doc: Document = document): Promise<void> {
+const conflictDialogs = onePerProject<void>();
+
+export function openConflicts(deps: { sync: SyncBridge | null | undefined; api: SyncApi }, projectId: string, doc: Document = document): Promise<void> {
+  return conflictDialogs(projectId, () => showConflicts(deps, projectId, doc));
+}
+
+async function showConflicts({ sync, api }: { sync: SyncBridge | null | undefined; api: SyncApi }, projectId: string, doc: Document): Promise<void> {
   if (!canResolveConflicts(sync)) throw new Error(translate(M.cantResolveHere));
   // Tracked before the reads, so a sign-out during them opens nothing over the gate.
   let gone = false;

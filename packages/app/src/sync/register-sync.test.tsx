@@ -73,6 +73,37 @@ describe("first sync", () => {
   });
 });
 
+describe("asked again while opening or open", () => {
+  const conflict: SyncConflict = { conflictId: "c1", syncFolderId: "sf_1", projectId: "p1", path: "notes/a.md", copyPath: "notes/a (copy).md", copySide: "local", isBinary: false, status: "open", createdAt: "" };
+  it.each([
+    ["the conflict dialog", "Resolve sync conflicts", (sync: SyncBridge, slowApi: typeof api) => openConflicts({ sync, api: slowApi }, "p1")],
+    ["the first-sync dialog", "Turn on cloud sync?", (sync: SyncBridge, slowApi: typeof api) => startFirstSync({ sync, api: slowApi, toast: () => {} }, "p1")],
+  ] as const)("%s opens once for a project, and again after it closed", async (_name, title, open) => {
+    let answer: (value: unknown) => void = () => {};
+    const slowApi = { call: vi.fn(() => new Promise((r) => (answer = r))) };
+    const sync = bridge({ conflicts: async () => [conflict], conflictDiff: () => new Promise(() => {}), resolveConflict: async () => conflict });
+    const first = open(sync, slowApi as never);
+    await waitFor(() => expect(slowApi.call).toHaveBeenCalledTimes(1));
+    const second = open(sync, slowApi as never);
+    await act(async () => answer({ name: "Sketch" }));
+    await screen.findByText(title);
+    const third = open(sync, slowApi as never);
+    await act(async () => {});
+    expect([slowApi.call.mock.calls.length, document.querySelectorAll("dialog").length]).toEqual([1, 1]);
+    expect(third).toBe(first);
+    expect(second).toBe(first);
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: /^(Cancel|Later)$/ })));
+    await first;
+    const again = open(sync, slowApi as never);
+    expect(again).not.toBe(first);
+    await waitFor(() => expect(slowApi.call).toHaveBeenCalledTimes(2));
+    await act(async () => answer({ name: "Sketch" }));
+    await screen.findByText(title);
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: /^(Cancel|Later)$/ })));
+    await again;
+  });
+});
+
 describe("dialogs on their own roots at sign-out", () => {
   const conflict: SyncConflict = { conflictId: "c1", syncFolderId: "sf_1", projectId: "p1", path: "notes/secret.md", copyPath: "notes/secret (copy).md", copySide: "local", isBinary: false, status: "open", createdAt: "" };
   it.each([
