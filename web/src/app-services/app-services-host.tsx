@@ -9,11 +9,13 @@ import { clearSidebarUserPrefs } from "@vantiro/app/sidebar";
 import { currentUserId, isSignedIn, onAuthChange } from "../platform/token-store.ts";
 import { usePlatformSource } from "../platform/platform-provider.tsx";
 import type { ApiServices } from "../services/services.ts";
+import type { Platform } from "../platform/platform.ts";
 import { FeatureProviders, registerFeatures } from "../app/features.tsx";
 import { setSessionDataReady } from "@vantiro/app/kernel";
-import { createAppServices, resetSessionStores, servicesFor, syncAccountStatus, whenSessionDataReady, type AppServices, type AppServicesOptions } from "./app-services.ts";
+import { createAppServices, madeServicesFor, resetSessionStores, servicesFor, syncAccountStatus, whenSessionDataReady, type AppServices, type AppServicesOptions } from "./app-services.ts";
 
-const registered = new WeakSet<AppServices>();
+// What each bag's feature registration undoes.
+const registrations = new WeakMap<AppServices, () => void>();
 
 export function useAppServices(): AppServices {
   return useSessionAppServices() as AppServices;
@@ -30,15 +32,27 @@ export interface AppServicesHostProps {
   children?: ReactNode;
 }
 
+/**
+ * Undoes the features registered for the app of these services once it is unmounted for good: the
+ * desktop mounts a new app at each sign-in, and what the old one listened to on the platform (quit
+ * requests, helper events) would otherwise answer twice.
+ */
+export function releaseFeaturesFor(services: ApiServices, platform: Platform): void {
+  const bag = madeServicesFor(services, platform);
+  const dispose = bag && registrations.get(bag);
+  if (!bag || !dispose) return;
+  registrations.delete(bag);
+  dispose();
+}
+
 export function AppServicesHost({ services, value, options, children }: AppServicesHostProps) {
   const platform = usePlatformSource();
   if (!value && !services) throw new Error("AppServicesHost 需要 services 或 value");
   const bag = value ?? servicesFor(services!, platform, (api, p) => createAppServices(api, p, options));
 
-  if (!registered.has(bag)) {
-    registered.add(bag);
+  if (!registrations.has(bag)) {
     syncAccountStatus(bag);
-    registerFeatures(bag);
+    registrations.set(bag, registerFeatures(bag));
   }
 
   useEffect(() => {

@@ -114,6 +114,11 @@ export function createAppServices(api: ApiServices, platform: Platform, options:
 
 const bagsByServices = new WeakMap<ApiServices, WeakMap<Platform, AppServices>>();
 
+/** The bag made for this pair, if any. */
+export function madeServicesFor(api: ApiServices, platform: Platform): AppServices | undefined {
+  return bagsByServices.get(api)?.get(platform);
+}
+
 /** The bag the maker made for this pair, made once per pair. */
 export function servicesFor(api: ApiServices, platform: Platform, maker: (api: ApiServices, platform: Platform) => AppServices): AppServices {
   let byPlatform = bagsByServices.get(api);

@@ -114,6 +114,26 @@ describe("mount and page pieces", () => {
     resetEmbedDocumentForTests();
   });
 
+  it("undoes its features' registrations when unmounted, so signing in again does not double what they listen to", () => {
+    const listening = new Set<unknown>();
+    const quitListeners = new Set<unknown>();
+    const platform = Object.assign(createPlatform(), {
+      helper: { request: async () => ({}), onEvent: (l: unknown) => (listening.add(l), () => void listening.delete(l)) },
+      localRun: { onQuitRequested: (l: unknown) => (quitListeners.add(l), () => void quitListeners.delete(l)), replyQuit: () => {} },
+    });
+    const counts: number[][] = [];
+    for (let round = 0; round < 2; round++) {
+      let handle!: ReturnType<typeof mountApp>;
+      act(() => void (handle = mountApp(document.createElement("div"), { platform, apiBase: "http://localhost/api" })));
+      counts.push([listening.size, quitListeners.size]);
+      act(() => handle.unmount());
+      counts.push([listening.size, quitListeners.size]);
+    }
+    expect(counts[0]![1]).toBe(1);
+    expect(counts).toEqual([counts[0], [0, 0], counts[0], [0, 0]]);
+    resetEmbedDocumentForTests();
+  });
+
   it("shows the expiry text for login_error=expired and leaves the address at / with the other parameters", () => {
     history.replaceState(null, "", "/login?login_error=expired&ref=mail#/login");
     const reload = vi.fn();

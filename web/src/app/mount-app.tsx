@@ -6,6 +6,7 @@ import { setGlassWindow } from "@vantiro/ui-kit/boot";
 import { setMemoryToken, type KestrandToken } from "../platform/token-store.ts";
 import type { Platform } from "../platform/platform.ts";
 import { createServices, type ServicesOptions } from "../services/services.ts";
+import { releaseFeaturesFor } from "../app-services/app-services-host.tsx";
 import { AppRoot } from "./app-root.tsx";
 import { initEmbedDocument } from "./embed-document.ts";
 import { initLanguagePrefs } from "./language-prefs.ts";
@@ -42,6 +43,7 @@ export function mountApp(element: HTMLElement, options: MountOptions): MountedAp
   return {
     unmount() {
       root.unmount();
+      releaseFeaturesFor(services, platform);
       services.dispose();
     },
     setToken: (token) => setMemoryToken(token),
