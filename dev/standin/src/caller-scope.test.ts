@@ -80,7 +80,11 @@ describe("the rest of a user's world stays theirs", () => {
     ["PUT", "/v1/configs", { scope: "user", scope_id: "usr_demo", instructions: { "CLAUDE.md": "taken" } }],
     ["PUT", "/v1/configs", { scope: "workspace", scope_id: "ws_demo", instructions: { "AGENTS.md": "taken" } }],
     ["PUT", "/v1/configs", { scope: "project", scope_id: "prj_demo", instructions: { "AGENTS.md": "taken" } }],
-  ])("answers %s %s naming the demo user's instructions as not found", async (method, path, body?: unknown) => {
+    ["GET", "/v1/catalog/effective-capabilities?workspace_id=ws_demo"],
+    ["GET", "/v1/machines/vm_demo/exec-records"],
+    ["GET", "/v1/plugins/inventory?machine_id=m_mac_new"],
+    ["POST", "/v1/connectors/gh_demo/github-repos", { connector_ref: "gh_demo", owner: "demo-dev", name: "taken", private: true }],
+  ])("answers %s %s naming the demo user's records as not found", async (method, path, body?: unknown) => {
     const { call } = await twoUsers();
     const answer = await call(FRESH, method, path, body);
     expect(answer.status).toBe(404);
@@ -101,6 +105,7 @@ describe("the rest of a user's world stays theirs", () => {
     expect(await json("/v1/me/subscription-usage")).toEqual({ accounts: [] });
     expect(await json("/v1/workspaces/ws_other/environment")).toMatchObject({ state: "running", egress_machine_blocked: [] });
     expect((await json("/v1/machines")).machines.map((m: { machine_id: string }) => m.machine_id)).toEqual(["vm_other"]);
+    expect(await json("/v1/sync/devices")).toEqual({ devices: [] });
     expect((await (await call(DEMO_USER_ID, "GET", "/v1/workspaces/current")).json()).name).toBe("Demo workspace");
     expect((await (await call(DEMO_USER_ID, "GET", "/v1/me/model-config")).json()).subscriptions).toHaveLength(5);
   });

@@ -1,4 +1,5 @@
 // Stand-in harness capability reports of a workspace's cloud server, and the daily session-import limit.
+import { workspaceIdOf } from "./workspace-id.ts";
 import { fail, ok, type OpHandlers } from "../op-handler.ts";
 
 const FULL = {
@@ -30,6 +31,7 @@ export const capabilityOps: OpHandlers = {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
     const workspaceId = call.query.get("workspace_id");
     if (!workspaceId) return fail(400, "INVALID_ARGUMENT", "workspace_id is required");
+    if (workspaceId !== workspaceIdOf(call.userId)) return fail(404, "NOT_FOUND", "no such workspace");
     const harness = call.query.get("harness");
     return ok({ items: harness ? SEEDED_CAPABILITIES.filter((i) => i.harness === harness) : SEEDED_CAPABILITIES });
   },

@@ -21,7 +21,10 @@ export interface ConnectorSwitches {
 }
 
 interface ConnectorWorld {
+  /** The demo user's seeded GitHub grant's repositories. */
   repos: StandinRepo[];
+  /** Repositories made through a GitHub grant connected while the stand-in runs, by its ref. */
+  grantRepos: Map<string, StandinRepo[]>;
   switches: ConnectorSwitches;
 }
 
@@ -35,6 +38,7 @@ export function connectorWorld(state: StandinState): ConnectorWorld {
       state,
       (world = {
         repos: [],
+        grantRepos: new Map(),
         switches: {
           grants: grants === "needs_reauth" || grants === "none" || grants === "fail" ? grants : "active",
           repos: process.env.VANTIRO_STANDIN_GITHUB_REPOS === "not_implemented" ? "not_implemented" : "list",
@@ -60,6 +64,17 @@ const SCOPE = ["acme/web", "acme/api"];
 
 function signedIn(call: OpCall): OpResult | null {
   return call.userId ? null : fail(401, "UNAUTHENTICATED", "missing or unknown token");
+}
+
+/** The repositories behind one of the caller's GitHub grants; another user's grant is not found. */
+function reposOfGrant(call: OpCall, ref: unknown): StandinRepo[] | undefined {
+  const world = connectorWorld(call.state);
+  if (ref === GITHUB_CONNECTOR_REF) return call.userId === DEMO_GITHUB_OWNER ? world.repos : undefined;
+  const grant = appGrants(call.state, call.userId!).find((g) => g.type === "github" && g.connector_ref === ref && g.status === "active");
+  if (!grant || typeof ref !== "string") return undefined;
+  let repos = world.grantRepos.get(ref);
+  if (!repos) world.grantRepos.set(ref, (repos = []));
+  return repos;
 }
 
 const fields = (call: OpCall) => ({ ...((call.body ?? {}) as Record<string, unknown>), ...Object.fromEntries(call.query), ...call.params });
@@ -98,15 +113,16 @@ export const connectorOps: OpHandlers = {
     const world = connectorWorld(call.state);
     if (world.switches.repos === "not_implemented") return fail(501, "NOT_IMPLEMENTED", "listing repositories is not available");
     const f = fields(call);
-    if (f.connector_ref !== GITHUB_CONNECTOR_REF || call.userId !== DEMO_GITHUB_OWNER) return fail(404, "NOT_FOUND", "no such grant");
+    const repos = reposOfGrant(call, f.connector_ref);
+    if (!repos) return fail(404, "NOT_FOUND", "no such grant");
     const owner = typeof f.owner === "string" ? f.owner.toLowerCase() : "";
     const q = typeof f.q === "string" ? f.q.toLowerCase() : "";
-    const matches = world.repos.filter((r) => (!owner || r.owner.toLowerCase() === owner) && (!q || r.full_name.toLowerCase().includes(q)));
+    const matches = repos.filter((r) => (!owner || r.owner.toLowerCase() === owner) && (!q || r.full_name.toLowerCase().includes(q)));
     const start = Math.max(0, Number(f.cursor) || 0);
     const limit = Math.min(PAGE_MAX, Math.max(1, Number(f.limit) || 30));
     const page = matches.slice(start, start + limit);
     const next = start + limit < matches.length ? String(start + limit) : "";
-    return ok({ repos: page.map((r) => ({ ...r })), owners: [...new Set(world.repos.map((r) => r.owner))], next_cursor: next, total: matches.length });
+    return ok({ repos: page.map((r) => ({ ...r })), owners: [...new Set(repos.map((r) => r.owner))], next_cursor: next, total: matches.length });
   },
   "connector.CreateGithubRepo": (call) => {
     const refused = signedIn(call);
@@ -115,10 +131,11 @@ export const connectorOps: OpHandlers = {
     const name = typeof f.name === "string" ? f.name : "";
     const owner = typeof f.owner === "string" && f.owner ? f.owner : "demo-dev";
     if (!/^[A-Za-z0-9._-]{1,100}$/.test(name)) return fail(400, "INVALID_ARGUMENT", "not a repository name");
-    const world = connectorWorld(call.state);
+    const repos = reposOfGrant(call, f.connector_ref);
+    if (!repos) return fail(404, "NOT_FOUND", "no such grant");
     const full = `${owner}/${name}`;
-    if (world.repos.some((r) => r.full_name.toLowerCase() === full.toLowerCase())) return fail(409, "CONFLICT", "a repository with this name exists");
-    world.repos.unshift({ full_name: full, owner, name, private: f.private !== false, pushed_at: new Date(call.state.now()).toISOString() });
+    if (repos.some((r) => r.full_name.toLowerCase() === full.toLowerCase())) return fail(409, "CONFLICT", "a repository with this name exists");
+    repos.unshift({ full_name: full, owner, name, private: f.private !== false, pushed_at: new Date(call.state.now()).toISOString() });
     return ok({ full_name: full });
   },
   // The service names its templates in the caller's language, as the sheet shows them unchanged.

@@ -36,6 +36,23 @@ describe("stand-in dev server", () => {
   });
 });
 
+describe("stand-in dev server notices", () => {
+  it.each([
+    ["a demo chat", undefined, "usr_demo"],
+    ["a new user's chat", "ws_fresh", "usr_fresh"],
+  ])("tells only the user whose workspace holds %s", (_what, workspace, owner) => {
+    const state = createState();
+    state.users.set("usr_fresh", { user_id: "usr_fresh", email: "f@x.test", name: "F" });
+    state.projects.set("p1", { project_id: "p1", name: "web", created_at: "", ...(workspace ? { workspace_id: workspace } : {}) });
+    state.sessions.set("s1", { record: { session_id: "s1", project_id: "p1", state: "running", ...(workspace ? { workspace_id: workspace } : {}) }, events: [] });
+    const heard: Array<string | null> = [];
+    const stop = onUserEvent(state, (user) => heard.push(user));
+    startDevServer(state, "s1");
+    stop();
+    expect(heard).toEqual([owner]);
+  });
+});
+
 describe("stand-in dev server restarts", () => {
   it("each seeded stopped port answers the way its runtime fails; a plain one starts", () => {
     const state = createState();

@@ -3,6 +3,7 @@
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import type { StandinState } from "../state.ts";
 import { listeningPorts, portOwners, projectPorts } from "./previews.ts";
+import { sessionOwner } from "./notifications.ts";
 
 /** A message that asks for a dev server makes the agent start one. */
 export const DEV_SERVER_RE = /dev server|npm run dev|开发服务器/i;
@@ -18,6 +19,8 @@ export function startDevServer(state: StandinState, sessionId: string, port = DE
   ports.add(port);
   byProject.set(projectId, ports);
   portOwners(state).set(`${projectId}:${port}`, sessionId);
-  const owner = (session.record as unknown as { user_id?: unknown }).user_id;
-  emitUserEvent(state, typeof owner === "string" ? owner : null, { type: "preview.ports_changed", payload: { project_id: projectId, added: [port], removed: [], ports: projectPorts(state, projectId) } });
+  // Only the user whose workspace holds the chat hears of its port.
+  const owner = sessionOwner(state, sessionId);
+  if (!owner) return;
+  emitUserEvent(state, owner, { type: "preview.ports_changed", payload: { project_id: projectId, added: [port], removed: [], ports: projectPorts(state, projectId) } });
 }

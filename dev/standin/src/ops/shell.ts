@@ -2,7 +2,9 @@
 // computers by name (which of them are offline comes from the machine list).
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { OTHER_DEVICE_ID } from "../seed/sidebar.ts";
+import { hasDemoSeed } from "../caller-scope.ts";
 
+/** The demo user's other computer; anyone else has none seeded. */
 const DEVICES = [{ device_id: OTHER_DEVICE_ID, name: "Studio Mac" }];
 
 function signedIn(call: OpCall) {
@@ -10,5 +12,5 @@ function signedIn(call: OpCall) {
 }
 
 export const shellOps: OpHandlers = {
-  "sync.ListDevices": (call) => signedIn(call) ?? ok({ devices: DEVICES.map((d) => ({ ...d })) }),
+  "sync.ListDevices": (call) => signedIn(call) ?? ok({ devices: hasDemoSeed(call.userId) ? DEVICES.map((d) => ({ ...d })) : [] }),
 };

@@ -3,6 +3,7 @@ import { matchOperationPath, planRequest } from "@vantiro/contracts";
 import { createUploadRun, type UploadRunDeps } from "@vantiro/app/projects";
 import { startStandin, type Standin } from "../server.ts";
 import { createState, type StandinState } from "../state.ts";
+import type { OpResult } from "../op-handler.ts";
 import { projectOps } from "./projects.ts";
 import { uploadOps, uploadPages, uploadSwitches, uploadedFiles } from "./uploads.ts";
 
@@ -93,5 +94,17 @@ describe("stand-in folder uploads", () => {
     const b = await deps.call("project.CreateProject", { workspace_id: "ws_1", name: "one" }, { idempotencyKey: "k" });
     expect(a.project_id).toBe(b.project_id);
     expect([...state.projects.values()].filter((p) => p.name === "one")).toHaveLength(1);
+  });
+});
+
+describe("stand-in uploads of another user's project", () => {
+  it.each([["upload.ChunkURL"], ["upload.Commit"], ["upload.Get"]])("answers %s of the demo user's upload to a new user as not found", (op) => {
+    const state = createState();
+    state.projects.set("prj_demo", { project_id: "prj_demo", name: "demo", created_at: "" });
+    const as = (userId: string, id: string, fields: Record<string, unknown>) =>
+      uploadOps[id]!({ operationId: id, params: {}, query: new URLSearchParams(), body: fields, headers: {}, userId, state }) as OpResult;
+    const begun = as("usr_demo", "upload.Begin", { project_id: "prj_demo", archive_bytes: 10, chunk_count: 1 }).body as { upload_id: string };
+    expect(as("usr_fresh", op, { upload_id: begun.upload_id, index: 0, chunks: [] }).status).toBe(404);
+    expect(as("usr_demo", "upload.ChunkURL", { upload_id: begun.upload_id, index: 0 }).status).toBe(200);
   });
 });

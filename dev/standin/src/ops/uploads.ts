@@ -5,6 +5,7 @@ import { createHash } from "node:crypto";
 import { gunzipSync } from "node:zlib";
 import { fail, ok, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
+import { isOthersProject } from "../caller-scope.ts";
 
 export const CHUNK_PATH = "/v1/upload-chunks";
 export const CHUNK_BYTES = 16_777_216;
@@ -97,6 +98,12 @@ const SERVICE_RULES: Array<[RegExp, string]> = [
   [/(^|\/)\.env$/i, "sensitive"],
 ];
 
+/** An upload into one of the caller's projects; another workspace's reads as not found. */
+function callersUpload(call: OpCall, id: string) {
+  const upload = worldOf(call.state).uploads.get(id);
+  return upload && !isOthersProject(call.state, call.userId!, upload.projectId) ? upload : undefined;
+}
+
 export const uploadOps: OpHandlers = {
   "upload.Begin": (call) => {
     const refused = signedIn(call);
@@ -117,7 +124,7 @@ export const uploadOps: OpHandlers = {
     if (refused) return refused;
     const f = fields(call);
     const id = String(f.upload_id ?? "");
-    const upload = worldOf(call.state).uploads.get(id);
+    const upload = callersUpload(call, id);
     const index = Number(f.index);
     if (!upload) return fail(404, "NOT_FOUND", "no such upload");
     if (!Number.isInteger(index) || index < 0 || index >= upload.chunkCount) return fail(400, "INVALID_ARGUMENT", "no such chunk");
@@ -128,7 +135,7 @@ export const uploadOps: OpHandlers = {
     const refused = signedIn(call);
     if (refused) return refused;
     const f = fields(call);
-    const upload = worldOf(call.state).uploads.get(String(f.upload_id ?? ""));
+    const upload = callersUpload(call, String(f.upload_id ?? ""));
     if (!upload) return fail(404, "NOT_FOUND", "no such upload");
     const records = Array.isArray(f.chunks) ? (f.chunks as Array<{ index?: unknown; size?: unknown; sha256?: unknown }>) : [];
     if (records.length !== upload.chunkCount) return fail(400, "INVALID_ARGUMENT", `expected ${upload.chunkCount} chunks, got ${records.length}`);
@@ -159,7 +166,7 @@ export const uploadOps: OpHandlers = {
     if (refused) return refused;
     const id = String(fields(call).upload_id ?? "");
     const world = worldOf(call.state);
-    const upload = world.uploads.get(id);
+    const upload = callersUpload(call, id);
     if (!upload) return fail(404, "NOT_FOUND", "no such upload");
     if (upload.report && upload.status === "waiting") upload.status = "importing";
     else if (upload.status === "importing") {
