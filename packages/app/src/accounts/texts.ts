@@ -50,7 +50,7 @@ export const accountsMessages = defineMessages({
   effortMaxHint: { zh: "最大努力，明显更慢、更贵", en: "Maximum effort; noticeably slower and costlier" },
   effortUltraHint: { zh: "并行子 Agent，推理最强，额度消耗更快", en: "Parallel subagents for the strongest reasoning; uses limits faster" },
   effortListHead: {
-    zh: "努力程度越高，回复越周全，但耗时更长、额度消耗更快。",
+    zh: "智力越高，回复越周全，但耗时更长、额度消耗更快。",
     en: "Higher effort means more thorough responses, but takes longer and uses your limits faster.",
   },
   effortMaxTip: {
@@ -69,8 +69,8 @@ export const accountsMessages = defineMessages({
     en: "This model source doesn’t support Deepforge. Switch to a Claude subscription, Ovra or your own key",
   },
   dfModelNotSelected: { zh: "先选择模型才能开启 Deepforge", en: "Pick a model to turn on Deepforge" },
-  dfEffortsUnknown: { zh: "找不到这个模型的努力程度，暂时无法开启 Deepforge", en: "Couldn’t find this model’s effort levels, so Deepforge can’t be turned on yet" },
-  dfNoXhigh: { zh: "这个模型不支持「超高」努力程度，无法开启 Deepforge", en: "This model doesn’t support Extra high effort, so Deepforge can’t be turned on" },
+  dfEffortsUnknown: { zh: "查不到这个模型支持的强度档位，暂不能开启 Deepforge", en: "Couldn’t find this model’s effort levels, so Deepforge can’t be turned on yet" },
+  dfNoXhigh: { zh: "这个模型不支持“超高”强度，不能开启 Deepforge", en: "This model doesn’t support Extra high effort, so Deepforge can’t be turned on" },
   dfUnknownBlock: { zh: "暂时无法开启 Deepforge", en: "Deepforge can’t be turned on right now" },
   dfTip: { zh: "把任务拆成子任务并行执行", en: "Splits the task into subtasks and runs them in parallel" },
   dfCostSubscription: { zh: "会更快用完你的{plan}额度", en: "Uses your {plan} limits faster" },
@@ -95,7 +95,7 @@ export const accountsMessages = defineMessages({
   connectSub: { zh: "连接订阅", en: "Connect subscription" },
   addKey: { zh: "添加 API Key", en: "Add API key" },
   googleOnly: { zh: "Antigravity 只能使用 Google 订阅", en: "Antigravity works only with a Google subscription" },
-  effort: { zh: "努力程度", en: "Effort" },
+  effort: { zh: "智力", en: "Effort" },
   recommended: { zh: "推荐", en: "Recommended" },
   deepforge: { zh: "Deepforge", en: "Deepforge" },
   withDeepforge: { zh: "· Deepforge", en: "· Deepforge" },
@@ -151,7 +151,7 @@ export const accountsMessages = defineMessages({
   // Pause prompts
   switchFailed: { zh: "没能切换模型：{reason}", en: "Couldn’t switch models: {reason}" },
   accountRemoved: {
-    zh: "这个任务使用的订阅账号已断开连接。换一个模型即可继续",
+    zh: "这个任务使用的订阅账号已断开，请换一个模型继续",
     en: "The subscription account this task uses was disconnected. Switch to another model to continue",
   },
   accountRemovedTitle: { zh: "订阅账号已断开", en: "Subscription account disconnected" },

@@ -8,7 +8,7 @@ export const homeMessages = defineMessages({
   noProject: { zh: "不选项目", en: "No project" },
   chooseProject: { zh: "选择项目", en: "Choose a project" },
   cloudServer: { zh: "云主机", en: "Cloud server" },
-  sourceUnavailable: { zh: "这个来源暂时不可用，请换一个来源或模型", en: "This source isn’t available right now. Try another source or model" },
+  sourceUnavailable: { zh: "这个来源当前不可用，请换一个来源或模型", en: "This source isn’t available right now. Try another source or model" },
   retry: { zh: "重试", en: "Retry" },
   modelPrefNotSaved: { zh: "没能把模型偏好保存到账号，这次任务仍使用你选的模型", en: "Couldn’t save your model preference to your account. This task still uses the model you picked" },
   modelPrefConflict: { zh: "模型偏好已在另一台设备上更改，账号里是最新设置；这次任务仍使用你选的模型", en: "Your model preference was changed on another device. Your account has the latest setting; this task still uses the model you picked" },
@@ -31,15 +31,15 @@ export const homeMessages = defineMessages({
   localImages: { zh: "本地任务暂不支持图片附件", en: "Image attachments aren’t supported for local tasks yet" },
   localFiles: { zh: "本地任务暂不支持文件附件", en: "File attachments aren’t supported for local tasks yet" },
   execUnsupported: {
-    zh: "所选 Agent 暂时无法从这台云主机在你的设备上运行。请切回云主机，或换一个 Agent",
+    zh: "所选 Agent 在这台云主机上暂不支持本机执行，请换回云主机或换用其他 Agent",
     en: "The selected agent can’t run on your device from this cloud server yet. Switch back to the cloud server or choose another agent",
   },
   localOnlyClaude: {
-    zh: "这个项目只在这台电脑上，而这台云主机暂时还不能在你的设备上运行任务。请稍后再试或联系我们",
+    zh: "这个项目只在本机，这台云主机暂不支持本机执行，请稍后再试或联系我们",
     en: "This project is only on this computer, and this cloud server can’t run tasks on your device yet. Try again later or contact us",
   },
   localOnlyOther: {
-    zh: "这个项目只在这台电脑上，而所选 Agent 暂时无法从这台云主机在你的设备上运行。请切换到 Claude Code，或等这台云主机开启该功能",
+    zh: "这个项目只在本机，所选 Agent 在这台云主机上暂不能本机执行：请换用 Claude Code，或等这台云主机开放该 Agent 的本机执行",
     en: "This project is only on this computer, and the selected agent can’t run on your device from this cloud server yet. Switch to Claude Code, or wait until this cloud server enables it",
   },
   vmConfirm: { zh: "我已了解，开始任务", en: "Got it — start the task" },

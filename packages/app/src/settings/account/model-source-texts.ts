@@ -184,7 +184,7 @@ export const modelSourcesMessages = defineMessages({
   disconnectFailed: { zh: "没能断开：{err}", en: "Couldn’t disconnect: {err}" },
   madeDefault: { zh: "{name} 现在是默认的 {provider} 账号", en: "{name} is now the default {provider} account" },
   renamed: { zh: "已重命名为 {name}", en: "Renamed to {name}" },
-  keyReplaced: { zh: "已替换“{name}”的 Key", en: "Key replaced for “{name}”" },
+  keyReplaced: { zh: "已为「{name}」换 Key", en: "Key replaced for “{name}”" },
   expiredSkipped: { zh: "已过期 · 切换时跳过", en: "Expired · skipped when switching" },
   expired: { zh: "授权已过期", en: "Authorization expired" },
   expiredTip: { zh: "授权已过期，这个订阅暂时无法使用", en: "Authorization expired — this plan can’t be used for now" },
