@@ -17,7 +17,12 @@ const root = resolve(import.meta.dirname, "..");
 let chosenSite: string | undefined;
 
 export interface DesktopApp {
+  /** The running stand-in; replaced by `startStandin`. */
   standin: DemoStandin;
+  /** Takes the service away: the stand-in stops, its address answers nothing. */
+  stopStandin(): Promise<void>;
+  /** Brings the service back at the same address over the same options (give `dataDir` to keep its world). */
+  startStandin(): Promise<void>;
   shell: ChromiumShell;
   appPage: ShellPage;
   /** The started host's services, for tests that make one of them fail. */
@@ -45,10 +50,19 @@ export interface DesktopAppOptions {
   args?: string[];
   /** Which console user the played browser signs in as, asked at each sign-in; the demo user by default. */
   consoleUser?: () => "demo" | "fresh";
+  /** Starts the app with the service unreachable: the stand-in's address is chosen, then it stops until `startStandin`. */
+  standinDown?: boolean;
 }
 
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
-  const standin = await startDemoStandin(options.standin);
+  let standin: DemoStandin | null = await startDemoStandin(options.standin);
+  const standinOptions = { ...options.standin, port: standin.port };
+  const standinUrl = standin.url;
+  const first = standin;
+  if (options.standinDown) {
+    await standin.close();
+    standin = null;
+  }
   const profile = options.userDataDir ? null : tempProfile();
   const userDataDir = options.userDataDir ?? profile!.dir;
   const lines: string[] = [];
@@ -80,7 +94,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     shell,
     distDir: join(root, "dist/main"),
     rendererDir: join(root, "dist/renderer"),
-    env: { ...process.env, VANTIRO_SITE_URL: standin.url, KS_HELPER_BIN: join(root, "dist/standin/cloud-helper"), ...options.helperEnv },
+    env: { ...process.env, VANTIRO_SITE_URL: standinUrl, KS_HELPER_BIN: join(root, "dist/standin/cloud-helper"), ...options.helperEnv },
     argv: ["vantiro", ...(options.args ?? [])],
     openExternal: options.openExternal ? (url) => options.openExternal!(url, playBrowser) : playBrowser,
   });
@@ -96,8 +110,17 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
   const appPage = await until(() => started.host?.mainWindow?.page, "main window");
   // The window starts on about:blank, itself complete: wait for the interface's own document.
   await until(async () => !["", "about:blank"].includes(appPage.getURL()) && (await shell.evaluateInPage(appPage, "document.readyState === 'complete'")), "page load");
-  return {
-    standin,
+  const app: DesktopApp = {
+    standin: first,
+    async stopStandin() {
+      await standin?.close();
+      standin = null;
+    },
+    async startStandin() {
+      if (standin) return;
+      standin = await startDemoStandin(standinOptions);
+      app.standin = standin;
+    },
     shell,
     appPage,
     services: started.services,
@@ -107,10 +130,11 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     async close() {
       await started.services()?.helper.stop().catch(() => undefined);
       await shell.close();
-      await standin.close();
+      await standin?.close();
       profile?.remove();
     },
   };
+  return app;
 }
 
 /** The desktop app with the demo user signed in through the gate, as most desktop tests start. */

@@ -100,6 +100,7 @@ export async function startRenderer({ bridge, relays, connector, root = document
         tokens.onUnauthenticated();
         registrar?.recheck({ immediate: detail?.reason === "device_revoked" });
       },
+      retryNow: () => tokens.retryNow(),
     },
     caps: { ...DESKTOP_CAPS, ...helperCapsOf(helperStatus), ...info.capsOverride, translucentWindow: isGlassDocument(document) },
     onCapabilitiesChanged: capsFromHelperStatus(helper, helperStatus),

@@ -214,6 +214,32 @@ describe("host-token cache", () => {
     expect(await pending).toBeNull();
   });
 
+  it("asks the host at once on retryNow instead of waiting out its back-off, and backs off as before when that fails", async () => {
+    const times: number[] = [];
+    let up = false;
+    const cache = createHostTokenCache({
+      getToken: async () => {
+        times.push(Date.now() - NOW);
+        if (!up) throw new Error("AUTH_USER_ERROR: offline");
+        return token("back");
+      },
+      push: () => {},
+    });
+    const pending = cache.getToken();
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(times).toEqual([0, 1_000, 3_000, 7_000, 15_000]);
+    // Waiting 16 s now; a Retry asks at once, and a failure backs off from there.
+    cache.retryNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(times).toEqual([0, 1_000, 3_000, 7_000, 15_000, 16_000]);
+    up = true;
+    cache.retryNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await pending)?.access_token).toBe("back");
+    expect(times).toHaveLength(7);
+    cache.stop();
+  });
+
   it("pauses 10 s when more than 3 forced requests come within a minute", async () => {
     const asked: number[] = [];
     const cache = createHostTokenCache({ getToken: async () => (asked.push(Date.now() - NOW), token("t")), push: () => {} });

@@ -23,6 +23,8 @@ export interface HostTokenCacheOptions {
 export interface HostTokenCache {
   getToken(): Promise<KestrandToken | null>;
   onUnauthenticated(): void;
+  /** Ends every back-off now, so a failing request asks the host again at once (the user pressed Retry). */
+  retryNow(): void;
   stop(): void;
 }
 
@@ -35,6 +37,18 @@ export function createHostTokenCache(options: HostTokenCacheOptions): HostTokenC
   let force = false;
   let forcedAt: number[] = [];
   let timer: unknown = null;
+  const wakers = new Set<() => void>();
+
+  function backOff(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        wakers.delete(wake);
+        resolve();
+      };
+      wakers.add(wake);
+      void sleep(ms).then(wake);
+    });
+  }
 
   function schedule(token: KestrandToken): void {
     if (timer !== null) clearTimer(timer);
@@ -59,7 +73,7 @@ export function createHostTokenCache(options: HostTokenCacheOptions): HostTokenC
         if (token) schedule(token);
         return token;
       } catch {
-        await sleep(delay);
+        await backOff(delay);
         delay = Math.min(delay * 2, TOKEN_RETRY_MAX_MS);
       }
     }
@@ -80,6 +94,9 @@ export function createHostTokenCache(options: HostTokenCacheOptions): HostTokenC
     },
     onUnauthenticated() {
       force = true;
+    },
+    retryNow() {
+      for (const wake of [...wakers]) wake();
     },
     stop() {
       generation += 1;

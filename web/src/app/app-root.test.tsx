@@ -4,6 +4,7 @@ import { MemoryRouter, Route, Routes } from "react-router";
 import { createPlatform } from "../platform/platform.ts";
 import { PlatformProvider } from "../platform/platform-provider.tsx";
 import { resetTokenStoreForTests, setMemoryToken } from "../platform/token-store.ts";
+import { BootScreen } from "@vantiro/ui-kit/boot";
 import { AuthGate } from "./app-root.tsx";
 import { boundaryLogText, ErrorBoundary } from "./error-boundary.tsx";
 import { registerFeatures, type FeatureModule } from "./features.tsx";
@@ -35,12 +36,10 @@ describe("features", () => {
 });
 
 describe("AuthGate in host-token mode", () => {
-  it("retries after 1, 3, 10 and then every 30 s, shows the host error from the second failure, and retries at once on focus", async () => {
-    vi.useFakeTimers();
-    const getToken = vi.fn(async (): Promise<{ access_token: string; expires_at: number; user_id: string } | null> => null);
-    const platform = createPlatform({ token: { kind: "host", getToken }, signOut: () => {} });
+  const renderGate = (platform: ReturnType<typeof createPlatform>) =>
     render(
       <PlatformProvider platform={platform}>
+        <BootScreen brand={{ wordmark: "Vantiro" }} />
         <MemoryRouter>
           <AuthGate>
             <p>inside</p>
@@ -48,6 +47,12 @@ describe("AuthGate in host-token mode", () => {
         </MemoryRouter>
       </PlatformProvider>,
     );
+
+  it("retries after 1, 3, 10 and then every 30 s, shows the host error from the second failure, and retries at once on focus", async () => {
+    vi.useFakeTimers();
+    const getToken = vi.fn(async (): Promise<{ access_token: string; expires_at: number; user_id: string } | null> => null);
+    const platform = createPlatform({ token: { kind: "host", getToken }, signOut: () => {} });
+    renderGate(platform);
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(getToken).toHaveBeenCalledTimes(1);
     expect(screen.queryByText(/Couldn’t get your sign-in/)).toBeNull();
@@ -70,6 +75,24 @@ describe("AuthGate in host-token mode", () => {
     });
     await act(async () => void (await vi.advanceTimersByTimeAsync(30_000)));
     expect(screen.getByText("inside")).toBeTruthy();
+  });
+  it("has the host ask again at once when Retry is pressed while its token request waits out a back-off", async () => {
+    vi.useFakeTimers();
+    // Offline: the host's request keeps failing and sleeping, so the gate's ask stays pending.
+    const getToken = vi.fn(() => new Promise<null>(() => {}));
+    const retryNow = vi.fn();
+    const platform = createPlatform({ token: { kind: "host", getToken, retryNow }, signOut: () => {} });
+    renderGate(platform);
+    await act(async () => void (await vi.advanceTimersByTimeAsync(8_000)));
+    expect(screen.getByText("Signing in…")).toBeTruthy();
+    const before = retryNow.mock.calls.length;
+    await act(async () => {
+      screen.getByRole("button", { name: "Retry" }).click();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(retryNow.mock.calls.length).toBe(before + 1);
+    // The one host request is shared, not asked twice.
+    expect(getToken).toHaveBeenCalledTimes(1);
   });
 });
 

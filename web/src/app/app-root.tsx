@@ -55,6 +55,8 @@ export function AuthGate({ children }: { children?: ReactNode }) {
       setFailures(count);
       timer.current = setTimeout(tryNow, AUTH_GATE_RETRY_MS[Math.min(count, AUTH_GATE_RETRY_MS.length) - 1]);
     };
+    // Offline, the host's token request waits out a back-off of up to 30 s: a new attempt asks now.
+    platform.auth.retryNow?.();
     Promise.resolve()
       .then(() => platform.auth.getToken())
       .then(

@@ -34,11 +34,15 @@ export interface WebAuth {
   signOut(): Promise<void>;
   onUnauthenticated(detail?: UnauthenticatedDetail): void;
   onChange(listener: (signedIn: boolean) => void): () => void;
+  /** Host-token mode: a token request waiting out its back-off asks the host again now. */
+  retryNow?(): void;
 }
 
 export interface HostTokenSource {
   getToken(): Promise<KestrandToken | null | undefined>;
   onUnauthenticated?(detail?: UnauthenticatedDetail): void;
+  /** Ends the source's back-off between failed requests, so the pending one asks again at once. */
+  retryNow?(): void;
 }
 
 /** Calls the listener with the signed-in flag whenever the current user changes. */
@@ -243,6 +247,7 @@ export function createHostAuth(source: HostTokenSource, hostSignOut?: () => Prom
     },
     onUnauthenticated() {},
     onChange: onUserChange,
+    retryNow: () => source.retryNow?.(),
   };
 }
 
