@@ -30,17 +30,8 @@ describe.skipIf(!browserPath())("run location in the desktop app", () => {
 
   it("moves a local chat to the cloud server with the sync progress on its chip", async () => {
     const chat = runLocationPage(js, "ses_move_cloud");
-    await chat.open();
-    await until(async () => (await chat.chipText()) || undefined, "the chip", 30_000);
-    const english = ((await js("document.documentElement.lang")) as string).startsWith("en");
-    await chat.openMenu();
-    const cloud = english ? "Cloud server" : "云主机";
-    const entries = await until(async () => {
-      const list = await chat.menuEntries();
-      return list.some((e) => e.text.startsWith(cloud)) ? list : undefined;
-    }, "the menu");
-    expect(entries.find((e) => e.text.startsWith(cloud))).toMatchObject({ off: false, on: false });
-    await chat.pickEntry(cloud);
+    const { english, cloud, entry } = await chat.moveToCloud();
+    expect(entry).toMatchObject({ off: false, on: false });
     await until(async () => (await chat.toasts()).includes(english ? "The next turn runs on your cloud server" : "下一轮在云主机上运行") || undefined, "the move's toast");
     await until(async () => /Syncing files · \d+ \/ 12|正在同步文件 · \d+ \/ 12/.test(await chat.chipText()) || undefined, "the sync progress on the chip");
     await until(async () => (await chat.chipText()) === cloud || undefined, "the chip on the cloud server", 20_000);

@@ -1,5 +1,7 @@
 // The run-location chip in a chat's head, its run-environment menu, the permission dialog and the
 // access-request card of the local-run feature, as the desktop app shows them.
+import { until } from "../wait.ts";
+
 type Js = (code: string) => Promise<unknown>;
 
 const q = JSON.stringify;
@@ -7,7 +9,7 @@ const q = JSON.stringify;
 export function runLocationPage(js: Js, sessionId: string) {
   const root = `.page--session[data-session="${sessionId}"]`;
   const chip = `[data-session-head="${sessionId}"] [data-testid=run-location-chip]`;
-  return {
+  const page = {
     open: () => js(`location.hash = '#/sessions/${sessionId}'`),
     chipText: () => js(`document.querySelector(${q(chip)})?.textContent ?? ''`) as Promise<string>,
     chipLabel: () => js(`document.querySelector(${q(chip)})?.getAttribute('aria-label') ?? ''`) as Promise<string>,
@@ -24,5 +26,17 @@ export function runLocationPage(js: Js, sessionId: string) {
     /** The notes the client itself put among the chat's events, in the conversation. */
     conversationNotes: () => js(`[...document.querySelectorAll(${q(`${root} .tl-scroll [data-key^="local-note:"]`)})].map((e) => e.textContent).join('\\n')`) as Promise<string>,
     records: () => js(`document.querySelector(${q(`${root} [data-testid=sensitive-records]`)})?.textContent ?? ''`) as Promise<string>,
+    /** Opens the chat and picks the cloud server on its chip's menu; gives the entry as it was offered. */
+    async moveToCloud() {
+      await page.open();
+      await until(async () => (await page.chipText()) || undefined, "the chip", 30_000);
+      const english = ((await js("document.documentElement.lang")) as string).startsWith("en");
+      await page.openMenu();
+      const cloud = english ? "Cloud server" : "云主机";
+      const entry = await until(async () => (await page.menuEntries()).find((e) => e.text.startsWith(cloud)), "the menu");
+      await page.pickEntry(cloud);
+      return { english, cloud, entry };
+    },
   };
+  return page;
 }

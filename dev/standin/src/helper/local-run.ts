@@ -23,6 +23,8 @@ export interface LocalRunSwitches {
   deliveryFailure?: string;
   /** How moves fail: "folder" (the first one: no authorized folder), "conflicts" or "other_machine". */
   handoffFailure?: string;
+  /** Time between the sync steps of a move to the cloud, in ms. */
+  syncStepMs?: number;
 }
 
 export function localRunSwitchesFrom(env: Record<string, string | undefined>): LocalRunSwitches {
@@ -34,6 +36,7 @@ export function localRunSwitchesFrom(env: Record<string, string | undefined>): L
       .filter(Boolean),
     deliveryFailure: env.STANDIN_HELPER_DELIVERY_FAIL || undefined,
     handoffFailure: env.STANDIN_HELPER_HANDOFF_FAIL || undefined,
+    syncStepMs: Number(env.STANDIN_HELPER_SYNC_STEP_MS) || undefined,
   };
 }
 
@@ -125,13 +128,13 @@ export function addLocalRun(helper: StandinHelper, s: LocalRunSwitches = {}, set
       step++;
       if (step <= SYNC_STEPS) {
         helper.emit("sync.event", { kind: "progress", session_id: sessionId, direction: "push", files_done: step * 3, files_total: SYNC_STEPS * 3 });
-        return setTimer(next, STEP_MS);
+        return setTimer(next, s.syncStepMs ?? STEP_MS);
       }
       helper.emit("sync.event", { kind: "done", session_id: sessionId, direction: "push", conflicts: 0 });
       void settle(helper.service("POST", "/standin/handoff", { session_id: sessionId, to_side: "cloud" }), () => running.delete(sessionId));
     };
     update();
-    setTimer(next, STEP_MS);
+    setTimer(next, s.syncStepMs ?? STEP_MS);
     return { handoff: { ...handoff } };
   });
 }
