@@ -72,6 +72,18 @@ describe.skipIf(!browserPath())("the same user on two computers", () => {
     await b.s.close();
   });
 
+  it("a chat deleted on one computer leaves the other's split view, whose other panes stay", async () => {
+    const b = await env.open({ hash: "/sessions/ses_docs_read" });
+    await b.page.evaluate(() => localStorage.setItem("ks.split.v1:usr_demo", JSON.stringify({ n: 3, cells: ["ses_docs_read", "ses_web_read", "ses_docs_moved"], act: 0, tree: null, auto: true, pick: null })));
+    await b.page.reload();
+    const panes = () => b.page.locator(".page--session[data-session]").evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.session).sort());
+    await expect.poll(panes).toEqual(["ses_docs_moved", "ses_docs_read", "ses_web_read"]);
+
+    expect((await service("DELETE", "/v1/sessions/ses_web_read")).status).toBe(200);
+    await expect.poll(panes).toEqual(["ses_docs_moved", "ses_docs_read"]);
+    await b.close();
+  });
+
   it("an approval answered on one computer closes on the other; answered there before the news arrives, it says it was handled on another device", async () => {
     // B's realtime frames can be held back, as on a slow network.
     let deaf = false;

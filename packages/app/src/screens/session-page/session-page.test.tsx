@@ -39,8 +39,8 @@ describe("session page", () => {
     expect(screen.getByRole("button", { name: "Retry" })).toBeTruthy();
   });
 
-  it("a mirror pane shows the placeholder instead of the composer and closes itself for an archived session", async () => {
-    const api = fakeApi({ "session.GetSession": { session_id: "s1", state: "archived", title: "Old work" } });
+  it.each(["archived", "deleted"])("a mirror pane shows the placeholder instead of the composer and closes itself for a session %s", async (state) => {
+    const api = fakeApi({ "session.GetSession": { session_id: "s1", state, title: "Old work" } });
     const onGone = vi.fn();
     show(fakeApp({ call: api.call }), { active: false, onClose: () => {}, onGone });
     await waitFor(() => expect(document.querySelector(".pane-fake")?.textContent).toBe("Ask for follow-up changes"));

@@ -190,7 +190,7 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   );
 
   // A mirror pane closes itself when its session is gone.
-  const gone = state === "archived" || (session as { deleted?: unknown } | undefined)?.deleted === true || hasErrorCode(handle.loadError, "NOT_FOUND");
+  const gone = state === "archived" || state === "deleted" || (session as { deleted?: unknown } | undefined)?.deleted === true || hasErrorCode(handle.loadError, "NOT_FOUND");
   const onGone = pane?.onGone;
   useEffect(() => {
     if (mirror && gone) onGone?.();
