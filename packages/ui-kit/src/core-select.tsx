@@ -8,6 +8,7 @@ import { KIT_TEXTS } from "./kit-texts.ts";
 import { prefersReducedMotion } from "./motion.tsx";
 import { placeSelectMenu, typeaheadMatch, type SelectPlacement } from "./select-placement.ts";
 import { useTranslate } from "./hooks/use-language.ts";
+import { isComposingKey } from "./composing-key.ts";
 
 export interface SelectOption {
   value: string;
@@ -127,7 +128,7 @@ export function CoreSelect({ value, options, onChange, disabled, title, classNam
   useEffect(() => {
     if (!open) return;
     const onKey = (event: globalThis.KeyboardEvent): void => {
-      if (event.key !== "Escape" || event.isComposing) return;
+      if (event.key !== "Escape" || isComposingKey(event)) return;
       event.preventDefault();
       event.stopPropagation();
       close(true);
@@ -145,7 +146,7 @@ export function CoreSelect({ value, options, onChange, disabled, title, classNam
   };
 
   const onListKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    if (event.nativeEvent.isComposing) return;
+    if (isComposingKey(event)) return;
     const buttons = [...event.currentTarget.querySelectorAll<HTMLButtonElement>(".core-select-it")];
     const enabled = buttons.filter((b) => !b.disabled);
     const at = enabled.indexOf(document.activeElement as HTMLButtonElement);

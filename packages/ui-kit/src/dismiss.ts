@@ -1,6 +1,7 @@
 // Closing a floating panel on an outside press, Escape, focus moving into a frame, or another
 // popover opening: at most one popover is open across the interface.
 import { useEffect, useRef, useState, type RefObject } from "react";
+import { isComposingKey } from "./composing-key.ts";
 
 export const POP_OPEN_EVENT = "ks:pop-open";
 
@@ -36,7 +37,7 @@ export function useDismiss(
       if (!inside(event.target)) latest.current.close();
     };
     const onKeyDown = (event: KeyboardEvent): void => {
-      if (event.key !== "Escape" || latest.current.options.escape === false || event.defaultPrevented) return;
+      if (event.key !== "Escape" || latest.current.options.escape === false || event.defaultPrevented || isComposingKey(event)) return;
       event.preventDefault();
       const focusInside = inside(document.activeElement);
       latest.current.close();

@@ -57,4 +57,6 @@ export { useSustained, SUSTAINED_MS } from "./use-sustained.ts";
 export { APP_LANGUAGES, useCurrentLanguage, chooseLanguage } from "./languages.ts";
 export type { AppLanguage } from "./languages.ts";
 export { rovingTarget } from "./roving-key.ts";
+export { isComposingKey } from "./composing-key.ts";
+export type { KeyLike } from "./composing-key.ts";
 export { tabbablesIn, tabbableAfter } from "./tab-order.ts";

@@ -22,6 +22,7 @@ import { useDismiss } from "./dismiss.ts";
 import { useGlide } from "./glide.ts";
 import { Icon } from "./icon.tsx";
 import { placeMenu, placeSubmenu } from "./menu-placement.ts";
+import { isComposingKey } from "./composing-key.ts";
 
 export const MENU_SELECT_EVENT = "ks:menu-select";
 
@@ -154,7 +155,7 @@ function OpenMenu({ onClose, anchor, label, at, gap, inside, sameWidth, side = "
   }, [anchor]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    if (event.nativeEvent.isComposing) return;
+    if (isComposingKey(event)) return;
     if (event.key === "Tab") {
       anchor.current?.focus({ preventScroll: true });
       onCloseRef.current();
@@ -288,7 +289,7 @@ export function SubMenu({ label, icon, open, onOpenChange, inline, triggerClassN
   }, [open, inline]);
 
   const onSubKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
-    if (event.nativeEvent.isComposing) return;
+    if (isComposingKey(event)) return;
     const key = event.key;
     if (key === "ArrowLeft" || key === "Escape") {
       event.preventDefault();

@@ -11,7 +11,7 @@ import { errorText } from "@vantiro/app/kernel";
 import { isSplit, type SplitContextValue } from "@vantiro/app/split";
 import { shortcutKeyLabel, useShortcutHint, useShortcutsInfo } from "@vantiro/app/shortcuts";
 import { visibleSlotEntries } from "@vantiro/core/registries";
-import { Icon, IconButton, ToastProvider, type PushToast } from "@vantiro/ui-kit";
+import { Icon, IconButton, ToastProvider, type PushToast, isComposingKey } from "@vantiro/ui-kit";
 import { useEdgeSwipe, useTranslate } from "@vantiro/ui-kit/hooks";
 import { KIT_TEXTS } from "@vantiro/ui-kit";
 import { BrandLogo } from "../brand/brand.tsx";
@@ -107,7 +107,7 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
   useEffect(() => {
     if (!settingsWeb) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented || escapeTaken(event)) return;
+      if (event.key !== "Escape" || event.defaultPrevented || isComposingKey(event) || escapeTaken(event)) return;
       exitSettings();
     };
     window.addEventListener("keydown", onKey);

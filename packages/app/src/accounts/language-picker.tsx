@@ -1,7 +1,7 @@
 // The searchable popover in which the user picks the interface language.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type RefObject } from "react";
 import { createPortal } from "react-dom";
-import { APP_LANGUAGES, Icon, useCurrentLanguage, useTranslate } from "@vantiro/ui-kit";
+import { APP_LANGUAGES, Icon, useCurrentLanguage, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { languagePickerMessages as M } from "./account-menu-texts.ts";
 import { filterLanguages, placeLanguagePicker } from "./language-picker-rules.ts";
 import "./account-menu.css";
@@ -46,9 +46,11 @@ export function LanguagePicker({ anchor, right = false, onPick, onClose, boxRef,
   const list = filterLanguages(APP_LANGUAGES, search);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape") return;
-    event.preventDefault();
     event.stopPropagation();
     event.nativeEvent.stopImmediatePropagation();
+    // Escape that cancels a composition in the search closes nothing, here or behind.
+    if (isComposingKey(event)) return;
+    event.preventDefault();
     onClose();
   };
   return createPortal(

@@ -1,6 +1,7 @@
 // Answering the nearest visible request with 1-9, Enter and Escape. Keys go by physical key code,
 // so layouts do not matter; a 1000 ms cooldown after a card goes away keeps a repeated key press
 // from answering the next request. Page listeners exist only while a target is registered.
+import { isComposingKey } from "@vantiro/ui-kit";
 
 export interface ApprovalKeyTarget {
   el(): HTMLElement | null;
@@ -112,7 +113,7 @@ export function createApprovalKeys(deps: ApprovalKeysDeps): ApprovalKeys {
   }
 
   function onKeyDown(event: KeyboardEvent) {
-    if (event.defaultPrevented || event.isComposing || event.keyCode === 229) return;
+    if (event.defaultPrevented || isComposingKey(event)) return;
     if (event.metaKey || event.ctrlKey || event.altKey || event.shiftKey) return;
     const mapped = approvalKeyOf(event.code);
     if (!mapped) return;

@@ -1,7 +1,7 @@
 // The inline card of a permission or question: options, a free answer, keys, auto-advance after a
 // single pick, a sliding track for a list of questions, and progress kept when it goes away.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
-import { Button, Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import type { Approval } from "@vantiro/core/session";
 import type { AnswerInput } from "../kernel/index.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
@@ -163,7 +163,7 @@ export function AskCard({ approval, locked, sending, error, onAnswer }: AskCardP
   }, [index, model.qs.length, picked, typed, error]);
 
   function arrows(event: KeyboardEvent<HTMLElement>, q: number) {
-    if ((event.key !== "ArrowDown" && event.key !== "ArrowUp") || event.nativeEvent.isComposing) return;
+    if ((event.key !== "ArrowDown" && event.key !== "ArrowUp") || isComposingKey(event)) return;
     const items = [...(root.current?.querySelectorAll<HTMLElement>(`[data-ask-q="${q}"] [data-ask-opt], [data-ask-q="${q}"] [data-ask-free]`) ?? [])];
     const at = items.indexOf(event.target as HTMLElement);
     if (at < 0 || items.length === 0) return;
@@ -281,7 +281,7 @@ function FreeField(props: {
   const placeholder = props.command ? M.somethingElseEllipsis : q.secret ? M.secretAnswerPh : props.withOptions ? M.otherEllipsis : M.answerPh;
   const name = props.command ? t(M.somethingElse) : props.withOptions ? t(M.otherAnswer, { q: title }) : title || t(M.answer);
   const keyDown = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
+    if (event.key === "Enter" && !event.shiftKey && !isComposingKey(event)) {
       event.preventDefault();
       props.onEnter();
     }

@@ -2,7 +2,7 @@
 // and the ask host that lets the dock take asks over from the conversation while the page is open.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useStore } from "zustand";
-import { Button, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, KIT_TEXTS, useLanguage, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import type { Approval } from "@vantiro/core/session";
 import { useAppServices } from "../kernel/app-context.ts";
 import { approvalAnswerer, outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "../kernel/index.ts";
@@ -163,7 +163,7 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
   useEffect(() => registerApprovalKeys({ el: box, active: () => !now.current.off, onKey: (key, n) => onKey.current(key, n) }), [box]);
 
   const fieldKeys = (event: KeyboardEvent<HTMLElement>) => {
-    if (event.key !== "Enter" || event.metaKey || event.ctrlKey || event.nativeEvent.isComposing || event.currentTarget.tagName === "TEXTAREA") return;
+    if (event.key !== "Enter" || event.metaKey || event.ctrlKey || isComposingKey(event) || event.currentTarget.tagName === "TEXTAREA") return;
     event.preventDefault();
     if (mode !== "approval") return submit();
     if ((now.current.typed.q ?? "").trim()) decline();

@@ -1,7 +1,7 @@
 // The forms of requests that need their own: a sensitive location on a machine (allowed once or
 // denied, with an expiry) and a secret, typed once and sent without ever being kept or shown.
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import { Button, Icon, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, KIT_TEXTS, useLanguage, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { translateIn, type Lang } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
 import { outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "../kernel/index.ts";
@@ -177,7 +177,7 @@ export function SecretBody({ approval, outcome, archived, hold, onAnswer, langua
     onAnswer({ decision: "answer", secretValue: value });
   }
   const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "Enter" && (event.metaKey || event.ctrlKey) && !event.nativeEvent.isComposing) {
+    if (event.key === "Enter" && (event.metaKey || event.ctrlKey) && !isComposingKey(event)) {
       event.preventDefault();
       submit();
     }

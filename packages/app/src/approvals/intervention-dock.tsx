@@ -4,7 +4,7 @@
 // hands the focus back to the composer when the last request the user was working in is answered.
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type KeyboardEvent } from "react";
 import { useStore } from "zustand";
-import { Icon, IconButton, useLanguage, useTranslate, type IconName } from "@vantiro/ui-kit";
+import { Icon, IconButton, useLanguage, useTranslate, type IconName, isComposingKey } from "@vantiro/ui-kit";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
 import { heldUntil } from "@vantiro/core/time";
@@ -199,7 +199,7 @@ export function InterventionDockPanel({ sessionId, ids, minimized }: { sessionId
       if (to ? !box.current?.contains(to) : (event.target as Node).isConnected) inside.current = false;
     },
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
-      if (event.defaultPrevented || event.nativeEvent.isComposing) return;
+      if (event.defaultPrevented || isComposingKey(event)) return;
       if (event.key === "Escape" && !minimized) {
         event.preventDefault();
         setMinimized(true);

@@ -2,7 +2,7 @@
 // queue-or-steer choice while a turn runs. It sends nothing itself: `onSend` hands the request to the page.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
 import type { PlatformStorage } from "@vantiro/core/storage";
-import { ArcSpinner, Icon, IconButton, StopSquare, useTranslate } from "@vantiro/ui-kit";
+import { ArcSpinner, Icon, IconButton, StopSquare, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useFileDrop } from "@vantiro/ui-kit/file-drop";
 import { usePlatformOptional } from "../kernel/app-context.ts";
 import { resolveAttachmentPolicy, type AttachmentsInput } from "./attachment-rules.ts";
@@ -328,7 +328,7 @@ export function Composer(props: ComposerProps) {
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (slashMenu.onKeyDown(e)) return;
     const el = e.currentTarget;
-    const composing = e.nativeEvent.isComposing || e.keyCode === 229;
+    const composing = isComposingKey(e);
     if (e.key === "Backspace" && !composing && el.selectionStart === 0 && el.selectionEnd === 0 && att.list.length > 0) {
       e.preventDefault();
       if (selected === null) setSelected(att.list[att.list.length - 1].id);

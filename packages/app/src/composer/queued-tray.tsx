@@ -2,7 +2,7 @@
 // handle (drag, or Up/Down on the handle), summary, Steer or Send, Delete and more actions, and the
 // editor row.
 import { useEffect, useLayoutEffect, useRef, useState, type DragEvent, type FocusEvent, type KeyboardEvent } from "react";
-import { ArcSpinner, Button, Icon, IconButton, Menu, MenuItem, useTranslate } from "@vantiro/ui-kit";
+import { ArcSpinner, Button, Icon, IconButton, Menu, MenuItem, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { moveItem, QUEUE_BUSY_ALL, QUEUE_BUSY_REORDER, steerConflict, useQueuedSummary, type QueuedMessage } from "./queue-support.ts";
 import type { QueueResult } from "./use-queued-messages.ts";
 import { composerMessages as M } from "./texts.ts";
@@ -192,7 +192,7 @@ export function QueuedTray(props: QueuedTrayProps) {
                     if (e.key === "Escape") {
                       e.preventDefault();
                       setEditing(null);
-                    } else if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {
+                    } else if (e.key === "Enter" && !e.shiftKey && !isComposingKey(e)) {
                       e.preventDefault();
                       void save();
                     }

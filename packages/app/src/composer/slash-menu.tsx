@@ -3,7 +3,7 @@
 // chosen command's text. Long lists are virtualised with the current row always rendered.
 import { useDeferredValue, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
-import { Icon, useTranslate, type IconName } from "@vantiro/ui-kit";
+import { Icon, useTranslate, type IconName, isComposingKey } from "@vantiro/ui-kit";
 import {
   applySlashCommand,
   filterSlashCommands,
@@ -38,8 +38,6 @@ function rowsOf(commands: readonly SlashCommand[]): { rows: Row[]; selectable: S
   }
   return { rows, selectable, total: pos };
 }
-
-const composing = (e: KeyboardEvent) => e.nativeEvent.isComposing || e.keyCode === 229;
 
 export interface SlashMenu {
   open: boolean;
@@ -119,7 +117,7 @@ export function useSlashMenu({
   };
 
   const onKeyDown = (e: KeyboardEvent): boolean => {
-    if (!open || composing(e)) return false;
+    if (!open || isComposingKey(e)) return false;
     if (e.key === "ArrowDown" || e.key === "ArrowUp") {
       e.preventDefault();
       if (lagging || selectable.length === 0) return true;

@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { heldUntil } from "@vantiro/core/time";
-import { ArcSpinner, Button, Icon, IconButton, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { ArcSpinner, Button, Icon, IconButton, KIT_TEXTS, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { SensitiveAnswerError, visibleRequests, type SensitivePathRequest, type SensitiveQueue } from "./sensitive-queue.ts";
 import { sensitiveMessages as M } from "./texts.ts";
 import "./sensitive.css";
@@ -244,7 +244,7 @@ export function SensitiveCard({ sessionId, queue, focusComposer }: SensitiveCard
 
   const allow = () => !expired && !cursor.holding && sending === null && void answer(request, true);
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.nativeEvent.isComposing) return;
+    if (isComposingKey(event)) return;
     if (event.key === "Escape") {
       event.preventDefault();
       queue.setMinimized(sessionId, true);

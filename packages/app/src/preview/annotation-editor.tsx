@@ -1,7 +1,7 @@
 // The small editor over the pane where a note on a picked element is written, with up to four
 // images pasted or picked; and where it stands next to its element.
 import { useEffect, useMemo, useRef, useState, type ClipboardEvent, type CSSProperties } from "react";
-import { Button, Icon, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, KIT_TEXTS, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import type { Rect } from "@vantiro/core/preview";
 import { ANNOTATION_LIMITS } from "./annotation-draft.ts";
 import type { AnnotateEditor } from "./preview-annotate.ts";
@@ -102,7 +102,7 @@ export function AnnotationEditor({ editor, style, onSave, onCancel, onRemove }: 
         onChange={(e) => setText(e.target.value)}
         onPaste={onPaste}
         onKeyDown={(e) => {
-          if (e.key !== "Enter" || !(e.metaKey || e.ctrlKey) || e.nativeEvent.isComposing || e.keyCode === 229) return;
+          if (e.key !== "Enter" || !(e.metaKey || e.ctrlKey) || isComposingKey(e)) return;
           e.preventDefault();
           save();
         }}

@@ -2,7 +2,7 @@
 // frame per tab; inactive tabs stay mounted and hidden so switching never reloads a page.
 import "./preview.css";
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from "react";
-import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
+import { Icon, IconButton, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
 import { usePreviewStore, usePreviewStoreApi } from "./preview-context.ts";
 import { displayAddress, isLocalDevUrl, parseAddressInput } from "./preview-address.ts";
@@ -85,7 +85,7 @@ export function PreviewPane(props: PreviewPaneProps) {
   useEffect(() => {
     if (!full && !annotating) return;
     const onKey = (event: globalThis.KeyboardEvent) => {
-      if (event.key !== "Escape" || event.isComposing || event.keyCode === 229 || menuOpen) return;
+      if (event.key !== "Escape" || isComposingKey(event) || menuOpen) return;
       if (!escape()) {
         if (!full) return;
         setFull(false);
@@ -224,7 +224,7 @@ export function PreviewPane(props: PreviewPaneProps) {
               if (refused) store.setErr(sessionId, false);
             }}
             onKeyDown={(e) => {
-              if (e.nativeEvent.isComposing || e.keyCode === 229) return;
+              if (isComposingKey(e)) return;
               if (e.key === "Enter") {
                 e.preventDefault();
                 submit();

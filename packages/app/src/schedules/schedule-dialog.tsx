@@ -2,7 +2,7 @@
 // on closing, Tab stays inside, and neither Escape nor a backdrop press closes it while it is busy.
 import { useEffect, useId, useLayoutEffect, useRef, type KeyboardEvent, type MouseEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { Icon, IconButton, KIT_TEXTS, useScopedTitle, useTranslate } from "@vantiro/ui-kit";
+import { Icon, IconButton, KIT_TEXTS, useScopedTitle, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import "./schedules.css";
 
 export interface ScheduleDialogProps {
@@ -48,6 +48,7 @@ export function ScheduleDialog({ title, children, footer, onClose, busy = false,
   }, [title]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (isComposingKey(event)) return;
     if (event.key === "Escape") {
       event.stopPropagation();
       event.preventDefault();

@@ -6,7 +6,7 @@ import { projectBadge } from "@vantiro/core/domain";
 import { NEW_CHAT_TITLE_MSG } from "@vantiro/core/session";
 import { limitCodePoints } from "@vantiro/core/text";
 import { relativeTimeZh } from "@vantiro/core/time";
-import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, SettingsLoadingRow, SettingsPaneHead, SettingsRow, Sheet, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, SettingsLoadingRow, SettingsPaneHead, SettingsRow, Sheet, useLanguage, useToast, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useAsync, useInFlight } from "@vantiro/ui-kit/hooks";
 import { tileLetter } from "@vantiro/ui-kit/format";
 import { errorText, useAppServices } from "../kernel/index.ts";
@@ -95,7 +95,7 @@ export function RenameWorkspaceDialog({ current, onClose }: { current: string; o
     }
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "Enter" && !event.nativeEvent.isComposing) {
+    if (event.key === "Enter" && !isComposingKey(event)) {
       event.preventDefault();
       void save();
     }

@@ -1,6 +1,7 @@
 // The shortcut engine without the page: handler stacks per table id, the views' extra palette
 // commands, key dispatch (table rows first, then the registry's shortcuts) and the palette entries.
 import type { CommandEntry, ShortcutEntry, Registry } from "@vantiro/core/registries";
+import { isComposingKey } from "@vantiro/ui-kit";
 import { SHORTCUT_BY_ID, shortcutGroupMessages, shortcutLabel, shortcutMessages, shortcutOrder, type ShortcutGroup } from "./defs.ts";
 import {
   chordSignature,
@@ -94,7 +95,6 @@ export interface ShortcutEngine {
 }
 
 const PALETTE_SKIPPED = new Set(["palette", "gotoChat", "projectN"]);
-const IME_KEY_CODE = 229;
 
 export function createShortcutEngine(deps: ShortcutEngineDeps): ShortcutEngine {
   const { os, web } = deps;
@@ -140,7 +140,7 @@ export function createShortcutEngine(deps: ShortcutEngineDeps): ShortcutEngine {
       };
     },
     dispatch(event) {
-      if (event.defaultPrevented || event.isComposing || event.keyCode === IME_KEY_CODE) return false;
+      if (event.defaultPrevented || isComposingKey(event)) return false;
       // Reading the page (open menus and dialogs) costs a walk of the whole document: only for a
       // key that some binding takes, not for each letter typed.
       let read: KeyContext | undefined;

@@ -1,7 +1,7 @@
 // The two shortcut overlays: the help overlay with the shortcut list and the command palette,
 // both in one modal frame that keeps the focus inside and closes on Escape or the scrim.
 import { useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { Icon, KIT_TEXTS, Kbd } from "@vantiro/ui-kit";
+import { Icon, KIT_TEXTS, Kbd, isComposingKey } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { shortcutMessages } from "./defs.ts";
 import { filterPalette, type PaletteEntry } from "./engine.ts";
@@ -9,8 +9,6 @@ import type { Os } from "./kb.ts";
 import { ShortcutList } from "./shortcut-list.tsx";
 import "./shortcuts.css";
 
-const IME_KEY_CODE = 229;
-const composing = (event: KeyboardEvent) => event.nativeEvent.isComposing || event.keyCode === IME_KEY_CODE;
 
 function tabCandidates(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>('button, input, [tabindex="0"]')].filter((el) => el.getClientRects().length > 0);
@@ -19,7 +17,7 @@ function tabCandidates(root: HTMLElement): HTMLElement[] {
 export function OverlayFrame({ kind, label, onClose, children }: { kind: "help" | "pal"; label: string; onClose(): void; children: ReactNode }) {
   const dialog = useRef<HTMLDivElement>(null);
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (composing(event)) return;
+    if (isComposingKey(event)) return;
     if (event.key === "Escape") {
       event.preventDefault();
       event.stopPropagation();
@@ -90,7 +88,7 @@ export function CommandPalette({ items, onClose, onRun }: { items: readonly Pale
   }, [index, query]);
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (composing(event)) return;
+    if (isComposingKey(event)) return;
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
       event.preventDefault();
       if (shown.length === 0) return;

@@ -1,7 +1,7 @@
 // The find bar of a timeline: searches the texts of all rows, jumps to each hit, paints the hits
 // that are on screen.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
-import { useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { useLanguage, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { MAX_FIND_HITS, clearFindHighlights, findMatches, findNeedle, paintFindHighlights, type FindHit } from "./find-matches";
 import { timelineMessages as T } from "../texts";
 import "./find-bar.css";
@@ -148,7 +148,7 @@ export function TimelineFindBar({ api, version, listId, register, partial }: Tim
       }
     };
     const onEscape = (e: globalThis.KeyboardEvent) => {
-      if (e.key !== "Escape" || e.defaultPrevented || e.isComposing || e.metaKey || e.ctrlKey || e.altKey || e.shiftKey) return;
+      if (e.key !== "Escape" || e.defaultPrevented || isComposingKey(e) || e.metaKey || e.ctrlKey || e.altKey || e.shiftKey) return;
       const scroll = apiRef.current.container();
       const barEl = bar.current;
       if (!barEl?.isConnected || !scroll?.isConnected) return;
@@ -175,7 +175,7 @@ export function TimelineFindBar({ api, version, listId, register, partial }: Tim
   };
   const onInputKey = (e: KeyboardEvent<HTMLInputElement>) => {
     // Enter that commits an input method's text is not a step.
-    if (e.nativeEvent.isComposing || e.keyCode === 229) return;
+    if (isComposingKey(e)) return;
     if (e.key === "Enter") {
       e.preventDefault();
       step(e.shiftKey ? -1 : 1);

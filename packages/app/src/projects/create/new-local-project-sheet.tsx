@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { newRequestId } from "@vantiro/core/domain";
 import { errorText, useAppServices } from "@vantiro/app/kernel";
-import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, Sheet } from "@vantiro/ui-kit";
+import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, Sheet, isComposingKey } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { createLocalProject, folderPickErrorText, type LocalProjectsBridge, type PickedFolder } from "./local-project.ts";
 import { PROJECT_NAME_MAX, type NewProjectHost } from "./new-project-sheet.tsx";
@@ -109,7 +109,7 @@ export function NewLocalProjectSheet({ host, onClose, platform: given }: { host:
               value={name}
               onChange={(e) => setName(e.target.value)}
               onKeyDown={(e) => {
-                if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+                if (e.key === "Enter" && !isComposingKey(e)) {
                   e.preventDefault();
                   void create();
                 }

@@ -1,7 +1,7 @@
 // The three-step review card of the setup page's dock: setup script and start command, secrets,
 // variables. Edits a private copy of the draft and hands it back on the last step; calls nothing.
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
-import { Button, Icon, IconButton, KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, IconButton, KIT_TEXTS, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { badNameRows, ENV_NAME_PATTERN, missingValueRows, REVIEW_STEPS, reviewStepValid, type EnvDraft, type EnvRow } from "../domain/env-setup.ts";
 import type { SkippedFlags } from "./env-setup-controller.ts";
 import { envReviewMessages as M } from "./texts.ts";
@@ -188,7 +188,7 @@ export function EnvReviewPanel({ initial, attention = false, onClose, onFinish }
     } else goTo(step + 1);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLElement>) => {
-    if (e.key !== "Escape" || e.nativeEvent.isComposing) return;
+    if (e.key !== "Escape" || isComposingKey(e)) return;
     e.preventDefault();
     if (editing) setEditing(null);
     else onClose();

@@ -1,7 +1,7 @@
 // The strip above the new-task composer: the project button with its searchable menu on the left,
 // and on the right whatever the page gives it (the run-location picker, or the cloud-server label).
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from "react";
-import { Icon, Menu, MenuItem, MenuSeparator, useTranslate } from "@vantiro/ui-kit";
+import { Icon, Menu, MenuItem, MenuSeparator, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "@vantiro/app/kernel";
 import { cachedOfflineDeviceIds, foreignLocalDeviceOf, NO_PROJECT_KEY, projectMenuRows, type StripHere, type StripProject } from "./project-strip-labels.ts";
 import { homeMessages as M } from "./texts.ts";
@@ -87,7 +87,7 @@ export function ProjectStrip({ projects, value, onChange, onNewProject, children
     onChange(id);
   };
   const onSearchKey = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    if (event.key !== "Enter" || isComposingKey(event)) return;
     event.preventDefault();
     const first = rows.find((r) => !r.why);
     if (first) choose(first.project.project_id);

@@ -5,7 +5,7 @@ import "./drawer-host.css";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from "react";
 import { useStore } from "zustand";
 import { hasHiddenTabs } from "@vantiro/core/drawer";
-import { Icon, IconButton, useTranslate } from "@vantiro/ui-kit";
+import { Icon, IconButton, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useAppServices } from "../../kernel/index.ts";
 import { DrawerPanel, drawerMessages as D, drawerPanelMessages as P, type DrawerPanelProps, type SessionDrawer } from "../../drawer/index.ts";
 import { ShellPortal, inertProps, useDrawerResize, useInShellTitlebar, type DrawerZone } from "../../shell/index.ts";
@@ -66,7 +66,7 @@ export function DrawerHost({ drawer, hostRef, onDrag, split = false, ...panel }:
       if (event.key === "Escape") overlayOpen = !!document.querySelector(OPEN_OVERLAY);
     };
     const bubble = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented || overlayOpen || document.querySelector(OPEN_OVERLAY)) return;
+      if (event.key !== "Escape" || event.defaultPrevented || isComposingKey(event) || overlayOpen || document.querySelector(OPEN_OVERLAY)) return;
       event.preventDefault();
       store.getState().setLayoutMaximized(false);
     };

@@ -1,6 +1,6 @@
 // The inline editor that replaces a sent user message: rerun from it, stopping the running turn first when needed.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
-import { Button, Icon, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { editErrorText } from "../../composer/index.ts";
 import { composerMessages as M } from "../../composer/index.ts";
 import "./message-editor.css";
@@ -59,7 +59,7 @@ export function MessageEditor({ text, interrupts, onStopForEdit, onSubmit, onClo
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>): void => {
-    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+    if (isComposingKey(event)) return;
     if (event.key === "Escape") {
       event.preventDefault();
       if (!busy) onClose();

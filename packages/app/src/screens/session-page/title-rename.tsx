@@ -1,6 +1,6 @@
 // The session's title in the head, which turns into an inline rename field when clicked.
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import { useTranslate } from "@vantiro/ui-kit";
+import { useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useTitleMotion } from "@vantiro/ui-kit/title-motion";
 import { renameFieldSize, renameToSave, TITLE_MAX_UNITS } from "./title-rename-rules.ts";
 import { titleRenameMessages as M } from "./session-head-texts.ts";
@@ -55,7 +55,7 @@ export function TitleRename({ title, editing, setEditing, onSave, pending = fals
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.nativeEvent.isComposing || event.keyCode === 229) return;
+    if (isComposingKey(event)) return;
     if (event.key === "Enter") {
       event.preventDefault();
       refocus.current = !committed.current;

@@ -6,7 +6,7 @@ import { useStore } from "zustand";
 import { safeLinkHref } from "@vantiro/markdown";
 import type { SessionRecord } from "@vantiro/core/session";
 import type { RowList } from "@vantiro/core/timeline";
-import { IconButton, useTranslate } from "@vantiro/ui-kit";
+import { IconButton, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useAppServices } from "../../kernel/app-context.ts";
 import { displayAddress, usePreviewStore, usePreviewStoreApi } from "../../preview/index.ts";
 import {
@@ -226,7 +226,7 @@ export function useTaskSummary(options: UseTaskSummaryOptions): TaskSummary {
       closePop();
     };
     const onKey = (e: KeyboardEvent) => {
-      if (e.key !== "Escape" || e.defaultPrevented || document.querySelector(".ks-menu")) return;
+      if (e.key !== "Escape" || e.defaultPrevented || isComposingKey(e) || document.querySelector(".ks-menu")) return;
       e.preventDefault();
       e.stopPropagation();
       closePop();

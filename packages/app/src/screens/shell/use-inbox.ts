@@ -1,5 +1,6 @@
 // The small links between the inbox panel and the shell: Escape closes the panel, opening it marks
 // the sidebar's unread chats read, rows read their attention, and the panel gets its host services.
+import { isComposingKey } from "@vantiro/ui-kit";
 import { useEffect, useMemo, type RefObject } from "react";
 import type { SidebarSync } from "../../sidebar/index.ts";
 import type { SessionAttention } from "../../notifications/index.ts";
@@ -14,7 +15,7 @@ export function useInboxEscape(head: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     if (!attention) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key !== "Escape" || event.defaultPrevented || !attention.inbox.getState().open) return;
+      if (event.key !== "Escape" || event.defaultPrevented || isComposingKey(event) || !attention.inbox.getState().open) return;
       const el = head.current;
       const region = el?.closest("nav") ?? el?.parentElement;
       if (!region || !region.contains(document.activeElement)) return;

@@ -1,14 +1,13 @@
 // Fields the subscription dialogs share: the paste field of a sign-in, a value to copy, the
 // account-name field and the provider's icon.
 import { useRef, useState, type KeyboardEvent, type ReactNode, type Ref } from "react";
-import { Button, Field, InlineNotice, TextInput, useCopy, useTranslate, buttonClass } from "@vantiro/ui-kit";
+import { Button, Field, InlineNotice, TextInput, useCopy, useTranslate, buttonClass, isComposingKey } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
 import { ownLookup } from "@vantiro/core/records";
 import { useSettingsLink } from "../settings-env.tsx";
 import { isLoginCallbackUrl, SUBSCRIPTION_NAME_MAX } from "./subscription-rules.ts";
 import { subscriptionMessages as S } from "./subscription-texts.ts";
 
-const composing = (event: KeyboardEvent) => event.nativeEvent.isComposing || event.keyCode === 229;
 
 export interface LoginPasteProps {
   kind: "callback" | "code";
@@ -42,7 +41,7 @@ export function LoginPaste({ kind, busy, error, onSubmit, value, onValueChange, 
   };
   const shownError = localError || error || "";
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key !== "Enter" || composing(event)) return;
+    if (event.key !== "Enter" || isComposingKey(event)) return;
     event.preventDefault();
     submit();
   };
@@ -181,7 +180,7 @@ export function SubNameField({ value, error, onChange, onEnter, disabled, inputR
         disabled={disabled}
         onChange={(event) => onChange(event.currentTarget.value)}
         onKeyDown={(event) => {
-          if (event.key !== "Enter" || composing(event)) return;
+          if (event.key !== "Enter" || isComposingKey(event)) return;
           event.preventDefault();
           onEnter?.();
         }}

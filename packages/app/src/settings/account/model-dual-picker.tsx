@@ -1,6 +1,6 @@
 // The two-column model chooser: every model the source could offer, with a search that doubles as
 // a typed name, and the chosen models in their order. Stateless: the parent owns every value.
-import { useTranslate, Icon } from "@vantiro/ui-kit";
+import { useTranslate, Icon, isComposingKey } from "@vantiro/ui-kit";
 import { modelSourcesMessages as M } from "./model-source-texts.ts";
 
 export interface ModelDualPickerProps {
@@ -46,7 +46,7 @@ export function ModelDualPicker({ rows, total, recommended, selected, query, onQ
             spellCheck={false}
             onChange={(event) => onQuery(event.currentTarget.value)}
             onKeyDown={(event) => {
-              if (event.key !== "Enter" || event.nativeEvent.isComposing || event.keyCode === 229) return;
+              if (event.key !== "Enter" || isComposingKey(event)) return;
               event.preventDefault();
               onAddTyped?.();
             }}

@@ -1,7 +1,7 @@
 // The provider field of the API-key sheet: a search field over the presets with a grouped list;
 // an entry is chosen on pointer press so the field keeps the focus.
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
-import { Icon, useTranslate } from "@vantiro/ui-kit";
+import { Icon, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { baseUrlHost, byokProviderById, byokProviderName, type ByokProvider } from "@vantiro/core/model-source";
 import { ProviderLogo } from "../../kernel/index.ts";
 import { CUSTOM, providerEntries } from "./byok-sheet-rules.ts";
@@ -40,6 +40,7 @@ export function ProviderCombobox({ value, disabled, hideBrevane, onChoose }: Pro
     onChoose(entry.id);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (isComposingKey(event)) return;
     if (event.key === "ArrowDown") {
       event.preventDefault();
       if (!open) setOpen(true);

@@ -1,7 +1,7 @@
 // Subscription dialogs without a sign-in: connecting or replacing a pasted plan key, renaming an
 // account, and what to do about a restricted Google account.
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
-import { Button, Field, InlineNotice, Sheet, TextInput, useTranslate } from "@vantiro/ui-kit";
+import { Button, Field, InlineNotice, Sheet, TextInput, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { settingsErrorText } from "@vantiro/core/settings";
 import { subscriptionProviderName, type ModelConfig, type SubscriptionAccount } from "@vantiro/core/model-source";
 import { useSettingsEnv } from "../settings-env.tsx";
@@ -59,7 +59,7 @@ export function SubscriptionKey({ provider, account, name: givenName = "", accou
     }
   };
   const onEnter = (event: KeyboardEvent) => {
-    if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+    if (event.key !== "Enter" || isComposingKey(event)) return;
     event.preventDefault();
     void submit();
   };

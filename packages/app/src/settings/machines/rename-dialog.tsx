@@ -1,7 +1,7 @@
 // Renaming a machine: one checked name field, Enter or Save, the service's error in place.
 import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { MACHINE_NAME_MAX, machineNameError, type Machine } from "@vantiro/core/machines";
-import { Button, KIT_TEXTS, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, KIT_TEXTS, Sheet, useToast, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { errorText, type ApiCall } from "../../kernel/index.ts";
 import { MACHINES_MSG as M } from "./texts.ts";
 
@@ -34,7 +34,7 @@ export function RenameMachineDialog({ machine, call, onClose, onRenamed }: { mac
     }
   };
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === "Enter" && !event.nativeEvent.isComposing) {
+    if (event.key === "Enter" && !isComposingKey(event)) {
       event.preventDefault();
       void submit();
     }

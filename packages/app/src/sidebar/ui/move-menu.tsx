@@ -1,6 +1,6 @@
 // The move-to-project picker: projects of both parts with their source line, filter, and Recents.
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
-import { Icon, Menu, MenuItem, MenuSection, MenuSeparator, useTranslate } from "@vantiro/ui-kit";
+import { Icon, Menu, MenuItem, MenuSection, MenuSeparator, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import type { AppStores } from "@vantiro/core/state";
 import { sidebarMessages as M } from "../texts.ts";
 import { runPartOf, sidebarGroupOf } from "../model.ts";
@@ -69,7 +69,7 @@ export function MoveToProjectMenu({
           spellCheck={false}
           onChange={(e) => setQuery(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+            if (e.key !== "Enter" || isComposingKey(e)) return;
             e.preventDefault();
             const first = entries.find((x) => !x.current && !x.refusal);
             if (first) pick(first.project.project_id);

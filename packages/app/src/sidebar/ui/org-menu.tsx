@@ -2,7 +2,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from "react";
 import { createPortal } from "react-dom";
 import { useStore } from "zustand";
-import { Icon, placeSubmenu, useDismiss, useTranslate } from "@vantiro/ui-kit";
+import { Icon, placeSubmenu, useDismiss, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { sidebarMessages as M } from "../texts.ts";
 import type { SidebarSync } from "../sync.ts";
 
@@ -61,7 +61,7 @@ export function OrgMenuPopup({ anchor, org, onPick, onClose }: { anchor: HTMLEle
   useDismiss(true, onClose, [mainRef, subRef, anchorRef], { escape: false });
 
   const onKey = (event: KeyboardEvent<HTMLDivElement>, level: "main" | "sub") => {
-    if (event.nativeEvent.isComposing) return;
+    if (isComposingKey(event)) return;
     const menu = level === "main" ? mainRef.current : subRef.current;
     switch (event.key) {
       case "Escape":

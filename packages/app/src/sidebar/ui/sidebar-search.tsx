@@ -2,7 +2,7 @@
 import { useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { createPortal } from "react-dom";
 import { useStore } from "zustand";
-import { Button, Icon, popoverPlacement, useDismiss, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, popoverPlacement, useDismiss, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { mergeSearchResults, type SessionSearchResult } from "@vantiro/core/session";
 import { clipSearchSnippet } from "@vantiro/core/session";
 import { searchQueryOf } from "@vantiro/core/session";
@@ -124,7 +124,7 @@ export function SidebarSearch({
           spellCheck={false}
           onChange={(e) => setText(e.target.value)}
           onKeyDown={(e) => {
-            if (e.key !== "Enter" || e.nativeEvent.isComposing) return;
+            if (e.key !== "Enter" || isComposingKey(e)) return;
             e.preventDefault();
             if (results[0]) open(results[0]);
           }}

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState, type KeyboardEvent } from "reac
 import { translate } from "@vantiro/core/i18n";
 import type { Machine } from "@vantiro/core/machines";
 import { settingsErrorText } from "@vantiro/core/settings";
-import { Button, Icon, IconButton, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsSection, Switch, TextInput, useToast, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, IconButton, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsSection, Switch, TextInput, useToast, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import { failedText, InventorySyncLink, LocationSelect, machineLabel, useDeviceLibrary, useMachineInventory } from "./device-library.tsx";
@@ -224,7 +224,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
               value={search}
               onChange={(e) => setSearch(e.target.value)}
               onKeyDown={(e) => {
-                if (e.key === "Escape") {
+                if (e.key === "Escape" && !isComposingKey(e)) {
                   e.preventDefault();
                   e.stopPropagation();
                   closeSearch();
