@@ -99,6 +99,8 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     openExternal: options.openExternal ? (url) => options.openExternal!(url, playBrowser) : playBrowser,
   });
   deps.toConsole = log;
+  // The quit sequence's forced exit, a few seconds after the shell's, must not end the test's process either.
+  if (options.onExit) deps.exitNow = options.onExit;
   // The run's site is chosen once per process; a restart in this test process comes back to the same address.
   const chooseSite = deps.setActiveSite;
   deps.setActiveSite = (site) => {
