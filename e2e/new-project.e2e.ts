@@ -66,6 +66,28 @@ describe.skipIf(!browserPath())("new project sheet", () => {
     await p.shell.close();
   });
 
+  it("stays open while the project is being made, whatever closes it, and makes one project", async () => {
+    const { p, s } = await openSheet();
+    await s.source("New").click();
+    await s.sheet().getByRole("radio", { name: "Node · TypeScript" }).waitFor();
+    const creates: unknown[] = [];
+    env.standin.faults.fail({ operationId: "project.CreateProject", slowMs: 2500, match: (call) => (creates.push(call.body), true) });
+    try {
+      await s.button("Create project").click();
+      await expect.poll(() => creates.length, slow).toBe(1);
+      expect(await s.button("Cancel").isDisabled()).toBe(true);
+      for (const key of ["Escape", "Escape", "Escape"]) await p.page.keyboard.press(key);
+      await p.page.mouse.click(5, 5);
+      await p.page.keyboard.press("Escape");
+      expect(await s.sheet().isVisible()).toBe(true);
+      await expect.poll(() => p.shell.hash(), slow).toMatch(/^#\/new\/prj_/);
+      expect(creates).toHaveLength(1);
+    } finally {
+      env.standin.faults.clear();
+    }
+    await p.shell.close();
+  });
+
   it("spreads the templates across a narrow window's sheet instead of leaving an empty column", async () => {
     const { p, s } = await openSheet({ width: 700 });
     await s.source("New").click();

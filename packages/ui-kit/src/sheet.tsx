@@ -141,10 +141,17 @@ export function Sheet({ title, titleBadge, desc, children, footer, onClose, heig
       event.preventDefault();
       onCloseRef.current();
     };
+    // Chromium closes a modal by itself on an Escape pressed again after a refused one; a sheet
+    // still drawn here was not let go by its owner (work in flight), so it is shown again.
+    const onClosed = (): void => {
+      if (!dialog.open && typeof dialog.showModal === "function") dialog.showModal();
+    };
     dialog.addEventListener("cancel", onCancel);
+    dialog.addEventListener("close", onClosed);
     return () => {
       playDialogGhost(dialog);
       dialog.removeEventListener("cancel", onCancel);
+      dialog.removeEventListener("close", onClosed);
       if (dialog.open) dialog.close();
       before?.focus?.();
     };
