@@ -62,13 +62,13 @@ export const accountsMessages = defineMessages({
   effortAria: { zh: "{title}：{label}", en: "{title}: {label}" },
   // Deepforge
   dfNotClaudeCode: { zh: "只有 Claude Code 支持 Deepforge", en: "Only Claude Code supports Deepforge" },
-  dfCapabilityMissing: { zh: "这个环境的 Claude Code 版本不支持 Deepforge", en: "This environment’s Claude Code version doesn’t support Deepforge" },
+  dfCapabilityMissing: { zh: "当前环境的 Claude Code 版本不支持 Deepforge", en: "This environment’s Claude Code version doesn’t support Deepforge" },
   dfNotReady: { zh: "云主机就绪后即可开启 Deepforge", en: "Deepforge can be turned on once your cloud server is ready" },
   dfSourceNotEligible: {
-    zh: "这个模型来源不支持 Deepforge。请换用 Claude 订阅、Ovra 或你自己的 Key",
+    zh: "当前模型来源不支持 Deepforge，换用 Claude 订阅、Ovra 或自带 Key",
     en: "This model source doesn’t support Deepforge. Switch to a Claude subscription, Ovra or your own key",
   },
-  dfModelNotSelected: { zh: "先选择模型才能开启 Deepforge", en: "Pick a model to turn on Deepforge" },
+  dfModelNotSelected: { zh: "先选定模型才能开启 Deepforge", en: "Pick a model to turn on Deepforge" },
   dfEffortsUnknown: { zh: "查不到这个模型支持的强度档位，暂不能开启 Deepforge", en: "Couldn’t find this model’s effort levels, so Deepforge can’t be turned on yet" },
   dfNoXhigh: { zh: "这个模型不支持“超高”强度，不能开启 Deepforge", en: "This model doesn’t support Extra high effort, so Deepforge can’t be turned on" },
   dfUnknownBlock: { zh: "暂时无法开启 Deepforge", en: "Deepforge can’t be turned on right now" },
