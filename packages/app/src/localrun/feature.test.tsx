@@ -1,9 +1,11 @@
+import { render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { ToastProvider } from "@vantiro/ui-kit";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import type { FolderAuthHook } from "./local-run-service.ts";
 import { lastSeqOf, registerLocalRun } from "./feature.tsx";
-import { handoffSyncProgressOf, trackHandoffSync } from "./handoff.ts";
+import { HandoffToasts, handoffSyncProgressOf, trackHandoffSync, watchHandoff } from "./handoff.ts";
 
 function world(platform: Record<string, unknown>) {
   const registries = createRegistries();
@@ -160,6 +162,28 @@ describe("registering the local-run feature", () => {
     steps.push(seen());
     expect(steps).toEqual([true, false, true, false]);
     dispose();
+  });
+});
+
+describe("HandoffToasts", () => {
+  it("sends a followed move's failure to the signed-in shell's toasts, not to the shell it started under", () => {
+    const listeners = new Set<(event: unknown) => void>();
+    const helper = { onEvent: (l: (event: unknown) => void) => (listeners.add(l), () => void listeners.delete(l)) };
+    const fail = () => [...listeners].forEach((l) => l({ type: "handoff.event", data: { kind: "updated", handoff: { sessionId: "s9", status: "failed", error: "SYNC_FAILED" } } }));
+    const before = vi.fn();
+    const now = vi.fn();
+    watchHandoff(helper, "s9", before, () => () => {});
+    const shell = render(
+      <ToastProvider push={now}>
+        <HandoffToasts />
+      </ToastProvider>,
+    );
+    fail();
+    expect([before.mock.calls.length, now.mock.calls.length]).toEqual([0, 1]);
+    shell.unmount();
+    watchHandoff(helper, "s9", before, () => () => {});
+    fail();
+    expect([before.mock.calls.length, now.mock.calls.length]).toEqual([1, 1]);
   });
 });
 

@@ -16,7 +16,7 @@ import { forgetMachinePolicy } from "./machine-lists.ts";
 import type { MachinePolicy } from "@vantiro/core/machines";
 import { useStore } from "zustand";
 import { authorizeProjectFolder } from "./folder-auth.tsx";
-import { followHandoffsOf } from "./handoff.ts";
+import { followHandoffsOf, HandoffToasts } from "./handoff.ts";
 import type { LocalHelper, LocalRunService } from "./local-run-service.ts";
 import type { QuitDeps } from "./move-to-cloud.ts";
 import { installQuitDialog } from "./quit-dialog.tsx";
@@ -246,6 +246,7 @@ export function localrunFeatureWith(options: LocalRunOptions) {
   return {
     name: "localrun",
     register: (app: AppServices) => registerLocalRun(app, options),
+    ShellInner: HandoffToasts,
   } satisfies FeatureModule;
 }
 

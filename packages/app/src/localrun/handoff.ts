@@ -1,7 +1,8 @@
 // Moving a task between the cloud server and this computer: one request per session at a time, a
 // watcher that reports a failed move, and the file-sync progress while files go up to the cloud.
-import { useSyncExternalStore } from "react";
+import { createElement, Fragment, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
+import { useToast } from "@vantiro/ui-kit";
 import type { PermissionMode } from "../kernel/index.ts";
 import type { SyncBridge, SyncEvent } from "../sync/index.ts";
 import { handoffCodeOf, handoffErrorText } from "./handoff-errors.ts";
@@ -34,6 +35,9 @@ let hidden = false;
 // The user whose moves are followed; module-wide like the moves, as the desktop mounts a new app
 // (and account store) at each sign-in.
 let owner: string | undefined;
+// The toasts of the signed-in shell now up: a move followed across a sign-out outlives the shell
+// whose toast it was started with.
+let shellToast: Toast | null = null;
 
 export interface HandoffSession {
   session_id: string;
@@ -162,7 +166,7 @@ export function trackHandoffSync(sync: SyncEvents, sessionId: string, setTimer: 
 const whileShown =
   (toast: Toast): Toast =>
   (message, options) => {
-    if (!hidden) toast(message, options);
+    if (!hidden) (shellToast ?? toast)(message, options);
   };
 
 function setHidden(next: boolean): void {
@@ -193,6 +197,18 @@ export function followHandoffsOf(account: AccountSource): () => void {
   };
   apply(account.getState());
   return account.subscribe(apply);
+}
+
+/** In the signed-in shell: the moves followed speak through its toasts. */
+export function HandoffToasts({ children }: { children?: ReactNode }) {
+  const push = useToast();
+  useEffect(() => {
+    shellToast = push;
+    return () => {
+      if (shellToast === push) shellToast = null;
+    };
+  }, [push]);
+  return createElement(Fragment, null, children);
 }
 
 const subscribeProgress = (listener: () => void) => {
