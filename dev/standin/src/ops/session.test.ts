@@ -43,10 +43,13 @@ describe("stand-in session.SendMessage", () => {
     expect(state.sessions.get("s1")!.events).toHaveLength(0);
   });
 
-  it("answers NOT_FOUND for an unknown session", async () => {
+  it("answers NOT_FOUND for an unknown session and for one deleted meanwhile, appending nothing", async () => {
     const state = world();
     const result = await sessionOps["session.SendMessage"](call(state, "session.SendMessage", { session_id: "nope" }, { clientMsgId: "m", text: "x" }));
     expect(result.status).toBe(404);
+    state.sessions.get("s1")!.record.state = "deleted";
+    expect((await send(state, { clientMsgId: "m1", text: "x" })).status).toBe(404);
+    expect(state.sessions.get("s1")!.events).toHaveLength(0);
   });
 
   it("can hold a send before answering", async () => {

@@ -13,7 +13,8 @@ function sendMessage(call: OpCall): OpResult {
   if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
   const sessionId = call.params.session_id;
   const session = call.state.sessions.get(sessionId);
-  if (!session) return fail(404, "NOT_FOUND", `session ${sessionId} not found`);
+  // A chat deleted meanwhile (on another device, say) takes no more messages.
+  if (!session || session.record.state === "deleted") return fail(404, "NOT_FOUND", `session ${sessionId} not found`);
   const body = isRecord(call.body) ? call.body : {};
   const clientMsgId = body.clientMsgId;
   if (typeof clientMsgId !== "string" || clientMsgId === "") return fail(400, "INVALID_ARGUMENT", "clientMsgId is required");
