@@ -41,6 +41,29 @@ describe.skipIf(!browserPath())("activity page", () => {
     await s.close();
   });
 
+  it("each filter group is one Tab stop on its chosen chip; arrows choose another, keeping the focus", async () => {
+    const s = await env.open({ hash: "/activity?time=all" });
+    const a = new ActivityPage(s.page);
+    await expect.poll(() => a.rows().count(), { timeout: 15_000 }).toBeGreaterThan(5);
+    const focused = () => s.page.evaluate(() => `${document.activeElement?.closest("[role=radiogroup]")?.getAttribute("aria-label") ?? ""}: ${document.activeElement?.textContent ?? ""}`);
+    await a.search().focus();
+    await s.page.keyboard.press("Tab");
+    expect(await focused()).toBe("Time: All time");
+    await s.page.keyboard.press("Tab");
+    expect(await focused()).toBe("Status: All");
+    await s.page.keyboard.press("ArrowRight");
+    await expect.poll(() => s.hash()).toContain("state=active");
+    expect(await focused()).toBe("Status: Running");
+    await s.page.keyboard.press("End");
+    await expect.poll(() => s.hash()).toContain("state=archived");
+    expect(await focused()).toBe("Status: Archived");
+    await s.page.keyboard.press("Tab");
+    expect(await focused()).toMatch(/^Project: All \d+$/);
+    await s.page.keyboard.press("Shift+Tab");
+    expect(await focused()).toBe("Status: Archived");
+    await s.close();
+  });
+
   it("fits a 900 px window: no sideways scrolling, every status tag inside the page", async () => {
     const s = await env.open({ hash: "/activity", width: 900, height: 700 });
     const a = new ActivityPage(s.page);

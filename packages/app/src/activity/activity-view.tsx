@@ -1,12 +1,12 @@
 // The activity page: filters by text, time, state group and project in the address's query, and
 // the matching chats grouped by day, each row opening its chat.
 import "./activity.css";
-import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type ReactNode } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType, type KeyboardEvent, type ReactNode } from "react";
 import { Link, useSearchParams } from "react-router";
 import { translateIn } from "@vantiro/core/i18n";
 import { overlaySessionState, SESSION_STATUS_TONE, sessionActivityAt, sessionStatusLabel, taskStatusClass, type SessionRecord } from "@vantiro/core/session";
 import { dayGroupLabel, relativeTimeText } from "@vantiro/core/time";
-import { Button, Icon, sharedTexts, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { Button, Icon, isComposingKey, rovingTarget, sharedTexts, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { tileLetter } from "@vantiro/ui-kit/format";
 import { ListSkeleton } from "@vantiro/ui-kit/loading";
 import { errorText, useAppServicesOptional } from "../kernel/index.ts";
@@ -37,11 +37,30 @@ export function useLiveSessions(): Readonly<Record<string, SessionRecord>> {
 const TIME_LABEL = { "24h": M.last24h, "72h": M.last72h, "7d": M.last7d, all: M.allTime } as const;
 const GROUP_LABEL = { all: sharedTexts.all, active: M.active, waiting: M.waiting, done: M.done, archived: M.archived } as const;
 
+// One Tab stop per group, on its chosen chip; the arrows, Home and End choose another, as radios do.
 function Chips<V extends string>({ label, value, options, onPick }: { label: string; value: V; options: ReadonlyArray<{ value: V; label: string }>; onPick(value: V): void }) {
+  const stop = Math.max(0, options.findIndex((o) => o.value === value));
+  const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
+    const next = rovingTarget(event.key, index, options.length);
+    if (next === null || event.altKey || event.ctrlKey || event.metaKey || isComposingKey(event)) return;
+    event.preventDefault();
+    (event.currentTarget.parentElement?.children[next] as HTMLElement | undefined)?.focus();
+    onPick(options[next].value);
+  };
   return (
     <div className="act-chips" role="radiogroup" aria-label={label}>
-      {options.map((o) => (
-        <button key={o.value} type="button" role="radio" aria-checked={o.value === value} className="act-chip" title={o.label} onClick={() => onPick(o.value)}>
+      {options.map((o, i) => (
+        <button
+          key={o.value}
+          type="button"
+          role="radio"
+          aria-checked={o.value === value}
+          tabIndex={i === stop ? 0 : -1}
+          className="act-chip"
+          title={o.label}
+          onClick={() => onPick(o.value)}
+          onKeyDown={(event) => onKeyDown(event, i)}
+        >
           {o.label}
         </button>
       ))}
