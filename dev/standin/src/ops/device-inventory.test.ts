@@ -7,6 +7,7 @@ import { seedDemo } from "../seed.ts";
 import { allHandlers } from "./index.ts";
 import { machineOps } from "./machines.ts";
 import { pluginOps } from "./plugins.ts";
+import { devicePolicyPages, EXEC_POLICY_REPORT_PATH, reportedPolicies } from "./device-policy.ts";
 
 const item = (name: string, over: Record<string, unknown> = {}) => ({ family: "claude", kind: "skill", scope: "user", name, has_hooks: false, has_plaintext_secret: false, ...over });
 
@@ -19,7 +20,7 @@ function world() {
   deviceOps(devices)["sync.RegisterDevice"]!({ ...base, body: { client_device_id: "here", name: "Here", platform: "linux" } } as OpCall);
   const ops = { ...pluginOps(), ...machineOps(devices) };
   const op = async (id: string, query: Record<string, string> = {}) => (await ops[id]!({ ...base, operationId: id, params: {}, body: undefined, query: new URLSearchParams(query) } as OpCall)) as OpResult;
-  return { page, op };
+  return { page, op, state };
 }
 
 describe("the helper's inventory reports and promotions", () => {
@@ -58,6 +59,23 @@ describe("the helper's inventory reports and promotions", () => {
     expect((await promote(hooked, { acknowledge_hooks: true })).status).toBe(200);
     expect((await promote(clash)).body).toMatchObject({ details: { reason: "plugin_exists" } });
     expect((await promote("inv_gone")).body).toMatchObject({ code: "NOT_FOUND" });
+  });
+});
+
+describe("the helper's reports of another user's computer", () => {
+  it.each([
+    ["an inventory report", INVENTORY_REPORT_PATH, { sync_enabled: true, items: [] }],
+    ["a promotion", INVENTORY_PROMOTE_PATH, {}],
+    ["a policy report", EXEC_POLICY_REPORT_PATH, { policy: { exec_enabled: true } }],
+  ])("refuses %s naming a device registered to someone else", async (_what, path, body) => {
+    const w = world();
+    const reported = (await w.page(INVENTORY_REPORT_PATH, { device_id: "dev_1", sync_enabled: true, items: [{ item: item("lint") }] })).body as { items: Array<{ item_id: string }> };
+    const pages = { ...deviceInventoryPages, ...devicePolicyPages };
+    const answer = (await pages[path]!({ query: new URLSearchParams(), headers: {}, userId: "usr_fresh", state: w.state, body: { device_id: "dev_1", item_id: reported.items[0]!.item_id, ...body } })) as OpResult;
+    expect(answer.status).toBe(404);
+    const listed = ((await w.op("plugin.ListInventory", { machine_id: "m_dev_1" })).body as { items: Array<{ promoted_plugin_id?: string }> }).items;
+    expect(listed).toEqual([expect.not.objectContaining({ promoted_plugin_id: expect.anything() })]);
+    expect(reportedPolicies(w.state).size).toBe(0);
   });
 });
 

@@ -3,6 +3,7 @@
 import { fail, ok, type OpCall, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { newPluginId, callerLibrary, type StoredPlugin } from "./plugins.ts";
+import { isOthersDevice } from "./devices.ts";
 
 export const INVENTORY_REPORT_PATH = "/standin/inventory-report";
 export const INVENTORY_PROMOTE_PATH = "/standin/inventory-promote";
@@ -58,6 +59,7 @@ export const deviceInventoryPages: PageHandlers = {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
     const body = bodyOf(call);
     if (typeof body.device_id !== "string" || !body.device_id) return fail(400, "INVALID_ARGUMENT", "device_id");
+    if (isOthersDevice(call.state, call.userId, body.device_id)) return fail(404, "NOT_FOUND", "no such device");
     const world = reportedInventories(call.state);
     const machineId = machineIdOfDevice(body.device_id);
     const before = new Map((world.get(machineId)?.items ?? []).map((r) => [keyOf(r.item), r]));
@@ -76,6 +78,7 @@ export const deviceInventoryPages: PageHandlers = {
   [INVENTORY_PROMOTE_PATH]: (call) => {
     if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
     const body = bodyOf(call);
+    if (isOthersDevice(call.state, call.userId, String(body.device_id ?? ""))) return fail(404, "NOT_FOUND", "no such device");
     const inventory = reportedInventories(call.state).get(machineIdOfDevice(String(body.device_id ?? "")));
     const record = inventory?.items.find((r) => r.item_id === body.item_id);
     if (!record) return fail(404, "NOT_FOUND", "no such reported item");

@@ -3,6 +3,7 @@
 import { fail, ok, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 import { machineIdOfDevice } from "./device-inventory.ts";
+import { isOthersDevice } from "./devices.ts";
 
 export const EXEC_POLICY_REPORT_PATH = "/standin/exec-policy";
 
@@ -21,6 +22,7 @@ export const devicePolicyPages: PageHandlers = {
     const body = (call.body ?? {}) as { device_id?: unknown; policy?: unknown };
     if (typeof body.device_id !== "string" || !body.device_id) return fail(400, "INVALID_ARGUMENT", "device_id");
     if (!body.policy || typeof body.policy !== "object" || Array.isArray(body.policy)) return fail(400, "INVALID_ARGUMENT", "policy");
+    if (isOthersDevice(call.state, call.userId, body.device_id)) return fail(404, "NOT_FOUND", "no such device");
     reportedPolicies(call.state).set(machineIdOfDevice(body.device_id), structuredClone(body.policy as Record<string, unknown>));
     return ok({});
   },

@@ -1,6 +1,7 @@
 // Device registration (sync.RegisterDevice): keeps each user's registrations, and can answer that a
 // chosen client device id was removed.
 import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import type { StandinState } from "../state.ts";
 
 export interface DeviceRecord {
   device_id: string;
@@ -25,12 +26,23 @@ export function createDeviceRegistry(): DeviceRegistry {
   return { calls: [], byClientId: new Map(), revoked: new Set() };
 }
 
+/** The registry that registered devices in a world, so the helper's own reports can check whose device they name. */
+const registries = new WeakMap<StandinState, DeviceRegistry>();
+
+/** True when the device is registered to another user than the caller. */
+export function isOthersDevice(state: StandinState, userId: string, deviceId: string): boolean {
+  const registry = registries.get(state);
+  const device = registry && [...registry.byClientId.values()].find((d) => d.device_id === deviceId);
+  return device !== undefined && device.user_id !== userId;
+}
+
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 export function deviceOps(registry: DeviceRegistry, now: () => number = Date.now): OpHandlers {
   return {
-    "sync.RegisterDevice": ({ userId, body }) => {
+    "sync.RegisterDevice": ({ userId, body, state }) => {
       if (!userId) return fail(401, "UNAUTHENTICATED", "sign in first");
+      registries.set(state, registry);
       const request = (body ?? {}) as Record<string, unknown>;
       const clientId = text(request.client_device_id);
       if (!/^[A-Za-z0-9._:-]{1,64}$/.test(clientId)) return fail(400, "INVALID_ARGUMENT", "client_device_id");

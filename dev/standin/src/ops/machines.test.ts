@@ -46,7 +46,7 @@ describe("stand-in machines", () => {
     const ops = machineOps(devices);
     const as = (userId: string, op: string, params: Record<string, string> = {}, query: Record<string, string> = {}, body?: unknown) =>
       ops[op]!({ operationId: op, params, query: new URLSearchParams(query), body, headers: {}, userId, state: world } as OpCall) as OpResult;
-    deviceOps(devices)["sync.RegisterDevice"]!({ userId: "usr_fresh", body: { client_device_id: "fresh-laptop", name: "Laptop", platform: "linux" } } as OpCall);
+    deviceOps(devices)["sync.RegisterDevice"]!({ userId: "usr_fresh", body: { client_device_id: "fresh-laptop", name: "Laptop", platform: "linux" }, state: world } as OpCall);
     const scan = (as("usr_demo", "machine.RequestProjectScan", { machine_id: "m_mac_new" }).body as { scan_id: string }).scan_id;
     for (const op of ["machine.GetProjectScan", "machine.RequestProjectImport"]) expect(as("usr_fresh", op, { scan_id: scan }, {}, { paths: ["~/Projects/blog"] }).status).toBe(404);
     expect(as("usr_fresh", "plugin.ListInventory", {}, { machine_id: "m_mac_new" }).status).toBe(404);
