@@ -145,9 +145,9 @@ describe("session menu hosts", () => {
     return <>{host.view}</>;
   }
 
-  const mountShell = async (sessions: SessionRecord[], path: string) => {
+  const mountShell = async (sessions: SessionRecord[], path: string, routes: Parameters<typeof workspaceRoutes>[1] = {}) => {
     toasts.length = 0;
-    const app = services(sessions, { "session.Delete": () => ({}), "session.Archive": () => ({}), "session.Fork": () => ({ session_id: "new1" }) });
+    const app = services(sessions, { "session.Delete": () => ({}), "session.Archive": () => ({}), "session.Fork": () => ({ session_id: "new1" }), ...routes });
     const { useSidebarSync } = await import("../../sidebar/index.ts");
     function Inner() {
       return <ShellHost sync={useSidebarSync()} />;
@@ -173,6 +173,32 @@ describe("session menu hosts", () => {
     expect(app.api.of("session.Delete").map((c) => c.req.session_id)).toEqual(["idle"]);
     expect(where).toBe("/");
     expect(toasts.at(-1)).toBe("Deleted");
+  });
+
+  it("runs a fork or an archive asked for again while the first is in flight once, with one toast", async () => {
+    const answers: Array<() => void> = [];
+    const later = <T,>(value: T) => () => new Promise<T>((resolve) => void answers.push(() => resolve(value)));
+    const app = await mountShell([chat("a1"), chat("b1")], "/sessions/a1", { "session.Fork": later({ session_id: "new1" }), "session.Archive": later({}) });
+    let runs: Array<Promise<void>> = [];
+    act(() => {
+      runs = [host.runSessionAction(chat("a1"), "session.Fork"), host.runSessionAction(chat("a1"), "session.Fork"), host.runSessionAction(chat("b1"), "session.Archive"), host.runSessionAction(chat("b1"), "session.Archive")];
+    });
+    await settle();
+    expect([app.api.of("session.Fork").length, app.api.of("session.Archive").length]).toEqual([1, 1]);
+    await act(async () => {
+      for (const answer of answers) answer();
+      await Promise.all(runs);
+    });
+    expect(toasts.filter((text) => text.startsWith("New chat created in the current worktree"))).toHaveLength(1);
+    // Once answered, the same action can run again.
+    let again!: Promise<void>;
+    act(() => void (again = host.runSessionAction(chat("a1"), "session.Fork")));
+    await settle();
+    expect(app.api.of("session.Fork")).toHaveLength(2);
+    await act(async () => {
+      answers.at(-1)!();
+      await again;
+    });
   });
 
   it("hands an archived chat to the split view when one is there", async () => {

@@ -107,9 +107,8 @@ export function useShellSessionMenu(deps: ShellSessionMenuDeps): ShellSessionMen
     [app.bus, navigate],
   );
 
-  const runSessionAction = useCallback(
+  const perform = useCallback(
     async (session: SessionRecord, op: SessionOperation) => {
-      setMenu(null);
       const d = latest.current;
       const id = session.session_id;
       const held = app.stores.sessions.getState().byId[id] ?? session;
@@ -149,6 +148,23 @@ export function useShellSessionMenu(deps: ShellSessionMenuDeps): ShellSessionMen
       }
     },
     [app, actions, t, titleOf, navigate, takeOff],
+  );
+  // A shortcut pressed again, or the menu opened again, while the same action on the same chat is
+  // still in flight would fork or archive it twice.
+  const inFlight = useRef(new Set<string>());
+  const runSessionAction = useCallback(
+    async (session: SessionRecord, op: SessionOperation) => {
+      setMenu(null);
+      const key = `${op} ${session.session_id}`;
+      if (inFlight.current.has(key)) return;
+      inFlight.current.add(key);
+      try {
+        await perform(session, op);
+      } finally {
+        inFlight.current.delete(key);
+      }
+    },
+    [perform],
   );
 
   const forkDialog = useForkDialog({
