@@ -34,6 +34,14 @@ async function start(dataDir: string) {
   return { standin, call, close, lines };
 }
 
+async function until(check: () => boolean, ms = 5_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error("timed out");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
 const files = (dir: string): string[] => readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => relative(dir, join(e.parentPath, e.name)));
 
 describe("the stand-in's kept world", () => {
@@ -65,6 +73,28 @@ describe("the stand-in's kept world", () => {
     expect((await second.call("POST", "/v1/approvals/ap_seed_team:answer", { decision: "answer", answers: [] })).status).toBe(409);
     expect((await second.call("POST", "/v1/approvals/ap_seed_vite:answer", { decision: "allow" })).status).toBe(200);
     await second.close();
+  });
+
+  it("keeps each chat's queued messages across restarts: a message queued behind a waiting turn, a withdrawn one gone, an emptied queue not seeded again", async () => {
+    const dataDir = dataFolder();
+    const first = await start(dataDir);
+    const queue = async (run: typeof first, sessionId: string) => ((await (await run.call("GET", `/v1/sessions/${sessionId}/queued-messages`)).json()) as { items: Array<{ text: string; state?: string }> }).items;
+    expect((await first.call("POST", "/v1/sessions/ses_queue_refuse/messages", { clientMsgId: "c-ask", text: "Ask for approval first" })).status).toBe(200);
+    await until(() => first.standin.state.sessions.get("ses_queue_refuse")!.record.state === "waiting");
+    const sent = await (await first.call("POST", "/v1/sessions/ses_queue_refuse/messages", { clientMsgId: "c-later", text: "After the approval", delivery: "queue" })).json();
+    expect(sent).toMatchObject({ queued: true });
+    expect((await first.call("DELETE", "/v1/sessions/ses_queue_paused/queued-messages/ses_queue_paused_q1")).status).toBe(200);
+    for (const n of [1, 2]) expect((await first.call("DELETE", `/v1/sessions/ses_queue_offline/queued-messages/ses_queue_offline_q${n}`)).status).toBe(200);
+    await first.close();
+
+    const second = await start(dataDir);
+    expect((await queue(second, "ses_queue_refuse")).map((i) => i.text)).toEqual(["After the approval"]);
+    expect((await queue(second, "ses_queue_paused")).map((i) => [i.text, i.state ?? ""])).toEqual([
+      ["And log each retry", ""],
+      ["Hold this one until I say so", "paused"],
+    ]);
+    expect(await queue(second, "ses_queue_offline")).toEqual([]);
+    expect(await queue(second, "ses_queue_manual")).toHaveLength(2);
   });
 
   it("starts from the seed when the saved world is damaged, and names files so no id reaches outside the folder", async () => {

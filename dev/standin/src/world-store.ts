@@ -1,10 +1,11 @@
-// The stand-in's world kept between runs of `npm start`: users, projects, every chat with its events,
-// and the attachments uploaded to them. Each chat is its own file, rewritten only when it changed;
-// every file is replaced whole, so a crash mid-write keeps the previous copy.
+// The stand-in's world kept between runs of `npm start`: users, projects, every chat with its events
+// and queued messages, and the attachments uploaded to them. Each chat is its own file, rewritten only
+// when it changed; every file is replaced whole, so a crash mid-write keeps the previous copy.
 import { readdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
 import { writeFileAtomic } from "./atomic-file.ts";
 import { attachmentUploadsOf, type AttachmentUpload } from "./ops/attachment-uploads.ts";
+import { queuedMessagesOf, type QueuedItem } from "./agent/queued-messages.ts";
 import { currentWorkspaceId } from "./ops/workspace-id.ts";
 import { idCountOf, type StandinProject, type StandinSession, type StandinState, type StandinUser } from "./state.ts";
 
@@ -14,6 +15,8 @@ interface SavedWorld {
   projects: StandinProject[];
   sessions: string[];
   uploads: Array<[string, Omit<AttachmentUpload, "bytes">]>;
+  /** Each session's queued messages, waiting for its turn to end. */
+  queues: Array<[string, QueuedItem[]]>;
 }
 
 export interface WorldStore {
@@ -46,6 +49,9 @@ function savedWorldOf(value: unknown): SavedWorld | undefined {
     projects: listOf(value.projects).filter((p): p is StandinProject => isObject(p) && typeof p.project_id === "string"),
     sessions: value.sessions.filter((id): id is string => typeof id === "string"),
     uploads: listOf(value.uploads).filter((u): u is SavedWorld["uploads"][number] => Array.isArray(u) && typeof u[0] === "string" && isObject(u[1])),
+    queues: listOf(value.queues)
+      .filter((q): q is [string, unknown[]] => Array.isArray(q) && typeof q[0] === "string" && Array.isArray(q[1]))
+      .map(([id, items]) => [id, items.filter((i): i is QueuedItem => isObject(i) && typeof i.clientMsgId === "string" && typeof i.text === "string")]),
   };
 }
 
@@ -112,7 +118,8 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
 
   function worldOf(state: StandinState): SavedWorld {
     const uploads = [...attachmentUploadsOf(state)].filter(([, upload]) => upload.bytes).map(([id, { bytes: _bytes, ...meta }]) => [id, meta] as [string, Omit<AttachmentUpload, "bytes">]);
-    return { idCount: state.idCount, users: [...state.users.values()], projects: [...state.projects.values()], sessions: [...state.sessions.keys()], uploads };
+    const queues = [...queuedMessagesOf(state)].filter(([id]) => state.sessions.has(id));
+    return { idCount: state.idCount, users: [...state.users.values()], projects: [...state.projects.values()], sessions: [...state.sessions.keys()], uploads, queues };
   }
 
   return {
@@ -129,6 +136,8 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
         const session = readSession(id);
         if (session) keepSession(state, id, session);
       }
+      const queues = queuedMessagesOf(state);
+      for (const [id, items] of saved.queues) if (state.sessions.has(id)) queues.set(id, items);
       const uploads = attachmentUploadsOf(state);
       for (const [id, meta] of saved.uploads) {
         try {

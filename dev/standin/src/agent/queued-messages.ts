@@ -24,6 +24,14 @@ export interface QueuedItem {
 
 const DRAIN_MS = 50;
 
+const held = new WeakMap<StandinState, Map<string, QueuedItem[]>>();
+/** Every session's queue (the saved world keeps them; an emptied queue stays as an empty list). */
+export const queuedMessagesOf = (state: StandinState) => {
+  let map = held.get(state);
+  if (!map) held.set(state, (map = new Map()));
+  return map;
+};
+
 export interface QueueOptions {
   /** Queues held from the start, per session. */
   seeded?: ReadonlyMap<string, readonly QueuedItem[]>;
@@ -39,7 +47,10 @@ export function queueSentMessages(
   options: QueueOptions = {},
 ): { handlers: OpHandlers; dispose(): void } {
   const send = handlers["session.SendMessage"];
-  const queues = new Map<string, QueuedItem[]>([...(options.seeded ?? [])].map(([id, items]) => [id, items.map((i) => ({ ...i }))]));
+  // A queue brought back from the saved world (an emptied one too) wins over the seed's; it waits as a
+  // seeded one does, until a message or a queue action wakes the drain.
+  const queues = queuedMessagesOf(state);
+  for (const [id, items] of options.seeded ?? []) if (!queues.has(id)) queues.set(id, items.map((i) => ({ ...i })));
   const refusals = options.steerRefusals ?? new Map<string, "not_steerable" | "steer_unsupported">();
   let timer: ReturnType<typeof setInterval> | undefined;
 
