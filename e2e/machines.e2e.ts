@@ -54,4 +54,19 @@ describe.skipIf(!browserPath())("machines pane", () => {
     if (SHOTS) await s.page.screenshot({ path: join(SHOTS, `machine-detail-${lang}-${theme}.png`), fullPage: true });
     await s.page.context().close();
   });
+
+  it("opening a machine by keys puts the focus on its back button, and going back puts it on that machine again", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings/machines" });
+    const pane = s.page.locator("[data-testid=machines-pane]");
+    const name = pane.locator("[data-testid=machine-row][data-machine=m_build] .mc-name");
+    await name.focus();
+    const focused = () => s.page.evaluate(() => `${document.activeElement?.closest("[data-testid]")?.getAttribute("data-testid")}: ${document.activeElement?.textContent?.trim()}`);
+    await s.page.keyboard.press("Enter");
+    await s.page.locator("[data-testid=machine-detail]").waitFor();
+    expect(await focused()).toBe("machine-detail: All machines");
+    await s.page.keyboard.press("Enter");
+    await pane.waitFor();
+    expect(await focused()).toBe("machine-row: build-box");
+    await s.page.context().close();
+  });
 });

@@ -1,6 +1,6 @@
 // One machine's detail: name and rename, system and status, the execution policy, the execution
 // log and plugins links, and removal.
-import { useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { canRemoveMachine, canRenameMachine, isCloudServer, machineDisplayName, machineKindIcon, machineKindLabel, machineSystemText, type Machine } from "@vantiro/core/machines";
 import type { CommandBus } from "@vantiro/core/registries";
@@ -22,13 +22,21 @@ export interface MachineDetailProps {
   bus?: Pick<CommandBus, "call" | "has">;
   platform: DevicePlatform;
   here: ThisDevice;
+  /** Opened from the list: the back button takes the focus. */
+  focusBack?: boolean;
   onBack(): void;
   onChanged(): void;
   onRemoved(): void;
 }
 
-export function MachineDetail({ machine, execView, call, workspaceId, bus, platform, here, onBack, onChanged, onRemoved }: MachineDetailProps) {
+export function MachineDetail({ machine, execView, call, workspaceId, bus, platform, here, focusBack, onBack, onChanged, onRemoved }: MachineDetailProps) {
   const t = useTranslate();
+  const back = useRef<HTMLButtonElement>(null);
+  // Only on opening: a later render must not pull the focus back.
+  useLayoutEffect(() => {
+    if (focusBack) back.current?.focus({ preventScroll: true });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const [renaming, setRenaming] = useState(false);
   const [logError, setLogError] = useState("");
   const [confirm, confirmElement] = useConfirmDialog(errorText);
@@ -68,7 +76,7 @@ export function MachineDetail({ machine, execView, call, workspaceId, bus, platf
 
   return (
     <div className="mc-detail" data-testid="machine-detail" data-machine={machine.machine_id}>
-      <Button variant="ghost" size="sm" className="mc-back" onClick={onBack}>
+      <Button ref={back} variant="ghost" size="sm" className="mc-back" onClick={onBack}>
         <Icon name="chev-left" size={14} />
         {t(M.back)}
       </Button>

@@ -1,5 +1,5 @@
 // The Machines pane: the workspace's machines with stale duplicates folded, and one machine's detail.
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { foldMachineDuplicates, machineDisplayName, machineKindIcon, machinesOf, machineSubtitle, type Machine } from "@vantiro/core/machines";
 import { Button, Icon, InlineNotice, SettingsLoadingRow, SettingsPaneHead, useTranslate } from "@vantiro/ui-kit";
 import { useAsync } from "@vantiro/ui-kit/hooks";
@@ -38,6 +38,27 @@ function MachinesPane({ anchor, execView }: MachinesPaneProps & { execView: bool
   const machines = list.data;
   const folds = useMemo(() => (machines ? foldMachineDuplicates(machines, (m) => here.isHere(m.device_id)) : []), [machines, here]);
   const chosen = selected ? machines?.find((m) => m.machine_id === selected) : undefined;
+  // Opening a machine and coming back replace what had the focus: the detail's back button takes it,
+  // then the machine's name in the list again.
+  const [focusDetail, setFocusDetail] = useState(false);
+  const focusRow = useRef<string | null>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const openMachine = (id: string) => {
+    setFocusDetail(true);
+    setSelected(id);
+  };
+  const backTo = (id: string) => {
+    focusRow.current = id;
+    setFocusDetail(false);
+    setSelected(undefined);
+  };
+  useLayoutEffect(() => {
+    const id = focusRow.current;
+    const name = id ? listRef.current?.querySelector<HTMLElement>(`[data-machine="${CSS.escape(id)}"] .mc-name`) : null;
+    if (!name) return;
+    focusRow.current = null;
+    name.focus({ preventScroll: true });
+  });
 
   if (chosen) {
     return (
@@ -50,10 +71,11 @@ function MachinesPane({ anchor, execView }: MachinesPaneProps & { execView: bool
         bus={app.bus}
         platform={platform}
         here={here}
-        onBack={() => setSelected(undefined)}
+        focusBack={focusDetail}
+        onBack={() => backTo(chosen.machine_id)}
         onChanged={() => void list.reload()}
         onRemoved={() => {
-          setSelected(undefined);
+          backTo(chosen.machine_id);
           void list.reload();
         }}
       />
@@ -67,13 +89,13 @@ function MachinesPane({ anchor, execView }: MachinesPaneProps & { execView: bool
       return next;
     });
   const row = (m: Machine, muted: boolean) => (
-    <div key={m.machine_id} className={muted ? "srow srow--nav mc-row is-muted" : "srow srow--nav mc-row"} data-testid="machine-row" data-machine={m.machine_id} onClick={() => setSelected(m.machine_id)}>
+    <div key={m.machine_id} className={muted ? "srow srow--nav mc-row is-muted" : "srow srow--nav mc-row"} data-testid="machine-row" data-machine={m.machine_id} onClick={() => openMachine(m.machine_id)}>
       <span className="ic" aria-hidden="true">
         <Icon name={machineKindIcon(m.kind)} size={16} />
       </span>
       <span className="tx">
         <span className="mc-name-line">
-          <Button variant="bare" className="mc-name" onClick={(e) => (e.stopPropagation(), setSelected(m.machine_id))}>
+          <Button variant="bare" className="mc-name" onClick={(e) => (e.stopPropagation(), openMachine(m.machine_id))}>
             {machineDisplayName(m)}
           </Button>
           {!muted && here.isHere(m.device_id) ? <span className="mc-tag">{t(M.thisDevice)}</span> : null}
@@ -86,7 +108,7 @@ function MachinesPane({ anchor, execView }: MachinesPaneProps & { execView: bool
   );
 
   return (
-    <div className="mc-pane" data-testid="machines-pane">
+    <div ref={listRef} className="mc-pane" data-testid="machines-pane">
       <SettingsPaneHead
         title={t(M.pane)}
         actions={
