@@ -81,6 +81,8 @@ describe("the rest of a user's world stays theirs", () => {
     ["PUT", "/v1/configs", { scope: "workspace", scope_id: "ws_demo", instructions: { "AGENTS.md": "taken" } }],
     ["PUT", "/v1/configs", { scope: "project", scope_id: "prj_demo", instructions: { "AGENTS.md": "taken" } }],
     ["GET", "/v1/catalog/effective-capabilities?workspace_id=ws_demo"],
+    ["GET", "/v1/workspaces/current?workspace_id=ws_demo"],
+    ["GET", "/v1/uploads/upl_toggle_sketch_png/download-url"],
     ["GET", "/v1/machines/vm_demo/exec-records"],
     ["GET", "/v1/plugins/inventory?machine_id=m_mac_new"],
     ["POST", "/v1/connectors/gh_demo/github-repos", { connector_ref: "gh_demo", owner: "demo-dev", name: "taken", private: true }],

@@ -188,7 +188,13 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       emitUserEvent(state, userId, { type: "account.model_prefs_changed", payload: next });
       return ok(modelConfig(userId!));
     },
-    "workspace.Get": ({ userId }) => signedIn(userId) ?? ok(workspaceOf(userId!)),
+    "workspace.Get": ({ userId, query }) => {
+      const refused = signedIn(userId);
+      if (refused) return refused;
+      const asked = query.get("workspace_id");
+      if (asked && asked !== workspaceIdOf(userId!)) return fail(404, "NOT_FOUND", "no such workspace");
+      return ok(workspaceOf(userId!));
+    },
     "lifecycle.GetEnvironment": ({ userId, params }) => {
       const refused = signedIn(userId);
       if (refused) return refused;

@@ -3,6 +3,7 @@
 // as data URLs, uploaded files as the upload target's plain-http address (the app fetches those itself); downloads as addresses of
 // the stand-in. Failures come from the fault switches.
 import { deflateSync, crc32 } from "node:zlib";
+import { hasDemoSeed } from "../caller-scope.ts";
 import { fail, ok, page, type OpCall, type OpHandlers, type OpResult, type PageHandlers } from "../op-handler.ts";
 import { uploadedFileUrl } from "./attachment-uploads.ts";
 
@@ -70,7 +71,8 @@ function uploadDownloadUrl(call: OpCall): OpResult {
   const denied = needUser(call);
   if (denied) return denied;
   const id = call.params.upload_id ?? call.query.get("upload_id") ?? "";
-  if (!SEEDED_UPLOAD_IMAGES.has(id)) return fail(404, "NOT_FOUND", `upload ${id} not found`);
+  // The seeded uploads are the demo chats' own.
+  if (!SEEDED_UPLOAD_IMAGES.has(id) || !hasDemoSeed(call.userId)) return fail(404, "NOT_FOUND", `upload ${id} not found`);
   return ok({ url: dataUrl(demoPng(96, 64, id.length * 7)) });
 }
 
