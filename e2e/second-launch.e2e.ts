@@ -41,6 +41,7 @@ describe.skipIf(!browserPath())("a second launch while the app runs", () => {
     const logged = startLines();
     const second = launchAgain("vantiro://session/ses_demo");
     expect(second.status).toBe(0);
+    expect(second.stdout + second.stderr).not.toMatch(/could not start|failed|失败/i);
     expect(startLines()).toBe(logged);
     expect(await js("location.hash")).toBe("");
 

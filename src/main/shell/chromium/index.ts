@@ -201,7 +201,8 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   }
 
   const ready = start();
-  ready.catch((error) => log(`shell could not start: ${(error as Error).message}`));
+  // A second instance never starts its browser: it hands its arguments over and quits, which is no failure.
+  ready.catch((error) => lock.primary && log(`shell could not start: ${(error as Error).message}`));
   let isReady = false;
   void ready.then(() => (isReady = true), () => {});
 
