@@ -72,6 +72,15 @@ describe.skipIf(!browserPath())("session model chip", () => {
     await s.close();
   });
 
+  it.each(["en", "zh"])("in %s the fork dialog shows a refused harness's whole reason, wrapped in its card", async (lang) => {
+    const s = await env.open({ hash: `/sessions/${CHAT}`, lang });
+    await s.page.getByRole("button", { name: lang === "en" ? "Fork from here" : "从这里分叉" }).first().click();
+    const why = s.page.locator('.fk-h[data-harness="opencode"] small');
+    await why.waitFor();
+    expect(await why.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(false);
+    await s.close();
+  });
+
   it("offers Deepforge in the chat's effort picker when the cloud server supports it", async () => {
     Object.assign(env.standin.state.sessions.get(CHAT)!.record, { harness: "claude_code", model: "claude-sonnet-4.5", credential_source: "gateway_issued", reasoning_effort: "high" });
     const s = await env.open({ hash: `/sessions/${CHAT}` });
