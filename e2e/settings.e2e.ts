@@ -240,7 +240,7 @@ describe.skipIf(!browserPath())("secrets, workspace and security panes", () => {
     await env?.close();
   });
 
-  it("adds a secret, bulk-adds a pasted .env with a bad line, and deletes one", async () => {
+  it("adds a secret, bulk-adds a pasted .env with a bad line, and deletes one, the focus staying in the list", async () => {
     const s = await SettingsScreen.open(env, { hash: "/settings/wsvars", desktop: true });
     const shared = s.page.locator('[data-group="ws"]');
     await shared.getByRole("button", { name: "Add to All projects", exact: true }).click();
@@ -263,9 +263,12 @@ describe.skipIf(!browserPath())("secrets, workspace and security panes", () => {
     await shared.locator('[data-secret="STRIPE_KEY"]').getByText("Secret").waitFor();
     await shared.locator('[data-secret="LOG_LEVEL"]').getByText("Variable").waitFor();
 
-    await shared.getByRole("button", { name: "Delete LOG_LEVEL" }).click();
+    // From the keyboard: the focus moves on to the Delete button of a row beside once the row is gone.
+    await shared.getByRole("button", { name: "Delete LOG_LEVEL" }).focus();
+    await s.page.keyboard.press("Enter");
     await s.toast("Deleted LOG_LEVEL").waitFor();
     await expect.poll(() => shared.locator('[data-secret="LOG_LEVEL"]').count()).toBe(0);
+    await expect.poll(() => s.page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toMatch(/^Delete (?!LOG_LEVEL)/);
     await s.close();
   });
 

@@ -29,7 +29,7 @@ import { ByokFallbackSwitch, SourceFallback } from "./source-fallback.tsx";
 import { ManagedFallbackSwitch, OvraSourceRow } from "./source-rows.tsx";
 import { sortSubscriptionsByProvider } from "./subscription-rules.ts";
 import { SubscriptionsSection } from "./subscriptions-section.tsx";
-import { useFocusBeside } from "./focus-beside.ts";
+import { useFocusBeside } from "../shared/focus-beside.ts";
 import "./models-section.css";
 
 export const KEYS_MAX = 10;

@@ -15,7 +15,7 @@ import { AddSubscriptionFlow, type AddedSubscription } from "../model-source/add
 import { useSubscriptionHarnessLabel } from "../model-source/subscription-harness-label.ts";
 import { SubscriptionConnect } from "./subscription-connect.tsx";
 import { GoogleAppealDialog, RenameSubscriptionDialog, SubscriptionKey } from "./subscription-dialogs.tsx";
-import { useFocusBeside } from "./focus-beside.ts";
+import { useFocusBeside } from "../shared/focus-beside.ts";
 import {
   isKeySubscription,
   regionShortLabel,

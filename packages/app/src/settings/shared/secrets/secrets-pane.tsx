@@ -11,6 +11,7 @@ import { SECRETS_COUNTS as C, SECRETS_MSG as M } from "./messages.ts";
 import { projectFolderLabel, type FolderProject } from "./project-folder-label.ts";
 import { secretFieldProps, supportsTextSecurity, SECRET_INPUT_ATTRS, blockSecretCopy } from "./secret-mask.ts";
 import { isAutoSecretName, isSecret, MASK_DOTS, parseEnvText, saveSecret, type EnvTextIssue, type SecretMeta, type SecretScope } from "./secrets-model.ts";
+import { useFocusBeside } from "../focus-beside.ts";
 import "./secrets.css";
 
 interface PaneProject extends FolderProject {
@@ -160,9 +161,11 @@ export function SecretGroup({ gid, scope, scopeId, title, label, tile, sub, list
   // One call per entry, however quickly the button is pressed again.
   const deleting = useInFlight();
   const name = label ?? title;
-  const remove = (secret: SecretMeta) =>
+  const keepFocus = useFocusBeside(".sec-row");
+  const remove = (secret: SecretMeta, button: HTMLElement) =>
     deleting.run(async () => {
       try {
+        keepFocus(button);
         await call("secrets.DeleteSecret", { secret_id: secret.secret_id });
         toast(t(M.deletedName, { name: secret.name }));
         // Until the list no longer holds it, a second press would only be refused.
@@ -212,7 +215,7 @@ export function SecretGroup({ gid, scope, scopeId, title, label, tile, sub, list
               {overrideTag(s)}
               <StatusBadge tone={isSecret(s) ? "warning" : "neutral"}>{t(isSecret(s) ? M.secret : M.variable)}</StatusBadge>
               <IconButton size="sm" icon="edit" label={t(M.editName, { name: s.name })} title={t(KIT_TEXTS.edit)} onClick={() => setDialog({ edit: s })} />
-              <IconButton size="sm" icon="trash" label={`${t(KIT_TEXTS.delete)} ${s.name}`} title={t(KIT_TEXTS.delete)} disabled={deleting.busy(s.secret_id)} onClick={() => void remove(s)} />
+              <IconButton size="sm" icon="trash" label={`${t(KIT_TEXTS.delete)} ${s.name}`} title={t(KIT_TEXTS.delete)} disabled={deleting.busy(s.secret_id)} onClick={(event) => void remove(s, event.currentTarget)} />
             </div>
           ))}
         </div>
