@@ -105,7 +105,9 @@ describe("the rest of a user's world stays theirs", () => {
     expect(codex.groups.map((g: { source: string }) => g.source)).toEqual(["gateway_issued"]);
     expect(await json("/v1/me/managed-quota")).toEqual({ enabled: false });
     expect(await json("/v1/me/subscription-usage")).toEqual({ accounts: [] });
-    expect(await json("/v1/workspaces/ws_other/environment")).toMatchObject({ state: "running", egress_machine_blocked: [] });
+    const environment = await json("/v1/workspaces/ws_other/environment");
+    expect(environment).toMatchObject({ state: "running", egress_machine_blocked: [] });
+    expect(environment.vm_admin_reported_at).not.toBe("2026-01-01T00:00:00Z");
     expect((await json("/v1/machines")).machines.map((m: { machine_id: string }) => m.machine_id)).toEqual(["vm_other"]);
     expect(await json("/v1/sync/devices")).toEqual({ devices: [] });
     expect((await (await call(DEMO_USER_ID, "GET", "/v1/workspaces/current")).json()).name).toBe("Demo workspace");

@@ -133,7 +133,9 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
   };
   const vmAdminOf = (workspaceId: string) => {
     let v = world.vmAdmin.get(workspaceId);
-    if (!v) world.vmAdmin.set(workspaceId, (v = { state: "on", reportedAt: SEED_AT, pending: null }));
+    // A new user's server first reports when it is first asked.
+    const reportedAt = workspaceId === DEMO_WORKSPACE_ID ? SEED_AT : new Date().toISOString();
+    if (!v) world.vmAdmin.set(workspaceId, (v = { state: "on", reportedAt, pending: null }));
     return v;
   };
   /** One read of the cloud server's admin-access report; a pending save lands after a few reads. */
