@@ -103,6 +103,9 @@ export function runnerStopMsg(reason: unknown): LocalizedText | undefined {
   return typeof reason === "string" ? ownLookup(RUNNER_STOP_MSG, reason) : undefined;
 }
 
+// Every status event of a session asks: a Map hashes the status text, a record lookup would intern it.
+const STATUS_NOTICES = new Map(Object.entries(statusNotice));
+
 const UPGRADED_NOTICE: RunEndNotice = { ...notice("warning", RUNNER_UPGRADE_INTERRUPT_MSG), rn: "upgraded" };
 const SHUTDOWN_NOTICE: RunEndNotice = { ...notice("info", SHUTDOWN_STOP_MSG), rn: "shutdown" };
 const DORMANT_NOTICE: RunEndNotice = { ...notice("info", DORMANT_MSG), rn: "dormant" };
@@ -139,7 +142,7 @@ export function runEndNoticeOf(
         return statusNotice.turn_stopped;
     }
   }
-  return typeof payload.status === "string" ? ownLookup(statusNotice, payload.status) : undefined;
+  return typeof payload.status === "string" ? STATUS_NOTICES.get(payload.status) : undefined;
 }
 
 /** The notice of a runner-upgrading error; the service's message wins when it has one. */

@@ -20,6 +20,8 @@ export const COLLAB_TOOL_ACTIONS: Readonly<Record<string, CollabAction>> = {
   interrupt_agent: "interrupt",
   list_agents: "list",
 };
+// Asked of every tool call: a Map hashes the name, a record lookup would intern it.
+const COLLAB_ACTIONS = new Map(Object.entries(COLLAB_TOOL_ACTIONS));
 
 // Generic names: they count only when the input looks like a collaboration call.
 export const STRICT_COLLAB_TOOLS: ReadonlySet<string> = new Set(["send_message", "list_agents"]);
@@ -33,7 +35,9 @@ export function isSpawnAgentTool(tool: ToolCall | undefined): boolean {
 
 export function parseCollabToolCall(tool: ToolCall | undefined): CollabCall | undefined {
   const name = tool?.tool;
-  if (typeof name !== "string" || !Object.hasOwn(COLLAB_TOOL_ACTIONS, name)) return undefined;
+  if (typeof name !== "string") return undefined;
+  const action = COLLAB_ACTIONS.get(name);
+  if (action === undefined) return undefined;
   const input = tool!.input;
   if (STRICT_COLLAB_TOOLS.has(name)) {
     if (typeof input === "string") return undefined;
@@ -44,7 +48,7 @@ export function parseCollabToolCall(tool: ToolCall | undefined): CollabCall | un
   if (Array.isArray(rec.agents)) {
     for (const a of rec.agents) if (typeof a === "string" && a !== "" && !agents.includes(a)) agents.push(a);
   }
-  const call: CollabCall = { action: COLLAB_TOOL_ACTIONS[name], agents };
+  const call: CollabCall = { action, agents };
   if (typeof rec.message === "string" && rec.message !== "") call.message = rec.message;
   return call;
 }

@@ -30,9 +30,11 @@ export const EDIT_TOOL_NAMES: ReadonlySet<string> = new Set([
   "apply_patch",
 ]);
 
+// A Map, not the record: a record lookup interns each name read from the service or the cache.
+const ALIASES = new Map(Object.entries(TOOL_NAME_ALIASES));
+
 export function normalizeToolName(name: string): string {
   if (typeof name !== "string") return name;
   const bare = name.startsWith(LOCAL_TOOL_PREFIX) ? name.slice(LOCAL_TOOL_PREFIX.length) : name;
-  const key = bare.toLowerCase();
-  return Object.hasOwn(TOOL_NAME_ALIASES, key) ? TOOL_NAME_ALIASES[key] : name;
+  return ALIASES.get(bare.toLowerCase()) ?? name;
 }

@@ -61,14 +61,15 @@ export interface SubagentView {
 
 export const SUBTASK_MSG: LocalizedText = { zh: "子任务", en: "Subtask" };
 
-const STATE_STATUS: Readonly<Record<string, SubagentStatus>> = {
-  running: "run",
-  completed: "done",
-  failed: "failed",
-  stopped: "stopped",
-  queued: "queued",
-  waiting: "wait",
-};
+// A Map: a record lookup would intern each state text read from the events.
+const STATE_STATUSES = new Map<string, SubagentStatus>([
+  ["running", "run"],
+  ["completed", "done"],
+  ["failed", "failed"],
+  ["stopped", "stopped"],
+  ["queued", "queued"],
+  ["waiting", "wait"],
+]);
 
 const FINAL: ReadonlySet<SubagentStatus> = new Set(["done", "stopped", "failed"]);
 
@@ -97,7 +98,8 @@ export function isWorkflow(tool: Payload | undefined): boolean {
 
 export function subagentStatus(tool: Payload | undefined): SubagentStatus {
   const state = subagentRecord(tool).state;
-  if (typeof state === "string" && Object.hasOwn(STATE_STATUS, state)) return STATE_STATUS[state];
+  const known = typeof state === "string" ? STATE_STATUSES.get(state) : undefined;
+  if (known !== undefined) return known;
   if (tool?.phase === "failed") return "failed";
   if (tool?.phase === "finished") return "done";
   return "run";
