@@ -29,6 +29,19 @@ describe("indexEvents", () => {
     expect((merged as { polluted?: boolean }).polluted).toBeUndefined();
   });
 
+  it("a merged call's record is a plain record: equal to a literal of its fields in arrival order, new fields settable", () => {
+    const log = eventLog();
+    log.tool("t", { tool: "Bash", phase: "started" });
+    const ix = newFoldIndex();
+    indexEvents(ix, log.events);
+    indexEvents(ix, [log.tool("t", { phase: "output", output: "x" })]);
+    const merged = ix.toolLatest.get("t")!.tool;
+    expect(merged.constructor).toBe(Object);
+    expect(merged).toStrictEqual({ tool_call_id: "t", tool: "Bash", phase: "output", output: "x", input: undefined, path: undefined });
+    expect(Object.keys(merged)).toEqual(["tool_call_id", "tool", "phase", "output", "input", "path"]);
+    expect(JSON.stringify(merged)).toBe('{"tool_call_id":"t","tool":"Bash","phase":"output","output":"x"}');
+  });
+
   it("stops the ancestor walk at a cycle", () => {
     const log = eventLog();
     log.tool("a", { parent_tool_use_id: "b" });

@@ -194,6 +194,14 @@ function endsEnvWait(ev: SessionEvent): boolean {
   return s === "environment_waiting" || s === "turn_started" || TURN_END_STATUSES.has(s);
 }
 
+/**
+ * A plain record (its prototype is Object's) that holds a merged call's fields in the object
+ * itself: a literal `{}` has room for four, and the rest of a call's fields went to a side array
+ * that grew by copying, kept as long as the session.
+ */
+const MergedCall = function MergedCall() {} as unknown as new () => Payload;
+MergedCall.prototype = Object.prototype;
+
 /** Counts `indexEvents` calls, over all indexes: a tool state copied in this call may be merged into in place. */
 let batch = 0;
 
@@ -357,7 +365,7 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
     merged = copyFields(prev, p);
   } else {
     // A new object: items folded before hold the old one.
-    merged = copyFields(copyFields({}, prev), p);
+    merged = copyFields(copyFields(new MergedCall(), prev), p);
     latest.copiedIn = batch;
   }
   if (p.input == null) merged.input = input;
