@@ -21,6 +21,8 @@ describe("sync status line", () => {
     ["failed directions", folder(), undefined, { failed: ["pull"] }, { look: "off", need: true, text: "Sync failed · changes stay on this computer", retry: ["pull"] }],
     ["error with a known reason", folder({ live: live("error", "backlog") }), undefined, {}, { text: "Sync backed up · retrying soon", retry: [] }],
     ["error with another reason", folder({ status: "error", live: live("offline", "weird") }), undefined, {}, { text: "Sync failed · changes stay on this computer", retry: [] }],
+    ["error with a reason named like a built-in", folder({ live: live("error", "constructor") }), undefined, {}, { text: "Sync failed · changes stay on this computer", retry: [] }],
+    ["offline with a reason named like a built-in", folder({ lastSyncedAt: ago(7200), live: live("offline", "toString") }), undefined, {}, { look: "ok", text: "Last synced · 2 h ago" }],
     ["connecting", folder({ live: live("connecting") }), undefined, {}, { look: "up", hot: true, text: "Syncing" }],
     ["local only beats pending", folder({ live: live("offline", "local_only") }), undefined, { pending: { ahead: 3, behind: 0 } }, { look: "ok", text: "Only on this computer, not uploaded to the cloud yet" }],
     ["manual, nothing waiting", folder({ live: live("offline", "mode_manual") }), undefined, { pending: { ahead: 0, behind: null } }, { look: "ok", text: "Sync manually" }],

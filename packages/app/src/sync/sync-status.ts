@@ -1,6 +1,7 @@
 // The one status line of a folder that every sync view shows, and the one-off runs' outcome texts.
 import { currentLanguage, translateIn, type Lang, type LocalizedText } from "@vantiro/core/i18n";
 import { errorTextIn } from "@vantiro/core/api";
+import { ownLookup } from "@vantiro/core/records";
 import type { SyncBridge, SyncDirection, SyncFolder, SyncOp, SyncResult } from "./sync-records.ts";
 import { syncFolderStoreFor, type SyncFolderState, type SyncOnce } from "./sync-store.ts";
 import { syncMessages as M } from "./texts.ts";
@@ -110,7 +111,7 @@ export function syncStatusOf(
   if (activity) return moving(activity, t(activity === "push" ? M.uploading : M.downloading), extras.activityProgress);
   if (extras.failed && extras.failed.length > 0) return { look: "off", hot: false, need: true, text: t(M.failed), retry: extras.failed };
   if (folder.status === "error" || live?.state === "error") {
-    const reason = live?.reason ? ERROR_TEXTS[live.reason] : undefined;
+    const reason = ownLookup(ERROR_TEXTS, live?.reason);
     return { look: "off", hot: false, need: true, text: t(reason ?? M.failed), retry: [] };
   }
   if (live?.state === "syncing" || live?.state === "connecting") return { look: "up", hot: true, need: false, text: t(M.syncing) };
@@ -122,7 +123,7 @@ export function syncStatusOf(
   }
   const lastSynced = live?.lastSyncedAt || folder.lastSyncedAt || "";
   if (live?.state === "synced") return idle("ok", lastSynced ? t(M.syncedAgo, { ago: syncAgo(lastSynced, now, lang) }) : t(M.synced));
-  const offline = live?.state === "offline" && live.reason ? OFFLINE_TEXTS[live.reason] : undefined;
+  const offline = live?.state === "offline" ? ownLookup(OFFLINE_TEXTS, live.reason) : undefined;
   if (offline) return idle("ok", t(offline));
   return idle("ok", lastSynced ? t(M.lastSyncedAgo, { ago: syncAgo(lastSynced, now, lang) }) : t(M.linked));
 }

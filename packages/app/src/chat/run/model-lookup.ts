@@ -1,6 +1,7 @@
 // A model's display name and vendor as the switch note shows them, read from the model lists the
 // app holds (per harness, either shape the service sends), else guessed from the model id's prefix.
 import { vendorLogoId } from "@vantiro/core/harness";
+import { ownLookup } from "@vantiro/core/records";
 
 type ModelEntry = { model?: string; model_id?: string; name?: string; display_name?: string; vendor?: string };
 type ModelList = { sections?: Array<{ models?: ModelEntry[] }>; groups?: Array<{ models?: ModelEntry[] }>; models?: ModelEntry[] };
@@ -43,7 +44,7 @@ export function listedVendorIn(lists: Iterable<unknown>, model: string): string 
   const vendor = find(lists, model)?.vendor;
   if (!vendor) return undefined;
   const id = vendorLogoId(vendor);
-  return VENDOR_NAMES[id] ?? id;
+  return ownLookup(VENDOR_NAMES, id) ?? id;
 }
 
 /** The vendor id under which the glyph tables draw the model's maker. */
