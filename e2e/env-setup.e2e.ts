@@ -110,6 +110,26 @@ describe.skipIf(!browserPath())("environment setup", () => {
     await p.shell.close();
   });
 
+  it("by keys: the panel opened from Edit environment takes the focus, Escape leaves an editor for its Edit button, then closes the panel back to the pill", async () => {
+    const p = new EnvSetupScreen(await env.open({ hash: "/projects/prj_idea/env-setup" }));
+    const page = p.page;
+    const focused = () => page.evaluate(() => `${document.activeElement?.closest(".ks-env-panel") ? "panel" : "page"}: ${document.activeElement?.getAttribute("aria-label") || document.activeElement?.textContent?.trim()}`);
+    const pill = page.getByRole("button", { name: "Edit environment" });
+    await pill.focus();
+    await page.keyboard.press("Enter");
+    await p.panel().waitFor();
+    await expect.poll(focused).toMatch(/^panel: /);
+    await p.panel().getByRole("button", { name: "Edit Setup script" }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(focused).toBe("panel: Setup script");
+    await page.keyboard.press("Escape");
+    await expect.poll(focused).toBe("panel: Edit Setup script");
+    await page.keyboard.press("Escape");
+    await p.panel().waitFor({ state: "detached" });
+    await expect.poll(focused).toBe("page: Edit environment");
+    await p.shell.close();
+  });
+
   it.skipIf(!SHOTS)("takes screenshots in both languages and themes", async () => {
     for (const lang of ["en", "zh"]) {
       for (const theme of ["light", "dark"]) {

@@ -174,6 +174,16 @@ export function EnvReviewPanel({ initial, attention = false, onClose, onFinish }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [step]);
 
+  // Leaving a field's editor takes its text box away: the focus goes back to the field's Edit button.
+  const panel = useRef<HTMLElement>(null);
+  const wasEditing = useRef<FieldKey | null>(null);
+  useLayoutEffect(() => {
+    const was = wasEditing.current;
+    wasEditing.current = editing;
+    if (!was || editing || (document.activeElement && document.activeElement !== document.body)) return;
+    panel.current?.querySelector<HTMLElement>(`[data-field="${was}"] button`)?.focus({ preventScroll: true });
+  }, [editing]);
+
   const goTo = (next: number) => {
     setEditing(null);
     setStep(next);
@@ -200,7 +210,7 @@ export function EnvReviewPanel({ initial, attention = false, onClose, onFinish }
     const text = draft[field];
     if (editing !== field) {
       return (
-        <div className="ks-env-field" key={field}>
+        <div className="ks-env-field" key={field} data-field={field}>
           <span className="ks-env-field__label">{label}</span>
           <code className={text ? "ks-env-field__preview" : "ks-env-field__preview ks-env-muted"} data-tip-clip="">{text ? text.replace(/\n/g, " ") : t(M.notSet)}</code>
           <IconButton size="sm" icon="edit" label={t(M.editOf, { label })} onClick={() => setEditing(field)} />
@@ -230,7 +240,7 @@ export function EnvReviewPanel({ initial, attention = false, onClose, onFinish }
   };
 
   return (
-    <section className="ks-env-panel" aria-label={t(attention ? M.needsInput : M.review)} onKeyDown={onKeyDown}>
+    <section ref={panel} className="ks-env-panel" aria-label={t(attention ? M.needsInput : M.review)} onKeyDown={onKeyDown}>
       <header className="ks-env-panel__head">
         <Icon name="question" size={15} />
         <span className="ks-env-panel__title">{t(M.review)}</span>

@@ -249,6 +249,18 @@ export function EnvSetupView({ state, actions, Head, Composer, modelName, naviga
     }
     wasMinimised.current = minimised;
   }, [minimised, shown]);
+  // The pill and the panel take each other's place: the focus follows into the panel opened from the
+  // pill, and back to the pill when closing the panel dropped it to the page.
+  const pillRef = useRef<HTMLButtonElement | null>(null);
+  const fromPill = useRef(false);
+  const wasShown = useRef(shown);
+  useEffect(() => {
+    const dropped = !document.activeElement || document.activeElement === document.body;
+    if (shown && !wasShown.current && fromPill.current && dropped) panelRef.current?.querySelector<HTMLElement>("textarea, input, button:not(:disabled)")?.focus({ preventScroll: true });
+    else if (!shown && wasShown.current && dropped) pillRef.current?.focus({ preventScroll: true });
+    if (shown) fromPill.current = false;
+    wasShown.current = shown;
+  }, [shown]);
 
   const headActions = (
     <>
@@ -370,7 +382,15 @@ export function EnvSetupView({ state, actions, Head, Composer, modelName, naviga
           </button>
         ) : null}
         {draftLoaded && !attention && !state.editorOpen ? (
-          <button type="button" className="ks-env-pill" onClick={actions.openEditor}>
+          <button
+            type="button"
+            ref={pillRef}
+            className="ks-env-pill"
+            onClick={() => {
+              fromPill.current = true;
+              actions.openEditor();
+            }}
+          >
             <Icon name="settings" size={14} />
             {t(M.editEnv)}
           </button>
