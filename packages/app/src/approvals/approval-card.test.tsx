@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { cleanup, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
+import { ApiError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "../kernel/app-context.ts";
-import { fakeApp } from "../testing/session-fakes.ts";
+import { fakeApp, type FakeAppOptions } from "../testing/session-fakes.ts";
 import { approvalAnswerer, type ApprovalOutcome } from "../kernel/index.ts";
 import { APPROVAL_RENDERERS_KEPT, ApprovalCard, approvalRowRenderers, type ApprovalRowLike } from "./approval-card.tsx";
 import { hostAsks, hostDock } from "./help-dock.ts";
@@ -14,12 +15,15 @@ afterEach(() => {
   resetLanguageForTests();
 });
 
-function show(row: Omit<Partial<ApprovalRowLike>, "approval"> & { approval: Record<string, unknown> }, options: { outcome?: ApprovalOutcome; session?: Record<string, unknown> } = {}) {
+function show(
+  row: Omit<Partial<ApprovalRowLike>, "approval"> & { approval: Record<string, unknown> },
+  options: { outcome?: ApprovalOutcome; session?: Record<string, unknown>; call?: FakeAppOptions["call"] } = {},
+) {
   setLanguage("en");
   const stores = createStores();
   stores.account.getState().setAccount({ status: "signedIn", userId: "u1" });
   stores.sessions.getState().upsertSessions([{ session_id: "s1", state: "running", ...options.session } as never]);
-  const app = fakeApp({ stores });
+  const app = fakeApp({ stores, ...(options.call ? { call: options.call } : {}) });
   const id = String(row.approval.approval_id ?? "a1");
   if (options.outcome) approvalAnswerer(app).outcomes.setState({ byId: { [id]: options.outcome } });
   const full = { key: id, kind: "approval", approvalId: id, resolved: false, ...row, approval: { ...row.approval, approval_id: id } } as ApprovalRowLike;
@@ -28,7 +32,7 @@ function show(row: Omit<Partial<ApprovalRowLike>, "approval"> & { approval: Reco
       <ApprovalCard sessionId="s1" row={full} />
     </AppServicesContext.Provider>,
   );
-  return { text: () => view.container.textContent, view };
+  return { text: () => view.container.textContent, view, app, approval: full.approval as never };
 }
 
 describe("approval card views", () => {
@@ -49,6 +53,22 @@ describe("approval card views", () => {
     cleanup();
     const mine = show({ approval: { kind: "permission", detail: "rm -rf build" } }, { outcome: { decision: "deny", status: "done", answer: "keep it" } });
     expect(mine.text()).toBe("Deniedrm -rf buildRequest: keep it");
+  });
+
+  it.each([
+    ["a request settled elsewhere", { kind: "permission" }, "already_answered", "已在其他设备处理"],
+    ["an expired sensitive path", { kind: "sensitive_path", sensitive_path: { path: "/etc/hosts", op: "read" } }, "approval_expired", "访问请求已过期，未授权"],
+    ["a question answered while its device is offline", { kind: "question", question: "Which?", options: ["A", "B"] }, "control_device_offline", "答复失败：运行这个任务的设备不在线"],
+  ])("%s reads in the language switched to after the answer failed", async (_name, approval, reason, zh) => {
+    const refuse = async () => {
+      throw new ApiError("CONFLICT", 409, reason, { details: { reason } });
+    };
+    const card = show({ approval }, { call: refuse });
+    await act(async () => {
+      await approvalAnswerer(card.app).answer("s1", card.approval, { decision: "allow" });
+    });
+    act(() => setLanguage("zh"));
+    expect(card.text()).toContain(zh);
   });
 
   it("offers the cloud server only to sessions that do not run on this computer", () => {

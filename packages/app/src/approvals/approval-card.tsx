@@ -7,7 +7,7 @@ import type { Lang } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
 import { approvalOutcomeText, approvalResolverOf } from "@vantiro/core/timeline";
 import { useAppServices } from "../kernel/app-context.ts";
-import { approvalAnswerer, outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "../kernel/index.ts";
+import { approvalAnswerer, outcomeConflictText, outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "../kernel/index.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import { AnswerPair, ComputerButtons, ErrorLine } from "./card-parts.tsx";
 import { AskCard } from "./ask-card.tsx";
@@ -213,7 +213,7 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
   if (approval.kind === "sensitive_path") {
     if (settled || conflict) {
       const result = sensitiveResultOf({ ...row, approval }, outcome, mine || by === "self");
-      const text = !row.resolved && conflict && result !== "expired" ? outcome?.error : undefined;
+      const text = !row.resolved && conflict && result !== "expired" ? outcomeConflictText(outcome, lang) : undefined;
       return wrap(<SensitivePathResult result={result} text={text} />, false);
     }
     if (hosted) return wrap(<SensitivePathNote sessionId={sessionId} approvalId={id} />, true);
@@ -221,7 +221,7 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
   }
   if (approval.kind === "secret_request") {
     if (settled || conflict) {
-      const text = secretSettledText(approval, { resolved: row.resolved === true, conflict, error: outcome?.error, decision, mine, by }, lang);
+      const text = secretSettledText(approval, { resolved: row.resolved === true, conflict, outcome, decision, mine, by }, lang);
       return wrap(<SecretResult text={text} />, false);
     }
     if (hosted) return wrap(<SecretNote sessionId={sessionId} approvalId={id} />, true);
@@ -244,7 +244,7 @@ export const ApprovalCard = memo(function ApprovalCard({ sessionId, row }: { ses
     }
     return wrap(<MailCard approval={approval} outcome={outcome} locked={locked} onAnswer={onAnswer} />, true);
   }
-  if (conflict) return wrap(<Note icon="warn" tone="warn" text={outcome?.error || t(M.otherDevice)} />, false);
+  if (conflict) return wrap(<Note icon="warn" tone="warn" text={outcomeConflictText(outcome, lang) ?? t(M.otherDevice)} />, false);
   if (asksHosted && !settled) {
     if (approval.kind === "question") return wrap(<AskNote sessionId={sessionId} approval={approval} />, true);
     return null;

@@ -118,7 +118,7 @@ describe("sensitive paths and secrets", () => {
     ["allowed by the row", { decision: "allow" }, undefined, false, "allow"],
     ["denied by me", { decision: "deny" }, undefined, true, "deny"],
     ["denied by the service after the expiry", { decision: "deny", resolvedAt: "2026-01-01T00:00:12Z" }, undefined, false, "expired"],
-    ["expired on sending", {}, { decision: "allow", status: "conflict", error: "Access request expired; access was not granted" }, true, "expired"],
+    ["expired on sending", {}, { decision: "allow", status: "conflict", error: "Access request expired; access was not granted", expired: true }, true, "expired"],
     ["no decision", {}, undefined, false, "expired"],
   ] as const)("reads a sensitive path %s", (_name, row, outcome, mine, result) => {
     expect(sensitiveResultOf({ ...row, approval: expiring } as never, outcome as never, mine)).toBe(result);

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from "react";
 import { Button, Icon, KIT_TEXTS, useLanguage, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { translateIn, type Lang } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
-import { outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "../kernel/index.ts";
+import { outcomeConflictText, outcomeErrorText, type AnswerInput, type ApprovalOutcome } from "../kernel/index.ts";
 import { approvalMessages as M } from "./approval-texts.ts";
 import { startAnswerCooldown } from "./approval-keys.ts";
 import { SecretInput } from "./secret-input.tsx";
@@ -50,8 +50,7 @@ export function sensitivePathPrompt(approval: Approval, language: Lang): string 
   return name ? translateIn(M.sensNeedNamed, language, { name }) : translateIn(M.sensNeed, language);
 }
 
-/** Whether a conflict's text says the request expired (in either language). */
-export const isExpiredText = (error: string | undefined) => error === M.sensExpired.zh || error === M.sensExpired.en;
+const expiredConflict = (outcome: ApprovalOutcome | undefined) => outcome?.status === "conflict" && outcome.expired === true;
 export { sensitivePathPrompt as sensitivePathText };
 
 interface FormProps {
@@ -62,9 +61,8 @@ interface FormProps {
   onAnswer(input: AnswerInput): void;
 }
 
-function errorLine(outcome: ApprovalOutcome | undefined): string | undefined {
-  if (outcome?.status === "conflict") return outcome.error;
-  return outcome ? outcomeErrorText(outcome) : undefined;
+function errorLine(outcome: ApprovalOutcome | undefined, language: Lang): string | undefined {
+  return outcomeConflictText(outcome, language) ?? outcomeErrorText(outcome, language);
 }
 
 export function SensitivePathBody({ approval, outcome, archived, hold, onAnswer, now }: FormProps & { now: number }) {
@@ -72,14 +70,14 @@ export function SensitivePathBody({ approval, outcome, archived, hold, onAnswer,
   const language = useLanguage();
   const path = (approval.sensitive_path ?? {}) as Record<string, unknown>;
   const left = secondsLeft(approval, now);
-  const expired = left === 0 || (outcome?.status === "conflict" && isExpiredText(outcome.error));
+  const expired = left === 0 || expiredConflict(outcome);
   const sending = outcome?.status === "sending";
   const locked = sending || archived || expired || outcome?.status === "done";
   const inert = locked || hold === true;
   const target = trimmed(path.path) || trimmed(approval.detail);
   const command = path.op === "exec" ? trimmed(path.command) : "";
   const help = expired ? t(M.sensExpired) : left === undefined ? t(M.sensOnce) : `${t(M.sensOnce)} ${t(left === 1 ? M.expiresInOne : M.expiresIn, { n: left })}`;
-  const error = outcome?.status === "conflict" && isExpiredText(outcome.error) ? undefined : errorLine(outcome);
+  const error = expiredConflict(outcome) ? undefined : errorLine(outcome, language);
   return (
     <div className="apv-body">
       <div className="apv-prompt">{sensitivePathPrompt(approval, language)}</div>
@@ -116,7 +114,7 @@ export function sensitiveResultOf(
   outcome: ApprovalOutcome | undefined,
   mine: boolean,
 ): SensitiveResult {
-  if (outcome?.status === "conflict" && isExpiredText(outcome.error)) return "expired";
+  if (expiredConflict(outcome)) return "expired";
   const decision = row.decision ?? (outcome?.status === "done" ? outcome.decision : undefined);
   if (decision === "allow") return "allow";
   const expiry = Date.parse(String(row.approval?.expires_at ?? ""));
@@ -145,10 +143,10 @@ export function secretOutcomeText(approval: Approval, decision: string | undefin
 
 export function secretSettledText(
   approval: Approval,
-  facts: { resolved: boolean; conflict: boolean; error?: string; decision?: string; mine: boolean; by?: string },
+  facts: { resolved: boolean; conflict: boolean; outcome?: ApprovalOutcome; decision?: string; mine: boolean; by?: string },
   language: Lang,
 ): string {
-  if (!facts.resolved && facts.conflict) return facts.error || translateIn(M.otherDevice, language);
+  if (!facts.resolved && facts.conflict) return outcomeConflictText(facts.outcome, language) ?? translateIn(M.otherDevice, language);
   if (facts.decision === "deny" && !facts.mine && facts.by !== undefined && facts.by !== "self") return translateIn(M.secretNotProvided, language);
   return secretOutcomeText(approval, facts.decision, language);
 }
@@ -164,7 +162,7 @@ export function SecretBody({ approval, outcome, archived, hold, onAnswer, langua
   const locked = sending || archived || outcome?.status === "done";
   const inert = locked || hold === true;
   const request = (approval.secret_request ?? {}) as Record<string, unknown>;
-  const error = errorLine(outcome);
+  const error = errorLine(outcome, language);
   function submit() {
     const el = field.current;
     const value = el ? el.value.trim() : "";

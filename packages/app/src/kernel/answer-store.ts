@@ -42,7 +42,12 @@ export interface ApprovalOutcome {
   answer?: string;
   status: "sending" | "done" | "failed" | "conflict";
   timedOut?: true;
+  /** The failure's text in the language it happened in; the cards draw it again with `outcomeErrorText`. */
   error?: string;
+  /** What failed, so its text follows a language switch. */
+  cause?: unknown;
+  /** A conflict because the request expired. */
+  expired?: true;
 }
 
 export interface OutcomesState {
@@ -109,7 +114,14 @@ export function isTransientError(error: unknown): boolean {
 
 export function outcomeErrorText(outcome: ApprovalOutcome | null | undefined, lang: Lang = currentLanguage()): string | undefined {
   if (outcome?.status !== "failed") return undefined;
-  return outcome.timedOut ? translateIn(M.answerTimedOut, lang) : translateIn(M.answerFailed, lang, { error: outcome.error ?? "" });
+  if (outcome.timedOut) return translateIn(M.answerTimedOut, lang);
+  return translateIn(M.answerFailed, lang, { error: outcome.cause !== undefined ? answerErrorText(outcome.cause, lang) : (outcome.error ?? "") });
+}
+
+/** The note of a request settled elsewhere or expired, in the language asked for. */
+export function outcomeConflictText(outcome: ApprovalOutcome | null | undefined, lang: Lang = currentLanguage()): string | undefined {
+  if (outcome?.status !== "conflict") return undefined;
+  return translateIn(outcome.expired ? M.sensExpired : M.otherDevice, lang);
 }
 
 export function createApprovalAnswerer(deps: AnswererDeps): ApprovalAnswerer {
@@ -199,15 +211,15 @@ export function createApprovalAnswerer(deps: AnswererDeps): ApprovalAnswerer {
                 .then(() => deps.realtime?.resync(sessionId))
                 .catch(() => {});
               if (!latest() || isDone()) return;
-              const text = reasonOf(error) === "approval_expired" ? M.sensExpired : M.otherDevice;
-              write(id, { ...base, status: "conflict", error: translateIn(text, currentLanguage()) });
+              const expired = reasonOf(error) === "approval_expired";
+              write(id, { ...base, status: "conflict", error: translateIn(expired ? M.sensExpired : M.otherDevice, currentLanguage()), ...(expired ? { expired: true as const } : {}) });
               setApprovalAnswering(approvals, id, false);
               dropRule();
               return;
             }
             if (fired || !latest() || isDone()) return;
             dropRule();
-            write(id, { ...base, status: "failed", error: answerErrorText(error) });
+            write(id, { ...base, status: "failed", error: answerErrorText(error), cause: error });
             setApprovalAnswering(approvals, id, false);
           },
         )

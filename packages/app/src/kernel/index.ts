@@ -43,7 +43,7 @@ export { ErrorNoticeProvider, useErrorNotices, usePushError, useErrorNotice, typ
 export { errInputOf, type ErrorNoticeInput } from "./notices/notice-rules.ts";
 export { ErrorNoticeStack } from "./notices/notice-stack.tsx";
 export { ERROR_NOTICE_MSG } from "./notices/error-messages.ts";
-export { approvalAnswerer, isTransientError, outcomeErrorText, type AnswerDecision, type AnswerInput, type ApprovalAnswerer, type ApprovalOutcome } from "./answer-store.ts";
+export { approvalAnswerer, isTransientError, outcomeConflictText, outcomeErrorText, type AnswerDecision, type AnswerInput, type ApprovalAnswerer, type ApprovalOutcome } from "./answer-store.ts";
 export { answerMessages } from "./answer-texts.ts";
 export { drawerTab, registerDrawerTabs, type DrawerTabViewProps, type DrawerTabDescriptor, DRAWER_TAB_KINDS } from "./drawer-tabs.ts";
 export { DrawerViewProvider, useDrawerView, type DrawerAgents, type ComputerOpen, type DrawerViewValue } from "./drawer-view.tsx";
