@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { OpCall, OpResult } from "../op-handler.ts";
 import { createState } from "../state.ts";
-import { desktopOps } from "./desktop.ts";
+import { desktopOps, desktopWorld } from "./desktop.ts";
 
 describe("stand-in cloud server status", () => {
   it("counts the running cloud chats of the caller's workspace only", () => {
@@ -29,6 +29,9 @@ describe("stand-in cloud server status", () => {
     const demo = as("usr_demo", "preview.GetDesktopStatus");
     expect(demo).not.toHaveProperty("controller");
     expect(demo.traffic_used_bytes).toBeGreaterThan(0);
+    // The switches of npm start and the tests still act on every server.
+    desktopWorld(state).settingUp = true;
+    expect(as("usr_fresh", "preview.GetDesktopSnapshot")).toMatchObject({ code: "UPSTREAM_UNAVAILABLE" });
   });
 });
 

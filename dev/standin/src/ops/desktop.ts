@@ -27,16 +27,27 @@ export interface DesktopWorld {
   settingUp: boolean;
 }
 
-const worlds = new WeakMap<StandinState, Map<string, DesktopWorld>>();
+/** What one cloud server's desktop keeps of its own: who controls it, its links and its traffic. */
+type DesktopServer = Pick<DesktopWorld, "controller" | "epoch" | "opens" | "trafficUsed">;
 
-/** One workspace's cloud server desktop; the switches of `npm start` and the tests set the demo's. */
-export function desktopWorld(state: StandinState, workspaceId: string = DEMO_WORKSPACE_ID): DesktopWorld {
-  let byWorkspace = worlds.get(state);
-  if (!byWorkspace) worlds.set(state, (byWorkspace = new Map()));
-  let world = byWorkspace.get(workspaceId);
-  const trafficUsed = workspaceId === DEMO_WORKSPACE_ID ? 1.2 * 1024 ** 3 : 0;
-  if (!world) byWorkspace.set(workspaceId, (world = { controller: null, epoch: 0, opens: 0, script: null, silent: false, route: "direct", runningTasks: null, trafficUsed, settingUp: false }));
+const worlds = new WeakMap<StandinState, DesktopWorld>();
+const servers = new WeakMap<StandinState, Map<string, DesktopServer>>();
+
+/** The switches of `npm start` and the tests, for every workspace, with the demo's own server. */
+export function desktopWorld(state: StandinState): DesktopWorld {
+  let world = worlds.get(state);
+  if (!world) worlds.set(state, (world = { controller: null, epoch: 0, opens: 0, script: null, silent: false, route: "direct", runningTasks: null, trafficUsed: 1.2 * 1024 ** 3, settingUp: false }));
   return world;
+}
+
+/** A workspace's own server: the demo's is the world's; a new user's starts with no traffic. */
+function desktopServer(state: StandinState, workspaceId: string): DesktopServer {
+  if (workspaceId === DEMO_WORKSPACE_ID) return desktopWorld(state);
+  let byWorkspace = servers.get(state);
+  if (!byWorkspace) servers.set(state, (byWorkspace = new Map()));
+  let server = byWorkspace.get(workspaceId);
+  if (!server) byWorkspace.set(workspaceId, (server = { controller: null, epoch: 0, opens: 0, trafficUsed: 0 }));
+  return server;
 }
 
 const GIB = 1024 ** 3;
@@ -60,15 +71,17 @@ function runningList(state: StandinState, workspaceId: string): { session_id: st
   return out;
 }
 
-function statusOf(call: OpCall, world: DesktopWorld) {
-  const list = runningList(call.state, workspaceIdOf(call.userId!));
+function statusOf(call: OpCall, ws: string) {
+  const world = desktopWorld(call.state);
+  const server = desktopServer(call.state, ws);
+  const list = runningList(call.state, ws);
   const count = world.runningTasks ?? list.length;
   return {
     state: "ready",
-    ...(world.controller ? { controller: { self: world.controller.userId === call.userId }, control_epoch: world.controller.epoch } : {}),
+    ...(server.controller ? { controller: { self: server.controller.userId === call.userId }, control_epoch: server.controller.epoch } : {}),
     running_tasks: count,
     running_task_list: world.runningTasks === null ? list : [],
-    traffic_used_bytes: world.trafficUsed,
+    traffic_used_bytes: server.trafficUsed,
     traffic_limit_bytes: 5 * GIB,
   };
 }
@@ -80,17 +93,18 @@ export function desktopOps(): OpHandlers {
     "preview.GetDesktopStatus": (call) => {
       const ws = workspaceFor(call);
       if (typeof ws !== "string") return ws;
-      return ok(statusOf(call, desktopWorld(call.state, ws)));
+      return ok(statusOf(call, ws));
     },
     "preview.OpenDesktop": (call) => {
       const ws = workspaceFor(call);
       if (typeof ws !== "string") return ws;
-      const world = desktopWorld(call.state, ws);
+      const world = desktopWorld(call.state);
+      const server = desktopServer(call.state, ws);
       const fields = fieldsOf(call);
       const mode = fields.mode === "control" ? "control" : "view";
       const route = fields.route === "direct" ? "direct" : world.route;
-      world.opens += 1;
-      const query = new URLSearchParams({ ws, mode, n: String(world.opens) });
+      server.opens += 1;
+      const query = new URLSearchParams({ ws, mode, n: String(server.opens) });
       const script = world.silent ? "silent" : world.script;
       if (script) query.set("script", script);
       world.script = null;
@@ -98,10 +112,10 @@ export function desktopOps(): OpHandlers {
       if (mode === "control") {
         // Every control link is a new lease: another window of the same user taking control shows
         // the first one a larger epoch, as the service does.
-        world.epoch += 1;
-        world.controller = { userId: call.userId!, epoch: world.epoch };
-        link.control_epoch = world.epoch;
-        query.set("epoch", String(world.epoch));
+        server.epoch += 1;
+        server.controller = { userId: call.userId!, epoch: server.epoch };
+        link.control_epoch = server.epoch;
+        query.set("epoch", String(server.epoch));
         changed(call, ws);
       }
       link.url = `http://${call.headers.host ?? "127.0.0.1"}${DESKTOP_PAGE_PATH}?${query}`;
@@ -110,9 +124,9 @@ export function desktopOps(): OpHandlers {
     "preview.ReleaseDesktopControl": (call) => {
       const ws = workspaceFor(call);
       if (typeof ws !== "string") return ws;
-      const world = desktopWorld(call.state, ws);
-      if (world.controller?.userId === call.userId) {
-        world.controller = null;
+      const server = desktopServer(call.state, ws);
+      if (server.controller?.userId === call.userId) {
+        server.controller = null;
         changed(call, ws);
       }
       return ok({});
@@ -121,7 +135,7 @@ export function desktopOps(): OpHandlers {
       const ws = workspaceFor(call);
       if (typeof ws !== "string") return ws;
       // No desktop to picture before the set-up has finished.
-      if (desktopWorld(call.state, ws).settingUp) return fail(503, "UPSTREAM_UNAVAILABLE", "the cloud server is being set up");
+      if (desktopWorld(call.state).settingUp) return fail(503, "UPSTREAM_UNAVAILABLE", "the cloud server is being set up");
       const width = Math.min(1920, Math.max(64, Number(fieldsOf(call).w) || 480));
       const svg = desktopPicture(width, call.state.now());
       return ok({ content_type: "image/svg+xml", image_base64: Buffer.from(svg, "utf8").toString("base64") });
@@ -133,7 +147,7 @@ export function desktopOps(): OpHandlers {
         workspace_id: ws,
         plan: { plan_id: "linux-std", size_tier: "standard", os_family: "linux", os_image_label: "Ubuntu 24.04", vcpu: 4, memory_gib: 8, disk_gib: 40, traffic_gb_per_month: 200 },
         subscription: { geo: "us-west", status: "active" },
-        ovra: { state: desktopWorld(call.state, ws).settingUp ? "pending" : "active" },
+        ovra: { state: desktopWorld(call.state).settingUp ? "pending" : "active" },
       });
     },
   };
