@@ -39,13 +39,22 @@ const GROUP_LABEL = { all: sharedTexts.all, active: M.active, waiting: M.waiting
 
 // One Tab stop per group, on its chosen chip; the arrows, Home and End choose another, as radios do.
 function Chips<V extends string>({ label, value, options, onPick }: { label: string; value: V; options: ReadonlyArray<{ value: V; label: string }>; onPick(value: V): void }) {
-  const stop = Math.max(0, options.findIndex((o) => o.value === value));
+  // The router draws the new address in a transition a busy page can hold back: until it is drawn,
+  // the chip just chosen holds the Tab stop, so a Tab pressed meanwhile comes back to it.
+  const [picked, setPicked] = useState<V | null>(null);
+  useEffect(() => setPicked(null), [value]);
+  const chosen = picked ?? value;
+  const stop = Math.max(0, options.findIndex((o) => o.value === chosen));
+  const pick = (next: V) => {
+    setPicked(next);
+    onPick(next);
+  };
   const onKeyDown = (event: KeyboardEvent<HTMLButtonElement>, index: number) => {
     const next = rovingTarget(event.key, index, options.length);
     if (next === null || event.altKey || event.ctrlKey || event.metaKey || isComposingKey(event)) return;
     event.preventDefault();
     (event.currentTarget.parentElement?.children[next] as HTMLElement | undefined)?.focus();
-    onPick(options[next].value);
+    pick(options[next].value);
   };
   return (
     <div className="act-chips" role="radiogroup" aria-label={label}>
@@ -54,11 +63,11 @@ function Chips<V extends string>({ label, value, options, onPick }: { label: str
           key={o.value}
           type="button"
           role="radio"
-          aria-checked={o.value === value}
+          aria-checked={o.value === chosen}
           tabIndex={i === stop ? 0 : -1}
           className="act-chip"
           title={o.label}
-          onClick={() => onPick(o.value)}
+          onClick={() => pick(o.value)}
           onKeyDown={(event) => onKeyDown(event, i)}
         >
           {o.label}
