@@ -4,7 +4,7 @@ import { useState, type FormEvent } from "react";
 import { translate } from "@vantiro/core/i18n";
 import type { Machine } from "@vantiro/core/machines";
 import { Button, CoreSelect, InlineNotice, SettingsRow, SettingsSection, Switch, useConfirmDialog, useTranslate } from "@vantiro/ui-kit";
-import { useAsync } from "@vantiro/ui-kit/hooks";
+import { useAsync, useInFlight } from "@vantiro/ui-kit/hooks";
 import { errorText, type ApiCall } from "../../kernel/index.ts";
 import { envOverrideError, execRootError, policyView } from "./policy.ts";
 import type { MachinePolicyState } from "./use-machine-policy.ts";
@@ -35,6 +35,9 @@ export function PolicySections({ machine, state, editable, call, workspaceId, wi
   const [varName, setVarName] = useState("");
   const [varValue, setVarValue] = useState("");
   const [varError, setVarError] = useState("");
+  // A second Enter while a folder or variable is saving joins that save: the list already shows
+  // the new entry, so checking it again would call it a duplicate.
+  const adding = useInFlight();
   const locked = !editable || !state.policy;
   const view = policyView(machine, state.policy);
   const cloud = machine.kind === "cloud_vm";
@@ -63,29 +66,33 @@ export function PolicySections({ machine, state, editable, call, workspaceId, wi
     setPendingCustom(false);
     void save({ exec_scope: value as "global" | "project" | "custom" });
   };
-  const addFolder = async (event?: FormEvent) => {
+  const addFolder = (event?: FormEvent) => {
     event?.preventDefault();
-    const path = folder.trim();
-    const error = execRootError(path, view.roots);
-    setFolderError(error);
-    if (error) return;
-    const saved = await save(pendingCustom ? { exec_scope: "custom", exec_roots: [path] } : { exec_roots: [...view.roots, path] });
-    if (saved) {
-      setPendingCustom(false);
-      setFolder("");
-    }
+    return adding.run(async () => {
+      const path = folder.trim();
+      const error = execRootError(path, view.roots);
+      setFolderError(error);
+      if (error) return;
+      const saved = await save(pendingCustom ? { exec_scope: "custom", exec_roots: [path] } : { exec_roots: [...view.roots, path] });
+      if (saved) {
+        setPendingCustom(false);
+        setFolder("");
+      }
+    }, "folder");
   };
-  const addVar = async (event: FormEvent) => {
+  const addVar = (event: FormEvent) => {
     event.preventDefault();
-    const name = varName.trim();
-    const value = varValue.trim();
-    const error = envOverrideError(name, value, view.env);
-    setVarError(error);
-    if (error) return;
-    if (await save({ env_overrides: { ...view.env, [name]: value } })) {
-      setVarName("");
-      setVarValue("");
-    }
+    return adding.run(async () => {
+      const name = varName.trim();
+      const value = varValue.trim();
+      const error = envOverrideError(name, value, view.env);
+      setVarError(error);
+      if (error) return;
+      if (await save({ env_overrides: { ...view.env, [name]: value } })) {
+        setVarName("");
+        setVarValue("");
+      }
+    }, "var");
   };
   const withoutVar = (name: string) => Object.fromEntries(Object.entries(view.env).filter(([k]) => k !== name));
   const toggleSecret = (id: string, on: boolean) => void save({ secret_allowlist: on ? [...new Set([...view.secrets, id])] : view.secrets.filter((s) => s !== id) });
@@ -128,7 +135,7 @@ export function PolicySections({ machine, state, editable, call, workspaceId, wi
                         setFolderError("");
                       }}
                     />
-                    <Button size="sm" type="submit">
+                    <Button size="sm" type="submit" busy={adding.busy("folder")}>
                       {t(P.addFolder)}
                     </Button>
                   </form>
@@ -183,7 +190,7 @@ export function PolicySections({ machine, state, editable, call, workspaceId, wi
               <form className="srow srow--wide mc-add" onSubmit={(e) => void addVar(e)}>
                 <input className="ks-input ks-in" aria-label={t(P.varName)} placeholder={VAR_PLACEHOLDER} value={varName} onChange={(e) => (setVarName(e.target.value), setVarError(""))} />
                 <input className="ks-input ks-in" aria-label={t(P.varValue)} placeholder={t(P.varValuePlaceholder)} value={varValue} onChange={(e) => (setVarValue(e.target.value), setVarError(""))} />
-                <Button size="sm" type="submit">
+                <Button size="sm" type="submit" busy={adding.busy("var")}>
                   {t(P.add)}
                 </Button>
                 <div className="mc-status" role="status">
