@@ -12,7 +12,7 @@ import { isSplit, type SplitContextValue } from "@vantiro/app/split";
 import { shortcutKeyLabel, useShortcutHint, useShortcutsInfo } from "@vantiro/app/shortcuts";
 import { visibleSlotEntries } from "@vantiro/core/registries";
 import { Icon, IconButton, ToastProvider, type PushToast, isComposingKey } from "@vantiro/ui-kit";
-import { useEdgeSwipe, useTranslate } from "@vantiro/ui-kit/hooks";
+import { useEdgeSwipe, useInFlight, useTranslate } from "@vantiro/ui-kit/hooks";
 import { KIT_TEXTS } from "@vantiro/ui-kit";
 import { BrandLogo } from "../brand/brand.tsx";
 import { useAppServices } from "../app-services/app-services-host.tsx";
@@ -23,7 +23,7 @@ import { projectWorkdir } from "@vantiro/app/kernel";
 import { GithubResumeWatcher, NewLocalProjectSheet, NewProjectSheet } from "@vantiro/app/projects";
 import { AccountMenu, useSignOut } from "@vantiro/app/accounts";
 import { UpdateSideButton } from "@vantiro/app/updates";
-import { useNewProjectHost, useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "@vantiro/app/screens";
+import { sessionActionKey, useNewProjectHost, useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "@vantiro/app/screens";
 import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext, type NavPendingTask } from "@vantiro/app/screens";
 import { RenameSheet, ShellToast, SidebarPane, shellMessages as M, useShellShortcuts, type ShellSessionOperation } from "@vantiro/app/screens";
 import { chatOrder, isSettingsRoute, isSidebarRoute, lastChatTarget, pendingStillShown, sessionIdOfPath, shellSessionList } from "@vantiro/app/screens";
@@ -163,6 +163,8 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
     },
     [actions, app.platform, toast, t, onChanged],
   );
+  // The menu's guard, for the shortcuts that come before its host is here.
+  const { run: once } = useInFlight();
   const copy = useCallback(
     (text: string) => {
       void app.platform.clipboard.writeText(text).then(
@@ -180,7 +182,7 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
     openSearch,
     openNewProject: () => openNewProject("any"),
     rename: setRenaming,
-    act: (s, op) => void (menuHost.current ? menuHost.current.runSessionAction(s, op) : act(s, op)),
+    act: (s, op) => void (menuHost.current ? menuHost.current.runSessionAction(s, op) : once(() => act(s, op), sessionActionKey(s, op))),
     copy: (text, kind) => (menuHost.current ? void menuHost.current.copySessionText(kind === "link" ? { link: text, workdir: "" } : { link: "", workdir: text }, kind) : copy(text)),
     workdirOf: (session) => {
       const id = String((session as { project_id?: unknown }).project_id ?? "");

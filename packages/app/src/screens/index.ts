@@ -27,7 +27,7 @@ export { PendingUserRow } from "./new-task/pending-user-row.tsx";
 export { useMachinePolicy } from "./new-task/use-machines.ts";
 export { useNewSessionPrefs } from "./new-task/use-new-session-prefs.ts";
 export { SessionMenu, type CopyKind, type HeadTool, type SessionMenuProps } from "./session-menus/session-menu.tsx";
-export { useShellSessionMenu, type ShellMenuExtras, type ShellSessionMenu, type ShellSessionMenuDeps } from "./session-menus/shell-session-menu.tsx";
+export { sessionActionKey, useShellSessionMenu, type ShellMenuExtras, type ShellSessionMenu, type ShellSessionMenuDeps } from "./session-menus/shell-session-menu.tsx";
 export { SidebarSessionMenu } from "./session-menus/sidebar-session-menu.tsx";
 export { useMoveToProject, type MoveEntry } from "./session-menus/use-move-to-project.tsx";
 export { sessionMenuMessages, shellSessionMenuMessages, exportShareMessages } from "./session-menus/texts.ts";

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { useLocation, useNavigate } from "react-router";
 import { useStore } from "zustand";
 import { useTranslate } from "@vantiro/ui-kit";
+import { useInFlight } from "@vantiro/ui-kit/hooks";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useForkDialog } from "../../accounts/index.ts";
 import { useAppServices } from "../../kernel/index.ts";
@@ -19,6 +20,11 @@ import { confirmWith, openInNewTab } from "./menu-services.ts";
 import { useMoveToProject } from "./use-move-to-project.tsx";
 
 export type SessionOperation = "session.Pin" | "session.Unpin" | "session.Archive" | "session.Fork" | "session.Delete";
+
+/** One action on one chat runs once at a time, from the menu, a shortcut or the shell's own fallback. */
+export function sessionActionKey(session: Pick<SessionRecord, "session_id">, op: string): string {
+  return `${op} ${session.session_id}`;
+}
 
 /** What the session page hands over when it opens the menu. */
 export interface ShellMenuExtras extends SessionMenuExtras {
@@ -151,20 +157,13 @@ export function useShellSessionMenu(deps: ShellSessionMenuDeps): ShellSessionMen
   );
   // A shortcut pressed again, or the menu opened again, while the same action on the same chat is
   // still in flight would fork or archive it twice.
-  const inFlight = useRef(new Set<string>());
+  const { run: once } = useInFlight();
   const runSessionAction = useCallback(
     async (session: SessionRecord, op: SessionOperation) => {
       setMenu(null);
-      const key = `${op} ${session.session_id}`;
-      if (inFlight.current.has(key)) return;
-      inFlight.current.add(key);
-      try {
-        await perform(session, op);
-      } finally {
-        inFlight.current.delete(key);
-      }
+      await once(() => perform(session, op), sessionActionKey(session, op));
     },
-    [perform],
+    [perform, once],
   );
 
   const forkDialog = useForkDialog({
