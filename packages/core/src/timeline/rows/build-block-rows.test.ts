@@ -148,6 +148,15 @@ describe("buildBlockRows: groups, keys and notices", () => {
     expect(ofKind(rows, "actionGroup")[0].step).toEqual({ step_id: "s2", title: "Edit files", status: "running", added: 5, removed: 1 });
   });
 
+  it("reads every tool of a record-less step met again: its later running call makes the group run", () => {
+    const rows = build([
+      tool("a", 1, { step_id: "s1", phase: "finished" }),
+      { ...(tool("b", 2, { step_id: "s2" }) as any), step: { step_id: "s2", title: "Edit files", status: "completed" } },
+      tool("c", 3, { step_id: "s1", phase: "started" }),
+    ]);
+    expect(ofKind(rows, "actionGroup")[0].step).toEqual({ step_id: "s2", title: "Edit files", status: "running" });
+  });
+
   it.each([3, 9, 20])("counts each of %i steps once when their tools come back to them", (n) => {
     // Two rounds over the same steps: a step met again must find its first entry, in a short list or a long one.
     const items: TimelineItem[] = [];

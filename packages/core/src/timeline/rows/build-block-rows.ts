@@ -99,12 +99,17 @@ interface OpenGroup {
 
 const STEPS_LISTED = 8;
 
-function stepEntry(group: OpenGroup, steps: StepEntry[], stepId: string): StepEntry {
+/** The group's entry of the step, with the tool added to it. */
+function stepEntry(group: OpenGroup, steps: StepEntry[], stepId: string, tool: ToolCall): StepEntry {
   let entry: StepEntry | undefined;
   if (group.stepById) entry = group.stepById.get(stepId);
   else for (let i = steps.length - 1; i >= 0 && !entry; i--) if (steps[i].stepId === stepId) entry = steps[i];
-  if (entry) return entry;
-  entry = { stepId, tools: [] };
+  if (entry) {
+    entry.tools.push(tool);
+    return entry;
+  }
+  // A list of one, not an empty one pushed to: that takes room for sixteen, and most steps have one call.
+  entry = { stepId, tools: [tool] };
   steps.push(entry);
   if (group.stepById) group.stepById.set(stepId, entry);
   else if (steps.length > STEPS_LISTED) group.stepById = new Map(steps.map((e) => [e.stepId, e]));
@@ -251,8 +256,7 @@ class BlockRowsBuilder {
     }
     const steps = this.group!.steps;
     if (steps) {
-      const entry = stepEntry(this.group!, steps, str(item.tool.step_id) ?? "");
-      entry.tools.push(item.tool as ToolCall);
+      const entry = stepEntry(this.group!, steps, str(item.tool.step_id) ?? "", item.tool as ToolCall);
       if (item.step) entry.step = item.step as StepRecord;
     }
   }

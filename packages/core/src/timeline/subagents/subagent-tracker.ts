@@ -368,7 +368,7 @@ export class SubagentTracker {
         unsettled = cached.unsettled;
       } else {
         try {
-          const nested = nest(item, b, new Set([id]));
+          const nested = nest(item, b, new Set<string>().add(id));
           unsettled = subagentView(nested, order, { exactOrder: true, workflow: wf?.ref });
         } catch {
           unsettled = cached?.unsettled ?? this.currentViews.get(id) ?? placeholder(item, order);
