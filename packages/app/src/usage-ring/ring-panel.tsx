@@ -1,5 +1,6 @@
 // The popover's content: the pin choice, up to three accounts with their windows, and the way to
 // the usage pane.
+import { ownLookup } from "@vantiro/core/records";
 import { CoreSelect, Icon, useTranslate } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
 import {
@@ -21,7 +22,7 @@ import { ringMessages as M } from "./texts.ts";
 
 export function RingLogo({ a, size }: { a: UsageAccount; size: number }) {
   if (a.kind === "ovra") return <Icon name="ovra-mark" size={size} className="ur-logo ur-logo--ovra" aria-hidden="true" />;
-  const vendor = a.provider ? USAGE_VENDOR_LOGOS[a.provider] : undefined;
+  const vendor = a.provider ? ownLookup(USAGE_VENDOR_LOGOS, a.provider) : undefined;
   if (vendor) return <VendorIcon vendor={vendor} size={size} mono />;
   return <Icon name="key" size={size} className="ur-logo" aria-hidden="true" />;
 }

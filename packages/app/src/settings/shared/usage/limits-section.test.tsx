@@ -2,7 +2,8 @@ import { cleanup, fireEvent, render, screen, within } from "@testing-library/rea
 import { afterEach, describe, expect, it } from "vitest";
 import type { QuotaForecast, RateWindow, UsageAccount, UsageInUse } from "@vantiro/core/usage";
 import { forecastText, formatResetTime, maskEmail, windowShortTitle } from "./limits-texts.ts";
-import { LIMITS_VIEW_KEY, LimitsSection } from "./limits-section.tsx";
+import { LIMITS_VIEW_KEY, LimitsSection, SourceLogo } from "./limits-section.tsx";
+import { RingLogo } from "../../../usage-ring/ring-panel.tsx";
 
 const NOW = new Date(2026, 2, 4, 12, 0).getTime();
 const MIN = 60_000;
@@ -32,6 +33,22 @@ describe("limits texts", () => {
     const runout: QuotaForecast = { k: "runout", at: NOW + 90 * MIN, w: w("five_hour", 70) };
     expect(forecastText(runout, NOW)).toBe("5-hour limit runs out in ~1h 30m");
     expect(forecastText({ k: "out", w: w("daily", 100) }, NOW)).toBe("Daily limit used up");
+  });
+});
+
+describe("an account's logo", () => {
+  it.each([
+    ["a known provider", "claude", false],
+    ["a provider the app does not know", "mystery", true],
+    ["a provider named like a built-in", "constructor", true],
+  ])("draws %s, the key for an unknown one", (_name, provider, key) => {
+    const a = acct("sub1", [], { provider });
+    for (const logo of [<SourceLogo key="s" a={a} />, <RingLogo key="r" a={a} size={16} />]) {
+      const { container } = render(logo);
+      expect(container.innerHTML).not.toBe("");
+      expect(container.querySelector('[data-icon="key"]') !== null).toBe(key);
+      cleanup();
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 // The Limits block of Models & usage: every usage account as an overview, or one at a time in focus.
+import { ownLookup } from "@vantiro/core/records";
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { Icon, InfoTip, prefersReducedMotion, SegmentedControl, useTranslate } from "@vantiro/ui-kit";
 import { VendorIcon } from "@vantiro/ui-kit/logos";
@@ -33,7 +34,7 @@ function readView(): View {
 }
 
 export function SourceLogo({ a, size = 20 }: { a: UsageAccount; size?: number }) {
-  const vendor = a.kind === "sub" && a.provider ? USAGE_VENDOR_LOGOS[a.provider] : undefined;
+  const vendor = a.kind === "sub" && a.provider ? ownLookup(USAGE_VENDOR_LOGOS, a.provider) : undefined;
   if (a.kind === "ovra" || !a.provider) return <Icon name="ovra-mark" size={size} className="usl-logo usl-logo--ovra" aria-hidden="true" />;
   return vendor ? <VendorIcon vendor={vendor} size={size} /> : <Icon name="key" size={size} className="usl-logo" aria-hidden="true" />;
 }
