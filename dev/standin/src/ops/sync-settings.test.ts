@@ -15,4 +15,12 @@ describe("stand-in sync settings", () => {
     expect(as("usr_demo", "sync.GetSyncSettings").body.mode).toBe("manual");
     expect(as("usr_demo", "sync.ListSyncOverrides").body.overrides).toHaveLength(1);
   });
+
+  it("lists the seeded folders' skipped files to the demo user only", () => {
+    const state = createState();
+    const list = (userId: string) =>
+      (syncSettingsOps["sync.ListSyncFolders"]!({ operationId: "sync.ListSyncFolders", params: { device_id: "dev_standin" }, query: new URLSearchParams(), body: undefined, headers: {}, userId, state } as OpCall) as OpResult & { body: { folders: Array<{ sync_folder_id: string }> } }).body.folders;
+    expect(list("usr_demo").map((f) => f.sync_folder_id)).toEqual(["sf_web", "sf_landing"]);
+    expect(list("usr_fresh")).toEqual([]);
+  });
 });

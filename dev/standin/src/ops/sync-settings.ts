@@ -6,6 +6,7 @@
 import { fail, ok, type OpCall, type OpHandlers, type PageHandlers } from "../op-handler.ts";
 import { emitUserEvent } from "../realtime/live-feed.ts";
 import type { StandinState } from "../state.ts";
+import { DEMO_OWNER } from "./workspace-id.ts";
 
 type Mode = "auto" | "manual";
 /** One user's settings: their account's mode and their own projects' and chats' overrides. */
@@ -119,6 +120,8 @@ export const syncSettingsOps: OpHandlers = {
   "sync.ListSyncFolders": (call) => {
     const refused = signedIn(call);
     if (refused) return refused;
+    // The seeded folders are the demo user's: another user has none of them on this device.
+    if (call.userId !== DEMO_OWNER) return ok({ folders: [] });
     return ok({ folders: Object.entries(SKIPPED).map(([id, paths]) => ({ sync_folder_id: id, device_id: call.params.device_id, skipped_paths: paths.map((p) => ({ ...p })) })) });
   },
 };
