@@ -24,6 +24,19 @@ function world() {
 }
 
 describe("stand-in message edit", () => {
+  it("refuses an edit in a chat deleted meanwhile, in the caller's language, and reruns nothing", async () => {
+    const w = world();
+    w.say("hello there");
+    await w.idle();
+    const before = w.events().length;
+    w.state.sessions.get("s1")!.record.state = "deleted";
+    const call = { operationId: "session.EditMessage", params: { session_id: "s1" }, query: new URLSearchParams(), body: { seq: 1, text: "x", clientMsgId: "c1" }, headers: { "accept-language": "zh-CN" }, userId: "u1", state: w.state } as OpCall;
+    const result = editMessageOps(w.agent)["session.EditMessage"](call) as OpResult;
+    expect(result).toEqual({ status: 404, body: { code: "NOT_FOUND", message: "这个对话已不存在或已被删除" } });
+    expect(w.events()).toHaveLength(before);
+    expect(w.agent.busy("s1")).toBe(false);
+  });
+
   it("supersedes the records from the edited message behind one marker and reruns from the new text; a repeat answers the same", async () => {
     const w = world();
     w.say("hello there");

@@ -2,6 +2,7 @@
 // messages_superseded status, and the agent reruns from the edited text. Refused while a turn runs.
 import { fail, ok, type OpCall, type OpHandlers } from "../op-handler.ts";
 import { appendEvent } from "../state.ts";
+import { sessionGone } from "../session-gone.ts";
 import type { ScriptedAgent } from "./scripted-agent.ts";
 import { isBusy } from "@vantiro/core/session";
 
@@ -13,7 +14,8 @@ export function editMessageOps(agent: ScriptedAgent): OpHandlers {
       if (!call.userId) return fail(401, "UNAUTHENTICATED", "missing or unknown token");
       const sessionId = call.params.session_id;
       const session = call.state.sessions.get(sessionId);
-      if (!session) return fail(404, "NOT_FOUND", `session ${sessionId} not found`);
+      // A chat deleted meanwhile (on another device, say) takes no edit either.
+      if (!session || session.record.state === "deleted") return sessionGone(call);
       const b = body(call);
       const seq = call.params.seq !== undefined ? Number(call.params.seq) : b.seq;
       const text = typeof b.text === "string" ? b.text.trim() : "";

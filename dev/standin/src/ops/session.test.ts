@@ -52,6 +52,16 @@ describe("stand-in session.SendMessage", () => {
     expect(state.sessions.get("s1")!.events).toHaveLength(0);
   });
 
+  it.each([
+    ["zh-CN", "这个对话已不存在或已被删除"],
+    ["en", "This chat no longer exists or was deleted"],
+  ])("words the refusal of a send to a deleted chat for people, in the caller's language (%s)", async (lang, message) => {
+    const state = world();
+    state.sessions.get("s1")!.record.state = "deleted";
+    const result = await sessionOps["session.SendMessage"]({ ...call(state, "session.SendMessage", { session_id: "s1" }, { clientMsgId: "m", text: "x" }), headers: { "accept-language": lang } });
+    expect(result.body).toEqual({ code: "NOT_FOUND", message });
+  });
+
   it("can hold a send before answering", async () => {
     const state = world();
     const slow = createSessionOps({ sendDelayMs: 30 });

@@ -1,6 +1,7 @@
 // Stand-in session operations: sending a user message, idempotent by its client message id.
 import { fail, ok, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 import { appendEvent } from "../state.ts";
+import { sessionGone } from "../session-gone.ts";
 import { isRecord } from "@vantiro/core/records";
 
 export interface SessionOpsOptions {
@@ -14,7 +15,7 @@ function sendMessage(call: OpCall): OpResult {
   const sessionId = call.params.session_id;
   const session = call.state.sessions.get(sessionId);
   // A chat deleted meanwhile (on another device, say) takes no more messages.
-  if (!session || session.record.state === "deleted") return fail(404, "NOT_FOUND", `session ${sessionId} not found`);
+  if (!session || session.record.state === "deleted") return sessionGone(call);
   const body = isRecord(call.body) ? call.body : {};
   const clientMsgId = body.clientMsgId;
   if (typeof clientMsgId !== "string" || clientMsgId === "") return fail(400, "INVALID_ARGUMENT", "clientMsgId is required");
