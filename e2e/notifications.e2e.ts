@@ -56,6 +56,24 @@ describe.skipIf(!browserPath())("notifications inbox", () => {
     await s.close();
   });
 
+  it("a row's Snooze menu opened by keys gives the focus back to its Snooze button on Escape", async () => {
+    const s = await env.open();
+    const n = new NotificationsPage(s.page);
+    await n.bell().click();
+    await n.pane().waitFor();
+    // The row's actions show once the focus is in the row.
+    await n.row("s:ses_free_waiting").focus();
+    await n.row("s:ses_free_waiting").getByRole("button", { name: "Snooze" }).focus();
+    await s.page.keyboard.press("Enter");
+    await n.menuItem("In 1 hour").waitFor();
+    await s.page.keyboard.press("ArrowDown");
+    await s.page.keyboard.press("Escape");
+    await n.menuItem("In 1 hour").waitFor({ state: "detached" });
+    await expect.poll(() => s.page.evaluate(() => `${document.activeElement?.closest("[data-testid=notice-row]") ? "row" : "page"}: ${document.activeElement?.getAttribute("aria-label")}`)).toBe("row: Snooze");
+    expect(await n.pane().isVisible()).toBe(true);
+    await s.close();
+  });
+
   it("opens the next item that needs you, and the grouped schedule failure marks all three read", async () => {
     const s = await env.open();
     const n = new NotificationsPage(s.page);
