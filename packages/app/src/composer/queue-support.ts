@@ -82,10 +82,20 @@ export function steerConflict(error: unknown): boolean {
 
 export class EditStopError extends Error {
   override name = "EditStopError";
+  /** `again` gives the text in the language of the moment, for an editor still open after a language switch. */
+  constructor(
+    message: string,
+    private readonly again?: () => string,
+  ) {
+    super(message);
+  }
+  text(): string {
+    return this.again?.() ?? this.message;
+  }
 }
 
 export function editErrorText(error: unknown): string {
-  if (error instanceof EditStopError) return error.message;
+  if (error instanceof EditStopError) return error.text();
   if (error instanceof ApiError && error.code === "CONFLICT") return translate(M.editRunning);
   if (error instanceof ApiError && error.code === "INVALID_ARGUMENT") return translate(M.editUnsupported);
   return translate(M.editFailed, { msg: errorTextIn(error, currentLanguage()) });

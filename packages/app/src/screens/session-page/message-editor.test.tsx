@@ -6,6 +6,8 @@ import { AppServicesContext } from "../../kernel/index.ts";
 import { fakeApp } from "../../testing/session-fakes.ts";
 import { fakeRealtime } from "../../testing/realtime-fake.ts";
 import { fakeApi, resetLanguageForTests } from "@vantiro/core/testing";
+import { setLanguage } from "@vantiro/core/i18n";
+import { editErrorText } from "../../composer/index.ts";
 import { MessageEditor } from "./message-editor.tsx";
 import { useMessageEdit } from "./use-message-edit.ts";
 
@@ -47,7 +49,7 @@ describe("message editor", () => {
     expect(onClose).toHaveBeenCalledOnce();
   });
 
-  it("while stopping the box is read-only and Escape does nothing; a failure keeps the edit open with its text", async () => {
+  it("while stopping the box is read-only and Escape does nothing; a failure keeps the edit open with its text, in the language switched to", async () => {
     let fail!: (e: unknown) => void;
     const onClose = vi.fn();
     render(<MessageEditor text="a" interrupts onStopForEdit={() => new Promise((_r, rej) => (fail = rej))} onSubmit={async () => {}} onClose={onClose} />);
@@ -60,7 +62,9 @@ describe("message editor", () => {
     await act(async () => fail(new ApiError("CONFLICT", 409, "busy")));
     expect(screen.getByRole("alert").textContent).toBe("This chat is running here or elsewhere. Stop the turn before editing");
     expect([box().readOnly, box().value]).toEqual([false, "b"]);
-    fireEvent.keyDown(box(), { key: "Escape" });
+    act(() => setLanguage("zh"));
+    expect(screen.getByRole("alert").textContent).toBe("会话正在运行或在另一端运行，先停止本轮再修改");
+    fireEvent.keyDown(screen.getByRole("textbox"), { key: "Escape" });
     expect(onClose).toHaveBeenCalledOnce();
   });
 });
@@ -94,7 +98,7 @@ describe("useMessageEdit", () => {
     expect(realtime.resyncs).toEqual(["s1", "s1"]);
   });
 
-  it("a stop that never settles gives the timeout text after 15 s; a refused stop names its error", async () => {
+  it("a stop that never settles gives the timeout text after 15 s; a refused stop names its error; both read again in a new language", async () => {
     vi.useFakeTimers();
     const { api, edit } = setup({ "session.StopTurn": {}, "session.GetSession": { session_id: "s1", state: "running" } });
     const stopping = edit().stopForEdit();
@@ -104,7 +108,10 @@ describe("useMessageEdit", () => {
     api.on("session.StopTurn", () => {
       throw new ApiError("PERMISSION_DENIED", 403, "not yours");
     });
-    await expect(edit().stopForEdit()).rejects.toThrow(/^Couldn’t stop the turn: /);
+    const refused = await edit().stopForEdit().catch((e: unknown) => e);
+    expect(editErrorText(refused)).toMatch(/^Couldn’t stop the turn: /);
+    setLanguage("zh");
+    expect([editErrorText(refused), editErrorText(await stopping.catch((e: unknown) => e))]).toEqual([expect.stringMatching(/^停止本轮失败：/), "停止本轮超时，请稍后再试；修改内容已保留。"]);
   });
 
   it("a session the store already knows as idle stops at once", async () => {

@@ -23,7 +23,8 @@ export function MessageEditor({ text, interrupts, onStopForEdit, onSubmit, onClo
   const t = useTranslate();
   const [draft, setDraft] = useState(text);
   const [phase, setPhase] = useState<"idle" | "stopping" | "sending">("idle");
-  const [error, setError] = useState<string | null>(null);
+  // The failure itself is kept, so its text follows a language switch while the editor stays open.
+  const [error, setError] = useState<{ cause: unknown } | null>(null);
   const area = useRef<HTMLTextAreaElement>(null);
   const busy = phase !== "idle";
   const ready = canSubmitEdit(text, draft, busy);
@@ -53,7 +54,7 @@ export function MessageEditor({ text, interrupts, onStopForEdit, onSubmit, onClo
       await onSubmit(draft.trim());
       onClose();
     } catch (e) {
-      setError(editErrorText(e));
+      setError({ cause: e });
       setPhase("idle");
     }
   };
@@ -84,7 +85,7 @@ export function MessageEditor({ text, interrupts, onStopForEdit, onSubmit, onClo
       {error ? (
         <div className="ses-edit-err" role="alert">
           <Icon name="warn" size={14} />
-          <span>{error}</span>
+          <span>{editErrorText(error.cause)}</span>
         </div>
       ) : null}
       <div className="ses-edit-ft">

@@ -39,9 +39,11 @@ export function useMessageEdit(sessionId: string, options: { scheduler?: EditSch
       });
     } catch (error) {
       if (error instanceof EditStopFailure && error.reason === "stop_failed") {
-        throw new EditStopError(translate(CM.stopFailed, { msg: errorTextIn(error.cause, currentLanguage()) }));
+        const cause = error.cause;
+        const text = () => translate(CM.stopFailed, { msg: errorTextIn(cause, currentLanguage()) });
+        throw new EditStopError(text(), text);
       }
-      throw new EditStopError(translate(CM.stopTimeout));
+      throw new EditStopError(translate(CM.stopTimeout), () => translate(CM.stopTimeout));
     }
   }, [app, sessionId]);
 
