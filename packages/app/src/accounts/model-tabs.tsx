@@ -13,6 +13,7 @@ import { openUsageSettings } from "./accounts-provider.tsx";
 import {
   customModelsView,
   defaultPickForTab,
+  groupVendor,
   modelUnavailableText,
   ovraTabSections,
   pickForModel,
@@ -79,14 +80,6 @@ export function ModelSections({ view, onPick }: { view: readonly ModelListSectio
       ))}
     </>
   );
-}
-
-const PROVIDER_VENDOR: Record<string, string> = { chatgpt: "openai", claude: "anthropic", glm: "zhipu" };
-
-function groupVendor(g: TabGroup): string | undefined {
-  if (g.provider && PROVIDER_VENDOR[g.provider]) return PROVIDER_VENDOR[g.provider];
-  if (g.vendor && g.vendor !== "other") return g.vendor;
-  return g.models[0]?.vendor;
 }
 
 const groupPick = (g: TabGroup): SourcePick => ({ source: g.source, ...(g.provider ? { provider: g.provider } : {}), ...(g.ref ? { ref: g.ref } : {}) });

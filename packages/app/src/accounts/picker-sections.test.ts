@@ -6,6 +6,7 @@ import {
   currentTabOf,
   defaultPickForTab,
   enrichChoiceGroups,
+  groupVendor,
   isSelectionOffered,
   modelPriceLabel,
   modelUnavailableText,
@@ -156,4 +157,15 @@ describe("labels", () => {
     expect(modelUnavailableText({ choice_available: false, choice_unavailable_cause: "protocol_incompatible" }, en)?.short).toBe("Unsupported");
     expect(modelUnavailableText({}, en)).toBeUndefined();
   });
+});
+
+describe("a group's maker", () => {
+  const model = (vendor?: string) => ({ name: "m", ...(vendor ? { vendor } : {}) }) as CatalogModel;
+  it.each<[string, { provider?: string; vendor?: string; models: CatalogModel[] }, string | undefined]>([
+    ["a known subscription", { provider: "chatgpt", vendor: "x", models: [] }, "openai"],
+    ["an unknown subscription falls to the group's maker", { provider: "newco", vendor: "mistral", models: [] }, "mistral"],
+    ["a subscription named like a built-in", { provider: "constructor", models: [model("zhipu")] }, "zhipu"],
+    ["an 'other' maker falls to the first model's", { vendor: "other", models: [model("xai")] }, "xai"],
+    ["nothing known", { models: [] }, undefined],
+  ])("%s", (_name, group, expected) => expect(groupVendor(group)).toBe(expected));
 });

@@ -1,6 +1,7 @@
 // Turns one harness's offer of model-choice groups into picker sections, source tabs, default picks
 // and short model lists; pure.
 import { translate } from "@vantiro/core/i18n";
+import { ownLookup } from "@vantiro/core/records";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import {
   SOURCE_ORDER,
@@ -77,6 +78,16 @@ export interface TabGroup {
   ok: boolean;
   why: string;
   fix?: string;
+}
+
+const PROVIDER_VENDOR: Readonly<Record<string, string>> = { chatgpt: "openai", claude: "anthropic", glm: "zhipu" };
+
+/** The maker whose logo heads a group: its subscription's, else its own, else its first model's. */
+export function groupVendor(g: Pick<TabGroup, "provider" | "vendor" | "models">): string | undefined {
+  const byProvider = g.provider ? ownLookup(PROVIDER_VENDOR, g.provider) : undefined;
+  if (byProvider) return byProvider;
+  if (g.vendor && g.vendor !== "other") return g.vendor;
+  return g.models[0]?.vendor;
 }
 
 export interface ModelListRow {
