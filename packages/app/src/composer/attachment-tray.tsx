@@ -13,7 +13,8 @@ export interface PendingAttachment {
   size: number;
   kind: "image" | "attached_file";
   status: "converting" | "copying" | "uploading" | "done" | "failed";
-  error?: string;
+  /** A function gives the text in the language of the moment. */
+  error?: string | (() => string);
   previewUrl?: string;
   /** The name before a JPEG conversion. */
   convertedFrom?: string;
@@ -34,8 +35,10 @@ function ChipStatus({ p, pct }: { p: PendingAttachment; pct: number | undefined 
       return <>{t(M.copying)}</>;
     case "uploading":
       return <>{pct === undefined ? t(M.uploading) : t(M.uploadingPct, { pct: Math.round(pct * 100) })}</>;
-    case "failed":
-      return <>{p.error ? `${t(M.uploadIncomplete)} · ${p.error}` : `${t(M.uploadIncomplete)} · ${t(M.retryBeforeSend)}`}</>;
+    case "failed": {
+      const error = typeof p.error === "function" ? p.error() : p.error;
+      return <>{error ? `${t(M.uploadIncomplete)} · ${error}` : `${t(M.uploadIncomplete)} · ${t(M.retryBeforeSend)}`}</>;
+    }
     default:
       if (p.localRef) return <>{t(M.localRef)}</>;
       return p.convertedFrom ? <>{t(M.convertedFrom, { fmt: convertedFormatLabel(p.convertedFrom) })}</> : <>{formatFileSize(p.size)}</>;

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
+import { errorTextIn, NetworkError } from "@vantiro/core/api";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { Composer, type ComposerProps, type SendRequest } from "./composer.tsx";
 import { resetSlashListsForTests } from "./slash-list.ts";
@@ -209,6 +210,18 @@ describe("attachments", () => {
     await waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
     const signals = upload.mock.calls.map((c) => (c as unknown[])[2] as AbortSignal);
     expect(signals[0].aborted).toBe(true);
+  });
+
+  it.each([
+    ["a failure without its own text", new Error(""), "上传失败"],
+    ["a lost connection", new NetworkError(new TypeError("failed to fetch")), errorTextIn(new NetworkError(null), "zh")],
+  ])("a failed upload's chip reads in the language switched to (%s)", async (_name, failure, zh) => {
+    setLanguage("en");
+    mount({ attachments: { images: true, upload: () => Promise.reject(failure) } });
+    fireEvent.paste(box(), { clipboardData: { files: [new File(["x"], "a.txt", { type: "text/plain" })] } });
+    await screen.findByText(/^Upload incomplete · /);
+    act(() => setLanguage("zh"));
+    expect(screen.getByText(/^上传未完成 · /).textContent).toBe(`上传未完成 · ${zh}`);
   });
 
   it("refuses the eleventh file with the count notice", async () => {

@@ -117,7 +117,7 @@ export function useComposerAttachments({
           if (controller.signal.aborted || isAbort(error)) return;
           aborts.current.delete(item.id);
           setProgress(item.id, undefined);
-          patch(item.id, { status: "failed", error: uploadFailureText(error) });
+          patch(item.id, { status: "failed", error: () => uploadFailureText(error) });
         },
       );
     },
@@ -132,7 +132,7 @@ export function useComposerAttachments({
       void (client ? client.convert(source) : Promise.resolve(null)).then((jpeg) => {
         const now = listRef.current.find((p) => p.id === item.id);
         if (!now || now.status !== "converting") return;
-        if (!jpeg) return void patch(item.id, { status: "failed", error: translate(M.convertUnsupported) });
+        if (!jpeg) return void patch(item.id, { status: "failed", error: () => translate(M.convertUnsupported) });
         const file = new File([jpeg], convertedName(source.name), { type: "image/jpeg", lastModified: source.lastModified });
         const others = listRef.current.filter((p) => p.id !== item.id).reduce((sum, p) => sum + p.size, 0);
         const refusal = fileSizeProblem(file) ?? (others + file.size > TOTAL_ATTACHMENT_BYTES ? translate(M.tooBig, { names: quoteNames([file.name]) }) : null);
@@ -245,7 +245,7 @@ export function useComposerAttachments({
       for (const item of kept) {
         if (item.status === "uploading") {
           if (latest.current.upload) startUpload(item);
-          else patch(item.id, { status: "failed", error: translate(M.uploadFailed) });
+          else patch(item.id, { status: "failed", error: () => translate(M.uploadFailed) });
         } else if (item.status === "converting") convert(item);
         else if (item.kind === "image" && !item.previewUrl) thumb(item);
       }
