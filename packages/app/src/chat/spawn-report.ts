@@ -1,5 +1,6 @@
 // One line on a sub-session's report: its title, how its turn ended and its summary. Also used when a
 // chat is copied as Markdown.
+import { ownLookup } from "@vantiro/core/records";
 import { translateIn, type Lang } from "@vantiro/core/i18n";
 import type { SpawnNoteFields } from "@vantiro/core/timeline";
 import { userRowMessages as U } from "./texts";
@@ -12,7 +13,7 @@ export function spawnReportText(note: SpawnNoteFields | undefined, language: Lan
   const title = note.title || translateIn(U.spawnUntitled, language);
   const summary = note.summary;
   if (status === "done") return summary ? translateIn(U.spawnDone, language, { title, summary }) : translateIn(U.spawnDoneBare, language, { title });
-  const line = status in ENDINGS ? ENDINGS[status as keyof typeof ENDINGS] : undefined;
+  const line = ownLookup(ENDINGS, status);
   if (!line) return translateIn(U.spawnUnknown, language);
   const head = translateIn(line, language, { title });
   return summary ? translateIn(U.spawnWithSummary, language, { head, summary }) : head;

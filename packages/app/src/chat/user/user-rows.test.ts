@@ -10,6 +10,8 @@ describe("sub-session reports", () => {
     [{ status: "failed", summary: "tests broke" }, "en", "“Sub-session” failed: tests broke"],
     [{ status: "waiting", title: "a" }, "zh", "「a」在等你处理"],
     [{ title: "a" }, "en", "A sub-session reported back"],
+    [{ status: "teleported", title: "a" }, "en", "A sub-session reported back"],
+    [{ status: "constructor", title: "a" }, "en", "A sub-session reported back"],
     [undefined, "zh", "子会话已回传结果"],
   ])("%j in %s", (note, lang, text) => {
     expect(spawnReportText(note as never, lang as "zh" | "en")).toBe(text);

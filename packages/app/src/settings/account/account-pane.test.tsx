@@ -74,6 +74,12 @@ describe("account pane", () => {
     expect(screen.getByText("u9")).toBeTruthy();
   });
 
+  it("names the login methods it knows and shows any other as the service gives it", async () => {
+    mount(async () => Promise.reject(refusal("NOT_FOUND")), { user_id: "u1", email: "a@x.test", login_methods: ["github", "passkey", "toString"] });
+    const shown = await screen.findByTitle("Signed in with");
+    expect([...shown.querySelectorAll(".acp-method")].map((m) => m.textContent)).toEqual(["GitHub", "passkey", "toString"]);
+  });
+
   it("a stale balance shows its time in the interface language", async () => {
     setLanguage("en");
     mount(async () => ({ balance_usd: 42.5, stale: true, updated_at: "2026-05-12T08:30:00Z" }), { user_id: "u1", email: "a@x.test" });

@@ -1,7 +1,8 @@
 // The account pane of the settings: who is signed in and how, the display name, the gateway
 // balance, and deleting the workspace data (which signs out).
 import { Fragment, useCallback, useEffect, useId, useState } from "react";
-import { currentLanguage } from "@vantiro/core/i18n";
+import { currentLanguage, type LocalizedText } from "@vantiro/core/i18n";
+import { ownLookup } from "@vantiro/core/records";
 import { Button, Field, Icon, InlineNotice, Sheet, SettingsPaneHead, TextInput, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
 import { formatDateTime, tileLetter } from "@vantiro/ui-kit/format";
 import { ACCOUNT_ENV_MSG, ACCOUNT_MSG as A, errorText } from "../../kernel/index.ts";
@@ -28,7 +29,13 @@ export function LoginMethodIcon({ method }: { method: string }) {
   return <Icon name={method === "github" ? "github" : "mail"} size={14} />;
 }
 
-const METHOD_LABELS = { google: P.google, github: P.github, email: P.email } as const;
+const METHOD_LABELS: Readonly<Record<string, LocalizedText>> = { google: P.google, github: P.github, email: P.email };
+
+/** A login method the app knows by its name, any other as the service gives it. */
+function methodName(method: string, t: (text: LocalizedText) => string): string {
+  const label = ownLookup(METHOD_LABELS, method);
+  return label ? t(label) : method;
+}
 
 export function AccountPane() {
   const t = useTranslate();
@@ -65,7 +72,7 @@ export function AccountPane() {
                       {i > 0 ? t(A.listSep) : null}
                       <span className="acp-method">
                         <LoginMethodIcon method={method} />
-                        {method in METHOD_LABELS ? t(METHOD_LABELS[method as keyof typeof METHOD_LABELS]) : method}
+                        {methodName(method, t)}
                       </span>
                     </Fragment>
                   ))}
