@@ -91,6 +91,21 @@ describe("question card", () => {
       },
     ]);
   });
+
+  it("takes question ids named like built-ins as plain ids", () => {
+    const c = card({
+      kind: "question",
+      questions: [
+        { question_id: "constructor", question: "Size", options: [{ label: "S" }, { label: "M" }], allow_other: false },
+        { question_id: "toString", question: "Note" },
+      ],
+    });
+    c.key("Digit2");
+    act(() => void vi.advanceTimersByTime(480));
+    fireEvent.change(screen.getByRole("textbox"), { target: { value: " ok " } });
+    fireEvent.click(screen.getByRole("button", { name: /Send/ }));
+    expect(c.sent).toEqual([{ decision: "answer", answers: [{ question_id: "constructor", answers: ["M"] }, { question_id: "toString", answers: ["ok"] }] }]);
+  });
 });
 
 describe("key hints", () => {

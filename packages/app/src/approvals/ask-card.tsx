@@ -1,5 +1,6 @@
 // The inline card of a permission or question: options, a free answer, keys, auto-advance after a
 // single pick, a sliding track for a list of questions, and progress kept when it goes away.
+import { ownLookup } from "@vantiro/core/records";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { Button, Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import type { Approval } from "@vantiro/core/session";
@@ -46,7 +47,7 @@ export function AskCard({ approval, locked, sending, error, onAnswer }: AskCardP
     if (advance.current) clearTimeout(advance.current);
     advance.current = null;
   };
-  const answered = (q: AskQuestion, p = state.current.picked, ty = state.current.typed) => (p[q.id]?.length ?? 0) > 0 || (ty[q.id] ?? "").trim() !== "";
+  const answered = (q: AskQuestion, p = state.current.picked, ty = state.current.typed) => (ownLookup(p, q.id)?.length ?? 0) > 0 || (ownLookup(ty, q.id) ?? "").trim() !== "";
 
   function send(p = state.current.picked, ty = state.current.typed) {
     cancelAdvance();
@@ -54,9 +55,9 @@ export function AskCard({ approval, locked, sending, error, onAnswer }: AskCardP
     startAnswerCooldown();
     if (model.multi) return onAnswer({ decision: "answer", answers: buildQuestionAnswers(model.qs, p, ty) });
     const q = model.qs[0];
-    const option = q.options.find((o) => p[q.id]?.includes(o.label));
+    const option = q.options.find((o) => ownLookup(p, q.id)?.includes(o.label));
     if (option?.decision) return onAnswer({ decision: option.decision, ...(option.answer !== undefined ? { answer: option.answer } : {}), ...(option.scope ? { scope: option.scope } : {}) });
-    const own = (ty[q.id] ?? "").trim();
+    const own = (ownLookup(ty, q.id) ?? "").trim();
     if (own) onAnswer({ decision: model.custom, answer: own });
   }
 
@@ -89,7 +90,7 @@ export function AskCard({ approval, locked, sending, error, onAnswer }: AskCardP
   function choose(q: AskQuestion, label: string) {
     if (state.current.locked) return;
     if (q.multi) {
-      const had = state.current.picked[q.id] ?? [];
+      const had = ownLookup(state.current.picked, q.id) ?? [];
       setPicked({ ...state.current.picked, [q.id]: had.includes(label) ? had.filter((l) => l !== label) : [...had, label] });
       return;
     }
@@ -208,7 +209,7 @@ export function AskCard({ approval, locked, sending, error, onAnswer }: AskCardP
                         option={option}
                         index={oi}
                         multi={q.multi}
-                        on={picked[q.id]?.includes(option.label) ?? false}
+                        on={ownLookup(picked, q.id)?.includes(option.label) ?? false}
                         inert={locked}
                         tip
                         onChoose={() => choose(q, option.label)}
@@ -222,7 +223,7 @@ export function AskCard({ approval, locked, sending, error, onAnswer }: AskCardP
                     q={q}
                     command={model.command}
                     withOptions={q.options.length > 0}
-                    value={typed[q.id] ?? ""}
+                    value={ownLookup(typed, q.id) ?? ""}
                     locked={locked}
                     onChange={(text) => type(q, text)}
                     onEnter={() => {

@@ -1,5 +1,6 @@
 // What the dock above the composer shows for permissions and questions ("asks") and for desktop help,
 // and the ask host that lets the dock take asks over from the conversation while the page is open.
+import { ownLookup } from "@vantiro/core/records";
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from "react";
 import { useStore } from "zustand";
 import { Button, KIT_TEXTS, useLanguage, useTranslate, isComposingKey } from "@vantiro/ui-kit";
@@ -70,7 +71,7 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
   useEffect(() => saveDockProgress(id, model, { index, picked, typed }), [id, model, index, picked, typed]);
 
   const takesTyped = (q: AskQuestion) => q.options.length === 0 || q.free;
-  const answered = (q: AskQuestion, p = now.current.picked, ty = now.current.typed) => (p[q.id]?.length ?? 0) > 0 || (takesTyped(q) && (ty[q.id] ?? "").trim() !== "");
+  const answered = (q: AskQuestion, p = now.current.picked, ty = now.current.typed) => (ownLookup(p, q.id)?.length ?? 0) > 0 || (takesTyped(q) && (ownLookup(ty, q.id) ?? "").trim() !== "");
 
   // Moving between questions keeps the keyboard in the form when it was there.
   const refocus = useRef(false);
@@ -108,13 +109,13 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
       if (at < model.qs.length - 1) return goTo(at + 1);
       const open = model.qs.findIndex((q) => !answered(q));
       if (open >= 0) return goTo(open);
-      const own = Object.fromEntries(model.qs.filter(takesTyped).map((q) => [q.id, ty[q.id] ?? ""]));
+      const own = Object.fromEntries(model.qs.filter(takesTyped).map((q) => [q.id, ownLookup(ty, q.id) ?? ""]));
       return answer({ decision: "answer", answers: buildQuestionAnswers(model.qs, p, own) });
     }
     const q = model.qs[0];
-    const first = p[q.id]?.[0];
+    const first = ownLookup(p, q.id)?.[0];
     if (first !== undefined) return answer({ decision: "answer", answer: first });
-    answer({ decision: model.custom, answer: (ty[q.id] ?? "").trim() });
+    answer({ decision: model.custom, answer: (ownLookup(ty, q.id) ?? "").trim() });
   }
 
   function decline() {
@@ -125,7 +126,7 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
 
   function choose(q: AskQuestion, label: string) {
     if (now.current.off) return;
-    const had = now.current.picked[q.id] ?? [];
+    const had = ownLookup(now.current.picked, q.id) ?? [];
     if (q.multi) return setPicked({ ...now.current.picked, [q.id]: had.includes(label) ? had.filter((l) => l !== label) : [...had, label] });
     setPicked({ ...now.current.picked, [q.id]: [label] });
     setTyped({ ...now.current.typed, [q.id]: "" });
@@ -217,19 +218,19 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
           {q.options.length > 0 ? (
             <div className="apv-options" role={q.multi ? "group" : "radiogroup"} aria-label={titleText(q.title) || t(M.options)}>
               {q.options.map((option, oi) => (
-                <AskOptionButton key={option.label} option={option} index={oi} multi={q.multi} on={picked[q.id]?.includes(option.label) ?? false} inert={off} onChoose={() => choose(q, option.label)} />
+                <AskOptionButton key={option.label} option={option} index={oi} multi={q.multi} on={ownLookup(picked, q.id)?.includes(option.label) ?? false} inert={off} onChoose={() => choose(q, option.label)} />
               ))}
             </div>
           ) : null}
           {takesTyped(q) ? (
             q.secret ? (
-              <SecretInput key={q.id} className="apv-free" data-ask-free="" value={typed[q.id] ?? ""} placeholder={t(M.secretAnswerPh)} label={titleText(q.title) || t(M.answer)} readOnly={off} onChange={(text) => type(q, text)} onKeyDown={fieldKeys} />
+              <SecretInput key={q.id} className="apv-free" data-ask-free="" value={ownLookup(typed, q.id) ?? ""} placeholder={t(M.secretAnswerPh)} label={titleText(q.title) || t(M.answer)} readOnly={off} onChange={(text) => type(q, text)} onKeyDown={fieldKeys} />
             ) : q.options.length > 0 ? (
               <input
                 key={q.id}
                 className="apv-free"
                 data-ask-free=""
-                value={typed[q.id] ?? ""}
+                value={ownLookup(typed, q.id) ?? ""}
                 placeholder={t(M.otherEllipsis)}
                 aria-label={t(M.otherAnswer, { q: titleText(q.title) })}
                 readOnly={off}
@@ -242,7 +243,7 @@ export function AskDockBody({ sessionId, approval, hold, box }: AskDockBodyProps
                 className="apv-free cu-reply"
                 data-ask-free=""
                 rows={1}
-                value={typed[q.id] ?? ""}
+                value={ownLookup(typed, q.id) ?? ""}
                 placeholder={t(M.replyPh)}
                 aria-label={t(M.answer)}
                 readOnly={off}

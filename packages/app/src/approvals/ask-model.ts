@@ -1,5 +1,6 @@
 // The model of a permission or question card: its questions, options and what each option sends;
 // the answers list of a list card; and the progress a card leaves behind when it goes away.
+import { ownLookup } from "@vantiro/core/records";
 import { translateIn, type Lang } from "@vantiro/core/i18n";
 import type { Approval } from "@vantiro/core/session";
 import type { AnswerDecision } from "../kernel/index.ts";
@@ -118,8 +119,8 @@ function permissionTitle(approval: Approval, language: Lang): AskQuestion["title
 
 export function buildQuestionAnswers(questions: readonly AskQuestion[], picked: Readonly<Record<string, readonly string[]>>, typed: Readonly<Record<string, string>>) {
   return questions.map((q) => {
-    const answers = [...(picked[q.id] ?? [])];
-    const own = (typed[q.id] ?? "").trim();
+    const answers = [...(ownLookup(picked, q.id) ?? [])];
+    const own = (ownLookup(typed, q.id) ?? "").trim();
     if (own) answers.push(own);
     return { question_id: q.id, answers };
   });
@@ -141,7 +142,10 @@ function progressTable() {
     save(approvalId: string, model: AskModel, state: AskProgress) {
       table.delete(approvalId);
       const typed: Record<string, string> = {};
-      for (const q of model.qs) if (!q.secret && state.typed[q.id]) typed[q.id] = state.typed[q.id];
+      for (const q of model.qs) {
+        const text = ownLookup(state.typed, q.id);
+        if (!q.secret && text) typed[q.id] = text;
+      }
       const picked = Object.fromEntries(Object.entries(state.picked).filter(([, labels]) => labels.length > 0));
       if (state.index === 0 && Object.keys(picked).length === 0 && Object.keys(typed).length === 0) return;
       table.set(approvalId, { index: state.index, picked, typed });

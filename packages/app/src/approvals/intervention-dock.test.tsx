@@ -163,6 +163,16 @@ describe("ask dock form", () => {
     dropDockProgress("list");
   });
 
+  it("takes question ids named like built-ins as plain ids", () => {
+    const odd = { ...list, approval_id: "odd", questions: list.questions.map((q, i) => ({ ...q, question_id: i ? "toString" : "constructor" })) };
+    const env = form(odd);
+    fireEvent.click(screen.getByRole("radio", { name: /UI/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    fireEvent.click(screen.getByRole("radio", { name: /beta/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    expect(env.answers).toEqual([{ approval_id: "odd", decision: "answer", answers: [{ question_id: "constructor", answers: ["UI"] }, { question_id: "toString", answers: ["beta"] }] }]);
+  });
+
   it("on a permission, Enter in the filled field declines with its text, and the buttons send allow for the task", async () => {
     const env = form({ approval_id: "p", kind: "permission", tool: "Bash", detail: "rm -rf dist" });
     const field = screen.getByRole("textbox", { name: "Something else" });
