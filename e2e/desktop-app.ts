@@ -37,6 +37,8 @@ export interface DesktopApp {
 
 export interface DesktopAppOptions {
   standin?: DemoStandinOptions;
+  /** Another app's running stand-in, for a second computer of one user; close leaves it running. */
+  sharedStandin?: DemoStandin;
   helperEnv?: Record<string, string>;
   /** Stands in for the system browser's opener; by default a second window plays the browser. */
   openExternal?: (url: string, playBrowser: (url: string) => Promise<void>) => Promise<void>;
@@ -55,7 +57,8 @@ export interface DesktopAppOptions {
 }
 
 export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<DesktopApp> {
-  let standin: DemoStandin | null = await startDemoStandin(options.standin);
+  const shared = options.sharedStandin ?? null;
+  let standin: DemoStandin | null = shared ?? (await startDemoStandin(options.standin));
   const standinOptions = { ...options.standin, port: standin.port };
   const standinUrl = standin.url;
   const first = standin;
@@ -132,7 +135,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     async close() {
       await started.services()?.helper.stop().catch(() => undefined);
       await shell.close();
-      await standin?.close();
+      if (standin !== shared) await standin?.close();
       profile?.remove();
     },
   };

@@ -86,16 +86,14 @@ export function createDeviceIdStore(deps: DeviceIdStoreDeps): DeviceIdStore {
   };
 }
 
-// One store for the whole host; start-up installs the legacy reader when the brand names one.
+// Start-up installs the legacy reader when the brand names one.
 let legacyReader: LegacyDeviceIdReader | null = null;
-let userDataDir = "";
-const hostStore = createDeviceIdStore({ dir: () => userDataDir, readLegacy: () => legacyReader });
 
-export function setDeviceIdDir(dir: string): void {
-  userDataDir = dir;
-}
 export function setLegacyDeviceIdReader(reader: LegacyDeviceIdReader | null): void {
   legacyReader = reader;
 }
-export const getDeviceId = (): Promise<string> => hostStore.get();
-export const resetDeviceId = (): Promise<string> => hostStore.reset();
+
+/** The store of one host, over its own user-data folder: two profiles never share an id. */
+export function createHostDeviceIds(userData: () => string): DeviceIdStore {
+  return createDeviceIdStore({ dir: userData, readLegacy: () => legacyReader });
+}

@@ -1,7 +1,6 @@
 // The supervisor as the host runs it: the scripted fake in test mode, else the executable found on
 // this machine; init parameters built per start; token, confirmations and events through the host.
 import { join } from "node:path";
-import { getDeviceId } from "../auth/device-id.ts";
 import { deviceName } from "../auth/device-name.ts";
 import type { ShellApp } from "../shell/port.ts";
 import { createFidelityHelperProcess } from "./fidelity-helper.ts";
@@ -18,6 +17,8 @@ export interface HostHelperDeps {
   scriptDir: string;
   apiBase: string;
   fidelity: boolean;
+  /** This installation's device id, sent at every start. */
+  deviceId(): Promise<string>;
   /** The main window's address, for the fake's harness mode. */
   mainUrl(): string | null;
   token(force: boolean): Promise<KestrandToken | null>;
@@ -52,7 +53,7 @@ export function createHostHelper(d: HostHelperDeps): HelperSupervisor {
     spawn,
     init: async (): Promise<HelperInitParams> => ({
       data_dir: join(userData(), "helper"),
-      client_device_id: await getDeviceId(),
+      client_device_id: await d.deviceId(),
       device_name: deviceName(),
       client_version: `desktop/${app.getVersion()}`,
       platform: PLATFORM[app.platform] ?? "linux",

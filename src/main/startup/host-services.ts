@@ -3,7 +3,6 @@
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { BRAND } from "@vantiro/brand";
-import { getDeviceId, resetDeviceId, setDeviceIdDir } from "../auth/device-id.ts";
 import { deviceName } from "../auth/device-name.ts";
 import { clearPreviewStorage } from "../neighbours/preview-host.ts";
 import type { QuitTasks } from "../quit/quit-tasks.ts";
@@ -31,7 +30,7 @@ export function wireHostServices(context: ReadyContext, options: HostServicesOpt
   const { shell, host, site, test, log, lang } = context;
   const { app } = shell;
   const userData = app.getPath("userData");
-  setDeviceIdDir(userData);
+  const { deviceIds } = context;
   const openExternal = options.openExternal ?? ((url: string) => shell.os.openExternal(url));
   return createServices({
     shell,
@@ -51,7 +50,7 @@ export function wireHostServices(context: ReadyContext, options: HostServicesOpt
           clientId: BRAND.desktop!.loginClientId,
           productName: BRAND.productName.en,
           brandProvider: BRAND.web?.login?.provider,
-          deviceId: getDeviceId,
+          deviceId: () => deviceIds.get(),
           deviceName: deviceName(),
           userData,
           safeStorage: shell.safeStorage,
@@ -73,7 +72,7 @@ export function wireHostServices(context: ReadyContext, options: HostServicesOpt
     materialSwitch: context.materialSwitch,
     notifyAuth: context.notifyAuth,
     lang,
-    device: { getDeviceId, resetDeviceId, deviceName: () => deviceName() },
+    device: { getDeviceId: () => deviceIds.get(), resetDeviceId: () => deviceIds.reset(), deviceName: () => deviceName() },
     build: { blobOrigin: context.build.blobOrigin, updateChannel: UPDATE_CHANNEL, appBuildVersion: APP_BUILD_VERSION, shellVersion: "", helperBundled: helperBundled(app) },
     netFetch: (url, init) => shell.partitions.get(MAIN_PARTITION).fetch(url, init),
     userData,

@@ -16,7 +16,7 @@ import { mainlandHint } from "../site/mainland-hint.ts";
 import { resolveSite } from "../site/resolve-site.ts";
 import { createFileSiteMemory } from "../site/site-memory.ts";
 import { testMode } from "../site/test-mode.ts";
-import { getDeviceId, setDeviceIdDir } from "../auth/device-id.ts";
+import { createHostDeviceIds } from "../auth/device-id.ts";
 import { setIpcLog } from "../ipc/register-ipc.ts";
 import { wireHostServices } from "./host-services.ts";
 import type { PrefsFoundations } from "./foundations.ts";
@@ -97,11 +97,8 @@ export function nodeStartHostDeps(options: NodeHostOptions): StartHostDeps {
     },
     setActiveSite,
     setChannelLog: setIpcLog,
-    warmDeviceId: () => {
-      // The user-data folder is final once the shell is ready.
-      setDeviceIdDir(shell.app.getPath("userData"));
-      return getDeviceId();
-    },
+    // Read when first asked, once the shell is ready and the user-data folder is final.
+    deviceIds: createHostDeviceIds(() => shell.app.getPath("userData")),
     prefs: hostPrefs,
     services: options.services ?? ((context) => wireHostServices(context, { openExternal: options.openExternal })),
   };

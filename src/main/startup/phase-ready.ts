@@ -17,7 +17,7 @@ export async function whenShellReady(deps: StartHostDeps, f: Foundations): Promi
   const { shell, build } = deps;
   const { app } = shell;
   const test = deps.testMode;
-  deps.warmDeviceId?.().catch(() => undefined);
+  deps.deviceIds.get().catch(() => undefined);
   const themeLoaded = f.themeStore.load().catch(() => undefined);
   const systemLanguages = app.getPreferredSystemLanguages().filter((tag) => typeof tag === "string" && tag !== "");
   f.lang.initMainLang(test?.languages.length ? test.languages : systemLanguages);

@@ -76,6 +76,7 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
     scriptDir: deps.distDir,
     apiBase: site.apiBase,
     fidelity: !!test?.helperMock,
+    deviceId: () => deps.deviceIds.get(),
     mainUrl: () => host.mainWindow?.page.getURL() ?? null,
     // The host services are wired right below, before the first helper answers.
     token: (force) => wired?.helperToken(force) ?? Promise.resolve(null),
@@ -109,6 +110,7 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
       updates,
       preview,
       helper,
+      deviceIds: deps.deviceIds,
     }) ?? null;
   wired = hostServices;
   if (hostServices) disposers.add(() => hostServices.dispose());

@@ -13,6 +13,7 @@ import type { HelperEvent, HelperSupervisor, KestrandToken } from "../helper/hel
 import type { PreviewHost } from "../neighbours/preview-host.ts";
 import type { ConsoleLine } from "../window/lifecycle.ts";
 import type { FileLogLike, LogSink, MaterialSwitchLike, NotifyAuthLike, PrefsFoundations, SystemPrefsLike, WindowThemeStoreLike } from "./foundations.ts";
+import type { DeviceIdStore } from "../auth/device-id.ts";
 import type { HostContext } from "./host-context.ts";
 import type { MainLang } from "./main-lang.ts";
 
@@ -46,6 +47,7 @@ export interface ReadyContext {
   updates: UpdateService;
   preview: PreviewHost;
   helper: HelperSupervisor;
+  deviceIds: DeviceIdStore;
 }
 
 export interface StartHostDeps {
@@ -82,7 +84,8 @@ export interface StartHostDeps {
   resolveSite(collect: LogSink): Promise<SiteResolution>;
   setActiveSite(site: Site): void;
   prefs: PrefsFoundations;
-  warmDeviceId?(): Promise<unknown>;
+  /** This installation's device id, over this host's user-data folder. */
+  deviceIds: DeviceIdStore;
   /** The host services built once the site is fixed (channel handlers and the rest), and what undoes them. */
   services?(context: ReadyContext): WiredServices | void;
   /** The quit sequence: quit tasks, log flush and exit; the process-wide one unless a test gives its own. */
