@@ -165,3 +165,32 @@ it.each([
   const dialog = await screen.findByRole("dialog");
   expect(dialog.querySelector(".cna-desc")?.textContent).toBe(desc);
 });
+
+it("a sign-in given up while its start call runs opens no browser and brings back no dialog", async () => {
+  const starts: Array<(v: unknown) => void> = [];
+  const call = vi.fn(async (op: string) => {
+    if (op === "connector.ListGrants") return { grants: [] };
+    if (op === "connector.ListConnectorCatalog") return { entries: [{ provider: "github", name: "GitHub", group: "code" }, { provider: "notion", name: "Notion", group: "app" }] };
+    if (op === "connector.StartGithubConnect" || op === "connector.StartConnect") return new Promise((resolve) => starts.push(resolve));
+    return {};
+  });
+  const openExternal = vi.fn(async () => true);
+  renderPane(call, { caps: {}, openExternal, connectorOAuth: { client: "desktop", onCallback: () => () => {} } });
+  await screen.findByTestId("connector-notion");
+  const ghButton = () => document.querySelector<HTMLElement>('[data-connector="github"] button.ks-btn')!;
+  await act(async () => fireEvent.click(ghButton()));
+  await act(async () => starts.shift()!({ authorize_url: "https://consent.test/1" }));
+  fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
+  fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+  expect(screen.queryByRole("dialog")).toBeNull();
+  await act(async () => starts.shift()!({ authorize_url: "https://consent.test/2" }));
+  expect(openExternal).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole("dialog")).toBeNull();
+
+  await act(async () => fireEvent.click(ghButton()));
+  await act(async () => fireEvent.click(screen.getByTestId("connector-notion").querySelector<HTMLElement>("button.ks-btn")!));
+  cleanup();
+  await act(async () => starts.splice(0).forEach((resolve) => resolve({ authorize_url: "https://consent.test/3" })));
+  expect(openExternal).toHaveBeenCalledTimes(1);
+});

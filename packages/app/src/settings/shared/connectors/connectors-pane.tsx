@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { answersWait, attemptDeadline, grantAccountLabel, githubGrantFingerprint, oauthFailureText, providerGrant, startConnectorWait, type ConnectorGrant, type ConnectorOAuthResult } from "@vantiro/core/connectors";
 import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, prefersReducedMotion, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsRow, SettingsSection, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
-import { useAsync } from "@vantiro/ui-kit/hooks";
+import { useAsync, useMountedRef } from "@vantiro/ui-kit/hooks";
 import { ConnectorLogo, connectorLogoKey, errorText } from "../../../kernel/index.ts";
 import { CONNECTOR_LOGOS, hasConnectorLogo } from "./connector-logos.ts";
 import { useSettingsEnv, useSettingsLink } from "../../settings-env.tsx";
@@ -123,6 +123,9 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
   // the first to get here ends the wait, the other only refreshes the list.
   const ghAnswered = useRef(false);
   const appsAnswered = useRef(new Set<string>());
+  // A sign-in given up (dialog closed, pane left) while its start call runs opens no browser.
+  const ghAttempt = useRef(0);
+  const mounted = useMountedRef();
   const latest = useRef({ gh, pending, grants: grants.data, entries: catalog.data });
   latest.current = { gh, pending, grants: grants.data, entries: catalog.data };
   const nameOf = (provider: string) => (provider === "github" ? "GitHub" : provider === "gmail" ? "Gmail" : latest.current.entries?.find((e) => e.provider === provider)?.name || provider);
@@ -232,11 +235,13 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
   }, [connectorOAuth, listGrants]);
 
   const startGithub = async () => {
+    const mine = ++ghAttempt.current;
     ghAnswered.current = false;
     setGhNotice(false);
     setGhStarting(true);
     try {
       const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartGithubConnect", { client });
+      if (mine !== ghAttempt.current || !mounted.current) return;
       ghFingerprint.current = githubGrantFingerprint(providerGrant(latest.current.grants, "github"));
       if ((await openExternal(answer.authorize_url)) === false) {
         setGh(null);
@@ -245,10 +250,11 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       }
       setGh({ phase: "waiting", url: answer.authorize_url, expiresAt: attemptDeadline(answer.expires_at, Date.now()) });
     } catch (error) {
+      if (mine !== ghAttempt.current || !mounted.current) return;
       if ((error as { code?: unknown } | null)?.code === "NOT_IMPLEMENTED") setGhNotice(true);
       else toast(errorText(error), { error: true });
     } finally {
-      setGhStarting(false);
+      if (mine === ghAttempt.current) setGhStarting(false);
     }
   };
 
@@ -257,6 +263,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
     setPending((p) => ({ ...p, [entry.provider]: Date.now() + APP_DEADLINE_MS }));
     try {
       const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartConnect", { provider: entry.provider, client });
+      if (!mounted.current) return;
       if ((await openExternal(answer.authorize_url)) === false) {
         dropPending(entry.provider);
         toast(t(M.connectFailed, { name: entry.name, why: t(M.browserFailed) }), { error: true });
@@ -265,6 +272,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       setPending((p) => (p[entry.provider] === undefined ? p : { ...p, [entry.provider]: attemptDeadline(answer.expires_at, Date.now()) }));
       toast(t(M.openedApp, { name: entry.name }));
     } catch (error) {
+      if (!mounted.current) return;
       dropPending(entry.provider);
       if ((error as { code?: unknown } | null)?.code === "NOT_IMPLEMENTED") toast(t(KIT_TEXTS.comingSoon));
       else toast(t(M.connectFailed, { name: entry.name, why: errorText(error) }), { error: true });
@@ -360,7 +368,13 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       {!entries && catalog.loading ? <SettingsLoadingRow card /> : null}
       {ghNotice ? <InlineNotice tone="info">{t(KIT_TEXTS.comingSoon)}</InlineNotice> : null}
       {gh ? (
-        <BrowserAuthDialog state={gh} starting={ghStarting} opened={t(M.ghOpened)} noReason={t(M.ghCancelled)} onReopen={() => openLink(gh.url)} onRetry={() => void startGithub()} onCancel={() => setGh((s) => (s?.phase === "waiting" ? { ...s, phase: "failed", why: undefined } : null))} />
+        <BrowserAuthDialog state={gh} starting={ghStarting} opened={t(M.ghOpened)} noReason={t(M.ghCancelled)} onReopen={() => openLink(gh.url)} onRetry={() => void startGithub()} onCancel={() => {
+            if (gh.phase !== "waiting") {
+              ghAttempt.current += 1;
+              setGhStarting(false);
+            }
+            setGh((s) => (s?.phase === "waiting" ? { ...s, phase: "failed", why: undefined } : null));
+          }} />
       ) : null}
       {managing ? (
         <ConnectorAccessDialog

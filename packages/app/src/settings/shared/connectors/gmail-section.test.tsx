@@ -70,6 +70,26 @@ describe("Gmail section", () => {
     expect(screen.queryByRole("dialog")).toBeNull();
   });
 
+  it.each([
+    ["the tier choice", "Connect", false],
+    ["the failed dialog's Open again", "Connect", true],
+  ])("cancelling %s while its start call runs opens no browser and brings back no dialog", async (_case, button, fromFailed) => {
+    const starts: Array<(v: unknown) => void> = [];
+    const { app } = open(undefined, async () => new Promise((resolve) => starts.push(resolve)));
+    fireEvent.click(screen.getByRole("button", { name: button }));
+    fireEvent.click(authorize());
+    if (fromFailed) {
+      await act(async () => starts.shift()!({ authorize_url: "https://accounts.example/1" }));
+      fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+      fireEvent.click(screen.getByRole("button", { name: "Open again" }));
+    }
+    fireEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await act(async () => starts.shift()!({ authorize_url: "https://accounts.example/2" }));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(app.platform.openExternal).toHaveBeenCalledTimes(fromFailed ? 1 : 0);
+  });
+
   it("an owner's connected result ends the wait only once the listed grant changed", async () => {
     let listed = [gmail()];
     let deliver!: (result: ConnectorOAuthResult) => void;

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { answersWait, attemptDeadline, grantAccountLabel, gmailGrantFingerprint, oauthFailureText, providerGrant, startConnectorWait, type ConnectorGrant, type ConnectorOAuthResult } from "@vantiro/core/connectors";
 import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, SettingsLoadingRow, SettingsRow, SettingsSection, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
+import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { errorText } from "../../../kernel/index.ts";
 import { useSettingsEnv, useSettingsLink } from "../../settings-env.tsx";
 import { ConnectorAccessDialog } from "./connector-access-dialog.tsx";
@@ -51,6 +52,13 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
   const fingerprint = useRef("");
   // Set by whichever of a poll and a deep-link result ends the wait first, before either is drawn.
   const answered = useRef(false);
+  // A sign-in given up (dialog closed, pane left) while its start call runs opens no browser.
+  const attempt = useRef(0);
+  const mounted = useMountedRef();
+  const giveUp = () => {
+    attempt.current += 1;
+    setStarting(false);
+  };
   const latest = useRef({ auth, grant, onGrants });
   latest.current = { auth, grant, onGrants };
   const listGrants = async () => (await call<{ grants?: ConnectorGrant[] }>("connector.ListGrants", {}))?.grants ?? [];
@@ -66,11 +74,13 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
   };
 
   const start = async (mode: Mode, tier: GmailTier) => {
+    const mine = ++attempt.current;
     answered.current = false;
     setStarting(true);
     setNotice(false);
     try {
       const answer = await call<{ authorize_url: string; expires_at?: string }>("connector.StartGmailConnect", { client, scope_tier: tier });
+      if (mine !== attempt.current || !mounted.current) return;
       fingerprint.current = gmailGrantFingerprint(latest.current.grant);
       if ((await openExternal(answer.authorize_url)) === false) {
         setAuth(null);
@@ -79,6 +89,7 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
       }
       setAuth({ mode, tier, phase: "waiting", url: answer.authorize_url, expiresAt: attemptDeadline(answer.expires_at, Date.now()) });
     } catch (error) {
+      if (mine !== attempt.current || !mounted.current) return;
       if ((error as { code?: unknown } | null)?.code === "NOT_IMPLEMENTED") {
         if (bare) toast(t(KIT_TEXTS.comingSoon));
         else setNotice(true);
@@ -88,7 +99,7 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
         toast(errorText(error), { error: true });
       }
     } finally {
-      setStarting(false);
+      if (mine === attempt.current) setStarting(false);
     }
   };
 
@@ -202,7 +213,10 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
           grant={grant}
           starting={starting}
           onTier={(tier) => setAuth({ ...auth, tier })}
-          onCancel={() => setAuth(null)}
+          onCancel={() => {
+            giveUp();
+            setAuth(null);
+          }}
           onAuthorize={() => void start(auth.mode, auth.tier)}
         />
       ) : null}
@@ -215,7 +229,10 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
           retryLabel={t(M.openAgain)}
           onReopen={() => openLink(auth.url)}
           onRetry={() => void start(auth.mode, auth.tier)}
-          onCancel={() => setAuth((s) => (s && "phase" in s && s.phase === "waiting" ? { ...s, phase: "failed", why: undefined } : null))}
+          onCancel={() => {
+            if (auth.phase !== "waiting") giveUp();
+            setAuth((s) => (s && "phase" in s && s.phase === "waiting" ? { ...s, phase: "failed", why: undefined } : null));
+          }}
         />
       ) : null}
       {managing && grant ? (
