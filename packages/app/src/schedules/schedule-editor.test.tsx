@@ -1,12 +1,18 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { setLanguage } from "@vantiro/core/i18n";
 import type { ScheduleTask } from "@vantiro/core/schedules";
 import type { ScheduleEditorHost } from "./editor-host.tsx";
 import { ScheduleEditor } from "./schedule-editor.tsx";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  setLanguage("en");
+});
 
-function setup(props: { task?: ScheduleTask; projects?: Array<{ project_id: string; name: string }>; disabledReason?: string; upsert?: () => Promise<unknown> }) {
+type SetupProps = { task?: ScheduleTask; projects?: Array<{ project_id: string; name: string }>; disabledReason?: string; upsert?: () => Promise<unknown> };
+
+function setup(props: SetupProps) {
   const sent: Array<Record<string, unknown>> = [];
   let closed = 0;
   const host: ScheduleEditorHost = {
@@ -18,10 +24,11 @@ function setup(props: { task?: ScheduleTask; projects?: Array<{ project_id: stri
     loadChoice: () => ({ harness: "claude_code" }),
     renderModelRows: () => null,
   };
-  render(
-    <ScheduleEditor host={host} task={props.task} projects={props.projects ?? [{ project_id: "p1", name: "hello-web" }]} disabledReason={props.disabledReason ?? ""} onClose={() => closed++} onSaved={() => {}} />,
+  const editor = (p: SetupProps) => (
+    <ScheduleEditor host={host} task={p.task} projects={p.projects ?? [{ project_id: "p1", name: "hello-web" }]} disabledReason={p.disabledReason ?? ""} onClose={() => closed++} onSaved={() => {}} />
   );
-  return { sent, closed: () => closed };
+  const view = render(editor(props));
+  return { sent, closed: () => closed, rerender: (p: SetupProps) => view.rerender(editor(p)) };
 }
 
 const submit = () => screen.getByRole("button", { name: /^(Create|Save)$/ }) as HTMLButtonElement;
@@ -76,5 +83,26 @@ describe("schedule editor", () => {
     fireEvent.click(submit());
     expect(await screen.findByText("Agent tasks must run at least 15 min apart")).toBeTruthy();
     expect(state.sent).toEqual([]);
+  });
+
+  it("words a shown refusal in the language switched to while the editor stays open", async () => {
+    const fast: ScheduleTask = { task_id: "t1", project_id: "p1", name: "Fast", kind: "agent", cron: "*/5 * * * *", timezone: "Asia/Shanghai", enabled: true, created_via: "manual", spec: { prompt: "x" } };
+    setup({ task: fast });
+    fireEvent.click(submit());
+    expect(await screen.findByText("Agent tasks must run at least 15 min apart")).toBeTruthy();
+    act(() => setLanguage("zh"));
+    expect(screen.getByText("Agent 任务的运行间隔不能小于 15 分钟")).toBeTruthy();
+    cleanup();
+    act(() => setLanguage("en"));
+
+    // The page words its reason anew in each language; the notice shows the current one.
+    const blocked = setup({ disabledReason: "Cloud server stopped" });
+    fireEvent.change(screen.getByRole("textbox", { name: "Instructions" }), { target: { value: "Check deps" } });
+    fireEvent.click(submit());
+    expect(await screen.findByText("Cloud server stopped")).toBeTruthy();
+    act(() => setLanguage("zh"));
+    blocked.rerender({ disabledReason: "云主机未运行" });
+    expect(screen.getByText("云主机未运行")).toBeTruthy();
+    expect(screen.queryByText("Cloud server stopped")).toBeNull();
   });
 });

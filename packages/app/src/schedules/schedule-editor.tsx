@@ -31,6 +31,8 @@ export interface ScheduleEditorProps {
 }
 
 const WEEK_ORDER = ["1", "2", "3", "4", "5", "6", "0"];
+// The refusal of a blocked submit: its words are the caller's current reason, in the current language.
+const BLOCKED = Symbol("blocked");
 
 export function ScheduleEditor({ host, task, projects, disabledReason, onClose, onSaved }: ScheduleEditorProps) {
   const t = useTranslate();
@@ -64,6 +66,7 @@ export function ScheduleEditor({ host, task, projects, disabledReason, onClose, 
   }, [form.plan.time]);
 
   const projectOptions: Array<[string, string]> = projects.length ? projects.map((p) => [p.project_id, p.name ?? p.project_id]) : [["", t(M.noProject)]];
+  const errorText = error === BLOCKED ? disabledReason : error ? errorTextIn(error, lang) : "";
   const canSubmit = !!form.projectId && (!agent || form.prompt.trim() !== "");
 
   const submit = async (event?: FormEvent) => {
@@ -71,7 +74,7 @@ export function ScheduleEditor({ host, task, projects, disabledReason, onClose, 
     if (busyRef.current) return;
     setError(null);
     if (blocked) {
-      setError(new Error(disabledReason));
+      setError(BLOCKED);
       return;
     }
     let request;
@@ -180,7 +183,7 @@ export function ScheduleEditor({ host, task, projects, disabledReason, onClose, 
                 : null}
             </div>
           ) : null}
-          {error ? <InlineNotice tone="danger">{errorTextIn(error, lang)}</InlineNotice> : null}
+          {errorText ? <InlineNotice tone="danger">{errorText}</InlineNotice> : null}
         </div>
         <div className="sch-form-ft">
           <Button variant="secondary" disabled={busy} onClick={onClose}>

@@ -1,10 +1,13 @@
 // An error built from a bilingual text; error texts show it in the user's language.
-import type { LocalizedText } from "../i18n/localized-text.ts";
+import type { Lang, LocalizedText } from "../i18n/localized-text.ts";
 import { translateIn } from "../i18n/language.ts";
 
 export class LocalizedError extends Error {
   override name = "LocalizedError";
-  constructor(readonly msg: LocalizedText) {
-    super(translateIn(msg, "zh"));
+  constructor(
+    readonly msg: LocalizedText,
+    lang: Lang = "zh",
+  ) {
+    super(translateIn(msg, lang));
   }
 }

@@ -1,6 +1,7 @@
 // The editor's plan kinds to and from five-field cron text, and the small texts of plans.
 import { currentLanguage, translateIn } from "../i18n/language.ts";
 import type { Lang } from "../i18n/localized-text.ts";
+import { scheduleError } from "./schedule-error.ts";
 import { scheduleMessages as M } from "./schedule-messages.ts";
 import { zoneDateTime } from "./zone-time.ts";
 
@@ -72,14 +73,14 @@ export function recurrenceToCron(rec: Recurrence, kind: string | undefined, lang
     case "interval": {
       const min = minIntervalFor(kind);
       if (!INTERVAL_MINUTES.includes(rec.minutes) || rec.minutes < min) {
-        throw new Error(translateIn(M.minInterval, lang, { kind: kindText(kind, lang), n: min }));
+        throw scheduleError(M.minInterval, lang, (l) => ({ kind: kindText(kind, l), n: min }));
       }
       return rec.minutes === 60 ? "0 * * * *" : `*/${rec.minutes} * * * *`;
     }
     default: {
       const t = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(rec.time);
-      if (!t) throw new Error(translateIn(M.badTime, lang));
-      if (!/^[0-6]$/.test(rec.weekday)) throw new Error(translateIn(M.badWeekday, lang));
+      if (!t) throw scheduleError(M.badTime, lang);
+      if (!/^[0-6]$/.test(rec.weekday)) throw scheduleError(M.badWeekday, lang);
       const day = rec.repeat === "daily" ? "*" : rec.repeat === "weekdays" ? "1-5" : rec.weekday;
       return `${Number(t[2])} ${Number(t[1])} * * ${day}`;
     }

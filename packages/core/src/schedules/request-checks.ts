@@ -2,6 +2,7 @@
 import { currentLanguage, translateIn } from "../i18n/language.ts";
 import type { Lang } from "../i18n/localized-text.ts";
 import type { UpsertScheduleRequest } from "../timeline/notes/schedule-fields.ts";
+import { scheduleError } from "./schedule-error.ts";
 import { scheduleMessages as M } from "./schedule-messages.ts";
 import { cutText } from "../text/index.ts";
 import { isValidZone } from "./zone-time.ts";
@@ -23,7 +24,7 @@ function utf8Bytes(text: string): number {
 /** Raises the first failing check's message; passes silently. */
 export function validateScheduleRequest(req: UpsertScheduleRequest, now: number = Date.now(), lang: Lang = currentLanguage()): void {
   const fail = (key: keyof typeof M): never => {
-    throw new Error(translateIn(M[key], lang));
+    throw scheduleError(M[key], lang);
   };
   if (!req.project_id) fail("needProject");
   const name = typeof req.name === "string" ? req.name : "";
