@@ -8,9 +8,10 @@ import { localBaseName } from "@vantiro/core/paths";
 import type { PlatformLike } from "../../kernel/neighbours.ts";
 import { localOpenMessages as M } from "./timeline-env-texts.ts";
 
-export type LocalRelResult = { ok: true; rel: string; editable?: boolean } | { ok: false; reason: string };
+// The host's answers as they cross the bridge: `text` marks an editable text file.
+export type LocalRelResult = { ok: true; rel: string; text?: boolean } | { ok: false; reason: string };
 export type LocalRelResolver = (path: string) => Promise<LocalRelResult>;
-export type LocalImageRead = { ok: true; type?: string; base64?: string } | { ok: false; reason?: string };
+export type LocalImageRead = { ok: true; mime?: string; base64?: string } | { ok: false; reason?: string };
 export type LocalImageReader = (path: string) => Promise<LocalImageRead>;
 export type LocalOpenResult = { ok: true; action?: string; reason?: string } | { ok: false; reason?: string };
 export type LocalOpener = (path: string, external?: boolean) => void;
@@ -25,8 +26,8 @@ const IMAGE_TYPES: ReadonlySet<string> = new Set(["image/png", "image/jpeg", "im
 
 /** A data URL of a successful read of one of the four image types that carries base64 content, else null. */
 export function imageDataUrlOf(read: LocalImageRead | null | undefined): string | null {
-  if (!read || !read.ok || !read.type || !IMAGE_TYPES.has(read.type) || !read.base64) return null;
-  return `data:${read.type};base64,${read.base64}`;
+  if (!read || !read.ok || !read.mime || !IMAGE_TYPES.has(read.mime) || !read.base64) return null;
+  return `data:${read.mime};base64,${read.base64}`;
 }
 
 const filesOf = (platform: PlatformLike | null | undefined) => (platform?.files ?? {}) as LocalFiles;

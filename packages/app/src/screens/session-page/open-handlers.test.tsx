@@ -17,11 +17,11 @@ function world(overrides: Partial<OpenInputs> = {}) {
     openProjectFile: (rel) => void log.push(`panel ${rel}`),
     openLocal: (abs, external) => void log.push(`system ${abs}${external ? " (external)" : ""}`),
     localRel: async (abs) => {
-      if (abs === "/home/me/app/src/main.ts") return { ok: true, rel: "src/main.ts", editable: true };
-      if (abs === "/home/me/app/docs/spec.pdf") return { ok: true, rel: "docs/spec.pdf", editable: false };
+      if (abs === "/home/me/app/src/main.ts") return { ok: true, rel: "src/main.ts", text: true };
+      if (abs === "/home/me/app/docs/spec.pdf") return { ok: true, rel: "docs/spec.pdf", text: false };
       return { ok: false, reason: "outside" };
     },
-    readLocal: async (abs) => (abs.endsWith(".png") ? { ok: true, type: "image/png", base64: "QUJD" } : { ok: false }),
+    readLocal: async (abs) => (abs.endsWith(".png") ? { ok: true, mime: "image/png", base64: "QUJD" } : { ok: false }),
     openImageInPanel: ({ name, dataUrl }) => void log.push(`image ${name} ${dataUrl.slice(0, 22)}`),
     ...overrides,
   };

@@ -47,7 +47,7 @@ export async function openPathWith(inputs: OpenInputs, path: string, external = 
   } catch {
     return openLocal(abs);
   }
-  if (found.ok && (found.editable || PANEL_IMAGE.test(found.rel))) return openProjectFile(found.rel);
+  if (found.ok && (found.text || PANEL_IMAGE.test(found.rel))) return openProjectFile(found.rel);
   if (!found.ok && found.reason === "outside" && openImageInPanel && readLocal && PANEL_IMAGE.test(abs)) {
     let dataUrl: string | null = null;
     try {

@@ -57,7 +57,7 @@ describe("reply images", () => {
       sessionId: "s",
       projectId: "p",
       root: "/r",
-      readLocal: async (path) => (path === "/tmp/shot.webp" ? { ok: true, type: "image/webp", base64: "UklG" } : { ok: true, type: "image/svg+xml", base64: "x" }),
+      readLocal: async (path) => (path === "/tmp/shot.webp" ? { ok: true, mime: "image/webp", base64: "UklG" } : { ok: true, mime: "image/svg+xml", base64: "x" }),
     });
     expect(await local("/tmp/shot.webp")).toBe("data:image/webp;base64,UklG");
     expect(await local("/tmp/logo.svg")).toBeNull();
