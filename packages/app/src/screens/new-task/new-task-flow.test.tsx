@@ -109,6 +109,22 @@ describe("new-task flow", () => {
     await waitFor(() => expect(device.creates[0]?.request).toMatchObject({ run_location: "cloud", exec_machine_id: "m_studio" }));
   });
 
+  it("keeps the text in the composer while the cloud server starts, and empties it once the kept start goes through", async () => {
+    let kept: (() => void) | null = null;
+    let running = false;
+    const f = setup({}, [], { requireVm: (retry) => running || ((kept = retry), false) });
+    let taken = true;
+    await act(async () => void (taken = await f.hook.result.current.start("wait for it")));
+    expect(taken).toBe(false);
+    expect(f.creates).toHaveLength(0);
+    expect(f.hook.result.current.clearTick).toBe(0);
+    running = true;
+    await act(async () => kept!());
+    await waitFor(() => expect(f.navigations).toHaveLength(1));
+    expect(f.creates[0]!.request).toMatchObject({ run_location: "cloud" });
+    expect(f.hook.result.current.clearTick).toBe(1);
+  });
+
   it.each([
     ["a known local-start failure deletes the session and reads Not sent", "The selected harness isn’t installed on this computer", 0],
     ["an unknown failure keeps the session and goes on", null, 1],

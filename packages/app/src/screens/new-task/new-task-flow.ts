@@ -197,7 +197,9 @@ export function useNewTaskFlow(services: NewTaskServices, context: NewTaskContex
       setVmAsk({ text, staged });
       return false;
     }
-    if (!local && s.requireVm && !s.requireVm(() => void start(text, staged, retried))) return false;
+    // The text stays in the composer while the server starts; once the kept start goes through it is
+    // emptied, or the sent task would wait there to be sent again.
+    if (!local && s.requireVm && !s.requireVm(() => void start(text, staged, retried).then((taken) => taken && setClearTick((n) => n + 1)))) return false;
     const record: PendingNewTask = {
       clientMsgId: retried?.clientMsgId ?? s.newId(),
       createKey: retried?.createKey ?? s.newId(),
