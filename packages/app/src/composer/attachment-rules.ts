@@ -107,6 +107,18 @@ export function resolveAttachmentPolicy(input: AttachmentsInput | null | undefin
   };
 }
 
+/** Attachments added before the place or agent changed that the current policy no longer takes, as one notice. */
+export function unsendableNotice(items: readonly { name: string; kind: string }[], policy: AttachmentPolicy): string | null {
+  const byReason = new Map<string, string[]>();
+  for (const p of items) {
+    const image = p.kind === "image";
+    if (image ? policy.images : policy.files) continue;
+    const why = image ? policy.imagesReason : policy.filesReason;
+    byReason.set(why, [...(byReason.get(why) ?? []), p.name]);
+  }
+  return joinNotices([...byReason].map(([why, names]) => translate(M.cantSend, { names: quoteNames(names), why })));
+}
+
 export function attachLimitsText(policy: AttachmentPolicy): string {
   if (!policy.files) return translate(M.imagesOnly, { why: policy.filesReason });
   const base = translate(M.limits);

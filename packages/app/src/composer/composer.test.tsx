@@ -224,6 +224,26 @@ describe("attachments", () => {
     expect(screen.getByText(/^上传未完成 · /).textContent).toBe(`上传未完成 · ${zh}`);
   });
 
+  it.each([
+    ["an image once images are off", new File(["x"], "shot.png", { type: "image/png" }), { images: false, imagesReason: "Image attachments aren’t supported for local tasks yet" }, "Image attachments aren’t supported for local tasks yet"],
+    ["a file once files are off", new File(["x"], "notes.txt", { type: "text/plain" }), { images: true, files: false, filesReason: "File attachments aren’t supported for local tasks yet" }, "File attachments aren’t supported for local tasks yet"],
+  ])("keeps %s in the tray and refuses to send it, saying why", async (_name, file, after, why) => {
+    const created = vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:x");
+    const revoked = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const { sent, onSend, rerender } = mount({ attachments: { images: true } });
+    fireEvent.paste(box(), { clipboardData: { files: [file] } });
+    await screen.findByText(file.name);
+    rerender(<Composer onSend={onSend} attachments={after} />);
+    type("look at this");
+    enter();
+    expect((await screen.findByRole("status")).textContent).toContain(`“${file.name}” can’t be sent with this message: ${why}`);
+    expect(sent).toEqual([]);
+    expect(screen.getByText(file.name)).toBeTruthy();
+    expect(box().value).toBe("look at this");
+    created.mockRestore();
+    revoked.mockRestore();
+  });
+
   it("refuses the eleventh file with the count notice", async () => {
     mount({ attachments: { images: true } });
     const files = Array.from({ length: 11 }, (_, i) => new File(["x"], `f${i}.txt`, { type: "text/plain" }));

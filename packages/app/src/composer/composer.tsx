@@ -5,7 +5,7 @@ import type { PlatformStorage } from "@vantiro/core/storage";
 import { ArcSpinner, Icon, IconButton, StopSquare, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useFileDrop } from "@vantiro/ui-kit/file-drop";
 import { usePlatformOptional } from "../kernel/app-context.ts";
-import { resolveAttachmentPolicy, type AttachmentsInput } from "./attachment-rules.ts";
+import { resolveAttachmentPolicy, unsendableNotice, type AttachmentsInput } from "./attachment-rules.ts";
 import { AttachmentTray } from "./attachment-tray.tsx";
 import { AddFilesMenu, screenshotFile } from "./add-files-menu.tsx";
 import { trackPendingSend, saveDraft } from "./drafts.ts";
@@ -213,6 +213,12 @@ export function Composer(props: ComposerProps) {
       if (disabled || busy || sendingRef.current || notReady) return;
       const list = att.ensurePreviews();
       const done = list.filter((p) => p.status === "done");
+      // A file staged before the run place or agent changed would otherwise go where nothing reads it.
+      const refused = unsendableNotice(done, policy);
+      if (refused) {
+        setNotice(refused);
+        return;
+      }
       const refs: SentAttachment[] = attachInput?.upload ? done.filter((p) => p.att).map((p) => ({ ...p.att!, ...(p.previewUrl ? { previewUrl: p.previewUrl } : {}) })) : [];
       const staged = attachInput?.upload ? [] : done.map((p) => ({ file: p.file, ...(p.previewUrl ? { previewUrl: p.previewUrl } : {}) }));
       const withAnnotation = Boolean(annotations?.attachment);
@@ -263,7 +269,7 @@ export function Composer(props: ComposerProps) {
       }
       settle?.(sent);
     },
-    [disabled, busy, notReady, att, attachInput?.upload, annotations, delivery, props, storage, draft.saver, setText],
+    [disabled, busy, notReady, att, policy, attachInput?.upload, annotations, delivery, props, storage, draft.saver, setText],
   );
 
   // The registry through which the bus inserts, focuses and sends the other way.

@@ -85,6 +85,7 @@ export const composerMessages = defineMessages({
   convertFailed: { zh: "这个格式在当前浏览器里转不成 JPEG，请先转成 JPEG 或 PNG 再添加", en: "This browser can’t convert this format to JPEG. Convert it to JPEG or PNG first" },
   notAdded: { zh: "“{name}”未添加：{why}", en: "“{name}” not added: {why}" },
   namesNotAdded: { zh: "{names}未添加：{why}", en: "{names} not added: {why}" },
+  cantSend: { zh: "{names}无法随这条消息发送：{why}", en: "{names} can’t be sent with this message: {why}" },
   tooMany: { zh: "{names}未添加：一次最多 {max} 个附件", en: "{names} not added: up to {max} attachments at a time" },
   tooBig: { zh: "{names}未添加：附件合计不超过 100 MB", en: "{names} not added: attachments can total up to 100 MB" },
   uploadStatus: { zh: "上传失败（{status}）", en: "Upload failed ({status})" },
