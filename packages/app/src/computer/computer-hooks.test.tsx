@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, render, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { MemoryRouter } from "react-router";
+import { ApiError } from "@vantiro/core/api";
+import { setLanguage, translateIn } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { ToastProvider } from "@vantiro/ui-kit";
-import { AppServicesContext, WorkspaceContext } from "../kernel/index.ts";
+import { AppServicesContext, environmentStatusLabel, WorkspaceContext } from "../kernel/index.ts";
 import { fakeApp, fakeApi } from "../testing/index.ts";
-import { ComputerDeskProvider, ProvisionDoneToast, type ComputerDesk } from "./desk-context.tsx";
+import { ComputerDeskProvider, ComputerShellProvider, ProvisionDoneToast, useComputerDesk, type ComputerDesk } from "./desk-context.tsx";
+import { computerMessages } from "./texts.ts";
+import { useDesktop } from "./use-desktop.ts";
 import { useDesktopSnapshot } from "./desktop-snapshot.ts";
 import { useDesktopStatusPoll, useVisibleReload } from "./page-refresh.ts";
 import { resetRegionCachesForTests } from "./region-latency.ts";
@@ -123,5 +129,36 @@ describe("set-up toast", () => {
     restored.finish();
     expect(restored.push).not.toHaveBeenCalled();
     expect(restored.closeDone).toHaveBeenCalled();
+  });
+});
+
+describe("desktop texts after a language switch", () => {
+  afterEach(() => resetLanguageForTests());
+
+  it("the desktop's error and the server state it names follow the language without waiting for the next answer", async () => {
+    setLanguage("en");
+    const call = fakeApi({
+      "preview.GetDesktopStatus": { state: "ready" },
+      "preview.OpenDesktop": () => Promise.reject(new ApiError("LIMIT_EXCEEDED", 429, "limit")),
+    });
+    const app = fakeApp({ call: call.call });
+    const workspace = { user: {}, workspace: { workspace_id: "ws_1", region: "us-west-1" }, env: { state: "retained" }, ready: true, reloadEnv: () => undefined, reloadWorkspace: () => undefined, requireVm: () => true, provision: { sheet: false, done: false, closeSheet: () => undefined, closeDone: () => undefined } };
+    const wrapper = ({ children }: { children?: ReactNode }) => (
+      <AppServicesContext.Provider value={app}>
+        <WorkspaceContext.Provider value={workspace as never}>
+          <MemoryRouter>
+            <ComputerShellProvider>{children}</ComputerShellProvider>
+          </MemoryRouter>
+        </WorkspaceContext.Provider>
+      </AppServicesContext.Provider>
+    );
+    const { result } = renderHook(() => ({ view: useDesktop(true), desk: useComputerDesk() }), { wrapper });
+    await flush();
+    await flush();
+    expect(result.current.view.error).toBe(translateIn(computerMessages.trafficOut, "en"));
+    expect(result.current.desk.envLabel).toBe(environmentStatusLabel({ state: "retained" }, (m) => translateIn(m, "en"))?.text);
+    act(() => setLanguage("zh"));
+    expect(result.current.view.error).toBe(translateIn(computerMessages.trafficOut, "zh"));
+    expect(result.current.desk.envLabel).toBe(environmentStatusLabel({ state: "retained" }, (m) => translateIn(m, "zh"))?.text);
   });
 });

@@ -2,9 +2,9 @@
 // and the shell's toast once a set-up the user started from the provisioning sheet is done.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
 import { useNavigate } from "react-router";
-import { translate } from "@vantiro/core/i18n";
+import { translate, translateIn } from "@vantiro/core/i18n";
 import { useToast } from "@vantiro/ui-kit";
-import { useAsync, type AsyncState } from "@vantiro/ui-kit/hooks";
+import { useAsync, useLanguage, type AsyncState } from "@vantiro/ui-kit/hooks";
 import { environmentStatusLabel, provisionSteps, useAppServices, useWorkspace } from "../kernel/index.ts";
 import { computerExtraMessages as X } from "./texts.ts";
 
@@ -71,6 +71,7 @@ export function ComputerShellProvider({ children }: { children?: ReactNode }) {
   const navigate = useNavigate();
   const subscription = useSubscription();
   const plan = subscription.data?.plan;
+  const lang = useLanguage();
   const value = useMemo<ComputerDesk>(() => {
     const desk: ComputerDesk = {
       workspaceId: String(workspace?.workspace_id ?? ""),
@@ -86,12 +87,12 @@ export function ComputerShellProvider({ children }: { children?: ReactNode }) {
       envRegionDisplay: text(env?.region_display),
       envEgressIp: text(env?.egress_ip),
       envGeo: text(env?.geo),
-      envLabel: text(environmentStatusLabel(env as never)?.text),
+      envLabel: text(environmentStatusLabel(env as never, (pair, params) => translateIn(pair, lang, params))?.text),
     };
     for (const [key, v] of Object.entries(fields)) if (v !== undefined) (desk as unknown as Record<string, unknown>)[key] = v;
     if (env && plan) desk.plan = plan;
     return desk;
-  }, [workspace, env, ready, requireVm, navigate, plan]);
+  }, [workspace, env, ready, requireVm, navigate, plan, lang]);
   return <ComputerDeskProvider value={value}>{children}</ComputerDeskProvider>;
 }
 

@@ -1,8 +1,8 @@
 // The words a desktop view shows for its state: notices, the status line, the foot label and the
 // control timer.
-import { translate, type LocalizedText } from "@vantiro/core/i18n";
+import { errorTextIn } from "@vantiro/core/api";
+import { currentLanguage, translate, translateIn, type Lang, type LocalizedText } from "@vantiro/core/i18n";
 import type { DesktopNotice, DesktopStatus } from "@vantiro/core/domain";
-import { errorText } from "../kernel/index.ts";
 import { computerMessages as M, type ComputerMessageKey } from "./texts.ts";
 
 export function noticeRow(notice: DesktopNotice | undefined): LocalizedText | undefined {
@@ -10,13 +10,13 @@ export function noticeRow(notice: DesktopNotice | undefined): LocalizedText | un
   return Object.prototype.hasOwnProperty.call(M, notice.key) ? M[notice.key as ComputerMessageKey] : undefined;
 }
 
-/** The display text of a notice or error record in the current language. */
-export function deskNoticeText(notice: DesktopNotice | undefined): string | undefined {
+/** The display text of a notice or error record, in the current language unless told. */
+export function deskNoticeText(notice: DesktopNotice | undefined, lang: Lang = currentLanguage()): string | undefined {
   if (!notice) return undefined;
-  if (notice.key === "raw") return errorText(notice.cause);
+  if (notice.key === "raw") return errorTextIn(notice.cause, lang);
   const row = noticeRow(notice);
   if (!row) return notice.key;
-  return notice.key === "takeFailed" || notice.key === "releaseFailed" ? translate(row, { error: errorText(notice.cause) }) : translate(row);
+  return notice.key === "takeFailed" || notice.key === "releaseFailed" ? translateIn(row, lang, { error: errorTextIn(notice.cause, lang) }) : translateIn(row, lang);
 }
 
 const two = (n: number) => String(n).padStart(2, "0");

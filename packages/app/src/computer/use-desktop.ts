@@ -2,7 +2,7 @@
 // view's inputs and the realtime control events, turned into the record the views draw.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import type { LocalizedText } from "@vantiro/core/i18n";
-import { translate } from "@vantiro/core/i18n";
+import { translateIn } from "@vantiro/core/i18n";
 import {
   createDesktopSessionRunner,
   createRelayFallbackTracker,
@@ -17,6 +17,7 @@ import {
   type DesktopView,
   type RelayFallbackTracker,
 } from "@vantiro/core/domain";
+import { useLanguage } from "@vantiro/ui-kit/hooks";
 import { useAppServices } from "../kernel/index.ts";
 import { useComputerDesk } from "./desk-context.tsx";
 import { deskNoticeText, noticeRow } from "./desk-texts.ts";
@@ -150,6 +151,8 @@ export function useDesktop(active: boolean, options: { viewOnly?: boolean } = {}
   });
 
   const starting = phase !== "none" && active && isDesktopStarting(runner.getState());
+  // The record carries ready-made texts, so a language switch makes a new one.
+  const lang = useLanguage();
   return useMemo<DeskView>(() => {
     const base = {
       phase,
@@ -164,7 +167,7 @@ export function useDesktop(active: boolean, options: { viewOnly?: boolean } = {}
       renew: frames.renew,
       conn: phase === "none" ? ("ok" as const) : frames.conn,
       retry: frames.retry,
-      ...(frames.failedHint ? { failedHint: translate(M.notConnectedHint) } : {}),
+      ...(frames.failedHint ? { failedHint: translateIn(M.notConnectedHint, lang) } : {}),
     };
     if (phase === "none" || phase === "idle") return base;
     const out: DeskView = { ...base };
@@ -172,14 +175,13 @@ export function useDesktop(active: boolean, options: { viewOnly?: boolean } = {}
       Object.assign(out, { link: v.link, status: v.status, ctl: v.ctl, otherControl: v.otherControl, preparing: v.preparing });
     }
     if (v.phase === "connecting") Object.assign(out, { notReady: v.notReady });
-    if (v.phase === "error") Object.assign(out, { failed: v.failed, timedOut: v.timedOut, error: deskNoticeText(v.error) });
+    if (v.phase === "error") Object.assign(out, { failed: v.failed, timedOut: v.timedOut, error: deskNoticeText(v.error, lang) });
     const notice = v.phase === "on" || v.phase === "connecting" ? v.notice : undefined;
     if (notice) {
-      out.notice = deskNoticeText(notice);
+      out.notice = deskNoticeText(notice, lang);
       const row = noticeRow(notice);
       if (row) out.noticeMsg = row;
     }
     return out;
-    // The language is read at render; views re-render on language change.
-  }, [phase, starting, v, runner, frames.frame, frames.frameLoaded, frames.registerFrame, frames.linkUsed, frames.renew, frames.conn, frames.retry, frames.failedHint]);
+  }, [lang, phase, starting, v, runner, frames.frame, frames.frameLoaded, frames.registerFrame, frames.linkUsed, frames.renew, frames.conn, frames.retry, frames.failedHint]);
 }
