@@ -150,6 +150,8 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
   // While servers are being saved, new files or another kind would swap the list under the run.
   const [importing, setImporting] = useState(false);
   const generation = useRef(0);
+  // The pane's list is only read again when the dialog closes: what this dialog saved counts as existing meanwhile.
+  const saved = useRef<string[]>([]);
   const input = useRef<HTMLInputElement>(null);
   const area = useRef<HTMLButtonElement>(null);
   const offline = !cloud && !deviceOnline;
@@ -170,7 +172,7 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
     setBusy(true);
     setFeedback({ kind: "reading" });
     try {
-      const entries = await readMcpImportFiles(files, existingMcp);
+      const entries = await readMcpImportFiles(files, [...existingMcp, ...saved.current]);
       if (mine !== generation.current) return;
       setParsed(entries);
       setFeedback({ kind: "preview" });
@@ -199,7 +201,7 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
         setFeedback({ kind: "error", text: translate(L.importFailed, { why: settingsErrorText(e) }) });
         return;
       }
-      pending.shift();
+      saved.current.push(pending.shift()!.name);
       count += 1;
     }
     setImporting(false);

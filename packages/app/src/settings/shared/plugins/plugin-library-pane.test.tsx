@@ -220,6 +220,16 @@ describe("the add dialog", () => {
   const json = (name: string) => new File([JSON.stringify({ mcpServers: { [name]: { url: `https://${name}.test/mcp` } } })], `${name}.json`, { type: "application/json" });
   const input = () => document.querySelector("[data-testid=library-add-input]") as HTMLInputElement;
   const choose = (files: File[]) => fireEvent.change(input(), { target: { files } });
+  const failingSave = (nth: number) => {
+    let calls = 0;
+    return service({ sync: {}, inventory: {}, secrets: [] }, {
+      "plugin.SavePlugin": async () => {
+        calls += 1;
+        if (calls === nth) throw new Error("quota reached");
+        return {};
+      },
+    });
+  };
 
   it("reports the file limit for 25 chosen files", async () => {
     mount(<LibraryAddDialog initialKind="mcp" cloud destination="Team" deviceOnline existingMcp={[]} onClose={() => {}} onManual={() => {}} onImported={() => {}} />, service({ sync: {}, inventory: {}, secrets: [] }));
@@ -228,14 +238,7 @@ describe("the add dialog", () => {
   });
 
   it("keeps the servers not yet saved after a failure and imports only those again", async () => {
-    let calls = 0;
-    const call = service({ sync: {}, inventory: {}, secrets: [] }, {
-      "plugin.SavePlugin": async () => {
-        calls += 1;
-        if (calls === 3) throw new Error("quota reached");
-        return {};
-      },
-    });
+    const call = failingSave(3);
     const onImported = vi.fn();
     mount(<LibraryAddDialog initialKind="mcp" cloud destination="Team" deviceOnline existingMcp={[]} onClose={() => {}} onManual={() => {}} onImported={onImported} />, call);
     choose(["a", "b", "c", "d", "e"].map(json));
@@ -246,6 +249,17 @@ describe("the add dialog", () => {
     const names = call.mock.calls.filter(([op]) => op === "plugin.SavePlugin").map(([, req]) => req.name);
     expect(names).toEqual(["a", "b", "c", "c", "d", "e"]);
     expect(call.mock.calls.every(([op, req]) => op !== "plugin.SavePlugin" || req.enabled === false)).toBe(true);
+  });
+
+  it("counts the servers it already saved as existing when files are chosen again after a failure", async () => {
+    const call = failingSave(2);
+    mount(<LibraryAddDialog initialKind="mcp" cloud destination="Team" deviceOnline existingMcp={["github"]} onClose={() => {}} onManual={() => {}} onImported={() => {}} />, call);
+    choose(["a", "b"].map(json));
+    fireEvent.click(await screen.findByRole("button", { name: "Import 2 items" }));
+    await screen.findByText("Import failed: quota reached");
+    choose(["a", "b"].map(json));
+    await screen.findByText("“a” already exists. Choose a different item.");
+    expect(call.mock.calls.filter(([op]) => op === "plugin.SavePlugin")).toHaveLength(2);
   });
 
   it("takes no other files or kind while its servers are being saved", async () => {
