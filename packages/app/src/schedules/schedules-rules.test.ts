@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { errorTextIn } from "@vantiro/core/api";
 import type { ScheduleTask } from "@vantiro/core/schedules";
 import { blockingReason, chipOf, groupSchedules, loadAllSchedules, runScheduleAction, timerStopText, type ActionDeps } from "./schedules-rules.ts";
 
@@ -67,9 +68,13 @@ describe("loadAllSchedules", () => {
     expect(sent).toContain(JSON.stringify({ project_id: "p1", cursor: "c1", limit: 200 }));
   });
 
-  it("fails with the paging text when a cursor comes back", async () => {
+  it("fails with the paging text when a cursor comes back, worded in whichever language is current when shown", async () => {
     const call = (async (_op: string, req: Record<string, unknown> = {}) => (req.scope ? { items: [] } : { items: [{ task_id: "a" }], page: { next_cursor: "again" } })) as never;
-    await expect(loadAllSchedules(call, ["p1"], "en")).rejects.toThrow("Couldn’t load more tasks. Refresh and try again");
+    const failure = await loadAllSchedules(call, ["p1"], "en").catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe("Couldn’t load more tasks. Refresh and try again");
+    // The list is not read again for a language switch, so the kept failure must carry both.
+    expect(errorTextIn(failure, "zh")).toBe("任务分页未能继续，请刷新重试");
   });
 });
 

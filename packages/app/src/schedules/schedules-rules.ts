@@ -1,5 +1,6 @@
 // Rules of the schedules page: reading every page of the task lists, grouping, the stop text of a
 // session timer, the chip of a task, the blocking reason of an action and running one action.
+import { LocalizedError } from "@vantiro/core/api";
 import { currentLanguage, translateIn, type Lang } from "@vantiro/core/i18n";
 import {
   isRunActive,
@@ -36,7 +37,7 @@ async function everyPage(call: ScheduleCall, selector: Selector, lang: Lang): Pr
     const next = reply?.page?.next_cursor;
     if (!next) return items;
     // A cursor that comes back would page forever.
-    if (seen.has(next)) throw new Error(translateIn(M.pageError, lang));
+    if (seen.has(next)) throw new LocalizedError(M.pageError, lang);
     seen.add(next);
     cursor = next;
   }
