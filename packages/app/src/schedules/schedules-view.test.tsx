@@ -89,7 +89,7 @@ function setup(options: { tasks?: ScheduleTask[]; runs?: Record<string, Schedule
     </Wrap>,
   );
   const count = (op: string) => calls.filter(([name]) => name === op).length;
-  return { calls, toasts, count, where: () => where };
+  return { calls, toasts, count, where: () => where, setTasks: (next: ScheduleTask[]) => void (tasks = next) };
 }
 
 const detail = () => screen.getByRole("region", { name: "Scheduled task details" });
@@ -150,6 +150,29 @@ describe("schedules page", () => {
     await act(async () => void vi.advanceTimersByTime(30_000));
     expect(page.count("schedule.ListSchedules")).toBe(lists + 2);
     expect(detail()).toBeTruthy();
+  });
+
+  it("saves a task that was auto-paused while its editor was open as paused, not as it was when opened", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const running: ScheduleRun = { run_id: "r3", status: "running", created_at: new Date().toISOString() };
+    const runs: Record<string, ScheduleRun[]> = { t1: [running] };
+    const page = setup({ path: "/schedules?task=t1", tasks: [{ ...daily, consecutive_failures: 2, last_run: running }], runs });
+    fireEvent.click(await screen.findByRole("button", { name: "Edit scheduled task" }));
+    await screen.findByRole("dialog", { name: "Edit scheduled task" });
+
+    // The third failure in a row ends the run and the service pauses the task.
+    const failed: ScheduleRun = { ...running, status: "failed", reason: "timeout" };
+    page.setTasks([{ ...daily, enabled: false, consecutive_failures: 3, last_run: failed }]);
+    runs.t1 = [failed];
+    const lists = page.count("schedule.ListSchedules");
+    await act(async () => void vi.advanceTimersByTime(5_000));
+    await waitFor(() => expect(page.count("schedule.ListSchedules")).toBeGreaterThan(lists));
+
+    fireEvent.change(screen.getByRole("textbox", { name: "Instructions" }), { target: { value: "check deps and summarise" } });
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    await waitFor(() => expect(page.count("schedule.UpsertSchedule")).toBe(1));
+    const [, sent] = page.calls.find(([op]) => op === "schedule.UpsertSchedule")!;
+    expect(sent).toMatchObject({ task_id: "t1", enabled: false, spec: { prompt: "check deps and summarise" } });
   });
 });
 

@@ -194,6 +194,10 @@ export function SchedulesView({ host }: { host: SchedulesHost }) {
     void list.reload();
   };
 
+  // The list is read again while the editor is open when a run ends: the fields the form does not
+  // hold (`enabled` above all) go out as they are now, so a save does not undo an auto-pause.
+  const editedTask = editor?.task ? (tasks.find((x) => x.task_id === editor.task!.task_id) ?? editor.task) : undefined;
+
   const failure = projects.error ?? list.error;
   const reloadBoth = () => {
     void projects.reload();
@@ -279,7 +283,7 @@ export function SchedulesView({ host }: { host: SchedulesHost }) {
         {detail}
       </div>
       {editor ? (
-        <ScheduleEditor host={host} task={editor.task} projects={projectList ?? []} disabledReason={blockingReason(stored, host.env, false, lang)} onClose={() => setEditor(null)} onSaved={onSaved} />
+        <ScheduleEditor host={host} task={editedTask} projects={projectList ?? []} disabledReason={blockingReason(stored, host.env, false, lang)} onClose={() => setEditor(null)} onSaved={onSaved} />
       ) : null}
       {deleting ? (
         <ScheduleDialog
