@@ -1,6 +1,6 @@
 // The environment every settings pane works through, derived from the host, the app services
 // and the platform; panes put their content inside it, with a toast host of their own.
-import { createContext, useContext, useMemo, type ReactNode } from "react";
+import { createContext, useContext, useMemo, useRef, type ReactNode } from "react";
 import type { CommandBus } from "@vantiro/core/registries";
 import { connectorOAuthAdapter, type ConnectorOAuthEnv, type PlatformConnectorOAuth } from "@vantiro/core/connectors";
 import { ToastHost } from "@vantiro/ui-kit";
@@ -86,19 +86,29 @@ function EnvProvider({ children }: { children?: ReactNode }) {
   const caps = useLiveCaps() as { canRunLocal?: boolean; localUnsupported?: boolean };
   const platform = app.platform as PlatformParts;
   const copyRefused = useLinkCopier(platform.clipboard);
+  // The host is rebuilt whenever a preference changes (a theme switch, say); the environment
+  // follows only what it hands on, so panes do not reload and a sign-in result keeps its listener.
+  const latestHost = useRef(host);
+  latestHost.current = host;
+  const { user, workspace } = host.me;
+  const canSignOut = !!host.signOut;
+  const canGo = !!host.go;
+  const connectorOAuth = useMemo(() => {
+    const oauth = platform.connectorOAuth;
+    return oauth?.onCallback ? connectorOAuthAdapter(oauth as PlatformConnectorOAuth, app.api) : undefined;
+  }, [platform, app.api]);
   const env = useMemo<SettingsEnv>(() => {
     const openExternal = (url: string) => platform.openExternal?.(url);
     const value: SettingsEnv = {
       call: app.api.call,
-      me: host.me,
+      me: { user, workspace },
       openExternal,
       navigate: (target) =>
-        settingsNavigate({ bus: app.bus, panes: app.registries?.settingsPanes, host, openExternal: (url) => openOrElse(openExternal, url, copyRefused) }, target),
-      auth: host.signOut ? { loginMethod: host.loginMethod, signOut: host.signOut } : { loginMethod: host.loginMethod },
+        settingsNavigate({ bus: app.bus, panes: app.registries?.settingsPanes, host: latestHost.current, openExternal: (url) => openOrElse(openExternal, url, copyRefused) }, target),
+      auth: { loginMethod: () => latestHost.current.loginMethod(), ...(canSignOut ? { signOut: () => latestHost.current.signOut?.() } : {}) },
     };
-    if (host.go) value.go = host.go;
-    const oauth = platform.connectorOAuth;
-    if (oauth?.onCallback) value.connectorOAuth = connectorOAuthAdapter(oauth as PlatformConnectorOAuth, app.api);
+    if (canGo) value.go = (path) => latestHost.current.go?.(path);
+    if (connectorOAuth) value.connectorOAuth = connectorOAuth;
     const sync = platform.sync;
     if (sync) value.localFolderLabels = () => readLocalFolderLabels(sync);
     const localRun = platform.localRun;
@@ -110,7 +120,7 @@ function EnvProvider({ children }: { children?: ReactNode }) {
     const account = app.account;
     if (account) value.onModelSourcesChanged = () => account.invalidate();
     return value;
-  }, [app, platform, host, caps.canRunLocal, caps.localUnsupported, copyRefused]);
+  }, [app, platform, user, workspace, canSignOut, canGo, connectorOAuth, caps.canRunLocal, caps.localUnsupported, copyRefused]);
   return <EnvContext.Provider value={env}>{children}</EnvContext.Provider>;
 }
 

@@ -194,3 +194,34 @@ it("a sign-in given up while its start call runs opens no browser and brings bac
   await act(async () => starts.splice(0).forEach((resolve) => resolve({ authorize_url: "https://consent.test/3" })));
   expect(openExternal).toHaveBeenCalledTimes(1);
 });
+
+it("a sign-in result being finished while the settings host is rebuilt (a theme switch) still reaches the waiting dialog", async () => {
+  const finishes: Array<(v: unknown) => void> = [];
+  const listeners = new Set<(c: ConnectorCallback) => void>();
+  const call = vi.fn(async (op: string) => {
+    if (op === "connector.ListGrants") return { grants: [] };
+    if (op === "connector.ListConnectorCatalog") throw Object.assign(new Error("no"), { code: "NOT_IMPLEMENTED" });
+    if (op === "connector.StartGithubConnect") return { authorize_url: "https://consent.test/start" };
+    if (op === "connector.FinishConnect") return new Promise((resolve) => finishes.push(resolve));
+    return {};
+  });
+  const platform = { caps: {}, openExternal: vi.fn(), connectorOAuth: { client: "desktop", onCallback: (l: (c: ConnectorCallback) => void) => (listeners.add(l), () => listeners.delete(l)) } };
+  const app = { api: { call }, platform, stores: {} } as unknown as AppServicesLike;
+  const me = { user: null, workspace: null };
+  const ui = (scheme: string) => (
+    <AppServicesContext.Provider value={app}>
+      <SettingsHostProvider value={{ me, loginMethod: () => scheme }}>
+        <SettingsEnvProvider>
+          <ConnectorsPane />
+        </SettingsEnvProvider>
+      </SettingsHostProvider>
+    </AppServicesContext.Provider>
+  );
+  const view = render(ui("light"));
+  await screen.findByText("Repo access, pushing branches and opening PRs");
+  await act(async () => fireEvent.click(document.querySelector<HTMLElement>('[data-connector="github"] button.ks-btn')!));
+  await act(async () => listeners.forEach((l) => l({ provider: "github", status: "pending", finish: "tok" })));
+  view.rerender(ui("dark"));
+  await act(async () => finishes.forEach((resolve) => resolve({ provider: "github", status: "error", reason: "denied" })));
+  expect(await screen.findByText(/The service declined this authorization/)).toBeTruthy();
+});
