@@ -52,6 +52,8 @@ export interface DesktopAppOptions {
   args?: string[];
   /** Which console user the played browser signs in as, asked at each sign-in; the demo user by default. */
   consoleUser?: () => "demo" | "fresh";
+  /** The name this computer goes by (the machine's host name by default), to tell two computers apart. */
+  deviceName?: string;
   /** Starts the app with the service unreachable: the stand-in's address is chosen, then it stops until `startStandin`. */
   standinDown?: boolean;
 }
@@ -102,6 +104,7 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
     openExternal: options.openExternal ? (url) => options.openExternal!(url, playBrowser) : playBrowser,
   });
   deps.toConsole = log;
+  if (options.deviceName) deps.deviceName = () => options.deviceName!;
   // The quit sequence's forced exit, a few seconds after the shell's, must not end the test's process either.
   if (options.onExit) deps.exitNow = options.onExit;
   // The run's site is chosen once per process; a restart in this test process comes back to the same address.

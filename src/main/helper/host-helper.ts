@@ -1,7 +1,6 @@
 // The supervisor as the host runs it: the scripted fake in test mode, else the executable found on
 // this machine; init parameters built per start; token, confirmations and events through the host.
 import { join } from "node:path";
-import { deviceName } from "../auth/device-name.ts";
 import type { ShellApp } from "../shell/port.ts";
 import { createFidelityHelperProcess } from "./fidelity-helper.ts";
 import { helperBinary } from "./helper-binary.ts";
@@ -19,6 +18,7 @@ export interface HostHelperDeps {
   fidelity: boolean;
   /** This installation's device id, sent at every start. */
   deviceId(): Promise<string>;
+  deviceName(): string;
   /** The main window's address, for the fake's harness mode. */
   mainUrl(): string | null;
   token(force: boolean): Promise<KestrandToken | null>;
@@ -54,7 +54,7 @@ export function createHostHelper(d: HostHelperDeps): HelperSupervisor {
     init: async (): Promise<HelperInitParams> => ({
       data_dir: join(userData(), "helper"),
       client_device_id: await d.deviceId(),
-      device_name: deviceName(),
+      device_name: d.deviceName(),
       client_version: `desktop/${app.getVersion()}`,
       platform: PLATFORM[app.platform] ?? "linux",
       kestrand_base: d.apiBase.replace(/\/+$/, ""),

@@ -3,7 +3,6 @@
 import { existsSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { BRAND } from "@vantiro/brand";
-import { deviceName } from "../auth/device-name.ts";
 import { clearPreviewStorage } from "../neighbours/preview-host.ts";
 import type { QuitTasks } from "../quit/quit-tasks.ts";
 import { createServices, type HostServices } from "../services/create-services.ts";
@@ -30,7 +29,7 @@ export function wireHostServices(context: ReadyContext, options: HostServicesOpt
   const { shell, host, site, test, log, lang } = context;
   const { app } = shell;
   const userData = app.getPath("userData");
-  const { deviceIds } = context;
+  const { deviceIds, deviceName } = context;
   const openExternal = options.openExternal ?? ((url: string) => shell.os.openExternal(url));
   return createServices({
     shell,

@@ -17,6 +17,7 @@ import { resolveSite } from "../site/resolve-site.ts";
 import { createFileSiteMemory } from "../site/site-memory.ts";
 import { testMode } from "../site/test-mode.ts";
 import { createHostDeviceIds } from "../auth/device-id.ts";
+import { deviceName } from "../auth/device-name.ts";
 import { setIpcLog } from "../ipc/register-ipc.ts";
 import { wireHostServices } from "./host-services.ts";
 import type { PrefsFoundations } from "./foundations.ts";
@@ -99,6 +100,7 @@ export function nodeStartHostDeps(options: NodeHostOptions): StartHostDeps {
     setChannelLog: setIpcLog,
     // Read when first asked, once the shell is ready and the user-data folder is final.
     deviceIds: createHostDeviceIds(() => shell.app.getPath("userData")),
+    deviceName: () => deviceName(),
     prefs: hostPrefs,
     services: options.services ?? ((context) => wireHostServices(context, { openExternal: options.openExternal })),
   };

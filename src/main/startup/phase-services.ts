@@ -77,6 +77,7 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
     apiBase: site.apiBase,
     fidelity: !!test?.helperMock,
     deviceId: () => deps.deviceIds.get(),
+    deviceName: deps.deviceName,
     mainUrl: () => host.mainWindow?.page.getURL() ?? null,
     // The host services are wired right below, before the first helper answers.
     token: (force) => wired?.helperToken(force) ?? Promise.resolve(null),
@@ -111,6 +112,7 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
       preview,
       helper,
       deviceIds: deps.deviceIds,
+      deviceName: deps.deviceName,
     }) ?? null;
   wired = hostServices;
   if (hostServices) disposers.add(() => hostServices.dispose());

@@ -70,6 +70,7 @@ function setUp(options: { platform?: "linux" | "darwin"; packaged?: boolean; loc
     setActiveSite,
     prefs: hostPrefs,
     deviceIds: { get: async () => "device-1", reset: async () => "device-2" },
+    deviceName: () => "box",
     services,
     lang: createMainLang(),
   };

@@ -48,6 +48,7 @@ export interface ReadyContext {
   preview: PreviewHost;
   helper: HelperSupervisor;
   deviceIds: DeviceIdStore;
+  deviceName(): string;
 }
 
 export interface StartHostDeps {
@@ -86,6 +87,8 @@ export interface StartHostDeps {
   prefs: PrefsFoundations;
   /** This installation's device id, over this host's user-data folder. */
   deviceIds: DeviceIdStore;
+  /** The name this computer goes by in the user's machine list. */
+  deviceName(): string;
   /** The host services built once the site is fixed (channel handlers and the rest), and what undoes them. */
   services?(context: ReadyContext): WiredServices | void;
   /** The quit sequence: quit tasks, log flush and exit; the process-wide one unless a test gives its own. */

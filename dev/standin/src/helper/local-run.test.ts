@@ -45,7 +45,7 @@ describe("stand-in local runs", () => {
       "handoff.event updated",
     ]);
     expect((w.events.at(-1)![1] as { handoff: { status: string } }).handoff.status).toBe("resumed");
-    expect(w.calls).toEqual([["POST", "/standin/handoff", { session_id: "ses_a", to_side: "cloud" }]]);
+    expect(w.calls.filter(([method]) => method === "POST")).toEqual([["POST", "/standin/handoff", { session_id: "ses_a", to_side: "cloud" }]]);
     expect(await w.call("harness.running")).toEqual({ sessions: [] });
   });
 
@@ -92,5 +92,17 @@ describe("stand-in local runs", () => {
     const second = move();
     if (once) await expect(second).resolves.toBeDefined();
     else await expect(second).rejects.toMatchObject({ code });
+  });
+
+  it("refuses to move to the cloud a chat another computer runs, and moves its own", async () => {
+    const w = fakeHelper();
+    const records: Record<string, unknown> = {
+      ses_there: { session_id: "ses_there", control_side: "local", control_device_id: "dev_2" },
+      ses_here: { session_id: "ses_here", control_side: "local", control_device_id: "dev_1" },
+    };
+    w.helper.service = (async (method: string, path: string) => (method === "GET" ? records[path.split("/").at(-1)!] : undefined)) as never;
+    addLocalRun(w.helper, {}, () => {});
+    await expect(w.call("handoff.start", { session_id: "ses_there", to_side: "cloud" })).rejects.toMatchObject({ code: "CONFLICT" });
+    await expect(w.call("handoff.start", { session_id: "ses_here", to_side: "cloud" })).resolves.toMatchObject({ handoff: { sessionId: "ses_here", toSide: "cloud" } });
   });
 });

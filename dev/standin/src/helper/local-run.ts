@@ -97,10 +97,17 @@ export function addLocalRun(helper: StandinHelper, s: LocalRunSwitches = {}, set
     if (s.handoffFailure === "conflicts") throw new HelperFailure("OPEN_CONFLICTS", "the project has unresolved sync conflicts");
     if (s.handoffFailure === "other_machine") throw new HelperFailure("CONFLICT", "exec_on_other_machine", { reason: "exec_on_other_machine" });
   };
-  helper.methods.set("handoff.start", (p) => {
+  helper.methods.set("handoff.start", async (p) => {
     const sessionId = String(p.session_id);
     const toSide = p.to_side === "local" ? "local" : "cloud";
     refuse();
+    if (toSide === "cloud") {
+      // Only the computer that runs a local chat holds its files to push.
+      const record = (await helper.service("GET", `/v1/sessions/${encodeURIComponent(sessionId)}`).catch(() => null)) as { control_side?: unknown; control_device_id?: unknown } | null;
+      if (record?.control_side === "local" && typeof record.control_device_id === "string" && record.control_device_id !== helper.state.deviceId) {
+        throw new HelperFailure("CONFLICT", "this task runs on another computer", { reason: "other_device" });
+      }
+    }
     const handoff: Handoff = { handoffId: `ho_${handoffs.length + 1}`, sessionId, toSide, status: toSide === "local" ? "pulling" : "syncing" };
     handoffs.push(handoff);
     const update = () => helper.emit("handoff.event", { kind: "updated", handoff: { ...handoff } });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { seedDemo } from "../seed.ts";
 import { appendEvent, createState } from "../state.ts";
-import { sensitiveAsks } from "./local-run.ts";
+import { LOCAL_RUN_PATH, localRunPages, sensitiveAsks } from "./local-run.ts";
 
 describe("sensitive locations named in a chat", () => {
   it("reports those named by the user after the cursor, or since a time before the first ask", () => {
@@ -14,5 +14,15 @@ describe("sensitive locations named in a chat", () => {
     expect(sensitiveAsks(state, { ses_exec_allow: first.last.ses_exec_allow }).asks.map((a) => a.path)).toEqual(["~/.ssh/config", "~/.aws/credentials"]);
     expect(sensitiveAsks(state, { ses_exec_allow: Infinity }, { ses_exec_allow: at }).asks).toHaveLength(2);
     expect(sensitiveAsks(state, { ses_exec_allow: Infinity }, { ses_exec_allow: at + 1 }).asks).toEqual([]);
+  });
+});
+
+describe("a local run's start", () => {
+  it("makes the starting computer the one that controls the chat", async () => {
+    const state = createState();
+    seedDemo(state);
+    const answer = await localRunPages[LOCAL_RUN_PATH]!({ userId: "usr_demo", body: { session_id: "ses_move_here", device_id: "dev_2" }, query: new URLSearchParams(), headers: {}, state });
+    expect(answer.status).toBe(200);
+    expect(state.sessions.get("ses_move_here")?.record).toMatchObject({ run_location: "local", control_side: "local", local_device_id: "dev_2", control_device_id: "dev_2" });
   });
 });

@@ -46,7 +46,8 @@ export const localRunPages: PageHandlers = {
     const found = sessionOf(call);
     if ("status" in found) return found;
     const device = typeof found.body.device_id === "string" ? found.body.device_id : undefined;
-    const record = touchSession(call.state, found.id, { run_location: "local", control_side: "local", ...(device ? { local_device_id: device } : {}) });
+    // The computer that starts the run controls it, as after a move there.
+    const record = touchSession(call.state, found.id, { run_location: "local", control_side: "local", ...(device ? { local_device_id: device, control_device_id: device } : {}) });
     return ok({ session: record });
   },
   [EXEC_ASKS_PATH]: (call) => {
