@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
 import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { machinesPage } from "./pages/machines-page.ts";
-import { waitFor } from "./wait.ts";
+import { runLocationPage } from "./pages/run-location-page.ts";
+import { until, waitFor } from "./wait.ts";
 
 describe.skipIf(!browserPath())("one user on two computers", () => {
   let a: DesktopApp;
@@ -13,13 +14,25 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
   const localDevice = (app: DesktopApp) => jsOf(app)("window.ksDesktop.invoke('helper:request', { method: 'devices.local' })") as Promise<{ deviceId: string | null }>;
 
   beforeAll(async () => {
-    a = await startSignedInDesktopApp();
-    b = await startSignedInDesktopApp({ sharedStandin: a.standin });
+    a = await startSignedInDesktopApp({ deviceName: "Laptop" });
+    b = await startSignedInDesktopApp({ sharedStandin: a.standin, deviceName: "Desk" });
     for (const app of [a, b]) {
       await waitFor(() => jsOf(app)("window.ksDesktop.invoke('helper:getStatus')") as Promise<{ state: string }>, (s) => s.state === "started", "the helper started", 20_000);
       await waitFor(() => localDevice(app), (d) => !!d.deviceId, "the helper's registered device", 20_000);
     }
   }, 90_000);
+  /** Answers the host's confirmation box (drawn in the page here) until what it allows has happened. */
+  const confirmOn = (app: DesktopApp, label: string, done: () => Promise<boolean>) =>
+    until(async () => {
+      await app.shell.clickButton(app.appPage, label).catch(() => undefined);
+      return (await done()) || undefined;
+    }, `"${label}" confirmed`, 20_000);
+  /** Sends one helper method from a computer's page without waiting, so its host box can be answered; gives a probe of the outcome. */
+  const helperCall = async (app: DesktopApp, method: string, params: Record<string, unknown>) => {
+    const slot = `__call${Math.random().toString(36).slice(2)}`;
+    await jsOf(app)(`window.${slot} = null; window.ksDesktop.invoke('helper:request', { method: ${JSON.stringify(method)}, params: ${JSON.stringify(params)} }).then(() => (window.${slot} = 'ok'), (e) => (window.${slot} = String(e))), 0`);
+    return async () => (await jsOf(app)(`window.${slot}`)) as string | null;
+  };
   afterAll(async () => {
     await b?.close();
     await a?.close();
@@ -44,4 +57,58 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
       expect(rows.filter((r) => r.tag === "This device").map((r) => r.id)).toEqual([`m_${own}`]);
     }
   }, 60_000);
+
+  it("shows a chat the other computer runs under that computer's name, view only, and only that computer can move it", async () => {
+    // The seeded chat runs on the first computer registered, A.
+    const onB = runLocationPage(jsOf(b), "ses_move_cloud");
+    await onB.open();
+    await until(async () => (await onB.chipText()) === "Laptop" || undefined, "B's chip names A", 30_000);
+    await until(async () => /View only here/.test(await onB.statusStrip()) || undefined, "B's strip: view only");
+    await onB.openMenu();
+    const cloud = await until(async () => (await onB.menuEntries()).find((e) => e.text.startsWith("Cloud server")), "B's menu");
+    expect(cloud).toMatchObject({ off: true });
+    expect(cloud!.text).toContain("Switch from the app that’s running this task");
+    await b.shell.pressKey(b.appPage, "Escape");
+
+    const onA = runLocationPage(jsOf(a), "ses_move_cloud");
+    await onA.open();
+    await until(async () => (await onA.chipText()) === "Laptop" || undefined, "A's chip", 30_000);
+    await until(async () => !/View only here/.test(await onA.statusStrip()) || undefined, "A's strip: not view only");
+    await onA.openMenu();
+    expect(await until(async () => (await onA.menuEntries()).find((e) => e.text.startsWith("Cloud server")), "A's menu")).toMatchObject({ off: false });
+    await a.shell.pressKey(a.appPage, "Escape");
+  }, 90_000);
+
+  it("a chat A moves to its computer shows on B as running on A, and back in the cloud once A moves it back", async () => {
+    const started = await helperCall(a, "handoff.start", { session_id: "ses_move_here", to_side: "local", local_permission_mode: "ask" });
+    await confirmOn(a, "Move to this computer", async () => (await started()) !== null);
+    expect(await started()).toBe("ok");
+    const onB = runLocationPage(jsOf(b), "ses_move_here");
+    await onB.open();
+    await until(async () => (await onB.chipText()) === "Laptop" || undefined, "B's chip names A", 30_000);
+    await until(async () => /View only here/.test(await onB.statusStrip()) || undefined, "B's strip: view only");
+
+    const onA = runLocationPage(jsOf(a), "ses_move_here");
+    const { entry } = await onA.moveToCloud();
+    expect(entry).toMatchObject({ off: false });
+    await until(async () => (await onB.chipText()) === "Cloud server" || undefined, "B's chip on the cloud server", 30_000);
+  }, 120_000);
+
+  it("A's execution policy is A's: B shows it read-only and keeps its own", async () => {
+    const set = await helperCall(a, "local_exec.policy_set", { exec_enabled: true });
+    await confirmOn(a, "Allow to run", async () => (await set()) !== null);
+    expect(await set()).toBe("ok");
+    const policyOf = (app: DesktopApp) => jsOf(app)("window.ksDesktop.invoke('helper:request', { method: 'local_exec.policy' })") as Promise<{ exec_enabled: boolean }>;
+    expect((await policyOf(b)).exec_enabled).toBe(false);
+
+    const [devA, devB] = await Promise.all([a, b].map(localDevice));
+    const m = machinesPage(jsOf(b));
+    await m.open(`m_${devA.deviceId}`);
+    await until(async () => (await m.detailId()) === `m_${devA.deviceId}` && (await m.execSwitch())?.checked === "true" || undefined, "A's policy on B", 20_000);
+    expect(await m.note()).toBe("Execution access can only be changed on this device.");
+    expect(await m.enabledControls()).toBe(0);
+    await m.open(`m_${devB.deviceId}`);
+    await until(async () => (await m.detailId()) === `m_${devB.deviceId}` && (await m.execSwitch())?.disabled === false || undefined, "B's own policy, editable", 20_000);
+    expect((await m.execSwitch())?.checked).toBe("false");
+  }, 90_000);
 });

@@ -72,6 +72,18 @@ export function switchBlockReason(session: Pick<ChipSession, "control_side" | "s
   return target === "local" ? localWhy : "";
 }
 
+/** A local chat that another computer runs: only the app there can move it or reach its files. */
+export function runsOnOtherComputer(session: Pick<ChipSession, "control_side" | "control_device_id">, thisDevice: string | null | undefined): boolean {
+  return session.control_side === "local" && !!session.control_device_id && !!thisDevice && session.control_device_id !== thisDevice;
+}
+
+/** The computer whose log and access a chat's menu opens: the one running it, else the chat's machine. */
+export function logMachineOf(session: Pick<ChipSession, "control_device_id">, cur: RunEnv, listed: readonly Machine[], thisDevice: string | null | undefined, curMachine: Machine | undefined): Machine | undefined {
+  if (cur.mode === "cloud") return curMachine && !isCloudServer(curMachine) ? curMachine : undefined;
+  const runner = session.control_device_id || thisDevice;
+  return runner ? listed.find((m) => m.device_id === runner) : undefined;
+}
+
 export function RunLocationChip({ session, exec = true, harnessEntry = false }: RunLocationChipProps) {
   const t = useTranslate();
   const toast = useToast();
@@ -139,7 +151,7 @@ export function RunLocationChip({ session, exec = true, harnessEntry = false }: 
     }
     if (machine && !isCloudServer(machine)) return machineAvailability(machine, policies.get(machine.machine_id)) || (busy ? busyText : chosenText);
     if (busy) return busyText;
-    if (cur.mode === "local") return helper ? switchBlockReason(session, "cloud", "") : translate(C.fromRunningApp);
+    if (cur.mode === "local") return helper && !runsOnOtherComputer(session, thisDevice) ? switchBlockReason(session, "cloud", "") : translate(C.fromRunningApp);
     return chosenText;
   };
   const otherUsable = machines.some((m) => !isCloudServer(m) && m.machine_id !== curMachine?.machine_id && !machineAvailability(m, policies.get(m.machine_id)));
@@ -156,7 +168,7 @@ export function RunLocationChip({ session, exec = true, harnessEntry = false }: 
     const target = env.machineId ? machines.find((m) => m.machine_id === env.machineId) : undefined;
     if (cur.mode === "local" && (!target || isCloudServer(target))) move("cloud");
   };
-  const logMachine = cur.mode === "local" ? (listed ?? []).find((m) => !!thisDevice && m.device_id === thisDevice) : onDevice ? curMachine : undefined;
+  const logMachine = logMachineOf(session, cur, listed ?? [], thisDevice, curMachine);
   const onLog =
     exec && (cur.mode === "local" || onDevice) && bus
       ? () => {
