@@ -1,13 +1,18 @@
 import { StrictMode } from "react";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { setLanguage } from "@vantiro/core/i18n";
 import type { LocalSession } from "@vantiro/core/session-import";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { AppServicesContext } from "../kernel/index.ts";
 import { fakeApp, fakePlatform, fakeApi } from "../testing/index.ts";
 import { LocalSessionsSection, relativeModified } from "./local-sessions-section.tsx";
 import { listHeight } from "./list-height.ts";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
 
 const now = Date.now();
 const session = (id: string, over: Partial<LocalSession> = {}): LocalSession => ({
@@ -32,7 +37,7 @@ const SESSIONS = [
   session("e"),
 ];
 
-function mount({ left = 5, imported = [] as string[], strict = false } = {}) {
+function mount({ left = 5, imported = [] as string[], strict = false, sessions = SESSIONS } = {}) {
   const call = fakeApi({
     "session.CommitSessionImport": { status: "succeeded", session_id: "cloud-new" },
     "session.ListImportOrigins": { daily_limit: 10, remaining_today: left },
@@ -41,7 +46,7 @@ function mount({ left = 5, imported = [] as string[], strict = false } = {}) {
     }),
   });
   const localImport = {
-    scan: async () => ({ sessions: SESSIONS, maxBytes: 52_428_800, internalCount: 4 }),
+    scan: async () => ({ sessions, maxBytes: 52_428_800, internalCount: 4 }),
     prepare: async () => ({ ok: true }),
     upload: async () => ({ ok: true, status: 200, importId: "imp_1" }),
     discard: async () => ({}),
@@ -88,6 +93,17 @@ describe("LocalSessionsSection", () => {
     expect(screen.getByText("Showing 2")).toBeTruthy();
     expect(box("Title c").disabled).toBe(true);
     expect(screen.getByText("Larger than 50 MB, can’t be imported")).toBeTruthy();
+  });
+
+  it("names the group of sessions run in this product in the language switched to while it is shown", async () => {
+    mount({ sessions: [session("a"), session("own", { cwd: "/Users/me/harness/chats/ses_ab12", title: "Own run" })] });
+    await screen.findByText("Title a");
+    fireEvent.click(screen.getByRole("button", { name: "5 hidden" }));
+    fireEvent.click(screen.getByRole("menuitemcheckbox", { name: /Sessions run in Brevane/ }));
+    await screen.findByText("Own run");
+    expect(screen.getByText("Sessions run in Brevane", { selector: "b" })).toBeTruthy();
+    act(() => setLanguage("zh"));
+    expect(screen.getByText("Brevane 运行过的会话", { selector: "b" })).toBeTruthy();
   });
 
   it("empties the selection when the search changes and disables Import with no imports left", async () => {

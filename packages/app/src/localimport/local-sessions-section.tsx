@@ -137,7 +137,8 @@ function SectionBody({ service }: { service: LocalImportService }) {
   const sessions = useMemo(() => inferMissingCwd(list?.sessions ?? []), [list]);
   const hide = useMemo(() => new Set(sessions.filter((s) => imported.has(s.id)).map((s) => s.id)), [sessions, imported]);
   const shown = useMemo(() => filterLocalSessions(sessions, { source, query, show, hide }), [sessions, source, query, show, hide]);
-  const groups = useMemo(() => groupLocalSessions(shown), [shown]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the own group's label is in the current language, and `t` changes with it
+  const groups = useMemo(() => groupLocalSessions(shown), [shown, t]);
   const selectable = shown.filter((s) => !s.tooLarge);
   const selectedCount = selectable.filter((s) => selected.has(s.id)).length;
   const hiddenCount = sessions.filter((s) => hide.has(s.id) || (localSessionKind(s) !== "normal" && !show.has(localSessionKind(s)))).length + (list?.internalCount ?? 0);
