@@ -10,7 +10,7 @@ import { nodeStartHostDeps } from "../src/main/startup/node-deps.ts";
 import type { ShellPage } from "../src/main/shell/port.ts";
 import { startDemoStandin, type DemoStandin, type DemoStandinOptions } from "@vantiro/standin";
 import { signInFromGate } from "./pages/session-sending-page.ts";
-import { until } from "./wait.ts";
+import { until, waitFor } from "./wait.ts";
 import { tempProfile } from "./boot.ts";
 
 const root = resolve(import.meta.dirname, "..");
@@ -149,6 +149,15 @@ export async function startDesktopApp(options: DesktopAppOptions = {}): Promise<
 export async function startSignedInDesktopApp(options: Parameters<typeof startDesktopApp>[0] = {}): Promise<DesktopApp> {
   const app = await startDesktopApp(options);
   await signInFromGate((code) => app.shell.evaluateInPage(app.appPage, code));
+  return app;
+}
+
+/** Signed in, with the stand-in helper started and this computer registered as a device. */
+export async function startDesktopAppWithHelper(options: Parameters<typeof startDesktopApp>[0] = {}): Promise<DesktopApp> {
+  const app = await startSignedInDesktopApp(options);
+  const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
+  await waitFor(() => js("window.ksDesktop.invoke('helper:getStatus')") as Promise<{ state: string }>, (s) => s.state === "started", "the helper started", 20_000);
+  await js("window.ksDesktop.invoke('helper:request', { method: 'devices.register', params: {} }).catch(() => null)");
   return app;
 }
 

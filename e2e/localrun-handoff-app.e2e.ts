@@ -1,22 +1,29 @@
 // Moving chats between the cloud server and this computer in the desktop app over the stand-in and
-// its helper, a sensitive-location request of a chat whose tools run here, and signing out with a
+// its helper, paths a local chat's reply names (an image shown inline, a text file in the files
+// panel), a sensitive-location request of a chat whose tools run here, and signing out with a
 // dialog of this computer open.
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { appendEvent } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
-import { reloadAppPage, startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { reloadAppPage, startDesktopAppWithHelper, type DesktopApp } from "./desktop-app.ts";
+import { appDrawerPage } from "./pages/app-drawer-page.ts";
 import { machinesPage } from "./pages/machines-page.ts";
 import { runLocationPage } from "./pages/run-location-page.ts";
 import { sessionSendingPage } from "./pages/session-sending-page.ts";
 import { until, waitFor } from "./wait.ts";
+
+const LOCAL_CHAT = "ses_move_first_upload";
+// A 1×1 PNG.
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==", "base64");
 
 describe.skipIf(!browserPath())("run location in the desktop app", () => {
   let app: DesktopApp;
   const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
 
   beforeAll(async () => {
-    app = await startSignedInDesktopApp();
-    await waitFor(() => js("window.ksDesktop.invoke('helper:getStatus')") as Promise<{ state: string }>, (s) => s.state === "started", "the helper started", 20_000);
-    await js("window.ksDesktop.invoke('helper:request', { method: 'devices.register', params: {} }).catch(() => null)");
+    app = await startDesktopAppWithHelper();
   }, 90_000);
   afterAll(async () => {
     await app?.close();
@@ -27,6 +34,37 @@ describe.skipIf(!browserPath())("run location in the desktop app", () => {
       await app.shell.clickButton(app.appPage, label).catch(() => undefined);
       return (await done()) || undefined;
     }, `"${label}" confirmed`, 20_000);
+  // The stand-in helper keeps a local project's folder under its data folder.
+  const localFolder = () => join(app.userDataDir, "helper", "projects", "prj_notes");
+
+  it("shows an image in the chat's folder inline, read through the host", async () => {
+    const folder = localFolder();
+    await mkdir(folder, { recursive: true });
+    const shot = join(folder, "shot.png");
+    await writeFile(shot, PNG);
+    appendEvent(app.standin.state, LOCAL_CHAT, { type: "message", payload: { role: "assistant", text: `截图在这里：\n\n![shot](${shot})` } });
+    const chat = runLocationPage(js, LOCAL_CHAT);
+    await chat.open();
+    const src = await until(
+      () => js(`(() => { const img = document.querySelector('.page--session[data-session="${LOCAL_CHAT}"] .tl-scroll img[alt="shot"]'); return img?.src?.startsWith('data:') ? img.src : undefined; })()`) as Promise<string | undefined>,
+      "the image shown from this computer",
+      30_000,
+    );
+    expect(src).toBe(`data:image/png;base64,${PNG.toString("base64")}`);
+  }, 90_000);
+
+  it("opens a text file in the chat's folder in the files panel, at its path in the folder", async () => {
+    const folder = localFolder();
+    const notes = join(folder, "docs", "notes.md");
+    await mkdir(join(folder, "docs"), { recursive: true });
+    await writeFile(notes, "# Notes\n");
+    appendEvent(app.standin.state, LOCAL_CHAT, { type: "message", payload: { role: "assistant", text: `写在 \`${notes}\` 里了。` } });
+    const link = `.page--session[data-session="${LOCAL_CHAT}"] .tl-scroll code.md-path`;
+    await until(() => js(`[...document.querySelectorAll(${JSON.stringify(link)})].some((e) => e.textContent.endsWith('notes.md')) || undefined`), "the path in the reply", 30_000);
+    await js(`[...document.querySelectorAll(${JSON.stringify(link)})].find((e) => e.textContent.endsWith('notes.md')).click()`);
+    const drawer = appDrawerPage(js, LOCAL_CHAT);
+    await until(async () => /^(Files|文件)/.test(await drawer.activeTab()) || undefined, "the files panel", 20_000);
+  }, 90_000);
 
   it("moves a local chat to the cloud server with the sync progress on its chip", async () => {
     const chat = runLocationPage(js, "ses_move_cloud");
