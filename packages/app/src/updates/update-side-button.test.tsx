@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { AppServicesContext } from "../kernel/index.ts";
-import { fakeApp } from "../testing/index.ts";
 import { SNOOZE_KEY, SNOOZE_MS, UpdateSideButton } from "./update-side-button.tsx";
 import { disposeUpdateController } from "./update-controller.ts";
+import { renderOverUpdates } from "./updates-test-app.tsx";
 
 const START = 1_000_000;
 let platform: Record<string, unknown> | null = null;
@@ -17,25 +16,9 @@ afterEach(() => {
 });
 
 function renderReadyButton() {
-  const base = fakeApp({});
-  platform = {
-    ...base.platform,
-    caps: { ...(base.platform as { caps?: object }).caps, canSelfUpdate: true },
-    updates: {
-      onStatus: () => () => undefined,
-      status: async () => ({ state: "downloaded", version: "0.2.0" }),
-      check: async () => undefined,
-      download: async () => undefined,
-      install: async () => undefined,
-    },
-    appInfo: () => ({ version: "0.1.0" }),
-    storage: { get: async () => undefined, set: async () => undefined },
-  };
-  return render(
-    <AppServicesContext.Provider value={{ ...base, platform } as never}>
-      <UpdateSideButton />
-    </AppServicesContext.Provider>,
-  );
+  const shown = renderOverUpdates(<UpdateSideButton />, { updates: { status: async () => ({ state: "downloaded", version: "0.2.0" }) } });
+  platform = shown.platform;
+  return shown;
 }
 
 describe("the rail's update button", () => {

@@ -51,7 +51,8 @@ export function UpdatesSection() {
   const system = platform?.system;
   const openLink = useOpenLink((url) => platform?.openExternal?.(url), platform?.clipboard);
   const [prefs, setPrefs] = useState<Prefs | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // Kept as the failure, worded at each render, so a language switch words it anew.
+  const [error, setError] = useState<{ failure: unknown; saving: boolean } | null>(null);
   const store = (app as unknown as { stores?: { sessions?: SessionsSource } } | null)?.stores?.sessions;
   const sessions = useSyncExternalStore(store ? store.subscribe : noSubscribe, () => store?.getState().byId ?? NO_SESSIONS);
 
@@ -85,13 +86,13 @@ export function UpdatesSection() {
       },
       (failure: unknown) => {
         setPrefs(before);
-        setError(t(M.saveFailed, { error: errorText(failure) }));
+        setError({ failure, saving: true });
       },
     );
   };
   const main = () => {
     setError(null);
-    (row.cancel ? ctl.cancelInstall() : ctl.go()).catch((failure: unknown) => setError(errorText(failure)));
+    (row.cancel ? ctl.cancelInstall() : ctl.go()).catch((failure: unknown) => setError({ failure, saving: false }));
   };
 
   return (
@@ -127,7 +128,7 @@ export function UpdatesSection() {
         )}
       </SettingsRow>
       </div>
-      {error ? <InlineNotice tone="danger">{error}</InlineNotice> : null}
+      {error ? <InlineNotice tone="danger">{error.saving ? t(M.saveFailed, { error: errorText(error.failure) }) : errorText(error.failure)}</InlineNotice> : null}
     </section>
   );
 }

@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { NetworkError } from "@vantiro/core/api";
+import { setLanguage } from "@vantiro/core/i18n";
+import { disposeUpdateController } from "./update-controller.ts";
+import { UpdatesSection } from "./updates-section.tsx";
+import { renderOverUpdates } from "./updates-test-app.tsx";
+
+let platform: Record<string, unknown> | null = null;
+
+afterEach(() => {
+  cleanup();
+  if (platform) disposeUpdateController(platform as never);
+  setLanguage("en");
+});
+
+function renderSection() {
+  const offline = async () => {
+    throw new NetworkError(new Error("down"));
+  };
+  const shown = renderOverUpdates(<UpdatesSection />, {
+    updates: { check: offline },
+    system: { getPrefs: async () => ({ autoCheckUpdates: true, autoDownloadUpdates: true }), setPrefs: offline },
+  });
+  platform = shown.platform;
+  return shown;
+}
+
+describe("updates section", () => {
+  it("words a failed save or check in the language switched to while it shows", async () => {
+    setLanguage("en");
+    renderSection();
+    fireEvent.click(await screen.findByRole("switch", { name: "Automatically download updates" }));
+    expect(await screen.findByText("Couldn’t save: You’re offline. Check your connection and try again")).toBeTruthy();
+    act(() => setLanguage("zh"));
+    expect(screen.getByText("保存失败：网络不通，请检查网络后重试")).toBeTruthy();
+
+    fireEvent.click(screen.getByRole("button", { name: "检查更新" }));
+    expect(await screen.findByText("网络不通，请检查网络后重试")).toBeTruthy();
+    act(() => setLanguage("en"));
+    expect(screen.getByText("You’re offline. Check your connection and try again")).toBeTruthy();
+  });
+});
