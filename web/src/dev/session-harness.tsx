@@ -19,6 +19,7 @@ import { SESSION_HARNESS_CSS } from "./session-harness-styles.ts";
 import { SessionLive, type LiveLine } from "./session-live.tsx";
 import { TimelineRows } from "@vantiro/core/timeline";
 import { isTurnActive } from "@vantiro/core/session";
+import { readLiveText } from "@vantiro/core/i18n";
 
 const OTHER_KINDS = new Set(["runHead", "plan", "result", "status", "error", "compaction", "divider", "superseded"]);
 
@@ -138,7 +139,7 @@ function Harness({ app, host, sessionId }: { app: AppServicesLike; host: Session
       )}
       {handle.banner && (
         <InlineNotice tone="warning">
-          <span data-banner={handle.banner.source}>{handle.banner.text}</span>
+          <span data-banner={handle.banner.source}>{readLiveText(handle.banner.text)}</span>
           {handle.banner.retry && (
             <Button size="sm" onClick={handle.banner.retry}>
               {t(M.retry)}

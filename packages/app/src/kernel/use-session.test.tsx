@@ -1,3 +1,4 @@
+import { readLiveText } from "@vantiro/core/i18n";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
@@ -76,7 +77,7 @@ describe("useSession", () => {
       sent = await result.current.send("hi");
     });
     expect(sent).toMatchObject({ ok: false, error: "Couldn’t send: changed" });
-    expect(result.current.banner?.text).toBe("Control of this session changed (it may be running somewhere else). The session was refreshed");
+    expect(readLiveText(result.current.banner!.text)).toBe("Control of this session changed (it may be running somewhere else). The session was refreshed");
     await waitFor(() => expect(api.countOf("session.GetSession")).toBe(2));
     expect(result.current.conv.outbox).toMatchObject([{ status: "failed", error: "Couldn’t send: changed" }]);
   });
@@ -101,7 +102,8 @@ describe("useSession", () => {
     await act(async () => {
       await result.current.stop();
     });
-    expect(result.current.banner).toMatchObject({ source: "stop", text: "Couldn’t stop: runner down" });
+    expect(result.current.banner?.source).toBe("stop");
+    expect(readLiveText(result.current.banner!.text)).toBe("Couldn’t stop: runner down");
     expect(result.current.stopping).toBe(false);
     await act(async () => result.current.banner!.retry!());
     await waitFor(() => expect(api.countOf("session.StopTurn")).toBe(2));

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncE
 import { useStore } from "zustand";
 import { hasErrorCode } from "@vantiro/core/api";
 import { errorTextIn } from "@vantiro/core/api";
-import { currentLanguage, translate } from "@vantiro/core/i18n";
+import { currentLanguage, translate, type LiveText } from "@vantiro/core/i18n";
 import { removeSessionEvents } from "@vantiro/core/session";
 import { openSessionFeed } from "@vantiro/core/session";
 import { reduceSessionView, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline";
@@ -33,7 +33,8 @@ export const STOP_ALL_LIMIT_MS = 15_000;
 
 export interface SessionBanner {
   source: "stop" | "session" | "history";
-  text: string;
+  /** Read when shown, so a banner raised before a language switch reads in the new one. */
+  text: LiveText;
   error: unknown;
   retry?: () => void;
 }
@@ -131,7 +132,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
             () => {},
           );
         };
-        setBanner({ source: "session", text: translate(M.refreshFailed, { err: errorTextIn(error, currentLanguage()) }), error, retry });
+        setBanner({ source: "session", text: () => translate(M.refreshFailed, { err: errorTextIn(error, currentLanguage()) }), error, retry });
       }
     }
   }, [app, sessionId, stores]);
@@ -193,7 +194,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
           onError(error) {
             setHistoryReady(true);
             setBackfilling(false);
-            setBanner({ source: "history", text: errorTextIn(error, currentLanguage()), error });
+            setBanner({ source: "history", text: () => errorTextIn(error, currentLanguage()), error });
           },
         },
       );
@@ -270,7 +271,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
       }
       const error = result.error;
       if (hasErrorCode(error, "STALE_EPOCH")) {
-        setBanner({ source: "session", text: translate(M.staleEpoch), error });
+        setBanner({ source: "session", text: () => translate(M.staleEpoch), error });
         void reloadSession();
       }
       const unavailable = host.isSourceUnavailable(error);
@@ -340,7 +341,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     } catch (error) {
       setBanner({
         source: "stop",
-        text: translate(M.stopFailed, { err: errorTextIn(error, currentLanguage()) }),
+        text: () => translate(M.stopFailed, { err: errorTextIn(error, currentLanguage()) }),
         error,
         retry: () => void stopOnce().catch(() => {}),
       });

@@ -1,5 +1,6 @@
 // A session page host for tests: the session-state rules and titles of core, and members that
 // show nothing; a test passes the members it looks at.
+import { readLiveText } from "@vantiro/core/i18n";
 import { canSend, canStop, inputDisabledReason, sessionTitle } from "@vantiro/core/session";
 import type { SessionPageHost } from "../screens/session-page/page-host.ts";
 import { SessionSlot, useSlotEntries } from "../kernel/registry-slots.tsx";
@@ -24,7 +25,7 @@ export function fakePageHost(overrides: Partial<SessionPageHost> = {}): SessionP
     sessionUrl: (id) => `#/sessions/${id}`,
     workdirOf: (p) => `/data/projects/${p.project_id}`,
     usePushError: () => noop,
-    errInputOf: (source, error, message) => ({ source, error, message }),
+    errInputOf: (source, error, message) => ({ source, error, message: readLiveText(message) }),
     subRef: (ref) => ref ?? undefined,
     useEffectiveCaps: () => ({}) as never,
     useSteerSupport: () => ({ supported: false, unsupportedReason: "" }),

@@ -3,5 +3,6 @@ export {
   languageFromSystem, storedLanguage, currentLanguage, configureLanguage, setLanguage, subscribeLanguage, translateIn,
   translate, defineMessages, type Params,
 } from "./language.ts";
-export type { Lang, LocalizedText } from "./localized-text.ts";
+export type { Lang, LiveText, LocalizedText } from "./localized-text.ts";
+export { readLiveText } from "./localized-text.ts";
 export { localeForLanguage, SHARED_WORDS } from "./shared-words.ts";

@@ -1,7 +1,7 @@
 // Error notices without a view: the input record, the classification table, the dedup key, the short
 // message and the per-scope reducer.
 import { ApiError } from "@vantiro/core/api";
-import { currentLanguage, translateIn } from "@vantiro/core/i18n";
+import { currentLanguage, translateIn, type LiveText } from "@vantiro/core/i18n";
 import { ERROR_NOTICE_MSG } from "./error-messages.ts";
 import { cutText } from "@vantiro/core/text";
 
@@ -10,7 +10,10 @@ export interface ErrorNoticeInput {
   status?: number;
   code?: string;
   reason?: string;
+  /** As raised: the notice's key and its details. */
   message: string;
+  /** The message in the language of the moment, where the raiser can say it again in another. */
+  text?: () => string;
   rid?: string;
   retryAfter?: number;
   key?: string;
@@ -54,8 +57,8 @@ type MsgKey = keyof typeof ERROR_NOTICE_MSG;
 const text = (key: MsgKey, params?: Record<string, unknown>) => translateIn(ERROR_NOTICE_MSG[key], currentLanguage(), params);
 const part = (key: MsgKey, params?: Record<string, unknown>) => ({ text: text(key, params) });
 
-export function errInputOf(source: string, error: unknown, message: string, key?: string): ErrorNoticeInput {
-  const input: ErrorNoticeInput = { source, message };
+export function errInputOf(source: string, error: unknown, message: LiveText, key?: string): ErrorNoticeInput {
+  const input: ErrorNoticeInput = typeof message === "function" ? { source, message: message(), text: message } : { source, message };
   if (error instanceof ApiError) {
     if (error.status) input.status = error.status;
     input.code = error.code;
@@ -115,7 +118,7 @@ export function classifyNotice(input: ErrorNoticeInput): NoticeView {
     return { kind: "timeout", tone: "error", icon: "time", title: text("timeoutTitle"), hint: [part("timeoutHint")], act: "retry" };
   }
   if (status >= 500) return { kind: "server", tone: "error", icon: "cloud-off", title: text("serverTitle"), hint: [part("serverHint", { status })], act: "retry" };
-  const short = shortErrorMessage(input.message);
+  const short = shortErrorMessage(input.text ? input.text() : input.message);
   return { kind: "other", tone: "error", icon: "warn", title: text("otherTitle"), hint: [short ? { text: short } : part("otherHint")], act: "retry" };
 }
 

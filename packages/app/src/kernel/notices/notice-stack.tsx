@@ -2,10 +2,10 @@
 // expanded list; each card with its action, countdown, details and repeat badge.
 import { useEffect, useRef, useState } from "react";
 import { translate, currentLanguage } from "@vantiro/core/i18n";
-import { Button, CopyButton, Icon, IconButton, type IconName } from "@vantiro/ui-kit";
+import { Button, CopyButton, Icon, IconButton, useLanguage, type IconName } from "@vantiro/ui-kit";
 import { ERROR_NOTICE_MSG } from "./error-messages.ts";
 import { useErrorNotices, type ErrorNoticeContextValue } from "./notice-provider.tsx";
-import type { ErrorNotice } from "./notice-rules.ts";
+import { classifyNotice, type ErrorNotice } from "./notice-rules.ts";
 import "./notices.css";
 
 export const OK_CLOSE_MS = 1100;
@@ -39,7 +39,10 @@ const ACT_LABEL = { retry: ERROR_NOTICE_MSG.retry, login: ERROR_NOTICE_MSG.login
 
 function NoticeCard({ scope, notice, ctx }: { scope: string; notice: ErrorNotice; ctx: ErrorNoticeContextValue }) {
   const [leaving, setLeaving] = useState(false);
-  const { d, id } = notice;
+  // Drawn again in the language of the moment: a notice stays until dismissed, across a switch.
+  useLanguage();
+  const { id } = notice;
+  const d = classifyNotice(notice.e);
   const handlers = ctx.handlers(id);
 
   const dismiss = () => {

@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useEffect } from "react";
 import { ApiError } from "@vantiro/core/api";
+import { setLanguage, translate } from "@vantiro/core/i18n";
 import { ErrorNoticeProvider, useErrorNotice, useErrorNotices, usePushError } from "./notice-provider.tsx";
 import { classifyNotice, EMPTY_NOTICES, errInputOf, noticeKey, noticeReducer, shortErrorMessage, type ErrorNoticeInput } from "./notice-rules.ts";
 import { ErrorNoticeStack } from "./notice-stack.tsx";
@@ -9,6 +10,7 @@ import { ErrorNoticeStack } from "./notice-stack.tsx";
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  setLanguage("en");
 });
 
 describe("notice rules", () => {
@@ -70,6 +72,22 @@ describe("notice rules", () => {
   });
 });
 
+/** One scope's stack in a provider; the returned getter reads the provider's context. */
+function renderStack(scope: string): () => NonNullable<ReturnType<typeof useErrorNotices>> {
+  let ctx: ReturnType<typeof useErrorNotices> = null;
+  function Grab() {
+    ctx = useErrorNotices();
+    return null;
+  }
+  render(
+    <ErrorNoticeProvider>
+      <Grab />
+      <ErrorNoticeStack scope={scope} />
+    </ErrorNoticeProvider>,
+  );
+  return () => ctx!;
+}
+
 describe("notice views", () => {
   it("shows three identical pushes as one card with ×3", () => {
     function Pusher() {
@@ -113,21 +131,26 @@ describe("notice views", () => {
   });
 
   it("shows no action without its handler, and a stack outside the provider draws nothing", () => {
-    let ctx: ReturnType<typeof useErrorNotices> = null;
-    function Grab() {
-      ctx = useErrorNotices();
-      return null;
-    }
-    render(
-      <ErrorNoticeProvider>
-        <Grab />
-        <ErrorNoticeStack scope="p" />
-      </ErrorNoticeProvider>,
-    );
-    act(() => ctx!.push("p", { source: "send", status: 401, message: "x" }));
+    const ctx = renderStack("p");
+    act(() => ctx().push("p", { source: "send", status: 401, message: "x" }));
     expect(screen.queryByRole("button", { name: "Sign in" })).toBeNull();
     cleanup();
     const { container } = render(<ErrorNoticeStack scope="p" />);
     expect(container.innerHTML).toBe("");
+  });
+
+  it("reads a notice raised before a language switch in the new language, its own message through the raiser's getter", () => {
+    const failed = { zh: "切换失败：{err}", en: "Couldn’t switch: {err}" };
+    const ctx = renderStack("p");
+    act(() => {
+      ctx().push("p", errInputOf("switch_model", new Error("x"), () => translate(failed, { err: "busy" })), { retry: async () => {} });
+      ctx().push("p", errInputOf("send", new ApiError("UNAVAILABLE", 503, "down"), "down"));
+    });
+    act(() => ctx().dispatch("p", { type: "open", open: true }));
+    expect(screen.getByText("Couldn’t switch: busy")).toBeTruthy();
+    act(() => setLanguage("zh"));
+    expect(screen.getByText("切换失败：busy")).toBeTruthy();
+    expect(screen.getByText("服务暂时不可用")).toBeTruthy();
+    expect(screen.getAllByRole("button", { name: "重试" }).length).toBeGreaterThan(0);
   });
 });

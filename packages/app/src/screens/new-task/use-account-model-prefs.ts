@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { accountModelPrefs, type ModelPrefChoice, type ModelPrefsSync, type ModelPrefsSyncState } from "@vantiro/core/account";
 import { translate } from "@vantiro/core/i18n";
-import { useAppServices, usePushError } from "../../kernel/index.ts";
+import { errInputOf, useAppServices, usePushError } from "../../kernel/index.ts";
 import { homeMessages as M } from "./texts.ts";
 
 const WITHOUT_SYNC: ModelPrefsSyncState = Object.freeze({ prefs: null, loaded: true, supported: false, error: null }) as ModelPrefsSyncState;
@@ -58,6 +58,6 @@ export function useModelPrefsNotice(scope: string, prefs: AccountModelPrefs): vo
     if (!sync || (state.error !== "save" && state.error !== "conflict")) return;
     const code = state.error;
     sync.clearError();
-    push(scope, { source: "model_prefs", code, message: translate(code === "conflict" ? M.modelPrefConflict : M.modelPrefNotSaved) });
+    push(scope, { ...errInputOf("model_prefs", undefined, () => translate(code === "conflict" ? M.modelPrefConflict : M.modelPrefNotSaved)), code });
   }, [sync, state.error, push, scope]);
 }

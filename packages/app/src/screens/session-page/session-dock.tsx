@@ -39,6 +39,7 @@ import "./session-dock.css";
 import { useQueuedTray, useQueueTrayActions, type NoticePush } from "./use-queued-tray.ts";
 import { capsWorkspaceId } from "./caps-workspace.ts";
 import { isTurnActive } from "@vantiro/core/session";
+import { readLiveText, type LiveText } from "@vantiro/core/i18n";
 
 /** What the dock reads of the session page host; members a host lacks fall back to toasts. */
 export interface SendingHostLike {
@@ -46,7 +47,7 @@ export interface SendingHostLike {
   useControlHere?(session: Record<string, unknown> | null | undefined): boolean;
   useShowToast?(): (text: string, options?: { error?: boolean }) => void;
   usePushError?(): (scope: string, input: any, handlers?: { retry?: () => Promise<unknown> }) => void;
-  errInputOf?(source: string, error: unknown, message: string): unknown;
+  errInputOf?(source: string, error: unknown, message: LiveText): unknown;
   useSteerSupport?(workspaceId: string | null | undefined, harness: string | null | undefined, options?: { sessionState?: string | null }): { supported: boolean; unsupportedReason: string };
   useEffectiveCaps?(workspaceId: string | null | undefined, harness: string | null | undefined, options?: { sessionState?: string | null }): { supports_side_chat?: boolean } | null | undefined;
   DockTop?: ComponentType<{ scope: string }>;
@@ -129,7 +130,7 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
   const notify: NoticePush = useCallback(
     (source, error, message, retry) => {
       if (DockTop && errInputOf && host.usePushError) push(id, errInputOf(source, error, message), retry ? { retry } : undefined);
-      else showToastRaw(message, { error: true });
+      else showToastRaw(readLiveText(message), { error: true });
     },
     [DockTop, errInputOf, host.usePushError, push, id, showToastRaw],
   );

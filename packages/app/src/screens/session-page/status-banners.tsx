@@ -17,13 +17,14 @@ import { sessionPageMessages } from "./texts.ts";
 import { GuidanceBanner } from "./guidance-banner.tsx";
 import { sessionGuidance } from "./guidance.ts";
 import { runnerPresenceApplies, runnerPresenceText, useRunnerPresence, useRunnerPresenceWatch } from "./runner-presence.ts";
+import type { LiveText } from "@vantiro/core/i18n";
 
 export const WAITING_NOTICE_MS = 3000;
 
 export interface StatusBannerInput {
   source: string;
   error: unknown;
-  text: string;
+  text: LiveText;
   retry?: () => void;
 }
 

@@ -1,6 +1,6 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { setLanguage } from "@vantiro/core/i18n";
+import { readLiveText, setLanguage } from "@vantiro/core/i18n";
 import { harnessSwitchBody, nextPending, useHarnessSwitch, type HarnessSwitchOptions } from "./use-harness-switch.ts";
 
 afterEach(() => {
@@ -17,7 +17,7 @@ function setup() {
     sessionId: "s1",
     setPickEffort: () => {},
     showToast: () => {},
-    notify: (_s, _e, message) => void notices.push(message),
+    notify: (_s, _e, message) => void notices.push(readLiveText(message)),
     call: async (op, body) => {
       calls.push([op, body]);
       return op === "session.PreviewSwitchModel" ? { handoff_preview: { turns: 2 } } : {};

@@ -144,7 +144,7 @@ export function useHarnessSwitch(o: HarnessSwitchOptions) {
           await waitResolved();
           const still = pendingRef.current;
           if (still?.resolving) {
-            latest.current.notify("switch_model", undefined, translate(M.harnessResolving, { harness: harnessName(still.harness) }));
+            latest.current.notify("switch_model", undefined, () => translate(M.harnessResolving, { harness: harnessName(still.harness) }));
             return false;
           }
         }
@@ -152,13 +152,13 @@ export function useHarnessSwitch(o: HarnessSwitchOptions) {
         const s = latest.current.s.session;
         if (!choice || !s) return (await next(...args)) !== false;
         if (!choice.model) {
-          latest.current.notify("switch_model", undefined, translate(M.harnessNoModel, { harness: harnessName(choice.harness) }));
+          latest.current.notify("switch_model", undefined, () => translate(M.harnessNoModel, { harness: harnessName(choice.harness) }));
           return false;
         }
         try {
           await latest.current.call("session.SwitchModel", harnessSwitchBody(s, choice));
         } catch (error) {
-          latest.current.notify("switch_model", error, translate(M.switchFailed, { err: errorTextIn(error, currentLanguage()) }));
+          latest.current.notify("switch_model", error, () => translate(M.switchFailed, { err: errorTextIn(error, currentLanguage()) }));
           return false;
         }
         setPending(null);

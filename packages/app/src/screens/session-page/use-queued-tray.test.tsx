@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
-import { setLanguage } from "@vantiro/core/i18n";
+import { readLiveText, setLanguage } from "@vantiro/core/i18n";
 import { isConfigConflict, saveMessageDelivery } from "../../kernel/host/user-config.ts";
 import { echoedUserIds, filterQueued, helpWaitSteer, useQueueTrayActions, type QueueTrayActionOptions } from "./use-queued-tray.ts";
 
@@ -43,7 +43,7 @@ describe("queued tray actions", () => {
       onDefaultDelivery: (v) => void calls.push(`default:${v}`),
       showToast: (t) => void calls.push(`toast:${t}`),
       session: { state: "running" },
-      notify: (source, _e, message, retry) => void calls.push(`notice:${source}:${message}:${retry ? "retry" : ""}`),
+      notify: (source, _e, message, retry) => void calls.push(`notice:${source}:${readLiveText(message)}:${retry ? "retry" : ""}`),
       call: vi.fn(async (op: string) => (calls.push(op), op === "config.GetConfig" ? { version: 3 } : {})),
       userId: "u1",
       ...over,

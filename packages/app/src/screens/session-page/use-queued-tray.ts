@@ -3,7 +3,7 @@
 // request, move to side chat, turning queueing off, the held header of a paused session).
 import { useCallback, useMemo, useRef } from "react";
 import { errorTextIn } from "@vantiro/core/api";
-import { currentLanguage, translate } from "@vantiro/core/i18n";
+import { currentLanguage, translate, type LiveText } from "@vantiro/core/i18n";
 import type { SessionEvent } from "@vantiro/core/session";
 import { heldEventsOf, type ListView, type SessionViewState } from "@vantiro/core/timeline";
 import { useQueuedMessages, type QueueResult } from "../../composer/index.ts";
@@ -68,7 +68,7 @@ export async function helpWaitSteer({
 }
 
 export interface NoticePush {
-  (source: string, error: unknown, message: string, retry?: () => Promise<unknown>): void;
+  (source: string, error: unknown, message: LiveText, retry?: () => Promise<unknown>): void;
 }
 
 export interface QueueTrayActionOptions {
@@ -111,7 +111,7 @@ export function useQueueTrayActions(o: QueueTrayActionOptions): Pick<QueuedTrayP
       latest.current.onDefaultDelivery("steer");
       latest.current.showToast(translate(CM.queueOffDone));
     } catch (error) {
-      latest.current.notify("queue", error, `${translate(CM.queueOffFailed)}${colon}${errorTextIn(error, currentLanguage())}`, turnOff);
+      latest.current.notify("queue", error, () => `${translate(CM.queueOffFailed)}${colon}${errorTextIn(error, currentLanguage())}`, turnOff);
     }
   }, []);
 

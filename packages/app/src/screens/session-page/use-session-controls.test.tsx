@@ -1,7 +1,7 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "@vantiro/core/api";
-import { setLanguage } from "@vantiro/core/i18n";
+import { readLiveText, setLanguage } from "@vantiro/core/i18n";
 import { isCurrentModelPick, prefEffort, switchModelBody, useSessionControls, type SessionControlsOptions } from "./use-session-controls.ts";
 
 afterEach(() => {
@@ -23,7 +23,7 @@ function setup(state = "running", failing: Record<string, unknown> = {}) {
     sessionId: "s1",
     setPickEffort: () => {},
     showToast: (t) => void toasts.push(t),
-    notify: (source, _e, message, retry) => void notices.push({ source, message, retry: !!retry }),
+    notify: (source, _e, message, retry) => void notices.push({ source, message: readLiveText(message), retry: !!retry }),
     call: async (op, body) => {
       calls.push([op, body]);
       if (failing[op]) throw failing[op];

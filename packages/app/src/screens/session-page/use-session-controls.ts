@@ -166,7 +166,7 @@ export function useSessionControls(o: SessionControlsOptions): SessionControls {
     };
     setPermPending(mode);
     void run()
-      .catch((error) => latest.current.notify("permission", error, translate(M.permFailed, { err: errorTextIn(error, currentLanguage()) }), run))
+      .catch((error) => latest.current.notify("permission", error, () => translate(M.permFailed, { err: errorTextIn(error, currentLanguage()) }), run))
       .finally(() => setPermPending(null));
   }, []);
 
@@ -179,9 +179,9 @@ export function useSessionControls(o: SessionControlsOptions): SessionControls {
         const details = error instanceof ApiError ? (error.body?.details as { reason?: unknown; cause?: unknown } | undefined) : undefined;
         if (hasErrorCode(error, "INVALID_ARGUMENT") && details?.reason === "deepforge_not_available") {
           const cause = DEEPFORGE_CAUSE_TEXT[String(details.cause) as keyof typeof DEEPFORGE_CAUSE_TEXT];
-          cur.notify("deepforge", error, translate(cause ?? M.deepforgeUnsupported));
+          cur.notify("deepforge", error, () => translate(cause ?? M.deepforgeUnsupported));
         } else {
-          cur.notify("deepforge", error, translate(M.deepforgeFailed, { err: errorTextIn(error, currentLanguage()) }), run);
+          cur.notify("deepforge", error, () => translate(M.deepforgeFailed, { err: errorTextIn(error, currentLanguage()) }), run);
         }
       }
       await cur.s.reloadSession().catch(() => {});
@@ -216,7 +216,7 @@ export function useSessionControls(o: SessionControlsOptions): SessionControls {
         const cur = latest.current;
         if (!called) cur.setPickEffort(undefined);
         const unavailable = cur.isSourceUnavailable(error);
-        const text = unavailable ? cur.sourceUnavailableText() : translate(M.switchFailed, { err: errorTextIn(error, currentLanguage()) });
+        const text = unavailable ? () => cur.sourceUnavailableText() : () => translate(M.switchFailed, { err: errorTextIn(error, currentLanguage()) });
         const retry = unavailable
           ? undefined
           : async () => {
