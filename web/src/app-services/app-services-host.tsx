@@ -5,14 +5,13 @@ import { AppServicesContext, useAppServices as useSessionAppServices, useAppServ
 import { resetOnUserChange } from "@vantiro/core/session";
 import { forgetAccountModelPrefs } from "@vantiro/core/account";
 import { clearAllDrafts } from "@vantiro/app/composer";
-import { clearSidebarUserPrefs } from "@vantiro/app/sidebar";
 import { currentUserId, isSignedIn, onAuthChange } from "../platform/token-store.ts";
 import { usePlatformSource } from "../platform/platform-provider.tsx";
 import type { ApiServices } from "../services/services.ts";
 import type { Platform } from "../platform/platform.ts";
 import { FeatureProviders, registerFeatures } from "../app/features.tsx";
 import { setSessionDataReady } from "@vantiro/app/kernel";
-import { createAppServices, madeServicesFor, resetSessionStores, servicesFor, syncAccountStatus, whenSessionDataReady, type AppServices, type AppServicesOptions } from "./app-services.ts";
+import { clearLastUserPrefs, createAppServices, madeServicesFor, resetSessionStores, servicesFor, syncAccountStatus, whenSessionDataReady, type AppServices, type AppServicesOptions } from "./app-services.ts";
 
 // What each bag's feature registration undoes.
 const registrations = new WeakMap<AppServices, () => void>();
@@ -75,7 +74,7 @@ export function AppServicesHost({ services, value, options, children }: AppServi
       }
       user = next;
       const ready = whenSessionDataReady(bag).then(() =>
-        resetOnUserChange({ storage: bag.platform.storage, userId: next, outbox: bag.outbox, sessionCache: bag.sessionCache, clearDrafts: () => clearAllDrafts(bag.platform.storage), clearUserPrefs: () => clearSidebarUserPrefs(bag.platform.storage) }),
+        resetOnUserChange({ storage: bag.platform.storage, userId: next, outbox: bag.outbox, sessionCache: bag.sessionCache, clearDrafts: () => clearAllDrafts(bag.platform.storage), clearUserPrefs: () => clearLastUserPrefs(bag.platform.storage) }),
       );
       bag.sessionDataReady = setSessionDataReady(bag, ready);
     });

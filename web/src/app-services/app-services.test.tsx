@@ -97,11 +97,15 @@ describe("app services", () => {
     const storage = createWebStorage();
     if (owner) await storage.set("prefs", "sessionDataOwner", owner);
     await storage.set("outbox", "s1", [outboxEntry]);
+    await storage.set("prefs", "workspace.lastId@api.test", "w-owner");
+    await storage.set("prefs", "workspace.lastId", "w-older");
     setMemoryToken(token("u1"));
     const bag = createAppServices(fakeApi(), platformWith(storage));
     await whenSessionDataReady(bag);
     expect(await storage.get("prefs", "sessionDataOwner")).toBe("u1");
     expect((await storage.keys("outbox")).length > 0).toBe(kept);
+    // The remembered workspace only gives the owner's environment a head start.
+    expect((await storage.keys("prefs")).filter((key) => key.startsWith("workspace.lastId")).length).toBe(kept ? 2 : 0);
   });
 
   it("empties the per-session stores when another user signs in and resets realtime", async () => {

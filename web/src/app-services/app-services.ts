@@ -4,7 +4,7 @@
 import { createAccountData } from "@vantiro/app/accounts";
 import { clearAllDrafts } from "@vantiro/app/composer";
 import { clearSidebarUserPrefs } from "@vantiro/app/sidebar";
-import { appLanguage, type AppServices } from "@vantiro/app/kernel";
+import { appLanguage, forgetRememberedWorkspaces, type AppServices } from "@vantiro/app/kernel";
 import { createScheduler } from "@vantiro/browser";
 import { createOutbox } from "@vantiro/core/outbox";
 import { createCommandBus, createRegistries } from "@vantiro/core/registries";
@@ -106,10 +106,15 @@ export function createAppServices(api: ApiServices, platform: Platform, options:
     outbox,
     sessionCache,
     clearDrafts: () => clearAllDrafts(platform.storage),
-    clearUserPrefs: () => clearSidebarUserPrefs(platform.storage),
+    clearUserPrefs: () => clearLastUserPrefs(platform.storage),
     stores,
   });
   return bag;
+}
+
+/** What a different user's sign-in drops of the last user's preferences on this device. */
+export function clearLastUserPrefs(storage: Platform["storage"]): Promise<unknown> {
+  return Promise.all([clearSidebarUserPrefs(storage), forgetRememberedWorkspaces(storage)]);
 }
 
 const bagsByServices = new WeakMap<ApiServices, WeakMap<Platform, AppServices>>();

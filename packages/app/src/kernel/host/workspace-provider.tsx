@@ -5,7 +5,7 @@ import { translate } from "@vantiro/core/i18n";
 import { BootHold } from "@vantiro/ui-kit/boot";
 import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
 import { Button, InlineNotice, KIT_TEXTS } from "@vantiro/ui-kit";
-import { useAppServicesOptional, WorkspaceContext as SharedWorkspaceContext } from "../index.ts";
+import { useAppServicesOptional, whenSessionDataReady, WorkspaceContext as SharedWorkspaceContext } from "../index.ts";
 import { errorText } from "../services/index.ts";
 import { HOST_MESSAGES } from "./host-messages.ts";
 import {
@@ -70,9 +70,12 @@ export function WorkspaceProvider({ call: given, server: givenServer, children }
   );
 
   const load = useAsync(async () => {
+    // A new user's sign-in first forgets the last user's workspace (the session data reset).
+    const reset = app ? whenSessionDataReady(app) : Promise.resolve();
     if (storage) {
       void (async () => {
         try {
+          await reset;
           let id = await storage.get("prefs", key);
           if (!id && key !== LAST_WORKSPACE_KEY) id = await storage.get("prefs", LAST_WORKSPACE_KEY);
           if (typeof id === "string" && id) fetcher.prefetch(id);
@@ -84,8 +87,8 @@ export function WorkspaceProvider({ call: given, server: givenServer, children }
     const loaded = await loadUserAndWorkspace(call);
     const id = loaded.workspace?.workspace_id;
     if (storage && typeof id === "string" && id) {
-      storage
-        .set("prefs", key, id)
+      reset
+        .then(() => storage.set("prefs", key, id))
         .then(() => (key !== LAST_WORKSPACE_KEY ? storage.delete("prefs", LAST_WORKSPACE_KEY) : undefined))
         .catch(() => {});
     }

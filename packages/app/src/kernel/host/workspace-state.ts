@@ -14,6 +14,12 @@ export interface Environment {
 
 export const workspaceIdKey = (server: string | undefined): string => (server ? `${LAST_WORKSPACE_KEY}@${server}` : LAST_WORKSPACE_KEY);
 
+/** Drops every remembered workspace id: another user signing in would ask for the last user's environment. */
+export async function forgetRememberedWorkspaces(storage: { keys(ns: string): Promise<string[]>; delete(ns: string, key: string): Promise<void> }): Promise<void> {
+  const keys = await storage.keys("prefs");
+  await Promise.all(keys.filter((key) => key === LAST_WORKSPACE_KEY || key.startsWith(`${LAST_WORKSPACE_KEY}@`)).map((key) => storage.delete("prefs", key)));
+}
+
 const isNotFound = (error: unknown) => (error as { code?: unknown } | null)?.code === "NOT_FOUND";
 
 export function isEnvBusy(env: Environment | null | undefined): boolean {

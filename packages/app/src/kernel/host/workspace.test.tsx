@@ -74,8 +74,8 @@ describe("workspace rules", () => {
 });
 
 describe("WorkspaceProvider", () => {
-  function mount(envStates: string[], storage = createWebStorage(), workspaceGet = async (): Promise<unknown> => ({ workspace_id: "w1" })) {
-    const app = { api: { call: vi.fn() }, platform: { storage }, stores: createStores(), server: "api.test" };
+  function mount(envStates: string[], storage = createWebStorage(), workspaceGet = async (): Promise<unknown> => ({ workspace_id: "w1" }), sessionDataReady?: Promise<void>) {
+    const app = { api: { call: vi.fn() }, platform: { storage }, stores: createStores(), server: "api.test", sessionDataReady };
     app.api.call.mockImplementation(async (op: string) => {
       if (op === "account.GetMe") return { user_id: "u1", name: "Ada" };
       if (op === "workspace.Get") return workspaceGet();
@@ -104,6 +104,19 @@ describe("WorkspaceProvider", () => {
     await vi.waitFor(async () => expect(await storage.get("prefs", "workspace.lastId@api.test")).toBe("w1"));
     expect(await storage.get("prefs", "workspace.lastId")).toBeUndefined();
     expect(app.api.call.mock.calls.filter((c) => c[0] === "lifecycle.GetEnvironment")).toHaveLength(1);
+  });
+
+  it("reads the remembered workspace only after a new user's sign-in has forgotten the last user's", async () => {
+    const storage = createWebStorage();
+    await storage.set("prefs", "workspace.lastId@api.test", "w-last-user");
+    const reset = deferred<void>();
+    const { app } = mount(["running"], storage, undefined, reset.promise);
+    await screen.findByText("Ada");
+    await storage.delete("prefs", "workspace.lastId@api.test");
+    reset.resolve();
+    await vi.waitFor(async () => expect(await storage.get("prefs", "workspace.lastId@api.test")).toBe("w1"));
+    const asked = app.api.call.mock.calls.filter((c) => c[0] === "lifecycle.GetEnvironment").map((c) => c[1]);
+    expect(asked).toEqual([{ workspace_id: "w1" }]);
   });
 
   it("stays on the loaded workspace when a reload fails, and shows the failure only before the first load", async () => {
