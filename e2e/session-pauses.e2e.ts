@@ -1,6 +1,7 @@
 // A chat paused at its ChatGPT account's limit continues on the other account; a chat the service
 // moved to Ovra says so above the composer; a reply forks into another harness and its model.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { touchSession } from "@vantiro/standin";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 import { SessionPauseScreen } from "./pages/session-pause-page.ts";
 
@@ -95,6 +96,25 @@ describe.skipIf(!browserPath())("paused chats and forks", () => {
       await expect.poll(() => measure(fork.forkDialog()), { message: lang }).toEqual({ sideways: 0, gap: 0, inside: true });
       await f.close();
     }
+  });
+
+  it("opens a usage-limit pause that arrives while the user types without pressing anything in it", async () => {
+    const s = await env.open({ hash: "/sessions/ses_demo" });
+    const ui = new SessionPauseScreen(s.page);
+    const box = s.page.locator("textarea").first();
+    await box.click();
+    await s.page.keyboard.type("half of a long ");
+    touchSession(env.standin.state, "ses_demo", { state: "paused", pause_reason: "quota_exhausted", harness: "claude_code", model: "claude-sonnet-4.5", credential_source: "user_subscription", subscription_provider: "claude", source_ref: "sa_claude_max" } as never);
+    await ui.prompt("quota").waitFor({ timeout: 20_000 });
+    await s.page.keyboard.type("message ");
+    await s.page.keyboard.press("Enter");
+    await s.page.waitForTimeout(1000);
+    expect(await ui.prompt("quota").isVisible()).toBe(true);
+    expect(env.standin.state.sessions.get("ses_demo")!.record).toMatchObject({ state: "paused", source_ref: "sa_claude_max" });
+    expect(await box.inputValue()).toBe("half of a long ");
+    await s.page.keyboard.press("Escape");
+    await expect.poll(() => ui.prompt("quota").count()).toBe(0);
+    await s.close();
   });
 
   it.skipIf(!SHOTS)("screenshots in both languages and themes", async () => {

@@ -25,6 +25,9 @@ export interface SheetProps {
   hero?: "spin" | ReactNode;
   variant?: "dialog" | "sheet";
   headAlign?: string;
+  /** Focuses the dialog itself, not its first field or primary button: for a dialog that opens on its
+   *  own, so keys the user was typing elsewhere press nothing in it. */
+  focusSelf?: boolean;
 }
 
 const FIRST_FOCUS = [
@@ -117,7 +120,7 @@ export function playDialogGhost(dialog: HTMLElement): void {
   copy.addEventListener("animationend", remove, { once: true });
 }
 
-export function Sheet({ title, titleBadge, desc, children, footer, onClose, height, wide, width, closable, closeDisabled, className, hero, variant, headAlign }: SheetProps) {
+export function Sheet({ title, titleBadge, desc, children, footer, onClose, height, wide, width, closable, closeDisabled, className, hero, variant, headAlign, focusSelf }: SheetProps) {
   const t = useTranslate();
   const titleId = useId();
   const dialogRef = useRef<HTMLDialogElement>(null);
@@ -126,6 +129,8 @@ export function Sheet({ title, titleBadge, desc, children, footer, onClose, heig
   const onCloseRef = useRef(onClose);
   onCloseRef.current = closeDisabled ? () => {} : onClose;
   const shownTitle = useScopedTitle(title);
+  // Read once, when the dialog opens.
+  const selfFirst = useRef(focusSelf);
 
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
@@ -135,7 +140,7 @@ export function Sheet({ title, titleBadge, desc, children, footer, onClose, heig
       if (typeof dialog.showModal === "function") dialog.showModal();
       else dialog.setAttribute("open", "");
     }
-    const first = [...dialog.querySelectorAll<HTMLElement>(FIRST_FOCUS)].find((el) => !(el as HTMLButtonElement).disabled);
+    const first = selfFirst.current ? dialog : [...dialog.querySelectorAll<HTMLElement>(FIRST_FOCUS)].find((el) => !(el as HTMLButtonElement).disabled);
     first?.focus();
     const onCancel = (event: Event): void => {
       event.preventDefault();
@@ -209,6 +214,7 @@ export function Sheet({ title, titleBadge, desc, children, footer, onClose, heig
       data-w={width !== undefined ? "" : undefined}
       data-variant={variant === "sheet" ? "sheet" : undefined}
       data-head={headAlign}
+      {...(focusSelf ? { tabIndex: -1 } : {})}
       style={style}
       onMouseDown={onMouseDown}
     >

@@ -88,6 +88,9 @@ function PromptSheet({ icon, title, desc, children, footer, onClose, kind }: { i
       desc={desc}
       footer={footer}
       onClose={onClose}
+      // A pause can arrive while the user types in the composer: a space or Enter meant for the
+      // message must not press "Continue with this account".
+      focusSelf
     >
       {children}
     </Sheet>
