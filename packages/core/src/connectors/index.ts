@@ -2,5 +2,5 @@
 export {
   githubGrantFingerprint, gmailGrantFingerprint, connectorOAuthAdapter, attemptDeadline, answersWait,
   startConnectorWait, type ConnectorGrant, type ConnectorCallback, type ConnectorOAuthResult, providerGrant,
-  grantAccountLabel, oauthFailureText, type PlatformConnectorOAuth, type ConnectorOAuthEnv,
+  grantAccountLabel, oauthFailureMessage, oauthFailureText, type PlatformConnectorOAuth, type ConnectorOAuthEnv,
 } from "./connector-oauth.ts";

@@ -225,3 +225,21 @@ it("a sign-in result being finished while the settings host is rebuilt (a theme 
   await act(async () => finishes.forEach((resolve) => resolve({ provider: "github", status: "error", reason: "denied" })));
   expect(await screen.findByText(/The service declined this authorization/)).toBeTruthy();
 });
+
+it("a failed sign-in dialog rewords its reason when the language is switched while it is open", async () => {
+  const listeners: Array<(c: ConnectorCallback) => void> = [];
+  const call = vi.fn(async (op: string) => {
+    if (op === "connector.ListGrants") return { grants: [] };
+    if (op === "connector.ListConnectorCatalog") throw Object.assign(new Error("no"), { code: "NOT_IMPLEMENTED" });
+    if (op === "connector.StartGithubConnect") return { authorize_url: "https://consent.test/start" };
+    return {};
+  });
+  renderPane(call, { caps: {}, openExternal: vi.fn(), connectorOAuth: { client: "desktop", onCallback: (l: (c: ConnectorCallback) => void) => (listeners.push(l), () => {}) } });
+  await screen.findByText("Repo access, pushing branches and opening PRs");
+  await act(async () => fireEvent.click(document.querySelector<HTMLElement>('[data-connector="github"] button.ks-btn')!));
+  await act(async () => listeners.forEach((l) => l({ provider: "github", status: "error", reason: "denied" })));
+  expect(screen.getByText(/The service declined this authorization/)).toBeTruthy();
+  act(() => setLanguage("zh"));
+  expect(screen.getByText(/服务方拒绝了这次授权。/)).toBeTruthy();
+  expect(screen.queryByText(/The service declined/)).toBeNull();
+});

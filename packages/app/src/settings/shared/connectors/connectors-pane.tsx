@@ -1,8 +1,8 @@
 // The Connectors pane: GitHub and the catalogue apps, their sign-in through the system browser
 // (deep-link results and polling), and the GitHub sign-in dialog.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { answersWait, attemptDeadline, grantAccountLabel, githubGrantFingerprint, oauthFailureText, providerGrant, startConnectorWait, type ConnectorGrant, type ConnectorOAuthResult } from "@vantiro/core/connectors";
-import { translate } from "@vantiro/core/i18n";
+import { answersWait, attemptDeadline, grantAccountLabel, githubGrantFingerprint, oauthFailureMessage, oauthFailureText, providerGrant, startConnectorWait, type ConnectorGrant, type ConnectorOAuthResult } from "@vantiro/core/connectors";
+import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, prefersReducedMotion, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsRow, SettingsSection, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync, useMountedRef } from "@vantiro/ui-kit/hooks";
 import { ConnectorLogo, connectorLogoKey, errorText } from "../../../kernel/index.ts";
@@ -89,7 +89,8 @@ export interface BrowserAuthState {
   phase: "waiting" | "failed";
   url: string;
   expiresAt: number;
-  why?: string;
+  /** Kept as both languages, so a switch while the dialog is open rewords it. */
+  why?: LocalizedText;
 }
 
 const setTimer = (run: () => void, ms: number) => {
@@ -172,7 +173,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
         grants.setData(list);
         endGithubWait(grant);
       },
-      onExpired: () => setGh((s) => (s ? { ...s, phase: "failed", why: translate(M.authExpired) } : s)),
+      onExpired: () => setGh((s) => (s ? { ...s, phase: "failed", why: M.authExpired } : s)),
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ghWaiting, listGrants]);
@@ -211,7 +212,7 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       if (provider === "gmail") return;
       const dialogOpen = provider === "github" && !!latest.current.gh;
       if (result.status === "error") {
-        if (dialogOpen) setGh((s) => (s ? { ...s, phase: "failed", why: result.reason === "access_denied" ? undefined : oauthFailureText(result.reason) } : s));
+        if (dialogOpen) setGh((s) => (s ? { ...s, phase: "failed", why: result.reason === "access_denied" ? undefined : oauthFailureMessage(result.reason) } : s));
         else toast(translate(M.connectFailed, { name: nameOf(provider), why: oauthFailureText(result.reason) }), { error: true });
         dropPending(provider);
         return;
@@ -446,7 +447,8 @@ export interface BrowserAuthDialogProps {
 export function BrowserAuthDialog({ state, starting, opened, noReason, retryLabel, onReopen, onRetry, onCancel }: BrowserAuthDialogProps) {
   const t = useTranslate();
   const waiting = state.phase === "waiting";
-  const why = state.why ? (state.why.endsWith(" ") || !/[a-z.]$/i.test(state.why) ? state.why : `${state.why} `) : undefined;
+  const reason = state.why ? t(state.why) : undefined;
+  const why = reason ? (reason.endsWith(" ") || !/[a-z.]$/i.test(reason) ? reason : `${reason} `) : undefined;
   const footer = (
     <>
       <span className="sp" />

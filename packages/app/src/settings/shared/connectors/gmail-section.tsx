@@ -1,7 +1,7 @@
 // The Gmail row of the connectors: the access tier chosen before authorizing with Google, the
 // browser sign-in with polling, partial grants, and the access dialog.
 import { useEffect, useRef, useState } from "react";
-import { answersWait, attemptDeadline, grantAccountLabel, gmailGrantFingerprint, oauthFailureText, providerGrant, startConnectorWait, type ConnectorGrant, type ConnectorOAuthResult } from "@vantiro/core/connectors";
+import { answersWait, attemptDeadline, grantAccountLabel, gmailGrantFingerprint, oauthFailureMessage, oauthFailureText, providerGrant, startConnectorWait, type ConnectorGrant, type ConnectorOAuthResult } from "@vantiro/core/connectors";
 import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, InfoTip, InlineNotice, KIT_TEXTS, SettingsLoadingRow, SettingsRow, SettingsSection, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useMountedRef } from "@vantiro/ui-kit/hooks";
@@ -128,7 +128,7 @@ export function GmailSection({ grants, loading, onGrants, reload, oauth, entry, 
     const current = latest.current.auth;
     const dialog = !!current && "phase" in current;
     if (result.status === "error") {
-      if (dialog) setAuth((s) => (s && "phase" in s ? { ...s, phase: "failed", why: oauthFailureText(result.reason) } : s));
+      if (dialog) setAuth((s) => (s && "phase" in s ? { ...s, phase: "failed", why: oauthFailureMessage(result.reason) } : s));
       else toast(translate(C.connectFailed, { name: GMAIL, why: oauthFailureText(result.reason) }), { error: true });
       return;
     }
