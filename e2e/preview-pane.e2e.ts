@@ -159,6 +159,25 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
     await s.close();
   });
 
+  it("a page that reloads itself keeps the comment being written, and picks on the reloaded page still open the editor", async () => {
+    const { s, page, pane } = await openPreview();
+    const editor = await pickHeading(page, pane, /Add a comment/);
+    await editor.getByRole("textbox", { name: "Comment" }).fill("Keep this");
+    const frame = await (await pane.locator("iframe.pv-frame:visible").elementHandle())!.contentFrame();
+    await frame!.evaluate(() => location.reload());
+    await pane.frameLocator("iframe.pv-frame:visible").getByRole("heading", { name: "Hello" }).waitFor();
+    expect(await editor.getByRole("textbox", { name: "Comment" }).inputValue()).toBe("Keep this");
+    await editor.getByRole("button", { name: /^Add/ }).last().click();
+    await editor.waitFor({ state: "detached" });
+    await expect.poll(() => page.locator(".cp .an-chip").getAttribute("data-annotations")).toBe("1");
+    await pane.locator("button.pv-annotate[aria-pressed='true']").waitFor();
+    await pane.frameLocator("iframe.pv-frame:visible").getByRole("button", { name: "Sign up" }).click();
+    await page.getByRole("dialog", { name: /Add a comment/ }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.evaluate(() => (window as unknown as { shellApp: { annotations: { clear(id: string): void } } }).shellApp.annotations.clear("ses_preview"));
+    await s.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots in both languages and both themes", async () => {
     for (const lang of ["en", "zh"]) {
       for (const theme of ["light", "dark"]) {

@@ -36,6 +36,16 @@ function setup(urls: string[] = ["http://localhost:5173/app?page=2"]) {
   return { previews, notes, toast, exitFull, hook, sent, connect, page, tabIds, now: () => hook.result.current };
 }
 
+/** One tab in annotate mode with the editor open on its heading. */
+function picked(path?: string) {
+  const t = setup();
+  const [tab] = t.tabIds();
+  t.connect(tab);
+  act(() => t.now().setOn(true));
+  t.page(tab, pick("h1", path));
+  return { t, tab };
+}
+
 describe("annotate mode", () => {
   it("opens the editor for a picked element, saves a note under the cleaned page address and pins it on the page", () => {
     const t = setup();
@@ -72,11 +82,7 @@ describe("annotate mode", () => {
   });
 
   it("Escape closes the editor, then leaves the mode, then lets the pane leave full screen; a page's Escape goes the same way", () => {
-    const t = setup();
-    const [tab] = t.tabIds();
-    t.connect(tab);
-    act(() => t.now().setOn(true));
-    t.page(tab, pick("h1"));
+    const { t, tab } = picked();
     const results: boolean[] = [];
     act(() => void results.push(t.now().escape()));
     expect([t.now().editor, t.now().on]).toEqual([null, true]);
@@ -103,6 +109,27 @@ describe("annotate mode", () => {
     t.hook.rerender();
     expect([t.now().on, t.now().editor]).toEqual([false, null]);
     expect(t.sent[a].at(-1)).toEqual(env({ kind: "annotate", on: false }));
+  });
+
+  it("a page that reloads while a comment is being written ends the mode but keeps the editor, so the comment can still be saved", () => {
+    const { t, tab } = picked("/app");
+    act(() => t.hook.result.current.bridge.onAnnotatable(tab, false));
+    expect(t.now().on).toBe(false);
+    expect(t.now().editor).toMatchObject({ selector: "h1", path: "/app" });
+    act(() => t.now().save("Bigger title"));
+    expect(t.notes.get("s").draft).toMatchObject([{ url: "http://localhost:5173/app", selector: "h1", text: "Bigger title" }]);
+    expect(t.now().editor).toBeNull();
+  });
+
+  it("a page that reloaded itself and speaks again hears that the mode is on and gets its pins back", () => {
+    const { t, tab } = picked("/app?page=2");
+    act(() => t.now().save("Bigger title"));
+    const reloaded: unknown[] = [];
+    act(() => {
+      t.hook.result.current.bridge.onAnnotatable(tab, true);
+      t.hook.result.current.bridge.register(tab, (m) => reloaded.push(m));
+    });
+    expect(reloaded).toEqual([env({ kind: "annotate", on: true }), env({ kind: "annotate_marks", marks: [{ n: 1, selector: "h1" }] })]);
   });
 
   it("a pin opens its note; a pin whose element is gone says so", () => {

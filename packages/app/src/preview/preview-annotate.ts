@@ -53,6 +53,7 @@ export function usePreviewAnnotate(sessionId: string, tabs: PreviewTabsView, exi
   const [senderCount, setSenderCount] = useState(0);
   const [editor, setEditor] = useState<AnnotateEditor | null>(null);
   const senders = useRef(new Map<number, PageSender>());
+  const pageAnnotatable = useRef<Record<number, boolean>>({});
   const focus = useRef<{ tabId: number; selector: string; id: string } | null>(null);
   const openedFor = useRef<string | null>(null);
   const live = useRef({ on, editor, draft, tabs, exitFullScreen, toast });
@@ -159,10 +160,17 @@ export function usePreviewAnnotate(sessionId: string, tabs: PreviewTabsView, exi
         if (had === sender || (!had && !sender)) return;
         if (sender) senders.current.set(tabId, sender);
         else senders.current.delete(tabId);
-        // Only gaining or losing a sender counts; a replaced one is the same page talking again.
-        if (!had || !sender) setSenderCount((n) => n + 1);
+        // Only gaining or losing a sender counts; a replaced one is the same tab talking again,
+        // perhaps from a page that reloaded itself and knows nothing yet: it hears the mode and
+        // its pins at once.
+        if (!had || !sender) return setSenderCount((n) => n + 1);
+        const { on, tabs, draft } = live.current;
+        sender(annotateMessage("annotate", { on: on && tabId === tabs.active }));
+        const cur = tabs.tabs.find((t) => t.id === tabId)?.cur;
+        if (cur && pageAnnotatable.current[tabId]) sender(annotateMessage("annotate_marks", { marks: annotationMarksFor(draft, cur) }));
       },
       onAnnotatable(tabId, flag) {
+        pageAnnotatable.current = { ...pageAnnotatable.current, [tabId]: flag };
         setAnnotatable((all) => (Boolean(all[tabId]) === flag ? all : { ...all, [tabId]: flag }));
       },
       onEvent,
@@ -173,16 +181,20 @@ export function usePreviewAnnotate(sessionId: string, tabs: PreviewTabsView, exi
   const active = tabs.active;
   const canAnnotate = Boolean(annotatable[active]);
 
-  // Switching tabs ends the mode; a page that stops being annotatable ends it too.
+  // Switching tabs ends the mode and closes the editor.
   const lastActive = useRef(active);
   useEffect(() => {
     if (lastActive.current === active) return;
     lastActive.current = active;
     setOn(false);
   }, [active, setOn]);
+  // A page that reloads (a dev server's live reload, say) keeps an open editor, so what was typed
+  // can still be saved; only the mode ends.
   useEffect(() => {
-    if (on && !canAnnotate) setOn(false);
-  }, [on, canAnnotate, setOn]);
+    if (!on || canAnnotate) return;
+    live.current.on = false;
+    setOnState(false);
+  }, [on, canAnnotate]);
 
   useEffect(() => {
     for (const [tabId, sender] of senders.current) sender(annotateMessage("annotate", { on: on && tabId === active }));
