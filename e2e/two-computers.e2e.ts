@@ -94,6 +94,21 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
     await until(async () => (await onB.chipText()) === "Cloud server" || undefined, "B's chip on the cloud server", 30_000);
   }, 120_000);
 
+  it("asks A, not B, to allow execution for a chat whose tools run on A", async () => {
+    const dialogTitle = (app: DesktopApp) => jsOf(app)("document.querySelector('dialog[open] h2, dialog[open] h1')?.textContent ?? ''") as Promise<string>;
+    const onB = runLocationPage(jsOf(b), "ses_exec_allow");
+    await onB.open();
+    await until(async () => (await onB.chipText()) || undefined, "B's chip", 30_000);
+    const onA = runLocationPage(jsOf(a), "ses_exec_allow");
+    await onA.open();
+    await until(async () => (await dialogTitle(a)) === "Allow execution on this computer?" || undefined, "A's dialog", 30_000);
+    await a.shell.clickButton(a.appPage, "Cancel");
+    // By now B's own watcher has asked its helper long since.
+    expect(await dialogTitle(b)).toBe("");
+    const prepared = (await jsOf(b)("window.ksDesktop.invoke('helper:request', { method: 'local_exec.prepare', params: { session_id: 'ses_exec_allow' } })")) as { exec_here: boolean };
+    expect(prepared.exec_here).toBe(false);
+  }, 90_000);
+
   it("A's execution policy is A's: B shows it read-only and keeps its own", async () => {
     const set = await helperCall(a, "local_exec.policy_set", { exec_enabled: true });
     await confirmOn(a, "Allow to run", async () => (await set()) !== null);
@@ -110,5 +125,10 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
     await m.open(`m_${devB.deviceId}`);
     await until(async () => (await m.detailId()) === `m_${devB.deviceId}` && (await m.execSwitch())?.disabled === false || undefined, "B's own policy, editable", 20_000);
     expect((await m.execSwitch())?.checked).toBe("false");
+
+    // Allowed on A, the chat's channel connects there and nowhere else.
+    const channels = (app: DesktopApp) => jsOf(app)("window.ksDesktop.invoke('helper:request', { method: 'local_exec.status', params: {} })") as Promise<{ sessions: Array<{ session_id: string; state: string }> }>;
+    await waitFor(() => channels(a), (s) => s.sessions.some((c) => c.session_id === "ses_exec_allow" && c.state === "connected"), "A's channel", 20_000);
+    expect((await channels(b)).sessions.map((c) => c.session_id)).not.toContain("ses_exec_allow");
   }, 90_000);
 });

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { seedDemo } from "../seed.ts";
+import { createState } from "../state.ts";
 import { addLocalExec } from "./local-exec.ts";
 import type { StandinHelper } from "./standin-helper.ts";
 
@@ -9,10 +11,10 @@ const dataDir = mkdtempSync(join(tmpdir(), "standin-exec-"));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 /** The helper's execution methods over a service that knows the given session records. */
-function helperWith(records: Record<string, Record<string, unknown>>) {
+function helperWith(records: Record<string, Record<string, unknown>>, deviceId = "dev_1") {
   const helper = {
     methods: new Map(),
-    state: { init: { data_dir: dataDir }, token: "t", deviceId: "dev_1" },
+    state: { init: { data_dir: dataDir }, token: "t", deviceId },
     emit: () => undefined,
     service: async (_method: string, path: string) => records[decodeURIComponent(path.split("/").at(-1)!)] ?? null,
     handle: () => undefined,
@@ -31,6 +33,16 @@ describe("stand-in execution on this computer", () => {
   ])("%s: executes here is %s", async (_name, record, here) => {
     const prepare = helperWith({ ses_1: { session_id: "ses_1", ...record } });
     expect((await prepare("ses_1")).exec_here).toBe(here);
+  });
+
+  it("runs the seeded chats whose tools are on the first computer there, not on a second one", async () => {
+    const state = createState();
+    seedDemo(state);
+    const records = Object.fromEntries(["ses_exec_allow", "ses_exec_folder", "ses_exec_paused"].map((id) => [id, state.sessions.get(id)!.record as unknown as Record<string, unknown>]));
+    for (const id of Object.keys(records)) {
+      expect((await helperWith(records, "dev_1")(id)).exec_here).toBe(true);
+      expect((await helperWith(records, "dev_2")(id)).exec_here).toBe(false);
+    }
   });
 });
 
