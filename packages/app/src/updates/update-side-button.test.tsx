@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
+import { AppServicesContext } from "../kernel/index.ts";
+import { fakeUpdatesApp } from "../testing/index.ts";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SNOOZE_KEY, SNOOZE_MS, UpdateSideButton } from "./update-side-button.tsx";
 import { disposeUpdateController } from "./update-controller.ts";
-import { renderOverUpdates } from "./updates-test-app.tsx";
 
 const START = 1_000_000;
 let platform: Record<string, unknown> | null = null;
@@ -16,9 +17,13 @@ afterEach(() => {
 });
 
 function renderReadyButton() {
-  const shown = renderOverUpdates(<UpdateSideButton />, { updates: { status: async () => ({ state: "downloaded", version: "0.2.0" }) } });
-  platform = shown.platform;
-  return shown;
+  const fake = fakeUpdatesApp({ updates: { status: async () => ({ state: "downloaded", version: "0.2.0" }) } });
+  platform = fake.platform;
+  return render(
+    <AppServicesContext.Provider value={fake.app as never}>
+      <UpdateSideButton />
+    </AppServicesContext.Provider>,
+  );
 }
 
 describe("the rail's update button", () => {

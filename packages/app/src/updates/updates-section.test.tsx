@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { AppServicesContext } from "../kernel/index.ts";
+import { fakeUpdatesApp } from "../testing/index.ts";
 import { afterEach, describe, expect, it } from "vitest";
 import { NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { disposeUpdateController } from "./update-controller.ts";
 import { UpdatesSection } from "./updates-section.tsx";
-import { renderOverUpdates } from "./updates-test-app.tsx";
 
 let platform: Record<string, unknown> | null = null;
 
@@ -19,12 +20,16 @@ function renderSection() {
   const offline = async () => {
     throw new NetworkError(new Error("down"));
   };
-  const shown = renderOverUpdates(<UpdatesSection />, {
+  const fake = fakeUpdatesApp({
     updates: { check: offline },
     system: { getPrefs: async () => ({ autoCheckUpdates: true, autoDownloadUpdates: true }), setPrefs: offline },
   });
-  platform = shown.platform;
-  return shown;
+  platform = fake.platform;
+  return render(
+    <AppServicesContext.Provider value={fake.app as never}>
+      <UpdatesSection />
+    </AppServicesContext.Provider>,
+  );
 }
 
 describe("updates section", () => {

@@ -1,10 +1,7 @@
-// Tests only: renders an update view over a fake app whose platform can update itself.
-import { render } from "@testing-library/react";
-import type { ReactElement } from "react";
-import { AppServicesContext } from "../kernel/index.ts";
-import { fakeApp } from "../testing/index.ts";
+// A fake app whose platform can update itself, for the update views' tests.
+import { fakeApp } from "./session-fakes.ts";
 
-export function renderOverUpdates(view: ReactElement, patch: { updates?: Record<string, unknown>; system?: Record<string, unknown> } = {}) {
+export function fakeUpdatesApp(patch: { updates?: Record<string, unknown>; system?: Record<string, unknown> } = {}) {
   const base = fakeApp({});
   const platform: Record<string, unknown> = {
     ...base.platform,
@@ -21,6 +18,5 @@ export function renderOverUpdates(view: ReactElement, patch: { updates?: Record<
     appInfo: () => ({ version: "0.1.0" }),
     storage: { get: async () => undefined, set: async () => undefined },
   };
-  const result = render(<AppServicesContext.Provider value={{ ...base, platform } as never}>{view}</AppServicesContext.Provider>);
-  return { platform, ...result };
+  return { app: { ...base, platform }, platform };
 }
