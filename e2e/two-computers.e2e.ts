@@ -10,12 +10,14 @@ import { until, waitFor } from "./wait.ts";
 describe.skipIf(!browserPath())("one user on two computers", () => {
   let a: DesktopApp;
   let b: DesktopApp;
+  const exits = { a: [] as number[], b: [] as number[] };
   const jsOf = (app: DesktopApp) => (code: string) => app.shell.evaluateInPage(app.appPage, code);
   const localDevice = (app: DesktopApp) => jsOf(app)("window.ksDesktop.invoke('helper:request', { method: 'devices.local' })") as Promise<{ deviceId: string | null }>;
 
   beforeAll(async () => {
-    a = await startSignedInDesktopApp({ deviceName: "Laptop" });
-    b = await startSignedInDesktopApp({ sharedStandin: a.standin, deviceName: "Desk" });
+    // A's helper counts the seeded chat it runs as busy, so quitting A asks about it.
+    a = await startSignedInDesktopApp({ deviceName: "Laptop", helperEnv: { STANDIN_HELPER_BUSY: "ses_move_cloud" }, onExit: (code) => exits.a.push(code) });
+    b = await startSignedInDesktopApp({ sharedStandin: a.standin, deviceName: "Desk", onExit: (code) => exits.b.push(code) });
     for (const app of [a, b]) {
       await waitFor(() => jsOf(app)("window.ksDesktop.invoke('helper:getStatus')") as Promise<{ state: string }>, (s) => s.state === "started", "the helper started", 20_000);
       await waitFor(() => localDevice(app), (d) => !!d.deviceId, "the helper's registered device", 20_000);
@@ -34,8 +36,8 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
     return async () => (await jsOf(app)(`window.${slot}`)) as string | null;
   };
   afterAll(async () => {
-    await b?.close();
-    await a?.close();
+    await b?.close().catch(() => undefined);
+    await a?.close().catch(() => undefined);
   });
 
   it("gives each computer its own device id and registration", async () => {
@@ -131,4 +133,26 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
     await waitFor(() => channels(a), (s) => s.sessions.some((c) => c.session_id === "ses_exec_allow" && c.state === "connected"), "A's channel", 20_000);
     expect((await channels(b)).sessions.map((c) => c.session_id)).not.toContain("ses_exec_allow");
   }, 90_000);
+
+  it("quitting A with its chat running moves it to the cloud from A; B then shows it on the cloud server and quits without asking", async () => {
+    const onB = runLocationPage(jsOf(b), "ses_move_cloud");
+    await onB.open();
+    await until(async () => (await onB.chipText()) === "Laptop" || undefined, "B's chip names A", 30_000);
+
+    a.shell.app.quit();
+    await until(() => jsOf(a)("document.querySelector('dialog.localrun-quit[open]') ? true : undefined"), "A's quit dialog", 20_000);
+    await a.shell.clickButton(a.appPage, "Continue on cloud server");
+    await Promise.race([a.shell.whenClosed(), new Promise((_, reject) => setTimeout(() => reject(new Error("A did not quit")), 30_000))]);
+    await until(() => exits.a.length > 0 || undefined, "A's exit");
+
+    await until(async () => (await onB.chipText()) === "Cloud server" || undefined, "B's chip on the cloud server", 30_000);
+    await until(() => jsOf(b)("document.querySelector('.page--session[data-session=\"ses_move_cloud\"] .tl-scroll')?.textContent.includes('the app sent “continue” automatically') || undefined"), "the continue note on B", 30_000);
+    expect(await onB.statusStrip()).not.toMatch(/View only here/);
+
+    // None of the chats A ran are B's to wait for.
+    b.shell.app.quit();
+    await Promise.race([b.shell.whenClosed(), new Promise((_, reject) => setTimeout(() => reject(new Error("B did not quit")), 30_000))]);
+    await until(() => exits.b.length > 0 || undefined, "B's exit");
+    expect(exits).toEqual({ a: [0], b: [0] });
+  }, 120_000);
 });
