@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { ToastHost } from "@vantiro/ui-kit";
 import { AppServicesContext } from "../../../kernel/index.ts";
-import { SettingsEnvOverride, type SettingsEnv } from "../../settings-env.tsx";
+import { SettingsEnvOverride, useSettingsEnv, type SettingsEnv } from "../../settings-env.tsx";
 import { installDialogPolyfill } from "../../test-dialogs.ts";
 import type { DeviceInventory, DeviceScanItem } from "./device-inventory.ts";
 import { LibraryAddDialog } from "./library-dialogs.tsx";
@@ -332,6 +332,39 @@ describe("the sync wizard", () => {
   it("gives a server the helper hint and cannot scan it", async () => {
     open(fakeInventory([]), { sync: {}, inventory: {}, secrets: [] }, { initial: "m_srv" });
     await screen.findByText("Scan and sync on the server with the ks-helper inventory command.");
+    expect((screen.getByRole("button", { name: "Scan device" }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    ["the review's Share", false],
+    ["the finish's Retry", true],
+  ])("goes back to the choice with the offline hint when the helper went away before %s", async (_case, finished) => {
+    const inventory = fakeInventory([scanItem("lint")], { promote: vi.fn(async () => Promise.reject(new Error("upload refused"))) });
+    let drop!: () => void;
+    function HelperGoesAway({ children }: { children: ReactNode }) {
+      const env = useSettingsEnv();
+      const [present, setPresent] = useState(true);
+      drop = () => setPresent(false);
+      const { deviceInventory: _gone, ...rest } = env;
+      return <SettingsEnvOverride value={present ? env : rest}>{children}</SettingsEnvOverride>;
+    }
+    const world: World = { sync: { m_here: true }, inventory: { m_here: [record("i_lint", "lint")] }, secrets: [] };
+    mount(
+      <HelperGoesAway>
+        <SyncFromDevice machines={machines} isHere={isHere} cloud={CLOUD} onClose={() => {}} onSynced={() => {}} onViewCloud={() => {}} />
+      </HelperGoesAway>,
+      service(world),
+      { deviceInventory: inventory },
+    );
+    fireEvent.click(await screen.findByRole("checkbox", { name: "lint" }));
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    if (finished) {
+      fireEvent.click(screen.getByRole("button", { name: "Share 1 item" }));
+      await screen.findByTestId("sync-finish");
+    }
+    act(() => drop());
+    fireEvent.click(screen.getByRole("button", { name: finished ? "Retry 1" : "Share 1 item" }));
+    await screen.findByText("Device offline");
     expect((screen.getByRole("button", { name: "Scan device" }) as HTMLButtonElement).disabled).toBe(true);
   });
 

@@ -169,8 +169,14 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
 
   const listInventory = (id: string) => call<InventoryAnswer>("plugin.ListInventory", { workspace_id: workspaceId, machine_id: id });
   const scanToken = useRef(0);
+  // The helper may go away while the wizard is open: back to the choice, which says why.
+  const inventoryGone = () => {
+    scanToken.current += 1;
+    setStep("choose");
+  };
   const scan = async () => {
-    if (!deviceInventory || !machine) return;
+    if (!machine) return;
+    if (!deviceInventory) return inventoryGone();
     const mine = ++scanToken.current;
     setError(null);
     setStep("scanning");
@@ -225,7 +231,8 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
     });
 
   const run = async (list: readonly ScanRow[]) => {
-    if (!deviceInventory?.promote || list.length === 0 || !machine) return;
+    if (list.length === 0 || !machine) return;
+    if (!deviceInventory?.promote) return inventoryGone();
     const ordered = groupScanRows(list).flatMap((e) => (e.group ? e.items : [e.item]));
     setRunList(ordered);
     setError(null);
