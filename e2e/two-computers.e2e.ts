@@ -71,6 +71,10 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
     expect(cloud).toMatchObject({ off: true });
     expect(cloud!.text).toContain("Switch from the app that’s running this task");
     await b.shell.pressKey(b.appPage, "Escape");
+    // A path the agent names in that chat is A's, never a file of B's.
+    const named = (app: DesktopApp) => jsOf(app)("window.ksDesktop.invoke('files:localRel', { sessionId: 'ses_move_cloud', path: '/etc/hostname' })") as Promise<{ ok: boolean; reason?: string }>;
+    expect(await named(b)).toEqual({ ok: false, reason: "not_here" });
+    expect((await named(a)).reason).not.toBe("not_here");
 
     const onA = runLocationPage(jsOf(a), "ses_move_cloud");
     await onA.open();

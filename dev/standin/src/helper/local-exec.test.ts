@@ -30,6 +30,9 @@ describe("stand-in execution on this computer", () => {
     ["tools on another device", { tool_exec_site: "local_device", exec_device_id: "dev_mac" }, false],
     ["tools in the cloud", { tool_exec_site: "cloud" }, false],
     ["a chat run here", { run_location: "local" }, true],
+    ["a chat run here, by name", { run_location: "local", control_device_id: "dev_1" }, true],
+    ["a chat run on another computer", { run_location: "local", control_device_id: "dev_2", local_device_id: "dev_2" }, false],
+    ["a local chat of a project on another computer", { run_location: "local", local_device_id: "dev_2" }, false],
   ])("%s: executes here is %s", async (_name, record, here) => {
     const prepare = helperWith({ ses_1: { session_id: "ses_1", ...record } });
     expect((await prepare("ses_1")).exec_here).toBe(here);
