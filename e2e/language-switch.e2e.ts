@@ -66,6 +66,8 @@ describe.skipIf(!browserPath())("a language switch on an open screen", () => {
     // The answers' fork-point tooltips.
     ["a finished chat", "/sessions/ses_demo", ".tl-answer"],
     ["the general settings, with their selects", "/settings/general", ".core-select-trigger"],
+    // The region's city comes from the service in the caller's language.
+    ["the cloud server page", "/computer", ".cm-facts--page"],
   ])("%s draws no Chinese of its own after the switch", async (_name, hash, ready) => {
     await expectNoLeftover(hash, ready);
   });

@@ -3,7 +3,7 @@ import { act, cleanup, render, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { ApiError } from "@vantiro/core/api";
-import { setLanguage, translateIn } from "@vantiro/core/i18n";
+import { currentLanguage, setLanguage, translateIn } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { ToastProvider } from "@vantiro/ui-kit";
 import { AppServicesContext, environmentStatusLabel, WorkspaceContext } from "../kernel/index.ts";
@@ -14,7 +14,7 @@ import { useDesktop } from "./use-desktop.ts";
 import { useDesktopSnapshot } from "./desktop-snapshot.ts";
 import { useDesktopStatusPoll, useVisibleReload } from "./page-refresh.ts";
 import { resetRegionCachesForTests } from "./region-latency.ts";
-import { useProbeLatency } from "./use-region-latency.ts";
+import { useProbeLatency, useRegionLabel } from "./use-region-latency.ts";
 
 const DESK: ComputerDesk = { workspaceId: "ws_1", region: "us-west-1", hasEnv: true, ready: true, requireVm: () => true, openSession: () => undefined, manage: () => undefined };
 
@@ -132,7 +132,7 @@ describe("set-up toast", () => {
   });
 });
 
-describe("desktop texts after a language switch", () => {
+describe("after a language switch", () => {
   afterEach(() => resetLanguageForTests());
 
   it("the desktop's error and the server state it names follow the language without waiting for the next answer", async () => {
@@ -160,5 +160,17 @@ describe("desktop texts after a language switch", () => {
     act(() => setLanguage("zh"));
     expect(result.current.view.error).toBe(translateIn(computerMessages.trafficOut, "zh"));
     expect(result.current.desk.envLabel).toBe(environmentStatusLabel({ state: "retained" }, (m) => translateIn(m, "zh"))?.text);
+  });
+
+  it("the region's city is read again, since the service names it in the caller's language", async () => {
+    setLanguage("zh");
+    const call = fakeApi({ "lifecycle.ListGeos": () => Promise.resolve({ geos: [{ geo_id: "us-west", city: currentLanguage() === "zh" ? "硅谷" : "Silicon Valley" }] }) });
+    const { result } = renderHook(() => useRegionLabel({ os_family: "linux", plan_id: "p1" }, "us-west"), { wrapper: wrapperWith(call) });
+    await flush();
+    expect(result.current.label).toBe("硅谷");
+    act(() => setLanguage("en"));
+    expect(result.current.label).toBe("硅谷");
+    await flush();
+    expect(result.current.label).toBe("Silicon Valley");
   });
 });

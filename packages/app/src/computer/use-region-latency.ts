@@ -1,6 +1,6 @@
 // The region label of the server's plan and the measured latency of its region, as hooks.
 import { useEffect, useMemo, useRef, useState } from "react";
-import { useAsync } from "@vantiro/ui-kit/hooks";
+import { useAsync, useLanguage } from "@vantiro/ui-kit/hooks";
 import { useAppServices, usePlatformOptional } from "../kernel/index.ts";
 import type { ServerPlan } from "./desk-context.tsx";
 import { cachedGeos, cachedLatency, geoLabel, LATENCY_REFRESH_MS, measureLatency, type ListGeosResponse, type Probe } from "./region-latency.ts";
@@ -13,10 +13,12 @@ export function useRegionLabel(plan: ServerPlan | undefined, geoId: string | und
     if (plan?.size_tier) r.size_tier = plan.size_tier;
     return r;
   }, [plan?.os_family, plan?.size_tier]);
+  // The service names cities in the caller's language, so a switch reads them again.
+  const lang = useLanguage();
   const geos = useAsync<ListGeosResponse | null>(
     () => (active ? api.call<ListGeosResponse>("lifecycle.ListGeos", request).catch(() => null) : Promise.resolve(null)),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the plan id and geo id decide a new read, as well as the request
-    [active, plan?.plan_id, geoId, request, api.call],
+    [active, plan?.plan_id, geoId, request, api.call, lang],
   );
   const geo = active ? geos.data?.geos?.find((g) => g.geo_id === geoId) : undefined;
   const out: { label?: string; loading: boolean; country?: string } = { loading: active && geos.loading && geos.data === undefined };
