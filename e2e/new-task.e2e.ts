@@ -53,6 +53,23 @@ describe.skipIf(!browserPath())("new-task page", () => {
     await s.close();
   });
 
+  it("keeps the first message on screen while the new chat is being set up", async () => {
+    const s = await env.open({ hash: "/" });
+    const nt = new NewTaskScreen(s.page);
+    await nt.greeting().waitFor();
+    await nt.permission("auto");
+    env.standin.faults.fail({ operationId: "session.GetSession", slowMs: 3000, times: 1 });
+    const before = env.standin.state.sessions.size;
+    await nt.send("Set up slowly");
+    await nt.riskConfirm().click();
+    await expect.poll(() => env.standin.state.sessions.size).toBe(before + 1);
+    await s.page.waitForTimeout(500);
+    expect(await nt.pendingRow().getByText("Set up slowly").count()).toBe(1);
+    expect(await nt.greeting().count()).toBe(0);
+    await expect.poll(() => s.page.url(), { timeout: 20000 }).toMatch(/#\/sessions\/ses_/);
+    await s.close();
+  });
+
   it("explains and refuses a project that lives on another computer; Enter takes the first open match", async () => {
     // Without the account's device feature another computer cannot take the project.
     const user = env.standin.state.users.get(DEMO_USER_ID)!;

@@ -409,7 +409,12 @@ export function NewTaskPage() {
   const env = workspace?.env as { state?: string } | null | undefined;
   const noServer = !!env && env.state !== "deleted" && env.state !== "running";
   const pending = nav.pendingNew as (PendingNewTask & { homePath?: string }) | null;
-  const mine = pending && (pending.homePath ?? pending.home) === home && !pending.sessionId ? pending : null;
+  // Once the chat exists the record gains its id, but the page stays until the chat is set up and its
+  // files are uploaded: the message stays on screen meanwhile instead of the greeting.
+  const shown = useRef<PendingNewTask | null>(null);
+  const fresh = pending && (pending.homePath ?? pending.home) === home && !pending.sessionId ? pending : null;
+  if (fresh || !flow.busy) shown.current = fresh;
+  const mine = fresh ?? shown.current;
   const retry = useCallback((record: PendingNewTask) => void flow.start(record.text, record.staged, record), [flow]);
   const composerDisabled = (!project && sel.projectId !== null) || blockDisables;
 
