@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "@vantiro/core/i18n";
 import { createStores } from "@vantiro/core/state";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { installDialogMethods } from "../testing/index.ts";
 import { ExecRecoveryNotice, offlineDuration, pauseMarksOf, reconnectExecChannel, type ExecRecoveryNoticeProps } from "./exec-recovery.tsx";
 
@@ -11,6 +13,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  resetLanguageForTests();
 });
 
 function fakeHelper(channel: Record<string, unknown> | null, answers: Record<string, unknown[]> = {}) {
@@ -124,7 +127,7 @@ describe("the execution recovery notice", () => {
       expect(approvals.getState().localExecHints).toEqual({});
     });
 
-    it("a failed lookup offers Retry, and a second failed lookup says so", async () => {
+    it("a failed lookup offers Retry, and a second failed lookup says so, in the language switched to after", async () => {
       const failed = prepare({ needs_folder: true, needs_folder_reason: "lookup_failed" });
       const helper = fakeHelper({ state: "offline", reason: "network" }, { "local_exec.prepare": [failed, failed] });
       const approvals = createStores().approvals;
@@ -135,6 +138,8 @@ describe("the execution recovery notice", () => {
       fireEvent.click(screen.getByRole("button", { name: "Retry" }));
       await act(() => vi.advanceTimersByTimeAsync(0));
       expect(notice()).toMatch(/Still couldn’t confirm\. Try again shortly\.$/);
+      act(() => setLanguage("zh"));
+      expect(notice()).toMatch(/还是没能确认，请稍后再试$/);
     });
 
     it("a folder chosen while execution is not allowed here opens the allow dialog instead of failing", async () => {

@@ -219,7 +219,9 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
   const { view, reload } = useExecSessionView(helper, sessionId);
   const outage = useHelperOutage(helper);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The failure's wording, read at each render, so a language switch rewords it.
+  const [error, setError] = useState<(() => string) | null>(null);
+  const say = (text: () => string) => setError(() => text);
   const [recoveredAfter, setRecoveredAfter] = useState<number | null | undefined>(undefined);
   const outageRef = useRef<{ since: number; sawPause: boolean; userKey: string | null | undefined } | null>(null);
 
@@ -266,9 +268,9 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
     setError(null);
     try {
       const result = await reconnectExecChannel(helper, context, view, onOpenMachines, undefined, pickFolder);
-      if (result === "pending") setError(translate(M.notReady));
+      if (result === "pending") say(() => translate(M.notReady));
     } catch (failure) {
-      setError(actionFailedText(translate(M.reconnect), failure));
+      say(() => actionFailedText(translate(M.reconnect), failure));
     } finally {
       setBusy(false);
       reload();
@@ -279,14 +281,14 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
   const manual = needsManualResume(session as never);
   const resume = translate(manual ? M.resumeManual : M.resumeAfter);
   /** One action at a time; `run` answers false when the folder need must not be asked again. */
-  const act = async (label: string, run: () => Promise<boolean | void>) => {
+  const act = async (label: LocalizedText, run: () => Promise<boolean | void>) => {
     setBusy(true);
     setError(null);
     let again = true;
     try {
       again = (await run()) !== false;
     } catch (failure) {
-      setError(actionFailedText(label, failure));
+      say(() => actionFailedText(translate(label), failure));
     } finally {
       setBusy(false);
       reload();
@@ -294,24 +296,24 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
     }
   };
   const retry = () =>
-    act(translate(M.retry), async () => {
+    act(M.retry, async () => {
       if (!folderNeed) return;
       const result = await recheckExecPrepare(helper, folderNeed.prep);
       if (result === "connected" || execAuthNeed(result) !== "folder") return;
       folder.replace(result);
-      if (isFolderLookupFailed(result)) setError(translate(M.lookupStill));
+      if (isFolderLookupFailed(result)) say(() => translate(M.lookupStill));
       return false;
     });
   const folderOps = pickFolder ? { pick: pickFolder, helper } : undefined;
   const chooseFolder = () =>
-    act(translate(M.pickFolder), async () => {
+    act(M.pickFolder, async () => {
       if (!folderNeed || !folderOps) return;
       const linked = await linkFolderAndStart(folderOps, folderNeed.prep);
       // The folder is kept but execution is not allowed here yet: say so in the allow dialog.
       if (typeof linked === "object") await showExecAuthDialog({ ...context, api }, linked, onOpenMachines, folderOps);
     });
   const linkFolder = () =>
-    act(translate(M.linkFolder), async () => {
+    act(M.linkFolder, async () => {
       if (folderNeed) await showExecAuthDialog({ ...context, api }, folderNeed.prep, onOpenMachines, folderOps);
     });
 
@@ -327,7 +329,7 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
     const name = folderNeed.name || t(M.thisProject);
     if (lookupFailed) {
       return (
-        <Notice testId="localrun-exec-recovery" line={t(M.lookupFailed, { name })} second={error ?? t(manual ? M.resumeManual : M.resumeAfterConfirm)}>
+        <Notice testId="localrun-exec-recovery" line={t(M.lookupFailed, { name })} second={error?.() ?? t(manual ? M.resumeManual : M.resumeAfterConfirm)}>
           <LinkButton label={t(M.retry)} disabled={busy} onClick={() => void retry()} />
           {folderOps && project ? <LinkButton label={t(M.pickFolder)} disabled={busy} onClick={() => void chooseFolder()} /> : null}
         </Notice>
@@ -335,7 +337,7 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
     }
     const missing = folderNeed.prep.needsFolderReason === "folder_missing";
     return (
-      <Notice testId="localrun-exec-recovery" line={t(missing ? M.folderMissing : M.noFolder, { name })} second={error ?? t(manual ? M.resumeManual : M.resumeAfterLink)}>
+      <Notice testId="localrun-exec-recovery" line={t(missing ? M.folderMissing : M.noFolder, { name })} second={error?.() ?? t(manual ? M.resumeManual : M.resumeAfterLink)}>
         {folderOps && project ? <LinkButton label={t(M.linkFolder)} disabled={busy} onClick={() => void linkFolder()} /> : null}
       </Notice>
     );
@@ -357,7 +359,7 @@ function RecoveryNotice({ session, helper, rows, lastUserKey, onOpenMachines, pi
   }
   if (!busy && !showDisconnected && !noChannelYet) return null;
   const worked = needsUser ? undefined : runSecondsOf(rows);
-  const second = busy ? "" : error ?? (noChannelYet && !showDisconnected ? resume : worked !== undefined ? t(M.pausedFor, { n: worked }) : execReasonText(reason));
+  const second = busy ? "" : error?.() ?? (noChannelYet && !showDisconnected ? resume : worked !== undefined ? t(M.pausedFor, { n: worked }) : execReasonText(reason));
   return (
     <Notice testId="localrun-exec-recovery" line={t(busy ? M.reconnecting : M.disconnected)} second={second}>
       {!busy && reason !== "exec_disabled" ? <LinkButton label={t(M.reconnect)} onClick={() => void reconnect()} /> : null}

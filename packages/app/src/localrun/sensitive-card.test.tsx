@@ -1,11 +1,14 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, renderHook } from "@testing-library/react";
-import { SENSITIVE_HOLD_MS, useSensitiveCursor } from "./sensitive-card.tsx";
-import type { SensitivePathRequest } from "./sensitive-queue.ts";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
+import { SENSITIVE_HOLD_MS, useSensitiveAnswer, useSensitiveCursor } from "./sensitive-card.tsx";
+import { SensitiveAnswerError, type SensitivePathRequest, type SensitiveQueue } from "./sensitive-queue.ts";
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  resetLanguageForTests();
 });
 
 const request = (id: string): SensitivePathRequest => ({ id, path: `/p/${id}`, sessionId: "s1", expiresAt: 0 });
@@ -22,5 +25,16 @@ describe("useSensitiveCursor", () => {
     vi.setSystemTime(10_000_000 - 3_600_000);
     rerender({ list: [request("a"), request("b")] });
     expect(result.current.holding).toBe(false);
+  });
+});
+
+describe("useSensitiveAnswer", () => {
+  it("words a failed answer in the language switched to while its line shows", async () => {
+    const queue = { answer: async () => Promise.reject(new SensitiveAnswerError("helper gone", false)) } as unknown as SensitiveQueue;
+    const { result } = renderHook(() => useSensitiveAnswer(queue));
+    await act(() => result.current.answer(request("a"), true));
+    expect(result.current.error).toEqual({ id: "a", text: "Couldn’t send your answer: helper gone" });
+    act(() => setLanguage("zh"));
+    expect(result.current.error).toEqual({ id: "a", text: "没有答复成功：helper gone" });
   });
 });

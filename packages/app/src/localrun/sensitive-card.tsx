@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore, type KeyboardEvent } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { heldUntil } from "@vantiro/core/time";
-import { ArcSpinner, Button, Icon, IconButton, KIT_TEXTS, useTranslate, isComposingKey } from "@vantiro/ui-kit";
+import { ArcSpinner, Button, Icon, IconButton, KIT_TEXTS, useLanguage, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { SensitiveAnswerError, visibleRequests, type SensitivePathRequest, type SensitiveQueue } from "./sensitive-queue.ts";
 import { sensitiveMessages as M } from "./texts.ts";
 import "./sensitive.css";
@@ -91,20 +91,23 @@ export function answerErrorText(error: unknown): string | null {
 
 /** Answers the shown request, with the spinner and the error line that go with it. */
 export function useSensitiveAnswer(queue: SensitiveQueue) {
+  useLanguage();
   const [sending, setSending] = useState<string | null>(null);
-  const [error, setError] = useState<{ id: string; text: string } | null>(null);
+  // The failure itself, worded at each render, so a language switch rewords the line.
+  const [failed, setFailed] = useState<{ id: string; failure: unknown } | null>(null);
   const answer = async (request: SensitivePathRequest, allow: boolean) => {
     setSending(request.id);
-    setError(null);
+    setFailed(null);
     try {
       await queue.answer(request, allow);
     } catch (failure) {
-      const text = answerErrorText(failure);
-      if (text) setError({ id: request.id, text });
+      if (answerErrorText(failure)) setFailed({ id: request.id, failure });
     } finally {
       setSending(null);
     }
   };
+  const text = failed ? answerErrorText(failed.failure) : null;
+  const error = failed && text ? { id: failed.id, text } : null;
   return { sending, error, answer };
 }
 
