@@ -40,6 +40,10 @@ describe.skipIf(!browserPath())("imports pane", () => {
     if (SHOTS) await s.page.screenshot({ path: join(SHOTS, "imports-dialog-en-light.png") });
     await dialog.getByRole("button", { name: "Import" }).click();
     await pane.getByText(/It opens as a new chat; the original session is unchanged\.$/).waitFor({ timeout: 20_000 });
+    // The outcome line is reworded by a language switch.
+    await s.page.evaluate(() => (window as unknown as { shellApp: { setLanguage(l: string): void } }).shellApp.setLanguage("zh"));
+    await pane.getByText(/导入的会话会新建一个对话，原会话不受影响。$/).waitFor();
+    await s.page.evaluate(() => (window as unknown as { shellApp: { setLanguage(l: string): void } }).shellApp.setLanguage("en"));
     const created = [...env.standin.state.sessions.keys()].filter((id) => !before.has(id));
     expect(created).toHaveLength(1);
     expect(env.standin.state.sessions.get(created[0]!)!.record.title).toBe(title);

@@ -95,15 +95,20 @@ describe("LocalSessionsSection", () => {
     expect(screen.getByText("Larger than 50 MB, can’t be imported")).toBeTruthy();
   });
 
-  it("names the group of sessions run in this product in the language switched to while it is shown", async () => {
+  it("names the group of sessions run in this product and sums up an import in the language switched to while they show", async () => {
     mount({ sessions: [session("a"), session("own", { cwd: "/Users/me/harness/chats/ses_ab12", title: "Own run" })] });
     await screen.findByText("Title a");
     fireEvent.click(screen.getByRole("button", { name: "5 hidden" }));
     fireEvent.click(screen.getByRole("menuitemcheckbox", { name: /Sessions run in Brevane/ }));
     await screen.findByText("Own run");
     expect(screen.getByText("Sessions run in Brevane", { selector: "b" })).toBeTruthy();
+    fireEvent.click(box("Title a"));
+    await act(async () => fireEvent.click(importButton()));
+    const summary = () => screen.getByTestId("local-import-summary").textContent;
+    await waitFor(() => expect(summary()).toMatch(/^Imported 1 session/));
     act(() => setLanguage("zh"));
     expect(screen.getByText("Brevane 运行过的会话", { selector: "b" })).toBeTruthy();
+    expect(summary()).toMatch(/^已导入 1 个会话/);
   });
 
   it("empties the selection when the search changes and disables Import with no imports left", async () => {

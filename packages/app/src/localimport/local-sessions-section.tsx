@@ -23,7 +23,7 @@ import {
 import { Button, Icon, KIT_TEXTS, Menu, MenuItem, MenuSection, MenuSeparator, useToast, useTranslate } from "@vantiro/ui-kit";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
 import { useAppServices } from "../kernel/index.ts";
-import { importSelection, selectionSummary } from "./local-import-run.ts";
+import { importSelection, selectionSummary, type SelectionOutcome } from "./local-import-run.ts";
 import { localImportMessages, sectionMessages as S } from "./texts.ts";
 import { useListHeight } from "./list-height.ts";
 import "./localimport.css";
@@ -79,7 +79,8 @@ function SectionBody({ service }: { service: LocalImportService }) {
   const [running, setRunning] = useState<string | null>(null);
   const [failures, setFailures] = useState<ReadonlyMap<string, string>>(new Map());
   const [busy, setBusy] = useState(false);
-  const [notice, setNotice] = useState("");
+  // The last selection's outcome, summed up at each render, so a language switch rewords it.
+  const [outcome, setOutcome] = useState<SelectionOutcome | null>(null);
   const [quota, setQuota] = useState<ImportQuota | null>(null);
   const [menu, setMenu] = useState<"source" | "hidden" | null>(null);
   const sourceRef = useRef<HTMLButtonElement>(null);
@@ -171,7 +172,7 @@ function SectionBody({ service }: { service: LocalImportService }) {
     const candidates = selectable.filter((s) => selected.has(s.id));
     if (!candidates.length) return;
     setBusy(true);
-    setNotice("");
+    setOutcome(null);
     const signal = abort.current.signal;
     const deviceId = (app.platform as { registeredDevice?: { current(): string | null | undefined } }).registeredDevice?.current();
     const matched = await matchFolderProjects(candidates.map((s) => s.cwd ?? ""), call, service.pathHashes, deviceId);
@@ -186,7 +187,7 @@ function SectionBody({ service }: { service: LocalImportService }) {
     setFailures(out.failed);
     setSelected(new Set([...out.failed.keys(), ...out.skipped]));
     setBusy(false);
-    setNotice(selectionSummary(out));
+    setOutcome(out);
     readQuota();
     announceImports(app.bus, out.cloudIds);
     if (out.imported.length === 1) {
@@ -195,7 +196,7 @@ function SectionBody({ service }: { service: LocalImportService }) {
     } else if (out.imported.length > 1) toast(t(localImportToast.many, { n: out.imported.length }));
   };
 
-  useListHeight({ section: sectionRef, list: listRef, footer: footerRef }, [service, list, notice, exhausted]);
+  useListHeight({ section: sectionRef, list: listRef, footer: footerRef }, [service, list, outcome, exhausted]);
 
   const empty = !shown.length && list ? (sessions.length === 0 ? "none" : query.trim() || source !== "all" ? "noMatch" : sessions.every((s) => hide.has(s.id)) ? "allImported" : "allHidden") : null;
   const sourceName = (value: Source) => (value === "all" ? t(S.allSources) : harnessName(value));
@@ -344,7 +345,7 @@ function SectionBody({ service }: { service: LocalImportService }) {
         </Button>
       </div>
       <p className="li-summary" role="status" data-testid="local-import-summary">
-        {notice}
+        {outcome ? selectionSummary(outcome) : ""}
       </p>
     </section>
   );

@@ -98,7 +98,8 @@ export function ImportsPane() {
   const [quota, setQuota] = useState<ImportQuota | null>(null);
   const [dialog, setDialog] = useState(false);
   const [running, setRunning] = useState(false);
-  const [notice, setNotice] = useState("");
+  // Worded at each render, so a language switch rewords the stage or the outcome.
+  const [notice, setNotice] = useState<(() => string) | null>(null);
   const abort = useRef<AbortController | null>(null);
 
   const loadQuota = () =>
@@ -126,10 +127,10 @@ export function ImportsPane() {
     setDialog(false);
     setRunning(true);
     const signal = abort.current!.signal;
-    const result = await importCshareFile(file, { dailyLimit: quota?.limit }, { call, signal, onStage: (stage) => !signal.aborted && setNotice(t(IMPORT_STAGE_LABELS[stage])) });
+    const result = await importCshareFile(file, { dailyLimit: quota?.limit }, { call, signal, onStage: (stage) => !signal.aborted && setNotice(() => () => translate(IMPORT_STAGE_LABELS[stage])) });
     if (signal.aborted) return;
     setRunning(false);
-    setNotice(importResultText(file.name, result));
+    setNotice(() => () => importResultText(file.name, result));
     loadQuota();
     if (result.ok) void app.bus?.call("sidebar.refresh", {}).catch(() => {});
   };
@@ -163,7 +164,7 @@ export function ImportsPane() {
         </div>
       ) : null}
       <p className="im-line" role="status" data-testid="imports-status">
-        {notice}
+        {notice?.()}
         {exhausted && quota && !running ? <span className="im-quota">{t(T.quotaOut, { n: quota.limit })}</span> : null}
       </p>
       {dialog ? <CshareDialog onClose={() => setDialog(false)} onImport={(file) => void runImport(file)} /> : null}
