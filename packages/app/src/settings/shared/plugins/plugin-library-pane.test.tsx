@@ -127,6 +127,33 @@ describe("the pane", () => {
     expect([github().getAttribute("aria-checked"), fetch().getAttribute("aria-checked")]).toEqual(["false", "true"]);
   });
 
+  it("a switch answered while a reload that read before it is still out reads the list again, so the switch keeps its new state", async () => {
+    const stored = new Map(CLOUD.map((p) => [p.plugin_id, p.enabled]));
+    const slow: Array<() => void> = [];
+    let lists = 0;
+    const call = service({ sync: {}, inventory: {}, secrets: [] }, {
+      "plugin.ListPlugins": () => {
+        const items = CLOUD.map((p) => ({ ...p, enabled: stored.get(p.plugin_id)! }));
+        lists += 1;
+        return lists === 2 ? new Promise((resolve) => slow.push(() => resolve({ items }))) : Promise.resolve({ items });
+      },
+      "plugin.SetPluginEnabled": async (_op, req) => {
+        stored.set(String(req.plugin_id), req.enabled === true);
+        return { ...CLOUD.find((p) => p.plugin_id === req.plugin_id)!, enabled: req.enabled };
+      },
+    });
+    mount(<PluginLibraryPane />, call);
+    const formatter = async () => (await screen.findByRole("switch", { name: "Enable formatter for Cloud tasks" })) as HTMLInputElement;
+    await formatter();
+    fireEvent.click(screen.getByRole("button", { name: "Add" }));
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Cancel" }));
+    fireEvent.click(await formatter());
+    await screen.findByText("Saved. Cloud tasks load this setting on their next turn.");
+    await act(async () => slow.forEach((answer) => answer()));
+    await waitFor(async () => expect((await formatter()).getAttribute("aria-checked")).toBe("false"));
+    expect(lists).toBe(3);
+  });
+
   it("locks another machine's switches and this computer's picks while its sync is off", async () => {
     const world: World = { sync: { m_other: true }, inventory: { m_other: [record("i1", "lint")], m_here: [record("i2", "docs", "project:rep1")] }, secrets: [] };
     const inventory = fakeInventory([scanItem("docs", { scope: "project:rep1", selected: true })]);

@@ -155,6 +155,9 @@ export function PluginLibraryPane({ device }: { device?: string }) {
       else next.delete(id);
       return next;
     });
+  // A reload still out when a switch answers may have read before the write: read once more.
+  const loading = useRef({ cloud: false, device: false });
+  loading.current = { cloud: cloudList.loading, device: inventory.loading };
   // Other rows may be switched meanwhile: each answer is applied to the lists as they are then.
   const toggle = async (row: LibraryRow, checked: boolean) => {
     markBusy(row.id, true);
@@ -168,11 +171,13 @@ export function PluginLibraryPane({ device }: { device?: string }) {
       } else if (row.plugin) {
         const saved = await call<Plugin>("plugin.SetPluginEnabled", { plugin_id: row.plugin.plugin_id, enabled: checked });
         cloudList.setData((list) => (list ?? []).map((p) => (p.plugin_id === saved.plugin_id ? saved : p)));
+        if (loading.current.cloud) void cloudList.reload();
         setNotice(translate(L.savedCloud));
       } else if (row.record && deviceInventory) {
         const record = row.record;
         const saved = (await deviceInventory.setItemEnabled(record.item_id, checked)) ?? { ...record, enabled: checked };
         inventory.setData((data) => (data ? { ...data, items: data.items.map((r) => (r.item_id === record.item_id ? saved : r)) } : data));
+        if (loading.current.device) void inventory.reload();
         setNotice(translate(L.savedDevice));
       }
     } catch (e) {
