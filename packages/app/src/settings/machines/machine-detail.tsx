@@ -124,7 +124,7 @@ export function MachineDetail({ machine, execView, call, workspaceId, bus, platf
         </>
       ) : null}
       <p className={policy.line && !policy.line.ok ? "mc-line is-err" : "mc-line"} aria-live="polite" data-testid="policy-line">
-        {policy.line?.text ?? ""}
+        {policy.line?.text() ?? ""}
       </p>
       {renaming ? <RenameMachineDialog machine={machine} call={call} onClose={() => setRenaming(false)} onRenamed={onChanged} /> : null}
       {confirmElement}

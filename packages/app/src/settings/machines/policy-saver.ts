@@ -7,7 +7,8 @@ import { applyPolicyPatch, mergeHelperPolicy, type PolicyPatch } from "./policy.
 
 export interface SaveLine {
   ok: boolean;
-  text: string;
+  /** Worded when shown, so a language switch rewords it. */
+  text(): string;
 }
 
 export interface PolicySaverDeps {
@@ -50,10 +51,10 @@ export function createPolicySaver(d: PolicySaverDeps): PolicySaver {
     try {
       const reply = await d.send(patch);
       held = mergeHelperPolicy(reply, applyPolicyPatch(start ?? {}, patch));
-      line = { ok: true, text: d.savedText() };
+      line = { ok: true, text: d.savedText };
       return true;
     } catch (error) {
-      line = isCancellation(error) ? null : { ok: false, text: d.failedText(error) };
+      line = isCancellation(error) ? null : { ok: false, text: () => d.failedText(error) };
       return false;
     } finally {
       pending.splice(pending.indexOf(patch), 1);

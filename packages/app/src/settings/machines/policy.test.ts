@@ -114,7 +114,8 @@ describe("saving the policy", () => {
     h.answer(1);
     expect(await Promise.all([first, second])).toEqual([true, true]);
     expect(h.last().edited).toMatchObject(h.holds());
-    expect(h.last().line).toEqual({ ok: true, text: "saved" });
+    expect(h.last().line).toMatchObject({ ok: true });
+    expect(h.last().line?.text()).toBe("saved");
   });
 
   it("a failed first save keeps the later change that the helper took", async () => {
@@ -124,7 +125,8 @@ describe("saving the policy", () => {
     await h.flush();
     h.answer(0, "INTERNAL: disk full");
     await h.flush();
-    expect(h.last()).toMatchObject({ edited: { exec_scope: "project", sensitive_paths_mode: "deny" }, line: { ok: false, text: "failed" } });
+    expect(h.last()).toMatchObject({ edited: { exec_scope: "project", sensitive_paths_mode: "deny" }, line: { ok: false } });
+    expect(h.last().line?.text()).toBe("failed");
     h.answer(1);
     expect(await Promise.all([first, second])).toEqual([false, true]);
     expect(h.last().edited).toMatchObject({ exec_scope: "project", sensitive_paths_mode: "deny" });

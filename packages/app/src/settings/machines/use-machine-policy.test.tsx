@@ -1,12 +1,17 @@
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { setLanguage } from "@vantiro/core/i18n";
 import type { Machine, MachinePolicy } from "@vantiro/core/machines";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { useMachinePolicy } from "./use-machine-policy.ts";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
 
 describe("useMachinePolicy", () => {
-  it("reports what the helper holds after a save, not a later change still queued that then fails", async () => {
+  it("reports what the helper holds after a save, not a later change still queued that then fails, and words the failure in the language of the moment", async () => {
     const cloud: MachinePolicy = { exec_enabled: false, exec_scope: "project" };
     const answers: Array<{ patch: MachinePolicy; settle(ok: boolean): void }> = [];
     const helper = {
@@ -35,5 +40,8 @@ describe("useMachinePolicy", () => {
     await act(async () => answers[1]!.settle(false));
     expect(await second).toBe(false);
     expect(result.current.helperHolds()).toEqual({ exec_enabled: true, exec_scope: "project" });
+    expect(result.current.line?.text()).toBe("Couldn’t save. Try again shortly");
+    setLanguage("zh");
+    expect(result.current.line?.text()).toBe("保存失败，请稍后重试");
   });
 });
