@@ -2,7 +2,7 @@
 // signed in to one stand-in. What each computer shows of itself and of the other.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { reloadAppPage, startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { machinesPage } from "./pages/machines-page.ts";
 import { runLocationPage } from "./pages/run-location-page.ts";
 import { until, waitFor } from "./wait.ts";
@@ -152,11 +152,21 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
     await until(async () => (await onB.chipText()) === "Cloud server" || undefined, "B's chip on the cloud server", 30_000);
     await until(() => jsOf(b)("document.querySelector('.page--session[data-session=\"ses_move_cloud\"] .tl-scroll')?.textContent.includes('the app sent “continue” automatically') || undefined"), "the continue note on B", 30_000);
     expect(await onB.statusStrip()).not.toMatch(/View only here/);
+    // A is offline now: its machine says so, and so does a chat whose tools run there.
+    const m = machinesPage(jsOf(b));
+    await m.open("m_dev_1");
+    await until(async () => /Offline · Just now/.test(await m.detailText()) || undefined, "A offline in B's Machines", 20_000);
+    // The chip's list is kept for a while and polled every 30 s; a reload reads it afresh.
+    await reloadAppPage(b);
+    const toolsOnA = runLocationPage(jsOf(b), "ses_exec_allow");
+    await toolsOnA.open();
+    await until(async () => (await toolsOnA.chipLabel()) === "Run environment: Laptop (Offline)" || undefined, "the chat's chip marks A offline", 30_000);
 
     // None of the chats A ran are B's to wait for.
     b.shell.app.quit();
     await Promise.race([b.shell.whenClosed(), new Promise((_, reject) => setTimeout(() => reject(new Error("B did not quit")), 30_000))]);
     await until(() => exits.b.length > 0 || undefined, "B's exit");
-    expect(exits).toEqual({ a: [0], b: [0] });
-  }, 120_000);
+    // The quit's forced exit, a few seconds later, reports again; the first is what counts.
+    expect([exits.a[0], exits.b[0]]).toEqual([0, 0]);
+  }, 150_000);
 });

@@ -30,7 +30,7 @@ import { connectorSigninPages } from "./ops/connector-signin.ts";
 import { allHandlers } from "./ops/index.ts";
 import { createOpFaults, withFaults, type OpFaults } from "./ops/faults.ts";
 import type { ReceivedReports } from "./ops/platform.ts";
-import { createDeviceRegistry, type DeviceRegistry } from "./ops/devices.ts";
+import { createDeviceRegistry, devicePresencePages, type DeviceRegistry } from "./ops/devices.ts";
 import { createAccountWorld, sleepEnvironment, type AccountWorld } from "./ops/account.ts";
 import { signinWorld } from "./ops/connector-signin.ts";
 import { createRealtimeServer, type RealtimeServer } from "./realtime/ws-server.ts";
@@ -104,7 +104,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const standin = await startStandin({
     state,
     handlers,
-    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...desktopPages, ...previewSharePages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...syncAttachPages, ...localRunPages, ...deviceInventoryPages, ...devicePolicyPages, ...options.extraPages },
+    pages: { ...gateway.pages, ...attachmentUploadPages, ...sessionImportPages, ...uploadPages, ...sessionMenuPages, ...mediaFilePages, ...previewPages, ...desktopPages, ...previewSharePages, ...projectFilePages, ...updateFeedPages, ...connectorSigninPages, ...syncAttachPages, ...localRunPages, ...deviceInventoryPages, ...devicePolicyPages, ...devicePresencePages, ...options.extraPages },
     route: matchOperationPath,
     onSocket: realtime.handleConnection,
     port: options.port,

@@ -39,5 +39,5 @@ addSync(helper, { old: process.env.STANDIN_HELPER_OLD_SYNC === "1" });
 const input = createInterface({ input: process.stdin, crlfDelay: Infinity });
 input.on("line", (line) => helper.handle(line));
 // Answers in flight get a moment to leave; the host waits at most 5 s.
-input.on("close", () => void setTimeout(() => process.exit(0), LEAVE_AFTER_MS).unref());
+input.on("close", () => void helper.leave().then(() => setTimeout(() => process.exit(0), LEAVE_AFTER_MS).unref()));
 process.stderr.write(`[standin-helper] started pid=${process.pid}\n`);

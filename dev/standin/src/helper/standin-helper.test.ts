@@ -57,4 +57,20 @@ describe("stand-in helper", () => {
     expect(out).toContainEqual({ event: "auth.required" });
     expect(out).toContainEqual({ id: 3, error: { code: "SIGNED_OUT", message: "token refused" } });
   });
+
+  it("tells the service its computer goes offline once when it leaves, and leaves anyway when the service is away", async () => {
+    const posts: Array<[string, unknown]> = [];
+    let exits = 0;
+    const make = (fetch: (url: string, init: RequestInit) => Promise<Response>) =>
+      createStandinHelper({ switches: switchesFrom({}), write: () => undefined, log: () => undefined, exit: () => void exits++, fetch, setTimer: (fn, ms) => void setTimeout(fn, Math.min(ms, 20)) });
+    const helper = make(async (url, init) => (posts.push([new URL(url).pathname, JSON.parse(String(init.body ?? "null"))]), new Response("{}")));
+    Object.assign(helper.state, { init: { data_dir: "/nowhere", kestrand_base: "http://127.0.0.1:9" }, token: "t", deviceId: "dev_2" });
+    await Promise.all([helper.leave(), helper.leave()]);
+    expect(posts).toEqual([["/standin/device-presence", { device_id: "dev_2", online: false }]]);
+    const stuck = make(() => new Promise<Response>(() => undefined));
+    Object.assign(stuck.state, { init: { data_dir: "/nowhere", kestrand_base: "http://127.0.0.1:9" }, token: "t", deviceId: "dev_3" });
+    stuck.handle(JSON.stringify({ id: 1, method: "helper.shutdown" }));
+    await new Promise((r) => setTimeout(r, 60));
+    expect(exits).toBe(1);
+  });
 });

@@ -79,7 +79,12 @@ export interface StandinHelper {
   emit(event: string, data?: unknown): void;
   /** Calls the stand-in service with the pushed token; lacking one it asks the host for it. */
   service(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown>;
+  /** Tells the service this computer goes offline, as the real one learns when the helper's link drops; never fails. */
+  leave(): Promise<void>;
 }
+
+export const DEVICE_PRESENCE_PATH = "/standin/device-presence";
+const LEAVE_WAIT_MS = 1000;
 
 export function createStandinHelper(d: StandinHelperDeps): StandinHelper {
   const s = d.switches;
@@ -145,8 +150,16 @@ export function createStandinHelper(d: StandinHelperDeps): StandinHelper {
     };
   });
   methods.set("helper.ping", () => null);
+  let leaving: Promise<void> | null = null;
+  function leave(): Promise<void> {
+    if (!leaving) {
+      const told = state.init && state.token && state.deviceId ? service("POST", DEVICE_PRESENCE_PATH, { device_id: state.deviceId, online: false }).then(() => undefined) : Promise.resolve();
+      leaving = Promise.race([told.catch(() => undefined), new Promise<void>((resolve) => d.setTimer(resolve, LEAVE_WAIT_MS))]);
+    }
+    return leaving;
+  }
   methods.set("helper.shutdown", () => {
-    d.setTimer(() => d.exit(0), 0);
+    void leave().then(() => d.exit(0));
     return null;
   });
   methods.set("auth.set", (params) => {
@@ -203,6 +216,7 @@ export function createStandinHelper(d: StandinHelperDeps): StandinHelper {
     state,
     emit,
     service,
+    leave,
     handle(line) {
       if (!line.trim()) return;
       let frame: { id?: unknown; method?: unknown; params?: unknown };

@@ -1,6 +1,6 @@
 // Device registration (sync.RegisterDevice): keeps each user's registrations, and can answer that a
 // chosen client device id was removed.
-import { fail, ok, type OpHandlers } from "../op-handler.ts";
+import { fail, ok, type OpHandlers, type PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
 
 export interface DeviceRecord {
@@ -12,6 +12,8 @@ export interface DeviceRecord {
   client_version?: string;
   hardware_key?: string;
   registered_at: string;
+  /** Set while the computer's helper is gone (the app quit); a new registration brings it back. */
+  offline_at?: string;
 }
 
 export interface DeviceRegistry {
@@ -65,3 +67,18 @@ export function deviceOps(registry: DeviceRegistry, now: () => number = Date.now
     },
   };
 }
+
+/** The helper's word that its computer goes offline; the real service sees its link drop. */
+export const DEVICE_PRESENCE_PATH = "/standin/device-presence";
+
+export const devicePresencePages: PageHandlers = {
+  [DEVICE_PRESENCE_PATH]: (call) => {
+    if (!call.userId) return fail(401, "UNAUTHENTICATED", "sign in first");
+    const body = (call.body ?? {}) as { device_id?: unknown; online?: unknown };
+    const device = [...(registries.get(call.state)?.byClientId.values() ?? [])].find((d) => d.device_id === body.device_id && d.user_id === call.userId);
+    if (!device) return fail(404, "NOT_FOUND", "no such device");
+    if (body.online === false) device.offline_at = new Date(call.state.now()).toISOString();
+    else delete device.offline_at;
+    return ok({});
+  },
+};

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createState } from "../state.ts";
 import type { OpCall, OpResult } from "../op-handler.ts";
-import { createDeviceRegistry, deviceOps } from "./devices.ts";
+import { createDeviceRegistry, DEVICE_PRESENCE_PATH, devicePresencePages, deviceOps } from "./devices.ts";
 import { machineOps } from "./machines.ts";
 
 describe("stand-in machines", () => {
@@ -58,5 +58,23 @@ describe("stand-in machines", () => {
     as("usr_fresh", "machine.GetProjectScan", { scan_id: own });
     const found = (as("usr_fresh", "machine.GetProjectScan", { scan_id: own }).body as { projects: Array<{ name: string; imported_project_id?: string }> }).projects;
     expect(found.find((p) => p.name === "atlas")).not.toHaveProperty("imported_project_id");
+  });
+
+  it("lists a computer offline from its helper's leaving until it registers again, and only its own user may say so", () => {
+    const devices = createDeviceRegistry();
+    const world = createState();
+    const ops = machineOps(devices);
+    const register = (userId: string, client: string) => deviceOps(devices)["sync.RegisterDevice"]!({ userId, body: { client_device_id: client, name: client, platform: "linux" }, state: world } as OpCall) as OpResult;
+    const presence = (userId: string, device_id: string) => devicePresencePages[DEVICE_PRESENCE_PATH]!({ userId, body: { device_id, online: false }, query: new URLSearchParams(), headers: {}, state: world }) as OpResult;
+    const status = () => (ops["machine.ListMachines"]!({ operationId: "machine.ListMachines", params: {}, query: new URLSearchParams(), headers: {}, userId: "usr_fresh", state: world } as OpCall) as OpResult).body as { machines: Array<{ machine_id: string; status: string; last_seen_at?: string }> };
+    register("usr_fresh", "laptop");
+    register("usr_fresh", "desk");
+    expect(presence("usr_other", "dev_1").status).toBe(404);
+    expect(presence("usr_fresh", "dev_1").status).toBe(200);
+    const [laptop, desk] = ["m_dev_1", "m_dev_2"].map((id) => status().machines.find((m) => m.machine_id === id)!);
+    expect(laptop).toMatchObject({ status: "offline", last_seen_at: expect.any(String) });
+    expect(desk).toMatchObject({ status: "online" });
+    register("usr_fresh", "laptop");
+    expect(status().machines.find((m) => m.machine_id === "m_dev_1")).toMatchObject({ status: "online" });
   });
 });
