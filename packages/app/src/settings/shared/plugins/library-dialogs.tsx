@@ -7,7 +7,7 @@ import { Button, Icon, InlineNotice, KIT_TEXTS, Sheet, useTranslate, type IconNa
 import { useFileDrop } from "@vantiro/ui-kit/file-drop";
 import { KIND_ACCEPT, KIND_ICONS, kindFormatHint, kindLabel, type PluginKind } from "./library-model.ts";
 import type { LibraryRow } from "./library-rows.ts";
-import { MAX_IMPORT_FILES, McpImportError, readMcpImportFiles, type McpImportEntry } from "./mcp-import.ts";
+import { MAX_IMPORT_FILES, readMcpImportFiles, type McpImportEntry } from "./mcp-import.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import { LIBRARY_MSG as L } from "./texts.ts";
 
@@ -136,7 +136,8 @@ export interface LibraryAddDialogProps {
   onImported(count: number, kind: PluginKind): void;
 }
 
-type Feedback = { kind: "reading" } | { kind: "preview" } | { kind: "error"; text: string } | null;
+// A failure is kept as it was thrown and worded when drawn, so a language switch rewords it.
+type Feedback = { kind: "reading" } | { kind: "preview" } | { kind: "error"; failure: unknown; saving?: boolean } | null;
 
 const KINDS: readonly PluginKind[] = ["plugin", "skill", "mcp"];
 
@@ -178,7 +179,7 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
       setFeedback({ kind: "preview" });
     } catch (e) {
       if (mine !== generation.current) return;
-      setFeedback({ kind: "error", text: e instanceof McpImportError ? e.message : settingsErrorText(e) });
+      setFeedback({ kind: "error", failure: e });
     }
     setBusy(false);
     if (input.current) input.current.value = "";
@@ -198,7 +199,7 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
         setBusy(false);
         setImporting(false);
         setParsed(pending);
-        setFeedback({ kind: "error", text: translate(L.importFailed, { why: settingsErrorText(e) }) });
+        setFeedback({ kind: "error", failure: e, saving: true });
         return;
       }
       saved.current.push(pending.shift()!.name);
@@ -215,7 +216,7 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
   else if (feedback?.kind === "error")
     status = (
       <p className="pl-add-status pl-add-status--err" role="alert">
-        {feedback.text}
+        {feedback.saving ? t(L.importFailed, { why: settingsErrorText(feedback.failure) }) : settingsErrorText(feedback.failure)}
       </p>
     );
   else if (feedback?.kind === "preview" || parsed.length > 0)

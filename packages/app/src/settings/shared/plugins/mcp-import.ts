@@ -1,5 +1,5 @@
 // Reading MCP servers out of MCP JSON files, refusing written-out secrets and this computer's paths.
-import { translate, type LocalizedText } from "@vantiro/core/i18n";
+import { translate, translateIn, type LocalizedText } from "@vantiro/core/i18n";
 import { isLocalNetworkUrl, looksLikeLocalPath, type McpConfig } from "./library-model.ts";
 import { PLUGINS_MSG as M } from "./texts.ts";
 
@@ -21,9 +21,12 @@ export interface McpImportFile {
 }
 
 export class McpImportError extends Error {
+  /** Both languages, so a message kept on screen follows a language switch. */
+  readonly msg: LocalizedText;
   constructor(text: LocalizedText, params?: Record<string, string | number>) {
     super(translate(text, params));
     this.name = "McpImportError";
+    this.msg = { zh: translateIn(text, "zh", params), en: translateIn(text, "en", params) };
   }
 }
 

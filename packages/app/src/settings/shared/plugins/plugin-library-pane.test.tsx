@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { useState, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { ToastHost } from "@vantiro/ui-kit";
@@ -304,6 +305,19 @@ describe("the add dialog", () => {
     expect(screen.queryByText("b")).toBeNull();
   });
 
+  it.each([
+    ["a refused file", false, "Invalid JSON. Check quotes, commas and brackets.", "JSON 格式无效，请检查引号、逗号和括号。"],
+    ["a failed save", true, "Import failed: You’re offline. Check your connection and try again", "导入失败：网络不通，请检查网络后重试"],
+  ])("rewords %s when the language is switched while the dialog shows it", async (_case, saving, en, zh) => {
+    const call = service({ sync: {}, inventory: {}, secrets: [] }, { "plugin.SavePlugin": async () => Promise.reject(new NetworkError(new Error("down"))) });
+    mount(<LibraryAddDialog initialKind="mcp" cloud destination="Team" deviceOnline existingMcp={[]} onClose={() => {}} onManual={() => {}} onImported={() => {}} />, call);
+    choose([saving ? json("a") : new File(["{nope"], "bad.json", { type: "application/json" })]);
+    if (saving) fireEvent.click(await screen.findByRole("button", { name: "Import 1 item" }));
+    await screen.findByText(en);
+    act(() => setLanguage("zh"));
+    screen.getByText(zh);
+  });
+
   it("blocks plugin files and adding to a device", () => {
     mount(<LibraryAddDialog initialKind="plugin" cloud destination="Team" deviceOnline existingMcp={[]} onClose={() => {}} onManual={() => {}} onImported={() => {}} />, service({ sync: {}, inventory: {}, secrets: [] }));
     screen.getByText("Plugin and Skill file import is coming soon. You can import MCP JSON configurations now.");
@@ -354,6 +368,13 @@ describe("the sync wizard", () => {
     expect((screen.getByRole("checkbox", { name: "db" }) as HTMLInputElement).checked).toBe(true);
     screen.getByText("${DB_URL}");
     screen.getByText("Will sync 2 items");
+  });
+
+  it("rewords a failed scan's notice when the language is switched while it shows", async () => {
+    open(fakeInventory([], { scan: vi.fn(async () => Promise.reject(new NetworkError(new Error("down")))) }), { sync: { m_here: true }, inventory: {}, secrets: [] });
+    await screen.findByText("You’re offline. Check your connection and try again");
+    act(() => setLanguage("zh"));
+    screen.getByText("网络不通，请检查网络后重试");
   });
 
   it("gives a server the helper hint and cannot scan it", async () => {

@@ -144,7 +144,8 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
   const [activeKey, setActiveKey] = useState<string | null>(null);
   const [stopping, setStopping] = useState(false);
   const stopRequested = useRef(false);
-  const [error, setError] = useState<string | null>(null);
+  // The failure itself, worded when drawn, so a language switch rewords it.
+  const [error, setError] = useState<{ failure: unknown } | null>(null);
   const [result, setResult] = useState<WizardResult>(emptyWizardResult);
   const [secretNames, setSecretNames] = useState<string[]>([]);
   const mounted = useMountedRef();
@@ -190,7 +191,7 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
     } catch (e) {
       if (mine !== scanToken.current || !mounted.current) return;
       setStep("choose");
-      if (!isCancelled(e)) setError(settingsErrorText(e));
+      if (!isCancelled(e)) setError({ failure: e });
     }
   };
 
@@ -281,7 +282,7 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
       onSynced();
     } catch (e) {
       setStep("review");
-      if (!isCancelled(e)) setError(settingsErrorText(e));
+      if (!isCancelled(e)) setError({ failure: e });
     } finally {
       setActiveKey(null);
       setStopping(false);
@@ -597,7 +598,7 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
           </span>
         </div>
       ) : null}
-      {error ? <InlineNotice tone="danger">{error}</InlineNotice> : null}
+      {error ? <InlineNotice tone="danger">{settingsErrorText(error.failure)}</InlineNotice> : null}
       {body}
     </Sheet>
   );
