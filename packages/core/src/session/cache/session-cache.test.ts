@@ -70,6 +70,16 @@ function setup(over: Partial<SessionCacheOptions> = {}) {
   return { cache, scheduler, storage, writes, events, rows, settle };
 }
 
+/** A cache that wrote session s1's events 1..n and stopped watching. */
+async function written(n: number) {
+  const t = setup();
+  const stop = t.cache.watch(t.events.store, "s1");
+  t.events.add("s1", 1, n);
+  await t.settle();
+  stop();
+  return t;
+}
+
 describe("chunkEvents", () => {
   it("groups by 200 seqs and takes whole chunks from the newest down to the limit", () => {
     const bySeq = SeqEvents.from(Array.from({ length: 2500 }, (_, i) => ev("s", i + 1)));
@@ -103,11 +113,7 @@ describe("session cache", () => {
   });
 
   it("stores 1..2500 as chunks 2 to 12 and loads back the newest 2000", async () => {
-    const t = setup();
-    const stop = t.cache.watch(t.events.store, "s1");
-    t.events.add("s1", 1, 2500);
-    await t.settle();
-    stop();
+    const t = await written(2500);
     expect((await t.storage.keys("sessionCache")).filter((k) => k.includes(":chunk:")).sort()).toEqual(
       Array.from({ length: 11 }, (_, i) => `s1:chunk:${i + 2}`).sort(),
     );
@@ -116,6 +122,14 @@ describe("session cache", () => {
     expect([loaded[0].seq, loaded.at(-1)!.seq]).toEqual([501, 2500]);
     const other = eventsStore();
     expect(await t.cache.hydrate(other.store, "s1")).toBe(2500);
+  });
+
+  it("reads back only the session's own events, ascending by seq, from chunks another writer left", async () => {
+    const t = await written(3);
+    const { seq: _seq, ...noSeq } = ev("s1", 9);
+    const spoilt = [ev("s1", 3), null, [ev("s1", 4)], 7, ev("s2", 5), noSeq, { ...ev("s1", 6), seq: "6" }, ev("s1", 1), ev("s1", 2)];
+    await t.storage.set("sessionCache", "s1:chunk:0", { v: 2, events: spoilt });
+    expect((await t.cache.load("s1")).map((e) => e.seq)).toEqual([1, 2, 3]);
   });
 
   it.each([

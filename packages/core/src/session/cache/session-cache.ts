@@ -66,6 +66,35 @@ export function belongsTo(key: string, sessionId: string): boolean {
   return key === sessionId || key.startsWith(`${sessionId}:`);
 }
 
+/**
+ * The session's events from its chunks, ascending by seq. A function
+ * of its own, not a loop in the async load: there the loop was compiled mid-run and thrown away at
+ * the load's next step every open, so ten thousand events went through it mostly uncompiled.
+ */
+function chunkedEvents(chunks: readonly { events: unknown[] }[], sessionId: string): SessionEvent[] {
+  // One array for the whole session, not one per step: a long session's open is mostly garbage otherwise.
+  const events: SessionEvent[] = [];
+  let ordered = true;
+  let last = -Infinity;
+  // Counted loops: each step of an iterator would leave an object behind for every cached event.
+  for (let k = 0; k < chunks.length; k++) {
+    const list = chunks[k].events;
+    for (let i = 0; i < list.length; i++) {
+      const value = list[i];
+      // The record test written out: a call per cached event is a tenth of the open here.
+      if (typeof value !== "object" || value === null || Array.isArray(value)) continue;
+      const e = value as SessionEvent;
+      if (typeof e.seq !== "number" || e.session_id !== sessionId) continue;
+      if (!(e.seq > last)) ordered = false;
+      last = e.seq;
+      events.push(e);
+    }
+  }
+  // Chunks are written in seq order: sorting is for a cache some other writer left.
+  if (!ordered) events.sort((a, b) => a.seq! - b.seq!);
+  return events;
+}
+
 function validHead(value: unknown): SessionCacheHead | undefined {
   return isRecord(value) && value.v === SESSION_CACHE_VERSION && Array.isArray(value.chunks) ? (value as unknown as SessionCacheHead) : undefined;
 }
@@ -123,27 +152,7 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     }
     // A session's cache is used whole or not at all.
     if (chunks.some((c) => !isRecord(c) || c.v !== SESSION_CACHE_VERSION || !Array.isArray(c.events))) return [];
-    // One array for the whole session, not one per step: a long session's open is mostly garbage otherwise.
-    const events: SessionEvent[] = [];
-    let ordered = true;
-    let last = -Infinity;
-    // Counted loops: this one runs once per open, too few times to be optimised, and each step of an
-    // iterator would leave an object behind for every cached event.
-    for (let k = 0; k < chunks.length; k++) {
-      const list = (chunks[k] as { events: unknown[] }).events;
-      for (let i = 0; i < list.length; i++) {
-        const value = list[i];
-        // The record test written out: a call per cached event is a tenth of the open here.
-        if (typeof value !== "object" || value === null || Array.isArray(value)) continue;
-        const e = value as SessionEvent;
-        if (typeof e.seq !== "number" || e.session_id !== sessionId) continue;
-        if (!(e.seq > last)) ordered = false;
-        last = e.seq;
-        events.push(e);
-      }
-    }
-    // Chunks are written in seq order: sorting is for a cache some other writer left.
-    if (!ordered) events.sort((a, b) => a.seq! - b.seq!);
+    const events = chunkedEvents(chunks as { events: unknown[] }[], sessionId);
     if (isRecord(head.sizes) && typeof head.sizes.w === "number") await restoreSizes(sessionId, head.sizes.w, boundGen);
     if (gen !== boundGen) return [];
     return events.length > maxEvents ? events.slice(-maxEvents) : events;
