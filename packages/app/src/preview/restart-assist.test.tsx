@@ -2,7 +2,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { useRestartAssist, type RestartAssistInput } from "./restart-assist.ts";
-import type { RestartRecord, RestartResult } from "./restart-port.ts";
+import { readRestartPortResult, restartWhy, type RestartRecord, type RestartResult } from "./restart-port.ts";
 
 beforeEach(() => {
   setLanguage("en");
@@ -60,6 +60,18 @@ describe("the restart assist", () => {
     await act(async () => (a.result.current as { run(): void }).run());
     const state = a.result.current as { kind: string; why: string; investigate?: unknown; run?: unknown };
     expect([state.kind, state.why, typeof state.run, !!state.investigate]).toEqual(["failed", "The start command couldn’t run", "function", investigates]);
+  });
+
+  it("words a failed restart in the language shown, also after a switch, and keeps the service's own message as it came", async () => {
+    const exited = readRestartPortResult({ status: "failed", failure: "exit_nonzero", exit_code: 1 });
+    const a = assist({ restart: async () => exited, listening: async () => false });
+    await a.flush();
+    await act(async () => (a.result.current as { run(): void }).run());
+    expect((a.result.current as { why: string }).why).toBe("The service exited after starting (exit code 1)");
+    setLanguage("zh");
+    a.rerender({ ...a.props() });
+    expect((a.result.current as { why: string }).why).toBe("服务启动后退出了（退出码 1）");
+    expect(restartWhy(readRestartPortResult({ failure: "odd", message: "disk full" }) as Extract<RestartResult, { kind: "failed" }>)).toBe("disk full");
   });
 
   it("asks the agent when the runtime cannot restart, and gives up waiting after three minutes", async () => {

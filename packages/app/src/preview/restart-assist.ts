@@ -1,7 +1,7 @@
 // A tab's dev-server restart assist: finds out whether the server really stopped, offers Restart,
 // runs it (directly or by asking the agent), then waits for the server and reloads the page.
 import { useCallback, useEffect, useRef, useState } from "react";
-import { restartOrAsk, type RestartRecord, type RestartResult } from "./restart-port.ts";
+import { restartOrAsk, restartWhy, type RestartRecord, type RestartResult } from "./restart-port.ts";
 import type { TabView } from "./frame-state-view.tsx";
 
 export const RESTART_POLL_MS = 3000;
@@ -138,7 +138,7 @@ export function useRestartAssist({ port, addr, view, active, host, reload, now =
             host.investigate!(port, addr, failed, () => patch(mine, { pollingSince: live.current.now() }));
           }
         : undefined;
-    return { kind: "failed", why: failed.why, run, ...(investigate ? { investigate } : {}) };
+    return { kind: "failed", why: restartWhy(failed), run, ...(investigate ? { investigate } : {}) };
   }
   if (!host.ask && (!host.restart || s.deadEnd)) return host.why ? { kind: "no", why: host.why } : null;
   return { kind: "restart", run };

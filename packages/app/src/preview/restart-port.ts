@@ -1,13 +1,26 @@
 // Restarting a stopped dev server: by the cloud service, by the local helper, or, when neither
 // can, by asking the agent; and what a restart answered.
 import { errorCode, errorTextIn } from "@vantiro/core/api";
-import { currentLanguage, translate } from "@vantiro/core/i18n";
+import { currentLanguage, translate, type LocalizedText, type Params } from "@vantiro/core/i18n";
 import { previewPaneMessages as M } from "./texts.ts";
 
 export type RestartResult =
   | { kind: "ok" }
   | { kind: "fallback" }
-  | { kind: "failed"; retry: boolean; why: string; failure?: string; message?: string; outputTail?: string; exitCode?: number };
+  | { kind: "failed"; retry: boolean; why: string; failure?: string; message?: string; outputTail?: string; exitCode?: number; wording?: Wording };
+
+/** The text row a `why` was made from, so a view can word it again in the language shown. */
+interface Wording {
+  row: LocalizedText;
+  params?: Params;
+}
+
+const worded = (row: LocalizedText, params?: Params) => ({ why: translate(row, params), wording: params ? { row, params } : { row } });
+
+/** The failure's text in the current language. */
+export function restartWhy(failed: Extract<RestartResult, { kind: "failed" }>): string {
+  return failed.wording ? translate(failed.wording.row, failed.wording.params) : failed.why;
+}
 
 export interface RestartRecord {
   restart?(port: number): Promise<RestartResult>;
@@ -40,8 +53,8 @@ export function readRestartPortResult(reply: RestartReply | null | undefined): R
   const failure = reply?.failure;
   const key = failure && Object.hasOwn(WHY, failure) ? WHY[failure] : undefined;
   const exit = typeof reply?.exit_code === "number" && Number.isFinite(reply.exit_code) ? reply.exit_code : undefined;
-  const why = key ? translate(M[key], { code: exit ?? "?" }) : reply?.message || translate(M.restartFailUnknown);
-  const result: RestartResult = { kind: "failed", retry: failure === "runner_unavailable", why };
+  const text = key ? worded(M[key], { code: exit ?? "?" }) : reply?.message ? { why: reply.message } : worded(M.restartFailUnknown);
+  const result: RestartResult = { kind: "failed", retry: failure === "runner_unavailable", ...text };
   if (failure) result.failure = failure;
   if (reply?.message) result.message = reply.message;
   if (reply?.output_tail) result.outputTail = reply.output_tail;
@@ -66,7 +79,7 @@ export async function restartCloudPort(call: Call, request: { project_id: string
   try {
     // A request that outlives the limit is cancelled, not left to finish unseen.
     const reply = await timeout(call("preview.RestartPort", { ...request, wait_seconds: 30 }, { signal: abort.signal }), CLOUD_LIMIT_MS, () => (abort.abort(), "late" as const));
-    if (reply === "late") return { kind: "failed", retry: true, why: translate(M.restartTimeout) };
+    if (reply === "late") return { kind: "failed", retry: true, ...worded(M.restartTimeout) };
     return readRestartPortResult(reply as RestartReply);
   } catch (error) {
     const status = (error as { status?: number; body?: unknown }).status;
@@ -83,14 +96,14 @@ export interface HelperLike {
 export async function restartHelperPort(helper: HelperLike, request: { session_id: string; port: number }): Promise<RestartResult> {
   try {
     const reply = await timeout(helper.request("local_exec.preview_restart", { ...request, wait_seconds: 30 }), HELPER_LIMIT_MS, () => "late" as const);
-    if (reply === "late") return { kind: "failed", retry: true, why: translate(M.restartTimeout) };
+    if (reply === "late") return { kind: "failed", retry: true, ...worded(M.restartTimeout) };
     return readRestartPortResult(reply as RestartReply);
   } catch (error) {
     const text = String((error as { message?: unknown })?.message ?? "");
     // A helper that does not know the method, or does not allow it: ask the agent instead.
     if (/METHOD_NOT_FOUND|method not found|-32601|方法不在白名单/i.test(text)) return { kind: "fallback" };
     const code = /\b([A-Z][A-Z0-9_]{2,}):/.exec(text)?.[1] ?? "HELPER_ERROR";
-    return { kind: "failed", retry: true, why: translate(M.restartHelperError, { code }) };
+    return { kind: "failed", retry: true, ...worded(M.restartHelperError, { code }) };
   }
 }
 
@@ -129,7 +142,7 @@ export const restartPortOnDevice = restartHelperPort;
 
 /** The message that asks the agent to look into a failed restart, with the output's tail in a fence. */
 export function restartFailureDetail(address: string, port: number, failed: Extract<RestartResult, { kind: "failed" }>): string {
-  let reason = failed.message || failed.why;
+  let reason = failed.message || restartWhy(failed);
   if (failed.failure) reason += ` (${failed.failure}${failed.exitCode !== undefined ? `, exit ${failed.exitCode}` : ""})`;
   let text = translate(M.restartInvestigate, { addr: address, port, reason });
   if (failed.outputTail) text += `\n\n${translate(M.restartOutputTail)}\n${fenceOutput(failed.outputTail)}`;

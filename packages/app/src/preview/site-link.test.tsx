@@ -139,7 +139,7 @@ describe("restarts", () => {
   ])("a helper error %j reads %o", async (message, expected) => {
     setLanguage("en");
     const helper = { request: async () => Promise.reject(new Error(message)) };
-    expect(await restartHelperPort(helper as never, { session_id: "s", port: 3000 })).toEqual(expected);
+    expect(await restartHelperPort(helper as never, { session_id: "s", port: 3000 })).toMatchObject(expected);
   });
 
   it("a cloud restart unanswered after 80 s is cancelled and reads as a retryable time-out", async () => {
@@ -152,7 +152,7 @@ describe("restarts", () => {
       await vi.advanceTimersByTimeAsync(79_999);
       expect(signal?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
-      expect(await result).toEqual({ kind: "failed", retry: true, why: "The restart request timed out. Try again" });
+      expect(await result).toMatchObject({ kind: "failed", retry: true, why: "The restart request timed out. Try again" });
       expect(signal?.aborted).toBe(true);
     } finally {
       vi.useRealTimers();

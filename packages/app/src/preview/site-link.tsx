@@ -9,7 +9,7 @@ import { useMountedRef } from "@vantiro/ui-kit/hooks";
 import { previewPaneMessages as M } from "./texts.ts";
 import { parsePreviewLink, type PreviewLinkTarget } from "./preview-links.ts";
 import { displayAddress, localPortUrl, parseLocalDevUrl } from "./preview-address.ts";
-import { restartOrAsk, type RestartRecord, type RestartResult } from "./restart-port.ts";
+import { restartOrAsk, restartWhy, type RestartRecord, type RestartResult } from "./restart-port.ts";
 import "./preview-card.css";
 
 export interface SiteOpenOptions {
@@ -174,7 +174,7 @@ export function PreviewCard({ projectId, port, path, title }: { projectId?: stri
         : stop === "restarting"
           ? t(M.cardRestarting)
           : stop === "failed"
-            ? t(M.cardRestartFailed, { why: fail?.why ?? "" })
+            ? t(M.cardRestartFailed, { why: fail ? restartWhy(fail) : "" })
             : null;
   const off = stop === "stopped" || stop === "failed";
   let main: ReactNode;
