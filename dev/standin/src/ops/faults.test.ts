@@ -30,4 +30,14 @@ describe("fault switches", () => {
     faults.fail({ operationId: "demo.Get", drop: true });
     expect(await withFaults({ "demo.Get": () => ok() }, faults)["demo.Get"](call)).toMatchObject({ dropConnection: true });
   });
+
+  it("answers the operation's own answer reshaped, and leaves its failures alone", async () => {
+    const faults = createOpFaults();
+    let failing = false;
+    const handlers = withFaults({ "demo.Get": () => (failing ? { status: 503, body: { code: "UNAVAILABLE" } } : ok({ n: 1 })) }, faults);
+    faults.fail({ operationId: "demo.Get", reshape: (body) => ({ ...(body as object), extra: true }) });
+    expect(await handlers["demo.Get"](call)).toEqual({ status: 200, body: { n: 1, extra: true } });
+    failing = true;
+    expect(await handlers["demo.Get"](call)).toEqual({ status: 503, body: { code: "UNAVAILABLE" } });
+  });
 });

@@ -17,6 +17,8 @@ export interface OpFault {
   slowMs?: number;
   /** Breaks the connection without an answer (the service went away mid-call). */
   drop?: boolean;
+  /** Answers the operation's own answer as this turns it (what a newer service may add to it). */
+  reshape?: (body: unknown) => unknown;
 }
 
 export interface OpFaults {
@@ -44,6 +46,7 @@ export function withFaults(handlers: OpHandlers, faults: OpFaults): OpHandlers {
       if (fault.times !== undefined && --fault.times <= 0) (faults.active as OpFault[]).splice(i, 1);
       const answer = (): OpResult | Promise<OpResult> => {
         if (fault.drop) return { status: 0, dropConnection: true };
+        if (fault.reshape) return Promise.resolve(handler(call)).then((own) => (own.status < 300 ? { ...own, body: fault.reshape!(own.body) } : own));
         if (fault.slowMs !== undefined && fault.status === undefined) return handler(call);
         const failed = fail(fault.status ?? 500, fault.code ?? "INTERNAL", fault.message ?? "injected failure", fault.details);
         return fault.retryAfter !== undefined ? { ...failed, headers: { "retry-after": String(fault.retryAfter) } } : failed;

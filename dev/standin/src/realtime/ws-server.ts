@@ -47,6 +47,8 @@ export interface RealtimeServer {
   /** Pings every authenticated connection; the ids the clients echoed land in `pongIds`. */
   pingAll(): void;
   pongIds: string[];
+  /** Writes a frame as given to every authenticated connection (frames a newer service may send). */
+  sendRaw(frame: unknown): void;
   /** Authenticated connections now open. */
   connectionCount(): number;
 }
@@ -293,6 +295,9 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
       for (const conn of connections) if (conn.userId !== null) write(conn, { type: "ping", id: `s${++pingCounter}` });
     },
     pongIds,
+    sendRaw(frame) {
+      for (const conn of connections) if (conn.userId !== null && conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+    },
     toolOutputLog,
     connectionCount: () => [...connections].filter((c) => c.userId !== null).length,
   };
