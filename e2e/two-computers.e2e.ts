@@ -57,6 +57,13 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
       await m.open();
       const rows = await waitFor(() => m.rows(), (r) => r.some((x) => x.tag === "This device") && r.some((x) => x.id === `m_${other}`), "both computers listed", 20_000);
       expect(rows.filter((r) => r.tag === "This device").map((r) => r.id)).toEqual([`m_${own}`]);
+      // Each computer removes only the other; itself it leaves by signing out.
+      const removeButton = () => jsOf(app)("(() => { const b = [...document.querySelectorAll('[data-testid=machine-remove] button')].find((e) => e.textContent.trim() === 'Remove device'); return b ? { disabled: b.disabled, row: document.querySelector('[data-testid=machine-remove]').textContent } : null; })()") as Promise<{ disabled: boolean; row: string } | null>;
+      await m.open(`m_${own}`);
+      expect(await waitFor(removeButton, (r) => !!r, "its own remove row", 20_000)).toMatchObject({ disabled: true, row: expect.stringContaining("Sign out to remove the current device") });
+      await m.open(`m_${other}`);
+      await until(async () => (await m.detailId()) === `m_${other}` || undefined, "the other's detail", 20_000);
+      expect(await waitFor(removeButton, (r) => !!r, "the other's remove row", 20_000)).toMatchObject({ disabled: false });
     }
   }, 60_000);
 
