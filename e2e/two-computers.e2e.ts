@@ -143,6 +143,24 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
     const channels = (app: DesktopApp) => jsOf(app)("window.ksDesktop.invoke('helper:request', { method: 'local_exec.status', params: {} })") as Promise<{ sessions: Array<{ session_id: string; state: string }> }>;
     await waitFor(() => channels(a), (s) => s.sessions.some((c) => c.session_id === "ses_exec_allow" && c.state === "connected"), "A's channel", 20_000);
     expect((await channels(b)).sessions.map((c) => c.session_id)).not.toContain("ses_exec_allow");
+
+    // B's new task may now run its tools on A, which B offers as another device, not as itself
+    // (policies read before are kept for 30 s; a reload reads them afresh).
+    await reloadAppPage(b);
+    const js = jsOf(b);
+    await js("location.hash = '#/'");
+    const chip = `[...document.querySelectorAll('[data-new-task] button')].find((b) => b.textContent.trim() === 'Cloud server')`;
+    await until(() => js(`((b) => (b ? (b.click(), true) : undefined))(${chip})`), "B's run-location chip", 20_000);
+    const laptop = await waitFor(
+      () => js("[...document.querySelectorAll('[role=menuitemradio]')].map((e) => ({ text: e.textContent, off: e.getAttribute('aria-disabled') === 'true' }))") as Promise<Array<{ text: string; off: boolean }>>,
+      // Until the policies are read every online device shows as usable.
+      (list) => list.some((e) => e.text.startsWith("Laptop") && !e.off) && list.some((e) => e.text.startsWith("Desk") && e.off),
+      "A offered on B, B itself not",
+      20_000,
+    );
+    expect(laptop.find((e) => e.text.startsWith("Laptop"))!.text).not.toContain("This device");
+    expect(laptop.find((e) => e.text.startsWith("Desk"))!.text).toMatch(/This device.*Execution disabled/);
+    await b.shell.pressKey(b.appPage, "Escape");
   }, 90_000);
 
   it("quitting A with its chat running moves it to the cloud from A; B then shows it on the cloud server and quits without asking", async () => {
