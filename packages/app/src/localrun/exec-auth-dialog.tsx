@@ -2,7 +2,7 @@
 // run here: allow execution, choose the project folder, or retry a folder lookup that failed.
 import { useState } from "react";
 import { harnessName } from "@vantiro/core/harness";
-import { translate } from "@vantiro/core/i18n";
+import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { Button, InlineNotice, KIT_TEXTS, Sheet } from "@vantiro/ui-kit";
 import { useLanguage, useTranslate } from "@vantiro/ui-kit/hooks";
 import { execAuthNeed, isFolderLookupFailed, linkFolderAndStart, recheckExecPrepare, type ExecAuthNeed, type ExecPrepare, type FolderOps } from "./exec-prepare.ts";
@@ -53,16 +53,17 @@ function LookupDialog(props: DialogProps) {
   const t = useTranslate();
   const name = props.name || t(M.thisProject);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const run = async (action: () => Promise<boolean>, failed: string | null) => {
+  // Worded at each render, so a language switch rewords it.
+  const [error, setError] = useState<(() => string) | null>(null);
+  const run = async (action: () => Promise<boolean>, failed: LocalizedText | null) => {
     setBusy(true);
     setError(null);
     try {
       if (await action()) return close("closed");
-      if (failed) setError(failed);
+      if (failed) setError(() => () => translate(failed));
     } catch (failure) {
       console.warn("folder access failed", failure);
-      setError(folderAuthErrorText(failure));
+      setError(() => () => folderAuthErrorText(failure));
     } finally {
       setBusy(false);
     }
@@ -85,14 +86,14 @@ function LookupDialog(props: DialogProps) {
               {t(M.pickFolder)}
             </Button>
           ) : null}
-          <Button variant="primary" disabled={busy} onClick={() => void run(onRetry, translate(M.lookupStill))}>
+          <Button variant="primary" disabled={busy} onClick={() => void run(onRetry, M.lookupStill)}>
             {t(M.retry)}
           </Button>
         </>
       }
     >
       <p>{t(M.lookupDesc, { name })}</p>
-      {error ? <InlineNotice tone="danger">{error}</InlineNotice> : null}
+      {error ? <InlineNotice tone="danger">{error()}</InlineNotice> : null}
     </Sheet>
   );
 }

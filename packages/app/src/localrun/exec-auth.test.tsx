@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { installDialogMethods } from "../testing/index.ts";
 import { showExecAuthDialog } from "./exec-auth-dialog.tsx";
 import { askedExecSessions, ExecAuthWatcher } from "./exec-auth-watcher.tsx";
@@ -11,6 +12,7 @@ afterEach(() => {
   cleanup();
   document.body.innerHTML = "";
   vi.useRealTimers();
+  resetLanguageForTests();
 });
 
 const wire = (fields: Record<string, unknown> = {}) => ({ session_id: "ses_1", project_id: "prj_1", exec_here: true, roots: ["/home/demo/shop"], ...fields });
@@ -168,6 +170,9 @@ describe("the dialogs", () => {
     await screen.findByText(/Couldn’t confirm the folder for “shop-api”/);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Retry" })));
     expect(screen.getByText("Still couldn’t confirm. Try again shortly.")).toBeTruthy();
+    act(() => setLanguage("zh"));
+    expect(screen.getByText("还是没能确认，请稍后再试")).toBeTruthy();
+    act(() => setLanguage("en"));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Choose folder" })));
     expect(await outcome).toBe("closed");
     expect(helper.methods()).toEqual(["local_exec.prepare", "local_exec.set_workdir", "local_exec.prepare", "local_exec.start"]);

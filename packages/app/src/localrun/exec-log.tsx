@@ -1,7 +1,7 @@
 // The execution log of one machine: for this computer the live channel from the helper with Stop
 // processes, Disconnect and Reconnect; for another machine the cloud's records, read-only.
 import { useCallback, useEffect, useState } from "react";
-import { translate } from "@vantiro/core/i18n";
+import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { isCloudServer, type Machine, type MachinePolicy } from "@vantiro/core/machines";
 import { helperBackOnline, needsManualResume } from "@vantiro/core/session";
 import { Button, Icon, InlineNotice, Sheet } from "@vantiro/ui-kit";
@@ -190,7 +190,8 @@ export function ExecLogDialog({ sessionId, session, machine, machineLabel, polic
   const all = useExecSessionList(helper && !sessionId ? helper : null);
   const records = useExecRecords(helper ? undefined : server?.api, helper ? undefined : { workspaceId: server?.workspaceId, machineId: machine.machine_id, sessionId });
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Worded at each render, so a language switch rewords it.
+  const [error, setError] = useState<(() => string) | null>(null);
   const local = !!helper;
   const view = sessionId ? one.view : all.list === undefined ? undefined : mergeExecSessions(all.list);
   const acted = sessionId ? (one.view ? [one.view] : []) : (all.list ?? []);
@@ -206,13 +207,13 @@ export function ExecLogDialog({ sessionId, session, machine, machineLabel, polic
   // Connected again, yet the turn waits for a message: say so, or "Connected" reads as "running again".
   const stillPaused = local && !!sessionId && !!session && needsManualResume(session as never) && helperBackOnline(session as never, { channelConnected: view?.state === "connected", execStatus: machine.status });
 
-  const act = async (label: string, run: () => Promise<unknown>) => {
+  const act = async (label: LocalizedText, run: () => Promise<unknown>) => {
     setBusy(true);
     setError(null);
     try {
-      if ((await run()) === "pending") setError(translate(M.notReady));
+      if ((await run()) === "pending") setError(() => () => translate(M.notReady));
     } catch (failure) {
-      setError(actionFailedText(label, failure));
+      setError(() => () => actionFailedText(translate(label), failure));
     } finally {
       setBusy(false);
       reload();
@@ -235,10 +236,10 @@ export function ExecLogDialog({ sessionId, session, machine, machineLabel, polic
       footer={
         local ? (
           <>
-            <Button variant="secondary" disabled={busy || count === 0} onClick={() => void act(t(M.stop), stop)}>
+            <Button variant="secondary" disabled={busy || count === 0} onClick={() => void act(M.stop, stop)}>
               {t(M.stop)}
             </Button>
-            <Button variant="secondary" disabled={busy || view?.state !== "connected"} onClick={() => void act(t(M.disconnect), disconnect)}>
+            <Button variant="secondary" disabled={busy || view?.state !== "connected"} onClick={() => void act(M.disconnect, disconnect)}>
               {t(M.disconnect)}
             </Button>
             <span style={{ flex: 1 }} />
@@ -247,7 +248,7 @@ export function ExecLogDialog({ sessionId, session, machine, machineLabel, polic
               disabled={busy || view?.state === "connecting" || allConnected || disabled}
               title={disabled ? t(M.execDisabled) : allConnected ? t(M.noNeed) : undefined}
               aria-busy={busy}
-              onClick={() => void act(t(M.reconnect), reconnect)}
+              onClick={() => void act(M.reconnect, reconnect)}
             >
               {t(M.reconnectNow)}
             </Button>
@@ -267,7 +268,7 @@ export function ExecLogDialog({ sessionId, session, machine, machineLabel, polic
       {local && disabled ? <InlineNotice tone="info">{t(M.execDisabled)}</InlineNotice> : null}
       {stillPaused ? <InlineNotice tone="info">{t(M.stillPaused)}</InlineNotice> : null}
       {!local ? <InlineNotice tone="info">{t(M.elsewhere)}</InlineNotice> : null}
-      {error ? <InlineNotice tone="danger">{error}</InlineNotice> : null}
+      {error ? <InlineNotice tone="danger">{error()}</InlineNotice> : null}
       {records.error ? <InlineNotice tone="danger">{records.error}</InlineNotice> : null}
       <div className="localrun-exec-log__summary">
         <span>{t(M.background)}</span>

@@ -30,6 +30,10 @@ describe("the project folder prompt", () => {
     expect(screen.queryByText(/Couldn’t|already linked/)).toBeNull();
     await act(async () => allow());
     expect(screen.getByText("This folder is already linked to another project. Try another one.")).toBeTruthy();
+    // A language switch rewords the refusal.
+    act(() => setLanguage("zh"));
+    expect(screen.getByText("这个文件夹已经关联了别的项目，换一个试试")).toBeTruthy();
+    act(() => setLanguage("en"));
     await act(async () => allow());
     expect(await outcome).toBe(true);
     expect(authorizeFolder).toHaveBeenLastCalledWith({ projectId: "prj_1", origin: "handoff" });

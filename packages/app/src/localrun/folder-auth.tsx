@@ -59,15 +59,16 @@ export function FolderAuthDialog({ name: given, notice, onAllow, onClose }: Fold
   const t = useTranslate();
   const name = given || t(M.thisProject);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The failure, worded at each render, so a language switch rewords it.
+  const [failed, setFailed] = useState<{ failure: unknown } | null>(null);
   const allow = async () => {
     setBusy(true);
-    setError(null);
+    setFailed(null);
     try {
       if (await onAllow()) return onClose(true);
     } catch (failure) {
       console.warn("folder access failed", failure);
-      setError(folderAuthErrorText(failure));
+      setFailed({ failure });
     } finally {
       setBusy(false);
     }
@@ -97,7 +98,7 @@ export function FolderAuthDialog({ name: given, notice, onAllow, onClose }: Fold
       </p>
       {notice ? <p>{notice}</p> : null}
       <p>{t(M.body)}</p>
-      {error ? <InlineNotice tone="danger">{error}</InlineNotice> : null}
+      {failed ? <InlineNotice tone="danger">{folderAuthErrorText(failed.failure)}</InlineNotice> : null}
     </Sheet>
   );
 }

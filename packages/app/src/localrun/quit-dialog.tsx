@@ -35,16 +35,17 @@ export function QuitDialog({ sessionIds, deps, onReply }: QuitDialogProps) {
   const t = useTranslate();
   const progress = useRef<ProgressMap>(new Map());
   const [moving, setMoving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The failure, worded at each render, so a language switch rewords it.
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const name = quitTaskName(deps.title(sessionIds[0]), sessionIds.length);
   const move = async () => {
-    setError(null);
+    setFailure(null);
     setMoving(true);
     try {
       await moveTasksToCloud(deps, sessionIds, progress.current);
-    } catch (failure) {
+    } catch (error) {
       setMoving(false);
-      setError(moveErrorText(failure));
+      setFailure({ error });
       return;
     }
     onReply("whenDone");
@@ -71,7 +72,7 @@ export function QuitDialog({ sessionIds, deps, onReply }: QuitDialogProps) {
       }
     >
       <p className="localrun-quit__text">{t(M.text, { name })}</p>
-      {error ? <InlineNotice tone="danger">{error}</InlineNotice> : null}
+      {failure ? <InlineNotice tone="danger">{moveErrorText(failure.error)}</InlineNotice> : null}
     </Sheet>
   );
 }

@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { installDialogMethods } from "../testing/index.ts";
 import { moveTasksToCloud, waitForResumed, type ProgressMap, type QuitDeps } from "./move-to-cloud.ts";
 import { installQuitDialog, quitTaskName } from "./quit-dialog.tsx";
@@ -9,6 +11,7 @@ beforeEach(installDialogMethods);
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  resetLanguageForTests();
 });
 
 /** A helper whose handoffs resume as soon as they start, unless told to fail. */
@@ -161,13 +164,16 @@ describe("the quit dialog", () => {
     w.dispose();
   });
 
-  it("moves the tasks, then quits; a failure shows its text and keeps the dialog", async () => {
+  it("moves the tasks, then quits; a failure shows its text, in the language switched to after, and keeps the dialog", async () => {
     let fail = true;
     const w = world(fakeHelper({ failStart: () => fail }));
     await w.request(["s1"]);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Continue on cloud server" })));
     expect(await screen.findByText("This project has unresolved sync conflicts. Resolve them to move to the cloud server")).toBeTruthy();
     expect(w.replies).toEqual([]);
+    act(() => setLanguage("zh"));
+    expect(screen.getByText("这个项目有未解决的同步冲突，处理后才能移到云主机")).toBeTruthy();
+    act(() => setLanguage("en"));
     fail = false;
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Continue on cloud server" })));
     await vi.waitFor(() => expect(w.replies).toEqual(["whenDone"]));
