@@ -44,12 +44,33 @@ interface OnboardingPlatform {
 
 type StarterState = { kind: "checking" } | { kind: "gate"; plan?: Plan } | { kind: "off" };
 
+/** How long a plan load may take: the loading layer covers the whole window and has no way out. */
+export const PLAN_LOAD_MS = 8000;
+
+type Later = (run: () => void, ms: number) => () => void;
+
+const laterTimer: Later = (run, ms) => {
+  const handle = setTimeout(run, ms);
+  return () => clearTimeout(handle);
+};
+
+/** The load's value, or null when it fails or has not answered in time. */
+function bounded<T>(load: Promise<T>, later: Later): Promise<T | null> {
+  return new Promise((resolve) => {
+    const stop = later(() => resolve(null), PLAN_LOAD_MS);
+    load.then(
+      (value) => (stop(), resolve(value)),
+      () => (stop(), resolve(null)),
+    );
+  });
+}
+
 export function currentOnboardingMode(): OnboardingMode {
   const search = typeof location === "undefined" ? "" : location.search;
   return onboardingMode({ release: RELEASE_BUILD, search, mocked: (globalThis as { __VANTIRO_MOCK__?: unknown }).__VANTIRO_MOCK__ === true });
 }
 
-export function OnboardingStarter({ onWelcome, mode: given, toasts }: { onWelcome(): void; mode?: OnboardingMode; toasts: PushToast }) {
+export function OnboardingStarter({ onWelcome, mode: given, toasts, later = laterTimer }: { onWelcome(): void; mode?: OnboardingMode; toasts: PushToast; later?: Later }) {
   const app = useAppServicesOptional();
   const workspace = useWorkspaceOptional();
   const user = workspace?.user as { user_id?: string; onboarding_completed_at?: unknown } | null | undefined;
@@ -76,9 +97,9 @@ export function OnboardingStarter({ onWelcome, mode: given, toasts }: { onWelcom
       const platform = app.platform as unknown as OnboardingPlatform;
       const local = forced === "import" && FEATURE_FLAGS.d4Import && platform.caps.canRunLocal === true ? platform.localImport : undefined;
       const [cfg, imports, pending] = await Promise.all([
-        forced === "model" ? (app.api.call("account.GetModelConfig", {}).catch(() => null) as Promise<Plan["cfg"]>) : null,
-        local ? loadImportPlan(local, app.api.call).catch(() => null) : null,
-        local ? readImportPending(app.platform.storage, importPendingKey(userId)) : undefined,
+        forced === "model" ? (bounded(app.api.call("account.GetModelConfig", {}), later) as Promise<Plan["cfg"]>) : null,
+        local ? bounded(loadImportPlan(local, app.api.call), later) : null,
+        local ? bounded(readImportPending(app.platform.storage, importPendingKey(userId)), later).then((ids) => ids ?? undefined) : undefined,
       ]);
       if (!live) return;
       const resume = imports ? resumeImportIds(pending, imports.projects, imports.byId) : [];
@@ -96,7 +117,7 @@ export function OnboardingStarter({ onWelcome, mode: given, toasts }: { onWelcom
     return () => {
       live = false;
     };
-  }, [app, userId, serverDone, workspaceId, mode]);
+  }, [app, userId, serverDone, workspaceId, mode, later]);
   const welcome = useRef(onWelcome);
   welcome.current = onWelcome;
   const pending = useMemo(() => (app && userId ? importPendingStore(app.platform.storage, importPendingKey(userId)) : null), [app, userId]);
@@ -160,11 +181,6 @@ export function OnboardingFlow({ plan, finish, pending }: { plan: Plan; finish(o
   }, [app, plan, finish, pending]);
   return <OnboardingGate host={host} />;
 }
-
-const laterTimer = (run: () => void, ms: number) => {
-  const handle = setTimeout(run, ms);
-  return () => clearTimeout(handle);
-};
 
 /** `mode` stands in for the page address in tests. */
 export function OnboardingProvider({ children, mode }: { children?: ReactNode; mode?: OnboardingMode }) {

@@ -7,7 +7,7 @@ import { WorkspaceContext as SharedWorkspaceContext } from "../kernel/index.ts";
 import { memoryPlatformStorage } from "../testing/memory-storage.ts";
 import { onboardingDoneKey, reconcileOnboardingDone } from "./onboarding-done.ts";
 import { onboardingMode, onboardingSteps } from "./onboarding-mode.ts";
-import { OnboardingProvider, WelcomeToast } from "./onboarding-provider.tsx";
+import { OnboardingProvider, OnboardingStarter, PLAN_LOAD_MS, WelcomeToast } from "./onboarding-provider.tsx";
 
 afterEach(cleanup);
 
@@ -102,6 +102,31 @@ describe("forced model step", () => {
     await waitFor(() => expect(made).toEqual(["account.GetModelConfig", "account.SetOnboarding"]));
     expect(await storage.get("prefs", onboardingDoneKey("u1"))).toBe(true);
     await waitFor(() => expect(toasts).toEqual(["Welcome to Vantiro Cloud Agent"]));
+  });
+});
+
+describe("a plan that does not load", () => {
+  it("stops waiting for a model configuration that never answers and opens the step without it", async () => {
+    installDialogs();
+    const timers: Array<{ run: () => void; ms: number; stopped: boolean }> = [];
+    const later = (run: () => void, ms: number) => {
+      const timer = { run, ms, stopped: false };
+      timers.push(timer);
+      return () => void (timer.stopped = true);
+    };
+    const call = (op: string) => (op === "account.GetModelConfig" ? new Promise(() => {}) : Promise.resolve({}));
+    const view = render(
+      <AppServicesContext.Provider value={{ api: { call }, platform: { caps: { isClient: true }, storage: memoryPlatformStorage() }, bus: createCommandBus() } as never}>
+        <SharedWorkspaceContext.Provider value={{ user: { user_id: "u1" }, workspace: { workspace_id: "w1" } } as never}>
+          <OnboardingStarter mode={{ force: "model" }} onWelcome={() => {}} toasts={() => {}} later={later} />
+        </SharedWorkspaceContext.Provider>
+      </AppServicesContext.Provider>,
+    );
+    await waitFor(() => expect(timers).toHaveLength(1));
+    expect(view.queryByRole("dialog")).toBeNull();
+    expect(timers[0]!.ms).toBe(PLAN_LOAD_MS);
+    timers[0]!.run();
+    expect((await view.findByRole("dialog")).getAttribute("data-step")).toBe("model");
   });
 });
 
