@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { refusal, renderInSettings, type FakeCall } from "../../test-env.tsx";
 import { ConnectorAccessDialog } from "./connector-access-dialog.tsx";
@@ -26,7 +27,7 @@ function open(call: FakeCall, provider = "notion") {
 }
 
 describe("connector access dialog", () => {
-  it("a stale revision reloads the record and keeps the message; the next change carries the new revision", async () => {
+  it("a stale revision reloads the record and keeps the message, worded in the current language; the next change carries the new revision", async () => {
     const call = vi.fn(async (op: string, req?: Record<string, unknown>) => {
       if (op === "connector.GetConnectorAccess") return record(call.mock.calls.filter(([o]) => o === op).length === 1 ? 1 : 2);
       if (op === "connector.SetConnectorTool" && req?.revision === 1) throw refusal("CONFLICT", "revision_mismatch");
@@ -38,6 +39,9 @@ describe("connector access dialog", () => {
     await flush();
     await flush();
     expect(screen.getByRole("alert").textContent).toContain("Access changed elsewhere and was reloaded. Try again.");
+    // Kept on screen, it follows a language switch.
+    act(() => setLanguage("zh"));
+    expect(screen.getByRole("alert").textContent).not.toContain("Access changed elsewhere");
     expect(call.mock.calls.filter(([op]) => op === "connector.GetConnectorAccess")).toHaveLength(2);
     fireEvent.click(switchOf("Read"));
     await flush();

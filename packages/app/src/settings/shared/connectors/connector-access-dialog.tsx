@@ -29,7 +29,8 @@ export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc
   const [record, setRecord] = useState<ConnectorAccess | null>(null);
   const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState<"tool" | "revoke" | null>(null);
-  const [error, setError] = useState("");
+  // Worded when drawn, so a language switch while the dialog is open rewords it.
+  const [error, setError] = useState<{ word(): string } | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [unfolded, setUnfolded] = useState(true);
   const loadNo = useRef(0);
@@ -38,14 +39,14 @@ export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc
   const load = async (keepError = false) => {
     const mine = ++loadNo.current;
     setLoading(true);
-    if (!keepError) setError("");
+    if (!keepError) setError(null);
     try {
       const answer = (await env.call("connector.GetConnectorAccess", { connector_ref: connectorRef })) as ConnectorAccess;
       if (open.current && mine === loadNo.current) setRecord(answer);
     } catch (e) {
       if (open.current && mine === loadNo.current) {
         setRecord(null);
-        setError(translate(M.accessLoadFailed, { why: errorText(e) }));
+        setError({ word: () => translate(M.accessLoadFailed, { why: errorText(e) }) });
       }
     } finally {
       if (open.current && mine === loadNo.current) setLoading(false);
@@ -59,13 +60,13 @@ export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc
 
   const refused = (e: unknown, fallback: typeof M.saveFailed) => {
     const known = ACCESS_ERROR_TEXTS[accessErrorReason(e) ?? ""];
-    setError(translate(known?.text ?? fallback));
+    setError({ word: () => translate(known?.text ?? fallback) });
     if (known?.reload) void load(true);
   };
   const switchTool = async (toolId: string, enabled: boolean) => {
     if (busy || !record) return;
     setBusy("tool");
-    setError("");
+    setError(null);
     try {
       const answer = (await env.call("connector.SetConnectorTool", { connector_ref: connectorRef, tool_id: toolId, enabled: !enabled, revision: record.revision })) as ConnectorAccess;
       if (open.current) setRecord(answer);
@@ -78,7 +79,7 @@ export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc
   const revoke = async () => {
     if (!record) return;
     setBusy("revoke");
-    setError("");
+    setError(null);
     try {
       await env.call("connector.Revoke", { connector_ref: connectorRef, revision: record.revision });
       onRevoked();
@@ -199,7 +200,7 @@ export function ConnectorAccessDialog({ connectorRef, provider, name, logo, desc
       ) : null}
       {error ? (
         <div className="cna-error" role="alert">
-          <span>{error}</span>
+          <span>{error.word()}</span>
           <Button size="sm" variant="secondary" onClick={() => void load()}>
             {t(M.reload)}
           </Button>

@@ -34,7 +34,8 @@ export function LibraryItemDialog({ item, cloud, workspaceName, deviceName, devi
   const t = useTranslate();
   const [asking, setAsking] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Worded when drawn, so a language switch while the dialog is open rewords it.
+  const [error, setError] = useState<{ failure: unknown } | null>(null);
   const close = () => {
     if (!busy) onClose();
   };
@@ -46,7 +47,7 @@ export function LibraryItemDialog({ item, cloud, workspaceName, deviceName, devi
       await onStop();
     } catch (e) {
       setBusy(false);
-      setError(translate(L.failed, { why: settingsErrorText(e) }));
+      setError({ failure: e });
     }
   };
   const head = [kindLabel(item.kind), item.version ? `v${item.version}` : ""].filter(Boolean);
@@ -57,7 +58,7 @@ export function LibraryItemDialog({ item, cloud, workspaceName, deviceName, devi
       <div className="pl-dlg-ask">
         <h4>{t(L.stopQ, { name: item.name })}</h4>
         <p>{t(L.stopNote)}</p>
-        {error ? <InlineNotice tone="danger">{<span role="alert">{error}</span>}</InlineNotice> : null}
+        {error ? <InlineNotice tone="danger">{<span role="alert">{t(L.failed, { why: settingsErrorText(error.failure) })}</span>}</InlineNotice> : null}
       </div>
     );
     footer = (

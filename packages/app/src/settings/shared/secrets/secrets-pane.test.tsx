@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { installDialogPolyfill } from "../../test-dialogs.ts";
@@ -166,4 +167,16 @@ it("a change of kind whose new entry fails leaves the list without the deleted o
   await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Save" })));
   await waitFor(() => expect(document.querySelector('[data-secret="API_URL"]')).toBeTruthy());
   expect(call.mock.calls.filter(([op]) => op === "secrets.DeleteSecret")).toHaveLength(1);
+});
+
+it("the edit dialog rewords its save failure when the language is switched while it is open", async () => {
+  const call = service({ "secrets.RotateSecret": async () => Promise.reject(new NetworkError(new Error("down"))) });
+  mount(call);
+  fireEvent.click(await screen.findByRole("button", { name: "Edit API_URL" }));
+  const dialog = document.querySelector("dialog")!;
+  fireEvent.change(within(dialog).getByPlaceholderText("Enter a new value to replace it"), { target: { value: "v2" } });
+  await act(async () => fireEvent.click(within(dialog).getByRole("button", { name: "Save" })));
+  expect(within(dialog).getByText("You’re offline. Check your connection and try again")).toBeTruthy();
+  act(() => setLanguage("zh"));
+  expect(within(dialog).getByText("网络不通，请检查网络后重试")).toBeTruthy();
 });

@@ -273,7 +273,8 @@ export function SecretEditDialog({ scope, scopeId, edit, onClose, onDone, onChan
   const [hasValue, setHasValue] = useState(false);
   const [secret, setSecret] = useState(edit ? isSecret(edit) : false);
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Worded when drawn, so a language switch while the dialog is open rewords it.
+  const [error, setError] = useState<{ failure: unknown } | null>(null);
   const existing = useRef<SecretMeta | null>(edit);
   const valueRef = useRef<HTMLInputElement>(null);
   // The old entry is gone even when its replacement then fails: the list must not offer it.
@@ -292,7 +293,7 @@ export function SecretEditDialog({ scope, scopeId, edit, onClose, onDone, onChan
       setHasValue(false);
       onDone(name.trim());
     } catch (e) {
-      setError(errorText(e));
+      setError({ failure: e });
       setSaving(false);
     }
   };
@@ -329,7 +330,7 @@ export function SecretEditDialog({ scope, scopeId, edit, onClose, onDone, onChan
         <span className="ks-fld__label">{t(KIT_TEXTS.type)}</span>
         <KindSwitch secret={secret} onChange={setSecret} disabled={saving} />
       </div>
-      {error ? <InlineNotice tone="danger">{error}</InlineNotice> : null}
+      {error ? <InlineNotice tone="danger">{errorText(error.failure)}</InlineNotice> : null}
     </Sheet>
   );
 }

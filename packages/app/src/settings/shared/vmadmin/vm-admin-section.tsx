@@ -63,7 +63,8 @@ export function VmAdminSection({ onChanged }: { onChanged?: () => unknown }) {
   }, [call, workspaceId]);
   const [dialog, setDialog] = useState(false);
   const [saving, setSaving] = useState(false);
-  const [saveError, setSaveError] = useState<string | null>(null);
+  // Worded when drawn, so a language switch rewords it.
+  const [saveError, setSaveError] = useState<{ failure: unknown } | null>(null);
   // The time of a save made here that the server has not reported back on yet.
   const [waiting, setWaiting] = useState<number | null>(null);
   const env = load.data?.environment ?? null;
@@ -114,10 +115,10 @@ export function VmAdminSection({ onChanged }: { onChanged?: () => unknown }) {
         await onChanged?.();
         await load.reload();
       } catch (e) {
-        setSaveError(settingsErrorText(e));
+        setSaveError({ failure: e });
       }
     } catch (e) {
-      setSaveError(settingsErrorText(e));
+      setSaveError({ failure: e });
     } finally {
       setSaving(false);
     }
@@ -160,7 +161,7 @@ export function VmAdminSection({ onChanged }: { onChanged?: () => unknown }) {
   return (
     <>
       <SettingsSection title={t(M.cloudServer)} />
-      {saveError ? <InlineNotice tone="warning">{saveError}</InlineNotice> : null}
+      {saveError ? <InlineNotice tone="warning">{settingsErrorText(saveError.failure)}</InlineNotice> : null}
       <div className="sgroup" data-testid="vm-admin">
         <SettingsRow title={t(M.name)} sub={t(M.desc)}>
           <Switch label={t(M.name)} checked={wish} disabled={saving || applying || (load.loading && load.data === undefined)} onChange={(next) => (next ? setDialog(true) : void save(false, false))} />
