@@ -8,7 +8,7 @@ import { Button, ChoiceGroup, Icon, InlineNotice, Sheet, sharedTexts, ToastHost,
 import { errorText, trackOwnDialog } from "../kernel/index.ts";
 import type { SyncApi } from "./conflict-dialog.tsx";
 import { awaitCloudAttach, FIRST_SYNC_TOAST_LINGER_MS, firstSyncErrorText, saveFirstSyncMode, type FirstSyncChoice } from "./first-sync.ts";
-import { onePerProject } from "./one-per-project.ts";
+import { onePerProject, signOutSignal } from "./one-per-project.ts";
 import { projectDisplayName } from "./open-conflicts.tsx";
 import type { ToastPush } from "./sync-status.ts";
 import type { SyncBridge } from "./sync-records.ts";
@@ -112,11 +112,13 @@ async function openFirstSync(deps: FirstSyncDeps, projectId: string): Promise<bo
   // Tracked before the name look-up, so a sign-out during it opens nothing over the gate.
   let gone = false;
   let endWait = () => {};
+  const signOut = signOutSignal();
   const untrack = trackOwnDialog(() => {
     gone = true;
+    signOut.leave();
     endWait();
   });
-  const name = await projectDisplayName(deps.api, projectId);
+  const name = await signOut.unless(projectDisplayName(deps.api, projectId), "");
   if (gone) return false;
   const doc = deps.doc ?? document;
   const element = doc.createElement("div");

@@ -10,3 +10,13 @@ export function onePerProject<T>(): (projectId: string, open: () => Promise<T>) 
     return run;
   };
 }
+
+/**
+ * A sign-out met while a dialog is still looking things up: `unless` gives the look-up's answer, or
+ * `instead` at once after `leave`, so the project's dialog slot is free again at sign-out.
+ */
+export function signOutSignal(): { leave(): void; unless<T>(work: Promise<T>, instead: T): Promise<T> } {
+  let leave = () => {};
+  const left = new Promise<void>((resolve) => (leave = resolve));
+  return { leave: () => leave(), unless: (work, instead) => Promise.race([work, left.then(() => instead)]) };
+}

@@ -5,7 +5,7 @@ import { ToastHost } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
 import { ConflictDialog, type ConflictBridge, type SyncApi } from "./conflict-dialog.tsx";
 import { trackOwnDialog } from "../kernel/index.ts";
-import { onePerProject } from "./one-per-project.ts";
+import { onePerProject, signOutSignal } from "./one-per-project.ts";
 import { syncFolderStoreFor } from "./sync-store.ts";
 import type { SyncBridge, SyncFolder } from "./sync-records.ts";
 import { syncMessages as M } from "./texts.ts";
@@ -36,17 +36,19 @@ async function showConflicts({ sync, api }: { sync: SyncBridge | null | undefine
   // Tracked before the reads, so a sign-out during them opens nothing over the gate.
   let gone = false;
   let closeNow = () => {};
+  const signOut = signOutSignal();
   const untrack = trackOwnDialog(() => {
     gone = true;
+    signOut.leave();
     closeNow();
   });
   let folder: SyncFolder | undefined;
   let name: string;
   try {
-    folder = (await sync.folders()).find((f) => f.projectId === projectId);
+    folder = (await signOut.unless(sync.folders(), [])).find((f) => f.projectId === projectId);
     if (gone) return;
     if (!folder) throw new Error(translate(M.noFolderHere));
-    name = await projectDisplayName(api, projectId, folder.displayName);
+    name = await signOut.unless(projectDisplayName(api, projectId, folder.displayName), "");
   } catch (error) {
     untrack();
     throw error;

@@ -138,6 +138,23 @@ describe("dialogs on their own roots at sign-out", () => {
     expect(document.querySelectorAll("[role=dialog]").length).toBe(0);
   });
 
+  it.each([
+    ["the conflict dialog", "Resolve sync conflicts", (sync: SyncBridge, given: typeof api) => openConflicts({ sync, api: given }, "p1")],
+    ["the first-sync dialog", "Turn on cloud sync?", (sync: SyncBridge, given: typeof api) => startFirstSync({ sync, api: given, toast: () => {} }, "p1")],
+  ] as const)("%s opens again at the next sign-in while the look-up cut short by the sign-out still hangs", async (_name, title, open) => {
+    const hangingApi = { call: vi.fn(() => new Promise(() => {})) };
+    const sync = bridge({ conflicts: async () => [conflict], conflictDiff: async () => ({}) as never, resolveConflict: async () => conflict });
+    const shell = render(<OwnDialogsCloser />);
+    const first = open(sync, hangingApi as never);
+    await waitFor(() => expect(hangingApi.call).toHaveBeenCalled());
+    shell.unmount();
+    await first;
+    render(<OwnDialogsCloser />);
+    void open(sync, api);
+    expect(await screen.findByText(title)).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: /^(Cancel|Later|Close)$/ })));
+  });
+
   it("a folder picked after sign-out is not set up under the next sign-in", async () => {
     let pick: (f: SyncFolder | null) => void = () => {};
     const sync = bridge({ authorizeFolder: vi.fn(() => new Promise<SyncFolder | null>((r) => (pick = r))) });
