@@ -1,5 +1,6 @@
 // The stand-in as `npm start` and the browser tests run it: seeded state, every operation, the
 // login gateway and console pages, realtime.
+import { endCutOffTurns, seededEventCounts } from "./agent/cut-off-turns.ts";
 import { join } from "node:path";
 import { syncAttachPages } from "./ops/sync-settings.ts";
 import { matchOperationPath } from "@vantiro/contracts";
@@ -77,7 +78,9 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const state = createState();
   seedDemo(state);
   const world = options.dataDir ? fileWorldStore(join(options.dataDir, "world"), options.log) : undefined;
+  const seeded = seededEventCounts(state);
   const restored = world?.restore(state) ?? false;
+  if (restored) endCutOffTurns(state, seeded);
   const gateway = createGateway(state, options.dataDir ? fileRefreshTokenStore(join(options.dataDir, "refresh-tokens.json"), options.log) : undefined);
   const realtime = createRealtimeServer(state);
   const reports: ReceivedReports = { batches: [] };

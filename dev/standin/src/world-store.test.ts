@@ -97,6 +97,23 @@ describe("the stand-in's kept world", () => {
     expect(await queue(second, "ses_queue_manual")).toHaveLength(2);
   });
 
+  it("ends a turn a restart cut off as interrupted by the agent service's restart, and leaves the seed's running and waiting chats as they are", async () => {
+    const dataDir = dataFolder();
+    const first = await start(dataDir);
+    expect((await first.call("POST", "/v1/sessions/ses_queue_refuse/messages", { clientMsgId: "c-cut", text: "Ask for approval first" })).status).toBe(200);
+    await until(() => first.standin.state.sessions.get("ses_queue_refuse")!.record.state === "waiting");
+    const asked = first.standin.state.sessions.get("ses_queue_refuse")!.events.findLast((e) => e.type === "approval")!.payload!.approval_id;
+    await first.close();
+
+    const second = await start(dataDir);
+    const cut = second.standin.state.sessions.get("ses_queue_refuse")!;
+    expect(cut.record).toMatchObject({ state: "idle", last_turn_outcome: "interrupted" });
+    expect(cut.events.at(-1)).toMatchObject({ type: "status", payload: { status: "run_interrupted", reason: "runner_restarted" } });
+    expect((await second.call("POST", `/v1/approvals/${asked}:answer`, { decision: "allow" })).status).toBe(409);
+    expect(second.standin.state.sessions.get("ses_web_running")!.record.state).toBe("running");
+    expect(second.standin.state.sessions.get("ses_free_waiting")!.record.state).toBe("waiting");
+  });
+
   it("starts from the seed when the saved world is damaged, and names files so no id reaches outside the folder", async () => {
     const dataDir = dataFolder();
     const store = fileWorldStore(dataDir);
