@@ -27,7 +27,7 @@ const page = {
 const listeners = new Set<(item: { type: string; data: unknown }) => void>();
 const helper = {
   methods: new Map(),
-  state: { init: null, token: TOKEN, deviceId: "dev_standin" },
+  state: { init: null, token: TOKEN, userId: token.user_id, deviceId: "dev_standin" },
   emit: (event: string, data?: unknown) => {
     for (const listener of [...listeners]) listener({ type: event, data: data ?? null });
   },

@@ -2,7 +2,7 @@
 // one-off run's events on the helper channel, and the host's question before keeping one side.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { until, waitFor } from "./wait.ts";
 
 describe.skipIf(!browserPath())("folder sync through the host", () => {
@@ -11,7 +11,8 @@ describe.skipIf(!browserPath())("folder sync through the host", () => {
   const request = (method: string, params?: object) => js(`window.ksDesktop.invoke('helper:request', ${JSON.stringify(params ? { method, params } : { method })})`);
 
   beforeAll(async () => {
-    app = await startDesktopApp();
+    // The seeded folders are the demo user's: the helper shows them once that user's sign-in reached it.
+    app = await startSignedInDesktopApp();
     await waitFor(() => js("window.ksDesktop.invoke('helper:getStatus')") as Promise<{ state: string }>, (s) => s.state === "started", "the helper started", 20_000);
   }, 60_000);
   afterAll(async () => {
@@ -19,7 +20,7 @@ describe.skipIf(!browserPath())("folder sync through the host", () => {
   });
 
   it("lists the seeded folders with live state and streams a run's progress and done events", async () => {
-    const status = (await request("sync.status")) as { folders: Array<{ syncFolderId: string }> };
+    const status = await waitFor(() => request("sync.status") as Promise<{ folders: Array<{ syncFolderId: string }> }>, (s) => s.folders.length > 0, "the demo user's folders");
     expect(status.folders.map((f) => f.syncFolderId)).toEqual(["sf_web", "sf_landing", "sf_mono", "sf_tools"]);
     const live = (await request("sync.live_status")) as { folders: Array<{ state: string }> };
     expect(live.folders.map((f) => f.state)).toEqual(["synced", "offline", "paused", "error"]);

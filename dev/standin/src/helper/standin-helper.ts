@@ -75,7 +75,8 @@ export interface StandinHelper {
   handle(line: string): void;
   /** Later methods join here (their own modules add them at start). */
   methods: Map<string, Method>;
-  state: { init: InitParams | null; token: string | null; deviceId: string | null };
+  /** `userId`: whose token was pushed, as the host names its user. */
+  state: { init: InitParams | null; token: string | null; userId: string | null; deviceId: string | null };
   emit(event: string, data?: unknown): void;
   /** Calls the stand-in service with the pushed token; lacking one it asks the host for it. */
   service(method: "GET" | "POST", path: string, body?: unknown): Promise<unknown>;
@@ -88,7 +89,7 @@ const LEAVE_WAIT_MS = 1000;
 
 export function createStandinHelper(d: StandinHelperDeps): StandinHelper {
   const s = d.switches;
-  const state: StandinHelper["state"] = { init: null, token: null, deviceId: null };
+  const state: StandinHelper["state"] = { init: null, token: null, userId: null, deviceId: null };
   const methods = new Map<string, Method>();
   const out = (frame: unknown) => d.write(JSON.stringify(frame));
   const emit = (event: string, data?: unknown) => out(data === undefined ? { event } : { event, data });
@@ -165,10 +166,12 @@ export function createStandinHelper(d: StandinHelperDeps): StandinHelper {
   methods.set("auth.set", (params) => {
     if (typeof params.access_token !== "string" || !params.access_token) throw new HelperFailure("INVALID_ARGUMENT", "access_token");
     state.token = params.access_token;
+    state.userId = typeof params.user_id === "string" && params.user_id ? params.user_id : null;
     return null;
   });
   methods.set("auth.clear", () => {
     state.token = null;
+    state.userId = null;
     return null;
   });
   methods.set("devices.register", async (params) => {

@@ -2,8 +2,9 @@ import { describe, expect, it } from "vitest";
 import { createStandinHelper, switchesFrom } from "./standin-helper.ts";
 import { addSync } from "./sync.ts";
 
-// The helper with its timers run by hand, so a one-off run can be stepped through.
-function syncHelper(old = false) {
+// The helper with its timers run by hand, so a one-off run can be stepped through; signed in as the
+// demo user unless told otherwise.
+function syncHelper(old = false, user: string | null = "usr_demo") {
   const out: Array<Record<string, unknown>> = [];
   const timers: Array<() => void> = [];
   const helper = createStandinHelper({
@@ -15,6 +16,7 @@ function syncHelper(old = false) {
     setTimer: (fn) => void timers.push(fn),
   });
   helper.state.init = { data_dir: "/tmp/unused", kestrand_base: "", client_device_id: "d", device_name: "n", client_version: "1", platform: "linux" };
+  if (user) helper.handle(JSON.stringify({ id: 0, method: "auth.set", params: { access_token: `t-${user}`, user_id: user } }));
   addSync(helper, { now: () => Date.parse("2026-01-01T12:00:00Z"), setTimer: (fn) => void timers.push(fn), old });
   let id = 0;
   const call = async (method: string, params: Record<string, unknown> = {}) => {
@@ -32,6 +34,26 @@ function syncHelper(old = false) {
 }
 
 describe("stand-in helper sync", () => {
+  it.each([
+    ["another user", "usr_other"],
+    ["nobody signed in", null],
+  ])("shows %s none of the demo user's folders, conflicts or runs, and keeps a folder they link to them", async (_name, user) => {
+    const { call } = syncHelper(false, user);
+    expect(((await call("sync.status")).result as { folders: unknown[] }).folders).toEqual([]);
+    expect(((await call("sync.live_status")).result as { folders: unknown[] }).folders).toEqual([]);
+    expect((await call("sync.list_conflicts", { sync_folder_id: "sf_mono" })).error).toMatchObject({ code: "NOT_FOUND" });
+    expect((await call("sync.conflict_diff", { conflict_id: "cf_mono_1" })).error).toMatchObject({ code: "CONFLICT_NOT_FOUND" });
+    expect((await call("sync.push", { sync_folder_id: "sf_landing" })).error).toMatchObject({ code: "NOT_FOUND" });
+    const linked = await call("sync.authorize_folder", { project_id: "prj_web", path: "/home/other/web" });
+    if (!user) {
+      expect(linked.error).toMatchObject({ code: "SIGNED_OUT" });
+      return;
+    }
+    expect((linked.result as { folder: Record<string, unknown> }).folder).toMatchObject({ projectId: "prj_web", displayName: "web" });
+    expect(((await call("sync.status")).result as { folders: Array<Record<string, unknown>> }).folders.map((f) => f.projectId)).toEqual(["prj_web"]);
+  });
+
+
   it("lists the seeded folders with their live state", async () => {
     const { call } = syncHelper();
     const status = (await call("sync.status")).result as { folders: Array<Record<string, unknown>> };

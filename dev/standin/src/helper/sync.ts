@@ -1,11 +1,15 @@
 // The stand-in helper's sync engine: seeded folders of the demo projects whose state moves by script
-// and events, never by moving files. `old: true` is an older helper without pending counts or
+// and events, never by moving files. Each folder is its linking user's: another user signed in on this
+// computer sees and reaches only their own. `old: true` is an older helper without pending counts or
 // one-off runs.
+import { DEMO_OWNER } from "../ops/workspace-id.ts";
 import { HelperFailure } from "./helper-failure.ts";
 import type { StandinHelper } from "./standin-helper.ts";
 
 type Dir = "push" | "pull";
 interface Folder {
+  /** The user who linked it. */
+  owner: string;
   syncFolderId: string;
   projectId: string;
   deviceId: string;
@@ -48,6 +52,7 @@ export function addSync(helper: StandinHelper, o: { now?: () => number; setTimer
   const iso = (ms = 0) => new Date(now() - ms).toISOString();
   const device = () => helper.state.deviceId ?? "dev_standin";
   const seed = (fields: Partial<Folder> & Pick<Folder, "syncFolderId" | "projectId" | "displayName">): Folder => ({
+    owner: DEMO_OWNER,
     deviceId: "",
     localLabel: fields.displayName,
     localPath: `/home/demo/Projects/${fields.displayName}`,
@@ -96,8 +101,10 @@ export function addSync(helper: StandinHelper, o: { now?: () => number; setTimer
   ];
 
   const event = (data: Record<string, unknown>) => helper.emit("sync.event", data);
+  // A folder is the signed-in user's only; nobody's while signed out.
+  const mine = (): Folder[] => folders.filter((f) => f.owner === helper.state.userId);
   const folderOf = (id: unknown): Folder => {
-    const folder = folders.find((f) => f.syncFolderId === id);
+    const folder = mine().find((f) => f.syncFolderId === id);
     if (!folder) throw new HelperFailure("NOT_FOUND", `no sync folder ${String(id)}`);
     return folder;
   };
@@ -154,19 +161,21 @@ export function addSync(helper: StandinHelper, o: { now?: () => number; setTimer
   }
 
   const m = helper.methods;
-  m.set("sync.status", () => ({ device_id: helper.state.deviceId, folders: folders.map(record) }));
-  m.set("sync.live_status", () => ({ folders: folders.map((f) => ({ sync_folder_id: f.syncFolderId, ...f.live })) }));
+  m.set("sync.status", () => ({ device_id: helper.state.deviceId, folders: mine().map(record) }));
+  m.set("sync.live_status", () => ({ folders: mine().map((f) => ({ sync_folder_id: f.syncFolderId, ...f.live })) }));
   m.set("sync.live_refresh", () => {
-    for (const f of folders) event({ kind: "state", sync_folder_id: f.syncFolderId, project_id: f.projectId, state: f.live.state, since: f.live.since, reason: f.live.reason });
+    for (const f of mine()) event({ kind: "state", sync_folder_id: f.syncFolderId, project_id: f.projectId, state: f.live.state, since: f.live.since, reason: f.live.reason });
     return null;
   });
   m.set("sync.authorize_folder", (p) => {
-    const known = folders.find((f) => f.projectId === p.project_id);
+    const owner = helper.state.userId;
+    if (!owner) throw new HelperFailure("SIGNED_OUT", "no signed-in user");
+    const known = mine().find((f) => f.projectId === p.project_id);
     const path = String(p.path);
     const name = path.split("/").filter(Boolean).pop() ?? "folder";
     // Linking a project again moves its folder, as a fresh local copy would.
     if (known && known.localPath !== path) Object.assign(known, { localPath: path, localLabel: name });
-    const folder = known ?? seed({ syncFolderId: `sf_${folders.length + 1}`, projectId: String(p.project_id), displayName: name, localPath: path, live: { state: "connecting", since: iso(), reason: null, last_synced_at: null } });
+    const folder = known ?? seed({ owner, syncFolderId: `sf_${folders.length + 1}`, projectId: String(p.project_id), displayName: name, localPath: path, live: { state: "connecting", since: iso(), reason: null, last_synced_at: null } });
     if (!known) {
       folders.push(folder);
       later(() => setLive(folder, "synced"), STEP_MS);
@@ -201,7 +210,7 @@ export function addSync(helper: StandinHelper, o: { now?: () => number; setTimer
   });
   const conflictOf = (id: unknown) => {
     const c = conflicts.find((x) => x.conflict_id === id);
-    if (!c) throw new HelperFailure("CONFLICT_NOT_FOUND", `no conflict ${String(id)}`);
+    if (!c || !mine().some((f) => f.syncFolderId === c.sync_folder_id)) throw new HelperFailure("CONFLICT_NOT_FOUND", `no conflict ${String(id)}`);
     return c;
   };
   const side = ({ text, binary }: { text: string | null; binary?: number }) =>
