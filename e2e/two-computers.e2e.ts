@@ -163,6 +163,29 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
     await b.shell.pressKey(b.appPage, "Escape");
   }, 90_000);
 
+  it("a third computer removed from B's Machines is told so and signed out when it next opens", async () => {
+    const c = await startSignedInDesktopApp({ sharedStandin: a.standin, deviceName: "Old PC" });
+    try {
+      const cDevice = await waitFor(() => localDevice(c).catch(() => ({ deviceId: null })), (d) => !!d.deviceId, "C registered", 20_000);
+      const m = machinesPage(jsOf(b));
+      await m.open(`m_${cDevice.deviceId}`);
+      await until(async () => (await m.detailId()) === `m_${cDevice.deviceId}` || undefined, "C's detail on B", 20_000);
+      await m.clickIn("[data-testid=machine-remove]", "Remove device");
+      await until(async () => (await m.dialogText()).includes("Remove “Old PC”?") || undefined, "the remove confirmation");
+      await jsOf(b)("[...document.querySelectorAll('dialog[open] button')].find((b) => b.textContent === 'Remove device').click()");
+      await until(async () => (await m.detailId()) === null || undefined, "back to the list");
+
+      await reloadAppPage(c);
+      const message = await until(async () => (await jsOf(c)("document.querySelector('[data-gate] .ks-gate-message:not([hidden])')?.textContent")) || undefined, "C's removed-device text", 30_000);
+      expect(message).toBe("This device was removed. Please sign in again.");
+      // B stays signed in, its own computer still listed as this device.
+      await m.open();
+      await waitFor(() => m.rows(), (r) => r.some((x) => x.tag === "This device"), "B's own row", 20_000);
+    } finally {
+      await c.close().catch(() => undefined);
+    }
+  }, 120_000);
+
   it("quitting A with its chat running moves it to the cloud from A; B then shows it on the cloud server and quits without asking", async () => {
     const onB = runLocationPage(jsOf(b), "ses_move_cloud");
     await onB.open();

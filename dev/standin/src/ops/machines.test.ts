@@ -77,4 +77,15 @@ describe("stand-in machines", () => {
     register("usr_fresh", "laptop");
     expect(status().machines.find((m) => m.machine_id === "m_dev_1")).toMatchObject({ status: "online" });
   });
+
+  it("removing a registered computer refuses its next registration as removed, and leaves the user's other computer alone", () => {
+    const devices = createDeviceRegistry();
+    const world = createState();
+    const register = (client: string) => deviceOps(devices)["sync.RegisterDevice"]!({ userId: "usr_fresh", body: { client_device_id: client, name: client, platform: "linux" }, state: world } as OpCall) as OpResult;
+    register("laptop");
+    register("desk");
+    machineOps(devices)["machine.RevokeMachine"]!({ operationId: "machine.RevokeMachine", params: { machine_id: "m_dev_1" }, query: new URLSearchParams(), headers: {}, userId: "usr_fresh", state: world } as OpCall);
+    expect(register("laptop")).toMatchObject({ status: 409, body: { code: "CONFLICT", details: { reason: "device_revoked" } } });
+    expect(register("desk").status).toBe(200);
+  });
 });

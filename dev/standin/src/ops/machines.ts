@@ -171,6 +171,8 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
       if (!machine) return fail(404, "NOT_FOUND", "no such machine");
       if (machine.kind !== "desktop" && machine.kind !== "server") return fail(409, "CONFLICT", "only computers and servers can be removed");
       world.revoked.add(machine.machine_id);
+      // The computer's registration goes with it: the app there is told it was removed when it next registers.
+      for (const device of devices.byClientId.values()) if (device.device_id === machine.device_id && device.user_id === call.userId) devices.revoked.add(device.client_device_id);
       return ok({});
     },
     "machine.RequestProjectScan": (call) => {
