@@ -84,7 +84,7 @@ describe("stand-in machines", () => {
     const register = (client: string) => deviceOps(devices)["sync.RegisterDevice"]!({ userId: "usr_fresh", body: { client_device_id: client, name: client, platform: "linux" }, state: world } as OpCall) as OpResult;
     register("laptop");
     register("desk");
-    machineOps(devices)["machine.RevokeMachine"]!({ operationId: "machine.RevokeMachine", params: { machine_id: "m_dev_1" }, query: new URLSearchParams(), headers: {}, userId: "usr_fresh", state: world } as OpCall);
+    machineOps(devices)["machine.RevokeMachine"]!({ operationId: "machine.RevokeMachine", params: { machine_id: "m_dev_1" }, query: new URLSearchParams(), body: undefined, headers: {}, userId: "usr_fresh", state: world } as OpCall);
     expect(register("laptop")).toMatchObject({ status: 409, body: { code: "CONFLICT", details: { reason: "device_revoked" } } });
     expect(register("desk").status).toBe(200);
   });
