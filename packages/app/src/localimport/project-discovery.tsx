@@ -2,13 +2,14 @@
 // the dialog that picks the computer, shows what it found and has it import the chosen ones.
 import { useEffect, useRef, useState } from "react";
 import { harnessName } from "@vantiro/core/harness";
+import { translate } from "@vantiro/core/i18n";
 import { machinesOf, type Machine } from "@vantiro/core/machines";
 import { Button, CoreSelect, Icon, InlineNotice, KIT_TEXTS, SettingsRow, Sheet, useToast, useTranslate } from "@vantiro/ui-kit";
 import { errorText, useAppServices } from "../kernel/index.ts";
 import { canOfferDiscovery, runProjectScan, scanErrorText, scanFailureText, scannableMachines, type ProjectScan } from "./project-scan.ts";
 import { projectDiscoveryMessages as D } from "./texts.ts";
 
-type Phase = { kind: "loading" } | { kind: "none" } | { kind: "failed"; text: string } | { kind: "scanning" } | { kind: "ready"; scan: ProjectScan };
+type Phase = { kind: "loading" } | { kind: "none" } | { kind: "failed"; text: () => string } | { kind: "scanning" } | { kind: "ready"; scan: ProjectScan };
 
 async function computers(call: <T = unknown>(op: string, req?: Record<string, unknown>) => Promise<T>): Promise<{ workspaceId: string; machines: Machine[] }> {
   const ws = await call<{ workspace_id?: string }>("workspace.Get", {});
@@ -43,7 +44,7 @@ export function ProjectDiscoveryDialog({ onClose, pollMs = 3000 }: { onClose(): 
         setChosen(usable[0]?.machine_id ?? "");
         if (!usable.length) setPhase({ kind: "none" });
       },
-      (error: unknown) => open.current && setPhase({ kind: "failed", text: t(D.readFailed, { err: errorText(error) }) }),
+      (error: unknown) => open.current && setPhase({ kind: "failed", text: () => translate(D.readFailed, { err: errorText(error) }) }),
     );
     return () => {
       open.current = false;
@@ -63,11 +64,11 @@ export function ProjectDiscoveryDialog({ onClose, pollMs = 3000 }: { onClose(): 
     runProjectScan({ call, workspaceId, machineId: chosen, pollMs, live }).then(
       (result) => {
         if (!result || !live()) return;
-        if (result.status !== "completed") return setPhase({ kind: "failed", text: scanFailureText(result) });
+        if (result.status !== "completed") return setPhase({ kind: "failed", text: () => scanFailureText(result) });
         setPicked(new Set((result.projects ?? []).filter((p) => !p.imported_project_id).map((p) => p.path)));
         setPhase({ kind: "ready", scan: result });
       },
-      (error: unknown) => live() && setPhase({ kind: "failed", text: scanErrorText(error, errorText) }),
+      (error: unknown) => live() && setPhase({ kind: "failed", text: () => scanErrorText(error, errorText) }),
     );
   };
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new computer or workspace starts a scan
@@ -125,7 +126,7 @@ export function ProjectDiscoveryDialog({ onClose, pollMs = 3000 }: { onClose(): 
         ) : phase.kind === "none" ? (
           <InlineNotice>{t(D.none)}</InlineNotice>
         ) : phase.kind === "failed" ? (
-          <InlineNotice tone="danger">{phase.text}</InlineNotice>
+          <InlineNotice tone="danger">{phase.text()}</InlineNotice>
         ) : !projects.length ? (
           <p className="pdx-wait">{t(D.empty)}</p>
         ) : (

@@ -1,10 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { installDialogMethods } from "../testing/index.ts";
 import { execRecordToRow, ExecLogDialog, isHiddenExecRow, useExecRecords } from "./exec-log.tsx";
 
 beforeEach(installDialogMethods);
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
 
 const machine = { machine_id: "m_dev_1", device_id: "dev_1", kind: "desktop", name: "My laptop", status: "online" };
 
@@ -41,6 +46,19 @@ describe("log rows", () => {
     await vi.waitFor(() => expect(screen.getByTestId("n").textContent).toBe("10"));
     await new Promise((r) => setTimeout(r, 20));
     expect(call).toHaveBeenCalledTimes(10);
+  });
+
+  it("words a failed read in the language of the moment", async () => {
+    const api = { call: async () => Promise.reject(new Error("offline")) };
+    let error: (() => string) | null = null;
+    function Probe() {
+      error = useExecRecords(api, { workspaceId: "w", machineId: "m" }).error;
+      return null;
+    }
+    render(<Probe />);
+    await vi.waitFor(() => expect(error?.()).toBe("Couldn’t load execution logs: offline"));
+    setLanguage("zh");
+    expect(error!()).toBe("读取执行记录失败：offline");
   });
 });
 

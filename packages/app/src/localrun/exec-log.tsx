@@ -80,7 +80,8 @@ export function useExecSessionList(helper: Helper | null | undefined): { list: E
 
 /** The cloud's records of a machine, in pages of 50, at most 10 pages. */
 export function useExecRecords(api: Api | undefined, where?: { workspaceId?: string; machineId: string; sessionId?: string }) {
-  const [state, setState] = useState<{ rows: ExecRequest[] | undefined; background: number; error: string | null }>({ rows: undefined, background: 0, error: null });
+  // The error is worded when shown, so a language switch rewords it.
+  const [state, setState] = useState<{ rows: ExecRequest[] | undefined; background: number; error: (() => string) | null }>({ rows: undefined, background: 0, error: null });
   const { workspaceId, machineId, sessionId } = where ?? { machineId: "" };
   useEffect(() => {
     setState({ rows: undefined, background: 0, error: null });
@@ -102,7 +103,7 @@ export function useExecRecords(api: Api | undefined, where?: { workspaceId?: str
         } catch (error) {
           if (!live) return;
           const why = error instanceof Error ? error.message : "";
-          setState((s) => ({ ...s, rows, error: why ? translate(M.loadFailed, { why }) : translate(M.loadFailedLater) }));
+          setState((s) => ({ ...s, rows, error: () => (why ? translate(M.loadFailed, { why }) : translate(M.loadFailedLater)) }));
           return;
         }
       }
@@ -269,7 +270,7 @@ export function ExecLogDialog({ sessionId, session, machine, machineLabel, polic
       {stillPaused ? <InlineNotice tone="info">{t(M.stillPaused)}</InlineNotice> : null}
       {!local ? <InlineNotice tone="info">{t(M.elsewhere)}</InlineNotice> : null}
       {error ? <InlineNotice tone="danger">{error()}</InlineNotice> : null}
-      {records.error ? <InlineNotice tone="danger">{records.error}</InlineNotice> : null}
+      {records.error ? <InlineNotice tone="danger">{records.error()}</InlineNotice> : null}
       <div className="localrun-exec-log__summary">
         <span>{t(M.background)}</span>
         <strong data-testid="exec-log-count">{count}</strong>
