@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Project } from "@vantiro/core/domain";
 import { fakeApi } from "@vantiro/core/testing";
+import { errorTextPair, NetworkError } from "@vantiro/core/api";
 import type { EnvDefinition, EnvDraft } from "../domain/env-setup.ts";
 import { createEnvSetupController, panelShown, type EnvSetupController } from "./env-setup-controller.ts";
 
@@ -16,7 +17,7 @@ function start(answers: Record<string, Answer>) {
   controller = createEnvSetupController("p1", {
     call: service.call as never,
     now: () => Date.now(),
-    errorText: (e) => (e instanceof Error ? e.message : String(e)),
+    errorText: errorTextPair,
     reloadProjects,
     setInterval: (cb, ms) => setInterval(cb, ms),
     clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
@@ -68,7 +69,7 @@ describe("opening", () => {
   it("shows a failed initialisation as the error and builds no draft", async () => {
     const s = start({ "project.GetProject": project(), "secrets.ListSecrets": { secrets: [] }, "project.RecommendEnvDefinition": new Error("INTERNAL: no model") });
     await settle();
-    expect(s.state().error).toBe("INTERNAL: no model");
+    expect(s.state().error?.en).toBe("INTERNAL: no model");
     expect(s.state().draft).toBeNull();
   });
 });
@@ -131,9 +132,15 @@ describe("finishing a review", () => {
     const s = await ready({ "project.RunSetup": new Error("CONFLICT: busy") });
     const edited = edit(s.state().draft!, { vars: [{ key: "REGION", value: "eu", saved: false, scope: "workspace" }] });
     await s.c.finishReview(edited, [false, false, false]);
-    expect(s.state().error).toBe("CONFLICT: busy");
+    expect(s.state().error?.en).toBe("CONFLICT: busy");
     expect(s.state().summary).toBeNull();
     expect(s.state().draft!.vars[0]!.value).toBe("eu");
+  });
+
+  it("holds a failure in both languages, so a language switch rewords it on the open page", async () => {
+    const s = await ready({ "project.RunSetup": new NetworkError(new TypeError("fetch failed")) });
+    await s.c.retrySetup();
+    expect(s.state().error).toEqual({ zh: "网络不通，请检查网络后重试", en: "You’re offline. Check your connection and try again" });
   });
 
   it("a save that fails part-way keeps the typed values, and the next try rotates what was written instead of creating it again", async () => {
@@ -144,7 +151,7 @@ describe("finishing a review", () => {
       vars: [],
     });
     await s.c.finishReview(edited, [false, false, false]);
-    expect(s.state().error).toBe("UNAVAILABLE: down");
+    expect(s.state().error?.en).toBe("UNAVAILABLE: down");
     const kept = s.state().draft!.secrets.slice(-2);
     // The written row is saved now: the panel locks its name, which the rotation is tied to.
     expect(kept.map((r) => [r.key, r.value, r.saved, r.secretId])).toEqual([
@@ -235,6 +242,6 @@ describe("runs and follow-ups", () => {
     await settle();
     expect(await s.c.sendFollowUp("again")).toBe(false);
     expect(s.state().followUps).toEqual([]);
-    expect(s.state().error).toBe("CONFLICT: already running");
+    expect(s.state().error?.en).toBe("CONFLICT: already running");
   });
 });

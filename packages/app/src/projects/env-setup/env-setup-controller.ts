@@ -7,6 +7,7 @@
 //        └── status "running": poll project + log every SETUP_POLL_MS until it changes
 import { createStore, type StoreApi } from "zustand/vanilla";
 import type { Project } from "@vantiro/core/domain";
+import type { LocalizedText } from "@vantiro/core/i18n";
 import {
   draftOf,
   envSetupStatus,
@@ -39,7 +40,7 @@ export interface AttentionCounts {
 
 export interface EnvSetupState {
   project: Project | null;
-  loadError: string | null;
+  loadError: LocalizedText | null;
   uploadReport: UploadReport | null;
   definition: EnvDefinition | null;
   draft: EnvDraft | null;
@@ -49,7 +50,7 @@ export interface EnvSetupState {
   minimised: boolean;
   saving: boolean;
   busy: "retry" | "publish" | null;
-  error: string | null;
+  error: LocalizedText | null;
   summary: ReviewSummary | null;
   attentionAtReview: boolean;
   attentionAtReviewCounts: AttentionCounts | null;
@@ -71,7 +72,8 @@ export type Call = <T = unknown>(operation: string, request?: Record<string, unk
 export interface EnvSetupDeps {
   call: Call;
   now(): number;
-  errorText(error: unknown): string;
+  /** The error's text in both languages, so the page reads it in the one shown. */
+  errorText(error: unknown): LocalizedText;
   /** The shell's project list reload, so badges elsewhere follow. */
   reloadProjects(): void;
   setInterval(callback: () => void, ms: number): unknown;

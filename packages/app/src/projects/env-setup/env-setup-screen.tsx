@@ -2,7 +2,8 @@
 // client, shown by the transcript view.
 import { useEffect, useState, type ComponentType, type ReactNode } from "react";
 import { useStore } from "zustand";
-import { errorText, useAppServices } from "@vantiro/app/kernel";
+import { errorTextPair } from "@vantiro/core/api";
+import { useAppServices } from "@vantiro/app/kernel";
 import { createEnvSetupController, type EnvSetupController } from "./env-setup-controller.ts";
 import { EnvSetupView, type EnvSetupComposerProps } from "./env-setup-view.tsx";
 
@@ -30,7 +31,7 @@ function useController(projectId: string, reloadProjects: () => void): EnvSetupC
     const c = createEnvSetupController(projectId, {
       call: (op, req) => api.call(op, req),
       now: Date.now,
-      errorText,
+      errorText: errorTextPair,
       reloadProjects: () => reload.current(),
       setInterval: (cb, ms) => setInterval(cb, ms),
       clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),

@@ -277,7 +277,7 @@ export function EnvSetupView({ state, actions, Head, Composer, modelName, naviga
           <div className="ks-env-scroll">
             <InlineNotice tone="danger">
               {t(M.loadFailed)}
-              {state.loadError}
+              {t(state.loadError)}
             </InlineNotice>
           </div>
         </div>
@@ -362,7 +362,7 @@ export function EnvSetupView({ state, actions, Head, Composer, modelName, naviga
               </Button>
             </div>
           ) : null}
-          {state.error ? <InlineNotice tone="danger">{state.error}</InlineNotice> : null}
+          {state.error ? <InlineNotice tone="danger">{t(state.error)}</InlineNotice> : null}
           {status === "ready" || status === "published" ? <ResultCard state={state} actions={actions} navigate={navigate} {...(modelName ? { modelName } : {})} /> : null}
           {state.followUps.map((text, i) => (
             <div key={i} className="ks-env-msg ks-env-msg--user">
