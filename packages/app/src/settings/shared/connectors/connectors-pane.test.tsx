@@ -243,3 +243,24 @@ it("a failed sign-in dialog rewords its reason when the language is switched whi
   expect(screen.getByText(/服务方拒绝了这次授权。/)).toBeTruthy();
   expect(screen.queryByText(/The service declined/)).toBeNull();
 });
+
+it("a wait that has gone on a minute keeps saying so when the language is switched", async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  try {
+    const call = vi.fn(async (op: string) => {
+      if (op === "connector.ListGrants") return { grants: [] };
+      if (op === "connector.ListConnectorCatalog") throw Object.assign(new Error("no"), { code: "NOT_IMPLEMENTED" });
+      if (op === "connector.StartGithubConnect") return { authorize_url: "https://consent.test/start" };
+      return {};
+    });
+    renderPane(call, { caps: {}, openExternal: vi.fn(), connectorOAuth: { client: "desktop", onCallback: () => () => {} } });
+    await screen.findByText("Repo access, pushing branches and opening PRs");
+    await act(async () => fireEvent.click(document.querySelector<HTMLElement>('[data-connector="github"] button.ks-btn')!));
+    await act(async () => void (await vi.advanceTimersByTimeAsync(60_000)));
+    expect(screen.getByText(/^Not done yet\?/)).toBeTruthy();
+    act(() => setLanguage("zh"));
+    expect(screen.getByText(/^还没完成？/)).toBeTruthy();
+  } finally {
+    vi.useRealTimers();
+  }
+});

@@ -77,11 +77,11 @@ export function ConnectorRowLogo({ entry }: { entry: ConnectorCatalogEntry }) {
 export function AuthWaitDesc({ text }: { text: string }) {
   const t = useTranslate();
   const [slow, setSlow] = useState(false);
+  // Counted from when the wait is shown; a language switch rewords the text but is no new wait.
   useEffect(() => {
-    setSlow(false);
     const timer = setTimeout(() => setSlow(true), LONG_WAIT_MS);
     return () => clearTimeout(timer);
-  }, [text]);
+  }, []);
   return <>{slow ? t(M.authSlow) : text}</>;
 }
 
