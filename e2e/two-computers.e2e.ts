@@ -77,7 +77,13 @@ describe.skipIf(!browserPath())("one user on two computers", () => {
     const cloud = await until(async () => (await onB.menuEntries()).find((e) => e.text.startsWith("Cloud server")), "B's menu");
     expect(cloud).toMatchObject({ off: true });
     expect(cloud!.text).toContain("Switch from the app that’s running this task");
+    // Its execution log is A's, read from the service, with no control of B's helper.
+    await jsOf(b)("[...document.querySelectorAll('[data-testid=run-env-menu] [role=menuitem]')].find((e) => e.textContent.trim() === 'Execution log').click()");
+    const log = await until(() => jsOf(b)("document.querySelector('dialog[open].localrun-exec-log')?.textContent || undefined") as Promise<string | undefined>, "B's log of the chat", 20_000);
+    expect(log).toContain("Laptop");
+    expect(log).not.toContain("Stop processes");
     await b.shell.pressKey(b.appPage, "Escape");
+    await until(() => jsOf(b)("!document.querySelector('dialog[open].localrun-exec-log') || undefined"), "the log closed");
     // A path the agent names in that chat is A's, never a file of B's.
     const named = (app: DesktopApp) => jsOf(app)("window.ksDesktop.invoke('files:localRel', { sessionId: 'ses_move_cloud', path: '/etc/hostname' })") as Promise<{ ok: boolean; reason?: string }>;
     expect(await named(b)).toEqual({ ok: false, reason: "not_here" });
