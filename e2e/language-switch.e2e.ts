@@ -72,6 +72,17 @@ describe.skipIf(!browserPath())("a language switch on an open screen", () => {
     await expectNoLeftover(hash, ready);
   });
 
+  it("an error notice raised before the switch reads in the new language, the failure's own wording with it", async () => {
+    // A refused permission change leaves a notice that stays until dismissed.
+    const raise = async (page: Page) => {
+      env.standin.faults.fail({ operationId: "session.SetPermissionMode", status: 400, code: "INVALID_ARGUMENT", message: "mode refused", times: 1 });
+      await page.locator(".cp-perm").first().click();
+      await page.locator('.cp-perm-menu [data-mode="ask"]').click();
+      await page.locator("[data-ce]").first().waitFor();
+    };
+    await expectNoLeftover("/sessions/ses_demo", ".tl-answer", raise);
+  });
+
   it("the open command menu lists the page's commands in the new language", async () => {
     const openMenu = async (page: Page) => {
       await page.keyboard.press("Control+Shift+P");

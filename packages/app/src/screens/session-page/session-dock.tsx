@@ -129,10 +129,11 @@ export function useSessionSending({ id, handle, host, timeline, mirror, routed =
   const { DockTop, errInputOf } = host;
   const notify: NoticePush = useCallback(
     (source, error, message, retry) => {
-      if (DockTop && errInputOf && host.usePushError) push(id, errInputOf(source, error, message), retry ? { retry } : undefined);
+      // The page always draws the scope's notices above the composer (the host's DockTop or the stack itself).
+      if (errInputOf && host.usePushError) push(id, errInputOf(source, error, message), retry ? { retry } : undefined);
       else showToastRaw(readLiveText(message), { error: true });
     },
-    [DockTop, errInputOf, host.usePushError, push, id, showToastRaw],
+    [errInputOf, host.usePushError, push, id, showToastRaw],
   );
 
   const session = handle.session;
