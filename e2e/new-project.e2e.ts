@@ -127,6 +127,27 @@ describe.skipIf(!browserPath())("new project sheet", () => {
     await p.shell.close();
   });
 
+  it("a failed upload's reason follows a language switch while it shows", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "expired-"));
+    writeFileSync(join(folder, "package.json"), "{}\n");
+    const { p, s } = await openSheet({ lang: "zh" });
+    await s.sheet().getByRole("radio").nth(2).click();
+    await s.folderInput().setInputFiles(folder);
+    await s.sheet().locator(".up-will").waitFor();
+    uploadSwitches(env.standin.state).outcome = "expired";
+    try {
+      await s.sheet().locator(".np-ft .ks-btn--primary").click();
+      const reason = s.sheet().locator(".up-step [role=alert]");
+      await expect.poll(() => reason.textContent(), slow).toBe("上传已过期");
+      await p.page.evaluate(() => (window as unknown as { shellApp: { setLanguage(l: string): void } }).shellApp.setLanguage("en"));
+      await expect.poll(() => reason.textContent()).toBe("Upload expired");
+    } finally {
+      uploadSwitches(env.standin.state).outcome = undefined;
+    }
+    await p.page.keyboard.press("Escape");
+    await p.shell.close();
+  });
+
   it.skipIf(!SHOTS)("screenshots of the three sources in both languages and themes", async () => {
     const folder = mkdtempSync(join(tmpdir(), "shots-"));
     writeFileSync(join(folder, "package.json"), "{}\n");

@@ -189,7 +189,7 @@ export function UploadProject({ host, onDone, footerHost, onCancel, onRunning, p
     const current = STEPS.indexOf(p.step);
     const stepLabel = { pack: t(M.stepPack), upload: t(M.stepUpload), check: t(M.stepCheck), import: t(M.stepImport) };
     const line = (step: UploadStep, i: number): ReactNode => {
-      if (i === current && p.err) return <span role="alert">{p.long ? t(M.pathTooLongShort) : p.err}</span>;
+      if (i === current && p.err) return <span role="alert">{p.long ? t(M.pathTooLongShort) : t(p.err)}</span>;
       const doneStep = i < current || state.phase === "done";
       if (step === "pack") return i === current ? t(M.packing) : t(M.packedFiles, { n: group(p.files), size: uploadMbText(p.packed) });
       if (step === "upload" && i === current)
@@ -206,7 +206,7 @@ export function UploadProject({ host, onDone, footerHost, onCancel, onRunning, p
       if (step === "import" && i === current) return t(M.importing);
       return null;
     };
-    const live = p.err ?? (p.step === "upload" ? t(M.uploadingPct, { pct: Math.round(p.total ? (p.sent / p.total) * 100 : 0) }) : stepLabel[p.step]);
+    const live = p.err ? t(p.err) : (p.step === "upload" ? t(M.uploadingPct, { pct: Math.round(p.total ? (p.sent / p.total) * 100 : 0) }) : stepLabel[p.step]);
     body = (
       <div className="up-run">
         <div className="up-head" title={`~/…/${state.folder}`}>

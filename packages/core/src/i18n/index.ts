@@ -4,5 +4,6 @@ export {
   translate, defineMessages, type Params,
 } from "./language.ts";
 export type { Lang, LiveText, LocalizedText } from "./localized-text.ts";
+export { fillPair } from "./fill-pair.ts";
 export { readLiveText } from "./localized-text.ts";
 export { localeForLanguage, SHARED_WORDS } from "./shared-words.ts";

@@ -1,6 +1,6 @@
 // The folder upload's own ustar writer: one 512-byte header per regular file, content padded to
 // whole blocks, two zero blocks at the end; read one file per pull so only one is held at a time.
-import { translate } from "@vantiro/core/i18n";
+import { fillPair, translate, type LocalizedText } from "@vantiro/core/i18n";
 import { uploadMessages as M } from "./texts.ts";
 
 export const TAR_NAME_MAX = 100;
@@ -14,12 +14,16 @@ export class PathTooLongError extends Error {
   override name = "PathTooLongError";
   readonly segment: string;
   readonly bytes: number;
+  /** Both languages, so a shown failure can be reworded after a language switch. */
+  readonly msg: LocalizedText;
   constructor(readonly path: string) {
     const segment = blameSegment(path);
     const bytes = utf8Length(path);
-    super(translate(M.pathTooLong, { path, bytes, name: segment, nameMax: TAR_NAME_MAX, prefixMax: TAR_PREFIX_MAX }));
+    const params = { path, bytes, name: segment, nameMax: TAR_NAME_MAX, prefixMax: TAR_PREFIX_MAX };
+    super(translate(M.pathTooLong, params));
     this.segment = segment;
     this.bytes = bytes;
+    this.msg = fillPair(M.pathTooLong, params);
   }
 }
 

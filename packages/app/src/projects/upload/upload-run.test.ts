@@ -93,14 +93,14 @@ describe("upload run", () => {
     const w = world(script);
     await w.run.start();
     expect(w.run.getState().phase).toBe("failed");
-    expect(w.run.getState().progress?.err).toBe(err);
+    expect(w.run.getState().progress?.err?.en).toBe(err);
     expect(w.puts).toHaveLength(puts);
   });
 
-  it("a 403 on chunk 3 counts the first two chunks as sent", async () => {
+  it("a 403 on chunk 3 counts the first two chunks as sent, and words the failure in both languages for a switch while it shows", async () => {
     const w = world({ chunks: 4, status: (i) => (i === 2 ? 403 : 200) });
     await w.run.start();
-    expect(w.run.getState().progress).toMatchObject({ sent: 5, total: 9 });
+    expect(w.run.getState().progress).toMatchObject({ sent: 5, total: 9, err: { zh: "第 3 片上传失败（HTTP 403）", en: "Chunk 3 failed to upload (HTTP 403)" } });
   });
 
   it("keeps the project for Retry, with the same key and no second create", async () => {
@@ -121,7 +121,7 @@ describe("upload run", () => {
     const w = world({ polls: [{ status: "importing" }] });
     await w.run.start();
     expect(w.ops().filter((op) => op === "upload.Get")).toHaveLength(UPLOAD_POLL_MAX);
-    expect(w.run.getState().progress?.err).toBe("Import is taking a while. Check the project list later.");
+    expect(w.run.getState().progress?.err?.en).toBe("Import is taking a while. Check the project list later.");
     w.run.close();
     expect(w.ops()).not.toContain("project.DeleteProject");
   });
@@ -176,7 +176,7 @@ describe("upload run", () => {
     await vi.waitFor(() => expect(w.ops()).toContain("upload.ChunkURL"));
     run.cancel();
     await started;
-    expect(run.getState().progress?.err).toBe("Upload cancelled");
+    expect(run.getState().progress?.err?.en).toBe("Upload cancelled");
     run.dismiss();
     expect(run.getState()).toMatchObject({ phase: "ready", progress: null });
     run.close();
@@ -191,7 +191,7 @@ describe("upload run", () => {
     let run = createUploadRun(w.deps);
     run.choose(listing(), null);
     await run.start();
-    expect(run.getState().progress?.err).toBe("Network dropped — upload failed");
+    expect(run.getState().progress?.err?.en).toBe("Network dropped — upload failed");
 
     const p = world();
     const call = p.deps.call;
@@ -224,7 +224,7 @@ describe("upload run", () => {
     const run = createUploadRun({ ...w.deps, pack: async () => Promise.reject(new RangeError("Array buffer allocation failed")) });
     run.choose(listing(), null);
     await run.start();
-    expect(run.getState().progress?.err).toBe("Not enough memory to pack this folder: Array buffer allocation failed");
+    expect(run.getState().progress?.err?.en).toBe("Not enough memory to pack this folder: Array buffer allocation failed");
     expect(w.ops()).toEqual([]);
   });
 });

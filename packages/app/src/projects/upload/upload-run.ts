@@ -6,8 +6,8 @@
 //
 // Pack → create (one idempotency key, the project kept for retries) → Begin → per chunk URL + PUT
 // → Commit → AttachSource → poll Get every 2 s, at most 600 times.
-import { translate } from "@vantiro/core/i18n";
-import { errorText } from "@vantiro/app/kernel";
+import { errorTextPair, LocalizedError } from "@vantiro/core/api";
+import { fillPair, translate, type LocalizedText, type Params } from "@vantiro/core/i18n";
 import { gzipChunks, sha256Hex, UPLOAD_CHUNK_BYTES } from "./gzip-chunks.ts";
 import { PathTooLongError, tarStream } from "./tar.ts";
 import { uploadMessages as M } from "./texts.ts";
@@ -25,7 +25,8 @@ export interface UploadProgress {
   total: number;
   sent: number;
   packed: number;
-  err?: string;
+  /** Both languages, so the failure reads in the one shown. */
+  err?: LocalizedText;
   long?: { path: string; segment: string; bytes: number };
 }
 
@@ -82,6 +83,8 @@ export interface UploadRun {
 
 const defaultPack = (files: readonly ListedFile[]) => gzipChunks(tarStream(files), UPLOAD_CHUNK_BYTES);
 const defaultHash = async (chunk: Blob) => sha256Hex(await chunk.arrayBuffer());
+// A failure worded in both languages.
+const failure = (row: LocalizedText, params: Params = {}) => new LocalizedError(fillPair(row, params));
 const mb = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
 export { mb as uploadMbText };
 
@@ -124,7 +127,7 @@ export function createUploadRun(deps: UploadRunDeps): UploadRun {
         chunks = await pack(filtered.included);
       } catch (error) {
         // A folder too big for the page's memory fails the run instead of the page.
-        if (error instanceof RangeError) throw new Error(translate(M.outOfMemory, { error: error.message }));
+        if (error instanceof RangeError) throw failure(M.outOfMemory, { error: error.message });
         throw error;
       }
       check();
@@ -145,7 +148,7 @@ export function createUploadRun(deps: UploadRunDeps): UploadRun {
       const dest = uploadDestDir(state.folder || state.name);
       const begun = await deps.call("upload.Begin", { project_id: projectId, dest_dir: dest, archive_bytes: total, chunk_count: chunks.length });
       const uploadId = String(begun?.upload_id ?? "");
-      if (begun?.chunk_size !== undefined && begun.chunk_size !== UPLOAD_CHUNK_BYTES) throw new Error(translate(M.chunkMismatch, { size: begun.chunk_size }));
+      if (begun?.chunk_size !== undefined && begun.chunk_size !== UPLOAD_CHUNK_BYTES) throw failure(M.chunkMismatch, { size: begun.chunk_size });
 
       const records: Array<{ index: number; size: number; sha256: string }> = [];
       for (let index = 0; index < chunks.length; index++) {
@@ -158,7 +161,7 @@ export function createUploadRun(deps: UploadRunDeps): UploadRun {
           if (mine.signal.aborted) throw new UploadCancelledError();
           throw new PutNetworkError(String(error));
         }
-        if (status < 200 || status > 299) throw new Error(translate(M.chunkFailed, { i: index + 1, status }));
+        if (status < 200 || status > 299) throw failure(M.chunkFailed, { i: index + 1, status });
         records.push({ index, size: chunks[index].size, sha256: await hash(chunks[index]) });
         progress({ sent: state.progress!.sent + chunks[index].size });
       }
@@ -185,17 +188,17 @@ export function createUploadRun(deps: UploadRunDeps): UploadRun {
         if (status === "rejected" || status === "failed" || status === "expired") {
           attached = false;
           const violation = (answer?.report as UploadReport | undefined)?.violation;
-          throw new Error(answer?.error || (violation ? translate(M.overLimit, { v: violation }) : translate(status === "expired" ? M.uploadExpired : M.uploadFailed)));
+          if (answer?.error) throw new Error(answer.error);
+          throw violation ? failure(M.overLimit, { v: violation }) : failure(status === "expired" ? M.uploadExpired : M.uploadFailed);
         }
         if (status === "importing") progress({ step: "import" });
         await deps.sleep(UPLOAD_POLL_MS, mine.signal).catch(() => {});
       }
       slow = true;
-      throw new Error(translate(M.importSlow));
+      throw failure(M.importSlow);
     } catch (error) {
       if (closed) return;
-      const err =
-        error instanceof UploadCancelledError ? translate(M.uploadCancelled) : error instanceof PutNetworkError ? translate(M.networkFailed) : errorText(error);
+      const err = error instanceof UploadCancelledError ? M.uploadCancelled : error instanceof PutNetworkError ? M.networkFailed : errorTextPair(error);
       set({
         phase: "failed",
         progress: { ...state.progress!, err, ...(error instanceof PathTooLongError ? { long: { path: error.path, segment: error.segment, bytes: error.bytes } } : {}) },
