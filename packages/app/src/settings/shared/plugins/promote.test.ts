@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NetworkError } from "@vantiro/core/api";
-import { setLanguage } from "@vantiro/core/i18n";
+import { readLiveText, setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import type { ItemKey } from "./device-inventory.ts";
 import { buildScanRows, type InventoryItem } from "./library-model.ts";
@@ -10,6 +10,7 @@ beforeEach(() => setLanguage("en"));
 afterEach(() => resetLanguageForTests());
 
 const CANCELLED = "Cancelled in the confirmation. Not uploaded.";
+const reasonOf = (failure: { reason: Parameters<typeof readLiveText>[0] } | undefined) => (failure ? readLiveText(failure.reason) : undefined);
 const recordOf = (name: string): InventoryItem => ({ item_id: `id-${name}`, enabled: true, item: { family: "claude", kind: "skill", scope: "user", name, has_hooks: false, has_plaintext_secret: false } });
 const rowsOf = (names: string[], reported: string[] = []) =>
   buildScanRows(
@@ -68,7 +69,7 @@ describe("promoteItems", () => {
     });
     const result = await promoteItems(deps, rowsOf(names(65)), { hooksAck: false });
     expect(result.complete).toHaveLength(30);
-    expect(result.failed.map((f) => f.reason)).toEqual(Array(35).fill(CANCELLED));
+    expect(result.failed.map(reasonOf)).toEqual(Array(35).fill(CANCELLED));
     expect(result.failed[0]!.name).toBe("s30");
     expect(calls.filter((c) => c.startsWith("share"))).toHaveLength(30);
     expect(calls.filter((c) => c.startsWith("report"))).toEqual(["report 30"]);
@@ -113,7 +114,7 @@ describe("promoteItems", () => {
       const result = await promoteItems(deps, [row!], { hooksAck: false, replace: new Map([[row!.key, "p-old"]]) });
       expect(calls).toEqual(shares);
       expect(deps.deletePlugin).toHaveBeenCalledWith("p-old");
-      expect(result.failed[0]?.reason).toBe(failure);
+      expect(reasonOf(result.failed[0])).toBe(failure);
     }
   });
 
@@ -122,9 +123,13 @@ describe("promoteItems", () => {
     const { deps } = fakeDeps({ promote: vi.fn(async () => Promise.reject(exists)) });
     const [row] = rowsOf(["a"], ["a"]);
     const replaced = await promoteItems(deps, [row!], { hooksAck: false, replace: new Map([[row!.key, "p-old"]]) });
-    expect(replaced.failed[0]!.reason).toBe("Cloud already has an item with this name. Not uploaded. (The cloud version was removed. Retry to upload again.)");
+    expect(reasonOf(replaced.failed[0])).toBe("Cloud already has an item with this name. Not uploaded. (The cloud version was removed. Retry to upload again.)");
+    // A summary kept on screen reads its reasons in the language switched to.
+    setLanguage("zh");
+    expect(reasonOf(replaced.failed[0])).toBe("云端已有同名项，尚未上传（云端旧版本已移除，重试会重新上传）");
+    setLanguage("en");
     const kept = fakeDeps({ promote: vi.fn(async () => Promise.reject(exists)) });
-    expect((await promoteItems(kept.deps, [row!], { hooksAck: false })).failed[0]!.reason).toBe("Cloud already has an item with this name. Not uploaded.");
+    expect(reasonOf((await promoteItems(kept.deps, [row!], { hooksAck: false })).failed[0])).toBe("Cloud already has an item with this name. Not uploaded.");
     expect(kept.deps.deletePlugin).not.toHaveBeenCalled();
   });
 
@@ -133,7 +138,7 @@ describe("promoteItems", () => {
     const promote = vi.mocked(deps.host.promote);
     deps.listInventory = vi.fn(async () => [recordOf("hook-a")]);
     const result = await promoteItems(deps, rowsOf(["hook-a", "b", "c"], ["c"]), { hooksAck: true });
-    expect(result.failed).toEqual([{ key: expect.any(String), name: "b", reason: "This item wasn’t found on the device. It may have been moved or deleted." }]);
+    expect(result.failed.map((f) => ({ ...f, reason: reasonOf(f) }))).toEqual([{ key: expect.any(String), name: "b", reason: "This item wasn’t found on the device. It may have been moved or deleted." }]);
     expect(promote.mock.calls).toEqual([["id-hook-a", { acknowledgeHooks: true }], ["id-c", {}]]);
   });
 

@@ -1,5 +1,5 @@
 // Sharing device items to the workspace library: report, confirm per batch of 30, share one by one.
-import { translate } from "@vantiro/core/i18n";
+import { translate, type LiveText } from "@vantiro/core/i18n";
 import type { DeviceInventory, ItemKey } from "./device-inventory.ts";
 import { errorCodeOf, errorMessageOf, errorReasonOf, inventoryItemKey, isCancelled, type InventoryItem, type ScanRow } from "./library-model.ts";
 import { PLUGINS_MSG as M } from "./texts.ts";
@@ -19,12 +19,13 @@ export interface PromoteOptions {
   replace?: ReadonlyMap<string, string>;
   refs?: ReadonlyMap<string, string>;
   shouldStop?: () => boolean;
-  onProgress?: (key: string, state: PromoteState, reason?: string) => void;
+  onProgress?: (key: string, state: PromoteState, reason?: LiveText) => void;
 }
 
 export interface PromoteResult {
   complete: ScanRow[];
-  failed: Array<{ key: string; name: string; reason: string }>;
+  /** Each reason reads itself in the language of the moment: a summary may be shown across a switch. */
+  failed: Array<{ key: string; name: string; reason: LiveText }>;
   stopped: ScanRow[];
   records: Map<string, InventoryItem>;
 }
@@ -37,7 +38,7 @@ export function createPromoteResult(options: Pick<PromoteOptions, "onProgress">)
       result.complete.push(row);
       options.onProgress?.(row.key, "done");
     },
-    fail(row: ScanRow, reason: string) {
+    fail(row: ScanRow, reason: LiveText) {
       result.failed.push({ key: row.key, name: row.name, reason });
       options.onProgress?.(row.key, "failed", reason);
     },
@@ -85,7 +86,7 @@ export async function promoteRecorded(deps: PromoteDeps, rows: readonly ScanRow[
     }
     const record = records.get(row.key);
     if (!record) {
-      out.fail(row, translate(M.promoteNotFound));
+      out.fail(row, () => translate(M.promoteNotFound));
       continue;
     }
     options.onProgress?.(row.key, "active");
@@ -101,7 +102,7 @@ export async function promoteRecorded(deps: PromoteDeps, rows: readonly ScanRow[
           await deps.deletePlugin(target);
         } catch (deleteError) {
           if (errorCodeOf(deleteError) !== "NOT_FOUND") {
-            out.fail(row, translate(M.promoteRemoveFailed, { why: errorMessageOf(deleteError) }));
+            out.fail(row, () => translate(M.promoteRemoveFailed, { why: errorMessageOf(deleteError) }));
             continue;
           }
         }
@@ -110,8 +111,8 @@ export async function promoteRecorded(deps: PromoteDeps, rows: readonly ScanRow[
       }
       out.ok(row);
     } catch (error) {
-      const why = promoteFailureText(error, options.refs?.get(row.key));
-      out.fail(row, removed ? translate(M.promoteAfterRemove, { why }) : why);
+      const ref = options.refs?.get(row.key);
+      out.fail(row, removed ? () => translate(M.promoteAfterRemove, { why: promoteFailureText(error, ref) }) : () => promoteFailureText(error, ref));
     }
   }
   return false;
@@ -127,7 +128,7 @@ export async function promoteItems(deps: PromoteDeps, rows: readonly ScanRow[], 
     return out.result;
   }
   const cancelFrom = (start: number) => {
-    for (const row of rows.slice(start)) out.fail(row, translate(M.promoteCancelled));
+    for (const row of rows.slice(start)) out.fail(row, () => translate(M.promoteCancelled));
   };
   for (let start = 0; start < rows.length; start += PROMOTE_BATCH) {
     if (options.shouldStop?.()) {
@@ -156,7 +157,7 @@ export async function promoteItems(deps: PromoteDeps, rows: readonly ScanRow[], 
         cancelFrom(start);
         break;
       }
-      const why = promoteFailureText(error);
+      const why = () => promoteFailureText(error);
       for (const row of batch) if (!records.has(row.key)) out.fail(row, why);
       batchRows = batch.filter((r) => records.has(r.key));
     }

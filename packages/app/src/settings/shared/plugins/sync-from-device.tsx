@@ -1,7 +1,7 @@
 // The "Sync from device" dialog: scan this computer's plugins, Skills and MCP servers, pick some,
 // review, share them with the workspace library while each row shows its progress, then finish.
 import { Fragment, useEffect, useId, useRef, useState, type ReactNode } from "react";
-import { translate } from "@vantiro/core/i18n";
+import { readLiveText, translate, type LiveText } from "@vantiro/core/i18n";
 import type { Machine } from "@vantiro/core/machines";
 import { settingsErrorText } from "@vantiro/core/settings";
 import { Button, Chevron, CoreSelect, Icon, InlineNotice, KIT_TEXTS, ProgressBar, Sheet, useTranslate } from "@vantiro/ui-kit";
@@ -140,7 +140,7 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
   const [expanded, setExpanded] = useState<Set<string>>(new Set());
   const [runList, setRunList] = useState<ScanRow[]>([]);
   const [status, setStatus] = useState<Map<string, RowStatus>>(new Map());
-  const [reasons, setReasons] = useState<Map<string, string>>(new Map());
+  const [reasons, setReasons] = useState<Map<string, LiveText>>(new Map());
   const [activeKey, setActiveKey] = useState<string | null>(null);
   const [stopping, setStopping] = useState(false);
   const stopRequested = useRef(false);
@@ -384,7 +384,7 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
   const renderRunEntry = (entry: ScanEntry<ScanRow>) => {
     const rowNote = (r: ScanRow) => {
       const st = status.get(r.key) ?? "wait";
-      if (st === "failed") return reasons.get(r.key) ?? "";
+      if (st === "failed") return readLiveText(reasons.get(r.key) ?? "");
       if (st === "skipped") return t(W.rowNotSynced);
       if (st === "active") return t(r.scan.kind === "mcp" ? W.rowSendingConfig : W.rowUploading);
       return "";

@@ -1,6 +1,6 @@
 // The sync-from-device wizard's pure parts: which machine it starts on, what the choose step says
 // for a machine it cannot scan, how runs add up, and the finish ring and summary.
-import { translate } from "@vantiro/core/i18n";
+import { readLiveText, translate, type LiveText } from "@vantiro/core/i18n";
 import type { Machine } from "@vantiro/core/machines";
 import type { PromoteResult, PromoteState } from "./promote.ts";
 import type { ScanRow } from "./library-model.ts";
@@ -11,7 +11,7 @@ export type RowStatus = "wait" | PromoteState;
 
 export interface WizardResult {
   complete: ScanRow[];
-  failed: Array<{ key: string; name: string; reason: string }>;
+  failed: Array<{ key: string; name: string; reason: LiveText }>;
   stopped: ScanRow[];
   items: ScanRow[];
 }
@@ -81,7 +81,7 @@ export function finishIssue(result: Pick<WizardResult, "failed" | "stopped">): s
   if (result.failed.length === 0) return translate(W.issueStopped, { n: bad });
   if (bad === 1) {
     const one = result.failed[0]!;
-    return translate(W.issueOne, { name: one.name, why: one.reason || translate(W.rowNotSynced) });
+    return translate(W.issueOne, { name: one.name, why: readLiveText(one.reason) || translate(W.rowNotSynced) });
   }
   const names = [...result.failed.slice(0, 2).map((f) => f.name), ...result.stopped.map((s) => s.name)].join(translate(M.listSep));
   return translate(bad === 2 ? W.issueMany : W.issueManyMore, { n: bad, names });
