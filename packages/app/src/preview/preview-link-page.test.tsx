@@ -2,6 +2,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { createElement } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { AppServicesContext } from "../kernel/app-context.ts";
 import { fakeApp } from "../testing/session-fakes.ts";
@@ -38,6 +39,14 @@ describe("the preview link page", () => {
     expect(openExternal).toHaveBeenCalledWith("https://3000-abc.preview.example.com/");
     act(() => screen.getByRole("button", { name: "Open it here" }).click());
     expect(openExternal).toHaveBeenCalledTimes(2);
+  });
+
+  it("rewords a shown failure when the language switches", async () => {
+    show("/p/prj/preview?port=3000", async () => Promise.reject(new NetworkError(new TypeError("fetch failed"))));
+    await act(async () => {});
+    expect(screen.getByText(/You’re offline/)).toBeTruthy();
+    act(() => setLanguage("zh"));
+    expect(screen.getByText(/打开预览失败：网络不通/)).toBeTruthy();
   });
 
   it("shows a failure with retry, and of two quick retries only the last answer counts", async () => {

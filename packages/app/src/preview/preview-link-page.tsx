@@ -14,7 +14,7 @@ export interface PreviewLinkPageProps {
   openExternal(url: string): void;
 }
 
-type Status = { kind: "opening"; n: number } | { kind: "done"; url: string } | { kind: "error"; error: string };
+type Status = { kind: "opening"; n: number } | { kind: "done"; url: string } | { kind: "error"; error: unknown };
 
 export function PreviewLinkPage({ openExternal }: PreviewLinkPageProps) {
   const t = useTranslate();
@@ -41,7 +41,7 @@ export function PreviewLinkPage({ openExternal }: PreviewLinkPageProps) {
         if (url) latestOpen.current(url);
       },
       (error: unknown) => {
-        if (mine === requests.current) setStatus({ kind: "error", error: errorText(error) });
+        if (mine === requests.current) setStatus({ kind: "error", error });
       },
     );
   }, [api, projectId, port, path]);
@@ -90,7 +90,7 @@ export function PreviewLinkPage({ openExternal }: PreviewLinkPageProps) {
         </p>
       ) : (
         <>
-          <InlineNotice tone="danger">{t(M.openFailed, { error: status.error })}</InlineNotice>
+          <InlineNotice tone="danger">{t(M.openFailed, { error: errorText(status.error) })}</InlineNotice>
           <div className="pv-link-actions">
             <Button variant="primary" size="sm" onClick={open}>
               {t(KIT_TEXTS.retry)}
