@@ -70,6 +70,35 @@ describe.skipIf(!browserPath())("new-task page", () => {
     await s.close();
   });
 
+  it("reads the sources again when the service says the picked one is gone, and stops offering it", async () => {
+    // Put back afterwards, with the model preference the pick below syncs to the account.
+    const configs = env.standin.account.modelConfigs;
+    const before = configs.get(DEMO_USER_ID);
+    const s = await env.open({ hash: "/" });
+    const nt = new NewTaskScreen(s.page);
+    await nt.greeting().waitFor();
+    await nt.modelChip().click();
+    await s.page.locator(".mp-pop").getByRole("tab", { name: "BYOK" }).click();
+    await nt.modelRow("deepseek-v3.2").click();
+    await expect.poll(() => nt.modelChip().textContent()).toContain("DeepSeek");
+    await nt.permission("auto");
+    // The key is removed elsewhere; this page still holds the offer it read.
+    const config = configs.get(DEMO_USER_ID)!;
+    configs.set(DEMO_USER_ID, { ...config, byoks: (config.byoks as Array<{ byok_id: string }>).filter((k) => k.byok_id !== "key_deepseek") });
+    env.standin.faults.fail({ operationId: "session.CreateSession", status: 400, code: "INVALID_ARGUMENT", message: "source unavailable", details: { reason: "source_unavailable" }, times: 1 });
+    await nt.send("Use my DeepSeek key");
+    if (await nt.riskConfirm().isVisible().catch(() => false)) await nt.riskConfirm().click();
+    await nt.pendingRow().getByText("Not sent: ", { exact: false }).waitFor();
+    await expect.poll(() => nt.modelChip().textContent(), { timeout: 10_000 }).not.toContain("DeepSeek");
+    await nt.modelChip().click();
+    await s.page.locator(".mp-pop").getByRole("tab", { name: "BYOK" }).click();
+    await s.page.locator(".mp-pop .mp-row").first().waitFor();
+    expect(await s.page.locator('.mp-pop .mp-row[data-model="deepseek-v3.2"]').count()).toBe(0);
+    await s.close();
+    if (before) configs.set(DEMO_USER_ID, before);
+    else configs.delete(DEMO_USER_ID);
+  });
+
   it("explains and refuses a project that lives on another computer; Enter takes the first open match", async () => {
     // Without the account's device feature another computer cannot take the project.
     const user = env.standin.state.users.get(DEMO_USER_ID)!;

@@ -190,11 +190,23 @@ export function seedModelSourceUsers(state: StandinState): void {
   state.tokens.set(NO_SOURCE_TOKEN, NO_SOURCE_USER_ID);
 }
 
+function withoutRemovedSources(choices: Record<string, unknown>, config: Record<string, unknown>): Record<string, unknown> {
+  const accounts = new Set(((config.subscriptions ?? []) as Model[]).map((a) => String(a.account_id)));
+  const keys = new Set(((config.byoks ?? []) as Model[]).map((k) => String(k.byok_id)));
+  const gone = (g: Model) => (g.source === "user_subscription" && !accounts.has(String(g.source_ref))) || (g.source === "user_api_key" && !keys.has(String(g.source_ref)));
+  const groups = (choices.groups ?? []) as Model[];
+  const unavailable = (choices.unavailable_subscriptions ?? []) as Model[];
+  if (!groups.some(gone) && !unavailable.some((u) => !accounts.has(String(u.source_ref)))) return choices;
+  return { ...choices, groups: groups.filter((g) => !gone(g)), unavailable_subscriptions: unavailable.filter((u) => accounts.has(String(u.source_ref))) };
+}
+
 const SEEDED_ACCOUNTS = new Set(((demoModelConfig().subscriptions ?? []) as Model[]).map((a) => String(a.account_id)));
 const SEEDED_KEYS = new Set(((demoModelConfig().byoks ?? []) as Model[]).map((k) => String(k.byok_id)));
 
-/** Accounts connected while the stand-in runs show in the choices of the harnesses that take their plan. */
+/** Accounts connected while the stand-in runs show in the choices of the harnesses that take their plan;
+ *  seeded accounts and keys since removed no longer do. */
 export function withConnectedAccounts(choices: Record<string, unknown>, config: Record<string, unknown>, harness: string): Record<string, unknown> {
+  choices = withoutRemovedSources(choices, config);
   const providers = DEMO_MANIFESTS.find((m) => m.harness === harness)?.capabilities.subscription_providers ?? [];
   const added: Model[] = ((config.subscriptions ?? []) as Model[])
     .filter((a) => !SEEDED_ACCOUNTS.has(String(a.account_id)) && a.state === "active" && providers.includes(String(a.provider)))

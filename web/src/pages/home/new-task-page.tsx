@@ -325,6 +325,13 @@ export function NewTaskPage() {
     ...(deviceHost ? { execMachineId: deviceHost } : {}),
   });
 
+  // The service says the picked source is gone: read the sources again, so the chip and the picker stop
+  // offering what may have been removed elsewhere.
+  const accountData = app.account;
+  useEffect(() => {
+    if (flow.sourceError) accountData?.invalidate();
+  }, [flow.sourceError, accountData]);
+
   // Greeting.
   const [dirty, setDirty] = useState(false);
   const sessionLists = nav.sessions as unknown as Record<string, ReadonlyArray<Record<string, unknown>>>;
