@@ -29,7 +29,8 @@ function useOverrideLists(api: SyncApi, workspaceId: string | undefined, items: 
   const [chats, setChats] = useState<OverrideChat[]>([]);
   const [looked, setLooked] = useState<Record<string, OverrideChat>>({});
   const [loaded, setLoaded] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // The failure, worded at each render, so a language switch rewords it.
+  const [failed, setFailed] = useState<{ failure: unknown } | null>(null);
 
   useEffect(() => {
     if (!workspaceId) return;
@@ -40,7 +41,7 @@ function useOverrideLists(api: SyncApi, workspaceId: string | undefined, items: 
         const list = ((answer as { projects?: Array<Record<string, unknown>> } | null)?.projects ?? []).map((p) => ({ project_id: String(p.project_id ?? ""), name: String(p.name ?? p.project_id ?? "") }));
         if (live) setProjects(list);
       },
-      (e: unknown) => live && setError(errorText(e)),
+      (e: unknown) => live && setFailed({ failure: e }),
     );
     void (async () => {
       const read: OverrideChat[] = [];
@@ -86,7 +87,7 @@ function useOverrideLists(api: SyncApi, workspaceId: string | undefined, items: 
   }, [api, missingKey]);
 
   const all = useMemo(() => [...chats, ...missing.map((id) => looked[id] ?? { session_id: id, project_id: "", title: id })], [chats, missing, looked]);
-  return { projects, chats: all, error, setError };
+  return { projects, chats: all, failed, setFailed };
 }
 
 export function SyncOverridesDialog({ items, customDefault, onClose, onChanged, onDefault, defaultBusy }: SyncOverridesDialogProps) {
@@ -105,14 +106,14 @@ export function SyncOverridesDialog({ items, customDefault, onClose, onChanged, 
 
   const save = async (targets: Array<{ target: Target; mode: string }>) => {
     setSaving(true);
-    lists.setError(null);
+    lists.setFailed(null);
     let failed = false;
     for (const { target, mode } of targets) {
       try {
         await api.call("sync.PutSyncSettings", { mode, ...target });
       } catch (e) {
         failed = true;
-        lists.setError(errorText(e));
+        lists.setFailed({ failure: e });
         break;
       }
     }
@@ -159,7 +160,7 @@ export function SyncOverridesDialog({ items, customDefault, onClose, onChanged, 
           onChange={(v) => setFilter(v === "customized" ? "customized" : "all")}
         />
       </div>
-      {lists.error ? <InlineNotice tone="danger">{t(M.loadSaveFailed, { error: lists.error })}</InlineNotice> : null}
+      {lists.failed ? <InlineNotice tone="danger">{t(M.loadSaveFailed, { error: errorText(lists.failed.failure) })}</InlineNotice> : null}
       <div className="sy-ov-list" data-testid="sync-overrides">
         {groups.length === 0 ? <p className="sy-ov-empty">{t(filter === "customized" ? M.noneCustomized : M.noMatch)}</p> : null}
         {groups.map((group) => {

@@ -1,11 +1,23 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
+import { NetworkError } from "@vantiro/core/api";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { AppServicesContext } from "../kernel/index.ts";
 import { fakeApp } from "../testing/index.ts";
 import { ProjectSyncMode } from "./project-sync-mode.tsx";
+import type { SyncBridge } from "./sync-records.ts";
+import { usePauseAllModel, useSyncSettingsModel } from "./sync-settings-model.ts";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
+
+const OFFLINE_EN = "You’re offline. Check your connection and try again";
+const OFFLINE_ZH = "网络不通，请检查网络后重试";
+const offline = () => Promise.reject(new NetworkError(null));
 
 describe("a project's sync mode", () => {
   it("waits for a slow account record before saving a choice, so Auto turns into Custom first", async () => {
@@ -29,5 +41,33 @@ describe("a project's sync mode", () => {
     fireEvent.click(manual);
     answerAccount({ mode: "auto", effective_mode: "auto" });
     await waitFor(() => expect(puts).toEqual([{ mode: "custom", custom_default: "auto" }, { project_id: "p1", mode: "manual" }]));
+  });
+});
+
+describe("sync failures after a language switch", () => {
+  it("the project's mode line rewords its failure", async () => {
+    setLanguage("en");
+    render(
+      <AppServicesContext.Provider value={fakeApp({ call: offline as never }) as never}>
+        <ProjectSyncMode projectId="p1" onOpenSettings={() => undefined} />
+      </AppServicesContext.Provider>,
+    );
+    await screen.findByText(`Couldn’t load or save the sync setting: ${OFFLINE_EN}`);
+    act(() => setLanguage("zh"));
+    expect(screen.getByText(`同步方式读取或保存失败：${OFFLINE_ZH}`)).toBeTruthy();
+  });
+
+  const api = { call: offline as never };
+  const scope = {};
+  const bridge = { folders: offline } as unknown as SyncBridge;
+  it.each<[string, () => { error: string | null }]>([
+    ["the sync settings", () => useSyncSettingsModel(api, scope, 0)],
+    ["pause all", () => usePauseAllModel(bridge)],
+  ])("%s model words its failure in the current language", async (_name, hook) => {
+    setLanguage("en");
+    const { result } = renderHook(hook);
+    await waitFor(() => expect(result.current.error).toBe(OFFLINE_EN));
+    act(() => setLanguage("zh"));
+    expect(result.current.error).toBe(OFFLINE_ZH);
   });
 });

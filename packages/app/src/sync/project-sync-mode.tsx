@@ -35,7 +35,8 @@ export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManu
   const api = app?.api ?? NO_API;
   const [project, setProject] = useState<SyncMode | null>(null);
   const [account, setAccount] = useState<SyncMode | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // The failure, worded at each render, so a language switch rewords it.
+  const [failed, setFailed] = useState<{ failure: unknown } | null>(null);
   const [busy, setBusy] = useState(false);
   // A choice made while the account record is still on its way waits for it: without it a project
   // under Auto or Manual would be saved as its own mode and the account never switched to Custom.
@@ -45,10 +46,10 @@ export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManu
     let live = true;
     setProject(null);
     setAccount(null);
-    setError(null);
+    setFailed(null);
     api.call("sync.GetSyncSettings", { project_id: projectId }).then(
       (a) => live && setProject(a as SyncMode),
-      (e: unknown) => live && setError(errorText(e)),
+      (e: unknown) => live && setFailed({ failure: e }),
     );
     const read = api.call("sync.GetSyncSettings", {}).then(
       (a) => a as SyncMode,
@@ -62,7 +63,7 @@ export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManu
   const choose = useCallback(
     async (m: string) => {
       setBusy(true);
-      setError(null);
+      setFailed(null);
       try {
         const known = account ?? (await accountRead.current);
         for (const put of projectModePuts(known, projectId, m)) {
@@ -72,7 +73,7 @@ export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManu
         }
         syncBridgeOf(app?.platform)?.refresh?.();
       } catch (e) {
-        setError(errorText(e));
+        setFailed({ failure: e });
       } finally {
         setBusy(false);
       }
@@ -97,8 +98,8 @@ export function ProjectSyncMode({ projectId, onOpenSettings, actions, legacyManu
           ]}
         />
       </div>
-      {error ? (
-        <p className="sy-mode-note sy-mode-note--error">{t(M.modeError, { error })}</p>
+      {failed ? (
+        <p className="sy-mode-note sy-mode-note--error">{t(M.modeError, { error: errorText(failed.failure) })}</p>
       ) : !project ? (
         <p className="sy-mode-note">{t(M.loading)}</p>
       ) : (

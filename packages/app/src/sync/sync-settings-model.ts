@@ -2,9 +2,8 @@
 // change counter, pause-all over the local folders and the skipped-files list.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLanguage } from "@vantiro/ui-kit";
-import { hasErrorCode } from "@vantiro/core/api";
+import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import { onReconnected, type ConnectionStatusSource } from "@vantiro/core/realtime";
-import { errorText } from "../kernel/index.ts";
 import type { SyncApi } from "./conflict-dialog.tsx";
 import type { SyncBridge, SyncFolder } from "./sync-records.ts";
 import { pauseAllState, parseOverrides, skippedFolders, type SkippedFolder, type SyncMode, type SyncOverride } from "./sync-settings-rules.ts";
@@ -66,7 +65,9 @@ const asMode = (answer: unknown): SyncMode => {
 
 export function useSyncSettingsModel(api: SyncApi, scope: SyncScope, changes: number, bridge?: SyncBridge | null): SyncSettingsModel {
   const [data, setData] = useState<SyncMode | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // The failure, worded at each render, so a language switch rewords it.
+  const [failed, setFailed] = useState<{ failure: unknown } | null>(null);
+  const lang = useLanguage();
   const [unavailable, setUnavailable] = useState(false);
   const [busy, setBusy] = useState(false);
   const scopeKey = `${scope.project_id ?? ""}\n${scope.session_id ?? ""}`;
@@ -77,7 +78,7 @@ export function useSyncSettingsModel(api: SyncApi, scope: SyncScope, changes: nu
   }, [scopeKey]);
   const fail = useCallback((e: unknown) => {
     if (hasErrorCode(e, "NOT_IMPLEMENTED")) setUnavailable(true);
-    else setError(errorText(e));
+    else setFailed({ failure: e });
   }, []);
 
   useEffect(() => {
@@ -86,7 +87,7 @@ export function useSyncSettingsModel(api: SyncApi, scope: SyncScope, changes: nu
     let live = true;
     // An event keeps the old values on screen until the new ones arrive.
     if (!fromEvent) setData(null);
-    setError(null);
+    setFailed(null);
     api.call("sync.GetSyncSettings", fields()).then(
       (answer) => live && setData(asMode(answer)),
       (e: unknown) => live && fail(e),
@@ -97,7 +98,7 @@ export function useSyncSettingsModel(api: SyncApi, scope: SyncScope, changes: nu
   const save = useCallback(
     async (mode: string, customDefault?: string) => {
       setBusy(true);
-      setError(null);
+      setFailed(null);
       try {
         const answer = await api.call("sync.PutSyncSettings", { mode, ...(customDefault ? { custom_default: customDefault } : {}), ...fields() });
         setData(asMode(answer));
@@ -110,7 +111,7 @@ export function useSyncSettingsModel(api: SyncApi, scope: SyncScope, changes: nu
     },
     [api, fields, fail, bridge],
   );
-  return { data, error, unavailable, busy, save };
+  return { data, error: failed ? errorTextIn(failed.failure, lang) : null, unavailable, busy, save };
 }
 export const syncSettingsModel = useSyncSettingsModel;
 
@@ -145,7 +146,8 @@ export interface PauseAllModel {
 export function usePauseAllModel(bridge: SyncBridge | null | undefined): PauseAllModel {
   const [folders, setFolders] = useState<SyncFolder[] | null>(null);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const [failed, setFailed] = useState<{ failure: unknown } | null>(null);
+  const lang = useLanguage();
   const live = useRef(true);
   const load = useCallback(async () => {
     if (!bridge) return;
@@ -155,7 +157,7 @@ export function usePauseAllModel(bridge: SyncBridge | null | undefined): PauseAl
     } catch (e) {
       if (!live.current) return;
       setFolders([]);
-      setError(errorText(e));
+      setFailed({ failure: e });
     }
   }, [bridge]);
   useEffect(() => {
@@ -168,16 +170,16 @@ export function usePauseAllModel(bridge: SyncBridge | null | undefined): PauseAl
     if (!bridge || busy) return;
     const target = !state.paused;
     setBusy(true);
-    setError(null);
+    setFailed(null);
     try {
       for (const folder of state.folders) if ((folder.status === "paused") !== target) await bridge.pause(folder.syncFolderId, target);
     } catch (e) {
-      if (live.current) setError(errorText(e));
+      if (live.current) setFailed({ failure: e });
     }
     await load();
     if (live.current) setBusy(false);
   };
-  return { loaded: folders !== null, count: state.count, paused: state.paused, busy, error, toggle };
+  return { loaded: folders !== null, count: state.count, paused: state.paused, busy, error: failed ? errorTextIn(failed.failure, lang) : null, toggle };
 }
 export const pauseAllModel = usePauseAllModel;
 

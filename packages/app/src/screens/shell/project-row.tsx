@@ -58,7 +58,8 @@ export function SidebarProjectRow(props: ProjectRowProps) {
   const [card, setCard] = useState(false);
   const [menu, setMenu] = useState<null | { sheet: boolean; at?: { x: number; y: number } }>(null);
   const [details, setDetails] = useState<Detailed | null>(null);
-  const [detailsError, setDetailsError] = useState<string | null>(null);
+  // Worded when drawn, so a language switch rewords it.
+  const [detailsError, setDetailsError] = useState<{ failure: unknown } | null>(null);
   const pending = useRef<Promise<unknown> | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [deleting, setDeleting] = useState(false);
@@ -94,7 +95,7 @@ export function SidebarProjectRow(props: ProjectRowProps) {
       (error: unknown) => {
         if (pending.current !== request) return;
         pending.current = null;
-        setDetailsError(errorText(error));
+        setDetailsError({ failure: error });
       },
     );
   }, [api, id]);
@@ -214,7 +215,7 @@ export function SidebarProjectRow(props: ProjectRowProps) {
           name={name}
           sessions={props.sessions}
           details={details}
-          error={detailsError}
+          error={detailsError ? errorText(detailsError.failure) : null}
           elsewhere={elsewhere}
           runsOn={runsOn}
           api={api}
