@@ -1,7 +1,7 @@
 // The side chat panel: head with the tool-policy badge, the message log with tool steps, the status
 // line and the composer, bound to the app's side-chat store.
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ComponentType, type ReactNode } from "react";
-import type { LocalizedText } from "@vantiro/core/i18n";
+import { readLiveText, type LocalizedText } from "@vantiro/core/i18n";
 import { isTurnLive } from "@vantiro/core/timeline";
 import { Button, Icon, IconButton, KIT_TEXTS, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { useAppServices } from "../kernel/app-context.ts";
@@ -68,7 +68,7 @@ function StatusLine({ chat, store, sessionId }: { chat: SideChat; store: SideCha
   const open = chat.status === "open";
   const parts: ReactNode[] = [];
   if (chat.status === "opening") parts.push(<span key="opening">{t(M.opening)}</span>);
-  if (chat.status === "error" && chat.error) parts.push(<span key="error" className="sc-st-bad">{chat.error}</span>);
+  if (chat.status === "error" && chat.error) parts.push(<span key="error" className="sc-st-bad">{readLiveText(chat.error)}</span>);
   if (chat.status === "expired") {
     parts.push(
       <span key="expired">{t(M.expired)}</span>,
@@ -77,7 +77,7 @@ function StatusLine({ chat, store, sessionId }: { chat: SideChat; store: SideCha
       </Button>,
     );
   }
-  if (open && chat.error) parts.push(<span key="note" className="sc-st-bad">{chat.error}</span>);
+  if (open && chat.error) parts.push(<span key="note" className="sc-st-bad">{readLiveText(chat.error)}</span>);
   if (open && isTurnLive(last)) parts.push(<span key="thinking" className="sc-st-live">{t(M.thinking)}</span>);
   if (open && last?.state === "failed") {
     parts.push(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError, NetworkError } from "@vantiro/core/api";
-import { setLanguage } from "@vantiro/core/i18n";
+import { readLiveText, setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { createStores } from "@vantiro/core/state";
 import { createSideChatStore, mergeSideChatTurn, reconcileSideChatTurn, sideChatClientRef, sideChatFailureText, sideChatOpenErrorText, type SideChatEvent, type SideChatStore, type SideChatTurn } from "./side-chat-store.ts";
@@ -120,7 +120,13 @@ describe("side chat store: opening", () => {
     live.push(h.store);
     void h.store.open("s1");
     await h.fail("session.OpenSideChat", error);
-    expect(h.store.get("s1")).toMatchObject({ status: "error", error: text });
+    expect(h.store.get("s1").status).toBe("error");
+    const shown = h.store.get("s1").error!;
+    expect(readLiveText(shown)).toBe(text);
+    // A language switch rewords it.
+    setLanguage("zh");
+    expect(readLiveText(shown)).toBe(sideChatOpenErrorText(error));
+    expect(readLiveText(shown)).not.toBe(text);
   });
 });
 
@@ -190,13 +196,19 @@ describe("side chat store: sending", () => {
     const refused = h.store.send("s1", "again?");
     await h.fail("session.SendSideChatMessage", busy());
     expect(await refused).toBe(false);
-    expect(h.store.get("s1")).toMatchObject({ turns: [], sending: false, error: "Still replying to the last message. Send again when it’s done" });
+    expect(h.store.get("s1")).toMatchObject({ turns: [], sending: false });
+    const note = h.store.get("s1").error;
+    expect(note && readLiveText(note)).toBe("Still replying to the last message. Send again when it’s done");
 
     const broken = h.store.send("s1", "hello");
     expect(h.store.get("s1").error).toBeUndefined();
     await h.fail("session.SendSideChatMessage", new ApiError("INTERNAL", 500, "disk full"));
     expect(await broken).toBe(true);
     expect(h.store.get("s1").turns).toMatchObject([{ state: "failed", error_message: "Couldn’t send: disk full", input: "hello" }]);
+    // Both texts follow a later language switch.
+    setLanguage("zh");
+    expect(sideChatFailureText(h.store.get("s1").turns[0])).toBe("发送失败：disk full");
+    expect(readLiveText(note!)).toBe("上一条还在回复，等它结束再发");
   });
 
   it("an expired answer to a send marks the chat expired", async () => {

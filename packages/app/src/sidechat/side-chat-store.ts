@@ -8,7 +8,7 @@
 // per-side-chat buffer and are replayed in order once the answer is in. `clear` raises the
 // generation, which voids every answer still in flight.
 import { advanceTurnCursor, isTurnLive, sideChatEventAction, sideChatHistory, type SideChatCursor } from "@vantiro/core/timeline";
-import { currentLanguage, translate } from "@vantiro/core/i18n";
+import { currentLanguage, translate, type LiveText } from "@vantiro/core/i18n";
 import { NetworkError, errorTextIn } from "@vantiro/core/api";
 import { sideChatMessages as M } from "./texts.ts";
 
@@ -31,6 +31,8 @@ export interface SideChatTurn {
   tool_steps?: string[];
   error_code?: string;
   error_message?: string;
+  /** A failure of our own send, worded when drawn so a language switch rewords it. */
+  local_error?: () => string;
   usage?: unknown;
   [field: string]: unknown;
 }
@@ -58,7 +60,7 @@ export interface SideChat {
   cur: SideChatCursor | null;
   sending: boolean;
   sc?: Omit<SideChatRecord, "turns">;
-  error?: string;
+  error?: LiveText;
 }
 
 export interface SideChatEvent {
@@ -166,7 +168,8 @@ const FAILURE_CODES: Record<string, keyof typeof M> = {
   policy_violation: "failPolicy",
 };
 
-export function sideChatFailureText(turn: Pick<SideChatTurn, "error_code" | "error_message">): string {
+export function sideChatFailureText(turn: Pick<SideChatTurn, "error_code" | "error_message" | "local_error">): string {
+  if (turn.local_error) return turn.local_error();
   if (turn.error_message) return turn.error_message;
   const key = turn.error_code && Object.hasOwn(FAILURE_CODES, turn.error_code) ? FAILURE_CODES[turn.error_code] : "failInternal";
   return translate(M[key]);
@@ -186,7 +189,7 @@ function cursorAt(turn: Pick<SideChatTurn, "turn_id" | "attempt" | "state">): Si
 export function mergeSideChatTurn(turn: SideChatTurn, event: SideChatEvent): SideChatTurn {
   let next: SideChatTurn = turn;
   if (event.attempt > turn.attempt) {
-    const { tool_steps: _steps, error_code: _code, error_message: _message, ...rest } = turn;
+    const { tool_steps: _steps, error_code: _code, error_message: _message, local_error: _local, ...rest } = turn;
     next = { ...rest, attempt: event.attempt, output: "", tools: [] };
   }
   switch (event.kind) {
@@ -210,7 +213,9 @@ export function mergeSideChatTurn(turn: SideChatTurn, event: SideChatEvent): Sid
     case "stopped":
       return event.text !== undefined ? { ...next, state: "stopped", output: event.text } : { ...next, state: "stopped" };
     case "failed": {
-      const failed: SideChatTurn = { ...next, state: "failed" };
+      // The service's own failure replaces one of ours.
+      const { local_error: _local, ...rest } = next;
+      const failed: SideChatTurn = { ...rest, state: "failed" };
       if (event.error_code !== undefined) failed.error_code = event.error_code;
       if (event.error_message !== undefined) failed.error_message = event.error_message;
       return failed;
@@ -268,7 +273,7 @@ export function createSideChatStore(adapter: SideChatAdapter): SideChatStore {
       if (last && isTurnLive(last)) void resync(sessionId);
     } catch (error) {
       if (gen !== generation) return;
-      patch(sessionId, { status: "error", error: sideChatOpenErrorText(error) });
+      patch(sessionId, { status: "error", error: () => sideChatOpenErrorText(error) });
     }
   }
 
@@ -301,11 +306,12 @@ export function createSideChatStore(adapter: SideChatAdapter): SideChatStore {
       const turns = get(sessionId).turns;
       const firstTry = isLocal(turn.turn_id) && turn.attempt === 1 && !turns.some((t) => t.client_msg_id === turn.client_msg_id && t.error_message);
       if (reasonOf(error) === "side_chat_busy" && firstTry) {
-        patch(sessionId, { sending: false, turns: turns.filter((t) => t.client_msg_id !== turn.client_msg_id), error: translate(M.busy) });
+        patch(sessionId, { sending: false, turns: turns.filter((t) => t.client_msg_id !== turn.client_msg_id), error: () => translate(M.busy) });
         return false;
       }
-      const errorMessage = translate(M.sendFailed, { reason: messageOf(error) ?? translate(M.tryAgainLater) });
-      patch(sessionId, { sending: false, turns: turns.map((t) => (t.client_msg_id === turn.client_msg_id ? { ...t, state: "failed", error_message: errorMessage } : t)) });
+      const failed = () => translate(M.sendFailed, { reason: messageOf(error) ?? translate(M.tryAgainLater) });
+      const marked = (t: SideChatTurn): SideChatTurn => ({ ...t, state: "failed", error_message: failed(), local_error: failed });
+      patch(sessionId, { sending: false, turns: turns.map((t) => (t.client_msg_id === turn.client_msg_id ? marked(t) : t)) });
       return true;
     }
   }
@@ -326,7 +332,7 @@ export function createSideChatStore(adapter: SideChatAdapter): SideChatStore {
     const turn = record.turns[index];
     if (!record.sc || !turn || record.sending || isTurnLive(turn)) return;
     const history = sideChatHistory(record.turns.slice(0, index));
-    const { error_code: _code, error_message: _message, ...rest } = turn;
+    const { error_code: _code, error_message: _message, local_error: _local, ...rest } = turn;
     const queued: SideChatTurn = { ...rest, state: "queued" };
     patch(sessionId, { sending: true, cur: null, turns: record.turns.map((t, i) => (i === index ? queued : t)) });
     const request: Record<string, unknown> = { side_chat_id: record.sc.side_chat_id, client_msg_id: turn.client_msg_id, text: turn.input ?? "", history };
