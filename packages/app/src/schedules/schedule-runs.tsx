@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Link } from "react-router";
 import { errorTextIn } from "@vantiro/core/api";
+import type { Lang } from "@vantiro/core/i18n";
 import {
   isRunActive,
   relativeWhenText,
@@ -39,20 +40,24 @@ export function ScheduleRuns({ host, task, onLatest }: ScheduleRunsProps) {
 
   // Each run's chat is read at most once while the section lives.
   const asked = useRef(new Set<string>());
-  const [results, setResults] = useState<Record<string, string | null>>({});
+  // Each run's failure in both languages, so a switch rewords a fallback text.
+  const [results, setResults] = useState<Record<string, Record<Lang, string | null | undefined> | null>>({});
   const live = useMountedRef();
   useEffect(() => {
     for (const run of (runs.data ?? []).slice(0, RESULT_LOOKUPS)) {
       if (!wantsRunResult(task, run) || asked.current.has(run.run_id)) continue;
       asked.current.add(run.run_id);
       call<{ messages?: Array<{ seq?: number; type: string; payload?: Record<string, unknown> }> }>("messaging.FetchMessages", { session_id: run.session_id, since_seq: 0, limit: 200 }).then(
-        (reply) => live.current && setResults((r) => ({ ...r, [run.run_id]: runErrorText(reply?.messages ?? []) ?? null })),
+        (reply) => {
+          const events = reply?.messages ?? [];
+          if (live.current) setResults((r) => ({ ...r, [run.run_id]: { zh: runErrorText(events, "zh"), en: runErrorText(events, "en") } }));
+        },
         () => live.current && setResults((r) => ({ ...r, [run.run_id]: null })),
       );
     }
   }, [runs.data, task, call, live]);
 
-  const shown = (runs.data ?? []).map((run) => withRunFailure(run, results[run.run_id]));
+  const shown = (runs.data ?? []).map((run) => withRunFailure(run, results[run.run_id]?.[lang]));
   const latest = shown[0];
   const latestKey = latest ? `${latest.run_id}|${latest.status}|${latest.reason ?? ""}` : "";
   const onLatestRef = useRef(onLatest);

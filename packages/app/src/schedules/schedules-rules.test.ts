@@ -97,7 +97,7 @@ describe("actions", () => {
       closeDelete: () => void log.push("close"),
       toast: (text) => void log.push(`toast:${text}`),
       reload: async () => void log.push("reload"),
-      block: (text) => void log.push(`block:${text}`),
+      block: (e) => void log.push(`block:${(e as Error).message}`),
       errorText: (e) => (e as Error).message,
     };
     return { d, log, busy: () => busy };

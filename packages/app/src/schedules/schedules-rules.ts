@@ -128,7 +128,7 @@ export interface ActionDeps {
   closeDelete(): void;
   toast(text: string): void;
   reload(): Promise<void>;
-  block(text: string): void;
+  block(failure: unknown): void;
   errorText(error: unknown): string;
 }
 
@@ -145,7 +145,7 @@ export async function runScheduleAction<T>(deps: ActionDeps, send: () => Promise
   } catch (error) {
     if (options.inDialog) deps.setDeleteFailure(error);
     else deps.toast(deps.errorText(error));
-    if ((error as { code?: unknown } | null)?.code === "ENV_NOT_READY") deps.block(deps.errorText(error));
+    if ((error as { code?: unknown } | null)?.code === "ENV_NOT_READY") deps.block(error);
   } finally {
     deps.setBusy(false);
   }

@@ -2,12 +2,16 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Fragment, StrictMode } from "react";
 import { MemoryRouter, Route, Routes, useLocation } from "react-router";
+import { LocalizedError } from "@vantiro/core/api";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import type { ScheduleRun, ScheduleTask } from "@vantiro/core/schedules";
 import { SchedulesView, type SchedulesHost } from "./schedules-view.tsx";
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  resetLanguageForTests();
 });
 
 const HOUR = 3_600_000;
@@ -133,6 +137,15 @@ describe("schedules page", () => {
     expect(page.calls.filter(([op]) => op === "messaging.FetchMessages").map(([, r]) => r.session_id)).toEqual(["s1"]);
   });
 
+  it("a run failure worded by this app, not the chat, reads in the language switched to", async () => {
+    const runs = { t1: [{ run_id: "r1", status: "succeeded", session_id: "s1", created_at: new Date().toISOString() }] };
+    const messages = { s1: [{ seq: 1, type: "error", payload: {} }, { seq: 2, type: "status", payload: { status: "turn_completed" } }] };
+    setup({ tasks: [daily], runs, messages, path: "/schedules?task=t1" });
+    expect(await screen.findByText("Failed · Run failed")).toBeTruthy();
+    act(() => setLanguage("zh"));
+    expect(screen.getByText(/· 运行出错$/)).toBeTruthy();
+  });
+
   it("polls the list every 15 s but not while the editor is open; runs every 5 s", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     const page = setup({ path: "/schedules?task=t1", tasks: [{ ...daily, next_run_at: soon() }] });
@@ -216,7 +229,7 @@ describe("schedules page actions", () => {
 
   it("a not-ready Run now blocks Run now and Resume with its text until the next poll", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    const error = Object.assign(new Error("The cloud server isn't ready"), { code: "ENV_NOT_READY" });
+    const error = Object.assign(new LocalizedError({ zh: "云主机还没准备好", en: "The cloud server isn't ready" }, "en"), { code: "ENV_NOT_READY" });
     const paused = { ...daily, task_id: "t2", name: "Paused one", enabled: false };
     const page = setup({ tasks: [daily, paused], runNowError: error, path: "/schedules?task=t1" });
     fireEvent.click(await screen.findByRole("button", { name: "Run now" }));
@@ -226,6 +239,11 @@ describe("schedules page actions", () => {
     fireEvent.click(await screen.findByRole("button", { name: "Resume" }));
     expect(page.toasts).toEqual(["The cloud server isn't ready", "The cloud server isn't ready", "The cloud server isn't ready"]);
     expect([page.count("schedule.RunNow"), page.count("schedule.Toggle")]).toEqual([1, 0]);
+    // The kept refusal reads in the language switched to.
+    act(() => setLanguage("zh"));
+    fireEvent.click(screen.getByRole("button", { name: "恢复" }));
+    expect(page.toasts.at(-1)).toBe("云主机还没准备好");
+    act(() => setLanguage("en"));
     await act(async () => void vi.advanceTimersByTime(15_000));
     await waitFor(() => expect(page.count("schedule.ListSchedules")).toBeGreaterThan(2));
     fireEvent.click(screen.getByRole("button", { name: "Resume" }));

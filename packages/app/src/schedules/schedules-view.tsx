@@ -88,7 +88,9 @@ export function SchedulesView({ host }: { host: SchedulesHost }) {
     setBusyState(b);
   };
   const [deleteFailure, setDeleteFailure] = useState<unknown>(null);
-  const [stored, setStored] = useState("");
+  // The not-ready refusal, worded when read, so a language switch rewords it.
+  const [blockedBy, setBlockedBy] = useState<{ failure: unknown } | null>(null);
+  const stored = blockedBy ? errorTextIn(blockedBy.failure, lang) : "";
   const [reported, setReported] = useState<Record<string, ScheduleRun | undefined>>({});
 
   const tasks = list.data ?? [];
@@ -98,7 +100,7 @@ export function SchedulesView({ host }: { host: SchedulesHost }) {
   // Polling, paused while an action runs or a dialog is open.
   useInterval(
     () => {
-      void Promise.all([list.reload(), host.reloadEnv()]).then(() => setStored(""));
+      void Promise.all([list.reload(), host.reloadEnv()]).then(() => setBlockedBy(null));
     },
     LIST_POLL_MS,
     !busy && !editor && !deleting,
@@ -145,7 +147,7 @@ export function SchedulesView({ host }: { host: SchedulesHost }) {
     closeDelete: () => setDeleting(null),
     toast: host.toast,
     reload: () => list.reload(),
-    block: setStored,
+    block: (failure: unknown) => setBlockedBy({ failure }),
     errorText: (e: unknown) => errorTextIn(e, lang),
   };
   const refuse = (skipServer: boolean): boolean => {
