@@ -1,8 +1,8 @@
 // Owns one signed-in user's preferences: local first, then reconciled with the service (default
 // permission, notification choices); appearance and sidebar opacity applied to the page.
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { translate } from "@vantiro/core/i18n";
-import type { ColorScheme } from "@vantiro/ui-kit";
+import { translateIn } from "@vantiro/core/i18n";
+import { useLanguage, type ColorScheme } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../index.ts";
 import { createNotifyPrefsStore, type NotifyPrefsStore } from "@vantiro/core/notices";
 import { HOST_MESSAGES } from "./host-messages.ts";
@@ -62,8 +62,10 @@ export function PreferencesProvider({ userId, call: given, children }: { userId:
   const [sidebarOpacity, setSidebarOpacity] = useState<number | null>(readSidebarOpacity);
   const [sidebarOpacityDefault] = useState(() => defaultSidebarOpacity());
   const [storageFailed, setStorageFailed] = useState(false);
-  const [syncError, setSyncError] = useState<string | null>(null);
-  const [notifySyncError, setNotifySyncError] = useState<string | null>(null);
+  // Flags, worded at each render, so a language switch rewords a failure on screen.
+  const [syncFailed, setSyncFailed] = useState(false);
+  const [notifySyncFailed, setNotifySyncFailed] = useState(false);
+  const lang = useLanguage();
 
   useEffect(() => applyAppearance(appearance), [appearance.family, appearance.mode]);
   useEffect(() => applySidebarOpacity(sidebarOpacity), [sidebarOpacity]);
@@ -103,7 +105,7 @@ export function PreferencesProvider({ userId, call: given, children }: { userId:
     );
     notifyStore.current = store;
     const off = store.subscribe((state) => {
-      setNotifySyncError(state.error === "save" ? translate(HOST_MESSAGES.notifySyncFailed) : null);
+      setNotifySyncFailed(state.error === "save");
       if (!state.loaded || !state.prefs) return;
       const next = applyServerNotifyPrefs(prefsRef.current, state.prefs);
       if (next !== prefsRef.current) {
@@ -138,10 +140,10 @@ export function PreferencesProvider({ userId, call: given, children }: { userId:
       const notify = serverNotifyPatch(patch);
       if (notify) void notifyStore.current?.set(notify);
       if (patch.permission !== undefined && patch.permission !== current.permission) {
-        setSyncError(null);
+        setSyncFailed(false);
         writePermission?.(patch.permission).then(
-          (outcome) => outcome === "saved" && setSyncError(null),
-          () => setSyncError(translate(HOST_MESSAGES.permissionSyncFailed)),
+          (outcome) => outcome === "saved" && setSyncFailed(false),
+          () => setSyncFailed(true),
         );
       }
     },
@@ -173,10 +175,10 @@ export function PreferencesProvider({ userId, call: given, children }: { userId:
         setStorageFailed(!writeSidebarOpacity(stored));
       },
       storageFailed,
-      syncError,
-      notifySyncError,
+      syncError: syncFailed ? translateIn(HOST_MESSAGES.permissionSyncFailed, lang) : null,
+      notifySyncError: notifySyncFailed ? translateIn(HOST_MESSAGES.notifySyncFailed, lang) : null,
     }),
-    [userId, preferences, update, appearance, chooseAppearance, sidebarOpacity, sidebarOpacityDefault, storageFailed, syncError, notifySyncError],
+    [userId, preferences, update, appearance, chooseAppearance, sidebarOpacity, sidebarOpacityDefault, storageFailed, syncFailed, notifySyncFailed, lang],
   );
   return <PreferencesContext.Provider value={value}>{children}</PreferencesContext.Provider>;
 }

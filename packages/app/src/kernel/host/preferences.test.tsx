@@ -1,14 +1,34 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { applyServerNotifyPrefs, keepLastDoneMode, preferencesKey, readPreferences } from "./notify-prefs.ts";
 import { PreferencesProvider, usePreferences, type PreferencesContextValue } from "./preferences-provider.tsx";
 import { latestWins, writeDefaultPermission } from "./user-config.ts";
 import { readAppearance, readSidebarOpacity, storedSidebarOpacity } from "./window-glass.ts";
 
+/** Mounts the provider over `call`; the returned getter reads its latest value. */
+function mountPreferences(call: (op: string) => Promise<unknown>): () => PreferencesContextValue {
+  let ctx!: PreferencesContextValue;
+  function Probe() {
+    ctx = usePreferences();
+    return null;
+  }
+  render(
+    <PreferencesProvider userId="u1" call={call as never}>
+      <Probe />
+    </PreferencesProvider>,
+  );
+  return () => ctx;
+}
+
 const conflict = () => Object.assign(new Error("changed"), { code: "CONFLICT" });
 
 beforeEach(() => localStorage.clear());
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
 
 describe("local preferences", () => {
   it.each([
@@ -102,24 +122,29 @@ describe("server configuration", () => {
     expect(written).toEqual(["c"]);
   });
 
+  it("words the permission and notification sync failures in the language switched to", async () => {
+    setLanguage("en");
+    const call = vi.fn(async (op: string) => {
+      if (op === "config.PutConfig" || op === "notify.UpdateNotificationPreferences") throw new Error("down");
+      if (op === "notify.GetNotificationPreferences") return {};
+      return { version: 1 };
+    });
+    const ctx = mountPreferences(call);
+    await act(async () => ctx().update({ permission: "ask", done: false }));
+    await vi.waitFor(() => expect([ctx().syncError, ctx().notifySyncError]).toEqual(["Default permission saved on this computer, but it couldn’t sync to your other devices yet", "Couldn’t save notification settings. They’ve been restored—try again later"]));
+    act(() => setLanguage("zh"));
+    expect([ctx().syncError, ctx().notifySyncError]).toEqual(["默认权限已保存在本机，暂时没能同步到其他设备", "通知设置没能保存，已恢复为之前的设置，请稍后重试"]);
+  });
+
   it("shows the sync text after two conflicts, and none without a call", async () => {
-    let ctx!: PreferencesContextValue;
-    function Probe() {
-      ctx = usePreferences();
-      return null;
-    }
     const call = vi.fn(async (op: string) => {
       if (op === "config.PutConfig") throw conflict();
       if (op === "notify.GetNotificationPreferences") return {};
       return { version: 1 };
     });
-    render(
-      <PreferencesProvider userId="u1" call={call}>
-        <Probe />
-      </PreferencesProvider>,
-    );
-    await act(async () => ctx.update({ permission: "ask" }));
-    await vi.waitFor(() => expect(ctx.syncError).toBe("Default permission saved on this computer, but it couldn’t sync to your other devices yet"));
+    const ctx = mountPreferences(call);
+    await act(async () => ctx().update({ permission: "ask" }));
+    await vi.waitFor(() => expect(ctx().syncError).toBe("Default permission saved on this computer, but it couldn’t sync to your other devices yet"));
     expect(JSON.parse(localStorage.getItem(preferencesKey("u1"))!).permission).toBe("ask");
   });
 });
