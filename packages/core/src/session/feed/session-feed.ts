@@ -78,6 +78,14 @@ export function liveStreamKey(event: SessionEvent): string | undefined {
   return undefined;
 }
 
+/**
+ * Hands each event to the page as its own action. A plain function, not a loop in the async start:
+ * a loop there is compiled anew mid-run on every open, and a cached open runs it over every event.
+ */
+function dispatchPersisted(sink: SessionFeedSink, events: readonly SessionEvent[]): void {
+  for (const msg of events) sink.dispatch({ type: "persistent", msg });
+}
+
 function holdsSession(events: EventsStore, sessionId: string): boolean {
   return Object.prototype.hasOwnProperty.call(events.getState().bySession, sessionId);
 }
@@ -110,7 +118,7 @@ export function openSessionFeed(deps: SessionFeedDeps, sessionId: string, sink: 
     holdTimer = null;
     const list = held;
     held = [];
-    for (const msg of list) sink.dispatch({ type: "persistent", msg });
+    dispatchPersisted(sink, list);
   };
 
   const callbacks: SessionSyncCallbacks = {
@@ -126,7 +134,7 @@ export function openSessionFeed(deps: SessionFeedDeps, sessionId: string, sink: 
         }
       } else {
         flushHeld();
-        for (const msg of events) sink.dispatch({ type: "persistent", msg });
+        dispatchPersisted(sink, events);
       }
       const liveSeqs = new Set(meta.liveSeqs);
       for (const event of events) {
@@ -236,7 +244,7 @@ export function openSessionFeed(deps: SessionFeedDeps, sessionId: string, sink: 
       }
       // Only a whole history is shown from the cache; anything else would show a hole at the top.
       if (cached.length > 0 && cached.length < cacheMaxEvents && cached[0].seq === 1 && !holdsSession(stores.events, sessionId)) {
-        for (const msg of appendEvents(stores.events, sessionId, cached)) sink.dispatch({ type: "persistent", msg });
+        dispatchPersisted(sink, appendEvents(stores.events, sessionId, cached));
         since = eventIndexOf(stores.events.getState(), sessionId).maxSeq;
       }
     }
