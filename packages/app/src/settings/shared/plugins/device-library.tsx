@@ -87,7 +87,8 @@ export function InventorySyncLink({ machine, here, syncOn, onChanged }: { machin
   const t = useTranslate();
   const { call, me, deviceInventory } = useSettingsEnv();
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Worded when drawn, so a language switch rewords it.
+  const [error, setError] = useState<{ failure: unknown } | null>(null);
   const cloudVm = machine.kind === "cloud_vm";
   const canStop = (here && !!deviceInventory) || cloudVm;
   if (syncOn ? !canStop : !cloudVm) return null;
@@ -100,7 +101,7 @@ export function InventorySyncLink({ machine, here, syncOn, onChanged }: { machin
       else await call("machine.SetInventorySync", { workspace_id: me.workspace?.workspace_id ?? "", machine_id: machine.machine_id, enabled });
       onChanged();
     } catch (e) {
-      if (!isCancelled(e)) setError(settingsErrorText(e));
+      if (!isCancelled(e)) setError({ failure: e });
     } finally {
       setBusy(false);
     }
@@ -112,7 +113,7 @@ export function InventorySyncLink({ machine, here, syncOn, onChanged }: { machin
       </button>
       {error ? (
         <span role="alert" className="pl-inline-err">
-          {error}
+          {settingsErrorText(error.failure)}
         </span>
       ) : null}
     </span>

@@ -71,7 +71,8 @@ export function McpForm({ plugin, onExit, onDone }: { plugin?: Plugin; onExit():
   const { call } = useSettingsEnv();
   const [form, setForm] = useState<McpFormState>(() => (plugin ? mcpFormFromPlugin(plugin) : emptyMcpForm()));
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // Worded when drawn, so a language switch rewords a refusal or failure that is showing.
+  const [error, setError] = useState<{ word(): string } | null>(null);
   const names = useSecretNames();
   const listId = useId();
   const editing = !!plugin;
@@ -80,7 +81,12 @@ export function McpForm({ plugin, onExit, onDone }: { plugin?: Plugin; onExit():
   const save = async () => {
     const built = mcpFromForm(form);
     if (!built.ok) {
-      setError(built.error);
+      const refused = form;
+      const word = () => {
+        const again = mcpFromForm(refused);
+        return again.ok ? "" : again.error;
+      };
+      setError({ word });
       return;
     }
     setBusy(true);
@@ -91,7 +97,7 @@ export function McpForm({ plugin, onExit, onDone }: { plugin?: Plugin; onExit():
       const saved = await call<{ name?: string }>("plugin.SavePlugin", request);
       onDone(editing ? translate(KIT_TEXTS.saved) : translate(F.added, { name: saved?.name ?? form.name.trim() }));
     } catch (e) {
-      setError(settingsErrorText(e));
+      setError({ word: () => settingsErrorText(e) });
       setBusy(false);
     }
   };
@@ -103,7 +109,7 @@ export function McpForm({ plugin, onExit, onDone }: { plugin?: Plugin; onExit():
       await call("plugin.DeletePlugin", { plugin_id: plugin.plugin_id });
       onDone(translate(F.deletedName, { name: plugin.name }));
     } catch (e) {
-      setError(settingsErrorText(e));
+      setError({ word: () => settingsErrorText(e) });
       setBusy(false);
     }
   };
@@ -185,7 +191,7 @@ export function McpForm({ plugin, onExit, onDone }: { plugin?: Plugin; onExit():
           </McpFormSection>
         </div>
       )}
-      {error ? <InlineNotice tone="danger">{error}</InlineNotice> : null}
+      {error ? <InlineNotice tone="danger">{error.word()}</InlineNotice> : null}
       <div className="pl-form-foot">
         {editing ? (
           <Button variant="danger" disabled={busy} onClick={() => void remove()}>

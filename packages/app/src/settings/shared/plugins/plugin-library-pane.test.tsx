@@ -237,6 +237,10 @@ describe("the MCP form", () => {
     fireEvent.click(add);
     await screen.findByText(/contains a plaintext secret/);
     expect(call).not.toHaveBeenCalledWith("plugin.SavePlugin", expect.anything());
+    // The refusal shown follows a language switch.
+    act(() => setLanguage("zh"));
+    screen.getByText(/MCP 配置含密钥明文/);
+    act(() => setLanguage("en"));
     fireEvent.change(screen.getByRole("textbox", { name: "Argument 1" }), { target: { value: "--api-key=${DOCS_KEY}" } });
     fireEvent.click(add);
     await waitFor(() => expect(onDone).toHaveBeenCalledWith("Added docs"));
