@@ -244,10 +244,13 @@ describe("attachments", () => {
     revoked.mockRestore();
   });
 
-  it("refuses the eleventh file with the count notice", async () => {
+  it("refuses the eleventh file with the count notice, worded in the language switched to", async () => {
+    setLanguage("en");
     mount({ attachments: { images: true } });
     const files = Array.from({ length: 11 }, (_, i) => new File(["x"], `f${i}.txt`, { type: "text/plain" }));
     fireEvent.paste(box(), { clipboardData: { files } });
     expect((await screen.findByRole("status"))?.textContent).toContain("“f10.txt” not added: up to 10 attachments at a time");
+    act(() => setLanguage("zh"));
+    expect(screen.getByRole("status").textContent).toContain("“f10.txt”未添加：一次最多 10 个附件");
   });
 });

@@ -1,6 +1,7 @@
 // The message box: text with its draft, pending attachments, the slash menu, send or stop, and the
 // queue-or-steer choice while a turn runs. It sends nothing itself: `onSend` hands the request to the page.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent, type ReactNode } from "react";
+import { readLiveText, translate, type LiveText } from "@vantiro/core/i18n";
 import type { PlatformStorage } from "@vantiro/core/storage";
 import { ArcSpinner, Icon, IconButton, StopSquare, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import { useFileDrop } from "@vantiro/ui-kit/file-drop";
@@ -72,6 +73,8 @@ export interface ComposerProps {
 }
 
 const QUEUE_NOTICE = Symbol("queue-full");
+// A notice is kept as its parts and worded when drawn, so a language switch rewords it.
+type NoticePart = LiveText | typeof QUEUE_NOTICE;
 
 /** Joins a new notice onto the current one unless it repeats it. */
 function mergeNotice(current: string | null, next: string, sep: string): string {
@@ -118,8 +121,9 @@ export function Composer(props: ComposerProps) {
   const draftKey = props.draftKey ?? sessionId;
   const [text, setTextState] = useState("");
   const [caret, setCaret] = useState(0);
-  // The queue-full notice is held as a marker, so it reads in the current language and clears itself.
-  const [notice, setNotice] = useState<string | typeof QUEUE_NOTICE | null>(null);
+  // The queue-full notice is held as a marker, so it clears itself.
+  const [notice, setNotice] = useState<readonly NoticePart[] | null>(null);
+  const replaceNotice = useCallback((next: LiveText | null) => setNotice(next ? [next] : null), []);
   const [selected, setSelected] = useState<number | null>(null);
   const [sending, setSending] = useState(false);
   const [waiting, setWaiting] = useState(false);
@@ -150,12 +154,14 @@ export function Composer(props: ComposerProps) {
 
   const policy = resolveAttachmentPolicy(attachInput, disabled);
   const att = useComposerAttachments({ policy, upload: attachInput?.upload, thumbnailer: attachInput?.thumbnailer, storage, draftKey });
+  const policyRef = useRef(policy);
+  policyRef.current = policy;
   const queueText = t(M.queueFull, { n: QUEUE_LIMIT });
-  const noticeText = notice === QUEUE_NOTICE ? queueText : notice;
-  const showNotice = useCallback(
-    (next: string | null) => setNotice((cur) => (next ? mergeNotice(cur === QUEUE_NOTICE ? queueText : cur, next, t(M.noticeSep)) : cur)),
-    [t, queueText],
-  );
+  const noticeText = (notice ?? []).reduce<string | null>((cur, part) => {
+    const next = part === QUEUE_NOTICE ? queueText : readLiveText(part);
+    return next ? mergeNotice(cur, next, t(M.noticeSep)) : cur;
+  }, null);
+  const showNotice = useCallback((next: LiveText | null) => setNotice((cur) => (next ? [...(cur ?? []), next] : cur)), []);
 
   const slashMenu = useSlashMenu({
     source: slash,
@@ -178,7 +184,7 @@ export function Composer(props: ComposerProps) {
   // The queue-full notice goes away by itself once there is room again.
   const full = delivery ? delivery.queueFull : Boolean(props.queueFull);
   useEffect(() => {
-    if (!full) setNotice((cur) => (cur === QUEUE_NOTICE ? null : cur));
+    if (!full) setNotice((cur) => (cur?.length === 1 && cur[0] === QUEUE_NOTICE ? null : cur));
   }, [full]);
 
   // Text area: one row, growing to 200 px, then scrolling.
@@ -214,9 +220,8 @@ export function Composer(props: ComposerProps) {
       const list = att.ensurePreviews();
       const done = list.filter((p) => p.status === "done");
       // A file staged before the run place or agent changed would otherwise go where nothing reads it.
-      const refused = unsendableNotice(done, policy);
-      if (refused) {
-        setNotice(refused);
+      if (unsendableNotice(done, policy)) {
+        replaceNotice(() => unsendableNotice(done, policyRef.current) ?? "");
         return;
       }
       const refs: SentAttachment[] = attachInput?.upload ? done.filter((p) => p.att).map((p) => ({ ...p.att!, ...(p.previewUrl ? { previewUrl: p.previewUrl } : {}) })) : [];
@@ -228,7 +233,7 @@ export function Composer(props: ComposerProps) {
       if (!trimmed && refs.length === 0 && staged.length === 0) return;
       const chosen = delivery ? pickDelivery(delivery, other) : undefined;
       if (delivery ? chosen === "queue" && delivery.queueFull : props.queueFull) {
-        setNotice(QUEUE_NOTICE);
+        setNotice([QUEUE_NOTICE]);
         return;
       }
       const request: SendRequest = { text: trimmed, ...(refs.length ? { attachments: refs } : {}), ...(staged.length ? { staged } : {}), ...(chosen ? { delivery: chosen } : {}) };
@@ -312,7 +317,7 @@ export function Composer(props: ComposerProps) {
     if (!h || handoffUsed.current || !policy.on) return;
     handoffUsed.current = true;
     if (h.files?.length) att.add(h.files, () => {});
-    if (h.notice) setNotice(h.notice);
+    if (h.notice) setNotice([h.notice]);
     props.onHandoffUsed?.();
   }, [props, policy.on, att]);
 
@@ -328,7 +333,7 @@ export function Composer(props: ComposerProps) {
   }, [annotations?.images, att, showNotice]);
 
   const dropEnabled = Boolean(attachInput) && !disabled;
-  const { over } = useFileDrop(root, { onFiles: (files) => att.add(files, (n) => setNotice(n)), disabled: !dropEnabled });
+  const { over } = useFileDrop(root, { onFiles: (files) => att.add(files, replaceNotice), disabled: !dropEnabled });
   useToolbarFit(toolbar);
 
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
@@ -362,7 +367,7 @@ export function Composer(props: ComposerProps) {
     const files = [...(e.clipboardData?.files ?? [])];
     if (files.length === 0) return;
     e.preventDefault();
-    att.add(files, (n) => setNotice(n));
+    att.add(files, replaceNotice);
   };
 
   const takeScreenshot = async () => {
@@ -370,10 +375,10 @@ export function Composer(props: ComposerProps) {
     if (!shot) return;
     try {
       const result = await shot();
-      if (result.ok) att.add([screenshotFile(result.data, result.type, new Date())], (n) => setNotice(n));
-      else if (result.reason === "failed") setNotice(t(M.shotFailed));
+      if (result.ok) att.add([screenshotFile(result.data, result.type, new Date())], replaceNotice);
+      else if (result.reason === "failed") replaceNotice(() => translate(M.shotFailed));
     } catch {
-      setNotice(t(M.shotFailed));
+      replaceNotice(() => translate(M.shotFailed));
     }
   };
 
@@ -418,7 +423,7 @@ export function Composer(props: ComposerProps) {
         onPaste={onPaste}
       />
       <div className="cp-row" ref={toolbar}>
-        {attachInput ? <AddFilesMenu policy={policy} disabled={disabled} screenshot={attachInput.screenshot ? takeScreenshot : undefined} onFiles={(files) => att.add(files, (n) => setNotice(n))} /> : null}
+        {attachInput ? <AddFilesMenu policy={policy} disabled={disabled} screenshot={attachInput.screenshot ? takeScreenshot : undefined} onFiles={(files) => att.add(files, replaceNotice)} /> : null}
         {props.left}
         <span className="sp" />
         {props.right}

@@ -2,7 +2,7 @@
 // off after a send, reset, and keep the list per draft key while the composer is away.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { createStore } from "zustand/vanilla";
-import { translate } from "@vantiro/core/i18n";
+import { translate, type LiveText } from "@vantiro/core/i18n";
 import { HttpAbortError } from "@vantiro/core/runtime";
 import {
   admitFiles,
@@ -125,7 +125,7 @@ export function useComposerAttachments({
   );
 
   const convert = useCallback(
-    (item: PendingItem, onNotice?: (text: string | null) => void) => {
+    (item: PendingItem, onNotice?: (text: LiveText | null) => void) => {
       const client = latest.current.thumbnailer;
       const source = item.source ?? item.file;
       patch(item.id, { status: "converting", error: undefined });
@@ -135,10 +135,10 @@ export function useComposerAttachments({
         if (!jpeg) return void patch(item.id, { status: "failed", error: () => translate(M.convertUnsupported) });
         const file = new File([jpeg], convertedName(source.name), { type: "image/jpeg", lastModified: source.lastModified });
         const others = listRef.current.filter((p) => p.id !== item.id).reduce((sum, p) => sum + p.size, 0);
-        const refusal = fileSizeProblem(file) ?? (others + file.size > TOTAL_ATTACHMENT_BYTES ? translate(M.tooBig, { names: quoteNames([file.name]) }) : null);
-        if (refusal) {
+        const refusal = () => fileSizeProblem(file) ?? (others + file.size > TOTAL_ATTACHMENT_BYTES ? translate(M.tooBig, { names: quoteNames([file.name]) }) : null);
+        if (refusal()) {
           commit(listRef.current.filter((p) => p.id !== item.id));
-          onNotice?.(refusal);
+          onNotice?.(() => refusal() ?? "");
           return;
         }
         const next: PendingItem = { ...now, file, name: file.name, size: file.size, kind: "image", convertedFrom: source.name, status: latest.current.upload ? "uploading" : "done" };
@@ -151,14 +151,14 @@ export function useComposerAttachments({
   );
 
   const add = useCallback(
-    (files: readonly File[], onNotice: (text: string | null) => void) => {
+    (files: readonly File[], onNotice: (text: LiveText | null) => void) => {
       const { policy: pol, thumbnailer: client, upload: fn } = latest.current;
       if (files.length === 0) return;
       const convertible = pol.images && client ? files.filter(needsJpegConversion) : [];
       const others = files.filter((f) => !convertible.includes(f));
-      const admitted = admitFiles(listRef.current, others, pol);
+      const before = listRef.current;
+      const admitted = admitFiles(before, others, pol);
       const fresh: PendingItem[] = admitted.ok.map((file) => ({ id: nextAttachmentId(), file, name: file.name, size: file.size, kind: attachmentKind(file), status: fn ? "uploading" : "done", ...(pol.localRef && attachmentKind(file) !== "image" ? { localRef: true } : {}) }));
-      const notices = [admitted.notice];
       const overCount: string[] = [];
       const overTotal: string[] = [];
       let count = listRef.current.length + fresh.length;
@@ -173,10 +173,15 @@ export function useComposerAttachments({
           converting.push({ id: nextAttachmentId(), file, source: file, name: file.name, size: file.size, kind: "image", status: "converting", convertedFrom: file.name });
         }
       }
-      if (overCount.length) notices.push(translate(M.tooMany, { names: quoteNames(overCount), max: ATTACHMENT_COUNT_LIMIT }));
-      if (overTotal.length) notices.push(translate(M.tooBig, { names: quoteNames(overTotal) }));
-      const notice = joinNotices(notices.filter((n): n is string => Boolean(n)));
-      if (notice) onNotice(notice);
+      // Worded again when read, in the language and with the policy reasons of that moment.
+      const notice = () => {
+        const now = latest.current.policy;
+        const notices = [admitFiles(before, others, { ...pol, imagesReason: now.imagesReason, filesReason: now.filesReason }).notice];
+        if (overCount.length) notices.push(translate(M.tooMany, { names: quoteNames(overCount), max: ATTACHMENT_COUNT_LIMIT }));
+        if (overTotal.length) notices.push(translate(M.tooBig, { names: quoteNames(overTotal) }));
+        return joinNotices(notices.filter((n): n is string => Boolean(n))) ?? "";
+      };
+      if (notice()) onNotice(notice);
       if (fresh.length === 0 && converting.length === 0) return;
       commit([...listRef.current, ...fresh, ...converting]);
       for (const item of fresh) {
