@@ -274,7 +274,7 @@ export function Composer(props: ComposerProps) {
       }
       settle?.(sent);
     },
-    [disabled, busy, notReady, att, policy, attachInput?.upload, annotations, delivery, props, storage, draft.saver, setText],
+    [disabled, busy, notReady, att, policy, attachInput?.upload, annotations, delivery, props, storage, draft.saver, setText, replaceNotice],
   );
 
   // The registry through which the bus inserts, focuses and sends the other way.
