@@ -77,7 +77,7 @@ describe("stand-in folder uploads", () => {
     const run = createUploadRun(deps);
     run.choose(folder, null);
     await run.start();
-    expect(run.getState().progress?.err).toBe(text);
+    expect(run.getState().progress?.err?.en).toBe(text);
   });
 
   it("refuses a commit whose digest does not match what arrived", async () => {
@@ -85,7 +85,7 @@ describe("stand-in folder uploads", () => {
     const run = createUploadRun({ ...deps, hash: async () => "0".repeat(64) });
     run.choose(folder, null);
     await run.start();
-    expect(run.getState().progress?.err).toMatch(/does not match its digest/);
+    expect(run.getState().progress?.err?.en).toMatch(/does not match its digest/);
   });
 
   it("answers one project per idempotency key", async () => {
