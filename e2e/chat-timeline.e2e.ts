@@ -92,4 +92,38 @@ describe.skipIf(!browserPath())("conversation timeline in the browser", () => {
     expect(new Set(keys).size).toBe(keys.length);
     await page.close();
   });
+  it("an open find counts the hits of an answer while it is still streaming", async () => {
+    const page = await env.browser.newPage({ viewport: { width: 1280, height: 900 } });
+    const tl = chatTimeline(page);
+    await tl.open(env.origin, "ses_demo");
+    await expect.poll(() => tl.text(), { timeout: 15_000 }).toContain("Hello");
+    await tl.scroll.click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press("Control+f");
+    await page.getByLabel("Find in chat").fill("index.html");
+    const total = () => page.evaluate(() => Number(/\/(\d+)/.exec(document.querySelector(".tl-find-count")?.textContent ?? "")?.[1] ?? 0));
+    await expect.poll(() => page.locator(".tl-find-count").textContent()).not.toBe("");
+    const before = await total();
+
+    await tl.send("Check the page title please");
+    // "live" once the count grows while the answer still streams; "stored" when only its stored rows were counted.
+    const seen = await page.evaluate(
+      (before) =>
+        new Promise<string>((resolve) => {
+          let streamed = false;
+          const tick = () => {
+            const slots = document.querySelectorAll(".tl-scroll [data-streaming]").length;
+            const n = Number(/\/(\d+)/.exec(document.querySelector(".tl-find-count")?.textContent ?? "")?.[1] ?? 0);
+            streamed ||= slots > 0;
+            if (n > before) resolve(slots > 0 ? "live" : "stored");
+            else if (streamed && slots === 0) resolve("stored");
+            else requestAnimationFrame(tick);
+          };
+          tick();
+        }),
+      before,
+    );
+    expect(seen).toBe("live");
+    await expect.poll(() => page.locator(".tl-scroll [data-streaming]").count(), { timeout: 20_000 }).toBe(0);
+    await page.close();
+  });
 });

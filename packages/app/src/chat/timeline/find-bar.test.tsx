@@ -145,6 +145,34 @@ describe("find bar", () => {
     act(() => setLanguage("en"));
   });
 
+  it("recounts while an answer streams into the open chunk, with no new rows list", async () => {
+    const texts = ["beta", "the answer so far"];
+    const scroll = document.createElement("div");
+    document.body.append(scroll);
+    const listeners = new Set<() => void>();
+    const api: FindAccess = {
+      count: () => texts.length,
+      textAt: (i) => texts[i],
+      reveal: () => {},
+      container: () => scroll,
+      subscribe: (l) => (listeners.add(l), () => listeners.delete(l)),
+    };
+    let open: (() => void) | null = null;
+    render(<TimelineFindBar api={api} version={texts} listId="l1" register={(fn) => ((open = fn), () => (open = null))} />);
+    act(() => open!());
+    await type("beta");
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("1/1");
+    texts[1] = "the answer so far: beta, and beta";
+    texts.push("beta in a new chunk");
+    listeners.forEach((l) => l());
+    await act(async () => void (await new Promise((r) => setTimeout(r, 150))));
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("1/4");
+    fireEvent.click(document.querySelectorAll(".tl-find-btn")[1]);
+    expect(document.querySelector(".tl-find-count")?.textContent).toBe("2/4");
+    fireEvent.keyDown(document.querySelector(".tl-find-input")!, { key: "Escape" });
+    expect(listeners.size).toBe(0);
+  });
+
   it("Escape in the input closes the bar", async () => {
     mount(["a"]);
     const input = document.querySelector(".tl-find-input")!;

@@ -11,6 +11,8 @@ export interface FindAccess {
   textAt(i: number): string;
   reveal(i: number): void;
   container(): HTMLElement | null;
+  /** Texts that change without a new rows list (a streaming answer) tell it here. */
+  subscribe?(listener: () => void): () => void;
 }
 
 export interface TimelineFindBarProps {
@@ -84,11 +86,29 @@ export function TimelineFindBar({ api, version, listId, register, partial }: Tim
     return () => clearTimeout(timer);
   }, [query]);
 
+  // A streaming answer grows without a new rows list: recount at most once per debounce.
+  const [streamed, setStreamed] = useState(0);
+  const searching = open && !!findNeedle(debounced);
+  useEffect(() => {
+    if (!searching || !api.subscribe) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const off = api.subscribe(() => {
+      timer ??= setTimeout(() => {
+        timer = undefined;
+        setStreamed((n) => n + 1);
+      }, DEBOUNCE_MS);
+    });
+    return () => {
+      off();
+      clearTimeout(timer);
+    };
+  }, [searching, api]);
+
   const hits: FindHit[] = useMemo(
     () => (open ? findMatches(debounced, api.count(), (i) => api.textAt(i)) : []),
     // The rows list (`version`) changing means the texts changed.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [open, debounced, version, api, lang],
+    [open, debounced, version, api, lang, streamed],
   );
   const index = hits.length ? Math.min(current, hits.length - 1) : -1;
   const hit = index >= 0 ? hits[index] : undefined;

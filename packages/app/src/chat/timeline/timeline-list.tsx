@@ -900,18 +900,19 @@ export const TimelineView = forwardRef<TimelineListHandle, TimelineViewProps>(fu
     [],
   );
 
+  const stream = props.stream ?? EMPTY_STREAM_SOURCE;
   const find: FindAccess = useMemo(
     () => ({
       count: () => findRef.current?.count() ?? 0,
       textAt: (i) => findRef.current?.textAt(i) ?? "",
       reveal: (i) => findRef.current?.reveal(i),
       container: () => scrollRef.current,
+      subscribe: (listener) => stream.subscribe(listener),
     }),
-    [],
+    [stream],
   );
   const textAt = useCallback((i: number) => find.textAt(i), [find]);
   const selectionKey = useSelectionCopy({ scrollRef, textAt });
-  const stream = props.stream ?? EMPTY_STREAM_SOURCE;
 
   return (
     <div
