@@ -3,6 +3,7 @@
 // call, and switches from the environment that make it misbehave the ways the host must survive.
 import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { DEVICE_PRESENCE_PATH } from "../ops/devices.ts";
 import { HelperFailure } from "./helper-failure.ts";
 
 export const STANDIN_HELPER_VERSION = "0.9.0-standin";
@@ -84,7 +85,6 @@ export interface StandinHelper {
   leave(): Promise<void>;
 }
 
-export const DEVICE_PRESENCE_PATH = "/standin/device-presence";
 const LEAVE_WAIT_MS = 1000;
 
 export function createStandinHelper(d: StandinHelperDeps): StandinHelper {
