@@ -72,6 +72,19 @@ describe.skipIf(!browserPath())("a language switch on an open screen", () => {
     await expectNoLeftover(hash, ready);
   });
 
+  it("a composer notice raised before the switch reads in the new language", async () => {
+    // Eleven files pasted at once: the eleventh is refused with a notice above the composer.
+    await expectNoLeftover("/sessions/ses_demo", "[data-composer] textarea", async (page) => {
+      await page.evaluate(() => {
+        const box = document.querySelector("[data-composer] textarea")!;
+        const files = new DataTransfer();
+        for (let i = 0; i < 11; i++) files.items.add(new File(["x"], `f${i}.txt`, { type: "text/plain" }));
+        box.dispatchEvent(new ClipboardEvent("paste", { clipboardData: files, bubbles: true, cancelable: true }));
+      });
+      await page.locator(".cp-notice").waitFor();
+    });
+  });
+
   it("an error notice raised before the switch reads in the new language, the failure's own wording with it", async () => {
     // A refused permission change leaves a notice that stays until dismissed.
     const raise = async (page: Page) => {
