@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import { currentLanguage, setLanguage } from "@vantiro/core/i18n";
 import { createRegistries } from "@vantiro/core/registries";
 import { TimelineFindBar, type FindAccess } from "./find-bar";
-import { findMatches } from "./find-matches";
+import { findMatches, paintFindHighlights } from "./find-matches";
 import { pushTimelineFind } from "./find-command";
 import { stripMarkdown } from "./row-text";
 
@@ -49,6 +49,34 @@ describe("find matching", () => {
     expect(findMatches(" foo ", 3, (i) => texts[i])).toEqual([{ i: 0, n: 0 }, { i: 0, n: 1 }, { i: 0, n: 2 }, { i: 2, n: 0 }]);
     expect(findMatches("   ", 3, (i) => texts[i])).toEqual([]);
     expect(findMatches("a", 1, () => "a".repeat(5000))).toHaveLength(2000);
+  });
+
+  it.each([
+    ["İİ Foo", "foo", "Foo"],
+    ["İstanbul", "istanbul", "İstanbul"],
+    ["😀😀 报错 Foo", "报错 foo", "报错 Foo"],
+  ])("paints the hit itself in %j, whatever lies before it", (text, query, painted) => {
+    const sets = new Map<string, Range[]>();
+    const g = globalThis as unknown as { CSS?: unknown; Highlight?: unknown };
+    const saved = [g.CSS, g.Highlight];
+    g.CSS = { highlights: { set: (name: string, h: { ranges: Range[] }) => sets.set(name, h.ranges), delete: (name: string) => sets.delete(name) } };
+    g.Highlight = class {
+      ranges: Range[];
+      constructor(...ranges: Range[]) {
+        this.ranges = ranges;
+      }
+    };
+    try {
+      const scroll = document.createElement("div");
+      scroll.innerHTML = `<div data-index="0"></div>`;
+      scroll.firstElementChild!.textContent = text;
+      expect(findMatches(query, 1, () => text)).toEqual([{ i: 0, n: 0 }]);
+      paintFindHighlights(scroll, query, { i: 0, n: 0 });
+      expect(sets.get("ks-find")?.map(String)).toEqual([painted]);
+      expect(sets.get("ks-find-current")?.map(String)).toEqual([painted]);
+    } finally {
+      [g.CSS, g.Highlight] = saved;
+    }
   });
 
   it("strips Markdown marks from streamed text", () => {

@@ -14,10 +14,18 @@ export interface FindHit {
 const LOWER_CACHE = 5000;
 const lowered = new Map<string, string>();
 
+/**
+ * Lower case that keeps every offset: "İ" alone lower-cases to two characters, which would put the
+ * painted ranges after it out of place (or past the end of their text node).
+ */
+function foldCase(text: string): string {
+  return (text.includes("\u0130") ? text.replace(/\u0130/g, "i") : text).toLowerCase();
+}
+
 function lower(text: string): string {
   let l = lowered.get(text);
   if (l === undefined) {
-    l = text.toLowerCase();
+    l = foldCase(text);
     lowered.set(text, l);
     if (lowered.size > LOWER_CACHE) lowered.delete(lowered.keys().next().value!);
   }
@@ -25,7 +33,7 @@ function lower(text: string): string {
 }
 
 export function findNeedle(query: string): string {
-  return query.trim().toLowerCase();
+  return foldCase(query.trim());
 }
 
 export function findMatches(query: string, count: number, textAt: (i: number) => string): FindHit[] {
@@ -74,7 +82,7 @@ export function paintFindHighlights(scroll: HTMLElement, query: string, current:
     let n = 0;
     const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node && all.length < MAX_PAINTED_RANGES; node = walker.nextNode()) {
-      const text = (node.nodeValue ?? "").toLowerCase();
+      const text = foldCase(node.nodeValue ?? "");
       for (let at = text.indexOf(needle); at >= 0 && all.length < MAX_PAINTED_RANGES; at = text.indexOf(needle, at + needle.length)) {
         const range = document.createRange();
         range.setStart(node, at);
