@@ -78,6 +78,8 @@ export interface ChromiumShell extends Shell {
 }
 
 const START_TIMEOUT_MS = 30_000;
+/** Inside the quit sequence's forced exit, 3 s after the shell's. */
+const UNLOAD_MS = 1500;
 
 function platformWord(platform: string): PlatformWord {
   return platform === "darwin" || platform === "win32" ? platform : "linux";
@@ -211,11 +213,17 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     return windows;
   }
 
-  async function shutdown() {
-    if (closing) return closing;
+  async function shutdown(how: { kill?: boolean } = {}) {
+    if (closing) {
+      if (how.kill) browser?.kill();
+      return closing;
+    }
     quitting = true;
     closing = (async () => {
       await ready.catch(() => {});
+      // Pages unload before the browser goes, so what they save on the way out reaches the profile.
+      if (windows && !(await windows.unloadAll(UNLOAD_MS))) log(`pages still unloading after ${UNLOAD_MS} ms; closing anyway`);
+      if (how.kill) browser?.kill();
       windows?.browserGone();
       await browser?.close();
       await lock.release();
@@ -267,10 +275,9 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       void shutdown();
     },
     exit(code = 0) {
-      // No quit events, but the profile lock is released and a requested relaunch happens;
-      // the caller's forced exit covers a clean-up that hangs.
-      browser?.kill();
-      void shutdown().finally(() => exitProcess(app.exitCodeFor!(code)));
+      // No quit events, but the pages unload, the profile lock is released and a requested relaunch
+      // happens; the caller's forced exit covers a clean-up that hangs.
+      void shutdown({ kill: true }).finally(() => exitProcess(app.exitCodeFor!(code)));
     },
     // A run whose browser died ends as a failure, whatever the quit path asked for.
     exitCodeFor: (code: number) => (browserLost && code === 0 ? 1 : code),

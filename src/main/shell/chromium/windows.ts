@@ -39,6 +39,8 @@ export interface WindowManager extends ShellWindows {
   clearFrameData(keep: readonly string[]): Promise<void>;
   /** The browser is gone: every window is closed. */
   browserGone(): void;
+  /** Closes every page so it runs its unload handlers; false when some were still there after `ms`. */
+  unloadAll(ms: number): Promise<boolean>;
 }
 
 interface Attached {
@@ -332,7 +334,10 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     void adoptPopup(attached, openerId, openerFrameId).catch((error) => log(`pop-up set-up failed: ${error.message}`));
   }
 
+  const goneWaiters = new Map<string, () => void>();
+
   function onTargetGone(targetId: string) {
+    goneWaiters.get(targetId)?.();
     documents.forget(targetId);
     if (launcher?.targetId === targetId) launcher = null;
     byTarget(targetId)?.markClosed();
@@ -414,6 +419,14 @@ export function createWindowManager(deps: WindowManagerDeps): WindowManager {
     },
     browserGone() {
       for (const window of [...windows]) window.markClosed();
+    },
+    async unloadAll(ms) {
+      const targets = windows.map((w) => w.page.targetId).filter((id): id is string => !!id);
+      const gone = targets.map((targetId) => new Promise<void>((resolve) => goneWaiters.set(targetId, resolve)));
+      for (const targetId of targets) void client.send("Target.closeTarget", { targetId }).catch(() => goneWaiters.get(targetId)?.());
+      const done = await Promise.race([Promise.all(gone).then(() => true), delay(ms).then(() => false)]);
+      for (const targetId of targets) goneWaiters.delete(targetId);
+      return done;
     },
   };
 }
