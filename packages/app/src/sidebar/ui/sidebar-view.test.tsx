@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { createStores } from "@vantiro/core/state";
 import type { Route } from "@vantiro/core/testing";
 import { chat, syncHarness, workspaceRoutes } from "../../testing/sidebar-fakes.ts";
+import { createSessionActions } from "../actions.ts";
 import { SidebarView } from "./sidebar-view.tsx";
 
 afterEach(() => {
@@ -13,7 +14,7 @@ afterEach(() => {
 
 const settle = () => act(() => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((r) => setTimeout(r, 0))));
 
-async function mount(routes: Record<string, Route>, options: { start?: boolean; onAddProject?: boolean; projectHead?: ComponentProps<typeof SidebarView>["projectHead"] } = {}) {
+async function mount(routes: Record<string, Route>, options: { start?: boolean; onAddProject?: boolean; projectHead?: ComponentProps<typeof SidebarView>["projectHead"]; actions?: boolean } = {}) {
   const stores = createStores();
   const h = syncHarness({ routes, stores });
   const toasts: Array<[string, boolean]> = [];
@@ -25,7 +26,8 @@ async function mount(routes: Record<string, Route>, options: { start?: boolean; 
     errorText: (e: unknown) => (e as Error).message,
   };
   const stop = options.start === false ? () => {} : h.sync.start();
-  const view = render(<SidebarView sync={h.sync} services={services} onAddProject={options.onAddProject ? () => {} : undefined} projectHead={options.projectHead} />);
+  const actions = options.actions ? createSessionActions({ api: h.api, stores, sync: h.sync }) : undefined;
+  const view = render(<SidebarView sync={h.sync} services={services} actions={actions} onAddProject={options.onAddProject ? () => {} : undefined} projectHead={options.projectHead} />);
   await settle();
   return { h, view, toasts, stop };
 }
@@ -59,6 +61,24 @@ describe("SidebarView", () => {
     expect(heads).toContain("p1");
     expect(heads).not.toContain("p2");
     stop();
+  });
+
+  it.each(["archived", "deleted"])("closes a row's open menu when the service reports its chat %s, so no action runs on it", async (state) => {
+    const sessions = [chat("a", { project_id: "p1", last_activity_at: "2026-01-01T10:00:00.000Z" }), chat("b", { project_id: "p1", last_activity_at: "2026-01-01T09:00:00.000Z" })];
+    const { h, view, stop } = await mount(workspaceRoutes(sessions), { actions: true });
+    try {
+      fireEvent.click(view.container.querySelector('.sb-row[data-sid="b"] .sb-more')!);
+      expect(screen.getByRole("menu")).toBeTruthy();
+      sessions[1] = { ...sessions[1], state, updated_at: "2026-01-01T12:00:00.000Z" };
+      await act(() => h.sync.delta());
+      expect(view.container.querySelector('.sb-row[data-sid="b"]')).toBeNull();
+      expect(screen.queryByRole("menu")).toBeNull();
+      // Another chat's menu still opens.
+      fireEvent.click(view.container.querySelector('.sb-row[data-sid="a"] .sb-more')!);
+      expect(screen.getByRole("menu")).toBeTruthy();
+    } finally {
+      stop();
+    }
   });
 
   it("shows the part heads with ghost rows for a loaded but empty workspace", async () => {

@@ -198,6 +198,11 @@ export function SidebarView(props: SidebarViewProps) {
     return () => row.removeAttribute("data-menu");
   }, [menu]);
 
+  // A chat archived or deleted elsewhere takes its row away: its menu goes with it, so nothing acts on it.
+  useEffect(() => {
+    if (menu && !menu.anchor.isConnected) setMenu(null);
+  }, [menu, groups]);
+
   const hoverCard = useSessionHoverCard(navRef, { enabled: !mobile, blocked: menu !== null, sync, stores, titleOf: props.titleOf });
 
   const wrapped: SessionActions | undefined = useMemo(() => {
