@@ -38,7 +38,7 @@ export { useSessionTitle, useSteerSupport, useRewindSupport } from "./session-la
 export { type SessionMenuExtras, type ShellApi, NO_SHELL, ShellApiContext, useNavActions, useNavActionsOptional, useShowToast, ListedSessionsContext, useListedSessions } from "./shell-api.ts";
 export { useSessionLookup, useForkParentTitle, useForkParentHarness } from "./session-lookup.ts";
 export { dispatchDrawerNav } from "./drawer-nav.ts";
-export { trackOwnDialog, closeOwnDialogs, OwnDialogsCloser } from "./own-dialogs.tsx";
+export { trackOwnDialog, closeOwnDialogs, OwnDialogsCloser, signedInRun, type SignedInRun } from "./own-dialogs.tsx";
 export { ErrorNoticeProvider, useErrorNotices, usePushError, useErrorNotice, type NoticeHandlers } from "./notices/notice-provider.tsx";
 export { errInputOf, type ErrorNoticeInput } from "./notices/notice-rules.ts";
 export { ErrorNoticeStack } from "./notices/notice-stack.tsx";

@@ -23,3 +23,25 @@ export function OwnDialogsCloser({ children }: { children?: ReactNode }) {
   useEffect(() => () => queueMicrotask(closeOwnDialogs), []);
   return <>{children}</>;
 }
+
+export interface SignedInRun {
+  ended(): boolean;
+  /** `send` as long as this sign-in lasts; after it every call refuses with `CANCELLED`. */
+  guard<A extends unknown[], R>(send: (...args: A) => Promise<R>): (...args: A) => Promise<R>;
+  done(): void;
+}
+
+/**
+ * For work that goes on after its dialog closed: it ends with the signed-in shell, so what is left
+ * is never sent under the next user's sign-in.
+ */
+export function signedInRun(): SignedInRun {
+  let ended = false;
+  const done = trackOwnDialog(() => (ended = true));
+  const signedOut = () => Object.assign(new Error("CANCELLED: signed out"), { code: "CANCELLED" });
+  return {
+    ended: () => ended,
+    guard: (send) => (...args) => (ended ? Promise.reject(signedOut()) : send(...args)),
+    done,
+  };
+}

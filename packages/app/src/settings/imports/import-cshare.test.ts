@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { formatFileSize, importResultText, validateCshareFile } from "@vantiro/core/session-import";
+import { closeOwnDialogs, signedInRun } from "../../kernel/index.ts";
 import { importCshareFile, type ImportFile } from "./import-cshare.ts";
 
 const file = (name = "chat.cshare", size = 4): ImportFile => ({ name, size, arrayBuffer: async () => new Uint8Array(size).buffer });
@@ -28,6 +29,17 @@ describe("importing a session-share archive", () => {
     expect(s.calls[0]).toEqual(["session.CreateSessionImport", { format: "cshare", byte_size: 4, sha256: "df3f619804a92fdb4057192dc43dd748ea778adc52bc498ce80524c014b81119", project_id: "p1" }]);
     expect(s.calls.map((c) => c[0])).toEqual(["session.CreateSessionImport", "session.CommitSessionImport", "session.GetSessionImport", "session.GetSessionImport"]);
     expect(sleep).toHaveBeenCalledWith(1500);
+  });
+
+  it.each([
+    ["hashing", ["session.CreateSessionImport"]],
+    ["uploading", ["session.CommitSessionImport"]],
+  ])("a sign-out while %s sends no %j under the next sign-in", async (stage, unsent) => {
+    const s = service([{ status: "succeeded", session_id: "ses_9" }]);
+    const session = signedInRun();
+    const result = await importCshareFile(file(), {}, { call: session.guard(s.call), put: async () => 200, sleep: async () => {}, onStage: (st) => st === stage && closeOwnDialogs() });
+    expect(result.ok).toBe(false);
+    for (const op of unsent) expect(s.calls.map((c) => c[0])).not.toContain(op);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { translate } from "@vantiro/core/i18n";
 import { fetchImportQuota, formatFileSize, IMPORT_STAGE_LABELS, importResultText, importsMessages as T, isImportQuotaExhausted, validateCshareFile, type ImportQuota } from "@vantiro/core/session-import";
 import { Button, Icon, IconButton, KIT_TEXTS, SettingsPaneHead, Sheet, useTranslate } from "@vantiro/ui-kit";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
-import { LOCAL_UNSUPPORTED_TEXT, useAppServices } from "../../kernel/index.ts";
+import { LOCAL_UNSUPPORTED_TEXT, signedInRun, useAppServices } from "../../kernel/index.ts";
 import { useSettingsEnv } from "../settings-env.tsx";
 import { useLiveCaps } from "../use-live-caps.ts";
 import { formatRelativeTime } from "../workspace-panes.tsx";
@@ -127,7 +127,10 @@ export function ImportsPane() {
     setDialog(false);
     setRunning(true);
     const signal = abort.current!.signal;
-    const result = await importCshareFile(file, { dailyLimit: quota?.limit }, { call, signal, onStage: (stage) => !signal.aborted && setNotice(() => () => translate(IMPORT_STAGE_LABELS[stage])) });
+    // Leaving the pane lets the import go on; a sign-out ends it, so nothing lands in the next user's account.
+    const session = signedInRun();
+    const result = await importCshareFile(file, { dailyLimit: quota?.limit }, { call: session.guard(call), signal, onStage: (stage) => !signal.aborted && setNotice(() => () => translate(IMPORT_STAGE_LABELS[stage])) });
+    session.done();
     if (signal.aborted) return;
     setRunning(false);
     setNotice(() => () => importResultText(file.name, result));

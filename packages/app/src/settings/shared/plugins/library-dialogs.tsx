@@ -9,6 +9,7 @@ import { KIND_ACCEPT, KIND_ICONS, kindFormatHint, kindLabel, type PluginKind } f
 import type { LibraryRow } from "./library-rows.ts";
 import { MAX_IMPORT_FILES, readMcpImportFiles, type McpImportEntry } from "./mcp-import.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
+import { signedInRun } from "../../../kernel/index.ts";
 import { LIBRARY_MSG as L } from "./texts.ts";
 
 export const kindIcon = (kind: PluginKind) => KIND_ICONS[kind] as IconName;
@@ -192,11 +193,15 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
     setImporting(true);
     let count = 0;
     const pending = [...parsed];
+    // Ends at sign-out: the next user's library gets none of these servers.
+    const session = signedInRun();
     while (pending.length > 0) {
+      if (session.ended()) return;
       try {
         const entry = pending[0]!;
         await call("plugin.SavePlugin", { kind: "mcp", name: entry.name, mcp: entry.mcp, enabled: false });
       } catch (e) {
+        session.done();
         setBusy(false);
         setImporting(false);
         setParsed(pending);
@@ -206,6 +211,8 @@ export function LibraryAddDialog({ initialKind, cloud, destination, deviceOnline
       saved.current.push(pending.shift()!.name);
       count += 1;
     }
+    session.done();
+    if (session.ended()) return;
     setImporting(false);
     onImported(count, kind);
   };

@@ -5,7 +5,7 @@ import { NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { ToastHost } from "@vantiro/ui-kit";
-import { AppServicesContext } from "../../../kernel/index.ts";
+import { AppServicesContext, OwnDialogsCloser } from "../../../kernel/index.ts";
 import { SettingsEnvOverride, useSettingsEnv, type SettingsEnv } from "../../settings-env.tsx";
 import { installDialogPolyfill } from "../../test-dialogs.ts";
 import type { DeviceInventory, DeviceScanItem } from "./device-inventory.ts";
@@ -309,6 +309,25 @@ describe("the add dialog", () => {
     expect(screen.queryByText("b")).toBeNull();
   });
 
+  it("saves no more servers after a sign-out while one is being saved, and reports no import", async () => {
+    let save!: () => void;
+    const call = service({ sync: {}, inventory: {}, secrets: [] }, { "plugin.SavePlugin": () => new Promise<unknown>((resolve) => (save = () => resolve({}))) });
+    const onImported = vi.fn();
+    mount(
+      <OwnDialogsCloser>
+        <LibraryAddDialog initialKind="mcp" cloud destination="Team" deviceOnline existingMcp={[]} onClose={() => {}} onManual={() => {}} onImported={onImported} />
+      </OwnDialogsCloser>,
+      call,
+    );
+    choose([json("a"), json("b")]);
+    fireEvent.click(await screen.findByRole("button", { name: "Import 2 items" }));
+    await waitFor(() => expect(call.mock.calls.some(([op]) => op === "plugin.SavePlugin")).toBe(true));
+    cleanup();
+    await act(async () => save());
+    expect(call.mock.calls.filter(([op]) => op === "plugin.SavePlugin")).toHaveLength(1);
+    expect(onImported).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["a refused file", false, "Invalid JSON. Check quotes, commas and brackets.", "JSON 格式无效，请检查引号、逗号和括号。"],
     ["a failed save", true, "Import failed: You’re offline. Check your connection and try again", "导入失败：网络不通，请检查网络后重试"],
@@ -418,6 +437,53 @@ describe("the sync wizard", () => {
     fireEvent.click(screen.getByRole("button", { name: finished ? "Retry 1" : "Share 1 item" }));
     await screen.findByText("Device offline");
     expect((screen.getByRole("button", { name: "Scan device" }) as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it.each([
+    ["closed", "promote", 3, true],
+    ["signed out", "promote", 1, false],
+    ["signed out", "confirmPromoteBatch", 0, false],
+  ] as const)("%s while %s is out, the run shares %i of 3 items and reloads the pane: %s", async (how, waitingOn, shared, reloads) => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const promote = vi.fn(async () => {
+      if (promote.mock.calls.length === 1 && waitingOn === "promote") await held;
+      return {};
+    });
+    const confirmPromoteBatch = vi.fn(async () => void (waitingOn === "confirmPromoteBatch" && (await held)));
+    const inventory = fakeInventory([scanItem("lint"), scanItem("docs"), scanItem("api")], { promote, confirmPromoteBatch });
+    const world: World = { sync: { m_here: true }, inventory: { m_here: [record("i_lint", "lint"), record("i_docs", "docs"), record("i_api", "api")] }, secrets: [] };
+    const onSynced = vi.fn();
+    let close!: () => void;
+    function Pane() {
+      const [open, setOpen] = useState(true);
+      close = () => setOpen(false);
+      return open ? <SyncFromDevice machines={machines} isHere={isHere} cloud={CLOUD} onClose={() => {}} onSynced={onSynced} onViewCloud={() => {}} /> : null;
+    }
+    const call = service(world);
+    mount(
+      <OwnDialogsCloser>
+        <Pane />
+      </OwnDialogsCloser>,
+      call,
+      { deviceInventory: inventory },
+    );
+    await screen.findByRole("checkbox", { name: "lint" });
+    fireEvent.click(screen.getByText("Select all"));
+    fireEvent.click(screen.getByRole("button", { name: "Continue" }));
+    fireEvent.click(screen.getByRole("button", { name: "Share 3 items" }));
+    await waitFor(() => expect(waitingOn === "promote" ? promote : confirmPromoteBatch).toHaveBeenCalled());
+    const callsBefore = call.mock.calls.length;
+    if (how === "closed") act(() => close());
+    else cleanup();
+    await act(async () => release());
+    await act(async () => {});
+    expect(promote).toHaveBeenCalledTimes(shared);
+    expect(onSynced).toHaveBeenCalledTimes(reloads ? 1 : 0);
+    if (how === "signed out") {
+      expect(inventory.syncSelected).not.toHaveBeenCalled();
+      expect(call.mock.calls.length).toBe(callsBefore);
+    }
   });
 
   it("runs the review's share and finishes with the retry of a failed item", async () => {

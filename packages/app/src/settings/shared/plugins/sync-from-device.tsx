@@ -6,6 +6,7 @@ import type { Machine } from "@vantiro/core/machines";
 import { settingsErrorText } from "@vantiro/core/settings";
 import { Button, Chevron, CoreSelect, Icon, InlineNotice, KIT_TEXTS, ProgressBar, Sheet, useTranslate } from "@vantiro/ui-kit";
 import { useMountedRef } from "@vantiro/ui-kit/hooks";
+import { signedInRun } from "../../../kernel/index.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import type { InventoryAnswer } from "./device-library.tsx";
 import { machineLabel } from "./device-library.tsx";
@@ -246,24 +247,26 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
     setStep("syncing");
     const replace = new Map(ordered.flatMap((r) => (r.conflict && versionChoice.get(r.key) === "replace" ? [[r.key, r.conflict.pluginId] as const] : [])));
     const inv = deviceInventory;
+    // Closing the wizard leaves the run going, but a sign-out ends it: the rest is not shared for whoever signs in next.
+    const session = signedInRun();
     const host = {
-      syncSelected: (add: Parameters<typeof inv.syncSelected>[0], remove?: Parameters<typeof inv.syncSelected>[1]) => inv.syncSelected(add, remove),
-      promote: inv.promote.bind(inv),
-      ...(inv.confirmPromoteBatch ? { confirmPromoteBatch: inv.confirmPromoteBatch.bind(inv) } : {}),
+      syncSelected: session.guard((add: Parameters<typeof inv.syncSelected>[0], remove?: Parameters<typeof inv.syncSelected>[1]) => inv.syncSelected(add, remove)),
+      promote: session.guard(inv.promote.bind(inv)),
+      ...(inv.confirmPromoteBatch ? { confirmPromoteBatch: session.guard(inv.confirmPromoteBatch.bind(inv)) } : {}),
     };
     try {
       const outcome = await promoteItems(
         {
           host,
-          listInventory: async () => (await listInventory(machine.machine_id))?.items ?? [],
-          deletePlugin: (id) => call("plugin.DeletePlugin", { plugin_id: id }),
+          listInventory: session.guard(async () => (await listInventory(machine.machine_id))?.items ?? []),
+          deletePlugin: session.guard((id: string) => call("plugin.DeletePlugin", { plugin_id: id })),
         },
         ordered,
         {
           hooksAck,
           replace,
           refs: refsOf(),
-          shouldStop: () => stopRequested.current,
+          shouldStop: () => stopRequested.current || session.ended(),
           onProgress: (key, state, reason) => {
             setStatus((s) => new Map(s).set(key, state));
             setActiveKey((k) => (state === "active" ? key : k === key ? null : k));
@@ -279,11 +282,12 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
       setEntries((all) => all.map(withRecord));
       setResult((before) => mergeRun(before, outcome, ranWithRecords));
       setStep("done");
-      onSynced();
+      if (!session.ended()) onSynced();
     } catch (e) {
       setStep("review");
       if (!isCancelled(e)) setError({ failure: e });
     } finally {
+      session.done();
       setActiveKey(null);
       setStopping(false);
     }

@@ -4,7 +4,7 @@ import { NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { installDialogPolyfill } from "../../test-dialogs.ts";
-import { AppServicesContext, type AppServicesLike } from "../../../kernel/index.ts";
+import { AppServicesContext, OwnDialogsCloser, type AppServicesLike } from "../../../kernel/index.ts";
 import { SettingsEnvProvider } from "../../settings-env.tsx";
 import { SettingsHostProvider } from "../../settings-host.tsx";
 import { SecretsPane } from "./secrets-pane.tsx";
@@ -26,7 +26,9 @@ function mount(call: Call) {
     <AppServicesContext.Provider value={app}>
       <SettingsHostProvider value={{ me: { user: { user_id: "u" }, workspace: { workspace_id: "w", name: "Team" } }, loginMethod: () => "" }}>
         <SettingsEnvProvider>
-          <SecretsPane />
+          <OwnDialogsCloser>
+            <SecretsPane />
+          </OwnDialogsCloser>
         </SettingsEnvProvider>
       </SettingsHostProvider>
     </AppServicesContext.Provider>,
@@ -95,6 +97,23 @@ it("bulk add leaves exactly the failed and refused lines, renumbered, and offers
   const puts = call.mock.calls.filter(([op]) => op === "secrets.PutSecret").map(([, req]) => [req.name, req.sensitive]);
   expect(puts).toEqual([["GOOD", false], ["BAD_ONE", false], ["NEW_TOKEN", true]]);
   expect(call.mock.calls.find(([op]) => op === "secrets.RotateSecret")?.[1]).toEqual({ secret_id: "w2", value: "4" });
+});
+
+it("bulk add stops saving at sign-out: the lines left are not sent under the next sign-in", async () => {
+  let release!: () => void;
+  const call = service({ "secrets.PutSecret": (_op, req) => (req.name === "FIRST" ? new Promise<void>((r) => (release = r)) : Promise.resolve({})) });
+  mount(call);
+  await screen.findByText("Overridden in 2 projects");
+  fireEvent.click(screen.getByRole("button", { name: "Bulk add to All projects" }));
+  const dialog = document.querySelector("dialog")!;
+  fireEvent.change(within(dialog).getByLabelText("Variable"), { target: { value: "FIRST=1\nSECOND=2\nAPI_URL=3" } });
+  fireEvent.click(within(dialog).getByRole("button", { name: "Add" }));
+  await waitFor(() => expect(call.mock.calls.some(([op]) => op === "secrets.PutSecret")).toBe(true));
+  const sent = call.mock.calls.length;
+  cleanup();
+  await act(async () => release());
+  await act(async () => {});
+  expect(call.mock.calls.slice(sent)).toEqual([]);
 });
 
 it("bulk add tells a clean save from one with failures by the notice's tone", async () => {

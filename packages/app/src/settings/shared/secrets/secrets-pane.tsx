@@ -5,7 +5,7 @@ import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, RetryErrorNotice, SettingsLoadingRow, SettingsPaneHead, SettingsSection, Sheet, StatusBadge, useToast, useTranslate } from "@vantiro/ui-kit";
 import { useAsync, useInFlight } from "@vantiro/ui-kit/hooks";
 import { tileLetter } from "@vantiro/ui-kit/format";
-import { errorText } from "../../../kernel/index.ts";
+import { errorText, signedInRun } from "../../../kernel/index.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import { SECRETS_COUNTS as C, SECRETS_MSG as M } from "./messages.ts";
 import { projectFolderLabel, type FolderProject } from "./project-folder-label.ts";
@@ -353,15 +353,21 @@ export function SecretBulkAddDialog({ scope, scopeId, existing, onSaved, onClose
     setSaving(true);
     let saved = 0;
     const failed: Array<{ name: string; reason: string; raw: string; line: number }> = [];
+    // A sign-out mid-way ends the saves: the rest of these values never reach the next user's sign-in.
+    const session = signedInRun();
+    const send = session.guard(call);
     for (const row of rows) {
+      if (session.ended()) return;
       const same = existing.find((s) => s.name === row.name) ?? null;
       try {
-        await saveSecret(call, { scope, scopeId, name: row.name, value: row.value, sensitive: same ? isSecret(same) : isAutoSecretName(row.name), existing: same });
+        await saveSecret(send, { scope, scopeId, name: row.name, value: row.value, sensitive: same ? isSecret(same) : isAutoSecretName(row.name), existing: same });
         saved++;
       } catch (e) {
         failed.push({ name: row.name, reason: errorText(e), raw: row.raw, line: row.line });
       }
     }
+    session.done();
+    if (session.ended()) return;
     if (saved) onSaved();
     const left = [...failed, ...issues].sort((a, b) => a.line - b.line).map((l) => l.raw);
     if (field.current) field.current.value = left.join("\n");
