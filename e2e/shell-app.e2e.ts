@@ -1,7 +1,9 @@
 // The signed-in shell in Chromium over the stand-in's demo workspace: opening chats from the
 // sidebar, the cloud entry's way back, the sidebar per route, shell shortcuts and palette entries,
-// renaming, a fork joining the sidebar, and the layout switch at 767 px.
+// renaming, search results following chats the service archives or deletes, a fork joining the
+// sidebar, and the layout switch at 767 px.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_TOKEN } from "@vantiro/standin";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
 
 const mod = process.platform === "darwin" ? "Meta" : "Control";
@@ -241,6 +243,25 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await pop.getByRole("textbox").fill("a");
     await pop.getByRole("option").first().click();
     await expect.poll(() => s.hash()).toMatch(/^#\/sessions\/[^?]+$/);
+    await s.close();
+  });
+
+  it.each([
+    ["archived", "POST", ":archive"],
+    ["deleted", "DELETE", ""],
+  ])("a chat found by its content and then %s by the service leaves the open search results", async (_state, method, suffix) => {
+    const [id, words] = suffix ? ["ses_notes_read", "保留图片"] : ["ses_docs_none", "按页面分组"];
+    const s = await env.open();
+    await s.row(id).waitFor();
+    await s.page.locator(".sb-pane-top").getByRole("button", { name: "Search chats" }).click();
+    const pop = s.page.getByRole("dialog", { name: "Search chats" });
+    await pop.getByRole("textbox").fill(words);
+    const result = pop.getByRole("option").filter({ has: s.page.locator(".sb-srch-snip") });
+    await result.first().waitFor();
+    const answer = await fetch(`${env.standin.url}/v1/sessions/${id}${suffix}`, { method, headers: { authorization: `Bearer ${DEMO_TOKEN}`, "content-type": "application/json" }, body: "{}" });
+    expect(answer.status).toBe(200);
+    await expect.poll(() => s.row(id).count()).toBe(0);
+    await expect.poll(() => result.count()).toBe(0);
     await s.close();
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, cleanup, renderHook } from "@testing-library/react";
 import type { SessionRecord } from "@vantiro/core/session";
-import { matchSessionTitles, searchFailText, searchStateLabel } from "./search.ts";
+import { liveContentHits, matchSessionTitles, searchFailText, searchStateLabel } from "./search.ts";
 import { sidebarMessages as M } from "./texts.ts";
 import { useContentSearch } from "./use-content-search.ts";
 
@@ -105,6 +105,22 @@ describe("title matching and texts", () => {
     expect(matchSessionTitles(list, names, " LOGIN ", "New chat").map((x) => x.session_id)).toEqual(["d", "c", "a"]);
     expect(matchSessionTitles(list, names, "new chat", "New chat").map((x) => x.session_id)).toEqual(["b"]);
     expect(matchSessionTitles(list, names, "", "New chat").map((x) => x.session_id)).toEqual(["d", "b", "c", "a"]);
+  });
+
+  it("keeps content hits in step with the sessions store: chats archived or deleted since are dropped, a renamed one shows its new title", () => {
+    const hits = ["a", "b", "c", "d", "e"].map(hit);
+    const byId = {
+      a: s("a", { state: "archived" }),
+      c: s("c", { title: "Renamed" }),
+    };
+    // "b" was held and left the store (deleted); "d" and "e" were never loaded.
+    const live = liveContentHits(hits, byId, new Set(["a", "b", "c"]));
+    expect(live.map((h) => [h.session.session_id, h.session.title])).toEqual([["c", "Renamed"], ["d", undefined], ["e", undefined]]);
+    expect(live[0].hits).toBe(hits[2].hits);
+    expect(live[2]).toBe(hits[4]);
+    // A chat the service itself listed as archived is left as it gave it.
+    const listed = { ...hit("f"), session: s("f", { state: "archived" }) };
+    expect(liveContentHits([listed], { f: s("f", { state: "archived" }) }, new Set(["f"])).map((h) => h.session.session_id)).toEqual(["f"]);
   });
 
   it("names states and failures", () => {

@@ -3,12 +3,14 @@ import { useDeferredValue, useLayoutEffect, useMemo, useRef, useState, type RefO
 import { createPortal } from "react-dom";
 import { useStore } from "zustand";
 import { Button, Icon, popoverPlacement, useDismiss, useTranslate, isComposingKey } from "@vantiro/ui-kit";
-import { mergeSearchResults, type SessionSearchResult } from "@vantiro/core/session";
+import { mergeSearchResults, type ContentHitRecord, type SessionSearchResult } from "@vantiro/core/session";
 import { clipSearchSnippet } from "@vantiro/core/session";
 import { searchQueryOf } from "@vantiro/core/session";
 import { sidebarMessages as M } from "../texts.ts";
-import { matchSessionTitles, searchFailText, searchStateLabel } from "../search.ts";
+import { liveContentHits, matchSessionTitles, searchFailText, searchStateLabel } from "../search.ts";
 import type { SidebarSync } from "../sync.ts";
+
+const NO_HITS: readonly ContentHitRecord[] = [];
 import { useContentSearch } from "../use-content-search.ts";
 import type { RowStores } from "./row-kit.ts";
 
@@ -53,8 +55,11 @@ export function SidebarSearch({
 
   const titleMatches = useMemo(() => matchSessionTitles(Object.values(byId), names, deferred, t(M.untitled)), [byId, names, deferred, t]);
   const deferredQ = searchQueryOf(deferred) ?? undefined;
-  const content = st.q !== undefined && st.q === deferredQ ? st.results : [];
-  const results: SessionSearchResult[] = useMemo(() => mergeSearchResults(titleMatches, content), [titleMatches, content]);
+  const content = st.q !== undefined && st.q === deferredQ ? st.results : NO_HITS;
+  // Every chat the store held while the popover is open, so one deleted meanwhile is told from one never loaded.
+  const [held] = useState(() => new Set<string>());
+  for (const id of Object.keys(byId)) held.add(id);
+  const results: SessionSearchResult[] = useMemo(() => mergeSearchResults(titleMatches, liveContentHits(content, byId, held)), [titleMatches, content, byId, held]);
 
   useDismiss(true, onClose, [popRef, anchorRef], { focusBack: anchorRef });
 
