@@ -176,6 +176,21 @@ describe("slash menu", () => {
     expect(screen.queryByRole("listbox")).toBeNull();
     expect(slash.load).toHaveBeenCalledOnce();
   });
+
+  it("words a failed command list in the language switched to, and asks again only when the menu opens again", async () => {
+    setLanguage("en");
+    const load = vi.fn(async () => Promise.reject(new NetworkError(null)));
+    mount({ slash: { key: "broken", load } });
+    type("/");
+    await screen.findByText("Couldn’t load commands: You’re offline. Check your connection and try again");
+    act(() => setLanguage("zh"));
+    expect(screen.getByText("读取命令失败：网络不通，请检查网络后重试")).toBeTruthy();
+    expect(load).toHaveBeenCalledOnce();
+    act(() => setLanguage("en"));
+    type("");
+    type("/");
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+  });
 });
 
 describe("attachments", () => {

@@ -2,14 +2,15 @@
 // composer showing that key.
 import { useSyncExternalStore } from "react";
 import { errorTextIn } from "@vantiro/core/api";
-import { currentLanguage, translate } from "@vantiro/core/i18n";
+import { currentLanguage, translate, type LiveText } from "@vantiro/core/i18n";
 import type { SlashCommand, SlashSource } from "./slash-commands.ts";
 import { composerMessages as M } from "./texts.ts";
 
 export interface SlashList {
   commands: readonly SlashCommand[] | null;
   loading: boolean;
-  error: string | null;
+  /** Worded when read, so a language switch rewords a failure on screen. */
+  error: LiveText | null;
 }
 
 interface Entry {
@@ -38,7 +39,7 @@ export function ensureSlashList(source: SlashSource): void {
   set(entry, { commands: null, loading: true, error: null });
   source.load().then(
     (commands) => set(entry, { commands, loading: false, error: null }),
-    (error) => set(entry, { commands: null, loading: false, error: translate(M.loadCommandsFailed, { msg: errorTextIn(error, currentLanguage()) }) }),
+    (error) => set(entry, { commands: null, loading: false, error: () => translate(M.loadCommandsFailed, { msg: errorTextIn(error, currentLanguage()) }) }),
   );
 }
 

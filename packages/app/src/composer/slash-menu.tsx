@@ -3,6 +3,7 @@
 // chosen command's text. Long lists are virtualised with the current row always rendered.
 import { useDeferredValue, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
+import { readLiveText } from "@vantiro/core/i18n";
 import { Icon, useTranslate, type IconName, isComposingKey } from "@vantiro/ui-kit";
 import {
   applySlashCommand,
@@ -72,10 +73,12 @@ export function useSlashMenu({
   }, [query]);
   const open = query !== null && query !== escaped && query !== chosen;
   const list = useSlashList(source);
-  const ensure = list.ensure;
+  // Loads on opening (or a new source) only: a load per render would ask again at once after each failure, without end.
+  const ensure = useRef(list.ensure);
+  ensure.current = list.ensure;
   useEffect(() => {
-    if (open) ensure();
-  }, [open, ensure, source?.key]);
+    if (open) ensure.current();
+  }, [open, source?.key]);
 
   const { rows, selectable, total } = useMemo(() => rowsOf(list.commands ? filterSlashCommands(list.commands, deferred ?? "") : []), [list.commands, deferred]);
   const [cursor, setCursor] = useState(0);
@@ -200,7 +203,7 @@ export function useSlashMenu({
 
   let note: string | null = null;
   if (!list.commands && list.loading) note = t(M.loadingCommands);
-  else if (list.error) note = list.error;
+  else if (list.error) note = readLiveText(list.error);
   else if (list.commands && rows.length === 0) note = t(M.noCommands);
 
   const menu = open ? (
