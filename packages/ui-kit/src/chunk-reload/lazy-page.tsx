@@ -1,24 +1,26 @@
 // Page chunks loaded on demand behind a fallback; a chunk that cannot be had reloads the page once
 // (through the guard) or shows a Reload notice.
 import { Component, lazy, Suspense, type ComponentType, type ReactNode } from "react";
-import { translate } from "@vantiro/core/i18n";
 import { Button } from "../button.tsx";
+import { useTranslate } from "../hooks/use-language.ts";
 import { InlineNotice } from "../inline-notice.tsx";
 import { ListSkeleton } from "../loading/skeleton.tsx";
 import { isChunkLoadError, markChunkReloadSettled, reloadOnChunkError } from "./chunk-reload.ts";
 import { LAZY_PAGE_TEXTS } from "./texts.ts";
 
 export function LazyPageFailed() {
+  // Subscribed, so a language switch while it shows rewords it.
+  const t = useTranslate();
   return (
     <InlineNotice
       tone="danger"
       action={
         <Button size="sm" onClick={() => location.reload()}>
-          {translate(LAZY_PAGE_TEXTS.reload)}
+          {t(LAZY_PAGE_TEXTS.reload)}
         </Button>
       }
     >
-      {translate(LAZY_PAGE_TEXTS.failed)}
+      {t(LAZY_PAGE_TEXTS.failed)}
     </InlineNotice>
   );
 }
