@@ -105,13 +105,14 @@ describe.skipIf(!browserPath())("conversation timeline in the browser", () => {
     const before = await total();
 
     await tl.send("Check the page title please");
-    // "live" once the count grows while the answer still streams; "stored" when only its stored rows were counted.
+    // "live" once the count grows while the answer still streams; "stored" when only its stored rows were counted
+    // (thinking streams first, with tool rows between it and the answer).
     const seen = await page.evaluate(
       (before) =>
         new Promise<string>((resolve) => {
           let streamed = false;
           const tick = () => {
-            const slots = document.querySelectorAll(".tl-scroll [data-streaming]").length;
+            const slots = document.querySelectorAll(".tl-scroll [data-streaming][data-kind=answerChunk]").length;
             const n = Number(/\/(\d+)/.exec(document.querySelector(".tl-find-count")?.textContent ?? "")?.[1] ?? 0);
             streamed ||= slots > 0;
             if (n > before) resolve(slots > 0 ? "live" : "stored");
