@@ -59,4 +59,24 @@ describe("code-block copy button", () => {
     expect(b.querySelector(".md-code-cp")).not.toBeNull();
     expect(a.querySelector(".md-code-cp")).toBeNull();
   });
+  it("follows its block when the stream draws it anew under a pointer that has not moved", async () => {
+    const { container, rerender } = render(<View text={"```sh\nls\n```\n"} copied={[]} />);
+    const streamed = container.querySelector<HTMLElement>(".md-code[data-copy]")!;
+    fireEvent.pointerMove(streamed, { clientX: 10, clientY: 10 });
+    fireEvent.pointerOver(streamed.querySelector("pre")!);
+    expect(streamed.querySelector(".md-code-cp")).not.toBeNull();
+    const under = document.elementFromPoint;
+    document.elementFromPoint = () => container.querySelector(".md-code[data-copy] pre");
+    try {
+      await act(async () => {
+        rerender(<View text={"```sh\nls\n```\n\nDone.\n\nMore"} copied={[]} />);
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    } finally {
+      document.elementFromPoint = under;
+    }
+    const settled = container.querySelector<HTMLElement>(".md-code[data-copy]")!;
+    expect(settled).not.toBe(streamed);
+    expect(settled.querySelector(".md-code-cp")).not.toBeNull();
+  });
 });

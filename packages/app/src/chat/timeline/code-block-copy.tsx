@@ -1,6 +1,6 @@
 // One copy button per conversation view, moved into the code block under the pointer or holding
 // the keyboard focus; its clicks are served by one delegated listener on the scroll element.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { CodeBlock, type CodeBlockProps } from "@vantiro/markdown/render";
 import { CopyPlaceholder, useCopyDelegation, useTranslate } from "@vantiro/ui-kit";
@@ -35,6 +35,8 @@ export function codeBlockCopyText(button: HTMLElement): string | null {
 
 export function CodeBlockCopy({ root, copy, label }: { root: HTMLElement | null; copy: (text: string) => Promise<unknown>; label: string }) {
   const [current, setCurrent] = useState<HTMLElement | null>(null);
+  const currentRef = useRef(current);
+  currentRef.current = current;
 
   useEffect(() => {
     setCurrent(null);
@@ -51,12 +53,28 @@ export function CodeBlockCopy({ root, copy, label }: { root: HTMLElement | null;
     };
     const onKey = () => void (keyboard = true);
     const onPointerDown = () => void (keyboard = false);
+    // A block that streams is drawn anew as it settles (its chunk closes, its row is stored), under
+    // a pointer that has not moved: the button follows it to the new block there.
+    let pointer: { x: number; y: number } | null = null;
+    const onMove = (event: PointerEvent) => void (pointer = { x: event.clientX, y: event.clientY });
+    const onLeave = () => void (pointer = null);
+    const redrawn = new MutationObserver(() => {
+      const shown = currentRef.current;
+      if (!shown || shown.isConnected || !pointer) return;
+      setCurrent(eligibleBlock(document.elementFromPoint(pointer.x, pointer.y), root));
+    });
+    redrawn.observe(root, { childList: true, subtree: true });
     root.addEventListener("pointerover", pick);
+    root.addEventListener("pointermove", onMove, { passive: true });
+    root.addEventListener("pointerleave", onLeave);
     root.addEventListener("focusin", pick);
     root.addEventListener("keydown", onKey, true);
     root.addEventListener("pointerdown", onPointerDown, true);
     return () => {
+      redrawn.disconnect();
       root.removeEventListener("pointerover", pick);
+      root.removeEventListener("pointermove", onMove);
+      root.removeEventListener("pointerleave", onLeave);
       root.removeEventListener("focusin", pick);
       root.removeEventListener("keydown", onKey, true);
       root.removeEventListener("pointerdown", onPointerDown, true);
