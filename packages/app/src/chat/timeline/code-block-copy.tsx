@@ -35,11 +35,11 @@ export function codeBlockCopyText(button: HTMLElement): string | null {
 
 export function CodeBlockCopy({ root, copy, label }: { root: HTMLElement | null; copy: (text: string) => Promise<unknown>; label: string }) {
   const [current, setCurrent] = useState<HTMLElement | null>(null);
-  const currentRef = useRef(current);
-  currentRef.current = current;
+  const pointer = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
     setCurrent(null);
+    pointer.current = null;
     if (!root) return;
     let keyboard = false;
     const pick = (event: Event) => {
@@ -53,17 +53,8 @@ export function CodeBlockCopy({ root, copy, label }: { root: HTMLElement | null;
     };
     const onKey = () => void (keyboard = true);
     const onPointerDown = () => void (keyboard = false);
-    // A block that streams is drawn anew as it settles (its chunk closes, its row is stored), under
-    // a pointer that has not moved: the button follows it to the new block there.
-    let pointer: { x: number; y: number } | null = null;
-    const onMove = (event: PointerEvent) => void (pointer = { x: event.clientX, y: event.clientY });
-    const onLeave = () => void (pointer = null);
-    const redrawn = new MutationObserver(() => {
-      const shown = currentRef.current;
-      if (!shown || shown.isConnected || !pointer) return;
-      setCurrent(eligibleBlock(document.elementFromPoint(pointer.x, pointer.y), root));
-    });
-    redrawn.observe(root, { childList: true, subtree: true });
+    const onMove = (event: PointerEvent) => void (pointer.current = { x: event.clientX, y: event.clientY });
+    const onLeave = () => void (pointer.current = null);
     root.addEventListener("pointerover", pick);
     root.addEventListener("pointermove", onMove, { passive: true });
     root.addEventListener("pointerleave", onLeave);
@@ -71,7 +62,6 @@ export function CodeBlockCopy({ root, copy, label }: { root: HTMLElement | null;
     root.addEventListener("keydown", onKey, true);
     root.addEventListener("pointerdown", onPointerDown, true);
     return () => {
-      redrawn.disconnect();
       root.removeEventListener("pointerover", pick);
       root.removeEventListener("pointermove", onMove);
       root.removeEventListener("pointerleave", onLeave);
@@ -81,6 +71,20 @@ export function CodeBlockCopy({ root, copy, label }: { root: HTMLElement | null;
       setCurrent(null);
     };
   }, [root]);
+
+  // A block that streams is drawn anew as it settles (its chunk closes, its row is stored), under
+  // a pointer that has not moved: the button follows it to the new block there. Watched only while
+  // a button shows, so streaming alone costs nothing here.
+  useEffect(() => {
+    if (!root || !current) return;
+    const redrawn = new MutationObserver(() => {
+      const at = pointer.current;
+      if (current.isConnected || !at) return;
+      setCurrent(eligibleBlock(document.elementFromPoint(at.x, at.y), root));
+    });
+    redrawn.observe(root, { childList: true, subtree: true });
+    return () => redrawn.disconnect();
+  }, [root, current]);
 
   useCopyDelegation(root, {
     text: codeBlockCopyText,
