@@ -6,6 +6,7 @@ import type { Lang, LocalizedText } from "@vantiro/core/i18n";
 import type { ShellDialogs, ShellWindow } from "../shell/port.ts";
 import { confirmTexts } from "./confirm-texts.ts";
 import { createHelperConfirm, type ConfirmDialog, type HelperConfirmService } from "./helper-confirm.ts";
+import { operationPath } from "../net/kestrand-clients.ts";
 
 export interface HostConfirmDeps {
   get(path: string): Promise<unknown>;
@@ -37,8 +38,8 @@ export function messageBoxConfirm(d: Pick<HostConfirmDeps, "dialogParent" | "dia
 
 export function createHostConfirm(d: HostConfirmDeps): HelperConfirmService {
   return createHelperConfirm({
-    getSession: async (id) => (await d.get(`/v1/sessions/${encodeURIComponent(id)}`)) as Record<string, unknown>,
-    getProject: async (id) => (await d.get(`/v1/projects/${encodeURIComponent(id)}`)) as Record<string, unknown>,
+    getSession: async (id) => (await d.get(operationPath("session.GetSession", { session_id: id }))) as Record<string, unknown>,
+    getProject: async (id) => (await d.get(operationPath("project.GetProject", { project_id: id }))) as Record<string, unknown>,
     confirm: messageBoxConfirm(d),
     helper: d.helper,
     granted: d.granted,

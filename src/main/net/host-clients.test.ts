@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { KestrandHttpError, createKestrandGet, createKestrandPost } from "./kestrand-clients.ts";
+import { KestrandHttpError, createKestrandGet, createKestrandPost, operationPath } from "./kestrand-clients.ts";
 import { createLatencyProbe } from "./latency-probe.ts";
 
 const reply = (status: number, body?: string) => new Response(status === 204 ? null : (body ?? ""), { status });
@@ -45,6 +45,18 @@ describe("host API clients", () => {
   ])("POST answered with %s fails softly", async (_name, response, failure) => {
     const client = createKestrandPost({ apiBase: "https://api.test", request: async () => response, token: async () => "t" });
     expect(await client.post("session.CreateAttachmentUpload", { session_id: "s1" })).toEqual({ ok: false, failure });
+  });
+
+  it.each([
+    ["s 1/é", "/v1/sessions/s%201%2F%C3%A9"],
+    ["...", "/v1/sessions/..."],
+    ["..", /路径参数 session_id 不合法/],
+    [".", /路径参数 session_id 不合法/],
+    ["", /缺少路径参数 session_id/],
+  ])("plans a record path for the id %j so it names one segment", (id, expected) => {
+    // encodeURIComponent keeps "..", and the URL parser would then drop a segment: /v1/sessions/.. is /v1/.
+    if (typeof expected === "string") expect(operationPath("session.GetSession", { session_id: id })).toBe(expected);
+    else expect(() => operationPath("session.GetSession", { session_id: id })).toThrow(expected);
   });
 
   it("POST answers signed-out and network failures, and throws only for a bad plan", async () => {

@@ -28,6 +28,11 @@ export class KestrandHttpError extends Error {
 
 export type OperationPostResult = { ok: true; data: unknown } | { ok: false; failure: { httpStatus: number; body?: unknown } };
 
+/** A GET path planned like any operation of the table: an id of "." or ".." is refused, never sent as a segment that climbs. */
+export function operationPath(op: string, req: Record<string, unknown>): string {
+  return planRequest(op, req).url;
+}
+
 function joinBase(apiBase: string, path: string): string {
   return apiBase.replace(/\/$/, "") + path;
 }

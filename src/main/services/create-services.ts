@@ -5,7 +5,7 @@ import * as fsp from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { reportsSendEnabledForChannel, createErrorReportOutbox } from "../reports/error-report-outbox.ts";
-import { createKestrandGet, createKestrandPost } from "../net/kestrand-clients.ts";
+import { createKestrandGet, createKestrandPost, operationPath } from "../net/kestrand-clients.ts";
 import { createUploader, uploadOrigins } from "../uploads/uploader.ts";
 import { createAttachmentUploader } from "../uploads/attachment-uploader.ts";
 import { uploadTexts } from "../uploads/upload-texts.ts";
@@ -306,7 +306,7 @@ export function createServices(d: ServicesDeps): HostServices {
       return picked.canceled || !picked.filePaths[0] ? null : picked.filePaths[0];
     },
     mainPageId: () => (host.mainWindow && !host.mainWindow.isDestroyed() ? host.mainWindow.page.id : null),
-    getProject: async (id) => (await get.get(`/v1/projects/${encodeURIComponent(id)}`)) as Record<string, unknown>,
+    getProject: async (id) => (await get.get(operationPath("project.GetProject", { project_id: id }))) as Record<string, unknown>,
     helper: (method, params) => helper.request(method, params),
     grant: (path) => grants.grant(path),
     realpath: (path) => fsp.realpath(path),
