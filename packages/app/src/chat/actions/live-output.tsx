@@ -15,6 +15,8 @@ export interface LiveToolOutput {
 }
 
 export interface OutputChunk {
+  /** Byte position of `data` in the whole output. */
+  offset?: number;
   data?: string;
   snapshot?: boolean;
   truncated_before?: boolean;
@@ -26,8 +28,10 @@ export const EMPTY_LIVE_OUTPUT: LiveToolOutput = Object.freeze({ text: "", trunc
 
 export function applyToolOutputChunk(state: LiveToolOutput, chunk: OutputChunk, max = LIVE_OUTPUT_MAX_CHARS): LiveToolOutput {
   const data = chunk.data ?? "";
-  let text = chunk.snapshot ? data : state.text + data;
-  let truncated = chunk.snapshot ? !!chunk.truncated_before : state.truncated;
+  // After a reconnect or a second viewer the service sends the output again from its start.
+  const restart = chunk.snapshot || chunk.offset === 0;
+  let text = restart ? data : state.text + data;
+  let truncated = chunk.snapshot ? !!chunk.truncated_before : restart ? false : state.truncated;
   if (text.length > max) {
     text = text.slice(text.length - max);
     const first = text.charCodeAt(0);

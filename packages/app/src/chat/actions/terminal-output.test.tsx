@@ -81,6 +81,15 @@ describe("live output", () => {
     expect(ended).toMatchObject({ ended: true, exitCode: 3, text: "fresh!" });
   });
 
+  it("starts over when the output is sent again from its start, so a reconnect does not double it", () => {
+    const fold = (chunks: OutputChunk[], from = EMPTY_LIVE_OUTPUT) => chunks.reduce((state, chunk) => applyToolOutputChunk(state, chunk), from);
+    const before = fold([{ offset: 0, data: "ab" }, { offset: 2, data: "c" }]);
+    expect(fold([{ offset: 0, data: "abc" }, { offset: 3, data: "d" }], before).text).toBe("abcd");
+    const cut = fold([{ offset: 0, data: "x".repeat(LIVE_OUTPUT_MAX_CHARS + 10) }]);
+    expect(cut.truncated).toBe(true);
+    expect(fold([{ offset: 0, data: "again" }], cut)).toMatchObject({ text: "again", truncated: false });
+  });
+
   it("does not start the kept text on half a surrogate pair", () => {
     const state = applyToolOutputChunk(EMPTY_LIVE_OUTPUT, { data: "😀".repeat(6) }, 5);
     expect(state.text).toBe("😀😀");
