@@ -25,7 +25,7 @@ import { AccountMenu, useSignOut } from "@vantiro/app/accounts";
 import { UpdateSideButton } from "@vantiro/app/updates";
 import { sessionActionKey, useNewProjectHost, useShellSessionMenu, type ShellSessionMenu, type ShellSessionMenuDeps } from "@vantiro/app/screens";
 import { NavProvider, useDesktopWidth, useNavState, useReducedMotion, type NavContext, type NavPendingTask } from "@vantiro/app/screens";
-import { RenameSheet, ShellToast, SidebarPane, shellMessages as M, useShellShortcuts, type ShellSessionOperation } from "@vantiro/app/screens";
+import { RenameSheet, ShellToast, shellToastPush, SidebarPane, shellMessages as M, useShellShortcuts, type ShellSessionOperation } from "@vantiro/app/screens";
 import { chatOrder, isSettingsRoute, isSidebarRoute, lastChatTarget, pendingStillShown, sessionIdOfPath, shellSessionList } from "@vantiro/app/screens";
 import { useAttention } from "@vantiro/app/notifications";
 import { ShellRouteTable } from "./shell-route-table.tsx";
@@ -230,7 +230,7 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
     },
   };
   const projectHost = useNewProjectHost({ workspaceId, call: app.api.call, reloadProjects: nav.projects.reload, toast });
-  const pushToast = useMemo<PushToast>(() => (message) => nav.pushToast(typeof message === "string" ? message : String(message ?? "")), [nav.pushToast]);
+  const pushToast = useMemo<PushToast>(() => shellToastPush(nav.pushToast), [nav.pushToast]);
   const shellRecord = useMemo(() => ({ userId, sessions: nav.sessions, projects: nav.projects.data ?? [], splitRef }), [userId, nav.sessions, nav.projects.data]);
 
   const pendingNew = nav.pendingNew as (NavPendingTask & { group?: string; status?: string; homePath?: string }) | null;

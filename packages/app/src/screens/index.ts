@@ -51,6 +51,6 @@ export { shellMessages, comingPageMessages } from "./shell/shell-messages.ts";
 export { chatOrder, isSettingsRoute, isSidebarRoute, lastChatTarget, pendingStillShown, sessionIdOfPath, shellSessionList } from "./shell/shell-routes.ts";
 export { useShellShortcuts, type ShellSessionOperation } from "./shell/use-shell-shortcuts.ts";
 export { RenameSheet } from "./shell/rename-sheet.tsx";
-export { ShellToast } from "./shell/shell-toast.tsx";
+export { ShellToast, shellToastPush } from "./shell/shell-toast.tsx";
 export { SidebarPane } from "./shell/sidebar-pane.tsx";
 export { HomeDrawer, HOME_DRAWER_KEY, homeDrawerMenu } from "./shell/home-drawer.tsx";

@@ -1,15 +1,28 @@
-// The navigation state's toast line: its message, and an action button that clears it first.
-import { Button } from "@vantiro/ui-kit";
+// The navigation state's toast line: its message, and an action button that clears it first; and
+// the push that brings the kit's toasts (useToast) into that line.
+import type { ReactNode } from "react";
+import { Button, type PushToast } from "@vantiro/ui-kit";
 import type { NavToast } from "./use-nav.tsx";
 
 export interface ToastAction {
-  label: string;
+  label: ReactNode;
   run(): void;
 }
 
+// The kit's toasts carry their action as {label, onClick}.
 function actionOf(toast: NavToast): ToastAction | null {
-  const a = toast.action as Partial<ToastAction> | undefined;
-  return a && typeof a.label === "string" && typeof a.run === "function" ? (a as ToastAction) : null;
+  const a = toast.action as { label?: unknown; run?: unknown; onClick?: unknown } | undefined;
+  if (!a || a.label === undefined || a.label === null) return null;
+  const run = typeof a.run === "function" ? a.run : typeof a.onClick === "function" ? a.onClick : null;
+  return run ? { label: a.label as ReactNode, run: () => void run.call(a) } : null;
+}
+
+/** The kit's push for pages inside the shell: the text and its action reach the shell's toast line. */
+export function shellToastPush(pushToast: (msg: string, options?: { action?: unknown }) => void): PushToast {
+  return (message, options) => {
+    const text = typeof message === "string" ? message : String(message ?? "");
+    pushToast(text, options?.action !== undefined ? { action: options.action } : undefined);
+  };
 }
 
 export function ShellToast({ toast, clear }: { toast: NavToast | null; clear(): void }) {

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, cleanup, render, renderHook } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook } from "@testing-library/react";
 import { MemoryRouter, useLocation, useNavigate } from "react-router";
 import type { ReactNode } from "react";
 import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useNavActions, useShowToast } from "../../kernel/index.ts";
+import { ToastProvider, useToast } from "@vantiro/ui-kit";
+import { ShellToast, shellToastPush } from "./shell-toast.tsx";
 import { loadSessionGroups, NavProvider, settingsBackOf, useNavState, type NavContext, type NavStateInput } from "./use-nav.tsx";
 
 afterEach(cleanup);
@@ -107,6 +109,32 @@ describe("useNavState", () => {
     expect(hook.result.current.toast).toEqual({ msg: "plain" });
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(hook.result.current.toast).toBeNull();
+  });
+
+  it("shows a page's kit toast action in the shell's toast line, which clears the toast and then runs it", async () => {
+    const { hook } = navHarness();
+    const ran: string[] = [];
+    function Page() {
+      const toast = useToast();
+      return <button onClick={() => toast("Download blocked", { action: { label: "Open in browser", onClick: () => ran.push("open") } })}>push</button>;
+    }
+    function Shell() {
+      const nav = hook.result.current;
+      return (
+        <ToastProvider push={shellToastPush(nav.pushToast)}>
+          <Page />
+          <ShellToast toast={nav.toast} clear={nav.clearToast} />
+        </ToastProvider>
+      );
+    }
+    const view = render(<Shell />);
+    fireEvent.click(view.getByText("push"));
+    view.rerender(<Shell />);
+    expect(view.getByRole("status").textContent).toContain("Download blocked");
+    fireEvent.click(view.getByRole("button", { name: "Open in browser" }));
+    expect(ran).toEqual(["open"]);
+    view.rerender(<Shell />);
+    expect(view.queryByRole("status")).toBeNull();
   });
 
   it.each([
