@@ -54,10 +54,11 @@ const laterTimer: Later = (run, ms) => {
   return () => clearTimeout(handle);
 };
 
-/** The load's value, or null when it fails or has not answered in time. */
-function bounded<T>(load: Promise<T>, later: Later): Promise<T | null> {
+/** The load's value, or null when it fails or has not answered in time; its timer goes into `stops`. */
+function bounded<T>(load: Promise<T>, later: Later, stops: Array<() => void>): Promise<T | null> {
   return new Promise((resolve) => {
     const stop = later(() => resolve(null), PLAN_LOAD_MS);
+    stops.push(stop);
     load.then(
       (value) => (stop(), resolve(value)),
       () => (stop(), resolve(null)),
@@ -82,6 +83,7 @@ export function OnboardingStarter({ onWelcome, mode: given, toasts, later = late
   useEffect(() => {
     if (!app || !userId) return;
     let live = true;
+    const stops: Array<() => void> = [];
     const run = async () => {
       if (mode === "off") return setState({ kind: "off" });
       const forced = typeof mode === "object" ? mode.force : undefined;
@@ -97,9 +99,9 @@ export function OnboardingStarter({ onWelcome, mode: given, toasts, later = late
       const platform = app.platform as unknown as OnboardingPlatform;
       const local = forced === "import" && FEATURE_FLAGS.d4Import && platform.caps.canRunLocal === true ? platform.localImport : undefined;
       const [cfg, imports, pending] = await Promise.all([
-        forced === "model" ? (bounded(app.api.call("account.GetModelConfig", {}), later) as Promise<Plan["cfg"]>) : null,
-        local ? bounded(loadImportPlan(local, app.api.call), later) : null,
-        local ? bounded(readImportPending(app.platform.storage, importPendingKey(userId)), later).then((ids) => ids ?? undefined) : undefined,
+        forced === "model" ? (bounded(app.api.call("account.GetModelConfig", {}), later, stops) as Promise<Plan["cfg"]>) : null,
+        local ? bounded(loadImportPlan(local, app.api.call), later, stops) : null,
+        local ? bounded(readImportPending(app.platform.storage, importPendingKey(userId)), later, stops).then((ids) => ids ?? undefined) : undefined,
       ]);
       if (!live) return;
       const resume = imports ? resumeImportIds(pending, imports.projects, imports.byId) : [];
@@ -116,6 +118,7 @@ export function OnboardingStarter({ onWelcome, mode: given, toasts, later = late
     void run();
     return () => {
       live = false;
+      for (const stop of stops) stop();
     };
   }, [app, userId, serverDone, workspaceId, mode, later]);
   const welcome = useRef(onWelcome);

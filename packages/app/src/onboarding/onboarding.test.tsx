@@ -106,7 +106,7 @@ describe("forced model step", () => {
 });
 
 describe("a plan that does not load", () => {
-  it("stops waiting for a model configuration that never answers and opens the step without it", async () => {
+  function renderHungPlan() {
     installDialogs();
     const timers: Array<{ run: () => void; ms: number; stopped: boolean }> = [];
     const later = (run: () => void, ms: number) => {
@@ -122,11 +122,23 @@ describe("a plan that does not load", () => {
         </SharedWorkspaceContext.Provider>
       </AppServicesContext.Provider>,
     );
+    return { view, timers };
+  }
+
+  it("stops waiting for a model configuration that never answers and opens the step without it", async () => {
+    const { view, timers } = renderHungPlan();
     await waitFor(() => expect(timers).toHaveLength(1));
     expect(view.queryByRole("dialog")).toBeNull();
     expect(timers[0]!.ms).toBe(PLAN_LOAD_MS);
     timers[0]!.run();
     expect((await view.findByRole("dialog")).getAttribute("data-step")).toBe("model");
+  });
+
+  it("stops its wait when it goes away before the plan answers", async () => {
+    const { view, timers } = renderHungPlan();
+    await waitFor(() => expect(timers).toHaveLength(1));
+    view.unmount();
+    expect(timers[0]!.stopped).toBe(true);
   });
 });
 
