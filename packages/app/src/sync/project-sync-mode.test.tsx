@@ -4,8 +4,9 @@ import { afterEach, describe, expect, it } from "vitest";
 import { NetworkError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
-import { AppServicesContext } from "../kernel/index.ts";
-import { fakeApp } from "../testing/index.ts";
+import { AppServicesContext, WorkspaceContext } from "../kernel/index.ts";
+import { fakeApp, installDialogMethods } from "../testing/index.ts";
+import { SyncOverridesDialog } from "./overrides-dialog.tsx";
 import { ProjectSyncMode } from "./project-sync-mode.tsx";
 import type { SyncBridge } from "./sync-records.ts";
 import { usePauseAllModel, useSyncSettingsModel } from "./sync-settings-model.ts";
@@ -55,6 +56,21 @@ describe("sync failures after a language switch", () => {
     await screen.findByText(`Couldn’t load or save the sync setting: ${OFFLINE_EN}`);
     act(() => setLanguage("zh"));
     expect(screen.getByText(`同步方式读取或保存失败：${OFFLINE_ZH}`)).toBeTruthy();
+  });
+
+  it("the overrides dialog rewords a failed load", async () => {
+    installDialogMethods();
+    setLanguage("en");
+    render(
+      <AppServicesContext.Provider value={fakeApp({ call: offline as never }) as never}>
+        <WorkspaceContext.Provider value={{ workspace: { workspace_id: "w1" } } as never}>
+          <SyncOverridesDialog items={[]} customDefault="auto" onClose={() => undefined} onChanged={() => undefined} onDefault={() => undefined} defaultBusy={false} />
+        </WorkspaceContext.Provider>
+      </AppServicesContext.Provider>,
+    );
+    await screen.findByText(`Couldn’t load or save: ${OFFLINE_EN}`);
+    act(() => setLanguage("zh"));
+    expect(screen.getByText(`加载或保存失败：${OFFLINE_ZH}`)).toBeTruthy();
   });
 
   const api = { call: offline as never };

@@ -3,14 +3,21 @@ import type { ReactNode } from "react";
 import { MemoryRouter } from "react-router";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppServicesContext, ProjectsUiHostProvider, WorkspaceContext, type ProjectsUiHost } from "@vantiro/app/kernel";
-import { translateIn } from "@vantiro/core/i18n";
+import { NetworkError } from "@vantiro/core/api";
+import { setLanguage, translateIn } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
+import { fakeApp } from "../../testing/index.ts";
 import type { EnvDraft } from "../domain/env-setup.ts";
 import { EnvReviewPanel } from "./env-review-panel.tsx";
 import type { EnvSetupState } from "./env-setup-controller.ts";
 import { attentionText, timerLabel, uploadStepLabel } from "./env-setup-rules.ts";
+import { EnvSetupScreen } from "./env-setup-screen.tsx";
 import { ProjectEnvSection, ProjectSecretsSection } from "./project-env-sections.tsx";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
 
 const en = (text: Parameters<typeof translateIn>[0], params?: Record<string, unknown>) => translateIn(text, "en", params);
 const zh = (text: Parameters<typeof translateIn>[0], params?: Record<string, unknown>) => translateIn(text, "zh", params);
@@ -36,6 +43,25 @@ describe("transcript texts", () => {
 });
 
 const draft = (extra: Partial<EnvDraft> = {}): EnvDraft => ({ setup: "npm ci", start: "npm start", secrets: [{ key: "API_KEY", value: "", saved: false }], vars: [], ...extra });
+
+describe("the setup page's errors after a language switch", () => {
+  const offline = () => Promise.reject(new NetworkError(null));
+  it.each<[string, (op: string) => Promise<unknown>]>([
+    ["a project that fails to load", offline],
+    ["a failed initialisation", (op) => (op === "project.RecommendEnvDefinition" ? offline() : Promise.resolve(op === "project.GetProject" ? { project_id: "p1", name: "demo" } : {}))],
+  ])("rewords %s", async (_name, call) => {
+    setLanguage("en");
+    render(
+      <AppServicesContext.Provider value={fakeApp({ call: call as never }) as never}>
+        <EnvSetupScreen projectId="p1" Head={({ children }) => <div>{children}</div>} Composer={() => null} reloadProjects={() => {}} navigate={() => {}} />
+      </AppServicesContext.Provider>,
+    );
+    await screen.findByText(/You’re offline\. Check your connection and try again/);
+    act(() => setLanguage("zh"));
+    expect(screen.getByText(/网络不通，请检查网络后重试/)).toBeTruthy();
+    expect(screen.queryByText(/You’re offline/)).toBeNull();
+  });
+});
 
 describe("EnvReviewPanel", () => {
   const footButton = (name: string) => within(document.querySelector(".ks-env-step__foot") as HTMLElement).getByRole("button", { name });
