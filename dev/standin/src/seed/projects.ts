@@ -7,6 +7,7 @@ import { seedEnvDefinition } from "../ops/env-setup.ts";
 import { setExportFault } from "../ops/project-files.ts";
 import { seedImportedUpload } from "../ops/uploads.ts";
 import { DEMO_WORKSPACE_ID } from "./sidebar.ts";
+import { seedOpenRequest } from "./session-approvals.ts";
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -130,6 +131,10 @@ export function seedProjectsDemo(state: StandinState): void {
       ...(i % 3 === 0 ? { turn_count: i } : {}),
     } as SessionRecord;
     state.sessions.set(id, { record, events: [{ type: "message", payload: { role: "user", text: record.title }, created_at: iso(i * HOUR), session_id: id, seq: 1 }] as never });
+    // A waiting chat shows the question it waits on.
+    if (record.state === "waiting") {
+      seedOpenRequest(state, id, { approval_id: `ap_seed_farm_${i}`, kind: "question", question: "Which days should this job reprocess?", options: ["Yesterday", "The last 7 days", "This month"] });
+    }
   }
   setPullFault(state, "prj_gateway", "dirty_worktree");
   setPullFault(state, "prj_worker", "not_fast_forward");

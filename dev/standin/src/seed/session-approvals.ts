@@ -5,7 +5,7 @@ import { appendEvent, type StandinState } from "../state.ts";
 export const WAITING_SESSION_ID = "ses_web_approval";
 const QUESTION_SESSION_ID = "ses_free_waiting";
 
-function seedOpenRequest(state: StandinState, sessionId: string, request: Record<string, unknown>): void {
+export function seedOpenRequest(state: StandinState, sessionId: string, request: Record<string, unknown>): void {
   const session = state.sessions.get(sessionId);
   if (!session || session.events.some((e) => e.type === "approval")) return;
   // Asked at the chat's last activity, as its list row and notice say; the request belongs to the
