@@ -125,6 +125,17 @@ describe("sidebar sync over the stand-in", () => {
 });
 
 describe("stand-in sidebar operations", () => {
+  it("lists projects whole, or page by page when a page size is named", async () => {
+    const s = await standin();
+    const { api } = client(s);
+    const all = (await api.call("project.ListProjects", { workspace_id: "ws_demo" })).projects.map((p: { project_id: string }) => p.project_id);
+    expect(all.length).toBeGreaterThan(2);
+    const first = await api.call("project.ListProjects", { workspace_id: "ws_demo", page: { limit: 2 } });
+    expect(first.projects.map((p: { project_id: string }) => p.project_id)).toEqual(all.slice(0, 2));
+    const second = await api.call("project.ListProjects", { workspace_id: "ws_demo", page: { limit: 2, cursor: first.page.next_cursor } });
+    expect(second.projects.map((p: { project_id: string }) => p.project_id)).toEqual(all.slice(2, 4));
+  });
+
   it("lists a new user's own chats and projects under the workspace the account names, without the demo's", async () => {
     const s = await standin();
     const { api } = client(s, NO_SOURCE_USER_ID);

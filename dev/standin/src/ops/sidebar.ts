@@ -277,9 +277,13 @@ function sessionChange(change: (call: OpCall, record: SessionRecord, fields: Rec
 }
 
 export const sidebarOps: OpHandlers = {
-  "project.ListProjects": guarded((call) =>
-    ok({ projects: [...call.state.projects.values()].filter((p) => !p.removed && inOwnWorkspace(call, p)).map((p) => ({ ...p })) }),
-  ),
+  "project.ListProjects": guarded((call, fields) => {
+    const projects = [...call.state.projects.values()].filter((p) => !p.removed && inOwnWorkspace(call, p)).map((p) => ({ ...p }));
+    // The shell asks for the whole list; a caller that names a page size reads it page by page.
+    if (fields.limit === undefined && fields.page === undefined) return ok({ projects });
+    const { items, page } = paged(projects, fields, MAX_PAGE);
+    return ok({ projects: items, page });
+  }),
   "project.Pin": pinProject(true),
   "project.Unpin": pinProject(false),
   "session.ListRecentSessions": guarded(listRecent),

@@ -13,6 +13,7 @@ import {
   isCancelled,
   isLocalNetworkUrl,
   itemDisplayName,
+  listWorkspaceProjects,
   looksLikeLocalPath,
   parentDirOf,
   projectNamesForReplicas,
@@ -157,6 +158,23 @@ describe("scope groups and lookups", () => {
     listReplicas.mockClear();
     expect(await projectNamesForReplicas(["r-p1", "r-p13", "gone"], { listProjects, listReplicas })).toEqual(new Map([["r-p13", "P13"]]));
     expect(listReplicas).toHaveBeenCalledTimes(14);
+  });
+
+  it("lists the workspace's projects page by page under the page cursor", async () => {
+    const pages: Record<string, { projects: Array<{ project_id: string; name: string }>; page: { next_cursor?: string } }> = {
+      "": { projects: [{ project_id: "p1", name: "One" }], page: { next_cursor: "n2" } },
+      n2: { projects: [{ project_id: "p2", name: "Two" }], page: {} },
+    };
+    const requests: unknown[] = [];
+    const call = async <T,>(op: string, req: Record<string, unknown>) => {
+      requests.push([op, req]);
+      return pages[(req.page as { cursor?: string }).cursor ?? ""] as T;
+    };
+    expect((await listWorkspaceProjects(call, "ws_1")).map((p) => p.project_id)).toEqual(["p1", "p2"]);
+    expect(requests).toEqual([
+      ["project.ListProjects", { workspace_id: "ws_1", page: { limit: 200 } }],
+      ["project.ListProjects", { workspace_id: "ws_1", page: { limit: 200, cursor: "n2" } }],
+    ]);
   });
 
   it("stops paging on a repeated cursor and at the page limit", async () => {

@@ -307,6 +307,18 @@ export async function projectNamesForReplicas(ids: Iterable<string>, ops: Replic
   return names;
 }
 
+export const PROJECTS_PAGE = 200;
+
+type ProjectPage = { projects?: Array<{ project_id: string; name: string }>; page?: { next_cursor?: string } };
+
+/** Every project of the workspace, page by page: a project-scoped item may sit in any of them. */
+export function listWorkspaceProjects(call: <T>(op: string, req: Record<string, unknown>) => Promise<T>, workspaceId: string) {
+  return collectPages(async (cursor) => {
+    const answer = await call<ProjectPage | null>("project.ListProjects", { workspace_id: workspaceId, page: { limit: PROJECTS_PAGE, ...(cursor ? { cursor } : {}) } });
+    return { items: answer?.projects ?? [], next: answer?.page?.next_cursor || null };
+  });
+}
+
 export async function collectPages<T>(page: (cursor?: string) => Promise<{ items: readonly T[]; next?: string | null }>, limit = 20): Promise<T[]> {
   const all: T[] = [];
   let cursor: string | undefined;

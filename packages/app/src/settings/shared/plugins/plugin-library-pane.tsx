@@ -9,7 +9,7 @@ import { useAsync } from "@vantiro/ui-kit/hooks";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import { failedText, InventorySyncLink, LocationSelect, machineLabel, useDeviceLibrary, useMachineInventory } from "./device-library.tsx";
 import { LibraryAddDialog, LibraryItemDialog, ScopeTag, kindIcon } from "./library-dialogs.tsx";
-import { groupRowsByScope, isCancelled, isProjectScope, projectNamesForReplicas, replicaIdOfScope, scopeGroupLabel, type Plugin, type PluginKind } from "./library-model.ts";
+import { groupRowsByScope, isCancelled, isProjectScope, listWorkspaceProjects, projectNamesForReplicas, replicaIdOfScope, scopeGroupLabel, type Plugin, type PluginKind } from "./library-model.ts";
 import { cloudRows, deviceRows, pickLockHint, PLUGIN_KIND_TABS, tabCounts, visibleRows, type KindTab, type LibraryRow } from "./library-rows.ts";
 import { McpForm } from "./mcp-form.tsx";
 import { ShadowTag } from "./shadow-tag.tsx";
@@ -97,7 +97,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
   const projectNames = useAsync(
     () =>
       projectNamesForReplicas(replicaIds, {
-        listProjects: async () => (await call<{ projects?: Array<{ project_id: string; name: string }> }>("project.ListProjects", {}))?.projects ?? [],
+        listProjects: () => listWorkspaceProjects(call, workspaceId),
         listReplicas: async (projectId) => (await call<{ replicas?: Array<{ replica_id: string }> }>("project.ListReplicas", { project_id: projectId }))?.replicas ?? [],
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the joined id list
