@@ -70,6 +70,7 @@ export function AppServicesHost({ services, value, options, children }: AppServi
       if (user) {
         resetSessionStores(bag.stores);
         bag.realtime.reset();
+        bag.realtime.reconnect();
         forgetAccountModelPrefs(bag.api, next);
       }
       user = next;

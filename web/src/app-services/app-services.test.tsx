@@ -116,7 +116,7 @@ describe("app services", () => {
     act(() => setMemoryToken(token("u2")));
     expect(bag.stores.sessions.getState().ids).toEqual([]);
     expect(bag.stores.events.getState().bySession).toEqual({});
-    expect((bag.realtime as unknown as { resets: number }).resets).toBe(1);
+    expect(bag.realtime).toMatchObject({ resets: 1, reconnects: 1 });
     expect(bag.stores.account.getState()).toMatchObject({ status: "signedIn", userId: "u2" });
     act(() => setMemoryToken(null));
     expect(bag.stores.account.getState().status).toBe("signedOut");

@@ -12,6 +12,8 @@ export interface FakeRealtime extends Omit<RealtimeLike, "connectionStatus" | "o
   subscriptions: string[][];
   resyncs: string[];
   resets: number;
+  reconnects: number;
+  reconnect(): void;
   retries: number;
   retryNow(): void;
   emitUser(event: Record<string, unknown>): void;
@@ -32,6 +34,7 @@ export function fakeRealtime(initial = "open"): FakeRealtime {
     subscriptions: [],
     resyncs: [],
     resets: 0,
+    reconnects: 0,
     retries: 0,
     open() {},
     retryNow() {
@@ -46,6 +49,9 @@ export function fakeRealtime(initial = "open"): FakeRealtime {
     resync: async (sessionId) => void client.resyncs.push(sessionId),
     reset() {
       client.resets++;
+    },
+    reconnect() {
+      client.reconnects++;
     },
     emitUser: (event) => user.forEach((fn) => fn(event)),
     emitState: (event) => state.forEach((fn) => fn(event)),

@@ -34,6 +34,25 @@ function setup(overrides: Partial<RealtimeClientOptions> = {}) {
 }
 
 describe("RealtimeClient", () => {
+  it("opens a new socket under the new user's token on reconnect, and none when nothing was open", async () => {
+    let token = "tok-a";
+    const { client, connect, settle, sockets } = setup({ token: async () => token });
+    client.reconnect();
+    await settle();
+    expect(sockets.sockets).toHaveLength(0);
+    client.open();
+    const first = await connect();
+    expect(first.frames("connect")[0].data.token).toBe("tok-a");
+    token = "tok-b";
+    client.reset();
+    client.reconnect();
+    expect(first.closed).not.toBeNull();
+    const second = await connect();
+    expect(second).not.toBe(first);
+    expect(second.frames("connect")[0].data.token).toBe("tok-b");
+    expect(client.connectionStatus).toBe("open");
+  });
+
   it("a STALE_EPOCH error naming a session reaches its stream and keeps the socket", async () => {
     const { client, connect, log } = setup();
     log.grow("s1", 1);

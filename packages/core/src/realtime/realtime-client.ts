@@ -143,6 +143,16 @@ export class RealtimeClient {
     this.subscriptions.reset();
   }
 
+  /**
+   * Another user signed in: the open socket still speaks for the last one (its connect frame carried
+   * that user's token, and the service keeps sending that user's events), so a new one is opened.
+   */
+  reconnect(): void {
+    if (this.runner.connectionStatus === "closed") return;
+    this.runner.close();
+    this.runner.open();
+  }
+
   // Hooks the runner calls.
 
   onConnected(): void {
