@@ -53,6 +53,8 @@ export function sleepEnvironment(world: AccountWorld, asleepPolls = 2, resumePol
 }
 
 const SEED_AT = "2026-01-01T00:00:00Z";
+// Every flag is on until the user saves a choice; `updated_at` appears with the first save.
+const NOTIFY_DEFAULTS = { push_enabled: true, needs_attention: true, task_completed: true, task_failed: true };
 
 /** The demo user's and workspace's instructions, so the editor has something to show. */
 function seededConfigs(): Map<string, Record<string, unknown>> {
@@ -289,11 +291,13 @@ export function accountOps(world: AccountWorld = createAccountWorld()): OpHandle
       world.configs.set(key, next);
       return ok(next);
     },
-    "notify.GetNotificationPreferences": ({ userId }) => signedIn(userId) ?? ok(world.notify.get(userId!) ?? {}),
+    "notify.GetNotificationPreferences": ({ userId }) => signedIn(userId) ?? ok({ ...NOTIFY_DEFAULTS, ...world.notify.get(userId!) }),
     "notify.UpdateNotificationPreferences": ({ userId, body }) => {
       const refused = signedIn(userId);
       if (refused) return refused;
-      const next = { ...world.notify.get(userId!), ...(body as object), updated_at: new Date().toISOString() };
+      const changes = Object.entries((body ?? {}) as Record<string, unknown>).filter(([key, value]) => key in NOTIFY_DEFAULTS && typeof value === "boolean");
+      if (changes.length === 0) return fail(400, "INVALID_ARGUMENT", "name at least one of push_enabled, needs_attention, task_completed, task_failed");
+      const next = { ...NOTIFY_DEFAULTS, ...world.notify.get(userId!), ...Object.fromEntries(changes), updated_at: new Date().toISOString() };
       world.notify.set(userId!, next);
       return ok(next);
     },

@@ -37,6 +37,16 @@ async function start() {
 type Page = { items: Array<{ notification_id: string; read_at?: string; kind: string; ref: string }>; page: { next_cursor?: string }; unread_count: number };
 
 describe("stand-in notices", () => {
+  it("keeps notification preferences as the four flags, on until saved, and refuses a save that names none", async () => {
+    const { api } = await start();
+    const all = { push_enabled: true, needs_attention: true, task_completed: true, task_failed: true };
+    expect(await api.call("notify.GetNotificationPreferences", {})).toEqual(all);
+    const saved = await api.call("notify.UpdateNotificationPreferences", { task_completed: false, theme: "dark" });
+    expect(saved).toEqual({ ...all, task_completed: false, updated_at: expect.any(String) });
+    expect(await api.call("notify.GetNotificationPreferences", {})).toEqual(saved);
+    await expect(api.call("notify.UpdateNotificationPreferences", { push_enabled: "no" })).rejects.toMatchObject({ code: "INVALID_ARGUMENT" });
+  });
+
   it("lists pages newest first, filters unread, lists newer than a mark and marks all read", async () => {
     const { api } = await start();
     const first = await api.call<Page>("notify.ListNotifications", { channel: "web", limit: 50 });
