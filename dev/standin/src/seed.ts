@@ -32,7 +32,7 @@ export function seedDemo(state: StandinState): void {
   state.users.set(DEMO_USER_ID, { user_id: DEMO_USER_ID, email: "demo@vantiro.test", name: "Demo", features: ["local_exec"] });
   state.tokens.set(DEMO_TOKEN, DEMO_USER_ID);
   const projectId = "prj_demo";
-  state.projects.set(projectId, { project_id: projectId, name: "hello-web", created_at: at });
+  state.projects.set(projectId, { project_id: projectId, workspace_id: DEMO_WORKSPACE_ID, name: "hello-web", env_status: "pending", created_at: at });
   const sessionId = "ses_demo";
   state.sessions.set(sessionId, {
     record: { session_id: sessionId, project_id: projectId, workspace_id: DEMO_WORKSPACE_ID, state: "idle", title: "把首页标题改成 Hello", run_location: "cloud", harness: "claude_code", last_seq: 0, created_at: at, updated_at: at },

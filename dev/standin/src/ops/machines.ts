@@ -207,7 +207,7 @@ export function machineOps(devices: DeviceRegistry, world: MachinesWorld = creat
         const found = scanned.find((p) => p.path === path);
         if (!found || found.imported_project_id) continue;
         const id = call.state.newId("prj");
-        call.state.projects.set(id, { project_id: id, workspace_id: workspaceIdOf(call.userId!), name: found.name, created_at: now, updated_at: now, run_location: "local", local_device_id: scan.device_id, local_path: path, folder: found.name });
+        call.state.projects.set(id, { project_id: id, workspace_id: workspaceIdOf(call.userId!), name: found.name, env_status: "pending", created_at: now, updated_at: now, run_location: "local", local_device_id: scan.device_id, local_path: path, folder: found.name });
       }
       return ok({});
     },

@@ -125,6 +125,19 @@ describe("sidebar sync over the stand-in", () => {
 });
 
 describe("stand-in sidebar operations", () => {
+  it("answers every seeded project with its workspace and environment status, so a workspace secret saved from it lands", async () => {
+    const s = await standin();
+    const { api } = client(s);
+    const { projects } = await api.call("project.ListProjects", { workspace_id: "ws_demo" });
+    for (const p of projects) {
+      expect([p.project_id, p.workspace_id, typeof p.env_status]).toEqual([p.project_id, "ws_demo", "string"]);
+      if (p.local_origin !== undefined) expect([p.project_id, typeof p.local_origin]).toEqual([p.project_id, "string"]);
+    }
+    const demo = await api.call("project.GetProject", { project_id: "prj_demo" });
+    const saved = await api.call("secrets.PutSecret", { scope: "workspace", scope_id: demo.workspace_id, name: "API_TOKEN", value: "t0ken", sensitive: true });
+    expect(saved.secret_id).toEqual(expect.any(String));
+  });
+
   it("lists projects whole, or page by page when a page size is named", async () => {
     const s = await standin();
     const { api } = client(s);

@@ -88,6 +88,7 @@ export function seedProjectsDemo(state: StandinState): void {
     state.projects.set(fields.project_id, {
       state: "ready",
       workspace_id: DEMO_WORKSPACE_ID,
+      env_status: "pending",
       pinned: false,
       run_location: "cloud",
       dir: `/data/projects/${fields.name}`,

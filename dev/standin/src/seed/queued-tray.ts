@@ -3,6 +3,7 @@
 // paused session explains its held messages.
 import type { QueuedItem } from "../agent/queued-messages.ts";
 import { appendEvent, type StandinState } from "../state.ts";
+import { DEMO_WORKSPACE_ID } from "../ops/workspace-id.ts";
 
 export const QUEUE_PROJECT_ID = "prj_queue";
 export const REFUSING_SESSION_ID = "ses_queue_refuse";
@@ -37,9 +38,11 @@ export function seedQueuedTray(state: StandinState): void {
   const at = new Date(now - 8 * DAY).toISOString();
   state.projects.set(QUEUE_PROJECT_ID, {
     project_id: QUEUE_PROJECT_ID,
+    workspace_id: DEMO_WORKSPACE_ID,
     name: "job-queue",
     run_location: "cloud",
     state: "ready",
+    env_status: "pending",
     pinned: false,
     dir: "/data/projects/job-queue",
     sources: [{ source_id: `src_${QUEUE_PROJECT_ID}`, kind: "github", repo_full_name: "vantiro-demo/job-queue" }],

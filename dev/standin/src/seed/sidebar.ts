@@ -34,7 +34,7 @@ const PROJECTS = [
   { project_id: "prj_docs", name: "docs-site", run_location: "cloud", repo: "vantiro-demo/docs-site", ago: DAY },
   { project_id: "prj_data", name: "data-pipeline", run_location: "cloud", repo: "vantiro-demo/data-pipeline", ago: 3 * HOUR, env_status: "running" },
   { project_id: "prj_mobile", name: "mobile-app", run_location: "cloud", repo: "vantiro-demo/mobile-app", ago: 10 * MINUTE, state: "creating" },
-  { project_id: "prj_notes", name: "notes-app", run_location: "local", folder: "notes-app", ago: 4 * HOUR, local_origin: true },
+  { project_id: "prj_notes", name: "notes-app", run_location: "local", folder: "notes-app", ago: 4 * HOUR, local_origin: "folder" },
   { project_id: "prj_crm", name: "legacy-crm", run_location: "local", folder: "legacy-crm", ago: 6 * DAY, local_device_id: OTHER_DEVICE_ID },
   { project_id: "prj_blog", name: "personal-blog", run_location: "cloud", repo: "vantiro-demo/personal-blog", ago: 2 * DAY, cloud_attach: "attached" },
 ] as const;
@@ -116,7 +116,9 @@ export function seedSidebarDemo(state: StandinState): void {
     const sources = "repo" in p ? [{ source_id: `src_${p.project_id}`, kind: "github", repo_full_name: p.repo }] : [{ source_id: `src_${p.project_id}`, kind: "local_folder", local_display_name: p.folder }];
     const { repo: _r, folder: _f, ago, ...fields } = p as typeof p & { repo?: string; folder?: string };
     state.projects.set(p.project_id, {
+      workspace_id: DEMO_WORKSPACE_ID,
       state: "ready",
+      env_status: "pending",
       pinned: false,
       dir: `/data/projects/${p.name}`,
       sources,
