@@ -12,7 +12,8 @@ import { useSettingsEnv } from "../../settings-env.tsx";
 import { signedInRun } from "../../../kernel/index.ts";
 import { LIBRARY_MSG as L } from "./texts.ts";
 
-export const kindIcon = (kind: PluginKind) => KIND_ICONS[kind] as IconName;
+/** A kind a newer service may add draws the generic plugin glyph rather than nothing. */
+export const kindIcon = (kind: string) => (KIND_ICONS[kind as PluginKind] ?? "plugin2") as IconName;
 
 export function ScopeTag({ shared }: { shared: boolean }) {
   const t = useTranslate();
