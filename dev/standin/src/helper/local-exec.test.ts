@@ -11,7 +11,7 @@ const dataDir = mkdtempSync(join(tmpdir(), "standin-exec-"));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
 /** The helper's execution methods over a service that knows the given session records. */
-function helperWith(records: Record<string, Record<string, unknown>>, deviceId = "dev_1") {
+function helperWith(records: Record<string, Record<string, unknown>>, deviceId: string | null = "dev_1") {
   const helper = {
     methods: new Map(),
     state: { init: { data_dir: dataDir }, token: "t", deviceId },
@@ -35,6 +35,16 @@ describe("stand-in execution on this computer", () => {
     ["a local chat of a project on another computer", { run_location: "local", local_device_id: "dev_2" }, false],
   ])("%s: executes here is %s", async (_name, record, here) => {
     const prepare = helperWith({ ses_1: { session_id: "ses_1", ...record } });
+    expect((await prepare("ses_1")).exec_here).toBe(here);
+  });
+
+  it.each([
+    ["tools on a named device", { tool_exec_site: "local_device", exec_device_id: "dev_1" }, false],
+    ["tools on a device not named", { tool_exec_site: "local_device" }, true],
+    ["a chat run by a named computer", { run_location: "local", control_device_id: "dev_1" }, false],
+    ["a chat run here, by no name", { run_location: "local" }, true],
+  ])("before this computer registers, %s", async (_name, record, here) => {
+    const prepare = helperWith({ ses_1: { session_id: "ses_1", ...record } }, null);
     expect((await prepare("ses_1")).exec_here).toBe(here);
   });
 

@@ -59,11 +59,12 @@ export function addLocalExec(helper: StandinHelper, o: LocalExecOptions = {}): v
       throw new HelperFailure("LOCAL_EXEC_PENDING", "the execution channel is still being set up");
     }
     const record = (await helper.service("GET", `/v1/sessions/${encodeURIComponent(sessionId)}`)) as { run_location?: string; project_id?: string; tool_exec_site?: string; exec_device_id?: string; control_device_id?: string; local_device_id?: string } | null;
-    // A chat run on another of the user's computers keeps its files there.
+    // A chat run on another of the user's computers keeps its files there. Before this computer has
+    // registered it knows no id of its own, so a chat that names one is not its, as handoffs agree.
     const runner = record?.control_device_id ?? record?.local_device_id;
-    const localRun = record?.run_location === "local" && (!runner || !helper.state.deviceId || runner === helper.state.deviceId);
+    const localRun = record?.run_location === "local" && (!runner || runner === helper.state.deviceId);
     // A chat whose tools run on another of the user's devices is that device's to execute, not this one's.
-    const otherDevice = !!record?.exec_device_id && !!helper.state.deviceId && record.exec_device_id !== helper.state.deviceId;
+    const otherDevice = !!record?.exec_device_id && record.exec_device_id !== helper.state.deviceId;
     const here = localRun || (record?.tool_exec_site === "local_device" && !otherDevice);
     const roots: string[] = [];
     if (here && record?.project_id) {

@@ -104,5 +104,8 @@ describe("stand-in local runs", () => {
     addLocalRun(w.helper, {}, () => {});
     await expect(w.call("handoff.start", { session_id: "ses_there", to_side: "cloud" })).rejects.toMatchObject({ code: "CONFLICT" });
     await expect(w.call("handoff.start", { session_id: "ses_here", to_side: "cloud" })).resolves.toMatchObject({ handoff: { sessionId: "ses_here", toSide: "cloud" } });
+    // Before it registers, this computer knows no id of its own: a chat that names one is not its.
+    w.helper.state.deviceId = null;
+    await expect(w.call("handoff.start", { session_id: "ses_here", to_side: "cloud" })).rejects.toMatchObject({ code: "CONFLICT", details: { reason: "other_device" } });
   });
 });
