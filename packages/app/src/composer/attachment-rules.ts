@@ -82,6 +82,10 @@ export interface AttachmentsInput {
   files?: boolean;
   filesReason?: string;
   localRef?: boolean;
+  /** The "no" for images only means the capabilities could not be read. */
+  imagesUnread?: boolean;
+  /** The same for files. */
+  filesUnread?: boolean;
   [other: string]: unknown;
 }
 
@@ -107,12 +111,16 @@ export function resolveAttachmentPolicy(input: AttachmentsInput | null | undefin
   };
 }
 
-/** Attachments added before the place or agent changed that the current policy no longer takes, as one notice. */
-export function unsendableNotice(items: readonly { name: string; kind: string }[], policy: AttachmentPolicy): string | null {
+/**
+ * Attachments added before the place or agent changed that the current policy no longer takes, as one
+ * notice. A kind refused only because the capabilities could not be read is sent as staged: nothing
+ * says it would be lost, and refusing would hold the message until the next successful read.
+ */
+export function unsendableNotice(items: readonly { name: string; kind: string }[], policy: AttachmentPolicy, unread: Pick<AttachmentsInput, "imagesUnread" | "filesUnread"> = {}): string | null {
   const byReason = new Map<string, string[]>();
   for (const p of items) {
     const image = p.kind === "image";
-    if (image ? policy.images : policy.files) continue;
+    if (image ? policy.images || unread.imagesUnread : policy.files || unread.filesUnread) continue;
     const why = image ? policy.imagesReason : policy.filesReason;
     byReason.set(why, [...(byReason.get(why) ?? []), p.name]);
   }

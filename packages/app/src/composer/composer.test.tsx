@@ -259,6 +259,21 @@ describe("attachments", () => {
     revoked.mockRestore();
   });
 
+  it("sends a staged image when images are refused only because the capabilities could not be read", async () => {
+    const created = vi.spyOn(URL, "createObjectURL").mockReturnValue("blob:x");
+    const revoked = vi.spyOn(URL, "revokeObjectURL").mockImplementation(() => {});
+    const { sent, onSend, rerender } = mount({ attachments: { images: true } });
+    fireEvent.paste(box(), { clipboardData: { files: [new File(["x"], "shot.png", { type: "image/png" })] } });
+    await screen.findByText("shot.png");
+    rerender(<Composer onSend={onSend} attachments={{ images: false, imagesReason: "Images need the cloud server", files: false, imagesUnread: true, filesUnread: true }} />);
+    type("look at this");
+    enter();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]!.staged?.map((s) => s.file.name)).toEqual(["shot.png"]);
+    created.mockRestore();
+    revoked.mockRestore();
+  });
+
   it("refuses the eleventh file with the count notice, worded in the language switched to", async () => {
     setLanguage("en");
     mount({ attachments: { images: true } });

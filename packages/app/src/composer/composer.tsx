@@ -156,6 +156,8 @@ export function Composer(props: ComposerProps) {
   const att = useComposerAttachments({ policy, upload: attachInput?.upload, thumbnailer: attachInput?.thumbnailer, storage, draftKey });
   const policyRef = useRef(policy);
   policyRef.current = policy;
+  const imagesUnread = attachInput?.imagesUnread === true;
+  const filesUnread = attachInput?.filesUnread === true;
   const queueText = t(M.queueFull, { n: QUEUE_LIMIT });
   const noticeText = (notice ?? []).reduce<string | null>((cur, part) => {
     const next = part === QUEUE_NOTICE ? queueText : readLiveText(part);
@@ -220,8 +222,9 @@ export function Composer(props: ComposerProps) {
       const list = att.ensurePreviews();
       const done = list.filter((p) => p.status === "done");
       // A file staged before the run place or agent changed would otherwise go where nothing reads it.
-      if (unsendableNotice(done, policy)) {
-        replaceNotice(() => unsendableNotice(done, policyRef.current) ?? "");
+      const unread = { imagesUnread, filesUnread };
+      if (unsendableNotice(done, policy, unread)) {
+        replaceNotice(() => unsendableNotice(done, policyRef.current, unread) ?? "");
         return;
       }
       const refs: SentAttachment[] = attachInput?.upload ? done.filter((p) => p.att).map((p) => ({ ...p.att!, ...(p.previewUrl ? { previewUrl: p.previewUrl } : {}) })) : [];
@@ -274,7 +277,7 @@ export function Composer(props: ComposerProps) {
       }
       settle?.(sent);
     },
-    [disabled, busy, notReady, att, policy, attachInput?.upload, annotations, delivery, props, storage, draft.saver, setText, replaceNotice],
+    [disabled, busy, notReady, att, policy, imagesUnread, filesUnread, attachInput?.upload, annotations, delivery, props, storage, draft.saver, setText, replaceNotice],
   );
 
   // The registry through which the bus inserts, focuses and sends the other way.

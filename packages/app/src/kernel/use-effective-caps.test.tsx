@@ -153,12 +153,23 @@ describe("capability questions", () => {
       unsupportedReason: "Claude Code doesn’t support image attachments yet",
       files: false,
       filesReason: "For tasks running on your computer, add files in the desktop app",
+      imagesUnread: false,
+      filesUnread: false,
     });
     r.rerender(createElement(Ask, { harness: "codex", localDevice: true }));
     expect(seen.att).toMatchObject({ supported: false, files: false });
     r.rerender(createElement(Ask, { harness: "codex" }));
     expect(seen.att).toMatchObject({ supported: true, files: true });
     expect(seen.steer).toEqual({ supported: false, unsupportedReason: "Codex CLI can’t steer, so messages are queued instead" });
+  });
+
+  it("marks a refusal that comes only from a failed read, but not a local device's own file rule", async () => {
+    const app = fakeApp({ call: fakeApi({ "catalog.GetEffectiveCapabilities": () => Promise.reject(new Error("down")) }).call });
+    const r = render(createElement(Ask, { harness: "claude_code" }), { wrapper: wrap(app) });
+    await flush();
+    expect(seen.att).toMatchObject({ supported: false, files: false, imagesUnread: true, filesUnread: true });
+    r.rerender(createElement(Ask, { harness: "claude_code", localDevice: true }));
+    expect(seen.att).toMatchObject({ imagesUnread: true, filesUnread: false });
   });
 
   it("while loading both read the loading texts, in the current language", async () => {

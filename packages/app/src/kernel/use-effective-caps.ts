@@ -92,6 +92,10 @@ export interface AttachmentSupport {
   unsupportedReason: string;
   files: boolean;
   filesReason: string;
+  /** Images are refused only because the capability list could not be read. */
+  imagesUnread: boolean;
+  /** The same for files. */
+  filesUnread: boolean;
 }
 
 export function useAttachmentSupport(
@@ -116,7 +120,9 @@ export function useAttachmentSupport(
         : t(M.noImages, { agent });
   const filesReason =
     localDevice && !localRef ? t(M.localFiles) : caps.loading ? t(M.loadingCaps) : unreported ? t(M.filesNeedServer) : t(M.filesNeedUpgrade);
-  return { supported, unsupportedReason, files, filesReason };
+  // No list for a workspace and none on its way: the read failed (or has not begun).
+  const unread = !!workspaceId && !caps.loaded && !caps.loading;
+  return { supported, unsupportedReason, files, filesReason, imagesUnread: unread, filesUnread: unread && !(localDevice && !localRef) };
 }
 
 /** True only once this device's id is known to be the one that controls a locally run session. */

@@ -234,7 +234,15 @@ export function NewTaskPage() {
   const attachments = {
     ...(local
       ? { images: false, imagesReason: t(M.localImages), files: false, filesReason: t(M.localFiles) }
-      : { images: support.supported, imagesReason: support.unsupportedReason, files: support.files, filesReason: support.filesReason, localRef: localRefs }),
+      : {
+          images: support.supported,
+          imagesReason: support.unsupportedReason,
+          files: support.files,
+          filesReason: support.filesReason,
+          localRef: localRefs,
+          ...(support.imagesUnread ? { imagesUnread: true } : {}),
+          ...(support.filesUnread ? { filesUnread: true } : {}),
+        }),
     thumbnailer: sharedThumbnailer(),
     ...(screenshot ? { screenshot } : {}),
   };

@@ -54,7 +54,7 @@ export interface SessionPageHost extends SessionPageHostLike {
     workspaceId: string | null | undefined,
     harness: string | null | undefined,
     options?: Caps & { localDevice?: boolean; localRef?: boolean },
-  ): { supported: boolean; unsupportedReason: string; files: boolean; filesReason: string };
+  ): { supported: boolean; unsupportedReason: string; files: boolean; filesReason: string; imagesUnread?: boolean; filesUnread?: boolean };
   useControlHere: typeof useControlHere;
   useForkParentTitle(parentId: string | null | undefined): string | null | undefined;
   useForkParentHarness(parentId: string | null | undefined): string | undefined;

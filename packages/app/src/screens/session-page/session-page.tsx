@@ -92,7 +92,7 @@ export function SessionPage({ sessionId, pane, host }: SessionPageProps) {
 }
 
 /** A host that says nothing of its harness leaves every attachment allowed. */
-const anyAttachment = () => ({ supported: true, unsupportedReason: "", files: true, filesReason: "" });
+const anyAttachment = () => ({ supported: true, unsupportedReason: "", files: true, filesReason: "", imagesUnread: false, filesUnread: false });
 
 function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boolean; pane?: PaneRecord; host: PageHost }) {
   const t = useTranslate();
@@ -320,6 +320,8 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
                   imagesReason: support.unsupportedReason,
                   files: support.files,
                   filesReason: support.filesReason,
+                  ...(support.imagesUnread ? { imagesUnread: true } : {}),
+                  ...(support.filesUnread ? { filesUnread: true } : {}),
                   ...(localRef ? { localRef: true } : {}),
                   upload,
                   thumbnailer: sharedThumbnailer(),
