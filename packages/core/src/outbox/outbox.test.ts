@@ -163,6 +163,18 @@ describe("outbox sending", () => {
     expect(t.scheduler.pending()).toBe(0);
   });
 
+  it("keeps in storage a message sent while the sign-out's clear is still deleting", async () => {
+    const t = setup();
+    void t.outbox.send("s1", "m1", "old");
+    await t.tick();
+    const cleared = t.outbox.clear();
+    void t.outbox.send("s1", "m2", "new");
+    await cleared;
+    await t.tick();
+    expect(await t.storage.get("outbox", "s1")).toEqual(t.outbox.list("s1"));
+    expect(t.outbox.list("s1").map((e) => e.clientMsgId)).toEqual(["m2"]);
+  });
+
   it("withdraws a waiting delivery; a running one no longer changes any entry", async () => {
     const t = setup();
     const a = t.outbox.send("s1", "A", "a");

@@ -357,7 +357,10 @@ export function createOutbox(options: OutboxOptions): Outbox {
       } catch {
         return;
       }
-      await Promise.all(keys.map((key) => Promise.resolve(storage.delete(NAMESPACE, key)).catch(() => {})));
+      // A session sent to since the store was emptied is the next sign-in's, already written by `put`.
+      const kept = store.getState().bySession;
+      const gone = keys.filter((key) => !Object.hasOwn(kept, key));
+      await Promise.all(gone.map((key) => Promise.resolve(storage.delete(NAMESPACE, key)).catch(() => {})));
     },
 
   };
