@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { startDemoStandin } from "@vantiro/standin";
 import { createVersionPolicyFetcher, fetchVersionPolicy, type PolicyAuth } from "./version-policy.ts";
 
 const json = (body: unknown, status = 200) => new Response(typeof body === "string" ? body : JSON.stringify(body), { status });
@@ -14,6 +15,16 @@ describe("version policy", () => {
     expect(calls[0]!.url).toBe("https://api.example/v1/client-versions");
     expect(calls[0]!.init).toMatchObject({ headers: { accept: "application/json" }, redirect: "error" });
     expect(policy).toEqual({ min_version: "1.2.0", recommended_version: "1.3.0", download_url: "https://get.example/app", notes: "  x  " });
+  });
+
+  it("reads the stand-in's desktop entry under the service's field names", async () => {
+    const standin = await startDemoStandin();
+    try {
+      // The stand-in's download address is http, which the policy drops.
+      expect(await fetchVersionPolicy(standin.url, fetch)).toEqual({ min_version: expect.any(String), recommended_version: "0.1.18" });
+    } finally {
+      await standin.close();
+    }
   });
 
   it("cuts long notes to 500 units without ending on half an emoji", async () => {

@@ -151,7 +151,7 @@ export const sessionMenuOps: OpHandlers = {
   "tenant.GetClientVersions": (call) => {
     const origin = `http://${call.headers.host ?? "127.0.0.1"}`;
     // An http address: the menu keeps its own https links, as it does for any unusable answer.
-    return ok({ clients: [{ client: "desktop", latest_version: "0.1.18", min_version: updateFeedSwitches(call.state).minVersion, download_url: `${origin}/downloads/desktop` }] });
+    return ok({ clients: [{ client: "desktop", recommended_version: "0.1.18", min_version: updateFeedSwitches(call.state).minVersion, download_url: `${origin}/downloads/desktop` }] });
   },
 };
 
