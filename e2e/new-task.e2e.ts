@@ -174,6 +174,26 @@ describe.skipIf(!browserPath())("new-task page", () => {
     await s.close();
   });
 
+  it("offers every harness and the model choices again once the service is back after failing them at start", async () => {
+    env.standin.faults.fail({ operationId: "catalog.ListManifests", status: 500, code: "INTERNAL", message: "down" });
+    env.standin.faults.fail({ operationId: "catalog.ListModelChoices", status: 500, code: "INTERNAL", message: "down" });
+    const s = await env.open({ hash: "/" });
+    const nt = new NewTaskScreen(s.page);
+    try {
+      await nt.greeting().waitFor();
+      await expect.poll(() => nt.modelChip().textContent(), { timeout: 15_000 }).toBeTruthy();
+      await s.page.waitForTimeout(1000);
+    } finally {
+      env.standin.faults.clear();
+    }
+    // A failed answer is reused for 5 s, then the picker's opening asks again.
+    await s.page.waitForTimeout(5200);
+    await nt.modelChip().click();
+    await expect.poll(() => s.page.locator(".mp-pop .mp-h").count(), { timeout: 10_000 }).toBeGreaterThan(1);
+    await expect.poll(() => s.page.locator('.mp-pop .mp-row[data-model="kimi-k2"]').first().getAttribute("aria-disabled")).toBeNull();
+    await s.close();
+  });
+
   it("follows a model picked in another window until the user picks one here", async () => {
     const [a, b] = [await env.open({ hash: "/" }), await env.open({ hash: "/" })];
     const [here, there] = [new NewTaskScreen(a.page), new NewTaskScreen(b.page)];

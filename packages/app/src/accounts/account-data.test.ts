@@ -120,6 +120,29 @@ describe("account data loader", () => {
     expect(kept!.fetchedAt).toBe(loaded.fetchedAt + 11 * 60_000);
   });
 
+  it("loads a failed harness list or model choice again after the 5 s reuse window, once the service is back", async () => {
+    let down = true;
+    const { data, call, tick } = setup(async (operation) => {
+      if (down) throw new Error("UPSTREAM_UNAVAILABLE: down");
+      return operation === "catalog.ListManifests" ? { items: [{ harness: "codex", status: "published" }] } : choicesReply;
+    });
+    expect(await data.ensureManifests()).toBeNull();
+    expect((await data.ensureChoices("codex")).groups).toBeNull();
+    down = false;
+    tick(4_999);
+    expect(await data.ensureManifests()).toBeNull();
+    expect((await data.refreshChoices("codex", CHOICES_REFRESH_MS))?.groups).toBeNull();
+    expect(call).toHaveBeenCalledTimes(2);
+    tick(1);
+    expect(await data.ensureManifests()).toEqual([{ harness: "codex", status: "published" }]);
+    expect((await data.refreshChoices("codex", CHOICES_REFRESH_MS))?.groups?.[0].models.map((m) => m.model_id)).toEqual(["a"]);
+    // Loaded lists are served from the store again.
+    tick(60_000);
+    await data.ensureManifests();
+    await data.refreshChoices("codex", CHOICES_REFRESH_MS);
+    expect(call).toHaveBeenCalledTimes(4);
+  });
+
   it("starts afresh for another user: stored data goes and the next ensure asks again", async () => {
     const { data, store, call } = setup(async () => ({ items: [{ harness: "codex", status: "published" }, { status: "draft" }] }));
     expect(await data.ensureManifests()).toEqual([{ harness: "codex", status: "published" }]);

@@ -52,6 +52,7 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
   const fresh = new Map<string, number>();
   const inflight = new Map<string, { generation: number; promise: Promise<any> }>();
   const FIXED = ["modelConfig", "balance", "manifests"];
+  let manifestsFailedAt = 0;
 
   const gen = (key: string) => generations.get(key) ?? 0;
   const bump = (key: string) => generations.set(key, gen(key) + 1);
@@ -114,13 +115,17 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
     async refreshChoices(harness, age) {
       const stored = state().choicesByHarness[harness] as ChoicesEntry | undefined;
       if (!stored) return undefined;
-      if (happenedWithin(stored.fetchedAt, now(), age)) return stored;
+      // An entry without groups (a failed load, say) waits only the reuse window, so a picker opened
+      // after the service recovered does not show the fallback list for ten minutes.
+      if (happenedWithin(stored.fetchedAt, now(), stored.groups ? age : LIST_REUSE_MS)) return stored;
       return choices(harness, true, stored);
     },
     ensureManifests() {
       const key = "manifests";
-      // Stored "none" (null) counts as stored; only absent (undefined) loads.
-      if (state().manifests !== undefined && isFresh(key)) return Promise.resolve(state().manifests as unknown[] | null);
+      // Stored "none" (null, a failed load) counts as stored for the reuse window only, so harnesses a
+      // passing failure hid come back on the next ensure.
+      const stored = state().manifests;
+      if (stored !== undefined && isFresh(key) && (stored !== null || happenedWithin(manifestsFailedAt, now(), LIST_REUSE_MS))) return Promise.resolve(stored as unknown[] | null);
       return load(key, false, (g) =>
         settle<unknown[] | null>(
           key,
@@ -132,7 +137,10 @@ export function createAccountData({ call, now, store }: AccountDataDeps): Accoun
               return null;
             }
           },
-          (value) => state().setManifests(value),
+          (value) => {
+            if (value === null) manifestsFailedAt = now();
+            state().setManifests(value);
+          },
           () => null,
           () => data.ensureManifests(),
         ),

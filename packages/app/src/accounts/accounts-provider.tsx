@@ -101,7 +101,9 @@ export function useHarnessChoices(harness?: string): (ModelChoices & { fetchedAt
 export function useRefreshChoices(harness: string | undefined, active: boolean): void {
   const { data } = useAccounts();
   useEffect(() => {
-    if (active && harness) void data.refreshChoices(harness, CHOICES_STALE_MS);
+    if (!active || !harness) return;
+    void data.refreshChoices(harness, CHOICES_STALE_MS);
+    void data.ensureManifests();
   }, [data, harness, active]);
 }
 
