@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 describe("composer views", () => {
-  it("slash commands are asked for in the interface language, and a language change gives a new source", async () => {
+  it("slash commands are asked for in Chinese whatever the interface language, and a language change keeps the source", async () => {
     const api = fakeApi({ "session.ListSlashCommands": { commands: [{ name: "review", available: true, source: "builtin" }] } });
     const app = fakeApp({ call: api.call });
     const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);
@@ -27,11 +27,13 @@ describe("composer views", () => {
     rerender({ id: "s1" });
     expect(result.current).toBe(first);
     expect(await first.load()).toHaveLength(1);
-    expect(api.calls[0].req).toEqual({ session_id: "s1", lang: "en" });
+    expect(api.calls[0].req).toEqual({ session_id: "s1", lang: "zh" });
     act(() => setLanguage("zh"));
+    expect(result.current).toBe(first);
+    rerender({ id: "s2" });
     expect(result.current).not.toBe(first);
     await result.current.load();
-    expect(api.calls[1].req).toEqual({ session_id: "s1", lang: "zh" });
+    expect(api.calls[1].req).toEqual({ session_id: "s2", lang: "zh" });
   });
 
   it("the ring carries the hot class from 80% and names its text", () => {

@@ -1,9 +1,8 @@
-// The slash menu's model: one source per context and language, filtering, grouping, which commands
+// The slash menu's model: one source per context, filtering, grouping, which commands
 // can be chosen and why not, and how a chosen command replaces what was typed.
 import { useMemo, useRef } from "react";
 import { translate } from "@vantiro/core/i18n";
 import type { LocalizedText } from "@vantiro/core/i18n";
-import { useLanguage } from "@vantiro/ui-kit";
 import { useAppServices } from "../kernel/app-context.ts";
 import { composerMessages as M } from "./texts.ts";
 
@@ -64,9 +63,12 @@ export const SLASH_MENU_GEOMETRY = Object.freeze({ rowPx: 54, headPx: 28, margin
 
 const KEY_FIELDS = ["session_id", "workspace_id", "project_id", "harness", "runner_machine_id", "exec_machine_id"] as const;
 
-/** The request's context and the interface language: commands come back in the language asked. */
-export function slashSourceKey(request: SlashRequest, lang: string): string {
-  return JSON.stringify([...KEY_FIELDS.map((f) => request[f] ?? null), lang]);
+/** The service is asked in Chinese whatever the interface language: "zh" is the one value its contract gives. */
+export const SLASH_LANG = "zh";
+
+/** The request's context; the language is fixed, so switching it asks nothing again. */
+export function slashSourceKey(request: SlashRequest): string {
+  return JSON.stringify(KEY_FIELDS.map((f) => request[f] ?? null));
 }
 
 export function slashQuery(text: string, caret: number): string | null {
@@ -119,23 +121,22 @@ export function applySlashCommand(text: string, caret: number, command: SlashCom
   return { text: inserted + text.slice(caret), caret: inserted.length };
 }
 
-/** One source per context and language; `load()` always sends the latest request fields. */
+/** One source per context; `load()` always sends the latest request fields. */
 export function useSlashCommands(request: SlashRequest): SlashSource {
   const api = useAppServices().api;
-  const lang = useLanguage();
   const latest = useRef(request);
   latest.current = request;
-  const key = slashSourceKey(request, lang);
+  const key = slashSourceKey(request);
   return useMemo<SlashSource>(
     () => ({
       key,
       async load() {
         const fields: Record<string, unknown> = {};
         for (const f of KEY_FIELDS) if (latest.current[f]) fields[f] = latest.current[f];
-        const reply = await api.call<{ commands?: SlashCommand[] }>("session.ListSlashCommands", { ...fields, lang });
+        const reply = await api.call<{ commands?: SlashCommand[] }>("session.ListSlashCommands", { ...fields, lang: SLASH_LANG });
         return Array.isArray(reply?.commands) ? reply.commands : [];
       },
     }),
-    [api, key, lang],
+    [api, key],
   );
 }
