@@ -73,14 +73,17 @@ export interface SendOpts {
   reasoning_effort?: string;
   credential_source?: string;
   subscription_provider?: string;
+  /** False asks the service to run the message even where a plan would first be required (the usage-limit continue). */
+  defer_on_plan_required?: boolean;
 }
 
 const MODEL_OPTS = ["model", "reasoning_effort", "credential_source", "subscription_provider"] as const;
 
-export function sendOptsOf(opts: SendOpts | null | undefined): Record<string, string> | undefined {
+export function sendOptsOf(opts: SendOpts | null | undefined): Record<string, string | boolean> | undefined {
   if (!opts) return undefined;
-  const out: Record<string, string> = {};
+  const out: Record<string, string | boolean> = {};
   for (const key of MODEL_OPTS) if (opts[key]) out[key] = opts[key]!;
+  if (typeof opts.defer_on_plan_required === "boolean") out.defer_on_plan_required = opts.defer_on_plan_required;
   return Object.keys(out).length > 0 ? out : undefined;
 }
 

@@ -4,6 +4,7 @@ import { createElement, type ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { applyApprovalEvents } from "@vantiro/core/session";
+import { createOutbox } from "@vantiro/core/outbox";
 import { createStores } from "@vantiro/core/state";
 import { AppServicesContext } from "./app-context.ts";
 import type { SessionDataHost } from "./data-host.ts";
@@ -64,6 +65,26 @@ describe("useSession", () => {
     expect(sent).toEqual({ ok: true, clientMsgId: expect.any(String), queued: true, delivery: "queue" });
     expect(result.current.conv.outbox).toEqual([]);
     expect(realtime.resyncs).toEqual(["s1"]);
+  });
+
+  it("the plan-deferral flag reaches the service, and a retry with other model options after an unavailable source keeps it", async () => {
+    let refuse = true;
+    const unavailable = Object.assign(new Error("source unavailable"), { code: "FAILED_PRECONDITION", status: 412 });
+    const api = fakeApi({ "session.GetSession": idle, "session.SendMessage": () => (refuse ? unavailable : { queued: false }) });
+    const outbox = createOutbox({ api: api.call, scheduler: { setTimeout: () => 0, clearTimeout: () => {} } });
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: fakeApp({ call: api.call, outbox }) }, children);
+    const { result } = renderHook(() => useSession("s1", { ...host, isSourceUnavailable: () => true }), { wrapper });
+    await act(async () => {
+      await result.current.send("go on", undefined, { clientMsgId: "ks_limit_continue_1", model: "m1", defer_on_plan_required: false });
+    });
+    refuse = false;
+    await act(async () => {
+      await result.current.retry("ks_limit_continue_1", { model: "m2" });
+    });
+    expect(api.of("session.SendMessage").map((c) => c.req)).toEqual([
+      { session_id: "s1", clientMsgId: "ks_limit_continue_1", text: "go on", model: "m1", defer_on_plan_required: false },
+      { session_id: "s1", clientMsgId: "ks_limit_continue_1", text: "go on", model: "m2", defer_on_plan_required: false },
+    ]);
   });
 
   it("a stale control epoch shows the banner and reloads the session", async () => {

@@ -248,7 +248,7 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
   convRef.current = conv;
 
   const deliver = useCallback(
-    async (kind: "send" | "append" | "retry", clientMsgId: string, text: string, attachments: unknown[] | undefined, delivery: string | undefined, opts: SendOpts | undefined, latestOpts?: Record<string, string> | null): Promise<SendResult> => {
+    async (kind: "send" | "append" | "retry", clientMsgId: string, text: string, attachments: unknown[] | undefined, delivery: string | undefined, opts: SendOpts | undefined, latestOpts?: Record<string, string | boolean> | null): Promise<SendResult> => {
       dispatch({ type: "send", clientMsgId, text, ...(attachments && attachments.length > 0 ? { attachments } : {}), ...(opts?.startedAt ? { startedAt: opts.startedAt } : {}) });
       if (attachments && attachments.length > 0) {
         localAtts.current.set(clientMsgId, attachments);
@@ -292,8 +292,10 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     async (clientMsgId: string, latestOpts?: SendOpts) => {
       const entry = outbox.list(sessionId).find((e) => e.clientMsgId === clientMsgId);
       if (!entry) return;
-      // Stored model options change only when the last failure was an unavailable source.
-      const replace = latestOpts !== undefined && sourceUnavailable.current.has(clientMsgId) ? (sendOptsOf(latestOpts) ?? null) : undefined;
+      // Stored model options change only when the last failure was an unavailable source; the message's own flag stays.
+      const held = entry.opts?.defer_on_plan_required;
+      const latest = latestOpts !== undefined && typeof held === "boolean" ? { ...latestOpts, defer_on_plan_required: held } : latestOpts;
+      const replace = latest !== undefined && sourceUnavailable.current.has(clientMsgId) ? (sendOptsOf(latest) ?? null) : undefined;
       await deliver("retry", clientMsgId, entry.text, localAtts.current.get(clientMsgId) ?? entry.attachments, entry.delivery, undefined, replace);
     },
     [deliver, outbox, sessionId],

@@ -73,7 +73,7 @@ describe("note environment", () => {
     const toasts: string[] = [];
     const hook = renderHook(() => useTimelineEnvs({ handle: h, rows: () => [], showToast: (t) => toasts.push(t), now: () => 1700 }));
     await act(async () => (hook.result.current.noteEnv.resume as () => Promise<void>)());
-    expect(sent).toEqual([[expect.stringMatching(/^The previous turn stopped because of a model usage limit/), undefined, { clientMsgId: "ks_limit_continue_1700" }]]);
+    expect(sent).toEqual([[expect.stringMatching(/^The previous turn stopped because of a model usage limit/), undefined, { clientMsgId: "ks_limit_continue_1700", defer_on_plan_required: false }]]);
     expect(toasts).toEqual(["Send failed: offline"]);
   });
 

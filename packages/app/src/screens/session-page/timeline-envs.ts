@@ -126,7 +126,7 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
       },
       resume: async () => {
         const { handle, sendOpts, showToast, now = Date.now } = latest.current;
-        const result = await handle.send(translate(LIMIT_CONTINUE_PROMPT), undefined, { ...sendOpts, clientMsgId: `${LIMIT_CONTINUE_PREFIX}${now()}` });
+        const result = await handle.send(translate(LIMIT_CONTINUE_PROMPT), undefined, { ...sendOpts, clientMsgId: `${LIMIT_CONTINUE_PREFIX}${now()}`, defer_on_plan_required: false });
         if (!result.ok && result.error) showToast(result.error);
       },
     };
