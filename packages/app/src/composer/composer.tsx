@@ -64,7 +64,7 @@ export interface ComposerProps {
   slash?: SlashSource;
   mic?: boolean;
   attachments?: ComposerAttachmentsInput;
-  handoff?: { files?: File[]; notice?: string };
+  handoff?: { files?: File[]; notice?: LiveText };
   onHandoffUsed?: () => void;
   annotations?: { images?: File[]; attachment?: SentAttachment | null; chip?: ReactNode; onSent?: () => void };
   left?: ReactNode;

@@ -1,9 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
+import { readLiveText, setLanguage, type LiveText } from "@vantiro/core/i18n";
+import { resetLanguageForTests } from "@vantiro/core/testing";
 import { buildCreateSessionRequest, sentPermission } from "./create-request.ts";
 import { useNewTaskFlow, type NewTaskContext, type NewTaskServices, type PendingNewTask } from "./new-task-flow.ts";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  resetLanguageForTests();
+});
 
 const refusal = (status: number, code: string, reason?: string) => Object.assign(new Error(code), { status, code, body: { code, ...(reason ? { details: { reason } } : {}) } });
 
@@ -166,7 +171,13 @@ describe("new-task flow", () => {
     await act(async () => void (await f.hook.result.current.start("look", files)));
     await waitFor(() => expect(f.navigations).toEqual([["/sessions/ses_new", undefined]]));
     expect(uploaded).toEqual(["a.png", "b.png"]);
-    expect(drafts).toEqual([{ text: "look", files: files.map((x) => x.file), notice: expect.stringContaining("attachments failed to upload: too big") }]);
+    expect(drafts).toEqual([{ text: "look", files: files.map((x) => x.file), notice: expect.any(Function) }]);
+    // The notice stands in the chat's composer until dismissed: it is worded in the language of the moment.
+    const notice = (drafts[0] as { notice: LiveText }).notice;
+    setLanguage("en");
+    expect(readLiveText(notice)).toContain("attachments failed to upload: too big");
+    setLanguage("zh");
+    expect(readLiveText(notice)).toContain("附件上传失败：too big");
   });
 
   it("sends the picked source as it is when the model choices are still loading after the wait", async () => {

@@ -2,7 +2,7 @@
 // pending record the sidebar shows, the create with its idempotency key and retries, and the hand-over
 // to the new chat's page with the first message stashed for it.
 import { useRef, useState } from "react";
-import type { LocalizedText } from "@vantiro/core/i18n";
+import type { LiveText, LocalizedText } from "@vantiro/core/i18n";
 import { translate } from "@vantiro/core/i18n";
 import { resolveSessionChoice, sameOvraSource, type ChoicesForResolve, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
 import { buildCreateSessionRequest, type CreateRequestInput } from "./create-request.ts";
@@ -56,7 +56,7 @@ export interface NewTaskServices {
   discardLocal?(sessionId: string, error: unknown): Promise<string | null>;
   rememberChoice?(source?: SourcePick): void;
   uploadAttachment?(sessionId: string, file: File, options: { execMachineId?: string }): Promise<object>;
-  handoffDraft?(sessionId: string, draft: { text: string; files: File[]; notice: string }): void;
+  handoffDraft?(sessionId: string, draft: { text: string; files: File[]; notice: LiveText }): void;
   stashFirstMessage(sessionId: string, message: { text: string; attachments?: unknown[]; sentAt: number; clientMsgId: string }): string;
   navigate(path: string, state?: unknown): void;
   classifyError(error: unknown): ClassifiedError;
@@ -171,7 +171,7 @@ export function useNewTaskFlow(services: NewTaskServices, context: NewTaskContex
         const ref = await s.uploadAttachment!(sessionId, staged.file, c.execMachineId ? { execMachineId: c.execMachineId } : {});
         attachments.push(staged.previewUrl ? { ...ref, previewUrl: staged.previewUrl } : ref);
       } catch (error) {
-        s.handoffDraft?.(sessionId, { text: record.text, files: record.staged.map((f) => f.file), notice: translate(M.uploadFailed, { msg: s.classifyError(error).message }) });
+        s.handoffDraft?.(sessionId, { text: record.text, files: record.staged.map((f) => f.file), notice: () => translate(M.uploadFailed, { msg: s.classifyError(error).message }) });
         for (const f of record.staged) if (f.previewUrl) URL.revokeObjectURL(f.previewUrl);
         s.navigate(`/sessions/${sessionId}`);
         return;
