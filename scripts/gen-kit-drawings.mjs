@@ -101,6 +101,7 @@ export const ICON_SOURCES = {
   "pin-fill": "fill:pin",
   play: "fill:play",
   "play-line": "play",
+  plug: "plug",
   plugin2: "puzzle",
   plus: "plus",
   pr: "git-pull-request",

@@ -8,7 +8,7 @@ import { PLUGINS_MSG as M } from "./texts.ts";
 
 export type PluginKind = "plugin" | "skill" | "mcp";
 export const KIND_ORDER: readonly PluginKind[] = ["plugin", "skill", "mcp"];
-export const KIND_ICONS: Readonly<Record<PluginKind, string>> = { plugin: "plugin2", skill: "magic", mcp: "connector" };
+export const KIND_ICONS: Readonly<Record<PluginKind, string>> = { plugin: "plugin2", skill: "magic", mcp: "plug" };
 export const KIND_ACCEPT: Readonly<Record<PluginKind, string>> = { plugin: ".zip,.json", skill: ".zip,.md", mcp: ".json" };
 export const INVENTORY_KIND_LABELS = {
   get plugin() {

@@ -110,13 +110,13 @@ describe("the pane", () => {
     expect(call).toHaveBeenCalledWith("plugin.SetPluginEnabled", { plugin_id: "p1", enabled: false });
   });
 
-  it("draws an item of a kind it does not know with the generic plugin glyph", async () => {
+  it("draws each kind with its glyph, and an item of a kind it does not know with the generic plugin glyph", async () => {
     const call = service({ sync: {}, inventory: {}, secrets: [] }, { "plugin.ListPlugins": async () => ({ items: [...CLOUD, plugin("p9", "agent" as Plugin["kind"], "planner")] }) });
     mount(<PluginLibraryPane />, call);
     await screen.findByText("formatter");
     fireEvent.click(screen.getByRole("tab", { name: /^All/ }));
     const icons = Array.from(document.querySelectorAll(".pl-row")).map((row) => `${row.querySelector(".pl-row-name")?.textContent}:${row.querySelector(".pl-row-icon [data-icon]")?.getAttribute("data-icon")}`);
-    expect(icons).toContain("planner:plugin2");
+    expect(icons).toEqual(expect.arrayContaining(["formatter:plugin2", "review:magic", "github:plug", "planner:plugin2"]));
   });
 
   it("two rows switched at once both keep their new state, each busy until its own answer", async () => {
