@@ -2,7 +2,7 @@
 // with the demo user's token handed over by a fake host, over the stand-in behind /api.
 // ?lang=en|zh picks the language, ?desktop=1 the desktop frame (with ?glass=1 a translucent window),
 // ?updates=1 a platform that updates itself over a fake host the test drives, ?sync=1 folder sync with
-// instant folder picks; the page's colour scheme the theme.
+// instant folder picks, ?downloads=1 blocked downloads the test raises; the page's colour scheme the theme.
 import "@vantiro/ui-kit/styles.css";
 import { configureLanguage, setLanguage } from "@vantiro/core/i18n";
 import { mountApp } from "@vantiro/web/app";
@@ -71,6 +71,25 @@ if (params.get("sync")) {
   };
 }
 
+// ?downloads=1: the host's blocked-download events, played by tests; links it opens are recorded.
+const downloads = params.get("downloads") ? fakeDownloads() : null;
+if (downloads) {
+  const writable = platform as unknown as Record<string, unknown>;
+  writable.onDownloadBlocked = downloads.onDownloadBlocked;
+  writable.openExternal = (url: string) => void downloads.opened.push(url);
+}
+
+function fakeDownloads() {
+  const listeners = new Set<(event: { url?: string; host?: string }) => void>();
+  return {
+    opened: [] as string[],
+    onDownloadBlocked: (cb: (event: { url?: string; host?: string }) => void) => (listeners.add(cb), () => void listeners.delete(cb)),
+    block(event: { url?: string; host?: string }) {
+      for (const listener of [...listeners]) listener(event);
+    },
+  };
+}
+
 function fakeUpdates() {
   const listeners = new Set<(status: unknown) => void>();
   const calls: string[] = [];
@@ -109,4 +128,4 @@ app.setToken(token);
 setTimeout(() => setLanguage(params.get("lang") === "zh" ? "zh" : "en"), 0);
 // The preview's notes arrive through the app's annotation draft store; tests put them there. Tests
 // switch the language as a user's pick would, with the screen open.
-(window as unknown as { shellApp: unknown }).shellApp = { signOuts, confirms, annotations: annotationDraftStore, updates, setLanguage };
+(window as unknown as { shellApp: unknown }).shellApp = { signOuts, confirms, annotations: annotationDraftStore, updates, downloads, setLanguage };

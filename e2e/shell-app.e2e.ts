@@ -297,6 +297,18 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it("shows a page's toast action in the shell's toast line: a blocked download offers to open in the browser", async () => {
+    const s = await env.open({ hash: "/sessions/ses_free_idle", downloads: true });
+    await s.page.waitForSelector('[data-session="ses_free_idle"]');
+    await s.page.evaluate(() => (window as never as { shellApp: { downloads: { block(e: object): void } } }).shellApp.downloads.block({ url: "https://files.example.com/report.zip", host: "files.example.com" }));
+    const toast = s.page.locator(".shell-toast");
+    await expect.poll(() => toast.textContent()).toContain("files.example.com");
+    await toast.getByRole("button").click();
+    await expect.poll(() => toast.count()).toBe(0);
+    expect(await s.page.evaluate(() => (window as never as { shellApp: { downloads: { opened: string[] } } }).shellApp.downloads.opened)).toEqual(["https://files.example.com/report.zip"]);
+    await s.close();
+  });
+
   it("uses the narrow layout at 767 px, with the sidebar as a drawer, and the wide one at 768 px", async () => {
     const narrow = await env.open({ width: 767 });
     expect(await narrow.page.locator(".app--shell").count()).toBe(0);

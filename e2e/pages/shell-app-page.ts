@@ -10,7 +10,7 @@ export { browserPath };
 
 export interface ShellAppHarness {
   standin: DemoStandin;
-  open(options?: { lang?: string; theme?: string; width?: number; height?: number; hash?: string; desktop?: boolean; glass?: boolean; updates?: boolean; helper?: boolean; localImport?: boolean; sync?: boolean; errors?: string[] }): Promise<ShellScreen>;
+  open(options?: { lang?: string; theme?: string; width?: number; height?: number; hash?: string; desktop?: boolean; glass?: boolean; updates?: boolean; helper?: boolean; localImport?: boolean; sync?: boolean; downloads?: boolean; errors?: string[] }): Promise<ShellScreen>;
   close(): Promise<void>;
 }
 
@@ -26,8 +26,8 @@ export async function startShellApp({ as }: { as?: { token: string; userId: stri
   });
   return {
     standin: served.standin!,
-    async open({ lang = "en", theme = "light", width = 1280, height = 800, hash = "/", desktop = false, glass = false, updates = false, helper = false, localImport = false, sync = false, errors } = {}) {
-      const page = await served.open(`?lang=${lang}${desktop ? "&desktop=1" : ""}${glass ? "&glass=1" : ""}${updates ? "&updates=1" : ""}${helper ? "&helper=1" : ""}${localImport ? "&localimport=1" : ""}${sync ? "&sync=1" : ""}#${hash}`, {
+    async open({ lang = "en", theme = "light", width = 1280, height = 800, hash = "/", desktop = false, glass = false, updates = false, helper = false, localImport = false, sync = false, downloads = false, errors } = {}) {
+      const page = await served.open(`?lang=${lang}${desktop ? "&desktop=1" : ""}${glass ? "&glass=1" : ""}${updates ? "&updates=1" : ""}${helper ? "&helper=1" : ""}${localImport ? "&localimport=1" : ""}${sync ? "&sync=1" : ""}${downloads ? "&downloads=1" : ""}#${hash}`, {
         viewport: { width, height },
         context: { hasTouch: width <= 767, colorScheme: theme === "dark" ? "dark" : "light" },
         ready: { selector: "[data-shell]", state: "attached" },

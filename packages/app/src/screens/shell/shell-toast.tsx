@@ -35,6 +35,7 @@ export function ShellToast({ toast, clear }: { toast: NavToast | null; clear(): 
         <Button
           variant="ghost"
           size="sm"
+          className="toast-act"
           onClick={() => {
             clear();
             action.run();
