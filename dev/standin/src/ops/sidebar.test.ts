@@ -7,6 +7,7 @@ import type { WebSocketConstructor } from "@vantiro/browser";
 import { createApiClient } from "@vantiro/core/api";
 import { RealtimeClient } from "@vantiro/core/realtime";
 import { createStores } from "@vantiro/core/state";
+import { TimelineRows } from "@vantiro/core/timeline";
 import { createSidebarSync } from "@vantiro/app/sidebar";
 import { memoryStorage } from "@vantiro/app/testing";
 import { createHash } from "node:crypto";
@@ -215,5 +216,28 @@ describe("stand-in sidebar operations", () => {
     expect(moved).toMatchObject({ session_id: "ses_free_read", project_id: "prj_docs", last_seq: before + 1 });
     const note = await api.call("session.NoteRegroup", { session_id: "ses_web_read", to_group: "none", from_group: "prj_demo" });
     expect(note.seq).toBe(s.state.sessions.get("ses_web_read")!.record.last_seq);
+  });
+
+  it("records moves and regroups as regroup notes the conversation words, an undone one silenced", async () => {
+    const s = await standin();
+    const { api } = client(s);
+    const notices = (id: string) => {
+      const rows = new TimelineRows({});
+      rows.append(s.state.sessions.get(id)!.events);
+      return rows.rows().toArray().flatMap((r) => (r.kind === "status" && r.regroup ? [(r.msg as { en: string }).en] : []));
+    };
+    await api.call("session.MoveToProject", { session_id: "ses_free_read", project_id: "prj_docs" });
+    expect(notices("ses_free_read")).toEqual(["Moved to another project. New messages run in this project; files in the old scratch folder aren’t brought over."]);
+    const filed = await api.call("session.NoteRegroup", { session_id: "ses_web_read", to_group: "prj_docs", from_group: "prj_demo" });
+    await api.call("session.NoteRegroup", { session_id: "ses_web_read", to_group: "none", from_group: "prj_docs" });
+    await api.call("session.NoteRegroup", { session_id: "ses_web_read", to_group: "prj_demo", from_group: "none" });
+    await api.call("session.NoteRegroup", { session_id: "ses_web_read", to_group: "prj_docs", from_group: "prj_demo" });
+    await api.call("session.NoteRegroup", { session_id: "ses_web_read", to_group: "prj_demo", from_group: "prj_docs", undo_of_seq: s.state.sessions.get("ses_web_read")!.record.last_seq });
+    expect(filed.seq).toBeGreaterThan(0);
+    expect(notices("ses_web_read")).toEqual([
+      "Filed under another project. Only the sidebar grouping changed; work continues in the original project’s folder and branch.",
+      "Moved out of the original project into Recents. Work continues in the original project’s folder and branch.",
+      "Moved back to another project.",
+    ]);
   });
 });

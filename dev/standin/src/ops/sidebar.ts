@@ -202,8 +202,8 @@ function moveToProject(call: OpCall, fields: Record<string, unknown>): OpResult 
   const record = session.record;
   if (record.project_id === project.project_id && record.standalone !== true) return fail(409, "FAILED_PRECONDITION", "already in this project");
   if (familyBusy(call.state, record.session_id)) return fail(409, "FAILED_PRECONDITION", "the chat or one of its sub-chats is busy");
-  const from = record.project_id || "none";
-  appendEvent(call.state, record.session_id, { type: "status", payload: { status: "session_moved", from_project: from, to_project: project.project_id } });
+  const regroup = { kind: "moved_run", from_group: groupKey(record) || "none", to_group: project.project_id, run_project_id: project.project_id };
+  appendEvent(call.state, record.session_id, { type: "status", payload: { status: "session_regrouped", regroup } });
   const moved = touchSession(call.state, record.session_id, { project_id: project.project_id, standalone: false, run_location: project.run_location === "local" ? "local" : "cloud" });
   return ok(copy(moved!));
 }
@@ -212,13 +212,20 @@ function isGroup(v: unknown): v is string {
   return typeof v === "string" && v.length >= 1 && v.length <= GROUP_TOKEN_MAX;
 }
 
+/** The note the service keeps of a sidebar regroup: the chat still runs in its own project, if it has one. */
+function regroupNote(record: SessionRecord, from: string, to: string): Record<string, unknown> {
+  const run = record.standalone === true ? "" : text(record.project_id);
+  const kind = to === "none" ? "to_recent" : to === run ? "returned" : "filed";
+  return { kind, from_group: from, to_group: to, ...(run && kind !== "returned" ? { run_project_id: run } : {}) };
+}
+
 function noteRegroup(call: OpCall, fields: Record<string, unknown>): OpResult {
   const session = sessionOf(call, fields);
   if (!session) return fail(404, "NOT_FOUND", "session not found");
   if (!isGroup(fields.to_group) || !isGroup(fields.from_group)) return fail(400, "INVALID_ARGUMENT", "to_group and from_group are required");
-  const payload: Record<string, unknown> = { status: "session_regrouped", to_group: fields.to_group, from_group: fields.from_group };
-  if (typeof fields.undo_of_seq === "number") payload.undo_of_seq = fields.undo_of_seq;
-  const event = appendEvent(call.state, session.record.session_id, { type: "status", payload });
+  const regroup = regroupNote(session.record, fields.from_group, fields.to_group);
+  if (typeof fields.undo_of_seq === "number") regroup.undo_of_seq = fields.undo_of_seq;
+  const event = appendEvent(call.state, session.record.session_id, { type: "status", payload: { status: "session_regrouped", regroup } });
   touchSession(call.state, session.record.session_id);
   return ok({ seq: event.seq });
 }
