@@ -88,7 +88,11 @@ export const FORK_DIVIDER: Readonly<TimelineRow> = Object.freeze({
 }) as Readonly<TimelineRow>;
 
 export function rowKey(turnId: string, kind: string, partId: string): string {
-  return `${turnId}:${kind}:${partId}`;
+  const key = `${turnId}:${kind}:${partId}`;
+  // Read once so the engine flattens it: a key lives as long as its row, and joined it is four
+  // strings that every collection copies, and that each hash of it first copies out again.
+  key.charCodeAt(0);
+  return key;
 }
 
 export function localTurnId(clientMsgId: string): string {
