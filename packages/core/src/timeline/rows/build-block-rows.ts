@@ -613,9 +613,13 @@ export function buildBlockRows(block: Pick<TimelineBlock, "firstSeq" | "items">,
   const rows = builder.out;
   for (const group of builder.groups) {
     mergeSteps(group);
-    // Kept for the session's life: at its size, not with the room its pushes left.
-    const tools = group.row.tools as unknown[];
-    if (tools.length > 1) group.row.tools = tools.slice();
+    // Kept for the session's life: at their size, not with the room their pushes left.
+    const row = group.row;
+    if ((row.tools as unknown[]).length > 1) {
+      row.tools = (row.tools as unknown[]).slice();
+      row.toolAt = (row.toolAt as unknown[]).slice();
+      row.toolEndAt = (row.toolEndAt as unknown[]).slice();
+    }
   }
   uniqueKeys(rows);
   for (const { row, group } of builder.tails) row.groupTail = group.key;
