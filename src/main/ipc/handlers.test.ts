@@ -13,6 +13,7 @@ import type { PlatformWord } from "../shell/port.ts";
 import { createMainLang } from "../startup/main-lang.ts";
 import { DEFAULT_SYSTEM_PREFS, type SystemPrefs } from "../prefs/system-prefs.ts";
 import { createHandlers, scrubHelperResult, type HandlerDeps } from "./handlers.ts";
+import { MAX_LIVE_NOTIFICATIONS } from "./notifications.ts";
 
 const dirs: string[] = [];
 afterEach(() => dirs.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
@@ -236,6 +237,18 @@ describe("channel handlers", () => {
     second.click();
     expect(opened).toEqual([{ session: "s1" }]);
     expect(events).toEqual(["notify shown", "notify shown"]);
+  });
+
+  it("after a sign-out's close no notice of the last user opens a chat, also one dropped from the live set", async () => {
+    const { call, shell, handlers, opened } = setup();
+    for (let i = 0; i <= MAX_LIVE_NOTIFICATIONS; i++) await call("notify:show", { title: `n${i}`, sessionId: `s${i}` });
+    handlers.closeNotifications();
+    const left = shell.record.notifications.filter((notice) => !notice.closed);
+    for (const notice of left) notice.click();
+    expect([left.length, opened]).toEqual([1, []]);
+    await call("notify:show", { title: "next", sessionId: "s-next" });
+    shell.record.notifications.at(-1)!.click();
+    expect(opened).toEqual([{ session: "s-next" }]);
   });
 
   it("tells the permission record what the system did with a notice: shown, or failed", async () => {

@@ -37,6 +37,9 @@ interface Live {
 
 export function createNotifier(d: NotifierDeps) {
   const live = new Set<Live>();
+  // Bumped at sign-out: a notice dropped from the live set stays on screen, and its click must not
+  // open the last user's chat for the next one.
+  let signIn = 0;
 
   return {
     live: () => live.size,
@@ -51,6 +54,7 @@ export function createNotifier(d: NotifierDeps) {
       }
       const notification = d.notifications.create(request.body ? { title: request.title, body: request.body } : { title: request.title });
       const entry: Live = { notification, tag: request.tag };
+      const shownIn = signIn;
       live.add(entry);
       if (live.size > MAX_LIVE_NOTIFICATIONS) live.delete(live.values().next().value!);
       const failed = () => {
@@ -63,6 +67,7 @@ export function createNotifier(d: NotifierDeps) {
       notification.on("failed", failed);
       notification.on("click", () => {
         live.delete(entry);
+        if (shownIn !== signIn) return;
         if (request.sessionId) d.openSession({ sessionId: request.sessionId });
         else if (request.route) d.openRoute(request.route);
       });
@@ -74,6 +79,7 @@ export function createNotifier(d: NotifierDeps) {
     },
     /** At sign-out: the last user's notices leave the screen, and none can open their chat for the next one. */
     closeAll(): void {
+      signIn++;
       for (const entry of [...live]) {
         live.delete(entry);
         entry.notification.close();
