@@ -42,7 +42,7 @@ describe("Button", () => {
 
 describe("Icon", () => {
   it("has all the interface's names and draws each in the text colour at the given size", () => {
-    expect(ICON_NAMES).toHaveLength(129);
+    expect(ICON_NAMES).toHaveLength(130);
     for (const name of ICON_NAMES) {
       const { container } = render(<Icon name={name} size={20} />);
       const svg = container.querySelector("svg")!;
