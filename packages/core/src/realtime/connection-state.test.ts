@@ -161,6 +161,43 @@ describe("connecting from closed", () => {
     }
   });
 
+  it("ignores late events of a replaced socket while its successor is open", () => {
+    const m = openMachine().draw(0);
+    m.send({ type: "socket.closed", attempt: 1, close: { code: 1006, reason: "" } });
+    m.timer("retry");
+    m.send({ type: "token.ok", attempt: 2, token: "t" });
+    m.send({ type: "socket.created", attempt: 2 });
+    m.send({ type: "frame.connected", attempt: 2 });
+    const before = m.state;
+    for (const event of [
+      { type: "socket.created", attempt: 1 },
+      { type: "socket.failed", attempt: 1 },
+      { type: "socket.open", attempt: 1 },
+      { type: "timer", name: "retry" },
+    ] as ConnectionEventBody[]) {
+      expect(m.send(event)).toEqual([]);
+      expect(m.state).toBe(before);
+    }
+  });
+
+  it("a token that fails after close leaves it closed, and reopening fetches a new one", () => {
+    const m = machine();
+    m.send({ type: "open" });
+    m.send({ type: "close" });
+    expect(m.send({ type: "token.failed", attempt: 1 })).toEqual([]);
+    expect(m.state.phase).toEqual({ kind: "closed" });
+    expect(keep(m.send({ type: "open" }), "fetch-token")).toEqual([{ type: "fetch-token", attempt: 2 }]);
+  });
+
+  it("close forgets the restart window and the last drop, so reopening is a clean connect", () => {
+    const m = openMachine().draw(0.5);
+    m.send({ type: "socket.closed", attempt: 1, close: { code: 1012, reason: "" } });
+    expect([m.state.restart, m.state.lastDrop, m.state.attempt]).toEqual([{ until: 180000 }, "closed", 0]);
+    m.send({ type: "close" });
+    expect([m.state.restart, m.state.lastDrop, m.state.wakeReason, m.state.info.lastDrop]).toEqual([null, null, null, null]);
+    expect(keep(m.send({ type: "open" }), "status")).toEqual([{ type: "status", status: "connecting" }]);
+  });
+
   it("backs off after a failed token and counts it as the drop reason", () => {
     const m = machine().draw(0);
     m.send({ type: "open" });
@@ -427,6 +464,39 @@ describe("probes", () => {
     expect(m.state.phase).toMatchObject({ probe: { id: 2, reason: "foreground", tolerate: false, long: true, silent: "armed", deadline: 3000 } });
   });
 
+  it("a weaker reason joining a running probe keeps its earlier deadline", () => {
+    const m = openMachine({ checkHost: () => true });
+    m.at(0).send({ type: "check-alive", reason: "resume" });
+    m.at(500);
+    expect(keep(m.send({ type: "check-alive", reason: "foreground" }), "timer.start")).toEqual([]);
+    expect(m.state.phase).toMatchObject({ probe: { reason: "resume", deadline: 2000, tolerate: false } });
+  });
+
+  it("the heartbeat leaves a silent connection to a running probe", () => {
+    const m = openMachine();
+    m.at(1000).send({ type: "check-alive", reason: "foreground" });
+    m.at(27000);
+    expect(keep(m.timer("heartbeat"), "socket.close", "ping")).toEqual([{ type: "ping", t: 27000 }]);
+    expect(m.state.phase.kind).toBe("open");
+  });
+
+  it("a failed probe on a connection not yet stable still reconnects within 250 ms", () => {
+    const m = openMachine().draw(0, 1);
+    m.send({ type: "socket.closed", attempt: 1, close: { code: 1006, reason: "" } });
+    m.timer("retry");
+    m.send({ type: "token.ok", attempt: 2, token: "t" });
+    m.send({ type: "frame.connected", attempt: 2 });
+    expect(m.state.attempt).toBe(1);
+    m.at(10000).send({ type: "check-alive", reason: "resume" });
+    m.at(10300).timer("probe-grace");
+    const effects = m.at(12000).timer("probe");
+    expect(keep(effects, "socket.close", "timer.start")).toEqual([
+      { type: "socket.close", attempt: 2, code: 4000, reason: "probe timeout" },
+      { type: "timer.start", name: "retry", ms: 250 },
+    ]);
+    expect(m.state.attempt).toBe(1);
+  });
+
   it("check-alive without a reason pings and drops within 5 s of silence", () => {
     const m = openMachine();
     m.at(1000);
@@ -462,6 +532,23 @@ describe("wake-ups and the network", () => {
     expect(m.send({ type: "check-alive", reason: "foreground" })).toEqual([]);
   });
 
+  it.each([
+    ["foreground-long", 1999, false],
+    ["foreground-long", 2000, true],
+    ["resume", 2000, true],
+    ["network-changed", 2000, true],
+    ["retry", 2000, true],
+    ["foreground", 9000, false],
+    ["online", 9000, false],
+  ] as const)("a %s check-alive after a handshake of %s ms abandons it: %s", (reason, ran, abandons) => {
+    const m = machine();
+    m.send({ type: "open" });
+    m.send({ type: "token.ok", attempt: 1, token: "t" });
+    m.at(ran);
+    const closes = keep(m.send({ type: "check-alive", reason }), "socket.close");
+    expect(closes).toEqual(abandons ? [{ type: "socket.close", attempt: 1, code: 4003, reason: `wake ${reason}` }] : []);
+  });
+
   it("the page becoming visible during an online back-off reconnects at once and resets the counter", () => {
     const m = machine().draw(0, 0);
     m.send({ type: "network", network: "online" });
@@ -488,11 +575,25 @@ describe("wake-ups and the network", () => {
     ]);
     expect(m.send({ type: "check-alive", reason: "foreground" })).toEqual([]);
     expect(m.send({ type: "check-alive" })).toEqual([]);
+    expect(m.send({ type: "check-alive", reason: "network-changed" })).toEqual([]);
     expect(keep(m.send({ type: "check-alive", reason: "resume" }), "fetch-token")).toEqual([{ type: "fetch-token", attempt: 2 }]);
     // Failing while offline waits 30-60 s and counts as an offline bump.
     const effects = m.send({ type: "token.failed", attempt: 2 });
     expect(keep(effects, "timer.start")).toEqual([{ type: "timer.start", name: "retry", ms: 45000 }]);
     expect([m.state.attempt, m.state.offlineBumps]).toEqual([1, 1]);
+    // The user's retry is a strong reason too.
+    expect(keep(m.send({ type: "retry-now" }), "fetch-token")).toEqual([{ type: "fetch-token", attempt: 3 }]);
+  });
+
+  it("a network change during a back-off publishes the new, sooner retry time", () => {
+    const m = machine().draw(0.5, 0.5);
+    m.send({ type: "network", network: "online" });
+    m.send({ type: "open" });
+    m.send({ type: "token.failed", attempt: 1 });
+    expect(m.state.info.retryAt).toBe(WALL0 + 1000);
+    expect(keep(m.send({ type: "check-alive", reason: "network-changed" }), "info")).toEqual([
+      { type: "info", info: { status: "reconnecting", network: "online", attempt: 1, retryAt: WALL0 + 750, paused: false, lastDrop: "token" } },
+    ]);
   });
 
   it("coming back online forgives the offline bumps and reconnects within 1.5 s", () => {
@@ -606,7 +707,15 @@ describe("invariants", () => {
           expect(s.offlineBumps).toBeGreaterThanOrEqual(0);
           if (s.phase.kind === "open") expect(s.phase.pongs).toBeLessThanOrEqual(s.phase.pings);
           for (const e of effects) if (e.type === "timer.start") expect(e.ms).toBeGreaterThanOrEqual(0);
-          expect(s.info.status).toBe(s.status);
+          const waiting = s.phase.kind === "waiting" ? s.phase : null;
+          expect(s.info).toEqual({
+            status: s.status,
+            network: s.network,
+            attempt: s.attempt,
+            retryAt: waiting?.retryAt ?? null,
+            paused: waiting?.paused ?? false,
+            lastDrop: s.lastDrop,
+          });
           if (s.status === "closed") expect(isClosed(s)).toBe(true);
         }
       }),
