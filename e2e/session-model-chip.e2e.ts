@@ -30,7 +30,7 @@ describe.skipIf(!browserPath())("session model chip", () => {
     await ui.confirm().getByRole("button", { name: "Compact and switch" }).click();
     await expect.poll(() => env.standin.state.sessions.get(CHAT)!.record.model, { timeout: 15_000 }).toBe("glm-4.6");
     const switched = env.standin.state.sessions.get(CHAT)!.events.find((e) => e.payload?.status === "model_switched");
-    expect(switched?.payload).toMatchObject({ to_model: "glm-4.6", compacted: true });
+    expect(switched?.payload).toMatchObject({ model_switch: { to: { model: "glm-4.6" }, compacted: true } });
 
     await ui.chip().click();
     // A refused row is marked disabled for assistive technology and changes nothing.

@@ -107,7 +107,7 @@ describe.skipIf(!browser)("sending from the session page", () => {
     await until(page.allowApproval, "allow the request");
     await until(() => standin.state.sessions.get("ses_controls")!.record.model === "glm-4.6" || undefined, "switched at turn end", 30_000);
     // The queued message may start the next turn first; the switch then waits for that one.
-    expect(standin.state.sessions.get("ses_controls")!.events.find((e) => e.payload?.status === "model_switched")?.payload).toMatchObject({ to_model: "glm-4.6", compacted: true });
+    expect(standin.state.sessions.get("ses_controls")!.events.find((e) => e.payload?.status === "model_switched")?.payload).toMatchObject({ model_switch: { to: { model: "glm-4.6" }, compacted: true } });
     await waitFor(page.chip, (c) => !!c && !c.queued && c.model === "glm-4.6", "chip shows the new model");
     expect(await page.toast()).not.toMatch(/GLM/);
     // After the switch the ring has no figure for the new model.

@@ -114,20 +114,11 @@ export const sessionControlOps: OpHandlers = {
       reason: "user",
       from: { harness: fromHarness, model: from, ...(fromSource ? { src: fromSource } : {}) },
       to: { harness: toHarness, model: body.model, ...(typeof body.credential_source === "string" ? { src: body.credential_source } : {}), ...(toRef ? { gid: toRef } : {}) },
-    };
-    appendEvent(call.state, session.record.session_id, {
-      type: "status",
       // Without the user's go-ahead nothing is compacted: the preview found no need (or a harness takes over), so the step is skipped, not failed.
-      payload: {
-        status: "model_switched",
-        from_model: from,
-        to_model: body.model,
-        ...(typeof body.harness === "string" ? { harness: body.harness } : {}),
-        compacted: body.confirm_compact !== false,
-        ...(body.confirm_compact === false ? { compact_result: "skipped" } : {}),
-        model_switch: modelSwitch,
-      },
-    });
+      compacted: body.confirm_compact !== false,
+      ...(body.confirm_compact === false ? { compact_result: "skipped" } : {}),
+    };
+    appendEvent(call.state, session.record.session_id, { type: "status", payload: { status: "model_switched", model_switch: modelSwitch } });
     touchSession(call.state, session.record.session_id, patch);
     return ok({ model: body.model });
   },

@@ -57,11 +57,13 @@ describe("stand-in send road", () => {
     const done = sessionControlOps["session.SwitchModel"]!(call(state, "session.SwitchModel", { session_id: "s" }, { model: "claude-opus-4.1", confirm_compact: true })) as OpResult;
     expect(done.status).toBe(200);
     expect(state.sessions.get("s")!.record.model).toBe("claude-opus-4.1");
-    expect(state.sessions.get("s")!.events.at(-1)?.payload).toMatchObject({ status: "model_switched", to_model: "claude-opus-4.1", compacted: true });
-    expect(state.sessions.get("s")!.events.at(-1)?.payload).not.toHaveProperty("compact_result");
+    expect(state.sessions.get("s")!.events.at(-1)?.payload).toEqual({
+      status: "model_switched",
+      model_switch: { reason: "user", from: { harness: "claude_code", model: "claude-haiku-4.5" }, to: { harness: "claude_code", model: "claude-opus-4.1" }, compacted: true },
+    });
     // A switch that needed no compaction says it skipped it, so the chat shows no "not compacted" warning.
     sessionControlOps["session.SwitchModel"]!(call(state, "session.SwitchModel", { session_id: "s" }, { model: "claude-sonnet-4.5", confirm_compact: false }));
-    expect(state.sessions.get("s")!.events.at(-1)?.payload).toMatchObject({ compacted: false, compact_result: "skipped" });
+    expect(state.sessions.get("s")!.events.at(-1)?.payload).toMatchObject({ model_switch: { compacted: false, compact_result: "skipped" } });
   });
 
   it("refuses a model its source does not offer in the harness, and resumes a chat paused by its subscription", () => {
