@@ -6,14 +6,13 @@ const SUMMARIES = ["npm test", "src/app.ts", "src/app.ts", "git status", "dev se
 const RESULTS = ["ok", "ok", "ok", "failed", "timeout"];
 const TOTAL = 120;
 
-/** One page of a machine's records; only the demo's machines have any, the demo chats' work. */
+/** One page of a machine's records, of one chat when the query names it; only the demo's machines have any, the demo chats' work. */
 export function execRecordsPage(call: Pick<OpCall, "query" | "params">, seeded: boolean) {
-  const total = seeded ? TOTAL : 0;
   const limit = Math.min(Math.max(Number(call.query.get("limit")) || 50, 1), 100);
   const start = Number(call.query.get("cursor")) || 0;
+  const sessionId = call.query.get("session_id");
   const base = Date.parse("2026-01-01T09:00:00Z");
-  const items = Array.from({ length: Math.max(0, Math.min(limit, total - start)) }, (_, i) => {
-    const n = start + i;
+  const all = Array.from({ length: seeded ? TOTAL : 0 }, (_, n) => {
     const at = base + n * 60_000;
     return {
       record_id: `rec_${call.params.machine_id}_${n}`,
@@ -25,6 +24,8 @@ export function execRecordsPage(call: Pick<OpCall, "query" | "params">, seeded: 
       ...(n % 4 === 0 ? { channel_role: "dispatch", session_id: "ses_demo" } : {}),
     };
   });
+  const kept = sessionId ? all.filter((r) => r.session_id === sessionId) : all;
+  const items = kept.slice(start, start + limit);
   const next = start + items.length;
-  return { items, status: { background_processes: seeded ? 1 : 0 }, ...(next < total ? { next_cursor: String(next) } : {}) };
+  return { items, status: { background_processes: seeded ? 1 : 0 }, ...(next < kept.length ? { next_cursor: String(next) } : {}) };
 }

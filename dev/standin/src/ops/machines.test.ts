@@ -53,6 +53,11 @@ describe("stand-in machines", () => {
     expect(as("usr_fresh", "machine.ListExecRecords", { machine_id: "vm_demo" }).status).toBe(404);
     expect(as("usr_fresh", "machine.ListExecRecords", { machine_id: "vm_fresh" }).body).toMatchObject({ items: [] });
     expect((as("usr_demo", "machine.ListExecRecords", { machine_id: "vm_demo" }).body as { items: unknown[] }).items).toHaveLength(50);
+    const ofChat = as("usr_demo", "machine.ListExecRecords", { machine_id: "vm_demo" }, { session_id: "ses_demo", limit: "20" }).body as { items: Array<{ session_id?: string }>; next_cursor?: string };
+    expect([ofChat.items.length, ofChat.items.every((r) => r.session_id === "ses_demo"), ofChat.next_cursor]).toEqual([20, true, "20"]);
+    const rest = as("usr_demo", "machine.ListExecRecords", { machine_id: "vm_demo" }, { session_id: "ses_demo", limit: "20", cursor: "20" }).body as { items: unknown[]; next_cursor?: string };
+    expect([rest.items.length, rest.next_cursor]).toEqual([10, undefined]);
+    expect(as("usr_demo", "machine.ListExecRecords", { machine_id: "vm_demo" }, { session_id: "ses_other" }).body).toMatchObject({ items: [] });
     // The new user's own computer finds the demo's "atlas" folder as not yet imported.
     const own = (as("usr_fresh", "machine.RequestProjectScan", { machine_id: "m_dev_1" }).body as { scan_id: string }).scan_id;
     as("usr_fresh", "machine.GetProjectScan", { scan_id: own });
