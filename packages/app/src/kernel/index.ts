@@ -7,6 +7,7 @@ export { AppServicesContext, WorkspaceContext, useAppServicesOptional, useAppSer
 export { type SessionDataHost, keptAnswersOf, keepAnswers, clearKeptAnswers } from "./data-host.ts";
 export { type ApiCall, type PlatformLike, type RealtimeLike, type AppServicesLike, type EnvironmentLike, type InterfaceAuth, type OpenOutcome, type PlatformCaps, type SessionRecord, type WorkspaceContextLike } from "./neighbours.ts";
 export { useSession } from "./use-session.ts";
+export { ACCOUNT_PATH, consoleUrl, useConsoleUrl } from "./console-url.ts";
 export { loadSessionWithRetry } from "./session-loader.ts";
 export { sendRoute, type SendRoute } from "./send-route.ts";
 export { outboxFor } from "./outbox-for.ts";

@@ -39,6 +39,8 @@ export interface PlatformLike {
   openExternal?(url: string): OpenOutcome;
   /** The platform's own question dialog. */
   confirm?(text: string): Promise<boolean>;
+  /** In the desktop app, the host's site: the account console lives under `consoleBase`. */
+  appInfo?(): { site?: { consoleBase?: string } } | Promise<{ site?: { consoleBase?: string } }>;
 }
 
 /** The session realtime operations the screens call; the core `RealtimeClient` offers them all. */

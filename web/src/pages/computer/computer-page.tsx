@@ -3,7 +3,7 @@
 import { useCallback, useMemo } from "react";
 import { useNavigate } from "react-router";
 import { ComputerView, DesktopCard, useSubscription, useVisibleReload, type ComputerEnv, type ComputerPageHost } from "@vantiro/app/computer";
-import { environmentStatusLabel, useWorkspace } from "@vantiro/app/kernel";
+import { ACCOUNT_PATH, environmentStatusLabel, useConsoleUrl, useWorkspace } from "@vantiro/app/kernel";
 import { SettingsEnvProvider, SettingsHostProvider, type SettingsHost } from "@vantiro/app/settings";
 import { Head } from "@vantiro/app/shell";
 import { useNavOptional } from "@vantiro/app/screens";
@@ -35,7 +35,11 @@ export function ComputerPage() {
     if (projectCount !== undefined) value.projectCount = projectCount;
     return value;
   }, [env, ready, workspace, subscription.data, subscription.error, subscription.loading, reload, projectCount]);
-  const settingsHost = useMemo<SettingsHost>(() => ({ me: { user, workspace }, loginMethod: () => "", accountUrl: "/account/", go: (path: string) => void navigate(path) }), [user, workspace, navigate]);
+  const accountUrl = useConsoleUrl(ACCOUNT_PATH);
+  const settingsHost = useMemo<SettingsHost>(
+    () => ({ me: { user, workspace }, loginMethod: () => "", ...(accountUrl ? { accountUrl } : {}), go: (path: string) => void navigate(path) }),
+    [user, workspace, accountUrl, navigate],
+  );
   return (
     <SettingsHostProvider value={settingsHost}>
       <SettingsEnvProvider>

@@ -1,45 +1,13 @@
 // The settings route: the full settings host from the signed-in user, the workspace, the
 // preferences and the shell's navigation, around the settings page.
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useMemo } from "react";
 import { useNavigate } from "react-router";
-import { useWorkspace } from "@vantiro/app/kernel";
+import { ACCOUNT_PATH, useConsoleUrl, useWorkspace } from "@vantiro/app/kernel";
 import { loginMethodLabel, SettingsHostProvider, SettingsPage, usePreferencesHost, type SettingsHost } from "@vantiro/app/settings";
 import { useNavActions } from "@vantiro/app/kernel";
 import { useNav } from "@vantiro/app/screens";
 import { usePlatform } from "../../platform/platform-provider.tsx";
-import type { AppInfo, Platform } from "../../platform/platform.ts";
 import { useSignOut } from "@vantiro/app/accounts";
-
-export const ACCOUNT_PATH = "/account/";
-
-/** The account console: relative in the browser; the desktop opener takes only absolute addresses. */
-export function accountUrlOf(isClient: boolean, info: AppInfo | null): string | undefined {
-  if (!isClient) return ACCOUNT_PATH;
-  const base = info?.site?.consoleBase;
-  if (!base) return undefined;
-  try {
-    return new URL(ACCOUNT_PATH.slice(1), base.endsWith("/") ? base : `${base}/`).toString();
-  } catch {
-    return undefined;
-  }
-}
-
-function useAppInfo(platform: Platform): AppInfo | null {
-  const [info, setInfo] = useState<AppInfo | null>(null);
-  useEffect(() => {
-    let live = true;
-    Promise.resolve()
-      .then(() => platform.appInfo())
-      .then(
-        (value) => live && setInfo(value),
-        () => {},
-      );
-    return () => {
-      live = false;
-    };
-  }, [platform]);
-  return info;
-}
 
 export function SettingsRoute() {
   const { user, workspace, reloadWorkspace } = useWorkspace();
@@ -49,12 +17,10 @@ export function SettingsRoute() {
   const navigate = useNavigate();
   const signOut = useSignOut();
   const prefs = usePreferencesHost();
-  const info = useAppInfo(platform);
-  const isClient = !!platform.caps.isClient;
   const tokenMode = platform.auth.mode === "token";
   const webSession = platform.auth.mode === "cookie";
   const go = useCallback((path: string) => navigate(path), [navigate]);
-  const accountUrl = accountUrlOf(isClient, info);
+  const accountUrl = useConsoleUrl(ACCOUNT_PATH);
 
   const host = useMemo<SettingsHost>(() => {
     const value: SettingsHost = {

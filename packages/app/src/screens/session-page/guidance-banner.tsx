@@ -1,20 +1,22 @@
 // Draws one guidance above a session's conversation.
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { buttonClass } from "@vantiro/ui-kit";
+import { useConsoleUrl } from "../../kernel/index.ts";
 import type { Guidance } from "./guidance.ts";
 import "./guidance-banner.css";
 
 const shown = (value: LocalizedText | string) => (typeof value === "string" ? value : translate(value));
 
 export function GuidanceBanner({ g }: { g: Guidance }) {
+  const href = useConsoleUrl(g.action?.href);
   return (
     <div className="ks-guidance" role="alert">
       <div className="ks-guidance__text">
         <div className="ks-guidance__title">{shown(g.title)}</div>
         <div className="ks-guidance__body">{shown(g.text)}</div>
       </div>
-      {g.action?.href ? (
-        <a className={buttonClass("primary", "lg", undefined)} href={g.action.href} target="_blank" rel="noreferrer noopener">
+      {g.action && href ? (
+        <a className={buttonClass("primary", "lg", undefined)} href={href} target="_blank" rel="noreferrer noopener">
           {shown(g.action.label)}
         </a>
       ) : null}
