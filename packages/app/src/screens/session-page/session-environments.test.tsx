@@ -36,6 +36,12 @@ describe("session environments", () => {
     expect(envs.timeline.canOpenPath?.("/data/projects/prj_demo/src/main.ts")).toBe(false);
   });
 
+  it("give the notes the project names of the shell's list, so a move note names where the chat went", () => {
+    const envs = envsWith([{ project_id: "prj_demo", name: "hello-web" }, { project_id: "prj_shop", name: "shop-api" }]);
+    const notes = envs.timeline.notes as { projectName?(id: string): string | undefined };
+    expect([notes.projectName?.("prj_shop"), notes.projectName?.("prj_demo"), notes.projectName?.("prj_gone")]).toEqual(["shop-api", "hello-web", undefined]);
+  });
+
   it.each([
     ["its own workspace", { workspace_id: "ws_own" }, ["ws_own"], true],
     ["the open workspace when it names none", {}, ["ws_current"], true],

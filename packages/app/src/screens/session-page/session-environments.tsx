@@ -118,11 +118,15 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   handleNow.current = handle;
   const outbox = useCallback(() => handleNow.current.conv?.outbox, []);
   const modelConfig = useModelConfigIfProvided();
+  // Move notes name the projects a chat went between, from the shell's project list.
+  const listed = (navActions as { projects?: { data?: unknown } } | null | undefined)?.projects?.data;
+  const projectName = useMemo(() => (id: string) => listedProject({ projects: { data: listed } }, id)?.name, [listed]);
   const { userEnv, noteEnv, openAttRef } = useTimelineEnvs({
     handle,
     sendOpts,
     rows: rowsOf,
     showToast: showRefusal,
+    projectName,
     forkParentTitle: parentTitle,
     forkHarness,
     sessionId,

@@ -108,7 +108,7 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
     }
     return env;
   }, [hasImages, inputs.standalone, inputs.sessionId]);
-  const hasProjects = !!inputs.projectName;
+  const projectName = inputs.projectName;
   const parentTitle = inputs.forkParentTitle;
   const forkHarness = inputs.forkHarness;
   const nameLists = inputs.nameLists?.length ? inputs.nameLists : undefined;
@@ -130,7 +130,7 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
         if (!result.ok && result.error) showToast(result.error);
       },
     };
-    if (hasProjects) env.projectName = (id: string) => latest.current.projectName?.(id);
+    if (projectName) env.projectName = projectName;
     if (parentTitle !== undefined) env.forkParentTitle = parentTitle;
     if (forkHarness) env.forkHarness = forkHarness;
     if (nameLists) {
@@ -148,7 +148,7 @@ export function useTimelineEnvs(inputs: TimelineEnvInputs) {
     const managed = legacyOvraByokIds(config);
     if (managed.length) env.managedByokIds = managed;
     return env;
-  }, [hasProjects, parentTitle, forkHarness, nameLists, config]);
+  }, [projectName, parentTitle, forkHarness, nameLists, config]);
   return { userEnv, noteEnv, openAttRef };
 }
 
