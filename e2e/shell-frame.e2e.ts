@@ -41,6 +41,29 @@ describe.skipIf(!browserPath())("shell frame in the browser", () => {
     await s.close();
   });
 
+  it("sidebar handle after the window shrank: a drag and a key move from the width shown, not the stored one", async () => {
+    const s = await env.open("mode=rail&lang=en");
+    await s.page.setViewportSize({ width: 1400, height: 800 });
+    const sideLeft = await s.page.locator(".ks-side").evaluate((el) => el.getBoundingClientRect().left);
+    await s.dragTo(s.sidebarHandle(), sideLeft + 500);
+    await expect.poll(() => s.sidebarWidth()).toBeGreaterThan(480);
+    // Beside the open drawer the page keeps 380 px, so this leaves the sidebar about 400 px.
+    await s.page.setViewportSize({ width: 1200, height: 800 });
+    await expect.poll(() => s.sidebarWidth()).toBeLessThan(470);
+    await s.settledBox(s.page.locator(".ks-side"));
+    const held = await s.sidebarWidth();
+    expect(held).toBeGreaterThan(300);
+    expect(await s.sidebarValue()).toBe(held);
+
+    await s.sidebarHandle().focus();
+    await s.page.keyboard.press("ArrowLeft");
+    await expect.poll(() => s.sidebarWidth()).toBe(held - 16);
+    const box = await s.settledBox(s.sidebarHandle());
+    await s.dragTo(s.sidebarHandle(), box.x + box.width / 2 - 40);
+    await expect.poll(async () => Math.abs((await s.sidebarWidth()) - (held - 56)) <= 3).toBe(true);
+    await s.close();
+  });
+
   it("drawer handle: normal, rubber and snap zones, and a blur in the snap zone does not maximise", async () => {
     const s = await env.open("mode=titlebar&lang=en");
     expect(await s.root().getAttribute("data-chrome")).toBe("titlebar");

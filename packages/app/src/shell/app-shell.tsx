@@ -80,6 +80,8 @@ export function AppShellFrame({
   const defaultWidth = titlebar ? SIDEBAR_SIZES.desktop : SIDEBAR_SIZES.web;
   const [collapsed, setCollapsed] = sidebarState;
   const [userWidth, setUserWidth] = useSidebarWidth();
+  // The width a window resize holds the sidebar at, below the user's; the handle starts from it.
+  const [held, setHeld] = useState<{ of: number; width: number } | null>(null);
   const windowState = useWindowState();
   const history = useNavHistory();
   const navigate = useNavigate();
@@ -139,7 +141,9 @@ export function AppShellFrame({
       if (frame !== null) return;
       frame = requestAnimationFrame(() => {
         frame = null;
-        rootRef.current?.style.setProperty("--ks-side-user", `${Math.min(userWidth, getMax())}px`);
+        const width = Math.min(userWidth, getMax());
+        rootRef.current?.style.setProperty("--ks-side-user", `${width}px`);
+        setHeld(width < userWidth ? { of: userWidth, width } : null);
       });
     };
     window.addEventListener("resize", onResize);
@@ -166,7 +170,8 @@ export function AppShellFrame({
 
   const inset =
     windowState === null ? undefined : windowState.trafficLights ? titlebarInset(windowState) : titlebarInset({ trafficLights: null });
-  const rootStyle = (userWidth !== null ? { "--ks-side-user": `${userWidth}px` } : {}) as CSSProperties;
+  const shownWidth = userWidth !== null && held?.of === userWidth ? held.width : userWidth;
+  const rootStyle = (shownWidth !== null ? { "--ks-side-user": `${shownWidth}px` } : {}) as CSSProperties;
   const rail = nav.filter((item) => !item.bottom);
   const railFoot = nav.filter((item) => item.bottom);
   const railLink = (item: RailItem) => (
@@ -218,7 +223,7 @@ export function AppShellFrame({
           <Splitter
             className="ks-side-rz"
             variant="quiet"
-            value={userWidth ?? defaultWidth}
+            value={shownWidth ?? defaultWidth}
             min={SIDEBAR_SIZES.min}
             max={SIDEBAR_SIZES.max}
             getMax={getMax}
