@@ -497,7 +497,7 @@ describe.skipIf(!browserPath())("component kit in the browser", () => {
     for (const query of ["lang=zh&mode=light", "lang=en&mode=dark&family=harbor", "lang=zh&mode=dark&family=berry"]) {
       for (const size of [{ width: 1280, height: 800 }, { width: 390, height: 800 }]) {
         const { page, errors } = await env.open(query, size);
-        expect(await page.locator(".kg-icon").count()).toBe(129);
+        expect(await page.locator(".kg-icon").count()).toBe(130);
         expect(errors).toEqual([]);
         await page.context().close();
       }
