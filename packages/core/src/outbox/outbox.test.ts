@@ -212,6 +212,29 @@ describe("outbox sending", () => {
     expect(t.calls).toHaveLength(3);
   });
 
+  it("sending a failed message again keeps its place and first-send time; a retry meanwhile makes no second request", async () => {
+    let clock = 1000;
+    const t = setup({ now: () => clock });
+    const first = t.outbox.send("s1", "A", "a");
+    void t.outbox.send("s1", "B", "b");
+    await t.tick();
+    t.calls[0].reject(apiErrorFrom(400, { code: "INVALID_ARGUMENT", message: "bad" }));
+    await first;
+    clock = 5000;
+    const again = t.outbox.send("s1", "A", "a");
+    expect(t.outbox.retry("s1", "A")).toBe(again);
+    expect(t.outbox.list("s1").map((e) => [e.clientMsgId, e.createdAt])).toEqual([
+      ["A", 1000],
+      ["B", 1000],
+    ]);
+    await t.tick();
+    t.calls[1].resolve({});
+    await t.tick();
+    t.calls[2].resolve({});
+    await again;
+    expect(t.calls.map((c) => c.req.clientMsgId)).toEqual(["A", "B", "A"]);
+  });
+
   it("works the same without storage", async () => {
     const t = setup({ storage: undefined });
     const r = t.outbox.send("s1", "m1", "a");
@@ -269,6 +292,27 @@ describe("outbox restore", () => {
     void t.outbox.retry("s1", "mixed");
     await t.tick();
     expect(t.calls[0].req).toMatchObject({ text: "hi", attachments: [attachment] });
+  });
+
+  it("keeps an entry the session already holds once, and restores nothing after a clear began", async () => {
+    const t = setup();
+    void t.outbox.send("s1", "m1", "live");
+    await t.storage.set("outbox", "s1", [{ clientMsgId: "m1", text: "old", createdAt: 1 }]);
+    await t.outbox.restore();
+    expect(t.outbox.list("s1").map((e) => [e.text, e.status])).toEqual([["live", "sending"]]);
+
+    const storage = createWebStorage({});
+    await storage.set("outbox", "s2", [{ clientMsgId: "m2", text: "previous user", createdAt: 1 }]);
+    let release = () => {};
+    const slow = { ...storage, get: (ns: string, key: string) => new Promise((resolve) => (release = () => resolve(storage.get(ns, key)))) };
+    const u = setup({ storage: slow as never });
+    const restoring = u.outbox.restore();
+    await u.tick();
+    const clearing = u.outbox.clear();
+    release();
+    await restoring;
+    await clearing;
+    expect(u.outbox.list("s2")).toEqual([]);
   });
 
   it("restores a reloaded outbox from the same storage, without sending again", async () => {
