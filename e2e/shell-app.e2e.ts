@@ -224,6 +224,25 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it("a project head is marked while its page is open, and a route change closes its open menu", async () => {
+    const s = await env.open({ hash: "/projects/prj_docs" });
+    const on = (id: string) => s.page.locator(`.side-pr[data-project="${id}"] .pr-name.on`);
+    await on("prj_docs").waitFor({ state: "attached" });
+    expect(await on("prj_shop").count()).toBe(0);
+    await s.page.evaluate(() => (location.hash = "#/projects/prj_shop"));
+    await on("prj_shop").waitFor({ state: "attached" });
+    expect(await on("prj_docs").count()).toBe(0);
+
+    await s.page.evaluate(() => (location.hash = "#/sessions/ses_docs_read"));
+    const docs = s.page.locator('.side-pr[data-project="prj_docs"]');
+    await docs.hover();
+    await docs.locator(".pr-more").click();
+    await s.page.getByRole("menu").waitFor();
+    await s.page.evaluate(() => (location.hash = "#/sessions/ses_web_read"));
+    await expect.poll(() => s.page.getByRole("menu").count()).toBe(0);
+    await s.close();
+  });
+
   it("a chat found by its message content opens at that message; one found by its title opens plainly", async () => {
     const s = await env.open();
     await s.page.waitForSelector(".sb-row[data-sid]");

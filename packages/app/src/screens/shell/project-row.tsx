@@ -1,8 +1,8 @@
 // The head row of a project group in the sidebar: fold, name, pin, the project menu and the
 // new-task control, and a hover card with the project's sources, device and cloud server.
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { Link, useLocation, useNavigate } from "react-router";
+import { Link } from "react-router";
 import { PinButton, StatusMark, type Project, type ProjectHeadProps } from "../../sidebar/index.ts";
 import { environmentStatusLabel, errorText, useSlotEntries } from "../../kernel/index.ts";
 import { isLocalOnlyProject } from "@vantiro/core/domain";
@@ -14,6 +14,7 @@ import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { isNarrowScreen, useLongPress } from "@vantiro/ui-kit/hooks";
 import { useDeviceName, useDeviceOffline } from "./use-local-readonly.ts";
 import { localReadonlyMessages as L, projectRowMessages as M } from "./project-row-texts.ts";
+import type { RoutePath } from "./route-path.ts";
 
 export const CARD_OPEN_MS = 500;
 export const CARD_GRACE_MS = 140;
@@ -37,6 +38,9 @@ export interface ProjectRowProps extends Omit<ProjectHeadProps, "project" | "ids
   onRemoved?(): void;
   onDeleted(): Promise<void>;
   openExternal(url: string): void;
+  /** The route's path, watched narrowly: router hooks here would redraw every head on each route change. */
+  route: RoutePath;
+  navigate(to: string): void;
 }
 
 /** "Runs on “name”", or on another computer while the name is unknown. */
@@ -47,12 +51,11 @@ function useRunsOn(api: ProjectRowProps["api"], deviceId: string | undefined): s
 }
 
 export function SidebarProjectRow(props: ProjectRowProps) {
-  const { project, open, onFold, elsewhere, roll, pinned, onPin, api } = props;
+  const { project, open, onFold, elsewhere, roll, pinned, onPin, api, route, navigate } = props;
   const t = useTranslate();
-  const navigate = useNavigate();
-  const { pathname } = useLocation();
   const name = project.name ?? project.project_id;
   const id = project.project_id;
+  const onPage = useSyncExternalStore(route.subscribe, () => route.get() === `/projects/${id}`);
   const rowRef = useRef<HTMLDivElement>(null);
   const moreRef = useRef<HTMLButtonElement>(null);
   const [card, setCard] = useState(false);
@@ -75,14 +78,18 @@ export function SidebarProjectRow(props: ProjectRowProps) {
   useEffect(() => clearTimer, []);
 
   // A route change closes everything and drops the loaded details.
-  useEffect(() => {
-    clearTimer();
-    setCard(false);
-    setMenu(null);
-    setDetails(null);
-    setDetailsError(null);
-    pending.current = null;
-  }, [pathname]);
+  useEffect(
+    () =>
+      route.subscribe(() => {
+        clearTimer();
+        setCard(false);
+        setMenu(null);
+        setDetails(null);
+        setDetailsError(null);
+        pending.current = null;
+      }),
+    [route],
+  );
 
   const loadDetails = useCallback(() => {
     if (pending.current) return;
@@ -137,6 +144,7 @@ export function SidebarProjectRow(props: ProjectRowProps) {
   const afterDelete = async () => {
     await props.onDeleted();
     setDeleting(false);
+    const pathname = route.get();
     if (pathname === `/projects/${id}` || pathname.startsWith(`/projects/${id}/`)) navigate("/projects");
   };
 
@@ -160,7 +168,7 @@ export function SidebarProjectRow(props: ProjectRowProps) {
         <Icon name={open ? "folder-open" : "folder"} size={17} />
         <Icon name={open ? "chev-down" : "chev-right"} size={14} />
       </button>
-      <Link to={`/projects/${encodeURIComponent(id)}`} className={`pr-name${pathname === `/projects/${id}` ? " on" : ""}`} {...press}>
+      <Link to={`/projects/${encodeURIComponent(id)}`} className={`pr-name${onPage ? " on" : ""}`} {...press}>
         <span className="pr-name-t">{name}</span>
         {syncMarks.map((entry) => (
           <Fragment key={entry.id}>{entry.render({ projectId: id }) as ReactNode}</Fragment>

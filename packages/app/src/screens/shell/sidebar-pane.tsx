@@ -1,8 +1,8 @@
 // The sidebar column's content: New chat and search on top, the chat list below with the app's
 // way of opening a chat (the route, the split view with Alt, or a new tab with Ctrl or Cmd in the
 // browser; the desktop client has one window, so there it takes the route), and the pending new task.
-import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactNode } from "react";
-import { Link, useNavigate } from "react-router";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Link, useLocation, useNavigate } from "react-router";
 import {
   archiveSessions,
   createSessionActions,
@@ -17,6 +17,7 @@ import {
 import { errorText } from "../../kernel/index.ts";
 import { useNavActions } from "../../kernel/index.ts";
 import { SidebarProjectRow } from "./project-row.tsx";
+import { createRoutePath } from "./route-path.ts";
 import { SidebarSessionMenu } from "../session-menus/sidebar-session-menu.tsx";
 import { useMoveToProject } from "../session-menus/use-move-to-project.tsx";
 import { Icon, IconButton } from "@vantiro/ui-kit";
@@ -54,6 +55,9 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
   const app = useAppServices();
   const sync = useSidebarSync();
   const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const [route] = useState(() => createRoutePath(pathname));
+  useLayoutEffect(() => route.set(pathname), [route, pathname]);
   const inClient = Boolean(usePlatformOptional()?.caps.isClient);
   const searchAnchor = useRef<HTMLButtonElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
@@ -116,10 +120,12 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
             live.current.onChanged?.();
           }}
           openExternal={(url) => app.platform.openExternal?.(url)}
+          route={route}
+          navigate={(to) => live.current.navigate(to)}
         />
       );
     },
-    [app, sync],
+    [app, sync, route],
   );
   const rowMark = useCallback((id: string, fallback?: ReactNode) => <SubagentSidebarMark sessionId={id} fallback={fallback} />, []);
   const services = useMemo(
