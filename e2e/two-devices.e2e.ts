@@ -72,6 +72,30 @@ describe.skipIf(!browserPath())("the same user on two computers", () => {
     await b.s.close();
   });
 
+  it("a chat deleted on one computer leaves nothing of its history in the other's cache", async () => {
+    const b = await env.open({ hash: "/sessions/ses_web_failed" });
+    const cached = () =>
+      b.page.evaluate(
+        () =>
+          new Promise<string[]>((resolve, reject) => {
+            const open = indexedDB.open("ks");
+            open.onerror = () => reject(open.error);
+            open.onsuccess = () => {
+              const keys = open.result.transaction("sessionCache").objectStore("sessionCache").getAllKeys();
+              keys.onsuccess = () => resolve((keys.result as string[]).filter((k) => k.startsWith("ses_web_failed")));
+              keys.onerror = () => reject(keys.error);
+            };
+          }),
+      );
+    await expect.poll(cached, { timeout: 15_000 }).toContain("ses_web_failed:chunk:0");
+
+    expect((await service("DELETE", "/v1/sessions/ses_web_failed")).status).toBe(200);
+    await expect.poll(cached, { timeout: 15_000 }).toEqual([]);
+    await b.page.waitForTimeout(3000);
+    expect(await cached()).toEqual([]);
+    await b.close();
+  });
+
   it("a chat deleted on one computer leaves the other's split view, whose other panes stay", async () => {
     const b = await env.open({ hash: "/sessions/ses_docs_read" });
     await b.page.evaluate(() => localStorage.setItem("ks.split.v1:usr_demo", JSON.stringify({ n: 3, cells: ["ses_docs_read", "ses_web_read", "ses_docs_moved"], act: 0, tree: null, auto: true, pick: null })));

@@ -19,7 +19,7 @@ const deferred = () => {
 function setup(routes: Record<string, Route> = {}) {
   const api = fakeApi(routes);
   const stores = { sessions: createSessionsStore() };
-  const sync = { markSeen: vi.fn(), markUnread: vi.fn() };
+  const sync = { markSeen: vi.fn(), markUnread: vi.fn(), forgetDeleted: vi.fn((id: string) => stores.sessions.getState().removeSession(id)) };
   return { api, stores, sync, actions: createSessionActions({ api, stores, sync }) };
 }
 
@@ -41,7 +41,7 @@ describe("session actions", () => {
   });
 
   it("refuses a bad title and deleting a busy chat before any call", async () => {
-    const { api, stores, actions } = setup({ "session.Rename": () => ({}), "session.Delete": () => ({}) });
+    const { api, stores, sync, actions } = setup({ "session.Rename": () => ({}), "session.Delete": () => ({}) });
     stores.sessions.getState().upsertSessions([chat("a", { title: "old" }), chat("w", { state: "waiting" })]);
     await expect(actions.rename("a", "x".repeat(81))).rejects.toThrow(translate(M.titleLength, { max: 80 }));
     await expect(actions.rename("a", "   ")).rejects.toThrow();
@@ -52,6 +52,7 @@ describe("session actions", () => {
     expect(stores.sessions.getState().byId.a.title).toBe("y".repeat(80));
     await actions.remove("a");
     expect(stores.sessions.getState().byId.a).toBeUndefined();
+    expect(sync.forgetDeleted.mock.calls).toEqual([["a"]]);
   });
 
   it("marks read or unread through the seen marks only", () => {

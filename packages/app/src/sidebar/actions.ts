@@ -21,7 +21,7 @@ export interface SessionActions {
 export interface SessionActionsDeps {
   api: SidebarApi;
   stores: Pick<AppStores, "sessions">;
-  sync: Pick<SidebarSync, "markSeen" | "markUnread">;
+  sync: Pick<SidebarSync, "markSeen" | "markUnread" | "forgetDeleted">;
 }
 
 export class SessionActionError extends Error {
@@ -65,7 +65,7 @@ export function createSessionActions({ api, stores, sync }: SessionActionsDeps):
       const held = sessions.getState().byId[id];
       if (held && DELETE_BUSY_STATES.has(held.state)) throw new SessionActionError("SESSION_BUSY", translate(M.deleteRunning));
       await api.call("session.Delete", { session_id: id });
-      sessions.getState().removeSession(id);
+      sync.forgetDeleted(id);
     },
     setUnread(id, on) {
       if (on) return sync.markUnread(id);

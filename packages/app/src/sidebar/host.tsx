@@ -1,6 +1,7 @@
 // Creates and runs the sidebar sync of the signed-in workspace and hands it to the views.
 import { createContext, useContext, useEffect, useMemo, useRef, type ReactNode } from "react";
 import type { CommandBus } from "@vantiro/core/registries";
+import type { SessionCache } from "@vantiro/core/session";
 import type { AppStores } from "@vantiro/core/state";
 import { whenSessionDataReady } from "@vantiro/app/kernel";
 import { registerSidebarBusHandlers } from "./bus-handlers.ts";
@@ -14,6 +15,7 @@ export interface SidebarHostServices {
   /** Made on first read, which may fail before it can be. */
   readonly realtime?: SidebarRealtime | null;
   bus: CommandBus;
+  sessionCache?: Pick<SessionCache, "remove">;
 }
 
 const SidebarSyncContext = createContext<SidebarSync | null>(null);
@@ -43,7 +45,7 @@ export function SidebarHost(props: {
   const legacySeen = useRef(props.legacySeen).current;
   const realtime = realtimeOf(services);
   const sync = useMemo(
-    () => createSidebarSync({ api: services.api, stores: services.stores, platform: services.platform, realtime, workspaceId, legacySeen, storedReady: () => whenSessionDataReady(services) }),
+    () => createSidebarSync({ api: services.api, stores: services.stores, platform: services.platform, realtime, workspaceId, legacySeen, storedReady: () => whenSessionDataReady(services), onDeleted: (id) => void services.sessionCache?.remove(id) }),
     [services, realtime, workspaceId, legacySeen],
   );
   useEffect(() => {

@@ -134,16 +134,18 @@ describe("delta", () => {
     if (count < 50) expect(h.stores.sessions.getState().byId.d0).toBeDefined();
   });
 
-  it("keeps a held record against an older incoming copy, and removes a deleted chat", async () => {
+  it("keeps a held record against an older incoming copy, and removes a deleted chat and reports it once", async () => {
     const routes = workspaceRoutes([chat("a", { project_id: "p1", last_seq: 5, title: "new" }), chat("b", { project_id: "p1" })]);
     const list = routes["session.ListRecentSessions"];
     routes["session.ListRecentSessions"] = (req) =>
       req.updated_after ? { sessions: [chat("a", { project_id: "p1", last_seq: 4, title: "old" }), chat("b", { state: "deleted" })] } : list(req);
-    const h = syncHarness({ routes });
+    const onDeleted = vi.fn();
+    const h = syncHarness({ routes, deps: { onDeleted } });
     await h.sync.reload();
     await h.sync.delta();
     expect(h.stores.sessions.getState().byId.a.title).toBe("new");
     expect(h.stores.sessions.getState().byId.b).toBeUndefined();
+    expect(onDeleted.mock.calls).toEqual([["b"]]);
   });
 });
 

@@ -132,6 +132,8 @@ export interface SidebarSyncDeps {
   now?: () => number;
   onFocus?: (listener: () => void) => () => void;
   onVisibilityChange?: (listener: () => void) => () => void;
+  /** A chat the service reports deleted; what this computer keeps of it (its cached history) goes too. */
+  onDeleted?: (sessionId: string) => void;
 }
 
 export interface NoteRegroupRequest {
@@ -153,6 +155,8 @@ export interface SidebarSync {
   markSeen(sessionId: string, seq: number): void;
   markRead(sessionId: string): void;
   markUnread(sessionId: string): void;
+  /** The chat is deleted: it leaves the store, and what this computer keeps of it goes too. */
+  forgetDeleted(sessionId: string): void;
   isUnread(sessionId: string): boolean;
   isMarkedUnread(sessionId: string): boolean;
   subscribedProjects(): ReadonlySet<string>;
@@ -272,6 +276,11 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
     return out;
   };
 
+  function forgetDeleted(id: string): void {
+    sessions.getState().removeSession(id);
+    deps.onDeleted?.(id);
+  }
+
   function ingest(records: readonly SessionRecord[]): void {
     if (records.length === 0) return;
     for (const r of records) if (typeof r.updated_at === "string" && r.updated_at > since) since = r.updated_at;
@@ -282,7 +291,7 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
       const id = r.session_id;
       if (!baselines.has(id) && typeof r.last_seq === "number") baselines.set(id, r.last_seq);
       if (r.state === "deleted") {
-        sessions.getState().removeSession(id);
+        forgetDeleted(id);
         continue;
       }
       const held = sessions.getState().byId[id];
@@ -791,6 +800,7 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
       if (last <= 0 || markOf(id) === last - 0.5) return;
       setMark(id, last - 0.5);
     },
+    forgetDeleted,
     isUnread: (id) => (sidebar.getState().unreadBySession[id] ?? 0) > 0,
     isMarkedUnread: (id) => isMarkedUnreadValue(markOf(id)) && (sidebar.getState().unreadBySession[id] ?? 0) > 0,
     subscribedProjects: () => subscribed,

@@ -219,6 +219,23 @@ describe("session cache", () => {
     expect(Object.keys((await t.storage.get<object>("sessionCache", "__index"))!)).toEqual(["s10"]);
   });
 
+  it("a session removed while open is not written back by its watcher, later changes or leaving included", async () => {
+    const t = setup();
+    const stop = t.cache.watch(t.events.store, "s1");
+    const other = t.cache.watch(t.events.store, "s2");
+    t.events.add("s1", 1, 1);
+    t.events.add("s2", 1, 1);
+    await t.settle();
+    t.events.add("s1", 2, 2);
+    await t.cache.remove("s1");
+    t.events.add("s1", 3, 3);
+    await t.settle();
+    stop();
+    other();
+    await t.settle();
+    expect((await t.storage.keys("sessionCache")).sort()).toEqual(["__index", "s2", "s2:chunk:0"]);
+  });
+
   it("hands failures of background jobs to onError and keeps going", async () => {
     const onError = vi.fn();
     const inner = createWebStorage({});

@@ -108,7 +108,7 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
   const now = options.now ?? (() => Date.now());
 
   let gen = 0;
-  const watchers = new Set<{ cancel(): void }>();
+  const watchers = new Set<{ sessionId: string; cancel(): void }>();
   // Row-size records known to be in storage, by identity: an unchanged record is not written again.
   const storedSizes = new WeakSet<object>();
   let jobs: Promise<void> = Promise.resolve();
@@ -262,6 +262,7 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     });
 
     const watcher = {
+      sessionId,
       cancel() {
         stopped = true;
         wanted = false;
@@ -293,6 +294,8 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     },
     watch,
     remove(sessionId) {
+      // A watcher left running would write the removed history back on its next change or stop.
+      for (const watcher of [...watchers]) if (watcher.sessionId === sessionId) watcher.cancel();
       return serial(async () => {
         const keys = await storage.keys(NS);
         await Promise.all(keys.filter((key) => key !== SESSION_CACHE_INDEX_KEY && belongsTo(key, sessionId)).map((key) => storage.delete(NS, key)));
