@@ -1,13 +1,14 @@
 // The session page's surroundings through the real host: a chat with subagents shows their rows
 // and the summary button; a chat that waits with nothing to answer shows its notice after 3 s; a
 // chat paused by its subscription's limit offers to continue on Ovra; a chat stopped with its cloud
-// server says the server is busy resuming.
+// server says the server is busy resuming; a chat at the account's limit opens the console's
+// balance page in the system browser.
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
-import { startDesktopApp, type DesktopApp } from "./desktop-app.ts";
+import { reloadAppPage, startDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { until, pressSignIn } from "./wait.ts";
 
 describe.skipIf(!browserPath())("session page banners, subagent rows and summary in the desktop app", () => {
@@ -99,5 +100,21 @@ describe.skipIf(!browserPath())("session page banners, subagent rows and summary
     const card = "document.querySelector('.page--session[data-session=\"ses_demo\"] .tl-card .ar-card')";
     await until(() => inPage(`${card}?.querySelector('.ar-card-ht b')?.textContent || undefined`), "the last turn's files", 20_000);
     expect(await inPage(`${card}.querySelector('.ar-card-ht b').textContent`)).toBe("3 files changed");
+  });
+
+  it("the quota banner's Top up opens the console's balance page on the service's site in the system browser", async () => {
+    // Without the account's Ovra summary the limit reads as the account's own, with its top-up link.
+    app.standin.faults.fail({ operationId: "account.GetModelConfig", status: 503, code: "UNAVAILABLE" });
+    try {
+      await reloadAppPage(app);
+      await open("ses_sources_exhausted");
+      const href = await until(() => inPage("document.querySelector('.ks-guidance a')?.getAttribute('href') || undefined") as Promise<string | undefined>, "the top-up link", 20_000);
+      const balance = `${new URL(app.standin.url).origin}/account/#/balance`;
+      expect(href).toBe(balance);
+      await inPage("document.querySelector('.ks-guidance a').click()");
+      await until(() => (systemOpened().includes(balance) ? true : undefined), "the balance page in the system browser");
+    } finally {
+      app.standin.faults.clear();
+    }
   });
 });

@@ -1,7 +1,8 @@
 // Draws one guidance above a session's conversation.
+import type { MouseEvent } from "react";
 import { translate, type LocalizedText } from "@vantiro/core/i18n";
 import { buttonClass } from "@vantiro/ui-kit";
-import { useConsoleUrl } from "../../kernel/index.ts";
+import { useConsoleUrl, usePlatformOptional } from "../../kernel/index.ts";
 import type { Guidance } from "./guidance.ts";
 import "./guidance-banner.css";
 
@@ -9,6 +10,13 @@ const shown = (value: LocalizedText | string) => (typeof value === "string" ? va
 
 export function GuidanceBanner({ g }: { g: Guidance }) {
   const href = useConsoleUrl(g.action?.href);
+  const platform = usePlatformOptional();
+  // Outside links leave through the platform: the desktop's system browser, not a window of the app.
+  const open = (event: MouseEvent<HTMLAnchorElement>) => {
+    if (!href || !platform?.openExternal) return;
+    event.preventDefault();
+    void platform.openExternal(href);
+  };
   return (
     <div className="ks-guidance" role="alert">
       <div className="ks-guidance__text">
@@ -16,7 +24,7 @@ export function GuidanceBanner({ g }: { g: Guidance }) {
         <div className="ks-guidance__body">{shown(g.text)}</div>
       </div>
       {g.action && href ? (
-        <a className={buttonClass("primary", "lg", undefined)} href={href} target="_blank" rel="noreferrer noopener">
+        <a className={buttonClass("primary", "lg", undefined)} href={href} target="_blank" rel="noreferrer noopener" onClick={open}>
           {shown(g.action.label)}
         </a>
       ) : null}
