@@ -67,6 +67,10 @@ describe("SessionSubscriptions: live events", () => {
     expect(r.seqs).toEqual([1, 2, 3, 4, 5, 6, 7]);
     expect(subs.lastSeq("s1")).toBe(7);
     expect(transport.frames("ack").at(-1)).toEqual({ type: "ack", data: { session_id: "s1", max_seq: 7 } });
+    // An event in order needs no backfill and is acknowledged at once.
+    log.grow("s1", 1);
+    subs.onSessionEvent(live("s1", 8));
+    expect(transport.frames("ack").at(-1)).toEqual({ type: "ack", data: { session_id: "s1", max_seq: 8 } });
   });
 
   it("copies exactly the persisted fields of a live frame and stamps a missing time", async () => {
@@ -232,7 +236,8 @@ describe("SessionSubscriptions: failures", () => {
     const r = recorder();
     subs.subscribeSession("s1", 0, r.handlers);
     await settle();
-    // Seqs 4..5 never come back from the service.
+    // Seqs 4..5 never come back from the service; 6 and 7 wait above the hole.
+    subs.onSessionEvent(live("s1", 7));
     subs.onSessionEvent(live("s1", 6));
     await settle();
     for (const ms of [1000, 2000, 4000, 8000]) await scheduler.advance(ms);
@@ -240,8 +245,8 @@ describe("SessionSubscriptions: failures", () => {
     expect(r.errors).toHaveLength(1);
     const error = r.errors[0] as any;
     expect(error.msg).toEqual({ zh: "seq 4～5 补拉不到，已跳过", en: "Couldn’t fetch seq 4–5; skipped" });
-    expect(r.seqs).toEqual([1, 2, 3, 6]);
-    expect(transport.frames("ack").at(-1).data.max_seq).toBe(6);
+    expect(r.seqs).toEqual([1, 2, 3, 6, 7]);
+    expect(transport.frames("ack").at(-1).data.max_seq).toBe(7);
     expect(log.calls.filter((c) => c.seq === 3)).toHaveLength(5);
   });
 
@@ -351,6 +356,19 @@ describe("SessionSubscriptions: truncation, reconnects, read marks", () => {
     subs.onBackfillTruncated({ session_id: "s1", max_seq: 5 }, false);
     await settle();
     expect(r.seqs).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it("a far truncation of a tail stream takes the latest window and delivers only what is new", async () => {
+    const { subs, log, settle } = setup();
+    log.grow("s1", 10);
+    const r = recorder();
+    subs.subscribeSession("s1", 0, r.handlers, { tail: true });
+    await settle();
+    log.grow("s1", 600);
+    subs.onBackfillTruncated({ session_id: "s1", max_seq: 610 }, true);
+    await settle();
+    expect(log.calls.filter((c) => c.kind === "tail")).toHaveLength(2);
+    expect(r.seqs).toEqual(Array.from({ length: 610 }, (_, i) => i + 1));
   });
 
   it("catches up a budgeted truncation beyond one page", async () => {
