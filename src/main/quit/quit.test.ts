@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryShell } from "../shell/memory/index.ts";
 import { createInstallRoad } from "./install-road.ts";
 import { createQuitGuard } from "./quit-guard.ts";
+import { guardStep, initialGuardState, type GuardEvent, type GuardState } from "./quit-guard-step.ts";
 import { installQuitHooks } from "./quit-hooks.ts";
 import { createQuitTasks } from "./quit-tasks.ts";
 import { createQuitSignals, SAME_SIGNAL_MS } from "./quit-signals.ts";
@@ -176,6 +177,86 @@ describe("quit guard", () => {
     expect(host).toEqual({ appQuitting: false, quitting: false, installing: false });
     expect(guard.state()).toBe("idle");
     expect(shown).toEqual(["show"]);
+  });
+});
+
+describe("quit guard step: results of an earlier round", () => {
+  const run = (state: GuardState, events: GuardEvent[]) => events.reduce((s, e) => guardStep(s, e).state, state);
+
+  // A confirmed wait for "a" that was withdrawn, then a second confirmed wait under a newer generation.
+  const first = run(initialGuardState, [
+    { type: "quit", confirmed: true, helperRunning: true },
+    { type: "busy", generation: 1, purpose: "first", ids: ["a"] },
+  ]);
+  const old = first.generation;
+  const second = run(first, [
+    { type: "cancelWait" },
+    { type: "quit", confirmed: true, helperRunning: true },
+    { type: "busy", generation: old + 2, purpose: "first", ids: ["a"] },
+  ]);
+
+  it.each<GuardEvent>([
+    { type: "busy", generation: old, purpose: "poll", ids: [] },
+    { type: "busyFailed", generation: old, purpose: "poll", error: "x", helperRunning: false },
+    { type: "handoffs", generation: old, count: 0 },
+    { type: "handoffsFailed", generation: old, error: "x", helperRunning: false },
+    { type: "tick", generation: old },
+  ])("a withdrawn wait's $type neither quits nor polls", (event) => {
+    expect(second.phase).toBe("waiting");
+    const step = guardStep(second, event);
+    expect(step.effects).toEqual([]);
+    expect(step.state).toEqual(second);
+  });
+
+  it("a first check or a question of a reset round lets nothing through", () => {
+    const checking = run(initialGuardState, [{ type: "quit", confirmed: false, helperRunning: true }, { type: "reset" }, { type: "quit", confirmed: false, helperRunning: true }]);
+    expect(guardStep(checking, { type: "busy", generation: 1, purpose: "first", ids: [] }).effects).toEqual([]);
+    const asking = run(checking, [{ type: "busy", generation: checking.generation, purpose: "first", ids: ["a"] }]);
+    const releasedEarlier = run(asking, [{ type: "release" }, { type: "reset" }, { type: "quit", confirmed: false, helperRunning: true }, { type: "busy", generation: asking.generation + 3, purpose: "first", ids: ["a"] }]);
+    expect(releasedEarlier.phase).toBe("asking");
+    for (const event of [
+      { type: "asked", generation: asking.generation, ok: false },
+      { type: "busy", generation: asking.generation, purpose: "asking", ids: [] },
+    ] as GuardEvent[]) {
+      expect(guardStep(releasedEarlier, event).effects).toEqual([]);
+    }
+  });
+
+  it("counts only failures in a row, and stops waiting once the helper is gone", () => {
+    let waiting = run(initialGuardState, [
+      { type: "quit", confirmed: true, helperRunning: true },
+      { type: "busy", generation: 1, purpose: "first", ids: ["a"] },
+    ]);
+    const g = waiting.generation;
+    const fail: GuardEvent = { type: "busyFailed", generation: g, purpose: "poll", error: "x", helperRunning: true };
+    waiting = run(waiting, [...Array(19).fill(fail), { type: "busy", generation: g, purpose: "poll", ids: ["a"] }, ...Array(5).fill(fail)]);
+    expect(waiting.phase).toBe("waiting");
+    const gone = guardStep(waiting, { ...fail, helperRunning: false });
+    expect(gone.effects.at(-1)).toEqual({ type: "quit" });
+    const checking = run(initialGuardState, [{ type: "quit", confirmed: true, helperRunning: true }]);
+    expect(guardStep(checking, { type: "busyFailed", generation: 1, purpose: "first", error: "x", helperRunning: false }).effects.at(-1)).toEqual({ type: "quit" });
+  });
+
+  it("an install confirmed during a chosen wait reports the waited-for ids again", () => {
+    const waiting = run(initialGuardState, [
+      { type: "quit", confirmed: false, helperRunning: true },
+      { type: "busy", generation: 1, purpose: "first", ids: ["a"] },
+      { type: "reply", action: "whenDone" },
+    ]);
+    const polled = guardStep(waiting, { type: "busy", generation: waiting.generation, purpose: "poll", ids: ["a"] });
+    expect(polled.effects).toContainEqual({ type: "onWaiting", ids: ["a"] });
+    const asked = guardStep(polled.state, { type: "quit", confirmed: true, helperRunning: true });
+    expect(asked.effects).toEqual([{ type: "queryBusy", generation: waiting.generation, purpose: "requery" }]);
+    expect(guardStep(asked.state, { type: "busy", generation: waiting.generation, purpose: "requery", ids: ["a"] }).effects).toEqual([{ type: "onWaiting", ids: ["a"] }]);
+  });
+
+  it("a wait the user chose is not withdrawn by an install's cancel", () => {
+    const waiting = run(initialGuardState, [
+      { type: "quit", confirmed: false, helperRunning: true },
+      { type: "busy", generation: 1, purpose: "first", ids: ["a"] },
+      { type: "reply", action: "whenDone" },
+    ]);
+    expect(guardStep(waiting, { type: "cancelWait" })).toEqual({ state: waiting, effects: [], answer: false });
   });
 });
 
