@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api/api-error.ts";
 import type { SessionEvent } from "../session/session-types.ts";
-import { SessionSubscriptions, type SessionStreamHandlers, type SessionSubscriptionsOptions } from "./session-subscriptions.ts";
+import { SessionSubscriptions, type SessionStreamHandlers, type SessionSubscriptionsOptions, type SubscribeOptions } from "./session-subscriptions.ts";
 import { createFakeMessageLog, createFakeTransport, makeEvent, type FakeMessageLog } from "../testing/fake-message-log.ts";
 import { createFakeScheduler, type FakeScheduler } from "../testing/fake-scheduler.ts";
 
@@ -44,6 +44,16 @@ function recorder(extra: Partial<SessionStreamHandlers> = {}) {
     ...extra,
   };
   return { handlers, seqs, live, errors, windows, done };
+}
+
+/** A stream of "s1" over a log of `count` events, subscribed from `since` and settled. */
+async function following(count: number, since: number, options: SubscribeOptions = {}) {
+  const t = setup();
+  t.log.grow("s1", count);
+  const r = recorder();
+  t.subs.subscribeSession("s1", since, r.handlers, options);
+  await t.settle();
+  return { ...t, r };
 }
 
 const live = (sessionId: string, seq: number, extra: Record<string, unknown> = {}) => ({ ...makeEvent(sessionId, seq), ...extra });
@@ -202,11 +212,7 @@ describe("SessionSubscriptions: windows and older history", () => {
   });
 
   it("a probe since page that shows the stream far behind switches to the window", async () => {
-    const { subs, log, settle } = setup();
-    log.grow("s1", 3000);
-    const r = recorder();
-    subs.subscribeSession("s1", 10, r.handlers, { tail: true });
-    await settle();
+    const { log, r } = await following(3000, 10, { tail: true });
     expect(log.calls.map((c) => c.kind)).toEqual(["since", "tail"]);
     expect(r.windows).toHaveLength(1);
     expect(r.seqs[0]).toBe(2001);
@@ -359,11 +365,7 @@ describe("SessionSubscriptions: truncation, reconnects, read marks", () => {
   });
 
   it("a far truncation of a tail stream takes the latest window and delivers only what is new", async () => {
-    const { subs, log, settle } = setup();
-    log.grow("s1", 10);
-    const r = recorder();
-    subs.subscribeSession("s1", 0, r.handlers, { tail: true });
-    await settle();
+    const { subs, log, settle, r } = await following(10, 0, { tail: true });
     log.grow("s1", 600);
     subs.onBackfillTruncated({ session_id: "s1", max_seq: 610 }, true);
     await settle();
