@@ -1,7 +1,7 @@
 import { readLiveText } from "@vantiro/core/i18n";
 import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { applyApprovalEvents } from "@vantiro/core/session";
 import { createOutbox } from "@vantiro/core/outbox";
@@ -24,14 +24,25 @@ function mount(app: AppServicesLike, sessionId = "s1") {
 }
 
 const idle = { session_id: "s1", state: "idle" };
+const fakeCache = () => ({ load: async () => [], hydrate: async () => 0, watch: () => () => {}, clear: async () => {}, remove: vi.fn(async () => {}) });
 
 describe("useSession", () => {
-  it("a first load failure is the load error; a 404 is not retried", async () => {
+  it("a first load failure is the load error; a 404 is not retried and drops the chat's cached history", async () => {
     const api = fakeApi({ "session.GetSession": () => Promise.reject(new ApiError("NOT_FOUND", 404, "no such session")) });
-    const { result } = mount(fakeApp({ call: api.call }));
+    const cache = fakeCache();
+    const { result } = mount({ ...fakeApp({ call: api.call }), sessionCache: cache });
     await waitFor(() => expect(result.current.loadError).toBeInstanceOf(ApiError));
     expect(api.countOf("session.GetSession")).toBe(1);
     expect(result.current.session).toBeUndefined();
+    expect(cache.remove.mock.calls).toEqual([["s1"]]);
+  });
+
+  it("keeps the cached history when a load fails for another reason", async () => {
+    const api = fakeApi({ "session.GetSession": () => Promise.reject(new ApiError("PERMISSION_DENIED", 403, "no")) });
+    const cache = fakeCache();
+    const { result } = mount({ ...fakeApp({ call: api.call }), sessionCache: cache });
+    await waitFor(() => expect(result.current.loadError).toBeInstanceOf(ApiError));
+    expect(cache.remove).not.toHaveBeenCalled();
   });
 
   it("shows a chat that another device renamed and then deleted as deleted under its latest title", async () => {

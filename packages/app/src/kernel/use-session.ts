@@ -124,6 +124,8 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
       everLoaded.current = true;
     } catch (error) {
       if (gen.current !== mine) return;
+      // The service has no such chat: its cached history would otherwise stay on disk until evicted.
+      if (hasErrorCode(error, "NOT_FOUND")) void app.sessionCache?.remove(sessionId);
       if (!everLoaded.current) setLoadError(error);
       else {
         const retry = () => {
