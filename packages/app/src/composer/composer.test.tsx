@@ -177,6 +177,15 @@ describe("slash menu", () => {
     expect(slash.load).toHaveBeenCalledOnce();
   });
 
+  it("marks each command with its kind's glyph: skills the wand, built-ins the chat, the rest the plug", async () => {
+    mount({ slash: { key: "glyphs", load: async () => commands } });
+    type("/");
+    const list = await screen.findByRole("listbox", { name: "Slash commands" });
+    await waitFor(() => expect(list.querySelectorAll("[role=option]")).toHaveLength(3));
+    const glyph = (name: RegExp) => screen.getByRole("option", { name }).querySelector(".cp-slash-icon")?.getAttribute("data-icon");
+    expect([glyph(/review/), glyph(/deploy/), glyph(/lint/)]).toEqual(["chat", "magic", "plug"]);
+  });
+
   it("words a failed command list in the language switched to, and asks again only when the menu opens again", async () => {
     setLanguage("en");
     const load = vi.fn(async () => Promise.reject(new NetworkError(null)));

@@ -4,7 +4,7 @@
 import { useDeferredValue, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
 import { readLiveText } from "@vantiro/core/i18n";
-import { Icon, useTranslate, type IconName, isComposingKey } from "@vantiro/ui-kit";
+import { Icon, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import {
   applySlashCommand,
   filterSlashCommands,
@@ -20,8 +20,6 @@ import {
 } from "./slash-commands.ts";
 import { useSlashList } from "./slash-list.ts";
 import { composerMessages as M } from "./texts.ts";
-
-const ICONS: Record<ReturnType<typeof slashIcon>, IconName> = { magic: "magic", chat: "chat", plug: "sliders" };
 
 type Row = { type: "head"; label: string; key: string } | { type: "cmd"; command: SlashCommand; selectable: boolean; index: number; pos: number; key: string };
 
@@ -184,7 +182,7 @@ export function useSlashMenu({
         onMouseEnter={() => row.selectable && setCursor(row.index)}
         onClick={() => row.selectable && choose(command)}
       >
-        <Icon name={ICONS[slashIcon(command)]} size={16} className="cp-slash-icon" />
+        <Icon name={slashIcon(command)} size={16} className="cp-slash-icon" />
         <span className="cp-slash-main">
           <span className="cp-slash-name">
             /{command.name}
