@@ -70,6 +70,11 @@ describe("preview tabs", () => {
     expect(store.get("s").pv).toMatchObject({ active: -1, cur: null, hist: [], hi: -1 });
     store.newTab("s");
     expect(store.get("s").pv.active).toBe(4);
+    // Closing a tab in the background leaves the one in view.
+    store.openNew("s", A);
+    store.openNew("s", B);
+    store.closeTab("s", 4);
+    expect(store.get("s").pv.active).toBe(6);
   });
 
   it("notes a site: a blank panel shows it, a shown page only reorders the sites", () => {
@@ -81,6 +86,9 @@ describe("preview tabs", () => {
     expect(pv.cur).toBe(A);
     expect(pv.tabs).toHaveLength(1);
     expect(pv.list).toEqual([{ url: A, title: "App" }, { url: B, title: "Docs" }]);
+    // A later visit without a title keeps the site's first address and its title, and puts it first.
+    store.note("s", `${B}other`);
+    expect(store.get("s").pv.list).toEqual([{ url: B, title: "Docs" }, { url: A, title: "App" }]);
   });
 
   it("notifies after each change only, and never for markAuto or reset", () => {
