@@ -49,6 +49,9 @@ describe("new-session preferences", () => {
     expect(await storage.get("prefs", newSessionPrefsKey("u1"))).toEqual({ host: "cloud" });
     expect(await store.read("u2")).toEqual({});
     expect(await storage.get("prefs", newSessionPrefsKey("u2"))).toBeUndefined();
+    // A host chosen since is never replaced by the older record, and a read right after a write sees it.
+    void store.write("u1", { host: "m_box" });
+    expect(await store.read("u1")).toEqual({ host: "m_box" });
   });
 
   it("deletes a field named without value, applies back-to-back writes in order and tells subscribers the stored record", async () => {
