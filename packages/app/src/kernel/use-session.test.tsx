@@ -37,6 +37,16 @@ describe("useSession", () => {
     expect(cache.remove.mock.calls).toEqual([["s1"]]);
   });
 
+  it("a chat the service answers as deleted drops its cached history; a live one keeps it", async () => {
+    for (const [state, removed] of [["deleted", [["s1"]]], ["idle", []]] as const) {
+      const cache = fakeCache();
+      const { result, unmount } = mount({ ...fakeApp({ call: fakeApi({ "session.GetSession": { ...idle, state } }).call }), sessionCache: cache });
+      await waitFor(() => expect(result.current.session?.state).toBe(state));
+      expect(cache.remove.mock.calls).toEqual(removed);
+      unmount();
+    }
+  });
+
   it("keeps the cached history when a load fails for another reason", async () => {
     const api = fakeApi({ "session.GetSession": () => Promise.reject(new ApiError("PERMISSION_DENIED", 403, "no")) });
     const cache = fakeCache();

@@ -119,12 +119,13 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     try {
       const record = await loadSessionWithRetry(app.api.call, sessionId, { alive: () => gen.current === mine });
       if (gen.current !== mine) return;
+      // A deleted or missing chat keeps nothing in the cache: its history would stay on disk until evicted.
+      if (record.state === "deleted") void app.sessionCache?.remove(sessionId);
       setLoaded(upsertSession(stores.sessions, record));
       setLoadError(undefined);
       everLoaded.current = true;
     } catch (error) {
       if (gen.current !== mine) return;
-      // The service has no such chat: its cached history would otherwise stay on disk until evicted.
       if (hasErrorCode(error, "NOT_FOUND")) void app.sessionCache?.remove(sessionId);
       if (!everLoaded.current) setLoadError(error);
       else {
