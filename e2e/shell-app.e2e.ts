@@ -243,6 +243,24 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it("a page that hides the sidebar gives it back as it was: rows shown, scrolled where it was left", async () => {
+    const s = await env.open({ hash: "/sessions/ses_demo", height: 500 });
+    const body = s.page.locator(".sb-body");
+    const shell = s.page.locator(".ks-shell");
+    await s.page.locator(".sb-row").first().waitFor();
+    await body.evaluate((el) => (el.scrollTop = 200));
+    const before = await body.evaluate((el) => el.scrollTop);
+    expect(before).toBeGreaterThan(0);
+    await s.page.evaluate(() => (location.hash = "#/schedules"));
+    await expect.poll(() => shell.getAttribute("data-sb")).toBe("off");
+    await s.page.evaluate(() => (location.hash = "#/sessions/ses_demo"));
+    await expect.poll(() => shell.getAttribute("data-sb")).toBe("on");
+    await body.waitFor();
+    expect(await s.page.locator(".sb-row").first().isVisible()).toBe(true);
+    expect(await body.evaluate((el) => el.scrollTop)).toBe(before);
+    await s.close();
+  });
+
   it("a chat found by its message content opens at that message; one found by its title opens plainly", async () => {
     const s = await env.open();
     await s.page.waitForSelector(".sb-row[data-sid]");
