@@ -60,4 +60,30 @@ describe("createAnimationThrottle", () => {
     expect(throttle.driven).toBe(2);
     throttle.dispose();
   });
+
+  it("stops ticking while hidden and when nothing is left, and hands the spinners back on dispose", () => {
+    const log: string[] = [];
+    const spinners = [spinner(log, "a")];
+    let onStart: (event: Event) => void = () => {};
+    const running = new Set<number>();
+    let next = 0;
+    let tick = () => {};
+    const root = { getAnimations: () => spinners, addEventListener: (_: string, fn: (event: Event) => void) => void (onStart = fn), removeEventListener() {} };
+    const timers = { setInterval: (fn: () => void) => ((tick = fn), running.add(++next), next), clearInterval: (id: unknown) => void running.delete(id as number), now: () => 0 };
+    const throttle = createAnimationThrottle(root, { timers });
+    expect(running.size).toBe(1);
+    throttle.setVisible(false);
+    expect(running.size).toBe(0);
+    onStart({ target: root } as unknown as Event);
+    expect(running.size).toBe(0);
+    throttle.setVisible(true);
+    expect(running.size).toBe(1);
+    throttle.dispose();
+    expect(spinners[0].playState).toBe("running");
+
+    const gone = createAnimationThrottle(root, { timers });
+    spinners[0].play();
+    tick();
+    expect([gone.driven, running.size]).toEqual([0, 0]);
+  });
 });
