@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
@@ -32,8 +32,8 @@ it.each([
   expect(formatRelativeTime("not a time", NOW)).toBe("");
 });
 
-function mount(node: React.ReactNode, call: ReturnType<typeof vi.fn>, host: Partial<SettingsHost> = {}, platform: object = {}) {
-  const app = { api: { call }, platform: { caps: {}, ...platform }, stores: {}, bus: { call: vi.fn(async () => {}) } } as unknown as AppServicesLike;
+function mount(node: React.ReactNode, call: ReturnType<typeof vi.fn>, host: Partial<SettingsHost> = {}, platform: object = {}, more: object = {}) {
+  const app = { api: { call }, platform: { caps: {}, ...platform }, stores: {}, bus: { call: vi.fn(async () => {}) }, ...more } as unknown as AppServicesLike;
   return render(
     <AppServicesContext.Provider value={app}>
       <SettingsHostProvider value={{ me: { user: { user_id: "u" }, workspace: { workspace_id: "w", name: "Team" } }, loginMethod: () => "GitHub, Email and password · a@b.c", ...host }}>
@@ -144,6 +144,20 @@ describe("archived chats", () => {
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Restore" })));
     expect(await screen.findByText("Restored “Kept” — no need to do it again. But the list couldn’t refresh: offline. Showing the last loaded results.")).toBeTruthy();
     expect(document.querySelector('[data-session="s1"]')).toBeNull();
+  });
+
+  it("a chat deleted for good drops its cached history; a restored one keeps it", async () => {
+    const call = vi.fn(async (op: string) =>
+      op === "session.ListRecentSessions" ? { sessions: ["s1", "s2"].map((id) => ({ session_id: id, title: id, state: "archived" })) } : op === "project.ListProjects" ? { projects: [] } : {},
+    );
+    const cache = { remove: vi.fn(async () => {}) };
+    mount(<ArchivedChats />, call, {}, { confirm: async () => true }, { sessionCache: cache });
+    await screen.findByText("s1");
+    const row = (id: string) => document.querySelector(`[data-session="${id}"]`)!;
+    await act(async () => fireEvent.click(row("s1").querySelector('button[aria-label="Delete permanently"]')!));
+    await act(async () => fireEvent.click(within(row("s2") as HTMLElement).getByRole("button", { name: "Restore" })));
+    expect(call.mock.calls.map(([op]) => op)).toEqual(expect.arrayContaining(["session.Delete", "session.Restore"]));
+    expect(cache.remove.mock.calls).toEqual([["s1"]]);
   });
 
   it("two chats restored at once both leave the list, also when the refresh fails, and a second press on one sends nothing", async () => {

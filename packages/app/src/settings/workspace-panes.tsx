@@ -333,6 +333,8 @@ export function ArchivedChats() {
     } finally {
       mark(s.session_id, false);
     }
+    // A chat deleted for good keeps no cached history on this computer.
+    if (kind === "delete") void app.sessionCache?.remove(s.session_id);
     // From the list as it is now: another action may have ended meanwhile.
     load.setData((list) => (list ?? []).filter((x) => x.session_id !== s.session_id));
     setDone(t(kind === "restore" ? M.restored : M.deletedTitle, { title }));
