@@ -27,11 +27,19 @@ export interface NoticeRowProps {
   onOpen(): void;
 }
 
+// One formatter per language: making one per row cost more than drawing the row in a long inbox.
+const fullFormats = new Map<string, Intl.DateTimeFormat>();
+function fullFormat(locale: string): Intl.DateTimeFormat {
+  let format = fullFormats.get(locale);
+  if (!format) fullFormats.set(locale, (format = new Intl.DateTimeFormat(locale, { dateStyle: "full", timeStyle: "short" })));
+  return format;
+}
+
 export function NoticeTime({ at }: { at: number }) {
   const language = useLanguage();
   if (!at) return null;
   const text = translateIn(relativeTimeText(new Date(at).toISOString(), Date.now()), language);
-  const full = new Intl.DateTimeFormat(localeForLanguage(language), { dateStyle: "full", timeStyle: "short" }).format(at);
+  const full = fullFormat(localeForLanguage(language)).format(at);
   return <span title={full}>{text}</span>;
 }
 
