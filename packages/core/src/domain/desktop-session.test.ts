@@ -248,6 +248,12 @@ describe("live polls", () => {
     ]);
   });
 
+  it("a desktop that stops under the controlling window counts toward the error rather than losing control", () => {
+    const controlling = play([{ type: "mount", cfg: cfg() }, statusIs(ready), opened(ctlLink(3))]);
+    const { state } = play([...pollWith("stopped"), ...pollWith("stopped"), ...pollWith("stopped")], { start: controlling.state, epochs: controlling.epochs });
+    expect(state.view).toEqual({ phase: "error", error: { key: "stopped" }, failed: false, timedOut: false });
+  });
+
   it.each<[string, DesktopStatus, string]>([
     ["a newer epoch elsewhere", { state: "ready", controller: { self: true }, control_epoch: 9 }, "otherWindow"],
     ["someone else controls", { state: "ready", controller: { self: false }, control_epoch: 3 }, "otherWindow"],
