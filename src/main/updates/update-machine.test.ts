@@ -199,6 +199,19 @@ describe("update machine", () => {
     expect(m.send({ type: "prefs-changed" })).toEqual([{ type: "start-download" }]);
   });
 
+  it("auto-downloads only with both switches on and no backoff, and checks in the background only with auto check", () => {
+    const m = machine();
+    m.auto = { check: false, download: true };
+    expect(m.send({ type: "scheduled-check" })).toEqual([{ type: "reply", reply: { kind: "status" } }]);
+    findOffer(m);
+    expect(m.send({ type: "auto-download", manual: false })).toBe(NO_EFFECTS);
+    expect(m.send({ type: "prefs-changed" })).toBe(NO_EFFECTS);
+    const held = machine({}, { key: "1.2.0|a", failures: 1, at: T0 - 3 * MIN });
+    findOffer(held);
+    expect(held.state.status).toEqual({ state: "available", version: "1.2.0" });
+    expect(held.send({ type: "prefs-changed" })).toBe(NO_EFFECTS);
+  });
+
   it("reports progress as a whole percent and drops a zero rate", () => {
     const m = machine();
     findOffer(m);
