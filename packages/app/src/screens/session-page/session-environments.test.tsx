@@ -42,6 +42,29 @@ describe("session environments", () => {
     expect([notes.projectName?.("prj_shop"), notes.projectName?.("prj_demo"), notes.projectName?.("prj_gone")]).toEqual(["shop-api", "hello-web", undefined]);
   });
 
+  it("keep the notes as they are when the project list is fetched again with the same names, and follow a rename", () => {
+    const app = fakeApp();
+    let projects: unknown[] = [{ project_id: "prj_demo", name: "hello-web", status: "busy" }];
+    const host: EnvironmentHost = {
+      workdirOf: (p) => `/data/projects/${p.project_id}`,
+      useNavActions: () => ({ projects: { data: projects } }),
+      useEffectiveCaps: () => ({ supports_fork: false }),
+    };
+    const current = { workspace: { workspace_id: "ws_current" } } as never;
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(MemoryRouter, null, createElement(AppServicesContext.Provider, { value: app }, createElement(WorkspaceContext.Provider, { value: current }, children)));
+    const { result, rerender } = renderHook(() => useSessionEnvironments({ app, host, sessionId: "s1", session, mirror: false, handle }), { wrapper });
+    const first = result.current.timeline.notes;
+    projects = [{ project_id: "prj_demo", name: "hello-web", status: "ready" }];
+    rerender();
+    expect(result.current.timeline.notes).toBe(first);
+    projects = [{ project_id: "prj_demo", name: "hello-web-2" }];
+    rerender();
+    const notes = result.current.timeline.notes as { projectName?(id: string): string | undefined };
+    expect(notes).not.toBe(first);
+    expect(notes.projectName?.("prj_demo")).toBe("hello-web-2");
+  });
+
   it.each([
     ["its own workspace", { workspace_id: "ws_own" }, ["ws_own"], true],
     ["the open workspace when it names none", {}, ["ws_current"], true],

@@ -20,7 +20,7 @@ import { useTimelineOpenHandlers, type ImageInPanelOpener, type ProjectFileOpene
 import { useTimelineImages } from "./timeline-images.tsx";
 import { hasModelSwitch, useSwitchNames } from "./switch-names.ts";
 import { sameRows, sessionRowsWhere, useRowsValue } from "./rows-where.ts";
-import { listedProject } from "./listed-project.ts";
+import { listedProject, type ListedProject } from "./listed-project.ts";
 import { useCapsWorkspaceId } from "./caps-workspace.ts";
 import { modelNameIn } from "../../chat/index.ts";
 import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type TimelineEnvInputs } from "./timeline-envs.ts";
@@ -120,7 +120,15 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
   const modelConfig = useModelConfigIfProvided();
   // Move notes name the projects a chat went between, from the shell's project list.
   const listed = (navActions as { projects?: { data?: unknown } } | null | undefined)?.projects?.data;
-  const projectName = useMemo(() => (id: string) => listedProject({ projects: { data: listed } }, id)?.name, [listed]);
+  // The list is fetched anew every few seconds while a project is busy; the notes change only when a name does.
+  const namesKey = JSON.stringify(Array.isArray(listed) ? (listed as ListedProject[]).map((p) => [p.project_id, p.name]) : []);
+  const projectName = useMemo(() => {
+    const names = new Map<unknown, unknown>(JSON.parse(namesKey) as Array<[unknown, unknown]>);
+    return (id: string) => {
+      const name = names.get(id);
+      return typeof name === "string" ? name : undefined;
+    };
+  }, [namesKey]);
   const { userEnv, noteEnv, openAttRef } = useTimelineEnvs({
     handle,
     sendOpts,
