@@ -143,7 +143,7 @@ describe("dialogs on their own roots at sign-out", () => {
     ["the first-sync dialog", "Turn on cloud sync?", (sync: SyncBridge, given: typeof api) => startFirstSync({ sync, api: given, toast: () => {} }, "p1")],
   ] as const)("%s opens again at the next sign-in while the look-up cut short by the sign-out still hangs", async (_name, title, open) => {
     const hangingApi = { call: vi.fn(() => new Promise(() => {})) };
-    const sync = bridge({ conflicts: async () => [conflict], conflictDiff: async () => ({}) as never, resolveConflict: async () => conflict });
+    const sync = bridge({ conflicts: async () => [conflict], conflictDiff: () => new Promise(() => {}), resolveConflict: async () => conflict });
     const shell = render(<OwnDialogsCloser />);
     const first = open(sync, hangingApi as never);
     await waitFor(() => expect(hangingApi.call).toHaveBeenCalled());
