@@ -224,6 +224,20 @@ describe("update machine", () => {
     ]);
   });
 
+  it("leaves an error during a running download to the download's result, and a finished download clears the backoff", () => {
+    const m = machine({}, { key: "1.2.0|a", failures: 1, at: T0 - 20 * MIN });
+    findOffer(m);
+    m.send({ type: "download" });
+    m.send({ type: "download.attached", attempt: 2, step: "fetching" });
+    expect(m.send({ type: "updater.error", message: "net::ERR_NETWORK_CHANGED" })).toEqual([
+      { type: "log", msg: "[updates] 下载中收到错误（以下载结果为准）：net::ERR_NETWORK_CHANGED" },
+    ]);
+    expect(m.send({ type: "updater.downloaded", version: "1.2.0" })).toEqual([
+      { type: "backoff", rec: null },
+      { type: "emit", status: { state: "downloaded", version: "1.2.0" } },
+    ]);
+  });
+
   it("waits for the native installer on macOS, fails the preparation on time-out and still takes a late readiness", () => {
     const m = machine({ native: true, manualDownloadUrl: (v) => `https://dl.example/Vantiro-${v}-arm64.dmg` });
     findOffer(m);
@@ -253,13 +267,27 @@ describe("update machine", () => {
     ]);
   });
 
-  it("marks a signature mismatch and then only probes the feed until its package changes", () => {
-    const m = machine({ native: true });
+  it.each([
+    {
+      after: "a signature mismatch",
+      stored: null,
+      fail: { type: "updater.error", message: "Code signature did not pass validation" },
+      shown: { state: "error", during: "prepare", reason: "signature" },
+      rec: { prepare: true, signature: true },
+    },
+    {
+      after: "a third failure still in backoff",
+      stored: { key: "1.2.0|a", failures: 2, at: T0 - MIN },
+      fail: { type: "prepare.timeout" },
+      shown: { state: "error", during: "prepare" },
+      rec: { failures: 3, prepare: true },
+    },
+  ] as const)("after $after in preparing, only probes the feed until its package changes", ({ stored, fail, shown, rec }) => {
+    const m = machine({ native: true }, stored);
     findOffer(m);
     downloadIt(m);
-    const effects = m.send({ type: "updater.error", message: "Code signature did not pass validation" });
-    expect(effects).toContainEqual({ type: "emit", status: { state: "error", during: "prepare", reason: "signature" } });
-    expect(m.backoff).toMatchObject({ prepare: true, signature: true });
+    expect(m.send(fail)).toContainEqual({ type: "emit", status: shown });
+    expect(m.backoff).toMatchObject(rec);
     m.now += 31 * MIN;
     expect(m.send({ type: "scheduled-check" })).toEqual([
       { type: "run-probe", attempt: 3 },
@@ -329,6 +357,16 @@ describe("update machine", () => {
       { type: "emit", status: { state: "error", during: "install" } },
       { type: "install-failed" },
     ]);
+  });
+
+  it("lets a forced restart that joins a running re-read skip the wait for tasks", () => {
+    const m = machine({ guard: true });
+    findOffer(m);
+    downloadIt(m);
+    m.send({ type: "install" });
+    expect(m.send({ type: "install", force: true })).toEqual([{ type: "reply", reply: { kind: "join-install", attempt: 3 } }]);
+    m.send({ type: "recheck.settled", attempt: 4 });
+    expect(m.send({ type: "install.recheck-done", have: "1.2.0", newer: null, timedOut: false })).toEqual([{ type: "ask-guard", force: true }]);
   });
 
   it("downloads a newer version found by the re-read before an install, whatever the switch", () => {
