@@ -270,28 +270,35 @@ describe("SessionSubscriptions: failures", () => {
     expect(transport.frames("subscribe")).toHaveLength(1);
   });
 
-  it("reports the first of a streak of failures and retries with back-off", async () => {
-    let fails = 3;
-    const fetchSince = vi.fn();
-    const s = setup((log) => {
-      fetchSince.mockImplementation(async (id: string, since: number) => {
-        if (fails-- > 0) throw new ApiError("INTERNAL", 500, "down");
+  /** Follows a log of two events whose first fetches throw `errors` in turn, for a minute. */
+  async function afterFailures(errors: Error[]) {
+    const times: number[] = [];
+    const s = setup((log, scheduler) => ({
+      fetchSince: async (id, since) => {
+        times.push(scheduler.now());
+        const error = errors.shift();
+        if (error) throw error;
         return log.fetchSince(id, since);
-      });
-      return { fetchSince };
-    });
+      },
+    }));
     s.log.grow("s1", 2);
     const r = recorder();
     s.subs.subscribeSession("s1", 0, r.handlers);
     await s.settle();
-    await s.scheduler.advance(999);
-    expect(fetchSince).toHaveBeenCalledTimes(1);
-    await s.scheduler.advance(1);
-    await s.scheduler.advance(2000);
-    await s.scheduler.advance(4000);
-    await s.settle();
-    expect(fetchSince).toHaveBeenCalledTimes(4);
+    await s.scheduler.advance(60_000);
+    return { ...r, times };
+  }
+
+  it("reports the first of a streak of failures and retries with back-off up to 10 s", async () => {
+    const r = await afterFailures(Array.from({ length: 6 }, () => new ApiError("INTERNAL", 500, "down")));
+    expect(r.times).toEqual([1000, 2000, 4000, 8000, 16000, 26000, 36000]);
     expect(r.errors).toHaveLength(1);
+    expect(r.seqs).toEqual([1, 2]);
+  });
+
+  it("does not report a rate-limited answer in the middle of a streak of failures", async () => {
+    const r = await afterFailures([new ApiError("INTERNAL", 500, "down"), new ApiError("RATE_LIMITED", 429, "slow down", undefined, 2)]);
+    expect(r.errors.map((e: any) => e.code)).toEqual(["INTERNAL"]);
     expect(r.seqs).toEqual([1, 2]);
   });
 
@@ -430,8 +437,9 @@ describe("SessionSubscriptions: truncation, reconnects, read marks", () => {
 
   it("keeps read marks of the 32 most recently updated sessions without streams", async () => {
     const { subs, settle, transport } = setup();
-    for (let i = 0; i < 33; i++) subs.markRead(`s${i}`, 5);
+    for (let i = 0; i < 32; i++) subs.markRead(`s${i}`, 5);
     subs.markRead("s0", 6);
+    subs.markRead("s32", 5);
     subs.subscribeSession("s1", 0, recorder().handlers);
     subs.subscribeSession("s0", 0, recorder().handlers);
     await settle();
@@ -507,5 +515,13 @@ describe("SessionSubscriptions: truncated catch-up that cannot be fetched", () =
     const calls = log.calls.length;
     await scheduler.advance(60_000);
     expect(log.calls.length).toBe(calls);
+    // A later hole fills without reviving the abandoned catch-up.
+    log.grow("s1", 2);
+    subs.onSessionEvent(live("s1", 5));
+    await settle();
+    await scheduler.advance(60_000);
+    expect(r.seqs).toEqual([1, 2, 3, 4, 5]);
+    expect(r.errors).toHaveLength(1);
+    expect(log.calls.length).toBe(calls + 1);
   });
 });
