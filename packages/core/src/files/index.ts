@@ -6,6 +6,6 @@ export {
 export {
   isRunningState, diffTotals, changeRows, sameFileChanges, isLocalWithoutRemote, changeMarkOf,
   folderHasChanges, downloadsDirectly, fileSizeLabel, runsInCloud, archiveFileName, ancestorFolders,
-  type FileChange, type ChangeStat, type ChangeRowData, DOWNLOAD_MAX_BYTES,
+  type FileChange, type ChangeStat, type ChangeRowData, type ChangeMark, DOWNLOAD_MAX_BYTES,
 } from "./file-changes.ts";
 export { sniffText } from "./sniff-text.ts";

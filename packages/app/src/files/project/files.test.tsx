@@ -194,6 +194,35 @@ describe("SessionFilesPanel search", () => {
   });
 });
 
+describe("SessionFilesPanel tree", () => {
+  it("moves the selection row to row, marks changed files and their folder, and folds a folder", async () => {
+    const { wrapper } = withApp(async (op, req) => {
+      if (op === "project.SessionDiff") return { files: [{ path: "src/a.ts", status: "modified" }] };
+      if (op !== "project.ListFiles") return undefined;
+      if (!req.path) return { entries: [{ name: "src", path: "src", type: "dir" }, { name: "README.md", path: "README.md", type: "file" }] };
+      return { entries: [{ name: "a.ts", path: "src/a.ts", type: "file" }, { name: "b.ts", path: "src/b.ts", type: "file" }] };
+    });
+    render(<SessionFilesPanel sessionId="s1" projectId="p1" />, { wrapper });
+    const row = (name: string) => screen.getByRole("treeitem", { name: new RegExp(`^${name.replace(".", "\\.")}`) });
+    fireEvent.click(await screen.findByText("src"));
+    await screen.findByText("a.ts");
+    expect(row("src").getAttribute("aria-expanded")).toBe("true");
+    await waitFor(() => expect(row("a.ts").querySelector(".cxf-mark")?.textContent).toBe("M"));
+    expect(row("src").querySelector(".cxf-dot")).not.toBeNull();
+    expect(row("b.ts").querySelector(".cxf-mark")).toBeNull();
+    const selected = () => screen.getAllByRole("treeitem").filter((el) => el.getAttribute("aria-selected") === "true").map((el) => el.dataset.path);
+    fireEvent.click(row("a.ts"));
+    expect(selected()).toEqual(["src/a.ts"]);
+    fireEvent.click(row("b.ts"));
+    expect(selected()).toEqual(["src/b.ts"]);
+    fireEvent.click(row("src"));
+    expect(screen.queryByText("a.ts")).toBeNull();
+    expect(row("src").getAttribute("aria-expanded")).toBe("false");
+    fireEvent.click(row("src"));
+    expect(selected()).toEqual(["src/b.ts"]);
+  });
+});
+
 describe("unpushedCheckErrorText", () => {
   it("names a stopped cloud server, and any other failure by its text", () => {
     expect(unpushedCheckErrorText({ code: "ENV_NOT_READY" })).toBe("Can’t check for unpushed changes: the cloud server isn’t running");

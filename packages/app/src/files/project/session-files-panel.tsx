@@ -12,8 +12,9 @@ import { deviceUnavailableText } from "./device-unavailable.ts";
 import { FILES_TREE_WIDTH, readFilesTreeWidth, writeFilesTreeWidth } from "./file-views.ts";
 import { AttachmentPreview, type AttachmentRef } from "./attachment-preview.tsx";
 import { ArchiveDownloadDialog } from "./file-download.tsx";
+import { ChangeBadge, FileRow, FolderRow } from "./file-tree-rows.tsx";
 import { ProjectFileView } from "./project-file-view.tsx";
-import { dlMsg, filesPanelMessages as M } from "./texts.ts";
+import { filesPanelMessages as M } from "./texts.ts";
 import "./files.css";
 
 export interface FileEntry {
@@ -51,7 +52,6 @@ export interface SessionFilesPanelProps {
   download?: boolean;
 }
 
-const MARK_LABEL = { A: M.markA, D: M.markD, M: M.markM } as const;
 const byPath = (a: { path: string }, b: { path: string }) => a.path.localeCompare(b.path);
 
 export function ImageFileView({ img }: { img: ImageRef }) {
@@ -206,21 +206,16 @@ export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKe
     return out.sort(byPath);
   }, [listings, query]);
 
-  const toggleFolder = (path: string) => {
-    setExpanded((cur) => ({ ...cur, [path]: !cur[path] }));
-    void listFolder(path);
-  };
+  const toggleFolder = useCallback(
+    (path: string) => {
+      setExpanded((cur) => ({ ...cur, [path]: !cur[path] }));
+      void listFolder(path);
+    },
+    [listFolder],
+  );
 
   const viewing = att !== null || img !== null;
   const markOf = (path: string) => changeMarkOf(changeByPath.get(path));
-  const markBadge = (path: string): ReactNode => {
-    const mark = markOf(path);
-    return mark ? (
-      <span className={`cxf-mark cxf-mark--${mark}`} title={t(MARK_LABEL[mark])} aria-label={t(MARK_LABEL[mark])}>
-        {mark}
-      </span>
-    ) : null;
-  };
 
   const treeLevel = (path: string, depth: number): ReactNode => {
     const listing = listings[path];
@@ -240,40 +235,16 @@ export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKe
       );
     }
     return listing.map((entry) => {
-      const indent = { paddingLeft: 4 + 14 * depth };
       if (entry.type === "dir") {
         const open = !!expanded[entry.path];
-        const row = (
-          <button type="button" role="treeitem" aria-level={depth + 1} aria-expanded={open} className="cxf-row cxf-row--dir" style={indent} data-path={entry.path} onClick={() => toggleFolder(entry.path)}>
-            <Icon name="chev-right" size={11} className={open ? "cxf-chev is-open" : "cxf-chev"} aria-hidden="true" />
-            <Icon name={open ? "folder-open" : "folder"} size={14} className="cxf-ic" aria-hidden="true" />
-            <span className="cxf-nm">{entry.name}</span>
-            {folderHasChanges(entry.path, changedPaths) ? <span className="cxf-dot" title={t(M.markDot)} aria-label={t(M.markDot)} /> : null}
-          </button>
-        );
         return (
           <Fragment key={entry.path}>
-            {download ? (
-              <div className="cxf-dirgrp">
-                {row}
-                <IconButton size="sm" icon="archive" className="cxf-arch" label={t(dlMsg.archiveName, { name: entry.name })} onClick={() => setArchive(entry.path)} />
-              </div>
-            ) : (
-              row
-            )}
+            <FolderRow entry={entry} depth={depth} open={open} changed={folderHasChanges(entry.path, changedPaths)} download={download} onToggle={toggleFolder} onArchive={setArchive} />
             {open ? treeLevel(entry.path, depth + 1) : null}
           </Fragment>
         );
       }
-      const on = selected === entry.path && !viewing;
-      return (
-        <button key={entry.path} type="button" role="treeitem" aria-level={depth + 1} aria-selected={on} className={on ? "cxf-row is-on" : "cxf-row"} style={indent} data-path={entry.path} onClick={() => select(entry.path)}>
-          <span className="cxf-chev" aria-hidden="true" />
-          <Icon name={fileKindOf(entry.name)} size={14} className="cxf-ic" aria-hidden="true" />
-          <span className="cxf-nm">{entry.name}</span>
-          {markBadge(entry.path)}
-        </button>
-      );
+      return <FileRow key={entry.path} entry={entry} depth={depth} on={selected === entry.path && !viewing} mark={markOf(entry.path)} onSelect={select} />;
     });
   };
 
@@ -334,7 +305,7 @@ export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKe
                         <Icon name={fileKindOf(e.name)} size={14} className="cxf-ic" aria-hidden="true" />
                         <span className="cxf-nm">{e.name}</span>
                         {slash > 0 ? <small className="cxf-dir">{e.path.slice(0, e.path.lastIndexOf("/"))}</small> : null}
-                        {markBadge(e.path)}
+                        <ChangeBadge mark={markOf(e.path)} />
                       </button>
                     );
                   })
