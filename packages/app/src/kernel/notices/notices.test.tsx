@@ -70,6 +70,27 @@ describe("notice rules", () => {
     s = noticeReducer({ ...s, items: s.items.slice(1), open: true }, { type: "remove", id: "ce5" });
     expect(s.open).toBe(false);
   });
+
+  it("counts a rate notice down to 0, restarts it after a failed retry, and lets a repeat carry the latest input and time", () => {
+    const input: ErrorNoticeInput = { source: "send", status: 429, retryAfter: 3, message: "slow", rid: "r1" };
+    let s = noticeReducer(EMPTY_NOTICES, { type: "push", e: input, id: "ce1", now: 1 });
+    expect(s.items[0]).toMatchObject({ left: 3, n: 1, fx: "in" });
+    for (let i = 0; i < 4; i++) s = noticeReducer(s, { type: "tick", id: "ce1" });
+    expect(s.items[0].left).toBe(0);
+    s = noticeReducer(s, { type: "retry", id: "ce1" });
+    expect(s.items[0]).toMatchObject({ busy: true, fx: undefined });
+    s = noticeReducer(s, { type: "retryFail", id: "ce1", now: 9 });
+    expect(s.items[0]).toMatchObject({ busy: false, n: 2, at: 9, fx: "shake", left: 3 });
+    s = noticeReducer(s, { type: "tick", id: "ce1" });
+    s = noticeReducer(s, { type: "push", e: { ...input, rid: "r2" }, id: "ce2", now: 12 });
+    expect(s.items).toHaveLength(1);
+    expect(s.items[0]).toMatchObject({ id: "ce1", n: 3, at: 12, fx: "bump", left: 2, e: { rid: "r2" } });
+    s = noticeReducer(s, { type: "retry", id: "ce1" });
+    s = noticeReducer(s, { type: "retryOk", id: "ce1" });
+    expect(s.items[0]).toMatchObject({ busy: false, ok: true });
+    expect(noticeReducer(s, { type: "open", open: false })).toBe(s);
+    expect(noticeReducer(s, { type: "tick", id: "ce9" })).toBe(s);
+  });
 });
 
 /** One scope's stack in a provider; the returned getter reads the provider's context. */
