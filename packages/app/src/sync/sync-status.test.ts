@@ -17,6 +17,7 @@ describe("sync status line", () => {
     ["run with overshooting progress", folder(), undefined, { once: { op: "now", progress: { direction: "push", filesDone: 12, filesTotal: 10 } } }, { look: "up", hot: true, text: "Uploading · 10 of 10 files", progress: 1.2 }],
     ["run with no files", folder(), undefined, { once: { op: "now", progress: { direction: "push", filesDone: 0, filesTotal: 0 } } }, { text: "Uploading changes" }],
     ["pull run", folder(), undefined, { once: { op: "pull" } }, { look: "down", text: "Downloading update" }],
+    ["run going the way its progress says", folder(), undefined, { once: { op: "now", progress: { direction: "pull", filesDone: 1, filesTotal: 2 } } }, { look: "down", progress: 0.5 }],
     ["activity", folder(), "pull", { activityProgress: 0.5 }, { look: "down", hot: true, text: "Downloading update", progress: 0.5 }],
     ["failed directions", folder(), undefined, { failed: ["pull"] }, { look: "off", need: true, text: "Sync failed · changes stay on this computer", retry: ["pull"] }],
     ["error with a known reason", folder({ live: live("error", "backlog") }), undefined, {}, { text: "Sync backed up · retrying soon", retry: [] }],
@@ -28,6 +29,7 @@ describe("sync status line", () => {
     ["manual, nothing waiting", folder({ live: live("offline", "mode_manual") }), undefined, { pending: { ahead: 0, behind: null } }, { look: "ok", text: "Sync manually" }],
     ["manual, updates waiting", folder({ live: live("offline", "mode_manual") }), undefined, { pending: { ahead: 0, behind: 4 } }, { look: "down", text: "4 cloud updates not downloaded", action: "pull" }],
     ["changes waiting, no live state", folder(), undefined, { pending: { ahead: 1234, behind: 0 } }, { look: "up", text: "1,234 local changes not uploaded", action: "push" }],
+    ["nothing waiting either way", folder({ lastSyncedAt: ago(7200) }), undefined, { pending: { ahead: 0, behind: 0 } }, { look: "ok", text: "Last synced · 2 h ago" }],
     ["synced ignores counts", folder({ live: live("synced", null, ago(120)) }), undefined, { pending: { ahead: 3, behind: 0 } }, { look: "ok", text: "Synced · 2 min ago" }],
     ["synced without a time", folder({ live: live("synced") }), undefined, {}, { text: "Synced" }],
     ["idle with the folder's time", folder({ lastSyncedAt: ago(7200) }), undefined, {}, { text: "Last synced · 2 h ago" }],
@@ -86,6 +88,7 @@ describe("sync outcome texts", () => {
     [new Error("SYNC_FOLDER_MISSING: gone"), "The project folder is missing from this computer"],
     [new Error("METHOD_NOT_FOUND: sync.pull"), "The local component is out of date. Update the app and try again"],
     [new Error("PROJECT_NOT_ON_CLOUD: no"), "\"Demo\" isn’t in the cloud yet. Choose “Upload to cloud…” in the project menu first"],
+    [new Error("METHOD_NOT_FOUND: sync.now, so SYNC_BUSY was never asked"), "The local component is out of date. Update the app and try again"],
     [new Error("HELPER_ERROR: NOT_SYNC_BUSY_X"), /^Sync failed: /],
   ])("error %s", (error, expected) => {
     const text = syncErrorText(error, "Demo", "en");
