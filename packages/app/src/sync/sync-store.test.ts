@@ -44,6 +44,20 @@ describe("sync folder store", () => {
     off();
   });
 
+  it("lets only the newest load write the folder list", async () => {
+    const answers: Array<(folders: SyncFolder[]) => void> = [];
+    const { bridge } = fakeBridge({ folders: vi.fn(() => new Promise<SyncFolder[]>((resolve) => answers.push(resolve))) });
+    const store = createSyncFolderStore(bridge);
+    const off = store.subscribe(() => {});
+    const newer = store.reload();
+    answers[1]!([folder("b")]);
+    await newer;
+    answers[0]!([folder("a"), folder("gone")]);
+    await flush();
+    expect(store.get().folders).toEqual([folder("b")]);
+    off();
+  });
+
   it("keeps the last sync time across state events", async () => {
     const { bridge, emit } = fakeBridge();
     const store = createSyncFolderStore(bridge);
