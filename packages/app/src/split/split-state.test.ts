@@ -53,6 +53,7 @@ describe("entering and following", () => {
     ["the new-chat page empties a full split's active pane", auto(["A", "B"], 0), null, auto([null, "B"], 0)],
     ["the new-chat page moves to an empty pane", auto(["A", null], 0), null, auto(["A", null], 1)],
     ["the new-chat page on the empty active pane", auto(["A", null], 1), null, "same"],
+    ["the new-chat page on the empty active pane, with another empty before it", auto([null, "A", null], 2), null, "same"],
     ["no split", SPLIT_OFF, "A", "same"],
   ])("focusRouteInSplit: %s", (_, view, route, want) => {
     const out = focusRouteInSplit(view, route);
@@ -112,6 +113,9 @@ describe("removePane", () => {
     ["the active pane moves to the nearest chat, right first", auto(["A", null, "C", "D"], 0), 0, { state: { n: 3, cells: [null, "C", "D"], act: 1 }, open: "C" }],
     ["the last active pane moves left", auto(["A", "B", "C"], 2), 2, { state: { cells: ["A", "B"], act: 1 }, open: "B" }],
     ["an earlier pane shifts the active index", auto(["A", "B", "C"], 2), 0, { state: { cells: ["B", "C"], act: 1 } }],
+    ["the middle active pane passes to the one after it", auto(["A", "B", "C"], 1), 1, { state: { cells: ["A", "C"], act: 1 }, open: "C" }],
+    ["the active pane passes left when nothing is to its right", auto(["A", "B", "C", null], 2), 2, { state: { cells: ["A", "B", null], act: 1 }, open: "B" }],
+    ["a chat and the empty active pane keep the split", auto(["A", "B", null], 2), 0, { state: { n: 2, cells: ["B", null], act: 1 } }],
   ])("%s", (_, view, i, want) => {
     const out = removePane(view, i);
     expect(out.state).toMatchObject(want.state);
