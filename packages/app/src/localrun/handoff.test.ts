@@ -103,12 +103,19 @@ describe("startHandoff", () => {
     const ok = await startHandoff(helper, { session_id: "s4", project_id: "p" }, "cloud", (t, o) => void toasts.push([t, o]), { openConflicts: async () => (opened++, Promise.reject(new Error("no"))) });
     expect([ok, opened]).toEqual([false, 1]);
     expect(toasts).toEqual([["This project has unresolved sync conflicts. Resolve them to move to the cloud server", { error: true }]]);
+    const other = fakeHelper(async () => {
+      throw coded("SYNC_FAILED");
+    });
+    await startHandoff(other, { session_id: "s4", project_id: "p" }, "cloud", () => {}, { openConflicts: async () => void opened++ });
+    expect(opened).toBe(1);
   });
 
-  it("tracks the file sync of a move to the cloud until the watcher ends", async () => {
+  it("tracks the file sync of a move to the cloud, not to this computer, until the watcher ends", async () => {
     const helper = fakeHelper();
     const sync = fakeSync();
     const timers = fakeTimers();
+    await startHandoff(fakeHelper(), { session_id: "s6" }, "local", () => {}, { sync, setTimer: fakeTimers().setTimer });
+    expect(handoffSyncProgressOf("s6")).toBeUndefined();
     await startHandoff(helper, { session_id: "s5" }, "cloud", () => {}, { sync, setTimer: timers.setTimer });
     expect(handoffSyncProgressOf("s5")).toEqual({ filesDone: 0, filesTotal: 0 });
     helper.emit({ type: "handoff.event", data: { kind: "updated", handoff: { sessionId: "s5", status: "resumed" } } });
@@ -138,6 +145,7 @@ describe("watchHandoff", () => {
     const timers = fakeTimers();
     const stopOld = watchHandoff(helper, "w2", () => {}, timers.setTimer);
     watchHandoff(helper, "w2", () => {}, timers.setTimer);
+    expect(helper.listeners.size).toBe(1);
     trackHandoffSync(sync, "w2", timers.setTimer);
     stopOld();
     expect(helper.listeners.size).toBe(1);
@@ -157,6 +165,7 @@ describe("trackHandoffSync", () => {
     sync.emit({ kind: "progress", sessionId: "t9", direction: "push", filesDone: 1, filesTotal: 2 });
     sync.emit({ kind: "progress", sessionId: "t1", direction: "push", filesDone: 12, filesTotal: 10 });
     sync.emit({ kind: "conflict", sessionId: "t1", syncFolderId: null, path: "a" });
+    sync.emit({ kind: "done", sessionId: "t1", direction: "pull", conflicts: 0 });
     expect(handoffSyncText(handoffSyncProgressOf("t1")!)).toBe("Syncing files · 10 / 10");
     sync.emit({ kind: "done", sessionId: "t1", direction: "push", conflicts: 0 });
     expect(handoffSyncProgressOf("t1")).toBeUndefined();
