@@ -61,6 +61,14 @@ describe("the editor's request", () => {
     expect(spec).not.toHaveProperty("reasoning_effort");
   });
 
+  it("keeps an edited task's continued chat, and sends no chat mode for a script", () => {
+    const task = { ...stored, spec: { ...stored.spec, session_mode: "continue" } };
+    const form = initialForm({ task, projects, sessions: [], choice });
+    expect(buildScheduleRequest(form, task).spec.session_mode).toBe("continue");
+    const script = { ...stored, kind: "script", spec: { command: "make" } };
+    expect(buildScheduleRequest(initialForm({ task: script, projects, sessions: [], choice }), script).spec).not.toHaveProperty("session_mode");
+  });
+
   it("leaves notify_on out when the task had none and it was not changed", () => {
     const task = { ...stored, spec: { prompt: "x" } };
     const form = initialForm({ task, projects, sessions: [], choice });
@@ -80,6 +88,7 @@ describe("the editor's request", () => {
     const monthly = { ...stored, cron: "0 9 1 * *" };
     expect(offersExisting(monthly)).toBe(true);
     expect(offersExisting(stored)).toBe(false);
+    expect(offersExisting({ ...monthly, run_once_at: "2025-05-03T01:00:00.000Z" })).toBe(false);
     expect(buildScheduleRequest(initialForm({ task: monthly, projects, sessions: [], choice }), monthly).cron).toBe("0 9 1 * *");
     const form = { ...initialForm({ projects, sessions: [], choice, zone: "Asia/Shanghai" }), prompt: "x", plan: { ...parseRecurrence(), repeat: "once" as const, date: "2025-05-03", time: "09:00" } };
     const once = buildScheduleRequest(form, undefined);
@@ -97,6 +106,7 @@ describe("the editor's first values", () => {
       { project_id: "gone", state: "idle", updated_at: "2025-05-04T00:00:00Z" },
     ];
     expect(defaultProjectId(sessions, projects)).toBe("p2");
+    expect(defaultProjectId([...sessions, { project_id: "p1", state: "idle", updated_at: "2025-05-02T00:00:00Z" }], projects)).toBe("p1");
     expect(defaultProjectId([], projects)).toBe("p1");
     expect(defaultProjectId([], [])).toBe("");
   });
@@ -108,6 +118,7 @@ describe("the editor's first values", () => {
     ["a draft", { status: "pending_confirm" }, true],
     ["on this computer", { spec: { tool_exec_site: "local_device" } }, true],
     ["bound to a machine", { spec: { exec_machine_id: "m1" } }, true],
+    ["run by a machine", { spec: { runner_machine_id: "m1" } }, true],
   ])("locks the project of a task %s: %s", (_name, patch, locked) => {
     expect(isProjectLocked({ ...stored, ...patch })).toBe(locked);
   });
