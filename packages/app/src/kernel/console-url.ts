@@ -1,7 +1,7 @@
 // Addresses on the account console. The web build shares the console's site, so its site paths stay
 // relative; the desktop window lives on its own origin, so they go under the host's console base.
-import { useEffect, useState } from "react";
 import { usePlatformOptional } from "./app-context.ts";
+import { useAppInfo } from "./use-app-info.ts";
 
 export const ACCOUNT_PATH = "/account/";
 
@@ -19,19 +19,6 @@ export function consoleUrl(path: string, isClient: boolean, consoleBase: string 
 export function useConsoleUrl(path: string | undefined): string | undefined {
   const platform = usePlatformOptional();
   const isClient = !!platform?.caps.isClient;
-  const [base, setBase] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    if (!isClient || !platform?.appInfo) return;
-    let live = true;
-    Promise.resolve()
-      .then(() => platform.appInfo?.())
-      .then(
-        (info) => live && setBase(info?.site?.consoleBase),
-        () => {},
-      );
-    return () => {
-      live = false;
-    };
-  }, [platform, isClient]);
-  return path === undefined ? undefined : consoleUrl(path, isClient, base);
+  const info = useAppInfo(isClient ? platform : null);
+  return path === undefined ? undefined : consoleUrl(path, isClient, info?.site?.consoleBase);
 }

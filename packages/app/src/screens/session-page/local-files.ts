@@ -6,6 +6,7 @@ import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { localBaseName } from "@vantiro/core/paths";
 import type { PlatformLike } from "../../kernel/neighbours.ts";
+import { useAppInfo } from "../../kernel/use-app-info.ts";
 import { localOpenMessages as M } from "./timeline-env-texts.ts";
 
 // The host's answers as they cross the bridge: `text` marks an editable text file.
@@ -40,28 +41,6 @@ export function useLocalRelResolver(sessionId: string, runsHere: boolean, platfo
 
 export function useLocalImageReader(sessionId: string, runsHere: boolean, read: LocalFiles["readLocalImage"] | undefined): LocalImageReader | undefined {
   return useMemo(() => (runsHere && read ? (path: string) => read(sessionId, path) : undefined), [runsHere, read, sessionId]);
-}
-
-type AppInfoLike = { platform?: string; terms?: { fileManager?: string } };
-
-/** What the application says of its platform and wording, read once. */
-export function useAppInfo(platform: PlatformLike | null | undefined): AppInfoLike | undefined {
-  const [info, setInfo] = useState<AppInfoLike | undefined>(undefined);
-  const source = (platform as { appInfo?: () => AppInfoLike | Promise<AppInfoLike> } | null | undefined)?.appInfo;
-  useEffect(() => {
-    if (!source) return;
-    let live = true;
-    Promise.resolve()
-      .then(() => source.call(platform))
-      .then(
-        (value) => live && setInfo(value ?? undefined),
-        () => {},
-      );
-    return () => {
-      live = false;
-    };
-  }, [source, platform]);
-  return info;
 }
 
 /** The toast text of one answer of the system opener; nothing when the file simply opened. */
