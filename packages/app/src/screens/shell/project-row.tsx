@@ -1,6 +1,6 @@
 // The head row of a project group in the sidebar: fold, name, pin, the project menu and the
 // new-task control, and a hover card with the project's sources, device and cloud server.
-import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Link } from "react-router";
 import { PinButton, StatusMark, type Project, type ProjectHeadProps } from "../../sidebar/index.ts";
@@ -14,7 +14,7 @@ import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { isNarrowScreen, useLongPress } from "@vantiro/ui-kit/hooks";
 import { useDeviceName, useDeviceOffline } from "./use-local-readonly.ts";
 import { localReadonlyMessages as L, projectRowMessages as M } from "./project-row-texts.ts";
-import type { RoutePath } from "./route-path.ts";
+import { useStore, type StoreApi } from "zustand";
 
 export const CARD_OPEN_MS = 500;
 export const CARD_GRACE_MS = 140;
@@ -39,7 +39,7 @@ export interface ProjectRowProps extends Omit<ProjectHeadProps, "project" | "ids
   onDeleted(): Promise<void>;
   openExternal(url: string): void;
   /** The route's path, watched narrowly: router hooks here would redraw every head on each route change. */
-  route: RoutePath;
+  route: StoreApi<{ path: string }>;
   navigate(to: string): void;
 }
 
@@ -55,7 +55,7 @@ export function SidebarProjectRow(props: ProjectRowProps) {
   const t = useTranslate();
   const name = project.name ?? project.project_id;
   const id = project.project_id;
-  const onPage = useSyncExternalStore(route.subscribe, () => route.get() === `/projects/${id}`);
+  const onPage = useStore(route, (s) => s.path === `/projects/${id}`);
   const rowRef = useRef<HTMLDivElement>(null);
   const moreRef = useRef<HTMLButtonElement>(null);
   const [card, setCard] = useState(false);
@@ -80,7 +80,8 @@ export function SidebarProjectRow(props: ProjectRowProps) {
   // A route change closes everything and drops the loaded details.
   useEffect(
     () =>
-      route.subscribe(() => {
+      route.subscribe((now, before) => {
+        if (now.path === before.path) return;
         clearTimer();
         setCard(false);
         setMenu(null);
@@ -144,7 +145,7 @@ export function SidebarProjectRow(props: ProjectRowProps) {
   const afterDelete = async () => {
     await props.onDeleted();
     setDeleting(false);
-    const pathname = route.get();
+    const pathname = route.getState().path;
     if (pathname === `/projects/${id}` || pathname.startsWith(`/projects/${id}/`)) navigate("/projects");
   };
 

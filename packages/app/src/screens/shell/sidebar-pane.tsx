@@ -17,7 +17,7 @@ import {
 import { errorText } from "../../kernel/index.ts";
 import { useNavActions } from "../../kernel/index.ts";
 import { SidebarProjectRow } from "./project-row.tsx";
-import { createRoutePath } from "./route-path.ts";
+import { createStore } from "zustand/vanilla";
 import { SidebarSessionMenu } from "../session-menus/sidebar-session-menu.tsx";
 import { useMoveToProject } from "../session-menus/use-move-to-project.tsx";
 import { Icon, IconButton } from "@vantiro/ui-kit";
@@ -56,8 +56,10 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
   const sync = useSidebarSync();
   const navigate = useNavigate();
   const { pathname } = useLocation();
-  const [route] = useState(() => createRoutePath(pathname));
-  useLayoutEffect(() => route.set(pathname), [route, pathname]);
+  // The route's path as a small store: each project head (a thousand in a large workspace) watches
+  // only whether its own page is open, instead of redrawing on every route change.
+  const [route] = useState(() => createStore(() => ({ path: pathname })));
+  useLayoutEffect(() => route.setState({ path: pathname }), [route, pathname]);
   const inClient = Boolean(usePlatformOptional()?.caps.isClient);
   const searchAnchor = useRef<HTMLButtonElement>(null);
   const headRef = useRef<HTMLDivElement>(null);
