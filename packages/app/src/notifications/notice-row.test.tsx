@@ -20,4 +20,24 @@ describe("NoticeTime", () => {
     act(() => setLanguage("zh"));
     expect(container.querySelector("span")!.title).toBe(new Intl.DateTimeFormat("zh-CN", { dateStyle: "full", timeStyle: "short" }).format(at));
   });
+
+  it("follows the computer to another time zone", () => {
+    const zone = process.env.TZ;
+    const at = Date.UTC(2026, 0, 5, 20, 30);
+    const local = () => new Intl.DateTimeFormat("en-US", { dateStyle: "full", timeStyle: "short" }).format(at);
+    try {
+      setLanguage("en");
+      process.env.TZ = "America/New_York";
+      const first = render(<NoticeTime at={at} />);
+      expect(first.container.querySelector("span")!.title).toBe(local());
+      expect(local()).toContain("Monday");
+      process.env.TZ = "Asia/Shanghai";
+      const second = render(<NoticeTime at={at} />);
+      expect(second.container.querySelector("span")!.title).toBe(local());
+      expect(local()).toContain("Tuesday");
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
+  });
 });

@@ -28,18 +28,20 @@ export interface NoticeRowProps {
 }
 
 // One formatter per language: making one per row cost more than drawing the row in a long inbox.
+// It writes UTC, given the instant moved by the device's offset of the moment: a formatter of the
+// local zone would keep the zone it was made in after the computer moves to another.
 const fullFormats = new Map<string, Intl.DateTimeFormat>();
-function fullFormat(locale: string): Intl.DateTimeFormat {
+function fullDate(locale: string, at: number): string {
   let format = fullFormats.get(locale);
-  if (!format) fullFormats.set(locale, (format = new Intl.DateTimeFormat(locale, { dateStyle: "full", timeStyle: "short" })));
-  return format;
+  if (!format) fullFormats.set(locale, (format = new Intl.DateTimeFormat(locale, { dateStyle: "full", timeStyle: "short", timeZone: "UTC" })));
+  return format.format(at - new Date(at).getTimezoneOffset() * 60_000);
 }
 
 export function NoticeTime({ at }: { at: number }) {
   const language = useLanguage();
   if (!at) return null;
   const text = translateIn(relativeTimeText(new Date(at).toISOString(), Date.now()), language);
-  const full = fullFormat(localeForLanguage(language)).format(at);
+  const full = fullDate(localeForLanguage(language), at);
   return <span title={full}>{text}</span>;
 }
 
