@@ -47,6 +47,33 @@ describe("useSession", () => {
     }
   });
 
+  it("a chat found again by a retry after a not found is cached again, and its watch ends with the page", async () => {
+    // Like the real cache, removing a chat's history stops the watches of it.
+    const live = new Set<object>();
+    const cache = {
+      ...fakeCache(),
+      watch: () => {
+        const watcher = {};
+        live.add(watcher);
+        return () => void live.delete(watcher);
+      },
+      remove: vi.fn(async () => live.clear()),
+    };
+    let found = false;
+    const api = fakeApi({ "session.GetSession": () => (found ? Promise.resolve(idle) : Promise.reject(new ApiError("NOT_FOUND", 404, "no such session"))) });
+    const realtime = { ...fakeRealtime(), subscribeSession: () => () => {} };
+    const { result, unmount } = mount({ ...fakeApp({ call: api.call, realtime }), sessionCache: cache });
+    await waitFor(() => expect(result.current.loadError).toBeInstanceOf(ApiError));
+    await waitFor(() => expect(cache.remove).toHaveBeenCalled());
+    await waitFor(() => expect(live.size).toBe(0));
+    found = true;
+    await act(() => result.current.reloadSession());
+    expect(result.current.session?.state).toBe("idle");
+    expect(live.size).toBe(1);
+    unmount();
+    expect(live.size).toBe(0);
+  });
+
   it("keeps the cached history when a load fails for another reason", async () => {
     const api = fakeApi({ "session.GetSession": () => Promise.reject(new ApiError("PERMISSION_DENIED", 403, "no")) });
     const cache = fakeCache();

@@ -7,7 +7,7 @@ import { hasErrorCode } from "@vantiro/core/api";
 import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate, type LiveText } from "@vantiro/core/i18n";
 import { removeSessionEvents } from "@vantiro/core/session";
-import { openSessionFeed } from "@vantiro/core/session";
+import { openSessionFeed, type SessionFeed } from "@vantiro/core/session";
 import { reduceSessionView, type SessionViewAction, type SessionViewState } from "@vantiro/core/timeline";
 import { startSessionSync } from "@vantiro/core/timeline";
 import type { SessionEvent, SessionRecord } from "@vantiro/core/session";
@@ -108,6 +108,9 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
   const localAtts = useRef(new Map<string, unknown[]>());
   const sourceUnavailable = useRef(new Set<string>());
   const answered = useRef(new Set<string>());
+  const feedRef = useRef<SessionFeed | null>(null);
+  // Dropping the cached history also stopped the feed's cache watch; a chat found again needs a new one.
+  const uncached = useRef(false);
 
   const dispatch = useCallback((action: SessionViewAction) => {
     batch.current?.flush();
@@ -116,22 +119,36 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
 
   const load = useCallback(async () => {
     const mine = gen.current;
+    const uncache = () => {
+      if (gen.current === mine) uncached.current = true;
+      void app.sessionCache?.remove(sessionId);
+    };
+    // A deleted or missing chat keeps nothing in the cache: its history would stay on disk until evicted.
+    const cacheFollows = (record: SessionRecord) => {
+      if (record.state === "deleted") uncache();
+      else if (uncached.current && gen.current === mine) {
+        uncached.current = false;
+        feedRef.current?.recache();
+      }
+    };
     try {
       const record = await loadSessionWithRetry(app.api.call, sessionId, { alive: () => gen.current === mine });
       if (gen.current !== mine) return;
-      // A deleted or missing chat keeps nothing in the cache: its history would stay on disk until evicted.
-      if (record.state === "deleted") void app.sessionCache?.remove(sessionId);
+      cacheFollows(record);
       setLoaded(upsertSession(stores.sessions, record));
       setLoadError(undefined);
       everLoaded.current = true;
     } catch (error) {
       if (gen.current !== mine) return;
-      if (hasErrorCode(error, "NOT_FOUND")) void app.sessionCache?.remove(sessionId);
+      if (hasErrorCode(error, "NOT_FOUND")) uncache();
       if (!everLoaded.current) setLoadError(error);
       else {
         const retry = () => {
           app.api.call<SessionRecord>("session.GetSession", { session_id: sessionId }).then(
-            (record) => setLoaded(upsertSession(stores.sessions, record)),
+            (record) => {
+              cacheFollows(record);
+              setLoaded(upsertSession(stores.sessions, record));
+            },
             () => {},
           );
         };
@@ -163,7 +180,8 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
     setConn(shownStatus(realtime?.connectionStatus));
     const offStatus = realtime?.onStatusChange((status) => setConn(String(status ?? "connecting"))) ?? (() => {});
 
-    let feed: { close(): void } | null = null;
+    uncached.current = false;
+    let feed: SessionFeed | null = null;
     if (realtime?.subscribeSession) {
       const client = { subscribeSession: realtime.subscribeSession.bind(realtime) };
       feed = openSessionFeed(
@@ -202,8 +220,10 @@ export function useSession(sessionId: string, host: SessionDataHost): SessionHan
         },
       );
     }
+    feedRef.current = feed;
     return () => {
       feed?.close();
+      if (feedRef.current === feed) feedRef.current = null;
       b.flush();
       b.drop();
       if (batch.current === b) batch.current = null;

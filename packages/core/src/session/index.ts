@@ -14,7 +14,7 @@ export {
 export { fetchForwardRange } from "./feed/forward-range.ts";
 export { stopTurnAndWait, editSentMessage, EditStopFailure } from "./feed/session-edit.ts";
 export {
-  openSessionFeed, type SessionFeedAction, type SessionFeedDeps, type SessionFeedSink,
+  openSessionFeed, type SessionFeed, type SessionFeedAction, type SessionFeedDeps, type SessionFeedSink,
 } from "./feed/session-feed.ts";
 export { sessionActivityAt, compareByActivity, comparePinnedThenActivity } from "./order/activity-order.ts";
 export { advancePastQuietEvents } from "./order/quiet-events.ts";

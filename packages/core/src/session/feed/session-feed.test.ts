@@ -95,6 +95,22 @@ describe("openSessionFeed: start", () => {
     expect(remove).toHaveBeenCalledTimes(stale ? 1 : 0);
   });
 
+  it("recache watches the session anew once started, and not before the start or after the close", async () => {
+    const t = setup({ ready: new Promise(() => {}) });
+    const feed = t.feed();
+    feed.recache();
+    expect(t.cache.watch).not.toHaveBeenCalled();
+    await t.scheduler.advance(1500);
+    expect(t.cache.watch).toHaveBeenCalledTimes(1);
+    feed.recache();
+    expect(t.stopWatch).toHaveBeenCalledTimes(1);
+    expect(t.cache.watch).toHaveBeenCalledTimes(2);
+    feed.close();
+    feed.recache();
+    expect(t.cache.watch).toHaveBeenCalledTimes(2);
+    expect(t.stopWatch).toHaveBeenCalledTimes(2);
+  });
+
   it("starts from 0 without the cache when the app's data is not ready within 1.5 s", async () => {
     const t = setup({ cached: range(1, 5), ready: new Promise(() => {}) });
     t.feed();

@@ -90,7 +90,13 @@ function holdsSession(events: EventsStore, sessionId: string): boolean {
   return Object.prototype.hasOwnProperty.call(events.getState().bySession, sessionId);
 }
 
-export function openSessionFeed(deps: SessionFeedDeps, sessionId: string, sink: SessionFeedSink): { close(): void } {
+export interface SessionFeed {
+  close(): void;
+  /** Watches the session for the cache anew: dropping its cached history stopped the last watch. */
+  recache(): void;
+}
+
+export function openSessionFeed(deps: SessionFeedDeps, sessionId: string, sink: SessionFeedSink): SessionFeed {
   const { timers, stores, cache, complete } = deps;
   const cacheMaxEvents = deps.cacheMaxEvents ?? 2000;
   let closed = false;
@@ -269,6 +275,12 @@ export function openSessionFeed(deps: SessionFeedDeps, sessionId: string, sink: 
       held = [];
       stopWatch?.();
       stopWatch = null;
+    },
+    recache() {
+      // Before the start there is no watch yet; the start makes one.
+      if (closing || !stopWatch) return;
+      stopWatch();
+      stopWatch = cache?.watch(stores.events, sessionId) ?? null;
     },
   };
 }
