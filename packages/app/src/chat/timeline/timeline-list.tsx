@@ -583,7 +583,8 @@ export function TimelineList(props: BodyProps) {
     disposed.current = true;
     cancelAnimationFrame(settleFrame.current);
     settleFrame.current = 0;
-    const distance = v.getDistanceFromEnd();
+    // From the virtualiser's sizes and the last scroll: a DOM read here would lay out the next page.
+    const distance = virtualFromEnd(v);
     if (following || distance <= END_THRESHOLD_PX) position?.write(null);
     else position?.write(anchorOf(v));
     const bucket = widthBucket(widthRef.current);
