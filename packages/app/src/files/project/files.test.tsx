@@ -221,6 +221,33 @@ describe("SessionFilesPanel tree", () => {
     fireEvent.click(row("src"));
     expect(selected()).toEqual(["src/b.ts"]);
   });
+
+  it("keeps the tree's rows through a filter, and selects there the file picked among the hits", async () => {
+    const { wrapper } = withApp(async (op, req) => {
+      if (op === "project.SessionDiff") return { files: [] };
+      if (op !== "project.ListFiles") return undefined;
+      if (!req.path) return { entries: [{ name: "src", path: "src", type: "dir" }, { name: "lib", path: "lib", type: "dir" }, { name: "README.md", path: "README.md", type: "file" }] };
+      if (req.path === "src") return { entries: [{ name: "a.ts", path: "src/a.ts", type: "file" }, { name: "b.ts", path: "src/b.ts", type: "file" }] };
+      return { entries: [{ name: "b.md", path: "lib/b.md", type: "file" }] };
+    });
+    render(<SessionFilesPanel sessionId="s1" projectId="p1" />, { wrapper });
+    const row = (name: string) => screen.getByRole("treeitem", { name: new RegExp(`^${name.replace(".", "\\.")}`) });
+    fireEvent.click(await screen.findByText("src"));
+    await screen.findByText("a.ts");
+    fireEvent.click(row("a.ts"));
+    const readme = row("README.md");
+    const filter = screen.getByRole("searchbox", { name: "Filter files" });
+
+    fireEvent.change(filter, { target: { value: "b." } });
+    await waitFor(() => expect(screen.getAllByRole("treeitem").map((el) => el.dataset.path)).toEqual(["lib/b.md", "src/b.ts"]));
+    fireEvent.click(screen.getAllByRole("treeitem")[1]);
+    fireEvent.change(filter, { target: { value: "" } });
+
+    // The same elements, the folders as they were (lib was listed by the search, not opened).
+    expect(row("README.md")).toBe(readme);
+    expect(screen.getAllByRole("treeitem").map((el) => el.dataset.path)).toEqual(["src", "src/a.ts", "src/b.ts", "lib", "README.md"]);
+    expect(screen.getAllByRole("treeitem").filter((el) => el.getAttribute("aria-selected") === "true").map((el) => el.dataset.path)).toEqual(["src/b.ts"]);
+  });
 });
 
 describe("unpushedCheckErrorText", () => {

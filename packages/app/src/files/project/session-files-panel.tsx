@@ -248,6 +248,12 @@ export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKe
     });
   };
 
+  // The tree stays mounted, hidden and as it was, while the filter shows hits: clearing the filter
+  // then redraws only the rows that changed instead of building thousands anew.
+  const shownTree = useRef<ReactNode>(null);
+  if (!searching || shownTree.current === null) shownTree.current = treeLevel("", 0);
+  const treeNodes = shownTree.current;
+
   const root = listings[""];
   const rootError = root && root !== "loading" && !Array.isArray(root) ? (root as { error: unknown }).error : null;
   const rootDevice = rootError ? deviceUnavailableText(rootError) : null;
@@ -292,9 +298,12 @@ export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKe
               <Icon name="search" size={13} aria-hidden="true" />
               <input type="search" value={query} aria-label={t(M.filterFiles)} placeholder={t(M.filterFiles)} autoComplete="off" spellCheck={false} onChange={(e) => setQuery(e.target.value)} />
             </label>
-            <div className="cxf-tree" role="tree" aria-label={t(M.fileTree)} ref={tree}>
-              {searching ? (
-                matches.length === 0 ? (
+            <div className="cxf-tree" role="tree" aria-label={t(M.fileTree)} ref={tree} hidden={searching}>
+              {treeNodes}
+            </div>
+            {searching ? (
+              <div className="cxf-tree" role="tree" aria-label={t(M.fileTree)}>
+                {matches.length === 0 ? (
                   <div className="cxf-none">{t(M.noMatch)}</div>
                 ) : (
                   matches.map((e) => {
@@ -309,11 +318,9 @@ export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKe
                       </button>
                     );
                   })
-                )
-              ) : (
-                treeLevel("", 0)
-              )}
-            </div>
+                )}
+              </div>
+            ) : null}
           </div>
           <Splitter
             className="cxf-split"
