@@ -359,6 +359,27 @@ describe("update machine", () => {
     ]);
   });
 
+  it("starts no newer download while an install is held, so the let-go installs the downloaded version", () => {
+    const m = machine({ guard: true });
+    findOffer(m);
+    downloadIt(m);
+    m.send({ type: "install" });
+    // The re-read outlasts the install's 5 s wait and finds a newer version once the install is held.
+    m.send({ type: "install.recheck-done", have: "1.2.0", newer: null, timedOut: true });
+    m.send({ type: "install.guard", allowed: false });
+    m.send({ type: "install.check-settled", attempt: 3 });
+    m.send(offer("1.3.0", "c"));
+    expect(m.send({ type: "recheck.settled", attempt: 4 }).at(-1)).toEqual({ type: "recheck-result", newer: "1.3.0" });
+    expect(m.send({ type: "recheck.result", have: "1.2.0", newer: "1.3.0" })).toBe(NO_EFFECTS);
+    m.now += 10 * MIN;
+    for (const body of [{ type: "check", background: true }, { type: "check" }, { type: "scheduled-check" }] as const) {
+      expect(m.send(body)).toEqual([{ type: "reply", reply: { kind: "status" } }]);
+    }
+    expect(m.send({ type: "download" })).toEqual([{ type: "reply", reply: { kind: "no-update" } }]);
+    expect(m.send({ type: "auto-download", manual: false })).toBe(NO_EFFECTS);
+    expect(m.send({ type: "install-now" }).at(-1)).toEqual({ type: "quit-and-install", version: "1.2.0" });
+  });
+
   it("lets a forced restart that joins a running re-read skip the wait for tasks", () => {
     const m = machine({ guard: true });
     findOffer(m);
