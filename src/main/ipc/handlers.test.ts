@@ -239,13 +239,21 @@ describe("channel handlers", () => {
     expect(events).toEqual(["notify shown", "notify shown"]);
   });
 
-  it("after a sign-out's close no notice of the last user opens a chat, also one dropped from the live set", async () => {
+  it("a sign-out takes every notice of the last user off the screen, also those dropped from the live set", async () => {
+    const { call, shell, handlers } = setup();
+    for (let i = 0; i <= MAX_LIVE_NOTIFICATIONS + 1; i++) await call("notify:show", { title: `n${i}`, sessionId: `s${i}` });
+    expect(shell.record.notifications.filter((notice) => !notice.closed)).toHaveLength(MAX_LIVE_NOTIFICATIONS + 2);
+    handlers.closeNotifications();
+    expect(shell.record.notifications.filter((notice) => !notice.closed)).toEqual([]);
+  });
+
+  it("after a sign-out no notice of the last user that the system left on screen opens a chat", async () => {
     const { call, shell, handlers, opened } = setup();
+    shell.notifications.closeAll = () => {};
     for (let i = 0; i <= MAX_LIVE_NOTIFICATIONS; i++) await call("notify:show", { title: `n${i}`, sessionId: `s${i}` });
     handlers.closeNotifications();
-    const left = shell.record.notifications.filter((notice) => !notice.closed);
-    for (const notice of left) notice.click();
-    expect([left.length, opened]).toEqual([1, []]);
+    for (const notice of shell.record.notifications) notice.click();
+    expect(opened).toEqual([]);
     await call("notify:show", { title: "next", sessionId: "s-next" });
     shell.record.notifications.at(-1)!.click();
     expect(opened).toEqual([{ session: "s-next" }]);

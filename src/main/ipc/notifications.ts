@@ -37,8 +37,8 @@ interface Live {
 
 export function createNotifier(d: NotifierDeps) {
   const live = new Set<Live>();
-  // Bumped at sign-out: a notice dropped from the live set stays on screen, and its click must not
-  // open the last user's chat for the next one.
+  // Bumped at sign-out: a notice the system failed to close must not open the last user's chat for
+  // the next one.
   let signIn = 0;
 
   return {
@@ -80,10 +80,9 @@ export function createNotifier(d: NotifierDeps) {
     /** At sign-out: the last user's notices leave the screen, and none can open their chat for the next one. */
     closeAll(): void {
       signIn++;
-      for (const entry of [...live]) {
-        live.delete(entry);
-        entry.notification.close();
-      }
+      live.clear();
+      // The system also closes those forgotten past the bound, which this set no longer reaches.
+      d.notifications.closeAll();
     },
     getPermission(): NotifyPermission {
       return d.notifications.isSupported() ? d.notifyAuth.get() : "denied";

@@ -422,6 +422,8 @@ export interface ShellNotification {
 export interface ShellNotifications {
   isSupported(): boolean;
   create(options: NotificationOptions): ShellNotification;
+  /** Takes every notification this app still shows off the screen, also those nobody holds any more. */
+  closeAll(): void;
 }
 
 export interface ShellSafeStorage {

@@ -91,6 +91,26 @@ describe("desktop notifications through notify-send", () => {
     expect(fake.killed()).toBe(true);
   });
 
+  it("closes every notification still on screen at once, and none that ended or never showed", () => {
+    const fakes: Array<ReturnType<typeof fakeProcess>> = [];
+    const closed: string[] = [];
+    const notifications = createDesktopNotifications(true, () => "V", () => (fakes.push(fakeProcess()), fakes.at(-1)!.process), (id) => closed.push(id));
+    const shown = ["1", "2", "3"].map((id) => {
+      const notification = notifications.create({ title: id });
+      notification.show();
+      fakes.at(-1)!.say(id);
+      return notification;
+    });
+    notifications.create({ title: "never shown" });
+    fakes[1].exit();
+    const ends: string[] = [];
+    shown.forEach((notification, i) => notification.on("close", () => ends.push(String(i + 1))));
+    notifications.closeAll();
+    notifications.closeAll();
+    expect(closed).toEqual(["1", "3"]);
+    expect(ends).toEqual(["1", "3"]);
+  });
+
   it("shows nothing where the desktop has no notifications", () => {
     let spawned = 0;
     const notifications = createDesktopNotifications(false, () => "V", () => (spawned++, fakeProcess().process));

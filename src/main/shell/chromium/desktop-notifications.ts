@@ -88,8 +88,11 @@ export function createDesktopNotifications(
   /** Until the server says otherwise the body is escaped: a tag shown as text beats a link that was not meant. */
   bodyMarkup: () => boolean = () => true,
 ): ShellNotifications {
+  // Each one on screen is held by its waiting notify-send anyway: this set keeps nothing alive longer.
+  const open = new Set<ShellNotification>();
   return {
     isSupported: () => supported,
+    closeAll: () => [...open].forEach((notification) => notification.close()),
     create(options): ShellNotification {
       const events = createEmitter();
       let process: NotifyProcess | null = null;
@@ -98,15 +101,17 @@ export function createDesktopNotifications(
       const finish = () => {
         if (finished) return;
         finished = true;
+        open.delete(notification);
         events.emit("close");
       };
       const exited = () => {
         if (!finished && id === null) events.emit("failed");
         finish();
       };
-      return {
+      const notification = {
         show() {
           if (!supported || process || finished) return;
+          open.add(notification);
           process = spawnNotify(notifyArgs(appName(), options, bodyMarkup()));
           process.onLine((line) => {
             if (id === null && /^\d+$/.test(line)) {
@@ -123,6 +128,7 @@ export function createDesktopNotifications(
         },
         on: (event: string, listener: Listener) => events.on(event, listener),
       } as ShellNotification;
+      return notification;
     },
   };
 }

@@ -363,6 +363,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
         record.notifications.push(notification as MemoryNotification);
         return notification as MemoryNotification;
       },
+      closeAll: () => record.notifications.forEach((notification) => notification.close()),
     },
     safeStorage: createMemorySafeStorage(options.encryptionAvailable ?? true),
     clipboard: {
