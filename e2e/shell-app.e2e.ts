@@ -240,6 +240,21 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.page.getByRole("menu").waitFor();
     await s.page.evaluate(() => (location.hash = "#/sessions/ses_web_read"));
     await expect.poll(() => s.page.getByRole("menu").count()).toBe(0);
+
+    // A head's links show their address and go through the router: the new-task link clicked
+    // again on its own page adds no step to Back.
+    expect(await docs.locator(".pr-name").getAttribute("href")).toBe("#/projects/prj_docs");
+    const add = docs.locator(".pr-new");
+    expect(await add.getAttribute("href")).toBe("#/new/prj_docs");
+    await docs.hover();
+    await add.click();
+    await expect.poll(() => s.hash()).toBe("#/new/prj_docs");
+    const steps = await s.page.evaluate(() => history.length);
+    await docs.hover();
+    await add.click();
+    expect(await s.page.evaluate(() => history.length)).toBe(steps);
+    await s.page.goBack();
+    await expect.poll(() => s.hash()).toBe("#/sessions/ses_web_read");
     await s.close();
   });
 

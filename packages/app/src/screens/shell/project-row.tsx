@@ -2,7 +2,6 @@
 // new-task control, and a hover card with the project's sources, device and cloud server.
 import { Fragment, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { Link } from "react-router";
 import { PinButton, StatusMark, type Project, type ProjectHeadProps } from "../../sidebar/index.ts";
 import { environmentStatusLabel, errorText, useSlotEntries } from "../../kernel/index.ts";
 import { isLocalOnlyProject } from "@vantiro/core/domain";
@@ -12,6 +11,7 @@ import { DeleteProjectDialog, ProjectMenu } from "../../projects/index.ts";
 import { Icon, IconButton } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
 import { isNarrowScreen, useLongPress } from "@vantiro/ui-kit/hooks";
+import { RouteLink, type LinkRouter } from "./route-link.tsx";
 import { useDeviceName, useDeviceOffline } from "./use-local-readonly.ts";
 import { localReadonlyMessages as L, projectRowMessages as M } from "./project-row-texts.ts";
 import { useStore, type StoreApi } from "zustand";
@@ -41,6 +41,7 @@ export interface ProjectRowProps extends Omit<ProjectHeadProps, "project" | "ids
   /** The route's path, watched narrowly: router hooks here would redraw every head on each route change. */
   route: StoreApi<{ path: string }>;
   navigate(to: string): void;
+  links: LinkRouter;
 }
 
 /** "Runs on “name”", or on another computer while the name is unknown. */
@@ -169,13 +170,13 @@ export function SidebarProjectRow(props: ProjectRowProps) {
         <Icon name={open ? "folder-open" : "folder"} size={17} />
         <Icon name={open ? "chev-down" : "chev-right"} size={14} />
       </button>
-      <Link to={`/projects/${encodeURIComponent(id)}`} className={`pr-name${onPage ? " on" : ""}`} {...press}>
+      <RouteLink to={`/projects/${encodeURIComponent(id)}`} router={props.links} className={`pr-name${onPage ? " on" : ""}`} {...press}>
         <span className="pr-name-t">{name}</span>
         {syncMarks.map((entry) => (
           <Fragment key={entry.id}>{entry.render({ projectId: id }) as ReactNode}</Fragment>
         ))}
         {!open && roll ? <StatusMark kind={roll as never} /> : null}
-      </Link>
+      </RouteLink>
       {onPin ? <PinButton pinned={pinned} onToggle={onPin} className="sb-ib pr-pin" /> : null}
       <IconButton
         ref={moreRef}
@@ -197,9 +198,9 @@ export function SidebarProjectRow(props: ProjectRowProps) {
       {blockedNew ? (
         <IconButton className="pr-new" size="sm" icon="plus" label={t(M.newIn, { name })} data-tip={t(L.noDevice)} disabled />
       ) : (
-        <Link to={`/new/${encodeURIComponent(id)}`} className="ks-ib ks-ib--sm pr-new" aria-label={t(M.newIn, { name })} data-tip={newTip}>
+        <RouteLink to={`/new/${encodeURIComponent(id)}`} router={props.links} className="ks-ib ks-ib--sm pr-new" aria-label={t(M.newIn, { name })} data-tip={newTip}>
           <Icon name="plus" size={15} />
-        </Link>
+        </RouteLink>
       )}
       {menu ? (
         <ProjectMenu

@@ -2,7 +2,7 @@
 // way of opening a chat (the route, the split view with Alt, or a new tab with Ctrl or Cmd in the
 // browser; the desktop client has one window, so there it takes the route), and the pending new task.
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
-import { Link, useLocation, useNavigate } from "react-router";
+import { Link, useHref, useLocation, useNavigate } from "react-router";
 import {
   archiveSessions,
   createSessionActions,
@@ -17,6 +17,7 @@ import {
 import { errorText } from "../../kernel/index.ts";
 import { useNavActions } from "../../kernel/index.ts";
 import { SidebarProjectRow } from "./project-row.tsx";
+import type { LinkRouter } from "./route-link.tsx";
 import { createStore } from "zustand/vanilla";
 import { SidebarSessionMenu } from "../session-menus/sidebar-session-menu.tsx";
 import { useMoveToProject } from "../session-menus/use-move-to-project.tsx";
@@ -55,7 +56,7 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
   const app = useAppServices();
   const sync = useSidebarSync();
   const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const { pathname, search } = useLocation();
   // The route's path as a small store: each project head (a thousand in a large workspace) watches
   // only whether its own page is open, instead of redrawing on every route change.
   const [route] = useState(() => createStore(() => ({ path: pathname })));
@@ -80,8 +81,17 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
   const reloadProjects = shell.projects.reload;
   // Read when a row acts, not when it draws: a new toast, route or callback would otherwise redraw
   // every project's head (a thousand in a large workspace) on each change of the shell.
-  const live = useRef({ t, toast, reloadProjects, onChanged, activeSessionId, navigate });
-  live.current = { t, toast, reloadProjects, onChanged, activeSessionId, navigate };
+  const here = pathname + search;
+  const live = useRef({ t, toast, reloadProjects, onChanged, activeSessionId, navigate, here });
+  live.current = { t, toast, reloadProjects, onChanged, activeSessionId, navigate, here };
+  const rootHref = useHref("/");
+  const links = useMemo<LinkRouter>(
+    () => ({
+      href: (to) => rootHref.replace(/\/$/, "") + to,
+      follow: (to) => live.current.navigate(to, live.current.here === to ? { replace: true } : undefined),
+    }),
+    [rootHref],
+  );
   const projectHead = useCallback(
     (head: ProjectHeadProps) => {
       const byId = app.stores.sessions.getState().byId;
@@ -124,10 +134,11 @@ export function SidebarPane({ activeSessionId, actions: given, searchOpen, onSea
           openExternal={(url) => app.platform.openExternal?.(url)}
           route={route}
           navigate={(to) => live.current.navigate(to)}
+          links={links}
         />
       );
     },
-    [app, sync, route],
+    [app, sync, route, links],
   );
   const rowMark = useCallback((id: string, fallback?: ReactNode) => <SubagentSidebarMark sessionId={id} fallback={fallback} />, []);
   const services = useMemo(
