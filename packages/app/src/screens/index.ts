@@ -47,7 +47,7 @@ export { useNewProjectHost, type NewProjectHost } from "./projects/new-project-h
 export { NavProvider, useNav, useNavOptional, useNavState, useDesktopWidth, useReducedMotion, type NavContext, type PendingNewTask as NavPendingTask } from "./shell/use-nav.tsx";
 export { useInboxHost } from "./shell/use-inbox.ts";
 export { useHereDevice } from "./shell/use-local-readonly.ts";
-export { shellMessages, comingPageMessages } from "./shell/shell-messages.ts";
+export { shellMessages } from "./shell/shell-messages.ts";
 export { chatOrder, isSettingsRoute, isSidebarRoute, lastChatTarget, pendingStillShown, sessionIdOfPath, shellSessionList } from "./shell/shell-routes.ts";
 export { useShellShortcuts, type ShellSessionOperation } from "./shell/use-shell-shortcuts.ts";
 export { RenameSheet } from "./shell/rename-sheet.tsx";

@@ -50,19 +50,3 @@ export const shellShortcutMessages = defineMessages({
   general: { zh: "常规", en: "General" },
   appearance: { zh: "外观", en: "Appearance" },
 });
-
-export const comingPageMessages = defineMessages({
-  notBuilt: { zh: "此页面尚未完成。", en: "This page is not built yet." },
-  home: { zh: "新任务", en: "New task" },
-  chat: { zh: "对话", en: "Chat" },
-  projects: { zh: "项目", en: "Projects" },
-  project: { zh: "项目详情", en: "Project" },
-  envSetup: { zh: "环境配置", en: "Environment setup" },
-  activity: { zh: "动态", en: "Activity" },
-  settings: { zh: "设置", en: "Settings" },
-  schedules: { zh: "定时任务", en: "Scheduled tasks" },
-  inbox: { zh: "全部通知", en: "All notifications" },
-  computer: { zh: "云主机", en: "Cloud servers" },
-  preview: { zh: "预览链接", en: "Preview link" },
-  chatId: { zh: "对话 {id}", en: "Chat {id}" },
-});
