@@ -38,11 +38,6 @@ export function useAccounts(): AccountsServices {
   return value;
 }
 
-/** The provider's value when one encloses the caller, else null. */
-export function useAccountServices(): AccountsServices | null {
-  return useContext(AccountsContext);
-}
-
 const useRevision = (data: AccountData) => useStore(data.store, (s) => s.revision);
 
 export function useModelConfigState(): { config: ModelConfig | undefined; failed: boolean } {

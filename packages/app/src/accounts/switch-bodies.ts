@@ -65,12 +65,6 @@ export function switchModelBody(session: SwitchSession, selection: SwitchSelecti
   };
 }
 
-/** The switch sent with the next message when the chat moves to another harness. */
-export function harnessSwitchBody(session: SwitchSession, selection: SwitchSelection, harness: string, fallback?: CurrentCredential | null): Record<string, unknown> {
-  const { resume_paused: _resume, ...body } = switchModelBody(session, selection, false, fallback);
-  return { ...body, harness };
-}
-
 export function relaySwitchBody(session: SwitchSession, option: { harness: string; target: SwitchSelection }): Record<string, unknown> {
   const body = switchModelBody(session, option.target, true);
   return option.harness !== session.harness ? { ...body, harness: option.harness } : body;

@@ -102,16 +102,7 @@ export function pendingDraftClear(storage: object, key: string, text: string): P
   return pendingSends.get(storage)?.get(key)?.get(text);
 }
 
-const heldAttachmentClearers = new Set<() => void>();
-
-/** Composer views that hold pending attachments in memory register how to drop them. */
-export function onClearDrafts(clear: () => void): () => void {
-  heldAttachmentClearers.add(clear);
-  return () => void heldAttachmentClearers.delete(clear);
-}
-
 export async function clearAllDrafts(storage: DraftStorage): Promise<void> {
-  for (const clear of [...heldAttachmentClearers]) clear();
   dropPendingAttachments(storage);
   let keys: string[] = [];
   try {

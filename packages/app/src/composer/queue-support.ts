@@ -14,7 +14,6 @@ export interface QueuedMessage {
   [field: string]: unknown;
 }
 
-export const QUEUE_ROWS = 10;
 export const EDIT_STOP_WAIT = Object.freeze({ timeoutMs: 15_000, pollMs: 500 });
 export const QUEUE_BUSY_ALL = "__all__";
 export const QUEUE_BUSY_REORDER = "__reorder__";

@@ -53,10 +53,6 @@ export function useComputerDesk(): ComputerDesk {
   return value;
 }
 
-export function useComputerDeskOptional(): ComputerDesk | null {
-  return useContext(DeskContext);
-}
-
 export function useSubscription(): AsyncState<SubscriptionDetail> {
   const { api } = useAppServices();
   const { workspace } = useWorkspace();

@@ -12,15 +12,6 @@ export interface DrawerPreviewSource {
   subscribe(listener: () => void): () => void;
 }
 
-const NO_PREVIEWS_ENTRY: DrawerPreviewEntry = Object.freeze({ pv: Object.freeze({ tabs: Object.freeze([]), active: -1 }) });
-
-/** No preview tabs at all. */
-export const NO_PREVIEWS: DrawerPreviewSource = {
-  get: () => NO_PREVIEWS_ENTRY,
-  selectTab: () => {},
-  subscribe: () => () => {},
-};
-
 /** Set where only the drawer should see other previews (tests); else the app's preview store. */
 export const DrawerPreviewContext = createContext<DrawerPreviewSource | null>(null);
 

@@ -24,8 +24,3 @@ export const filesMessages = defineMessages({
   diffOf: { zh: "{path} 的 diff", en: "Diff of {path}" },
   noTextDiff: { zh: "（无文本 diff，可能是二进制文件）", en: "(No text diff — possibly a binary file)" },
 });
-
-/** The "changes" tab's name has a catalogue of its own. */
-export const changesTabMessages = defineMessages({
-  changes: { zh: "改动", en: "Changes" },
-});

@@ -57,10 +57,6 @@ export function SettingsHostProvider({ value, children }: { value: SettingsHost;
   return <HostContext.Provider value={value}>{children}</HostContext.Provider>;
 }
 
-export function useSettingsHostOptional(): SettingsHost | null {
-  return useContext(HostContext);
-}
-
 export function useSettingsHost(): SettingsHost {
   const host = useContext(HostContext);
   if (!host) throw new Error("useSettingsHost 必须在 <SettingsHostProvider> 里使用");

@@ -23,6 +23,5 @@ export function ShellPortal({ to = "page", inline = false, children }: { to?: Po
 
 /** The title bar's mount points as the frame provides them; null without a system title bar. */
 export type TitlebarSlots = ShellPortalTargets;
-export const TitlebarSlotsContext = ShellPortalContext;
 export const useInTitlebar = useInShellTitlebar;
 export const TitlebarPortal = ShellPortal;

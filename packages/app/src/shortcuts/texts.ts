@@ -29,6 +29,3 @@ export const shortcutGroupMessages = defineMessages({
 });
 
 export const VOICE_PENDING = { en: "Dictation is coming soon. This shortcut does nothing yet.", zh: "听写即将开放，现在按了没有反应" };
-
-/** The close label of the overlay's close button, until the kit's shared texts are at hand. */
-export const closeText = { en: "Close", zh: "关闭" };

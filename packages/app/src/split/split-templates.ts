@@ -49,12 +49,6 @@ export function splitTemplate(count: number, key: string | null | undefined): Sp
   return SPLIT_TEMPLATES[count]?.find((tpl) => tpl.k === key);
 }
 
-export function templatePaneCount(tpl: SplitTemplate): number {
-  let n = 0;
-  for (const size of tpl.g) n += size;
-  return n;
-}
-
 /** The template's tree, its panes numbered in reading order (top, then left) of a 1200 × 800 layout. */
 export function layoutFromTemplate(tpl: SplitTemplate): SplitTree {
   const other: SplitOrientation = tpl.o === "h" ? "v" : "h";

@@ -24,7 +24,3 @@ export function subagentPalette(order: number): SubagentPalette {
   const name = translate(M[pal]);
   return { pal, name: pass > 0 ? `${name} ${pass + 1}` : name };
 }
-
-export function mainAgentName(): string {
-  return translate(M.main);
-}

@@ -101,11 +101,6 @@ export function panelShown(s: EnvSetupState): boolean {
   return !!s.draft && statusOf(s) !== "running" && !s.saving && (needsAttention(s) || s.editorOpen);
 }
 
-export function composerEnabled(s: EnvSetupState): boolean {
-  const status = statusOf(s);
-  return status === "failed" || status === "ready" || status === "published";
-}
-
 export function attentionCounts(draft: EnvDraft | null): AttentionCounts {
   return { secrets: missingValueRows(draft?.secrets ?? []).length, vars: missingValueRows(draft?.vars ?? []).length };
 }
