@@ -9,7 +9,6 @@ import { until, waitFor } from "./wait.ts";
 describe.skipIf(!browserPath())("notifications in the desktop app", () => {
   let app: DesktopApp;
   const js = (code: string) => app.shell.evaluateInPage(app.appPage, code);
-  const text = (selector: string) => js(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ""`) as Promise<string>;
 
   beforeAll(async () => {
     app = await startSignedInDesktopApp();

@@ -73,7 +73,7 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
   });
 
   it("says a page that refuses frames cannot be shown, and a stopped one cannot be reached", async () => {
-    const { s, page, pane, address } = await openPreview();
+    const { s, pane, address } = await openPreview();
     await address.fill("4103");
     await address.press("Enter");
     await pane.getByText("This site can’t be shown in the panel").waitFor();

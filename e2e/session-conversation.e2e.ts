@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath } from "./browser.ts";
 import { startSignedInDesktopApp, type DesktopApp } from "./desktop-app.ts";
 import { sessionSendingPage } from "./pages/session-sending-page.ts";
-import { until, waitFor } from "./wait.ts";
+import { until } from "./wait.ts";
 
 const browser = browserPath();
 

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import type { Duplex } from "node:stream";
 import { WebSocketServer, type WebSocket } from "ws";
-import type { OpCall, OpHandlers, OpResult, PageHandlers } from "./op-handler.ts";
+import type { OpHandlers, OpResult, PageHandlers } from "./op-handler.ts";
 import { fail } from "./op-handler.ts";
 import { othersRecordIn } from "./caller-scope.ts";
 import { createState, type StandinState } from "./state.ts";

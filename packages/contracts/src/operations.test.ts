@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { kestrandOperations, PENDING_OPERATIONS } from "./operations.ts";
+import { kestrandOperations } from "./operations.ts";
 import { matchOperationPath } from "./operation-match.ts";
 import { planRequest } from "./plan.ts";
 

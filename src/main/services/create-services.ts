@@ -17,7 +17,7 @@ import type { UpdateService } from "../updates/index.ts";
 import { createHandlers, type AuthService, type HandlerDeps, type Handlers } from "../ipc/handlers.ts";
 import { hostOs, registerGrantFile, registerIpc } from "../ipc/register-ipc.ts";
 import { createRules } from "../ipc/rules.ts";
-import { createQuitGuard, type QuitGuard } from "../quit/quit-guard.ts";
+import { createQuitGuard } from "../quit/quit-guard.ts";
 import { quitTasks as processQuitTasks, type QuitTasks } from "../quit/quit-tasks.ts";
 import type { Shell, ShellPartition, ShellWindow } from "../shell/port.ts";
 import type { Site } from "../site/site.ts";

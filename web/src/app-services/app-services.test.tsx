@@ -109,7 +109,7 @@ describe("app services", () => {
   });
 
   it("empties the per-session stores when another user signs in and resets realtime", async () => {
-    const { platform, bag } = hostSignedIn("u1");
+    const { bag } = hostSignedIn("u1");
     bag.stores.sessions.setState({ byId: { s1: { session_id: "s1" } as never }, ids: ["s1"] });
     bag.stores.events.setState({ bySession: { s1: EMPTY_EVENT_INDEX } });
     expect(bag.stores.account.getState()).toMatchObject({ status: "signedIn", userId: "u1" });

@@ -3,7 +3,6 @@
 // the shell toast, the rename sheet, the shell shortcuts and the route table.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { Link, NavLink, useLocation, useNavigate } from "react-router";
-import { useStore } from "zustand";
 import type { SessionRecord } from "@vantiro/core/session";
 import { AppShell, inertProps, useSidebarCollapsed, type RailItem } from "@vantiro/app/shell";
 import { createSessionActions, useSidebarSync, sidebarMessages, type PendingSidebarRow } from "@vantiro/app/sidebar";

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError, NetworkError } from "@vantiro/core/api";
 import { HttpAbortError } from "@vantiro/core/runtime";
 import { createFakeScheduler } from "@vantiro/core/testing";
-import { resetTokenStoreForTests, setMemoryToken } from "../platform/token-store.ts";
+import { resetTokenStoreForTests } from "../platform/token-store.ts";
 import type { WebAuth } from "../platform/web-auth.ts";
 import { apiFailureLine, realtimeMetricLine } from "./diag-lines.ts";
 import { probeHealth } from "./probe-health.ts";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { SessionEvent } from "@vantiro/core/session";
-import { appendEvent, createState, listen, type StandinState } from "../state.ts";
+import { appendEvent, createState, listen } from "../state.ts";
 import { sessionOps } from "../ops/session.ts";
 import { answerSentMessages } from "./answer-sent-messages.ts";
 import { createScriptedAgent } from "./scripted-agent.ts";

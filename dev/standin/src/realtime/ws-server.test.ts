@@ -5,8 +5,8 @@ import { ConnectionRunner, type ConnectionHooks, type RealtimeOptions } from "@v
 import { createFakeScheduler } from "@vantiro/core/testing";
 import type { Scheduler } from "@vantiro/core/runtime";
 import { startStandin, type Standin } from "../server.ts";
-import { appendEvent, createState, emitLive, type StandinState } from "../state.ts";
-import { createRealtimeServer, type RealtimeServer, type RealtimeServerOptions } from "./ws-server.ts";
+import { appendEvent, createState, emitLive } from "../state.ts";
+import { createRealtimeServer, type RealtimeServerOptions } from "./ws-server.ts";
 
 const TOKEN = "tok-test";
 let standin: Standin | null = null;

@@ -12,7 +12,7 @@ import { reconnectExecChannel } from "./exec-recovery.tsx";
 import type { LocalHelper } from "./local-run-service.ts";
 import { loadMachinePolicy, loadMachines } from "./machine-lists.ts";
 import { mountDialog } from "./mount-dialog.tsx";
-import { execLogDialogMessages as M, execLogMessages as L } from "./texts.ts";
+import { execLogDialogMessages as M } from "./texts.ts";
 
 export const RECORD_PAGE = 50;
 export const RECORD_PAGES = 10;

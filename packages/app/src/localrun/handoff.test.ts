@@ -206,7 +206,7 @@ function followedMove(sessionId: string) {
 
 describe("across a sign-out", () => {
   it("keeps following a move unseen while signed out and shows it again to the same user", () => {
-    const { account, off, helper, sync, timers, toasts } = followedMove("o1");
+    const { account, off, helper, sync, toasts } = followedMove("o1");
     account.set({ status: "signedOut" });
     sync.emit(pushProgress("o1", 3, 8));
     expect(handoffSyncProgressOf("o1")).toBeUndefined();

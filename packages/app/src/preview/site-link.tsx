@@ -1,7 +1,7 @@
 // How links in the conversation open a project's port: the site-link context the page sets up
 // around the timeline, the openers for preview links and local addresses, and the preview card
 // that answers show for a port, with its stopped, restarting, asked and failed states.
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useMemo, useState, type MouseEvent, type ReactNode } from "react";
 import { errorCode, errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { Button, Icon, IconButton, useToast, useTranslate } from "@vantiro/ui-kit";

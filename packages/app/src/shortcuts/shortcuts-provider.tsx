@@ -4,7 +4,7 @@
 import { useContext, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { useLanguage } from "@vantiro/ui-kit/hooks";
-import { createShortcutEngine, type CommandsHolder, type HandlerHolder, type PaletteCommand, type PaletteEntry, type ShortcutEngine, type ShortcutHandler, type ShortcutRegistries } from "./engine.ts";
+import { createShortcutEngine, type CommandsHolder, type PaletteCommand, type PaletteEntry, type ShortcutEngine, type ShortcutHandler, type ShortcutRegistries } from "./engine.ts";
 import { detectOs, shortcutKeyLabel, type Os } from "./kb.ts";
 import { findOpener, pickMenuItem, readKeyContext } from "./kb-dom.ts";
 import { CommandPalette, HelpOverlay } from "./shortcut-overlays.tsx";

@@ -29,7 +29,7 @@ import { dockTargetAt, dropTargetChanged, type DropChangeState } from "./split-d
 import { dropReorder } from "./split-drop.ts";
 import { applyRect, DropGhosts, mainAreaOf, PaneLabel, pointInElement, rectToStyle, setRef, SplitDrop } from "./split-drop-layer.tsx";
 import { SplitButton } from "./split-menu.tsx";
-import { listenAll, SplitEnvOptionalContext, useSplitView, type PaneBoundaryProps, type SplitContextValue, type SplitEnv } from "./split-provider.tsx";
+import { listenAll, SplitEnvOptionalContext, useSplitView, type PaneBoundaryProps, type SplitEnv } from "./split-provider.tsx";
 import { clearCell, defaultSplitBox, effectiveSplitTree, isSplit, paneKey, placeInCell, removePane, splitLayoutInput, viewFromPlan, type DropPlan, type SplitView } from "./split-state.ts";
 import { measureLayout, topRightCell, type SplitBox, type SplitGeometry, type SplitRect, type SplitTree } from "./split-tree.ts";
 import { splitMessages as M } from "./texts.ts";

@@ -3,7 +3,7 @@ import { createSessionsStore, createSidebarStore } from "@vantiro/core/state";
 import type { SessionRecord } from "@vantiro/core/session";
 import { fakeApi, memoryStorage, type Route } from "@vantiro/core/testing";
 import { fakeRealtime, type FakeRealtime } from "./realtime-fake.ts";
-import { createSidebarSync, type ConnectionStatusName, type SidebarRealtime, type SidebarSyncDeps } from "../sidebar/sync.ts";
+import { createSidebarSync, type SidebarSyncDeps } from "../sidebar/sync.ts";
 
 export function chat(id: string, fields: Partial<SessionRecord> = {}): SessionRecord {
   return { session_id: id, state: "idle", last_seq: 1, updated_at: "2026-01-01T10:00:00.000Z", last_activity_at: "2026-01-01T10:00:00.000Z", ...fields };

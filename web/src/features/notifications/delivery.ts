@@ -5,7 +5,7 @@ import { readLocalOnboardingDone } from "@vantiro/core/storage";
 import { describeNotification, joinNoticeTitle, type Notice } from "@vantiro/core/notices";
 import type { UserPreferences } from "@vantiro/app/kernel";
 import { categoryOf, createBatcher, noticeRoute, noticeSessionId, NOTICE_KIND_TITLE, notificationsMessages, type BatcherTimers } from "@vantiro/app/notifications";
-import type { NotifyPermission, NotifyRequest, PlatformNotify } from "../../platform/web-notify.ts";
+import type { NotifyPermission, NotifyRequest } from "../../platform/web-notify.ts";
 import { cutText } from "@vantiro/core/text";
 
 export type NotifyPrefs = Pick<UserPreferences, "browser" | "done" | "doneMode" | "attention" | "error">;

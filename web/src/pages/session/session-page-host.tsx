@@ -16,7 +16,6 @@ import { appSessionDataHost } from "./session-data-host.ts";
 import { useForkParentHarness, useForkParentTitle, useRewindSupport, useSessionTitle, useSteerSupport } from "@vantiro/app/kernel";
 
 const Nothing = () => null;
-const noop = () => {};
 
 export const sessionPageHost: SessionPageHost = {
   data: appSessionDataHost(),

@@ -1,7 +1,7 @@
 // The probes and the opener for files of this computer, for sessions whose tools run here: where an
 // absolute path sits in the local project, reading a local image, and opening a file with the
 // system, telling the user what happened.
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef } from "react";
 import { errorTextIn } from "@vantiro/core/api";
 import { currentLanguage, translate } from "@vantiro/core/i18n";
 import { localBaseName } from "@vantiro/core/paths";

@@ -3,12 +3,10 @@
 // page may replace the banners, the strip or the notice hooks through the host.
 import { useEffect, useMemo, useRef, useState, type ComponentType, type RefObject } from "react";
 import type { SessionRecord } from "@vantiro/core/session";
-import { Button, InlineNotice, useTranslate } from "@vantiro/ui-kit";
 import { useAppServices, useMaybeWorkspace } from "../../kernel/app-context.ts";
 import type { EnvironmentLike } from "../../kernel/neighbours.ts";
 import type { SessionBanner, SessionHandle } from "../../kernel/use-session.ts";
 import type { SubagentDisplay } from "../../subagents/index.ts";
-import { sessionPageMessages as M } from "./texts";
 import { useTaskSummary, type SummaryDrawerLike, type TaskSummary } from "./use-task-summary.tsx";
 import { useSessionPreview } from "./use-session-preview.ts";
 import "./session-insight.css";

@@ -6,7 +6,7 @@ import { useStore } from "zustand";
 import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
-import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useToast, useTranslate } from "@vantiro/ui-kit";
+import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { canEditSession, ChatTimeline, UserRowEnvProvider, UserTimelineRow, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
 import { peekFirstMessage, takeHandoffDraft } from "../../split/index.ts";
 import { handOverRow } from "./message-attachments.ts";
@@ -247,7 +247,6 @@ function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boole
   const enabled = composerEnabled(host, session, controlHere);
   const background = state === "idle" && Number(session.background_subagents ?? 0) > 0;
   const stopOffered = host.canStop(state) || background;
-  const turnActive = state === "running" || state === "starting" || state === "waiting";
   const placeholder = t(M.followUp);
   const title = titleOf(session);
 

@@ -1,7 +1,7 @@
 // The task summary of the session page: the head button, the card with its data, pinned beside the
 // conversation or popped over it by the column's width, the column shift that makes room for a
 // pinned card, and what the drawer's drag does to it.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentProps, type ReactNode, type RefObject } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentProps, type ReactNode, type RefObject } from "react";
 import { useStore } from "zustand";
 import { safeLinkHref } from "@vantiro/markdown";
 import type { SessionRecord } from "@vantiro/core/session";

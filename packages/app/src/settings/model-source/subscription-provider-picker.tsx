@@ -1,6 +1,6 @@
 // The provider picker of a new subscription: a provider, the account's name and, for signed-in
 // providers, the AI assistant model the new account starts with.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Button, Sheet, useTranslate } from "@vantiro/ui-kit";
 import {
   assistantModelOptions,

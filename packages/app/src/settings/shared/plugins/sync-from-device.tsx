@@ -10,7 +10,6 @@ import { signedInRun } from "../../../kernel/index.ts";
 import { useSettingsEnv } from "../../settings-env.tsx";
 import type { InventoryAnswer } from "./device-library.tsx";
 import { machineLabel } from "./device-library.tsx";
-import { kindIcon } from "./library-dialogs.tsx";
 import { buildScanRows, canPromoteItem, groupScanRows, isCancelled, kindCounts, kindLabel, reviewLines, scanRowNote, selectPromotable, type Plugin, type PluginKind, type ScanEntry, type ScanRow } from "./library-model.ts";
 import { promoteItems } from "./promote.ts";
 import { ShadowTag } from "./shadow-tag.tsx";
@@ -292,8 +291,6 @@ export function SyncFromDevice({ initial, preselect, machines, isHere, cloud, on
       setStopping(false);
     }
   };
-
-  const entryName = (key: string) => entries.find((e) => e.key === key)?.name ?? runList.find((e) => e.key === key)?.name ?? "";
 
   const renderEntry = (e: ScanRow, inGroup: boolean) => {
     const can = selectable(e);

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { act, within, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { renderInSettings, type FakeCall } from "../../test-env.tsx";
