@@ -2,6 +2,7 @@
 import { fail, type OpCall, type OpHandlers, type OpResult } from "../op-handler.ts";
 
 export interface OpFault {
+  /** `*` for every operation (the whole service failing). */
   operationId: string;
   status?: number;
   code?: string;
@@ -40,7 +41,7 @@ export function withFaults(handlers: OpHandlers, faults: OpFaults): OpHandlers {
   const out: OpHandlers = {};
   for (const [id, handler] of Object.entries(handlers)) {
     out[id] = (call) => {
-      const i = faults.active.findIndex((f) => f.operationId === id && (!f.match || f.match(call)));
+      const i = faults.active.findIndex((f) => (f.operationId === id || f.operationId === "*") && (!f.match || f.match(call)));
       if (i < 0) return handler(call);
       const fault = faults.active[i];
       if (fault.times !== undefined && --fault.times <= 0) (faults.active as OpFault[]).splice(i, 1);

@@ -225,7 +225,7 @@ export function ProjectsList() {
   const lang = useLanguage();
   const { go } = useSettingsEnv();
   const sync = (useAppServices().platform as { sync?: Parameters<typeof readLocalFolderLabels>[0] }).sync;
-  const { projects } = useWorkspaceProjects();
+  const { projects, error, loading, reload } = useWorkspaceProjects();
   const [labels, setLabels] = useState<Record<string, string>>({});
   useEffect(() => {
     if (!sync) return;
@@ -235,6 +235,20 @@ export function ProjectsList() {
       live = false;
     };
   }, [sync]);
+  // A failed first load says so, or the loading row would spin until the pane is reopened.
+  if (!projects && error)
+    return (
+      <InlineNotice
+        tone="danger"
+        action={
+          <Button size="sm" busy={loading} onClick={() => void reload()}>
+            {t(KIT_TEXTS.retry)}
+          </Button>
+        }
+      >
+        {t(M.loadFailed, { error: errorText(error) })}
+      </InlineNotice>
+    );
   if (!projects) return <SettingsLoadingRow card />;
   if (!projects.length)
     return (
