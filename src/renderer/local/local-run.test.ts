@@ -98,6 +98,25 @@ describe("starting a local run", () => {
     expect(starts[0]).toEqual(starts[1]);
   });
 
+  it("a prompt declined after a folder refusal fails with that refusal, asking only the hook taken at the start", async () => {
+    const later = vi.fn(async () => true);
+    const refusal = new Error("NO_SYNC_FOLDER: none");
+    const helper = fakeHelper({
+      "sync.status": {},
+      "local_run.start": () => {
+        run.onFolderAuthRequired(later);
+        return refusal;
+      },
+    });
+    const run = createLocalRun(helper, { newId: ids() });
+    const taken = vi.fn(async () => false);
+    run.onFolderAuthRequired(taken);
+    await expect(run.onSessionCreated(project, local)).rejects.toBe(refusal);
+    expect(taken).toHaveBeenCalledWith({ projectId: "prj_1", sessionId: "ses_1" });
+    expect(later).not.toHaveBeenCalled();
+    expect(helper.methods()).toEqual(["sync.status", "local_run.start"]);
+  });
+
   it.each([
     ["a code that only begins with the word", "FOLDER_NOT_AUTHORIZED_X: no", { session_id: "s", project_id: "p" }],
     ["a code with a prefix", "X_FOLDER_NOT_AUTHORIZED: no", { session_id: "s", project_id: "p" }],

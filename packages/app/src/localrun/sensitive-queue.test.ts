@@ -34,14 +34,16 @@ function world(answer: (params: { id: string; allow: boolean }) => Promise<unkno
 const ids = (q: SensitiveQueue) => q.get().list.map((r) => r.id);
 
 describe("sensitive-path queue", () => {
-  it("keeps 64 requests, dropping the oldest without a record; ignores repeats, junk and unknown expiries", () => {
+  it("keeps 64 requests, dropping the oldest without a record; ignores repeats, junk, other events and unknown expiries", () => {
     const w = world();
     for (let i = 1; i <= 65; i++) w.ask({ id: `r${i}`, session_id: "s", path: `/p/${i}` });
     w.ask({ id: "r65", session_id: "s", path: "/other" });
     w.ask({ id: "", path: "/x" });
     w.ask({ id: "nopath", session_id: "s" });
     w.ask({ id: "ghost", expired: true });
+    [...w.listeners].forEach((l) => l({ type: "local_exec.event", data: { id: "ev", session_id: "s", path: "/e" } }));
     expect(ids(w.queue)).toHaveLength(64);
+    expect(w.queue.get().expired.size).toBe(0);
     expect([ids(w.queue)[0], ids(w.queue).at(-1)]).toEqual(["r2", "r65"]);
     expect(w.queue.get().history.size).toBe(0);
     w.stop();
@@ -54,11 +56,13 @@ describe("sensitive-path queue", () => {
     w.queue.bindApprovals(stores.approvals, (s) => (s === "s" ? 41 : undefined));
     w.ask({ id: "a", session_id: "s", path: "~/.ssh/config", reason: `  ${"x".repeat(300)} `, timeout_ms: 5000 });
     w.ask({ id: "b", session_id: "t", path: "/etc/hosts", timeout_ms: -1, reason: "   " });
+    w.ask({ id: "c", session_id: "t", path: "/etc/passwd", timeout_ms: 0 });
     expect(w.queue.get().list).toEqual([
       { id: "a", sessionId: "s", path: "~/.ssh/config", reason: "x".repeat(200), expiresAt: 6000, afterSeq: 41 },
       { id: "b", sessionId: "t", path: "/etc/hosts", expiresAt: 61_000 },
+      { id: "c", sessionId: "t", path: "/etc/passwd", expiresAt: 61_000 },
     ]);
-    expect(stores.approvals.getState().localPendingBySession).toEqual({ s: 1, t: 1 });
+    expect(stores.approvals.getState().localPendingBySession).toEqual({ s: 1, t: 2 });
   });
 
   it("marks requests expired when their time runs out, with one timer for the earliest", () => {
@@ -74,8 +78,22 @@ describe("sensitive-path queue", () => {
     w.advance(3000);
     expect([...w.queue.get().expired]).toEqual(["a", "b"]);
     expect(ids(w.queue)).toEqual(["a", "b"]);
+    expect(w.timers.size).toBe(0);
     w.queue.drop("a");
     expect(w.queue.get().history.get("s")).toEqual([{ id: "a", path: "/a", result: "expired" }]);
+  });
+
+  it("a time beyond the longest timer waits in capped steps and still expires", () => {
+    const w = world();
+    const cap = 2_147_483_647;
+    w.ask({ id: "a", session_id: "s", path: "/a", timeout_ms: cap + 5000 });
+    const [timer] = [...w.timers.values()];
+    expect(timer.at).toBe(1000 + cap);
+    w.advance(cap);
+    expect(w.queue.get().expired.size).toBe(0);
+    expect(w.timers.size).toBe(1);
+    w.advance(5000);
+    expect([...w.queue.get().expired]).toEqual(["a"]);
   });
 
   it("records answers, keeps the last 20 per session, and hands outcomes with a seq to the approvals notes", async () => {
@@ -126,6 +144,7 @@ describe("sensitive-path queue", () => {
     w.ask({ id: "a", session_id: "s", path: "~/x" });
     w.ask({ id: "b", session_id: "other", path: "~/x" });
     expect(visibleRequests(w.queue.get()).map((r) => r.id)).toEqual(["b"]);
+    expect(stores.approvals.getState().localPendingBySession).toEqual({ other: 1 });
     applyApprovalEvents(stores.approvals, "s", [{ type: "status", seq: 4, payload: { status: "approval_resolved", approval_id: "ap1" } } as never]);
     expect(ids(w.queue)).toEqual(["b"]);
     expect(w.queue.get().history.size).toBe(0);
@@ -136,10 +155,13 @@ describe("sensitive-path queue", () => {
     w.ask({ id: "a", session_id: "s", path: "/a" });
     w.ask({ id: "b", session_id: "t", path: "/b" });
     const release = w.queue.host("s");
+    const second = w.queue.host("s");
     w.queue.later("b");
     expect(dialogRequests(w.queue.get())).toEqual([]);
     release();
     release();
+    expect(dialogRequests(w.queue.get())).toEqual([]);
+    second();
     expect(dialogRequests(w.queue.get()).map((r) => r.id)).toEqual(["a"]);
     w.queue.setMinimized("s", true);
     w.ask({ id: "c", session_id: "s", path: "/c" });
@@ -165,6 +187,14 @@ describe("sensitive-path queue", () => {
     w.queue.clear();
     expect(w.queue.get()).toBe(cleared);
     release();
+  });
+
+  it("clears the records of answered requests too, with no request left", async () => {
+    const w = world();
+    w.ask({ id: "a", session_id: "s", path: "/a" });
+    await w.queue.answer(w.queue.get().list[0], true);
+    w.queue.clear();
+    expect(w.queue.get().history.size).toBe(0);
   });
 });
 
