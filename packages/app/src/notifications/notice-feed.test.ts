@@ -84,15 +84,37 @@ describe("notice feed listing and delivery", () => {
     const b = n("b", "2026-01-01T00:00:02Z");
     t.emit("notify.created", b);
     t.emit("notify.created", { ...b, channel: "email", notification_id: "x" });
+    t.emit("notify.created", b);
     expect(t.feed.getState().unread).toBe(2);
     expect(t.delivered).toEqual(["b"]);
+    t.emit("notify.created", n("r", "2026-01-01T00:00:00Z", { read_at: "2026-01-01T00:00:00Z" }));
+    expect(t.feed.getState().unread).toBe(2);
 
     vi.advanceTimersByTime(60_000);
     const catchUp = await t.answer(page([b]));
     expect(catchUp.req).toEqual({ channel: "web", after: "a", limit: 50 });
     await t.answer(page([b, n("a", "2026-01-01T00:00:01Z")], undefined, 2));
-    expect(t.delivered).toEqual(["b"]);
+    expect(t.delivered).toEqual(["b", "r"]);
+    // The listing replaces what was shown: the read notice the service no longer lists is gone.
     expect(t.feed.getState().items.map((x) => x.notification_id)).toEqual(["b", "a"]);
+  });
+
+  it("catches up page by page, keeps the newest mark, and stops at a mark the service sends back", async () => {
+    const t = setup();
+    current = t.feed;
+    t.feed.start();
+    await t.answer(page([n("a", "1")]));
+    vi.advanceTimersByTime(60_000);
+    await t.answer(page([n("c", "3"), n("b", "2")], "k1"));
+    const second = await t.answer(page([n("d", "4")]));
+    expect(second.req).toEqual({ channel: "web", after: "k1", limit: 50 });
+    await t.answer(page([n("d", "4"), n("c", "3"), n("b", "2"), n("a", "1")]));
+    expect(t.delivered).toEqual(["c", "b", "d"]);
+    vi.advanceTimersByTime(60_000);
+    const repeat = await t.answer(page([n("e", "5")], "d"));
+    expect(repeat.req.after).toBe("d");
+    expect(t.calls.map((c) => c.req)).toEqual([{ channel: "web", limit: 50 }]);
+    expect(t.delivered).toEqual(["c", "b", "d", "e"]);
   });
 
   it("a notice created before the first listing ends is counted but never delivered", async () => {
@@ -115,8 +137,9 @@ describe("notice feed listing and delivery", () => {
     await t.answer(page([]));
     vi.advanceTimersByTime(60_000);
     await t.answer(page([n("c", "3"), n("b", "2")], "cur1"));
-    const rest = await t.answer(page([n("a", "1")]));
+    const rest = await t.answer(page([n("a", "1")], "cur1"));
     expect(rest.req).toEqual({ channel: "web", cursor: "cur1", limit: 50 });
+    expect(t.calls).toHaveLength(0);
     expect(t.delivered).toEqual(["c", "b", "a"]);
   });
 
@@ -152,11 +175,14 @@ describe("notice feed listing and delivery", () => {
     current = t.feed;
     t.feed.start();
     await t.answer(page([n("c", "3")], "p2", 7));
+    expect(t.calls).toHaveLength(0);
     void t.feed.more();
-    const second = await t.answer(page([n("b", "2")], "p3", 7));
+    const second = await t.answer(page([n("b", "2")], "p3", 8));
     expect(second.req).toEqual({ channel: "web", cursor: "p2", unread_only: false, limit: 50 });
+    expect(t.feed.getState()).toMatchObject({ cursor: "p3", unread: 8 });
     void t.feed.more();
-    await t.answer(page([n("a", "1")], "p4", 7));
+    const third0 = await t.answer(page([n("a", "1")], "p4", 7));
+    expect(third0.req.cursor).toBe("p3");
     vi.advanceTimersByTime(60_000);
     await t.answer(page([]));
     await t.answer(page([n("c", "3")], "p2", 7));
@@ -170,9 +196,33 @@ describe("notice feed listing and delivery", () => {
     expect(t.feed.getState()).toMatchObject({ items: [], loading: true, onlyUnread: true });
     await t.answer(page([]));
     await t.answer(page([n("c", "3")], "p2", 9));
-    const unread = await t.answer(page([n("c", "3")]));
+    const unread = await t.answer(page([n("c", "3")], "u2"));
     expect(unread.req).toEqual({ channel: "web", unread_only: true, limit: 50 });
     expect(t.feed.getState()).toMatchObject({ unread: 9, loading: false });
+    // The filter starts again from one page.
+    expect(t.calls).toHaveLength(0);
+    void t.feed.more();
+    await t.answer(page([n("a", "1")]));
+    vi.advanceTimersByTime(60_000);
+    await t.answer(page([]));
+    await t.answer(page([n("c", "3")], "p2", 9));
+    await t.answer(page([n("c", "3")], "u2"));
+    expect(t.calls[0].req).toEqual({ channel: "web", cursor: "u2", unread_only: true, limit: 50 });
+  });
+
+  it("a filter change during a listing drops its answer and stays loading until the new listing ends", async () => {
+    const t = setup();
+    current = t.feed;
+    t.feed.start();
+    t.feed.chooseFilter(true);
+    await t.answer(page([n("a", "1")], undefined, 1));
+    await t.answer(page([n("a", "1")], undefined, 1));
+    expect(t.feed.getState()).toMatchObject({ items: [], loading: true });
+    await t.answer(page([]));
+    await t.answer(page([n("a", "1")], undefined, 1));
+    expect(t.feed.getState().loading).toBe(true);
+    await t.answer(page([]));
+    expect(t.feed.getState()).toMatchObject({ items: [], loading: false, onlyUnread: true });
   });
 
   it("ends paging at a cursor the service already sent", async () => {
@@ -213,6 +263,41 @@ describe("notice feed mark-read", () => {
     // The dropped listing ran again.
     expect(t.calls.map((c) => c.op)).toEqual(["notify.ListNotifications"]);
     expect(t.feed.getState().items[0].read_at).toBeDefined();
+  });
+
+  it("drops a listing that started during a mark-read and ended after it", async () => {
+    const t = setup();
+    current = t.feed;
+    t.feed.start();
+    await t.answer(page([n("a", "1")], undefined, 1));
+    const marking = t.feed.markRead("a");
+    t.feed.refresh();
+    const [mark, catchUp] = t.calls.splice(0);
+    mark.resolve({ unread_count: 0 });
+    expect(await marking).toBe(true);
+    catchUp.resolve(page([]));
+    await flush();
+    await t.answer(page([n("a", "1")], undefined, 1));
+    expect(t.feed.getState().unread).toBe(0);
+    expect(t.feed.getState().items[0].read_at).toBeDefined();
+    expect(t.calls.map((c) => c.op)).toEqual(["notify.ListNotifications"]);
+  });
+
+  it("drops an older page that arrives after a mark-read, and lists again", async () => {
+    const t = setup();
+    current = t.feed;
+    t.feed.start();
+    await t.answer(page([n("b", "2")], "p2", 2));
+    void t.feed.more();
+    const older = t.calls.shift()!;
+    const marking = t.feed.markRead(["b"]);
+    await t.answer({ unread_count: 1 });
+    expect(await marking).toBe(true);
+    older.resolve(page([n("b", "2"), n("a", "1")], undefined, 2));
+    await flush();
+    expect(t.feed.getState()).toMatchObject({ unread: 1, cursor: "p2" });
+    expect(t.feed.getState().items[0].read_at).toBeDefined();
+    expect(t.calls.map((c) => c.op)).toEqual(["notify.ListNotifications"]);
   });
 
   it("keeps the unread count of the later-started of two mark-reads that finish in reverse", async () => {
@@ -315,5 +400,23 @@ describe("notice feed time-outs", () => {
     await flush();
     expect(t.feed.getState().error).toBeUndefined();
     expect(t.feed.getState().items).toHaveLength(1);
+  });
+
+  it("gives each call of a listing its own 20 s, and shows a next page's time-out", async () => {
+    const t = setup();
+    current = t.feed;
+    t.feed.start();
+    await t.answer(page([n("b", "2")], "p2"));
+    vi.advanceTimersByTime(60_000);
+    vi.advanceTimersByTime(15_000);
+    await t.answer(page([]));
+    vi.advanceTimersByTime(15_000);
+    await flush();
+    expect(t.calls[0].signal?.aborted).toBe(false);
+    await t.answer(page([n("b", "2")], "p2"));
+    void t.feed.more();
+    vi.advanceTimersByTime(20_000);
+    await flush();
+    expect(t.feed.getState()).toMatchObject({ error: "aborted", busy: false });
   });
 });
