@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Notice } from "@vantiro/core/notices";
 import type { SessionRecord } from "@vantiro/core/session";
-import { attentionDot, buildAttention, markableNoticeIds, sessionAttentionRows, type AttentionInput } from "./attention.ts";
+import { attentionDot, buildAttention, markableNoticeIds, noticeTagOf, recentRowOf, sessionAttentionRows, type AttentionInput } from "./attention.ts";
 import { groupNotices, dayLabelOf } from "./notice-groups.ts";
 
 const NOW = Date.UTC(2026, 0, 10, 12);
@@ -42,6 +42,34 @@ describe("buildAttention", () => {
       ["s:s1", "reply"],
       ["s:s2", "approve"],
     ]);
+  });
+
+  it("takes a waiting chat's word from its newest action notice before the approvals store, and its time from its last activity", () => {
+    const sessions = [session("s1", "waiting", { last_activity_at: iso(5 * HOUR) })];
+    const notices = [notice("question", "session:s1", 100), notice("approval", "session:s1", 200)];
+    const out = buildAttention(input({ sessions, notices, turnOf: () => "approve" }));
+    expect(out.att.map((r) => [r.word, r.at])).toEqual([["reply", NOW - 5 * HOUR]]);
+  });
+
+  it("keeps the rows put while the inbox is open: the cut-off is the opening before, and notices marked on opening are held", () => {
+    const marked = notice("session_failed", "session:x1", 2 * HOUR, { read_at: iso(HOUR) });
+    const kept = { seenAt: NOW - HOUR, prevSeenAt: NOW - 3 * HOUR, keep: new Set([marked.notification_id]) };
+    const open = buildAttention(input({ notices: [marked], open: true, ...kept }));
+    expect(open.att.map((r) => r.notice?.notification_id)).toEqual([marked.notification_id]);
+    const closed = buildAttention(input({ notices: [marked], open: false, ...kept }));
+    expect(closed.att).toEqual([]);
+    expect(closed.recent.map((r) => [r.notice?.notification_id, r.handled])).toEqual([[marked.notification_id, true]]);
+  });
+
+  it.each([
+    ["a turn completed after the failure", "completed", HOUR, false],
+    ["a turn completed before the failure", "completed", 3 * HOUR, true],
+    ["a later turn that did not complete", "failed", HOUR, true],
+  ])("a chat failure stays in attention unless set aside: %s", (_name, outcome, turnAgo, stays) => {
+    const failed = notice("session_interrupted", "session:s3", 2 * HOUR);
+    const sessions = [session("s3", "idle", { last_turn_outcome: outcome, last_turn_at: iso(turnAgo) })];
+    const out = buildAttention(input({ sessions, notices: [failed] }));
+    expect(out.att.length).toBe(stays ? 1 : 0);
   });
 
   it("consumes the failures of a claimed chat and keeps the newer of two failures of one chat", () => {
@@ -90,22 +118,30 @@ describe("buildAttention", () => {
 
   it("moves a snoozed chat aside until the snooze ends, and orders turn, fail, then paused and fix by time", () => {
     const snoozes = { s1: { until: NOW + 1000, k: "1h" as const } };
-    const sessions = [session("s1", "waiting"), session("s2", "paused", { updated_at: iso(10) }), session("s3", "archived"), session("s6", "deleted")];
+    const sessions = [session("s1", "waiting"), session("s2", "paused", { updated_at: iso(10), pause_reason: "quota_exhausted" }), session("s3", "archived"), session("s6", "deleted")];
     const notices = [notice("sync_conflict", "sync_conflict:c1", 1000), notice("session_failed", "session:s4", 5000)];
     const snoozed = buildAttention(input({ sessions, notices, snoozes }));
     expect(snoozed.snoozed.map((r) => r.key)).toEqual(["s:s1"]);
     expect(snoozed.att.map((r) => r.tone)).toEqual(["fail", "paused", "fix"]);
     const rows = sessionAttentionRows(snoozed);
-    expect(rows.s1).toEqual({ snooze: { until: NOW + 1000, k: "1h" } });
+    expect(rows).toEqual({ s1: { snooze: { until: NOW + 1000, k: "1h" } }, s4: { fail: true } });
+    expect(snoozed.att.find((r) => r.tone === "paused")?.pauseReason).toBe("quota_exhausted");
     const later = buildAttention(input({ sessions, notices, snoozes, now: NOW + 1001 }));
     expect(later.att.map((r) => r.tone)).toEqual(["turn", "fail", "paused", "fix"]);
   });
 
   it("shows an unread chat without notices as done but not viewed, and the dot only for news", () => {
-    const out = buildAttention(input({ sessions: [session("s5", "idle")], unreadSessions: new Set(["s5"]) }));
-    expect(out.recent).toEqual([expect.objectContaining({ key: "s:s5", doneUnread: true })]);
+    const done = notice("session_completed", "session:s7", 2 * HOUR);
+    const sessions = [session("s5", "idle"), session("s7", "idle")];
+    const out = buildAttention(input({ sessions, notices: [done], unreadSessions: new Set(["s5", "s7"]) }));
+    // s7 has its notice, so no second row; s5's activity is newer than that notice.
+    expect(out.recent.map((r) => [r.key, !!r.doneUnread])).toEqual([
+      ["s:s5", true],
+      [`n:${done.notification_id}`, false],
+    ]);
     const marks = { open: false, seenAt: NOW, seenKeys: new Set<string>() };
     expect(attentionDot({ att: [], recent: out.recent }, marks)).toBe(false);
+    expect(attentionDot({ att: [], recent: out.recent }, { ...marks, seenAt: NOW - 1.5 * HOUR })).toBe(true);
     expect(attentionDot({ att: [{ key: "s:a", title: "", desc: "", at: 0 }], recent: [] }, marks)).toBe(true);
     expect(attentionDot({ att: [{ key: "s:a", title: "", desc: "", at: 0 }], recent: [] }, { ...marks, seenKeys: new Set(["s:a"]) })).toBe(false);
     expect(attentionDot({ att: [{ key: "s:a", title: "", desc: "", at: 0 }], recent: [] }, { ...marks, open: true })).toBe(false);
@@ -117,6 +153,35 @@ describe("buildAttention", () => {
     const second = sessionAttentionRows(state, first);
     expect(second.s1).toBe(first.s1);
     expect(first).toEqual({ s1: { turn: "reply" }, s9: { fail: true } });
+    const snooze = (k: "1h" | "morn") => buildAttention(input({ sessions: [session("s1", "waiting")], snoozes: { s1: { until: NOW + HOUR, k } } }));
+    const hour = sessionAttentionRows(snooze("1h"));
+    expect(sessionAttentionRows(snooze("morn"), hour).s1).toEqual({ snooze: { until: NOW + HOUR, k: "morn" } });
+  });
+
+  it.each([
+    ["an unread approval", "approval", false, 0, { handled: true, stale: false }],
+    ["a read fix", "env_missing", true, 0, { handled: true, stale: false }],
+    ["an unread fix", "env_missing", false, 0, { handled: false, stale: false }],
+    ["a read failure", "handoff_failed", true, 0, { handled: true, stale: false }],
+    ["a read failure eight days old", "session_failed", true, 8 * DAY, { handled: true, stale: false }],
+    ["an unread failure eight days old", "session_failed", false, 8 * DAY, { handled: false, stale: true }],
+    ["a read completion", "session_completed", true, 0, { handled: false, stale: false }],
+  ])("a recent row for %s", (_name, kind, read, ago, flags) => {
+    const row = recentRowOf(notice(kind, "session:s1", ago, read ? { read_at: iso(0) } : {}), NOW, undefined, { language: "en" });
+    expect({ handled: row.handled, stale: row.stale }).toEqual(flags);
+  });
+
+  it.each([
+    ["session:s1", "desktop_traffic", undefined],
+    ["schedule_run:r1", "schedule_failed", "sched"],
+    ["sync_conflict:c1", "sync_conflict", "folder"],
+    ["handoff:h1", "handoff_failed", "computer"],
+    ["workspace:w1", "environment_ready", "computer"],
+    ["workspace:w1", "usage_threshold", "wallet"],
+    ["workspace:w1", "other", "folder"],
+    ["other:x", "other", undefined],
+  ])("tags a notice with ref %s and kind %s as %s", (ref, kind, tag) => {
+    expect(noticeTagOf({ ref, kind })).toBe(tag);
   });
 
   it("marks only unread notices that are not actions", () => {
