@@ -280,7 +280,7 @@ export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKe
         {onClose ? <IconButton size="sm" icon="arrow-left" className="cxf-back" label={t(M.backToChat)} onClick={onClose} /> : null}
         <Icon name="folder" size={15} aria-hidden="true" />
         <b>{t(M.files)}</b>
-        {projectName ? <small className="cxf-proj">{projectName}</small> : null}
+        {projectName ? <small className="cxf-proj" data-tip-clip="">{projectName}</small> : null}
         <span className="cxf-sp" />
         {onOpenInProject ? <IconButton size="sm" icon="window" label={t(M.openInProject)} onClick={() => onOpenInProject(viewing || !selected ? "" : selected)} /> : null}
         {onClose ? <IconButton size="sm" icon="close" label={t(M.closeFiles)} onClick={onClose} /> : null}

@@ -1,0 +1,38 @@
+// Screens at the host's smallest window with content at its edges: very long names in Latin
+// without spaces and in Chinese. Each case checks the geometry a user would see break.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
+import { filesPanel, geometry, MIN_WINDOW } from "./pages/min-window-page.ts";
+
+const LONG_LATIN = "a-very-long-project-name-without-any-spaces-0123456789abcdefghijklmnopqrstuvwxyz";
+const LONG_CJK = "一个非常非常长的中文项目名称用来看最小窗口下的截断是否正确显示省略号";
+
+describe.skipIf(!browserPath())("screens at the smallest window", () => {
+  let env: ShellAppHarness;
+  beforeAll(async () => {
+    env = await startShellApp();
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it.each([
+    ["en", LONG_LATIN],
+    ["zh", LONG_CJK],
+  ])("the files panel keeps its title on one line beside a long project name (%s)", async (lang, name) => {
+    env.standin.state.projects.get("prj_demo")!.name = name;
+    const screen = await env.open({ lang, hash: "/sessions/ses_demo", ...MIN_WINDOW });
+    const { page } = screen;
+    await filesPanel.open(page);
+    await filesPanel.projectName(page).waitFor();
+    const head = await geometry(filesPanel.head(page));
+    const title = await geometry(filesPanel.title(page));
+    const project = await geometry(filesPanel.projectName(page));
+    expect(title.lines).toBe(1);
+    expect(title.clipped).toBe(false);
+    expect(project).toMatchObject({ clipped: true, ellipsis: true });
+    expect(project.right).toBeLessThanOrEqual(head.right);
+    expect(await filesPanel.projectName(page).getAttribute("data-tip-clip")).not.toBeNull();
+    await screen.close();
+  });
+});
