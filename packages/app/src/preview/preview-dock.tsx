@@ -3,6 +3,7 @@
 import "./preview-dock.css";
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from "react";
 import { useTranslate } from "@vantiro/ui-kit";
+import { NARROW_QUERY, useMediaQuery } from "@vantiro/ui-kit/hooks";
 import { DOCK_DEFAULT, DOCK_MIN, dockLayout, dragDockWidth, readDockWidth, saveDockWidth, type DragAnchor } from "./dock-layout.ts";
 import { previewPaneMessages as M } from "./texts.ts";
 
@@ -12,21 +13,7 @@ export interface PreviewDockProps {
   onNarrow?(): void;
 }
 
-const NARROW_QUERY = "(max-width: 767px)";
 const KEY_STEP = 16;
-
-function useNarrowLayout(): boolean {
-  const [narrow, setNarrow] = useState(() => globalThis.matchMedia?.(NARROW_QUERY).matches ?? false);
-  useEffect(() => {
-    const query = globalThis.matchMedia?.(NARROW_QUERY);
-    if (!query) return;
-    const update = () => setNarrow(query.matches);
-    update();
-    query.addEventListener("change", update);
-    return () => query.removeEventListener("change", update);
-  }, []);
-  return narrow;
-}
 
 interface Drag {
   pointer: number;
@@ -40,7 +27,7 @@ export function PreviewDock({ children, onNarrow }: PreviewDockProps) {
   const [stored, setStored] = useState(() => readDockWidth());
   const [dragWidth, setDragWidth] = useState<number | null>(null);
   const [parentWidth, setParentWidth] = useState(0);
-  const narrow = useNarrowLayout();
+  const narrow = useMediaQuery(NARROW_QUERY);
   const drag = useRef<Drag | null>(null);
 
   useLayoutEffect(() => {

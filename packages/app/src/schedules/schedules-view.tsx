@@ -19,7 +19,7 @@ import {
 } from "@vantiro/core/schedules";
 import { isSessionTimer, renewTimerRequest, timerOnBusy } from "@vantiro/core/timeline";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
+import { NARROW_QUERY, useAsync, useInterval, useMediaQuery } from "@vantiro/ui-kit/hooks";
 import { ListSkeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
 import type { ProjectRef } from "./editor-form.ts";
 import type { ScheduleEditorHost } from "./editor-host.tsx";
@@ -40,7 +40,6 @@ import {
   runScheduleAction,
   timerStopText,
 } from "./schedules-rules.ts";
-import { useNarrowScreen } from "./use-narrow-screen.ts";
 import "./schedules.css";
 
 export interface SchedulesHost extends ScheduleEditorHost {
@@ -66,7 +65,7 @@ export function SchedulesView({ host }: { host: SchedulesHost }) {
   const lang = useLanguage();
   const navigate = useNavigate();
   const location = useLocation();
-  const narrow = useNarrowScreen();
+  const narrow = useMediaQuery(NARROW_QUERY);
   const { call, projects, Head } = host;
   const projectList = projects.data;
   const projectIds = useMemo(() => (projectList ?? []).map((p) => p.project_id), [projectList]);

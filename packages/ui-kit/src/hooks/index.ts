@@ -5,4 +5,4 @@ export { useInterval } from "./use-interval.ts";
 export { useLanguage, useTranslate } from "./use-language.ts";
 export { useMediaQuery } from "./use-media-query.ts";
 export { useMountedRef } from "./use-mounted-ref.ts";
-export { useEdgeSwipe, useLongPress, isNarrowScreen, type LongPressHandlers } from "./use-gestures.ts";
+export { useEdgeSwipe, useLongPress, isNarrowScreen, NARROW_QUERY, type LongPressHandlers } from "./use-gestures.ts";

@@ -2,10 +2,10 @@
 // would not sit on its line.
 import { useLayoutEffect, useRef, useState } from "react";
 import { useLanguage } from "@vantiro/ui-kit";
+import { isNarrowScreen } from "@vantiro/ui-kit/hooks";
 import { greetingText, type GreetingSelection } from "./greetings.ts";
 
 const MAX_LINE_PX = 420;
-const NARROW_QUERY = "(max-width: 767px)";
 
 export interface GreetingFit {
   narrow: boolean;
@@ -64,7 +64,7 @@ export function GreetingTitle({ sel, measure = canvasWidth }: { sel: Pick<Greeti
       const room = box.clientWidth - px(boxStyle.paddingLeft || "0") - px(boxStyle.paddingRight || "0");
       if (!(room > 0)) return;
       const style = getComputedStyle(el);
-      const narrow = typeof matchMedia === "function" && matchMedia(NARROW_QUERY).matches;
+      const narrow = isNarrowScreen();
       // Built from its parts: the computed shorthand carries a line height that a canvas may refuse.
       const font = `${style.fontStyle || "normal"} ${style.fontWeight || "400"} ${style.fontSize} ${style.fontFamily}`;
       const next = needsShortTitle({

@@ -2,6 +2,7 @@
 // the sidebar's session actions.
 import { useStore } from "zustand";
 import { useTranslate } from "@vantiro/ui-kit";
+import { isNarrowScreen } from "@vantiro/ui-kit/hooks";
 import type { SessionRecord } from "@vantiro/core/session";
 import { forkConfirmText } from "@vantiro/core/session";
 import { useAppServices } from "../../kernel/index.ts";
@@ -16,7 +17,6 @@ import { confirmWith, openInNewTab } from "./menu-services.ts";
 import type { MoveEntry } from "./use-move-to-project.tsx";
 import { sidebarSessionMenuMessages as M } from "./sidebar-session-menu-texts.ts";
 
-const NARROW = "(max-width: 767px)";
 
 export interface SidebarSessionMenuProps {
   context: RowMenuContext;
@@ -37,7 +37,7 @@ export function SidebarSessionMenu({ context, onChanged, onOpen, moveFor, projec
   const unread = useStore(app.stores.sidebar, (st) => (st.unreadBySession[id] ?? 0) > 0);
   if (!s) return null;
   const box = anchor?.getBoundingClientRect();
-  const at = { x: box?.right ?? 0, y: box?.bottom ?? 0, sheet: typeof matchMedia === "function" && matchMedia(NARROW).matches };
+  const at = { x: box?.right ?? 0, y: box?.bottom ?? 0, sheet: isNarrowScreen() };
   const first = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
     close();
     fn(...args);

@@ -12,10 +12,9 @@ import { ShellPortal, inertProps, useDrawerResize, useInShellTitlebar, type Draw
 import { splitDrawerWidth } from "../../split/index.ts";
 import { useShortcutHint } from "../../shortcuts/index.ts";
 import { useShortcut } from "../../kernel/index.ts";
-import { useMediaQuery as useMedia } from "@vantiro/ui-kit/hooks";
+import { NARROW_QUERY, useMediaQuery } from "@vantiro/ui-kit/hooks";
 
 export const DEFAULT_DRAWER_WIDTH = 540;
-const NARROW = "(max-width: 767px)";
 const OPEN_OVERLAY = '[role="dialog"], [role="menu"], [role="listbox"]';
 
 export interface DrawerHostProps extends Omit<DrawerPanelProps, "sessionId" | "renderTabBar"> {
@@ -43,7 +42,7 @@ export function DrawerHost({ drawer, hostRef, onDrag, split = false, ...panel }:
   const store = stores.drawer;
   const layout = useStore(store, (s) => s.layout);
   const titlebar = useInShellTitlebar();
-  const narrow = useMedia(NARROW);
+  const narrow = useMediaQuery(NARROW_QUERY);
   const { key, state } = drawer;
   const open = state.open;
   const maximized = !!layout?.maximized && open;

@@ -8,7 +8,7 @@ import { mergeSidebarGroups, sessionGroupKey, type SessionRecord, type SidebarGr
 import type { CommandBus } from "@vantiro/core/registries";
 import type { AppStores } from "@vantiro/core/state";
 import { useLanguage } from "@vantiro/ui-kit";
-import { useAsync, useInterval, useMediaQuery } from "@vantiro/ui-kit/hooks";
+import { NARROW_QUERY, useAsync, useInterval, useMediaQuery } from "@vantiro/ui-kit/hooks";
 import { ListedSessionsContext, NO_SHELL, ShellApiContext, type ApiCall, type SessionMenuExtras, type ShellApi } from "../../kernel/index.ts";
 import type { Project, SidebarSync } from "../../sidebar/index.ts";
 import type { UserEventBus } from "../../kernel/index.ts";
@@ -106,7 +106,7 @@ export function useReducedMotion(): boolean {
 }
 
 export function useDesktopWidth(): boolean {
-  const narrow = useMedia("(max-width: 767px)", true);
+  const narrow = useMedia(NARROW_QUERY, true);
   return typeof matchMedia === "function" && !narrow;
 }
 
