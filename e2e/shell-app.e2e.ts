@@ -258,6 +258,45 @@ describe.skipIf(!browserPath())("signed-in shell", () => {
     await s.close();
   });
 
+  it("with many projects, a chat far down the sidebar is drawn, focused and opened when reached", async () => {
+    const { projects, sessions } = env.standin.state;
+    const added: string[] = [];
+    const at = new Date().toISOString();
+    for (let i = 0; i < 150; i++) {
+      const id = `prj_many${i}`;
+      const sid = `ses_many${i}`;
+      added.push(id);
+      projects.set(id, { ...projects.get("prj_docs")!, project_id: id, name: `many-${i}`, pinned: false, updated_at: new Date(Date.now() - (i + 1) * 86_400_000 * 30).toISOString() });
+      sessions.set(sid, { record: { session_id: sid, project_id: id, state: "idle", title: `Far chat ${i}`, pinned: false, run_location: "cloud", last_seq: 0, last_read_seq: 0, last_activity_at: at, created_at: at, updated_at: at }, events: [] });
+    }
+    try {
+      const s = await env.open({ hash: "/sessions/ses_demo" });
+      const last = s.row("ses_many149").locator(".sb-th");
+      await last.waitFor({ state: "attached" });
+      // Seen: inside the sidebar's scrolled box, with a box of its own (not a skipped, empty one).
+      const seen = () =>
+        last.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const body = el.closest(".sb-body")!.getBoundingClientRect();
+          return box.height > 0 && box.top >= body.top && box.bottom <= body.bottom;
+        });
+      expect(await seen()).toBe(false);
+      await last.focus();
+      expect(await last.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await seen()).toBe(true);
+      expect(await last.innerText()).toContain("Far chat 149");
+      await s.page.keyboard.press("Enter");
+      await expect.poll(() => s.hash()).toBe("#/sessions/ses_many149");
+      await expect.poll(() => s.row("ses_many149").getAttribute("class")).toContain("is-on");
+      await s.close();
+    } finally {
+      for (const id of added) {
+        projects.delete(id);
+        sessions.delete(id.replace("prj_", "ses_"));
+      }
+    }
+  });
+
   it("a page that hides the sidebar gives it back as it was: rows shown, scrolled where it was left", async () => {
     const s = await env.open({ hash: "/sessions/ses_demo", height: 500 });
     const body = s.page.locator(".sb-body");
