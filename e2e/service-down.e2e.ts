@@ -21,12 +21,30 @@ describe.skipIf(!browserPath())("screens while the whole service is down", () =>
     env.standin.faults.fail(DOWN);
     try {
       await s.goTo("/settings/projects");
-      await s.pane().getByText(text.failed).waitFor();
+      await s.pane().getByText(text.failed).waitFor({ timeout: 10_000 });
       expect(await s.pane().locator(".sp-loadrow").count()).toBe(0);
       env.standin.faults.clear();
       await s.pane().getByRole("button", { name: text.retry }).click();
       await s.pane().getByRole("list").locator('[data-project="prj_demo"]').waitFor();
       expect(await s.pane().getByText(text.failed).count()).toBe(0);
+    } finally {
+      env.standin.faults.clear();
+      await s.page.close();
+    }
+  });
+
+  it("the plugins pane shows only its retry notice when its list couldn't load, not an empty library, and lists it on Retry", async () => {
+    const s = await SettingsScreen.open(env, { hash: "/settings/account" });
+    env.standin.faults.fail(DOWN);
+    try {
+      await s.goTo("/settings/library");
+      const retry = s.pane().getByRole("button", { name: "Retry", exact: true });
+      await retry.waitFor();
+      expect(await s.pane().getByText("Nothing here yet").count()).toBe(0);
+      env.standin.faults.clear();
+      await retry.click();
+      await s.pane().locator(".pl-row").first().waitFor();
+      expect(await s.pane().getByText("the service is down").count()).toBe(0);
     } finally {
       env.standin.faults.clear();
       await s.page.close();

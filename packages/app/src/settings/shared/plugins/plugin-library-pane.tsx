@@ -276,7 +276,7 @@ export function PluginLibraryPane({ device }: { device?: string }) {
       ) : null}
       {firstLoad ? (
         <SettingsLoadingRow />
-      ) : shown.length === 0 ? (
+      ) : listState.data === undefined ? null /* a failed first load: the retry notice says so; "nothing here" would be untrue */ : shown.length === 0 ? (
         <div className="pl-empty">
           {search.trim() ? (
             <>
