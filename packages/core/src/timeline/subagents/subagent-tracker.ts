@@ -355,9 +355,10 @@ export class SubagentTracker {
         }
       }
       if (children.length === 0) return item;
-      const withChildren = copyRecord(item);
-      withChildren.children = children;
-      return withChildren;
+      // A literal of the item's fields: a copy field by field adds each one through the engine's
+      // slow path, about two microseconds for every subagent of a long session's open.
+      const { kind, key, tool, seq, at, endAt, step } = item;
+      return { kind, key, tool, seq, at, endAt, step, children };
     };
 
     const build = (item: ToolItem, b: number, order: number, wf: { ref: WorkflowRef } | undefined, cached: CacheEntry | undefined): CacheEntry => {
