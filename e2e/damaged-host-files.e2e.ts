@@ -1,5 +1,5 @@
 // The desktop host over a user-data folder whose files an older build, a crash or another tool left
-// damaged: it still starts, signs in from the gate, and replaces the damaged identity files.
+// damaged: it still starts, signs in from the gate, and replaces the damaged identity and key files.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +17,8 @@ const DAMAGED: Record<string, string> = {
   "update-backoff.json": JSON.stringify({ key: "x".repeat(5000), failures: 1, at: 0 }),
   "device-id": `${UPPER_ID}\n`,
   "auth/refresh-token": "ks1:not encrypted by this computer",
+  // A first start killed while it wrote the key.
+  "safe-storage.key": "",
   "helper-registration": "\u0000\u0001\u0002",
   "local-project-folders.json": '{"version":1,"folders":"/"}',
   "reports/pending.json": '{"not":"a list"}',
@@ -44,6 +46,7 @@ describe.skipIf(!browserPath())("damaged host files", () => {
     const deviceId = readFileSync(join(userDataDir, "device-id"), "utf8").trim();
     expect(deviceId).toMatch(/^[0-9a-f-]{36}$/);
     expect(deviceId).not.toBe(UPPER_ID.toLowerCase());
+    expect(readFileSync(join(userDataDir, "safe-storage.key"), "utf8")).toMatch(/^[0-9a-f]{64}$/);
     await until(() => {
       try {
         return !readFileSync(join(userDataDir, "auth/refresh-token"), "utf8").startsWith("ks1:not") || undefined;

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, statSync, writeFileSync, chmodSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync, chmodSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -47,11 +47,23 @@ describe("file-key safe storage", () => {
     expect(statSync(keyPath).mode & 0o777).toBe(0o600);
   });
 
-  it("refuses a damaged key file", () => {
+  it.each([
+    ["empty, from a first start killed while it wrote the key", ""],
+    ["cut short", "ab".repeat(20)],
+    ["not hex", "not a key at all, but long enough to look like one".padEnd(64, "!")],
+  ])("keeps a key file %s aside and starts over with a new key", async (_name, damaged) => {
     const dir = tempDir();
-    writeFileSync(path.join(dir, KEY_FILE_NAME), "short", { mode: 0o600 });
-    expect(() => loadFileKey(dir)).toThrow(/^SAFE_STORAGE_KEY/);
-    expect(readFileSync(path.join(dir, KEY_FILE_NAME), "utf8")).toBe("short");
+    const keyPath = path.join(dir, KEY_FILE_NAME);
+    writeFileSync(keyPath, damaged, { mode: 0o600 });
+    const lines: string[] = [];
+    const storage = await createSafeStorage(dir, (line) => lines.push(line), async () => null);
+    expect(readFileSync(`${keyPath}.damaged`, "utf8")).toBe(damaged);
+    expect(readFileSync(keyPath, "utf8")).toMatch(/^[0-9a-f]{64}$/);
+    expect(statSync(keyPath).mode & 0o777).toBe(0o600);
+    expect(lines.some((line) => line.includes("safe-storage.key.damaged"))).toBe(true);
+    const again = await createSafeStorage(dir, () => {}, async () => null);
+    expect(again.decryptString(storage.encryptString("token"))).toBe("token");
+    expect(readdirSync(dir).sort()).toEqual([KEY_FILE_NAME, `${KEY_FILE_NAME}.damaged`]);
   });
 });
 

@@ -5,7 +5,7 @@
 import { ensurePrivateDir } from "../../fs/private-dir.ts";
 import { execFile } from "node:child_process";
 import { createCipheriv, createDecipheriv, randomBytes } from "node:crypto";
-import { chmodSync, openSync, readFileSync, writeSync, closeSync, statSync } from "node:fs";
+import { chmodSync, constants, copyFileSync, existsSync, linkSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { ShellSafeStorage } from "../port.ts";
 import { findOnPath } from "./find-browser.ts";
@@ -51,27 +51,51 @@ export function createKeyedSafeStorage(key: Buffer, backend: string, osBacked: b
   };
 }
 
-/** The key file's key, made on first use; refuses a key file others can read. */
-export function loadFileKey(userDataDir: string): Buffer {
+/** The key file's key, made on first use; a key file others can read goes back to the owner. */
+export function loadFileKey(userDataDir: string, log: (line: string) => void = () => {}): Buffer {
   ensurePrivateDir(userDataDir);
   const keyPath = path.join(userDataDir, KEY_FILE_NAME);
-  try {
-    const fd = openSync(keyPath, "wx", 0o600);
-    try {
-      writeSync(fd, randomBytes(32).toString("hex"));
-    } finally {
-      closeSync(fd);
-    }
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-  }
+  createKeyFile(keyPath);
   if (process.platform !== "win32" && (statSync(keyPath).mode & 0o077) !== 0) {
     // A key others could read protects nothing; take it back to the owner only.
     chmodSync(keyPath, 0o600);
   }
-  const key = Buffer.from(readFileSync(keyPath, "utf8").trim(), "hex");
-  if (key.length !== 32) throw new Error(`SAFE_STORAGE_KEY: ${keyPath} does not hold a 32-byte key`);
-  return key;
+  const key = parseKey(readFileSync(keyPath, "utf8"));
+  if (key) return key;
+  // Without a usable key the app could never start again, and nothing sealed with it can be read
+  // back: keep the file aside for a look and start over with a new key.
+  renameSync(keyPath, `${keyPath}.damaged`);
+  log(`safe storage: ${keyPath} held no usable key; kept it as ${KEY_FILE_NAME}.damaged and made a new one`);
+  createKeyFile(keyPath);
+  const fresh = parseKey(readFileSync(keyPath, "utf8"));
+  if (!fresh) throw new Error(`SAFE_STORAGE_KEY: ${keyPath} does not hold a 32-byte key`);
+  return fresh;
+}
+
+function parseKey(text: string): Buffer | null {
+  const key = Buffer.from(text.trim(), "hex");
+  return key.length === 32 ? key : null;
+}
+
+/** Writes a new key unless one is there: whole under a temporary name, then linked into place. */
+function createKeyFile(keyPath: string): void {
+  if (existsSync(keyPath)) return;
+  // A start killed midway leaves only the temporary file, never a half key; the link fails when
+  // another start made its key first, and both then use that one.
+  const temporary = `${keyPath}.${randomBytes(6).toString("hex")}.tmp`;
+  writeFileSync(temporary, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
+  try {
+    try {
+      linkSync(temporary, keyPath);
+    } catch (error) {
+      // A file system without hard links still gets an exclusive copy.
+      if ((error as NodeJS.ErrnoException).code !== "EEXIST") copyFileSync(temporary, keyPath, constants.COPYFILE_EXCL);
+    }
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  } finally {
+    rmSync(temporary, { force: true });
+  }
 }
 
 type Run = (file: string, args: string[], input?: string) => Promise<{ ok: boolean; stdout: string }>;
@@ -105,7 +129,7 @@ export async function createSafeStorage(
     log("safe storage: keyring (secret-tool)");
     return createKeyedSafeStorage(fromKeyring, "keyring", true);
   }
-  const storage = createKeyedSafeStorage(loadFileKey(userDataDir), "file key", false);
+  const storage = createKeyedSafeStorage(loadFileKey(userDataDir, log), "file key", false);
   log(`safe storage: file key (${path.join(userDataDir, KEY_FILE_NAME)}, readable by this user only)`);
   return storage;
 }
