@@ -2,7 +2,7 @@
 // without spaces and in Chinese. Each case checks the geometry a user would see break.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
-import { filesPanel, geometry, MIN_WINDOW } from "./pages/min-window-page.ts";
+import { composer, filesPanel, geometry, MIN_WINDOW, ringCut } from "./pages/min-window-page.ts";
 
 const LONG_LATIN = "a-very-long-project-name-without-any-spaces-0123456789abcdefghijklmnopqrstuvwxyz";
 const LONG_CJK = "一个非常非常长的中文项目名称用来看最小窗口下的截断是否正确显示省略号";
@@ -33,6 +33,19 @@ describe.skipIf(!browserPath())("screens at the smallest window", () => {
     expect(project).toMatchObject({ clipped: true, ellipsis: true });
     expect(project.right).toBeLessThanOrEqual(head.right);
     expect(await filesPanel.projectName(page).getAttribute("data-tip-clip")).not.toBeNull();
+    await screen.close();
+  });
+
+  it("draws the composer controls' focus rings whole", async () => {
+    const screen = await env.open({ hash: "/sessions/ses_demo", ...MIN_WINDOW });
+    const { page } = screen;
+    await composer.add(page).waitFor();
+    for (const control of [composer.add(page), composer.permission(page), composer.model(page)]) {
+      await page.keyboard.press("Shift");
+      await control.focus();
+      expect(await control.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
+      expect(await ringCut(control)).toBe(0);
+    }
     await screen.close();
   });
 });

@@ -48,3 +48,27 @@ export const filesPanel = {
   title: (page: Page) => page.locator(".cxf-head > b"),
   projectName: (page: Page) => page.locator(".cxf-head .cxf-proj"),
 };
+
+/** How many pixels of the focused element's ring its nearest clipping ancestor cuts off (0 when none). */
+export function ringCut(locator: Locator): Promise<number> {
+  return locator.evaluate((el) => {
+    const cs = getComputedStyle(el);
+    const ring = cs.outlineStyle === "none" ? 0 : parseFloat(cs.outlineWidth) + parseFloat(cs.outlineOffset || "0");
+    const r = el.getBoundingClientRect();
+    for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (s.overflowX === "visible" && s.overflowY === "visible") continue;
+      const q = a.getBoundingClientRect();
+      return Math.max(0, q.left - (r.left - ring), r.right + ring - q.right, q.top - (r.top - ring), r.bottom + ring - q.bottom);
+    }
+    return 0;
+  });
+}
+
+/** The session page's composer and its control row. */
+export const composer = {
+  controls: (page: Page) => page.locator(".cp-row").first(),
+  add: (page: Page) => page.locator(".cp-row .cp-add").first(),
+  permission: (page: Page) => page.locator(".cp-row .cp-perm").first(),
+  model: (page: Page) => page.locator(".cp-row .mp-chip").first(),
+};
