@@ -275,11 +275,3 @@ export function RetryErrorNotice({ error, onRetry, format = defaultErrorText }: 
     </InlineNotice>
   );
 }
-
-export function EditGlyph() {
-  return <Icon name="edit" size={16} data-icon="edit" />;
-}
-
-export function TrashGlyph() {
-  return <Icon name="trash" size={16} data-icon="trash" />;
-}

@@ -30,7 +30,7 @@ export { RunFoldProvider, RunHeadRow } from "./run/run-head.tsx";
 export { PlanView } from "./run/plan-view.tsx";
 export { AnswerFooter, ResultCard, type AnswerEnv, AnswerEnvProvider } from "./run/turn-result.tsx";
 export { listedVendorIn, modelNameIn } from "./run/model-lookup.ts";
-export { buildNavMap, navItemsOfRows, nextNavTurns, type NavMapEntry, type NavTurns } from "./domain/nav-map.ts";
+export { buildNavMap, nextNavTurns, type NavMapEntry, type NavTurns } from "./domain/nav-map.ts";
 export {
   navMapShown, rowsThatFit, tickLength, tickOpacity, tickState, restLength, centredStart, followStart,
   hiddenHint, turnsInView, tickAt, tickLabel, cardTop, wheelRows, NAV_PITCH, NAV_MAX_ROWS, NAV_PAD,

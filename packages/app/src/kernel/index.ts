@@ -7,7 +7,7 @@ export { AppServicesContext, WorkspaceContext, useAppServicesOptional, useAppSer
 export { type SessionDataHost, keptAnswersOf, keepAnswers, clearKeptAnswers } from "./data-host.ts";
 export { type ApiCall, type PlatformLike, type RealtimeLike, type AppServicesLike, type EnvironmentLike, type InterfaceAuth, type OpenOutcome, type PlatformCaps, type SessionRecord, type WorkspaceContextLike } from "./neighbours.ts";
 export { useSession } from "./use-session.ts";
-export { ACCOUNT_PATH, consoleUrl, useConsoleUrl } from "./console-url.ts";
+export { ACCOUNT_PATH, useConsoleUrl } from "./console-url.ts";
 export { loadSessionWithRetry } from "./session-loader.ts";
 export { sendRoute, type SendRoute } from "./send-route.ts";
 export { outboxFor } from "./outbox-for.ts";
@@ -49,4 +49,4 @@ export { answerMessages } from "./answer-texts.ts";
 export { drawerTab, registerDrawerTabs, type DrawerTabViewProps, type DrawerTabDescriptor, DRAWER_TAB_KINDS } from "./drawer-tabs.ts";
 export { DrawerViewProvider, useDrawerView, type DrawerAgents, type ComputerOpen, type DrawerViewValue } from "./drawer-view.tsx";
 export { drawerTabMessages } from "./drawer-tab-texts.ts";
-export { ShortcutsContext, useShortcut, useShortcutsContext, type ShortcutsContextValue } from "./shortcut-context.ts";
+export { ShortcutsContext, useShortcut, type ShortcutsContextValue } from "./shortcut-context.ts";

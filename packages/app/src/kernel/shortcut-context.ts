@@ -14,10 +14,6 @@ export interface ShortcutsContextValue {
 
 export const ShortcutsContext = createContext<ShortcutsContextValue | null>(null);
 
-export function useShortcutsContext(): ShortcutsContextValue | null {
-  return useContext(ShortcutsContext);
-}
-
 /** Binds a handler to a table id while mounted; null unbinds. The latest handler of each render runs. */
 export function useShortcut(id: string, handler: ShortcutHandler | null | undefined, context?: ShortcutsContextValue | null): void {
   const fromTree = useContext(ShortcutsContext);

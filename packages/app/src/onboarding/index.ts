@@ -1,2 +1,1 @@
 export { onboardingFeature } from "./feature.ts";
-export { onboardingMessages } from "./texts.ts";

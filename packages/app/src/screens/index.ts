@@ -1,6 +1,5 @@
 // Screens that put several features together (@vantiro/app/screens): the session page.
 export { type PaneRecord, type SessionPageHostLike, SessionPage } from "./session-page/session-page.tsx";
-export { sessionPageMessages } from "./session-page/texts.ts";
 export { InterventionSlot } from "./session-page/intervention-slot.tsx";
 export { type SessionPageHost } from "./session-page/page-host.ts";
 export { type SessionAgents } from "./session-page/use-session-subagents.tsx";
@@ -11,12 +10,12 @@ export { MessageImages, type MessageImagesProps } from "./session-page/message-i
 export { devicePermissionCap, sentPermission } from "./new-task/create-request.ts";
 export { type PendingNewTask, type NewTaskServices, useNewTaskFlow } from "./new-task/new-task-flow.ts";
 export { homeMessages } from "./new-task/texts.ts";
-export { newSessionWrites, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice, choiceFromDefault, initialNewTaskChoice, defaultChoiceAvailable, serviceDefaultOver, ovraFormOf, sourceForModel, effortToSend } from "./new-task/new-task-choice.ts";
+export { newSessionWrites, preferencesOverChoice, readStoredNewTaskChoice, rememberNewTaskChoice, choiceFromDefault, initialNewTaskChoice, ovraFormOf, sourceForModel, effortToSend } from "./new-task/new-task-choice.ts";
 export { useAccountModelPrefs, useModelPrefsNotice, type AccountModelPrefs } from "./new-task/use-account-model-prefs.ts";
 export { useServiceDefault } from "./new-task/use-service-default.ts";
-export { useModelChoices, waitForChoices, type ModelChoicesView } from "./new-task/use-model-choices.ts";
+export { useModelChoices, type ModelChoicesView } from "./new-task/use-model-choices.ts";
 export { greetingScope, greetingText } from "./new-task/greetings.ts";
-export { buildGreetingContext, greetingTasks, useGreeting, useGreetingActivity } from "./new-task/use-greeting.ts";
+export { buildGreetingContext, useGreeting, useGreetingActivity } from "./new-task/use-greeting.ts";
 export { GreetingTitle } from "./new-task/greeting-title.tsx";
 export { newTaskHarnessBlock } from "./new-task/harness-block.ts";
 export { newProjectKind } from "./new-task/new-project-kind.ts";
@@ -30,8 +29,8 @@ export { SessionMenu, type CopyKind, type HeadTool, type SessionMenuProps } from
 export { sessionActionKey, useShellSessionMenu, type ShellMenuExtras, type ShellSessionMenu, type ShellSessionMenuDeps } from "./session-menus/shell-session-menu.tsx";
 export { SidebarSessionMenu } from "./session-menus/sidebar-session-menu.tsx";
 export { useMoveToProject, type MoveEntry } from "./session-menus/use-move-to-project.tsx";
-export { sessionMenuMessages, shellSessionMenuMessages, exportShareMessages } from "./session-menus/texts.ts";
-export { SessionDrawer, sessionDrawerMenu } from "./session-page/session-drawer.tsx";
+export { sessionMenuMessages, exportShareMessages } from "./session-menus/texts.ts";
+export { SessionDrawer } from "./session-page/session-drawer.tsx";
 export { SessionSidePanels } from "./session-page/session-side-panels.tsx";
 export { chatLinkEmbeddable, useDrawerBridge } from "./session-page/drawer-bridge.ts";
 export { pageSideChat } from "./session-page/side-chat-composer.tsx";

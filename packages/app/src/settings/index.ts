@@ -3,8 +3,7 @@
 export { loginMethodLabel } from "./login-method.ts";
 export { SettingsHostProvider, usePreferencesHost, type SettingsHost } from "./settings-host.tsx";
 export { SettingsEnvProvider } from "./settings-env.tsx";
-export { paneSlot, PaneRoot, NotBuiltPane } from "./pane-content.tsx";
-export { SettingsPage, NARROW_QUERY, resetLastSettingsPane } from "./settings-page.tsx";
+export { SettingsPage } from "./settings-page.tsx";
 export { useLiveCaps } from "./use-live-caps.ts";
 export { buildSettingsNav, visiblePanes } from "./nav-model.ts";
 export { settingsPath } from "./paths.ts";
@@ -13,7 +12,6 @@ export { instructionsMessages, InstructionsEditor } from "./instructions/index.t
 export { DELIVERY_MSG } from "./delivery/texts.ts";
 export { MessageDeliverySetting } from "./delivery/message-delivery-setting.tsx";
 export { generalMessages, errorReportsMessages } from "./general-texts.ts";
-export { archiveLabel, archiveOptions, readErrorReports, ERROR_REPORTS_KEY } from "./general-pane.tsx";
 export { appearanceMessages } from "./appearance/texts.ts";
 export {
   radioKeyIndex,
@@ -25,14 +23,13 @@ export {
   SidebarOpacityPreview,
   SidebarOpacityRow,
   SidebarOpacitySlider,
-  INTRO_SEEN_KEY,
   type SidebarOpacityOffReason,
 } from "./appearance/sidebar-opacity.tsx";
 export { SECRETS_MSG, countLabel } from "./shared/secrets/messages.ts";
 export { supportsTextSecurity, blockSecretCopy, SECRET_INPUT_ATTRS } from "./shared/secrets/secret-mask.ts";
 export { projectFolderLabel } from "./shared/secrets/project-folder-label.ts";
 export { isVmAdminEnabled, isVmAdminConfirmed, markVmAdminConfirmed } from "./shared/vmadmin/vm-admin.ts";
-export { VM_ADMIN_RISKS, VM_ADMIN_MSG } from "./shared/vmadmin/texts.ts";
+export { VM_ADMIN_RISKS } from "./shared/vmadmin/texts.ts";
 export { VmAdminRiskDialog, VmAdminSection } from "./shared/vmadmin/vm-admin-section.tsx";
 export { formatRelativeTime, SecurityPane } from "./workspace-panes.tsx";
 export { WORKSPACE_MSG } from "./workspace-texts.ts";

@@ -18,10 +18,6 @@ export const NARROW_QUERY = "(max-width: 767px)";
 // The wide layout's last pane lives as long as the loaded page.
 let lastSettingsPane = "account";
 
-export function resetLastSettingsPane(): void {
-  lastSettingsPane = "account";
-}
-
 const NO_ENTRIES: readonly never[] = Object.freeze([]);
 const noSubscribe = () => () => {};
 

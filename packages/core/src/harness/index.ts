@@ -7,4 +7,4 @@ export {
 } from "./harness-switch.ts";
 export { normalizeSubscriptionRef, SUBSCRIPTION_PROVIDER_NAMES } from "./subscription-provider-names.ts";
 export { vendorLogoId } from "./vendor-logo-id.ts";
-export { EFFORT_LEVELS, type EffortLevel, isEffortLevel, autoSourceFallbackField, HARNESS_IDS, type HarnessId, isHarnessId } from "./model-domain.ts";
+export { EFFORT_LEVELS, type EffortLevel, isEffortLevel, autoSourceFallbackField, HARNESS_IDS, type HarnessId } from "./model-domain.ts";

@@ -17,7 +17,7 @@ export {
 } from "./source-fallback.ts";
 export { normalizeSubscriptionRef, subscriptionProviderName, isKnownSubscriptionProvider, SUBSCRIPTION_PROVIDER_NAMES, SUBSCRIPTION_PROVIDERS } from "../harness/subscription-provider-names.ts";
 export { describePlugin, pluginHarnessName } from "./plugin-harnesses.ts";
-export { readCatalogModels, catalogItemsOf, type CatalogQuery, type CatalogReadOptions } from "./catalog-models.ts";
+export { readCatalogModels, type CatalogQuery, type CatalogReadOptions } from "./catalog-models.ts";
 export { resolveSessionChoice, groupMatchesSource, type ChoicesForResolve } from "./resolve-session-choice.ts";
 export {
   byokProviderById, byokProviderName, byokProviderOfBaseUrl, canListByokModels, byokVendorOf, baseUrlHost,

@@ -2,6 +2,6 @@
 export { isSelvoraHost, toSelvoraUrl, equivalentCloudHosts } from "./site-hosts.ts";
 export {
   isPreviewBaseDomain, isDesktopUrl, isDesktopGatewayUrl, isAllowedFrameNavigation, isExternalBrowseUrl,
-  previewKindOf, isLoopbackHttp, nativeNavigation, isEmbeddableFrameUrl, frameSources, inFrameSources, type PreviewPolicy, type PreviewKind,
+  previewKindOf, isLoopbackHttp, nativeNavigation, isEmbeddableFrameUrl, frameSources, type PreviewPolicy, type PreviewKind,
   PREVIEW_LABELS, RELAY_HOSTS, SHARE_LABEL, DESK_LABEL,
 } from "./preview-urls.ts";

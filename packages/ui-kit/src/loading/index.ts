@@ -4,4 +4,3 @@ export {
   Skeleton, LoadingBlock, SlowHint, WaitPanel, ListSkeleton, ChatSkeleton, TableSkeleton, CodeSkeleton,
   DiffSkeleton,
 } from "./skeleton.tsx";
-export { LOADING_TEXTS } from "./texts.ts";

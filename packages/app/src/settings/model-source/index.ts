@@ -4,9 +4,9 @@ import { defineSlot, fillSlot, type AppRegistries } from "@vantiro/core/registri
 import { ADD_MODEL_SOURCE_SLOT, type AddModelSourceHostProps } from "../settings-shell-provider.tsx";
 import { AddModelSourceDialogs } from "./add-model-source-host.tsx";
 
-export { AddModelSourceDialogs, AddSubscriptionFlow } from "./add-model-source-host.tsx";
+export { AddSubscriptionFlow } from "./add-model-source-host.tsx";
 export { AddSubscriptionDialog, SubscriptionProviderPicker } from "./subscription-provider-picker.tsx";
-export { useSubscriptionHarnessLabel, harnessesByProvider } from "./subscription-harness-label.ts";
+export { useSubscriptionHarnessLabel } from "./subscription-harness-label.ts";
 
 const dialogsSlot = defineSlot<AddModelSourceHostProps>(ADD_MODEL_SOURCE_SLOT);
 
