@@ -2,7 +2,7 @@
 // without spaces and in Chinese. Each case checks the geometry a user would see break.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
-import { composer, filesPanel, geometry, MIN_WINDOW, ringCut } from "./pages/min-window-page.ts";
+import { composer, edgeToEdge, filesPanel, geometry, MIN_WINDOW, ringCut } from "./pages/min-window-page.ts";
 
 const LONG_LATIN = "a-very-long-project-name-without-any-spaces-0123456789abcdefghijklmnopqrstuvwxyz";
 const LONG_CJK = "一个非常非常长的中文项目名称用来看最小窗口下的截断是否正确显示省略号";
@@ -46,6 +46,18 @@ describe.skipIf(!browserPath())("screens at the smallest window", () => {
       expect(await control.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
       expect(await ringCut(control)).toBe(0);
     }
+    await screen.close();
+  });
+
+  it.each(Object.keys(edgeToEdge) as (keyof typeof edgeToEdge)[])("keeps the focus ring of a %s that fills its scrolling strip inside it", async (which) => {
+    const screen = await env.open({ hash: "/sessions/ses_demo", ...MIN_WINDOW });
+    const { page } = screen;
+    const control = await edgeToEdge[which](page);
+    await control.waitFor();
+    await page.keyboard.press("Shift");
+    await control.focus();
+    expect(await control.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
+    expect(await ringCut(control)).toBe(0);
     await screen.close();
   });
 });

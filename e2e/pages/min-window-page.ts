@@ -53,7 +53,10 @@ export const filesPanel = {
 export function ringCut(locator: Locator): Promise<number> {
   return locator.evaluate((el) => {
     const cs = getComputedStyle(el);
-    const ring = cs.outlineStyle === "none" ? 0 : parseFloat(cs.outlineWidth) + parseFloat(cs.outlineOffset || "0");
+    const outline = cs.outlineStyle === "none" ? 0 : parseFloat(cs.outlineWidth) + parseFloat(cs.outlineOffset || "0");
+    // A ring drawn as an outer box shadow: its spread.
+    const spread = /inset/.test(cs.boxShadow) ? 0 : parseFloat(/(?:-?[\d.]+px\s+){3}(-?[\d.]+)px/.exec(cs.boxShadow)?.[1] ?? "0");
+    const ring = Math.max(outline, spread);
     const r = el.getBoundingClientRect();
     for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) {
       const s = getComputedStyle(a);
@@ -71,4 +74,22 @@ export const composer = {
   add: (page: Page) => page.locator(".cp-row .cp-add").first(),
   permission: (page: Page) => page.locator(".cp-row .cp-perm").first(),
   model: (page: Page) => page.locator(".cp-row .mp-chip").first(),
+};
+
+/** Rows and tabs that sit edge to edge in a scrolling strip or list, each reached the way a user opens it. */
+export const edgeToEdge = {
+  drawerTab: async (page: Page) => {
+    await filesPanel.open(page);
+    return page.locator(".dw-tabs .dw-tab.on").first();
+  },
+  repositoryRow: async (page: Page) => {
+    await page.goto(page.url().replace(/#.*/, "#/projects"));
+    await page.getByRole("button", { name: /^New project$/ }).first().click();
+    return page.locator(".np-repos .np-repo").first();
+  },
+  searchResult: async (page: Page) => {
+    await page.getByRole("button", { name: /^Search chats/ }).first().click();
+    await page.keyboard.type("Hello");
+    return page.locator(".sb-srch-list .sb-srch-item").first();
+  },
 };
