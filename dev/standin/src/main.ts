@@ -78,15 +78,15 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   const state = createState();
   seedDemo(state);
   const world = options.dataDir ? fileWorldStore(join(options.dataDir, "world"), options.log) : undefined;
+  const account = createAccountWorld();
   const seeded = seededEventCounts(state);
-  const restored = world?.restore(state) ?? false;
+  const restored = world?.restore(state, account) ?? false;
   if (restored) endCutOffTurns(state, seeded);
   const gateway = createGateway(state, options.dataDir ? fileRefreshTokenStore(join(options.dataDir, "refresh-tokens.json"), options.log) : undefined);
   const realtime = createRealtimeServer(state);
   const reports: ReceivedReports = { batches: [] };
   const faults = createOpFaults();
   const devices = createDeviceRegistry();
-  const account = createAccountWorld();
   const polls = Number(process.env.VANTIRO_STANDIN_PROVISION_POLLS);
   if (Number.isInteger(polls) && polls > 0) account.provisionPolls = polls;
   if (process.env.VANTIRO_STANDIN_SLEEP === "1") sleepEnvironment(account);
@@ -118,7 +118,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
   // A restored world already holds the demo's news from its first run.
   const stopActivity = options.demoActivity && !restored ? startDemoActivity(state) : () => {};
   const stopScheduleClock = startScheduleClock(state);
-  const keep = world ? setInterval(() => world.save(state), WORLD_SAVE_MS) : undefined;
+  const keep = world ? setInterval(() => world.save(state, account), WORLD_SAVE_MS) : undefined;
   keep?.unref();
   const close = async () => {
     stopActivity();
@@ -127,7 +127,7 @@ export async function startDemoStandin(options: DemoStandinOptions = {}): Promis
     agent.dispose();
     clearInterval(keep);
     await standin.close();
-    world?.save(state);
+    world?.save(state, account);
   };
   return { ...standin, close, gateway, realtime, reports, faults, devices, account, noSteer };
 }

@@ -75,6 +75,26 @@ describe("the stand-in's kept world", () => {
     await second.close();
   });
 
+  it("keeps a user's model and notification preferences across restarts, with the seeded model sources", async () => {
+    const dataDir = dataFolder();
+    const first = await start(dataDir);
+    const config = async (run: typeof first) => (await (await run.call("GET", "/v1/me/model-config")).json()) as { model_prefs: { version: number; by_harness: Record<string, { model: string }> }; sources?: unknown };
+    const before = await config(first);
+    const put = await first.call("PUT", "/v1/me/model-prefs", { harness: "claude_code", pref: { model: "glm-4.6", credential_source: "managed_quota_key" }, expected_version: before.model_prefs.version });
+    expect(put.status).toBe(200);
+    expect((await first.call("POST", "/v1/notification-preferences", { task_completed: false })).status).toBe(200);
+    await first.close();
+
+    const second = await start(dataDir);
+    const after = await config(second);
+    expect(after.model_prefs.version).toBe(before.model_prefs.version + 1);
+    expect(after.model_prefs.by_harness.claude_code!.model).toBe("glm-4.6");
+    // Everything else of the config is the seed's, as before the change.
+    expect({ ...after, model_prefs: null }).toEqual({ ...before, model_prefs: null });
+    expect(await (await second.call("GET", "/v1/notification-preferences")).json()).toMatchObject({ task_completed: false });
+    await second.close();
+  });
+
   it("keeps each chat's queued messages across restarts: a message queued behind a waiting turn, a withdrawn one gone, an emptied queue not seeded again", async () => {
     const dataDir = dataFolder();
     const first = await start(dataDir);

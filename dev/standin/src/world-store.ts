@@ -1,5 +1,6 @@
 // The stand-in's world kept between runs of `npm start`: users, projects, every chat with its events
-// and queued messages, and the attachments uploaded to them. Each chat is its own file, rewritten only
+// and queued messages, the attachments uploaded to them, and each user's model and notification
+// preferences. Each chat is its own file, rewritten only
 // when it changed; every file is replaced whole, so a crash mid-write keeps the previous copy.
 import { readdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
@@ -7,6 +8,7 @@ import { writeFileAtomic } from "./atomic-file.ts";
 import { attachmentUploadsOf, type AttachmentUpload } from "./ops/attachment-uploads.ts";
 import { queuedMessagesOf, type QueuedItem } from "./agent/queued-messages.ts";
 import { currentWorkspaceId } from "./ops/workspace-id.ts";
+import { storedModelConfig, type AccountWorld } from "./ops/account.ts";
 import { idCountOf, type StandinProject, type StandinSession, type StandinState, type StandinUser } from "./state.ts";
 
 interface SavedWorld {
@@ -17,13 +19,19 @@ interface SavedWorld {
   uploads: Array<[string, Omit<AttachmentUpload, "bytes">]>;
   /** Each session's queued messages, waiting for its turn to end. */
   queues: Array<[string, QueuedItem[]]>;
+  /** Each user's saved model preferences and notification preferences. */
+  modelPrefs: Array<[string, Record<string, unknown>]>;
+  notify: Array<[string, Record<string, unknown>]>;
 }
+
+/** The account state a world keeps: what a user set, not the seed or the test switches. */
+type KeptAccount = Pick<AccountWorld, "modelConfigs" | "notify">;
 
 export interface WorldStore {
   /** Lays the saved world over the seeded one; false when there was none to restore. */
-  restore(state: StandinState): boolean;
+  restore(state: StandinState, account?: KeptAccount): boolean;
   /** Writes what changed since the last save or restore. */
-  save(state: StandinState): void;
+  save(state: StandinState, account?: KeptAccount): void;
 }
 
 // Ids name files only through this encoding, so no id can reach outside the folder.
@@ -32,6 +40,8 @@ const sessionPrint = (session: StandinSession) => `${session.events.length}:${se
 
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const recordsById = (value: unknown): Array<[string, Record<string, unknown>]> =>
+  listOf(value).filter((e): e is [string, Record<string, unknown>] => Array.isArray(e) && typeof e[0] === "string" && isObject(e[1]));
 
 // Worlds saved before user workspaces were renamed keep the old ids; read as they are, a user's
 // projects and chats would drop out of that user's lists.
@@ -52,6 +62,8 @@ function savedWorldOf(value: unknown): SavedWorld | undefined {
     queues: listOf(value.queues)
       .filter((q): q is [string, unknown[]] => Array.isArray(q) && typeof q[0] === "string" && Array.isArray(q[1]))
       .map(([id, items]) => [id, items.filter((i): i is QueuedItem => isObject(i) && typeof i.clientMsgId === "string" && typeof i.text === "string")]),
+    modelPrefs: recordsById(value.modelPrefs),
+    notify: recordsById(value.notify),
   };
 }
 
@@ -116,14 +128,17 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
     return printed.size > 0;
   }
 
-  function worldOf(state: StandinState): SavedWorld {
+  function worldOf(state: StandinState, account?: KeptAccount): SavedWorld {
+    // Only saved preferences: the model sources themselves come from the seed on each start.
+    const modelPrefs = [...(account?.modelConfigs ?? [])].flatMap(([id, config]) => (isObject(config.model_prefs) ? [[id, config.model_prefs] as [string, Record<string, unknown>]] : []));
+    const notify = [...(account?.notify ?? [])];
     const uploads = [...attachmentUploadsOf(state)].filter(([, upload]) => upload.bytes).map(([id, { bytes: _bytes, ...meta }]) => [id, meta] as [string, Omit<AttachmentUpload, "bytes">]);
     const queues = [...queuedMessagesOf(state)].filter(([id]) => state.sessions.has(id));
-    return { idCount: state.idCount, users: [...state.users.values()], projects: [...state.projects.values()], sessions: [...state.sessions.keys()], uploads, queues };
+    return { idCount: state.idCount, users: [...state.users.values()], projects: [...state.projects.values()], sessions: [...state.sessions.keys()], uploads, queues, modelPrefs, notify };
   }
 
   return {
-    restore(state) {
+    restore(state, account) {
       const text = readText(worldPath);
       if (text === undefined) return false;
       const saved = savedWorldOf(parse(text));
@@ -138,6 +153,10 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
       }
       const queues = queuedMessagesOf(state);
       for (const [id, items] of saved.queues) if (state.sessions.has(id)) queues.set(id, items);
+      if (account) {
+        for (const [id, prefs] of saved.modelPrefs) account.modelConfigs.set(id, { ...storedModelConfig(account, id), model_prefs: prefs });
+        for (const [id, prefs] of saved.notify) account.notify.set(id, prefs);
+      }
       const uploads = attachmentUploadsOf(state);
       for (const [id, meta] of saved.uploads) {
         try {
@@ -147,10 +166,10 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
           // An upload whose bytes are gone is left out; its chat shows the file as unavailable.
         }
       }
-      worldPrint = JSON.stringify(worldOf(state));
+      worldPrint = JSON.stringify(worldOf(state, account));
       return true;
     },
-    save(state) {
+    save(state, account) {
       for (const [id, upload] of attachmentUploadsOf(state)) {
         if (!upload.bytes || keptUploads.has(id)) continue;
         writeFileAtomic(uploadPath(id), upload.bytes);
@@ -162,7 +181,7 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
         writeFileAtomic(sessionPath(id), JSON.stringify(session));
         printed.set(id, print);
       }
-      const world = JSON.stringify(worldOf(state));
+      const world = JSON.stringify(worldOf(state, account));
       if (world !== worldPrint) {
         writeFileAtomic(worldPath, world);
         worldPrint = world;

@@ -99,7 +99,7 @@ const userRecord = (state: StandinState, userId: string) => {
 const text = (value: unknown) => (typeof value === "string" ? value : "");
 
 /** A user's stored model sources, made from the demo seed on first read. */
-export function storedModelConfig(world: AccountWorld, userId: string): Record<string, unknown> {
+export function storedModelConfig(world: Pick<AccountWorld, "modelConfigs">, userId: string): Record<string, unknown> {
   let config = world.modelConfigs.get(userId);
   if (!config) {
     config = hasDemoSeed(userId) ? demoModelConfig() : emptyModelConfig();
