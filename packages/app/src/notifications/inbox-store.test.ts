@@ -158,6 +158,47 @@ describe("inbox store", () => {
     expect(storage.writes).toHaveLength(1);
   });
 
+  it("a second opening's cut-off is the first opening, and a late stored mark does not overwrite an opening", async () => {
+    const backend = sharedBackend();
+    backend.data.set("inbox.seen.u1", { at: 1234, keys: ["s:old"] });
+    const storage = backend.client();
+    const read = gate();
+    const write = gate();
+    storage.gates.get = read.promise;
+    storage.gates.set = write.promise;
+    const store = createInboxStore(storage, "u1");
+    stores.push(store);
+    const loading = store.load();
+    store.setOpen(true, { attKeys: ["s:a"] });
+    const first = Date.now();
+    read.open();
+    await loading;
+    write.open();
+    expect(store.getState()).toMatchObject({ seenAt: first, prevSeenAt: 0 });
+    expect([...store.getState().seenKeys]).toEqual(["s:a"]);
+    store.setOpen(false);
+    vi.advanceTimersByTime(60_000);
+    store.setOpen(true);
+    expect(store.getState()).toMatchObject({ seenAt: first + 60_000, prevSeenAt: first });
+  });
+
+  it("a failed read of the stored snoozes keeps the ones in memory when writing", async () => {
+    const backend = sharedBackend();
+    const storage = backend.client();
+    const store = createInboxStore(storage, "u1");
+    stores.push(store);
+    await store.load();
+    store.snooze("s1", "morn");
+    await settle();
+    storage.get = async () => {
+      throw new Error("IDB closed");
+    };
+    store.snooze("s2", "1h");
+    await settle();
+    expect(Object.keys(backend.data.get("snooze.u1") as object).sort()).toEqual(["s1", "s2"]);
+    expect(Object.keys(store.getState().snoozes).sort()).toEqual(["s1", "s2"]);
+  });
+
   it("works in memory without storage", () => {
     const store = createInboxStore(null, "u1");
     stores.push(store);
