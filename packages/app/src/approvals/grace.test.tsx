@@ -28,6 +28,17 @@ describe("grace", () => {
     expect(graceDeadline(deps, "s1", { approval_id: "q", kind: "question" } as Approval, 1000)).toBe(0);
   });
 
+  it.each([
+    ["an allow for the task", { decision: "allow", scope: "session" }, true],
+    ["an allow for once", { decision: "allow", scope: "once" }, false],
+    ["a denial for the task", { decision: "deny", scope: "session" }, false],
+  ])("after a reload, a resolved row with %s gives grace: %s", (_name, answer, grace) => {
+    const stores = createStores();
+    stores.rows.setState({ bySession: { s1: [{ kind: "approval", resolved: true, ...answer }] } } as never);
+    const deps = { stores, answerer: { sessionRuleBy: () => false } };
+    expect(graceDeadline(deps, "s1", permission("p1"), 1000)).toBe(grace ? 1000 + GRACE_MS : 0);
+  });
+
   it("hides new plain permissions of the page's items until their deadline, then shows them", () => {
     vi.useFakeTimers();
     const items = [
