@@ -6,7 +6,7 @@ import { resetLanguageForTests } from "@vantiro/core/testing";
 import { admitFiles, attachLimitsText, convertedName, fileSizeProblem, joinNotices, needsJpegConversion, resolveAttachmentPolicy } from "./attachment-rules.ts";
 import { setPreviewRevoker, stashPendingAttachments, takePendingAttachments } from "./attachment-stash.ts";
 import { contextRingLabel, compactTokens, contextWindowOf, shortTokens } from "./context-ring-rules.ts";
-import { appendToDraft, clearAllDrafts, createDraftSaver, DRAFT_IO_TIMEOUT_MS, loadDraft, mergeDraftText, saveDraft } from "./drafts.ts";
+import { appendToDraft, clearAllDrafts, createDraftSaver, DRAFT_IO_TIMEOUT_MS, loadDraft, mergeDraftText, saveDraft, trackPendingSend } from "./drafts.ts";
 import { registerLiveComposer, pickLiveComposer, type LiveComposer } from "./live-composers.ts";
 import { capFromDevicePolicy, clampToCap, permissionLockReason } from "./permission-modes.ts";
 import { editErrorText, moveItem, notifyQueuedTrays, queuedSummary, registerQueuedTray, renumberQueue, steerConflict } from "./queue-support.ts";
@@ -114,6 +114,37 @@ describe("drafts", () => {
     } as never;
     await Promise.all([saveDraft(storage, "k", "one"), saveDraft(storage, "k", "two"), saveDraft(storage, "k", "three")]);
     expect(held.get("k")).toBe("three");
+  });
+
+  it("a write issued after an earlier one landed still waits for the one still running", async () => {
+    const held = new Map<string, string>();
+    const delays = [30, 50, 0];
+    let n = 0;
+    const storage = {
+      get: async (_ns: string, key: string) => held.get(key),
+      set: (_ns: string, key: string, value: unknown) => new Promise<void>((r) => setTimeout(() => (held.set(key, String(value)), r()), delays[n++])),
+      delete: async (_ns: string, key: string) => void held.delete(key),
+      keys: async () => [...held.keys()],
+    } as never;
+    const first = saveDraft(storage, "k", "one");
+    const second = saveDraft(storage, "k", "two");
+    await first;
+    await new Promise((r) => setTimeout(r, 5));
+    await Promise.all([second, saveDraft(storage, "k", "three")]);
+    expect(held.get("k")).toBe("three");
+  });
+
+  it("a sent message's draft is deleted only while it still holds that text", async () => {
+    const storage = createWebStorage();
+    await saveDraft(storage, "s1", "sent text");
+    trackPendingSend(storage, "s1", "sent text")(true);
+    await saveDraft(storage, "s1", "");
+    expect(await loadDraft(storage, "s1")).toBeUndefined();
+    await saveDraft(storage, "s1", "next text");
+    const settle = trackPendingSend(storage, "s1", "next text");
+    await saveDraft(storage, "s1", "typed after sending");
+    settle(true);
+    expect(await loadDraft(storage, "s1")).toBe("typed after sending");
   });
 
   it("an append says whether it landed, and leaves a draft it could not read alone", async () => {
@@ -306,6 +337,7 @@ describe("draft saver", () => {
     saver.schedule("c", "never");
     saver.cancel();
     await vi.advanceTimersByTimeAsync(1000);
+    await saver.flush();
     expect(writes).toEqual(["a=xy", "a=xyz", "b deleted"]);
   });
 });
