@@ -42,6 +42,34 @@ describe("queued messages", () => {
     expect(ids(result.current.items)).toEqual(["b"]);
   });
 
+  it("keeps a message queued here after a listing asked for before it, once, and not twice when the listing has it", async () => {
+    const lists = [deferred<unknown>(), deferred<unknown>()];
+    let n = 0;
+    const api = fakeApi({ "session.ListQueuedMessages": () => lists[n++].promise });
+    const app = fakeApp({ call: api.call });
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);
+    const { result, rerender } = renderHook(({ state }) => useQueuedMessages("s1", { sessionState: state, deliveredIds: NONE }), { wrapper, initialProps: { state: "running" } });
+    act(() => {
+      result.current.add({ clientMsgId: "c", text: "new" });
+      result.current.add({ clientMsgId: "c", text: "new" });
+    });
+    await act(async () => lists[0].resolve({ items: [q("a"), q("b")] }));
+    expect(ids(result.current.items)).toEqual(["a", "b", "c"]);
+    expect(result.current.items.map((i) => i.position)).toEqual([1, 2, 3]);
+    rerender({ state: "waiting" });
+    act(() => result.current.add({ clientMsgId: "d", text: "newer" }));
+    await act(async () => lists[1].resolve({ items: [q("a"), q("c"), q("d")] }));
+    expect(ids(result.current.items)).toEqual(["a", "c", "d"]);
+  });
+
+  it("reloads the list after a reorder the service refuses as a conflict", async () => {
+    const { result, api } = hook({ "session.ReorderQueuedMessages": () => Promise.reject(new ApiError("CONFLICT", 409, "changed")) });
+    await waitFor(() => expect(result.current.items).toHaveLength(2));
+    const before = api.countOf("session.ListQueuedMessages");
+    await act(async () => void (await result.current.reorder(["b", "a"])));
+    await waitFor(() => expect(api.countOf("session.ListQueuedMessages")).toBe(before + 1));
+  });
+
   it("drops a message the service says is gone, and reloads after a steer refusal", async () => {
     const { result, api } = hook({
       "session.WithdrawQueuedMessage": () => Promise.reject(new ApiError("NOT_FOUND", 404, "sent")),
