@@ -87,6 +87,10 @@ export const edgeToEdge = {
     await page.getByRole("button", { name: /^New project$/ }).first().click();
     return page.locator(".np-repos .np-repo").first();
   },
+  segmentOption: async (page: Page) => {
+    await page.goto(page.url().replace(/#.*/, "#/settings/usage"));
+    return page.locator(".usl-views .ks-seg__opt").first();
+  },
   searchResult: async (page: Page) => {
     await page.getByRole("button", { name: /^Search chats/ }).first().click();
     await page.keyboard.type("Hello");
