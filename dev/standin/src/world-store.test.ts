@@ -75,7 +75,7 @@ describe("the stand-in's kept world", () => {
     await second.close();
   });
 
-  it("keeps a user's model and notification preferences across restarts, with the seeded model sources", async () => {
+  it("keeps a user's model, notification and sidebar preferences across restarts, with the seeded model sources", async () => {
     const dataDir = dataFolder();
     const first = await start(dataDir);
     const config = async (run: typeof first) => (await (await run.call("GET", "/v1/me/model-config")).json()) as { model_prefs: { version: number; by_harness: Record<string, { model: string }> }; sources?: unknown };
@@ -83,6 +83,8 @@ describe("the stand-in's kept world", () => {
     const put = await first.call("PUT", "/v1/me/model-prefs", { harness: "claude_code", pref: { model: "glm-4.6", credential_source: "managed_quota_key" }, expected_version: before.model_prefs.version });
     expect(put.status).toBe(200);
     expect((await first.call("POST", "/v1/notification-preferences", { task_completed: false })).status).toBe(200);
+    const sidebar = { org: "flat", project_order: ["prj_demo"], session_groups: { ses_demo: "none" } };
+    expect((await first.call("PATCH", "/v1/workspaces/ws_demo/sidebar-prefs", sidebar)).status).toBe(200);
     await first.close();
 
     const second = await start(dataDir);
@@ -92,6 +94,7 @@ describe("the stand-in's kept world", () => {
     // Everything else of the config is the seed's, as before the change.
     expect({ ...after, model_prefs: null }).toEqual({ ...before, model_prefs: null });
     expect(await (await second.call("GET", "/v1/notification-preferences")).json()).toMatchObject({ task_completed: false });
+    expect(await (await second.call("GET", "/v1/workspaces/ws_demo/sidebar-prefs")).json()).toMatchObject(sidebar);
     await second.close();
   });
 

@@ -1,6 +1,6 @@
 // The stand-in's world kept between runs of `npm start`: users, projects, every chat with its events
-// and queued messages, the attachments uploaded to them, and each user's model and notification
-// preferences. Each chat is its own file, rewritten only
+// and queued messages, the attachments uploaded to them, each workspace's sidebar preferences, and
+// each user's model and notification preferences. Each chat is its own file, rewritten only
 // when it changed; every file is replaced whole, so a crash mid-write keeps the previous copy.
 import { readdirSync, readFileSync, renameSync } from "node:fs";
 import { join } from "node:path";
@@ -9,6 +9,7 @@ import { attachmentUploadsOf, type AttachmentUpload } from "./ops/attachment-upl
 import { queuedMessagesOf, type QueuedItem } from "./agent/queued-messages.ts";
 import { currentWorkspaceId } from "./ops/workspace-id.ts";
 import { storedModelConfig, type AccountWorld } from "./ops/account.ts";
+import { putSidebarPrefs, savedSidebarPrefs, type SidebarPrefsRecord } from "./ops/sidebar.ts";
 import { idCountOf, type StandinProject, type StandinSession, type StandinState, type StandinUser } from "./state.ts";
 
 interface SavedWorld {
@@ -19,6 +20,7 @@ interface SavedWorld {
   uploads: Array<[string, Omit<AttachmentUpload, "bytes">]>;
   /** Each session's queued messages, waiting for its turn to end. */
   queues: Array<[string, QueuedItem[]]>;
+  sidebar: SidebarPrefsRecord[];
   /** Each user's saved model preferences and notification preferences. */
   modelPrefs: Array<[string, Record<string, unknown>]>;
   notify: Array<[string, Record<string, unknown>]>;
@@ -62,6 +64,7 @@ function savedWorldOf(value: unknown): SavedWorld | undefined {
     queues: listOf(value.queues)
       .filter((q): q is [string, unknown[]] => Array.isArray(q) && typeof q[0] === "string" && Array.isArray(q[1]))
       .map(([id, items]) => [id, items.filter((i): i is QueuedItem => isObject(i) && typeof i.clientMsgId === "string" && typeof i.text === "string")]),
+    sidebar: listOf(value.sidebar).filter((p): p is SidebarPrefsRecord => isObject(p) && typeof p.workspace_id === "string" && Array.isArray(p.project_order) && isObject(p.session_groups)),
     modelPrefs: recordsById(value.modelPrefs),
     notify: recordsById(value.notify),
   };
@@ -134,7 +137,7 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
     const notify = [...(account?.notify ?? [])];
     const uploads = [...attachmentUploadsOf(state)].filter(([, upload]) => upload.bytes).map(([id, { bytes: _bytes, ...meta }]) => [id, meta] as [string, Omit<AttachmentUpload, "bytes">]);
     const queues = [...queuedMessagesOf(state)].filter(([id]) => state.sessions.has(id));
-    return { idCount: state.idCount, users: [...state.users.values()], projects: [...state.projects.values()], sessions: [...state.sessions.keys()], uploads, queues, modelPrefs, notify };
+    return { idCount: state.idCount, users: [...state.users.values()], projects: [...state.projects.values()], sessions: [...state.sessions.keys()], uploads, queues, sidebar: savedSidebarPrefs(state), modelPrefs, notify };
   }
 
   return {
@@ -153,6 +156,7 @@ export function fileWorldStore(dir: string, log: (line: string) => void = () => 
       }
       const queues = queuedMessagesOf(state);
       for (const [id, items] of saved.queues) if (state.sessions.has(id)) queues.set(id, items);
+      for (const prefs of saved.sidebar) putSidebarPrefs(state, withCurrentWorkspace(prefs));
       if (account) {
         for (const [id, prefs] of saved.modelPrefs) account.modelConfigs.set(id, { ...storedModelConfig(account, id), model_prefs: prefs });
         for (const [id, prefs] of saved.notify) account.notify.set(id, prefs);

@@ -57,6 +57,11 @@ export function putSidebarPrefs(state: StandinState, prefs: SidebarPrefsRecord):
   prefsMap(state).set(prefs.workspace_id, prefs);
 }
 
+/** Every workspace's saved sidebar preferences. */
+export function savedSidebarPrefs(state: StandinState): SidebarPrefsRecord[] {
+  return [...prefsMap(state).values()];
+}
+
 const text = (v: unknown) => (typeof v === "string" ? v : "");
 
 /** Fields from the query of a GET or the body of any other call. */
