@@ -112,7 +112,6 @@ export const subscriptionMessages = defineMessages({
   },
   replaceKey: { zh: "替换 Key", en: "Replace key" },
   add: { zh: "添加", en: "Add" },
-  keyExpired: { zh: "Key 无效或已过期，请替换。", en: "The key is invalid or has expired. Replace it." },
   renameTitle: { zh: "重命名订阅", en: "Rename subscription" },
   save: { zh: "保存", en: "Save" },
   appealTitle: { zh: "这个 Google 账号已被限制", en: "This Google account is restricted" },
