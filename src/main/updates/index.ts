@@ -6,7 +6,7 @@ import { createUpdaterEmitter, type UpdaterClient } from "./updater-client.ts";
 export type { UpdateStatus } from "@vantiro/core/desktop";
 export type { Updates as UpdateService } from "./update-runner.ts";
 export { createUpdates } from "./update-runner.ts";
-export { deferToInstaller, reopenRoute, WAITING_ROUTE, type DeferDeps, type RelaunchVerdict } from "./relaunch.ts";
+export { deferToInstaller, reopenRoute, type DeferDeps, type RelaunchVerdict } from "./relaunch.ts";
 
 /** A client that is never touched: the runner of an unpackaged build keeps it off. */
 export function inertUpdater(): UpdaterClient {

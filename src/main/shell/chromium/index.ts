@@ -27,7 +27,6 @@ import { createWindowManager, type WindowManager } from "./windows.ts";
 import { toLogicalUrl } from "./origin-map.ts";
 
 export { findBrowser } from "./find-browser.ts";
-export { LOGICAL_APP_ORIGIN, PHYSICAL_APP_ORIGIN, toLogicalUrl, toPhysicalUrl } from "./origin-map.ts";
 
 export interface ChromiumShellOptions {
   userDataDir: string;
