@@ -5,7 +5,7 @@ import { createStores } from "@vantiro/core/state";
 import type { Route } from "@vantiro/core/testing";
 import { chat, syncHarness, workspaceRoutes } from "../../testing/sidebar-fakes.ts";
 import { createSessionActions } from "../actions.ts";
-import { SidebarView } from "./sidebar-view.tsx";
+import { FIRST_GROUPS, MORE_GROUPS, SidebarView } from "./sidebar-view.tsx";
 
 afterEach(() => {
   cleanup();
@@ -47,6 +47,39 @@ describe("SidebarView", () => {
     expect(more.textContent).toContain("Needs input");
     fireEvent.click(more);
     expect(screen.getByRole("button", { name: /Show less/ })).toBeTruthy();
+    stop();
+  });
+
+  it("draws many projects' groups a batch per task in their order, and a project added after that at once", async () => {
+    // With the recent chats' group, two batches exactly.
+    const count = FIRST_GROUPS + MORE_GROUPS - 1;
+    const projects = Array.from({ length: count }, (_, i) => ({ project_id: `p${i}`, name: `project ${i}` }));
+    const sessions = projects.map((p, i) => chat(`s${i}`, { project_id: p.project_id, last_activity_at: new Date(Date.UTC(2026, 0, 1, 12) - i * 60_000).toISOString() }));
+    const routes = workspaceRoutes(sessions, { "project.ListProjects": () => ({ projects }) });
+    vi.useFakeTimers();
+    const stores = createStores();
+    const h = syncHarness({ routes, stores });
+    const services = { api: h.api, stores, platform: { caps: { isClient: true, canLocalFiles: true }, storage: h.storage, confirm: async () => true }, toast: () => {}, errorText: (e: unknown) => String(e) };
+    const stop = h.sync.start();
+    const view = render(<SidebarView sync={h.sync} services={services} />);
+    const drawn = () => [...view.container.querySelectorAll(".sb-group[data-group^='cloud:']")].map((g) => g.getAttribute("data-group"));
+    // The list arrives; the first screenful is drawn with it, the rest in later tasks.
+    await act(async () => {
+      for (let i = 0; i < 20 && drawn().length === 0; i++) await Promise.resolve();
+    });
+    expect(drawn()).toEqual(projects.slice(0, FIRST_GROUPS).map((p) => `cloud:${p.project_id}`));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(drawn()).toEqual(projects.map((p) => `cloud:${p.project_id}`));
+    expect(view.container.querySelector('.sb-group[data-group="recent"]')).not.toBeNull();
+
+    projects.push({ project_id: "pnew", name: "new one" });
+    sessions.unshift(chat("snew", { project_id: "pnew", last_activity_at: "2026-01-02T00:00:00.000Z" }));
+    await act(async () => {
+      await h.sync.reload();
+    });
+    expect(drawn()).toHaveLength(count + 1);
+    expect(view.container.querySelector('.sb-row[data-sid="snew"]')).not.toBeNull();
+    expect(view.container.querySelector('.sb-group[data-group="recent"]')).not.toBeNull();
     stop();
   });
 

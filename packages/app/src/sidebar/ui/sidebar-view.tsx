@@ -96,6 +96,10 @@ export function runSidebarActionWith(toast: Toast, errorText: (e: unknown) => st
   };
 }
 
+/** Groups drawn with the first frame (a screenful and more), then how many more each later task draws. */
+export const FIRST_GROUPS = 40;
+export const MORE_GROUPS = 60;
+
 const toggled = (set: ReadonlySet<string>, id: string) => {
   const next = new Set(set);
   if (!next.delete(id)) next.add(id);
@@ -225,6 +229,12 @@ export function SidebarView(props: SidebarViewProps) {
   }
   const showPending = pendingGroup !== undefined;
 
+  // A thousand projects' groups are drawn a batch per task after the first screenful: built at once
+  // they hold up the first paint, and every key pressed, for half a second. Once all were drawn,
+  // later groups (a new project) come at once.
+  const [drawn, setDrawn] = useState(FIRST_GROUPS);
+  let drawing = false;
+
   const canLocal = !!platform.caps.canLocalFiles;
   const localUnsupported = !canLocal && !!platform.caps.localUnsupported;
   const hasLocalGroups = groupOrder.some((k) => k.startsWith("local:"));
@@ -258,7 +268,12 @@ export function SidebarView(props: SidebarViewProps) {
         </div>
       );
     };
+    let groupsDrawn = 0;
     for (const key of groupOrder) {
+      if (groupsDrawn >= drawn) {
+        drawing = true;
+        break;
+      }
       const ids = groups[key] ?? [];
       if (key === "flat") {
         body.push(
@@ -285,6 +300,7 @@ export function SidebarView(props: SidebarViewProps) {
       if (key === "flat" && !loaded && !anySessions && !showPending) continue;
       const part = key.startsWith("cloud:") ? "cloud" : key.startsWith("local:") ? "local" : undefined;
       const hidden = (part === "cloud" && !cloudOpen) || (part === "local" && !localOpen) || (key === "flat" && !flatOpen);
+      groupsDrawn++;
       body.push(
         <SidebarGroup
           key={key}
@@ -302,6 +318,15 @@ export function SidebarView(props: SidebarViewProps) {
       );
     }
   }
+
+  useEffect(() => {
+    if (drawn === Infinity) return;
+    if (drawing) {
+      const timer = setTimeout(() => setDrawn((n) => n + MORE_GROUPS), 0);
+      return () => clearTimeout(timer);
+    }
+    if (loaded) setDrawn(Infinity);
+  }, [loaded, drawn, drawing]);
 
   const closeMenu = useCallback(() => setMenu(null), []);
   return (
