@@ -63,6 +63,21 @@ describe.skipIf(!browserPath())("a project's website previews", () => {
     await page.close();
   });
 
+  it("says so under the shares when the list can't be read again after a revoke", async () => {
+    const page = await open();
+    await page.getByRole("button", { name: "My shares" }).click();
+    const mine = page.getByRole("dialog", { name: "My shares" });
+    await mine.getByText("Expires", { exact: false }).first().waitFor();
+    served.standin!.faults.fail({ operationId: "preview.ListShares", status: 503, code: "UPSTREAM_UNAVAILABLE", message: "the service is down" });
+    try {
+      await mine.getByRole("button", { name: "Revoke" }).first().click();
+      await mine.getByText("the service is down", { exact: false }).waitFor({ timeout: 10_000 });
+    } finally {
+      served.standin!.faults.clear();
+      await page.close();
+    }
+  });
+
   it("says a page that refuses frames cannot be shown in the app", async () => {
     const page = await open();
     await page.getByRole("button", { name: "Preview port 4103" }).click();

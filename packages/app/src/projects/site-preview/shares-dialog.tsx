@@ -39,6 +39,7 @@ export function SharesDialog({ projectId, refreshKey = 0, onClose, onRenew }: Sh
         const asked = platform?.confirm ? await platform.confirm(t(M.revokeConfirm)) : globalThis.confirm?.(t(M.revokeConfirm));
         if (!asked) return;
         await api.call("preview.RevokeShare", { share_id: share.share_id });
+        // A reload that fails keeps the old list and says so below it (the list's own error).
         await list.reload();
       } catch (error) {
         setFailure(error);
@@ -96,7 +97,7 @@ export function SharesDialog({ projectId, refreshKey = 0, onClose, onRenew }: Sh
       }
     >
       {body}
-      {failure ? <PreviewErrorNotice error={failure} /> : null}
+      {failure ? <PreviewErrorNotice error={failure} /> : list.error && list.data ? <PreviewErrorNotice error={list.error} /> : null}
     </Sheet>
   );
 }
