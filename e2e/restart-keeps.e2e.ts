@@ -1,5 +1,6 @@
-// Quitting and starting the desktop app again over one user-data folder: the draft, the theme and the
-// folded sidebar come back as the user left them, and the chat opens again from this computer.
+// Quitting and starting the desktop app again over one user-data folder and stand-in world: the draft,
+// the theme, the folded sidebar and the model picked for new tasks come back as the user left them,
+// and the chat opens again from this computer.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +18,7 @@ describe.skipIf(!browserPath())("what a restart keeps", () => {
   let app: DesktopApp | undefined;
   const js = (code: string) => app!.shell.evaluateInPage(app!.appPage, code);
   const theme = () => js("[document.documentElement.dataset.palette, document.documentElement.dataset.theme].join(' ')");
+  const newTaskModel = () => js("document.querySelector('[data-kb-open=model]')?.textContent.trim() ?? ''") as Promise<string>;
   const sidebarShown = () => js("!!document.querySelector('[data-shell] button[aria-label=\"Hide sidebar\"]')");
   const clickCard = (group: string, title: string) =>
     js(`((g) => { const label = g && [...g.querySelectorAll('label')].find((l) => l.textContent.includes(${JSON.stringify(title)})); if (label) label.click(); return !!label || undefined; })([...document.querySelectorAll('[role=radiogroup]')].find((e) => e.getAttribute('aria-label') === ${JSON.stringify(group)}))`);
@@ -27,9 +29,12 @@ describe.skipIf(!browserPath())("what a restart keeps", () => {
     rmSync(userDataDir, { recursive: true, force: true });
   });
 
-  it("brings back the draft, the theme and the folded sidebar", async () => {
+  it("brings back the draft, the theme, the folded sidebar and the new-task model", async () => {
     const standin = { dataDir };
     app = await startSignedInDesktopApp({ standin, userDataDir });
+    await until(() => js("((b) => (b ? (b.click(), true) : undefined))(document.querySelector('[data-kb-open=model]'))"), "the new-task model chip", 20_000);
+    await until(() => js("((row) => (row ? (row.click(), true) : undefined))(document.querySelector('.mp-pop .mp-row[data-model=\"glm-4.6\"]'))"), "GLM-4.6 in the picker", 20_000);
+    await until(async () => ((await newTaskModel()) === "GLM-4.6" ? true : undefined), "GLM-4.6 picked");
     await js("location.hash = '#/settings/appearance'");
     await until(() => clickCard("Themes", "Harbor"), "the Harbor theme");
     await until(() => clickCard("Color scheme", "Dark"), "the dark scheme");
@@ -53,5 +58,10 @@ describe.skipIf(!browserPath())("what a restart keeps", () => {
     await until(chat.loaded, "the chat again");
     await until(async () => ((await chat.composerText()) === DRAFT ? true : undefined), "the kept draft");
     expect(await sidebarShown()).toBe(false);
+    // The pick was saved to the account, so the service's answer after the restart names it too.
+    await js("location.hash = '#/'");
+    await until(() => js("document.querySelector('[data-kb-open=model]') ? true : undefined"), "the new-task page again", 20_000);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await newTaskModel()).toBe("GLM-4.6");
   }, 120_000);
 });
