@@ -2,7 +2,7 @@
 // without spaces and in Chinese. Each case checks the geometry a user would see break.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
-import { composer, edgeToEdge, filesPanel, geometry, MIN_WINDOW, ringCut } from "./pages/min-window-page.ts";
+import { composer, edgeToEdge, filesPanel, geometry, MIN_WINDOW, ringCut, splitView } from "./pages/min-window-page.ts";
 
 const LONG_LATIN = "a-very-long-project-name-without-any-spaces-0123456789abcdefghijklmnopqrstuvwxyz";
 const LONG_CJK = "一个非常非常长的中文项目名称用来看最小窗口下的截断是否正确显示省略号";
@@ -58,6 +58,21 @@ describe.skipIf(!browserPath())("screens at the smallest window", () => {
     await control.focus();
     expect(await control.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
     expect(await ringCut(control)).toBe(0);
+    await screen.close();
+  });
+
+  it("a split of four panes leaves the active pane's title room and moves its head tools into the chat actions menu", async () => {
+    const screen = await env.open({ hash: "/sessions/ses_demo", ...MIN_WINDOW });
+    const { page } = screen;
+    await splitView.open(page, "usr_demo", ["ses_demo", "ses_web_read", "ses_docs_read", "ses_free_read"]);
+    await splitView.activeTitle(page).waitFor();
+    const title = await geometry(splitView.activeTitle(page));
+    expect(title.right - title.left).toBeGreaterThan(80);
+    expect(title).toMatchObject({ lines: 1, ellipsis: true });
+    expect(title.right).toBeLessThanOrEqual((await geometry(splitView.activeHead(page))).right);
+    await expect.poll(() => splitView.activeTools(page).evaluateAll((els) => els.filter((el) => el.getClientRects().length > 0).length)).toBe(0);
+    await splitView.activeMenuButton(page).click();
+    await expect.poll(() => splitView.menuEntry(page, "Files").count()).toBeGreaterThan(0);
     await screen.close();
   });
 });

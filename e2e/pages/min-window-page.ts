@@ -97,3 +97,17 @@ export const edgeToEdge = {
     return page.locator(".sb-srch-list .sb-srch-item").first();
   },
 };
+
+/** The split view, laid out from the stored record a user's earlier split left behind. */
+export const splitView = {
+  async open(page: Page, userId: string, chats: string[]): Promise<void> {
+    await page.evaluate(([key, cells]) => localStorage.setItem(key as string, JSON.stringify({ cells, act: 0, auto: true })), [`ks.split.v1:${userId}`, chats] as const);
+    await page.reload();
+    await page.locator('[data-split-host="split"]').waitFor();
+  },
+  activeHead: (page: Page) => page.locator(".split.on > .pane.on .ks-head").first(),
+  activeTitle: (page: Page) => page.locator(".split.on > .pane.on .head-title").first(),
+  activeTools: (page: Page) => page.locator(".split.on > .pane.on .head-acts > .head-dw-btn, .split.on > .pane.on .head-acts > .sv-btn"),
+  activeMenuButton: (page: Page) => page.locator(".split.on > .pane.on .head-more").first(),
+  menuEntry: (page: Page, text: string) => page.locator("[role=menu]").getByText(text, { exact: true }),
+};
