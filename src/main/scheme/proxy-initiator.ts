@@ -1,10 +1,7 @@
 // Only the interface itself may use the API proxy; a preview frame on the same partition may not.
-import type { HeadersHookDetails, ShellPartition, Unsubscribe } from "../shell/port.ts";
+import type { ShellPartition, Unsubscribe } from "../shell/port.ts";
 import { APP_ORIGIN, originOfUrl } from "./origin.ts";
 import { addRequestHook } from "./request-hooks.ts";
-
-/** What the shell tells about who made a request, when it knows (origin of the requesting frame, resource type). */
-export type InitiatorDetails = Pick<HeadersHookDetails, "initiator" | "resourceType">;
 
 const PROXY_URL = "app://bundle/api/";
 

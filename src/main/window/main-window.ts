@@ -2,7 +2,7 @@
 import type { DownloadRequest, PlatformWord, ShellOs, ShellPage, ShellPartition, ShellPartitions, ShellWindow, ShellWindows, WindowOpenRequest, WindowOptions } from "../shell/port.ts";
 import { APP_ENTRY, isOtherAppPage, isTrustedOrigin } from "../scheme/origin.ts";
 import { blockedDownloadEvent, isAllowedMainDownload, type BlockedDownloadEvent } from "../guards/downloads.ts";
-import { shouldBlockFrameNavigation, type FrameNavigationEvent, type FrameRef } from "../guards/frame-navigation.ts";
+import { shouldBlockFrameNavigation } from "../guards/frame-navigation.ts";
 import { installFallbackGuard } from "../guards/fallback-guard.ts";
 import { guardWarn, markGuarded, originOf } from "../guards/guard-log.ts";
 import { isAllowedMainPermission } from "../guards/permissions.ts";
@@ -22,12 +22,6 @@ export interface TestModeWindow {
 
 /** What a download tells beyond its URL (the port's download carries it). */
 export type DownloadDetails = DownloadRequest;
-
-/** The frame rule's view of a page's frame navigations. */
-export interface FrameGuardPage {
-  setFrameNavigationGuard?(guard: (event: FrameNavigationEvent) => boolean): void;
-  mainFrame?(): FrameRef | null;
-}
 
 export interface WindowLook {
   /** Window options of the material, or a plain background. */

@@ -188,5 +188,3 @@ export const composerMessages = defineMessages({
   afterStart: { zh: "会话启动后才能看到它的命令", en: "Its commands show up once the chat starts" },
   loadCommandsFailed: { zh: "读取命令失败：{msg}", en: "Couldn’t load commands: {msg}" },
 });
-
-export type ComposerTextKey = keyof typeof composerMessages;

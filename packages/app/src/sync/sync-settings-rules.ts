@@ -5,7 +5,6 @@ import type { SyncFolder } from "./sync-records.ts";
 import { syncModeMessages as M, syncSkippedMessages as S } from "./texts.ts";
 
 export type AccountMode = "auto" | "manual" | "custom";
-export type ScopeMode = "auto" | "manual" | "inherit";
 export type SyncModeWord = AccountMode | "inherit";
 
 export interface SyncMode {

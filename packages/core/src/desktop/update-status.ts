@@ -13,8 +13,6 @@ export type UpdateStatus =
   | { state: "downloaded"; version: string; restart?: "restarting" | "waiting"; waitingFor?: string[] }
   | { state: "error"; message: string; during: UpdateErrorPhase; downloadUrl?: string; reason?: "signature" | "interrupted" };
 
-export type UpdateState = UpdateStatus["state"];
-
 /** The feed's offer as far as updates read it. */
 export interface UpdateInfo {
   version: string;

@@ -25,5 +25,3 @@ export function featureFlagsFor(release: boolean): Readonly<FeatureFlags> {
 const testFlags = typeof __VANTIRO_TEST_FLAGS__ === "undefined" ? {} : __VANTIRO_TEST_FLAGS__;
 
 export const FEATURE_FLAGS: Readonly<FeatureFlags> = Object.freeze({ ...featureFlagsFor(RELEASE_BUILD), ...testFlags });
-
-export type FeatureFlag = keyof FeatureFlags;

@@ -187,5 +187,3 @@ export const scheduleMessages = defineMessages({
   runsLoading: { zh: "正在加载运行记录…", en: "Loading runs…" },
   noRuns: { zh: "还没有运行过", en: "No runs yet" },
 });
-
-export type ScheduleMessageKey = keyof typeof scheduleMessages;
