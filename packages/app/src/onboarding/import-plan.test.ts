@@ -88,6 +88,8 @@ describe("choosing sessions", () => {
     expect(selectionSummary(projects, toggleFolder(sel, projects[0]!))).toEqual({ np: 1, ns: 1, all: "mix" });
     expect(selectionSummary(projects, toggleAllFolders(sel, projects))).toEqual({ np: 0, ns: 0, all: "off" });
     expect(selectionSummary(projects, toggleAllFolders(new Map(), projects)).ns).toBe(3);
+    // From a partial choice, select all selects everything.
+    expect(selectionSummary(projects, toggleAllFolders(toggleFolder(sel, projects[0]!), projects))).toEqual({ np: 2, ns: 3, all: "on" });
     expect(selectionSummary([], new Map()).all).toBe("off");
   });
 
