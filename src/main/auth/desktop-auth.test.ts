@@ -187,6 +187,80 @@ describe("token service", () => {
     expect(lines).toContain("[auth] 系统唤醒：下一次登录请求前丢弃旧网络连接");
   });
 
+  it("keeps a rotated refresh token the store refused, and writes it at quit", async () => {
+    const store = memoryStore();
+    const gw = gateway({
+      "/base/call/desktop/token": () => {
+        store.failSet = true;
+        return { status: 200, body: { access_token: "gw1", refresh_token: "rt1", expires_in: 3600 } };
+      },
+    });
+    const { auth, lines } = makeAuth({ gw, store });
+    await auth.restore();
+    expect(await auth.getToken()).not.toBeNull();
+    expect(store.value).toBe("rt0");
+    expect(lines).toContain("[auth] 新的登录凭据没能写进本机存储，稍后重试");
+    store.failSet = false;
+    await auth.persistUnsaved();
+    expect(store.value).toBe("rt1");
+  });
+
+  it("at quit waits for a running rotation, so its new refresh token is on disk", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const gw = gateway({
+      "/base/call/desktop/token": [
+        async () => {
+          await gate;
+          return { status: 200, body: { access_token: "gw1", refresh_token: "rt1", expires_in: 3600 } };
+        },
+      ],
+    });
+    const { auth, store } = makeAuth({ gw });
+    await auth.restore();
+    const pending = auth.getToken();
+    await vi.waitFor(() => expect(gw.of("/base/call/desktop/token")).toHaveLength(1));
+    const quitting = auth.persistUnsaved();
+    setTimeout(release, 5);
+    await quitting;
+    expect(store.value).toBe("rt1");
+    await pending;
+  });
+
+  it("a workspace token exchanged before a sign-out never serves the next sign-in", async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const gw = gateway({
+      "/base/call/usr/kestrand/token": [
+        async () => {
+          await gate;
+          return { status: 200, body: { access_token: jwt({ user_id: "old" }), expires_in: 3600 } };
+        },
+      ],
+    });
+    const { auth, store } = makeAuth({ gw });
+    await auth.restore();
+    const pending = auth.getToken();
+    await vi.waitFor(() => expect(gw.of("/base/call/usr/kestrand/token")).toHaveLength(1));
+    await auth.signOut();
+    release();
+    expect(await pending).toBeNull();
+    store.value = "rt-next";
+    await auth.restore();
+    expect((await auth.getToken())!.user_id).toBe("u1");
+  });
+
+  it.each([
+    ["without an access token", { expires_in: 3600 }, "凯斯坦令牌响应格式不对"],
+    ["with no lifetime", { access_token: jwt({ user_id: "u1" }), expires_in: 0 }, "凯斯坦令牌响应格式不对"],
+    ["whose token names no user", { access_token: jwt({ sub: "x" }), expires_in: 3600 }, "凯斯坦令牌缺少 user_id"],
+  ])("refuses a workspace token answer %s and stays signed in", async (_name, body, message) => {
+    const { auth } = makeAuth({ gw: gateway({ "/base/call/usr/kestrand/token": [{ status: 200, body }] }) });
+    await auth.restore();
+    await expect(auth.getToken()).rejects.toThrow(message);
+    expect(auth.signedIn).toBe(true);
+  });
+
   it("never rotates while the store refuses writes", async () => {
     const store = memoryStore();
     store.failSet = true;
