@@ -30,6 +30,17 @@ function gateway(script: Record<string, Answer[] | ((body: any) => Answer)>) {
   return { request, calls, of: (path: string) => calls.filter((c) => c.path === path) };
 }
 
+/** A gateway answer that waits until released. */
+function heldAnswer(body: unknown) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const answer = async () => {
+    await gate;
+    return { status: 200, body };
+  };
+  return { answer, release };
+}
+
 function memoryStore(initial: string | null = "rt0"): SecretStore & { value: string | null; failSet: boolean } {
   const s = {
     value: initial,
@@ -141,16 +152,8 @@ describe("token service", () => {
   });
 
   it("voids a rotation overtaken by sign-out and revokes what it brought", async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const gw = gateway({
-      "/base/call/desktop/token": [
-        async () => {
-          await gate;
-          return { status: 200, body: { access_token: "late", refresh_token: "rt-late", expires_in: 3600 } };
-        },
-      ],
-    });
+    const { answer, release } = heldAnswer({ access_token: "late", refresh_token: "rt-late", expires_in: 3600 });
+    const gw = gateway({ "/base/call/desktop/token": [answer] });
     const { auth } = makeAuth({ gw });
     await auth.restore();
     const pending = auth.getToken();
@@ -206,16 +209,8 @@ describe("token service", () => {
   });
 
   it("at quit waits for a running rotation, so its new refresh token is on disk", async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const gw = gateway({
-      "/base/call/desktop/token": [
-        async () => {
-          await gate;
-          return { status: 200, body: { access_token: "gw1", refresh_token: "rt1", expires_in: 3600 } };
-        },
-      ],
-    });
+    const { answer, release } = heldAnswer({ access_token: "gw1", refresh_token: "rt1", expires_in: 3600 });
+    const gw = gateway({ "/base/call/desktop/token": [answer] });
     const { auth, store } = makeAuth({ gw });
     await auth.restore();
     const pending = auth.getToken();
@@ -228,16 +223,8 @@ describe("token service", () => {
   });
 
   it("a workspace token exchanged before a sign-out never serves the next sign-in", async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const gw = gateway({
-      "/base/call/usr/kestrand/token": [
-        async () => {
-          await gate;
-          return { status: 200, body: { access_token: jwt({ user_id: "old" }), expires_in: 3600 } };
-        },
-      ],
-    });
+    const { answer, release } = heldAnswer({ access_token: jwt({ user_id: "old" }), expires_in: 3600 });
+    const gw = gateway({ "/base/call/usr/kestrand/token": [answer] });
     const { auth, store } = makeAuth({ gw });
     await auth.restore();
     const pending = auth.getToken();
