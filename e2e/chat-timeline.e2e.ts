@@ -92,6 +92,19 @@ describe.skipIf(!browserPath())("conversation timeline in the browser", () => {
     expect(new Set(keys).size).toBe(keys.length);
     await page.close();
   });
+});
+
+// A slower agent: on a loaded machine a fast stream can end before the find's debounced recount runs.
+describe.skipIf(!browserPath())("find in a streaming answer in the browser", () => {
+  let env: CorePage;
+
+  beforeAll(async () => {
+    env = await startCorePage({ entry: "session-harness-entry.tsx", agent: { stepMs: 400 } });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
   it("an open find counts the hits of an answer while it is still streaming", async () => {
     const page = await env.browser.newPage({ viewport: { width: 1280, height: 900 } });
     const tl = chatTimeline(page);
