@@ -30,6 +30,29 @@ describe("account preferences", () => {
     expect(storage.writesOf(RECENT_MODELS_KEY)).toHaveLength(6);
   });
 
+  it("a model used again moves to the front once; one recorded before a first read of nothing is still stored", async () => {
+    const storage = memoryPlatformStorage();
+    const prefs = createAccountPrefs(storage);
+    prefs.recordRecent("first");
+    await prefs.hydrate();
+    await settle();
+    expect(storage.writesOf(RECENT_MODELS_KEY)).toEqual([["first"]]);
+    for (const m of ["1", "2", "3", "1"]) prefs.recordRecent(m);
+    expect(prefs.get().recent).toEqual(["1", "3", "2", "first"]);
+  });
+
+  it("a choice made before the first read wins over the stored one; a new effort alone is saved", async () => {
+    const storage = memoryPlatformStorage({ initial: { [prefsKey(NEW_TASK_MODEL_KEY)]: { harness: "codex", model: "old" } } });
+    const prefs = createAccountPrefs(storage);
+    prefs.saveNewTask({ harness: "claude_code", model: "sonnet" });
+    await prefs.hydrate();
+    expect(prefs.get().newTask).toEqual({ harness: "claude_code", model: "sonnet" });
+    prefs.saveNewTask({ harness: "claude_code", model: "sonnet", effort: "high" });
+    await settle();
+    expect(storage.writesOf(NEW_TASK_MODEL_KEY).at(-1)).toEqual({ harness: "claude_code", model: "sonnet", effort: "high", effortPicked: true });
+    expect(prefs.get().newTask.effort).toBe("high");
+  });
+
   it("saving the same new-task choice after hydration writes nothing; reads that fail count as absent", async () => {
     const storage = memoryPlatformStorage({ failReads: true });
     const prefs = createAccountPrefs(storage);
