@@ -85,9 +85,9 @@ describe("mcpFormFromPlugin", () => {
   it("splits headers into the bearer, variable headers and headers with references", () => {
     const form = mcpFormFromPlugin({
       name: "gh",
-      mcp: { transport: "http", url: "https://x.test/mcp", headers: { AUTHORIZATION: "Bearer ${X}", "X-Key": "${KEY}", Proxy: "Basic ${X}" } },
+      mcp: { transport: "http", url: "https://x.test/mcp", headers: { AUTHORIZATION: "Bearer ${X}", "X-Key": "${KEY}", Proxy: "Bearer ${X}" } },
     });
-    expect(form).toMatchObject({ kind: "http", bearer: "X", hvar: [{ name: "X-Key", value: "KEY" }], hdr: [{ name: "Proxy", value: "Basic ${X}" }], args: [""], env: [{ name: "", value: "" }] });
+    expect(form).toMatchObject({ kind: "http", bearer: "X", hvar: [{ name: "X-Key", value: "KEY" }], hdr: [{ name: "Proxy", value: "Bearer ${X}" }], args: [""], env: [{ name: "", value: "" }] });
   });
 
   it("shows a lower-case reference unchanged, and saving it is refused until rewritten", () => {
