@@ -142,6 +142,37 @@ describe("promoteItems", () => {
     expect(promote.mock.calls).toEqual([["id-hook-a", { acknowledgeHooks: true }], ["id-c", {}]]);
   });
 
+  it("never removes the cloud item when the share fails for another reason", async () => {
+    const { deps } = fakeDeps({ promote: vi.fn(async () => Promise.reject(new Error("HOOKS_ACK_REQUIRED: x"))) });
+    const [row] = rowsOf(["a"], ["a"]);
+    const result = await promoteItems(deps, [row!], { hooksAck: false, replace: new Map([[row!.key, "p-old"]]) });
+    expect(deps.deletePlugin).not.toHaveBeenCalled();
+    expect(reasonOf(result.failed[0])).toBe("Allow hooks to run first.");
+  });
+
+  it("fails the rows a batch could not report and still shares those already known", async () => {
+    const { deps, calls } = fakeDeps({ syncSelected: vi.fn(async () => Promise.reject(new Error("HELPER_TIMEOUT: slow"))) });
+    const result = await promoteItems(deps, rowsOf(["a", "b", "c"], ["c"]), { hooksAck: false });
+    expect(result.failed.map((f) => [f.name, reasonOf(f)])).toEqual([
+      ["a", "HELPER_TIMEOUT: slow"],
+      ["b", "HELPER_TIMEOUT: slow"],
+    ]);
+    expect(calls.filter((c) => c.startsWith("share"))).toEqual(["share id-c"]);
+  });
+
+  it("a stop during a batch's last row asks for no further batch", async () => {
+    let stop = false;
+    const { deps, calls } = fakeDeps({
+      promote: vi.fn(async (id: string) => {
+        if (id === "id-s29") stop = true;
+        return {};
+      }),
+    });
+    const result = await promoteItems(deps, rowsOf(names(40)), { hooksAck: false, shouldStop: () => stop });
+    expect(calls.filter((c) => c.startsWith("confirm"))).toEqual(["confirm 0+30"]);
+    expect([result.complete.length, result.stopped.length]).toEqual([30, 10]);
+  });
+
   it("fails the whole call when reporting fails without batch confirmation", async () => {
     const { deps } = fakeDeps({ confirmPromoteBatch: undefined, syncSelected: vi.fn(async () => Promise.reject(new Error("HELPER_TIMEOUT: slow"))) });
     await expect(promoteItems(deps, rowsOf(["a"]), { hooksAck: false })).rejects.toThrow("HELPER_TIMEOUT");
