@@ -2,7 +2,7 @@
 // without spaces and in Chinese. Each case checks the geometry a user would see break.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
-import { composer, edgeToEdge, filesPanel, geometry, MIN_WINDOW, ringCut, splitView } from "./pages/min-window-page.ts";
+import { composer, edgeToEdge, filesPanel, geometry, MIN_WINDOW, projectNameRows, ringCut, scrollsSideways, splitView } from "./pages/min-window-page.ts";
 
 const LONG_LATIN = "a-very-long-project-name-without-any-spaces-0123456789abcdefghijklmnopqrstuvwxyz";
 const LONG_CJK = "一个非常非常长的中文项目名称用来看最小窗口下的截断是否正确显示省略号";
@@ -44,7 +44,7 @@ describe.skipIf(!browserPath())("screens at the smallest window", () => {
       await page.keyboard.press("Shift");
       await control.focus();
       expect(await control.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
-      expect(await ringCut(control)).toBe(0);
+      await expect.poll(() => ringCut(control)).toBe(0);
     }
     await screen.close();
   });
@@ -57,7 +57,7 @@ describe.skipIf(!browserPath())("screens at the smallest window", () => {
     await page.keyboard.press("Shift");
     await control.focus();
     expect(await control.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
-    expect(await ringCut(control)).toBe(0);
+    await expect.poll(() => ringCut(control)).toBe(0);
     await screen.close();
   });
 
@@ -73,6 +73,20 @@ describe.skipIf(!browserPath())("screens at the smallest window", () => {
     await expect.poll(() => splitView.activeTools(page).evaluateAll((els) => els.filter((el) => el.getClientRects().length > 0).length)).toBe(0);
     await splitView.activeMenuButton(page).click();
     await expect.poll(() => splitView.menuEntry(page, "Files").count()).toBeGreaterThan(0);
+    await screen.close();
+  });
+
+  it.each(Object.entries(projectNameRows))("wraps a project name with no break in it within its row: %s", async (_, where) => {
+    // A project made from a local folder takes the folder's name, which may run to 255 characters.
+    env.standin.state.projects.get("prj_demo")!.name = "hello-" + "0123456789abcdefghij".repeat(10);
+    const screen = await env.open({ hash: where.hash, ...MIN_WINDOW });
+    const { page } = screen;
+    const name = page.locator(where.name).filter({ hasText: "hello-0123" }).first();
+    await name.waitFor();
+    const box = page.locator(where.box).filter({ has: name }).first();
+    expect(await scrollsSideways(name)).toBe(false);
+    expect((await geometry(name)).right).toBeLessThanOrEqual((await geometry(box)).right + 0.5);
+    expect(await scrollsSideways(page.locator(where.scroller).first())).toBe(false);
     await screen.close();
   });
 });

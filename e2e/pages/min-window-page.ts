@@ -111,3 +111,15 @@ export const splitView = {
   activeMenuButton: (page: Page) => page.locator(".split.on > .pane.on .head-more").first(),
   menuEntry: (page: Page, text: string) => page.locator("[role=menu]").getByText(text, { exact: true }),
 };
+
+/** Where a project's name shows in full: its page's breadcrumb and the workspace settings' lists. */
+export const projectNameRows = {
+  breadcrumb: { hash: "/projects/prj_demo", name: ".pd-crumb-name", box: ".pd-crumbs", scroller: ".pd-scroll" },
+  projectsPane: { hash: "/settings/projects", name: ".wsp-name", box: ".wsp-row .tx", scroller: ".st-pane" },
+  secretsPane: { hash: "/settings/wsvars", name: ".sec-title > b", box: ".sec-head", scroller: ".st-pane" },
+} as const;
+
+/** Whether the element scrolls sideways (its content is wider than its box). */
+export function scrollsSideways(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+}
