@@ -478,6 +478,24 @@ describe.skipIf(!executable)("chromium shell lifetime", () => {
     }
   });
 
+  it("tells the page's listeners when the bridge script throws, not when the page's own script does", async () => {
+    const userDataDir = mkdtempSync(path.join(tmpdir(), "vantiro-shell-bridge-error-"));
+    const shell = await createChromiumShell({ userDataDir, headless: true, browserPath: executable!, bridgeScript: `throw new TypeError("bridge broke")` });
+    try {
+      await shell.app.whenReady();
+      const window = shell.windows.create({ width: 400, height: 300, partition: "persist:main" });
+      const errors: unknown[] = [];
+      window.page.on("preload-error", ({ error }) => void errors.push(error));
+      await window.page.loadURL(`data:text/html,<title>page</title><script>throw new Error("page broke")</script>`);
+      await waitFor(() => errors.length, (n) => n > 0, "the bridge script's error");
+      expect(String(errors[0])).toMatch(/^TypeError: bridge broke/);
+      expect(errors.some((error) => String(error).includes("page broke"))).toBe(false);
+    } finally {
+      await shell.close();
+      rmSync(userDataDir, { recursive: true, force: true });
+    }
+  });
+
   it("hands a second instance's argv to the first and ends everything when the browser exits", async () => {
     const userDataDir = mkdtempSync(path.join(tmpdir(), "vantiro-shell-life-"));
     try {

@@ -115,8 +115,9 @@ describe("page crash watch", () => {
     const other = memoryPage();
     watchPage(other, "preview:external", (x) => preview.push(x));
     other.fire("did-fail-load", { errorCode: -2, errorDescription: "ERR_FAILED", url: "app://bundle/index.html" });
-    logBridgeScriptFailure("main", new TypeError("x is undefined"), (x) => lines.push(x));
-    expect(lines).toEqual(["[load] main 加载失败 code=-2 ERR_FAILED url=app://bundle/index.html", "[crash] main 桥接脚本运行出错：TypeError: x is undefined"]);
+    page.fire("preload-error", { error: "TypeError: x is undefined\n    at <anonymous>:1:1" });
+    logBridgeScriptFailure("main", new TypeError("y is undefined"), (x) => lines.push(x));
+    expect(lines).toEqual(["[load] main 加载失败 code=-2 ERR_FAILED url=app://bundle/index.html", "[crash] main 桥接脚本运行出错：TypeError: x is undefined", "[crash] main 桥接脚本运行出错：TypeError: y is undefined"]);
     expect(preview).toEqual(["[load] preview:external 加载失败 code=-2 ERR_FAILED url=app://bundle"]);
   });
 });

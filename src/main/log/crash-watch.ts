@@ -109,11 +109,12 @@ export function watchPage(page: Pick<ShellPage, "on">, label: string, log: LogSi
       const url = fullUrl ? details.url : originOf(details.url);
       log(`[load] ${label} 加载失败 code=${details.errorCode} ${details.errorDescription} url=${url}`);
     }),
+    page.on("preload-error", ({ error }) => logBridgeScriptFailure(label, error, log)),
   ];
   return () => offs.forEach((off) => off());
 }
 
-/** The line for a page whose bridge script threw; the shell port has no event for it, so the layer calls this. */
+/** The line for a page whose bridge script threw. */
 export function logBridgeScriptFailure(label: string, error: unknown, log: LogSink): void {
   log(`[crash] ${label} 桥接脚本运行出错：${errSummary(error)}`);
 }

@@ -169,6 +169,8 @@ export interface ShellPage {
   on(event: "unresponsive" | "responsive", listener: () => void): Unsubscribe;
   on(event: "did-fail-load", listener: (details: { errorCode: number; errorDescription: string; url: string }) => void): Unsubscribe;
   on(event: "console-message", listener: (details: ConsoleMessageDetails) => void): Unsubscribe;
+  /** The bridge script threw in one of the page's documents. */
+  on(event: "preload-error", listener: (details: { error: unknown }) => void): Unsubscribe;
   /** Every frame that committed a navigation, with its own logical URL. */
   on(event: "frame-navigated", listener: (details: { url: string; isMainFrame: boolean }) => void): Unsubscribe;
 }

@@ -171,6 +171,8 @@ export function createChromiumPage(id: number, deps: PageDeps): ChromiumPage {
     on("Runtime.exceptionThrown", ({ exceptionDetails: d }) => {
       const message = [d?.text ?? "Uncaught", d?.exception?.description ?? d?.exception?.value ?? ""].filter((part) => part !== "").join(" ");
       emitter.emit("console-message", consoleDetails(target, "error", message, d?.executionContextId, d?.stackTrace ?? (d?.url ? { callFrames: [{ url: d.url }] } : undefined)));
+      // Only the bridge script runs in the bridge's world, so an error there is the bridge's.
+      if (target.contexts.get(d?.executionContextId)?.name === WORLD_NAME) emitter.emit("preload-error", { error: d?.exception?.description ?? d?.exception?.value ?? d?.text ?? "" });
     });
     on("Page.frameNavigated", ({ frame }) => onFrameNavigated(target, frame));
     on("Page.navigatedWithinDocument", ({ frameId, url }) => {
