@@ -172,10 +172,12 @@ export function admitFiles<F extends FileLike>(current: readonly PendingLike[], 
   let count = current.length;
   let total = current.reduce((sum, p) => sum + weight(p), 0);
   for (const file of files) {
-    const image = attachmentKind(file) === "image" || needsJpegConversion(file);
-    const allowed = image ? policy.images : policy.files;
+    const convertible = attachmentKind(file) !== "image" && needsJpegConversion(file);
+    const image = attachmentKind(file) === "image" || convertible;
+    // A HEIC, HEIF or TIFF picture that reaches here was not converted, so it can only go as a file.
+    const allowed = image ? policy.images && (!convertible || policy.files) : policy.files;
     if (!allowed) {
-      const reason = image ? policy.imagesReason : policy.filesReason;
+      const reason = !image ? policy.filesReason : policy.images ? translate(M.convertFailed) : policy.imagesReason;
       byReason.set(reason, [...(byReason.get(reason) ?? []), file.name]);
       continue;
     }

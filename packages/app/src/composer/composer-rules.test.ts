@@ -49,6 +49,15 @@ describe("attachment rules", () => {
   });
 
   it.each([
+    ["images only", { images: true, files: false, filesReason: "no files here" }, [], "“a.heic”, “b.tif” not added: This browser can’t convert this format to JPEG. Convert it to JPEG or PNG first"],
+    ["files only", { images: false, imagesReason: "no images" }, [], "“a.heic”, “b.tif” not added: no images"],
+    ["both", { images: true }, ["a.heic", "b.tif"], null],
+  ])("an unconverted HEIC or TIFF picture with %s", (_, policy, admitted, notice) => {
+    const result = admitFiles([], [file("a.heic", 10, "image/heic"), file("b.tif", 10)], resolveAttachmentPolicy(policy, false));
+    expect([result.ok.map((f) => f.name), result.notice]).toEqual([admitted, notice]);
+  });
+
+  it.each([
     ["photo.HEIC", "", true, "photo.jpg"],
     ["archive.tar.gz", "", false, "archive.tar.jpg"],
     ["scan", "image/TIFF", true, "scan.jpg"],
