@@ -137,13 +137,13 @@ export function RunLocationChip({ session, exec = true, harnessEntry = false }: 
   const local = localAvailability(detect.detect, session.harness, detect.error);
   const detected = detect.detect ? pickDetectedHarness(detect.detect, session.harness) : undefined;
   const showLocal = harnessEntry || cur.mode === "local";
-  const busyText = translate(C.busy);
-  const chosenText = translate(C.chosenAtStart);
+  const busyText = translate(R.afterTurn);
+  const chosenText = translate(R.fixedMachine);
 
   const reasonFor = (env: RunEnv, machine?: Machine): string => {
     if (sync) return handoffSyncText(sync);
     if (env.mode === "local") {
-      if (!helper) return translate(C.noHelper);
+      if (!helper) return translate(R.useThatApp);
       if (localUnsupported) return translate(LOCAL_UNSUPPORTED_TEXT);
       if (busy) return busyText;
       if (cur.mode === "cloud" && cur.machineId && !(curMachine && isCloudServer(curMachine))) return translate(C.otherMachine);
