@@ -25,8 +25,6 @@ import {
   HINT_ACTION_MSG,
   RUNNER_UPGRADE_INTERRUPT_TEXT,
   RUNNER_UPGRADING_CODE,
-  RUNNER_UPGRADING_MSG,
-  RUNNER_UPGRADING_TEXT,
   TURN_END_STATUSES,
   clientMsgNoteText,
   commandMarkupToLines,
@@ -42,6 +40,7 @@ import {
   parseSpawnNote,
   questionAnswerSummary,
   runEndNoticeOf,
+  runnerUpgradingNotice,
   stripLeakedToolMarkup,
   timerTriggeredText,
   turnEndCodeOf,
@@ -523,12 +522,7 @@ class BlockFold {
     const code = p.code;
     if (code === RUNNER_UPGRADING_CODE) {
       if (ix.upgradingSeq !== seq) return;
-      const message = typeof p.message === "string" ? p.message : "";
-      this.items.push(
-        message
-          ? noticeItem(seq, { tone: "info", icon: "loader", rn: "upgrading", text: message })
-          : noticeItem(seq, { tone: "info", icon: "loader", rn: "upgrading", text: RUNNER_UPGRADING_TEXT, msg: RUNNER_UPGRADING_MSG }),
-      );
+      this.items.push(noticeItem(seq, { icon: "loader", ...runnerUpgradingNotice(p.message) }));
       return;
     }
     const hint = hintNoteOf(p);

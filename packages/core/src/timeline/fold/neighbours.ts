@@ -6,11 +6,10 @@ export { approvalDecisionOf, approvalVoidPredicate } from "../../session/approva
 export {
   CREDENTIAL_MISSING_MSG,
   RUNNER_UPGRADING_CODE,
-  RUNNER_UPGRADING_MSG,
   RUNNER_UPGRADE_INTERRUPT_TEXT,
-  RUNNER_UPGRADING_TEXT,
   isCredentialMissing,
   runEndNoticeOf,
+  runnerUpgradingNotice,
 } from "../../session/status/run-end-notice.ts";
 export { commandMarkupToLines } from "../parsers/command-markup.ts";
 export { stripLeakedToolMarkup } from "../parsers/leaked-tool-markup.ts";
