@@ -80,9 +80,11 @@ describe("approval answer store", () => {
     expect(t.keysSent()).toEqual(["ap1", "ap1:2", "ap1:2"]);
   });
 
-  it("a secret request keeps no answer and uses a new key each attempt", async () => {
+  it.each([
+    ["a secret request", { approval_id: "sec", kind: "secret_request" }],
+    ["a question with a secret question", { approval_id: "sec", kind: "question", questions: [{ question_id: "q1" }, { question_id: "q2", secret: true }] }],
+  ])("%s keeps no answer and uses a new key each attempt", async (_name, sec) => {
     const t = setup(() => Promise.reject(new ApiError("INTERNAL", 500, "boom")));
-    const sec = { approval_id: "sec", kind: "secret_request" };
     const input: AnswerInput = { decision: "answer", secretValue: "hunter2", answer: "hunter2" };
     await t.answerer.answer("s1", sec, input);
     await t.answerer.answer("s1", sec, input);
@@ -104,6 +106,30 @@ describe("approval answer store", () => {
     reply.resolve({});
     await tick();
     expect(t.outcome().status).toBe("done");
+  });
+
+  it("a late failure after the time-out changes nothing; a late success wins over a newer attempt and brings back the task rule", async () => {
+    const [first, second, third] = [deferred(), deferred(), deferred()];
+    const replies = [first, second, third];
+    const t = setup(() => replies.shift()!.promise);
+    const forTask: AnswerInput = { decision: "allow", scope: "session" };
+    const pending = t.answerer.answer("s1", ap1, forTask);
+    t.timers.advance(15_000);
+    await pending;
+    expect(t.answerer.sessionRuleBy("s1")).toBe(false);
+    first.reject(new ApiError("INTERNAL", 500, "late"));
+    await tick();
+    expect(t.outcome()).toMatchObject({ status: "failed", timedOut: true });
+
+    const retry = t.answerer.answer("s1", ap1, forTask);
+    t.timers.advance(15_000);
+    await retry;
+    void t.answerer.answer("s1", ap1, allow);
+    expect(t.outcome().status).toBe("sending");
+    second.resolve({});
+    await tick();
+    expect(t.outcome().status).toBe("done");
+    expect(t.answerer.sessionRuleBy("s1")).toBe(true);
   });
 
   it.each([
@@ -129,6 +155,9 @@ describe("approval answer store", () => {
     const withAction = setup(() => ({}));
     await withAction.answerer.answer("s1", { ...ap1, action: "send_email" }, { decision: "allow", scope: "session" });
     expect(withAction.answerer.sessionRuleBy("s1")).toBe(false);
+    const once = setup(() => ({}));
+    await once.answerer.answer("s1", ap1, allow);
+    expect(once.answerer.sessionRuleBy("s1")).toBe(false);
   });
 
   it("keeps 200 outcomes, dropping the oldest that is not sending", async () => {
