@@ -236,6 +236,18 @@ describe("session cache", () => {
     expect((await t.storage.keys("sessionCache")).sort()).toEqual(["__index", "s2", "s2:chunk:0"]);
   });
 
+  it.each([
+    ["asked to write now stores the history the store holds", true, ["__index", "s1", "s1:chunk:0"]],
+    ["by default waits for a change", false, []],
+  ])("a watch %s, also when left at once", async (_name, now, keys) => {
+    const t = setup();
+    t.events.add("s1", 1, 3);
+    const stop = t.cache.watch(t.events.store, "s1", { now });
+    stop();
+    await t.settle();
+    expect((await t.storage.keys("sessionCache")).sort()).toEqual(keys);
+  });
+
   it("hands failures of background jobs to onError and keeps going", async () => {
     const onError = vi.fn();
     const inner = createWebStorage({});

@@ -51,10 +51,15 @@ export interface SessionCacheOptions {
   onError?: (error: unknown) => void;
 }
 
+export interface WatchOptions {
+  /** Also writes the history the store holds now, not only later changes (its cached copy was dropped). */
+  now?: boolean;
+}
+
 export interface SessionCache {
   load(sessionId: string): Promise<SessionEvent[]>;
   hydrate(events: EventsStoreLike, sessionId: string): Promise<number>;
-  watch(events: EventsStoreLike, sessionId: string): () => void;
+  watch(events: EventsStoreLike, sessionId: string, options?: WatchOptions): () => void;
   clear(): Promise<void>;
   remove(sessionId: string): Promise<void>;
 }
@@ -198,7 +203,7 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     await storage.set(NS, SESSION_CACHE_INDEX_KEY, index);
   }
 
-  function watch(events: EventsStoreLike, sessionId: string): () => void {
+  function watch(events: EventsStoreLike, sessionId: string, { now = false }: WatchOptions = {}): () => void {
     const boundGen = gen;
     let lastEntry = events.getState().bySession[sessionId];
     let lastSizes = rows?.getState().sizeCache[sessionId];
@@ -273,6 +278,7 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
       },
     };
     watchers.add(watcher);
+    if (now && lastEntry) ask();
 
     return () => {
       if (stopped) return;

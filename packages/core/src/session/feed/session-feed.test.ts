@@ -5,6 +5,8 @@ import { fakeApi, type Answer } from "../../testing/fake-api.ts";
 import { createFakeScheduler } from "../../testing/fake-scheduler.ts";
 import { appendEvents } from "../events/event-index.ts";
 import { createStores } from "../../state/stores.ts";
+import { createWebStorage } from "@vantiro/browser";
+import { createSessionCache } from "../cache/session-cache.ts";
 import type { SessionEvent } from "../session-types.ts";
 import { fetchForwardRange } from "./forward-range.ts";
 import { EditStopFailure, editSentMessage, stopTurnAndWait } from "./session-edit.ts";
@@ -18,7 +20,7 @@ const turnEnd = (seq: number, status = "turn_completed", reason?: string): Sessi
 });
 const delta = (id: string, text: string, type = "message"): SessionEvent => ({ session_id: "s1", type, payload: { message_id: id, text, delta: true, role: "assistant" } });
 
-function setup(options: { complete?: boolean; cached?: SessionEvent[] | Error; ready?: Promise<unknown> } = {}) {
+function setup(options: { complete?: boolean; cached?: SessionEvent[] | Error; ready?: Promise<unknown>; cache?: SessionFeedCache } = {}) {
   const scheduler = createFakeScheduler(0);
   const stores = createStores();
   const syncs: Array<{ since: number; callbacks: SessionSyncCallbacks; stop: ReturnType<typeof vi.fn> }> = [];
@@ -28,7 +30,7 @@ function setup(options: { complete?: boolean; cached?: SessionEvent[] | Error; r
     return stop;
   });
   const stopWatch = vi.fn();
-  const cache: SessionFeedCache = {
+  const cache: SessionFeedCache = options.cache ?? {
     load: vi.fn(async () => {
       if (options.cached instanceof Error) throw options.cached;
       return options.cached ?? [];
@@ -109,6 +111,25 @@ describe("openSessionFeed: start", () => {
     feed.recache();
     expect(t.cache.watch).toHaveBeenCalledTimes(2);
     expect(t.stopWatch).toHaveBeenCalledTimes(2);
+  });
+
+  it("recache writes the shown history back into a cache that dropped it, though the chat gets no new event", async () => {
+    const scheduler = createFakeScheduler(0);
+    const cache = createSessionCache({ storage: createWebStorage({}), scheduler, appendEvents: (store, id, events) => appendEvents(store as never, id, events) });
+    const t = setup({ complete: true, cache });
+    const settle = async () => {
+      await scheduler.advance(10_000);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    };
+    const feed = t.feed();
+    appendEvents(t.stores.events, "s1", range(1, 5));
+    await settle();
+    expect(await cache.load("s1")).toHaveLength(5);
+    await cache.remove("s1");
+    feed.recache();
+    await settle();
+    expect((await cache.load("s1")).map((e) => e.seq)).toEqual([1, 2, 3, 4, 5]);
+    feed.close();
   });
 
   it("starts from 0 without the cache when the app's data is not ready within 1.5 s", async () => {

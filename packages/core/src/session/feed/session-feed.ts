@@ -21,7 +21,7 @@ export type SessionFeedAction = Extract<SessionViewAction, { type: "persistent" 
 /** What the feed reads of the session cache. */
 export interface SessionFeedCache {
   load(sessionId: string): Promise<SessionEvent[]>;
-  watch(events: EventsStore, sessionId: string): () => void;
+  watch(events: EventsStore, sessionId: string, options?: { now?: boolean }): () => void;
   /** Drops a session's cached history (one built against a server copy that is gone). */
   remove?(sessionId: string): Promise<void>;
 }
@@ -280,7 +280,8 @@ export function openSessionFeed(deps: SessionFeedDeps, sessionId: string, sink: 
       // Before the start there is no watch yet; the start makes one.
       if (closing || !stopWatch) return;
       stopWatch();
-      stopWatch = cache?.watch(stores.events, sessionId) ?? null;
+      // An idle chat's history may never change again: written now, or it would stay out of the cache.
+      stopWatch = cache?.watch(stores.events, sessionId, { now: true }) ?? null;
     },
   };
 }
