@@ -20,9 +20,11 @@ interface Probe {
   navigate(to: string): void;
 }
 
-function Spy({ probe }: { probe: Probe }) {
+function Spy({ probe, drawn }: { probe: Probe; drawn?: string[] }) {
   probe.ctx = useSplitView();
   probe.path = useLocation().pathname;
+  const v = probe.ctx?.view;
+  drawn?.push(`${probe.path} ${v ? v.cells[v.act] : "-"}`);
   const navigate = useNavigate();
   useEffect(() => {
     probe.navigate = (to) => navigate(to);
@@ -32,15 +34,16 @@ function Spy({ probe }: { probe: Probe }) {
 
 function mount(path: string, sessions: SidebarGroups = groups(rec("a"), rec("b"), rec("c"), rec("x"))) {
   const probe: Probe = { ctx: null, path: "", navigate: () => {} };
-  const tree = (s: SidebarGroups) => (
+  const drawn: string[] = [];
+  const tree = (s: SidebarGroups, available: boolean) => (
     <MemoryRouter initialEntries={[path]}>
-      <SplitProvider userId="u1" sessions={s} titleOf={(r) => r?.title ?? ""} available>
-        <Spy probe={probe} />
+      <SplitProvider userId="u1" sessions={s} titleOf={(r) => r?.title ?? ""} available={available}>
+        <Spy probe={probe} drawn={drawn} />
       </SplitProvider>
     </MemoryRouter>
   );
-  const r = render(tree(sessions));
-  return { probe, rerender: (s: SidebarGroups) => r.rerender(tree(s)) };
+  const r = render(tree(sessions, true));
+  return { probe, drawn, rerender: (s: SidebarGroups, available = true) => r.rerender(tree(s, available)) };
 }
 
 beforeEach(() => localStorage.clear());
@@ -68,6 +71,28 @@ describe("SplitProvider", () => {
     act(() => probe.ctx!.commit({ ...probe.ctx!.view, act: 1 }, "c"));
     expect(probe.path).toBe("/sessions/c");
     expect(probe.ctx!.view).toMatchObject({ cells: ["a", "c"], act: 1 });
+  });
+
+  it("a reader draws each route with the view that follows it, never the view of the route before", () => {
+    store(view(["a", "b", "c"]));
+    const { probe, drawn } = mount("/sessions/a");
+    act(() => probe.navigate("/sessions/c"));
+    act(() => probe.navigate("/sessions/x"));
+    expect(new Set(drawn)).toEqual(new Set(["/sessions/a a", "/sessions/c c", "/sessions/x x"]));
+    expect(probe.ctx!.view.cells).toEqual(["a", "b", "x"]);
+  });
+
+  it("a narrow window shows no split and keeps it stored; widening again brings it back around the routed chat", () => {
+    store(view(["a", "c"]));
+    const chats = groups(rec("a"), rec("c"), rec("x"));
+    const { probe, rerender } = mount("/sessions/a", chats);
+    rerender(chats, false);
+    expect(probe.ctx!.available).toBe(false);
+    act(() => probe.navigate("/sessions/x"));
+    expect(probe.ctx!.view.cells).toEqual(["a", "c"]);
+    expect(stored()).toMatchObject({ cells: ["a", "c"] });
+    rerender(chats, true);
+    expect(probe.ctx).toMatchObject({ available: true, view: { cells: ["x", "c"], act: 0 } });
   });
 
   it("pane keys pressed before the next render step from the last commit, not from the view last drawn", () => {
@@ -152,6 +177,10 @@ describe("SplitProvider", () => {
     await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(probe.ctx!.drag).toEqual({ id: "x", title: "X" });
     act(() => void window.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" })));
+    expect(probe.ctx!.drag).toBeNull();
+    act(() => probe.ctx!.startDrag(event, "x", "X"));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    act(() => probe.navigate("/sessions/b"));
     expect(probe.ctx!.drag).toBeNull();
   });
 

@@ -1,16 +1,18 @@
 // The split view's state for the signed-in user: stored per user, following the routed chat,
-// emptied of archived chats, with the chat drag from the sidebar; offered as the split context.
+// emptied of archived chats, with the chat drag from the sidebar. The context holds only what never
+// changes (the store and the operations); readers take the changing state from the store.
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type DragEvent as ReactDragEvent, type ReactNode } from "react";
-import { matchPath, useLocation, useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
+import { useStore } from "zustand";
 import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
 import { Icon } from "@vantiro/ui-kit";
 import { planSessionDrop } from "./split-drop.ts";
 import type { DockTarget } from "./split-dock.ts";
 import { loadSplitState, saveSplitState } from "./split-storage.ts";
+import { createRouteFollower, createSplitStore, routeIdOf, type SplitDrag, type SplitStore, type SplitStoreState } from "./split-store.ts";
 import {
   clearSessionFromSplit,
   defaultSplitBox,
-  focusRouteInSplit,
   GONE_SESSION_STATES,
   isSplit,
   SPLIT_OFF,
@@ -22,7 +24,6 @@ import type { SplitBox, SplitGeometry, SplitTree } from "./split-tree.ts";
 import type { PaneBoundaryProps } from "../kernel/pane-boundary.ts";
 
 export const SESSION_DRAG_TYPE = "application/x-ks-session";
-const FOLLOWED_ROUTES = ["/sessions/:sessionId", "/", "/new/:projectId"];
 
 export interface SplitProject {
   project_id: string;
@@ -45,22 +46,19 @@ export interface SplitMetrics {
   ys: ReadonlySet<number> | null;
 }
 
-export interface SplitDrag {
-  id: string;
-  title: string;
-}
+export type { SplitDrag };
 
-export interface SplitContextValue {
-  available: boolean;
-  view: SplitView;
-  routeId: string | null;
+/** What never changes while the provider lives. */
+interface SplitHandle {
+  store: SplitStore;
+  /** The shown view of a store state on a route; one object per input, for the provider and every reader. */
+  follow(state: SplitStoreState, pathname: string): SplitView;
   /** Replaces the state; with a route (a chat, or null for the new-chat page) that differs, navigates there. */
   commit(view: SplitView, route?: string | null): void;
   /** The view and route as of the last commit: a key handler may run before the render that follows it. */
   latest(): { view: SplitView; routeId: string | null };
   remove(id: string): void;
   markGone(id: string): void;
-  drag: SplitDrag | null;
   startDrag(event: DragEvent | ReactDragEvent, id: string, title: string): void;
   endDrag(): void;
   metrics: { current: SplitMetrics | null };
@@ -68,13 +66,36 @@ export interface SplitContextValue {
   add(id: string): void;
 }
 
-const SplitContext = createContext<SplitContextValue | null>(null);
+export interface SplitContextValue extends Omit<SplitHandle, "store" | "follow"> {
+  available: boolean;
+  view: SplitView;
+  routeId: string | null;
+  drag: SplitDrag | null;
+}
+
+const SplitContext = createContext<SplitHandle | null>(null);
 const SplitEnvContext = createContext<SplitEnv | null>(null);
 /** The environment or null, for views that also work outside a provider. */
 export const SplitEnvOptionalContext = SplitEnvContext;
 
+const noStore = createSplitStore(SPLIT_OFF, false);
+
+type SplitShown = Pick<SplitContextValue, "available" | "view" | "routeId" | "drag">;
+
+function withOps(handle: SplitHandle, shown: SplitShown): SplitContextValue {
+  const { store: _store, follow: _follow, ...ops } = handle;
+  return { ...ops, ...shown };
+}
+
+/** The split state and operations, or null outside a provider; a new value only when the shown state changes. */
 export function useSplitView(): SplitContextValue | null {
-  return useContext(SplitContext);
+  const handle = useContext(SplitContext);
+  const state = useStore(handle?.store ?? noStore);
+  const { pathname } = useLocation();
+  const view = handle ? handle.follow(state, pathname) : state.stored;
+  const routeId = routeIdOf(pathname);
+  const { available, drag } = state;
+  return useMemo(() => (handle ? withOps(handle, { available, view, routeId, drag }) : null), [handle, available, view, routeId, drag]);
 }
 
 export function useSplitEnv(): SplitEnv {
@@ -147,18 +168,43 @@ export function SplitProvider({ userId, sessions, projects = [], titleOf, ErrorB
   const location = useLocation();
   const navigate = useNavigate();
   const pathname = location.pathname;
-  const routeId = matchPath("/sessions/:sessionId", pathname)?.params.sessionId ?? null;
-  const follows = FOLLOWED_ROUTES.some((p) => matchPath(p, pathname));
+  const routeId = routeIdOf(pathname);
+  // The handle stays one object while the provider lives, so the context never changes.
+  const go = useRef(navigate);
+  go.current = navigate;
 
-  const [stored, setStored] = useState<SplitView>(() => loadSplitState(userId));
-  const pending = useRef<string | null>(null);
+  const [store] = useState(() => createSplitStore(loadSplitState(userId), available));
+  const [pending] = useState<{ current: string | null }>(() => ({ current: null }));
+  const [follow] = useState(() => createRouteFollower(pending));
   if (pending.current !== null && pending.current !== pathname) pending.current = null;
 
-  const view = !available || !isSplit(stored) || !follows || pending.current === pathname ? stored : focusRouteInSplit(stored, routeId);
+  const state = useStore(store);
+  const stored = state.stored;
+  const view = follow(state, pathname);
+
+  // Each write notifies every reader, so only a real change is written.
+  const setStored = useCallback(
+    (next: SplitView | ((current: SplitView) => SplitView)) => {
+      const current = store.getState().stored;
+      const value = typeof next === "function" ? next(current) : next;
+      if (value !== current) store.setState({ stored: value });
+    },
+    [store],
+  );
+  const setDrag = useCallback(
+    (drag: SplitDrag | null) => {
+      if (store.getState().drag !== drag) store.setState({ drag });
+    },
+    [store],
+  );
+
+  useLayoutEffect(() => {
+    if (store.getState().available !== available) store.setState({ available });
+  }, [store, available]);
 
   useLayoutEffect(() => {
     if (view !== stored) setStored(view);
-  }, [view, stored]);
+  }, [view, stored, setStored]);
 
   const savedOnce = useRef(false);
   useEffect(() => {
@@ -173,7 +219,7 @@ export function SplitProvider({ userId, sessions, projects = [], titleOf, ErrorB
   useEffect(() => {
     const gone = goneIds(sessions);
     setStored((current) => withoutGone(current, gone));
-  }, [sessions]);
+  }, [sessions, setStored]);
 
   const [seen] = useState(() => new Map<string, number>());
   const activeId = isSplit(view) ? view.cells[view.act] : null;
@@ -184,7 +230,7 @@ export function SplitProvider({ userId, sessions, projects = [], titleOf, ErrorB
   }, [activeId, seen]);
 
   const [metrics] = useState<{ current: SplitMetrics | null }>(() => ({ current: null }));
-  const [drag, setDrag] = useState<SplitDrag | null>(null);
+  const drag = state.drag;
   const chipText = useRef<HTMLSpanElement>(null);
   const chip = useRef<HTMLDivElement>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -215,9 +261,9 @@ export function SplitProvider({ userId, sessions, projects = [], titleOf, ErrorB
       if (moves) pending.current = cur.pathname;
       latest.current = { ...cur, view: next, routeId: moves ? (route ?? null) : cur.routeId };
       setStored(next);
-      if (moves) navigate(route ? `/sessions/${encodeURIComponent(route)}` : "/");
+      if (moves) go.current(route ? `/sessions/${encodeURIComponent(route)}` : "/");
     },
-    [navigate],
+    [setStored, pending],
   );
 
   const remove = useCallback(
@@ -228,16 +274,18 @@ export function SplitProvider({ userId, sessions, projects = [], titleOf, ErrorB
     [commit],
   );
 
-  const markGone = useCallback((id: string) => {
-    setStored((current) => {
-      if (!isSplit(current)) return current;
-      const at = current.cells.indexOf(id);
-      if (at < 0 || at === current.act) return current;
-      const cells = [...current.cells];
-      cells[at] = null;
-      return { ...current, cells };
-    });
-  }, []);
+  const markGone = useCallback(
+    (id: string) =>
+      setStored((current) => {
+        if (!isSplit(current)) return current;
+        const at = current.cells.indexOf(id);
+        if (at < 0 || at === current.act) return current;
+        const cells = [...current.cells];
+        cells[at] = null;
+        return { ...current, cells };
+      }),
+    [setStored],
+  );
 
   const add = useCallback(
     (id: string) => {
@@ -271,14 +319,14 @@ export function SplitProvider({ userId, sessions, projects = [], titleOf, ErrorB
       }
       nextTurn(() => setDrag({ id, title }));
     },
-    [nextTurn],
+    [nextTurn, setDrag],
   );
-  const endDrag = useCallback(() => nextTurn(() => setDrag(null)), [nextTurn]);
+  const endDrag = useCallback(() => nextTurn(() => setDrag(null)), [nextTurn, setDrag]);
 
   // Any route change ends a chat drag.
   useEffect(() => {
     setDrag(null);
-  }, [pathname]);
+  }, [pathname, setDrag]);
 
   useEffect(() => {
     if (!drag) return;
@@ -295,7 +343,7 @@ export function SplitProvider({ userId, sessions, projects = [], titleOf, ErrorB
       ["resize", clear],
       ["pointercancel", clear],
     ]);
-  }, [drag, nextTurn]);
+  }, [drag, nextTurn, setDrag]);
 
   // Sidebar rows: a chat drag carries the chat into the split, Alt+click adds it.
   useEffect(() => {
@@ -340,16 +388,16 @@ export function SplitProvider({ userId, sessions, projects = [], titleOf, ErrorB
     return () => offs.forEach((off) => off());
   }, [bus, add, remove]);
 
-  const value = useMemo<SplitContextValue>(
-    () => ({ available, view, routeId, commit, latest: readLatest, remove, markGone, drag, startDrag, endDrag, metrics, seen, add }),
-    [available, view, routeId, commit, readLatest, remove, markGone, drag, startDrag, endDrag, metrics, seen, add],
+  const handle = useMemo<SplitHandle>(
+    () => ({ store, follow, commit, latest: readLatest, remove, markGone, startDrag, endDrag, metrics, seen, add }),
+    [store, follow, commit, readLatest, remove, markGone, startDrag, endDrag, metrics, seen, add],
   );
-  if (ctxRef) ctxRef.current = value;
+  if (ctxRef) ctxRef.current = withOps(handle, { available: state.available, view, routeId, drag });
   const env = useMemo<SplitEnv>(() => ({ sessions, projects, titleOf, ...(ErrorBoundary ? { ErrorBoundary } : {}) }), [sessions, projects, titleOf, ErrorBoundary]);
 
   return (
     <SplitEnvContext.Provider value={env}>
-      <SplitContext.Provider value={value}>
+      <SplitContext.Provider value={handle}>
         {children}
         <div ref={chip} className="sv-chip" aria-hidden="true">
           <Icon name="chat" size={14} />
