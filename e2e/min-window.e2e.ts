@@ -2,7 +2,7 @@
 // without spaces and in Chinese. Each case checks the geometry a user would see break.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { browserPath, startShellApp, type ShellAppHarness } from "./pages/shell-app-page.ts";
-import { composer, edgeToEdge, filesPanel, geometry, MIN_WINDOW, projectNameRows, ringCut, scrollsSideways, splitView } from "./pages/min-window-page.ts";
+import { composer, cutTitles, edgeToEdge, filesPanel, geometry, MIN_WINDOW, projectNameRows, ringCut, scrollsSideways, splitView, tooltip } from "./pages/min-window-page.ts";
 
 const LONG_LATIN = "a-very-long-project-name-without-any-spaces-0123456789abcdefghijklmnopqrstuvwxyz";
 const LONG_CJK = "一个非常非常长的中文项目名称用来看最小窗口下的截断是否正确显示省略号";
@@ -87,6 +87,19 @@ describe.skipIf(!browserPath())("screens at the smallest window", () => {
     expect(await scrollsSideways(name)).toBe(false);
     expect((await geometry(name)).right).toBeLessThanOrEqual((await geometry(box)).right + 0.5);
     expect(await scrollsSideways(page.locator(where.scroller).first())).toBe(false);
+    await screen.close();
+  });
+
+  it.each(Object.entries(cutTitles))("shows a chat title cut with an ellipsis whole on hover: %s", async (_, where) => {
+    const long = `${LONG_LATIN} ${LONG_CJK}`;
+    for (const chat of env.standin.state.sessions.values()) chat.record.title = long;
+    const screen = await env.open({ hash: where.hash, ...MIN_WINDOW });
+    const { page } = screen;
+    const title = page.locator(where.title).filter({ hasText: LONG_LATIN }).first();
+    await title.waitFor();
+    expect(await geometry(title)).toMatchObject({ clipped: true, ellipsis: true });
+    await title.hover();
+    await expect.poll(() => tooltip(page).textContent()).toBe(long);
     await screen.close();
   });
 });

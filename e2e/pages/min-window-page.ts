@@ -123,3 +123,12 @@ export const projectNameRows = {
 export function scrollsSideways(locator: Locator): Promise<boolean> {
   return locator.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
 }
+
+/** Chat titles cut with an ellipsis in lists, each on the page that lists it. */
+export const cutTitles = {
+  projectTasks: { hash: "/projects/prj_demo", title: ".pd-task__title" },
+  activity: { hash: "/activity", title: ".act-row-title" },
+} as const;
+
+/** The text of the tooltip the kit's tip layer shows, once it shows. */
+export const tooltip = (page: Page) => page.locator('[role="tooltip"]').first();

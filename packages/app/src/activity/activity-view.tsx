@@ -175,7 +175,9 @@ export function ActivityView({ host }: { host: ActivityHost }) {
                       {initial}
                     </span>
                     <span className="act-row-main">
-                      <b className="act-row-title">{host.titleOf(s)}</b>
+                      <b className="act-row-title" data-tip-clip="">
+                        {host.titleOf(s)}
+                      </b>
                       <span className="act-row-meta">
                         {[host.userName, translateIn(relativeTimeText(sessionActivityAt(s)), language), projectName(s)].filter(Boolean).join(" \u00b7 ")}
                       </span>

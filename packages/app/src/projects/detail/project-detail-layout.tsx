@@ -37,7 +37,9 @@ export function ProjectTaskRow({ task, me, title }: { task: ProjectTask; me?: { 
     <Link className="pd-task" to={`/sessions/${encodeURIComponent(task.session_id)}`}>
       <span className="pd-avatar">{mine && me ? me.initial : "?"}</span>
       <span className="pd-task__text">
-        <span className="pd-task__title">{title}</span>
+        <span className="pd-task__title" data-tip-clip="">
+          {title}
+        </span>
         {second ? <small>{second}</small> : null}
       </span>
       {mark === "run" ? <span className="pd-tag pd-tag--run">{t(task.state === "idle" ? M.stBackground : M.stRunning)}</span> : mark === "wait" ? <span className="pd-tag pd-tag--wait">{t(M.stWaiting)}</span> : null}
