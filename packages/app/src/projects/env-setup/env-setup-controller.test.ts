@@ -3,7 +3,7 @@ import type { Project } from "@vantiro/core/domain";
 import { fakeApi } from "@vantiro/core/testing";
 import { errorTextPair, NetworkError } from "@vantiro/core/api";
 import type { EnvDefinition, EnvDraft } from "../domain/env-setup.ts";
-import { createEnvSetupController, panelShown, type EnvSetupController } from "./env-setup-controller.ts";
+import { createEnvSetupController, needsAttention, panelShown, type EnvSetupController } from "./env-setup-controller.ts";
 
 type Answer = unknown | ((req: Record<string, unknown>) => unknown);
 
@@ -92,6 +92,16 @@ describe("finishing a review", () => {
     return s;
   }
   const edit = (draft: EnvDraft, change: Partial<EnvDraft>): EnvDraft => ({ ...draft, ...change });
+
+  it("closing a panel that needs input only folds it, and a finished review needs none", async () => {
+    const s = await ready();
+    expect(needsAttention(s.state())).toBe(true);
+    s.c.closePanel();
+    expect(s.state()).toMatchObject({ minimised: true, editorOpen: false });
+    await s.c.finishReview(s.state().draft!, [false, false, false]);
+    expect(needsAttention(s.state())).toBe(false);
+    expect(panelShown(s.state())).toBe(false);
+  });
 
   it("rotates a saved secret given a value, skips an empty saved row, puts a workspace variable under the workspace, and keeps no typed value", async () => {
     const s = await ready();
@@ -195,6 +205,26 @@ describe("runs and follow-ups", () => {
     expect([count("project.GetProject"), count("project.GetSetupLog")]).toEqual([4, 5]);
     await vi.advanceTimersByTimeAsync(9000);
     expect([count("project.GetProject"), count("project.GetSetupLog")]).toEqual([4, 5]);
+  });
+
+  it("a failed poll keeps the project with no load error, and the log cursor stays when an answer has none", async () => {
+    let fail = false;
+    let cursorGiven = true;
+    const s = start({
+      "project.GetProject": () => (fail ? new Error("UNAVAILABLE: down") : project({ env_status: "running", setup_execution_id: "e1" })),
+      "secrets.ListSecrets": { secrets: [] },
+      "project.ListEnvDefinitions": { definitions: [DEF] },
+      "project.GetSetupLog": () => (cursorGiven ? { started_at: "2026-01-01T00:00:00Z", cursor: "c1" } : { started_at: "2026-01-01T00:00:00Z" }),
+    });
+    await settle();
+    fail = true;
+    cursorGiven = false;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.state().loadError).toBeNull();
+    expect(s.state().project?.env_status).toBe("running");
+    expect(s.state().cursor).toBe("c1");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.calls.filter((c) => c.op === "project.GetSetupLog").at(-1)?.req).toEqual({ project_id: "p1", cursor: "c1" });
   });
 
   it("keeps run times when a log fetch fails", async () => {
