@@ -1,7 +1,8 @@
 // The queued-message tray on the real session page through the real host: two messages queued while the
 // agent waits sit above the request dock and the composer, move by keyboard (a refused move rolls back),
 // a steer the turn refuses says why and stays queued, one moves into the side chat's draft, and a queue of ten refuses a new message while no turn runs; in a
-// window of 1280 × 800 a full queue over an open request leaves the conversation room and the composer whole.
+// window of 1280 × 800 a full queue over an open request leaves the conversation room and the composer whole,
+// and so does an open question in a page too short for it.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { DemoStandin } from "@vantiro/standin";
 import { browserPath } from "./browser.ts";
@@ -132,6 +133,20 @@ describe.skipIf(!browser)("queued tray in a window of 1280 × 800", () => {
     });
     expect(box.composer).toBeLessThanOrEqual(box.main);
     expect(box.conversation).toBeGreaterThanOrEqual(100);
+    expect(box.scrolls).toBe(true);
+    await s.close();
+  }, 60_000);
+
+  it("an open question in a page too short for it (a pane of four at the smallest window) scrolls its body, and the composer stays whole", async () => {
+    const s = await shell.open({ hash: "/sessions/ses_farm_2", width: 960, height: 420 });
+    await s.page.locator("[data-cu-dock]").getByRole("radio", { name: "Yesterday" }).waitFor({ state: "attached" });
+    const box = await s.page.evaluate(() => {
+      const rect = (sel: string) => document.querySelector(sel)!.getBoundingClientRect();
+      const body = document.querySelector("[data-cu-dock] .cu-body")!;
+      return { main: rect(".page-main").bottom, composer: rect("[data-composer]").bottom, dock: rect("[data-cu-dock]").bottom, composerTop: rect("[data-composer]").top, scrolls: body.scrollHeight > body.clientHeight };
+    });
+    expect(box.composer).toBeLessThanOrEqual(box.main);
+    expect(box.dock).toBeLessThanOrEqual(box.composerTop);
     expect(box.scrolls).toBe(true);
     await s.close();
   }, 60_000);
