@@ -222,6 +222,23 @@ describe("SessionFilesPanel tree", () => {
     expect(selected()).toEqual(["src/b.ts"]);
   });
 
+  it("starts over with the new project's files when the chat moves to another project", async () => {
+    const { wrapper } = withApp(async (op, req) => {
+      if (op === "project.SessionDiff") return { files: [] };
+      if (op !== "project.ListFiles") return undefined;
+      if (req.project_id === "p2") return { entries: [{ name: "other.md", path: "other.md", type: "file" }] };
+      if (!req.path) return { entries: [{ name: "src", path: "src", type: "dir" }] };
+      return { entries: [{ name: "a.ts", path: "src/a.ts", type: "file" }] };
+    });
+    const view = render(<SessionFilesPanel sessionId="s1" projectId="p1" />, { wrapper });
+    fireEvent.click(await screen.findByText("src"));
+    await screen.findByText("a.ts");
+    view.rerender(<SessionFilesPanel sessionId="s1" projectId="p2" />);
+    await screen.findByText("other.md");
+    expect(screen.queryByText("src")).toBeNull();
+    expect(screen.queryByText("a.ts")).toBeNull();
+  });
+
   it("keeps the tree's rows through a filter, and selects there the file picked among the hits", async () => {
     const { wrapper } = withApp(async (op, req) => {
       if (op === "project.SessionDiff") return { files: [] };

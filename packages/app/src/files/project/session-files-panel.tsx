@@ -71,7 +71,13 @@ export function ImageFileView({ img }: { img: ImageRef }) {
   );
 }
 
-export function SessionFilesPanel({ sessionId, projectId, projectName, refreshKey, focus, onClose, onShowChanges, onOpenInProject, download = false }: SessionFilesPanelProps) {
+// Listings, requests and selection belong to one chat's project: a chat moved to another project
+// starts the panel over instead of keeping the old project's rows.
+export function SessionFilesPanel(props: SessionFilesPanelProps) {
+  return <FilesPanelBody key={`${props.projectId}\u0000${props.sessionId}`} {...props} />;
+}
+
+function FilesPanelBody({ sessionId, projectId, projectName, refreshKey, focus, onClose, onShowChanges, onOpenInProject, download = false }: SessionFilesPanelProps) {
   const t = useTranslate();
   const { api } = useAppServices();
   const [listings, setListings] = useState<Readonly<Record<string, Listing>>>({});
