@@ -91,6 +91,10 @@ export const edgeToEdge = {
     await page.goto(page.url().replace(/#.*/, "#/settings/usage"));
     return page.locator(".usl-views .ks-seg__opt").first();
   },
+  archiveButton: async (page: Page) => {
+    await filesPanel.open(page);
+    return page.locator(".cxf-dirgrp .cxf-arch").first();
+  },
   searchResult: async (page: Page) => {
     await page.getByRole("button", { name: /^Search chats/ }).first().click();
     await page.keyboard.type("Hello");
