@@ -30,6 +30,24 @@ describe("file log", () => {
     expect((await stat(join(dir, "main.log"))).mode & 0o777).toBe(0o600);
   });
 
+  it("shows control characters as escapes, so page or service text cannot fake a line or drive a terminal", async () => {
+    const cases: [string, string][] = [
+      ["\u001b[31mred\u001b[0m \u001b]0;title\u0007", "\\u001b[31mred\\u001b[0m \\u001b]0;title\\u0007"],
+      ["ok\r2025-01-31T08:15:02.123Z [auth] 已登录", "ok\\u000d2025-01-31T08:15:02.123Z [auth] 已登录"],
+      ["a\u2028b\u2029c\u000bd\u000ce", "a\\u2028b\\u2029c\\u000bd\\u000ce"],
+      ["nul\u0000 bs\u0008 del\u007f c1\u0085\u009b", "nul\\u0000 bs\\u0008 del\\u007f c1\\u0085\\u009b"],
+      ["first\r\nsecond\nthird\ttab", "first ⏎ second ⏎ third\ttab"],
+      ["登录成功 😀 «café» C:\\Temp\\x \\u001b", "登录成功 😀 «café» C:\\Temp\\x \\u001b"],
+      ["\u001b[2Ktoken=abc", "\\u001b[2Ktoken=***"],
+      ["\u001b".repeat(400), `${"\\u001b".repeat(333)}\\u…`],
+    ];
+    const log = createFileLog({ dir: root, now: fixedNow });
+    for (const [text] of cases) log.write(text);
+    await log.flush();
+    const lines = (await readFile(join(root, "main.log"), "utf8")).split("\n");
+    expect(lines).toEqual([...cases.map(([, line]) => `2025-01-31T08:15:02.123Z ${line}`), ""]);
+  });
+
   it("cuts a long text to 2000 characters and an ellipsis", async () => {
     const log = createFileLog({ dir: root, now: fixedNow });
     log.write("y".repeat(2500));
@@ -129,11 +147,17 @@ describe("file log", () => {
 });
 
 describe("teeLog", () => {
-  it("writes the text to the console first, scrubbed as well, then to the file log unchanged", async () => {
+  it("writes the text to the console first, scrubbed and control characters shown, then to the file log unchanged", async () => {
     const { teeLog } = await import("./tee-log.ts");
     const order: string[] = [];
     const log = teeLog((x) => order.push(`file:${x}`), (x) => order.push(`console:${x}`));
     log("[auth] token=abc");
-    expect(order).toEqual(["console:[auth] token=***", "file:[auth] token=abc"]);
+    log("[net] \u001b[2Jfailed\r\nat x");
+    expect(order).toEqual([
+      "console:[auth] token=***",
+      "file:[auth] token=abc",
+      "console:[net] \\u001b[2Jfailed\r\nat x",
+      "file:[net] \u001b[2Jfailed\r\nat x",
+    ]);
   });
 });

@@ -38,9 +38,18 @@ export function joinLineBreaks(text: string): string {
   return text.replace(/\r?\n/g, LINE_BREAK_MARK);
 }
 
-/** `scrubLog` and the cut to the longest line text. */
+// Text from pages and the service must not fake a line of its own or drive the terminal showing the
+// log: terminal codes, lone carriage returns, line separators and other control characters are
+// written as \uXXXX. Tabs and (for the console) line feeds stay.
+const CONTROL_CHARS = /\r(?!\n)|[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f\u2028\u2029]/g;
+
+export function showControlChars(text: string): string {
+  return text.replace(CONTROL_CHARS, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, "0")}`);
+}
+
+/** `scrubLog`, control characters shown, and the cut to the longest line text. */
 export function scrubLogLine(text: string): string {
-  const scrubbed = scrubLog(text);
+  const scrubbed = showControlChars(scrubLog(text));
   if (scrubbed.length <= LOG_LINE_MAX_CHARS) return scrubbed;
   return `${cutText(scrubbed, LOG_LINE_MAX_CHARS)}…`;
 }

@@ -1,5 +1,6 @@
 // The host's log sink: every text to the console and then to the file log.
 import { scrubLog } from "./scrub.ts";
+import { showControlChars } from "./file-log.ts";
 
 export type LogSink = (text: string) => void;
 
@@ -9,7 +10,7 @@ export type LogSink = (text: string) => void;
  */
 export function teeLog(write: LogSink, toConsole: LogSink = (text) => console.warn(text)): LogSink {
   return (text) => {
-    toConsole(scrubLog(text));
+    toConsole(showControlChars(scrubLog(text)));
     write(text);
   };
 }
