@@ -239,6 +239,30 @@ describe("SessionFilesPanel tree", () => {
     expect(screen.queryByText("a.ts")).toBeNull();
   });
 
+  it("does not open again in the new project a file asked for before the chat moved, and opens the next one asked for", async () => {
+    const asked: string[] = [];
+    const { wrapper } = withApp(async (op, req) => {
+      asked.push(`${op} ${String(req.project_id)} ${String(req.path ?? "")}`);
+      if (op === "project.SessionDiff") return { files: [] };
+      if (op !== "project.ListFiles") return undefined;
+      if (req.project_id === "p2") return { entries: [{ name: "other.md", path: "other.md", type: "file" }] };
+      if (!req.path) return { entries: [{ name: "src", path: "src", type: "dir" }] };
+      return { entries: [{ name: "a.ts", path: "src/a.ts", type: "file" }] };
+    });
+    const selected = () => screen.queryAllByRole("treeitem").filter((el) => el.getAttribute("aria-selected") === "true").map((el) => el.dataset.path);
+    const view = render(<SessionFilesPanel sessionId="s1" projectId="p1" focus={{ path: "src/a.ts", n: 1 }} />, { wrapper });
+    await waitFor(() => expect(selected()).toEqual(["src/a.ts"]));
+    view.rerender(<SessionFilesPanel sessionId="s1" projectId="p2" focus={{ path: "src/a.ts", n: 1 }} />);
+    await screen.findByText("other.md");
+    expect(selected()).toEqual([]);
+    expect(asked.filter((call) => call.includes(" p2 src"))).toEqual([]);
+    view.rerender(<SessionFilesPanel sessionId="s1" projectId="p2" focus={{ path: "other.md", n: 2 }} />);
+    await waitFor(() => expect(selected()).toEqual(["other.md"]));
+    // A request that comes with the move itself is the new project's own.
+    view.rerender(<SessionFilesPanel sessionId="s1" projectId="p1" focus={{ path: "src/a.ts", n: 3 }} />);
+    await waitFor(() => expect(selected()).toEqual(["src/a.ts"]));
+  });
+
   it("keeps the tree's rows through a filter, and selects there the file picked among the hits", async () => {
     const { wrapper } = withApp(async (op, req) => {
       if (op === "project.SessionDiff") return { files: [] };

@@ -74,7 +74,14 @@ export function ImageFileView({ img }: { img: ImageRef }) {
 // Listings, requests and selection belong to one chat's project: a chat moved to another project
 // starts the panel over instead of keeping the old project's rows.
 export function SessionFilesPanel(props: SessionFilesPanelProps) {
-  return <FilesPanelBody key={`${props.projectId}\u0000${props.sessionId}`} {...props} />;
+  const key = `${props.projectId}\u0000${props.sessionId}`;
+  // The request shown before a move names a file of the old project: the new body must not ask it again.
+  const seen = useRef<{ key: string; last?: FileFocus | null; stale?: FileFocus | null }>({ key, last: props.focus });
+  if (seen.current.key !== key) seen.current = { key, last: props.focus, stale: seen.current.last };
+  else seen.current.last = props.focus;
+  const stale = seen.current.stale;
+  const focus = props.focus && stale && props.focus.n === stale.n && props.focus.path === stale.path ? null : props.focus;
+  return <FilesPanelBody key={key} {...props} focus={focus} />;
 }
 
 function FilesPanelBody({ sessionId, projectId, projectName, refreshKey, focus, onClose, onShowChanges, onOpenInProject, download = false }: SessionFilesPanelProps) {
