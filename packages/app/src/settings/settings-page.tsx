@@ -10,10 +10,8 @@ import type { SettingsPaneProps, SettingsSectionProps } from "./register-panes.t
 import { useSettingsHost } from "./settings-host.tsx";
 import { settingsNavLabels as L, settingsPageMessages as P } from "./texts.ts";
 import { useLiveCaps } from "./use-live-caps.ts";
-import { useMediaQuery } from "@vantiro/ui-kit/hooks";
+import { NARROW_QUERY, useMediaQuery } from "@vantiro/ui-kit/hooks";
 import "./settings.css";
-
-export const NARROW_QUERY = "(max-width: 767px)";
 
 // The wide layout's last pane lives as long as the loaded page.
 let lastSettingsPane = "account";

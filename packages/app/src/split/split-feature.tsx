@@ -4,14 +4,12 @@ import { useContext, useMemo, useSyncExternalStore, type ComponentType, type Rea
 import { useStore } from "zustand";
 import type { SessionRecord, SidebarGroups } from "@vantiro/core/session";
 import { sessionTitle } from "@vantiro/core/session";
-import { useLanguage } from "@vantiro/ui-kit/hooks";
+import { NARROW_QUERY, useLanguage } from "@vantiro/ui-kit/hooks";
 import { useWorkspaceOptional } from "../kernel/host/index.ts";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
 import { PaneBoundaryContext } from "../kernel/pane-boundary.ts";
 import { SplitProvider, type PaneBoundaryProps, type SplitContextValue, type SplitProject } from "./split-provider.tsx";
 import { SplitShortcuts, type UseShortcut } from "./split-shortcuts.tsx";
-
-export const NARROW_QUERY = "(max-width: 767px)";
 
 /** What the shell hands its inner wrappers, as far as the split reads it. */
 export interface SplitShellInput {
