@@ -55,8 +55,13 @@ describe.skipIf(!browserPath())("screens at the smallest window", () => {
     const control = await edgeToEdge[which](page);
     await control.waitFor();
     await page.keyboard.press("Shift");
-    await control.focus();
-    expect(await control.evaluate((el) => el.matches(":focus-visible"))).toBe(true);
+    // A list still filling in (the search's answer) may draw its first row anew and drop the focus:
+    // focus again until the row stays.
+    const focused = async () => {
+      if (!(await control.evaluate((el) => el.matches(":focus-visible")).catch(() => false))) await control.focus();
+      return control.evaluate((el) => el.matches(":focus-visible")).catch(() => false);
+    };
+    await expect.poll(focused).toBe(true);
     await expect.poll(() => ringCut(control)).toBe(0);
     await screen.close();
   });
