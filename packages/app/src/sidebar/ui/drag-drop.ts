@@ -16,7 +16,7 @@ const MARKS = ["mv-hot", "mv-no", "mv-src", "mv-before", "mv-after"];
 
 export interface DragDropOptions {
   sync: SidebarSync;
-  stores: Pick<AppStores, "sessions">;
+  stores: Pick<AppStores, "sessions" | "sidebar">;
   enabled: boolean;
   t(pair: LocalizedText, params?: Params): string;
   toast(message: string, options?: { error?: boolean }): void;
@@ -209,9 +209,10 @@ export function useSidebarDragDrop(containerRef: RefObject<HTMLElement | null>, 
     const reorder = (d: DragState) => {
       const { sync, toast, t } = opts();
       const part = partOfGroup(d.group!.dataset.group!);
-      const shown = [...root.querySelectorAll<HTMLElement>(".sb-group[data-group]")]
-        .map((el) => el.dataset.group!)
-        .filter((id) => id.startsWith(`${part}:`))
+      // The whole part's order, not the groups drawn so far: a long list is drawn a batch per task.
+      const shown = opts()
+        .stores.sidebar.getState()
+        .groupOrder.filter((id) => id.startsWith(`${part}:`))
         .map((id) => id.slice(id.indexOf(":") + 1));
       let before: string | null = d.to!;
       if (d.after) {

@@ -32,6 +32,21 @@ async function mount(routes: Record<string, Route>, options: { start?: boolean; 
   return { h, view, toasts, stop };
 }
 
+/** A sidebar under fake timers, up to its first drawing of project groups; `drawn` gives their ids. */
+async function mountDrawing(routes: Record<string, Route>) {
+  vi.useFakeTimers();
+  const stores = createStores();
+  const h = syncHarness({ routes, stores });
+  const services = { api: h.api, stores, platform: { caps: { isClient: true, canLocalFiles: true }, storage: h.storage, confirm: async () => true }, toast: () => {}, errorText: (e: unknown) => String(e) };
+  const stop = h.sync.start();
+  const view = render(<SidebarView sync={h.sync} services={services} />);
+  const drawn = () => [...view.container.querySelectorAll<HTMLElement>(".sb-group[data-group^='cloud:']")].map((g) => g.dataset.group!.slice("cloud:".length));
+  await act(async () => {
+    for (let i = 0; i < 20 && drawn().length === 0; i++) await Promise.resolve();
+  });
+  return { h, view, stop, drawn };
+}
+
 describe("SidebarView", () => {
   it("shows five top-level chats of a project, then Show more with the roll-up of the hidden ones", async () => {
     const sessions = [
@@ -55,21 +70,11 @@ describe("SidebarView", () => {
     const count = FIRST_GROUPS + MORE_GROUPS - 1;
     const projects = Array.from({ length: count }, (_, i) => ({ project_id: `p${i}`, name: `project ${i}` }));
     const sessions = projects.map((p, i) => chat(`s${i}`, { project_id: p.project_id, last_activity_at: new Date(Date.UTC(2026, 0, 1, 12) - i * 60_000).toISOString() }));
-    const routes = workspaceRoutes(sessions, { "project.ListProjects": () => ({ projects }) });
-    vi.useFakeTimers();
-    const stores = createStores();
-    const h = syncHarness({ routes, stores });
-    const services = { api: h.api, stores, platform: { caps: { isClient: true, canLocalFiles: true }, storage: h.storage, confirm: async () => true }, toast: () => {}, errorText: (e: unknown) => String(e) };
-    const stop = h.sync.start();
-    const view = render(<SidebarView sync={h.sync} services={services} />);
-    const drawn = () => [...view.container.querySelectorAll(".sb-group[data-group^='cloud:']")].map((g) => g.getAttribute("data-group"));
+    const { h, view, stop, drawn } = await mountDrawing(workspaceRoutes(sessions, { "project.ListProjects": () => ({ projects }) }));
     // The list arrives; the first screenful is drawn with it, the rest in later tasks.
-    await act(async () => {
-      for (let i = 0; i < 20 && drawn().length === 0; i++) await Promise.resolve();
-    });
-    expect(drawn()).toEqual(projects.slice(0, FIRST_GROUPS).map((p) => `cloud:${p.project_id}`));
+    expect(drawn()).toEqual(projects.slice(0, FIRST_GROUPS).map((p) => p.project_id));
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(drawn()).toEqual(projects.map((p) => `cloud:${p.project_id}`));
+    expect(drawn()).toEqual(projects.map((p) => p.project_id));
     expect(view.container.querySelector('.sb-group[data-group="recent"]')).not.toBeNull();
 
     projects.push({ project_id: "pnew", name: "new one" });
@@ -80,6 +85,38 @@ describe("SidebarView", () => {
     expect(drawn()).toHaveLength(count + 1);
     expect(view.container.querySelector('.sb-row[data-sid="snew"]')).not.toBeNull();
     expect(view.container.querySelector('.sb-group[data-group="recent"]')).not.toBeNull();
+    stop();
+  });
+
+  it("reorders a dragged project over the whole list while later groups are still being drawn", async () => {
+    const count = 300;
+    const at = (i: number) => new Date(Date.UTC(2026, 0, 1, 12) - i * 60_000).toISOString();
+    const projects = Array.from({ length: count }, (_, i) => ({ project_id: `p${i}`, name: `project ${i}`, updated_at: at(i) }));
+    const sent: unknown[] = [];
+    const routes = workspaceRoutes([chat("s0", { project_id: "p0" })], {
+      "project.ListProjects": () => ({ projects }),
+      "workspace.GetSidebarPrefs": () => ({ workspace_id: "ws1", org: "project", project_order: ["p250", "p3"], session_groups: {}, updated_at: "t0" }),
+      "workspace.UpdateSidebarPrefs": (req: Record<string, unknown>) => (sent.push(req.project_order), { ...req, org: "project", session_groups: {}, updated_at: "t1" }),
+    });
+    const { view, stop, drawn } = await mountDrawing(routes);
+    // Unsaved projects newest first, then the saved order.
+    const before = [...projects.map((p) => p.project_id).filter((id) => id !== "p250" && id !== "p3"), "p250", "p3"];
+    expect(drawn()).toEqual(before.slice(0, FIRST_GROUPS));
+    const last = drawn().at(-1)!;
+    const group = (id: string) => view.container.querySelector(`.sb-group[data-group="cloud:${id}"]`)!;
+    fireEvent.dragStart(group("p5").firstElementChild!);
+    // Dropped on the lower half of the last drawn head: after it.
+    fireEvent(group(last).firstElementChild!, new MouseEvent("dragover", { bubbles: true, cancelable: true, clientY: 1 }));
+    fireEvent.drop(group(last).firstElementChild!);
+    for (let i = 0; i < 10 && drawn().length < count; i++) await act(() => vi.advanceTimersByTimeAsync(0));
+
+    const expected = before.filter((id) => id !== "p5");
+    expected.splice(expected.indexOf(last) + 1, 0, "p5");
+    expect(sent).toHaveLength(1);
+    const order = sent[0] as string[];
+    expect(new Set(order).size).toBe(order.length);
+    expect([...order].sort()).toEqual([...before].sort());
+    expect(drawn()).toEqual(expected);
     stop();
   });
 
