@@ -21,7 +21,7 @@ import { launchBrowser, launchPageUrl, profileDirOf, type LaunchedBrowser } from
 import { endOrphanBrowsers } from "./orphan-browser.ts";
 import type { ChromiumPage } from "./page.ts";
 import { createChromiumPartitions } from "./partitions.ts";
-import { createSafeStorage } from "./safe-storage.ts";
+import { createSafeStorage, createUnkeyedSafeStorage } from "./safe-storage.ts";
 import { acquireInstanceLock } from "./single-instance.ts";
 import { createWindowManager, type WindowManager } from "./windows.ts";
 import { toLogicalUrl } from "./origin-map.ts";
@@ -93,8 +93,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   const platform = options.platform ?? platformWord(process.platform);
   const downloadsDir = options.downloadsDir ?? path.join(os.homedir(), "Downloads");
 
-  const safeStorage = await createSafeStorage(userDataDir, log);
   const lock = await acquireInstanceLock(userDataDir, log);
+  // Only the instance holding the lock reads the key: a second start just hands over and quits, and
+  // two starts over a damaged key file would each set the other's new key aside.
+  const safeStorage = lock.primary ? await createSafeStorage(userDataDir, log) : createUnkeyedSafeStorage();
   const ipc = createIpcRegistry();
   const partitions = createChromiumPartitions(log);
   const appEvents = createEmitter((error) => log(`app listener failed: ${(error as Error)?.message ?? error}`));

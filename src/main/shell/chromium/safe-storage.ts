@@ -51,6 +51,14 @@ export function createKeyedSafeStorage(key: Buffer, backend: string, osBacked: b
   };
 }
 
+/** For a start that only hands over to the running instance: it seals nothing, so it reads no key. */
+export function createUnkeyedSafeStorage(): KeyedSafeStorage {
+  const refuse = (): never => {
+    throw new Error("SAFE_STORAGE_UNAVAILABLE: this start hands over to the running instance");
+  };
+  return { osBacked: false, isEncryptionAvailable: () => false, backend: () => "none", encryptString: refuse, decryptString: refuse };
+}
+
 /** The key file's key, made on first use; a key file others can read goes back to the owner. */
 export function loadFileKey(userDataDir: string, log: (line: string) => void = () => {}): Buffer {
   ensurePrivateDir(userDataDir);
