@@ -177,6 +177,33 @@ describe("BlockTimeline incremental fold", () => {
     );
   });
 
+  it("gives each tool item the latest record of the step its first event names, seen before or after the call", () => {
+    const callOrStep = fc.oneof(
+      fc.record({ type: fc.constant("tool"), payload: fc.record({ tool_call_id: ids("t"), step_id: maybe(ids("st")), output: maybe(fc.constantFrom("x", "y")) }) }),
+      fc.record({ type: fc.constant("step"), payload: fc.record({ step_id: ids("st"), title: fc.constantFrom("A", "B", "C") }) }),
+      fc.constant({ type: "status", payload: { status: "turn_completed" } }),
+    );
+    fc.assert(
+      fc.property(fc.array(callOrStep, { maxLength: 40 }), cutSizes, (shapes, cuts) => {
+        const events = withSeqs(shapes);
+        const stepOfCall = new Map<string, string | undefined>();
+        const latestStep = new Map<string, Record<string, any>>();
+        for (const e of events) {
+          if (e.type === "step") latestStep.set(e.payload!.step_id, e.payload!);
+          else if (e.type === "tool" && !stepOfCall.has(e.payload!.tool_call_id)) stepOfCall.set(e.payload!.tool_call_id, e.payload!.step_id);
+        }
+        const tools = foldAll(events).filter((i) => i.kind === "tool");
+        expect(tools.map((i) => i.tool.tool_call_id).sort()).toEqual([...stepOfCall.keys()].sort());
+        for (const item of tools) {
+          const stepId = stepOfCall.get(item.tool.tool_call_id);
+          expect(item.step).toBe(stepId === undefined ? undefined : latestStep.get(stepId));
+        }
+        expectSameAsWhole(events, cuts);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
   it("folding a whole session block by block gives what indexing every event first gives", () => {
     // Every event indexed before any block is folded: no block can miss a later event's change.
     const indexFirst = (events: SessionEvent[], forkLastSeq?: number) => {

@@ -365,7 +365,7 @@ class BlockFold {
     this.lastCallId = id;
     this.lastCall = latest;
     if (latest?.first !== seq) return;
-    const step = latest.stepFacts?.step;
+    const step = latest.step;
     const { tool, endAt } = latest;
     const at = ev.created_at;
     let item: ToolItem;
@@ -510,10 +510,11 @@ class BlockFold {
     carry.turnOpen = false;
     carry.turnEnded = true;
     if (!steered) {
-      carry.turnText = [];
-      carry.turnFiles = [];
-      this.textOwned = true;
-      this.filesOwned = true;
+      // Every block that ends a turn keeps its carry: one shared empty list, copied on the next write.
+      carry.turnText = INITIAL_CARRY.turnText;
+      carry.turnFiles = INITIAL_CARRY.turnFiles;
+      this.textOwned = false;
+      this.filesOwned = false;
     }
   }
 

@@ -32,8 +32,8 @@ export interface ToolLatest {
   seqs: number[] | undefined;
   /** The `indexEvents` call that made `tool` as a copy of its own; that call may merge into it in place. */
   copiedIn?: number;
-  /** The step named by the call's first event: its items read the step without a table lookup. */
-  stepFacts: StepFacts | undefined;
+  /** The latest record of the step named by the call's first event. */
+  step: Payload | undefined;
   /** How many calls are nested under this one, at any depth. */
   children: number;
 }
@@ -45,10 +45,10 @@ export interface HandoffSwitch {
   strategy?: string;
 }
 
-/** A step's latest record and the first seqs of its tool calls: one seq, or a list when there are several. */
+/** A step's latest record and its tool calls, for a step seen before its calls or with several. */
 export interface StepFacts {
   step: Payload | undefined;
-  tools: number | number[] | undefined;
+  calls: ToolLatest[] | undefined;
 }
 
 /** One approval's facts; its resolution may arrive before its request. */
@@ -91,7 +91,8 @@ export interface FoldIndex {
   planTurnSeq: number;
   planTools: Set<string>;
   questionByTool: Map<string, number>;
-  steps: Map<string, StepFacts>;
+  /** A step's one call (most steps have one: no second record), or its facts. */
+  steps: Map<string, ToolLatest | StepFacts>;
   scheduleDraft: Map<string, number>;
   scheduleRev: Map<string, { revision: number; lastUpdate: Payload }>;
   scheduleDeleted: Map<string, Payload>;
@@ -170,18 +171,23 @@ function addCallSeq(latest: ToolLatest, seq: number): void {
   latest.last = seq;
 }
 
-/** Notes a call of the step; one table for a step's record and its calls spares a lookup per step. */
-function addStepTool(ix: FoldIndex, stepId: string, seq: number): StepFacts {
-  const facts = ix.steps.get(stepId);
-  if (!facts) {
-    const made: StepFacts = { step: undefined, tools: seq };
-    ix.steps.set(stepId, made);
-    return made;
+function isCall(entry: ToolLatest | StepFacts): entry is ToolLatest {
+  return (entry as ToolLatest).tool !== undefined;
+}
+
+/** Notes the call under its step and gives it the step's record, when one came first. */
+function addStepCall(ix: FoldIndex, stepId: string, call: ToolLatest): void {
+  const entry = ix.steps.get(stepId);
+  if (!entry) {
+    ix.steps.set(stepId, call);
+  } else if (isCall(entry)) {
+    ix.steps.set(stepId, { step: entry.step, calls: [entry, call] });
+    call.step = entry.step;
+  } else {
+    if (entry.calls) entry.calls.push(call);
+    else entry.calls = [call];
+    call.step = entry.step;
   }
-  if (facts.tools === undefined) facts.tools = seq;
-  else if (typeof facts.tools === "number") facts.tools = [facts.tools, seq];
-  else facts.tools.push(seq);
-  return facts;
 }
 
 const ENV_WAIT_END_ERRORS = new Set(["environment_unresponsive", "credentials_unavailable"]);
@@ -266,15 +272,21 @@ function indexEvent(ix: FoldIndex, ev: SessionEvent, dirty: number[]): void {
     case "step": {
       const stepId = idOf(p.step_id);
       if (!stepId) break;
-      const facts = ix.steps.get(stepId);
-      if (!facts) {
-        ix.steps.set(stepId, { step: p, tools: undefined });
-        break;
+      const entry = ix.steps.get(stepId);
+      if (!entry) {
+        ix.steps.set(stepId, { step: p, calls: undefined });
+      } else if (isCall(entry)) {
+        entry.step = p;
+        dirty.push(entry.first);
+      } else {
+        entry.step = p;
+        if (entry.calls) {
+          for (const call of entry.calls) {
+            call.step = p;
+            dirty.push(call.first);
+          }
+        }
       }
-      facts.step = p;
-      const tools = facts.tools;
-      if (typeof tools === "number") dirty.push(tools);
-      else if (tools) for (const s of tools) dirty.push(s);
       break;
     }
     case "plan":
@@ -333,9 +345,9 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
   const latest = id === ix.lastCallId ? ix.lastCall : ix.toolLatest.get(id);
   if (latest === undefined) {
     // Every field in the literal: one added later would give each call's state a second allocation.
+    const made: ToolLatest = { tool: p, endAt: ev.created_at, first: seq, last: seq, seqs: undefined, copiedIn: undefined, step: undefined, children: 0 };
     const stepId = idOf(p.step_id);
-    const stepFacts = stepId ? addStepTool(ix, stepId, seq) : undefined;
-    const made: ToolLatest = { tool: p, endAt: ev.created_at, first: seq, last: seq, seqs: undefined, copiedIn: undefined, stepFacts, children: 0 };
+    if (stepId) addStepCall(ix, stepId, made);
     ix.toolLatest.set(id, made);
     ix.lastCallId = id;
     ix.lastCall = made;
