@@ -393,7 +393,8 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   const scrollEl = ready?.session === sessionId ? ready.el : null;
   const onReady = useCallback((el: HTMLDivElement) => setReady({ session: sessionId, el }), [sessionId]);
   useMarkRead(sessionId, scrollEl, props.markRead !== false);
-  const partial = useHistoryLoader(sessionId, scrollEl, scrollEl ? list.current?.virtualizer ?? null : null, rows.length);
+  const onSizeChange = useCallback((listener: () => void) => list.current?.onSizeChange(listener) ?? (() => {}), []);
+  const partial = useHistoryLoader(sessionId, scrollEl, scrollEl ? list.current?.virtualizer ?? null : null, rows.length, onSizeChange);
 
   const retryFrame = useRef(0);
   useEffect(() => () => cancelAnimationFrame(retryFrame.current), [sessionId]);
@@ -408,6 +409,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
       maxSeq: () => list.current?.maxSeq() ?? 0,
       scrollToEnd: () => list.current?.scrollToEnd(),
       distanceFromEnd: () => list.current?.distanceFromEnd() ?? 0,
+      onSizeChange,
       get virtualizer() {
         return list.current?.virtualizer ?? null;
       },
@@ -432,7 +434,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
         return true;
       },
     }),
-    [fold, facts],
+    [fold, facts, onSizeChange],
   );
 
   const renderers = useMemo(() => (props.renderers ? { ...BUILT_IN, ...props.renderers } : BUILT_IN), [props.renderers]);

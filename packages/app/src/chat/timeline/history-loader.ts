@@ -90,13 +90,16 @@ interface VirtualizerLike {
   getTotalSize(): number;
 }
 
+/** The list's word that its height changed (it sets that height inside its own resize observer). */
+export type OnSizeChange = (listener: () => void) => () => void;
+
 interface HistoryRealtime {
   historyWindow(sessionId: string): { minSeq: number | null; hasMoreBefore: boolean } | undefined;
   loadOlder?(sessionId: string): Promise<{ delivered: number; hasMoreBefore: boolean }>;
 }
 
 /** Loads older history near the top; returns whether the loaded window has more before it. */
-export function useHistoryLoader(sessionId: string, scrollElement: HTMLElement | null, virtualizer: VirtualizerLike | null, rowCount: number): boolean {
+export function useHistoryLoader(sessionId: string, scrollElement: HTMLElement | null, virtualizer: VirtualizerLike | null, rowCount: number, onSizeChange: OnSizeChange): boolean {
   const app = useAppServices();
   const realtime = app.realtime as HistoryRealtime | undefined;
   const readMore = () => realtime?.historyWindow(sessionId)?.hasMoreBefore ?? app.stores.events.getState().bySession[sessionId]?.window?.hasMoreBefore ?? false;
@@ -131,18 +134,19 @@ export function useHistoryLoader(sessionId: string, scrollElement: HTMLElement |
     });
     loader.current = l;
     const onScroll = () => l.later();
-    const sizes = new ResizeObserver(() => l.later());
-    sizes.observe(scrollElement);
-    for (const child of scrollElement.children) sizes.observe(child);
+    const viewport = new ResizeObserver(() => l.later());
+    viewport.observe(scrollElement);
+    const stopSizes = onSizeChange(() => l.later());
     scrollElement.addEventListener("scroll", onScroll, { passive: true });
     l.check();
     return () => {
       scrollElement.removeEventListener("scroll", onScroll);
-      sizes.disconnect();
+      viewport.disconnect();
+      stopSizes();
       l.dispose();
       loader.current = null;
     };
-  }, [sessionId, scrollElement, realtime]);
+  }, [sessionId, scrollElement, realtime, onSizeChange]);
 
   const minSeq = realtime?.historyWindow(sessionId)?.minSeq ?? null;
   useEffect(() => {

@@ -24,7 +24,8 @@ const browserFrames: Frames = {
 
 const USER_SCROLL = ["wheel", "touchstart", "keydown"] as const;
 
-export function holdInPlace(scroll: HTMLElement, target: HTMLElement, onEnd: () => void, frames: Frames = browserFrames): PlaceHold {
+/** `onSizeChange`: the list's own word that its height changed, given before the frame is painted. */
+export function holdInPlace(scroll: HTMLElement, target: HTMLElement, onSizeChange: (listener: () => void) => () => void, onEnd: () => void, frames: Frames = browserFrames): PlaceHold {
   const topOf = () => target.getBoundingClientRect().top - scroll.getBoundingClientRect().top;
   const want = topOf();
   let quiet = 0;
@@ -37,6 +38,7 @@ export function holdInPlace(scroll: HTMLElement, target: HTMLElement, onEnd: () 
     ended = true;
     frames.cancel(frame);
     observer.disconnect();
+    stopSizes();
     scroll.removeEventListener("scroll", correct);
     for (const type of USER_SCROLL) scroll.removeEventListener(type, end, true);
     onEnd();
@@ -63,16 +65,26 @@ export function holdInPlace(scroll: HTMLElement, target: HTMLElement, onEnd: () 
     else frame = frames.request(tick);
   };
 
-  // Made after the list's own observer, so its callback runs after the list re-anchored the
-  // scroll for the same change and before the frame is drawn.
-  const observer = new ResizeObserver(() => {
+  const moved = () => {
     quiet = 0;
     correct();
-  });
-  const sizer = scroll.firstElementChild;
-  if (sizer) observer.observe(sizer);
+  };
+  // Made after the list's own observer, so its callback runs after the list re-anchored the
+  // scroll for the same change and before the frame is drawn.
+  const observer = new ResizeObserver(moved);
   const row = target.closest(".tl-item");
   if (row) observer.observe(row);
+  // The list tells of its new height from inside its own callback: corrected once that returned,
+  // with the scroll it re-anchored, still before the frame is drawn.
+  let queued = false;
+  const stopSizes = onSizeChange(() => {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      moved();
+    });
+  });
   scroll.addEventListener("scroll", correct, { passive: true });
   for (const type of USER_SCROLL) scroll.addEventListener(type, end, { capture: true, passive: true });
   frame = frames.request(tick);

@@ -34,6 +34,7 @@ import { rowText, stripMarkdown } from "./row-text";
 import { widthBucket } from "./row-sizes";
 import { useSelectionCopy } from "./selection-copy";
 import { maxRowSeq, rowAtSeq } from "./seq-index";
+import { createSizeSignal, type SizeListener, type SizeSignal } from "./size-signal";
 import { createStreamChunker, type StreamChunker } from "./stream-chunker";
 import { streamSlots, type StreamSlot } from "./stream-slots";
 import { EMPTY_STREAM_SOURCE, StreamSourceProvider, useStreamValue, type StreamSource } from "./stream-source";
@@ -73,6 +74,8 @@ export interface TimelineListHandle {
   scrollToEnd(): void;
   /** How far the end lies below the visible area, from the virtualiser's numbers (no layout read). */
   distanceFromEnd(): number;
+  /** Calls `listener` when the list's height changed, before the frame is painted; in place of a ResizeObserver on the sizer. */
+  onSizeChange(listener: SizeListener): () => void;
   readonly virtualizer: Virtualizer<HTMLDivElement, HTMLDivElement> | null;
   readonly scrollElement: HTMLDivElement | null;
 }
@@ -246,11 +249,12 @@ interface BodyProps extends TimelineViewProps {
   handleRef: { current: TimelineListHandle | null };
   findRef: { current: FindAccess | null };
   selectionKey: string | null;
+  sizeSignal: SizeSignal;
 }
 
 /** The virtualised body; mounted once the scroll element has a width, keyed by the list id. */
 export function TimelineList(props: BodyProps) {
-  const { rows, listId, scroll, renderers, rowClass, tail, sizes, position } = props;
+  const { rows, listId, scroll, renderers, rowClass, tail, sizes, position, sizeSignal } = props;
   const stream = props.stream ?? EMPTY_STREAM_SOURCE;
   const after = props.after ?? NO_ROWS;
   const pinnedKeys = props.pinnedKeys ?? NO_KEYS;
@@ -378,6 +382,11 @@ export function TimelineList(props: BodyProps) {
     if (!savedSizes) return () => ESTIMATE_PX;
     return (index: number) => savedSizes.get(getItemKey(index)) ?? ESTIMATE_PX;
   }, [getItemKey, initial]);
+  // The sizer's inline height is what the virtualiser drew: reading it lays nothing out.
+  const sizer = useRef<HTMLDivElement | null>(null);
+  const noteSize = () => {
+    if (sizer.current) sizeSignal.note(sizer.current.style.height);
+  };
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count,
     getScrollElement: () => scroll,
@@ -396,10 +405,22 @@ export function TimelineList(props: BodyProps) {
     directDomUpdatesMode: "position",
     useFlushSync: false,
     measureElement: (element, entry, v) => measureItem(element, entry, v, firstFrame.current || !machine.following || command.current === "index"),
+    // After the virtualiser wrote the sizer's height, also from inside its resize observer's callback.
+    onChange: () => noteSize(),
   });
   keepUnchangedLayout(virtualizer, keyLineage);
   const vRef = useRef(virtualizer);
   vRef.current = virtualizer;
+
+  const sizerRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      sizer.current = el;
+      virtualizer.containerRef(el);
+    },
+    [virtualizer],
+  );
+  // After the virtualiser's own layout effects, which set the height for rows added or removed.
+  useLayoutEffect(noteSize);
 
   // The scroll command in flight, as the list asked for it.
   const command = useRef<ScrollCommand>("none");
@@ -507,7 +528,7 @@ export function TimelineList(props: BodyProps) {
       if (!header || !header.closest(".tl-item") || !scroll.contains(header)) return;
       hold.current?.cancel();
       letGoOfEnd(true);
-      const mine = holdInPlace(scroll, header, () => {
+      const mine = holdInPlace(scroll, header, sizeSignal.subscribe, () => {
         if (hold.current !== mine) return;
         hold.current = null;
         if (disposed.current) return;
@@ -685,6 +706,7 @@ export function TimelineList(props: BodyProps) {
         run(machine.dispatch({ type: "end.requested" }));
       },
       distanceFromEnd: () => virtualFromEnd(vRef.current),
+      onSizeChange: sizeSignal.subscribe,
       get virtualizer() {
         return vRef.current;
       },
@@ -692,7 +714,7 @@ export function TimelineList(props: BodyProps) {
         return scroll;
       },
     }),
-    [rows, indexOfKey, jumpTo, run, machine, scroll],
+    [rows, indexOfKey, jumpTo, run, machine, scroll, sizeSignal],
   );
   const linkRefs = useLinkRefs(rows);
   props.findRef.current = {
@@ -714,7 +736,7 @@ export function TimelineList(props: BodyProps) {
 
   const items = useMemo(() => ({ rows, nRows, slots, hasTail, tail, after }), [rows, nRows, slots, hasTail, tail, after]);
   return (
-    <div className="tl-sizer" ref={virtualizer.containerRef}>
+    <div className="tl-sizer" ref={sizerRef}>
       <ListBody
         indexes={virtualizer.getVirtualIndexes()}
         items={items}
@@ -857,6 +879,7 @@ export const TimelineView = forwardRef<TimelineListHandle, TimelineViewProps>(fu
   const [width, setWidth] = useState(0);
   const handleRef = useRef<TimelineListHandle | null>(null);
   const findRef = useRef<FindAccess | null>(null);
+  const sizeSignal = useMemo(createSizeSignal, []);
   const onReady = useRef(props.onReady);
   onReady.current = props.onReady;
 
@@ -891,6 +914,8 @@ export const TimelineView = forwardRef<TimelineListHandle, TimelineViewProps>(fu
       scrollToKey: (key, align) => handleRef.current?.scrollToKey(key, align) ?? false,
       scrollToEnd: () => handleRef.current?.scrollToEnd(),
       distanceFromEnd: () => handleRef.current?.distanceFromEnd() ?? 0,
+      // The view's own signal: a listener subscribed before the body mounts still hears it.
+      onSizeChange: sizeSignal.subscribe,
       get virtualizer() {
         return handleRef.current?.virtualizer ?? null;
       },
@@ -898,7 +923,7 @@ export const TimelineView = forwardRef<TimelineListHandle, TimelineViewProps>(fu
         return scrollRef.current;
       },
     }),
-    [],
+    [sizeSignal],
   );
 
   const stream = props.stream ?? EMPTY_STREAM_SOURCE;
@@ -930,7 +955,7 @@ export const TimelineView = forwardRef<TimelineListHandle, TimelineViewProps>(fu
       <StreamSourceProvider value={stream}>
         <MarkdownContextProvider value={props.markdown ?? EMPTY_MARKDOWN}>
           {scroll && width > 0 ? (
-            <TimelineList key={props.listId} {...props} scroll={scroll} width={width} handleRef={handleRef} findRef={findRef} selectionKey={selectionKey} />
+            <TimelineList key={props.listId} {...props} scroll={scroll} width={width} handleRef={handleRef} findRef={findRef} selectionKey={selectionKey} sizeSignal={sizeSignal} />
           ) : null}
         </MarkdownContextProvider>
       </StreamSourceProvider>

@@ -58,7 +58,7 @@ describe("state note", () => {
 });
 
 describe("scrolled away", () => {
-  it("follows the end when rows settle after the first measure, with no scroll", () => {
+  it("follows the end when rows settle after the first measure, or the window resizes, with no scroll", () => {
     vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
     const observers: Array<{ fire: () => void; targets: Element[] }> = [];
     vi.stubGlobal("ResizeObserver", class {
@@ -70,19 +70,30 @@ describe("scrolled away", () => {
     });
     const scroll = document.createElement("div");
     scroll.append(document.createElement("div"));
+    const sizeListeners = new Set<() => void>();
+    const onSizeChange = (listener: () => void) => (sizeListeners.add(listener), () => void sizeListeners.delete(listener));
     let distance = 900;
-    const handle = { current: { scrollElement: scroll, distanceFromEnd: () => distance } as never };
+    const handle = { current: { scrollElement: scroll, distanceFromEnd: () => distance, onSizeChange } as never };
     const { result, unmount } = renderHook(() => useScrolledAway(handle, true));
     expect(result.current).toBe(true);
+    // The list's height changed: heard from the list, not from an observer of its sizer.
     distance = 0;
+    act(() => {
+      for (const listener of sizeListeners) listener();
+      vi.advanceTimersToNextFrame();
+    });
+    expect(result.current).toBe(false);
+    expect(observers[0]!.targets).toEqual([scroll]);
+    // A resized window.
+    distance = 500;
     act(() => {
       observers[0]!.fire();
       vi.advanceTimersToNextFrame();
     });
-    expect(result.current).toBe(false);
-    expect(observers[0]!.targets).toEqual([scroll, scroll.firstElementChild]);
+    expect(result.current).toBe(true);
     unmount();
     expect(observers[0]!.targets).toEqual([]);
+    expect(sizeListeners.size).toBe(0);
     vi.unstubAllGlobals();
   });
 });

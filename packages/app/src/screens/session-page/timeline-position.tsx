@@ -135,10 +135,11 @@ export function useScrolledAway(handle: RefObject<TimelineHandle | null>, ready:
     // Rows that settle after the first measure, or a resized window, move the end with no scroll.
     const resize = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(onScroll);
     resize?.observe(el);
-    if (el.firstElementChild) resize?.observe(el.firstElementChild);
+    const stopSizes = handle.current?.onSizeChange(onScroll);
     return () => {
       el.removeEventListener("scroll", onScroll);
       resize?.disconnect();
+      stopSizes?.();
       cancelAnimationFrame(frame);
     };
   }, [handle, ready]);
