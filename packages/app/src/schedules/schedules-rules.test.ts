@@ -43,6 +43,30 @@ describe("groupSchedules", () => {
     expect(groupSchedules([{ task_id: "a", enabled: true }], NOW).map((g) => g.key)).toEqual(["upcoming"]);
   });
 
+  it("breaks ties by creation: older first when upcoming or paused, newer first when ended", () => {
+    const tasks: ScheduleTask[] = [
+      { task_id: "up-new", enabled: true, next_run_at: at(HOUR), created_at: "2" },
+      { task_id: "up-old", enabled: true, next_run_at: at(HOUR), created_at: "1" },
+      { task_id: "paused-new", enabled: false, cron: "0 9 * * *", created_at: "4" },
+      { task_id: "paused-old", enabled: false, cron: "0 9 * * *", created_at: "3" },
+      { task_id: "ended-old", enabled: false, run_once_at: at(-HOUR), created_at: "5" },
+      { task_id: "ended-new", enabled: false, run_once_at: at(-HOUR), created_at: "6" },
+    ];
+    expect(groupSchedules(tasks, NOW).map((g) => g.tasks.map((t) => t.task_id))).toEqual([
+      ["up-old", "up-new"],
+      ["paused-old", "paused-new"],
+      ["ended-new", "ended-old"],
+    ]);
+  });
+
+  it.each<[string, Partial<ScheduleTask>, string]>([
+    ["a one-time task due right now", { run_once_at: at(0) }, "ended"],
+    ["a one-time task a moment ahead", { run_once_at: at(1) }, "paused"],
+    ["a repeating task that also names a past instant", { cron: "0 9 * * *", run_once_at: at(-HOUR) }, "paused"],
+  ])("%s is %s", (_name, patch, key) => {
+    expect(groupSchedules([{ task_id: "t", enabled: false, ...patch }], NOW).map((g) => g.key)).toEqual([key]);
+  });
+
   it.each<[string, Partial<ScheduleTask>, string]>([
     ["auto-paused", { enabled: false, consecutive_failures: 3 }, "autoPaused"],
     ["enabled despite failures", { enabled: true, consecutive_failures: 3 }, "enabled"],
@@ -122,5 +146,13 @@ describe("actions", () => {
     await first;
     await runScheduleAction(d, () => Promise.reject(new Error("in use")), "deleted", { inDialog: true });
     expect(log).toEqual(["toast:one", "close", "reload", "dialog:in use"]);
+  });
+
+  it("clears the last delete failure when the next action starts", async () => {
+    const failures: unknown[] = [];
+    const d: ActionDeps = { ...deps().d, setDeleteFailure: (e) => void failures.push(e) };
+    await runScheduleAction(d, () => Promise.reject(new Error("in use")), "deleted", { inDialog: true });
+    await runScheduleAction(d, async () => {}, "deleted", { inDialog: true });
+    expect(failures.map((e) => (e as Error | null)?.message ?? null)).toEqual([null, "in use", null]);
   });
 });

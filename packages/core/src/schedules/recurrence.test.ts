@@ -17,6 +17,7 @@ describe("parseRecurrence", () => {
     ["*/45 * * * *", { repeat: "existing" }],
     ["15 * * * *", { repeat: "existing" }],
     ["60 9 * * *", { repeat: "existing" }],
+    ["0 24 * * *", { repeat: "existing" }],
     ["0  9 * * *", { repeat: "existing" }],
   ] as const)("%s", (cron, want) => {
     expect(parseRecurrence(cron)).toMatchObject(want);
@@ -45,6 +46,7 @@ describe("recurrenceToCron", () => {
     [{ repeat: "weekly", time: "07:00", weekday: "0" }, "agent", "0 7 * * 0"],
     [{ repeat: "interval", minutes: 60 }, "agent", "0 * * * *"],
     [{ repeat: "interval", minutes: 5 }, "script", "*/5 * * * *"],
+    [{ repeat: "interval", minutes: 15 }, "agent", "*/15 * * * *"],
     [{ repeat: "existing", existing: "0 9 1 * *" }, "agent", "0 9 1 * *"],
     [{ repeat: "once" }, "agent", ""],
   ] as const)("%o (%s) gives %s", (rec, kind, cron) => {
@@ -74,6 +76,7 @@ describe("plan words", () => {
     expect(intervalChoices("script")).toEqual([1, 5, 10, 15, 20, 30, 60]);
   });
   it.each([
+    [0, "0 min", "0 分钟"],
     [1, "1 min", "1 分钟"],
     [15, "15 min", "15 分钟"],
     [60, "1 h", "1 小时"],
