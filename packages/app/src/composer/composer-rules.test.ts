@@ -3,7 +3,20 @@ import { createWebStorage } from "@vantiro/browser";
 import { ApiError } from "@vantiro/core/api";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
-import { admitFiles, attachLimitsText, convertedName, fileSizeProblem, joinNotices, needsJpegConversion, resolveAttachmentPolicy } from "./attachment-rules.ts";
+import { HttpAbortError } from "@vantiro/core/runtime";
+import {
+  admitFiles,
+  attachLimitsText,
+  convertedFormatLabel,
+  convertedName,
+  fileSizeProblem,
+  joinNotices,
+  needsJpegConversion,
+  resolveAttachmentPolicy,
+  unsendableNotice,
+  uploadContentType,
+  uploadFileBytes,
+} from "./attachment-rules.ts";
 import { setPreviewRevoker, stashPendingAttachments, takePendingAttachments } from "./attachment-stash.ts";
 import { contextRingLabel, compactTokens, contextWindowOf, shortTokens } from "./context-ring-rules.ts";
 import { appendToDraft, clearAllDrafts, createDraftSaver, DRAFT_IO_TIMEOUT_MS, loadDraft, mergeDraftText, saveDraft, trackPendingSend } from "./drafts.ts";
@@ -13,7 +26,7 @@ import { editErrorText, moveItem, notifyQueuedTrays, queuedSummary, registerQueu
 import { chooseFitLevel } from "./row-fit.ts";
 import { isQueueFull, pickDelivery, sendButtonTitle } from "./send-rules.ts";
 import { isSendEnter } from "../kernel/send-enter.ts";
-import { applySlashCommand, filterSlashCommands, groupSlashCommands, slashQuery, slashUnavailableText, slashVersionLabel, type SlashCommand } from "./slash-commands.ts";
+import { applySlashCommand, filterSlashCommands, groupSlashCommands, slashIcon, slashQuery, slashUnavailableText, slashVersionLabel, type SlashCommand } from "./slash-commands.ts";
 
 afterEach(() => {
   resetLanguageForTests();
@@ -65,7 +78,50 @@ describe("attachment rules", () => {
     expect([needsJpegConversion({ name, type }), convertedName(name)]).toEqual([needs, converted]);
   });
 
+  it.each([
+    ["local reference not copied", { localRef: true }, ["b.txt"]],
+    ["local reference being copied", { localRef: true, copied: true }, []],
+    ["local reference of an image", { localRef: true, image: true }, []],
+    ["uploaded file", {}, []],
+  ])("a pending %s weighs toward the 100 MB total as it should", (_, pending, admitted) => {
+    const held = pending.image ? file("held.png", 100 * 1_048_576, "image/png") : file("held.bin", 100 * 1_048_576);
+    expect(admitFiles([{ file: held, localRef: pending.localRef, copied: pending.copied }], [file("b.txt", 1)], both).ok.map((f) => f.name)).toEqual(admitted);
+  });
+
+  it("in local-reference mode lifts the size limit for files only, never for images", () => {
+    const local = resolveAttachmentPolicy({ images: true, localRef: true }, false);
+    const result = admitFiles([], [file("huge.iso", 200 * 1_048_576), file("big.png", 5_242_881, "image/png")], local);
+    expect([result.ok.map((f) => f.name), result.notice]).toEqual([["huge.iso"], "big.png exceeds 5 MB. Choose a smaller file."]);
+  });
+
+  it.each([
+    ["images unread", { imagesUnread: true }, "“b.txt” can’t be sent with this message: no files"],
+    ["files unread", { filesUnread: true }, "“a.png” can’t be sent with this message: no images"],
+    ["both unread", { imagesUnread: true, filesUnread: true }, null],
+  ])("keeps staged attachments of a kind whose capabilities went unread (%s)", (_, unread, notice) => {
+    const off = resolveAttachmentPolicy({ images: false, imagesReason: "no images", files: false, filesReason: "no files" }, false);
+    const items = [
+      { name: "a.png", kind: "image" },
+      { name: "b.txt", kind: "attached_file" },
+    ];
+    expect(unsendableNotice(items, off, unread)).toBe(notice);
+  });
+
+  it("reads the format label and the upload type of odd names and types", () => {
+    expect([convertedFormatLabel("photo.heic"), convertedFormatLabel(".tif"), convertedFormatLabel("scan")]).toEqual(["HEIC", "TIF", "SCAN"]);
+    expect([uploadContentType({ type: "" }), uploadContentType({}), uploadContentType({ type: "text/plain" })]).toEqual(["application/octet-stream", "application/octet-stream", "text/plain"]);
+  });
+
+  it("never uploads a file whose send was cancelled while it was being read", async () => {
+    const controller = new AbortController();
+    const blob = { arrayBuffer: async () => (controller.abort(), new ArrayBuffer(3)) } as unknown as Blob;
+    const uploadBytes = vi.fn(async () => ({}));
+    await expect(uploadFileBytes({ uploadBytes }, blob, {}, undefined, controller.signal)).rejects.toBeInstanceOf(HttpAbortError);
+    expect(uploadBytes).not.toHaveBeenCalled();
+  });
+
   it("joins notices without inner stops, with the language's separator", () => {
+    expect(joinNotices(["Wait...", "Done."])).toBe("Wait..; Done.");
     setLanguage("zh");
     expect(joinNotices(["第一条。", "第二条。"])).toBe("第一条；第二条。");
     expect(joinNotices([])).toBeNull();
@@ -265,6 +321,9 @@ describe("slash commands", () => {
     expect(slashVersionLabel(cmd("c", { source: "cloud", version: "1.2" }))).toBe("v1.2 · Workspace shared");
     expect(slashVersionLabel(cmd("m", { source: "exec_machine", version: "3" }))).toBe("v3");
     expect(slashVersionLabel(cmd("p", { source: "project", version: "3" }))).toBeUndefined();
+    expect(slashVersionLabel(cmd("m", { source: "exec_machine", source_machine_name: "Studio" }))).toBeUndefined();
+    expect(slashVersionLabel(cmd("m", { source: "exec_machine", version: "3", source_machine_name: "Studio" }))).toBe("v3 · Studio");
+    expect([slashIcon(cmd("s", { kind: "skill" })), slashIcon(cmd("b", { kind: "builtin" })), slashIcon(cmd("x", { kind: "plugin" })), slashIcon(cmd("y"))]).toEqual(["magic", "chat", "plug", "plug"]);
     expect(applySlashCommand("/re rest", 3, cmd("review"))).toEqual({ text: "/review  rest", caret: 8 });
   });
 });
