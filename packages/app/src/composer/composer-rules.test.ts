@@ -78,7 +78,7 @@ describe("attachment rules", () => {
     expect([needsJpegConversion({ name, type }), convertedName(name)]).toEqual([needs, converted]);
   });
 
-  it.each([
+  it.each<[string, { localRef?: boolean; copied?: boolean; image?: boolean }, string[]]>([
     ["local reference not copied", { localRef: true }, ["b.txt"]],
     ["local reference being copied", { localRef: true, copied: true }, []],
     ["local reference of an image", { localRef: true, image: true }, []],
