@@ -99,6 +99,10 @@ interface OpenGroup {
 
 const STEPS_LISTED = 8;
 
+// The newest group and step entry of any build, kept: they live only while a block's rows are
+// built, and the code built on their shapes would be thrown away with them in a full collection.
+const kept: { group?: OpenGroup; step?: StepEntry } = {};
+
 /** The group's entry of the step, with the tool added to it. */
 function stepEntry(group: OpenGroup, steps: StepEntry[], stepId: string, tool: ToolCall): StepEntry {
   let entry: StepEntry | undefined;
@@ -251,13 +255,17 @@ class BlockRowsBuilder {
       put(row, "at", item.at);
       put(row, "endAt", item.endAt);
       this.group = { row, spawn, steps: spawn ? undefined : [], stepById: undefined };
+      kept.group = this.group;
       this.groups.push(this.group);
       this.out.push(row);
     }
     const steps = this.group!.steps;
     if (steps) {
       const entry = stepEntry(this.group!, steps, str(item.tool.step_id) ?? "", item.tool as ToolCall);
-      if (item.step) entry.step = item.step as StepRecord;
+      if (item.step) {
+        entry.step = item.step as StepRecord;
+        kept.step = entry;
+      }
     }
   }
 

@@ -50,6 +50,10 @@ function activityAt(row: TimelineRow): string | undefined {
   }
 }
 
+// The newest head a split replaced, kept: a split head lives only while its block's rows are
+// built, and the code built on its shape would be thrown away with it in a full collection.
+const kept: { splitHead?: TimelineRow } = {};
+
 class RunWalk {
   readonly out: TimelineRow[] = [];
   private head = -1;
@@ -151,6 +155,7 @@ class RunWalk {
     this.process.push(...this.pendingAnswers);
     this.pendingAnswers = [];
     const before = this.out[this.head];
+    kept.splitHead = before;
     const { end, endedAt, local, offlineAt } = before;
     const replacement = {} as TimelineRow;
     for (const k in before) if (!ENDING_FIELDS.has(k)) replacement[k] = before[k];
