@@ -76,14 +76,14 @@ export function belongsTo(key: string, sessionId: string): boolean {
  * of its own, not a loop in the async load: there the loop was compiled mid-run and thrown away at
  * the load's next step every open, so ten thousand events went through it mostly uncompiled.
  */
-function chunkedEvents(chunks: readonly { events: unknown[] }[], sessionId: string): SessionEvent[] {
+function chunkedEvents(lists: readonly unknown[][], sessionId: string): SessionEvent[] {
   // One array for the whole session, not one per step: a long session's open is mostly garbage otherwise.
   const events: SessionEvent[] = [];
   let ordered = true;
   let last = -Infinity;
   // Counted loops: each step of an iterator would leave an object behind for every cached event.
-  for (let k = 0; k < chunks.length; k++) {
-    const list = chunks[k].events;
+  for (let k = 0; k < lists.length; k++) {
+    const list = lists[k];
     for (let i = 0; i < list.length; i++) {
       const value = list[i];
       // The record test written out: a call per cached event is a tenth of the open here.
@@ -157,7 +157,9 @@ export function createSessionCache(options: SessionCacheOptions): SessionCache {
     }
     // A session's cache is used whole or not at all.
     if (chunks.some((c) => !isRecord(c) || c.v !== SESSION_CACHE_VERSION || !Array.isArray(c.events))) return [];
-    const events = chunkedEvents(chunks as { events: unknown[] }[], sessionId);
+    // The lists taken out here: a loop over the chunk records would lose its compiled code with
+    // them in each full collection, and run the next open's events uncompiled.
+    const events = chunkedEvents((chunks as { events: unknown[] }[]).map((c) => c.events), sessionId);
     if (isRecord(head.sizes) && typeof head.sizes.w === "number") await restoreSizes(sessionId, head.sizes.w, boundGen);
     if (gen !== boundGen) return [];
     return events.length > maxEvents ? events.slice(-maxEvents) : events;

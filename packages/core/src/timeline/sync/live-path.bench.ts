@@ -157,14 +157,16 @@ async function cachedSession(codec: Codec): Promise<PlatformStorage> {
 async function bareRead(storage: PlatformStorage): Promise<SessionEvent[]> {
   const head = (await storage.get("sessionCache", SID)) as { chunks: { n: number }[] };
   const chunks = await Promise.all(head.chunks.map((info) => storage.get("sessionCache", `${SID}:chunk:${info.n}`)));
-  return sortedEvents(chunks as { events: SessionEvent[] }[]);
+  return sortedEvents((chunks as { events: SessionEvent[] }[]).map((chunk) => chunk.events));
 }
 
 // Apart from the async read, as the cache's own load has it: a loop inside an async function is
 // compiled anew mid-run on every read, and a baseline slowed by that flatters every ratio to it.
-function sortedEvents(chunks: readonly { events: SessionEvent[] }[]): SessionEvent[] {
+// It takes the lists out of their chunks, as the load does: a loop over the chunk records loses
+// its compiled code with them in every collection before a step.
+function sortedEvents(lists: readonly SessionEvent[][]): SessionEvent[] {
   const events: SessionEvent[] = [];
-  for (const chunk of chunks) for (const e of chunk.events) events.push(e);
+  for (const list of lists) for (const e of list) events.push(e);
   events.sort((a, b) => a.seq! - b.seq!);
   if (events.length !== OPEN_SIZE) throw new Error("cache not read whole");
   return events;
