@@ -324,8 +324,6 @@ afterAll(async () => {
       parse,
       open: () => openFromCache(loader, app.stores),
       parseKept,
-      parseText,
-      openText: () => openFromCache(textLoader, app.stores),
       // The open's main parts one by one, to show where its time goes.
       load: () => loader.load(SID).then(() => undefined),
       fold: () => void new BlockTimeline().append(events),
@@ -343,6 +341,12 @@ afterAll(async () => {
       collect?.();
     },
   );
+  // Apart from the rounds above: events parsed from text have shapes of their own, and their
+  // death in each round's collection would throw away the open's code built on them every round.
+  const text = await timings({ parse: parseText, open: () => openFromCache(textLoader, app.stores) }, 15, () => {
+    dropOpened(app.stores);
+    collect?.();
+  });
   app.stop();
   const view = viewCosts();
   const heap = await heapPerEvent(50_000);
@@ -362,8 +366,8 @@ afterAll(async () => {
         `parts (fastest): load ${ms(t.load.min)}, fold ${ms(t.fold.min)}, rows ${ms(t.foldRows.min - t.fold.min)}, subagent views ${ms(t.views.min)}; ` +
         `the session page's view of the cached events: ${ms(t.page.min)}`,
       `  a bare read that keeps its list until the next step, as the open keeps its rows: ${ms(t.parseKept.median)} (fastest ${ms(t.parseKept.min)})`,
-      `  the cache kept as JSON text instead: open ${ms(t.openText.median)} vs JSON.parse + sort ${ms(t.parseText.median)} ` +
-        `(${(t.openText.median / t.parseText.median).toFixed(1)}x; fastest ${(t.openText.min / t.parseText.min).toFixed(1)}x)`,
+      `  the cache kept as JSON text instead: open ${ms(text.open.median)} vs JSON.parse + sort ${ms(text.parse.median)} ` +
+        `(${(text.open.median / text.parse.median).toFixed(1)}x; fastest ${(text.open.min / text.parse.min).toFixed(1)}x)`,
       `  with no other session loaded: ${ms(alone.open.median)} vs bare read ${ms(alone.parse.median)} (${(alone.open.median / alone.parse.median).toFixed(1)}x; fastest ${(alone.open.min / alone.parse.min).toFixed(1)}x)`,
       `the session page's view, one stored event: ${SIZES.map((n, i) => `${n} held ${view[i].toFixed(1)} us`).join(", ")}; 50k / 1k ${(view[2] / view[0]).toFixed(2)}x (goal <= 1.5x)`,
       `heap held by an open session of 50000 events: ${heap.total.toFixed(0)} bytes per event, of which the events themselves ${heap.events.toFixed(0)}` +
