@@ -122,10 +122,18 @@ function fakeUpdates() {
 }
 
 const root = document.getElementById("root")!;
-const app = mountApp(root, { platform, apiBase: "/api", wsUrl: WS_URL, clientVersion: "e2e/1" });
+const mount = () => mountApp(root, { platform, apiBase: "/api", wsUrl: WS_URL, clientVersion: "e2e/1" });
+let app = mount();
+// Signing out and in again, as the desktop boot does: the app unmounted, then mounted afresh.
+const remount = () => {
+  app.setToken(null);
+  app.unmount();
+  app = mount();
+  app.setToken(token);
+};
 app.setToken(token);
 // As a user's pick, after the stored language is read.
 setTimeout(() => setLanguage(params.get("lang") === "zh" ? "zh" : "en"), 0);
 // The preview's notes arrive through the app's annotation draft store; tests put them there. Tests
 // switch the language as a user's pick would, with the screen open.
-(window as unknown as { shellApp: unknown }).shellApp = { signOuts, confirms, annotations: annotationDraftStore, updates, downloads, setLanguage };
+(window as unknown as { shellApp: unknown }).shellApp = { signOuts, confirms, annotations: annotationDraftStore, updates, downloads, setLanguage, remount };

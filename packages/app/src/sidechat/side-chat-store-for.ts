@@ -1,10 +1,11 @@
 // One side-chat store per app services container, fed by the realtime user stream and the page's
-// hide event, and emptied when the user signs out or another user signs in.
+// hide event, and emptied when the user signs out or another user signs in. Released with the
+// feature, so a container left behind at sign-out is not held by the page's hide listener.
 import { useSyncExternalStore } from "react";
 import type { AppServicesLike } from "../kernel/neighbours.ts";
 import { createSideChatStore, type SideChat, type SideChatEvent, type SideChatStore } from "./side-chat-store.ts";
 
-const stores = new WeakMap<object, SideChatStore>();
+const stores = new WeakMap<object, { store: SideChatStore; release(): void }>();
 
 type PageTarget = { addEventListener(type: string, fn: () => void): void; removeEventListener(type: string, fn: () => void): void };
 
@@ -13,9 +14,9 @@ function pageTarget(): PageTarget | undefined {
 }
 
 export function sideChatStoreFor(app: AppServicesLike): SideChatStore {
-  let store = stores.get(app);
-  if (store) return store;
-  store = createSideChatStore({
+  const held = stores.get(app);
+  if (held) return held.store;
+  const store = createSideChatStore({
     call: (operation, request, options) => app.api.call(operation, request, options),
     onSideChatEvent: (listener) =>
       app.realtime?.onUserEvent((event) => {
@@ -29,14 +30,26 @@ export function sideChatStoreFor(app: AppServicesLike): SideChatStore {
       return () => target.removeEventListener("pagehide", listener);
     },
   });
-  const made = store;
-  app.stores.account.subscribe((next, prev) => {
+  const offAccount = app.stores.account.subscribe((next, prev) => {
     const signedOut = next.status === "signedOut" && prev.status !== "signedOut";
     const otherUser = !!prev.userId && next.userId !== prev.userId;
-    if (signedOut || otherUser) made.clear();
+    if (signedOut || otherUser) store.clear();
   });
-  stores.set(app, store);
+  stores.set(app, {
+    store,
+    release() {
+      offAccount();
+      store.dispose();
+    },
+  });
   return store;
+}
+
+/** Lets go of the container's store, if one was made. */
+export function releaseSideChatStore(app: object): void {
+  const held = stores.get(app);
+  stores.delete(app);
+  held?.release();
 }
 
 export function useSideChatState(store: SideChatStore, sessionId: string): SideChat {
