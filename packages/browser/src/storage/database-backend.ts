@@ -1,8 +1,13 @@
 // The indexed-database backend of platform storage.
 import type { StorageNamespace, StorageBackend } from "@vantiro/core/storage";
 
-/** Runs one transaction; settles when it completes, with what `body` left in `result`. */
-function transact<T>(db: IDBDatabase, ns: StorageNamespace, mode: IDBTransactionMode, body: (store: IDBObjectStore, done: (value: T) => void) => void): Promise<T> {
+/**
+ * Runs one transaction; settles when it completes, with what `body` left in `result`. `last` marks a
+ * body that issues every request at once: the transaction is committed right away instead of after
+ * the requests' round trip, so a write made as the page goes away (a draft saved on pagehide) still
+ * lands; a page closed before the automatic commit aborts it.
+ */
+function transact<T>(db: IDBDatabase, ns: StorageNamespace, mode: IDBTransactionMode, body: (store: IDBObjectStore, done: (value: T) => void) => void, last = false): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let result: T;
     // Throws InvalidStateError when the connection was closed underneath; the caller retries.
@@ -14,6 +19,7 @@ function transact<T>(db: IDBDatabase, ns: StorageNamespace, mode: IDBTransaction
     body(tx.objectStore(ns), (value) => {
       result = value;
     });
+    if (last) tx.commit?.();
   });
 }
 
@@ -25,7 +31,7 @@ export function createDatabaseBackend(db: IDBDatabase): StorageBackend {
         const request = store.get(key);
         request.onsuccess = () => done(request.result);
       }),
-    set: (ns, key, value) => transact<void>(db, ns, "readwrite", (store) => void store.put(value, key)),
+    set: (ns, key, value) => transact<void>(db, ns, "readwrite", (store) => void store.put(value, key), true),
     setUnless: (ns, key, value, blockers, requireAbsent) =>
       transact<boolean>(db, ns, "readwrite", (store, done) => {
         // Reads and the write share this one transaction, so nothing comes between test and write.
@@ -45,7 +51,7 @@ export function createDatabaseBackend(db: IDBDatabase): StorageBackend {
           };
         });
       }),
-    delete: (ns, key) => transact<void>(db, ns, "readwrite", (store) => void store.delete(key)),
+    delete: (ns, key) => transact<void>(db, ns, "readwrite", (store) => void store.delete(key), true),
     keys: (ns) =>
       transact<string[]>(db, ns, "readonly", (store, done) => {
         const request = store.getAllKeys();

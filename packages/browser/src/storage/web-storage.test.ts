@@ -102,6 +102,38 @@ describe("platform storage", () => {
     expect(await storage.isPersistent()).toBe(false);
   });
 
+  it.each([
+    ["a write", (s: ReturnType<typeof createWebStorage>) => s.set("drafts", "a", "typed just before closing"), "typed just before closing"],
+    ["a delete", (s: ReturnType<typeof createWebStorage>) => s.delete("drafts", "a"), undefined],
+  ])("%s issued as the page goes away lands: the page's end aborts what has not committed", async (_n, write, after) => {
+    const real = new IDBFactory();
+    await createWebStorage({ indexedDB: real }).set("drafts", "a", "older");
+    // The page is torn down right after the task that wrote, before the requests' round trip.
+    const closing = {
+      open(name: string, version?: number) {
+        const request = real.open(name, version);
+        request.addEventListener("success", () => {
+          const db = request.result;
+          const transaction = db.transaction.bind(db);
+          db.transaction = ((...args: Parameters<IDBDatabase["transaction"]>) => {
+            const tx = transaction(...args);
+            if (args[1] === "readwrite") queueMicrotask(() => {
+              try {
+                tx.abort();
+              } catch {
+                // Already committing: the write is safe.
+              }
+            });
+            return tx;
+          }) as IDBDatabase["transaction"];
+        });
+        return request;
+      },
+    } as unknown as IDBFactory;
+    await write(createWebStorage({ indexedDB: closing }));
+    expect(await createWebStorage({ indexedDB: real }).get("drafts", "a")).toBe(after);
+  });
+
   it("tells another window's watcher of a write, and not the writer's own", async () => {
     const factory = new IDBFactory();
     const hub = channelHub();
