@@ -92,9 +92,14 @@ describe.skipIf(!browserPath())("preview notes in the composer", () => {
     const sent = s.page.locator(".tl-scroll .an-chip").last();
     await sent.waitFor({ timeout: 20_000 });
     expect(await sent.getAttribute("data-annotations")).toBe("1");
-    await sent.hover();
     const list = s.page.locator(".an-pop");
-    expect(await list.locator(".an-li-t").allTextContents()).toEqual(["This link is broken"]);
+    // The reply streams in below and moves the chip: hover it again until its list shows, as a user would.
+    await expect
+      .poll(async () => {
+        await sent.hover();
+        return list.locator(".an-li-t").allTextContents();
+      })
+      .toEqual(["This link is broken"]);
     // A sent message's notes can't be edited or removed.
     expect(await list.locator("button").count()).toBe(0);
     expect(await s.page.evaluate((id) => (window as any).shellApp.annotations.get(id).draft.length, CHAT)).toBe(0);

@@ -33,7 +33,8 @@ describe.skipIf(!browserPath())("the preview pane beside a chat", () => {
       await pane.getByRole("button", { name, exact: true }).waitFor();
       const address = pane.locator("input.pv-addr");
       expect(await address.inputValue()).toBe("localhost:5173");
-      expect(await address.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      // Read once the bar has its final width and font: both can still change after the button shows.
+      await expect.poll(() => address.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       await s.close();
     }
   });
