@@ -143,9 +143,10 @@ describe.skipIf(!browserPath())("notifications inbox", () => {
     emitUserEvent(env.standin.state, DEMO_USER_ID, { type: "notify.read", payload: { notification_ids: [first.notification_id], read_at: first.read_at, unread_count: unread } });
     await expect.poll(unreadLabel).toBe(`Unread ${unread}`);
 
+    const made = env.standin.realtime.connectionsMade();
     env.standin.realtime.dropAll();
-    await expect.poll(() => env.standin.realtime.connectionCount()).toBe(0);
-    await expect.poll(() => env.standin.realtime.connectionCount(), { timeout: 15_000 }).toBeGreaterThan(0);
+    // The client may be back before a poll finds none open: wait for the new connection itself.
+    await expect.poll(() => env.standin.realtime.connectionsMade(), { timeout: 15_000 }).toBeGreaterThan(made);
     raise("Nightly report sent");
     await expect.poll(() => rows("Nightly report sent"), { timeout: 15_000 }).toBe(1);
     await expect.poll(unreadLabel).toBe(`Unread ${unread + 1}`);

@@ -51,6 +51,8 @@ export interface RealtimeServer {
   sendRaw(frame: unknown): void;
   /** Authenticated connections now open. */
   connectionCount(): number;
+  /** Authenticated connections made so far: a reconnect raises it even when it comes back too fast to see none open. */
+  connectionsMade(): number;
 }
 
 const SERVER_FEATURES = ["backfill_budget"];
@@ -84,6 +86,7 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
   const backfillLimit = options.backfillLimit ?? DEFAULT_BACKFILL_LIMIT;
   const pongIds: string[] = [];
   let pingCounter = 0;
+  let made = 0;
 
   const write = (conn: Connection, frame: Record<string, unknown>) => {
     if (faults.stallFrames && conn.userId !== null && frame.type !== "connected") return;
@@ -109,6 +112,7 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
       return;
     }
     conn.userId = userId;
+    made++;
     conn.budget = Array.isArray(data.features) && data.features.includes("backfill_budget");
     const connected: Record<string, unknown> = { features: SERVER_FEATURES };
     if (options.heartbeatIntervalMs) connected.heartbeat_interval_ms = options.heartbeatIntervalMs;
@@ -300,6 +304,7 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
     },
     toolOutputLog,
     connectionCount: () => [...connections].filter((c) => c.userId !== null).length,
+    connectionsMade: () => made,
   };
 }
 
