@@ -60,7 +60,6 @@ describe.skipIf(!browserPath())("quitting with work in the composer", () => {
   it("neither loses nor doubles the message, and keeps the draft", async () => {
     const run = await startOnChat({ stepMs: 20 });
     app!.standin.faults.fail({ operationId: "session.SendMessage", slowMs: SEND_MS });
-    const sentAt = Date.now();
     await chat.type("sent as the app quit");
     await until(chat.sendEnabled, "the send button");
     await chat.pressEnter();
@@ -69,9 +68,10 @@ describe.skipIf(!browserPath())("quitting with work in the composer", () => {
     // The outbox entry is written in the background.
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     await run.quit();
-    // The request the host had forwarded lands after the quit.
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, SEND_MS + 500 - (Date.now() - sentAt))));
+    // The request the host had forwarded lands after the quit, once the service's delay has run from
+    // whenever the request reached it: wait for it there rather than for a fixed time after Enter.
     const copies = () => app!.standin.state.sessions.get(SESSION)!.events.filter((e) => e.payload?.role === "user" && e.payload?.text === "sent as the app quit");
+    await until(() => copies().length > 0 || undefined, "the message at the service", SEND_MS + 10_000);
     expect(copies()).toHaveLength(1);
 
     await run.restart();
