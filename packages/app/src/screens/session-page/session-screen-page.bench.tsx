@@ -297,16 +297,39 @@ const api = {
     (window as unknown as { stopStream?: () => void }).stopStream?.();
   },
 
-  /** Scrolls the idle session page top to end; then the bare list of the same rows. */
-  async scroll(steps: number): Promise<{ ours: number; bare: number; oursMax: number; bareMax: number }> {
-    await mountPage("idle");
-    const ours = await scrollThrough(scroller(), steps);
-    root?.unmount();
-    root = createRoot(host);
-    flushSync(() => root!.render(<BareList rows={SESSION.rows} />));
-    await until(() => !!host.querySelector(".tl-item"), "the bare list");
-    const bare = await scrollThrough(scroller(), steps);
-    return { ours: percentile(ours, 0.95), bare: percentile(bare, 0.95), oursMax: Math.max(...ours), bareMax: Math.max(...bare) };
+  /**
+   * Scrolls the idle session page top to end, and the bare list of the same rows, in `rounds` rounds that take turns
+   * at going first, each freshly mounted, so a machine that grows busier weighs on both alike; each round's p95s. A
+   * short pass of each goes first and is not counted: the first pass after the other phases pays their garbage.
+   */
+  async scroll(steps: number, rounds: number): Promise<{ rounds: Array<{ ours: number; bare: number; oursMax: number; bareMax: number }> }> {
+    const ourPass = async (n = steps) => {
+      await mountPage("idle");
+      return scrollThrough(scroller(), n);
+    };
+    const barePass = async (n = steps) => {
+      root?.unmount();
+      root = createRoot(host);
+      flushSync(() => root!.render(<BareList rows={SESSION.rows} />));
+      await until(() => !!host.querySelector(".tl-item"), "the bare list");
+      return scrollThrough(scroller(), n);
+    };
+    await ourPass(steps / 3);
+    await barePass(steps / 3);
+    const out: Array<{ ours: number; bare: number; oursMax: number; bareMax: number }> = [];
+    for (let r = 0; r < rounds; r++) {
+      let ours: number[];
+      let bare: number[];
+      if (r % 2 === 0) {
+        ours = await ourPass();
+        bare = await barePass();
+      } else {
+        bare = await barePass();
+        ours = await ourPass();
+      }
+      out.push({ ours: percentile(ours, 0.95), bare: percentile(bare, 0.95), oursMax: Math.max(...ours), bareMax: Math.max(...bare) });
+    }
+    return { rounds: out };
   },
 };
 

@@ -6,7 +6,7 @@
 import { resolve } from "node:path";
 import { bench, describe, vi } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { benchBrowserPath as browserPath, openBenchPage } from "../../testing/bench-browser.ts";
+import { benchBrowserPath as browserPath, median, openBenchPage } from "../../testing/bench-browser.ts";
 
 vi.setConfig({ hookTimeout: 300_000, testTimeout: 300_000 });
 
@@ -19,7 +19,7 @@ type BenchApi = {
   startStream(): Promise<void>;
   stopStream(): void;
   typed(): { lags: number[]; text: string };
-  scroll(steps: number): Promise<{ ours: number; bare: number; oursMax: number; bareMax: number }>;
+  scroll(steps: number, rounds: number): Promise<{ rounds: Array<{ ours: number; bare: number; oursMax: number; bareMax: number }> }>;
   openLongOutput(): Promise<{ longest: number; frames: number; lines: number }>;
 };
 
@@ -30,8 +30,13 @@ const opened = () =>
     browser = o.browser;
     return o.page;
   }));
-const call = <T>(p: Page, fn: (api: BenchApi, arg: number) => T | Promise<T>, arg = 0) =>
-  p.evaluate(([source, a]) => new Function("api", "arg", `return (${source})(api, arg)`)((window as unknown as { sessionPageBench: BenchApi }).sessionPageBench, a), [fn.toString(), arg] as const) as Promise<T>;
+const call = <T>(p: Page, fn: (api: BenchApi, arg: number, arg2: number) => T | Promise<T>, arg = 0, arg2 = 0) =>
+  p.evaluate(
+    ([source, a, b]) => new Function("api", "arg", "arg2", `return (${source})(api, arg, arg2)`)((window as unknown as { sessionPageBench: BenchApi }).sessionPageBench, a, b),
+    [fn.toString(), arg, arg2] as const,
+  ) as Promise<T>;
+
+const SCROLL_ROUNDS = 5;
 
 const TEXT = "Please also keep the header sticky thanks";
 
@@ -71,7 +76,9 @@ async function measureAll(): Promise<void> {
   await call(p, (api) => api.startStream());
   const typed = await typeAndRead(p);
   await call(p, (api) => api.stopStream());
-  const sc = await call(p, (api, n) => api.scroll(n), 300);
+  const sc = await call(p, (api, n, rounds) => api.scroll(n, rounds), 300, SCROLL_ROUNDS);
+  // Each round's ratio pairs two passes run back to back; their median, so one busy pass does not decide it.
+  const scrollRatio = median(sc.rounds.map((r) => r.ours / r.bare));
   const out = await call(p, (api) => api.openLongOutput());
   const outTyped = await typeAndRead(p);
   const lagP = Math.max(...typed.lags);
@@ -84,7 +91,8 @@ async function measureAll(): Promise<void> {
       `storing 3 rounds of 200 rows one a frame (a running turn's events): frame work p95 ${quiet.p95.toFixed(1)} ms in the quietest round (goal ≤ 8), an idle frame p95 ${quiet.idleP95.toFixed(1)} ms; ` +
         `all rounds ${st.rounds.map((r) => `${r.p95.toFixed(1)}/${r.idleP95.toFixed(1)}`).join(", ")} ms (row/idle)`,
       `typing ${TEXT.length} characters while streaming: slowest key to its drawn frame ${lagP.toFixed(1)} ms (goal ≤ 50), all typed: ${typed.text.endsWith(TEXT)}`,
-      `scrolling top to end: frame work p95 ${sc.ours.toFixed(1)} ms, bare virtualiser ${sc.bare.toFixed(1)} ms, ratio ${(sc.ours / sc.bare).toFixed(2)} (goal ≤ 1.5); max ${sc.oursMax.toFixed(1)} vs ${sc.bareMax.toFixed(1)} ms`,
+      `scrolling top to end, ${sc.rounds.length} rounds each against a bare virtualiser: frame work p95 ratio ${scrollRatio.toFixed(2)} (goal ≤ 1.5, the median round); ` +
+        `rounds ${sc.rounds.map((r) => `${r.ours.toFixed(1)}/${r.bare.toFixed(1)}`).join(", ")} ms (ours/bare p95), max ${Math.max(...sc.rounds.map((r) => r.oursMax)).toFixed(1)} vs ${Math.max(...sc.rounds.map((r) => r.bareMax)).toFixed(1)} ms`,
       `opening a ${out.lines}-line tool output (its group, then its row): longest frame ${out.longest.toFixed(1)} ms of ${out.frames} (goal ≤ 100); ` +
         `typing ${TEXT.length} characters while it is open: slowest key to its drawn frame ${Math.max(...outTyped.lags).toFixed(1)} ms (goal ≤ 50), all typed: ${outTyped.text.endsWith(TEXT)}`,
     ].join("\n"),
