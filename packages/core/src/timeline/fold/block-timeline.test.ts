@@ -39,6 +39,40 @@ describe("BlockTimeline: one exchange", () => {
     expect(t.carry).toMatchObject({ turnOpen: false, turnEnded: true, turnText: [], turnFiles: [] });
   });
 
+  it("gives the usual turn, plan, approval and result items exactly their fields, in the order the unusual ones have", () => {
+    const log = eventLog();
+    log.user("go");
+    log.status("turn_started");
+    log.add("plan", { plan_id: "p1", items: [{ step: "read" }] });
+    log.add("approval", { approval_id: "a1", kind: "permission", action: "run" });
+    log.status("approval_resolved", { approval_id: "a1", decision: "allow" });
+    log.status("turn_completed", { timing: { duration_ms: 900 }, usage: { input_tokens: 5 } });
+    const usual = fold(log.events).items();
+    const approval = log.events[3].payload;
+    expect(usual.slice(1).map((i) => Object.entries(i))).toEqual([
+      Object.entries({ kind: "turn", key: "tn2", at: log.at(2), endAt: log.at(6), end: "done", durationMs: 900 }),
+      Object.entries({ kind: "plan", key: "p-p1", planId: "p1", items: [{ step: "read" }], at: log.at(3) }),
+      Object.entries({ kind: "approval", key: "a-a1", approval, resolved: true, at: log.at(4), resolvedAt: log.at(5), decision: "allow" }),
+      Object.entries({ kind: "result", key: "s6", prLinks: [], files: [], usage: { input_tokens: 5 }, durationMs: 900 }),
+    ]);
+
+    // One more field each: the same fields in the same order, with the extra one in its place.
+    const more = eventLog();
+    more.user("go");
+    more.status("turn_started");
+    more.add("plan", { plan_id: "p1", items: [], explanation: "why" });
+    more.add("approval", { approval_id: "a1", kind: "permission", action: "run" });
+    more.status("approval_resolved", { approval_id: "a1", decision: "allow", approval_scope: "once" });
+    more.status("turn_completed", { timing: { duration_ms: 900 }, usage: { input_tokens: 5 }, git_branch: "b", sources: [{ url: "u" }] });
+    const keys = fold(more.events).items().slice(1).map((i) => Object.keys(i));
+    expect(keys).toEqual([
+      ["kind", "key", "at", "endAt", "end", "durationMs", "sources"],
+      ["kind", "key", "planId", "items", "explanation", "at"],
+      ["kind", "key", "approval", "resolved", "at", "resolvedAt", "decision", "scope"],
+      ["kind", "key", "prLinks", "files", "usage", "branch", "durationMs"],
+    ]);
+  });
+
   it("shows a tool call once with the latest fields, the first input, and refolds only its block", () => {
     const log = eventLog();
     log.user("first");

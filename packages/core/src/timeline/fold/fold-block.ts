@@ -100,7 +100,9 @@ export interface FoldResult {
 export const TURN_LEAD_KINDS: ReadonlySet<string> = new Set(["tool", "thinking", "plan"]);
 export const MEDIA_IMAGE_TYPES: ReadonlySet<string> = new Set(["image/png", "image/jpeg", "image/gif", "image/webp"]);
 const MAX_MEDIA = 8;
+// Shared and never written: most messages have no attachments, and a fresh list each is garbage.
 const NO_ATTACHMENTS: Payload[] = [];
+const SETTLED_TEXT = Object.freeze({ streaming: false });
 const MAX_FILES = 20;
 /** An approval resolved this soon after its request counts as resolved automatically. */
 const AUTO_RESOLVE_MS = 600;
@@ -188,8 +190,10 @@ class BlockFold {
 
   private addTurnText(text: string): void {
     if (!this.textOwned) {
-      this.carry.turnText = [...this.carry.turnText];
+      // Most turns say one thing: a list of one, not one with the room pushes leave.
+      this.carry.turnText = this.carry.turnText.length === 0 ? [text] : [...this.carry.turnText, text];
       this.textOwned = true;
+      return;
     }
     (this.carry.turnText as string[]).push(text);
   }
@@ -204,7 +208,9 @@ class BlockFold {
   }
 
   private insert(pos: number, item: TimelineItem): void {
-    this.items.splice(pos, 0, item);
+    // A splice returns a list of what it removed, even when that is nothing.
+    if (pos === this.items.length) this.items.push(item);
+    else this.items.splice(pos, 0, item);
     if (this.hints) for (const h of this.hints.values()) if (h.pos >= pos) h.pos++;
   }
 
@@ -251,7 +257,7 @@ class BlockFold {
 
   private message(ev: SessionEvent, seq: number, p: Payload): void {
     const raw = typeof p.text === "string" ? p.text : "";
-    const attachments: Payload[] = Array.isArray(p.attachments) ? p.attachments : [];
+    const attachments: Payload[] = Array.isArray(p.attachments) ? p.attachments : NO_ATTACHMENTS;
     if (p.role === "user") {
       if (isAutoSentMessage(p)) return;
       const text = commandMarkupToLines(raw);
@@ -288,7 +294,7 @@ class BlockFold {
       }
       this.items.push(item);
     } else if (p.role === "assistant") {
-      const text = stripLeakedToolMarkup(raw);
+      const text = stripLeakedToolMarkup(raw, SETTLED_TEXT);
       const media = attachments.length === 0 ? NO_ATTACHMENTS : attachments
         .filter(
           (a) =>
@@ -321,14 +327,21 @@ class BlockFold {
 
   private plan(ev: SessionEvent, seq: number, p: Payload): void {
     const planId = str(p.plan_id);
-    const facts = planId ? this.ix.plans.get(planId) : undefined;
+    if (!planId) return;
+    const facts = this.ix.plans.get(planId);
     if (!facts || facts.anchor !== seq) return;
     const latest = facts.latest;
-    const item = { kind: "plan", key: `p-${planId}`, planId } as PlanItem;
-    item.items = Array.isArray(latest.items) ? latest.items : [];
-    if (latest.explanation !== undefined) item.explanation = latest.explanation;
-    if (ev.created_at !== undefined) item.at = ev.created_at;
+    const items = Array.isArray(latest.items) ? latest.items : [];
+    const at = ev.created_at;
     const parent = str(p.parent_tool_use_id);
+    if (latest.explanation === undefined && at !== undefined && parent === undefined) {
+      this.items.push({ kind: "plan", key: `p-${planId}`, planId, items, at });
+      return;
+    }
+    const item = { kind: "plan", key: `p-${planId}`, planId } as PlanItem;
+    item.items = items;
+    if (latest.explanation !== undefined) item.explanation = latest.explanation;
+    if (at !== undefined) item.at = at;
     if (parent !== undefined) item.parent = parent;
     this.items.push(item);
   }
@@ -403,17 +416,34 @@ class BlockFold {
         (resolvedSeq > ix.firstSessionResolvedSeq ||
           (resolvedAt !== undefined && requestAt !== undefined && resolvedAt - requestAt <= AUTO_RESOLVE_MS));
     }
+    const at = ev.created_at;
+    const resolvedText = resolvedAt !== undefined ? (facts.resolvedText ?? new Date(resolvedAt).toISOString()) : undefined;
+    const toolId = str(p.tool_call_id);
+    const asks = p.kind === "question" && toolId !== undefined;
+    if (
+      at !== undefined &&
+      resolvedText !== undefined &&
+      decision !== undefined &&
+      local === undefined &&
+      scope === undefined &&
+      answeredBy === undefined &&
+      !auto &&
+      !facts.voided &&
+      !asks
+    ) {
+      this.items.push({ kind: "approval", key: `a-${id}`, approval: p, resolved, at, resolvedAt: resolvedText, decision } as ApprovalItem);
+      return;
+    }
     const item = { kind: "approval", key: `a-${id}`, approval: p, resolved } as ApprovalItem;
-    if (ev.created_at !== undefined) item.at = ev.created_at;
-    if (resolvedAt !== undefined) item.resolvedAt = facts.resolvedText ?? new Date(resolvedAt).toISOString();
+    if (at !== undefined) item.at = at;
+    if (resolvedText !== undefined) item.resolvedAt = resolvedText;
     if (local !== undefined) item.local = local;
     if (decision !== undefined) item.decision = decision;
     if (scope !== undefined) item.scope = scope;
     if (answeredBy !== undefined) item.answeredBy = answeredBy;
     if (auto) item.auto = true;
     if (facts.voided) item.voided = true;
-    const toolId = str(p.tool_call_id);
-    if (p.kind === "question" && toolId) {
+    if (asks) {
       const answer = questionAnswerSummary(p, ix.toolLatest.get(toolId)?.tool.output);
       if (answer) item.answer = answer;
     }
@@ -439,9 +469,14 @@ class BlockFold {
       if (!carry.turnOpen) {
         while (pos > 0 && TURN_LEAD_KINDS.has(this.items[pos - 1].kind)) pos--;
       }
-      const marker = { kind: "turn", key: `tn${seq}` } as TurnItem;
-      if (at !== undefined) marker.at = at;
-      if (continued) marker.continued = true;
+      let marker: TurnItem;
+      if (at !== undefined && !continued) {
+        marker = { kind: "turn", key: `tn${seq}`, at };
+      } else {
+        marker = { kind: "turn", key: `tn${seq}` };
+        if (at !== undefined) marker.at = at;
+        if (continued) marker.continued = true;
+      }
       this.insert(pos, marker);
       this.turnIdx = pos;
       carry.turnStartAt = timeMs(at);
@@ -463,15 +498,21 @@ class BlockFold {
           durationMs = endMs - carry.turnStartAt;
         }
       }
-      const result = { kind: "result", key: `s${seq}` } as ResultItem;
-      if (p.turn !== undefined) result.turn = p.turn;
-      result.prLinks = extractPullRequestLinks(carry.turnText.join("\n"));
-      result.files = [...carry.turnFiles];
-      if (p.usage !== undefined) result.usage = p.usage;
+      const prLinks = extractPullRequestLinks(carry.turnText.join("\n"));
+      const files = [...carry.turnFiles];
       const branch = str(p.git_branch);
-      if (branch !== undefined) result.branch = branch;
-      if (durationMs !== undefined) result.durationMs = durationMs;
-      this.items.push(result);
+      if (p.turn === undefined && p.usage !== undefined && branch === undefined && durationMs !== undefined) {
+        this.items.push({ kind: "result", key: `s${seq}`, prLinks, files, usage: p.usage, durationMs });
+      } else {
+        const result = { kind: "result", key: `s${seq}` } as ResultItem;
+        if (p.turn !== undefined) result.turn = p.turn;
+        result.prLinks = prLinks;
+        result.files = files;
+        if (p.usage !== undefined) result.usage = p.usage;
+        if (branch !== undefined) result.branch = branch;
+        if (durationMs !== undefined) result.durationMs = durationMs;
+        this.items.push(result);
+      }
     }
 
     for (const item of statusItems(ev, seq, p, ix)) this.items.push(item);
@@ -496,13 +537,16 @@ class BlockFold {
           ? p.timing.duration_ms
           : undefined;
       const offlineAt = end === "pause" ? str(p.interrupted_tool?.disconnected_at) : undefined;
+      const endAt = ev.created_at;
       // This fold made the marker and a turn ends once, so it has no end fields yet and nobody
-      // else holds it: it is finished in place rather than copied.
-      if (ev.created_at !== undefined) marker.endAt = ev.created_at;
-      if (end !== undefined) marker.end = end;
-      if (durationMs !== undefined) marker.durationMs = durationMs;
-      if (sources !== undefined) marker.sources = sources;
-      if (offlineAt !== undefined) marker.offlineAt = offlineAt;
+      // else holds it. The usual ending gets a marker made at its final size (fields added to
+      // one go to a second record, kept as long as the session); the rest are finished in place.
+      const at = marker.at;
+      if (at !== undefined && !marker.continued && endAt !== undefined && end !== undefined && durationMs !== undefined && sources === undefined && offlineAt === undefined) {
+        this.items[this.turnIdx] = { kind: "turn", key: marker.key, at, endAt, end, durationMs };
+      } else {
+        this.finishTurn(marker, endAt, end, durationMs, sources, offlineAt);
+      }
     }
     const steered = isSteeredStop(p);
     const current = this.currentTurn();
@@ -516,6 +560,14 @@ class BlockFold {
       this.textOwned = false;
       this.filesOwned = false;
     }
+  }
+
+  private finishTurn(marker: TurnItem, endAt?: string, end?: string, durationMs?: number, sources?: unknown[], offlineAt?: string): void {
+    if (endAt !== undefined) marker.endAt = endAt;
+    if (end !== undefined) marker.end = end;
+    if (durationMs !== undefined) marker.durationMs = durationMs;
+    if (sources !== undefined) marker.sources = sources;
+    if (offlineAt !== undefined) marker.offlineAt = offlineAt;
   }
 
   private error(seq: number, p: Payload): void {

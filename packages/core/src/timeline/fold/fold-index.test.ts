@@ -49,6 +49,17 @@ describe("indexEvents", () => {
     const ix = newFoldIndex();
     expect(indexEvents(ix, log.events)).toEqual([1]);
     expect(["a", "b"].map((id) => ix.toolLatest.get(id)!.children)).toEqual([1, 0]);
+
+    // A cycle above the new call, closing on its parent or further up: each ancestor counted once.
+    const deep = eventLog();
+    deep.tool("p", { parent_tool_use_id: "q" });
+    deep.tool("q", { parent_tool_use_id: "p" });
+    deep.tool("r", { parent_tool_use_id: "q" });
+    deep.tool("s", { parent_tool_use_id: "r" });
+    deep.tool("u", { parent_tool_use_id: "s" });
+    const deepIx = newFoldIndex();
+    expect(deep.events.map((ev) => indexEvents(deepIx, [ev]))).toEqual([[], [1], [2, 1], [3, 2, 1], [4, 3, 2, 1]]);
+    expect(["p", "q", "r", "s", "u"].map((id) => deepIx.toolLatest.get(id)!.children)).toEqual([4, 3, 2, 1, 0]);
   });
 
   it("keeps a plan's anchor within a turn and moves it after the next turn start", () => {

@@ -354,12 +354,14 @@ function indexTool(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, dir
     // Every ancestor's rows count and show nested work, so each one is refolded.
     let cur = idOf(p.parent_tool_use_id);
     if (!cur) return;
-    // Chains are short: a list finds a cycle without a set per nested call.
-    const visited = [id];
-    while (cur && !visited.includes(cur)) {
+    // Chains are short: the nearest ancestors find a cycle without a list, deeper ones in a list.
+    let near: string | undefined;
+    let deeper: string[] | undefined;
+    while (cur && cur !== id && cur !== near && !deeper?.includes(cur)) {
       const ancestor = ix.toolLatest.get(cur);
       if (!ancestor) break;
-      visited.push(cur);
+      if (near === undefined) near = cur;
+      else (deeper ??= []).push(cur);
       ancestor.children++;
       dirty.push(ancestor.first);
       cur = idOf(ancestor.tool.parent_tool_use_id);
