@@ -16,6 +16,7 @@ describe("loading kinds", () => {
     ["cross origin wins over path", env("location", { cross_origin: true, path: "/a" }), env("location", { cross_origin: true })],
     ["path //x dropped", env("location", { path: "//x" }), null],
     ["path without slash dropped", env("location", { path: "x" }), null],
+    ["a cross_origin that is not true reads the path", env("location", { cross_origin: "yes", path: "/a" }), env("location", { cross_origin: false, path: "/a", annotatable: false })],
     ["title cut, annotatable strict", env("location", { path: "/a?b", title: "t".repeat(500), annotatable: "yes" }), env("location", { cross_origin: false, path: "/a?b", title: "t".repeat(200), annotatable: false })],
     ["title cut never halves an emoji", env("location", { path: "/", title: `${"标".repeat(199)}😀` }), env("location", { cross_origin: false, path: "/", title: "标".repeat(199), annotatable: false })],
     ["annotate kinds are not loading kinds", env("annotate_mark", { n: 1 }), null],
@@ -30,6 +31,8 @@ describe("loading kinds", () => {
     ["auth_blocked", "auth"],
     ["unreachable", "down"],
     ["env_not_ready", "down"],
+    ["constructor", "down"],
+    ["gone", "down"],
   ] as const)("status %s shows %s", (status, view) => {
     expect(viewOfStatus(status as PreviewStatus)).toBe(view);
   });
@@ -46,6 +49,10 @@ describe("page kinds", () => {
     ["open path wins", env("open_window", { path: "/b", url: "https://x.org/" }), { kind: "open_window", path: "/b" }],
     ["open url", env("open_window", { url: "https://x.org/" }), { kind: "open_window", url: "https://x.org/" }],
     ["open javascript url", env("open_window", { url: "javascript:alert(1)" }), null],
+    ["open a protocol-relative path", env("open_window", { path: "//evil.example/x" }), null],
+    ["open a path past 2048 characters", env("open_window", { path: `/${"a".repeat(2048)}` }), null],
+    ["pick on a path past 2048 characters", env("annotate_pick", { selector: "a", path: `/${"a".repeat(2048)}`, rect }), null],
+    ["rect with an empty selector", env("annotate_rect", { selector: "", rect }), null],
     ["pick without rect", env("annotate_pick", { selector: "a", path: "/" }), null],
     ["pick with infinite w", env("annotate_pick", { selector: "a", path: "/", rect: { ...rect, w: Infinity } }), null],
     ["pick with empty selector", env("annotate_pick", { selector: "", path: "/", rect }), null],
@@ -79,6 +86,9 @@ describe("native transport", () => {
     expect(toPage(env("annotate_marks"))).toEqual({ kind: "annotate_marks", marks: [] });
     expect(toPage(env("annotate_track", { selector: "" }))).toEqual({ kind: "annotate_track" });
     expect(toPage(env("annotate_track", { selector: 5 }))).toBeNull();
+    expect(toPage(env("annotate_track"))).toEqual({ kind: "annotate_track" });
+    expect(toPage(env("annotate_track", { selector: "x".repeat(513) }))).toBeNull();
+    expect(toPage(annotateMessage("annotate_marks", { marks: [{ n: 1, selector: "x".repeat(513) }, { n: 2, selector: "#b" }] }))).toEqual({ kind: "annotate_marks", marks: [{ n: 2, selector: "#b" }] });
     expect(toPage(env("annotate_focus", { selector: "x".repeat(513) }))).toBeNull();
     expect(toPage(annotateMessage("navigate", { path: "/" }))).toBeNull();
     expect(toPage({ kind: "annotate", on: true })).toBeNull();
