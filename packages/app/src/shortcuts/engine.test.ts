@@ -51,6 +51,10 @@ describe("dispatch", () => {
     remove();
     engine.dispatch(press("KeyK", { ctrl: true }));
     expect(calls).toEqual(["new", "old"]);
+    // A second call of the same remover takes nothing else out.
+    remove();
+    engine.dispatch(press("KeyK", { ctrl: true }));
+    expect(calls).toEqual(["new", "old", "old"]);
   });
 
   it("goes on to the next matching row when a row has no runnable binding", () => {
@@ -153,6 +157,26 @@ describe("dispatch", () => {
     expect(ran).toEqual([]);
   });
 
+  it("keeps a registry entry's plain key out of a text field", () => {
+    const r = createRegistries();
+    const run = vi.fn();
+    r.commands.register({ id: "plain", label: "Plain", run });
+    r.shortcuts.register({ id: "k.plain", keys: "f", command: "plain", scope: "global" });
+    expect(setup({ registries: r as never, ctx: { editable: true } }).engine.dispatch(press("KeyF"))).toBe(false);
+    expect(setup({ registries: r as never }).engine.dispatch(press("KeyF"))).toBe(true);
+    expect(run).toHaveBeenCalledOnce();
+  });
+
+  it("reports nothing for a registry command that returns no value", () => {
+    const r = createRegistries();
+    r.commands.register({ id: "quiet", label: "Quiet", run: () => null as never });
+    r.shortcuts.register({ id: "k", keys: "mod+f", command: "quiet", scope: "global" });
+    const onCommandError = vi.fn();
+    const engine = createShortcutEngine({ os: "win", web: false, registries: r as never, context: () => plain, translate: (p) => translateIn(p, "en"), onCommandError });
+    expect(engine.dispatch(press("KeyF", { ctrl: true }))).toBe(true);
+    expect(onCommandError).not.toHaveBeenCalled();
+  });
+
   it("reports a failing registry command without throwing into the key handler", async () => {
     const r = createRegistries();
     r.commands.register({ id: "bad", label: "Bad", run: () => Promise.reject(new Error("no")) });
@@ -198,14 +222,20 @@ describe("palette entries", () => {
     r.commands.register({ id: "timeline.find", label: "Find in chat", group: "view", run: () => {} });
     r.commands.register({ id: "misc", label: "Misc", run: () => {} });
     r.commands.register({ id: "web.close", label: "Close it", run: () => {} });
+    r.commands.register({ id: "older", label: "Older chat", run: () => {} });
+    r.commands.register({ id: "off", label: "Off", enabled: () => false, run: () => {} } as never);
     r.shortcuts.register({ id: "a", keys: "mod+\\", command: "shell.toggleSidebar", scope: "global" });
+    // A bound row's browser chord is taken too.
+    r.shortcuts.register({ id: "d", keys: "alt+up", command: "older", scope: "global" });
     r.shortcuts.register({ id: "b", keys: "mod+f", command: "timeline.find", scope: "global" });
     r.shortcuts.register({ id: "c", keys: "mod+w", command: "web.close", scope: "global" });
     const { engine } = setup({ registries: r as never, web: true, lang: "zh" });
     engine.add("sidebar", { current: { run: () => {} } });
+    engine.add("prevChat", { current: { run: () => {} } });
     engine.addCommands({ current: [{ title: "Rename", group: "Project", run: () => {} }, { title: "Hidden", group: "Project", when: () => false, run: () => {} }] });
     expect(engine.paletteEntries().map((e) => [e.id, e.group, e.key ?? null])).toEqual([
       ["sidebar", "常规", "Ctrl+\\"],
+      ["prevChat", "对话", "Ctrl+Shift+["],
       ["Project:Rename", "Project", null],
       ["cmd:timeline.find", "view", "Ctrl+F"],
       ["cmd:misc", "其他", null],

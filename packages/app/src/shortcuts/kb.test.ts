@@ -37,6 +37,7 @@ describe("the table", () => {
     ["Mod+Shift+P", "⇧⌘P", "Ctrl+Shift+P"],
     ["Mod+Alt+Shift+C", "⌥⇧⌘C", "Ctrl+Alt+Shift+C"],
     ["Mod+Ctrl+W", "⌃⌘W", "Ctrl+Alt+W"],
+    ["Ctrl+Alt+K", "⌃⌥K", "Ctrl+Alt+K"],
     ["Mod+Digit", "⌘1–9", "Ctrl+1–9"],
     ["Ctrl+Shift+Tab", "⌃⇧Tab", "Ctrl+Shift+Tab"],
     ["Shift+Enter", "⇧⏎", "Shift+Enter"],
@@ -145,6 +146,7 @@ describe("matching", () => {
     ["Shift+Esc in the composer", "clearUnread", "Shift+Esc", { editable: true, composer: true }, true],
     ["Up outside the composer", "editLast", "Up", {}, false],
     ["Up in the composer", "editLast", "Up", { editable: true, composer: true }, true],
+    ["an Alt chord in a field", "prevChat", "Alt+Up", { editable: true }, true],
     ["Enter on a control", "approve", "Enter", { control: true }, false],
     ["Enter elsewhere", "approve", "Enter", {}, true],
     ["a registry entry's plain key in a field", "reg.x", "F", { editable: true }, false],
@@ -171,6 +173,7 @@ describe("registry keys", () => {
     expect(matchesRegistryKeys(key("KeyF", { metaKey: true }), "Mod+F", "mac")).toBe(true);
     expect(matchesRegistryKeys(key("KeyF", { metaKey: true, shiftKey: true }), "Mod+F", "mac")).toBe(false);
     expect(matchesRegistryKeys(key("Digit1", { ctrlKey: true }), "Mod+Digit", "win")).toBe(false);
+    expect(matchesRegistryKeys(key("Digit0", { metaKey: true }), normalizeKeys("mod+0"), "mac")).toBe(true);
   });
 
   it("a command is available when its caps test and its enabled test allow it", () => {
