@@ -79,4 +79,43 @@ describe("deep nesting before the lexer", () => {
     expect(capped[1]).toBe(pad(80) + "x");
     expect(capped[3]).toBe(pad(MAX_INDENT) + "\u00a0".repeat(40) + "y");
   });
+
+  it.each([
+    ["a tilde fence", ["~~~", pad(80) + "x", "~~~"]],
+    ["a shorter fence inside a longer one", ["````", "```", pad(80) + "x", "````"]],
+    ["a tilde fence inside a backtick one", ["```", "~~~", pad(80) + "x", "```"]],
+  ])("keeps the lines of %s as they are", (_name, lines) => {
+    expect(capNesting(lines.join("\n")).text).toBe(lines.join("\n"));
+  });
+
+  it("makes the first quote marker past the cap plain, spaced or not", () => {
+    expect(capNesting("> ".repeat(MAX_QUOTES + 2) + "x").text).toBe("> ".repeat(MAX_QUOTES) + "\uff1e > x");
+    expect(capNesting(">".repeat(MAX_QUOTES + 2) + " x").text).toBe(">".repeat(MAX_QUOTES) + "\uff1e> x");
+  });
+
+  it("leaves lines exactly at the caps, and markers after four spaces, as they are", () => {
+    const lines = [
+      pad(MAX_INDENT + 1) + "y",
+      "> ".repeat(MAX_QUOTES) + "x",
+      pad(MAX_INDENT) + "z",
+      "> " + pad(MAX_INDENT) + "w",
+      pad(4) + "> ".repeat(MAX_QUOTES + 1) + "code",
+    ];
+    expect(capNesting(lines.join("\n")).text).toBe([pad(MAX_INDENT) + "\u00a0y", ...lines.slice(1)].join("\n"));
+  });
+
+  it("folds deeper quote lines onto a line at the quote cap", () => {
+    const deeper = "> ".repeat(MAX_QUOTES + 2) + "b";
+    expect(capNesting("> ".repeat(MAX_QUOTES) + "a\n" + deeper)).toEqual({ text: "> ".repeat(MAX_QUOTES) + "a \ue000", folded: ["\n" + deeper] });
+  });
+
+  it.each([
+    ["a closing fence", [pad(MAX_INDENT) + "a", "```", "x", "```", pad(80) + "y"], 4],
+    ["a table row at the cap", [pad(MAX_INDENT) + "| a | b |", pad(50) + "t"], 1],
+    ["a flattened table row", [pad(MAX_INDENT + 1) + "| a |", pad(50) + "t"], 1],
+  ])("flattens a deep line after %s instead of folding it there", (_name, lines, at) => {
+    const capped = capNesting(lines.join("\n"));
+    expect(capped.folded).toEqual([]);
+    expect(capped.text.split("\n")[at]).toBe(lines[at].slice(0, MAX_INDENT) + "\u00a0".repeat(lines[at].length - lines[at].trimStart().length - MAX_INDENT) + lines[at].trimStart());
+  });
 });
