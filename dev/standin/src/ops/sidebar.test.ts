@@ -97,9 +97,7 @@ describe("sidebar sync over the stand-in", () => {
   it("hears a running chat's state change through a session-state frame", async () => {
     const s = await standin();
     const { sync, stores } = await startSync(s);
-    await until(() => sync.subscribedProjects().has("prj_demo") && s.realtime.connectionCount() === 1, "the project subscription");
-    // Let the subscribe frame reach the stand-in before the change.
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => s.realtime.projectSubscribers("prj_demo") === 1, "the project subscription");
     touchSession(s.state, "ses_web_running", { state: "idle" });
     await until(() => stores.sessions.getState().byId.ses_web_running?.state === "idle", "the idle state");
   });
@@ -107,8 +105,7 @@ describe("sidebar sync over the stand-in", () => {
   it("turns a chat read when another connection reads it", async () => {
     const s = await standin();
     const { sync } = await startSync(s);
-    await until(() => sync.subscribedProjects().has("prj_demo"), "the project subscription");
-    await new Promise((r) => setTimeout(r, 100));
+    await until(() => s.realtime.projectSubscribers("prj_demo") === 1, "the project subscription");
     // A chat listed for the first time counts as read; new activity turns it unread.
     appendEvent(s.state, "ses_web_unread", { type: "message", payload: { role: "assistant", text: "One more thing." } });
     touchSession(s.state, "ses_web_unread");

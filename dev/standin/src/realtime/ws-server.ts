@@ -53,6 +53,8 @@ export interface RealtimeServer {
   connectionCount(): number;
   /** Authenticated connections made so far: a reconnect raises it even when it comes back too fast to see none open. */
   connectionsMade(): number;
+  /** Authenticated connections now subscribed to a project's changes. */
+  projectSubscribers(projectId: string): number;
 }
 
 const SERVER_FEATURES = ["backfill_budget"];
@@ -305,6 +307,7 @@ export function createRealtimeServer(state: StandinState, options: RealtimeServe
     toolOutputLog,
     connectionCount: () => [...connections].filter((c) => c.userId !== null).length,
     connectionsMade: () => made,
+    projectSubscribers: (projectId) => [...connections].filter((c) => c.userId !== null && c.projects.has(projectId)).length,
   };
 }
 
