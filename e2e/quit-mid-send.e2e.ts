@@ -20,6 +20,11 @@ describe.skipIf(!browserPath())("quitting with work in the composer", () => {
   let port: number | undefined;
   const js = (code: string) => app!.shell.evaluateInPage(app!.appPage, code);
   const chat = sessionSendingPage(js, SESSION);
+  /** The composer's text once a draft has come in: it loads from storage on its own time, maybe after the history shows. */
+  const loadedDraft = async () => {
+    await until(async () => (await chat.composerText()) || undefined, "the draft", 5_000).catch(() => undefined);
+    return chat.composerText();
+  };
 
   afterAll(async () => {
     await app?.close();
@@ -76,7 +81,7 @@ describe.skipIf(!browserPath())("quitting with work in the composer", () => {
 
     await run.restart();
     await waitFor(chat.timelineText, (t) => t.includes("sent as the app quit"), "the message");
-    expect(await chat.composerText()).toBe("typed after sending");
+    expect(await loadedDraft()).toBe("typed after sending");
     // The outbox brought the entry back unconfirmed; the service's echo settles it.
     await until(async () => ((await js(`document.querySelectorAll('.page--session[data-session="${SESSION}"] .ur-fail').length`)) === 0) || undefined, "no failed row");
     const keys = await chat.rowKeys();
@@ -91,7 +96,6 @@ describe.skipIf(!browserPath())("quitting with work in the composer", () => {
     await run.quit();
 
     await run.restart();
-    await until(async () => (await chat.composerText()) || undefined, "the draft", 5_000).catch(() => undefined);
-    expect(await chat.composerText()).toBe("typed just before quitting");
+    expect(await loadedDraft()).toBe("typed just before quitting");
   }, 120_000);
 });
