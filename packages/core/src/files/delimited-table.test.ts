@@ -12,6 +12,8 @@ describe("parseDelimited", () => {
     ["an open quote at the end still makes a row", 'x,"never closed', [["x", "never closed"]]],
     ["a trailing separator gives an empty last field", "a,b,\n", [["a", "b", ""]]],
     ["empty text gives no rows", "", []],
+    ["a lone empty quoted field is one empty cell", '""', [[""]]],
+    ["a separator at the very end gives an empty last field", "a,", [["a", ""]]],
   ])("%s", (_, text, rows) => {
     expect(parseDelimited(text, ",")).toEqual({ rows, moreRows: false });
   });
@@ -42,6 +44,7 @@ describe("capTableColumns", () => {
     expect(table.rows[0]).toHaveLength(100);
     expect(table.rows[1]).toEqual(["a"]);
     expect(capTableColumns([["a", "b"], ["c"]], true)).toEqual({ rows: [["a", "b"], ["c"]], moreRows: true, cols: 2, moreCols: false });
+    expect(capTableColumns([wide.slice(0, 100)], false)).toMatchObject({ cols: 100, moreCols: false });
   });
 });
 
