@@ -1,6 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { sniffText } from "./sniff-text.ts";
-import { archiveFileName, changeRows, diffTotals, downloadsDirectly, fileSizeLabel, isLocalWithoutRemote, isRunningState, runsInCloud, sameFileChanges, type FileChange } from "./file-changes.ts";
+import {
+  ancestorFolders,
+  archiveFileName,
+  changeMarkOf,
+  changeRows,
+  diffTotals,
+  downloadsDirectly,
+  fileSizeLabel,
+  folderHasChanges,
+  isLocalWithoutRemote,
+  isRunningState,
+  runsInCloud,
+  sameFileChanges,
+  type FileChange,
+} from "./file-changes.ts";
 
 const patch = "@@ -1,2 +1,2 @@\n-a\n+b\n+c\n ctx\n";
 
@@ -30,6 +44,7 @@ describe("sameFileChanges", () => {
     ["overwritten_by order differs", [{ path: "a", status: "modified", patch, overwritten_by: ["s2", "s1"] }], false],
     ["patch differs", [{ path: "a", status: "modified", patch: "+z", overwritten_by: ["s1", "s2"] }], false],
     ["inferred differs", [{ path: "a", status: "modified", patch, inferred: true, overwritten_by: ["s1", "s2"] }], false],
+    ["status differs", [{ path: "a", status: "added", patch, overwritten_by: ["s1", "s2"] }], false],
     ["length differs", [], false],
   ])("%s", (_, other, same) => {
     expect(other === undefined ? sameFileChanges(undefined, base) : sameFileChanges(base, other)).toBe(same);
@@ -52,10 +67,33 @@ describe("small rules", () => {
   ])("local without remote: %j → %s", (project, expected) => expect(isLocalWithoutRemote(project)).toBe(expected));
 
   it("download limit, sizes, archive names and where tools run", () => {
-    expect([209_715_200, 209_715_201, undefined, null].map(downloadsDirectly)).toEqual([true, false, false, false]);
-    expect([undefined, 512, 1023, 2048, 1_048_576].map(fileSizeLabel)).toEqual(["", "512 B", "1023 B", "2.0 KB", "1.0 MB"]);
+    expect([209_715_200, 209_715_201, undefined, null, -1, Infinity, 0].map(downloadsDirectly)).toEqual([true, false, false, false, false, false, true]);
+    expect([undefined, 512, 1023, 1023.6, 1024, 2048, 1_048_576].map(fileSizeLabel)).toEqual(["", "512 B", "1023 B", "1024 B", "1.0 KB", "2.0 KB", "1.0 MB"]);
     expect([archiveFileName("src/app/main.go"), archiveFileName("docs/api"), archiveFileName("", "hello-web"), archiveFileName("", "")]).toEqual(["main.go.tar.gz", "api.tar.gz", "hello-web.tar.gz", "project.tar.gz"]);
     expect([runsInCloud({}), runsInCloud({ tool_exec_site: "local_device" }), runsInCloud({ control_side: "local" })]).toEqual([true, false, false]);
+  });
+});
+
+describe("marks and folders", () => {
+  it.each([
+    ["added", "A"],
+    ["deleted", "D"],
+    ["modified", "M"],
+    ["renamed", "M"],
+  ])("a %s file is marked %s", (status, mark) => {
+    expect(changeMarkOf({ status })).toBe(mark);
+  });
+
+  it("finds changes under a folder, never in a folder of a longer name", () => {
+    expect(folderHasChanges("src", ["src/a.ts"])).toBe(true);
+    expect(folderHasChanges("src", ["srcx/a.ts", "src"])).toBe(false);
+    expect(changeMarkOf(null)).toBeNull();
+  });
+
+  it("lists the folders above a path, outermost first", () => {
+    expect(ancestorFolders("a/b/c.txt")).toEqual(["a", "a/b"]);
+    expect(ancestorFolders("/a//b/")).toEqual(["a"]);
+    expect(ancestorFolders("top.txt")).toEqual([]);
   });
 });
 
