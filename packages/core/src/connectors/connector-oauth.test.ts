@@ -1,6 +1,19 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { resetLanguageForTests, setLanguage } from "../i18n/language.ts";
-import { answersWait, attemptDeadline, connectorOAuthAdapter, createConnectorFinisher, finishConnectorCallback, githubGrantFingerprint, oauthFailureText, startConnectorWait, type ConnectorCallback, type ConnectorGrant } from "./connector-oauth.ts";
+import {
+  answersWait,
+  attemptDeadline,
+  connectorOAuthAdapter,
+  createConnectorFinisher,
+  finishConnectorCallback,
+  githubGrantFingerprint,
+  gmailGrantFingerprint,
+  grantAccountLabel,
+  oauthFailureText,
+  startConnectorWait,
+  type ConnectorCallback,
+  type ConnectorGrant,
+} from "./connector-oauth.ts";
 
 afterEach(() => resetLanguageForTests());
 
@@ -14,6 +27,9 @@ describe("finishing callbacks", () => {
     [{ provider: "gmail", status: "pending", finish: "t" }, Object.assign(new Error("no"), { code: "FORBIDDEN" }), { provider: "gmail", status: "error", reason: "finish_rejected" }],
     [{ provider: "gmail", status: "pending", finish: "t" }, new TypeError("network"), { provider: "gmail", status: "error", reason: "finish_failed" }],
     [{ provider: "x", status: "pending", finish: "t" }, { provider: "notion", status: "error" }, { provider: "notion", status: "error", reason: "internal" }],
+    [{ provider: "gmail", status: "pending", finish: "t" }, { status: "pending" }, { provider: "gmail", status: "error", reason: "internal" }],
+    [{ provider: "gmail", status: "pending", finish: "t" }, null, { provider: "gmail", status: "error", reason: "internal" }],
+    [{ provider: "github", status: "error", reason: "" }, null, { provider: "github", status: "error", reason: "internal" }],
   ])("%j with %j gives %j", async (callback, answer, result) => {
     const call = vi.fn(async () => {
       if (answer instanceof Error) throw answer;
@@ -42,6 +58,29 @@ describe("finishing callbacks", () => {
     expect(api.call).toHaveBeenCalledTimes(10);
   });
 
+  it("keeps the last eight tokens finished", async () => {
+    const api = { call: vi.fn(async () => ({ status: "connected" })) };
+    const finish = createConnectorFinisher(api);
+    for (let i = 1; i <= 8; i++) await finish({ provider: "github", status: "pending", finish: `t${i}` });
+    await finish({ provider: "github", status: "pending", finish: "t1" });
+    expect(api.call).toHaveBeenCalledTimes(8);
+  });
+
+  it("tells a result to no view that stopped listening, and names the platform's client", async () => {
+    let release: (answer: unknown) => void = () => {};
+    const api = { call: vi.fn(() => new Promise((r) => (release = r))) };
+    let deliver: (c: ConnectorCallback) => void = () => {};
+    const env = connectorOAuthAdapter({ client: "web", onCallback: (l) => ((deliver = l), () => {}) }, api);
+    expect(env.client).toBe("web");
+    const got = vi.fn();
+    const off = env.onResult(got);
+    deliver({ provider: "github", status: "pending", finish: "late" });
+    off();
+    release({ status: "connected" });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(got).not.toHaveBeenCalled();
+  });
+
   it.each([
     ["finish_rejected", "The authorization token is invalid or expired (finish within 5 minutes, with the account that started connecting)."],
     ["toString", "The connection wasn’t completed (server error)."],
@@ -53,6 +92,14 @@ describe("finishing callbacks", () => {
 });
 
 describe("waiting", () => {
+  it("sees a grant change in its status, a Gmail re-grant's tier and time, but not a missing repo count", () => {
+    const mail = (over: Partial<ConnectorGrant> = {}) => grant({ type: "gmail", account_email: "a@b.c", scope_tier: "read", created_at: "1", ...over });
+    const start = gmailGrantFingerprint(mail());
+    expect([gmailGrantFingerprint(mail({ scope_tier: "send" })), gmailGrantFingerprint(mail({ created_at: "2" })), gmailGrantFingerprint(mail({ status: "needs_reauth" }))].every((f) => f !== start)).toBe(true);
+    expect(githubGrantFingerprint(grant({ status: "needs_reauth" }))).not.toBe(githubGrantFingerprint(grant()));
+    expect(githubGrantFingerprint(grant({ installations: [{ installation_id: 1, repository_selection: "all", repo_count: 0 }] }))).toBe(githubGrantFingerprint(grant()));
+  });
+
   it("answers only with an active grant whose fingerprint changed, never a forged connected link alone", () => {
     const start = githubGrantFingerprint(grant());
     expect(answersWait("github", [grant({ status: "needs_reauth" })], "")).toBeUndefined();
@@ -60,6 +107,7 @@ describe("waiting", () => {
     expect(answersWait("github", [grant({ status: "revoked" }), grant({ connector_ref: "c2" })], start)?.connector_ref).toBe("c2");
     expect(answersWait("notion", [grant({ type: "notion" })], "")).toBeTruthy();
     expect(attemptDeadline(undefined, 1000)).toBe(601_000);
+    expect(grantAccountLabel(grant({ account_email: "a@b.c" }))).toBe("a@b.c");
     expect(attemptDeadline("2026-01-01T00:00:00Z", 0)).toBe(Date.parse("2026-01-01T00:00:00Z"));
   });
 
@@ -96,6 +144,24 @@ describe("waiting", () => {
     await advance(600_000);
     expect(onExpired).toHaveBeenCalledTimes(1);
     expect(listGrants).toHaveBeenCalledTimes(2);
+    expect(onAnswered).not.toHaveBeenCalled();
+  });
+
+  it("expires on the deadline itself and never answers a wait stopped while a read was out", async () => {
+    const timers: Array<() => void> = [];
+    const setTimer = (run: () => void) => (timers.push(run), () => {});
+    const onExpired = vi.fn();
+    startConnectorWait({ provider: "notion", deadline: 2500, startFingerprint: "", listGrants: vi.fn(async () => []), now: () => 2500, setTimer, onAnswered: vi.fn(), onExpired });
+    timers.shift()!();
+    expect(onExpired).toHaveBeenCalledOnce();
+
+    let release: (grants: ConnectorGrant[]) => void = () => {};
+    const onAnswered = vi.fn();
+    const stop = startConnectorWait({ provider: "notion", deadline: 600_000, startFingerprint: "", listGrants: () => new Promise((r) => (release = r)), now: () => 0, setTimer, onAnswered, onExpired });
+    timers.shift()!();
+    stop();
+    release([grant({ type: "notion" })]);
+    await new Promise((r) => setTimeout(r, 0));
     expect(onAnswered).not.toHaveBeenCalled();
   });
 });
