@@ -337,69 +337,7 @@ export class SubagentTracker {
     this.learnFrom(parts, k);
     const settling = options.sessionIdle && latestTurnEnded(blocks);
 
-    const nest = (item: ToolItem, fromBlock: number, visited: Set<string>): ToolItem => {
-      const id = String(item.tool.tool_call_id);
-      // Only the parts that hold children of it: walking every later part per delegation made an open quadratic.
-      const holders = this.childBlocks.get(id);
-      if (!holders) return item;
-      const children: ToolItem[] = [];
-      for (const b of holders) {
-        if (b < fromBlock) continue;
-        const list = parts[b].children.get(id)!;
-        const after = b === fromBlock ? firstPosOf(parts[b], id) : -1;
-        for (const c of list) {
-          const childId = String(c.item.tool.tool_call_id);
-          if (c.pos <= after || visited.has(childId)) continue;
-          visited.add(childId);
-          children.push(nest(c.item, b, visited));
-        }
-      }
-      if (children.length === 0) return item;
-      // A literal of the item's fields: a copy field by field adds each one through the engine's
-      // slow path, about two microseconds for every subagent of a long session's open.
-      const { kind, key, tool, seq, at, endAt, step } = item;
-      return { kind, key, tool, seq, at, endAt, step, children };
-    };
-
-    const build = (item: ToolItem, b: number, order: number, wf: { ref: WorkflowRef } | undefined, cached: CacheEntry | undefined): CacheEntry => {
-      const id = String(item.tool.tool_call_id);
-      const workflowSig = wf ? JSON.stringify([wf.ref.id, wf.ref.name ?? null, wf.ref.background === true]) : "";
-      let unsettled: SubagentView;
-      if (cached && cached.item === item && cached.order === order && cached.workflowSig === workflowSig && !dirty.has(id)) {
-        unsettled = cached.unsettled;
-      } else {
-        try {
-          const nested = nest(item, b, new Set<string>().add(id));
-          unsettled = subagentView(nested, order, { exactOrder: true, workflow: wf?.ref });
-        } catch {
-          unsettled = cached?.unsettled ?? this.currentViews.get(id) ?? placeholder(item, order);
-        }
-      }
-      let settlement: Settlement | undefined;
-      if (!isFinalStatus(unsettled.status)) {
-        settlement = seekSettlement(item, unsettled.background, parts[b].launchRun.get(id), parts, b, settling, this.runFirst);
-        if (!settlement) settlement = this.remembered.get(id);
-        else if (settling && unsettled.background) this.remembered.set(id, settlement);
-      }
-      const settleSeq = settlement ? settlement.seq : undefined;
-      let settled: SubagentView;
-      if (cached && cached.unsettled === unsettled && cached.settleSeq === settleSeq) {
-        settled = cached.settled;
-      } else {
-        settled = !settlement || isFinalStatus(unsettled.status) ? unsettled : settle(unsettled, settlement);
-        const old = this.currentViews.get(id);
-        if (old && old !== settled && deepEqual(old, settled)) settled = old;
-      }
-      return { item, order, workflowSig, unsettled, settleSeq, settled };
-    };
-
     let changed = false;
-    const note = (t: Taken) => {
-      if (this.currentViews.get(t.id) !== t.entry.settled) changed = true;
-      if (isFinalStatus(t.entry.unsettled.status)) this.unfinished.delete(t.id);
-      else this.unfinished.add(t.id);
-    };
-
     // The delegations before the first changed block: only dirty and unfinished ones can change.
     const p = this.takenBefore[k];
     const highestStart = this.highestBefore[k];
@@ -413,9 +351,9 @@ export class SubagentTracker {
       if (!t || t.index >= p) continue;
       const item = t.entry.item;
       const parent = str(item.tool.parent_tool_use_id);
-      t.entry = build(item, t.block, t.entry.order, parent ? this.workflows.get(parent) : undefined, t.entry);
+      t.entry = this.build(parts, dirty, settling, item, t.block, t.entry.order, parent ? this.workflows.get(parent) : undefined, t.entry);
       redone.push(t);
-      note(t);
+      if (this.noteTaken(t)) changed = true;
     }
 
     // The blocks from the first changed one on, as if for the first time, reusing what they had.
@@ -444,11 +382,11 @@ export class SubagentTracker {
         const requested = subagentRecord(item.tool).order;
         const order = typeof requested === "number" && requested > 0 && !this.orderTaker.has(requested) ? requested : highest + 1;
         if (order > highest) highest = order;
-        const t: Taken = { id, block: b, index: this.taken.length, entry: build(item, b, order, wf, oldTail.get(id)) };
+        const t: Taken = { id, block: b, index: this.taken.length, entry: this.build(parts, dirty, settling, item, b, order, wf, oldTail.get(id)) };
         this.taken.push(t);
         this.takenById.set(id, t);
         this.orderTaker.set(order, t.index);
-        note(t);
+        if (this.noteTaken(t)) changed = true;
       }
     }
     this.takenBefore.push(this.taken.length);
@@ -476,6 +414,83 @@ export class SubagentTracker {
     this.current = resultOf(ids, views);
     this.viewList = { result: this.current, list: views };
     return true;
+  }
+
+  // build, noteTaken and nest are methods, not closures made per update: a fresh closure's code
+  // was compiled anew every few opens.
+
+  /** The delegation's views, reusing the cached ones where nothing they read changed. */
+  private build(
+    parts: readonly BlockPart[],
+    dirty: ReadonlySet<string>,
+    settling: boolean,
+    item: ToolItem,
+    b: number,
+    order: number,
+    wf: { ref: WorkflowRef } | undefined,
+    cached: CacheEntry | undefined,
+  ): CacheEntry {
+    const id = String(item.tool.tool_call_id);
+    const workflowSig = wf ? JSON.stringify([wf.ref.id, wf.ref.name ?? null, wf.ref.background === true]) : "";
+    let unsettled: SubagentView;
+    if (cached && cached.item === item && cached.order === order && cached.workflowSig === workflowSig && !dirty.has(id)) {
+      unsettled = cached.unsettled;
+    } else {
+      try {
+        const nested = this.nest(parts, item, b, new Set<string>().add(id));
+        unsettled = subagentView(nested, order, { exactOrder: true, workflow: wf?.ref });
+      } catch {
+        unsettled = cached?.unsettled ?? this.currentViews.get(id) ?? placeholder(item, order);
+      }
+    }
+    let settlement: Settlement | undefined;
+    if (!isFinalStatus(unsettled.status)) {
+      settlement = seekSettlement(item, unsettled.background, parts[b].launchRun.get(id), parts, b, settling, this.runFirst);
+      if (!settlement) settlement = this.remembered.get(id);
+      else if (settling && unsettled.background) this.remembered.set(id, settlement);
+    }
+    const settleSeq = settlement ? settlement.seq : undefined;
+    let settled: SubagentView;
+    if (cached && cached.unsettled === unsettled && cached.settleSeq === settleSeq) {
+      settled = cached.settled;
+    } else {
+      settled = !settlement || isFinalStatus(unsettled.status) ? unsettled : settle(unsettled, settlement);
+      const old = this.currentViews.get(id);
+      if (old && old !== settled && deepEqual(old, settled)) settled = old;
+    }
+    return { item, order, workflowSig, unsettled, settleSeq, settled };
+  }
+
+  /** Notes whether a taken delegation is still unfinished; true when its view is not the current one. */
+  private noteTaken(t: Taken): boolean {
+    if (isFinalStatus(t.entry.unsettled.status)) this.unfinished.delete(t.id);
+    else this.unfinished.add(t.id);
+    return this.currentViews.get(t.id) !== t.entry.settled;
+  }
+
+  /** The item with its children nested under it, from the parts that hold children of it. */
+  private nest(parts: readonly BlockPart[], item: ToolItem, fromBlock: number, visited: Set<string>): ToolItem {
+    const id = String(item.tool.tool_call_id);
+    // Only the parts that hold children of it: walking every later part per delegation made an open quadratic.
+    const holders = this.childBlocks.get(id);
+    if (!holders) return item;
+    const children: ToolItem[] = [];
+    for (const b of holders) {
+      if (b < fromBlock) continue;
+      const list = parts[b].children.get(id)!;
+      const after = b === fromBlock ? firstPosOf(parts[b], id) : -1;
+      for (const c of list) {
+        const childId = String(c.item.tool.tool_call_id);
+        if (c.pos <= after || visited.has(childId)) continue;
+        visited.add(childId);
+        children.push(this.nest(parts, c.item, b, visited));
+      }
+    }
+    if (children.length === 0) return item;
+    // A literal of the item's fields: a copy field by field adds each one through the engine's
+    // slow path, about two microseconds for every subagent of a long session's open.
+    const { kind, key, tool, seq, at, endAt, step } = item;
+    return { kind, key, tool, seq, at, endAt, step, children };
   }
 
   /** Drops what the blocks from position k on added to the first-occurrence tables. */

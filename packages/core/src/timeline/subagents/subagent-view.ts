@@ -141,6 +141,28 @@ function step(child: ToolItem): SubagentStep {
   return s;
 }
 
+/**
+ * Adds the paths the edit calls among the items (and those nested under them) wrote, each once.
+ * A function of its own, not a closure per view: a fresh closure's code was compiled anew every few opens.
+ */
+function addEditedFiles(children: readonly TimelineItem[] | undefined, seen: Set<string>, listed: SubagentFile[]): void {
+  for (const child of toolItems(children)) {
+    const tool = child.tool;
+    const path = text(tool.path) ?? text(isRecord(tool.input) ? tool.input.file_path : undefined);
+    if (
+      EDIT_TOOL_NAMES.has(normalizeToolName(String(tool.tool ?? ""))) &&
+      path &&
+      tool.file_count == null &&
+      tool.phase !== "failed" &&
+      !seen.has(path)
+    ) {
+      seen.add(path);
+      listed.push({ path });
+    }
+    addEditedFiles(child.children, seen, listed);
+  }
+}
+
 function changedFiles(item: ToolItem, record: Payload): SubagentFile[] {
   const listed: SubagentFile[] = [];
   if (Array.isArray(record.files)) {
@@ -153,25 +175,7 @@ function changedFiles(item: ToolItem, record: Payload): SubagentFile[] {
     }
   }
   if (listed.length > 0) return listed;
-  const seen = new Set<string>();
-  const walk = (children: readonly TimelineItem[] | undefined) => {
-    for (const child of toolItems(children)) {
-      const tool = child.tool;
-      const path = text(tool.path) ?? text(isRecord(tool.input) ? tool.input.file_path : undefined);
-      if (
-        EDIT_TOOL_NAMES.has(normalizeToolName(String(tool.tool ?? ""))) &&
-        path &&
-        tool.file_count == null &&
-        tool.phase !== "failed" &&
-        !seen.has(path)
-      ) {
-        seen.add(path);
-        listed.push({ path });
-      }
-      walk(child.children);
-    }
-  };
-  walk(item.children);
+  addEditedFiles(item.children, new Set<string>(), listed);
   return listed;
 }
 
