@@ -95,7 +95,7 @@ describe("indexEvents", () => {
     const ix = newFoldIndex();
     expect(indexEvents(ix, log.events)).toEqual([1]);
     expect([...ix.approvals].filter(([, f]) => f.voided).map(([id]) => id)).toEqual(["main"]);
-    expect([...ix.openApprovals.keys()]).toEqual(["sub"]);
+    expect(ix.openApprovals.slice(0, ix.openCount)).toEqual([ix.approvals.get("sub")]);
     expect(ix.approvals.get("main")).toMatchObject({ resolvedSeq: 3, resolvedAt: Date.parse(log.at(3)) });
     indexEvents(ix, [log.status("approval_resolved", { approval_id: "main", approval_scope: "session" })]);
     expect(ix.approvals.get("main")).toMatchObject({ voided: false, decision: "allow", resolvedSeq: 4 });

@@ -55,6 +55,8 @@ export interface StepFacts {
 export interface ApprovalFacts {
   /** Seq of the approval's first request, undefined while only its resolution was seen. */
   first: number | undefined;
+  /** The first request's parent tool-use id (undefined for the main agent). */
+  parent: string | undefined;
   resolved: boolean;
   voided: boolean;
   decision: string | undefined;
@@ -83,8 +85,13 @@ export interface FoldIndex {
   lastCallId: string | undefined;
   lastCall: ToolLatest | undefined;
   approvals: Map<string, ApprovalFacts>;
-  /** Open requests, to their parent tool-use id (undefined for the main agent). */
-  openApprovals: Map<string, string | undefined>;
+  /**
+   * Requests not resolved when they came, oldest first, in the first `openCount` places. One
+   * resolved since leaves at the next status that voids. The list keeps its room when it empties:
+   * a table, or a list cut to nothing, gives up its storage and makes new for the next approval.
+   */
+  openApprovals: ApprovalFacts[];
+  openCount: number;
   firstSessionResolvedSeq: number;
   upgradingSeq?: number;
   plans: Map<string, PlanFacts>;
@@ -117,7 +124,8 @@ export function newFoldIndex(): FoldIndex {
     lastCallId: undefined,
     lastCall: undefined,
     approvals: new Map(),
-    openApprovals: new Map(),
+    openApprovals: [],
+    openCount: 0,
     firstSessionResolvedSeq: Infinity,
     plans: new Map(),
     planTurnSeq: 0,
@@ -423,6 +431,7 @@ function approvalFacts(ix: FoldIndex, id: string): ApprovalFacts {
   if (!facts) {
     facts = {
       first: undefined,
+      parent: undefined,
       resolved: false,
       voided: false,
       decision: undefined,
@@ -443,7 +452,8 @@ function indexApproval(ix: FoldIndex, seq: number, p: Payload, dirty: number[]):
   const facts = approvalFacts(ix, id);
   if (facts.first === undefined) {
     facts.first = seq;
-    if (!facts.resolved) ix.openApprovals.set(id, idOf(p.parent_tool_use_id));
+    facts.parent = idOf(p.parent_tool_use_id);
+    if (!facts.resolved) ix.openApprovals[ix.openCount++] = facts;
   }
   const toolId = idOf(p.tool_call_id);
   if (p.kind === "question" && toolId && !ix.planTools.has(toolId)) {
@@ -476,22 +486,27 @@ function indexStatus(ix: FoldIndex, ev: SessionEvent, seq: number, p: Payload, d
   if (status === "turn_started") ix.planTurnSeq = seq;
 
   const voids = approvalVoidPredicate(p);
-  if (voids && ix.openApprovals.size > 0) {
-    for (const [id, parent] of [...ix.openApprovals]) {
-      if (!voids(parent)) continue;
-      ix.openApprovals.delete(id);
-      const facts = approvalFacts(ix, id);
+  const open = ix.openApprovals;
+  if (voids && ix.openCount > 0) {
+    let kept = 0;
+    for (let i = 0; i < ix.openCount; i++) {
+      const facts = open[i];
+      if (facts.resolved) continue;
+      if (!voids(facts.parent)) {
+        open[kept++] = facts;
+        continue;
+      }
       facts.resolved = true;
       facts.voided = true;
       noteResolution(facts, ev, seq);
       if (facts.first !== undefined) dirty.push(facts.first);
     }
+    ix.openCount = kept;
   }
 
   if (status === "approval_resolved") {
     const id = idOf(p.approval_id);
     if (id) {
-      ix.openApprovals.delete(id);
       const facts = approvalFacts(ix, id);
       facts.voided = false;
       facts.resolved = true;
