@@ -6,6 +6,7 @@ describe("typed addresses", () => {
     ["3000", { url: "http://localhost:3000/" }],
     ["8", { url: "https://0.0.0.8/" }],
     ["localhost:5173/app", { url: "http://localhost:5173/app" }],
+    ["localhost:/app", { url: "http://localhost/app" }],
     ["LOCALHOST:5173", { url: "http://localhost:5173/" }],
     ["[::1]:8080", { url: "http://[::1]:8080/" }],
     ["example.com:8443/x", { url: "https://example.com:8443/x" }],
@@ -51,6 +52,8 @@ describe("local dev addresses", () => {
     expect([isCrossOriginHttpUrl("https://x.org/", "app://bundle"), isCrossOriginHttpUrl("https://x.org/", "https://x.org"), isCrossOriginHttpUrl("https:///x", null), isCrossOriginHttpUrl("https://x.org", "null")]).toEqual([true, false, false, true]);
     expect(isWebKitOnly("Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15")).toBe(true);
     expect(isWebKitOnly("Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/124.0 Safari/537.36")).toBe(false);
+    // Chrome on iOS is WebKit underneath.
+    expect(isWebKitOnly("Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 CriOS/124.0 Mobile/15E148 Safari/604.1")).toBe(true);
   });
 });
 
@@ -71,6 +74,10 @@ describe("how a tab shows an address", () => {
     ["https://docs.example.net/", "cloud", frame, { kind: "frame", url: "https://docs.example.net/" }],
   ] as const)("%s in a %s session", (url, site, host, expected) => {
     expect(previewTarget(url, site, host, { pageOrigin: "app://bundle" })).toEqual(expected);
+  });
+
+  it("frames another site when the host has no embedding policy", () => {
+    expect(previewTarget("https://docs.example.net/", "cloud", { canShow: false }, { pageOrigin: "app://bundle" })).toEqual({ kind: "frame", url: "https://docs.example.net/" });
   });
 
   it("offers a new browser tab in WebKit-only browsers", () => {
