@@ -22,9 +22,9 @@ import { contextRingLabel, compactTokens, contextWindowOf, shortTokens } from ".
 import { appendToDraft, clearAllDrafts, createDraftSaver, DRAFT_IO_TIMEOUT_MS, loadDraft, mergeDraftText, saveDraft, trackPendingSend } from "./drafts.ts";
 import { registerLiveComposer, pickLiveComposer, type LiveComposer } from "./live-composers.ts";
 import { capFromDevicePolicy, clampToCap, permissionLockReason } from "./permission-modes.ts";
-import { editErrorText, moveItem, notifyQueuedTrays, queuedSummary, registerQueuedTray, renumberQueue, steerConflict } from "./queue-support.ts";
+import { editErrorText, EditStopError, moveItem, notifyQueuedTrays, queueFailure, queuedSummary, registerQueuedTray, renumberQueue, steerConflict } from "./queue-support.ts";
 import { chooseFitLevel } from "./row-fit.ts";
-import { isQueueFull, pickDelivery, sendButtonTitle } from "./send-rules.ts";
+import { isQueueFull, modKeyLabel, pickDelivery, sendButtonTitle } from "./send-rules.ts";
 import { isSendEnter } from "../kernel/send-enter.ts";
 import { applySlashCommand, filterSlashCommands, groupSlashCommands, slashIcon, slashQuery, slashUnavailableText, slashVersionLabel, type SlashCommand } from "./slash-commands.ts";
 
@@ -264,6 +264,8 @@ describe("send rules", () => {
     expect(pickDelivery({ ...running, steerSupported: false }, true)).toBe("queue");
     expect(sendButtonTitle(running, "Ctrl")).toBe("Send: Queue (Enter); Ctrl+Enter to Steer");
     expect(sendButtonTitle({ ...running, steerSupported: false, steerReason: "Codex CLI can’t steer" }, "⌘")).toBe("Send: queue (Codex CLI can’t steer; Enter and ⌘+Enter both queue)");
+    expect(sendButtonTitle({ ...running, steerSupported: false, steerReason: "" }, "⌘")).toBe("Send: queue (This agent can’t steer, so it’ll be queued; Enter and ⌘+Enter both queue)");
+    expect([modKeyLabel("MacIntel", "Windows NT"), modKeyLabel("Win32", "Macintosh"), modKeyLabel(undefined, "iPhone")]).toEqual(["⌘", "Ctrl", "⌘"]);
     expect([isQueueFull(9), isQueueFull(10)]).toEqual([false, true]);
     expect([isSendEnter({ key: "Enter" }), isSendEnter({ key: "Enter", shiftKey: true }), isSendEnter({ key: "Enter", keyCode: 229 }), isSendEnter({ key: "Enter", isComposing: true })]).toEqual([true, false, false, false]);
   });
@@ -361,7 +363,7 @@ describe("context ring and permission modes", () => {
 describe("queued tray and editor support", () => {
   it("list helpers", () => {
     const list = [{ id: "a", position: 1 }, { id: "b", position: 2 }, { id: "c", position: 3 }];
-    expect([moveItem(list, 1, 1), moveItem(list, -1, 0), moveItem(list, 0, 3)]).toEqual([null, null, null]);
+    expect([moveItem(list, 1, 1), moveItem(list, -1, 0), moveItem(list, 0, 3), moveItem(list, 0, -1), moveItem(list, 3, 0)]).toEqual([null, null, null, null, null]);
     const moved = moveItem(list, 2, 0)!;
     const renumbered = renumberQueue(moved);
     expect(renumbered.map((i) => [i.id, i.position])).toEqual([["c", 1], ["a", 2], ["b", 3]]);
@@ -370,7 +372,8 @@ describe("queued tray and editor support", () => {
       queuedSummary({ text: "", attachments: [{}, {}] }),
       queuedSummary({ text: "  hi  ", attachments: [{}] }),
       queuedSummary({ text: "" }),
-    ]).toEqual(["2 attachments", "hi · 1 attachment", "Attachment"]);
+      queuedSummary({ text: "hi", attachments: [] }),
+    ]).toEqual(["2 attachments", "hi · 1 attachment", "Attachment", "hi"]);
   });
 
   it("tray registry, steer conflicts and edit errors", () => {
@@ -384,6 +387,23 @@ describe("queued tray and editor support", () => {
     expect([steerConflict(conflict("not_steerable")), steerConflict(conflict("other"))]).toEqual([true, false]);
     expect(editErrorText(conflict("x"))).toBe("This chat is running here or elsewhere. Stop the turn before editing");
     expect(editErrorText(new ApiError("INVALID_ARGUMENT", 400, "x"))).toBe("This agent doesn’t support editing sent messages");
+  });
+
+  it("tells steer refusals, gone messages and the editor's own errors apart", () => {
+    const refused = (code: string, reason: string) => new ApiError(code, 409, "x", { details: { reason } });
+    expect([steerConflict(refused("CONFLICT", "steer_unsupported")), steerConflict(refused("FAILED_PRECONDITION", "not_steerable"))]).toEqual([true, false]);
+    expect([queueFailure(new ApiError("NOT_FOUND", 404, "x")).gone, queueFailure(new ApiError("INTERNAL", 500, "x")).gone]).toEqual([true, false]);
+    expect(editErrorText(new EditStopError("Stop failed", () => "停止失败"))).toBe("停止失败");
+  });
+
+  it("a tray's second unregister leaves a newer tray of the chat alone", () => {
+    const off = registerQueuedTray("s2", () => {});
+    off();
+    const heard = vi.fn();
+    registerQueuedTray("s2", heard);
+    off();
+    expect(notifyQueuedTrays("s2", { clientMsgId: "c", text: "t" })).toBe(true);
+    expect(heard).toHaveBeenCalledOnce();
   });
 });
 
