@@ -47,6 +47,8 @@ describe("finish summary and action", () => {
     expect(second.complete.map((r) => r.key)).toEqual(["a", "b"]);
     expect(second.items.map((r) => r.key)).toEqual(["a", "b", "c"]);
     expect(retryEntries(second).map((r) => r.key)).toEqual(["c"]);
+    const again = mergeRun(second, { complete: [row("a")], failed: [], stopped: [] }, [row("a")]);
+    expect(again.complete.map((r) => r.key)).toEqual(["b", "a"]);
   });
 });
 
@@ -56,6 +58,7 @@ it.each([
   [["done", "wait"], "wait"],
   [["done", "failed", "skipped"], "failed"],
   [["done", "skipped"], "skipped"],
+  [["failed", "wait"], "wait"],
 ] as const)("group status of %j is %s", (states, status) => {
   expect(groupStatus(states)).toBe(status);
 });
@@ -77,6 +80,8 @@ describe("machines", () => {
     [vm, false, undefined, true, { kind: "cloudVm" }],
     [mac, false, undefined, true, { kind: "offline" }],
     [here, true, undefined, false, { kind: "offline" }],
+    [here, true, "Not supported here", true, { kind: "offline" }],
+    [server, false, "Not supported here", false, { kind: "server" }],
   ])("hint %#", (machine, isHere, unsupported, hasInventory, hint) => {
     expect(chooseHint(machine, isHere, unsupported, hasInventory)).toEqual(hint);
   });
