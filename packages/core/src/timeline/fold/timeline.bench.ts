@@ -13,7 +13,7 @@ import {
 } from "../streaming/apply-streaming-events.ts";
 import { BlockTimeline } from "./block-timeline.ts";
 import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
-import { measureAll, measureRounds } from "../../testing/measure.ts";
+import { measureAll, measureRounds, randomYoungFill } from "../../testing/measure.ts";
 import type { SessionEvent } from "../../session/session-types.ts";
 
 // The report after the runs measures more on its own than a hook is given by default.
@@ -120,9 +120,10 @@ afterAll(() => {
   const delta = measureAll([1, 50].map((kb) => streamedDelta(kb * 1024)));
   const whole = measureAll([1, 50].map((kb) => streamedDelta(kb * 1024, true)));
   const append = appendCosts();
-  // Rounds of one fold each at the large sizes: many of them, so a collection landing in a round
-  // or not moves the median little; the fastest rounds give the spread.
-  const foldRounds = measureRounds(SIZES.map((n) => () => new BlockTimeline().append(sessions.get(n)!)), 15, 1);
+  // Many rounds, each starting at a random fill of the young space (at the large sizes a round is
+  // one fold); the fastest rounds give the spread.
+  const folds = SIZES.map((n) => () => new BlockTimeline().append(sessions.get(n)!));
+  const foldRounds = measureRounds(folds, 61, 1, randomYoungFill());
   const fold = foldRounds.map((r) => r.median);
   const foldMin = foldRounds.map((r) => r.min);
   const ms = (v: number) => `${v.toFixed(4)} ms`;
