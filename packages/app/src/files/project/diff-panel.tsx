@@ -31,8 +31,11 @@ export function DiffPanel({ sessionId, projectId, refreshKey, onClose }: DiffPan
   const { api, platform } = useAppServices();
   const [range, setRange] = useState<ChangesRange>("all");
   const panel = useId();
-  const diff = useAsync(() => api.call<{ files?: FileChange[] }>("project.SessionDiff", { session_id: sessionId, range }).then((r) => r?.files ?? []), [api, sessionId, range, refreshKey]);
-  const files = useMemo(() => (diff.data ? [...diff.data].sort((a, b) => a.path.localeCompare(b.path)) : undefined), [diff.data]);
+  // Each answer carries what it was asked for: the other range's files never show under this one.
+  const key = `${sessionId}\u0000${range}`;
+  const diff = useAsync(() => api.call<{ files?: FileChange[] }>("project.SessionDiff", { session_id: sessionId, range }).then((r) => ({ key, files: r?.files ?? [] })), [api, sessionId, range, refreshKey]);
+  const held = diff.data?.key === key ? diff.data.files : undefined;
+  const files = useMemo(() => (held ? [...held].sort((a, b) => a.path.localeCompare(b.path)) : undefined), [held]);
   const totals = useMemo(() => {
     let added = 0;
     let removed = 0;
@@ -44,7 +47,7 @@ export function DiffPanel({ sessionId, projectId, refreshKey, onClose }: DiffPan
     return { added, removed };
   }, [files]);
   const openIn = (platform as { openInProject?: OpenInProjectSlot }).openInProject;
-  const waiting = diff.loading && !files;
+  const waiting = !files && (diff.loading || diff.error === undefined);
   const total = diffStatText(totals.added, totals.removed);
 
   let body: ReactNode;

@@ -7,6 +7,7 @@ import { FileContent, TableView } from "./file-content.tsx";
 import { codeFence } from "./file-markdown.tsx";
 import { AttachmentPreview } from "./attachment-preview.tsx";
 import { ProjectFileView } from "./project-file-view.tsx";
+import { DiffPanel } from "./diff-panel.tsx";
 import { FILES_SEARCH_DIR_LIMIT, SessionFilesPanel } from "./session-files-panel.tsx";
 import { unpushedCheckErrorText } from "../../projects/index.ts";
 
@@ -288,6 +289,43 @@ describe("SessionFilesPanel tree", () => {
     expect(row("README.md")).toBe(readme);
     expect(screen.getAllByRole("treeitem").map((el) => el.dataset.path)).toEqual(["src", "src/a.ts", "src/b.ts", "lib", "README.md"]);
     expect(screen.getAllByRole("treeitem").filter((el) => el.getAttribute("aria-selected") === "true").map((el) => el.dataset.path)).toEqual(["src/b.ts"]);
+  });
+});
+
+describe("DiffPanel scope", () => {
+  function panel() {
+    const answers: Record<string, Array<{ resolve(v: unknown): void; reject(e: unknown): void }>> = { all: [], last_turn: [] };
+    const { wrapper } = withApp((op, req) => new Promise((resolve, reject) => answers[String(req.range)]!.push({ resolve, reject })));
+    render(<DiffPanel sessionId="s1" projectId="p1" />, { wrapper });
+    const answer = async (range: string, files: string[]) => act(async () => answers[range]!.shift()!.resolve({ files: files.map((path) => ({ path, patch: "" })) }));
+    return { answers, answer };
+  }
+  const lastTurn = () => fireEvent.click(screen.getByRole("tab", { name: "Last turn" }));
+
+  it("shows the loading state, never the other range's files, until the new range answers", async () => {
+    const { answer } = panel();
+    await waitFor(() => expect(screen.queryByLabelText("Loading changes…")).toBeTruthy());
+    await answer("all", ["src/all-only.ts"]);
+    await screen.findByText("all-only.ts");
+    lastTurn();
+    expect(screen.queryByText("all-only.ts")).toBeNull();
+    expect(screen.queryByText("No changes in the last turn")).toBeNull();
+    expect(screen.getByLabelText("Loading changes…")).toBeTruthy();
+    await answer("last_turn", ["src/last.ts"]);
+    await screen.findByText("last.ts");
+    expect(screen.queryByText("all-only.ts")).toBeNull();
+  });
+
+  it("a failing new range shows its failure, not the other range's files", async () => {
+    const { answers, answer } = panel();
+    await waitFor(() => expect(answers.all.length).toBe(1));
+    await answer("all", ["src/all-only.ts"]);
+    await screen.findByText("all-only.ts");
+    lastTurn();
+    await waitFor(() => expect(answers.last_turn.length).toBe(1));
+    await act(async () => answers.last_turn.shift()!.reject(Object.assign(new Error("boom"), { code: "INTERNAL" })));
+    await screen.findByText(/Couldn’t load changes/);
+    expect(screen.queryByText("all-only.ts")).toBeNull();
   });
 });
 
