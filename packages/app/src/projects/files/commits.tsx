@@ -183,10 +183,12 @@ export function useLatestCommit(projectId: string, path: string) {
   const { api } = useAppServices();
   const root = useRootCommits(projectId);
   const load = useAsync(
-    async () => ((path ? await api.call<CommitPage>("project.ListCommits", { project_id: projectId, path, page: { limit: 1 } }) : await root())?.commits?.[0] ?? null) as ProjectCommit | null,
+    async () => ({ path, commit: ((path ? await api.call<CommitPage>("project.ListCommits", { project_id: projectId, path, page: { limit: 1 } }) : await root())?.commits?.[0] ?? null) as ProjectCommit | null }),
     [api, projectId, path],
   );
-  return { commit: load.data, error: load.error, reload: load.reload };
+  // The last path's commit stays while the next one loads, but not once that load has failed.
+  const commit = load.data && (load.data.path === path || load.error === undefined) ? load.data.commit : undefined;
+  return { commit, error: load.error, reload: load.reload };
 }
 
 export function LatestCommitRow({ commit }: { commit: ProjectCommit }) {

@@ -10,6 +10,25 @@ import { ProjectTreePage, useEntryLastCommits } from "./project-files.tsx";
 
 afterEach(cleanup);
 
+/** The tree page over a fake service and files host; `moveTo` walks it to another path. */
+function renderTree(call: (op: string, req: Record<string, unknown>) => Promise<unknown>, files: Record<string, unknown>, path: string, showTree: boolean) {
+  const host = { usePlatform: () => null, files: { useFileDownload: () => ({}), decodeText: () => null, filePreviewKind: () => "text", DOWNLOAD_MAX_BYTES: 1 << 30, ...files } } as unknown as ProjectsUiHost;
+  const services = { api: { call } } as never;
+  const page = (at: string) => (
+    <MemoryRouter>
+      <AppServicesContext.Provider value={services}>
+        <ProjectsUiHostProvider host={host}>
+          <ProjectCommitsScope>
+            <ProjectTreePage projectId="p" path={at} branch="main" showTree={showTree} />
+          </ProjectCommitsScope>
+        </ProjectsUiHostProvider>
+      </AppServicesContext.Provider>
+    </MemoryRouter>
+  );
+  const view = render(page(path));
+  return (next: string) => view.rerender(page(next));
+}
+
 describe("tree page", () => {
   const ROOT = { entries: [{ path: "README.md", name: "README.md", type: "file", size: 5 }, { path: "src", name: "src", type: "dir" }] };
   function openTree(path: string) {
@@ -26,25 +45,12 @@ describe("tree page", () => {
       }
       return { commits: [] };
     };
-    const host = { usePlatform: () => null, files: { useFileDownload: () => ({}), decodeText: () => null, filePreviewKind: () => "text", DOWNLOAD_MAX_BYTES: 1 << 30 } } as unknown as ProjectsUiHost;
-    const services = { api: { call } } as never;
-    const page = (at: string) => (
-      <MemoryRouter>
-        <AppServicesContext.Provider value={services}>
-          <ProjectsUiHostProvider host={host}>
-            <ProjectCommitsScope>
-              <ProjectTreePage projectId="p" path={at} branch="main" showTree />
-            </ProjectCommitsScope>
-          </ProjectsUiHostProvider>
-        </AppServicesContext.Provider>
-      </MemoryRouter>
-    );
-    const view = render(page(path));
+    const moveTo = renderTree(call, {}, path, true);
     const settle = async () => {
       await act(async () => {});
       await act(async () => {});
     };
-    return { listed, read, settle, moveTo: (next: string) => view.rerender(page(next)) };
+    return { listed, read, settle, moveTo };
   }
 
   it.each([
@@ -65,6 +71,50 @@ describe("tree page", () => {
     await tree.settle();
     expect(tree.read).toEqual(["README.md", "README.md"]);
     expect(new Set(tree.listed)).toEqual(new Set(["", "src"]));
+  });
+});
+
+describe("folder to folder", () => {
+  const dir = (path: string) => ({ path, name: path.split("/").pop(), type: "dir" });
+  const file = (path: string) => ({ path, name: path.split("/").pop(), type: "file", size: 5 });
+  const LISTINGS: Record<string, unknown> = { "": { entries: [dir("src"), dir("docs")] }, src: { entries: [file("src/README.md"), dir("src/app")] }, docs: { entries: [file("docs/README.md"), file("docs/guide.md")] } };
+  const fails = (path: string) => Object.assign(new Error(`no ${path}`), { code: "INTERNAL" });
+
+  function openFolder(path: string, broken: { list?: string; commit?: string; read?: string }) {
+    const call = async (op: string, req: Record<string, unknown>) => {
+      const at = String(req.path ?? "");
+      if (op === "project.ListFiles") {
+        if (at === broken.list) throw fails(at);
+        return LISTINGS[at] ?? { entries: [] };
+      }
+      if (op === "project.ListCommits") {
+        if (at === broken.commit) throw fails(at);
+        return { commits: [{ sha: `sha-${at}`, title: `last change in ${at || "root"}`, authored_at: "2026-12-01T00:00:00Z" }] };
+      }
+      if (op === "project.ReadFile") {
+        if (at === broken.read) throw fails(at);
+        return { content_base64: `readme of ${at}` };
+      }
+      return {};
+    };
+    const files = { decodeText: (d: { content_base64?: string }) => d.content_base64 ?? null, FileMarkdown: ({ text }: { text: string }) => <p>{text}</p> };
+    return { moveTo: renderTree(call, files, path, false) };
+  }
+
+  // Whatever failed for the next folder, nothing of the last one is left standing in its place.
+  it.each([
+    ["listing", { list: "docs" }, "Couldn’t load files"],
+    ["latest commit and README", { commit: "docs", read: "docs/README.md" }, "guide.md"],
+  ])("a next folder whose %s failed shows none of the last folder's listing, commit or README", async (_what, broken, shown) => {
+    const tree = openFolder("src", broken);
+    await screen.findByText("readme of src/README.md");
+    await screen.findAllByText("last change in src");
+    tree.moveTo("docs");
+    await screen.findByText(shown);
+    await act(async () => {});
+    expect(screen.queryByText("app")).toBeNull();
+    expect(screen.queryAllByText("last change in src")).toHaveLength(0);
+    expect(screen.queryByText("readme of src/README.md")).toBeNull();
   });
 });
 

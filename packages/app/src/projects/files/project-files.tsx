@@ -88,14 +88,15 @@ export function FileListSkeleton({ label, onRetry, rows = 11 }: { label: string;
 
 function useListing(projectId: string, path: string) {
   const { api } = useAppServices();
-  return useAsync(() => api.call<FileListing>("project.ListFiles", listRequest(projectId, path)), [api, projectId, path]);
+  return useAsync(() => api.call<FileListing>("project.ListFiles", listRequest(projectId, path)).then((data) => ({ path, data })), [api, projectId, path]);
 }
 
 export function ReadmeCard({ projectId, path, name }: { projectId: string; path: string; name: string }) {
   const { api } = useAppServices();
   const { files } = useProjectsUiHost();
-  const read = useAsync(() => api.call<{ content_base64?: string }>("project.ReadFile", { project_id: projectId, path }), [api, projectId, path]);
-  const text = read.data ? files.decodeText(read.data) : null;
+  const read = useAsync(() => api.call<{ content_base64?: string }>("project.ReadFile", { project_id: projectId, path }).then((data) => ({ path, data })), [api, projectId, path]);
+  const held = read.data && (read.data.path === path || read.error === undefined) ? read.data.data : null;
+  const text = held ? files.decodeText(held) : null;
   if (!text) return null;
   const { FileMarkdown } = files;
   return (
@@ -115,9 +116,11 @@ export function ProjectDirListing({ projectId, path }: { projectId: string; path
   const t = useTranslate();
   const listing = useListing(projectId, path);
   const latest = useLatestCommit(projectId, path);
-  const entries = listing.data?.entries;
+  // The last folder stays on screen while the next one loads; the next one's failure replaces it.
+  const failed = listing.error !== undefined && !listing.loading && listing.data?.path !== path;
+  const entries = failed ? undefined : listing.data?.data.entries;
   const lastCommits = useEntryLastCommits(projectId, entries);
-  if (listing.error !== undefined && listing.data === undefined) {
+  if (failed) {
     return (
       <div className="pf-card">
         {isProjectNotOnCloud(listing.error) ? <NotOnCloudCard what="files" /> : <LoadFailedCard what="files" error={listing.error} />}
@@ -161,7 +164,7 @@ export function ProjectDirListing({ projectId, path }: { projectId: string; path
             );
           })}
         </ul>
-        {listing.data?.truncated ? <div className="pf-note">{t(M.truncatedList)}</div> : null}
+        {listing.data?.data.truncated ? <div className="pf-note">{t(M.truncatedList)}</div> : null}
       </div>
       {readme ? <ReadmeCard projectId={projectId} path={readme.path} name={readme.name} /> : null}
     </>
