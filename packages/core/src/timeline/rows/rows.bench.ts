@@ -5,7 +5,7 @@ import { afterAll, bench, describe, vi } from "vitest";
 import { generateSession, sessionEventAt } from "../../testing/session-generator.ts";
 import { TimelineRows } from "./timeline-rows.ts";
 import type { TimelineRow } from "./timeline-row.ts";
-import { measureAll } from "../../testing/measure.ts";
+import { measureAll, measureRounds, randomYoungFill } from "../../testing/measure.ts";
 
 // The report after the runs measures more on its own than a hook is given by default.
 vi.setConfig({ hookTimeout: 300_000 });
@@ -79,7 +79,9 @@ describe("append one event to the rows", () => {
 });
 
 afterAll(() => {
-  const build = measureAll(SIZES.map((n) => () => new TimelineRows().append(sessions.get(n)!)), 7, 1);
+  // Many rounds, each starting at a random fill of the young space (see the fold bench).
+  const builds = SIZES.map((n) => () => new TimelineRows().append(sessions.get(n)!));
+  const build = measureRounds(builds, 61, 1, randomYoungFill()).map((t) => t.median);
   const append = measureAll(SIZES.map((n) => grownRows(n)));
   const listCost = measureAll(SIZES.map((n) => newList(n)));
   const lookup = measureAll(SIZES.map((n) => lookupAfterAppend(n)));
