@@ -149,6 +149,29 @@ describe("delta", () => {
   });
 });
 
+describe("stopping", () => {
+  // Signing out stops the sidebar: what it asked for before then must not refill the emptied stores.
+  it.each(["reload", "delta", "page of older chats"])("a %s still out when the sidebar stops leaves the stores alone", async (what) => {
+    const late = deferred<unknown>();
+    const held = (req: Record<string, unknown>) => (what === "reload" ? !req.pinned : what === "delta" ? !!req.updated_after : !!req.project_id);
+    const routes = workspaceRoutes([]);
+    routes["session.ListRecentSessions"] = (req) => {
+      if (held(req)) return late.promise;
+      return req.per_project_limit ? { sessions: Array.from({ length: 20 }, (_, i) => chat(`c${i}`, { project_id: "p1" })) } : { sessions: [] };
+    };
+    const h = syncHarness({ routes });
+    const stop = h.sync.start();
+    await flush();
+    const out = what === "delta" ? h.sync.delta() : what === "page of older chats" ? h.sync.loadOlder("p1") : Promise.resolve();
+    stop();
+    h.stores.sessions.setState({ byId: {}, ids: [] });
+    late.resolve({ sessions: [chat("late", { project_id: "p1" })], page: {} });
+    await out;
+    await flush();
+    expect(h.stores.sessions.getState().byId).toEqual({});
+  });
+});
+
 describe("live updates", () => {
   it("polls every 15 s only while a busy chat lacks realtime cover", async () => {
     const rt = fakeRealtime("open");

@@ -224,6 +224,8 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
   let lastFetchAt = -Infinity;
   let reloadGen = 0;
   let pageEpoch = 0;
+  // Raised at every stop (a sign-out stops the sidebar): answers asked for before it are void.
+  let runs = 0;
   let reloadInFlight: Promise<void> | null = null;
   let projectsGen = 0;
   const removed = new Set<string>();
@@ -555,8 +557,10 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
     if (!Number.isFinite(sinceMs)) return reloadInFlight ?? reload();
     lastFetchAt = now();
     const updated_after = new Date(sinceMs - DELTA_SKEW_MS).toISOString();
+    const run = runs;
     return api.call("session.ListRecentSessions", { workspace_id: workspaceId, updated_after, include_archived: true }).then(
       (answer) => {
+        if (run !== runs) return;
         const list = sessionsOf(answer);
         if (list.length >= DELTA_RELOAD_AT) return reload();
         ingest(list);
@@ -567,7 +571,9 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
 
   function readSync(): void {
     if (!tracker.supported()) return;
+    const run = runs;
     api.call("session.ListRecentSessions", { workspace_id: workspaceId }).then((answer) => {
+      if (run !== runs) return;
       const advanced = sessionsOf(answer).filter((s) => tracker.note(s.session_id, s.last_read_seq)).map((s) => s.session_id);
       if (advanced.length > 0) tracker.apply(advanced);
     }, swallow);
@@ -765,6 +771,9 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
     return () => {
       if (stopped) return;
       stopped = true;
+      runs++;
+      reloadGen++;
+      pageEpoch++;
       for (const stop of stops.splice(0).reverse()) stop();
       if (realtime?.subscribeProjects && subKey !== "") realtime.subscribeProjects([]);
       subscribed = new Set();
