@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api/api-error.ts";
 import type { SessionEvent } from "../session/session-types.ts";
-import { SessionSubscriptions, type SessionStreamHandlers, type SessionSubscriptionsOptions, type SubscribeOptions } from "./session-subscriptions.ts";
+import {
+  SessionSubscriptions,
+  type FetchWindowResponse,
+  type SessionStreamHandlers,
+  type SessionSubscriptionsOptions,
+  type SubscribeOptions,
+} from "./session-subscriptions.ts";
 import { createFakeMessageLog, createFakeTransport, makeEvent, type FakeMessageLog } from "../testing/fake-message-log.ts";
 import { createFakeScheduler, type FakeScheduler } from "../testing/fake-scheduler.ts";
 
@@ -523,5 +529,156 @@ describe("SessionSubscriptions: truncated catch-up that cannot be fetched", () =
     expect(r.seqs).toEqual([1, 2, 3, 4, 5]);
     expect(r.errors).toHaveLength(1);
     expect(log.calls.length).toBe(calls + 1);
+  });
+});
+
+describe("SessionSubscriptions: catch-up at the window's edges", () => {
+  const page = (seqs: number[], extra: Partial<FetchWindowResponse> = {}): FetchWindowResponse => ({
+    messages: seqs.map((seq) => makeEvent("s1", seq)),
+    has_more_before: true,
+    ...extra,
+  });
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it.each([
+    // [since, latestSeq, first request]: far behind means more than 500 events behind.
+    [100, 600, "since"],
+    [100, 601, "tail"],
+    [0, undefined, "tail"],
+  ] as const)("a stream from %i with the session at %s starts with a %s fetch", async (since, latestSeq, first) => {
+    const { log } = await following(700, since, { tail: true, latestSeq });
+    expect(log.calls[0].kind).toBe(first);
+  });
+
+  it.each([
+    [500, ["since", "since"]],
+    [501, ["since", "tail"]],
+  ] as const)("a first since page %i events short of the end switches to the window only past 500", async (behind, kinds) => {
+    const { subs, log, settle } = setup((log) => ({
+      fetchSince: async (id, since) => ({ ...(await log.fetchSince(id, since)), has_more: true }),
+    }));
+    log.grow("s1", 10 + behind);
+    subs.subscribeSession("s1", 10, recorder().handlers, { tail: true });
+    await settle();
+    expect(log.calls.slice(0, 2).map((c) => c.kind)).toEqual(kinds);
+  });
+
+  it("a far-behind stream on a service that ignores tail pages on from where it stands", async () => {
+    const { subs, log, settle } = setup((log) => ({
+      fetchWindow: async (id) => {
+        const { messages, has_more, max_seq } = await log.fetchSince(id, 0);
+        return { messages, has_more, max_seq } as never;
+      },
+    }));
+    log.grow("s1", 1200);
+    const r = recorder();
+    subs.subscribeSession("s1", 10, r.handlers, { tail: true, latestSeq: 1200 });
+    await settle();
+    expect(log.calls.map((c) => `${c.kind}:${c.seq}`)).toEqual(["since:0", "since:10", "since:510", "since:1010"]);
+    expect(r.seqs).toEqual(range(11, 1200));
+  });
+
+  it("a window that starts right after what is held joins it: no gap, the history window stays", async () => {
+    const { subs, r } = await following(1100, 100, { tail: true, latestSeq: 1100, window: { minSeq: 1, hasMoreBefore: false } });
+    expect(r.windows).toEqual([]);
+    expect(r.seqs).toEqual(range(101, 1100));
+    expect(subs.historyWindow("s1")).toEqual({ minSeq: 1, hasMoreBefore: false });
+  });
+
+  it("a tail window out of order is delivered in order, and its top, not the session's latest, is where the stream goes on", async () => {
+    // The session grew past the window while it was served: 1001..1200 must still come.
+    const { subs, transport, settle } = setup({
+      fetchWindow: async () => page([1000, 950, 999, 901, 902].concat(range(903, 949), range(951, 998)), { min_seq: 960, window_max_seq: 1000, max_seq: 1200 }),
+    });
+    const r = recorder();
+    subs.subscribeSession("s1", 0, r.handlers, { tail: true });
+    await settle();
+    expect(r.windows).toEqual([{ minSeq: 901, hasMoreBefore: true, cutMidTurn: false }]);
+    expect(r.seqs).toEqual(range(901, 1000));
+    expect(transport.frames("subscribe")[0].data.subscriptions).toEqual([{ session_id: "s1", since_seq: 1000 }]);
+  });
+
+  it("takes a window's top above its last message as received, and an empty window has nothing before it", async () => {
+    const top = await (async () => {
+      const { subs, settle } = setup({ fetchWindow: async () => page(range(901, 1000), { window_max_seq: 1005 }), fetchSince: async () => ({ messages: [] }) });
+      subs.subscribeSession("s1", 0, recorder().handlers, { tail: true });
+      await settle();
+      return subs.lastSeq("s1");
+    })();
+    expect(top).toBe(1005);
+    const { subs, settle } = setup({ fetchWindow: async () => page([]), fetchSince: async () => ({ messages: [] }) });
+    subs.subscribeSession("s1", 0, recorder().handlers, { tail: true });
+    await settle();
+    expect(subs.historyWindow("s1")).toEqual({ minSeq: null, hasMoreBefore: false });
+  });
+
+  it.each([
+    // [older page, expected result, expected history window]
+    ["messages at or above the before seq are not delivered again", page([850, 900, 901, 950], { min_seq: 850 }), { delivered: 2, hasMoreBefore: true }, { minSeq: 850, hasMoreBefore: true }],
+    ["the lowest of min_seq and the first message is the new bottom", page([850, 851], { min_seq: 860 }), { delivered: 2, hasMoreBefore: true }, { minSeq: 850, hasMoreBefore: true }],
+    ["a page with nothing below ends the paging where it stood", page([], { min_seq: 901 }), { delivered: 0, hasMoreBefore: false }, { minSeq: 901, hasMoreBefore: false }],
+    ["a page without has_more_before ends the history", { messages: [makeEvent("s1", 899)] }, { delivered: 0, hasMoreBefore: false }, { minSeq: 901, hasMoreBefore: false }],
+  ] as const)("older paging: %s", async (_, older, result, window) => {
+    const { subs, settle } = setup({
+      fetchWindow: async (_id, q) => ("tail" in q ? page(range(901, 1000)) : (older as FetchWindowResponse)),
+      fetchSince: async () => ({ messages: [] }),
+    });
+    subs.subscribeSession("s1", 0, recorder().handlers, { tail: true });
+    await settle();
+    expect(await subs.loadOlder("s1")).toEqual(result);
+    expect(subs.historyWindow("s1")).toEqual(window);
+    expect(await subs.loadOlderUntil("s1", 1)).toBe(window.minSeq <= 1 || false);
+  });
+
+  it("a gap closes on the page that reaches just above it, and loading until seq 1 answers true once there", async () => {
+    const { subs } = await following(5100, 100, { tail: true, latestSeq: 5100, window: { minSeq: 1, hasMoreBefore: false } });
+    expect(subs.historyWindow("s1")).toEqual({ minSeq: 4101, hasMoreBefore: true });
+    expect(await subs.loadOlderUntil("s1", 101)).toBe(true);
+    expect(subs.historyWindow("s1")).toEqual({ minSeq: 1, hasMoreBefore: false });
+    expect(await subs.loadOlderUntil("s1", 1)).toBe(true);
+  });
+
+  it("a stream opened with a cached window that holds a gap pages into the gap even though the cache said nothing more", async () => {
+    const { subs, log, settle } = setup();
+    log.grow("s1", 5000);
+    const older: number[][] = [];
+    subs.subscribeSession("s1", 5000, { ...recorder().handlers, onOlder: (events) => older.push(events.map((e) => e.seq!)) }, {
+      tail: true,
+      window: { minSeq: 4001, hasMoreBefore: false, gap: { afterSeq: 3500, below: { minSeq: 1, hasMoreBefore: false } } },
+    });
+    await settle();
+    expect(subs.historyWindow("s1")).toEqual({ minSeq: 4001, hasMoreBefore: true });
+    expect(await subs.loadOlder("s1")).toEqual({ delivered: 500, hasMoreBefore: false });
+    expect(older).toEqual([range(3501, 4000)]);
+    expect(subs.historyWindow("s1")).toEqual({ minSeq: 1, hasMoreBefore: false });
+  });
+
+  it("an older page that lands after a new tail window moved the bottom is dropped, so the new hole stays to be paged", async () => {
+    let release: (() => void) | null = null;
+    const { subs, log, settle } = setup((log) => ({
+      fetchWindow: async (id, q) => {
+        if ("before_seq" in q && !release) await new Promise<void>((r) => (release = r));
+        return log.fetchWindow(id, q);
+      },
+    }));
+    log.grow("s1", 3000);
+    const older: number[] = [];
+    subs.subscribeSession("s1", 0, { ...recorder().handlers, onOlder: (events) => older.push(events.length) }, { tail: true });
+    await settle();
+    const first = subs.loadOlder("s1");
+    const joined = subs.loadOlder("s1");
+    await settle();
+    log.grow("s1", 2000);
+    subs.onBackfillTruncated({ session_id: "s1", max_seq: 5000 }, true);
+    await settle();
+    expect(subs.historyWindow("s1")).toEqual({ minSeq: 4001, hasMoreBefore: true });
+    release!();
+    expect(await first).toEqual({ delivered: 0, hasMoreBefore: true });
+    expect(await joined).toEqual({ delivered: 0, hasMoreBefore: true });
+    expect(log.calls.filter((c) => c.kind === "before")).toHaveLength(1);
+    expect(older).toEqual([]);
+    expect(await subs.loadOlder("s1")).toEqual({ delivered: 1000, hasMoreBefore: true });
+    expect(older).toEqual([1000]);
+    expect(subs.historyWindow("s1")).toEqual({ minSeq: 2001, hasMoreBefore: true });
   });
 });

@@ -186,7 +186,7 @@ describe("find bar", () => {
   it("Mod+F opens from the page or inside the shown timeline only, and on an open bar selects the query", async () => {
     const { scroll } = mount(["beta"], { opened: false });
     const composer = document.body.appendChild(document.createElement("textarea"));
-    const modF = (target: EventTarget, extra = {}) => fireEvent.keyDown(target, { key: "f", ctrlKey: true, ...extra });
+    const modF = (target: Element | Document, extra = {}) => fireEvent.keyDown(target, { key: "f", ctrlKey: true, ...extra });
     expect(modF(composer)).toBe(true);
     expect(modF(document.body, { shiftKey: true })).toBe(true);
     const handled = new KeyboardEvent("keydown", { key: "f", ctrlKey: true, bubbles: true, cancelable: true });
