@@ -177,6 +177,30 @@ describe("BlockTimeline incremental fold", () => {
     );
   });
 
+  // A first fold keeps its events in the blocks' lists; what follows reads them there.
+  it("agrees as well when a long first batch is followed by repeats, edits and ranges reaching back into it", () => {
+    fc.assert(
+      fc.property(
+        fc.array(anEvent, { minLength: 1, maxLength: 60 }),
+        fc.array(fc.oneof({ weight: 6, arbitrary: anEvent }, { weight: 1, arbitrary: supersede }, { weight: 1, arbitrary: supersedeNear }), { maxLength: 20 }),
+        cutSizes,
+        (first, rest, cuts) => {
+          const events = withSeqs([...first, ...rest]);
+          const t = new BlockTimeline();
+          t.append(events.slice(0, first.length));
+          let at = first.length;
+          for (let i = 0; at < events.length; i++) {
+            const n = cuts[i % cuts.length];
+            t.append(events.slice(Math.max(0, at - 2), at + n));
+            at += n;
+          }
+          expect(t.items()).toEqual(foldAll(events));
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
+
   it("gives each tool item the latest record of the step its first event names, seen before or after the call", () => {
     const callOrStep = fc.oneof(
       fc.record({ type: fc.constant("tool"), payload: fc.record({ tool_call_id: ids("t"), step_id: maybe(ids("st")), output: maybe(fc.constantFrom("x", "y")) }) }),

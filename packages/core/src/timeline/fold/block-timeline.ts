@@ -39,6 +39,9 @@ const MAX_REFOLDS_KEPT = 64;
 const NO_ANSWERS: Readonly<Record<string, LocalAnswer>> = Object.freeze({});
 
 export class BlockTimeline {
+  // The events held, in seq order: after a first fold, the blocks' own lists (a long session is
+  // not copied once more), then a list of their own that appends grow.
+  private heldRuns: (readonly SessionEvent[])[] = [];
   private held: SessionEvent[] = [];
   private ctx: FoldContext;
   private blockList: TimelineBlock[] = [];
@@ -109,12 +112,12 @@ export class BlockTimeline {
 
   append(events: readonly SessionEvent[]): void {
     this.folded = 0;
-    if (this.held.length === 0 && this.blockList.length === 0 && this.ctx.foldAt.size === 0 && events.length > 0 && this.firstFold(events)) return;
+    if (this.held.length === 0 && this.heldRuns.length === 0 && this.blockList.length === 0 && this.ctx.foldAt.size === 0 && events.length > 0 && this.firstFold(events)) return;
     // Grown a push at a time, not copied whole: a list copied to fit would be copied again on the
     // first live event after a long session's open.
     const held = this.held;
     const from = held.length;
-    let last = from > 0 ? (held[from - 1].seq ?? 0) : 0;
+    let last = this.lastHeldSeq();
     const { foldAt } = this.ctx;
     const markersAhead = foldAt.size > 0;
     let rebuild = false;
@@ -170,32 +173,37 @@ export class BlockTimeline {
       this.cachedItems = undefined;
       return false;
     }
-    // Copied by reference only, with room left: pushes grow a list by copying it whole, and the
-    // first live event after a long session's open would copy it again.
-    const n = events.length;
-    const held = new Array<SessionEvent>(n + (n >> 3) + 16);
-    for (let i = 0; i < n; i++) held[i] = events[i];
-    held.length = n;
-    this.held = held;
+    // Every event is in exactly one block, in order: the blocks' lists hold them all.
+    const runs = this.heldRuns;
+    for (const b of this.blockList) runs.push(b.events);
     return true;
+  }
+
+  private lastHeldSeq(): number {
+    const held = this.held;
+    if (held.length > 0) return held[held.length - 1].seq ?? 0;
+    const runs = this.heldRuns;
+    if (runs.length === 0) return 0;
+    const run = runs[runs.length - 1];
+    return run[run.length - 1].seq ?? 0;
+  }
+
+  /** Every held event in one list; the runs are folded into it. */
+  private allHeld(): SessionEvent[] {
+    if (this.heldRuns.length === 0) return this.held;
+    const all: SessionEvent[] = [];
+    for (const run of this.heldRuns) for (const ev of run) all.push(ev);
+    for (const ev of this.held) all.push(ev);
+    this.heldRuns = [];
+    this.held = all;
+    return all;
   }
 
   /** Whether the event of this seq is held and shown (not replaced by an edit). */
   private isPresent(seq: number): boolean {
-    const held = this.held;
-    let lo = 0;
-    let hi = held.length - 1;
-    while (lo <= hi) {
-      const mid = (lo + hi) >> 1;
-      const at = held[mid].seq!;
-      if (at === seq) {
-        const ev = held[mid];
-        return ev.superseded_by_seq == null && !hiddenByRanges(this.ranges, ev);
-      }
-      if (at < seq) lo = mid + 1;
-      else hi = mid - 1;
-    }
-    return false;
+    // Asked only for an edit's marker, and a marker is folded after a rebuild, with one list.
+    const ev = eventAt(this.allHeld(), seq);
+    return ev !== undefined && ev.superseded_by_seq == null && !hiddenByRanges(this.ranges, ev);
   }
 
   /** Index of the last block whose first seq is not above seq, or -1. */
@@ -216,9 +224,10 @@ export class BlockTimeline {
   }
 
   private rebuild(): void {
-    const visible = visibleEvents(this.held);
+    const held = this.allHeld();
+    const visible = visibleEvents(held);
     const foldAt = new Map<number, { fromSeq: number; newSeq: number; count?: number; key: string }>();
-    this.ranges = supersededRanges(this.held);
+    this.ranges = supersededRanges(held);
     for (const r of this.ranges) {
       foldAt.set(r.to, { fromSeq: r.from, newSeq: r.to, count: r.count, key: `sup${r.markerSeq}` });
     }
@@ -303,4 +312,18 @@ export class BlockTimeline {
     }
     this.cachedItems = undefined;
   }
+}
+
+/** The event of this seq in a list ascending by seq, or undefined. */
+export function eventAt(events: readonly SessionEvent[], seq: number): SessionEvent | undefined {
+  let lo = 0;
+  let hi = events.length - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const at = events[mid].seq!;
+    if (at === seq) return events[mid];
+    if (at < seq) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return undefined;
 }

@@ -2,7 +2,7 @@
 // touched are rebuilt, and a subagent still shown running is settled as stopped once its run has
 // ended without it reporting its own end.
 
-import type { TimelineBlock } from "../fold/block-timeline.ts";
+import { type TimelineBlock, eventAt } from "../fold/block-timeline.ts";
 import type { TimelineItem, ToolItem } from "../fold/timeline-item.ts";
 import { isSpawnAgentTool } from "../parsers/collab-call.ts";
 import { copyRecord, setOwn } from "../fold/record-fields.ts";
@@ -139,20 +139,6 @@ function firstPosOf(part: BlockPart, id: string): number {
     if (item.kind === "tool" && str(item.tool.tool_call_id) === id) return pos;
   }
   return -1;
-}
-
-/** The event of this seq in a block's events (ascending by seq). */
-function eventAt(events: TimelineBlock["events"], seq: number): TimelineBlock["events"][number] | undefined {
-  let lo = 0;
-  let hi = events.length - 1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    const at = events[mid].seq!;
-    if (at === seq) return events[mid];
-    if (at < seq) lo = mid + 1;
-    else hi = mid - 1;
-  }
-  return undefined;
 }
 
 // Made only for the few events that mark a run: a closure or a parsed time per event is garbage on open.
