@@ -13,7 +13,7 @@ const settle = () => act(async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 });
 
-function setup(state = "running", failing: Record<string, unknown> = {}) {
+function setup(state = "running", failing: Record<string, unknown> = {}, answer?: (op: string) => Promise<unknown>) {
   const calls: Array<[string, Record<string, unknown> | undefined]> = [];
   const notices: Array<{ source: string; message: string; retry: boolean }> = [];
   const toasts: string[] = [];
@@ -27,7 +27,7 @@ function setup(state = "running", failing: Record<string, unknown> = {}) {
     call: async (op, body) => {
       calls.push([op, body]);
       if (failing[op]) throw failing[op];
-      return {};
+      return answer ? answer(op) : {};
     },
     isSourceUnavailable: () => false,
     sourceUnavailableText: () => "",
@@ -116,6 +116,19 @@ describe("permission and Deepforge", () => {
     await settle();
     expect(c.calls).toEqual([["session.SetPermissionMode", body]]);
     expect(c.hook.result.current.permPending).toBeNull();
+  });
+
+  it("keeps a newer Deepforge toggle pending while an older one answers first", async () => {
+    const answers: Array<() => void> = [];
+    const c = setup("idle", {}, () => new Promise((resolve) => answers.push(() => resolve({}))));
+    act(() => c.hook.result.current.onDeepforge(true));
+    act(() => c.hook.result.current.onDeepforge(false));
+    await act(async () => answers[0]!());
+    await settle();
+    expect(c.hook.result.current.deepforgePending).toBe(false);
+    await act(async () => answers[1]!());
+    await settle();
+    expect(c.hook.result.current.deepforgePending).toBeNull();
   });
 
   it("tells why Deepforge cannot be turned on for the model, with no retry; other failures offer one", async () => {

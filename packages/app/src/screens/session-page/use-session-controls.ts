@@ -126,6 +126,8 @@ export function useSessionControls(o: SessionControlsOptions): SessionControls {
   const [queued, setQueuedState] = useState<ModelPick | null>(() => deferredPicks.get(sessionId) ?? null);
   const queuedRef = useRef<ModelPick | null>(queued);
   const busy = useRef(false);
+  // Toggles can overlap: only the newest one's end clears what the switch shows.
+  const deepforgeRuns = useRef(0);
   const applying = useRef<Promise<boolean> | null>(null);
 
   const setQueued = useCallback(
@@ -186,8 +188,11 @@ export function useSessionControls(o: SessionControlsOptions): SessionControls {
       }
       await cur.s.reloadSession().catch(() => {});
     };
+    const mine = ++deepforgeRuns.current;
     setDeepforgePending(enabled);
-    void run().finally(() => setDeepforgePending(null));
+    void run().finally(() => {
+      if (deepforgeRuns.current === mine) setDeepforgePending(null);
+    });
   }, []);
 
   const runSwitch = useCallback(
