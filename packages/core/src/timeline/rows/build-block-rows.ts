@@ -14,7 +14,7 @@ import type {
   ToolItem,
   TurnItem,
 } from "../fold/timeline-item.ts";
-import { idRecord, put, setOwn } from "../fold/record-fields.ts";
+import { idRecord, setOwn } from "../fold/record-fields.ts";
 import { splitAnswerChunks } from "../streaming/answer-chunks.ts";
 import { compactionResultOf, modelSwitchLabelParts } from "../notes/model-switch.ts";
 import { isSessionSpawnTool } from "../notes/sub-sessions.ts";
@@ -210,15 +210,17 @@ class BlockRowsBuilder {
 
   private thinkingRow(item: ThinkingItem): TimelineRow {
     const messageId = str(item.mid) ?? item.key;
-    // The most frequent rows are set field by field (see `put`).
+    const seq = itemSeq(item);
+    // Rows are set field by field, each store written out: one helper's store for every field
+    // name takes the engine's generic path, a tenth of the rows' build on a long session's open.
     const row = this.bare("thinking", messageId);
-    put(row, "seq", itemSeq(item));
-    put(row, "parent", item.parent);
+    if (seq !== undefined) row.seq = seq;
+    if (item.parent !== undefined) row.parent = item.parent;
     row.messageId = messageId;
-    put(row, "text", item.text);
-    put(row, "summaryOnly", item.summaryOnly);
-    put(row, "durationMs", item.durationMs);
-    put(row, "at", item.at);
+    if (item.text !== undefined) row.text = item.text;
+    if (item.summaryOnly !== undefined) row.summaryOnly = item.summaryOnly;
+    if (item.durationMs !== undefined) row.durationMs = item.durationMs;
+    if (item.at !== undefined) row.at = item.at;
     return row;
   }
 
@@ -243,7 +245,7 @@ class BlockRowsBuilder {
       }
     } else {
       const row = this.bare("actionGroup", id);
-      put(row, "seq", item.seq);
+      if (item.seq !== undefined) row.seq = item.seq;
       row.stepId = spawn ? "" : (str(item.tool.step_id) ?? "");
       row.tools = [item.tool];
       // Each tool's times by its place in `tools`: a record keyed by the service's call ids would
@@ -252,8 +254,8 @@ class BlockRowsBuilder {
       row.toolEndAt = [item.endAt];
       if (spawn) row.spawn = true;
       if (thought) row.thoughts = idRecord(id, thought);
-      put(row, "at", item.at);
-      put(row, "endAt", item.endAt);
+      if (item.at !== undefined) row.at = item.at;
+      if (item.endAt !== undefined) row.endAt = item.endAt;
       this.group = { row, spawn, steps: spawn ? undefined : [], stepById: undefined };
       kept.group = this.group;
       this.groups.push(this.group);
@@ -281,12 +283,12 @@ class BlockRowsBuilder {
       case "tool": {
         const id = String(item.tool.tool_call_id ?? item.key);
         const row = this.bare("subagent", id);
-        put(row, "seq", item.seq);
+        if (item.seq !== undefined) row.seq = item.seq;
         row.toolCallId = id;
-        put(row, "tool", item.tool);
+        if (item.tool !== undefined) row.tool = item.tool;
         row.stepCount = this.index.toolLatest.get(id)?.children ?? 0;
-        put(row, "at", item.at);
-        put(row, "endAt", item.endAt);
+        if (item.at !== undefined) row.at = item.at;
+        if (item.endAt !== undefined) row.endAt = item.endAt;
         this.out.push(row);
         return;
       }
@@ -294,23 +296,23 @@ class BlockRowsBuilder {
         this.turn = item;
         const seq = itemSeq(item);
         const gap = this.bare("turnGap", item.key);
-        put(gap, "seq", seq);
-        put(gap, "startedAt", item.at);
-        put(gap, "endedAt", item.endAt);
-        put(gap, "end", item.end);
-        put(gap, "durationMs", item.durationMs);
-        put(gap, "continued", item.continued);
+        if (seq !== undefined) gap.seq = seq;
+        if (item.at !== undefined) gap.startedAt = item.at;
+        if (item.endAt !== undefined) gap.endedAt = item.endAt;
+        if (item.end !== undefined) gap.end = item.end;
+        if (item.durationMs !== undefined) gap.durationMs = item.durationMs;
+        if (item.continued !== undefined) gap.continued = item.continued;
         this.out.push(gap);
         const head = this.bare("runHead", item.key);
-        put(head, "seq", seq);
+        if (seq !== undefined) head.seq = seq;
         head.runId = item.key;
-        put(head, "startedAt", item.at);
-        put(head, "endedAt", item.endAt);
-        put(head, "end", item.end);
-        put(head, "durationMs", item.durationMs);
-        put(head, "local", item.local);
-        put(head, "continued", item.continued);
-        put(head, "offlineAt", item.offlineAt);
+        if (item.at !== undefined) head.startedAt = item.at;
+        if (item.endAt !== undefined) head.endedAt = item.endAt;
+        if (item.end !== undefined) head.end = item.end;
+        if (item.durationMs !== undefined) head.durationMs = item.durationMs;
+        if (item.local !== undefined) head.local = item.local;
+        if (item.continued !== undefined) head.continued = item.continued;
+        if (item.offlineAt !== undefined) head.offlineAt = item.offlineAt;
         head.approvals = [];
         head.process = [];
         this.out.push(head);
@@ -356,30 +358,32 @@ class BlockRowsBuilder {
         const approvalId = String(item.approval?.approval_id ?? item.key);
         const row = this.bare("approval", approvalId);
         row.approvalId = approvalId;
-        put(row, "approval", item.approval);
+        if (item.approval !== undefined) row.approval = item.approval;
         if (item.resolved) row.resolved = true;
-        put(row, "decision", item.decision);
-        put(row, "scope", item.scope);
-        put(row, "answeredBy", item.answeredBy);
-        put(row, "answer", item.answer);
-        put(row, "auto", item.auto);
-        put(row, "voided", item.voided);
-        put(row, "at", item.at);
-        put(row, "resolvedAt", item.resolvedAt);
+        if (item.decision !== undefined) row.decision = item.decision;
+        if (item.scope !== undefined) row.scope = item.scope;
+        if (item.answeredBy !== undefined) row.answeredBy = item.answeredBy;
+        if (item.answer !== undefined) row.answer = item.answer;
+        if (item.auto !== undefined) row.auto = item.auto;
+        if (item.voided !== undefined) row.voided = item.voided;
+        if (item.at !== undefined) row.at = item.at;
+        if (item.resolvedAt !== undefined) row.resolvedAt = item.resolvedAt;
         this.out.push(row);
         return;
       }
       case "result": {
         const sources = this.turn?.sources;
+        const seq = itemSeq(item);
+        const endAt = this.turn?.endAt;
         const row = this.bare("result", item.key);
-        put(row, "seq", itemSeq(item));
-        put(row, "turn", item.turn);
-        put(row, "at", this.turn?.endAt);
-        put(row, "prLinks", item.prLinks);
+        if (seq !== undefined) row.seq = seq;
+        if (item.turn !== undefined) row.turn = item.turn;
+        if (endAt !== undefined) row.at = endAt;
+        if (item.prLinks !== undefined) row.prLinks = item.prLinks;
         if (item.files.length > 0) row.files = item.files;
-        put(row, "usage", item.usage);
-        put(row, "branch", item.branch);
-        put(row, "durationMs", item.durationMs);
+        if (item.usage !== undefined) row.usage = item.usage;
+        if (item.branch !== undefined) row.branch = item.branch;
+        if (item.durationMs !== undefined) row.durationMs = item.durationMs;
         if (sources && sources.length > 0) row.sources = sources;
         this.out.push(row);
         return;
@@ -422,12 +426,12 @@ class BlockRowsBuilder {
     for (let i = 0; i < list.length; i++) {
       const chunk = list[i];
       const row = this.bare("answerChunk", `${messageId}#${chunk.index}`);
-      put(row, "seq", seq);
-      put(row, "parent", item.parent);
+      if (seq !== undefined) row.seq = seq;
+      if (item.parent !== undefined) row.parent = item.parent;
       row.messageId = messageId;
-      put(row, "index", chunk.index);
-      put(row, "markdown", chunk.markdown);
-      put(row, "hash", chunk.hash);
+      if (chunk.index !== undefined) row.index = chunk.index;
+      if (chunk.markdown !== undefined) row.markdown = chunk.markdown;
+      if (chunk.hash !== undefined) row.hash = chunk.hash;
       if (i === list.length - 1) row.last = true;
       this.out.push(row);
     }
