@@ -319,22 +319,21 @@ class BlockRowsBuilder {
         return;
       }
       case "user": {
+        const seq = itemSeq(item);
         const attachments = item.attachments?.map((a) => toAttachmentView(a as Payload));
-        this.out.push(
-          this.row("user", item.key, {
-            seq: itemSeq(item),
-            text: item.text,
-            attachments: attachments && attachments.length > 0 ? attachments : undefined,
-            clientMsgId: item.clientMsgId,
-            at: item.at,
-            edited: item.edited,
-            autoResume: item.autoResume,
-            noteLabel: item.noteLabel,
-            noteMsg: item.noteMsg,
-            noteIcon: item.noteIcon,
-            spawnNote: item.spawnNote,
-          }),
-        );
+        const row = this.bare("user", item.key);
+        if (seq !== undefined) row.seq = seq;
+        if (item.text !== undefined) row.text = item.text;
+        if (attachments && attachments.length > 0) row.attachments = attachments;
+        if (item.clientMsgId !== undefined) row.clientMsgId = item.clientMsgId;
+        if (item.at !== undefined) row.at = item.at;
+        if (item.edited !== undefined) row.edited = item.edited;
+        if (item.autoResume !== undefined) row.autoResume = item.autoResume;
+        if (item.noteLabel !== undefined) row.noteLabel = item.noteLabel;
+        if (item.noteMsg !== undefined) row.noteMsg = item.noteMsg;
+        if (item.noteIcon !== undefined) row.noteIcon = item.noteIcon;
+        if (item.spawnNote !== undefined) row.spawnNote = item.spawnNote;
+        this.out.push(row);
         return;
       }
       case "assistant":
@@ -343,17 +342,16 @@ class BlockRowsBuilder {
       case "thinking":
         this.out.push(this.thinkingRow(item));
         return;
-      case "plan":
-        this.out.push(
-          this.row("plan", item.planId, {
-            parent: item.parent,
-            planId: item.planId,
-            items: item.items,
-            explanation: item.explanation,
-            at: item.at,
-          }),
-        );
+      case "plan": {
+        const row = this.bare("plan", item.planId);
+        if (item.parent !== undefined) row.parent = item.parent;
+        if (item.planId !== undefined) row.planId = item.planId;
+        if (item.items !== undefined) row.items = item.items;
+        if (item.explanation !== undefined) row.explanation = item.explanation;
+        if (item.at !== undefined) row.at = item.at;
+        this.out.push(row);
         return;
+      }
       case "approval": {
         const approvalId = String(item.approval?.approval_id ?? item.key);
         const row = this.bare("approval", approvalId);
