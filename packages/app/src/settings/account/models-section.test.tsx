@@ -16,8 +16,8 @@ const OVRA = { display_name: "Ovra", models: ["glm-4.6", "kimi-k2"], included_mo
 function mount(config: Record<string, unknown>, more: Record<string, (req?: Record<string, unknown>) => unknown> = {}) {
   let current = config;
   const call = vi.fn<FakeCall>(async (op, req) => {
-    if (op === "account.GetModelConfig") return current;
     if (more[op]) return more[op](req);
+    if (op === "account.GetModelConfig") return current;
     throw refusal("NOT_IMPLEMENTED");
   });
   const view = renderInSettings(<ModelsSection />, call);
@@ -129,6 +129,30 @@ describe("balance fallback switch", () => {
     fireEvent.click(toggle());
     expect(ops(call).filter((op) => op === "account.SetByokFallback")).toHaveLength(1);
     await act(async () => answer({ byoks: [key("k1")], byok_fallback_to_platform: false }));
+    expect(toggle().getAttribute("aria-checked")).toBe("false");
+  });
+
+  it("a reload asked before the write, answering after it, does not flip the switch back", async () => {
+    const older = { byoks: [key("k1")], byok_fallback_to_platform: true };
+    let loads = 0;
+    let reloaded!: (value: unknown) => void;
+    mount(
+      { byoks: [key("k1"), key("k2")], byok_fallback_to_platform: true },
+      {
+        "account.GetModelConfig": () => (++loads === 1 ? { byoks: [key("k1"), key("k2")], byok_fallback_to_platform: true } : new Promise((r) => (reloaded = r))),
+        "account.RemoveByok": () => undefined,
+        "account.SetByokFallback": () => ({ byoks: [key("k1")], byok_fallback_to_platform: false }),
+        "account.GetBalance": () => ({ balance_usd: 1 }),
+      },
+    );
+    await list();
+    fireEvent.click(screen.getByRole("button", { name: "Delete Key k2" }));
+    const dialog = await screen.findByRole("dialog");
+    await act(async () => within(dialog).getByRole("button", { name: "Delete" }).click());
+    await waitFor(() => expect(loads).toBe(2));
+    await act(async () => fireEvent.click(toggle()));
+    expect(toggle().getAttribute("aria-checked")).toBe("false");
+    await act(async () => reloaded(older));
     expect(toggle().getAttribute("aria-checked")).toBe("false");
   });
 

@@ -104,6 +104,12 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
       },
     );
   }, [env]);
+  // A save answers the config as it now is: a load asked before that answer would bring back the old one.
+  const saved = useCallback((next: ModelConfig) => {
+    loads.current++;
+    setLoading(false);
+    setConfig(next);
+  }, []);
   useEffect(() => {
     void reload();
     // A load that ends after the section left is dropped.
@@ -192,9 +198,9 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
       <div className="msr-head">
         <h3>{t(M.sources)}</h3>
         <InfoTip label={t(M.sources)}>{t(M.srcInfo)}</InfoTip>
-        {view.fallback === "auto" ? <SourceFallback cfg={config} onChange={setConfig} onReload={() => void reload()} /> : null}
-        {view.fallback === "ovra" ? <ManagedFallbackSwitch cfg={config} hasKey={hasKey} onChange={setConfig} onReload={() => void reload()} /> : null}
-        {view.fallback === "balance" ? <ByokFallbackSwitch cfg={config} hasKey={hasKey} onChange={setConfig} onReload={() => void reload()} /> : null}
+        {view.fallback === "auto" ? <SourceFallback cfg={config} onChange={saved} onReload={() => void reload()} /> : null}
+        {view.fallback === "ovra" ? <ManagedFallbackSwitch cfg={config} hasKey={hasKey} onChange={saved} onReload={() => void reload()} /> : null}
+        {view.fallback === "balance" ? <ByokFallbackSwitch cfg={config} hasKey={hasKey} onChange={saved} onReload={() => void reload()} /> : null}
         <Button size="sm" className={view.fallback ? undefined : "msr-add-end"} onClick={() => setPicker(true)}>
           <Icon name="plus" size={14} />
           {t(M.srcAdd)}
@@ -203,7 +209,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
       <div className="sgroup msr-list" role="list" aria-label={view.numbered ? t(M.srcListOrder) : t(M.srcList)}>
         <SubscriptionsSection
           config={config}
-          onConfig={setConfig}
+          onConfig={saved}
           {...(view.numbered ? { start: 0 } : {})}
           autoOn={view.numbered}
           badge={(n) => <Badge n={n} />}
@@ -251,7 +257,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
           onClose={closeSheets}
           onSaved={(next, restored) => {
             closeSheets();
-            setConfig(next);
+            saved(next);
             toast(t(restored ? M.recRestored : M.myModelsSaved));
           }}
           onSourceDisabled={() => {
@@ -269,7 +275,7 @@ export function ModelsSection({ editByok, onEditByokDone }: ModelsSectionProps) 
           onSaved={(next, restored, count) => {
             closeSheets();
             toast(restored ? t(M.defaultRestored) : t(M.ovraSaved, { n: count }));
-            if (next) setConfig(next);
+            if (next) saved(next);
             else void reload();
           }}
         />
