@@ -128,6 +128,16 @@ describe("the native preview pool", () => {
     expect(toWindowRect({ x: 100, y: -20000, width: 20000, height: -5 }, 1.25)).toEqual({ x: 125, y: -16384, width: 16384, height: 0 });
     expect(toWindowRect(BOX, Number.NaN)).toEqual(BOX);
   });
+
+  it.each([
+    // a panel at fractional CSS pixels: the view ends where the panel ends, not a pixel past it
+    [{ x: 10.5, y: 20.5, width: 100.5, height: 50.5 }, 1, { x: 11, y: 21, width: 100, height: 50 }],
+    [{ x: 0.4, y: 0.4, width: 0.4, height: 0.4 }, 1, { x: 0, y: 0, width: 1, height: 1 }],
+    [{ x: 102, y: 42, width: 302, height: 202 }, 1.25, { x: 128, y: 53, width: 377, height: 252 }],
+    [{ x: 5, y: 5, width: 5, height: 5 }, 1.1, { x: 6, y: 6, width: 5, height: 5 }],
+  ])("rounds the edges of %o at zoom %s so the view covers its panel exactly", (bounds, zoom, rect) => {
+    expect(toWindowRect(bounds, zoom)).toEqual(rect);
+  });
 });
 
 describe("what preview pages may do", () => {

@@ -48,11 +48,15 @@ const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(mi
 /** The interface's rectangle in window pixels: scaled by the page's zoom, then clamped. */
 export function toWindowRect(bounds: PreviewBounds, zoom: number): Rectangle {
   const z = Number.isFinite(zoom) && zoom > 0 ? zoom : 1;
+  // Edges are rounded, not sizes: a fractional panel (display scale, page zoom) would otherwise
+  // get a view a pixel wider or taller than its box, over the neighbour or short of the edge.
+  const left = Math.round(bounds.x * z);
+  const top = Math.round(bounds.y * z);
   return {
-    x: clamp(Math.round(bounds.x * z), -MAX_DIM, MAX_DIM),
-    y: clamp(Math.round(bounds.y * z), -MAX_DIM, MAX_DIM),
-    width: clamp(Math.round(bounds.width * z), 0, MAX_DIM),
-    height: clamp(Math.round(bounds.height * z), 0, MAX_DIM),
+    x: clamp(left, -MAX_DIM, MAX_DIM),
+    y: clamp(top, -MAX_DIM, MAX_DIM),
+    width: clamp(Math.round((bounds.x + bounds.width) * z) - left, 0, MAX_DIM),
+    height: clamp(Math.round((bounds.y + bounds.height) * z) - top, 0, MAX_DIM),
   };
 }
 
