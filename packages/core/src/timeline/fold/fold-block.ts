@@ -483,7 +483,8 @@ class BlockFold {
       carry.turnOpen = true;
       carry.turnEnded = false;
       carry.upgradeNoticed = false;
-      carry.lastTurn = continued ? { at, continued: true } : { at };
+      // The marker has the turn's start and kind: no second record per turn.
+      carry.lastTurn = marker;
       carry.steerFrom = undefined;
     }
 
@@ -543,7 +544,9 @@ class BlockFold {
       // one go to a second record, kept as long as the session); the rest are finished in place.
       const at = marker.at;
       if (at !== undefined && !marker.continued && endAt !== undefined && end !== undefined && durationMs !== undefined && sources === undefined && offlineAt === undefined) {
-        this.items[this.turnIdx] = { kind: "turn", key: marker.key, at, endAt, end, durationMs };
+        const ended: TurnItem = { kind: "turn", key: marker.key, at, endAt, end, durationMs };
+        this.items[this.turnIdx] = ended;
+        if (carry.lastTurn === marker) carry.lastTurn = ended;
       } else {
         this.finishTurn(marker, endAt, end, durationMs, sources, offlineAt);
       }
