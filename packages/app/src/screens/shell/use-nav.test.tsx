@@ -76,10 +76,10 @@ describe("settings back summary", () => {
   });
 });
 
-function navHarness(initial = "/") {
+function navHarness(initial = "/", listSessions: (req: Record<string, any>) => unknown = () => ({ sessions: [] })) {
   const sessions = createSessionsStore();
   const sidebar = createSidebarStore();
-  const { call, calls } = fakeCall((op) => (op === "project.ListProjects" ? { projects: [] } : { sessions: [] }));
+  const { call, calls } = fakeCall((op, req) => (op === "project.ListProjects" ? { projects: [] } : listSessions(req)));
   const sync = { setProjects: vi.fn(), subscribedProjects: () => new Set<string>(), data: { getState: () => ({ seen: {} }) } as never, markSeen: vi.fn(), delta: vi.fn(async () => {}) };
   const input: NavStateInput = { call, stores: { sessions, sidebar }, caps: { isClient: true }, sync, workspaceId: "ws" };
   let navigate!: ReturnType<typeof useNavigate>;
@@ -147,6 +147,20 @@ describe("useNavState", () => {
     act(() => h.hook.result.current.exitSettings());
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(h.hook.result.current.path).toBe(expected);
+  });
+});
+
+describe("task lists", () => {
+  it("keep the newest load's answer when an older load answers after it", async () => {
+    const answers: Array<(value: unknown) => void> = [];
+    const h = navHarness("/", () => new Promise((resolve) => answers.push(resolve)));
+    await act(async () => {});
+    h.go("/projects");
+    await act(async () => {});
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1]!({ sessions: [s("newer")] }));
+    await act(async () => answers[0]!({ sessions: [s("older")] }));
+    expect(h.hook.result.current.sessions[""]?.map((x) => x.session_id)).toEqual(["newer"]);
   });
 });
 

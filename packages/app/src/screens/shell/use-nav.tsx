@@ -220,8 +220,12 @@ export function useNavState(input: NavStateInput): NavState {
   const projectsRef = useRef(projects.data);
   projectsRef.current = projects.data;
   const incomplete = useRef(false);
+  // Every navigation loads anew: an older load answering last would put back the lists it read.
+  const loads = useRef(0);
   const loadGroups = useCallback(async () => {
+    const mine = ++loads.current;
     const { groups, incomplete: still } = await loadSessionGroups(call, workspaceId, projectsRef.current, sessionsRef.current);
+    if (mine !== loads.current) return;
     incomplete.current = still;
     setSessions((current) => (groups === sessionsRef.current ? current : mergeSidebarGroups(current, groups)));
   }, [call, workspaceId]);
