@@ -62,6 +62,25 @@ describe("queued messages", () => {
     expect(ids(result.current.items)).toEqual(["a", "c", "d"]);
   });
 
+  it("keeps the newest listing, and a message withdrawn here does not come back from a listing asked for before", async () => {
+    const lists = [deferred<unknown>(), deferred<unknown>(), deferred<unknown>(), deferred<unknown>()];
+    let n = 0;
+    const api = fakeApi({ "session.ListQueuedMessages": () => lists[n++].promise, "session.WithdrawQueuedMessage": {} });
+    const app = fakeApp({ call: api.call });
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: app }, children);
+    const { result, rerender } = renderHook(({ state }) => useQueuedMessages("s1", { sessionState: state, deliveredIds: NONE }), { wrapper, initialProps: { state: "running" } });
+    await act(async () => lists[0].resolve({ items: [q("a"), q("b")] }));
+    rerender({ state: "idle" });
+    rerender({ state: "waiting" });
+    await act(async () => lists[2].resolve({ items: [q("b")] }));
+    await act(async () => lists[1].resolve({ items: [q("a"), q("b")] }));
+    expect(ids(result.current.items)).toEqual(["b"]);
+    rerender({ state: "running" });
+    await act(async () => void (await result.current.withdraw("b")));
+    await act(async () => lists[3].resolve({ items: [q("b")] }));
+    expect(ids(result.current.items)).toEqual([]);
+  });
+
   it("reloads the list after a reorder the service refuses as a conflict", async () => {
     const { result, api } = hook({ "session.ReorderQueuedMessages": () => Promise.reject(new ApiError("CONFLICT", 409, "changed")) });
     await waitFor(() => expect(result.current.items).toHaveLength(2));

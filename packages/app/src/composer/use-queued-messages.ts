@@ -39,11 +39,23 @@ export function useQueuedMessages(
   }, []);
   // Local additions with the time they were made: a list asked for before them keeps them.
   const added = useRef(new Map<string, number>());
+  // Raised by every listing asked for and every change the service answered or pushed since: a
+  // listing answered after either of them is older than what the tray shows.
+  const version = useRef(0);
+  const replace = useCallback(
+    (next: readonly QueuedMessage[]) => {
+      version.current++;
+      setList(next);
+    },
+    [setList],
+  );
 
   const load = useCallback(async () => {
     const asked = Date.now();
+    const mine = ++version.current;
     try {
       const reply = await api.call<Reply>("session.ListQueuedMessages", { session_id: sessionId });
+      if (mine !== version.current) return;
       const items = reply?.items ?? [];
       const later = listRef.current.filter((q) => (added.current.get(q.clientMsgId) ?? -1) >= asked && !items.some((i) => i.clientMsgId === q.clientMsgId));
       setList([...items, ...later]);
@@ -53,9 +65,9 @@ export function useQueuedMessages(
   }, [api, sessionId, setList]);
 
   useEffect(() => {
-    setList([]);
+    replace([]);
     added.current.clear();
-  }, [sessionId, setList]);
+  }, [sessionId, replace]);
   useEffect(() => {
     void load();
   }, [load, sessionState]);
@@ -65,8 +77,8 @@ export function useQueuedMessages(
   useEffect(() => {
     if (!snapshot || !Array.isArray(snapshot.items)) return;
     added.current.clear();
-    setList(snapshot.items as QueuedMessage[]);
-  }, [snapshot, setList]);
+    replace(snapshot.items as QueuedMessage[]);
+  }, [snapshot, replace]);
 
   const add = useCallback(
     (message: { clientMsgId: string; text: string; attachments?: Array<Record<string, unknown>> }) => {
@@ -79,9 +91,9 @@ export function useQueuedMessages(
   useEffect(() => registerQueuedTray(sessionId, add), [sessionId, add]);
 
   const replaceFrom = (reply: Reply | undefined) => {
-    if (reply && Array.isArray(reply.items)) setList(reply.items);
+    if (reply && Array.isArray(reply.items)) replace(reply.items);
   };
-  const dropLocally = (id: string) => setList(listRef.current.filter((q) => q.clientMsgId !== id));
+  const dropLocally = (id: string) => replace(listRef.current.filter((q) => q.clientMsgId !== id));
   const act = useCallback(
     async (id: string | null, run: () => Promise<void>, onError?: (error: unknown) => void): Promise<QueueResult> => {
       try {
@@ -101,7 +113,7 @@ export function useQueuedMessages(
   const update = (id: string, text: string) =>
     act(id, async () => {
       const reply = await api.call<Partial<QueuedMessage>>("session.UpdateQueuedMessage", { session_id: sessionId, clientMsgId: id, text });
-      setList(listRef.current.map((q) => (q.clientMsgId === id ? { ...q, ...reply, text: reply?.text ?? text } : q)));
+      replace(listRef.current.map((q) => (q.clientMsgId === id ? { ...q, ...reply, text: reply?.text ?? text } : q)));
     });
   const withdraw = (id: string) =>
     act(id, async () => {
@@ -121,7 +133,7 @@ export function useQueuedMessages(
     const known = ids.length === before.length && ids.every((id) => before.some((q) => q.clientMsgId === id));
     let optimistic: readonly QueuedMessage[] | null = null;
     if (known) {
-      setList(ids.map((id) => before.find((q) => q.clientMsgId === id)!));
+      replace(ids.map((id) => before.find((q) => q.clientMsgId === id)!));
       optimistic = listRef.current;
     }
     return act(
