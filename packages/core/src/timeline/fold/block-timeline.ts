@@ -173,9 +173,12 @@ export class BlockTimeline {
       this.cachedItems = undefined;
       return false;
     }
-    // Every event is in exactly one block, in order: the blocks' lists hold them all.
-    const runs = this.heldRuns;
-    for (const b of this.blockList) runs.push(b.events);
+    // Every event is in exactly one block, in order: the blocks' lists hold them all. Made at its
+    // size and by index: this runs once per fold, before the engine optimises it.
+    const blocks = this.blockList;
+    const runs = new Array<readonly SessionEvent[]>(blocks.length);
+    for (let i = 0; i < blocks.length; i++) runs[i] = blocks[i].events;
+    this.heldRuns = runs;
     return true;
   }
 

@@ -516,7 +516,9 @@ class BlockFold {
       }
     }
 
-    for (const item of statusItems(ev, seq, p, ix)) this.items.push(item);
+    // By index: this loop's iterator was made anew on every status event.
+    const extra = statusItems(ev, seq, p, ix);
+    for (let i = 0; i < extra.length; i++) this.items.push(extra[i]);
 
     const runEnd = runEndNoticeOf(p, carry.turnOpen, carry.turnEnded, carry.upgradeNoticed);
     if (runEnd) {
