@@ -35,6 +35,9 @@ interface RunMark {
 interface Positioned {
   item: ToolItem;
   pos: number;
+  /** The item's call id and its parent's, as the part read them: an update need not read the call again. */
+  id: string;
+  parent: string | undefined;
 }
 
 interface BlockPart {
@@ -97,15 +100,15 @@ function buildPart(block: TimelineBlock): BlockPart {
       if (part.children === NONE) part.children = new Map();
       let list = part.children.get(parent);
       if (!list) part.children.set(parent, (list = []));
-      list.push({ item, pos });
+      list.push({ item, pos, id, parent });
     }
     if (!isDelegationTool(item.tool)) continue;
-    part.delegations = added(part.delegations, { item, pos });
+    part.delegations = added(part.delegations, { item, pos, id, parent });
     const run = str(eventAt(block.events, item.seq)?.run_id);
     if (run) (part.launchRun === NONE ? (part.launchRun = new Map()) : part.launchRun).set(id, run);
     if (!parent) {
       part.top = added(part.top, item);
-      if (isWorkflow(item.tool) && !part.workflows.has(id)) (part.workflows === NONE ? (part.workflows = new Map()) : part.workflows).set(id, { item, pos });
+      if (isWorkflow(item.tool) && !part.workflows.has(id)) (part.workflows === NONE ? (part.workflows = new Map()) : part.workflows).set(id, { item, pos, id, parent });
     }
   }
   let seenRuns: Set<string> | undefined;
@@ -337,7 +340,7 @@ export class SubagentTracker {
       if (!t || t.index >= p) continue;
       const item = t.entry.item;
       const parent = str(item.tool.parent_tool_use_id);
-      t.entry = this.build(parts, dirty, settling, item, t.block, t.entry.order, parent ? this.workflows.get(parent) : undefined, t.entry);
+      t.entry = this.build(parts, dirty, settling, item, t.id, t.block, t.entry.order, parent ? this.workflows.get(parent) : undefined, t.entry);
       redone.push(t);
       if (this.noteTaken(t)) changed = true;
     }
@@ -359,16 +362,14 @@ export class SubagentTracker {
     for (let b = k; b < blocks.length; b++) {
       this.takenBefore.push(this.taken.length);
       this.highestBefore.push(highest);
-      for (const { item, pos } of parts[b].delegations) {
-        const id = String(item.tool.tool_call_id);
+      for (const { item, pos, id, parent } of parts[b].delegations) {
         if (this.takenById.has(id)) continue;
-        const parent = str(item.tool.parent_tool_use_id);
         const wf = parent ? this.workflows.get(parent) : undefined;
         if (parent && !(wf && (wf.block < b || (wf.block === b && wf.pos < pos)))) continue;
         const requested = subagentRecord(item.tool).order;
         const order = typeof requested === "number" && requested > 0 && !this.orderTaker.has(requested) ? requested : highest + 1;
         if (order > highest) highest = order;
-        const t: Taken = { id, block: b, index: this.taken.length, entry: this.build(parts, dirty, settling, item, b, order, wf, oldTail.get(id)) };
+        const t: Taken = { id, block: b, index: this.taken.length, entry: this.build(parts, dirty, settling, item, id, b, order, wf, oldTail.get(id)) };
         this.taken.push(t);
         this.takenById.set(id, t);
         this.orderTaker.set(order, t.index);
@@ -411,19 +412,19 @@ export class SubagentTracker {
     dirty: ReadonlySet<string>,
     settling: boolean,
     item: ToolItem,
+    id: string,
     b: number,
     order: number,
     wf: { ref: WorkflowRef } | undefined,
     cached: CacheEntry | undefined,
   ): CacheEntry {
-    const id = String(item.tool.tool_call_id);
     const workflowSig = wf ? JSON.stringify([wf.ref.id, wf.ref.name ?? null, wf.ref.background === true]) : "";
     let unsettled: SubagentView;
     if (cached && cached.item === item && cached.order === order && cached.workflowSig === workflowSig && !dirty.has(id)) {
       unsettled = cached.unsettled;
     } else {
       try {
-        const nested = this.nest(parts, item, b, new Set<string>().add(id));
+        const nested = this.nest(parts, item, id, b, new Set<string>().add(id));
         unsettled = subagentView(nested, order, { exactOrder: true, workflow: wf?.ref });
       } catch {
         unsettled = cached?.unsettled ?? this.currentViews.get(id) ?? placeholder(item, order);
@@ -455,8 +456,7 @@ export class SubagentTracker {
   }
 
   /** The item with its children nested under it, from the parts that hold children of it. */
-  private nest(parts: readonly BlockPart[], item: ToolItem, fromBlock: number, visited: Set<string>): ToolItem {
-    const id = String(item.tool.tool_call_id);
+  private nest(parts: readonly BlockPart[], item: ToolItem, id: string, fromBlock: number, visited: Set<string>): ToolItem {
     // Only the parts that hold children of it: walking every later part per delegation made an open quadratic.
     const holders = this.childBlocks.get(id);
     if (!holders) return item;
@@ -466,10 +466,9 @@ export class SubagentTracker {
       const list = parts[b].children.get(id)!;
       const after = b === fromBlock ? firstPosOf(parts[b], id) : -1;
       for (const c of list) {
-        const childId = String(c.item.tool.tool_call_id);
-        if (c.pos <= after || visited.has(childId)) continue;
-        visited.add(childId);
-        children.push(this.nest(parts, c.item, b, visited));
+        if (c.pos <= after || visited.has(c.id)) continue;
+        visited.add(c.id);
+        children.push(this.nest(parts, c.item, c.id, b, visited));
       }
     }
     if (children.length === 0) return item;
@@ -499,18 +498,21 @@ export class SubagentTracker {
   private learnFrom(parts: readonly BlockPart[], k: number): void {
     for (let b = k; b < parts.length; b++) {
       const part = parts[b];
-      const runs: string[] = [];
+      // Lists only for the parts that add something: most parts add no run and no workflow.
+      let runs: string[] = NO_LIST;
       for (const m of part.marks) {
         if (m.kind !== "run" || !m.runId || this.runFirst.has(m.runId)) continue;
         this.runFirst.set(m.runId, m.seq);
-        runs.push(m.runId);
+        runs = added(runs, m.runId);
       }
       this.runsOf.push(runs);
-      const workflows: string[] = [];
-      for (const [id, w] of part.workflows) {
-        if (this.workflows.has(id)) continue;
-        this.workflows.set(id, { block: b, pos: w.pos, ref: workflowRefOf(w.item) });
-        workflows.push(id);
+      let workflows: string[] = NO_LIST;
+      if (part.workflows !== NONE) {
+        for (const [id, w] of part.workflows) {
+          if (this.workflows.has(id)) continue;
+          this.workflows.set(id, { block: b, pos: w.pos, ref: workflowRefOf(w.item) });
+          workflows = added(workflows, id);
+        }
       }
       this.workflowsOf.push(workflows);
       for (const parent of part.children.keys()) {
@@ -540,7 +542,7 @@ export class SubagentTracker {
     const parentOf = this.parentOf;
     for (const part of this.unlinked) {
       for (const item of part.top) parentOf.set(String(item.tool.tool_call_id), undefined);
-      for (const [parent, list] of part.children) for (const c of list) parentOf.set(String(c.item.tool.tool_call_id), parent);
+      for (const [parent, list] of part.children) for (const c of list) parentOf.set(c.id, parent);
     }
     this.unlinked.length = 0;
     return parentOf;
@@ -556,7 +558,7 @@ export class SubagentTracker {
     const touch = (block: TimelineBlock) => {
       const part = this.partOf(block, known);
       const parentOf = this.parents();
-      for (const d of part.delegations) dirty.add(String(d.item.tool.tool_call_id));
+      for (const d of part.delegations) dirty.add(d.id);
       for (const parent of part.children.keys()) {
         let cur: string | undefined = parent;
         for (let steps = 0; cur !== undefined && steps < MAX_ANCESTRY; steps++) {
