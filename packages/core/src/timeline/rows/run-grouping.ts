@@ -54,6 +54,9 @@ function activityAt(row: TimelineRow): string | undefined {
 // built, and the code built on its shape would be thrown away with it in a full collection.
 const kept: { splitHead?: TimelineRow } = {};
 
+// Shared by the runs that moved no answer: never written.
+const NONE_MOVED: ReadonlySet<string> = new Set();
+
 class RunWalk {
   readonly out: TimelineRow[] = [];
   private head = -1;
@@ -64,7 +67,8 @@ class RunWalk {
   private background = false;
   private lastAt: string | undefined;
   private insertAt: number | undefined;
-  private movedIn = new Set<string>();
+  // Made only for a run whose answers moved into its process: most blocks have none.
+  private movedIn: ReadonlySet<string> = NONE_MOVED;
 
   row(row: TimelineRow): void {
     if (this.insertAt !== undefined) {
@@ -108,8 +112,9 @@ class RunWalk {
     if (isProcessRow(row)) {
       // Moved by hand: a spread push and a fresh list per row of a run are garbage on open.
       const answers = this.pendingAnswers;
+      if (answers.length > 0 && this.movedIn === NONE_MOVED) this.movedIn = new Set();
       for (let i = 0; i < answers.length; i++) {
-        this.movedIn.add(answers[i]);
+        (this.movedIn as Set<string>).add(answers[i]);
         this.process.push(answers[i]);
       }
       answers.length = 0;
@@ -152,8 +157,9 @@ class RunWalk {
 
   /** A resolved approval ends the run's first part; the run goes on under a continuation head. */
   private split(approval: TimelineRow): void {
-    this.process.push(...this.pendingAnswers);
-    this.pendingAnswers = [];
+    const answers = this.pendingAnswers;
+    for (let i = 0; i < answers.length; i++) this.process.push(answers[i]);
+    answers.length = 0;
     const before = this.out[this.head];
     kept.splitHead = before;
     const { end, endedAt, local, offlineAt } = before;
@@ -200,13 +206,13 @@ class RunWalk {
     this.out[this.head] = head;
     this.head = -1;
     this.process.length = 0;
-    this.pendingAnswers = [];
+    this.pendingAnswers.length = 0;
     this.approvals.length = 0;
     this.desktopHelp = false;
     this.background = false;
     this.lastAt = undefined;
     this.insertAt = undefined;
-    if (this.movedIn.size > 0) this.movedIn = new Set();
+    this.movedIn = NONE_MOVED;
   }
 }
 
