@@ -106,6 +106,13 @@ describe("buildBlockRows: groups, keys and notices", () => {
     expect(keys).toEqual(["12:status:s12", "12:status:s12~1", "12:status:s12~2"]);
   });
 
+  it("suffixes a repeat met after rows of other kinds, and leaves rows of two kinds with one part id alone", () => {
+    const note = (): TimelineItem => ({ kind: "notice", key: "s12", tone: "info", text: "n" });
+    const user: TimelineItem = { kind: "user", key: "s12", seq: 12, text: "hi" };
+    expect(summary(build([note(), user, note()], 12))).toEqual(["12:status:s12", "12:user:s12", "12:status:s12~1"]);
+    expect(summary(build([note(), user], 12))).toEqual(["12:status:s12", "12:user:s12"]);
+  });
+
   it("puts a harness switch with its compaction before the block's user row", () => {
     const rows = build([
       { kind: "user", key: "s1", seq: 1, text: "hi" },

@@ -573,7 +573,21 @@ function mergeSteps(group: OpenGroup): void {
   group.row.step = step;
 }
 
+/**
+ * Whether no two rows share a kind. A block's rows share the turn id, and no kind holds a ":",
+ * so rows of two kinds never share a key; most blocks have one row of each kind at most.
+ */
+function distinctKinds(rows: readonly TimelineRow[]): boolean {
+  for (let i = 1; i < rows.length; i++) {
+    const kind = rows[i].kind;
+    for (let j = 0; j < i; j++) if (rows[j].kind === kind) return false;
+  }
+  return true;
+}
+
 function uniqueKeys(rows: TimelineRow[]): void {
+  // A table of the keys only where two could meet: hashing every fresh key was a tenth of the rows' build.
+  if (distinctKinds(rows)) return;
   const seen = new Map<string, number>();
   for (const row of rows) {
     const n = seen.get(row.key);
