@@ -102,10 +102,14 @@ export function ImportsPane() {
   const [notice, setNotice] = useState<(() => string) | null>(null);
   const abort = useRef<AbortController | null>(null);
 
-  const loadQuota = () =>
+  // Reads overlap (refresh, an import's end, change events): only the newest one's answer counts.
+  const quotaReads = useRef(0);
+  const loadQuota = () => {
+    const mine = ++quotaReads.current;
     void fetchImportQuota(call).then((next) => {
-      if (next && !abort.current?.signal.aborted) setQuota(next);
+      if (next && mine === quotaReads.current && !abort.current?.signal.aborted) setQuota(next);
     });
+  };
   useEffect(() => {
     const controller = new AbortController();
     abort.current = controller;
