@@ -65,17 +65,27 @@ export function useListHeight(refs: { section: RefObject<HTMLElement | null>; li
     const list = refs.list.current;
     const footer = refs.footer.current;
     if (!section || !list || !footer) return;
-    const apply = () => void (list.style.height = `${measure(section, list, footer)}px`);
+    const apply = () => {
+      const height = `${measure(section, list, footer)}px`;
+      if (list.style.height !== height) list.style.height = height;
+    };
     apply();
     window.addEventListener("resize", apply);
     const area = scrollArea(section);
+    // Setting the height resizes the observed parent box, so inside the observer's callback it would
+    // raise "ResizeObserver loop completed with undelivered notifications": set it in the next frame.
+    let frame = 0;
+    const later = () => {
+      if (!frame) frame = requestAnimationFrame(() => ((frame = 0), apply()));
+    };
     // The area's own box, and the section's parent box, which grows when content above the list loads.
-    const observer = area && typeof ResizeObserver !== "undefined" ? new ResizeObserver(apply) : null;
+    const observer = area && typeof ResizeObserver !== "undefined" ? new ResizeObserver(later) : null;
     if (area) observer?.observe(area);
     if (section.parentElement && section.parentElement !== area) observer?.observe(section.parentElement);
     return () => {
       window.removeEventListener("resize", apply);
       observer?.disconnect();
+      if (frame) cancelAnimationFrame(frame);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller names what changes the layout
   }, deps);
