@@ -366,6 +366,33 @@ describe("BlockTimeline: items that later events change", () => {
     expect(byKind(items, "notice")).toEqual([]);
   });
 
+  it("gives each result the paths its turn touched, once each, and keeps them as the session grows", () => {
+    const log = eventLog();
+    log.user("go");
+    log.status("turn_started");
+    const many = Array.from({ length: 10 }, (_, i) => `src/f${i}.ts`);
+    many.forEach((path, i) => log.tool(`c${i}`, { tool: "Edit", path }));
+    log.tool("c0", { phase: "finished", path: "src/f0.ts" });
+    log.status("turn_stopped", { reason: "steered" });
+    log.status("turn_started");
+    log.tool("g", { tool: "Edit", path: "src/g.ts" });
+    log.status("turn_completed");
+    const t = fold(log.events);
+    const first = byKind(t.items(), "result")[0];
+    expect(first.files).toEqual([...many, "src/g.ts"]);
+
+    log.user("again");
+    log.status("turn_started");
+    log.tool("h", { tool: "Edit", path: "src/h.ts" });
+    log.tool("h2", { tool: "Edit", path: "src/f0.ts" });
+    log.status("turn_completed");
+    t.append(log.events);
+    const [before, next] = byKind(t.items(), "result");
+    expect(before.files).toEqual([...many, "src/g.ts"]);
+    expect(first.files).toEqual([...many, "src/g.ts"]);
+    expect(next.files).toEqual(["src/h.ts", "src/f0.ts"]);
+  });
+
   it("shows error notices with their detail, and the credential-missing text in place of the message", () => {
     const log = eventLog();
     log.error("boom", { message: "出错了", detail: "  stack  ", retryable: true });

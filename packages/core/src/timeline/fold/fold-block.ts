@@ -104,8 +104,18 @@ const MAX_MEDIA = 8;
 const NO_ATTACHMENTS: Payload[] = [];
 const SETTLED_TEXT = Object.freeze({ streaming: false });
 const MAX_FILES = 20;
+const SMALL_FILE_LIST = 8;
 /** An approval resolved this soon after its request counts as resolved automatically. */
 const AUTO_RESOLVE_MS = 600;
+
+/** The list and one more entry, made at its size. */
+function withOneMore(list: readonly string[], entry: string): string[] {
+  const n = list.length;
+  const out = new Array<string>(n + 1);
+  for (let i = 0; i < n; i++) out[i] = list[i];
+  out[n] = entry;
+  return out;
+}
 
 export function sameCarry(a: FoldCarry, b: FoldCarry): boolean {
   if (a === b) return true;
@@ -199,12 +209,16 @@ class BlockFold {
   }
 
   private addTurnFile(path: string): void {
-    if (this.carry.turnFiles.includes(path)) return;
-    if (!this.filesOwned) {
-      this.carry.turnFiles = [...this.carry.turnFiles];
+    const files = this.carry.turnFiles;
+    if (files.includes(path)) return;
+    // Most turns touch a few files: a list at its size each time, which the turn's result keeps
+    // as it is, not one with the room pushes leave, copied again at the turn's end.
+    if (!this.filesOwned || files.length < SMALL_FILE_LIST) {
+      this.carry.turnFiles = withOneMore(files, path);
       this.filesOwned = true;
+      return;
     }
-    (this.carry.turnFiles as string[]).push(path);
+    (files as string[]).push(path);
   }
 
   private insert(pos: number, item: TimelineItem): void {
@@ -500,7 +514,9 @@ class BlockFold {
         }
       }
       const prLinks = extractPullRequestLinks(carry.turnText.join("\n"));
-      const files = [...carry.turnFiles];
+      // A list this fold made is handed over; the next file starts a new one.
+      const files = this.filesOwned ? (carry.turnFiles as string[]) : [...carry.turnFiles];
+      this.filesOwned = false;
       const branch = str(p.git_branch);
       if (p.turn === undefined && p.usage !== undefined && branch === undefined && durationMs !== undefined) {
         this.items.push({ kind: "result", key: `s${seq}`, prLinks, files, usage: p.usage, durationMs });
