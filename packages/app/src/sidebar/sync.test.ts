@@ -343,18 +343,24 @@ describe("seen marks", () => {
   });
 });
 
+/** A loaded sidebar over chats a and b whose group writes answer only when a test resolves them. */
+async function heldGroupWrites() {
+  const answers: Array<ReturnType<typeof deferred<unknown>>> = [];
+  const routes = workspaceRoutes([chat("a", { project_id: "p1" }), chat("b", { project_id: "p1" })], {
+    "workspace.UpdateSidebarPrefs": () => {
+      const d = deferred<unknown>();
+      answers.push(d);
+      return d.promise;
+    },
+  });
+  const h = syncHarness({ routes });
+  await h.sync.reload();
+  return { h, answers };
+}
+
 describe("session groups and preferences", () => {
   it("keeps a second change in flight over the first answer, and rolls a failed one back over the rest", async () => {
-    const answers: Array<ReturnType<typeof deferred<unknown>>> = [];
-    const routes = workspaceRoutes([chat("a", { project_id: "p1" }), chat("b", { project_id: "p1" })], {
-      "workspace.UpdateSidebarPrefs": () => {
-        const d = deferred<unknown>();
-        answers.push(d);
-        return d.promise;
-      },
-    });
-    const h = syncHarness({ routes });
-    await h.sync.reload();
+    const { h, answers } = await heldGroupWrites();
     const groups = () => h.sync.data.getState().groups;
     const one = h.sync.setGroups({ a: "p2" });
     const two = h.sync.setGroups({ a: "p2", b: "none" });
@@ -379,6 +385,17 @@ describe("session groups and preferences", () => {
     expect(groups()).toEqual({ a: "none", b: "none", c: "p1" });
     expect(await h.sync.setGroups({ a: "none", b: "none", c: "p1" })).toBeUndefined();
     expect(answers).toHaveLength(4);
+  });
+
+  it("keeps the newer groups when an earlier change's answer, stored before, arrives after a later one's", async () => {
+    const { h, answers } = await heldGroupWrites();
+    const one = h.sync.setGroups({ a: "p2" });
+    const two = h.sync.setGroups({ a: "p2", b: "none" });
+    answers[1].resolve({ session_groups: { a: "p2", b: "none" }, updated_at: "2026-01-01T12:00:02.000Z" });
+    await two;
+    answers[0].resolve({ session_groups: { a: "p2" }, updated_at: "2026-01-01T12:00:01.000Z" });
+    await one;
+    expect(h.sync.data.getState().groups).toEqual({ a: "p2", b: "none" });
   });
 
   it("uploads groups kept on this device once, against a workspace without groups", async () => {

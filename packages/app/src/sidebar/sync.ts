@@ -238,6 +238,8 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
   const baselines = new Map<string, number>();
   let seenLoaded = false;
   let serverGroups: Record<string, string> | null = null;
+  // When the groups taken as the service's were stored: answers can arrive out of order.
+  let serverGroupsAt = -Infinity;
   const pending: GroupChangeSet[] = [];
   let groupsReconciled = false;
   let reconcileInFlight = false;
@@ -313,11 +315,19 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
       persist(KEY_GROUPS, map);
     }
   }
+  /** False for a record stored before the groups already taken; else notes its time. */
+  function newerGroups(record: unknown): boolean {
+    const at = isRecord(record) && typeof record.updated_at === "string" ? Date.parse(record.updated_at) : NaN;
+    if (!Number.isFinite(at)) return true;
+    if (at < serverGroupsAt) return false;
+    serverGroupsAt = at;
+    return true;
+  }
   function applyServicePrefs(record: unknown): void {
     if (!isRecord(record)) return;
     if (record.session_groups === undefined && !groupsReconciled) return;
-    serverGroups = cleanSessionGroups(record.session_groups);
-    showGroups(applyGroupChanges(serverGroups, pending));
+    if (newerGroups(record)) serverGroups = cleanSessionGroups(record.session_groups);
+    showGroups(applyGroupChanges(serverGroups ?? {}, pending));
   }
   const dropPending = (changes: GroupChangeSet) => {
     const i = pending.indexOf(changes);
@@ -326,8 +336,8 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
   function sendGroups(capped: Record<string, string>, changes: GroupChangeSet): Promise<void> {
     return api.call("workspace.UpdateSidebarPrefs", { workspace_id: workspaceId, session_groups: capped }).then((answer) => {
       dropPending(changes);
-      serverGroups = isRecord(answer) && answer.session_groups !== undefined ? cleanSessionGroups(answer.session_groups) : capped;
-      showGroups(applyGroupChanges(serverGroups, pending));
+      if (newerGroups(answer)) serverGroups = isRecord(answer) && answer.session_groups !== undefined ? cleanSessionGroups(answer.session_groups) : capped;
+      showGroups(applyGroupChanges(serverGroups ?? capped, pending));
     });
   }
   async function setGroups(groups: SessionGroups): Promise<void> {
