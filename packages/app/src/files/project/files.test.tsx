@@ -171,15 +171,23 @@ describe("ProjectFileView downloads", () => {
   });
 });
 
+/** A project whose folders `list` answers, with no changes; `listed` records each folder asked for. */
+function listingApp(list: (path: string) => unknown) {
+  const listed: string[] = [];
+  const { wrapper } = withApp(async (op, req) => {
+    if (op === "project.SessionDiff") return { files: [] };
+    if (op !== "project.ListFiles") return undefined;
+    const path = (req.path as string | undefined) ?? "";
+    listed.push(path);
+    return list(path);
+  });
+  return { listed, wrapper };
+}
+
 describe("SessionFilesPanel search", () => {
   it("lists at most 60 new folders, breadth first, and finds files only among them", async () => {
     // A chain of folders d0/d1/... each holding one file and the next folder.
-    const listed: string[] = [];
-    const { wrapper } = withApp(async (op, req) => {
-      if (op === "project.SessionDiff") return { files: [] };
-      if (op !== "project.ListFiles") return undefined;
-      const path = (req.path as string | undefined) ?? "";
-      listed.push(path);
+    const { listed, wrapper } = listingApp((path) => {
       const depth = path === "" ? 0 : path.split("/").length;
       const next = path ? `${path}/d${depth}` : "d0";
       return { entries: [{ name: `d${depth}`, path: next, type: "dir" }, { name: `match${depth}.txt`, path: path ? `${path}/match${depth}.txt` : `match${depth}.txt`, type: "file" }] };
@@ -333,5 +341,101 @@ describe("unpushedCheckErrorText", () => {
   it("names a stopped cloud server, and any other failure by its text", () => {
     expect(unpushedCheckErrorText({ code: "ENV_NOT_READY" })).toBe("Can’t check for unpushed changes: the cloud server isn’t running");
     expect(unpushedCheckErrorText(new Error("SERVER: boom"))).toMatch(/^Can’t check for unpushed changes: /);
+  });
+});
+
+describe("SessionFilesPanel filter and focus", () => {
+  // root: 61 folders d0..d60, each with a file and a folder of its own; a "Match" folder; a README.
+  function project() {
+    return listingApp((path) => {
+      if (path === "") {
+        const dirs = Array.from({ length: 61 }, (_, i) => ({ name: `d${i}`, path: `d${i}`, type: "dir" }));
+        return { entries: [...dirs, { name: "Match", path: "Match", type: "dir" }, { name: "README.md", path: "README.md", type: "file" }] };
+      }
+      if (path === "Match") return {};
+      return { entries: [{ name: "sub", path: `${path}/sub`, type: "dir" }, { name: "Note.TXT", path: `${path}/Note.TXT`, type: "file" }] };
+    });
+  }
+  const filter = () => screen.getByRole("searchbox", { name: "Filter files" });
+  const hits = () => screen.getAllByRole("treeitem").filter((el) => el.classList.contains("cxf-hit"));
+
+  it("walks breadth first, matches file paths in any case with a trimmed query, never folders, and keeps the tree for blanks", async () => {
+    const { listed, wrapper } = project();
+    render(<SessionFilesPanel sessionId="s1" projectId="p1" />, { wrapper });
+    await screen.findByText("README.md");
+    fireEvent.change(filter(), { target: { value: "   " } });
+    expect(screen.queryByText("No matching files")).toBeNull();
+    expect(screen.getByRole("tree").hidden).toBe(false);
+    fireEvent.change(filter(), { target: { value: "  note.txt " } });
+    await waitFor(() => expect(listed).toHaveLength(FILES_SEARCH_DIR_LIMIT + 1));
+    await act(async () => {});
+    // The first 60 folders of the root, none below them, and the 61st not reached.
+    expect(listed.slice(1)).toEqual(Array.from({ length: 60 }, (_, i) => `d${i}`));
+    expect(hits()).toHaveLength(60);
+    expect(hits()[0].querySelector(".cxf-dir")?.textContent).toBe("d0");
+    fireEvent.change(filter(), { target: { value: "match" } });
+    expect(screen.getByText("No matching files")).toBeTruthy();
+  });
+
+  it("a folder answered without entries is empty, not loading", async () => {
+    const { wrapper } = project();
+    render(<SessionFilesPanel sessionId="s1" projectId="p1" />, { wrapper });
+    fireEvent.click(await screen.findByText("Match"));
+    await act(async () => {});
+    expect(screen.queryByRole("status", { name: "Loading" })).toBeNull();
+  });
+
+  it("a file asked for while filtering clears the filter, opens its folders and scrolls its row into view", async () => {
+    const scrolled: string[] = [];
+    const proto = Element.prototype as { scrollIntoView?: unknown };
+    proto.scrollIntoView = function (this: HTMLElement) {
+      scrolled.push(this.dataset.path ?? "");
+    };
+    try {
+      const { wrapper } = project();
+      const view = render(<SessionFilesPanel sessionId="s1" projectId="p1" />, { wrapper });
+      await screen.findByText("README.md");
+      fireEvent.change(filter(), { target: { value: "note" } });
+      view.rerender(<SessionFilesPanel sessionId="s1" projectId="p1" focus={{ path: "d3/sub/Note.TXT", n: 1 }} />);
+      expect((filter() as HTMLInputElement).value).toBe("");
+      await waitFor(() => expect(scrolled).toEqual(["d3/sub/Note.TXT"]));
+      expect(screen.getByRole("treeitem", { name: /^Note\.TXT/, selected: true }).dataset.path).toBe("d3/sub/Note.TXT");
+      // Once there, later renders leave the reader's scrolling alone.
+      fireEvent.click(screen.getByRole("treeitem", { name: /^d0/ }));
+      await screen.findAllByText("sub");
+      expect(scrolled).toEqual(["d3/sub/Note.TXT"]);
+    } finally {
+      delete proto.scrollIntoView;
+    }
+  });
+
+  it("while an image is shown no file row is highlighted, Open in project opens the project itself, and a failed root still shows the image", async () => {
+    const opened: string[] = [];
+    const { wrapper } = withApp(async (op, req) => {
+      if (op === "project.SessionDiff") return { files: [] };
+      if (op === "project.ListFiles" && !req.path) return { entries: [{ name: "a.md", path: "a.md", type: "file" }] };
+      throw new Error("boom");
+    });
+    const img = { name: "shot.png", path: "out/shot.png", url: "data:image/png;base64,AA==" };
+    const view = render(<SessionFilesPanel sessionId="s1" projectId="p1" onOpenInProject={(p) => opened.push(p)} />, { wrapper });
+    fireEvent.click(await screen.findByText("a.md"));
+    view.rerender(<SessionFilesPanel sessionId="s1" projectId="p1" onOpenInProject={(p) => opened.push(p)} focus={{ path: "", n: 1, img }} />);
+    expect(screen.getByRole("img", { name: "shot.png" })).toBeTruthy();
+    expect(screen.queryByRole("treeitem", { selected: true })).toBeNull();
+    fireEvent.change(filter(), { target: { value: "a.md" } });
+    expect(hits()[0].getAttribute("aria-selected")).toBe("false");
+    fireEvent.click(screen.getByRole("button", { name: "Open in project" }));
+    expect(opened).toEqual([""]);
+    fireEvent.click(hits()[0]);
+    fireEvent.click(screen.getByRole("button", { name: "Open in project" }));
+    expect(opened).toEqual(["", "a.md"]);
+    cleanup();
+    const failing = withApp(async (op) => {
+      if (op === "project.SessionDiff") return { files: [] };
+      throw new Error("boom");
+    });
+    render(<SessionFilesPanel sessionId="s1" projectId="p1" focus={{ path: "", n: 1, img }} />, { wrapper: failing.wrapper });
+    await act(async () => {});
+    expect(screen.getByRole("img", { name: "shot.png" })).toBeTruthy();
   });
 });
