@@ -8,13 +8,16 @@ import {
   collectPages,
   errorCodeOf,
   errorReasonOf,
+  findCloudPlugin,
   groupRowsByScope,
   groupScanRows,
   isCancelled,
   isLocalNetworkUrl,
   itemDisplayName,
+  kindCounts,
   listWorkspaceProjects,
   looksLikeLocalPath,
+  namePrefix,
   parentDirOf,
   projectNamesForReplicas,
   reviewLines,
@@ -63,6 +66,16 @@ describe("names and matching", () => {
     expect(cloudShareState(record(a, { promoted_plugin_id: "p-a" }), [])).toEqual({ shared: true });
   });
 
+  it("matches the promoted id first, else the same kind and display name; a share state without a record version goes by the promoted id", () => {
+    const renamed = cloud("renamed", { plugin_id: "p-1" });
+    expect(findCloudPlugin([cloud("a"), renamed], { kind: "skill", name: "a" }, "p-1")).toBe(renamed);
+    expect(findCloudPlugin([cloud("a", { kind: "mcp" })], { kind: "skill", name: "a" })).toBeUndefined();
+    expect(findCloudPlugin([cloud("a", { kind: "mcp" }), cloud("a")], { kind: "skill", name: "a" }, "p-gone")?.kind).toBe("skill");
+    const a = scan("a");
+    expect(cloudShareState(record(a, { promoted_plugin_id: "p-a" }), [cloud("a", { version: "2" })])).toEqual({ shared: true });
+    expect(cloudShareState(record(a), [cloud("a", { version: "2" })])).toEqual({ shared: false });
+  });
+
   it("selects only shareable rows, conflicts only when replaced", () => {
     const rows = buildScanRows([scan("ok"), scan("secret", { hasPlaintextSecret: true }), scan("dup")], [], [cloud("dup")]);
     const all = new Set(rows.map((r) => r.key));
@@ -101,6 +114,13 @@ describe("local path rules", () => {
     ["https://mcp.example.com", false],
     ["not a url", false],
   ])("%s on the local network: %s", (url, local) => expect(isLocalNetworkUrl(url)).toBe(local));
+
+  it("only an MCP server's summary can tie an item to the device", () => {
+    const item = record(scan("s"));
+    item.item.mcp_summary = { transport: "stdio", command: "/usr/bin/x" };
+    expect(usesLocalPath(item)).toBe(false);
+    expect(usesLocalPath(undefined)).toBe(false);
+  });
 });
 
 describe("folding and review lines", () => {
@@ -110,6 +130,14 @@ describe("folding and review lines", () => {
     const entries = groupScanRows(rows(["x-y", "gh-c", "gh", "gh-a", "gh-b"]));
     expect(entries.map((e) => (e.group ? `${e.label}(${e.items.length})` : e.item.name))).toEqual(["gh", "gh-*(3)", "x-y"]);
     expect(groupScanRows(rows(["ab-1", "ab-2"])).every((e) => !e.group)).toBe(true);
+    // A leading dash is no prefix: three such names stay single.
+    expect(groupScanRows(rows(["-a", "-b", "-c"])).every((e) => !e.group)).toBe(true);
+    expect([namePrefix("gh-a-b"), namePrefix("-a"), namePrefix("gh")]).toEqual(["gh", null, null]);
+  });
+
+  it("counts rows per kind in kind order, leaving out kinds without rows", () => {
+    const rows = buildScanRows([scan("m", { kind: "mcp" }), scan("p", { kind: "plugin" }), scan("q", { kind: "mcp" })], [], []);
+    expect(kindCounts(rows)).toEqual([["plugin", 1], ["mcp", 2]]);
   });
 
   it("folds more than three single names", () => {
@@ -133,6 +161,11 @@ describe("folding and review lines", () => {
 });
 
 describe("scope groups and lookups", () => {
+  it("orders projects of one name by their scope", () => {
+    const groups = groupRowsByScope(["project:r2", "project:r1"], (s) => s, new Map([["r1", "Same"], ["r2", "Same"]]));
+    expect(groups.map((g) => g.key)).toEqual(["user", "project:r1", "project:r2"]);
+  });
+
   it("puts user scopes first, then named projects, then unknown ones", () => {
     const scopes = ["project:r9", "user", "project:", "project:r2", "project:r1"];
     const groups = groupRowsByScope(scopes, (s) => s, new Map([["r1", "Zeta"], ["r2", "Alpha"]]));
@@ -214,6 +247,7 @@ describe("error classification", () => {
     [new Error("PLAINTEXT_SECRET: found a token [reason=plaintext_secret]"), "PLAINTEXT_SECRET", "plaintext_secret", false],
     [Object.assign(new Error("x"), { code: "CONFLICT", body: { details: { reason: "plugin_exists" } } }), "CONFLICT", "plugin_exists", false],
     [new Error("CANCELLED: no"), "CANCELLED", undefined, true],
+    [new Error("Upload CANCELLED by the host"), undefined, undefined, false],
     [{ message: "Ab: nope" }, undefined, undefined, false],
     ["plain text", undefined, undefined, false],
   ])("%s", (error, code, reason, cancelled) => {
