@@ -99,6 +99,9 @@ interface OpenGroup {
 
 const STEPS_LISTED = 8;
 
+// Shared by the answers without media or files (most): never written.
+const NO_PAYLOADS: readonly Payload[] = Object.freeze([]);
+
 // The newest group and step entry of any build, kept: they live only while a block's rows are
 // built, and the code built on their shapes would be thrown away with them in a full collection.
 const kept: { group?: OpenGroup; step?: StepEntry } = {};
@@ -417,8 +420,8 @@ class BlockRowsBuilder {
   private answer(item: AssistantItem): void {
     const messageId = str(item.mid) ?? item.key;
     const seq = itemSeq(item);
-    const media = item.media ?? [];
-    const files = item.files ?? [];
+    const media = item.media ?? NO_PAYLOADS;
+    const files = item.files ?? NO_PAYLOADS;
     const { chunks } = splitAnswerChunks(item.text);
     const list = chunks.length > 0 || media.length > 0 || files.length > 0 ? chunks : [{ index: 0, markdown: "", hash: "" }];
     for (let i = 0; i < list.length; i++) {

@@ -54,6 +54,11 @@ function activityAt(row: TimelineRow): string | undefined {
 // built, and the code built on its shape would be thrown away with it in a full collection.
 const kept: { splitHead?: TimelineRow } = {};
 
+/** The list emptied in place; an empty one is left alone, as setting a length is a call into the engine. */
+function emptied(list: unknown[]): void {
+  if (list.length > 0) list.length = 0;
+}
+
 // Shared by the runs that moved no answer: never written.
 const NONE_MOVED: ReadonlySet<string> = new Set();
 
@@ -117,7 +122,7 @@ class RunWalk {
         (this.movedIn as Set<string>).add(answers[i]);
         this.process.push(answers[i]);
       }
-      answers.length = 0;
+      emptied(answers);
       this.process.push(row.key);
       this.noteActivity(row);
     } else if (row.kind === "result") {
@@ -159,7 +164,7 @@ class RunWalk {
   private split(approval: TimelineRow): void {
     const answers = this.pendingAnswers;
     for (let i = 0; i < answers.length; i++) this.process.push(answers[i]);
-    answers.length = 0;
+    emptied(answers);
     const before = this.out[this.head];
     kept.splitHead = before;
     const { end, endedAt, local, offlineAt } = before;
@@ -205,9 +210,9 @@ class RunWalk {
     if (this.lastAt !== undefined) head.lastAt = this.lastAt;
     this.out[this.head] = head;
     this.head = -1;
-    this.process.length = 0;
-    this.pendingAnswers.length = 0;
-    this.approvals.length = 0;
+    emptied(this.process);
+    emptied(this.pendingAnswers);
+    emptied(this.approvals);
     this.desktopHelp = false;
     this.background = false;
     this.lastAt = undefined;
