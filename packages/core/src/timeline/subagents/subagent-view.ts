@@ -146,7 +146,11 @@ function step(child: ToolItem): SubagentStep {
  * A function of its own, not a closure per view: a fresh closure's code was compiled anew every few opens.
  */
 function addEditedFiles(children: readonly TimelineItem[] | undefined, seen: Set<string>, listed: SubagentFile[]): void {
-  for (const child of toolItems(children)) {
+  if (!children) return;
+  // Counted, over the items themselves: a filtered copy per level is garbage for every view of an open.
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
+    if (child.kind !== "tool") continue;
     const tool = child.tool;
     const path = text(tool.path) ?? text(isRecord(tool.input) ? tool.input.file_path : undefined);
     if (
@@ -191,6 +195,7 @@ export function subagentView(item: ToolItem, order: number, options: SubagentVie
   const fallbackTask = text(record.description) ?? text(input.description) ?? text(record.agent_type);
   const task = fallbackTask ?? SUBTASK_MSG.zh;
   const status = subagentStatus(tool);
+  const tools = toolItems(item.children);
   const view: SubagentView = {
     id: String(tool.tool_call_id),
     order: options.exactOrder || !(typeof record.order === "number" && record.order > 0) ? order : record.order,
@@ -199,17 +204,17 @@ export function subagentView(item: ToolItem, order: number, options: SubagentVie
     model: text(record.model) ?? "",
     status,
     background: record.background === true || options.workflow?.background === true,
-    steps: toolItems(item.children).map(step),
+    steps: tools.map(step),
     files: changedFiles(item, record),
   };
   if (typeof item.seq === "number") view.seq = item.seq;
   if (!fallbackTask) view.taskMsg = SUBTASK_MSG;
   if (record.effort != null) view.effort = record.effort;
   if (record.summary != null) view.result = record.summary;
-  const startedAt = msOf(record.started_at) ?? msOf(item.at);
+  const at = msOf(item.at);
+  const startedAt = msOf(record.started_at) ?? at;
   if (startedAt !== undefined) view.startedAt = startedAt;
   if (isFinalStatus(status)) {
-    const at = msOf(item.at);
     const endedAt =
       msOf(record.ended_at) ??
       msOf(item.endAt) ??
@@ -221,7 +226,7 @@ export function subagentView(item: ToolItem, order: number, options: SubagentVie
   }
   if (record.task_type === "local_workflow") {
     const id = view.id;
-    const agents = toolItems(item.children).filter((c) => isDelegationTool(c.tool) && c.tool.parent_tool_use_id === id).length;
+    const agents = tools.filter((c) => isDelegationTool(c.tool) && c.tool.parent_tool_use_id === id).length;
     if (agents > 0) view.workflowAgents = agents;
   }
   return view;
