@@ -62,6 +62,9 @@ describe.skipIf(!browserPath())("conversation timeline in the browser", () => {
     });
     await tl.scrollTo(150);
     await tl.frames(3);
+    // A scroll that renders nothing (a sub-pixel snap at 125 %, a move inside the overscan) notes
+    // the row being read as well, and must still find it once its turn is regrouped.
+    await tl.scroll.dispatchEvent("scroll");
     const seen = await tl.readingText();
     const height = await tl.totalHeight();
     expect(seen).not.toBeNull();

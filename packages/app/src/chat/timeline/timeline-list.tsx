@@ -630,6 +630,10 @@ export function TimelineList(props: BodyProps) {
     const row = rowAt(rows, indexOfKey.get(anchor.key) ?? -1);
     return typeof row?.seq === "number" ? { ...anchor, seq: row.seq } : anchor;
   };
+  // The scroll listener outlives renders: it reads the rows of the latest one, or a scroll that
+  // renders nothing (a sub-pixel snap, a move inside the overscan) would note the anchor without its seq.
+  const latestReadingOf = useRef(readingOf);
+  latestReadingOf.current = readingOf;
   const firstKey = useRef<string | undefined>(keys[0]);
   useLayoutEffect(() => {
     const v = vRef.current;
@@ -654,7 +658,7 @@ export function TimelineList(props: BodyProps) {
   });
   useEffect(() => {
     const note = () => {
-      if (!machine.following) reading.current = readingOf(vRef.current);
+      if (!machine.following) reading.current = latestReadingOf.current(vRef.current);
     };
     scroll.addEventListener("scroll", note, { passive: true });
     return () => scroll.removeEventListener("scroll", note);
