@@ -36,6 +36,14 @@ describe("composer views", () => {
     expect(api.calls[1].req).toEqual({ session_id: "s2", lang: "zh" });
   });
 
+  it("slash commands are asked for with only the context fields that are set", async () => {
+    const api = fakeApi({ "session.ListSlashCommands": {} });
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(AppServicesContext.Provider, { value: fakeApp({ call: api.call }) }, children);
+    const { result } = renderHook(() => useSlashCommands({ session_id: "", workspace_id: "w1", project_id: undefined, harness: "claude", exec_machine_id: "" }), { wrapper });
+    expect(await result.current.load()).toEqual([]);
+    expect(api.calls[0].req).toEqual({ workspace_id: "w1", harness: "claude", lang: "zh" });
+  });
+
   it("the ring carries the hot class from 80% and names its text", () => {
     const { container, rerender } = render(<ContextRing used={160_000} max={200_000} />);
     const ring = container.querySelector("[role=img]")!;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { withZoneText, zoneDateTime, zoneLabel, zoneMismatchText, zoneOffsetLabel, zoneWallTimeToUtc } from "./zone-time.ts";
+import { withZoneText, zoneDateTime, zoneFormatter, zoneLabel, zoneMismatchText, zoneOffsetLabel, zoneWallTimeToUtc } from "./zone-time.ts";
 
 describe("zoneWallTimeToUtc", () => {
   it.each([
@@ -86,5 +86,15 @@ describe("zone labels", () => {
     expect(zoneMismatchText("Asia/Shanghai", "Asia/Shanghai", summer, "en")).toBeUndefined();
     expect(zoneMismatchText("Nowhere/Zone", "Asia/Shanghai", summer, "en")).toBeUndefined();
     expect(zoneMismatchText(undefined, "Asia/Shanghai", summer, "en")).toBeUndefined();
+  });
+});
+
+describe("zoneFormatter", () => {
+  it("an empty zone formats in the device's zone, and an unknown one gives none", () => {
+    // A shape of its own, so no formatter cached by another test answers for it.
+    const options = { hour: "numeric", minute: "numeric", hourCycle: "h23" } as const;
+    const at = Date.UTC(2025, 4, 3, 12, 0);
+    expect(zoneFormatter("en-US", "", "empty-zone-test", options)?.format(at)).toBe(new Intl.DateTimeFormat("en-US", options).format(at));
+    expect(zoneFormatter("en-US", "Mars/Base", "empty-zone-test", options)).toBeNull();
   });
 });
