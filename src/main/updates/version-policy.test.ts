@@ -36,6 +36,7 @@ describe("version policy", () => {
     ["a non-https address", { download_url: "http://get.example/app" }, "download_url"],
     ["an address with a user name", { download_url: "https://me@get.example/app" }, "download_url"],
     ["a 65-character minimum", { min_version: "1".repeat(65) }, "min_version"],
+    ["an address over 2048 characters", { download_url: `https://get.example/${"a".repeat(2030)}` }, "download_url"],
     ["blank notes", { notes: " \n " }, "notes"],
   ])("drops %s and nothing else", async (_name, bad, field) => {
     const policy = await fetchVersionPolicy("https://api.example", async () => json(desktop({ min_version: "1.2.0", notes: "n", download_url: "https://ok.example/", ...bad })));
@@ -69,5 +70,23 @@ describe("version policy", () => {
     expect(seen).toEqual([undefined, "Bearer tok"]);
     await expect(createVersionPolicyFetcher("https://a", fetch, () => auth(false))()).rejects.toThrow("HTTP 401");
     await expect(createVersionPolicyFetcher("https://a", async () => json({}, 500), () => auth(true))()).rejects.toMatchObject({ status: 500 });
+  });
+
+  it("sends the token only after a 401, only once, and only when signing in restores a session that has one", async () => {
+    const run = async (status: number, sign: PolicyAuth) => {
+      const seen: Array<string | undefined> = [];
+      const fetch = async (_url: string, init: RequestInit) => {
+        seen.push((init.headers as Record<string, string>).authorization);
+        return json({}, status);
+      };
+      const outcome = await createVersionPolicyFetcher("https://a", fetch, () => sign)().catch((e: { status?: number }) => e.status);
+      return [outcome, seen];
+    };
+    const signedIn = (token: string | null): PolicyAuth => ({ restore: async () => undefined, signedIn: true, getToken: async () => (token ? { access_token: token } : null) });
+    expect(await run(403, signedIn("tok"))).toEqual([403, [undefined]]);
+    expect(await run(401, signedIn(null))).toEqual([401, [undefined]]);
+    // Early after start the sign-in is only known once restored.
+    const late = { signedIn: false, restore: async () => void (late.signedIn = true), getToken: async () => ({ access_token: "tok" }) };
+    expect(await run(401, late)).toEqual([401, [undefined, "Bearer tok"]]);
   });
 });
