@@ -223,6 +223,22 @@ describe("the pane", () => {
 });
 
 describe("the MCP form", () => {
+  it("saves an edit with the enabled state a switch answered after the form opened", async () => {
+    let answer = () => {};
+    const call = service({ sync: {}, inventory: {}, secrets: [] }, {
+      "plugin.SetPluginEnabled": (_op, req) => new Promise((resolve) => (answer = () => resolve({ ...CLOUD.find((p) => p.plugin_id === req.plugin_id)!, enabled: req.enabled }))),
+      "plugin.SavePlugin": async () => ({ name: "github" }),
+    });
+    mount(<PluginLibraryPane />, call);
+    fireEvent.click(await screen.findByRole("tab", { name: /^MCP/ }));
+    fireEvent.click(screen.getByRole("switch", { name: "Enable github for Cloud tasks" }));
+    fireEvent.click(screen.getByRole("button", { name: "Manage github" }));
+    fireEvent.click(within(dialog()).getByRole("button", { name: "Edit configuration" }));
+    await act(async () => answer());
+    fireEvent.click(await screen.findByRole("button", { name: "Save" }));
+    await waitFor(() => expect(call).toHaveBeenCalledWith("plugin.SavePlugin", expect.objectContaining({ name: "github", enabled: false })));
+  });
+
   it("shows a saved reference as its name and sends the item's current enabled state when editing", async () => {
     const call = service({ sync: {}, inventory: {}, secrets: ["GITHUB_TOKEN"] }, { "plugin.SavePlugin": async () => ({ name: "fetch" }) });
     const onDone = vi.fn();

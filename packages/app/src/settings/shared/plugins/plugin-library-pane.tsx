@@ -191,11 +191,13 @@ export function PluginLibraryPane({ device }: { device?: string }) {
   const openWizard = (preselect?: string) => setWizard({ ...(deviceMode ? { device: machine!.machine_id } : {}), ...(preselect ? { preselect } : {}) });
 
   if (formTarget) {
+    // The list as it is now: a switch that answered after the form opened sent a newer enabled state.
+    const edited = formTarget.kind === "edit" ? (cloud.find((p) => p.plugin_id === formTarget.plugin.plugin_id) ?? formTarget.plugin) : undefined;
     return (
       <div className="pl-pane">
         <McpForm
           key={formKey}
-          {...(formTarget.kind === "edit" ? { plugin: formTarget.plugin } : {})}
+          {...(edited ? { plugin: edited } : {})}
           onExit={() => setFormTarget(null)}
           onDone={(text) => {
             setFormTarget(null);
