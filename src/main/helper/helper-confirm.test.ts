@@ -263,6 +263,40 @@ describe("execution policy changes", () => {
     expect(t.dialogs).toEqual([]);
   });
 
+  it.each([
+    // [current policy, request, the widening line or null for no dialog]
+    [{ exec_enabled: true }, { dispatch_enabled: true }, "Allow cloud sessions to read files and run commands on this computer"],
+    [{ exec_enabled: true, exec_scope: "project" }, { exec_scope: "weird" }, "Access scope: weird"],
+    [{ exec_enabled: true }, { secret_allowlist_mode: "all" }, "Allowed secrets: All workspace secrets"],
+    [{ exec_enabled: true, secret_allowlist: ["A"] }, { secret_allowlist: ["A", "B"] }, "Allowed secrets: 1 added"],
+    [{ exec_enabled: true, secret_allowlist: ["A", "B"] }, { secret_allowlist: ["B"] }, null],
+    [{ exec_enabled: true }, { env_overrides: { A: "1", B: "2", C: "3", D: "4", E: "5" } }, "Environment variables: A=1, B=2, C=3, D=4, E=5"],
+  ] as const)("from %j, %j asks with: %s", async (policy, request, line) => {
+    const t = setup({ policy });
+    await t.service.check("local_exec.policy_set", request);
+    expect(t.dialogs.map((d) => d.detail.split("\n")[0])).toEqual(line === null ? [] : [line]);
+  });
+
+  it("five new roots are listed without a total, and a relative root is refused before anything is resolved", async () => {
+    const roots = Array.from({ length: 5 }, (_, i) => join(home, "code", `r${i}`));
+    roots.forEach((r) => mkdirSync(r, { recursive: true }));
+    const t = setup();
+    await t.service.check("local_exec.policy_set", { exec_roots: roots });
+    expect(t.dialogs[0].detail.split("\n\n")[0].split("\n")).toEqual(["Added folders:", ...roots.map((r) => `  ${r}`)]);
+    await expect(t.service.check("local_exec.policy_set", { exec_roots: ["code"] })).rejects.toThrow("INVALID_ARGUMENT: Enter a full path (starting with / or ~/): code");
+  });
+
+  it("enabling over a policy that names nothing else shows dispatch on, no limit and every secret; an unknown scope reads as project folders", async () => {
+    const t = setup({ policy: { exec_enabled: false, exec_scope: "weird", permission_cap: undefined, secret_allowlist_mode: "some" } });
+    await t.service.check("local_exec.policy_set", { exec_enabled: true });
+    expect(t.dialogs[0].message).toBe("Allow the cloud Agent to run on this computer?");
+    const detail = t.dialogs[0].detail.split("\n");
+    expect(detail[0]).toBe("Access scope: Project folders (each project’s folder on this computer)");
+    expect(detail).toContain("Permission limit: No limit (tasks can use Full access and run any command without asking)");
+    expect(detail).toContain("Allowed secrets: All workspace secrets (available to every task on this computer)");
+    expect(detail).toContain("Cloud session dispatch: On (cloud sessions can read files and run commands on this computer when needed)");
+  });
+
   it("changing one override asks and names it; removing never asks", async () => {
     const t = setup({ policy: { exec_enabled: true, env_overrides: { A: "1", B: "2" } } });
     await t.service.check("local_exec.policy_set", { env_overrides: { A: "1" } });
