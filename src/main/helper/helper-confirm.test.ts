@@ -13,7 +13,7 @@ const home = join(temp, "home");
 mkdirSync(join(home, "code"), { recursive: true });
 afterAll(() => rmSync(temp, { recursive: true, force: true }));
 
-function setup(o: { answers?: boolean[]; sessions?: Record<string, object>; policy?: object | null; inventory?: unknown; scan?: unknown; granted?: (p: string) => string | null; win?: boolean; home?: string; confirm?: HelperConfirmDeps["confirm"] } = {}) {
+function setup(o: { answers?: boolean[]; sessions?: Record<string, object>; policy?: object | null; inventory?: unknown; scan?: unknown; syncOn?: boolean; granted?: (p: string) => string | null; win?: boolean; home?: string; confirm?: HelperConfirmDeps["confirm"] } = {}) {
   const lang = createMainLang();
   lang.setMainLang("en");
   const dialogs: ConfirmDialog[] = [];
@@ -35,7 +35,7 @@ function setup(o: { answers?: boolean[]; sessions?: Record<string, object>; poli
       }
       if (method === "inventory.list") return o.inventory ?? { items: [] };
       if (method === "inventory.scan_results") return o.scan ?? { items: [] };
-      if (method === "inventory.status") return { sync_enabled: false, count: 3 };
+      if (method === "inventory.status") return { sync_enabled: o.syncOn === true, count: 3 };
       return null;
     },
     granted: async (p) => (o.granted ? o.granted(p) : null),
@@ -359,7 +359,58 @@ describe("sharing device items", () => {
     expect(t.dialogs[1].detail.split("\n")[1]).toBe("Skills: lint（claude · user）, lint（codex · proj）, f");
   });
 
+  it("each pass is good once, for its own item and on its own terms", async () => {
+    const key = { family: "claude", kind: "skill", scope: "user", name: "fresh" };
+    const t = setup({ inventory: { items: [item("i1", "a"), item("i2", "b"), item("i3", "c"), item("n1", "fresh")] }, scan: { items: [key] } });
+    const asks = async (params: Record<string, unknown>) => {
+      const before = t.dialogs.length;
+      await t.service.check("inventory.promote", params);
+      return t.dialogs.length > before;
+    };
+    await t.service.confirmPromoteBatch(["i1", "i2", "i3"], [key]);
+    // A batch said nothing about secrets, nor about hooks the item did not have.
+    expect(await asks({ item_id: "i1", secret_bindings: { TOKEN: "gh" } })).toBe(true);
+    expect(await asks({ item_id: "i2", acknowledge_hooks: true })).toBe(true);
+    // A batch pass and the retry of that very call pass once each; then the dialog is back.
+    expect([await asks({ item_id: "i3" }), await asks({ item_id: "i3" }), await asks({ item_id: "i3" })]).toEqual([false, false, true]);
+    expect([await asks({ item_id: "n1" }), await asks({ item_id: "n1" }), await asks({ item_id: "n1" })]).toEqual([false, false, true]);
+    // A retry more than two minutes after its yes asks again.
+    expect(await asks({ item_id: "i1" })).toBe(true);
+    t.advance(120_000);
+    expect(await asks({ item_id: "i1" })).toBe(true);
+    // The batch's sync pass covers its own items only.
+    await t.service.confirmPromoteBatch([], [key]);
+    const before = t.dialogs.length;
+    await t.service.check("inventory.sync_selected", { add: [key, { ...key, name: "other" }] });
+    expect(t.dialogs.length).toBe(before + 1);
+  });
+
+  it("a share dialog names a Skill with its @ and warns of hooks only when the item has them; secrets and sync lists are capped", async () => {
+    const t = setup({ inventory: { items: [item("s1", "a@b"), item("s2", "x")] } });
+    await t.service.check("inventory.promote", { item_id: "s1", acknowledge_hooks: true });
+    expect(t.dialogs[0]).toMatchObject({ message: "Share the Skill “a@b” with the workspace?", warning: false });
+    expect(t.dialogs[0].detail).not.toContain("It includes hooks");
+    const bindings = Object.fromEntries(Array.from({ length: 17 }, (_, i) => [`K${i}`, `s${i}`]));
+    await t.service.check("inventory.promote", { item_id: "s2", secret_bindings: bindings });
+    expect(t.dialogs[1].detail.split("\n").filter((l) => l.startsWith("· "))).toHaveLength(16);
+    const keys = (n: number) => Array.from({ length: n }, (_, i) => ({ family: "claude", kind: "skill", scope: "user", name: `k${i}` }));
+    await t.service.check("inventory.sync_selected", { add: keys(8) });
+    await t.service.check("inventory.sync_selected", { add: keys(9) });
+    const names = (d: ConfirmDialog) => d.detail.split("\n\n")[0].split("\n");
+    expect(names(t.dialogs[2])).toEqual(keys(8).map((k) => `· ${k.name}`));
+    expect(names(t.dialogs[3])).toEqual([...keys(8).map((k) => `· ${k.name}`), "…and 1 more"]);
+  });
+
+  it("a name of 60 emoji is not too long to show alone in a batch", async () => {
+    const t = setup({ inventory: { items: [item("e", "😀".repeat(60))] } });
+    await t.service.confirmPromoteBatch(["e"], []);
+    expect(t.dialogs[0].detail.split("\n")[1]).toBe(`Skills: ${"😀".repeat(60)}`);
+  });
+
   it("turning sync on when it is on already, or things off, never asks; an unknown item is refused first", async () => {
+    const on = setup({ syncOn: true });
+    await on.service.check("inventory.sync_set", { enabled: true });
+    expect(on.dialogs).toEqual([]);
     const t = setup();
     await t.service.check("inventory.sync_set", { enabled: false });
     await t.service.check("inventory.item_set_enabled", { item_id: "i", enabled: false });
