@@ -2,23 +2,22 @@
 // subscription, the sync pass, the events store, the fold, the rows and the streaming store. Its
 // cost must not grow with the session. Also: opening a cached session, and the heap a session holds.
 
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { runInNewContext } from "node:vm";
-import { deserialize, serialize, setFlagsFromString } from "node:v8";
+import { setFlagsFromString } from "node:v8";
+import { build } from "esbuild";
 import { afterAll, bench, describe, vi } from "vitest";
 import { SessionSubscriptions } from "../../realtime/session-subscriptions.ts";
 import { createFakeMessageLog, createFakeTransport } from "../../testing/fake-message-log.ts";
 import { EVENTS_PER_EXCHANGE, generateSession, sessionEventAt } from "../../testing/session-generator.ts";
-import { type AppStores, createStores } from "../../state/stores.ts";
-import { removeSessionRows, removeSessionSubagents } from "../../state/rows-store.ts";
-import { clearStreamingSession } from "../../state/streaming-state.ts";
-import { appendEvents, removeSessionEvents, type EventsStore } from "../../session/events/event-index.ts";
-import { createSessionCache, type EventsStoreLike, type SessionCache } from "../../session/cache/session-cache.ts";
-import type { PlatformStorage } from "../../storage/platform-storage.ts";
-import type { SessionEvent } from "../../session/session-types.ts";
+import { cachedOpen, OPEN_SIZE } from "../../testing/cached-open.ts";
+import { createStores } from "../../state/stores.ts";
+import { appendEvents } from "../../session/events/event-index.ts";
 import type { Scheduler } from "../../runtime/client-runtime.ts";
-import { BlockTimeline } from "../fold/block-timeline.ts";
-import { TimelineRows } from "../rows/timeline-rows.ts";
-import { SubagentTracker } from "../subagents/subagent-tracker.ts";
 import { INITIAL_VIEW_STATE, reduceSessionView, sessionViewReducer, type SessionViewAction } from "../deriver/session-view-state.ts";
 import { startSessionSync, type SessionSyncClient } from "./session-sync.ts";
 
@@ -106,102 +105,29 @@ async function liveCosts(subagentViews: boolean, rounds = 15, exchanges = 4): Pr
   return samples.map(median);
 }
 
-/** How a storage keeps a value: the bytes it holds and how a read makes the value again. */
-interface Codec {
-  encode(value: unknown): unknown;
-  decode(stored: unknown): unknown;
-}
-
-// The app's indexed database keeps a structured clone of each value and deserialises it on every
-// read, as the engine's own serialiser does; JSON text is the other form a store could hold.
-const CLONE: Codec = { encode: (value) => serialize(value), decode: (stored) => deserialize(stored as Buffer) };
-const JSON_TEXT: Codec = { encode: (value) => JSON.stringify(value), decode: (stored) => JSON.parse(stored as string) };
-
-/** Storage that keeps each value in its codec's form and makes it again on every read. */
-function codecStorage(codec: Codec): PlatformStorage {
-  const data = new Map<string, unknown>();
-  const key = (ns: string, k: string) => `${ns}\u0000${k}`;
-  return {
-    get: async <T>(ns: string, k: string) => {
-      const stored = data.get(key(ns, k));
-      return stored === undefined ? undefined : (codec.decode(stored) as T);
-    },
-    set: async (ns, k, value) => void data.set(key(ns, k), codec.encode(value)),
-    delete: async (ns, k) => void data.delete(key(ns, k)),
-    keys: async (ns) => [...data.keys()].filter((k) => k.startsWith(`${ns}\u0000`)).map((k) => k.slice(ns.length + 1)),
-    isPersistent: async () => true,
-    watch: () => () => {},
-  };
-}
-
-const append = (store: EventsStoreLike, sessionId: string, events: SessionEvent[]) => appendEvents(store as unknown as EventsStore, sessionId, events);
-const OPEN_SIZE = 10_000;
-
-/** A storage holding the cache of a session of OPEN_SIZE events, written by the cache itself. */
-async function cachedSession(codec: Codec): Promise<PlatformStorage> {
-  const storage = codecStorage(codec);
-  const timers: Pick<Scheduler, "setTimeout" | "clearTimeout"> = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as never) };
-  const cache = createSessionCache({ storage, scheduler: timers, appendEvents: append, maxEvents: OPEN_SIZE, debounceMs: 0 });
-  const stores = createStores();
-  const stop = cache.watch(stores.events as unknown as EventsStoreLike, SID);
-  appendEvents(stores.events, SID, generateSession(OPEN_SIZE, SID));
-  stop();
-  while ((await storage.get("sessionCache", "__index")) === undefined) await new Promise((resolve) => setTimeout(resolve, 1));
-  return storage;
-}
-
 /**
- * The bare read of the same stored bytes: the head and its chunks read back, their events in one
- * list sorted by seq, with none of the cache's checks and nothing derived.
+ * The open's code as esbuild bundles it, the way the app ships its modules, loaded by Node itself:
+ * this runner's module transform reads every import through a getter, which the app never pays.
  */
-async function bareRead(storage: PlatformStorage): Promise<SessionEvent[]> {
-  const head = (await storage.get("sessionCache", SID)) as { chunks: { n: number }[] };
-  const chunks = await Promise.all(head.chunks.map((info) => storage.get("sessionCache", `${SID}:chunk:${info.n}`)));
-  return sortedEvents((chunks as { events: SessionEvent[] }[]).map((chunk) => chunk.events));
-}
-
-// Apart from the async read, as the cache's own load has it: a loop inside an async function is
-// compiled anew mid-run on every read, and a baseline slowed by that flatters every ratio to it.
-// It takes the lists out of their chunks, as the load does: a loop over the chunk records loses
-// its compiled code with them in every collection before a step.
-function sortedEvents(lists: readonly SessionEvent[][]): SessionEvent[] {
-  const events: SessionEvent[] = [];
-  for (const list of lists) for (const e of list) events.push(e);
-  events.sort((a, b) => a.seq! - b.seq!);
-  if (events.length !== OPEN_SIZE) throw new Error("cache not read whole");
-  return events;
-}
-
-const idleClient: SessionSyncClient = { subscribeSession: () => () => {} };
-
-/** From the cache in storage to the session's rows in the rows store. */
-async function openFromCache(cache: SessionCache, stores: AppStores): Promise<void> {
-  const { scheduler } = manualScheduler();
-  const maxSeq = await cache.hydrate(stores.events as unknown as EventsStoreLike, SID);
-  const stop = startSessionSync({ stores, client: idleClient, scheduler }, SID, maxSeq);
-  const rows = stores.rows.getState().bySession[SID] as { length: number } | undefined;
-  stop();
-  if (!rows || rows.length === 0) throw new Error("rows not ready");
-}
-
-/** Drops the opened session from the stores again, as the app does once it is no longer kept. */
-function dropOpened(stores: AppStores): void {
-  removeSessionEvents(stores.events, SID);
-  removeSessionRows(stores.rows, SID);
-  removeSessionSubagents(stores.subagents, SID);
-  clearStreamingSession(stores.streaming, SID);
-}
-
-/**
- * The app's stores holding a session it showed before, synced: the app keeps the sessions shown last
- * loaded, and with them the shapes of their rows and items, so an open is a switch from one of them.
- */
-function appShowingASession(): { stores: AppStores; stop: () => void } {
-  const stores = createStores();
-  const shown = "ses_shown";
-  appendEvents(stores.events, shown, generateSession(OPEN_SIZE, shown));
-  const stop = startSessionSync({ stores, client: idleClient, scheduler: manualScheduler().scheduler }, shown, OPEN_SIZE);
-  return { stores, stop };
+async function shippedBuild(): Promise<typeof import("../../testing/cached-open.ts")> {
+  const out = await build({
+    entryPoints: [fileURLToPath(new URL("../../testing/cached-open.ts", import.meta.url))],
+    bundle: true,
+    write: false,
+    format: "cjs",
+    platform: "node",
+    target: "es2022",
+    define: { "process.env.NODE_ENV": '"production"' },
+    logLevel: "error",
+  });
+  const dir = mkdtempSync(join(tmpdir(), "vantiro-open-bench-"));
+  const file = join(dir, "cached-open.cjs");
+  try {
+    writeFileSync(file, out.outputFiles[0].text);
+    return createRequire(import.meta.url)(file) as typeof import("../../testing/cached-open.ts");
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 interface Timing {
@@ -265,6 +191,8 @@ function viewCosts(rounds = 9, perRound = 300): number[] {
   return samples.map(median);
 }
 
+const idleClient: SessionSyncClient = { subscribeSession: () => () => {} };
+
 /** Bytes of heap per event that an open session of `n` events holds: its events and everything derived. */
 async function heapPerEvent(n: number): Promise<{ total: number; events: number; collected: boolean }> {
   const gc = forcedGc();
@@ -297,57 +225,29 @@ describe("one live event end to end", async () => {
 afterAll(async () => {
   const live = await liveCosts(true);
   const bare = await liveCosts(false);
-  // The cache as the app's indexed database holds it (structured clones), and as JSON text.
-  const storage = await cachedSession(CLONE);
-  const textStored = await cachedSession(JSON_TEXT);
   // Each step starts from a collected heap, so the garbage the live rounds left is nobody's cost.
   const collect = forcedGc();
-  const { scheduler } = manualScheduler();
-  const cacheOf = (from: PlatformStorage) => createSessionCache({ storage: from, scheduler, appendEvents: append, maxEvents: OPEN_SIZE });
-  const loader = cacheOf(storage);
-  const textLoader = cacheOf(textStored);
-  const parse = () => bareRead(storage).then(() => undefined);
-  // The open keeps what it made until the next step drops it; this read keeps its list as long.
-  let keptRead: SessionEvent[] | undefined;
-  const parseKept = async () => void (keptRead = await bareRead(storage));
-  const parseText = () => bareRead(textStored).then(() => undefined);
+  const shipped = await (await shippedBuild()).cachedOpen();
+  const transformed = await cachedOpen();
   // Nothing else loaded: the shapes of rows and items died in the collection before, and with them
   // the code built on them (the first open after the app let all its sessions go).
-  const alone = await timings({ parse, open: () => openFromCache(cacheOf(storage), createStores()) }, 9, collect);
-  const app = appShowingASession();
-  const events = await loader.load(SID);
-  let rows = new TimelineRows();
-  // The session page takes the cached events as one list of actions from the feed.
-  const feed: SessionViewAction[] = events.map((msg) => ({ type: "persistent", msg }));
-  const t = await timings(
-    {
-      parse,
-      open: () => openFromCache(loader, app.stores),
-      parseKept,
-      // The open's main parts one by one, to show where its time goes.
-      load: () => loader.load(SID).then(() => undefined),
-      fold: () => void new BlockTimeline().append(events),
-      foldRows: () => {
-        rows = new TimelineRows();
-        rows.append(events);
-      },
-      views: () => void new SubagentTracker(undefined).update(rows.blocks, { sessionIdle: false, from: 0 }),
-      page: () => void reduceSessionView(INITIAL_VIEW_STATE, feed),
-    },
-    15,
-    () => {
-      dropOpened(app.stores);
-      keptRead = undefined;
-      collect?.();
-    },
-  );
+  const alone = await timings(shipped.alone, 9, collect);
+  const app = await shipped.besideShown();
+  const appTransformed = await transformed.besideShown();
+  // The same open through this runner's module transform takes turns with the shipped one.
+  const t = await timings({ ...app.steps, transformedParse: appTransformed.steps.parse, transformedOpen: appTransformed.steps.open }, 15, () => {
+    app.drop();
+    appTransformed.drop();
+    collect?.();
+  });
   // Apart from the rounds above: events parsed from text have shapes of their own, and their
   // death in each round's collection would throw away the open's code built on them every round.
-  const text = await timings({ parse: parseText, open: () => openFromCache(textLoader, app.stores) }, 15, () => {
-    dropOpened(app.stores);
+  const text = await timings(app.text, 15, () => {
+    app.drop();
     collect?.();
   });
   app.stop();
+  appTransformed.stop();
   const view = viewCosts();
   const heap = await heapPerEvent(50_000);
   const ms = (v: number) => `${v.toFixed(4)} ms`;
@@ -365,6 +265,9 @@ afterAll(async () => {
       `  fastest rounds: open ${ms(t.open.min)}, bare read ${ms(t.parse.min)} (${(t.open.min / t.parse.min).toFixed(1)}x); ` +
         `parts (fastest): load ${ms(t.load.min)}, fold ${ms(t.fold.min)}, rows ${ms(t.foldRows.min - t.fold.min)}, subagent views ${ms(t.views.min)}; ` +
         `the session page's view of the cached events: ${ms(t.page.min)}`,
+      `  the same open through the bench runner's module transform (every import a getter), as this line measured it before: ` +
+        `open ${ms(t.transformedOpen.median)} vs bare read ${ms(t.transformedParse.median)} (${(t.transformedOpen.median / t.transformedParse.median).toFixed(1)}x; ` +
+        `fastest ${(t.transformedOpen.min / t.transformedParse.min).toFixed(1)}x)`,
       `  a bare read that keeps its list until the next step, as the open keeps its rows: ${ms(t.parseKept.median)} (fastest ${ms(t.parseKept.min)})`,
       `  the cache kept as JSON text instead: open ${ms(text.open.median)} vs JSON.parse + sort ${ms(text.parse.median)} ` +
         `(${(text.open.median / text.parse.median).toFixed(1)}x; fastest ${(text.open.min / text.parse.min).toFixed(1)}x)`,
