@@ -159,8 +159,13 @@ describe("folders", () => {
     ["\\\\server\\share\\a\\b", false],
     ["\\\\?\\C:\\", true],
     ["\\\\.\\pipe\\x", true],
-  ])("tooBroad(%s)", (path, broad) => {
-    const home = path.includes("\\") ? "C:\\Users\\me" : "/home/me";
+    ["C:\\Program Files (x86)\\X", true],
+    ["C:\\ProgramData\\X", true],
+    // A home given with a trailing slash or a verbatim prefix is still the home.
+    ["/home/me", true, "/home/me/"],
+    ["C:\\Users\\me", true, "\\\\?\\C:\\Users\\me"],
+  ] as Array<[string, boolean, string?]>)("tooBroad(%s)", (path, broad, given) => {
+    const home = given ?? (path.includes("\\") ? "C:\\Users\\me" : "/home/me");
     expect(tooBroad(path, home)).toBe(broad);
   });
 
@@ -179,6 +184,11 @@ describe("folders", () => {
   it("shows names and paths without hidden characters, cut where they must be", () => {
     expect(displayText("a\u202eb\u0000\n c", "x")).toBe("a b c");
     expect(displayText("\u200b\u200b", "fallback")).toBe("fallback");
+    // Every invisible or direction mark, at both ends of each range.
+    for (const mark of ["\u0000", "\u001f", "\u007f", "\u009f", "\u200b", "\u200f", "\u2028", "\u202e", "\u2066", "\u2069", "\ufeff"]) {
+      expect(displayText(`a${mark}b`, "x")).toBe("a b");
+    }
+    expect(displayPath("a".repeat(200))).toBe("a".repeat(200));
     const path = `/${"a".repeat(399)}`;
     const shown = displayPath(path, 300);
     expect(shown).toBe(`${path.slice(0, 120)}…${path.slice(-179)}`);
