@@ -132,6 +132,34 @@ describe("confirmations before local runs", () => {
     expect(t.dialogs).toEqual([]);
   });
 
+  it("refuses a relative file or, on Windows, a network or device derived_from even where every path would pass the grant check", async () => {
+    const msg = (a: object) => ({ session_id: "s1", message: { session_id: "s1", attachments: [a] } });
+    const posix = setup({ granted: (p) => p });
+    await expect(posix.service.check("local_run.send", msg({ kind: "local_file", ref: "rel/a" }))).rejects.toThrow("This attachment is outside the folders you allowed.");
+    const windows = setup({ granted: (p) => p, win: true });
+    for (const from of ["\\\\server\\share\\b.png", "\\??\\C:\\b.png"]) {
+      await expect(windows.service.check("local_run.send", msg({ kind: "url", ref: "x", derived_from: from }))).rejects.toThrow("This attachment is outside the folders you allowed.");
+    }
+  });
+
+  it("a hand-off to this computer asks with the permission it asks for, and keeping either side of a conflict asks", async () => {
+    const t = setup({ sessions: { s1: { title: "Fix", harness: "codex", local_permission_mode: "ask", project_id: "p1" } } });
+    await t.service.check("handoff.start", { session_id: "s1", to_side: "local", local_permission_mode: "full" });
+    expect(t.dialogs[0]).toMatchObject({ message: "Move “Fix” to this computer and continue?", warning: true });
+    expect(t.dialogs[0].detail).toContain("Full access");
+    const conflict = setup();
+    await expect(conflict.service.check("sync.resolve_conflict", { conflict_id: "c", choice: "keep_local" })).rejects.toThrow("Couldn’t find the conflicting file.");
+  });
+
+  it("only a failed start earns a retry pass, and unknown or inherited method names pass unchanged", async () => {
+    const t = setup();
+    t.service.failed("local_run.send", { session_id: "s1" }, { code: "FOLDER_NOT_AUTHORIZED" });
+    await new Promise((r) => setTimeout(r, 0));
+    await t.service.check("local_run.start", { session_id: "s1" });
+    expect(t.dialogs).toHaveLength(1);
+    for (const method of ["toString", "constructor", "sync.status"]) await expect(t.service.check(method, { a: 1 })).resolves.toEqual({ a: 1 });
+  });
+
   it("passes hand-offs to the cloud and keep-both conflicts without asking; keeping cloud asks with the helper's path", async () => {
     const t = setup();
     await t.service.check("handoff.start", { session_id: "s1", to_side: "cloud" });
@@ -179,6 +207,10 @@ describe("folders", () => {
     expect(t.dialogs[0].message).toBe("Sync this folder with project “Atlas”?");
     const ungranted = setup();
     await expect(ungranted.service.check("local_exec.set_workdir", { project_id: "p1", path: project })).rejects.toThrow("You can only use a folder you chose in the folder picker.");
+    await expect(t.service.check("local_exec.set_workdir", { project_id: "p1", path: home })).rejects.toThrow(/^INVALID_ARGUMENT: This folder is too broad/);
+    const homeless = setup({ granted: (p) => p, home: "" });
+    await expect(homeless.service.check("sync.authorize_folder", { project_id: "p1", path: project })).rejects.toThrow("Couldn’t find your home folder.");
+    expect(homeless.dialogs).toEqual([]);
   });
 
   it("shows names and paths without hidden characters, cut where they must be", () => {
@@ -208,6 +240,16 @@ describe("sensitive-location answers", () => {
     t.service.observe([{ type: "local_exec.confirm", data: { id: "x1", expired: true } }]);
     await expect(t.service.check("local_exec.confirm_answer", { id: "x1", allow: true })).rejects.toThrow(/expired/);
     await expect(t.service.check("local_exec.confirm_answer", { id: "never", allow: false })).resolves.toEqual({ id: "never", allow: false });
+  });
+
+  it("a yes is good for one answer, and anything but allow true passes as a refusal without asking", async () => {
+    const t = setup();
+    t.service.observe([{ type: "local_exec.confirm", data: { id: "c1", path: "/p" } }, { type: "local_exec.confirm", data: { id: "c2", path: "/q" } }]);
+    await t.service.check("local_exec.confirm_answer", { id: "c1", allow: true });
+    await expect(t.service.check("local_exec.confirm_answer", { id: "c1", allow: true })).rejects.toThrow(/expired/);
+    await expect(t.service.check("local_exec.confirm_answer", { id: "c2", allow: "yes" })).resolves.toEqual({ id: "c2", allow: "yes" });
+    expect(t.dialogs).toHaveLength(1);
+    await expect(t.service.check("local_exec.confirm_answer", { id: "c2", allow: true })).rejects.toThrow(/expired/);
   });
 });
 
