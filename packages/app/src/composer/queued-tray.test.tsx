@@ -176,6 +176,26 @@ describe("queued tray", () => {
     await waitFor(() => expect(onNotice).toHaveBeenLastCalledWith("This message was already sent and can’t be edited or withdrawn"));
   });
 
+  it("keeps the editor and its text in place when the message goes out meanwhile, and saving then says it was already sent", async () => {
+    const onNotice = vi.fn();
+    const onUpdate = vi.fn(ok);
+    const tray = (items: QueuedMessage[]) => <QueuedTray {...base} items={items} onNotice={onNotice} onUpdate={onUpdate} />;
+    const view = render(tray([q("a"), q("b"), q("c")]));
+    fireEvent.click(screen.getAllByRole("button", { name: "More actions" })[1]!);
+    fireEvent.click(await screen.findByRole("menuitem", { name: "Edit message" }));
+    const box = () => screen.getByRole("textbox", { name: "Edit queued message" }) as HTMLTextAreaElement;
+    fireEvent.change(box(), { target: { value: "b, reworded" } });
+    view.rerender(tray([q("a"), q("c")]));
+    expect(box().value).toBe("b, reworded");
+    expect([...document.querySelectorAll(".cp-queue-row")].map((row) => (row as HTMLElement).dataset.id)).toEqual(["a", "b", "c"]);
+    view.rerender(tray([]));
+    expect(box().value).toBe("b, reworded");
+    fireEvent.click(screen.getByRole("button", { name: "Save" }));
+    expect(onNotice).toHaveBeenCalledWith("This message was already sent and can’t be edited or withdrawn");
+    expect(onUpdate).not.toHaveBeenCalled();
+    expect(document.querySelector(".cp-queue")).toBeNull();
+  });
+
   it("shows a failed move to the side chat under its own label, and keeps the entry off for a message with attachments", async () => {
     const onFail = vi.fn();
     const failed = { ok: false as const, gone: false, error: "quota", cause: new Error("quota") };

@@ -48,7 +48,7 @@ export function QueuedTray(props: QueuedTrayProps) {
   const { items, held, steer } = props;
   const [busy, setBusy] = useState<string | null>(null);
   const [deferred, setDeferred] = useState<ReadonlySet<string>>(new Set());
-  const [editing, setEditing] = useState<{ id: string; text: string } | null>(null);
+  const [editing, setEditing] = useState<{ id: string; text: string; item: QueuedMessage; index: number } | null>(null);
   const [menuFor, setMenuFor] = useState<string | null>(null);
   const [dropAt, setDropAt] = useState<{ id: string; after: boolean } | null>(null);
   const dragging = useRef<string | null>(null);
@@ -93,7 +93,11 @@ export function QueuedTray(props: QueuedTrayProps) {
     next?.focus();
   });
 
-  if (items.length === 0) return null;
+  // A message that went out while it was being edited keeps its editor in place, so the typed text is
+  // not taken away; saving it then says it was already sent.
+  const left = editing !== null && !items.some((q) => q.clientMsgId === editing.id);
+  const shown = left ? [...items.slice(0, editing.index), editing.item, ...items.slice(editing.index)] : items;
+  if (shown.length === 0) return null;
 
   const run = async (key: string, label: string, action: () => Promise<QueueResult>, opts: { steer?: boolean } = {}): Promise<boolean> => {
     setBusy(key);
@@ -148,11 +152,21 @@ export function QueuedTray(props: QueuedTrayProps) {
     reorderTo(from, to);
   };
 
+  const editorOf = (id: string) => {
+    const index = items.findIndex((q) => q.clientMsgId === id);
+    return index < 0 ? null : { id, text: items[index]!.text, item: items[index]!, index };
+  };
+
   const save = async () => {
     if (!editing) return;
     const item = items.find((q) => q.clientMsgId === editing.id);
     const text = editing.text.trim();
-    if (!item || busy === item.clientMsgId || (!text && !item.attachments?.length)) return;
+    if (!item) {
+      props.onNotice(t(M.queuedSent));
+      setEditing(null);
+      return;
+    }
+    if (busy === item.clientMsgId || (!text && !item.attachments?.length)) return;
     const ok = await run(item.clientMsgId, t(M.editFailedShort), () => props.onUpdate(item.clientMsgId, text));
     if (ok || !items.some((q) => q.clientMsgId === item.clientMsgId)) setEditing(null);
   };
@@ -171,7 +185,8 @@ export function QueuedTray(props: QueuedTrayProps) {
         </div>
       ) : null}
       <ul className="cp-queue-list" aria-label={t(M.queued)}>
-        {items.map((item, index) => {
+        {shown.map((item, at) => {
+          const index = left ? items.indexOf(item) : at;
           const id = item.clientMsgId;
           const isPaused = item.state === "paused";
           const steerOff = Boolean(heldNote) || !steer?.supported;
@@ -187,7 +202,10 @@ export function QueuedTray(props: QueuedTrayProps) {
                   data-act="edit"
                   value={editing.text}
                   ref={focusAtEnd}
-                  onChange={(e) => setEditing({ id, text: e.target.value })}
+                  onChange={(e) => {
+                    const text = e.target.value;
+                    setEditing((was) => (was ? { ...was, text } : was));
+                  }}
                   onKeyDown={(e) => {
                     if (e.key === "Escape") {
                       e.preventDefault();
@@ -273,7 +291,7 @@ export function QueuedTray(props: QueuedTrayProps) {
       </ul>
       {menuFor ? (
         <Menu open onClose={() => setMenuFor(null)} anchor={menuAnchor} side="up" align="end" label={t(M.queueActions)}>
-          <MenuItem onSelect={() => setEditing({ id: menuFor, text: items.find((q) => q.clientMsgId === menuFor)?.text ?? "" })}>{t(M.editQueuedMsg)}</MenuItem>
+          <MenuItem onSelect={() => setEditing(editorOf(menuFor))}>{t(M.editQueuedMsg)}</MenuItem>
           <MenuItem
             aria-disabled={!props.onSideChat || Boolean(items.find((q) => q.clientMsgId === menuFor)?.attachments?.length) || undefined}
             onSelect={() => props.onSideChat && void run(menuFor, t(M.sideChatFailed), () => props.onSideChat!(menuFor))}
