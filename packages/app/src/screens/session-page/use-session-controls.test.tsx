@@ -2,7 +2,7 @@ import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "@vantiro/core/api";
 import { readLiveText, setLanguage } from "@vantiro/core/i18n";
-import { isCurrentModelPick, prefEffort, switchModelBody, useSessionControls, type SessionControlsOptions } from "./use-session-controls.ts";
+import { isCurrentModelPick, prefEffort, switchModelBody, useSessionControls, type SessionControls, type SessionControlsOptions } from "./use-session-controls.ts";
 
 afterEach(() => {
   cleanup();
@@ -118,17 +118,20 @@ describe("permission and Deepforge", () => {
     expect(c.hook.result.current.permPending).toBeNull();
   });
 
-  it("keeps a newer Deepforge toggle pending while an older one answers first", async () => {
+  it.each([
+    ["Deepforge toggle", (h: SessionControls) => h.onDeepforge(true), (h: SessionControls) => h.onDeepforge(false), (h: SessionControls) => h.deepforgePending, false],
+    ["permission change", (h: SessionControls) => h.onPermission("ask"), (h: SessionControls) => h.onPermission("auto"), (h: SessionControls) => h.permPending, "auto"],
+  ] as const)("keeps a newer %s pending while an older one answers first", async (_what, older, newer, pending, shown) => {
     const answers: Array<() => void> = [];
     const c = setup("idle", {}, () => new Promise((resolve) => answers.push(() => resolve({}))));
-    act(() => c.hook.result.current.onDeepforge(true));
-    act(() => c.hook.result.current.onDeepforge(false));
+    act(() => older(c.hook.result.current));
+    act(() => newer(c.hook.result.current));
     await act(async () => answers[0]!());
     await settle();
-    expect(c.hook.result.current.deepforgePending).toBe(false);
+    expect(pending(c.hook.result.current)).toBe(shown);
     await act(async () => answers[1]!());
     await settle();
-    expect(c.hook.result.current.deepforgePending).toBeNull();
+    expect(pending(c.hook.result.current)).toBeNull();
   });
 
   it("tells why Deepforge cannot be turned on for the model, with no retry; other failures offer one", async () => {

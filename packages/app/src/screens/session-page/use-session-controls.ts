@@ -127,6 +127,7 @@ export function useSessionControls(o: SessionControlsOptions): SessionControls {
   const queuedRef = useRef<ModelPick | null>(queued);
   const busy = useRef(false);
   // Toggles can overlap: only the newest one's end clears what the switch shows.
+  const permRuns = useRef(0);
   const deepforgeRuns = useRef(0);
   const applying = useRef<Promise<boolean> | null>(null);
 
@@ -166,10 +167,13 @@ export function useSessionControls(o: SessionControlsOptions): SessionControls {
       await cur.call("session.SetPermissionMode", { session_id: cur.sessionId, permission_mode: mode, ...(mode === "full" ? { confirm_full_access: true } : {}) });
       await cur.s.reloadSession();
     };
+    const mine = ++permRuns.current;
     setPermPending(mode);
     void run()
       .catch((error) => latest.current.notify("permission", error, () => translate(M.permFailed, { err: errorTextIn(error, currentLanguage()) }), run))
-      .finally(() => setPermPending(null));
+      .finally(() => {
+        if (permRuns.current === mine) setPermPending(null);
+      });
   }, []);
 
   const onDeepforge = useCallback((enabled: boolean) => {
