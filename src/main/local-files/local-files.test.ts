@@ -73,6 +73,22 @@ describe("grants", () => {
     await expect(grants.granted(`${project}-other`)).resolves.toBeNull();
     await expect(grants.granted(join(root, "missing"))).resolves.toBeNull();
   });
+
+  it("on Windows never looks up a network path outside the grants or one that climbs out, and drops verbatim prefixes", async () => {
+    const looked: string[] = [];
+    const grants = createGrants(async (p) => {
+      looked.push(p);
+      return p.startsWith("\\\\") ? p : `\\\\?\\${p}`;
+    }, true);
+    await grants.grant("\\\\srv\\share");
+    await grants.grant("C:\\work");
+    looked.length = 0;
+    await expect(grants.granted("\\\\evil\\share\\x")).resolves.toBeNull();
+    await expect(grants.granted("\\\\srv\\share\\a\\..\\..\\evil\\x")).resolves.toBeNull();
+    expect(looked).toEqual([]);
+    await expect(grants.granted("\\\\srv\\share\\a")).resolves.toBe("\\\\srv\\share\\a");
+    await expect(grants.granted("C:\\work\\a.txt")).resolves.toBe("C:\\work\\a.txt");
+  });
 });
 
 describe("paths named in replies", () => {
