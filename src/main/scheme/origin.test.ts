@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { httpsOrigin, isPreviewBaseDomain, isTrustedOrigin, uploadOrigins } from "./origin.ts";
+import { httpsOrigin, isOtherAppPage, isPreviewBaseDomain, isTrustedOrigin, uploadOrigins } from "./origin.ts";
 
 describe("isTrustedOrigin", () => {
   it.each([
@@ -13,9 +13,23 @@ describe("isTrustedOrigin", () => {
     ["http://127.0.0.1:5000/page?x", "http://127.0.0.1:5000/test.html", true],
     ["http://127.0.0.1:5001/page", "http://127.0.0.1:5000/test.html", false],
     ["app://bundle/api/v1/x", "http://127.0.0.1:5000/", false],
+    // A test page without a web origin trusts nothing, not even what has none either.
+    ["not a url", "neither is this", false],
+    ["data:text/html,x", "data:text/html,y", false],
   ])("%s (test page %s) → %s", (url, testUrl, expected) => {
     expect(isTrustedOrigin(url, testUrl)).toBe(expected);
   });
+});
+
+describe("isOtherAppPage", () => {
+  it.each([
+    ["app://bundle/index.html?x#/sessions", false],
+    ["app://bundle/#/projects", false],
+    ["app://bundle/other.html", true],
+    ["app://bundle/sub/", true],
+    ["app://bundle/assets/app.js", false],
+    ["https://example.com/page.html", false],
+  ])("%s → %s", (url, other) => expect(isOtherAppPage(url)).toBe(other));
 });
 
 describe("httpsOrigin", () => {
