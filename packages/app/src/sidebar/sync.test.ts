@@ -359,43 +359,68 @@ async function heldGroupWrites() {
 }
 
 describe("session groups and preferences", () => {
-  it("keeps a second change in flight over the first answer, and rolls a failed one back over the rest", async () => {
+  it("sends one group write at a time, the newest waiting map alone, and rolls a failed one back over the rest", async () => {
     const { h, answers } = await heldGroupWrites();
     const groups = () => h.sync.data.getState().groups;
+    const sent = () => h.api.of("workspace.UpdateSidebarPrefs").map((c) => c.req.session_groups);
     const one = h.sync.setGroups({ a: "p2" });
     const two = h.sync.setGroups({ a: "p2", b: "none" });
-    expect(h.api.of("workspace.UpdateSidebarPrefs").map((c) => c.req)).toEqual([
-      { workspace_id: "ws1", session_groups: { a: "p2" } },
-      { workspace_id: "ws1", session_groups: { a: "p2", b: "none" } },
-    ]);
+    const three = h.sync.setGroups({ a: "p2", b: "none", c: "p1" });
+    expect(sent()).toEqual([{ a: "p2" }]);
+    expect(groups()).toEqual({ a: "p2", b: "none", c: "p1" });
     answers[0].resolve({ session_groups: { a: "p2" } });
     await one;
-    expect(groups()).toEqual({ a: "p2", b: "none" });
-    answers[1].resolve({ session_groups: { a: "p2", b: "none" } });
-    await two;
-    expect(groups()).toEqual({ a: "p2", b: "none" });
+    await flush();
+    expect(groups()).toEqual({ a: "p2", b: "none", c: "p1" });
+    expect(sent()).toEqual([{ a: "p2" }, { a: "p2", b: "none", c: "p1" }]);
+    answers[1].resolve({ session_groups: { a: "p2", b: "none", c: "p1" } });
+    await Promise.all([two, three]);
+    expect(groups()).toEqual({ a: "p2", b: "none", c: "p1" });
 
-    const three = h.sync.setGroups({ a: "p2", b: "none", c: "p1" });
-    const four = h.sync.setGroups({ a: "none", b: "none", c: "p1" });
+    const four = h.sync.setGroups({ a: "p2", b: "none" });
+    const five = h.sync.setGroups({ a: "none", b: "none" });
     answers[2].reject(new Error("CONFLICT: no"));
-    await expect(three).rejects.toThrow("CONFLICT");
-    expect(groups()).toEqual({ a: "none", b: "none" });
-    answers[3].resolve({});
-    await four;
+    await expect(four).rejects.toThrow("CONFLICT");
     expect(groups()).toEqual({ a: "none", b: "none", c: "p1" });
-    expect(await h.sync.setGroups({ a: "none", b: "none", c: "p1" })).toBeUndefined();
+    await flush();
+    answers[3].resolve({});
+    await five;
+    expect(groups()).toEqual({ a: "none", b: "none" });
+    expect(await h.sync.setGroups({ a: "none", b: "none" })).toBeUndefined();
     expect(answers).toHaveLength(4);
   });
 
-  it("keeps the newer groups when an earlier change's answer, stored before, arrives after a later one's", async () => {
+  it("fails every waiting group change with the write that carried them and shows the groups from before them", async () => {
     const { h, answers } = await heldGroupWrites();
     const one = h.sync.setGroups({ a: "p2" });
     const two = h.sync.setGroups({ a: "p2", b: "none" });
-    answers[1].resolve({ session_groups: { a: "p2", b: "none" }, updated_at: "2026-01-01T12:00:02.000Z" });
-    await two;
-    answers[0].resolve({ session_groups: { a: "p2" }, updated_at: "2026-01-01T12:00:01.000Z" });
+    const three = h.sync.setGroups({ a: "none", b: "none" });
+    answers[0].resolve({ session_groups: { a: "p2" } });
     await one;
-    expect(h.sync.data.getState().groups).toEqual({ a: "p2", b: "none" });
+    await flush();
+    answers[1].reject(new Error("INTERNAL: x"));
+    await expect(two).rejects.toThrow("INTERNAL");
+    await expect(three).rejects.toThrow("INTERNAL");
+    expect(h.sync.data.getState().groups).toEqual({ a: "p2" });
+  });
+
+  it("leaves the service with the newest map when writes reach it in reverse order", async () => {
+    let stored: unknown = {};
+    const arrivals: Array<() => void> = [];
+    const routes = workspaceRoutes([chat("a", { project_id: "p1" }), chat("b", { project_id: "p1" })], {
+      "workspace.UpdateSidebarPrefs": (req) =>
+        new Promise((resolve) => arrivals.push(() => resolve({ session_groups: (stored = req.session_groups) }))),
+    });
+    const h = syncHarness({ routes });
+    await h.sync.reload();
+    const writes = [h.sync.setGroups({ a: "p2" }), h.sync.setGroups({ a: "p2", b: "none" }), h.sync.setGroups({ a: "none", b: "none" })];
+    while (arrivals.length > 0) {
+      for (const arrive of arrivals.splice(0).reverse()) arrive();
+      await flush();
+    }
+    await Promise.all(writes);
+    expect(stored).toEqual({ a: "none", b: "none" });
+    expect(h.sync.data.getState().groups).toEqual({ a: "none", b: "none" });
   });
 
   it("uploads groups kept on this device once, against a workspace without groups", async () => {

@@ -33,6 +33,7 @@ import {
   type GroupChangeSet,
 } from "./sync-helpers.ts";
 import { createReadTracker, isMarkedUnreadValue, seenEntriesOf, type SeenMap } from "./sync-reads.ts";
+import { createGroupWriter } from "./group-writer.ts";
 import { isRecord } from "@vantiro/core/records";
 import { BUSY_SESSION_STATES } from "@vantiro/core/session";
 import { happenedWithin } from "@vantiro/core/time";
@@ -333,27 +334,34 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
     const i = pending.indexOf(changes);
     if (i >= 0) pending.splice(i, 1);
   };
-  function sendGroups(capped: Record<string, string>, changes: GroupChangeSet): Promise<void> {
-    return api.call("workspace.UpdateSidebarPrefs", { workspace_id: workspaceId, session_groups: capped }).then((answer) => {
-      dropPending(changes);
-      if (newerGroups(answer)) serverGroups = isRecord(answer) && answer.session_groups !== undefined ? cleanSessionGroups(answer.session_groups) : capped;
-      showGroups(applyGroupChanges(serverGroups ?? capped, pending));
+  const groupWriter = createGroupWriter<{ answer: unknown; sent: Record<string, string> }>();
+  /** Sends a capped map after any group write in flight; `done` runs once the service took it. */
+  function sendGroups(capped: Record<string, string>, changes: GroupChangeSet, failed: (error: unknown) => void, done: () => void = () => {}): void {
+    groupWriter.write({
+      send: () => api.call("workspace.UpdateSidebarPrefs", { workspace_id: workspaceId, session_groups: capped }).then((answer) => ({ answer, sent: capped })),
+      done: ({ answer, sent }) => {
+        dropPending(changes);
+        if (newerGroups(answer)) serverGroups = isRecord(answer) && answer.session_groups !== undefined ? cleanSessionGroups(answer.session_groups) : sent;
+        showGroups(applyGroupChanges(serverGroups ?? sent, pending));
+        done();
+      },
+      failed,
     });
   }
-  async function setGroups(groups: SessionGroups): Promise<void> {
+  function setGroups(groups: SessionGroups): Promise<void> {
     const capped = capSessionGroups(groups, known);
     const before = get().groups;
     const changes = groupChanges(before, capped);
-    if (changes.size === 0) return;
+    if (changes.size === 0) return Promise.resolve();
     pending.push(changes);
     showGroups(capped);
-    try {
-      await sendGroups(capped, changes);
-    } catch (error) {
-      dropPending(changes);
-      showGroups(applyGroupChanges(serverGroups ?? before, pending));
-      throw error;
-    }
+    return new Promise((resolve, reject) => {
+      sendGroups(capped, changes, (error) => {
+        dropPending(changes);
+        showGroups(applyGroupChanges(serverGroups ?? before, pending));
+        reject(error);
+      }, resolve);
+    });
   }
   function reconcile(record: SidebarPrefs, storedGroups: unknown, storedFlag: unknown): void {
     if (groupsReconciled || reconcileInFlight) return applyServicePrefs(record);
@@ -365,16 +373,20 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
       reconcileInFlight = true;
       pending.push(changes);
       showGroups(capped);
-      sendGroups(capped, changes)
-        .then(
-          () => {
-            groupsReconciled = true;
-            persist(KEY_GROUPS_MIGRATED, true);
-          },
-          // No roll-back: the local groups stay shown and the next reload tries again.
-          () => dropPending(changes),
-        )
-        .finally(() => void (reconcileInFlight = false));
+      sendGroups(
+        capped,
+        changes,
+        // No roll-back: the local groups stay shown and the next reload tries again.
+        () => {
+          dropPending(changes);
+          reconcileInFlight = false;
+        },
+        () => {
+          groupsReconciled = true;
+          reconcileInFlight = false;
+          persist(KEY_GROUPS_MIGRATED, true);
+        },
+      );
       return;
     }
     groupsReconciled = true;
