@@ -15,19 +15,25 @@ describe("indexEvents", () => {
     expect(ix.toolLatest.get("leaf")!.tool).toMatchObject({ output: "x", parent_tool_use_id: "mid" });
   });
 
-  it("merges a call's payloads field by field, keeping an own \"__proto__\" field as a plain field", () => {
-    const log = eventLog();
-    log.tool("t", { tool: "Bash", input: { command: "ls" } });
-    log.tool("t", JSON.parse('{"output":"x","__proto__":{"polluted":true}}'));
-    log.tool("t", { exit_code: 0 });
-    const ix = newFoldIndex();
-    indexEvents(ix, log.events);
-    const merged = ix.toolLatest.get("t")!.tool;
-    expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
-    expect(Object.keys(merged)).toEqual(expect.arrayContaining(["tool", "input", "output", "__proto__", "exit_code"]));
-    expect(merged).toMatchObject({ tool: "Bash", input: { command: "ls" }, output: "x", exit_code: 0 });
-    expect((merged as { polluted?: boolean }).polluted).toBeUndefined();
-  });
+  // Split: the record holding "__proto__" is copied anew when the next payload comes in a later call.
+  it.each([["in one call", 3], ["a later call after the \"__proto__\" payload", 2]])(
+    "merges a call's payloads field by field, keeping an own \"__proto__\" field as a plain field (%s)",
+    (_, firstCall) => {
+      const log = eventLog();
+      log.tool("t", { tool: "Bash", input: { command: "ls" } });
+      log.tool("t", JSON.parse('{"output":"x","__proto__":{"polluted":true}}'));
+      log.tool("t", { exit_code: 0 });
+      const ix = newFoldIndex();
+      indexEvents(ix, log.events.slice(0, firstCall));
+      indexEvents(ix, log.events.slice(firstCall));
+      const merged = ix.toolLatest.get("t")!.tool;
+      expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+      expect(Object.keys(merged)).toEqual(expect.arrayContaining(["tool", "input", "output", "__proto__", "exit_code"]));
+      expect(merged).toMatchObject({ tool: "Bash", input: { command: "ls" }, output: "x", exit_code: 0 });
+      expect(Object.getOwnPropertyDescriptor(merged, "__proto__")?.value).toEqual({ polluted: true });
+      expect((merged as { polluted?: boolean }).polluted).toBeUndefined();
+    },
+  );
 
   it("a merged call's record is a plain record: equal to a literal of its fields in arrival order, new fields settable", () => {
     const log = eventLog();
