@@ -1,4 +1,4 @@
-import { cleanup, renderHook, waitFor } from "@testing-library/react";
+import { act, cleanup, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { useMachines } from "./use-machines.ts";
 
@@ -20,6 +20,26 @@ describe("useMachines", () => {
     release();
     await waitFor(() => expect(result.current?.map((m) => m.machine_id)).toEqual(["a", "b"]));
     unmount();
+  });
+
+  it("keeps the newer poll's status when an older poll answers after it", async () => {
+    vi.useFakeTimers();
+    try {
+      const status = (s: string) => ({ machines: [{ machine_id: "a", kind: "desktop", name: "a", status: s }] });
+      const polls: Array<(value: unknown) => void> = [];
+      const call = vi.fn().mockResolvedValueOnce(status("online")).mockImplementation(() => new Promise((resolve) => polls.push(resolve)));
+      const api = { call };
+      const { result, unmount } = renderHook(() => useMachines(api, "ws-order", 1000));
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(result.current?.[0]?.status).toBe("online");
+      expect(polls).toHaveLength(2);
+      await act(async () => polls[1]!(status("offline")));
+      await act(async () => polls[0]!(status("online")));
+      expect(result.current?.[0]?.status).toBe("offline");
+      unmount();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("shows an empty list after a failed first load", async () => {

@@ -19,11 +19,16 @@ export function useMachines(api: Api, workspaceId: string | undefined, pollMs?: 
   const [held, setHeld] = useState<{ api: Api; key: string; list: Machine[] } | null>(null);
   useEffect(() => {
     let live = true;
-    const load = (freshness: number, poll: boolean) =>
-      loadMachines(api, workspaceId, freshness).then(
-        (list) => live && setHeld((prev) => (prev && prev.api === api && prev.key === key && sameMachineList(prev.list, list) ? prev : { api, key, list })),
-        () => live && setHeld((prev) => (poll && prev && prev.api === api && prev.key === key ? prev : { api, key, list: [] })),
+    // Polls can answer out of order: only the newest one's answer counts.
+    let asked = 0;
+    const load = (freshness: number, poll: boolean) => {
+      const mine = ++asked;
+      const current = () => live && mine === asked;
+      return loadMachines(api, workspaceId, freshness).then(
+        (list) => current() && setHeld((prev) => (prev && prev.api === api && prev.key === key && sameMachineList(prev.list, list) ? prev : { api, key, list })),
+        () => current() && setHeld((prev) => (poll && prev && prev.api === api && prev.key === key ? prev : { api, key, list: [] })),
       );
+    };
     void load(LOADER_FRESH_MS, false);
     const timer = pollMs ? setInterval(() => !hidden() && void load(pollMs / 2, true), pollMs) : undefined;
     return () => {
