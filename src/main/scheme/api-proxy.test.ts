@@ -118,3 +118,20 @@ describe("proxyApi against a real upstream", () => {
     await expect(send("/v1/data", { signal: controller.signal })).rejects.toThrow();
   });
 });
+
+describe("proxyApi with answers a Response cannot carry", () => {
+  const upstream = (status: number, body: ReadableStream | null, headers: Record<string, string> = {}) => async () =>
+    ({ status, statusText: "", headers: new Headers(headers), body }) as unknown as Response;
+  const page = () => new Request("app://bundle/api/v1/x");
+  const stream = () => new ReadableStream({ start: (c) => c.enqueue(new Uint8Array([1])) });
+
+  it("answers 502 for an informational status, drops a body sent with a no-body status, and puts its own page policy in place", async () => {
+    expect((await proxyApi(page(), "https://api.example/v1/x", upstream(101, null))).status).toBe(502);
+    for (const status of [204, 205, 304]) {
+      const empty = await proxyApi(page(), "https://api.example/v1/x", upstream(status, stream()));
+      expect([empty.status, empty.body]).toEqual([status, null]);
+    }
+    const ok = await proxyApi(page(), "https://api.example/v1/x", upstream(200, null, { "content-security-policy": "default-src *" }));
+    expect(ok.headers.get("content-security-policy")).toBe("sandbox; default-src 'none'");
+  });
+});
