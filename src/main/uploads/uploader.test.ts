@@ -32,7 +32,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-function setup() {
+function setup(over: Partial<Parameters<typeof createUploader>[0]> = {}) {
   const progress: Array<[string, number]> = [];
   const logs: string[] = [];
   const uploader = createUploader({
@@ -42,6 +42,7 @@ function setup() {
     allowLoopbackHttp: true,
     log: (l) => void logs.push(l),
     texts: { tooMany: () => "too many", notGranted: () => "not granted", onlyFiles: () => "only files" },
+    ...over,
   });
   return { uploader, progress, logs };
 }
@@ -64,6 +65,7 @@ describe("upload addresses", () => {
     expect(uploadOrigins("https://api.example.com/v1/", "https://blob.example.net")).toEqual(["https://api.example.com", "https://blob.example.net"]);
     expect(uploadOrigins("https://api.example.com", "https://blob.example.net/path")).toEqual(["https://api.example.com"]);
     expect(uploadOrigins("https://api.example.com", "http://blob.example.net")).toEqual(["https://api.example.com"]);
+    expect(uploadOrigins("https://api.example.com", "https://blob.example.net/?x")).toEqual(["https://api.example.com"]);
   });
 });
 
@@ -112,6 +114,43 @@ describe("streamed PUT", () => {
     expect(await running).toBe(0);
     hold.splice(0).forEach((answer) => answer());
     hold = null;
+  });
+});
+
+describe("streamed PUT limits", () => {
+  const bytes = (n: number) => new Uint8Array(n);
+
+  it("reports progress at most every 100 ms and never 1 before the answer", async () => {
+    let clock = 0;
+    const fast = setup({ now: () => (clock += 1000) });
+    await fast.uploader.uploadBytes({ id: "p1", data: bytes(3 * 262_144), url: `${base}/put`, contentType: "image/png" });
+    expect(fast.progress.map(([, r]) => r)).toEqual([1 / 3, 2 / 3, 0.99, 1]);
+    const still = setup({ now: () => 5 });
+    await still.uploader.uploadBytes({ id: "p2", data: bytes(3 * 262_144), url: `${base}/put`, contentType: "image/png" });
+    expect(still.progress.map(([, r]) => r)).toEqual([1 / 3, 1]);
+  });
+
+  it("refuses a folder and a ninth upload at once, and a cancel while the file is looked up sends nothing", async () => {
+    const t = setup();
+    await expect(t.uploader.upload({ id: "d", path: dir, url: `${base}/put`, contentType: "t", size: 0 })).rejects.toThrow("only files");
+    hold = [];
+    const eight = Array.from({ length: 8 }, (_, i) => t.uploader.uploadBytes({ id: `h${i}`, data: bytes(1), url: `${base}/put`, contentType: "image/png" }));
+    await expect(t.uploader.uploadBytes({ id: "h8", data: bytes(1), url: `${base}/put`, contentType: "image/png" })).rejects.toThrow("too many");
+    while (hold.length < 8) await new Promise((r) => setTimeout(r, 5));
+    hold.splice(0).forEach((answer) => answer());
+    hold = null;
+    expect(await Promise.all(eight)).toEqual(Array(8).fill(200));
+
+    let release: (p: string) => void = () => {};
+    const slow = setup({ granted: () => new Promise((r) => (release = r)) });
+    writeFileSync(join(dir, "late.txt"), "abc");
+    received.length = 0;
+    const pending = slow.uploader.upload({ id: "c", path: join(dir, "late.txt"), url: `${base}/put`, contentType: "t", size: 3 });
+    await new Promise((r) => setTimeout(r, 0));
+    slow.uploader.cancel("c");
+    release(join(dir, "late.txt"));
+    expect(await pending).toBe(0);
+    expect(received).toEqual([]);
   });
 });
 
