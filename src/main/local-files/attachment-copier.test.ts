@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { appendFileSync, chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
+import { appendFileSync, chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createAttachmentCopier, safeName } from "./attachment-copier.ts";
@@ -7,7 +7,7 @@ import { createAttachmentCopier, safeName } from "./attachment-copier.ts";
 const base = realpathSync(mkdtempSync(join(tmpdir(), "attach-copy-")));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
-function fixture() {
+function fixture(over: Partial<Parameters<typeof createAttachmentCopier>[0]> = {}) {
   const root = mkdtempSync(join(base, "case-"));
   const project = join(root, "project");
   const outside = join(root, "outside");
@@ -25,6 +25,7 @@ function fixture() {
     },
     log: (l) => void logs.push(l),
     win: false,
+    ...over,
   });
   return { root, project, outside, copier, progress, onProgress, logs };
 }
@@ -64,6 +65,34 @@ describe("attachment copies", () => {
     symlinkSync(t.outside, join(t.project, ".ks-attachments"));
     expect(await t.copier.copy("c1", "s1", join(t.root, "a.txt"))).toEqual({ ok: false, reason: "io" });
     expect(readdirSync(t.outside)).toEqual([]);
+  });
+
+  it("copies a file of exactly 25 MiB, reporting at most every 100 ms and never 1 before it is done", async () => {
+    let clock = 0;
+    const t = fixture({ now: () => (clock += 1000) });
+    writeFileSync(join(t.outside, "full.bin"), "");
+    truncateSync(join(t.outside, "full.bin"), 26_214_400);
+    expect(await t.copier.copy("c1", "s1", join(t.outside, "full.bin"))).toMatchObject({ ok: true, copied: true });
+    const ratios = t.progress.map(([, r]) => r);
+    expect(ratios).toHaveLength(101);
+    expect(ratios.slice(0, -1).every((r) => r <= 0.99)).toBe(true);
+    expect(ratios.at(-1)).toBe(1);
+    const still = fixture({ now: () => 5 });
+    writeFileSync(join(still.outside, "three.bin"), Buffer.alloc(3 * 262_144));
+    await still.copier.copy("c2", "s1", join(still.outside, "three.bin"));
+    expect(still.progress.map(([, r]) => r)).toEqual([1 / 3, 1]);
+  });
+
+  it("takes ten copies at once and refuses the eleventh as busy; a helper that is down reads as not here", async () => {
+    const waits: Array<() => void> = [];
+    const t = fixture({ granted: () => new Promise((r) => waits.push(() => r(null))) });
+    const ten = Array.from({ length: 10 }, (_, i) => t.copier.copy(`c${i}`, "s1", "/x"));
+    expect(await t.copier.copy("c10", "s1", "/x")).toEqual({ ok: false, reason: "busy" });
+    waits.forEach((w) => w());
+    expect(await Promise.all(ten)).toEqual(Array(10).fill({ ok: false, reason: "no_path" }));
+    const down = fixture({ projectRoots: async () => ({ ok: false, reason: "unavailable" }) });
+    writeFileSync(join(down.outside, "a.txt"), "x");
+    expect(await down.copier.copy("c1", "s1", join(down.outside, "a.txt"))).toEqual({ ok: false, reason: "not_here" });
   });
 
   it("stops a file that grows past 25 MiB while copied, and leaves no folder", async () => {
@@ -111,6 +140,9 @@ describe("attachment copies", () => {
     ["...hidden", "hidden"],
     ["....", "file"],
     [`${"é".repeat(200)}.txt`, `${"é".repeat(125)}.txt`],
+    // Exactly 255 bytes stays whole; an "extension" of 64 bytes or more is cut like the rest.
+    [`${"a".repeat(251)}.txt`, `${"a".repeat(251)}.txt`],
+    [`${"a".repeat(250)}.${"e".repeat(70)}`, `${"a".repeat(250)}.${"e".repeat(4)}`],
   ])("safeName(%j) is %j", (name, safe) => {
     expect(safeName(name)).toBe(safe);
   });
