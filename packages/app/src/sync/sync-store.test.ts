@@ -168,6 +168,23 @@ describe("sync folder store", () => {
     off();
   });
 
+  it("a run's end asks its pending counts again when a count asked before is still out", async () => {
+    const answers: Array<(value: SyncPending) => void> = [];
+    const pending = vi.fn(() => new Promise<SyncPending | null>((resolve) => answers.push(resolve)));
+    const store = createSyncFolderStore(fakeBridge({ pending }).bridge);
+    const off = store.subscribe(() => {});
+    void store.refreshPending("a");
+    await store.run("a", "push");
+    await flush();
+    answers[0]!({ ahead: 3, behind: 0, failed: ["push"] });
+    await flush();
+    expect(pending).toHaveBeenCalledTimes(2);
+    answers[1]!({ ahead: 0, behind: 0, failed: [] });
+    await flush();
+    expect(store.get()).toMatchObject({ pending: { a: { ahead: 0, behind: 0 } }, failed: {} });
+    off();
+  });
+
   it("stops cleanly: no late folder list, no timers, listeners called over a copy", async () => {
     let answer!: (folders: SyncFolder[]) => void;
     const { bridge, listeners, emit } = fakeBridge({ folders: vi.fn(() => new Promise<SyncFolder[]>((resolve) => (answer = resolve))) });

@@ -205,7 +205,9 @@ export function createSyncFolderStore(bridge: SyncBridge, timers: SyncTimers = d
       running.delete(syncFolderId);
       patch({ once: withoutKey(state.once, syncFolderId) });
       scheduleReload();
-      if (supported !== false) void refreshPending(syncFolderId);
+      // Counts asked before the run ended describe the folder before it; ask again after them.
+      const before = pendingInFlight.get(syncFolderId);
+      if (supported !== false) void (before ? before.then(() => (supported !== false ? refreshPending(syncFolderId) : undefined)) : refreshPending(syncFolderId));
     }
   }
 
