@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppServicesContext } from "../kernel/index.ts";
 import { fakeApp, installDialogMethods } from "../testing/index.ts";
@@ -46,5 +46,32 @@ describe("the Runtimes pane", () => {
     await screen.findByText("Not saved: Too many requests");
     await waitFor(() => expect(screen.getByRole("button", { name: /^Default run location/ }).textContent).toContain("Auto (this computer first)"));
     expect(localRun.setDefaultRunLocation).toHaveBeenCalledWith("cloud");
+  });
+
+  it("an older default that answers while a newer choice is out leaves the newer choice shown", async () => {
+    const answers: Array<() => void> = [];
+    const localRun = {
+      getDefaultRunLocation: vi.fn(async () => "auto" as const),
+      setDefaultRunLocation: vi.fn((value: "auto" | "cloud") => new Promise<"auto" | "cloud">((resolve) => answers.push(() => resolve(value)))),
+    };
+    const call = vi.fn(async () => {
+      throw Object.assign(new Error("none"), { code: "NOT_FOUND" });
+    });
+    render(
+      <AppServicesContext.Provider value={fakeApp({ call: call as never, platform: { caps: {}, localRun } as never }) as never}>
+        <RunnerPane />
+      </AppServicesContext.Provider>,
+    );
+    const shown = () => screen.getByRole("button", { name: /^Default run location/ }).textContent;
+    const choose = async (name: string) => {
+      fireEvent.click(await screen.findByRole("button", { name: /^Default run location/ }));
+      fireEvent.click(await screen.findByRole("option", { name, hidden: true }));
+    };
+    await choose("Always cloud server");
+    await choose("Auto (this computer first)");
+    await act(async () => answers[0]!());
+    expect(shown()).toContain("Auto (this computer first)");
+    await act(async () => answers[1]!());
+    expect(shown()).toContain("Auto (this computer first)");
   });
 });

@@ -1,6 +1,6 @@
 // Settings · Runtimes: the default run location of new tasks, the harnesses found on this
 // computer, and a summary row of the user's cloud server.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { harnessName } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
 import { Button, CoreSelect, Icon, IconButton, SettingsRow, SettingsSection, ToastHost, useToast, useTranslate } from "@vantiro/ui-kit";
@@ -46,6 +46,8 @@ function DefaultLocation({ localRun }: { localRun: LocalRunService | undefined }
   const toast = useToast();
   const [value, setValue] = useState<DefaultRunLocation | null>(null);
   const usable = !!localRun?.getDefaultRunLocation && !!localRun.setDefaultRunLocation;
+  // Saves can overlap: only the newest one's answer sets the choice.
+  const saves = useRef(0);
   useEffect(() => {
     if (!usable) return;
     let live = true;
@@ -61,15 +63,17 @@ function DefaultLocation({ localRun }: { localRun: LocalRunService | undefined }
   const change = (next: string) => {
     const previous = value;
     const wanted = next === "cloud" ? "cloud" : "auto";
+    const mine = ++saves.current;
     setValue(wanted);
     localRun!.setDefaultRunLocation!(wanted).then(
       (stored) => {
+        if (saves.current !== mine) return;
         const shown = stored === "cloud" ? "cloud" : "auto";
         setValue(shown);
         toast(t(shown === "cloud" ? M.savedCloud : M.savedLocal));
       },
       (error: unknown) => {
-        setValue(previous);
+        if (saves.current === mine) setValue(previous);
         toast(t(M.notSaved, { err: errorText(error) }), { error: true });
       },
     );

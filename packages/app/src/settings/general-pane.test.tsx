@@ -173,6 +173,25 @@ describe("keep in menu bar", () => {
   });
 });
 
+describe("keep in menu bar, overlapping saves", () => {
+  it("an older save that answers while a newer one is out leaves the newer value on the switch", async () => {
+    const answers: Array<() => void> = [];
+    const system = {
+      getPrefs: vi.fn(async () => ({ keepInMenuBar: true })),
+      setPrefs: vi.fn(({ keepInMenuBar }: { keepInMenuBar: boolean }) => new Promise<{ keepInMenuBar: boolean }>((resolve) => answers.push(() => resolve({ keepInMenuBar })))),
+    };
+    mount(<KeepInMenuBarRow />, { platform: { system } });
+    const toggle = await screen.findByRole("switch", { name: "Keep in the menu bar" });
+    await vi.waitFor(() => expect(toggle.getAttribute("aria-checked")).toBe("true"));
+    fireEvent.click(toggle);
+    fireEvent.click(toggle);
+    await act(async () => answers[0]!());
+    expect(toggle.getAttribute("aria-checked")).toBe("true");
+    await act(async () => answers[1]!());
+    expect(toggle.getAttribute("aria-checked")).toBe("true");
+  });
+});
+
 describe("error reports", () => {
   it.each([
     [null, true],

@@ -1,6 +1,6 @@
 // The General pane: default permission, message delivery, language, menu bar, auto-archive and
 // error reports, each saved on change; the Updates section follows through the section registry.
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { APP_LANGUAGES, chooseLanguage, CoreSelect, InlineNotice, KIT_TEXTS, SettingsRow, SettingsSection, Switch, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { useAppServices } from "../kernel/index.ts";
@@ -112,6 +112,8 @@ export function KeepInMenuBarRow() {
   const [on, setOn] = useState<boolean | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [tray, setTray] = useState<string | undefined>(undefined);
+  // Saves can overlap: only the newest one's answer sets the switch.
+  const saves = useRef(0);
   useEffect(() => {
     if (!system) return;
     let live = true;
@@ -133,13 +135,14 @@ export function KeepInMenuBarRow() {
   const title = t(tray === "notificationArea" ? M.keepTray : M.keepMenuBar);
   const toggle = async (next: boolean) => {
     const previous = on;
+    const mine = ++saves.current;
     setOn(next);
     setError(null);
     try {
       const saved = await system.setPrefs({ keepInMenuBar: next });
-      setOn(saved?.keepInMenuBar !== false);
+      if (saves.current === mine) setOn(saved?.keepInMenuBar !== false);
     } catch (e) {
-      setOn(previous);
+      if (saves.current === mine) setOn(previous);
       setError(failedText(e));
     }
   };

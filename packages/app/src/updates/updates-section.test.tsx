@@ -20,10 +20,11 @@ function renderSection() {
   const offline = async () => {
     throw new NetworkError(new Error("down"));
   };
-  const fake = fakeUpdatesApp({
-    updates: { check: offline },
-    system: { getPrefs: async () => ({ autoCheckUpdates: true, autoDownloadUpdates: true }), setPrefs: offline },
-  });
+  return renderWith({ getPrefs: async () => ({ autoCheckUpdates: true, autoDownloadUpdates: true }), setPrefs: offline }, { check: offline });
+}
+
+function renderWith(system: Record<string, unknown>, updates: Record<string, unknown> = {}) {
+  const fake = fakeUpdatesApp({ updates, system });
   platform = fake.platform;
   return render(
     <AppServicesContext.Provider value={fake.app as never}>
@@ -33,6 +34,29 @@ function renderSection() {
 }
 
 describe("updates section", () => {
+  it("an older preference save that answers while a newer one is out does not turn the newer switch back", async () => {
+    type Prefs = { autoCheckUpdates: boolean; autoDownloadUpdates: boolean };
+    let stored: Prefs = { autoCheckUpdates: true, autoDownloadUpdates: true };
+    const answers: Array<() => void> = [];
+    renderWith({
+      getPrefs: async () => stored,
+      setPrefs: (patch: Partial<Prefs>) =>
+        new Promise<Prefs>((resolve) => {
+          stored = { ...stored, ...patch };
+          const saved = stored;
+          answers.push(() => resolve(saved));
+        }),
+    });
+    const download = await screen.findByRole("switch", { name: "Automatically download updates" });
+    fireEvent.click(download);
+    fireEvent.click(download);
+    await act(async () => answers[0]!());
+    expect(download.getAttribute("aria-checked")).toBe("true");
+    await act(async () => answers[1]!());
+    expect(download.getAttribute("aria-checked")).toBe("true");
+  });
+
+
   it("words a failed save or check in the language switched to while it shows", async () => {
     setLanguage("en");
     renderSection();

@@ -1,5 +1,5 @@
 // The Updates section of Settings · General: the two switches and one status row with its buttons.
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Button, InlineNotice, ProgressBar, SettingsRow, SettingsSection, Switch, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional, useOpenLink, type LinkClipboard } from "../kernel/index.ts";
 import { errorText } from "../kernel/services/error-text.ts";
@@ -51,6 +51,8 @@ export function UpdatesSection() {
   const system = platform?.system;
   const openLink = useOpenLink((url) => platform?.openExternal?.(url), platform?.clipboard);
   const [prefs, setPrefs] = useState<Prefs | null>(null);
+  // Saves can overlap: only the newest one's answer sets the switches.
+  const saves = useRef(0);
   // Kept as the failure, worded at each render, so a language switch words it anew.
   const [error, setError] = useState<{ failure: unknown; saving: boolean } | null>(null);
   const store = (app as unknown as { stores?: { sessions?: SessionsSource } } | null)?.stores?.sessions;
@@ -78,14 +80,16 @@ export function UpdatesSection() {
   const save = (patch: Partial<Prefs>) => {
     if (!prefs || !system) return;
     const before = prefs;
+    const mine = ++saves.current;
     setPrefs({ ...prefs, ...patch });
     system.setPrefs(patch).then(
       (saved) => {
+        if (saves.current !== mine) return;
         setPrefs(saved);
         ctl.setAutoDownload(saved.autoCheckUpdates !== false && saved.autoDownloadUpdates !== false);
       },
       (failure: unknown) => {
-        setPrefs(before);
+        if (saves.current === mine) setPrefs(before);
         setError({ failure, saving: true });
       },
     );
