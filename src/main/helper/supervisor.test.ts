@@ -227,6 +227,26 @@ describe("helper supervisor: frames and requests", () => {
     expect(t.batches[1]).toEqual([{ type: "c", data: null }, { type: "big", data: "x".repeat(65_536) }]);
   });
 
+  it.each([
+    ["an answer", { result: { state: "connected" } }],
+    ["an error", { error: { code: "X", message: "no" } }],
+  ])("events written before %s are handed on before it settles", async (_what, reply) => {
+    const order: string[] = [];
+    const t = setup({ auto: (f) => (f.method === "local_exec.status" ? undefined : wellBehaved()(f)) });
+    t.supervisor.start();
+    await t.clock.advance(0);
+    const asked = t.supervisor.request("local_exec.status").then(
+      () => void order.push(`answer, batches ${t.batches.length}`),
+      () => void order.push(`error, batches ${t.batches.length}`),
+    );
+    await settle();
+    t.last().line(JSON.stringify({ event: "local_exec.event", data: { kind: "state", state: "connecting" } }));
+    t.last().reply(t.sent("local_exec.status")[0]!, reply);
+    await asked;
+    expect(order).toEqual([`${"result" in reply ? "answer" : "error"}, batches 1`]);
+    expect(t.batches).toEqual([[{ type: "local_exec.event", data: { kind: "state", state: "connecting" } }]]);
+  });
+
   it("stop sends helper.shutdown now, closes stdin, then SIGTERM after 5 s and SIGKILL 5 s later", async () => {
     const t = setup();
     t.supervisor.start();

@@ -172,6 +172,9 @@ export function createSupervisor(d: SupervisorDeps): HelperSupervisor {
     if (!entry) return;
     pending.delete(f.id);
     entry.cancel();
+    // Events the helper wrote before this answer go out first: a page that reads a state and then
+    // applies events must not get an older event after the newer answer.
+    flushEvents();
     if (f.error !== undefined && f.error !== null) {
       const e = (typeof f.error === "object" ? f.error : {}) as { code?: unknown; message?: unknown; details?: unknown };
       entry.reject(new HelperError(typeof e.code === "string" ? e.code : "HELPER_ERROR", typeof e.message === "string" ? e.message : "", e.details));
