@@ -170,6 +170,27 @@ describe("stopping", () => {
     await flush();
     expect(h.stores.sessions.getState().byId).toEqual({});
   });
+
+  it("a group change waiting when the sidebar stops is not sent, and the answer of the one out leaves this device's storage alone", async () => {
+    const { routes, answers } = heldGroupRoutes();
+    const h = syncHarness({ routes });
+    const stop = h.sync.start();
+    await flush();
+    const one = h.sync.setGroups({ a: "p2" });
+    const two = h.sync.setGroups({ a: "p2", b: "none" });
+    const three = h.sync.setGroups({ a: "none", b: "none" });
+    await flush();
+    expect(h.storage.values.get("sidebar.sessionGroups")).toEqual({ a: "none", b: "none" });
+    stop();
+    h.storage.values.delete("sidebar.sessionGroups");
+    answers[0].resolve({ session_groups: { a: "p2" } });
+    await one;
+    await expect(two).rejects.toThrow("CANCELLED");
+    await expect(three).rejects.toThrow("CANCELLED");
+    await flush();
+    expect(answers).toHaveLength(1);
+    expect(h.storage.values.has("sidebar.sessionGroups")).toBe(false);
+  });
 });
 
 describe("live updates", () => {
@@ -343,8 +364,8 @@ describe("seen marks", () => {
   });
 });
 
-/** A loaded sidebar over chats a and b whose group writes answer only when a test resolves them. */
-async function heldGroupWrites() {
+/** Routes over chats a and b whose group writes answer only when a test resolves them. */
+function heldGroupRoutes() {
   const answers: Array<ReturnType<typeof deferred<unknown>>> = [];
   const routes = workspaceRoutes([chat("a", { project_id: "p1" }), chat("b", { project_id: "p1" })], {
     "workspace.UpdateSidebarPrefs": () => {
@@ -353,6 +374,12 @@ async function heldGroupWrites() {
       return d.promise;
     },
   });
+  return { routes, answers };
+}
+
+/** A loaded sidebar over those routes. */
+async function heldGroupWrites() {
+  const { routes, answers } = heldGroupRoutes();
   const h = syncHarness({ routes });
   await h.sync.reload();
   return { h, answers };

@@ -335,18 +335,33 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
     if (i >= 0) pending.splice(i, 1);
   };
   const groupWriter = createGroupWriter<{ answer: unknown; sent: Record<string, string> }>();
-  /** Sends a capped map after any group write in flight; `done` runs once the service took it. */
-  function sendGroups(capped: Record<string, string>, changes: GroupChangeSet, failed: (error: unknown) => void, done: () => void = () => {}): void {
-    groupWriter.write({
-      send: () => api.call("workspace.UpdateSidebarPrefs", { workspace_id: workspaceId, session_groups: capped }).then((answer) => ({ answer, sent: capped })),
-      done: ({ answer, sent }) => {
-        dropPending(changes);
-        if (newerGroups(answer)) serverGroups = isRecord(answer) && answer.session_groups !== undefined ? cleanSessionGroups(answer.session_groups) : sent;
-        showGroups(applyGroupChanges(serverGroups ?? sent, pending));
-        done();
-      },
-      failed,
-    });
+  /**
+   * Sends a capped map after any group write in flight. Once the sidebar stops (signing out), a
+   * waiting map is not sent and no answer touches the stores or this device's storage.
+   */
+  function sendGroups(capped: Record<string, string>, changes: GroupChangeSet, rollback: () => void, confirmed: () => void = () => {}): Promise<void> {
+    const run = runs;
+    return new Promise((resolve, reject) =>
+      groupWriter.write({
+        send: () =>
+          run !== runs
+            ? Promise.reject(new Error("CANCELLED: the sidebar stopped"))
+            : api.call("workspace.UpdateSidebarPrefs", { workspace_id: workspaceId, session_groups: capped }).then((answer) => ({ answer, sent: capped })),
+        done: ({ answer, sent }) => {
+          if (run === runs) {
+            dropPending(changes);
+            if (newerGroups(answer)) serverGroups = isRecord(answer) && answer.session_groups !== undefined ? cleanSessionGroups(answer.session_groups) : sent;
+            showGroups(applyGroupChanges(serverGroups ?? sent, pending));
+            confirmed();
+          }
+          resolve();
+        },
+        failed: (error) => {
+          if (run === runs) rollback();
+          reject(error);
+        },
+      }),
+    );
   }
   function setGroups(groups: SessionGroups): Promise<void> {
     const capped = capSessionGroups(groups, known);
@@ -355,12 +370,9 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
     if (changes.size === 0) return Promise.resolve();
     pending.push(changes);
     showGroups(capped);
-    return new Promise((resolve, reject) => {
-      sendGroups(capped, changes, (error) => {
-        dropPending(changes);
-        showGroups(applyGroupChanges(serverGroups ?? before, pending));
-        reject(error);
-      }, resolve);
+    return sendGroups(capped, changes, () => {
+      dropPending(changes);
+      showGroups(applyGroupChanges(serverGroups ?? before, pending));
     });
   }
   function reconcile(record: SidebarPrefs, storedGroups: unknown, storedFlag: unknown): void {
@@ -377,16 +389,14 @@ export function createSidebarSync(deps: SidebarSyncDeps): SidebarSync {
         capped,
         changes,
         // No roll-back: the local groups stay shown and the next reload tries again.
-        () => {
-          dropPending(changes);
-          reconcileInFlight = false;
-        },
+        () => dropPending(changes),
         () => {
           groupsReconciled = true;
-          reconcileInFlight = false;
           persist(KEY_GROUPS_MIGRATED, true);
         },
-      );
+      )
+        .catch(() => {})
+        .finally(() => void (reconcileInFlight = false));
       return;
     }
     groupsReconciled = true;
