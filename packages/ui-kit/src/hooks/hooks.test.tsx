@@ -74,6 +74,35 @@ describe("useAsync", () => {
     });
     expect(result.current.data).toBe("run3");
   });
+
+  it("drops the answer of a run that was out when setData was called; a run started after it counts again", async () => {
+    type Set = (data: string | ((current: string | undefined) => string | undefined)) => void;
+    const cases: Array<{ name: string; settle(d: ReturnType<typeof deferred<string>>): void; set(setData: Set): void; shown: string }> = [
+      { name: "a value over an older answer", settle: (d) => d.resolve("old"), set: (setData) => setData("written"), shown: "written" },
+      { name: "a patch over an older answer", settle: (d) => d.resolve("old"), set: (setData) => setData((c) => `${c}+patch`), shown: "first+patch" },
+      { name: "a value over an older failure", settle: (d) => d.reject(new Error("down")), set: (setData) => setData("written"), shown: "written" },
+    ];
+    for (const c of cases) {
+      const out = deferred<string>();
+      let calls = 0;
+      const { result, unmount } = renderHook(() => useAsync(() => (++calls === 1 ? Promise.resolve("first") : calls === 2 ? out.promise : Promise.resolve("fresh")), []));
+      await act(async () => {});
+      let older!: Promise<void>;
+      act(() => {
+        older = result.current.reload();
+      });
+      act(() => c.set(result.current.setData));
+      await act(async () => {
+        c.settle(out);
+        await older;
+      });
+      const { data, error, loading } = result.current;
+      expect({ case: c.name, data, error, loading }).toEqual({ case: c.name, data: c.shown, error: undefined, loading: false });
+      await act(() => result.current.reload());
+      expect(result.current.data).toBe("fresh");
+      unmount();
+    }
+  });
 });
 
 describe("useInFlight", () => {

@@ -6,7 +6,7 @@ export interface AsyncState<T> {
   error?: unknown;
   loading: boolean;
   reload(): Promise<void>;
-  /** A function gets the data as it is now, so answers of overlapping writes build on each other. */
+  /** A function gets the data as it is now, so answers of overlapping writes build on each other. Runs out at the call give no data. */
   setData(data: T | undefined | ((current: T | undefined) => T | undefined)): void;
 }
 
@@ -19,6 +19,8 @@ interface Settled<T> {
 export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): AsyncState<T> {
   const [state, setState] = useState<Settled<T>>({ loading: true });
   const runRef = useRef(0);
+  // Runs up to this one read before the last setData: their answers would put older data back.
+  const setAtRef = useRef(0);
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
 
@@ -27,9 +29,13 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): Asy
     setState((s) => (s.loading ? s : { ...s, loading: true }));
     try {
       const data = await loaderRef.current();
-      if (id === runRef.current) setState({ data, loading: false });
+      if (id !== runRef.current) return;
+      const fresh = id > setAtRef.current;
+      setState((s) => (fresh ? { data, loading: false } : { ...s, loading: false }));
     } catch (error) {
-      if (id === runRef.current) setState((s) => ({ data: s.data, error, loading: false }));
+      if (id !== runRef.current) return;
+      const fresh = id > setAtRef.current;
+      setState((s) => (fresh ? { data: s.data, error, loading: false } : { ...s, loading: false }));
     }
   }, []);
 
@@ -43,7 +49,10 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): Asy
   }, deps);
 
   const setData = useCallback(
-    (data: T | undefined | ((current: T | undefined) => T | undefined)) => setState((s) => ({ ...s, data: typeof data === "function" ? (data as (current: T | undefined) => T | undefined)(s.data) : data })),
+    (data: T | undefined | ((current: T | undefined) => T | undefined)) => {
+      setAtRef.current = runRef.current;
+      setState((s) => ({ ...s, data: typeof data === "function" ? (data as (current: T | undefined) => T | undefined)(s.data) : data }));
+    },
     [],
   );
   return { ...state, reload: run, setData };
