@@ -1,12 +1,12 @@
 import { afterAll, describe, expect, it } from "vitest";
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, renameSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { realpath } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createMainLang } from "../startup/main-lang.ts";
 import { createFolderBook } from "./folder-book.ts";
 import { localPathHash, normalizeLocalPath } from "./path-hash.ts";
-import { createFolderAuthorizer, createLocalProjectFolders, PICK_TTL_MS, type FolderDeps } from "./project-folders.ts";
+import { createFolderAuthorizer, createLocalProjectFolders, homeLabel, PICK_TTL_MS, type FolderDeps } from "./project-folders.ts";
 
 const base = realpathSync(mkdtempSync(join(tmpdir(), "folders-")));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
@@ -111,6 +111,50 @@ describe("folder authorisation", () => {
     release(null);
     await expect(first).resolves.toBeNull();
   });
+});
+
+describe("picked folders that changed or do not match", () => {
+  it("a picked folder replaced by a link before it is bound is refused, and its token is spent", async () => {
+    const t = setup();
+    const app = join(t.home, "Projects", "app");
+    const authorizer = createFolderAuthorizer({ ...t.deps, pickFolder: async () => app });
+    const { token } = (await authorizer.pick({ name: "Atlas" }))!;
+    renameSync(app, `${app}-real`);
+    symlinkSync(`${app}-real`, app);
+    await expect(authorizer.authorize({ projectId: "p1", token })).rejects.toThrow(/^FOLDER_UNREADABLE: /);
+    await expect(authorizer.authorize({ projectId: "p1", token })).rejects.toThrow(/^NOT_FOUND: /);
+    expect(t.calls).toEqual([]);
+  });
+
+  it("reveals only a recorded folder that is not too broad and is the one the local project was made from", async () => {
+    const t = setup();
+    const app = join(t.home, "Projects", "app");
+    const made = (hash: string, run_location = "local") => createLocalProjectFolders({ ...t.deps, getProject: async () => ({ run_location, local_path_hash: hash }) });
+    await t.deps.book.set("home", t.home);
+    await t.deps.book.set("p1", app);
+    await expect(made(localPathHash(t.home, "linux")).reveal("home")).rejects.toThrow(/^INVALID_ARGUMENT: /);
+    await expect(made("0".repeat(64)).reveal("p1")).rejects.toThrow(/^INVALID_ARGUMENT: /);
+    await expect(made(localPathHash(app, "linux"), "cloud").reveal("p1")).rejects.toThrow(/^INVALID_ARGUMENT: /);
+    expect(t.revealed).toEqual([]);
+    await made(localPathHash(app, "linux")).reveal("p1");
+    expect(t.revealed).toEqual([app]);
+  });
+
+  it("an older helper is known by its JSON-RPC code alone", async () => {
+    const t = setup();
+    const app = join(t.home, "Projects", "app");
+    const old = createLocalProjectFolders({ ...t.deps, pickFolder: async () => app, helper: async () => Promise.reject(Object.assign(new Error("nope"), { code: -32601 })) });
+    await expect(old.addExtra("p1")).rejects.toThrow(/^ENV_NOT_READY: helper_outdated: /);
+  });
+
+  it.each([
+    ["/home/me/x", "/home/me", "~/x"],
+    ["/home/me/x", "/home/me/", "~/x"],
+    ["/home/meat/x", "/home/me", "/home/meat/x"],
+    ["/home/me", "/home/me", "/home/me"],
+    ["C:\\Users\\me", "C:\\Users\\me", "C:\\Users\\me"],
+    ["/x", "", "/x"],
+  ])("homeLabel(%s) under home %j is %s", (real, home, label) => expect(homeLabel(real, home)).toBe(label));
 });
 
 describe("local project folders", () => {
