@@ -123,6 +123,31 @@ describe("paths named in replies", () => {
     expect(t.logs).toContain("[open-local] revealed reason=not_openable ext=.ts");
   });
 
+  it("never resolves a missing path through a folder that cannot be resolved or past 64 missing levels", async () => {
+    const { project } = fixture();
+    symlinkSync(join(project, "loop-b"), join(project, "loop-a"));
+    symlinkSync(join(project, "loop-a"), join(project, "loop-b"));
+    const t = setup({ project });
+    const open = (p: string) => t.paths.openLocalPath("s1", p, false);
+    expect(await open(join(project, "loop-a", "x.ts"))).toEqual({ ok: false, reason: "outside" });
+    expect(await open(join(project, ...Array(70).fill("d"), "x.ts"))).toEqual({ ok: false, reason: "outside" });
+    expect(await open(join(project, ...Array(3).fill("d"), "x.ts"))).toEqual({ ok: false, reason: "not_found" });
+  });
+
+  it("takes only absolute roots from the helper, none while it needs a folder, and still opens what the user granted", async () => {
+    const { project, outside } = fixture();
+    const grantOutside = async (p: string) => (p.startsWith(outside) ? realpath(p).catch(() => null) : null);
+    const relativeRoot = setup({ project, helper: async () => ({ exec_here: true, roots: ["src"] }), granted: grantOutside });
+    expect(await relativeRoot.paths.localRef("s1", join(outside, "secret.txt"))).toEqual({ ok: false, reason: "no_folder" });
+    const needs = setup({ project, helper: async () => ({ exec_here: true, roots: [project], needs_folder: true }), granted: grantOutside });
+    expect(await needs.paths.localRel("s1", join(project, "src", "main.ts"))).toEqual({ ok: false, reason: "outside" });
+    expect(await needs.paths.openLocalPath("s1", join(outside, "secret.txt"), false)).toEqual({ ok: true, action: "opened" });
+    const withRoots = setup({ project, granted: grantOutside });
+    expect(await withRoots.paths.openLocalPath("s1", join(outside, "secret.txt"), false)).toEqual({ ok: true, action: "opened" });
+    const down = setup({ project, helper: async () => Promise.reject(new Error("HELPER_UNAVAILABLE: x")), granted: grantOutside });
+    expect(await down.paths.localRef("s1", join(outside, "secret.txt"))).toEqual({ ok: false, reason: "not_here" });
+  });
+
   it("tells a helper that is down from a session that runs elsewhere", async () => {
     const { project } = fixture();
     const down = setup({ project, helper: async () => Promise.reject(new Error("HELPER_UNAVAILABLE: x")) });
