@@ -103,6 +103,18 @@ describe("useAsync", () => {
       unmount();
     }
   });
+
+  it("lets the run of new dependencies answer over a write of the old ones that lands while it is out", async () => {
+    const b = deferred<string>();
+    const loaders: Record<string, () => Promise<string>> = { a: () => Promise.resolve("A"), b: () => b.promise };
+    const { result, rerender } = renderHook(({ id }) => useAsync(() => loaders[id](), [id]), { initialProps: { id: "a" } });
+    await act(async () => {});
+    rerender({ id: "b" });
+    // A write made under "a" answers after the switch.
+    act(() => result.current.setData((current) => `${current}+written`));
+    await act(async () => b.resolve("B"));
+    expect(result.current).toMatchObject({ data: "B", loading: false });
+  });
 });
 
 describe("useInFlight", () => {

@@ -21,6 +21,8 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): Asy
   const runRef = useRef(0);
   // Runs up to this one read before the last setData: their answers would put older data back.
   const setAtRef = useRef(0);
+  // The run the last change of dependencies started: it reads other data than a write set, so it counts.
+  const depsRunRef = useRef(0);
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
 
@@ -30,17 +32,18 @@ export function useAsync<T>(loader: () => Promise<T>, deps: DependencyList): Asy
     try {
       const data = await loaderRef.current();
       if (id !== runRef.current) return;
-      const fresh = id > setAtRef.current;
+      const fresh = id > setAtRef.current || id === depsRunRef.current;
       setState((s) => (fresh ? { data, loading: false } : { ...s, loading: false }));
     } catch (error) {
       if (id !== runRef.current) return;
-      const fresh = id > setAtRef.current;
+      const fresh = id > setAtRef.current || id === depsRunRef.current;
       setState((s) => (fresh ? { data: s.data, error, loading: false } : { ...s, loading: false }));
     }
   }, []);
 
   useEffect(() => {
     void run();
+    depsRunRef.current = runRef.current;
     // A run still in flight when the dependencies change or the component goes is void.
     return () => {
       runRef.current++;
