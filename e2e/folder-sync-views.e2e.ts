@@ -189,6 +189,14 @@ describe.skipIf(!browserPath())("folder sync views", () => {
   it("starts a first sync of a local-only project: a cancelled picker keeps the dialog, a picked folder uploads", async () => {
     const s = await openChat("ses_sync_sketch");
     await expect.poll(() => s.composerSync().getAttribute("aria-label")).toBe("Project is only on this computer · click to upload to the cloud");
+    // With room beside it, the whole call to action shows, not one cut before "upload".
+    expect(await s.composerSync().locator(".sy-btn-text").evaluate((el) => el.scrollWidth - el.clientWidth)).toBeLessThanOrEqual(0);
+    // Without the room, it is cut inside the status line instead of running past it.
+    const size = s.page.viewportSize()!;
+    await s.page.setViewportSize({ width: 420, height: size.height });
+    const past = () => s.composerSync().evaluate((el) => el.getBoundingClientRect().right - el.closest(".strip--status")!.getBoundingClientRect().right);
+    await expect.poll(past).toBeLessThanOrEqual(0.5);
+    await s.page.setViewportSize(size);
     await s.setPick(null);
     await s.composerSync().click();
     const dialog = s.page.locator("dialog.sy-first");
