@@ -1,6 +1,6 @@
 import { act, cleanup, renderHook } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { MACHINE_STATUS_POLL_MS, stillPausedAfterReconnect, useMachineStatus } from "./machine-status.ts";
+import { MACHINE_STATUS_POLL_MS, stillPausedAfterReconnect, useMachineStatus, useThisDeviceId } from "./machine-status.ts";
 
 afterEach(() => {
   cleanup();
@@ -58,5 +58,35 @@ describe("polling one machine's status", () => {
     unmount();
     await tick();
     expect(call).toHaveBeenCalledTimes(4);
+  });
+
+  it("an older poll that answers after a newer one leaves the newer status", async () => {
+    vi.useFakeTimers();
+    const answers: Array<(value: unknown) => void> = [];
+    const api = { call: vi.fn(() => new Promise((resolve) => answers.push(resolve))) } as never;
+    const { result, unmount } = renderHook(() => useMachineStatus(api, "ws-status-late", "m1"));
+    await tick();
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1]!(machines("offline")));
+    await act(async () => answers[0]!(machines("online")));
+    expect(result.current).toEqual({ status: "offline", device_id: "dev_me" });
+    unmount();
+  });
+});
+
+describe("this computer's device id", () => {
+  it("keeps the newest read when an older one, asked before a device change, answers last", async () => {
+    const answers: Array<(id: string) => void> = [];
+    const localRun = { thisDeviceId: vi.fn(() => new Promise<string>((resolve) => answers.push(resolve))) };
+    let emit: (event: unknown) => void = () => {};
+    const helper = { onEvent: (listener: (event: unknown) => void) => ((emit = listener), () => {}) };
+    const { result } = renderHook(() => useThisDeviceId(localRun as never, helper as never));
+    await act(async () => {});
+    act(() => emit({ type: "devices.changed" }));
+    await act(async () => {});
+    expect(answers).toHaveLength(2);
+    await act(async () => answers[1]!("dev_new"));
+    await act(async () => answers[0]!("dev_old"));
+    expect(result.current).toBe("dev_new");
   });
 });

@@ -30,13 +30,18 @@ export function useThisDeviceId(localRun: Pick<LocalRunService, "thisDeviceId"> 
   useEffect(() => {
     if (!read) return;
     let live = true;
-    const load = () =>
-      Promise.resolve()
+    // Reads overlap when device changes come in a burst: only the newest read's answer counts.
+    let reads = 0;
+    const load = () => {
+      const mine = ++reads;
+      const current = () => live && mine === reads;
+      return Promise.resolve()
         .then(() => read.call(localRun))
         .then(
-          (value) => live && setId(typeof value === "string" && value !== "" ? value : null),
-          () => live && setId(null),
+          (value) => current() && setId(typeof value === "string" && value !== "" ? value : null),
+          () => current() && setId(null),
         );
+    };
     void load();
     const off = helper?.onEvent((event) => isRecord(event) && event.type === "devices.changed" && void load());
     return () => {
@@ -54,16 +59,19 @@ export function useMachineStatus(api: Api | null | undefined, workspaceId: strin
   useEffect(() => {
     if (!api || !machineId) return;
     let live = true;
-    const read = () =>
-      loadMachines(api, workspaceId, MACHINE_STATUS_FRESH_MS).then(
+    let reads = 0;
+    const read = () => {
+      const mine = ++reads;
+      return loadMachines(api, workspaceId, MACHINE_STATUS_FRESH_MS).then(
         (list) => {
           const machine = list.find((m) => m.machine_id === machineId);
-          if (!live || !machine || typeof machine.status !== "string") return;
+          if (!live || mine !== reads || !machine || typeof machine.status !== "string") return;
           const value: MachineStatus = { status: machine.status, ...(machine.device_id ? { device_id: machine.device_id } : {}) };
           setHeld((prev) => (prev && prev.key === key && prev.value.status === value.status && prev.value.device_id === value.device_id ? prev : { key, value }));
         },
         () => {},
       );
+    };
     void read();
     const timer = setInterval(() => !hidden() && void read(), MACHINE_STATUS_POLL_MS);
     return () => {
