@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildReport, createErrorCapture } from "./error-capture.ts";
-import { fnv1a, rescrubReport, routePattern, templateMessage, cleanFrames, type ClientErrorReport, type ClientErrorReportBatch } from "./report-sanitize.ts";
+import { cleanComponentStack, fnv1a, rescrubReport, routePattern, templateMessage, cleanFrames, type ClientErrorReport, type ClientErrorReportBatch } from "./report-sanitize.ts";
 
 describe("report sanitising", () => {
   it.each([
@@ -11,6 +11,8 @@ describe("report sanitising", () => {
     ["long ids", "session 3f2a9c0d1e2b3a4c5d6e7f run abcdefghijklmnopqrstu", "session <id> run abcdefghijklmnopqrstu"],
     ["windows path", "C:\\Users\\ann\\a.txt missing", "<path> missing"],
     ["corner quotes", "找不到「项目 一」", '找不到"…"'],
+    // 17 characters with a digit is an id already; so is a long run of hex letters alone.
+    ["short id and hex run", "key abcdefghijklmnop1 and abcdefabcdefabcdefab", "key <id> and <id>"],
   ])("templates %s", (_name, input, expected) => {
     expect(templateMessage(input)).toBe(expected);
   });
@@ -42,6 +44,15 @@ describe("report sanitising", () => {
         42,
       ]),
     ).toEqual(["at load (https://app.test/assets/a.js:10:5)", "render@https://app.test/b.js:1:2"]);
+  });
+
+  it("keeps 16 frames and takes home folders and secrets out of frames and component stacks", () => {
+    expect(cleanFrames(Array.from({ length: 20 }, (_, i) => `at f${i} (https://app.test/a.js:1:${i})`))).toHaveLength(16);
+    expect(cleanFrames(["at f (/home/alice/app/x.js:1:2)", "at g (https://app.test/x.js:3:4) token=sk-abcdefghijklmnopqrstuvwxyz"])).toEqual([
+      "at f (~/app/x.js:1:2)",
+      "at g (https://app.test/x.js:3:4) token=***",
+    ]);
+    expect(cleanComponentStack("at A (/home/alice/a.js:1:1)")).toBe("at A (~/a.js:1:1)");
   });
 
   it("rescrubs what the page sent", () => {
