@@ -39,10 +39,15 @@ describe("scrubLog", () => {
     ['{"token": "abc"}', '{"token": "***"}'],
     ["apikey: Bearer xyz", "apikey: ***"],
     ["x-amz-signature=abcdef", "x-amz-signature=***"],
+    ["passwd=hunter2 sig=abc", "passwd=*** sig=***"],
     // 9 to 14 key shapes
     ["key sk-abcdefghijkl012 used", "key sk-*** used"],
     ["sk-short", "sk-short"],
+    ["sk-abcdefghijkl sk-abcdefghijk", "sk-*** sk-abcdefghijk"],
     ["ghp_abcdefghijklmnopqrstuv", "***"],
+    ["ghs_abcdefghijklmnopqrstuv", "***"],
+    ["ASIAIOSFODNN7EXAMPLE", "***"],
+    ["xoxe-1234567890-abc xoxs-1234567890-abc", "*** ***"],
     ["github_pat_11ABCDEFG0123456789_abcdef", "***"],
     ["id AKIAIOSFODNN7EXAMPLE here", "id *** here"],
     ["AKIAIOSFODNN7EXAMPLEX", "AKIAIOSFODNN7EXAMPLEX"],
@@ -51,6 +56,7 @@ describe("scrubLog", () => {
     // 15 macOS homes
     ["/Users/user1/projects/app", "~/projects/app"],
     ["/Users/Shared/x", "/Users/Shared/x"],
+    ["/Users/Sharedby/x", "~/x"],
     ["https://example.com/Users/user1/x", "https://example.com/Users/user1/x"],
     ["file:///Users/user1/x", "file://~/x"],
     ["/Users/jane doe/x", "~ doe/x"],
@@ -59,6 +65,7 @@ describe("scrubLog", () => {
     ["C:\\\\Users\\\\user1\\\\x", "~\\\\x"],
     ["C:\\Users\\user1\\x", "~\\x"],
     ["C:\\Users\\Public\\x", "C:\\Users\\Public\\x"],
+    ["C:\\Users\\Publicist\\x", "~\\x"],
     ["\\\\?\\D:\\users\\bob\\x", "\\\\?\\~\\x"],
     // Linux homes stay in the log
     ["/home/user1/x", "/home/user1/x"],
