@@ -26,7 +26,7 @@ import "./composer.css";
 
 type DraftStorage = Pick<PlatformStorage, "get" | "set" | "delete" | "keys">;
 
-export type SentAttachment = AttachmentRefFields & { previewUrl?: string };
+export type SentAttachment = Omit<AttachmentRefFields, "size"> & { size?: number; previewUrl?: string };
 
 export interface SendRequest {
   text: string;

@@ -130,6 +130,12 @@ describe("set-up toast", () => {
     expect(restored.push).not.toHaveBeenCalled();
     expect(restored.closeDone).toHaveBeenCalled();
   });
+
+  it("announces a retained server that is set up again", () => {
+    const again = harness({ state: "retained", pending_operation: { kind: "provision" } });
+    again.finish();
+    expect(again.push).toHaveBeenCalledWith("Ovra 已开通");
+  });
 });
 
 describe("after a language switch", () => {

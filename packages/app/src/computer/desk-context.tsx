@@ -5,7 +5,8 @@ import { useNavigate } from "react-router";
 import { translate, translateIn } from "@vantiro/core/i18n";
 import { useToast } from "@vantiro/ui-kit";
 import { useAsync, useLanguage, type AsyncState } from "@vantiro/ui-kit/hooks";
-import { environmentStatusLabel, provisionSteps, useAppServices, useWorkspace } from "../kernel/index.ts";
+import { provisionSteps } from "@vantiro/core/domain";
+import { environmentStatusLabel, useAppServices, useWorkspace } from "../kernel/index.ts";
 import { computerExtraMessages as X } from "./texts.ts";
 
 export interface ServerPlan {

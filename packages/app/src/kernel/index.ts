@@ -17,7 +17,7 @@ export { PaneHeader } from "./pane-header.tsx";
 export { useMirrorWheel } from "./mirror-wheel.ts";
 export { useSlotEntries, useRegistrySlots, RegistrySlot, SessionSlot } from "./registry-slots.tsx";
 export {
-  useWorkspaceOptional, useWorkspace, WorkspaceProvider, forgetRememberedWorkspaces, provisionSteps, type DoneMode, type UserPreferences,
+  useWorkspaceOptional, useWorkspace, WorkspaceProvider, forgetRememberedWorkspaces, type DoneMode, type UserPreferences,
   DEFAULT_PREFERENCES, preferencesKey, usePreferencesOptional, PreferencesProvider, readDefaultDelivery,
   readMessageDelivery, latestWins, saveMessageDelivery, writeDefaultDelivery, type ConfigCall, type PermissionMode, parseAppearance,
   readAppearance, applyAppearance, sidebarOpacityMark, readSidebarOpacity, applySidebarOpacity,

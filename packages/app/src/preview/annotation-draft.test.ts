@@ -111,6 +111,7 @@ describe("the wire form", () => {
     expect(withImages.text.endsWith(" (2 image(s) attached, see the images in this message)")).toBe(true);
     expect(Object.keys(withImages)).toEqual(["url", "selector", "label", "text", "pos"]);
     expect(plain).toEqual({ url: "http://localhost:3000/", selector: "#x", text: "plain" });
+    expect(Object.keys(attachment)).toEqual(["kind", "ref", "name", "annotations"]);
     expect(attachment).toMatchObject({ kind: "annotations", ref: "ann_1", name: "2 annotations" });
     expect(annotationsOf(attachment)).toHaveLength(2);
     expect(annotationsOf({ kind: "image", annotations: [{}] })).toEqual([]);

@@ -36,7 +36,6 @@ export interface AnnotationAttachment {
   kind: "annotations";
   ref: string;
   name: string;
-  size: number;
   annotations: AnnotationRecord[];
 }
 
@@ -276,7 +275,7 @@ export function annotationWireForm(note: PreviewAnnotation): AnnotationRecord {
 
 export function annotationsAttachment(draft: readonly PreviewAnnotation[], ref: string): AnnotationAttachment | null {
   if (draft.length === 0) return null;
-  return { kind: "annotations", ref, name: annotationCountLabel(draft.length), size: 0, annotations: draft.map(annotationWireForm) };
+  return { kind: "annotations", ref, name: annotationCountLabel(draft.length), annotations: draft.map(annotationWireForm) };
 }
 
 export function annotationImagesOf(draft: readonly PreviewAnnotation[]): File[] {

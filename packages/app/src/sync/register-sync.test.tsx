@@ -34,11 +34,11 @@ describe("registerSync", () => {
     expect(bus.has("sync.openConflicts")).toBe(false);
   });
 
-  it("adds the three slot entries, shown only where the platform can sync, and undoes everything", () => {
+  it("adds the three slot entries and the first-sync command, slots shown only where the platform can sync, and undoes everything", () => {
     const registries = createRegistries();
     const bus = createCommandBus();
     const off = registerSync({ registries, bus, api: api as never, platform: {} });
-    const entries = registries.slots.list().filter((e) => e.slot !== "settings.pane.sync");
+    const entries = registries.slots.list();
     expect(entries.map((e) => [e.id, e.slot])).toEqual([
       ["sync.status", "composer.status"],
       ["sync.projectMark", "sidebar.projectSync"],

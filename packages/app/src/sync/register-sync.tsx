@@ -1,7 +1,6 @@
 // What the sync feature puts into the app: the conflict command in every build; with the sync flag
-// also the composer, sidebar and project-menu entries, the first-sync command and the settings pane.
+// also the composer, sidebar and project-menu entries and the first-sync command.
 import { createElement } from "react";
-import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
 import type { AppServices } from "../kernel/index.ts";
 import { reloadProjectsAfterAttach } from "./first-sync.ts";
 import { startFirstSync } from "./first-sync-dialog.tsx";
@@ -10,8 +9,6 @@ import { syncBridgeOf } from "./sync-bridge-of.ts";
 import { ComposerSyncStatus, SyncMark, SyncMenuItem } from "./sync-views.tsx";
 
 export type SyncServices = Pick<AppServices, "registries" | "bus" | "api"> & { platform: unknown };
-
-const SyncSettingsPane = lazyPage(() => import("./sync-settings-pane.tsx").then((m) => m.SyncSettingsPaneView), { name: "settings-sync" });
 
 const canSync = (caps: { canSync?: boolean } | undefined) => !!caps?.canSync;
 
@@ -35,11 +32,9 @@ export function registerSync(services: SyncServices, { entries = true }: { entri
     const projectId = String(arg?.projectId ?? "");
     await startFirstSync({ sync: syncBridgeOf(services.platform), api, onAttached: reloadProjectsAfterAttach(bus, projectId) }, projectId);
   });
-  const offPane = registries.slots.register({ id: "sync.pane", slot: "settings.pane.sync", render: () => createElement(SyncSettingsPane) });
   return () => {
     for (const off of slots) off();
     offConflicts();
     offFirstSync();
-    offPane();
   };
 }

@@ -99,23 +99,3 @@ export function createEnvFetcher(call: WorkspaceCall, apply: (outcome: EnvOutcom
   };
 }
 
-export interface ProvisionSteps {
-  needsProvision: boolean;
-  ready: boolean;
-  failed: boolean;
-  restoring: boolean;
-}
-
-const RESTORED_FROM = new Set(["retained", "failed", "deleted"]);
-
-/** Where the cloud server's set-up stands; all false while a first set-up runs. */
-export function provisionSteps(env: Environment | null | undefined): ProvisionSteps {
-  const state = env?.state;
-  const kind = env?.pending_operation?.kind;
-  return {
-    needsProvision: !env || state === "deleted",
-    ready: state === "running",
-    failed: state === "failed",
-    restoring: state === "replacing" || state === "retained" || ((kind === "resume" || kind === "replace") && RESTORED_FROM.has(String(state))),
-  };
-}
