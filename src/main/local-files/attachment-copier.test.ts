@@ -1,5 +1,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { appendFileSync, chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, truncateSync, writeFileSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createAttachmentCopier, safeName } from "./attachment-copier.ts";
@@ -138,6 +140,8 @@ describe("attachment copies", () => {
     ["a/b/c.md", "c.md"],
     ["\u0001bad\u007fname", "badname"],
     ["...hidden", "hidden"],
+    ["report\u202Egnp.exe", "reportgnp.exe"],
+    ["\u2066a\u202Ab\u2069\u202C.txt", "ab.txt"],
     ["....", "file"],
     [`${"é".repeat(200)}.txt`, `${"é".repeat(125)}.txt`],
     // Exactly 255 bytes stays whole; an "extension" of 64 bytes or more is cut like the rest.
@@ -145,5 +149,40 @@ describe("attachment copies", () => {
     [`${"a".repeat(250)}.${"e".repeat(70)}`, `${"a".repeat(250)}.${"e".repeat(4)}`],
   ])("safeName(%j) is %j", (name, safe) => {
     expect(safeName(name)).toBe(safe);
+  });
+
+  it("writes a copy whose file name carries no bidi control", async () => {
+    const t = fixture();
+    writeFileSync(join(t.outside, "report\u202Egnp.exe"), "x");
+    const copied = await t.copier.copy("c1", "s1", join(t.outside, "report\u202Egnp.exe"));
+    expect(copied).toMatchObject({ ok: true, copied: true });
+    const name = (copied as { path: string }).path.split("/").pop();
+    expect(name).toBe("reportgnp.exe");
+    expect(name).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+  });
+
+  it.skipIf(process.platform === "win32")("refuses a source swapped for a FIFO after the pick, fast, and other file calls go on", async () => {
+    const sources: string[] = [];
+    const t = fixture({
+      // Runs between the look at the picked path and the open: the moment a swap would win the race.
+      projectRoots: async () => {
+        for (const path of sources.splice(0)) {
+          rmSync(path);
+          execFileSync("mkfifo", [path]);
+        }
+        return { ok: true, roots: [t.project] };
+      },
+    });
+    const names = Array.from({ length: 6 }, (_, i) => join(t.outside, `pick-${i}.txt`));
+    names.forEach((name) => writeFileSync(name, "picked"));
+    sources.push(...names);
+    const began = performance.now();
+    const results = await Promise.all(names.map((name, i) => t.copier.copy(`c${i}`, "s1", name)));
+    expect(performance.now() - began).toBeLessThan(100);
+    expect(results).toEqual(names.map(() => ({ ok: false, reason: "not_file" })));
+    // More swaps than the I/O pool has threads: a blocked open would hold them all.
+    writeFileSync(join(t.root, "other.txt"), "still answering");
+    expect(await readFile(join(t.root, "other.txt"), "utf8")).toBe("still answering");
+    expect(copies(t.project)).toEqual([]);
   });
 });

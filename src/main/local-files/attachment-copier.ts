@@ -7,6 +7,7 @@ import { constants } from "node:fs";
 import { lstat, mkdir, open, realpath, rm, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
 import { localPathWithin } from "@vantiro/core/paths";
+import { openRegular } from "../fs/open-regular.ts";
 import { ensureGitExclude } from "./git-exclude.ts";
 import type { RootsResult } from "./reply-paths.ts";
 
@@ -24,10 +25,10 @@ class CopyFail extends Error {
   }
 }
 
-/** The last path component without separators, control characters or leading dots, at most 255 UTF-8 bytes. */
+/** The last path component without separators, control characters, bidi controls or leading dots, at most 255 UTF-8 bytes. */
 export function safeName(name: string): string {
   const last = name.replaceAll("\\", "/").split("/").pop() ?? "";
-  const clean = last.replace(/[/\\\u0000-\u001f\u007f]/g, "").replace(/^\.+/, "");
+  const clean = last.replace(/[/\\\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g, "").replace(/^\.+/, "");
   if (clean === "") return "file";
   const bytes = (s: string) => Buffer.byteLength(s, "utf8");
   if (bytes(clean) <= 255) return clean;
@@ -95,11 +96,11 @@ export function createAttachmentCopier(d: CopierDeps) {
       if (!roots.ok) return { ok: false, reason: roots.reason === "unavailable" ? "not_here" : roots.reason };
       if (roots.roots.some((root) => localPathWithin(real, root, win))) return { ok: true, path: real, copied: false };
       const cwd = roots.roots[0];
-      source = await open(real, constants.O_RDONLY | constants.O_NOFOLLOW).catch(() => null);
-      if (!source) return { ok: false, reason: "no_path" };
-      const info = await source.stat();
-      if (!info.isFile()) return { ok: false, reason: "not_file" };
-      if (info.size > COPY_MAX_BYTES) return { ok: false, reason: "too_large" };
+      // The look at the path above sorts links out; what is copied is decided on the open file.
+      const opened = await openRegular(real, { maxBytes: COPY_MAX_BYTES });
+      if (!opened.ok) return { ok: false, reason: opened.reason === "no_file" ? "no_path" : opened.reason === "too_large" ? "too_large" : "not_file" };
+      source = opened.file;
+      const info = opened;
       if (abort.signal.aborted) return { ok: false, reason: "cancelled" };
       const attachDir = join(cwd, ATTACH_DIR);
       await mkdir(attachDir).catch((error: NodeJS.ErrnoException) => {

@@ -1,6 +1,6 @@
 // The file-system calls the local-path rules make, injectable for tests; node:fs/promises by default.
-import { constants } from "node:fs";
 import * as fsp from "node:fs/promises";
+import { openNoBlock } from "../fs/open-regular.ts";
 
 export interface EntryStat {
   size: number;
@@ -29,5 +29,5 @@ export const nodeLocalFs: LocalFs = {
   realpath: (path) => fsp.realpath(path),
   stat: (path) => fsp.stat(path),
   lstat: (path) => fsp.lstat(path),
-  openNoFollow: (path) => fsp.open(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK) as Promise<OpenFile>,
+  openNoFollow: (path) => openNoBlock(path) as Promise<OpenFile>,
 };

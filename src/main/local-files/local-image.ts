@@ -95,14 +95,7 @@ export function createLocalImages(d: LocalImageDeps) {
       owner = d.uid();
       if (owner === null || !(await ownedChain(real, temps, owner))) return { ok: false, reason: "outside" };
     }
-    let info: EntryStat;
-    try {
-      info = await d.fs.stat(real);
-    } catch {
-      return { ok: false, reason: "not_found" };
-    }
-    const refused = checkEntry(info, owner);
-    if (refused) return { ok: false, reason: refused };
+    // Every check is made on the open file: one made on the path could be answered by another file.
     let file: OpenFile;
     try {
       file = await d.fs.openNoFollow(real);
@@ -110,9 +103,8 @@ export function createLocalImages(d: LocalImageDeps) {
       return { ok: false, reason: "not_found" };
     }
     try {
-      const opened = await file.stat();
-      const again = checkEntry(opened, owner);
-      if (again) return { ok: false, reason: again };
+      const refused = checkEntry(await file.stat(), owner);
+      if (refused) return { ok: false, reason: refused };
       const bytes = await readBounded(file);
       const mime = sniffImage(bytes.subarray(0, 12));
       if (!mime) return { ok: false, reason: "not_image" };

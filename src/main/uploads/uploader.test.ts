@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, realpathSync, rmSync, writeFileSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -114,6 +116,29 @@ describe("streamed PUT", () => {
     expect(await running).toBe(0);
     hold.splice(0).forEach((answer) => answer());
     hold = null;
+  });
+});
+
+describe("swapped sources", () => {
+  it.skipIf(process.platform === "win32")("refuses a file swapped for a FIFO after the pick as not a file, fast, and other file calls go on", async () => {
+    const names = Array.from({ length: 6 }, (_, i) => join(dir, `fifo-${i}.txt`));
+    names.forEach((name) => writeFileSync(name, "abc"));
+    // The grant check runs after the pick and before the open: swap the file there.
+    const t = setup({
+      granted: async (p) => {
+        rmSync(p);
+        execFileSync("mkfifo", [p]);
+        return p;
+      },
+    });
+    received.length = 0;
+    const began = performance.now();
+    const results = await Promise.allSettled(names.map((path, i) => t.uploader.upload({ id: `f${i}`, path, url: `${base}/put`, contentType: "text/plain", size: 3 })));
+    expect(performance.now() - began).toBeLessThan(100);
+    expect(results.map((r) => (r.status === "rejected" ? (r.reason as Error).message : r.value))).toEqual(names.map(() => "only files"));
+    expect(received).toEqual([]);
+    writeFileSync(join(dir, "other.txt"), "still answering");
+    expect(await readFile(join(dir, "other.txt"), "utf8")).toBe("still answering");
   });
 });
 

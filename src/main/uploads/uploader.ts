@@ -1,11 +1,10 @@
 // Streams a granted file, or an image's bytes, to a signed upload address with a PUT: only to the
 // site's own origins, with exactly the two content headers, progress capped below 1 until the
 // answer is read, idle and total time-outs, cancel by id, at most 8 at once.
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
 import * as http from "node:http";
 import * as https from "node:https";
 import { Readable } from "node:stream";
+import { openRegular } from "../fs/open-regular.ts";
 
 export const MAX_ACTIVE = 8;
 export const PROGRESS_MS = 100;
@@ -152,13 +151,20 @@ export function createUploader(d: UploaderDeps) {
       return run(req, entry, async () => {
         const real = await d.granted(req.path);
         if (!real) throw new Error(d.texts.notGranted());
-        const info = await stat(real);
-        if (!info.isFile()) throw new Error(d.texts.onlyFiles());
-        if (info.size !== req.size) {
-          d.log(`[upload] 文件大小与选中时不一致（${info.size} ≠ ${req.size}），按失败处理`);
+        const opened = await openRegular(real);
+        if (!opened.ok && opened.reason === "no_file") throw new Error(`${opened.code ?? "ENOENT"}: 无法打开文件`);
+        if (!opened.ok) throw new Error(d.texts.onlyFiles());
+        if (opened.size !== req.size) {
+          await opened.file.close();
+          d.log(`[upload] 文件大小与选中时不一致（${opened.size} ≠ ${req.size}），按失败处理`);
           return 0;
         }
-        return createReadStream(real, { highWaterMark: READ_CHUNK });
+        // Read from the descriptor that was checked, and never past the declared length.
+        if (req.size === 0) {
+          await opened.file.close();
+          return Readable.from([]);
+        }
+        return opened.file.createReadStream({ highWaterMark: READ_CHUNK, start: 0, end: req.size - 1 });
       });
     },
     async uploadBytes(req: Omit<PutRequest, "size"> & { data: Uint8Array }): Promise<number> {
