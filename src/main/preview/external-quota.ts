@@ -5,7 +5,9 @@ import { APP_OPEN_INTERVAL_MS, UNTRUSTED_OPEN_INTERVAL_MS, UNTRUSTED_OPEN_MAX_PE
 import type { PreviewKind } from "@vantiro/core/site";
 import { happenedWithin } from "@vantiro/core/time";
 
-export function createExternalQuota() {
+export type ExternalQuota = (url: string, kind: PreviewKind, now: number) => boolean;
+
+export function createExternalQuota(): ExternalQuota {
   let lastPreview = -Infinity;
   let browse: number[] = [];
   return function takeExternalQuota(url: string, kind: PreviewKind, now: number): boolean {
@@ -22,3 +24,6 @@ export function createExternalQuota() {
     return true;
   };
 }
+
+/** The process's one quota: every preview view of the app shares it. */
+export const takeExternalQuota: ExternalQuota = createExternalQuota();

@@ -5,7 +5,7 @@ import type { BlockedDownloadEvent } from "../guards/downloads.ts";
 import type { PreviewHost } from "../neighbours/preview-host.ts";
 import type { PreviewBounds } from "../neighbours/preview-types.ts";
 import type { PlatformWord, Rectangle, ShellNativeView, ShellPartitions, ShellWindow } from "../shell/port.ts";
-import { createExternalQuota } from "./external-quota.ts";
+import { createExternalQuota, type ExternalQuota } from "./external-quota.ts";
 import { createPreviewFocusGuard } from "./focus-guard.ts";
 import { createView, type PreviewView, type ViewEvent } from "./native-view.ts";
 import { createPreviewPartitions } from "./partitions.ts";
@@ -31,6 +31,8 @@ export interface PreviewHostDeps {
   setTimer(run: () => void, ms: number): unknown;
   platform: PlatformWord;
   userAgentNames: readonly string[];
+  /** The open-outside quota; a fresh one when absent. */
+  takeExternalQuota?: ExternalQuota;
 }
 
 interface Entry {
@@ -71,7 +73,7 @@ export interface NativePreviewHost extends PreviewHost {
 export function createPreviewHost(deps: PreviewHostDeps): NativePreviewHost {
   const entries = new Map<string, Entry>();
   const zoomMemory = new Map<string, number>();
-  const takeQuota = createExternalQuota();
+  const takeQuota = deps.takeExternalQuota ?? createExternalQuota();
   const focusGuard = createPreviewFocusGuard((run) => void deps.setTimer(run, 0));
   const partitions = createPreviewPartitions({ partitions: deps.partitions, previewDomain: deps.policy.previewDomain, onDownloadBlocked: deps.onDownloadBlocked, log: deps.log, userAgentNames: deps.userAgentNames });
   let shows = 0;

@@ -5,6 +5,7 @@ import { createHostHelper } from "../helper/host-helper.ts";
 import { helperTexts } from "../helper/helper-texts.ts";
 import { createNoPreviewHost } from "../neighbours/preview-host.ts";
 import { createPreviewHost } from "../preview/preview-host.ts";
+import { takeExternalQuota } from "../preview/external-quota.ts";
 import { watchPreviewView } from "../preview/preview-watch.ts";
 import { createHostUpdates } from "../updates/host-updates.ts";
 import { UPDATE_CHANNEL } from "../site/build-config.ts";
@@ -67,6 +68,7 @@ export function startServices(deps: StartHostDeps, f: Foundations, site: Site): 
         setTimer: deps.setTimer,
         platform: app.platform,
         userAgentNames: [app.getName(), "Electron", "HeadlessChrome"],
+        takeExternalQuota,
       })
     : createNoPreviewHost();
   disposers.add(() => preview.closeAll());

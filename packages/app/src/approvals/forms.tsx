@@ -50,7 +50,10 @@ export function sensitivePathPrompt(approval: Approval, language: Lang): string 
   return name ? translateIn(M.sensNeedNamed, language, { name }) : translateIn(M.sensNeed, language);
 }
 
-const expiredConflict = (outcome: ApprovalOutcome | undefined) => outcome?.status === "conflict" && outcome.expired === true;
+/** Whether a conflict's text says the request expired (in either language). */
+export const isExpiredText = (error: string | undefined): boolean => error === M.sensExpired.zh || error === M.sensExpired.en;
+// The flag holds across a language switch; the text is the older form of the same fact.
+const expiredConflict = (outcome: ApprovalOutcome | undefined) => outcome?.status === "conflict" && (outcome.expired === true || isExpiredText(outcome.error));
 export { sensitivePathPrompt as sensitivePathText };
 
 interface FormProps {

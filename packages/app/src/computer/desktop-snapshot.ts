@@ -2,7 +2,8 @@
 // the desktop starts, and one status read telling whether the server can show a desktop at all.
 import { useEffect, useState } from "react";
 import { ApiError, hasErrorCode } from "@vantiro/core/api";
-import { isDesktopUnsupported, isRuntimeOutdated, type DesktopStatus } from "@vantiro/core/domain";
+import { isRuntimeOutdated, type DesktopStatus } from "@vantiro/core/domain";
+import { isDesktopUnsupported } from "./desktop-support.ts";
 import { useAppServices } from "../kernel/index.ts";
 import { useComputerDesk } from "./desk-context.tsx";
 

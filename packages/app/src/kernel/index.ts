@@ -19,7 +19,7 @@ export { useSlotEntries, useRegistrySlots, RegistrySlot, SessionSlot } from "./r
 export {
   useWorkspaceOptional, useWorkspace, WorkspaceProvider, forgetRememberedWorkspaces, type DoneMode, type UserPreferences,
   DEFAULT_PREFERENCES, preferencesKey, usePreferencesOptional, PreferencesProvider, readDefaultDelivery,
-  readMessageDelivery, latestWins, saveMessageDelivery, writeDefaultDelivery, type ConfigCall, type PermissionMode, parseAppearance,
+  readMessageDelivery, latestWriteQueue, saveMessageDelivery, writeDefaultDelivery, type ConfigCall, type PermissionMode, parseAppearance,
   readAppearance, applyAppearance, sidebarOpacityMark, readSidebarOpacity, applySidebarOpacity,
   ProjectsUiHostProvider, useProjectsUiHost, ProjectsExternalLink, type ProjectsUiHost, useProjectsPlatform,
   useProjectsWorkspace, useProjectsToast,

@@ -7,6 +7,8 @@ import { deleteProjectMessages as M } from "./texts.ts";
 
 export const MAX_UNCOMMITTED_SHOWN = 8;
 export const MAX_UNPUSHED_SHOWN = 5;
+// The files panel names the same two limits.
+export { MAX_UNCOMMITTED_SHOWN as UNCOMMITTED_LIST_CAP, MAX_UNPUSHED_SHOWN as UNPUSHED_LIST_CAP };
 
 export interface UnpushedRepo {
   repo_dir: string;

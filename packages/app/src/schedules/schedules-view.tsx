@@ -19,7 +19,8 @@ import {
 } from "@vantiro/core/schedules";
 import { isSessionTimer, renewTimerRequest, timerOnBusy } from "@vantiro/core/timeline";
 import { Button, Icon, IconButton, InlineNotice, KIT_TEXTS, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { NARROW_QUERY, useAsync, useInterval, useMediaQuery } from "@vantiro/ui-kit/hooks";
+import { useAsync, useInterval } from "@vantiro/ui-kit/hooks";
+import { useNarrowScreen } from "./use-narrow-screen.ts";
 import { ListSkeleton, useDelayedLoading } from "@vantiro/ui-kit/loading";
 import type { ProjectRef } from "./editor-form.ts";
 import type { ScheduleEditorHost } from "./editor-host.tsx";
@@ -65,7 +66,7 @@ export function SchedulesView({ host }: { host: SchedulesHost }) {
   const lang = useLanguage();
   const navigate = useNavigate();
   const location = useLocation();
-  const narrow = useMediaQuery(NARROW_QUERY);
+  const narrow = useNarrowScreen();
   const { call, projects, Head } = host;
   const projectList = projects.data;
   const projectIds = useMemo(() => (projectList ?? []).map((p) => p.project_id), [projectList]);

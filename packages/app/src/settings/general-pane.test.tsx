@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
-import { latestWins } from "../kernel/index.ts";
+import { latestWriteQueue } from "../kernel/index.ts";
 import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
 import { archiveLabel, archiveOptions, AutoArchiveRow, ErrorReportsRow, GeneralPaneView, KeepInMenuBarRow, readErrorReports } from "./general-pane.tsx";
 import { MessageDeliverySetting } from "./delivery/message-delivery-setting.tsx";
@@ -79,7 +79,7 @@ describe("default permission", () => {
     const written: string[] = [];
     let release!: () => void;
     const first = new Promise<void>((r) => (release = r));
-    const write = latestWins(async (mode: string) => {
+    const write = latestWriteQueue(async (mode: string) => {
       written.push(mode);
       if (mode === "auto") await first;
     });

@@ -34,6 +34,9 @@ export function settleDrawerDrag(width: number, total: number): { width: number;
   return { width: fallbackDrawerWidth(total), maximize: zone === "snap" };
 }
 
+// The same rules under the names the resize handle gives them.
+export { clampDrawerWidth as fitDrawerWidth, drawerDragZone as drawerZone, settleDrawerDrag as drawerCommitOf };
+
 export function clampDragWidth(raw: number, total: number): number {
   return Math.round(Math.max(DRAWER_MIN, Math.min(raw, total)));
 }

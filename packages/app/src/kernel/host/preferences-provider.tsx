@@ -7,7 +7,7 @@ import { useAppServicesOptional } from "../index.ts";
 import { createNotifyPrefsStore, type NotifyPrefsStore } from "@vantiro/core/notices";
 import { HOST_MESSAGES } from "./host-messages.ts";
 import { applyServerNotifyPrefs, hasLocalNotifyChoice, keepLastDoneMode, readPreferences, serverNotifyPatch, toServerNotifyPrefs, writePreferences, type UserPreferences } from "./notify-prefs.ts";
-import { latestWins, readDefaultPermission, writeDefaultPermission, type ConfigCall } from "./user-config.ts";
+import { latestWriteQueue, readDefaultPermission, writeDefaultPermission, type ConfigCall } from "./user-config.ts";
 import {
   APPEARANCE_KEY,
   applyAppearance,
@@ -128,7 +128,7 @@ export function PreferencesProvider({ userId, call: given, children }: { userId:
     };
   }, [call, userId]);
 
-  const writePermission = useMemo(() => (call ? latestWins((permission: UserPreferences["permission"]) => writeDefaultPermission(call, userId, permission)) : null), [call, userId]);
+  const writePermission = useMemo(() => (call ? latestWriteQueue((permission: UserPreferences["permission"]) => writeDefaultPermission(call, userId, permission)) : null), [call, userId]);
 
   const update = useCallback(
     (patch: Partial<UserPreferences>) => {

@@ -4,7 +4,7 @@ import { setLanguage } from "@vantiro/core/i18n";
 import { resetLanguageForTests } from "@vantiro/core/testing";
 import { applyServerNotifyPrefs, keepLastDoneMode, preferencesKey, readPreferences } from "./notify-prefs.ts";
 import { PreferencesProvider, usePreferences, type PreferencesContextValue } from "./preferences-provider.tsx";
-import { latestWins, writeDefaultPermission } from "./user-config.ts";
+import { latestWriteQueue, writeDefaultPermission } from "./user-config.ts";
 import { readAppearance, readSidebarOpacity, storedSidebarOpacity } from "./window-glass.ts";
 
 /** Mounts the provider over `call`; the returned getter reads its latest value. */
@@ -115,7 +115,7 @@ describe("server configuration", () => {
 
   it("writes only the newest of quick writes", async () => {
     const written: string[] = [];
-    const write = latestWins(async (v: string) => void written.push(v));
+    const write = latestWriteQueue(async (v: string) => void written.push(v));
     const results = await Promise.all([write("a"), write("b"), write("c")]);
     // All three were made before the first one's turn: only the last is written.
     expect(results).toEqual(["superseded", "superseded", "saved"]);

@@ -47,7 +47,7 @@ export async function writeDefaultPermission(call: ConfigCall, userId: string, p
 }
 
 /** Calls run one after another; a call whose turn comes after a newer one was made is skipped. */
-export function latestWins<T>(writer: (value: T) => Promise<unknown>): (value: T) => Promise<"saved" | "superseded"> {
+export function latestWriteQueue<T>(writer: (value: T) => Promise<unknown>): (value: T) => Promise<"saved" | "superseded"> {
   let chain: Promise<unknown> = Promise.resolve();
   let latest = 0;
   return (value) => {

@@ -26,3 +26,4 @@ export function secretFieldProps(secret: boolean, withDiscs: boolean) {
   if (!withDiscs) return { ...SECRET_INPUT_ATTRS, type: "password", autoComplete: "new-password" };
   return { ...SECRET_INPUT_ATTRS, type: "text", autoComplete: "off", className: "sec-discs", onCopy: blockSecretCopy, onCut: blockSecretCopy, onDragStart: blockSecretCopy };
 }
+export { countLabel } from "./messages.ts";
