@@ -12,7 +12,7 @@ export {
   stripLeakedToolMarkup, modelSwitchReasonOf, clientMsgNote, isAutoSentMessage, regroupNoticeText,
 } from "./fold/neighbours.ts";
 export type { SpawnNoteFields, TimelineItem } from "./fold/timeline-item.ts";
-export { createFollowMachine, type ScrollCommand, type FollowSnapshot, type FollowEffect } from "./follow-machine.ts";
+export { createFollowMachine, type ScrollCommand, type FollowSnapshot, type FollowEffect, type FollowEvent } from "./follow-machine.ts";
 export { approvalResolverOf, approvalOutcomeText } from "./notes/approval-outcomes.ts";
 export {
   clientMsgNoteText, LIMIT_CONTINUE_PREFIX, PREVIEW_RESTART_PREFIX, LIMIT_CONTINUE_PROMPT, previewRestartMsgId,
