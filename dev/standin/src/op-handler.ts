@@ -27,6 +27,8 @@ export interface OpResult {
   bytes?: Uint8Array;
   /** With `bytes`: send the full length as promised, then break the connection halfway (a broken download). */
   breakHalfway?: boolean;
+  /** With `bytes`: sent in 64 KiB chunks with no length, so a reader only learns the size by reading. */
+  chunked?: boolean;
   /** Closes the connection with no answer at all (tests). */
   dropConnection?: boolean;
 }

@@ -160,6 +160,12 @@ function send(res: ServerResponse, result: OpResult): void {
     res.write(result.bytes.subarray(0, result.bytes.length >> 1), () => res.destroy());
     return;
   }
+  if (result.bytes !== undefined && result.chunked) {
+    res.writeHead(result.status, headers);
+    for (let at = 0; at < result.bytes.length; at += 65_536) res.write(result.bytes.subarray(at, at + 65_536));
+    res.end();
+    return;
+  }
   if (result.bytes !== undefined) {
     res.writeHead(result.status, headers).end(result.bytes);
     return;

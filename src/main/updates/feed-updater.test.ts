@@ -57,13 +57,15 @@ describe("the feed client against the stand-in feed", () => {
   it.each([
     ["a wrong hash", { wrongHash: true }, /sha512 校验不符/],
     ["a broken stream", { brokenStream: true }, /更新下载中断|aborted|socket hang up/],
+    // Served whole without a length while the feed declares 1 KiB: stopped at the declared size.
+    ["a package past its declared size", { pastDeclaredSize: true }, /更新源文件超过 1024 字节/],
   ])("ends %s in a download error with a backoff record", async (_name, switches, logged) => {
     const t = await road({ version: "0.2.0", ...switches });
     await t.updates.check();
     await expect(t.updates.download()).rejects.toThrow("下载更新失败，请稍后重试");
     expect(t.updates.status()).toMatchObject({ state: "error", during: "download" });
     expect(t.backoff.get()).toMatchObject({ failures: 1 });
-    expect(t.logs.some((line) => line.startsWith("[updates] 下载失败：") && logged.test(line))).toBe(true);
+    expect(t.logs.filter((line) => line.startsWith("[updates] 下载失败："))).toEqual([expect.stringMatching(logged)]);
     expect(readdirSync(t.cacheDir)).toEqual([]);
   });
 

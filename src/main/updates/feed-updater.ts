@@ -13,6 +13,8 @@ import { compareVersions } from "./versions.ts";
 
 export const FEED_TIMEOUT_MS = 30_000;
 const MAX_FEED_BYTES = 1024 * 1024;
+/** What a package may weigh when the feed declares no size. */
+export const MAX_PACKAGE_BYTES = 1024 * 1024 * 1024;
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
 export interface FeedUpdaterDeps {
@@ -112,7 +114,8 @@ export function createFeedUpdater(deps: FeedUpdaterDeps): UpdaterClient {
       let received = 0;
       const started = now();
       try {
-        await get(source.href, Infinity, (chunk, total) => {
+        // Held to the declared size: a feed that lies about it cannot fill the disk before the hash check.
+        await get(source.href, current.file.size ?? MAX_PACKAGE_BYTES, (chunk, total) => {
           hash.update(chunk);
           received += chunk.length;
           out.write(chunk);
@@ -128,7 +131,8 @@ export function createFeedUpdater(deps: FeedUpdaterDeps): UpdaterClient {
         if (digest !== current.file.sha512) throw new Error(`sha512 校验不符：应为 ${current.file.sha512}，实为 ${digest}`);
         await fs.rename(partial, target);
       } catch (error) {
-        out.destroy();
+        // Closed before removing: a stream still opening would otherwise create the file again.
+        if (!out.closed) await new Promise<void>((resolve) => out.once("close", () => resolve()).destroy());
         await fs.rm(partial, { force: true }).catch(() => undefined);
         throw error;
       }
@@ -160,12 +164,16 @@ export function createFeedUpdater(deps: FeedUpdaterDeps): UpdaterClient {
         }
         const length = Number(res.headers?.["content-length"]);
         const total = Number.isFinite(length) && length > 0 ? length : undefined;
+        // Rejected before the stream is torn down, whose own "aborted" would name the wrong cause.
+        const tooLarge = () => {
+          reject(new Error(`更新源文件超过 ${limit} 字节`));
+          res.destroy?.();
+          (req as { destroy?: () => void }).destroy?.();
+        };
+        if (total !== undefined && total > limit) return tooLarge();
         res.on("data", (chunk: Buffer) => {
           size += chunk.length;
-          if (size > limit) {
-            res.destroy?.();
-            return reject(new Error("更新源文件过大"));
-          }
+          if (size > limit) return tooLarge();
           if (onChunk) onChunk(chunk, total);
           else chunks.push(chunk);
         });

@@ -1,5 +1,6 @@
 // The update feed the stand-in serves at its own address (`/updates/<channel>.yml` and one package),
-// with switches for a newer version, a broken download and a wrong hash.
+// with switches for a newer version, a broken download, a wrong hash and a package served past the
+// size the feed declares.
 import { createHash } from "node:crypto";
 import type { OpResult, PageHandlers } from "../op-handler.ts";
 import type { StandinState } from "../state.ts";
@@ -11,6 +12,8 @@ export interface UpdateFeedSwitches {
   version: string;
   brokenStream: boolean;
   wrongHash: boolean;
+  /** The feed declares 1 KiB; the package is still served whole, without a length. */
+  pastDeclaredSize: boolean;
   /** `min_version` of the desktop client-version policy. */
   minVersion: string;
 }
@@ -24,6 +27,7 @@ export function updateFeedSwitches(state: StandinState, env: Record<string, stri
       version: env.VANTIRO_STANDIN_UPDATE_VERSION || "0.1.0",
       brokenStream: env.VANTIRO_STANDIN_UPDATE_BROKEN === "1",
       wrongHash: env.VANTIRO_STANDIN_UPDATE_WRONG_HASH === "1",
+      pastDeclaredSize: env.VANTIRO_STANDIN_UPDATE_PAST_SIZE === "1",
       minVersion: env.VANTIRO_STANDIN_MIN_VERSION || "0.1.0",
     };
     switches.set(state, found);
@@ -37,6 +41,7 @@ const PACKAGE = (() => {
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 10)) & 0xff;
   return bytes;
 })();
+const DECLARED_TOO_SMALL = 1024;
 const PACKAGE_SHA512 = createHash("sha512").update(PACKAGE).digest("base64");
 
 function feedYaml(s: UpdateFeedSwitches): string {
@@ -46,7 +51,7 @@ function feedYaml(s: UpdateFeedSwitches): string {
     "files:",
     `  - url: ${UPDATE_PACKAGE_PATH.slice("/updates/".length)}`,
     `    sha512: ${sha512}`,
-    `    size: ${PACKAGE.length}`,
+    `    size: ${s.pastDeclaredSize ? DECLARED_TOO_SMALL : PACKAGE.length}`,
     `path: ${UPDATE_PACKAGE_PATH.slice("/updates/".length)}`,
     `sha512: ${sha512}`,
     "releaseDate: '2026-12-30T08:00:00.000Z'",
@@ -68,5 +73,6 @@ export const updateFeedPages: PageHandlers = {
     bytes: PACKAGE,
     headers: { "content-type": "application/zip" },
     ...(updateFeedSwitches(call.state).brokenStream ? { breakHalfway: true } : {}),
+    ...(updateFeedSwitches(call.state).pastDeclaredSize ? { chunked: true } : {}),
   }),
 };
