@@ -1,4 +1,5 @@
 // Where guard refusals are written, and which page contents carry their own navigation rules.
+import { originOf } from "@vantiro/core/site";
 
 export type LogLine = (line: string) => void;
 
@@ -23,14 +24,10 @@ export function isGuarded(contents: object): boolean {
 }
 
 /** A URL's origin for log lines, which never carry whole URLs. */
-export function originOf(url: string): string {
-  try {
-    const parsed = new URL(url);
-    // Custom schemes such as app: have an opaque origin; their scheme and host still say enough.
-    return parsed.origin !== "null" ? parsed.origin : `${parsed.protocol}//${parsed.host}`;
-  } catch {
-    return "地址不合法";
-  }
+export function logOrigin(url: string): string {
+  const origin = originOf(url);
+  if (origin) return origin;
+  return URL.canParse(url) ? `${new URL(url).protocol}//` : "地址不合法";
 }
 
 /** Only these are ever handed to the system to open. */

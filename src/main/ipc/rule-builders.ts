@@ -1,11 +1,10 @@
 // Rule builders for bridge arguments: each check answers nothing (accepted) or the reason text
 // shown to the interface. Checks look at form only and never copy or change the value.
+import { isRecord } from "@vantiro/core/records";
 
 export type Check = (value: unknown) => string | undefined;
 export type Fields = ReadonlyArray<readonly [string, Check]>;
 export type HostOs = "darwin" | "win32" | "linux";
-
-export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Replaces a check's own reason with a fixed one. */
 export const because = (check: Check, reason: string): Check => (value) => (check(value) === undefined ? undefined : reason);

@@ -3,7 +3,7 @@
 import type { ShellPage, Unsubscribe } from "../shell/port.ts";
 import { errSummary, stackTop } from "./err-summary.ts";
 import type { LogSink } from "./tee-log.ts";
-import { originOf } from "../guards/guard-log.ts";
+import { logOrigin } from "../guards/guard-log.ts";
 
 export const NET_ERROR_MESSAGE = /^net::ERR_[A-Z0-9_]+$/;
 export const NET_ERROR_BUG = /^net::ERR_(?:INVALID_|UNSAFE_|(?:UNEXPECTED|UNKNOWN_URL_SCHEME|DISALLOWED_URL_SCHEME)$)/;
@@ -106,7 +106,7 @@ export function watchPage(page: Pick<ShellPage, "on">, label: string, log: LogSi
     page.on("did-fail-load", (details) => {
       // Layers that report subframes mark them; only the top frame's failures are logged.
       if ((details as { isMainFrame?: boolean }).isMainFrame === false || details.errorCode === ERR_ABORTED) return;
-      const url = fullUrl ? details.url : originOf(details.url);
+      const url = fullUrl ? details.url : logOrigin(details.url);
       log(`[load] ${label} 加载失败 code=${details.errorCode} ${details.errorDescription} url=${url}`);
     }),
     page.on("preload-error", ({ error }) => logBridgeScriptFailure(label, error, log)),

@@ -1,7 +1,7 @@
 // Whether the OS lets the application show notifications (notify-auth.json), learnt from what
 // happened to the notifications it showed.
 import { readJsonFile, writeJsonAtomic, nodeJsonFs, type JsonFs } from "../fs/atomic-json.ts";
-import { messageOf } from "./system-prefs.ts";
+import { messageOf } from "@vantiro/core/errors";
 
 export type NotifyPermission = "default" | "granted" | "denied";
 export type NotifySignal = "shown" | "failed" | "prompted";

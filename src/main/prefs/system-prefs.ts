@@ -1,5 +1,6 @@
 // The host's system preferences in system-prefs.json. Changes made in this run win over a load that
 // finishes later; a failed save is logged and the new values stay in force for the run.
+import { messageOf } from "@vantiro/core/errors";
 import { readJsonFile, writeJsonAtomic, nodeJsonFs, type JsonFs } from "../fs/atomic-json.ts";
 
 export type RunLocationDefault = "auto" | "cloud";
@@ -25,10 +26,6 @@ export interface SystemPrefsStore {
   get(): SystemPrefs;
   keepInMenuBar(): boolean;
   set(partial: Partial<SystemPrefs>): Promise<SystemPrefs>;
-}
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** `base` with the valid fields of `partial`; fields are kept in the file's order. */

@@ -1,8 +1,8 @@
 // The window theme store (window-theme.json): the interface's theme source and background, kept so
 // the next start builds the window in the right colours. Saves coalesce while the theme keeps changing.
+import { messageOf } from "@vantiro/core/errors";
 import type { PlatformWord } from "../shell/port.ts";
 import { readJsonFile, writeJsonAtomic, nodeJsonFs, type JsonFs } from "../fs/atomic-json.ts";
-import { messageOf } from "./system-prefs.ts";
 import type { WindowMaterial } from "./window-material.ts";
 
 export type ThemeSource = "light" | "dark" | "system";

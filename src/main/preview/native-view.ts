@@ -2,7 +2,7 @@
 // navigation guard, window opens sent outside by quota, page events, zoom and the overlay relay.
 import { fromPage, toPage } from "@vantiro/core/preview";
 import { isLoopbackHttp, nativeNavigation, type PreviewKind, type PreviewPolicy } from "@vantiro/core/site";
-import { markGuarded, originOf } from "../guards/guard-log.ts";
+import { markGuarded, logOrigin } from "../guards/guard-log.ts";
 import type { NativeInput, PlatformWord, Rectangle, ShellNativeView, ShellPartition, ShellWindow } from "../shell/port.ts";
 import type { PreviewFocusGuard } from "./focus-guard.ts";
 import { createViewZoom, WHEEL_FALLBACK_MS, wheelZoomAction, zoomActionForInput, zoomActionForWheel, type ZoomAction } from "./zoom.ts";
@@ -92,7 +92,7 @@ export function createView(deps: NativeViewDeps): PreviewView {
   view.setNavigationGuard((nav) => {
     const verdict = nativeNavigation(kind, nav.url, nav.isMainFrame, deps.policy, nav.parentUrl);
     if (verdict === "allow") return true;
-    deps.log(`[preview] 拦下${name}视图${nav.isMainFrame ? "" : "子 frame "}导航：${originOf(nav.url)}`);
+    deps.log(`[preview] 拦下${name}视图${nav.isMainFrame ? "" : "子 frame "}导航：${logOrigin(nav.url)}`);
     if (verdict === "external" && nav.isMainFrame) deps.openExternal(nav.url, kind);
     return false;
   });

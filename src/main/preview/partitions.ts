@@ -3,7 +3,7 @@
 import type { PreviewKind } from "@vantiro/core/site";
 import type { DownloadRequest, ShellPartition, ShellPartitions } from "../shell/port.ts";
 import { blockedDownloadEvent, type BlockedDownloadEvent } from "../guards/downloads.ts";
-import { originOf } from "../guards/guard-log.ts";
+import { logOrigin } from "../guards/guard-log.ts";
 
 export const PARTITION_OF: Record<PreviewKind, string> = { preview: "ks-preview", external: "ks-browse" };
 
@@ -40,7 +40,7 @@ export function createPreviewPartitions(deps: PreviewPartitionDeps) {
     partition.onWillDownload((download: DownloadRequest) => {
       download.cancel();
       const page = download.frame && download.frame !== "unreadable" ? download.frame.url : undefined;
-      const from = download.initiatorOrigin ?? (page ? originOf(page) : null);
+      const from = download.initiatorOrigin ?? (page ? logOrigin(page) : null);
       deps.log(`[preview:${kind}] 拦下页面里的下载：页面 ${from ?? "（无）"}`);
       deps.onDownloadBlocked(blockedDownloadEvent(download.url, page ?? download.initiatorOrigin, deps.previewDomain));
     });

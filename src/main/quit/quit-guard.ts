@@ -1,5 +1,6 @@
 // The quit guard's runner: it executes the reducer's effects (helper queries under a time limit,
 // the question to the interface, the poll timer, the quit itself) and feeds the outcomes back.
+import { messageOf } from "@vantiro/core/errors";
 import { guardStep, initialGuardState, MAX_FAILURES, POLL_MS, QUERY_TIMEOUT_MS, type BusyPurpose, type GuardEffect, type GuardEvent, type GuardPhase } from "./quit-guard-step.ts";
 
 export interface QuitGuardOptions {
@@ -42,8 +43,6 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, setTimer: (fn: (
     );
   });
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createQuitGuard(o: QuitGuardOptions): QuitGuard {
   const limits = { pollMs: o.pollMs ?? POLL_MS, maxFailures: o.maxFailures ?? MAX_FAILURES };

@@ -1,5 +1,6 @@
 // Quit tasks and the quit sequence: every task runs at once under one time limit, the log is
 // flushed briefly, and the process is made to end even when the shell's exit does not.
+import { messageOf } from "@vantiro/core/errors";
 
 export const TIMEOUT_MS = 16_000;
 export const FLUSH_TIMEOUT_MS = 1000;
@@ -23,8 +24,6 @@ export interface ShutdownOptions extends QuitClock {
   reason?: string;
   timeoutMs?: number;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createQuitTasks() {
   const tasks = new Map<QuitTask, string>();

@@ -2,6 +2,7 @@
 // in order (nested dispatches finish first), keeps the promises of the jobs it starts and answers
 // the interface's update channels. It decides nothing itself.
 import type { UpdateStatus } from "@vantiro/core/desktop";
+import { messageOf } from "@vantiro/core/errors";
 import { memoryBackoffStore, type BackoffStore } from "./backoff.ts";
 import {
   initUpdateMachine,
@@ -71,8 +72,6 @@ export interface Updates {
   cancelPendingInstall(): void;
   installNow(): void;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 function unrefTimer(fn: () => void, ms: number): () => void {
   const id = setTimeout(fn, ms);

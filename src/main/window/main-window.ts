@@ -4,7 +4,7 @@ import { APP_ENTRY, isOtherAppPage, isTrustedOrigin } from "../scheme/origin.ts"
 import { blockedDownloadEvent, isAllowedMainDownload, type BlockedDownloadEvent } from "../guards/downloads.ts";
 import { shouldBlockFrameNavigation } from "../guards/frame-navigation.ts";
 import { installFallbackGuard } from "../guards/fallback-guard.ts";
-import { guardWarn, markGuarded, originOf } from "../guards/guard-log.ts";
+import { guardWarn, markGuarded, logOrigin } from "../guards/guard-log.ts";
 import { isAllowedMainPermission } from "../guards/permissions.ts";
 import { createWindowOpenPolicy } from "../guards/window-open-policy.ts";
 import { hideMenuBar } from "./menu.ts";
@@ -67,7 +67,7 @@ export function mainDownloadHandler(test: TestModeWindow | null, onBlocked: ((ev
     const info = frame === undefined ? { url: undefined, isMainFrame: true } : frame === "unreadable" ? { url: undefined, isMainFrame: false } : frame;
     if (isAllowedMainDownload(initiatorOrigin, test?.url, !info.isMainFrame)) return;
     download.cancel();
-    guardWarn(`[window] 拦下内嵌页面的下载：发起源 ${initiatorOrigin || "（空）"}，frame ${info.url ? originOf(info.url) : "（无）"}`);
+    guardWarn(`[window] 拦下内嵌页面的下载：发起源 ${initiatorOrigin || "（空）"}，frame ${info.url ? logOrigin(info.url) : "（无）"}`);
     onBlocked?.(blockedDownloadEvent(download.url, info.url, previewDomain));
   };
 }
@@ -140,14 +140,14 @@ export function createMainWindow(deps: MainWindowDeps, options: MainWindowOption
     const referrer = details?.referrer ?? "";
     const fromInterface = referrer !== "" && isTrustedOrigin(referrer, test?.url);
     if (policy.allowOpen({ url, frameUrl: referrer, isMainFrame: fromInterface }, deps.now())) deps.os.openExternal(url).catch(() => undefined);
-    else guardWarn(`[window] 拦下顶层导航：${originOf(url)}`);
+    else guardWarn(`[window] 拦下顶层导航：${logOrigin(url)}`);
     return false;
   });
 
   if (!test) {
     mainPage.setFrameNavigationGuard((event) => {
       if (!shouldBlockFrameNavigation(event, mainPage.mainFrame(), deps.apiBase(), deps.previewDomain)) return true;
-      guardWarn(`[window] 拦下 iframe 导航：${originOf(event.url)}`);
+      guardWarn(`[window] 拦下 iframe 导航：${logOrigin(event.url)}`);
       return false;
     });
   }

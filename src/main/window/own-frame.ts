@@ -1,4 +1,5 @@
 // Whether a console message came from the interface's own top frame and its own scripts.
+import { originOf } from "@vantiro/core/site";
 
 /** A frame as a layer names it: by process and routing id, or as one object per frame (compared by identity). */
 export interface FrameIdentity {
@@ -11,15 +12,6 @@ export interface FrameIdentity {
 function sameFrame(a: FrameIdentity, b: FrameIdentity): boolean {
   if (a === b) return true;
   return a.processId !== undefined && a.processId === b.processId && a.routingId !== undefined && a.routingId === b.routingId;
-}
-
-function originOf(url: string): string | null {
-  try {
-    const parsed = new URL(url);
-    return parsed.host ? `${parsed.protocol}//${parsed.host}` : null;
-  } catch {
-    return null;
-  }
 }
 
 export function isOwnFrame(frame: FrameIdentity | null | undefined, sourceId: string | null | undefined, mainFrame: FrameIdentity | null | undefined): boolean {

@@ -1,6 +1,7 @@
 // The desktop's local session import service: lists the Claude Code and Codex sessions the helper
 // finds on this computer, and hands single sessions to the host to stage, upload and discard.
 import type { LocalSession, LocalSessionSource } from "@vantiro/core/session-import";
+import { isRecord } from "@vantiro/core/records";
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
 
 /** The one helper operation these services use. */
@@ -64,7 +65,6 @@ export const localImportErrorTexts: Readonly<Record<Lang, Texts>> = {
 const BAD_LIST: Readonly<Record<Lang, string>> = { zh: "本机会话列表格式不对", en: "The list of sessions on this computer is malformed" };
 
 type Wire = Record<string, unknown>;
-const isRecord = (value: unknown): value is Wire => typeof value === "object" && value !== null && !Array.isArray(value);
 const str = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
 const num = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : undefined);
 

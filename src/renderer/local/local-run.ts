@@ -11,6 +11,7 @@ import type {
   QuitRequest,
   RunLocationChoice,
 } from "@vantiro/app/localrun";
+import { messageOf } from "@vantiro/core/errors";
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
 
 export interface HelperAsk {
@@ -50,7 +51,6 @@ export type DesktopLocalRun = Required<Pick<LocalRunService, "thisDeviceId" | "r
   Pick<LocalRunService, "onQuitRequested" | "replyQuit" | "getDefaultRunLocation" | "setDefaultRunLocation">;
 
 const present = (value: string | null | undefined): value is string => typeof value === "string" && value !== "";
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function buildLocalRunStart(session: CreatedSession, options: LocalStartOptions, newId: () => string): LocalRunStart {
   const start: LocalRunStart = { session_id: session.session_id };

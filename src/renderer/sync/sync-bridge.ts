@@ -14,6 +14,7 @@ import type {
   SyncPending,
   SyncResult,
 } from "@vantiro/app/sync";
+import { isRecord } from "@vantiro/core/records";
 import type { HelperService } from "../adapter/helper-bridge.ts";
 import type { DesktopBridge } from "../boot/desktop-bridge.ts";
 
@@ -21,7 +22,6 @@ type Wire = Record<string, unknown>;
 
 const LIVE_STATES: readonly SyncLive[] = ["offline", "connecting", "syncing", "synced", "paused", "error"];
 
-const isRecord = (value: unknown): value is Wire => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
 const textOrNull = (value: unknown): string | null => (typeof value === "string" ? value : null);
 const nonEmpty = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);

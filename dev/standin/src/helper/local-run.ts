@@ -1,6 +1,7 @@
 // The stand-in helper's local runs: which harnesses this computer has, starting and stopping a chat
 // here, which local chats are busy (the host's quit guard asks), and moving a chat to the cloud
 // server with its file-sync progress. Switches make it answer differently.
+import { isBusy } from "@vantiro/core/session";
 import type { StandinHelper } from "./standin-helper.ts";
 import { HelperFailure } from "./standin-helper.ts";
 
@@ -40,7 +41,6 @@ export function localRunSwitchesFrom(env: Record<string, string | undefined>): L
   };
 }
 
-const TURN_STATES = new Set(["queued", "starting", "running", "waiting"]);
 
 interface Handoff {
   handoffId: string;
@@ -64,7 +64,7 @@ export function addLocalRun(helper: StandinHelper, s: LocalRunSwitches = {}, set
       [...running].map(async ([sessionId, { busy }]) => {
         if (busy) return { sessionId, busy };
         const record = (await helper.service("GET", `/v1/sessions/${encodeURIComponent(sessionId)}`).catch(() => null)) as { state?: unknown } | null;
-        return { sessionId, busy: TURN_STATES.has(String(record?.state ?? "")) };
+        return { sessionId, busy: isBusy(record?.state) };
       }),
     ),
   }));

@@ -6,6 +6,7 @@ import { normalizeSubscriptionRef, hasAutoSourceFallbackSetting, isAutoSourceFal
 import type { SessionRecord } from "@vantiro/core/session";
 import { Button, Icon, InlineNotice, Sheet, useToast, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
+import { messageOf } from "@vantiro/core/errors";
 import { useAppServicesOptional } from "../kernel/app-context.ts";
 import { useAccounts, useHarnessCaps, useHarnessChoices, useHarnessModels, useModelConfigState, useOtherHarnessSections, openUsageSettings } from "./accounts-provider.tsx";
 import { harnessLabel, harnessListOf, sessionSwitchFacets, switchErrorText } from "./harness-targets.ts";
@@ -48,8 +49,6 @@ export interface PausePromptProps {
   onSwitch(request: Record<string, unknown>): Promise<unknown>;
   errorText?(error: unknown): string;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Whether the prompt shows; closing it holds only until the pause reason or the last turn changes. */
 export function usePauseDismiss(session: Session): [boolean, (shown: boolean) => void] {

@@ -1,9 +1,8 @@
 // Labels of the tools that run on the user's own device: their names begin with the local prefix.
 import { translateIn, currentLanguage, type Lang } from "@vantiro/core/i18n";
 import type { LocalizedText } from "@vantiro/core/i18n";
+import { LOCAL_TOOL_PREFIX } from "@vantiro/core/timeline";
 import { approvalMessages as M } from "./approval-texts.ts";
-
-const LOCAL_PREFIX = "mcp__ks_local__";
 
 const BY_NAME: Record<string, [LocalizedText, LocalizedText]> = {
   exec: [M.deviceExecQ, M.deviceExec],
@@ -18,8 +17,8 @@ const BY_NAME: Record<string, [LocalizedText, LocalizedText]> = {
 
 /** The [question, short name] of a local device tool; nothing for other tools. */
 export function localDeviceToolTexts(tool: unknown): [LocalizedText, LocalizedText] | undefined {
-  if (typeof tool !== "string" || !tool.startsWith(LOCAL_PREFIX)) return undefined;
-  const rest = tool.slice(LOCAL_PREFIX.length).toLowerCase();
+  if (typeof tool !== "string" || !tool.startsWith(LOCAL_TOOL_PREFIX)) return undefined;
+  const rest = tool.slice(LOCAL_TOOL_PREFIX.length).toLowerCase();
   return Object.hasOwn(BY_NAME, rest) ? BY_NAME[rest] : [M.deviceOtherQ, M.deviceOther];
 }
 

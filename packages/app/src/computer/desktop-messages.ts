@@ -1,6 +1,7 @@
 // What the desktop page and the preview gateway post to the window, and how a desktop link becomes
 // the address and permissions of its frames.
 import type { DesktopLink } from "@vantiro/core/domain";
+import { isRecord } from "@vantiro/core/records";
 
 export type DesktopReportState = "unavailable" | "reauth" | "limited";
 
@@ -14,8 +15,6 @@ export interface DesktopReport {
 
 const REPORT_STATES = new Set<string>(["unavailable", "reauth", "limited"]);
 const REASON = /^[a-z0-9_]{1,64}$/;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function parseDesktopMessage(data: unknown): DesktopReport | undefined {
   if (!isRecord(data)) return undefined;

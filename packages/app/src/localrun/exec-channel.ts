@@ -2,6 +2,7 @@
 // then events; and the texts of its states, requests and durations.
 import { useCallback, useEffect, useState } from "react";
 import { translate } from "@vantiro/core/i18n";
+import { isRecord } from "@vantiro/core/records";
 import type { LocalHelper } from "./local-run-service.ts";
 import { execLogMessages as L, execRecoveryMessages as R } from "./texts.ts";
 
@@ -32,7 +33,6 @@ export const MAX_EXEC_REQUESTS = 200;
 const STATES: readonly string[] = ["connecting", "connected", "offline", "stopped"];
 export const EXEC_STATE_RANK: Readonly<Record<ExecState, number>> = { connected: 3, connecting: 2, offline: 1, stopped: 0 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const count = (value: unknown) => (typeof value === "number" && Number.isFinite(value) && value >= 0 ? value : 0);
 
 export function parseExecRequest(entry: unknown): ExecRequest | null {

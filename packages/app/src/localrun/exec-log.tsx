@@ -6,6 +6,7 @@ import { isCloudServer, type Machine, type MachinePolicy } from "@vantiro/core/m
 import { helperBackOnline, needsManualResume } from "@vantiro/core/session";
 import { Button, Icon, InlineNotice, Sheet } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { isRecord } from "@vantiro/core/records";
 import { EXEC_DIALOG_WIDTH } from "./exec-auth-dialog.tsx";
 import { actionFailedText, execChannelLabel, execRequestStatusText, mergeExecSessions, parseExecSession, applyExecEvent, useExecSessionView, useHelperRestarts, type ExecRequest, type ExecSessionView } from "./exec-channel.ts";
 import { reconnectExecChannel } from "./exec-recovery.tsx";
@@ -20,8 +21,6 @@ const INSTRUCTION_FILES = new Set(["claude.md", "claude.local.md", "agents.md"])
 
 type Api = { call(operation: string, request?: Record<string, unknown>): Promise<unknown> };
 type Helper = Pick<LocalHelper, "request" | "onEvent" | "onStatusChanged" | "status">;
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Agents probing for instruction files that do not exist are left out. */
 export function isHiddenExecRow(row: ExecRequest): boolean {

@@ -1,5 +1,6 @@
 // What the helper says about a cloud-run session whose tools run on this computer, and the steps
 // that connect its execution channel: start when allowed, retry a lookup, link the project folder.
+import { isRecord } from "@vantiro/core/records";
 import { parseHelperError } from "../kernel/index.ts";
 import type { LocalHelper } from "./local-run-service.ts";
 
@@ -21,11 +22,8 @@ export type ExecAuthNeed = "none" | "folder" | "enable";
 
 export const PREPARE_ATTEMPTS = 5;
 export const PREPARE_PENDING_RETRY_MS = 1500;
-export const EXEC_AUTH_STATES: ReadonlySet<string> = new Set(["queued", "starting", "running", "waiting"]);
 
 const REASONS: readonly string[] = ["no_record", "folder_missing", "lookup_failed"];
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function parseExecPrepare(result: unknown): ExecPrepare | undefined {
   if (!isRecord(result) || typeof result.session_id !== "string") return undefined;

@@ -5,6 +5,7 @@ import { leadingCode } from "@vantiro/core/api";
 import { translate } from "@vantiro/core/i18n";
 import { Button, Icon, InlineNotice, KIT_TEXTS, Sheet } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
+import { messageOf } from "@vantiro/core/errors";
 import type { SyncBridge } from "../sync/index.ts";
 import { mountDialog } from "./mount-dialog.tsx";
 import { folderAuthMessages as M } from "./texts.ts";
@@ -19,8 +20,6 @@ export interface FolderAuthDeps {
   api: { call(operation: string, request?: Record<string, unknown> | null): Promise<unknown> };
   toast?: (text: string) => void;
 }
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === "string" ? error : String(error));
 
 export function folderAuthErrorText(error: unknown): string {
   const message = messageOf(error);

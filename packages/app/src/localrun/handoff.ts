@@ -3,6 +3,8 @@
 import { createElement, Fragment, useEffect, useSyncExternalStore, type ReactNode } from "react";
 import { translate } from "@vantiro/core/i18n";
 import { useToast } from "@vantiro/ui-kit";
+import { messageOf } from "@vantiro/core/errors";
+import { isRecord } from "@vantiro/core/records";
 import type { PermissionMode } from "../kernel/index.ts";
 import type { SyncBridge, SyncEvent } from "../sync/index.ts";
 import { handoffCodeOf, handoffErrorText } from "./handoff-errors.ts";
@@ -44,8 +46,6 @@ export interface HandoffSession {
   project_id?: string | null;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : typeof error === "string" ? error : "");
 const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : undefined);
 
 export function isHandoffInFlight(sessionId: string): boolean {
@@ -111,7 +111,7 @@ export async function startHandoff(helper: Helper, session: HandoffSession, toSi
       await helper.request("handoff.start", request);
     }
   } catch (error) {
-    const message = messageOf(error);
+    const message = error instanceof Error || typeof error === "string" ? messageOf(error) : "";
     if (message.startsWith("CANCELLED") || era !== signInEra || hidden) return false;
     const code = handoffCodeOf(error);
     say(handoffErrorText(code, message), { error: true });

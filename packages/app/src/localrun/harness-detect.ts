@@ -2,6 +2,7 @@
 // shared by everyone who asks meanwhile, bounded at 20 s; a failure is never reused.
 import { harnessName } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
+import { isRecord } from "@vantiro/core/records";
 import { LOCAL_UNSUPPORTED_TEXT, parseHelperError } from "../kernel/index.ts";
 import type { LocalHelper } from "./local-run-service.ts";
 import { harnessMessages as M } from "./texts.ts";
@@ -39,8 +40,6 @@ interface Entry {
 }
 
 const cache = new WeakMap<object, Entry>();
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 export function normalizeHarnessDetect(answer: unknown): HarnessDetectResult {
   const wire = isRecord(answer) ? answer : {};

@@ -2,6 +2,7 @@
 // and whether a chat paused for this computer going offline is still paused although all is back.
 import { useEffect, useState } from "react";
 import { isHelperOfflinePause } from "@vantiro/core/session";
+import { isRecord } from "@vantiro/core/records";
 import { useAppServicesOptional, usePlatformOptional } from "../kernel/index.ts";
 import { useExecSessionView } from "./exec-channel.ts";
 import { isExecHereCandidate, type ExecCandidate } from "./exec-prepare.ts";
@@ -20,7 +21,6 @@ interface Api {
   call<T = unknown>(operation: string, request?: Record<string, unknown>): Promise<T>;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const hidden = () => typeof document !== "undefined" && document.visibilityState === "hidden";
 
 /** This computer's device id from the local-run bridge, read again whenever the helper says the devices changed. */

@@ -2,6 +2,7 @@
 // as long as the dialog, so a retry neither stops a turn again, nor starts a second handoff, nor
 // sends a second continue message.
 import { translate } from "@vantiro/core/i18n";
+import { isRecord } from "@vantiro/core/records";
 import type { LocalHelper } from "./local-run-service.ts";
 import { quitMessages as M } from "./texts.ts";
 
@@ -44,7 +45,6 @@ interface HandoffRecord {
   status: string;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const text = (value: unknown): string | undefined => (typeof value === "string" && value !== "" ? value : undefined);
 
 const defaultTimer = (fn: () => void, ms: number) => {

@@ -1,6 +1,7 @@
 // Messages or approval answers the helper could not hand to a task on this computer, per session,
 // until the helper says the task resumed.
 import { translate } from "@vantiro/core/i18n";
+import { isRecord } from "@vantiro/core/records";
 import type { LocalHelper } from "./local-run-service.ts";
 import { startErrorTextOf } from "./start-errors.ts";
 import { runNoticeMessages as M } from "./texts.ts";
@@ -17,7 +18,6 @@ export interface RunNoticeStore {
   stop(): void;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const nonEmpty = (value: unknown): value is string => typeof value === "string" && value !== "";
 
 export function createRunNoticeStore(helper: Pick<LocalHelper, "onEvent">): RunNoticeStore {

@@ -3,6 +3,7 @@
 // and what the user answered. The state is replaced whole on each change, so views compare by identity.
 import type { LocalizedText } from "@vantiro/core/i18n";
 import { setLocalNotes, setLocalPendingCounts, type ApprovalsStore } from "@vantiro/core/session";
+import { isRecord } from "@vantiro/core/records";
 import type { LocalHelper } from "./local-run-service.ts";
 import { samePath } from "./sensitive-paths.ts";
 import { sensitiveMessages as M } from "./texts.ts";
@@ -67,8 +68,6 @@ export interface SensitiveQueue {
   start(): () => void;
   now(): number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** A request read from a `local_exec.confirm` event; null when it names nothing usable. */
 export function parseSensitiveRequest(data: unknown, now: number, seqOf?: SeqOf): SensitivePathRequest | { id: string; expired: true } | null {

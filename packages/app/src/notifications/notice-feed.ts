@@ -7,6 +7,7 @@
 //   and run again.
 import { markNoticesRead, mergeNotices, type Notice, type NoticeReadEvent } from "@vantiro/core/notices";
 import type { ApiCallOptions } from "@vantiro/core/api";
+import { isRecord } from "@vantiro/core/records";
 
 export const NOTICE_PAGE_SIZE = 50;
 export const NOTICE_POLL_MS = 60_000;
@@ -108,7 +109,6 @@ const nextCursor = (page: ListPage | undefined): string | undefined => {
   const cursor = page?.page?.next_cursor;
   return typeof cursor === "string" && cursor !== "" ? cursor : undefined;
 };
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /** Ends a run quietly: the feed unmounted, or the page went hidden. */
 class Stop extends Error {}

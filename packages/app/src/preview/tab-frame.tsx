@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { KIT_TEXTS, useTranslate } from "@vantiro/ui-kit";
 import { translate } from "@vantiro/core/i18n";
+import { originOf } from "@vantiro/core/site";
 import { parseAnnotateFrameMessage, parseFrameMessage, PV_LOAD_TIMEOUT_MS, viewOfStatus, type AnnotateFrameMessage } from "@vantiro/core/preview";
 import { usePlatformOptional } from "../kernel/app-context.ts";
 import { usePreviewStoreApi } from "./preview-context.ts";
@@ -58,14 +59,6 @@ interface FrameConnection {
   ready: boolean;
   heard: boolean;
 }
-
-const originOf = (url: string): string | null => {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
-};
 
 export function PreviewTabFrame({ sessionId, tab, active, unavailable = null, openSite, onExt, onView, bridge, direct = false, restart, pageOrigin, userAgent }: PreviewTabFrameProps) {
   const t = useTranslate();

@@ -131,7 +131,7 @@ function codeOf(error: unknown): string | undefined {
   return typeof code === "string" ? code : undefined;
 }
 
-function messageOf(error: unknown): string | undefined {
+function shownReason(error: unknown): string | undefined {
   // A call that got no answer reads as offline in the user's language, not as the client's word.
   if (error instanceof NetworkError) return errorTextIn(error, currentLanguage());
   const message = (error as { message?: unknown } | null)?.message;
@@ -152,7 +152,7 @@ export function sideChatOpenErrorText(error: unknown): string {
   const reason = reasonOf(error);
   if (reason && Object.hasOwn(OPEN_REASONS, reason)) return translate(M[OPEN_REASONS[reason]]);
   if (codeOf(error) === "ENV_NOT_READY") return translate(M.openEnvNotReady);
-  return translate(M.openFailed, { reason: messageOf(error) ?? translate(M.tryAgainLater) });
+  return translate(M.openFailed, { reason: shownReason(error) ?? translate(M.tryAgainLater) });
 }
 
 const FAILURE_CODES: Record<string, keyof typeof M> = {
@@ -309,7 +309,7 @@ export function createSideChatStore(adapter: SideChatAdapter): SideChatStore {
         patch(sessionId, { sending: false, turns: turns.filter((t) => t.client_msg_id !== turn.client_msg_id), error: () => translate(M.busy) });
         return false;
       }
-      const failed = () => translate(M.sendFailed, { reason: messageOf(error) ?? translate(M.tryAgainLater) });
+      const failed = () => translate(M.sendFailed, { reason: shownReason(error) ?? translate(M.tryAgainLater) });
       const marked = (t: SideChatTurn): SideChatTurn => ({ ...t, state: "failed", error_message: failed(), local_error: failed });
       patch(sessionId, { sending: false, turns: turns.map((t) => (t.client_msg_id === turn.client_msg_id ? marked(t) : t)) });
       return true;

@@ -1,24 +1,26 @@
 // Texts of the conflict dialog: error texts by leading code, the choices, side labels, times and sizes.
 import { leadingCode } from "@vantiro/core/api";
+import { messageOf } from "@vantiro/core/errors";
 import { currentLanguage, translateIn, type Lang } from "@vantiro/core/i18n";
+import { isRecord } from "@vantiro/core/records";
 import { formatCount } from "./sync-status.ts";
 import type { ConflictChoice, ConflictModifiedBy } from "./sync-records.ts";
 import { syncMessages as M } from "./texts.ts";
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === "string" ? error : String((error as { message?: unknown } | null)?.message ?? error);
+// What the helper rejects with may be a plain record that still carries its message.
+const textOf = (error: unknown): string => messageOf(isRecord(error) && error.message != null ? error.message : error);
 
 /** The upper-snake code at the very start of an error's message, when a colon or the end follows it. */
 export function leadingErrorCode(error: unknown): string | null {
-  return leadingCode(messageOf(error)) ?? null;
+  return leadingCode(textOf(error)) ?? null;
 }
 
 /** The message without a leading code that a colon follows (the colon and blanks go too). */
 export function withoutCodeColon(error: unknown): string {
-  return messageOf(error).replace(/^[A-Z][A-Z0-9_]{2,}:\s*/, "").trim();
+  return textOf(error).replace(/^[A-Z][A-Z0-9_]{2,}:\s*/, "").trim();
 }
 
-export { messageOf as errorMessageOf };
+export { textOf as errorMessageOf };
 
 const CODE_TEXTS = {
   CONFLICT_NOT_FOUND: M.cfResolved,
@@ -31,7 +33,7 @@ const CODE_TEXTS = {
 export function conflictErrorText(error: unknown, lang: Lang = currentLanguage()): string {
   const code = leadingErrorCode(error);
   if (code && code in CODE_TEXTS) return translateIn(CODE_TEXTS[code as keyof typeof CODE_TEXTS], lang);
-  const rest = messageOf(error).replace(/^[A-Z][A-Z0-9_]{2,}(?::\s*|$)/, "").trim();
+  const rest = textOf(error).replace(/^[A-Z][A-Z0-9_]{2,}(?::\s*|$)/, "").trim();
   return rest || translateIn(M.retryLater, lang);
 }
 

@@ -1,6 +1,7 @@
 // The interface's side of the quit handshake and the default run location, over the bridge:
 // with nobody listening, a quit request is answered "whenDone" at once, so a page without a quit
 // dialog never holds the quit.
+import { messageOf } from "../errors/message-of.ts";
 
 export interface QuitBridge {
   invoke(channel: string, argument?: unknown): Promise<unknown>;
@@ -13,7 +14,6 @@ export interface QuitRequest {
 
 export type QuitAction = "cancel" | "whenDone";
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export function createQuitRelay(bridge: QuitBridge, warn: (line: string) => void = (line) => console.warn(line)) {
   const listeners = new Set<{ listener: (request: QuitRequest) => void }>();

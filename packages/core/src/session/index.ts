@@ -43,5 +43,7 @@ export {
 export { taskStatusClass, sessionStatusLabel, overlaySessionState, SESSION_STATUS_TONE } from "./status/task-status.ts";
 export { isTurnEndStatus } from "./status/turn-end.ts";
 export { resumesOnModelSwitch, SWITCH_RESUME_REASONS } from "./status/switch-resume.ts";
-export { BUSY_SESSION_STATES, isTurnActive, showsRunning, isBusy, isLive, isTurnEnd } from "./status/session-states.ts";
+export {
+  TURN_ACTIVE_STATES, RUNNING_MARK_STATES, BUSY_SESSION_STATES, LIVE_SESSION_STATES, isTurnActive, showsRunning, isBusy, isLive, isTurnEnd,
+} from "./status/session-states.ts";
 export { forkConfirmText, forkErrorText, forkBlockedHere, canExportSession, forkMessages } from "./fork-texts.ts";

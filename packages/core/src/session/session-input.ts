@@ -3,6 +3,7 @@ import { currentLanguage, defineMessages, translateIn } from "../i18n/language.t
 import type { Lang, LocalizedText } from "../i18n/localized-text.ts";
 import type { SessionRecord } from "./session-types.ts";
 import { NEW_CHAT_TITLE_MSG } from "./status/session-labels.ts";
+import { BUSY_SESSION_STATES, isTurnActive } from "./status/session-states.ts";
 
 export const sessionInputMessages = defineMessages({
   remoteLocal: { zh: "在本机客户端运行，这里只能查看", en: "Running in the app on this computer. View only here" },
@@ -17,15 +18,14 @@ export const steerSupportMessages = defineMessages({
   unsupported: { zh: "{agent} 不支持插话，会按排队发出", en: "{agent} can’t steer, so messages are queued instead" },
 });
 
-const SENDABLE = new Set(["idle", "waiting", "running", "suspended", "starting", "queued"]);
-const STOPPABLE = new Set(["running", "waiting", "starting"]);
+const SENDABLE: ReadonlySet<string> = new Set([...BUSY_SESSION_STATES, "idle", "suspended"]);
 
 export function canSend(state: string | null | undefined): boolean {
   return typeof state === "string" && SENDABLE.has(state);
 }
 
 export function canStop(state: string | null | undefined): boolean {
-  return typeof state === "string" && STOPPABLE.has(state);
+  return isTurnActive(state);
 }
 
 /** The trimmed title, or the new-chat default in the given language when there is none. */

@@ -5,3 +5,4 @@ export {
   previewKindOf, isLoopbackHttp, nativeNavigation, isEmbeddableFrameUrl, frameSources, type PreviewPolicy, type PreviewKind,
   PREVIEW_LABELS, RELAY_HOSTS, SHARE_LABEL, DESK_LABEL,
 } from "./preview-urls.ts";
+export { originOf } from "./origin-of.ts";

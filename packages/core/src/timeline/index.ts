@@ -29,7 +29,7 @@ export { commandMarkupToText } from "./parsers/command-markup.ts";
 export { splitShellSegments } from "./parsers/shell-scan.ts";
 export { unwrapShellCommand } from "./parsers/shell-unwrap.ts";
 export { type ToolCall, ELISION_MARK_RE } from "./parsers/tool-call.ts";
-export { normalizeToolName, EDIT_TOOL_NAMES } from "./parsers/tool-name.ts";
+export { normalizeToolName, EDIT_TOOL_NAMES, LOCAL_TOOL_PREFIX } from "./parsers/tool-name.ts";
 export { isDelegationTool } from "./rows/build-block-rows.ts";
 export { handoffSendingMsg, handoffSummaryMsg, type HandoffSummaryInput } from "./rows/handoff-texts.ts";
 export { RowList } from "./rows/row-list.ts";

@@ -1,10 +1,10 @@
 // Usage accounts: the Ovra quota and each subscription account, loaded from the service, merged
 // across partial failures, and ranked by what the user's sessions bill to.
 import { normalizeSubscriptionRef } from "../harness/subscription-provider-names.ts";
+import { showsRunning } from "../session/status/session-states.ts";
 import { parseTime, usedPercentOf, visibleWindows, type RateWindow } from "./rate-windows.ts";
 
 export const OVRA_SOURCE_ID = "ovra";
-export const LIVE_SESSION_STATES: ReadonlySet<string> = new Set(["running", "starting", "queued"]);
 export const MAX_LISTED_ACCOUNTS = 3;
 
 export type UsageCall = (operation: string, request: unknown) => Promise<unknown>;
@@ -157,7 +157,7 @@ export function usageAccountStats(sessions: Iterable<UsageSessionLike>, snapshot
     const t = parseTime(s.last_activity_at) ?? parseTime(s.updated_at) ?? 0;
     if (t > 0 && t > (lastUsed[id] ?? 0)) lastUsed[id] = t;
     if (!latestAny || t > latestAny.t) latestAny = { id, t };
-    if (typeof s.state === "string" && LIVE_SESSION_STATES.has(s.state)) {
+    if (showsRunning(s.state)) {
       counts[id] = (counts[id] ?? 0) + 1;
       if (!latestLive || t > latestLive.t) latestLive = { id, t };
     }

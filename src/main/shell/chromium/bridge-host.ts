@@ -2,6 +2,7 @@
 // their channel with a sender taken from the calling context's frame (never from the page's
 // words), and answers and events go back by calling into that same isolated world.
 
+import { messageOf } from "@vantiro/core/errors";
 import {
   decodeWire,
   encodeWire,
@@ -35,11 +36,6 @@ export interface BridgeHostDeps {
   log: (line: string) => void;
   onTheme(dark: boolean, sender: IpcSender): void;
   onWindowReport(report: { focused: boolean; visible: boolean }, sender: IpcSender): void;
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
 }
 
 export function createBridgeHost(deps: BridgeHostDeps): BridgeHost {

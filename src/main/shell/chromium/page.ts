@@ -2,6 +2,7 @@
 // with the bridge installed before any document script runs; application-origin requests served
 // by the partition's scheme handler; navigation guard; frame and load events.
 
+import { originOf } from "@vantiro/core/site";
 import { BINDING_NAME, WORLD_NAME } from "../../../bridge/wire.ts";
 import { APP_WINDOW_NAME_PREFIX } from "./app-window-name.ts";
 import { createEmitter, type Listener } from "../emitter.ts";
@@ -721,14 +722,6 @@ function isAppPage(url: string): boolean {
   if (originOf(url) !== PHYSICAL_APP_ORIGIN) return false;
   const path = new URL(url).pathname;
   return path.endsWith("/") || /\.html?$/i.test(path);
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
 }
 
 /** A security origin as the browser serialises it; undefined for what is none (about:srcdoc reports "://"). */

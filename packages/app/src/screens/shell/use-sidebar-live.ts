@@ -2,6 +2,7 @@
 // reconnect or a long absence, and a 15 s poll while an active chat lacks realtime cover.
 import { useEffect, useRef } from "react";
 import { applySessionsToGroups, sidebarSyncSince, type SessionRecord, type SidebarGroups } from "@vantiro/core/session";
+import { isRecord } from "@vantiro/core/records";
 import type { ApiCall } from "../../kernel/index.ts";
 import type { UserEventBus } from "../../kernel/index.ts";
 
@@ -32,8 +33,6 @@ export interface SidebarLiveInput {
   visible?(): boolean;
   onVisibilityChange?(listener: () => void): () => void;
 }
-
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function heldRecord(groups: SidebarGroups, id: string): SessionRecord | undefined {
   for (const key of Object.keys(groups)) {

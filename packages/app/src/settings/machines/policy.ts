@@ -2,6 +2,7 @@
 // computer may edit it, and the checks of a folder root and an environment override.
 import { translate } from "@vantiro/core/i18n";
 import { EXEC_SCOPES, PERMISSION_CAPS, SECRET_MODES, SENSITIVE_MODES, type ExecScope, type Machine, type MachinePolicy, type PermissionCap, type SecretMode, type SensitiveMode } from "@vantiro/core/machines";
+import { isRecord } from "@vantiro/core/records";
 import { POLICY_MSG as P } from "./texts.ts";
 
 export type PolicyPatch = Partial<Omit<MachinePolicy, "machine_id" | "updated_at" | "dispatch_effective">>;
@@ -34,7 +35,6 @@ export function policyView(machine: Pick<Machine, "kind" | "exec_enabled" | "dis
   };
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const isStringList = (v: unknown): v is string[] => Array.isArray(v) && v.every((x) => typeof x === "string");
 const oneOf = <T extends string>(values: readonly T[], v: unknown): v is T => typeof v === "string" && (values as readonly string[]).includes(v);
 

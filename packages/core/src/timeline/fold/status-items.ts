@@ -2,6 +2,7 @@
 // environment notices, egress guard, desktop control, regroups, model switches and handoffs.
 
 import type { SessionEvent } from "../../session/session-types.ts";
+import { isRecord } from "../../records/is-record.ts";
 import { ownLookup } from "../../records/own-lookup.ts";
 import type { FoldIndex } from "./fold-index.ts";
 import {
@@ -31,10 +32,6 @@ const NONE: readonly TimelineItem[] = Object.freeze([]);
 
 export function noticeItem(seq: number, fields: Omit<NoticeItem, "kind" | "key">, key = `s${seq}`): NoticeItem {
   return defined({ kind: "notice", key, ...fields });
-}
-
-function isRecord(value: unknown): value is Payload {
-  return !!value && typeof value === "object";
 }
 
 function modelRef(side: Payload | undefined): ModelRef {
@@ -136,7 +133,7 @@ export function statusItems(ev: SessionEvent, seq: number, p: Payload, ix: FoldI
       const msg = timerEventText(summary);
       const taskId = str(te.task_id);
       const renewable = te.action === "expiring" && taskId !== undefined && ix.timerLatest.get(taskId) === seq;
-      const timer = defined({ taskId, action: te.action, renewable: renewable ? (true as const) : undefined });
+      const timer = defined({ taskId, action: str(te.action), renewable: renewable ? (true as const) : undefined });
       return [noticeItem(seq, { tone: timerEventTone(summary), text: msg.zh, msg, timer })];
     }
     case "environment_waiting": {
