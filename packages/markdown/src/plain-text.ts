@@ -1,6 +1,7 @@
 // The text a reader sees, from the same cached tokens the renderer draws: for find, copy and snippets.
 import type { Token } from "marked";
 import { decodeHTML } from "entities";
+import { decodeEntities } from "./entities";
 import { EMPTY_REFS, markdownHash, refsUsedBy, type MarkdownRefs } from "./refs";
 import { lexMarkdownCached } from "./lex";
 import { withoutComments } from "./html-tags";
@@ -37,7 +38,7 @@ export function inlinePlainText(tokens: readonly Token[], refs: MarkdownRefs = E
         out += HARD_BREAK;
         break;
       case "image":
-        out += decodeHTML(token.text ?? "") || "图片";
+        out += decodeEntities(token.text ?? "") || "图片";
         break;
       case "footnoteRef": {
         const n = refs.footnotes.get(token.id as string)?.n;
@@ -45,10 +46,10 @@ export function inlinePlainText(tokens: readonly Token[], refs: MarkdownRefs = E
         break;
       }
       case "text":
-        out += token.tokens ? inlinePlainText(token.tokens, refs, depth + 1) : decodeHTML(token.text ?? "");
+        out += token.tokens ? inlinePlainText(token.tokens, refs, depth + 1) : decodeEntities(token.text ?? "");
         break;
       case "escape":
-        out += decodeHTML(token.text ?? "");
+        out += token.text ?? "";
         break;
       case "html": {
         const html = token.text ?? token.raw;
@@ -91,7 +92,7 @@ export function blockPlainText(token: Token, parts: PlainPart[], refs: MarkdownR
       parts.push(2, inline(t.tokens), 2);
       return;
     case "text":
-      parts.push(2, t.tokens ? inline(t.tokens) : normalised(decodeHTML(t.text ?? "")), 2);
+      parts.push(2, t.tokens ? inline(t.tokens) : normalised(decodeEntities(t.text ?? "")), 2);
       return;
     case "code":
       parts.push(1, t.text ?? "", 1);
@@ -110,7 +111,7 @@ export function blockPlainText(token: Token, parts: PlainPart[], refs: MarkdownR
         parts.push(1);
         for (const child of (item.tokens ?? []) as AnyToken[]) {
           if (child.type === "checkbox") continue;
-          if (child.type === "text") parts.push(child.tokens ? inline(child.tokens) : normalised(decodeHTML(child.text ?? "")));
+          if (child.type === "text") parts.push(child.tokens ? inline(child.tokens) : normalised(decodeEntities(child.text ?? "")));
           else blockPlainText(child, parts, refs, depth + 2);
         }
         parts.push(1);

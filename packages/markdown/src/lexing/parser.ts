@@ -1,7 +1,7 @@
 // The two parser instances (plain, and CJK-friendly emphasis) and the HTML-string rendering of
 // token runs used for blocks that hold raw HTML.
 import { Marked, Lexer, Renderer, Tokenizer, type Token, type Tokens } from "marked";
-import { decodeHTML } from "entities";
+import { decodeEntities } from "../entities";
 import { EMPTY_REFS, type MarkdownRefs } from "../refs";
 import { escapeHtml, escapeUnknownTags } from "../html-tags";
 import { blockMath, inlineMath, type BlockMathToken, type InlineMathToken } from "./math";
@@ -42,7 +42,7 @@ function configured(): Marked {
           const ref = t as FootnoteRefToken;
           const entry = renderRefs.footnotes.get(ref.id);
           if (!entry) return escapeHtml(ref.raw);
-          return `<sup class="md-fnref" title="${escapeHtml(decodeHTML(entry.text))}">${entry.n}</sup>`;
+          return `<sup class="md-fnref" title="${escapeHtml(decodeEntities(entry.text))}">${entry.n}</sup>`;
         },
       },
       inlineBudget,

@@ -2,7 +2,6 @@
 // the sanitiser instead.
 import { Fragment, type ReactNode } from "react";
 import type { Token, Tokens } from "marked";
-import { decodeHTML } from "entities";
 import { EMPTY_REFS, type MarkdownRefs } from "../refs";
 import { hasRealHtml, htmlRunEnd } from "../html-tags";
 import { markdownToHtml } from "../lexing/parser";
@@ -16,6 +15,7 @@ import { MarkdownLink } from "./link";
 import { MarkdownImage } from "./image";
 import { MarkdownCode, MarkdownCodeSpan } from "./code";
 import { MarkdownMath } from "./math";
+import { decodeEntities } from "../entities";
 
 type AnyToken = Token & { tokens?: Token[]; text?: string };
 
@@ -89,7 +89,7 @@ export function renderBlockToken(token: Token, key: string, ctx: RenderContext, 
     case "paragraph":
       return <p key={key}>{renderInlineTokens(t.tokens ?? [], key, ctx, depth + 1)}</p>;
     case "text":
-      return <p key={key}>{t.tokens ? renderInlineTokens(t.tokens, key, ctx, depth + 1) : decodeHTML(t.text ?? "")}</p>;
+      return <p key={key}>{t.tokens ? renderInlineTokens(t.tokens, key, ctx, depth + 1) : decodeEntities(t.text ?? "")}</p>;
     case "code": {
       const code = t as Tokens.Code & { open?: boolean };
       const lang = (code.lang ?? "").trim().split(/\s+/)[0] ?? "";
@@ -130,7 +130,7 @@ function renderList(list: Tokens.List, key: string, ctx: RenderContext, depth: n
       const childKey = `${itemKey}.${j}`;
       const c = child as AnyToken;
       if (c.type === "checkbox") return;
-      if (c.type === "text") parts.push(...(c.tokens ? renderInlineTokens(c.tokens, childKey, ctx, depth + 2) : [decodeHTML(c.text ?? "")]));
+      if (c.type === "text") parts.push(...(c.tokens ? renderInlineTokens(c.tokens, childKey, ctx, depth + 2) : [decodeEntities(c.text ?? "")]));
       else parts.push(renderBlockToken(child, childKey, ctx, depth + 2));
     });
     return <li key={itemKey}>{parts}</li>;
@@ -191,14 +191,14 @@ function renderInlineToken(token: Token, key: string, ctx: RenderContext, depth:
     case "del":
       return <del key={key}>{renderInlineTokens(t.tokens ?? [], key, ctx, depth + 1)}</del>;
     case "codespan":
-      return <MarkdownCodeSpan key={key} text={decodeHTML(t.text ?? "")} inLink={ctx.inLink} env={ctx.env} />;
+      return <MarkdownCodeSpan key={key} text={t.text ?? ""} inLink={ctx.inLink} env={ctx.env} />;
     case "br":
       return <br key={key} />;
     case "link": {
       const link = t as Tokens.Link;
       const inner = { ...ctx, inLink: true };
       return (
-        <MarkdownLink key={key} href={decodeHTML(link.href)} text={decodeHTML(link.text)} ctx={ctx}>
+        <MarkdownLink key={key} href={decodeEntities(link.href)} text={decodeEntities(link.text)} ctx={ctx}>
           {renderInlineTokens(link.tokens, key, inner, depth + 1)}
         </MarkdownLink>
       );
@@ -206,7 +206,7 @@ function renderInlineToken(token: Token, key: string, ctx: RenderContext, depth:
     case "image": {
       const img = t as Tokens.Image;
       return (
-        <MarkdownImage key={key} href={decodeHTML(img.href)} alt={decodeHTML(img.text)} title={img.title ? decodeHTML(img.title) : undefined} ctx={ctx} />
+        <MarkdownImage key={key} href={decodeEntities(img.href)} alt={decodeEntities(img.text)} title={img.title ? decodeEntities(img.title) : undefined} ctx={ctx} />
       );
     }
     case "footnoteRef": {
@@ -214,15 +214,15 @@ function renderInlineToken(token: Token, key: string, ctx: RenderContext, depth:
       const entry = ctx.refs.footnotes.get(f.id);
       if (!entry) return f.raw;
       return (
-        <sup key={key} className="md-fnref" title={decodeHTML(entry.text)}>
+        <sup key={key} className="md-fnref" title={decodeEntities(entry.text)}>
           {entry.n}
         </sup>
       );
     }
     case "text":
-      return t.tokens ? <Fragment key={key}>{renderInlineTokens(t.tokens, key, ctx, depth + 1)}</Fragment> : decodeHTML(t.text ?? "");
+      return t.tokens ? <Fragment key={key}>{renderInlineTokens(t.tokens, key, ctx, depth + 1)}</Fragment> : decodeEntities(t.text ?? "");
     case "escape":
-      return decodeHTML(t.text ?? "");
+      return t.text ?? "";
     case "inlineMath": {
       const m = t as unknown as InlineMathToken;
       return <MarkdownMath key={key} tex={m.text} raw={m.raw} display={m.display} />;

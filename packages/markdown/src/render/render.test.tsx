@@ -274,3 +274,22 @@ describe("handler attributes before the parse", () => {
     expect(box.textContent).toContain("onclick=text");
   });
 });
+
+describe("entity references", () => {
+  it.each([
+    ["complete named and numeric references decode", "&copy; &amp; &#35; &#x22; &ngE;", '© & # " ≧̸'],
+    ["no semicolon, no reference", "&copy &nbsp x &MadeUpEntity;", "&copy &nbsp x &MadeUpEntity;"],
+    ["too many digits or none", "&#87654321; &#; &#x;", "&#87654321; &#; &#x;"],
+    ["NUL and code points past Unicode become the replacement character", "&#0; &#X110000;", "\uFFFD \uFFFD"],
+    ["code spans show references as typed", "`f&ouml;&ouml;` f&ouml;&ouml;", "f&ouml;&ouml; föö"],
+    ["an escaped ampersand is not a reference", "\\&copy;", "&copy;"],
+    ["a decoded ampersand does not start another reference", "&#38;copy;", "&copy;"],
+  ])("%s", (_name, text, shown) => {
+    expect(show(text).textContent).toBe(shown);
+  });
+
+  it("link destinations decode complete references only", () => {
+    const a = show("[x](https://e.test/?a=1&amp;b=2&copy)").querySelector("a")!;
+    expect(a.getAttribute("href")).toBe("https://e.test/?a=1&b=2&copy");
+  });
+});
