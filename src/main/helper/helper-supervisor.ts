@@ -1,5 +1,6 @@
 // The shapes the host shares with the local helper supervisor: its status, its error and its operations.
 import type { KestrandToken } from "@vantiro/core/session";
+import { cutText } from "@vantiro/core/text";
 
 export type { KestrandToken };
 
@@ -15,16 +16,24 @@ export interface HelperStatus {
   localFeatures?: string[];
 }
 
+export const CODE_MAX = 256;
+export const MESSAGE_MAX = 2000;
+
 /** The message carries code and reason, since only the message crosses the bridge. */
 export class HelperError extends Error {
+  readonly code: string;
+
   constructor(
-    readonly code: string,
+    code: string,
     message: string,
     readonly details?: unknown,
   ) {
+    // Codes and texts may come from the helper: cut so a huge one never reaches a log or the page whole.
     const reason = details && typeof details === "object" ? (details as { reason?: unknown }).reason : undefined;
-    super(`${code}: ${message}${typeof reason === "string" && reason !== "" ? ` [reason=${reason}]` : ""}`);
+    const shown = typeof reason === "string" && reason !== "" ? ` [reason=${cutText(reason, CODE_MAX)}]` : "";
+    super(`${cutText(code, CODE_MAX)}: ${cutText(message, MESSAGE_MAX)}${shown}`);
     this.name = "HelperError";
+    this.code = cutText(code, CODE_MAX);
   }
 }
 

@@ -103,6 +103,58 @@ describe("helper supervisor: start, status and restarts", () => {
     expect(t.logs).toContain("[helper] 意外退出 code=2 signal=null");
   });
 
+  it("a helper that never answers helper.init is killed after 30 s, restarted after 1, 2, 4 and 8 s, then crashed with its Retry", async () => {
+    // Silent, and deaf to SIGTERM: only SIGKILL ends it.
+    const t = setup({
+      spawn: () => {
+        const p = createFakeProcess(() => undefined);
+        p.kill = (signal = "SIGTERM") => {
+          p.signals.push(signal);
+          if (signal === "SIGKILL") p.exit(null, "SIGKILL");
+        };
+        t.procs.push(p);
+        return p;
+      },
+    });
+    t.supervisor.start();
+    for (const delay of [1000, 2000, 4000, 8000]) {
+      await t.clock.advance(30_000 + 5000);
+      expect(t.supervisor.status()).toEqual({ state: "restarting" });
+      expect(t.clock.pending()).toEqual([delay]);
+      await t.clock.advance(delay);
+    }
+    await t.clock.advance(30_000 + 5000);
+    expect(t.procs).toHaveLength(5);
+    expect(t.procs.map((p) => p.signals)).toEqual(t.procs.map(() => ["SIGTERM", "SIGKILL"]));
+    expect(t.supervisor.status()).toEqual({ state: "crashed", error: "短时间内多次退出，已停止自动重启" });
+    expect(t.statuses.map((s) => s.state).filter((s) => s !== "starting")).toEqual(["restarting", "restarting", "restarting", "restarting", "crashed"]);
+    expect(t.logs.filter((l) => l === "[helper] 初始化失败：HELPER_NOT_READY")).toHaveLength(5);
+    await t.clock.advance(60_000);
+    expect(t.procs).toHaveLength(5);
+    await t.supervisor.restart();
+    expect(t.procs).toHaveLength(6);
+  });
+
+  it("cuts the helper's codes, messages, reasons, feature names and version before logging or answering", async () => {
+    const huge = "E".repeat(100_000);
+    const t = setup({
+      auto: (f) =>
+        f.method === "helper.init"
+          ? { result: { version: "9".repeat(5000), local_features: ["sync", "f".repeat(5000), ...Array.from({ length: 50 }, (_, i) => `feature_${i}`)] } }
+          : f.method === "x.fail"
+            ? { error: { code: huge, message: huge, details: { reason: huge } } }
+            : { result: null },
+    });
+    t.supervisor.start();
+    await t.clock.advance(0);
+    const message = await t.supervisor.request("x.fail").catch((e: Error) => e.message);
+    expect(message).toBe(`${"E".repeat(256)}: ${"E".repeat(2000)} [reason=${"E".repeat(256)}]`);
+    const status = t.supervisor.status();
+    expect(status.version).toHaveLength(256);
+    expect(status.localFeatures?.[1]).toHaveLength(256);
+    expect(Math.max(...t.logs.map((l) => l.length))).toBeLessThanOrEqual(2000);
+  });
+
   it("no executable means unavailable, and the next request looks again", async () => {
     let found = false;
     const t = setup({ spawn: () => (found ? createFakeProcess(wellBehaved()) : null) });
@@ -196,13 +248,15 @@ describe("helper supervisor: frames and requests", () => {
   });
 
   it("times out requests after 120 s and waits for readiness at most 30 s", async () => {
-    const t = setup({ auto: (f) => (f.method === "helper.init" ? undefined : f.method === "x.slow" ? undefined : { result: null }) });
+    // Stuck in the token push, after helper.init was answered.
+    let giveToken: (token: KestrandToken | null) => void = () => undefined;
+    const t = setup({ auto: (f) => (f.method === "x.slow" ? undefined : wellBehaved()(f)), token: () => new Promise((resolve) => (giveToken = resolve)) });
     t.supervisor.start();
     const waiting = t.supervisor.request("helper.ping").catch((e: Error) => e.message);
     await t.clock.advance(30_000);
     await expect(waiting).resolves.toBe("HELPER_NOT_READY: helper 30 秒内没有就绪");
-    expect(t.logs).toContain("[helper] helper.ping 等待就绪超过 30 秒，放弃这次请求（卡在 helper.init，状态 starting）");
-    t.last().reply(t.sent("helper.init")[0], { result: { version: "1" } });
+    expect(t.logs).toContain("[helper] helper.ping 等待就绪超过 30 秒，放弃这次请求（卡在 auth，状态 starting）");
+    giveToken(null);
     await settle();
     const slow = t.supervisor.request("x.slow").catch((e: Error) => e.message);
     await t.clock.advance(120_000);

@@ -47,6 +47,10 @@ interface Pending {
   cancel(): void;
 }
 
+// The helper is outside the host: its names and texts are cut before they are logged or shown.
+export const NAME_MAX = 256;
+export const LOG_LINE_MAX = 2000;
+
 const shortError = (error: unknown) => cutText(error instanceof Error ? error.message : String(error), 200);
 
 export function createSupervisor(d: SupervisorDeps): HelperSupervisor {
@@ -73,6 +77,8 @@ export function createSupervisor(d: SupervisorDeps): HelperSupervisor {
   let batch: HelperEvent[] = [];
   let batchSize = 0;
   let cancelBatch: (() => void) | null = null;
+  // The generation whose helper never answered helper.init in time.
+  let silentGeneration = -1;
 
   const auth = createHelperAuth({
     token: d.token,
@@ -194,7 +200,7 @@ export function createSupervisor(d: SupervisorDeps): HelperSupervisor {
       entry.reject(new HelperError("HELPER_EXITED", "helper 已退出"));
     }
     auth.reset();
-    dispatch({ type: "exit", at: now(), quiet: stopping || disposed, probe: d.probe, code, signal, crashedText: d.crashedText?.() ?? CRASHED_TEXT });
+    dispatch({ type: "exit", at: now(), quiet: stopping || disposed, probe: d.probe, code, signal, crashedText: d.crashedText?.() ?? CRASHED_TEXT, silent: silentGeneration === g });
   }
 
   async function initSequence(g: number): Promise<void> {
@@ -202,11 +208,11 @@ export function createSupervisor(d: SupervisorDeps): HelperSupervisor {
       stage = "init_params";
       const params = await d.init();
       stage = "helper.init";
-      const result = (await send("helper.init", params as unknown as Record<string, unknown>, g)) as { version?: unknown; local_features?: unknown } | null;
+      const result = (await initAnswer(params, g)) as { version?: unknown; local_features?: unknown } | null;
       if (g !== generation) return;
       initParams = params;
-      const list = Array.isArray(result?.local_features) ? result.local_features.filter((name): name is string => typeof name === "string") : null;
-      d.log(`[helper] local_features=${list ? `[${list.join(", ")}]` : "none"}`);
+      const list = Array.isArray(result?.local_features) ? result.local_features.filter((name): name is string => typeof name === "string").map((name) => cutText(name, NAME_MAX)) : null;
+      d.log(cutText(`[helper] local_features=${list ? `[${list.join(", ")}]` : "none"}`, LOG_LINE_MAX));
       inited = true;
       dispatch({ type: "features", features: list });
       stage = "auth";
@@ -214,14 +220,38 @@ export function createSupervisor(d: SupervisorDeps): HelperSupervisor {
       stage = "";
       // A helper that left during the push took the exit path already: it is not started.
       if (g !== generation || !proc) return;
-      dispatch({ type: "ready", version: typeof result?.version === "string" ? result.version : undefined });
+      dispatch({ type: "ready", version: typeof result?.version === "string" ? cutText(result.version, NAME_MAX) : undefined });
     } catch (error) {
-      if (g === generation) {
+      const child = proc;
+      if (g === generation && child) {
         d.log(`[helper] 初始化失败：${codeOf(error)}`);
-        proc?.kill("SIGTERM");
+        child.kill("SIGTERM");
+        // A helper that stays silent may also ignore SIGTERM.
+        const cancelKill = setTimer(() => child.kill("SIGKILL"), KILL_GRACE_MS);
+        child.onExit(() => cancelKill());
       }
       throw error;
     }
+  }
+
+  /** helper.init's answer, or a failed start when none comes within the start-up limit. */
+  function initAnswer(params: HelperInitParams, g: number): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) => {
+      const cancel = setTimer(() => {
+        if (g === generation) silentGeneration = g;
+        reject(new HelperError("HELPER_NOT_READY", "helper 30 秒内没有就绪"));
+      }, READY_TIMEOUT_MS);
+      send("helper.init", params as unknown as Record<string, unknown>, g).then(
+        (result) => {
+          cancel();
+          resolve(result);
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error);
+        },
+      );
+    });
   }
 
   function start(): void {
