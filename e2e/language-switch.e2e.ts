@@ -96,6 +96,24 @@ describe.skipIf(!browserPath())("a language switch on an open screen", () => {
     await expectNoLeftover("/sessions/ses_demo", ".tl-answer", raise);
   });
 
+  it("the open slash menu draws its group heads in the new language, both ways", async () => {
+    const s = await env.open({ lang: "en", hash: "/sessions/ses_demo" });
+    try {
+      const box = s.page.locator("[data-composer] textarea").first();
+      await box.waitFor();
+      await box.fill("/");
+      const heads = () => s.page.locator(".cp-slash-head").allTextContents();
+      await expect.poll(heads, { timeout: 10_000 }).toContain("Workspace shared");
+      await switchTo(s.page, "zh");
+      await expect.poll(heads, { timeout: 5000 }).toContain("云端共享");
+      expect((await heads()).filter((head) => !HAN.test(head))).toEqual([]);
+      await switchTo(s.page, "en");
+      await expect.poll(heads, { timeout: 5000 }).toContain("Workspace shared");
+    } finally {
+      await s.close();
+    }
+  });
+
   it("the open command menu lists the page's commands in the new language", async () => {
     const openMenu = async (page: Page) => {
       await page.keyboard.press("Control+Shift+P");

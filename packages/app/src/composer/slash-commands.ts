@@ -1,8 +1,7 @@
 // The slash menu's model: one source per context, filtering, grouping, which commands
 // can be chosen and why not, and how a chosen command replaces what was typed.
 import { useMemo, useRef } from "react";
-import { translate } from "@vantiro/core/i18n";
-import type { LocalizedText } from "@vantiro/core/i18n";
+import { currentLanguage, translate, translateIn, type Lang, type LocalizedText } from "@vantiro/core/i18n";
 import { useAppServices } from "../kernel/app-context.ts";
 import { composerMessages as M } from "./texts.ts";
 
@@ -88,12 +87,12 @@ export function isSlashUsable(command: SlashCommand): boolean {
   return command.available === true && Boolean(command.insert_text);
 }
 
-export function groupSlashCommands(commands: readonly SlashCommand[]): Array<{ source: string; label: string; items: SlashCommand[] }> {
+export function groupSlashCommands(commands: readonly SlashCommand[], lang: Lang = currentLanguage()): Array<{ source: string; label: string; items: SlashCommand[] }> {
   const out: Array<{ source: string; label: string; items: SlashCommand[] }> = [];
   for (const group of SLASH_GROUPS) {
     const mine = commands.filter((c) => c.source === group.source);
     if (mine.length === 0) continue;
-    out.push({ source: group.source, label: translate(group.label), items: [...mine.filter(isSlashUsable), ...mine.filter((c) => !isSlashUsable(c))] });
+    out.push({ source: group.source, label: translateIn(group.label, lang), items: [...mine.filter(isSlashUsable), ...mine.filter((c) => !isSlashUsable(c))] });
   }
   return out;
 }

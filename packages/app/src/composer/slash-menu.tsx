@@ -3,8 +3,8 @@
 // chosen command's text. Long lists are virtualised with the current row always rendered.
 import { useDeferredValue, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
 import { defaultRangeExtractor, useVirtualizer, type Range } from "@tanstack/react-virtual";
-import { readLiveText } from "@vantiro/core/i18n";
-import { Icon, useTranslate, isComposingKey } from "@vantiro/ui-kit";
+import { readLiveText, type Lang } from "@vantiro/core/i18n";
+import { Icon, useLanguage, useTranslate, isComposingKey } from "@vantiro/ui-kit";
 import {
   applySlashCommand,
   filterSlashCommands,
@@ -23,11 +23,11 @@ import { composerMessages as M } from "./texts.ts";
 
 type Row = { type: "head"; label: string; key: string } | { type: "cmd"; command: SlashCommand; selectable: boolean; index: number; pos: number; key: string };
 
-function rowsOf(commands: readonly SlashCommand[]): { rows: Row[]; selectable: SlashCommand[]; total: number } {
+function rowsOf(commands: readonly SlashCommand[], lang: Lang): { rows: Row[]; selectable: SlashCommand[]; total: number } {
   const rows: Row[] = [];
   const selectable: SlashCommand[] = [];
   let pos = 0;
-  for (const group of groupSlashCommands(commands)) {
+  for (const group of groupSlashCommands(commands, lang)) {
     rows.push({ type: "head", label: group.label, key: `h:${group.source}` });
     for (const command of group.items) {
       const usable = isSlashUsable(command);
@@ -78,7 +78,9 @@ export function useSlashMenu({
     if (open) ensure.current();
   }, [open, source?.key]);
 
-  const { rows, selectable, total } = useMemo(() => rowsOf(list.commands ? filterSlashCommands(list.commands, deferred ?? "") : []), [list.commands, deferred]);
+  // The group heads are drawn in the current language: a switch while the menu is open redraws them.
+  const lang = useLanguage();
+  const { rows, selectable, total } = useMemo(() => rowsOf(list.commands ? filterSlashCommands(list.commands, deferred ?? "") : [], lang), [list.commands, deferred, lang]);
   const [cursor, setCursor] = useState(0);
   useEffect(() => setCursor(0), [deferred, list.commands]);
   const lagging = deferred !== query;
