@@ -29,6 +29,16 @@ function liveAppend(size: number): () => void {
   };
 }
 
+/** Appends 200 events one at a time to a store already holding `size`, as a live session grows. */
+function growingAppends(size: number): () => void {
+  const store = filled(size);
+  const base = eventIndexOf(store.getState(), "s");
+  return () => {
+    store.setState({ bySession: { s: base } });
+    for (let seq = size + 1; seq <= size + 200; seq++) appendEvents(store, "s", [ev(seq)]);
+  };
+}
+
 describe("append one live event", () => {
   for (const size of SIZES) bench(`to ${size} events`, liveAppend(size));
 });
@@ -41,14 +51,22 @@ describe("duplicate batch (no change)", () => {
   });
 });
 
+describe("append 200 events one by one", () => {
+  for (const size of SIZES) bench(`to ${size} events`, growingAppends(size));
+});
+
 afterAll(() => {
   const append = measureAll(SIZES.map((n) => liveAppend(n)));
+  const growing = measureAll(SIZES.map((n) => growingAppends(n)));
   console.log(
     [
       "",
       "events store, append one live event (median per call)",
       ...SIZES.map((n, i) => `  to ${String(n).padStart(6)} events: ${(append[i] * 1000).toFixed(2)} µs (${(append[i] / append[0]).toFixed(2)}x vs 1k)`),
       `  append 50k / 1k: ${(append[2] / append[0]).toFixed(2)}x (goal <= 1.5x)`,
+      "events store, append 200 events one by one to a store that holds that many (median per 200)",
+      ...SIZES.map((n, i) => `  to ${String(n).padStart(6)} events: ${(growing[i] * 1000).toFixed(1)} µs (${(growing[i] / growing[0]).toFixed(2)}x vs 1k)`),
+      `  200 appends 50k / 1k: ${(growing[2] / growing[0]).toFixed(2)}x (goal <= 1.5x)`,
       "",
     ].join("\n"),
   );

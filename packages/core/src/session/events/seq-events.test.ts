@@ -90,6 +90,43 @@ describe("events by seq", () => {
     );
   });
 
+  it("lists that share a spine each keep exactly their own events, whichever of them is added to", () => {
+    // From any held version: events past its end (one, or a run across chunk ends), a scattered
+    // batch, or a cut; several versions added to from the same one fork the shared spine.
+    const step = fc.record({
+      from: fc.nat(),
+      kind: fc.constantFrom("end", "end", "end", "scattered", "cut"),
+      gap: fc.integer({ min: 1, max: 3 }),
+      length: fc.oneof(fc.constant(1), fc.integer({ min: 1, max: 700 })),
+      seqs: fc.array(fc.integer({ min: 1, max: 3000 }), { minLength: 1, maxLength: 30 }),
+    });
+    fc.assert(
+      fc.property(fc.array(step, { minLength: 1, maxLength: 30 }), fc.array(fc.integer({ min: 0, max: 3500 }), { maxLength: 8 }), (steps, probes) => {
+        const versions: { list: SeqEvents; sorted: SessionEvent[] }[] = [{ list: SeqEvents.empty(), sorted: [] }];
+        let stamp = 0;
+        for (const s of steps) {
+          const { list, sorted } = versions[s.from % versions.length];
+          const held = new Set(sorted.map((e) => e.seq!));
+          let next: { list: SeqEvents; sorted: SessionEvent[] };
+          if (s.kind === "cut") {
+            const at = s.seqs[0];
+            next = { list: list.atOrAbove(at), sorted: sorted.filter((e) => e.seq! >= at) };
+          } else {
+            const seqs =
+              s.kind === "end"
+                ? Array.from({ length: s.length }, (_, i) => list.maxSeq + s.gap + i)
+                : [...new Set(s.seqs)].filter((seq) => !held.has(seq)).sort((a, b) => a - b);
+            const added = seqs.map((seq) => ev(seq, `#${stamp++}`));
+            next = { list: list.with(added), sorted: [...sorted, ...added].sort((a, b) => a.seq! - b.seq!) };
+          }
+          versions.push(next);
+        }
+        for (const { list, sorted } of versions) expectSame(list, sorted, probes);
+      }),
+      { seed: 7_301, numRuns: 80 },
+    );
+  });
+
   it("builds from any events, keeping the first of each valid seq", () => {
     const first = ev(7, "first");
     const list = SeqEvents.from([ev(9), first, ev(7, "second"), ev(0), { ...ev(1), seq: 1.5 }, { session_id: "s", type: "x", payload: {} }]);
