@@ -75,7 +75,8 @@ function projectCheck(call: OpCall): OpResult | null {
   return null;
 }
 
-const listed = ({ files, more_files: _, ...commit }: StandinCommit) => ({ ...commit, changed_files: files.length });
+// The count covers every changed file, the ones a commit lists and the ones it only counts.
+const listed = ({ files, more_files, ...commit }: StandinCommit) => ({ ...commit, changed_files: files.length + (more_files ?? 0) });
 
 export const projectCommitOps: OpHandlers = {
   "project.ListCommits": (call) => {
