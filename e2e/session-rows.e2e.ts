@@ -139,8 +139,6 @@ describe.skipIf(!browserPath())("conversation rows on the session page", () => {
         await demo.locator(".tl-scroll [data-kind='user'] .ur-text").first().waitFor();
         await demo.screenshot({ path: `${SHOTS}/demo-${lang}-${theme}.png` });
         await demo.close();
-        continue;
-        await page.close();
       }
     }
   });

@@ -106,8 +106,7 @@ export function installLeakTracker(timers: TimerGlobals, page?: { window: Window
       const token = {};
       keys.set(key, token);
       tokens.set(listener, keys);
-      const target = this;
-      track(token, `${key} listener`, () => remove.call(target, type, listener, options));
+      track(token, `${key} listener`, () => remove.call(this, type, listener, options));
     };
     EventTarget.prototype.removeEventListener = function (this: EventTarget, type: string, listener: any, options?: boolean | EventListenerOptions) {
       remove.call(this, type, listener, options);

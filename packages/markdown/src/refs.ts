@@ -35,9 +35,9 @@ export function refsUsedBy(text: string, refs: MarkdownRefs): MarkdownRefs {
 }
 
 const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})(.*)$/;
-const FOOTNOTE_DEF = /^ {0,3}\[\^([^\]\[^\s]+)\]:[ \t]*(.*)$/;
+const FOOTNOTE_DEF = /^ {0,3}\[\^([^\][^\s]+)\]:[ \t]*(.*)$/;
 const LINK_DEF = /^ {0,3}\[(?!\^)(?:[^\]\\]|\\.)+\]:/;
-const FOOTNOTE_REF = /\[\^([^\]\[^\s]+)\](?!:)/g;
+const FOOTNOTE_REF = /\[\^([^\][^\s]+)\](?!:)/g;
 
 function keyOf(text: string): string {
   return `${text.length}:${markdownHash(text)}`;

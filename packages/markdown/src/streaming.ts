@@ -122,7 +122,7 @@ function splitFrom(normal: string, from: number, refs: MarkdownRefs): SplitFrom 
 }
 
 const FENCE_OPEN = /^( {0,3})(`{3,}|~{3,})([^\n]*)(?:\n|$)/;
-const UNFINISHED_FOOTNOTE = /\[\^[^\]\[^\s]*$/;
+const UNFINISHED_FOOTNOTE = /\[\^[^\][^\s]*$/;
 
 function openFence(tail: string): OpenCodeToken | null {
   const m = FENCE_OPEN.exec(tail);

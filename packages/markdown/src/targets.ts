@@ -88,7 +88,7 @@ const CODE_PREFIXES = new Set(
   ("console logger log window document process globalThis self this Math JSON Object Array Promise Date Number " +
     "String os fs path sys np pd").split(" "),
 );
-const BAD_CHARS = /[\s"'`<>(){}\[\]*?$|;&=,!@^%]/;
+const BAD_CHARS = /[\s"'`<>(){}[\]*?$|;&=,!@^%]/;
 const LINE_SUFFIX = /:\d+(?::\d+)?$/;
 
 function namesFile(segment: string): boolean {

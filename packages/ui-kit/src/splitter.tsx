@@ -78,7 +78,6 @@ export function Splitter(props: SplitterProps) {
     () => () => {
       if (dragRef.current) end(dragRef.current, "cancel");
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
 

@@ -96,7 +96,7 @@ describe("sidebar sync over the stand-in", () => {
 
   it("hears a running chat's state change through a session-state frame", async () => {
     const s = await standin();
-    const { sync, stores } = await startSync(s);
+    const { stores } = await startSync(s);
     await until(() => s.realtime.projectSubscribers("prj_demo") === 1, "the project subscription");
     touchSession(s.state, "ses_web_running", { state: "idle" });
     await until(() => stores.sessions.getState().byId.ses_web_running?.state === "idle", "the idle state");

@@ -17,7 +17,6 @@ export function useRegionLabel(plan: ServerPlan | undefined, geoId: string | und
   const lang = useLanguage();
   const geos = useAsync<ListGeosResponse | null>(
     () => (active ? api.call<ListGeosResponse>("lifecycle.ListGeos", request).catch(() => null) : Promise.resolve(null)),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the plan id and geo id decide a new read, as well as the request
     [active, plan?.plan_id, geoId, request, api.call, lang],
   );
   const geo = active ? geos.data?.geos?.find((g) => g.geo_id === geoId) : undefined;

@@ -19,7 +19,11 @@ function manualTimers() {
     clearTimer: (t: unknown) => void ((t as { live: boolean }).live = false),
     advance(ms: number) {
       now += ms;
-      for (const t of list) if (t.live && t.at <= now) ((t.live = false), t.fn());
+      for (const t of list) {
+        if (!t.live || t.at > now) continue;
+        t.live = false;
+        t.fn();
+      }
     },
   };
 }

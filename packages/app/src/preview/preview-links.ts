@@ -17,7 +17,6 @@ export type ExecSite = "standalone" | "here" | "device" | "local-run" | "server"
 
 const PREVIEW_PATH = /^\/p\/([A-Za-z0-9_-]+)\/preview\/?$/;
 const TITLE_LIMIT = 80;
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/g;
 
 /** The port, path and title of a preview link's query, for a known project; null when port or path is bad. */

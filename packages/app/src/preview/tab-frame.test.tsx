@@ -17,7 +17,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Harness({ store, openSite, unavailable, listening }: { store: PreviewStore; openSite(port: number, path: string, frame: boolean): Promise<string>; unavailable?: string; listening?(port: number): Promise<boolean> }) {
+function Harness({ openSite, unavailable, listening }: { store: PreviewStore; openSite(port: number, path: string, frame: boolean): Promise<string>; unavailable?: string; listening?(port: number): Promise<boolean> }) {
   const entry = usePreviewStore("s");
   const tab = entry.pv.tabs.find((x) => x.id === entry.pv.active);
   if (!tab) return null;

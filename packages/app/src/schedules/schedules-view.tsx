@@ -75,7 +75,6 @@ export function SchedulesView({ host }: { host: SchedulesHost }) {
   const list = useAsync(
     () => (projectList ? loadAllSchedules(call, projectIds, lang) : new Promise<ScheduleTask[]>(() => {})),
     // The language only words the paging error, which carries both; a change of it need not reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [call, idsKey, !!projectList],
   );
   const [selectedId, setSelectedId] = useState<string | null>(null);

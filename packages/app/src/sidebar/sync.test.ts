@@ -352,7 +352,7 @@ describe("seen marks", () => {
 
   it("moves the mark onto a regroup note only when everything before it was seen", async () => {
     const routes = workspaceRoutes([chat("a", { project_id: "p1", last_seq: 41 }), chat("b", { project_id: "p1", last_seq: 41 })], {
-      "session.NoteRegroup": (req) => ({ seq: 42 }),
+      "session.NoteRegroup": () => ({ seq: 42 }),
     });
     const h = syncHarness({ routes });
     await h.sync.reload();

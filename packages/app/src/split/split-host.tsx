@@ -262,7 +262,6 @@ export function SplitHost({ renderSession, children }: SplitHostProps) {
     const base = res.ys ? effectiveSplitTree(view, { ...box, w: box.w + drawer.w }) : tree;
     return { tree, tpl: res.tpl, ys: res.ys, g, base };
     // `sessions` stands for the records `info` reads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [view, box, live, drawer, sessions, memTree, seen, env]);
 
   useLayoutEffect(() => {
@@ -380,7 +379,6 @@ export function SplitHost({ renderSession, children }: SplitHostProps) {
     lastRects.current = next;
     fresh.current = null;
     // The signature stands for the keys and rectangles.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [signature, live, shown]);
 
   // Activation on pointer down, before the page sees it.

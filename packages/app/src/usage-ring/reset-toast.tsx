@@ -42,7 +42,6 @@ export function ResetToast({ text, anchor, fx, onFxOff, onClose }: ResetToastPro
       clearTimeout(life.current);
       clearTimeout(exit.current);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- one timer per toast; a newer reset mounts a new one
   }, []);
 
   useLayoutEffect(() => {

@@ -432,8 +432,10 @@ describe("random event sequences", () => {
           state = out.state;
           for (const fx of out.effects) {
             if (fx.type === "settle") settled.set(fx.waiter, (settled.get(fx.waiter) ?? 0) + 1);
-            else if (fx.type === "epoch") fx.epoch === undefined ? epochs.delete(fx.ws) : epochs.set(fx.ws, fx.epoch);
-            else if (fx.type === "status" || fx.type === "open" || fx.type === "release") calls.push(fx);
+            else if (fx.type === "epoch") {
+              if (fx.epoch === undefined) epochs.delete(fx.ws);
+              else epochs.set(fx.ws, fx.epoch);
+            } else if (fx.type === "status" || fx.type === "open" || fx.type === "release") calls.push(fx);
           }
         };
         const answer = (s: (typeof steps)[number]) => {

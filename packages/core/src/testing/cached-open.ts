@@ -162,14 +162,14 @@ export async function cachedOpen(): Promise<CachedOpen> {
       const events = await loader.load(SID);
       let rows = new TimelineRows();
       // The open keeps what it made until the next step drops it; this read keeps its list as long.
-      let keptRead: SessionEvent[] | undefined;
+      let _keptRead: SessionEvent[] | undefined;
       // The session page takes the cached events as one list of actions from the feed.
       const feed: SessionViewAction[] = events.map((msg) => ({ type: "persistent", msg }));
       return {
         steps: {
           parse,
           open: () => openFromCache(loader, app.stores),
-          parseKept: async () => void (keptRead = await bareRead(storage)),
+          parseKept: async () => void (_keptRead = await bareRead(storage)),
           // The open's main parts one by one, to show where its time goes.
           load: () => loader.load(SID).then(() => undefined),
           fold: () => void new BlockTimeline().append(events),
@@ -183,7 +183,7 @@ export async function cachedOpen(): Promise<CachedOpen> {
         text: { parse: () => bareRead(textStored).then(() => undefined), open: () => openFromCache(textLoader, app.stores) },
         drop: () => {
           dropOpened(app.stores);
-          keptRead = undefined;
+          _keptRead = undefined;
         },
         stop: app.stop,
       };

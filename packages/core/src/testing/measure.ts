@@ -47,7 +47,7 @@ const YOUNG_BYTES = 16 << 20;
 const PAD_SLOTS = 1022;
 
 // Holds the last padding array, so the engine cannot drop the allocation as unused.
-let padSink: unknown;
+let _padSink: unknown;
 
 /** A small seeded generator: the same paddings every run, a different one each round. */
 function seededRandom(seed: number): () => number {
@@ -69,7 +69,7 @@ export function randomYoungFill(seed = 1, youngBytes = YOUNG_BYTES): () => void 
   const random = seededRandom(seed);
   return () => {
     const arrays = Math.floor((random() * youngBytes) / (PAD_SLOTS * 8));
-    for (let a = 0; a < arrays; a++) padSink = new Array(PAD_SLOTS);
-    padSink = undefined;
+    for (let a = 0; a < arrays; a++) _padSink = new Array(PAD_SLOTS);
+    _padSink = undefined;
   };
 }

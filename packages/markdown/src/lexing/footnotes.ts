@@ -17,9 +17,9 @@ export interface FootnoteDefToken extends Tokens.Generic {
   tokens: Token[];
 }
 
-const REF = /^\[\^([^\]\[^\s]+)\](?!:)/;
-const DEF = /^ {0,3}\[\^([^\]\[^\s]+)\]:[ \t]*([^\n]*(?:\n|$)(?:(?: {2,}|\t)[^\n]*(?:\n|$))*)/;
-const DEF_START = /\n {0,3}\[\^[^\]\[^\s]+\]:/;
+const REF = /^\[\^([^\][^\s]+)\](?!:)/;
+const DEF = /^ {0,3}\[\^([^\][^\s]+)\]:[ \t]*([^\n]*(?:\n|$)(?:(?: {2,}|\t)[^\n]*(?:\n|$))*)/;
+const DEF_START = /\n {0,3}\[\^[^\][^\s]+\]:/;
 
 export const footnoteRef: TokenizerAndRendererExtension = {
   name: "footnoteRef",

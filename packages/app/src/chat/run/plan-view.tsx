@@ -73,7 +73,6 @@ export function RollingCounter({ value }: { value: string }) {
       frames.current.forEach((f) => cancelAnimationFrame(f));
       clearTimeout(drop);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value, reduced]);
   const chars = [...shown.value];
   const olds = [...(shown.old ?? "")];

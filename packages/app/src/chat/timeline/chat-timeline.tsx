@@ -8,7 +8,7 @@ import type { OutboxEntry, OutboxState } from "@vantiro/core/outbox";
 import { EMPTY_LIST, selectLocalNotes } from "@vantiro/core/state";
 import { RowList, renewTimerRequest, type ScheduleTask, type TimelineRow } from "@vantiro/core/timeline";
 import type { MarkdownEnv } from "@vantiro/markdown/render";
-import { Icon, KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
+import { KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { createStore } from "zustand/vanilla";
 import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
 import { LIVE_SUBAGENT_STATUSES, analyzeRunTail, encodeCounts, decodeCounts, isRunLiveWithProcess, lastProcessRunId, makeLiveState, waitingSubagentsByRun, type LiveState } from "../run/live";

@@ -157,7 +157,8 @@ describe("fold state", () => {
           if (tail.length) list = list.withTail(keep % (list.length + 1), tail);
           // As the conversation passes them: a new test once openness changes, the heads list kept while the same.
           if (flip !== undefined) {
-            closed.has(String(flip)) ? closed.delete(String(flip)) : closed.add(String(flip));
+            if (closed.has(String(flip))) closed.delete(String(flip));
+            else closed.add(String(flip));
             test = (h) => isOpen(h);
           }
           const now = [...list].filter((r) => r.kind === "runHead");

@@ -144,13 +144,11 @@ function FilesPanelBody({ sessionId, projectId, projectName, refreshKey, focus, 
     if (!focus?.att) return;
     setImg(null);
     setAtt(focus.att);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focus?.att, focusN]);
   useEffect(() => {
     if (!focus?.img) return;
     setAtt(null);
     setImg(focus.img);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [focus?.img, focusN]);
   useEffect(() => {
     const path = focus?.path;

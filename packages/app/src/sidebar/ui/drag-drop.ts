@@ -277,6 +277,5 @@ export function useSidebarDragDrop(containerRef: RefObject<HTMLElement | null>, 
       window.removeEventListener("keydown", onKey, true);
     };
     // The options are read fresh at each event.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [containerRef, enabled]);
 }

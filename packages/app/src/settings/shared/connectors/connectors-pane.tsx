@@ -136,7 +136,6 @@ export function ConnectorsPane({ focus }: { focus?: string }) {
       toast(account ? translate(M.connectedToAccount, { name: nameOf(provider), account }) : translate(M.connectedTo, { name: nameOf(provider) }));
     },
     // nameOf reads the latest catalogue.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [toast],
   );
   const dropPending = (provider: string) =>

@@ -100,7 +100,6 @@ export function PluginLibraryPane({ device }: { device?: string }) {
         listProjects: () => listWorkspaceProjects(call, workspaceId),
         listReplicas: async (projectId) => (await call<{ replicas?: Array<{ replica_id: string }> }>("project.ListReplicas", { project_id: projectId }))?.replicas ?? [],
       }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the joined id list
     [call, workspaceId, replicaKey],
   );
 
