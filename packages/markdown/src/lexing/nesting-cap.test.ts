@@ -49,11 +49,18 @@ describe("deep nesting before the lexer", () => {
     expect((done.join("") + tail).length).toBe(normal.length);
   });
 
-  it("lines past the cap read as the deepest item's plain text, with their own characters", () => {
+  it("lines past the cap read as the deepest item's plain text, with their own characters and without their indentation", () => {
     const deep = `${pad(44)}**bold** [link](https://a.test)\n${pad(80)}end`;
     const text = deepList(MAX_INDENT / 2 + 1) + "\n" + deep;
     expect(lexMarkdown(text).map((t) => t.raw).join("")).toBe(text);
-    expect(markdownToHtml(lexMarkdown(text))).toContain(`<li>item ${MAX_INDENT / 2}\n${deep}</li>`);
+    expect(markdownToHtml(lexMarkdown(text))).toContain(`<li>item ${MAX_INDENT / 2}\n**bold** [link](https://a.test)\nend</li>`);
+  });
+
+  it("a 1,000-level list shows about a thousandth of its indentation", () => {
+    const text = deepList(1000);
+    expect(text.length).toBeGreaterThan(1_000_000);
+    expect(markdownPlainText(text).length).toBeLessThan(20_000);
+    expect(markdownToHtml(lexMarkdown(text)).length).toBeLessThan(40_000);
   });
 
   it("a text that holds private-use characters keeps them", () => {

@@ -153,25 +153,36 @@ function unfoldString(value: string, folded: readonly string[]): string {
   return from === 0 ? value : out + value.slice(from);
 }
 
-function unfoldIn(node: unknown, folded: readonly string[]): void {
+// Shown, the folded lines lose their indentation: a thousand levels of it is a megabyte of spaces
+// for the page to lay out, and it means nothing in the block they now read in.
+const LEADING = /\n[ \t\u00a0]+/g;
+
+function unfoldIn(node: unknown, sourceRaw: boolean, folded: readonly string[], shown: readonly string[]): void {
   if (Array.isArray(node)) {
     for (let i = 0; i < node.length; i++) {
       const item: unknown = node[i];
-      if (typeof item === "string") node[i] = unfoldString(item, folded);
-      else if (item !== null && typeof item === "object") unfoldIn(item, folded);
+      if (typeof item === "string") node[i] = unfoldString(item, shown);
+      else if (item !== null && typeof item === "object") unfoldIn(item, false, folded, shown);
     }
     return;
   }
   const record = node as Record<string, unknown>;
+  // Code shows its lines as written.
+  const own = record.type === "code" ? folded : shown;
   for (const key of Object.keys(record)) {
     const value = record[key];
-    if (typeof value === "string") record[key] = unfoldString(value, folded);
-    else if (value !== null && typeof value === "object") unfoldIn(value, folded);
+    if (typeof value === "string") record[key] = unfoldString(value, key === "raw" && sourceRaw ? folded : own);
+    else if (value !== null && typeof value === "object") unfoldIn(value, false, folded, own);
   }
 }
 
-/** Puts the folded lines back into every text of the tokens lexed from a capped text. */
+/** Puts the folded lines back into every text of the tokens lexed from a capped text: the top-level
+ *  tokens' raw text as the source has it (what is copied and what streaming splits on), every other
+ *  text without the folded lines' indentation (what is shown, also where a block too deep to draw
+ *  shows its raw text). */
 export function unfoldTokens(tokens: Token[], capped: CappedText): Token[] {
-  if (capped.folded.length > 0) unfoldIn(tokens, capped.folded);
+  if (capped.folded.length === 0) return tokens;
+  const shown = capped.folded.map((lines) => lines.replace(LEADING, "\n"));
+  for (const token of tokens) unfoldIn(token, true, capped.folded, shown);
   return tokens;
 }
