@@ -60,7 +60,7 @@ describe("deep nesting before the lexer", () => {
     const text = deepList(1000);
     expect(text.length).toBeGreaterThan(1_000_000);
     expect(markdownPlainText(text).length).toBeLessThan(20_000);
-    expect(markdownToHtml(lexMarkdown(text)).length).toBeLessThan(40_000);
+    expect(markdownToHtml(lexMarkdown(text))?.length).toBeLessThan(40_000);
   });
 
   it("a text that holds private-use characters keeps them", () => {
