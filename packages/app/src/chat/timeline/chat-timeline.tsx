@@ -1,26 +1,27 @@
 // The conversation view of one session: the session's rows with what is still being sent, the
 // page's local rows, folded runs and the live state, drawn by the timeline list; read marks, older
 // history, code-block copy and link routing start once the list's scroll element exists.
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from "react";
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import { useStore } from "zustand";
-import { translate } from "@vantiro/core/i18n";
+import type { Lang } from "@vantiro/core/i18n";
 import type { OutboxEntry, OutboxState } from "@vantiro/core/outbox";
 import { EMPTY_LIST, selectLocalNotes } from "@vantiro/core/state";
-import { RowList, renewTimerRequest, type ScheduleTask, type TimelineRow } from "@vantiro/core/timeline";
+import { RowList, type TimelineRow } from "@vantiro/core/timeline";
 import type { MarkdownEnv } from "@vantiro/markdown/render";
 import { KIT_TEXTS, readCssDuration, useLanguage, useTranslate } from "@vantiro/ui-kit";
 import { createStore } from "zustand/vanilla";
 import { useAppServices, usePlatformOptional } from "../../kernel/app-context.ts";
 import { LIVE_SUBAGENT_STATUSES, analyzeRunTail, encodeCounts, decodeCounts, isRunLiveWithProcess, lastProcessRunId, makeLiveState, waitingSubagentsByRun, type LiveState } from "../run/live";
-import { LiveRunProvider, createTailGroupStore, useRunDiffsValue } from "../run/live-context";
+import { LiveRunProvider, useRunDiffsValue } from "../run/live-context";
 import { PlanningLine, StoredThinkingRow } from "../run/run-views";
-import { insertLocalNotes, type LocalNoteCache } from "../domain/nav-map";
+import { insertLocalNotes } from "../domain/nav-map";
 import { runMessages, timelineListMessages as M } from "../texts";
 import { ClampMeasurerProvider } from "./clamp-measurer";
 import { CodeBlockCopy, CodeBlockFrame } from "./code-block-copy";
-import { ACTIVE_STATES, createWakeTracker, dropFolded, hasUnresolvedApproval, type FoldMemo, isRecovered, outboxRows, pinnedWith, retryKeyOf } from "./combine-rows";
+import { createChatTimelineController, noteRecovered, noteRetried, recoveredErrorRows, retriedErrorRows, type ChatTimelineController } from "./chat-timeline-controller";
+import { ACTIVE_STATES, dropFolded, hasUnresolvedApproval, isRecovered, outboxRows, pinnedWith, retryKeyOf } from "./combine-rows";
 import { pushTimelineFind } from "./find-command";
-import { FOLD_DELAY_MS, createFoldState, type RunFacts } from "./fold-state";
+import { FOLD_DELAY_MS, type RunFacts } from "./fold-state";
 import {
   AgentsEnvContext,
   AnswerEnvContext,
@@ -48,8 +49,6 @@ import { streamSourceOf, useStreamValue } from "./stream-source";
 import { TimelineView, rowAt, rowsWhere, type RowRenderers, type TimelineListHandle, type TimelineRows } from "./timeline-list";
 
 export const EDIT_COLLAPSE_LINES = 24;
-const SCROLL_RETRY_FRAMES = 10;
-const RECOVERED_KEPT = 200;
 
 export type TimelineHandle = TimelineListHandle;
 
@@ -83,19 +82,7 @@ const EMPTY_ROWS = RowList.empty<TimelineRow>();
 const NO_ROWS: readonly TimelineRow[] = Object.freeze([]);
 const EMPTY_OUTBOX = createStore<OutboxState>(() => ({ bySession: {} }));
 const NO_ENTRIES: readonly OutboxEntry[] = Object.freeze([]);
-/** Error rows on which the user pressed Retry, marked recovered once the session came back. */
-export const retriedErrorRows = new Set<string>();
-export const recoveredErrorRows = new Set<string>();
-
-function remember(set: Set<string>, key: string): void {
-  set.delete(key);
-  set.add(key);
-  while (set.size > RECOVERED_KEPT) set.delete(set.values().next().value!);
-}
-
-export function noteRetried(key: string): void {
-  remember(retriedErrorRows, key);
-}
+export { noteRetried, recoveredErrorRows, retriedErrorRows };
 
 const ROW_KEY = (row: TimelineRow) => row.key;
 const isRunHead = (row: TimelineRow) => row.kind === "runHead";
@@ -134,25 +121,9 @@ function sessionStateOf(record: unknown): string | undefined {
   return typeof state === "string" ? state : undefined;
 }
 
-export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(function ChatTimeline(props, ref) {
-  const { sessionId } = props;
-  const app = useAppServices();
-  const platform = usePlatformOptional();
-  const lang = useLanguage();
-  const t = useTranslate();
-  const { stores } = app;
-
-  // 1. Base rows; 2. pending rows of the outbox.
-  const stored = useStore(stores.rows, (s) => (s.bySession[sessionId] as RowList<TimelineRow> | undefined) ?? EMPTY_ROWS);
-  const base = props.rows ?? stored;
-  const outboxStore = app.outbox?.store ?? EMPTY_OUTBOX;
-  const entries = useStore(outboxStore, (s) => s.bySession[sessionId] ?? NO_ENTRIES);
-  const pending = useMemo(() => outboxRows(base, entries), [base, entries]);
-  const record = useStore(stores.sessions, (s) => s.byId[sessionId]);
+/** Which run is live and who waits on background subagents, from the session's rows and record. */
+function useLiveRuns(base: TimelineRows, record: unknown, subagents: readonly { id: string; status?: string }[]) {
   const sessionState = sessionStateOf(record);
-  const subagents = useStore(stores.subagents, (s) => s.bySession[sessionId] ?? EMPTY_LIST) as readonly { id: string; status?: string }[];
-
-  // Live state: which run is live, and who waits on background subagents.
   const sessionActive = sessionState === undefined ? undefined : ACTIVE_STATES.has(sessionState);
   const bgCount = !sessionActive && sessionState !== undefined ? Number((record as { background_subagents?: unknown })?.background_subagents ?? 0) : 0;
   // The run heads as last seen while a stored row leaves them as they were, so what hangs on them
@@ -185,69 +156,12 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
     [head, sessionActive, bgCount, countsText, bgRunId],
   );
   const facts: RunFacts = useMemo(() => ({ isLive: (h) => live.isLive(h), waiting: (h) => live.waitingSubagents?.(h) ?? 0 }), [live]);
+  return { sessionState, heads, head, live, facts };
+}
 
-  // Fold state, per session.
-  const timers = useMemo(() => ({ setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>) }), []);
-  const fold = useMemo(() => createFoldState(timers, () => readCssDuration("--bv-ar-fold-delay", FOLD_DELAY_MS)), [timers, sessionId]);
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const off = fold.subscribe(bump);
-    return () => {
-      off();
-      fold.dispose();
-    };
-  }, [fold]);
-  useEffect(() => fold.observe(heads, facts), [fold, heads, facts]);
-  const foldVersion = fold.version();
-  const foldValue = useMemo(() => ({ isOpen: (h: TimelineRow) => fold.isOpen(h, facts), toggle: (h: TimelineRow) => fold.toggle(h, facts) }), [fold, facts, foldVersion]);
-
-  // 3. Fold; 4. the wake note; 5. the client's own notes after the events they follow.
-  const foldMemo = useMemo<FoldMemo>(() => ({}), [sessionId]);
-  const folded = useMemo(() => dropFolded(base, foldValue.isOpen, heads, foldMemo), [base, foldValue, heads, foldMemo]);
-  const localRows = props.localRows ?? NO_ROWS;
-  const wake = useMemo(() => createWakeTracker(), [sessionId]);
-  const woken = wake.apply({ rows: folded, pending, localRows, now: Date.now() });
-  const notesOf = useMemo(() => selectLocalNotes(sessionId), [sessionId]);
-  const localNotes = useStore(stores.approvals, notesOf);
-  const noteCache = useMemo<LocalNoteCache>(() => new Map(), [sessionId]);
-  const rows = useMemo(() => (localNotes.length ? insertLocalNotes(woken.rows, localNotes, noteCache) : woken.rows), [woken.rows, localNotes, noteCache]);
-  const after = useMemo(() => (localRows.length ? [...woken.pending, ...localRows] : woken.pending), [woken.pending, localRows]);
-
-  // Per-session view state shared with row components.
-  const [editing, setEditing] = useState<{ session: string; keys: readonly string[] }>({ session: sessionId, keys: [] });
-  const [openSup, setOpenSup] = useState<{ session: string; keys: readonly string[] }>({ session: sessionId, keys: [] });
-  const editKeys = editing.session === sessionId ? editing.keys : NO_KEYS;
-  const supKeys = openSup.session === sessionId ? openSup.keys : NO_KEYS;
-  const editMode = useMemo(
-    () => ({ keys: editKeys, set: (key: string, on: boolean) => setEditing((e) => ({ session: sessionId, keys: toggleKey(e.session === sessionId ? e.keys : NO_KEYS, key, on) })) }),
-    [editKeys, sessionId],
-  );
-  const supCache = useMemo(() => new Map<string, readonly Record<string, unknown>[]>(), [sessionId]);
-  const superseded: SupersededEnv = useMemo(
-    () => ({
-      load: async (fromSeq, toSeq) => {
-        const page = await app.api.call<{ messages?: Record<string, unknown>[] }>("messaging.FetchMessages", { session_id: sessionId, since_seq: fromSeq, limit: 1000, include_superseded: true });
-        return (page?.messages ?? []).filter((m) => typeof m.seq === "number" && m.seq > fromSeq && m.seq <= toSeq);
-      },
-      renderers: props.renderers as Record<string, unknown> | undefined,
-      open: {
-        isOpen: (key) => supKeys.includes(key),
-        set: (key, on) => setOpenSup((s) => ({ session: sessionId, keys: toggleKey(s.session === sessionId ? s.keys : NO_KEYS, key, on) })),
-      },
-      cache: supCache,
-    }),
-    [app.api, sessionId, props.renderers, supKeys, supCache],
-  );
-
-  // 7. Pinned keys; 8. retry key; 9. recovered.
-  const pinnedKeys = pinnedWith(props.pinnedKeys, editKeys, supKeys);
-  const retryKey = useMemo(() => retryKeyOf(rows, sessionState), [rows, sessionState]);
-  const recovered = useMemo(() => isRecovered(rows, sessionState, retryKey), [rows, sessionState, retryKey]);
-  if (recovered) for (const key of retriedErrorRows) if (rowKeyInSession(key, rows)) remember(recoveredErrorRows, key);
-
-  // 11. Live label; 12. live-group marker; 13. tail.
-  const stream = useMemo(() => streamSourceOf(stores.streaming, sessionId), [stores.streaming, sessionId]);
-  const streaming = useStreamValue(stream, (rec) => {
+/** "a" while a top-level answer streams, "t" while top-level thinking does. */
+function useStreamingKinds(stream: ReturnType<typeof streamSourceOf>): string {
+  return useStreamValue(stream, (rec) => {
     if (!rec) return "";
     let answer = false;
     let thinking = false;
@@ -259,29 +173,10 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
     }
     return `${answer ? "a" : ""}${thinking ? "t" : ""}`;
   });
-  const headLive = !!head && live.isLive(head);
-  const headProcess = ((head?.process as readonly string[] | undefined) ?? []).length > 0;
-  const headOpenApproval = !!head && hasUnresolvedApproval(head);
-  const label = headLive && !headOpenApproval && headProcess ? runMessages.planning : runMessages.thinking;
-  const tailFacts = useMemo(() => analyzeRunTail(rows), [rows]);
-  const group = useMemo(() => createTailGroupStore(), [sessionId]);
-  const answerStreams = streaming.includes("a");
-  const markedGroup = headLive && !headOpenApproval ? tailFacts.tailGroup : undefined;
-  useEffect(() => {
-    group.set(markedGroup && !answerStreams ? markedGroup : undefined, markedGroup && answerStreams ? markedGroup : undefined);
-  }, [group, markedGroup, answerStreams]);
-  const planning =
-    headLive && headProcess && !headOpenApproval && !streaming && tailFacts.atEnd && !tailFacts.toolRunning && !markedGroup && !!head && foldValue.isOpen(head);
-  const tail = planning || props.notice ? (
-    <>
-      {planning ? <PlanningLine /> : null}
-      {props.notice}
-    </>
-  ) : undefined;
-  const diffs = useRunDiffsValue(head, props.answer?.lastTurnFiles);
+}
 
-  // Answer environment: the last result, copy texts and whether a row stands outside a run.
-  const indexByKey = useMemo(() => rowIndexByKey(rows), [rows]);
+/** Answer environment: the last result, copy texts and whether a row stands outside a run. */
+function useAnswerValue(ctl: ChatTimelineController, rows: TimelineRows, indexByKey: { get(key: string): number | undefined }, env: ChatTimelineProps["answer"], lang: Lang): AnswerContextValue {
   const lastResult = useMemo(() => {
     for (let i = rows.length - 1; i >= 0; i--) {
       const row = rowAt(rows, i);
@@ -292,11 +187,10 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   // Rows read through a ref, with a change call: a stored event re-renders only the rows whose answer changed.
   const answerRows = useRef({ rows, indexByKey });
   answerRows.current = { rows, indexByKey };
-  const answerChanges = useMemo(() => new Set<() => void>(), []);
-  useLayoutEffect(() => answerChanges.forEach((changed) => changed()), [rows, answerChanges]);
-  const answerValue = useMemo<AnswerContextValue>(
+  useLayoutEffect(() => ctl.answersChanged(), [rows, ctl]);
+  return useMemo<AnswerContextValue>(
     () => ({
-      env: props.answer ?? {},
+      env: env ?? {},
       lastResult,
       summaryOf: (key: string) => {
         const { rows, indexByKey } = answerRows.current;
@@ -316,33 +210,19 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
         }
         return true;
       },
-      subscribe: (changed) => {
-        answerChanges.add(changed);
-        return () => answerChanges.delete(changed);
-      },
+      subscribe: ctl.onAnswersChanged,
     }),
-    [lastResult, props.answer, lang, answerChanges],
+    [lastResult, env, lang, ctl],
   );
+}
 
-  // Notes: renewing a session timer, then the page's notes, the retry key and recovered.
-  const renewTimer = useCallback(
-    async (taskId: string) => {
-      const list = await app.api.call<{ items?: ScheduleTask[] }>("schedule.ListSchedules", { session_id: sessionId, limit: 200 });
-      const item = (list?.items ?? []).find((task) => task.task_id === taskId && task.scope === "session");
-      if (!item) throw new Error(translate(M.timerGone));
-      return app.api.call("schedule.UpsertSchedule", renewTimerRequest(item) as unknown as Record<string, unknown>);
-    },
-    [app.api, sessionId],
-  );
-  const notes: NotesEnv = useMemo(() => {
-    const value: NotesEnv = { renewTimer, ...(props.notes ?? {}) };
-    if (retryKey) value.retryKey = retryKey;
-    if (recovered) value.recovered = true;
-    return value;
-  }, [renewTimer, props.notes, retryKey, recovered]);
+type LinkProps = Pick<ChatTimelineProps, "sessionId" | "embedLink" | "previewLink" | "localLink" | "repo" | "resolveImage" | "openImage" | "openPath" | "canOpenPath" | "openLinkPaths">;
 
-  // Link routing and Markdown options.
-  const menuRef = useRef<LinkMenuHandle>(null);
+/** Link routing and the Markdown options the rows are drawn with. */
+function useMarkdownEnv(props: LinkProps, menuRef: RefObject<LinkMenuHandle | null>) {
+  const app = useAppServices();
+  const platform = usePlatformOptional();
+  const lang = useLanguage();
   const linkPlatform = useMemo<LinkPlatform>(() => {
     const p = platform as (LinkPlatform & { caps?: { inAppLinks?: boolean } }) | null;
     return {
@@ -352,7 +232,7 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
     };
   }, [platform]);
   const inApp = !!(platform as { caps?: { inAppLinks?: boolean; isClient?: boolean } } | null)?.caps?.inAppLinks;
-  const routing = useLinkRouting(sessionId, menuRef, {
+  const routing = useLinkRouting(props.sessionId, menuRef, {
     platform: linkPlatform,
     bus: app.bus,
     inApp,
@@ -361,31 +241,133 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
     localLink: props.localLink,
   });
   const highlighter = (app as { highlighter?: MarkdownEnv["highlighter"] }).highlighter;
+  const { repo, resolveImage, openImage, openPath, canOpenPath, openLinkPaths } = props;
   const markdown = useMemo<MarkdownEnv>(() => {
     const env: MarkdownEnv = {
       openLink: routing.openLink,
       linkMenu: routing.linkMenu,
       highlighter,
-      linkRefs: props.repo ? { lang: lang === "en" ? "en" : "zh", repo: props.repo } : { lang: lang === "en" ? "en" : "zh" },
+      linkRefs: repo ? { lang: lang === "en" ? "en" : "zh", repo } : { lang: lang === "en" ? "en" : "zh" },
       linkIcon: linkChipIcon,
       renderCode: (p) => <CodeBlockFrame {...p} />,
     };
-    if (props.resolveImage) env.resolveImage = props.resolveImage;
-    if (props.openImage) env.openImage = props.openImage;
-    if (props.openPath) env.openPath = props.openPath;
-    if (props.canOpenPath) env.canOpenPath = props.canOpenPath;
-    if (props.openLinkPaths !== undefined) env.openLinkPaths = props.openLinkPaths;
+    if (resolveImage) env.resolveImage = resolveImage;
+    if (openImage) env.openImage = openImage;
+    if (openPath) env.openPath = openPath;
+    if (canOpenPath) env.canOpenPath = canOpenPath;
+    if (openLinkPaths !== undefined) env.openLinkPaths = openLinkPaths;
     return env;
-  }, [routing, highlighter, lang, props.repo, props.resolveImage, props.openImage, props.openPath, props.canOpenPath, props.openLinkPaths]);
+  }, [routing, highlighter, lang, repo, resolveImage, openImage, openPath, canOpenPath, openLinkPaths]);
+  return { markdown, routing, linkPlatform };
+}
 
-  // Sizes and position of this session.
+/** Sizes and position of this session, and the find command's registration. */
+function useListAccess(sessionId: string) {
+  const { stores, registries } = useAppServices();
   const sizes = useMemo(
     () => ({ read: (width: number) => readRowSizes(stores.rows, sessionId, width), write: (width: number, e: ReadonlyArray<readonly [string, number]>) => writeRowSizes(stores.rows, sessionId, width, e) }),
     [stores.rows, sessionId],
   );
   const position = useMemo(() => positionStoreFor(sessionId), [sessionId]);
-  const registries = app.registries;
   const registerFind = useCallback((open: () => void) => (registries ? pushTimelineFind(registries, open) : () => {}), [registries]);
+  return { sizes, position, registerFind };
+}
+
+export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(function ChatTimeline(props, ref) {
+  const { sessionId } = props;
+  const app = useAppServices();
+  const platform = usePlatformOptional();
+  const lang = useLanguage();
+  const t = useTranslate();
+  const { stores } = app;
+
+  const ctl = useMemo(() => createChatTimelineController({ sessionId, api: app.api, foldDelay: () => readCssDuration("--bv-ar-fold-delay", FOLD_DELAY_MS) }), [app.api, sessionId]);
+  const view = useSyncExternalStore(ctl.subscribe, ctl.snapshot);
+  useEffect(() => ctl.start(), [ctl]);
+
+  // 1. Base rows; 2. pending rows of the outbox.
+  const stored = useStore(stores.rows, (s) => (s.bySession[sessionId] as RowList<TimelineRow> | undefined) ?? EMPTY_ROWS);
+  const base = props.rows ?? stored;
+  const entries = useStore(app.outbox?.store ?? EMPTY_OUTBOX, (s) => s.bySession[sessionId] ?? NO_ENTRIES);
+  const pending = useMemo(() => outboxRows(base, entries), [base, entries]);
+  const record = useStore(stores.sessions, (s) => s.byId[sessionId]);
+  const subagents = useStore(stores.subagents, (s) => s.bySession[sessionId] ?? EMPTY_LIST) as readonly { id: string; status?: string }[];
+  const { sessionState, heads, head, live, facts } = useLiveRuns(base, record, subagents);
+
+  // Fold state, per session.
+  const { fold } = ctl;
+  useEffect(() => fold.observe(heads, facts), [fold, heads, facts]);
+  const foldVersion = view.foldVersion;
+  // A new version is a new fold: the value changes with it, so the rows that read it draw again.
+  const foldValue = useMemo(() => ({ isOpen: (h: TimelineRow) => fold.isOpen(h, facts), toggle: (h: TimelineRow) => fold.toggle(h, facts) }), [fold, facts, foldVersion]);
+
+  // 3. Fold; 4. the wake note; 5. the client's own notes after the events they follow.
+  const folded = useMemo(() => dropFolded(base, foldValue.isOpen, heads, ctl.foldMemo), [base, foldValue, heads, ctl]);
+  const localRows = props.localRows ?? NO_ROWS;
+  const woken = ctl.withWakeNote({ rows: folded, pending, localRows });
+  const localNotes = useStore(stores.approvals, useMemo(() => selectLocalNotes(sessionId), [sessionId]));
+  const rows = useMemo(() => (localNotes.length ? insertLocalNotes(woken.rows, localNotes, ctl.noteCache) : woken.rows), [woken.rows, localNotes, ctl]);
+  const after = useMemo(() => (localRows.length ? [...woken.pending, ...localRows] : woken.pending), [woken.pending, localRows]);
+
+  // Per-session view state shared with row components.
+  const editKeys = view.editKeys;
+  const supKeys = view.supersededKeys;
+  const editMode = useMemo(() => ({ keys: editKeys, set: ctl.setEditing }), [editKeys, ctl]);
+  const superseded: SupersededEnv = useMemo(
+    () => ({
+      load: ctl.loadSuperseded,
+      renderers: props.renderers as Record<string, unknown> | undefined,
+      open: { isOpen: (key) => supKeys.includes(key), set: ctl.setSupersededOpen },
+      cache: ctl.supersededCache,
+    }),
+    [ctl, props.renderers, supKeys],
+  );
+
+  // 7. Pinned keys; 8. retry key; 9. recovered.
+  const pinnedKeys = pinnedWith(props.pinnedKeys, editKeys, supKeys);
+  const retryKey = useMemo(() => retryKeyOf(rows, sessionState), [rows, sessionState]);
+  const recovered = useMemo(() => isRecovered(rows, sessionState, retryKey), [rows, sessionState, retryKey]);
+  if (recovered) noteRecovered(rows);
+
+  // 11. Live label; 12. live-group marker; 13. tail.
+  const stream = useMemo(() => streamSourceOf(stores.streaming, sessionId), [stores.streaming, sessionId]);
+  const streaming = useStreamingKinds(stream);
+  const headLive = !!head && live.isLive(head);
+  const headProcess = ((head?.process as readonly string[] | undefined) ?? []).length > 0;
+  const headOpenApproval = !!head && hasUnresolvedApproval(head);
+  const label = headLive && !headOpenApproval && headProcess ? runMessages.planning : runMessages.thinking;
+  const tailFacts = useMemo(() => analyzeRunTail(rows), [rows]);
+  const { group } = ctl;
+  const answerStreams = streaming.includes("a");
+  const markedGroup = headLive && !headOpenApproval ? tailFacts.tailGroup : undefined;
+  useEffect(() => {
+    group.set(markedGroup && !answerStreams ? markedGroup : undefined, markedGroup && answerStreams ? markedGroup : undefined);
+  }, [group, markedGroup, answerStreams]);
+  const planning =
+    headLive && headProcess && !headOpenApproval && !streaming && tailFacts.atEnd && !tailFacts.toolRunning && !markedGroup && !!head && foldValue.isOpen(head);
+  const tail = planning || props.notice ? (
+    <>
+      {planning ? <PlanningLine /> : null}
+      {props.notice}
+    </>
+  ) : undefined;
+  const diffs = useRunDiffsValue(head, props.answer?.lastTurnFiles);
+
+  const indexByKey = useMemo(() => rowIndexByKey(rows), [rows]);
+  const answerValue = useAnswerValue(ctl, rows, indexByKey, props.answer, lang);
+
+  // Notes: renewing a session timer, then the page's notes, the retry key and recovered.
+  const notes: NotesEnv = useMemo(() => {
+    const value: NotesEnv = { renewTimer: ctl.renewTimer, ...(props.notes ?? {}) };
+    if (retryKey) value.retryKey = retryKey;
+    if (recovered) value.recovered = true;
+    return value;
+  }, [ctl, props.notes, retryKey, recovered]);
+
+  const menuRef = useRef<LinkMenuHandle>(null);
+  const { markdown, routing, linkPlatform } = useMarkdownEnv(props, menuRef);
+
+  const { sizes, position, registerFind } = useListAccess(sessionId);
 
   // The list, and what starts once its scroll element exists.
   const list = useRef<TimelineListHandle>(null);
@@ -396,46 +378,9 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   const onSizeChange = useCallback((listener: () => void) => list.current?.onSizeChange(listener) ?? (() => {}), []);
   const partial = useHistoryLoader(sessionId, scrollEl, scrollEl ? list.current?.virtualizer ?? null : null, rows.length, onSizeChange);
 
-  const retryFrame = useRef(0);
-  useEffect(() => () => cancelAnimationFrame(retryFrame.current), [sessionId]);
   const rowsRef = useRef(base);
   rowsRef.current = base;
-  useImperativeHandle(
-    ref,
-    () => ({
-      scrollToSeq: (seq) => list.current?.scrollToSeq(seq) ?? false,
-      keyAtSeq: (seq) => list.current?.keyAtSeq(seq),
-      offsetAtSeq: (seq) => list.current?.offsetAtSeq(seq),
-      maxSeq: () => list.current?.maxSeq() ?? 0,
-      scrollToEnd: () => list.current?.scrollToEnd(),
-      distanceFromEnd: () => list.current?.distanceFromEnd() ?? 0,
-      onSizeChange,
-      get virtualizer() {
-        return list.current?.virtualizer ?? null;
-      },
-      get scrollElement() {
-        return list.current?.scrollElement ?? null;
-      },
-      scrollToKey(key, align = "start") {
-        cancelAnimationFrame(retryFrame.current);
-        retryFrame.current = 0;
-        if (list.current?.scrollToKey(key, align)) return true;
-        let runHead: TimelineRow | undefined;
-        for (const row of rowsRef.current) if (row.kind === "runHead" && (row.process as readonly string[] | undefined)?.includes(key)) runHead = row;
-        if (!runHead || fold.isOpen(runHead, facts)) return false;
-        fold.toggle(runHead, facts);
-        let tries = 0;
-        const retry = () => {
-          retryFrame.current = 0;
-          if (list.current?.scrollToKey(key, align) || ++tries >= SCROLL_RETRY_FRAMES) return;
-          retryFrame.current = requestAnimationFrame(retry);
-        };
-        retryFrame.current = requestAnimationFrame(retry);
-        return true;
-      },
-    }),
-    [fold, facts, onSizeChange],
-  );
+  useImperativeHandle(ref, () => chatHandle(ctl, () => list.current, () => rowsRef.current, facts, onSizeChange), [ctl, facts, onSizeChange]);
 
   const renderers = useMemo(() => (props.renderers ? { ...BUILT_IN, ...props.renderers } : BUILT_IN), [props.renderers]);
   // Classes depend only on the run heads; folding and the wake note never add or drop one.
@@ -516,17 +461,24 @@ export const ChatTimeline = forwardRef<TimelineHandle, ChatTimelineProps>(functi
   );
 });
 
-const NO_KEYS: readonly string[] = Object.freeze([]);
+/** The page's handle: the list's, with a jump that opens a folded run first. */
+function chatHandle(ctl: ChatTimelineController, list: () => TimelineListHandle | null, rows: () => TimelineRows, facts: RunFacts, onSizeChange: (listener: () => void) => () => void): TimelineHandle {
+  return {
+    scrollToSeq: (seq) => list()?.scrollToSeq(seq) ?? false,
+    keyAtSeq: (seq) => list()?.keyAtSeq(seq),
+    offsetAtSeq: (seq) => list()?.offsetAtSeq(seq),
+    maxSeq: () => list()?.maxSeq() ?? 0,
+    scrollToEnd: () => list()?.scrollToEnd(),
+    distanceFromEnd: () => list()?.distanceFromEnd() ?? 0,
+    onSizeChange,
+    get virtualizer() {
+      return list()?.virtualizer ?? null;
+    },
+    get scrollElement() {
+      return list()?.scrollElement ?? null;
+    },
+    scrollToKey: (key, align = "start") => ctl.scrollToKey(list, rows(), facts, key, align),
+  };
+}
+
 const EMPTY_ENV: Record<string, unknown> = Object.freeze({});
-
-function toggleKey(keys: readonly string[], key: string, on: boolean): readonly string[] {
-  if (on) return keys.includes(key) ? keys : [...keys, key];
-  return keys.includes(key) ? keys.filter((k) => k !== key) : keys;
-}
-
-function rowKeyInSession(key: string, rows: TimelineRows): boolean {
-  for (const row of rows) if (row.key === key) return true;
-  return false;
-}
-
-
