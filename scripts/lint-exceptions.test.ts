@@ -20,7 +20,8 @@ interface Config {
   [key: string]: unknown;
 }
 
-const config = JSON.parse(readFileSync(join(root, ".oxlintrc.json"), "utf8")) as Config;
+const configText = readFileSync(join(root, ".oxlintrc.json"), "utf8");
+const config = JSON.parse(configText) as Config;
 const scratch = mkdtempSync(join(tmpdir(), "lint-exceptions-"));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
@@ -47,6 +48,13 @@ function ruleOf(line: string): string | undefined {
   return plugin + m[2];
 }
 
+/** The line of .oxlintrc.json that lists `file` in the override at `index` (each override has one "files" key). */
+function lineOf(index: number, file: string): number {
+  const at = [...configText.matchAll(/"files"\s*:/g)][index]?.index ?? 0;
+  const offset = configText.indexOf(JSON.stringify(file), at);
+  return configText.slice(0, offset).split("\n").length;
+}
+
 const sameRule = (a: string, b: string) => a.replace(/^eslint\//, "") === b.replace(/^eslint\//, "");
 
 describe("lint exceptions", () => {
@@ -56,7 +64,7 @@ describe("lint exceptions", () => {
       if (!isException(override)) return;
       const present = override.files.filter((file) => existsSync(join(root, file)));
       for (const file of override.files.filter((f) => !present.includes(f))) {
-        stale.push(`.oxlintrc.json overrides[${index}]: "${file}" no longer exists; remove it from "files"`);
+        stale.push(`.oxlintrc.json:${lineOf(index, file)}: "${file}" no longer exists; remove that line`);
       }
       for (const rule of Object.keys(override.rules)) {
         // Without the exception, the file falls back to whatever the earlier entries say.
@@ -68,7 +76,7 @@ describe("lint exceptions", () => {
         const withoutIt = findings(without);
         for (const file of present) {
           const gained = withoutIt.filter((line) => line.startsWith(`${file}:`) && !withIt.has(line));
-          if (!gained.length) stale.push(`.oxlintrc.json overrides[${index}] (${rule}): "${file}" breaks no rule without it; remove it from "files"`);
+          if (!gained.length) stale.push(`.oxlintrc.json:${lineOf(index, file)}: "${file}" needs no ${rule} exception; remove that line`);
         }
       }
     });
