@@ -9,7 +9,7 @@ import { createSessionActions, useSidebarSync, sidebarMessages, type PendingSide
 import { errorText } from "@vantiro/app/kernel";
 import { isSplit, type SplitContextValue } from "@vantiro/app/split";
 import { shortcutKeyLabel, useShortcutHint, useShortcutsInfo } from "@vantiro/app/shortcuts";
-import { visibleSlotEntries } from "@vantiro/core/registries";
+import { slotContents } from "@vantiro/core/registries";
 import { Icon, IconButton, ToastProvider, type PushToast, isComposingKey } from "@vantiro/ui-kit";
 import { useEdgeSwipe, useInFlight, useTranslate } from "@vantiro/ui-kit/hooks";
 import { KIT_TEXTS } from "@vantiro/ui-kit";
@@ -274,7 +274,7 @@ export function Shell({ userId, workspaceId }: { userId: string; workspaceId: st
   const keys = useShortcutsInfo();
   const settingsKey = shortcutKeyLabel("settings", keys.web, keys.os) || undefined;
   const railBottom = [
-    ...visibleSlotEntries(app.registries.slots, "shell.railBottom", app.platform.caps).map((entry) => (
+    ...slotContents(app.registries.slots, "shell.railBottom", app.platform.caps).map((entry) => (
       <div key={entry.id}>{entry.render({}) as ReactNode}</div>
     )),
     <UpdateSideButton key="update" />,

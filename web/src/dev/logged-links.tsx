@@ -20,7 +20,7 @@ export function useLoggedLinks(sessionId: string, menuRef: RefObject<LinkMenuHan
   const lang = useLanguage();
   const bus = useMemo(() => {
     const b = createCommandBus();
-    b.handle("drawer.open", async (arg: { url: string; newTab?: boolean }) => log(`drawer.open preview ${arg.url}${arg.newTab ? " (new tab)" : ""}`));
+    b.handle("drawer.open", async (arg) => log(`drawer.open preview ${String(arg.url)}${arg.newTab ? " (new tab)" : ""}`));
     return b;
   }, [log]);
   const platform = useMemo(() => ({ openExternal: (url: string) => log(`openExternal ${url}`), previewHost: { embeddable } }), [log, embeddable]);

@@ -6,7 +6,7 @@ import { APP_LANGUAGES, chooseLanguage, Icon, KIT_THEME, Menu, SUBMENU_HOVER_MS,
 import { webBrandOptions } from "@vantiro/brand";
 import { userDisplayName, userInitial, type UserLike as NamedUser } from "./user-name.ts";
 import { useAppServicesOptional, usePreferencesOptional, useSlotEntries, useWorkspaceOptional } from "../kernel/index.ts";
-import { ACCOUNT_MENU_ITEMS, type AccountMenuItemProps } from "./account-menu-slot.ts";
+import type { AccountMenuItemProps } from "./account-menu-slot.ts";
 import { accountMenuMessages as M } from "./account-menu-texts.ts";
 import { DesktopDownloadEntry } from "./desktop-download-entry.tsx";
 import { DESKTOP_DOWNLOAD, detectDesktopOs, macDownloadLinks, serverDesktopDownloadUrl, windowsDownloadLink, type DesktopOs } from "./desktop-download.ts";
@@ -127,7 +127,7 @@ export function AccountMenu({ onSignOut, settingsKey, appearance: given, user: g
   const app = useAppServicesOptional();
   const prefs = usePreferencesOptional();
   const pageAppearance = usePageAppearance();
-  const extraItems = useSlotEntries(ACCOUNT_MENU_ITEMS);
+  const extraItems = useSlotEntries("account.menu.items");
   const appearance = given ?? (prefs ? { scheme: prefs.scheme, choose: prefs.chooseTheme } : pageAppearance);
   const [open, setOpen] = useState(false);
   // The picker opens like a submenu: by click or ArrowRight with focus in its search, or by resting the

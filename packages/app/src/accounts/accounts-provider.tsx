@@ -218,7 +218,7 @@ export function useAddSourceOpener(close: () => void, onAdded?: (kind: string) =
         data.invalidate();
         latest.current.onAdded?.(kind);
       };
-      bus.call("settings.addModelSource", { kind, ...(provider ? { provider } : {}), onDone }).catch(() => openUsageSettings(bus));
+      bus.call("settings.addModelSource", { kind: kind === "sub" ? "sub" : "key", ...(provider ? { provider } : {}), onDone }).catch(() => openUsageSettings(bus));
     },
     [bus, data],
   );

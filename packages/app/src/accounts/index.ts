@@ -32,3 +32,4 @@ export {
 } from "./pause-quota.ts";
 export { useSourceNamer, AutoFallbackNotice } from "./auto-fallback-notice.tsx";
 export { useForkDialog } from "./use-fork-dialog.tsx";
+export type { AccountPickerOpen } from "./commands.ts";

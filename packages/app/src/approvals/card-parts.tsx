@@ -43,7 +43,7 @@ export function ComputerButtons({ sessionId, local, locked }: { sessionId: strin
   const app = useAppServices();
   const registries = app.registries;
   if (local || !(registries?.drawerTabs.list().some((tab) => tab.type === "computer") ?? false)) return null;
-  const open = (takeover: boolean) => void app.bus?.call("drawer.open", { type: "computer", sessionId, ...(takeover ? { takeover: true } : {}) }).catch(() => {});
+  const open = (takeover: boolean) => void app.bus.call("drawer.open", { type: "computer", sessionId, ...(takeover ? { takeover: true } : {}) }).catch(() => {});
   return (
     <>
       <Button variant="ghost" size="sm" onClick={() => open(false)}>

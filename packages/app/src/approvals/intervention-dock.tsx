@@ -6,6 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, type Keybo
 import { useStore } from "zustand";
 import { Icon, IconButton, useLanguage, useTranslate, type IconName, isComposingKey } from "@vantiro/ui-kit";
 import type { LocalizedText } from "@vantiro/core/i18n";
+import { fillSlot, type AppRegistries } from "@vantiro/core/registries";
 import type { Approval } from "@vantiro/core/session";
 import { heldUntil } from "@vantiro/core/time";
 import { useAppServices } from "../kernel/app-context.ts";
@@ -280,17 +281,11 @@ function SecretDockForm({ sessionId, approval, hold }: { sessionId: string; appr
   return <SecretBody approval={approval} outcome={outcome} archived={archived} hold={hold} onAnswer={answer} language={lang} />;
 }
 
-interface SlotRegistry {
-  get(id: string): unknown;
-  register(entry: { id: string; slot: string; render(props: { session: DockSession }): unknown }): () => void;
-}
-
 /** The dock in the page's "composer.intervention" slot, one per session. */
-export function registerInterventionSlot(registries: { slots: SlotRegistry }): () => void {
+export function registerInterventionSlot(registries: Pick<AppRegistries, "slots">): () => void {
   if (registries.slots.get("approvals.intervention") !== undefined) return () => {};
-  return registries.slots.register({
+  return fillSlot(registries.slots, "composer.intervention", {
     id: "approvals.intervention",
-    slot: "composer.intervention",
     render: ({ session }) => <InterventionDock key={session.session_id} session={session} />,
   });
 }

@@ -21,3 +21,4 @@ export { AppComposer, type SendRequest, type ComposerProps } from "./composer.ts
 export { useQueuedMessages, type QueueResult } from "./use-queued-messages.ts";
 export { QueuedTray, type QueueHeld, type QueuedTrayProps } from "./queued-tray.tsx";
 export { hasSeenFullAccessIntro, markFullAccessIntroSeen } from "./full-access-seen.ts";
+export type { ComposerQueued } from "./commands.ts";

@@ -20,10 +20,14 @@ export interface DrawerCommandDeps {
   caps: () => PlatformCapsLike;
 }
 
-export interface DrawerOpenRequest {
+/** A tab of the asked type; the other fields become the tab's params. */
+export interface DrawerTabRequest {
   type: string;
-  sessionId: string;
   [field: string]: unknown;
+}
+
+export interface DrawerOpenRequest extends DrawerTabRequest {
+  sessionId: string;
 }
 
 /** A type is offered unless every descriptor registered for it is ruled out on this platform. */

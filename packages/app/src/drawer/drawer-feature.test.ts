@@ -3,7 +3,7 @@ import { createCommandBus, createRegistries } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
 import type { DrawerStorage } from "@vantiro/core/drawer";
 import { fakeApp } from "../testing/index.ts";
-import { DrawerTabUnavailableError } from "./drawer-commands.ts";
+import { DrawerTabUnavailableError, type DrawerOpenRequest, type DrawerTabRequest } from "./drawer-commands.ts";
 import { drawerFeature } from "./feature.ts";
 import { DRAWER_NAV_EVENT, dispatchDrawerNav, drawerNavDetail } from "../kernel/drawer-nav.ts";
 
@@ -41,7 +41,7 @@ describe("the drawer feature", () => {
   it("opens every tab type, a new browser tab per address, and refuses what cannot be shown", async () => {
     const a = app();
     drawerFeature.register(a, null);
-    const open = (request: Record<string, unknown>) => a.bus.call("drawer.open", { sessionId: "s1", ...request });
+    const open = (request: DrawerTabRequest) => a.bus.call("drawer.open", { sessionId: "s1", ...request });
     for (const type of ["changes", "files", "computer", "sideChat", "subagents"]) await open({ type });
     await open({ type: "subagent", toolCallId: "c1" });
     await open({ type: "computer", takeover: true });
@@ -56,7 +56,7 @@ describe("the drawer feature", () => {
     await expect(open({ type: "weird" })).rejects.toBeInstanceOf(DrawerTabUnavailableError);
     a.registries.drawerTabs.register({ id: "cloud", type: "computer", label: "x", view: null, when: () => false } as never);
     await expect(open({ type: "computer" })).rejects.toBeInstanceOf(DrawerTabUnavailableError);
-    await expect(a.bus.call("drawer.open", { type: "files" })).rejects.toThrow("DRAWER_OPEN");
+    await expect(a.bus.call("drawer.open", { type: "files" } as DrawerOpenRequest)).rejects.toThrow("DRAWER_OPEN");
   });
 
   it("unbinds persistence again when the command cannot be registered", () => {

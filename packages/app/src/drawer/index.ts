@@ -6,3 +6,4 @@ export type { DrawerMenuItem, DrawerMenuGroupData } from "./drawer-menu.tsx";
 export { DrawerPanel, type DrawerPanelProps } from "./drawer-panel.tsx";
 export type { DrawerTabFace } from "./drawer-tab-bar.tsx";
 export { buildHeadTools, type HeadToolKey, type HeadToolState } from "./head-tools.ts";
+export type { DrawerOpenRequest, DrawerTabRequest } from "./drawer-commands.ts";

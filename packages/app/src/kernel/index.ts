@@ -15,7 +15,7 @@ export { useTurnStop, type TurnStopState } from "./turn-stop.ts";
 export { sessionMessages } from "./session-texts.ts";
 export { PaneHeader } from "./pane-header.tsx";
 export { useMirrorWheel } from "./mirror-wheel.ts";
-export { useSlotEntries, useRegistrySlots, RegistrySlot, SessionSlot } from "./registry-slots.tsx";
+export { useSlotEntries, useRegistrySlots, RegistrySlot, SessionSlot, type SessionSlotId } from "./registry-slots.tsx";
 export {
   useWorkspaceOptional, useWorkspace, WorkspaceProvider, forgetRememberedWorkspaces, type DoneMode, type UserPreferences,
   DEFAULT_PREFERENCES, preferencesKey, usePreferencesOptional, PreferencesProvider, readDefaultDelivery,
@@ -50,3 +50,4 @@ export { drawerTab, registerDrawerTabs, type DrawerTabViewProps, type DrawerTabD
 export { DrawerViewProvider, useDrawerView, type DrawerAgents, type ComputerOpen, type DrawerViewValue } from "./drawer-view.tsx";
 export { drawerTabMessages } from "./drawer-tab-texts.ts";
 export { ShortcutsContext, useShortcut, type ShortcutsContextValue } from "./shortcut-context.ts";
+export { announceImports } from "./announce-imports.ts";

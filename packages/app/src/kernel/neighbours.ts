@@ -65,7 +65,7 @@ export interface AppServicesLike {
   platform: PlatformLike;
   stores: AppStores;
   registries?: AppRegistries;
-  bus?: CommandBus;
+  bus: CommandBus;
   realtime?: RealtimeLike;
   outbox?: Outbox;
   sessionCache?: SessionCache;

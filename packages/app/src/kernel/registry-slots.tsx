@@ -1,7 +1,7 @@
-// Registry slots on the session page: the contributions of one slot that the platform's caps allow,
-// re-read when the slot registry changes, and the holder that renders them for a session.
+// Registry slots: the contributions of one slot that the platform's caps allow, re-read when the
+// slot registry changes, and the holder that renders them with the props the slot declares.
 import { Fragment, memo, useMemo, useSyncExternalStore, type ReactNode } from "react";
-import { visibleSlotEntries, type PlatformCapsLike, type SlotEntry } from "@vantiro/core/registries";
+import { slotContents, type PlatformCapsLike, type SlotContribution, type SlotEntry, type SlotId, type SlotMap } from "@vantiro/core/registries";
 import type { SessionRecord } from "@vantiro/core/session";
 import { useAppServicesOptional } from "./app-context.ts";
 
@@ -9,17 +9,17 @@ const NONE: readonly SlotEntry[] = Object.freeze([]);
 const noSubscribe = () => () => {};
 const NO_CAPS: PlatformCapsLike = Object.freeze({});
 
-export function useSlotEntries(slot: string): readonly SlotEntry[] {
+export function useSlotEntries<K extends SlotId>(slot: K): readonly SlotContribution<SlotMap[K]>[] {
   const app = useAppServicesOptional();
   const registry = app?.registries?.slots;
   const list = useSyncExternalStore(registry ? registry.subscribe : noSubscribe, () => registry?.list() ?? NONE);
   const caps: PlatformCapsLike = app?.platform.caps ?? NO_CAPS;
-  return useMemo(() => (registry && list.length ? visibleSlotEntries(registry, slot, caps) : NONE), [registry, list, slot, caps]);
+  return useMemo(() => (registry && list.length ? slotContents(registry, slot, caps) : []), [registry, list, slot, caps]);
 }
 
 export const useRegistrySlots = useSlotEntries;
 
-export function RegistrySlot({ name, props }: { name: string; props: Record<string, unknown> }) {
+export function RegistrySlot<K extends SlotId>({ name, props }: { name: K; props: SlotMap[K] }) {
   const entries = useSlotEntries(name);
   if (!entries.length) return null;
   return (
@@ -31,7 +31,10 @@ export function RegistrySlot({ name, props }: { name: string; props: Record<stri
   );
 }
 
-function SessionSlotView({ name, session }: { name: string; session: Partial<SessionRecord> }) {
+/** The slots whose entries are handed the session the page shows. */
+export type SessionSlotId = { [K in SlotId]: { session: Partial<SessionRecord> } extends SlotMap[K] ? K : never }[SlotId];
+
+function SessionSlotView({ name, session }: { name: SessionSlotId; session: Partial<SessionRecord> }) {
   const props = useMemo(() => ({ session }), [session]);
   return <RegistrySlot name={name} props={props} />;
 }

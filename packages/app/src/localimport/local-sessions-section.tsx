@@ -4,7 +4,6 @@ import { Fragment, useEffect, useMemo, useRef, useState } from "react";
 import { harnessName } from "@vantiro/core/harness";
 import { translate } from "@vantiro/core/i18n";
 import {
-  announceImports,
   fetchImportQuota,
   filterLocalSessions,
   groupLocalSessions,
@@ -22,7 +21,7 @@ import {
 } from "@vantiro/core/session-import";
 import { Button, Icon, KIT_TEXTS, Menu, MenuItem, MenuSection, MenuSeparator, useToast, useTranslate } from "@vantiro/ui-kit";
 import { HarnessLogo } from "@vantiro/ui-kit/logos";
-import { useAppServices } from "../kernel/index.ts";
+import { announceImports, useAppServices } from "../kernel/index.ts";
 import { importSelection, selectionSummary, type SelectionOutcome } from "./local-import-run.ts";
 import { localImportMessages, sectionMessages as S } from "./texts.ts";
 import { useListHeight } from "./list-height.ts";
@@ -121,7 +120,7 @@ function SectionBody({ service }: { service: LocalImportService }) {
     abort.current = controller;
     void scan();
     readQuota();
-    const off = app.bus?.handle?.("sessionImport.refresh", () => {
+    const off = app.bus.handle("sessionImport.refresh", () => {
       readQuota();
       void scan();
     });
@@ -130,7 +129,7 @@ function SectionBody({ service }: { service: LocalImportService }) {
       // eslint-disable-next-line react-hooks/exhaustive-deps
       generation.current++;
       controller.abort();
-      off?.();
+      off();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount
   }, []);
@@ -192,7 +191,7 @@ function SectionBody({ service }: { service: LocalImportService }) {
     announceImports(app.bus, out.cloudIds);
     if (out.imported.length === 1) {
       const cloudId = out.cloudIds[[...out.imported, ...out.already].indexOf(out.imported[0]!)]!;
-      toast(t(localImportToast.one, { title: localSessionTitle(byId.get(out.imported[0]!)!) }), { action: { label: t(S.open), onClick: () => void app.bus?.call("session.focus", { sessionId: cloudId }).catch(() => {}) } });
+      toast(t(localImportToast.one, { title: localSessionTitle(byId.get(out.imported[0]!)!) }), { action: { label: t(S.open), onClick: () => void app.bus.call("session.focus", { sessionId: cloudId }).catch(() => {}) } });
     } else if (out.imported.length > 1) toast(t(localImportToast.many, { n: out.imported.length }));
   };
 

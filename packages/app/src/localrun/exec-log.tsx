@@ -299,7 +299,14 @@ export interface OpenExecLogDeps {
   pickFolder?: () => Promise<string | null | undefined>;
 }
 
-export async function openExecLog(deps: OpenExecLogDeps, args: { machineId: string; workspaceId?: string; sessionId?: string; session?: ExecLogDialogProps["session"] }): Promise<void> {
+export interface ExecLogTarget {
+  machineId: string;
+  workspaceId?: string;
+  sessionId?: string;
+  session?: ExecLogDialogProps["session"];
+}
+
+export async function openExecLog(deps: OpenExecLogDeps, args: ExecLogTarget): Promise<void> {
   const machines = await loadMachines(deps.api as never, args.workspaceId);
   const machine = machines.find((m) => m.machine_id === args.machineId);
   if (!machine) throw new Error(translate(M.deviceRemoved));

@@ -1,8 +1,9 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ToastProvider } from "@vantiro/ui-kit";
-import { createCommandBus, createRegistries } from "@vantiro/core/registries";
+import { createCommandBus, createRegistries, type SlotContribution, type SlotMap } from "@vantiro/core/registries";
 import { createStores } from "@vantiro/core/state";
+import type { SessionRecord } from "@vantiro/core/session";
 import type { FolderAuthHook } from "./local-run-service.ts";
 import { lastSeqOf, registerLocalRun } from "./feature.tsx";
 import { HandoffToasts, handoffSyncProgressOf, trackHandoffSync, watchHandoff } from "./handoff.ts";
@@ -118,7 +119,7 @@ describe("registering the local-run feature", () => {
     const fail = (sessionId: string) => [...h.listeners].forEach((l) => l({ type: "local_run.event", data: { sessionId, kind: "delivery_failed" } }));
     stores.account.getState().setAccount({ status: "signedIn", userId: "u1" });
     fail("s1");
-    const entry = registries.slots.list().find((e) => e.id === "localrun.runNotice")!;
+    const entry = registries.slots.list().find((e) => e.id === "localrun.runNotice") as SlotContribution<SlotMap["timeline.notice"]>;
     const visible = () => (entry.render({ session: { session_id: "s1", control_side: "local" } }) as { props: { store: { get(id: string): unknown } } }).props.store.get("s1");
     expect(visible()).toBeDefined();
     stores.account.getState().setAccount({ status: "signedIn", userId: "u2" });
@@ -135,8 +136,8 @@ describe("registering the local-run feature", () => {
     const dispose = registerLocalRun(app);
     stores.account.getState().setAccount({ status: "signedIn", userId: "u1" });
     [...h.listeners].forEach((l) => l({ type: "local_exec.confirm", data: { id: "c1", session_id: "s1", path: "~/.ssh/config" } }));
-    const card = registries.slots.list().find((e) => e.id === "localrun.sensitiveConfirm")!;
-    const queue = (card.render({ session: { session_id: "s1" } }) as { props: { queue: { get(): { list: unknown[] } } } }).props.queue;
+    const card = registries.slots.list().find((e) => e.id === "localrun.sensitiveConfirm") as SlotContribution<SlotMap["composer.intervention"]>;
+    const queue = (card.render({ session: { session_id: "s1" } as SessionRecord }) as { props: { queue: { get(): { list: unknown[] } } } }).props.queue;
     expect(queue.get().list).toHaveLength(1);
     expect(stores.approvals.getState().localPendingBySession).toEqual({ s1: 1 });
     stores.account.getState().setAccount({ status: "signedOut" });

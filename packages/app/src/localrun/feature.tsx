@@ -3,7 +3,7 @@
 // with its sensitive-location requests, recovery notice and log.
 import { translate } from "@vantiro/core/i18n";
 import { FEATURE_FLAGS } from "@vantiro/core/flags";
-import { defineSlot, fillSlot } from "@vantiro/core/registries";
+import { fillSlot } from "@vantiro/core/registries";
 import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
 import { sessionTitle, type SessionRecord } from "@vantiro/core/session";
 import type { AppServices, FeatureModule } from "../kernel/index.ts";
@@ -22,7 +22,6 @@ import type { QuitDeps } from "./move-to-cloud.ts";
 import { installQuitDialog } from "./quit-dialog.tsx";
 import { createRunNoticeStore } from "./run-notices.ts";
 import { RunNoticeView } from "./run-notice-view.tsx";
-import { newTaskRunLocationSlot } from "@vantiro/core/new-session";
 import { NewTaskEnvPicker, type PickerServices } from "./new-task-env-picker.tsx";
 import { runnerMessages } from "./run-env-texts.ts";
 import { RunLocationChip } from "./run-location-chip.tsx";
@@ -30,9 +29,6 @@ import { SensitiveCard } from "./sensitive-card.tsx";
 import { acquireSensitiveQueue } from "./sensitive-dialog.tsx";
 import { SensitiveRecords } from "./sensitive-records.tsx";
 
-export const timelineNoticeSlot = defineSlot<{ session: Partial<SessionRecord> }>("timeline.notice");
-export const runLocationSlot = defineSlot<{ session: Partial<SessionRecord> }>("session.runLocation");
-export const interventionSlot = defineSlot<{ session: Partial<SessionRecord> }>("composer.intervention");
 
 const RunnerPaneView = lazyPage(() => import("./runner-pane.tsx").then((m) => m.RunnerPane), { name: "runner" });
 
@@ -84,11 +80,11 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
 
   // Where the next new task runs, beside the new-task page's project strip.
   const pickerServices: PickerServices = { api: app.api, platform: app.platform as PickerServices["platform"], bus: app.bus };
-  removals.push(fillSlot(app.registries.slots, newTaskRunLocationSlot, { id: "localrun.newTaskRunLocation", render: (props) => <NewTaskEnvPicker {...props} exec={exec} harnessEntry={harness} services={pickerServices} /> }));
+  removals.push(fillSlot(app.registries.slots, "composer.newTaskRunLocation", { id: "localrun.newTaskRunLocation", render: (props) => <NewTaskEnvPicker {...props} exec={exec} harnessEntry={harness} services={pickerServices} /> }));
 
   // Where a chat runs, and moving it.
   removals.push(
-    fillSlot(app.registries.slots, runLocationSlot, {
+    fillSlot(app.registries.slots, "session.runLocation", {
       id: "localrun.runLocationChip",
       render: ({ session }) => (session.session_id ? <RunLocationChip key={session.session_id} session={session as never} exec={exec} harnessEntry={harness} /> : null),
     }),
@@ -126,7 +122,7 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
   if (helper) {
     const notices = createRunNoticeStore(helper);
     const openRuntimes = () => void app.bus.call("settings.open", { paneId: "runner" }).catch(() => {});
-    const offSlot = fillSlot(app.registries.slots, timelineNoticeSlot, {
+    const offSlot = fillSlot(app.registries.slots, "timeline.notice", {
       id: "localrun.runNotice",
       when: canRunLocal,
       render: ({ session }) => <RunNoticeView store={notices} session={session} openRuntimes={openRuntimes} />,
@@ -143,7 +139,7 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
   if (exec && helper) {
     const openMachines = (machineId?: string) => void app.bus.call("settings.open", { paneId: "machines", ...(machineId ? { anchor: machineId } : {}) }).catch(() => {});
     removals.push(
-      fillSlot(app.registries.slots, runLocationSlot, {
+      fillSlot(app.registries.slots, "session.runLocation", {
         id: "localrun.execAuth",
         when: canRunLocal,
         render: ({ session }) => <ExecAuthWatcher key={session.session_id} session={session} helper={helper} api={app.api} openMachines={openMachines} pickFolder={pickFolder} />,
@@ -155,7 +151,7 @@ export function registerLocalRun(app: LocalRunApp, { exec = true, harness = fals
   if (exec && helper) {
     removals.push(registerSensitivePaths(app, helper));
     removals.push(
-      fillSlot(app.registries.slots, timelineNoticeSlot, {
+      fillSlot(app.registries.slots, "timeline.notice", {
         id: "localrun.execRecovery",
         when: canRunLocal,
         render: ({ session }) => {
@@ -207,12 +203,12 @@ function registerSensitivePaths(app: LocalRunApp, helper: LocalHelper): () => vo
   const queue = lease.queue;
   const focusComposer = (sessionId: string) => () => void app.bus.call("composer.focus", { sessionId }).catch(() => {});
   const offs = [
-    fillSlot(app.registries.slots, interventionSlot, {
+    fillSlot(app.registries.slots, "composer.intervention", {
       id: "localrun.sensitiveConfirm",
       when: canRunLocal,
       render: ({ session }) => (session.session_id ? <SensitiveCard key={session.session_id} sessionId={session.session_id} queue={queue} focusComposer={focusComposer(session.session_id)} /> : null),
     }),
-    fillSlot(app.registries.slots, timelineNoticeSlot, {
+    fillSlot(app.registries.slots, "timeline.notice", {
       id: "localrun.sensitiveRecords",
       when: canRunLocal,
       render: ({ session }) => (session.session_id ? <SensitiveRecords key={session.session_id} sessionId={session.session_id} queue={queue} /> : null),

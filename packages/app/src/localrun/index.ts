@@ -20,3 +20,4 @@ export { installQuitDialog } from "./quit-dialog.tsx";
 export { localRunStartErrorText } from "./start-errors.ts";
 export { useCanRunHere } from "./use-harness-detect.ts";
 export { useMachines, useProjectReplicas } from "./use-machines.ts";
+export type { PolicySaved } from "./commands.ts";

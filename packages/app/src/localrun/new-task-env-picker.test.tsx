@@ -23,7 +23,7 @@ function setup(machines: Machine[], props: Partial<NewTaskRunLocationProps> = {}
   };
   const call = vi.fn(async (op: string) => (op === "machine.ListMachines" ? { machines } : op === "project.ListReplicas" ? { replicas: [] } : {}));
   const helper = { request: vi.fn(async () => ({ items: [{ kind: "claude_code", status: "ok", version: "2.1", hostable: true }], default: "claude_code" })), onEvent: () => () => {} };
-  const services: PickerServices = { api: { call } as never, platform: { caps: { canRunLocal: true }, localRun, helper }, bus: { call: vi.fn(async () => undefined), has: () => false } };
+  const services: PickerServices = { api: { call } as never, platform: { caps: { canRunLocal: true }, localRun, helper }, bus: { call: vi.fn(async () => undefined) as never, has: () => false } };
   const onExecMachine = vi.fn();
   const view = render(
     <ToastHost>

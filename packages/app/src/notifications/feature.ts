@@ -3,6 +3,7 @@
 // web app's (web/src/features/notifications).
 import { createElement } from "react";
 import { Route } from "react-router";
+import { fillSlot } from "@vantiro/core/registries";
 import { lazyPage } from "@vantiro/ui-kit/chunk-reload";
 import type { AppServices, FeatureModule } from "../kernel/index.ts";
 import { InboxRoute } from "./inbox-route.tsx";
@@ -12,7 +13,7 @@ const NotificationsSettingsPaneView = lazyPage(() => import("./notifications-set
 export const notificationsFeature = {
   name: "notifications",
   register({ registries }: Pick<AppServices, "registries">) {
-    return registries.slots.register({ id: "inbox.pane", slot: "settings.pane.inbox", render: () => createElement(NotificationsSettingsPaneView) });
+    return fillSlot(registries.slots, "settings.pane.inbox", { id: "inbox.pane", render: () => createElement(NotificationsSettingsPaneView) });
   },
   routes: () => createElement(Route, { key: "inbox", path: "inbox", element: createElement(InboxRoute) }),
 } satisfies FeatureModule;

@@ -4,6 +4,7 @@ import { useEffect } from "react";
 import { BYOK_ANCHOR_PREFIX } from "./paths.ts";
 import { PaneRoot, SlotPaneContent } from "./pane-content.tsx";
 import { SettingsEnvProvider } from "./settings-env.tsx";
+import type { SettingsPaneSlotProps } from "./slots.ts";
 
 export type PaneGo = (paneId: string, anchor?: string) => void;
 
@@ -17,7 +18,7 @@ export function AccountUsagePane({ paneId, anchor, go }: { paneId: string; ancho
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [moveToUsage, anchor]);
   if (moveToUsage) return null;
-  const props: Record<string, unknown> = { paneId, anchor };
+  const props: SettingsPaneSlotProps = { paneId, anchor };
   if (paneId === "usage") {
     props.scrollToModels = anchor === "models";
     if (anchor?.startsWith(BYOK_ANCHOR_PREFIX)) {

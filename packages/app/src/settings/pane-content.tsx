@@ -4,9 +4,10 @@ import { Fragment, type ReactNode } from "react";
 import { SettingsPaneHead, useTranslate } from "@vantiro/ui-kit";
 import { useAppServices, useSlotEntries } from "../kernel/index.ts";
 import { OWN_HEADING_PANES } from "./nav-model.ts";
+import type { SettingsPaneSlotProps } from "./slots.ts";
 import { settingsPageMessages as P } from "./texts.ts";
 
-export const paneSlot = (paneId: string) => `settings.pane.${paneId}`;
+export const paneSlot = (paneId: string) => `settings.pane.${paneId}` as const;
 
 export function PaneRoot({ paneId, children }: { paneId: string; children?: ReactNode }) {
   return (
@@ -29,7 +30,7 @@ export function NotBuiltPane({ paneId }: { paneId: string }) {
 }
 
 /** What fills a pane's slot, rendered with the given properties; the placeholder when empty. */
-export function SlotPaneContent({ paneId, props }: { paneId: string; props: Record<string, unknown> }) {
+export function SlotPaneContent({ paneId, props }: { paneId: string; props: SettingsPaneSlotProps }) {
   const entries = useSlotEntries(paneSlot(paneId));
   if (!entries.length) return <NotBuiltPane paneId={paneId} />;
   return (

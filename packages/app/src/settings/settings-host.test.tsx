@@ -1,13 +1,14 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createCommandBus, createRegistries } from "@vantiro/core/registries";
+import { createCommandBus, createRegistries, fillSlot } from "@vantiro/core/registries";
 import { PreferencesProvider } from "../kernel/host/index.ts";
 import { AppServicesContext, type AppServicesLike } from "../kernel/index.ts";
 import { addModelSourceHandler, addModelSourceStore } from "./add-model-source.ts";
 import { AccountUsagePane } from "./account-usage-pane.tsx";
 import { SettingsHostProvider, usePreferencesHost, useSettingsHost, useSettingsPrefs, type SettingsPrefs } from "./settings-host.tsx";
 import { SettingsEnvProvider, useSettingsEnv } from "./settings-env.tsx";
-import { ADD_MODEL_SOURCE_SLOT, SettingsShellProvider } from "./settings-shell-provider.tsx";
+import { SettingsShellProvider } from "./settings-shell-provider.tsx";
+import type { SettingsPaneSlotProps } from "./slots.ts";
 
 beforeEach(() => localStorage.clear());
 afterEach(cleanup);
@@ -104,8 +105,8 @@ describe("the account and usage router", () => {
   it("hands a byok anchor to the usage pane's content as the key to edit, and finishing leaves the anchor", () => {
     const app = fakeApp();
     const go = vi.fn();
-    let props: Record<string, unknown> = {};
-    app.registries.slots.register({ id: "usage", slot: "settings.pane.usage", render: (p) => void (props = p) });
+    let props: SettingsPaneSlotProps = { paneId: "" };
+    fillSlot(app.registries.slots, "settings.pane.usage", { id: "usage", render: (p) => void (props = p) });
     render(
       <AppServicesContext.Provider value={app}>
         <SettingsHostProvider value={{ me: { user: null, workspace: null }, loginMethod: () => "" }}>
@@ -136,7 +137,7 @@ describe("the add-model-source host", () => {
   it("hands requests to a registered dialog host and closes the open one when it goes away", async () => {
     const app = fakeApp();
     const seen: unknown[] = [];
-    app.registries.slots.register({ id: "dialogs", slot: ADD_MODEL_SOURCE_SLOT, render: ({ request }) => void seen.push(request?.kind ?? null) });
+    fillSlot(app.registries.slots, "settings.addModelSourceHost", { id: "dialogs", render: ({ request }) => void seen.push(request?.kind ?? null) });
     const view = render(
       <AppServicesContext.Provider value={app}>
         <SettingsShellProvider />

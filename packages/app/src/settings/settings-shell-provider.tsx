@@ -3,16 +3,11 @@
 import { Fragment, useEffect, useMemo, useSyncExternalStore, type ReactNode } from "react";
 import { useAppServices, useSlotEntries } from "../kernel/index.ts";
 import { useWorkspaceOptional } from "../kernel/host/index.ts";
-import { addModelSourceStore, type AddModelSourceStore, type OpenAddModelSourceRequest } from "./add-model-source.ts";
+import { addModelSourceStore, type AddModelSourceStore } from "./add-model-source.ts";
 import { SettingsHostProvider, type SettingsHost } from "./settings-host.tsx";
+import type { AddModelSourceHostProps } from "./slots.ts";
 
-/** The slot a model-source feature fills with its dialog host; it gets the open request and `close`. */
-export const ADD_MODEL_SOURCE_SLOT = "settings.addModelSourceHost";
-
-export interface AddModelSourceHostProps {
-  request: OpenAddModelSourceRequest | null;
-  close(seq: number): void;
-}
+export type { AddModelSourceHostProps };
 
 /** Until a dialog host is registered: each request is closed and the account pane opened instead. */
 function FallbackAddModelSourceHost({ request, close }: AddModelSourceHostProps) {
@@ -27,7 +22,7 @@ function FallbackAddModelSourceHost({ request, close }: AddModelSourceHostProps)
 
 export function AddModelSourceHost({ store }: { store: AddModelSourceStore }) {
   const request = useSyncExternalStore(store.subscribe, () => store.getState().request);
-  const hosts = useSlotEntries(ADD_MODEL_SOURCE_SLOT);
+  const hosts = useSlotEntries("settings.addModelSourceHost");
   const props: AddModelSourceHostProps = { request, close: store.close };
   // The host going away closes the request open at that moment.
   useEffect(() => () => {

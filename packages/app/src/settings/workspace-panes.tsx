@@ -390,7 +390,7 @@ export function ArchivedChats() {
               <div key={s.session_id} role="listitem" className="srow wsp-row" data-session={s.session_id}>
                 <Icon name="archive" size={16} className="wsp-ic" />
                 <span className="tx">
-                  <Button variant="bare" className="wsp-name" onClick={() => app.bus?.call("session.focus", { sessionId: s.session_id }).catch(() => toast(t(M.cantOpenSession), { error: true }))}>
+                  <Button variant="bare" className="wsp-name" onClick={() => app.bus.call("session.focus", { sessionId: s.session_id }).catch(() => toast(t(M.cantOpenSession), { error: true }))}>
                     {sessionTitleText(s)}
                   </Button>
                   <small>{[text, ago].filter(Boolean).join(" · ")}</small>

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import { NavLink, useNavigate } from "react-router";
 import { Icon, IconButton, Splitter, type IconName } from "@vantiro/ui-kit";
 import { useTranslate } from "@vantiro/ui-kit/hooks";
-import { visibleSlotEntries } from "@vantiro/core/registries";
+import { slotContents } from "@vantiro/core/registries";
 import { useAppServicesOptional, usePlatformOptional } from "../kernel/app-context.ts";
 import { inertProps } from "./inert-props.ts";
 import { useAnimationThrottle, useNavHistory } from "./nav-history.ts";
@@ -164,7 +164,7 @@ export function AppShellFrame({
   );
 
   const trailing = useMemo(
-    () => (registries && platform ? visibleSlotEntries(registries.slots, "titlebar.trailing", platform.caps) : []),
+    () => (registries && platform ? slotContents(registries.slots, "titlebar.trailing", platform.caps) : []),
     [registries, platform],
   );
 

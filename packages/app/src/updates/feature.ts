@@ -1,15 +1,12 @@
 // The `updates` feature: its controller lives with the app services; the Updates section goes last
 // into Settings · General; notices and the ready dialog sit around the shell.
 import { createElement } from "react";
-import { defineSlot, fillSlot } from "@vantiro/core/registries";
-import type { AccountMenuItemProps } from "../accounts/index.ts";
+import { fillSlot } from "@vantiro/core/registries";
 import type { AppServices, FeatureModule } from "../kernel/index.ts";
 import { disposeUpdateController, updateControllerFor, type UpdatesPlatform } from "./update-controller.ts";
 import { UpdatesHost } from "./updates-host.tsx";
 import { UpdatesSection } from "./updates-section.tsx";
 import { UpdateMenuItem } from "./update-menu-item.tsx";
-
-const accountMenuItems = defineSlot<AccountMenuItemProps>("account.menu.items");
 
 export const updatesFeature = {
   name: "updates",
@@ -17,7 +14,7 @@ export const updatesFeature = {
     const platform = app.platform as unknown as UpdatesPlatform;
     const ctl = updateControllerFor(platform);
     if (!ctl) return;
-    const offItem = fillSlot(app.registries.slots, accountMenuItems, { id: "updates.menuRow", render: ({ closeMenu }) => createElement(UpdateMenuItem, { closeMenu }) });
+    const offItem = fillSlot(app.registries.slots, "account.menu.items", { id: "updates.menuRow", render: ({ closeMenu }) => createElement(UpdateMenuItem, { closeMenu }) });
     const off = app.registries.settingsSections.register({
       id: "updates",
       paneId: "general",

@@ -216,7 +216,7 @@ export function UsageRing() {
 
   const more = () => {
     setOpen(null);
-    app.bus?.call("settings.open", { paneId: "usage" }).catch(() => {});
+    app.bus.call("settings.open", { paneId: "usage" }).catch(() => {});
   };
 
   const anchor = useCallback(() => button.current, []);

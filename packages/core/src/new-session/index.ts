@@ -4,4 +4,4 @@ export {
   normalizeHost, projectBlock, hostOptions, checkSendable, resolveNewSessionSelection, coerceRunSelection,
   applySelectionChange, LOCAL_EXEC_FEATURE, type NewSessionContext, type SendCheck, type RunSelection,
 } from "./run-host.ts";
-export { type NewTaskRunLocationProps, newTaskRunLocationSlot } from "./run-location-slot.ts";
+export type { NewTaskRunLocationProps } from "./run-location-slot.ts";

@@ -1,6 +1,6 @@
-// The new-task page's run-location slot: a feature offering hosts (this computer, a device, the cloud
-// server) fills it; the page hands it the choice it runs with and takes picks through `onPickHost`.
-import { defineSlot } from "../registries/slot.ts";
+// What the new-task page hands its run-location slot: a feature offering hosts (this computer, a
+// device, the cloud server) fills it; the page hands it the choice it runs with and takes picks
+// through `onPickHost`.
 
 export interface NewTaskRunLocationProps {
   projectId?: string;
@@ -16,5 +16,3 @@ export interface NewTaskRunLocationProps {
   onPickHost(host: string): void;
   hostReason(host: string): string | undefined;
 }
-
-export const newTaskRunLocationSlot = defineSlot<NewTaskRunLocationProps>("composer.newTaskRunLocation");

@@ -1,8 +1,8 @@
 // The seven registries every app services container holds once.
 import { createRegistry, type Registry, type RegistryEntry } from "./registry.ts";
+import type { PlatformCapsLike, SlotEntry } from "./slot.ts";
 
-/** Caps as the platform reports them; the reading subsystems define the fields. */
-export type PlatformCapsLike = Readonly<Record<string, unknown>>;
+export type { PlatformCapsLike, SlotEntry };
 
 export interface RouteEntry extends RegistryEntry {
   [key: string]: unknown;
@@ -37,12 +37,6 @@ export interface ShortcutEntry extends RegistryEntry {
   scope?: "global" | "timeline" | string;
   menu?: boolean;
 }
-export interface SlotEntry extends RegistryEntry {
-  slot: string;
-  when?: (caps: PlatformCapsLike) => boolean;
-  render(props: any): unknown;
-}
-
 export interface AppRegistries {
   routes: Registry<RouteEntry>;
   drawerTabs: Registry<DrawerTabEntry>;
@@ -63,9 +57,4 @@ export function createRegistries(): AppRegistries {
     shortcuts: createRegistry("shortcuts"),
     slots: createRegistry("slots"),
   };
-}
-
-/** What a slot holder shows: the slot's entries whose `when` accepts the platform's caps. */
-export function visibleSlotEntries(registry: Registry<SlotEntry>, slot: string, caps: PlatformCapsLike): SlotEntry[] {
-  return registry.list().filter((e) => e.slot === slot && (!e.when || e.when(caps)));
 }

@@ -1,8 +1,11 @@
 // The core's registries entry point, as other packages import it (@vantiro/core/registries).
 export {
-  createRegistries, visibleSlotEntries, type PlatformCapsLike, type DrawerTabEntry, type SettingsPaneEntry,
-  type SettingsSectionEntry, type CommandEntry, type ShortcutEntry, type SlotEntry, type AppRegistries,
+  createRegistries, type DrawerTabEntry, type SettingsPaneEntry, type SettingsSectionEntry, type CommandEntry,
+  type ShortcutEntry, type AppRegistries,
 } from "./app-registries.ts";
-export { createCommandBus, NoCommandHandlerError, type CommandBus } from "./command-bus.ts";
+export {
+  createCommandBus, NoCommandHandlerError, type CommandBus, type CommandMap, type CommandId, type CommandArgs,
+  type CommandResult, type CommandHandler,
+} from "./command-bus.ts";
 export type { Registry } from "./registry.ts";
-export { defineSlot, fillSlot } from "./slot.ts";
+export { fillSlot, slotContents, type PlatformCapsLike, type SlotMap, type SlotId, type SlotEntry, type SlotContribution } from "./slot.ts";

@@ -1,8 +1,24 @@
 import { describe, expect, it, vi } from "vitest";
 import { createRegistry, slotEntries } from "./registry.ts";
-import { createRegistries, visibleSlotEntries } from "./app-registries.ts";
+import { createRegistries } from "./app-registries.ts";
 import { NoCommandHandlerError, createCommandBus } from "./command-bus.ts";
-import { defineSlot, fillSlot, slotContents } from "./slot.ts";
+import { fillSlot, slotContents } from "./slot.ts";
+
+// Slots of these tests only; a holder declares its slot the same way.
+declare module "@vantiro/core/registries" {
+  interface SlotMap {
+    "test.session": { sessionId: string };
+    "test.rail": Record<string, never>;
+  }
+}
+
+/** The commands of these tests, as a feature would declare them in `CommandMap`. */
+interface TestCommands {
+  "drawer.open": (request: { type: string }) => void;
+  "composer.focus": (target?: { sessionId?: string }) => string;
+  "session.seen": (seen: { sessionId: string; seq: number }) => void;
+  "session.focus": (target: { sessionId: string }) => void;
+}
 
 describe("registry", () => {
   it("orders by order, then by registration; re-registering goes behind its equals", () => {
@@ -64,18 +80,18 @@ describe("registry", () => {
 
   it("slot entries keep registry order and respect the caps", () => {
     const { slots } = createRegistries();
-    slots.register({ id: "b", slot: "session.runLocation", order: 2, render: () => "b" });
-    slots.register({ id: "a", slot: "session.runLocation", order: 1, render: () => "a" });
-    slots.register({ id: "c", slot: "shell.railBottom", render: () => "c" });
-    slots.register({ id: "d", slot: "session.runLocation", order: 3, when: (caps) => caps.canRunLocal === true, render: () => "d" });
-    expect(slotEntries(slots, "session.runLocation").map((e) => e.id)).toEqual(["a", "b", "d"]);
-    expect(visibleSlotEntries(slots, "session.runLocation", { canRunLocal: false }).map((e) => e.id)).toEqual(["a", "b"]);
+    fillSlot(slots, "test.session", { id: "b", order: 2, render: () => "b" });
+    fillSlot(slots, "test.session", { id: "a", order: 1, render: () => "a" });
+    fillSlot(slots, "test.rail", { id: "c", render: () => "c" });
+    fillSlot(slots, "test.session", { id: "d", order: 3, when: (caps) => caps.canRunLocal === true, render: () => "d" });
+    expect(slotEntries(slots, "test.session").map((e) => e.id)).toEqual(["a", "b", "d"]);
+    expect(slotContents(slots, "test.session", { canRunLocal: false }).map((e) => e.id)).toEqual(["a", "b"]);
   });
 });
 
 describe("command bus", () => {
   it("rejects an unhandled call with NoCommandHandlerError, never synchronously", async () => {
-    const bus = createCommandBus();
+    const bus = createCommandBus<TestCommands>();
     const pending = bus.call("drawer.open", { type: "files" });
     await expect(pending).rejects.toBeInstanceOf(NoCommandHandlerError);
     await pending.catch((e: NoCommandHandlerError) => {
@@ -85,25 +101,42 @@ describe("command bus", () => {
     });
   });
 
-  it("resolves with nothing whatever the handler returns, and passes on its failure", async () => {
-    const bus = createCommandBus();
-    const handler = vi.fn(() => "ignored");
+  it("resolves with the handler's answer, and passes on its failure", async () => {
+    const bus = createCommandBus<TestCommands>();
+    const handler = vi.fn((target?: { sessionId?: string }) => `focused ${target?.sessionId}`);
     bus.handle("composer.focus", handler);
-    await expect(bus.call("composer.focus", { sessionId: "s" })).resolves.toBeUndefined();
+    await expect(bus.call("composer.focus", { sessionId: "s" })).resolves.toBe("focused s");
     expect(handler).toHaveBeenCalledWith({ sessionId: "s" });
     const boom = new Error("boom");
     bus.handle("session.seen", async () => {
       throw boom;
     });
-    await expect(bus.call("session.seen", {})).rejects.toBe(boom);
+    await expect(bus.call("session.seen", { sessionId: "s", seq: 1 })).rejects.toBe(boom);
+  });
+
+  it("checks ids, arguments and answers against the declared commands", () => {
+    const bus = createCommandBus<TestCommands>();
+    const typeOnly = () => {
+      // @ts-expect-error a misspelt command
+      void bus.call("drawer.opne", { type: "files" });
+      // @ts-expect-error an argument of another shape
+      void bus.call("drawer.open", 42);
+      // @ts-expect-error the argument is required
+      void bus.call("session.focus");
+      // @ts-expect-error the answer is a string
+      bus.handle("composer.focus", () => 42);
+      const answer: Promise<string> = bus.call("composer.focus");
+      return answer;
+    };
+    void typeOnly;
   });
 
   it("refuses a second handler and keeps the first; old disposers leave newer handlers", async () => {
-    const bus = createCommandBus();
+    const bus = createCommandBus<TestCommands>();
     const first = vi.fn();
     const off = bus.handle("session.focus", first);
     expect(() => bus.handle("session.focus", vi.fn())).toThrow("命令 session.focus 已有处理方");
-    await bus.call("session.focus", {});
+    await bus.call("session.focus", { sessionId: "s" });
     expect(first).toHaveBeenCalledTimes(1);
     off();
     expect(bus.has("session.focus")).toBe(false);
@@ -116,15 +149,18 @@ describe("command bus", () => {
 
 describe("typed slots", () => {
   it("a contribution renders with the holder's props, only where its caps allow, and leaves with its disposer", () => {
-    const slot = defineSlot<{ sessionId: string }>("session.extra");
     const { slots } = createRegistries();
-    const offA = fillSlot(slots, slot, { id: "a", order: 2, render: ({ sessionId }) => `a:${sessionId}` });
-    fillSlot(slots, slot, { id: "b", order: 1, when: (caps) => caps.isClient === true, render: ({ sessionId }) => `b:${sessionId}` });
-    slots.register({ id: "other", slot: "elsewhere", render: () => "x" });
-    // @ts-expect-error the holder hands no `count`
-    const typeOnly = () => fillSlot(slots, slot, { id: "bad", render: ({ count }: { count: number }) => count });
+    const offA = fillSlot(slots, "test.session", { id: "a", order: 2, render: ({ sessionId }) => `a:${sessionId}` });
+    fillSlot(slots, "test.session", { id: "b", order: 1, when: (caps) => caps.isClient === true, render: ({ sessionId }) => `b:${sessionId}` });
+    fillSlot(slots, "test.rail", { id: "other", render: () => "x" });
+    const typeOnly = () => {
+      // @ts-expect-error the holder hands no `count`
+      fillSlot(slots, "test.session", { id: "bad", render: ({ count }: { count: number }) => count });
+      // @ts-expect-error no holder declared this slot
+      fillSlot(slots, "test.nowhere", { id: "bad", render: () => null });
+    };
     void typeOnly;
-    const render = (caps: Record<string, unknown>) => slotContents(slots, slot, caps).map((e) => e.render({ sessionId: "s1" }));
+    const render = (caps: Record<string, unknown>) => slotContents(slots, "test.session", caps).map((e) => e.render({ sessionId: "s1" }));
     expect([render({}), render({ isClient: true })]).toEqual([["a:s1"], ["b:s1", "a:s1"]]);
     offA();
     expect(render({ isClient: true })).toEqual(["b:s1"]);

@@ -6,7 +6,7 @@ export {
 } from "./import-texts.ts";
 export type { LocalSessionSource, LocalSession } from "./local-session.ts";
 export {
-  announceImports, importLocalSession, importLocalSessionInto, localImportIo, lookupImportedSessions, matchFolderProjects,
+  importLocalSession, importLocalSessionInto, localImportIo, lookupImportedSessions, matchFolderProjects,
   type ImportOptions, type LocalImportIo, type LocalImportResult, type LocalImportStage, type UploadLocalResult,
 } from "./local-import.ts";
 export { localSessionMessages } from "./local-import-texts.ts";

@@ -3,7 +3,6 @@
 import { ApiError, apiErrorFrom, NetworkError } from "../api/index.ts";
 import { harnessName } from "../harness/index.ts";
 import { translate } from "../i18n/index.ts";
-import type { CommandBus } from "../registries/index.ts";
 import { DEFAULT_IMPORT_LIMIT } from "./import-texts.ts";
 import type { LocalSession, LocalSessionSource } from "./local-session.ts";
 import { LOCAL_IMPORT_REASONS, localSessionMessages as M } from "./local-import-texts.ts";
@@ -166,10 +165,5 @@ export async function importLocalSessionInto(session: LocalSession, o: ImportOpt
   const [result, reason] = await importLocalSession(session, o);
   if (!result.ok && o.projectId && reason === "project_not_on_cloud" && !o.signal?.aborted) return (await importLocalSession(session, { ...o, projectId: undefined }))[0];
   return result;
-}
-
-export function announceImports(bus: Pick<CommandBus, "call"> | undefined, sessionIds: readonly string[]): void {
-  bus?.call("sessionImport.changed", {}).catch(() => {});
-  if (sessionIds.length) bus?.call("sidebar.refresh", { sessionIds: [...sessionIds] }).catch(() => {});
 }
 

@@ -8,7 +8,7 @@ import { errorTextPair } from "@vantiro/core/api";
 import { harnessOn } from "../../app/harness-flag.ts";
 import { translate } from "@vantiro/core/i18n";
 import { hasOvraSource, legacyOvraByokIds, normalizeOvraSelection, type ModelSelection, type SourcePick } from "@vantiro/core/model-source";
-import { hostOptions, LOCAL_EXEC_FEATURE, newSessionPrefsStore, newTaskRunLocationSlot, normalizeHost, projectBlock, type NewSessionContext, type NewTaskRunLocationProps } from "@vantiro/core/new-session";
+import { hostOptions, LOCAL_EXEC_FEATURE, newSessionPrefsStore, normalizeHost, projectBlock, type NewSessionContext, type NewTaskRunLocationProps } from "@vantiro/core/new-session";
 import { isStaleSessionUpdate } from "@vantiro/core/timeline";
 import type { SessionRecord } from "@vantiro/core/session";
 import { Icon, InlineNotice, useTranslate } from "@vantiro/ui-kit";
@@ -392,7 +392,7 @@ export function NewTaskPage() {
   };
 
   // Right half of the strip: the run-location picker when a feature offers one.
-  const runLocations = useSlotEntries(newTaskRunLocationSlot.id);
+  const runLocations = useSlotEntries("composer.newTaskRunLocation");
   const hostReason = useCallback(
     (host: string) => {
       const option = hostOptions(ctx, sel.projectId).find((o) => o.host === normalizeHost(ctx, host));

@@ -150,7 +150,7 @@ export function RowEnvironment(props: RowEnvironmentProps) {
       sessionOf: (id) => sessions.getState().byId?.[id] as never,
       subscribe: (listener) => sessions.subscribe(listener),
       getSession: async (id) => ((await app.api.call("session.GetSession", { session_id: id })) ?? {}) as never,
-      focus: (id) => app.bus?.call("session.focus", { sessionId: id }),
+      focus: (id) => app.bus.call("session.focus", { sessionId: id }),
     }),
     [sessions, app.api, app.bus],
   );

@@ -3,7 +3,7 @@
 import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from "react";
 import { Icon, Menu, MenuItem, MenuSeparator, SubMenu, useToast, useTranslate, type IconName } from "@vantiro/ui-kit";
 import { canExportSession, type SessionRecord } from "@vantiro/core/session";
-import { visibleSlotEntries } from "@vantiro/core/registries";
+import { slotContents } from "@vantiro/core/registries";
 import { shortcutKeyLabel, useShortcutsInfo } from "../../shortcuts/index.ts";
 import { useAppServicesOptional } from "../../kernel/index.ts";
 import { errorText } from "../../kernel/index.ts";
@@ -187,7 +187,7 @@ function ContributedItems({ session, close }: { session: SessionRecord; close():
     () => undefined,
   );
   const platformItems = (app?.platform as { slots?: { sessionMenuItems?: (s: SessionRecord, close: () => void) => ReactNode } } | undefined)?.slots?.sessionMenuItems;
-  const entries = slots ? visibleSlotEntries(slots, "session.menuItems", app?.platform.caps ?? {}) : [];
+  const entries = slots ? slotContents(slots, "session.menuItems", app?.platform.caps ?? {}) : [];
   return (
     <>
       {platformItems ? platformItems(session, close) : null}

@@ -107,7 +107,7 @@ export function useShellSessionMenu(deps: ShellSessionMenuDeps): ShellSessionMen
     async (id: string) => {
       const split = latest.current.split;
       if (split) return split.remove(id);
-      if (app.bus?.has("split.remove")) return app.bus.call("split.remove", { sessionId: id });
+      if (app.bus.has("split.remove")) return app.bus.call("split.remove", { sessionId: id });
       if (path.current === `/sessions/${id}`) navigate("/");
     },
     [app.bus, navigate],

@@ -6,7 +6,7 @@ import { createRegistries } from "@vantiro/core/registries";
 import { createPreviewStore, PreviewStoreContext } from "../../preview/index.ts";
 import { AppServicesContext } from "../../kernel/index.ts";
 import { fakeApp, fakePlatform } from "../../testing/index.ts";
-import { registerDrawerCommands } from "../../drawer/drawer-commands.ts";
+import { registerDrawerCommands, type DrawerTabRequest } from "../../drawer/drawer-commands.ts";
 import { chatLinkEmbeddable, restoreDrawerSnapshot, restoreEvictedTabs, useDrawerBridge, type DrawerBridgeOptions } from "./drawer-bridge.ts";
 
 function setup() {
@@ -28,7 +28,7 @@ function setup() {
       wrapper,
       initialProps: {},
     });
-  const ask = (request: Record<string, unknown>) => act(() => app.bus!.call("drawer.open", { sessionId: "s1", ...request }));
+  const ask = (request: DrawerTabRequest) => act(() => app.bus!.call("drawer.open", { sessionId: "s1", ...request }));
   onTestFinished(unregister);
   return { stores, previews, openExternal, openSideChat, drawer, ids, mount, ask };
 }

@@ -4,7 +4,7 @@
 import type { ComponentType, RefObject } from "react";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
-import type { SlotEntry } from "@vantiro/core/registries";
+import type { SessionSlotId, useSlotEntries } from "../../kernel/registry-slots.tsx";
 import type { SessionDataHost } from "../../kernel/data-host.ts";
 import type { SessionPageHostLike } from "./session-page.tsx";
 import type { StatusBannersProps } from "./session-insight.tsx";
@@ -64,8 +64,8 @@ export interface SessionPageHost extends SessionPageHostLike {
   usePreviewLinkOpener(opener: RefObject<SiteOpener | null>): ((url: string) => boolean) | undefined;
   useLocalLinkOpener(opener: RefObject<SiteOpener | null>, enabled: boolean): ((url: string) => boolean) | undefined;
   PreviewCard: ComponentType<Props>;
-  useSlotEntries(slot: string): readonly SlotEntry[];
-  SessionSlot: ComponentType<{ name: string; session: Partial<SessionRecord> }>;
+  useSlotEntries: typeof useSlotEntries;
+  SessionSlot: ComponentType<{ name: SessionSlotId; session: Partial<SessionRecord> }>;
   NewTimelineNavMap: ComponentType<Props>;
   // The page composes its head, shortcuts, drawer, side panels, banners, error stack, status strip,
   // site link provider and connection notice itself; a test page may replace one (with nothing, to

@@ -122,7 +122,7 @@ export function SessionDrawer({
 
   const showChanges = useCallback(
     (path?: string) => {
-      if (path && app.bus?.has("drawer.open")) {
+      if (path && app.bus.has("drawer.open")) {
         app.bus.call("drawer.open", { type: "changes", sessionId, path }).catch(() => open("changes"));
       } else open("changes");
     },

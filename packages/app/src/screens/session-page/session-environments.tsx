@@ -28,6 +28,7 @@ import { forkPointsOf, useAnswerEnv, useTimelineEnvs, type SendingHandle, type T
 import { useForkDialog, useModelConfigIfProvided } from "../../accounts/index.ts";
 import { MessageImages } from "./message-images.tsx";
 import { queueFullText } from "../../composer/index.ts";
+import type { DrawerTabRequest } from "../../drawer/index.ts";
 
 /** What the environments read of the session page host, each member optional. */
 export interface EnvironmentHost {
@@ -87,7 +88,7 @@ export function useSessionEnvironments({ app, host, sessionId, session, mirror, 
 
   // The files panel at a project path, or showing an image; nothing in a mirrored pane.
   const openDrawer = useCallback(
-    (request: Record<string, unknown>) => {
+    (request: DrawerTabRequest) => {
       if (mirror || !app.bus) return;
       app.bus.call("drawer.open", { sessionId, ...request }).catch(() => {});
     },

@@ -2,14 +2,14 @@
 // computer runs, the cloud server's state, and folder-sync status from the platform and the
 // "composer.status" slot.
 import { useMemo, useSyncExternalStore, type ReactNode } from "react";
-import type { PlatformCapsLike, SlotEntry } from "@vantiro/core/registries";
+import { slotContents, type PlatformCapsLike, type SlotContribution } from "@vantiro/core/registries";
 import { ArcSpinner, Icon, useTranslate } from "@vantiro/ui-kit";
 import { useAppServicesOptional } from "../../kernel/index.ts";
 import { environmentStatusLabel, type EnvironmentLike } from "../../kernel/index.ts";
 import { statusAreaMessages as M } from "./status-texts.ts";
 import "./status-strip.css";
 
-export const STATUS_SLOT = "composer.status";
+import type { StatusSlotProps } from "./slots.ts";
 
 export interface StatusAreaProps {
   /** The session's control side: "local" when a computer runs it. */
@@ -22,16 +22,15 @@ export interface StatusAreaProps {
   compact?: boolean;
 }
 
-const NONE: readonly SlotEntry[] = Object.freeze([]);
 const noSubscribe = () => () => {};
 const NO_CAPS: PlatformCapsLike = Object.freeze({});
 
-function useStatusSlot(): readonly SlotEntry[] {
+function useStatusSlot(): readonly SlotContribution<StatusSlotProps>[] {
   const app = useAppServicesOptional();
   const slots = app?.registries?.slots;
-  const list = useSyncExternalStore(slots ? slots.subscribe : noSubscribe, () => slots?.list() ?? NONE);
+  const list = useSyncExternalStore(slots ? slots.subscribe : noSubscribe, () => slots?.list());
   const caps: PlatformCapsLike = app?.platform.caps ?? NO_CAPS;
-  return useMemo(() => list.filter((e) => e.slot === STATUS_SLOT && (!e.when || e.when(caps))), [list, caps]);
+  return useMemo(() => (slots && list ? slotContents(slots, "composer.status", caps) : []), [slots, list, caps]);
 }
 
 export function StatusArea({ side, controlHere, env, projectId, sessionId, compact = false }: StatusAreaProps) {

@@ -1,7 +1,7 @@
 // The account pane of the settings and its rules.
 import { createElement } from "react";
 import type { AppRegistries } from "@vantiro/core/registries";
-import { defineSlot, fillSlot } from "@vantiro/core/registries";
+import { fillSlot } from "@vantiro/core/registries";
 import { AccountPane } from "./account-pane.tsx";
 
 export { AccountPane, BalanceCard, DeleteDataDialog, EditNameDialog, LoginMethodIcon } from "./account-pane.tsx";
@@ -15,8 +15,6 @@ export { CopyField, LoginPaste, SubNameField, SubscriptionProviderIcon } from ".
 export { GoogleLinkSteps, GoogleRiskStep } from "./google-connect.tsx";
 export { GoogleAppealDialog, RenameSubscriptionDialog, SubscriptionKey } from "./subscription-dialogs.tsx";
 
-const accountPaneSlot = defineSlot<{ paneId: string; anchor?: string }>("settings.pane.account");
-
 export function registerAccountPane(registries: Pick<AppRegistries, "slots">): () => void {
-  return fillSlot(registries.slots, accountPaneSlot, { id: "settings.account", render: () => createElement(AccountPane) });
+  return fillSlot(registries.slots, "settings.pane.account", { id: "settings.account", render: () => createElement(AccountPane) });
 }

@@ -114,10 +114,10 @@ export function ImportsPane() {
     const controller = new AbortController();
     abort.current = controller;
     loadQuota();
-    const off = app.bus?.handle?.("sessionImport.changed", () => loadQuota());
+    const off = app.bus.handle("sessionImport.changed", () => loadQuota());
     return () => {
       controller.abort();
-      off?.();
+      off();
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once per mount; the quota reload reads the latest call
   }, []);
@@ -139,11 +139,11 @@ export function ImportsPane() {
     setRunning(false);
     setNotice(() => () => importResultText(file.name, result));
     loadQuota();
-    if (result.ok) void app.bus?.call("sidebar.refresh", {}).catch(() => {});
+    if (result.ok) void app.bus.call("sidebar.refresh", {}).catch(() => {});
   };
   const refresh = () => {
     loadQuota();
-    void app.bus?.call("sessionImport.refresh", {}).catch(() => {});
+    void app.bus.call("sessionImport.refresh", {}).catch(() => {});
   };
 
   return (

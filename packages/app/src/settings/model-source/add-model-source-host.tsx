@@ -5,7 +5,7 @@ import { isKnownSubscriptionProvider, type ModelConfig } from "@vantiro/core/mod
 import { useAppServices } from "../../kernel/index.ts";
 import type { OpenAddModelSourceRequest } from "../add-model-source.ts";
 import { SettingsEnvProvider, useSettingsEnv } from "../settings-env.tsx";
-import type { AddModelSourceHostProps } from "../settings-shell-provider.tsx";
+import type { AddModelSourceHostProps } from "../slots.ts";
 import { ByokKeySheet } from "../account/byok-key-sheet.tsx";
 import { SubscriptionConnect } from "../account/subscription-connect.tsx";
 import { SubscriptionKey } from "../account/subscription-dialogs.tsx";
