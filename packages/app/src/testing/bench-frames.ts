@@ -15,3 +15,19 @@ export function frames(n: number): Promise<void> {
     step(n);
   });
 }
+
+/** Work from the start of a frame to the next task: the change, its render, style and layout. */
+export function frameWork(run: () => void): Promise<number> {
+  return new Promise((done) => {
+    requestAnimationFrame(() => {
+      const start = performance.now();
+      run();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        done(performance.now() - start);
+      };
+      channel.port2.postMessage(0);
+    });
+  });
+}

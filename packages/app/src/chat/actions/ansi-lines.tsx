@@ -1,8 +1,8 @@
-// Terminal text as coloured lines. A long output mounts only the lines in view of its scroll box, so
-// opening 50,000 lines costs what opening a screenful does.
+// Terminal text as coloured lines. A long output mounts and parses only the lines in view of its
+// scroll box, so opening 50,000 coloured lines costs what opening a screenful does.
 import { useLayoutEffect, useMemo, useRef, useState, type RefObject } from "react";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { ansiClassOf, indexAnsiLines, parseAnsi, type AnsiLineIndex, type AnsiSegment } from "./ansi";
+import { ansiClassOf, countLines, indexAnsiLines, indexAnsiText, parseAnsi, type AnsiLineIndex, type AnsiSegment } from "./ansi";
 
 const BAD_LINE = /^(?:✕|✗|×|FAIL|Error|error:)/;
 /** From this many lines on, only the lines in view are in the page. */
@@ -38,8 +38,9 @@ export interface AnsiLinesProps {
 export function AnsiLines({ text, markBad, scroller }: AnsiLinesProps) {
   // A long output keeps an index of its lines and makes only those in view.
   const shown = useMemo(() => {
+    if (countLines(text) >= WINDOWED_FROM_LINES) return { index: indexAnsiText(text) };
     const index = indexAnsiLines(parseAnsi(text));
-    return index.count >= WINDOWED_FROM_LINES ? { index } : { lines: Array.from({ length: index.count }, (_, i) => index.line(i)) };
+    return { lines: Array.from({ length: index.count }, (_, i) => index.line(i)) };
   }, [text]);
   if (shown.index) return <WindowedLines lines={shown.index} markBad={markBad} scroller={scroller} />;
   const { lines } = shown;

@@ -80,8 +80,77 @@ function sameStyle(a: AnsiStyle, b: AnsiStyle): boolean {
 
 export function parseAnsi(text: string): AnsiSegment[] {
   if (!CONTROL.test(text)) return text ? [{ text }] : [];
+  return parseAnsiRange(text, 0, text.length, {}, false).segments;
+}
+
+/** The first control character in text[i, n), or n: a search that stops at the range's end. */
+function nextControl(text: string, i: number, n: number): number {
+  for (; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 32 && c !== 10 && c !== 9) || c === 127 || c === 0x9b || c === 0x9c) return i;
+  }
+  return n;
+}
+
+/** The first character that can start a sequence in text[i, n), or n. */
+function nextEscape(text: string, i: number, n: number): number {
+  for (; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 27 || c === 0x9b) return i;
+  }
+  return n;
+}
+
+// A long log repeats a few colour codes on every line: each style is one of a few hundred, kept
+// as one shared object, and a style with a parameter list always gives the same next one.
+const FG_CODES: readonly (AnsiColor | undefined)[] = [undefined, "gray", "red", "green", "yellow", "blue", "magenta", "cyan"];
+const interned: (AnsiStyle | undefined)[] = [];
+const sgrResults: (Map<string, AnsiStyle> | undefined)[] = [];
+
+function codeOf(style: AnsiStyle): number {
+  const fg = style.fg ? FG_CODES.indexOf(style.fg) : 0;
+  return fg | (style.bold ? 8 : 0) | (style.dim ? 16 : 0) | (style.italic ? 32 : 0) | (style.underline ? 64 : 0);
+}
+
+function internedStyle(style: AnsiStyle): AnsiStyle {
+  const code = codeOf(style);
+  let shared = interned[code];
+  if (!shared) {
+    // Only the keys in force, each set once: objects of one shape, none with deleted keys.
+    shared = {};
+    if (style.fg) shared.fg = style.fg;
+    if (style.bold) shared.bold = true;
+    if (style.dim) shared.dim = true;
+    if (style.italic) shared.italic = true;
+    if (style.underline) shared.underline = true;
+    interned[code] = shared;
+  }
+  return shared;
+}
+
+function styleAfter(style: AnsiStyle, params: string): AnsiStyle {
+  const code = codeOf(style);
+  let known = sgrResults[code];
+  if (!known) sgrResults[code] = known = new Map();
+  let next = known.get(params);
+  if (!next) known.set(params, (next = internedStyle(applySgr(style, params))));
+  return next;
+}
+
+interface AnsiParse {
+  segments: AnsiSegment[];
+  /** The style in force after the range. */
+  style: AnsiStyle;
+}
+
+/**
+ * Parses text[from, to) starting in `start`'s style. `stylesOnly` follows the style alone and
+ * makes no segments: the cheap walk that carries the style over whole blocks of lines, reading
+ * them as parsing each line by itself would.
+ */
+function parseAnsiRange(text: string, from: number, n: number, start: AnsiStyle, stylesOnly: boolean): AnsiParse {
   const segments: AnsiSegment[] = [];
-  let style: AnsiStyle = {};
+  let style: AnsiStyle = start;
   let pending = "";
   const flush = () => {
     if (!pending) return;
@@ -90,22 +159,18 @@ export function parseAnsi(text: string): AnsiSegment[] {
     else segments.push({ ...style, text: pending });
     pending = "";
   };
-  const n = text.length;
-  const nextControl = new RegExp(CONTROL.source, "g");
-  let i = 0;
+  let i = from;
   walk: while (i < n) {
     // Plain text up to the next control character goes in as one slice.
-    nextControl.lastIndex = i;
-    const found = nextControl.exec(text);
-    const stop = found ? found.index : n;
+    const stop = stylesOnly ? nextEscape(text, i, n) : nextControl(text, i, n);
     if (stop > i) {
-      pending += text.slice(i, stop);
+      if (!stylesOnly) pending += text.slice(i, stop);
       i = stop;
       if (i >= n) break;
     }
     const ch = text[i];
     const code = ch.charCodeAt(0);
-    if ((ch === ESC && text[i + 1] === "[") || ch === "\u009b") {
+    if ((ch === ESC && i + 1 < n && text[i + 1] === "[") || ch === "\u009b") {
       let j = i + (ch === ESC ? 2 : 1);
       const paramsStart = j;
       while (j < n && text.charCodeAt(j) >= 0x30 && text.charCodeAt(j) <= 0x3f) j++;
@@ -121,19 +186,21 @@ export function parseAnsi(text: string): AnsiSegment[] {
         continue;
       }
       if (text[j] === "m" && !hasInter) {
-        flush();
-        style = applySgr(style, params);
+        if (!stylesOnly) flush();
+        style = styleAfter(style, params);
       }
       i = j + 1;
       continue;
     }
     if (ch === ESC) {
-      const kind = text[i + 1];
+      const kind = i + 1 < n ? text[i + 1] : "";
       if (kind === "]" || kind === "P" || kind === "_" || kind === "^" || kind === "X") {
         let j = i + 2;
         let end = -1;
         for (; j < n; j++) {
           const c = text[j];
+          // The walk for the style crosses lines, each of which a string sequence cannot leave.
+          if (stylesOnly && c === "\n") break;
           if (c === "\x07" || c === "\u009c") {
             end = j + 1;
             break;
@@ -154,8 +221,12 @@ export function parseAnsi(text: string): AnsiSegment[] {
       i = j + 1;
       continue;
     }
+    if (stylesOnly) {
+      i++;
+      continue;
+    }
     if (ch === "\r") {
-      if (text[i + 1] === "\n") {
+      if (i + 1 < n && text[i + 1] === "\n") {
         pending += "\n";
         i += 2;
         continue;
@@ -180,7 +251,7 @@ export function parseAnsi(text: string): AnsiSegment[] {
     i++;
   }
   flush();
-  return segments.filter((s) => s.text !== "");
+  return { segments: segments.filter((s) => s.text !== ""), style };
 }
 
 /** A carriage return: everything after the last line break goes. */
@@ -244,6 +315,71 @@ export function indexAnsiLines(segments: readonly AnsiSegment[]): AnsiLineIndex 
       }
       return out;
     },
+  };
+}
+
+/** Lines a block holds: the style is carried from block to block, and blocks are parsed whole. */
+const BLOCK_LINES = 256;
+/** Parsed blocks kept: the window and its neighbours, whichever way it scrolls. */
+const KEPT_BLOCKS = 8;
+
+/** How many lines the text has (one more than its line breaks). */
+export function countLines(text: string): number {
+  let count = 1;
+  for (let at = text.indexOf("\n"); at >= 0; at = text.indexOf("\n", at + 1)) count++;
+  return count;
+}
+
+/**
+ * A long output's lines, parsed only when asked for: each line by itself, in the style the lines
+ * above it leave. The style at the start of each block of lines is found once, by a walk over the
+ * blocks above that follows the style alone, so opening or jumping to the end parses a screenful.
+ * A string sequence (a title, a link) ends at its line here.
+ */
+export function indexAnsiText(text: string, blockLines = BLOCK_LINES): AnsiLineIndex {
+  const starts: number[] = [0];
+  for (let at = text.indexOf("\n"); at >= 0; at = text.indexOf("\n", at + 1)) starts.push(at + 1);
+  const count = starts.length;
+  const lineEnd = (i: number) => (i + 1 < count ? starts[i + 1] - 1 : text.length);
+  if (!CONTROL.test(text)) {
+    return {
+      count,
+      line: (i) => (i >= 0 && i < count && lineEnd(i) > starts[i] ? [{ text: text.slice(starts[i], lineEnd(i)) }] : []),
+    };
+  }
+  // checkpoints[b]: the style at the start of block b, known for the first blocks only.
+  const checkpoints: AnsiStyle[] = [{}];
+  const blocks = new Map<number, AnsiSegment[][]>();
+  const lastOf = (b: number) => Math.min(count, (b + 1) * blockLines) - 1;
+  const styleAfterBlock = (b: number): AnsiStyle => parseAnsiRange(text, starts[b * blockLines], lineEnd(lastOf(b)), checkpoints[b], true).style;
+  const parseBlock = (b: number, lines: AnsiSegment[][]): AnsiStyle => {
+    let style = checkpoints[b];
+    for (let i = b * blockLines; i <= lastOf(b); i++) {
+      const parsed = parseAnsiRange(text, starts[i], lineEnd(i), style, false);
+      lines.push(parsed.segments);
+      style = parsed.style;
+    }
+    return style;
+  };
+  const block = (b: number): AnsiSegment[][] => {
+    const kept = blocks.get(b);
+    if (kept) {
+      // Most recently used last, so the oldest goes first.
+      blocks.delete(b);
+      blocks.set(b, kept);
+      return kept;
+    }
+    while (checkpoints.length <= b) checkpoints.push(styleAfterBlock(checkpoints.length - 1));
+    const lines: AnsiSegment[][] = [];
+    const after = parseBlock(b, lines);
+    if (checkpoints.length === b + 1) checkpoints.push(after);
+    blocks.set(b, lines);
+    if (blocks.size > KEPT_BLOCKS) blocks.delete(blocks.keys().next().value!);
+    return lines;
+  };
+  return {
+    count,
+    line: (i) => (i >= 0 && i < count ? block(Math.floor(i / blockLines))[i % blockLines] : []),
   };
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { act, cleanup, render } from "@testing-library/react";
-import { ansiClassOf, ansiPlainText, indexAnsiLines, parseAnsi, splitAnsiLines, type AnsiSegment } from "./ansi";
+import fc from "fast-check";
+import { ansiClassOf, ansiPlainText, countLines, indexAnsiLines, indexAnsiText, parseAnsi, splitAnsiLines, type AnsiSegment } from "./ansi";
 import { EMPTY_LIVE_OUTPUT, LIVE_OUTPUT_MAX_CHARS, ToolOutputSessionProvider, applyToolOutputChunk, useLiveToolOutput, type OutputChunk } from "./live-output";
 
 afterEach(cleanup);
@@ -63,6 +64,73 @@ describe("ANSI text", () => {
     expect(Array.from({ length: index.count }, (_, i) => index.line(i))).toEqual(want);
     expect(splitAnsiLines(segments)).toEqual(want);
     expect(index.line(index.count)).toEqual([]);
+  });
+});
+
+describe("a long output's lines parsed as they are shown", () => {
+  // Pieces of terminal text whose sequences all end on their own line, where the two ways agree.
+  const piece = fc.constantFrom(
+    "ok",
+    " step 7",
+    "\n",
+    "\n",
+    "\r\n",
+    "\r",
+    "\b",
+    "\t",
+    `${E}[31m`,
+    `${E}[1;32m`,
+    `${E}[0m`,
+    `${E}[m`,
+    `${E}[22m`,
+    `${E}[38;5;12m`,
+    `${E}[4:3m`,
+    `${E}[2K`,
+    `${E}(B`,
+    `${E}]0;title\x07`,
+    `${E}]8;;https://x${E}\\`,
+    "\u009b33m",
+    "\x07",
+  );
+  const texts = fc.array(piece, { maxLength: 200, size: "max" }).map((parts) => parts.join(""));
+
+  it("gives each line as the whole text parsed at once does, in any order of reading", () => {
+    fc.assert(
+      fc.property(texts, fc.integer({ min: 1, max: 5 }), fc.array(fc.nat(), { maxLength: 30 }), (text, blockLines, order) => {
+        const whole = indexAnsiLines(parseAnsi(text));
+        const lazy = indexAnsiText(text, blockLines);
+        expect(lazy.count).toBe(countLines(text));
+        expect(lazy.count).toBe(whole.count);
+        // Jumps first (to the middle, to the end), then every line top to bottom.
+        for (const k of order) expect(lazy.line(k % lazy.count)).toEqual(whole.line(k % lazy.count));
+        for (let i = 0; i < lazy.count; i++) expect(lazy.line(i)).toEqual(whole.line(i));
+        expect(lazy.line(lazy.count)).toEqual([]);
+      }),
+      { seed: 4_211, numRuns: 300 },
+    );
+  });
+
+  it("reads each line alike whether its block's style came from parsing or from the walk over the blocks above", () => {
+    // Sequences left open at a line's end too, where a line parsed by itself ends them.
+    const open = fc.constantFrom(`${E}]0;unended`, `${E}[`, `${E}[1;3`, E, `${E}(`, `${E}]8;;x${E}`);
+    const mixed = fc.array(fc.oneof(piece, open), { maxLength: 200, size: "max" }).map((parts) => parts.join(""));
+    fc.assert(
+      fc.property(mixed, fc.integer({ min: 1, max: 5 }), fc.array(fc.nat(), { maxLength: 30 }), (text, blockLines, order) => {
+        const oneBlock = indexAnsiText(text, Number.MAX_SAFE_INTEGER);
+        const lazy = indexAnsiText(text, blockLines);
+        for (const k of order) expect(lazy.line(k % lazy.count)).toEqual(oneBlock.line(k % lazy.count));
+        for (let i = 0; i < lazy.count; i++) expect(lazy.line(i)).toEqual(oneBlock.line(i));
+      }),
+      { seed: 9_017, numRuns: 300 },
+    );
+  });
+
+  it("carries a colour across many blocks when the end is read first", () => {
+    const lines = [`${E}[31mred from here`, ...Array.from({ length: 3000 }, (_, i) => `line ${i}`), `${E}[1mbold too`];
+    const lazy = indexAnsiText(lines.join("\n"));
+    expect(lazy.line(3001)).toEqual([{ text: "bold too", fg: "red", bold: true }]);
+    expect(lazy.line(1500)).toEqual([{ text: "line 1499", fg: "red" }]);
+    expect(indexAnsiText("a\nb").line(1)).toEqual([{ text: "b" }]);
   });
 });
 
