@@ -10,6 +10,7 @@ import "./actions.css";
 
 const E = "\x1b";
 const LINES = 50_000;
+const COMMAND = "npm run build:all\n";
 
 function outputOf(lines: number, coloured: boolean): string {
   const out: string[] = [];
@@ -33,7 +34,7 @@ function Output({ text }: { text: string }) {
   const pre = useRef<HTMLPreElement>(null);
   return (
     <pre ref={pre} className="ar-out" style={{ maxHeight: 320 }}>
-      <span className="cmd">{"npm run build:all\n"}</span>
+      <span className="cmd">{COMMAND}</span>
       <AnsiLines text={text} markBad scroller={pre} />
     </pre>
   );
