@@ -24,6 +24,8 @@ const realtime = createPageRealtime(pageApi, TOKEN, WS_URL);
 const caps = { isClient: false, canSync: false, canRunLocal: false, canNativePreview: false, hasSystemTitlebar: false, canSystemNotify: false, canLocalFiles: false, canSelfUpdate: false };
 const app = { ...createHarnessApp({ call: pageApi.api.call, realtime, platform: { caps, storage: createWebStorage() } }), registries: createRegistries() };
 approvalsFeature.register(app);
+// The chat page bench reads the rows it shows from the same stores.
+(window as unknown as { sessionPageApp: typeof app }).sessionPageApp = app;
 const params = new URLSearchParams(location.search);
 configureLanguage({ initial: params.get("lang") ?? "en" });
 document.documentElement.dataset.theme = params.get("theme") === "dark" ? "dark" : "light";

@@ -5,6 +5,7 @@ export { createStreamChunker } from "./timeline/stream-chunker.ts";
 export { streamSlots, parseStreamSlots } from "./timeline/stream-slots.ts";
 export { useLiveThinking } from "./timeline/stream-readings.ts";
 export { rowClassOf } from "./timeline/row-class.ts";
+export { countDockRender, countPageRender } from "./timeline/perf.ts";
 export { pushTimelineFind, FIND_COMMAND } from "./timeline/find-command.ts";
 export { TimelineFindBar, type FindAccess } from "./timeline/find-bar.tsx";
 export { useSelectionCopy } from "./timeline/selection-copy.ts";

@@ -8,4 +8,5 @@ export { fakeRealtime, type FakeRealtime } from "./realtime-fake.ts";
 export * from "./dialog-methods.ts";
 export * from "./preview-host-fake.ts";
 export { installTimelinePerf, type TimelinePerf } from "../chat/timeline/perf.ts";
+export { renderPlainRow } from "../chat/timeline/plain-row.tsx";
 export { fakeUpdatesApp } from "./updates-app-fake.ts";

@@ -7,6 +7,9 @@ export interface TimelinePerf {
   /** Streaming slots alone, and how many of them mounted. */
   slotRenders: number;
   slotMounts: number;
+  /** The jump dock, and the session page's body around the conversation. */
+  dockRenders: number;
+  pageRenders: number;
 }
 
 type PerfGlobal = { __ksPerf?: TimelinePerf };
@@ -16,7 +19,7 @@ let probe: TimelinePerf | null = null;
 /** Starts counting; the counters are also `globalThis.__ksPerf` for a browser test to read. */
 export function installTimelinePerf(): TimelinePerf {
   const g = globalThis as PerfGlobal;
-  probe = g.__ksPerf ??= { chatViewRenders: 0, rowRenders: 0, slotRenders: 0, slotMounts: 0 };
+  probe = g.__ksPerf ??= { chatViewRenders: 0, rowRenders: 0, slotRenders: 0, slotMounts: 0, dockRenders: 0, pageRenders: 0 };
   return probe;
 }
 
@@ -37,4 +40,12 @@ export function countSlotRender(): void {
 
 export function countSlotMount(): void {
   if (probe) probe.slotMounts++;
+}
+
+export function countDockRender(): void {
+  if (probe) probe.dockRenders++;
+}
+
+export function countPageRender(): void {
+  if (probe) probe.pageRenders++;
 }

@@ -7,7 +7,7 @@ import { errorTextIn, hasErrorCode } from "@vantiro/core/api";
 import type { LocalizedText } from "@vantiro/core/i18n";
 import type { SessionRecord } from "@vantiro/core/session";
 import { ArcSpinner, Button, Icon, IconButton, InlineNotice, useLanguage, useTranslate } from "@vantiro/ui-kit";
-import { canEditSession, ChatTimeline, UserRowEnvProvider, UserTimelineRow, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
+import { canEditSession, ChatTimeline, countPageRender, UserRowEnvProvider, UserTimelineRow, type RowRenderers, type TimelineHandle } from "../../chat/index.ts";
 import { peekFirstMessage, takeHandoffDraft } from "../../split/index.ts";
 import { handOverRow } from "./message-attachments.ts";
 import type { SessionDataHost } from "../../kernel/data-host.ts";
@@ -95,6 +95,7 @@ export function SessionPage({ sessionId, pane, host }: SessionPageProps) {
 const anyAttachment = () => ({ supported: true, unsupportedReason: "", files: true, filesReason: "", imagesUnread: false, filesUnread: false });
 
 function SessionPageBody({ id, routed, pane, host }: { id: string; routed: boolean; pane?: PaneRecord; host: PageHost }) {
+  countPageRender();
   const t = useTranslate();
   const lang = useLanguage();
   const mode = displayModeOf(pane);

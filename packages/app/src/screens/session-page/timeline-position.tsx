@@ -1,8 +1,8 @@
 // Where the conversation stands: a brief mark on a row just jumped to, jumps to a "?seq=" event
 // (loading older history when needed), the jump-to-latest dock, and the state note at the end.
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { memo, useEffect, useRef, useState, type RefObject } from "react";
 import { Icon, JumpToLatest, useTranslate } from "@vantiro/ui-kit";
-import type { TimelineHandle } from "../../chat/index.ts";
+import { countDockRender, type TimelineHandle } from "../../chat/index.ts";
 import { sessionStateMessages as M } from "./texts";
 import { sessionGuidance } from "./guidance.ts";
 
@@ -146,14 +146,16 @@ export function useScrolledAway(handle: RefObject<TimelineHandle | null>, ready:
   return away;
 }
 
-export function JumpDock({ handle, busy, ready }: { handle: RefObject<TimelineHandle | null>; busy: boolean; ready: unknown }) {
+/** Renders for what it shows (scrolled away, busy), never for the page around it: the page draws again as answers stream. */
+export const JumpDock = memo(function JumpDock({ handle, busy, ready }: { handle: RefObject<TimelineHandle | null>; busy: boolean; ready: unknown }) {
+  countDockRender();
   const away = useScrolledAway(handle, ready);
   return (
     <div className="jump-dock">
       <JumpToLatest visible={away} busy={busy && away} onClick={() => handle.current?.scrollToEnd()} />
     </div>
   );
-}
+});
 
 export type StateNoteKind = "queued" | "dormant";
 
